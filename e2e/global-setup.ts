@@ -1,0 +1,5 @@
+import { buildBridge, buildRenderer } from '../scripts/build';
+
+export default async function setup(): Promise<void> {
+  await Promise.all([buildBridge(), buildRenderer()]);
+}

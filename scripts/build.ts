@@ -1,0 +1,56 @@
+// Builds what the running app loads: the renderer (Vite), the window bridge script, and the
+// main process bundle. `npm start` and the end-to-end tests build through here.
+import { build as viteBuild } from 'vite';
+import { build as esbuild } from 'esbuild';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const buildPaths = {
+  renderer: path.join(root, 'dist/renderer'),
+  bridgeScript: path.join(root, 'dist/bridge/desktop-bridge.js'),
+  main: path.join(root, 'dist/main/index.js'),
+};
+
+export async function buildBridge(): Promise<void> {
+  await esbuild({
+    entryPoints: [path.join(root, 'src/bridge/desktop-bridge.ts')],
+    outfile: buildPaths.bridgeScript,
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+}
+
+export async function buildRenderer(): Promise<void> {
+  await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+}
+
+export async function buildMain(): Promise<void> {
+  await esbuild({
+    entryPoints: [path.join(root, 'src/main/index.ts')],
+    outfile: buildPaths.main,
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+}
+
+export async function buildAll(): Promise<void> {
+  await Promise.all([buildBridge(), buildRenderer(), buildMain()]);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const started = Date.now();
+  await buildAll();
+  console.log(`[build] renderer, bridge and main built in ${Date.now() - started} ms`);
+}

@@ -1,0 +1,84 @@
+// Entry of the main process: read the settings, start the desktop on the Chromium shell,
+// and shut down cleanly on a signal or when the last window closes.
+import { readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createChromiumShell } from '../platform/desktop/chromium/chromium-shell';
+import { createConsoleLogger, type Logger } from '../shared/log';
+import { startDesktopApp, type DesktopApp } from './app';
+import { APP_ORIGIN, readSettings, type MainSettings } from './settings';
+
+/** The folder holding `dist/` and `package.json`, found from this file's place. */
+export function findAppRoot(from = path.dirname(fileURLToPath(import.meta.url))): string {
+  let dir = from;
+  for (;;) {
+    if (existsSync(path.join(dir, 'package.json'))) return dir;
+    const parent = path.dirname(dir);
+    if (parent === dir) throw new Error('Could not find the application folder.');
+    dir = parent;
+  }
+}
+
+export interface RunMainOptions {
+  settings: MainSettings;
+  logger?: Logger;
+  appRoot?: string;
+}
+
+export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
+  const logger = options.logger ?? createConsoleLogger();
+  const appRoot = options.appRoot ?? findAppRoot();
+  const rendererRoot = path.join(appRoot, 'dist/renderer');
+  const bridgeFile = path.join(appRoot, 'dist/bridge/desktop-bridge.js');
+  if (!existsSync(path.join(rendererRoot, 'index.html')) || !existsSync(bridgeFile)) {
+    throw new Error('The app is not built yet: run `npm run build` first.');
+  }
+  const bridgeBundle = await readFile(bridgeFile, 'utf8');
+  const shell = await createChromiumShell({
+    appContent: { origin: APP_ORIGIN, root: rendererRoot },
+    bridgeScript: `(() => { const __TAVELO_APP_ORIGIN__ = ${JSON.stringify(APP_ORIGIN)};\n${bridgeBundle}\n})();`,
+    executablePath: options.settings.chromiumPath,
+    headless: options.settings.headless,
+    logger,
+  });
+  return startDesktopApp({
+    shell,
+    apiOrigin: options.settings.apiOrigin,
+    appOrigin: APP_ORIGIN,
+    userDataDir: options.settings.userDataDir,
+    version: options.settings.version,
+    logger,
+  });
+}
+
+async function readVersion(appRoot: string): Promise<string> {
+  const pkg = JSON.parse(await readFile(path.join(appRoot, 'package.json'), 'utf8')) as { version?: string };
+  return pkg.version ?? '0.0.0';
+}
+
+async function main(): Promise<void> {
+  const logger = createConsoleLogger();
+  const appRoot = findAppRoot();
+  const settings = readSettings(process.env, await readVersion(appRoot));
+  const app = await runMain({ settings, logger, appRoot });
+  logger.info('[lifecycle] started; API origin', settings.apiOrigin);
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    logger.info('[lifecycle] quitting');
+    await app.stop().catch((error) => logger.error('[lifecycle] quit failed:', error));
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  app.mainWindow.on('closed', stop);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error('[lifecycle] start failed:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

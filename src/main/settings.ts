@@ -1,0 +1,47 @@
+// Settings of the main process, read once at start from the environment.
+import os from 'node:os';
+import path from 'node:path';
+
+export const APP_NAME = 'Orvane Tavelo';
+/** The fixed origin the app's own pages are served from (never resolvable on a network). */
+export const APP_ORIGIN = 'https://app.orvane-tavelo.invalid';
+export const DEFAULT_API_ORIGIN = 'http://127.0.0.1:4400';
+
+export interface MainSettings {
+  apiOrigin: string;
+  userDataDir: string;
+  version: string;
+  chromiumPath: string | undefined;
+  headless: boolean | undefined;
+}
+
+/** The API origin: a valid http(s) URL, trailing slashes dropped, no path (and so no `/v1`). */
+export function parseApiOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`TAVELO_API_ORIGIN must be a valid URL (got "${value}").`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('TAVELO_API_ORIGIN must be an http or https URL.');
+  if (url.username || url.password) throw new Error('TAVELO_API_ORIGIN must not carry credentials.');
+  const trimmedPath = url.pathname.replace(/\/+$/, '');
+  if (trimmedPath !== '') throw new Error('TAVELO_API_ORIGIN must be an origin without a path (no /v1).');
+  return url.origin;
+}
+
+export function defaultUserDataDir(env: NodeJS.ProcessEnv = process.env): string {
+  const base = env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
+  return path.join(base, 'orvane-tavelo');
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.1.0'): MainSettings {
+  const headless = env.TAVELO_HEADLESS === '1' ? true : env.TAVELO_HEADLESS === '0' ? false : undefined;
+  return {
+    apiOrigin: parseApiOrigin(env.TAVELO_API_ORIGIN || DEFAULT_API_ORIGIN),
+    userDataDir: env.TAVELO_USER_DATA || defaultUserDataDir(env),
+    version,
+    chromiumPath: env.TAVELO_CHROMIUM_PATH || undefined,
+    headless,
+  };
+}

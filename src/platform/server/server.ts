@@ -1,0 +1,92 @@
+// The local stand-in of the platform's server: its HTTP API under /v1/, the provider
+// pages of single sign-on, the realtime service and the loopback-only test hooks, all
+// on 127.0.0.1. Each route family lives in its own file under routes/.
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { createConsoleLogger, type Logger } from '../../shared/log';
+import type { ServerContext } from './context';
+import { installCounting } from './counting';
+import { installErrorHandling } from './envelope';
+import { createRandomSource } from './random';
+import { createRealtime, type Realtime } from './realtime';
+import { installRequireUser } from './require-user';
+import { registerAuthRoutes } from './routes/auth';
+import { registerClientAppRoutes } from './routes/client-apps';
+import { registerSsoRoutes } from './routes/sso';
+import { registerTestHooks } from './routes/test-hooks';
+import { PlatformStore } from './store/store';
+
+export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
+
+export interface PlatformServerOptions {
+  /** Only loopback is served. */
+  host?: '127.0.0.1';
+  /** 0 picks any free port. */
+  port?: number;
+  now?: () => number;
+  logger?: Logger;
+  /** Origin of the web platform named in single sign-on addresses. */
+  webOrigin?: string;
+  /** Seed for codes, ids and tokens (tests); the default is the operating system's random source. */
+  seed?: string;
+  /** Serve the /__test/ hooks (to loopback callers only). */
+  testHooks?: boolean;
+}
+
+export interface PlatformServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  store: PlatformStore;
+  app: FastifyInstance;
+  realtime: Realtime;
+}
+
+export async function createPlatformServer(options: PlatformServerOptions = {}): Promise<PlatformServer> {
+  const host = '127.0.0.1';
+  if (options.host !== undefined && options.host !== host) {
+    throw new Error('The platform server listens on 127.0.0.1 only.');
+  }
+  const now = options.now ?? Date.now;
+  const logger = options.logger ?? createConsoleLogger();
+  const random = createRandomSource(options.seed);
+  const webOrigin = (options.webOrigin ?? DEFAULT_WEB_ORIGIN).replace(/\/+$/, '');
+  const store = new PlatformStore(random, now);
+  const ctx: ServerContext = { store, now, logger, random, webOrigin };
+
+  // No proxy sits in front of this server, so the peer address is the socket's own.
+  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 });
+  installErrorHandling(app, logger);
+  installRequireUser(app, ctx);
+  installCounting(app, ctx);
+
+  registerAuthRoutes(app, ctx);
+  registerSsoRoutes(app, ctx);
+  registerClientAppRoutes(app, ctx);
+  if (options.testHooks ?? true) registerTestHooks(app, ctx);
+
+  const realtime = createRealtime(app.server, ctx);
+
+  try {
+    await app.listen({ host, port: options.port ?? 0 });
+  } catch (error) {
+    await realtime.close();
+    await app.close();
+    throw error;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    store,
+    app,
+    realtime,
+    close: () =>
+      (closing ??= (async () => {
+        await realtime.close();
+        await app.close();
+      })()),
+  };
+}

@@ -1,0 +1,85 @@
+// Users, organizations and who belongs where.
+import type { RandomSource } from '../random';
+import type { Fixtures, OrganizationRecord, Role, UserRecord } from './fixtures';
+
+export interface NewUser {
+  email: string;
+  passwordHash: string;
+  firstName: string;
+  lastName: string;
+}
+
+export class Accounts {
+  private readonly users = new Map<string, UserRecord>();
+  private readonly organizations = new Map<string, OrganizationRecord>();
+
+  constructor(
+    fixtures: Fixtures,
+    private readonly random: RandomSource,
+  ) {
+    for (const organization of fixtures.organizations) this.organizations.set(organization.id, organization);
+    for (const user of fixtures.users) this.users.set(user.id, user);
+  }
+
+  user(id: string): UserRecord | null {
+    return this.users.get(id) ?? null;
+  }
+
+  /** E-mail addresses match without regard to case. */
+  userByEmail(email: string): UserRecord | null {
+    const wanted = email.trim().toLowerCase();
+    for (const user of this.users.values()) if (user.email.toLowerCase() === wanted) return user;
+    return null;
+  }
+
+  userByPhone(phone: string): UserRecord | null {
+    for (const user of this.users.values()) if (user.phone === phone) return user;
+    return null;
+  }
+
+  organization(id: string): OrganizationRecord | null {
+    return this.organizations.get(id.toLowerCase()) ?? null;
+  }
+
+  /** The user's role in the organization, or null when the user is no member. */
+  roleIn(user: UserRecord, organizationId: string): Role | null {
+    const wanted = organizationId.toLowerCase();
+    return user.memberships.find((m) => m.organizationId === wanted)?.role ?? null;
+  }
+
+  /**
+   * Creates the user with an organization of their own (they are its admin). Answers null
+   * when the e-mail address is taken; the check and the insert happen in one step so two
+   * overlapping registrations cannot both win.
+   */
+  createUser(fields: NewUser): UserRecord | null {
+    if (this.userByEmail(fields.email)) return null;
+    const organization: OrganizationRecord = {
+      id: this.newObjectId(),
+      name: `${fields.firstName} ${fields.lastName}`.trim() + "'s organization",
+      logoUrl: null,
+    };
+    this.organizations.set(organization.id, organization);
+    const user: UserRecord = {
+      id: this.newObjectId(),
+      email: fields.email.trim(),
+      phone: null,
+      passwordHash: fields.passwordHash,
+      firstName: fields.firstName,
+      lastName: fields.lastName,
+      avatarUrl: null,
+      organizationId: organization.id,
+      mfa: null,
+      memberships: [{ organizationId: organization.id, role: 'admin' }],
+    };
+    this.users.set(user.id, user);
+    return user;
+  }
+
+  private newObjectId(): string {
+    for (;;) {
+      const id = this.random.hex(24);
+      if (!this.users.has(id) && !this.organizations.has(id)) return id;
+    }
+  }
+}

@@ -1,0 +1,39 @@
+// The stand-in's whole in-memory state, one part per concern. `reset` puts everything back
+// to the fixtures (accounts as seeded, no sessions, codes or sign-ons, counters at zero).
+import type { RandomSource } from '../random';
+import { Accounts } from './accounts';
+import { Counters } from './counters';
+import { loadFixtures, type SsoProviderRecord } from './fixtures';
+import { Sessions } from './sessions';
+import { SsoFlows } from './sso';
+import { Verifications } from './verifications';
+
+export class PlatformStore {
+  accounts!: Accounts;
+  sessions!: Sessions;
+  verifications!: Verifications;
+  sso!: SsoFlows;
+  counters!: Counters;
+  ssoProviders!: SsoProviderRecord[];
+
+  constructor(
+    private readonly random: RandomSource,
+    private readonly now: () => number,
+  ) {
+    this.reset();
+  }
+
+  reset(): void {
+    const fixtures = loadFixtures();
+    this.accounts = new Accounts(fixtures, this.random);
+    this.sessions = new Sessions(this.random, this.now);
+    this.verifications = new Verifications(this.random, this.now);
+    this.sso = new SsoFlows(this.random, this.now);
+    this.counters = new Counters();
+    this.ssoProviders = fixtures.ssoProviders;
+  }
+
+  ssoProvider(id: string): SsoProviderRecord | null {
+    return this.ssoProviders.find((p) => p.id === id) ?? null;
+  }
+}

@@ -1,0 +1,44 @@
+// The user record that `me` answers with, as seen from one organization.
+import type { PlatformStore } from './store/store';
+import type { Role, UserRecord } from './store/fixtures';
+
+export interface UserView {
+  id: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  name: string;
+  avatarUrl: string | null;
+  organizationId: string;
+  organization: { id: string; name: string; logoUrl: string | null };
+  role: Role;
+  permissions: string[];
+  onboardingStatus: 'completed';
+}
+
+const PERMISSIONS: Record<Role, string[]> = {
+  admin: ['organization:manage', 'users:manage', 'records:read', 'records:write', 'calls:use', 'assistant:use'],
+  member: ['records:read', 'records:write', 'calls:use', 'assistant:use'],
+};
+
+export function userView(store: PlatformStore, user: UserRecord, organizationId: string): UserView {
+  const organization = store.accounts.organization(organizationId);
+  const role = store.accounts.roleIn(user, organizationId) ?? 'member';
+  return {
+    id: user.id,
+    email: user.email,
+    firstName: user.firstName,
+    lastName: user.lastName,
+    name: `${user.firstName} ${user.lastName}`.trim(),
+    avatarUrl: user.avatarUrl,
+    organizationId,
+    organization: {
+      id: organizationId,
+      name: organization?.name ?? '',
+      logoUrl: organization?.logoUrl ?? null,
+    },
+    role,
+    permissions: [...PERMISSIONS[role]],
+    onboardingStatus: 'completed',
+  };
+}

@@ -1,0 +1,17 @@
+// Screens name server endpoints by key; each key maps to a template under /v1/ whose
+// {placeholders} are filled from the call's path parameters. The table grows with the screens.
+export const ApiEndpoints = {
+  AUTH_ME: '/v1/auth/me',
+  USERS_ME: '/v1/users/me',
+  USERS: '/v1/users',
+  USER_BY_ID: '/v1/users/{id}',
+  ORGANIZATION_ME: '/v1/organizations/me',
+  ORGANIZATION_BY_ID: '/v1/organizations/{id}',
+  NOTIFICATIONS: '/v1/notifications',
+  NOTIFICATIONS_DISMISS: '/v1/notifications/{id}/dismiss',
+  CONVERSATIONS: '/v1/conversations',
+  MODULE_INSTALLATION_BY_SLUG: '/v1/modules/installations/{slug}',
+} as const;
+
+export type ApiEndpointKey = keyof typeof ApiEndpoints;
+export type ApiPathTemplate = (typeof ApiEndpoints)[ApiEndpointKey] | `/v1/${string}`;

@@ -1,0 +1,39 @@
+// The request operations of the window bridge, by area. The bridge script builds the
+// page's `desktop` object from this table and the main process registers exactly one
+// handler per entry (its argument schemas live beside the handlers), so the two sides
+// cannot disagree on an operation. Areas grow here as their subsystems arrive.
+
+export const bridgeOperations = {
+  auth: [
+    'request',
+    'requestAs',
+    'getState',
+    'signInWithPassword',
+    'requestLoginCode',
+    'verifyLoginCode',
+    'verifyChallenge',
+    'resendChallenge',
+    'cancelChallenge',
+    'listSsoProviders',
+    'startSso',
+    'register',
+    'retry',
+    'signOut',
+  ],
+} as const satisfies Record<string, readonly string[]>;
+
+export type BridgeArea = keyof typeof bridgeOperations;
+export type BridgeOperationName = {
+  [A in BridgeArea]: `${A}.${(typeof bridgeOperations)[A][number]}`;
+}[BridgeArea];
+
+export const bridgeOperationNames: readonly BridgeOperationName[] = Object.entries(bridgeOperations).flatMap(
+  ([area, ops]) => ops.map((op) => `${area}.${op}` as BridgeOperationName),
+);
+
+/** The page-side global that carries requests to the main process. */
+export const BRIDGE_INVOKE_BINDING = '__taveloBridgeInvoke';
+/** The page-side global through which the main process delivers events to the bridge script. */
+export const BRIDGE_EMIT_FUNCTION = '__taveloBridgeEmit';
+/** The global the bridge script installs on the page. */
+export const BRIDGE_GLOBAL = 'desktop';
