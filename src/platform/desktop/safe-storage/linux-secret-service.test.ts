@@ -167,16 +167,18 @@ describe('runCommand', () => {
 describe('the real Secret Service', () => {
   const required = process.env.TAVELO_REQUIRE_KEYRING === '1';
 
-  it.runIf(required)('keeps one key that a second instance finds', async () => {
-    const first = createSecretServiceStorage();
-    expect(await first.isEncryptionAvailable()).toBe(true);
+  // The test road runs inside a throwaway unlocked keyring and demands the real store; a bare
+  // run without one only checks that availability is answered, never thrown.
+  it('keeps one key that a second instance finds, where a Secret Service answers', async () => {
+    const first = createSecretServiceStorage({ timeoutMs: 3000 });
+    const available = await first.isEncryptionAvailable();
+    if (!required) {
+      expect(typeof available).toBe('boolean');
+      if (!available) return;
+    }
+    expect(available).toBe(true);
     const sealed = await first.encryptString('kept across restarts');
     const second = createSecretServiceStorage();
     expect(await second.decryptString(sealed)).toBe('kept across restarts');
-  });
-
-  it.skipIf(required)('answers availability as a boolean without throwing', async () => {
-    const available = await createSecretServiceStorage({ timeoutMs: 3000 }).isEncryptionAvailable();
-    expect(typeof available).toBe('boolean');
   });
 });
