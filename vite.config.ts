@@ -1,16 +1,45 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-export default defineConfig({
-  root: path.resolve(import.meta.dirname, 'src/renderer'),
-  base: '/',
-  plugins: [react()],
-  build: {
-    outDir: path.resolve(import.meta.dirname, 'dist/renderer'),
-    emptyOutDir: true,
-    sourcemap: true,
-    // The app's pages run under a strict content-security policy: no inline scripts.
-    modulePreload: { polyfill: false },
-  },
+const rendererRoot = path.resolve(import.meta.dirname, 'src/renderer');
+
+/** The local platform server that `npm start` runs; used when the build names no API origin. */
+const LOCAL_API_ORIGIN = 'http://127.0.0.1:4400';
+
+/** The source revision stamped on telemetry records; 40 zeros outside a git checkout. */
+function gitRevision(): string {
+  try {
+    const revision = execFileSync('git', ['rev-parse', 'HEAD'], {
+      cwd: import.meta.dirname,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+      timeout: 5_000,
+    }).trim();
+    return /^[0-9a-f]{40}$/.test(revision) ? revision : '0'.repeat(40);
+  } catch {
+    return '0'.repeat(40);
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  // The renderer's build settings: VITE_* variables of the environment or of an env file beside the renderer.
+  const env = loadEnv(mode, rendererRoot, 'VITE_');
+  return {
+    root: rendererRoot,
+    base: '/',
+    plugins: [react()],
+    define: {
+      'import.meta.env.VITE_TAVELO_RELEASE': JSON.stringify(gitRevision()),
+      ...(env.VITE_TAVELO_API_ORIGIN ? {} : { 'import.meta.env.VITE_TAVELO_API_ORIGIN': JSON.stringify(LOCAL_API_ORIGIN) }),
+    },
+    build: {
+      outDir: path.resolve(import.meta.dirname, 'dist/renderer'),
+      emptyOutDir: true,
+      sourcemap: true,
+      // The app's pages run under a strict content-security policy: no inline scripts.
+      modulePreload: { polyfill: false },
+    },
+  };
 });

@@ -9,6 +9,7 @@ import type { ChromiumShell } from '../src/platform/desktop/chromium/chromium-sh
 import { runMain } from '../src/main/index';
 import type { DesktopApp } from '../src/main/app';
 import { createMemoryLogger } from '../src/shared/log';
+import { readSettings } from '../src/main/settings';
 
 export type PlatformServer = Awaited<ReturnType<typeof createPlatformServer>>;
 
@@ -29,12 +30,14 @@ export async function makeUserDataDir(): Promise<{ dir: string; remove(): Promis
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
-export async function startDesktop(server: PlatformServer, userDataDir: string): Promise<RunningDesktop> {
+export async function startDesktop(
+  server: PlatformServer,
+  userDataDir: string,
+  env: Record<string, string> = {},
+): Promise<RunningDesktop> {
   const logger = createMemoryLogger();
-  const app = await runMain({
-    settings: { apiOrigin: server.url, userDataDir, version: '0.1.0', chromiumPath: undefined, headless: true },
-    logger,
-  });
+  const settings = readSettings({ TAVELO_API_ORIGIN: server.url, TAVELO_USER_DATA: userDataDir, TAVELO_HEADLESS: '1', ...env }, '0.1.0');
+  const app = await runMain({ settings, logger });
   const shell = app.shell as ChromiumShell;
   const page = shell.pageOf(app.mainWindow.id)!;
   await app.ready;
@@ -65,4 +68,46 @@ export async function recordAuthEvents(page: Page): Promise<void> {
 
 export async function authEvents<T = { status: string }>(page: Page): Promise<T[]> {
   return page.evaluate(() => (window as unknown as { __authEvents: unknown[] }).__authEvents) as Promise<T[]>;
+}
+
+/**
+ * One local server for a test file and desktops started per test, all cleaned up after each
+ * test; `desktop(dir)` reuses a user-data folder (a restart), `desktop()` makes a fresh one.
+ */
+export function useDesktops(hooks: {
+  beforeAll: (fn: () => Promise<void>) => void;
+  afterAll: (fn: () => Promise<void>) => void;
+  afterEach: (fn: () => Promise<void>) => void;
+}) {
+  const ctx = { server: undefined as unknown as PlatformServer };
+  const running: RunningDesktop[] = [];
+  const folders: Array<{ remove(): Promise<void> }> = [];
+  hooks.beforeAll(async () => {
+    ctx.server = await startServer();
+  });
+  hooks.afterAll(async () => {
+    await ctx.server.close();
+  });
+  hooks.afterEach(async () => {
+    await Promise.all(running.splice(0).map((d) => d.stop()));
+    await Promise.all(folders.splice(0).map((f) => f.remove()));
+    await testHook(ctx.server, 'reset', 'POST');
+  });
+  async function freshFolder(): Promise<string> {
+    const made = await makeUserDataDir();
+    folders.push(made);
+    return made.dir;
+  }
+  async function desktop(options: { dir?: string; env?: Record<string, string> } = {}): Promise<RunningDesktop & { dir: string }> {
+    const dir = options.dir ?? (await freshFolder());
+    const d = await startDesktop(ctx.server, dir, options.env);
+    running.push(d);
+    return Object.assign(d, { dir });
+  }
+  /** Stops a desktop before the test ends (a restart). */
+  async function stop(d: RunningDesktop): Promise<void> {
+    running.splice(running.indexOf(d), 1);
+    await d.stop();
+  }
+  return { get server() { return ctx.server; }, desktop, stop, freshFolder };
 }

@@ -2,48 +2,18 @@ import { readFile, writeFile, stat } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthState, AuthedResponse } from '../src/shared/auth/types';
 import { userDataPaths } from '../src/main/app';
-import {
-  authEvents,
-  makeUserDataDir,
-  recordAuthEvents,
-  startDesktop,
-  startServer,
-  testHook,
-  type PlatformServer,
-  type RunningDesktop,
-} from './harness';
+import { authEvents, recordAuthEvents, testHook, useDesktops, type RunningDesktop } from './harness';
 
 type Bridge = { auth: Record<string, (...args: unknown[]) => Promise<unknown>> };
 const DEMO_PHONE = '+15550100';
 const MFA_PHONE = '+15550101';
 
-let server: PlatformServer;
-const running: RunningDesktop[] = [];
-const folders: Array<{ remove(): Promise<void> }> = [];
-
-beforeAll(async () => {
-  server = await startServer();
+const desktops = useDesktops({ beforeAll, afterAll, afterEach });
+const desktop = (dir?: string) => desktops.desktop({ dir });
+let server: typeof desktops.server;
+beforeAll(() => {
+  server = desktops.server;
 });
-afterAll(async () => {
-  await server.close();
-});
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((d) => d.stop()));
-  await Promise.all(folders.splice(0).map((f) => f.remove()));
-  await testHook(server, 'reset', 'POST');
-});
-
-async function desktop(dir?: string): Promise<RunningDesktop & { dir: string }> {
-  let folder = dir;
-  if (!folder) {
-    const made = await makeUserDataDir();
-    folders.push(made);
-    folder = made.dir;
-  }
-  const d = await startDesktop(server, folder);
-  running.push(d);
-  return Object.assign(d, { dir: folder });
-}
 
 /** Signs in by login code through the page's form, as a person would. */
 async function signInByCode(d: RunningDesktop, phone: string): Promise<void> {
@@ -142,14 +112,12 @@ describe('refresh token across restarts', () => {
     expect(bytes.includes(Buffer.from(token))).toBe(false);
     expect(bytes.toString('latin1')).not.toMatch(/rt_[0-9a-f]{8}/);
     expect((await stat(refreshTokenFile)).mode & 0o777).toBe(0o600);
-    await first.stop();
-    running.splice(running.indexOf(first), 1);
+    await desktops.stop(first);
 
     const second = await desktop(first.dir);
     await second.page.getByTestId('tavelo-signed-in').waitFor();
     expect(second.app.session.getState().status).toBe('authenticated');
-    await second.stop();
-    running.splice(running.indexOf(second), 1);
+    await desktops.stop(second);
 
     const tampered = Buffer.from(await readFile(refreshTokenFile));
     tampered[tampered.length - 1]! ^= 0xff;
@@ -162,15 +130,16 @@ describe('refresh token across restarts', () => {
 });
 
 describe('bridge sender checks', () => {
-  it('refuses a call from an iframe inside the registered window and from a page it opened', async () => {
+  it('refuses a call from an iframe inside the registered window and from a page of no window', async () => {
     const d = await desktop();
     await signInByCode(d, DEMO_PHONE);
     await d.page.getByTestId('tavelo-signed-in').waitFor();
     const before = await testHook<{ me: number }>(server, 'counters');
 
     const fromFrame = await d.page.evaluate(async () => {
+      // A frame of the app's own origin (the page's policy frames only blob: and listed origins).
       const frame = document.createElement('iframe');
-      frame.src = '/frame-probe';
+      frame.src = URL.createObjectURL(new Blob(['<p>probe</p>'], { type: 'text/html' }));
       document.body.append(frame);
       await new Promise((r) => frame.addEventListener('load', r, { once: true }));
       const w = frame.contentWindow as unknown as Record<string, (op: string, args: unknown[]) => Promise<unknown>>;
@@ -185,10 +154,10 @@ describe('bridge sender checks', () => {
     expect(fromFrame).toMatchObject({ hasDesktop: false, refused: true });
     expect(fromFrame.message).toContain('Untrusted sender.');
 
-    const popupPromise = d.shell.context.waitForEvent('page');
-    await d.page.evaluate(() => window.open('/popup-probe'));
-    const popup = await popupPromise;
-    await popup.waitForLoadState();
+    // A page of the app's origin that is no window of ours (the navigation guard closes
+    // popups the app opens, so make one directly in the app's session).
+    const popup = await d.shell.context.newPage();
+    await popup.goto(`${new URL(d.page.url()).origin}/probe`);
     const fromPopup = await popup.evaluate(async () => {
       const w = window as unknown as Record<string, (op: string, args: unknown[]) => Promise<unknown>>;
       try {

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { buildAll } from './build';
 import { createPlatformServer } from '../src/platform/server/server';
-import { runMain, findAppRoot } from '../src/main/index';
+import { startPrimary, findAppRoot } from '../src/main/index';
 import { readSettings } from '../src/main/settings';
 import { createConsoleLogger } from '../src/shared/log';
 
@@ -19,7 +19,12 @@ logger.info('[platform] demo account: phone +15550100 (login code; the code appe
 const appRoot = findAppRoot(path.dirname(new URL(import.meta.url).pathname));
 const { version } = JSON.parse(await readFile(path.join(appRoot, 'package.json'), 'utf8')) as { version: string };
 const settings = readSettings({ ...process.env, TAVELO_API_ORIGIN: server.url }, version);
-const app = await runMain({ settings, logger, appRoot });
+const started = await startPrimary({ settings, logger, appRoot, argv: process.argv });
+if (!started) {
+  await server.close();
+  process.exit(0);
+}
+const { app, instance } = started;
 logger.info(`[lifecycle] desktop started (user data in ${settings.userDataDir})`);
 
 let stopping = false;
@@ -27,6 +32,7 @@ async function stop() {
   if (stopping) return;
   stopping = true;
   await app.stop().catch(() => {});
+  await instance.release().catch(() => {});
   await server.close().catch(() => {});
   process.exit(0);
 }

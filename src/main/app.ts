@@ -1,17 +1,36 @@
 // The main process's composition: the sign-in session with its stores, the window bridge,
-// and the main window. Everything is built from one options object so tests can run the
-// whole main process in-process on the memory or Chromium shell.
+// the windows (splash, main window, popups, app windows), the tray, updates and the
+// telemetry relay. Everything is built from one options object so tests can run the whole
+// main process in-process on the memory or Chromium shell.
+import os from 'node:os';
 import path from 'node:path';
 import type { DesktopShell, ShellWindow } from '../platform/desktop/port';
 import type { Logger } from '../shared/log';
+import { isOrganizationId } from '../shared/auth/types';
 import { createAuthApi } from './auth/auth-api';
 import { AuthSession } from './auth/auth-session';
 import { ClientIdentity } from './auth/client-identity';
 import { RefreshTokenStore } from './auth/refresh-token-store';
+import { appOperations } from './bridge/app-operations';
 import { authOperations } from './bridge/auth-operations';
 import { createBridgeHost, type BridgeOperationTable } from './bridge/bridge-host';
+import { updateOperations } from './bridge/update-operations';
 import { isOpenableExternally } from './external-opener';
-import { APP_NAME } from './settings';
+import { createCrashReporter } from './integration/crash-reporter';
+import { createTelemetryRelay } from './integration/telemetry-relay';
+import type { ContentSecurityPolicyOptions } from './security/content-security-policy';
+import { IdleUpdateInstaller } from './updates/idle-update-installer';
+import { createRelaunchMarker } from './updates/relaunch-marker';
+import { createScriptedUpdater, type ScriptedUpdater } from './updates/scripted-updater';
+import type { Updater } from './updates/update-state';
+import { createAppWindows } from './windows/app-windows';
+import { createMainWindowController } from './windows/main-window';
+import { applySessionPolicy } from './windows/navigation-guard';
+import { createPopupManager } from './windows/popups';
+import { createTrayController } from './windows/tray';
+import { createWindowFactory } from './windows/window-factory';
+import { DeepLinkRouter } from './deep-links/deep-link-router';
+import { startMainRealtime } from './realtime';
 import { WindowRegistry } from './windows/window-registry';
 
 export interface DesktopAppOptions {
@@ -23,14 +42,27 @@ export interface DesktopAppOptions {
   logger: Logger;
   fetchImpl?: typeof fetch;
   now?: () => number;
+  /** The updater; this machine has no installer, so a scripted one stands in by default. */
+  updater?: Updater;
+  /** Inputs of the content-security policy beyond the API origin (live views, dev server, telemetry). */
+  policy?: Omit<ContentSecurityPolicyOptions, 'apiBaseUrl'>;
 }
 
 export interface DesktopApp {
   shell: DesktopShell;
   session: AuthSession;
   registry: WindowRegistry;
-  mainWindow: ShellWindow;
+  /** The current main window (a new one after the old one was closed and the app re-opened). */
+  readonly mainWindow: ShellWindow;
   bridge: ReturnType<typeof createBridgeHost>;
+  updater: Updater | ScriptedUpdater;
+  factory: ReturnType<typeof createWindowFactory>;
+  popups: ReturnType<typeof createPopupManager>;
+  appWindows: ReturnType<typeof createAppWindows>;
+  tray: ReturnType<typeof createTrayController>;
+  telemetry: ReturnType<typeof createTelemetryRelay>;
+  /** Links of the app's own URL scheme, from the command line or a second start. */
+  deepLinks: DeepLinkRouter;
   /** Resolves once the first sign-in state is known (resumed or unauthenticated). */
   ready: Promise<void>;
   stop(): Promise<void>;
@@ -51,6 +83,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const now = options.now ?? Date.now;
   const paths = userDataPaths(options.userDataDir);
 
+  // ---- sign-in ----
   const identity = new ClientIdentity({
     deviceIdFile: paths.deviceIdFile,
     version: options.version,
@@ -72,63 +105,173 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     logger.warn('[auth] could not prepare the device id; this installation stays unregistered:', error);
   }
 
-  const api = createAuthApi({ apiOrigin, fetchImpl, identity });
-  const store = new RefreshTokenStore({
-    safeStorage: shell.safeStorage,
-    folder: paths.authFolder,
-    file: paths.refreshTokenFile,
-    logger,
-  });
-  const session = new AuthSession({
-    api,
-    store,
-    now,
-    logger,
-    openExternal: async (url) => {
-      if (!isOpenableExternally(url)) {
-        logger.warn('[desktop] refused to open an address externally');
-        return;
-      }
-      await shell.openExternal(url);
-    },
-  });
+  const openExternal = async (url: string) => {
+    if (!isOpenableExternally(url)) {
+      logger.warn('[desktop] refused to open an address externally');
+      return;
+    }
+    await shell.openExternal(url);
+  };
 
+  const api = createAuthApi({ apiOrigin, fetchImpl, identity });
+  const store = new RefreshTokenStore({ safeStorage: shell.safeStorage, folder: paths.authFolder, file: paths.refreshTokenFile, logger });
+  const session = new AuthSession({ api, store, now, logger, openExternal });
   const ready = session.retry().then(
     (state) => logger.info('[auth] start-up state', state.status),
     (error) => logger.error('[auth] start-up failed:', error),
   );
 
+  // ---- windows ----
   const registry = new WindowRegistry();
-  const operations = { ...authOperations(session, { startup: ready }) } as BridgeOperationTable;
+  const factory = createWindowFactory({ shell, registry, logger, openExternal, rendererUrl: `${appOrigin}/` });
+  let mainController: ReturnType<typeof createMainWindowController> | null = null;
+  const currentMain = () => mainController?.getMainWindow() ?? null;
+
+  applySessionPolicy(shell.session(), {
+    apiBaseUrl: apiOrigin,
+    ...options.policy,
+    isMediaRequesterAllowed: (windowId) => registry.isMediaEligible(windowId),
+    // Location is for the main window's own page only.
+    isLocationRequesterAllowed: (windowId) => windowId !== null && windowId === currentMain()?.id,
+  });
+
+  // ---- updates and telemetry ----
+  const updater = options.updater ?? createScriptedUpdater({ logger, now });
+  const telemetry = createTelemetryRelay({
+    targets: () => [currentMain()],
+    channel: 'telemetry.record',
+    properties: { appVersion: options.version, platform: shell.platform, arch: os.arch() },
+    isLoaded: (window) => !window.isDestroyed() && window.url().startsWith(appOrigin),
+  });
+  const crashReporter = createCrashReporter({
+    report: (record) => telemetry.reportCrash(record),
+    logger,
+    appVersion: options.version,
+    platform: shell.platform,
+    arch: os.arch(),
+  });
+  const relaunch = createRelaunchMarker({ folder: options.userDataDir, now, logger });
+  const startHidden = (await relaunch.consume()) === true;
+
+  // ---- tray, main window, popups, app windows ----
+  const tray = createTrayController({
+    shell,
+    // The softphone arrives with the calling subsystem; until then there is no phone.
+    getCallingState: () => null,
+    showMainWindow: () => void mainController?.openMainWindow({ hidden: false }),
+    quit: () => {
+      mainController?.requestQuit();
+      void app.stop();
+    },
+  });
+  mainController = createMainWindowController({
+    shell,
+    factory,
+    auth: session,
+    updates: updater,
+    // Host control comes with its subsystem; nothing runs a control session yet.
+    stopControl: () => {},
+    refreshTray: () => tray.refreshTray(),
+    crashReporter,
+    logger,
+  });
+  const controller = mainController;
+
+  const mayActFor = async (organizationId: string): Promise<boolean> => {
+    if (!isOrganizationId(organizationId)) return false;
+    const me = await session.authedRequest({ path: '/v1/users/me' });
+    const data = (me.data as { data?: { memberships?: Array<{ organizationId?: unknown; status?: unknown }> } } | null)?.data;
+    return (data?.memberships ?? []).some(
+      (m) => typeof m.organizationId === 'string' && m.organizationId.toLowerCase() === organizationId.toLowerCase() && m.status === 'active',
+    );
+  };
+  const popups = createPopupManager({ shell, factory, auth: session });
+  const appWindows = createAppWindows({ shell, factory, auth: session, mayActFor, getMainWindow: currentMain, logger });
+
+  // ---- the bridge ----
+  const operations = {
+    ...authOperations(session, { startup: ready }),
+    ...updateOperations(updater),
+    ...appOperations({
+      shell,
+      popups,
+      appWindows,
+      showMainWindow: () => controller.openMainWindow({ hidden: false }),
+      getMainWindow: currentMain,
+    }),
+  } as BridgeOperationTable;
+  // Deep links reach the main window's page once it has asked for its first sign-in state
+  // (its listeners are in place by then); until then they are held in order.
+  const deepLinks = new DeepLinkRouter({ completeSso: (link) => session.completeSso(link), logger });
+  const getState = operations['auth.getState'];
+  operations['auth.getState'] = {
+    ...getState,
+    run: async (sender, args) => {
+      const answer = await getState.run(sender, args);
+      if (sender.window === currentMain()) {
+        const window = sender.window;
+        deepLinks.attach((link) => bridge.send(window, 'app.deepLink', link));
+      }
+      return answer;
+    },
+  };
   const bridge = createBridgeHost({ shell, registry, appOrigin, logger, operations });
 
-  const mainWindow = await shell.createWindow({
-    kind: 'main',
-    title: APP_NAME,
-    width: 1180,
-    height: 780,
-    minWidth: 940,
-    minHeight: 620,
-    bridge: true,
-    backgroundColor: '#0b0b0f',
+  // The main process's own realtime connection: calls, consults, caller names, conferences, inbox.
+  const realtime = startMainRealtime({
+    apiBaseUrl: apiOrigin,
+    session,
+    logger,
+    send: (event, payload) => {
+      for (const window of registry.list()) if (window.kind !== 'splash') bridge.send(window, event, payload);
+    },
   });
-  registry.register(mainWindow, { mediaEligible: true });
-  const endStatePush = session.subscribe((state) => bridge.send(mainWindow, 'auth.stateChanged', state));
-  mainWindow.on('closed', endStatePush);
-  mainWindow.on('ready-to-show', () => mainWindow.show());
 
-  mainWindow.loadURL(`${appOrigin}/`).catch((error) => logger.error('[desktop] failed to load main window', error));
+  // ---- start: splash, main window, tray, idle installer ----
+  void controller.showSplash().catch((error) => logger.warn('[desktop] the splash window could not open', error));
+  const mainWindow = await controller.openMainWindow({ hidden: startHidden });
+  mainWindow.on('closed', () => deepLinks.detach());
+  tray.createTray();
+  const idleInstaller = new IdleUpdateInstaller({
+    updates: updater,
+    relaunch,
+    logger,
+    safety: () => ({
+      windowShown: currentMain()?.isVisible() ?? false,
+      // Calls, control sessions and local tools arrive with their subsystems.
+      liveCall: false,
+      controlSessionRunning: false,
+      localToolRunning: false,
+    }),
+  });
+  idleInstaller.start();
 
-  return {
+  let stopping: Promise<void> | null = null;
+  const app: DesktopApp = {
     shell,
     session,
     registry,
-    mainWindow,
+    get mainWindow() {
+      return currentMain() ?? mainWindow;
+    },
     bridge,
+    updater,
+    factory,
+    popups,
+    appWindows,
+    tray,
+    telemetry,
+    deepLinks,
     ready,
-    async stop() {
-      endStatePush();
-      await shell.quit();
+    stop() {
+      stopping ??= (async () => {
+        idleInstaller.dispose();
+        realtime.stop();
+        tray.destroyTray();
+        await shell.quit();
+      })();
+      return stopping;
     },
   };
+  return app;
 }

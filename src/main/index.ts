@@ -8,6 +8,8 @@ import { createChromiumShell } from '../platform/desktop/chromium/chromium-shell
 import { createConsoleLogger, type Logger } from '../shared/log';
 import { startDesktopApp, type DesktopApp } from './app';
 import { APP_ORIGIN, readSettings, type MainSettings } from './settings';
+import { buildContentSecurityPolicy } from './security/content-security-policy';
+import { acquireSingleInstance, singleInstanceSocketPath } from './deep-links/single-instance';
 
 /** The folder holding `dist/` and `package.json`, found from this file's place. */
 export function findAppRoot(from = path.dirname(fileURLToPath(import.meta.url))): string {
@@ -35,8 +37,16 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     throw new Error('The app is not built yet: run `npm run build` first.');
   }
   const bridgeBundle = await readFile(bridgeFile, 'utf8');
+  // The app's pages are served by the shell, which puts the policy on every response (a
+  // header also carries frame-ancestors, which a page's own meta element cannot).
+  const policyInputs = {
+    devServerOrigin: options.settings.devServerOrigin,
+    applicationInsightsConnectionString: options.settings.telemetryConnectionString,
+    browserAgentLiveViewOrigins: options.settings.liveViewOrigins,
+  };
+  const policy = buildContentSecurityPolicy({ apiBaseUrl: options.settings.apiOrigin, ...policyInputs });
   const shell = await createChromiumShell({
-    appContent: { origin: APP_ORIGIN, root: rendererRoot },
+    appContent: { origin: APP_ORIGIN, root: rendererRoot, headers: () => ({ 'Content-Security-Policy': policy }) },
     bridgeScript: `(() => { const __TAVELO_APP_ORIGIN__ = ${JSON.stringify(APP_ORIGIN)};\n${bridgeBundle}\n})();`,
     executablePath: options.settings.chromiumPath,
     headless: options.settings.headless,
@@ -49,7 +59,38 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     userDataDir: options.settings.userDataDir,
     version: options.settings.version,
     logger,
+    policy: policyInputs,
   });
+}
+
+/**
+ * One running app per user: a later start (an opened link, say) hands its arguments to the
+ * running one and ends. Answers null in such a later start.
+ */
+export async function startPrimary(options: RunMainOptions & { argv: readonly string[] }) {
+  const logger = options.logger ?? createConsoleLogger();
+  let handOver: (argv: string[]) => void = () => {};
+  const instance = await acquireSingleInstance({
+    socketPath: singleInstanceSocketPath(options.settings.userDataDir),
+    argv: options.argv,
+    logger,
+    onSecondInstance: (argv) => handOver(argv),
+  });
+  if (!instance.primary) {
+    logger.info(`[lifecycle] the app is already running; ${instance.delivered ? 'handed the request over' : 'it did not answer'}`);
+    return null;
+  }
+  const app = await runMain({ ...options, logger });
+  handOver = (argv) => {
+    app.deepLinks.handleArgv(argv);
+    const main = app.mainWindow;
+    if (!main.isDestroyed()) {
+      main.show();
+      main.focus();
+    }
+  };
+  app.deepLinks.handleArgv(options.argv);
+  return { app, instance };
 }
 
 async function readVersion(appRoot: string): Promise<string> {
@@ -61,7 +102,9 @@ async function main(): Promise<void> {
   const logger = createConsoleLogger();
   const appRoot = findAppRoot();
   const settings = readSettings(process.env, await readVersion(appRoot));
-  const app = await runMain({ settings, logger, appRoot });
+  const started = await startPrimary({ settings, logger, appRoot, argv: process.argv });
+  if (!started) process.exit(0);
+  const { app, instance } = started;
   logger.info('[lifecycle] started; API origin', settings.apiOrigin);
   let stopping = false;
   const stop = async () => {
@@ -69,6 +112,7 @@ async function main(): Promise<void> {
     stopping = true;
     logger.info('[lifecycle] quitting');
     await app.stop().catch((error) => logger.error('[lifecycle] quit failed:', error));
+    await instance.release().catch(() => {});
     process.exit(0);
   };
   process.on('SIGINT', stop);

@@ -1,6 +1,7 @@
 // Settings of the main process, read once at start from the environment.
 import os from 'node:os';
 import path from 'node:path';
+import { parseLiveViewOrigins } from './security/content-security-policy';
 
 export const APP_NAME = 'Orvane Tavelo';
 /** The fixed origin the app's own pages are served from (never resolvable on a network). */
@@ -13,6 +14,11 @@ export interface MainSettings {
   version: string;
   chromiumPath: string | undefined;
   headless: boolean | undefined;
+  /** Origins whose pages may be framed as live browser views (BROWSER_AGENT_LIVE_VIEW_ORIGINS). */
+  liveViewOrigins: string[];
+  /** The development server's origin when the renderer is served by one, else none. */
+  devServerOrigin: string | null;
+  telemetryConnectionString: string | null;
 }
 
 /** The API origin: a valid http(s) URL, trailing slashes dropped, no path (and so no `/v1`). */
@@ -43,5 +49,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.
     version,
     chromiumPath: env.TAVELO_CHROMIUM_PATH || undefined,
     headless,
+    // An invalid list stops the start rather than yielding a wider policy.
+    liveViewOrigins: parseLiveViewOrigins(env.BROWSER_AGENT_LIVE_VIEW_ORIGINS),
+    devServerOrigin: env.TAVELO_DEV_SERVER_ORIGIN || null,
+    telemetryConnectionString: env.TAVELO_TELEMETRY_CONNECTION_STRING || null,
   };
 }

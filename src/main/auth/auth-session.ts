@@ -273,6 +273,12 @@ export class AuthSession {
     return { ok: false, reason: 'failed', message: state.error?.message ?? SESSION_MESSAGES.registeredButNotSignedIn };
   }
 
+  /** Asks the server to mail a reset link; true when the request went through (it answers alike for every address). */
+  async requestPasswordReset(email: string): Promise<boolean> {
+    const reply = await this.guard(() => this.api.requestJson('/v1/auth/forgot-password', { method: 'POST', json: { email } }));
+    return reply.kind === 'ok' && reply.status >= 200 && reply.status < 300;
+  }
+
   async signOut(): Promise<AuthState> {
     const refreshToken = this.refreshToken;
     this.pendingSso = null;

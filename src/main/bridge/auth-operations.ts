@@ -60,6 +60,7 @@ export function authOperations(
       ]),
       (_s, [fields]) => session.register(fields),
     ),
+    'auth.requestPasswordReset': operation(z.tuple([z.string().email().max(320)]), (_s, [email]) => session.requestPasswordReset(email)),
     'auth.retry': operation(none, () => session.retry()),
     'auth.signOut': operation(none, () => session.signOut()),
   };

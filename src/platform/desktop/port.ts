@@ -46,9 +46,62 @@ export interface WindowOptions {
   /** Run the window bridge script in this window's pages before the page's own scripts. */
   bridge: boolean;
   backgroundColor?: string;
+  /** Initial position (top-left, screen coordinates); centred when absent. */
+  x?: number;
+  y?: number;
+  resizable?: boolean;
+  frameless?: boolean;
+  transparent?: boolean;
+  alwaysOnTop?: boolean;
+  skipTaskbar?: boolean;
+  /** Show without taking focus from the window the person is typing in. */
+  showInactive?: boolean;
+  /** Keep full timer and rendering rates while hidden or covered. */
+  backgroundThrottling?: boolean;
+  /** The session (browser context) the window's pages use; default the app's own session. */
+  partition?: string;
 }
 
-export type WindowEvent = 'ready-to-show' | 'closed' | 'show' | 'hide' | 'focus' | 'blur';
+export type WindowEvent =
+  | 'ready-to-show'
+  | 'closed'
+  | 'show'
+  | 'hide'
+  | 'focus'
+  | 'blur'
+  | 'minimize'
+  | 'maximize'
+  | 'unmaximize'
+  | 'restore'
+  /** The page stopped answering. */
+  | 'unresponsive'
+  | 'responsive';
+
+/** A navigation the page itself starts, offered to the guard before it happens. */
+export interface NavigationRequest {
+  url: string;
+  isMainFrame: boolean;
+  /** A same-document change (fragment, history state): never leaves the page. */
+  isSameDocument: boolean;
+  /** A reload or a new document in the top frame. */
+  isReload: boolean;
+}
+
+/** A request of the page to open a new window (window.open, a link with a target). */
+export interface WindowOpenRequest {
+  url: string;
+  frameName: string;
+}
+
+export type WindowOpenDecision =
+  | { action: 'deny' }
+  | { action: 'allow'; options: Omit<WindowOptions, 'bridge'> & { bridge?: boolean } };
+
+/** What the platform says about a renderer process that went away. */
+export interface RenderProcessGoneDetails {
+  reason: string;
+  exitCode?: number;
+}
 
 export interface ShellWindow {
   readonly id: number;
@@ -70,8 +123,121 @@ export interface ShellWindow {
   /** Subscribes to a window event; answers the function that ends the subscription. */
   on(event: WindowEvent, listener: () => void): () => void;
 
+  getBounds(): WindowBounds;
+  setBounds(bounds: Partial<WindowBounds>): void;
+  setMinimumSize(width: number, height: number): void;
+  minimize(): void;
+  maximize(): void;
+  /** Leaves the minimized or maximized state. */
+  restore(): void;
+  isMinimized(): boolean;
+  isMaximized(): boolean;
+  setAlwaysOnTop(onTop: boolean, level?: 'normal' | 'floating'): void;
+  isAlwaysOnTop(): boolean;
+  setSkipTaskbar(skip: boolean): void;
+  /** Shows without focusing. */
+  showInactive(): void;
+  /** Reloads the page. */
+  reload(): Promise<void>;
+
+  /**
+   * A close asked for by the person or the page. The handler answers false to keep the
+   * window open (it may close it itself later with `close()`, which never asks).
+   */
+  setCloseRequestHandler(handler: (() => boolean) | null): void;
+  /** Asks as the person's close button would; answers whether the window closed. */
+  requestClose(): Promise<boolean>;
+  /** Decides each navigation the page starts; false cancels it. */
+  setNavigationHandler(handler: ((request: NavigationRequest) => boolean) | null): void;
+  /** Decides each request of the page to open a window; an allowed one opens as a child window. */
+  setWindowOpenHandler(handler: ((request: WindowOpenRequest) => WindowOpenDecision) | null): void;
+  /** A child window that an allowed open request made. */
+  onChildWindow(listener: (child: ShellWindow) => void): () => void;
+  /** The page's title changed; the listener answers false to keep the window's own title. */
+  onPageTitleUpdated(listener: (title: string) => boolean | void): () => void;
+  /** A main-frame navigation to a new document started (reload or new page). */
+  onDidStartNavigation(listener: (request: NavigationRequest) => void): () => void;
+  onRenderProcessGone(listener: (details: RenderProcessGoneDetails) => void): () => void;
 }
 
+export type PermissionName = 'media' | 'display-capture' | 'geolocation' | 'notifications' | 'clipboard-read' | string;
+
+export interface PermissionRequest {
+  permission: PermissionName;
+  /** The window whose page asks; null for pages of no window of ours. */
+  windowId: number | null;
+  isMainFrame: boolean;
+  requestingUrl: string;
+}
+
+/** A browser session: cookies, permissions and a response-header hook for its pages. */
+export interface ShellSession {
+  readonly partition: string;
+  /** One rule answers both permission checks and requests. */
+  setPermissionHandler(handler: ((request: PermissionRequest) => boolean) | null): void;
+  /** Rewrites the headers of main-frame document responses (e.g. a development server's). */
+  setResponseHeadersHook(hook: ((response: { url: string; isMainFrame: boolean; headers: Record<string, string> }) => Record<string, string>) | null): void;
+  setCookie(cookie: SessionCookie): Promise<void>;
+  removeCookie(url: string, name: string): Promise<void>;
+  getCookies(filter: { url?: string; name?: string }): Promise<SessionCookie[]>;
+  clearStorage(): Promise<void>;
+}
+
+export interface SessionCookie {
+  url: string;
+  name: string;
+  value: string;
+  httpOnly?: boolean;
+  secure?: boolean;
+  sameSite?: 'Strict' | 'Lax' | 'None';
+  /** Seconds since the epoch; a session cookie when absent. */
+  expirationDate?: number;
+}
+
+export interface TrayMenuItem {
+  label?: string;
+  type: 'normal' | 'separator';
+  enabled?: boolean;
+  click?: () => void;
+}
+
+export interface ShellTray {
+  setToolTip(text: string): void;
+  getToolTip(): string;
+  setContextMenu(items: TrayMenuItem[]): void;
+  getContextMenu(): TrayMenuItem[];
+  destroy(): void;
+}
+
+export interface NotificationOptions {
+  title: string;
+  body: string;
+  silent?: boolean;
+  onClick?: () => void;
+}
+
+export interface MessageBoxOptions {
+  type: 'none' | 'info' | 'warning' | 'error' | 'question';
+  buttons: string[];
+  defaultId?: number;
+  cancelId?: number;
+  title?: string;
+  message: string;
+  detail?: string;
+}
+
+export interface DisplayInfo {
+  id: number;
+  bounds: WindowBounds;
+  workArea: WindowBounds;
+}
+
+export interface LoginItemSettings {
+  openAtLogin: boolean;
+  openAsHidden?: boolean;
+}
+
+/** The app's own pages, served from a fixed origin by the shell. */
 export interface AppContent {
   /** e.g. "https://app.orvane-tavelo.invalid"; must be an https origin. */
   origin: string;
@@ -95,6 +261,20 @@ export interface DesktopShell {
   /** Closes every window and releases the runtime. */
   quit(): Promise<void>;
 
+  /** Whether this runs as an installed application (not a development run). */
+  readonly isPackaged: boolean;
+  /** The app's default session, or a named one (each its own cookies and storage). */
+  session(partition?: string): ShellSession;
+  createTray(tooltip: string): ShellTray;
+  /** Whether desktop notifications can be shown here at all. */
+  notificationsSupported(): boolean;
+  showNotification(options: NotificationOptions): void;
+  /** Modal on `parent` when given; answers the index of the chosen button. */
+  showMessageBox(parent: ShellWindow | null, options: MessageBoxOptions): Promise<{ response: number }>;
+  getCursorScreenPoint(): { x: number; y: number };
+  getDisplayNearestPoint(point: { x: number; y: number }): DisplayInfo;
+  getLoginItemSettings(): LoginItemSettings;
+  setLoginItemSettings(settings: LoginItemSettings): void;
 }
 
 /** The rejection of a bridge request that is not an operation name with a list of JSON arguments. */

@@ -9,11 +9,15 @@ import { installCounting } from './counting';
 import { installErrorHandling } from './envelope';
 import { createRandomSource } from './random';
 import { createRealtime, type Realtime } from './realtime';
+import { registerRealtimeRoutes } from './realtime/routes';
 import { installRequireUser } from './require-user';
 import { registerAuthRoutes } from './routes/auth';
 import { registerClientAppRoutes } from './routes/client-apps';
+import { registerRealtimeHooks } from './routes/realtime-hooks';
 import { registerSsoRoutes } from './routes/sso';
 import { registerTestHooks } from './routes/test-hooks';
+import { registerWebRoutes } from './routes/web';
+import { registerUserRoutes } from './routes/users';
 import { PlatformStore } from './store/store';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
@@ -60,12 +64,19 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   installRequireUser(app, ctx);
   installCounting(app, ctx);
 
+  // The realtime service comes first: routes that change records announce it there.
+  const realtime = createRealtime(app.server, ctx);
+
   registerAuthRoutes(app, ctx);
   registerSsoRoutes(app, ctx);
   registerClientAppRoutes(app, ctx);
-  if (options.testHooks ?? true) registerTestHooks(app, ctx);
-
-  const realtime = createRealtime(app.server, ctx);
+  registerWebRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  registerUserRoutes(app, ctx, realtime);
+  registerRealtimeRoutes(app, realtime);
+  if (options.testHooks ?? true) {
+    registerTestHooks(app, ctx);
+    registerRealtimeHooks(app, ctx, realtime);
+  }
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -12,7 +12,10 @@ export interface UserView {
   organizationId: string;
   organization: { id: string; name: string; logoUrl: string | null };
   role: Role;
+  roleId: Role;
   permissions: string[];
+  /** Every organization the user belongs to, the current one included. */
+  memberships: Array<{ organizationId: string; organizationName: string; kind: string; role: Role; status: 'active' }>;
   onboardingStatus: 'completed';
 }
 
@@ -38,7 +41,15 @@ export function userView(store: PlatformStore, user: UserRecord, organizationId:
       logoUrl: organization?.logoUrl ?? null,
     },
     role,
+    roleId: role,
     permissions: [...PERMISSIONS[role]],
+    memberships: user.memberships.map((m) => ({
+      organizationId: m.organizationId,
+      organizationName: store.accounts.organization(m.organizationId)?.name ?? '',
+      kind: 'agency',
+      role: m.role,
+      status: 'active' as const,
+    })),
     onboardingStatus: 'completed',
   };
 }

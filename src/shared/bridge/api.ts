@@ -8,6 +8,15 @@ import type {
   RegisterResult,
   StartSsoResult,
 } from '../auth/types';
+import type { UpdateState } from '../updates/types';
+import type {
+  ChatOfferNotification,
+  PopupPayload,
+  TaskAlertNotification,
+  TaveloTurnNotification,
+  TaveloTurnTarget,
+  TeamChatNotification,
+} from '../windows/popup-payloads';
 
 export type Unsubscribe = () => void;
 export type Subscribe<T> = (listener: (payload: T) => void) => Unsubscribe;
@@ -30,14 +39,76 @@ export interface DesktopAuthArea {
   listSsoProviders(): Promise<string[]>;
   startSso(providerId: string): Promise<StartSsoResult>;
   register(fields: RegisterFields): Promise<RegisterResult>;
+  /** The forgotten-password request, made without a session; true when it went through. */
+  requestPasswordReset(email: string): Promise<boolean>;
   retry(): Promise<AuthState>;
   signOut(): Promise<AuthState>;
 }
 
 export type { AuthChallenge };
 
+export interface DesktopUpdateArea {
+  getState(): Promise<UpdateState>;
+  onStateChanged: Subscribe<UpdateState>;
+  /** Restarts into the downloaded update; answers whether the install began. */
+  installNow(): Promise<boolean>;
+}
+
+export interface TeamChatSoundRequest {
+  sound: 'receive' | 'send';
+  onceKey: string;
+}
+
+export interface TaveloTurnNotificationClick {
+  sessionId: string;
+  target: TaveloTurnTarget | null;
+}
+
+export interface MonitoredCallOpenRequest {
+  cdrId: string;
+  agentKind: string;
+  queueCallId?: string;
+  organizationId?: string;
+}
+
+export interface MeetNowOpenTarget {
+  callId?: string;
+  title?: string;
+  moderator?: boolean;
+}
+
+/** Application windows and notifications. Notification requests answer whether they showed a notice. */
+export interface DesktopAppArea {
+  getWindowState(): Promise<{ maximized: boolean }>;
+  onWindowStateChanged: Subscribe<{ maximized: boolean }>;
+  setModalOpen(open: boolean): Promise<void>;
+  showTaveloTurnNotification(notification: TaveloTurnNotification): Promise<boolean>;
+  onTaveloTurnNotificationClicked: Subscribe<TaveloTurnNotificationClick>;
+  showTeamChatNotification(notification: TeamChatNotification): Promise<boolean>;
+  /** The channel id. */
+  onTeamChatNotificationOpened: Subscribe<string>;
+  requestTeamChatSound(sound: TeamChatSoundRequest['sound'], onceKey: string): Promise<boolean>;
+  onTeamChatSoundRequested: Subscribe<TeamChatSoundRequest>;
+  showTaskAlertNotification(notification: TaskAlertNotification): Promise<boolean>;
+  /** The task id. */
+  onTaskAlertNotificationOpened: Subscribe<string>;
+  showChatOfferNotification(notification: ChatOfferNotification): Promise<boolean>;
+  /** The conversation id. */
+  onConversationNotificationOpened: Subscribe<string>;
+  openTeamChat(channelId: string): Promise<boolean>;
+  openConversation(conversationId: string): Promise<boolean>;
+  openTask(taskId: string): Promise<boolean>;
+  /** False when the call belongs to an organization the user may not act for. */
+  openMonitoredCall(request: MonitoredCallOpenRequest): Promise<boolean>;
+  openMeetNow(target?: MeetNowOpenTarget): Promise<boolean>;
+  /** The payload recorded for this popup window, or null in any other window. */
+  getPopupPayload(): Promise<PopupPayload | null>;
+}
+
 /** The bridge object; areas of later subsystems are added as they are built. */
 export interface DesktopBridge {
   auth: DesktopAuthArea;
+  update: DesktopUpdateArea;
+  app: DesktopAppArea;
   [area: string]: unknown;
 }

@@ -1,13 +1,25 @@
 // The desktop shell on Debian's Chromium, driven through playwright-core. One persistent
-// browser context is the app's default session; every window is a page of it, opened as
-// a browser window of its own. The app's files are served from a fixed origin by route
-// interception, and the bridge is a context-wide binding plus a per-window init script.
+// browser context is the app's default session, named sessions are further contexts of
+// the same browser, and every window is a page opened as a browser window of its own.
+// The app's files are served from a fixed origin by route interception; the same routing
+// puts every document navigation to the window's guard. The bridge is a context-wide
+// binding plus a per-window init script.
 import type { spawn as spawnChild } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Dialog, type Frame, type Page } from 'playwright-core';
-import { BRIDGE_EMIT_FUNCTION, BRIDGE_INVOKE_BINDING } from '../../../shared/bridge/operations';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Dialog,
+  type Frame,
+  type Page,
+  type Route,
+} from 'playwright-core';
+import { BRIDGE_INVOKE_BINDING } from '../../../shared/bridge/operations';
 import { createConsoleLogger, type Logger } from '../../../shared/log';
 import {
   INVALID_BRIDGE_REQUEST_MESSAGE,
@@ -15,17 +27,37 @@ import {
   type AppContent,
   type BridgeRequestHandler,
   type DesktopShell,
+  type DisplayInfo,
+  type MessageBoxOptions,
   type SafeStorage,
   type ShellWindow,
-  type WindowEvent,
+  type WindowOpenDecision,
+  type WindowOpenRequest,
   type WindowOptions,
 } from '../port';
 import { createSafeStorage } from '../safe-storage/linux-secret-service';
 import { createAppContentHandler } from './app-content';
+import {
+  DEFAULT_PARTITION,
+  PERSISTENT_PREFIX,
+  createChromiumSession,
+  partitionFileName,
+  type ChromiumSession,
+  type ResponseHeadersHook,
+} from './chromium-session';
+import { createChromiumWindow, withoutHash, type ChromiumWindow, type WindowHost } from './chromium-window';
 import { CHROMIUM_NOT_FOUND_MESSAGE, findChromiumExecutable } from './find-chromium';
+import { HEARTBEAT_DEADLINE_MS, HEARTBEAT_INTERVAL_MS, realTimers, type ShellTimers } from './heartbeat';
+import { checkedAnswer, messageBoxCancelId, runMessageBoxPage } from './message-box';
+import { createNotifier } from './notifications';
 import { createExternalOpener } from './open-external';
+import { PERMISSION_BINDING, TITLE_BINDING, isGatedPermission, permissionGateScript, titleWatchScript } from './page-scripts';
+import { createLoggedTray } from './tray';
+import { HEADLESS_DISPLAY, displayFromScreen, type ScreenInfo } from './window-state';
 
 export { CHROMIUM_NOT_FOUND_MESSAGE } from './find-chromium';
+export type { ChromiumWindow } from './chromium-window';
+export type { ChromiumSession } from './chromium-session';
 
 export const NO_BRIDGE_HANDLER_MESSAGE = 'The desktop bridge is not ready.';
 
@@ -37,6 +69,21 @@ const BASE_ARGS = [
   '--disable-quic',
 ];
 
+/** Real device permissions the app origin holds; the page-side gate asks the session's rule per call. */
+const APP_ORIGIN_PERMISSIONS = ['camera', 'microphone', 'geolocation'];
+
+/** How long a new window's first request waits for the open request it belongs to. */
+const OPEN_MATCH_WAIT_MS = 2000;
+/**
+ * A refused new window starts paused under the debugger, in its opener's renderer; closing
+ * it before Playwright has let it run would freeze the opener. It is closed once it was
+ * seen running, or after this long.
+ */
+const REFUSED_WINDOW_CLOSE_MS = 1000;
+/** Open requests whose window never showed up are forgotten after this long. */
+const OPEN_REQUEST_TTL_MS = 30_000;
+const MESSAGE_BOX_SIZE = { width: 460, height: 220 };
+
 export interface ChromiumShellOptions {
   appContent: AppContent;
   /** Source run before the page's own scripts in the top frame of windows created with `bridge`. */
@@ -46,15 +93,22 @@ export interface ChromiumShellOptions {
   headless?: boolean;
   /** The browser profile; default a fresh temporary folder removed on quit. */
   userDataDir?: string;
+  /** Extra Chromium switches (e.g. fake media devices for tests). */
+  extraArgs?: string[];
   logger?: Logger;
   safeStorage?: SafeStorage;
   /** Replaces the system handler for external addresses (they are still recorded and logged). */
   openExternal?: (url: string) => Promise<void>;
   /** Answers JavaScript dialogs; without it they are dismissed when headless and left to the person when headed. */
   onDialog?: (dialog: Dialog, window: ShellWindow | undefined) => void | Promise<void>;
+  /** Answers message boxes (headless runs and tests); without it a headed shell shows the box as a page. */
+  answerMessageBox?: (options: MessageBoxOptions) => number;
+  /** Timers of the unresponsiveness heartbeat and of notify-send's deadline. */
+  timers?: ShellTimers;
+  heartbeat?: { intervalMs?: number; deadlineMs?: number };
   env?: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
-  /** Starts `xdg-open`; replaceable for tests. */
+  /** Starts `xdg-open` and `notify-send`; replaceable for tests. */
   spawn?: typeof spawnChild;
 }
 
@@ -65,13 +119,11 @@ export interface ChromiumShell extends DesktopShell {
   readonly context: BrowserContext;
   /** Every address given to openExternal, in order. */
   readonly externalOpens: string[];
+  createWindow(options: WindowOptions): Promise<ChromiumWindow>;
+  getWindow(id: number): ChromiumWindow | undefined;
+  listWindows(): ChromiumWindow[];
+  session(partition?: string): ChromiumSession;
   pageOf(windowId: number): Page | undefined;
-}
-
-interface ChromiumWindow extends ShellWindow {
-  readonly page: Page;
-  markClosed(): void;
-  emit(event: WindowEvent): void;
 }
 
 function firstLine(error: unknown): string {
@@ -99,6 +151,15 @@ function appOriginOf(content: AppContent): string {
   return url.origin;
 }
 
+function originOf(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The bridge runs only in the top frame at the app origin: the init script itself runs in
  * every frame and every document the window ever shows.
@@ -112,6 +173,47 @@ function wrapBridgeScript(bridgeScript: string, appOrigin: string): string {
   ].join('\n');
 }
 
+/** A page's request for a new window, decided when the page asked, before the window exists. */
+interface OpenRequestEntry {
+  opener: ChromiumWindow;
+  request: WindowOpenRequest;
+  /** The key its first request is matched by (the address without fragment). */
+  key: string;
+  /** null: no handler was installed, the new page is left as it is. */
+  decision: WindowOpenDecision | null;
+  at: number;
+  /** Called once the new window was seen: its first request refused, or its page reported. */
+  seen: () => void;
+  whenSeen: Promise<void>;
+}
+
+/** Waits for something that arrives on another event, with a deadline. */
+class Arrivals {
+  private readonly waiters = new Set<() => void>();
+
+  notify(): void {
+    for (const waiter of [...this.waiters]) waiter();
+  }
+
+  async until<T>(find: () => T | null, ms: number): Promise<T | null> {
+    const found = find();
+    if (found !== null) return found;
+    return new Promise<T | null>((resolve) => {
+      const done = (value: T | null) => {
+        clearTimeout(timer);
+        this.waiters.delete(check);
+        resolve(value);
+      };
+      const check = () => {
+        const value = find();
+        if (value !== null) done(value);
+      };
+      const timer = setTimeout(() => done(null), ms);
+      this.waiters.add(check);
+    });
+  }
+}
+
 export async function createChromiumShell(options: ChromiumShellOptions): Promise<ChromiumShell> {
   const env = options.env ?? process.env;
   const logger = options.logger ?? createConsoleLogger();
@@ -123,44 +225,230 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   if (!executablePath) throw new Error(CHROMIUM_NOT_FOUND_MESSAGE);
   const safeStorage = options.safeStorage ?? createSafeStorage(platform, { logger, env });
   const bridgeInit = wrapBridgeScript(options.bridgeScript, appOrigin);
+  const timers = options.timers ?? realTimers;
 
   const ownProfile = !options.userDataDir;
   const userDataDir = options.userDataDir ?? (await mkdtemp(path.join(tmpdir(), 'orvane-tavelo-profile-')));
-  const args = headless ? [...BASE_ARGS, '--disable-gpu'] : BASE_ARGS;
+  const partitionsDir = path.join(userDataDir, 'tavelo-partitions');
+  const args = [...BASE_ARGS, ...(headless ? ['--disable-gpu'] : []), ...(options.extraArgs ?? [])];
   // Chromium refuses to start as root with its sandbox; everyone else keeps it.
   const chromiumSandbox = process.getuid?.() !== 0;
+  // Headed windows take their size from the real window; headless pages get a viewport per window.
+  const viewport = headless ? undefined : null;
 
-  let context: BrowserContext;
+  let defaultContext: BrowserContext;
   try {
-    context = await chromium.launchPersistentContext(userDataDir, {
-      executablePath,
-      headless,
-      args,
-      chromiumSandbox,
-      env,
-      // Headed windows take their size from the real window; headless pages get a viewport per window.
-      viewport: headless ? undefined : null,
-    });
+    defaultContext = await chromium.launchPersistentContext(userDataDir, { executablePath, headless, args, chromiumSandbox, env, viewport });
   } catch (error) {
     if (ownProfile) await rm(userDataDir, { recursive: true, force: true }).catch(() => {});
     throw new Error(`Chromium could not be started: ${firstLine(error)}`, { cause: error });
   }
   logger.info(`[desktop] chromium started (${headless ? 'headless' : 'headed'})`);
+  const browser: Browser | null = defaultContext.browser();
 
   const windows = new Map<number, ChromiumWindow>();
   const byPage = new Map<Page, ChromiumWindow>();
+  const byTarget = new Map<string, ChromiumWindow>();
+  const sessions = new Map<string, ChromiumSession>();
+  const sessionOfContext = new Map<BrowserContext, ChromiumSession>();
+  const browserContextIds = new Map<BrowserContext, string>();
   const externalOpens: string[] = [];
   let handler: BridgeRequestHandler | null = null;
   let nextId = 1;
   let focusedId: number | null = null;
   let quitting: Promise<void> | null = null;
+  let display: DisplayInfo = HEADLESS_DISPLAY;
+  const noted = new Set<string>();
+  const noteOnce = (key: string, message: string) => {
+    if (noted.has(key)) return;
+    noted.add(key);
+    logger.info(message);
+  };
   // Pages the browser opened by itself at start; closed once a window of ours exists, so a
   // headed browser never runs out of windows in between.
-  let startupPages: Page[] = context.pages();
+  let startupPages: Page[] = defaultContext.pages();
+
+  // Open requests: queued per opener until their window appears, and by address until
+  // that window's first request is seen.
+  const openQueues = new Map<ChromiumWindow, OpenRequestEntry[]>();
+  const openByAddress: OpenRequestEntry[] = [];
+  const openArrivals = new Arrivals();
+  /** New windows of a window, by target id: the request each belongs to, once matched. */
+  const popupTargets = new Map<string, Promise<OpenRequestEntry | null>>();
+  /** Popups being made into windows, by page; routing of their requests waits for it. */
+  const adoptions = new Map<Page, Promise<ChromiumWindow | null>>();
+
   const browserSession: Promise<CDPSession | null> = (async () => {
-    const browser = context.browser();
-    return browser ? browser.newBrowserCDPSession().catch(() => null) : null;
+    if (!browser) return null;
+    try {
+      const session = await browser.newBrowserCDPSession();
+      session.on('Target.targetCreated', ({ targetInfo }) => {
+        if (targetInfo.type === 'page' && targetInfo.openerId) onPopupTarget(session, targetInfo.targetId, targetInfo.openerId);
+      });
+      await session.send('Target.setDiscoverTargets', { discover: true });
+      return session;
+    } catch (error) {
+      logger.warn('[desktop] the browser cannot be watched; new windows of pages are refused:', firstLine(error));
+      return null;
+    }
   })();
+
+  function pruneOpenRequests(now: number) {
+    for (let i = openByAddress.length - 1; i >= 0; i--) {
+      if (now - openByAddress[i]!.at > OPEN_REQUEST_TTL_MS) openByAddress.splice(i, 1);
+    }
+    for (const [opener, queue] of openQueues) {
+      const kept = queue.filter((entry) => now - entry.at <= OPEN_REQUEST_TTL_MS);
+      if (kept.length === 0 || opener.isDestroyed()) openQueues.delete(opener);
+      else openQueues.set(opener, kept);
+    }
+  }
+
+  const forgetByAddress = (entry: OpenRequestEntry) => {
+    const index = openByAddress.indexOf(entry);
+    if (index !== -1) openByAddress.splice(index, 1);
+  };
+
+  function onWindowOpenRequested(opener: ChromiumWindow, request: WindowOpenRequest) {
+    const now = Date.now();
+    pruneOpenRequests(now);
+    // Decided now, while nothing of the new window has loaded.
+    let seen: () => void = () => {};
+    const whenSeen = new Promise<void>((resolve) => (seen = resolve));
+    const entry: OpenRequestEntry = {
+      opener,
+      request,
+      key: withoutHash(request.url),
+      decision: opener.decideOpen(request),
+      at: now,
+      seen,
+      whenSeen,
+    };
+    const queue = openQueues.get(opener) ?? [];
+    queue.push(entry);
+    openQueues.set(opener, queue);
+    if (originOf(request.url)) openByAddress.push(entry);
+    openArrivals.notify();
+  }
+
+  function closeRefused(session: CDPSession, targetId: string, seen: Promise<void>, then?: () => void) {
+    void Promise.race([seen, new Promise<void>((resolve) => setTimeout(resolve, REFUSED_WINDOW_CLOSE_MS))]).then(async () => {
+      then?.();
+      popupTargets.delete(targetId);
+      await session.send('Target.closeTarget', { targetId }).catch(() => {});
+    });
+  }
+
+  function onPopupTarget(session: CDPSession, targetId: string, openerId: string) {
+    const opener = byTarget.get(openerId);
+    if (!opener) return;
+    const matched = (async () => {
+      const entry = await openArrivals.until(() => openQueues.get(opener)?.shift() ?? null, OPEN_MATCH_WAIT_MS);
+      if (!entry) {
+        // A window whose request we never saw (one opened from a frame of another site).
+        if (!opener.hasWindowOpenHandler()) return null;
+        logger.warn(`[desktop] window ${opener.id} opened a window it did not ask for; closed`);
+        closeRefused(session, targetId, new Promise<void>(() => {}));
+        return null;
+      }
+      if (entry.decision?.action === 'deny') {
+        // Its first request is refused by the routing, so nothing loads; then it is closed.
+        closeRefused(session, targetId, entry.whenSeen, () => forgetByAddress(entry));
+      }
+      return entry;
+    })();
+    popupTargets.set(targetId, matched);
+  }
+
+  /** Routing of a new window's first request, which no page can be named for yet. */
+  async function routeUnattributed(route: Route): Promise<void> {
+    const key = withoutHash(route.request().url());
+    const entry = await openArrivals.until(() => {
+      const index = openByAddress.findIndex((candidate) => candidate.key === key);
+      return index === -1 ? null : openByAddress.splice(index, 1)[0]!;
+    }, OPEN_MATCH_WAIT_MS);
+    if (!entry) {
+      logger.warn('[desktop] a new window loaded an address no page asked for; refused');
+      return route.abort('aborted');
+    }
+    if (entry.decision?.action === 'deny') {
+      await route.abort('aborted');
+      entry.seen();
+      return;
+    }
+    return route.fallback();
+  }
+
+  async function targetInfoOf(page: Page): Promise<{ targetId: string; browserContextId?: string } | null> {
+    const cdp = await page.context().newCDPSession(page).catch(() => null);
+    if (!cdp) return null;
+    try {
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      return targetInfo;
+    } catch {
+      return null;
+    } finally {
+      // Not awaited: a detach waits for any navigation of the page that routing holds.
+      void cdp.detach().catch(() => {});
+    }
+  }
+
+  async function windowOfPage(page: Page): Promise<ChromiumWindow | null> {
+    const known = byPage.get(page);
+    if (known) return known;
+    const adopting = adoptions.get(page);
+    return adopting ? adopting : null;
+  }
+
+  async function fulfillWithHook(route: Route, hook: ResponseHeadersHook, url: string): Promise<void> {
+    let response: Awaited<ReturnType<Route['fetch']>>;
+    try {
+      // Redirects go back to the browser, which asks again for the next address.
+      response = await route.fetch({ maxRedirects: 0 });
+    } catch (error) {
+      logger.warn('[desktop] a document could not be fetched:', firstLine(error));
+      return route.abort('failed');
+    }
+    const headers: Record<string, string> = {};
+    for (const { name, value } of response.headersArray()) {
+      const earlier = Object.hasOwn(headers, name) ? headers[name] : undefined;
+      headers[name] = earlier === undefined ? value : `${earlier}${name.toLowerCase() === 'set-cookie' ? '\n' : ', '}${value}`;
+    }
+    const isRedirect = response.status() >= 300 && response.status() < 400;
+    let next = headers;
+    if (!isRedirect) {
+      try {
+        next = hook({ url, isMainFrame: true, headers: { ...headers } });
+      } catch (error) {
+        logger.warn('[desktop] response header hook failed; the document is refused:', firstLine(error));
+        return route.abort('failed');
+      }
+    }
+    await route.fulfill({ response, headers: next });
+  }
+
+  /** Every request of a session passes here first; only document navigations are looked at. */
+  async function guardRoute(route: Route, session: ChromiumSession): Promise<void> {
+    const request = route.request();
+    if (!request.isNavigationRequest()) return route.fallback();
+    let frame: Frame | null;
+    try {
+      frame = request.frame();
+    } catch {
+      frame = null;
+    }
+    if (!frame) return routeUnattributed(route);
+    const page = frame.page();
+    const window = await windowOfPage(page);
+    if (!window) return route.fallback();
+    const url = request.url();
+    const isMainFrame = frame === page.mainFrame();
+    if (!window.routeNavigation(url, isMainFrame, request.method())) return route.abort('aborted');
+    const hook = session.responseHeadersHook;
+    const origin = originOf(url);
+    if (hook && isMainFrame && origin && origin !== appOrigin) return fulfillWithHook(route, hook, url);
+    return route.fallback();
+  }
 
   const bridgeBinding = async (source: { page: Page; frame: Frame }, operation: unknown, requestArgs: unknown) => {
     const request = checkBridgeRequest(operation, requestArgs);
@@ -178,18 +466,24 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     }
   };
 
-  try {
-    await context.route((url) => url.origin === appOrigin, createAppContentHandler(options.appContent));
-    // Chromium gives the binding to every frame of every page; the handler is told which
-    // window and frame called, and decides.
-    await context.exposeBinding(BRIDGE_INVOKE_BINDING, bridgeBinding);
-  } catch (error) {
-    await context.close().catch(() => {});
-    if (ownProfile) await rm(userDataDir, { recursive: true, force: true }).catch(() => {});
-    throw new Error(`Chromium could not be prepared: ${firstLine(error)}`, { cause: error });
-  }
+  const titleBinding = (source: { page: Page; frame: Frame }, title: unknown) => {
+    const window = byPage.get(source.page);
+    if (!window || source.frame !== source.page.mainFrame() || typeof title !== 'string') return;
+    window.pageTitleChanged(title);
+  };
 
-  context.on('dialog', (dialog) => {
+  const permissionBinding = (source: { context: BrowserContext; page: Page; frame: Frame }, permission: unknown): boolean => {
+    const session = sessionOfContext.get(source.context);
+    if (!session || !isGatedPermission(permission)) return false;
+    return session.decidePermission({
+      permission,
+      windowId: byPage.get(source.page)?.id ?? null,
+      isMainFrame: source.frame === source.page.mainFrame(),
+      requestingUrl: source.frame.url(),
+    });
+  };
+
+  function onDialog(dialog: Dialog) {
     const page = dialog.page();
     const window = page ? byPage.get(page) : undefined;
     const answer = async () => {
@@ -201,41 +495,163 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       logger.warn('[desktop] dialog handling failed:', firstLine(error));
       await dialog.dismiss().catch(() => {});
     });
-  });
-
-  context.on('close', () => {
-    for (const window of [...windows.values()]) window.markClosed();
-  });
-
-  /** A new page in a browser window of its own (a new tab would share one window's state). */
-  async function openPage(): Promise<Page> {
-    const session = await browserSession;
-    if (session) {
-      try {
-        return await openWindowPage(session);
-      } catch (error) {
-        logger.warn('[desktop] could not open a browser window; using a tab:', firstLine(error));
-      }
-    }
-    return context.newPage();
   }
 
-  async function targetIdOf(page: Page): Promise<string | null> {
-    const cdp = await context.newCDPSession(page).catch(() => null);
-    if (!cdp) return null;
+  async function onNewPage(page: Page) {
+    // Requests of this page wait here until it is known whether it becomes a window.
+    let settle: (window: ChromiumWindow | null) => void = () => {};
+    adoptions.set(page, new Promise((resolve) => (settle = resolve)));
     try {
-      const { targetInfo } = await cdp.send('Target.getTargetInfo');
-      return targetInfo.targetId;
-    } catch {
-      return null;
+      const info = await targetInfoOf(page);
+      const matched = info ? popupTargets.get(info.targetId) : undefined;
+      if (!info || !matched) return;
+      popupTargets.delete(info.targetId);
+      const entry = await matched;
+      const decision = entry?.decision;
+      if (!entry || decision?.action !== 'allow' || page.isClosed()) {
+        if (decision?.action === 'deny') await page.close().catch(() => {});
+        entry?.seen();
+        return;
+      }
+      await adoptPopup(page, info.targetId, entry, decision, settle);
+    } catch (error) {
+      logger.warn('[desktop] a new window could not be adopted:', firstLine(error));
+      await page.close().catch(() => {});
     } finally {
-      await cdp.detach().catch(() => {});
+      settle(null);
+      adoptions.delete(page);
     }
   }
 
-  async function openWindowPage(session: CDPSession): Promise<Page> {
-    // Listen before asking, so the new page cannot slip by between the two.
-    const arrived: Page[] = [];
+  async function adoptPopup(
+    page: Page,
+    targetId: string,
+    entry: OpenRequestEntry,
+    decision: Extract<WindowOpenDecision, { action: 'allow' }>,
+    settle: (window: ChromiumWindow) => void,
+  ): Promise<void> {
+    const session = sessionOfContext.get(page.context()) ?? entry.opener.session;
+    const childOptions: WindowOptions = { ...decision.options, bridge: decision.options.bridge ?? false };
+    const child = registerWindow(page, childOptions, session, childOptions.show !== false);
+    child.targetId = targetId;
+    byTarget.set(targetId, child);
+    logger.info(`[desktop] window ${child.id} opened by window ${entry.opener.id} (${childOptions.kind})`);
+    // The opener's side installs the child's own guards here, before its page moves on.
+    entry.opener.addChild(child);
+    settle(child);
+    await child.attach(await page.context().newCDPSession(page).catch(() => null));
+    if (childOptions.bridge) {
+      await page.addInitScript(bridgeInit);
+      // Its first document loaded before the window was ours; load it again so the bridge
+      // runs before the page's own scripts, as in every other window.
+      if (originOf(page.url()) === appOrigin) await child.reload();
+    }
+    await child.syncPlacement(child.isVisible() && !childOptions.showInactive);
+    void page
+      .waitForLoadState('load')
+      .then(() => child.markReady())
+      .catch(() => {});
+  }
+
+  async function prepareContext(context: BrowserContext, session: ChromiumSession): Promise<void> {
+    sessionOfContext.set(context, session);
+    await context.route((url) => url.origin === appOrigin, createAppContentHandler(options.appContent));
+    // Routes run newest first: the guard sees every request before the app's files are served.
+    // A guard that fails refuses the request rather than letting it through unasked.
+    await context.route(() => true, (route) => guardRoute(route, session).catch(() => route.abort('failed').catch(() => {})));
+    // Chromium gives a binding to every frame of every page; each binding is told which
+    // page and frame called, and decides.
+    await context.exposeBinding(BRIDGE_INVOKE_BINDING, bridgeBinding);
+    await context.exposeBinding(TITLE_BINDING, titleBinding);
+    await context.exposeBinding(PERMISSION_BINDING, permissionBinding);
+    await context.addInitScript(titleWatchScript());
+    await context.addInitScript(permissionGateScript());
+    await context.grantPermissions(APP_ORIGIN_PERMISSIONS, { origin: appOrigin });
+    context.on('dialog', onDialog);
+    context.on('page', (page) => {
+      void onNewPage(page);
+    });
+    context.on('close', () => {
+      for (const window of [...windows.values()]) if (window.page.context() === context) window.markClosed();
+    });
+  }
+
+  const defaultSession = createChromiumSession({ partition: DEFAULT_PARTITION, ready: Promise.resolve(defaultContext), statePath: null, logger });
+  sessions.set(DEFAULT_PARTITION, defaultSession);
+  try {
+    await prepareContext(defaultContext, defaultSession);
+  } catch (error) {
+    await defaultContext.close().catch(() => {});
+    if (ownProfile) await rm(userDataDir, { recursive: true, force: true }).catch(() => {});
+    throw new Error(`Chromium could not be prepared: ${firstLine(error)}`, { cause: error });
+  }
+
+  function sessionFor(partition: string | undefined): ChromiumSession {
+    const name = partition ?? DEFAULT_PARTITION;
+    const known = sessions.get(name);
+    if (known) return known;
+    const persistent = name.startsWith(PERSISTENT_PREFIX);
+    const statePath = persistent ? path.join(partitionsDir, partitionFileName(name)) : null;
+    let session: ChromiumSession | null = null;
+    const ready = (async () => {
+      if (quitting) throw new Error('The shell is quitting.');
+      if (!browser) throw new Error('This browser cannot hold further sessions.');
+      const saved = statePath && existsSync(statePath) ? statePath : undefined;
+      const context = await browser.newContext({ viewport, storageState: saved }).catch(async (error: unknown) => {
+        if (!saved) throw error;
+        // A state file that cannot be read starts the session empty rather than not at all.
+        logger.warn(`[desktop] session ${name} starts empty; its saved state could not be read:`, firstLine(error));
+        return browser.newContext({ viewport });
+      });
+      await prepareContext(context, session!);
+      return context;
+    })();
+    // Callers that never use the session must not see an unhandled rejection.
+    ready.catch((error: unknown) => logger.warn(`[desktop] session ${name} could not be made:`, firstLine(error)));
+    session = createChromiumSession({ partition: name, ready, statePath, logger });
+    sessions.set(name, session);
+    return session;
+  }
+
+  const host: WindowHost = {
+    headless,
+    appOrigin,
+    logger,
+    timers,
+    heartbeat: {
+      intervalMs: options.heartbeat?.intervalMs ?? HEARTBEAT_INTERVAL_MS,
+      deadlineMs: options.heartbeat?.deadlineMs ?? HEARTBEAT_DEADLINE_MS,
+    },
+    workArea: () => display.workArea,
+    focused(window) {
+      if (focusedId === window.id) return;
+      const previous = focusedId === null ? undefined : windows.get(focusedId);
+      focusedId = window.id;
+      previous?.emit('blur');
+      window.emit('focus');
+    },
+    closed(window) {
+      windows.delete(window.id);
+      byPage.delete(window.page);
+      if (window.targetId) byTarget.delete(window.targetId);
+      openQueues.delete(window);
+      if (focusedId === window.id) focusedId = null;
+    },
+    unsupported(feature) {
+      noteOnce(feature, `[desktop] ${feature} has no form in this shell; the window keeps the state only`);
+    },
+    windowOpenRequested: onWindowOpenRequested,
+  };
+
+  function registerWindow(page: Page, windowOptions: WindowOptions, session: ChromiumSession, visible: boolean): ChromiumWindow {
+    const window = createChromiumWindow({ id: nextId++, page, options: windowOptions, session, host, visible });
+    windows.set(window.id, window);
+    byPage.set(page, window);
+    return window;
+  }
+
+  async function findPage(context: BrowserContext, targetId: string, arrived: Page[]): Promise<Page> {
+    const checked = new Set<Page>();
     let wake: (() => void) | null = null;
     const onPage = (page: Page) => {
       arrived.push(page);
@@ -243,14 +659,12 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     };
     context.on('page', onPage);
     try {
-      const { targetId } = await session.send('Target.createTarget', { url: 'about:blank', newWindow: true });
-      const checked = new Set<Page>();
       const deadline = Date.now() + 10_000;
       for (;;) {
         const unchecked = [...new Set([...context.pages(), ...arrived])].filter((page) => !checked.has(page) && !byPage.has(page));
         for (const page of unchecked) {
           checked.add(page);
-          if ((await targetIdOf(page)) === targetId) return page;
+          if ((await targetInfoOf(page))?.targetId === targetId) return page;
         }
         // Pages may have arrived while we were looking; look again before waiting.
         if (unchecked.length > 0) continue;
@@ -270,146 +684,47 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     }
   }
 
-  async function setWindowState(page: Page, bounds: Record<string, unknown>): Promise<void> {
-    const cdp = await context.newCDPSession(page);
-    try {
-      const { windowId } = await cdp.send('Browser.getWindowForTarget');
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds });
-    } finally {
-      await cdp.detach().catch(() => {});
+  /** A new page in a browser window of its own (a new tab would share one window's state). */
+  async function openPage(context: BrowserContext): Promise<{ page: Page; targetId: string | null }> {
+    const session = await browserSession;
+    const browserContextId = context === defaultContext ? undefined : browserContextIds.get(context);
+    if (session && (context === defaultContext || browserContextId)) {
+      const arrived: Page[] = [];
+      const onPage = (page: Page) => arrived.push(page);
+      // Listen before asking, so the new page cannot slip by between the two.
+      context.on('page', onPage);
+      try {
+        const { targetId } = await session.send('Target.createTarget', { url: 'about:blank', newWindow: true, browserContextId });
+        return { page: await findPage(context, targetId, arrived), targetId };
+      } catch (error) {
+        logger.warn('[desktop] could not open a browser window; using a tab:', firstLine(error));
+      } finally {
+        context.off('page', onPage);
+      }
     }
+    // The first page of a further session opens its window; it names the context for the next ones.
+    const page = await context.newPage();
+    const info = await targetInfoOf(page);
+    const contextId = info?.browserContextId;
+    if (contextId && context !== defaultContext) browserContextIds.set(context, contextId);
+    return { page, targetId: info?.targetId ?? null };
   }
 
-  function createChromiumWindow(page: Page, windowOptions: WindowOptions): ChromiumWindow {
-    const id = nextId++;
-    const listeners = new Map<WindowEvent, Set<() => void>>();
-    let visible = windowOptions.show === true;
-    let title = windowOptions.title ?? '';
-    let destroyed = false;
-    let loadRequested = false;
-    let readyFired = false;
-    // Sends of one window are delivered one after the other, in the order they were made.
-    let sendChain: Promise<void> = Promise.resolve();
-    // Window-state changes run in order too, so a quick hide then show ends shown.
-    let stateChain: Promise<void> = Promise.resolve();
-
-    const emit = (event: WindowEvent) => {
-      for (const listener of [...(listeners.get(event) ?? [])]) {
-        try {
-          listener();
-        } catch (error) {
-          logger.error(`[desktop] ${event} listener of window ${id} failed:`, firstLine(error));
-        }
-      }
-    };
-
-    const applyState = (bounds: Record<string, unknown>, thenFront = false) => {
-      if (headless) return;
-      stateChain = stateChain
-        .then(async () => {
-          if (page.isClosed()) return;
-          await setWindowState(page, bounds);
-          if (thenFront) await page.bringToFront();
-        })
-        .catch((error: unknown) => logger.warn(`[desktop] window ${id} state change failed:`, firstLine(error)));
-    };
-
-    const window: ChromiumWindow = {
-      id,
-      kind: windowOptions.kind,
-      page,
-      async loadURL(url) {
-        if (destroyed) throw new Error('The window is closed.');
-        loadRequested = true;
-        try {
-          await page.goto(url, { waitUntil: 'load' });
-        } catch (error) {
-          throw new Error(`The page could not be loaded: ${firstLine(error)}`, { cause: error });
-        }
-      },
-      url: () => page.url(),
-      send(channel, payload) {
-        if (destroyed) return;
-        sendChain = sendChain
-          .then(async () => {
-            if (page.isClosed()) return;
-            await page.mainFrame().evaluate(
-              ([emitName, origin, name, value]) => {
-                // Only the app's own page may receive events, whatever the window shows now.
-                if (globalThis.location.origin !== origin) return;
-                const deliver = (globalThis as unknown as Record<string, unknown>)[emitName];
-                if (typeof deliver === 'function') deliver(name, value);
-              },
-              [BRIDGE_EMIT_FUNCTION, appOrigin, channel, payload] as const,
-            );
-          })
-          .catch((error: unknown) => {
-            if (!page.isClosed()) logger.warn(`[desktop] event ${channel} to window ${id} dropped:`, firstLine(error));
-          });
-      },
-      show() {
-        if (destroyed || visible) return;
-        visible = true;
-        applyState({ windowState: 'normal' }, true);
-        emit('show');
-      },
-      hide() {
-        if (destroyed || !visible) return;
-        visible = false;
-        applyState({ windowState: 'minimized' });
-        emit('hide');
-      },
-      focus() {
-        if (destroyed) return;
-        if (!visible) window.show();
-        if (!headless) void page.bringToFront().catch(() => {});
-        if (focusedId === id) return;
-        const previous = focusedId === null ? undefined : windows.get(focusedId);
-        focusedId = id;
-        previous?.emit('blur');
-        emit('focus');
-      },
-      isVisible: () => visible,
-      getTitle: () => title,
-      setTitle(value) {
-        title = value;
-      },
-      async close() {
-        if (destroyed) return;
-        await page.close().catch(() => {});
-        window.markClosed();
-      },
-      isDestroyed: () => destroyed,
-      on(event, listener) {
-        if (destroyed) return () => {};
-        let set = listeners.get(event);
-        if (!set) listeners.set(event, (set = new Set()));
-        const wrapper = () => listener();
-        set.add(wrapper);
-        return () => {
-          listeners.get(event)?.delete(wrapper);
-        };
-      },
-      markClosed() {
-        if (destroyed) return;
-        destroyed = true;
-        visible = false;
-        windows.delete(id);
-        byPage.delete(page);
-        if (focusedId === id) focusedId = null;
-        emit('closed');
-        listeners.clear();
-      },
-      emit,
-    };
-
-    page.on('load', () => {
-      if (readyFired || !loadRequested || destroyed) return;
-      readyFired = true;
-      emit('ready-to-show');
-    });
-    page.on('close', () => window.markClosed());
-    return window;
+  async function readDisplay(page: Page) {
+    const screen = await page
+      .evaluate(
+        (): ScreenInfo => ({
+          width: globalThis.screen.width,
+          height: globalThis.screen.height,
+          availLeft: (globalThis.screen as { availLeft?: number }).availLeft ?? 0,
+          availTop: (globalThis.screen as { availTop?: number }).availTop ?? 0,
+          availWidth: globalThis.screen.availWidth,
+          availHeight: globalThis.screen.availHeight,
+        }),
+      )
+      .catch(() => null);
+    const read = screen ? displayFromScreen(screen) : null;
+    if (read) display = read;
   }
 
   const openExternal = createExternalOpener({
@@ -419,39 +734,59 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     override: options.openExternal,
     spawn: options.spawn,
   });
+  const notifier = createNotifier({ logger, env, spawn: options.spawn, timers });
+
+  async function showMessageBoxPage(parent: ShellWindow | null, boxOptions: MessageBoxOptions): Promise<number> {
+    const { page, targetId } = await openPage(defaultContext);
+    if (targetId) {
+      const parentBounds = parent && !parent.isDestroyed() ? parent.getBounds() : display.workArea;
+      const left = Math.round(parentBounds.x + (parentBounds.width - MESSAGE_BOX_SIZE.width) / 2);
+      const top = Math.round(parentBounds.y + (parentBounds.height - MESSAGE_BOX_SIZE.height) / 3);
+      const cdp = await defaultContext.newCDPSession(page).catch(() => null);
+      if (cdp) {
+        await cdp
+          .send('Browser.getWindowForTarget')
+          .then(({ windowId }) => cdp.send('Browser.setWindowBounds', { windowId, bounds: { left, top, ...MESSAGE_BOX_SIZE } }))
+          .catch(() => {});
+        void cdp.detach().catch(() => {});
+      }
+    }
+    await page.bringToFront().catch(() => {});
+    return runMessageBoxPage(page, boxOptions);
+  }
 
   const shell: ChromiumShell = {
     kind: 'chromium',
     platform,
     headless,
     safeStorage,
-    context,
+    context: defaultContext,
     externalOpens,
+    isPackaged: false,
     setBridgeHandler(next) {
       handler = next;
     },
     async createWindow(windowOptions) {
       if (quitting) throw new Error('The shell is quitting.');
-      const page = await openPage();
-      const window = createChromiumWindow(page, windowOptions);
-      windows.set(window.id, window);
-      byPage.set(page, window);
+      const session = sessionFor(windowOptions.partition);
+      const context = await session.ready;
+      const { page, targetId } = await openPage(context);
+      const window = registerWindow(page, windowOptions, session, windowOptions.show === true);
+      window.targetId = targetId;
+      if (targetId) byTarget.set(targetId, window);
       try {
+        await window.attach(await context.newCDPSession(page).catch(() => null));
         if (windowOptions.bridge) await page.addInitScript(bridgeInit);
-        if (headless) await page.setViewportSize({ width: windowOptions.width, height: windowOptions.height });
       } catch (error) {
         await window.close();
         throw new Error(`The window could not be created: ${firstLine(error)}`, { cause: error });
       }
-      if (!headless) {
-        // A headed window that cannot be sized or minimised still works; say so and go on.
-        await setWindowState(page, { width: windowOptions.width, height: windowOptions.height })
-          .then(() => (window.isVisible() ? undefined : setWindowState(page, { windowState: 'minimized' })))
-          .catch((error: unknown) => logger.warn(`[desktop] window ${window.id} could not be sized:`, firstLine(error)));
-      }
+      if (!headless) await readDisplay(page);
+      // A window that cannot be placed still works; placement failures are logged.
+      await window.syncPlacement(window.isVisible() && !windowOptions.showInactive);
       const leftovers = startupPages;
       startupPages = [];
-      for (const page of leftovers) await page.close().catch(() => {});
+      for (const leftover of leftovers) await leftover.close().catch(() => {});
       logger.info(`[desktop] window ${window.id} created (${windowOptions.kind})`);
       return window;
     },
@@ -459,10 +794,46 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     listWindows: () => [...windows.values()],
     pageOf: (id) => windows.get(id)?.page,
     openExternal,
+    session: (partition) => sessionFor(partition),
+    createTray: (tooltip) => createLoggedTray(tooltip, logger),
+    notificationsSupported: () => notifier.supported(),
+    showNotification: (notification) => notifier.show(notification),
+    async showMessageBox(parent, boxOptions) {
+      if (options.answerMessageBox) {
+        let answer: unknown;
+        try {
+          answer = options.answerMessageBox(boxOptions);
+        } catch (error) {
+          logger.warn('[desktop] message box answer failed:', firstLine(error));
+        }
+        return { response: checkedAnswer(boxOptions, answer) };
+      }
+      if (headless || quitting) return { response: messageBoxCancelId(boxOptions) };
+      return { response: await showMessageBoxPage(parent, boxOptions) };
+    },
+    // Chromium tells no global cursor position; the middle of the screen stands in for it.
+    getCursorScreenPoint: () => ({
+      x: display.bounds.x + Math.floor(display.bounds.width / 2),
+      y: display.bounds.y + Math.floor(display.bounds.height / 2),
+    }),
+    getDisplayNearestPoint: () => ({ ...display, bounds: { ...display.bounds }, workArea: { ...display.workArea } }),
+    getLoginItemSettings: () => ({ openAtLogin: false }),
+    setLoginItemSettings() {
+      noteOnce('login-items', '[desktop] starting at login is not supported on this desktop');
+    },
     quit() {
       quitting ??= (async () => {
         for (const window of [...windows.values()]) await window.close();
-        await context.close().catch((error: unknown) => logger.warn('[desktop] closing chromium failed:', firstLine(error)));
+        for (const session of sessions.values()) {
+          if (session === defaultSession) continue;
+          const context = await session.ready.catch(() => null);
+          if (!context) continue;
+          await session.save().catch((error: unknown) => logger.warn(`[desktop] session ${session.partition} could not be saved:`, firstLine(error)));
+          await context.close().catch(() => {});
+        }
+        const cdp = await browserSession;
+        await cdp?.detach().catch(() => {});
+        await defaultContext.close().catch((error: unknown) => logger.warn('[desktop] closing chromium failed:', firstLine(error)));
         if (ownProfile) await rm(userDataDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => {});
         logger.info('[desktop] chromium stopped');
       })();

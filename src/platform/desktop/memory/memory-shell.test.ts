@@ -1,4 +1,5 @@
 import { describe, it, expect, vi } from 'vitest';
+import type { MessageBoxOptions } from '../port';
 import { createMemoryShell } from './memory-shell';
 
 const options = { kind: 'main', width: 800, height: 600, bridge: true } as const;
@@ -71,5 +72,46 @@ describe('createMemoryShell', () => {
     safeStorage.setAvailable(false);
     expect(await safeStorage.isEncryptionAvailable()).toBe(false);
     await expect(safeStorage.encryptString('token')).rejects.toThrow('Encryption is not available');
+  });
+
+  it('answers message boxes from the scripted queue and dismisses unscripted ones', async () => {
+    const shell = createMemoryShell();
+    const win = await shell.createWindow(options);
+    const box: MessageBoxOptions = { type: 'warning', buttons: ['Run', 'Cancel'], cancelId: 1, message: 'm' };
+    shell.answerMessageBoxes('Run', 1);
+    expect(await shell.showMessageBox(win, box)).toEqual({ response: 0 });
+    expect(await shell.showMessageBox(null, box)).toEqual({ response: 1 });
+    expect(await shell.showMessageBox(null, box)).toEqual({ response: 1 });
+    expect(shell.messageBoxes.map((b) => [b.parentId, b.response])).toEqual([[win.id, 0], [null, 1], [null, 1]]);
+    shell.answerMessageBoxes('Nope');
+    await expect(shell.showMessageBox(null, box)).rejects.toThrow('no button "Nope"');
+  });
+
+  it('keeps window state in step with its events and finds the display nearest a point', async () => {
+    const shell = createMemoryShell({
+      displays: [
+        { id: 1, bounds: { x: 0, y: 0, width: 100, height: 100 }, workArea: { x: 0, y: 0, width: 100, height: 90 } },
+        { id: 2, bounds: { x: 100, y: 0, width: 100, height: 100 }, workArea: { x: 100, y: 0, width: 100, height: 90 } },
+      ],
+    });
+    expect(shell.getDisplayNearestPoint({ x: 150, y: 50 }).id).toBe(2);
+    expect(shell.getDisplayNearestPoint({ x: 500, y: -40 }).id).toBe(2);
+    expect(shell.getDisplayNearestPoint({ x: -5, y: 5 }).id).toBe(1);
+
+    const win = await shell.createWindow(options);
+    const seen: string[] = [];
+    for (const event of ['minimize', 'restore', 'maximize', 'unmaximize'] as const) win.on(event, () => seen.push(event));
+    win.minimize();
+    win.restore();
+    win.maximize();
+    win.restore();
+    win.fire('minimize');
+    expect(win.isMinimized()).toBe(true);
+    expect(seen).toEqual(['minimize', 'restore', 'maximize', 'unmaximize', 'minimize']);
+
+    win.setCloseRequestHandler(() => false);
+    expect(await win.requestClose()).toBe(false);
+    win.setCloseRequestHandler(null);
+    expect(await win.requestClose()).toBe(true);
   });
 });

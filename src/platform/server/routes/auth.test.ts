@@ -302,7 +302,12 @@ describe('the signed-in user', () => {
       organizationId: DEMO_ORG,
       organization: { id: DEMO_ORG, name: 'Orvane Demo Agency', logoUrl: expect.any(String) },
       role: 'admin',
+      roleId: 'admin',
       permissions: expect.arrayContaining(['organization:manage']),
+      memberships: [
+        { organizationId: DEMO_ORG, organizationName: 'Orvane Demo Agency', kind: 'agency', role: 'admin', status: 'active' },
+        expect.objectContaining({ organizationName: 'Orvane Demo Brokers', role: 'member', status: 'active' }),
+      ],
       onboardingStatus: 'completed',
     });
   });

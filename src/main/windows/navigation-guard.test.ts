@@ -1,0 +1,146 @@
+import { describe, it, expect, vi } from 'vitest';
+import { createMemoryShell } from '../../platform/desktop/memory/memory-shell';
+import { buildContentSecurityPolicy } from '../security/content-security-policy';
+import { APP_ORIGIN } from '../settings';
+import {
+  applySessionPolicy,
+  childPanelOf,
+  createInAppLinkRoute,
+  guardWebContents,
+} from './navigation-guard';
+import { WindowRegistry } from './window-registry';
+
+async function guardedWindow(inAppHandler?: (url: string) => void) {
+  const shell = createMemoryShell();
+  const win = await shell.createWindow({ kind: 'main', width: 800, height: 600, bridge: true });
+  await win.loadURL(`${APP_ORIGIN}/`);
+  const opened: string[] = [];
+  const inAppLink = createInAppLinkRoute((url) => url.startsWith('orvanetavelo:'));
+  if (inAppHandler) inAppLink.setHandler(inAppHandler);
+  guardWebContents(win, { openExternal: (url) => void opened.push(url), inAppLink });
+  return { shell, win, opened };
+}
+
+/** Lets the guard's hand-over to the opener run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('guardWebContents', () => {
+  it.each([
+    ['an app page', `${APP_ORIGIN}/tasks?x=1`, {}, true, []],
+    ['an outside https page', 'https://example.com/a', {}, false, ['https://example.com/a']],
+    ['a mail address', 'mailto:ann@example.com', {}, false, ['mailto:ann@example.com']],
+    ['a local file', 'file:///etc/passwd', {}, false, []],
+    ['a script address', 'javascript:alert(1)', {}, false, []],
+    ['another program\'s scheme', 'ms-settings:privacy', {}, false, []],
+    ['an outside page with credentials', 'https://user:pw@example.com/', {}, false, []],
+    ['a look-alike of the app origin', 'https://app.orvane-tavelo.invalid.example.com/', {}, false, ['https://app.orvane-tavelo.invalid.example.com/']],
+    ['a frame inside the page', 'https://live.example.com/', { isMainFrame: false }, true, []],
+    ['a change of fragment', `${APP_ORIGIN}/#x`, { isSameDocument: true }, true, []],
+  ])('a navigation to %s', async (_name, url, navigation, proceeds, external) => {
+    const { win, opened } = await guardedWindow();
+    expect(win.navigate(url, navigation)).toBe(proceeds);
+    await settle();
+    expect(opened).toEqual(external);
+  });
+
+  it('hands the app\'s own links to the in-app handler, and drops them while none is installed', async () => {
+    const handled: string[] = [];
+    const withHandler = await guardedWindow((url) => handled.push(url));
+    expect(withHandler.win.navigate('orvanetavelo://join/abc')).toBe(false);
+    expect(await withHandler.win.openWindow('orvanetavelo://join/def', '_blank')).toBeNull();
+    expect(handled).toEqual(['orvanetavelo://join/abc', 'orvanetavelo://join/def']);
+
+    const without = await guardedWindow();
+    expect(without.win.navigate('orvanetavelo://join/abc')).toBe(false);
+    await settle();
+    expect(without.opened).toEqual([]);
+  });
+
+  it('opens no window but the blank child panel; other addresses go outside or nowhere', async () => {
+    const { shell, win, opened } = await guardedWindow();
+    for (const name of ['', '_blank', 'tavelo-panel2', 'panel']) expect(await win.openWindow('about:blank', name)).toBeNull();
+    expect(await win.openWindow('https://example.com/doc', 'tavelo-panel')).toBeNull();
+    expect(await win.openWindow('file:///tmp/x', '_blank')).toBeNull();
+    await settle();
+    expect(opened).toEqual(['https://example.com/doc']);
+    expect(shell.listWindows()).toEqual([win]);
+
+    const panel = await win.openWindow('about:blank', 'tavelo-panel');
+    expect(panel).not.toBeNull();
+    expect(panel!.options).toMatchObject({ width: 960, height: 720, title: 'Orvane Tavelo', bridge: false });
+    expect(childPanelOf(win)).toBe(panel);
+  });
+
+  it('lets the child panel do nothing and forgets it when it closes', async () => {
+    const { win, opened } = await guardedWindow();
+    const first = (await win.openWindow('about:blank', 'tavelo-panel'))!;
+    expect(first.navigate(`${APP_ORIGIN}/`)).toBe(false);
+    expect(first.navigate('https://example.com/')).toBe(false);
+    expect(await first.openWindow('about:blank', 'tavelo-panel')).toBeNull();
+    expect(await first.openWindow('https://example.com/', '_blank')).toBeNull();
+    await settle();
+    expect(opened).toEqual([]);
+
+    const second = (await win.openWindow('about:blank', 'tavelo-panel'))!;
+    expect(childPanelOf(win)).toBe(second);
+    await first.close();
+    expect(childPanelOf(win)).toBe(second);
+    await second.close();
+    expect(childPanelOf(win)).toBeUndefined();
+  });
+});
+
+describe('applySessionPolicy', () => {
+  async function policy(devServerOrigin: string | null = null) {
+    const shell = createMemoryShell();
+    const registry = new WindowRegistry();
+    const main = await shell.createWindow({ kind: 'main', width: 1, height: 1, bridge: true });
+    const engine = await shell.createWindow({ kind: 'calling-engine', width: 1, height: 1, bridge: true });
+    const popup = await shell.createWindow({ kind: 'team-chat-notification', width: 1, height: 1, bridge: true });
+    registry.register(main, { mediaEligible: true });
+    registry.register(engine, { mediaEligible: true });
+    registry.register(popup);
+    const session = shell.session();
+    const isLocationRequesterAllowed = vi.fn((id: number) => id === main.id);
+    const options = {
+      apiBaseUrl: 'http://127.0.0.1:4400',
+      devServerOrigin,
+      isMediaRequesterAllowed: (id: number) => registry.isMediaEligible(id),
+      isLocationRequesterAllowed,
+    };
+    applySessionPolicy(session, options);
+    return { session, main, engine, popup, options, isLocationRequesterAllowed };
+  }
+
+  it('grants each permission only where its rule allows', async () => {
+    const { session, main, engine, popup } = await policy();
+    const ask = (permission: string, windowId: number | null, isMainFrame = true) => session.checkPermission({ permission, windowId, isMainFrame });
+    expect(ask('media', main.id)).toBe(true);
+    expect(ask('display-capture', main.id)).toBe(true);
+    expect(ask('media', engine.id)).toBe(true);
+    expect(ask('media', popup.id)).toBe(false);
+    expect(ask('display-capture', popup.id)).toBe(false);
+    expect(ask('media', null)).toBe(false);
+    expect(ask('media', 999)).toBe(false);
+    expect(ask('geolocation', main.id)).toBe(true);
+    expect(ask('geolocation', main.id, false)).toBe(false);
+    expect(ask('geolocation', popup.id)).toBe(false);
+    expect(ask('notifications', main.id)).toBe(false);
+    expect(ask('clipboard-read', main.id)).toBe(false);
+  });
+
+  it('puts the policy on development-server documents only, replacing a header of that name', async () => {
+    const dev = 'http://localhost:5173';
+    const { session, options } = await policy(dev);
+    const expected = buildContentSecurityPolicy(options);
+    expect(session.respond({ url: `${dev}/index.html`, headers: { 'Content-Security-Policy': 'default-src *', 'X-A': '1' } })).toEqual({
+      'Content-Security-Policy': expected,
+      'X-A': '1',
+    });
+    expect(session.respond({ url: 'https://example.com/', headers: { 'X-A': '1' } })).toEqual({ 'X-A': '1' });
+    expect(session.respond({ url: `${dev}/frame.html`, isMainFrame: false, headers: {} })).toEqual({});
+
+    const without = await policy(null);
+    expect(without.session.respond({ url: `${dev}/index.html`, headers: { 'X-A': '1' } })).toEqual({ 'X-A': '1' });
+  });
+});

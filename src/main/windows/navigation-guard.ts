@@ -1,0 +1,162 @@
+// Keeps every window's page inside the application: it may navigate only within the
+// allowed origins and may open no window but the one blank child panel; any other address
+// goes to the in-app link handler or to the operating system's opener (and only addresses
+// that opener may safely receive), or nowhere. The session policy decides device
+// permissions per window and puts the content-security policy on development-server pages.
+import type { PermissionRequest, ShellSession, ShellWindow } from '../../platform/desktop/port';
+import { buildContentSecurityPolicy, type ContentSecurityPolicyOptions } from '../security/content-security-policy';
+import { isOpenableExternally } from '../external-opener';
+import { APP_NAME, APP_ORIGIN } from '../settings';
+
+/** The frame name of the one kind of child window a page may open. */
+export const CHILD_PANEL_FRAME_NAME = 'tavelo-panel';
+export const CHILD_PANEL_SIZE = { width: 960, height: 720 } as const;
+
+/**
+ * Addresses that belong to the app itself (its own deep links, say). Start-up installs the
+ * handler; until then such an address is recognised and dropped rather than sent outside.
+ */
+export interface InAppLinkRoute {
+  matches(url: string): boolean;
+  /** The handler, or none while it is not installed yet. */
+  handler(): ((url: string) => void) | null | undefined;
+}
+
+export interface GuardOptions {
+  /** Opens an address outside the application (the operating system's handler). */
+  openExternal: (url: string) => void | Promise<void>;
+  /** Origins the page may navigate to; default the app's own origin. */
+  allowedOrigins?: readonly string[];
+  inAppLink?: InAppLinkRoute;
+}
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+export function isAllowedDestination(url: string, allowedOrigins: readonly string[]): boolean {
+  const origin = originOf(url);
+  return origin !== null && allowedOrigins.some((allowed) => originOf(allowed) === origin);
+}
+
+/** An in-app link route whose handler can be installed later. */
+export function createInAppLinkRoute(matches: (url: string) => boolean): InAppLinkRoute & {
+  setHandler(handler: ((url: string) => void) | null): void;
+} {
+  let current: ((url: string) => void) | null = null;
+  return {
+    matches,
+    handler: () => current,
+    setHandler(handler) {
+      current = handler;
+    },
+  };
+}
+
+/** Where an address goes that the page may not open itself. */
+export function routeOutsideAddress(url: string, options: Pick<GuardOptions, 'openExternal' | 'inAppLink'>): void {
+  if (options.inAppLink?.matches(url)) {
+    options.inAppLink.handler()?.(url);
+    return;
+  }
+  // Only what a browser, mail client or phone handler should receive; never file:, javascript:
+  // or a custom scheme, which could start local programs.
+  if (!isOpenableExternally(url)) return;
+  void Promise.resolve()
+    .then(() => options.openExternal(url))
+    .catch(() => {});
+}
+
+// Each window's page to the one child panel it opened last.
+const childPanels = new WeakMap<ShellWindow, ShellWindow>();
+
+/** The child panel a window opened last, while it is open. */
+export function childPanelOf(window: ShellWindow): ShellWindow | undefined {
+  const child = childPanels.get(window);
+  return child && !child.isDestroyed() ? child : undefined;
+}
+
+function lockChildPanel(child: ShellWindow): void {
+  child.setWindowOpenHandler(() => ({ action: 'deny' }));
+  child.setNavigationHandler(() => false);
+}
+
+export function guardWebContents(window: ShellWindow, options: GuardOptions): void {
+  const allowedOrigins = options.allowedOrigins ?? [APP_ORIGIN];
+
+  window.setNavigationHandler((request) => {
+    // Frames inside the page are governed by its content-security policy; same-document
+    // changes never leave the page.
+    if (!request.isMainFrame || request.isSameDocument) return true;
+    if (isAllowedDestination(request.url, allowedOrigins)) return true;
+    routeOutsideAddress(request.url, options);
+    return false;
+  });
+
+  window.setWindowOpenHandler((request) => {
+    if (request.url === 'about:blank' && request.frameName === CHILD_PANEL_FRAME_NAME) {
+      return {
+        action: 'allow',
+        options: {
+          kind: CHILD_PANEL_FRAME_NAME,
+          title: APP_NAME,
+          width: CHILD_PANEL_SIZE.width,
+          height: CHILD_PANEL_SIZE.height,
+          // The panel is written by its parent; it never gets the bridge of its own.
+          bridge: false,
+        },
+      };
+    }
+    routeOutsideAddress(request.url, options);
+    return { action: 'deny' };
+  });
+
+  window.onChildWindow((child) => {
+    lockChildPanel(child);
+    childPanels.set(window, child);
+    child.on('closed', () => {
+      if (childPanels.get(window) === child) childPanels.delete(window);
+    });
+  });
+}
+
+export interface SessionPolicyOptions extends ContentSecurityPolicyOptions {
+  /** Whether the page of this window may use camera, microphone and screen capture. */
+  isMediaRequesterAllowed(windowId: number): boolean;
+  /** Whether the page of this window may ask for the location (main frame only). */
+  isLocationRequesterAllowed(windowId: number): boolean;
+}
+
+const CSP_HEADER = 'Content-Security-Policy';
+
+/** One rule for permission checks and requests alike. */
+export function decidePermission(request: PermissionRequest, options: Pick<SessionPolicyOptions, 'isMediaRequesterAllowed' | 'isLocationRequesterAllowed'>): boolean {
+  const { windowId } = request;
+  switch (request.permission) {
+    case 'media':
+    case 'display-capture':
+      return windowId !== null && options.isMediaRequesterAllowed(windowId);
+    case 'geolocation':
+      return request.isMainFrame && windowId !== null && options.isLocationRequesterAllowed(windowId);
+    default:
+      return false;
+  }
+}
+
+export function applySessionPolicy(session: ShellSession, options: SessionPolicyOptions): void {
+  const devOrigin = options.devServerOrigin ? originOf(options.devServerOrigin) : null;
+  // Built once: the policy's inputs are fixed for the life of the process.
+  const policy = devOrigin ? buildContentSecurityPolicy(options) : null;
+
+  session.setResponseHeadersHook((response) => {
+    if (!policy || !response.isMainFrame || originOf(response.url) !== devOrigin) return response.headers;
+    return { ...response.headers, [CSP_HEADER]: policy };
+  });
+
+  session.setPermissionHandler((request) => decidePermission(request, options));
+}

@@ -1,0 +1,549 @@
+// One window of the Chromium shell: a page of a browser context, with the state the main
+// side reads (visibility, title, placement) kept here and applied to the real browser
+// window when the shell is headed. The shell routes the page's requests and bindings to
+// the window; the window decides with the handlers the main side installed.
+import type { CDPSession, Page } from 'playwright-core';
+import { BRIDGE_EMIT_FUNCTION } from '../../../shared/bridge/operations';
+import type { Logger } from '../../../shared/log';
+import type {
+  NavigationRequest,
+  RenderProcessGoneDetails,
+  ShellWindow,
+  WindowBounds,
+  WindowEvent,
+  WindowOpenDecision,
+  WindowOpenRequest,
+  WindowOptions,
+} from '../port';
+import type { ChromiumSession } from './chromium-session';
+import { startHeartbeat, type Heartbeat, type ShellTimers } from './heartbeat';
+import { WindowFrame, type FrameEvent } from './window-state';
+
+export interface WindowHost {
+  readonly headless: boolean;
+  /** Only a page at this origin receives bridge events. */
+  readonly appOrigin: string;
+  readonly logger: Logger;
+  readonly timers: ShellTimers;
+  readonly heartbeat: { intervalMs: number; deadlineMs: number };
+  workArea(): WindowBounds;
+  /** The window took focus (the host blurs the one that had it). */
+  focused(window: ChromiumWindow): void;
+  closed(window: ChromiumWindow): void;
+  /** A headed shell cannot do this; logged once per feature. */
+  unsupported(feature: 'always-on-top' | 'skip-taskbar'): void;
+  /** The page asked for a new window (seen before the window exists). */
+  windowOpenRequested(opener: ChromiumWindow, request: WindowOpenRequest): void;
+}
+
+export interface ChromiumWindow extends ShellWindow {
+  readonly page: Page;
+  readonly session: ChromiumSession;
+  /** The page's debugger target id, once known. */
+  targetId: string | null;
+  /** Starts what needs the page's own debugger session: open requests, reload marks, dialogs, heartbeat. */
+  attach(cdp: CDPSession | null): Promise<void>;
+  /** Applies the placement to the real window (headed) or the viewport (headless). */
+  syncPlacement(front?: boolean): Promise<void>;
+  /**
+   * Decides a document navigation the shell's routing saw. Answers whether it may go on;
+   * navigations the shell itself started (loadURL, reload) are never put to the handler.
+   */
+  routeNavigation(url: string, isMainFrame: boolean, method: string): boolean;
+  /** Asks the window-open handler; null when none is installed. */
+  decideOpen(request: WindowOpenRequest): WindowOpenDecision | null;
+  hasWindowOpenHandler(): boolean;
+  isSkipTaskbar(): boolean;
+  /** Fires ready-to-show unless it already fired. */
+  markReady(): void;
+  pageTitleChanged(title: string): void;
+  addChild(child: ChromiumWindow): void;
+  markClosed(): void;
+  emit(event: WindowEvent): void;
+}
+
+export interface ChromiumWindowInit {
+  id: number;
+  page: Page;
+  options: WindowOptions;
+  session: ChromiumSession;
+  host: WindowHost;
+  /** Whether the window is on screen from the start (a popup the page opened is). */
+  visible: boolean;
+}
+
+function firstLine(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.split('\n', 1)[0] ?? text;
+}
+
+export function withoutHash(url: string): string {
+  const index = url.indexOf('#');
+  return index === -1 ? url : url.slice(0, index);
+}
+
+function normalizedUrl(url: string): string {
+  try {
+    return withoutHash(new URL(url).href);
+  } catch {
+    return withoutHash(url);
+  }
+}
+
+function isAllowDecision(value: unknown): value is Extract<WindowOpenDecision, { action: 'allow' }> {
+  if (typeof value !== 'object' || value === null) return false;
+  const decision = value as { action?: unknown; options?: unknown };
+  if (decision.action !== 'allow' || typeof decision.options !== 'object' || decision.options === null) return false;
+  const options = decision.options as Partial<WindowOptions>;
+  return typeof options.kind === 'string' && typeof options.width === 'number' && typeof options.height === 'number';
+}
+
+const REMEMBERED_REQUESTS = 8;
+/**
+ * How long a close waits for the page to either close or ask its beforeunload question.
+ * Chromium may drop a close request (one right after the person chose to stay) without
+ * either; the window is then still open, and the close must not wait forever.
+ */
+export const CLOSE_ANSWER_MS = 3000;
+
+export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
+  const { id, page, options, session, host } = init;
+  const { logger, headless } = host;
+  const listeners = new Map<WindowEvent, Set<() => void>>();
+  const childListeners = new Set<(child: ShellWindow) => void>();
+  const titleListeners = new Set<(title: string) => boolean | void>();
+  const startListeners = new Set<(request: NavigationRequest) => void>();
+  const goneListeners = new Set<(details: RenderProcessGoneDetails) => void>();
+  const frame = new WindowFrame({ ...options, workArea: () => host.workArea() });
+
+  let visible = init.visible;
+  let title = options.title ?? '';
+  let destroyed = false;
+  let loadRequested = false;
+  let readyFired = false;
+  let crashed = false;
+  let alwaysOnTop = options.alwaysOnTop === true;
+  let skipTaskbar = options.skipTaskbar === true;
+  let cdp: CDPSession | null = null;
+  let heartbeat: Heartbeat | null = null;
+  let lastViewport: { width: number; height: number } | null = null;
+
+  let closeRequestHandler: (() => boolean) | null = null;
+  let navigationHandler: ((request: NavigationRequest) => boolean) | null = null;
+  let windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | null = null;
+
+  // Navigations the shell started, so the guard is not asked about its own loads.
+  let shellLoad: string | null = null;
+  let shellReload = false;
+  // Why the page asked to navigate its top frame, by address (a reload says so here).
+  const requestedReasons = new Map<string, string>();
+
+  // A close the person or the main side asked for, waiting for the page's beforeunload.
+  let closeWaiter: ((closed: boolean) => void) | null = null;
+  let closing: Promise<boolean> | null = null;
+  let closeDeadline: unknown = null;
+  let unloadDialogOpen = false;
+
+  const stopCloseDeadline = () => {
+    if (closeDeadline !== null) host.timers.clearTimeout(closeDeadline);
+    closeDeadline = null;
+  };
+  const finishClose = (closed: boolean) => {
+    stopCloseDeadline();
+    const resolve = closeWaiter;
+    closeWaiter = null;
+    closing = null;
+    resolve?.(closed);
+  };
+  const startCloseDeadline = () => {
+    stopCloseDeadline();
+    closeDeadline = host.timers.setTimeout(() => {
+      closeDeadline = null;
+      if (!destroyed && !unloadDialogOpen) finishClose(false);
+    }, CLOSE_ANSWER_MS);
+  };
+
+  // Sends of one window are delivered one after the other, in the order they were made.
+  let sendChain: Promise<void> = Promise.resolve();
+  // Placement changes run in order too, so a quick hide then show ends shown.
+  let placementChain: Promise<void> = Promise.resolve();
+
+  const emit = (event: WindowEvent) => {
+    for (const listener of [...(listeners.get(event) ?? [])]) {
+      try {
+        listener();
+      } catch (error) {
+        logger.error(`[desktop] ${event} listener of window ${id} failed:`, firstLine(error));
+      }
+    }
+  };
+
+  const callEach = <A>(set: Set<(arg: A) => unknown>, arg: A, what: string): unknown[] =>
+    [...set].map((listener) => {
+      try {
+        return listener(arg);
+      } catch (error) {
+        logger.error(`[desktop] ${what} listener of window ${id} failed:`, firstLine(error));
+        return undefined;
+      }
+    });
+
+  const subscribe = <T>(set: Set<T>, listener: T): (() => void) => {
+    if (destroyed) return () => {};
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  };
+
+  async function withCdp<T>(work: (session: CDPSession) => Promise<T>): Promise<T> {
+    if (cdp) return work(cdp);
+    const temporary = await page.context().newCDPSession(page);
+    try {
+      return await work(temporary);
+    } finally {
+      // Not awaited: a detach waits for any navigation of the page that routing holds.
+      void temporary.detach().catch(() => {});
+    }
+  }
+
+  async function applyPlacement(front: boolean): Promise<void> {
+    if (page.isClosed()) return;
+    if (headless) {
+      if (frame.isMinimized()) return;
+      const { width, height } = frame.getBounds();
+      if (lastViewport?.width === width && lastViewport.height === height) return;
+      await page.setViewportSize({ width, height });
+      lastViewport = { width, height };
+      return;
+    }
+    await withCdp(async (session) => {
+      const { windowId } = await session.send('Browser.getWindowForTarget');
+      const placement = visible ? frame.placement() : ({ state: 'minimized' } as const);
+      if (placement.state === 'normal') {
+        const { x, y, width, height } = placement.bounds;
+        // Bounds can only be set on a normal window.
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { left: x, top: y, width, height } });
+      } else {
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: placement.state } });
+      }
+    });
+    if (front) await page.bringToFront();
+  }
+
+  const syncPlacement = (front = false): Promise<void> => {
+    placementChain = placementChain
+      .then(() => applyPlacement(front))
+      .catch((error: unknown) => {
+        if (!page.isClosed()) logger.warn(`[desktop] window ${id} placement failed:`, firstLine(error));
+      });
+    return placementChain;
+  };
+
+  const transition = (events: FrameEvent[]) => {
+    if (events.length === 0) return;
+    void syncPlacement();
+    for (const event of events) emit(event);
+  };
+
+  const fireStart = (request: NavigationRequest) => {
+    callEach(startListeners, request, 'did-start-navigation');
+  };
+
+  const window: ChromiumWindow = {
+    id,
+    kind: options.kind,
+    page,
+    session,
+    targetId: null,
+    async loadURL(url) {
+      if (destroyed) throw new Error('The window is closed.');
+      loadRequested = true;
+      shellLoad = normalizedUrl(url);
+      try {
+        await page.goto(url, { waitUntil: 'load' });
+      } catch (error) {
+        throw new Error(`The page could not be loaded: ${firstLine(error)}`, { cause: error });
+      } finally {
+        shellLoad = null;
+      }
+    },
+    url: () => page.url(),
+    send(channel, payload) {
+      if (destroyed) return;
+      sendChain = sendChain
+        .then(async () => {
+          if (page.isClosed()) return;
+          await page.mainFrame().evaluate(
+            ([emitName, origin, name, value]) => {
+              // Only the app's own page may receive events, whatever the window shows now.
+              if (globalThis.location.origin !== origin) return;
+              const deliver = (globalThis as unknown as Record<string, unknown>)[emitName];
+              if (typeof deliver === 'function') deliver(name, value);
+            },
+            [BRIDGE_EMIT_FUNCTION, host.appOrigin, channel, payload] as const,
+          );
+        })
+        .catch((error: unknown) => {
+          if (!page.isClosed()) logger.warn(`[desktop] event ${channel} to window ${id} dropped:`, firstLine(error));
+        });
+    },
+    show() {
+      if (destroyed || visible) return;
+      visible = true;
+      void syncPlacement(true);
+      emit('show');
+    },
+    showInactive() {
+      if (destroyed || visible) return;
+      visible = true;
+      void syncPlacement(false);
+      emit('show');
+    },
+    hide() {
+      if (destroyed || !visible) return;
+      visible = false;
+      void syncPlacement();
+      emit('hide');
+    },
+    focus() {
+      if (destroyed) return;
+      if (!visible) window.show();
+      if (!headless) void page.bringToFront().catch(() => {});
+      host.focused(window);
+    },
+    isVisible: () => visible,
+    getTitle: () => title,
+    setTitle(value) {
+      title = value;
+    },
+    async close() {
+      if (destroyed) return;
+      // A close that asks no one cannot be refused: the window is gone for its callers at
+      // once, even while Chromium is still taking the page down.
+      const closing = page.close().catch(() => {});
+      window.markClosed();
+      await closing;
+    },
+    isDestroyed: () => destroyed,
+    on(event, listener) {
+      if (destroyed) return () => {};
+      let set = listeners.get(event);
+      if (!set) listeners.set(event, (set = new Set()));
+      const wrapper = () => listener();
+      set.add(wrapper);
+      return () => {
+        listeners.get(event)?.delete(wrapper);
+      };
+    },
+
+    getBounds: () => frame.getBounds(),
+    setBounds(bounds) {
+      if (destroyed) return;
+      frame.setBounds(bounds);
+      void syncPlacement();
+    },
+    setMinimumSize(width, height) {
+      if (destroyed) return;
+      frame.setMinimumSize(width, height);
+      void syncPlacement();
+    },
+    minimize() {
+      if (!destroyed) transition(frame.minimize());
+    },
+    maximize() {
+      if (!destroyed) transition(frame.maximize());
+    },
+    restore() {
+      if (!destroyed) transition(frame.restore());
+    },
+    isMinimized: () => frame.isMinimized(),
+    isMaximized: () => frame.isMaximized(),
+    setAlwaysOnTop(onTop) {
+      alwaysOnTop = onTop;
+      if (!headless) host.unsupported('always-on-top');
+    },
+    isAlwaysOnTop: () => alwaysOnTop,
+    setSkipTaskbar(skip) {
+      skipTaskbar = skip;
+      if (!headless) host.unsupported('skip-taskbar');
+    },
+    async reload() {
+      if (destroyed) throw new Error('The window is closed.');
+      shellReload = true;
+      try {
+        await page.reload({ waitUntil: 'load' });
+      } finally {
+        shellReload = false;
+      }
+    },
+
+    setCloseRequestHandler(handler) {
+      closeRequestHandler = handler;
+    },
+    async requestClose() {
+      if (destroyed) return true;
+      if (closeRequestHandler) {
+        let allowed: boolean;
+        try {
+          allowed = closeRequestHandler() !== false;
+        } catch (error) {
+          // A failing rule must not lose the window (a call may be running in it).
+          logger.error(`[desktop] close handler of window ${id} failed:`, firstLine(error));
+          allowed = false;
+        }
+        if (!allowed || destroyed) return destroyed;
+      }
+      if (!closing) {
+        closing = new Promise<boolean>((resolve) => {
+          closeWaiter = resolve;
+        });
+        // The page's own beforeunload is asked; its dialog is answered like any other.
+        startCloseDeadline();
+        page.close({ runBeforeUnload: true }).catch(() => window.markClosed());
+      }
+      return closing;
+    },
+    setNavigationHandler(handler) {
+      navigationHandler = handler;
+    },
+    setWindowOpenHandler(handler) {
+      windowOpenHandler = handler;
+    },
+    onChildWindow: (listener) => subscribe(childListeners, listener),
+    onPageTitleUpdated: (listener) => subscribe(titleListeners, listener),
+    onDidStartNavigation: (listener) => subscribe(startListeners, listener),
+    onRenderProcessGone: (listener) => subscribe(goneListeners, listener),
+
+    async attach(session) {
+      cdp = session;
+      if (session) {
+        session.on('Page.windowOpen', (event) => {
+          if (destroyed) return;
+          host.windowOpenRequested(window, { url: event.url || 'about:blank', frameName: event.windowName ?? '' });
+        });
+        session.on('Page.frameRequestedNavigation', (event) => {
+          if (event.frameId !== window.targetId) return;
+          requestedReasons.delete(withoutHash(event.url));
+          requestedReasons.set(withoutHash(event.url), event.reason);
+          while (requestedReasons.size > REMEMBERED_REQUESTS) requestedReasons.delete(requestedReasons.keys().next().value as string);
+        });
+        session.on('Page.javascriptDialogOpening', (event) => {
+          if (event.type !== 'beforeunload') return;
+          unloadDialogOpen = true;
+          // The person may take their time over the question.
+          stopCloseDeadline();
+        });
+        session.on('Page.javascriptDialogClosed', (event) => {
+          if (!unloadDialogOpen) return;
+          unloadDialogOpen = false;
+          if (!closeWaiter) return;
+          // "Stay on page": the close is over and the window remains; "leave": it closes.
+          if (event.result) startCloseDeadline();
+          else finishClose(false);
+        });
+        try {
+          await session.send('Page.enable');
+        } catch (error) {
+          logger.warn(`[desktop] window ${id} could not watch its page:`, firstLine(error));
+        }
+      }
+      heartbeat = startHeartbeat({
+        timers: host.timers,
+        intervalMs: host.heartbeat.intervalMs,
+        deadlineMs: host.heartbeat.deadlineMs,
+        // A page that never finished a first load has no document to answer from yet.
+        paused: () => destroyed || crashed || !readyFired,
+        probe: () => (cdp ? cdp.send('Runtime.evaluate', { expression: '0', returnByValue: true }) : page.evaluate('0')),
+        onChange: (responsive) => emit(responsive ? 'responsive' : 'unresponsive'),
+      });
+    },
+    syncPlacement,
+
+    routeNavigation(url, isMainFrame, method) {
+      if (destroyed) return false;
+      const key = normalizedUrl(url);
+      if (isMainFrame && (shellReload || shellLoad === key)) {
+        const isReload = shellReload;
+        shellReload = false;
+        shellLoad = null;
+        fireStart({ url, isMainFrame, isSameDocument: false, isReload });
+        return true;
+      }
+      const reason = isMainFrame ? requestedReasons.get(key) : undefined;
+      if (reason !== undefined) requestedReasons.delete(key);
+      const isReload =
+        isMainFrame && (reason === 'reload' || (reason === undefined && method === 'GET' && key === normalizedUrl(page.url())));
+      const request: NavigationRequest = { url, isMainFrame, isSameDocument: false, isReload };
+      let allowed = true;
+      if (navigationHandler) {
+        try {
+          allowed = navigationHandler(request) !== false;
+        } catch (error) {
+          logger.error(`[desktop] navigation handler of window ${id} failed:`, firstLine(error));
+          allowed = false;
+        }
+      }
+      if (allowed && isMainFrame) fireStart(request);
+      return allowed;
+    },
+    decideOpen(request) {
+      if (!windowOpenHandler) return null;
+      try {
+        const decision: unknown = windowOpenHandler(request);
+        return isAllowDecision(decision) ? decision : { action: 'deny' };
+      } catch (error) {
+        logger.error(`[desktop] window-open handler of window ${id} failed:`, firstLine(error));
+        return { action: 'deny' };
+      }
+    },
+    hasWindowOpenHandler: () => windowOpenHandler !== null,
+    isSkipTaskbar: () => skipTaskbar,
+    markReady() {
+      if (readyFired || destroyed) return;
+      readyFired = true;
+      emit('ready-to-show');
+    },
+    pageTitleChanged(pageTitle) {
+      if (destroyed) return;
+      const answers = callEach(titleListeners, pageTitle, 'page-title-updated');
+      if (!answers.includes(false)) title = pageTitle;
+    },
+    addChild(child) {
+      callEach(childListeners, child, 'child-window');
+    },
+    markClosed() {
+      if (destroyed) return;
+      destroyed = true;
+      visible = false;
+      heartbeat?.stop();
+      void cdp?.detach().catch(() => {});
+      cdp = null;
+      finishClose(true);
+      host.closed(window);
+      emit('closed');
+      listeners.clear();
+      childListeners.clear();
+      titleListeners.clear();
+      startListeners.clear();
+      goneListeners.clear();
+    },
+    emit,
+  };
+
+  if (!headless && alwaysOnTop) host.unsupported('always-on-top');
+  if (!headless && skipTaskbar) host.unsupported('skip-taskbar');
+
+  page.on('load', () => {
+    crashed = false;
+    if (loadRequested) window.markReady();
+  });
+  page.on('crash', () => {
+    if (destroyed) return;
+    crashed = true;
+    callEach(goneListeners, { reason: 'crashed' }, 'render-process-gone');
+  });
+  page.on('close', () => window.markClosed());
+  return window;
+}

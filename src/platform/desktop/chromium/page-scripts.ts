@@ -1,0 +1,174 @@
+// Scripts the shell runs in pages before their own scripts, and the bindings they report
+// through. A binding reaches every frame of a page, so the main side never trusts what
+// a page says about itself: it takes the sending page and frame from the binding's source.
+
+/** Top frames report their document title through this binding. */
+export const TITLE_BINDING = '__taveloTitleChanged';
+/** Every frame asks here before a camera, microphone, screen or location request goes on. */
+export const PERMISSION_BINDING = '__taveloPermissionRequest';
+/** The message box page reports the chosen button here. */
+export const MESSAGE_BOX_BINDING = '__taveloMessageBoxChoice';
+
+/** The permissions the page-side gate asks for; anything else a page sends is refused. */
+export const GATED_PERMISSIONS = ['media', 'display-capture', 'geolocation'] as const;
+export type GatedPermission = (typeof GATED_PERMISSIONS)[number];
+
+export function isGatedPermission(value: unknown): value is GatedPermission {
+  return typeof value === 'string' && (GATED_PERMISSIONS as readonly string[]).includes(value);
+}
+
+/**
+ * Reports the top frame's title whenever it changes, without polling: one observer
+ * follows which <title> element is current, another watches that element's text.
+ */
+export function titleWatchScript(): string {
+  return `(() => {
+  if (globalThis.top !== globalThis) return;
+  const report = globalThis[${JSON.stringify(TITLE_BINDING)}];
+  if (typeof report !== 'function') return;
+  let last = '';
+  const check = () => {
+    const title = document.title;
+    if (title === last) return;
+    last = title;
+    Promise.resolve(report(title)).catch(() => {});
+  };
+  let watched = null;
+  const text = new MutationObserver(check);
+  const follow = () => {
+    const element = document.querySelector('title');
+    if (element !== watched) {
+      text.disconnect();
+      watched = element;
+      if (element) text.observe(element, { childList: true, characterData: true, subtree: true });
+    }
+    check();
+  };
+  new MutationObserver(follow).observe(document, { childList: true, subtree: true });
+})();`;
+}
+
+/**
+ * Wraps the prototype methods of camera, microphone, screen capture and location so that
+ * each call first asks the main side (which knows the window and frame) and is refused
+ * with the platform's own error when the answer is no. The originals stay private to the
+ * wrapper; the browser grants the real permission only to the app origin.
+ */
+export function permissionGateScript(): string {
+  return `(() => {
+  const ask = globalThis[${JSON.stringify(PERMISSION_BINDING)}];
+  if (typeof ask !== 'function') return;
+  const allowed = (permission) => Promise.resolve().then(() => ask(permission)).then((answer) => answer === true, () => false);
+  const notAllowed = () => new DOMException('Permission denied', 'NotAllowedError');
+  const replace = (proto, name, make) => {
+    if (!proto) return;
+    const descriptor = Object.getOwnPropertyDescriptor(proto, name);
+    if (!descriptor || typeof descriptor.value !== 'function') return;
+    Object.defineProperty(proto, name, { ...descriptor, value: make(descriptor.value) });
+  };
+  const promised = (permission) => (original) => ({
+    [original.name](...args) {
+      return allowed(permission).then((ok) => {
+        if (!ok) throw notAllowed();
+        return original.apply(this, args);
+      });
+    },
+  })[original.name];
+  const media = globalThis.MediaDevices && globalThis.MediaDevices.prototype;
+  replace(media, 'getUserMedia', promised('media'));
+  replace(media, 'getDisplayMedia', promised('display-capture'));
+
+  // The old callback form reaches the same devices.
+  const nav = globalThis.Navigator && globalThis.Navigator.prototype;
+  for (const name of ['getUserMedia', 'webkitGetUserMedia']) {
+    replace(nav, name, (original) => function (constraints, success, failure) {
+      allowed('media').then((ok) => {
+        if (ok) original.call(this, constraints, success, failure);
+        else if (typeof failure === 'function') failure(notAllowed());
+      });
+    });
+  }
+
+  const geo = globalThis.Geolocation && globalThis.Geolocation.prototype;
+  const positionDenied = () => ({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+  replace(geo, 'getCurrentPosition', (original) => function getCurrentPosition(success, failure, options) {
+    if (typeof success !== 'function') return original.call(this, success, failure, options);
+    allowed('geolocation').then((ok) => {
+      if (ok) original.call(this, success, failure, options);
+      else if (typeof failure === 'function') failure(positionDenied());
+    });
+  });
+  // watchPosition answers an id at once, before the decision: ours, mapped to the real one.
+  const watches = new Map();
+  let nextWatch = 1;
+  replace(geo, 'clearWatch', (original) => function clearWatch(id) {
+    if (!watches.has(id)) return;
+    const real = watches.get(id);
+    watches.delete(id);
+    if (real !== null) original.call(this, real);
+  });
+  replace(geo, 'watchPosition', (original) => function watchPosition(success, failure, options) {
+    if (typeof success !== 'function') return original.call(this, success, failure, options);
+    const id = nextWatch++;
+    watches.set(id, null);
+    allowed('geolocation').then((ok) => {
+      if (!watches.has(id)) return;
+      if (!ok) {
+        watches.delete(id);
+        if (typeof failure === 'function') failure(positionDenied());
+        return;
+      }
+      watches.set(id, original.call(this, success, failure, options));
+    });
+    return id;
+  });
+})();`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export interface MessageBoxPageContent {
+  title: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultId: number;
+  cancelId: number;
+  nonce: string;
+}
+
+/** A small page with the box's text and one button per choice; every text is escaped. */
+export function messageBoxHtml(content: MessageBoxPageContent): string {
+  const buttons = content.buttons
+    .map((label, index) => `<button type="button" data-index="${index}"${index === content.defaultId ? ' autofocus' : ''}>${escapeHtml(label)}</button>`)
+    .join('');
+  return `<!doctype html>
+<html><head><meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${content.nonce}'">
+<title>${escapeHtml(content.title)}</title>
+<style>
+body { font: 14px system-ui, sans-serif; margin: 20px; background: #18181a; color: #f4f4f5; }
+p.message { font-weight: 600; margin: 0 0 8px; white-space: pre-wrap; }
+p.detail { margin: 0 0 16px; color: #a1a1aa; white-space: pre-wrap; }
+div.buttons { display: flex; gap: 8px; justify-content: flex-end; }
+button { font: inherit; padding: 6px 14px; }
+</style></head>
+<body>
+<p class="message">${escapeHtml(content.message)}</p>
+${content.detail ? `<p class="detail">${escapeHtml(content.detail)}</p>` : ''}
+<div class="buttons">${buttons}</div>
+<script nonce="${content.nonce}">
+(() => {
+  const choose = globalThis[${JSON.stringify(MESSAGE_BOX_BINDING)}];
+  for (const button of document.querySelectorAll('button')) {
+    button.addEventListener('click', () => choose(Number(button.dataset.index)));
+  }
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') choose(${content.cancelId});
+  });
+})();
+</script>
+</body></html>`;
+}

@@ -1,0 +1,36 @@
+// POST /__test/realtime/emit { service, event, payload, room? }: pushes an event to the
+// connections that joined the service (in the room, or everywhere without one), so tests
+// can drive realtime subscribers. Like every test hook: only with test hooks, only from
+// loopback, a 404 for anyone else.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { EVENT_NAME, SERVICE_NAME } from '../../../shared/realtime/protocol';
+import type { ServerContext } from '../context';
+import { notFound, ok, parseInput } from '../envelope';
+import type { Realtime } from '../realtime';
+import { isLoopbackAddress } from './test-hooks';
+
+const emitBody = z.object({
+  service: z.string().regex(SERVICE_NAME, 'Name a realtime service.'),
+  event: z.string().regex(EVENT_NAME, 'Name an event.'),
+  payload: z.unknown().optional(),
+  room: z.string().min(1).max(200).optional(),
+});
+
+export function registerRealtimeHooks(app: FastifyInstance, ctx: ServerContext, realtime: Realtime): void {
+  app.register(
+    async (hooks) => {
+      hooks.addHook('onRequest', async (request) => {
+        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
+      });
+
+      hooks.post('/emit', async (request) => {
+        const body = parseInput(emitBody, request.body, 'body');
+        const delivered = realtime.emit(body.service, body.event, body.payload ?? null, body.room);
+        ctx.logger.info(`[realtime] test hook sent ${body.service}:${body.event} to ${delivered} connection(s)`);
+        return ok({ delivered });
+      });
+    },
+    { prefix: '/__test/realtime' },
+  );
+}

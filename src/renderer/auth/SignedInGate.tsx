@@ -1,0 +1,116 @@
+// The application root's gate: which screen the window shows, from its sign-in state. The
+// application shell (the children) is shown only to a signed-in person, inside the auth
+// context; in a plain browser the auth context's user load decides instead.
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { QueryClient, QueryClientContext, QueryClientProvider } from '@tanstack/react-query';
+import { toast } from 'sonner';
+import type { DesktopAuthArea } from '../../shared/bridge/api';
+import { messages, useMessages } from '../i18n';
+import { requireDesktopBridge } from '../shell/desktop-bridge';
+import { AuthSplash } from '../shell/frame/AuthFrame';
+import { OfflineScreen } from '../shell/frame/OfflineScreen';
+import { SessionExpiredScreen } from '../shell/frame/SessionExpiredScreen';
+import { ChallengeScreen } from '../sign-in/ChallengeScreen';
+import { SignInFlow, WebSignIn } from '../sign-in/SignInFlow';
+import { desktopSsoHost } from '../sign-in/sso';
+import { AuthProvider, useAuthContext } from './auth-context';
+import { useWindowAuthState, type WindowAuthState } from './use-window-auth-state';
+
+export interface SignedInGateProps {
+  children?: ReactNode;
+  /** Replaceable for tests; the default posts to the server through the API client. */
+  resetPassword?: (email: string) => Promise<boolean>;
+}
+
+export function SignedInGate({ children, resetPassword }: SignedInGateProps) {
+  const state = useWindowAuthState();
+  return (
+    <EnsureQueryClient>
+      {state === null ? (
+        <AuthProvider>
+          <WebGate resetPassword={resetPassword}>{children}</WebGate>
+        </AuthProvider>
+      ) : (
+        <DesktopGate state={state} resetPassword={resetPassword}>
+          {children}
+        </DesktopGate>
+      )}
+    </EnsureQueryClient>
+  );
+}
+
+/** The shell's query cache when it has one; a window-wide one of our own otherwise. */
+function EnsureQueryClient({ children }: { children: ReactNode }) {
+  const existing = useContext(QueryClientContext);
+  const [own] = useState(() => (existing ? null : new QueryClient()));
+  if (existing || !own) return <>{children}</>;
+  return <QueryClientProvider client={own}>{children}</QueryClientProvider>;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error && error.message.trim() ? error.message : messages('auth.signIn')('stepFailed');
+}
+
+/** Runs one step of the sign-in session with a busy flag; a rejected step becomes a toast. */
+function useStep(): [boolean, (step: () => Promise<unknown>) => Promise<void>] {
+  const [busy, setBusy] = useState(false);
+  const run = async (step: () => Promise<unknown>) => {
+    setBusy(true);
+    try {
+      await step();
+    } catch (error) {
+      toast.error(errorText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return [busy, run];
+}
+
+function DesktopGate({ state, children, resetPassword }: { state: WindowAuthState; children: ReactNode; resetPassword?: SignedInGateProps['resetPassword'] }) {
+  const t = useMessages('auth.session');
+  const auth: DesktopAuthArea = useMemo(() => requireDesktopBridge().auth, []);
+  const ssoHost = useMemo(() => desktopSsoHost(auth), [auth]);
+  const [busy, run] = useStep();
+  // "Back to sign in" on the expired screen leads to the sign-in screen until the status moves on.
+  const [expiredSeen, setExpiredSeen] = useState(false);
+  useEffect(() => {
+    if (state.status !== 'expired') setExpiredSeen(false);
+  }, [state.status]);
+
+  switch (state.status) {
+    case 'initializing':
+      return <AuthSplash label={t('starting')} />;
+    case 'authenticated':
+      // Signed in but momentarily unreachable: the shell stays, with the person's work in it.
+      return <AuthProvider>{children}</AuthProvider>;
+    case 'challenge':
+      return (
+        <ChallengeScreen
+          challenge={state.challenge}
+          errorMessage={state.error?.message ?? null}
+          busy={busy}
+          onSubmit={(code) => void run(() => auth.verifyChallenge(code))}
+          onResend={() => void run(() => auth.resendChallenge())}
+          onCancel={() => void run(() => auth.cancelChallenge())}
+        />
+      );
+    case 'expired':
+      if (!expiredSeen) return <SessionExpiredScreen onSignIn={() => setExpiredSeen(true)} />;
+      break;
+    default:
+      break;
+  }
+  if (!state.online) {
+    return <OfflineScreen message={state.error?.message ?? null} busy={busy} onRetry={() => void run(() => auth.retry())} />;
+  }
+  return <SignInFlow auth={auth} ssoHost={ssoHost} errorMessage={state.error?.message ?? null} resetPassword={resetPassword} />;
+}
+
+function WebGate({ children, resetPassword }: { children: ReactNode; resetPassword?: SignedInGateProps['resetPassword'] }) {
+  const t = useMessages('auth.session');
+  const { isAuthenticated, isLoadingUser } = useAuthContext();
+  if (isLoadingUser) return <AuthSplash label={t('starting')} />;
+  if (isAuthenticated) return <>{children}</>;
+  return <WebSignIn resetPassword={resetPassword} />;
+}

@@ -1,0 +1,66 @@
+import { describe, it, expect, vi, beforeAll, afterEach } from 'vitest';
+import { render, screen, cleanup, within } from '@testing-library/react';
+import { toViewQueryString, AUXILIARY_VIEW_NAMES, type RendererViewQuery } from '../../shared/windows/view-query';
+import type { AppShell as AppShellComponent } from '../shell/app-shell/AppShell';
+
+let AppShell: typeof AppShellComponent;
+
+beforeAll(async () => {
+  // The shell module checks the API origin when it loads; a test build has none of its own.
+  vi.stubEnv('VITE_TAVELO_API_ORIGIN', 'http://127.0.0.1:4400');
+  ({ AppShell } = await import('../shell/app-shell/AppShell'));
+  vi.unstubAllEnvs();
+});
+afterEach(cleanup);
+
+// One query per auxiliary view, the heading its window shows, and the parameters listed.
+const views: [RendererViewQuery, string][] = [
+  [{ view: 'call', sessionId: 'sess-1' }, 'Orvane Tavelo Call'],
+  [{ view: 'meet-now', callId: 'c1', title: 'Stand-up', moderator: '1' }, 'Meet Now'],
+  [{ view: 'app-window', installationId: 'i1', entryKey: 'main', route: '/apps/board' }, 'Orvane Tavelo'],
+  [{ view: 'monitored-call', cdrId: 'cdr-1', agentKind: 'human' }, 'Orvane Tavelo Monitored Call'],
+  [{ view: 'monitored-call', cdrId: 'cdr-2', agentKind: 'ai', queueCallId: 'q-1' }, 'Orvane Tavelo AI Call'],
+  [{ view: 'power-dialer', filterId: 'f1', filterName: 'Renewals', entityKind: 'policy', listRoute: '/policies', wrapUpSecondsDefault: '20' }, 'Power Dialer - Renewals'],
+  [{ view: 'incoming-call', sessionId: 'sess-2' }, 'Orvane Tavelo Incoming Call'],
+  [{ view: 'team-chat-notification' }, 'Orvane Tavelo Message'],
+  [{ view: 'conversation-notification' }, 'Orvane Tavelo Message'],
+  [{ view: 'task-alert-notification' }, 'Orvane Tavelo Task'],
+  [{ view: 'chat-offer-notification' }, 'Orvane Tavelo Chat'],
+  [{ view: 'admit-guest', callId: 'c2', guestId: 'g1', displayName: 'Dana <b>Scully</b>' }, 'Orvane Tavelo Waiting Guest'],
+  [{ view: 'admit-guest-queue', callId: 'c3', conferenceId: 'conf-1', count: '4' }, 'Orvane Tavelo Waiting Guests'],
+];
+
+describe('the application shell', () => {
+  it('covers every auxiliary view', () => {
+    expect(new Set(views.map(([q]) => q.view))).toEqual(new Set(AUXILIARY_VIEW_NAMES));
+  });
+
+  it.each(views)('shows the placeholder of %j', (query, heading) => {
+    render(<AppShell search={`?${toViewQueryString(query)}`} />);
+    const surface = screen.getByTestId(`tavelo-view-${query.view}`);
+    expect(within(surface).getByRole('heading', { level: 1 }).textContent).toBe(heading);
+    const { view: _view, ...parameters } = query as unknown as Record<string, string>;
+    const listed = Object.fromEntries(within(surface).queryAllByRole('definition').map((dd) => [dd.previousElementSibling!.textContent, dd.textContent]));
+    expect(listed).toEqual(parameters);
+  });
+
+  it('names a power dialer whose filter name is missing, and lists only the parameters present', () => {
+    render(<AppShell search="?view=power-dialer&filterId=f9" />);
+    const surface = screen.getByTestId('tavelo-view-power-dialer');
+    expect(within(surface).getByRole('heading').textContent).toBe('Power Dialer');
+    expect(within(surface).getAllByRole('definition').map((dd) => dd.textContent)).toEqual(['f9']);
+  });
+
+  it.each([['no view', ''], ['an unknown view', '?view=nope']])('shows the main window sign-in page for %s', async (_name, search) => {
+    render(<AppShell search={search} />);
+    expect(await screen.findByText('Open the Orvane Tavelo desktop app to sign in with your email or a login code.')).toBeTruthy();
+    expect(document.querySelector('[data-testid^="tavelo-view-"]')).toBeNull();
+  });
+
+  it('reads the window address when no query is given', () => {
+    window.history.replaceState(null, '', '/index.html?view=incoming-call&sessionId=from-address');
+    render(<AppShell />);
+    expect(screen.getByTestId('tavelo-view-param-sessionId').textContent).toBe('from-address');
+    window.history.replaceState(null, '', '/');
+  });
+});

@@ -1,0 +1,259 @@
+// Typed records of the calling events that the main process receives over its realtime
+// connection and forwards to the windows: parked calls, consult calls, caller names and
+// conferences. Each parser takes the event's name (the wire name `service:event`, or the
+// event alone) and its payload (the record itself or wrapped in `data`), and answers the
+// record or null; anything malformed is null.
+import { bareEventName, isObject, text, unwrap, type Fields } from './payload';
+
+/** What every record may carry from the payload it came from (added by the receiving side). */
+export interface EventOrigin {
+  /** The organization the event belongs to, when the payload names one. */
+  organizationId?: string;
+}
+
+// ---- parked calls ----
+
+export const PARKED_CALLS_SERVICE = 'voip-parked-calls';
+export const PARKED_CALL_EVENTS = [
+  'voip-parked-calls:created',
+  'voip-parked-calls:patched',
+  'voip-parked-calls:deleted',
+] as const;
+
+/** Why a parked call left the parking lot; a reason the server gives outside this list reads as `unknown`. */
+export const PARKED_CALL_REMOVAL_REASONS = ['retrieved', 'timed-out', 'abandoned', 'hung-up', 'cancelled', 'unknown'] as const;
+export type ParkedCallRemovalReason = (typeof PARKED_CALL_REMOVAL_REASONS)[number];
+
+interface ParkedCallFields extends EventOrigin {
+  parkedCallId: string;
+  callId: string;
+  /** The parking code a person dials to pick the call up. */
+  code: number;
+}
+
+export type ParkedCallEvent =
+  | ({ kind: 'created' } & ParkedCallFields)
+  | ({ kind: 'removed'; reason: ParkedCallRemovalReason } & ParkedCallFields);
+
+export function parseParkedCallEvent(eventName: string, payload: unknown): ParkedCallEvent | null {
+  const event = bareEventName(PARKED_CALLS_SERVICE, eventName);
+  if (event !== 'created' && event !== 'patched' && event !== 'deleted') return null;
+  const fields = unwrap(payload);
+  if (!fields) return null;
+  const parkedCallId = text(fields.id);
+  const callId = text(fields.callId);
+  const code = fields.code;
+  if (!parkedCallId || !callId || typeof code !== 'number' || !Number.isInteger(code)) return null;
+  if (event !== 'deleted') return { kind: 'created', parkedCallId, callId, code };
+  // A removal is never dropped for its reason: a parked call that stayed listed would be wrong.
+  const reason = PARKED_CALL_REMOVAL_REASONS.find((r) => r === fields.reason) ?? 'unknown';
+  return { kind: 'removed', parkedCallId, callId, code, reason };
+}
+
+// ---- consult calls ----
+
+export const CONSULTS_SERVICE = 'voip-consults';
+/** One event carries every change of a consult call (its status says which). */
+export const CONSULT_EVENT = 'voip-consults:patched';
+
+export const CONSULT_STATUSES = ['dialing', 'ringing', 'connected', 'ended', 'failed'] as const;
+export type ConsultStatus = (typeof CONSULT_STATUSES)[number];
+
+export interface ConsultEvent extends EventOrigin {
+  kind: 'changed';
+  consultId: string;
+  /** The call on whose behalf the person consults. */
+  callId: string;
+  status: ConsultStatus;
+  /** The consult leg's own call, once it exists. */
+  consultCallId?: string;
+  targetName?: string;
+  targetNumber?: string;
+}
+
+export function parseConsultEvent(eventName: string, payload: unknown): ConsultEvent | null {
+  if (bareEventName(CONSULTS_SERVICE, eventName) !== 'patched') return null;
+  const fields = unwrap(payload);
+  if (!fields) return null;
+  const consultId = text(fields.id);
+  const callId = text(fields.callId);
+  const status = CONSULT_STATUSES.find((s) => s === fields.status);
+  if (!consultId || !callId || !status) return null;
+  const record: ConsultEvent = { kind: 'changed', consultId, callId, status };
+  const consultCallId = text(fields.consultCallId);
+  const targetName = text(fields.targetName);
+  const targetNumber = text(fields.targetNumber);
+  if (consultCallId) record.consultCallId = consultCallId;
+  if (targetName) record.targetName = targetName;
+  if (targetNumber) record.targetNumber = targetNumber;
+  return record;
+}
+
+// ---- caller names ----
+
+export const CALLER_ID_SERVICE = 'voip-caller-id';
+export const CALLER_NAME_EVENT = 'voip-caller-id:resolved';
+
+export const LINE_TYPES = ['mobile', 'landline', 'voip', 'toll-free', 'premium-rate', 'pager', 'unknown'] as const;
+export type LineType = (typeof LINE_TYPES)[number];
+
+export interface CallerNameEvent extends EventOrigin {
+  kind: 'resolved';
+  /** The call record the lookup was for (the payload's `cdrId`). */
+  callId: string;
+  name?: string;
+  carrierName?: string;
+  lineType?: LineType;
+  countryCode?: string;
+}
+
+export function parseCnamEvent(payload: unknown): CallerNameEvent | null {
+  const fields = unwrap(payload);
+  if (!fields) return null;
+  const callId = text(fields.cdrId);
+  if (!callId) return null;
+  const name = text(fields.name);
+  const carrierName = text(fields.carrierName);
+  const lineType = LINE_TYPES.find((t) => t === fields.lineType);
+  const countryCode = text(fields.countryCode);
+  if (!name && !carrierName && !lineType && !countryCode) return null;
+  const record: CallerNameEvent = { kind: 'resolved', callId };
+  if (name) record.name = name;
+  if (carrierName) record.carrierName = carrierName;
+  if (lineType) record.lineType = lineType;
+  if (countryCode) record.countryCode = countryCode;
+  return record;
+}
+
+// ---- conferences ----
+
+export const CONFERENCES_SERVICE = 'voip-conferences';
+export const CONFERENCE_EVENTS = [
+  'voip-conferences:reaction',
+  'voip-conferences:waiting',
+  'voip-conferences:patched',
+  'voip-conferences:ended',
+  'voip-conferences:ending-soon',
+  'voip-conferences:media-migrated',
+  'voip-conferences:breakout',
+  'voip-conferences:documents',
+] as const;
+
+export interface WaitingGuest {
+  guestId: string;
+  displayName: string;
+}
+
+interface ConferenceFields extends EventOrigin {
+  conferenceId: string;
+  callId: string;
+}
+
+export interface ConferenceReaction {
+  kind: 'reaction';
+  reactionId: string;
+  participantId: string;
+  userId?: string;
+  name?: string;
+  emoji: string;
+  /** Whether the reaction plays as a full-screen effect. */
+  effect: boolean;
+}
+
+/** What each conference event says beyond the conference and its call. */
+export type ConferenceDetail =
+  | ConferenceReaction
+  | { kind: 'waiting'; guests: WaitingGuest[] }
+  | { kind: 'patched' }
+  | { kind: 'ended'; reason?: 'duration_cap' }
+  | { kind: 'ending-soon'; hardEndsAt: string }
+  | { kind: 'media-migrated' }
+  | { kind: 'breakout' }
+  | { kind: 'documents'; presentedDocumentId?: string };
+
+export type ConferenceEvent = ConferenceFields & ConferenceDetail;
+
+/** What the windows' conference listeners receive: a conference event, or word that the connection came back (refresh). */
+export type ConferenceChange = ConferenceEvent | { kind: 'reconnected' };
+
+function waitingGuests(value: unknown): WaitingGuest[] | null {
+  if (!Array.isArray(value)) return null;
+  const guests: WaitingGuest[] = [];
+  for (const entry of value) {
+    if (!isObject(entry)) return null;
+    const guestId = text(entry.guestId);
+    if (!guestId || typeof entry.displayName !== 'string') return null;
+    guests.push({ guestId, displayName: entry.displayName });
+  }
+  return guests;
+}
+
+function conferenceDetail(event: string, fields: Fields): ConferenceDetail | null {
+  switch (event) {
+    case 'reaction': {
+      const reactionId = text(fields.reactionId);
+      const participantId = text(fields.participantId);
+      const emoji = text(fields.emoji);
+      if (!reactionId || !participantId || !emoji) return null;
+      const body: ConferenceReaction = {
+        kind: 'reaction',
+        reactionId,
+        participantId,
+        emoji,
+        effect: fields.effect === true,
+      };
+      const userId = text(fields.userId);
+      const name = text(fields.name);
+      if (userId) body.userId = userId;
+      if (name) body.name = name;
+      return body;
+    }
+    case 'waiting': {
+      const guests = waitingGuests(fields.guests);
+      return guests ? { kind: 'waiting', guests } : null;
+    }
+    case 'patched':
+    case 'media-migrated':
+    case 'breakout':
+      return { kind: event };
+    case 'ended':
+      return fields.reason === 'duration_cap' ? { kind: 'ended', reason: 'duration_cap' } : { kind: 'ended' };
+    case 'ending-soon': {
+      const raw = text(fields.hardEndsAt);
+      const at = raw === undefined ? Number.NaN : Date.parse(raw);
+      return Number.isNaN(at) ? null : { kind: 'ending-soon', hardEndsAt: new Date(at).toISOString() };
+    }
+    case 'documents': {
+      const presentedDocumentId = text(fields.presentedDocumentId);
+      return presentedDocumentId ? { kind: 'documents', presentedDocumentId } : { kind: 'documents' };
+    }
+    default:
+      return null;
+  }
+}
+
+export function parseConferenceEvent(eventName: string, payload: unknown): ConferenceEvent | null {
+  const fields = unwrap(payload);
+  if (!fields) return null;
+  const conferenceId = text(fields.id);
+  const callId = text(fields.callId);
+  if (!conferenceId || !callId) return null;
+  const detail = conferenceDetail(bareEventName(CONFERENCES_SERVICE, eventName), fields);
+  return detail ? { conferenceId, callId, ...detail } : null;
+}
+
+// ---- the common step ----
+
+const ORGANIZATION_ID = /^[0-9a-fA-F]{24}$/;
+
+/**
+ * The step every calling record passes before its handler: it adds the organization named
+ * by the raw payload (its `data` member or itself), so a window can tell which of the
+ * person's organizations the event is about.
+ */
+export function withEventOrigin<T extends EventOrigin>(record: T, raw: unknown): T {
+  const fields = unwrap(raw);
+  const organizationId = fields && typeof fields.organizationId === 'string' ? fields.organizationId : undefined;
+  if (!organizationId || !ORGANIZATION_ID.test(organizationId)) return record;
+  return { ...record, organizationId: organizationId.toLowerCase() };
+}
