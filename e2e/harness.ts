@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { createPlatformServer } from '../src/platform/server/server';
 import type { ChromiumShell } from '../src/platform/desktop/chromium/chromium-shell';
 import { runMain } from '../src/main/index';
@@ -42,6 +43,8 @@ export async function startDesktop(
   const page = shell.pageOf(app.mainWindow.id)!;
   await app.ready;
   await page.waitForFunction(() => typeof (window as { desktop?: unknown }).desktop === 'object');
+  // The splash closes once the main window is ready; tests start from that settled state.
+  await expect.poll(() => shell.listWindows().some((w) => w.kind === 'splash')).toBe(false);
   return { app, shell, page, logger, stop: () => app.stop() };
 }
 

@@ -10,6 +10,8 @@ import { startDesktopApp, type DesktopApp } from './app';
 import { APP_ORIGIN, readSettings, type MainSettings } from './settings';
 import { buildContentSecurityPolicy } from './security/content-security-policy';
 import { acquireSingleInstance, singleInstanceSocketPath } from './deep-links/single-instance';
+import { handleInstallerEvent } from './integration/installer-events';
+import { registerWindowsIntegration } from './integration/register-windows-integration';
 
 /** The folder holding `dist/` and `package.json`, found from this file's place. */
 export function findAppRoot(from = path.dirname(fileURLToPath(import.meta.url))): string {
@@ -100,11 +102,25 @@ async function readVersion(appRoot: string): Promise<string> {
 
 async function main(): Promise<void> {
   const logger = createConsoleLogger();
+  // An installer event (Windows) is handled before anything else and ends the process.
+  if (await handleInstallerEvent({ platform: process.platform, argv: process.argv, execPath: process.execPath, logger })) {
+    process.exit(0);
+  }
   const appRoot = findAppRoot();
   const settings = readSettings(process.env, await readVersion(appRoot));
   const started = await startPrimary({ settings, logger, appRoot, argv: process.argv });
   if (!started) process.exit(0);
   const { app, instance } = started;
+  // Call links and document types (Windows only; nothing happens elsewhere).
+  void registerWindowsIntegration({ platform: process.platform, execPath: process.execPath, iconFolder: path.join(appRoot, 'assets', 'icons'), logger });
+  process.on('uncaughtException', (error) => {
+    logger.error('[lifecycle] uncaught exception:', error);
+    app.telemetry.reportException(error, 'main.uncaughtException');
+  });
+  process.on('unhandledRejection', (reason) => {
+    logger.error('[lifecycle] unhandled rejection:', reason);
+    app.telemetry.reportException(reason, 'main.unhandledRejection');
+  });
   logger.info('[lifecycle] started; API origin', settings.apiOrigin);
   let stopping = false;
   const stop = async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { AuthState } from '../../shared/auth/types';
 import { createMemoryLogger } from '../../shared/log';
 import { createAuthApi } from './auth-api';
-import { AuthSession, SSO_MAX_AGE_MS, toAuthUser } from './auth-session';
+import { ACCESS_TOKEN_FRESH_MS, AuthSession, SSO_MAX_AGE_MS, toAuthUser } from './auth-session';
 import { json, ok, refused, routedFetch, transportError, type Answer, type Handler } from './testing';
 
 const ORIGIN = 'http://127.0.0.1:4400';
@@ -366,9 +366,13 @@ describe('authedRequest', () => {
     expect(h.session.getState().online).toBe(true);
   });
 
-  it('gives the main process a token, refreshed first when asked for a fresh one', async () => {
+  it('gives the main process a token, renewed first only once it has aged', async () => {
     const h = await signedIn({ 'POST /v1/auth/refresh': session('at_2', 'rt_2') });
     expect(await h.session.accessTokenForMainProcess(false)).toBe('at_1');
+    h.clock.now += ACCESS_TOKEN_FRESH_MS - 1;
+    expect(await h.session.accessTokenForMainProcess(true)).toBe('at_1');
+    expect(h.requests.filter((r) => r.url.pathname === '/v1/auth/refresh')).toHaveLength(0);
+    h.clock.now += 1;
     expect(await h.session.accessTokenForMainProcess(true)).toBe('at_2');
     await h.session.signOut();
     expect(await h.session.accessTokenForMainProcess(true)).toBeNull();

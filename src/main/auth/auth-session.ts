@@ -22,6 +22,8 @@ export { toAuthUser } from './auth-user';
 
 /** How long a single sign-on started here may take before its return link is refused. */
 export const SSO_MAX_AGE_MS = 1_200_000;
+/** How long an access token is taken as good for callers that need one valid now. */
+export const ACCESS_TOKEN_FRESH_MS = 5 * 60_000;
 
 export const SESSION_MESSAGES = {
   notSignedIn: 'Not signed in.',
@@ -92,6 +94,7 @@ export class AuthSession {
   private state: AuthState = INITIAL_STATE;
   private readonly listeners = new Set<{ listener: Listener }>();
   private accessToken: string | null = null;
+  private accessTokenAt = 0;
   private refreshToken: string | null = null;
   private pendingSso: { verifier: string; startedAt: number } | null = null;
   private refreshInFlight: Promise<RefreshResult> | null = null;
@@ -315,8 +318,14 @@ export class AuthSession {
     }
   }
 
+  /**
+   * A token usable now. With `fresh`, a token older than ACCESS_TOKEN_FRESH_MS is renewed
+   * first (the server's tokens are opaque, so their age is the only hint of their expiry);
+   * a caller that asks every minute does not rotate the refresh token every minute.
+   */
   async accessTokenForMainProcess(fresh: boolean): Promise<string | null> {
-    if (fresh && this.refreshToken) await this.ensureFreshAccessToken();
+    const stale = this.accessToken === null || this.now() - this.accessTokenAt >= ACCESS_TOKEN_FRESH_MS;
+    if (fresh && this.refreshToken && stale) await this.ensureFreshAccessToken();
     return this.accessToken;
   }
 
@@ -424,6 +433,7 @@ export class AuthSession {
 
   private async adoptTokens(accessToken: string, refreshToken: string): Promise<void> {
     this.accessToken = accessToken;
+    this.accessTokenAt = this.now();
     this.refreshToken = refreshToken;
     try {
       await this.store.save(refreshToken);
