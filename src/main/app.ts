@@ -31,6 +31,9 @@ import { createTrayController } from './windows/tray';
 import { createWindowFactory } from './windows/window-factory';
 import { DeepLinkRouter } from './deep-links/deep-link-router';
 import { startMainRealtime } from './realtime';
+import { InternalPageSessions } from './pages/internal-page-sessions';
+import { createInternalPageHost } from './pages/internal-page-host';
+import { hostControlOperations } from './bridge/host-control-operations';
 import { WindowRegistry } from './windows/window-registry';
 
 export interface DesktopAppOptions {
@@ -44,6 +47,8 @@ export interface DesktopAppOptions {
   now?: () => number;
   /** The updater; this machine has no installer, so a scripted one stands in by default. */
   updater?: Updater;
+  /** The web application's origin (internal pages are signed in on it); default the API origin. */
+  webAppOrigin?: string;
   /** Inputs of the content-security policy beyond the API origin (live views, dev server, telemetry). */
   policy?: Omit<ContentSecurityPolicyOptions, 'apiBaseUrl'>;
 }
@@ -61,6 +66,7 @@ export interface DesktopApp {
   appWindows: ReturnType<typeof createAppWindows>;
   tray: ReturnType<typeof createTrayController>;
   telemetry: ReturnType<typeof createTelemetryRelay>;
+  internalPages: ReturnType<typeof createInternalPageHost>;
   /** Links of the app's own URL scheme, from the command line or a second start. */
   deepLinks: DeepLinkRouter;
   /** Resolves once the first sign-in state is known (resumed or unauthenticated). */
@@ -188,10 +194,16 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const popups = createPopupManager({ shell, factory, auth: session });
   const appWindows = createAppWindows({ shell, factory, auth: session, mayActFor, getMainWindow: currentMain, logger });
 
+  // ---- internal application pages ----
+  const webAppOrigin = options.webAppOrigin ?? apiOrigin;
+  const pageSessions = new InternalPageSessions({ authSession: session, webAppOrigin, logger });
+  const internalPages = createInternalPageHost({ shell, sessions: pageSessions, webAppOrigin, getMainWindow: currentMain, logger });
+
   // ---- the bridge ----
   const operations = {
     ...authOperations(session, { startup: ready }),
     ...updateOperations(updater),
+    ...hostControlOperations(internalPages, (windowId) => windowId === currentMain()?.id),
     ...appOperations({
       shell,
       popups,
@@ -262,11 +274,14 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     tray,
     telemetry,
     deepLinks,
+    internalPages,
     ready,
     stop() {
       stopping ??= (async () => {
         idleInstaller.dispose();
         realtime.stop();
+        await internalPages.close().catch(() => {});
+        await pageSessions.dispose().catch(() => {});
         tray.destroyTray();
         await shell.quit();
       })();

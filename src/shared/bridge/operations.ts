@@ -22,6 +22,7 @@ export const bridgeOperations = {
     'signOut',
   ],
   update: ['getState', 'installNow'],
+  hostControl: ['openAppPage', 'setInternalPageBounds'],
   app: [
     'getWindowState',
     'setModalOpen',

@@ -1,0 +1,30 @@
+// The part of the `hostControl` area that exists before browser and computer control: the
+// main window's internal application page. Untrusted senders get "Untrusted control sender.".
+import { z } from 'zod';
+import type { InternalPageHost } from '../pages/internal-page-host';
+import { operation, type BridgeOperation, type UntrustedPolicy } from './bridge-host';
+
+const UNTRUSTED_CONTROL: UntrustedPolicy = { kind: 'reject', message: 'Untrusted control sender.' };
+const pixels = z.number().int().min(0).max(100_000);
+
+export function hostControlOperations(
+  host: InternalPageHost,
+  isMainWindow: (windowId: number) => boolean,
+): Record<`hostControl.${string}`, BridgeOperation<never>> {
+  return {
+    'hostControl.openAppPage': operation(
+      z.tuple([z.string().min(1).max(4096), z.string().max(64)]),
+      (_sender, [route, organizationId]) => host.openAppPage(route, organizationId),
+      UNTRUSTED_CONTROL,
+    ),
+    'hostControl.setInternalPageBounds': operation(
+      z.tuple([z.object({ x: pixels, y: pixels, width: pixels, height: pixels, visible: z.boolean() })]),
+      (sender, [bounds]) => {
+        // Only the main window's page places the main window's page view.
+        if (!isMainWindow(sender.windowId)) return;
+        host.setInternalPageBounds(bounds);
+      },
+      UNTRUSTED_CONTROL,
+    ),
+  };
+}

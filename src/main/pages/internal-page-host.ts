@@ -1,0 +1,98 @@
+// The main window's internal page view: a window of its own browser session that shows one
+// page of the web application, signed in through `InternalPageSessions`, placed over the
+// main window's content where the renderer's page host asks. The shell has no views inside
+// windows, so the view is a frameless window kept on the main window's bounds.
+import type { DesktopShell, ShellWindow, WindowBounds } from '../../platform/desktop/port';
+import type { Logger } from '../../shared/log';
+import { classifyDestination } from '../../shared/pages';
+import { isOrganizationId } from '../../shared/auth/types';
+import type { InternalPageSessions } from './internal-page-sessions';
+
+export const INTERNAL_PAGE_PARTITION = 'tavelo-internal-pages';
+export const INTERNAL_PAGE_HOST_MESSAGES = {
+  notAPage: 'This address is not a registered application page.',
+  organization: 'Choose an organization to open this page in.',
+} as const;
+
+export interface InternalPageHostOptions {
+  shell: DesktopShell;
+  sessions: InternalPageSessions;
+  webAppOrigin: string;
+  getMainWindow: () => ShellWindow | null;
+  logger: Logger;
+}
+
+export interface InternalPageBounds extends WindowBounds {
+  visible: boolean;
+}
+
+export function createInternalPageHost(options: InternalPageHostOptions) {
+  const { shell, sessions, webAppOrigin, logger } = options;
+  const session = shell.session(INTERNAL_PAGE_PARTITION);
+  let userAgent = '';
+  const view = { session, getUserAgent: () => userAgent, setUserAgent: (value: string) => (userAgent = value) };
+  let window: ShellWindow | null = null;
+  let bounds: InternalPageBounds | null = null;
+
+  function place(): void {
+    const main = options.getMainWindow();
+    if (!window || window.isDestroyed() || !main || !bounds) return;
+    const origin = main.getBounds();
+    window.setBounds({ x: origin.x + bounds.x, y: origin.y + bounds.y, width: bounds.width, height: bounds.height });
+    if (bounds.visible) window.showInactive();
+    else window.hide();
+  }
+
+  async function ensureWindow(): Promise<ShellWindow> {
+    if (window && !window.isDestroyed()) return window;
+    const created = await shell.createWindow({
+      kind: 'internal-page',
+      width: bounds?.width || 960,
+      height: bounds?.height || 640,
+      bridge: false,
+      frameless: true,
+      skipTaskbar: true,
+      partition: INTERNAL_PAGE_PARTITION,
+      show: false,
+    });
+    // Links inside the page stay on the web application; anything else is not for this view.
+    created.setWindowOpenHandler(() => ({ action: 'deny' }));
+    created.setNavigationHandler((request) => !request.isMainFrame || new URL(request.url).origin === new URL(webAppOrigin).origin);
+    created.on('closed', () => {
+      if (window === created) window = null;
+      void sessions.forget(session).catch(() => {});
+    });
+    window = created;
+    return created;
+  }
+
+  return {
+    /** Shows a page of the web application, signed in for the organization; rejects with a sentence for people. */
+    async openAppPage(route: string, organizationId: string): Promise<void> {
+      const destination = classifyDestination(route, webAppOrigin, { webAppOrigin });
+      if (destination.kind !== 'internal') throw new Error(INTERNAL_PAGE_HOST_MESSAGES.notAPage);
+      if (!isOrganizationId(organizationId)) throw new Error(INTERNAL_PAGE_HOST_MESSAGES.organization);
+      const target = await ensureWindow();
+      await sessions.prepare(view, organizationId);
+      await target.loadURL(new URL(destination.href, webAppOrigin).href);
+      place();
+      logger.info('[desktop] internal page opened', destination.pattern);
+    },
+    setInternalPageBounds(next: InternalPageBounds): void {
+      bounds = next;
+      place();
+    },
+    async close(): Promise<void> {
+      const current = window;
+      window = null;
+      if (current && !current.isDestroyed()) await current.close();
+      await sessions.forget(session).catch(() => {});
+    },
+    get window(): ShellWindow | null {
+      return window && !window.isDestroyed() ? window : null;
+    },
+    session,
+  };
+}
+
+export type InternalPageHost = ReturnType<typeof createInternalPageHost>;
