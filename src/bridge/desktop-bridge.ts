@@ -8,11 +8,13 @@ import { bridgeEvents } from '../shared/bridge/events';
 import { BRIDGE_EMIT_FUNCTION, BRIDGE_GLOBAL, BRIDGE_INVOKE_BINDING, bridgeOperations } from '../shared/bridge/operations';
 
 declare const __TAVELO_APP_ORIGIN__: string;
+/** Settings the main process hands its pages (the API origin, so both name one server). */
+declare const __TAVELO_SETTINGS__: Record<string, string> | undefined;
 
 type Listener = (payload: unknown) => void;
 type Invoke = (operation: string, args: unknown[]) => Promise<unknown>;
 
-export function buildDesktopBridge(invoke: Invoke) {
+export function buildDesktopBridge(invoke: Invoke, settings: Record<string, string> = {}) {
   const listeners = new Map<string, Set<Listener>>();
 
   function emit(channel: string, payload: unknown): void {
@@ -52,6 +54,7 @@ export function buildDesktopBridge(invoke: Invoke) {
     areaOf(event.area)[event.subscription] = (listener: Listener) => subscribe(event.name, listener);
   }
   for (const area of Object.values(desktop)) Object.freeze(area);
+  desktop.settings = Object.freeze({ ...settings });
   return { desktop: Object.freeze(desktop), emit };
 }
 
@@ -63,7 +66,8 @@ function install(): void {
     if (typeof binding !== 'function') return Promise.reject(new Error('The desktop bridge is not connected.'));
     return (binding as Invoke)(operation, args);
   };
-  const { desktop, emit } = buildDesktopBridge(invoke);
+  const settings = typeof __TAVELO_SETTINGS__ === 'object' && __TAVELO_SETTINGS__ ? __TAVELO_SETTINGS__ : {};
+  const { desktop, emit } = buildDesktopBridge(invoke, settings);
   Object.defineProperty(globalThis, BRIDGE_EMIT_FUNCTION, { value: emit, enumerable: false, configurable: false, writable: false });
   Object.defineProperty(globalThis, BRIDGE_GLOBAL, { value: desktop, enumerable: true, configurable: false, writable: false });
 }

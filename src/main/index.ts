@@ -49,7 +49,13 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
   const policy = buildContentSecurityPolicy({ apiBaseUrl: options.settings.apiOrigin, ...policyInputs });
   const shell = await createChromiumShell({
     appContent: { origin: APP_ORIGIN, root: rendererRoot, headers: () => ({ 'Content-Security-Policy': policy }) },
-    bridgeScript: `(() => { const __TAVELO_APP_ORIGIN__ = ${JSON.stringify(APP_ORIGIN)};\n${bridgeBundle}\n})();`,
+    bridgeScript: [
+      '(() => {',
+      `const __TAVELO_APP_ORIGIN__ = ${JSON.stringify(APP_ORIGIN)};`,
+      `const __TAVELO_SETTINGS__ = ${JSON.stringify({ apiOrigin: options.settings.apiOrigin })};`,
+      bridgeBundle,
+      '})();',
+    ].join('\n'),
     executablePath: options.settings.chromiumPath,
     headless: options.settings.headless,
     logger,

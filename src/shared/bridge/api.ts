@@ -107,6 +107,8 @@ export interface DesktopAppArea {
 
 /** The bridge object; areas of later subsystems are added as they are built. */
 export interface DesktopBridge {
+  /** Settings the main process hands its pages. */
+  settings: { apiOrigin?: string };
   auth: DesktopAuthArea;
   update: DesktopUpdateArea;
   app: DesktopAppArea;

@@ -70,7 +70,10 @@ const BASE_ARGS = [
 ];
 
 /** Real device permissions the app origin holds; the page-side gate asks the session's rule per call. */
-const APP_ORIGIN_PERMISSIONS = ['camera', 'microphone', 'geolocation'];
+// The app's own pages may reach a platform server on this computer or the local network (the
+// local stand-in, a company's own deployment); Chromium otherwise blocks such connections
+// from a public origin. Granted to the app origin only.
+const APP_ORIGIN_PERMISSIONS = ['camera', 'microphone', 'geolocation', 'local-network-access'];
 
 /** How long a new window's first request waits for the open request it belongs to. */
 const OPEN_MATCH_WAIT_MS = 2000;

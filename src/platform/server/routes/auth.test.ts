@@ -300,7 +300,7 @@ describe('the signed-in user', () => {
       name: 'Dana Demo',
       avatarUrl: null,
       organizationId: DEMO_ORG,
-      organization: { id: DEMO_ORG, name: 'Orvane Demo Agency', logoUrl: expect.any(String) },
+      organization: { id: DEMO_ORG, name: 'Orvane Demo Agency', logoUrl: null },
       role: 'admin',
       roleId: 'admin',
       permissions: expect.arrayContaining(['organization:manage']),

@@ -22,4 +22,11 @@ export function readApiOrigin(value: unknown): string {
   return text.replace(/\/+$/, '');
 }
 
-export const apiOrigin: string = readApiOrigin(import.meta.env.VITE_TAVELO_API_ORIGIN);
+/** In the desktop the main process's own setting wins: both processes must name one server. */
+function desktopApiOrigin(): unknown {
+  if (typeof window === 'undefined') return undefined;
+  const settings = (window as { desktop?: { settings?: { apiOrigin?: unknown } } }).desktop?.settings;
+  return settings?.apiOrigin;
+}
+
+export const apiOrigin: string = readApiOrigin(desktopApiOrigin() ?? import.meta.env.VITE_TAVELO_API_ORIGIN);

@@ -4,6 +4,8 @@ import '../api/api-origin';
 import { parseViewQuery } from '../../../shared/windows/view-query';
 import { SignedInGate } from '../../auth';
 import { ViewPlaceholder } from '../../views/ViewPlaceholder';
+import { SocketProvider } from '../realtime/SocketProvider';
+import { socketClient } from '../realtime/window-socket';
 import { SignedInHome } from './SignedInHome';
 
 export function AppShell({ search }: { search?: string }) {
@@ -11,7 +13,9 @@ export function AppShell({ search }: { search?: string }) {
   if (query.view === 'main') {
     return (
       <SignedInGate>
-        <SignedInHome />
+        <SocketProvider client={socketClient}>
+          <SignedInHome />
+        </SocketProvider>
       </SignedInGate>
     );
   }
