@@ -10,7 +10,7 @@ export interface UserView {
   name: string;
   avatarUrl: string | null;
   organizationId: string;
-  organization: { id: string; name: string; logoUrl: string | null };
+  organization: { id: string; name: string; logoUrl: string | null; modules: string[] };
   role: Role;
   roleId: Role;
   permissions: string[];
@@ -19,10 +19,28 @@ export interface UserView {
   onboardingStatus: 'completed';
 }
 
+// Role permissions by resource and action (`leads.get`); `*` grants everything.
+const MEMBER_PERMISSIONS = [
+  'conversations.get',
+  'chat-channels.get',
+  'calls.get',
+  'dialer-campaigns.get',
+  'call-agents.get',
+  'leads.get',
+  'contacts.get',
+  'applications.get',
+  'policies.get',
+  'forms.get',
+  'tasks.get',
+  'calendar-events.get',
+];
 const PERMISSIONS: Record<Role, string[]> = {
-  admin: ['organization:manage', 'users:manage', 'records:read', 'records:write', 'calls:use', 'assistant:use'],
-  member: ['records:read', 'records:write', 'calls:use', 'assistant:use'],
+  admin: ['*', 'organization:manage', 'users:manage', 'records:read', 'records:write', 'calls:use', 'assistant:use'],
+  member: [...MEMBER_PERMISSIONS, 'records:read', 'records:write', 'calls:use', 'assistant:use'],
 };
+
+/** The modules an organization has turned on; the stand-in's organizations have them all. */
+const ORGANIZATION_MODULES = ['voip', 'insurance', 'marketing'];
 
 export function userView(store: PlatformStore, user: UserRecord, organizationId: string): UserView {
   const organization = store.accounts.organization(organizationId);
@@ -39,6 +57,7 @@ export function userView(store: PlatformStore, user: UserRecord, organizationId:
       id: organizationId,
       name: organization?.name ?? '',
       logoUrl: organization?.logoUrl ?? null,
+      modules: [...ORGANIZATION_MODULES],
     },
     role,
     roleId: role,

@@ -3,7 +3,8 @@ import { useEffect, useState, type FormEvent } from 'react';
 import type { AuthChallenge } from '../../shared/auth/types';
 import { useMessages, type Translate } from '../i18n';
 import { AuthFrame } from '../shell/frame/AuthFrame';
-import { Alert, Button, Field } from '../shell/frame/frame-ui';
+import { Alert, Button } from '../shell/frame/frame-ui';
+import { CodeField } from './CodeField';
 
 export interface ChallengeScreenProps {
   challenge: AuthChallenge | null;
@@ -43,22 +44,7 @@ export function ChallengeScreen({ challenge, errorMessage, busy = false, onSubmi
       <p className="tavelo-auth-subtitle">{subtitle(challenge, t)}</p>
       {errorMessage && <Alert data-testid="tavelo-auth-error">{errorMessage}</Alert>}
       <form className="tavelo-form" noValidate onSubmit={submit}>
-        <Field label={t('codeLabel')}>
-          {(control) => (
-            <input
-              {...control}
-              data-testid="tavelo-challenge-code"
-              className="tavelo-input tavelo-code-input"
-              name="code"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              autoFocus
-              disabled={busy}
-              value={code}
-              onChange={(e) => setCode(e.target.value)}
-            />
-          )}
-        </Field>
+        <CodeField label={t('codeLabel')} testId="tavelo-challenge-code" value={code} onChange={setCode} disabled={busy} />
         <Button type="submit" data-testid="tavelo-challenge-verify" block loading={busy} disabled={!canSubmit}>
           {t('verify')}
         </Button>

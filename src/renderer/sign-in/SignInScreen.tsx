@@ -10,6 +10,7 @@ import type { DesktopAuthArea, LoginCodeChannel } from '../../shared/bridge/api'
 import { useMessages } from '../i18n';
 import { AuthFrame } from '../shell/frame/AuthFrame';
 import { Alert, Button, Field } from '../shell/frame/frame-ui';
+import { CodeField } from './CodeField';
 import { PasswordInput } from './PasswordInput';
 import { loginCodeRequestSchema, passwordSignInSchema } from './schemas';
 import { SsoProviderButtons } from './SsoProviderButtons';
@@ -253,22 +254,7 @@ function LoginCodeEntry({
       }}
     >
       <p className="tavelo-auth-subtitle">{t('codeSentTo', { phone: sent.phone })}</p>
-      <Field label={t('code')}>
-        {(control) => (
-          <input
-            {...control}
-            data-testid="tavelo-login-code"
-            className="tavelo-input tavelo-code-input"
-            name="code"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            autoFocus
-            disabled={busy}
-            value={code}
-            onChange={(e) => setCode(e.target.value)}
-          />
-        )}
-      </Field>
+      <CodeField label={t('code')} testId="tavelo-login-code" value={code} onChange={setCode} disabled={busy} />
       <Button type="submit" data-testid="tavelo-login-verify" block loading={busy} disabled={busy || !trimmed}>
         {t('submitCode')}
       </Button>

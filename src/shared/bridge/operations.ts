@@ -22,7 +22,7 @@ export const bridgeOperations = {
     'signOut',
   ],
   update: ['getState', 'installNow'],
-  hostControl: ['openAppPage', 'setInternalPageBounds'],
+  hostControl: ['capabilities', 'openAppPage', 'setInternalPageBounds'],
   app: [
     'getWindowState',
     'setModalOpen',

@@ -300,7 +300,7 @@ describe('the signed-in user', () => {
       name: 'Dana Demo',
       avatarUrl: null,
       organizationId: DEMO_ORG,
-      organization: { id: DEMO_ORG, name: 'Orvane Demo Agency', logoUrl: null },
+      organization: { id: DEMO_ORG, name: 'Orvane Demo Agency', logoUrl: null, modules: ['voip', 'insurance', 'marketing'] },
       role: 'admin',
       roleId: 'admin',
       permissions: expect.arrayContaining(['organization:manage']),

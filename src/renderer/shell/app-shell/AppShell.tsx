@@ -1,20 +1,27 @@
 // The application shell: the surface the window's view query asks for. The main window (no
-// view) passes through the sign-in gate; every auxiliary window gets its surface.
+// view) passes through the sign-in gate to the navigation shell; every auxiliary window gets
+// its surface.
 import '../api/api-origin';
 import { parseViewQuery } from '../../../shared/windows/view-query';
 import { SignedInGate } from '../../auth';
 import { ViewPlaceholder } from '../../views/ViewPlaceholder';
+import { startDeepLinkInbox } from '../deep-links';
+import { MainShell } from '../navigation';
 import { SocketProvider } from '../realtime/SocketProvider';
 import { socketClient } from '../realtime/window-socket';
-import { SignedInHome } from './SignedInHome';
+import { AccountSync } from './AccountSync';
 
 export function AppShell({ search }: { search?: string }) {
   const query = parseViewQuery(search ?? (typeof location === 'undefined' ? '' : location.search));
   if (query.view === 'main') {
+    // Deep links are collected from the start, so one that arrives before sign-in is kept
+    // until the signed-in shell decides what to do with it.
+    startDeepLinkInbox();
     return (
       <SignedInGate>
         <SocketProvider client={socketClient}>
-          <SignedInHome />
+          <AccountSync />
+          <MainShell />
         </SocketProvider>
       </SignedInGate>
     );

@@ -1,0 +1,37 @@
+// The signed-in navigation shell and deep links in the running app.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { testHook, useDesktops, type RunningDesktop } from './harness';
+
+const desktops = useDesktops({ beforeAll, afterAll, afterEach });
+type Bridge = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
+const call = (page: Page, area: string, op: string, ...args: unknown[]) =>
+  page.evaluate(([a, o, rest]) => (window as unknown as { desktop: Bridge }).desktop[a as string]![o as string]!(...(rest as unknown[])), [area, op, args] as const);
+
+async function signIn(d: RunningDesktop): Promise<void> {
+  const phone = '+15550100';
+  const { verificationId } = (await call(d.page, 'auth', 'requestLoginCode', phone, 'sms')) as { verificationId: string };
+  const { code } = await testHook<{ code: string }>(desktops.server, `login-code?phone=${encodeURIComponent(phone)}`);
+  await call(d.page, 'auth', 'verifyLoginCode', phone, code, verificationId);
+  await d.page.getByTestId('tavelo-signed-in').waitFor();
+}
+
+describe('navigation shell', () => {
+  it('shows the rail entries the role allows and asks before a dial link dials', async () => {
+    const d = await desktops.desktop();
+    // A dial link that arrives before sign-in is held until the shell can act on it.
+    d.app.deepLinks.handle('orvanetavelo://dial?number=%2B15550123');
+    await signIn(d);
+    const dialog = d.page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('555');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    // The demo account is an administrator: every entry of the rail is there.
+    await expect.poll(() => d.page.getByRole('button', { name: 'Leads', exact: true }).count()).toBeGreaterThan(0);
+    expect(await d.page.getByRole('button', { name: 'Tasks', exact: true }).count()).toBeGreaterThan(0);
+    // A malformed link does nothing.
+    expect(d.app.deepLinks.handle('orvanetavelo://dial?number=%00')).toBe(true);
+    expect(await d.page.getByRole('alertdialog').count()).toBe(0);
+  });
+});

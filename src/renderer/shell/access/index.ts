@@ -1,0 +1,18 @@
+export {
+  GRANT_ALL,
+  MODULE_GATE_RULES,
+  evaluateAccessRule,
+  hasPermission,
+  isEntryAllowed,
+  isModuleKey,
+  modulePermission,
+  type AccessEntry,
+  type AccessOrganization,
+  type AccessRule,
+  type ModuleKey,
+  type NavigationModule,
+  type PermissionSet,
+} from './access-rules';
+export { buildPermissionSet, organizationModulesOf, rolePermissionsOf, usePermissions, type PermissionsState } from './permissions';
+export { RAIL_ENTRIES, countsAsDestination, visibleRailEntries, type RailEntry, type RailLabelKey } from './rail-entries';
+export { useCanAccess } from './use-can-access';

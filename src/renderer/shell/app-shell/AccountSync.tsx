@@ -1,0 +1,9 @@
+// Keeps the signed-in account current: a change on the server (another window, another
+// device) reloads it here.
+import { authUserQueryKey } from '../../auth';
+import { useServiceInvalidation } from '../realtime/useServiceInvalidation';
+
+export function AccountSync(): null {
+  useServiceInvalidation('users', [authUserQueryKey]);
+  return null;
+}

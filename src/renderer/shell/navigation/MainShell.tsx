@@ -1,0 +1,158 @@
+// The signed-in main window: title bar, calls banner, navigation rail and the app's routes,
+// with the deep-link handler and the host's capabilities. It brings its own in-memory router
+// unless a surrounding one exists (the installed app's pages are files, so the window's own
+// address must not change with the route).
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { MemoryRouter, Navigate, Route, Routes, useInRouterContext, useLocation, useNavigate } from 'react-router';
+import { Tooltip } from 'radix-ui';
+import { useAuth, useWindowAuthState } from '../../auth';
+import { useNavigationMessages } from '../../i18n';
+import { OrganizationTile } from '../frame/OrganizationTile';
+import { RAIL_ENTRIES, isEntryAllowed, usePermissions, visibleRailEntries } from '../access';
+import { DeepLinkHandler, MEETING_JOIN_ROUTE } from '../deep-links';
+import { HostCapabilitiesProvider } from '../host';
+import { CallsConnectingBanner } from './CallsConnectingBanner';
+import { DesktopTitleBar, type TitleBarPieces } from './DesktopTitleBar';
+import { NavigationRail, SETTINGS_PATH, type NavigationMode } from './NavigationRail';
+import { FeaturePlaceholder, HOME_PATH, HomePage, MeetingJoinPage, OtherPage, SettingsPage } from './pages';
+import { useDesktopHistory } from './desktop-history';
+import { useAssistantOnlyNavigation, useNavigationSources } from './use-assistant-only-navigation';
+import { callingArea, callsUnavailable, useCallingState } from './use-calling-state';
+import './navigation.css';
+
+export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
+const MODES: readonly NavigationMode[] = ['icons', 'text', 'hidden'];
+
+function readMode(): NavigationMode {
+  try {
+    const stored = window.localStorage.getItem(NAVIGATION_MODE_KEY);
+    return MODES.includes(stored as NavigationMode) ? (stored as NavigationMode) : 'icons';
+  } catch {
+    return 'icons';
+  }
+}
+
+function useNavigationMode(): [NavigationMode, () => void] {
+  const [mode, setMode] = useState<NavigationMode>(readMode);
+  const cycle = useCallback(() => {
+    setMode((current) => {
+      const next = MODES[(MODES.indexOf(current) + 1) % MODES.length]!;
+      try {
+        window.localStorage.setItem(NAVIGATION_MODE_KEY, next);
+      } catch {
+        // Storage may be unavailable; the mode then lasts for this window only.
+      }
+      return next;
+    });
+  }, []);
+  return [mode, cycle];
+}
+
+const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
+const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as const };
+
+function AccountMenu() {
+  const t = useNavigationMessages('navigation.calls');
+  const { user, organization, logout, isLoggingOut } = useAuth();
+  const record = user as { name?: string; email?: string } | null;
+  return (
+    <div className="tavelo-account-menu">
+      <OrganizationTile organization={organization ?? undefined} compact />
+      <span className="tavelo-account-name">{record?.name || record?.email}</span>
+      <button type="button" className="tavelo-button" data-variant="link" data-testid="tavelo-sign-out" disabled={isLoggingOut} onClick={() => void logout()}>
+        {t('signOut')}
+      </button>
+    </div>
+  );
+}
+
+export interface MainShellProps {
+  /** Pieces of other parts placed in the title bar. */
+  titleBarPieces?: TitleBarPieces;
+  /** The first address, for a shell that brings its own router. */
+  initialPath?: string;
+}
+
+function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
+  const rail = useNavigationMessages('navigation.rail');
+  const { user, logout } = useAuth();
+  const windowAuth = useWindowAuthState();
+  const { permissions, organization } = usePermissions();
+  const sources = useNavigationSources();
+  const assistantOnly = useAssistantOnlyNavigation();
+  const history = useDesktopHistory();
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const [mode, cycleMode] = useNavigationMode();
+  const [calling] = useState(callingArea);
+  const callingState = useCallingState(calling);
+
+  const entries = useMemo(() => visibleRailEntries(permissions, organization), [permissions, organization]);
+  const canUsePhone = isEntryAllowed(permissions, VOIP_CALLS, 'core', organization);
+  const canUseAgentRouting = isEntryAllowed(permissions, AGENT_ROUTING, 'core', organization);
+  // In a plain browser there is no window sign-in state; the gate has already let the person in.
+  const status = windowAuth?.status ?? 'authenticated';
+  const inSettings = pathname === SETTINGS_PATH || pathname.startsWith(`${SETTINGS_PATH}/`);
+  const go = useCallback((to: string, options?: { state?: unknown }) => void navigate(to, options), [navigate]);
+
+  return (
+    <div className="tavelo-main-shell">
+      <DesktopTitleBar
+        user={{ ...(user ?? {}), id: user?.id ?? '' }}
+        navigationMode={mode}
+        onToggleNavigation={cycleMode}
+        desktopHistory={history}
+        canUseAgentRouting={canUseAgentRouting}
+        canUsePhone={canUsePhone}
+        onSearchSelect={() => {}}
+        onNotificationNavigate={(href) => go(href)}
+        accountMenu={<AccountMenu />}
+        pieces={titleBarPieces}
+      />
+      {canUsePhone && callsUnavailable(callingState) && (
+        <CallsConnectingBanner
+          calling={callingState}
+          onRetry={() => void calling?.command?.({ type: 'reconnect' })?.catch(() => {})}
+          onSignOut={() => void logout()}
+        />
+      )}
+      <div className="tavelo-main-body">
+        {!inSettings && !assistantOnly && (
+          <NavigationRail mode={mode} pathname={pathname} entries={entries} pluginItems={sources.pluginNavigation?.items} />
+        )}
+        <main className="tavelo-main-content">
+          <Routes>
+            <Route path="/" element={<Navigate to={HOME_PATH} replace />} />
+            <Route path={HOME_PATH} element={<HomePage />} />
+            <Route path={SETTINGS_PATH} element={<SettingsPage />} />
+            <Route path={`${SETTINGS_PATH}/:section`} element={<SettingsPage />} />
+            <Route path={MEETING_JOIN_ROUTE} element={<MeetingJoinPage />} />
+            {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH).map((entry) => (
+              <Route key={entry.id} path={entry.href} element={<FeaturePlaceholder title={rail(entry.labelKey)} />} />
+            ))}
+            <Route path="*" element={<OtherPage />} />
+          </Routes>
+        </main>
+      </div>
+      <DeepLinkHandler status={status} navigate={go} />
+    </div>
+  );
+}
+
+function WithRouter({ initialPath, children }: { initialPath?: string; children: ReactNode }) {
+  const inRouter = useInRouterContext();
+  if (inRouter) return <>{children}</>;
+  return <MemoryRouter initialEntries={[initialPath ?? HOME_PATH]}>{children}</MemoryRouter>;
+}
+
+export function MainShell({ titleBarPieces, initialPath }: MainShellProps) {
+  return (
+    <WithRouter initialPath={initialPath}>
+      <HostCapabilitiesProvider>
+        <Tooltip.Provider delayDuration={300}>
+          <ShellLayout titleBarPieces={titleBarPieces} />
+        </Tooltip.Provider>
+      </HostCapabilitiesProvider>
+    </WithRouter>
+  );
+}

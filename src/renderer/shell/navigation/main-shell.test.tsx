@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { setApiFetch } from '../api/api-fetch';
+import { AuthProvider } from '../../auth';
+import { createFakeDesktop, jsonResponse, removeFakeDesktop, SIGNED_IN, testQueryClient, withQueryClient } from '../../auth/testing';
+import { setCallingBridgeOverride } from '../../calling/calling-bridge';
+import { resetDeepLinkInbox } from '../deep-links';
+import { MainShell } from './MainShell';
+
+vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
+
+afterEach(() => {
+  cleanup();
+  removeFakeDesktop();
+  setApiFetch(null);
+  setCallingBridgeOverride(null);
+  resetDeepLinkInbox();
+  window.localStorage.clear();
+});
+
+const USER = {
+  id: 'u1',
+  name: 'Dana Scully',
+  permissions: ['conversations.get', 'calls.get'],
+  organization: { id: 'o1', name: 'Scully Insurance', modules: ['voip'] },
+};
+
+async function renderShell(options: { calling?: object; initialPath?: string } = {}) {
+  const desktop = createFakeDesktop({ state: SIGNED_IN });
+  let deliver: (payload: unknown) => void = () => {};
+  (desktop.bridge as unknown as Record<string, unknown>).app = {
+    onDeepLink: (listener: (payload: unknown) => void) => {
+      deliver = listener;
+      return () => {};
+    },
+  };
+  if (options.calling) (desktop.bridge as unknown as Record<string, unknown>).calling = options.calling;
+  desktop.install();
+  setApiFetch(async () => jsonResponse(200, { success: true, data: USER }));
+  const Wrapper = withQueryClient(testQueryClient());
+  render(
+    <StrictMode>
+      <Wrapper>
+        <AuthProvider>
+          <MainShell initialPath={options.initialPath} />
+        </AuthProvider>
+      </Wrapper>
+    </StrictMode>,
+  );
+  // The account menu names the person once the user record has loaded, on every page.
+  await screen.findByText('Dana Scully');
+  return { deliver: (payload: unknown) => act(() => deliver(payload)) };
+}
+
+describe('MainShell', () => {
+  it('shows home, the rail this person may see, and moves back and forward', async () => {
+    await renderShell();
+    expect(screen.getByTestId('tavelo-signed-in').textContent).toBe('Welcome, Dana Scully.');
+    const rail = screen.getByRole('navigation', { name: 'Main navigation' });
+    const names = [...rail.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(['Home', 'Inbox', 'Calls', 'Settings']);
+    fireEvent.click(screen.getByRole('button', { name: 'Inbox' }));
+    expect(screen.getByRole('heading', { name: 'Inbox' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByTestId('tavelo-signed-in')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Forward' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('cycles the navigation mode and remembers it', async () => {
+    await renderShell();
+    fireEvent.click(screen.getByRole('button', { name: 'Show navigation labels' }));
+    expect(screen.getByRole('navigation', { name: 'Main navigation' }).textContent).toContain('Inbox');
+    fireEvent.click(screen.getByRole('button', { name: 'Hide navigation' }));
+    expect(screen.queryByRole('navigation', { name: 'Main navigation' })).toBeNull();
+    expect(window.localStorage.getItem('tavelo:navigation-mode')).toBe('hidden');
+  });
+
+  it('opens settings with its own navigation, and shows not-found for unknown pages', async () => {
+    await renderShell();
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(screen.queryByRole('navigation', { name: 'Main navigation' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Video' }));
+    expect(screen.getByTestId('tavelo-settings-section').textContent).toContain('Video');
+    fireEvent.click(screen.getByRole('button', { name: 'Back to app' }));
+    expect(screen.getByTestId('tavelo-signed-in')).toBeTruthy();
+    cleanup();
+    resetDeepLinkInbox();
+    await renderShell({ initialPath: '/no/such/page' });
+    expect(screen.getByTestId('tavelo-not-found').textContent).toContain('/no/such/page');
+  });
+
+  it('shows the calls banner while calls are unavailable and retries through the calling bridge', async () => {
+    const command = vi.fn(async () => ({ ok: true }));
+    await renderShell({
+      calling: {
+        getState: async () => ({ registration: { status: 'offline', message: null } }),
+        onStateChanged: () => () => {},
+        command,
+      },
+    });
+    expect(screen.getByTestId('tavelo-calls-banner').textContent).toContain('Connecting calls…');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry now' }));
+    expect(command).toHaveBeenCalledWith({ type: 'reconnect' });
+  });
+
+  it('acts on deep links: join opens the join screen, dial asks first', async () => {
+    const command = vi.fn(async () => ({ ok: true }));
+    const { deliver } = await renderShell({ calling: { command } });
+    deliver({ path: '/join/ABC', params: {} });
+    expect(screen.getByTestId('tavelo-meeting-join').textContent).toContain('Meeting code: ABC');
+    deliver({ path: '/dial', params: { number: '911' } });
+    expect(command).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Call' }));
+    });
+    expect(command).toHaveBeenCalledExactlyOnceWith({ type: 'make-call', destination: '911' });
+  });
+});

@@ -1,0 +1,93 @@
+// The main window's own pages. Feature pages are placeholders until their parts exist.
+import { useLocation, useNavigate, useParams } from 'react-router';
+import { useAuth } from '../../auth';
+import { useNavigationMessages } from '../../i18n';
+import { classifyDestination } from '../../../shared/pages';
+import { InternalPageHost } from '../frame/InternalPageHost';
+import type { MeetingJoinState } from '../deep-links';
+import { SETTINGS_SECTION_IDS, SettingsNavigation } from './SettingsNavigation';
+
+export const HOME_PATH = '/dashboard';
+
+export function HomePage() {
+  const t = useNavigationMessages('navigation.pages');
+  const { user, organization, isLoadingUser } = useAuth();
+  const record = user as { name?: string; email?: string } | null;
+  const name = record?.name || record?.email || '';
+  return (
+    <section className="tavelo-page" aria-labelledby="tavelo-home-title">
+      <h1 id="tavelo-home-title">{t('homeTitle')}</h1>
+      {isLoadingUser || !user ? <p>{t('homeLoading')}</p> : <p data-testid="tavelo-signed-in">{t('homeWelcome', { name })}</p>}
+      {organization?.name && <p>{t('homeBody', { organization: organization.name })}</p>}
+    </section>
+  );
+}
+
+export function FeaturePlaceholder({ title }: { title: string }) {
+  const t = useNavigationMessages('navigation.pages');
+  return (
+    <section className="tavelo-page" data-testid="tavelo-feature-placeholder">
+      <h1>{title}</h1>
+      <p>{t('placeholder')}</p>
+    </section>
+  );
+}
+
+export function SettingsPage() {
+  const t = useNavigationMessages('navigation.pages');
+  const labels = useNavigationMessages('navigation.settings');
+  const navigate = useNavigate();
+  const { section } = useParams();
+  const active = section && (SETTINGS_SECTION_IDS as readonly string[]).includes(section) ? section : SETTINGS_SECTION_IDS[0]!;
+  return (
+    <div className="tavelo-settings-page">
+      <SettingsNavigation
+        activeSection={active}
+        onSectionChange={(id) => void navigate(`/settings/${id}`)}
+        onBackToApp={() => void navigate(HOME_PATH)}
+      />
+      <section className="tavelo-page" data-testid="tavelo-settings-section">
+        <h1>{`${t('settingsTitle')} · ${labels(active as (typeof SETTINGS_SECTION_IDS)[number])}`}</h1>
+        <p>{t('placeholder')}</p>
+      </section>
+    </div>
+  );
+}
+
+const readJoinState = (value: unknown): MeetingJoinState | null =>
+  typeof value === 'object' && value !== null && ((value as MeetingJoinState).mode === 'guest' || (value as MeetingJoinState).mode === 'authenticated')
+    ? (value as MeetingJoinState)
+    : null;
+
+export function MeetingJoinPage() {
+  const t = useNavigationMessages('navigation.pages');
+  const join = readJoinState(useLocation().state);
+  return (
+    <section className="tavelo-page" data-testid="tavelo-meeting-join" data-mode={join?.mode ?? 'guest'}>
+      <h1>{t('meetingJoinTitle')}</h1>
+      <p>{join?.meetingCode ? t('meetingCode', { code: join.meetingCode }) : t('meetingNoCode')}</p>
+      <p>{t('placeholder')}</p>
+    </section>
+  );
+}
+
+export function NotFoundPage() {
+  const t = useNavigationMessages('navigation.pages');
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  return (
+    <section className="tavelo-page" data-testid="tavelo-not-found">
+      <h1>{t('notFoundTitle')}</h1>
+      <p>{t('notFoundBody', { path: pathname })}</p>
+      <button type="button" className="tavelo-button" data-variant="primary" onClick={() => void navigate(HOME_PATH)}>
+        {t('backHome')}
+      </button>
+    </section>
+  );
+}
+
+/** Any other address: a page of the web application shown in its page view, else not found. */
+export function OtherPage() {
+  const { pathname } = useLocation();
+  return classifyDestination(pathname).kind === 'internal' ? <InternalPageHost /> : <NotFoundPage />;
+}
