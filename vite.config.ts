@@ -40,6 +40,8 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       // The app's pages run under a strict content-security policy: no inline scripts.
       modulePreload: { polyfill: false },
+      // Desktop pages load from the app's own files, not over a network: big chunks cost little.
+      chunkSizeWarningLimit: 2_000,
     },
   };
 });
