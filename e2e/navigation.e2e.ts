@@ -35,3 +35,33 @@ describe('navigation shell', () => {
     expect(await d.page.getByRole('alertdialog').count()).toBe(0);
   });
 });
+
+describe('a link opened while the app runs', () => {
+  it('reaches the running app from a second start, which hands it over and ends', async () => {
+    const { execFile } = await import('node:child_process');
+    const { promisify } = await import('node:util');
+    const { startPrimary } = await import('../src/main/index');
+    const { readSettings } = await import('../src/main/settings');
+    const { createMemoryLogger } = await import('../src/shared/log');
+    const dir = await desktops.freshFolder();
+    const settings = readSettings({ TAVELO_API_ORIGIN: desktops.server.url, TAVELO_USER_DATA: dir, TAVELO_HEADLESS: '1' }, '0.1.0');
+    const started = (await startPrimary({ settings, logger: createMemoryLogger(), argv: [] }))!;
+    try {
+      const shell = started.app.shell as unknown as { pageOf(id: number): Page };
+      const d = { page: shell.pageOf(started.app.mainWindow.id) } as RunningDesktop;
+      await d.page.waitForFunction(() => typeof (window as { desktop?: unknown }).desktop === 'object');
+      await signIn(d);
+      const second = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/main/index.ts', 'orvanetavelo://dial?number=%2B15550199'], {
+        env: { ...process.env, TAVELO_USER_DATA: dir, TAVELO_API_ORIGIN: desktops.server.url },
+        timeout: 30_000,
+      });
+      expect(second.stdout + second.stderr).toContain('handed the request over');
+      const dialog = d.page.getByRole('alertdialog');
+      await dialog.waitFor();
+      expect(await dialog.textContent()).toContain('+15550199');
+    } finally {
+      await started.app.stop();
+      await started.instance.release();
+    }
+  });
+});
