@@ -11,6 +11,7 @@ import { createRandomSource } from './random';
 import { createRealtime, type Realtime } from './realtime';
 import { registerRealtimeRoutes } from './realtime/routes';
 import { installRequireUser } from './require-user';
+import { registerAssistantRoutes } from './routes/assistants';
 import { registerAuthRoutes } from './routes/auth';
 import { registerClientAppRoutes } from './routes/client-apps';
 import { registerRealtimeHooks } from './routes/realtime-hooks';
@@ -18,6 +19,7 @@ import { registerSsoRoutes } from './routes/sso';
 import { registerTestHooks } from './routes/test-hooks';
 import { registerWebRoutes } from './routes/web';
 import { registerUserRoutes } from './routes/users';
+import { registerUploadRoutes } from './routes/uploads';
 import { PlatformStore } from './store/store';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
@@ -72,7 +74,9 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerClientAppRoutes(app, ctx);
   registerWebRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerUserRoutes(app, ctx, realtime);
+  registerUploadRoutes(app, ctx);
   registerRealtimeRoutes(app, realtime);
+  registerAssistantRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);

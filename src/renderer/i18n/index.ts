@@ -1,3 +1,6 @@
 export { APP_NAME, messagesEn, type MessageCatalogue, type MessageKey, type MessageNamespace } from './messages.en';
 export { fillPlaceholders, messages, useMessages, type MessageVars, type Translate } from './use-messages';
 export { navigationMessages, navigationMessagesEn, useNavigationMessages, type NavigationMessageNamespace, type NavigationTranslate } from './messages.navigation.en';
+export { controlsMessages, controlsMessagesEn, useControlsMessages, type ControlsMessageNamespace, type ControlsTranslate } from './messages.controls.en';
+export { uploadsMessages, uploadsMessagesEn, useUploadsMessages, type UploadsMessageNamespace, type UploadsTranslate } from './messages.uploads.en';
+export { formsMessages, formsMessagesEn, useFormsMessages, type FormsMessageNamespace, type FormsTranslate } from './messages.forms.en';

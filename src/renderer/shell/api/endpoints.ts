@@ -11,6 +11,15 @@ export const ApiEndpoints = {
   NOTIFICATIONS_DISMISS: '/v1/notifications/{id}/dismiss',
   CONVERSATIONS: '/v1/conversations',
   MODULE_INSTALLATION_BY_SLUG: '/v1/modules/installations/{slug}',
+  ASSISTANT_SESSIONS: '/v1/assistants/sessions',
+  ASSISTANT_SESSION: '/v1/assistants/sessions/{sessionId}',
+  ASSISTANT_SESSION_MESSAGES: '/v1/assistants/sessions/{sessionId}/messages',
+  ASSISTANT_SESSION_TURNS: '/v1/assistants/sessions/{sessionId}/turns',
+  ASSISTANT_TURN_RESUME: '/v1/assistants/sessions/{sessionId}/turns/{turnId}/resume',
+  ASSISTANT_TAVELO_SESSION: '/v1/assistants/tavelo/session',
+  ASSISTANT_APPROVALS: '/v1/assistants/approvals',
+  ASSISTANT_APPROVAL: '/v1/assistants/approvals/{approvalId}',
+  ENGINEERING_CLIENT_SIGNALS: '/v1/engineering/signals/client',
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;

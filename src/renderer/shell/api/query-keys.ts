@@ -37,8 +37,22 @@ export const queryKeys = {
   assistants: {
     ...domain('assistants'),
     session: (sessionId: string) => ['assistants', 'session', sessionId] as const,
+    /** A session's message pages lie under the session, so invalidating the session refreshes them too. */
+    messages: (sessionId: string, limit = 25) => ['assistants', 'session', sessionId, 'messages', { limit }] as const,
+    messagesIdle: () => ['assistants', 'messages', 'idle'] as const,
+    approvals: (params?: Params) => (params ? (['assistants', 'approvals', params] as const) : (['assistants', 'approvals'] as const)),
+    approval: (approvalId: string) => ['assistants', 'approval', approvalId] as const,
+    drafts: (params?: Params) => (params ? (['assistants', 'drafts', params] as const) : (['assistants', 'drafts'] as const)),
+    smsDrafts: (params?: Params) => (params ? (['assistants', 'smsDrafts', params] as const) : (['assistants', 'smsDrafts'] as const)),
+    callDrafts: (params?: Params) => (params ? (['assistants', 'callDrafts', params] as const) : (['assistants', 'callDrafts'] as const)),
+    draft: (kind: 'email' | 'sms' | 'call', draftId: string) => ['assistants', 'draft', kind, draftId] as const,
   },
-  tavelo: domain('tavelo'),
+  tavelo: {
+    ...domain('tavelo'),
+    session: () => ['tavelo', 'session'] as const,
+    blankSession: () => ['tavelo', 'session', 'blank'] as const,
+    newThread: () => ['tavelo', 'new-thread'] as const,
+  },
   conversations: domain('conversations'),
   tasks: domain('tasks'),
   scheduling: domain('scheduling'),

@@ -1,0 +1,12 @@
+// Runs one named benchmark: `npm run bench -- assistant-stream`.
+export {};
+const benchName = process.argv[2];
+const benches: Record<string, () => Promise<unknown>> = {
+  'assistant-stream': () => import('./assistant-stream'),
+};
+const load = benchName ? benches[benchName] : undefined;
+if (!load) {
+  console.error(`[bench] unknown benchmark ${benchName ?? '(none)'}; known: ${Object.keys(benches).join(', ')}`);
+  process.exit(2);
+}
+await load();

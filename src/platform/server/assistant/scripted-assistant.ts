@@ -1,0 +1,568 @@
+// The scripted assistant: it runs each turn of a session by a script (scripts.ts), streaming
+// the typed events of the `assistants` realtime service as it goes, and answers the turn
+// request when the turn ends, asks for an approval, or fails. A session runs one turn at a
+// time; a further input waits behind it (answered `input_queued`), a steer joins it.
+import type { Logger } from '../../../shared/log';
+import { type AssistantScheduler, timerScheduler } from './scheduler';
+import { DEFAULT_PACING, buildScript, pieces, scriptNameFor, SCRIPT_TEXTS, type Pacing, type Script, type ScriptName, type Step, type ToolFields } from './scripts';
+import type { ApprovalRecord, AssistantStore, MessageRecord, SessionRecord, TurnRecord, TurnResult } from './store';
+
+/** How long a running turn counts as live without a step; every step renews it. */
+export const TURN_LEASE_MS = 120_000;
+/** How long a turn that waits for the person counts as live. */
+export const WAITING_LEASE_MS = 24 * 60 * 60 * 1000;
+export const MAX_RESUME_ATTEMPTS = 3;
+export const RESUME_WINDOW_MS = 10 * 60 * 1000;
+
+export interface TurnInput {
+  message: string;
+  inputId: string;
+  steer: boolean;
+  /** The rest of the request, kept on the user's message. */
+  extras: Record<string, unknown>;
+}
+
+export type Decision = 'execute' | 'reject';
+
+export interface ScriptedAssistantOptions {
+  store: AssistantStore;
+  now: () => number;
+  logger: Logger;
+  /** Sends one event of the `assistants` service to the session's listeners. */
+  emit: (session: SessionRecord, event: string, payload: Record<string, unknown>) => void;
+  scheduler?: AssistantScheduler;
+  pacing?: Partial<Pacing>;
+}
+
+/** The turn request's answer when the server stopped the turn under it. */
+export class TurnInterruptedError extends Error {
+  constructor(readonly turnId: string) {
+    super('The server restarted while the turn was running.');
+    this.name = 'TurnInterruptedError';
+  }
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: Error): void;
+  settled: boolean;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // Nobody may be waiting (a queued input's own turn); a rejection must not go unhandled.
+  promise.catch(() => undefined);
+  const d: Deferred<T> = {
+    promise,
+    settled: false,
+    resolve: (value) => {
+      if (d.settled) return;
+      d.settled = true;
+      resolve(value);
+    },
+    reject: (error) => {
+      if (d.settled) return;
+      d.settled = true;
+      reject(error);
+    },
+  };
+  return d;
+}
+
+interface TurnRun {
+  turn: TurnRecord;
+  session: SessionRecord;
+  script: Script;
+  steps: Step[];
+  index: number;
+  text: string;
+  tools: Map<string, { fields: ToolFields; message: MessageRecord; startedAt: number }>;
+  pendingStep: number | null;
+  answer: Deferred<TurnResult>;
+  /** Set while the turn waits for this approval. */
+  approvalId: string | null;
+}
+
+interface QueuedInput {
+  turn: TurnRecord;
+  input: TurnInput;
+  answer: Deferred<TurnResult>;
+}
+
+interface PendingStep {
+  seq: number;
+  dueAt: number;
+  run: () => void;
+  cancelTimer: () => void;
+}
+
+export class ScriptedAssistant {
+  private readonly store: AssistantStore;
+  private readonly now: () => number;
+  private readonly logger: Logger;
+  private readonly emitEvent: ScriptedAssistantOptions['emit'];
+  private scheduler: AssistantScheduler;
+  private readonly pacing: Pacing;
+  private readonly running = new Map<string, TurnRun>();
+  private readonly queued = new Map<string, QueuedInput[]>();
+  /** Answers by session and input id: a re-sent input gets its first answer. */
+  private readonly inputs = new Map<string, Promise<TurnResult>>();
+  private readonly pending = new Map<number, PendingStep>();
+  private seq = 0;
+
+  constructor(options: ScriptedAssistantOptions) {
+    this.store = options.store;
+    this.now = options.now;
+    this.logger = options.logger;
+    this.emitEvent = options.emit;
+    this.scheduler = options.scheduler ?? timerScheduler;
+    this.pacing = { ...DEFAULT_PACING, ...options.pacing };
+  }
+
+  /** Changes the pacing of steps scheduled from now on (tests switch to a manual scheduler). */
+  setScheduler(scheduler: AssistantScheduler): void {
+    this.scheduler = scheduler;
+  }
+
+  /** Steps waiting for their time. */
+  pendingSteps(): number {
+    return this.pending.size;
+  }
+
+  /**
+   * Runs waiting steps now, earliest first, including the steps they schedule, until none
+   * is left or `limit` ran. Answers how many ran.
+   */
+  advance(limit = 100_000): number {
+    let ran = 0;
+    while (ran < limit && this.pending.size > 0) {
+      let next: PendingStep | null = null;
+      for (const step of this.pending.values()) {
+        if (!next || step.dueAt < next.dueAt || (step.dueAt === next.dueAt && step.seq < next.seq)) next = step;
+      }
+      if (!next) break;
+      this.pending.delete(next.seq);
+      next.cancelTimer();
+      next.run();
+      ran += 1;
+    }
+    return ran;
+  }
+
+  /** Stops every timer and answers every waiting turn request (the server is closing). */
+  close(): void {
+    for (const step of this.pending.values()) step.cancelTimer();
+    this.pending.clear();
+    for (const run of this.running.values()) run.answer.reject(new TurnInterruptedError(run.turn.id));
+    for (const queue of this.queued.values()) for (const item of queue) item.answer.reject(new TurnInterruptedError(item.turn.id));
+  }
+
+  isRunning(sessionId: string): boolean {
+    return this.running.has(sessionId);
+  }
+
+  /**
+   * Takes one input of the person. The answer settles when the turn ends, waits for an
+   * approval or fails; right away for a steer or a queued input. The same input id gets
+   * the same answer and adds nothing.
+   */
+  submit(session: SessionRecord, input: TurnInput): Promise<TurnResult> {
+    const key = `${session.id}\n${input.inputId}`;
+    const known = this.inputs.get(key);
+    if (known) {
+      this.logger.info(`[assistant] input ${input.inputId} of session ${session.id} was sent again; answering its turn`);
+      return known;
+    }
+    const answer = this.accept(session, input);
+    this.inputs.set(key, answer);
+    return answer;
+  }
+
+  private accept(session: SessionRecord, input: TurnInput): Promise<TurnResult> {
+    const current = this.running.get(session.id);
+    if (current && input.steer) {
+      const message = this.store.addMessage(session, {
+        role: 'user',
+        content: input.message,
+        metadata: { ...input.extras, turnId: current.turn.id, steer: true, inputId: input.inputId },
+      });
+      this.emit(current, 'message.appended', { message, turnId: current.turn.id });
+      return Promise.resolve({ sessionId: session.id, turnId: current.turn.id, terminalSignal: null });
+    }
+    const turn = this.newTurn(session, input.inputId, scriptNameFor(input.message));
+    const answer = deferred<TurnResult>();
+    if (current || (this.queued.get(session.id)?.length ?? 0) > 0) {
+      const queue = this.queued.get(session.id) ?? [];
+      queue.push({ turn, input, answer });
+      this.queued.set(session.id, queue);
+      this.logger.info(`[assistant] input queued behind the running turn of session ${session.id}`);
+      return Promise.resolve({ sessionId: session.id, turnId: turn.id, terminalSignal: 'input_queued' });
+    }
+    this.start(session, turn, input, answer);
+    return answer.promise;
+  }
+
+  private newTurn(session: SessionRecord, inputId: string | null, script: ScriptName): TurnRecord {
+    const turn: TurnRecord = {
+      id: this.store.newId(),
+      sessionId: session.id,
+      inputId,
+      script,
+      phase: 'queued',
+      requestedAt: this.store.iso(),
+      startedAt: null,
+      endedAt: null,
+      result: null,
+    };
+    this.store.turns.set(turn.id, turn);
+    return turn;
+  }
+
+  private start(session: SessionRecord, turn: TurnRecord, input: TurnInput | null, answer: Deferred<TurnResult>): void {
+    const script = buildScript(turn.script as ScriptName, this.pacing, () => this.store.newId());
+    const run: TurnRun = { turn, session, script, steps: script.steps, index: 0, text: '', tools: new Map(), pendingStep: null, answer, approvalId: null };
+    this.running.set(session.id, run);
+    turn.phase = 'running';
+    session.interruptedTurn = null;
+    session.activeTurn = { id: turn.id, phase: 'running', expiresAt: this.store.iso(TURN_LEASE_MS) };
+    this.emitSession(run);
+    if (input) {
+      const message = this.store.addMessage(session, {
+        role: 'user',
+        content: input.message,
+        metadata: { ...input.extras, turnId: turn.id, inputId: input.inputId },
+      });
+      this.emit(run, 'message.appended', { message, turnId: turn.id });
+    }
+    turn.startedAt = this.store.stamp();
+    this.emit(run, 'turn.started', { turnId: turn.id, serverAt: turn.startedAt });
+    this.logger.info(`[assistant] turn ${turn.id} of session ${session.id} started (${turn.script})`);
+    this.scheduleNext(run);
+  }
+
+  private schedule(delayMs: number, run: () => void): number {
+    const seq = ++this.seq;
+    const step: PendingStep = { seq, dueAt: this.now() + delayMs, run, cancelTimer: () => undefined };
+    this.pending.set(seq, step);
+    step.cancelTimer = this.scheduler.schedule(delayMs, () => {
+      if (!this.pending.delete(seq)) return;
+      run();
+    });
+    return seq;
+  }
+
+  private unschedule(seq: number | null): void {
+    if (seq === null) return;
+    const step = this.pending.get(seq);
+    if (!step) return;
+    this.pending.delete(seq);
+    step.cancelTimer();
+  }
+
+  private scheduleNext(run: TurnRun): void {
+    const step = run.steps[run.index];
+    if (!step) return;
+    run.pendingStep = this.schedule(step.delayMs, () => {
+      run.pendingStep = null;
+      if (this.running.get(run.session.id) !== run) return;
+      run.index += 1;
+      this.perform(run, step);
+    });
+  }
+
+  private perform(run: TurnRun, step: Step): void {
+    const { session, turn } = run;
+    if (session.activeTurn?.id === turn.id && session.activeTurn.phase === 'running') {
+      session.activeTurn.expiresAt = this.store.iso(TURN_LEASE_MS);
+    }
+    switch (step.kind) {
+      case 'reasoning':
+        this.emit(run, 'message.reasoning_delta', { turnId: turn.id, delta: step.delta, safe: step.safe, ...(step.label ? { label: step.label } : {}) });
+        break;
+      case 'delta':
+        run.text += step.delta;
+        this.emit(run, 'message.delta', { turnId: turn.id, delta: step.delta });
+        break;
+      case 'reset':
+        run.text = run.text.slice(0, Math.max(0, run.text.length - step.textLength));
+        this.emit(run, 'message.reset', { turnId: turn.id, textLength: step.textLength, reasoningLength: step.reasoningLength });
+        break;
+      case 'tool.started':
+        this.startTool(run, step.tool, step.activity);
+        break;
+      case 'tool.completed':
+        this.completeTool(run, step.toolCallId, 'completed', step.summary, step.output, step.dataChanged);
+        break;
+      case 'approval':
+        this.askApproval(run, step.toolCallId);
+        return; // the decision continues the turn
+      case 'pause':
+        this.setPhase(run, 'waiting');
+        this.emit(run, 'turn.paused', { turnId: turn.id, serverAt: this.store.iso() });
+        run.pendingStep = this.schedule(step.resumeAfterMs, () => {
+          run.pendingStep = null;
+          if (this.running.get(session.id) !== run) return;
+          this.resumeRun(run);
+        });
+        return;
+      case 'fail':
+        this.fail(run, step.code, step.message);
+        return;
+      case 'finish':
+        this.finish(run);
+        return;
+    }
+    this.scheduleNext(run);
+  }
+
+  private setPhase(run: TurnRun, phase: 'running' | 'waiting' | 'finishing'): void {
+    run.turn.phase = phase;
+    run.session.activeTurn = { id: run.turn.id, phase, expiresAt: this.store.iso(phase === 'waiting' ? WAITING_LEASE_MS : TURN_LEASE_MS) };
+    this.emitSession(run);
+  }
+
+  private resumeRun(run: TurnRun): void {
+    this.setPhase(run, 'running');
+    this.emit(run, 'turn.resumed', { turnId: run.turn.id, serverAt: this.store.iso() });
+    this.scheduleNext(run);
+  }
+
+  private startTool(run: TurnRun, fields: ToolFields, activity: { label: string; phase: string }): void {
+    const message = this.store.addMessage(run.session, {
+      role: 'tool',
+      content: '',
+      toolCallId: fields.toolCallId,
+      toolKey: fields.toolKey,
+      metadata: {
+        turnId: run.turn.id,
+        toolCallId: fields.toolCallId,
+        toolKey: fields.toolKey,
+        toolStatus: 'started',
+        toolDisplayName: fields.displayName,
+        toolActivityLabel: activity.label,
+        toolActivityPhase: activity.phase,
+      },
+    });
+    run.tools.set(fields.toolCallId, { fields, message, startedAt: this.now() });
+    this.emit(run, 'tool.started', {
+      turnId: run.turn.id,
+      toolCallId: fields.toolCallId,
+      toolKey: fields.toolKey,
+      displayName: fields.displayName,
+      args: fields.args,
+      activity,
+      serverAt: this.store.iso(),
+    });
+  }
+
+  private completeTool(run: TurnRun, toolCallId: string, status: 'completed' | 'denied', summary: string, output: unknown, dataChanged: boolean): void {
+    const tool = run.tools.get(toolCallId);
+    if (!tool) return;
+    const durationMs = Math.max(0, this.now() - tool.startedAt);
+    const { message, fields } = tool;
+    // One row per tool call: the row written at the start takes the result.
+    message.content = JSON.stringify({ outcome: status, summary, output });
+    message.metadata = { ...message.metadata, toolStatus: status, toolSummary: summary, toolDurationMs: durationMs, ...(run.approvalId ? { approvalId: run.approvalId } : {}) };
+    const activity = { label: String(message.metadata.toolActivityLabel ?? fields.displayName), phase: status };
+    this.emit(run, 'tool.completed', {
+      turnId: run.turn.id,
+      toolResult: {
+        toolCallId,
+        toolKey: fields.toolKey,
+        displayName: fields.displayName,
+        status,
+        summary,
+        output,
+        durationMs,
+        ...(run.approvalId ? { approvalId: run.approvalId } : {}),
+      },
+      activity,
+      dataChanged,
+      serverAt: this.store.iso(),
+    });
+    this.emit(run, 'message.appended', { message, turnId: run.turn.id });
+  }
+
+  private askApproval(run: TurnRun, toolCallId: string): void {
+    const tool = run.tools.get(toolCallId);
+    const approval: ApprovalRecord = {
+      id: this.store.newId(),
+      organizationId: run.session.organizationId,
+      sessionId: run.session.id,
+      turnId: run.turn.id,
+      toolCallId,
+      toolKey: tool?.fields.toolKey ?? 'unknown',
+      args: tool?.fields.args ?? {},
+      approvalStatus: 'pending',
+      createdAt: this.store.stamp(),
+      decidedAt: null,
+    };
+    this.store.approvals.set(approval.id, approval);
+    run.approvalId = approval.id;
+    this.setPhase(run, 'waiting');
+    this.emit(run, 'approval.created', { turnId: run.turn.id, approval: { ...approval } });
+    this.answer(run, { sessionId: run.session.id, turnId: run.turn.id, terminalSignal: 'approval_required', approvalId: approval.id });
+  }
+
+  /**
+   * Records the person's decision. The turn that waited for it goes on: after an approval
+   * the tool runs, after a rejection the assistant says so and ends the turn.
+   */
+  decide(approval: ApprovalRecord, decision: Decision): void {
+    approval.approvalStatus = decision === 'execute' ? 'executed' : 'rejected';
+    approval.decidedAt = this.store.iso();
+    const session = this.store.sessions.get(approval.sessionId);
+    if (!session) return;
+    const run = this.running.get(session.id);
+    const target = run && run.approvalId === approval.id ? run : null;
+    const emitTo = (event: string, payload: Record<string, unknown>) => {
+      this.emitEvent(session, event, { type: `assistants:${event}`, sessionId: session.id, serverAt: this.store.iso(), ...payload });
+    };
+    emitTo('approval.updated', { turnId: approval.turnId, approval: { ...approval } });
+    emitTo(decision === 'execute' ? 'approval.executed' : 'approval.rejected', { turnId: approval.turnId, session: { ...session }, approvalId: approval.id });
+    this.logger.info(`[assistant] approval ${approval.id} ${approval.approvalStatus}`);
+    if (!target) return;
+    if (decision === 'reject') {
+      const d = this.pacing.deltaMs;
+      target.steps = [
+        ...pieces(SCRIPT_TEXTS.rejected).map((delta): Step => ({ kind: 'delta', delayMs: d, delta })),
+        { kind: 'finish', delayMs: d },
+      ];
+      target.index = 0;
+      this.completeTool(target, approval.toolCallId, 'denied', 'Not approved', null, false);
+    }
+    this.resumeRun(target);
+  }
+
+  private answer(run: TurnRun, result: TurnResult): void {
+    if (!run.turn.result) run.turn.result = result;
+    run.answer.resolve(result);
+  }
+
+  private finish(run: TurnRun): void {
+    this.setPhase(run, 'finishing');
+    const message = this.store.addMessage(run.session, {
+      role: 'assistant',
+      content: run.text,
+      metadata: { turnId: run.turn.id, streamed: true },
+    });
+    this.emit(run, 'message.appended', { message, turnId: run.turn.id });
+    const result: TurnResult = { sessionId: run.session.id, turnId: run.turn.id, terminalSignal: null, message };
+    run.turn.result = result;
+    this.end(run, 'completed');
+    this.emit(run, 'turn.completed', { turnId: run.turn.id, result, notifyUserId: run.session.userId, serverAt: this.store.iso() });
+    this.emitSession(run);
+    run.answer.resolve(result);
+    this.startQueued(run.session);
+  }
+
+  private fail(run: TurnRun, code: string, text: string): void {
+    const error = { code, message: text };
+    const message = this.store.addMessage(run.session, {
+      role: 'assistant',
+      content: text,
+      metadata: { turnId: run.turn.id, turnError: error },
+    });
+    this.emit(run, 'message.appended', { message, turnId: run.turn.id });
+    const result: TurnResult = { sessionId: run.session.id, turnId: run.turn.id, terminalSignal: 'error', error };
+    run.turn.result = result;
+    this.end(run, 'failed');
+    this.emit(run, 'turn.failed', { turnId: run.turn.id, error, code, message: text, notifyUserId: run.session.userId, serverAt: this.store.iso() });
+    this.emitSession(run);
+    this.logger.warn(`[assistant] turn ${run.turn.id} of session ${run.session.id} failed: ${code}`);
+    run.answer.resolve(result);
+    this.startQueued(run.session);
+  }
+
+  /** Cancels the session's running turn (only `turnId` when given). Answers the cancelled turn's id, else null. */
+  cancel(session: SessionRecord, turnId?: string): string | null {
+    const run = this.running.get(session.id);
+    if (!run || (turnId !== undefined && run.turn.id !== turnId)) return null;
+    this.unschedule(run.pendingStep);
+    const result: TurnResult = { sessionId: session.id, turnId: run.turn.id, terminalSignal: null };
+    run.turn.result = run.turn.result ?? result;
+    this.end(run, 'cancelled');
+    this.emit(run, 'turn.cancelled', { turnId: run.turn.id, serverAt: this.store.iso() });
+    this.emitSession(run);
+    this.logger.info(`[assistant] turn ${run.turn.id} of session ${session.id} cancelled`);
+    run.answer.resolve(result);
+    this.startQueued(session);
+    return run.turn.id;
+  }
+
+  private end(run: TurnRun, phase: 'completed' | 'failed' | 'cancelled'): void {
+    run.turn.phase = phase;
+    run.turn.endedAt = this.store.iso();
+    run.session.activeTurn = null;
+    run.session.updatedAt = this.store.iso();
+    this.running.delete(run.session.id);
+  }
+
+  private startQueued(session: SessionRecord): void {
+    const queue = this.queued.get(session.id);
+    const next = queue?.shift();
+    if (!queue || !next) return;
+    if (queue.length === 0) this.queued.delete(session.id);
+    this.start(session, next.turn, next.input, next.answer);
+  }
+
+  /**
+   * What a restart of the real server does to running turns: they stop, and each session
+   * records its turn as interrupted. Queued inputs are lost with the process. Requests still
+   * waiting for an answer fail. Answers how many turns were interrupted.
+   */
+  restart(): number {
+    let count = 0;
+    for (const run of [...this.running.values()]) {
+      this.unschedule(run.pendingStep);
+      const { session, turn } = run;
+      this.end(run, 'failed');
+      session.interruptedTurn = {
+        turnId: turn.id,
+        reason: 'server_restart',
+        at: this.store.iso(),
+        resume: 'pending',
+        resumeAttempt: 0,
+        maxResumeAttempts: MAX_RESUME_ATTEMPTS,
+        resumeDeadline: this.store.iso(RESUME_WINDOW_MS),
+      };
+      this.emitSession(run);
+      run.answer.reject(new TurnInterruptedError(turn.id));
+      count += 1;
+    }
+    for (const queue of this.queued.values()) for (const item of queue) item.answer.reject(new TurnInterruptedError(item.turn.id));
+    this.queued.clear();
+    this.logger.info(`[assistant] restart: ${count} running turn(s) interrupted`);
+    return count;
+  }
+
+  /**
+   * Resumes an interrupted turn as a new turn of the session. Answers false when the session
+   * has no such interrupted turn, it may not be resumed any more, or a turn runs.
+   */
+  resume(session: SessionRecord, turnId: string): boolean {
+    const interrupted = session.interruptedTurn;
+    if (!interrupted || interrupted.turnId !== turnId || this.running.has(session.id)) return false;
+    if (interrupted.resume === 'skipped' || interrupted.resumeAttempt >= interrupted.maxResumeAttempts) return false;
+    if (Date.parse(interrupted.resumeDeadline) <= this.now()) return false;
+    interrupted.resume = 'queued';
+    interrupted.resumeAttempt += 1;
+    const turn = this.newTurn(session, null, 'default');
+    this.start(session, turn, null, deferred<TurnResult>());
+    return true;
+  }
+
+  private emit(run: TurnRun, event: string, payload: Record<string, unknown>): void {
+    this.emitEvent(run.session, event, { type: `assistants:${event}`, sessionId: run.session.id, ...payload });
+  }
+
+  private emitSession(run: TurnRun): void {
+    this.emit(run, 'session.updated', { session: structuredClone(run.session) });
+  }
+}

@@ -1,0 +1,183 @@
+// The scripts of the scripted assistant. The words of the person's message choose the
+// script (case does not matter; the first rule that matches wins):
+//
+//   "please fail"       reasons, streams a little, takes the text back and fails the turn
+//                       with the error code ASSISTANT_SERVER_ERROR
+//   "needs approval"    starts a tool that needs the person's approval, waits for the
+//                       decision, then finishes the tool and the reply
+//   "use a tool"        reasons, runs one tool (started, completed) and replies
+//   "pause then resume" pauses the turn, resumes it on its own a moment later and replies
+//   "slow answer"       streams slowly for well over a minute; the turn request's own answer
+//                       comes only when the turn has ended, so clients time out first and
+//                       follow the session's `activeTurn` instead
+//   "long reply"        a long reply in many small deltas
+//   anything else       a short reply
+//
+// A script is a list of steps; the assistant runs them one after another, each after its
+// delay, through its scheduler.
+
+export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'default';
+
+export interface ToolFields {
+  toolCallId: string;
+  toolKey: string;
+  displayName: string;
+  args: Record<string, unknown>;
+}
+
+export type Step =
+  | { kind: 'reasoning'; delayMs: number; delta: string; safe: boolean; label?: string }
+  | { kind: 'delta'; delayMs: number; delta: string }
+  | { kind: 'reset'; delayMs: number; textLength: number; reasoningLength: number }
+  | { kind: 'tool.started'; delayMs: number; tool: ToolFields; activity: { label: string; phase: string } }
+  | { kind: 'tool.completed'; delayMs: number; toolCallId: string; summary: string; output: unknown; dataChanged: boolean }
+  | { kind: 'approval'; delayMs: number; toolCallId: string }
+  | { kind: 'pause'; delayMs: number; resumeAfterMs: number }
+  | { kind: 'fail'; delayMs: number; code: string; message: string }
+  | { kind: 'finish'; delayMs: number };
+
+export interface Pacing {
+  /** Between two pieces of a reply. */
+  deltaMs: number;
+  /** Between two pieces of the slow answer. */
+  slowDeltaMs: number;
+  /** How long a tool runs. */
+  toolMs: number;
+  /** How long "pause then resume" stays paused. */
+  pauseMs: number;
+}
+
+export const DEFAULT_PACING: Pacing = { deltaMs: 40, slowDeltaMs: 2_000, toolMs: 300, pauseMs: 1_500 };
+
+export const SCRIPT_TEXTS = {
+  default: 'Hello! This is a short answer from the scripted assistant.',
+  tool: 'I looked that up with a tool: the record is up to date.',
+  approval: 'Done: the change you approved has been made.',
+  rejected: 'Understood, I did not make that change.',
+  pause: 'Thanks for waiting; here is the answer after the pause.',
+  slow: 'This answer arrives slowly, one piece at a time, while the request itself keeps waiting. ',
+  failed: 'The assistant could not finish this turn.',
+} as const;
+
+export function scriptNameFor(message: string): ScriptName {
+  const text = message.toLowerCase();
+  if (text.includes('please fail')) return 'fail';
+  if (text.includes('needs approval')) return 'approval';
+  if (text.includes('use a tool')) return 'tool';
+  if (text.includes('pause then resume')) return 'pause';
+  if (text.includes('slow answer')) return 'slow';
+  if (text.includes('long reply')) return 'long';
+  return 'default';
+}
+
+/** Cuts a text into small pieces (a word and its following space, at most `size` characters each). */
+export function pieces(text: string, size = 8): string[] {
+  const out: string[] = [];
+  for (const word of text.match(/\S+\s*/g) ?? []) {
+    for (let i = 0; i < word.length; i += size) out.push(word.slice(i, i + size));
+  }
+  return out;
+}
+
+const deltas = (text: string, delayMs: number): Step[] => pieces(text).map((delta) => ({ kind: 'delta', delayMs, delta }));
+
+export function longReplyText(): string {
+  const paragraphs: string[] = [];
+  for (let n = 1; n <= 12; n += 1) {
+    paragraphs.push(
+      `Part ${n}. This is a long reply from the scripted assistant, written in many small pieces so that the transcript has to keep up with a steady stream of deltas.`,
+    );
+  }
+  return paragraphs.join('\n\n');
+}
+
+export function slowReplyText(): string {
+  return SCRIPT_TEXTS.slow.repeat(6).trim();
+}
+
+export interface Script {
+  name: ScriptName;
+  steps: Step[];
+  /** The final reply's text (what the deltas add up to). */
+  reply: string;
+}
+
+/** The steps of a script; `newId` names tool calls. */
+export function buildScript(name: ScriptName, pacing: Pacing, newId: () => string): Script {
+  const d = pacing.deltaMs;
+  const thinking = (text: string): Step => ({ kind: 'reasoning', delayMs: d, delta: text, safe: true, label: 'Thinking' });
+  switch (name) {
+    case 'long': {
+      const reply = longReplyText();
+      return { name, reply, steps: [thinking('Planning a long answer.'), ...deltas(reply, d), { kind: 'finish', delayMs: d }] };
+    }
+    case 'fail': {
+      const partial = 'Let me try ';
+      return {
+        name,
+        reply: '',
+        steps: [
+          { kind: 'reasoning', delayMs: d, delta: 'internal', safe: false },
+          ...deltas(partial, d),
+          { kind: 'reset', delayMs: d, textLength: partial.length, reasoningLength: 0 },
+          { kind: 'fail', delayMs: d, code: 'ASSISTANT_SERVER_ERROR', message: SCRIPT_TEXTS.failed },
+        ],
+      };
+    }
+    case 'tool': {
+      const tool: ToolFields = { toolCallId: newId(), toolKey: 'records.search', displayName: 'Search records', args: { query: 'latest' } };
+      return {
+        name,
+        reply: SCRIPT_TEXTS.tool,
+        steps: [
+          thinking('I should look this up.'),
+          { kind: 'tool.started', delayMs: d, tool, activity: { label: 'Searching records', phase: 'running' } },
+          {
+            kind: 'tool.completed',
+            delayMs: pacing.toolMs,
+            toolCallId: tool.toolCallId,
+            summary: 'Found 1 record',
+            output: { count: 1 },
+            dataChanged: false,
+          },
+          ...deltas(SCRIPT_TEXTS.tool, d),
+          { kind: 'finish', delayMs: d },
+        ],
+      };
+    }
+    case 'approval': {
+      const tool: ToolFields = {
+        toolCallId: newId(),
+        toolKey: 'records.update',
+        displayName: 'Update record',
+        args: { field: 'status', value: 'active' },
+      };
+      return {
+        name,
+        reply: SCRIPT_TEXTS.approval,
+        steps: [
+          thinking('This change needs the person to approve it.'),
+          { kind: 'tool.started', delayMs: d, tool, activity: { label: 'Updating a record', phase: 'awaiting_approval' } },
+          { kind: 'approval', delayMs: d, toolCallId: tool.toolCallId },
+          // After an approval the tool runs; after a rejection the assistant skips to its reply.
+          { kind: 'tool.completed', delayMs: pacing.toolMs, toolCallId: tool.toolCallId, summary: 'Record updated', output: { updated: true }, dataChanged: true },
+          ...deltas(SCRIPT_TEXTS.approval, d),
+          { kind: 'finish', delayMs: d },
+        ],
+      };
+    }
+    case 'pause':
+      return {
+        name,
+        reply: SCRIPT_TEXTS.pause,
+        steps: [thinking('Pausing for a moment.'), { kind: 'pause', delayMs: d, resumeAfterMs: pacing.pauseMs }, ...deltas(SCRIPT_TEXTS.pause, d), { kind: 'finish', delayMs: d }],
+      };
+    case 'slow': {
+      const reply = slowReplyText();
+      const slow = deltas(reply, pacing.slowDeltaMs);
+      return { name, reply, steps: [thinking('Taking my time.'), ...slow, { kind: 'finish', delayMs: pacing.slowDeltaMs }] };
+    }
+    default:
+      return { name, reply: SCRIPT_TEXTS.default, steps: [thinking('A short answer will do.'), ...deltas(SCRIPT_TEXTS.default, d), { kind: 'finish', delayMs: d }] };
+  }
+}

@@ -1,0 +1,189 @@
+// The assistant's records: sessions, their messages, turns and approvals, and the client
+// signals. Everything is in memory; a session belongs to the user who created it and to the
+// organization it was created in, and only that user reads or drives it.
+import type { RandomSource } from '../random';
+
+export type TurnPhase = 'running' | 'waiting' | 'finishing' | 'completed' | 'cancelled' | 'failed';
+
+export interface ActiveTurn {
+  id: string;
+  phase: TurnPhase;
+  expiresAt: string;
+}
+
+export interface InterruptedTurn {
+  turnId: string;
+  reason: 'server_restart' | 'process_lost';
+  at: string;
+  resume: 'pending' | 'queued' | 'skipped';
+  resumeAttempt: number;
+  maxResumeAttempts: number;
+  resumeDeadline: string;
+}
+
+export interface SessionRecord {
+  id: string;
+  organizationId: string;
+  userId: string;
+  profileId: string;
+  status: string;
+  visibility: 'organization' | 'private';
+  projectId: string | null;
+  purpose: 'project_thread' | 'project_coordinator' | null;
+  triggerConfigId: string | null;
+  entityRefs: Record<string, string> | null;
+  createdAt: string;
+  updatedAt: string;
+  activeTurn: ActiveTurn | null;
+  interruptedTurn: InterruptedTurn | null;
+  executionLocation: string;
+  modelSelection: Record<string, unknown> | null;
+}
+
+export interface MessageRecord {
+  id: string;
+  organizationId: string;
+  sessionId: string;
+  role: 'user' | 'assistant' | 'tool';
+  content: string;
+  visibility: string;
+  createdAt: string;
+  toolCallId?: string;
+  toolKey?: string;
+  metadata?: Record<string, unknown>;
+}
+
+export type TerminalSignal = 'input_queued' | 'approval_required' | 'error' | 'timeout';
+
+export interface TurnResult {
+  sessionId: string;
+  turnId: string;
+  terminalSignal: TerminalSignal | null;
+  message?: MessageRecord;
+  approvalId?: string;
+  draftId?: string;
+  error?: { code: string; message: string };
+}
+
+export interface TurnRecord {
+  id: string;
+  sessionId: string;
+  inputId: string | null;
+  script: string;
+  phase: TurnPhase | 'queued';
+  requestedAt: string;
+  startedAt: string | null;
+  endedAt: string | null;
+  result: TurnResult | null;
+}
+
+export type ApprovalStatus = 'pending' | 'executed' | 'rejected';
+
+export interface ApprovalRecord {
+  id: string;
+  organizationId: string;
+  sessionId: string;
+  turnId: string;
+  toolCallId: string;
+  toolKey: string;
+  args: Record<string, unknown>;
+  approvalStatus: ApprovalStatus;
+  createdAt: string;
+  decidedAt: string | null;
+}
+
+export interface ClientSignalRecord {
+  userId: string;
+  organizationId: string;
+  receivedAt: string;
+  app: string;
+  release: string;
+  errorClass: string;
+  stack: string;
+  message?: string;
+  route?: string;
+}
+
+/** How many client signals are kept; older ones are dropped first. */
+export const MAX_CLIENT_SIGNALS = 1_000;
+
+export class AssistantStore {
+  readonly sessions = new Map<string, SessionRecord>();
+  /** Messages per session, in the order they were written (which is also `createdAt` order). */
+  readonly messages = new Map<string, MessageRecord[]>();
+  readonly turns = new Map<string, TurnRecord>();
+  readonly approvals = new Map<string, ApprovalRecord>();
+  readonly signals: ClientSignalRecord[] = [];
+  private lastStamp = 0;
+
+  constructor(
+    private readonly random: RandomSource,
+    private readonly now: () => number,
+  ) {}
+
+  newId(): string {
+    return this.random.hex(24);
+  }
+
+  /**
+   * The time of a new record. Strictly increasing, even when the clock stands still (tests)
+   * or steps back, because clients order rows by comparing these texts.
+   */
+  stamp(): string {
+    this.lastStamp = Math.max(this.now(), this.lastStamp + 1);
+    return new Date(this.lastStamp).toISOString();
+  }
+
+  iso(offsetMs = 0): string {
+    return new Date(this.now() + offsetMs).toISOString();
+  }
+
+  addSession(fields: Omit<SessionRecord, 'id' | 'createdAt' | 'updatedAt' | 'activeTurn' | 'interruptedTurn'>): SessionRecord {
+    const at = this.stamp();
+    const session: SessionRecord = { ...fields, id: this.newId(), createdAt: at, updatedAt: at, activeTurn: null, interruptedTurn: null };
+    this.sessions.set(session.id, session);
+    this.messages.set(session.id, []);
+    return session;
+  }
+
+  /** The session when it belongs to this user in this organization; else null (callers answer 404). */
+  sessionOf(id: string, userId: string, organizationId: string): SessionRecord | null {
+    const session = this.sessions.get(id);
+    return session && session.userId === userId && session.organizationId === organizationId ? session : null;
+  }
+
+  addMessage(session: SessionRecord, fields: Omit<MessageRecord, 'id' | 'organizationId' | 'sessionId' | 'createdAt' | 'visibility'>): MessageRecord {
+    const message: MessageRecord = {
+      id: this.newId(),
+      organizationId: session.organizationId,
+      sessionId: session.id,
+      visibility: session.visibility,
+      createdAt: this.stamp(),
+      ...fields,
+    };
+    this.messages.get(session.id)?.push(message);
+    return message;
+  }
+
+  messagesOf(sessionId: string): MessageRecord[] {
+    return this.messages.get(sessionId) ?? [];
+  }
+
+  turnsOf(sessionId: string): TurnRecord[] {
+    return [...this.turns.values()].filter((turn) => turn.sessionId === sessionId);
+  }
+
+  approvalsOf(sessionId: string): ApprovalRecord[] {
+    return [...this.approvals.values()].filter((approval) => approval.sessionId === sessionId);
+  }
+
+  addSignal(signal: ClientSignalRecord): void {
+    this.signals.push(signal);
+    if (this.signals.length > MAX_CLIENT_SIGNALS) this.signals.splice(0, this.signals.length - MAX_CLIENT_SIGNALS);
+  }
+}
+
+/** A session as clients read it. */
+export function sessionView(session: SessionRecord): SessionRecord {
+  return structuredClone(session);
+}

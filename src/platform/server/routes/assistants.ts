@@ -1,0 +1,413 @@
+// The assistant family under /v1/assistants/: sessions (create, list, read, change), their
+// messages page by page, turn requests answered by the scripted assistant, cancelling and
+// resuming turns, approvals, and the client signals of /v1/engineering/signals/client.
+// Events of a session go over the `assistants` realtime service to its owner's room and to
+// the session's own room (`assistant-session:<id>`, open to the owner alone).
+//
+// A session is its creator's: anyone else, in any organization, gets the same 404 as for a
+// session that does not exist.
+//
+// Test hooks (with test hooks, from loopback only) under /__test/assistants/:
+//   GET  sessions/:id  the session with its messages, turns and approvals
+//   POST advance       { steps? } runs waiting script steps now
+//   POST pacing        { manual } manual: steps wait for advance; else real timers
+//   POST restart       running turns become interrupted (reason server_restart)
+//   GET  signals       the client signals received
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { userRoom } from '../../../shared/realtime/protocol';
+import { type AssistantScheduler, manualScheduler, timerScheduler } from '../assistant/scheduler';
+import { ScriptedAssistant, TurnInterruptedError, type TurnInput } from '../assistant/scripted-assistant';
+import type { Pacing } from '../assistant/scripts';
+import { AssistantStore, sessionView, type ApprovalRecord, type SessionRecord } from '../assistant/store';
+import type { ServerContext } from '../context';
+import { HttpError, notFound, ok, parseInput } from '../envelope';
+import type { Realtime } from '../realtime';
+import { authOf, type AuthContext } from '../require-user';
+import { isLoopbackAddress } from './test-hooks';
+
+export const ASSISTANT_SESSION_ROOM_SCOPE = 'assistant-session';
+export const assistantSessionRoom = (sessionId: string) => `${ASSISTANT_SESSION_ROOM_SCOPE}:${sessionId}`;
+export const TAVELO_PROFILE_ID = 'tavelo';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The scripted assistant behind /v1/assistants/ (tests drive its pacing). */
+    assistant: ScriptedAssistant;
+    assistantStore: AssistantStore;
+  }
+}
+
+export interface AssistantRouteOptions {
+  testHooks: boolean;
+  scheduler?: AssistantScheduler;
+  pacing?: Partial<Pacing>;
+}
+
+const ID = /^[0-9a-f]{24}$/;
+const MAX_LIST_LIMIT = 100;
+
+const shortText = (max: number) => z.string().trim().min(1).max(max);
+const entityRefs = z.record(z.string().max(64), z.string().max(200)).refine((refs) => Object.keys(refs).length <= 20, 'At most 20 entity references.');
+const jsonRecord = z.record(z.string(), z.unknown());
+const list = z.array(z.unknown()).max(100);
+
+const createSessionBody = z
+  .object({
+    profileId: shortText(100).optional(),
+    visibility: z.enum(['organization', 'private']).optional(),
+    projectId: shortText(100).nullable().optional(),
+    purpose: z.enum(['project_thread', 'project_coordinator']).nullable().optional(),
+    triggerConfigId: shortText(100).nullable().optional(),
+    entityRefs: entityRefs.nullable().optional(),
+    executionLocation: z.enum(['local', 'cloud']).optional(),
+    modelSelection: jsonRecord.nullable().optional(),
+  })
+  .strict();
+
+const patchSessionBody = z
+  .object({
+    modelSelection: jsonRecord.nullable().optional(),
+    visibility: z.enum(['organization', 'private']).optional(),
+    status: z.enum(['active', 'archived']).optional(),
+  })
+  .strict()
+  .refine((body) => Object.keys(body).length > 0, 'Give a field to change.');
+
+const pageQuery = {
+  page: z.coerce.number().int().min(1).max(100_000).default(1),
+};
+
+const listSessionsQuery = z.object({
+  ...pageQuery,
+  limit: z.coerce.number().int().min(1).max(MAX_LIST_LIMIT).default(20),
+  status: shortText(50).optional(),
+  profileId: shortText(100).optional(),
+  visibility: z.enum(['organization', 'private']).optional(),
+  projectId: shortText(100).optional(),
+  triggerConfigId: shortText(100).optional(),
+});
+
+const messagesQuery = z.object({
+  ...pageQuery,
+  limit: z.coerce.number().int().min(1).max(MAX_LIST_LIMIT).default(25),
+  sortOrder: z.enum(['asc', 'desc']).default('desc'),
+  includeInternal: z.enum(['true', 'false']).optional(),
+});
+
+const taveloSessionQuery = z.object({ newThread: z.enum(['true', 'false']).optional() });
+
+export const turnRequestBody = z
+  .object({
+    message: z.string().max(50_000),
+    inputId: shortText(128).optional(),
+    hostId: shortText(200).optional(),
+    steer: z.boolean().optional(),
+    entityRefs: entityRefs.optional(),
+    shortcutKey: shortText(100).optional(),
+    activateSkills: list.optional(),
+    attachments: list.optional(),
+    mentions: list.optional(),
+    reviewComments: list.optional(),
+    answeredQuestions: z.object({ toolCallId: shortText(200), responses: z.unknown().optional() }).optional(),
+    fixChecks: z.object({ artifactId: shortText(200) }).optional(),
+    beforeTurn: jsonRecord.optional(),
+    formResponse: z.object({ messageId: shortText(200), block: z.unknown(), values: z.unknown(), action: z.unknown().optional() }).optional(),
+    runsOn: jsonRecord.optional(),
+    wakeProcessId: shortText(200).optional(),
+    hostState: z.object({ exitedProcesses: z.unknown(), instructions: z.unknown().optional() }).optional(),
+  })
+  .refine(
+    (body) => body.message.trim() !== '' || body.answeredQuestions || body.formResponse || body.wakeProcessId || body.fixChecks,
+    { message: 'Write a message.', path: ['message'] },
+  );
+
+const cancelBody = z.object({ turnId: shortText(100).optional() }).strict().optional();
+
+const approvalsQuery = z.object({
+  ...pageQuery,
+  limit: z.coerce.number().int().min(1).max(MAX_LIST_LIMIT).default(20),
+  sessionId: z.string().regex(ID, 'A session id is 24 hexadecimal digits.').optional(),
+  status: z.enum(['pending', 'executed', 'rejected']).optional(),
+});
+
+const clientSignalBody = z.object({
+  app: shortText(100),
+  release: z.string().trim().max(100),
+  errorClass: shortText(200),
+  stack: z.string().max(20_000),
+  message: z.string().max(4_000).optional(),
+  route: z.string().max(2_000).optional(),
+});
+
+const advanceBody = z.object({ steps: z.number().int().min(1).max(100_000).optional() }).strict().optional();
+const pacingBody = z.object({ manual: z.boolean() }).strict();
+
+/** The list metadata of one page of `total` rows. */
+export function pageMeta(page: number, limit: number, total: number) {
+  const totalPages = Math.ceil(total / limit);
+  return { page, limit, total, totalPages, hasNextPage: page < totalPages, hasPreviousPage: page > 1 };
+}
+
+function paged<T>(rows: T[], page: number, limit: number) {
+  return { items: rows.slice((page - 1) * limit, page * limit), meta: pageMeta(page, limit, rows.length) };
+}
+
+/** Fields of a turn request that the person's message keeps (what an optimistic row shows). */
+function messageExtras(body: z.infer<typeof turnRequestBody>): Record<string, unknown> {
+  const extras: Record<string, unknown> = {};
+  if (body.attachments?.length) extras.attachments = body.attachments;
+  if (body.reviewComments?.length) extras.reviewComments = body.reviewComments;
+  if (body.mentions?.length) extras.mentions = body.mentions;
+  if (body.answeredQuestions) extras.answeredQuestions = body.answeredQuestions;
+  if (body.shortcutKey) extras.shortcutKey = body.shortcutKey;
+  if (body.formResponse) extras.formResponse = body.formResponse;
+  if (body.hostId) extras.hostId = body.hostId;
+  return extras;
+}
+
+export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: AssistantRouteOptions): ScriptedAssistant {
+  const { logger } = ctx;
+  const store = new AssistantStore(ctx.random, ctx.now);
+  const assistant = new ScriptedAssistant({
+    store,
+    now: ctx.now,
+    logger,
+    scheduler: options.scheduler,
+    pacing: options.pacing,
+    emit: (session, event, payload) => {
+      realtime.emit('assistants', event, payload, [userRoom(session.userId), assistantSessionRoom(session.id)]);
+    },
+  });
+  app.decorate('assistant', assistant);
+  app.decorate('assistantStore', store);
+  // Before the server stops: a turn request still waiting would otherwise hold the close open.
+  app.addHook('preClose', async () => assistant.close());
+
+  realtime.addRoomScope(ASSISTANT_SESSION_ROOM_SCOPE, (id, auth) => store.sessionOf(id.toLowerCase(), auth.user.id, auth.organizationId) !== null);
+
+  const emitSession = (session: SessionRecord, event: 'session.created' | 'session.updated') => {
+    realtime.emit('assistants', event, { type: `assistants:${event}`, sessionId: session.id, session: sessionView(session) }, [
+      userRoom(session.userId),
+      assistantSessionRoom(session.id),
+    ]);
+  };
+
+  const ownSession = (auth: AuthContext, id: string): SessionRecord => {
+    const session = ID.test(id) ? store.sessionOf(id, auth.user.id, auth.organizationId) : null;
+    if (!session) throw notFound('There is no such conversation.');
+    return session;
+  };
+
+  const newSession = (auth: AuthContext, body: z.infer<typeof createSessionBody>): SessionRecord => {
+    const session = store.addSession({
+      organizationId: auth.organizationId,
+      userId: auth.user.id,
+      profileId: body.profileId ?? TAVELO_PROFILE_ID,
+      status: 'active',
+      visibility: body.visibility ?? 'private',
+      projectId: body.projectId ?? null,
+      purpose: body.purpose ?? null,
+      triggerConfigId: body.triggerConfigId ?? null,
+      entityRefs: body.entityRefs ?? null,
+      executionLocation: body.executionLocation ?? 'local',
+      modelSelection: body.modelSelection ?? null,
+    });
+    logger.info(`[assistant] session ${session.id} created for user ${auth.user.id}`);
+    emitSession(session, 'session.created');
+    return session;
+  };
+
+  const guard = { preHandler: app.requireUser };
+
+  app.post('/v1/assistants/sessions', guard, async (request, reply) => {
+    const auth = authOf(request);
+    const body = parseInput(createSessionBody, request.body ?? {}, 'body');
+    return reply.code(201).send(ok(sessionView(newSession(auth, body))));
+  });
+
+  app.get('/v1/assistants/sessions', guard, async (request) => {
+    const auth = authOf(request);
+    const query = parseInput(listSessionsQuery, request.query, 'query');
+    const rows = [...store.sessions.values()]
+      .filter((s) => s.userId === auth.user.id && s.organizationId === auth.organizationId)
+      .filter((s) => query.status === undefined || s.status === query.status)
+      .filter((s) => query.profileId === undefined || s.profileId === query.profileId)
+      .filter((s) => query.visibility === undefined || s.visibility === query.visibility)
+      .filter((s) => query.projectId === undefined || s.projectId === query.projectId)
+      .filter((s) => query.triggerConfigId === undefined || s.triggerConfigId === query.triggerConfigId)
+      .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+    const { items, meta } = paged(rows, query.page, query.limit);
+    return ok(items.map(sessionView), meta);
+  });
+
+  // The person's current conversation with Tavelo: the newest active one, made on first use;
+  // `newThread=true` always starts a new one.
+  app.get('/v1/assistants/tavelo/session', guard, async (request) => {
+    const auth = authOf(request);
+    const { newThread } = parseInput(taveloSessionQuery, request.query, 'query');
+    let current: SessionRecord | null = null;
+    if (newThread !== 'true') {
+      for (const s of store.sessions.values()) {
+        if (s.userId !== auth.user.id || s.organizationId !== auth.organizationId) continue;
+        if (s.profileId !== TAVELO_PROFILE_ID || s.status !== 'active' || s.projectId !== null) continue;
+        if (!current || s.createdAt > current.createdAt) current = s;
+      }
+    }
+    return ok({ session: sessionView(current ?? newSession(auth, {})) });
+  });
+
+  app.get<{ Params: { id: string } }>('/v1/assistants/sessions/:id', guard, async (request) => {
+    return ok(sessionView(ownSession(authOf(request), request.params.id)));
+  });
+
+  app.patch<{ Params: { id: string } }>('/v1/assistants/sessions/:id', guard, async (request) => {
+    const session = ownSession(authOf(request), request.params.id);
+    const body = parseInput(patchSessionBody, request.body ?? {}, 'body');
+    if (body.modelSelection !== undefined) session.modelSelection = body.modelSelection;
+    if (body.visibility !== undefined) session.visibility = body.visibility;
+    if (body.status !== undefined) session.status = body.status;
+    session.updatedAt = store.iso();
+    emitSession(session, 'session.updated');
+    return ok(sessionView(session));
+  });
+
+  app.get<{ Params: { id: string } }>('/v1/assistants/sessions/:id/messages', guard, async (request) => {
+    const session = ownSession(authOf(request), request.params.id);
+    const query = parseInput(messagesQuery, request.query, 'query');
+    const rows = [...store.messagesOf(session.id)];
+    if (query.sortOrder === 'desc') rows.reverse();
+    const { items, meta } = paged(rows, query.page, query.limit);
+    return ok(structuredClone(items), meta);
+  });
+
+  app.post<{ Params: { id: string } }>('/v1/assistants/sessions/:id/turns', guard, async (request) => {
+    const auth = authOf(request);
+    const session = ownSession(auth, request.params.id);
+    const body = parseInput(turnRequestBody, request.body, 'body');
+    if (session.status !== 'active') throw new HttpError(409, 'CONFLICT', 'This conversation is archived.');
+    const input: TurnInput = {
+      message: body.message,
+      // A request without an input id cannot be told from a re-send; it is always new.
+      inputId: body.inputId ?? `server-${store.newId()}`,
+      steer: body.steer === true,
+      extras: messageExtras(body),
+    };
+    try {
+      return ok(structuredClone(await assistant.submit(session, input)));
+    } catch (error) {
+      if (error instanceof TurnInterruptedError) {
+        throw new HttpError(503, 'ASSISTANT_TURN_INTERRUPTED', 'The server restarted while the turn was running.');
+      }
+      throw error;
+    }
+  });
+
+  app.post<{ Params: { id: string } }>('/v1/assistants/sessions/:id/cancel', guard, async (request) => {
+    const session = ownSession(authOf(request), request.params.id);
+    const body = parseInput(cancelBody, request.body ?? undefined, 'body');
+    const turnId = assistant.cancel(session, body?.turnId);
+    if (!turnId) throw new HttpError(409, 'CONFLICT', 'No such turn is running.');
+    return ok({ cancelled: true, turnId });
+  });
+
+  app.post<{ Params: { id: string; turnId: string } }>('/v1/assistants/sessions/:id/turns/:turnId/resume', guard, async (request) => {
+    const session = ownSession(authOf(request), request.params.id);
+    if (!assistant.resume(session, request.params.turnId)) throw new HttpError(409, 'CONFLICT', 'This turn cannot be resumed.');
+    return ok({ queued: true });
+  });
+
+  const ownApproval = (auth: AuthContext, id: string): ApprovalRecord => {
+    const approval = ID.test(id) ? store.approvals.get(id) : undefined;
+    if (!approval || !store.sessionOf(approval.sessionId, auth.user.id, auth.organizationId)) throw notFound('There is no such approval.');
+    return approval;
+  };
+
+  app.get('/v1/assistants/approvals', guard, async (request) => {
+    const auth = authOf(request);
+    const query = parseInput(approvalsQuery, request.query, 'query');
+    const rows = [...store.approvals.values()]
+      .filter((a) => store.sessionOf(a.sessionId, auth.user.id, auth.organizationId) !== null)
+      .filter((a) => query.sessionId === undefined || a.sessionId === query.sessionId)
+      .filter((a) => query.status === undefined || a.approvalStatus === query.status)
+      .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+    const { items, meta } = paged(rows, query.page, query.limit);
+    return ok(structuredClone(items), meta);
+  });
+
+  app.get<{ Params: { id: string } }>('/v1/assistants/approvals/:id', guard, async (request) => ok({ ...ownApproval(authOf(request), request.params.id) }));
+
+  for (const decision of ['execute', 'reject'] as const) {
+    app.post<{ Params: { id: string } }>(`/v1/assistants/approvals/:id/${decision}`, guard, async (request) => {
+      const approval = ownApproval(authOf(request), request.params.id);
+      if (approval.approvalStatus !== 'pending') {
+        throw new HttpError(409, 'CONFLICT', 'This approval was already decided.', { approvalStatus: approval.approvalStatus });
+      }
+      assistant.decide(approval, decision);
+      return ok({ ...approval });
+    });
+  }
+
+  app.post('/v1/engineering/signals/client', guard, async (request, reply: FastifyReply) => {
+    const auth = authOf(request);
+    const body = parseInput(clientSignalBody, request.body, 'body');
+    store.addSignal({
+      userId: auth.user.id,
+      organizationId: auth.organizationId,
+      receivedAt: store.iso(),
+      app: body.app,
+      release: body.release,
+      errorClass: body.errorClass,
+      stack: body.stack,
+      ...(body.message ? { message: body.message } : {}),
+      ...(body.route ? { route: body.route } : {}),
+    });
+    // The message and stack may hold what the person typed; the log names the class only.
+    logger.info(`[assistant] client signal ${body.errorClass} from ${body.app}`);
+    return reply.code(202).send(ok({ accepted: true }));
+  });
+
+  if (options.testHooks) {
+    app.register(
+      async (hooks) => {
+        hooks.addHook('onRequest', async (request) => {
+          if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
+        });
+
+        hooks.get<{ Params: { id: string } }>('/sessions/:id', async (request) => {
+          const session = store.sessions.get(request.params.id);
+          if (!session) throw notFound('There is no such conversation.');
+          return ok(
+            structuredClone({
+              session,
+              messages: store.messagesOf(session.id),
+              turns: store.turnsOf(session.id),
+              approvals: store.approvalsOf(session.id),
+              running: assistant.isRunning(session.id),
+              pendingSteps: assistant.pendingSteps(),
+            }),
+          );
+        });
+
+        hooks.post('/advance', async (request) => {
+          const body = parseInput(advanceBody, request.body ?? undefined, 'body');
+          const ran = assistant.advance(body?.steps);
+          return ok({ ran, pending: assistant.pendingSteps() });
+        });
+
+        hooks.post('/pacing', async (request) => {
+          const { manual } = parseInput(pacingBody, request.body, 'body');
+          assistant.setScheduler(manual ? manualScheduler : (options.scheduler ?? timerScheduler));
+          return ok({ manual });
+        });
+
+        hooks.post('/restart', async () => ok({ interrupted: assistant.restart() }));
+
+        hooks.get('/signals', async () => ok(structuredClone(store.signals)));
+      },
+      { prefix: '/__test/assistants' },
+    );
+  }
+
+  return assistant;
+}

@@ -1,0 +1,181 @@
+// Uploads straight to storage. POST /v1/uploads hands out a signed, single-use storage
+// address on loopback with the size limit; the client PUTs the bytes there; POST
+// /v1/uploads/{id}/complete records the file. The storage address honours the limit and
+// keeps nothing of a transfer that was cancelled or cut off.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { Readable } from 'node:stream';
+import { z } from 'zod';
+import type { ServerContext } from '../context';
+import { HttpError, ok, parseInput, failure } from '../envelope';
+import { authOf } from '../require-user';
+import { ALLOWED_UPLOAD_TYPES, MAX_UPLOAD_BYTES, UploadStore, type UploadRecord } from '../uploads/upload-store';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The stand-in object storage behind the upload routes. */
+    uploads: UploadStore;
+  }
+}
+
+export const STORAGE_PREFIX = '/storage/uploads';
+
+const initiateBody = z
+  .object({
+    fileName: z.string().trim().min(1).max(255),
+    contentType: z.string().max(100),
+    size: z.number().int().min(0),
+  })
+  .strict();
+
+const completeBody = z.object({ etag: z.string().max(200).optional() }).strict();
+
+const sizeMessage = () => `File exceeds ${MAX_UPLOAD_BYTES / 1_048_576}MB limit.`;
+const typeMessage = () => `File type not allowed. Use: ${ALLOWED_UPLOAD_TYPES.join(', ')}.`;
+
+function uploadView(record: UploadRecord) {
+  return {
+    id: record.id,
+    fileName: record.fileName,
+    contentType: record.contentType,
+    size: record.size,
+    etag: record.etag ?? '',
+  };
+}
+
+function storageUrl(app: FastifyInstance, store: UploadStore, record: UploadRecord): string {
+  // The server's own listening address, never the Host header a client sent.
+  const { port } = app.server.address() as AddressInfo;
+  const query = new URLSearchParams({ expires: String(record.expiresAt), signature: store.signature(record.id, record.expiresAt) });
+  return `http://127.0.0.1:${port}${STORAGE_PREFIX}/${record.id}?${query.toString()}`;
+}
+
+function setCors(request: FastifyRequest, reply: FastifyReply): void {
+  // Storage addresses are guarded by their signature, not by cookies, so any page may use them.
+  void reply.header('access-control-allow-origin', '*');
+  void reply.header('access-control-allow-methods', 'PUT, OPTIONS');
+  void reply.header('access-control-allow-headers', 'content-type');
+  void reply.header('access-control-expose-headers', 'etag');
+  void reply.header('access-control-max-age', '600');
+  if (request.headers['access-control-request-private-network'] === 'true') {
+    void reply.header('access-control-allow-private-network', 'true');
+  }
+}
+
+type ReadOutcome = { kind: 'whole'; bytes: Buffer } | { kind: 'too-large' } | { kind: 'cut-off' };
+
+/** Reads a transfer, refusing it as soon as it passes the limit. */
+async function readLimited(stream: Readable, maxBytes: number): Promise<ReadOutcome> {
+  const chunks: Buffer[] = [];
+  let total = 0;
+  try {
+    for await (const chunk of stream) {
+      const buffer = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as Uint8Array);
+      total += buffer.length;
+      if (total > maxBytes) {
+        chunks.length = 0;
+        stream.resume();
+        return { kind: 'too-large' };
+      }
+      chunks.push(buffer);
+    }
+  } catch {
+    return { kind: 'cut-off' };
+  }
+  if ((stream as Readable & { aborted?: boolean }).aborted || (stream as Readable & { complete?: boolean }).complete === false) {
+    return { kind: 'cut-off' };
+  }
+  return { kind: 'whole', bytes: Buffer.concat(chunks, total) };
+}
+
+export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): UploadStore {
+  const store = new UploadStore(ctx.random, ctx.now);
+  app.decorate('uploads', store);
+
+  app.post('/v1/uploads', { preHandler: app.requireUser }, async (request) => {
+    const auth = authOf(request);
+    const body = parseInput(initiateBody, request.body, 'body');
+    if (body.size > MAX_UPLOAD_BYTES) throw new HttpError(413, 'PAYLOAD_TOO_LARGE', sizeMessage());
+    if (!(ALLOWED_UPLOAD_TYPES as readonly string[]).includes(body.contentType)) {
+      throw new HttpError(400, 'VALIDATION_ERROR', typeMessage());
+    }
+    const record = store.create({
+      userId: auth.user.id,
+      organizationId: auth.organizationId,
+      fileName: body.fileName,
+      contentType: body.contentType,
+      size: body.size,
+    });
+    ctx.logger.info(`[uploads] upload ${record.id} initiated (${body.size} bytes)`);
+    return ok({
+      uploadId: record.id,
+      url: storageUrl(app, store, record),
+      method: 'PUT',
+      headers: { 'Content-Type': record.contentType },
+      maxBytes: record.maxBytes,
+      expiresAt: new Date(record.expiresAt).toISOString(),
+    });
+  });
+
+  app.post<{ Params: { id: string } }>('/v1/uploads/:id/complete', { preHandler: app.requireUser }, async (request) => {
+    const auth = authOf(request);
+    const body = parseInput(completeBody, request.body ?? {}, 'body');
+    const record = store.record(request.params.id);
+    if (!record || record.userId !== auth.user.id) throw new HttpError(404, 'NOT_FOUND', 'Upload not found.');
+    if (record.state !== 'stored' && record.state !== 'completed') {
+      throw new HttpError(409, 'CONFLICT', 'The upload has not arrived.');
+    }
+    if (body.etag && body.etag !== record.etag) throw new HttpError(409, 'CONFLICT', 'The upload does not match the stored file.');
+    record.state = 'completed';
+    return ok(uploadView(record));
+  });
+
+  // The storage target reads raw bodies of any type, so it lives in its own scope with its
+  // own body parsing; the API's JSON parsing elsewhere is untouched.
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+    scope.addHook('onRequest', async (request, reply) => setCors(request, reply));
+
+    scope.options(`${STORAGE_PREFIX}/:id`, async (_request, reply) => reply.status(204).send());
+
+    scope.put<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>(`${STORAGE_PREFIX}/:id`, async (request, reply) => {
+      const claim = store.claim(request.params.id, request.query.expires, request.query.signature);
+      if (!claim.ok) {
+        (request.body as Readable | undefined)?.resume?.();
+        return reply.status(claim.status).header('connection', 'close').send(failure(claim.code, claim.message));
+      }
+      const record = claim.record;
+      const contentType = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+      if (contentType !== record.contentType) {
+        store.discard(record);
+        (request.body as Readable | undefined)?.resume?.();
+        return reply.status(400).header('connection', 'close').send(failure('VALIDATION_ERROR', 'The Content-Type does not match the upload.'));
+      }
+      const declared = Number(request.headers['content-length']);
+      if (Number.isFinite(declared) && declared > record.maxBytes) {
+        store.discard(record);
+        (request.body as Readable | undefined)?.resume?.();
+        ctx.logger.warn(`[uploads] upload ${record.id} refused: over the size limit`);
+        return reply.status(413).header('connection', 'close').send(failure('PAYLOAD_TOO_LARGE', sizeMessage()));
+      }
+      const stream = request.body as Readable | undefined;
+      const outcome = stream ? await readLimited(stream, record.maxBytes) : { kind: 'whole' as const, bytes: Buffer.alloc(0) };
+      if (outcome.kind === 'too-large') {
+        store.discard(record);
+        ctx.logger.warn(`[uploads] upload ${record.id} refused: over the size limit`);
+        return reply.status(413).header('connection', 'close').send(failure('PAYLOAD_TOO_LARGE', sizeMessage()));
+      }
+      if (outcome.kind === 'cut-off') {
+        store.discard(record);
+        ctx.logger.info(`[uploads] upload ${record.id} cancelled; nothing kept`);
+        return reply.status(400).header('connection', 'close').send(failure('UPLOAD_INCOMPLETE', 'The upload did not arrive whole.'));
+      }
+      const etag = store.store(record, outcome.bytes);
+      ctx.logger.info(`[uploads] upload ${record.id} stored (${outcome.bytes.length} bytes)`);
+      return reply.status(200).header('etag', etag).send();
+    });
+  });
+
+  return store;
+}

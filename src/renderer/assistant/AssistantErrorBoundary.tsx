@@ -1,0 +1,54 @@
+// Contains a failure while drawing a conversation surface: the person keeps the window and
+// can draw the surface again.
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { reportException } from '../shell/telemetry/telemetry';
+import { toolPanelStore } from './panel-state';
+import { reportClientSignal } from './client-signals';
+
+export interface AssistantErrorBoundaryProps {
+  children?: ReactNode;
+  /** Where the failure goes in telemetry; the window's telemetry by default. */
+  reportException?: (error: unknown, properties?: Record<string, string | number | boolean>) => void;
+}
+
+interface BoundaryState {
+  error: unknown;
+  failed: boolean;
+}
+
+export class AssistantErrorBoundary extends Component<AssistantErrorBoundaryProps, BoundaryState> {
+  override state: BoundaryState = { error: null, failed: false };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const componentStack = info.componentStack ?? '';
+    try {
+      (this.props.reportException ?? reportException)(error, { boundary: 'tavelo-assistant', componentStack });
+    } catch {
+      // Telemetry never takes the surface down further.
+    }
+    reportClientSignal(error);
+    console.error('[tavelo] surface render failed', error, componentStack);
+  }
+
+  private readonly retry = () => {
+    toolPanelStore.getState().clearCodeReview();
+    this.setState({ error: null, failed: false });
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" data-slot="assistant-error" className="flex flex-col items-center gap-2 p-6 text-center">
+        <h2 className="text-sm font-semibold">Something went wrong showing this chat.</h2>
+        <p className="text-sm text-muted-foreground">Your conversation is safe. Try again to reload it.</p>
+        <button type="button" data-tavelo-control="" className="rounded-md border px-3 py-1 text-sm" onClick={this.retry}>
+          Try again
+        </button>
+      </div>
+    );
+  }
+}

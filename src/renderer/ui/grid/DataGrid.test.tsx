@@ -1,0 +1,285 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
+import { DataGrid, useGridColumnDefs } from './DataGrid';
+import { GRID_ROW_KEY, GridColumnStore, type GridColumn } from './grid-model';
+import { PagedDataTable } from './PagedDataTable';
+import { RowActionMenu, rowMenuActions } from './RowActionMenu';
+import { DesktopDataTable } from './DesktopDataTable';
+import { FilterSelect, filterSelectChange } from './FilterSelect';
+
+afterEach(cleanup);
+
+interface Row {
+  id: string;
+  key?: string;
+  contact: { name: string; email: string };
+  amount?: number;
+}
+
+const rows: Row[] = [
+  { id: '1', key: 'k1', contact: { name: 'Ada', email: 'ada@example.com' }, amount: 3 },
+  { id: '2', contact: { name: 'Bo', email: 'bo@example.com' }, amount: 1 },
+];
+
+describe('DataGrid', () => {
+  it('gives templates and row clicks the row with its own key and never the travel field', () => {
+    const seen: Row[] = [];
+    const onRowClick = vi.fn();
+    const columns: GridColumn<Row>[] = [
+      { field: 'contact', headerText: 'Name', template: (row) => { seen.push(row); return <span>name:{row.contact.name}</span>; } },
+      { field: 'contact', headerText: 'Email', template: (row) => <span>email:{row.contact.email}</span> },
+    ];
+    render(<DataGrid columns={columns} rows={rows} getRowId={(row) => row.id} onRowClick={onRowClick} enableExport={false} />);
+    expect(screen.getByText('name:Ada')).toBeTruthy();
+    expect(screen.getByText('email:ada@example.com')).toBeTruthy();
+    expect(screen.getByText('email:bo@example.com')).toBeTruthy();
+    expect(seen.find((row) => row.id === '1')).toEqual(rows[0]);
+    expect(seen.every((row) => !(GRID_ROW_KEY in row))).toBe(true);
+    fireEvent.click(screen.getByText('name:Ada'));
+    expect(onRowClick).toHaveBeenCalledWith(rows[0]);
+  });
+
+  it('takes a new template without rebuilding the columns', () => {
+    const make = (prefix: string): GridColumn<Row>[] => [{ field: 'contact', headerText: 'Name', template: (row) => `${prefix}${row.contact.name}` }];
+    const view = render(<DataGrid columns={make('a:')} rows={rows} enableExport={false} />);
+    expect(screen.getByText('a:Ada')).toBeTruthy();
+    view.rerender(<DataGrid columns={make('b:')} rows={rows} enableExport={false} />);
+    expect(screen.getByText('b:Ada')).toBeTruthy();
+    expect(screen.queryByText('a:Ada')).toBeNull();
+  });
+
+  it('rebuilds its column definitions on a signature change only', () => {
+    const store = new GridColumnStore<Row>();
+    const getCell = () => undefined;
+    const columns = (minWidth: number): GridColumn<Row>[] => [{ field: 'contact', headerText: 'Name', minWidth, template: () => 'x' }];
+    const hook = renderHook(({ cols }) => useGridColumnDefs(cols, store, false, getCell), { initialProps: { cols: columns(100) } });
+    const first = hook.result.current;
+    hook.rerender({ cols: columns(100) });
+    expect(hook.result.current).toBe(first);
+    hook.rerender({ cols: columns(140) });
+    expect(hook.result.current).not.toBe(first);
+  });
+
+  it('draws the actions cell with the current actions', () => {
+    const columns: GridColumn<Row>[] = [{ field: 'amount', headerText: 'Amount' }];
+    const ActionsCell = ({ row, actions }: { row: Row; actions: { tag: string } }) => <span>{`${actions.tag}:${row.key ?? row.id}`}</span>;
+    const view = render(<DataGrid columns={columns} rows={rows} actions={{ tag: 'one' }} ActionsCell={ActionsCell} enableExport={false} />);
+    expect(screen.getByText('one:k1')).toBeTruthy();
+    view.rerender(<DataGrid columns={columns} rows={rows} actions={{ tag: 'two' }} ActionsCell={ActionsCell} enableExport={false} />);
+    expect(screen.getByText('two:k1')).toBeTruthy();
+  });
+
+  it('asks the screen to sort when it sorts on the server, toggling the order', () => {
+    const onSortChange = vi.fn();
+    const columns: GridColumn<Row>[] = [{ field: 'amount', headerText: 'Amount', sortable: true }];
+    const view = render(<DataGrid columns={columns} rows={rows} onSortChange={onSortChange} enableExport={false} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Amount' }));
+    expect(onSortChange).toHaveBeenLastCalledWith('amount', 'asc');
+    view.rerender(<DataGrid columns={columns} rows={rows} sortBy="amount" sortOrder="asc" onSortChange={onSortChange} enableExport={false} />);
+    expect(screen.getByRole('columnheader', { name: 'Amount' }).getAttribute('aria-sort')).toBe('ascending');
+    fireEvent.click(screen.getByRole('button', { name: 'Amount' }));
+    expect(onSortChange).toHaveBeenLastCalledWith('amount', 'desc');
+  });
+
+  it('sorts rows in memory when the screen does not sort', () => {
+    const columns: GridColumn<Row>[] = [{ field: 'amount', headerText: 'Amount', sortable: true }];
+    render(<DataGrid columns={columns} rows={rows} enableExport={false} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Amount' }));
+    const cells = screen.getAllByRole('gridcell').map((cell) => cell.textContent);
+    expect(cells).toEqual(['1', '3']);
+  });
+
+  it('keeps only the rows in view in the document for ten thousand rows', () => {
+    const many = Array.from({ length: 10_000 }, (_, index) => ({ id: String(index), name: `P${index}` }));
+    render(<DataGrid columns={[{ field: 'name', headerText: 'Name' }]} rows={many} getRowId={(row) => row.id} enableExport={false} />);
+    const rendered = screen.getAllByRole('row').length - 1;
+    expect(rendered).toBeGreaterThan(0);
+    expect(rendered).toBeLessThan(100);
+    expect(screen.getByRole('grid').getAttribute('aria-rowcount')).toBe('10001');
+  });
+
+  it('reports selection by row id', () => {
+    const onChange = vi.fn();
+    render(<DataGrid columns={[{ field: 'amount', headerText: 'Amount' }]} rows={rows} getRowId={(row) => row.id} selection={{ selectedIds: ['2'], onChange }} enableExport={false} />);
+    const [first] = screen.getAllByRole('checkbox', { name: 'Select row' });
+    fireEvent.click(first!);
+    expect(onChange).toHaveBeenCalledWith(['2', '1']);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Select all rows' }));
+    expect(onChange).toHaveBeenLastCalledWith(['1', '2']);
+  });
+});
+
+describe('PagedDataTable pagination', () => {
+  const columns: GridColumn<Row>[] = [{ field: 'amount', headerText: 'Amount' }];
+  const renderPage = (page: number, totalCount: number, onPageChange = vi.fn()) =>
+    render(<PagedDataTable columns={columns} rows={[]} getRowId={(row) => row.id} page={page} pageSize={20} totalCount={totalCount} onPageChange={onPageChange} />);
+
+  it('shows page 1 of 1 with both buttons disabled when there is nothing', () => {
+    renderPage(1, 0);
+    expect(screen.getByText('Page 1 of 1')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Previous' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole('button', { name: 'Next' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('counts 3 pages for 45 rows of 20 and stops at the last', () => {
+    const onPageChange = vi.fn();
+    renderPage(2, 45, onPageChange);
+    expect(screen.getByText('Page 2 of 3')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Previous' }));
+    expect(onPageChange.mock.calls).toEqual([[3], [1]]);
+    cleanup();
+    renderPage(3, 45);
+    expect((screen.getByRole('button', { name: 'Next' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('passes the chosen page size on as a number', () => {
+    const onPageSizeChange = vi.fn();
+    render(<PagedDataTable columns={columns} rows={[]} getRowId={(row) => row.id} page={1} pageSize={20} totalCount={5} onPageChange={vi.fn()} onPageSizeChange={onPageSizeChange} />);
+    expect(screen.getByText('Rows per page:')).toBeTruthy();
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: '50' } });
+    expect(onPageSizeChange).toHaveBeenCalledWith(50);
+  });
+
+  it('opens the row menu on a right click and cancels the platform menu', () => {
+    render(
+      <PagedDataTable
+        columns={[{ field: 'id', headerText: 'Id' }]}
+        rows={rows}
+        getRowId={(row) => row.id}
+        page={1}
+        pageSize={20}
+        totalCount={2}
+        onPageChange={vi.fn()}
+        rowContextMenu={(row) => <div role="menuitem">menu for {row.id}</div>}
+      />,
+    );
+    const cell = screen.getByText('2');
+    const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 10, clientY: 20 });
+    act(() => {
+      cell.dispatchEvent(event);
+    });
+    expect(event.defaultPrevented).toBe(true);
+    expect(screen.getByText('menu for 2')).toBeTruthy();
+  });
+});
+
+describe('RowActionMenu', () => {
+  const row: Row = rows[0]!;
+
+  it('orders View, Edit, the own actions, then Delete, leaving out hidden ones', () => {
+    const list = rowMenuActions({
+      row,
+      onView: vi.fn(),
+      onEdit: vi.fn(),
+      onDelete: vi.fn(),
+      actions: [
+        { key: 'call', label: 'Call', onClick: vi.fn() },
+        { key: 'hidden', label: 'Hidden', onClick: vi.fn(), visible: () => false },
+      ],
+    });
+    expect(list.map((action) => action.key)).toEqual(['view', 'edit', 'call', 'delete']);
+    expect(list.at(-1)?.variant).toBe('destructive');
+  });
+
+  it('renders no button when every action is hidden for the row', () => {
+    const view = render(<RowActionMenu row={row} actions={[{ key: 'x', label: 'X', onClick: vi.fn(), visible: () => false }]} />);
+    expect(view.container.innerHTML).toBe('');
+  });
+
+  it('calls the chosen action with the row without activating the row', () => {
+    const onRowClick = vi.fn();
+    const onEdit = vi.fn();
+    render(
+      <div onClick={onRowClick}>
+        <RowActionMenu row={row} onEdit={onEdit} actions={[{ key: 'off', label: 'Archive', onClick: vi.fn(), disabled: () => true }]} />
+      </div>,
+    );
+    const trigger = screen.getByRole('button', { name: 'Open menu' });
+    fireEvent.pointerDown(trigger, { button: 0, ctrlKey: false, pointerType: 'mouse' });
+    fireEvent.click(trigger);
+    expect(screen.getByRole('menuitem', { name: 'Archive' }).getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Edit' }));
+    expect(onEdit).toHaveBeenCalledWith(row);
+    expect(onRowClick).not.toHaveBeenCalled();
+  });
+});
+
+describe('DesktopDataTable', () => {
+  it('shows the children only when given children and rows', () => {
+    render(
+      <DesktopDataTable columns={[{ key: 'a', header: 'A' }]} rows={[{ id: 'r1' }]} getRowId={(row) => row.id} renderRow={(row) => <span>row {row.id}</span>} gridTemplateColumns="1fr" stateContent="Loading">
+        <span>custom body</span>
+      </DesktopDataTable>,
+    );
+    expect(screen.getByText('custom body')).toBeTruthy();
+    expect(screen.queryByText('row r1')).toBeNull();
+    expect(screen.queryByText('Loading')).toBeNull();
+  });
+
+  it('draws one row per item with the row class and then the footer', () => {
+    render(
+      <DesktopDataTable
+        columns={[{ key: 'a', header: 'A' }]}
+        rows={[{ id: 'r1' }, { id: 'r2' }]}
+        getRowId={(row) => row.id}
+        renderRow={(row) => <span>row {row.id}</span>}
+        rowClassName={(row) => `is-${row.id}`}
+        gridTemplateColumns="1fr"
+        footer={<span>end</span>}
+      />,
+    );
+    const body = screen.getByText('row r1').closest('[data-slot="desktop-data-table-body"]') as HTMLElement;
+    expect(within(body).getAllByRole('row').map((element) => element.className)).toEqual(['tavelo-table-row is-r1', 'tavelo-table-row is-r2']);
+    expect(body.lastElementChild?.textContent).toBe('end');
+  });
+});
+
+describe('FilterSelect', () => {
+  it.each([
+    [{ value: 'b', isInteracted: true }, 'a', 'b'],
+    [{ value: 'a', isInteracted: true }, 'a', null],
+    [{ value: 'b', isInteracted: false }, 'a', null],
+    [{ value: '', isInteracted: true }, 'a', null],
+    [{ value: 7, isInteracted: true }, 'a', null],
+  ])('reports %o over %s as %s', (change, current, expected) => {
+    expect(filterSelectChange(change, current)).toBe(expected);
+  });
+
+  const options = [
+    { value: 'open', label: 'Open' },
+    { value: 'closed', label: 'Closed' },
+  ];
+
+  const openList = () => {
+    const trigger = screen.getByRole('combobox');
+    fireEvent.click(trigger);
+  };
+
+  it('calls nothing for the option already chosen or for a value the screen sets', () => {
+    const onChange = vi.fn();
+    const view = render(<FilterSelect value="open" onChange={onChange} options={options} />);
+    openList();
+    expect((screen.getByPlaceholderText('Search...') as HTMLInputElement)).toBeTruthy();
+    fireEvent.click(screen.getByRole('option', { name: 'Open' }));
+    expect(onChange).not.toHaveBeenCalled();
+    view.rerender(<FilterSelect value="closed" onChange={onChange} options={options} />);
+    expect(onChange).not.toHaveBeenCalled();
+    expect(screen.getByRole('combobox').textContent).toBe('Closed');
+  });
+
+  it('reports the person choosing another option', () => {
+    const onChange = vi.fn();
+    render(<FilterSelect value="open" onChange={onChange} options={options} filterBarPlaceholder="Find a status" />);
+    openList();
+    expect(screen.getByPlaceholderText('Find a status')).toBeTruthy();
+    fireEvent.click(screen.getByRole('option', { name: 'Closed' }));
+    expect(onChange).toHaveBeenCalledWith('closed');
+  });
+
+  it('does not open while disabled', () => {
+    render(<FilterSelect value="open" onChange={vi.fn()} options={options} disabled />);
+    openList();
+    expect(screen.queryByRole('option')).toBeNull();
+  });
+});

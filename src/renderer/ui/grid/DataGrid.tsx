@@ -1,0 +1,405 @@
+// The application's one record grid: @tanstack/react-table for columns and sorting,
+// @tanstack/react-virtual so only the rows in view are in the document (ten thousand rows
+// scroll like ten). Column definitions are rebuilt only when a column's signature changes;
+// templates and row actions reach the cells through a `GridColumnStore`, so screens that
+// pass new functions on every render cost nothing.
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentPropsWithoutRef,
+  type ComponentType,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+} from 'react';
+import {
+  flexRender,
+  getCoreRowModel,
+  getSortedRowModel,
+  useReactTable,
+  type ColumnDef,
+  type SortingState,
+  type Row as TableRow,
+} from '@tanstack/react-table';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { ArrowDown, ArrowUp, Download } from 'lucide-react';
+import { useControlsMessages } from '../../i18n/messages.controls.en';
+import {
+  columnIdentity,
+  columnSignature,
+  fromGridRow,
+  gridCellText,
+  GridColumnStore,
+  rowFromCellArgument,
+  toGridRows,
+  type GridColumn,
+} from './grid-model';
+import { downloadTextFile, GRID_EXPORT_FILE_NAME, gridRowsToCsv } from './grid-export';
+import './grid.css';
+
+export type SortOrder = 'asc' | 'desc';
+
+export interface GridSelection {
+  selectedIds: readonly string[];
+  onChange: (ids: string[]) => void;
+}
+
+export interface ActionsCellProps<Row, Actions> {
+  row: Row;
+  actions: Actions;
+}
+
+export interface DataGridProps<Row, Actions = unknown> extends Omit<ComponentPropsWithoutRef<'div'>, 'onContextMenu'> {
+  columns: readonly GridColumn<Row>[];
+  rows: readonly Row[];
+  getRowId?: (row: Row) => string;
+  isLoading?: boolean;
+  sortBy?: string;
+  sortOrder?: SortOrder;
+  onSortChange?: (sortBy: string, sortOrder: SortOrder) => void;
+  onRowClick?: (row: Row) => void;
+  actions?: Actions;
+  enableExport?: boolean;
+  selection?: GridSelection;
+  onRowContextMenu?: (row: Row, event: ReactMouseEvent<HTMLElement>) => void;
+  ActionsCell?: ComponentType<ActionsCellProps<Row, Actions>>;
+  /** Row height in pixels; rows are of one height so the scroll position is exact. */
+  rowHeight?: number;
+}
+
+export const ACTIONS_COLUMN_ID = '__actions';
+const DEFAULT_ROW_HEIGHT = 40;
+const FALLBACK_ROWS = 10;
+const NARROW_QUERY = '(max-width: 767px)';
+
+/** A cell component for a templated column: it draws the column's current template from the store. */
+export function makeTemplateCell<Row, Actions>(store: GridColumnStore<Row, Actions>, identity: string) {
+  function GridTemplateCell({ argument }: { argument: unknown }) {
+    const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+    const column = state.columns.find((candidate) => columnIdentity(candidate) === identity);
+    if (!column?.template) return null;
+    return <>{column.template(rowFromCellArgument<Row>(argument))}</>;
+  }
+  return GridTemplateCell;
+}
+
+/** The actions cell: draws the current `ActionsCell` with the row and the store's current actions. */
+export function makeActionsCell<Row, Actions>(
+  store: GridColumnStore<Row, Actions>,
+  getActionsCell: () => ComponentType<ActionsCellProps<Row, Actions>> | undefined,
+) {
+  function GridActionsCell({ argument }: { argument: unknown }) {
+    const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+    const ActionsCell = getActionsCell();
+    if (!ActionsCell || state.actions === undefined) return null;
+    return <ActionsCell row={rowFromCellArgument<Row>(argument)} actions={state.actions} />;
+  }
+  return GridActionsCell;
+}
+
+function comparable(value: unknown): number | string {
+  if (typeof value === 'number') return value;
+  if (value instanceof Date) return value.getTime();
+  return gridCellText(value).toLocaleLowerCase();
+}
+
+function fieldValue(row: unknown, column: GridColumn<never>): unknown {
+  const value = (row as Record<string, unknown> | null)?.[column.field];
+  if (column.type === 'date' && typeof value === 'string' && value !== '') {
+    const date = new Date(value);
+    return Number.isNaN(date.getTime()) ? value : date;
+  }
+  return value;
+}
+
+/**
+ * The table's column definitions, rebuilt only when some column's signature (or whether
+ * there is an actions column) changes.
+ */
+export function useGridColumnDefs<Row, Actions>(
+  columns: readonly GridColumn<Row>[],
+  store: GridColumnStore<Row, Actions>,
+  hasActions: boolean,
+  getActionsCell: () => ComponentType<ActionsCellProps<Row, Actions>> | undefined,
+): ColumnDef<Row>[] {
+  const key = `${columns.map((column) => columnSignature(column as GridColumn<never>)).join('\n')}\n${hasActions}`;
+  const latest = useRef(columns);
+  latest.current = columns;
+  return useMemo<ColumnDef<Row>[]>(() => {
+    const defs: ColumnDef<Row>[] = latest.current.map((column) => {
+      const identity = columnIdentity(column);
+      const TemplateCell = column.template ? makeTemplateCell(store, identity) : null;
+      const plain = column as GridColumn<never>;
+      return {
+        id: identity,
+        header: column.headerText,
+        accessorFn: (row: Row) => comparable(fieldValue(row, plain)),
+        enableSorting: Boolean(column.sortable),
+        sortingFn: 'basic',
+        sortDescFirst: false,
+        meta: { column: plain },
+        cell: TemplateCell
+          ? (context) => <TemplateCell argument={context.row.original} />
+          : (context) => gridCellText(fieldValue(fromGridRow(context.row.original), plain)),
+      } satisfies ColumnDef<Row>;
+    });
+    if (hasActions) {
+      const ActionsCell = makeActionsCell(store, getActionsCell);
+      defs.push({ id: ACTIONS_COLUMN_ID, header: '', enableSorting: false, cell: (context) => <ActionsCell argument={context.row.original} /> });
+    }
+    return defs;
+    // `key` stands for every column field the definitions read.
+  }, [key, store, getActionsCell, hasActions]);
+}
+
+function useNarrowWindow(): boolean {
+  const subscribe = useCallback((notify: () => void) => {
+    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => undefined;
+    const query = window.matchMedia(NARROW_QUERY);
+    query.addEventListener?.('change', notify);
+    return () => query.removeEventListener?.('change', notify);
+  }, []);
+  const read = () => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(NARROW_QUERY).matches;
+  return useSyncExternalStore(subscribe, read, () => false);
+}
+
+function cssSize(value: number | string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  return typeof value === 'number' ? `${value}px` : value;
+}
+
+function columnTrack(column: GridColumn<never>): string {
+  const width = cssSize(column.width);
+  const minWidth = cssSize(column.minWidth);
+  if (width && !minWidth) return width;
+  return `minmax(${minWidth ?? '120px'}, ${width ?? '1fr'})`;
+}
+
+export function DataGrid<Row, Actions = unknown>({
+  columns,
+  rows,
+  getRowId,
+  isLoading = false,
+  sortBy,
+  sortOrder,
+  onSortChange,
+  onRowClick,
+  actions,
+  enableExport = true,
+  selection,
+  onRowContextMenu,
+  ActionsCell,
+  rowHeight = DEFAULT_ROW_HEIGHT,
+  className,
+  ...rest
+}: DataGridProps<Row, Actions>) {
+  const t = useControlsMessages('controls.grid');
+  const [store] = useState(() => new GridColumnStore<Row, Actions>(columns, actions));
+  useLayoutEffect(() => {
+    store.set(columns, actions);
+  });
+  const actionsCellRef = useRef(ActionsCell);
+  actionsCellRef.current = ActionsCell;
+  const getActionsCell = useCallback(() => actionsCellRef.current, []);
+
+  const hasActions = Boolean(ActionsCell) && actions !== undefined;
+  const defs = useGridColumnDefs(columns, store, hasActions, getActionsCell);
+  const data = useMemo(() => toGridRows(rows), [rows]);
+  const narrow = useNarrowWindow();
+
+  const columnVisibility = useMemo(() => {
+    const visibility: Record<string, boolean> = {};
+    for (const column of columns) visibility[columnIdentity(column)] = column.visible !== false && !(narrow && column.hideOnMobile);
+    return visibility;
+  }, [columns, narrow]);
+
+  const [localSorting, setLocalSorting] = useState<SortingState>([]);
+  const serverSorting = useMemo<SortingState>(() => {
+    if (!sortBy) return [];
+    const column = columns.find((candidate) => candidate.field === sortBy && candidate.sortable) ?? columns.find((candidate) => candidate.field === sortBy);
+    return column ? [{ id: columnIdentity(column), desc: sortOrder === 'desc' }] : [];
+  }, [columns, sortBy, sortOrder]);
+  const manualSorting = Boolean(onSortChange);
+
+  const table = useReactTable<Row>({
+    data,
+    columns: defs,
+    state: { sorting: manualSorting ? serverSorting : localSorting, columnVisibility },
+    onSortingChange: setLocalSorting,
+    manualSorting,
+    getCoreRowModel: getCoreRowModel(),
+    getSortedRowModel: getSortedRowModel(),
+    ...(getRowId ? { getRowId: (original: Row) => getRowId(fromGridRow(original)) } : {}),
+  });
+
+  const tableRows = table.getRowModel().rows;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: tableRows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 10,
+    initialRect: { width: 0, height: rowHeight * FALLBACK_ROWS },
+    // Before it is laid out (or when it has no height of its own) the grid still draws a first screenful.
+    observeElementRect: (instance, notify) =>
+      observeElementRect(instance, (rect) => notify(rect.height > 0 ? rect : { width: rect.width, height: rowHeight * FALLBACK_ROWS })),
+  });
+
+  const leafColumns = table.getVisibleLeafColumns();
+  const gridTemplateColumns = [
+    selection ? '40px' : null,
+    ...leafColumns.map((column) => (column.id === ACTIONS_COLUMN_ID ? '56px' : columnTrack((column.columnDef.meta as { column: GridColumn<never> }).column))),
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  const selected = useMemo(() => new Set(selection?.selectedIds ?? []), [selection?.selectedIds]);
+  const allIds = tableRows.map((row) => row.id);
+  const allSelected = allIds.length > 0 && allIds.every((id) => selected.has(id));
+
+  const toggleRow = (id: string) => {
+    if (!selection) return;
+    const next = new Set(selected);
+    if (next.has(id)) next.delete(id);
+    else next.add(id);
+    selection.onChange([...next]);
+  };
+
+  const headerClick = (columnId: string) => {
+    const column = columns.find((candidate) => columnIdentity(candidate) === columnId);
+    if (!column?.sortable) return;
+    if (onSortChange) {
+      onSortChange(column.field, sortBy === column.field && sortOrder !== 'desc' ? 'desc' : 'asc');
+    } else {
+      table.getColumn(columnId)?.toggleSorting();
+    }
+  };
+
+  const exportRows = () => {
+    const inMemory = tableRows.map((row) => fromGridRow(row.original));
+    downloadTextFile(GRID_EXPORT_FILE_NAME, gridRowsToCsv(columns.filter((column) => columnVisibility[columnIdentity(column)] !== false), inMemory));
+  };
+
+  const rowEvents = (row: TableRow<Row>) => {
+    const original = () => fromGridRow(row.original);
+    return {
+      onClick: onRowClick ? () => onRowClick(original()) : undefined,
+      onKeyDown: onRowClick
+        ? (event: ReactKeyboardEvent<HTMLElement>) => {
+            if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+              event.preventDefault();
+              onRowClick(original());
+            }
+          }
+        : undefined,
+      onContextMenu: onRowContextMenu ? (event: ReactMouseEvent<HTMLElement>) => onRowContextMenu(original(), event) : undefined,
+    };
+  };
+
+  const headerGroup = table.getHeaderGroups()[0];
+  const virtualRows = virtualizer.getVirtualItems();
+
+  return (
+    <div data-slot="data-grid" className={['tavelo-grid', className].filter(Boolean).join(' ')} aria-busy={isLoading || undefined} {...rest}>
+      {enableExport ? (
+        <div data-slot="data-grid-toolbar" className="tavelo-grid-toolbar">
+          <button type="button" className="tavelo-grid-tool" onClick={exportRows} disabled={tableRows.length === 0}>
+            <Download size={14} aria-hidden="true" />
+            {t('export')}
+          </button>
+        </div>
+      ) : null}
+      <div ref={scrollRef} data-slot="data-grid-scroll" className="tavelo-grid-scroll" role="grid" aria-rowcount={tableRows.length + 1}>
+        <div className="tavelo-grid-inner">
+          <div role="row" aria-rowindex={1} data-slot="data-grid-header" className="tavelo-grid-header" style={{ gridTemplateColumns }}>
+            {selection ? (
+              <div role="columnheader" className="tavelo-grid-cell tavelo-grid-select">
+                <input type="checkbox" aria-label={t('selectAll')} checked={allSelected} onChange={() => selection.onChange(allSelected ? [] : allIds)} />
+              </div>
+            ) : null}
+            {headerGroup?.headers.map((header) => {
+              const meta = header.column.columnDef.meta as { column: GridColumn<never> } | undefined;
+              const sorted = header.column.getIsSorted();
+              const sortable = Boolean(meta?.column.sortable);
+              return (
+                <div
+                  key={header.id}
+                  role="columnheader"
+                  aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : sortable ? 'none' : undefined}
+                  className="tavelo-grid-cell tavelo-grid-head"
+                  data-align={meta?.column.textAlign}
+                >
+                  {header.column.id === ACTIONS_COLUMN_ID ? (
+                    <span className="tavelo-visually-hidden">{t('actions')}</span>
+                  ) : sortable ? (
+                    <button type="button" className="tavelo-grid-sort" onClick={() => headerClick(header.column.id)}>
+                      {flexRender(header.column.columnDef.header, header.getContext())}
+                      {sorted === 'asc' ? <ArrowUp size={12} aria-hidden="true" /> : sorted === 'desc' ? <ArrowDown size={12} aria-hidden="true" /> : null}
+                    </button>
+                  ) : (
+                    flexRender(header.column.columnDef.header, header.getContext())
+                  )}
+                </div>
+              );
+            })}
+          </div>
+          {tableRows.length === 0 ? (
+            <div role="status" className="tavelo-grid-state">
+              {isLoading ? t('loading') : t('empty')}
+            </div>
+          ) : (
+            <div data-slot="data-grid-body" role="rowgroup" className="tavelo-grid-body" style={{ height: virtualizer.getTotalSize() }}>
+              {virtualRows.map((item) => {
+                const row = tableRows[item.index];
+                if (!row) return null;
+                const events = rowEvents(row);
+                return (
+                  <div
+                    key={row.id}
+                    role="row"
+                    aria-rowindex={item.index + 2}
+                    aria-selected={selection ? selected.has(row.id) : undefined}
+                    data-slot="data-grid-row"
+                    data-clickable={onRowClick ? '' : undefined}
+                    tabIndex={onRowClick ? 0 : undefined}
+                    className="tavelo-grid-row"
+                    style={{ gridTemplateColumns, height: item.size, transform: `translateY(${item.start}px)` }}
+                    {...events}
+                  >
+                    {selection ? (
+                      <div role="gridcell" className="tavelo-grid-cell tavelo-grid-select" onClick={(event) => event.stopPropagation()}>
+                        <input type="checkbox" aria-label={t('selectRow')} checked={selected.has(row.id)} onChange={() => toggleRow(row.id)} />
+                      </div>
+                    ) : null}
+                    {row.getVisibleCells().map((cell) => {
+                      const meta = cell.column.columnDef.meta as { column: GridColumn<never> } | undefined;
+                      return (
+                        <div
+                          key={cell.id}
+                          role="gridcell"
+                          className="tavelo-grid-cell"
+                          data-align={meta?.column.textAlign}
+                          data-actions={cell.column.id === ACTIONS_COLUMN_ID ? '' : undefined}
+                        >
+                          {flexRender(cell.column.columnDef.cell, cell.getContext())}
+                        </div>
+                      );
+                    })}
+                  </div>
+                );
+              })}
+            </div>
+          )}
+        </div>
+        {isLoading && tableRows.length > 0 ? (
+          <div role="status" className="tavelo-grid-loading">
+            {t('loading')}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

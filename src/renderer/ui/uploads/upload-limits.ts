@@ -1,0 +1,29 @@
+// What a file must meet before it may enter an upload queue. Checked before anything is
+// sent, so a refused file never starts a transfer.
+import { uploadsMessages } from '../../i18n/messages.uploads.en';
+
+export const maxUploadBytes = 5_242_880;
+
+export const allowedUploadTypes = [
+  'image/jpeg',
+  'image/jpg',
+  'image/png',
+  'image/gif',
+  'image/heic',
+  'image/heif',
+  'application/pdf',
+] as const;
+
+export type AllowedUploadType = (typeof allowedUploadTypes)[number];
+
+export function isAllowedUploadType(type: string): type is AllowedUploadType {
+  return (allowedUploadTypes as readonly string[]).includes(type);
+}
+
+/** None when the file may be uploaded, else the message to show. */
+export function validateUploadFile(file: Pick<Blob, 'size' | 'type'>): string | undefined {
+  const t = uploadsMessages('uploads');
+  if (file.size > maxUploadBytes) return t('sizeLimit', { n: maxUploadBytes / 1_048_576 });
+  if (!file.type || !isAllowedUploadType(file.type)) return t('typeNotAllowed', { types: allowedUploadTypes.join(', ') });
+  return undefined;
+}
