@@ -1,0 +1,11 @@
+export * from './fields';
+export * from './controls';
+export * from './date-conversions';
+export * from './entity-select';
+export { PaginatedSelectFieldInternal, PaginatedMultiSelectFieldInternal, type EntityPath, type EntityRecord } from './entity-select-internal';
+export { selectPopupHeight, ENTITY_SELECT_STALE_MS } from './entity-select-constants';
+export { DatePicker, type DatePickerProps } from './DatePicker';
+export { FieldFrame, FieldSkeleton, type BoundFieldProps, type FieldRules } from './field-anatomy';
+export { normalizeId, normalizeIdList } from './normalize-id';
+export { FormsEndpoints, type FormsEndpointKey } from './endpoints.forms';
+export { fulfillmentProfileEntity, fulfillmentProfileQueryKeys } from './fulfillment-profiles';
