@@ -131,9 +131,14 @@ describe('SignedInGate in the desktop', () => {
     desktop = createFakeDesktop({ state: { ...SIGNED_OUT, status: 'challenge', challenge: { verificationId: 'v1', mfaType: 'sms' } } });
     desktop.install();
     renderGate();
-    fireEvent.change(await screen.findByLabelText('Verification code'), { target: { value: ' 123456 ' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
-    await waitFor(() => expect(desktop.bridge.auth.verifyChallenge).toHaveBeenCalledWith('123456'));
+    await screen.findByLabelText('Verification code');
+    // The first state may still arrive and renew the form; type once it has settled.
+    await waitFor(() => expect(desktop.bridge.auth.getState).toHaveBeenCalled());
+    await waitFor(() => {
+      fireEvent.change(screen.getByLabelText('Verification code'), { target: { value: ' 123456 ' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
+      expect(desktop.bridge.auth.verifyChallenge).toHaveBeenCalledWith('123456');
+    });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Send a new code' }).hasAttribute('disabled')).toBe(false));
     fireEvent.click(screen.getByRole('button', { name: 'Send a new code' }));
     await waitFor(() => expect(desktop.bridge.auth.resendChallenge).toHaveBeenCalledTimes(1));

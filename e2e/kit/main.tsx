@@ -1,0 +1,21 @@
+// A test-only page that mounts the UI kit's previews inside the app's origin, so the
+// end-to-end tests can check what a DOM emulation cannot (virtual rows, focus, uploads).
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { installDesktopFetchBridge } from '../../src/renderer/shell/desktop-fetch-bridge';
+import { KitPreview as GridPreview } from '../../src/renderer/ui/grid/KitPreview';
+import { KitPreview as DialogsPreview } from '../../src/renderer/ui/dialogs/KitPreview';
+import { UploadsKitPreview } from '../../src/renderer/ui/uploads/KitPreview';
+
+installDesktopFetchBridge();
+const previews = { grid: GridPreview, dialogs: DialogsPreview, uploads: UploadsKitPreview } as const;
+const area = new URLSearchParams(location.search).get('area') as keyof typeof previews;
+const Preview = previews[area] ?? GridPreview;
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <QueryClientProvider client={new QueryClient()}>
+      <Preview />
+    </QueryClientProvider>
+  </StrictMode>,
+);
