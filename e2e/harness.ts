@@ -114,3 +114,20 @@ export function useDesktops(hooks: {
   }
   return { get server() { return ctx.server; }, desktop, stop, freshFolder };
 }
+
+type BridgeObject = Record<string, Record<string, (...args: unknown[]) => unknown>>;
+
+/** Calls an operation of the page's bridge, as the renderer would. */
+export function bridgeCall(page: Page, area: string, op: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([a, o, rest]) => (window as unknown as { desktop: BridgeObject }).desktop[a as string]![o as string]!(...(rest as unknown[])),
+    [area, op, args] as const,
+  );
+}
+
+/** Signs the page's session in by login code through the bridge, reading the code from the server. */
+export async function signInWithCode(page: Page, server: PlatformServer, phone = '+15550100'): Promise<void> {
+  const { verificationId } = (await bridgeCall(page, 'auth', 'requestLoginCode', phone, 'sms')) as { verificationId: string };
+  const { code } = await testHook<{ code: string }>(server, `login-code?phone=${encodeURIComponent(phone)}`);
+  await bridgeCall(page, 'auth', 'verifyLoginCode', phone, code, verificationId);
+}

@@ -1,18 +1,11 @@
 // Internal application pages: shown signed in through their own page session.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { testHook, useDesktops, type RunningDesktop } from './harness';
+import { type RunningDesktop, bridgeCall, signInWithCode, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
-type Bridge = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
-const call = (page: Page, area: string, op: string, ...args: unknown[]) =>
-  page.evaluate(([a, o, rest]) => (window as unknown as { desktop: Bridge }).desktop[a as string]![o as string]!(...(rest as unknown[])), [area, op, args] as const);
+const call = bridgeCall;
 
-async function signIn(d: RunningDesktop, phone = '+15550100'): Promise<void> {
-  const { verificationId } = (await call(d.page, 'auth', 'requestLoginCode', phone, 'sms')) as { verificationId: string };
-  const { code } = await testHook<{ code: string }>(desktops.server, `login-code?phone=${encodeURIComponent(phone)}`);
-  await call(d.page, 'auth', 'verifyLoginCode', phone, code, verificationId);
-}
+const signIn = (d: RunningDesktop) => signInWithCode(d.page, desktops.server);
 
 describe('internal application pages', () => {
   it('opens a page signed in for the organization and drops the cookie at sign-out', async () => {

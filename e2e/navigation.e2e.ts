@@ -1,18 +1,12 @@
 // The signed-in navigation shell and deep links in the running app.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { testHook, useDesktops, type RunningDesktop } from './harness';
+import { signInWithCode, useDesktops, type RunningDesktop } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
-type Bridge = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
-const call = (page: Page, area: string, op: string, ...args: unknown[]) =>
-  page.evaluate(([a, o, rest]) => (window as unknown as { desktop: Bridge }).desktop[a as string]![o as string]!(...(rest as unknown[])), [area, op, args] as const);
 
 async function signIn(d: RunningDesktop): Promise<void> {
-  const phone = '+15550100';
-  const { verificationId } = (await call(d.page, 'auth', 'requestLoginCode', phone, 'sms')) as { verificationId: string };
-  const { code } = await testHook<{ code: string }>(desktops.server, `login-code?phone=${encodeURIComponent(phone)}`);
-  await call(d.page, 'auth', 'verifyLoginCode', phone, code, verificationId);
+  await signInWithCode(d.page, desktops.server);
   await d.page.getByTestId('tavelo-signed-in').waitFor();
 }
 

@@ -1,13 +1,11 @@
 // Both realtime connections against the local server: the renderer's client invalidating a
 // cached query, and the main process's connection fanning call events out to windows.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { testHook, useDesktops, type RunningDesktop } from './harness';
+import { bridgeCall, testHook, useDesktops, type RunningDesktop } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
-type Bridge = Record<string, Record<string, (...args: unknown[]) => unknown>>;
-const call = (page: Page, area: string, op: string, ...args: unknown[]) =>
-  page.evaluate(([a, o, rest]) => (window as unknown as { desktop: Bridge }).desktop[a as string]![o as string]!(...(rest as unknown[])), [area, op, args] as const);
+type Bridge = Record<string, Record<string, unknown>>;
+const call = bridgeCall;
 
 async function signInThroughScreens(d: RunningDesktop): Promise<void> {
   const phone = '+15550100';

@@ -1,19 +1,13 @@
 // The sign-in screens' roads that need the whole app: single sign-on finished through the
 // app's own link, and the frame screens for expired, offline and update states.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { makeUserDataDir, startDesktop, startServer, testHook, useDesktops, type RunningDesktop } from './harness';
+import { type RunningDesktop, bridgeCall, makeUserDataDir, signInWithCode, startDesktop, startServer, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
-type Bridge = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
-const call = (page: Page, area: string, op: string, ...args: unknown[]) =>
-  page.evaluate(([a, o, rest]) => (window as unknown as { desktop: Bridge }).desktop[a as string]![o as string]!(...(rest as unknown[])), [area, op, args] as const);
+const call = bridgeCall;
 
 async function signIn(d: RunningDesktop, server = desktops.server): Promise<void> {
-  const phone = '+15550100';
-  const { verificationId } = (await call(d.page, 'auth', 'requestLoginCode', phone, 'sms')) as { verificationId: string };
-  const { code } = await testHook<{ code: string }>(server, `login-code?phone=${encodeURIComponent(phone)}`);
-  await call(d.page, 'auth', 'verifyLoginCode', phone, code, verificationId);
+  await signInWithCode(d.page, server);
   await d.page.getByTestId('tavelo-signed-in').waitFor();
 }
 

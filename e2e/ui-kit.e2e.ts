@@ -4,11 +4,10 @@ import path from 'node:path';
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../src/main/settings';
-import { testHook, useDesktops, type RunningDesktop } from './harness';
+import { signInWithCode, useDesktops, type RunningDesktop } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const KIT = path.resolve(import.meta.dirname, '../dist/kit');
-type Bridge = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
 
 async function openKit(d: RunningDesktop, area: string): Promise<void> {
   await d.shell.context.route(`${APP_ORIGIN}/__kit/**`, async (route) => {
@@ -53,12 +52,7 @@ describe('UI kit in the browser', () => {
 
   it('uploads to the local storage target, and refuses an oversized file before sending', async () => {
     const d = await desktops.desktop();
-    const phone = '+15550100';
-    const { verificationId } = (await d.page.evaluate((p) => (window as unknown as { desktop: Bridge }).desktop.auth!.requestLoginCode!(p, 'sms'), phone)) as {
-      verificationId: string;
-    };
-    const { code } = await testHook<{ code: string }>(desktops.server, `login-code?phone=${encodeURIComponent(phone)}`);
-    await d.page.evaluate(([p, c, v]) => (window as unknown as { desktop: Bridge }).desktop.auth!.verifyLoginCode!(p, c, v), [phone, code, verificationId]);
+    await signInWithCode(d.page, desktops.server);
     await openKit(d, 'uploads');
     const picker = d.page.locator('[data-slot="upload-queue"] input[type="file"]');
     await picker.setInputFiles({ name: 'pixel.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex') });

@@ -1,19 +1,13 @@
 // Windows, their policies and the main window's companions, driven in the real Chromium shell.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { recordAuthEvents, testHook, useDesktops, type RunningDesktop } from './harness';
+import { type RunningDesktop, bridgeCall, recordAuthEvents, signInWithCode, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const DEMO_PHONE = '+15550100';
-type Bridge = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
-const call = (page: Page, area: string, op: string, ...args: unknown[]) =>
-  page.evaluate(([a, o, rest]) => (window as unknown as { desktop: Bridge }).desktop[a as string]![o as string]!(...(rest as unknown[])), [area, op, args] as const);
+type Bridge = Record<string, Record<string, unknown>>;
+const call = bridgeCall;
 
-async function signIn(d: RunningDesktop): Promise<void> {
-  const { verificationId } = (await call(d.page, 'auth', 'requestLoginCode', DEMO_PHONE, 'sms')) as { verificationId: string };
-  const { code } = await testHook<{ code: string }>(desktops.server, `login-code?phone=${encodeURIComponent(DEMO_PHONE)}`);
-  await call(d.page, 'auth', 'verifyLoginCode', DEMO_PHONE, code, verificationId);
-}
+const signIn = (d: RunningDesktop) => signInWithCode(d.page, desktops.server, DEMO_PHONE);
 
 describe('start-up', () => {
   it('shows the splash, then the main window, closing the splash once the main window is ready', async () => {

@@ -154,7 +154,9 @@ describe('message boxes', () => {
       const page = await shell.context.newPage();
       const result = runMessageBoxPage(page, options);
       await page.waitForSelector('button');
-      await act(page);
+      // The box closes its page as soon as it has its answer, which may be before a key's
+      // release reaches it; the answer is what counts.
+      await act(page).catch(() => {});
       return result;
     };
     expect(await show((page) => page.click('text=Cancel'))).toBe(2);
