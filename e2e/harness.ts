@@ -1,6 +1,6 @@
 // Runs the whole desktop in this process against a local platform server on 127.0.0.1:
 // the real main process on the Chromium shell, headless, with a user-data folder per test.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -10,7 +10,7 @@ import type { ChromiumShell } from '../src/platform/desktop/chromium/chromium-sh
 import { runMain } from '../src/main/index';
 import type { DesktopApp } from '../src/main/app';
 import { createMemoryLogger } from '../src/shared/log';
-import { readSettings } from '../src/main/settings';
+import { APP_ORIGIN, readSettings } from '../src/main/settings';
 
 export type PlatformServer = Awaited<ReturnType<typeof createPlatformServer>>;
 
@@ -130,4 +130,18 @@ export async function signInWithCode(page: Page, server: PlatformServer, phone =
   const { verificationId } = (await bridgeCall(page, 'auth', 'requestLoginCode', phone, 'sms')) as { verificationId: string };
   const { code } = await testHook<{ code: string }>(server, `login-code?phone=${encodeURIComponent(phone)}`);
   await bridgeCall(page, 'auth', 'verifyLoginCode', phone, code, verificationId);
+}
+
+/** The test-only kit page, built by the global setup. */
+export const KIT_DIST = path.resolve(import.meta.dirname, '../dist/kit');
+
+/** Serves the kit page under the app's origin at `/__kit/`, so it runs with the window's bridge. */
+export async function serveKit(d: RunningDesktop): Promise<void> {
+  await d.shell.context.route(`${APP_ORIGIN}/__kit/**`, async (route) => {
+    const { pathname } = new URL(route.request().url());
+    const rest = pathname.replace(/^\/__kit\/?/, '') || 'index.html';
+    if (rest.includes('..')) return route.fulfill({ status: 404 });
+    const type = rest.endsWith('.js') ? 'text/javascript' : rest.endsWith('.css') ? 'text/css' : rest.endsWith('.png') ? 'image/png' : 'text/html';
+    await route.fulfill({ status: 200, contentType: type, body: await readFile(path.join(KIT_DIST, rest)) });
+  });
 }

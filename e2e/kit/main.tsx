@@ -1,5 +1,6 @@
-// A test-only page that mounts the UI kit's previews inside the app's origin, so the
-// end-to-end tests can check what a DOM emulation cannot (virtual rows, focus, uploads).
+// A test-only page that mounts the UI kit's previews and the assistant probe inside the app's
+// origin, so the end-to-end tests can check what a DOM emulation cannot (virtual rows, focus,
+// uploads, the assistant's stream against the local server).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
@@ -7,9 +8,17 @@ import { installDesktopFetchBridge } from '../../src/renderer/shell/desktop-fetc
 import { KitPreview as GridPreview } from '../../src/renderer/ui/grid/KitPreview';
 import { KitPreview as DialogsPreview } from '../../src/renderer/ui/dialogs/KitPreview';
 import { UploadsKitPreview } from '../../src/renderer/ui/uploads/KitPreview';
+import { FloatingProbe } from './floating-probe';
+import { AssistantProbe } from './assistant-probe';
 
 installDesktopFetchBridge();
-const previews = { grid: GridPreview, dialogs: DialogsPreview, uploads: UploadsKitPreview } as const;
+const previews = {
+  grid: GridPreview,
+  dialogs: DialogsPreview,
+  uploads: UploadsKitPreview,
+  floating: FloatingProbe,
+  assistant: AssistantProbe,
+} as const;
 const area = new URLSearchParams(location.search).get('area') as keyof typeof previews;
 const Preview = previews[area] ?? GridPreview;
 createRoot(document.getElementById('root')!).render(

@@ -20,6 +20,8 @@ import { registerTestHooks } from './routes/test-hooks';
 import { registerWebRoutes } from './routes/web';
 import { registerUserRoutes } from './routes/users';
 import { registerUploadRoutes } from './routes/uploads';
+import { registerOrganizationRoutes } from './routes/organization';
+import { registerFulfillmentProfileRoutes } from './routes/fulfillment-profiles';
 import { PlatformStore } from './store/store';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
@@ -74,7 +76,9 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerClientAppRoutes(app, ctx);
   registerWebRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerUserRoutes(app, ctx, realtime);
-  registerUploadRoutes(app, ctx);
+  registerUploadRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  registerOrganizationRoutes(app, ctx);
+  registerFulfillmentProfileRoutes(app);
   registerRealtimeRoutes(app, realtime);
   registerAssistantRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   if (options.testHooks ?? true) {

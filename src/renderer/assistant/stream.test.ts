@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { QueryClient } from '@tanstack/react-query';
 import { createMemoryLogger } from '../../shared/log';
 import { defaultAssistantServices, type AssistantServices } from './assistant-services';
-import { createStreamHandlers, createTurnMemory, readAssistantEvent, type StreamEventName } from './stream';
+import { createStreamHandlers, createTurnMemory, readAssistantEvent, reconcileActiveTurn, type StreamEventName } from './stream';
 import { emptyMessagesData, findRow, messagesKey, messagesOf, type MessagesData } from './message-pages';
 import { createAssistantStore, createTurnPhaseStore, createTurnRecoveryStore, turnStateOf } from './store';
 import { queryKeys } from '../shell/api/query-keys';
@@ -24,11 +24,12 @@ function setup() {
     logger: createMemoryLogger(),
   };
   client.setQueryData(messagesKey(O), emptyMessagesData());
-  const handlers = createStreamHandlers({ client, services, sessionId: O, memory: createTurnMemory() });
+  const memory = createTurnMemory();
+  const handlers = createStreamHandlers({ client, services, sessionId: O, memory });
   const fire = (name: StreamEventName, fields: Record<string, unknown> = {}) => handlers.handle(readAssistantEvent(name, { sessionId: O, ...fields })!);
   const messages = () => client.getQueryData<MessagesData>(messagesKey(O));
   const placeholder = () => findRow(messages(), `stream-assistant-${O}`);
-  return { client, store, services, fire, messages, placeholder, turn: () => turnStateOf(store.getState(), O) };
+  return { client, store, services, memory, fire, messages, placeholder, turn: () => turnStateOf(store.getState(), O) };
 }
 
 type Step = [StreamEventName, Record<string, unknown>];
@@ -168,5 +169,22 @@ describe('approvals', () => {
 
     t.fire('approval.executed', { turnId: 't1' });
     expect(t.turn().turnPaused).toBe(false);
+  });
+});
+
+describe('reconcileActiveTurn', () => {
+  const later = new Date(NOW + 60_000).toISOString();
+
+  it('a session snapshot drawn after its turn ended does not mark that turn running again', () => {
+    const t = setup();
+    t.fire('turn.started', { turnId: 't1' });
+    const finishing = { id: O, activeTurn: { id: 't1', phase: 'finishing', expiresAt: later } };
+    t.fire('turn.completed', { turnId: 't1' });
+    reconcileActiveTurn(t.client, t.services, O, finishing, NOW, t.memory);
+    expect(t.turn()).toMatchObject({ turnInFlight: false, turnLastActivityAt: null });
+
+    // A live turn the window has not seen end still sets the state.
+    reconcileActiveTurn(t.client, t.services, O, { id: O, activeTurn: { id: 't2', phase: 'running', expiresAt: later } }, NOW, t.memory);
+    expect(t.turn()).toMatchObject({ turnInFlight: true, turnId: 't2' });
   });
 });

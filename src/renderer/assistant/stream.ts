@@ -663,9 +663,21 @@ export function useReconcileActiveTurn(sessionId: string | null | undefined): vo
   }, [client, services, sessionId, query.data, query.dataUpdatedAt]);
 }
 
-export function reconcileActiveTurn(client: QueryClient, services: AssistantServices, sessionId: string, session: AssistantSession, fetchedAt: number): void {
+export function reconcileActiveTurn(
+  client: QueryClient,
+  services: AssistantServices,
+  sessionId: string,
+  session: AssistantSession,
+  fetchedAt: number,
+  memory: TurnMemory = turnMemoryFor(client),
+): void {
   const active = session.activeTurn;
   if (!active || EXEMPT_TURN_IDS.has(active.id)) return;
+  // A snapshot that still shows a turn this window saw end is older than that end (a session
+  // event drawn after the turn's last events): like a late event of the turn, it changes nothing.
+  // Otherwise it would mark the ended turn running again, and a later session without a turn
+  // cannot undo that.
+  if (memory.ended(sessionId).has(active.id)) return;
   const nowMs = services.now();
   const live = isActiveTurnLive(active, nowMs);
   const waiting = live && active.phase === 'waiting';

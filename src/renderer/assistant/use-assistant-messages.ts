@@ -83,10 +83,16 @@ export function useNewTaveloThread() {
 }
 
 export function useBlankTaveloSession(enabled: boolean, canUseAssistant = true) {
+  const client = useQueryClient();
   const { api } = useAssistantServices();
   return useQuery({
     queryKey: queryKeys.tavelo.blankSession(),
     queryFn: async () => {
+      // Preparing makes a session on the server. A refetch (a tool result that changed data
+      // invalidates every non-assistant query) must hand back the one already prepared, not
+      // start yet another thread and swap the conversation on screen for an empty one.
+      const prepared = client.getQueryData<{ session: AssistantSession | null }>(queryKeys.tavelo.blankSession());
+      if (prepared?.session) return prepared;
       const reply = await api.getTaveloSession({ newThread: true });
       await applyModelPreference(api, reply.session);
       return reply;

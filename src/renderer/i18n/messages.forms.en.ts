@@ -28,6 +28,7 @@ export const formsMessagesEn = {
     loading: 'Loading...',
     noRecords: 'No records found',
     clear: 'Clear',
+    openCalendar: 'Open calendar',
   },
   'forms.address': {
     unitLabel: 'Apt, suite or unit',

@@ -161,6 +161,68 @@ describe('completion', () => {
   });
 });
 
+describe('transfer hold (test hook)', () => {
+  const hook = async (path = '') => (await t.get(`/__test/uploads${path}`)).body;
+
+  /** Starts a PUT of `size` bytes that sends its whole body at once; answers its status when it ends. */
+  function startPut(url: URL, size: number) {
+    const req = httpRequest(url, { method: 'PUT', headers: { 'content-type': 'image/png', 'content-length': String(size) } });
+    const status = new Promise<number>((resolve) => {
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', () => resolve(0));
+    });
+    req.end(Buffer.alloc(size, 7));
+    return { req, status };
+  }
+
+  async function heldUpload(size: number) {
+    expect((await t.post('/__test/uploads/hold', { hold: true })).body.data).toEqual({ holding: true });
+    const { data } = (await initiate({ fileName: 'a.png', contentType: 'image/png', size })).body;
+    const put = startPut(new URL(data.url), size);
+    await waitFor(async () => (await hook()).data.held.includes(data.uploadId));
+    return { id: data.uploadId as string, put };
+  }
+
+  it('keeps a transfer unread until released, then stores it whole', async () => {
+    const { id, put } = await heldUpload(1000);
+    expect((await hook(`/${id}`)).data).toEqual({ id, state: 'receiving', storedBytes: 0 });
+    await t.post('/__test/uploads/hold', { hold: false });
+    expect(await put.status).toBe(200);
+    expect((await hook()).data).toEqual({ holding: false, held: [], storedBytes: 1000 });
+    expect((await hook(`/${id}`)).data).toEqual({ id, state: 'stored', storedBytes: 1000 });
+  });
+
+  it('lets go of a held transfer whose sender gave up, and keeps nothing of it', async () => {
+    const { id, put } = await heldUpload(1000);
+    put.req.destroy();
+    await waitFor(async () => (await t.get(`/__test/uploads/${id}`)).status === 404);
+    expect((await hook()).data).toEqual({ holding: true, held: [], storedBytes: 0 });
+    await t.post('/__test/uploads/hold', { hold: false });
+  });
+
+  it('exists only with test hooks', async () => {
+    const plain = await startTestServer({ seed: 'uploads', testHooks: false });
+    try {
+      expect((await plain.post('/__test/uploads/hold', { hold: true })).status).toBe(404);
+      expect((await plain.get('/__test/uploads')).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+/** Polls an asynchronous condition (a hook of the server) without timers. */
+async function waitFor(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('condition not reached');
+}
+
 /** Polls a condition the server reaches on its own event loop turn (the socket close). */
 async function waitUntil(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200; i++) {

@@ -2,14 +2,24 @@
 // address on loopback with the size limit; the client PUTs the bytes there; POST
 // /v1/uploads/{id}/complete records the file. The storage address honours the limit and
 // keeps nothing of a transfer that was cancelled or cut off.
+//
+// Test hooks (with test hooks, from loopback only) under /__test/uploads/, so a browser
+// test can watch a transfer in flight without timing it:
+//   POST hold  { hold }  true: the storage target takes each new transfer's headers and then
+//                        reads none of its body until released (the sender's progress stops
+//                        part way); false: every held transfer goes on (one whose sender
+//                        left meanwhile is then found cut off and nothing of it is kept)
+//   GET  /               { holding, held (upload ids waiting), storedBytes }
+//   GET  :id             { id, state, storedBytes } of an upload the server still keeps; 404 once it keeps nothing
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { HttpError, ok, parseInput, failure } from '../envelope';
+import { HttpError, notFound, ok, parseInput, failure } from '../envelope';
 import { authOf } from '../require-user';
 import { ALLOWED_UPLOAD_TYPES, MAX_UPLOAD_BYTES, UploadStore, type UploadRecord } from '../uploads/upload-store';
+import { isLoopbackAddress } from './test-hooks';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -62,6 +72,50 @@ function setCors(request: FastifyRequest, reply: FastifyReply): void {
   }
 }
 
+export interface UploadRouteOptions {
+  /** Serve the /__test/uploads/ hooks (to loopback callers only). */
+  testHooks?: boolean;
+}
+
+/**
+ * Transfers held before their body is read (a test hook). A held transfer goes on when it
+ * is released, or earlier when its connection is seen to close; a connection that is not
+ * being read may show that only once released. Either way a sender that left is then found
+ * cut off.
+ */
+export class TransferHold {
+  private holding = false;
+  private readonly waiting = new Map<string, () => void>();
+
+  get active(): boolean {
+    return this.holding;
+  }
+
+  set(holding: boolean): void {
+    this.holding = holding;
+    if (!holding) for (const release of [...this.waiting.values()]) release();
+  }
+
+  held(): string[] {
+    return [...this.waiting.keys()];
+  }
+
+  wait(id: string, socket: Socket): Promise<void> {
+    if (!this.holding || socket.destroyed) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const release = () => {
+        socket.off('close', release);
+        this.waiting.delete(id);
+        resolve();
+      };
+      this.waiting.set(id, release);
+      socket.once('close', release);
+    });
+  }
+}
+
+const holdBody = z.object({ hold: z.boolean() }).strict();
+
 type ReadOutcome = { kind: 'whole'; bytes: Buffer } | { kind: 'too-large' } | { kind: 'cut-off' };
 
 /** Reads a transfer, refusing it as soon as it passes the limit. */
@@ -88,8 +142,9 @@ async function readLimited(stream: Readable, maxBytes: number): Promise<ReadOutc
   return { kind: 'whole', bytes: Buffer.concat(chunks, total) };
 }
 
-export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): UploadStore {
+export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext, options: UploadRouteOptions = {}): UploadStore {
   const store = new UploadStore(ctx.random, ctx.now);
+  const hold = new TransferHold();
   app.decorate('uploads', store);
 
   app.post('/v1/uploads', { preHandler: app.requireUser }, async (request) => {
@@ -159,6 +214,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
         ctx.logger.warn(`[uploads] upload ${record.id} refused: over the size limit`);
         return reply.status(413).header('connection', 'close').send(failure('PAYLOAD_TOO_LARGE', sizeMessage()));
       }
+      await hold.wait(record.id, request.raw.socket);
       const stream = request.body as Readable | undefined;
       const outcome = stream ? await readLimited(stream, record.maxBytes) : { kind: 'whole' as const, bytes: Buffer.alloc(0) };
       if (outcome.kind === 'too-large') {
@@ -176,6 +232,32 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       return reply.status(200).header('etag', etag).send();
     });
   });
+
+  if (options.testHooks) {
+    void app.register(
+      async (hooks) => {
+        hooks.addHook('onRequest', async (request) => {
+          if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
+        });
+
+        hooks.post('/hold', async (request) => {
+          const body = parseInput(holdBody, request.body, 'body');
+          hold.set(body.hold);
+          ctx.logger.info(`[uploads] test hook: transfers ${body.hold ? 'held' : 'released'}`);
+          return ok({ holding: hold.active });
+        });
+
+        hooks.get('/', async () => ok({ holding: hold.active, held: hold.held(), storedBytes: store.storedBytes() }));
+
+        hooks.get<{ Params: { id: string } }>('/:id', async (request) => {
+          const record = store.record(request.params.id);
+          if (!record) throw notFound('The server keeps nothing of that upload.');
+          return ok({ id: record.id, state: record.state, storedBytes: store.object(record.id)?.bytes.length ?? 0 });
+        });
+      },
+      { prefix: '/__test/uploads' },
+    );
+  }
 
   return store;
 }

@@ -16,6 +16,7 @@ export class Accounts {
   constructor(
     fixtures: Fixtures,
     private readonly random: RandomSource,
+    private readonly now: () => number = Date.now,
   ) {
     for (const organization of fixtures.organizations) this.organizations.set(organization.id, organization);
     for (const user of fixtures.users) this.users.set(user.id, user);
@@ -35,6 +36,12 @@ export class Accounts {
   userByPhone(phone: string): UserRecord | null {
     for (const user of this.users.values()) if (user.phone === phone) return user;
     return null;
+  }
+
+  /** The users who belong to the organization, in no particular order. */
+  membersOf(organizationId: string): UserRecord[] {
+    const wanted = organizationId.toLowerCase();
+    return [...this.users.values()].filter((user) => user.memberships.some((m) => m.organizationId === wanted));
   }
 
   organization(id: string): OrganizationRecord | null {
@@ -58,6 +65,7 @@ export class Accounts {
       id: this.newObjectId(),
       name: `${fields.firstName} ${fields.lastName}`.trim() + "'s organization",
       logoUrl: null,
+      settings: {},
     };
     this.organizations.set(organization.id, organization);
     const user: UserRecord = {
@@ -68,6 +76,7 @@ export class Accounts {
       firstName: fields.firstName,
       lastName: fields.lastName,
       avatarUrl: null,
+      createdAt: new Date(this.now()).toISOString(),
       organizationId: organization.id,
       mfa: null,
       memberships: [{ organizationId: organization.id, role: 'admin' }],

@@ -10,10 +10,19 @@ const objectId = z.string().regex(/^[0-9a-f]{24}$/);
 export const roleSchema = z.enum(['admin', 'member']);
 export type Role = z.infer<typeof roleSchema>;
 
+/** The settings a person may change through the organization update. */
+export const organizationSettingsSchema = z
+  .object({
+    membersMayAddPersonalPlugins: z.boolean().optional(),
+  })
+  .strict();
+export type OrganizationSettings = z.infer<typeof organizationSettingsSchema>;
+
 const organizationSchema = z.object({
   id: objectId,
   name: z.string().min(1),
   logoUrl: z.string().nullable(),
+  settings: organizationSettingsSchema.default({}),
 });
 export type OrganizationRecord = z.infer<typeof organizationSchema>;
 
@@ -25,6 +34,8 @@ const userSchema = z.object({
   firstName: z.string(),
   lastName: z.string(),
   avatarUrl: z.string().nullable(),
+  /** ISO 8601 time the account was made. */
+  createdAt: z.iso.datetime(),
   organizationId: objectId,
   mfa: z.object({ type: z.literal('sms'), phone: z.string() }).nullable(),
   memberships: z.array(z.object({ organizationId: objectId, role: roleSchema })).min(1),

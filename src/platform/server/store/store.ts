@@ -25,7 +25,7 @@ export class PlatformStore {
 
   reset(): void {
     const fixtures = loadFixtures();
-    this.accounts = new Accounts(fixtures, this.random);
+    this.accounts = new Accounts(fixtures, this.random, this.now);
     this.sessions = new Sessions(this.random, this.now);
     this.verifications = new Verifications(this.random, this.now);
     this.sso = new SsoFlows(this.random, this.now);

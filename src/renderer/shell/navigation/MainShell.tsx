@@ -1,7 +1,8 @@
 // The signed-in main window: title bar, calls banner, navigation rail and the app's routes,
-// with the deep-link handler and the host's capabilities. It brings its own in-memory router
-// unless a surrounding one exists (the installed app's pages are files, so the window's own
-// address must not change with the route).
+// with the deep-link handler, the host's capabilities and the floating surfaces, which sit
+// around the routes so a meeting, a monitored call or the Tavelo card outlives page changes.
+// It brings its own in-memory router unless a surrounding one exists (the installed app's
+// pages are files, so the window's own address must not change with the route).
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { MemoryRouter, Navigate, Route, Routes, useInRouterContext, useLocation, useNavigate } from 'react-router';
 import { Tooltip } from 'radix-ui';
@@ -11,6 +12,8 @@ import { OrganizationTile } from '../frame/OrganizationTile';
 import { RAIL_ENTRIES, isEntryAllowed, usePermissions, visibleRailEntries } from '../access';
 import { DeepLinkHandler, MEETING_JOIN_ROUTE } from '../deep-links';
 import { HostCapabilitiesProvider } from '../host';
+import { FloatingSurfaceLayer, type FloatingSurfaceRenderers } from '../../ui/floating/FloatingSurfaceLayer';
+import { FloatingSurfacesProvider } from '../../ui/floating/FloatingSurfacesProvider';
 import { CallsConnectingBanner } from './CallsConnectingBanner';
 import { DesktopTitleBar, type TitleBarPieces } from './DesktopTitleBar';
 import { NavigationRail, SETTINGS_PATH, type NavigationMode } from './NavigationRail';
@@ -47,6 +50,9 @@ function useNavigationMode(): [NavigationMode, () => void] {
   }, []);
   return [mode, cycle];
 }
+
+// Each kind of surface brings its own look with its area (meeting, monitored call, card).
+const FLOATING_RENDERERS: FloatingSurfaceRenderers = {};
 
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
 const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as const };
@@ -134,6 +140,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
           </Routes>
         </main>
       </div>
+      <FloatingSurfaceLayer renderers={FLOATING_RENDERERS} />
       <DeepLinkHandler status={status} navigate={go} />
     </div>
   );
@@ -150,7 +157,9 @@ export function MainShell({ titleBarPieces, initialPath }: MainShellProps) {
     <WithRouter initialPath={initialPath}>
       <HostCapabilitiesProvider>
         <Tooltip.Provider delayDuration={300}>
-          <ShellLayout titleBarPieces={titleBarPieces} />
+          <FloatingSurfacesProvider>
+            <ShellLayout titleBarPieces={titleBarPieces} />
+          </FloatingSurfacesProvider>
         </Tooltip.Provider>
       </HostCapabilitiesProvider>
     </WithRouter>

@@ -6,6 +6,8 @@ import { AuthProvider } from '../../auth';
 import { createFakeDesktop, jsonResponse, removeFakeDesktop, SIGNED_IN, testQueryClient, withQueryClient } from '../../auth/testing';
 import { setCallingBridgeOverride } from '../../calling/calling-bridge';
 import { resetDeepLinkInbox } from '../deep-links';
+import { useFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
+import type { TitleBarPieces } from './DesktopTitleBar';
 import { MainShell } from './MainShell';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
@@ -26,7 +28,7 @@ const USER = {
   organization: { id: 'o1', name: 'Scully Insurance', modules: ['voip'] },
 };
 
-async function renderShell(options: { calling?: object; initialPath?: string } = {}) {
+async function renderShell(options: { calling?: object; initialPath?: string; titleBarPieces?: TitleBarPieces } = {}) {
   const desktop = createFakeDesktop({ state: SIGNED_IN });
   let deliver: (payload: unknown) => void = () => {};
   (desktop.bridge as unknown as Record<string, unknown>).app = {
@@ -43,7 +45,7 @@ async function renderShell(options: { calling?: object; initialPath?: string } =
     <StrictMode>
       <Wrapper>
         <AuthProvider>
-          <MainShell initialPath={options.initialPath} />
+          <MainShell initialPath={options.initialPath} titleBarPieces={options.titleBarPieces} />
         </AuthProvider>
       </Wrapper>
     </StrictMode>,
@@ -115,5 +117,22 @@ describe('MainShell', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Call' }));
     });
     expect(command).toHaveBeenCalledExactlyOnceWith({ type: 'make-call', destination: '911' });
+  });
+
+  it('keeps the floating surfaces while the page changes', async () => {
+    // A piece of the title bar stands in for the areas that open surfaces (meeting, card).
+    function SurfacesProbe() {
+      const { surfaces, openTavelo } = useFloatingSurfaces();
+      return (
+        <button type="button" onClick={() => openTavelo('session-1')}>
+          {`Open surfaces: ${surfaces.length}`}
+        </button>
+      );
+    }
+    await renderShell({ titleBarPieces: { NotificationsBell: SurfacesProbe } });
+    fireEvent.click(screen.getByRole('button', { name: 'Open surfaces: 0' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Inbox' }));
+    expect(screen.getByRole('heading', { name: 'Inbox' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open surfaces: 1' })).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@
 process.env.TZ = 'America/Los_Angeles';
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useForm } from 'react-hook-form';
 import {
   calendarDateToIso,
@@ -12,6 +12,7 @@ import {
   localTimeZoneName,
   zonedDateTimeToIso,
 } from './date-conversions';
+import { DatePicker } from './DatePicker';
 import { DateField } from './fields';
 
 afterEach(cleanup);
@@ -46,6 +47,30 @@ describe('dates in Los Angeles', () => {
     // 23:15 PDT is 06:15 UTC the next day; the stored seconds survive the edit.
     expect(value).toBe('2024-07-02T06:15:45.123Z');
     expect(screen.getByText('Local time (America/Los_Angeles)')).toBeTruthy();
+  });
+
+  it('the calendar picks a day as its midnight UTC, keeps the time of a date-time, and holds back days before the earliest', async () => {
+    let value = '';
+    const { unmount } = render(<Form initial="2024-03-10T00:00:00.000Z" onValue={(v) => (value = v)} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open calendar' }));
+    const popover = await screen.findByRole('dialog');
+    expect(popover.getAttribute('data-slot')).toBe('date-picker-popover');
+    fireEvent.click(within(popover).getByText('21', { selector: 'button' }));
+    expect(value).toBe('2024-03-21T00:00:00.000Z');
+    unmount();
+
+    render(<Form initial="2024-07-01T18:30:45.123Z" includeTime onValue={(v) => (value = v)} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open calendar' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByText('4', { selector: 'button' }));
+    // 11:30:45.123 local on the 4th of July, in UTC.
+    expect(value).toBe('2024-07-04T18:30:45.123Z');
+    cleanup();
+
+    render(<DatePicker value="2024-03-10T00:00:00.000Z" minDate="2024-03-08T00:00:00.000Z" onChange={() => {}} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open calendar' }));
+    const calendar = await screen.findByRole('dialog');
+    expect((within(calendar).getByText('7', { selector: 'button' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((within(calendar).getByText('8', { selector: 'button' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('converts both ways without losing seconds, and refuses what is not a date', () => {

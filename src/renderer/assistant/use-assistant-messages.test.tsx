@@ -1,0 +1,52 @@
+import { describe, it, expect, vi } from 'vitest';
+import { renderHook, waitFor } from '@testing-library/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { createMemoryLogger } from '../../shared/log';
+import { queryKeys } from '../shell/api/query-keys';
+import type { AssistantApi } from './assistant-api';
+import { AssistantServicesProvider, defaultAssistantServices, type AssistantServices } from './assistant-services';
+import { emptyMessagesData, messagesKey } from './message-pages';
+import { createAssistantStore, createTurnPhaseStore, createTurnRecoveryStore } from './store';
+import { createStreamHandlers, createTurnMemory, readAssistantEvent } from './stream';
+import { useBlankTaveloSession } from './use-assistant-messages';
+
+describe('useBlankTaveloSession', () => {
+  it('keeps its prepared session when a data-changing tool result refetches it', async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    let made = 0;
+    // Every call with newThread makes a new session on the server.
+    const getTaveloSession = vi.fn(async () => ({ session: { id: String(++made).padStart(24, '0') } }));
+    const api = { getTaveloSession, patchSession: vi.fn() } as unknown as AssistantApi;
+    const store = createAssistantStore();
+    const services: AssistantServices = {
+      ...defaultAssistantServices,
+      api,
+      store,
+      recoveryStore: createTurnRecoveryStore(),
+      phaseStore: createTurnPhaseStore(),
+      logger: createMemoryLogger(),
+    };
+    const wrapper = ({ children }: { children?: ReactNode }) => (
+      <QueryClientProvider client={client}>
+        <AssistantServicesProvider services={services}>{children}</AssistantServicesProvider>
+      </QueryClientProvider>
+    );
+    const { result } = renderHook(() => useBlankTaveloSession(true), { wrapper });
+    await waitFor(() => expect(result.current.data?.session?.id).toBe('1'.padStart(24, '0')));
+    const sessionId = result.current.data!.session!.id;
+    store.getState().setActiveSession(sessionId);
+    client.setQueryData(messagesKey(sessionId), emptyMessagesData());
+
+    const handlers = createStreamHandlers({ client, services, sessionId, memory: createTurnMemory() });
+    handlers.handle(
+      readAssistantEvent('tool.completed', { sessionId, turnId: 't1', dataChanged: true, toolResult: { toolCallId: 'c1', toolKey: 'records.update', status: 'completed' } })!,
+    );
+
+    const query = () => client.getQueryCache().find({ queryKey: queryKeys.tavelo.blankSession(), exact: true })!.state;
+    await waitFor(() => expect(query().dataUpdateCount).toBe(2));
+    expect(query().isInvalidated).toBe(false);
+    expect(getTaveloSession).toHaveBeenCalledTimes(1);
+    expect(result.current.data?.session?.id).toBe(sessionId);
+  });
+});
