@@ -3,8 +3,8 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildBridge, buildRenderer } from '../scripts/build';
 
-/** The UI kit's preview page, served under the app's origin by the kit tests. */
-export const KIT_DIST = path.resolve(import.meta.dirname, '../dist/kit');
+/** The kit page; the tests serve it from here (harness `serveKit`). */
+const KIT_DIST = path.resolve(import.meta.dirname, '../dist/kit');
 
 async function buildKit(): Promise<void> {
   await build({

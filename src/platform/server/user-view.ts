@@ -42,9 +42,8 @@ const PERMISSIONS: Record<Role, string[]> = {
 /** The modules an organization has turned on; the stand-in's organizations have them all. */
 const ORGANIZATION_MODULES = ['voip', 'insurance', 'marketing'];
 
-export function userView(store: PlatformStore, user: UserRecord, organizationId: string): UserView {
-  const organization = store.accounts.organization(organizationId);
-  const role = store.accounts.roleIn(user, organizationId) ?? 'member';
+/** What every view of a person shows: who they are, never how they sign in. */
+export function personFields(user: UserRecord): Pick<UserView, 'id' | 'email' | 'firstName' | 'lastName' | 'name' | 'avatarUrl'> {
   return {
     id: user.id,
     email: user.email,
@@ -52,6 +51,14 @@ export function userView(store: PlatformStore, user: UserRecord, organizationId:
     lastName: user.lastName,
     name: `${user.firstName} ${user.lastName}`.trim(),
     avatarUrl: user.avatarUrl,
+  };
+}
+
+export function userView(store: PlatformStore, user: UserRecord, organizationId: string): UserView {
+  const organization = store.accounts.organization(organizationId);
+  const role = store.accounts.roleIn(user, organizationId) ?? 'member';
+  return {
+    ...personFields(user),
     organizationId,
     organization: {
       id: organizationId,

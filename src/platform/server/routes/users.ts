@@ -12,7 +12,7 @@ import { ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
 import type { Role, UserRecord } from '../store/fixtures';
-import { userView } from '../user-view';
+import { personFields, userView } from '../user-view';
 import { matchesSearch, pageLimit, pageNumber, pageOf, searchText } from './paging';
 
 const DAY_MS = 86_400_000;
@@ -66,12 +66,7 @@ export interface UserListItem {
 
 function listItem(user: UserRecord, role: Role): UserListItem {
   return {
-    id: user.id,
-    email: user.email,
-    firstName: user.firstName,
-    lastName: user.lastName,
-    name: `${user.firstName} ${user.lastName}`.trim(),
-    avatarUrl: user.avatarUrl,
+    ...personFields(user),
     role,
     status: 'active',
     createdAt: user.createdAt,
