@@ -1,7 +1,7 @@
 import { WifiOff } from 'lucide-react';
 import { useMessages } from '../../i18n';
 import { AuthFrame } from './AuthFrame';
-import { Alert, Button } from './frame-ui';
+import { Alert, Button, ScreenHead } from './frame-ui';
 
 export interface OfflineScreenProps {
   message?: string | null;
@@ -14,13 +14,7 @@ export function OfflineScreen({ message, onRetry, busy = false, onOpenDocs }: Of
   const t = useMessages('frame.offline');
   return (
     <AuthFrame>
-      <div className="tavelo-screen-head" data-screen="offline">
-        <span className="tavelo-screen-icon" aria-hidden="true">
-          <WifiOff size={20} />
-        </span>
-        <h1>{t('title')}</h1>
-        <p>{t('subtitle')}</p>
-      </div>
+      <ScreenHead screen="offline" icon={<WifiOff size={20} />} title={t('title')} subtitle={t('subtitle')} />
       {message && <Alert>{message}</Alert>}
       <Button block loading={busy} disabled={busy} onClick={onRetry}>
         {t('retry')}

@@ -1,5 +1,5 @@
 // Small pieces the frame and sign-in screens share until the UI kit takes them over: a button
-// with a spinner, an alert box and a labelled field. They follow the kit's conventions
+// with a spinner, an alert box, a labelled field and the head of a frame screen. They follow the kit's conventions
 // (`data-slot` names, further properties passed through, ids tied label to control to message).
 import { useId, type ButtonHTMLAttributes, type HTMLAttributes, type ReactNode } from 'react';
 import { CircleAlert, LoaderCircle } from 'lucide-react';
@@ -86,6 +86,19 @@ export function Field({ label, error, description, aside, children }: FieldProps
           {error}
         </p>
       )}
+    </div>
+  );
+}
+
+/** The head of a full-window frame screen: its icon, title and one line under it. */
+export function ScreenHead({ screen, icon, title, subtitle }: { screen: string; icon: ReactNode; title: string; subtitle: string }) {
+  return (
+    <div className="tavelo-screen-head" data-screen={screen}>
+      <span className="tavelo-screen-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <h1>{title}</h1>
+      <p>{subtitle}</p>
     </div>
   );
 }
