@@ -24,6 +24,7 @@ import { createRelaunchMarker } from './updates/relaunch-marker';
 import { createScriptedUpdater, type ScriptedUpdater } from './updates/scripted-updater';
 import type { Updater } from './updates/update-state';
 import { createAppWindows } from './windows/app-windows';
+import { createDocumentIntake, type DocumentIntake } from './windows/document-intake';
 import { createMainWindowController } from './windows/main-window';
 import { applySessionPolicy } from './windows/navigation-guard';
 import { createPopupManager } from './windows/popups';
@@ -69,6 +70,8 @@ export interface DesktopApp {
   internalPages: ReturnType<typeof createInternalPageHost>;
   /** Links of the app's own URL scheme, from the command line or a second start. */
   deepLinks: DeepLinkRouter;
+  /** Document paths from the command line or a second start, opened once signed in. */
+  documents: DocumentIntake;
   /** Resolves once the first sign-in state is known (resumed or unauthenticated). */
   ready: Promise<void>;
   stop(): Promise<void>;
@@ -193,6 +196,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   };
   const popups = createPopupManager({ shell, factory, auth: session });
   const appWindows = createAppWindows({ shell, factory, auth: session, mayActFor, getMainWindow: currentMain, logger });
+  const documents = createDocumentIntake({ appWindows, auth: session });
 
   // ---- internal application pages ----
   const webAppOrigin = options.webAppOrigin ?? apiOrigin;
@@ -201,7 +205,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
 
   // ---- the bridge ----
   const operations = {
-    ...authOperations(session, { startup: ready }),
+    ...authOperations(session, { startup: ready, senderOrganization: (windowId) => appWindows.windowOrganization(windowId) }),
     ...updateOperations(updater),
     ...hostControlOperations(internalPages, (windowId) => windowId === currentMain()?.id),
     ...appOperations({
@@ -243,6 +247,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   void controller.showSplash().catch((error) => logger.warn('[desktop] the splash window could not open', error));
   const mainWindow = await controller.openMainWindow({ hidden: startHidden });
   mainWindow.on('closed', () => deepLinks.detach());
+  void documents.flush();
   tray.createTray();
   const idleInstaller = new IdleUpdateInstaller({
     updates: updater,
@@ -274,11 +279,13 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     tray,
     telemetry,
     deepLinks,
+    documents,
     internalPages,
     ready,
     stop() {
       stopping ??= (async () => {
         idleInstaller.dispose();
+        documents.dispose();
         realtime.stop();
         await internalPages.close().catch(() => {});
         await pageSessions.dispose().catch(() => {});

@@ -91,6 +91,7 @@ export async function startPrimary(options: RunMainOptions & { argv: readonly st
   const app = await runMain({ ...options, logger });
   handOver = (argv) => {
     app.deepLinks.handleArgv(argv);
+    void app.documents.handleArgv(argv);
     const main = app.mainWindow;
     if (!main.isDestroyed()) {
       main.show();
@@ -98,6 +99,7 @@ export async function startPrimary(options: RunMainOptions & { argv: readonly st
     }
   };
   app.deepLinks.handleArgv(options.argv);
+  void app.documents.handleArgv(options.argv);
   return { app, instance };
 }
 
