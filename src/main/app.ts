@@ -28,7 +28,7 @@ import { createDocumentIntake, type DocumentIntake } from './windows/document-in
 import { createMainWindowController } from './windows/main-window';
 import { applySessionPolicy } from './windows/navigation-guard';
 import { createPopupManager } from './windows/popups';
-import { createTrayController } from './windows/tray';
+import { createTrayController, developerToolsHandler } from './windows/tray';
 import { createWindowFactory } from './windows/window-factory';
 import { DeepLinkRouter } from './deep-links/deep-link-router';
 import { startMainRealtime } from './realtime';
@@ -52,6 +52,10 @@ export interface DesktopAppOptions {
   webAppOrigin?: string;
   /** Inputs of the content-security policy beyond the API origin (live views, dev server, telemetry). */
   policy?: Omit<ContentSecurityPolicyOptions, 'apiBaseUrl'>;
+  /** The application icon file, given to every window. */
+  iconPath?: string;
+  /** Whether the tray opens the debugging tools (development). */
+  developerTools?: boolean;
 }
 
 export interface DesktopApp {
@@ -132,7 +136,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
 
   // ---- windows ----
   const registry = new WindowRegistry();
-  const factory = createWindowFactory({ shell, registry, logger, openExternal, rendererUrl: `${appOrigin}/` });
+  const factory = createWindowFactory({ shell, registry, logger, openExternal, rendererUrl: `${appOrigin}/`, iconPath: options.iconPath });
   let mainController: ReturnType<typeof createMainWindowController> | null = null;
   const currentMain = () => mainController?.getMainWindow() ?? null;
 
@@ -168,6 +172,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     // The softphone arrives with the calling subsystem; until then there is no phone.
     getCallingState: () => null,
     showMainWindow: () => void mainController?.openMainWindow({ hidden: false }),
+    openDevTools: developerToolsHandler(options.developerTools ?? false, currentMain),
     quit: () => {
       mainController?.requestQuit();
       void app.stop();

@@ -68,6 +68,8 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     version: options.settings.version,
     logger,
     policy: policyInputs,
+    iconPath: path.join(rendererRoot, 'tavelo-mark.png'),
+    developerTools: options.settings.developerTools,
   });
 }
 

@@ -374,6 +374,16 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
       skipTaskbar = skip;
       if (!headless) host.unsupported('skip-taskbar');
     },
+    async openDevTools() {
+      if (destroyed || !window.targetId) return;
+      const browserSession = await page.context().browser()?.newBrowserCDPSession();
+      if (!browserSession) return;
+      try {
+        await browserSession.send('Target.openDevTools', { targetId: window.targetId });
+      } finally {
+        await browserSession.detach().catch(() => {});
+      }
+    },
     async reload() {
       if (destroyed) throw new Error('The window is closed.');
       shellReload = true;
