@@ -2,7 +2,7 @@
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { useAuth } from '../../auth';
 import { useNavigationMessages } from '../../i18n';
-import { classifyDestination } from '../../../shared/pages';
+import { classifyPageDestination } from './classify-destination';
 import { InternalPageHost } from '../frame/InternalPageHost';
 import type { MeetingJoinState } from '../deep-links';
 import { SETTINGS_SECTION_IDS, SettingsNavigation } from './SettingsNavigation';
@@ -89,5 +89,5 @@ export function NotFoundPage() {
 /** Any other address: a page of the web application shown in its page view, else not found. */
 export function OtherPage() {
   const { pathname } = useLocation();
-  return classifyDestination(pathname).kind === 'internal' ? <InternalPageHost /> : <NotFoundPage />;
+  return classifyPageDestination(pathname).kind === 'internal' ? <InternalPageHost /> : <NotFoundPage />;
 }
