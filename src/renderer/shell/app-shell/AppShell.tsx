@@ -5,7 +5,7 @@ import '../api/api-origin';
 import { parseViewQuery } from '../../../shared/windows/view-query';
 import { SignedInGate } from '../../auth';
 import { ViewPlaceholder } from '../../views/ViewPlaceholder';
-import { startDeepLinkInbox } from '../deep-links';
+import { SignedOutJoin, startDeepLinkInbox } from '../deep-links';
 import { MainShell } from '../navigation';
 import { SocketProvider } from '../realtime/SocketProvider';
 import { socketClient } from '../realtime/window-socket';
@@ -18,7 +18,7 @@ export function AppShell({ search }: { search?: string }) {
     // until the signed-in shell decides what to do with it.
     startDeepLinkInbox();
     return (
-      <SignedInGate>
+      <SignedInGate signedOut={(status) => <SignedOutJoin status={status} />}>
         <SocketProvider client={socketClient}>
           <AccountSync />
           <MainShell />

@@ -4,7 +4,7 @@ import { useAuth } from '../../auth';
 import { useNavigationMessages } from '../../i18n';
 import { classifyPageDestination } from './classify-destination';
 import { InternalPageHost } from '../frame/InternalPageHost';
-import type { MeetingJoinState } from '../deep-links';
+import { MeetingJoinView, type MeetingJoinState } from '../deep-links';
 import { SETTINGS_SECTION_IDS, SettingsNavigation } from './SettingsNavigation';
 
 export const HOME_PATH = '/dashboard';
@@ -60,15 +60,7 @@ const readJoinState = (value: unknown): MeetingJoinState | null =>
     : null;
 
 export function MeetingJoinPage() {
-  const t = useNavigationMessages('navigation.pages');
-  const join = readJoinState(useLocation().state);
-  return (
-    <section className="tavelo-page" data-testid="tavelo-meeting-join" data-mode={join?.mode ?? 'guest'}>
-      <h1>{t('meetingJoinTitle')}</h1>
-      <p>{join?.meetingCode ? t('meetingCode', { code: join.meetingCode }) : t('meetingNoCode')}</p>
-      <p>{t('placeholder')}</p>
-    </section>
-  );
+  return <MeetingJoinView join={readJoinState(useLocation().state)} />;
 }
 
 export function NotFoundPage() {
