@@ -5,6 +5,7 @@ import '../api/api-origin';
 import { parseViewQuery } from '../../../shared/windows/view-query';
 import { SignedInGate } from '../../auth';
 import { ViewPlaceholder } from '../../views/ViewPlaceholder';
+import { AppWindowPending } from '../frame/AppWindowPending';
 import { SignedOutJoin, startDeepLinkInbox } from '../deep-links';
 import { MainShell } from '../navigation';
 import { SocketProvider } from '../realtime/SocketProvider';
@@ -25,6 +26,9 @@ export function AppShell({ search }: { search?: string }) {
         </SocketProvider>
       </SignedInGate>
     );
+  }
+  if (query.view === 'app-window') {
+    return <AppWindowPending installationId={query.installationId ?? ''} entryKey={query.entryKey ?? ''} route={query.route ?? '/'} />;
   }
   return <ViewPlaceholder query={query} />;
 }
