@@ -12,6 +12,7 @@ import { OrganizationTile } from '../frame/OrganizationTile';
 import { RAIL_ENTRIES, isEntryAllowed, usePermissions, visibleRailEntries } from '../access';
 import { DeepLinkHandler, MEETING_JOIN_ROUTE } from '../deep-links';
 import { useModalOpenReporting } from '../frame/use-modal-open-reporting';
+import { OnboardingRedirect } from '../../sign-in/OnboardingRedirect';
 import { useWindowMaximized } from '../frame/use-window-maximized';
 import { HostCapabilitiesProvider } from '../host';
 import { FloatingSurfaceLayer, type FloatingSurfaceRenderers } from '../../ui/floating/FloatingSurfaceLayer';
@@ -147,6 +148,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
       </div>
       <FloatingSurfaceLayer renderers={FLOATING_RENDERERS} />
       <DeepLinkHandler status={status} navigate={go} />
+      <OnboardingRedirect />
     </div>
   );
 }
