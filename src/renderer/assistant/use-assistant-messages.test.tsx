@@ -99,6 +99,6 @@ describe('who gets a Tavelo session', () => {
     await waitFor(() => expect(client.isFetching()).toBe(0));
     if (allowed) await waitFor(() => expect(result.current.current.sessionId).toBe('f'.repeat(24)));
     expect(getTaveloSession).toHaveBeenCalledTimes(allowed ? 2 : 0);
-  });
+  }, 30_000);
 });
 

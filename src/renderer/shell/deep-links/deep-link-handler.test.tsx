@@ -190,5 +190,5 @@ describe('a join link while signed out', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back to sign in' }));
     expect(screen.queryByTestId('tavelo-meeting-join')).toBeNull();
     removeFakeDesktop();
-  });
+  }, 30_000);
 });

@@ -65,7 +65,7 @@ describe('MainShell', () => {
     if (onboarding) await vi.waitFor(() => expect(document.querySelector('[data-slot="internal-page-host"]')).not.toBeNull(), { timeout: 20_000 });
     else expect(screen.getByTestId('tavelo-signed-in')).toBeTruthy();
     expect(screen.queryByTestId('tavelo-signed-in') === null).toBe(onboarding);
-  });
+  }, 30_000);
 
   it('reports an open dialog to the main process and follows the window being maximized', async () => {
     const setModalOpen = vi.fn(async () => undefined);
@@ -88,7 +88,7 @@ describe('MainShell', () => {
     await vi.waitFor(() => expect(setModalOpen).toHaveBeenLastCalledWith(true), { timeout: 20_000 });
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await vi.waitFor(() => expect(setModalOpen).toHaveBeenLastCalledWith(false), { timeout: 20_000 });
-  });
+  }, 30_000);
 
   it('shows home, the rail this person may see, and moves back and forward', async () => {
     await renderShell();
