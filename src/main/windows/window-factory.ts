@@ -437,7 +437,7 @@ export function createWindowFactory(factoryOptions: WindowFactoryOptions) {
           autoHideMenuBar: true,
           // A route that draws its own title bar: the window controls sit over the page (macOS keeps its own).
           ...(theme.ownTitleBar
-            ? { titleBarStyle: 'hidden' as const, ...(shell.platform === 'darwin' ? {} : { titleBarOverlay: { color: theme.backgroundColor, symbolColor: dark ? '#e4e4e7' : '#18181b' } }) }
+            ? { titleBarStyle: 'hidden' as const, ...(shell.platform === 'darwin' ? {} : { titleBarOverlay: { color: theme.backgroundColor, symbolColor: dark ? DARK_TITLE_BAR_OVERLAY.symbolColor : '#18181b' } }) }
             : {}),
           bridge: true,
         },
