@@ -21,6 +21,8 @@ import { FeaturePlaceholder, HOME_PATH, HomePage, MeetingJoinPage, OtherPage, Se
 import { useDesktopHistory } from './desktop-history';
 import { useAssistantOnlyNavigation, useNavigationSources } from './use-assistant-only-navigation';
 import { callingArea, callsUnavailable, useCallingState } from './use-calling-state';
+import { ApprovalsPane } from '../../home/approvals/ApprovalsPane';
+import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import './navigation.css';
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
@@ -136,6 +138,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH).map((entry) => (
               <Route key={entry.id} path={entry.href} element={<FeaturePlaceholder title={rail(entry.labelKey)} />} />
             ))}
+            <Route path={APPROVALS_PATH} element={<ApprovalsPane />} />
             <Route path="*" element={<OtherPage />} />
           </Routes>
         </main>
