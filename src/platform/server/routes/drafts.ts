@@ -41,6 +41,8 @@ const listQuery = z
   })
   .strict();
 
+/** At most `max` UTF-16 code units, as the editors count. */
+const upTo = (max: number, message: string) => z.string().refine((text) => text.length <= max, message);
 const name = z.string().trim().max(200).nullable().optional();
 const optionalText = (max: number) => z.string().trim().max(max).nullable().optional();
 const audience = z.enum(['customer', 'internal']);
@@ -63,16 +65,16 @@ const UPDATE_BODIES = {
     .partial()
     .strict(),
   sms: z
-    .object({ to: z.object({ phone: phoneSchema, name }), body: z.string().max(1_600), outboundSmsPhoneNumberId: smsNumberId, audience })
+    .object({ to: z.object({ phone: phoneSchema, name }), body: upTo(1_600, 'A text message holds at most 1600 characters.'), outboundSmsPhoneNumberId: smsNumberId, audience })
     .partial()
     .strict(),
   call: z
     .object({
       dialTarget: z.object({ phone: phoneSchema, name }),
       callType: z.enum(['agent_dialer', 'ai_assisted']),
-      script: z.string().max(5_000, 'Script cannot exceed 5000 characters.'),
-      talkingPoints: z.array(z.string().max(200, 'Each talking point cannot exceed 200 characters.')).max(10, 'At most 10 talking points.'),
-      reason: z.string().max(1_000, 'Reason cannot exceed 1000 characters.').nullable(),
+      script: upTo(5_000, 'Script cannot exceed 5000 characters.'),
+      talkingPoints: z.array(upTo(200, 'Each talking point cannot exceed 200 characters.')).max(10, 'At most 10 talking points.'),
+      reason: upTo(1_000, 'Reason cannot exceed 1000 characters.').nullable(),
       dialName: optionalText(200),
       contactRefType: z.enum(['', 'lead', 'application', 'contact']).nullable(),
       contactRefId: optionalText(100),

@@ -69,6 +69,9 @@ const E164 = /^\+[1-9]\d{7,14}$/;
 
 export const CALL_DRAFT_LIMITS = { script: 5_000, talkingPoints: 10, talkingPoint: 200, reason: 1_000 } as const;
 
+/** A text of at most `max` UTF-16 code units (the length people's counters show). */
+const upTo = (max: number, message: string) => z.string().refine((text) => text.length <= max, message);
+
 export function callDraftFormSchema(phoneOptional: boolean) {
   const dialPhone = phoneOptional
     ? z.string().optional()
@@ -85,11 +88,11 @@ export function callDraftFormSchema(phoneOptional: boolean) {
     contactRefId: z.string().optional(),
     suggestedAgentUserId: z.string().optional(),
     fromCallerId: z.string().optional(),
-    script: z.string().max(CALL_DRAFT_LIMITS.script, 'Script cannot exceed 5000 characters.'),
+    script: upTo(CALL_DRAFT_LIMITS.script, 'Script cannot exceed 5000 characters.'),
     talkingPoints: z
-      .array(z.string().max(CALL_DRAFT_LIMITS.talkingPoint, 'Each talking point cannot exceed 200 characters.'))
+      .array(upTo(CALL_DRAFT_LIMITS.talkingPoint, 'Each talking point cannot exceed 200 characters.'))
       .max(CALL_DRAFT_LIMITS.talkingPoints, 'At most 10 talking points.'),
-    reason: z.string().max(CALL_DRAFT_LIMITS.reason, 'Reason cannot exceed 1000 characters.'),
+    reason: upTo(CALL_DRAFT_LIMITS.reason, 'Reason cannot exceed 1000 characters.'),
     recommendedDueAt: z.string().optional(),
   });
 }
