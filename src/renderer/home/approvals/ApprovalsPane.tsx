@@ -14,7 +14,8 @@ import { DraftReviewPane, MailboxDraftReview, reviewsMailboxDraft } from './draf
 import { LinkedDraftCard } from './draft-editors';
 import { ApprovalInboxRow, decidedApprovalsFilter, DECIDED_STATUS_FILTERS, DraftInboxRow, InboxDraftDetail, INBOX_REFETCH_MS, isBulkSelectable, useInboxDrafts, type DecidedTableState } from './inbox';
 import type { ChannelDraft } from './draft-model';
-import { applyApprovalDecision, decideApproval, useApprovalsList } from './use-approvals';
+import { applyApprovalDecision, decideApproval, useApproval, useApprovalsList } from './use-approvals';
+import { useApprovalEvents } from './use-approval-events';
 import './approvals.css';
 
 export const OPEN_APPROVALS_FILTER: ApprovalListFilter = { status: ['pending'], page: 1, limit: 50, sortBy: 'createdAt', sortOrder: 'desc' };
@@ -22,7 +23,9 @@ export const OPEN_APPROVALS_FILTER: ApprovalListFilter = { status: ['pending'], 
 type Item = { kind: 'approval'; approval: AssistantApproval } | { kind: 'draft'; draft: ChannelDraft };
 const itemKey = (item: Item) => (item.kind === 'approval' ? `approval:${item.approval.id}` : `draft:${item.draft.draft.id}`);
 
-function ApprovalDetail({ approval }: { approval: AssistantApproval }) {
+function ApprovalDetail({ listed }: { listed: AssistantApproval }) {
+  // The detail entry holds the latest record, also once the approval has left the open list.
+  const approval = useApproval(listed.id).data ?? listed;
   const channel = approvalChannel(approval);
   const draftId = approvalDraftId(approval);
   const review = channel && draftId ? <DraftReviewPane channel={channel} draftId={draftId} /> : null;
@@ -42,14 +45,21 @@ function OpenInbox({ now }: { now: () => number }) {
   const [checked, setChecked] = useState<ReadonlySet<string>>(new Set());
   const [selected, setSelected] = useState<string | null>(null);
   const [bulkRunning, setBulkRunning] = useState(false);
+  // The approval last opened stays in view after it is decided, showing its latest state.
+  const [opened, setOpened] = useState<AssistantApproval | null>(null);
 
   const items: Item[] = useMemo(
     () => [...(approvals.data?.items ?? []).filter(isApprovalPending).map((approval) => ({ kind: 'approval' as const, approval })), ...drafts.map((draft) => ({ kind: 'draft' as const, draft }))],
     [approvals.data, drafts],
   );
-  const index = Math.max(0, items.findIndex((item) => itemKey(item) === selected));
-  const current = items.length ? items[index] : undefined;
-  const move = (step: number) => items.length && setSelected(itemKey(items[(index + step + items.length) % items.length]!));
+  const found = items.findIndex((item) => itemKey(item) === selected);
+  const index = Math.max(0, found);
+  const current: Item | undefined = found < 0 && opened && selected === `approval:${opened.id}` ? { kind: 'approval', approval: opened } : items[index];
+  const choose = (item: Item) => {
+    setSelected(itemKey(item));
+    setOpened(item.kind === 'approval' ? item.approval : null);
+  };
+  const move = (step: number) => items.length && choose(items[(index + step + items.length) % items.length]!);
   const ticked = (approvals.data?.items ?? []).filter((a) => checked.has(a.id) && isBulkSelectable({ approval: a }));
   const at = now();
 
@@ -76,7 +86,7 @@ function OpenInbox({ now }: { now: () => number }) {
         {items.length === 0 && <p className="tavelo-muted" data-testid="tavelo-approvals-empty">Nothing waits for you.</p>}
         <ul>
           {items.map((item) => (
-            <li key={itemKey(item)} data-selected={current && itemKey(current) === itemKey(item) ? 'true' : undefined} onClick={() => setSelected(itemKey(item))}>
+            <li key={itemKey(item)} data-selected={current && itemKey(current) === itemKey(item) ? 'true' : undefined} onClick={() => choose(item)}>
               {item.kind === 'approval' ? (
                 <ApprovalInboxRow
                   row={{ approval: item.approval }}
@@ -92,7 +102,7 @@ function OpenInbox({ now }: { now: () => number }) {
         </ul>
       </div>
       <div className="tavelo-inbox-side">
-        {current?.kind === 'approval' && <ApprovalDetail approval={current.approval} />}
+        {current?.kind === 'approval' && <ApprovalDetail key={current.approval.id} listed={current.approval} />}
         {current?.kind === 'draft' && (
           <InboxDraftDetail item={{ draft: current.draft }} position={{ index: index + 1, total: items.length }} onPrev={() => move(-1)} onNext={() => move(1)} onSkip={() => move(1)} />
         )}
@@ -141,6 +151,7 @@ function DecidedList({ now }: { now: () => number }) {
 
 export function ApprovalsPane({ now = Date.now }: { now?: () => number }) {
   const caps = useAssistantCapabilities();
+  useApprovalEvents();
   const [tab, setTab] = useState<'open' | 'decided'>('open');
   if (caps.isLoading) return <p className="tavelo-muted">Loading approvals…</p>;
   if (!caps.canApprove && !caps.canViewDrafts && !caps.canViewSmsDrafts && !caps.canViewCallDrafts) {
