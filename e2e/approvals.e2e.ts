@@ -122,4 +122,17 @@ describe('approvals inbox in the browser', () => {
       await new Promise<void>((resolve) => tracker.close(() => resolve()));
     }
   });
+
+  it('is reached from the running app\'s home page', async () => {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    const draft = await testHook<{ id: string }>(desktops.server, 'drafts', 'POST', { channel: 'sms', userEmail: DEMO_EMAIL, fields: { to: { phone: '+14155552671', name: 'Ada' }, body: 'Your policy renews Friday.' } });
+    await d.page.getByTestId('tavelo-open-approvals').click(WAIT);
+    await d.page.getByTestId('tavelo-approvals-pane').waitFor(WAIT);
+    const draftRow = d.page.locator(`[data-testid="tavelo-approvals-draft-row"][data-draft-id="${draft.id}"]`);
+    await draftRow.waitFor(WAIT);
+    expect(await draftRow.textContent()).toContain('Text to Ada');
+    await draftRow.click();
+    await d.page.locator(`[data-testid="tavelo-approvals-draft-detail"][data-draft-id="${draft.id}"]`).waitFor(WAIT);
+  });
 });
