@@ -179,6 +179,10 @@ describe('approvals', () => {
     t.fire('approval.updated', { approval: { id: 'ap1', toolKey: 'email.draft-request-send', approvalStatus: 'executed', sessionId: O, draftId: 'd1' } });
     expect(t.client.getQueryData(queryKeys.assistants.draft('d1'))).toMatchObject({ status: 'pending_approval' });
     expect(t.client.getQueryState(lists)?.isInvalidated).toBe(true);
+    // A pending send that arrives as an update marks its draft too.
+    t.client.setQueryData(queryKeys.assistants.smsDraft('s9'), { id: 's9', status: 'draft' });
+    t.fire('approval.updated', { approval: { id: 'ap3', toolKey: 'sms.draft-request-send', approvalStatus: 'pending', sessionId: O, args: { draftId: 's9' } } });
+    expect(t.client.getQueryData(queryKeys.assistants.smsDraft('s9'))).toMatchObject({ status: 'pending_approval', approvalId: 'ap3' });
     // A malformed approval is ignored.
     t.fire('approval.created', { approval: { id: 'ap2' } });
     expect(t.client.getQueryData(queryKeys.assistants.approval('ap2'))).toBeUndefined();

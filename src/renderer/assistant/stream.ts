@@ -551,7 +551,7 @@ export function createStreamHandlers({ client, services, sessionId: open, memory
       upsertApproval(client, approval);
       const draftId = approvalDraftId(approval);
       const channel = approvalChannel(approval);
-      if (name === 'approval.created' && draftId && channel && isApprovalPending(approval)) {
+      if (draftId && channel && isApprovalPending(approval)) {
         if (!DRAFT_CACHE[channel].markPendingApproval(client, draftId, approval.id)) loadDraftPendingApproval(client, channel, draftId, approval.id);
       }
       if (name === 'approval.updated' && channel && approval.approvalStatus === 'executed') void invalidateSessionDraftLists(client, approval.sessionId);
