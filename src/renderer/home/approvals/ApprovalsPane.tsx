@@ -86,7 +86,16 @@ function OpenInbox({ now }: { now: () => number }) {
         {items.length === 0 && <p className="tavelo-muted" data-testid="tavelo-approvals-empty">Nothing waits for you.</p>}
         <ul>
           {items.map((item) => (
-            <li key={itemKey(item)} data-selected={current && itemKey(current) === itemKey(item) ? 'true' : undefined} onClick={() => choose(item)}>
+            <li
+              key={itemKey(item)}
+              tabIndex={0}
+              aria-current={current && itemKey(current) === itemKey(item) ? 'true' : undefined}
+              data-selected={current && itemKey(current) === itemKey(item) ? 'true' : undefined}
+              onClick={() => choose(item)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' && event.target === event.currentTarget) choose(item);
+              }}
+            >
               {item.kind === 'approval' ? (
                 <ApprovalInboxRow
                   row={{ approval: item.approval }}
