@@ -60,22 +60,25 @@ describe('content-security policy', () => {
     const d = await desktop({ BROWSER_AGENT_LIVE_VIEW_ORIGINS: 'https://live.test' });
     await serveForeign(d, 'https://live.test', '<p id="live">live view</p>', 'text/html');
     await serveForeign(d, 'https://elsewhere.test', '<p id="other">other</p>', 'text/html');
-    const violations = await d.page.evaluate(async () => {
+    await d.page.evaluate(() => {
       const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
       document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
       for (const src of ['https://live.test/', 'https://elsewhere.test/']) {
         const frame = document.createElement('iframe');
         frame.src = src;
         document.body.append(frame);
       }
-      await new Promise((r) => setTimeout(r, 300));
-      return seen;
     });
+    const violations = () => d.page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
     await expect.poll(() => d.page.frames().some((f) => f.url() === 'https://live.test/')).toBe(true);
     const live = d.page.frames().find((f) => f.url() === 'https://live.test/')!;
     expect(await live.locator('#live').textContent()).toBe('live view');
-    expect(violations.filter((v) => v.startsWith('frame-src'))).toEqual([expect.stringMatching(/^frame-src https:\/\/elsewhere\.test/)]);
-    expect(violations.filter((v) => !v.startsWith('frame-src'))).toEqual([]);
+    // The refusal is reported when it happens, which on a busy machine may take a while.
+    await expect
+      .poll(async () => (await violations()).filter((v) => v.startsWith('frame-src')), { timeout: 20_000 })
+      .toEqual([expect.stringMatching(/^frame-src https:\/\/elsewhere\.test/)]);
+    expect((await violations()).filter((v) => !v.startsWith('frame-src'))).toEqual([]);
   });
 
   it('stops the start on an invalid live-view origin list', async () => {

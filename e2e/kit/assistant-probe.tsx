@@ -147,7 +147,7 @@ function useSessionApprovals(sessionId: string | null) {
 }
 
 /** Whether the socket has joined the `assistants` service, so no event of a turn sent now is missed. */
-function useAssistantsJoined(sessionId: string | null): boolean {
+export function useAssistantsJoined(sessionId: string | null): boolean {
   const { client, isConnected } = useSocket();
   const [joined, setJoined] = useState(false);
   useEffect(() => {

@@ -11,6 +11,7 @@ import { UploadsKitPreview } from '../../src/renderer/ui/uploads/KitPreview';
 import { FloatingProbe } from './floating-probe';
 import { AssistantProbe } from './assistant-probe';
 import { FormPageProbe } from './form-page-probe';
+import { ApprovalsProbe } from './approvals-probe';
 
 installDesktopFetchBridge();
 const previews = {
@@ -20,6 +21,7 @@ const previews = {
   floating: FloatingProbe,
   assistant: AssistantProbe,
   'form-page': FormPageProbe,
+  approvals: ApprovalsProbe,
 } as const;
 const area = new URLSearchParams(location.search).get('area') as keyof typeof previews;
 const Preview = previews[area] ?? GridPreview;

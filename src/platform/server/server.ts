@@ -23,6 +23,9 @@ import { registerUploadRoutes } from './routes/uploads';
 import { registerOrganizationRoutes } from './routes/organization';
 import { registerFulfillmentProfileRoutes } from './routes/fulfillment-profiles';
 import { PlatformStore } from './store/store';
+import { registerApprovalRoutes } from './routes/approvals';
+import { registerDraftRoutes } from './routes/drafts';
+import { registerUserByIdRoute } from './routes/user-by-id';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -81,6 +84,9 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerFulfillmentProfileRoutes(app);
   registerRealtimeRoutes(app, realtime);
   registerAssistantRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  registerApprovalRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  registerDraftRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  registerUserByIdRoute(app, ctx);
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);

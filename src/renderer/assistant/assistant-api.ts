@@ -20,8 +20,6 @@ export interface AssistantApi {
   getTaveloSession(options?: { newThread?: boolean }): Promise<{ session: AssistantSession | null }>;
   patchSession(sessionId: string, patch: Record<string, unknown>): Promise<AssistantSession | null>;
   postClientSignal(body: Record<string, unknown>): Promise<void>;
-  /** One draft by id, read once and not kept in the cache. */
-  fetchDraft?(kind: 'email' | 'sms' | 'call', draftId: string): Promise<{ id: string; [key: string]: unknown } | null>;
 }
 
 async function unwrap<T>(pending: Promise<ApiResult<T>>, fallback: string): Promise<{ data: T; meta: unknown }> {

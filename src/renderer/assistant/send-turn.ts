@@ -161,7 +161,7 @@ export function createTurnSender(client: QueryClient, services: AssistantService
     await client.invalidateQueries({ queryKey: queryKeys.assistants.callDrafts({ sessionId }) });
     if (result.approvalId) await client.invalidateQueries({ queryKey: queryKeys.assistants.approval(result.approvalId) });
     if (result.draftId) {
-      for (const kind of ['email', 'sms', 'call'] as const) await client.invalidateQueries({ queryKey: queryKeys.assistants.draft(kind, result.draftId) });
+      for (const key of [queryKeys.assistants.draft, queryKeys.assistants.smsDraft, queryKeys.assistants.callDraft]) await client.invalidateQueries({ queryKey: key(result.draftId) });
     }
   }
 

@@ -182,13 +182,30 @@ describe('approvals', () => {
     expect(t.turn().turnPaused).toBe(false);
     expect(t.client.getQueryData(queryKeys.assistants.approval('ap0'))).toBeUndefined();
 
-    t.client.setQueryData(queryKeys.assistants.draft('email', 'd1'), { id: 'd1', status: 'draft' });
+    t.client.setQueryData(queryKeys.assistants.draft('d1'), { id: 'd1', status: 'draft' });
     t.fire('approval.created', { turnId: 't1', approval: { id: 'ap1', toolKey: 'email.draft-request-send', approvalStatus: 'pending', draftId: 'd1' } });
     expect(t.turn()).toMatchObject({ turnInFlight: false, turnPaused: true });
-    expect(t.client.getQueryData(queryKeys.assistants.draft('email', 'd1'))).toMatchObject({ status: 'pending_approval', approvalId: 'ap1' });
+    expect(t.client.getQueryData(queryKeys.assistants.draft('d1'))).toMatchObject({ status: 'pending_approval', approvalId: 'ap1' });
 
     t.fire('approval.executed', { turnId: 't1' });
     expect(t.turn().turnPaused).toBe(false);
+  });
+
+  it('an executed send refreshes the drafts lists of its session instead of guessing the draft status', () => {
+    const t = setup();
+    const lists = queryKeys.assistants.drafts({ sessionId: O });
+    t.client.setQueryData(queryKeys.assistants.draft('d1'), { id: 'd1', status: 'pending_approval' });
+    t.client.setQueryData(lists, { items: [{ id: 'd1', status: 'pending_approval' }], meta: { total: 1 } });
+    t.fire('approval.updated', { approval: { id: 'ap1', toolKey: 'email.draft-request-send', approvalStatus: 'executed', sessionId: O, draftId: 'd1' } });
+    expect(t.client.getQueryData(queryKeys.assistants.draft('d1'))).toMatchObject({ status: 'pending_approval' });
+    expect(t.client.getQueryState(lists)?.isInvalidated).toBe(true);
+    // A pending send that arrives as an update marks its draft too.
+    t.client.setQueryData(queryKeys.assistants.smsDraft('s9'), { id: 's9', status: 'draft' });
+    t.fire('approval.updated', { approval: { id: 'ap3', toolKey: 'sms.draft-request-send', approvalStatus: 'pending', sessionId: O, args: { draftId: 's9' } } });
+    expect(t.client.getQueryData(queryKeys.assistants.smsDraft('s9'))).toMatchObject({ status: 'pending_approval', approvalId: 'ap3' });
+    // A malformed approval is ignored.
+    t.fire('approval.created', { approval: { id: 'ap2' } });
+    expect(t.client.getQueryData(queryKeys.assistants.approval('ap2'))).toBeUndefined();
   });
 });
 

@@ -8,16 +8,10 @@ import { useSocket } from '../shell/realtime/SocketProvider';
 import { queryKeys } from '../shell/api/query-keys';
 import { waitsForPerson } from '../host-calls/errors';
 import { useAssistantServices, type AssistantServices } from './assistant-services';
-import {
-  applyExecutedApprovalToDraft,
-  DRAFT_SEND_TOOLS,
-  draftIdOfApproval,
-  isApprovalPending,
-  markDraftPendingApproval,
-  writeApprovalToCaches,
-  writeDraftToCaches,
-  type AssistantApproval,
-} from './approval-caches';
+import { approvalChannel, approvalDraftId, isApprovalPending, readApproval } from '../home/approvals/approval-model';
+import { upsertApproval } from '../home/approvals/approval-cache';
+import { DRAFT_CACHE, invalidateSessionDraftLists } from '../home/approvals/draft-cache';
+import { loadDraftPendingApproval } from '../home/approvals/use-drafts';
 import {
   closeSegments,
   emptyMessagesData,
@@ -383,10 +377,8 @@ export function createStreamHandlers({ client, services, sessionId: open, memory
   }
 
   function onApproval(event: AssistantEvent, skip: boolean) {
-    const raw = event.raw.approval;
-    if (!isRecord(raw) || typeof raw.id !== 'string') return null;
-    const approval = raw as AssistantApproval;
-    return { approval, skip };
+    const approval = readApproval(event.raw.approval);
+    return approval ? { approval, skip } : null;
   }
 
   function handle(event: AssistantEvent) {
@@ -557,31 +549,20 @@ export function createStreamHandlers({ client, services, sessionId: open, memory
       if (!found) return;
       const { approval } = found;
       if (name === 'approval.created' && approval.toolKey === 'email.compose-draft') return;
-      writeApprovalToCaches(client, approval);
-      const draftId = draftIdOfApproval(approval);
-      const kind = approval.toolKey ? DRAFT_SEND_TOOLS[approval.toolKey] : undefined;
-      if (name === 'approval.created' && draftId && kind && isApprovalPending(approval)) {
-        if (!markDraftPendingApproval(client, kind, draftId, approval.id) && services.api.fetchDraft) {
-          services.api.fetchDraft(kind, draftId).then(
-            (draft) => {
-              if (draft) writeDraftToCaches(client, kind, { ...draft, id: draftId, approvalId: approval.id, status: 'pending_approval' });
-            },
-            () => {},
-          );
-        }
+      upsertApproval(client, approval);
+      const draftId = approvalDraftId(approval);
+      const channel = approvalChannel(approval);
+      if (draftId && channel && isApprovalPending(approval)) {
+        if (!DRAFT_CACHE[channel].markPendingApproval(client, draftId, approval.id)) loadDraftPendingApproval(client, channel, draftId, approval.id);
       }
-      if (name === 'approval.updated' && draftId && kind && approval.approvalStatus === 'executed') applyExecutedApprovalToDraft(client, kind, draftId, approval);
+      if (name === 'approval.updated' && channel && approval.approvalStatus === 'executed') void invalidateSessionDraftLists(client, approval.sessionId);
       const skip = handleTurnLifecycleEvent(event);
       if (skip) return;
       if (name === 'approval.created') state().reconcileTurn(open, { turnInFlight: false, turnPaused: true });
       else if (!isApprovalPending(approval)) state().setTurnPaused(false, open);
       return;
     }
-    if (sid) {
-      void client.invalidateQueries({ queryKey: queryKeys.assistants.drafts({ sessionId: sid }) });
-      void client.invalidateQueries({ queryKey: queryKeys.assistants.smsDrafts({ sessionId: sid }) });
-      void client.invalidateQueries({ queryKey: queryKeys.assistants.callDrafts({ sessionId: sid }) });
-    }
+    if (sid) void invalidateSessionDraftLists(client, sid);
     void client.invalidateQueries({ queryKey: queryKeys.assistants.approvals() });
     void raw;
     if (!handleTurnLifecycleEvent(event)) state().setTurnPaused(false, open);

@@ -5,7 +5,7 @@
 import type { Logger } from '../../../shared/log';
 import { type AssistantScheduler, timerScheduler } from './scheduler';
 import { DEFAULT_PACING, buildScript, pieces, scriptNameFor, SCRIPT_TEXTS, type Pacing, type Script, type ScriptName, type Step, type ToolFields } from './scripts';
-import type { ApprovalRecord, AssistantStore, MessageRecord, SessionRecord, TurnRecord, TurnResult } from './store';
+import { APPROVAL_LIFETIME_MS, type ApprovalRecord, type AssistantStore, type MessageRecord, type SessionRecord, type TurnRecord, type TurnResult } from './store';
 
 /** How long a running turn counts as live without a step; every step renews it. */
 export const TURN_LEASE_MS = 120_000;
@@ -402,6 +402,10 @@ export class ScriptedAssistant {
       approvalStatus: 'pending',
       createdAt: this.store.stamp(),
       decidedAt: null,
+      safePreview: { title: tool?.fields.displayName ?? tool?.fields.toolKey ?? 'Action', summary: '' },
+      riskLevel: 'medium',
+      actorDisplayName: 'Tavelo',
+      expiresAt: this.store.iso(APPROVAL_LIFETIME_MS),
     };
     this.store.approvals.set(approval.id, approval);
     run.approvalId = approval.id;

@@ -77,7 +77,13 @@ export interface TurnRecord {
   result: TurnResult | null;
 }
 
-export type ApprovalStatus = 'pending' | 'executed' | 'rejected';
+export type ApprovalStatus = 'pending' | 'approved' | 'executed' | 'rejected' | 'expired';
+export type RiskLevel = 'low' | 'medium' | 'high';
+
+/** A draft kept in the person's own mailbox, as one approval reads it. */
+export type MailboxDraftState =
+  | { status: 'draft'; draft: { to: Array<{ email: string; name: string | null }>; cc: Array<{ email: string; name: string | null }>; subject: string; bodyText: string; truncated: boolean } }
+  | { status: 'unavailable' };
 
 export interface ApprovalRecord {
   id: string;
@@ -90,7 +96,18 @@ export interface ApprovalRecord {
   approvalStatus: ApprovalStatus;
   createdAt: string;
   decidedAt: string | null;
+  /** What the person reads before deciding. */
+  safePreview: { title: string; summary: string };
+  riskLevel: RiskLevel;
+  actorDisplayName: string | null;
+  /** After this the approval can no longer be given. */
+  expiresAt: string;
+  rejectReason?: string;
+  mailboxDraft?: MailboxDraftState;
 }
+
+/** How long a new approval waits for the person. */
+export const APPROVAL_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 export interface ClientSignalRecord {
   userId: string;

@@ -199,7 +199,7 @@ describe('approvals', () => {
 
     const again = await t.post(`/v1/assistants/approvals/${result.approvalId}/reject`, undefined, auth);
     expect(again.status).toBe(409);
-    expect(again.body.error.code).toBe('CONFLICT');
+    expect(again.body.error.code).toBe('APPROVAL_ALREADY_DECIDED');
   });
 
   it('ends the turn with a denied tool after a rejection', async () => {

@@ -1,6 +1,7 @@
 // The assistant family under /v1/assistants/: sessions (create, list, read, change), their
 // messages page by page, turn requests answered by the scripted assistant, cancelling and
-// resuming turns, approvals, and the client signals of /v1/engineering/signals/client.
+// resuming turns, and the client signals of /v1/engineering/signals/client (approvals are
+// served by routes/approvals.ts).
 // Events of a session go over the `assistants` realtime service to its owner's room and to
 // the session's own room (`assistant-session:<id>`, open to the owner alone).
 //
@@ -19,7 +20,7 @@ import { userRoom } from '../../../shared/realtime/protocol';
 import { type AssistantScheduler, manualScheduler, timerScheduler } from '../assistant/scheduler';
 import { ScriptedAssistant, TurnInterruptedError, type TurnInput } from '../assistant/scripted-assistant';
 import type { Pacing } from '../assistant/scripts';
-import { AssistantStore, sessionView, type ApprovalRecord, type SessionRecord } from '../assistant/store';
+import { AssistantStore, sessionView, type SessionRecord } from '../assistant/store';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
@@ -123,13 +124,6 @@ export const turnRequestBody = z
   );
 
 const cancelBody = z.object({ turnId: shortText(100).optional() }).strict().optional();
-
-const approvalsQuery = z.object({
-  ...pageQuery,
-  limit: z.coerce.number().int().min(1).max(MAX_LIST_LIMIT).default(20),
-  sessionId: z.string().regex(ID, 'A session id is 24 hexadecimal digits.').optional(),
-  status: z.enum(['pending', 'executed', 'rejected']).optional(),
-});
 
 const clientSignalBody = z.object({
   app: shortText(100),
@@ -316,37 +310,6 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     if (!assistant.resume(session, request.params.turnId)) throw new HttpError(409, 'CONFLICT', 'This turn cannot be resumed.');
     return ok({ queued: true });
   });
-
-  const ownApproval = (auth: AuthContext, id: string): ApprovalRecord => {
-    const approval = ID.test(id) ? store.approvals.get(id) : undefined;
-    if (!approval || !store.sessionOf(approval.sessionId, auth.user.id, auth.organizationId)) throw notFound('There is no such approval.');
-    return approval;
-  };
-
-  app.get('/v1/assistants/approvals', guard, async (request) => {
-    const auth = authOf(request);
-    const query = parseInput(approvalsQuery, request.query, 'query');
-    const rows = [...store.approvals.values()]
-      .filter((a) => store.sessionOf(a.sessionId, auth.user.id, auth.organizationId) !== null)
-      .filter((a) => query.sessionId === undefined || a.sessionId === query.sessionId)
-      .filter((a) => query.status === undefined || a.approvalStatus === query.status)
-      .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
-    const { items, meta } = paged(rows, query.page, query.limit);
-    return ok(structuredClone(items), meta);
-  });
-
-  app.get<{ Params: { id: string } }>('/v1/assistants/approvals/:id', guard, async (request) => ok({ ...ownApproval(authOf(request), request.params.id) }));
-
-  for (const decision of ['execute', 'reject'] as const) {
-    app.post<{ Params: { id: string } }>(`/v1/assistants/approvals/:id/${decision}`, guard, async (request) => {
-      const approval = ownApproval(authOf(request), request.params.id);
-      if (approval.approvalStatus !== 'pending') {
-        throw new HttpError(409, 'CONFLICT', 'This approval was already decided.', { approvalStatus: approval.approvalStatus });
-      }
-      assistant.decide(approval, decision);
-      return ok({ ...approval });
-    });
-  }
 
   app.post('/v1/engineering/signals/client', guard, async (request, reply: FastifyReply) => {
     const auth = authOf(request);

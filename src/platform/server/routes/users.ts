@@ -22,7 +22,7 @@ const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
  * A bound of the creation-date range: a calendar day (a whole UTC day) or an ISO 8601
  * instant. It reads as the first and the last millisecond it covers.
  */
-const dateBound = z
+export const dateBound = z
   .string()
   .trim()
   .refine((text) => (DATE_ONLY.test(text) ? z.iso.date().safeParse(text).success : z.iso.datetime({ offset: true }).safeParse(text).success), {

@@ -20,6 +20,19 @@ export const ApiEndpoints = {
   ASSISTANT_APPROVALS: '/v1/assistants/approvals',
   ASSISTANT_APPROVAL: '/v1/assistants/approvals/{approvalId}',
   ENGINEERING_CLIENT_SIGNALS: '/v1/engineering/signals/client',
+  ASSISTANT_APPROVAL_EXECUTE: '/v1/assistants/approvals/{approvalId}/execute',
+  ASSISTANT_APPROVAL_REJECT: '/v1/assistants/approvals/{approvalId}/reject',
+  ASSISTANT_APPROVAL_MAILBOX_DRAFT: '/v1/assistants/approvals/{approvalId}/mailbox-draft',
+  ASSISTANT_EMAIL_DRAFTS: '/v1/assistants/email-drafts',
+  ASSISTANT_EMAIL_DRAFT: '/v1/assistants/email-drafts/{draftId}',
+  ASSISTANT_EMAIL_DRAFT_REQUEST_SEND: '/v1/assistants/email-drafts/{draftId}/request-send',
+  ASSISTANT_SMS_DRAFTS: '/v1/assistants/sms-drafts',
+  ASSISTANT_SMS_DRAFT: '/v1/assistants/sms-drafts/{draftId}',
+  ASSISTANT_SMS_DRAFT_REQUEST_SEND: '/v1/assistants/sms-drafts/{draftId}/request-send',
+  ASSISTANT_CALL_DRAFTS: '/v1/assistants/call-drafts',
+  ASSISTANT_CALL_DRAFT: '/v1/assistants/call-drafts/{draftId}',
+  ASSISTANT_CALL_DRAFT_REQUEST_SEND: '/v1/assistants/call-drafts/{draftId}/request-send',
+  ASSISTANT_SMS_SENDER_NUMBERS: '/v1/assistants/sms-sender-numbers',
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;

@@ -13,6 +13,11 @@ function domain<D extends string>(name: D) {
   };
 }
 
+/** An assistants list of one family: `['assistants', 'list', family, filter]`, or the family's prefix. */
+function familyList(family: string, filter: Params) {
+  return filter ? (['assistants', 'list', family, filter] as const) : (['assistants', 'list', family] as const);
+}
+
 export const queryKeys = {
   users: { ...domain('users'), me: () => ['users', 'me'] as const },
   organizations: {
@@ -40,12 +45,18 @@ export const queryKeys = {
     /** A session's message pages lie under the session, so invalidating the session refreshes them too. */
     messages: (sessionId: string, limit = 25) => ['assistants', 'session', sessionId, 'messages', { limit }] as const,
     messagesIdle: () => ['assistants', 'messages', 'idle'] as const,
-    approvals: (params?: Params) => (params ? (['assistants', 'approvals', params] as const) : (['assistants', 'approvals'] as const)),
+    /**
+     * Lists of approvals and drafts lie under `lists()`, then their family word, then their
+     * filter (read back by the cache upserts); called without a filter, the family's prefix.
+     */
+    approvals: (filter?: Params) => familyList('approvals', filter),
     approval: (approvalId: string) => ['assistants', 'approval', approvalId] as const,
-    drafts: (params?: Params) => (params ? (['assistants', 'drafts', params] as const) : (['assistants', 'drafts'] as const)),
-    smsDrafts: (params?: Params) => (params ? (['assistants', 'smsDrafts', params] as const) : (['assistants', 'smsDrafts'] as const)),
-    callDrafts: (params?: Params) => (params ? (['assistants', 'callDrafts', params] as const) : (['assistants', 'callDrafts'] as const)),
-    draft: (kind: 'email' | 'sms' | 'call', draftId: string) => ['assistants', 'draft', kind, draftId] as const,
+    drafts: (filter?: Params) => familyList('drafts', filter),
+    smsDrafts: (filter?: Params) => familyList('sms-drafts', filter),
+    callDrafts: (filter?: Params) => familyList('call-drafts', filter),
+    draft: (draftId: string) => ['assistants', 'draft', draftId] as const,
+    smsDraft: (draftId: string) => ['assistants', 'sms-draft', draftId] as const,
+    callDraft: (draftId: string) => ['assistants', 'call-draft', draftId] as const,
   },
   tavelo: {
     ...domain('tavelo'),

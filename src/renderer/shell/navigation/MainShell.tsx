@@ -3,7 +3,7 @@
 // around the routes so a meeting, a monitored call or the Tavelo card outlives page changes.
 // It brings its own in-memory router unless a surrounding one exists (the installed app's
 // pages are files, so the window's own address must not change with the route).
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { MemoryRouter, Navigate, Route, Routes, useInRouterContext, useLocation, useNavigate } from 'react-router';
 import { Tooltip } from 'radix-ui';
 import { useAuth, useWindowAuthState } from '../../auth';
@@ -24,6 +24,7 @@ import { FeaturePlaceholder, HOME_PATH, HomePage, MeetingJoinPage, OtherPage, Se
 import { useDesktopHistory } from './desktop-history';
 import { useAssistantOnlyNavigation, useNavigationSources } from './use-assistant-only-navigation';
 import { callingArea, callsUnavailable, useCallingState } from './use-calling-state';
+import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import './navigation.css';
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
@@ -56,6 +57,9 @@ function useNavigationMode(): [NavigationMode, () => void] {
 
 // Each kind of surface brings its own look with its area (meeting, monitored call, card).
 const FLOATING_RENDERERS: FloatingSurfaceRenderers = {};
+
+// The approvals inbox loads with its route, not with the shell.
+const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
 
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
 const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as const };
@@ -142,6 +146,14 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH).map((entry) => (
               <Route key={entry.id} path={entry.href} element={<FeaturePlaceholder title={rail(entry.labelKey)} />} />
             ))}
+            <Route
+              path={APPROVALS_PATH}
+              element={
+                <Suspense fallback={null}>
+                  <ApprovalsPane />
+                </Suspense>
+              }
+            />
             <Route path="*" element={<OtherPage />} />
           </Routes>
         </main>

@@ -6,6 +6,7 @@ import { classifyPageDestination } from './classify-destination';
 import { InternalPageHost } from '../frame/InternalPageHost';
 import { MeetingJoinView, type MeetingJoinState } from '../deep-links';
 import { SETTINGS_SECTION_IDS, SettingsNavigation } from './SettingsNavigation';
+import { ApprovalsEntry } from '../../home/approvals/ApprovalsEntry';
 
 export const HOME_PATH = '/dashboard';
 
@@ -19,6 +20,7 @@ export function HomePage() {
       <h1 id="tavelo-home-title">{t('homeTitle')}</h1>
       {isLoadingUser || !user ? <p>{t('homeLoading')}</p> : <p data-testid="tavelo-signed-in">{t('homeWelcome', { name })}</p>}
       {organization?.name && <p>{t('homeBody', { organization: organization.name })}</p>}
+      <ApprovalsEntry />
     </section>
   );
 }

@@ -1,0 +1,42 @@
+// What the signed-in person may do with the assistant, from their role's permissions
+// (compared lower-cased; `*` and `area.*` grant as everywhere else). Every flag is false
+// while the role loads.
+import { useMemo } from 'react';
+import { hasPermission, usePermissions, type PermissionSet } from '../shell/access';
+
+export const ASSISTANT_CAPABILITY_PERMISSIONS = {
+  canUseAssistant: 'assistants.get',
+  canCreateSession: 'assistants.create',
+  canDeleteSession: 'assistants.create',
+  canApprove: 'assistants.approve',
+  canEditDrafts: 'assistants.email_drafts.patch',
+  canViewDrafts: 'assistants.email_drafts.get',
+  canEditSmsDrafts: 'assistants.sms_drafts.patch',
+  canViewSmsDrafts: 'assistants.sms_drafts.get',
+  canEditCallDrafts: 'assistants.call_drafts.patch',
+  canViewCallDrafts: 'assistants.call_drafts.get',
+  canViewTraces: 'assistants.traces.get',
+  canPatchOrganization: 'organizations.me.patch',
+  canPatchSettings: 'assistants.patch',
+  canManage: 'assistants.manage',
+  canManageProviderKeys: 'assistants.provider_keys.manage',
+  canViewTeamSessions: 'assistants.sessions.get_all',
+  canViewTriggers: 'assistants.triggers.get',
+  canManageTriggers: 'assistants.triggers.manage',
+} as const;
+
+export type AssistantCapabilityFlag = keyof typeof ASSISTANT_CAPABILITY_PERMISSIONS;
+export type AssistantCapabilities = Record<AssistantCapabilityFlag, boolean> & { isLoading: boolean };
+
+export function assistantCapabilitiesOf(rolePermissions: readonly string[], isLoading: boolean): AssistantCapabilities {
+  const set: PermissionSet = new Set(isLoading ? [] : rolePermissions.map((p) => p.toLowerCase()));
+  const flags = Object.fromEntries(
+    Object.entries(ASSISTANT_CAPABILITY_PERMISSIONS).map(([flag, permission]) => [flag, hasPermission(set, permission)]),
+  ) as Record<AssistantCapabilityFlag, boolean>;
+  return { ...flags, isLoading };
+}
+
+export function useAssistantCapabilities(): AssistantCapabilities {
+  const { rolePermissions, isLoaded } = usePermissions();
+  return useMemo(() => assistantCapabilitiesOf(rolePermissions, !isLoaded), [rolePermissions, isLoaded]);
+}

@@ -1,0 +1,34 @@
+// Keeps the inbox live outside any open conversation: approval records that arrive over the
+// `assistants` service go through the upsert; decisions refresh every approvals list and the
+// drafts of the decided approval's session.
+import { useEffect } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { queryKeys } from '../../shell/api/query-keys';
+import { useSocket } from '../../shell/realtime/SocketProvider';
+import { isRecord, readApproval } from './approval-model';
+import { upsertApproval } from './approval-cache';
+import { invalidateSessionDraftLists } from './draft-cache';
+
+export function useApprovalEvents(): void {
+  const client = useQueryClient();
+  const { client: socket } = useSocket();
+  useEffect(() => {
+    const service = socket.service('assistants');
+    const write = (payload: unknown) => {
+      const approval = isRecord(payload) ? readApproval(payload.approval) : null;
+      if (approval && approval.toolKey !== 'email.compose-draft') upsertApproval(client, approval);
+    };
+    const decided = (payload: unknown) => {
+      const sessionId = isRecord(payload) && typeof payload.sessionId === 'string' ? payload.sessionId : null;
+      void client.invalidateQueries({ queryKey: queryKeys.assistants.approvals() });
+      void invalidateSessionDraftLists(client, sessionId);
+    };
+    const removers = [
+      service.on('approval.created', write),
+      service.on('approval.updated', write),
+      service.on('approval.executed', decided),
+      service.on('approval.rejected', decided),
+    ];
+    return () => removers.forEach((remove) => remove());
+  }, [client, socket]);
+}
