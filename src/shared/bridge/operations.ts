@@ -37,7 +37,8 @@ export const bridgeOperations = {
     'act',
     'annotate',
     'listWindows',
-    'renderPage',
+    // `renderPage` joins once the host control service renders pages: the renderer takes
+    // its presence as the page-render capability.
     'stop',
     'setBrowserPanelBounds',
   ],
