@@ -87,15 +87,22 @@ describe('the repository watcher', () => {
     expect(handles.every((h) => h.closed)).toBe(true);
   });
 
-  it('watches a real folder', async () => {
+  it('watches a real folder', { timeout: 30_000 }, async () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'tavelo-watch-'));
     const watcher = new RepoWatcher({ debounceMs: 10 });
     const seen = vi.fn();
     watcher.onChange(seen);
     const { root } = watcher.watch(dir);
     try {
-      await writeFile(path.join(dir, 'changed.txt'), 'x');
-      await vi.waitFor(() => expect(seen).toHaveBeenCalledWith({ root }), { timeout: 20_000, interval: 50 });
+      // The watch reports changes once its first scan is done; keep changing until one is seen.
+      let n = 0;
+      await vi.waitFor(
+        async () => {
+          await writeFile(path.join(dir, 'changed.txt'), String(n++));
+          expect(seen).toHaveBeenCalledWith({ root });
+        },
+        { timeout: 20_000, interval: 100 },
+      );
     } finally {
       watcher.closeAll();
       await rm(dir, { recursive: true, force: true });

@@ -1,8 +1,8 @@
 // Reference-counted watches of repository folders for the review panes. A burst of changes
 // becomes one notice 500 ms after the last change, and a notice is never held back for
 // more than 3 s of continuous changes.
-import { watch as fsWatch } from 'node:fs';
 import path from 'node:path';
+import { watch as watchTree } from 'chokidar';
 
 export interface WatchHandle {
   close(): void;
@@ -32,15 +32,20 @@ interface Entry {
 /** Changes inside these folders say nothing the review pane shows. */
 const IGNORED = /(^|[\\/])(node_modules|\.git[\\/]objects|\.git[\\/]logs)([\\/]|$)/;
 
-/** The default watch: the folder recursively, without dependency folders and git's object store. */
+/**
+ * The default watch: the folder and everything below it, never descending into dependency
+ * folders or git's object store, so a large repository costs few watches.
+ */
 export const recursiveWatch: CreateWatch = (root, onChange) => {
-  const watcher = fsWatch(root, { recursive: true, persistent: false }, (_event, file) => {
-    if (typeof file === 'string' && IGNORED.test(file)) return;
-    onChange();
+  const watcher = watchTree(root, {
+    ignoreInitial: true,
+    persistent: false,
+    ignored: (p: string) => IGNORED.test(path.relative(root, p)),
   });
+  watcher.on('all', () => onChange());
   // A folder that vanishes or cannot be watched further stops reporting; it is no crash.
   watcher.on('error', () => {});
-  return { close: () => watcher.close() };
+  return { close: () => void watcher.close() };
 };
 
 export class RepoWatcher {
