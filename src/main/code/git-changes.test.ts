@@ -1,4 +1,4 @@
-import { symlink, writeFile } from 'node:fs/promises';
+import { mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gitChanges } from './git-changes';
@@ -34,6 +34,16 @@ describe('the review pane\'s reading of a repository', () => {
   it('lists the staged side against HEAD', async () => {
     const result = await gitChanges({ root: repo.dir, env: repo.env, staged: true });
     expect(result.files).toEqual([expect.objectContaining({ path: 'staged.txt', status: 'added', additions: 1 })]);
+  });
+
+  it('shows nothing from outside a folder that lies below the repository top', async () => {
+    const sub = path.join(repo.dir, 'sub');
+    await mkdir(sub, { recursive: true });
+    await writeFile(path.join(sub, 'inside.txt'), 'in\n');
+    const result = await gitChanges({ root: sub, env: repo.env });
+    expect(result.repository).toBe(repo.dir);
+    expect(result.files.map((f) => f.path)).toEqual(['sub/inside.txt']);
+    await rm(sub, { recursive: true });
   });
 
   it('leaves out diffs beyond the budget and marks them', async () => {

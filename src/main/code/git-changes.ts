@@ -26,12 +26,14 @@ export async function gitChanges(options: GitChangesOptions): Promise<GitChanges
   const top = await run(['rev-parse', '--show-toplevel'], 4096);
   if (top.code !== 0 || !top.stdout.trim()) throw new Error(`${root} is not inside a git repository.`);
   const repository = path.resolve(top.stdout.trim());
-  const status = await run(['status', '--porcelain=v2', '--branch', '--untracked-files=all', '-z'], LISTING_CAP);
+  // Git runs in the root, and `.` keeps every listing to it: a repository whose top lies
+  // above the conversation's folder shows nothing from outside that folder.
+  const status = await run(['status', '--porcelain=v2', '--branch', '--untracked-files=all', '-z', '--', '.'], LISTING_CAP);
   if (status.code !== 0) throw new Error(`git status failed in ${repository}: ${status.stderr.trim()}`);
   const branch = parseBranchStatus(status.stdout, staged);
   const base = await diffBase(run);
   const side = staged ? ['--cached', base] : [];
-  const numstatRun = await run(['diff', '--numstat', '-z', ...side], LISTING_CAP);
+  const numstatRun = await run(['diff', '--numstat', '-z', ...side, '--', '.'], LISTING_CAP);
   const numstat = numstatRun.code === 0 ? parseNumstat(numstatRun.stdout) : new Map();
   const defaultRef = await run(['symbolic-ref', '--quiet', '--short', 'refs/remotes/origin/HEAD'], 4096);
   const defaultBranch = defaultRef.code === 0 ? defaultRef.stdout.trim().replace(/^origin\//, '') : '';
@@ -63,7 +65,8 @@ export async function gitChanges(options: GitChangesOptions): Promise<GitChanges
         }
       }
     } else if (!entry.binary && budget > 0) {
-      const result = await run(['diff', '--no-ext-diff', ...side, '--', file.path], budget + 1);
+      // Listed paths are relative to the top and taken literally, never as patterns.
+      const result = await run(['diff', '--no-ext-diff', ...side, '--', `:(top,literal)${file.path}`], budget + 1);
       diff = result.stdout;
     }
     if (diff) {
