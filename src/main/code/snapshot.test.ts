@@ -73,6 +73,17 @@ describe('repository snapshots of real repositories', () => {
     await expect(snapshotRepository(repo.dir, repo.env)).resolves.toEqual({ skipped: 'too_many_changes' });
   }, 60_000);
 
+  it('never opens a cloud-only file, nor any untracked file when they could not be listed', async () => {
+    const repo = await repoWithCommit();
+    await writeFile(path.join(repo.dir, 'cloud.txt'), 'a\nb\n');
+    await writeFile(path.join(repo.dir, 'local.txt'), 'a\nb\n');
+    const cloud = (files: string[] | null) => ({ platform: 'win32' as const, env: { OneDrive: repo.dir }, now: () => 0, cache: new Map(), enumerate: async () => files });
+    const listed = taken(await snapshotRepository(repo.dir, repo.env, { cloud: cloud([path.join(repo.dir, 'cloud.txt')]) }));
+    expect([listed.files.get('cloud.txt')?.additions, listed.files.get('local.txt')?.additions]).toEqual([0, 2]);
+    const unlisted = taken(await snapshotRepository(repo.dir, repo.env, { cloud: cloud(null) }));
+    expect([unlisted.files.get('cloud.txt')?.additions, unlisted.files.get('local.txt')?.additions]).toEqual([0, 0]);
+  });
+
   it('never follows an untracked link to count its lines', async () => {
     const repo = await repoWithCommit();
     await symlink('/etc/passwd', path.join(repo.dir, 'link'));

@@ -99,7 +99,8 @@ export async function snapshotRepository(
     const numstat = numstatRun.code === 0 ? parseNumstat(numstatRun.stdout) : new Map();
     const untracked = entries.filter((e) => e.status === 'untracked');
     const cloud = untracked.length ? await cloudOnlyFiles(repository, options.cloud) : new Set<string>();
-    const isCloudOnly = (p: string) => cloud?.has(cloudPathKey(path.join(repository, p))) ?? false;
+    // When the cloud-only files could not be listed, any untracked file may be one: none is opened.
+    const isCloudOnly = (p: string) => cloud === null || cloud.has(cloudPathKey(path.join(repository, p), options.cloud?.platform));
     const headRun = await run(['rev-parse', '--verify', '-q', 'HEAD']);
     const head = headRun.code === 0 && headRun.stdout.trim() ? headRun.stdout.trim() : undefined;
     const files = new Map<string, SnapshotFileEntry>();

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, realpath, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, realpath, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -29,6 +29,8 @@ beforeAll(async () => {
   await mkdir(second, { recursive: true });
   await writeFile(path.join(root, 'notes.txt'), 'alpha\nbeta\n');
   await writeFile(path.join(base, 'secret.txt'), 'secret');
+  await symlink(path.join(base, 'secret.txt'), path.join(root, 'link-out'));
+  await symlink(base, path.join(root, 'dir-out'));
 });
 afterAll(() => rm(path.dirname(root), { recursive: true, force: true }));
 
@@ -250,6 +252,21 @@ describe('read_file over the bridge', () => {
       roots: [root],
     });
     expect(server.asked).toEqual([]);
+  });
+
+  it.each([
+    ['a climb with ..', () => path.join(root, '..', 'secret.txt')],
+    ['a relative climb', () => '../secret.txt'],
+    ['an absolute path elsewhere', () => path.join(path.dirname(root), 'secret.txt')],
+    ['a link to a file outside', () => path.join(root, 'link-out')],
+    ['a file under a link to a folder outside', () => path.join(root, 'dir-out', 'secret.txt')],
+  ])('reads nothing through %s, even when the server approved it', async (_name, given) => {
+    const { main, server } = await setup();
+    approveRead(server, { path: given(), offset: 1 });
+    const answer = await main.invoke('files.readFile', [readRequest({ path: given() })]);
+    expect(answer).toMatchObject({ code: 'outside_roots', resolvedPath: path.join(path.dirname(root), 'secret.txt') });
+    expect(answer).not.toHaveProperty('content');
+    await expect(main.invoke('files.localPreview', [{ sessionId: 's1', roots: [root], path: given() }])).resolves.toMatchObject({ code: 'outside_roots' });
   });
 
   it('keeps the local preview to the conversation\'s folders', async () => {
