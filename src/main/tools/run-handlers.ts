@@ -4,19 +4,17 @@
 // change back while repository instructions are missing, and begins a checkpoint first.
 import path from 'node:path';
 import type { Logger } from '../../shared/log';
-import type { InstructionHold, OutsideRootsResult } from '../../shared/tools/types';
+import type { DeliveredInstructions, InstructionHold } from '../../shared/tools/types';
 import {
   approvedArgs,
   requireApprovedCall,
   type ApprovedHostCall,
   type AuthedRequester,
 } from '../control/approved-host-call';
-import type { InstructionFiles } from './instructions';
-import { instructionHold } from './instructions';
+import { instructionHold, type InstructionFiles } from './instructions';
 import type { CheckpointsPort, CommandPolicyPort, ShellRuntimePort, WorktreeRecord } from './host-tool-ports';
 import { withOutsideRootsGuard, type SessionRoots } from './session-roots';
 import type { RunAgainstBaseRequest, TerminalRunRequest } from './tool-requests';
-import type { DeliveredInstructions } from '../../shared/tools/types';
 
 export const NO_SHELL_MESSAGE = 'The shell runtime is not available on this host, so no command runs.';
 export const NO_POLICY_MESSAGE = 'The command policy is not available on this host, so no command runs.';
@@ -95,12 +93,12 @@ export function createRunHandlers(options: RunHandlersOptions) {
       logger.warn(`[checkpoints] before record failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
-  async function hold(sessionId: string, permitted: string[], paths: string[], call: ApprovedHostCall): Promise<InstructionHold | null> {
-    void sessionId;
+  async function hold(permitted: string[], paths: string[], call: ApprovedHostCall): Promise<InstructionHold | null> {
     return instructionHold(await instructions.collectInstructionShortfall(permitted, paths, deliveredOf(call)));
   }
 
-  async function handleTerminalRun(request: TerminalRunRequest): Promise<unknown | InstructionHold | OutsideRootsResult> {
+  /** Answers the shell's run result, an `InstructionHold` or an `OutsideRootsResult`. */
+  async function handleTerminalRun(request: TerminalRunRequest): Promise<unknown> {
     const shell = await shellRuntime();
     const permitted = roots.sessionRoots(request.sessionId, request.roots);
     permittedFolders.set(request.sessionId, permitted);
@@ -119,7 +117,7 @@ export function createRunHandlers(options: RunHandlersOptions) {
       const reached = policy().pathsReached(command, cwd);
       reserve(shell, request.sessionId, reached);
       if (!policy().isReadOnlyCommand(command)) {
-        const held = await hold(request.sessionId, permitted, reached.length ? reached : [cwd], call);
+        const held = await hold(permitted, reached.length ? reached : [cwd], call);
         if (held) return held;
         await beginCheckpoint(shell, call, request.sessionId, permitted);
       }
@@ -158,7 +156,7 @@ export function createRunHandlers(options: RunHandlersOptions) {
       reserve(shell, request.sessionId, absolute);
       const resolved: string[] = [];
       for (const p of absolute) resolved.push(await roots.resolveInSessionRoots(p, permitted));
-      const held = await hold(request.sessionId, permitted, [...policy().pathsReached(command, cwd), ...resolved], call);
+      const held = await hold(permitted, [...policy().pathsReached(command, cwd), ...resolved], call);
       if (held) return held;
       await beginCheckpoint(shell, call, request.sessionId, permitted);
       return shell.runAgainstBase({
