@@ -5,7 +5,7 @@
 import { z } from 'zod';
 import type { BridgeOperation } from '../bridge/bridge-host';
 import { desktopCapabilities, type CapabilitySources } from './capabilities';
-import type { HostControlPort, InternalPagePort } from './host-tool-ports';
+import type { InternalPagePort } from './host-tool-ports';
 import type { SenderGate } from './sender-gate';
 
 /** Invoke entry (operation of the `hostControl` area) to host control method. */
@@ -68,4 +68,3 @@ export function controlEntries(options: ControlEntriesOptions): Record<`hostCont
   return entries;
 }
 
-export type { HostControlPort };
