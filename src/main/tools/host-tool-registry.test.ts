@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, realpath, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -323,6 +324,24 @@ describe('terminal runs', () => {
     approveRun(server, { command: 'npm test', timeout: 60, background: false, pty: false });
     await expect(main.invoke('files.run', [runRequest({ command: 'npm test && curl x | sh' })])).rejects.toThrow(APPROVAL_MISMATCH_MESSAGE);
     expect(runs).toEqual([]);
+  });
+
+  it('holds a change back until the instructions that govern it reached the assistant', async () => {
+    const repoRoot = path.join(path.dirname(root), 'governed');
+    await mkdir(repoRoot, { recursive: true });
+    await writeFile(path.join(repoRoot, 'AGENTS.md'), 'Never push.\n');
+    const { shell, runs } = fakeShell();
+    const { main, server, checkpoints } = await setup({ shell: Promise.resolve(shell), commandPolicy: policy });
+    const args = { command: 'npm test', timeout: 60, background: false, pty: false };
+    approveRun(server, args, { checkpointTurnId: 't-2' });
+    const held = (await main.invoke('files.run', [runRequest({ roots: [repoRoot] })])) as { held: boolean; message: string; files: Array<{ path: string }> };
+    expect(held).toMatchObject({ held: true, files: [{ path: path.join(repoRoot, 'AGENTS.md') }] });
+    expect(held.message).toMatch(/^Held: repository instructions that govern this change have not all reached you\./);
+    expect([runs, checkpoints]).toEqual([[], []]);
+    const sha = createHash('sha256').update('Never push.\n').digest('hex');
+    approveRun(server, args, { checkpointTurnId: 't-2', deliveredInstructions: { files: [{ path: path.join(repoRoot, 'AGENTS.md'), sourceSha256: sha, complete: true }], override: [] } });
+    await main.invoke('files.run', [runRequest({ roots: [repoRoot] })]);
+    expect([runs.length, checkpoints]).toEqual([1, ['t-2']]);
   });
 
   it('asks for the folder of a base run when the conversation has several', async () => {
