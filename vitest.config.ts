@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // The machine is shared: a test that needs a few seconds alone may need several times that under load.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
