@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     // The machine is shared: a test that needs a few seconds alone may need several times that under load.
     testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,
