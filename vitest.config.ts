@@ -4,9 +4,9 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
-    // The machines that run these are shared and busy: a passing test never comes near these.
+    // CI shares a busy machine: a passing test never comes near these, one that hangs still ends.
     testTimeout: 30_000,
-    hookTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs what a fresh machine lacks: Debian's Chromium, ripgrep, and the Secret Service
+# Installs what a fresh machine lacks: Debian's Chromium, ripgrep, git, and the Secret Service
 # pieces the tests use (gnome-keyring, secret-tool, dbus), then the npm packages.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -10,6 +10,7 @@ command -v rg >/dev/null 2>&1 || need+=(ripgrep)
 command -v secret-tool >/dev/null 2>&1 || need+=(libsecret-tools)
 command -v gnome-keyring-daemon >/dev/null 2>&1 || need+=(gnome-keyring)
 command -v dbus-run-session >/dev/null 2>&1 || need+=(dbus dbus-daemon)
+command -v git >/dev/null 2>&1 || need+=(git)
 
 if [ ${#need[@]} -gt 0 ]; then
   sudo=""

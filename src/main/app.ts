@@ -34,7 +34,12 @@ import { DeepLinkRouter } from './deep-links/deep-link-router';
 import { startMainRealtime } from './realtime';
 import { InternalPageSessions } from './pages/internal-page-sessions';
 import { createInternalPageHost } from './pages/internal-page-host';
-import { hostControlOperations } from './bridge/host-control-operations';
+import { registerHostToolHandlers } from './tools/host-tool-registry';
+import { SessionRoots } from './tools/session-roots';
+import { ReadRegistry } from './tools/read-registry';
+import { InstructionFiles } from './tools/instructions';
+import { RepoWatcher } from './code/repo-watcher';
+import { ripgrepBinary } from './tools/ripgrep';
 import { WindowRegistry } from './windows/window-registry';
 
 export interface DesktopAppOptions {
@@ -212,7 +217,6 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const operations = {
     ...authOperations(session, { startup: ready, senderOrganization: (windowId) => appWindows.windowOrganization(windowId) }),
     ...updateOperations(updater),
-    ...hostControlOperations(internalPages, (windowId) => windowId === currentMain()?.id),
     ...appOperations({
       shell,
       popups,
@@ -221,6 +225,35 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       getMainWindow: currentMain,
     }),
   } as BridgeOperationTable;
+
+  // ---- host tools: control entries, files, code ----
+  const repoWatcher = new RepoWatcher();
+  const toolWindowKinds = new Set(['main', 'app-window']);
+  registerHostToolHandlers({
+    bridge: operations,
+    session,
+    logger,
+    // Host calls are claimed by a window that shows the app itself; popups and call windows never act.
+    policy: (windowId) => toolWindowKinds.has(registry.get(windowId)?.kind ?? ''),
+    broadcast: (event, payload) => {
+      for (const window of registry.list()) if (window.kind !== 'splash') bridge.send(window, event, payload);
+    },
+    roots: new SessionRoots(),
+    reads: new ReadRegistry(),
+    instructions: new InstructionFiles(),
+    repoWatcher,
+    internalPages: {
+      openAppPage: (_windowId, route, organizationId) => internalPages.openAppPage(route, organizationId),
+      // Only the main window's page places the main window's page view.
+      setInternalPageBounds: (windowId, bounds) => {
+        if (windowId === currentMain()?.id) internalPages.setInternalPageBounds(bounds);
+      },
+    },
+    // The shell runtime and Python arrive with their subsystem; until then both are absent.
+    shell: Promise.resolve(null),
+    python: Promise.resolve(null),
+    ripgrep: { binary: ripgrepBinary() },
+  });
   // Deep links reach the main window's page once it has asked for its first sign-in state
   // (its listeners are in place by then); until then they are held in order.
   const deepLinks = new DeepLinkRouter({ completeSso: (link) => session.completeSso(link), logger });
@@ -292,6 +325,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         idleInstaller.dispose();
         documents.dispose();
         realtime.stop();
+        repoWatcher.closeAll();
         await internalPages.close().catch(() => {});
         await pageSessions.dispose().catch(() => {});
         tray.destroyTray();

@@ -22,7 +22,26 @@ export const bridgeOperations = {
     'signOut',
   ],
   update: ['getState', 'installNow'],
-  hostControl: ['capabilities', 'openAppPage', 'setInternalPageBounds'],
+  hostControl: [
+    'capabilities',
+    'openAppPage',
+    'setInternalPageBounds',
+    'recordBrowser',
+    'browserTab',
+    'setBrowserScope',
+    'browserCommand',
+    'start',
+    'openApp',
+    'findApps',
+    'observe',
+    'act',
+    'annotate',
+    'listWindows',
+    // `renderPage` joins once the host control service renders pages: the renderer takes
+    // its presence as the page-render capability.
+    'stop',
+    'setBrowserPanelBounds',
+  ],
   app: [
     'getWindowState',
     'setModalOpen',
@@ -38,6 +57,8 @@ export const bridgeOperations = {
     'openMeetNow',
     'getPopupPayload',
   ],
+  files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate'],
+  code: ['gitChanges', 'watchRepo', 'unwatchRepo'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type BridgeArea = keyof typeof bridgeOperations;

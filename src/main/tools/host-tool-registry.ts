@@ -1,0 +1,86 @@
+// Installs the bridge entries through which the renderer's host-call runtime reaches the
+// local tools and the host control service. Every entry first judges its sender, then
+// parses its arguments, and every tool that acts is verified with the server first.
+import { z } from 'zod';
+import type { BridgeEventName } from '../../shared/bridge/events';
+import type { Logger } from '../../shared/log';
+import type { BridgeOperation } from '../bridge/bridge-host';
+import { codeEntries } from '../code/code-entries';
+import type { RepoWatcher } from '../code/repo-watcher';
+import type { AuthedRequester } from '../control/approved-host-call';
+import { controlEntries } from './control-entries';
+import { fileEntries } from './file-entries';
+import type {
+  CheckpointsPort,
+  CodeIntelligencePort,
+  CommandPolicyPort,
+  HostControlPort,
+  InternalPagePort,
+  OutsideAgentsPort,
+  PythonPort,
+  ShellRuntimePort,
+} from './host-tool-ports';
+import type { InstructionFiles } from './instructions';
+import type { DocumentReader } from './read-file';
+import type { ReadRegistry } from './read-registry';
+import type { RipgrepOptions } from './ripgrep';
+import { createRunHandlers } from './run-handlers';
+import { senderGate, type SenderPolicy } from './sender-gate';
+import type { SessionRoots } from './session-roots';
+import { runAgainstBaseRequest, terminalRunRequest, worktreeCreateRequest } from './tool-requests';
+
+export interface HostToolCollaborators {
+  /** The bridge's request/reply table of the main process; the entries are added to it. */
+  bridge: Record<string, BridgeOperation<never>>;
+  /** The sign-in session: the verification of approved calls is asked in its name. */
+  session: AuthedRequester;
+  policy: SenderPolicy;
+  logger: Logger;
+  /** Pushes an event to every window that shows the app. */
+  broadcast: (event: BridgeEventName, payload: unknown) => void;
+  roots: SessionRoots;
+  reads: ReadRegistry;
+  instructions: InstructionFiles;
+  repoWatcher: RepoWatcher;
+  hostControl?: HostControlPort;
+  internalPages?: InternalPagePort;
+  shell?: Promise<ShellRuntimePort | null>;
+  python?: Promise<PythonPort | null>;
+  commandPolicy?: CommandPolicyPort;
+  codeIntelligence?: CodeIntelligencePort;
+  outsideAgents?: OutsideAgentsPort;
+  checkpoints?: CheckpointsPort;
+  documents?: DocumentReader;
+  ripgrep?: RipgrepOptions;
+  shellProfileDirectory?: string;
+}
+
+export function registerHostToolHandlers(c: HostToolCollaborators): void {
+  const gate = senderGate(c.policy, c.logger);
+  const runs = createRunHandlers({
+    session: c.session,
+    roots: c.roots,
+    instructions: c.instructions,
+    shell: c.shell,
+    commandPolicy: c.commandPolicy,
+    checkpoints: c.checkpoints,
+    shellProfileDirectory: c.shellProfileDirectory,
+    logger: c.logger,
+  });
+  Object.assign(
+    c.bridge,
+    controlEntries({ gate, ...c }),
+    fileEntries({ gate, ...c }),
+    {
+      'files.run': gate.tool('files.run', z.tuple([terminalRunRequest]), null, ([request]) => runs.handleTerminalRun(request)),
+      'files.runAgainstBase': gate.tool('files.runAgainstBase', z.tuple([runAgainstBaseRequest]), null, ([request]) =>
+        runs.handleRunAgainstBase(request),
+      ),
+      'files.worktreeCreate': gate.tool('files.worktreeCreate', z.tuple([worktreeCreateRequest]), null, ([request]) =>
+        runs.worktreeCreateEntry(request),
+      ),
+    },
+    codeEntries({ gate, roots: c.roots, watcher: c.repoWatcher }),
+  );
+  c.repoWatcher.onChange((change) => c.broadcast('code.repositoryChanged', change));
+}
