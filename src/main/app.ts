@@ -35,6 +35,7 @@ import { InternalPageSessions } from './pages/internal-page-sessions';
 import { createInternalPageHost } from './pages/internal-page-host';
 import { hostControlOperations } from './bridge/host-control-operations';
 import { WindowRegistry } from './windows/window-registry';
+import { createCallingSupport, type CallingSupport } from './calling';
 
 export interface DesktopAppOptions {
   shell: DesktopShell;
@@ -67,6 +68,8 @@ export interface DesktopApp {
   tray: ReturnType<typeof createTrayController>;
   telemetry: ReturnType<typeof createTelemetryRelay>;
   internalPages: ReturnType<typeof createInternalPageHost>;
+  /** The calling store, the call windows and the engine window. */
+  calling: CallingSupport;
   /** Links of the app's own URL scheme, from the command line or a second start. */
   deepLinks: DeepLinkRouter;
   /** Resolves once the first sign-in state is known (resumed or unauthenticated). */
@@ -160,10 +163,10 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const startHidden = (await relaunch.consume()) === true;
 
   // ---- tray, main window, popups, app windows ----
+  let calling: CallingSupport | null = null;
   const tray = createTrayController({
     shell,
-    // The softphone arrives with the calling subsystem; until then there is no phone.
-    getCallingState: () => null,
+    getCallingState: () => calling?.store.getState() ?? null,
     showMainWindow: () => void mainController?.openMainWindow({ hidden: false }),
     quit: () => {
       mainController?.requestQuit();
@@ -192,6 +195,20 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     );
   };
   const popups = createPopupManager({ shell, factory, auth: session });
+
+  // ---- calling ----
+  const callingSupport = createCallingSupport({
+    shell,
+    factory,
+    registry,
+    auth: session,
+    request: (request, organizationId) => session.authedRequest(request, organizationId),
+    isMember: async (organizationId) => mayActFor(organizationId).catch(() => false),
+    send: (window, event, payload) => bridge.send(window, event, payload),
+    logger,
+  });
+  calling = callingSupport;
+  callingSupport.store.subscribe(() => tray.refreshTray());
   const appWindows = createAppWindows({ shell, factory, auth: session, mayActFor, getMainWindow: currentMain, logger });
 
   // ---- internal application pages ----
@@ -211,6 +228,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       showMainWindow: () => controller.openMainWindow({ hidden: false }),
       getMainWindow: currentMain,
     }),
+    ...callingSupport.operations,
   } as BridgeOperationTable;
   // Deep links reach the main window's page once it has asked for its first sign-in state
   // (its listeners are in place by then); until then they are held in order.
@@ -244,14 +262,17 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const mainWindow = await controller.openMainWindow({ hidden: startHidden });
   mainWindow.on('closed', () => deepLinks.detach());
   tray.createTray();
+  void callingSupport.windows
+    .ensureCallingEngineWindow()
+    .catch((error) => logger.error('[calling] the calling engine window could not open:', error));
   const idleInstaller = new IdleUpdateInstaller({
     updates: updater,
     relaunch,
     logger,
     safety: () => ({
       windowShown: currentMain()?.isVisible() ?? false,
-      // Calls, control sessions and local tools arrive with their subsystems.
-      liveCall: false,
+      // Control sessions and local tools arrive with their subsystems.
+      liveCall: callingSupport.store.getState().calls.some((call) => call.status !== 'ended'),
       controlSessionRunning: false,
       localToolRunning: false,
     }),
@@ -275,11 +296,13 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     telemetry,
     deepLinks,
     internalPages,
+    calling: callingSupport,
     ready,
     stop() {
       stopping ??= (async () => {
         idleInstaller.dispose();
         realtime.stop();
+        callingSupport.dispose();
         await internalPages.close().catch(() => {});
         await pageSessions.dispose().catch(() => {});
         tray.destroyTray();

@@ -38,6 +38,9 @@ export const bridgeOperations = {
     'openMeetNow',
     'getPopupPayload',
   ],
+  calling: ['getState', 'command', 'callAs'],
+  engine: ['respond', 'publishState', 'callControl'],
+  screenShare: ['requestSources', 'chooseSource'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type BridgeArea = keyof typeof bridgeOperations;
