@@ -23,6 +23,7 @@ import { registerUploadRoutes } from './routes/uploads';
 import { registerOrganizationRoutes } from './routes/organization';
 import { registerFulfillmentProfileRoutes } from './routes/fulfillment-profiles';
 import { PlatformStore } from './store/store';
+import { registerCallRoutes, registerCallTestHooks } from './routes/calls';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -81,9 +82,11 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerFulfillmentProfileRoutes(app);
   registerRealtimeRoutes(app, realtime);
   registerAssistantRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  registerCallRoutes(app, ctx, realtime);
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);
+    registerCallTestHooks(app, ctx);
   }
 
   try {
