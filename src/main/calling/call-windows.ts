@@ -162,9 +162,11 @@ export function createCallWindows(options: CallWindowsOptions) {
     return window;
   }
 
+  /** The power-dialer call the title speaks of: the focused one, else the first that is live. */
   function dialerCall(state: CallingState) {
-    const calls = state.calls.filter((c) => c.presentation === POWER_DIALER_PRESENTATION && c.status !== 'ended');
-    return calls.find((c) => c.id === state.focusedCallId) ?? calls[calls.length - 1] ?? null;
+    const calls = state.calls.filter((c) => c.presentation === POWER_DIALER_PRESENTATION);
+    const live = (c: (typeof calls)[number]) => ['connected', 'held', 'connecting', 'ringing', 'answering'].includes(c.status);
+    return calls.find((c) => c.id === state.focusedCallId && live(c)) ?? calls.find(live) ?? null;
   }
 
   function refreshDialerTitle(state: CallingState): void {
