@@ -52,6 +52,8 @@ export interface DesktopAppOptions {
   webAppOrigin?: string;
   /** Inputs of the content-security policy beyond the API origin (live views, dev server, telemetry). */
   policy?: Omit<ContentSecurityPolicyOptions, 'apiBaseUrl'>;
+  /** How long a call command waits for the calling engine; default the calling store's. */
+  callCommandDeadlineMs?: number;
 }
 
 export interface DesktopApp {
@@ -206,6 +208,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     isMember: async (organizationId) => mayActFor(organizationId).catch(() => false),
     send: (window, event, payload) => bridge.send(window, event, payload),
     logger,
+    deadlineMs: options.callCommandDeadlineMs,
   });
   calling = callingSupport;
   callingSupport.store.subscribe(() => tray.refreshTray());

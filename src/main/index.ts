@@ -68,6 +68,7 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     version: options.settings.version,
     logger,
     policy: policyInputs,
+    callCommandDeadlineMs: options.settings.callCommandDeadlineMs,
   });
 }
 

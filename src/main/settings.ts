@@ -19,6 +19,8 @@ export interface MainSettings {
   /** The development server's origin when the renderer is served by one, else none. */
   devServerOrigin: string | null;
   telemetryConnectionString: string | null;
+  /** How long a call command waits for the calling engine (TAVELO_CALL_COMMAND_DEADLINE_MS); default the store's. */
+  callCommandDeadlineMs?: number;
 }
 
 /** The API origin: a valid http(s) URL, trailing slashes dropped, no path (and so no `/v1`). */
@@ -53,5 +55,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.
     liveViewOrigins: parseLiveViewOrigins(env.BROWSER_AGENT_LIVE_VIEW_ORIGINS),
     devServerOrigin: env.TAVELO_DEV_SERVER_ORIGIN || null,
     telemetryConnectionString: env.TAVELO_TELEMETRY_CONNECTION_STRING || null,
+    ...callCommandDeadline(env.TAVELO_CALL_COMMAND_DEADLINE_MS),
   };
+}
+
+function callCommandDeadline(value: string | undefined): { callCommandDeadlineMs?: number } {
+  if (!value || !/^\d{1,7}$/.test(value) || Number(value) === 0) return {};
+  return { callCommandDeadlineMs: Number(value) };
 }
