@@ -209,3 +209,44 @@ describe('conference events', () => {
     for (const page of pages) await expect.poll(async () => (await events(page, 'conferences.onChanged'))[0]).toEqual(expected);
   });
 });
+
+describe('acting as the right organization', () => {
+  const HOME = '606d77b6dc89eecc30216c17';
+  const MEMBER = '6900dc2201f94f21b96ca88d';
+  type CallRequest = { route: string; organizationId: string; body: Record<string, unknown> | null };
+
+  it('places a call as a member organization with a record of its own, and sends that call\'s control requests as it', async () => {
+    const d = await withScriptedEngine();
+    await signInWithCode(d.page, desktops.server);
+    await testHook(desktops.server, 'calls/settings', 'POST', { organizationId: MEMBER, autoRecordEnabled: true });
+    await script(d.engine, { 'make-call': { ok: true, error: null } });
+
+    expect(await bridgeCall(d.page, 'calling', 'callAs', { organizationId: MEMBER, destination: '+15550142', displayName: 'Dana' })).toEqual({ ok: true, error: null });
+    const placed = (await engineRequests(d.engine)).find((r) => r.command.type === 'make-call')!.command as unknown as { cdrId: string };
+    expect(placed).toMatchObject({ type: 'make-call', destination: '+15550142', organizationId: MEMBER, displayName: 'Dana' });
+    expect(placed.cdrId).toMatch(/^[0-9a-f]{24}$/);
+
+    // The engine publishes the call; its park goes out as the member organization, a home call's without one.
+    const home = ((await bridgeCall(d.page, 'auth', 'request', '/v1/calls/initiate', 'POST', { toNumber: '+15550143' })) as { data: { data: { id: string } } }).data.data.id;
+    await publish(d.engine, state([
+      snapshot({ id: 'm', direction: 'outbound', status: 'connected', cdrId: placed.cdrId, organizationId: MEMBER }),
+      snapshot({ id: 'h', direction: 'outbound', status: 'connected', cdrId: home, organizationId: HOME }),
+    ]));
+    const parked = (await bridgeCall(d.engine, 'engine', 'callControl', { path: `/v1/calls/${placed.cdrId}/park`, method: 'POST' })) as { ok: boolean; data: { data: { code: number } } };
+    expect(parked.ok).toBe(true);
+    expect(parked.data.data.code).toBe(701);
+    expect(await bridgeCall(d.engine, 'engine', 'callControl', { path: `/v1/calls/${home}/consult`, method: 'POST', body: { destination: '201' } })).toMatchObject({ ok: true });
+    expect(await bridgeCall(d.engine, 'engine', 'callControl', { path: `/v1/calls/${home}/../${placed.cdrId}/park`, method: 'POST' })).toMatchObject({ ok: false, status: 400 });
+
+    const requests = await testHook<CallRequest[]>(desktops.server, 'calls/requests');
+    expect(requests.map((r) => [r.route, r.organizationId])).toEqual([
+      ['settings', MEMBER],
+      ['initiate', MEMBER],
+      ['initiate', HOME],
+      ['park', MEMBER],
+      ['startConsult', HOME],
+    ]);
+    expect(requests[1]!.body).toEqual({ toNumber: '+15550142', recordingEnabled: true, preferredProvider: 'freeswitch' });
+    expect(d.logger.lines.map((l) => l.line).filter((l) => l.includes('5550142'))).toEqual([]);
+  });
+});

@@ -4,17 +4,10 @@
 import type { AuthedResponse } from '../../shared/auth/types';
 import type { CallCommand, MakeCallCommand } from '../../shared/calling/commands';
 import { isPhoneNumberDestination, isRecordId } from '../../shared/calling/ids';
-import type { CallCommandResult } from '../../shared/calling/records';
+import type { CallAsRequest, CallCommandResult } from '../../shared/calling/records';
 import { isObject } from '../../shared/realtime/payload';
 
-export interface CallAsRequest {
-  organizationId: string;
-  destination: string;
-  callerId?: string;
-  displayName?: string;
-  video?: true;
-  callbackId?: string;
-}
+export type { CallAsRequest };
 
 export const CALL_AS_MESSAGES = {
   invalid: 'This call request is not valid.',

@@ -147,3 +147,13 @@ export const failedResult = (error: string): CallCommandResult => ({ ok: false, 
 
 /** The presentation of calls placed by the power dialer: they get no call window. */
 export const POWER_DIALER_PRESENTATION = 'power-dialer';
+
+/** A window's request to place a call as one of the person's organizations. */
+export interface CallAsRequest {
+  organizationId: string;
+  destination: string;
+  callerId?: string;
+  displayName?: string;
+  video?: true;
+  callbackId?: string;
+}
