@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // CI shares a busy machine: a test that loads the whole renderer may wait its turn for seconds.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
