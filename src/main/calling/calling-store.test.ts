@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../../shared/log';
-import { CallingStore, ENGINE_NO_ANSWER_MESSAGE, ENGINE_UNAVAILABLE_MESSAGE } from './calling-store';
+import { CallingStore, COMMAND_FAILED_MESSAGE, ENGINE_NO_ANSWER_MESSAGE, ENGINE_UNAVAILABLE_MESSAGE } from './calling-store';
 import { call, manualTimers, stateWith } from './testing';
 
 function setUp() {
@@ -39,6 +39,9 @@ describe('CallingStore', () => {
 
     timers.runAll();
     expect(await first).toEqual({ ok: false, error: ENGINE_NO_ANSWER_MESSAGE });
+    const third = store.command({ type: 'park', sessionId: 'a' });
+    store.respond(7, { requestId: sent[2]!.requestId, ok: false, error: null });
+    expect(await third).toEqual({ ok: false, error: COMMAND_FAILED_MESSAGE });
     // The answer that comes after the deadline changes nothing.
     expect(store.respond(7, { requestId: one!.requestId, ok: true, error: null })).toBe(false);
   });

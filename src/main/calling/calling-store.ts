@@ -10,6 +10,8 @@ export const ENGINE_ANSWER_DEADLINE_MS = 30_000;
 
 export const ENGINE_UNAVAILABLE_MESSAGE = 'Calling is not ready yet. Try again in a moment.';
 export const ENGINE_NO_ANSWER_MESSAGE = 'The phone did not answer in time. Try again in a moment.';
+/** For a refusal the engine sent without its own sentence. */
+export const COMMAND_FAILED_MESSAGE = 'The call could not be changed. Try again.';
 
 export interface StoreTimers {
   setTimeout(run: () => void, ms: number): unknown;
@@ -118,7 +120,7 @@ export class CallingStore {
       this.logger.info('[calling] ignored an engine answer for no waiting request');
       return false;
     }
-    entry.settle({ ok: response.ok, error: response.ok ? null : (response.error ?? ENGINE_NO_ANSWER_MESSAGE) });
+    entry.settle({ ok: response.ok, error: response.ok ? null : (response.error ?? COMMAND_FAILED_MESSAGE) });
     return true;
   }
 
