@@ -188,6 +188,19 @@ describe('call windows', () => {
     // Without a choice first, a display-media request gets no capture.
     const refused = await page.evaluate(() => navigator.mediaDevices.getDisplayMedia({ video: true }).then(() => 'captured', (error: Error) => error.name));
     expect(refused).toBe('NotAllowedError');
+    // A frame inside the call window gets no capture even right after a choice.
+    const fromFrame = await page.evaluate(async (sourceId) => {
+      const desktop = (window as unknown as { desktop: Bridge }).desktop;
+      const list = (await desktop.screenShare!.requestSources!()) as { requestId: string };
+      await desktop.screenShare!.chooseSource!({ requestId: list.requestId, sourceId });
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<p>inside</p>';
+      document.body.append(frame);
+      await new Promise((resolve) => frame.addEventListener('load', resolve));
+      const media = (frame.contentWindow as unknown as { navigator: Navigator }).navigator.mediaDevices;
+      return media.getDisplayMedia({ video: true }).then(() => 'captured', (error: Error) => error.name);
+    }, mainSource);
+    expect(fromFrame).toBe('NotAllowedError');
   });
 });
 
