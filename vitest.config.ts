@@ -4,8 +4,9 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
-    // CI shares a busy machine: a test that loads the whole renderer may wait its turn for seconds.
+    // CI shares a busy machine: a test or hook that loads the whole renderer may wait its turn for seconds.
     testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,
