@@ -245,6 +245,8 @@ describe('acting as the right organization', () => {
       snapshot({ id: 'm', direction: 'outbound', status: 'connected', cdrId: placed.cdrId, organizationId: MEMBER }),
       snapshot({ id: 'h', direction: 'outbound', status: 'connected', cdrId: home, organizationId: HOME }),
     ]));
+    // Both calls get their windows; the test ends with them settled.
+    await expect.poll(() => [d.app.calling.windows.callWindowOf('m'), d.app.calling.windows.callWindowOf('h')].every((w) => w !== null)).toBe(true);
     const parked = (await bridgeCall(d.engine, 'engine', 'callControl', { path: `/v1/calls/${placed.cdrId}/park`, method: 'POST' })) as { ok: boolean; data: { data: { code: number } } };
     expect(parked.ok).toBe(true);
     expect(parked.data.data.code).toBe(701);
