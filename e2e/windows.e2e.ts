@@ -86,10 +86,10 @@ describe('window kinds', () => {
 });
 
 describe('tray', () => {
-  it('reads "Phone off" without a phone and rebuilds its menu on sign-in', async () => {
+  it('reads "Calls unavailable" before the phone registers and rebuilds its menu on sign-in', async () => {
     const d = await desktops.desktop();
     const tray = d.app.tray.createTray();
-    expect(tray.getToolTip()).toBe('Orvane Tavelo — Phone off');
+    expect(tray.getToolTip()).toBe('Orvane Tavelo — Calls unavailable');
     const menuBefore = tray.getContextMenu();
     expect(menuBefore.map((i) => i.label ?? '-')).toContain('Quit Orvane Tavelo');
     await signIn(d);

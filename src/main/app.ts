@@ -41,6 +41,7 @@ import { InstructionFiles } from './tools/instructions';
 import { RepoWatcher } from './code/repo-watcher';
 import { ripgrepBinary } from './tools/ripgrep';
 import { WindowRegistry } from './windows/window-registry';
+import { createCallingSupport, type CallingSupport } from './calling';
 
 export interface DesktopAppOptions {
   shell: DesktopShell;
@@ -61,6 +62,8 @@ export interface DesktopAppOptions {
   iconPath?: string;
   /** Whether the tray opens the debugging tools (development). */
   developerTools?: boolean;
+  /** How long a call command waits for the calling engine; default the calling store's. */
+  callCommandDeadlineMs?: number;
 }
 
 export interface DesktopApp {
@@ -77,6 +80,8 @@ export interface DesktopApp {
   tray: ReturnType<typeof createTrayController>;
   telemetry: ReturnType<typeof createTelemetryRelay>;
   internalPages: ReturnType<typeof createInternalPageHost>;
+  /** The calling store, the call windows and the engine window. */
+  calling: CallingSupport;
   /** Links of the app's own URL scheme, from the command line or a second start. */
   deepLinks: DeepLinkRouter;
   /** Document paths from the command line or a second start, opened once signed in. */
@@ -172,10 +177,10 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const startHidden = (await relaunch.consume()) === true;
 
   // ---- tray, main window, popups, app windows ----
+  let calling: CallingSupport | null = null;
   const tray = createTrayController({
     shell,
-    // The softphone arrives with the calling subsystem; until then there is no phone.
-    getCallingState: () => null,
+    getCallingState: () => calling?.store.getState() ?? null,
     showMainWindow: () => void mainController?.openMainWindow({ hidden: false }),
     openDevTools: developerToolsHandler(options.developerTools ?? false, currentMain),
     quit: () => {
@@ -205,6 +210,21 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     );
   };
   const popups = createPopupManager({ shell, factory, auth: session });
+
+  // ---- calling ----
+  const callingSupport = createCallingSupport({
+    shell,
+    factory,
+    registry,
+    auth: session,
+    request: (request, organizationId) => session.authedRequest(request, organizationId),
+    isMember: async (organizationId) => mayActFor(organizationId).catch(() => false),
+    send: (window, event, payload) => bridge.send(window, event, payload),
+    logger,
+    deadlineMs: options.callCommandDeadlineMs,
+  });
+  calling = callingSupport;
+  callingSupport.store.subscribe(() => tray.refreshTray());
   const appWindows = createAppWindows({ shell, factory, auth: session, mayActFor, getMainWindow: currentMain, logger });
   const documents = createDocumentIntake({ appWindows, auth: session });
 
@@ -224,6 +244,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       showMainWindow: () => controller.openMainWindow({ hidden: false }),
       getMainWindow: currentMain,
     }),
+    ...callingSupport.operations,
   } as BridgeOperationTable;
 
   // ---- host tools: control entries, files, code ----
@@ -287,14 +308,17 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   mainWindow.on('closed', () => deepLinks.detach());
   void documents.flush();
   tray.createTray();
+  void callingSupport.windows
+    .ensureCallingEngineWindow()
+    .catch((error) => logger.error('[calling] the calling engine window could not open:', error));
   const idleInstaller = new IdleUpdateInstaller({
     updates: updater,
     relaunch,
     logger,
     safety: () => ({
       windowShown: currentMain()?.isVisible() ?? false,
-      // Calls, control sessions and local tools arrive with their subsystems.
-      liveCall: false,
+      // Control sessions and local tools arrive with their subsystems.
+      liveCall: callingSupport.store.getState().calls.some((call) => call.status !== 'ended'),
       controlSessionRunning: false,
       localToolRunning: false,
     }),
@@ -319,6 +343,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     deepLinks,
     documents,
     internalPages,
+    calling: callingSupport,
     ready,
     stop() {
       stopping ??= (async () => {
@@ -326,6 +351,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         documents.dispose();
         realtime.stop();
         repoWatcher.closeAll();
+        callingSupport.dispose();
         await internalPages.close().catch(() => {});
         await pageSessions.dispose().catch(() => {});
         tray.destroyTray();

@@ -70,6 +70,7 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     policy: policyInputs,
     iconPath: path.join(rendererRoot, 'tavelo-mark.png'),
     developerTools: options.settings.developerTools,
+    callCommandDeadlineMs: options.settings.callCommandDeadlineMs,
   });
 }
 

@@ -21,6 +21,8 @@ export interface MainSettings {
   telemetryConnectionString: string | null;
   /** The tray offers the debugging tools (development, not a production build). */
   developerTools: boolean;
+  /** How long a call command waits for the calling engine (TAVELO_CALL_COMMAND_DEADLINE_MS); default the store's. */
+  callCommandDeadlineMs?: number;
 }
 
 /** The API origin: a valid http(s) URL, trailing slashes dropped, no path (and so no `/v1`). */
@@ -56,5 +58,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.
     devServerOrigin: env.TAVELO_DEV_SERVER_ORIGIN || null,
     telemetryConnectionString: env.TAVELO_TELEMETRY_CONNECTION_STRING || null,
     developerTools: env.NODE_ENV !== 'production',
+    ...callCommandDeadline(env.TAVELO_CALL_COMMAND_DEADLINE_MS),
   };
+}
+
+function callCommandDeadline(value: string | undefined): { callCommandDeadlineMs?: number } {
+  if (!value || !/^\d{1,7}$/.test(value) || Number(value) === 0) return {};
+  return { callCommandDeadlineMs: Number(value) };
 }

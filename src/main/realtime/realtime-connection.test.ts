@@ -232,7 +232,7 @@ describe('events', () => {
     ['voip-parked-calls:deleted', { id: 'p', callId: 'c', code: 1, reason: 'retrieved' }, 'onEvent', { kind: 'removed', parkedCallId: 'p', callId: 'c', code: 1, reason: 'retrieved' }],
     ['voip-consults:patched', { id: 'k', callId: 'c', status: 'connected' }, 'onConsultEvent', { kind: 'changed', consultId: 'k', callId: 'c', status: 'connected' }],
     ['voip-caller-id:resolved', { cdrId: 'c', name: 'ACME', organizationId: ORG }, 'onCnamEvent', { kind: 'resolved', callId: 'c', name: 'ACME', organizationId: ORG }],
-    ['voip-conferences:ending-soon', { id: 'f', callId: 'c', hardEndsAt: '2027-01-01T00:00:00Z' }, 'onConferenceEvent', { kind: 'ending-soon', conferenceId: 'f', callId: 'c', hardEndsAt: '2027-01-01T00:00:00.000Z' }],
+    ['voip-conferences:ending-soon', { id: 'f', callId: 'c', hardEndsAt: '2027-01-01T00:00:00Z' }, 'onConferenceEvent', { kind: 'ending-soon', conferenceId: 'f', callId: 'c', hardEndsAt: '2027-01-01T00:00:00Z' }],
     ['inbox:conversation.delta', { organizationId: ORG, conversationId: 'cv', hasUnread: false }, 'onInboxEvent', { kind: 'conversation-delta', organizationId: ORG, conversationId: 'cv' }],
   ] as const)('%s reaches %s as a typed record', async (event, payload, handler, record) => {
     const t = setup();

@@ -576,6 +576,17 @@ export function createWindowFactory(factoryOptions: WindowFactoryOptions) {
       });
     },
 
+    /** The hidden window whose page holds the calls; it never shows and holds the call media. */
+    createCallingEngineWindow(): Promise<ShellWindow> {
+      return build({
+        options: { kind: 'calling-engine', title: 'Calling engine', width: 400, height: 300, backgroundThrottling: false, bridge: true },
+        mediaEligible: true,
+        failureText: 'calling engine window',
+        showWhenReady: 'own',
+        load: (window) => loadRendererView(window, { view: 'calling-engine' }),
+      });
+    },
+
     /**
      * A page view for one tab of the built-in browser, in its own session: its title stays
      * fixed, it may open no window (an allowed address goes to `onOpenWindow`, which opens it

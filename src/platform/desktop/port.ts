@@ -3,6 +3,9 @@
 // sending frame, sessions, safe storage), so an adapter for one of them stays thin.
 // Implementations: `chromium/` (Debian's Chromium through playwright-core) and `memory/`
 // (in-process fakes for unit tests).
+import type { DesktopCapture } from './capture';
+
+export type { CaptureSource, DesktopCapture, DisplayMediaAnswer, DisplayMediaCallback, DisplayMediaRequest } from './capture';
 
 /** Who sent a bridge request: the window and the frame inside it. */
 export interface BridgeSender {
@@ -286,6 +289,8 @@ export interface DesktopShell {
   getDisplayNearestPoint(point: { x: number; y: number }): DisplayInfo;
   getLoginItemSettings(): LoginItemSettings;
   setLoginItemSettings(settings: LoginItemSettings): void;
+  /** Screen and window capture sources, and the answer to pages' display-media requests. */
+  readonly capture: DesktopCapture;
 }
 
 /** The rejection of a bridge request that is not an operation name with a list of JSON arguments. */

@@ -26,6 +26,7 @@ import { PlatformStore } from './store/store';
 import { registerApprovalRoutes } from './routes/approvals';
 import { registerDraftRoutes } from './routes/drafts';
 import { registerUserByIdRoute } from './routes/user-by-id';
+import { registerCallRoutes, registerCallTestHooks } from './routes/calls';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -87,9 +88,11 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerApprovalRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerDraftRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerUserByIdRoute(app, ctx);
+  registerCallRoutes(app, ctx, realtime);
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);
+    registerCallTestHooks(app, ctx);
   }
 
   try {

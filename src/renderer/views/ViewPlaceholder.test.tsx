@@ -28,6 +28,7 @@ const views: [RendererViewQuery, string][] = [
   [{ view: 'chat-offer-notification' }, 'Orvane Tavelo Chat'],
   [{ view: 'admit-guest', callId: 'c2', guestId: 'g1', displayName: 'Dana <b>Scully</b>' }, 'Orvane Tavelo Waiting Guest'],
   [{ view: 'admit-guest-queue', callId: 'c3', conferenceId: 'conf-1', count: '4' }, 'Orvane Tavelo Waiting Guests'],
+  [{ view: 'calling-engine' }, 'Calling engine'],
 ];
 
 describe('the application shell', () => {

@@ -14,6 +14,7 @@ const FIXED_TITLES: Record<Exclude<AuxiliaryViewName, 'monitored-call' | 'power-
   'chat-offer-notification': 'Orvane Tavelo Chat',
   'admit-guest': 'Orvane Tavelo Waiting Guest',
   'admit-guest-queue': 'Orvane Tavelo Waiting Guests',
+  'calling-engine': 'Calling engine',
 };
 
 export function viewTitle(query: AuxiliaryQuery): string {

@@ -9,6 +9,9 @@ import type {
   StartSsoResult,
 } from '../auth/types';
 import type { UpdateState } from '../updates/types';
+import type { CallCommand, EngineCommandRequest, EngineCommandResponse } from '../calling/commands';
+import type { CallAsRequest, CallCommandResult, CallingState } from '../calling/records';
+import type { ScreenShareChoice, ScreenShareSourceList } from '../calling/screen-share';
 import type {
   ChatOfferNotification,
   PopupPayload,
@@ -105,6 +108,32 @@ export interface DesktopAppArea {
   getPopupPayload(): Promise<PopupPayload | null>;
 }
 
+/** Calling, for every window but the engine's. Commands never throw; they answer {ok, error}. */
+export interface DesktopCallingArea {
+  getState(): Promise<CallingState>;
+  onStateChanged: Subscribe<CallingState>;
+  command(command: CallCommand): Promise<CallCommandResult>;
+  callAs(request: CallAsRequest): Promise<CallCommandResult>;
+  /** The person asked to close this call's window while the call is live. */
+  onCloseRequested: Subscribe<{ sessionId: string }>;
+  onPowerDialerEnded: Subscribe<{ reason: string }>;
+}
+
+/** The calling engine window's own operations; refused in every other window. */
+export interface DesktopEngineArea {
+  onCommand: Subscribe<EngineCommandRequest>;
+  /** False when no request waits for this answer (it came too late). */
+  respond(response: EngineCommandResponse): Promise<boolean>;
+  publishState(state: CallingState): Promise<boolean>;
+  callControl(request: { path: string; method: 'POST'; body?: unknown }): Promise<AuthedResponse>;
+}
+
+/** Screen sharing of call windows: list the sources, then report the person's choice. */
+export interface DesktopScreenShareArea {
+  requestSources(): Promise<ScreenShareSourceList>;
+  chooseSource(choice: ScreenShareChoice): Promise<boolean>;
+}
+
 /** The bridge object; areas of later subsystems are added as they are built. */
 export interface DesktopBridge {
   /** Settings the main process hands its pages. */
@@ -112,5 +141,8 @@ export interface DesktopBridge {
   auth: DesktopAuthArea;
   update: DesktopUpdateArea;
   app: DesktopAppArea;
+  calling?: DesktopCallingArea;
+  engine?: DesktopEngineArea;
+  screenShare?: DesktopScreenShareArea;
   [area: string]: unknown;
 }

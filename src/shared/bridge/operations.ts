@@ -59,6 +59,9 @@ export const bridgeOperations = {
   ],
   files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate'],
   code: ['gitChanges', 'watchRepo', 'unwatchRepo'],
+  calling: ['getState', 'command', 'callAs'],
+  engine: ['respond', 'publishState', 'callControl'],
+  screenShare: ['requestSources', 'chooseSource'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type BridgeArea = keyof typeof bridgeOperations;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCnamEvent, type ConferenceEvent, parseConferenceEvent, parseConsultEvent, parseParkedCallEvent, withEventOrigin } from './calling-events';
+import { isEmoji, parseCnamEvent, type ConferenceEvent, parseConferenceEvent, parseConsultEvent, parseParkedCallEvent, withEventOrigin } from './calling-events';
 
 describe('parseParkedCallEvent', () => {
   const parked = { id: 'p1', callId: 'c1', code: 701 };
@@ -8,8 +8,6 @@ describe('parseParkedCallEvent', () => {
     ['patched reads as created', 'voip-parked-calls:patched', { data: parked }, { kind: 'created', parkedCallId: 'p1', callId: 'c1', code: 701 }],
     ['the bare event name', 'created', parked, { kind: 'created', parkedCallId: 'p1', callId: 'c1', code: 701 }],
     ['deleted with a listed reason', 'voip-parked-calls:deleted', { ...parked, reason: 'timed-out' }, { kind: 'removed', parkedCallId: 'p1', callId: 'c1', code: 701, reason: 'timed-out' }],
-    ['deleted with an unlisted reason', 'voip-parked-calls:deleted', { ...parked, reason: 'gremlins' }, { kind: 'removed', parkedCallId: 'p1', callId: 'c1', code: 701, reason: 'unknown' }],
-    ['deleted without a reason', 'voip-parked-calls:deleted', parked, { kind: 'removed', parkedCallId: 'p1', callId: 'c1', code: 701, reason: 'unknown' }],
   ])('%s', (_name, event, payload, record) => {
     expect(parseParkedCallEvent(event, payload)).toEqual(record);
   });
@@ -22,6 +20,8 @@ describe('parseParkedCallEvent', () => {
     ['a fractional code', 'voip-parked-calls:created', { ...parked, code: 7.5 }],
     ['a code in text', 'voip-parked-calls:created', { ...parked, code: '701' }],
     ['a list', 'voip-parked-calls:created', [parked]],
+    ['a deletion with an unlisted reason', 'voip-parked-calls:deleted', { ...parked, reason: 'gremlins' }],
+    ['a deletion without a reason', 'voip-parked-calls:deleted', parked],
     ['nothing', 'voip-parked-calls:created', null],
   ])('refuses %s', (_name, event, payload) => {
     expect(parseParkedCallEvent(event, payload)).toBeNull();
@@ -70,37 +70,58 @@ describe('parseCnamEvent', () => {
 describe('parseConferenceEvent', () => {
   const base = { id: 'f1', callId: 'c1' };
   const at = { conferenceId: 'f1', callId: 'c1' };
+  const reaction = { ...base, reactionId: 'r', participantId: 'p', emoji: '👍', effect: false };
   it.each([
-    ['reaction', { ...base, reactionId: 'r', participantId: 'p', userId: 'u', name: 'Ana', emoji: '🎉', effect: true }, { ...at, kind: 'reaction', reactionId: 'r', participantId: 'p', userId: 'u', name: 'Ana', emoji: '🎉', effect: true }],
-    ['reaction', { ...base, reactionId: 'r', participantId: 'p', emoji: '👍', effect: 'yes' }, { ...at, kind: 'reaction', reactionId: 'r', participantId: 'p', emoji: '👍', effect: false }],
-    ['waiting', { data: { ...base, guests: [{ guestId: 'g1', displayName: 'Bo' }, { guestId: 'g2', displayName: '' }] } }, { ...at, kind: 'waiting', guests: [{ guestId: 'g1', displayName: 'Bo' }, { guestId: 'g2', displayName: '' }] }],
-    ['waiting', { ...base, guests: [] }, { ...at, kind: 'waiting', guests: [] }],
+    ['reaction', { ...reaction, userId: 'u', name: 'Ana', emoji: '🎉', effect: true }, { ...at, kind: 'reaction', reactionId: 'r', participantId: 'p', userId: 'u', name: 'Ana', emoji: '🎉', effect: true }],
+    ['reaction', reaction, { ...at, kind: 'reaction', reactionId: 'r', participantId: 'p', emoji: '👍', effect: false }],
+    ['waiting', { data: { ...base, waiting: [{ guestId: 'g1', displayName: 'Bo' }] } }, { ...at, kind: 'waiting', waiting: [{ guestId: 'g1', displayName: 'Bo' }] }],
+    ['waiting', { ...base, waiting: [] }, { ...at, kind: 'waiting', waiting: [] }],
     ['patched', base, { ...at, kind: 'patched' }],
     ['ended', { ...base, reason: 'duration_cap' }, { ...at, kind: 'ended', reason: 'duration_cap' }],
     ['ended', { ...base, reason: 'host_left' }, { ...at, kind: 'ended' }],
-    ['ending-soon', { ...base, hardEndsAt: '2027-01-01T10:00:00+01:00' }, { ...at, kind: 'ending-soon', hardEndsAt: '2027-01-01T09:00:00.000Z' }],
+    ['ending-soon', { ...base, hardEndsAt: '2027-01-01T10:00:00+01:00' }, { ...at, kind: 'ending-soon', hardEndsAt: '2027-01-01T10:00:00+01:00' }],
     ['media-migrated', base, { ...at, kind: 'media-migrated' }],
     ['breakout', base, { ...at, kind: 'breakout' }],
     ['documents', { ...base, presentedDocumentId: 'd1' }, { ...at, kind: 'documents', presentedDocumentId: 'd1' }],
-    ['documents', { ...base, presentedDocumentId: null }, { ...at, kind: 'documents' }],
-  ])('%s', (event, payload, record) => {
+    ['documents', { ...base, presentedDocumentId: 7 }, { ...at, kind: 'documents' }],
+  ])('%s %j', (event, payload, record) => {
     expect(parseConferenceEvent(`voip-conferences:${event}`, payload)).toEqual(record);
   });
 
   it.each([
     ['patched', { id: 'f1' }],
     ['patched', { callId: 'c1' }],
-    ['reaction', { ...base, participantId: 'p', emoji: '🎉' }],
-    ['reaction', { ...base, reactionId: 'r', participantId: 'p', emoji: '' }],
-    ['waiting', { ...base, guests: [{ guestId: 'g1', displayName: 'Bo' }, { guestId: 'g2' }] }],
-    ['waiting', { ...base, guests: [{ guestId: '', displayName: 'Bo' }] }],
-    ['waiting', { ...base, guests: [null] }],
-    ['waiting', base],
+    ['reaction', { ...reaction, reactionId: undefined }],
+    ['reaction', { ...reaction, emoji: '' }],
+    ['reaction', { ...reaction, emoji: 'ok' }],
+    ['reaction', { ...reaction, emoji: 'hi 👍' }],
+    ['reaction', { ...reaction, effect: 'yes' }],
+    ['reaction', { ...reaction, userId: '' }],
+    ['reaction', { ...reaction, userId: 42 }],
+    ['reaction', { ...reaction, name: null }],
+    ['waiting', { ...base, waiting: [{ guestId: 'g1', displayName: 'Bo' }, { guestId: 'g2' }] }],
+    ['waiting', { ...base, waiting: [{ guestId: 'g1', displayName: '' }] }],
+    ['waiting', { ...base, waiting: [null] }],
+    ['waiting', { ...base, guests: [] }],
     ['ending-soon', { ...base, hardEndsAt: 'soonish' }],
     ['ending-soon', { ...base, hardEndsAt: 1_800_000_000_000 }],
     ['renamed', base],
-  ])('refuses %s %j', (event, payload) => {
+  ])('drops %s %j', (event, payload) => {
     expect(parseConferenceEvent(`voip-conferences:${event}`, payload)).toBeNull();
+  });
+
+  it.each([
+    ['🎉', true],
+    ['👍🏽', true],
+    ['👩‍💻', true],
+    ['🇫🇷', true],
+    ['❤️', true],
+    ['1', false],
+    ['#', false],
+    ['🇫', false],
+    ['a🎉', false],
+  ])('checks %s as an emoji: %s', (value, expected) => {
+    expect(isEmoji(value)).toBe(expected);
   });
 });
 

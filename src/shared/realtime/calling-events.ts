@@ -20,8 +20,8 @@ export const PARKED_CALL_EVENTS = [
   'voip-parked-calls:deleted',
 ] as const;
 
-/** Why a parked call left the parking lot; a reason the server gives outside this list reads as `unknown`. */
-export const PARKED_CALL_REMOVAL_REASONS = ['retrieved', 'timed-out', 'abandoned', 'hung-up', 'cancelled', 'unknown'] as const;
+/** Why a parked call left the parking lot; a removal naming any other reason is dropped. */
+export const PARKED_CALL_REMOVAL_REASONS = ['retrieved', 'timed-out', 'abandoned', 'hung-up', 'cancelled'] as const;
 export type ParkedCallRemovalReason = (typeof PARKED_CALL_REMOVAL_REASONS)[number];
 
 interface ParkedCallFields extends EventOrigin {
@@ -45,9 +45,8 @@ export function parseParkedCallEvent(eventName: string, payload: unknown): Parke
   const code = fields.code;
   if (!parkedCallId || !callId || typeof code !== 'number' || !Number.isInteger(code)) return null;
   if (event !== 'deleted') return { kind: 'created', parkedCallId, callId, code };
-  // A removal is never dropped for its reason: a parked call that stayed listed would be wrong.
-  const reason = PARKED_CALL_REMOVAL_REASONS.find((r) => r === fields.reason) ?? 'unknown';
-  return { kind: 'removed', parkedCallId, callId, code, reason };
+  const reason = PARKED_CALL_REMOVAL_REASONS.find((r) => r === fields.reason);
+  return reason ? { kind: 'removed', parkedCallId, callId, code, reason } : null;
 }
 
 // ---- consult calls ----
@@ -163,7 +162,7 @@ export interface ConferenceReaction {
 /** What each conference event says beyond the conference and its call. */
 export type ConferenceDetail =
   | ConferenceReaction
-  | { kind: 'waiting'; guests: WaitingGuest[] }
+  | { kind: 'waiting'; waiting: WaitingGuest[] }
   | { kind: 'patched' }
   | { kind: 'ended'; reason?: 'duration_cap' }
   | { kind: 'ending-soon'; hardEndsAt: string }
@@ -176,14 +175,24 @@ export type ConferenceEvent = ConferenceFields & ConferenceDetail;
 /** What the windows' conference listeners receive: a conference event, or word that the connection came back (refresh). */
 export type ConferenceChange = ConferenceEvent | { kind: 'reconnected' };
 
+const EMOJI_PARTS = /^(?:\p{Extended_Pictographic}|\p{Regional_Indicator}|\p{Emoji_Modifier}|\p{Emoji_Component}|\u200d|\ufe0f)+$/u;
+const PICTURE = /\p{Extended_Pictographic}|\p{Regional_Indicator}{2}/u;
+
+/** Emoji only (with their modifiers, joiners and flags): not text that merely contains one. */
+export function isEmoji(value: unknown): value is string {
+  if (typeof value !== 'string' || value.length === 0 || value.length > 32) return false;
+  return EMOJI_PARTS.test(value) && PICTURE.test(value);
+}
+
 function waitingGuests(value: unknown): WaitingGuest[] | null {
   if (!Array.isArray(value)) return null;
   const guests: WaitingGuest[] = [];
   for (const entry of value) {
     if (!isObject(entry)) return null;
     const guestId = text(entry.guestId);
-    if (!guestId || typeof entry.displayName !== 'string') return null;
-    guests.push({ guestId, displayName: entry.displayName });
+    const displayName = text(entry.displayName);
+    if (!guestId || !displayName) return null;
+    guests.push({ guestId, displayName });
   }
   return guests;
 }
@@ -193,15 +202,12 @@ function conferenceDetail(event: string, fields: Fields): ConferenceDetail | nul
     case 'reaction': {
       const reactionId = text(fields.reactionId);
       const participantId = text(fields.participantId);
-      const emoji = text(fields.emoji);
-      if (!reactionId || !participantId || !emoji) return null;
-      const body: ConferenceReaction = {
-        kind: 'reaction',
-        reactionId,
-        participantId,
-        emoji,
-        effect: fields.effect === true,
-      };
+      const { emoji, effect } = fields;
+      if (!reactionId || !participantId || !isEmoji(emoji) || typeof effect !== 'boolean') return null;
+      // Present but not text drops the event; absent is fine.
+      if (fields.userId !== undefined && !text(fields.userId)) return null;
+      if (fields.name !== undefined && !text(fields.name)) return null;
+      const body: ConferenceReaction = { kind: 'reaction', reactionId, participantId, emoji, effect };
       const userId = text(fields.userId);
       const name = text(fields.name);
       if (userId) body.userId = userId;
@@ -209,8 +215,8 @@ function conferenceDetail(event: string, fields: Fields): ConferenceDetail | nul
       return body;
     }
     case 'waiting': {
-      const guests = waitingGuests(fields.guests);
-      return guests ? { kind: 'waiting', guests } : null;
+      const waiting = waitingGuests(fields.waiting);
+      return waiting ? { kind: 'waiting', waiting } : null;
     }
     case 'patched':
     case 'media-migrated':
@@ -219,9 +225,8 @@ function conferenceDetail(event: string, fields: Fields): ConferenceDetail | nul
     case 'ended':
       return fields.reason === 'duration_cap' ? { kind: 'ended', reason: 'duration_cap' } : { kind: 'ended' };
     case 'ending-soon': {
-      const raw = text(fields.hardEndsAt);
-      const at = raw === undefined ? Number.NaN : Date.parse(raw);
-      return Number.isNaN(at) ? null : { kind: 'ending-soon', hardEndsAt: new Date(at).toISOString() };
+      const hardEndsAt = text(fields.hardEndsAt);
+      return hardEndsAt && !Number.isNaN(Date.parse(hardEndsAt)) ? { kind: 'ending-soon', hardEndsAt } : null;
     }
     case 'documents': {
       const presentedDocumentId = text(fields.presentedDocumentId);

@@ -73,6 +73,11 @@ export interface AdmitGuestQueueViewQuery {
   count: string;
 }
 
+/** The hidden window that holds the calls. */
+export interface CallingEngineViewQuery {
+  view: 'calling-engine';
+}
+
 export type RendererViewQuery =
   | MainViewQuery
   | CallViewQuery
@@ -86,7 +91,8 @@ export type RendererViewQuery =
   | TaskAlertNotificationViewQuery
   | ChatOfferNotificationViewQuery
   | AdmitGuestViewQuery
-  | AdmitGuestQueueViewQuery;
+  | AdmitGuestQueueViewQuery
+  | CallingEngineViewQuery;
 
 export type RendererViewName = RendererViewQuery['view'];
 /** The views of auxiliary windows (every view but the main window's). */
@@ -146,6 +152,7 @@ const VIEW_PARAMETERS: { readonly [V in RendererViewName]: readonly (readonly [s
     ['conferenceId', 'text'],
     ['count', 'whole-number'],
   ],
+  'calling-engine': [],
 };
 
 export const RENDERER_VIEW_NAMES = Object.keys(VIEW_PARAMETERS) as RendererViewName[];

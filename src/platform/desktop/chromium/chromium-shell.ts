@@ -38,6 +38,7 @@ import {
 } from '../port';
 import { createSafeStorage } from '../safe-storage/linux-secret-service';
 import { createAppContentHandler } from './app-content';
+import { createChromiumCapture } from './capture';
 import {
   DEFAULT_PARTITION,
   PERSISTENT_PREFIX,
@@ -487,6 +488,13 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     });
   };
 
+  const capture = createChromiumCapture({
+    windows: () => [...windows.values()],
+    windowOfPage: (page) => byPage.get(page),
+    mayCapture: (source) => permissionBinding(source, 'display-capture'),
+    logger,
+  });
+
   function onDialog(dialog: Dialog) {
     const page = dialog.page();
     const window = page ? byPage.get(page) : undefined;
@@ -572,6 +580,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     await context.exposeBinding(PERMISSION_BINDING, permissionBinding);
     await context.addInitScript(titleWatchScript());
     await context.addInitScript(permissionGateScript());
+    await capture.install(context);
     await context.grantPermissions(APP_ORIGIN_PERMISSIONS, { origin: appOrigin });
     context.on('dialog', onDialog);
     context.on('page', (page) => {
@@ -768,6 +777,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     safeStorage,
     context: defaultContext,
     externalOpens,
+    capture: capture.port,
     isPackaged: false,
     setBridgeHandler(next) {
       handler = next;

@@ -31,6 +31,7 @@ import {
   type WindowOptions,
 } from '../port';
 import { KEY_BYTES, createKeyedSafeStorage } from '../safe-storage/aes-gcm';
+import { createMemoryCapture, type MemoryCapture } from './memory-capture';
 
 export interface SentEvent {
   channel: string;
@@ -143,6 +144,7 @@ export interface MemoryShell extends DesktopShell {
   setDisplays(displays: DisplayInfo[]): void;
   /** True once quit() has run. */
   readonly quitted: boolean;
+  readonly capture: MemoryCapture;
 }
 
 export interface MemoryShellOptions {
@@ -610,6 +612,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
 
   return {
     kind: 'memory',
+    capture: createMemoryCapture(),
     platform: options.platform ?? 'linux',
     isPackaged: options.isPackaged ?? false,
     safeStorage,

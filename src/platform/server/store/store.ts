@@ -2,6 +2,7 @@
 // to the fixtures (accounts as seeded, no sessions, codes or sign-ons, counters at zero).
 import type { RandomSource } from '../random';
 import { Accounts } from './accounts';
+import { CallsStore } from './calls';
 import { Counters } from './counters';
 import { loadFixtures, type SsoProviderRecord } from './fixtures';
 import { Sessions } from './sessions';
@@ -15,6 +16,7 @@ export class PlatformStore {
   sso!: SsoFlows;
   counters!: Counters;
   ssoProviders!: SsoProviderRecord[];
+  calls!: CallsStore;
 
   constructor(
     private readonly random: RandomSource,
@@ -31,6 +33,7 @@ export class PlatformStore {
     this.sso = new SsoFlows(this.random, this.now);
     this.counters = new Counters();
     this.ssoProviders = fixtures.ssoProviders;
+    this.calls = new CallsStore(this.now);
   }
 
   ssoProvider(id: string): SsoProviderRecord | null {

@@ -1,0 +1,96 @@
+// The calling support of the main process: the calling store and its engine window, the
+// call windows that follow the state, screen sharing and the bridge's calling operations.
+import type { DesktopShell, ShellWindow } from '../../platform/desktop/port';
+import type { AuthedResponse } from '../../shared/auth/types';
+import type { BridgeEventName } from '../../shared/bridge/events';
+import type { Logger } from '../../shared/log';
+import type { AuthStateSource } from '../windows/neighbours';
+import type { WindowFactory } from '../windows/window-factory';
+import type { WindowRegistry } from '../windows/window-registry';
+import { CallingStore, type StoreTimers } from './calling-store';
+import { createCallWindows } from './call-windows';
+import { callingOperations } from './calling-operations';
+import { ScreenShareSourcePicker } from './screen-share-picker';
+
+export * from './calling-store';
+export * from './call-window-plan';
+export * from './call-windows';
+export * from './screen-share-picker';
+export * from './call-control-relay';
+export * from './place-call-as';
+
+export interface CallingSupportOptions {
+  shell: Pick<DesktopShell, 'capture' | 'platform' | 'getCursorScreenPoint' | 'getDisplayNearestPoint'>;
+  factory: WindowFactory;
+  registry: WindowRegistry;
+  auth: AuthStateSource;
+  /** Performs one request with the session, as the organization given or the home organization. */
+  request: (request: { path: string; method: 'GET' | 'POST'; body?: unknown }, organizationId?: string) => Promise<AuthedResponse>;
+  isMember: (organizationId: string) => Promise<boolean>;
+  /** Sends one bridge event to one window. */
+  send: (window: ShellWindow, event: BridgeEventName, payload: unknown) => void;
+  logger: Logger;
+  timers?: StoreTimers;
+  deadlineMs?: number;
+}
+
+export function createCallingSupport(options: CallingSupportOptions) {
+  const { registry, logger } = options;
+  const store = new CallingStore({ logger, timers: options.timers, deadlineMs: options.deadlineMs });
+  const picker = new ScreenShareSourcePicker(() => options.shell.capture.getSources(), { platform: options.shell.platform });
+  const broadcast = (event: BridgeEventName, payload: unknown) => {
+    for (const window of registry.list()) if (window.kind !== 'splash') options.send(window, event, payload);
+  };
+  const windows = createCallWindows({
+    store,
+    factory: options.factory,
+    shell: options.shell,
+    auth: options.auth,
+    picker,
+    send: options.send,
+    broadcast,
+    logger,
+  });
+
+  // Every published state reaches every window but the engine that published it.
+  const endRelay = store.subscribe((state) => {
+    for (const window of registry.list()) {
+      if (window.kind !== 'splash' && window.id !== store.engineWindowId) options.send(window, 'calling.stateChanged', state);
+    }
+  });
+
+  options.shell.capture.setDisplayMediaRequestHandler((request, answer) => {
+    if (request.windowId === null || !request.isMainFrame) return answer(null);
+    picker.handleDisplayMediaRequest(request.windowId, answer);
+  });
+
+  const operations = callingOperations({
+    store,
+    picker,
+    logger,
+    mayShare: (windowId) => registry.isMediaEligible(windowId),
+    callControl: {
+      homeOrganizationId: () => options.auth.getState().user?.organizationId ?? null,
+      isMember: options.isMember,
+      request: (request, organizationId) => options.request(request, organizationId),
+    },
+    callAs: {
+      isMember: options.isMember,
+      request: (request, organizationId) => options.request(request, organizationId),
+    },
+  });
+
+  return {
+    store,
+    picker,
+    windows,
+    operations,
+    dispose(): void {
+      endRelay();
+      windows.dispose();
+      options.shell.capture.setDisplayMediaRequestHandler(null);
+    },
+  };
+}
+
+export type CallingSupport = ReturnType<typeof createCallingSupport>;
