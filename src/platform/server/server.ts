@@ -23,6 +23,11 @@ import { registerUploadRoutes } from './routes/uploads';
 import { registerOrganizationRoutes } from './routes/organization';
 import { registerFulfillmentProfileRoutes } from './routes/fulfillment-profiles';
 import { PlatformStore } from './store/store';
+import { createHostCallService } from './host-calls/host-call-service';
+import { registerHostCallRoutes } from './routes/host-calls';
+import { registerAssistantPreferenceRoutes } from './routes/assistant-preferences';
+import { userRoom } from '../../shared/realtime/protocol';
+import { assistantSessionRoom } from './routes/assistants';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -80,7 +85,17 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerOrganizationRoutes(app, ctx);
   registerFulfillmentProfileRoutes(app);
   registerRealtimeRoutes(app, realtime);
-  registerAssistantRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  const hostCalls = createHostCallService(ctx, (event, payload, rooms) => realtime.emit('assistants', event, payload, rooms), (userId, sessionId) => [
+    userRoom(userId),
+    assistantSessionRoom(sessionId),
+  ]);
+  registerAssistantRoutes(app, ctx, realtime, {
+    testHooks: options.testHooks ?? true,
+    queueHostCall: ({ session, turnId, toolCallId, toolKey, args, hostId }) =>
+      hostCalls.queue({ userId: session.userId, organizationId: session.organizationId, sessionId: session.id, turnId, toolCallId, toolKey, args, hostId }).done,
+  });
+  registerHostCallRoutes(app, ctx, hostCalls, { testHooks: options.testHooks ?? true });
+  registerAssistantPreferenceRoutes(app);
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);

@@ -37,6 +37,7 @@ export const bridgeOperations = {
     'openMonitoredCall',
     'openMeetNow',
     'getPopupPayload',
+    'getMachineIdentity',
   ],
 } as const satisfies Record<string, readonly string[]>;
 

@@ -20,6 +20,7 @@ export const ApiEndpoints = {
   ASSISTANT_APPROVALS: '/v1/assistants/approvals',
   ASSISTANT_APPROVAL: '/v1/assistants/approvals/{approvalId}',
   ENGINEERING_CLIENT_SIGNALS: '/v1/engineering/signals/client',
+  ASSISTANT_PREFERENCES: '/v1/assistants/preferences',
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;

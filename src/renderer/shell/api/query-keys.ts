@@ -46,6 +46,8 @@ export const queryKeys = {
     smsDrafts: (params?: Params) => (params ? (['assistants', 'smsDrafts', params] as const) : (['assistants', 'smsDrafts'] as const)),
     callDrafts: (params?: Params) => (params ? (['assistants', 'callDrafts', params] as const) : (['assistants', 'callDrafts'] as const)),
     draft: (kind: 'email' | 'sms' | 'call', draftId: string) => ['assistants', 'draft', kind, draftId] as const,
+    preferences: () => ['assistants', 'preferences'] as const,
+    machines: () => ['assistants', 'machines'] as const,
   },
   tavelo: {
     ...domain('tavelo'),

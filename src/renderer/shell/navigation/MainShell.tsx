@@ -21,6 +21,7 @@ import { FeaturePlaceholder, HOME_PATH, HomePage, MeetingJoinPage, OtherPage, Se
 import { useDesktopHistory } from './desktop-history';
 import { useAssistantOnlyNavigation, useNavigationSources } from './use-assistant-only-navigation';
 import { callingArea, callsUnavailable, useCallingState } from './use-calling-state';
+import { ShellHostRuntime } from '../../host-calls/ShellHostRuntime';
 import './navigation.css';
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
@@ -156,11 +157,13 @@ export function MainShell({ titleBarPieces, initialPath }: MainShellProps) {
   return (
     <WithRouter initialPath={initialPath}>
       <HostCapabilitiesProvider>
-        <Tooltip.Provider delayDuration={300}>
-          <FloatingSurfacesProvider>
-            <ShellLayout titleBarPieces={titleBarPieces} />
-          </FloatingSurfacesProvider>
-        </Tooltip.Provider>
+        <ShellHostRuntime>
+          <Tooltip.Provider delayDuration={300}>
+            <FloatingSurfacesProvider>
+              <ShellLayout titleBarPieces={titleBarPieces} />
+            </FloatingSurfacesProvider>
+          </Tooltip.Provider>
+        </ShellHostRuntime>
       </HostCapabilitiesProvider>
     </WithRouter>
   );
