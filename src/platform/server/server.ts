@@ -25,7 +25,7 @@ import { registerFulfillmentProfileRoutes } from './routes/fulfillment-profiles'
 import { PlatformStore } from './store/store';
 import { createHostCallService } from './host-calls/host-call-service';
 import { registerHostCallRoutes } from './routes/host-calls';
-import { registerAssistantPreferenceRoutes } from './routes/assistant-preferences';
+import { PreferenceStore, registerAssistantPreferenceRoutes } from './routes/assistant-preferences';
 import { userRoom } from '../../shared/realtime/protocol';
 import { assistantSessionRoom } from './routes/assistants';
 
@@ -85,17 +85,20 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerOrganizationRoutes(app, ctx);
   registerFulfillmentProfileRoutes(app);
   registerRealtimeRoutes(app, realtime);
-  const hostCalls = createHostCallService(ctx, (event, payload, rooms) => realtime.emit('assistants', event, payload, rooms), (userId, sessionId) => [
-    userRoom(userId),
-    assistantSessionRoom(sessionId),
-  ]);
+  const preferences = new PreferenceStore();
+  const hostCalls = createHostCallService(
+    ctx,
+    (event, payload, rooms) => realtime.emit('assistants', event, payload, rooms),
+    (userId, sessionId) => [userRoom(userId), assistantSessionRoom(sessionId)],
+    (userId, organizationId) => preferences.read(userId, organizationId),
+  );
   registerAssistantRoutes(app, ctx, realtime, {
     testHooks: options.testHooks ?? true,
     queueHostCall: ({ session, turnId, toolCallId, toolKey, args, hostId }) =>
       hostCalls.queue({ userId: session.userId, organizationId: session.organizationId, sessionId: session.id, turnId, toolCallId, toolKey, args, hostId }).done,
   });
   registerHostCallRoutes(app, ctx, hostCalls, { testHooks: options.testHooks ?? true });
-  registerAssistantPreferenceRoutes(app);
+  registerAssistantPreferenceRoutes(app, preferences);
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);

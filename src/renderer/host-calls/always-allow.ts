@@ -1,7 +1,10 @@
 // Which mode applies to a host tool, and the always-allow choice of the consent card: a call
 // the server asks about for stated reasons is remembered by its signature (the tool key and
 // those reasons); a call without a confirmation is remembered by setting its tool to `allow`.
+import { alwaysAllowSignature } from '../../shared/host-calls/signature';
 import type { HostToolMode } from '../../shared/host-calls/wire';
+
+export { alwaysAllowSignature };
 import type { BrowserCall } from './types';
 
 export interface ModeSource {
@@ -16,12 +19,6 @@ export function modeFor(toolKey: string, source: ModeSource): HostToolMode {
   return source.accessMode === 'ask' ? 'ask' : 'allow';
 }
 
-/** The signature by which an always-allow choice is remembered, or null for a call without one. */
-export function alwaysAllowSignature(call: Pick<BrowserCall, 'toolKey' | 'confirmation'>): string | null {
-  const reasons = call.confirmation?.reasons ?? [];
-  if (reasons.length === 0) return null;
-  return `${call.toolKey}:${[...reasons].sort().join('|')}`;
-}
 
 export function isAlwaysAllowed(call: Pick<BrowserCall, 'toolKey' | 'confirmation'>, alwaysAllow: readonly string[]): boolean {
   if (call.confirmation && !call.confirmation.alwaysAllowable) return false;

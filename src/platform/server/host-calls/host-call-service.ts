@@ -3,6 +3,7 @@
 // waiting for the person, decided, to completed. A call's arguments are kept exactly as
 // they were queued; claims and verifications hand out copies. The turn that queued a call
 // waits for its completion.
+import { alwaysAllowSignature } from '../../../shared/host-calls/signature';
 import type { AwaitFolder, HostCallConfirmation, HostCallDecision } from '../../../shared/host-calls/wire';
 
 export type HostCallStatus = 'queued' | 'claimed' | 'completed' | 'cancelled';
@@ -64,6 +65,8 @@ export interface QueueRequest {
 export interface HostCallServiceOptions {
   newId: () => string;
   now: () => number;
+  /** The person's own choices for host tools: per-tool modes and always-allowed signatures. */
+  preferencesOf?: (userId: string, organizationId: string) => { toolModes: Record<string, string>; taveloAlwaysAllow: string[] };
   /** Sends one event of the `assistants` service to the call's owner. */
   emit: (userId: string, sessionId: string, event: string, payload: Record<string, unknown>) => void;
 }
@@ -200,10 +203,26 @@ export class HostCallService {
     if (record.status !== 'queued' || Date.parse(record.expiresAt) <= this.options.now()) return false;
     record.status = 'claimed';
     record.claimedBy = hostId;
-    const mode = this.hosts.get(hostId)?.mode;
-    // A call without reasons to ask, on a host whose person let Tavelo act, is approved at once.
-    if (mode && APPROVING_MODES.has(mode) && !(record.confirmation?.reasons.length)) record.approved = true;
+    record.approved = this.approvedAtClaim(record, hostId);
     return true;
+  }
+
+  /**
+   * Whether the person already let this call run: the tool is allowed for good, its reasons
+   * were always-allowed, or (for a call without reasons) the host's access mode lets Tavelo act.
+   */
+  private approvedAtClaim(record: HostCallRecord, hostId: string): boolean {
+    const prefs = this.options.preferencesOf?.(record.userId, record.organizationId);
+    const toolMode = prefs?.toolModes[record.toolKey];
+    if (toolMode === 'deny' || toolMode === 'ask') return false;
+    const reasons = record.confirmation?.reasons.length ?? 0;
+    if (reasons > 0) {
+      const signature = alwaysAllowSignature(record);
+      return record.confirmation?.alwaysAllowable !== false && signature !== null && (prefs?.taveloAlwaysAllow.includes(signature) ?? false);
+    }
+    if (toolMode === 'allow') return true;
+    const mode = this.hosts.get(hostId)?.mode;
+    return mode !== undefined && APPROVING_MODES.has(mode);
   }
 
   wait(record: HostCallRecord, awaiting: { kind: 'confirm' | 'folder'; folder?: AwaitFolder }): void {
@@ -253,10 +272,12 @@ export function createHostCallService(
   ctx: { now: () => number; random: { hex(length: number): string } },
   emit: (event: string, payload: Record<string, unknown>, rooms: string[]) => void,
   rooms: (userId: string, sessionId: string) => string[],
+  preferencesOf?: HostCallServiceOptions['preferencesOf'],
 ): HostCallService {
   return new HostCallService({
     newId: () => ctx.random.hex(24),
     now: ctx.now,
+    ...(preferencesOf ? { preferencesOf } : {}),
     emit: (userId, sessionId, event, payload) => emit(event, { type: `assistants:${event}`, ...payload }, rooms(userId, sessionId)),
   });
 }

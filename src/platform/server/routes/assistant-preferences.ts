@@ -24,7 +24,7 @@ export const BROWSER_TOOLS = [
   { key: 'terminal', name: 'Run a command', description: 'Runs a shell command on this computer.' },
 ] as const;
 
-const defaults = (): AssistantPreferences => ({ accessMode: 'ask', taveloAlwaysAllow: [], toolModes: {}, taveloWakeOnExit: true });
+export const defaultPreferences = (): AssistantPreferences => ({ accessMode: 'ask', taveloAlwaysAllow: [], toolModes: {}, taveloWakeOnExit: true });
 
 const patchBody = z
   .object({
@@ -35,21 +35,33 @@ const patchBody = z
   })
   .strict();
 
-export function registerAssistantPreferenceRoutes(app: FastifyInstance): void {
-  const stored = new Map<string, AssistantPreferences>();
-  const guard = { preHandler: app.requireUser };
-  const keyOf = (request: Parameters<typeof authOf>[0]) => {
-    const auth = authOf(request);
-    return `${auth.user.id}:${auth.organizationId}`;
-  };
-  const read = (key: string) => stored.get(key) ?? defaults();
+/** The preferences of each person in each organization. */
+export class PreferenceStore {
+  private readonly stored = new Map<string, AssistantPreferences>();
+  read(userId: string, organizationId: string): AssistantPreferences {
+    return this.stored.get(`${userId}:${organizationId}`) ?? defaultPreferences();
+  }
+  write(userId: string, organizationId: string, preferences: AssistantPreferences): void {
+    this.stored.set(`${userId}:${organizationId}`, preferences);
+  }
+  clear(): void {
+    this.stored.clear();
+  }
+}
 
-  app.get('/v1/assistants/preferences', guard, async (request) => ok({ preferences: structuredClone(read(keyOf(request))), browserTools: BROWSER_TOOLS }));
+export function registerAssistantPreferenceRoutes(app: FastifyInstance, prefs: PreferenceStore): void {
+  const guard = { preHandler: app.requireUser };
+  const owner = (request: Parameters<typeof authOf>[0]) => {
+    const auth = authOf(request);
+    return [auth.user.id, auth.organizationId] as const;
+  };
+
+  app.get('/v1/assistants/preferences', guard, async (request) => ok({ preferences: structuredClone(prefs.read(...owner(request))), browserTools: BROWSER_TOOLS }));
 
   app.patch('/v1/assistants/preferences', guard, async (request) => {
-    const key = keyOf(request);
+    const [userId, organizationId] = owner(request);
     const body = parseInput(patchBody, request.body ?? {}, 'body');
-    const current = read(key);
+    const current = prefs.read(userId, organizationId);
     const next: AssistantPreferences = {
       ...current,
       ...(body.accessMode ? { accessMode: body.accessMode } : {}),
@@ -57,11 +69,11 @@ export function registerAssistantPreferenceRoutes(app: FastifyInstance): void {
       ...(body.toolModes ? { toolModes: { ...current.toolModes, ...body.toolModes } } : {}),
       ...(body.taveloWakeOnExit !== undefined ? { taveloWakeOnExit: body.taveloWakeOnExit } : {}),
     };
-    stored.set(key, next);
+    prefs.write(userId, organizationId, next);
     return ok({ preferences: structuredClone(next), browserTools: BROWSER_TOOLS });
   });
 
   app.addHook('onResponse', async (request) => {
-    if (request.method === 'POST' && request.url === '/__test/reset') stored.clear();
+    if (request.method === 'POST' && request.url === '/__test/reset') prefs.clear();
   });
 }
