@@ -68,8 +68,8 @@ describe('the store of waiting calls', () => {
     // The list was asked for at 200: `stale` was decided and `added-later` added after that moment.
     store.reconcile('s', [view('fresh'), view('stale')], 200);
     const entries = store.state.getState().entries;
-    expect(Object.values(entries).map((e) => e.view.executionId).sort()).toEqual(['added-later', 'fresh', 'updated-later', 'other-session', 'stale']);
-    expect(store.awaiting().map((v) => v.executionId).sort()).toEqual(['added-later', 'fresh', 'updated-later', 'other-session']);
+    expect(Object.values(entries).map((e) => e.view.executionId).sort()).toEqual(['added-later', 'fresh', 'other-session', 'stale', 'updated-later']);
+    expect(store.awaiting().map((v) => v.executionId).sort()).toEqual(['added-later', 'fresh', 'other-session', 'updated-later']);
 
     store.reconcile('s', [], 400);
     expect(Object.values(store.state.getState().entries).map((e) => e.view.executionId)).toEqual(['other-session']);
