@@ -17,6 +17,7 @@ import { isClaimableBrowserCall, isRecord, parseBrowserCall, parseHostCallView }
 import { useAssistantPreferences } from './preferences';
 import { hostCallClient, type HostCallClient } from './protocol';
 import { queueCall } from './queue';
+import type { QueueEntry } from './types';
 
 /** How often presence is published while it runs. */
 export const PRESENCE_INTERVAL_MS = 30_000;
@@ -60,6 +61,15 @@ export const defaultHostRuntimeServices: HostRuntimeServices = {
   },
 };
 
+/** The queue entry of a `tool.browser` event: only a server call meant for this host that has not lapsed. */
+export function browserCallFromEvent(payload: unknown, hostId: string): QueueEntry | null {
+  if (!isRecord(payload)) return null;
+  const call = parseBrowserCall(payload.browserCall);
+  if (!call || !call.executionId || call.hostId !== hostId || !isClaimableBrowserCall(call)) return null;
+  const owner = call.accessSessionId ?? (typeof payload.sessionId === 'string' ? payload.sessionId : '');
+  return owner ? { sessionId: owner, call } : null;
+}
+
 /** Merges one `machine.presence` change into the cached list of the person's machines. */
 export function mergeMachinePresence(queryClient: QueryClient, payload: unknown): void {
   if (!isRecord(payload)) return;
@@ -99,11 +109,8 @@ export function useHostCallPoller(services: HostRuntimeServices = defaultHostRun
     const sessionOf = (payload: Record<string, unknown>) => (typeof payload.sessionId === 'string' ? payload.sessionId : '');
     const offs = [
       service.on('tool.browser', (payload) => {
-        if (!isRecord(payload)) return;
-        const call = parseBrowserCall(payload.browserCall);
-        if (!call || !call.executionId || call.hostId !== services.hostId() || !isClaimableBrowserCall(call)) return;
-        const owner = call.accessSessionId ?? sessionOf(payload);
-        if (owner) queueCall(services.assistant, owner, call);
+        const entry = browserCallFromEvent(payload, services.hostId());
+        if (entry) queueCall(services.assistant, entry.sessionId, entry.call);
       }),
       service.on('host_call.updated', (payload) => {
         if (!isRecord(payload)) return;
