@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { HostCallRecord, HostPresence } from '../src/platform/server/host-calls/host-call-service';
 import type { MessageRecord } from '../src/platform/server/assistant/store';
-import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
+import { APP_ORIGIN } from '../src/main/settings';
+import { bridgeCall, serveKit, signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 30_000 };
@@ -121,5 +122,39 @@ describe('host calls in the main window', () => {
       await expect.poll(async () => (await callOf(record.executionId))?.decision, WAIT).toMatchObject({ outcome: 'allowed', scope: 'conversation', path: '/work/notes' });
     }
     await expect.poll(() => cards.count(), WAIT).toBe(0);
+  });
+});
+
+describe('plan mode and question answers', () => {
+  async function openProbe() {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await serveKit(d);
+    await d.page.goto(`${APP_ORIGIN}/__kit/?area=host-calls`);
+    const root = d.page.locator('[data-slot="host-calls-probe"]');
+    await root.waitFor(WAIT);
+    return { page: d.page, root, sessionId: (await root.getAttribute('data-session-id'))! };
+  }
+  const serverSession = (id: string) => testHook<{ session: { planMode?: boolean }; messages: MessageRecord[] }>(desktops.server, `assistants/sessions/${id}`);
+  const lastUser = async (id: string) => (await serverSession(id)).messages.filter((m) => m.role === 'user').at(-1);
+
+  it('switches plan mode on the server, and answers steer a live turn or continue an idle one', async () => {
+    const { page, root, sessionId } = await openProbe();
+    await page.getByRole('button', { name: 'Plan mode' }).click();
+    await expect.poll(() => root.getAttribute('data-plan-mode'), WAIT).toBe('true');
+    await expect.poll(async () => (await serverSession(sessionId)).session.planMode, WAIT).toBe(true);
+
+    await page.getByRole('button', { name: 'Answer' }).click();
+    await expect.poll(() => root.getAttribute('data-answered'), WAIT).toBe('sent');
+    expect((await lastUser(sessionId))?.metadata?.answeredQuestions).toEqual({ toolCallId: 'tc-question', responses: { 'Which plan?': 'Gold' } });
+    await expect.poll(() => root.getAttribute('data-turn'), WAIT).toBe('idle');
+
+    await page.getByRole('button', { name: 'Start slow turn' }).click();
+    await expect.poll(() => root.getAttribute('data-turn'), WAIT).toBe('live');
+    await page.getByRole('button', { name: 'Answer' }).click();
+    await expect.poll(async () => (await lastUser(sessionId))?.metadata, WAIT).toMatchObject({ steer: true, answeredQuestions: { toolCallId: 'tc-question' } });
+    const steered = await lastUser(sessionId);
+    expect(steered?.content).toBe('Which plan?: Gold');
+    expect(steered?.metadata?.answeredQuestions).toEqual({ toolCallId: 'tc-question' });
   });
 });
