@@ -96,6 +96,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     testHooks: options.testHooks ?? true,
     queueHostCall: ({ session, turnId, toolCallId, toolKey, args, hostId }) =>
       hostCalls.queue({ userId: session.userId, organizationId: session.organizationId, sessionId: session.id, turnId, toolCallId, toolKey, args, hostId }).done,
+    // A call the ended turn still waited for is cancelled; its host stops asking.
+    onTurnEnded: (sessionId) => hostCalls.cancelSession(sessionId),
   });
   registerHostCallRoutes(app, ctx, hostCalls, { testHooks: options.testHooks ?? true });
   registerAssistantPreferenceRoutes(app, preferences);

@@ -387,6 +387,8 @@ export class ScriptedAssistant {
       return;
     }
     const { fields } = tool;
+    // The turn waits on the person's computer (and often on the person) until the call completes.
+    this.setPhase(run, 'waiting');
     const pending = this.queueHostCall({
       session: run.session,
       turnId: run.turn.id,
@@ -398,6 +400,7 @@ export class ScriptedAssistant {
     pending.then(
       (result) => {
         if (this.running.get(run.session.id) !== run) return;
+        this.setPhase(run, 'running');
         this.completeTool(run, toolCallId, result.ok ? 'completed' : 'failed', result.note, result.output ?? null, false);
         if (!result.ok) {
           const d = this.pacing.deltaMs;

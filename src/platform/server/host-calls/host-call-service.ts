@@ -66,7 +66,7 @@ export interface HostCallServiceOptions {
   newId: () => string;
   now: () => number;
   /** The person's own choices for host tools: per-tool modes and always-allowed signatures. */
-  preferencesOf?: (userId: string, organizationId: string) => { toolModes: Record<string, string>; taveloAlwaysAllow: string[] };
+  preferencesOf?: (userId: string, organizationId: string) => { accessMode: string; toolModes: Record<string, string>; taveloAlwaysAllow: string[] };
   /** Sends one event of the `assistants` service to the call's owner. */
   emit: (userId: string, sessionId: string, event: string, payload: Record<string, unknown>) => void;
 }
@@ -209,7 +209,7 @@ export class HostCallService {
 
   /**
    * Whether the person already let this call run: the tool is allowed for good, its reasons
-   * were always-allowed, or (for a call without reasons) the host's access mode lets Tavelo act.
+   * were always-allowed, or (for a call without reasons) their access mode lets Tavelo act.
    */
   private approvedAtClaim(record: HostCallRecord, hostId: string): boolean {
     const prefs = this.options.preferencesOf?.(record.userId, record.organizationId);
@@ -221,7 +221,8 @@ export class HostCallService {
       return record.confirmation?.alwaysAllowable !== false && signature !== null && (prefs?.taveloAlwaysAllow.includes(signature) ?? false);
     }
     if (toolMode === 'allow') return true;
-    const mode = this.hosts.get(hostId)?.mode;
+    // The person's stored access mode decides, not what a window reports about it.
+    const mode = prefs ? prefs.accessMode : this.hosts.get(hostId)?.mode;
     return mode !== undefined && APPROVING_MODES.has(mode);
   }
 
@@ -248,10 +249,10 @@ export class HostCallService {
     waiter?.(structuredClone(result));
   }
 
-  /** Cancels the open calls of a session's turn (the turn ended without them). */
+  /** Cancels the open calls that a session's turns queued (the turn ended without them). */
   cancelSession(sessionId: string): void {
     for (const record of this.calls.values()) {
-      if (record.sessionId !== sessionId || record.status === 'completed' || record.status === 'cancelled') continue;
+      if (record.sessionId !== sessionId || record.turnId === null || record.status === 'completed' || record.status === 'cancelled') continue;
       record.status = 'cancelled';
       record.awaiting = null;
       this.waiters.delete(record.executionId);

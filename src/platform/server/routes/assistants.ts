@@ -43,6 +43,8 @@ export interface AssistantRouteOptions {
   scheduler?: AssistantScheduler;
   pacing?: Partial<Pacing>;
   queueHostCall?: ScriptedAssistantOptions['queueHostCall'];
+  /** Told when a session's turn has ended (completed, failed or cancelled). */
+  onTurnEnded?: (sessionId: string) => void;
 }
 
 const ID = /^[0-9a-f]{24}$/;
@@ -180,6 +182,7 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     queueHostCall: options.queueHostCall,
     emit: (session, event, payload) => {
       realtime.emit('assistants', event, payload, [userRoom(session.userId), assistantSessionRoom(session.id)]);
+      if (event === 'turn.completed' || event === 'turn.failed' || event === 'turn.cancelled') options.onTurnEnded?.(session.id);
     },
   });
   app.decorate('assistant', assistant);

@@ -22,6 +22,19 @@ async function session(): Promise<string> {
   return reply.body.data.id as string;
 }
 
+/** Sends the turn that opens a page on the person's computer and runs it until its host call is queued. */
+async function turnWithHostCall(sessionId: string, inputId: string) {
+  const turn = t.post(`/v1/assistants/sessions/${sessionId}/turns`, { message: 'Open the leads page', inputId, hostId: HOST }, auth);
+  turn.catch(() => undefined);
+  let record: { executionId: string; hostId: string; args: unknown } | undefined;
+  for (let i = 0; i < 200 && !record; i += 1) {
+    t.server.app.assistant.advance(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    record = (await t.get('/__test/host-calls')).body.data.calls[0];
+  }
+  return { turn, record };
+}
+
 async function queued(body: Record<string, unknown>) {
   const reply = await t.post('/__test/host-calls/queue', body);
   expect(reply.status).toBe(200);
@@ -75,16 +88,19 @@ describe('the host-call family', () => {
     expect((await call('0'.repeat(24), 'verify', { hostId: HOST })).status).toBe(404);
   });
 
-  it('approves at claim what the person allowed for good, and what a host in auto mode may do without reasons', async () => {
+  it('approves at claim what the person allowed for good, and in auto mode what comes without reasons', async () => {
     const sessionId = await session();
-    await presence(HOST, 'auto');
+    // A window's own report of the mode approves nothing; the person's stored mode does.
+    await presence(HOST, 'full');
+    const reported = await queued({ sessionId, toolKey: 'open_route', args: {}, hostId: HOST });
+    expect((await call(reported.executionId, 'claim', { hostId: HOST })).body.data.approved).toBe(false);
+    await t.request('PATCH', '/v1/assistants/preferences', { body: { accessMode: 'auto' }, headers: auth });
     const plain = await queued({ sessionId, toolKey: 'open_route', args: {}, hostId: HOST });
     const reasoned = await queued({ sessionId, toolKey: 'open_route', args: {}, hostId: HOST, confirmation: { reasons: ['Opens a page'], alwaysAllowable: true } });
     expect((await call(plain.executionId, 'claim', { hostId: HOST })).body.data.approved).toBe(true);
     expect((await call(reasoned.executionId, 'claim', { hostId: HOST })).body.data.approved).toBe(false);
 
-    await presence(HOST, 'ask');
-    await t.request('PATCH', '/v1/assistants/preferences', { body: { toolModes: { open_route: 'allow' }, taveloAlwaysAllow: ['open_route:Opens a page'] }, headers: auth });
+    await t.request('PATCH', '/v1/assistants/preferences', { body: { accessMode: 'ask', toolModes: { open_route: 'allow' }, taveloAlwaysAllow: ['open_route:Opens a page'] }, headers: auth });
     const allowed = await queued({ sessionId, toolKey: 'open_route', args: {}, hostId: HOST });
     const signed = await queued({ sessionId, toolKey: 'open_route', args: {}, hostId: HOST, confirmation: { reasons: ['Opens a page'], alwaysAllowable: true } });
     expect((await call(allowed.executionId, 'claim', { hostId: HOST })).body.data.approved).toBe(true);
@@ -104,18 +120,25 @@ describe('the host-call family', () => {
   it('lets a scripted turn queue open_route for the turn’s host and resume with the result when it completes', async () => {
     await presence();
     const sessionId = await session();
-    const turn = t.post(`/v1/assistants/sessions/${sessionId}/turns`, { message: 'Open the leads page', inputId: 'i-1', hostId: HOST }, auth);
-    let record: { executionId: string; hostId: string; args: unknown } | undefined;
-    for (let i = 0; i < 200 && !record; i += 1) {
-      t.server.app.assistant.advance(1);
-      await new Promise((resolve) => setImmediate(resolve));
-      record = (await t.get('/__test/host-calls')).body.data.calls[0];
-    }
+    const { turn, record } = await turnWithHostCall(sessionId, 'i-1');
     expect(record).toMatchObject({ hostId: HOST, args: { route: '/leads' } });
     await call(record!.executionId, 'claim', { hostId: HOST });
     await call(record!.executionId, 'complete', { hostId: HOST, ok: true, note: '', output: { navigation: { href: '/leads' } } });
     await new Promise((resolve) => setImmediate(resolve));
     t.server.app.assistant.advance();
     expect((await turn).body.data.message.content).toBe(SCRIPT_TEXTS.hostCall);
+  });
+});
+
+describe('a turn that ends with its host call open', () => {
+  it('cancels the call, so a host can no longer claim or complete it', async () => {
+    await presence();
+    const sessionId = await session();
+    const { record } = await turnWithHostCall(sessionId, 'i-2');
+    expect((await t.get(`/__test/assistants/sessions/${sessionId}`)).body.data.session.activeTurn.phase).toBe('waiting');
+    expect((await t.post(`/v1/assistants/sessions/${sessionId}/cancel`, {}, auth)).status).toBe(200);
+    expect((await t.get('/__test/host-calls')).body.data.calls[0].status).toBe('cancelled');
+    expect((await call(record!.executionId, 'claim', { hostId: HOST })).body.data).toEqual({ claimed: false });
+    expect((await call(record!.executionId, 'complete', { hostId: HOST, ok: true, note: '' })).status).toBe(404);
   });
 });

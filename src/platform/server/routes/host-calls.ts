@@ -1,7 +1,8 @@
 // The host-call family under /v1/assistants/host-calls/: presence and access publication,
 // claim, await, confirm, deny, verify and complete. Every request names the host (`hostId`)
-// it comes from; a call is its owner's alone (anyone else gets 404), and only the host that
-// claimed a call may await, decide, verify or complete it.
+// it comes from; a call is its owner's alone (anyone else gets 404). Only the host that
+// claimed a call may make it wait or complete it, and verify answers `claimed` true to that
+// host alone; any window of the owner may answer a waiting call (its card shows in each).
 //
 // Test hooks (with test hooks, from loopback only) under /__test/host-calls/:
 //   GET  /                   every call with its arguments as queued, and the hosts
