@@ -147,3 +147,16 @@ describe('the claim step', () => {
     expect(answer).toEqual({ kind: 'conversation', path: '/work/notes' });
   });
 });
+
+describe('a stopped session host', () => {
+  it('leaves its queued calls for the next host, even those it does not serialise', async () => {
+    const h = host({ e1: claimed(), e2: claimed() });
+    queueCall(h.assistant, 's-1', call('e1'));
+    queueCall(h.assistant, 's-1', call('e2', { toolKey: 'process' }));
+    h.controller.start();
+    h.controller.stop();
+    await h.settle();
+    expect(h.ops()).toEqual([]);
+    expect(h.queued()).toBe(2);
+  });
+});

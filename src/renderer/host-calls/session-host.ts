@@ -135,10 +135,9 @@ export class SessionHostController {
     if (!quiet) this.setBusy(1);
     let release: () => void = () => undefined;
     try {
-      if (!UNSERIALISED_TOOL_KEYS.has(call.toolKey)) {
-        release = await this.takeLink();
-        if (this.stopped) return; // the call stays queued for the next host
-      }
+      // Every claim waits at least a tick, so a host stopped right after it started claims nothing.
+      release = await (UNSERIALISED_TOOL_KEYS.has(call.toolKey) ? release : this.takeLink());
+      if (this.stopped) return; // the call stays queued for the next host
       if (!(await this.deps.client.claimHostCall(call))) {
         this.drop(call);
         return;
