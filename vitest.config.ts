@@ -20,6 +20,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/renderer/**/*.test.{ts,tsx}'],
+          // The build setting a renderer outside the desktop names its server by.
+          env: { VITE_TAVELO_API_ORIGIN: 'http://127.0.0.1:4400' },
         },
       },
     ],

@@ -144,15 +144,20 @@ describe('assistant conversation in the browser', () => {
     const probe = await openProbe('&deadlineMs=1500&recoveryMs=200', (page) => page.on('console', (m) => logs.push(m.text())));
     await send(probe, 'A slow answer, please.');
 
-    // The request gives up while the server still runs the turn: no failure, the window follows the session.
-    await expect.poll(() => attr(probe, 'send-signal'), { timeout: 5_000 }).toBe('timeout');
-    expect(logs.some((line) => line.includes('[assistant] turn POST dropped while the turn is still running; recovering from realtime'))).toBe(true);
+    // The request gives up while the server still runs the turn: no failure, the window follows the
+    // session, and the send waits for the turn's real end.
+    await expect
+      .poll(() => logs.some((line) => line.includes('[assistant] turn POST dropped while the turn is still running; recovering from realtime')), { timeout: 20_000 })
+      .toBe(true);
+    expect(await attr(probe, 'send-status')).toBe('pending');
     const fetched = (await probeState(probe.page)).calls.getSession ?? 0;
     await expect.poll(async () => (await probeState(probe.page)).calls.getSession ?? 0).toBeGreaterThanOrEqual(fetched + 3);
     expect(await attr(probe, 'turn-in-flight')).toBe('true');
 
     await streamReply(probe, slowReplyText(), 20);
     await expect.poll(() => attr(probe, 'turn-in-flight')).toBe('false');
+    await expect.poll(() => attr(probe, 'send-status')).toBe('success');
+    expect(await attr(probe, 'send-signal')).toBe('none');
     const { messages } = await serverSession(probe.sessionId);
     const [user, reply] = messages;
     expect(await rows(probe.page)).toEqual([

@@ -181,3 +181,20 @@ interface UploadsHookState {
   held: string[];
   storedBytes: number;
 }
+
+describe('form page section navigation in the browser', () => {
+  it.each([
+    ['tall', 1],
+    ['short', 0],
+  ])('with %s content shows the navigation: %i', async (rows, count) => {
+    const d = await desktops.desktop();
+    await serveKit(d);
+    await d.page.goto(`${APP_ORIGIN}/__kit/?area=form-page&rows=${rows}`);
+    await d.page.getByText('Section three').first().waitFor();
+    await expect.poll(() => d.page.locator('[data-slot="form-page-layout"]').count(), { timeout: 20_000 }).toBe(count);
+    // Settled: it stays as it is.
+    await d.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await d.page.locator('[data-slot="form-page-layout"]').count()).toBe(count);
+  });
+});
+

@@ -7,6 +7,7 @@
 // Query parameters: `deadlineMs` gives the turn request a client deadline (the request then
 // fails the way the bridge answers one that hit the main process's deadline); `recoveryMs`
 // sets the wait between checks of a dropped turn.
+import { AuthProvider } from '../../src/renderer/auth';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
@@ -115,13 +116,15 @@ export function AssistantProbe() {
     return probeServices(new URLSearchParams(location.search));
   }, []);
   return (
-    <SocketProvider client={socketClient}>
-      <AssistantServicesProvider services={services}>
-        <ProbeSession />
-        <ModelPreferenceControls />
-        <BoundaryProbe />
-      </AssistantServicesProvider>
-    </SocketProvider>
+    <AuthProvider>
+      <SocketProvider client={socketClient}>
+        <AssistantServicesProvider services={services}>
+          <ProbeSession />
+          <ModelPreferenceControls />
+          <BoundaryProbe />
+        </AssistantServicesProvider>
+      </SocketProvider>
+    </AuthProvider>
   );
 }
 

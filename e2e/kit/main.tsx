@@ -10,6 +10,7 @@ import { KitPreview as DialogsPreview } from '../../src/renderer/ui/dialogs/KitP
 import { UploadsKitPreview } from '../../src/renderer/ui/uploads/KitPreview';
 import { FloatingProbe } from './floating-probe';
 import { AssistantProbe } from './assistant-probe';
+import { FormPageProbe } from './form-page-probe';
 import { HostCallsProbe } from './host-calls-probe';
 
 installDesktopFetchBridge();
@@ -19,6 +20,7 @@ const previews = {
   uploads: UploadsKitPreview,
   floating: FloatingProbe,
   assistant: AssistantProbe,
+  'form-page': FormPageProbe,
   'host-calls': HostCallsProbe,
 } as const;
 const area = new URLSearchParams(location.search).get('area') as keyof typeof previews;

@@ -25,10 +25,11 @@ import { createRelaunchMarker } from './updates/relaunch-marker';
 import { createScriptedUpdater, type ScriptedUpdater } from './updates/scripted-updater';
 import type { Updater } from './updates/update-state';
 import { createAppWindows } from './windows/app-windows';
+import { createDocumentIntake, type DocumentIntake } from './windows/document-intake';
 import { createMainWindowController } from './windows/main-window';
 import { applySessionPolicy } from './windows/navigation-guard';
 import { createPopupManager } from './windows/popups';
-import { createTrayController } from './windows/tray';
+import { createTrayController, developerToolsHandler } from './windows/tray';
 import { createWindowFactory } from './windows/window-factory';
 import { DeepLinkRouter } from './deep-links/deep-link-router';
 import { startMainRealtime } from './realtime';
@@ -52,6 +53,10 @@ export interface DesktopAppOptions {
   webAppOrigin?: string;
   /** Inputs of the content-security policy beyond the API origin (live views, dev server, telemetry). */
   policy?: Omit<ContentSecurityPolicyOptions, 'apiBaseUrl'>;
+  /** The application icon file, given to every window. */
+  iconPath?: string;
+  /** Whether the tray opens the debugging tools (development). */
+  developerTools?: boolean;
 }
 
 export interface DesktopApp {
@@ -70,6 +75,8 @@ export interface DesktopApp {
   internalPages: ReturnType<typeof createInternalPageHost>;
   /** Links of the app's own URL scheme, from the command line or a second start. */
   deepLinks: DeepLinkRouter;
+  /** Document paths from the command line or a second start, opened once signed in. */
+  documents: DocumentIntake;
   /** Resolves once the first sign-in state is known (resumed or unauthenticated). */
   ready: Promise<void>;
   stop(): Promise<void>;
@@ -130,7 +137,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
 
   // ---- windows ----
   const registry = new WindowRegistry();
-  const factory = createWindowFactory({ shell, registry, logger, openExternal, rendererUrl: `${appOrigin}/` });
+  const factory = createWindowFactory({ shell, registry, logger, openExternal, rendererUrl: `${appOrigin}/`, iconPath: options.iconPath });
   let mainController: ReturnType<typeof createMainWindowController> | null = null;
   const currentMain = () => mainController?.getMainWindow() ?? null;
 
@@ -166,6 +173,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     // The softphone arrives with the calling subsystem; until then there is no phone.
     getCallingState: () => null,
     showMainWindow: () => void mainController?.openMainWindow({ hidden: false }),
+    openDevTools: developerToolsHandler(options.developerTools ?? false, currentMain),
     quit: () => {
       mainController?.requestQuit();
       void app.stop();
@@ -194,6 +202,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   };
   const popups = createPopupManager({ shell, factory, auth: session });
   const appWindows = createAppWindows({ shell, factory, auth: session, mayActFor, getMainWindow: currentMain, logger });
+  const documents = createDocumentIntake({ appWindows, auth: session });
 
   // ---- internal application pages ----
   const webAppOrigin = options.webAppOrigin ?? apiOrigin;
@@ -202,7 +211,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
 
   // ---- the bridge ----
   const operations = {
-    ...authOperations(session, { startup: ready }),
+    ...authOperations(session, { startup: ready, senderOrganization: (windowId) => appWindows.windowOrganization(windowId) }),
     ...updateOperations(updater),
     ...hostControlOperations(internalPages, (windowId) => windowId === currentMain()?.id),
     ...appOperations({
@@ -245,6 +254,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   void controller.showSplash().catch((error) => logger.warn('[desktop] the splash window could not open', error));
   const mainWindow = await controller.openMainWindow({ hidden: startHidden });
   mainWindow.on('closed', () => deepLinks.detach());
+  void documents.flush();
   tray.createTray();
   const idleInstaller = new IdleUpdateInstaller({
     updates: updater,
@@ -276,11 +286,13 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     tray,
     telemetry,
     deepLinks,
+    documents,
     internalPages,
     ready,
     stop() {
       stopping ??= (async () => {
         idleInstaller.dispose();
+        documents.dispose();
         realtime.stop();
         await internalPages.close().catch(() => {});
         await pageSessions.dispose().catch(() => {});

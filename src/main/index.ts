@@ -68,6 +68,8 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     version: options.settings.version,
     logger,
     policy: policyInputs,
+    iconPath: path.join(rendererRoot, 'tavelo-mark.png'),
+    developerTools: options.settings.developerTools,
   });
 }
 
@@ -91,6 +93,7 @@ export async function startPrimary(options: RunMainOptions & { argv: readonly st
   const app = await runMain({ ...options, logger });
   handOver = (argv) => {
     app.deepLinks.handleArgv(argv);
+    void app.documents.handleArgv(argv);
     const main = app.mainWindow;
     if (!main.isDestroyed()) {
       main.show();
@@ -98,6 +101,7 @@ export async function startPrimary(options: RunMainOptions & { argv: readonly st
     }
   };
   app.deepLinks.handleArgv(options.argv);
+  void app.documents.handleArgv(options.argv);
   return { app, instance };
 }
 

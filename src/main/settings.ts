@@ -19,6 +19,8 @@ export interface MainSettings {
   /** The development server's origin when the renderer is served by one, else none. */
   devServerOrigin: string | null;
   telemetryConnectionString: string | null;
+  /** The tray offers the debugging tools (development, not a production build). */
+  developerTools: boolean;
 }
 
 /** The API origin: a valid http(s) URL, trailing slashes dropped, no path (and so no `/v1`). */
@@ -53,5 +55,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.
     liveViewOrigins: parseLiveViewOrigins(env.BROWSER_AGENT_LIVE_VIEW_ORIGINS),
     devServerOrigin: env.TAVELO_DEV_SERVER_ORIGIN || null,
     telemetryConnectionString: env.TAVELO_TELEMETRY_CONNECTION_STRING || null,
+    developerTools: env.NODE_ENV !== 'production',
   };
 }

@@ -7,13 +7,15 @@ import { createAppWindows } from '../windows/app-windows';
 import { createMainWindowController } from '../windows/main-window';
 import { createPopupManager } from '../windows/popups';
 import { SIGNED_IN, SIGNED_OUT, createFakeAuth, createTestWindows } from '../windows/testing';
+import type { AuthSession } from '../auth/auth-session';
 import { appOperations, createModalReports } from './app-operations';
+import { authOperations } from './auth-operations';
 import { createBridgeHost, operation, type BridgeOperationTable } from './bridge-host';
 
 const SESSION = '0123456789abcdef01234567';
 const ORG = 'aaaaaaaaaaaaaaaaaaaaaaaa';
 
-async function setup(options: { notifications?: boolean; openMeetNow?: (t: unknown) => void } = {}) {
+async function setup(options: { notifications?: boolean; openMeetNow?: (t: unknown) => void; mayActFor?: (org: string) => boolean } = {}) {
   const t = createTestWindows({ shell: { notificationsSupported: options.notifications ?? true } });
   const auth = createFakeAuth(SIGNED_IN);
   const controller = createMainWindowController({ shell: t.shell, factory: t.factory, auth, stopControl: () => {} });
@@ -23,14 +25,17 @@ async function setup(options: { notifications?: boolean; openMeetNow?: (t: unkno
     shell: t.shell,
     factory: t.factory,
     auth,
-    mayActFor: () => false,
+    mayActFor: (org) => options.mayActFor?.(org) ?? false,
     getMainWindow: controller.getMainWindow,
     logger: t.logger,
   });
   const modalReports = createModalReports();
   const others = Object.fromEntries(bridgeOperationNames.map((name) => [name, operation(z.tuple([]), () => null)]));
+  // Answers the organization each request was made for.
+  const session = { authedRequest: async (_request: unknown, organizationId?: string | null) => ({ ok: true, status: 200, data: organizationId }) };
   const operations = {
     ...others,
+    ...authOperations(session as unknown as AuthSession, { senderOrganization: (id) => appWindows.windowOrganization(id) }),
     ...appOperations({
       shell: t.shell,
       popups,
@@ -138,5 +143,16 @@ describe('the app area of the bridge', () => {
 
     const without = await setup();
     expect(await without.call(without.main, 'app.openMeetNow')).toBe(false);
+  });
+
+  it("makes a window's requests for the organization it was opened for, and the main window's for none", async () => {
+    const { main, call, shell, memory } = await setup({ mayActFor: (org) => org === ORG });
+    expect(await call(main, 'app.openMonitoredCall', { cdrId: 'cdr1', agentKind: 'human', organizationId: ORG })).toBe(true);
+    expect(await call(main, 'app.openMonitoredCall', { cdrId: 'cdr2', agentKind: 'human' })).toBe(true);
+    const [withOrg, without] = shell.listWindows().filter((w) => w.kind === 'monitored-call').map(memory);
+    const organizationOf = async (win: MemoryWindow, path: string) => ((await call(win, 'auth.request', path)) as { data: unknown }).data;
+    expect(await organizationOf(withOrg!, '/v1/calls/cdr1')).toBe(ORG);
+    expect(await organizationOf(without!, '/v1/calls/cdr2')).toBeNull();
+    expect(await organizationOf(main, '/v1/users/me')).toBeNull();
   });
 });

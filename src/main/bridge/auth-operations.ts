@@ -23,6 +23,11 @@ const none = z.tuple([]);
 export interface AuthOperationsOptions {
   /** Settles once the start-up sign-in step is done; until then a window's first state would be a guess. */
   startup?: Promise<unknown>;
+  /**
+   * The organization a window's requests act for (app and monitored-call windows): an id, or
+   * null/undefined for none. Looked up here, never taken from the page.
+   */
+  senderOrganization?: (windowId: number) => string | null | undefined;
 }
 
 export function authOperations(
@@ -30,7 +35,9 @@ export function authOperations(
   options: AuthOperationsOptions = {},
 ): Record<`auth.${string}`, BridgeOperation<never>> {
   return {
-    'auth.request': operation(requestArgs, (_s, [p, m, b]) => session.authedRequest({ path: p, method: m ?? 'GET', body: b })),
+    'auth.request': operation(requestArgs, (sender, [p, m, b]) =>
+      session.authedRequest({ path: p, method: m ?? 'GET', body: b }, options.senderOrganization?.(sender.windowId) ?? null),
+    ),
     // The organization id is checked by the session itself (400 "Invalid organization." without a request).
     'auth.requestAs': operation(requestAsArgs, (_s, [org, p, m, b]) =>
       session.authedRequest({ path: p, method: m ?? 'GET', body: b }, org),

@@ -60,7 +60,7 @@ export function createBridgeHost(options: BridgeHostOptions) {
 
   function trustedSender(sender: BridgeSender): TrustedSender | null {
     if (!sender.isMainFrame) return null;
-    const window = registry.get(sender.windowId);
+    const window = registry.getBridged(sender.windowId);
     if (!window) return null;
     if (originOf(sender.frameUrl) !== appOrigin) return null;
     return { windowId: window.id, window };

@@ -204,7 +204,6 @@ export class RealtimeConnection {
     let attempts = 0;
     let stabilityTimer: unknown = null;
     let reconnectTimer: unknown = null;
-    let libraryReconnected = false;
     const isCurrent = () => !this.stopped && this.socket === socket;
 
     const guard = (what: string, work: () => void) => {
@@ -257,7 +256,6 @@ export class RealtimeConnection {
     }
 
     const onLibraryReconnect = () => {
-      libraryReconnected = true;
       if (options.onReconnect) guard('reconnect', () => options.onReconnect?.());
     };
     socket.io.on('reconnect', onLibraryReconnect);
@@ -275,9 +273,8 @@ export class RealtimeConnection {
           if (answer && !answer.ok) this.logger.warn(`[realtime] the server refused the ${service} service: ${answer.error}`);
         });
       }
-      // A reconnection the library already reported is not announced twice.
-      if (attempts > 0 && !libraryReconnected && options.onReconnect) guard('reconnect', () => options.onReconnect?.());
-      libraryReconnected = false;
+      // A connect after a scheduled reconnect is announced, whether or not the library reported one too.
+      if (attempts > 0 && options.onReconnect) guard('reconnect', () => options.onReconnect?.());
       clearStability();
       stabilityTimer = this.timers.setTimeout(() => {
         stabilityTimer = null;

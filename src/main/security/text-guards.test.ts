@@ -33,6 +33,10 @@ describe('logInjectionPatterns', () => {
     ['{{7*7}}', ['log-ssti-double-brace']],
     ['#{1+1}', ['log-ssti-hash-brace']],
     ['${T(java.lang.Runtime)}', ['log-ssti-dollar-brace']],
+    // Only what follows the trigger is limited: a long body before it is still caught.
+    [`\${${'a'.repeat(100)}.x}`, ['log-ssti-dollar-brace']],
+    [`\${.${'a'.repeat(81)}}`, []],
+    ['${date::-x}', []],
     ['<%= 7*7 %>', ['log-ssti-percent-tag']],
     ['a\0b', ['log-null-byte']],
     ['\u001b[31mred', ['log-ansi-escape']],

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { parseViewQuery } from '../../shared/windows/view-query';
 import { createAppWindows, parseLocalDocumentRoute } from './app-windows';
+import { createDocumentIntake, documentPathsInArgv } from './document-intake';
 import type { NativeFileGrants, RuntimeAppDocuments } from './neighbours';
 import { SIGNED_IN, SIGNED_OUT, USER_ORG, createFakeAuth, createTestWindows } from './testing';
 
@@ -256,5 +257,27 @@ describe('flushPendingDocuments', () => {
       route: '/local/r_0123456789ab/Q3%20report.docx',
     });
     expect(grants.shares).toEqual([['inst-docs', main.id, win.id, 'r_0123456789ab', 'Q3 report.docx']]);
+  });
+});
+
+describe('documents handed over on the command line', () => {
+  it('takes absolute paths only, past the program, its options and app links', () => {
+    expect(
+      documentPathsInArgv(['/usr/bin/node', '/opt/app/main.js', '--flag', 'orvanetavelo://join/A', 'notes.txt', '/home/ann/a.docx', '/home/ann/b.pdf']),
+    ).toEqual(['/home/ann/a.docx', '/home/ann/b.pdf']);
+    expect(documentPathsInArgv(['/usr/bin/node', '/opt/app/main.js'])).toEqual([]);
+  });
+
+  it('queues the documents of a start while signed out and opens them on sign-in', async () => {
+    const { service, shell, auth } = await setup({ auth: createFakeAuth(SIGNED_OUT) });
+    const intake = createDocumentIntake({ appWindows: service, auth });
+    await intake.handleArgv(['/usr/bin/node', '/opt/app/main.js', '/home/ann/Q3 report.docx']);
+    expect(service.pendingDocumentCount()).toBe(1);
+    expect(shell.listWindows().filter((w) => w.kind === 'app-window')).toHaveLength(0);
+
+    auth.set(SIGNED_IN);
+    await vi.waitFor(() => expect(shell.listWindows().filter((w) => w.kind === 'app-window')).toHaveLength(1), { timeout: 20_000 });
+    expect(service.pendingDocumentCount()).toBe(0);
+    intake.dispose();
   });
 });

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { createMemoryShell } from '../../platform/desktop/memory/memory-shell';
 import type { CallingStateLike } from './neighbours';
-import { createTrayController } from './tray';
+import { createTrayController, developerToolsHandler } from './tray';
 
 describe('tray', () => {
   it.each([
@@ -49,5 +49,16 @@ describe('tray', () => {
     const shell = createMemoryShell();
     createTrayController({ shell, getCallingState: () => null, showMainWindow: () => {}, quit: () => {} }).createTray();
     expect(shell.trays[0]!.click('Open developer tools')).toBe(false);
+  });
+
+  it("opens the main window's debugging tools in development only", async () => {
+    const shell = createMemoryShell();
+    const main = shell.getWindow((await shell.createWindow({ kind: 'main', width: 800, height: 600, bridge: true })).id)!;
+    for (const development of [true, false]) {
+      const tray = createTrayController({ shell, getCallingState: () => null, showMainWindow: () => {}, quit: () => {}, openDevTools: developerToolsHandler(development, () => main) });
+      tray.createTray();
+      expect(shell.trays.at(-1)!.click('Open developer tools')).toBe(development);
+    }
+    expect(main.devToolsOpened).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 // The tray: a menu to bring the main window back, open the debugging tools or quit, and a
 // tooltip that follows the phone's registration.
-import type { DesktopShell, ShellTray, TrayMenuItem } from '../../platform/desktop/port';
+import type { DesktopShell, ShellTray, ShellWindow, TrayMenuItem } from '../../platform/desktop/port';
 import type { CallingStateLike } from './neighbours';
 
 export const TRAY_TOOLTIPS = {
@@ -30,6 +30,18 @@ export function trayMenuModel(handlers: TrayHandlers): TrayMenuModelItem[] {
     { kind: 'separator', enabled: true },
     { label: 'Quit Orvane Tavelo', kind: 'normal', enabled: true, run: handlers.quit },
   ];
+}
+
+/**
+ * The developer tools item's handler: opens the debugging tools of the window given (the main
+ * window), in development only; none otherwise, so the item shows disabled.
+ */
+export function developerToolsHandler(development: boolean, getWindow: () => ShellWindow | null): (() => void) | undefined {
+  if (!development) return undefined;
+  return () => {
+    const window = getWindow();
+    if (window && !window.isDestroyed()) void window.openDevTools?.().catch(() => {});
+  };
 }
 
 /** Before the calling engine has published anything there is no phone: it reads as off. */

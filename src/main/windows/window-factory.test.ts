@@ -88,11 +88,12 @@ const rows: Row[] = [
 
 describe('window builders', () => {
   it.each(rows)('%s: size, title, registration, view query and showing', async (_name, build, expected, query) => {
-    const t = createTestWindows();
+    const t = createTestWindows({ factory: { iconPath: '/opt/tavelo/icon.png' } });
     const win = t.memory(await build(t.factory));
     const { options } = win;
     expect(options.show).toBe(false);
     expect(options.bridge).toBe(true);
+    expect(options.icon).toBe('/opt/tavelo/icon.png');
     expect({ title: options.title, width: options.width, height: options.height }).toEqual({
       title: expected.title,
       width: expected.width,
@@ -124,7 +125,9 @@ describe('window builders', () => {
     const splash = t.memory(await t.factory.createSplashWindow());
     expect(splash.loadedUrls).toEqual(['http://localhost:5173/splash.html']);
     expect(splash.options).toMatchObject({ width: 520, height: 260, bridge: false, frameless: true, resizable: false, skipTaskbar: true });
-    expect(t.registry.has(splash.id)).toBe(false);
+    expect(t.registry.has(splash.id)).toBe(true);
+    expect(t.registry.isMediaEligible(splash.id)).toBe(false);
+    expect(t.registry.getBridged(splash.id)).toBeUndefined();
   });
 
   it('logs a failed load with the kind\'s text and keeps the window open, unless it is gone', async () => {
@@ -165,6 +168,7 @@ describe('own handlers of the builders', () => {
     const main = t.memory(await t.factory.createMainWindow({ onReadyToShow: ready, onHideRequested: () => hide, showWhenReady: false }));
     expect(ready).toHaveBeenCalledTimes(1);
     expect(main.isVisible()).toBe(false);
+    expect(main.options).toMatchObject({ titleBarStyle: 'hidden', titleBarOverlay: { color: '#0b0b0f' }, autoHideMenuBar: true });
 
     main.show();
     expect(await main.requestClose()).toBe(false);
@@ -203,6 +207,12 @@ describe('own handlers of the builders', () => {
     const untitled = t.memory(await t.factory.createAppWindow({ installationId: 'i', entryKey: 'e', route: '/boards', confirmLeave }));
     expect(untitled.setPageTitle('Boards')).toBe('Boards');
     expect(untitled.options.minWidth).toBe(720);
+    // Only the route that draws its own title bar hides the system's; macOS draws no overlay.
+    expect([titled.options.titleBarStyle, titled.options.titleBarOverlay]).toEqual(['hidden', undefined]);
+    expect(untitled.options.titleBarStyle).toBeUndefined();
+    const linux = createTestWindows({ shell: { platform: 'linux' } });
+    const document = linux.memory(await linux.factory.createAppWindow({ installationId: 'i', entryKey: 'e', route: '/local/r/b.docx', confirmLeave }));
+    expect(document.options).toMatchObject({ titleBarStyle: 'hidden', titleBarOverlay: { color: '#1f1f23' } });
 
     titled.setUnsavedChanges(true);
     expect(await titled.requestClose()).toBe(false);

@@ -38,6 +38,9 @@ const NOTIFICATION_POPUPS: Record<NotificationPopupKind, { title: string; view: 
 
 export const BROWSER_PARTITION = 'tavelo-browser';
 
+/** The window controls drawn over a page that draws its own title bar, in the dark theme. */
+export const DARK_TITLE_BAR_OVERLAY = { color: WINDOW_BACKGROUND, symbolColor: '#e4e4e7' } as const;
+
 export interface AppWindowTheme {
   backgroundColor: string;
   /** The route draws its own title bar. */
@@ -69,6 +72,8 @@ export interface WindowFactoryOptions {
   prepareAuxiliaryWindow?: (window: ShellWindow) => void;
   /** Runs a function on the next turn of the event loop (the floating transition); default setImmediate. */
   defer?: (run: () => void) => void;
+  /** The application icon, given to every window. */
+  iconPath?: string;
 }
 
 export interface Position {
@@ -257,8 +262,9 @@ export function createWindowFactory(factoryOptions: WindowFactoryOptions) {
   }
 
   async function build(spec: BuildSpec): Promise<ShellWindow> {
-    const window = await shell.createWindow({ ...spec.options, show: false });
-    if (spec.options.bridge) registry.register(window, { mediaEligible: spec.mediaEligible ?? false });
+    const icon = factoryOptions.iconPath;
+    const window = await shell.createWindow({ ...spec.options, ...(icon ? { icon } : {}), show: false });
+    registry.register(window, { mediaEligible: spec.mediaEligible ?? false, bridge: spec.options.bridge });
     guardWebContents(window, { openExternal, allowedOrigins, inAppLink: factoryOptions.inAppLink });
     spec.setUp?.(window);
     if (spec.showWhenReady !== 'own') {
@@ -301,7 +307,7 @@ export function createWindowFactory(factoryOptions: WindowFactoryOptions) {
     } as const;
   }
 
-  const callStyle = { backgroundColor: CALL_BACKGROUND, backgroundThrottling: false, bridge: true } as const;
+  const callStyle = { backgroundColor: CALL_BACKGROUND, autoHideMenuBar: true, backgroundThrottling: false, bridge: true } as const;
 
   return {
     loadRendererView,
@@ -316,6 +322,9 @@ export function createWindowFactory(factoryOptions: WindowFactoryOptions) {
           minWidth: 940,
           minHeight: 620,
           backgroundColor: WINDOW_BACKGROUND,
+          titleBarStyle: 'hidden',
+          titleBarOverlay: DARK_TITLE_BAR_OVERLAY,
+          autoHideMenuBar: true,
           backgroundThrottling: false,
           bridge: true,
         },
@@ -412,7 +421,8 @@ export function createWindowFactory(factoryOptions: WindowFactoryOptions) {
     },
 
     createAppWindow(options: AppWindowOptions): Promise<ShellWindow> {
-      const theme = appWindowTheme(options.route, prefersDarkMode());
+      const dark = prefersDarkMode();
+      const theme = appWindowTheme(options.route, dark);
       const minWidth = shell.platform === 'darwin' && theme.ownTitleBar ? 840 : 720;
       const givenTitle = options.title && options.title.trim() !== '' ? options.title : undefined;
       return build({
@@ -424,6 +434,11 @@ export function createWindowFactory(factoryOptions: WindowFactoryOptions) {
           minWidth,
           minHeight: 480,
           backgroundColor: theme.backgroundColor,
+          autoHideMenuBar: true,
+          // A route that draws its own title bar: the window controls sit over the page (macOS keeps its own).
+          ...(theme.ownTitleBar
+            ? { titleBarStyle: 'hidden' as const, ...(shell.platform === 'darwin' ? {} : { titleBarOverlay: { color: theme.backgroundColor, symbolColor: dark ? DARK_TITLE_BAR_OVERLAY.symbolColor : '#18181b' } }) }
+            : {}),
           bridge: true,
         },
         failureText: 'an app window',
@@ -494,6 +509,7 @@ export function createWindowFactory(factoryOptions: WindowFactoryOptions) {
           minWidth: 620,
           minHeight: 520,
           backgroundColor: CALL_BACKGROUND,
+          autoHideMenuBar: true,
           bridge: true,
         },
         mediaEligible: true,

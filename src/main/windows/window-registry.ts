@@ -5,18 +5,21 @@ import type { ShellWindow } from '../../platform/desktop/port';
 
 export interface RegisterOptions {
   mediaEligible?: boolean;
+  /** Whether the window's pages get the bridge (default true); the splash window's do not. */
+  bridge?: boolean;
 }
 
 interface Entry {
   window: ShellWindow;
   mediaEligible: boolean;
+  bridge: boolean;
 }
 
 export class WindowRegistry {
   private readonly entries = new Map<number, Entry>();
 
   register(window: ShellWindow, options: RegisterOptions = {}): void {
-    this.entries.set(window.id, { window, mediaEligible: options.mediaEligible ?? false });
+    this.entries.set(window.id, { window, mediaEligible: options.mediaEligible ?? false, bridge: options.bridge ?? true });
     window.on('closed', () => {
       if (this.entries.get(window.id)?.window === window) this.entries.delete(window.id);
     });
@@ -34,6 +37,12 @@ export class WindowRegistry {
 
   has(windowId: number | null | undefined): boolean {
     return this.get(windowId) !== undefined;
+  }
+
+  /** A registered window whose pages may talk to the main process. */
+  getBridged(windowId: number | null | undefined): ShellWindow | undefined {
+    const window = this.get(windowId);
+    return window && this.entries.get(window.id)!.bridge ? window : undefined;
   }
 
   isMediaEligible(windowId: number | null | undefined): boolean {

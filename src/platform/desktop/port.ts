@@ -60,6 +60,15 @@ export interface WindowOptions {
   backgroundThrottling?: boolean;
   /** The session (browser context) the window's pages use; default the app's own session. */
   partition?: string;
+  /** The window's icon file (the application icon). */
+  icon?: string;
+  /**
+   * 'hidden': the page draws its own title bar; the system's window controls are drawn over
+   * it, in `titleBarOverlay`'s colours when given.
+   */
+  titleBarStyle?: 'default' | 'hidden';
+  titleBarOverlay?: { color: string; symbolColor: string };
+  autoHideMenuBar?: boolean;
 }
 
 export type WindowEvent =
@@ -158,6 +167,8 @@ export interface ShellWindow {
   /** A main-frame navigation to a new document started (reload or new page). */
   onDidStartNavigation(listener: (request: NavigationRequest) => void): () => void;
   onRenderProcessGone(listener: (details: RenderProcessGoneDetails) => void): () => void;
+  /** Opens the debugging tools of the window's page (development); absent where the shell has none. */
+  openDevTools?(): Promise<void>;
 }
 
 export type PermissionName = 'media' | 'display-capture' | 'geolocation' | 'notifications' | 'clipboard-read' | string;

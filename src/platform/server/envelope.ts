@@ -43,7 +43,10 @@ export function validationError(issues: z.core.$ZodIssue[], where: 'body' | 'que
   const list = issues.map((issue) => ({ path: issue.path.map(String).join('.'), message: issue.message }));
   const first = list[0];
   const lead = where === 'body' ? 'The request body is invalid' : 'The query is invalid';
-  const message = first ? `${lead}: ${first.path ? `${first.path}: ` : ''}${first.message}` : `${lead}.`;
+  // A schema's own sentence ("Enter the phone number in international form…") is shown as it is;
+  // the validator's terse defaults get the lead and the field they concern.
+  const written = first && /^[A-Z].*[.!?]$/s.test(first.message);
+  const message = !first ? `${lead}.` : written ? first.message : `${lead}: ${first.path ? `${first.path}: ` : ''}${first.message}`;
   return new HttpError(400, 'VALIDATION_ERROR', message, { issues: list });
 }
 

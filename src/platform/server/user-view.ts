@@ -33,6 +33,7 @@ const MEMBER_PERMISSIONS = [
   'forms.get',
   'tasks.get',
   'calendar-events.get',
+  'assistants.get',
 ];
 const PERMISSIONS: Record<Role, string[]> = {
   admin: ['*', 'organization:manage', 'users:manage', 'records:read', 'records:write', 'calls:use', 'assistant:use'],

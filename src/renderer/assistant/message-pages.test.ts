@@ -47,6 +47,15 @@ describe('mergeServerPages', () => {
     expect(ids(overtaken)).toEqual(['m1', 'a1', 'rt-tool-c1']);
   });
 
+  it('keeps a steer row through a page-1 refetch without it, until the server holds the steer', () => {
+    const steer = row('pending-user-steer-1', 'user', 14, 'also check the quote');
+    const cached = data([row('m1', 'user', 1), placeholder, steer]);
+    const before = mergeServerPages(cached, data([row('m1', 'user', 1), row('m2', 'user', 15, 'something else')]), new Set(ids(cached)));
+    expect(ids(before)).toContain('pending-user-steer-1');
+    const after = mergeServerPages(before, data([row('m1', 'user', 1), row('m3', 'user', 15, 'also check the quote')]), new Set(ids(before)));
+    expect(ids(after)).not.toContain('pending-user-steer-1');
+  });
+
   it('keeps stream blocks on a refetched reply of the same turn', () => {
     const cached = data([row('a1', 'assistant', 5, 'x', { turnId: 't1', blocks: [{ kind: 'card' }] })]);
     const merged = mergeServerPages(cached, data([row('a1', 'assistant', 5, 'x', { turnId: 't1' })]), new Set(['a1']));

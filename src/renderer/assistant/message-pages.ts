@@ -155,6 +155,11 @@ export function mergeServerPages(cached: MessagesData, fetched: MessagesData, pr
       if (!cachedById.has(`${ERROR_PREFIX}${row.id}`) && !hasUserRowAtOrAfter(serverFetched, row)) kept.push(row);
       continue;
     }
+    // A steer row is its sender's to remove; only the server's own copy of the steer replaces it.
+    if (row.id.startsWith(STEER_PREFIX)) {
+      if (!serverFetched.some((other) => other.role === 'user' && other.content === row.content)) kept.push(row);
+      continue;
+    }
     if (row.id.startsWith(ERROR_PREFIX) || previousIds.has(row.id)) continue;
     if (row.id.startsWith(STREAM_PREFIX)) {
       if (!hasReplyAtOrAfter(serverFetched, row)) kept.push(row);

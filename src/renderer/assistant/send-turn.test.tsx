@@ -124,7 +124,7 @@ describe('useSendAssistantTurn', () => {
     expect(t.turn().turnInFlight).toBe(false);
   });
 
-  it('a drop after activity recovers silently until the session has no turn', async () => {
+  it('a drop after activity recovers silently until the session has no turn, then settles with the turn\'s outcome', async () => {
     const getSession = vi.fn(async (): Promise<AssistantSession> => live('running'));
     const t = setup({
       getSession,
@@ -134,7 +134,9 @@ describe('useSendAssistantTurn', () => {
         throw new Error('timeout');
       }),
     });
-    await act(async () => t.hook.result.current.mutateAsync({ message: 'long' }));
+    let settled: TurnResult | undefined;
+    act(() => void t.hook.result.current.mutateAsync({ message: 'long' }).then((result) => (settled = result)));
+    await waitFor(() => expect(t.timers.size).toBe(1));
     expect(t.rows().some((r) => r.id.startsWith('error-'))).toBe(false);
     expect(t.logger.lines[0]!.line).toContain('[assistant] turn POST dropped while the turn is still running; recovering from realtime');
     expect(t.recoveryStore.getState().requestRecoveries).toEqual({});
@@ -142,15 +144,46 @@ describe('useSendAssistantTurn', () => {
     await waitFor(() => expect(t.timers.size).toBe(1));
     expect(getSession).toHaveBeenCalledTimes(1);
     expect(t.turn().turnInFlight).toBe(true);
+    expect(t.hook.result.current.isPending).toBe(true);
     getSession.mockResolvedValue({ id: S });
     clock += 5_000; // activity seen before this check began does not stop the reset
     await act(async () => t.timers.runAll());
     await waitFor(() => expect(t.turn()).toMatchObject({ turnInFlight: false, turnLastActivityAt: null }));
+    await waitFor(() => expect(settled).toEqual({ sessionId: S, turnId: 't1', terminalSignal: null }));
+  });
+
+  it('a drop whose recovery check fails settles the send with the request\'s error', async () => {
+    const t = setup({
+      getSession: vi.fn(async () => Promise.reject(new Error('offline'))),
+      postTurn: vi.fn(async () => {
+        t.store.getState().markTurnActivity(S);
+        throw new Error('timeout');
+      }),
+    });
+    let failure: unknown;
+    act(() => void t.hook.result.current.mutateAsync({ message: 'long' }).catch((error: unknown) => (failure = error)));
+    await waitFor(() => expect(t.timers.size).toBe(1));
+    await act(async () => t.timers.runAll());
+    await waitFor(() => expect((failure as Error | undefined)?.message).toBe('timeout'));
+  });
+
+  it('a request that fails after the stream ended its turn settles with that turn and its reply', async () => {
+    const reply = { id: 'a9', organizationId: 'o', sessionId: S, role: 'assistant' as const, content: 'Done', visibility: 'organization' as const, createdAt: 'x', metadata: { turnId: 't9' } };
+    const t = setup({
+      postTurn: vi.fn(async () => {
+        t.store.getState().reconcileTurn(S, { turnId: 't9', turnInFlight: false });
+        t.client.setQueryData<MessagesData>(messagesKey(S), (data) => ({ ...data!, pages: [{ ...data!.pages[0]!, items: [...data!.pages[0]!.items, reply] }] }));
+        throw new Error('socket hang up');
+      }),
+    });
+    const result = await act(async () => t.hook.result.current.mutateAsync({ message: 'hi' }));
+    expect(result).toEqual({ sessionId: S, turnId: 't9', terminalSignal: null, message: reply });
   });
 
   it('a failure before any event with a live waiting turn shows paused with a visible recovery from attempt 1', async () => {
     const t = setup({ postTurn: vi.fn(async () => Promise.reject(new Error('lost'))), getSession: vi.fn(async () => live('waiting')) });
-    await act(async () => t.hook.result.current.mutateAsync({ message: 'hi' }));
+    const result = await act(async () => t.hook.result.current.mutateAsync({ message: 'hi' }));
+    expect(result).toMatchObject({ turnId: 't1', terminalSignal: 'approval_required' });
     expect(t.turn()).toMatchObject({ turnId: 't1', turnInFlight: false, turnPaused: true, waitingOnPlan: true });
     expect(t.recoveryStore.getState().requestRecoveries[S]).toMatchObject({ attempt: 1 });
   });

@@ -65,6 +65,8 @@ export function createTurnSender(client: QueryClient, services: AssistantService
   const { api, store, recoveryStore, now, timers, logger } = services;
   const latestSends = new Map<string, Promise<void>>();
   const recoveryTimers = new Map<string, RecoveryTimer>();
+  // Sends waiting for the end of a turn their request lost; told when the recovery gives up.
+  const recoveryGiveUps = new Map<string, Set<() => void>>();
 
   const state = () => store.getState();
   const writeMessages = (key: readonly unknown[], update: (data: MessagesData | undefined) => MessagesData | undefined) =>
@@ -207,6 +209,7 @@ export function createTurnSender(client: QueryClient, services: AssistantService
         ]);
       } catch {
         recoveryStore.getState().clearRequestRecovery(sessionId);
+        for (const giveUp of [...(recoveryGiveUps.get(sessionId) ?? [])]) giveUp();
         return;
       }
       const active = session.activeTurn;
@@ -265,6 +268,47 @@ export function createTurnSender(client: QueryClient, services: AssistantService
     return 'failed';
   }
 
+  /** How the session's turn ended, as the stream and the recovery left it. */
+  function outcomeOf(sessionId: string): TurnResult {
+    const turn = turnStateOf(state(), sessionId);
+    const rows = client.getQueryData<MessagesData>(messagesKey(sessionId))?.pages.flatMap((page) => page.items) ?? [];
+    const reply = turn.turnId === undefined ? undefined : rows.findLast((row) => row.role === 'assistant' && metaOf(row).turnId === turn.turnId);
+    return {
+      sessionId,
+      ...(turn.turnId !== undefined ? { turnId: turn.turnId } : {}),
+      terminalSignal: turn.turnPaused ? 'approval_required' : null,
+      ...(reply ? { message: reply } : {}),
+    };
+  }
+
+  /**
+   * The outcome of a turn whose request dropped while it runs: settles once the turn is no
+   * longer in flight, or fails with the request's error when the recovery gives up.
+   */
+  function untilTurnEnds(sessionId: string, error: unknown): Promise<TurnResult> {
+    return new Promise<TurnResult>((resolve, reject) => {
+      const giveUps = recoveryGiveUps.get(sessionId) ?? new Set<() => void>();
+      recoveryGiveUps.set(sessionId, giveUps);
+      const done = () => {
+        off();
+        giveUps.delete(giveUp);
+        if (giveUps.size === 0 && recoveryGiveUps.get(sessionId) === giveUps) recoveryGiveUps.delete(sessionId);
+      };
+      const giveUp = () => {
+        done();
+        reject(error);
+      };
+      const check = () => {
+        if (turnStateOf(state(), sessionId).turnInFlight) return;
+        done();
+        resolve(outcomeOf(sessionId));
+      };
+      giveUps.add(giveUp);
+      const off = store.subscribe(check);
+      check();
+    });
+  }
+
   return {
     async send(sessionId, input, entityRefs) {
       const body = (): TurnRequest => ({
@@ -284,7 +328,13 @@ export function createTurnSender(client: QueryClient, services: AssistantService
         } catch (error) {
           if (!context.isCurrent()) throw error;
           const outcome = await failed(context, error);
-          if (outcome === 'recovering' || outcome === 'ended') return { sessionId, turnId: turnStateOf(state(), sessionId).turnId, terminalSignal: 'timeout' };
+          // The stream already ended the turn: that is its outcome.
+          if (outcome === 'ended') return outcomeOf(sessionId);
+          if (outcome === 'recovering') {
+            // No longer the session's newest send: the recovery may settle the turn state.
+            context.finishTurn();
+            return await untilTurnEnds(sessionId, error);
+          }
           throw error;
         }
         if (context.isCurrent()) await answered(context, result);

@@ -1,5 +1,5 @@
 // Keeping cached session lists in step with a created or updated session.
-import type { QueryClient } from '@tanstack/react-query';
+import { replaceEqualDeep, type QueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../shell/api/query-keys';
 import { isRecord, type AssistantSession } from './types';
 
@@ -44,8 +44,12 @@ export function applySessionToListPage(page: SessionListPage, session: Assistant
     return { ...page, items: page.items.filter((_, i) => i !== index), meta: withTotal(page, -1) };
   }
   if (index >= 0) {
+    const existing = page.items[index]!;
+    const merged = replaceEqualDeep(existing, { ...existing, ...session });
+    // Nothing new in the session: the page stays the same object, so nothing re-renders.
+    if (merged === existing) return page;
     const items = page.items.slice();
-    items[index] = { ...page.items[index], ...session };
+    items[index] = merged;
     return { ...page, items };
   }
   return { ...page, items: [session, ...page.items], meta: withTotal(page, 1) };

@@ -18,6 +18,21 @@ describe('turn state', () => {
     expect(store.getState().turnLastActivityAt).toBeNull();
   });
 
+  it("switching the active session shows the new session's turn in full, never the old one's ids", () => {
+    const store = createAssistantStore({ now: () => NOW });
+    store.getState().setActiveSession('a');
+    store.getState().reconcileTurn('a', { turnId: 't-a', turnInFlight: true, turnRequestedAt: NOW, turnLedger: { step: 1 } });
+    store.getState().reconcileTurn('b', { turnId: 't-b' });
+    store.getState().setActiveSession('b');
+    expect(store.getState()).toMatchObject({ turnId: 't-b', turnInFlight: false });
+    expect(store.getState().turnRequestedAt).toBeUndefined();
+    expect(store.getState().turnLedger).toBeUndefined();
+    store.getState().setActiveSession('c');
+    expect(store.getState().turnId).toBeUndefined();
+    store.getState().setActiveSession(null);
+    expect([store.getState().turnId, store.getState().turnRequestedAt, store.getState().turnLedger]).toEqual([undefined, undefined, undefined]);
+  });
+
   it('without a session id or an active session a patch lands in the top-level fields only', () => {
     const store = createAssistantStore();
     store.getState().setTurnPaused(true);

@@ -226,7 +226,12 @@ export function createAssistantStore(options: AssistantStoreOptions = {}): Store
       markTurnActivity: (sessionId) => merge(sessionId, { turnLastActivityAt: now() }),
       clearTurnActivity: (sessionId) => merge(sessionId, { turnLastActivityAt: null }),
       setActiveSession(id) {
-        set((state) => ({ activeSessionId: id, ...pickTurnFields(id ? turnStateOf(state, id) : IDLE_TURN_STATE) }));
+        // Every turn field is written, absent ones as undefined: a merge would keep the previous session's.
+        set((state) => {
+          const turn = pickTurnFields(id ? turnStateOf(state, id) : IDLE_TURN_STATE);
+          const all = Object.fromEntries(TURN_FIELDS.map((key) => [key, turn[key]])) as unknown as TurnState;
+          return { activeSessionId: id, ...all };
+        });
       },
       noteSessionActivity(sessionId) {
         if (sessionId === get().activeSessionId && get().cardOpen) return;

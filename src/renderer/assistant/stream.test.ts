@@ -62,6 +62,26 @@ describe('turn-id rule over event sequences', () => {
       expect: { inFlight: false, turnId: 't1' },
     },
     {
+      name: 'a late turn.started of a turn seen to end leaves it ended',
+      steps: [['turn.started', { turnId: 't1' }], ['message.delta', { turnId: 't1', delta: 'A' }], ['turn.completed', { turnId: 't1' }], ['turn.started', { turnId: 't1' }]],
+      expect: { inFlight: false, turnId: 't1', content: 'A' },
+    },
+    {
+      name: 'a repeated turn.started of the running turn keeps it in flight with its text',
+      steps: [['turn.started', { turnId: 't1' }], ['message.delta', { turnId: 't1', delta: 'A' }], ['turn.started', { turnId: 't1' }]],
+      expect: { inFlight: true, turnId: 't1', content: 'A' },
+    },
+    {
+      name: 'duplicated deltas each append: a delta carries no identity to tell them apart',
+      steps: [['turn.started', { turnId: 't1' }], ['message.delta', { turnId: 't1', delta: 'A' }], ['message.delta', { turnId: 't1', delta: 'A' }]],
+      expect: { inFlight: true, turnId: 't1', content: 'AA' },
+    },
+    {
+      name: 'duplicated deltas after the turn ended are both dropped',
+      steps: [['turn.started', { turnId: 't1' }], ['turn.completed', { turnId: 't1' }], ['message.delta', { turnId: 't1', delta: 'B' }], ['message.delta', { turnId: 't1', delta: 'B' }]],
+      expect: { inFlight: false, turnId: 't1' },
+    },
+    {
       name: 'a pause pauses the turn',
       steps: [['turn.started', { turnId: 't1' }], ['turn.paused', { turnId: 't1' }]],
       expect: { inFlight: false, paused: true, turnId: 't1' },

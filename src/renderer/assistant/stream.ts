@@ -254,8 +254,9 @@ export function createStreamHandlers({ client, services, sessionId: open, memory
     }
 
     if (turnId !== undefined && !EXEMPT_TURN_IDS.has(turnId)) {
+      // Nothing but a terminal event touches a turn seen to end: a late or repeated start included.
+      if (!terminal && memory.ended(sid).has(turnId)) return true;
       if (name === 'turn.started') memory.started(sid).add(turnId);
-      else if (!terminal && memory.ended(sid).has(turnId)) return true;
       if (terminal) {
         if (!state().reconcileTurn(sid, {}, turnId)) {
           memory.ended(sid).add(turnId);

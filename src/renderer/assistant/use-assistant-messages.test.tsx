@@ -1,4 +1,4 @@
-import { describe, it, expect, vi } from 'vitest';
+import { afterEach, describe, it, expect, vi } from 'vitest';
 import { renderHook, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
@@ -9,7 +9,28 @@ import { AssistantServicesProvider, defaultAssistantServices, type AssistantServ
 import { emptyMessagesData, messagesKey } from './message-pages';
 import { createAssistantStore, createTurnPhaseStore, createTurnRecoveryStore } from './store';
 import { createStreamHandlers, createTurnMemory, readAssistantEvent } from './stream';
-import { useBlankTaveloSession } from './use-assistant-messages';
+import { AuthProvider } from '../auth';
+import { jsonResponse } from '../auth/testing';
+import { setApiFetch } from '../shell/api/api-fetch';
+import { useBlankTaveloSession, useTaveloSession } from './use-assistant-messages';
+
+/** Signed in as a person whose role carries the given permissions. */
+function signedInAs(permissions: string[]) {
+  setApiFetch(async () => jsonResponse(200, { success: true, data: { id: 'u1', onboardingStatus: 'completed', permissions } }));
+}
+
+function servicesWith(api: AssistantApi): AssistantServices {
+  return {
+    ...defaultAssistantServices,
+    api,
+    store: createAssistantStore(),
+    recoveryStore: createTurnRecoveryStore(),
+    phaseStore: createTurnPhaseStore(),
+    logger: createMemoryLogger(),
+  };
+}
+
+afterEach(() => setApiFetch(null));
 
 describe('useBlankTaveloSession', () => {
   it('keeps its prepared session when a data-changing tool result refetches it', async () => {
@@ -27,9 +48,12 @@ describe('useBlankTaveloSession', () => {
       phaseStore: createTurnPhaseStore(),
       logger: createMemoryLogger(),
     };
+    signedInAs(['assistants.get']);
     const wrapper = ({ children }: { children?: ReactNode }) => (
       <QueryClientProvider client={client}>
-        <AssistantServicesProvider services={services}>{children}</AssistantServicesProvider>
+        <AuthProvider>
+          <AssistantServicesProvider services={services}>{children}</AssistantServicesProvider>
+        </AuthProvider>
       </QueryClientProvider>
     );
     const { result } = renderHook(() => useBlankTaveloSession(true), { wrapper });
@@ -50,3 +74,31 @@ describe('useBlankTaveloSession', () => {
     expect(result.current.data?.session?.id).toBe(sessionId);
   });
 });
+
+describe('who gets a Tavelo session', () => {
+  it.each([
+    [['assistants.get'], true],
+    [['assistants.*'], true],
+    [['*'], true],
+    [['leads.get'], false],
+    [[], false],
+  ])('a role with %j: %s', async (permissions, allowed) => {
+    signedInAs(permissions);
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const getTaveloSession = vi.fn(async () => ({ session: { id: 'f'.repeat(24) } }));
+    const services = servicesWith({ getTaveloSession, patchSession: vi.fn() } as unknown as AssistantApi);
+    const wrapper = ({ children }: { children?: ReactNode }) => (
+      <QueryClientProvider client={client}>
+        <AuthProvider>
+          <AssistantServicesProvider services={services}>{children}</AssistantServicesProvider>
+        </AuthProvider>
+      </QueryClientProvider>
+    );
+    const { result } = renderHook(() => ({ current: useTaveloSession(true), blank: useBlankTaveloSession(true) }), { wrapper });
+    // The user record has loaded once the auth query settles; only then is the decision final.
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    if (allowed) await waitFor(() => expect(result.current.current.sessionId).toBe('f'.repeat(24)));
+    expect(getTaveloSession).toHaveBeenCalledTimes(allowed ? 2 : 0);
+  }, 30_000);
+});
+

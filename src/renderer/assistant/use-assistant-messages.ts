@@ -2,6 +2,8 @@
 import { useEffect, useMemo } from 'react';
 import { useInfiniteQuery, useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../shell/api/query-keys';
+import { useCanAccess } from '../shell/access/use-can-access';
+import type { AccessRule } from '../shell/access';
 import type { AssistantApi } from './assistant-api';
 import { useAssistantServices } from './assistant-services';
 import { fetchMessagePage, MESSAGE_CACHE_TIME_MS, messagesKey, messagesOf, nextPageParam, shareMessagesData, type MessagesData } from './message-pages';
@@ -36,7 +38,11 @@ export async function applyModelPreference(api: AssistantApi, session: Assistant
   }
 }
 
-export function useTaveloSession(enabled: boolean, canUseAssistant = true) {
+/** Who may use the assistant at all: the role's `assistants.get` (or a grant that covers it). */
+export const USE_ASSISTANT_RULE: AccessRule = { perm: 'assistants.get' };
+
+export function useTaveloSession(enabled: boolean) {
+  const canUseAssistant = useCanAccess(USE_ASSISTANT_RULE);
   const { api, store } = useAssistantServices();
   const query = useQuery({
     queryKey: queryKeys.tavelo.session(),
@@ -82,7 +88,8 @@ export function useNewTaveloThread() {
   return { ...mutation, mutate };
 }
 
-export function useBlankTaveloSession(enabled: boolean, canUseAssistant = true) {
+export function useBlankTaveloSession(enabled: boolean) {
+  const canUseAssistant = useCanAccess(USE_ASSISTANT_RULE);
   const client = useQueryClient();
   const { api } = useAssistantServices();
   return useQuery({

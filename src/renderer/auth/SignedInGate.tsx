@@ -14,15 +14,18 @@ import { ChallengeScreen } from '../sign-in/ChallengeScreen';
 import { SignInFlow, WebSignIn } from '../sign-in/SignInFlow';
 import { desktopSsoHost } from '../sign-in/sso';
 import { AuthProvider, useAuthContext } from './auth-context';
+import type { WindowAuthStatus } from '../../shared/auth/types';
 import { useWindowAuthState, type WindowAuthState } from './use-window-auth-state';
 
 export interface SignedInGateProps {
   children?: ReactNode;
   /** Replaceable for tests; the default posts to the server through the API client. */
   resetPassword?: (email: string) => Promise<boolean>;
+  /** Shown beside the sign-in screens while signed out (a guest join a link asked for). */
+  signedOut?: (status: WindowAuthStatus) => ReactNode;
 }
 
-export function SignedInGate({ children, resetPassword }: SignedInGateProps) {
+export function SignedInGate({ children, resetPassword, signedOut }: SignedInGateProps) {
   const state = useWindowAuthState();
   return (
     <EnsureQueryClient>
@@ -31,7 +34,7 @@ export function SignedInGate({ children, resetPassword }: SignedInGateProps) {
           <WebGate resetPassword={resetPassword}>{children}</WebGate>
         </AuthProvider>
       ) : (
-        <DesktopGate state={state} resetPassword={resetPassword}>
+        <DesktopGate state={state} resetPassword={resetPassword} signedOut={signedOut}>
           {children}
         </DesktopGate>
       )}
@@ -67,7 +70,17 @@ function useStep(): [boolean, (step: () => Promise<unknown>) => Promise<void>] {
   return [busy, run];
 }
 
-function DesktopGate({ state, children, resetPassword }: { state: WindowAuthState; children: ReactNode; resetPassword?: SignedInGateProps['resetPassword'] }) {
+function DesktopGate({
+  state,
+  children,
+  resetPassword,
+  signedOut,
+}: {
+  state: WindowAuthState;
+  children: ReactNode;
+  resetPassword?: SignedInGateProps['resetPassword'];
+  signedOut?: SignedInGateProps['signedOut'];
+}) {
   const t = useMessages('auth.session');
   const auth: DesktopAuthArea = useMemo(() => requireDesktopBridge().auth, []);
   const ssoHost = useMemo(() => desktopSsoHost(auth), [auth]);
@@ -95,16 +108,19 @@ function DesktopGate({ state, children, resetPassword }: { state: WindowAuthStat
           onCancel={() => void run(() => auth.cancelChallenge())}
         />
       );
-    case 'expired':
-      if (!expiredSeen) return <SessionExpiredScreen onSignIn={() => setExpiredSeen(true)} />;
-      break;
     default:
       break;
   }
-  if (!state.online) {
-    return <OfflineScreen message={state.error?.message ?? null} busy={busy} onRetry={() => void run(() => auth.retry())} />;
-  }
-  return <SignInFlow auth={auth} ssoHost={ssoHost} errorMessage={state.error?.message ?? null} resetPassword={resetPassword} />;
+  let screen: ReactNode;
+  if (state.status === 'expired' && !expiredSeen) screen = <SessionExpiredScreen onSignIn={() => setExpiredSeen(true)} />;
+  else if (!state.online) screen = <OfflineScreen message={state.error?.message ?? null} busy={busy} onRetry={() => void run(() => auth.retry())} />;
+  else screen = <SignInFlow auth={auth} ssoHost={ssoHost} errorMessage={state.error?.message ?? null} resetPassword={resetPassword} />;
+  return (
+    <>
+      {screen}
+      {signedOut?.(state.status)}
+    </>
+  );
 }
 
 function WebGate({ children, resetPassword }: { children: ReactNode; resetPassword?: SignedInGateProps['resetPassword'] }) {

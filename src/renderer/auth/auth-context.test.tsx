@@ -141,13 +141,15 @@ describe('logout in the desktop', () => {
       return SIGNED_OUT;
     });
     cleanups.push(registerSignOutCleanup(() => void order.push('clean-up step')));
-    const { result, services: given } = renderAuth({ desktopSignOut, closeWorkspaceTabs: () => void order.push('workspace tabs closed') });
+    const storage = { removeItem: vi.fn() };
+    const { result, services: given } = renderAuth({ desktopSignOut, storage, closeWorkspaceTabs: () => void order.push('workspace tabs closed') });
     await waitFor(() => expect(result.current.isAuthenticated).toBe(true));
     client.setQueryData(['tasks', 'list', {}], ['a task']);
 
     await act(() => result.current.logout());
 
     expect(order).toEqual(['main process signed out', 'workspace tabs closed', 'clean-up step']);
+    expect(storage.removeItem).toHaveBeenCalledWith('tavelo:api-client');
     expect(client.getQueryData(['tasks', 'list', {}])).toBeUndefined();
     expect(given.fetch).not.toHaveBeenCalled();
     expect(result.current.isLoggingOut).toBe(false);

@@ -159,6 +159,13 @@ export function AuthProvider({ children, services }: AuthProviderProps) {
       logoutRun.current = null;
       if (live.current) setLoggingOut(false);
     };
+    const forgetClientKey = () => {
+      try {
+        s.storage?.removeItem(CLIENT_STORAGE_KEY);
+      } catch {
+        // Storage may be unavailable.
+      }
+    };
     const run = async () => {
       setLoggingOut(true);
       if (s.workspaceId()) {
@@ -182,6 +189,7 @@ export function AuthProvider({ children, services }: AuthProviderProps) {
         }
         s.closeWorkspaceTabs();
         await runSignOutCleanup(s.logger);
+        forgetClientKey();
         queryClient.clear();
         return;
       }
@@ -193,11 +201,7 @@ export function AuthProvider({ children, services }: AuthProviderProps) {
         s.logger.error('[auth] Logout failed:', error);
       }
       await s.fetch('/api/auth/session', { method: 'DELETE', credentials: 'include' }).catch(() => {});
-      try {
-        s.storage?.removeItem(CLIENT_STORAGE_KEY);
-      } catch {
-        // Storage may be unavailable.
-      }
+      forgetClientKey();
       queryClient.clear();
     };
     logoutRun.current = run().finally(finish);

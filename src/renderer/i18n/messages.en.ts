@@ -9,6 +9,9 @@ export const messagesEn = {
     loading: 'Loading sign-in options…',
     startFailed: 'Single sign-on could not be started. Please try again.',
     orContinueWithEmail: 'or continue with email',
+    orContinueWithPhone: 'or get a login code on your phone',
+    registerHeading: 'Sign up with your organization',
+    orSignUpWithEmail: 'or sign up with email',
   },
   'auth.passwordRules': {
     title: 'Your password needs',

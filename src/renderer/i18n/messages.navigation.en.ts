@@ -57,6 +57,7 @@ export const navigationMessagesEn = {
     meetingJoinTitle: 'Join a meeting',
     meetingCode: 'Meeting code: {code}',
     meetingNoCode: 'Enter the meeting code from your invitation.',
+    meetingBackToSignIn: 'Back to sign in',
   },
   'deepLinks.dial': {
     confirmTitle: 'Place a call?',

@@ -24,6 +24,7 @@ type Outcome = { kind: 'none' } | { kind: 'exists' } | { kind: 'failed'; message
 
 export function RegisterScreen({ ssoHost = null, onRegister, onLogIn, onForgotPassword }: RegisterScreenProps) {
   const t = useMessages('auth.register');
+  const providers = useMessages('auth.providers');
   const [schema] = useState(registerSchema);
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'none' });
   const form = useForm({
@@ -60,7 +61,7 @@ export function RegisterScreen({ ssoHost = null, onRegister, onLogIn, onForgotPa
         </Alert>
       )}
       {outcome.kind === 'failed' && <Alert>{outcome.message}</Alert>}
-      <SsoProviderButtons returnPath="/dashboard" host={ssoHost} />
+      <SsoProviderButtons returnPath="/dashboard" host={ssoHost} heading={providers('registerHeading')} divider={providers('orSignUpWithEmail')} />
       <form className="tavelo-form" noValidate onSubmit={(e) => void submit(e)}>
         <div className="tavelo-form-row">
           <Field label={t('firstName')} error={errors.firstName?.message}>

@@ -30,7 +30,8 @@ export interface SignInScreenProps {
 
 type Mode = 'password' | 'code';
 
-const CHANNELS: readonly LoginCodeChannel[] = ['sms', 'voice', 'whatsapp', 'email'];
+// Ways to reach the phone number the form asks for (the code goes to that number).
+const CHANNELS: readonly LoginCodeChannel[] = ['sms', 'voice', 'whatsapp'];
 
 function failureText(error: unknown, fallback: string): string {
   return error instanceof Error && error.message.trim() ? error.message : fallback;
@@ -38,13 +39,18 @@ function failureText(error: unknown, fallback: string): string {
 
 export function SignInScreen({ auth, ssoHost = null, errorMessage, initialEmail = '', onRegister, onForgotPassword }: SignInScreenProps) {
   const t = useMessages('auth.signIn');
+  const providers = useMessages('auth.providers');
   const [mode, setMode] = useState<Mode>('code');
   const [email, setEmail] = useState(initialEmail);
 
   return (
     <AuthFrame title={t('title')}>
       {errorMessage && <Alert data-testid="tavelo-auth-error">{errorMessage}</Alert>}
-      <SsoProviderButtons returnPath="/dashboard" host={ssoHost} />
+      <SsoProviderButtons
+        returnPath="/dashboard"
+        host={ssoHost}
+        divider={mode === 'code' ? providers('orContinueWithPhone') : providers('orContinueWithEmail')}
+      />
       <Tabs.Root className="tavelo-tabs" value={mode} onValueChange={(value) => setMode(value as Mode)}>
         <Tabs.List className="tavelo-tabs-list" aria-label={t('modeLabel')}>
           <Tabs.Trigger className="tavelo-tabs-trigger" data-slot="tabs-trigger" value="code">

@@ -9,6 +9,10 @@ import { fetchSsoProviders, normalizeSsoProviders, sanitizeReturnPath, startBrow
 export interface SsoProviderButtonsProps {
   returnPath: string;
   host?: SsoHost | null;
+  /** The heading above the buttons; default "Sign in with your organization". */
+  heading?: string;
+  /** The divider's text, naming what the form below them asks for; default "or continue with email". */
+  divider?: string;
 }
 
 type Load = { phase: 'loading' } | { phase: 'ready'; providers: SsoProviderEntry[] } | { phase: 'none' };
@@ -17,7 +21,7 @@ function errorText(error: unknown, fallback: string): string {
   return error instanceof Error && error.message.trim() ? error.message : fallback;
 }
 
-export function SsoProviderButtons({ returnPath, host = null }: SsoProviderButtonsProps) {
+export function SsoProviderButtons({ returnPath, host = null, heading, divider }: SsoProviderButtonsProps) {
   const t = useMessages('auth.providers');
   const [load, setLoad] = useState<Load>({ phase: 'loading' });
   const [busy, setBusy] = useState(false);
@@ -67,14 +71,14 @@ export function SsoProviderButtons({ returnPath, host = null }: SsoProviderButto
   if (load.phase === 'loading') {
     return (
       <div className="tavelo-sso" data-slot="sso-provider-buttons" aria-busy="true">
-        <p className="tavelo-sso-heading">{t('heading')}</p>
+        <p className="tavelo-sso-heading">{heading ?? t('heading')}</p>
         <p className="tavelo-sso-loading">{t('loading')}</p>
       </div>
     );
   }
   return (
     <div className="tavelo-sso" data-slot="sso-provider-buttons">
-      <p className="tavelo-sso-heading">{t('heading')}</p>
+      <p className="tavelo-sso-heading">{heading ?? t('heading')}</p>
       <div className="tavelo-sso-list">
         {load.providers.map((provider) => (
           <button
@@ -93,7 +97,7 @@ export function SsoProviderButtons({ returnPath, host = null }: SsoProviderButto
         ))}
       </div>
       <div className="tavelo-divider" role="separator">
-        <span>{t('orContinueWithEmail')}</span>
+        <span>{divider ?? t('orContinueWithEmail')}</span>
       </div>
     </div>
   );

@@ -155,3 +155,23 @@ describe('SignInScreen', () => {
     expect(onForgotPassword).toHaveBeenCalledWith('dana@example.com');
   });
 });
+
+describe('the words around the sign-in and registration forms', () => {
+  const withProviders = { providerIds: async () => ['google'], start: vi.fn() };
+
+  it('introduces the field below the divider as it is, and offers only ways to reach a phone', async () => {
+    render(<SignInScreen auth={{ signInWithPassword: vi.fn(), requestLoginCode: vi.fn(), verifyLoginCode: vi.fn() }} ssoHost={withProviders} onRegister={vi.fn()} onForgotPassword={vi.fn()} />);
+    expect(await screen.findByText('or get a login code on your phone')).toBeTruthy();
+    expect(screen.getAllByRole('radio').map((radio) => radio.textContent)).toEqual(['Text message', 'Voice call', 'WhatsApp']);
+    chooseTab('Password');
+    expect(screen.getByText('or continue with email')).toBeTruthy();
+  });
+
+  it('speaks of signing up on the registration screen', async () => {
+    render(<RegisterScreen onRegister={vi.fn()} onForgotPassword={vi.fn()} onLogIn={vi.fn()} ssoHost={withProviders} />);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Create your account');
+    expect(await screen.findByText('Sign up with your organization')).toBeTruthy();
+    expect(screen.getByText('or sign up with email')).toBeTruthy();
+    expect(screen.queryByText('Sign in with your organization')).toBeNull();
+  });
+});

@@ -35,13 +35,21 @@ describe('the application shell', () => {
     expect(new Set(views.map(([q]) => q.view))).toEqual(new Set(AUXILIARY_VIEW_NAMES));
   });
 
-  it.each(views)('shows the placeholder of %j', (query, heading) => {
+  it.each(views)('shows the placeholder of %j', async (query, heading) => {
     render(<AppShell search={`?${toViewQueryString(query)}`} />);
-    const surface = screen.getByTestId(`tavelo-view-${query.view}`);
+    const surface = await screen.findByTestId(`tavelo-view-${query.view}`);
     expect(within(surface).getByRole('heading', { level: 1 }).textContent).toBe(heading);
     const { view: _view, ...parameters } = query as unknown as Record<string, string>;
     const listed = Object.fromEntries(within(surface).queryAllByRole('definition').map((dd) => [dd.previousElementSibling!.textContent, dd.textContent]));
     expect(listed).toEqual(parameters);
+  });
+
+  it('shows an app window its waiting screen until the sign-in state is known', async () => {
+    render(<AppShell search={`?${toViewQueryString({ view: 'app-window', installationId: 'i1', entryKey: 'docs', route: '/local/r_1/Q3%20plan.docx' })}`} />);
+    expect(document.querySelector('[data-slot="app-window-pending"]')).not.toBeNull();
+    expect(screen.getByText('Q3 plan.docx')).toBeTruthy();
+    // Without the bridge the window counts as offline and its view follows.
+    expect(await screen.findByTestId('tavelo-view-app-window')).toBeTruthy();
   });
 
   it('names a power dialer whose filter name is missing, and lists only the parameters present', () => {

@@ -4,6 +4,7 @@
 // The app's files are served from a fixed origin by route interception; the same routing
 // puts every document navigation to the window's guard. The bridge is a context-wide
 // binding plus a per-window init script.
+import { answerLeavePrompt } from './leave-prompt';
 import type { spawn as spawnChild } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -490,6 +491,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     const page = dialog.page();
     const window = page ? byPage.get(page) : undefined;
     const answer = async () => {
+      // A window whose owner answers leave prompts decides the beforeunload question itself.
+      if (await answerLeavePrompt(dialog, window?.leavePrompt())) return;
       if (options.onDialog) return options.onDialog(dialog, window);
       if (headless) return dialog.dismiss();
       // Headed: the person answers it.

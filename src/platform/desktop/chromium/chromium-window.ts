@@ -2,6 +2,7 @@
 // side reads (visibility, title, placement) kept here and applied to the real browser
 // window when the shell is headed. The shell routes the page's requests and bindings to
 // the window; the window decides with the handlers the main side installed.
+import { createLeavePrompts, type LeavePromptListener } from './leave-prompt';
 import type { CDPSession, Page } from 'playwright-core';
 import { BRIDGE_EMIT_FUNCTION } from '../../../shared/bridge/operations';
 import type { Logger } from '../../../shared/log';
@@ -60,6 +61,9 @@ export interface ChromiumWindow extends ShellWindow {
   addChild(child: ChromiumWindow): void;
   markClosed(): void;
   emit(event: WindowEvent): void;
+  /** The page's leave prompt (beforeunload); the first listener answers it. */
+  onWillPreventUnload(listener: LeavePromptListener): () => void;
+  leavePrompt(): LeavePromptListener | undefined;
 }
 
 export interface ChromiumWindowInit {
@@ -114,6 +118,7 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
   const titleListeners = new Set<(title: string) => boolean | void>();
   const startListeners = new Set<(request: NavigationRequest) => void>();
   const goneListeners = new Set<(details: RenderProcessGoneDetails) => void>();
+  const leavePrompts = createLeavePrompts();
   const frame = new WindowFrame({ ...options, workArea: () => host.workArea() });
 
   let visible = init.visible;
@@ -369,6 +374,16 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
       skipTaskbar = skip;
       if (!headless) host.unsupported('skip-taskbar');
     },
+    async openDevTools() {
+      if (destroyed || !window.targetId) return;
+      const browserSession = await page.context().browser()?.newBrowserCDPSession();
+      if (!browserSession) return;
+      try {
+        await browserSession.send('Target.openDevTools', { targetId: window.targetId });
+      } finally {
+        await browserSession.detach().catch(() => {});
+      }
+    },
     async reload() {
       if (destroyed) throw new Error('The window is closed.');
       shellReload = true;
@@ -415,6 +430,8 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
     onPageTitleUpdated: (listener) => subscribe(titleListeners, listener),
     onDidStartNavigation: (listener) => subscribe(startListeners, listener),
     onRenderProcessGone: (listener) => subscribe(goneListeners, listener),
+    onWillPreventUnload: (listener) => (destroyed ? () => {} : leavePrompts.subscribe(listener)),
+    leavePrompt: () => leavePrompts.first(),
 
     async attach(session) {
       cdp = session;
@@ -528,6 +545,7 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
       titleListeners.clear();
       startListeners.clear();
       goneListeners.clear();
+      leavePrompts.clear();
     },
     emit,
   };

@@ -323,4 +323,32 @@ describe('close requests', () => {
     expect(closed).toEqual(['closed']);
     dialogAnswer = (dialog) => dialog.dismiss();
   });
+
+  it("puts a page's beforeunload question to the window's leave prompt instead of the dialog handler", async () => {
+    const { window, page } = await openWindow('/next.html');
+    const asked: string[] = [];
+    let leave = false;
+    const prompting = window as ShellWindow & { onWillPreventUnload(listener: () => Promise<boolean>): () => void };
+    prompting.onWillPreventUnload(async () => {
+      asked.push(page.url());
+      return leave;
+    });
+    await page.evaluate(() =>
+      addEventListener('beforeunload', (event) => {
+        event.preventDefault();
+        event.returnValue = '';
+      }),
+    );
+    await page.mouse.click(5, 5);
+    dialogs.length = 0;
+    expect(await window.requestClose()).toBe(false);
+    expect(window.isDestroyed()).toBe(false);
+
+    leave = true;
+    await page.mouse.click(5, 5);
+    expect(await window.requestClose()).toBe(true);
+    expect(window.isDestroyed()).toBe(true);
+    expect(asked).toHaveLength(2);
+    expect(dialogs).toEqual([]);
+  });
 });

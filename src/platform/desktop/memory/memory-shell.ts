@@ -87,6 +87,8 @@ export interface MemoryWindow extends ShellWindow {
   setUnsavedChanges(unsaved: boolean): void;
   /** The page's leave prompt; a window without a listener stays open when the page asks. */
   onWillPreventUnload(listener: LeavePromptListener): () => void;
+  /** How often the debugging tools were opened. */
+  readonly devToolsOpened: number;
 }
 
 export interface MemorySafeStorage extends SafeStorage {
@@ -313,6 +315,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     let destroyed = false;
     let readyFired = false;
     let reloads = 0;
+    let devToolsOpened = 0;
     let bounds = initialBounds(windowOptions);
     const minimumSize = { width: windowOptions.minWidth ?? 0, height: windowOptions.minHeight ?? 0 };
     let minimized = false;
@@ -380,6 +383,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       shows,
       get reloads() {
         return reloads;
+      },
+      get devToolsOpened() {
+        return devToolsOpened;
       },
       minimumSize,
       get alwaysOnTopLevel() {
@@ -461,6 +467,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
         skipTaskbar = skip;
       },
       isSkipTaskbar: () => skipTaskbar,
+      async openDevTools() {
+        if (!destroyed) devToolsOpened += 1;
+      },
       async reload() {
         if (destroyed) return;
         reloads += 1;

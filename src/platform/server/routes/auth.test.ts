@@ -211,7 +211,10 @@ describe('registration', () => {
   it('refuses a password shorter than 8 characters with 400', async () => {
     const reply = await t.post('/v1/auth/register', { ...fields, password: 'short12' });
     expect(reply.status).toBe(400);
-    expect(reply.body.error.code).toBe('VALIDATION_ERROR');
+    expect(reply.body.error).toMatchObject({ code: 'VALIDATION_ERROR', message: 'Password must be at least 8 characters.' });
+    // A field the validator words tersely still says which one it is.
+    const unnamed = await t.post('/v1/auth/register', { ...fields, firstName: 42 });
+    expect(unnamed.body.error.message).toMatch(/^The request body is invalid: firstName: /);
   });
 });
 

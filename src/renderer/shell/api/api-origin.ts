@@ -3,30 +3,7 @@
 // when this module is first loaded, so a bad build fails the application shell's loading and
 // the entry shows the reason instead of a half-working window.
 
-export const API_ORIGIN_EXAMPLE = 'https://api.orvanetavelo.com';
+export { API_ORIGIN_EXAMPLE, readApiOrigin, configuredApiOrigin } from './api-origin-setting';
+import { configuredApiOrigin } from './api-origin-setting';
 
-export function readApiOrigin(value: unknown): string {
-  const text = typeof value === 'string' ? value.trim() : '';
-  let valid = false;
-  if (text) {
-    try {
-      new URL(text);
-      valid = true;
-    } catch {
-      valid = false;
-    }
-  }
-  if (!valid) {
-    throw new Error(`Missing or invalid NEXT_PUBLIC_API_BASE_URL. Set it to the API origin, e.g. ${API_ORIGIN_EXAMPLE} (no /v1).`);
-  }
-  return text.replace(/\/+$/, '');
-}
-
-/** In the desktop the main process's own setting wins: both processes must name one server. */
-function desktopApiOrigin(): unknown {
-  if (typeof window === 'undefined') return undefined;
-  const settings = (window as { desktop?: { settings?: { apiOrigin?: unknown } } }).desktop?.settings;
-  return settings?.apiOrigin;
-}
-
-export const apiOrigin: string = readApiOrigin(desktopApiOrigin() ?? import.meta.env.VITE_TAVELO_API_ORIGIN);
+export const apiOrigin: string = configuredApiOrigin();

@@ -5,7 +5,8 @@ import '../api/api-origin';
 import { parseViewQuery } from '../../../shared/windows/view-query';
 import { SignedInGate } from '../../auth';
 import { ViewPlaceholder } from '../../views/ViewPlaceholder';
-import { startDeepLinkInbox } from '../deep-links';
+import { AppWindowPending } from '../frame/AppWindowPending';
+import { SignedOutJoin, startDeepLinkInbox } from '../deep-links';
 import { MainShell } from '../navigation';
 import { SocketProvider } from '../realtime/SocketProvider';
 import { socketClient } from '../realtime/window-socket';
@@ -18,13 +19,16 @@ export function AppShell({ search }: { search?: string }) {
     // until the signed-in shell decides what to do with it.
     startDeepLinkInbox();
     return (
-      <SignedInGate>
+      <SignedInGate signedOut={(status) => <SignedOutJoin status={status} />}>
         <SocketProvider client={socketClient}>
           <AccountSync />
           <MainShell />
         </SocketProvider>
       </SignedInGate>
     );
+  }
+  if (query.view === 'app-window') {
+    return <AppWindowPending installationId={query.installationId ?? ''} entryKey={query.entryKey ?? ''} route={query.route ?? '/'} />;
   }
   return <ViewPlaceholder query={query} />;
 }

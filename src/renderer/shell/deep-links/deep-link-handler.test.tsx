@@ -161,3 +161,34 @@ describe('placeCallThroughBridge', () => {
     expect(toastError).toHaveBeenCalledWith('Phone is off.');
   });
 });
+
+describe('a join link while signed out', () => {
+  it('opens the guest join at once over the sign-in screen, and leaves other links waiting', async () => {
+    const { SignedInGate } = await import('../../auth/SignedInGate');
+    const { SignedOutJoin } = await import('./SignedOutJoin');
+    const { createFakeDesktop, removeFakeDesktop, testQueryClient, withQueryClient } = await import('../../auth/testing');
+    const desktop = createFakeDesktop();
+    desktop.install();
+    const inbox = createDeepLinkInbox();
+    const Wrapper = withQueryClient(testQueryClient());
+    render(
+      <Wrapper>
+        <SignedInGate resetPassword={async () => true} signedOut={(status) => <SignedOutJoin status={status} inbox={inbox} />}>
+          <p>shell</p>
+        </SignedInGate>
+      </Wrapper>,
+    );
+    await screen.findByRole('heading', { name: 'Sign in to Orvane Tavelo' });
+    act(() => {
+      inbox.push({ path: '/dial', params: { number: '911' } });
+      inbox.push({ path: '/join/ABC-123', params: { p: 'tok' } });
+    });
+    expect((await screen.findByTestId('tavelo-meeting-join')).dataset.mode).toBe('guest');
+    expect(screen.getByText('Meeting code: ABC-123')).toBeTruthy();
+    expect(inbox.pending().map((link) => link.path)).toEqual(['/dial']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back to sign in' }));
+    expect(screen.queryByTestId('tavelo-meeting-join')).toBeNull();
+    removeFakeDesktop();
+  }, 30_000);
+});

@@ -2,7 +2,8 @@
 // status alone, so a held link can be decided again whenever the status changes.
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import type { WindowAuthStatus } from '../../../shared/auth/types';
-import { DESKTOP_PAGE_ORIGIN, classifyDestination } from '../../../shared/pages';
+import { DESKTOP_PAGE_ORIGIN } from '../../../shared/pages';
+import { classifyPageDestination } from '../navigation/classify-destination';
 
 export interface DeepLink {
   path: string;
@@ -89,7 +90,7 @@ export function resolveContinueIntent(link: DeepLink | null | undefined, status:
   const page = cut < 0 ? raw : raw.slice(0, cut);
   let internal: string | undefined;
   if (page.startsWith('/')) {
-    const classified = classifyDestination(page, DESKTOP_PAGE_ORIGIN);
+    const classified = classifyPageDestination(page, DESKTOP_PAGE_ORIGIN);
     if (classified.kind === 'internal') internal = classified.href;
   }
   return { kind: 'open', href: continueHref(session, internal) };

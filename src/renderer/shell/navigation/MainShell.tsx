@@ -11,6 +11,9 @@ import { useNavigationMessages } from '../../i18n';
 import { OrganizationTile } from '../frame/OrganizationTile';
 import { RAIL_ENTRIES, isEntryAllowed, usePermissions, visibleRailEntries } from '../access';
 import { DeepLinkHandler, MEETING_JOIN_ROUTE } from '../deep-links';
+import { useModalOpenReporting } from '../frame/use-modal-open-reporting';
+import { OnboardingRedirect } from '../../sign-in/OnboardingRedirect';
+import { useWindowMaximized } from '../frame/use-window-maximized';
 import { HostCapabilitiesProvider } from '../host';
 import { FloatingSurfaceLayer, type FloatingSurfaceRenderers } from '../../ui/floating/FloatingSurfaceLayer';
 import { FloatingSurfacesProvider } from '../../ui/floating/FloatingSurfacesProvider';
@@ -93,6 +96,9 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
   const [mode, cycleMode] = useNavigationMode();
   const [calling] = useState(callingArea);
   const callingState = useCallingState(calling);
+  // The main process hears when a dialog is open, and the frame follows the window's maximized state.
+  useModalOpenReporting();
+  const maximized = useWindowMaximized();
 
   const entries = useMemo(() => visibleRailEntries(permissions, organization), [permissions, organization]);
   const canUsePhone = isEntryAllowed(permissions, VOIP_CALLS, 'core', organization);
@@ -103,7 +109,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
   const go = useCallback((to: string, options?: { state?: unknown }) => void navigate(to, options), [navigate]);
 
   return (
-    <div className="tavelo-main-shell">
+    <div className="tavelo-main-shell" data-window-maximized={maximized ? '' : undefined}>
       <DesktopTitleBar
         user={{ ...(user ?? {}), id: user?.id ?? '' }}
         navigationMode={mode}
@@ -143,6 +149,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
       </div>
       <FloatingSurfaceLayer renderers={FLOATING_RENDERERS} />
       <DeepLinkHandler status={status} navigate={go} />
+      <OnboardingRedirect />
     </div>
   );
 }

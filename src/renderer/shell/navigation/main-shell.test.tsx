@@ -28,7 +28,7 @@ const USER = {
   organization: { id: 'o1', name: 'Scully Insurance', modules: ['voip'] },
 };
 
-async function renderShell(options: { calling?: object; initialPath?: string; titleBarPieces?: TitleBarPieces } = {}) {
+async function renderShell(options: { calling?: object; initialPath?: string; titleBarPieces?: TitleBarPieces; app?: object; user?: object } = {}) {
   const desktop = createFakeDesktop({ state: SIGNED_IN });
   let deliver: (payload: unknown) => void = () => {};
   (desktop.bridge as unknown as Record<string, unknown>).app = {
@@ -36,10 +36,11 @@ async function renderShell(options: { calling?: object; initialPath?: string; ti
       deliver = listener;
       return () => {};
     },
+    ...options.app,
   };
   if (options.calling) (desktop.bridge as unknown as Record<string, unknown>).calling = options.calling;
   desktop.install();
-  setApiFetch(async () => jsonResponse(200, { success: true, data: USER }));
+  setApiFetch(async () => jsonResponse(200, { success: true, data: options.user ?? USER }));
   const Wrapper = withQueryClient(testQueryClient());
   render(
     <StrictMode>
@@ -56,6 +57,39 @@ async function renderShell(options: { calling?: object; initialPath?: string; ti
 }
 
 describe('MainShell', () => {
+  it.each([
+    ['an unfinished onboarding goes through it', 'in_progress', true],
+    ['a finished one stays home', 'completed', false],
+  ])('%s', async (_name, onboardingStatus, onboarding) => {
+    await renderShell({ user: { ...USER, onboardingStatus } });
+    if (onboarding) await vi.waitFor(() => expect(document.querySelector('[data-slot="internal-page-host"]')).not.toBeNull(), { timeout: 20_000 });
+    else expect(screen.getByTestId('tavelo-signed-in')).toBeTruthy();
+    expect(screen.queryByTestId('tavelo-signed-in') === null).toBe(onboarding);
+  }, 30_000);
+
+  it('reports an open dialog to the main process and follows the window being maximized', async () => {
+    const setModalOpen = vi.fn(async () => undefined);
+    let windowState: (state: { maximized: boolean }) => void = () => {};
+    const { deliver } = await renderShell({
+      app: {
+        setModalOpen,
+        getWindowState: async () => ({ maximized: false }),
+        onWindowStateChanged: (listener: (state: { maximized: boolean }) => void) => {
+          windowState = listener;
+          return () => {};
+        },
+      },
+    });
+    const shell = document.querySelector('.tavelo-main-shell')!;
+    act(() => windowState({ maximized: true }));
+    expect(shell.hasAttribute('data-window-maximized')).toBe(true);
+
+    deliver({ path: '/dial', params: { number: '911' } });
+    await vi.waitFor(() => expect(setModalOpen).toHaveBeenLastCalledWith(true), { timeout: 20_000 });
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await vi.waitFor(() => expect(setModalOpen).toHaveBeenLastCalledWith(false), { timeout: 20_000 });
+  }, 30_000);
+
   it('shows home, the rail this person may see, and moves back and forward', async () => {
     await renderShell();
     expect(screen.getByTestId('tavelo-signed-in').textContent).toBe('Welcome, Dana Scully.');

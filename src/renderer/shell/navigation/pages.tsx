@@ -2,9 +2,9 @@
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { useAuth } from '../../auth';
 import { useNavigationMessages } from '../../i18n';
-import { classifyDestination } from '../../../shared/pages';
+import { classifyPageDestination } from './classify-destination';
 import { InternalPageHost } from '../frame/InternalPageHost';
-import type { MeetingJoinState } from '../deep-links';
+import { MeetingJoinView, type MeetingJoinState } from '../deep-links';
 import { SETTINGS_SECTION_IDS, SettingsNavigation } from './SettingsNavigation';
 
 export const HOME_PATH = '/dashboard';
@@ -60,15 +60,7 @@ const readJoinState = (value: unknown): MeetingJoinState | null =>
     : null;
 
 export function MeetingJoinPage() {
-  const t = useNavigationMessages('navigation.pages');
-  const join = readJoinState(useLocation().state);
-  return (
-    <section className="tavelo-page" data-testid="tavelo-meeting-join" data-mode={join?.mode ?? 'guest'}>
-      <h1>{t('meetingJoinTitle')}</h1>
-      <p>{join?.meetingCode ? t('meetingCode', { code: join.meetingCode }) : t('meetingNoCode')}</p>
-      <p>{t('placeholder')}</p>
-    </section>
-  );
+  return <MeetingJoinView join={readJoinState(useLocation().state)} />;
 }
 
 export function NotFoundPage() {
@@ -89,5 +81,5 @@ export function NotFoundPage() {
 /** Any other address: a page of the web application shown in its page view, else not found. */
 export function OtherPage() {
   const { pathname } = useLocation();
-  return classifyDestination(pathname).kind === 'internal' ? <InternalPageHost /> : <NotFoundPage />;
+  return classifyPageDestination(pathname).kind === 'internal' ? <InternalPageHost /> : <NotFoundPage />;
 }

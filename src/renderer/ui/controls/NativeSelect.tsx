@@ -19,6 +19,9 @@ export interface NativeSelectProps extends Omit<ComponentPropsWithoutRef<'select
 }
 
 export function NativeSelect({ value, onChange, options, placeholder, className, disabled, ...rest }: NativeSelectProps) {
+  // Without a placeholder an absent value still needs an empty choice to show, or the element
+  // would silently show (and read as) its first option.
+  const blank = placeholder === undefined && (value ?? '') === '' && !options.some((option) => option.value === '');
   return (
     <span data-slot="native-select-wrapper" className={cx('tavelo-native-select', className)} data-disabled={disabled ? '' : undefined}>
       <select
@@ -34,6 +37,7 @@ export function NativeSelect({ value, onChange, options, placeholder, className,
             {placeholder}
           </option>
         ) : null}
+        {blank ? <option value="" disabled hidden /> : null}
         {options.map((option) => (
           <option key={option.value} value={option.value} disabled={option.disabled}>
             {option.label}

@@ -22,6 +22,13 @@ describe('NativeSelect', () => {
     fireEvent.change(select, { target: { value: 'new' } });
     expect(onChange).toHaveBeenCalledWith('new');
   });
+
+  it.each([[null], [undefined], ['']])('shows no option as chosen for the value %j without a placeholder', (value) => {
+    render(<NativeSelect aria-label="Stage" value={value} onChange={() => {}} options={[{ value: 'new', label: 'New' }, { value: 'won', label: 'Won' }]} />);
+    const select = screen.getByRole('combobox', { name: 'Stage' }) as HTMLSelectElement;
+    expect(select.value).toBe('');
+    expect(select.selectedOptions[0]?.textContent).toBe('');
+  });
 });
 
 describe('CompactSearchInput', () => {

@@ -92,6 +92,7 @@ describe('TimezonePicker', () => {
     expect(screen.getByPlaceholderText('Search timezones...')).toBeTruthy();
   });
 
+  // Hundreds of zones are drawn twice: on a busy machine that takes several seconds.
   it('offers the clear item only with allowClear, and it writes empty text', async () => {
     const onChange = vi.fn();
     render(<TimezonePicker value="UTC" onChange={onChange} />);
@@ -103,7 +104,7 @@ describe('TimezonePicker', () => {
     fireEvent.click(screen.getByRole('combobox'));
     fireEvent.click(await screen.findByRole('option', { name: 'No timezone' }));
     expect(onChange).toHaveBeenCalledWith('');
-  });
+  }, 30_000);
 
   it('search text finds zones typed with spaces', () => {
     expect(timeZoneSearchText('America/Port_of_Spain', 'GMT-4')).toBe('America/Port_of_Spain America Port of Spain GMT-4');

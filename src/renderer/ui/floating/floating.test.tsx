@@ -119,7 +119,8 @@ function GuardedPage({ appKey = 'crm-app' }: { appKey?: string }) {
 }
 
 function renderGuard() {
-  window.history.replaceState(null, '', '/apps/crm');
+  // The main window's router lives in memory: the address bar stays where the window loaded.
+  window.history.replaceState(null, '', '/');
   // Stands for the browser's own following of a link (which the test page must not do).
   const linkClicks = vi.fn((event: Event) => event.preventDefault());
   document.addEventListener('click', linkClicks);

@@ -2,7 +2,7 @@
 // confirming: the window asks before unloading, and clicks on links to other pages of the
 // app are held until the person answers.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { AppDirtyStore } from './app-dirty-store';
 
 export interface PendingLeave {
@@ -47,6 +47,10 @@ export function useUnsavedAppGuard(appKey: string | null | undefined, options: U
   const navigate = useNavigate();
   const navigateRef = useRef(navigate);
   navigateRef.current = navigate;
+  // Where the router is, which in an in-memory router is not the address bar's path.
+  const location = useLocation();
+  const locationRef = useRef(location);
+  locationRef.current = location;
 
   useEffect(() => {
     if (!dirty) return;
@@ -62,7 +66,8 @@ export function useUnsavedAppGuard(appKey: string | null | undefined, options: U
   useEffect(() => {
     if (!dirty || !holdLinks) return;
     const onClick = (event: MouseEvent) => {
-      const to = heldLinkTarget(event, window.location);
+      const { pathname, search } = locationRef.current;
+      const to = heldLinkTarget(event, { origin: window.location.origin, pathname, search });
       if (to === null) return;
       event.preventDefault();
       event.stopPropagation();

@@ -25,10 +25,26 @@ export function shouldShowSectionNav(mode: SectionNavMode, sectionCount: number,
   return sectionCount >= 2 && overflows;
 }
 
+/**
+ * The content's full height. Without the navigation the content has no box of its own
+ * (`display: contents`, whose scroll height is 0): its children's boxes are measured instead.
+ */
+function contentHeight(content: HTMLElement): number {
+  if (getComputedStyle(content).display !== 'contents') return content.scrollHeight;
+  let top = Infinity;
+  let bottom = -Infinity;
+  for (const child of content.children) {
+    const box = child.getBoundingClientRect();
+    top = Math.min(top, box.top);
+    bottom = Math.max(bottom, box.top + Math.max(box.height, child.scrollHeight));
+  }
+  return bottom > top ? bottom - top : 0;
+}
+
 function measureOverflow(content: HTMLElement): boolean {
   const container = getScrollContainer(content);
   const visible = isWindow(container) ? container.innerHeight : container.clientHeight;
-  return content.scrollHeight - visible > OVERFLOW_SLACK_PX;
+  return contentHeight(content) - visible > OVERFLOW_SLACK_PX;
 }
 
 export interface FormPageLayoutProps {
@@ -43,7 +59,9 @@ export function FormPageLayout({ ariaLabel, sectionNav = 'auto', contentRef, chi
   const ownRef = useRef<HTMLDivElement>(null);
   const ref = contentRef ?? ownRef;
   const [overflows, setOverflows] = useState(false);
+  const shown = shouldShowSectionNav(sectionNav, sections.length, overflows);
 
+  // The content element differs with and without the navigation: measure again when it swaps.
   useEffect(() => {
     const content = ref.current;
     if (!content) return;
@@ -51,14 +69,14 @@ export function FormPageLayout({ ariaLabel, sectionNav = 'auto', contentRef, chi
     measure();
     const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
     observer?.observe(content);
+    // A box-less wrapper never changes size itself; its children do.
+    for (const child of content.children) observer?.observe(child);
     window.addEventListener('resize', measure);
     return () => {
       observer?.disconnect();
       window.removeEventListener('resize', measure);
     };
-  }, [ref, sections.length]);
-
-  const shown = shouldShowSectionNav(sectionNav, sections.length, overflows);
+  }, [ref, sections.length, shown]);
   if (!shown) {
     return (
       <div ref={ref} data-slot="form-page-content" style={{ display: 'contents' }}>
