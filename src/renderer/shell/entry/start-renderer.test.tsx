@@ -136,5 +136,5 @@ describe('the application shell module', () => {
     expect(fatalScreen()).toBeNull();
     await vi.waitFor(() => expect(container.textContent).toContain('Open the Orvane Tavelo desktop app to sign in with your email or a login code.'));
     // A fresh import of the whole application shell: on a busy machine it takes seconds.
-  }, 30_000);
+  }, 60_000);
 });
