@@ -32,6 +32,8 @@ export interface HostCallStore {
 /** An entry's key: one per call of a session. */
 export const hostCallEntryKey = (view: Pick<HostCallView, 'sessionId' | 'executionId'>) => `${view.sessionId}\n${view.executionId}`;
 
+const isOver = (view: HostCallView) => view.cancelled === true || view.status === 'completed' || (view.awaiting === null && !view.decision);
+
 export const stillAsks = (view: HostCallView) => view.awaiting !== null && !view.cancelled && !view.decision;
 
 export function createHostCallStore(options: { now?: () => number } = {}): HostCallStore {
@@ -50,9 +52,9 @@ export function createHostCallStore(options: { now?: () => number } = {}): HostC
     apply(view) {
       write((entries) => {
         const key = hostCallEntryKey(view);
-        // A cancelled call, or one that waits for nothing and carries no decision, must not
-        // keep asking; a decided one stays (without a card) until its host has acted on it.
-        if (view.cancelled || (view.awaiting === null && !view.decision)) delete entries[key];
+        // A cancelled or finished call, or one that waits for nothing and carries no decision,
+        // must not keep asking; a decided one stays (without a card) until its host acted on it.
+        if (isOver(view)) delete entries[key];
         else entries[key] = { view, changedAt: now() };
       });
     },
@@ -73,7 +75,7 @@ export function createHostCallStore(options: { now?: () => number } = {}): HostC
         for (const [key, view] of listed) {
           const local = entries[key];
           if (local && local.changedAt > requestedAt) continue;
-          if (view.cancelled || (view.awaiting === null && !view.decision)) delete entries[key];
+          if (isOver(view)) delete entries[key];
           else entries[key] = { view, changedAt: requestedAt };
         }
       });

@@ -75,12 +75,16 @@ describe('the store of waiting calls', () => {
     expect(Object.values(store.state.getState().entries).map((e) => e.view.executionId)).toEqual(['other-session']);
   });
 
-  it('stops asking for a cancelled call, and clears a session', () => {
+  it('stops asking for a cancelled or decided call, forgets a finished one, and clears a session', () => {
     const store = createHostCallStore();
     store.apply(view('a'));
     store.apply(view('b'));
     store.apply(view('a', { cancelled: true }));
-    expect(store.awaiting().map((v) => v.executionId)).toEqual(['b']);
+    store.apply(view('b', { decision: { outcome: 'allowed' }, awaiting: null }));
+    expect(Object.keys(store.state.getState().entries)).toHaveLength(1);
+    store.apply(view('b', { status: 'completed', decision: { outcome: 'allowed' }, awaiting: null }));
+    expect(store.state.getState().entries).toEqual({});
+    store.apply(view('b'));
     store.clearSession('s');
     expect(store.awaiting()).toEqual([]);
   });
