@@ -12,6 +12,7 @@ import { AuthSession } from './auth/auth-session';
 import { ClientIdentity } from './auth/client-identity';
 import { RefreshTokenStore } from './auth/refresh-token-store';
 import { appOperations } from './bridge/app-operations';
+import { machineIdentityOperations } from './host-calls/machine-identity';
 import { authOperations } from './bridge/auth-operations';
 import { createBridgeHost, type BridgeOperationTable } from './bridge/bridge-host';
 import { updateOperations } from './bridge/update-operations';
@@ -245,6 +246,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       getMainWindow: currentMain,
     }),
     ...callingSupport.operations,
+    ...machineIdentityOperations({ deviceId: () => identity.currentDeviceId(), platform: shell.platform }),
   } as BridgeOperationTable;
 
   // ---- host tools: control entries, files, code ----
