@@ -35,6 +35,10 @@ import { InternalPageSessions } from './pages/internal-page-sessions';
 import { createInternalPageHost } from './pages/internal-page-host';
 import { hostControlOperations } from './bridge/host-control-operations';
 import { WindowRegistry } from './windows/window-registry';
+import { cliOperations } from './bridge/cli-operations';
+import { createCliInstaller, type CliInstallerOptions } from './cli/cli-installer';
+import { createKeyringCredentialStore, type KeyringCredentialStoreOptions } from './credentials/keyring-store';
+import { CLI_CREDENTIAL_SERVICE, createTerminalSignIn } from './credentials/terminal-sign-in';
 
 export interface DesktopAppOptions {
   shell: DesktopShell;
@@ -51,6 +55,10 @@ export interface DesktopAppOptions {
   webAppOrigin?: string;
   /** Inputs of the content-security policy beyond the API origin (live views, dev server, telemetry). */
   policy?: Omit<ContentSecurityPolicyOptions, 'apiBaseUrl'>;
+  /** The command-line tool's installation (what the build carries and where). */
+  cli?: Partial<Omit<CliInstallerOptions, 'log'>>;
+  /** The credential store the sign-in is shared with the command-line tool through. */
+  cliCredentials?: Partial<KeyringCredentialStoreOptions>;
 }
 
 export interface DesktopApp {
@@ -67,6 +75,8 @@ export interface DesktopApp {
   tray: ReturnType<typeof createTrayController>;
   telemetry: ReturnType<typeof createTelemetryRelay>;
   internalPages: ReturnType<typeof createInternalPageHost>;
+  cliInstaller: ReturnType<typeof createCliInstaller>;
+  terminalSignIn: ReturnType<typeof createTerminalSignIn>;
   /** Links of the app's own URL scheme, from the command line or a second start. */
   deepLinks: DeepLinkRouter;
   /** Resolves once the first sign-in state is known (resumed or unauthenticated). */
@@ -199,8 +209,33 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const pageSessions = new InternalPageSessions({ authSession: session, webAppOrigin, logger });
   const internalPages = createInternalPageHost({ shell, sessions: pageSessions, webAppOrigin, getMainWindow: currentMain, logger });
 
+  // ---- the command-line tool and the sign-in shared with it ----
+  const sendToWindows = (event: 'cli.statusChanged', payload: unknown) => {
+    const main = currentMain();
+    if (main) bridge.send(main, event, payload);
+  };
+  const cliInstaller = createCliInstaller({
+    packaged: false,
+    automatic: false,
+    executable: path.join(options.userDataDir, 'cli', 'tavelo'),
+    preferencesFile: path.join(options.userDataDir, 'cli', 'launcher.json'),
+    ...options.cli,
+    log: logger,
+  });
+  const terminalSignIn = createTerminalSignIn({
+    session,
+    store: createKeyringCredentialStore({ service: CLI_CREDENTIAL_SERVICE, ...options.cliCredentials }),
+    apiOrigin,
+    channel: () => 'stable',
+    installationId: () => identity.installationId(),
+    logger,
+    now,
+    onStatus: (status) => sendToWindows('cli.statusChanged', { terminalSignIn: status }),
+  });
+
   // ---- the bridge ----
   const operations = {
+    ...cliOperations(cliInstaller, terminalSignIn, (status) => sendToWindows('cli.statusChanged', { launcher: status })),
     ...authOperations(session, { startup: ready }),
     ...updateOperations(updater),
     ...hostControlOperations(internalPages, (windowId) => windowId === currentMain()?.id),
@@ -257,6 +292,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     }),
   });
   idleInstaller.start();
+  void ready.then(() => terminalSignIn.start());
 
   let stopping: Promise<void> | null = null;
   const app: DesktopApp = {
@@ -275,10 +311,13 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     telemetry,
     deepLinks,
     internalPages,
+    cliInstaller,
+    terminalSignIn,
     ready,
     stop() {
       stopping ??= (async () => {
         idleInstaller.dispose();
+        terminalSignIn.dispose();
         realtime.stop();
         await internalPages.close().catch(() => {});
         await pageSessions.dispose().catch(() => {});

@@ -9,6 +9,7 @@ import type {
   StartSsoResult,
 } from '../auth/types';
 import type { UpdateState } from '../updates/types';
+import type { CliLauncherStatus, TerminalSignInStatus } from '../cli/types';
 import type {
   ChatOfferNotification,
   PopupPayload,
@@ -105,6 +106,22 @@ export interface DesktopAppArea {
   getPopupPayload(): Promise<PopupPayload | null>;
 }
 
+/** The command-line tool: its installation and the sign-in shared with it. */
+export interface DesktopCliArea {
+  launcherStatus(): Promise<CliLauncherStatus>;
+  setLauncherInstalled(on: boolean): Promise<CliLauncherStatus>;
+  setLauncherAllUsers(on: boolean): Promise<CliLauncherStatus>;
+  terminalSignInStatus(): Promise<TerminalSignInStatus>;
+  retryTerminalSignIn(): Promise<TerminalSignInStatus>;
+  /** Event 39: the tool's installation or its shared sign-in changed. */
+  onStatusChanged: Subscribe<CliStatusEvent>;
+}
+
+export interface CliStatusEvent {
+  launcher?: CliLauncherStatus;
+  terminalSignIn?: TerminalSignInStatus;
+}
+
 /** The bridge object; areas of later subsystems are added as they are built. */
 export interface DesktopBridge {
   /** Settings the main process hands its pages. */
@@ -112,5 +129,6 @@ export interface DesktopBridge {
   auth: DesktopAuthArea;
   update: DesktopUpdateArea;
   app: DesktopAppArea;
+  cli?: DesktopCliArea;
   [area: string]: unknown;
 }

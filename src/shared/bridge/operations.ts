@@ -38,6 +38,7 @@ export const bridgeOperations = {
     'openMeetNow',
     'getPopupPayload',
   ],
+  cli: ['launcherStatus', 'setLauncherInstalled', 'setLauncherAllUsers', 'terminalSignInStatus', 'retryTerminalSignIn'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type BridgeArea = keyof typeof bridgeOperations;
