@@ -23,6 +23,11 @@ import { registerUploadRoutes } from './routes/uploads';
 import { registerOrganizationRoutes } from './routes/organization';
 import { registerFulfillmentProfileRoutes } from './routes/fulfillment-profiles';
 import { PlatformStore } from './store/store';
+import { registerNotificationRoutes } from './routes/notifications';
+import { registerContactChangeRoutes } from './routes/contact-change';
+import { registerPhoneNumberRoutes } from './routes/phone-numbers';
+import { registerDeviceSessionRoutes } from './routes/device-sessions';
+import { installFailOnce, registerPersonalHooks } from './routes/personal-hooks';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -67,6 +72,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   installErrorHandling(app, logger);
   installRequireUser(app, ctx);
   installCounting(app, ctx);
+  const failOnce = options.testHooks ?? true ? installFailOnce(app) : null;
 
   // The realtime service comes first: routes that change records announce it there.
   const realtime = createRealtime(app.server, ctx);
@@ -85,6 +91,11 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);
   }
+  registerNotificationRoutes(app, ctx, realtime);
+  registerContactChangeRoutes(app, ctx, realtime);
+  registerPhoneNumberRoutes(app, ctx);
+  registerDeviceSessionRoutes(app, ctx);
+  if (failOnce) registerPersonalHooks(app, ctx, realtime, failOnce);
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -7,6 +7,8 @@ import { loadFixtures, type SsoProviderRecord } from './fixtures';
 import { Sessions } from './sessions';
 import { SsoFlows } from './sso';
 import { Verifications } from './verifications';
+import { Notifications } from './notifications';
+import { Profiles } from './profiles';
 
 export class PlatformStore {
   accounts!: Accounts;
@@ -15,6 +17,8 @@ export class PlatformStore {
   sso!: SsoFlows;
   counters!: Counters;
   ssoProviders!: SsoProviderRecord[];
+  notifications!: Notifications;
+  profiles!: Profiles;
 
   constructor(
     private readonly random: RandomSource,
@@ -31,6 +35,8 @@ export class PlatformStore {
     this.sso = new SsoFlows(this.random, this.now);
     this.counters = new Counters();
     this.ssoProviders = fixtures.ssoProviders;
+    this.notifications = new Notifications(this.random, this.now);
+    this.profiles = new Profiles(this.random, this.now);
   }
 
   ssoProvider(id: string): SsoProviderRecord | null {
