@@ -104,6 +104,8 @@ export interface DesktopAppArea {
   openMeetNow(target?: MeetNowOpenTarget): Promise<boolean>;
   /** The payload recorded for this popup window, or null in any other window. */
   getPopupPayload(): Promise<PopupPayload | null>;
+  /** Closes this notification popup; false in any other window. */
+  closeNotification(): Promise<boolean>;
 }
 
 /** The command-line tool: its installation and the sign-in shared with it. */

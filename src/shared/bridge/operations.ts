@@ -37,6 +37,7 @@ export const bridgeOperations = {
     'openMonitoredCall',
     'openMeetNow',
     'getPopupPayload',
+    'closeNotification',
   ],
   cli: ['launcherStatus', 'setLauncherInstalled', 'setLauncherAllUsers', 'terminalSignInStatus', 'retryTerminalSignIn'],
 } as const satisfies Record<string, readonly string[]>;

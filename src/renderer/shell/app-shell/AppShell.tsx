@@ -10,6 +10,10 @@ import { MainShell } from '../navigation';
 import { SocketProvider } from '../realtime/SocketProvider';
 import { socketClient } from '../realtime/window-socket';
 import { AccountSync } from './AccountSync';
+import { NotificationsBell } from '../../notifications/NotificationsBell';
+import { NotificationView, isNotificationView } from '../../notifications/NotificationPopups';
+
+const TITLE_BAR_PIECES = { NotificationsBell };
 
 export function AppShell({ search }: { search?: string }) {
   const query = parseViewQuery(search ?? (typeof location === 'undefined' ? '' : location.search));
@@ -21,10 +25,11 @@ export function AppShell({ search }: { search?: string }) {
       <SignedInGate>
         <SocketProvider client={socketClient}>
           <AccountSync />
-          <MainShell />
+          <MainShell titleBarPieces={TITLE_BAR_PIECES} />
         </SocketProvider>
       </SignedInGate>
     );
   }
+  if (isNotificationView(query.view)) return <NotificationView view={query.view} />;
   return <ViewPlaceholder query={query} />;
 }
