@@ -6,6 +6,9 @@ import { classifyDestination } from '../../../shared/pages';
 import { InternalPageHost } from '../frame/InternalPageHost';
 import type { MeetingJoinState } from '../deep-links';
 import { SETTINGS_SECTION_IDS, SettingsNavigation } from './SettingsNavigation';
+import { usePermissions } from '../access';
+import { hasDesktopBridge } from '../desktop-bridge';
+import { PreferencesTabs, availablePreferenceTabs } from '../../settings/preferences/PreferencesTabs';
 
 export const HOME_PATH = '/dashboard';
 
@@ -34,21 +37,23 @@ export function FeaturePlaceholder({ title }: { title: string }) {
 }
 
 export function SettingsPage() {
-  const t = useNavigationMessages('navigation.pages');
   const labels = useNavigationMessages('navigation.settings');
   const navigate = useNavigate();
   const { section } = useParams();
-  const active = section && (SETTINGS_SECTION_IDS as readonly string[]).includes(section) ? section : SETTINGS_SECTION_IDS[0]!;
+  const { permissions } = usePermissions();
+  const desktop = hasDesktopBridge();
+  const available = availablePreferenceTabs(permissions, desktop);
+  const active = section && (SETTINGS_SECTION_IDS as readonly string[]).includes(section) ? section : (available[0] ?? SETTINGS_SECTION_IDS[0]!);
   return (
     <div className="tavelo-settings-page">
       <SettingsNavigation
         activeSection={active}
+        sections={available.map((id) => ({ id, label: labels(id) }))}
         onSectionChange={(id) => void navigate(`/settings/${id}`)}
         onBackToApp={() => void navigate(HOME_PATH)}
       />
       <section className="tavelo-page" data-testid="tavelo-settings-section">
-        <h1>{`${t('settingsTitle')} · ${labels(active as (typeof SETTINGS_SECTION_IDS)[number])}`}</h1>
-        <p>{t('placeholder')}</p>
+        <PreferencesTabs desktop={desktop} section={active} />
       </section>
     </div>
   );
