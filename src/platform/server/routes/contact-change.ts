@@ -5,6 +5,7 @@
 //   POST /v1/users/me/change-{email|mobile}/{initiate|resend|cancel|verify}
 //   GET  /v1/users/me/pending-contact-changes
 //   POST /v1/users/:id/change-{email|mobile}/{initiate|resend|cancel}, GET /v1/users/:id/pending-contact-changes
+// and the person's own password change, POST /v1/users/me/password.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { organizationRoom, userRoom } from '../../../shared/realtime/protocol';
@@ -15,6 +16,19 @@ import { authOf } from '../require-user';
 import type { UserRecord } from '../store/fixtures';
 import type { ContactChannel, PendingContactChange } from '../store/profiles';
 import { phoneSchema } from './auth';
+import { hashPassword, verifyPassword } from '../passwords';
+
+const passwordBody = z
+  .object({
+    currentPassword: z.string().min(1, 'Give your current password.').max(200),
+    newPassword: z
+      .string()
+      .min(8, 'Use at least 8 characters.')
+      .max(200)
+      .regex(/[A-Za-z]/, 'Use at least one letter.')
+      .regex(/\d/, 'Use at least one digit.'),
+  })
+  .strict();
 
 const emailBody = z.object({ email: z.string().trim().toLowerCase().pipe(z.email('Give a valid e-mail address.')).pipe(z.string().max(320)) }).strict();
 const mobileBody = z.object({ mobile: phoneSchema }).strict();
@@ -55,6 +69,18 @@ export function registerContactChangeRoutes(app: FastifyInstance, ctx: ServerCon
   function sendCode(change: PendingContactChange): void {
     logger.info(`[platform] ${change.channel === 'email' ? 'e-mail' : 'mobile'} change code for ${change.value}: ${change.code}`);
   }
+
+  // POST /v1/users/me/password: a new password, given the current one.
+  app.post('/v1/users/me/password', { preHandler: app.requireUser }, async (request) => {
+    const { user } = authOf(request);
+    const body = parseInput(passwordBody, request.body, 'body');
+    if (!(await verifyPassword(body.currentPassword, user.passwordHash))) {
+      throw new HttpError(400, 'INVALID_CREDENTIALS', 'The current password is not right.');
+    }
+    user.passwordHash = await hashPassword(body.newPassword, ctx.random);
+    logger.info(`[platform] user ${user.id} changed their password`);
+    return ok({ changed: true });
+  });
 
   for (const admin of [false, true]) {
     const base = admin ? '/v1/users/:id' : '/v1/users/me';

@@ -118,6 +118,13 @@ describe('contact changes', () => {
   });
 });
 
+it('changes the password only with the current one', async () => {
+  expect((await send('POST', '/v1/users/me/password', { currentPassword: 'wrong', newPassword: 'better-pass-1' })).status).toBe(400);
+  expect((await send('POST', '/v1/users/me/password', { currentPassword: DEMO.password, newPassword: 'short' })).status).toBe(400);
+  expect((await send('POST', '/v1/users/me/password', { currentPassword: DEMO.password, newPassword: 'better-pass-1' })).status).toBe(200);
+  expect((await t.post('/v1/auth/login', { email: DEMO.email, password: 'better-pass-1' })).status).toBe(200);
+});
+
 describe('device sessions and failures on demand', () => {
   it('grants the command-line tool a device session the desktop accepts', async () => {
     const installationId = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';

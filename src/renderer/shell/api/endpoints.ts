@@ -24,6 +24,7 @@ export const ApiEndpoints = {
   CHAT_OFFER_DECLINE: '/v1/conversations/{id}/chat-offer/decline',
   TASK_SNOOZE: '/v1/tasks/{id}/snooze',
   TASK_BY_ID: '/v1/tasks/{id}',
+  USERS_ME_PASSWORD: '/v1/users/me/password',
   PHONE_NUMBERS: '/v1/phone-numbers',
   USERS_ME_CHANGE_EMAIL_INITIATE: '/v1/users/me/change-email/initiate',
   USERS_ME_CHANGE_MOBILE_INITIATE: '/v1/users/me/change-mobile/initiate',

@@ -21,6 +21,7 @@ import { FeaturePlaceholder, HOME_PATH, HomePage, MeetingJoinPage, OtherPage, Se
 import { useDesktopHistory } from './desktop-history';
 import { useAssistantOnlyNavigation, useNavigationSources } from './use-assistant-only-navigation';
 import { callingArea, callsUnavailable, useCallingState } from './use-calling-state';
+import { PROFILE_PATH, ProfilePage } from '../../settings/profile/ProfilePage';
 import './navigation.css';
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
@@ -60,11 +61,14 @@ const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as c
 function AccountMenu() {
   const t = useNavigationMessages('navigation.calls');
   const { user, organization, logout, isLoggingOut } = useAuth();
+  const navigate = useNavigate();
   const record = user as { name?: string; email?: string } | null;
   return (
     <div className="tavelo-account-menu">
       <OrganizationTile organization={organization ?? undefined} compact />
-      <span className="tavelo-account-name">{record?.name || record?.email}</span>
+      <button type="button" className="tavelo-button tavelo-account-name" data-variant="link" data-testid="tavelo-open-profile" onClick={() => void navigate(PROFILE_PATH)}>
+        {record?.name || record?.email}
+      </button>
       <button type="button" className="tavelo-button" data-variant="link" data-testid="tavelo-sign-out" disabled={isLoggingOut} onClick={() => void logout()}>
         {t('signOut')}
       </button>
@@ -133,6 +137,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path={SETTINGS_PATH} element={<SettingsPage />} />
             <Route path={`${SETTINGS_PATH}/:section`} element={<SettingsPage />} />
             <Route path={MEETING_JOIN_ROUTE} element={<MeetingJoinPage />} />
+            <Route path={PROFILE_PATH} element={<ProfilePage />} />
             {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH).map((entry) => (
               <Route key={entry.id} path={entry.href} element={<FeaturePlaceholder title={rail(entry.labelKey)} />} />
             ))}
