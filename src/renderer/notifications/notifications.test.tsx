@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, renderHook } from '@testing-library/react';
+import { act, cleanup, render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SocketClient } from '../shell/realtime/socket-client';
@@ -48,6 +48,7 @@ const flush = () => act(async () => {});
 
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => {
+  cleanup();
   delete (window as { desktop?: unknown }).desktop;
   vi.useRealTimers();
 });

@@ -37,11 +37,14 @@ export function VideoSettingsPanel({ apiBaseUrl = defaultApiOrigin(), media = (g
   const [blur, setBlur] = useState<BackgroundBlurSetting>(stored.blur);
   const [cameras, setCameras] = useState<CameraEntry[]>([]);
   const [error, setError] = useState<string | null>(null);
+  // The preview starts once the cameras are known, so it never asks for one that is gone.
+  const [listed, setListed] = useState(false);
 
   const relist = useCallback(async () => {
     const list = await listCameras(media, (n) => t('cameraName', { n }));
     setCameras(list);
     setCameraId((current) => (current && list.some((c) => c.deviceId === current) ? current : (list[0]?.deviceId ?? null)));
+    setListed(true);
   }, [media, t]);
 
   useEffect(() => {
@@ -65,6 +68,7 @@ export function VideoSettingsPanel({ apiBaseUrl = defaultApiOrigin(), media = (g
       <h2>{t('title')}</h2>
       <p>{t('description')}</p>
       <div className="tavelo-camera-preview">
+        {listed && (
         <CameraPreview
           deviceId={cameraId}
           effect={effectOfBlur(blur)}
@@ -77,6 +81,7 @@ export function VideoSettingsPanel({ apiBaseUrl = defaultApiOrigin(), media = (g
             void relist();
           }}
         />
+        )}
         {error && <div role="alert">{error}</div>}
       </div>
       <VideoSettingsControls devices={cameras} selectedDeviceId={cameraId} onSelectDevice={choose} backgroundBlur={blur} onBackgroundBlurChange={changeBlur} tone="dialog" disabled={cameras.length === 0} />
