@@ -5,15 +5,14 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ChatOfferNotification as ChatOfferPayload, ConversationNotification, PopupPayload, TaskAlertNotification, TeamChatNotification } from '../../shared/windows/popup-payloads';
 import { hasDesktopBridge, requireDesktopBridge } from '../shell/desktop-bridge';
+import { viewTitle } from '../views/view-titles';
 import { useSnoozeTask } from './api';
 import { LiveChatOfferCard } from './LiveChatOfferCard';
 import { TaskAlertCard } from './TaskAlertCard';
 import { TeamChatNotificationCard } from './TeamChatNotificationCard';
 import { useChatOfferActions } from './use-chat-offer-actions';
 
-export const NOTIFICATION_VIEWS = ['team-chat-notification', 'conversation-notification', 'task-alert-notification', 'chat-offer-notification'] as const;
-export type NotificationViewName = (typeof NOTIFICATION_VIEWS)[number];
-export const isNotificationView = (view: string): view is NotificationViewName => (NOTIFICATION_VIEWS as readonly string[]).includes(view);
+import type { NotificationViewName } from './notification-views';
 
 /** An expired offer's window closes itself this long after it expired. */
 export const EXPIRED_CLOSE_DELAY_MS = 1_500;
@@ -118,6 +117,9 @@ function PopupFor({ view, payload }: { view: NotificationViewName; payload: Popu
 export function NotificationView({ view }: { view: NotificationViewName }) {
   const [client] = useState(() => new QueryClient({ defaultOptions: { queries: { retry: false } } }));
   const [payload, setPayload] = useState<PopupPayload | null>(null);
+  useEffect(() => {
+    document.title = viewTitle({ view });
+  }, [view]);
   useEffect(() => {
     let live = true;
     void app()

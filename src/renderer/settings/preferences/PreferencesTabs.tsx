@@ -1,7 +1,8 @@
 // The preferences screen: General (the desktop only), AI assistant and Calling where the
 // person may use them, Audio and Video always. Given a section, that section alone.
 import { useState } from 'react';
-import { usePermissions, hasPermission, type PermissionSet } from '../../shell/access';
+import { usePermissions } from '../../shell/access';
+import { availablePreferenceTabs, type PreferenceTabId } from './tab-availability';
 import { useSettingsMessages } from '../../i18n';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../ui/forms/primitives';
 import { DesktopSettingsPanel } from '../desktop/DesktopSettingsPanel';
@@ -11,19 +12,6 @@ import { CallerIdSettingsCard } from './CallerIdSettingsCard';
 import { OutsideAgentsCard } from './OutsideAgentsCard';
 import { VideoSettingsPanel } from './VideoSettingsPanel';
 import '../settings.css';
-
-export const PREFERENCE_TAB_IDS = ['general', 'ai-assistant', 'calling', 'audio', 'video'] as const;
-export type PreferenceTabId = (typeof PREFERENCE_TAB_IDS)[number];
-
-/** Which tabs are offered: the assistant with its permission, calling with the phone's. */
-export function availablePreferenceTabs(permissions: PermissionSet, desktop: boolean): PreferenceTabId[] {
-  return PREFERENCE_TAB_IDS.filter((id) => {
-    if (id === 'general') return desktop;
-    if (id === 'ai-assistant') return hasPermission(permissions, 'assistants.get') || hasPermission(permissions, 'assistant:use');
-    if (id === 'calling') return hasPermission(permissions, 'calls.get') || hasPermission(permissions, 'calls:use');
-    return true;
-  });
-}
 
 export interface PreferencesTabsProps {
   /** Given only in the desktop application. */

@@ -16,8 +16,6 @@ import type { NOTIFICATION_FLAGS} from './profile-form';
 import { profileFormDefaults, profileFormSchema, toProfileUpdate, type ProfileFormValues } from './profile-form';
 import '../settings.css';
 
-export const PROFILE_PATH = '/profile';
-
 export function SignatureEditorFrame({ disabled, children }: { disabled?: boolean; children: ReactNode }) {
   return (
     <div className="tavelo-signature-frame" data-disabled={disabled ? '' : undefined}>

@@ -3,7 +3,7 @@
 // around the routes so a meeting, a monitored call or the Tavelo card outlives page changes.
 // It brings its own in-memory router unless a surrounding one exists (the installed app's
 // pages are files, so the window's own address must not change with the route).
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { MemoryRouter, Navigate, Route, Routes, useInRouterContext, useLocation, useNavigate } from 'react-router';
 import { Tooltip } from 'radix-ui';
 import { useAuth, useWindowAuthState } from '../../auth';
@@ -21,7 +21,9 @@ import { FeaturePlaceholder, HOME_PATH, HomePage, MeetingJoinPage, OtherPage, Se
 import { useDesktopHistory } from './desktop-history';
 import { useAssistantOnlyNavigation, useNavigationSources } from './use-assistant-only-navigation';
 import { callingArea, callsUnavailable, useCallingState } from './use-calling-state';
-import { PROFILE_PATH, ProfilePage } from '../../settings/profile/ProfilePage';
+import { PROFILE_PATH } from '../../settings/profile/profile-path';
+
+const ProfilePage = lazy(() => import('../../settings/profile/ProfilePage').then((m) => ({ default: m.ProfilePage })));
 import './navigation.css';
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
@@ -137,7 +139,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path={SETTINGS_PATH} element={<SettingsPage />} />
             <Route path={`${SETTINGS_PATH}/:section`} element={<SettingsPage />} />
             <Route path={MEETING_JOIN_ROUTE} element={<MeetingJoinPage />} />
-            <Route path={PROFILE_PATH} element={<ProfilePage />} />
+            <Route path={PROFILE_PATH} element={<Suspense fallback={null}><ProfilePage /></Suspense>} />
             {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH).map((entry) => (
               <Route key={entry.id} path={entry.href} element={<FeaturePlaceholder title={rail(entry.labelKey)} />} />
             ))}

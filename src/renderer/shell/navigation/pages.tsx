@@ -1,4 +1,5 @@
 // The main window's own pages. Feature pages are placeholders until their parts exist.
+import { lazy, Suspense } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { useAuth } from '../../auth';
 import { useNavigationMessages } from '../../i18n';
@@ -8,7 +9,10 @@ import type { MeetingJoinState } from '../deep-links';
 import { SETTINGS_SECTION_IDS, SettingsNavigation } from './SettingsNavigation';
 import { usePermissions } from '../access';
 import { hasDesktopBridge } from '../desktop-bridge';
-import { PreferencesTabs, availablePreferenceTabs } from '../../settings/preferences/PreferencesTabs';
+import { availablePreferenceTabs } from '../../settings/preferences/tab-availability';
+
+// The preference panels load when the settings are first opened.
+const PreferencesTabs = lazy(() => import('../../settings/preferences/PreferencesTabs').then((m) => ({ default: m.PreferencesTabs })));
 
 export const HOME_PATH = '/dashboard';
 
@@ -53,7 +57,9 @@ export function SettingsPage() {
         onBackToApp={() => void navigate(HOME_PATH)}
       />
       <section className="tavelo-page" data-testid="tavelo-settings-section">
-        <PreferencesTabs desktop={desktop} section={active} />
+        <Suspense fallback={null}>
+          <PreferencesTabs desktop={desktop} section={active} />
+        </Suspense>
       </section>
     </div>
   );
