@@ -142,8 +142,11 @@ export function createTerminalSignIn(options: TerminalSignInOptions) {
     /** Shares for a session that was already signed in when this started. */
     start(): Promise<void> {
       const state = options.session.getState();
-      lastUser = state.status === 'authenticated' ? (state.user?.id ?? null) : null;
-      return lastUser ? run() : Promise.resolve();
+      const userId = state.status === 'authenticated' ? (state.user?.id ?? null) : null;
+      // The state pushed before this start already began sharing for the same person.
+      if (userId === lastUser) return running ?? Promise.resolve();
+      lastUser = userId;
+      return userId ? run() : Promise.resolve();
     },
     dispose: unsubscribe,
   };

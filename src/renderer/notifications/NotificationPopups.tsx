@@ -134,7 +134,7 @@ export function NotificationView({ view }: { view: NotificationViewName }) {
   }, []);
   return (
     <QueryClientProvider client={client}>
-      <div data-testid={`tavelo-view-${view}`} data-view={view}>
+      <div className="tavelo-popup-view" data-testid={`tavelo-view-${view}`} data-view={view}>
         {payload && <PopupFor view={view} payload={payload} />}
       </div>
     </QueryClientProvider>
