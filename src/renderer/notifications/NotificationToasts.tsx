@@ -1,5 +1,7 @@
 // The in-window toasts that stand in for desktop notification windows where there is no
 // bridge, or the main process showed none: a chat offer's card, and a task alert's card.
+// The window's toaster sits outside the app's query cache, so each toast brings it along.
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { LiveChatOfferCard } from './LiveChatOfferCard';
 import { TaskAlertCard } from './TaskAlertCard';
@@ -20,13 +22,20 @@ function ChatOfferToast({ offer, navigate }: { offer: ChatOfferNotification; nav
   return <LiveChatOfferCard offer={offer} onOpen={open} onDismiss={close} onAccept={actions.accept} onDecline={actions.decline} pending={actions.pending} />;
 }
 
-export function showChatOfferToast(offer: ChatOfferNotification, navigate: (to: string) => void): void {
+export function showChatOfferToast(offer: ChatOfferNotification, navigate: (to: string) => void, client: QueryClient): void {
   const expiresIn = Date.parse(offer.expiresAt) - Date.now();
-  toast.custom(() => <ChatOfferToast offer={offer} navigate={navigate} />, {
+  toast.custom(
+    () => (
+      <QueryClientProvider client={client}>
+        <ChatOfferToast offer={offer} navigate={navigate} />
+      </QueryClientProvider>
+    ),
+    {
     id: chatOfferToastId(offer.reservationKey),
     // An offer's toast stays while the offer lives (its card counts down), never past it.
-    duration: Number.isFinite(expiresIn) && expiresIn > 0 ? expiresIn + 1_500 : 1_500,
-  });
+      duration: Number.isFinite(expiresIn) && expiresIn > 0 ? expiresIn + 1_500 : 1_500,
+    },
+  );
 }
 
 export function removeChatOfferToast(reservationKey: string): void {

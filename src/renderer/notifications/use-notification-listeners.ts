@@ -3,6 +3,7 @@
 // bridge or none was shown); a removed offer takes its toast away; a task alert does the
 // same for the signed-in person, and an opened alert window leads to its task.
 import { useEffect } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import type { DesktopAppArea } from '../../shared/bridge/api';
 import { hasDesktopBridge, requireDesktopBridge } from '../shell/desktop-bridge';
 import { useSocket } from '../shell/realtime/SocketProvider';
@@ -30,6 +31,7 @@ async function shownAsWindow(show: (() => Promise<boolean>) | undefined): Promis
 
 export function useChatOfferNotifications(navigate: Navigate): void {
   const { client, isConnected } = useSocket();
+  const queryClient = useQueryClient();
   useEffect(() => {
     if (!isConnected) return;
     const service = client.service('notifications');
@@ -39,7 +41,7 @@ export function useChatOfferNotifications(navigate: Navigate): void {
       playChatSound('receive', `chat-offer-${offer.reservationKey}`);
       const app = appArea();
       void shownAsWindow(app ? () => app.showChatOfferNotification(offer) : undefined).then((shown) => {
-        if (!shown) showChatOfferToast(offer, navigate);
+        if (!shown) showChatOfferToast(offer, navigate, queryClient);
       });
     });
     const offDeleted = service.on('deleted', (payload) => {
@@ -50,7 +52,7 @@ export function useChatOfferNotifications(navigate: Navigate): void {
       offCreated();
       offDeleted();
     };
-  }, [client, isConnected, navigate]);
+  }, [client, isConnected, navigate, queryClient]);
 }
 
 export function useTaskAlertNotifications(navigate: Navigate, signedIn: boolean): void {
