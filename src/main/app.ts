@@ -39,6 +39,7 @@ import { cliOperations } from './bridge/cli-operations';
 import { createCliInstaller, type CliInstallerOptions } from './cli/cli-installer';
 import { createKeyringCredentialStore, type KeyringCredentialStoreOptions } from './credentials/keyring-store';
 import { CLI_CREDENTIAL_SERVICE, createTerminalSignIn } from './credentials/terminal-sign-in';
+import { createUpdateChannelStore } from './updates/update-channel-store';
 
 export interface DesktopAppOptions {
   shell: DesktopShell;
@@ -210,6 +211,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const internalPages = createInternalPageHost({ shell, sessions: pageSessions, webAppOrigin, getMainWindow: currentMain, logger });
 
   // ---- the command-line tool and the sign-in shared with it ----
+  // The shared record names this desktop's release channel, as the tool checks it.
+  const channel = (await createUpdateChannelStore({ folder: options.userDataDir, logger }).load()) ?? 'stable';
   const sendToWindows = (event: 'cli.statusChanged', payload: unknown) => {
     const main = currentMain();
     if (main) bridge.send(main, event, payload);
@@ -226,7 +229,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     session,
     store: createKeyringCredentialStore({ service: CLI_CREDENTIAL_SERVICE, ...options.cliCredentials }),
     apiOrigin,
-    channel: () => 'stable',
+    channel: () => channel,
     installationId: () => identity.installationId(),
     logger,
     now,
