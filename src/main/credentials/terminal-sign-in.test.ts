@@ -11,6 +11,9 @@ import { takeCredentialLock } from './credential-lock';
 import { credentialLockPath } from './lock-path';
 import { parseSharedSignInRecord } from './sign-in-records';
 import { createTerminalSignIn, recordAccount } from './terminal-sign-in';
+import { spawn } from 'node:child_process';
+import { loadSecretServiceKeyring } from './secret-service-keyring';
+import type { SpawnCredentialChild } from './child-process';
 
 const USER = '64a000000000000000000001';
 const INSTALLATION = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
@@ -101,6 +104,28 @@ describe('sharing the sign-in with the command-line tool', () => {
     expect(await second.terminal.retry()).toEqual({ state: 'shared', message: null });
     expect(second.session.requests).toEqual([]);
     await store.withLock((e) => e.delete(recordAccount('stable')));
+  });
+
+  it('shows the unavailable sentence with Retry when no Secret Service answers', async () => {
+    const home = await mkdtemp(path.join(os.tmpdir(), 'tavelo-term-'));
+    folders.push(home);
+    // secret-tool talks to a session bus that is not there.
+    const noBus: SpawnCredentialChild = (command, args) =>
+      spawn(command, [...args], { stdio: 'pipe', env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: `unix:path=${path.join(home, 'no-bus')}` } });
+    const store = createKeyringCredentialStore({
+      service: 'tavelo-no-bus',
+      env: { ...process.env, XDG_RUNTIME_DIR: path.join(home, 'run') },
+      home,
+      lockWaitMs: 1_000,
+      loadKeyring: () => loadSecretServiceKeyring(noBus),
+    });
+    const { terminal } = sharing(store);
+    await terminal.start();
+    expect(terminal.status()).toEqual({
+      state: 'failed',
+      message:
+        "This computer's credential store (Keychain, Credential Manager or the Secret Service) isn't available, so tavelo needs its own sign-in: run `tavelo auth login`. Choose Retry once it is unlocked.",
+    });
   });
 
   it('shows the unavailable sentence when the store is locked or missing, and a refused grant as failed', async () => {
