@@ -43,6 +43,11 @@ import { RepoWatcher } from './code/repo-watcher';
 import { ripgrepBinary } from './tools/ripgrep';
 import { WindowRegistry } from './windows/window-registry';
 import { createCallingSupport, type CallingSupport } from './calling';
+import { cliOperations } from './bridge/cli-operations';
+import { createCliInstaller, type CliInstallerOptions } from './cli/cli-installer';
+import { createKeyringCredentialStore, type KeyringCredentialStoreOptions } from './credentials/keyring-store';
+import { CLI_CREDENTIAL_SERVICE, createTerminalSignIn } from './credentials/terminal-sign-in';
+import { createUpdateChannelStore } from './updates/update-channel-store';
 
 export interface DesktopAppOptions {
   shell: DesktopShell;
@@ -65,6 +70,10 @@ export interface DesktopAppOptions {
   developerTools?: boolean;
   /** How long a call command waits for the calling engine; default the calling store's. */
   callCommandDeadlineMs?: number;
+  /** The command-line tool's installation (what the build carries and where). */
+  cli?: Partial<Omit<CliInstallerOptions, 'log'>>;
+  /** The credential store the sign-in is shared with the command-line tool through. */
+  cliCredentials?: Partial<KeyringCredentialStoreOptions>;
 }
 
 export interface DesktopApp {
@@ -83,6 +92,8 @@ export interface DesktopApp {
   internalPages: ReturnType<typeof createInternalPageHost>;
   /** The calling store, the call windows and the engine window. */
   calling: CallingSupport;
+  cliInstaller: ReturnType<typeof createCliInstaller>;
+  terminalSignIn: ReturnType<typeof createTerminalSignIn>;
   /** Links of the app's own URL scheme, from the command line or a second start. */
   deepLinks: DeepLinkRouter;
   /** Document paths from the command line or a second start, opened once signed in. */
@@ -234,9 +245,36 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const pageSessions = new InternalPageSessions({ authSession: session, webAppOrigin, logger });
   const internalPages = createInternalPageHost({ shell, sessions: pageSessions, webAppOrigin, getMainWindow: currentMain, logger });
 
+  // ---- the command-line tool and the sign-in shared with it ----
+  // The shared record names this desktop's release channel, as the tool checks it.
+  const channel = (await createUpdateChannelStore({ folder: options.userDataDir, logger }).load()) ?? 'stable';
+  const sendToWindows = (event: 'cli.statusChanged', payload: unknown) => {
+    const main = currentMain();
+    if (main) bridge.send(main, event, payload);
+  };
+  const cliInstaller = createCliInstaller({
+    packaged: false,
+    automatic: false,
+    executable: path.join(options.userDataDir, 'cli', 'tavelo'),
+    preferencesFile: path.join(options.userDataDir, 'cli', 'launcher.json'),
+    ...options.cli,
+    log: logger,
+  });
+  const terminalSignIn = createTerminalSignIn({
+    session,
+    store: createKeyringCredentialStore({ service: CLI_CREDENTIAL_SERVICE, ...options.cliCredentials }),
+    apiOrigin,
+    channel: () => channel,
+    installationId: () => identity.installationId(),
+    logger,
+    now,
+    onStatus: (status) => sendToWindows('cli.statusChanged', { terminalSignIn: status }),
+  });
+
   // ---- the bridge ----
   const operations = {
     ...authOperations(session, { startup: ready, senderOrganization: (windowId) => appWindows.windowOrganization(windowId) }),
+    ...cliOperations(cliInstaller, terminalSignIn, (status) => sendToWindows('cli.statusChanged', { launcher: status })),
     ...updateOperations(updater),
     ...appOperations({
       shell,
@@ -326,6 +364,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     }),
   });
   idleInstaller.start();
+  void ready.then(() => terminalSignIn.start());
 
   let stopping: Promise<void> | null = null;
   const app: DesktopApp = {
@@ -346,11 +385,14 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     documents,
     internalPages,
     calling: callingSupport,
+    cliInstaller,
+    terminalSignIn,
     ready,
     stop() {
       stopping ??= (async () => {
         idleInstaller.dispose();
         documents.dispose();
+        terminalSignIn.dispose();
         realtime.stop();
         repoWatcher.closeAll();
         callingSupport.dispose();

@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../platform/desktop/chromium/chromium-shell';
 import { createConsoleLogger, type Logger } from '../shared/log';
 import { startDesktopApp, type DesktopApp } from './app';
-import { APP_ORIGIN, readSettings, type MainSettings } from './settings';
+import { APP_ORIGIN, defaultUserDataDir, readSettings, type MainSettings } from './settings';
+import { packagedCliInstaller } from './cli/installer-layout';
 import { buildContentSecurityPolicy } from './security/content-security-policy';
 import { acquireSingleInstance, singleInstanceSocketPath } from './deep-links/single-instance';
 import { handleInstallerEvent } from './integration/installer-events';
@@ -114,7 +115,9 @@ async function readVersion(appRoot: string): Promise<string> {
 async function main(): Promise<void> {
   const logger = createConsoleLogger();
   // An installer event (Windows) is handled before anything else and ends the process.
-  if (await handleInstallerEvent({ platform: process.platform, argv: process.argv, execPath: process.execPath, logger })) {
+  const userDataDir = process.env.TAVELO_USER_DATA || defaultUserDataDir(process.env);
+  const cliInstaller = packagedCliInstaller(process.platform, process.execPath, userDataDir, logger);
+  if (await handleInstallerEvent({ platform: process.platform, argv: process.argv, execPath: process.execPath, cliInstaller, logger })) {
     process.exit(0);
   }
   const appRoot = findAppRoot();

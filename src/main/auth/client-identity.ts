@@ -69,6 +69,11 @@ export class ClientIdentity implements ClientHeaderSource {
     }
   }
 
+  /** This installation's id (the device id), once loaded. */
+  installationId(): string | null {
+    return this.deviceId;
+  }
+
   headers(force = false): ClientHeaders | null {
     const name = this.platformName();
     if (!this.deviceId || !name || !ACCEPTED_VERSION_FORM.test(this.options.version)) return null;

@@ -32,7 +32,7 @@ export type ModalReports = ReturnType<typeof createModalReports>;
 
 export interface AppOperationsOptions {
   shell: Pick<DesktopShell, 'notificationsSupported' | 'showNotification'>;
-  popups: Pick<PopupManager, 'openTeamChatPopup' | 'openTaskAlertPopup' | 'openChatOfferPopup' | 'getPopupPayload'>;
+  popups: Pick<PopupManager, 'openTeamChatPopup' | 'openTaskAlertPopup' | 'openChatOfferPopup' | 'getPopupPayload' | 'closePopup'>;
   appWindows: Pick<AppWindows, 'openMonitoredCallWindow'>;
   /** Brings the main window forward (building it when there is none); answers it. */
   showMainWindow: () => Promise<ShellWindow | null>;
@@ -143,5 +143,7 @@ export function appOperations(options: AppOperationsOptions): Record<`app.${stri
     }),
 
     'app.getPopupPayload': operation(none, (sender) => options.popups.getPopupPayload(sender.windowId)),
+
+    'app.closeNotification': operation(none, (sender) => options.popups.closePopup(sender.windowId)),
   };
 }

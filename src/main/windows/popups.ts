@@ -113,6 +113,17 @@ export function createPopupManager(options: PopupManagerOptions) {
     openConversationPopup: (payload: ConversationNotification) => enqueue('conversation', payload),
     openTaskAlertPopup: (payload: TaskAlertNotification) => enqueue('task-alert', payload),
     openChatOfferPopup: (payload: ChatOfferNotification) => enqueue('chat-offer', payload),
+    /** Closes the popup shown by this page (a popup's own close); false for any other page. */
+    closePopup(pageId: number): boolean {
+      for (const kind of Object.keys(maps) as NotificationPopupKind[]) {
+        for (const [key, window] of maps[kind].byKey) {
+          if (window.id !== pageId) continue;
+          releaseAndClose(kind, key);
+          return true;
+        }
+      }
+      return false;
+    },
     /** The payload recorded for this page's popup, or null for any other page. */
     getPopupPayload(pageId: number): PopupPayload | null {
       return payloads.get(pageId) ?? null;

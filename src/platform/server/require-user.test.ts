@@ -26,7 +26,7 @@ describe('acting as an organization (x-organization-id)', () => {
   it('names the organization in the record', async () => {
     const { accessToken } = await t.signIn();
     const reply = await t.get('/v1/auth/me', { ...bearer(accessToken), 'x-organization-id': SECOND_ORG });
-    expect(reply.body.data.organization).toEqual({ id: SECOND_ORG, name: 'Orvane Demo Brokers', logoUrl: null, modules: ['voip', 'insurance', 'marketing'] });
+    expect(reply.body.data.organization).toEqual({ id: SECOND_ORG, name: 'Orvane Demo Brokers', logoUrl: null, modules: ['voip', 'insurance', 'marketing'], settings: { callerIdOverrides: { dialer: true, directOutbound: true } } });
   });
 
   it.each([

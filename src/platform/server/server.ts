@@ -32,6 +32,11 @@ import { registerHostCallRoutes } from './routes/host-calls';
 import { PreferenceStore, registerAssistantPreferenceRoutes } from './routes/assistant-preferences';
 import { userRoom } from '../../shared/realtime/protocol';
 import { assistantSessionRoom } from './routes/assistants';
+import { registerNotificationRoutes } from './routes/notifications';
+import { registerContactChangeRoutes } from './routes/contact-change';
+import { registerPhoneNumberRoutes } from './routes/phone-numbers';
+import { registerDeviceSessionRoutes } from './routes/device-sessions';
+import { installFailOnce, registerPersonalHooks } from './routes/personal-hooks';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -76,6 +81,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   installErrorHandling(app, logger);
   installRequireUser(app, ctx);
   installCounting(app, ctx);
+  const failOnce = options.testHooks ?? true ? installFailOnce(app) : null;
 
   // The realtime service comes first: routes that change records announce it there.
   const realtime = createRealtime(app.server, ctx);
@@ -114,6 +120,11 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     registerRealtimeHooks(app, ctx, realtime);
     registerCallTestHooks(app, ctx);
   }
+  registerNotificationRoutes(app, ctx, realtime);
+  registerContactChangeRoutes(app, ctx, realtime);
+  registerPhoneNumberRoutes(app, ctx);
+  registerDeviceSessionRoutes(app, ctx);
+  if (failOnce) registerPersonalHooks(app, ctx, realtime, failOnce);
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -1,6 +1,7 @@
 // The user record that `me` answers with, as seen from one organization.
 import type { PlatformStore } from './store/store';
 import type { Role, UserRecord } from './store/fixtures';
+import type { Profile } from './store/profiles';
 
 export interface UserView {
   id: string;
@@ -10,7 +11,13 @@ export interface UserView {
   name: string;
   avatarUrl: string | null;
   organizationId: string;
-  organization: { id: string; name: string; logoUrl: string | null; modules: string[] };
+  organization: {
+    id: string;
+    name: string;
+    logoUrl: string | null;
+    modules: string[];
+    settings: { callerIdOverrides: { dialer: boolean; directOutbound: boolean } };
+  };
   role: Role;
   roleId: Role;
   permissions: string[];
@@ -18,6 +25,9 @@ export interface UserView {
   memberships: Array<{ organizationId: string; organizationName: string; kind: string; role: Role; status: 'active' }>;
   onboardingStatus: 'completed';
 }
+
+/** The person's own account as `me` shows it: the view plus the profile they keep. */
+export type MeView = UserView & Profile;
 
 // Role permissions by resource and action (`leads.get`); `*` grants everything.
 const MEMBER_PERMISSIONS = [
@@ -66,6 +76,8 @@ export function userView(store: PlatformStore, user: UserRecord, organizationId:
       name: organization?.name ?? '',
       logoUrl: organization?.logoUrl ?? null,
       modules: [...ORGANIZATION_MODULES],
+      // Members of the stand-in's organizations may pick their own caller numbers.
+      settings: { callerIdOverrides: { dialer: true, directOutbound: true } },
     },
     role,
     roleId: role,
@@ -79,4 +91,9 @@ export function userView(store: PlatformStore, user: UserRecord, organizationId:
     })),
     onboardingStatus: 'completed',
   };
+}
+
+/** What GET and PATCH of /v1/users/me answer: the view with the person's profile. */
+export function meView(store: PlatformStore, user: UserRecord, organizationId: string): MeView {
+  return { ...userView(store, user, organizationId), ...store.profiles.of(user.id, { mobile: user.phone }) };
 }

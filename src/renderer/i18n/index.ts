@@ -4,3 +4,4 @@ export { navigationMessages, navigationMessagesEn, useNavigationMessages, type N
 export { controlsMessages, controlsMessagesEn, useControlsMessages, type ControlsMessageNamespace, type ControlsTranslate } from './messages.controls.en';
 export { uploadsMessages, uploadsMessagesEn, useUploadsMessages, type UploadsMessageNamespace, type UploadsTranslate } from './messages.uploads.en';
 export { formsMessages, formsMessagesEn, useFormsMessages, type FormsMessageNamespace, type FormsTranslate } from './messages.forms.en';
+export { settingsMessages, settingsMessagesEn, useSettingsMessages, type SettingsMessageNamespace, type SettingsTranslate } from './messages.settings.en';

@@ -37,7 +37,16 @@ describe('the application shell', () => {
     expect(new Set(views.map(([q]) => q.view))).toEqual(new Set(AUXILIARY_VIEW_NAMES));
   });
 
-  it.each(views)('shows the placeholder of %j', async (query, heading) => {
+  const notificationViews = views.filter(([q]) => q.view.endsWith('-notification'));
+  const placeholders = views.filter(([q]) => !q.view.endsWith('-notification'));
+
+  it.each(notificationViews)('shows the notification surface of %j, titled for its window', async (query, title) => {
+    render(<AppShell search={`?${toViewQueryString(query)}`} />);
+    expect(await screen.findByTestId(`tavelo-view-${query.view}`, {}, { timeout: 20_000 })).toBeTruthy();
+    expect(document.title).toBe(title);
+  });
+
+  it.each(placeholders)('shows the placeholder of %j', async (query, heading) => {
     render(<AppShell search={`?${toViewQueryString(query)}`} />);
     const surface = await screen.findByTestId(`tavelo-view-${query.view}`);
     expect(within(surface).getByRole('heading', { level: 1 }).textContent).toBe(heading);

@@ -12,6 +12,7 @@ import type { UpdateState } from '../updates/types';
 import type { CallCommand, EngineCommandRequest, EngineCommandResponse } from '../calling/commands';
 import type { CallAsRequest, CallCommandResult, CallingState } from '../calling/records';
 import type { ScreenShareChoice, ScreenShareSourceList } from '../calling/screen-share';
+import type { CliLauncherStatus, TerminalSignInStatus } from '../cli/types';
 import type {
   ChatOfferNotification,
   PopupPayload,
@@ -108,6 +109,8 @@ export interface DesktopAppArea {
   getPopupPayload(): Promise<PopupPayload | null>;
   /** This computer's identity for host calls, or null before the installation id is known. */
   getMachineIdentity(): Promise<{ machineId: string; label: string; platform: string } | null>;
+  /** Closes this notification popup; false in any other window. */
+  closeNotification(): Promise<boolean>;
 }
 
 /** Calling, for every window but the engine's. Commands never throw; they answer {ok, error}. */
@@ -136,6 +139,22 @@ export interface DesktopScreenShareArea {
   chooseSource(choice: ScreenShareChoice): Promise<boolean>;
 }
 
+/** The command-line tool: its installation and the sign-in shared with it. */
+export interface DesktopCliArea {
+  launcherStatus(): Promise<CliLauncherStatus>;
+  setLauncherInstalled(on: boolean): Promise<CliLauncherStatus>;
+  setLauncherAllUsers(on: boolean): Promise<CliLauncherStatus>;
+  terminalSignInStatus(): Promise<TerminalSignInStatus>;
+  retryTerminalSignIn(): Promise<TerminalSignInStatus>;
+  /** Event 39: the tool's installation or its shared sign-in changed. */
+  onStatusChanged: Subscribe<CliStatusEvent>;
+}
+
+export interface CliStatusEvent {
+  launcher?: CliLauncherStatus;
+  terminalSignIn?: TerminalSignInStatus;
+}
+
 /** The bridge object; areas of later subsystems are added as they are built. */
 export interface DesktopBridge {
   /** Settings the main process hands its pages. */
@@ -146,5 +165,6 @@ export interface DesktopBridge {
   calling?: DesktopCallingArea;
   engine?: DesktopEngineArea;
   screenShare?: DesktopScreenShareArea;
+  cli?: DesktopCliArea;
   [area: string]: unknown;
 }

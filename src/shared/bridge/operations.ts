@@ -57,12 +57,14 @@ export const bridgeOperations = {
     'openMeetNow',
     'getPopupPayload',
     'getMachineIdentity',
+    'closeNotification',
   ],
   files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate'],
   code: ['gitChanges', 'watchRepo', 'unwatchRepo'],
   calling: ['getState', 'command', 'callAs'],
   engine: ['respond', 'publishState', 'callControl'],
   screenShare: ['requestSources', 'chooseSource'],
+  cli: ['launcherStatus', 'setLauncherInstalled', 'setLauncherAllUsers', 'terminalSignInStatus', 'retryTerminalSignIn'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type BridgeArea = keyof typeof bridgeOperations;

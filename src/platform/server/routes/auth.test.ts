@@ -303,7 +303,13 @@ describe('the signed-in user', () => {
       name: 'Dana Demo',
       avatarUrl: null,
       organizationId: DEMO_ORG,
-      organization: { id: DEMO_ORG, name: 'Orvane Demo Agency', logoUrl: null, modules: ['voip', 'insurance', 'marketing'] },
+      organization: {
+        id: DEMO_ORG,
+        name: 'Orvane Demo Agency',
+        logoUrl: null,
+        modules: ['voip', 'insurance', 'marketing'],
+        settings: { callerIdOverrides: { dialer: true, directOutbound: true } },
+      },
       role: 'admin',
       roleId: 'admin',
       permissions: expect.arrayContaining(['organization:manage']),
@@ -312,6 +318,16 @@ describe('the signed-in user', () => {
         expect.objectContaining({ organizationName: 'Orvane Demo Brokers', role: 'member', status: 'active' }),
       ],
       onboardingStatus: 'completed',
+      jobTitle: null,
+      phone: null,
+      timezone: null,
+      language: null,
+      settings: {},
+      emailVerified: true,
+      mobile: DEMO.phone,
+      mobileVerified: true,
+      dialerCallerNumberId: null,
+      directOutboundCallerNumberId: null,
     });
   });
 

@@ -7,7 +7,7 @@ import { HttpError, ok, parseInput } from '../envelope';
 import { hashPassword, verifyPassword } from '../passwords';
 import { authOf } from '../require-user';
 import { challengeView, completeSignIn, sendMfaCode } from '../sign-in';
-import { userView } from '../user-view';
+import { meView } from '../user-view';
 
 // A hash of a random throwaway password: never matches anything a person types.
 const DECOY_HASH =
@@ -129,7 +129,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   for (const path of ['/v1/auth/me', '/v1/users/me']) {
     app.get(path, { config: { counter: 'me' }, preHandler: app.requireUser }, async (request) => {
       const auth = authOf(request);
-      return ok(userView(store, auth.user, auth.organizationId));
+      return ok(meView(store, auth.user, auth.organizationId));
     });
   }
 }

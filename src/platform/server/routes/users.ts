@@ -1,7 +1,8 @@
 // The users family:
 // - GET /v1/users: the users of the organization the request acts as, page by page, with
 //   search, sorting and a creation-date range; nobody outside that organization is listed.
-// - PATCH /v1/users/me: the signed-in user changes their own name. Every organization the
+// - PATCH /v1/users/me: the signed-in user changes their own name and profile (job title,
+//   phone, time zone, language, signatures, notification settings, caller numbers). Every organization the
 //   user belongs to hears `users:patched` with the user's id, so cached copies refresh.
 // (GET /v1/users/me is served with the sign-in family.)
 import type { FastifyInstance } from 'fastify';
@@ -12,7 +13,9 @@ import { ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
 import type { Role, UserRecord } from '../store/fixtures';
-import { personFields, userView } from '../user-view';
+import { meView, personFields } from '../user-view';
+import { HttpError } from '../envelope';
+import { isVoiceNumberOf } from './phone-numbers';
 import { matchesSearch, pageLimit, pageNumber, pageOf, searchText } from './paging';
 
 const DAY_MS = 86_400_000;
@@ -75,13 +78,49 @@ function listItem(user: UserRecord, role: Role): UserListItem {
 
 const compareText = (a: string, b: string) => a.localeCompare(b, 'en', { sensitivity: 'base' });
 
+const flag = z.boolean().optional();
+const callerNumber = z.string().regex(/^[0-9a-f]{24}$/, 'Give a phone number id.').nullable().optional();
+
 const patchMeBody = z
   .object({
     firstName: z.string().trim().min(1, 'First name cannot be empty.').max(100).optional(),
     lastName: z.string().trim().max(100).optional(),
+    jobTitle: z.string().trim().max(200).optional(),
+    phone: z.string().trim().max(40).optional(),
+    timezone: z.string().trim().max(64).optional(),
+    language: z.string().regex(/^[a-z]{2}(-[A-Z]{2})?$/, 'Give a language such as en or en-US.').optional(),
+    settings: z
+      .object({
+        signatures: z
+          .object({
+            email: z.object({ html: z.string().max(20_000), enabledByDefault: z.boolean() }).strict().optional(),
+            sms: z.object({ text: z.string().max(200), enabledByDefault: z.boolean() }).strict().optional(),
+          })
+          .strict()
+          .optional(),
+        notifications: z
+          .object({
+            unreadConversationEmail: flag,
+            unreadConversationSms: flag,
+            voicemailEmail: flag,
+            voicemailSms: flag,
+            missedCallEmail: flag,
+            missedCallSms: flag,
+            meetingRecapEmail: flag,
+            meetingRecapSms: flag,
+            taskDueAlerts: flag,
+          })
+          .strict()
+          .optional(),
+        assistant: z.record(z.string().max(64), z.union([z.string().max(500), z.boolean(), z.number()])).optional(),
+      })
+      .strict()
+      .optional(),
+    dialerCallerNumberId: callerNumber,
+    directOutboundCallerNumberId: callerNumber,
   })
   .strict()
-  .refine((body) => body.firstName !== undefined || body.lastName !== undefined, 'Give a first or last name to change.');
+  .refine((body) => Object.keys(body).length > 0, 'Give something to change.');
 
 export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime): void {
   app.get('/v1/users', { preHandler: app.requireUser }, async (request) => {
@@ -113,11 +152,26 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext, rea
     const auth = authOf(request);
     const body = parseInput(patchMeBody, request.body, 'body');
     const { user } = auth;
+    for (const field of ['dialerCallerNumberId', 'directOutboundCallerNumberId'] as const) {
+      const id = body[field];
+      if (typeof id === 'string' && !isVoiceNumberOf(auth.organizationId, id)) {
+        throw new HttpError(400, 'VALIDATION_ERROR', 'That phone number is not one of the organization\'s voice numbers.');
+      }
+    }
     if (body.firstName !== undefined) user.firstName = body.firstName;
     if (body.lastName !== undefined) user.lastName = body.lastName;
+    const profile = ctx.store.profiles.of(user.id, { mobile: user.phone });
+    // A field left out keeps its stored value.
+    for (const field of ['jobTitle', 'phone', 'timezone', 'language', 'dialerCallerNumberId', 'directOutboundCallerNumberId'] as const) {
+      if (body[field] !== undefined) profile[field] = body[field];
+    }
+    if (body.settings) {
+      const settings = profile.settings as Record<string, Record<string, unknown> | undefined>;
+      for (const [group, values] of Object.entries(body.settings)) settings[group] = { ...(settings[group] ?? {}), ...values };
+    }
     const rooms = [userRoom(user.id), ...user.memberships.map((m) => organizationRoom(m.organizationId))];
     realtime.emit('users', 'patched', { id: user.id }, rooms);
-    ctx.logger.info(`[platform] user ${user.id} changed their name`);
-    return ok(userView(ctx.store, user, auth.organizationId));
+    ctx.logger.info(`[platform] user ${user.id} changed their account`);
+    return ok(meView(ctx.store, user, auth.organizationId));
   });
 }

@@ -8,6 +8,8 @@ import { loadFixtures, type SsoProviderRecord } from './fixtures';
 import { Sessions } from './sessions';
 import { SsoFlows } from './sso';
 import { Verifications } from './verifications';
+import { Notifications } from './notifications';
+import { Profiles } from './profiles';
 
 export class PlatformStore {
   accounts!: Accounts;
@@ -17,6 +19,8 @@ export class PlatformStore {
   counters!: Counters;
   ssoProviders!: SsoProviderRecord[];
   calls!: CallsStore;
+  notifications!: Notifications;
+  profiles!: Profiles;
 
   constructor(
     private readonly random: RandomSource,
@@ -34,6 +38,8 @@ export class PlatformStore {
     this.counters = new Counters();
     this.ssoProviders = fixtures.ssoProviders;
     this.calls = new CallsStore(this.now);
+    this.notifications = new Notifications(this.random, this.now);
+    this.profiles = new Profiles(this.random, this.now);
   }
 
   ssoProvider(id: string): SsoProviderRecord | null {

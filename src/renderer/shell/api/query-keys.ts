@@ -19,7 +19,12 @@ function familyList(family: string, filter: Params) {
 }
 
 export const queryKeys = {
-  users: { ...domain('users'), me: () => ['users', 'me'] as const },
+  users: {
+    ...domain('users'),
+    me: () => ['users', 'me'] as const,
+    /** A scope's pending e-mail and mobile changes: `self`, or the edited user's id. */
+    pendingContactChanges: (scope: string) => ['users', 'pendingContactChanges', scope] as const,
+  },
   organizations: {
     ...domain('organizations'),
     me: () => ['organizations', 'me'] as const,
@@ -76,4 +81,5 @@ export const queryKeys = {
   policies: domain('policies'),
   views: domain('views'),
   files: domain('files'),
+  phoneNumbers: domain('phoneNumbers'),
 } as const;

@@ -2,6 +2,7 @@
 // view) passes through the sign-in gate to the navigation shell; every auxiliary window gets
 // its surface.
 import '../api/api-origin';
+import { lazy, Suspense } from 'react';
 import { parseViewQuery } from '../../../shared/windows/view-query';
 import { SignedInGate } from '../../auth';
 import { ViewPlaceholder } from '../../views/ViewPlaceholder';
@@ -11,6 +12,21 @@ import { MainShell } from '../navigation';
 import { SocketProvider } from '../realtime/SocketProvider';
 import { socketClient } from '../realtime/window-socket';
 import { AccountSync } from './AccountSync';
+import { isNotificationView, type NotificationViewName } from '../../notifications/notification-views';
+
+// Notifications load beside the shell, so its own start stays small.
+const Bell = lazy(() => import('../../notifications/NotificationsBell').then((m) => ({ default: m.NotificationsBell })));
+const NotificationView = lazy(() => import('../../notifications/NotificationPopups').then((m) => ({ default: m.NotificationView })));
+
+function NotificationsBell(props: { onNavigate: (href: string) => void }) {
+  return (
+    <Suspense fallback={null}>
+      <Bell {...props} />
+    </Suspense>
+  );
+}
+
+const TITLE_BAR_PIECES = { NotificationsBell };
 
 export function AppShell({ search }: { search?: string }) {
   const query = parseViewQuery(search ?? (typeof location === 'undefined' ? '' : location.search));
@@ -22,13 +38,20 @@ export function AppShell({ search }: { search?: string }) {
       <SignedInGate signedOut={(status) => <SignedOutJoin status={status} />}>
         <SocketProvider client={socketClient}>
           <AccountSync />
-          <MainShell />
+          <MainShell titleBarPieces={TITLE_BAR_PIECES} />
         </SocketProvider>
       </SignedInGate>
     );
   }
   if (query.view === 'app-window') {
     return <AppWindowPending installationId={query.installationId ?? ''} entryKey={query.entryKey ?? ''} route={query.route ?? '/'} />;
+  }
+  if (isNotificationView(query.view)) {
+    return (
+      <Suspense fallback={null}>
+        <NotificationView view={query.view as NotificationViewName} />
+      </Suspense>
+    );
   }
   return <ViewPlaceholder query={query} />;
 }

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach, beforeEach } from 'vitest';
 import { act } from 'react';
+import type * as ReactDomClient from 'react-dom/client';
 
 const telemetry = vi.hoisted(() => ({
   startTelemetry: vi.fn(),
@@ -9,6 +10,20 @@ const telemetry = vi.hoisted(() => ({
   flushTelemetry: vi.fn(),
 }));
 vi.mock('../telemetry/telemetry', () => telemetry);
+
+// Every root a boot makes is unmounted after its test, so no React work outlives the test file.
+const roots = vi.hoisted(() => [] as Array<{ unmount(): void }>);
+vi.mock('react-dom/client', async (importOriginal) => {
+  const actual = await importOriginal<typeof ReactDomClient>();
+  return {
+    ...actual,
+    createRoot: (...args: Parameters<typeof actual.createRoot>) => {
+      const root = actual.createRoot(...args);
+      roots.push(root);
+      return root;
+    },
+  };
+});
 
 import { bootRenderer } from './boot';
 
@@ -30,6 +45,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => {
+    for (const root of roots.splice(0)) root.unmount();
+  });
   window.matchMedia = realMatchMedia;
   delete (window as { desktop?: unknown }).desktop;
   document.body.innerHTML = '';

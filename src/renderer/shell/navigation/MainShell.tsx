@@ -26,6 +26,9 @@ import { useAssistantOnlyNavigation, useNavigationSources } from './use-assistan
 import { callingArea, callsUnavailable, useCallingState } from './use-calling-state';
 import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import { ShellHostRuntime } from '../../host-calls/ShellHostRuntime';
+import { PROFILE_PATH } from '../../settings/profile/profile-path';
+
+const ProfilePage = lazy(() => import('../../settings/profile/ProfilePage').then((m) => ({ default: m.ProfilePage })));
 import './navigation.css';
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
@@ -68,11 +71,14 @@ const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as c
 function AccountMenu() {
   const t = useNavigationMessages('navigation.calls');
   const { user, organization, logout, isLoggingOut } = useAuth();
+  const navigate = useNavigate();
   const record = user as { name?: string; email?: string } | null;
   return (
     <div className="tavelo-account-menu">
       <OrganizationTile organization={organization ?? undefined} compact />
-      <span className="tavelo-account-name">{record?.name || record?.email}</span>
+      <button type="button" className="tavelo-button tavelo-account-name" data-variant="link" data-testid="tavelo-open-profile" onClick={() => void navigate(PROFILE_PATH)}>
+        {record?.name || record?.email}
+      </button>
       <button type="button" className="tavelo-button" data-variant="link" data-testid="tavelo-sign-out" disabled={isLoggingOut} onClick={() => void logout()}>
         {t('signOut')}
       </button>
@@ -144,6 +150,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path={SETTINGS_PATH} element={<SettingsPage />} />
             <Route path={`${SETTINGS_PATH}/:section`} element={<SettingsPage />} />
             <Route path={MEETING_JOIN_ROUTE} element={<MeetingJoinPage />} />
+            <Route path={PROFILE_PATH} element={<Suspense fallback={null}><ProfilePage /></Suspense>} />
             {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH).map((entry) => (
               <Route key={entry.id} path={entry.href} element={<FeaturePlaceholder title={rail(entry.labelKey)} />} />
             ))}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setApiFetch } from '../api/api-fetch';
 import { AuthProvider } from '../../auth';
 import { createFakeDesktop, jsonResponse, removeFakeDesktop, SIGNED_IN, testQueryClient, withQueryClient } from '../../auth/testing';
@@ -117,7 +117,7 @@ describe('MainShell', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
     expect(screen.queryByRole('navigation', { name: 'Main navigation' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Video' }));
-    expect(screen.getByTestId('tavelo-settings-section').textContent).toContain('Video');
+    await waitFor(() => expect(screen.getByTestId('tavelo-settings-section').textContent).toContain('Video'), { timeout: 20_000 });
     fireEvent.click(screen.getByRole('button', { name: 'Back to app' }));
     expect(screen.getByTestId('tavelo-signed-in')).toBeTruthy();
     cleanup();

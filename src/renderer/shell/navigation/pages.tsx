@@ -1,4 +1,5 @@
 // The main window's own pages. Feature pages are placeholders until their parts exist.
+import { lazy, Suspense } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { useAuth } from '../../auth';
 import { useNavigationMessages } from '../../i18n';
@@ -7,6 +8,12 @@ import { InternalPageHost } from '../frame/InternalPageHost';
 import { MeetingJoinView, type MeetingJoinState } from '../deep-links';
 import { SETTINGS_SECTION_IDS, SettingsNavigation } from './SettingsNavigation';
 import { ApprovalsEntry } from '../../home/approvals/ApprovalsEntry';
+import { usePermissions } from '../access';
+import { hasDesktopBridge } from '../desktop-bridge';
+import { availablePreferenceTabs } from '../../settings/preferences/tab-availability';
+
+// The preference panels load when the settings are first opened.
+const PreferencesTabs = lazy(() => import('../../settings/preferences/PreferencesTabs').then((m) => ({ default: m.PreferencesTabs })));
 
 export const HOME_PATH = '/dashboard';
 
@@ -36,21 +43,25 @@ export function FeaturePlaceholder({ title }: { title: string }) {
 }
 
 export function SettingsPage() {
-  const t = useNavigationMessages('navigation.pages');
   const labels = useNavigationMessages('navigation.settings');
   const navigate = useNavigate();
   const { section } = useParams();
-  const active = section && (SETTINGS_SECTION_IDS as readonly string[]).includes(section) ? section : SETTINGS_SECTION_IDS[0]!;
+  const { permissions } = usePermissions();
+  const desktop = hasDesktopBridge();
+  const available = availablePreferenceTabs(permissions, desktop);
+  const active = section && (SETTINGS_SECTION_IDS as readonly string[]).includes(section) ? section : (available[0] ?? SETTINGS_SECTION_IDS[0]!);
   return (
     <div className="tavelo-settings-page">
       <SettingsNavigation
         activeSection={active}
+        sections={available.map((id) => ({ id, label: labels(id) }))}
         onSectionChange={(id) => void navigate(`/settings/${id}`)}
         onBackToApp={() => void navigate(HOME_PATH)}
       />
       <section className="tavelo-page" data-testid="tavelo-settings-section">
-        <h1>{`${t('settingsTitle')} · ${labels(active as (typeof SETTINGS_SECTION_IDS)[number])}`}</h1>
-        <p>{t('placeholder')}</p>
+        <Suspense fallback={null}>
+          <PreferencesTabs desktop={desktop} section={active} />
+        </Suspense>
       </section>
     </div>
   );

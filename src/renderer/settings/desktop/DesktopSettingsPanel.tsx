@@ -1,0 +1,32 @@
+// The General tab's card of this computer's own settings: the terminal's sign-in, the
+// command-line tool, the Chrome extension and the update status. In a plain browser the
+// bridge rows render nothing.
+import { useUpdateState } from '../../shell/frame/use-update-state';
+import { useSettingsMessages } from '../../i18n';
+import { describeUpdateStatus } from './describe';
+import { ChromeExtensionSetting } from './ChromeExtensionSetting';
+import { CliLauncherSetting } from './CliLauncherSetting';
+import { TerminalSignInSetting } from './TerminalSignInSetting';
+import '../settings.css';
+
+export function DesktopSettingsPanel() {
+  const t = useSettingsMessages('settings.preferences');
+  const update = useUpdateState();
+  return (
+    <section className="tavelo-settings-card" aria-label={t('desktopTitle')}>
+      <h2>{t('desktopTitle')}</h2>
+      <TerminalSignInSetting />
+      <CliLauncherSetting />
+      <ChromeExtensionSetting />
+      {update && (
+        <div className="tavelo-setting-row">
+          <div>
+            <strong>Updates</strong>
+            <span data-testid="tavelo-update-status">{describeUpdateStatus(update)}</span>
+          </div>
+          <span />
+        </div>
+      )}
+    </section>
+  );
+}

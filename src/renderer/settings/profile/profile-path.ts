@@ -1,0 +1,2 @@
+// The profile screen's route in the application shell.
+export const PROFILE_PATH = '/profile';
