@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { createConsoleLogger, type Logger } from '../../shared/log';
 import type { ServerContext } from './context';
 import { installCounting } from './counting';
-import { installErrorHandling } from './envelope';
+import { frameworkErrorOptions, installErrorHandling } from './envelope';
 import { createRandomSource } from './random';
 import { createRealtime, type Realtime } from './realtime';
 import { registerRealtimeRoutes } from './realtime/routes';
@@ -63,7 +63,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const ctx: ServerContext = { store, now, logger, random, webOrigin };
 
   // No proxy sits in front of this server, so the peer address is the socket's own.
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024, ...frameworkErrorOptions });
   installErrorHandling(app, logger);
   installRequireUser(app, ctx);
   installCounting(app, ctx);
