@@ -104,7 +104,8 @@ function rawEnvelopeReply(status: 400 | 431, reason: string, envelope: FailureEn
  */
 export const frameworkErrorOptions: Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> = {
   frameworkErrors: (_error, _request, reply) => {
-    void reply.status(400).send(BAD_ADDRESS);
+    // The handler's reply type is generic over every route; this answer is the same for all.
+    void (reply as unknown as { code(status: number): { send(body: unknown): unknown } }).code(400).send(BAD_ADDRESS);
   },
   clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
     if (!socket.writable) {
