@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import type { AuthSession } from '../auth/auth-session';
 import { operation, type BridgeOperation } from './bridge-host';
+import { isPageRequestablePath, refusedPathResponse } from './page-requestable-path';
 
 const method = z.enum(['GET', 'POST', 'PATCH', 'PUT', 'DELETE']);
 const path = z.string().min(1).max(8192);
@@ -30,10 +31,12 @@ export function authOperations(
   options: AuthOperationsOptions = {},
 ): Record<`auth.${string}`, BridgeOperation<never>> {
   return {
-    'auth.request': operation(requestArgs, (_s, [p, m, b]) => session.authedRequest({ path: p, method: m ?? 'GET', body: b })),
+    'auth.request': operation(requestArgs, (_s, [p, m, b]) =>
+      isPageRequestablePath(p) ? session.authedRequest({ path: p, method: m ?? 'GET', body: b }) : refusedPathResponse(),
+    ),
     // The organization id is checked by the session itself (400 "Invalid organization." without a request).
     'auth.requestAs': operation(requestAsArgs, (_s, [org, p, m, b]) =>
-      session.authedRequest({ path: p, method: m ?? 'GET', body: b }, org),
+      isPageRequestablePath(p) ? session.authedRequest({ path: p, method: m ?? 'GET', body: b }, org) : refusedPathResponse(),
     ),
     'auth.getState': operation(none, async () => {
       await options.startup;

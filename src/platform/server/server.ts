@@ -16,7 +16,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerClientAppRoutes } from './routes/client-apps';
 import { registerRealtimeHooks } from './routes/realtime-hooks';
 import { registerSsoRoutes } from './routes/sso';
-import { registerTestHooks } from './routes/test-hooks';
+import { installTestHookGuard, makeTestHookSecret, registerTestHooks } from './routes/test-hooks';
 import { registerWebRoutes } from './routes/web';
 import { registerUserRoutes } from './routes/users';
 import { registerUploadRoutes } from './routes/uploads';
@@ -37,8 +37,10 @@ export interface PlatformServerOptions {
   webOrigin?: string;
   /** Seed for codes, ids and tokens (tests); the default is the operating system's random source. */
   seed?: string;
-  /** Serve the /__test/ hooks (to loopback callers only). */
+  /** Serve the /__test/ hooks (to loopback callers with the test-hook secret only). */
   testHooks?: boolean;
+  /** The secret test hooks ask for; default a random one made for this run. */
+  testHookSecret?: string;
 }
 
 export interface PlatformServer {
@@ -48,6 +50,8 @@ export interface PlatformServer {
   store: PlatformStore;
   app: FastifyInstance;
   realtime: Realtime;
+  /** The secret of this run's test hooks (header `x-tavelo-test-secret`), or null without hooks. */
+  testHookSecret: string | null;
 }
 
 export async function createPlatformServer(options: PlatformServerOptions = {}): Promise<PlatformServer> {
@@ -65,6 +69,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   // No proxy sits in front of this server, so the peer address is the socket's own.
   const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024, ...frameworkErrorOptions });
   installErrorHandling(app, logger);
+  const testHookSecret = (options.testHooks ?? true) ? (options.testHookSecret ?? makeTestHookSecret()) : null;
+  if (testHookSecret !== null) installTestHookGuard(app, testHookSecret);
   installRequireUser(app, ctx);
   installCounting(app, ctx);
 
@@ -102,6 +108,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     store,
     app,
     realtime,
+    testHookSecret,
     close: () =>
       (closing ??= (async () => {
         await realtime.close();
