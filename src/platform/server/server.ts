@@ -41,6 +41,8 @@ export interface PlatformServerOptions {
   testHooks?: boolean;
   /** The secret test hooks ask for; default a random one made for this run. */
   testHookSecret?: string;
+  /** How long a just-rotated refresh token is accepted once more (default a few seconds). */
+  refreshReuseGraceMs?: number;
 }
 
 export interface PlatformServer {
@@ -63,7 +65,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const logger = options.logger ?? createConsoleLogger();
   const random = createRandomSource(options.seed);
   const webOrigin = (options.webOrigin ?? DEFAULT_WEB_ORIGIN).replace(/\/+$/, '');
-  const store = new PlatformStore(random, now);
+  const store = new PlatformStore(random, now, options.refreshReuseGraceMs);
   const ctx: ServerContext = { store, now, logger, random, webOrigin };
 
   // No proxy sits in front of this server, so the peer address is the socket's own.
