@@ -6,7 +6,7 @@
 // binding plus a per-window init script.
 import type { spawn as spawnChild } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
@@ -96,6 +96,12 @@ export interface ChromiumShellOptions {
   headless?: boolean;
   /** The browser profile; default a fresh temporary folder removed on quit. */
   userDataDir?: string;
+  /**
+   * A profile folder the shell owns instead of a temporary one: emptied before the browser
+   * starts (what a crashed run left there: its profile, its lock and socket) and removed on
+   * quit. The caller makes sure only one run uses it at a time.
+   */
+  scratchProfileDir?: string;
   /** Extra Chromium switches (e.g. fake media devices for tests). */
   extraArgs?: string[];
   logger?: Logger;
@@ -231,7 +237,12 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const timers = options.timers ?? realTimers;
 
   const ownProfile = !options.userDataDir;
-  const userDataDir = options.userDataDir ?? (await mkdtemp(path.join(tmpdir(), 'orvane-tavelo-profile-')));
+  if (!options.userDataDir && options.scratchProfileDir) {
+    await rm(options.scratchProfileDir, { recursive: true, force: true, maxRetries: 3 });
+    await mkdir(options.scratchProfileDir, { recursive: true, mode: 0o700 });
+  }
+  const userDataDir =
+    options.userDataDir ?? options.scratchProfileDir ?? (await mkdtemp(path.join(tmpdir(), 'orvane-tavelo-profile-')));
   const partitionsDir = path.join(userDataDir, 'tavelo-partitions');
   const args = [...BASE_ARGS, ...(headless ? ['--disable-gpu'] : []), ...(options.extraArgs ?? [])];
   // Chromium refuses to start as root with its sandbox; everyone else keeps it.
