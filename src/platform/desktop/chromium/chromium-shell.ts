@@ -51,7 +51,15 @@ import { HEARTBEAT_DEADLINE_MS, HEARTBEAT_INTERVAL_MS, realTimers, type ShellTim
 import { checkedAnswer, messageBoxCancelId, runMessageBoxPage } from './message-box';
 import { createNotifier } from './notifications';
 import { createExternalOpener } from './open-external';
-import { PERMISSION_BINDING, TITLE_BINDING, isGatedPermission, permissionGateScript, titleWatchScript } from './page-scripts';
+import {
+  NAVIGATION_BINDING,
+  PERMISSION_BINDING,
+  TITLE_BINDING,
+  isGatedPermission,
+  navigationGuardScript,
+  permissionGateScript,
+  titleWatchScript,
+} from './page-scripts';
 import { createLoggedTray } from './tray';
 import { HEADLESS_DISPLAY, displayFromScreen, type ScreenInfo } from './window-state';
 
@@ -176,7 +184,8 @@ function originOf(url: string): string | null {
 function wrapBridgeScript(bridgeScript: string, appOrigin: string): string {
   return [
     '(() => {',
-    `if (globalThis.top !== globalThis || globalThis.location.origin !== ${JSON.stringify(appOrigin)}) return;`,
+    // A blob: or about: document of the app's origin is not one of its pages: served https only.
+    `if (globalThis.top !== globalThis || globalThis.location.protocol !== 'https:' || globalThis.location.origin !== ${JSON.stringify(appOrigin)}) return;`,
     bridgeScript,
     '})();',
   ].join('\n');
@@ -414,29 +423,44 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     return adopting ? adopting : null;
   }
 
-  async function fulfillWithHook(route: Route, hook: ResponseHeadersHook, url: string): Promise<void> {
+  async function fetchDocument(route: Route, window: ChromiumWindow, hook: ResponseHeadersHook | null, url: string): Promise<void> {
     let response: Awaited<ReturnType<Route['fetch']>>;
     try {
-      // Redirects go back to the browser, which asks again for the next address.
       response = await route.fetch({ maxRedirects: 0 });
     } catch (error) {
       logger.warn('[desktop] a document could not be fetched:', firstLine(error));
       return route.abort('failed');
     }
+    const location = response.headers()['location'];
+    if (response.status() >= 300 && response.status() < 400 && location !== undefined) {
+      let next: string;
+      try {
+        next = new URL(location, url).href;
+      } catch {
+        return route.abort('failed');
+      }
+      // A hop that keeps a form's method and body could only be followed unseen; refused.
+      const method = route.request().method();
+      const keepsBody = (response.status() === 307 || response.status() === 308) && method !== 'GET' && method !== 'HEAD';
+      if (keepsBody) logger.info(`[desktop] window ${window.id}: a redirect that resends a form was refused`);
+      // Each allowed hop is a navigation of its own, so its answer is looked at in turn.
+      const go = !keepsBody && window.routeRedirect(next) ? window.followRedirect(next) : null;
+      await route.abort('aborted');
+      go?.();
+      return;
+    }
+    if (!hook) return route.fulfill({ response });
     const headers: Record<string, string> = {};
     for (const { name, value } of response.headersArray()) {
       const earlier = Object.hasOwn(headers, name) ? headers[name] : undefined;
       headers[name] = earlier === undefined ? value : `${earlier}${name.toLowerCase() === 'set-cookie' ? '\n' : ', '}${value}`;
     }
-    const isRedirect = response.status() >= 300 && response.status() < 400;
-    let next = headers;
-    if (!isRedirect) {
-      try {
-        next = hook({ url, isMainFrame: true, headers: { ...headers } });
-      } catch (error) {
-        logger.warn('[desktop] response header hook failed; the document is refused:', firstLine(error));
-        return route.abort('failed');
-      }
+    let next: Record<string, string>;
+    try {
+      next = hook({ url, isMainFrame: true, headers: { ...headers } });
+    } catch (error) {
+      logger.warn('[desktop] response header hook failed; the document is refused:', firstLine(error));
+      return route.abort('failed');
     }
     await route.fulfill({ response, headers: next });
   }
@@ -460,7 +484,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     if (!window.routeNavigation(url, isMainFrame, request.method())) return route.abort('aborted');
     const hook = session.responseHeadersHook;
     const origin = originOf(url);
-    if (hook && isMainFrame && origin && origin !== appOrigin) return fulfillWithHook(route, hook, url);
+    // The app's own pages never redirect; any other top-frame document is fetched here so
+    // that each redirect hop is put to the window's guard before the browser follows it.
+    if (isMainFrame && origin && origin !== appOrigin && (hook || window.hasNavigationHandler())) {
+      return fetchDocument(route, window, hook, url);
+    }
     return route.fallback();
   }
 
@@ -478,6 +506,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     } catch (error) {
       throw pageError(error instanceof Error ? error.message : String(error));
     }
+  };
+
+  const navigationBinding = (source: { page: Page; frame: Frame }, url: unknown) => {
+    const window = byPage.get(source.page);
+    // Only a top frame reports its own navigations, and only those no request carries.
+    if (!window || source.frame !== source.page.mainFrame() || typeof url !== 'string' || url.length > 32_768) return;
+    if (originOf(url) !== null) return;
+    window.navigateWithoutRequest(url);
   };
 
   const titleBinding = (source: { page: Page; frame: Frame }, title: unknown) => {
@@ -544,6 +580,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     decision: Extract<WindowOpenDecision, { action: 'allow' }>,
     settle: (window: ChromiumWindow) => void,
   ): Promise<void> {
+    // The first document of a window a page opened ran none of the context's scripts: its
+    // request-less navigations are guarded from before it is known as a window.
+    await page.mainFrame().evaluate(navigationGuardScript()).catch(() => {});
     const session = sessionOfContext.get(page.context()) ?? entry.opener.session;
     const childOptions: WindowOptions = { ...decision.options, bridge: decision.options.bridge ?? false };
     const child = registerWindow(page, childOptions, session, childOptions.show !== false);
@@ -578,6 +617,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     await context.exposeBinding(BRIDGE_INVOKE_BINDING, bridgeBinding);
     await context.exposeBinding(TITLE_BINDING, titleBinding);
     await context.exposeBinding(PERMISSION_BINDING, permissionBinding);
+    await context.exposeBinding(NAVIGATION_BINDING, navigationBinding);
+    await context.addInitScript(navigationGuardScript());
     await context.addInitScript(titleWatchScript());
     await context.addInitScript(permissionGateScript());
     await context.grantPermissions(APP_ORIGIN_PERMISSIONS, { origin: appOrigin });
