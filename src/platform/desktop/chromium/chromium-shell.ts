@@ -4,7 +4,8 @@
 // The app's files are served from a fixed origin by route interception; the same routing
 // puts every document navigation to the window's guard. The bridge is a context-wide
 // binding plus a per-window init script.
-import type { spawn as spawnChild } from 'node:child_process';
+import { spawn as spawnChild } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -58,6 +59,7 @@ import {
   isGatedPermission,
   navigationGuardScript,
   permissionGateScript,
+  popupWindowScript,
   titleWatchScript,
 } from './page-scripts';
 import { createLoggedTray } from './tray';
@@ -94,6 +96,8 @@ const REFUSED_WINDOW_CLOSE_MS = 1000;
 /** Open requests whose window never showed up are forgotten after this long. */
 const OPEN_REQUEST_TTL_MS = 30_000;
 const MESSAGE_BOX_SIZE = { width: 460, height: 220 };
+/** How long a headed shell waits for the browser to open an app window it asked for. */
+const APP_WINDOW_WAIT_MS = 10_000;
 
 export interface ChromiumShellOptions {
   appContent: AppContent;
@@ -127,6 +131,8 @@ export interface ChromiumShellOptions {
   platform?: NodeJS.Platform;
   /** Starts `xdg-open` and `notify-send`; replaceable for tests. */
   spawn?: typeof spawnChild;
+  /** Headed: open windows as app windows (default true); false keeps ordinary browser windows. */
+  appWindows?: boolean;
 }
 
 export interface ChromiumShell extends DesktopShell {
@@ -267,6 +273,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     throw new Error(`Chromium could not be started: ${firstLine(error)}`, { cause: error });
   }
   logger.info(`[desktop] chromium started (${headless ? 'headless' : 'headed'})`);
+  if (headless && !hasDisplay) {
+    logger.info('[desktop] no display here, so the windows are not shown: start from a desktop session, or run `TAVELO_HEADLESS=0 xvfb-run -a npm start`');
+  }
   const browser: Browser | null = defaultContext.browser();
 
   const windows = new Map<number, ChromiumWindow>();
@@ -281,6 +290,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   let focusedId: number | null = null;
   let quitting: Promise<void> | null = null;
   let display: DisplayInfo = HEADLESS_DISPLAY;
+  let appWindows = options.appWindows ?? true;
   const noted = new Set<string>();
   const noteOnce = (key: string, message: string) => {
     if (noted.has(key)) return;
@@ -619,6 +629,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     await context.exposeBinding(PERMISSION_BINDING, permissionBinding);
     await context.exposeBinding(NAVIGATION_BINDING, navigationBinding);
     await context.addInitScript(navigationGuardScript());
+    if (!headless && appWindows) await context.addInitScript(popupWindowScript());
     await context.addInitScript(titleWatchScript());
     await context.addInitScript(permissionGateScript());
     await context.grantPermissions(APP_ORIGIN_PERMISSIONS, { origin: appOrigin });
@@ -739,8 +750,45 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     }
   }
 
+  /**
+   * Headed, a window of the default session is an app window (no tab strip, address bar or
+   * browser menu): the browser is started again on the same profile with `--app=`, which
+   * hands the request to the running browser; that opens the page in an app window. Null
+   * when no such window showed up in time (the caller falls back to a browser window).
+   */
+  async function openAppModePage(): Promise<Page | null> {
+    // A page of its own to find the window by; about: addresses are not taken as apps.
+    const marker = `data:text/html,tavelo-window-${randomUUID()}`;
+    const found = new Promise<Page | null>((resolve) => {
+      const timer = setTimeout(() => finish(null), APP_WINDOW_WAIT_MS);
+      const check = (page: Page) => {
+        if (page.url() === marker) finish(page);
+      };
+      const onPage = (page: Page) => {
+        check(page);
+        page.on('framenavigated', () => check(page));
+      };
+      const finish = (page: Page | null) => {
+        clearTimeout(timer);
+        defaultContext.off('page', onPage);
+        resolve(page);
+      };
+      defaultContext.on('page', onPage);
+    });
+    const launcherArgs = [`--user-data-dir=${userDataDir}`, ...(chromiumSandbox ? [] : ['--no-sandbox']), `--app=${marker}`];
+    const launcher = spawnChild(executablePath!, launcherArgs, { stdio: 'ignore', env, detached: false });
+    launcher.on('error', () => {});
+    return found;
+  }
+
   /** A new page in a browser window of its own (a new tab would share one window's state). */
   async function openPage(context: BrowserContext): Promise<{ page: Page; targetId: string | null }> {
+    if (!headless && context === defaultContext && appWindows) {
+      const page = await openAppModePage();
+      if (page) return { page, targetId: (await targetInfoOf(page))?.targetId ?? null };
+      appWindows = false;
+      logger.warn('[desktop] app windows could not be opened; using browser windows');
+    }
     const session = await browserSession;
     const browserContextId = context === defaultContext ? undefined : browserContextIds.get(context);
     if (session && (context === defaultContext || browserContextId)) {

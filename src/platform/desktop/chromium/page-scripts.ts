@@ -209,3 +209,20 @@ export function navigationGuardScript(): string {
   });
 })();`;
 }
+
+/**
+ * Headed: a window a page opens is a popup window (no tab strip or browser menu) rather than
+ * a tab of a browser window, whatever features the page passed.
+ */
+export function popupWindowScript(): string {
+  return `(() => {
+  const open = globalThis.open;
+  if (typeof open !== 'function') return;
+  const asPopup = function (url, target, features) {
+    const given = typeof features === 'string' ? features : '';
+    const wanted = /(^|,)\\s*popup\\b/i.test(given) ? given : given ? given + ',popup' : 'popup';
+    return open.call(this, url, target, wanted);
+  };
+  Object.defineProperty(globalThis, 'open', { value: asPopup, writable: true, configurable: true });
+})();`;
+}
