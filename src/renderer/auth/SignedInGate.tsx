@@ -82,8 +82,14 @@ function DesktopGate({ state, children, resetPassword }: { state: WindowAuthStat
     case 'initializing':
       return <AuthSplash label={t('starting')} />;
     case 'authenticated':
-      // Signed in but momentarily unreachable: the shell stays, with the person's work in it.
-      return <AuthProvider>{children}</AuthProvider>;
+      // Signed in but momentarily unreachable: the shell stays, with the person's work in it,
+      // under a banner that goes once the server is back.
+      return (
+        <>
+          {!state.online && <OfflineBanner />}
+          <AuthProvider>{children}</AuthProvider>
+        </>
+      );
     case 'challenge':
       return (
         <ChallengeScreen
@@ -102,9 +108,23 @@ function DesktopGate({ state, children, resetPassword }: { state: WindowAuthStat
       break;
   }
   if (!state.online) {
-    return <OfflineScreen message={state.error?.message ?? null} busy={busy} onRetry={() => void run(() => auth.retry())} />;
+    // The screen itself says the server cannot be reached; the error would say it again.
+    return <OfflineScreen message={null} busy={busy} onRetry={() => void run(() => auth.retry())} />;
   }
   return <SignInFlow auth={auth} ssoHost={ssoHost} errorMessage={state.error?.message ?? null} resetPassword={resetPassword} />;
+}
+
+function OfflineBanner() {
+  const t = useMessages('frame.offline');
+  return (
+    <div
+      role="status"
+      data-testid="tavelo-offline-banner"
+      style={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1000, padding: '6px 12px', textAlign: 'center', fontSize: 13, background: '#7c2d12', color: '#fff' }}
+    >
+      {t('title')}. {t('subtitle')}
+    </div>
+  );
 }
 
 function WebGate({ children, resetPassword }: { children: ReactNode; resetPassword?: SignedInGateProps['resetPassword'] }) {
