@@ -623,7 +623,11 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
       return;
     }
     if (url === 'about:blank' && lastServedUrl === null) return;
-    if (shellLoad !== null && shellLoad === normalizedUrl(url)) return;
+    if (shellLoad !== null && shellLoad === normalizedUrl(url)) {
+      // The shell's own request-less load: done, and the mark must not outlive it.
+      if (!loadRequested || !/^https?:/i.test(shellLoad)) shellLoad = null;
+      return;
+    }
     if (askGuard({ url, isMainFrame: true, isSameDocument: false, isReload: false })) return;
     logger.warn(`[desktop] window ${id} reached a refused address without a request; ${lastServedUrl ? 'going back' : 'closing it'}`);
     if (lastServedUrl) void page.goto(lastServedUrl).catch(() => {});
