@@ -118,8 +118,11 @@ describe('redirects', () => {
       expect(page.url()).toBe(`${pages.allowed}/landing`);
 
       // One the page starts, too.
-      await clickLink(page, `${pages.allowed}/in?again`);
-      await page.waitForURL(`${pages.allowed}/landing`);
+      await window.loadURL(`${pages.allowed}/start`);
+      await clickLink(page, `${pages.allowed}/in`);
+      // The page's own navigation is cancelled at the hop, and the hop goes on as a new one.
+      await expect.poll(() => page.url()).toBe(`${pages.allowed}/landing`);
+      await page.waitForLoadState('load');
 
       const rows: Array<[string, string]> = [
         ['a redirect to another origin', `${pages.allowed}/out`],
