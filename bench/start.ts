@@ -8,6 +8,7 @@ import { build } from 'esbuild';
 import { buildBridge, buildRenderer } from '../scripts/build';
 import { createPlatformServer } from '../src/platform/server/server';
 import { createMemoryLogger } from '../src/shared/log';
+import mainNodeFlags from '../scripts/main-node-flags.json';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
 const root = path.resolve(import.meta.dirname, '..');
@@ -21,7 +22,9 @@ function median(values: number[]): number {
 
 function runProbe(mode: 'desktop' | 'blank', env: NodeJS.ProcessEnv): Promise<Record<string, number>> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--expose-gc', probe, mode], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+    // The desktop runs with the main process's own flags, as `npm start` runs it.
+    const flags = mode === 'desktop' ? mainNodeFlags : [];
+    const child = spawn(process.execPath, ['--expose-gc', ...flags, probe, mode], { env, stdio: ['ignore', 'pipe', 'inherit'] });
     const found: Record<string, number> = {};
     let buffered = '';
     child.stdout.on('data', (chunk: Buffer) => {

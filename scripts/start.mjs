@@ -1,6 +1,8 @@
 // `npm start`: builds only when a source changed since the last build, then runs the built
-// start entry (plain JavaScript: nothing compiles TypeScript at start).
-import { spawnSync } from 'node:child_process';
+// start entry (plain JavaScript: nothing compiles TypeScript at start) in a process of its
+// own with the main process's V8 flags (a small young generation keeps an idle main
+// process's memory down; the start benchmark runs with the same flags).
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -40,4 +42,11 @@ if (!existsSync(entry) || newest > builtAt()) {
 } else {
   console.log('[build] the build is current');
 }
-await import(pathToFileURL(entry).href);
+const flags = JSON.parse(readFileSync(path.join(root, 'scripts/main-node-flags.json'), 'utf8'));
+// Loaded by an import rather than as the script itself, so that no bundled module takes the
+// process for its own command line (the server's and the main process's entry points).
+const load = `await import(${JSON.stringify(pathToFileURL(entry).href)})`;
+const main = spawn(process.execPath, [...flags, '--input-type=module', '-e', load, ...process.argv.slice(2)], { stdio: 'inherit', cwd: root });
+// Ctrl+C reaches the whole process group; the main process answers it and this one waits.
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => main.kill(signal === 'SIGINT' ? 'SIGINT' : 'SIGTERM'));
+main.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
