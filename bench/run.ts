@@ -4,6 +4,7 @@ const benchName = process.argv[2];
 const benches: Record<string, () => Promise<unknown>> = {
   'assistant-stream': () => import('./assistant-stream'),
   'read-window': () => import('./read-window'),
+  start: () => import('./start'),
 };
 const load = benchName ? benches[benchName] : undefined;
 if (!load) {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { createPlatformServer } from '../src/platform/server/server';
+import { TEST_HOOK_SECRET_HEADER } from '../src/platform/server/routes/test-hooks';
 import type { ChromiumShell } from '../src/platform/desktop/chromium/chromium-shell';
 import { runMain } from '../src/main/index';
 import type { DesktopApp } from '../src/main/app';
@@ -48,11 +49,16 @@ export async function startDesktop(
   return { app, shell, page, logger, stop: () => app.stop() };
 }
 
+/** The header that lets a request through to the server's test hooks (the secret made for its run). */
+export function testHookHeaders(server: PlatformServer): Record<string, string> {
+  return server.testHookSecret ? { [TEST_HOOK_SECRET_HEADER]: server.testHookSecret } : {};
+}
+
 /** Reads a JSON test hook of the local platform server. */
 export async function testHook<T>(server: PlatformServer, pathAndQuery: string, method = 'GET', body?: unknown): Promise<T> {
   const res = await fetch(`${server.url}/__test/${pathAndQuery}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: { ...testHookHeaders(server), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const json = (await res.json()) as { data: T };

@@ -5,7 +5,7 @@
 import type { Dialog } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../src/main/settings';
-import { serveKit, signInWithCode, testHook, useDesktops, type RunningDesktop } from './harness';
+import { serveKit, signInWithCode, testHook, testHookHeaders, useDesktops, type RunningDesktop } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 
@@ -94,7 +94,7 @@ describe('UI kit in the browser', () => {
       // Released, the server reads on, finds the transfer cut off and keeps nothing of it:
       // no record, no bytes.
       await testHook(server, 'uploads/hold', 'POST', { hold: false });
-      await expect.poll(async () => (await fetch(`${server.url}/__test/uploads/${uploadId}`)).status).toBe(404);
+      await expect.poll(async () => (await fetch(`${server.url}/__test/uploads/${uploadId}`, { headers: testHookHeaders(server) })).status).toBe(404);
       expect(await testHook<UploadsHookState>(server, 'uploads')).toMatchObject({ held: [], storedBytes: storedBefore });
       expect(await item.getAttribute('data-status')).toBe('cancelled');
     } finally {

@@ -2,6 +2,7 @@
 // main process bundle. `npm start` and the end-to-end tests build through here.
 import { build as viteBuild } from 'vite';
 import { build as esbuild } from 'esbuild';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +12,8 @@ export const buildPaths = {
   renderer: path.join(root, 'dist/renderer'),
   bridgeScript: path.join(root, 'dist/bridge/desktop-bridge.js'),
   main: path.join(root, 'dist/main/index.js'),
+  start: path.join(root, 'dist/main/start.js'),
+  stamp: path.join(root, 'dist/.build-stamp'),
 };
 
 export async function buildBridge(): Promise<void> {
@@ -45,8 +48,26 @@ export async function buildMain(): Promise<void> {
   });
 }
 
+/** The entry `npm start` runs: the local server and the desktop, from built JavaScript. */
+export async function buildStart(): Promise<void> {
+  await esbuild({
+    entryPoints: [path.join(root, 'scripts/start-app.ts')],
+    outfile: buildPaths.start,
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+}
+
 export async function buildAll(): Promise<void> {
-  await Promise.all([buildBridge(), buildRenderer(), buildMain()]);
+  // The stamp is the time the build began: a source saved while it ran counts as newer.
+  const began = Date.now();
+  await Promise.all([buildBridge(), buildRenderer(), buildMain(), buildStart()]);
+  await writeFile(buildPaths.stamp, String(began));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,7 +1,7 @@
 // The layer boundaries are lint rules; these cases prove the rules bite where they should.
 import { ESLint } from 'eslint';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: path.resolve(import.meta.dirname, '..') });
 
@@ -11,6 +11,12 @@ async function ruleIdsFor(file: string, code: string): Promise<string[]> {
 }
 
 describe('import boundaries', () => {
+  // The first lint loads the whole configuration and parser; on a busy machine that alone
+  // can take longer than a test's default time, so it happens once, with room, up front.
+  beforeAll(async () => {
+    await ruleIdsFor('src/shared/warm-up.ts', 'export const a = 1;');
+  }, 120_000);
+
   it.each([
     ['src/shared/x.ts', "import fs from 'node:fs';\nexport const a = fs;"],
     ['src/shared/x.ts', "import path from 'path';\nexport const a = path;"],

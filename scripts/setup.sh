@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs what a fresh machine lacks: Debian's Chromium, ripgrep, git, and the Secret Service
-# pieces the tests use (gnome-keyring, secret-tool, dbus), then the npm packages.
+# Installs what a fresh machine lacks: Debian's Chromium, ripgrep, git, the Secret Service
+# pieces the tests use (gnome-keyring, secret-tool, dbus) and a virtual display (Xvfb), then
+# the npm packages. Says what it installed and what it found already there.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -10,17 +11,26 @@ command -v rg >/dev/null 2>&1 || need+=(ripgrep)
 command -v secret-tool >/dev/null 2>&1 || need+=(libsecret-tools)
 command -v gnome-keyring-daemon >/dev/null 2>&1 || need+=(gnome-keyring)
 command -v dbus-run-session >/dev/null 2>&1 || need+=(dbus dbus-daemon)
+# Headed windows are checked under a virtual display.
+command -v Xvfb >/dev/null 2>&1 || need+=(xvfb)
+command -v xauth >/dev/null 2>&1 || need+=(xauth)
 command -v git >/dev/null 2>&1 || need+=(git)
 
-if [ ${#need[@]} -gt 0 ]; then
+if [ ${#need[@]} -eq 0 ]; then
+  echo "[setup] found chromium, ripgrep, git, secret-tool, gnome-keyring, dbus and Xvfb"
+else
   sudo=""
   [ "$(id -u)" -eq 0 ] || sudo="sudo"
   echo "[setup] installing ${need[*]}"
   $sudo apt-get update -qq
   DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq --no-install-recommends "${need[@]}" >/dev/null
+  echo "[setup] installed ${need[*]}"
 fi
 
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   echo "[setup] installing npm packages"
   npm ci --no-audit --no-fund
+  echo "[setup] npm packages installed"
+else
+  echo "[setup] npm packages are up to date"
 fi

@@ -33,6 +33,9 @@ import { createTrayController, developerToolsHandler } from './windows/tray';
 import { createWindowFactory } from './windows/window-factory';
 import { DeepLinkRouter } from './deep-links/deep-link-router';
 import { startMainRealtime } from './realtime';
+import { startServerWatch } from './auth/server-watch';
+import { releasePolicyPath } from './auth/client-identity';
+import { realTimers } from '../platform/desktop/chromium/heartbeat';
 import { InternalPageSessions } from './pages/internal-page-sessions';
 import { createInternalPageHost } from './pages/internal-page-host';
 import { registerHostToolHandlers } from './tools/host-tool-registry';
@@ -342,6 +345,16 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     },
   });
 
+  // Losing the server shows within seconds, signed in or not, and its return recovers by itself.
+  const serverWatch = startServerWatch({
+    timers: realTimers,
+    probe: async (signal) => {
+      await fetch(new URL(releasePolicyPath(shell.platform, options.version), apiOrigin), { signal, redirect: 'manual' });
+      return true;
+    },
+    onChange: (reachable) => void session.noteServerReachable(reachable).catch(() => {}),
+  });
+
   // ---- start: splash, main window, tray, idle installer ----
   void controller.showSplash().catch((error) => logger.warn('[desktop] the splash window could not open', error));
   const mainWindow = await controller.openMainWindow({ hidden: startHidden });
@@ -393,6 +406,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         idleInstaller.dispose();
         documents.dispose();
         terminalSignIn.dispose();
+        serverWatch.stop();
         realtime.stop();
         repoWatcher.closeAll();
         callingSupport.dispose();

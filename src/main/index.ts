@@ -59,6 +59,8 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     ].join('\n'),
     executablePath: options.settings.chromiumPath,
     headless: options.settings.headless,
+    // Beside the rest of the user data, so the next start clears what a crashed run left.
+    scratchProfileDir: path.join(options.settings.userDataDir, 'chromium-profile'),
     logger,
   });
   return startDesktopApp({

@@ -161,6 +161,25 @@ describe('state table', () => {
   });
 });
 
+describe('server reachability', () => {
+  it('shows a signed-in session offline and back without touching its tokens', async () => {
+    const h = await signedIn({});
+    await h.session.noteServerReachable(false);
+    expect(h.session.getState()).toMatchObject({ status: 'authenticated', online: false });
+    await h.session.noteServerReachable(true);
+    expect(h.session.getState()).toMatchObject({ status: 'authenticated', online: true });
+    expect(h.paths().filter((p) => p.includes('refresh'))).toEqual([]);
+  });
+
+  it('resumes a start-up that the server was missing for, once it is back', async () => {
+    const h = harness({ 'POST /v1/auth/refresh': [transportError('ECONNREFUSED'), session('at_1', 'rt_1')], 'GET /v1/auth/me': ok(RECORD) }, { stored: 'rt_old' });
+    await h.session.retry();
+    expect(h.session.getState()).toMatchObject({ status: 'unauthenticated', online: false });
+    await h.session.noteServerReachable(true);
+    expect(h.session.getState()).toMatchObject({ status: 'authenticated', online: true });
+  });
+});
+
 describe('challenge, login code and sign-up steps', () => {
   it('answers a challenge with its verification id, renews it, and leaves it', async () => {
     const h = harness({

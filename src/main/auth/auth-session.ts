@@ -123,6 +123,18 @@ export class AuthSession {
 
   // ---- start-up and recovery ----
 
+  /**
+   * What the server watch saw: unreachable is shown at once (the shell keeps the person's
+   * work, the sign-in screen turns to the offline screen); reachable again recovers by itself,
+   * retrying the start-up sign-in where that was what the server's absence stopped.
+   */
+  async noteServerReachable(reachable: boolean): Promise<AuthState> {
+    if (!reachable) return this.state.online ? this.setState({ online: false }) : this.state;
+    if (this.state.online) return this.state;
+    if (this.state.status === 'authenticated') return this.setState({ online: true, error: null });
+    return this.retry();
+  }
+
   async retry(): Promise<AuthState> {
     if (this.state.status === 'authenticated') return this.state;
     if (this.state.status === 'challenge' && this.state.challenge) return this.setState({ error: null, online: true });

@@ -34,6 +34,7 @@ export class RefreshTokenStore implements RefreshTokenStoreLike {
   private readonly fs: PrivateFs;
   private readonly logger: Pick<Logger, 'warn'> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  private toldUnavailable = false;
 
   constructor(options: RefreshTokenStoreOptions) {
     this.safeStorage = options.safeStorage;
@@ -55,7 +56,9 @@ export class RefreshTokenStore implements RefreshTokenStoreLike {
     return this.serial(async () => {
       if (token === '') return false;
       if (!(await this.canPersist())) {
-        this.logger?.warn('[auth] platform encryption is unavailable; the refresh token will not be persisted');
+        // Once per start: the credential store has said why already.
+        if (!this.toldUnavailable) this.logger?.warn('[auth] platform encryption is unavailable; the refresh token will not be persisted');
+        this.toldUnavailable = true;
         return false;
       }
       try {

@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import type { AuthSession } from '../auth/auth-session';
 import { operation, type BridgeOperation } from './bridge-host';
+import { isPageRequestablePath, refusedPathResponse } from './page-requestable-path';
 
 const method = z.enum(['GET', 'POST', 'PATCH', 'PUT', 'DELETE']);
 const path = z.string().min(1).max(8192);
@@ -36,11 +37,13 @@ export function authOperations(
 ): Record<`auth.${string}`, BridgeOperation<never>> {
   return {
     'auth.request': operation(requestArgs, (sender, [p, m, b]) =>
-      session.authedRequest({ path: p, method: m ?? 'GET', body: b }, options.senderOrganization?.(sender.windowId) ?? null),
+      isPageRequestablePath(p)
+        ? session.authedRequest({ path: p, method: m ?? 'GET', body: b }, options.senderOrganization?.(sender.windowId) ?? null)
+        : refusedPathResponse(),
     ),
     // The organization id is checked by the session itself (400 "Invalid organization." without a request).
     'auth.requestAs': operation(requestAsArgs, (_s, [org, p, m, b]) =>
-      session.authedRequest({ path: p, method: m ?? 'GET', body: b }, org),
+      isPageRequestablePath(p) ? session.authedRequest({ path: p, method: m ?? 'GET', body: b }, org) : refusedPathResponse(),
     ),
     'auth.getState': operation(none, async () => {
       await options.startup;

@@ -1,8 +1,10 @@
 // The main side of the window bridge: one handler per operation of the shared table.
-// Every request passes three gates in this order: the sender must be the top frame of a
-// registered window at the app origin, the arguments must parse, and only then the work.
+// Every request passes four gates in this order: the arguments must be plain JSON values
+// nested no deeper than a fixed limit (checked without recursion), the sender must be the
+// top frame of a registered window at the app origin, the arguments must parse, and only
+// then the work.
 import type { z } from 'zod';
-import type { BridgeSender, DesktopShell, ShellWindow } from '../../platform/desktop/port';
+import { INVALID_BRIDGE_REQUEST_MESSAGE, isBridgeValue, type BridgeSender, type DesktopShell, type ShellWindow } from '../../platform/desktop/port';
 import { bridgeOperationNames, type BridgeOperationName } from '../../shared/bridge/operations';
 import type { BridgeEventName } from '../../shared/bridge/events';
 import type { Logger } from '../../shared/log';
@@ -53,6 +55,19 @@ function originOf(url: string): string | null {
   }
 }
 
+/**
+ * The origin of a document served from that origin itself. A `blob:`, `about:` or `data:`
+ * document can carry or inherit the app's origin without being one of the app's pages.
+ */
+export function servedOrigin(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
 export function createBridgeHost(options: BridgeHostOptions) {
   const { shell, registry, appOrigin, logger, operations } = options;
   const missing = bridgeOperationNames.filter((name) => !operations[name]);
@@ -62,11 +77,15 @@ export function createBridgeHost(options: BridgeHostOptions) {
     if (!sender.isMainFrame) return null;
     const window = registry.getBridged(sender.windowId);
     if (!window) return null;
-    if (originOf(sender.frameUrl) !== appOrigin) return null;
+    if (servedOrigin(sender.frameUrl) !== appOrigin) return null;
     return { windowId: window.id, window };
   }
 
   async function handle(sender: BridgeSender, name: string, rawArgs: unknown[]): Promise<unknown> {
+    if (typeof name !== 'string' || !Array.isArray(rawArgs) || !isBridgeValue(rawArgs)) {
+      logger.warn('[ipc] refused a request that is not plain bridge arguments');
+      throw new Error(INVALID_BRIDGE_REQUEST_MESSAGE);
+    }
     const op = Object.hasOwn(operations, name) ? operations[name as BridgeOperationName] : undefined;
     if (!op) {
       logger.warn('[ipc] unknown operation', name.slice(0, 80));

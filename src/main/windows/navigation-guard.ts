@@ -39,8 +39,9 @@ function originOf(url: string): string | null {
   }
 }
 
+/** A destination served from an allowed origin itself: a `blob:` or `data:` address never is, whatever origin it carries. */
 export function isAllowedDestination(url: string, allowedOrigins: readonly string[]): boolean {
-  const origin = originOf(url);
+  const origin = /^https?:/i.test(url) ? originOf(url) : null;
   return origin !== null && allowedOrigins.some((allowed) => originOf(allowed) === origin);
 }
 

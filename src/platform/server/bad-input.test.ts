@@ -105,3 +105,34 @@ describe('release policy', () => {
     if (status === 200) expect(reply.body.data).toEqual({ minimumVersion: expect.any(String), latestVersion: expect.any(String) });
   });
 });
+
+describe("the framework's own refusals", () => {
+  async function raw(request: string): Promise<string> {
+    const net = await import('node:net');
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(t.server.port, '127.0.0.1', () => socket.write(request));
+      let data = '';
+      socket.on('data', (chunk) => (data += chunk.toString()));
+      socket.on('close', () => resolve(data));
+      socket.on('error', reject);
+    });
+  }
+  const envelopeOf = (reply: string) => JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)) as unknown;
+
+  it.each(['/v1/secret-%zz', '/v1/users/%c0', '/%E0%A4%A'])('an address that does not decode (%s) is an envelope that does not echo it', async (path) => {
+    const reply = await t.get(path);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ success: false, error: { code: 'BAD_REQUEST', message: 'The request address is not valid.' } });
+    expect(reply.text).not.toContain(path.slice(1, 6));
+  });
+
+  it('headers too large answer 431 and garbage 400, each in the envelope and without the path', async () => {
+    const large = await raw(`GET /v1/secret-path HTTP/1.1\r\nHost: a\r\nX-Big: ${'x'.repeat(20_000)}\r\n\r\n`);
+    expect(large).toMatch(/^HTTP\/1\.1 431 /);
+    expect(envelopeOf(large)).toEqual({ success: false, error: { code: 'HEADERS_TOO_LARGE', message: 'The request headers are too large.' } });
+    expect(large).not.toContain('secret-path');
+    const garbage = await raw('NOT HTTP AT ALL\r\n\r\n');
+    expect(garbage).toMatch(/^HTTP\/1\.1 400 /);
+    expect(envelopeOf(garbage)).toMatchObject({ success: false, error: { code: 'BAD_REQUEST' } });
+  });
+});

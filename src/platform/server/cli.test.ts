@@ -25,7 +25,8 @@ describe('server command line', () => {
       expect(lines.some((l) => l.includes('demo@orvane.test') && l.includes('+15550100'))).toBe(true);
       expect(lines.some((l) => l.includes('mfa@orvane.test'))).toBe(true);
       expect(lines.join('\n')).not.toContain('tavelo-demo');
-      expect((await fetch(`${server.url}/__test/counters`)).status).toBe(200);
+      expect((await fetch(`${server.url}/__test/counters`, { headers: { 'x-tavelo-test-secret': server.testHookSecret! } })).status).toBe(200);
+      expect((await fetch(`${server.url}/__test/counters`)).status).toBe(404);
     } finally {
       await server.close();
     }

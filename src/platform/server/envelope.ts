@@ -1,7 +1,8 @@
 // The response envelope every route answers with, and the one error path that turns any
 // failure (our own refusals, bad input, parser errors, bugs) into it. A request never ends
 // in an unenveloped reply or a stack trace.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import { z } from 'zod';
 import type { Logger } from '../../shared/log';
 
@@ -88,3 +89,36 @@ export function installErrorHandling(app: FastifyInstance, logger: Logger): void
     return reply.status(500).send(failure('INTERNAL_ERROR', 'Something went wrong on the server.'));
   });
 }
+
+const BAD_ADDRESS = failure('BAD_REQUEST', 'The request address is not valid.');
+
+function rawEnvelopeReply(status: 400 | 431, reason: string, envelope: FailureEnvelope): string {
+  const body = JSON.stringify(envelope);
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+}
+
+/**
+ * Server options for the errors the framework answers before any route or error handler
+ * runs: an address that does not decode, and a request the HTTP parser refuses (headers too
+ * large, garbage). Both get the standard envelope, and neither echoes the path it was sent.
+ */
+export const frameworkErrorOptions: Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> = {
+  frameworkErrors: (_error, _request, reply) => {
+    // The handler's reply type is generic over every route; this answer is the same for all.
+    void (reply as unknown as { code(status: number): { send(body: unknown): unknown } }).code(400).send(BAD_ADDRESS);
+  },
+  clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+    const reply = tooLarge
+      ? rawEnvelopeReply(431, 'Request Header Fields Too Large', failure('HEADERS_TOO_LARGE', 'The request headers are too large.'))
+      : rawEnvelopeReply(400, 'Bad Request', failure('BAD_REQUEST', 'The request could not be read.'));
+    socket.end(reply);
+  },
+};

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { createConsoleLogger, type Logger } from '../../shared/log';
 import type { ServerContext } from './context';
 import { installCounting } from './counting';
-import { installErrorHandling } from './envelope';
+import { frameworkErrorOptions, installErrorHandling } from './envelope';
 import { createRandomSource } from './random';
 import { createRealtime, type Realtime } from './realtime';
 import { registerRealtimeRoutes } from './realtime/routes';
@@ -16,7 +16,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerClientAppRoutes } from './routes/client-apps';
 import { registerRealtimeHooks } from './routes/realtime-hooks';
 import { registerSsoRoutes } from './routes/sso';
-import { registerTestHooks } from './routes/test-hooks';
+import { installTestHookGuard, makeTestHookSecret, registerTestHooks } from './routes/test-hooks';
 import { registerWebRoutes } from './routes/web';
 import { registerUserRoutes } from './routes/users';
 import { registerUploadRoutes } from './routes/uploads';
@@ -51,8 +51,12 @@ export interface PlatformServerOptions {
   webOrigin?: string;
   /** Seed for codes, ids and tokens (tests); the default is the operating system's random source. */
   seed?: string;
-  /** Serve the /__test/ hooks (to loopback callers only). */
+  /** Serve the /__test/ hooks (to loopback callers with the test-hook secret only). */
   testHooks?: boolean;
+  /** The secret test hooks ask for; default a random one made for this run. */
+  testHookSecret?: string;
+  /** How long a just-rotated refresh token is accepted once more (default a few seconds). */
+  refreshReuseGraceMs?: number;
 }
 
 export interface PlatformServer {
@@ -62,6 +66,8 @@ export interface PlatformServer {
   store: PlatformStore;
   app: FastifyInstance;
   realtime: Realtime;
+  /** The secret of this run's test hooks (header `x-tavelo-test-secret`), or null without hooks. */
+  testHookSecret: string | null;
 }
 
 export async function createPlatformServer(options: PlatformServerOptions = {}): Promise<PlatformServer> {
@@ -73,12 +79,14 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const logger = options.logger ?? createConsoleLogger();
   const random = createRandomSource(options.seed);
   const webOrigin = (options.webOrigin ?? DEFAULT_WEB_ORIGIN).replace(/\/+$/, '');
-  const store = new PlatformStore(random, now);
+  const store = new PlatformStore(random, now, options.refreshReuseGraceMs);
   const ctx: ServerContext = { store, now, logger, random, webOrigin };
 
   // No proxy sits in front of this server, so the peer address is the socket's own.
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024, ...frameworkErrorOptions });
   installErrorHandling(app, logger);
+  const testHookSecret = (options.testHooks ?? true) ? (options.testHookSecret ?? makeTestHookSecret()) : null;
+  if (testHookSecret !== null) installTestHookGuard(app, testHookSecret);
   installRequireUser(app, ctx);
   installCounting(app, ctx);
   const failOnce = options.testHooks ?? true ? installFailOnce(app) : null;
@@ -142,6 +150,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     store,
     app,
     realtime,
+    testHookSecret,
     close: () =>
       (closing ??= (async () => {
         await realtime.close();

@@ -1,6 +1,7 @@
 // Helpers for the server's own tests: a server on 127.0.0.1 with a hand-driven clock and a
 // memory logger, and small JSON request helpers over real HTTP.
 import { createMemoryLogger } from '../../shared/log';
+import { TEST_HOOK_SECRET_HEADER } from './routes/test-hooks';
 import { createPlatformServer, type PlatformServer, type PlatformServerOptions } from './server';
 
 export const DEMO = { email: 'demo@orvane.test', phone: '+15550100', password: 'tavelo-demo' };
@@ -37,9 +38,11 @@ export async function startTestServer(options: PlatformServerOptions = {}): Prom
     },
   };
   const server = await createPlatformServer({ port: 0, logger, now: () => clock.now, ...options });
+  const secretHeader: Record<string, string> = server.testHookSecret ? { [TEST_HOOK_SECRET_HEADER]: server.testHookSecret } : {};
 
   const request: TestServer['request'] = async (method, path, { body, raw, headers } = {}) => {
-    const init: RequestInit = { method, headers: { ...headers } };
+    // The tests own this server, so they hold its test-hook secret.
+    const init: RequestInit = { method, headers: { ...secretHeader, ...headers } };
     if (raw !== undefined) init.body = raw;
     else if (body !== undefined) {
       init.body = JSON.stringify(body);

@@ -81,6 +81,9 @@ describe('SignedInGate in the desktop', () => {
     expect(await screen.findByText('shell of u1')).toBeTruthy();
     act(() => desktop.push({ ...SIGNED_IN, online: false }));
     expect(screen.getByText('shell of u1')).toBeTruthy();
+    expect(screen.getByTestId('tavelo-offline-banner').textContent).toContain("You're offline");
+    act(() => desktop.push(SIGNED_IN));
+    expect(screen.queryByTestId('tavelo-offline-banner')).toBeNull();
   });
 
   it('asks for the state once under StrictMode and follows every push', async () => {
@@ -121,7 +124,9 @@ describe('SignedInGate in the desktop', () => {
     });
     desktop.install();
     renderGate();
-    expect(await screen.findByText('Nobody answered.')).toBeTruthy();
+    // Said once: by the screen itself, not again by the error beneath it.
+    expect(await screen.findByText("Orvane Tavelo can't reach the server right now.")).toBeTruthy();
+    expect(screen.queryByText('Nobody answered.')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('heading', { name: 'Sign in to Orvane Tavelo' })).toBeTruthy();
     expect(desktop.bridge.auth.retry).toHaveBeenCalledTimes(1);

@@ -95,8 +95,14 @@ function DesktopGate({
     case 'initializing':
       return <AuthSplash label={t('starting')} />;
     case 'authenticated':
-      // Signed in but momentarily unreachable: the shell stays, with the person's work in it.
-      return <AuthProvider>{children}</AuthProvider>;
+      // Signed in but momentarily unreachable: the shell stays, with the person's work in it,
+      // under a banner that goes once the server is back.
+      return (
+        <>
+          {!state.online && <OfflineBanner />}
+          <AuthProvider>{children}</AuthProvider>
+        </>
+      );
     case 'challenge':
       return (
         <ChallengeScreen
@@ -113,13 +119,27 @@ function DesktopGate({
   }
   let screen: ReactNode;
   if (state.status === 'expired' && !expiredSeen) screen = <SessionExpiredScreen onSignIn={() => setExpiredSeen(true)} />;
-  else if (!state.online) screen = <OfflineScreen message={state.error?.message ?? null} busy={busy} onRetry={() => void run(() => auth.retry())} />;
+  // The offline screen itself says the server cannot be reached; the error would say it again.
+  else if (!state.online) screen = <OfflineScreen message={null} busy={busy} onRetry={() => void run(() => auth.retry())} />;
   else screen = <SignInFlow auth={auth} ssoHost={ssoHost} errorMessage={state.error?.message ?? null} resetPassword={resetPassword} />;
   return (
     <>
       {screen}
       {signedOut?.(state.status)}
     </>
+  );
+}
+
+function OfflineBanner() {
+  const t = useMessages('frame.offline');
+  return (
+    <div
+      role="status"
+      data-testid="tavelo-offline-banner"
+      style={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1000, padding: '6px 12px', textAlign: 'center', fontSize: 13, background: '#7c2d12', color: '#fff' }}
+    >
+      {t('title')}. {t('subtitle')}
+    </div>
   );
 }
 

@@ -5,9 +5,10 @@
 // puts every document navigation to the window's guard. The bridge is a context-wide
 // binding plus a per-window init script.
 import { answerLeavePrompt } from './leave-prompt';
-import type { spawn as spawnChild } from 'node:child_process';
+import { spawn as spawnChild } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
@@ -53,7 +54,16 @@ import { HEARTBEAT_DEADLINE_MS, HEARTBEAT_INTERVAL_MS, realTimers, type ShellTim
 import { checkedAnswer, messageBoxCancelId, runMessageBoxPage } from './message-box';
 import { createNotifier } from './notifications';
 import { createExternalOpener } from './open-external';
-import { PERMISSION_BINDING, TITLE_BINDING, isGatedPermission, permissionGateScript, titleWatchScript } from './page-scripts';
+import {
+  NAVIGATION_BINDING,
+  PERMISSION_BINDING,
+  TITLE_BINDING,
+  isGatedPermission,
+  navigationGuardScript,
+  permissionGateScript,
+  popupWindowScript,
+  titleWatchScript,
+} from './page-scripts';
 import { createLoggedTray } from './tray';
 import { HEADLESS_DISPLAY, displayFromScreen, type ScreenInfo } from './window-state';
 
@@ -88,6 +98,8 @@ const REFUSED_WINDOW_CLOSE_MS = 1000;
 /** Open requests whose window never showed up are forgotten after this long. */
 const OPEN_REQUEST_TTL_MS = 30_000;
 const MESSAGE_BOX_SIZE = { width: 460, height: 220 };
+/** How long a headed shell waits for the browser to open an app window it asked for. */
+const APP_WINDOW_WAIT_MS = 10_000;
 
 export interface ChromiumShellOptions {
   appContent: AppContent;
@@ -98,6 +110,12 @@ export interface ChromiumShellOptions {
   headless?: boolean;
   /** The browser profile; default a fresh temporary folder removed on quit. */
   userDataDir?: string;
+  /**
+   * A profile folder the shell owns instead of a temporary one: emptied before the browser
+   * starts (what a crashed run left there: its profile, its lock and socket) and removed on
+   * quit. The caller makes sure only one run uses it at a time.
+   */
+  scratchProfileDir?: string;
   /** Extra Chromium switches (e.g. fake media devices for tests). */
   extraArgs?: string[];
   logger?: Logger;
@@ -115,6 +133,8 @@ export interface ChromiumShellOptions {
   platform?: NodeJS.Platform;
   /** Starts `xdg-open` and `notify-send`; replaceable for tests. */
   spawn?: typeof spawnChild;
+  /** Headed: open windows as app windows (default true); false keeps ordinary browser windows. */
+  appWindows?: boolean;
 }
 
 export interface ChromiumShell extends DesktopShell {
@@ -172,7 +192,8 @@ function originOf(url: string): string | null {
 function wrapBridgeScript(bridgeScript: string, appOrigin: string): string {
   return [
     '(() => {',
-    `if (globalThis.top !== globalThis || globalThis.location.origin !== ${JSON.stringify(appOrigin)}) return;`,
+    // A blob: or about: document of the app's origin is not one of its pages: served https only.
+    `if (globalThis.top !== globalThis || globalThis.location.protocol !== 'https:' || globalThis.location.origin !== ${JSON.stringify(appOrigin)}) return;`,
     bridgeScript,
     '})();',
   ].join('\n');
@@ -233,7 +254,12 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const timers = options.timers ?? realTimers;
 
   const ownProfile = !options.userDataDir;
-  const userDataDir = options.userDataDir ?? (await mkdtemp(path.join(tmpdir(), 'orvane-tavelo-profile-')));
+  if (!options.userDataDir && options.scratchProfileDir) {
+    await rm(options.scratchProfileDir, { recursive: true, force: true, maxRetries: 3 });
+    await mkdir(options.scratchProfileDir, { recursive: true, mode: 0o700 });
+  }
+  const userDataDir =
+    options.userDataDir ?? options.scratchProfileDir ?? (await mkdtemp(path.join(tmpdir(), 'orvane-tavelo-profile-')));
   const partitionsDir = path.join(userDataDir, 'tavelo-partitions');
   const args = [...BASE_ARGS, ...(headless ? ['--disable-gpu'] : []), ...(options.extraArgs ?? [])];
   // Chromium refuses to start as root with its sandbox; everyone else keeps it.
@@ -249,6 +275,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     throw new Error(`Chromium could not be started: ${firstLine(error)}`, { cause: error });
   }
   logger.info(`[desktop] chromium started (${headless ? 'headless' : 'headed'})`);
+  if (headless && !hasDisplay) {
+    logger.info('[desktop] no display here, so the windows are not shown: start from a desktop session, or run `TAVELO_HEADLESS=0 xvfb-run -a npm start`');
+  }
   const browser: Browser | null = defaultContext.browser();
 
   const windows = new Map<number, ChromiumWindow>();
@@ -263,6 +292,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   let focusedId: number | null = null;
   let quitting: Promise<void> | null = null;
   let display: DisplayInfo = HEADLESS_DISPLAY;
+  let appWindows = options.appWindows ?? true;
   const noted = new Set<string>();
   const noteOnce = (key: string, message: string) => {
     if (noted.has(key)) return;
@@ -405,29 +435,44 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     return adopting ? adopting : null;
   }
 
-  async function fulfillWithHook(route: Route, hook: ResponseHeadersHook, url: string): Promise<void> {
+  async function fetchDocument(route: Route, window: ChromiumWindow, hook: ResponseHeadersHook | null, url: string): Promise<void> {
     let response: Awaited<ReturnType<Route['fetch']>>;
     try {
-      // Redirects go back to the browser, which asks again for the next address.
       response = await route.fetch({ maxRedirects: 0 });
     } catch (error) {
       logger.warn('[desktop] a document could not be fetched:', firstLine(error));
       return route.abort('failed');
     }
+    const location = response.headers()['location'];
+    if (response.status() >= 300 && response.status() < 400 && location !== undefined) {
+      let next: string;
+      try {
+        next = new URL(location, url).href;
+      } catch {
+        return route.abort('failed');
+      }
+      // A hop that keeps a form's method and body could only be followed unseen; refused.
+      const method = route.request().method();
+      const keepsBody = (response.status() === 307 || response.status() === 308) && method !== 'GET' && method !== 'HEAD';
+      if (keepsBody) logger.info(`[desktop] window ${window.id}: a redirect that resends a form was refused`);
+      // Each allowed hop is a navigation of its own, so its answer is looked at in turn.
+      const go = !keepsBody && window.routeRedirect(next) ? window.followRedirect(next) : null;
+      await route.abort('aborted');
+      go?.();
+      return;
+    }
+    if (!hook) return route.fulfill({ response });
     const headers: Record<string, string> = {};
     for (const { name, value } of response.headersArray()) {
       const earlier = Object.hasOwn(headers, name) ? headers[name] : undefined;
       headers[name] = earlier === undefined ? value : `${earlier}${name.toLowerCase() === 'set-cookie' ? '\n' : ', '}${value}`;
     }
-    const isRedirect = response.status() >= 300 && response.status() < 400;
-    let next = headers;
-    if (!isRedirect) {
-      try {
-        next = hook({ url, isMainFrame: true, headers: { ...headers } });
-      } catch (error) {
-        logger.warn('[desktop] response header hook failed; the document is refused:', firstLine(error));
-        return route.abort('failed');
-      }
+    let next: Record<string, string>;
+    try {
+      next = hook({ url, isMainFrame: true, headers: { ...headers } });
+    } catch (error) {
+      logger.warn('[desktop] response header hook failed; the document is refused:', firstLine(error));
+      return route.abort('failed');
     }
     await route.fulfill({ response, headers: next });
   }
@@ -451,7 +496,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     if (!window.routeNavigation(url, isMainFrame, request.method())) return route.abort('aborted');
     const hook = session.responseHeadersHook;
     const origin = originOf(url);
-    if (hook && isMainFrame && origin && origin !== appOrigin) return fulfillWithHook(route, hook, url);
+    // The app's own pages never redirect; any other top-frame document is fetched here so
+    // that each redirect hop is put to the window's guard before the browser follows it.
+    if (isMainFrame && origin && origin !== appOrigin && (hook || window.hasNavigationHandler())) {
+      return fetchDocument(route, window, hook, url);
+    }
     return route.fallback();
   }
 
@@ -469,6 +518,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     } catch (error) {
       throw pageError(error instanceof Error ? error.message : String(error));
     }
+  };
+
+  const navigationBinding = (source: { page: Page; frame: Frame }, url: unknown) => {
+    const window = byPage.get(source.page);
+    // Only a top frame reports its own navigations, and only those no request carries.
+    if (!window || source.frame !== source.page.mainFrame() || typeof url !== 'string' || url.length > 32_768) return;
+    if (originOf(url) !== null) return;
+    window.navigateWithoutRequest(url);
   };
 
   const titleBinding = (source: { page: Page; frame: Frame }, title: unknown) => {
@@ -544,6 +601,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     decision: Extract<WindowOpenDecision, { action: 'allow' }>,
     settle: (window: ChromiumWindow) => void,
   ): Promise<void> {
+    // The first document of a window a page opened ran none of the context's scripts: its
+    // request-less navigations are guarded from before it is known as a window.
+    await page.mainFrame().evaluate(navigationGuardScript()).catch(() => {});
     const session = sessionOfContext.get(page.context()) ?? entry.opener.session;
     const childOptions: WindowOptions = { ...decision.options, bridge: decision.options.bridge ?? false };
     const child = registerWindow(page, childOptions, session, childOptions.show !== false);
@@ -578,6 +638,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     await context.exposeBinding(BRIDGE_INVOKE_BINDING, bridgeBinding);
     await context.exposeBinding(TITLE_BINDING, titleBinding);
     await context.exposeBinding(PERMISSION_BINDING, permissionBinding);
+    await context.exposeBinding(NAVIGATION_BINDING, navigationBinding);
+    await context.addInitScript(navigationGuardScript());
+    if (!headless && appWindows) await context.addInitScript(popupWindowScript());
     await context.addInitScript(titleWatchScript());
     await context.addInitScript(permissionGateScript());
     await capture.install(context);
@@ -699,8 +762,45 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     }
   }
 
+  /**
+   * Headed, a window of the default session is an app window (no tab strip, address bar or
+   * browser menu): the browser is started again on the same profile with `--app=`, which
+   * hands the request to the running browser; that opens the page in an app window. Null
+   * when no such window showed up in time (the caller falls back to a browser window).
+   */
+  async function openAppModePage(): Promise<Page | null> {
+    // A page of its own to find the window by; about: addresses are not taken as apps.
+    const marker = `data:text/html,tavelo-window-${randomUUID()}`;
+    const found = new Promise<Page | null>((resolve) => {
+      const timer = setTimeout(() => finish(null), APP_WINDOW_WAIT_MS);
+      const check = (page: Page) => {
+        if (page.url() === marker) finish(page);
+      };
+      const onPage = (page: Page) => {
+        check(page);
+        page.on('framenavigated', () => check(page));
+      };
+      const finish = (page: Page | null) => {
+        clearTimeout(timer);
+        defaultContext.off('page', onPage);
+        resolve(page);
+      };
+      defaultContext.on('page', onPage);
+    });
+    const launcherArgs = [`--user-data-dir=${userDataDir}`, ...(chromiumSandbox ? [] : ['--no-sandbox']), `--app=${marker}`];
+    const launcher = spawnChild(executablePath!, launcherArgs, { stdio: 'ignore', env, detached: false });
+    launcher.on('error', () => {});
+    return found;
+  }
+
   /** A new page in a browser window of its own (a new tab would share one window's state). */
   async function openPage(context: BrowserContext): Promise<{ page: Page; targetId: string | null }> {
+    if (!headless && context === defaultContext && appWindows) {
+      const page = await openAppModePage();
+      if (page) return { page, targetId: (await targetInfoOf(page))?.targetId ?? null };
+      appWindows = false;
+      logger.warn('[desktop] app windows could not be opened; using browser windows');
+    }
     const session = await browserSession;
     const browserContextId = context === defaultContext ? undefined : browserContextIds.get(context);
     if (session && (context === defaultContext || browserContextId)) {

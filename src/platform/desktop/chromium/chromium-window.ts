@@ -51,6 +51,20 @@ export interface ChromiumWindow extends ShellWindow {
    * navigations the shell itself started (loadURL, reload) are never put to the handler.
    */
   routeNavigation(url: string, isMainFrame: boolean, method: string): boolean;
+  /** Whether a navigation handler decides this window's navigations. */
+  hasNavigationHandler(): boolean;
+  /**
+   * A redirect hop of a top-frame navigation, seen before the browser follows it: answers
+   * whether the hop may go on; a refused hop leaves the window on its page.
+   */
+  routeRedirect(url: string): boolean;
+  /**
+   * Goes on to an allowed hop as a navigation of its own, so its answer is looked at in
+   * turn. Called before the current request is cancelled; the answer starts the hop after.
+   */
+  followRedirect(url: string): () => void;
+  /** A top-frame navigation the page started that makes no request (blob:, about:, mailto: …). */
+  navigateWithoutRequest(url: string): void;
   /** Asks the window-open handler; null when none is installed. */
   decideOpen(request: WindowOpenRequest): WindowOpenDecision | null;
   hasWindowOpenHandler(): boolean;
@@ -139,6 +153,25 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
 
   // Navigations the shell started, so the guard is not asked about its own loads.
   let shellLoad: string | null = null;
+  // The hop of a redirect the guard already allowed, followed as a navigation of its own,
+  // and the load of the latest such hop (a load the shell started waits for it).
+  let allowedHop: string | null = null;
+  let hopLoad: Promise<void> | null = null;
+
+  /** After a load the shell started was cancelled at a redirect: waits for the hops that followed. */
+  async function followedHops(before: Promise<void> | null): Promise<boolean> {
+    let current = hopLoad;
+    if (!current || current === before) return false;
+    for (;;) {
+      try {
+        await current;
+        return true;
+      } catch {
+        if (hopLoad === current || !hopLoad) return false;
+        current = hopLoad;
+      }
+    }
+  }
   let shellReload = false;
   // Why the page asked to navigate its top frame, by address (a reload says so here).
   const requestedReasons = new Map<string, string>();
@@ -256,6 +289,17 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
     callEach(startListeners, request, 'did-start-navigation');
   };
 
+  /** The navigation handler's answer; a failing handler refuses. */
+  const askGuard = (request: NavigationRequest): boolean => {
+    if (!navigationHandler) return true;
+    try {
+      return navigationHandler(request) !== false;
+    } catch (error) {
+      logger.error(`[desktop] navigation handler of window ${id} failed:`, firstLine(error));
+      return false;
+    }
+  };
+
   const window: ChromiumWindow = {
     id,
     kind: options.kind,
@@ -266,10 +310,12 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
       if (destroyed) throw new Error('The window is closed.');
       loadRequested = true;
       shellLoad = normalizedUrl(url);
+      const hopBefore = hopLoad;
       try {
         await page.goto(url, { waitUntil: 'load' });
       } catch (error) {
-        throw new Error(`The page could not be loaded: ${firstLine(error)}`, { cause: error });
+        // Redirected: the guard cancelled this load at the hop and went on to it itself.
+        if (!(await followedHops(hopBefore))) throw new Error(`The page could not be loaded: ${firstLine(error)}`, { cause: error });
       } finally {
         shellLoad = null;
       }
@@ -282,8 +328,9 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
           if (page.isClosed()) return;
           await page.mainFrame().evaluate(
             ([emitName, origin, name, value]) => {
-              // Only the app's own page may receive events, whatever the window shows now.
-              if (globalThis.location.origin !== origin) return;
+              // Only the app's own page may receive events, whatever the window shows now
+              // (a blob: or about: document can carry the app's origin without being its page).
+              if (globalThis.location.origin !== origin || globalThis.location.protocol !== 'https:') return;
               const deliver = (globalThis as unknown as Record<string, unknown>)[emitName];
               if (typeof deliver === 'function') deliver(name, value);
             },
@@ -488,22 +535,47 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
         fireStart({ url, isMainFrame, isSameDocument: false, isReload });
         return true;
       }
+      if (isMainFrame && allowedHop === key) {
+        allowedHop = null;
+        fireStart({ url, isMainFrame, isSameDocument: false, isReload: false });
+        return true;
+      }
       const reason = isMainFrame ? requestedReasons.get(key) : undefined;
       if (reason !== undefined) requestedReasons.delete(key);
       const isReload =
         isMainFrame && (reason === 'reload' || (reason === undefined && method === 'GET' && key === normalizedUrl(page.url())));
       const request: NavigationRequest = { url, isMainFrame, isSameDocument: false, isReload };
-      let allowed = true;
-      if (navigationHandler) {
-        try {
-          allowed = navigationHandler(request) !== false;
-        } catch (error) {
-          logger.error(`[desktop] navigation handler of window ${id} failed:`, firstLine(error));
-          allowed = false;
-        }
-      }
+      const allowed = askGuard(request);
       if (allowed && isMainFrame) fireStart(request);
       return allowed;
+    },
+    hasNavigationHandler: () => navigationHandler !== null,
+    routeRedirect(url) {
+      if (destroyed) return false;
+      const allowed = askGuard({ url, isMainFrame: true, isSameDocument: false, isReload: false });
+      if (!allowed) logger.info(`[desktop] window ${id}: a redirect to another address was refused`);
+      return allowed;
+    },
+    followRedirect(url) {
+      if (destroyed) return () => {};
+      allowedHop = normalizedUrl(url);
+      let start: () => void = () => {};
+      const load = new Promise<void>((resolve, reject) => {
+        start = () => void page.goto(url, { waitUntil: 'load' }).then(() => resolve(), reject);
+      });
+      load.catch(() => {});
+      hopLoad = load;
+      return start;
+    },
+    navigateWithoutRequest(url) {
+      if (destroyed) return;
+      const request: NavigationRequest = { url, isMainFrame: true, isSameDocument: false, isReload: false };
+      if (!askGuard(request)) return;
+      // Allowed (a window without a guard): the page's own navigation was cancelled, so the
+      // shell carries it out.
+      fireStart(request);
+      shellLoad = normalizedUrl(url);
+      void page.goto(url).catch(() => {});
     },
     decideOpen(request) {
       if (!windowOpenHandler) return null;
@@ -556,6 +628,28 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
   page.on('load', () => {
     crashed = false;
     if (loadRequested) window.markReady();
+  });
+  // Where the in-page guard cannot see a request-less navigation (a window's first, blank
+  // document has no navigation events), the guard is asked once it has happened: refused,
+  // the window goes back to the page it left, or closes when it had none (a child panel).
+  let lastServedUrl: string | null = null;
+  page.on('framenavigated', (frame) => {
+    if (destroyed || frame !== page.mainFrame()) return;
+    const url = frame.url();
+    if (/^https?:/i.test(url)) {
+      lastServedUrl = url;
+      return;
+    }
+    if (url === 'about:blank' && lastServedUrl === null) return;
+    if (shellLoad !== null && shellLoad === normalizedUrl(url)) {
+      // The shell's own request-less load: done, and the mark must not outlive it.
+      if (!loadRequested || !/^https?:/i.test(shellLoad)) shellLoad = null;
+      return;
+    }
+    if (askGuard({ url, isMainFrame: true, isSameDocument: false, isReload: false })) return;
+    logger.warn(`[desktop] window ${id} reached a refused address without a request; ${lastServedUrl ? 'going back' : 'closing it'}`);
+    if (lastServedUrl) void page.goto(lastServedUrl).catch(() => {});
+    else void window.close();
   });
   page.on('crash', () => {
     if (destroyed) return;

@@ -172,3 +172,57 @@ ${content.detail ? `<p class="detail">${escapeHtml(content.detail)}</p>` : ''}
 </script>
 </body></html>`;
 }
+
+/** A top frame reports here a navigation it cancelled because no request of it would reach the routing. */
+export const NAVIGATION_BINDING = '__taveloNavigationWithoutRequest';
+
+/**
+ * Navigations that make no network request (`about:`, `blob:`, `data:`, `mailto:`, `tel:`
+ * and any other scheme) never pass the shell's request routing, so the top frame cancels
+ * each one its documents start and hands the address to the main side, whose navigation
+ * guard decides where it goes (the operating system's opener, the in-app handler, nowhere,
+ * or back into the window). Registered before any page script, so a page cannot get ahead.
+ */
+export function navigationGuardScript(): string {
+  return `(() => {
+  if (globalThis.top !== globalThis) return;
+  const name = ${JSON.stringify(NAVIGATION_BINDING)};
+  // A window a page opened may not have the binding yet in its first document; its
+  // navigations are cancelled all the same and reported once it can be reached.
+  const early = globalThis[name];
+  const report = (url) => {
+    const send = typeof early === 'function' ? early : globalThis[name];
+    if (typeof send === 'function') Promise.resolve(send(url)).catch(() => {});
+  };
+  const navigation = globalThis.navigation;
+  if (!navigation || typeof navigation.addEventListener !== 'function') return;
+  navigation.addEventListener('navigate', (event) => {
+    if (!event.cancelable || event.hashChange || typeof event.downloadRequest === 'string') return;
+    const url = event.destination.url;
+    let protocol = '';
+    try {
+      protocol = new URL(url).protocol;
+    } catch {}
+    if (protocol === 'https:' || protocol === 'http:') return;
+    event.preventDefault();
+    report(url);
+  });
+})();`;
+}
+
+/**
+ * Headed: a window a page opens is a popup window (no tab strip or browser menu) rather than
+ * a tab of a browser window, whatever features the page passed.
+ */
+export function popupWindowScript(): string {
+  return `(() => {
+  const open = globalThis.open;
+  if (typeof open !== 'function') return;
+  const asPopup = function (url, target, features) {
+    const given = typeof features === 'string' ? features : '';
+    const wanted = /(^|,)\\s*popup\\b/i.test(given) ? given : given ? given + ',popup' : 'popup';
+    return open.call(this, url, target, wanted);
+  };
+  Object.defineProperty(globalThis, 'open', { value: asPopup, writable: true, configurable: true });
+})();`;
+}

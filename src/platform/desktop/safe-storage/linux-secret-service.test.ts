@@ -96,7 +96,7 @@ describe('createSecretServiceStorage', () => {
     {
       name: 'there is no session bus',
       script: { lookup: [{ kind: 'exited', code: 1, stdout: '', stderr: 'secret-tool: Cannot autolaunch D-Bus without X11 $DISPLAY\n' }] },
-      log: 'Cannot autolaunch D-Bus',
+      log: 'it refused the lookup',
       stores: 0,
     },
     { name: 'the lookup times out', script: { lookup: [{ kind: 'timeout' }] }, log: 'did not answer the lookup within', stores: 0 },
@@ -123,8 +123,12 @@ describe('createSecretServiceStorage', () => {
 
     expect(await storage.isEncryptionAvailable()).toBe(false);
     expect(calls.filter((c) => c.args[0] === 'store')).toHaveLength(stores);
-    expect(logger.lines.some((l) => l.line.startsWith('[safe-storage]') && l.line.includes(log))).toBe(true);
+    expect(logger.lines.some((l) => l.line.startsWith('[safe-storage] The credential store is not available') && l.line.includes(log))).toBe(true);
     await expect(storage.encryptString('secret')).rejects.toThrow('Encryption is not available');
+    // One sentence per start, whatever the tool printed and however often it is asked.
+    await storage.isEncryptionAvailable();
+    expect(logger.lines.filter((l) => l.line.startsWith('[safe-storage]'))).toHaveLength(1);
+    expect(logger.lines.some((l) => /secret-tool:|D-Bus|locked collection/.test(l.line))).toBe(false);
     await expect(storage.decryptString(Buffer.alloc(40))).rejects.toThrow('Encryption is not available');
   });
 

@@ -39,26 +39,27 @@ export function createSecretServiceStorage(options: SecretServiceStorageOptions 
   const run = (args: string[], input?: string) =>
     runner({ file: secretTool, args, input, timeoutMs, maxOutputBytes: MAX_OUTPUT_BYTES, env });
 
-  /** Logs why the store did not answer (never its output: only the first line of its complaint). */
+  // Said once per start, in one plain sentence: the store's own output (which may be long,
+  // technical or carry details of the session) is never shown.
+  let reported = false;
+  function unavailable(reason: string): void {
+    if (reported) return;
+    reported = true;
+    logger?.warn(`[safe-storage] The credential store is not available (${reason}), so signing in is not remembered after the app quits.`);
+  }
+
   function reportFailure(step: string, result: RunResult): void {
     switch (result.kind) {
       case 'not-found':
-        logger?.warn(`[safe-storage] ${secretTool} is not installed on this host; encryption is unavailable`);
-        return;
+        return unavailable(`${secretTool} is not installed on this host`);
       case 'timeout':
-        logger?.warn(`[safe-storage] the credential store did not answer the ${step} within ${timeoutMs} ms`);
-        return;
+        return unavailable(`it did not answer the ${step} within ${timeoutMs} ms`);
       case 'output-limit':
-        logger?.warn(`[safe-storage] the credential store's ${step} printed too much output`);
-        return;
+        return unavailable(`its ${step} printed too much output`);
       case 'error':
-        logger?.warn(`[safe-storage] the credential store's ${step} could not run:`, result.message);
-        return;
+        return unavailable(`its ${step} could not run`);
       case 'exited':
-        logger?.warn(
-          `[safe-storage] the credential store refused the ${step} (exit ${result.code ?? 'signal'}):`,
-          firstLine(result.stderr),
-        );
+        return unavailable(`it refused the ${step}`);
     }
   }
 
@@ -69,7 +70,7 @@ export function createSecretServiceStorage(options: SecretServiceStorageOptions 
       if (key) return { kind: 'found', key };
       // Something else sits under our attributes: never replace it, that would orphan
       // whatever was encrypted with it.
-      logger?.warn('[safe-storage] the stored key is malformed; encryption is unavailable');
+      unavailable('the stored key is malformed');
       return { kind: 'failed' };
     }
     // secret-tool answers a miss with exit 1 and says nothing; any message is a failure
@@ -96,7 +97,7 @@ export function createSecretServiceStorage(options: SecretServiceStorageOptions 
       logger?.info('[safe-storage] created the encryption key in the credential store');
       return check.key;
     }
-    if (check.kind === 'absent') logger?.warn('[safe-storage] the credential store did not keep the new key');
+    if (check.kind === 'absent') unavailable('it did not keep the new key');
     return null;
   }
 
@@ -113,7 +114,7 @@ export function createSecretServiceStorage(options: SecretServiceStorageOptions 
     // A failure is not remembered: the keyring may be unlocked later.
     inFlight ??= loadKey()
       .catch((error: unknown) => {
-        logger?.warn('[safe-storage] reading the key failed:', error);
+        unavailable(`reading the key failed: ${error instanceof Error ? error.message.split('\n', 1)[0] : 'unknown error'}`);
         return null;
       })
       .then((key) => {
@@ -134,9 +135,6 @@ function decodeKey(text: string): Buffer | null {
   return key.length === KEY_BYTES ? key : null;
 }
 
-function firstLine(text: string): string {
-  return (text.trim().split(/\r?\n/, 1)[0] ?? '').slice(0, 200) || 'no message';
-}
 
 /** The platform's string encryption: the Secret Service on Linux; elsewhere no adapter yet. */
 export function createSafeStorage(platform: NodeJS.Platform, options: SecretServiceStorageOptions = {}): SafeStorage {

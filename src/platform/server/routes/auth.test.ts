@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { REFRESH_REUSE_GRACE_MS } from '../store/sessions';
 import { bearer, DEMO, DEMO_ORG, MFA, startTestServer, type TestServer } from '../testing';
 
 let t: TestServer;
@@ -230,9 +231,10 @@ describe('refresh and sign-out', () => {
     expect((await t.post('/v1/auth/refresh', { refreshToken: next.refreshToken })).status).toBe(200);
   });
 
-  it('a used refresh token coming back revokes the whole session', async () => {
+  it('a used refresh token coming back after the grace revokes the whole session', async () => {
     const first = await t.signIn();
     const next = (await t.post('/v1/auth/refresh', { refreshToken: first.refreshToken })).body.data;
+    t.clock.advance(REFRESH_REUSE_GRACE_MS);
 
     const reuse = await t.post('/v1/auth/refresh', { refreshToken: first.refreshToken });
     expect(reuse.status).toBe(401);
@@ -243,6 +245,27 @@ describe('refresh and sign-out', () => {
     // other sessions of the same user are untouched
     const other = await t.signIn();
     expect((await t.post('/v1/auth/refresh', { refreshToken: other.refreshToken })).status).toBe(200);
+  });
+
+  it('within the grace a just-rotated token is answered once more with the same pair, as a crashed client needs', async () => {
+    const first = await t.signIn();
+    const next = (await t.post('/v1/auth/refresh', { refreshToken: first.refreshToken })).body.data;
+    t.clock.advance(REFRESH_REUSE_GRACE_MS - 1);
+    const again = await t.post('/v1/auth/refresh', { refreshToken: first.refreshToken });
+    expect(again.status).toBe(200);
+    expect(again.body.data).toEqual(next);
+    expect((await t.get('/v1/auth/me', bearer(next.accessToken))).status).toBe(200);
+    // Only once: a third presentation is theft.
+    expect((await t.post('/v1/auth/refresh', { refreshToken: first.refreshToken })).status).toBe(401);
+    expect((await t.get('/v1/auth/me', bearer(next.accessToken))).status).toBe(401);
+  });
+
+  it('within the grace, an old token whose new pair was already used revokes the session', async () => {
+    const first = await t.signIn();
+    const next = (await t.post('/v1/auth/refresh', { refreshToken: first.refreshToken })).body.data;
+    const third = (await t.post('/v1/auth/refresh', { refreshToken: next.refreshToken })).body.data;
+    expect((await t.post('/v1/auth/refresh', { refreshToken: first.refreshToken })).status).toBe(401);
+    expect((await t.post('/v1/auth/refresh', { refreshToken: third.refreshToken })).status).toBe(401);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, DEMO, startTestServer, type TestServer } from '../testing';
-import { isLoopbackAddress } from './test-hooks';
+import { TEST_HOOK_SECRET_HEADER, isLoopbackAddress } from './test-hooks';
 
 let t: TestServer;
 beforeEach(async () => {
@@ -19,16 +19,41 @@ const HOOKS: Array<[string, string, unknown?]> = [
   ['POST', '/__test/reset'],
 ];
 
+const secret = () => ({ [TEST_HOOK_SECRET_HEADER]: t.server.testHookSecret! });
+
 describe('who may use the test hooks', () => {
-  it.each(HOOKS)('%s %s is 404 from a non-loopback address', async (method, url, payload) => {
+  it.each(HOOKS)('%s %s is 404 from a non-loopback address, even with the secret', async (method, url, payload) => {
     const reply = await t.server.app.inject({
       method: method as 'GET' | 'POST',
       url,
       remoteAddress: '10.0.0.5',
+      headers: secret(),
       ...(payload ? { payload: payload as object } : {}),
     });
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ success: false, error: { code: 'NOT_FOUND', message: 'Not found.' } });
+  });
+
+  it.each(HOOKS)('%s %s is 404 to a loopback caller without the run secret', async (method, url, payload) => {
+    for (const headers of [{}, { [TEST_HOOK_SECRET_HEADER]: 'f'.repeat(64) }, { [TEST_HOOK_SECRET_HEADER]: '' }]) {
+      const reply = await t.server.app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        remoteAddress: '127.0.0.1',
+        headers,
+        ...(payload ? { payload: payload as object } : {}),
+      });
+      expect(reply.statusCode).toBe(404);
+    }
+  });
+
+  it('guards the hooks of every route family, and an encoded prefix is no way around it', async () => {
+    for (const url of ['/__test/uploads/', '/__test/assistants/signals', '/__test/password-reset-link?email=demo@orvane.test', '/__test/realtime/emit']) {
+      const reply = await fetch(t.server.url + url);
+      expect(reply.status).toBe(404);
+    }
+    expect((await fetch(`${t.server.url}/%5F%5Ftest/counters`)).status).toBe(404);
+    expect((await t.get('/__test/counters')).status).toBe(200);
   });
 
   it('a forwarded-for header does not make a remote caller local', async () => {
@@ -36,13 +61,13 @@ describe('who may use the test hooks', () => {
       method: 'GET',
       url: '/__test/counters',
       remoteAddress: '10.0.0.5',
-      headers: { 'x-forwarded-for': '127.0.0.1' },
+      headers: { 'x-forwarded-for': '127.0.0.1', ...secret() },
     });
     expect(reply.statusCode).toBe(404);
   });
 
   it('answers an IPv4-mapped loopback caller', async () => {
-    const reply = await t.server.app.inject({ method: 'GET', url: '/__test/counters', remoteAddress: '::ffff:127.0.0.1' });
+    const reply = await t.server.app.inject({ method: 'GET', url: '/__test/counters', remoteAddress: '::ffff:127.0.0.1', headers: secret() });
     expect(reply.statusCode).toBe(200);
   });
 

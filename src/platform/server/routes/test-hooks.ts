@@ -1,8 +1,11 @@
 // Hooks for tests and local runs under /__test/. They exist only when the server was made
-// with test hooks, and answer only requests from this machine (loopback); anyone else gets
-// the same 404 as for an unknown route.
+// with test hooks, and answer only requests from this machine (loopback) that carry the
+// secret made for this run of the server: the desktop's main process is a loopback caller
+// too, and must never be able to reach them for a page. Anyone else gets the same 404 as
+// for an unknown route.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { isIP } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { notFound, ok, parseInput } from '../envelope';
@@ -13,6 +16,36 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
   if (isIP(v4) === 4) return v4.split('.')[0] === '127';
   return address === '::1' || address === '0:0:0:0:0:0:0:1';
+}
+
+/** The request header that carries the run's test-hook secret. */
+export const TEST_HOOK_SECRET_HEADER = 'x-tavelo-test-secret';
+const TEST_HOOK_PREFIX = '/__test/';
+
+export function makeTestHookSecret(): string {
+  return randomBytes(32).toString('hex');
+}
+
+function carriesSecret(request: FastifyRequest, secret: string): boolean {
+  const sent = request.headers[TEST_HOOK_SECRET_HEADER];
+  if (typeof sent !== 'string') return false;
+  const a = Buffer.from(sent);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * One gate in front of every test hook, whichever file registers it: a path under
+ * /__test/ is answered only to a loopback caller with the run's secret.
+ */
+export function installTestHookGuard(app: FastifyInstance, secret: string): void {
+  if (secret.length < 16) throw new Error('The test-hook secret is too short.');
+  app.addHook('onRequest', async (request) => {
+    // The route that matched, not the address as sent: the router decodes "%5F" and the like.
+    const path = request.routeOptions.url ?? request.url.split('?', 1)[0]!;
+    if (!path.startsWith(TEST_HOOK_PREFIX) && path !== TEST_HOOK_PREFIX.slice(0, -1)) return;
+    if (!isLoopbackAddress(request.socket.remoteAddress) || !carriesSecret(request, secret)) throw notFound();
+  });
 }
 
 // An unencoded "+" in a query reads as a blank; take "?phone=+1555..." the way it was meant.

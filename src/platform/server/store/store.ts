@@ -25,6 +25,8 @@ export class PlatformStore {
   constructor(
     private readonly random: RandomSource,
     private readonly now: () => number,
+    /** How long a just-rotated refresh token is accepted once more (default a few seconds). */
+    private readonly refreshReuseGraceMs?: number,
   ) {
     this.reset();
   }
@@ -32,7 +34,7 @@ export class PlatformStore {
   reset(): void {
     const fixtures = loadFixtures();
     this.accounts = new Accounts(fixtures, this.random, this.now);
-    this.sessions = new Sessions(this.random, this.now);
+    this.sessions = new Sessions(this.random, this.now, this.refreshReuseGraceMs);
     this.verifications = new Verifications(this.random, this.now);
     this.sso = new SsoFlows(this.random, this.now);
     this.counters = new Counters();

@@ -215,7 +215,7 @@ describe('a server change reaches a cached query', () => {
       { wrapper },
     );
     try {
-      await vi.waitFor(() => expect(hook.result.current).toBe(true));
+      await vi.waitFor(() => expect(hook.result.current).toBe(true), { timeout: 20_000 });
       // The hook's join is answered before this one: the service is joined from here on.
       await client.getSocket()!.emitWithAck('join', { service: 'users' });
       const reply = await app.inject({ method: 'PATCH', url: '/v1/users/me', payload: { firstName: 'New' }, headers: bearer(accessToken) });

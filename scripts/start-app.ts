@@ -1,0 +1,67 @@
+// What `npm start` runs once the build is current (bundled into dist/main/start.js, so no
+// TypeScript is compiled at start): the local platform server, then the desktop on Chromium
+// (headed when a display is present, headless otherwise).
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { createPlatformServer, type PlatformServer } from '../src/platform/server/server';
+import { serverPortFrom } from '../src/platform/server/cli';
+import { startPrimary, findAppRoot } from '../src/main/index';
+import { readSettings } from '../src/main/settings';
+import { createConsoleLogger, type Logger } from '../src/shared/log';
+
+const console_ = createConsoleLogger();
+// Quiet once quitting: Ctrl+C is answered with one line, not the shutdown of every part.
+let quiet = false;
+const logger: Logger = {
+  ...console_,
+  info: (message, ...details) => void (quiet || console_.info(message, ...details)),
+  warn: (message, ...details) => void (quiet || console_.warn(message, ...details)),
+};
+
+let port: number;
+try {
+  port = serverPortFrom(process.env);
+} catch (error) {
+  console_.error(`[platform] ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
+let server: PlatformServer;
+try {
+  server = await createPlatformServer({ port, logger });
+} catch (error) {
+  if ((error as { code?: unknown }).code === 'EADDRINUSE') {
+    console_.error(`[platform] port ${port} is already in use; set TAVELO_SERVER_PORT to a free port (for example TAVELO_SERVER_PORT=4410 npm start)`);
+  } else {
+    console_.error('[platform] the local server could not start:', error instanceof Error ? error.message : String(error));
+  }
+  process.exit(1);
+}
+logger.info(`[platform] listening on ${server.url}`);
+logger.info('[platform] demo account: phone +15550100 (login code; the code appears in this log) or demo@orvane.test (password in README.md)');
+
+const appRoot = findAppRoot(path.dirname(new URL(import.meta.url).pathname));
+const { version } = JSON.parse(await readFile(path.join(appRoot, 'package.json'), 'utf8')) as { version: string };
+const settings = readSettings({ ...process.env, TAVELO_API_ORIGIN: server.url }, version);
+const started = await startPrimary({ settings, logger, appRoot, argv: process.argv });
+if (!started) {
+  await server.close();
+  process.exit(0);
+}
+const { app, instance } = started;
+logger.info(`[lifecycle] desktop started (user data in ${settings.userDataDir}); Ctrl+C quits`);
+
+let stopping = false;
+async function stop(reason: string) {
+  if (stopping) return;
+  stopping = true;
+  console_.info(`[lifecycle] ${reason}: quitting`);
+  quiet = true;
+  await app.stop().catch(() => {});
+  await instance.release().catch(() => {});
+  await server.close().catch(() => {});
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop('Ctrl+C'));
+process.on('SIGTERM', () => void stop('asked to stop'));
+app.mainWindow.on('closed', () => void stop('the main window closed'));
