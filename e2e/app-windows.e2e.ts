@@ -68,12 +68,13 @@ describe('headed windows', () => {
 
     const windows = d.shell.listWindows();
     expect(new Set(windows.map((w) => w.kind))).toEqual(
-      new Set(['main', 'splash', 'call', 'team-chat-notification', 'app-window', 'tavelo-panel']),
+      new Set(['main', 'splash', 'calling-engine', 'call', 'team-chat-notification', 'app-window', 'tavelo-panel']),
     );
     const browserWindows = new Map<number, string>();
     for (const window of windows) {
       const page = d.shell.pageOf(window.id)!;
-      expect(await chromeOf(page), window.kind).toBeLessThanOrEqual(APP_WINDOW_CHROME_PX);
+      // The calling engine's window is never shown, so it has no drawn chrome to measure.
+      if (window.kind !== 'calling-engine') expect(await chromeOf(page), window.kind).toBeLessThanOrEqual(APP_WINDOW_CHROME_PX);
       const cdp = await page.context().newCDPSession(page);
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
       await cdp.detach();

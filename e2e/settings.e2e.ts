@@ -58,7 +58,8 @@ describe('settings', () => {
     await d.page.getByTestId('tavelo-camera-label').getByText('No camera found').waitFor(LONG);
     await expect.poll(() => d.page.getByRole('button', { name: 'Strong blur' }).getAttribute('aria-pressed'), LONG).toBe('true');
     await nav.getByRole('button', { name: 'Audio' }).click();
-    await d.page.getByText('Audio devices are managed by the phone, which is not available in this window.').waitFor(LONG);
+    // The desktop's calling bridge serves the phone's audio state, so the device pickers show.
+    await d.page.getByRole('combobox', { name: 'Microphone' }).waitFor(LONG);
 
     // Back in the assistant tab, the saved choice is read again from the server.
     await nav.getByRole('button', { name: 'AI assistant' }).click();
