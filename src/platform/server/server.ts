@@ -23,6 +23,9 @@ import { registerUploadRoutes } from './routes/uploads';
 import { registerOrganizationRoutes } from './routes/organization';
 import { registerFulfillmentProfileRoutes } from './routes/fulfillment-profiles';
 import { PlatformStore } from './store/store';
+import { InboxStore } from './store/inbox';
+import { registerInboxRoutes } from './routes/inbox';
+import { registerInboxHooks } from './routes/inbox-hooks';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -48,6 +51,7 @@ export interface PlatformServer {
   store: PlatformStore;
   app: FastifyInstance;
   realtime: Realtime;
+  inbox: InboxStore;
 }
 
 export async function createPlatformServer(options: PlatformServerOptions = {}): Promise<PlatformServer> {
@@ -85,6 +89,9 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);
   }
+  const inbox = new InboxStore(random, now, (organizationId) => store.accounts.membersOf(organizationId).map((user) => user.id));
+  registerInboxRoutes(app, ctx, inbox);
+  if (options.testHooks ?? true) registerInboxHooks(app, inbox);
 
   try {
     await app.listen({ host, port: options.port ?? 0 });
@@ -102,6 +109,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     store,
     app,
     realtime,
+    inbox,
     close: () =>
       (closing ??= (async () => {
         await realtime.close();
