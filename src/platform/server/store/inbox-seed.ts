@@ -139,11 +139,7 @@ export const HOSTILE_EMAIL_HTML =
 
 export function seedInbox(options: InboxSeedOptions, memberIds: readonly string[]): SeededInbox {
   const random = prng(0x1a2b3c);
-  const { epoch } = options;
-  const conversations: Conversation[] = [];
-  const messages = new Map<string, ConversationMessage[]>();
-  const files = fixedFiles();
-  return { ...seedConversations(options, memberIds, random, epoch), files };
+  return { ...seedConversations(options, memberIds, random, options.epoch), files: fixedFiles() };
 }
 
 /** The stored files the seeded messages point at. */
