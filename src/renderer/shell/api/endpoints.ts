@@ -20,6 +20,17 @@ export const ApiEndpoints = {
   ASSISTANT_APPROVALS: '/v1/assistants/approvals',
   ASSISTANT_APPROVAL: '/v1/assistants/approvals/{approvalId}',
   ENGINEERING_CLIENT_SIGNALS: '/v1/engineering/signals/client',
+  CONVERSATIONS_COUNTS: '/v1/conversations/counts',
+  CONVERSATION_BY_ID: '/v1/conversations/{id}',
+  CONVERSATION_CLOSE: '/v1/conversations/{id}/close',
+  CONVERSATION_REOPEN: '/v1/conversations/{id}/reopen',
+  CONVERSATION_READ: '/v1/conversations/{id}/read',
+  CONVERSATION_PIN: '/v1/conversations/{id}/pin',
+  CONVERSATION_UNPIN: '/v1/conversations/{id}/unpin',
+  CONVERSATION_MESSAGES: '/v1/conversations/{conversationId}/messages',
+  CONVERSATION_NOTES: '/v1/conversations/{conversationId}/notes',
+  CONVERSATION_NOTE_BY_ID: '/v1/conversations/{conversationId}/notes/{noteId}',
+  FILE_DOWNLOAD_URL: '/v1/files/{id}/download-url',
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;
