@@ -24,6 +24,7 @@ import { FeaturePlaceholder, HOME_PATH, HomePage, MeetingJoinPage, OtherPage, Se
 import { useDesktopHistory } from './desktop-history';
 import { useAssistantOnlyNavigation, useNavigationSources } from './use-assistant-only-navigation';
 import { callingArea, callsUnavailable, useCallingState } from './use-calling-state';
+import { INBOX_PATH, InboxPage } from '../../inbox';
 import './navigation.css';
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
@@ -139,7 +140,8 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path={SETTINGS_PATH} element={<SettingsPage />} />
             <Route path={`${SETTINGS_PATH}/:section`} element={<SettingsPage />} />
             <Route path={MEETING_JOIN_ROUTE} element={<MeetingJoinPage />} />
-            {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH).map((entry) => (
+            <Route path={INBOX_PATH} element={<InboxPage />} />
+            {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH && entry.href !== INBOX_PATH).map((entry) => (
               <Route key={entry.id} path={entry.href} element={<FeaturePlaceholder title={rail(entry.labelKey)} />} />
             ))}
             <Route path="*" element={<OtherPage />} />
