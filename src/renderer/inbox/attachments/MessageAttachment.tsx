@@ -1,12 +1,13 @@
 // The tile of one file attached to a message: placeholder, error note, image, audio or file,
 // each loading the file from a short-lived address resolved for its id.
 import { AlertTriangle, Download, File as FileIcon, FileX } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { toast } from 'sonner';
 import type { MessageAttachment as AttachmentRecord } from '../../../shared/inbox/contract';
 import { useFileDownloadUrl } from '../../team-chat/file-download-url';
 import { Dialog, DialogContent, DialogTitle } from '../../ui/dialogs';
 import { saveFromAddress } from './save-file';
+import { useMediaSource } from './use-media-source';
 
 export type AttachmentTile = 'pending' | 'failed' | 'missing' | 'image' | 'audio' | 'file';
 
@@ -65,19 +66,24 @@ export function ImageAttachment({ fileId, alt, alignEnd }: { fileId: string; alt
       void refetch();
     }
   };
+  const media = useMediaSource(url);
+  useEffect(() => {
+    if (url && media.state === 'failed' && failedUrl !== url) failed(url);
+  });
   if (isError) return <AttachmentErrorNote reason="Could not resolve download URL." />;
-  if (isPending) return <div className="inbox-placeholder" style={{ width: 200, height: 120 }} data-testid="attachment-placeholder" />;
+  if (isPending || media.state === 'loading') return <div className="inbox-placeholder" style={{ width: 200, height: 120 }} data-testid="attachment-placeholder" />;
   // A newly resolved address differs from the one that failed, which clears the failure.
-  if (!url || failedUrl === url) return <AttachmentErrorNote reason="Could not load image (download or network error)." />;
+  if (!url || failedUrl === url || media.state !== 'ready') return <AttachmentErrorNote reason="Could not load image (download or network error)." />;
+  const src = media.src;
   return (
     <div className="inbox-attachment" data-align-end={alignEnd ? '' : undefined}>
       <button type="button" className="inbox-image-thumb" onClick={() => setOpen(true)} aria-label={alt}>
-        <img src={url} alt={alt} referrerPolicy="no-referrer" onError={() => failed(url)} onLoad={() => setRetried(false)} />
+        <img src={src} alt={alt} referrerPolicy="no-referrer" onError={() => failed(url)} onLoad={() => setRetried(false)} />
       </button>
       <Dialog open={open} onOpenChange={setOpen}>
         <DialogContent className="inbox-image-dialog">
           <DialogTitle className="tavelo-visually-hidden">Image preview</DialogTitle>
-          <img src={url} alt={alt} referrerPolicy="no-referrer" onError={() => failed(url)} />
+          <img src={src} alt={alt} referrerPolicy="no-referrer" onError={() => failed(url)} />
         </DialogContent>
       </Dialog>
     </div>
@@ -86,12 +92,13 @@ export function ImageAttachment({ fileId, alt, alignEnd }: { fileId: string; alt
 
 export function AudioAttachment({ fileId, filename, alignEnd }: { fileId: string; filename: string; alignEnd?: boolean }) {
   const { data: url, isPending, isError } = useFileDownloadUrl(fileId);
-  if (isError) return <AttachmentErrorNote reason="Could not resolve audio URL." />;
-  if (isPending) return <div className="inbox-placeholder" style={{ width: 260, height: 56 }} />;
+  const media = useMediaSource(url);
+  if (isError || media.state === 'failed') return <AttachmentErrorNote reason="Could not resolve audio URL." />;
+  if (isPending || media.state !== 'ready') return <div className="inbox-placeholder" style={{ width: 260, height: 56 }} />;
   return (
     <div className="inbox-audio-tile" data-align-end={alignEnd ? '' : undefined}>
       <div className="inbox-attachment-name">{filename}</div>
-      <audio controls preload="metadata" src={url} aria-label={`Play ${filename}`} />
+      <audio controls preload="metadata" src={media.src} aria-label={`Play ${filename}`} />
     </div>
   );
 }

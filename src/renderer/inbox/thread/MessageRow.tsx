@@ -5,6 +5,7 @@ import { useState } from 'react';
 import type { ConversationMessage, MessageParty } from '../../../shared/inbox/contract';
 import { useFileDownloadUrl } from '../../team-chat/file-download-url';
 import { MessageAttachment } from '../attachments/MessageAttachment';
+import { useMediaSource } from '../attachments/use-media-source';
 import { MessageStatusIcon } from '../list/MessageStatusIcon';
 import { ConversationAvatar } from '../list/ConversationRow';
 import { initialsOf } from '../records';
@@ -88,8 +89,10 @@ export function VoiceMessageBubble({ message, alignEnd = false }: { message: Con
 
 function VoicePlayer({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
-  if (failed || !url) return <div className="inbox-voice-note">Could not load audio.</div>;
-  return <audio controls preload="metadata" src={url} aria-label="Play voice message" onError={() => setFailed(true)} />;
+  const media = useMediaSource(url);
+  if (failed || !url || media.state === 'failed') return <div className="inbox-voice-note">Could not load audio.</div>;
+  if (media.state !== 'ready') return <div className="inbox-placeholder" style={{ height: 32 }} />;
+  return <audio controls preload="metadata" src={media.src} aria-label="Play voice message" onError={() => setFailed(true)} />;
 }
 
 function BodyAndAttachments({ message, alignEnd }: { message: ConversationMessage; alignEnd: boolean }) {
