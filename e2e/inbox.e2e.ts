@@ -118,8 +118,8 @@ describe('inbox', () => {
     expect((await testHook<Record<string, number>>(desktops.server, 'inbox/requests'))['DELETE /v1/conversations/:id']).toBe(1);
   });
 
-  it('pages 20,000 conversations with only the visible rows in the page', async () => {
-    const d = await openInbox({ conversations: 20_000, longThread: 120 });
+  it('pages 20,000 conversations and a 5,000-message thread with only the visible rows in the page', async () => {
+    const d = await openInbox({ conversations: 20_000, longThread: 5_000 });
     const { page } = d;
     const list = page.getByTestId('conversation-list');
     await expect.poll(() => list.getAttribute('data-total'), WAIT).toMatch(/^\d{5}$/);
@@ -129,5 +129,15 @@ describe('inbox', () => {
     const requests = await testHook<Record<string, number>>(desktops.server, 'inbox/requests');
     // The list asked for its first page, not the whole inbox.
     expect(requests['GET /v1/conversations']).toBeLessThan(25);
+
+    // A long thread pages 50 at a time into virtual rows and keeps the reader's place.
+    await row(page, FIXED_CONVERSATIONS.longThread).click();
+    await expect.poll(() => messageCount(page), WAIT).toBe('50');
+    const thread = page.getByTestId('conversation-thread');
+    await thread.evaluate((el) => (el.scrollTop = 0));
+    await expect.poll(() => messageCount(page), WAIT).toBe('100');
+    // The rows that were at the top are still in view, pushed down by the older ones.
+    expect(await thread.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+    expect(await page.getByTestId('thread-message').count()).toBeLessThan(60);
   });
 });
