@@ -88,7 +88,10 @@ export interface ConversationNote {
   editedAt?: string | null;
 }
 
-/** The reply of the counts request: totals of the assignment choices, per variant. */
+/**
+ * The reply of the counts request (`variant` total or unread): how many conversations each
+ * assignment choice of the list holds under the list's other filters.
+ */
 export interface ConversationCounts {
   all: number;
   mine: number;
@@ -125,7 +128,21 @@ export const MESSAGE_PAGE_MAX = 100;
 /** How long a file's download address stays valid on the server. */
 export const DOWNLOAD_URL_TTL_MS = 5 * 60_000;
 
-/** Error code of a save that names a field which may not change; `details.fields` lists them. */
+/**
+ * The list screen's choices: assignment menu "All conversations", "Assigned to me",
+ * "Unassigned" (counts from the counts reply); tabs "Open" and "Closed" (the `status` filter);
+ * the assignee chip feeds `assignedUserId`, or `unassigned` for "Unassigned"; rows come pinned
+ * first, then by newest message in the sort's direction, rows without a time last.
+ *
+ * How mail shows: an e-mail body is HTML from outside and is sanitized before it reaches the
+ * page (no scripts, handlers, forms, frames, styles or remote images; links open outside
+ * without opener or referrer). SMS and chat bodies, names, previews and notes are text.
+ */
+
+/**
+ * Refusal forms. A save that names a field which may not change: 400 with this code and
+ * `details.fields` listing them; a value the server rejects: 422 with its sentence.
+ */
 export const IMMUTABLE_FIELD_CODE = 'IMMUTABLE_FIELD';
 export const IMMUTABLE_CONVERSATION_FIELDS = ['id', 'channel', 'organizationId', 'createdAt', 'customerPhoneE164', 'orgPhoneE164', 'isEmail', 'messageCount'] as const;
 /** Error code of a reopen refused because another open conversation holds the same customer; `details.conflictingConversationId` names it. */
