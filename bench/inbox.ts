@@ -3,7 +3,7 @@
 // merge, and a row patch over loaded lists beside a baseline that copies every page.
 import { QueryClient } from '@tanstack/react-query';
 import { createPlatformServer } from '../src/platform/server/server';
-import { FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed';
+import { DEFAULT_INBOX_SEED, FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed';
 import { createMemoryLogger } from '../src/shared/log';
 import type { Conversation, ConversationMessage } from '../src/shared/inbox/contract';
 import { setApiFetch } from '../src/renderer/shell/api/api-fetch';
@@ -14,7 +14,7 @@ import { sortMessages } from '../src/renderer/inbox/data/use-conversation-messag
 const RUNS = 7;
 const server = await createPlatformServer({ port: 0, logger: createMemoryLogger() });
 try {
-  await fetch(`${server.url}/__test/inbox/seed`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ conversations: 20_000, longThread: 5_000 }) });
+  server.inbox.reset({ ...DEFAULT_INBOX_SEED, conversations: 20_000, longThread: 5_000 });
   const login = await fetch(`${server.url}/v1/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'demo@orvane.test', password: 'tavelo-demo' }) });
   const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
   const auth = { authorization: `Bearer ${token}` };
