@@ -2,6 +2,7 @@
 // search, status tabs, assignee chip, and the virtual rows with their context menu.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Search } from 'lucide-react';
+import { Popover } from 'radix-ui';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { Conversation } from '../../../shared/inbox/contract';
@@ -16,13 +17,20 @@ import { PRIORITY_OPTIONS, type ConversationFilters } from '../records';
 import { AssigneePicker, UNASSIGNED_VALUE } from './AssigneePicker';
 import { ConversationContextMenu, type InboxUser } from './ConversationContextMenu';
 import { ConversationRow } from './ConversationRow';
-import { ConversationListSkeleton, ConversationSortToggle, InboxListPane, InboxSearchBox, ListFilterMenu } from './InboxListPane';
+import { ConversationListSkeleton, ConversationSortToggle, DateRangeInputs, InboxListPane, InboxSearchBox, ListFilterMenu } from './InboxListPane';
 
 type Assignment = 'all' | 'mine' | 'unassigned';
 const ASSIGNMENT_LABELS: Record<Assignment, string> = { all: 'All conversations', mine: 'Assigned to me', unassigned: 'Unassigned' };
 
-export function screenFilters(input: { channel: ActiveChannel; assignment: Assignment; tab: string; search: string; assignee: string; priority: string; userId: string }): ConversationFilters {
-  const filters: ConversationFilters = { status: input.tab, search: input.search };
+export interface DateFilters {
+  createdAfter?: string;
+  createdBefore?: string;
+  updatedAfter?: string;
+  updatedBefore?: string;
+}
+
+export function screenFilters(input: { channel: ActiveChannel; assignment: Assignment; tab: string; search: string; assignee: string; priority: string; userId: string; dates?: DateFilters }): ConversationFilters {
+  const filters: ConversationFilters = { status: input.tab, search: input.search, ...input.dates };
   if (input.channel === 'email') filters.email = true;
   if (input.channel === 'livechat') Object.assign(filters, { liveChat: true, email: false });
   if (input.channel === 'sms') Object.assign(filters, { liveChat: false, email: false });
@@ -42,9 +50,11 @@ export function ConversationListScreen({ channel, userId, users, activeId, onOpe
   const [search, setSearch] = useState('');
   const [assignee, setAssignee] = useState('');
   const [priority, setPriority] = useState('');
-  const filters = useMemo(() => screenFilters({ channel, assignment, tab, search, assignee, priority, userId }), [channel, assignment, tab, search, assignee, priority, userId]);
+  const [dates, setDates] = useState<DateFilters>({});
+  const setDate = (key: keyof DateFilters) => (value: string) => setDates((current) => ({ ...current, [key]: value || undefined }));
+  const filters = useMemo(() => screenFilters({ channel, assignment, tab, search, assignee, priority, userId, dates }), [channel, assignment, tab, search, assignee, priority, userId, dates]);
   const list = useConversationList(filters, sort);
-  const countHolder = useMemo(() => ({ filters: screenFilters({ channel, assignment: 'all', tab, search, assignee: '', priority, userId }) }), [channel, tab, search, priority, userId]);
+  const countHolder = useMemo(() => ({ filters: screenFilters({ channel, assignment: 'all', tab, search, assignee: '', priority, userId, dates }) }), [channel, tab, search, priority, userId, dates]);
   const totals = useConversationCounts(countHolder, userId);
   const unread = useConversationCounts(countHolder, userId, { variant: 'unread' });
   const countsError = totals.isError;
@@ -121,7 +131,24 @@ export function ConversationListScreen({ channel, userId, users, activeId, onOpe
         }
         search={searchOpen ? <InboxSearchBox value={search} onChange={setSearch} onClose={() => setSearchOpen(false)} label="Search conversations" placeholder="Search conversations" /> : undefined}
         tabs={<InboxTabs tabs={[{ value: 'open', label: 'Open' }, { value: 'closed', label: 'Closed' }]} value={tab} onValueChange={setTab} />}
-        chips={<AssigneePicker value={assignee} users={users} onChange={setAssignee} />}
+        chips={
+          <>
+            <AssigneePicker value={assignee} users={users} onChange={setAssignee} />
+            <Popover.Root>
+              <Popover.Trigger asChild>
+                <button type="button" className="inbox-chip" data-active={Object.values(dates).some(Boolean) ? '' : undefined}>
+                  Dates
+                </button>
+              </Popover.Trigger>
+              <Popover.Portal>
+                <Popover.Content className="tavelo-menu-content inbox-dates" align="start" sideOffset={4}>
+                  <DateRangeInputs label="Created" after={dates.createdAfter} before={dates.createdBefore} onAfter={setDate('createdAfter')} onBefore={setDate('createdBefore')} />
+                  <DateRangeInputs label="Updated" after={dates.updatedAfter} before={dates.updatedBefore} onAfter={setDate('updatedAfter')} onBefore={setDate('updatedBefore')} />
+                </Popover.Content>
+              </Popover.Portal>
+            </Popover.Root>
+          </>
+        }
         body={body}
       />
       {menu && (

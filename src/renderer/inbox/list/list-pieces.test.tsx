@@ -5,7 +5,9 @@ import { AssignmentMenu } from '../counts/AssignmentMenu';
 import { AssigneePicker, assigneeLabel, UNASSIGNED_VALUE } from './AssigneePicker';
 import { ConversationContextMenu } from './ConversationContextMenu';
 import { ConversationRow } from './ConversationRow';
-import { ConversationSortToggle, InboxSearchBox, ListFilterMenu } from './InboxListPane';
+import { conversationFilterParams } from '../records';
+import { screenFilters } from './ConversationListScreen';
+import { ConversationSortToggle, DateRangeInputs, InboxSearchBox, ListFilterMenu } from './InboxListPane';
 import { MessageStatusIcon } from './MessageStatusIcon';
 
 afterEach(cleanup);
@@ -122,5 +124,26 @@ describe('menus', () => {
   it('the assignment menu shows the first item for an unknown value, and "—" names when counts fail', () => {
     render(<AssignmentMenu value="nope" onValueChange={() => {}} countsError items={[{ value: 'all', label: 'All conversations', count: '—' }, { value: 'mine', label: 'Assigned to me', count: '—', unreadCount: 1 }]} />);
     expect(screen.getByTestId('conversation-assignment-menu').getAttribute('aria-label')).toBe('Assignment: All conversations');
+  });
+});
+
+describe('the list screen’s filters', () => {
+  const base = { channel: 'all' as const, assignment: 'all' as const, tab: 'open', search: '', assignee: '', priority: '', userId: 'me1' };
+  it.each([
+    ['SMS excludes mail and live chat', { channel: 'sms' as const }, { status: 'open', liveChat: false, email: false }],
+    ['mine names the user', { assignment: 'mine' as const }, { status: 'open', assignedUserId: 'me1' }],
+    ['the Unassigned chip', { assignee: UNASSIGNED_VALUE }, { status: 'open', unassigned: true }],
+    ['an agent chip', { assignee: 'u7' }, { status: 'open', assignedUserId: 'u7' }],
+    ['date ranges', { dates: { createdAfter: '2026-01-01', updatedBefore: '2026-02-01' } }, { status: 'open', createdAfter: '2026-01-01', updatedBefore: '2026-02-01' }],
+  ])('%s', (_name, change, expected) => {
+    expect(conversationFilterParams({ filters: screenFilters({ ...base, ...change }) })).toEqual(expected);
+  });
+
+  it('date inputs are named by their label and pass the date text on', () => {
+    const onAfter = vi.fn();
+    render(<DateRangeInputs label="Created" onAfter={onAfter} onBefore={() => {}} />);
+    fireEvent.change(screen.getByLabelText('Created after'), { target: { value: '2026-03-04' } });
+    expect(onAfter).toHaveBeenCalledWith('2026-03-04');
+    expect(screen.getByLabelText('Created before')).toBeTruthy();
   });
 });
