@@ -37,6 +37,9 @@ import { registerContactChangeRoutes } from './routes/contact-change';
 import { registerPhoneNumberRoutes } from './routes/phone-numbers';
 import { registerDeviceSessionRoutes } from './routes/device-sessions';
 import { installFailOnce, registerPersonalHooks } from './routes/personal-hooks';
+import { InboxStore } from './store/inbox';
+import { registerInboxRoutes } from './routes/inbox';
+import { registerInboxHooks } from './routes/inbox-hooks';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -68,6 +71,7 @@ export interface PlatformServer {
   realtime: Realtime;
   /** The secret of this run's test hooks (header `x-tavelo-test-secret`), or null without hooks. */
   testHookSecret: string | null;
+  inbox: InboxStore;
 }
 
 export async function createPlatformServer(options: PlatformServerOptions = {}): Promise<PlatformServer> {
@@ -133,6 +137,9 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerPhoneNumberRoutes(app, ctx);
   registerDeviceSessionRoutes(app, ctx);
   if (failOnce) registerPersonalHooks(app, ctx, realtime, failOnce);
+  const inbox = new InboxStore(random, now, (organizationId) => store.accounts.membersOf(organizationId).map((user) => user.id));
+  registerInboxRoutes(app, ctx, inbox);
+  if (options.testHooks ?? true) registerInboxHooks(app, inbox);
 
   try {
     await app.listen({ host, port: options.port ?? 0 });
@@ -151,6 +158,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     app,
     realtime,
     testHookSecret,
+    inbox,
     close: () =>
       (closing ??= (async () => {
         await realtime.close();

@@ -56,6 +56,17 @@ export const ApiEndpoints = {
   USER_CHANGE_EMAIL_CANCEL: '/v1/users/{id}/change-email/cancel',
   USER_CHANGE_MOBILE_CANCEL: '/v1/users/{id}/change-mobile/cancel',
   USER_PENDING_CONTACT_CHANGES: '/v1/users/{id}/pending-contact-changes',
+  CONVERSATIONS_COUNTS: '/v1/conversations/counts',
+  CONVERSATION_BY_ID: '/v1/conversations/{id}',
+  CONVERSATION_CLOSE: '/v1/conversations/{id}/close',
+  CONVERSATION_REOPEN: '/v1/conversations/{id}/reopen',
+  CONVERSATION_READ: '/v1/conversations/{id}/read',
+  CONVERSATION_PIN: '/v1/conversations/{id}/pin',
+  CONVERSATION_UNPIN: '/v1/conversations/{id}/unpin',
+  CONVERSATION_MESSAGES: '/v1/conversations/{conversationId}/messages',
+  CONVERSATION_NOTES: '/v1/conversations/{conversationId}/notes',
+  CONVERSATION_NOTE_BY_ID: '/v1/conversations/{conversationId}/notes/{noteId}',
+  FILE_DOWNLOAD_URL: '/v1/files/{id}/download-url',
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;

@@ -71,7 +71,18 @@ export const queryKeys = {
     blankSession: () => ['tavelo', 'session', 'blank'] as const,
     newThread: () => ['tavelo', 'new-thread'] as const,
   },
-  conversations: domain('conversations'),
+  conversations: {
+    ...domain('conversations'),
+    list: (params?: Params) => ['conversations', 'list', params ?? {}] as const,
+    /** A conversation's message pages lie under its detail key, so a send can refresh them by prefix. */
+    messages: (id: string, limit: number) => ['conversations', 'detail', id, 'messages', { limit }] as const,
+    notes: (id: string) => ['conversations', 'notes', id] as const,
+    visitorActivity: (id: string) => ['conversations', 'visitorActivity', id] as const,
+    visitorPresence: (id: string) => ['conversations', 'visitorPresence', id] as const,
+    unreadCountAll: () => ['conversations', 'unreadCount'] as const,
+    unreadCount: (scope: Record<string, unknown>) => ['conversations', 'unreadCount', scope] as const,
+    assignmentTabCounts: (variant: 'total' | 'unread' = 'total') => ['conversations', 'assignmentTabCounts', variant] as const,
+  },
   tasks: domain('tasks'),
   scheduling: domain('scheduling'),
   contacts: domain('contacts'),
@@ -80,6 +91,9 @@ export const queryKeys = {
   quotes: domain('quotes'),
   policies: domain('policies'),
   views: domain('views'),
-  files: domain('files'),
+  files: {
+    ...domain('files'),
+    downloadUrl: (fileId: string) => ['files', 'downloadUrl', fileId] as const,
+  },
   phoneNumbers: domain('phoneNumbers'),
 } as const;

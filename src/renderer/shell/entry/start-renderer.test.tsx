@@ -129,12 +129,12 @@ describe('the application shell module', () => {
     });
   });
 
+  // Loading the whole shell afresh (every area's module) is slow on a busy machine.
   it('loads with a valid API origin', async () => {
     vi.stubEnv('VITE_TAVELO_API_ORIGIN', 'http://127.0.0.1:4400/');
     vi.resetModules();
     await start(loadAppShell);
     expect(fatalScreen()).toBeNull();
-    await vi.waitFor(() => expect(container.textContent).toContain('Open the Orvane Tavelo desktop app to sign in with your email or a login code.'));
-    // A fresh import of the whole application shell: on a busy machine it takes seconds.
+    await vi.waitFor(() => expect(container.textContent).toContain('Open the Orvane Tavelo desktop app to sign in with your email or a login code.'), { timeout: 30_000 });
   }, 60_000);
 });

@@ -29,6 +29,7 @@ import { ShellHostRuntime } from '../../host-calls/ShellHostRuntime';
 import { PROFILE_PATH } from '../../settings/profile/profile-path';
 
 const ProfilePage = lazy(() => import('../../settings/profile/ProfilePage').then((m) => ({ default: m.ProfilePage })));
+import { INBOX_PATH, InboxPage } from '../../inbox';
 import './navigation.css';
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
@@ -151,7 +152,8 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path={`${SETTINGS_PATH}/:section`} element={<SettingsPage />} />
             <Route path={MEETING_JOIN_ROUTE} element={<MeetingJoinPage />} />
             <Route path={PROFILE_PATH} element={<Suspense fallback={null}><ProfilePage /></Suspense>} />
-            {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH).map((entry) => (
+            <Route path={INBOX_PATH} element={<InboxPage />} />
+            {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH && entry.href !== INBOX_PATH).map((entry) => (
               <Route key={entry.id} path={entry.href} element={<FeaturePlaceholder title={rail(entry.labelKey)} />} />
             ))}
             <Route

@@ -97,7 +97,7 @@ describe('MainShell', () => {
     const names = [...rail.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
     expect(names).toEqual(['Home', 'Inbox', 'Calls', 'Settings']);
     fireEvent.click(screen.getByRole('button', { name: 'Inbox' }));
-    expect(screen.getByRole('heading', { name: 'Inbox' })).toBeTruthy();
+    expect(screen.getByTestId('inbox-page')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByTestId('tavelo-signed-in')).toBeTruthy();
     expect((screen.getByRole('button', { name: 'Forward' }) as HTMLButtonElement).disabled).toBe(false);
@@ -166,7 +166,7 @@ describe('MainShell', () => {
     await renderShell({ titleBarPieces: { NotificationsBell: SurfacesProbe } });
     fireEvent.click(screen.getByRole('button', { name: 'Open surfaces: 0' }));
     fireEvent.click(screen.getByRole('button', { name: 'Inbox' }));
-    expect(screen.getByRole('heading', { name: 'Inbox' })).toBeTruthy();
+    expect(screen.getByTestId('inbox-page')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Open surfaces: 1' })).toBeTruthy();
   });
 });

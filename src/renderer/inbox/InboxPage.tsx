@@ -1,0 +1,112 @@
+// The inbox at /conversations: channel rail, conversation list, the open conversation's
+// thread (named by `conv_id` in the address, each choice a history entry) and its notes.
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useSearchParams } from 'react-router';
+import { useAuth } from '../auth';
+import { apiClient } from '../shell/api/api-client';
+import { usePermissions } from '../shell/access';
+import { queryKeys } from '../shell/api/query-keys';
+import { InboxChannelRail, type ActiveChannel } from './counts/InboxChannelRail';
+import { useConversation } from './data/use-conversation-queries';
+import { useMarkConversationRead } from './data/use-unread';
+import { useCreateConversationNote } from './data/use-notes';
+import type { InboxUser } from './list/ConversationContextMenu';
+import { ConversationListScreen } from './list/ConversationListScreen';
+import { ConversationNotesTab } from './notes/ConversationNotes';
+import { conversationDisplayName } from './records';
+import { ConversationThread } from './thread/ConversationThread';
+import { NoConversationSelected } from './thread/MessageRow';
+import '../ui/grid/tables.css';
+import './inbox.css';
+
+function useInboxUsers(): InboxUser[] {
+  const { data } = useQuery({
+    queryKey: queryKeys.users.list({ page: 1, limit: 100, for: 'inbox' }),
+    queryFn: async () => {
+      const { data: reply } = await apiClient.GET<Array<{ id: string; name?: string; email?: string }>>('USERS', { params: { query: { page: 1, limit: 100 } } });
+      return Array.isArray(reply?.data) ? reply.data.map((u) => ({ id: u.id, name: u.name || u.email || u.id })) : [];
+    },
+    staleTime: 60_000,
+  });
+  return data ?? [];
+}
+
+function AddNote({ conversationId }: { conversationId: string }) {
+  const [text, setText] = useState('');
+  const { createNote, isPending } = useCreateConversationNote(conversationId);
+  return (
+    <form
+      className="inbox-add-note"
+      onSubmit={(event) => {
+        event.preventDefault();
+        const body = text.trim();
+        if (!body) return;
+        // On failure the typed text stays; the toast says why.
+        void createNote(body).then(() => setText(''), () => {});
+      }}
+    >
+      <textarea aria-label="Private note" placeholder="Add a private note" value={text} onChange={(e) => setText(e.target.value)} />
+      <button type="submit" className="tavelo-button" disabled={isPending || !text.trim()}>
+        Add note
+      </button>
+    </form>
+  );
+}
+
+function OpenConversation({ id }: { id: string }) {
+  const { conversation, isError } = useConversation(id);
+  const { permissions } = usePermissions();
+  const { markRead } = useMarkConversationRead();
+  const marked = useRef<string | null>(null);
+  useEffect(() => {
+    if (!conversation || marked.current === id) return;
+    marked.current = id;
+    if ((conversation.unreadCount ?? 0) > 0 || conversation.hasUnread) void markRead(id).catch(() => {});
+  }, [conversation, id, markRead]);
+  if (isError) return <div className="inbox-thread-state" role="alert">This conversation could not be opened.</div>;
+  const name = conversation ? conversationDisplayName(conversation) : '';
+  return (
+    <div className="inbox-open">
+      <section className="inbox-thread-column" aria-label="Conversation">
+        <header className="inbox-thread-header">
+          <h2 data-testid="conversation-title">{name}</h2>
+        </header>
+        <ConversationThread key={id} conversationId={id} identity={{ name }} />
+      </section>
+      <aside className="inbox-side" aria-label="Conversation details">
+        <div role="tablist" className="inbox-tabs" data-columns={1}>
+          <button type="button" role="tab" aria-selected className="inbox-tab">
+            Notes
+          </button>
+        </div>
+        <div role="tabpanel" className="inbox-side-panel">
+          <AddNote key={id} conversationId={id} />
+          <ConversationNotesTab entityId={id} userPerms={permissions} />
+        </div>
+      </aside>
+    </div>
+  );
+}
+
+export function InboxPage() {
+  const [params, setParams] = useSearchParams();
+  const [channel, setChannel] = useState<ActiveChannel>('all');
+  const { user } = useAuth();
+  const users = useInboxUsers();
+  const openId = (params.get('conv_id') ?? '').trim();
+  const userId = useMemo(() => (user as { id?: string } | null)?.id ?? '', [user]);
+  const open = (id: string) => {
+    if (id === openId) return;
+    const next = new URLSearchParams(params);
+    next.set('conv_id', id);
+    setParams(next);
+  };
+  return (
+    <div className="inbox-page" data-testid="inbox-page">
+      <InboxChannelRail activeChannel={channel} onChannel={setChannel} />
+      <ConversationListScreen channel={channel} userId={userId} users={users} activeId={openId} onOpen={open} />
+      {openId ? <OpenConversation id={openId} /> : <NoConversationSelected />}
+    </div>
+  );
+}
