@@ -14,7 +14,7 @@ export interface ReasoningDisclosureProps {
   endedAt?: string;
 }
 
-const normalize = (text: string) => text.replace(/\r\n?/g, '\n').replace(/\u0000/g, '').trim();
+const normalize = (text: string) => text.replace(/\r\n?/g, '\n').split(String.fromCharCode(0)).join('').trim();
 
 function lastLine(text: string): string {
   const lines = text.split('\n').filter((line) => line.trim());
