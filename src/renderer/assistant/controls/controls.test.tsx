@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
 import { CodeBlock } from './CodeBlock';
 import { HarnessControlButton, ComposerSendButton } from './harness-controls';
 import { filterMenuItems } from './HarnessMenu';
@@ -7,6 +7,8 @@ import { highlightCode } from './highlight';
 import { collapsedDepth, jsonCopyText } from './JsonCard';
 import { ReasoningDisclosure } from './ReasoningDisclosure';
 import { mergeAdjacent, parseReasoningSteps } from './reasoning-steps';
+
+afterEach(cleanup);
 
 describe('highlighting code', () => {
   it('gives plain lines for an unknown language and drops the empty last line of highlighted code', () => {
