@@ -14,6 +14,7 @@ import { DeepLinkHandler, MEETING_JOIN_ROUTE } from '../deep-links';
 import { HostCapabilitiesProvider } from '../host';
 import { FloatingSurfaceLayer, type FloatingSurfaceRenderers } from '../../ui/floating/FloatingSurfaceLayer';
 import { FloatingSurfacesProvider } from '../../ui/floating/FloatingSurfacesProvider';
+import { renderTaveloCard, TaveloDockProvider } from '../../assistant/transcript/surface/TaveloDockProvider';
 import { CallsConnectingBanner } from './CallsConnectingBanner';
 import { DesktopTitleBar, type TitleBarPieces } from './DesktopTitleBar';
 import { NavigationRail, SETTINGS_PATH, type NavigationMode } from './NavigationRail';
@@ -52,7 +53,7 @@ function useNavigationMode(): [NavigationMode, () => void] {
 }
 
 // Each kind of surface brings its own look with its area (meeting, monitored call, card).
-const FLOATING_RENDERERS: FloatingSurfaceRenderers = {};
+const FLOATING_RENDERERS: FloatingSurfaceRenderers = { assistant: renderTaveloCard };
 
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
 const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as const };
@@ -158,7 +159,9 @@ export function MainShell({ titleBarPieces, initialPath }: MainShellProps) {
       <HostCapabilitiesProvider>
         <Tooltip.Provider delayDuration={300}>
           <FloatingSurfacesProvider>
-            <ShellLayout titleBarPieces={titleBarPieces} />
+            <TaveloDockProvider>
+              <ShellLayout titleBarPieces={titleBarPieces} />
+            </TaveloDockProvider>
           </FloatingSurfacesProvider>
         </Tooltip.Provider>
       </HostCapabilitiesProvider>
