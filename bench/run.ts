@@ -3,6 +3,7 @@ export {};
 const benchName = process.argv[2];
 const benches: Record<string, () => Promise<unknown>> = {
   'assistant-stream': () => import('./assistant-stream'),
+  transcript: () => import('./transcript'),
 };
 const load = benchName ? benches[benchName] : undefined;
 if (!load) {
