@@ -5,6 +5,7 @@
 import { useState, type FormEvent } from 'react';
 import { ArrowLeft, X } from 'lucide-react';
 import { useStore } from 'zustand';
+import { useAuth } from '../../../auth';
 import { useCanAccess } from '../../../shell/access';
 import { ASSISTANT_ACCESS } from './TaveloDockProvider';
 import { useFloatingSurfaces, type AssistantSurface } from '../../../ui/floating/FloatingSurfacesProvider';
@@ -48,13 +49,14 @@ function MessageField({ sessionId }: { sessionId: string }) {
 }
 
 function CardBody({ sessionId }: { sessionId: string }) {
+  const { user } = useAuth();
   useAssistantStream(sessionId);
   useReconcileActiveTurn(sessionId);
   const [child, setChild] = useState<string | null>(null);
   return (
     <>
       <div className="tavelo-card-main" hidden={child !== null}>
-        <AssistantTranscript sessionId={sessionId} onOpenSubAgent={setChild} />
+        <AssistantTranscript sessionId={sessionId} viewerId={user?.id} onOpenSubAgent={setChild} />
         <MessageField sessionId={sessionId} />
       </div>
       {child && (
