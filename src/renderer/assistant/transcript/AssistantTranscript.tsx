@@ -59,7 +59,9 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
   const approvalsQuery = useSessionApprovals(sessionId);
   const approvals = (approvalsQuery.data?.items as AssistantApproval[] | undefined) ?? EMPTY;
   const session = useQuery({ ...sessionQueryOptions(services, sessionId) }).data;
-  const turn = useStore(services.store, (s) => turnStateOf(s, sessionId));
+  const turnInFlight = useStore(services.store, (s) => turnStateOf(s, sessionId).turnInFlight);
+  const turnPaused = useStore(services.store, (s) => turnStateOf(s, sessionId).turnPaused);
+  const turn = useMemo(() => ({ turnInFlight, turnPaused }), [turnInFlight, turnPaused]);
   const delegations = useStore(services.store, (s) => s.delegations) as Record<string, SubAgentRecord>;
   const retry = useStore(services.recoveryStore, (s) => s.turnRetries[sessionId]);
   const connectivity = useTurnConnectivity(sessionId, session);
@@ -105,21 +107,27 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
   useLayoutEffect(() => {
     const kept = anchor.current;
     if (!kept || !viewport.current) return;
+    // The person asked for the latest meanwhile: the older rows must not pull the view back up.
+    if (follow.isNearBottomRef.current) {
+      anchor.current = null;
+      return;
+    }
     const index = units.findIndex((u) => u.key === kept.key);
     if (index < 0) return;
     anchor.current = null;
     const start = virtualizer.getOffsetForIndex(index, 'start')?.[0];
     if (typeof start === 'number') viewport.current.scrollTop = start - kept.offset;
-  }, [units, virtualizer]);
+  }, [units, virtualizer, follow.isNearBottomRef]);
 
   // The pill: typing while Tavelo writes below, "new" once rows arrived after the person left.
-  const [leftAt, setLeftAt] = useState<number | null>(null);
-  useEffect(() => setLeftAt(follow.isFollowing ? null : units.length), [follow.isFollowing]);
+  const lastKey = units[units.length - 1]?.key ?? null;
+  const [leftAt, setLeftAt] = useState<string | null>(null);
+  useEffect(() => setLeftAt(follow.isFollowing ? null : lastKey), [follow.isFollowing]);
   const pill: PillState | null = follow.isFollowing
     ? null
     : turn.turnInFlight
       ? { kind: 'typing', label: `${personaLabel} is writing` }
-      : leftAt !== null && units.length > leftAt
+      : leftAt !== null && lastKey !== leftAt
         ? { kind: 'new', label: 'New messages' }
         : { kind: 'latest', label: 'Jump to the latest' };
 

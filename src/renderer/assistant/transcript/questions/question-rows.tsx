@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Globe, Loader2, MessagesSquare, NotebookPen } from 'lucide-react';
 import { metaOf } from '../../message-pages';
 import { isRecord, type AssistantMessage } from '../../types';
-import { parseContent } from '../results/tool-result';
+import { parseContent, toolResultOf } from '../results/tool-result';
 import { get } from '../transcript-api';
 import { httpQuestionRoad, useHostCallQuestion, type QuestionResult, type QuestionRoad } from './host-call-question';
 
@@ -30,9 +30,8 @@ const str = (v: unknown, fallback = '') => (typeof v === 'string' ? v : fallback
 
 export function threadQuestionOf(message: AssistantMessage): ThreadQuestion | null {
   const meta = metaOf(message);
-  const parsed = parseContent(message.content);
-  const fromContent = isRecord(parsed) ? (isRecord(parsed.result) ? parsed.result : parsed) : null;
-  const raw = isRecord(meta.threadQuestion) ? meta.threadQuestion : fromContent;
+  const result = toolResultOf(message);
+  const raw = isRecord(meta.threadQuestion) ? meta.threadQuestion : isRecord(result) ? result : null;
   if (!raw || typeof raw.threadId !== 'string' || typeof raw.hostCallId !== 'string') return null;
   const questions = (Array.isArray(raw.questions) ? raw.questions : []).flatMap((q, i) =>
     isRecord(q) && typeof q.question === 'string' ? [{ id: str(q.id, String(i)), question: q.question, ...(Array.isArray(q.options) ? { options: q.options.filter((o): o is string => typeof o === 'string') } : {}) }] : [],
@@ -132,7 +131,7 @@ export interface PlanResult {
 
 export function parsePresentPlanResult(content: string): PlanResult | null {
   const parsed = parseContent(content);
-  const raw = isRecord(parsed) ? (isRecord(parsed.result) ? parsed.result : parsed) : null;
+  const raw = isRecord(parsed) ? (isRecord(parsed.result) ? parsed.result : isRecord(parsed.output) ? parsed.output : parsed) : null;
   if (!raw) return null;
   return { ...(typeof raw.outcome === 'string' ? { outcome: raw.outcome } : {}), ...(typeof raw.title === 'string' ? { title: raw.title } : {}), ...(typeof raw.feedback === 'string' && raw.feedback ? { feedback: raw.feedback } : {}) };
 }

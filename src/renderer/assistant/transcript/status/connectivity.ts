@@ -36,10 +36,10 @@ export function connectivityStatus(input: {
 export function useTurnConnectivity(sessionId: string, session: AssistantSession | undefined): ConnectionStatus | null {
   const { store, recoveryStore } = useAssistantServices();
   const { isConnected, client } = useSocket();
-  const turn = useStore(store, (s) => turnStateOf(s, sessionId));
+  const turnInFlight = useStore(store, (s) => turnStateOf(s, sessionId).turnInFlight);
   const recovery = useStore(recoveryStore, (s) => s.requestRecoveries[sessionId]);
   const recoverNow = useRecoverTurnNow();
-  const status = connectivityStatus({ socketConnected: isConnected, turnInFlight: turn.turnInFlight, recovery, interrupted: session?.interruptedTurn });
+  const status = connectivityStatus({ socketConnected: isConnected, turnInFlight, recovery, interrupted: session?.interruptedTurn });
   if (!status) return null;
   if (status.action?.kind === 'recover_request') return { ...status, onAction: () => recoverNow(sessionId) };
   if (status.action?.kind === 'retry_socket') return { ...status, onAction: () => client.connect() };

@@ -73,9 +73,18 @@ export function isDecision(item: TimelineItem): boolean {
   return key === 'ask_user' || key === 'present_plan';
 }
 
-/** Status notes of a turn (skills used, memories recalled, a retry note) stay inside its segment. */
+/**
+ * Notes of a turn stay inside its segment, drawn after its work: skills used, memories
+ * recalled, a reaction, sub-agents handed work, and calls that ask the person to act (a
+ * denial under Auto access).
+ */
 export function isNote(item: TimelineItem): boolean {
-  if (item.kind !== 'message' || item.message.role !== 'assistant') return false;
+  if (item.kind !== 'message') return false;
+  if (item.message.role === 'tool') {
+    if (toolKeyOf(item.message) === 'assistant.delegate') return true;
+    return isOwnRowTool(item.message) && !OWN_ROW_TOOLS.has(toolKeyOf(item.message) ?? '');
+  }
+  if (item.message.role !== 'assistant') return false;
   const meta = metaOf(item.message);
   return meta.skillUse != null || meta.recalledMemories != null || meta.reaction != null;
 }
