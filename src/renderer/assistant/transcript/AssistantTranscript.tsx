@@ -75,7 +75,10 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
   const cache = useRef(createTimelineCache());
   const view = useMemo(() => cache.current.run({ messages, approvals }, { turnInFlight: turn.turnInFlight, turnPaused: turn.turnPaused }), [messages, approvals, turn.turnInFlight, turn.turnPaused]);
   const { units } = view;
-  const activeTurnUnit = turn.turnInFlight ? units.findLastIndex((u) => u.kind === 'turn') : -1;
+  // The running turn's disclosure: the last segment of the newest stretch (the turn of the latest
+  // request), never a segment of an earlier turn while the new one has no work yet.
+  const lastTurnUnit = units.findLastIndex((u) => u.kind === 'turn');
+  const activeTurnUnit = turn.turnInFlight && lastTurnUnit >= 0 && units[lastTurnUnit]!.items === view.liveItems ? lastTurnUnit : -1;
 
   const follow = useScrollFollow({ nearBottomPx: NEAR_BOTTOM_PX });
   const viewport = useRef<HTMLDivElement | null>(null);
