@@ -52,6 +52,11 @@ function useSessionApprovals(sessionId: string) {
 
 const EMPTY: readonly AssistantApproval[] = [];
 
+// The layout the virtual list depends on is set on the elements themselves: a viewport that is
+// not bounded (before a style sheet arrives) would make every row count as visible.
+const TRANSCRIPT_STYLE = { position: 'relative', display: 'flex', flex: 1, minHeight: 0 } as const;
+const VIEWPORT_STYLE = { flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' } as const;
+
 export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approvalsInDock = false, viewerId, onOpenSubAgent }: AssistantTranscriptProps) {
   const services = useAssistantServices();
   const client = useQueryClient();
@@ -191,8 +196,8 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
 
   return (
     <TranscriptContext.Provider value={context}>
-      <div className="tavelo-transcript harness-root" data-slot="transcript" data-session-id={sessionId} data-units={units.length} data-following={follow.isFollowing ? 'true' : 'false'} data-open-child={openChild ?? undefined}>
-        <div ref={setViewport} className="tavelo-transcript-viewport h-thread-scroll app-hover-scroll" data-slot="transcript-viewport" onScroll={follow.updateNearBottom}>
+      <div className="tavelo-transcript harness-root" style={TRANSCRIPT_STYLE} data-slot="transcript" data-session-id={sessionId} data-units={units.length} data-following={follow.isFollowing ? 'true' : 'false'} data-open-child={openChild ?? undefined}>
+        <div ref={setViewport} className="tavelo-transcript-viewport h-thread-scroll app-hover-scroll" style={VIEWPORT_STYLE} data-slot="transcript-viewport" onScroll={follow.updateNearBottom}>
           {isPending && <p className="tavelo-muted tavelo-transcript-loading">Loading the conversation…</p>}
           <div ref={follow.contentRef} className="tavelo-transcript-content h-thread-box" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {virtualItems.map((item) => {

@@ -55,7 +55,7 @@ function CardBody({ sessionId }: { sessionId: string }) {
   const [child, setChild] = useState<string | null>(null);
   return (
     <>
-      <div className="tavelo-card-main" hidden={child !== null}>
+      <div className="tavelo-card-main" style={{ display: child !== null ? 'none' : 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         <AssistantTranscript sessionId={sessionId} viewerId={user?.id} onOpenSubAgent={setChild} />
         <MessageField sessionId={sessionId} />
       </div>
@@ -71,13 +71,15 @@ function CardBody({ sessionId }: { sessionId: string }) {
   );
 }
 
+const CARD_STYLE = { position: 'fixed', display: 'flex', flexDirection: 'column', height: 'min(720px, calc(100vh - 96px))', overflow: 'hidden' } as const;
+
 export function TaveloTranscriptCard({ surface }: { surface: AssistantSurface }) {
   const floating = useFloatingSurfaces();
   const canUse = useCanAccess(ASSISTANT_ACCESS);
   const tavelo = useTaveloSession(true, canUse);
   const sessionId = surface.sessionId ?? tavelo.sessionId;
   return (
-    <section className="tavelo-transcript-card" data-slot="tavelo-card" aria-label="Tavelo">
+    <section className="tavelo-transcript-card" style={CARD_STYLE} data-slot="tavelo-card" aria-label="Tavelo">
       <header className="tavelo-card-head">
         <b>Tavelo</b>
         <button type="button" className="tavelo-icon-button" aria-label="Close Tavelo" onClick={() => floating.closeTavelo()}>
