@@ -6,6 +6,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'read-window': () => import('./read-window'),
   start: () => import('./start'),
   inbox: () => import('./inbox'),
+  transcript: () => import('./transcript'),
 };
 const load = benchName ? benches[benchName] : undefined;
 if (!load) {

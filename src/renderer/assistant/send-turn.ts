@@ -3,6 +3,7 @@
 // a failure nor lose the turn, so the window follows the session until the turn ends).
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../shell/api/query-keys';
+import { invalidateSessionRecord, refreshNewestPage } from './page-refresh';
 import { toAssistantError } from '../host-calls/errors';
 import { TurnRefusedError } from './assistant-api';
 import { useAssistantServices, type AssistantServices } from './assistant-services';
@@ -136,7 +137,7 @@ export function createTurnSender(client: QueryClient, services: AssistantService
   async function answered(context: SendContext, result: TurnResult): Promise<void> {
     const { sessionId } = context;
     if (result.terminalSignal === 'input_queued') {
-      await client.invalidateQueries({ queryKey: queryKeys.assistants.session(sessionId) });
+      await invalidateSessionRecord(client, sessionId);
       return;
     }
     state().reconcileTurn(sessionId, { turnInFlight: false, turnPaused: result.terminalSignal === 'approval_required' }, result.turnId);
@@ -151,9 +152,9 @@ export function createTurnSender(client: QueryClient, services: AssistantService
         return updateRowInData(data, context.streamingMessageId, () => reply);
       });
     } else if (placeholder) {
-      await client.invalidateQueries({ queryKey: context.messageKey });
+      await refreshNewestPage(client, services, sessionId).catch(() => undefined);
     }
-    await client.invalidateQueries({ queryKey: queryKeys.assistants.session(sessionId) });
+    await invalidateSessionRecord(client, sessionId);
     await client.invalidateQueries({ queryKey: queryKeys.assistants.lists() });
     await client.invalidateQueries({ queryKey: queryKeys.assistants.approvals() });
     await client.invalidateQueries({ queryKey: queryKeys.assistants.drafts({ sessionId }) });
@@ -204,7 +205,7 @@ export function createTurnSender(client: QueryClient, services: AssistantService
       let session;
       try {
         [, session] = await Promise.all([
-          client.invalidateQueries({ queryKey: context.messageKey, exact: true, refetchType: 'all' }, { throwOnError: true }),
+          refreshNewestPage(client, services, sessionId),
           api.getSession(sessionId),
         ]);
       } catch {
@@ -245,7 +246,7 @@ export function createTurnSender(client: QueryClient, services: AssistantService
     }
     const turn = turnStateOf(state(), sessionId);
     if (turn.turnLastActivityAt !== null && turn.turnInFlight) {
-      void client.invalidateQueries({ queryKey: queryKeys.assistants.session(sessionId) });
+      void invalidateSessionRecord(client, sessionId);
       logger.warn(DROPPED_LOG, `session=${sessionId}`, `code=${toAssistantError(error).code}`);
       scheduleRecovery(context, undefined);
       return 'recovering';

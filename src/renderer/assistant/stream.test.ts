@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { QueryClient } from '@tanstack/react-query';
 import { createMemoryLogger } from '../../shared/log';
 import { defaultAssistantServices, type AssistantServices } from './assistant-services';
@@ -11,7 +11,7 @@ const O = 'a'.repeat(24);
 const B = 'b'.repeat(24);
 const NOW = Date.parse('2025-03-01T12:00:00Z');
 
-function setup() {
+function setup(overrides: Partial<AssistantServices> = {}) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const store = createAssistantStore({ now: () => NOW });
   store.getState().setActiveSession(O);
@@ -22,6 +22,7 @@ function setup() {
     phaseStore: createTurnPhaseStore(),
     now: () => NOW,
     logger: createMemoryLogger(),
+    ...overrides,
   };
   client.setQueryData(messagesKey(O), emptyMessagesData());
   const memory = createTurnMemory();
@@ -151,16 +152,29 @@ describe('stream rows', () => {
     expect(rows[0]).toMatchObject({ content: 'done', metadata: { toolStatus: 'completed' } });
   });
 
-  it('the end of a background turn removes its placeholder and refreshes it; the open turn stays', () => {
-    const t = setup();
+  it('the end of a background turn removes its placeholder and refreshes its newest page once per burst; the open turn stays', async () => {
+    const due: Array<() => void> = [];
+    const reply = { id: 'r'.repeat(24), organizationId: '', sessionId: B, role: 'assistant' as const, content: 'done', visibility: 'private', createdAt: '2025-01-01T00:00:01.000Z' };
+    const pages: number[] = [];
+    const api = { ...defaultAssistantServices.api, listMessages: async ({ page }: { page: number }) => (pages.push(page), { items: [reply], meta: { page, hasNextPage: false } }) };
+    const t = setup({ api, timers: { setTimeout: (run) => due.push(run), clearTimeout: () => {} } });
     t.fire('turn.started', { turnId: 't1' });
     t.store.getState().reconcileTurn(B, { turnId: 'b1', turnInFlight: true });
-    t.client.setQueryData(messagesKey(B), emptyMessagesData([{ id: `stream-assistant-${B}`, organizationId: '', sessionId: B, role: 'assistant', content: 'x', visibility: 'private', createdAt: '2025-01-01T00:00:00.000Z' }]));
+    t.store.getState().applyDelegationEvent({ childSessionId: B, parentSessionId: O });
+    const older = { items: [{ ...reply, id: 'o'.repeat(24), content: 'old', createdAt: '2024-01-01T00:00:00.000Z' }], meta: { page: 2 } };
+    const data = emptyMessagesData([{ id: `stream-assistant-${B}`, organizationId: '', sessionId: B, role: 'assistant', content: 'x', visibility: 'private', createdAt: '2025-01-01T00:00:00.000Z' }]);
+    t.client.setQueryData(messagesKey(B), { pages: [data.pages[0]!, older], pageParams: [1, 2] });
     t.fire('turn.completed', { sessionId: B, turnId: 'b1' });
+    t.fire('tool.completed', { sessionId: B, turnId: 'b1', toolResult: { toolCallId: 'c9' } });
     expect(findRow(t.client.getQueryData(messagesKey(B)), `stream-assistant-${B}`)).toBeUndefined();
-    expect(t.client.getQueryState(messagesKey(B))?.isInvalidated).toBe(true);
     expect(t.turn().turnInFlight).toBe(true);
     expect(turnStateOf(t.store.getState(), B).turnInFlight).toBe(false);
+    expect(due).toHaveLength(1);
+    due[0]!();
+    await vi.waitFor(() => expect(findRow(t.client.getQueryData(messagesKey(B)), reply.id)).toBeDefined());
+    expect(pages).toEqual([1]);
+    // The older page was not fetched again and keeps its identity.
+    expect(t.client.getQueryData<MessagesData>(messagesKey(B))!.pages[1]).toBe(older);
   });
 
   it('dataChanged refreshes record queries but no assistant query', () => {

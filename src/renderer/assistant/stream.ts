@@ -28,6 +28,7 @@ import {
   type MessagesData,
   type ReasoningSegment,
 } from './message-pages';
+import { refreshSessionSoon } from './page-refresh';
 import { applySessionToLists } from './session-lists';
 import { isActiveTurnLive, turnStateOf } from './store';
 import { turnSenderFor } from './send-turn';
@@ -271,7 +272,7 @@ export function createStreamHandlers({ client, services, sessionId: open, memory
     if (terminal && sid !== open) {
       const otherKey = messagesKey(sid);
       client.setQueryData<MessagesData>(otherKey, (data) => removeRowFromData(data, streamPlaceholderId(sid)));
-      void client.invalidateQueries({ queryKey: otherKey });
+      refreshSessionSoon(client, services, sid);
     }
 
     if (name === 'turn.started') {
@@ -285,7 +286,7 @@ export function createStreamHandlers({ client, services, sessionId: open, memory
     }
 
     if (terminal) state().noteSessionActivity(sid);
-    if (sid !== open && sid in state().delegations) void client.invalidateQueries({ queryKey: messagesKey(sid) });
+    if (sid !== open && sid in state().delegations) refreshSessionSoon(client, services, sid);
     return sid !== open;
   }
 

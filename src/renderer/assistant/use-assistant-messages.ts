@@ -1,12 +1,13 @@
 // The hooks that read a session's transcript and find the person's current Tavelo session.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useInfiniteQuery, useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../shell/api/query-keys';
 import { useCanAccess } from '../shell/access/use-can-access';
 import type { AccessRule } from '../shell/access';
 import type { AssistantApi } from './assistant-api';
 import { useAssistantServices } from './assistant-services';
-import { fetchMessagePage, MESSAGE_CACHE_TIME_MS, messagesKey, messagesOf, nextPageParam, shareMessagesData, type MessagesData } from './message-pages';
+import { fetchMessagePage, MESSAGE_CACHE_TIME_MS, messagesKey, nextPageParam, shareMessagesData, type MessagesData } from './message-pages';
+import { createSessionRows } from './session-rows';
 import { readModelPreference } from './panel-state';
 import type { AssistantSession } from './types';
 
@@ -23,7 +24,8 @@ export function useAssistantMessages(sessionId: string | null | undefined) {
     structuralSharing: shareMessagesData,
   });
   const data = query.data as MessagesData | undefined;
-  const messages = useMemo(() => (sessionId ? messagesOf(data, sessionId) : []), [data, sessionId]);
+  const [rowsOf] = useState(createSessionRows);
+  const messages = useMemo(() => (sessionId ? rowsOf(data, sessionId) : []), [rowsOf, data, sessionId]);
   return { ...query, messages };
 }
 

@@ -4,7 +4,8 @@
 // time; a further input waits behind it (answered `input_queued`), a steer joins it.
 import type { Logger } from '../../../shared/log';
 import { type AssistantScheduler, timerScheduler } from './scheduler';
-import { DEFAULT_PACING, buildScript, pieces, scriptNameFor, SCRIPT_TEXTS, type Pacing, type Script, type ScriptName, type Step, type ToolFields } from './scripts';
+import { DEFAULT_PACING, buildScript, pieces, scriptNameFor, SCRIPT_TEXTS, type ChildAgent, type Pacing, type Script, type ScriptName, type Step, type ToolFields } from './scripts';
+import { TRANSCRIPT_TEXTS } from './transcript-scripts';
 import { APPROVAL_LIFETIME_MS, type ApprovalRecord, type AssistantStore, type MessageRecord, type SessionRecord, type TurnRecord, type TurnResult } from './store';
 
 /** How long a running turn counts as live without a step; every step renews it. */
@@ -334,8 +335,25 @@ export class ScriptedAssistant {
         this.fail(run, step.code, step.message);
         return;
       case 'finish':
-        this.finish(run);
+        this.finish(run, step.metadata);
         return;
+      case 'tool.failed':
+        this.failTool(run, step.toolCallId, step.code, step.message);
+        break;
+      case 'event': {
+        const { retryInMs, ...payload } = step.payload;
+        const timing = typeof retryInMs === 'number' ? { nextRetryAt: this.store.iso(retryInMs) } : {};
+        this.emit(run, step.event, { turnId: turn.id, ...payload, ...timing, serverAt: this.store.iso() });
+        break;
+      }
+      case 'append': {
+        const message = this.store.addMessage(session, { role: step.role, content: step.content, metadata: { ...step.metadata, turnId: turn.id } });
+        this.emit(run, 'message.appended', { message, turnId: turn.id });
+        break;
+      }
+      case 'delegate':
+        for (const child of step.children) this.delegate(run, child);
+        break;
     }
     this.scheduleNext(run);
   }
@@ -418,6 +436,8 @@ export class ScriptedAssistant {
     if (!tool) return;
     const durationMs = Math.max(0, this.now() - tool.startedAt);
     const { message, fields } = tool;
+    // A result addressed to the person who asked names them.
+    output = output === undefined ? output : (JSON.parse(JSON.stringify(output).split('{viewer}').join(run.session.userId)) as unknown);
     // One row per tool call: the row written at the start takes the result.
     message.content = JSON.stringify({ outcome: status, summary, output });
     message.metadata = { ...message.metadata, toolStatus: status, toolSummary: summary, toolDurationMs: durationMs, ...(run.approvalId ? { approvalId: run.approvalId } : {}) };
@@ -501,12 +521,68 @@ export class ScriptedAssistant {
     run.answer.resolve(result);
   }
 
-  private finish(run: TurnRun): void {
+  private failTool(run: TurnRun, toolCallId: string, code: string, text: string): void {
+    const tool = run.tools.get(toolCallId);
+    if (!tool) return;
+    const durationMs = Math.max(0, this.now() - tool.startedAt);
+    const { message, fields } = tool;
+    message.content = JSON.stringify({ outcome: 'failed', error: { code, message: text } });
+    message.metadata = { ...message.metadata, toolStatus: 'failed', toolErrorCode: code, toolErrorMessage: text, toolDurationMs: durationMs };
+    this.emit(run, 'tool.failed', { turnId: run.turn.id, toolCallId, toolKey: fields.toolKey, displayName: fields.displayName, errorCode: code, errorMessage: text, durationMs, serverAt: this.store.iso() });
+    this.emit(run, 'message.appended', { message, turnId: run.turn.id });
+  }
+
+  /** Starts a sub-agent in a session of its own; one that does not finish keeps a turn whose lease runs out. */
+  private delegate(run: TurnRun, child: ChildAgent): void {
+    const parent = run.session;
+    const session = this.store.addSession({
+      organizationId: parent.organizationId,
+      userId: parent.userId,
+      profileId: child.profileKey,
+      status: 'active',
+      visibility: 'private',
+      projectId: null,
+      purpose: null,
+      triggerConfigId: null,
+      entityRefs: null,
+      executionLocation: parent.executionLocation,
+      modelSelection: null,
+    });
+    const childTurn = this.newTurn(session, null, 'default');
+    childTurn.phase = child.finishes ? 'completed' : 'running';
+    session.activeTurn = { id: childTurn.id, phase: child.finishes ? 'completed' : 'running', expiresAt: this.store.iso(child.finishes ? 0 : this.pacing.childLeaseMs) };
+    (session as SessionRecord & { modelContext?: unknown }).modelContext = { provider: 'anthropic', model: 'Sonnet 5', reasoningEffort: 'medium' };
+    this.store.addMessage(session, { role: 'user', content: child.task, metadata: { turnId: childTurn.id } });
+    this.store.addMessage(session, {
+      role: 'tool',
+      content: JSON.stringify({ outcome: 'completed', summary: 'Found sources' }),
+      toolCallId: this.store.newId(),
+      toolKey: 'web.search',
+      metadata: { turnId: childTurn.id, toolKey: 'web.search', toolStatus: child.finishes ? 'completed' : 'started', toolDisplayName: 'Search the web' },
+    });
+    if (child.finishes) this.store.addMessage(session, { role: 'assistant', content: TRANSCRIPT_TEXTS.childDone, metadata: { turnId: childTurn.id } });
+    const toolCallId = this.store.newId();
+    const result = { childSessionId: session.id, profileKey: child.profileKey, status: 'running', task: child.task };
+    const message = this.store.addMessage(parent, {
+      role: 'tool',
+      content: JSON.stringify({ outcome: 'completed', result }),
+      toolCallId,
+      toolKey: 'assistant.delegate',
+      metadata: { turnId: run.turn.id, toolCallId, toolKey: 'assistant.delegate', toolStatus: 'completed', toolDisplayName: 'Delegate', toolSummary: `Started ${child.profileKey}` },
+    });
+    this.emit(run, 'message.appended', { message, turnId: run.turn.id });
+    this.emit(run, 'delegation.started', { turnId: run.turn.id, childSessionId: session.id, profileKey: child.profileKey, status: 'running', task: child.task, at: this.store.iso() });
+    if (child.finishes) {
+      this.emit(run, 'delegation.completed', { turnId: run.turn.id, childSessionId: session.id, profileKey: child.profileKey, status: 'completed', summary: TRANSCRIPT_TEXTS.childDone, at: this.store.iso() });
+    }
+  }
+
+  private finish(run: TurnRun, extra?: Record<string, unknown>): void {
     this.setPhase(run, 'finishing');
     const message = this.store.addMessage(run.session, {
       role: 'assistant',
       content: run.text,
-      metadata: { turnId: run.turn.id, streamed: true },
+      metadata: { ...extra, turnId: run.turn.id, streamed: true },
     });
     this.emit(run, 'message.appended', { message, turnId: run.turn.id });
     const result: TurnResult = { sessionId: run.session.id, turnId: run.turn.id, terminalSignal: null, message };

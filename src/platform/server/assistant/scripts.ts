@@ -15,10 +15,21 @@
 //                       computer, waits until the host completes it, then replies
 //   anything else       a short reply
 //
+// and the scripts of transcript-scripts.ts, whose rows show every kind of transcript row.
+//
 // A script is a list of steps; the assistant runs them one after another, each after its
 // delay, through its scheduler.
 
-export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'default';
+import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
+
+export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'default' | TranscriptScriptName;
+
+export interface ChildAgent {
+  profileKey: string;
+  task: string;
+  /** Finishes with a final event; otherwise its turn lease runs out without one. */
+  finishes: boolean;
+}
 
 export interface ToolFields {
   toolCallId: string;
@@ -36,7 +47,11 @@ export type Step =
   | { kind: 'approval'; delayMs: number; toolCallId: string }
   | { kind: 'pause'; delayMs: number; resumeAfterMs: number }
   | { kind: 'fail'; delayMs: number; code: string; message: string }
-  | { kind: 'finish'; delayMs: number }
+  | { kind: 'finish'; delayMs: number; metadata?: Record<string, unknown> }
+  | { kind: 'tool.failed'; delayMs: number; toolCallId: string; code: string; message: string }
+  | { kind: 'event'; delayMs: number; event: string; payload: Record<string, unknown> }
+  | { kind: 'append'; delayMs: number; role: 'assistant' | 'tool'; content: string; metadata: Record<string, unknown> }
+  | { kind: 'delegate'; delayMs: number; children: ChildAgent[] }
   /** Queues the started tool as a host call; the turn goes on when the host completes it. */
   | { kind: 'host-call'; delayMs: number; toolCallId: string };
 
@@ -49,9 +64,11 @@ export interface Pacing {
   toolMs: number;
   /** How long "pause then resume" stays paused. */
   pauseMs: number;
+  /** The turn lease of a sub-agent that never finishes. */
+  childLeaseMs: number;
 }
 
-export const DEFAULT_PACING: Pacing = { deltaMs: 40, slowDeltaMs: 2_000, toolMs: 300, pauseMs: 1_500 };
+export const DEFAULT_PACING: Pacing = { deltaMs: 40, slowDeltaMs: 2_000, toolMs: 300, pauseMs: 1_500, childLeaseMs: 3_000 };
 
 export const SCRIPT_TEXTS = {
   default: 'Hello! This is a short answer from the scripted assistant.',
@@ -74,7 +91,7 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes('slow answer')) return 'slow';
   if (text.includes('long reply')) return 'long';
   if (text.includes('open the leads page')) return 'hostCall';
-  return 'default';
+  return transcriptScriptFor(text) ?? 'default';
 }
 
 /** Cuts a text into small pieces (a word and its following space, at most `size` characters each). */
@@ -199,6 +216,9 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
       return { name, reply, steps: [thinking('Taking my time.'), ...slow, { kind: 'finish', delayMs: pacing.slowDeltaMs }] };
     }
     default:
+      if (TRANSCRIPT_TRIGGERS.some(([, script]) => script === name)) {
+        return { name, ...buildTranscriptSteps(name as TranscriptScriptName, pacing, newId, (text) => deltas(text, d)) };
+      }
       return { name, reply: SCRIPT_TEXTS.default, steps: [thinking('A short answer will do.'), ...deltas(SCRIPT_TEXTS.default, d), { kind: 'finish', delayMs: d }] };
   }
 }

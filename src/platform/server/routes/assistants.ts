@@ -14,12 +14,14 @@
 //   POST pacing        { manual } manual: steps wait for advance; else real timers
 //   POST restart       running turns become interrupted (reason server_restart)
 //   GET  signals       the client signals received
+//   POST sessions/:id/seed  { count } appends that many messages (requests, tool calls, replies)
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { userRoom } from '../../../shared/realtime/protocol';
 import { type AssistantScheduler, manualScheduler, timerScheduler } from '../assistant/scheduler';
 import { ScriptedAssistant, TurnInterruptedError, type ScriptedAssistantOptions, type TurnInput } from '../assistant/scripted-assistant';
 import type { Pacing } from '../assistant/scripts';
+import { MARKETPLACE_RUN_FIXTURE, MEMORY_FIXTURES, seedMessages, SKILL_FIXTURE } from '../assistant/transcript-scripts';
 import { AssistantStore, sessionView, type SessionRecord } from '../assistant/store';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
@@ -138,6 +140,18 @@ const clientSignalBody = z.object({
   route: z.string().max(2_000).optional(),
 });
 
+const seedBody = z.object({ count: z.number().int().min(1).max(50_000) }).strict();
+const selectSkillBody = z.object({ revisionId: z.string().max(200).optional(), enabled: z.boolean() }).strict();
+
+const ASSISTANT_PROFILES = [
+  { key: 'tavelo', name: 'Tavelo' },
+  { key: 'researcher', name: 'Researcher' },
+  { key: 'analyst', name: 'Analyst' },
+];
+
+/** A one-pixel PNG. */
+const TINY_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
 const advanceBody = z.object({ steps: z.number().int().min(1).max(100_000).optional() }).strict().optional();
 const pacingBody = z.object({ manual: z.boolean() }).strict();
 
@@ -219,6 +233,7 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
   };
 
   const guard = { preHandler: app.requireUser };
+  const skills = new Map([[SKILL_FIXTURE.id, { ...SKILL_FIXTURE }]]);
 
   app.post('/v1/assistants/sessions', guard, async (request, reply) => {
     const auth = authOf(request);
@@ -337,6 +352,35 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     return reply.code(202).send(ok({ accepted: true }));
   });
 
+  // What the transcript's rows read beside the messages (fixtures of the scripted turns).
+  app.get<{ Params: { id: string } }>('/v1/assistants/skills/:id', guard, async (request) => {
+    const skill = skills.get(request.params.id);
+    if (!skill) throw notFound('There is no such skill.');
+    return ok({ ...skill });
+  });
+  app.post<{ Params: { id: string } }>('/v1/assistants/skills/:id/select', guard, async (request) => {
+    const skill = skills.get(request.params.id);
+    if (!skill) throw notFound('There is no such skill.');
+    const body = parseInput(selectSkillBody, request.body, 'body');
+    skill.selected = body.enabled;
+    return ok({ ...skill });
+  });
+  app.get<{ Params: { id: string } }>('/v1/assistants/memories/:id', guard, async (request) => {
+    const memory = MEMORY_FIXTURES[request.params.id];
+    if (!memory) throw notFound('There is no such memory.');
+    return ok({ id: request.params.id, ...memory });
+  });
+  app.get('/v1/assistants/profiles', guard, async () => ok(ASSISTANT_PROFILES));
+  app.get<{ Params: { id: string } }>('/v1/marketplace/runs/:id', guard, async (request) => {
+    if (request.params.id !== 'market-run-1') throw notFound('There is no such tool run.');
+    return ok({ id: request.params.id, ...MARKETPLACE_RUN_FIXTURE });
+  });
+  app.get<{ Params: { id: string } }>('/v1/files/:id/download-url', guard, async (request) => {
+    // The run's image is a small inline picture; its video link has expired.
+    if (request.params.id === 'media-image') return ok({ url: TINY_PNG });
+    throw notFound('There is no such file.');
+  });
+
   if (options.testHooks) {
     app.register(
       async (hooks) => {
@@ -374,6 +418,14 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
         hooks.post('/restart', async () => ok({ interrupted: assistant.restart() }));
 
         hooks.get('/signals', async () => ok(structuredClone(store.signals)));
+
+        hooks.post<{ Params: { id: string } }>('/sessions/:id/seed', async (request) => {
+          const session = store.sessions.get(request.params.id);
+          if (!session) throw notFound('There is no such conversation.');
+          const { count } = parseInput(seedBody, request.body, 'body');
+          for (const message of seedMessages(count)) store.addMessage(session, message);
+          return ok({ count: store.messagesOf(session.id).length });
+        });
       },
       { prefix: '/__test/assistants' },
     );

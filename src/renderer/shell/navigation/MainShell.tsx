@@ -17,6 +17,7 @@ import { useWindowMaximized } from '../frame/use-window-maximized';
 import { HostCapabilitiesProvider } from '../host';
 import { FloatingSurfaceLayer, type FloatingSurfaceRenderers } from '../../ui/floating/FloatingSurfaceLayer';
 import { FloatingSurfacesProvider } from '../../ui/floating/FloatingSurfacesProvider';
+import { renderTaveloCard, TaveloDockProvider } from '../../assistant/transcript/surface/TaveloDockProvider';
 import { CallsConnectingBanner } from './CallsConnectingBanner';
 import { DesktopTitleBar, type TitleBarPieces } from './DesktopTitleBar';
 import { NavigationRail, SETTINGS_PATH, type NavigationMode } from './NavigationRail';
@@ -61,7 +62,7 @@ function useNavigationMode(): [NavigationMode, () => void] {
 }
 
 // Each kind of surface brings its own look with its area (meeting, monitored call, card).
-const FLOATING_RENDERERS: FloatingSurfaceRenderers = {};
+const FLOATING_RENDERERS: FloatingSurfaceRenderers = { assistant: renderTaveloCard };
 
 // The approvals inbox loads with its route, not with the shell.
 const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
@@ -188,7 +189,9 @@ export function MainShell({ titleBarPieces, initialPath }: MainShellProps) {
         <ShellHostRuntime>
           <Tooltip.Provider delayDuration={300}>
             <FloatingSurfacesProvider>
-              <ShellLayout titleBarPieces={titleBarPieces} />
+              <TaveloDockProvider>
+                <ShellLayout titleBarPieces={titleBarPieces} />
+              </TaveloDockProvider>
             </FloatingSurfacesProvider>
           </Tooltip.Provider>
         </ShellHostRuntime>

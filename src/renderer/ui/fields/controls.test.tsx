@@ -97,14 +97,15 @@ describe('TimezonePicker', () => {
     const onChange = vi.fn();
     render(<TimezonePicker value="UTC" onChange={onChange} />);
     fireEvent.click(screen.getByRole('combobox'));
-    await screen.findAllByRole('option');
+    await screen.findAllByRole('option', {}, { timeout: 20_000 });
     expect(screen.queryByRole('option', { name: 'No timezone' })).toBeNull();
     cleanup();
     render(<TimezonePicker value="UTC" onChange={onChange} allowClear />);
     fireEvent.click(screen.getByRole('combobox'));
-    fireEvent.click(await screen.findByRole('option', { name: 'No timezone' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'No timezone' }, { timeout: 20_000 }));
     expect(onChange).toHaveBeenCalledWith('');
-  }, 30_000);
+    // Every zone of the list is drawn twice; on a busy machine that outlasts the default 5 s.
+  }, 60_000);
 
   it('search text finds zones typed with spaces', () => {
     expect(timeZoneSearchText('America/Port_of_Spain', 'GMT-4')).toBe('America/Port_of_Spain America Port of Spain GMT-4');

@@ -1,0 +1,50 @@
+// One drawable unit of the transcript: a single row, or a turn segment with its work under
+// the turn's disclosure followed by its decisions, notes and answer.
+import { memo } from 'react';
+import { metaOf } from '../message-pages';
+import { isRecord } from '../types';
+import type { TranscriptUnit } from './timeline/timeline-cache';
+import type { TimelineItem, TurnLedger } from './timeline/types';
+import { TurnWorkGroup } from './TurnWorkGroup';
+import { TimelineRow } from './rows/TimelineRow';
+
+function ledgerOf(items: readonly TimelineItem[], index: number | null): TurnLedger | undefined {
+  if (index === null) return undefined;
+  const item = items[index];
+  if (item?.kind !== 'message') return undefined;
+  const raw = metaOf(item.message).turnLedger;
+  if (!isRecord(raw) || !Array.isArray(raw.files)) return undefined;
+  const files = raw.files.flatMap((f) =>
+    isRecord(f) && typeof f.path === 'string'
+      ? [{ path: f.path, additions: Number(f.additions) || 0, deletions: Number(f.deletions) || 0, countsApproximate: f.countsApproximate === true, ...(typeof f.kind === 'string' ? { kind: f.kind } : {}) }]
+      : [],
+  );
+  return { files, filesTruncated: raw.filesTruncated === true };
+}
+
+export interface UnitViewProps {
+  unit: TranscriptUnit;
+  /** The live work of the transcript: the items list and index that hold it. */
+  liveItems: readonly TimelineItem[];
+  liveIndex: number;
+  /** This unit is the running turn's segment. */
+  activeTurn: boolean;
+  approvalsInDock: boolean;
+}
+
+export const TranscriptUnitView = memo(function TranscriptUnitView({ unit, liveItems, liveIndex, activeTurn, approvalsInDock }: UnitViewProps) {
+  const isLive = (items: readonly TimelineItem[], index: number) => items === liveItems && index === liveIndex;
+  if (unit.kind === 'row') return <TimelineRow item={unit.item} live={isLive(unit.items, unit.index)} approvalsInDock={approvalsInDock} />;
+  const { block, items } = unit;
+  const row = (index: number) => <TimelineRow key={index} item={items[index]!} live={isLive(items, index)} approvalsInDock={approvalsInDock} />;
+  const rest = [...block.decisionIndexes, ...block.noteIndexes].sort((a, b) => a - b);
+  return (
+    <div className="tavelo-turn" data-slot="turn-segment" data-turn-id={block.turnId} data-continues={block.continues ? 'true' : 'false'}>
+      <TurnWorkGroup active={activeTurn} startedAtMs={block.startedAtMs} endedAtMs={block.endedAtMs} ledger={ledgerOf(items, block.ledgerIndex)}>
+        {block.workIndexes.map(row)}
+      </TurnWorkGroup>
+      {rest.map(row)}
+      {block.summaryIndex !== null && row(block.summaryIndex)}
+    </div>
+  );
+});

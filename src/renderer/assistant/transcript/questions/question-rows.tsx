@@ -1,0 +1,204 @@
+// Rows that lead out of the transcript: a project thread's question, a presented plan and a
+// run of the browser agent.
+import { createContext, useContext, useState, type FormEvent } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { Globe, Loader2, MessagesSquare, NotebookPen } from 'lucide-react';
+import { metaOf } from '../../message-pages';
+import { isRecord, type AssistantMessage } from '../../types';
+import { parseContent, toolResultOf } from '../results/tool-result';
+import { get } from '../transcript-api';
+import { httpQuestionRoad, useHostCallQuestion, type QuestionResult, type QuestionRoad } from './host-call-question';
+
+export interface AskedQuestion {
+  id: string;
+  question: string;
+  options?: string[];
+}
+
+export interface ThreadQuestion {
+  threadId: string;
+  threadTitle: string;
+  ownerUserId: string;
+  outcome: string;
+  questions: AskedQuestion[];
+  responses: Record<string, string>;
+  hostCallId: string;
+  toolCallId: string;
+}
+
+const str = (v: unknown, fallback = '') => (typeof v === 'string' ? v : fallback);
+
+export function threadQuestionOf(message: AssistantMessage): ThreadQuestion | null {
+  const meta = metaOf(message);
+  const result = toolResultOf(message);
+  const raw = isRecord(meta.threadQuestion) ? meta.threadQuestion : isRecord(result) ? result : null;
+  if (!raw || typeof raw.threadId !== 'string' || typeof raw.hostCallId !== 'string') return null;
+  const questions = (Array.isArray(raw.questions) ? raw.questions : []).flatMap((q, i) =>
+    isRecord(q) && typeof q.question === 'string' ? [{ id: str(q.id, String(i)), question: q.question, ...(Array.isArray(q.options) ? { options: q.options.filter((o): o is string => typeof o === 'string') } : {}) }] : [],
+  );
+  const responses = isRecord(raw.responses) ? Object.fromEntries(Object.entries(raw.responses).map(([k, v]) => [k, String(v)])) : {};
+  return {
+    threadId: raw.threadId,
+    threadTitle: str(raw.threadTitle, 'Thread'),
+    ownerUserId: str(raw.ownerUserId),
+    outcome: str(raw.outcome, 'pending'),
+    questions,
+    responses,
+    hostCallId: raw.hostCallId,
+    toolCallId: str(raw.toolCallId, message.toolCallId ?? ''),
+  };
+}
+
+/** The host-call road the question cards use (the window's host-call runtime can take its place). */
+export const QuestionRoadContext = createContext<QuestionRoad>(httpQuestionRoad);
+
+function ThreadQuestionForm({ question, canAnswer, busy, onSubmit }: { question: ThreadQuestion; canAnswer: boolean; busy: boolean; onSubmit: (result: QuestionResult) => void }) {
+  const [values, setValues] = useState<Record<string, string>>({});
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit({ outcome: 'answered', responses: values });
+  };
+  return (
+    <form onSubmit={submit} className="tavelo-question-form" aria-label="Thread question">
+      {question.questions.map((q) => (
+        <fieldset key={q.id} disabled={!canAnswer || busy}>
+          <legend>{q.question}</legend>
+          {q.options?.length ? (
+            q.options.map((option) => (
+              <label key={option}>
+                <input type="radio" name={q.id} value={option} checked={values[q.id] === option} onChange={() => setValues((v) => ({ ...v, [q.id]: option }))} /> {option}
+              </label>
+            ))
+          ) : (
+            <input type="text" aria-label={q.question} value={values[q.id] ?? ''} onChange={(e) => setValues((v) => ({ ...v, [q.id]: e.target.value }))} />
+          )}
+        </fieldset>
+      ))}
+      {canAnswer && (
+        <div className="tavelo-row-actions">
+          <button type="submit" className="tavelo-button" data-variant="primary" disabled={busy}>
+            Send answers
+          </button>
+          <button type="button" className="tavelo-button" data-variant="ghost" disabled={busy} onClick={() => onSubmit({ outcome: 'skipped', responses: {} })}>
+            Skip
+          </button>
+        </div>
+      )}
+    </form>
+  );
+}
+
+export function ThreadQuestionCard({ question, projectId, viewerId, onViewThread }: { question: ThreadQuestion; projectId?: string; viewerId?: string; onViewThread?: (projectId: string, threadId: string) => void }) {
+  const road = useContext(QuestionRoadContext);
+  const { answer, busy, error } = useHostCallQuestion(question.threadId, question.hostCallId, question.toolCallId, road);
+  const pending = question.outcome === 'pending';
+  return (
+    <div className="tavelo-question-card" data-slot="thread-question" data-outcome={question.outcome}>
+      <div className="tavelo-question-head">
+        <MessagesSquare size={14} aria-hidden="true" />
+        <span className="tavelo-truncate">{question.threadTitle}</span>
+      </div>
+      {pending ? (
+        <>
+          <ThreadQuestionForm question={question} canAnswer={Boolean(viewerId) && viewerId === question.ownerUserId} busy={busy} onSubmit={(result) => void answer(result)} />
+          {projectId && onViewThread && (
+            <button type="button" className="tavelo-link-button" onClick={() => onViewThread(projectId, question.threadId)}>
+              View the thread
+            </button>
+          )}
+          {error && <p role="alert" className="tavelo-error-text">{error}</p>}
+        </>
+      ) : (
+        <dl className="tavelo-answer-record">
+          {question.questions.map((q) => (
+            <div key={q.id}>
+              <dt>{q.question}</dt>
+              <dd>{question.responses[q.id] ?? '—'}</dd>
+            </div>
+          ))}
+          <p className="tavelo-small tavelo-muted">{question.outcome === 'answered' ? 'Answered' : 'Skipped'}</p>
+        </dl>
+      )}
+    </div>
+  );
+}
+
+export interface PlanResult {
+  outcome?: string;
+  title?: string;
+  feedback?: string;
+}
+
+export function parsePresentPlanResult(content: string): PlanResult | null {
+  const parsed = parseContent(content);
+  const raw = isRecord(parsed) ? (isRecord(parsed.result) ? parsed.result : isRecord(parsed.output) ? parsed.output : parsed) : null;
+  if (!raw) return null;
+  return { ...(typeof raw.outcome === 'string' ? { outcome: raw.outcome } : {}), ...(typeof raw.title === 'string' ? { title: raw.title } : {}), ...(typeof raw.feedback === 'string' && raw.feedback ? { feedback: raw.feedback } : {}) };
+}
+
+export function planRowTexts(message: AssistantMessage): { title: string; status: string } {
+  const presented = metaOf(message).presentedPlan;
+  const presentedTitle = isRecord(presented) && typeof presented.title === 'string' ? presented.title : undefined;
+  const result = parsePresentPlanResult(message.content);
+  const title = presentedTitle ?? result?.title ?? 'Tavelo presented a plan';
+  let status: string;
+  if (result && result.outcome) {
+    status = result.outcome === 'approved' ? 'Approved' : result.outcome === 'dismissed' ? 'Closed' : result.outcome === 'revised' ? (result.feedback ? `Revised: ${result.feedback}` : 'Revised') : 'Waiting for your review';
+  } else status = presented ? 'Waiting for your review' : 'Loading plan…';
+  return { title, status };
+}
+
+/** The surrounding surface's opener of its plan tab. */
+export const PlanOpenerContext = createContext<(() => void) | null>(null);
+
+export function PlanRow({ message }: { message: AssistantMessage }) {
+  const open = useContext(PlanOpenerContext);
+  const { title, status } = planRowTexts(message);
+  return (
+    <div role="note" className="tavelo-plan-row" data-slot="plan-row">
+      <button type="button" onClick={() => open?.()} disabled={!open}>
+        <NotebookPen size={14} aria-hidden="true" />
+        <span className="tavelo-truncate" style={{ maxWidth: '66%' }} title={title}>
+          {title}
+        </span>
+        <span className="tavelo-muted">{status}</span>
+      </button>
+    </div>
+  );
+}
+
+interface BrowserRun {
+  id: string;
+  status?: string;
+  detail?: string;
+}
+
+const LIVE_RUN = new Set(['queued', 'running', 'starting']);
+
+export function BrowserAgentActivity({ runId, organizationId, status, onOpenLiveView }: { runId: string; organizationId?: string; status?: string; onOpenLiveView?: (runId: string) => void }) {
+  const query = useQuery({
+    queryKey: ['browser-agent-run', organizationId ?? '', runId],
+    queryFn: () => get<BrowserRun>('/v1/browser-agent/runs/{id}', 'Could not load the browser run.', { params: { path: { id: runId } } }),
+    enabled: Boolean(organizationId),
+    retry: false,
+    refetchInterval: (q) => (q.state.data && LIVE_RUN.has(q.state.data.status ?? '') ? 3000 : false),
+  });
+  const run = query.data;
+  const shownStatus = run?.status ?? status ?? 'queued';
+  const live = run ? LIVE_RUN.has(run.status ?? '') : false;
+  return (
+    <div className="tavelo-browser-run" data-slot="browser-agent">
+      <Globe size={14} aria-hidden="true" />
+      <span>Browser agent</span>
+      {live && <Loader2 size={13} className="tavelo-spin" aria-hidden="true" />}
+      <span className="tavelo-muted">
+        {shownStatus}
+        {run?.detail ? ` · ${run.detail}` : ''}
+      </span>
+      <button type="button" className="tavelo-link-button" disabled={!run} onClick={() => onOpenLiveView?.(runId)}>
+        Open live view
+      </button>
+      {query.isError && <p className="tavelo-small tavelo-error-text">Browser run unavailable</p>}
+    </div>
+  );
+}

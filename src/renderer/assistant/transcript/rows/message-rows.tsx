@@ -1,0 +1,170 @@
+// A message of the timeline drawn as its row: the person's request, Tavelo's reply with its
+// blocks and notes, or a tool call by its kind.
+import { createContext, memo, useContext, type ReactNode } from 'react';
+import { metaOf, isClientRow } from '../../message-pages';
+import { isRecord, type AssistantMessage } from '../../types';
+import { Markdown } from '../../controls/Markdown';
+import { toolKeyOf } from '../timeline/predicates';
+import { TurnBody } from '../tool-rows/turn-body';
+import { attachmentsOf, MessageAttachments } from '../messages/attachments';
+import { AgentReaction, CoordinatorMessageLabel, LongText, messageOriginOf, ProcessWakeNotice, ReviewCommentsList, SessionMessageRow, type ReviewComment } from '../messages/message-parts';
+import { MarketplaceToolRunBlock, runIdOfBlock } from '../marketplace/MarketplaceToolRunBlock';
+import { LearnedSkillUse, ModelUnavailableRow, RecalledMemories, type ModelSelection } from '../status/status-rows';
+import { BrowserAgentActivity, PlanRow, ThreadQuestionCard, threadQuestionOf } from '../questions/question-rows';
+import { AutoDeniedRow, ContextCompactionRow, ImageGenerationRow, PluginConnectRow, SingleToolRow, VideoGenerationPlaceholder } from '../work/tool-rows';
+import { autoDenialOf, pluginAuthorizationOf } from '../work/tool-errors';
+import { toolStatusOf } from '../work/tool-status';
+import { toolResultOf } from '../results/tool-result';
+import { SubAgentCard } from '../../delegations/SubAgentCard';
+import type { SubAgentRecord } from '../../delegations/records';
+
+/** What the rows need of the transcript around them. */
+export interface TranscriptContextValue {
+  sessionId: string;
+  personaLabel: string;
+  viewerId?: string;
+  organizationId?: string;
+  projectId?: string;
+  turnRunning: boolean;
+  sessionSelection: ModelSelection | null;
+  delegations: Record<string, SubAgentRecord>;
+  onRetryMessage: (message: AssistantMessage, selection?: ModelSelection) => void;
+  onOpenSubAgent: (childSessionId: string) => void;
+}
+
+export const TranscriptContext = createContext<TranscriptContextValue>({
+  sessionId: '',
+  personaLabel: 'Tavelo',
+  turnRunning: false,
+  sessionSelection: null,
+  delegations: {},
+  onRetryMessage: () => {},
+  onOpenSubAgent: () => {},
+});
+
+const str = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+
+function reviewCommentsOf(meta: Record<string, unknown>): ReviewComment[] {
+  const list = Array.isArray(meta.reviewComments) ? meta.reviewComments : [];
+  return list.flatMap((c) =>
+    isRecord(c) && typeof c.path === 'string' && typeof c.body === 'string'
+      ? [{ path: c.path, body: c.body, startLine: Number(c.startLine) || 0, endLine: Number(c.endLine ?? c.startLine) || 0, ...(typeof c.side === 'string' ? { side: c.side } : {}), ...(typeof c.label === 'string' ? { label: c.label } : {}) }]
+      : [],
+  );
+}
+
+export const UserMessageRow = memo(function UserMessageRow({ message }: { message: AssistantMessage }) {
+  const meta = metaOf(message);
+  const origin = messageOriginOf(message);
+  return (
+    <div className="tavelo-user-row" data-slot="user-message" data-message-id={message.id} data-pending={isClientRow(message) ? 'true' : undefined} data-steer={meta.targetTurnId || meta.steer ? 'true' : undefined}>
+      {origin?.kind === 'participant' && <p className="tavelo-small tavelo-muted">{origin.name}</p>}
+      {origin?.kind === 'steer' && <p className="tavelo-small tavelo-muted">Steer{origin.status ? ` · ${origin.status}` : ''}</p>}
+      <div className="tavelo-user-bubble">
+        <LongText text={message.content} />
+      </div>
+      <MessageAttachments attachments={attachmentsOf(meta)} />
+      <ReviewCommentsList comments={reviewCommentsOf(meta)} />
+    </div>
+  );
+});
+
+function MessageBlocks({ blocks }: { blocks: unknown[] }): ReactNode {
+  return blocks.map((block, i) => {
+    const runId = runIdOfBlock(block);
+    if (runId) return <MarketplaceToolRunBlock key={`run:${runId}`} runId={runId} />;
+    const kind = isRecord(block) && typeof block.block === 'string' ? block.block : 'block';
+    return (
+      <p key={i} className="tavelo-small tavelo-muted" data-block={kind}>
+        {kind}
+      </p>
+    );
+  });
+}
+
+export const AssistantMessageRow = memo(function AssistantMessageRow({ message }: { message: AssistantMessage }) {
+  const ctx = useContext(TranscriptContext);
+  const meta = metaOf(message);
+  const blocks = Array.isArray(meta.blocks) ? meta.blocks : [];
+  const wake = isRecord(meta.processWake) ? meta.processWake : null;
+  const sessionMessage = isRecord(meta.sessionMessage) ? meta.sessionMessage : null;
+  const skill = isRecord(meta.skillUse) && typeof meta.skillUse.skillId === 'string' ? { skillId: meta.skillUse.skillId, name: str(meta.skillUse.name) ?? 'skill' } : null;
+  const memories = Array.isArray(meta.recalledMemories) ? meta.recalledMemories.filter((m): m is string => typeof m === 'string') : [];
+  const reaction = isRecord(meta.reaction) && typeof meta.reaction.emoji === 'string' ? meta.reaction.emoji : null;
+  const error = isRecord(meta.turnError) ? meta.turnError : null;
+  const unavailable = meta.modelUnavailable != null;
+  const body = message.content.trim() && !(unavailable && ctx.turnRunning) ? <Markdown text={message.content} /> : null;
+  return (
+    <div className="tavelo-assistant-row" data-slot="assistant-message" data-message-id={message.id} data-streaming={meta.streamed && meta.pending !== false && isClientRow(message) ? 'true' : undefined} data-failure={error ? String(error.code ?? 'error') : undefined}>
+      {meta.coordinatorMessage != null && <CoordinatorMessageLabel at={message.createdAt} />}
+      {wake && <ProcessWakeNotice command={String(wake.command ?? '')} exitCode={typeof wake.exitCode === 'number' ? wake.exitCode : null} />}
+      {sessionMessage ? (
+        <SessionMessageRow message={{ fromTitle: String(sessionMessage.fromTitle ?? 'another conversation'), fromSessionId: String(sessionMessage.fromSessionId ?? ''), text: String(sessionMessage.text ?? message.content) }} />
+      ) : (
+        <TurnBody turn={{ body, ...(blocks.length ? { blocks: { items: <MessageBlocks blocks={blocks} />, surface: 'inline' } } : {}) }} />
+      )}
+      {error && (
+        <p role="alert" className="tavelo-error-text">
+          {str(error.message) ?? 'The turn failed.'}
+        </p>
+      )}
+      {unavailable && <ModelUnavailableRow message={message} sessionSelection={ctx.sessionSelection} turnRunning={ctx.turnRunning} onRetry={ctx.onRetryMessage} />}
+      {skill && <LearnedSkillUse skill={skill} />}
+      {memories.length > 0 && <RecalledMemories memoryIds={memories} />}
+      {reaction && <AgentReaction emoji={reaction} />}
+    </div>
+  );
+});
+
+export const ToolMessageRow = memo(function ToolMessageRow({ message, live = false }: { message: AssistantMessage; live?: boolean }) {
+  const ctx = useContext(TranscriptContext);
+  const key = toolKeyOf(message);
+  const status = toolStatusOf(message);
+  const running = status === 'started';
+  const wrap = (node: ReactNode) => (
+    <div className="tavelo-tool-row" data-slot="tool-row" data-tool-key={key} data-tool-status={status} data-message-id={message.id}>
+      {node}
+    </div>
+  );
+  const denial = autoDenialOf(message);
+  if (denial) return wrap(<AutoDeniedRow message={message} denial={denial} />);
+  const authorization = pluginAuthorizationOf(toolResultOf(message));
+  if (authorization) return wrap(<PluginConnectRow message={message} outcome={authorization} />);
+  switch (key) {
+    case 'ask_user': {
+      const question = threadQuestionOf(message);
+      if (question) return wrap(<ThreadQuestionCard question={question} projectId={ctx.projectId} viewerId={ctx.viewerId} />);
+      break;
+    }
+    case 'present_plan':
+      return wrap(<PlanRow message={message} />);
+    case 'browser_agent.run': {
+      const result = toolResultOf(message);
+      const runId = isRecord(result) ? str(result.runId) : str(metaOf(message).runId);
+      if (runId) return wrap(<BrowserAgentActivity runId={runId} organizationId={ctx.organizationId ?? message.organizationId} status={isRecord(result) ? str(result.status) : undefined} />);
+      break;
+    }
+    case 'context.compacted':
+      return wrap(<ContextCompactionRow message={message} continuing={live} />);
+    case 'image.generate':
+      return wrap(<ImageGenerationRow message={message} running={running} />);
+    case 'video.generate':
+      return wrap(<VideoGenerationPlaceholder running={running} />);
+    case 'assistant.delegate': {
+      const result = toolResultOf(message);
+      const child = isRecord(result) ? str(result.childSessionId) : undefined;
+      const record = child ? ctx.delegations[child] : undefined;
+      if (record) return wrap(<SubAgentCard card={record} onOpen={() => ctx.onOpenSubAgent(record.childSessionId)} />);
+      break;
+    }
+    default:
+      break;
+  }
+  return wrap(<SingleToolRow message={message} continuing={live} />);
+});
+
+export function MessageRow({ message, live }: { message: AssistantMessage; live?: boolean }) {
+  if (message.role === 'user') return <UserMessageRow message={message} />;
+  if (message.role === 'assistant') return <AssistantMessageRow message={message} />;
+  return <ToolMessageRow message={message} live={live} />;
+}

@@ -1,0 +1,26 @@
+// The result area of a tool row: the view made for its tool, else the call details box.
+import { memo } from 'react';
+import type { AssistantMessage } from '../../types';
+import { toolKeyOf } from '../timeline/predicates';
+import { hasCallDetails, ToolCallDetails } from '../results/ToolCallDetails';
+import { toolResultOf } from '../results/tool-result';
+import { ToolResultView } from '../results/ToolResultView';
+
+const OWN_VIEWS = new Set(['read_file', 'search_files', 'list_dir', 'delete_file', 'patch_files', 'todo.write', 'todo.read', 'web.search', 'web.extract', 'assistant.delegate', 'skills.search', 'skills.load', 'skills.read-resource', 'tools.search', 'tools.load', 'convert_file']);
+
+export function hasToolResult(message: AssistantMessage): boolean {
+  return hasCallDetails(message);
+}
+
+export const ToolResultArea = memo(function ToolResultArea({ message }: { message: AssistantMessage }) {
+  const key = toolKeyOf(message);
+  const result = toolResultOf(message);
+  if (key && OWN_VIEWS.has(key) && result !== undefined && result !== null) {
+    return (
+      <div className="tavelo-result-area">
+        <ToolResultView toolKey={key} result={result} />
+      </div>
+    );
+  }
+  return <ToolCallDetails message={message} />;
+});
