@@ -27,6 +27,7 @@ import { registerApprovalRoutes } from './routes/approvals';
 import { registerDraftRoutes } from './routes/drafts';
 import { registerUserByIdRoute } from './routes/user-by-id';
 import { registerCallRoutes, registerCallTestHooks } from './routes/calls';
+import { createSoftphoneAccounts, registerSoftphoneRoutes } from './routes/softphone';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -89,6 +90,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerDraftRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerUserByIdRoute(app, ctx);
   registerCallRoutes(app, ctx, realtime);
+  registerSoftphoneRoutes(app, ctx, createSoftphoneAccounts(ctx), { testHooks: options.testHooks ?? true });
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);
