@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import type { CallingState } from '../../../shared/calling/records';
+import { CALL_GONE, CALLING_UNAVAILABLE, CallController, type ControllerSipClient } from './call-controller';
+import { MISCONFIGURED_SENTENCE, OFFLINE_SENTENCE, PHONE_OFF_SENTENCE, RECONNECTING_SENTENCE, type SipRegistration } from './registration-state';
+import { SoftphoneCredentialsError } from './softphone-credentials';
+
+class FakeClient implements ControllerSipClient {
+  destroyed = false;
+  registration: ((registration: SipRegistration) => void) | null = null;
+  constructor(private readonly startup: () => Promise<void>) {}
+  initialize() {
+    return this.startup();
+  }
+  subscribeRegistration(listener: (registration: SipRegistration) => void) {
+    this.registration = listener;
+    return () => {
+      this.registration = null;
+    };
+  }
+  onIncoming() {
+    return () => {};
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+}
+
+function setup(startups: (() => Promise<void>)[], options: { online?: boolean } = {}) {
+  const clients: FakeClient[] = [];
+  const states: CallingState[] = [];
+  const timers: { delay: number; run: () => void; cancelled: boolean }[] = [];
+  const failures: unknown[] = [];
+  let online = options.online ?? true;
+  const controller = new CallController({
+    createClient: () => {
+      const client = new FakeClient(startups.shift() ?? (() => Promise.resolve()));
+      clients.push(client);
+      return client;
+    },
+    publish: (state) => states.push(state),
+    organizationId: 'org',
+    onInitializationFailure: (error) => failures.push(error),
+    schedule: (run, delay) => {
+      const timer = { delay, run, cancelled: false };
+      timers.push(timer);
+      return () => {
+        timer.cancelled = true;
+      };
+    },
+    random: () => 0.5,
+    now: () => 0,
+    online: () => online,
+  });
+  const shown = () => states[states.length - 1]!.registration;
+  const pending = () => timers.filter((timer) => !timer.cancelled);
+  return { controller, clients, states, timers, failures, shown, pending, setOnline: (value: boolean) => (online = value) };
+}
+
+const offline = () => Promise.reject(new SoftphoneCredentialsError('offline', 'x (HTTP 0)', 0));
+
+describe('call controller registration', () => {
+  it('shows registered once the client registers, and reconnecting when the client reports a loss', async () => {
+    const t = setup([]);
+    await t.controller.initialize();
+    expect(t.shown()).toEqual({ status: 'connecting', message: null });
+    t.clients[0]!.registration!({ status: 'registered' });
+    expect(t.shown()).toEqual({ status: 'registered', message: null });
+    t.clients[0]!.registration!({ status: 'failed', reason: 'Lost the connection to the voice edge' });
+    expect(t.shown()).toEqual({ status: 'reconnecting', message: RECONNECTING_SENTENCE });
+  });
+
+  it('with the machine offline, a fetch without reply shows offline and schedules nothing; online it reconnects', async () => {
+    const off = setup([offline], { online: false });
+    await off.controller.initialize();
+    expect([off.shown(), off.pending()]).toEqual([{ status: 'offline', message: OFFLINE_SENTENCE }, []]);
+    expect(off.controller.hasClient).toBe(false);
+
+    const on = setup([offline, offline]);
+    await on.controller.initialize();
+    expect(on.shown().status).toBe('reconnecting');
+    expect(on.pending().map((timer) => timer.delay)).toEqual([2_000]);
+    on.pending()[0]!.run();
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(on.clients).toHaveLength(2);
+    expect(on.timers.map((timer) => timer.delay)).toEqual([2_000, 4_000]);
+    expect(on.failures).toHaveLength(2);
+  });
+
+  it('leaves misconfigured credentials on screen with no automatic retry until asked', async () => {
+    const t = setup([() => Promise.reject(new SoftphoneCredentialsError('invalid', 'Calling credentials were incomplete.'))]);
+    await t.controller.initialize();
+    expect([t.shown(), t.pending()]).toEqual([{ status: 'misconfigured', message: MISCONFIGURED_SENTENCE }, []]);
+    await t.controller.command({ type: 'retry-registration' });
+    expect(t.clients).toHaveLength(2);
+    expect(t.shown()).toEqual({ status: 'reconnecting', message: RECONNECTING_SENTENCE });
+  });
+
+  it('switched off during a start-up, it publishes disabled and keeps no client; on again it registers anew', async () => {
+    let finish: () => void = () => {};
+    const t = setup([() => new Promise<void>((resolve) => (finish = resolve))]);
+    const starting = t.controller.initialize();
+    await Promise.resolve();
+    t.controller.setEnabled(false);
+    finish();
+    await starting;
+    expect([t.shown(), t.controller.hasClient, t.clients[0]!.destroyed]).toEqual([{ status: 'disabled', message: PHONE_OFF_SENTENCE }, false, true]);
+    await t.controller.command({ type: 'initialize' });
+    expect(t.clients).toHaveLength(1);
+    t.controller.setEnabled(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([t.clients.length, t.shown().status]).toEqual([2, 'connecting']);
+  });
+
+  it('a late failure of a torn-down start-up changes nothing', async () => {
+    let fail: (error: Error) => void = () => {};
+    const t = setup([() => new Promise<void>((_resolve, reject) => (fail = reject))]);
+    const starting = t.controller.initialize();
+    await Promise.resolve();
+    t.controller.destroy('signed-out');
+    fail(new Error('late'));
+    await starting;
+    expect([t.shown(), t.failures, t.pending()]).toEqual([{ status: 'connecting', message: null }, [], []]);
+  });
+
+  it.each([
+    [{ type: 'make-call', destination: 'sip:a@b\r\nVia: x' }, "That destination can't be dialled."],
+    [{ type: 'make-call', destination: '+15550100' }, CALLING_UNAVAILABLE],
+    [{ type: 'hangup', sessionId: 'nope' }, CALL_GONE],
+    [{ type: 'dismiss', sessionId: 'nope' }, CALL_GONE],
+  ])('answers %j with a sentence and changes no call', async (command, error) => {
+    const t = setup([]);
+    expect(await t.controller.command(command as never)).toEqual({ ok: false, error });
+    expect(t.states.every((state) => state.calls.length === 0)).toBe(true);
+  });
+});
