@@ -136,3 +136,73 @@ describe('call controller registration', () => {
     expect(t.states.every((state) => state.calls.length === 0)).toBe(true);
   });
 });
+
+class FakeCall {
+  readonly listeners = new Map<string, (cause?: string) => void>();
+  digits: string[] = [];
+  disconnects: string[] = [];
+  constructor(
+    readonly id: string,
+    readonly remoteParty: string,
+  ) {}
+  readonly cdrId = null;
+  on(event: string, listener: (cause?: string) => void) {
+    this.listeners.set(event, listener);
+    return () => void this.listeners.delete(event);
+  }
+  emit(event: string, cause?: string) {
+    this.listeners.get(event)?.(cause);
+  }
+  disconnect(reason: string) {
+    this.disconnects.push(reason);
+    this.emit('disconnected');
+  }
+  sendDigits(digits: string) {
+    this.digits.push(digits);
+  }
+}
+
+describe('call controller calls', () => {
+  async function registered() {
+    const t = setup([]);
+    const placed: FakeCall[] = [];
+    await t.controller.initialize();
+    Object.assign(t.clients[0]!, {
+      makeCall: async (destination: string) => {
+        const call = new FakeCall(`call-${placed.length + 1}`, destination);
+        placed.push(call);
+        return call;
+      },
+    });
+    t.clients[0]!.registration!({ status: 'registered' });
+    const statuses = (id: string) => t.states.map((state) => state.calls.find((call) => call.id === id)?.status ?? '-').filter((s, i, all) => s !== all[i - 1]);
+    return { ...t, placed, statuses };
+  }
+
+  it('goes connecting, ringing, connected; tones only once live; a hang-up is published once as ended', async () => {
+    const t = await registered();
+    expect(await t.controller.command({ type: 'make-call', destination: '+15550100' } as never)).toEqual({ ok: true, error: null });
+    const call = t.placed[0]!;
+    expect(await t.controller.command({ type: 'make-call', destination: '+15550101' } as never)).toEqual({ ok: false, error: 'Another outbound call is already active.' });
+    call.emit('ringing');
+    expect(await t.controller.command({ type: 'dtmf', sessionId: call.id, digits: '1' } as never)).toEqual({ ok: false, error: 'DTMF is only available during a live call' });
+    call.emit('connected');
+    await t.controller.command({ type: 'dtmf', sessionId: call.id, digits: '12#' } as never);
+    expect(await t.controller.command({ type: 'dismiss', sessionId: call.id } as never)).toEqual({ ok: false, error: 'This call is still live. Hang up first.' });
+    await t.controller.command({ type: 'hangup', sessionId: call.id } as never);
+    expect(t.statuses(call.id)).toEqual(['-', 'connecting', 'ringing', 'connected', 'ended', '-']);
+    expect([call.digits, call.disconnects]).toEqual([['12#'], ['user']]);
+    expect(t.states.at(-1)!.focusedCallId).toBeNull();
+  });
+
+  it('keeps a rejected outbound call as an error until it is dismissed', async () => {
+    const t = await registered();
+    await t.controller.command({ type: 'make-call', destination: 'sip:bob@voice.test' } as never);
+    const call = t.placed[0]!;
+    call.emit('error', 'Busy Here');
+    call.emit('disconnected', 'Busy Here');
+    expect(t.states.at(-1)!.calls).toMatchObject([{ id: call.id, status: 'error', error: 'Busy Here' }]);
+    expect(await t.controller.command({ type: 'dismiss', sessionId: call.id } as never)).toEqual({ ok: true, error: null });
+    expect(t.states.at(-1)!.calls).toEqual([]);
+  });
+});

@@ -13,8 +13,25 @@ export interface ControllerSipClient {
   initialize(): Promise<void>;
   subscribeRegistration?(listener: (registration: SipRegistration) => void): () => void;
   onIncoming(listener: (session: unknown) => void): () => void;
+  makeCall?(destination: string, options: { organizationId?: string | null; cdrId?: string }): Promise<ControllerCallSession>;
   destroy(): void;
 }
+
+/** What the controller needs of one call's SIP session. */
+export interface ControllerCallSession {
+  readonly id: string;
+  readonly remoteParty: string;
+  readonly cdrId: string | null;
+  on(event: 'ringing' | 'connected' | 'error' | 'disconnected', listener: (cause?: string) => void): () => void;
+  disconnect(reason: 'user' | 'app-quit' | 'transfer'): void;
+  sendDigits?(digits: string): void;
+}
+
+export const COMMAND_PENDING = 'A call command is already pending.';
+export const ANOTHER_OUTBOUND = 'Another outbound call is already active.';
+export const DTMF_NOT_LIVE = 'DTMF is only available during a live call';
+/** Dismissing a call whose SIP session still runs would leave a call nobody can hang up. */
+export const DISMISS_LIVE = 'This call is still live. Hang up first.';
 
 export interface CallControllerOptions {
   createClient: () => ControllerSipClient;
@@ -44,6 +61,8 @@ export class CallController {
   private lastFocusReconnectAt = Number.NEGATIVE_INFINITY;
   private registration: RegistrationState = { status: 'connecting', message: null };
   private readonly snapshots = new Map<string, CallSnapshot>();
+  private readonly sessions = new Map<string, { session: ControllerCallSession; stop: () => void }>();
+  private readonly expectedDisconnects = new Set<string>();
   private focusedCallId: string | null = null;
   private audioState: AudioDeviceState = fallbackAudioDeviceState;
   private readonly reconnect: StartupReconnect;
@@ -120,11 +139,117 @@ export class CallController {
       case 'make-call': {
         const destination = checkDialDestination((command as { destination: unknown }).destination);
         if (!destination.ok) return { ok: false, error: destination.message };
-        if (!this.client || this.registration.status !== 'registered') return { ok: false, error: CALLING_UNAVAILABLE };
-        return { ok: false, error: NOT_YET };
+        return this.placeCall(destination.destination);
       }
       default:
-        if ('sessionId' in command && !this.snapshots.has(command.sessionId)) return { ok: false, error: CALL_GONE };
+        return this.sessionCommand(command);
+    }
+  }
+
+  private async placeCall(destination: string): Promise<CallCommandResult> {
+    const client = this.client;
+    if (!client?.makeCall || this.registration.status !== 'registered') return { ok: false, error: CALLING_UNAVAILABLE };
+    const active = [...this.snapshots.values()].some(
+      (call) => call.direction === 'outbound' && (call.status === 'connecting' || call.status === 'ringing') && this.sessions.has(call.id),
+    );
+    if (active) return { ok: false, error: ANOTHER_OUTBOUND };
+    let session: ControllerCallSession;
+    try {
+      session = await client.makeCall(destination, { organizationId: this.options.organizationId });
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error.message : "Couldn't place the call." };
+    }
+    this.addSession(session, 'outbound', destination);
+    return { ok: true, error: null };
+  }
+
+  private addSession(session: ControllerCallSession, direction: 'inbound' | 'outbound', remoteParty: string): void {
+    const id = session.id;
+    this.snapshots.set(id, {
+      id,
+      organizationId: this.options.organizationId,
+      cdrId: session.cdrId,
+      queueName: null,
+      cnam: null,
+      direction,
+      remoteParty,
+      status: direction === 'outbound' ? 'connecting' : 'ringing',
+      muted: false,
+      error: null,
+      notice: null,
+      pending: null,
+      heldSince: null,
+      connectedAt: null,
+      consultation: null,
+      parked: null,
+    });
+    const change = (patch: Partial<CallSnapshot>) => {
+      const call = this.snapshots.get(id);
+      if (!call) return;
+      this.snapshots.set(id, { ...call, ...patch });
+      this.emit();
+    };
+    const stops = [
+      session.on('ringing', () => change({ status: 'ringing' })),
+      session.on('connected', () => {
+        const call = this.snapshots.get(id);
+        this.focusedCallId = id;
+        change({ status: 'connected', connectedAt: call?.connectedAt ?? this.options.now(), pending: null, error: null, heldSince: null });
+      }),
+      session.on('error', (cause) => {
+        if (this.expectedDisconnects.has(id)) return;
+        const call = this.snapshots.get(id);
+        change({ status: 'error', pending: null, error: call?.error ?? cause ?? 'The call failed.' });
+      }),
+      session.on('disconnected', (cause) => this.handleDisconnected(id, cause)),
+    ];
+    this.sessions.set(id, { session, stop: () => stops.forEach((stop) => stop()) });
+    this.emit();
+  }
+
+  private handleDisconnected(id: string, cause: string | undefined): void {
+    const call = this.snapshots.get(id);
+    const expected = this.expectedDisconnects.delete(id);
+    this.sessions.get(id)?.stop();
+    this.sessions.delete(id);
+    if (!call) return;
+    if (!expected && call.direction === 'outbound' && call.connectedAt === null && call.status !== 'error') {
+      this.snapshots.set(id, { ...call, status: 'error', pending: null, error: cause ?? 'The call failed.' });
+    } else if (call.status !== 'error') {
+      this.snapshots.set(id, { ...call, status: 'ended', pending: null, consultation: null });
+      this.emit();
+      this.snapshots.delete(id);
+    }
+    if (this.focusedCallId === id) this.focusedCallId = null;
+    this.emit();
+  }
+
+  private async sessionCommand(command: CallCommand): Promise<CallCommandResult> {
+    if (!('sessionId' in command)) return { ok: false, error: NOT_YET };
+    const id = command.sessionId as string;
+    const call = this.snapshots.get(id);
+    if (call?.pending) return { ok: false, error: COMMAND_PENDING };
+    const live = this.sessions.get(id)?.session;
+    if (command.type === 'dismiss') {
+      if (!call) return { ok: false, error: CALL_GONE };
+      if (live) return { ok: false, error: DISMISS_LIVE };
+      this.snapshots.delete(id);
+      this.emit();
+      return { ok: true, error: null };
+    }
+    if (!call || !live) return { ok: false, error: CALL_GONE };
+    switch (command.type) {
+      case 'hangup':
+        this.expectedDisconnects.add(id);
+        live.disconnect('user');
+        return { ok: true, error: null };
+      case 'dtmf': {
+        if (!live.sendDigits) return { ok: false, error: 'DTMF unsupported' };
+        if (call.status !== 'connected' && call.status !== 'held') return { ok: false, error: DTMF_NOT_LIVE };
+        live.sendDigits((command as { digits: string }).digits);
+        return { ok: true, error: null };
+      }
+      default:
         return { ok: false, error: NOT_YET };
     }
   }
@@ -196,6 +321,9 @@ export class CallController {
     this.reconnect.cancel();
     this.startupFailed = false;
     this.discardClient();
+    for (const { stop } of this.sessions.values()) stop();
+    this.sessions.clear();
+    this.expectedDisconnects.clear();
     this.snapshots.clear();
     this.focusedCallId = null;
     this.registration = this.enabled ? { status: 'connecting', message: null } : { status: 'disabled', message: PHONE_OFF_SENTENCE };
