@@ -206,3 +206,47 @@ describe('call controller calls', () => {
     expect(t.states.at(-1)!.calls).toEqual([]);
   });
 });
+
+describe('call controller hold', () => {
+  it('holds and resumes on confirmation, refuses a second command while pending, and reports an unconfirmed hold', async () => {
+    const t = setup([]);
+    await t.controller.initialize();
+    const placed: (FakeCall & { confirm?: (error?: Error) => void })[] = [];
+    Object.assign(t.clients[0]!, {
+      makeCall: async (destination: string) => {
+        const call: FakeCall & { confirm?: (error?: Error) => void; hold?: () => Promise<void>; resume?: () => Promise<void> } = new FakeCall(`call-${placed.length + 1}`, destination);
+        const waitForFarEnd = () => new Promise<void>((resolve, reject) => (call.confirm = (error) => (error ? reject(error) : resolve())));
+        call.hold = waitForFarEnd;
+        call.resume = waitForFarEnd;
+        placed.push(call);
+        return call;
+      },
+    });
+    t.clients[0]!.registration!({ status: 'registered' });
+    const callOf = (id: string) => t.states.at(-1)!.calls.find((call) => call.id === id);
+
+    await t.controller.command({ type: 'make-call', destination: '+15550100' } as never);
+    const first = placed[0]!;
+    first.emit('connected');
+    const holding = t.controller.command({ type: 'hold', sessionId: first.id, held: true } as never);
+    expect(callOf(first.id)).toMatchObject({ pending: 'hold', status: 'connected' });
+    expect(await t.controller.command({ type: 'hold', sessionId: first.id, held: true } as never)).toEqual({ ok: false, error: 'A call command is already pending.' });
+    first.confirm!();
+    expect(await holding).toEqual({ ok: true, error: null });
+    expect(callOf(first.id)).toMatchObject({ status: 'held', pending: null, heldSince: 0 });
+
+    // A second call, hung up while the first is held: the held call takes the focus.
+    await t.controller.command({ type: 'make-call', destination: '+15550101' } as never);
+    const second = placed[1]!;
+    second.emit('connected');
+    expect(t.states.at(-1)!.focusedCallId).toBe(second.id);
+    await t.controller.command({ type: 'hangup', sessionId: second.id } as never);
+    expect(t.states.at(-1)!.focusedCallId).toBe(first.id);
+    expect(callOf(first.id)!.notice).toBe('Your other call ended');
+
+    const resuming = t.controller.command({ type: 'hold', sessionId: first.id, held: false } as never);
+    first.confirm!(new Error('Resume confirmation timed out'));
+    expect(await resuming).toEqual({ ok: false, error: 'Resume confirmation timed out' });
+    expect(callOf(first.id)).toMatchObject({ status: 'held', pending: null, error: 'Resume confirmation timed out' });
+  });
+});

@@ -25,6 +25,9 @@ export interface ControllerCallSession {
   on(event: 'ringing' | 'connected' | 'error' | 'disconnected', listener: (cause?: string) => void): () => void;
   disconnect(reason: 'user' | 'app-quit' | 'transfer'): void;
   sendDigits?(digits: string): void;
+  /** Each resolves once the far end confirmed it, and rejects with the sentence of its failure. */
+  hold?(): Promise<void>;
+  resume?(): Promise<void>;
 }
 
 export const COMMAND_PENDING = 'A call command is already pending.';
@@ -64,6 +67,7 @@ export class CallController {
   private readonly sessions = new Map<string, { session: ControllerCallSession; stop: () => void }>();
   private readonly expectedDisconnects = new Set<string>();
   private focusedCallId: string | null = null;
+  private lastHeldSessionId: string | null = null;
   private audioState: AudioDeviceState = fallbackAudioDeviceState;
   private readonly reconnect: StartupReconnect;
 
@@ -220,7 +224,12 @@ export class CallController {
       this.emit();
       this.snapshots.delete(id);
     }
-    if (this.focusedCallId === id) this.focusedCallId = null;
+    if (this.focusedCallId === id) {
+      const lastHeld = this.lastHeldSessionId ? this.snapshots.get(this.lastHeldSessionId) : undefined;
+      const next = lastHeld ?? [...this.snapshots.values()].find((other) => other.status === 'held');
+      this.focusedCallId = next?.id ?? null;
+      if (next) this.snapshots.set(next.id, { ...next, notice: 'Your other call ended' });
+    }
     this.emit();
   }
 
@@ -249,9 +258,36 @@ export class CallController {
         live.sendDigits((command as { digits: string }).digits);
         return { ok: true, error: null };
       }
+      case 'hold':
+        return this.holdOrResume(id, live, (command as { held: boolean }).held);
       default:
         return { ok: false, error: NOT_YET };
     }
+  }
+
+  private async holdOrResume(id: string, session: ControllerCallSession, hold: boolean): Promise<CallCommandResult> {
+    if (!session.hold || !session.resume) return { ok: false, error: 'Hold unsupported' };
+    const patch = (change: Partial<CallSnapshot>) => {
+      const call = this.snapshots.get(id);
+      if (call) this.snapshots.set(id, { ...call, ...change });
+      this.emit();
+    };
+    patch({ pending: hold ? 'hold' : 'resume' });
+    try {
+      await (hold ? session.hold() : session.resume());
+    } catch (error) {
+      const message = error instanceof Error ? error.message : hold ? 'Hold failed' : 'Resume failed';
+      patch({ pending: null, error: message });
+      return { ok: false, error: message };
+    }
+    if (hold) {
+      this.lastHeldSessionId = id;
+      patch({ status: 'held', pending: null, error: null, heldSince: this.snapshots.get(id)?.heldSince ?? this.options.now() });
+    } else {
+      this.focusedCallId = id;
+      patch({ status: 'connected', pending: null, error: null, heldSince: null });
+    }
+    return { ok: true, error: null };
   }
 
   private startClient(isReconnect: boolean): Promise<void> {
@@ -326,6 +362,7 @@ export class CallController {
     this.expectedDisconnects.clear();
     this.snapshots.clear();
     this.focusedCallId = null;
+    this.lastHeldSessionId = null;
     this.registration = this.enabled ? { status: 'connecting', message: null } : { status: 'disabled', message: PHONE_OFF_SENTENCE };
     this.emit();
   }
