@@ -17,7 +17,9 @@ class FakeClient implements ControllerSipClient {
       this.registration = null;
     };
   }
-  onIncoming() {
+  deliver: (session: never) => void = () => {};
+  onIncoming(listener: (session: never) => void) {
+    this.deliver = listener;
     return () => {};
   }
   destroy() {
@@ -248,5 +250,47 @@ describe('call controller hold', () => {
     first.confirm!(new Error('Resume confirmation timed out'));
     expect(await resuming).toEqual({ ok: false, error: 'Resume confirmation timed out' });
     expect(callOf(first.id)).toMatchObject({ status: 'held', pending: null, error: 'Resume confirmation timed out' });
+  });
+});
+
+describe('call controller inbound calls', () => {
+  it('rings with the organization its INVITE named, else none; declining is published once as ended', async () => {
+    const t = setup([]);
+    await t.controller.initialize();
+    const deliver = (session: unknown) => t.clients[0]!.deliver(session as never);
+    const named = Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), { organizationId: 'aaaaaaaaaaaaaaaaaaaaaaaa', reject() { this.emit('disconnected'); } });
+    const unnamed = Object.assign(new FakeCall('in-2', 'sip:+15550198@voice.test'), { organizationId: null });
+    deliver(named as never);
+    deliver(unnamed as never);
+    expect(t.states.at(-1)!.calls.map((call) => [call.id, call.status, call.organizationId])).toEqual([
+      ['in-1', 'ringing', 'aaaaaaaaaaaaaaaaaaaaaaaa'],
+      ['in-2', 'ringing', null],
+    ]);
+    const before = t.states.length;
+    await t.controller.command({ type: 'decline', sessionId: 'in-1' } as never);
+    const statuses = t.states.slice(before).map((state) => state.calls.find((call) => call.id === 'in-1')?.status ?? '-');
+    expect(statuses).toEqual(['declining', 'ended', '-']);
+  });
+
+  it.each([
+    [false, { ok: true, error: null }, 'held', 'answering'],
+    [true, { ok: false, error: "Couldn't switch calls" }, 'connected', 'ringing'],
+  ])('answering while connected holds the other first (hold fails: %s)', async (holdFails, result, otherStatus, answeredStatus) => {
+    const t = setup([]);
+    await t.controller.initialize();
+    const deliver = (session: unknown) => t.clients[0]!.deliver(session as never);
+    const outbound = Object.assign(new FakeCall('out-1', '+15550100'), {
+      hold: () => (holdFails ? Promise.reject(new Error('Hold confirmation timed out')) : Promise.resolve()),
+      resume: () => Promise.resolve(),
+    });
+    Object.assign(t.clients[0]!, { makeCall: async () => outbound });
+    t.clients[0]!.registration!({ status: 'registered' });
+    await t.controller.command({ type: 'make-call', destination: '+15550100' } as never);
+    outbound.emit('connected');
+    let accepted = 0;
+    deliver(Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), { accept: () => (accepted += 1) }) as never);
+    expect(await t.controller.command({ type: 'answer', sessionId: 'in-1' } as never)).toEqual(result);
+    const calls = t.states.at(-1)!.calls;
+    expect([calls.find((c) => c.id === 'out-1')!.status, calls.find((c) => c.id === 'in-1')!.status, accepted]).toEqual([otherStatus, answeredStatus, holdFails ? 0 : 1]);
   });
 });

@@ -12,7 +12,7 @@ import { PHONE_OFF_SENTENCE, RECONNECTING_SENTENCE, registrationFromClient, regi
 export interface ControllerSipClient {
   initialize(): Promise<void>;
   subscribeRegistration?(listener: (registration: SipRegistration) => void): () => void;
-  onIncoming(listener: (session: unknown) => void): () => void;
+  onIncoming(listener: (session: ControllerCallSession) => void): () => void;
   makeCall?(destination: string, options: { organizationId?: string | null; cdrId?: string }): Promise<ControllerCallSession>;
   destroy(): void;
 }
@@ -22,6 +22,10 @@ export interface ControllerCallSession {
   readonly id: string;
   readonly remoteParty: string;
   readonly cdrId: string | null;
+  /** For an inbound call, the organization its INVITE named, else null. */
+  readonly organizationId?: string | null;
+  accept?(): void;
+  reject?(): void;
   on(event: 'ringing' | 'connected' | 'error' | 'disconnected', listener: (cause?: string) => void): () => void;
   disconnect(reason: 'user' | 'app-quit' | 'transfer'): void;
   sendDigits?(digits: string): void;
@@ -171,7 +175,7 @@ export class CallController {
     const id = session.id;
     this.snapshots.set(id, {
       id,
-      organizationId: this.options.organizationId,
+      organizationId: direction === 'inbound' ? (session.organizationId ?? null) : this.options.organizationId,
       cdrId: session.cdrId,
       queueName: null,
       cnam: null,
@@ -260,9 +264,44 @@ export class CallController {
       }
       case 'hold':
         return this.holdOrResume(id, live, (command as { held: boolean }).held);
+      case 'answer':
+        return this.answer(id, live);
+      case 'decline': {
+        if (!live.reject) return { ok: false, error: 'Decline unsupported' };
+        this.snapshots.set(id, { ...call, status: 'declining', error: null });
+        this.expectedDisconnects.add(id);
+        this.emit();
+        live.reject();
+        return { ok: true, error: null };
+      }
       default:
         return { ok: false, error: NOT_YET };
     }
+  }
+
+  private async answer(id: string, session: ControllerCallSession): Promise<CallCommandResult> {
+    if (!session.accept) return { ok: false, error: 'Answer unsupported' };
+    const other = [...this.snapshots.values()].find((call) => call.id !== id && call.status === 'connected' && this.sessions.has(call.id));
+    const patch = (change: Partial<CallSnapshot>) => {
+      const call = this.snapshots.get(id);
+      if (call) this.snapshots.set(id, { ...call, ...change });
+      this.emit();
+    };
+    patch({ pending: 'answer', status: 'answering', error: null });
+    if (other) {
+      const held = await this.holdOrResume(other.id, this.sessions.get(other.id)!.session, true);
+      if (!held.ok) {
+        patch({ pending: null, status: 'ringing', error: "Couldn't switch calls" });
+        return { ok: false, error: "Couldn't switch calls" };
+      }
+    }
+    try {
+      session.accept();
+    } catch {
+      patch({ pending: null, status: 'ringing', error: "Couldn't answer this call" });
+      return { ok: false, error: "Couldn't answer this call" };
+    }
+    return { ok: true, error: null };
   }
 
   private async holdOrResume(id: string, session: ControllerCallSession, hold: boolean): Promise<CallCommandResult> {
@@ -311,7 +350,7 @@ export class CallController {
     this.emit();
     const client = this.options.createClient();
     this.client = client;
-    this.detach.push(client.onIncoming(() => undefined));
+    this.detach.push(client.onIncoming((session) => this.addSession(session, 'inbound', session.remoteParty)));
     if (client.subscribeRegistration) this.detach.push(client.subscribeRegistration((registration) => this.onRegistration(client, registration)));
     try {
       await client.initialize();
