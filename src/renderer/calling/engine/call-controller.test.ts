@@ -258,7 +258,8 @@ describe('call controller inbound calls', () => {
     const t = setup([]);
     await t.controller.initialize();
     const deliver = (session: unknown) => t.clients[0]!.deliver(session as never);
-    const named = Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), { organizationId: 'aaaaaaaaaaaaaaaaaaaaaaaa', reject() { this.emit('disconnected'); } });
+    const ringing = new FakeCall('in-1', 'sip:+15550199@voice.test');
+    const named = Object.assign(ringing, { organizationId: 'aaaaaaaaaaaaaaaaaaaaaaaa', reject: () => ringing.emit('disconnected') });
     const unnamed = Object.assign(new FakeCall('in-2', 'sip:+15550198@voice.test'), { organizationId: null });
     deliver(named as never);
     deliver(unnamed as never);
