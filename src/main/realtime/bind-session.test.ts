@@ -95,7 +95,7 @@ describe('createRealtimeFanOut', () => {
     const sent: Array<[string, unknown]> = [];
     const fan = createRealtimeFanOut({ send: (name, payload) => sent.push([name, payload]) });
     const parked = { kind: 'created', parkedCallId: 'p', callId: 'c', code: 1 } as const;
-    const consult = { kind: 'changed', consultId: 'k', callId: 'c', status: 'ringing' } as const;
+    const consult = { cdrId: 'c', status: 'dialing', destination: 'ada' } as const;
     const cnam = { kind: 'resolved', callId: 'c', name: 'ACME' } as const;
     const conference = { kind: 'patched', conferenceId: 'f', callId: 'c' } as const;
     const inbox = { kind: 'conversation-read', organizationId: 'o', conversationId: 'cv' } as const;

@@ -230,7 +230,7 @@ describe('events', () => {
   it.each([
     ['voip-parked-calls:created', { data: { id: 'p', callId: 'c', code: 1, organizationId: ORG } }, 'onEvent', { kind: 'created', parkedCallId: 'p', callId: 'c', code: 1, organizationId: ORG }],
     ['voip-parked-calls:deleted', { id: 'p', callId: 'c', code: 1, reason: 'retrieved' }, 'onEvent', { kind: 'removed', parkedCallId: 'p', callId: 'c', code: 1, reason: 'retrieved' }],
-    ['voip-consults:patched', { id: 'k', callId: 'c', status: 'connected' }, 'onConsultEvent', { kind: 'changed', consultId: 'k', callId: 'c', status: 'connected' }],
+    ['voip-consults:patched', { cdrId: 'c', status: 'consulting', destination: 'ada' }, 'onConsultEvent', { cdrId: 'c', status: 'consulting', destination: 'ada' }],
     ['voip-caller-id:resolved', { cdrId: 'c', name: 'ACME', organizationId: ORG }, 'onCnamEvent', { kind: 'resolved', callId: 'c', name: 'ACME', organizationId: ORG }],
     ['voip-conferences:ending-soon', { id: 'f', callId: 'c', hardEndsAt: '2027-01-01T00:00:00Z' }, 'onConferenceEvent', { kind: 'ending-soon', conferenceId: 'f', callId: 'c', hardEndsAt: '2027-01-01T00:00:00Z' }],
     ['inbox:conversation.delta', { organizationId: ORG, conversationId: 'cv', hasUnread: false }, 'onInboxEvent', { kind: 'conversation-delta', organizationId: ORG, conversationId: 'cv' }],

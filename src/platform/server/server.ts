@@ -40,6 +40,7 @@ import { installFailOnce, registerPersonalHooks } from './routes/personal-hooks'
 import { InboxStore } from './store/inbox';
 import { registerInboxRoutes } from './routes/inbox';
 import { registerInboxHooks } from './routes/inbox-hooks';
+import { createSoftphoneAccounts, registerSoftphoneRoutes } from './routes/softphone';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -127,6 +128,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerDraftRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerUserByIdRoute(app, ctx);
   registerCallRoutes(app, ctx, realtime);
+  registerSoftphoneRoutes(app, ctx, createSoftphoneAccounts(ctx), { testHooks: options.testHooks ?? true });
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);

@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest';
-import { getCallingBridge, setCallingBridgeOverride, CallingUnavailableError } from './calling-bridge';
+import { CallingUnavailableError, hasCallingApi, hasCallingBridge, requireCallingBridge, setCallingBridgeOverride, useCallingApi } from './calling-bridge';
 import type { DesktopBridge } from '../../shared/bridge/api';
 
 const bridge = (name: string) => ({ auth: {}, name }) as unknown as DesktopBridge;
@@ -9,20 +9,23 @@ afterEach(() => {
   delete (window as { desktop?: unknown }).desktop;
 });
 
-describe('getCallingBridge', () => {
-  it('prefers the calling context, then the handed-over bridge, then the window bridge', () => {
+describe('calling bridge accessors', () => {
+  it('prefer the handed-over bridge, then the window bridge', () => {
     const fromWindow = bridge('window');
     (window as { desktop?: unknown }).desktop = fromWindow;
-    expect(getCallingBridge()).toBe(fromWindow);
+    expect([requireCallingBridge(), useCallingApi(), hasCallingBridge()]).toEqual([fromWindow, fromWindow, true]);
     const handed = bridge('handed');
     setCallingBridgeOverride(handed);
-    expect(getCallingBridge()).toBe(handed);
-    const context = bridge('context');
-    expect(getCallingBridge(context)).toBe(context);
+    expect([requireCallingBridge(), useCallingApi()]).toEqual([handed, handed]);
   });
 
-  it('fails with CallingUnavailableError where there is no bridge', () => {
-    expect(() => getCallingBridge()).toThrow(CallingUnavailableError);
-    expect(() => getCallingBridge(null)).toThrow('Calling is not available here.');
+  it('without any bridge: require throws, the screen accessor answers null', () => {
+    expect(() => requireCallingBridge()).toThrow(CallingUnavailableError);
+    expect(() => requireCallingBridge()).toThrow('Calling is not available here.');
+    expect(useCallingApi()).toBeNull();
+    expect(hasCallingApi(useCallingApi())).toBe(false);
+    // The handed-over bridge alone does not make the page a desktop page.
+    setCallingBridgeOverride(bridge('handed'));
+    expect([hasCallingBridge(), hasCallingApi(useCallingApi())]).toEqual([false, true]);
   });
 });

@@ -1,7 +1,7 @@
-// How the calling layer reaches the main process's calling support: the bridge given by the
-// surrounding calling context, else the one the renderer entry handed over, else the
-// window's own. A page without any (a plain browser) has no calling.
+// How a window reaches the main process's calling support: the bridge the renderer entry handed
+// over, else the page's own desktop bridge. A page without either (a plain browser) has no calling.
 import type { DesktopBridge } from '../../shared/bridge/api';
+import type { AudioDeviceState } from '../../shared/calling/records';
 import { hasDesktopBridge, requireDesktopBridge } from '../shell/desktop-bridge';
 
 export class CallingUnavailableError extends Error {
@@ -19,9 +19,41 @@ export function setCallingBridgeOverride(bridge: DesktopBridge | null): void {
 }
 
 /** The calling bridge; throws `CallingUnavailableError` where there is none. */
-export function getCallingBridge(fromContext?: DesktopBridge | null): DesktopBridge {
-  if (fromContext) return fromContext;
+export function requireCallingBridge(): DesktopBridge {
   if (override) return override;
   if (hasDesktopBridge()) return requireDesktopBridge();
   throw new CallingUnavailableError();
 }
+
+/** For screens: the calling bridge, or null where there is none. */
+export function useCallingApi(): DesktopBridge | null {
+  if (override) return override;
+  return hasDesktopBridge() ? requireDesktopBridge() : null;
+}
+
+/** Whether the page's own desktop bridge exists (the handed-over one is not consulted). */
+export function hasCallingBridge(): boolean {
+  return hasDesktopBridge();
+}
+
+/** Whether a calling API value is present. */
+export function hasCallingApi(api: DesktopBridge | null | undefined): api is DesktopBridge {
+  return api !== null && api !== undefined && typeof api === 'object';
+}
+
+/** The audio state a window shows before the engine's first state arrives. */
+export const fallbackAudioDeviceState: AudioDeviceState = Object.freeze({
+  inputs: [],
+  outputs: [],
+  selectedInputId: 'default',
+  selectedCallOutputId: 'default',
+  selectedRingerOutputId: 'default',
+  outputSelectionSupported: false,
+  noiseSuppressionSupported: false,
+  voiceIsolationSupported: false,
+  noiseSuppressionEnabled: true,
+  voiceIsolationEnabled: false,
+  outputVolume: 1,
+  microphoneLevel: 0,
+  message: null,
+}) as AudioDeviceState;

@@ -29,20 +29,18 @@ describe('parseParkedCallEvent', () => {
 });
 
 describe('parseConsultEvent', () => {
-  it('reads a consult and keeps only the optional texts that are present', () => {
-    expect(parseConsultEvent('voip-consults:patched', { data: { id: 'k1', callId: 'c1', status: 'ringing', targetName: 'Ana', targetNumber: '' } })).toEqual({
-      kind: 'changed',
-      consultId: 'k1',
-      callId: 'c1',
-      status: 'ringing',
-      targetName: 'Ana',
-    });
+  it.each([
+    [{ data: { cdrId: 'c1', status: 'consulting', destination: '+15550100', extra: 1 } }, { cdrId: 'c1', status: 'consulting', destination: '+15550100' }],
+    [{ callId: 'c1', status: 'abandoned', destination: 'ada' }, { cdrId: 'c1', status: 'abandoned', destination: 'ada' }],
+  ])('reads %j', (payload, expected) => {
+    expect(parseConsultEvent('voip-consults:patched', payload)).toEqual(expected);
   });
 
   it.each([
-    ['an unknown status', 'voip-consults:patched', { id: 'k1', callId: 'c1', status: 'exploded' }],
-    ['no call', 'voip-consults:patched', { id: 'k1', status: 'ended' }],
-    ['another event', 'voip-consults:created', { id: 'k1', callId: 'c1', status: 'ended' }],
+    ['an unknown status', 'voip-consults:patched', { cdrId: 'c1', status: 'ringing', destination: 'ada' }],
+    ['no call', 'voip-consults:patched', { status: 'ended', destination: 'ada' }],
+    ['no destination', 'voip-consults:patched', { cdrId: 'c1', status: 'ended' }],
+    ['another event', 'voip-consults:created', { cdrId: 'c1', status: 'ended', destination: 'ada' }],
   ])('refuses %s', (_name, event, payload) => {
     expect(parseConsultEvent(event, payload)).toBeNull();
   });

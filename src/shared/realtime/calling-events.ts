@@ -55,37 +55,26 @@ export const CONSULTS_SERVICE = 'voip-consults';
 /** One event carries every change of a consult call (its status says which). */
 export const CONSULT_EVENT = 'voip-consults:patched';
 
-export const CONSULT_STATUSES = ['dialing', 'ringing', 'connected', 'ended', 'failed'] as const;
+export const CONSULT_STATUSES = ['dialing', 'consulting', 'failed', 'ended', 'completed', 'cancelled', 'abandoned'] as const;
 export type ConsultStatus = (typeof CONSULT_STATUSES)[number];
 
 export interface ConsultEvent extends EventOrigin {
-  kind: 'changed';
-  consultId: string;
-  /** The call on whose behalf the person consults. */
-  callId: string;
+  /** The record id of the call on whose behalf the person consults. */
+  cdrId: string;
   status: ConsultStatus;
-  /** The consult leg's own call, once it exists. */
-  consultCallId?: string;
-  targetName?: string;
-  targetNumber?: string;
+  /** The consulted party. */
+  destination: string;
 }
 
 export function parseConsultEvent(eventName: string, payload: unknown): ConsultEvent | null {
   if (bareEventName(CONSULTS_SERVICE, eventName) !== 'patched') return null;
   const fields = unwrap(payload);
   if (!fields) return null;
-  const consultId = text(fields.id);
-  const callId = text(fields.callId);
+  const cdrId = text(fields.cdrId) ?? text(fields.callId);
   const status = CONSULT_STATUSES.find((s) => s === fields.status);
-  if (!consultId || !callId || !status) return null;
-  const record: ConsultEvent = { kind: 'changed', consultId, callId, status };
-  const consultCallId = text(fields.consultCallId);
-  const targetName = text(fields.targetName);
-  const targetNumber = text(fields.targetNumber);
-  if (consultCallId) record.consultCallId = consultCallId;
-  if (targetName) record.targetName = targetName;
-  if (targetNumber) record.targetNumber = targetNumber;
-  return record;
+  const destination = text(fields.destination);
+  if (!cdrId || !status || !destination) return null;
+  return { cdrId, status, destination };
 }
 
 // ---- caller names ----

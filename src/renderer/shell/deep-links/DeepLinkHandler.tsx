@@ -5,7 +5,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { AlertDialog } from 'radix-ui';
 import { toast } from 'sonner';
 import type { WindowAuthStatus } from '../../../shared/auth/types';
-import { CallingUnavailableError, getCallingBridge } from '../../calling/calling-bridge';
+import { CallingUnavailableError, requireCallingBridge } from '../../calling/calling-bridge';
 import { navigationMessages, useNavigationMessages } from '../../i18n';
 import { startDeepLinkInbox, type DeepLinkInbox } from './deep-link-inbox';
 import { useDeepLinkIntents, type DialAction, type JoinAction } from './use-deep-link-intents';
@@ -31,7 +31,7 @@ export const placeCallThroughBridge: PlaceCall = async (destination) => {
   const t = navigationMessages('deepLinks.dial');
   let calling: CallingArea | undefined;
   try {
-    calling = getCallingBridge().calling as CallingArea | undefined;
+    calling = requireCallingBridge().calling as CallingArea | undefined;
   } catch (error) {
     if (error instanceof CallingUnavailableError) {
       toast.error(t('unavailable'));

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { toast } from 'sonner';
 import { startRenderer, loadAppShell } from './start-renderer';
 import { hasApiFetch, setApiFetch } from '../api/api-fetch';
-import { getCallingBridge, setCallingBridgeOverride } from '../../calling/calling-bridge';
+import { requireCallingBridge, setCallingBridgeOverride } from '../../calling/calling-bridge';
 import { applyTheme } from './theme';
 
 // React's act() needs to know it runs in a test.
@@ -73,7 +73,7 @@ describe('startRenderer', () => {
     (window as { desktop?: unknown }).desktop = bridge;
     let seenAtLoad: { fetch: boolean; calling: unknown } | null = null;
     await start(async () => {
-      seenAtLoad = { fetch: hasApiFetch(), calling: getCallingBridge() };
+      seenAtLoad = { fetch: hasApiFetch(), calling: requireCallingBridge() };
       return () => <p data-testid="shell">shell</p>;
     });
     expect(seenAtLoad).toEqual({ fetch: true, calling: bridge });
@@ -84,7 +84,7 @@ describe('startRenderer', () => {
 
   it('hands nothing to the calling layer in a window without a bridge', async () => {
     await start(async () => () => null);
-    expect(() => getCallingBridge()).toThrow('Calling is not available here.');
+    expect(() => requireCallingBridge()).toThrow('Calling is not available here.');
   });
 });
 

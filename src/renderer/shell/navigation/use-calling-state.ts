@@ -2,7 +2,7 @@
 // without calling (a plain browser) has none.
 import { useEffect, useState } from 'react';
 import type { Subscribe } from '../../../shared/bridge/api';
-import { getCallingBridge } from '../../calling/calling-bridge';
+import { requireCallingBridge } from '../../calling/calling-bridge';
 
 export interface CallingRegistration {
   status: string;
@@ -25,7 +25,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 export function callingArea(): CallingArea | null {
   try {
-    const area = getCallingBridge().calling;
+    const area = requireCallingBridge().calling;
     return isRecord(area) ? (area as CallingArea) : null;
   } catch {
     return null;

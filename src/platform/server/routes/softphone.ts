@@ -1,0 +1,99 @@
+// GET /v1/voip/softphone/credentials: the SIP identity of the signed-in user and where the
+// voice edge listens. The SIP password is made once per user and server run and kept here, so
+// the registrar can check a digest against the same secret; it is never logged.
+// Test hooks under /__test/softphone make the reply fail (any status) or come back incomplete.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../context';
+import { HttpError, notFound, ok, parseInput } from '../envelope';
+import { authOf } from '../require-user';
+import { isLoopbackAddress } from './test-hooks';
+
+/** The path the voice edge's WebSocket listens on, on the platform's own origin. */
+export const SIP_WEBSOCKET_PATH = '/v1/voip/sip';
+export const SIP_DOMAIN = 'voice.tavelo.test';
+
+export interface SoftphoneAccounts {
+  /** The SIP password of a user, made on first use. */
+  passwordOf(userId: string): string;
+  /** The user whose SIP user name this is, when there is one. */
+  userIdOfSipUser(sipUser: string): string | null;
+}
+
+export function sipUserOf(userId: string): string {
+  return `u${userId}`;
+}
+
+export function createSoftphoneAccounts(ctx: ServerContext): SoftphoneAccounts {
+  const passwords = new Map<string, string>();
+  return {
+    passwordOf(userId) {
+      let password = passwords.get(userId);
+      if (!password) {
+        password = ctx.random.hex(32);
+        passwords.set(userId, password);
+      }
+      return password;
+    },
+    userIdOfSipUser(sipUser) {
+      const userId = sipUser.startsWith('u') ? sipUser.slice(1) : '';
+      return userId && ctx.store.accounts.user(userId) ? userId : null;
+    },
+  };
+}
+
+interface CredentialsFailure {
+  status?: number;
+  code?: string;
+  message?: string;
+  incomplete?: boolean;
+}
+
+const failBody = z
+  .object({
+    /** Without a status or `incomplete` the failure is cleared. */
+    status: z.number().int().min(400).max(599).optional(),
+    code: z.string().min(1).max(200).optional(),
+    message: z.string().min(1).max(300).optional(),
+    incomplete: z.boolean().optional(),
+  })
+  .strict();
+
+export function registerSoftphoneRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  accounts: SoftphoneAccounts,
+  options: { testHooks: boolean },
+): void {
+  let failure: CredentialsFailure | null = null;
+
+  app.get('/v1/voip/softphone/credentials', { preHandler: app.requireUser }, async (request) => {
+    const { user } = authOf(request);
+    if (failure?.status) throw new HttpError(failure.status, failure.code ?? 'TEST_FAILURE', failure.message ?? 'This request failed on purpose.');
+    const host = request.headers.host ?? '127.0.0.1';
+    const credentials = {
+      uri: `sip:${sipUserOf(user.id)}@${SIP_DOMAIN}`,
+      wssUri: `ws://${host}${SIP_WEBSOCKET_PATH}`,
+      authorizationUser: sipUserOf(user.id),
+      displayName: `${user.firstName} ${user.lastName}`.trim(),
+      iceServers: [],
+      ...(failure?.incomplete ? {} : { password: accounts.passwordOf(user.id) }),
+    };
+    return ok(credentials);
+  });
+
+  if (!options.testHooks) return;
+  app.register(
+    async (hooks) => {
+      hooks.addHook('onRequest', async (request) => {
+        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
+      });
+      hooks.post('/credentials-failure', async (request) => {
+        const body = parseInput(failBody, request.body, 'body');
+        failure = body.status !== undefined || body.incomplete ? body : null;
+        return ok({ failing: failure !== null });
+      });
+    },
+    { prefix: '/__test/softphone' },
+  );
+}

@@ -1,0 +1,297 @@
+import { describe, expect, it } from 'vitest';
+import type { CallingState } from '../../../shared/calling/records';
+import { CALL_GONE, CALLING_UNAVAILABLE, CallController, type ControllerSipClient } from './call-controller';
+import { MISCONFIGURED_SENTENCE, OFFLINE_SENTENCE, PHONE_OFF_SENTENCE, RECONNECTING_SENTENCE, type SipRegistration } from './registration-state';
+import { SoftphoneCredentialsError } from './softphone-credentials';
+
+class FakeClient implements ControllerSipClient {
+  destroyed = false;
+  registration: ((registration: SipRegistration) => void) | null = null;
+  constructor(private readonly startup: () => Promise<void>) {}
+  initialize() {
+    return this.startup();
+  }
+  subscribeRegistration(listener: (registration: SipRegistration) => void) {
+    this.registration = listener;
+    return () => {
+      this.registration = null;
+    };
+  }
+  deliver: (session: never) => void = () => {};
+  onIncoming(listener: (session: never) => void) {
+    this.deliver = listener;
+    return () => {};
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+}
+
+function setup(startups: (() => Promise<void>)[], options: { online?: boolean } = {}) {
+  const clients: FakeClient[] = [];
+  const states: CallingState[] = [];
+  const timers: { delay: number; run: () => void; cancelled: boolean }[] = [];
+  const failures: unknown[] = [];
+  let online = options.online ?? true;
+  const controller = new CallController({
+    createClient: () => {
+      const client = new FakeClient(startups.shift() ?? (() => Promise.resolve()));
+      clients.push(client);
+      return client;
+    },
+    publish: (state) => states.push(state),
+    organizationId: 'org',
+    onInitializationFailure: (error) => failures.push(error),
+    schedule: (run, delay) => {
+      const timer = { delay, run, cancelled: false };
+      timers.push(timer);
+      return () => {
+        timer.cancelled = true;
+      };
+    },
+    random: () => 0.5,
+    now: () => 0,
+    online: () => online,
+  });
+  const shown = () => states[states.length - 1]!.registration;
+  const pending = () => timers.filter((timer) => !timer.cancelled);
+  return { controller, clients, states, timers, failures, shown, pending, setOnline: (value: boolean) => (online = value) };
+}
+
+const offline = () => Promise.reject(new SoftphoneCredentialsError('offline', 'x (HTTP 0)', 0));
+
+describe('call controller registration', () => {
+  it('shows registered once the client registers, and reconnecting when the client reports a loss', async () => {
+    const t = setup([]);
+    await t.controller.initialize();
+    expect(t.shown()).toEqual({ status: 'connecting', message: null });
+    t.clients[0]!.registration!({ status: 'registered' });
+    expect(t.shown()).toEqual({ status: 'registered', message: null });
+    t.clients[0]!.registration!({ status: 'failed', reason: 'Lost the connection to the voice edge' });
+    expect(t.shown()).toEqual({ status: 'reconnecting', message: RECONNECTING_SENTENCE });
+  });
+
+  it('with the machine offline, a fetch without reply shows offline and schedules nothing; online it reconnects', async () => {
+    const off = setup([offline], { online: false });
+    await off.controller.initialize();
+    expect([off.shown(), off.pending()]).toEqual([{ status: 'offline', message: OFFLINE_SENTENCE }, []]);
+    expect(off.controller.hasClient).toBe(false);
+
+    const on = setup([offline, offline]);
+    await on.controller.initialize();
+    expect(on.shown().status).toBe('reconnecting');
+    expect(on.pending().map((timer) => timer.delay)).toEqual([2_000]);
+    on.pending()[0]!.run();
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(on.clients).toHaveLength(2);
+    expect(on.timers.map((timer) => timer.delay)).toEqual([2_000, 4_000]);
+    expect(on.failures).toHaveLength(2);
+  });
+
+  it('leaves misconfigured credentials on screen with no automatic retry until asked', async () => {
+    const t = setup([() => Promise.reject(new SoftphoneCredentialsError('invalid', 'Calling credentials were incomplete.'))]);
+    await t.controller.initialize();
+    expect([t.shown(), t.pending()]).toEqual([{ status: 'misconfigured', message: MISCONFIGURED_SENTENCE }, []]);
+    await t.controller.command({ type: 'retry-registration' });
+    expect(t.clients).toHaveLength(2);
+    expect(t.shown()).toEqual({ status: 'reconnecting', message: RECONNECTING_SENTENCE });
+  });
+
+  it('switched off during a start-up, it publishes disabled and keeps no client; on again it registers anew', async () => {
+    let finish: () => void = () => {};
+    const t = setup([() => new Promise<void>((resolve) => (finish = resolve))]);
+    const starting = t.controller.initialize();
+    await Promise.resolve();
+    t.controller.setEnabled(false);
+    finish();
+    await starting;
+    expect([t.shown(), t.controller.hasClient, t.clients[0]!.destroyed]).toEqual([{ status: 'disabled', message: PHONE_OFF_SENTENCE }, false, true]);
+    await t.controller.command({ type: 'initialize' });
+    expect(t.clients).toHaveLength(1);
+    t.controller.setEnabled(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([t.clients.length, t.shown().status]).toEqual([2, 'connecting']);
+  });
+
+  it('a late failure of a torn-down start-up changes nothing', async () => {
+    let fail: (error: Error) => void = () => {};
+    const t = setup([() => new Promise<void>((_resolve, reject) => (fail = reject))]);
+    const starting = t.controller.initialize();
+    await Promise.resolve();
+    t.controller.destroy('signed-out');
+    fail(new Error('late'));
+    await starting;
+    expect([t.shown(), t.failures, t.pending()]).toEqual([{ status: 'connecting', message: null }, [], []]);
+  });
+
+  it.each([
+    [{ type: 'make-call', destination: 'sip:a@b\r\nVia: x' }, "That destination can't be dialled."],
+    [{ type: 'make-call', destination: '+15550100' }, CALLING_UNAVAILABLE],
+    [{ type: 'hangup', sessionId: 'nope' }, CALL_GONE],
+    [{ type: 'dismiss', sessionId: 'nope' }, CALL_GONE],
+  ])('answers %j with a sentence and changes no call', async (command, error) => {
+    const t = setup([]);
+    expect(await t.controller.command(command as never)).toEqual({ ok: false, error });
+    expect(t.states.every((state) => state.calls.length === 0)).toBe(true);
+  });
+});
+
+class FakeCall {
+  readonly listeners = new Map<string, (cause?: string) => void>();
+  digits: string[] = [];
+  disconnects: string[] = [];
+  constructor(
+    readonly id: string,
+    readonly remoteParty: string,
+  ) {}
+  readonly cdrId = null;
+  on(event: string, listener: (cause?: string) => void) {
+    this.listeners.set(event, listener);
+    return () => void this.listeners.delete(event);
+  }
+  emit(event: string, cause?: string) {
+    this.listeners.get(event)?.(cause);
+  }
+  disconnect(reason: string) {
+    this.disconnects.push(reason);
+    this.emit('disconnected');
+  }
+  sendDigits(digits: string) {
+    this.digits.push(digits);
+  }
+}
+
+describe('call controller calls', () => {
+  async function registered() {
+    const t = setup([]);
+    const placed: FakeCall[] = [];
+    await t.controller.initialize();
+    Object.assign(t.clients[0]!, {
+      makeCall: async (destination: string) => {
+        const call = new FakeCall(`call-${placed.length + 1}`, destination);
+        placed.push(call);
+        return call;
+      },
+    });
+    t.clients[0]!.registration!({ status: 'registered' });
+    const statuses = (id: string) => t.states.map((state) => state.calls.find((call) => call.id === id)?.status ?? '-').filter((s, i, all) => s !== all[i - 1]);
+    return { ...t, placed, statuses };
+  }
+
+  it('goes connecting, ringing, connected; tones only once live; a hang-up is published once as ended', async () => {
+    const t = await registered();
+    expect(await t.controller.command({ type: 'make-call', destination: '+15550100' } as never)).toEqual({ ok: true, error: null });
+    const call = t.placed[0]!;
+    expect(await t.controller.command({ type: 'make-call', destination: '+15550101' } as never)).toEqual({ ok: false, error: 'Another outbound call is already active.' });
+    call.emit('ringing');
+    expect(await t.controller.command({ type: 'dtmf', sessionId: call.id, digits: '1' } as never)).toEqual({ ok: false, error: 'DTMF is only available during a live call' });
+    call.emit('connected');
+    await t.controller.command({ type: 'dtmf', sessionId: call.id, digits: '12#' } as never);
+    expect(await t.controller.command({ type: 'dismiss', sessionId: call.id } as never)).toEqual({ ok: false, error: 'This call is still live. Hang up first.' });
+    await t.controller.command({ type: 'hangup', sessionId: call.id } as never);
+    expect(t.statuses(call.id)).toEqual(['-', 'connecting', 'ringing', 'connected', 'ended', '-']);
+    expect([call.digits, call.disconnects]).toEqual([['12#'], ['user']]);
+    expect(t.states.at(-1)!.focusedCallId).toBeNull();
+  });
+
+  it('keeps a rejected outbound call as an error until it is dismissed', async () => {
+    const t = await registered();
+    await t.controller.command({ type: 'make-call', destination: 'sip:bob@voice.test' } as never);
+    const call = t.placed[0]!;
+    call.emit('error', 'Busy Here');
+    call.emit('disconnected', 'Busy Here');
+    expect(t.states.at(-1)!.calls).toMatchObject([{ id: call.id, status: 'error', error: 'Busy Here' }]);
+    expect(await t.controller.command({ type: 'dismiss', sessionId: call.id } as never)).toEqual({ ok: true, error: null });
+    expect(t.states.at(-1)!.calls).toEqual([]);
+  });
+});
+
+describe('call controller hold', () => {
+  it('holds and resumes on confirmation, refuses a second command while pending, and reports an unconfirmed hold', async () => {
+    const t = setup([]);
+    await t.controller.initialize();
+    const placed: (FakeCall & { confirm?: (error?: Error) => void })[] = [];
+    Object.assign(t.clients[0]!, {
+      makeCall: async (destination: string) => {
+        const call: FakeCall & { confirm?: (error?: Error) => void; hold?: () => Promise<void>; resume?: () => Promise<void> } = new FakeCall(`call-${placed.length + 1}`, destination);
+        const waitForFarEnd = () => new Promise<void>((resolve, reject) => (call.confirm = (error) => (error ? reject(error) : resolve())));
+        call.hold = waitForFarEnd;
+        call.resume = waitForFarEnd;
+        placed.push(call);
+        return call;
+      },
+    });
+    t.clients[0]!.registration!({ status: 'registered' });
+    const callOf = (id: string) => t.states.at(-1)!.calls.find((call) => call.id === id);
+
+    await t.controller.command({ type: 'make-call', destination: '+15550100' } as never);
+    const first = placed[0]!;
+    first.emit('connected');
+    const holding = t.controller.command({ type: 'hold', sessionId: first.id, held: true } as never);
+    expect(callOf(first.id)).toMatchObject({ pending: 'hold', status: 'connected' });
+    expect(await t.controller.command({ type: 'hold', sessionId: first.id, held: true } as never)).toEqual({ ok: false, error: 'A call command is already pending.' });
+    first.confirm!();
+    expect(await holding).toEqual({ ok: true, error: null });
+    expect(callOf(first.id)).toMatchObject({ status: 'held', pending: null, heldSince: 0 });
+
+    // A second call, hung up while the first is held: the held call takes the focus.
+    await t.controller.command({ type: 'make-call', destination: '+15550101' } as never);
+    const second = placed[1]!;
+    second.emit('connected');
+    expect(t.states.at(-1)!.focusedCallId).toBe(second.id);
+    await t.controller.command({ type: 'hangup', sessionId: second.id } as never);
+    expect(t.states.at(-1)!.focusedCallId).toBe(first.id);
+    expect(callOf(first.id)!.notice).toBe('Your other call ended');
+
+    const resuming = t.controller.command({ type: 'hold', sessionId: first.id, held: false } as never);
+    first.confirm!(new Error('Resume confirmation timed out'));
+    expect(await resuming).toEqual({ ok: false, error: 'Resume confirmation timed out' });
+    expect(callOf(first.id)).toMatchObject({ status: 'held', pending: null, error: 'Resume confirmation timed out' });
+  });
+});
+
+describe('call controller inbound calls', () => {
+  it('rings with the organization its INVITE named, else none; declining is published once as ended', async () => {
+    const t = setup([]);
+    await t.controller.initialize();
+    const deliver = (session: unknown) => t.clients[0]!.deliver(session as never);
+    const ringing = new FakeCall('in-1', 'sip:+15550199@voice.test');
+    const named = Object.assign(ringing, { organizationId: 'aaaaaaaaaaaaaaaaaaaaaaaa', reject: () => ringing.emit('disconnected') });
+    const unnamed = Object.assign(new FakeCall('in-2', 'sip:+15550198@voice.test'), { organizationId: null });
+    deliver(named as never);
+    deliver(unnamed as never);
+    expect(t.states.at(-1)!.calls.map((call) => [call.id, call.status, call.organizationId])).toEqual([
+      ['in-1', 'ringing', 'aaaaaaaaaaaaaaaaaaaaaaaa'],
+      ['in-2', 'ringing', null],
+    ]);
+    const before = t.states.length;
+    await t.controller.command({ type: 'decline', sessionId: 'in-1' } as never);
+    const statuses = t.states.slice(before).map((state) => state.calls.find((call) => call.id === 'in-1')?.status ?? '-');
+    expect(statuses).toEqual(['declining', 'ended', '-']);
+  });
+
+  it.each([
+    [false, { ok: true, error: null }, 'held', 'answering'],
+    [true, { ok: false, error: "Couldn't switch calls" }, 'connected', 'ringing'],
+  ])('answering while connected holds the other first (hold fails: %s)', async (holdFails, result, otherStatus, answeredStatus) => {
+    const t = setup([]);
+    await t.controller.initialize();
+    const deliver = (session: unknown) => t.clients[0]!.deliver(session as never);
+    const outbound = Object.assign(new FakeCall('out-1', '+15550100'), {
+      hold: () => (holdFails ? Promise.reject(new Error('Hold confirmation timed out')) : Promise.resolve()),
+      resume: () => Promise.resolve(),
+    });
+    Object.assign(t.clients[0]!, { makeCall: async () => outbound });
+    t.clients[0]!.registration!({ status: 'registered' });
+    await t.controller.command({ type: 'make-call', destination: '+15550100' } as never);
+    outbound.emit('connected');
+    let accepted = 0;
+    deliver(Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), { accept: () => (accepted += 1) }) as never);
+    expect(await t.controller.command({ type: 'answer', sessionId: 'in-1' } as never)).toEqual(result);
+    const calls = t.states.at(-1)!.calls;
+    expect([calls.find((c) => c.id === 'out-1')!.status, calls.find((c) => c.id === 'in-1')!.status, accepted]).toEqual([otherStatus, answeredStatus, holdFails ? 0 : 1]);
+  });
+});

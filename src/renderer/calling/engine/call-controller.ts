@@ -1,0 +1,417 @@
+// The single owner of calls in the calling-engine window, one per signed-in organization. This
+// file holds its start-up, registration, reconnect and teardown; it publishes the whole calling
+// state on every change. Placing and handling calls build on the SIP client's sessions.
+import type { CallCommand } from '../../../shared/calling/commands';
+import type { AudioDeviceState, CallCommandResult, CallSnapshot, CallingState, RegistrationState } from '../../../shared/calling/records';
+import { checkDialDestination } from '../../../shared/calling/sip-headers';
+import { fallbackAudioDeviceState } from '../calling-bridge';
+import type { Scheduler } from './reconnect-timing';
+import { PHONE_OFF_SENTENCE, RECONNECTING_SENTENCE, registrationFromClient, registrationFromFailure, StartupReconnect, type SipRegistration } from './registration-state';
+
+/** What the controller needs of a SIP client. */
+export interface ControllerSipClient {
+  initialize(): Promise<void>;
+  subscribeRegistration?(listener: (registration: SipRegistration) => void): () => void;
+  onIncoming(listener: (session: ControllerCallSession) => void): () => void;
+  makeCall?(destination: string, options: { organizationId?: string | null; cdrId?: string }): Promise<ControllerCallSession>;
+  destroy(): void;
+}
+
+/** What the controller needs of one call's SIP session. */
+export interface ControllerCallSession {
+  readonly id: string;
+  readonly remoteParty: string;
+  readonly cdrId: string | null;
+  /** For an inbound call, the organization its INVITE named, else null. */
+  readonly organizationId?: string | null;
+  accept?(): void;
+  reject?(): void;
+  on(event: 'ringing' | 'connected' | 'error' | 'disconnected', listener: (cause?: string) => void): () => void;
+  disconnect(reason: 'user' | 'app-quit' | 'transfer'): void;
+  sendDigits?(digits: string): void;
+  /** Each resolves once the far end confirmed it, and rejects with the sentence of its failure. */
+  hold?(): Promise<void>;
+  resume?(): Promise<void>;
+}
+
+export const COMMAND_PENDING = 'A call command is already pending.';
+export const ANOTHER_OUTBOUND = 'Another outbound call is already active.';
+export const DTMF_NOT_LIVE = 'DTMF is only available during a live call';
+/** Dismissing a call whose SIP session still runs would leave a call nobody can hang up. */
+export const DISMISS_LIVE = 'This call is still live. Hang up first.';
+
+export interface CallControllerOptions {
+  createClient: () => ControllerSipClient;
+  publish: (state: CallingState) => void;
+  organizationId: string | null;
+  onInitializationFailure?: (error: unknown) => void;
+  schedule: Scheduler;
+  random: () => number;
+  now: () => number;
+  online: () => boolean;
+  /** The shortest spacing of reconnects asked for when a window takes the focus. */
+  focusReconnectSpacingMs?: number;
+}
+
+export const CALLING_UNAVAILABLE = 'Calling is unavailable.';
+export const CALL_GONE = 'Call no longer exists.';
+export const NOT_YET = "This call action isn't available on this device yet.";
+
+export class CallController {
+  private client: ControllerSipClient | null = null;
+  private detach: (() => void)[] = [];
+  private initialization: Promise<void> | null = null;
+  private lifecycle = 0;
+  private enabled = true;
+  private startupFailed = false;
+  private reconnectingAttempt = false;
+  private lastFocusReconnectAt = Number.NEGATIVE_INFINITY;
+  private registration: RegistrationState = { status: 'connecting', message: null };
+  private readonly snapshots = new Map<string, CallSnapshot>();
+  private readonly sessions = new Map<string, { session: ControllerCallSession; stop: () => void }>();
+  private readonly expectedDisconnects = new Set<string>();
+  private focusedCallId: string | null = null;
+  private lastHeldSessionId: string | null = null;
+  private audioState: AudioDeviceState = fallbackAudioDeviceState;
+  private readonly reconnect: StartupReconnect;
+
+  constructor(private readonly options: CallControllerOptions) {
+    this.reconnect = new StartupReconnect({ schedule: options.schedule, random: options.random, online: options.online });
+  }
+
+  get registrationState(): RegistrationState {
+    return this.registration;
+  }
+
+  get hasClient(): boolean {
+    return this.client !== null;
+  }
+
+  setAudioState(state: AudioDeviceState): void {
+    this.audioState = state;
+    this.emit();
+  }
+
+  initialize(): Promise<void> {
+    return this.startClient(false);
+  }
+
+  /** An immediate new attempt, as a reconnect. */
+  retry(): Promise<void> {
+    if (this.client && this.registration.status === 'registered') return Promise.resolve();
+    return this.startClient(true);
+  }
+
+  /** A new attempt when no registered client exists, spaced so focus changes do not storm. */
+  reconnectIfDisconnected(): Promise<void> {
+    if (this.registration.status === 'registered' || this.initialization) return this.initialization ?? Promise.resolve();
+    const now = this.options.now();
+    if (now - this.lastFocusReconnectAt < (this.options.focusReconnectSpacingMs ?? 5_000)) return Promise.resolve();
+    this.lastFocusReconnectAt = now;
+    return this.startClient(true);
+  }
+
+  setEnabled(enabled: boolean): void {
+    if (enabled === this.enabled) {
+      // Switching on again after a teardown (a sign-out) lets registration run again.
+      if (enabled && !this.client) void this.startClient(false);
+      return;
+    }
+    this.enabled = enabled;
+    this.teardown();
+    if (enabled) void this.startClient(false);
+  }
+
+  destroy(_reason?: string): void {
+    this.teardown();
+  }
+
+  async command(command: CallCommand): Promise<CallCommandResult> {
+    switch (command.type) {
+      case 'initialize':
+        await this.initialize();
+        return { ok: true, error: null };
+      case 'retry-registration':
+        await this.retry();
+        return { ok: true, error: null };
+      case 'reconnect-if-disconnected':
+        await this.reconnectIfDisconnected();
+        return { ok: true, error: null };
+      case 'set-enabled':
+        this.setEnabled((command as { enabled: boolean }).enabled);
+        return { ok: true, error: null };
+      case 'destroy':
+      case 'quit':
+        this.destroy(command.type);
+        return { ok: true, error: null };
+      case 'make-call': {
+        const destination = checkDialDestination((command as { destination: unknown }).destination);
+        if (!destination.ok) return { ok: false, error: destination.message };
+        return this.placeCall(destination.destination);
+      }
+      default:
+        return this.sessionCommand(command);
+    }
+  }
+
+  private async placeCall(destination: string): Promise<CallCommandResult> {
+    const client = this.client;
+    if (!client?.makeCall || this.registration.status !== 'registered') return { ok: false, error: CALLING_UNAVAILABLE };
+    const active = [...this.snapshots.values()].some(
+      (call) => call.direction === 'outbound' && (call.status === 'connecting' || call.status === 'ringing') && this.sessions.has(call.id),
+    );
+    if (active) return { ok: false, error: ANOTHER_OUTBOUND };
+    let session: ControllerCallSession;
+    try {
+      session = await client.makeCall(destination, { organizationId: this.options.organizationId });
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error.message : "Couldn't place the call." };
+    }
+    this.addSession(session, 'outbound', destination);
+    return { ok: true, error: null };
+  }
+
+  private addSession(session: ControllerCallSession, direction: 'inbound' | 'outbound', remoteParty: string): void {
+    const id = session.id;
+    this.snapshots.set(id, {
+      id,
+      organizationId: direction === 'inbound' ? (session.organizationId ?? null) : this.options.organizationId,
+      cdrId: session.cdrId,
+      queueName: null,
+      cnam: null,
+      direction,
+      remoteParty,
+      status: direction === 'outbound' ? 'connecting' : 'ringing',
+      muted: false,
+      error: null,
+      notice: null,
+      pending: null,
+      heldSince: null,
+      connectedAt: null,
+      consultation: null,
+      parked: null,
+    });
+    const change = (patch: Partial<CallSnapshot>) => {
+      const call = this.snapshots.get(id);
+      if (!call) return;
+      this.snapshots.set(id, { ...call, ...patch });
+      this.emit();
+    };
+    const stops = [
+      session.on('ringing', () => change({ status: 'ringing' })),
+      session.on('connected', () => {
+        const call = this.snapshots.get(id);
+        this.focusedCallId = id;
+        change({ status: 'connected', connectedAt: call?.connectedAt ?? this.options.now(), pending: null, error: null, heldSince: null });
+      }),
+      session.on('error', (cause) => {
+        if (this.expectedDisconnects.has(id)) return;
+        const call = this.snapshots.get(id);
+        change({ status: 'error', pending: null, error: call?.error ?? cause ?? 'The call failed.' });
+      }),
+      session.on('disconnected', (cause) => this.handleDisconnected(id, cause)),
+    ];
+    this.sessions.set(id, { session, stop: () => stops.forEach((stop) => stop()) });
+    this.emit();
+  }
+
+  private handleDisconnected(id: string, cause: string | undefined): void {
+    const call = this.snapshots.get(id);
+    const expected = this.expectedDisconnects.delete(id);
+    this.sessions.get(id)?.stop();
+    this.sessions.delete(id);
+    if (!call) return;
+    if (!expected && call.direction === 'outbound' && call.connectedAt === null && call.status !== 'error') {
+      this.snapshots.set(id, { ...call, status: 'error', pending: null, error: cause ?? 'The call failed.' });
+    } else if (call.status !== 'error') {
+      this.snapshots.set(id, { ...call, status: 'ended', pending: null, consultation: null });
+      this.emit();
+      this.snapshots.delete(id);
+    }
+    if (this.focusedCallId === id) {
+      const lastHeld = this.lastHeldSessionId ? this.snapshots.get(this.lastHeldSessionId) : undefined;
+      const next = lastHeld ?? [...this.snapshots.values()].find((other) => other.status === 'held');
+      this.focusedCallId = next?.id ?? null;
+      if (next) this.snapshots.set(next.id, { ...next, notice: 'Your other call ended' });
+    }
+    this.emit();
+  }
+
+  private async sessionCommand(command: CallCommand): Promise<CallCommandResult> {
+    if (!('sessionId' in command)) return { ok: false, error: NOT_YET };
+    const id = command.sessionId as string;
+    const call = this.snapshots.get(id);
+    if (call?.pending) return { ok: false, error: COMMAND_PENDING };
+    const live = this.sessions.get(id)?.session;
+    if (command.type === 'dismiss') {
+      if (!call) return { ok: false, error: CALL_GONE };
+      if (live) return { ok: false, error: DISMISS_LIVE };
+      this.snapshots.delete(id);
+      this.emit();
+      return { ok: true, error: null };
+    }
+    if (!call || !live) return { ok: false, error: CALL_GONE };
+    switch (command.type) {
+      case 'hangup':
+        this.expectedDisconnects.add(id);
+        live.disconnect('user');
+        return { ok: true, error: null };
+      case 'dtmf': {
+        if (!live.sendDigits) return { ok: false, error: 'DTMF unsupported' };
+        if (call.status !== 'connected' && call.status !== 'held') return { ok: false, error: DTMF_NOT_LIVE };
+        live.sendDigits((command as { digits: string }).digits);
+        return { ok: true, error: null };
+      }
+      case 'hold':
+        return this.holdOrResume(id, live, (command as { held: boolean }).held);
+      case 'answer':
+        return this.answer(id, live);
+      case 'decline': {
+        if (!live.reject) return { ok: false, error: 'Decline unsupported' };
+        this.snapshots.set(id, { ...call, status: 'declining', error: null });
+        this.expectedDisconnects.add(id);
+        this.emit();
+        live.reject();
+        return { ok: true, error: null };
+      }
+      default:
+        return { ok: false, error: NOT_YET };
+    }
+  }
+
+  private async answer(id: string, session: ControllerCallSession): Promise<CallCommandResult> {
+    if (!session.accept) return { ok: false, error: 'Answer unsupported' };
+    const other = [...this.snapshots.values()].find((call) => call.id !== id && call.status === 'connected' && this.sessions.has(call.id));
+    const patch = (change: Partial<CallSnapshot>) => {
+      const call = this.snapshots.get(id);
+      if (call) this.snapshots.set(id, { ...call, ...change });
+      this.emit();
+    };
+    patch({ pending: 'answer', status: 'answering', error: null });
+    if (other) {
+      const held = await this.holdOrResume(other.id, this.sessions.get(other.id)!.session, true);
+      if (!held.ok) {
+        patch({ pending: null, status: 'ringing', error: "Couldn't switch calls" });
+        return { ok: false, error: "Couldn't switch calls" };
+      }
+    }
+    try {
+      session.accept();
+    } catch {
+      patch({ pending: null, status: 'ringing', error: "Couldn't answer this call" });
+      return { ok: false, error: "Couldn't answer this call" };
+    }
+    return { ok: true, error: null };
+  }
+
+  private async holdOrResume(id: string, session: ControllerCallSession, hold: boolean): Promise<CallCommandResult> {
+    if (!session.hold || !session.resume) return { ok: false, error: 'Hold unsupported' };
+    const patch = (change: Partial<CallSnapshot>) => {
+      const call = this.snapshots.get(id);
+      if (call) this.snapshots.set(id, { ...call, ...change });
+      this.emit();
+    };
+    patch({ pending: hold ? 'hold' : 'resume' });
+    try {
+      await (hold ? session.hold() : session.resume());
+    } catch (error) {
+      const message = error instanceof Error ? error.message : hold ? 'Hold failed' : 'Resume failed';
+      patch({ pending: null, error: message });
+      return { ok: false, error: message };
+    }
+    if (hold) {
+      this.lastHeldSessionId = id;
+      patch({ status: 'held', pending: null, error: null, heldSince: this.snapshots.get(id)?.heldSince ?? this.options.now() });
+    } else {
+      this.focusedCallId = id;
+      patch({ status: 'connected', pending: null, error: null, heldSince: null });
+    }
+    return { ok: true, error: null };
+  }
+
+  private startClient(isReconnect: boolean): Promise<void> {
+    if (!this.enabled) return Promise.resolve();
+    if (this.client) return Promise.resolve();
+    if (this.initialization) return this.initialization;
+    this.reconnect.cancel();
+    const lifecycle = this.lifecycle;
+    const running = this.initializeOnce(isReconnect, lifecycle).finally(() => {
+      if (this.initialization === running) this.initialization = null;
+    });
+    this.initialization = running;
+    return running;
+  }
+
+  private async initializeOnce(isReconnect: boolean, lifecycle: number): Promise<void> {
+    await Promise.resolve();
+    if (lifecycle !== this.lifecycle) return;
+    this.reconnectingAttempt = isReconnect;
+    this.registration = isReconnect ? { status: 'reconnecting', message: RECONNECTING_SENTENCE } : { status: 'connecting', message: null };
+    this.emit();
+    const client = this.options.createClient();
+    this.client = client;
+    this.detach.push(client.onIncoming((session) => this.addSession(session, 'inbound', session.remoteParty)));
+    if (client.subscribeRegistration) this.detach.push(client.subscribeRegistration((registration) => this.onRegistration(client, registration)));
+    try {
+      await client.initialize();
+    } catch (error) {
+      if (lifecycle !== this.lifecycle || this.client !== client) return;
+      this.discardClient();
+      const failure = registrationFromFailure(error, this.options.online());
+      this.registration = failure.state;
+      this.startupFailed = failure.retryable;
+      this.emit();
+      this.options.onInitializationFailure?.(error);
+      if (failure.retryable) this.scheduleReconnect(lifecycle);
+    }
+  }
+
+  private onRegistration(client: ControllerSipClient, registration: SipRegistration): void {
+    if (this.client !== client) return;
+    if (registration.status === 'registered') {
+      this.reconnect.registered();
+      this.startupFailed = false;
+      this.reconnectingAttempt = false;
+    }
+    this.registration = registrationFromClient(registration, this.reconnectingAttempt);
+    this.emit();
+  }
+
+  private scheduleReconnect(lifecycle: number): void {
+    this.reconnect.schedule(() => {
+      if (lifecycle === this.lifecycle && !this.client) void this.startClient(true);
+    }, this.enabled);
+  }
+
+  private discardClient(): void {
+    for (const stop of this.detach.splice(0)) stop();
+    const client = this.client;
+    this.client = null;
+    client?.destroy();
+  }
+
+  private teardown(): void {
+    this.lifecycle += 1;
+    this.initialization = null;
+    this.reconnect.cancel();
+    this.startupFailed = false;
+    this.discardClient();
+    for (const { stop } of this.sessions.values()) stop();
+    this.sessions.clear();
+    this.expectedDisconnects.clear();
+    this.snapshots.clear();
+    this.focusedCallId = null;
+    this.lastHeldSessionId = null;
+    this.registration = this.enabled ? { status: 'connecting', message: null } : { status: 'disabled', message: PHONE_OFF_SENTENCE };
+    this.emit();
+  }
+
+  private emit(): void {
+    this.options.publish({
+      registration: this.registration,
+      calls: [...this.snapshots.values()],
+      focusedCallId: this.focusedCallId,
+      audio: this.audioState,
+    });
+  }
+}
