@@ -1,7 +1,7 @@
 // Audio devices, volume and processing, read from and changed in the calling engine through
 // the calling bridge. Without one the panel says audio is unavailable here.
 import { useEffect, useState } from 'react';
-import { getCallingBridge } from '../../calling/calling-bridge';
+import { requireCallingBridge } from '../../calling/calling-bridge';
 import { useSettingsMessages } from '../../i18n';
 
 interface Device {
@@ -38,7 +38,7 @@ interface CallingArea {
 
 function callingArea(): CallingArea | null {
   try {
-    const area = getCallingBridge().calling as Partial<CallingArea> | undefined;
+    const area = requireCallingBridge().calling as Partial<CallingArea> | undefined;
     return area?.getState && area.onStateChanged && area.command ? (area as CallingArea) : null;
   } catch {
     return null;
