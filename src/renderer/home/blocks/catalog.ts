@@ -1,5 +1,7 @@
 // Fills the block tables once, when the renderer first draws a block.
 import { registerContentBlocks } from './content/register';
+import { registerBlock } from './block-registry';
+import { LayoutBlock, layoutSchema } from './generated-ui/LayoutBlock';
 
 let filled = false;
 
@@ -7,4 +9,5 @@ export function ensureBlockCatalog(): void {
   if (filled) return;
   filled = true;
   registerContentBlocks();
+  registerBlock('layout', layoutSchema, LayoutBlock);
 }
