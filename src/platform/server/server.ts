@@ -26,6 +26,7 @@ import { PlatformStore } from './store/store';
 import { registerApprovalRoutes } from './routes/approvals';
 import { registerDraftRoutes } from './routes/drafts';
 import { registerUserByIdRoute } from './routes/user-by-id';
+import { registerBlockRoutes } from './routes/blocks';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -87,6 +88,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerApprovalRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerDraftRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerUserByIdRoute(app, ctx);
+  registerBlockRoutes(app);
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);

@@ -11,12 +11,15 @@
 //                       comes only when the turn has ended, so clients time out first and
 //                       follow the session's `activeTurn` instead
 //   "long reply"        a long reply in many small deltas
+//   "show a form"       a short reply whose metadata carries blocks: a layout form and a table
 //   anything else       a short reply
 //
 // A script is a list of steps; the assistant runs them one after another, each after its
 // delay, through its scheduler.
 
-export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'default';
+import { FORM_REPLY_BLOCKS } from './block-replies';
+
+export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'form' | 'default';
 
 export interface ToolFields {
   toolCallId: string;
@@ -57,6 +60,7 @@ export const SCRIPT_TEXTS = {
   pause: 'Thanks for waiting; here is the answer after the pause.',
   slow: 'This answer arrives slowly, one piece at a time, while the request itself keeps waiting. ',
   failed: 'The assistant could not finish this turn.',
+  form: 'Please fill in the details below.',
 } as const;
 
 export function scriptNameFor(message: string): ScriptName {
@@ -67,6 +71,7 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes('pause then resume')) return 'pause';
   if (text.includes('slow answer')) return 'slow';
   if (text.includes('long reply')) return 'long';
+  if (text.includes('show a form')) return 'form';
   return 'default';
 }
 
@@ -100,6 +105,8 @@ export interface Script {
   steps: Step[];
   /** The final reply's text (what the deltas add up to). */
   reply: string;
+  /** Blocks the final reply carries in its metadata. */
+  blocks?: unknown[];
 }
 
 /** The steps of a script; `newId` names tool calls. */
@@ -177,6 +184,8 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
       const slow = deltas(reply, pacing.slowDeltaMs);
       return { name, reply, steps: [thinking('Taking my time.'), ...slow, { kind: 'finish', delayMs: pacing.slowDeltaMs }] };
     }
+    case 'form':
+      return { name, reply: SCRIPT_TEXTS.form, blocks: structuredClone(FORM_REPLY_BLOCKS), steps: [...deltas(SCRIPT_TEXTS.form, d), { kind: 'finish', delayMs: d }] };
     default:
       return { name, reply: SCRIPT_TEXTS.default, steps: [thinking('A short answer will do.'), ...deltas(SCRIPT_TEXTS.default, d), { kind: 'finish', delayMs: d }] };
   }

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { manualScheduler } from '../assistant/scheduler';
+import { OFFERED_BLOCK_KEYS } from '../assistant/block-replies';
+import { bearer, startTestServer, type Reply, type TestServer } from '../testing';
+
+let t: TestServer;
+let auth: Record<string, string>;
+
+beforeEach(async () => {
+  t = await startTestServer({ seed: 'block-tests' });
+  t.server.app.assistant.setScheduler(manualScheduler);
+  auth = bearer((await t.signIn()).accessToken);
+});
+afterEach(() => t.close());
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 5_000; i += 1) {
+    if (condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('timed out');
+}
+
+async function turn(sessionId: string, body: Record<string, unknown>): Promise<Reply> {
+  const before = t.server.app.assistantStore.turns.size;
+  let reply: Reply | null = null;
+  const done = t.post(`/v1/assistants/sessions/${sessionId}/turns`, body, auth).then((r) => (reply = r));
+  await until(() => t.server.app.assistantStore.turns.size > before || reply !== null);
+  t.server.app.assistant.advance(100);
+  return done;
+}
+
+describe('blocks in replies', () => {
+  it('offers the catalogue to a signed-in person only', async () => {
+    expect((await t.get('/v1/assistants/blocks/offered')).status).toBe(401);
+    const reply = await t.get('/v1/assistants/blocks/offered', auth);
+    expect(reply.body.data.keys).toEqual([...OFFERED_BLOCK_KEYS]);
+  });
+
+  it('records a form answer for a saved block once and refuses any other', async () => {
+    const sessionId = (await t.post('/v1/assistants/sessions', {}, auth)).body.data.id as string;
+    const shown = await turn(sessionId, { message: 'show a form', inputId: 'i1' });
+    const message = shown.body.data.message;
+    expect(message.metadata.blocks.map((block: { block: string }) => block.block)).toEqual(['layout', 'table']);
+
+    const answer = { messageId: message.id, block: 0, values: { email: ' a@b.co ' }, action: 'send' };
+    const missing = await t.post(`/v1/assistants/sessions/${sessionId}/turns`, { message: 'x', formResponse: { ...answer, block: 2 } }, auth);
+    expect(missing.status).toBe(422);
+    expect(missing.body.error.details).toEqual([{ message: 'The form is not part of that reply.', field: 'formResponse.block' }]);
+    const otherMessage = await t.post(`/v1/assistants/sessions/${sessionId}/turns`, { message: 'x', formResponse: { ...answer, messageId: 'nope' } }, auth);
+    expect(otherMessage.status).toBe(422);
+
+    expect((await turn(sessionId, { message: 'Email: a@b.co', inputId: 'i2', formResponse: answer })).status).toBe(200);
+    const kept = t.server.app.assistantStore.messagesOf(sessionId).find((row) => row.role === 'user' && row.metadata?.formResponse);
+    expect(kept?.metadata?.formResponse).toEqual(answer);
+    const again = await t.post(`/v1/assistants/sessions/${sessionId}/turns`, { message: 'again', inputId: 'i3', formResponse: answer }, auth);
+    expect(again.status).toBe(409);
+  });
+});
