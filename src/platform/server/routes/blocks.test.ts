@@ -56,4 +56,17 @@ describe('blocks in replies', () => {
     const again = await t.post(`/v1/assistants/sessions/${sessionId}/turns`, { message: 'again', inputId: 'i3', formResponse: answer }, auth);
     expect(again.status).toBe(409);
   });
+
+  it('stores feedback on a reply of an own conversation only', async () => {
+    const sessionId = (await t.post('/v1/assistants/sessions', {}, auth)).body.data.id as string;
+    const reply = (await turn(sessionId, { message: 'hello', inputId: 'f1' })).body.data.message;
+    const path = `/v1/assistants/sessions/${sessionId}/messages/${reply.id}/feedback`;
+    expect((await t.request('PUT', path, { body: { value: 'up' }, headers: auth })).status).toBe(200);
+    expect(t.server.app.assistantStore.messagesOf(sessionId).find((row) => row.id === reply.id)?.feedback).toBe('up');
+    expect((await t.request('PUT', path, { body: { value: 'sideways' }, headers: auth })).status).toBe(400);
+    const elsewhere = `/v1/assistants/sessions/${'f'.repeat(24)}/messages/${reply.id}/feedback`;
+    expect((await t.request('PUT', elsewhere, { body: { value: 'down' }, headers: auth })).status).toBe(404);
+    expect((await t.request('PUT', path, { body: { value: null }, headers: auth })).status).toBe(200);
+    expect(t.server.app.assistantStore.messagesOf(sessionId).find((row) => row.id === reply.id)?.feedback).toBeUndefined();
+  });
 });
