@@ -27,6 +27,7 @@ import { registerApprovalRoutes } from './routes/approvals';
 import { registerDraftRoutes } from './routes/drafts';
 import { registerUserByIdRoute } from './routes/user-by-id';
 import { registerBlockRoutes } from './routes/blocks';
+import { registerMessageActionRoutes } from './routes/message-action-records';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -89,6 +90,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerDraftRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerUserByIdRoute(app, ctx);
   registerBlockRoutes(app);
+  registerMessageActionRoutes(app, { testHooks: options.testHooks ?? true });
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);

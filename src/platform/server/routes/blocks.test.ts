@@ -70,3 +70,19 @@ describe('blocks in replies', () => {
     expect(t.server.app.assistantStore.messagesOf(sessionId).find((row) => row.id === reply.id)?.feedback).toBeUndefined();
   });
 });
+
+describe('what offered actions reach', () => {
+  it('creates a task from a valid body, names the application of a quote and a policy, and records executions of own sessions', async () => {
+    const body = { title: 'Call back', assignedTo: 'u1', dueAt: '2026-05-02T09:00:00.000Z', visibility: 'organization', kind: 'task', refType: 'lead', refId: 'L1' };
+    const created = await t.post('/v1/tasks', body, auth);
+    expect(created.status).toBe(201);
+    expect(created.body.data.id).toMatch(/^task-/);
+    expect((await t.post('/v1/tasks', { ...body, title: '  ' }, auth)).status).toBe(400);
+    expect((await t.get('/v1/quotes/Q-1001', auth)).body.data.applicationId).toBe('APP-1');
+    expect((await t.get('/v1/policies/P-2001', auth)).body.data.applicationId).toBe('APP-1');
+    expect((await t.get('/v1/quotes/constructor', auth)).status).toBe(404);
+    const sessionId = (await t.post('/v1/assistants/sessions', {}, auth)).body.data.id as string;
+    expect((await t.post(`/v1/assistants/sessions/${sessionId}/message-action-executions`, { actionId: 'a1' }, auth)).status).toBe(200);
+    expect((await t.post(`/v1/assistants/sessions/${'f'.repeat(24)}/message-action-executions`, { actionId: 'a1' }, auth)).status).toBe(404);
+  });
+});

@@ -33,6 +33,10 @@ export const ApiEndpoints = {
   ASSISTANT_CALL_DRAFT: '/v1/assistants/call-drafts/{draftId}',
   ASSISTANT_CALL_DRAFT_REQUEST_SEND: '/v1/assistants/call-drafts/{draftId}/request-send',
   ASSISTANT_SMS_SENDER_NUMBERS: '/v1/assistants/sms-sender-numbers',
+  TASKS: '/v1/tasks',
+  QUOTE_BY_ID: '/v1/quotes/{id}',
+  POLICY_BY_ID: '/v1/policies/{id}',
+  ASSISTANT_MESSAGE_ACTION_EXECUTIONS: '/v1/assistants/sessions/{sessionId}/message-action-executions',
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;
