@@ -13,6 +13,7 @@ import { AssistantProbe } from './assistant-probe';
 import { FormPageProbe } from './form-page-probe';
 import { ApprovalsProbe } from './approvals-probe';
 import { HostCallsProbe } from './host-calls-probe';
+import { BlocksProbe } from './blocks-probe';
 
 installDesktopFetchBridge();
 const previews = {
@@ -24,6 +25,7 @@ const previews = {
   'form-page': FormPageProbe,
   approvals: ApprovalsProbe,
   'host-calls': HostCallsProbe,
+  blocks: BlocksProbe,
 } as const;
 const area = new URLSearchParams(location.search).get('area') as keyof typeof previews;
 const Preview = previews[area] ?? GridPreview;

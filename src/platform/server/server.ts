@@ -41,6 +41,8 @@ import { InboxStore } from './store/inbox';
 import { registerInboxRoutes } from './routes/inbox';
 import { registerInboxHooks } from './routes/inbox-hooks';
 import { createSoftphoneAccounts, registerSoftphoneRoutes } from './routes/softphone';
+import { registerBlockRoutes } from './routes/blocks';
+import { registerMessageActionRoutes } from './routes/message-action-records';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -129,6 +131,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerUserByIdRoute(app, ctx);
   registerCallRoutes(app, ctx, realtime);
   registerSoftphoneRoutes(app, ctx, createSoftphoneAccounts(ctx), { testHooks: options.testHooks ?? true });
+  registerBlockRoutes(app);
+  registerMessageActionRoutes(app, { testHooks: options.testHooks ?? true });
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);

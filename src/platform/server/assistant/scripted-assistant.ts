@@ -582,7 +582,7 @@ export class ScriptedAssistant {
     const message = this.store.addMessage(run.session, {
       role: 'assistant',
       content: run.text,
-      metadata: { ...extra, turnId: run.turn.id, streamed: true },
+      metadata: { ...extra, turnId: run.turn.id, streamed: true, ...(run.script.blocks ? { blocks: run.script.blocks } : {}) },
     });
     this.emit(run, 'message.appended', { message, turnId: run.turn.id });
     const result: TurnResult = { sessionId: run.session.id, turnId: run.turn.id, terminalSignal: null, message };

@@ -13,6 +13,7 @@
 //   "long reply"        a long reply in many small deltas
 //   "open the leads page"  queues the host call `open_route` to /leads for the person's
 //                       computer, waits until the host completes it, then replies
+//   "show a form"       a short reply whose metadata carries blocks: a layout form and a table
 //   anything else       a short reply
 //
 // and the scripts of transcript-scripts.ts, whose rows show every kind of transcript row.
@@ -20,9 +21,10 @@
 // A script is a list of steps; the assistant runs them one after another, each after its
 // delay, through its scheduler.
 
+import { FORM_REPLY_BLOCKS } from './block-replies';
 import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
 
-export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'default' | TranscriptScriptName;
+export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'default' | TranscriptScriptName;
 
 export interface ChildAgent {
   profileKey: string;
@@ -80,6 +82,7 @@ export const SCRIPT_TEXTS = {
   failed: 'The assistant could not finish this turn.',
   hostCall: 'The leads page is open on your computer.',
   hostCallFailed: 'I could not open the page on your computer.',
+  form: 'Please fill in the details below.',
 } as const;
 
 export function scriptNameFor(message: string): ScriptName {
@@ -91,6 +94,7 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes('slow answer')) return 'slow';
   if (text.includes('long reply')) return 'long';
   if (text.includes('open the leads page')) return 'hostCall';
+  if (text.includes('show a form')) return 'form';
   return transcriptScriptFor(text) ?? 'default';
 }
 
@@ -124,6 +128,8 @@ export interface Script {
   steps: Step[];
   /** The final reply's text (what the deltas add up to). */
   reply: string;
+  /** Blocks the final reply carries in its metadata. */
+  blocks?: unknown[];
 }
 
 /** The steps of a script; `newId` names tool calls. */
@@ -215,6 +221,8 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
       const slow = deltas(reply, pacing.slowDeltaMs);
       return { name, reply, steps: [thinking('Taking my time.'), ...slow, { kind: 'finish', delayMs: pacing.slowDeltaMs }] };
     }
+    case 'form':
+      return { name, reply: SCRIPT_TEXTS.form, blocks: structuredClone(FORM_REPLY_BLOCKS), steps: [...deltas(SCRIPT_TEXTS.form, d), { kind: 'finish', delayMs: d }] };
     default:
       if (TRANSCRIPT_TRIGGERS.some(([, script]) => script === name)) {
         return { name, ...buildTranscriptSteps(name as TranscriptScriptName, pacing, newId, (text) => deltas(text, d)) };

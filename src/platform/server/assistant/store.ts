@@ -52,6 +52,8 @@ export interface MessageRecord {
   toolCallId?: string;
   toolKey?: string;
   metadata?: Record<string, unknown>;
+  /** The owner's rating of a reply. */
+  feedback?: 'up' | 'down';
 }
 
 export type TerminalSignal = 'input_queued' | 'approval_required' | 'error' | 'timeout';

@@ -20,6 +20,7 @@ import { z } from 'zod';
 import { userRoom } from '../../../shared/realtime/protocol';
 import { type AssistantScheduler, manualScheduler, timerScheduler } from '../assistant/scheduler';
 import { ScriptedAssistant, TurnInterruptedError, type ScriptedAssistantOptions, type TurnInput } from '../assistant/scripted-assistant';
+import { checkFormResponse } from './form-responses';
 import type { Pacing } from '../assistant/scripts';
 import { MARKETPLACE_RUN_FIXTURE, MEMORY_FIXTURES, seedMessages, SKILL_FIXTURE } from '../assistant/transcript-scripts';
 import { AssistantStore, sessionView, type SessionRecord } from '../assistant/store';
@@ -302,6 +303,7 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     const session = ownSession(auth, request.params.id);
     const body = parseInput(turnRequestBody, request.body, 'body');
     if (session.status !== 'active') throw new HttpError(409, 'CONFLICT', 'This conversation is archived.');
+    if (body.formResponse) checkFormResponse(store.messagesOf(session.id), body.formResponse);
     const input: TurnInput = {
       message: body.message,
       // A request without an input id cannot be told from a re-send; it is always new.

@@ -36,6 +36,11 @@ interface EditorProps<D> {
   flat?: boolean;
 }
 
+interface SmsEditorProps extends EditorProps<SmsDraft> {
+  /** A reply's draft card stays editable while the draft waits for approval. */
+  editableWhilePending?: boolean;
+}
+
 function EditorFrame({ className, flat, label, children, onSubmit }: { className?: string; flat?: boolean; label: string; children: ReactNode; onSubmit: () => void }) {
   return (
     <form
@@ -111,14 +116,15 @@ export function EmailDraftEditor({ draft, className, flat }: EditorProps<EmailDr
   );
 }
 
-export function SmsDraftEditor({ draft, className, flat }: EditorProps<SmsDraft>) {
+export function SmsDraftEditor({ draft, className, flat, editableWhilePending = false }: SmsEditorProps) {
   const { canEditSmsDrafts } = useAssistantCapabilities();
   const save = useSaveDraft('sms', draft.id);
   const numbers = useQuery({ queryKey: ['assistants', 'sms-sender-numbers'], queryFn: ({ signal }) => listSmsSenderNumbers(signal), staleTime: 300_000 });
   const [body, setBody] = useState(draft.body);
   const [sender, setSender] = useState(draft.outboundSmsPhoneNumberId ?? '');
   const id = `sms-draft-${draft.id}`;
-  const locked = !canEditSmsDrafts || draft.status !== 'draft';
+  const editableStatus = draft.status === 'draft' || (editableWhilePending && draft.status === 'pending_approval');
+  const locked = !canEditSmsDrafts || !editableStatus;
   const rows = numbers.data?.numbers ?? [];
   const defaultLabel = smsSenderLabel({ numbersLoading: numbers.isLoading, draft: { outboundSmsPhoneNumberId: '' }, rows, orgDefaultSmsNumberId: numbers.data?.defaultNumberId ?? '' });
   const chosenMissing = sender.trim() !== '' && !rows.some((r) => r.id === sender);

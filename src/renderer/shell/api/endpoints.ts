@@ -67,6 +67,10 @@ export const ApiEndpoints = {
   CONVERSATION_NOTES: '/v1/conversations/{conversationId}/notes',
   CONVERSATION_NOTE_BY_ID: '/v1/conversations/{conversationId}/notes/{noteId}',
   FILE_DOWNLOAD_URL: '/v1/files/{id}/download-url',
+  TASKS: '/v1/tasks',
+  QUOTE_BY_ID: '/v1/quotes/{id}',
+  POLICY_BY_ID: '/v1/policies/{id}',
+  ASSISTANT_MESSAGE_ACTION_EXECUTIONS: '/v1/assistants/sessions/{sessionId}/message-action-executions',
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;

@@ -1,0 +1,28 @@
+// The blocks the scripted assistant puts into a reply, and the catalogue it offers.
+
+export const OFFERED_BLOCK_KEYS = ['table', 'list', 'key-value', 'video', 'audio', 'image', 'chart', 'timeline', 'form', 'callout', 'sms-draft', 'layout'] as const;
+
+export const FORM_REPLY_BLOCKS: unknown[] = [
+  {
+    block: 'layout',
+    surface: 'inline',
+    props: {
+      title: 'Callback details',
+      spec: {
+        root: 'card',
+        elements: {
+          card: { type: 'Card', props: { title: 'Contact' }, children: ['email', 'topic', 'send'] },
+          email: { type: 'Input', props: { label: 'Email', name: 'email', value: { $bind: '/email' } }, on: { submit: { action: 'send' } } },
+          topic: { type: 'Select', props: { label: 'Topic', name: 'topic', options: ['Billing', 'Claims'], value: { $bind: '/topic' } } },
+          send: { type: 'Button', props: { label: 'Send details' }, on: { press: { action: 'send', params: { label: 'Callback details' } } } },
+        },
+        state: { email: '' },
+      },
+    },
+  },
+  {
+    block: 'table',
+    surface: 'inline',
+    props: { title: 'Open items', columns: [{ key: 'name', label: 'Name' }, { key: 'amount', label: 'Amount' }], rows: [{ name: 'Renewal', amount: 120 }, { name: 'Claim' }] },
+  },
+];

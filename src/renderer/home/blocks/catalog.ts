@@ -1,0 +1,13 @@
+// Fills the block tables once, when the renderer first draws a block.
+import { registerContentBlocks } from './content/register';
+import { registerBlock } from './block-registry';
+import { LayoutBlock, layoutSchema } from './generated-ui/LayoutBlock';
+
+let filled = false;
+
+export function ensureBlockCatalog(): void {
+  if (filled) return;
+  filled = true;
+  registerContentBlocks();
+  registerBlock('layout', layoutSchema, LayoutBlock);
+}
