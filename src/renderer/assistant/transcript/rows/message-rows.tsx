@@ -1,6 +1,6 @@
 // A message of the timeline drawn as its row: the person's request, Tavelo's reply with its
 // blocks and notes, or a tool call by its kind.
-import { createContext, memo, useContext, type ReactNode } from 'react';
+import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
 import { metaOf, isClientRow } from '../../message-pages';
 import { isRecord, type AssistantMessage } from '../../types';
 import { Markdown } from '../../controls/Markdown';
@@ -9,6 +9,7 @@ import { TurnBody } from '../tool-rows/turn-body';
 import { attachmentsOf, MessageAttachments } from '../messages/attachments';
 import { AgentReaction, CoordinatorMessageLabel, LongText, messageOriginOf, ProcessWakeNotice, ReviewCommentsList, SessionMessageRow, type ReviewComment } from '../messages/message-parts';
 import { MarketplaceToolRunBlock, runIdOfBlock } from '../marketplace/MarketplaceToolRunBlock';
+import { ReplyBlocks } from '../../../home/blocks/ReplyBlocks';
 import { LearnedSkillUse, ModelUnavailableRow, RecalledMemories, type ModelSelection } from '../status/status-rows';
 import { BrowserAgentActivity, PlanRow, ThreadQuestionCard, threadQuestionOf } from '../questions/question-rows';
 import { AutoDeniedRow, ContextCompactionRow, ImageGenerationRow, PluginConnectRow, SingleToolRow, VideoGenerationPlaceholder } from '../work/tool-rows';
@@ -69,17 +70,20 @@ export const UserMessageRow = memo(function UserMessageRow({ message }: { messag
   );
 });
 
-function MessageBlocks({ blocks }: { blocks: unknown[] }): ReactNode {
-  return blocks.map((block, i) => {
-    const runId = runIdOfBlock(block);
-    if (runId) return <MarketplaceToolRunBlock key={`run:${runId}`} runId={runId} />;
-    const kind = isRecord(block) && typeof block.block === 'string' ? block.block : 'block';
-    return (
-      <p key={i} className="tavelo-small tavelo-muted" data-block={kind}>
-        {kind}
-      </p>
-    );
-  });
+// A paid tool run draws its own block; every other block of a reply goes through the block
+// registry, which checks it against its schema and the catalogue before it renders.
+function MessageBlocks({ message, blocks }: { message: AssistantMessage; blocks: unknown[] }): ReactNode {
+  const rest = useMemo(() => blocks.filter((block) => !runIdOfBlock(block)), [blocks]);
+  const registryMessage = useMemo(() => ({ ...message, metadata: { ...message.metadata, blocks: rest } }), [message, rest]);
+  return (
+    <>
+      {blocks.map((block) => {
+        const runId = runIdOfBlock(block);
+        return runId ? <MarketplaceToolRunBlock key={`run:${runId}`} runId={runId} /> : null;
+      })}
+      {rest.length > 0 && <ReplyBlocks message={registryMessage} saved={!isClientRow(message)} />}
+    </>
+  );
 }
 
 export const AssistantMessageRow = memo(function AssistantMessageRow({ message }: { message: AssistantMessage }) {
@@ -101,7 +105,7 @@ export const AssistantMessageRow = memo(function AssistantMessageRow({ message }
       {sessionMessage ? (
         <SessionMessageRow message={{ fromTitle: String(sessionMessage.fromTitle ?? 'another conversation'), fromSessionId: String(sessionMessage.fromSessionId ?? ''), text: String(sessionMessage.text ?? message.content) }} />
       ) : (
-        <TurnBody turn={{ body, ...(blocks.length ? { blocks: { items: <MessageBlocks blocks={blocks} />, surface: 'inline' } } : {}) }} />
+        <TurnBody turn={{ body, ...(blocks.length ? { blocks: { items: <MessageBlocks message={message} blocks={blocks} />, surface: 'inline' } } : {}) }} />
       )}
       {error && (
         <p role="alert" className="tavelo-error-text">
