@@ -13,6 +13,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // A project does not take the timeouts above from the root; each names them.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['src/renderer/**'],
         },
@@ -22,6 +25,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           include: ['src/renderer/**/*.test.{ts,tsx}'],
           // The build setting a renderer outside the desktop names its server by.
           env: { VITE_TAVELO_API_ORIGIN: 'http://127.0.0.1:4400' },

@@ -12,6 +12,7 @@ import { FloatingProbe } from './floating-probe';
 import { AssistantProbe } from './assistant-probe';
 import { FormPageProbe } from './form-page-probe';
 import { ApprovalsProbe } from './approvals-probe';
+import { HostCallsProbe } from './host-calls-probe';
 
 installDesktopFetchBridge();
 const previews = {
@@ -22,6 +23,7 @@ const previews = {
   assistant: AssistantProbe,
   'form-page': FormPageProbe,
   approvals: ApprovalsProbe,
+  'host-calls': HostCallsProbe,
 } as const;
 const area = new URLSearchParams(location.search).get('area') as keyof typeof previews;
 const Preview = previews[area] ?? GridPreview;

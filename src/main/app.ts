@@ -12,6 +12,7 @@ import { AuthSession } from './auth/auth-session';
 import { ClientIdentity } from './auth/client-identity';
 import { RefreshTokenStore } from './auth/refresh-token-store';
 import { appOperations } from './bridge/app-operations';
+import { machineIdentityOperations } from './host-calls/machine-identity';
 import { authOperations } from './bridge/auth-operations';
 import { createBridgeHost, type BridgeOperationTable } from './bridge/bridge-host';
 import { updateOperations } from './bridge/update-operations';
@@ -224,6 +225,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       showMainWindow: () => controller.openMainWindow({ hidden: false }),
       getMainWindow: currentMain,
     }),
+    ...machineIdentityOperations({ deviceId: () => identity.currentDeviceId(), platform: shell.platform }),
   } as BridgeOperationTable;
 
   // ---- host tools: control entries, files, code ----

@@ -85,6 +85,11 @@ export class ClientIdentity implements ClientHeaderSource {
     return platformName(this.options.platform ?? process.platform);
   }
 
+  /** The per-installation id once loaded, else null. */
+  currentDeviceId(): string | null {
+    return this.deviceId;
+  }
+
   private async readDeviceId(): Promise<string | null> {
     try {
       const parsed: unknown = JSON.parse(await this.fs.readFile(this.options.deviceIdFile, 'utf8'));

@@ -26,6 +26,11 @@ import { PlatformStore } from './store/store';
 import { registerApprovalRoutes } from './routes/approvals';
 import { registerDraftRoutes } from './routes/drafts';
 import { registerUserByIdRoute } from './routes/user-by-id';
+import { createHostCallService } from './host-calls/host-call-service';
+import { registerHostCallRoutes } from './routes/host-calls';
+import { PreferenceStore, registerAssistantPreferenceRoutes } from './routes/assistant-preferences';
+import { userRoom } from '../../shared/realtime/protocol';
+import { assistantSessionRoom } from './routes/assistants';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -83,7 +88,22 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerOrganizationRoutes(app, ctx);
   registerFulfillmentProfileRoutes(app);
   registerRealtimeRoutes(app, realtime);
-  registerAssistantRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  const preferences = new PreferenceStore();
+  const hostCalls = createHostCallService(
+    ctx,
+    (event, payload, rooms) => realtime.emit('assistants', event, payload, rooms),
+    (userId, sessionId) => [userRoom(userId), assistantSessionRoom(sessionId)],
+    (userId, organizationId) => preferences.read(userId, organizationId),
+  );
+  registerAssistantRoutes(app, ctx, realtime, {
+    testHooks: options.testHooks ?? true,
+    queueHostCall: ({ session, turnId, toolCallId, toolKey, args, hostId }) =>
+      hostCalls.queue({ userId: session.userId, organizationId: session.organizationId, sessionId: session.id, turnId, toolCallId, toolKey, args, hostId }).done,
+    // A call the ended turn still waited for is cancelled; its host stops asking.
+    onTurnEnded: (sessionId) => hostCalls.cancelSession(sessionId),
+  });
+  registerHostCallRoutes(app, ctx, hostCalls, { testHooks: options.testHooks ?? true });
+  registerAssistantPreferenceRoutes(app, preferences);
   registerApprovalRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerDraftRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerUserByIdRoute(app, ctx);

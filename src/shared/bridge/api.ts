@@ -103,6 +103,8 @@ export interface DesktopAppArea {
   openMeetNow(target?: MeetNowOpenTarget): Promise<boolean>;
   /** The payload recorded for this popup window, or null in any other window. */
   getPopupPayload(): Promise<PopupPayload | null>;
+  /** This computer's identity for host calls, or null before the installation id is known. */
+  getMachineIdentity(): Promise<{ machineId: string; label: string; platform: string } | null>;
 }
 
 /** The bridge object; areas of later subsystems are added as they are built. */

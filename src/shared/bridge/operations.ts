@@ -56,6 +56,7 @@ export const bridgeOperations = {
     'openMonitoredCall',
     'openMeetNow',
     'getPopupPayload',
+    'getMachineIdentity',
   ],
   files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate'],
   code: ['gitChanges', 'watchRepo', 'unwatchRepo'],

@@ -32,6 +32,18 @@ export interface ScriptedAssistantOptions {
   emit: (session: SessionRecord, event: string, payload: Record<string, unknown>) => void;
   scheduler?: AssistantScheduler;
   pacing?: Partial<Pacing>;
+  /** Queues a host call for the person's computer; settles when the host completes it. */
+  queueHostCall?: (request: HostCallRequest) => Promise<{ ok: boolean; note: string; output?: unknown }>;
+}
+
+export interface HostCallRequest {
+  session: SessionRecord;
+  turnId: string;
+  toolCallId: string;
+  toolKey: string;
+  args: Record<string, unknown>;
+  /** The host the turn request came from. */
+  hostId?: string;
 }
 
 /** The turn request's answer when the server stopped the turn under it. */
@@ -87,6 +99,7 @@ interface TurnRun {
   answer: Deferred<TurnResult>;
   /** Set while the turn waits for this approval. */
   approvalId: string | null;
+  hostId?: string;
 }
 
 interface QueuedInput {
@@ -109,6 +122,7 @@ export class ScriptedAssistant {
   private readonly emitEvent: ScriptedAssistantOptions['emit'];
   private scheduler: AssistantScheduler;
   private readonly pacing: Pacing;
+  private readonly queueHostCall: ScriptedAssistantOptions['queueHostCall'];
   private readonly running = new Map<string, TurnRun>();
   private readonly queued = new Map<string, QueuedInput[]>();
   /** Answers by session and input id: a re-sent input gets its first answer. */
@@ -123,6 +137,7 @@ export class ScriptedAssistant {
     this.emitEvent = options.emit;
     this.scheduler = options.scheduler ?? timerScheduler;
     this.pacing = { ...DEFAULT_PACING, ...options.pacing };
+    this.queueHostCall = options.queueHostCall;
   }
 
   /** Changes the pacing of steps scheduled from now on (tests switch to a manual scheduler). */
@@ -227,6 +242,7 @@ export class ScriptedAssistant {
   private start(session: SessionRecord, turn: TurnRecord, input: TurnInput | null, answer: Deferred<TurnResult>): void {
     const script = buildScript(turn.script as ScriptName, this.pacing, () => this.store.newId());
     const run: TurnRun = { turn, session, script, steps: script.steps, index: 0, text: '', tools: new Map(), pendingStep: null, answer, approvalId: null };
+    if (typeof input?.extras.hostId === 'string') run.hostId = input.extras.hostId;
     this.running.set(session.id, run);
     turn.phase = 'running';
     session.interruptedTurn = null;
@@ -302,6 +318,9 @@ export class ScriptedAssistant {
       case 'approval':
         this.askApproval(run, step.toolCallId);
         return; // the decision continues the turn
+      case 'host-call':
+        this.runHostCall(run, step.toolCallId);
+        return; // the host's completion continues the turn
       case 'pause':
         this.setPhase(run, 'waiting');
         this.emit(run, 'turn.paused', { turnId: turn.id, serverAt: this.store.iso() });
@@ -361,7 +380,40 @@ export class ScriptedAssistant {
     });
   }
 
-  private completeTool(run: TurnRun, toolCallId: string, status: 'completed' | 'denied', summary: string, output: unknown, dataChanged: boolean): void {
+  private runHostCall(run: TurnRun, toolCallId: string): void {
+    const tool = run.tools.get(toolCallId);
+    if (!tool || !this.queueHostCall) {
+      this.fail(run, 'ASSISTANT_SERVER_ERROR', SCRIPT_TEXTS.failed);
+      return;
+    }
+    const { fields } = tool;
+    // The turn waits on the person's computer (and often on the person) until the call completes.
+    this.setPhase(run, 'waiting');
+    const pending = this.queueHostCall({
+      session: run.session,
+      turnId: run.turn.id,
+      toolCallId,
+      toolKey: fields.toolKey,
+      args: fields.args,
+      ...(run.hostId ? { hostId: run.hostId } : {}),
+    });
+    pending.then(
+      (result) => {
+        if (this.running.get(run.session.id) !== run) return;
+        this.setPhase(run, 'running');
+        this.completeTool(run, toolCallId, result.ok ? 'completed' : 'failed', result.note, result.output ?? null, false);
+        if (!result.ok) {
+          const d = this.pacing.deltaMs;
+          run.steps = [...pieces(SCRIPT_TEXTS.hostCallFailed).map((delta): Step => ({ kind: 'delta', delayMs: d, delta })), { kind: 'finish', delayMs: d }];
+          run.index = 0;
+        }
+        this.scheduleNext(run);
+      },
+      () => undefined,
+    );
+  }
+
+  private completeTool(run: TurnRun, toolCallId: string, status: 'completed' | 'denied' | 'failed', summary: string, output: unknown, dataChanged: boolean): void {
     const tool = run.tools.get(toolCallId);
     if (!tool) return;
     const durationMs = Math.max(0, this.now() - tool.startedAt);

@@ -11,12 +11,14 @@
 //                       comes only when the turn has ended, so clients time out first and
 //                       follow the session's `activeTurn` instead
 //   "long reply"        a long reply in many small deltas
+//   "open the leads page"  queues the host call `open_route` to /leads for the person's
+//                       computer, waits until the host completes it, then replies
 //   anything else       a short reply
 //
 // A script is a list of steps; the assistant runs them one after another, each after its
 // delay, through its scheduler.
 
-export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'default';
+export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'default';
 
 export interface ToolFields {
   toolCallId: string;
@@ -34,7 +36,9 @@ export type Step =
   | { kind: 'approval'; delayMs: number; toolCallId: string }
   | { kind: 'pause'; delayMs: number; resumeAfterMs: number }
   | { kind: 'fail'; delayMs: number; code: string; message: string }
-  | { kind: 'finish'; delayMs: number };
+  | { kind: 'finish'; delayMs: number }
+  /** Queues the started tool as a host call; the turn goes on when the host completes it. */
+  | { kind: 'host-call'; delayMs: number; toolCallId: string };
 
 export interface Pacing {
   /** Between two pieces of a reply. */
@@ -57,6 +61,8 @@ export const SCRIPT_TEXTS = {
   pause: 'Thanks for waiting; here is the answer after the pause.',
   slow: 'This answer arrives slowly, one piece at a time, while the request itself keeps waiting. ',
   failed: 'The assistant could not finish this turn.',
+  hostCall: 'The leads page is open on your computer.',
+  hostCallFailed: 'I could not open the page on your computer.',
 } as const;
 
 export function scriptNameFor(message: string): ScriptName {
@@ -67,6 +73,7 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes('pause then resume')) return 'pause';
   if (text.includes('slow answer')) return 'slow';
   if (text.includes('long reply')) return 'long';
+  if (text.includes('open the leads page')) return 'hostCall';
   return 'default';
 }
 
@@ -162,6 +169,20 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
           // After an approval the tool runs; after a rejection the assistant skips to its reply.
           { kind: 'tool.completed', delayMs: pacing.toolMs, toolCallId: tool.toolCallId, summary: 'Record updated', output: { updated: true }, dataChanged: true },
           ...deltas(SCRIPT_TEXTS.approval, d),
+          { kind: 'finish', delayMs: d },
+        ],
+      };
+    }
+    case 'hostCall': {
+      const tool: ToolFields = { toolCallId: newId(), toolKey: 'open_route', displayName: 'Open a page', args: { route: '/leads' } };
+      return {
+        name,
+        reply: SCRIPT_TEXTS.hostCall,
+        steps: [
+          thinking('The person wants a page open on their computer.'),
+          { kind: 'tool.started', delayMs: d, tool, activity: { label: 'Opening a page', phase: 'running' } },
+          { kind: 'host-call', delayMs: d, toolCallId: tool.toolCallId },
+          ...deltas(SCRIPT_TEXTS.hostCall, d),
           { kind: 'finish', delayMs: d },
         ],
       };

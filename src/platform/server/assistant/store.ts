@@ -38,6 +38,7 @@ export interface SessionRecord {
   interruptedTurn: InterruptedTurn | null;
   executionLocation: string;
   modelSelection: Record<string, unknown> | null;
+  planMode?: boolean;
 }
 
 export interface MessageRecord {

@@ -18,7 +18,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { userRoom } from '../../../shared/realtime/protocol';
 import { type AssistantScheduler, manualScheduler, timerScheduler } from '../assistant/scheduler';
-import { ScriptedAssistant, TurnInterruptedError, type TurnInput } from '../assistant/scripted-assistant';
+import { ScriptedAssistant, TurnInterruptedError, type ScriptedAssistantOptions, type TurnInput } from '../assistant/scripted-assistant';
 import type { Pacing } from '../assistant/scripts';
 import { AssistantStore, sessionView, type SessionRecord } from '../assistant/store';
 import type { ServerContext } from '../context';
@@ -43,6 +43,9 @@ export interface AssistantRouteOptions {
   testHooks: boolean;
   scheduler?: AssistantScheduler;
   pacing?: Partial<Pacing>;
+  queueHostCall?: ScriptedAssistantOptions['queueHostCall'];
+  /** Told when a session's turn has ended (completed, failed or cancelled). */
+  onTurnEnded?: (sessionId: string) => void;
 }
 
 const ID = /^[0-9a-f]{24}$/;
@@ -71,6 +74,7 @@ const patchSessionBody = z
     modelSelection: jsonRecord.nullable().optional(),
     visibility: z.enum(['organization', 'private']).optional(),
     status: z.enum(['active', 'archived']).optional(),
+    planMode: z.boolean().optional(),
   })
   .strict()
   .refine((body) => Object.keys(body).length > 0, 'Give a field to change.');
@@ -169,8 +173,10 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     logger,
     scheduler: options.scheduler,
     pacing: options.pacing,
+    queueHostCall: options.queueHostCall,
     emit: (session, event, payload) => {
       realtime.emit('assistants', event, payload, [userRoom(session.userId), assistantSessionRoom(session.id)]);
+      if (event === 'turn.completed' || event === 'turn.failed' || event === 'turn.cancelled') options.onTurnEnded?.(session.id);
     },
   });
   app.decorate('assistant', assistant);
@@ -261,6 +267,7 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     if (body.modelSelection !== undefined) session.modelSelection = body.modelSelection;
     if (body.visibility !== undefined) session.visibility = body.visibility;
     if (body.status !== undefined) session.status = body.status;
+    if (body.planMode !== undefined) session.planMode = body.planMode;
     session.updatedAt = store.iso();
     emitSession(session, 'session.updated');
     return ok(sessionView(session));

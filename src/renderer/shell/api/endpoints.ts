@@ -33,6 +33,7 @@ export const ApiEndpoints = {
   ASSISTANT_CALL_DRAFT: '/v1/assistants/call-drafts/{draftId}',
   ASSISTANT_CALL_DRAFT_REQUEST_SEND: '/v1/assistants/call-drafts/{draftId}/request-send',
   ASSISTANT_SMS_SENDER_NUMBERS: '/v1/assistants/sms-sender-numbers',
+  ASSISTANT_PREFERENCES: '/v1/assistants/preferences',
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;

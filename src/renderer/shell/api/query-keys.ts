@@ -57,6 +57,8 @@ export const queryKeys = {
     draft: (draftId: string) => ['assistants', 'draft', draftId] as const,
     smsDraft: (draftId: string) => ['assistants', 'sms-draft', draftId] as const,
     callDraft: (draftId: string) => ['assistants', 'call-draft', draftId] as const,
+    preferences: () => ['assistants', 'preferences'] as const,
+    machines: () => ['assistants', 'machines'] as const,
   },
   tavelo: {
     ...domain('tavelo'),

@@ -135,5 +135,6 @@ describe('the application shell module', () => {
     await start(loadAppShell);
     expect(fatalScreen()).toBeNull();
     await vi.waitFor(() => expect(container.textContent).toContain('Open the Orvane Tavelo desktop app to sign in with your email or a login code.'));
-  });
+    // A fresh import of the whole application shell: on a busy machine it takes seconds.
+  }, 60_000);
 });

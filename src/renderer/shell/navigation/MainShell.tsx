@@ -25,6 +25,7 @@ import { useDesktopHistory } from './desktop-history';
 import { useAssistantOnlyNavigation, useNavigationSources } from './use-assistant-only-navigation';
 import { callingArea, callsUnavailable, useCallingState } from './use-calling-state';
 import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
+import { ShellHostRuntime } from '../../host-calls/ShellHostRuntime';
 import './navigation.css';
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
@@ -175,11 +176,13 @@ export function MainShell({ titleBarPieces, initialPath }: MainShellProps) {
   return (
     <WithRouter initialPath={initialPath}>
       <HostCapabilitiesProvider>
-        <Tooltip.Provider delayDuration={300}>
-          <FloatingSurfacesProvider>
-            <ShellLayout titleBarPieces={titleBarPieces} />
-          </FloatingSurfacesProvider>
-        </Tooltip.Provider>
+        <ShellHostRuntime>
+          <Tooltip.Provider delayDuration={300}>
+            <FloatingSurfacesProvider>
+              <ShellLayout titleBarPieces={titleBarPieces} />
+            </FloatingSurfacesProvider>
+          </Tooltip.Provider>
+        </ShellHostRuntime>
       </HostCapabilitiesProvider>
     </WithRouter>
   );

@@ -35,3 +35,8 @@ export function useSocket(): SocketContextValue {
   if (!value) throw new Error('useSocket must be used inside a SocketProvider.');
   return value;
 }
+
+/** The window's realtime client where a provider exists, else null (screens rendered alone). */
+export function useOptionalSocket(): SocketContextValue | null {
+  return useContext(SocketContext);
+}

@@ -1,0 +1,59 @@
+// The context an executor gets in this window: how it navigates, which tool-panel tab and
+// browser control it may use, the conversation's folders, and the call's authorization.
+import type { StoreApi } from 'zustand/vanilla';
+import { DEFAULT_WEB_APP_ORIGIN } from '../../shared/pages/destination';
+import type { AssistantStore } from '../assistant/store';
+import type { HostActionContext } from './executors/types';
+import { executionKeyOf, isRecord } from './parse';
+import type { RunHelpers } from './session-host';
+import type { BrowserCall } from './types';
+
+export interface WindowHostEnvironment {
+  assistant: StoreApi<AssistantStore>;
+  hostId: () => string;
+  navigate?: (path: string) => Promise<void> | void;
+  showToolTab?: (tab: string) => void;
+  /** The window bridge, or none in a plain browser. */
+  bridge?: () => Record<string, unknown> | undefined;
+}
+
+const windowBridge = (): Record<string, unknown> | undefined => {
+  const desktop = typeof window === 'undefined' ? undefined : (window as { desktop?: unknown }).desktop;
+  return isRecord(desktop) ? desktop : undefined;
+};
+
+export function webAppOriginOf(bridge: Record<string, unknown> | undefined): string {
+  const settings = bridge && isRecord(bridge.settings) ? bridge.settings : {};
+  return typeof settings.webAppOrigin === 'string' && settings.webAppOrigin !== '' ? settings.webAppOrigin : DEFAULT_WEB_APP_ORIGIN;
+}
+
+export function buildActionContext(call: BrowserCall, hostSessionId: string, env: WindowHostEnvironment, helpers: RunHelpers): HostActionContext {
+  const bridge = (env.bridge ?? windowBridge)();
+  const hostControl = bridge && isRecord(bridge.hostControl) ? bridge.hostControl : undefined;
+  const localTools = bridge && isRecord(bridge.localTools) ? bridge.localTools : undefined;
+  const sessionId = call.claimedSessionId ?? hostSessionId;
+  const delegation = env.assistant.getState().delegations[sessionId];
+  const control = hostControl && typeof hostControl.control === 'function' ? (hostControl.control as HostActionContext['control']) : undefined;
+  const navigate = env.navigate;
+  return {
+    sessionId,
+    ...(control ? { control: (request) => control({ ...request, sessionId } as never) } : {}),
+    ...(navigate ? { navigate: async (path: string) => void (await navigate(path)) } : {}),
+    ...(env.showToolTab ? { showToolTab: env.showToolTab } : {}),
+    shrinkTavelo: () => env.assistant.getState().shrinkTavelo(),
+    // Saved record views and the power dialer arrive with the calling screens.
+    fetchView: async () => null,
+    startPowerDialer: () => undefined,
+    armDial: (dial) => env.assistant.setState({ armedDial: { ...dial } }),
+    ...(localTools ? { shell: { bridge: localTools } } : {}),
+    roots: async () => [],
+    requestFolder: helpers.requestFolder,
+    processScope: delegation?.parentSessionId
+      ? { sessionId, subAgent: true, ownerSessionId: delegation.parentSessionId }
+      : { sessionId, subAgent: false },
+    authorization: { executionId: call.executionId ?? executionKeyOf(call), hostId: env.hostId() },
+    hasHostControl: hostControl !== undefined,
+    webAppOrigin: webAppOriginOf(bridge),
+    windowOrigin: typeof location === 'undefined' ? 'null' : location.origin,
+  };
+}

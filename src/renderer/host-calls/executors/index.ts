@@ -1,0 +1,87 @@
+// The executors by tool key, and the dispatcher that runs a claimed call through its
+// executor and shapes the outcome for the completion. Executors of local work (shell,
+// processes, Python, worktrees, delivery, runs against base, recorded procedures, code
+// artifacts) reach the desktop's local tools; where this window's bridge lacks them the
+// call fails with `needs_desktop`.
+import { armDial, openRoute, openToolTab, openView, startPowerDialer } from './navigation';
+import { HostActionError, type HostActionContext, type HostActionExecutor, type HostActionResult } from './types';
+
+export const TOOL_KEYS = {
+  openRoute: 'open_route',
+  openView: 'open_view',
+  powerDialer: 'start_power_dialer',
+  dial: 'arm_dial',
+  openToolTab: 'open_tool_tab',
+  terminal: 'terminal',
+  processRead: 'process',
+  processWrite: 'process_write',
+  python: 'python',
+  worktreeCreate: 'worktree_create',
+  deliver: 'deliver',
+  runAgainstBase: 'run_against_base',
+  procedureStep: 'procedure_step',
+  codeArtifactsRefresh: 'session.code-artifacts.refresh',
+} as const;
+
+export function missingBridgeOperation(operation: string): HostActionError {
+  return new HostActionError(
+    'needs_desktop',
+    `This host cannot run ${operation}: the desktop's local tools are not available in this window. Ask the person to open Tavelo in the desktop app, or use a tool this host offers.`,
+  );
+}
+
+/** The executor of local work whose desktop side this build does not carry yet. */
+const needsBridge =
+  (operation: string): HostActionExecutor =>
+  async () => {
+    throw missingBridgeOperation(operation);
+  };
+
+export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> = {
+  [TOOL_KEYS.openRoute]: openRoute,
+  [TOOL_KEYS.openView]: openView,
+  [TOOL_KEYS.powerDialer]: startPowerDialer,
+  [TOOL_KEYS.dial]: armDial,
+  [TOOL_KEYS.openToolTab]: openToolTab,
+  [TOOL_KEYS.terminal]: needsBridge('run'),
+  [TOOL_KEYS.processRead]: needsBridge('poll'),
+  [TOOL_KEYS.processWrite]: needsBridge('write'),
+  [TOOL_KEYS.python]: needsBridge('runPython'),
+  [TOOL_KEYS.worktreeCreate]: needsBridge('worktreeCreate'),
+  [TOOL_KEYS.deliver]: needsBridge('deliver'),
+  [TOOL_KEYS.runAgainstBase]: needsBridge('runAgainstBase'),
+  [TOOL_KEYS.procedureStep]: needsBridge('procedureStep'),
+  [TOOL_KEYS.codeArtifactsRefresh]: needsBridge('githubPullRequest'),
+};
+
+export interface DispatchOutcome {
+  ok: boolean;
+  note: string;
+  output?: HostActionResult | { error: { code?: string; message: string } };
+}
+
+const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : 'The action failed on this computer.');
+
+export async function dispatchHostCall(
+  call: { toolKey: string; args: Record<string, unknown> },
+  context: HostActionContext,
+  executors: Readonly<Record<string, HostActionExecutor>> = hostActionExecutors,
+): Promise<DispatchOutcome> {
+  const executor = Object.hasOwn(executors, call.toolKey) ? executors[call.toolKey] : undefined;
+  if (!executor) {
+    const message = `This host has no action called ${call.toolKey}. Use a tool this host offers.`;
+    return { ok: false, note: message, output: { error: { message } } };
+  }
+  try {
+    const result = await executor(call.args, context);
+    return { ok: true, note: result.note ?? '', output: result };
+  } catch (error) {
+    const message = messageOf(error);
+    return { ok: false, note: message, output: { error: { ...(error instanceof HostActionError ? { code: error.code } : {}), message } } };
+  }
+}
+
+export { entityRoute } from './entity-route';
+export { runWithFolderRetry, isOutsideRootsResult } from './folder-retry';
+export { waitForPageOpen } from './wait-for-page';
+export * from './types';
