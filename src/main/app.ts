@@ -2,6 +2,7 @@
 // the windows (splash, main window, popups, app windows), the tray, updates and the
 // telemetry relay. Everything is built from one options object so tests can run the whole
 // main process in-process on the memory or Chromium shell.
+import { commandPolicy } from './tools/command-policy';
 import os from 'node:os';
 import path from 'node:path';
 import type { DesktopShell, ShellWindow } from '../platform/desktop/port';
@@ -254,6 +255,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     // The shell runtime and Python arrive with their subsystem; until then both are absent.
     shell: Promise.resolve(null),
     python: Promise.resolve(null),
+    commandPolicy,
     ripgrep: { binary: ripgrepBinary() },
   });
   // Deep links reach the main window's page once it has asked for its first sign-in state
