@@ -2,7 +2,6 @@
 // the windows (splash, main window, popups, app windows), the tray, updates and the
 // telemetry relay. Everything is built from one options object so tests can run the whole
 // main process in-process on the memory or Chromium shell.
-import { commandPolicy } from './tools/command-policy';
 import os from 'node:os';
 import path from 'node:path';
 import type { DesktopShell, ShellWindow } from '../platform/desktop/port';
@@ -42,6 +41,8 @@ import { ReadRegistry } from './tools/read-registry';
 import { InstructionFiles } from './tools/instructions';
 import { RepoWatcher } from './code/repo-watcher';
 import { ripgrepBinary } from './tools/ripgrep';
+import { commandPolicy } from './tools/command-policy';
+import { createLocalTools } from './tools/local-tools';
 import { WindowRegistry } from './windows/window-registry';
 
 export interface DesktopAppOptions {
@@ -232,6 +233,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   // ---- host tools: control entries, files, code ----
   const repoWatcher = new RepoWatcher();
   const toolWindowKinds = new Set(['main', 'app-window']);
+  const localTools = createLocalTools({ userDataDir: options.userDataDir, logger });
   registerHostToolHandlers({
     bridge: operations,
     session,
@@ -252,8 +254,9 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         if (windowId === currentMain()?.id) internalPages.setInternalPageBounds(bounds);
       },
     },
-    // The shell runtime and Python arrive with their subsystem; until then both are absent.
-    shell: Promise.resolve(null),
+    shell: localTools.shell,
+    processes: localTools.shell.then((runtime) => (runtime ? localTools.registry : null)),
+    // Python arrives with its runtime; until then it is absent.
     python: Promise.resolve(null),
     commandPolicy,
     ripgrep: { binary: ripgrepBinary() },
@@ -330,6 +333,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         documents.dispose();
         realtime.stop();
         repoWatcher.closeAll();
+        await localTools.stop().catch(() => {});
         await internalPages.close().catch(() => {});
         await pageSessions.dispose().catch(() => {});
         tray.destroyTray();

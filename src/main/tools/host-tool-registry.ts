@@ -24,6 +24,8 @@ import type { InstructionFiles } from './instructions';
 import type { DocumentReader } from './read-file';
 import type { ReadRegistry } from './read-registry';
 import type { RipgrepOptions } from './ripgrep';
+import { processEntries } from './process-entries';
+import type { ProcessRegistry } from './process-registry';
 import { createRunHandlers } from './run-handlers';
 import { senderGate, type SenderPolicy } from './sender-gate';
 import type { SessionRoots } from './session-roots';
@@ -53,6 +55,8 @@ export interface HostToolCollaborators {
   documents?: DocumentReader;
   ripgrep?: RipgrepOptions;
   shellProfileDirectory?: string;
+  /** The process registry of the shell runtime, pending like it. */
+  processes?: Promise<ProcessRegistry | null>;
 }
 
 export function registerHostToolHandlers(c: HostToolCollaborators): void {
@@ -81,6 +85,18 @@ export function registerHostToolHandlers(c: HostToolCollaborators): void {
       ),
     },
     codeEntries({ gate, roots: c.roots, watcher: c.repoWatcher }),
+    processEntries({ gate, session: c.session, registry: c.processes ?? Promise.resolve(null) }),
   );
+  void (c.processes ?? Promise.resolve(null)).then((registry) => {
+    registry?.onOutput((e) => c.broadcast('files.shellOutput', { sessionId: e.sessionId, processId: e.id, chunk: e.chunk }));
+    registry?.onExit((e) =>
+      c.broadcast('files.shellOutput', {
+        sessionId: e.sessionId,
+        processId: e.id,
+        chunk: '',
+        exited: { exitCode: e.exitCode, completionReason: e.completionReason },
+      }),
+    );
+  });
   c.repoWatcher.onChange((change) => c.broadcast('code.repositoryChanged', change));
 }

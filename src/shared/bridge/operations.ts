@@ -58,7 +58,7 @@ export const bridgeOperations = {
     'getPopupPayload',
     'getMachineIdentity',
   ],
-  files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate'],
+  files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate', 'list', 'poll', 'log', 'wait', 'write', 'kill', 'handoff'],
   code: ['gitChanges', 'watchRepo', 'unwatchRepo'],
 } as const satisfies Record<string, readonly string[]>;
 
