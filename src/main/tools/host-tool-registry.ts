@@ -27,6 +27,8 @@ import type { RipgrepOptions } from './ripgrep';
 import { processEntries } from './process-entries';
 import type { ProcessRegistry } from './process-registry';
 import { createRunHandlers } from './run-handlers';
+import { terminalEntries } from './terminal-entries';
+import type { TerminalManager } from './terminals';
 import { senderGate, type SenderPolicy } from './sender-gate';
 import type { SessionRoots } from './session-roots';
 import { runAgainstBaseRequest, terminalRunRequest, worktreeCreateRequest } from './tool-requests';
@@ -57,6 +59,7 @@ export interface HostToolCollaborators {
   shellProfileDirectory?: string;
   /** The process registry of the shell runtime, pending like it. */
   processes?: Promise<ProcessRegistry | null>;
+  terminals?: TerminalManager;
 }
 
 export function registerHostToolHandlers(c: HostToolCollaborators): void {
@@ -86,7 +89,9 @@ export function registerHostToolHandlers(c: HostToolCollaborators): void {
     },
     codeEntries({ gate, roots: c.roots, watcher: c.repoWatcher }),
     processEntries({ gate, session: c.session, registry: c.processes ?? Promise.resolve(null) }),
+    terminalEntries(gate, c.terminals),
   );
+  c.terminals?.onData((e) => c.broadcast('files.terminalData', e));
   void (c.processes ?? Promise.resolve(null)).then((registry) => {
     registry?.onOutput((e) => c.broadcast('files.shellOutput', { sessionId: e.sessionId, processId: e.id, chunk: e.chunk }));
     registry?.onExit((e) =>

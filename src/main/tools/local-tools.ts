@@ -5,11 +5,14 @@ import path from 'node:path';
 import type { Logger } from '../../shared/log';
 import { ProcessRegistry } from './process-registry';
 import { loadPtyRuntime } from './pty-runtime';
+import os from 'node:os';
 import { createShellRuntime, type ShellRuntime } from './shell-runtime';
+import { TerminalManager } from './terminals';
 
 export interface LocalTools {
   registry: ProcessRegistry;
   shell: Promise<ShellRuntime | null>;
+  terminals: TerminalManager;
   stop(): Promise<void>;
 }
 
@@ -25,5 +28,14 @@ export function createLocalTools(options: { userDataDir: string; logger: Logger;
     options.logger.warn(`[shell] the shell runtime could not be built: ${error instanceof Error ? error.message : String(error)}`);
     return null;
   });
-  return { registry, shell, stop: () => registry.endAll() };
+  const terminals = new TerminalManager({ pty: () => pty, platform: process.platform, home: os.homedir(), env: process.env });
+  return {
+    registry,
+    shell,
+    terminals,
+    stop: async () => {
+      terminals.clearAll();
+      await registry.endAll();
+    },
+  };
 }
