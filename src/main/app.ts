@@ -257,8 +257,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     shell: localTools.shell,
     processes: localTools.shell.then((runtime) => (runtime ? localTools.registry : null)),
     terminals: localTools.terminals,
-    // Python arrives with its runtime; until then it is absent.
-    python: Promise.resolve(null),
+    python: localTools.python,
     commandPolicy,
     ripgrep: { binary: ripgrepBinary() },
   });

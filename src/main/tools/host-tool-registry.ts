@@ -31,7 +31,7 @@ import { terminalEntries } from './terminal-entries';
 import type { TerminalManager } from './terminals';
 import { senderGate, type SenderPolicy } from './sender-gate';
 import type { SessionRoots } from './session-roots';
-import { runAgainstBaseRequest, terminalRunRequest, worktreeCreateRequest } from './tool-requests';
+import { pythonRunRequest, runAgainstBaseRequest, terminalRunRequest, worktreeCreateRequest } from './tool-requests';
 
 export interface HostToolCollaborators {
   /** The bridge's request/reply table of the main process; the entries are added to it. */
@@ -69,6 +69,7 @@ export function registerHostToolHandlers(c: HostToolCollaborators): void {
     roots: c.roots,
     instructions: c.instructions,
     shell: c.shell,
+    python: c.python,
     commandPolicy: c.commandPolicy,
     checkpoints: c.checkpoints,
     shellProfileDirectory: c.shellProfileDirectory,
@@ -89,6 +90,7 @@ export function registerHostToolHandlers(c: HostToolCollaborators): void {
     },
     codeEntries({ gate, roots: c.roots, watcher: c.repoWatcher }),
     processEntries({ gate, session: c.session, registry: c.processes ?? Promise.resolve(null) }),
+    { 'files.runPython': gate.tool('files.runPython', z.tuple([pythonRunRequest]), null, ([request]) => runs.handlePythonRun(request)) },
     terminalEntries(gate, c.terminals),
   );
   c.terminals?.onData((e) => c.broadcast('files.terminalData', e));

@@ -8,11 +8,13 @@ import { loadPtyRuntime } from './pty-runtime';
 import os from 'node:os';
 import { createShellRuntime, type ShellRuntime } from './shell-runtime';
 import { TerminalManager } from './terminals';
+import { pythonService, type PythonService } from './python-runtime';
 
 export interface LocalTools {
   registry: ProcessRegistry;
   shell: Promise<ShellRuntime | null>;
   terminals: TerminalManager;
+  python: Promise<PythonService | null>;
   stop(): Promise<void>;
 }
 
@@ -28,11 +30,19 @@ export function createLocalTools(options: { userDataDir: string; logger: Logger;
     options.logger.warn(`[shell] the shell runtime could not be built: ${error instanceof Error ? error.message : String(error)}`);
     return null;
   });
+  // Tavelo's Python: the bundled uv and project in the resources, the environment under user data.
+  const python = pythonService({
+    resourceFolder: path.join(options.resourcesPath ?? path.join(process.cwd(), 'resources'), 'python'),
+    dataFolder: path.join(options.userDataDir, 'python'),
+    registry,
+    logger: options.logger,
+  }).catch(() => null);
   const terminals = new TerminalManager({ pty: () => pty, platform: process.platform, home: os.homedir(), env: process.env });
   return {
     registry,
     shell,
     terminals,
+    python,
     stop: async () => {
       terminals.clearAll();
       await registry.endAll();

@@ -58,7 +58,7 @@ export const bridgeOperations = {
     'getPopupPayload',
     'getMachineIdentity',
   ],
-  files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate', 'list', 'poll', 'log', 'wait', 'write', 'kill', 'handoff', 'terminalSpawn', 'terminalInput', 'terminalResize', 'terminalKill', 'terminalList'],
+  files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate', 'list', 'poll', 'log', 'wait', 'write', 'kill', 'handoff', 'terminalSpawn', 'terminalInput', 'terminalResize', 'terminalKill', 'terminalList', 'runPython'],
   code: ['gitChanges', 'watchRepo', 'unwatchRepo'],
 } as const satisfies Record<string, readonly string[]>;
 
