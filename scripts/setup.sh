@@ -15,6 +15,8 @@ command -v dbus-run-session >/dev/null 2>&1 || need+=(dbus dbus-daemon)
 command -v Xvfb >/dev/null 2>&1 || need+=(xvfb)
 command -v xauth >/dev/null 2>&1 || need+=(xauth)
 command -v git >/dev/null 2>&1 || need+=(git)
+command -v bwrap >/dev/null 2>&1 || need+=(bubblewrap)
+/usr/bin/python3 -c 'import ensurepip' >/dev/null 2>&1 || need+=(python3-venv)
 
 if [ ${#need[@]} -eq 0 ]; then
   echo "[setup] found chromium, ripgrep, git, secret-tool, gnome-keyring, dbus and Xvfb"

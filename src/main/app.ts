@@ -44,6 +44,8 @@ import { ReadRegistry } from './tools/read-registry';
 import { InstructionFiles } from './tools/instructions';
 import { RepoWatcher } from './code/repo-watcher';
 import { ripgrepBinary } from './tools/ripgrep';
+import { commandPolicy } from './tools/command-policy';
+import { createLocalTools } from './tools/local-tools';
 import { WindowRegistry } from './windows/window-registry';
 import { createCallingSupport, type CallingSupport } from './calling';
 import { cliOperations } from './bridge/cli-operations';
@@ -293,6 +295,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   // ---- host tools: control entries, files, code ----
   const repoWatcher = new RepoWatcher();
   const toolWindowKinds = new Set(['main', 'app-window']);
+  const localTools = createLocalTools({ userDataDir: options.userDataDir, logger });
   registerHostToolHandlers({
     bridge: operations,
     session,
@@ -313,9 +316,11 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         if (windowId === currentMain()?.id) internalPages.setInternalPageBounds(bounds);
       },
     },
-    // The shell runtime and Python arrive with their subsystem; until then both are absent.
-    shell: Promise.resolve(null),
-    python: Promise.resolve(null),
+    shell: localTools.shell,
+    processes: localTools.shell.then((runtime) => (runtime ? localTools.registry : null)),
+    terminals: localTools.terminals,
+    python: localTools.python,
+    commandPolicy,
     ripgrep: { binary: ripgrepBinary() },
   });
   // Deep links reach the main window's page once it has asked for its first sign-in state
@@ -410,6 +415,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         realtime.stop();
         repoWatcher.closeAll();
         callingSupport.dispose();
+        await localTools.stop().catch(() => {});
         await internalPages.close().catch(() => {});
         await pageSessions.dispose().catch(() => {});
         tray.destroyTray();

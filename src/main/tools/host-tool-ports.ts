@@ -85,6 +85,7 @@ export interface CommandPolicyPort {
 
 export interface PythonPort {
   available(): boolean;
+  run?(request: { sessionId: string; toolCallId?: string; cwd: string; code: string; description: string; timeoutSeconds: number; writeRoots: string[] }): Promise<unknown>;
 }
 
 export interface ProbeState {

@@ -18,6 +18,10 @@ import { InstructionFiles } from './instructions';
 import { ReadRegistry } from './read-registry';
 import { NO_SHELL_MESSAGE } from './run-handlers';
 import { SessionRoots } from './session-roots';
+import { commandPolicy } from './command-policy';
+import { ProcessRegistry } from './process-registry';
+import { loadPtyRuntime } from './pty-runtime';
+import { createShellRuntime } from './shell-runtime';
 
 const APP = 'https://app.test';
 let root = '';
@@ -359,5 +363,56 @@ describe('repository changes', () => {
     fireChange();
     for (const w of [main, popup]) expect(w.sent).toContainEqual({ channel: 'code.repositoryChanged', payload: { root } });
     await expect(main.invoke('code.watchRepo', [{ sessionId: 's1', root: 'relative/path' }])).rejects.toThrow('Invalid arguments.');
+  });
+});
+
+describe('terminal runs on the real shell runtime', () => {
+  async function realSetup() {
+    const processes = new ProcessRegistry({ logDirectory: path.join(path.dirname(root), 'logs') });
+    const runtime = await createShellRuntime({
+      registry: processes,
+      pty: loadPtyRuntime({ packaged: false, resourcesPath: '/nowhere', appPath: process.cwd() }),
+      sandbox: { available: false, reason: 'no sandbox in this test' },
+    });
+    const env = await setup({ shell: Promise.resolve(runtime), processes: Promise.resolve(processes), commandPolicy });
+    return { ...env, processes };
+  }
+  const request = (command: string, executionId: string, background = false) => ({
+    sessionId: 's1',
+    roots: [root],
+    command,
+    timeout: 60,
+    background,
+    pty: false,
+    authorization: auth(executionId),
+  });
+
+  it('refuses a dangerous line with its reason before anything starts', async () => {
+    const { main, server, processes } = await realSetup();
+    server.approved.set('ex-d', { approved: true, toolKey: 'terminal', sessionId: 's1', args: { command: 'sudo ls', timeout: 60, background: false, pty: false } });
+    await expect(main.invoke('files.run', [request('sudo ls', 'ex-d')])).rejects.toThrow('privilege elevation, which no card grants');
+    expect(processes.list({ sessionId: 's1' })).toEqual([]);
+  });
+
+  it('runs in the background, pushes output and the exit to the windows, and kills only after approval', async () => {
+    const { main, server, processes } = await realSetup();
+    const args = { command: 'echo started; read line; echo got $line', timeout: 60, background: true, pty: false };
+    server.approved.set('ex-bg', { approved: true, toolKey: 'terminal', sessionId: 's1', args });
+    const answer = (await main.invoke('files.run', [request(args.command, 'ex-bg', true)])) as { background: boolean; processId: string };
+    expect(answer).toMatchObject({ background: true, processId: expect.stringMatching(/^proc_/), sandbox: 'unavailable', sandboxReason: 'no sandbox in this test' });
+    const id = answer.processId;
+    await expect(main.invoke('files.poll', [{ sessionId: 's1', processId: 'proc_nope' }])).rejects.toThrow('No process "proc_nope" in this conversation');
+    await expect(main.invoke('files.write', [{ sessionId: 's1', processId: id, action: 'submit', data: 'x', authorization: auth('ex-unapproved') }])).rejects.toThrow();
+    server.approved.set('ex-w', { approved: true, toolKey: 'process_write', sessionId: 's1', args: { action: 'submit', processId: id, data: 'hi' } });
+    await main.invoke('files.write', [{ sessionId: 's1', processId: id, action: 'submit', data: 'hi', authorization: auth('ex-w') }]);
+    const waited = (await main.invoke('files.wait', [{ sessionId: 's1', processId: id, timeout: 30 }])) as { status: string; output: string };
+    expect(waited).toMatchObject({ status: 'exited', exitCode: 0, output: 'started\ngot hi\n', waitTimedOut: false });
+    expect(main.sent).toContainEqual({
+      channel: 'files.shellOutput',
+      payload: { sessionId: 's1', processId: id, chunk: '', exited: { exitCode: 0, completionReason: 'exited' } },
+    });
+    expect(main.sent.some((m) => m.channel === 'files.shellOutput' && (m.payload as { chunk: string }).chunk.includes('got hi'))).toBe(true);
+    await expect(main.invoke('files.list', ['s1'])).resolves.toEqual([expect.objectContaining({ id, status: 'exited', background: true })]);
+    await processes.endAll();
   });
 });

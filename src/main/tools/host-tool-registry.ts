@@ -24,10 +24,14 @@ import type { InstructionFiles } from './instructions';
 import type { DocumentReader } from './read-file';
 import type { ReadRegistry } from './read-registry';
 import type { RipgrepOptions } from './ripgrep';
+import { processEntries } from './process-entries';
+import type { ProcessRegistry } from './process-registry';
 import { createRunHandlers } from './run-handlers';
+import { terminalEntries } from './terminal-entries';
+import type { TerminalManager } from './terminals';
 import { senderGate, type SenderPolicy } from './sender-gate';
 import type { SessionRoots } from './session-roots';
-import { runAgainstBaseRequest, terminalRunRequest, worktreeCreateRequest } from './tool-requests';
+import { pythonRunRequest, runAgainstBaseRequest, terminalRunRequest, worktreeCreateRequest } from './tool-requests';
 
 export interface HostToolCollaborators {
   /** The bridge's request/reply table of the main process; the entries are added to it. */
@@ -53,6 +57,9 @@ export interface HostToolCollaborators {
   documents?: DocumentReader;
   ripgrep?: RipgrepOptions;
   shellProfileDirectory?: string;
+  /** The process registry of the shell runtime, pending like it. */
+  processes?: Promise<ProcessRegistry | null>;
+  terminals?: TerminalManager;
 }
 
 export function registerHostToolHandlers(c: HostToolCollaborators): void {
@@ -62,6 +69,7 @@ export function registerHostToolHandlers(c: HostToolCollaborators): void {
     roots: c.roots,
     instructions: c.instructions,
     shell: c.shell,
+    python: c.python,
     commandPolicy: c.commandPolicy,
     checkpoints: c.checkpoints,
     shellProfileDirectory: c.shellProfileDirectory,
@@ -81,6 +89,21 @@ export function registerHostToolHandlers(c: HostToolCollaborators): void {
       ),
     },
     codeEntries({ gate, roots: c.roots, watcher: c.repoWatcher }),
+    processEntries({ gate, session: c.session, registry: c.processes ?? Promise.resolve(null) }),
+    { 'files.runPython': gate.tool('files.runPython', z.tuple([pythonRunRequest]), null, ([request]) => runs.handlePythonRun(request)) },
+    terminalEntries(gate, c.terminals),
   );
+  c.terminals?.onData((e) => c.broadcast('files.terminalData', e));
+  void (c.processes ?? Promise.resolve(null)).then((registry) => {
+    registry?.onOutput((e) => c.broadcast('files.shellOutput', { sessionId: e.sessionId, processId: e.id, chunk: e.chunk }));
+    registry?.onExit((e) =>
+      c.broadcast('files.shellOutput', {
+        sessionId: e.sessionId,
+        processId: e.id,
+        chunk: '',
+        exited: { exitCode: e.exitCode, completionReason: e.completionReason },
+      }),
+    );
+  });
   c.repoWatcher.onChange((change) => c.broadcast('code.repositoryChanged', change));
 }

@@ -12,9 +12,9 @@ import {
   type AuthedRequester,
 } from '../control/approved-host-call';
 import { instructionHold, type InstructionFiles } from './instructions';
-import type { CheckpointsPort, CommandPolicyPort, ShellRuntimePort, WorktreeRecord } from './host-tool-ports';
+import type { CheckpointsPort, CommandPolicyPort, PythonPort, ShellRuntimePort, WorktreeRecord } from './host-tool-ports';
 import { withOutsideRootsGuard, type SessionRoots } from './session-roots';
-import type { RunAgainstBaseRequest, TerminalRunRequest } from './tool-requests';
+import type { PythonRunRequest, RunAgainstBaseRequest, TerminalRunRequest } from './tool-requests';
 
 export const NO_SHELL_MESSAGE = 'The shell runtime is not available on this host, so no command runs.';
 export const NO_POLICY_MESSAGE = 'The command policy is not available on this host, so no command runs.';
@@ -24,6 +24,7 @@ export interface RunHandlersOptions {
   roots: SessionRoots;
   instructions: InstructionFiles;
   shell?: Promise<ShellRuntimePort | null>;
+  python?: Promise<PythonPort | null>;
   commandPolicy?: CommandPolicyPort;
   checkpoints?: CheckpointsPort;
   shellProfileDirectory?: string;
@@ -224,5 +225,32 @@ export function createRunHandlers(options: RunHandlersOptions) {
     });
   }
 
-  return { handleTerminalRun, handleRunAgainstBase, handleWorktreeCreate, worktreeCreateEntry, permittedFolders };
+  /** Python in a folder of the conversation; the code may write inside the permitted folders. */
+  async function handlePythonRun(request: PythonRunRequest): Promise<unknown> {
+    const python = await (options.python ?? null);
+    if (!python?.run) throw new Error('run_python is not available on this host, so no code runs.');
+    const shell = await (options.shell ?? null);
+    const permitted = roots.sessionRoots(request.sessionId, request.roots);
+    const folder = request.workdir ?? pickRepositoryRoot(undefined, permitted.slice(0, 1), 'workdir');
+    return withOutsideRootsGuard(async () => {
+      if (shell) reserve(shell, request.sessionId, [folder]);
+      const cwd = await roots.resolveInSessionRoots(folder, permitted);
+      const args = approvedArgs(request, ['code', 'description', 'timeout', 'workdir', 'files']);
+      const call = await requireApprovedCall(session, request.authorization, { toolKey: 'python', sessionId: request.sessionId, args });
+      const held = await hold(permitted, [cwd], call);
+      if (held) return held;
+      if (shell) await beginCheckpoint(shell, call, request.sessionId, permitted);
+      return python.run!({
+        sessionId: request.sessionId,
+        ...(text(call.toolCallId) ? { toolCallId: text(call.toolCallId)! } : {}),
+        cwd,
+        code: (call.args as { code: string }).code,
+        description: request.description,
+        timeoutSeconds: request.timeout,
+        writeRoots: permitted,
+      });
+    });
+  }
+
+  return { handleTerminalRun, handleRunAgainstBase, handleWorktreeCreate, worktreeCreateEntry, handlePythonRun, permittedFolders };
 }

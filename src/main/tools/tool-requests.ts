@@ -75,3 +75,15 @@ export const worktreeCreateRequest = z.object({
   setup: text(100_000).optional(),
   authorization: authorizationSchema,
 });
+
+export const pythonRunRequest = z.object({
+  sessionId: sessionIdSchema,
+  roots: rootsSchema,
+  code: z.string().max(1_000_000),
+  description: text(2000),
+  timeout: z.number().positive().max(86_400),
+  workdir: text(4096).min(1).optional(),
+  files: z.array(text(4096)).max(500).optional(),
+  authorization: authorizationSchema,
+});
+export type PythonRunRequest = z.infer<typeof pythonRunRequest>;

@@ -30,7 +30,8 @@ export function webAppOriginOf(bridge: Record<string, unknown> | undefined): str
 export function buildActionContext(call: BrowserCall, hostSessionId: string, env: WindowHostEnvironment, helpers: RunHelpers): HostActionContext {
   const bridge = (env.bridge ?? windowBridge)();
   const hostControl = bridge && isRecord(bridge.hostControl) ? bridge.hostControl : undefined;
-  const localTools = bridge && isRecord(bridge.localTools) ? bridge.localTools : undefined;
+  // The local tools live in the bridge's `files` area.
+  const localTools = bridge && isRecord(bridge.localTools) ? bridge.localTools : bridge && isRecord(bridge.files) ? bridge.files : undefined;
   const sessionId = call.claimedSessionId ?? hostSessionId;
   const delegation = env.assistant.getState().delegations[sessionId];
   const control = hostControl && typeof hostControl.control === 'function' ? (hostControl.control as HostActionContext['control']) : undefined;

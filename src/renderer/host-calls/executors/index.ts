@@ -3,6 +3,7 @@
 // processes, Python, worktrees, delivery, runs against base, recorded procedures, code
 // artifacts) reach the desktop's local tools; where this window's bridge lacks them the
 // call fails with `needs_desktop`.
+import { localRunExecutors } from './local-runs';
 import { armDial, openRoute, openToolTab, openView, startPowerDialer } from './navigation';
 import { HostActionError, type HostActionContext, type HostActionExecutor, type HostActionResult } from './types';
 
@@ -37,16 +38,18 @@ const needsBridge =
     throw missingBridgeOperation(operation);
   };
 
+const localRuns = localRunExecutors(missingBridgeOperation);
+
 export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> = {
   [TOOL_KEYS.openRoute]: openRoute,
   [TOOL_KEYS.openView]: openView,
   [TOOL_KEYS.powerDialer]: startPowerDialer,
   [TOOL_KEYS.dial]: armDial,
   [TOOL_KEYS.openToolTab]: openToolTab,
-  [TOOL_KEYS.terminal]: needsBridge('run'),
-  [TOOL_KEYS.processRead]: needsBridge('poll'),
-  [TOOL_KEYS.processWrite]: needsBridge('write'),
-  [TOOL_KEYS.python]: needsBridge('runPython'),
+  [TOOL_KEYS.terminal]: localRuns.terminal,
+  [TOOL_KEYS.processRead]: localRuns.process,
+  [TOOL_KEYS.processWrite]: localRuns.process_write,
+  [TOOL_KEYS.python]: localRuns.python,
   [TOOL_KEYS.worktreeCreate]: needsBridge('worktreeCreate'),
   [TOOL_KEYS.deliver]: needsBridge('deliver'),
   [TOOL_KEYS.runAgainstBase]: needsBridge('runAgainstBase'),

@@ -1,0 +1,227 @@
+// Two pure tests on a command line. The read-only test is narrow on purpose: a read-only
+// line skips the instruction hold and the turn checkpoint, so a member that can write
+// (an `-exec`, an `-i`, an output file, a pager) would let a change go unrecorded; anything
+// it cannot read with certainty counts as not read-only. The dangerous-command check
+// refuses lines that would damage this computer or reach its credential stores.
+import path from 'node:path';
+import type { CommandPolicyPort } from './host-tool-ports';
+
+/** First words that only read, whatever their arguments. No `find`, `sed`, `awk`, `xargs`, `env`, `tee`, `sort`, `rg`, `tree`, `uniq`, `xxd`, `date`, `hostname`, `file` or pager: each has an argument that writes or runs. */
+const PLAIN_READ_ONLY = new Set([
+  'ls', 'cat', 'head', 'tail', 'wc', 'pwd', 'echo', 'stat', 'du', 'df', 'which', 'whoami', 'id', 'uname',
+  'basename', 'dirname', 'realpath', 'readlink', 'true', 'diff', 'cmp', 'md5sum', 'sha1sum', 'sha256sum',
+  'grep', 'nl', 'cut',
+]);
+
+const GIT_GLOBAL_WITH_VALUE = new Set(['-C', '--git-dir', '--work-tree', '--namespace']);
+const GIT_GLOBAL_FLAGS = new Set(['--no-pager', '--bare', '--no-replace-objects', '--literal-pathspecs', '--no-optional-locks']);
+const GIT_READ_ONLY = new Set([
+  'status', 'log', 'show', 'diff', 'blame', 'rev-parse', 'ls-files', 'ls-tree', 'cat-file', 'describe',
+  'shortlog', 'grep', 'rev-list', 'merge-base', 'show-ref', 'for-each-ref', 'name-rev', 'count-objects',
+]);
+const writesOutput = (w: string) => w === '--output' || w.startsWith('--output=');
+/** Argument words that make a subcommand write a file or start a program. */
+const GIT_VETO: Record<string, (word: string) => boolean> = {
+  log: writesOutput,
+  show: writesOutput,
+  diff: writesOutput,
+  shortlog: writesOutput,
+  grep: (w) => w === '-O' || w.startsWith('-O') || w.startsWith('--open-files-in-pager'),
+};
+const CONFIG_WRITE = /^(?:--(?:add|unset|unset-all|replace-all|rename-section|remove-section|edit|set)\b.*|-e|set|unset|rename-section|remove-section|edit|rename|remove)$/;
+const CONFIG_READ = new Set(['--get', '--get-all', '--get-regexp', '--get-urlmatch', '--get-color', '--get-colorbool', '--list', '-l']);
+const CONFIG_WITH_VALUE = new Set(['--file', '-f', '--blob', '--type', '--default']);
+const BRANCH_WITH_VALUE = new Set(['--contains', '--no-contains', '--merged', '--no-merged', '--points-at', '--sort', '--format']);
+const BRANCH_LISTING_FLAGS = new Set([
+  '-a', '--all', '-r', '--remotes', '-v', '-vv', '--verbose', '--list', '-l', '--show-current',
+  '--color', '--no-color', '--column', '--no-column', '-i', '--ignore-case',
+]);
+
+export function isReadOnlyGitCommand(subcommand: string, args: readonly string[]): boolean {
+  if (GIT_READ_ONLY.has(subcommand)) return true;
+  const first = args[0];
+  switch (subcommand) {
+    case 'config': {
+      if (args.some((a) => CONFIG_WRITE.test(a) || a.startsWith('--no-'))) return false;
+      if (first === 'get' || first === 'list') return true;
+      for (let i = 0; i < args.length; i++) {
+        const a = args[i]!;
+        if (!a.startsWith('-')) return false;
+        if (CONFIG_READ.has(a)) return true;
+        if (CONFIG_WITH_VALUE.has(a)) i++;
+      }
+      return false;
+    }
+    case 'branch': {
+      const listing = args.includes('--list') || args.includes('-l');
+      for (let i = 0; i < args.length; i++) {
+        const a = args[i]!;
+        const name = a.split('=')[0]!;
+        if (BRANCH_WITH_VALUE.has(name)) {
+          if (!a.includes('=')) i++;
+          continue;
+        }
+        if (BRANCH_LISTING_FLAGS.has(name)) continue;
+        if (!listing || a.startsWith('-')) return false;
+      }
+      return true;
+    }
+    case 'remote':
+      return args.length === 0 || args.every((a) => a === '-v' || a === '--verbose') || first === 'get-url' || first === 'show';
+    case 'worktree':
+      return first === 'list';
+    case 'stash':
+      return first === 'list' || first === 'show';
+    default:
+      return false;
+  }
+}
+
+/** The words of a line as a POSIX shell would split it, or null for anything that would expand. */
+export function splitCommandWords(line: string): string[] | null {
+  if (/\{[^}]*(?:,|\.\.)[^}]*\}/.test(line)) return null;
+  const words: string[] = [];
+  let word = '';
+  let begun = false;
+  let quote: '"' | "'" | null = null;
+  for (let i = 0; i < line.length; i++) {
+    const ch = line[i]!;
+    if (quote) {
+      if (ch === quote) quote = null;
+      else if (ch === '$') return null;
+      else if (quote === '"' && ch === '\\' && line[i + 1] === '"') return null;
+      else word += ch;
+      continue;
+    }
+    if (/\s/.test(ch)) {
+      if (begun) words.push(word);
+      word = '';
+      begun = false;
+      continue;
+    }
+    begun = true;
+    if (ch === '"' || ch === "'") quote = ch;
+    else if (ch === '$') return null;
+    else if (ch === '\\') {
+      const next = line[i + 1];
+      if (next === undefined || /\s/.test(next) || next === '"' || next === "'") return null;
+      word += next;
+      i++;
+    } else word += ch;
+  }
+  if (quote) return null;
+  if (begun) words.push(word);
+  return words;
+}
+
+export function isReadOnlyCommand(line: string): boolean {
+  const trimmed = line.trim();
+  if (trimmed === '' || /[;&|<>`()\n\r]/.test(trimmed)) return false;
+  const first = trimmed.split(/\s/, 1)[0]!.toLowerCase();
+  if (first !== 'git') return PLAIN_READ_ONLY.has(first);
+  const words = splitCommandWords(trimmed);
+  if (!words) return false;
+  for (let i = 1; i < words.length; i++) {
+    const w = words[i]!;
+    if (GIT_GLOBAL_WITH_VALUE.has(w)) {
+      i++;
+      continue;
+    }
+    if (GIT_GLOBAL_FLAGS.has(w) || /^--(?:git-dir|work-tree|namespace)=/.test(w)) continue;
+    if (w.startsWith('-')) return false;
+    const sub = w.toLowerCase();
+    const args = words.slice(i + 1);
+    const veto = GIT_VETO[sub];
+    if (veto && args.some(veto)) return false;
+    return isReadOnlyGitCommand(sub, args);
+  }
+  return false;
+}
+
+export interface DangerousPattern {
+  id: string;
+  pattern: RegExp;
+  reason: string;
+  positionless?: boolean;
+}
+
+// Where a command word begins: the start of the text or a command separator, then optional
+// spaces, wrappers that run the next word, and a path to the program or a backslash.
+const WORD_START = String.raw`(?:^|[\n\r;&|(){}\`!]|\$\()\s*(?:(?:then|do|else|exec|command|builtin|nohup|time|nice|env|xargs)\s+)*(?:[^\s;&|()]*/|\\)?`;
+const WORD_END = String.raw`(?=$|[\s;&|)\`])`;
+const SEGMENT_END = String.raw`(?=$|[\s/\\"';&|),])`;
+const ANY_WORDS = String.raw`(?:\S+\s+)*?`;
+
+const positioned = (id: string, body: string, reason: string, ownEnd = false): DangerousPattern => ({
+  id,
+  pattern: new RegExp(WORD_START + '(?:' + body + ')' + (ownEnd ? '' : WORD_END), 'i'),
+  reason,
+});
+const positionless = (id: string, pattern: RegExp, reason: string): DangerousPattern => ({ id, pattern, reason, positionless: true });
+
+const SYSTEM_DIRS = 'bin|boot|dev|etc|home|lib|lib32|lib64|opt|proc|root|sbin|srv|sys|usr|var|system|library|applications|users|private|volumes|windows';
+const POWER = 'shutting down or rebooting this machine';
+
+export const dangerousCommandPatterns: readonly DangerousPattern[] = [
+  positionless('fork-bomb', /(\S+)\s*\(\s*\)\s*\{[^}]*?\1\s*\|\s*\1\s*&/, 'a fork bomb'),
+  positionless(
+    'block-device-write',
+    /(?:>>?|(?:^|(?<=\s))of=)\s*\/dev\/(?:(?:sd|hd|xvd|vd)[a-z]|(?:nvme|disk|rdisk|mmcblk|loop|md|dm-)\d)/,
+    'a write to a block device',
+  ),
+  positioned(
+    'rm-root',
+    String.raw`rm\s+${ANY_WORDS}(?:\/(?:\*|${SYSTEM_DIRS})?|~|\$home|\$\{home\}|\$env:userprofile|%userprofile%)(?:\/)?\*?`,
+    'removing the filesystem root, a system directory or the home directory',
+  ),
+  positioned('mkfs', String.raw`mkfs(?:\.[\w-]+)?|mke2fs|mkswap|wipefs`, 'formatting a filesystem'),
+  positioned('shred', 'shred', 'shredding a file'),
+  positioned('elevation', String.raw`sudo|su|doas|pkexec|runas(?:\.exe)?`, 'privilege elevation, which no card grants'),
+  positioned('power', String.raw`(?:shutdown|reboot|halt|poweroff)(?:\.exe)?`, POWER),
+  positioned('init-runlevel', String.raw`(?:init|telinit)\s+[06]`, 'switching to a halt or reboot runlevel'),
+  positioned('systemctl-power', String.raw`systemctl\s+${ANY_WORDS}(?:poweroff|reboot|halt|kexec)`, POWER),
+  positioned('kill-all', String.raw`kill\s+${ANY_WORDS}-1`, 'signalling every process on this machine'),
+  positioned('format-drive', String.raw`format(?:\.com|\.exe)?\s+${ANY_WORDS}[a-z]:`, 'formatting a drive', true),
+  positioned('format-volume', 'format-volume|clear-disk', 'formatting or clearing a disk'),
+  positioned('diskpart', String.raw`diskpart(?:\.exe)?`, 'partitioning a disk'),
+  positioned('vssadmin-delete', String.raw`vssadmin(?:\.exe)?\s+${ANY_WORDS}delete`, 'deleting shadow copies'),
+  positioned('wbadmin-delete', String.raw`wbadmin(?:\.exe)?\s+${ANY_WORDS}delete`, 'deleting backups'),
+  positioned('bcdedit-set', String.raw`bcdedit(?:\.exe)?\s+${ANY_WORDS}\/set`, 'changing the boot configuration'),
+  positioned('cipher-wipe', String.raw`cipher(?:\.exe)?\s+${ANY_WORDS}\/w(?=$|[:\s])`, 'wiping free disk space', true),
+  positionless(
+    'denied-segment',
+    new RegExp(
+      String.raw`(?:^|(?<=[\s/\\"'=:,]))\.(?:ssh|aws|gnupg|netrc|npmrc|env(?!\.(?:example|sample|template|defaults|dist)${SEGMENT_END}))(?:\.[\w.-]+)?${SEGMENT_END}`,
+    ),
+    'a credential store or an environment file, which the file tools never read or write either',
+  ),
+];
+
+/**
+ * The reason of the first matching entry, or null. The profile folder is where the
+ * application keeps its own start-up files for the shell; it changes nothing here yet.
+ */
+export function dangerousCommandReason(line: string, _profileFolder?: string): string | null {
+  for (const entry of dangerousCommandPatterns) if (entry.pattern.test(line)) return entry.reason;
+  return null;
+}
+
+/** The absolute paths a command names: the words that look like paths, against the working folder. */
+export function commandPaths(line: string, cwd: string): string[] {
+  const words = splitCommandWords(line) ?? line.split(/\s+/);
+  const out = new Set<string>();
+  for (const w of words.slice(1)) {
+    const value = w.includes('=') && !w.startsWith('/') ? w.slice(w.indexOf('=') + 1) : w.startsWith('-') ? '' : w;
+    if (value.includes('/') || value.startsWith('.')) out.add(path.resolve(cwd, value));
+  }
+  return [...out];
+}
+
+export const commandPolicy: CommandPolicyPort = {
+  refusal(command, options) {
+    const reason = dangerousCommandReason(command, options.shellProfileDirectory);
+    return reason ? `This command is refused on this computer: ${reason}. Nothing ran; do the work another way.` : null;
+  },
+  isReadOnlyCommand,
+  pathsReached: commandPaths,
+};

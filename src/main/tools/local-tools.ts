@@ -1,0 +1,51 @@
+// The local tools' services, built once by the application: the process registry (logs
+// under the user-data folder), the pseudo-terminal runtime and the shell runtime, which is
+// built in the background (callers wait for it). App close ends every process group.
+import path from 'node:path';
+import type { Logger } from '../../shared/log';
+import { ProcessRegistry } from './process-registry';
+import { loadPtyRuntime } from './pty-runtime';
+import os from 'node:os';
+import { createShellRuntime, type ShellRuntime } from './shell-runtime';
+import { TerminalManager } from './terminals';
+import { pythonService, type PythonService } from './python-runtime';
+
+export interface LocalTools {
+  registry: ProcessRegistry;
+  shell: Promise<ShellRuntime | null>;
+  terminals: TerminalManager;
+  python: Promise<PythonService | null>;
+  stop(): Promise<void>;
+}
+
+export function createLocalTools(options: { userDataDir: string; logger: Logger; appPath?: string; resourcesPath?: string; packaged?: boolean }): LocalTools {
+  const registry = new ProcessRegistry({ logDirectory: path.join(options.userDataDir, 'process-logs') });
+  const pty = loadPtyRuntime({
+    packaged: options.packaged ?? false,
+    resourcesPath: options.resourcesPath ?? path.join(process.cwd(), 'resources'),
+    appPath: options.appPath ?? process.cwd(),
+  });
+  if ('unavailable' in pty) options.logger.warn(`[shell] ${pty.unavailable}`);
+  const shell = createShellRuntime({ registry, pty, loginEnvironment: true, log: (line) => options.logger.info(line) }).catch((error: unknown) => {
+    options.logger.warn(`[shell] the shell runtime could not be built: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  });
+  // Tavelo's Python: the bundled uv and project in the resources, the environment under user data.
+  const python = pythonService({
+    resourceFolder: path.join(options.resourcesPath ?? path.join(process.cwd(), 'resources'), 'python'),
+    dataFolder: path.join(options.userDataDir, 'python'),
+    registry,
+    logger: options.logger,
+  }).catch(() => null);
+  const terminals = new TerminalManager({ pty: () => pty, platform: process.platform, home: os.homedir(), env: process.env });
+  return {
+    registry,
+    shell,
+    terminals,
+    python,
+    stop: async () => {
+      terminals.clearAll();
+      await registry.endAll();
+    },
+  };
+}

@@ -1,0 +1,193 @@
+// The command sandbox: commands run inside a conversation's folders may write only to those
+// folders, the repository's git folders (never its hooks or config), the temporary folders
+// and a few caches under the home folder. On Linux this is bubblewrap, on macOS Seatbelt.
+// Without one the command still runs, outside any sandbox, and says so: an "unavailable"
+// sandbox contains nothing.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { runGit } from '../code/run-git';
+
+export type CommandSandbox = { available: true; kind: 'bwrap' | 'seatbelt'; program: string } | { available: false; reason: string };
+export interface SandboxFolders {
+  writable: string[];
+  readOnly: string[];
+}
+export interface SandboxDecision {
+  file: string;
+  argv: string[];
+  state?: 'on' | 'off' | 'unavailable';
+  reason?: string;
+}
+export type ProbeRunner = (file: string, args: string[]) => Promise<{ ok: boolean; message?: string }>;
+
+export const NO_BWRAP = 'bubblewrap (bwrap) is not installed on this machine; install it to run commands in a sandbox.';
+export const NO_SANDBOX_WINDOWS = 'Commands are not sandboxed on Windows yet.';
+export const NO_SANDBOX = 'This host has no command sandbox.';
+const SANDBOX_EXEC = '/usr/bin/sandbox-exec';
+const PROBE_DEADLINE_MS = 5_000;
+
+/** Caches that package tools write; never `.ssh`, shell start-up files or user data. */
+const HOME_WRITABLE = ['.cache', '.npm', '.yarn', '.pnpm-store', '.cargo/registry', '.cargo/git', '.gradle/caches', '.m2/repository', 'go/pkg/mod'];
+const HOME_WRITABLE_MAC = ['Library/Caches'];
+
+export const defaultProbe: ProbeRunner = (file, args) =>
+  new Promise((resolve) => {
+    let stderr = '';
+    let done = false;
+    const finish = (answer: { ok: boolean; message?: string }) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(answer);
+    };
+    const child = spawn(file, args, { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      finish({ ok: false, message: `no answer within ${PROBE_DEADLINE_MS} ms` });
+    }, PROBE_DEADLINE_MS);
+    child.stderr?.on('data', (d: Buffer) => {
+      if (stderr.length < 2000) stderr += d.toString('utf8');
+    });
+    child.on('error', (error) => finish({ ok: false, message: error.message }));
+    child.on('close', (code) => finish(code === 0 ? { ok: true } : { ok: false, message: stderr.trim() || `exit code ${code}` }));
+  });
+
+function onPath(name: string, env: NodeJS.ProcessEnv): string | null {
+  for (const folder of (env.PATH ?? '').split(path.delimiter)) {
+    if (!folder) continue;
+    const candidate = path.join(folder, name);
+    if (fs.existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+export async function detectSandbox(
+  platform: NodeJS.Platform = process.platform,
+  env: NodeJS.ProcessEnv = process.env,
+  probe: ProbeRunner = defaultProbe,
+): Promise<CommandSandbox> {
+  if (platform === 'linux') {
+    const program = ['/usr/bin/bwrap', '/bin/bwrap'].find((p) => fs.existsSync(p)) ?? onPath('bwrap', env);
+    if (!program) return { available: false, reason: NO_BWRAP };
+    const answer = await probe(program, ['--ro-bind', '/', '/', '--dev-bind', '/dev', '/dev', '--', '/bin/sh', '-c', 'exit 0']);
+    return answer.ok
+      ? { available: true, kind: 'bwrap', program }
+      : { available: false, reason: `bubblewrap could not start a sandbox here: ${answer.message ?? 'unknown error'}` };
+  }
+  if (platform === 'darwin') {
+    if (!fs.existsSync(SANDBOX_EXEC)) return { available: false, reason: 'sandbox-exec is missing on this Mac.' };
+    const answer = await probe(SANDBOX_EXEC, ['-p', '(version 1) (allow default)', '--', '/usr/bin/true']);
+    return answer.ok
+      ? { available: true, kind: 'seatbelt', program: SANDBOX_EXEC }
+      : { available: false, reason: `Seatbelt could not start a sandbox here: ${answer.message ?? 'unknown error'}` };
+  }
+  return { available: false, reason: NO_SANDBOX_WINDOWS };
+}
+
+const real = (p: string): string | null => {
+  try {
+    return fs.realpathSync(p);
+  } catch {
+    return null;
+  }
+};
+const inside = (child: string, parent: string) => child === parent || child.startsWith(parent.endsWith(path.sep) ? parent : parent + path.sep);
+
+function cleaned(paths: Array<string | undefined>): string[] {
+  const out: string[] = [];
+  for (const p of paths) {
+    if (!p) continue;
+    const r = real(p);
+    if (r && !out.includes(r)) out.push(r);
+  }
+  return out;
+}
+
+/** The repository's own git folder and the one that holds its shared data (outside a worktree). */
+async function gitFolders(cwd: string, env: NodeJS.ProcessEnv): Promise<string[]> {
+  try {
+    const answer = await runGit(['rev-parse', '--absolute-git-dir', '--git-common-dir'], { root: cwd, env, maxBytes: 16_000, deadlineMs: 10_000 });
+    if (answer.code !== 0) return [];
+    return answer.stdout
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean)
+      .map((l) => path.resolve(cwd, l));
+  } catch {
+    return [];
+  }
+}
+
+export async function sandboxPaths(options: {
+  cwd: string;
+  roots: readonly string[];
+  env: NodeJS.ProcessEnv;
+  platform: NodeJS.Platform;
+  home?: string;
+  tmp?: string;
+}): Promise<SandboxFolders> {
+  const home = options.home ?? os.homedir();
+  const cwd = real(options.cwd) ?? options.cwd;
+  const roots = cleaned([...options.roots]);
+  const git = roots.some((r) => inside(cwd, r)) ? cleaned(await gitFolders(cwd, options.env)) : [];
+  const homeFolders = [...HOME_WRITABLE, ...(options.platform === 'darwin' ? HOME_WRITABLE_MAC : [])].map((f) => path.join(home, f));
+  const temporary = [options.tmp ?? os.tmpdir(), options.env.TMPDIR, '/tmp', ...(options.platform === 'darwin' ? ['/private/var/folders'] : [])];
+  return {
+    writable: cleaned([...options.roots, ...git, ...temporary, ...homeFolders]),
+    readOnly: cleaned(git.flatMap((g) => [path.join(g, 'hooks'), path.join(g, 'config')])),
+  };
+}
+
+const seatbeltProfile = (writable: number, readOnly: number) =>
+  [
+    '(version 1)',
+    '(allow default)',
+    '(deny file-write*)',
+    `(allow file-write* ${Array.from({ length: writable }, (_, i) => `(subpath (param "W${i}"))`).join(' ')} (literal "/dev/null") (regex #"^/dev/tty"))`,
+    ...(readOnly ? [`(deny file-write* ${Array.from({ length: readOnly }, (_, i) => `(subpath (param "R${i}"))`).join(' ')})`] : []),
+  ].join('\n');
+
+export function sandboxCommand(sandbox: Extract<CommandSandbox, { available: true }>, folders: SandboxFolders, cwd: string, file: string, args: readonly string[]): { file: string; argv: string[] } {
+  if (sandbox.kind === 'bwrap') {
+    return {
+      file: sandbox.program,
+      argv: [
+        '--ro-bind', '/', '/',
+        '--dev-bind', '/dev', '/dev',
+        ...folders.writable.flatMap((f) => ['--bind-try', f, f]),
+        ...folders.readOnly.flatMap((f) => ['--ro-bind-try', f, f]),
+        '--die-with-parent',
+        '--chdir', cwd,
+        '--', file, ...args,
+      ],
+    };
+  }
+  return {
+    file: sandbox.program,
+    argv: [
+      '-p', seatbeltProfile(folders.writable.length, folders.readOnly.length),
+      ...folders.writable.map((f, i) => `-DW${i}=${f}`),
+      ...folders.readOnly.map((f, i) => `-DR${i}=${f}`),
+      '--', file, ...args,
+    ],
+  };
+}
+
+export async function decideSandbox(options: {
+  request: { roots?: readonly string[]; sandbox?: 'off'; cwd: string };
+  sandbox: CommandSandbox | null;
+  env: NodeJS.ProcessEnv;
+  home?: string;
+  platform: NodeJS.Platform;
+  file: string;
+  args: readonly string[];
+}): Promise<SandboxDecision> {
+  const { request, file, args } = options;
+  if (!request.roots) return { file, argv: [...args] };
+  if (request.sandbox === 'off') return { file, argv: [...args], state: 'off' };
+  if (!options.sandbox?.available) return { file, argv: [...args], state: 'unavailable', reason: options.sandbox?.reason ?? NO_SANDBOX };
+  const folders = await sandboxPaths({ cwd: request.cwd, roots: request.roots, env: options.env, platform: options.platform, ...(options.home ? { home: options.home } : {}) });
+  return { ...sandboxCommand(options.sandbox, folders, real(request.cwd) ?? request.cwd, file, args), state: 'on' };
+}

@@ -1,0 +1,134 @@
+// The shell runtime handed to the host tool registry: it picks the shell (probe, PowerShell
+// on Windows, the login shell's environment), applies the sandbox decision when roots are
+// given, runs under pipes or a pseudo-terminal, waits for foreground runs within their
+// deadline and reports what a foreground run changed in its repository. The approved
+// command text is the one argument after the shell's command flag; nothing is spliced in.
+import os from 'node:os';
+import { runGit } from '../code/run-git';
+import { snapshotRepository } from '../code/snapshot';
+import { summarizeRepositoryChanges } from '../code/change-summary';
+import type { BaseRunRequest, FolderReservations, ShellRunRequest, ShellRuntimePort, WorktreeRecord } from './host-tool-ports';
+import type { ProcessRegistry } from './process-registry';
+import type { PtyRuntime } from './pty-runtime';
+import { decideSandbox, detectSandbox, type CommandSandbox } from './sandbox';
+import { findPowerShell, loginShellEnvironment, POSIX_SHELL, probeShell, type ShellProgram } from './shell-probe';
+import { awaitForeground, runInPty, runShellCommand, type RunOptions } from './shell-run';
+
+export const NO_BASE_RUNS = 'Runs against a base commit are not available in this build; run the check in the working tree instead.';
+export const NO_WORKTREES = 'Chat worktrees are not available in this build; work in the conversation folder instead.';
+
+export interface ShellRuntimeOptions {
+  registry: ProcessRegistry;
+  platform?: NodeJS.Platform;
+  env?: NodeJS.ProcessEnv;
+  home?: string;
+  pty: PtyRuntime;
+  /** Replaces the shell choice (tests). */
+  shell?: ShellProgram;
+  /** Replaces detection (tests). */
+  sandbox?: CommandSandbox;
+  /** Read the login shell's environment instead of the process's own. */
+  loginEnvironment?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface ShellRuntime extends ShellRuntimePort {
+  registry: ProcessRegistry;
+  reason?: string;
+  sandbox: CommandSandbox;
+}
+
+/** Folders a conversation's runs use, by conversation; nothing is held back from checkpoints here. */
+class RecentFolders implements FolderReservations {
+  private readonly folders = new Map<string, Set<string>>();
+  touch(sessionId: string, folders: string[]): void {
+    const set = this.folders.get(sessionId) ?? new Set<string>();
+    for (const f of folders) set.add(f);
+    this.folders.set(sessionId, set);
+  }
+  pendingAt(): boolean {
+    return false;
+  }
+}
+
+export async function repositoryTop(folder: string, env?: NodeJS.ProcessEnv): Promise<string> {
+  const answer = await runGit(['rev-parse', '--show-toplevel'], { root: folder, env, maxBytes: 16_000, deadlineMs: 10_000 });
+  const top = answer.stdout.trim();
+  if (answer.code !== 0 || !top) throw new Error(`${folder} is not inside a git repository.`);
+  return top;
+}
+
+async function changeReport(cwd: string, env: NodeJS.ProcessEnv) {
+  let top: string;
+  try {
+    top = await repositoryTop(cwd, env);
+  } catch {
+    return null;
+  }
+  const before = await snapshotRepository(top, env);
+  return async () => {
+    if ('skipped' in before) return { changesSkipped: before.skipped };
+    const after = await snapshotRepository(top, env);
+    if ('skipped' in after) return { changesSkipped: after.skipped };
+    return { changes: summarizeRepositoryChanges(before, after) };
+  };
+}
+
+export async function createShellRuntime(options: ShellRuntimeOptions): Promise<ShellRuntime> {
+  const platform = options.platform ?? process.platform;
+  const baseEnv = options.env ?? process.env;
+  const shell = options.shell ?? (platform === 'win32' ? findPowerShell(baseEnv) : POSIX_SHELL);
+  const [probe, login, sandbox] = await Promise.all([
+    shell ? probeShell(shell, baseEnv) : Promise.resolve({ available: false as const, reason: 'no shell found on this host' }),
+    options.loginEnvironment && platform !== 'win32'
+      ? loginShellEnvironment({ path: baseEnv.SHELL || '/bin/sh', args: [], commandFlag: '-c' }, { base: baseEnv, platform })
+      : Promise.resolve({ env: baseEnv, source: 'process' as const }),
+    options.sandbox ? Promise.resolve(options.sandbox) : detectSandbox(platform, baseEnv),
+  ]);
+  if (!probe.available) options.log?.(`[shell] the shell is unavailable: ${probe.reason}`);
+  if (!sandbox.available) options.log?.(`[shell] commands run without a sandbox: ${sandbox.reason}`);
+  const env = login.env;
+  const home = options.home ?? os.homedir();
+  const runOptions: RunOptions = { registry: options.registry, env, platform, pty: options.pty };
+  const reservations = new RecentFolders();
+
+  async function run(request: ShellRunRequest & { changeSnapshot?: boolean; startedBy?: string }): Promise<unknown> {
+    if (!probe.available || !shell) throw new Error(`The shell runtime is not available on this host (${probe.available ? 'no shell' : probe.reason}), so no command runs.`);
+    const decision = await decideSandbox({
+      request: { cwd: request.cwd, ...(request.roots ? { roots: request.roots } : {}), ...(request.sandbox ? { sandbox: request.sandbox } : {}) },
+      sandbox,
+      env,
+      home,
+      platform,
+      file: shell.path,
+      args: [...shell.args, shell.commandFlag, request.command],
+    });
+    const sandboxState = decision.state ? { sandbox: decision.state, ...(decision.reason ? { sandboxReason: decision.reason } : {}) } : {};
+    const report = !request.background && request.changeSnapshot !== false ? await changeReport(request.cwd, env) : null;
+    const handle = request.pty ? runInPty(runOptions, request, decision.file, decision.argv) : runShellCommand(runOptions, request, decision.file, decision.argv);
+    if (request.background) {
+      await handle.spawned;
+      return { background: true, processId: handle.record.id, ...(handle.record.pid !== undefined ? { pid: handle.record.pid } : {}), ...sandboxState };
+    }
+    const result = await awaitForeground(runOptions, handle, request.timeoutSeconds);
+    return { background: false, ...result, ...sandboxState, ...(report ? await report() : {}) };
+  }
+
+  return {
+    registry: options.registry,
+    sandbox,
+    ...(probe.available ? {} : { reason: probe.reason }),
+    available: () => probe.available,
+    ptyAvailable: () => !('unavailable' in options.pty),
+    reservations,
+    run,
+    runAgainstBase: async (_request: BaseRunRequest) => {
+      throw new Error(NO_BASE_RUNS);
+    },
+    worktreeCreate: async (): Promise<WorktreeRecord> => {
+      throw new Error(NO_WORKTREES);
+    },
+    repositoryTop: (folder) => repositoryTop(folder, env),
+    baseRunHolding: () => null,
+  };
+}
