@@ -75,5 +75,5 @@ export const queryKeys = {
   quotes: domain('quotes'),
   policies: domain('policies'),
   views: domain('views'),
-  files: domain('files'),
+  files: { ...domain('files'), downloadUrl: (fileId: string) => ['files', 'downloadUrl', fileId] as const },
 } as const;
