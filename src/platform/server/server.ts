@@ -32,6 +32,7 @@ import { registerHostCallRoutes } from './routes/host-calls';
 import { PreferenceStore, registerAssistantPreferenceRoutes } from './routes/assistant-preferences';
 import { userRoom } from '../../shared/realtime/protocol';
 import { assistantSessionRoom } from './routes/assistants';
+import { registerTeamChatRoutes } from './team-chat/routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -109,6 +110,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerDraftRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerUserByIdRoute(app, ctx);
   registerCallRoutes(app, ctx, realtime);
+  registerTeamChatRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);

@@ -64,7 +64,7 @@ describe('useRemoveChannelMember', () => {
     const answered = new Promise<void>((resolve) => (refuse = resolve));
     setApiFetch(async () => {
       await answered;
-      return new Response(JSON.stringify({ success: false, message: 'Owners cannot be removed.' }), { status: 403 });
+      return new Response(JSON.stringify({ success: false, error: { code: 'FORBIDDEN', message: 'Owners cannot be removed.' } }), { status: 403 });
     });
     const { wrapper, client } = wrapperFor();
     const members: ChannelMember[] = [
