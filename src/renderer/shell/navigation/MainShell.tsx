@@ -27,6 +27,10 @@ import { callingArea, callsUnavailable, useCallingState } from './use-calling-st
 import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import { ShellHostRuntime } from '../../host-calls/ShellHostRuntime';
 import './navigation.css';
+import { TeamChatNotificationListener } from '../../team-chat/shell/TeamChatNotificationListener';
+
+// The team chat page loads with its route, not with the shell.
+const TeamChatPage = lazy(() => import('../../team-chat/shell/TeamChatPage').then((m) => ({ default: m.TeamChatPage })));
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
 const MODES: readonly NavigationMode[] = ['icons', 'text', 'hidden'];
@@ -144,7 +148,18 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path={SETTINGS_PATH} element={<SettingsPage />} />
             <Route path={`${SETTINGS_PATH}/:section`} element={<SettingsPage />} />
             <Route path={MEETING_JOIN_ROUTE} element={<MeetingJoinPage />} />
-            {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH).map((entry) => (
+            {['/chat', '/chat/:channelId'].map((path) => (
+              <Route
+                key={path}
+                path={path}
+                element={
+                  <Suspense fallback={null}>
+                    <TeamChatPage />
+                  </Suspense>
+                }
+              />
+            ))}
+            {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH && entry.id !== 'team-chat').map((entry) => (
               <Route key={entry.id} path={entry.href} element={<FeaturePlaceholder title={rail(entry.labelKey)} />} />
             ))}
             <Route
@@ -161,6 +176,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
       </div>
       <FloatingSurfaceLayer renderers={FLOATING_RENDERERS} />
       <DeepLinkHandler status={status} navigate={go} />
+      <TeamChatNotificationListener />
       <OnboardingRedirect />
     </div>
   );

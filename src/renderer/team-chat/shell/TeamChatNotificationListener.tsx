@@ -35,11 +35,12 @@ export function TeamChatNotificationListener() {
   useEffect(() => {
     if (!enabled || !hasDesktopBridge()) return;
     const app = requireDesktopBridge().app;
-    const offOpened = app.onTeamChatNotificationOpened((channelId) => void navigate(chatPath(channelId)));
-    const offSound = app.onTeamChatSoundRequested(({ sound, onceKey }) => playSoundCue(sound, onceKey));
+    // An older or partial bridge may lack the team chat subscriptions; then nothing arrives.
+    const offOpened = typeof app?.onTeamChatNotificationOpened === 'function' ? app.onTeamChatNotificationOpened((channelId) => void navigate(chatPath(channelId))) : null;
+    const offSound = typeof app?.onTeamChatSoundRequested === 'function' ? app.onTeamChatSoundRequested(({ sound, onceKey }) => playSoundCue(sound, onceKey)) : null;
     return () => {
-      offOpened();
-      offSound();
+      offOpened?.();
+      offSound?.();
     };
   }, [enabled, navigate]);
 
@@ -87,9 +88,10 @@ export function TeamChatNotificationListener() {
           description: notification.preview,
           action: { label: 'Open', onClick: () => void navigate(chatPath(channelId)) },
         });
-      if (!hasDesktopBridge()) return inApp();
-      requireDesktopBridge()
-        .app.showTeamChatNotification(notification)
+      const app = hasDesktopBridge() ? requireDesktopBridge().app : null;
+      if (typeof app?.showTeamChatNotification !== 'function') return inApp();
+      Promise.resolve()
+        .then(() => app.showTeamChatNotification(notification))
         .then((shown) => {
           if (!shown) inApp();
         }, inApp);
