@@ -1,6 +1,6 @@
 // The /chat routes: the chat list beside the open room. The open channel lives in the
 // address; switching keeps the query string.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { useAuth } from '../../auth';
 import { useOrgPeople } from '../data/people';
@@ -89,10 +89,14 @@ export function TeamChatPage() {
   }, [list.data]);
   const open = (id: string | null) => void navigate(`${id ? `/chat/${encodeURIComponent(id)}` : '/chat'}${search}`);
 
-  // With no channel in the address, the first channel of the list opens.
+  // With no channel in the address when the page opens, the first channel of the list
+  // opens; a channel the person closed later (mark unread, remove history) stays closed.
   const firstId = channels[0]?.id;
+  const defaulted = useRef(!!activeChannelId);
   useEffect(() => {
-    if (!activeChannelId && firstId) void navigate(`/chat/${encodeURIComponent(firstId)}${search}`, { replace: true });
+    if (defaulted.current || !firstId) return;
+    defaulted.current = true;
+    if (!activeChannelId) void navigate(`/chat/${encodeURIComponent(firstId)}${search}`, { replace: true });
   }, [activeChannelId, firstId, navigate, search]);
 
   const active = channels.find((c) => c.id === activeChannelId);
