@@ -43,6 +43,7 @@ import { registerInboxHooks } from './routes/inbox-hooks';
 import { createSoftphoneAccounts, registerSoftphoneRoutes } from './routes/softphone';
 import { registerBlockRoutes } from './routes/blocks';
 import { registerMessageActionRoutes } from './routes/message-action-records';
+import { registerTeamChatRoutes } from './team-chat/routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -133,6 +134,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerSoftphoneRoutes(app, ctx, createSoftphoneAccounts(ctx), { testHooks: options.testHooks ?? true });
   registerBlockRoutes(app);
   registerMessageActionRoutes(app, { testHooks: options.testHooks ?? true });
+  registerTeamChatRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);

@@ -32,6 +32,10 @@ import { PROFILE_PATH } from '../../settings/profile/profile-path';
 const ProfilePage = lazy(() => import('../../settings/profile/ProfilePage').then((m) => ({ default: m.ProfilePage })));
 import { INBOX_PATH, InboxPage } from '../../inbox';
 import './navigation.css';
+import { TeamChatNotificationListener } from '../../team-chat/shell/TeamChatNotificationListener';
+
+// The team chat page loads with its route, not with the shell.
+const TeamChatPage = lazy(() => import('../../team-chat/shell/TeamChatPage').then((m) => ({ default: m.TeamChatPage })));
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
 const MODES: readonly NavigationMode[] = ['icons', 'text', 'hidden'];
@@ -154,7 +158,18 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path={MEETING_JOIN_ROUTE} element={<MeetingJoinPage />} />
             <Route path={PROFILE_PATH} element={<Suspense fallback={null}><ProfilePage /></Suspense>} />
             <Route path={INBOX_PATH} element={<InboxPage />} />
-            {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH && entry.href !== INBOX_PATH).map((entry) => (
+            {['/chat', '/chat/:channelId'].map((path) => (
+              <Route
+                key={path}
+                path={path}
+                element={
+                  <Suspense fallback={null}>
+                    <TeamChatPage />
+                  </Suspense>
+                }
+              />
+            ))}
+            {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH && entry.href !== INBOX_PATH && entry.id !== 'team-chat').map((entry) => (
               <Route key={entry.id} path={entry.href} element={<FeaturePlaceholder title={rail(entry.labelKey)} />} />
             ))}
             <Route
@@ -171,6 +186,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
       </div>
       <FloatingSurfaceLayer renderers={FLOATING_RENDERERS} />
       <DeepLinkHandler status={status} navigate={go} />
+      <TeamChatNotificationListener />
       <OnboardingRedirect />
     </div>
   );

@@ -1,0 +1,40 @@
+// Team chat in the running app: the chat page from the rail, sending, messages from others
+// arriving live, and a failed send that keeps what was typed.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { signInWithCode, testHook, useDesktops } from './harness';
+
+const desktops = useDesktops({ beforeAll, afterAll, afterEach });
+const DEMO_ORG = '606d77b6dc89eecc30216c17';
+const OTHER_USER = '924a21fd070b04dadee8955f';
+
+describe('team chat', () => {
+  it('opens the first chat, sends, shows another person\'s message live and keeps the text of a failed send', async () => {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
+
+    const room = d.page.getByTestId('chat-room');
+    await room.waitFor({ timeout: 30_000 });
+    await expect.poll(() => d.page.getByTestId('chat-message').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+
+    const input = d.page.getByTestId('chat-composer-input');
+    await input.fill('Hello from the desktop');
+    await input.press('Enter');
+    await expect.poll(() => room.getByText('Hello from the desktop').count(), { timeout: 30_000 }).toBe(1);
+
+    const channels = await testHook<Array<{ id: string; name: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
+    const title = (await room.locator('h2').textContent()) ?? '';
+    const open = channels.find((c) => c.name === title)!;
+    expect(open).toBeTruthy();
+    await testHook(desktops.server, 'team-chat/post', 'POST', { channelId: open.id, authorId: OTHER_USER, body: 'Reply from Avery' });
+    await expect.poll(() => room.getByText('Reply from Avery').count(), { timeout: 30_000 }).toBe(1);
+
+    await testHook(desktops.server, 'team-chat/fail', 'POST', { route: 'send', status: 503, message: 'Chat is resting.' });
+    await input.fill('Do not lose me');
+    await input.press('Enter');
+    await expect.poll(() => d.page.getByTestId('chat-composer-error').textContent(), { timeout: 30_000 }).toBe('Chat is resting.');
+    expect(await input.inputValue()).toBe('Do not lose me');
+    await testHook(desktops.server, 'team-chat/fail', 'POST', { route: 'send' });
+  });
+});

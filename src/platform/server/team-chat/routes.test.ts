@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ORG, startTestServer, type TestServer } from '../testing';
+import { HISTORY_LENGTH } from './store';
+
+let t: TestServer;
+let auth: Record<string, string>;
+beforeEach(async () => {
+  t = await startTestServer({ seed: 'team-chat' });
+  const { accessToken } = await t.signIn();
+  auth = { authorization: `Bearer ${accessToken}`, 'x-organization-id': DEMO_ORG };
+});
+afterEach(() => t.close());
+
+const channels = async () => (await t.get('/v1/team-chat/channels', auth)).body.data as Array<{ id: string; name: string; kind: string; unreadCount: number; myMembership: { pinned: boolean } }>;
+
+describe('team chat routes', () => {
+  it('pages a long history newest first through nextBefore without gaps or repeats', async () => {
+    const general = (await channels()).find((c) => c.name === 'General')!;
+    const seen: string[] = [];
+    let before: string | null = null;
+    do {
+      const query: string = before ? `&before=${before}` : '';
+      const page = (await t.get(`/v1/team-chat/channels/${general.id}/messages?limit=50${query}`, auth)).body.data;
+      seen.unshift(...page.data.map((m: { body: string }) => m.body));
+      before = page.nextBefore;
+    } while (before);
+    expect(seen).toHaveLength(HISTORY_LENGTH);
+    expect(seen[0]).toBe('History message 1');
+    expect(seen.at(-1)).toBe(`History message ${HISTORY_LENGTH}`);
+  });
+
+  it('counts another user\'s message unread until read, and keeps pin, mute and cleared history per user', async () => {
+    const sales = (await channels()).find((c) => c.name === 'Sales floor')!;
+    const other = (await t.get(`/v1/team-chat/channels/${sales.id}/members`, auth)).body.data.find((m: { memberId: string }) => m.memberId !== '924a21fd070b04dadee8955d');
+    await t.post('/__test/team-chat/post', { channelId: sales.id, authorId: other.memberId, body: 'New lead came in' });
+    expect((await channels()).find((c) => c.id === sales.id)!.unreadCount).toBe(1);
+    await t.post(`/v1/team-chat/channels/${sales.id}/read`, {}, auth);
+    expect((await channels()).find((c) => c.id === sales.id)!.unreadCount).toBe(0);
+
+    await t.request('PATCH', `/v1/team-chat/channels/${sales.id}/membership`, { body: { pinned: true }, headers: auth });
+    expect((await channels()).find((c) => c.id === sales.id)!.myMembership.pinned).toBe(true);
+    await t.request('PATCH', `/v1/team-chat/channels/${sales.id}/membership`, { body: { clear: true }, headers: auth });
+    expect((await channels()).some((c) => c.id === sales.id)).toBe(false);
+    await t.post('/__test/team-chat/post', { channelId: sales.id, authorId: other.memberId, body: 'Back again' });
+    const page = (await t.get(`/v1/team-chat/channels/${sales.id}/messages`, auth)).body.data;
+    expect(page.data.map((m: { body: string }) => m.body)).toEqual(['Back again']);
+  });
+
+  it('refuses blank messages, channels of others and a failure a test asked for', async () => {
+    const [first] = await channels();
+    expect((await t.post(`/v1/team-chat/channels/${first!.id}/messages`, { body: '   ' }, auth)).status).toBe(400);
+    expect((await t.get('/v1/team-chat/channels/nope/messages', auth)).status).toBe(404);
+    await t.post('/__test/team-chat/fail', { route: 'send', status: 503, message: 'Chat is resting.' });
+    const refused = await t.post(`/v1/team-chat/channels/${first!.id}/messages`, { body: 'hi' }, auth);
+    expect([refused.status, refused.body.error.message]).toEqual([503, 'Chat is resting.']);
+  });
+});

@@ -1,0 +1,294 @@
+// The team chat family under /v1/team-chat/channels, the assistant profiles list, and the
+// realtime service `team-chat`: every change is announced into the channel's room
+// (`team-chat-channel:<id>`), which only the channel's members may enter.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { CHANNEL_ROOM_SCOPE, PRESENCE_ROOM_SCOPE, type MemberKind, type TeamChatMessage } from '../../../shared/team-chat/records';
+import { TEAM_CHAT_SERVICE } from '../../../shared/team-chat/events';
+import type { ServerContext } from '../context';
+import { HttpError, notFound, ok, parseInput } from '../envelope';
+import type { Realtime } from '../realtime';
+import { authOf } from '../require-user';
+import { isLoopbackAddress } from '../routes/test-hooks';
+import { AGENT_PROFILE, displayNameOf, TeamChatStore, type StoredChannel } from './store';
+
+export const channelRoom = (channelId: string) => `${CHANNEL_ROOM_SCOPE}:${channelId}`;
+
+const pageQuery = z.object({ limit: z.coerce.number().int().min(1).max(200).default(50), before: z.string().max(64).optional() });
+const sendBody = z.object({
+  body: z.string().trim().min(1, 'Write a message first.').max(10_000),
+  rootMessageId: z.string().max(64).optional(),
+  replyToMessageId: z.string().max(64).optional(),
+  mentions: z.array(z.object({ kind: z.enum(['User', 'AssistantProfile', 'ConferenceGuest']), id: z.string().max(64) })).max(50).optional(),
+  entityMentions: z
+    .array(z.object({ refType: z.enum(['lead', 'application', 'contact', 'ticket']), refId: z.string().max(64), displayName: z.string().max(200) }))
+    .max(50)
+    .optional(),
+});
+const reactionBody = z.object({ emoji: z.string().min(1).max(16), action: z.enum(['add', 'remove']) });
+const editBody = z.object({ body: z.string().trim().min(1).max(10_000) });
+const membershipBody = z
+  .object({ mutedUntil: z.string().datetime().nullable().optional(), pinned: z.boolean().optional(), clear: z.literal(true).optional() })
+  .strict();
+
+export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: { testHooks: boolean }): TeamChatStore {
+  const chat = new TeamChatStore(() => ctx.store.accounts, ctx.now);
+  const guard = { preHandler: app.requireUser };
+  const reactions = new Map<string, Map<string, Set<string>>>();
+  const emit = (channelId: string, event: string, payload: unknown) => realtime.emit(TEAM_CHAT_SERVICE, event, payload, channelRoom(channelId));
+
+  realtime.addRoomScope(CHANNEL_ROOM_SCOPE, (id, auth) => {
+    const channel = chat.channels.get(id);
+    return !!channel && channel.organizationId === auth.organizationId && chat.isMember(channel, auth.user.id);
+  });
+  realtime.addRoomScope(PRESENCE_ROOM_SCOPE, (id, auth) => ctx.store.accounts.membersOf(auth.organizationId).some((u) => u.id === id));
+
+  function enter(route: string, request: FastifyRequest) {
+    const auth = authOf(request);
+    const failure = chat.failures.get(route);
+    if (failure) throw new HttpError(failure.status, 'TEST_FAILURE', failure.message);
+    chat.ensureSeeded(auth.organizationId);
+    return auth;
+  }
+
+  function channelFor(request: FastifyRequest<{ Params: { channelId: string } }>, userId: string, organizationId: string): StoredChannel {
+    const channel = chat.channels.get(request.params.channelId);
+    if (!channel || channel.organizationId !== organizationId || !chat.isMember(channel, userId)) throw notFound('No such channel.');
+    return channel;
+  }
+
+  function messageView(message: TeamChatMessage, userId: string, channelId: string): TeamChatMessage {
+    const byEmoji = reactions.get(message.id);
+    const list = byEmoji ? [...byEmoji].filter(([, users]) => users.size > 0).map(([emoji, users]) => ({ emoji, count: users.size, mine: users.has(userId) })) : [];
+    const replyCount = message.rootMessageId ? undefined : (chat.messages.get(channelId) ?? []).filter((m) => m.rootMessageId === message.id && !m.deletedAt).length;
+    return { ...message, reactions: list, ...(replyCount ? { replyCount } : {}) };
+  }
+
+  /** Posts a message as its author and announces it; shared with the test hooks. */
+  function post(channel: StoredChannel, author: { kind: MemberKind; id: string }, input: z.infer<typeof sendBody>) {
+    const list = chat.messages.get(channel.id)!;
+    let replyTo: TeamChatMessage['replyTo'];
+    if (input.replyToMessageId) {
+      const quoted = list.find((m) => m.id === input.replyToMessageId);
+      if (!quoted) throw new HttpError(400, 'VALIDATION_ERROR', 'The quoted message is not in this channel.');
+      replyTo = quoted.deletedAt ? { messageId: quoted.id, snippet: '', deleted: true } : { messageId: quoted.id, snippet: quoted.body.slice(0, 200), deleted: false };
+    }
+    if (input.rootMessageId && !list.some((m) => m.id === input.rootMessageId && !m.rootMessageId)) throw new HttpError(400, 'VALIDATION_ERROR', 'The thread is not in this channel.');
+    const message = chat.append(channel.id, author, input.body, { rootMessageId: input.rootMessageId, replyTo, mentions: input.mentions, entityMentions: input.entityMentions });
+    emit(channel.id, 'message.created', { channelId: channel.id, message: messageView(message, '', channel.id) });
+    if (!message.rootMessageId) emit(channel.id, 'channel.updated', { channelId: channel.id, lastMessageAt: message.createdAt, lastMessagePreview: message.body.slice(0, 140), unreadDelta: 1 });
+    return message;
+  }
+
+  app.get('/v1/team-chat/channels', guard, async (request) => {
+    const auth = enter('channels', request);
+    const list = chat
+      .channelsOf(auth.organizationId, auth.user.id)
+      .filter((c) => !chat.isHidden(c.id, auth.user.id))
+      .map((c) => chat.view(c, auth.user.id))
+      .sort((a, b) => (b.lastMessageAt ?? '').localeCompare(a.lastMessageAt ?? ''));
+    return ok(list);
+  });
+
+  app.get('/v1/team-chat/channels/people', guard, async (request) => {
+    const auth = enter('people', request);
+    return ok(
+      ctx.store.accounts.membersOf(auth.organizationId).map((u) => ({ id: u.id, displayName: displayNameOf(u), avatarUrl: u.avatarUrl ?? undefined, email: u.email, phone: u.phone ?? undefined })),
+    );
+  });
+
+  app.get('/v1/team-chat/channels/presence', guard, async (request) => {
+    const auth = enter('presence', request);
+    const { userIds } = parseInput(z.object({ userIds: z.string().max(20_000) }), request.query, 'query');
+    const known = new Set(ctx.store.accounts.membersOf(auth.organizationId).map((u) => u.id));
+    return ok(userIds.split(',').filter((id) => known.has(id)).map((userId) => ({ userId, status: 'online' })));
+  });
+
+  app.get('/v1/assistants/profiles', guard, async (request) => {
+    enter('profiles', request);
+    return ok([{ id: AGENT_PROFILE.id, name: AGENT_PROFILE.name, key: AGENT_PROFILE.key, description: AGENT_PROFILE.description, audience: 'organization' }]);
+  });
+
+  app.get<{ Params: { channelId: string } }>('/v1/team-chat/channels/:channelId/messages', guard, async (request) => {
+    const auth = enter('messages', request);
+    const channel = channelFor(request, auth.user.id, auth.organizationId);
+    const { limit, before } = parseInput(pageQuery, request.query, 'query');
+    const top = chat.visibleMessages(channel.id, auth.user.id).filter((m) => !m.rootMessageId && !m.deletedAt);
+    const end = before ? top.findIndex((m) => m.id === before) : top.length;
+    if (end < 0) throw new HttpError(400, 'VALIDATION_ERROR', 'Unknown cursor.');
+    const start = Math.max(0, end - limit);
+    const data = top.slice(start, end).map((m) => messageView(m, auth.user.id, channel.id));
+    return ok({ data, nextBefore: start > 0 ? top[start]!.id : null });
+  });
+
+  app.post<{ Params: { channelId: string } }>('/v1/team-chat/channels/:channelId/messages', guard, async (request) => {
+    const auth = enter('send', request);
+    const channel = channelFor(request, auth.user.id, auth.organizationId);
+    const message = post(channel, { kind: 'User', id: auth.user.id }, parseInput(sendBody, request.body, 'body'));
+    const m = chat.membership(channel.id, auth.user.id);
+    m.readUpTo = chat.messages.get(channel.id)!.length;
+    return ok(messageView(message, auth.user.id, channel.id));
+  });
+
+  app.get<{ Params: { channelId: string; messageId: string } }>('/v1/team-chat/channels/:channelId/messages/:messageId/replies', guard, async (request) => {
+    const auth = enter('replies', request);
+    const channel = channelFor(request, auth.user.id, auth.organizationId);
+    return ok((chat.messages.get(channel.id) ?? []).filter((m) => m.rootMessageId === request.params.messageId && !m.deletedAt).map((m) => messageView(m, auth.user.id, channel.id)));
+  });
+
+  function ownMessage(request: FastifyRequest<{ Params: { channelId: string; messageId: string } }>, userId: string, organizationId: string, mustOwn: boolean) {
+    const channel = channelFor(request, userId, organizationId);
+    const message = (chat.messages.get(channel.id) ?? []).find((m) => m.id === request.params.messageId && !m.deletedAt);
+    if (!message) throw notFound('No such message.');
+    if (mustOwn && !(message.authorRef.kind === 'User' && message.authorRef.id === userId)) throw new HttpError(403, 'FORBIDDEN', 'You can only change your own messages.');
+    return { channel, message };
+  }
+
+  app.post<{ Params: { channelId: string; messageId: string } }>('/v1/team-chat/channels/:channelId/messages/:messageId/reactions', guard, async (request) => {
+    const auth = enter('reactions', request);
+    const { channel, message } = ownMessage(request, auth.user.id, auth.organizationId, false);
+    const { emoji, action } = parseInput(reactionBody, request.body, 'body');
+    const byEmoji = reactions.get(message.id) ?? new Map<string, Set<string>>();
+    reactions.set(message.id, byEmoji);
+    const users = byEmoji.get(emoji) ?? new Set<string>();
+    byEmoji.set(emoji, users);
+    if (action === 'add') users.add(auth.user.id);
+    else users.delete(auth.user.id);
+    const view = messageView(message, auth.user.id, channel.id);
+    emit(channel.id, 'message.updated', { channelId: channel.id, message: messageView(message, '', channel.id) });
+    return ok(view);
+  });
+
+  app.patch<{ Params: { channelId: string; messageId: string } }>('/v1/team-chat/channels/:channelId/messages/:messageId', guard, async (request) => {
+    const auth = enter('edit', request);
+    const { channel, message } = ownMessage(request, auth.user.id, auth.organizationId, true);
+    message.body = parseInput(editBody, request.body, 'body').body;
+    emit(channel.id, 'message.updated', { channelId: channel.id, message: messageView(message, '', channel.id) });
+    return ok(messageView(message, auth.user.id, channel.id));
+  });
+
+  app.delete<{ Params: { channelId: string; messageId: string } }>('/v1/team-chat/channels/:channelId/messages/:messageId', guard, async (request) => {
+    const auth = enter('delete', request);
+    const { channel, message } = ownMessage(request, auth.user.id, auth.organizationId, true);
+    message.deletedAt = new Date(ctx.now()).toISOString();
+    for (const other of chat.messages.get(channel.id) ?? []) if (other.replyTo?.messageId === message.id) other.replyTo = { ...other.replyTo, snippet: '', deleted: true };
+    const payload: Record<string, unknown> = { channelId: channel.id, messageId: message.id };
+    if (message.rootMessageId) {
+      payload.rootMessageId = message.rootMessageId;
+      payload.replyCount = (chat.messages.get(channel.id) ?? []).filter((m) => m.rootMessageId === message.rootMessageId && !m.deletedAt).length;
+    }
+    emit(channel.id, 'message.deleted', payload);
+    return ok({ id: message.id });
+  });
+
+  app.get<{ Params: { channelId: string } }>('/v1/team-chat/channels/:channelId/members', guard, async (request) => {
+    const auth = enter('members', request);
+    return ok(channelFor(request, auth.user.id, auth.organizationId).members);
+  });
+
+  app.delete<{ Params: { channelId: string; memberKind: string; memberId: string } }>('/v1/team-chat/channels/:channelId/members/:memberKind/:memberId', guard, async (request) => {
+    const auth = enter('removeMember', request);
+    const channel = channelFor(request, auth.user.id, auth.organizationId);
+    if (channel.kind === 'direct') throw new HttpError(400, 'VALIDATION_ERROR', 'Members of a direct chat cannot be removed.');
+    const index = channel.members.findIndex((m) => m.memberId === request.params.memberId && (m.memberKind ?? 'User') === request.params.memberKind);
+    if (index < 0) throw notFound('No such member.');
+    channel.members.splice(index, 1);
+    emit(channel.id, 'members.changed', { channelId: channel.id });
+    return ok({ removed: true });
+  });
+
+  app.patch<{ Params: { channelId: string } }>('/v1/team-chat/channels/:channelId/membership', guard, async (request) => {
+    const auth = enter('membership', request);
+    const channel = channelFor(request, auth.user.id, auth.organizationId);
+    const body = parseInput(membershipBody, request.body, 'body');
+    const m = chat.membership(channel.id, auth.user.id);
+    if (body.mutedUntil !== undefined) m.mutedUntil = body.mutedUntil;
+    if (body.pinned !== undefined) m.pinned = body.pinned;
+    if (body.clear) {
+      m.clearedBefore = chat.messages.get(channel.id)!.length;
+      m.readUpTo = m.clearedBefore;
+      m.hidden = true;
+    }
+    return ok(chat.view(channel, auth.user.id));
+  });
+
+  app.post<{ Params: { channelId: string } }>('/v1/team-chat/channels/:channelId/read', guard, async (request) => {
+    const auth = enter('read', request);
+    const channel = channelFor(request, auth.user.id, auth.organizationId);
+    const list = chat.messages.get(channel.id)!;
+    chat.membership(channel.id, auth.user.id).readUpTo = list.length;
+    emit(channel.id, 'read.updated', { channelId: channel.id, userId: auth.user.id, lastReadMessageId: list[list.length - 1]?.id ?? null });
+    return ok({ unreadCount: 0 });
+  });
+
+  app.post<{ Params: { channelId: string } }>('/v1/team-chat/channels/:channelId/unread', guard, async (request) => {
+    const auth = enter('unread', request);
+    const channel = channelFor(request, auth.user.id, auth.organizationId);
+    const list = chat.messages.get(channel.id)!;
+    let index = list.length - 1;
+    while (index >= 0 && (list[index]!.rootMessageId || list[index]!.deletedAt)) index -= 1;
+    chat.membership(channel.id, auth.user.id).readUpTo = Math.max(0, index);
+    return ok({ unreadCount: chat.unreadCount(channel.id, auth.user.id) });
+  });
+
+  app.post<{ Params: { channelId: string } }>('/v1/team-chat/channels/:channelId/leave', guard, async (request) => {
+    const auth = enter('leave', request);
+    const channel = channelFor(request, auth.user.id, auth.organizationId);
+    if (channel.kind === 'direct') throw new HttpError(400, 'VALIDATION_ERROR', 'A direct chat cannot be left.');
+    channel.members = channel.members.filter((m) => !((m.memberKind ?? 'User') === 'User' && m.memberId === auth.user.id));
+    emit(channel.id, 'members.changed', { channelId: channel.id });
+    realtime.emit(TEAM_CHAT_SERVICE, 'channel.left', { channelId: channel.id }, `user:${auth.user.id}`);
+    return ok({ left: true });
+  });
+
+  app.get<{ Params: { channelId: string; fileId: string } }>('/v1/team-chat/channels/:channelId/attachments/:fileId/download-url', guard, async (request) => {
+    const auth = enter('attachment', request);
+    const channel = channelFor(request, auth.user.id, auth.organizationId);
+    const held = (chat.messages.get(channel.id) ?? []).some((m) => m.attachments?.some((a) => a.fileId === request.params.fileId));
+    if (!held) throw notFound('No such attachment in this channel.');
+    return ok({ url: `/v1/files/${encodeURIComponent(request.params.fileId)}/content?token=${ctx.random.hex(32)}` });
+  });
+
+  if (!options.testHooks) return chat;
+  app.register(
+    async (hooks) => {
+      hooks.addHook('onRequest', async (request) => {
+        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
+      });
+      hooks.post('/post', async (request) => {
+        const body = parseInput(
+          z.object({ channelId: z.string(), authorId: z.string(), authorKind: z.enum(['User', 'AssistantProfile', 'ConferenceGuest']).default('User') }).passthrough(),
+          request.body,
+          'body',
+        );
+        const channel = chat.channels.get(body.channelId);
+        if (!channel) throw notFound('No such channel.');
+        const message = post(channel, { kind: body.authorKind, id: body.authorId }, parseInput(sendBody, request.body, 'body'));
+        return ok(message);
+      });
+      hooks.post('/emit', async (request) => {
+        const body = parseInput(z.object({ event: z.string().min(1), payload: z.unknown(), channelId: z.string().optional() }), request.body, 'body');
+        const reached = realtime.emit(TEAM_CHAT_SERVICE, body.event, body.payload, body.channelId ? channelRoom(body.channelId) : undefined);
+        return ok({ reached });
+      });
+      hooks.post('/fail', async (request) => {
+        const body = parseInput(z.object({ route: z.string().min(1), status: z.number().int().min(400).max(599).optional(), message: z.string().max(300).optional() }), request.body, 'body');
+        if (body.status === undefined) chat.failures.delete(body.route);
+        else chat.failures.set(body.route, { status: body.status, message: body.message ?? 'This request failed on purpose.' });
+        return ok({ route: body.route, failing: body.status !== undefined });
+      });
+      hooks.post('/drop-sockets', async () => {
+        const sockets = await realtime.io.fetchSockets();
+        for (const socket of sockets) socket.disconnect(true);
+        return ok({ dropped: sockets.length });
+      });
+      hooks.get('/channels', async (request) => {
+        const { organizationId } = parseInput(z.object({ organizationId: z.string() }), request.query, 'query');
+        chat.ensureSeeded(organizationId.toLowerCase());
+        return ok([...chat.channels.values()].filter((c) => c.organizationId === organizationId.toLowerCase()));
+      });
+    },
+    { prefix: '/__test/team-chat' },
+  );
+  return chat;
+}

@@ -1,0 +1,170 @@
+// The team chat records of the local server, per organization, seeded on first use: two
+// rooms, a group chat, a direct chat between two people, a direct chat of each person with
+// the organization's agent, and a long history in the first room.
+import type { ChannelMember, MemberKind, TeamChatChannel, TeamChatMessage } from '../../../shared/team-chat/records';
+import type { PlatformStore } from '../store/store';
+import type { UserRecord } from '../store/fixtures';
+
+export interface StoredChannel {
+  id: string;
+  organizationId: string;
+  kind: 'room' | 'group' | 'direct';
+  name: string;
+  members: ChannelMember[];
+}
+
+interface Membership {
+  pinned: boolean;
+  mutedUntil: string | null;
+  /** Messages up to this index count as read. */
+  readUpTo: number;
+  /** Messages before this index are hidden from this user. */
+  clearedBefore: number;
+  /** A cleared chat stays off the list until a new message arrives. */
+  hidden: boolean;
+}
+
+export const AGENT_PROFILE = { id: 'a9e7c0de0000000000000001', name: 'Tavelo Assistant', key: 'tavelo', description: 'Answers questions about your records.' };
+export const HISTORY_LENGTH = 120;
+
+export const displayNameOf = (user: UserRecord) => `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim() || user.email || 'Someone';
+
+export class TeamChatStore {
+  private readonly seeded = new Set<string>();
+  readonly channels = new Map<string, StoredChannel>();
+  readonly messages = new Map<string, TeamChatMessage[]>();
+  private readonly memberships = new Map<string, Membership>();
+  private counter = 0;
+  /** Routes a test asked to fail: route key to status and message. */
+  readonly failures = new Map<string, { status: number; message: string }>();
+
+  constructor(
+    private readonly accounts: () => PlatformStore['accounts'],
+    private readonly now: () => number,
+  ) {}
+
+  nextId(): string {
+    this.counter += 1;
+    return `c4a7${this.counter.toString(16).padStart(20, '0')}`;
+  }
+
+  ensureSeeded(organizationId: string): void {
+    if (this.seeded.has(organizationId)) return;
+    this.seeded.add(organizationId);
+    const people = this.accounts().membersOf(organizationId);
+    const userMember = (u: UserRecord): ChannelMember => ({ memberKind: 'User', memberId: u.id, displayName: displayNameOf(u) });
+    const agent: ChannelMember = { memberKind: 'AssistantProfile', memberId: AGENT_PROFILE.id, displayName: AGENT_PROFILE.name, ownerUserId: people[0]?.id };
+    const add = (kind: StoredChannel['kind'], name: string, members: ChannelMember[]) => {
+      const channel: StoredChannel = { id: this.nextId(), organizationId, kind, name, members };
+      this.channels.set(channel.id, channel);
+      this.messages.set(channel.id, []);
+      return channel;
+    };
+    const general = add('room', 'General', [...people.map(userMember), agent]);
+    const sales = add('room', 'Sales floor', people.map(userMember));
+    if (people.length >= 3) add('group', 'Launch crew', people.slice(0, 3).map(userMember));
+    const [first, second] = people;
+    let direct: StoredChannel | null = null;
+    if (first && second) direct = add('direct', '', [userMember(first), userMember(second)]);
+    for (const person of people) add('direct', '', [userMember(person), agent]);
+
+    const start = this.now() - HISTORY_LENGTH * 60_000 - 3_600_000;
+    for (let i = 0; i < HISTORY_LENGTH; i += 1) {
+      const author = people[i % Math.max(people.length, 1)];
+      if (!author) break;
+      this.append(general.id, { kind: 'User', id: author.id }, `History message ${i + 1}`, { at: start + i * 60_000, quiet: true });
+    }
+    if (second) this.append(sales.id, { kind: 'User', id: second.id }, 'Morning! Quotes for the Hughes account are in.', { at: start, quiet: true });
+    if (direct && second) this.append(direct.id, { kind: 'User', id: second.id }, 'Can you take my 3 pm call?', { at: start + 1000, quiet: true });
+    // Seeded history counts as read.
+    for (const channel of this.channels.values()) {
+      if (channel.organizationId !== organizationId) continue;
+      for (const member of channel.members) if (member.memberKind === 'User') this.membership(channel.id, member.memberId).readUpTo = this.messages.get(channel.id)!.length;
+    }
+  }
+
+  membership(channelId: string, userId: string): Membership {
+    const key = `${channelId}:${userId}`;
+    let found = this.memberships.get(key);
+    if (!found) {
+      found = { pinned: false, mutedUntil: null, readUpTo: 0, clearedBefore: 0, hidden: false };
+      this.memberships.set(key, found);
+    }
+    return found;
+  }
+
+  isMember(channel: StoredChannel, userId: string): boolean {
+    return channel.members.some((m) => (m.memberKind ?? 'User') === 'User' && m.memberId === userId);
+  }
+
+  channelsOf(organizationId: string, userId: string): StoredChannel[] {
+    this.ensureSeeded(organizationId);
+    return [...this.channels.values()].filter((c) => c.organizationId === organizationId && this.isMember(c, userId));
+  }
+
+  visibleMessages(channelId: string, userId: string): TeamChatMessage[] {
+    const list = this.messages.get(channelId) ?? [];
+    return list.slice(this.membership(channelId, userId).clearedBefore);
+  }
+
+  unreadCount(channelId: string, userId: string): number {
+    const list = this.messages.get(channelId) ?? [];
+    const m = this.membership(channelId, userId);
+    let count = 0;
+    for (let i = Math.max(m.readUpTo, m.clearedBefore); i < list.length; i += 1) {
+      const message = list[i]!;
+      if (!message.rootMessageId && !message.deletedAt && !(message.authorRef.kind === 'User' && message.authorRef.id === userId)) count += 1;
+    }
+    return count;
+  }
+
+  view(channel: StoredChannel, userId: string): TeamChatChannel & { unreadCount: number; kind: StoredChannel['kind']; name: string } {
+    const visible = this.visibleMessages(channel.id, userId).filter((m) => !m.rootMessageId && !m.deletedAt);
+    const last = visible[visible.length - 1];
+    const m = this.membership(channel.id, userId);
+    const view: TeamChatChannel & { unreadCount: number; kind: StoredChannel['kind']; name: string } = {
+      id: channel.id,
+      kind: channel.kind,
+      name: channel.name,
+      myMembership: { pinned: m.pinned, mutedUntil: m.mutedUntil && Date.parse(m.mutedUntil) > this.now() ? m.mutedUntil : null },
+      unreadCount: this.unreadCount(channel.id, userId),
+    };
+    if (last) {
+      view.lastMessageAt = last.createdAt;
+      view.lastMessagePreview = last.body.slice(0, 140);
+    }
+    if (channel.kind === 'direct') {
+      const peer = channel.members.find((p) => !((p.memberKind ?? 'User') === 'User' && p.memberId === userId));
+      if (peer) view.directPeer = { kind: peer.memberKind === 'AssistantProfile' ? 'AssistantProfile' : 'User', peerId: peer.memberId, displayName: peer.displayName };
+    }
+    return view;
+  }
+
+  isHidden(channelId: string, userId: string): boolean {
+    return this.membership(channelId, userId).hidden;
+  }
+
+  append(
+    channelId: string,
+    authorRef: { kind: MemberKind; id: string },
+    body: string,
+    extra: { at?: number; quiet?: boolean; rootMessageId?: string; replyTo?: TeamChatMessage['replyTo']; entityMentions?: TeamChatMessage['entityMentions']; mentions?: TeamChatMessage['mentions'] } = {},
+  ): TeamChatMessage {
+    const list = this.messages.get(channelId)!;
+    const message: TeamChatMessage = {
+      id: this.nextId(),
+      authorRef,
+      body,
+      createdAt: new Date(extra.at ?? this.now()).toISOString(),
+      reactions: [],
+      attachments: [],
+      mentions: extra.mentions ?? [],
+      entityMentions: extra.entityMentions ?? [],
+    };
+    if (extra.rootMessageId) message.rootMessageId = extra.rootMessageId;
+    if (extra.replyTo) message.replyTo = extra.replyTo;
+    list.push(message);
+    if (!extra.quiet) for (const key of this.memberships.keys()) if (key.startsWith(`${channelId}:`)) this.memberships.get(key)!.hidden = false;
+    return message;
+  }
+}

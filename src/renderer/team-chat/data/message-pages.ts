@@ -1,0 +1,105 @@
+// Pure operations on the cached message pages of one channel: joining pages into the shown
+// list, and the patches that realtime events and decisions apply. Every patch hands back
+// the very same object for whatever did not change, so views bound to it do not redraw.
+import type { TeamChatMessage } from '../../../shared/team-chat/records';
+
+export interface MessagePage {
+  data: TeamChatMessage[];
+  nextBefore: string | null;
+}
+
+export interface MessagePages {
+  pages: MessagePage[];
+  pageParams: unknown[];
+}
+
+const byTime = (a: TeamChatMessage, b: TeamChatMessage) => {
+  const ta = Date.parse(a.createdAt);
+  const tb = Date.parse(b.createdAt);
+  if (ta !== tb) return (Number.isNaN(ta) ? 0 : ta) - (Number.isNaN(tb) ? 0 : tb);
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+};
+
+/** Joins pages in order; a later page's copy of an id wins; oldest first. */
+export function mergeMessagePages(pages: readonly MessagePage[]): TeamChatMessage[] {
+  const byId = new Map<string, TeamChatMessage>();
+  for (const page of pages) for (const message of page.data) byId.set(message.id, message);
+  return [...byId.values()].sort(byTime);
+}
+
+/** Maps every message of a list, keeping the list when no message changed. */
+export function mapMessages(list: TeamChatMessage[], change: (m: TeamChatMessage) => TeamChatMessage): TeamChatMessage[] {
+  let changed = false;
+  const next = list.map((message) => {
+    const updated = change(message);
+    if (updated !== message) changed = true;
+    return updated;
+  });
+  return changed ? next : list;
+}
+
+export function mapPages(value: MessagePages | undefined, change: (m: TeamChatMessage) => TeamChatMessage): MessagePages | undefined {
+  if (!value || !Array.isArray(value.pages)) return value;
+  let changed = false;
+  const pages = value.pages.map((page) => {
+    const data = mapMessages(page.data, change);
+    if (data === page.data) return page;
+    changed = true;
+    return { ...page, data };
+  });
+  return changed ? { ...value, pages } : value;
+}
+
+/** Replaces a top-level message where a page holds it, else puts it first in the first page. */
+export function upsertIntoPages(value: MessagePages | undefined, message: TeamChatMessage): MessagePages | undefined {
+  if (message.rootMessageId) return value;
+  if (!value || !Array.isArray(value.pages) || value.pages.length === 0) return value;
+  let found = false;
+  const replaced = mapPages(value, (m) => {
+    if (m.id !== message.id) return m;
+    found = true;
+    return message;
+  });
+  if (found) return replaced;
+  const [first, ...rest] = value.pages;
+  return { ...value, pages: [{ ...first!, data: [message, ...first!.data] }, ...rest] };
+}
+
+export function filterPages(value: MessagePages | undefined, keep: (m: TeamChatMessage) => boolean): MessagePages | undefined {
+  if (!value || !Array.isArray(value.pages)) return value;
+  let changed = false;
+  const pages = value.pages.map((page) => {
+    const data = page.data.filter(keep);
+    if (data.length === page.data.length) return page;
+    changed = true;
+    return { ...page, data };
+  });
+  return changed ? { ...value, pages } : value;
+}
+
+export function withApprovalStatus(approvalId: string, status: string, expected?: string) {
+  return (message: TeamChatMessage): TeamChatMessage => {
+    const turn = message.turn;
+    if (!turn) return message;
+    const matches = (a: { approvalId: string; status: string }) =>
+      a.approvalId === approvalId && a.status !== status && (expected === undefined || a.status === expected);
+    if (!turn.approvals.some(matches)) return message;
+    return { ...message, turn: { ...turn, approvals: turn.approvals.map((a) => (matches(a) ? { ...a, status } : a)) } };
+  };
+}
+
+export function withQuoteDeleted(deletedId: string) {
+  return (message: TeamChatMessage): TeamChatMessage => {
+    const quote = message.replyTo;
+    if (!quote || quote.messageId !== deletedId || (quote.deleted && quote.snippet === '')) return message;
+    return { ...message, replyTo: { ...quote, snippet: '', deleted: true } };
+  };
+}
+
+export function withReplyCount(rootMessageId: string, count: (previous: number) => number) {
+  return (message: TeamChatMessage): TeamChatMessage => {
+    if (message.id !== rootMessageId) return message;
+    const next = count(message.replyCount ?? 0);
+    return next === message.replyCount ? message : { ...message, replyCount: next };
+  };
+}

@@ -1,0 +1,52 @@
+// Presence of the people a screen shows: their presence rooms while connected, and one bulk
+// load of the ids not yet cached. Both are keyed by the joined id text.
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { PRESENCE_ROOM_SCOPE, TEAM_CHAT_PATHS } from '../../../shared/team-chat/records';
+import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { teamChatKeys } from './keys';
+import { teamChatRequest } from './request';
+
+export interface Presence {
+  userId: string;
+  status: 'online' | 'away' | 'busy' | 'offline';
+  statusText?: string;
+}
+
+export type PresenceLoader = (ids: string[]) => Promise<Presence[]>;
+
+export const loadPresence: PresenceLoader = async (ids) => {
+  const list = await teamChatRequest<unknown>('GET', TEAM_CHAT_PATHS.presence, { params: { query: { userIds: ids.join(',') } } }, 'Failed to load presence');
+  return Array.isArray(list) ? (list as Presence[]) : [];
+};
+
+export function useChannelPresence(userIds: readonly string[], load: PresenceLoader = loadPresence): void {
+  const socket = useOptionalSocket();
+  const client = useQueryClient();
+  const joined = userIds.join(',');
+  const connected = socket ? socket.isConnected || socket.client.isConnected() : false;
+
+  useEffect(() => {
+    if (!socket || !connected || !joined) return;
+    const ids = joined.split(',');
+    socket.client.subscribeToRooms(PRESENCE_ROOM_SCOPE, ids);
+    return () => socket.client.unsubscribeFromRooms(PRESENCE_ROOM_SCOPE, ids);
+  }, [socket, connected, joined]);
+
+  useEffect(() => {
+    if (!joined) return;
+    const missing = joined.split(',').filter((id) => client.getQueryData(teamChatKeys.presence(id)) === undefined);
+    if (missing.length === 0) return;
+    let live = true;
+    load(missing).then(
+      (answers) => {
+        if (!live) return;
+        for (const answer of answers) if (answer && typeof answer.userId === 'string') client.setQueryData(teamChatKeys.presence(answer.userId), answer);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [client, joined, load]);
+}
