@@ -11,7 +11,7 @@ import { createRandomSource } from './random';
 import { createRealtime, type Realtime } from './realtime';
 import { registerRealtimeRoutes } from './realtime/routes';
 import { installRequireUser } from './require-user';
-import { registerAssistantRoutes } from './routes/assistants';
+import { assistantFixtureFileUrl, registerAssistantRoutes } from './routes/assistants';
 import { registerAuthRoutes } from './routes/auth';
 import { registerClientAppRoutes } from './routes/client-apps';
 import { registerRealtimeHooks } from './routes/realtime-hooks';
@@ -146,7 +146,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerDeviceSessionRoutes(app, ctx);
   if (failOnce) registerPersonalHooks(app, ctx, realtime, failOnce);
   const inbox = new InboxStore(random, now, (organizationId) => store.accounts.membersOf(organizationId).map((user) => user.id));
-  registerInboxRoutes(app, ctx, inbox);
+  registerInboxRoutes(app, ctx, inbox, { fixtureFileUrl: assistantFixtureFileUrl });
   if (options.testHooks ?? true) registerInboxHooks(app, inbox);
 
   try {

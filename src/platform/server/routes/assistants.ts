@@ -21,6 +21,7 @@ import { userRoom } from '../../../shared/realtime/protocol';
 import { type AssistantScheduler, manualScheduler, timerScheduler } from '../assistant/scheduler';
 import { ScriptedAssistant, TurnInterruptedError, type ScriptedAssistantOptions, type TurnInput } from '../assistant/scripted-assistant';
 import { checkFormResponse } from './form-responses';
+import { AGENT_PROFILE } from '../team-chat/store';
 import type { Pacing } from '../assistant/scripts';
 import { MARKETPLACE_RUN_FIXTURE, MEMORY_FIXTURES, seedMessages, SKILL_FIXTURE } from '../assistant/transcript-scripts';
 import { AssistantStore, sessionView, type SessionRecord } from '../assistant/store';
@@ -145,13 +146,21 @@ const seedBody = z.object({ count: z.number().int().min(1).max(50_000) }).strict
 const selectSkillBody = z.object({ revisionId: z.string().max(200).optional(), enabled: z.boolean() }).strict();
 
 const ASSISTANT_PROFILES = [
-  { key: 'tavelo', name: 'Tavelo' },
+  { ...AGENT_PROFILE, audience: 'organization' },
   { key: 'researcher', name: 'Researcher' },
   { key: 'analyst', name: 'Analyst' },
 ];
 
 /** A one-pixel PNG. */
 const TINY_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+/**
+ * The download address of a file the scripted replies show (the file service serves the rest):
+ * the paid tool run's image is a small inline picture; its video link has expired.
+ */
+export function assistantFixtureFileUrl(fileId: string): string | null {
+  return fileId === 'media-image' ? TINY_PNG : null;
+}
 
 const advanceBody = z.object({ steps: z.number().int().min(1).max(100_000).optional() }).strict().optional();
 const pacingBody = z.object({ manual: z.boolean() }).strict();
@@ -376,11 +385,6 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
   app.get<{ Params: { id: string } }>('/v1/marketplace/runs/:id', guard, async (request) => {
     if (request.params.id !== 'market-run-1') throw notFound('There is no such tool run.');
     return ok({ id: request.params.id, ...MARKETPLACE_RUN_FIXTURE });
-  });
-  app.get<{ Params: { id: string } }>('/v1/files/:id/download-url', guard, async (request) => {
-    // The run's image is a small inline picture; its video link has expired.
-    if (request.params.id === 'media-image') return ok({ url: TINY_PNG });
-    throw notFound('There is no such file.');
   });
 
   if (options.testHooks) {

@@ -108,7 +108,7 @@ function sortRows(rows: Conversation[], order: 'asc' | 'desc'): Conversation[] {
   });
 }
 
-export function registerInboxRoutes(app: FastifyInstance, ctx: ServerContext, inbox: InboxStore): void {
+export function registerInboxRoutes(app: FastifyInstance, ctx: ServerContext, inbox: InboxStore, options: { fixtureFileUrl?: (fileId: string) => string | null } = {}): void {
   const guard = { preHandler: app.requireUser };
   const nowIso = () => new Date(ctx.now()).toISOString();
 
@@ -273,6 +273,8 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: ServerContext, in
   // A short-lived address of a stored file: the token in it is the only grant, and it expires.
   app.get('/v1/files/:id/download-url', guard, async (request) => {
     const { id } = parseInput(idParams, request.params, 'query');
+    const fixture = options.fixtureFileUrl?.(id);
+    if (fixture) return ok({ url: fixture });
     const file = inbox.file(id);
     if (!file) throw notFound('File not found.');
     const { token, expiresAt } = inbox.issueDownloadToken(id);

@@ -10,7 +10,7 @@ import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
 import { isLoopbackAddress } from '../routes/test-hooks';
-import { AGENT_PROFILE, displayNameOf, TeamChatStore, type StoredChannel } from './store';
+import { displayNameOf, TeamChatStore, type StoredChannel } from './store';
 
 export const channelRoom = (channelId: string) => `${CHANNEL_ROOM_SCOPE}:${channelId}`;
 
@@ -102,11 +102,6 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext,
     const { userIds } = parseInput(z.object({ userIds: z.string().max(20_000) }), request.query, 'query');
     const known = new Set(ctx.store.accounts.membersOf(auth.organizationId).map((u) => u.id));
     return ok(userIds.split(',').filter((id) => known.has(id)).map((userId) => ({ userId, status: 'online' })));
-  });
-
-  app.get('/v1/assistants/profiles', guard, async (request) => {
-    enter('profiles', request);
-    return ok([{ id: AGENT_PROFILE.id, name: AGENT_PROFILE.name, key: AGENT_PROFILE.key, description: AGENT_PROFILE.description, audience: 'organization' }]);
   });
 
   app.get<{ Params: { channelId: string } }>('/v1/team-chat/channels/:channelId/messages', guard, async (request) => {
