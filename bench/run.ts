@@ -7,6 +7,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   start: () => import('./start'),
   inbox: () => import('./inbox'),
   transcript: () => import('./transcript'),
+  'page-fetch': () => import('./page-fetch'),
 };
 const load = benchName ? benches[benchName] : undefined;
 if (!load) {

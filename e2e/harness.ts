@@ -46,6 +46,9 @@ export async function startDesktop(
   await page.waitForFunction(() => typeof (window as { desktop?: unknown }).desktop === 'object');
   // The splash closes once the main window is ready; tests start from that settled state.
   await expect.poll(() => shell.listWindows().some((w) => w.kind === 'splash')).toBe(false);
+  // ...and its page is gone: a route a test installs is set on every open page, and a page
+  // that closes meanwhile fails it.
+  await expect.poll(() => shell.context.pages().some((p) => new URL(p.url()).pathname === '/splash.html')).toBe(false);
   return { app, shell, page, logger, stop: () => app.stop() };
 }
 

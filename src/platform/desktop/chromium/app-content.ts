@@ -1,9 +1,8 @@
-// Serves the app's own files under its fixed origin by route interception. The request
+// Serves the app's own files under its fixed origin; the shell answers intercepted requests with them. The request
 // path comes from pages, so it is decoded, normalised and must resolve inside the root
 // (after symbolic links too) before any file is read.
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { Route } from 'playwright-core';
 import type { AppContent } from '../port';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -94,30 +93,30 @@ export async function resolveAppFile(root: string, rawPathname: string): Promise
   return { status: 404 };
 }
 
-/** The route handler that answers every request to the app origin. */
-export function createAppContentHandler(content: AppContent): (route: Route) => Promise<void> {
-  return async (route) => {
-    const request = route.request();
-    const method = request.method();
-    const { pathname } = new URL(request.url());
-    if (method !== 'GET' && method !== 'HEAD') {
-      await route.fulfill({ status: 405, headers: { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' }, body: 'Method Not Allowed' });
-      return;
-    }
-    const resolved = await resolveAppFile(content.root, pathname);
-    if (resolved.status !== 200) {
-      const body = resolved.status === 400 ? 'Bad Request' : 'Not Found';
-      await route.fulfill({ status: resolved.status, headers: { 'content-type': 'text/plain; charset=utf-8' }, body });
-      return;
-    }
-    let body: Buffer;
-    try {
-      body = await readFile(resolved.file);
-    } catch {
-      await route.fulfill({ status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not Found' });
-      return;
-    }
-    const headers = { 'content-type': contentTypeOf(resolved.file), ...(content.headers?.(pathname) ?? {}) };
-    await route.fulfill({ status: 200, headers, body: method === 'HEAD' ? Buffer.alloc(0) : body });
-  };
+export interface AppContentAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+const textAnswer = (status: number, body: string, extra: Record<string, string> = {}): AppContentAnswer => ({
+  status,
+  headers: { 'content-type': 'text/plain; charset=utf-8', ...extra },
+  body: Buffer.from(body),
+});
+
+/** The answer to a request for the app origin, from the built files. */
+export async function answerAppRequest(content: AppContent, method: string, url: string): Promise<AppContentAnswer> {
+  const { pathname } = new URL(url);
+  if (method !== 'GET' && method !== 'HEAD') return textAnswer(405, 'Method Not Allowed', { allow: 'GET, HEAD' });
+  const resolved = await resolveAppFile(content.root, pathname);
+  if (resolved.status !== 200) return textAnswer(resolved.status, resolved.status === 400 ? 'Bad Request' : 'Not Found');
+  let body: Buffer;
+  try {
+    body = await readFile(resolved.file);
+  } catch {
+    return textAnswer(404, 'Not Found');
+  }
+  const headers = { 'content-type': contentTypeOf(resolved.file), ...(content.headers?.(pathname) ?? {}) };
+  return { status: 200, headers, body: method === 'HEAD' ? Buffer.alloc(0) : body };
 }

@@ -1,8 +1,9 @@
 // The desktop shell on Debian's Chromium, driven through playwright-core. One persistent
 // browser context is the app's default session, named sessions are further contexts of
 // the same browser, and every window is a page opened as a browser window of its own.
-// The app's files are served from a fixed origin by route interception; the same routing
-// puts every document navigation to the window's guard. The bridge is a context-wide
+// The app's files are served from a fixed origin, and every document navigation is put to
+// the window's guard, by the browser session's request interception (only those requests
+// are paused; every other one takes the browser's own network stack). The bridge is a context-wide
 // binding plus a per-window init script.
 import { answerLeavePrompt } from './leave-prompt';
 import { spawn as spawnChild } from 'node:child_process';
@@ -14,12 +15,12 @@ import path from 'node:path';
 import {
   chromium,
   type Browser,
+  type APIResponse,
   type BrowserContext,
   type CDPSession,
   type Dialog,
   type Frame,
   type Page,
-  type Route,
 } from 'playwright-core';
 import { BRIDGE_INVOKE_BINDING } from '../../../shared/bridge/operations';
 import { createConsoleLogger, type Logger } from '../../../shared/log';
@@ -38,7 +39,8 @@ import {
   type WindowOptions,
 } from '../port';
 import { createSafeStorage } from '../safe-storage/linux-secret-service';
-import { createAppContentHandler } from './app-content';
+import { answerAppRequest } from './app-content';
+import { headerEntries, interceptRequests, type PausedRequest } from './paused-request';
 import { createChromiumCapture } from './capture';
 import {
   DEFAULT_PARTITION,
@@ -97,6 +99,8 @@ const OPEN_MATCH_WAIT_MS = 2000;
 const REFUSED_WINDOW_CLOSE_MS = 1000;
 /** Open requests whose window never showed up are forgotten after this long. */
 const OPEN_REQUEST_TTL_MS = 30_000;
+/** Framing of a fetched answer's body, which is handed on decoded and whole. */
+const BODY_FRAMING_HEADERS = new Set(['content-encoding', 'content-length', 'transfer-encoding']);
 const MESSAGE_BOX_SIZE = { width: 460, height: 220 };
 /** How long a headed shell waits for the browser to open an app window it asked for. */
 const APP_WINDOW_WAIT_MS = 10_000;
@@ -312,15 +316,24 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const popupTargets = new Map<string, Promise<OpenRequestEntry | null>>();
   /** Popups being made into windows, by page; routing of their requests waits for it. */
   const adoptions = new Map<Page, Promise<ChromiumWindow | null>>();
+  const adoptionsByTarget = new Map<string, Promise<ChromiumWindow | null>>();
+  /** Windows pages opened whose first document request is still to come. */
+  const openedTargets = new Set<string>();
 
   const browserSession: Promise<CDPSession | null> = (async () => {
     if (!browser) return null;
     try {
       const session = await browser.newBrowserCDPSession();
       session.on('Target.targetCreated', ({ targetInfo }) => {
-        if (targetInfo.type === 'page' && targetInfo.openerId) onPopupTarget(session, targetInfo.targetId, targetInfo.openerId);
+        if (targetInfo.type !== 'page' || !targetInfo.openerId) return;
+        openedTargets.add(targetInfo.targetId);
+        onPopupTarget(session, targetInfo.targetId, targetInfo.openerId);
+      });
+      session.on('Target.targetDestroyed', ({ targetId }) => {
+        openedTargets.delete(targetId);
       });
       await session.send('Target.setDiscoverTargets', { discover: true });
+      await interceptRequests(session, appOrigin, onPausedRequest);
       return session;
     } catch (error) {
       logger.warn('[desktop] the browser cannot be watched; new windows of pages are refused:', firstLine(error));
@@ -395,23 +408,23 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     popupTargets.set(targetId, matched);
   }
 
-  /** Routing of a new window's first request, which no page can be named for yet. */
-  async function routeUnattributed(route: Route): Promise<void> {
-    const key = withoutHash(route.request().url());
+  /** A new window's first request, which no page can be named for yet. */
+  async function routeUnattributed(request: PausedRequest): Promise<void> {
+    const key = withoutHash(request.url);
     const entry = await openArrivals.until(() => {
       const index = openByAddress.findIndex((candidate) => candidate.key === key);
       return index === -1 ? null : openByAddress.splice(index, 1)[0]!;
     }, OPEN_MATCH_WAIT_MS);
     if (!entry) {
       logger.warn('[desktop] a new window loaded an address no page asked for; refused');
-      return route.abort('aborted');
+      return request.abort('aborted');
     }
     if (entry.decision?.action === 'deny') {
-      await route.abort('aborted');
+      await request.abort('aborted');
       entry.seen();
       return;
     }
-    return route.fallback();
+    return passOn(request);
   }
 
   async function targetInfoOf(page: Page): Promise<{ targetId: string; browserContextId?: string } | null> {
@@ -423,25 +436,67 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     } catch {
       return null;
     } finally {
-      // Not awaited: a detach waits for any navigation of the page that routing holds.
+      // Not awaited: a detach waits for any navigation of the page that is held paused.
       void cdp.detach().catch(() => {});
     }
   }
 
-  async function windowOfPage(page: Page): Promise<ChromiumWindow | null> {
-    const known = byPage.get(page);
-    if (known) return known;
-    const adopting = adoptions.get(page);
-    return adopting ? adopting : null;
+  /** The window whose page holds the (inner) frame `frameId`, if any. */
+  async function windowOfInnerFrame(frameId: string): Promise<ChromiumWindow | null> {
+    type Tree = { frame: { id: string }; childFrames?: Tree[] };
+    const holds = (tree: Tree): boolean => tree.frame.id === frameId || (tree.childFrames ?? []).some(holds);
+    for (const window of [...windows.values()]) {
+      if (window.isDestroyed()) continue;
+      const cdp = await window.page.context().newCDPSession(window.page).catch(() => null);
+      if (!cdp) continue;
+      try {
+        const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: Tree };
+        if (holds(frameTree)) return window;
+      } catch {
+        // A page that is going away holds no frame of ours.
+      } finally {
+        void cdp.detach().catch(() => {});
+      }
+    }
+    return null;
   }
 
-  async function fetchDocument(route: Route, window: ChromiumWindow, hook: ResponseHeadersHook | null, url: string): Promise<void> {
-    let response: Awaited<ReturnType<Route['fetch']>>;
+  /** The window a document request belongs to, and whether it is for its top frame. */
+  async function windowOfRequest(request: PausedRequest): Promise<{ window: ChromiumWindow; isMainFrame: boolean } | 'new-window' | null> {
+    const { frameId } = request;
+    const known = byTarget.get(frameId);
+    if (known) return { window: known, isMainFrame: true };
+    const adopting = adoptionsByTarget.get(frameId);
+    if (adopting) {
+      const window = await adopting;
+      return window ? { window, isMainFrame: true } : null;
+    }
+    if (openedTargets.delete(frameId)) return 'new-window';
+    const owner = await windowOfInnerFrame(frameId);
+    return owner ? { window: owner, isMainFrame: false } : null;
+  }
+
+  /** Lets a request go on: the app origin is answered from the built files, the rest goes to the network. */
+  async function passOn(request: PausedRequest): Promise<void> {
+    if (originOf(request.url) !== appOrigin) return request.continue();
+    const answer = await answerAppRequest(options.appContent, request.method, request.url);
+    await request.fulfill({ status: answer.status, headers: headerEntries(answer.headers), body: answer.body });
+  }
+
+  async function fetchDocument(request: PausedRequest, window: ChromiumWindow, hook: ResponseHeadersHook | null): Promise<void> {
+    const { url, method } = request;
+    let response: APIResponse;
     try {
-      response = await route.fetch({ maxRedirects: 0 });
+      response = await window.page.context().request.fetch(url, {
+        method,
+        headers: request.headers,
+        data: request.postData,
+        maxRedirects: 0,
+        failOnStatusCode: false,
+      });
     } catch (error) {
       logger.warn('[desktop] a document could not be fetched:', firstLine(error));
-      return route.abort('failed');
+      return request.abort('failed');
     }
     const location = response.headers()['location'];
     if (response.status() >= 300 && response.status() < 400 && location !== undefined) {
@@ -449,59 +504,55 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       try {
         next = new URL(location, url).href;
       } catch {
-        return route.abort('failed');
+        return request.abort('failed');
       }
       // A hop that keeps a form's method and body could only be followed unseen; refused.
-      const method = route.request().method();
       const keepsBody = (response.status() === 307 || response.status() === 308) && method !== 'GET' && method !== 'HEAD';
       if (keepsBody) logger.info(`[desktop] window ${window.id}: a redirect that resends a form was refused`);
       // Each allowed hop is a navigation of its own, so its answer is looked at in turn.
       const go = !keepsBody && window.routeRedirect(next) ? window.followRedirect(next) : null;
-      await route.abort('aborted');
+      await request.abort('aborted');
       go?.();
       return;
     }
-    if (!hook) return route.fulfill({ response });
     const headers: Record<string, string> = {};
     for (const { name, value } of response.headersArray()) {
+      if (BODY_FRAMING_HEADERS.has(name.toLowerCase())) continue;
       const earlier = Object.hasOwn(headers, name) ? headers[name] : undefined;
       headers[name] = earlier === undefined ? value : `${earlier}${name.toLowerCase() === 'set-cookie' ? '\n' : ', '}${value}`;
     }
-    let next: Record<string, string>;
-    try {
-      next = hook({ url, isMainFrame: true, headers: { ...headers } });
-    } catch (error) {
-      logger.warn('[desktop] response header hook failed; the document is refused:', firstLine(error));
-      return route.abort('failed');
+    let next = headers;
+    if (hook) {
+      try {
+        next = hook({ url, isMainFrame: true, headers: { ...headers } });
+      } catch (error) {
+        logger.warn('[desktop] response header hook failed; the document is refused:', firstLine(error));
+        return request.abort('failed');
+      }
     }
-    await route.fulfill({ response, headers: next });
+    await request.fulfill({ status: response.status(), headers: headerEntries(next), body: await response.body() });
   }
 
-  /** Every request of a session passes here first; only document navigations are looked at. */
-  async function guardRoute(route: Route, session: ChromiumSession): Promise<void> {
-    const request = route.request();
-    if (!request.isNavigationRequest()) return route.fallback();
-    let frame: Frame | null;
-    try {
-      frame = request.frame();
-    } catch {
-      frame = null;
-    }
-    if (!frame) return routeUnattributed(route);
-    const page = frame.page();
-    const window = await windowOfPage(page);
-    if (!window) return route.fallback();
-    const url = request.url();
-    const isMainFrame = frame === page.mainFrame();
-    if (!window.routeNavigation(url, isMainFrame, request.method())) return route.abort('aborted');
-    const hook = session.responseHeadersHook;
+  /**
+   * Every paused request passes here: the app origin's and every document's. Documents are
+   * put to their window's guard; the app's files are served from the build.
+   */
+  async function onPausedRequest(request: PausedRequest): Promise<void> {
+    if (request.resourceType !== 'Document') return passOn(request);
+    const owner = await windowOfRequest(request);
+    if (owner === 'new-window') return routeUnattributed(request);
+    if (!owner) return passOn(request);
+    const { window, isMainFrame } = owner;
+    const { url } = request;
+    if (!window.routeNavigation(url, isMainFrame, request.method)) return request.abort('aborted');
+    const hook = window.session.responseHeadersHook;
     const origin = originOf(url);
     // The app's own pages never redirect; any other top-frame document is fetched here so
     // that each redirect hop is put to the window's guard before the browser follows it.
     if (isMainFrame && origin && origin !== appOrigin && (hook || window.hasNavigationHandler())) {
-      return fetchDocument(route, window, hook, url);
+      return fetchDocument(request, window, hook);
     }
-    return route.fallback();
+    return passOn(request);
   }
 
   const bridgeBinding = async (source: { page: Page; frame: Frame }, operation: unknown, requestArgs: unknown) => {
@@ -574,6 +625,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     adoptions.set(page, new Promise((resolve) => (settle = resolve)));
     try {
       const info = await targetInfoOf(page);
+      if (info) adoptionsByTarget.set(info.targetId, adoptions.get(page)!);
       const matched = info ? popupTargets.get(info.targetId) : undefined;
       if (!info || !matched) return;
       popupTargets.delete(info.targetId);
@@ -590,6 +642,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       await page.close().catch(() => {});
     } finally {
       settle(null);
+      for (const [targetId, adopting] of adoptionsByTarget) if (adopting === adoptions.get(page)) adoptionsByTarget.delete(targetId);
       adoptions.delete(page);
     }
   }
@@ -629,10 +682,6 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   async function prepareContext(context: BrowserContext, session: ChromiumSession): Promise<void> {
     sessionOfContext.set(context, session);
-    await context.route((url) => url.origin === appOrigin, createAppContentHandler(options.appContent));
-    // Routes run newest first: the guard sees every request before the app's files are served.
-    // A guard that fails refuses the request rather than letting it through unasked.
-    await context.route(() => true, (route) => guardRoute(route, session).catch(() => route.abort('failed').catch(() => {})));
     // Chromium gives a binding to every frame of every page; each binding is told which
     // page and frame called, and decides.
     await context.exposeBinding(BRIDGE_INVOKE_BINDING, bridgeBinding);
@@ -658,6 +707,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   sessions.set(DEFAULT_PARTITION, defaultSession);
   try {
     await prepareContext(defaultContext, defaultSession);
+    // Without the browser session nothing would serve the app or guard a navigation.
+    if (!(await browserSession)) throw new Error('its requests cannot be intercepted');
   } catch (error) {
     await defaultContext.close().catch(() => {});
     if (ownProfile) await rm(userDataDir, { recursive: true, force: true }).catch(() => {});
