@@ -35,6 +35,17 @@ describe('scroll follow', () => {
     expect(result.current.isFollowing).toBe(true);
   });
 
+  it('keeps following when the content grew under a scroll event that moved nothing up', () => {
+    const { result } = renderHook(() => useScrollFollow({ nearBottomPx: 40, allowSmooth: () => false }));
+    const v = fakeViewport(1000, 200);
+    act(() => result.current.scrollViewportRef(v.el));
+    v.el.scrollTop = 800;
+    act(() => result.current.updateNearBottom());
+    v.grow(1300); // a streamed row landed before the follow rule scrolled
+    act(() => result.current.updateNearBottom());
+    expect(result.current.isFollowing).toBe(true);
+  });
+
   it('keeps following through its own smooth scroll, and jumps at once without smoothness', () => {
     const { result } = renderHook(() => useScrollFollow({ nearBottomPx: 40, allowSmooth: () => true }));
     const v = fakeViewport(1000, 200);

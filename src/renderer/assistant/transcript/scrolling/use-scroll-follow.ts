@@ -55,6 +55,9 @@ export function useScrollFollow({ nearBottomPx, allowSmooth = prefersSmoothScrol
     }
     if (smoothRunning.current && (previous === null || el.scrollTop >= previous - 1)) return;
     smoothRunning.current = false;
+    // Only a move up is the person scrolling away: on a busy page a scroll event can land after
+    // the content grew and before the follow rule caught up, without anyone having scrolled.
+    if (previous !== null && el.scrollTop >= previous - 1) return;
     if (followingRef.current) setFollowing(false);
   }, [nearBottomPx, setFollowing]);
 
