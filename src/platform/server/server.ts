@@ -37,6 +37,7 @@ import { registerContactChangeRoutes } from './routes/contact-change';
 import { registerPhoneNumberRoutes } from './routes/phone-numbers';
 import { registerDeviceSessionRoutes } from './routes/device-sessions';
 import { installFailOnce, registerPersonalHooks } from './routes/personal-hooks';
+import { ApplicationStore, registerApplicationRoutes, registerApplicationTestHooks } from './crm/application-routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -57,6 +58,8 @@ export interface PlatformServerOptions {
   testHookSecret?: string;
   /** How long a just-rotated refresh token is accepted once more (default a few seconds). */
   refreshReuseGraceMs?: number;
+  /** How many seeded applications the CRM lists hold (default 50,000). */
+  seedApplications?: number;
 }
 
 export interface PlatformServer {
@@ -133,6 +136,9 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerPhoneNumberRoutes(app, ctx);
   registerDeviceSessionRoutes(app, ctx);
   if (failOnce) registerPersonalHooks(app, ctx, realtime, failOnce);
+  const applications = new ApplicationStore(options.seedApplications);
+  registerApplicationRoutes(app, ctx, { store: applications });
+  if (options.testHooks ?? true) registerApplicationTestHooks(app, applications);
 
   try {
     await app.listen({ host, port: options.port ?? 0 });
