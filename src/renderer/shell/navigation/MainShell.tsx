@@ -63,6 +63,9 @@ function useNavigationMode(): [NavigationMode, () => void] {
 const FLOATING_RENDERERS: FloatingSurfaceRenderers = {};
 
 // The approvals inbox loads with its route, not with the shell.
+const ApplicationsView = lazy(() => import('../../crm/lists/ApplicationsView').then((m) => ({ default: m.ApplicationsView })));
+/** Rail destinations that have their own section rather than a placeholder. */
+const OWN_SECTIONS: readonly string[] = ['/applications'];
 const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
 
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
@@ -151,7 +154,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path={`${SETTINGS_PATH}/:section`} element={<SettingsPage />} />
             <Route path={MEETING_JOIN_ROUTE} element={<MeetingJoinPage />} />
             <Route path={PROFILE_PATH} element={<Suspense fallback={null}><ProfilePage /></Suspense>} />
-            {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH).map((entry) => (
+            {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH && !OWN_SECTIONS.includes(entry.href)).map((entry) => (
               <Route key={entry.id} path={entry.href} element={<FeaturePlaceholder title={rail(entry.labelKey)} />} />
             ))}
             <Route
@@ -162,6 +165,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
                 </Suspense>
               }
             />
+            <Route path="/applications/*" element={<Suspense fallback={null}><ApplicationsView /></Suspense>} />
             <Route path="*" element={<OtherPage />} />
           </Routes>
         </main>
