@@ -66,7 +66,7 @@ export function DesktopEntityList<Row extends { id: string }>({ config, filterId
   };
 
   return (
-    <section className="tavelo-crm-list" data-testid="crm-entity-list">
+    <section className="tavelo-crm-list" data-testid="crm-entity-list" data-query={search.toString()}>
       <header className="tavelo-crm-list-header">
         <h1>{config.copy.entityLabel}</h1>
         <div className="tavelo-crm-list-toolbar" role="toolbar" aria-label={`${config.copy.entityLabel} tools`}>

@@ -2,7 +2,7 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { apiClient } from '../../shell/api/api-client';
-import { toErrorMessage } from '../../shell/api/api-error';
+import { isApiError, toErrorMessage } from '../../shell/api/api-error';
 import { queryKeys } from '../../shell/api/query-keys';
 import type { BulkDeleteResult } from '../../../shared/crm/records';
 import type { EntityListParams } from './list-address';
@@ -32,6 +32,8 @@ export function useApplicationsList(params: EntityListParams): ListQueryResult<A
         params: { query: { page, limit, sortBy, sortOrder, search, ...filters } },
         signal,
       });
+      // The list's error state reads the status (a refusal offers no retry), so the client's error passes unchanged.
+      if (isApiError(error)) throw error;
       if (error || !data) throw toErrorMessage(error, 'Failed to fetch applications');
       return { rows: data.data, meta: data.meta as ListMeta | undefined };
     },
