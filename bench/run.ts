@@ -5,6 +5,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'assistant-stream': () => import('./assistant-stream'),
   'read-window': () => import('./read-window'),
   start: () => import('./start'),
+  'crm-list': () => import('./crm-list'),
 };
 const load = benchName ? benches[benchName] : undefined;
 if (!load) {
