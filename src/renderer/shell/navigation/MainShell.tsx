@@ -63,10 +63,11 @@ function useNavigationMode(): [NavigationMode, () => void] {
 const FLOATING_RENDERERS: FloatingSurfaceRenderers = {};
 
 // The approvals inbox loads with its route, not with the shell.
+const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
+// The CRM sections load with their routes too.
 const ApplicationsView = lazy(() => import('../../crm/lists/ApplicationsView').then((m) => ({ default: m.ApplicationsView })));
 /** Rail destinations that have their own section rather than a placeholder. */
 const OWN_SECTIONS: readonly string[] = ['/applications'];
-const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
 
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
 const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as const };
