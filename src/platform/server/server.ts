@@ -38,6 +38,7 @@ import { registerPhoneNumberRoutes } from './routes/phone-numbers';
 import { registerDeviceSessionRoutes } from './routes/device-sessions';
 import { installFailOnce, registerPersonalHooks } from './routes/personal-hooks';
 import { ApplicationStore, registerApplicationRoutes, registerApplicationTestHooks } from './crm/application-routes';
+import { registerActivityTypeRoutes } from './crm/activity-type-routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -139,6 +140,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const applications = new ApplicationStore(options.seedApplications);
   registerApplicationRoutes(app, ctx, { store: applications });
   if (options.testHooks ?? true) registerApplicationTestHooks(app, applications);
+  registerActivityTypeRoutes(app, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -54,3 +54,16 @@ describe('applications list', () => {
     expect((await list('limit=1')).meta.total).toBe(119);
   });
 });
+
+describe('activity types', () => {
+  it('pages a module and can leave hasNextPage out; an unknown module is refused', async () => {
+    const first = (await t.get('/v1/activity-types?module=tasks&page=1&limit=4', auth)).body;
+    expect(first.data).toHaveLength(4);
+    expect(first.meta).toMatchObject({ hasNextPage: true, total: 6 });
+    await t.request('POST', '/__test/activity-types/paging', { body: { hasNextPage: false } });
+    const second = (await t.get('/v1/activity-types?module=tasks&page=2&limit=4', auth)).body;
+    expect(second.data).toHaveLength(2);
+    expect(second.meta.hasNextPage).toBeUndefined();
+    expect((await t.get('/v1/activity-types?module=../users', auth)).status).toBe(400);
+  });
+});
