@@ -8,6 +8,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   inbox: () => import('./inbox'),
   transcript: () => import('./transcript'),
   'page-fetch': () => import('./page-fetch'),
+  'crm-list': () => import('./crm-list'),
 };
 const load = benchName ? benches[benchName] : undefined;
 if (!load) {

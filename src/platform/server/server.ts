@@ -44,6 +44,8 @@ import { createSoftphoneAccounts, registerSoftphoneRoutes } from './routes/softp
 import { registerBlockRoutes } from './routes/blocks';
 import { registerMessageActionRoutes } from './routes/message-action-records';
 import { registerTeamChatRoutes } from './team-chat/routes';
+import { ApplicationStore, registerApplicationRoutes, registerApplicationTestHooks } from './crm/application-routes';
+import { registerActivityTypeRoutes } from './crm/activity-type-routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -64,6 +66,8 @@ export interface PlatformServerOptions {
   testHookSecret?: string;
   /** How long a just-rotated refresh token is accepted once more (default a few seconds). */
   refreshReuseGraceMs?: number;
+  /** How many seeded applications the CRM lists hold (default 50,000). */
+  seedApplications?: number;
 }
 
 export interface PlatformServer {
@@ -148,6 +152,10 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const inbox = new InboxStore(random, now, (organizationId) => store.accounts.membersOf(organizationId).map((user) => user.id));
   registerInboxRoutes(app, ctx, inbox, { fixtureFileUrl: assistantFixtureFileUrl });
   if (options.testHooks ?? true) registerInboxHooks(app, inbox);
+  const applications = new ApplicationStore(options.seedApplications);
+  registerApplicationRoutes(app, ctx, { store: applications });
+  if (options.testHooks ?? true) registerApplicationTestHooks(app, applications);
+  registerActivityTypeRoutes(app, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

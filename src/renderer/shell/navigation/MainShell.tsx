@@ -70,6 +70,10 @@ const FLOATING_RENDERERS: FloatingSurfaceRenderers = { assistant: renderTaveloCa
 
 // The approvals inbox loads with its route, not with the shell.
 const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
+// The CRM sections load with their routes too.
+const ApplicationsView = lazy(() => import('../../crm/lists/ApplicationsView').then((m) => ({ default: m.ApplicationsView })));
+/** Rail destinations that have their own section rather than a placeholder. */
+const OWN_SECTIONS: readonly string[] = ['/applications'];
 
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
 const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as const };
@@ -169,7 +173,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
                 }
               />
             ))}
-            {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH && entry.href !== INBOX_PATH && entry.id !== 'team-chat').map((entry) => (
+            {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH && entry.href !== INBOX_PATH && entry.id !== 'team-chat' && !OWN_SECTIONS.includes(entry.href)).map((entry) => (
               <Route key={entry.id} path={entry.href} element={<FeaturePlaceholder title={rail(entry.labelKey)} />} />
             ))}
             <Route
@@ -180,6 +184,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
                 </Suspense>
               }
             />
+            <Route path="/applications/*" element={<Suspense fallback={null}><ApplicationsView /></Suspense>} />
             <Route path="*" element={<OtherPage />} />
           </Routes>
         </main>

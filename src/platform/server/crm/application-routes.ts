@@ -1,0 +1,95 @@
+// The applications of the acting organization: GET /v1/applications (paged, sorted, searched,
+// by submitted date range, contact and saved view), DELETE /v1/applications/:id and
+// POST /v1/applications/bulk-delete, which answers per id what failed.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../context';
+import { HttpError, notFound, ok, parseInput } from '../envelope';
+import { pageLimit, pageNumber, searchText } from '../routes/paging';
+import { APPLICATION_STAGES, generateApplications, type SeedApplication } from './application-seed';
+import { queryApplications, type ClausePredicate } from './application-query';
+
+const calendarDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
+const listQuery = z.object({
+  page: pageNumber.default(1),
+  limit: pageLimit.default(25),
+  sortBy: z.string().max(64).optional(),
+  sortOrder: z.enum(['asc', 'desc']).optional(),
+  search: searchText.optional(),
+  dateFrom: calendarDate.optional(),
+  dateTo: calendarDate.optional(),
+  contactId: z.string().max(200).optional(),
+  contactPhone: z.string().max(40).optional(),
+  filterId: z.string().max(200).optional(),
+});
+const bulkBody = z.object({ ids: z.array(z.string().min(1).max(200)).min(1).max(1_000) });
+
+/** The records are made on first use, so servers that never list applications pay nothing. */
+export class ApplicationStore {
+  private made: SeedApplication[] | null = null;
+  /** Ids that refuse deletion (tests mark them). */
+  readonly undeletable = new Set<string>();
+  constructor(private readonly count = 50_000) {}
+  get rows(): SeedApplication[] {
+    return (this.made ??= generateApplications(this.count));
+  }
+}
+
+export interface ApplicationRouteOptions {
+  store: ApplicationStore;
+  /** The saved view's built-in clauses as a row test; null for an unknown view. */
+  viewPredicate?: (organizationId: string, filterId: string) => ClausePredicate | null;
+}
+
+export function registerApplicationRoutes(app: FastifyInstance, _ctx: ServerContext, options: ApplicationRouteOptions): void {
+  const { store } = options;
+  app.get('/v1/applications', { preHandler: app.requireUser }, async (request) => {
+    const query = parseInput(listQuery, request.query, 'query');
+    const organizationId = request.auth?.organizationId ?? '';
+    let predicate: ClausePredicate | undefined;
+    if (query.filterId) {
+      const found = options.viewPredicate?.(organizationId, query.filterId);
+      if (!found) throw notFound('That saved view no longer exists.');
+      predicate = found;
+    }
+    const { data, meta } = queryApplications(store.rows, query, predicate);
+    return ok(data, meta);
+  });
+
+  app.get('/v1/applications/stages', { preHandler: app.requireUser }, async () => ok(APPLICATION_STAGES));
+
+  const remove = (id: string): string | null => {
+    if (store.undeletable.has(id)) return 'This application cannot be deleted.';
+    const index = store.rows.findIndex((row) => row.id === id);
+    if (index < 0) return 'Application not found.';
+    store.rows.splice(index, 1);
+    return null;
+  };
+
+  app.delete<{ Params: { id: string } }>('/v1/applications/:id', { preHandler: app.requireUser }, async (request) => {
+    const error = remove(request.params.id);
+    if (error) throw error.includes('not found') ? notFound(error) : new HttpError(409, 'CONFLICT', error);
+    return ok({ id: request.params.id });
+  });
+
+  app.post('/v1/applications/bulk-delete', { preHandler: app.requireUser }, async (request) => {
+    const { ids } = parseInput(bulkBody, request.body, 'body');
+    const succeededIds: string[] = [];
+    const failures: { id: string; error: string }[] = [];
+    for (const id of ids) {
+      const error = remove(id);
+      if (error) failures.push({ id, error });
+      else succeededIds.push(id);
+    }
+    return ok({ succeededIds, failures });
+  });
+}
+
+/** POST /__test/applications/undeletable { ids }: those applications refuse deletion from now on. */
+export function registerApplicationTestHooks(app: FastifyInstance, store: ApplicationStore): void {
+  app.post('/__test/applications/undeletable', async (request) => {
+    const { ids } = parseInput(bulkBody, request.body, 'body');
+    for (const id of ids) store.undeletable.add(id);
+    return ok({ ids });
+  });
+}

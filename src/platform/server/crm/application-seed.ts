@@ -1,0 +1,76 @@
+// A deterministic set of applications for the local server: the same seed always gives the
+// same records, so lists, tests and benchmarks see one stable data set.
+
+export interface SeedStage {
+  id: string;
+  label: string;
+  category: 'open' | 'active' | 'closed';
+  color: string;
+  key: string;
+}
+
+export interface SeedApplication {
+  id: string;
+  stageId: string;
+  state: string;
+  premium: number;
+  contact: { id: string; firstName: string; lastName: string; email: string; phone: string };
+  submittedAt: string | null;
+  updatedAt: string;
+}
+
+export const APPLICATION_STAGES: SeedStage[] = [
+  { id: 'stage-new', label: 'New', category: 'open', color: '#3b82f6', key: 'new' },
+  { id: 'stage-review', label: 'In review', category: 'active', color: '#f59e0b', key: 'review' },
+  { id: 'stage-quoted', label: 'Quoted', category: 'active', color: '#8b5cf6', key: 'quoted' },
+  { id: 'stage-bound', label: 'Bound', category: 'closed', color: '#10b981', key: 'bound' },
+  { id: 'stage-lost', label: 'Lost', category: 'closed', color: '#ef4444', key: 'lost' },
+];
+
+const FIRST = ['Ana', 'Ben', 'Cleo', 'Dev', 'Eli', 'Fay', 'Gus', 'Hana', 'Ivo', 'Jun', 'Kai', 'Lena', 'Milo', 'Nia', 'Omar', 'Pia'];
+const LAST = ['Adler', 'Brook', 'Castillo', 'Dunn', 'Ellis', 'Fox', 'Garcia', 'Hale', 'Ito', 'Jones', 'Khan', 'Lund', 'Moss', 'Novak'];
+const STATES = ['TX', 'OH', 'CA', 'NY', 'FL', 'WA', 'IL', 'GA'];
+
+/** A small fast generator of numbers in [0, 1) from a 32-bit seed. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+export const SEED_EPOCH = Date.UTC(2026, 0, 1);
+const DAY = 86_400_000;
+
+export function generateApplications(count: number, seed = 27): SeedApplication[] {
+  const next = mulberry32(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
+  const rows: SeedApplication[] = [];
+  for (let i = 0; i < count; i++) {
+    const firstName = pick(FIRST);
+    const lastName = pick(LAST);
+    const submitted = SEED_EPOCH + Math.floor(next() * 360 * DAY);
+    const hasSubmitted = next() > 0.1;
+    const id = `app-${String(i + 1).padStart(6, '0')}`;
+    rows.push({
+      id,
+      stageId: pick(APPLICATION_STAGES).id,
+      state: pick(STATES),
+      premium: Math.round(500 + next() * 9_500),
+      contact: {
+        id: `contact-${String((i % 20_000) + 1).padStart(5, '0')}`,
+        firstName,
+        lastName,
+        email: `${firstName}.${lastName}.${i + 1}@example.test`.toLowerCase(),
+        phone: `+1555${String(1_000_000 + (i % 9_000_000)).slice(-7)}`,
+      },
+      submittedAt: hasSubmitted ? new Date(submitted).toISOString() : null,
+      updatedAt: new Date(submitted + Math.floor(next() * 20 * DAY)).toISOString(),
+    });
+  }
+  return rows;
+}

@@ -1,0 +1,35 @@
+// The applications section: the list on /applications, the record's own page for one
+// decoded segment after it (a placeholder until the record page exists).
+import { useLocation } from 'react-router';
+import { applicationsListConfig } from './applications-list-config';
+import { DesktopEntityList } from './DesktopEntityList';
+import './crm-lists.css';
+
+/** The application id of `/applications/{id}`: one segment, URI-decoded; null otherwise. */
+export function applicationIdFromPath(pathname: string): string | null {
+  const match = /^\/applications\/([^/]+)\/?$/.exec(pathname);
+  if (!match || match[1] === 'new') return null;
+  try {
+    return decodeURIComponent(match[1] as string);
+  } catch {
+    return null;
+  }
+}
+
+export function ApplicationsView() {
+  const { pathname } = useLocation();
+  const id = applicationIdFromPath(pathname);
+  const isList = id === null && pathname !== '/applications/new';
+  return (
+    <section aria-label="Applications" className="tavelo-crm-section" data-fill={pathname === '/applications' ? 'true' : undefined}>
+      {isList ? (
+        <DesktopEntityList config={applicationsListConfig} />
+      ) : (
+        <section className="tavelo-page" data-testid="crm-application-page">
+          <h1>{id === null ? 'New application' : 'Application'}</h1>
+          {id !== null ? <p data-testid="crm-application-id">{id}</p> : null}
+        </section>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,78 @@
+// The applications data layer of the list: the paged list, delete and bulk delete.
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { toast } from 'sonner';
+import { apiClient } from '../../shell/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/api/api-error';
+import { queryKeys } from '../../shell/api/query-keys';
+import type { BulkDeleteResult } from '../../../shared/crm/records';
+import type { EntityListParams } from './list-address';
+import type { ListMeta, ListQueryResult } from './use-entity-list-state';
+
+export interface ApplicationStage {
+  id: string;
+  label: string;
+  category?: string;
+  color?: string;
+}
+
+export interface ApplicationRecord {
+  id: string;
+  stageId: ApplicationStage | string | null;
+  contact?: { id?: string; firstName?: string; lastName?: string; email?: string; phone?: string } | null;
+  submittedAt?: string | null;
+  updatedAt?: string;
+}
+
+export function useApplicationsList(params: EntityListParams): ListQueryResult<ApplicationRecord> {
+  const query = useQuery({
+    queryKey: queryKeys.applications.list(params as unknown as Record<string, unknown>),
+    queryFn: async ({ signal }) => {
+      const { page, limit, sortBy, sortOrder, search, filters } = params;
+      const { data, error } = await apiClient.GET<ApplicationRecord[]>('/v1/applications', {
+        params: { query: { page, limit, sortBy, sortOrder, search, ...filters } },
+        signal,
+      });
+      // The list's error state reads the status (a refusal offers no retry), so the client's error passes unchanged.
+      if (isApiError(error)) throw error;
+      if (error || !data) throw toErrorMessage(error, 'Failed to fetch applications');
+      return { rows: data.data, meta: data.meta as ListMeta | undefined };
+    },
+    placeholderData: keepPreviousData,
+    // A refused or failed list shows its error state; retrying is the person's choice.
+    retry: false,
+  });
+  return {
+    data: query.data?.rows ?? [],
+    meta: query.data?.meta,
+    isLoading: query.isLoading,
+    isFetching: query.isFetching,
+    isError: query.isError,
+    error: query.error,
+    refetch: query.refetch,
+  };
+}
+
+export function useDeleteApplication() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (id: string) => {
+      const { error } = await apiClient.DELETE('/v1/applications/{id}', { params: { path: { id } } });
+      if (error) throw toErrorMessage(error, 'Failed to delete application');
+    },
+    onSuccess: () => toast.success('Application deleted'),
+    onError: (error) => toast.error(error.message),
+    onSettled: () => client.invalidateQueries({ queryKey: queryKeys.applications.lists() }),
+  });
+}
+
+export function useBulkDeleteApplications() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (ids: string[]): Promise<BulkDeleteResult> => {
+      const { data, error } = await apiClient.POST<BulkDeleteResult>('/v1/applications/bulk-delete', { body: { ids } });
+      if (error || !data) throw toErrorMessage(error, 'Failed to delete applications');
+      return data.data;
+    },
+    onSettled: () => client.invalidateQueries({ queryKey: queryKeys.applications.lists() }),
+  });
+}

@@ -1,0 +1,89 @@
+// The applications list: its columns, CSV export and texts.
+import { format, isValid, parseISO } from 'date-fns';
+import { csvCell } from '../../ui/grid';
+import { buildListFilters, type EntityListConfig } from './entity-list-config';
+import {
+  useApplicationsList,
+  useBulkDeleteApplications,
+  useDeleteApplication,
+  type ApplicationRecord,
+  type ApplicationStage,
+} from './applications-data';
+
+const DASH = '—';
+const STAGE_CATEGORIES = new Set(['open', 'active', 'closed']);
+
+export function formatListDate(value: string | null | undefined): string {
+  if (!value) return DASH;
+  const date = parseISO(value);
+  return isValid(date) ? format(date, 'MMM d, yyyy') : DASH;
+}
+
+function populatedStage(row: ApplicationRecord): ApplicationStage | null {
+  const stage = row.stageId;
+  return stage && typeof stage === 'object' && typeof stage.label === 'string' ? stage : null;
+}
+
+export function contactName(row: ApplicationRecord): string {
+  return [row.contact?.firstName, row.contact?.lastName].map((part) => part?.trim() ?? '').filter(Boolean).join(' ');
+}
+
+function StageCell({ row }: { row: ApplicationRecord }) {
+  const stage = populatedStage(row);
+  if (!stage) return <>{DASH}</>;
+  const category = stage.category && STAGE_CATEGORIES.has(stage.category) ? stage.category : undefined;
+  return (
+    <span className="tavelo-stage-badge" data-category={category} style={typeof stage.color === 'string' ? { borderColor: stage.color } : undefined}>
+      {stage.label}
+    </span>
+  );
+}
+
+export const applicationsListConfig: EntityListConfig<ApplicationRecord> = {
+  refType: 'application',
+  entityKind: 'application',
+  listRoute: '/applications',
+  newRoute: '/applications/new',
+  detailRoute: (id) => `/applications/${encodeURIComponent(id)}`,
+  gridTemplateColumns: '40px 100px minmax(200px,1.7fr) minmax(170px,1.4fr) 115px 115px 40px',
+  columns: [
+    { field: 'stageId', headerText: 'Stage', minWidth: 100, sortable: false, template: (row) => <StageCell row={row} /> },
+    { field: 'contact', headerText: 'Name', minWidth: 180, sortable: false, template: (row) => contactName(row) || DASH },
+    { field: 'contact', headerText: 'Email', minWidth: 180, sortable: false, template: (row) => row.contact?.email || DASH },
+    { field: 'submittedAt', headerText: 'Submitted', minWidth: 130, sortable: true, type: 'date', template: (row) => formatListDate(row.submittedAt) },
+    { field: 'updatedAt', headerText: 'Updated', minWidth: 130, sortable: true, type: 'date', template: (row) => formatListDate(row.updatedAt) },
+  ],
+  useList: useApplicationsList,
+  useDelete: useDeleteApplication,
+  useBulkDelete: useBulkDeleteApplications,
+  buildFilters: buildListFilters,
+  csvHeaders: ['Stage', 'Contact', 'Email', 'Phone', 'Submitted'],
+  toCsvRow: (row) => {
+    const stage = row.stageId;
+    return [
+      typeof stage === 'string' ? stage : (stage?.id ?? ''),
+      contactName(row) || (row.contact?.email ?? ''),
+      row.contact?.email ?? '',
+      row.contact?.phone ?? '',
+      row.submittedAt ?? '',
+    ];
+  },
+  copy: {
+    allRecords: 'All Applications',
+    entityLabel: 'Applications',
+    singular: 'application',
+    plural: 'applications',
+    searchLabel: 'Find an application',
+    filterDescription: 'Choose the conditions used to find applications.',
+    csvFilename: 'applications.csv',
+  },
+};
+
+/** Every cell quoted (RFC 4180), formula starts defused, rows joined by CRLF. */
+export function rowsToCsv<Row>(headers: readonly string[], rows: readonly Row[], toRow: (row: Row) => string[]): string {
+  const quote = (text: string) => {
+    const cell = csvCell(text);
+    return cell.startsWith('"') ? cell : `"${cell}"`;
+  };
+  return `${[headers.map(quote).join(','), ...rows.map((row) => toRow(row).map(quote).join(','))].join('\r\n')}\r\n`;
+}

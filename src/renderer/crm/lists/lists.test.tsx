@@ -1,0 +1,122 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, renderHook } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { createElement, type ReactNode } from 'react';
+import { listParams, patchListAddress, readListAddress } from './list-address';
+import { formatDateRangeLabel, presetToDateRange } from './date-range-presets';
+import { applicationsListConfig, rowsToCsv } from './applications-list-config';
+import { applicationIdFromPath } from './ApplicationsView';
+import { useEntityListState, type ListQueryResult } from './use-entity-list-state';
+import type { EntityListParams } from './list-address';
+
+const address = (query: string) => readListAddress(new URLSearchParams(query));
+
+describe('list address', () => {
+  it.each([
+    ['page=abc&limit=-1&sortOrder=up&dateFrom=2026-13-40', { page: 1, limit: undefined, sortOrder: undefined, dateFrom: undefined }],
+    ['page=3&limit=50&sortBy=updatedAt&sortOrder=asc&search=ann&dateFrom=2026-03-01&dateTo=2026-03-31', { page: 3, limit: 50, sortBy: 'updatedAt', sortOrder: 'asc', search: 'ann', dateFrom: '2026-03-01', dateTo: '2026-03-31' }],
+  ])('reads %s', (query, expected) => {
+    expect(address(query)).toMatchObject(expected);
+  });
+  it('normalises the limit and lets the address date range win over fixed filters', () => {
+    const params = listParams(address('limit=37&dateFrom=2026-02-01'), { filterId: 'v1', dateFrom: '2020-01-01' });
+    expect(params).toEqual({ page: 1, limit: 25, filters: { filterId: 'v1', dateFrom: '2026-02-01' } });
+  });
+  it('keeps a search the patch does not name and removes one it names without a value', () => {
+    const before = address('page=4&search=ann&sortBy=updatedAt&dateFrom=2026-02-01');
+    expect(patchListAddress(before, { sortOrder: 'asc' })).toMatchObject({ page: 4, search: 'ann', sortBy: 'updatedAt', sortOrder: 'asc', dateFrom: '2026-02-01' });
+    expect(patchListAddress(before, { search: undefined, page: 1 })).toMatchObject({ page: 1, search: undefined });
+  });
+});
+
+describe('date presets', () => {
+  const today = new Date(2026, 2, 31, 15, 0);
+  it.each([
+    ['all', 'past', {}],
+    ['1d', 'future', { dateFrom: '2026-03-31', dateTo: '2026-03-31' }],
+    ['1w', 'past', { dateFrom: '2026-03-25', dateTo: '2026-03-31' }],
+    ['1w', 'future', { dateFrom: '2026-03-31', dateTo: '2026-04-06' }],
+    ['1m', 'past', { dateFrom: '2026-02-28', dateTo: '2026-03-31' }],
+    ['3m', 'future', { dateFrom: '2026-03-31', dateTo: '2026-06-30' }],
+  ] as const)('%s %s', (preset, direction, range) => {
+    expect(presetToDateRange(preset, direction, today)).toEqual(range);
+  });
+  it.each([
+    [{}, 'All time'],
+    [{ dateFrom: '2026-03-25', dateTo: '2026-03-31' }, 'Last 7 days'],
+    [{ dateFrom: '2026-01-02', dateTo: '2026-01-09' }, 'Jan 2 - Jan 9'],
+    [{ dateFrom: '2026-01-02' }, 'From Jan 2'],
+    [{ dateTo: '2026-01-09' }, 'Until Jan 9'],
+    [{ dateFrom: 'junk' }, 'All time'],
+  ])('label of %j', (value, label) => {
+    expect(formatDateRangeLabel(value, 'past', today)).toBe(label);
+  });
+});
+
+describe('applications config', () => {
+  it('exports quoted cells, defuses formulas and falls back to the e-mail for a nameless contact', () => {
+    const rows = [
+      { id: 'a', stageId: 'stage-new', contact: { firstName: ' ', lastName: '', email: 'x@y.test', phone: '+1555' }, submittedAt: null },
+      { id: 'b', stageId: { id: 's', label: 'New' }, contact: { firstName: '=HYPERLINK("x")', lastName: 'Li', email: '', phone: '' }, submittedAt: '2026-01-01' },
+    ];
+    expect(rowsToCsv(applicationsListConfig.csvHeaders, rows, applicationsListConfig.toCsvRow).split('\r\n')).toEqual([
+      '"Stage","Contact","Email","Phone","Submitted"',
+      '"stage-new","x@y.test","x@y.test","\'+1555",""',
+      '"s","\'=HYPERLINK(""x"") Li","","","2026-01-01"',
+      '',
+    ]);
+  });
+  it.each([
+    ['/applications/a%2Fb', 'a/b'],
+    ['/applications/app-1', 'app-1'],
+    ['/applications/a/b', null],
+    ['/applications/new', null],
+    ['/applications', null],
+  ])('%s opens %j', (path, id) => {
+    expect(applicationIdFromPath(path)).toBe(id);
+  });
+});
+
+describe('useEntityListState', () => {
+  function setup(initial: string, answerPage: (params: EntityListParams) => number) {
+    const calls: EntityListParams[] = [];
+    const useList = (params: EntityListParams): ListQueryResult<{ id: string }> => {
+      calls.push(params);
+      return { data: [], meta: { page: answerPage(params), total: 3, totalPages: 3, hasNextPage: false, hasPreviousPage: true }, isLoading: false, isFetching: false, isError: false, error: null, refetch: vi.fn() };
+    };
+    const bulk = vi.fn(async (ids: string[]) => ({ succeededIds: ids, failures: [] }));
+    let location = '';
+    const hook = () => {
+      location = useLocation().search;
+      return useEntityListState({ useList, getRowId: (r: { id: string }) => r.id, useBulkDelete: () => ({ mutateAsync: bulk, isPending: false }) });
+    };
+    let result!: { current: ReturnType<typeof hook> };
+    const Probe = () => {
+      result = { current: hook() };
+      return null;
+    };
+    const router = createMemoryRouter([{ path: '*', element: createElement(Probe) }], { initialEntries: [initial] });
+    const wrapper = ({ children }: { children: ReactNode }) => createElement('div', null, createElement(RouterProvider, { router }), children);
+    renderHook(() => null, { wrapper });
+    return { calls, bulk, get result() { return result; }, location: () => location, router };
+  }
+
+  it('follows the server to the page it answered, once', async () => {
+    const list = setup('/applications?page=7', (p) => Math.min(p.page, 3));
+    await vi.waitFor(() => expect(list.location()).toBe('?page=3&limit=25'), { timeout: 20_000 });
+    expect(list.calls.at(-1)?.page).toBe(3);
+    expect(list.calls.filter((c) => c.page === 3).length).toBeGreaterThan(0);
+  });
+  it('a date range returns to page 1, a sort keeps the page; empty bulk delete sends nothing', async () => {
+    const list = setup('/applications?page=2', (p) => p.page);
+    act(() => list.result.current.onParamsChange({ sortBy: 'updatedAt', sortOrder: 'asc' }));
+    await vi.waitFor(() => expect(list.location()).toContain('page=2'), { timeout: 20_000 });
+    expect(list.location()).toContain('sortBy=updatedAt');
+    act(() => list.result.current.dateRange.onChange({ dateFrom: '2026-01-01' }));
+    await vi.waitFor(() => expect(list.location()).toContain('page=1'), { timeout: 20_000 });
+    expect(list.location()).toContain('dateFrom=2026-01-01');
+    await expect(list.result.current.onBulkDelete!([])).resolves.toEqual({ succeededIds: [], failures: [] });
+    expect(list.bulk).not.toHaveBeenCalled();
+    expect(list.result.current.onDelete).toBeUndefined();
+  });
+});

@@ -1,0 +1,115 @@
+// The list controller: paging, sort, search and date range live in the address only, so a
+// link or the back button reopens the same page of the same list.
+import { useCallback, useEffect, useMemo } from 'react';
+import { useSearchParams } from 'react-router';
+import type { BulkDeleteResult } from '../../../shared/crm/records';
+import {
+  listParams,
+  patchListAddress,
+  readListAddress,
+  withDateRange,
+  writeListAddress,
+  type EntityListParams,
+  type ListParamsPatch,
+} from './list-address';
+
+export interface ListMeta {
+  total: number;
+  page: number;
+  totalPages: number;
+  hasNextPage: boolean;
+  hasPreviousPage: boolean;
+}
+
+export interface ListQueryResult<Row> {
+  data: Row[];
+  meta: ListMeta | undefined;
+  isLoading: boolean;
+  isFetching: boolean;
+  isError: boolean;
+  error: unknown;
+  refetch: () => unknown;
+}
+
+export interface MutationHookResult<Input, Output> {
+  mutateAsync: (input: Input) => Promise<Output>;
+  isPending: boolean;
+}
+
+export type UseList<Row> = (params: EntityListParams) => ListQueryResult<Row>;
+export type UseDelete = () => MutationHookResult<string, unknown>;
+export type UseBulkDelete = () => MutationHookResult<string[], BulkDeleteResult>;
+
+export interface DateRangeValue {
+  dateFrom?: string;
+  dateTo?: string;
+}
+
+export interface EntityListOptions<Row> {
+  useList: UseList<Row>;
+  useDelete?: UseDelete;
+  useBulkDelete?: UseBulkDelete;
+  getRowId: (row: Row) => string;
+  history?: 'push' | 'replace';
+  initialFilters?: Record<string, string | undefined>;
+}
+
+const idle = { isPending: false, mutateAsync: () => Promise.reject(new Error('Not available')) };
+const useNoDelete: UseDelete = () => idle;
+const useNoBulkDelete: UseBulkDelete = () => idle;
+
+export function useEntityListState<Row>(options: EntityListOptions<Row>) {
+  const [search, setSearch] = useSearchParams();
+  const replace = options.history === 'replace';
+  const address = useMemo(() => readListAddress(search), [search]);
+  const filtersKey = JSON.stringify(options.initialFilters ?? {});
+  // The filters are compared by content, so a caller's fresh object of the same filters keeps the params.
+  const params = useMemo(() => listParams(address, JSON.parse(filtersKey) as Record<string, string | undefined>), [address, filtersKey]);
+
+  const result = options.useList(params);
+  // Hooks are called whether or not the caller gave them, so their order never changes.
+  const remove = (options.useDelete ?? useNoDelete)();
+  const bulk = (options.useBulkDelete ?? useNoBulkDelete)();
+
+  const onParamsChange = useCallback(
+    (patch: ListParamsPatch) =>
+      setSearch((current) => writeListAddress(current, patchListAddress(readListAddress(current), patch)), { replace }),
+    [setSearch, replace],
+  );
+  const onDateRangeChange = useCallback(
+    (value: DateRangeValue) => setSearch((current) => writeListAddress(current, withDateRange(readListAddress(current), value)), { replace }),
+    [setSearch, replace],
+  );
+
+  // Follow the page the server really answered (it clamps a page past the end).
+  const answeredPage = result.meta?.page;
+  useEffect(() => {
+    if (result.isLoading || result.isFetching || answeredPage === undefined || answeredPage === params.page) return;
+    onParamsChange({ page: answeredPage });
+  }, [result.isLoading, result.isFetching, answeredPage, params.page, onParamsChange]);
+
+  const { getRowId } = options;
+  const onDelete = useCallback(async (row: Row) => remove.mutateAsync(getRowId(row)), [remove, getRowId]);
+  const onBulkDelete = useCallback(
+    async (rows: Row[]): Promise<BulkDeleteResult> =>
+      rows.length === 0 ? { succeededIds: [], failures: [] } : bulk.mutateAsync(rows.map(getRowId)),
+    [bulk, getRowId],
+  );
+
+  return {
+    data: result.data,
+    meta: result.meta,
+    isLoading: result.isLoading,
+    isError: result.isError,
+    error: result.error,
+    isRefreshing: result.isFetching && !result.isLoading,
+    params,
+    onParamsChange,
+    onRefresh: () => void result.refetch(),
+    ...(options.useDelete ? { onDelete, isDeleting: remove.isPending } : {}),
+    ...(options.useBulkDelete ? { onBulkDelete, isBulkDeleting: bulk.isPending } : {}),
+    dateRange: { value: { dateFrom: address.dateFrom, dateTo: address.dateTo } as DateRangeValue, onChange: onDateRangeChange },
+  };
+}
+
+export type EntityListState<Row> = ReturnType<typeof useEntityListState<Row>>;

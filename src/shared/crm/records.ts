@@ -1,0 +1,19 @@
+// Choices the record lists fix for themselves: page sizes, the calendar-date text of a date
+// range, the modules whose activities are listed, and the request behind the views list.
+
+/** Page sizes a list offers; another value in the address falls back to the default. */
+export const LIST_LIMITS = [10, 25, 50, 100] as const;
+export const DEFAULT_LIST_LIMIT = 25;
+
+/** `dateFrom` and `dateTo` are calendar dates written as `yyyy-MM-dd`. */
+export const LIST_DATE_FORMAT = 'yyyy-MM-dd';
+export const CALENDAR_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+export function normalizeListLimit(value: number | undefined): number {
+  return value !== undefined && (LIST_LIMITS as readonly number[]).includes(value) ? value : DEFAULT_LIST_LIMIT;
+}
+
+export interface BulkDeleteResult {
+  succeededIds: string[];
+  failures: { id: string; error: string }[];
+}
