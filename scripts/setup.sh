@@ -19,7 +19,7 @@ command -v bwrap >/dev/null 2>&1 || need+=(bubblewrap)
 /usr/bin/python3 -c 'import ensurepip' >/dev/null 2>&1 || need+=(python3-venv)
 
 if [ ${#need[@]} -eq 0 ]; then
-  echo "[setup] found chromium, ripgrep, git, secret-tool, gnome-keyring, dbus and Xvfb"
+  echo "[setup] found chromium, ripgrep, git, secret-tool, gnome-keyring, dbus, Xvfb, bubblewrap and python3-venv"
 else
   sudo=""
   [ "$(id -u)" -eq 0 ] || sudo="sudo"

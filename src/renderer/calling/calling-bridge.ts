@@ -1,7 +1,6 @@
 // How a window reaches the main process's calling support: the bridge the renderer entry handed
 // over, else the page's own desktop bridge. A page without either (a plain browser) has no calling.
 import type { DesktopBridge } from '../../shared/bridge/api';
-import type { AudioDeviceState } from '../../shared/calling/records';
 import { hasDesktopBridge, requireDesktopBridge } from '../shell/desktop-bridge';
 
 export class CallingUnavailableError extends Error {
@@ -42,18 +41,4 @@ export function hasCallingApi(api: DesktopBridge | null | undefined): api is Des
 }
 
 /** The audio state a window shows before the engine's first state arrives. */
-export const fallbackAudioDeviceState: AudioDeviceState = Object.freeze({
-  inputs: [],
-  outputs: [],
-  selectedInputId: 'default',
-  selectedCallOutputId: 'default',
-  selectedRingerOutputId: 'default',
-  outputSelectionSupported: false,
-  noiseSuppressionSupported: false,
-  voiceIsolationSupported: false,
-  noiseSuppressionEnabled: true,
-  voiceIsolationEnabled: false,
-  outputVolume: 1,
-  microphoneLevel: 0,
-  message: null,
-}) as AudioDeviceState;
+export { fallbackAudioDeviceState } from '../../shared/calling/records';

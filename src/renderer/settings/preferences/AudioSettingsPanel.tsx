@@ -3,27 +3,9 @@
 import { useEffect, useState } from 'react';
 import { requireCallingBridge } from '../../calling/calling-bridge';
 import { useSettingsMessages } from '../../i18n';
+import type { AudioDevice as Device, AudioDeviceState } from '../../../shared/calling/records';
 
-interface Device {
-  deviceId: string;
-  label: string;
-}
-
-export interface AudioDeviceState {
-  inputs: Device[];
-  outputs: Device[];
-  selectedInputId: string;
-  selectedCallOutputId: string;
-  selectedRingerOutputId: string;
-  outputSelectionSupported: boolean;
-  noiseSuppressionSupported: boolean;
-  voiceIsolationSupported: boolean;
-  noiseSuppressionEnabled: boolean;
-  voiceIsolationEnabled: boolean;
-  outputVolume: number;
-  microphoneLevel: number;
-  message: string | null;
-}
+export type { AudioDeviceState };
 
 export type AudioCommand =
   | { type: 'set-audio-device'; target: 'input' | 'call-output' | 'ringer-output'; deviceId: string }
