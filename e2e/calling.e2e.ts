@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../src/main/settings';
 import { ENGINE_NO_ANSWER_MESSAGE, ENGINE_UNAVAILABLE_MESSAGE } from '../src/main/calling/calling-store';
-import { startingCallingState, type CallSnapshot, type CallingState } from '../src/shared/calling/records';
+import type { CallSnapshot, CallingState } from '../src/shared/calling/records';
+import { call, stateWith } from '../src/main/calling/testing';
 import { type RunningDesktop, bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
@@ -18,28 +19,9 @@ type Recorded = { __events: Record<string, unknown[]> };
 type EnginePage = { __requests: Array<{ requestId: string; command: { type: string } }>; __answers: Record<string, unknown> };
 type Bridge = Record<string, Record<string, (...args: unknown[]) => unknown>>;
 
-function snapshot(fields: Partial<CallSnapshot> & Pick<CallSnapshot, 'id'>): CallSnapshot {
-  return {
-    organizationId: null,
-    cdrId: null,
-    queueName: null,
-    cnam: null,
-    direction: 'inbound',
-    remoteParty: 'Dana Reyes',
-    status: 'ringing',
-    muted: false,
-    error: null,
-    notice: null,
-    pending: null,
-    heldSince: null,
-    connectedAt: null,
-    consultation: null,
-    parked: null,
-    ...fields,
-  };
-}
-
-const state = (calls: CallSnapshot[], fields: Partial<CallingState> = {}): CallingState => ({ ...startingCallingState(), calls, ...fields });
+/** A call as these tests start it: inbound and ringing unless named otherwise. */
+const snapshot = (fields: Partial<CallSnapshot> & Pick<CallSnapshot, 'id'>): CallSnapshot => call({ direction: 'inbound', status: 'ringing', ...fields });
+const state = stateWith;
 
 /** A desktop whose engine window runs the scripted engine page. */
 async function withScriptedEngine(): Promise<RunningDesktop & { engine: Page }> {

@@ -34,10 +34,11 @@ export async function buildRenderer(): Promise<void> {
   await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
 }
 
-export async function buildMain(): Promise<void> {
-  await esbuild({
-    entryPoints: [path.join(root, 'src/main/index.ts')],
-    outfile: buildPaths.main,
+/** One Node entry bundled to ESM, its packages left to node_modules. */
+function bundleForNode(entry: string, outfile: string) {
+  return esbuild({
+    entryPoints: [path.join(root, entry)],
+    outfile,
     bundle: true,
     format: 'esm',
     platform: 'node',
@@ -48,19 +49,13 @@ export async function buildMain(): Promise<void> {
   });
 }
 
+export async function buildMain(): Promise<void> {
+  await bundleForNode('src/main/index.ts', buildPaths.main);
+}
+
 /** The entry `npm start` runs: the local server and the desktop, from built JavaScript. */
 export async function buildStart(): Promise<void> {
-  await esbuild({
-    entryPoints: [path.join(root, 'scripts/start-app.ts')],
-    outfile: buildPaths.start,
-    bundle: true,
-    format: 'esm',
-    platform: 'node',
-    target: 'node20',
-    packages: 'external',
-    sourcemap: true,
-    logLevel: 'warning',
-  });
+  await bundleForNode('scripts/start-app.ts', buildPaths.start);
 }
 
 export async function buildAll(): Promise<void> {

@@ -27,15 +27,8 @@ export const runCliCommand: CliCommandRunner = (file, args, options = {}) =>
     );
   });
 
-export const powerShell = (script: string) => [
-  '-NoLogo',
-  '-NoProfile',
-  '-NonInteractive',
-  '-ExecutionPolicy',
-  'Bypass',
-  '-EncodedCommand',
-  Buffer.from(script, 'utf16le').toString('base64'),
-];
+/** PowerShell's arguments for one script, as the credential store runs it too. */
+export { powerShellArgs as powerShell } from '../credentials/credential-lock';
 
 export const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 export const fromB64 = (text: string) => Buffer.from(text.trim(), 'base64').toString('utf8');

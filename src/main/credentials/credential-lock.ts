@@ -36,7 +36,8 @@ export const PERL_LOCK_SCRIPT = [
 export const psQuote = (text: string) => `'${text.replace(/'/g, "''")}'`;
 
 /** The Windows lock script: the file's first byte locked, exit 3 at the deadline, held until input ends. */
-export function windowsLockScript(lockPath: string, waitMs: number): string {
+/** The PowerShell lines that take the lock file's first byte, exiting 3 at the deadline. */
+export function windowsLockLines(lockPath: string, waitMs: number): string[] {
   return [
     "$ErrorActionPreference = 'Stop'",
     `$path = ${psQuote(lockPath)}`,
@@ -48,6 +49,12 @@ export function windowsLockScript(lockPath: string, waitMs: number): string {
     '  try { $stream.Lock(0, 1); break }',
     '  catch [System.IO.IOException] { if ([DateTime]::UtcNow -ge $deadline) { exit 3 }; Start-Sleep -Milliseconds 50 }',
     '}',
+  ];
+}
+
+export function windowsLockScript(lockPath: string, waitMs: number): string {
+  return [
+    ...windowsLockLines(lockPath, waitMs),
     "[Console]::Out.WriteLine('locked'); [Console]::Out.Flush()",
     '[Console]::In.ReadToEnd() | Out-Null',
   ].join('\n');

@@ -3,10 +3,9 @@
 // of it is "unavailable" with the sentence of the operation that failed.
 import os from 'node:os';
 import { ACCOUNT_PATTERN, CredentialStoreError, checkAccount, checkService, toFailure, type KeyringEntries, type WithLockResult } from './errors';
-import type { LockTimers, SpawnCredentialChild } from './child-process';
 import { DEFAULT_LOCK_WAIT_MS, takeCredentialLock } from './credential-lock';
 import { credentialLockPath } from './lock-path';
-import type { CredentialStore } from './office-store';
+import type { CredentialStore, LockedStoreOptions } from './office-store';
 import { loadSecretServiceKeyring } from './secret-service-keyring';
 
 /** What the store needs of a keyring library. */
@@ -18,15 +17,8 @@ export interface KeyringLibrary {
   findCredentials?(service: string): Promise<Array<{ account: string }>>;
 }
 
-export interface KeyringCredentialStoreOptions {
-  service: string;
+export interface KeyringCredentialStoreOptions extends LockedStoreOptions {
   loadKeyring?: () => Promise<KeyringLibrary> | KeyringLibrary;
-  platform?: NodeJS.Platform;
-  env?: NodeJS.ProcessEnv;
-  home?: string;
-  spawn?: SpawnCredentialChild;
-  lockWaitMs?: number;
-  timers?: LockTimers;
 }
 
 /** The default library: this build carries one for the Secret Service (Linux) only. */

@@ -15,16 +15,20 @@ export const SECURITY_TOOL = '/usr/bin/security';
 /** `security`'s exit status for an item that does not exist. */
 export const KEYCHAIN_NOT_FOUND = 44;
 
-export interface CredentialStoreOptions {
+/** What every store behind the cross-process lock takes: the system, where the lock lives, how to wait. */
+export interface LockedStoreOptions {
   service: string;
-  /** Where the office app lives on macOS (allowed to use the keychain item), or none. */
-  officeAppPath?: () => string | null;
   platform?: NodeJS.Platform;
   env?: NodeJS.ProcessEnv;
   home?: string;
   spawn?: SpawnCredentialChild;
   lockWaitMs?: number;
   timers?: LockTimers;
+}
+
+export interface CredentialStoreOptions extends LockedStoreOptions {
+  /** Where the office app lives on macOS (allowed to use the keychain item), or none. */
+  officeAppPath?: () => string | null;
 }
 
 export interface CredentialStore<E extends CredentialEntries = CredentialEntries> {

@@ -5,7 +5,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { CredentialStoreError, type CredentialEntries } from './errors';
 import type { LockTimers, SpawnCredentialChild } from './child-process';
-import { LOCK_KILL_GRACE_S, WINDOWS_START_ALLOWANCE_MS, powerShellArgs, psQuote, startLockChild } from './credential-lock';
+import { LOCK_KILL_GRACE_S, WINDOWS_START_ALLOWANCE_MS, powerShellArgs, startLockChild, windowsLockLines } from './credential-lock';
 
 export const OFFICE_BUSY_MESSAGE = 'Orvane Tavelo Office is holding its credential lock; try again shortly.';
 export const POWERSHELL_MISSING_MESSAGE = 'PowerShell is not available to open the credential store.';
@@ -42,16 +42,7 @@ namespace OrvaneTavelo {
 
 export function windowsCredentialScript(lockPath: string, waitMs: number): string {
   return [
-    "$ErrorActionPreference = 'Stop'",
-    `$path = ${psQuote(lockPath)}`,
-    '[System.IO.Directory]::CreateDirectory([System.IO.Path]::GetDirectoryName($path)) | Out-Null',
-    '$share = [System.IO.FileShare]::ReadWrite -bor [System.IO.FileShare]::Delete',
-    '$stream = [System.IO.File]::Open($path, [System.IO.FileMode]::OpenOrCreate, [System.IO.FileAccess]::ReadWrite, $share)',
-    `$deadline = [DateTime]::UtcNow.AddMilliseconds(${Math.max(0, Math.floor(waitMs))})`,
-    'while ($true) {',
-    '  try { $stream.Lock(0, 1); break }',
-    '  catch [System.IO.IOException] { if ([DateTime]::UtcNow -ge $deadline) { exit 3 }; Start-Sleep -Milliseconds 50 }',
-    '}',
+    ...windowsLockLines(lockPath, waitMs),
     `Add-Type -TypeDefinition @'${CREDENTIAL_TYPE}\n'@`,
     'function Text($b) { [System.Text.Encoding]::UTF8.GetString([Convert]::FromBase64String($b)) }',
     "[Console]::Out.WriteLine('locked'); [Console]::Out.Flush()",

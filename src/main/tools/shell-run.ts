@@ -7,26 +7,18 @@ import fs from 'node:fs';
 import { OUTPUT_BUDGET, type ControlHandle, type ProcessRecord, type ProcessRegistry } from './process-registry';
 import { headBytes, outputTextFilter, tailBytes } from './process-text';
 import { PTY_UNAVAILABLE_PREFIX, type PtyRuntime } from './pty-runtime';
+import type { ShellRunRequest } from './host-tool-ports';
 
 export const NO_SHELL_FOUND = 'no shell found on this host';
 const CLOSE_GRACE_MS = 500;
 const FOLLOW_INTERVAL_MS = 200;
 const LINE_BUFFER_MAX = 64 * 1024;
 
-export interface RunRequest {
-  sessionId: string;
-  toolCallId?: string;
-  command: string;
-  cwd: string;
-  timeoutSeconds: number;
-  background: boolean;
-  pty: boolean;
-  description?: string;
+/** The registry's run request: what the host tool hands over, and who started it where. */
+export interface RunRequest extends Omit<ShellRunRequest, 'roots'> {
   startedBy?: string;
-  ownerSessionId?: string;
   againstBase?: string;
   roots?: readonly string[];
-  sandbox?: 'off';
 }
 
 export interface RunOptions {
