@@ -73,8 +73,12 @@ describe('headed windows', () => {
     const browserWindows = new Map<number, string>();
     for (const window of windows) {
       const page = d.shell.pageOf(window.id)!;
-      // The calling engine's window is never shown, so it has no drawn chrome to measure.
-      if (window.kind !== 'calling-engine') expect(await chromeOf(page), window.kind).toBeLessThanOrEqual(APP_WINDOW_CHROME_PX);
+      if (window.kind === 'calling-engine') {
+        // Never shown: with no window manager to minimize it, it must still be out of sight.
+        await expect
+          .poll(() => page.evaluate(() => window.screenX + window.outerWidth <= 0 && window.screenY + window.outerHeight <= 0), { timeout: 20_000 })
+          .toBe(true);
+      } else expect(await chromeOf(page), window.kind).toBeLessThanOrEqual(APP_WINDOW_CHROME_PX);
       const cdp = await page.context().newCDPSession(page);
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
       await cdp.detach();

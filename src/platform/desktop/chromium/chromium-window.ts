@@ -117,6 +117,8 @@ function isAllowDecision(value: unknown): value is Extract<WindowOpenDecision, {
 }
 
 const REMEMBERED_REQUESTS = 8;
+/** Hidden windows sit this far left of and above the screen's origin, by their own size. */
+const HIDDEN_OFFSET = -10000;
 /**
  * How long a close waits for the page to either close or ask its beforeunload question.
  * Chromium may drop a close request (one right after the person chose to stay) without
@@ -257,7 +259,17 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
     }
     await withCdp(async (session) => {
       const { windowId } = await session.send('Browser.getWindowForTarget');
-      const placement = visible ? frame.placement() : ({ state: 'minimized' } as const);
+      if (!visible) {
+        // Minimizing alone leaves the window on screen where no window manager acts on it
+        // (a bare X server); moved past the top-left edge first, a hidden window is out of
+        // sight either way, and its page keeps running as a visible document.
+        const { width, height } = frame.getBounds();
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { left: HIDDEN_OFFSET - width, top: HIDDEN_OFFSET - height } });
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+        return;
+      }
+      const placement = frame.placement();
       if (placement.state === 'normal') {
         const { x, y, width, height } = placement.bounds;
         // Bounds can only be set on a normal window.
