@@ -76,7 +76,7 @@ describe('headed windows', () => {
       if (window.kind === 'calling-engine') {
         // Never shown: with no window manager to minimize it, it must still be out of sight.
         await expect
-          .poll(() => page.evaluate(() => window.screenX + window.outerWidth <= 0 && window.screenY + window.outerHeight <= 0), { timeout: 20_000 })
+          .poll(() => page.evaluate(() => globalThis.screenX + globalThis.outerWidth <= 0 && globalThis.screenY + globalThis.outerHeight <= 0), { timeout: 20_000 })
           .toBe(true);
       } else expect(await chromeOf(page), window.kind).toBeLessThanOrEqual(APP_WINDOW_CHROME_PX);
       const cdp = await page.context().newCDPSession(page);

@@ -15,7 +15,6 @@ import path from 'node:path';
 import {
   chromium,
   type Browser,
-  type APIResponse,
   type BrowserContext,
   type CDPSession,
   type Dialog,
@@ -35,12 +34,10 @@ import {
   type SafeStorage,
   type ShellWindow,
   type WindowOpenDecision,
-  type WindowOpenRequest,
   type WindowOptions,
 } from '../port';
 import { createSafeStorage } from '../safe-storage/linux-secret-service';
-import { answerAppRequest } from './app-content';
-import { headerEntries, interceptRequests, type PausedRequest } from './paused-request';
+import { interceptRequests } from './paused-request';
 import { createChromiumCapture } from './capture';
 import {
   DEFAULT_PARTITION,
@@ -48,9 +45,12 @@ import {
   createChromiumSession,
   partitionFileName,
   type ChromiumSession,
-  type ResponseHeadersHook,
 } from './chromium-session';
-import { createChromiumWindow, withoutHash, type ChromiumWindow, type WindowHost } from './chromium-window';
+import { createChromiumWindow, type ChromiumWindow, type WindowHost } from './chromium-window';
+import { firstLine } from './first-line';
+import { originOf } from './page-origin';
+import { createRequestRouting } from './request-routing';
+import { createWindowOpening, type OpenRequestEntry } from './window-opening';
 import { CHROMIUM_NOT_FOUND_MESSAGE, findChromiumExecutable } from './find-chromium';
 import { HEARTBEAT_DEADLINE_MS, HEARTBEAT_INTERVAL_MS, realTimers, type ShellTimers } from './heartbeat';
 import { checkedAnswer, messageBoxCancelId, runMessageBoxPage } from './message-box';
@@ -89,18 +89,6 @@ const BASE_ARGS = [
 // from a public origin. Granted to the app origin only.
 const APP_ORIGIN_PERMISSIONS = ['camera', 'microphone', 'geolocation', 'local-network-access'];
 
-/** How long a new window's first request waits for the open request it belongs to. */
-const OPEN_MATCH_WAIT_MS = 2000;
-/**
- * A refused new window starts paused under the debugger, in its opener's renderer; closing
- * it before Playwright has let it run would freeze the opener. It is closed once it was
- * seen running, or after this long.
- */
-const REFUSED_WINDOW_CLOSE_MS = 1000;
-/** Open requests whose window never showed up are forgotten after this long. */
-const OPEN_REQUEST_TTL_MS = 30_000;
-/** Framing of a fetched answer's body, which is handed on decoded and whole. */
-const BODY_FRAMING_HEADERS = new Set(['content-encoding', 'content-length', 'transfer-encoding']);
 const MESSAGE_BOX_SIZE = { width: 460, height: 220 };
 /** How long a headed shell waits for the browser to open an app window it asked for. */
 const APP_WINDOW_WAIT_MS = 10_000;
@@ -155,11 +143,6 @@ export interface ChromiumShell extends DesktopShell {
   pageOf(windowId: number): Page | undefined;
 }
 
-function firstLine(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.split('\n', 1)[0] ?? text;
-}
-
 /** An error for the page: its message only, without the main process's stack. */
 function pageError(message: string): Error {
   const error = new Error(message);
@@ -180,15 +163,6 @@ function appOriginOf(content: AppContent): string {
   return url.origin;
 }
 
-function originOf(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The bridge runs only in the top frame at the app origin: the init script itself runs in
  * every frame and every document the window ever shows.
@@ -201,47 +175,6 @@ function wrapBridgeScript(bridgeScript: string, appOrigin: string): string {
     bridgeScript,
     '})();',
   ].join('\n');
-}
-
-/** A page's request for a new window, decided when the page asked, before the window exists. */
-interface OpenRequestEntry {
-  opener: ChromiumWindow;
-  request: WindowOpenRequest;
-  /** The key its first request is matched by (the address without fragment). */
-  key: string;
-  /** null: no handler was installed, the new page is left as it is. */
-  decision: WindowOpenDecision | null;
-  at: number;
-  /** Called once the new window was seen: its first request refused, or its page reported. */
-  seen: () => void;
-  whenSeen: Promise<void>;
-}
-
-/** Waits for something that arrives on another event, with a deadline. */
-class Arrivals {
-  private readonly waiters = new Set<() => void>();
-
-  notify(): void {
-    for (const waiter of [...this.waiters]) waiter();
-  }
-
-  async until<T>(find: () => T | null, ms: number): Promise<T | null> {
-    const found = find();
-    if (found !== null) return found;
-    return new Promise<T | null>((resolve) => {
-      const done = (value: T | null) => {
-        clearTimeout(timer);
-        this.waiters.delete(check);
-        resolve(value);
-      };
-      const check = () => {
-        const value = find();
-        if (value !== null) done(value);
-      };
-      const timer = setTimeout(() => done(null), ms);
-      this.waiters.add(check);
-    });
-  }
 }
 
 export async function createChromiumShell(options: ChromiumShellOptions): Promise<ChromiumShell> {
@@ -307,125 +240,36 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   // headed browser never runs out of windows in between.
   let startupPages: Page[] = defaultContext.pages();
 
-  // Open requests: queued per opener until their window appears, and by address until
-  // that window's first request is seen.
-  const openQueues = new Map<ChromiumWindow, OpenRequestEntry[]>();
-  const openByAddress: OpenRequestEntry[] = [];
-  const openArrivals = new Arrivals();
-  /** New windows of a window, by target id: the request each belongs to, once matched. */
-  const popupTargets = new Map<string, Promise<OpenRequestEntry | null>>();
   /** Popups being made into windows, by page; routing of their requests waits for it. */
   const adoptions = new Map<Page, Promise<ChromiumWindow | null>>();
   const adoptionsByTarget = new Map<string, Promise<ChromiumWindow | null>>();
-  /** Windows pages opened whose first document request is still to come. */
-  const openedTargets = new Set<string>();
-
+  const opening = createWindowOpening({ windowOfTarget: (targetId) => byTarget.get(targetId), logger });
+  const routing = createRequestRouting({
+    appOrigin,
+    appContent: options.appContent,
+    logger,
+    windows: () => [...windows.values()],
+    windowOfTarget: (targetId) => byTarget.get(targetId),
+    adoptionOfTarget: (targetId) => adoptionsByTarget.get(targetId),
+    opening,
+  });
   const browserSession: Promise<CDPSession | null> = (async () => {
     if (!browser) return null;
     try {
       const session = await browser.newBrowserCDPSession();
       session.on('Target.targetCreated', ({ targetInfo }) => {
         if (targetInfo.type !== 'page' || !targetInfo.openerId) return;
-        openedTargets.add(targetInfo.targetId);
-        onPopupTarget(session, targetInfo.targetId, targetInfo.openerId);
+        opening.targetCreated(session, targetInfo.targetId, targetInfo.openerId);
       });
-      session.on('Target.targetDestroyed', ({ targetId }) => {
-        openedTargets.delete(targetId);
-      });
+      session.on('Target.targetDestroyed', ({ targetId }) => opening.targetDestroyed(targetId));
       await session.send('Target.setDiscoverTargets', { discover: true });
-      await interceptRequests(session, appOrigin, onPausedRequest);
+      await interceptRequests(session, appOrigin, routing.onPausedRequest);
       return session;
     } catch (error) {
       logger.warn('[desktop] the browser cannot be watched; new windows of pages are refused:', firstLine(error));
       return null;
     }
   })();
-
-  function pruneOpenRequests(now: number) {
-    for (let i = openByAddress.length - 1; i >= 0; i--) {
-      if (now - openByAddress[i]!.at > OPEN_REQUEST_TTL_MS) openByAddress.splice(i, 1);
-    }
-    for (const [opener, queue] of openQueues) {
-      const kept = queue.filter((entry) => now - entry.at <= OPEN_REQUEST_TTL_MS);
-      if (kept.length === 0 || opener.isDestroyed()) openQueues.delete(opener);
-      else openQueues.set(opener, kept);
-    }
-  }
-
-  const forgetByAddress = (entry: OpenRequestEntry) => {
-    const index = openByAddress.indexOf(entry);
-    if (index !== -1) openByAddress.splice(index, 1);
-  };
-
-  function onWindowOpenRequested(opener: ChromiumWindow, request: WindowOpenRequest) {
-    const now = Date.now();
-    pruneOpenRequests(now);
-    // Decided now, while nothing of the new window has loaded.
-    let seen: () => void = () => {};
-    const whenSeen = new Promise<void>((resolve) => (seen = resolve));
-    const entry: OpenRequestEntry = {
-      opener,
-      request,
-      key: withoutHash(request.url),
-      decision: opener.decideOpen(request),
-      at: now,
-      seen,
-      whenSeen,
-    };
-    const queue = openQueues.get(opener) ?? [];
-    queue.push(entry);
-    openQueues.set(opener, queue);
-    if (originOf(request.url)) openByAddress.push(entry);
-    openArrivals.notify();
-  }
-
-  function closeRefused(session: CDPSession, targetId: string, seen: Promise<void>, then?: () => void) {
-    void Promise.race([seen, new Promise<void>((resolve) => setTimeout(resolve, REFUSED_WINDOW_CLOSE_MS))]).then(async () => {
-      then?.();
-      popupTargets.delete(targetId);
-      await session.send('Target.closeTarget', { targetId }).catch(() => {});
-    });
-  }
-
-  function onPopupTarget(session: CDPSession, targetId: string, openerId: string) {
-    const opener = byTarget.get(openerId);
-    if (!opener) return;
-    const matched = (async () => {
-      const entry = await openArrivals.until(() => openQueues.get(opener)?.shift() ?? null, OPEN_MATCH_WAIT_MS);
-      if (!entry) {
-        // A window whose request we never saw (one opened from a frame of another site).
-        if (!opener.hasWindowOpenHandler()) return null;
-        logger.warn(`[desktop] window ${opener.id} opened a window it did not ask for; closed`);
-        closeRefused(session, targetId, new Promise<void>(() => {}));
-        return null;
-      }
-      if (entry.decision?.action === 'deny') {
-        // Its first request is refused by the routing, so nothing loads; then it is closed.
-        closeRefused(session, targetId, entry.whenSeen, () => forgetByAddress(entry));
-      }
-      return entry;
-    })();
-    popupTargets.set(targetId, matched);
-  }
-
-  /** A new window's first request, which no page can be named for yet. */
-  async function routeUnattributed(request: PausedRequest): Promise<void> {
-    const key = withoutHash(request.url);
-    const entry = await openArrivals.until(() => {
-      const index = openByAddress.findIndex((candidate) => candidate.key === key);
-      return index === -1 ? null : openByAddress.splice(index, 1)[0]!;
-    }, OPEN_MATCH_WAIT_MS);
-    if (!entry) {
-      logger.warn('[desktop] a new window loaded an address no page asked for; refused');
-      return request.abort('aborted');
-    }
-    if (entry.decision?.action === 'deny') {
-      await request.abort('aborted');
-      entry.seen();
-      return;
-    }
-    return passOn(request);
-  }
 
   async function targetInfoOf(page: Page): Promise<{ targetId: string; browserContextId?: string } | null> {
     const cdp = await page.context().newCDPSession(page).catch(() => null);
@@ -439,120 +283,6 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       // Not awaited: a detach waits for any navigation of the page that is held paused.
       void cdp.detach().catch(() => {});
     }
-  }
-
-  /** The window whose page holds the (inner) frame `frameId`, if any. */
-  async function windowOfInnerFrame(frameId: string): Promise<ChromiumWindow | null> {
-    type Tree = { frame: { id: string }; childFrames?: Tree[] };
-    const holds = (tree: Tree): boolean => tree.frame.id === frameId || (tree.childFrames ?? []).some(holds);
-    for (const window of [...windows.values()]) {
-      if (window.isDestroyed()) continue;
-      const cdp = await window.page.context().newCDPSession(window.page).catch(() => null);
-      if (!cdp) continue;
-      try {
-        const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: Tree };
-        if (holds(frameTree)) return window;
-      } catch {
-        // A page that is going away holds no frame of ours.
-      } finally {
-        void cdp.detach().catch(() => {});
-      }
-    }
-    return null;
-  }
-
-  /** The window a document request belongs to, and whether it is for its top frame. */
-  async function windowOfRequest(request: PausedRequest): Promise<{ window: ChromiumWindow; isMainFrame: boolean } | 'new-window' | null> {
-    const { frameId } = request;
-    const known = byTarget.get(frameId);
-    if (known) return { window: known, isMainFrame: true };
-    const adopting = adoptionsByTarget.get(frameId);
-    if (adopting) {
-      const window = await adopting;
-      return window ? { window, isMainFrame: true } : null;
-    }
-    if (openedTargets.delete(frameId)) return 'new-window';
-    const owner = await windowOfInnerFrame(frameId);
-    return owner ? { window: owner, isMainFrame: false } : null;
-  }
-
-  /** Lets a request go on: the app origin is answered from the built files, the rest goes to the network. */
-  async function passOn(request: PausedRequest): Promise<void> {
-    if (originOf(request.url) !== appOrigin) return request.continue();
-    const answer = await answerAppRequest(options.appContent, request.method, request.url);
-    await request.fulfill({ status: answer.status, headers: headerEntries(answer.headers), body: answer.body });
-  }
-
-  async function fetchDocument(request: PausedRequest, window: ChromiumWindow, hook: ResponseHeadersHook | null): Promise<void> {
-    const { url, method } = request;
-    let response: APIResponse;
-    try {
-      response = await window.page.context().request.fetch(url, {
-        method,
-        headers: request.headers,
-        data: request.postData,
-        maxRedirects: 0,
-        failOnStatusCode: false,
-      });
-    } catch (error) {
-      logger.warn('[desktop] a document could not be fetched:', firstLine(error));
-      return request.abort('failed');
-    }
-    const location = response.headers()['location'];
-    if (response.status() >= 300 && response.status() < 400 && location !== undefined) {
-      let next: string;
-      try {
-        next = new URL(location, url).href;
-      } catch {
-        return request.abort('failed');
-      }
-      // A hop that keeps a form's method and body could only be followed unseen; refused.
-      const keepsBody = (response.status() === 307 || response.status() === 308) && method !== 'GET' && method !== 'HEAD';
-      if (keepsBody) logger.info(`[desktop] window ${window.id}: a redirect that resends a form was refused`);
-      // Each allowed hop is a navigation of its own, so its answer is looked at in turn.
-      const go = !keepsBody && window.routeRedirect(next) ? window.followRedirect(next) : null;
-      await request.abort('aborted');
-      go?.();
-      return;
-    }
-    const headers: Record<string, string> = {};
-    for (const { name, value } of response.headersArray()) {
-      if (BODY_FRAMING_HEADERS.has(name.toLowerCase())) continue;
-      const earlier = Object.hasOwn(headers, name) ? headers[name] : undefined;
-      headers[name] = earlier === undefined ? value : `${earlier}${name.toLowerCase() === 'set-cookie' ? '\n' : ', '}${value}`;
-    }
-    let next = headers;
-    if (hook) {
-      try {
-        next = hook({ url, isMainFrame: true, headers: { ...headers } });
-      } catch (error) {
-        logger.warn('[desktop] response header hook failed; the document is refused:', firstLine(error));
-        return request.abort('failed');
-      }
-    }
-    await request.fulfill({ status: response.status(), headers: headerEntries(next), body: await response.body() });
-  }
-
-  /**
-   * Every paused request passes here: the app origin's and every document's. Documents are
-   * put to their window's guard; the app's files are served from the build.
-   */
-  async function onPausedRequest(request: PausedRequest): Promise<void> {
-    if (request.resourceType !== 'Document') return passOn(request);
-    const owner = await windowOfRequest(request);
-    if (owner === 'new-window') return routeUnattributed(request);
-    if (!owner) return passOn(request);
-    const { window, isMainFrame } = owner;
-    const { url } = request;
-    if (!window.routeNavigation(url, isMainFrame, request.method)) return request.abort('aborted');
-    const hook = window.session.responseHeadersHook;
-    const origin = originOf(url);
-    // The app's own pages never redirect; any other top-frame document is fetched here so
-    // that each redirect hop is put to the window's guard before the browser follows it.
-    if (isMainFrame && origin && origin !== appOrigin && (hook || window.hasNavigationHandler())) {
-      return fetchDocument(request, window, hook);
-    }
-    return passOn(request);
   }
 
   const bridgeBinding = async (source: { page: Page; frame: Frame }, operation: unknown, requestArgs: unknown) => {
@@ -626,9 +356,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     try {
       const info = await targetInfoOf(page);
       if (info) adoptionsByTarget.set(info.targetId, adoptions.get(page)!);
-      const matched = info ? popupTargets.get(info.targetId) : undefined;
+      const matched = info ? opening.takeMatch(info.targetId) : undefined;
       if (!info || !matched) return;
-      popupTargets.delete(info.targetId);
       const entry = await matched;
       const decision = entry?.decision;
       if (!entry || decision?.action !== 'allow' || page.isClosed()) {
@@ -763,13 +492,13 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       windows.delete(window.id);
       byPage.delete(window.page);
       if (window.targetId) byTarget.delete(window.targetId);
-      openQueues.delete(window);
+      opening.forgetOpener(window);
       if (focusedId === window.id) focusedId = null;
     },
     unsupported(feature) {
       noteOnce(feature, `[desktop] ${feature} has no form in this shell; the window keeps the state only`);
     },
-    windowOpenRequested: onWindowOpenRequested,
+    windowOpenRequested: opening.requested,
   };
 
   function registerWindow(page: Page, windowOptions: WindowOptions, session: ChromiumSession, visible: boolean): ChromiumWindow {

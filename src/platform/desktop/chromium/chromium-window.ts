@@ -2,6 +2,7 @@
 // side reads (visibility, title, placement) kept here and applied to the real browser
 // window when the shell is headed. The shell routes the page's requests and bindings to
 // the window; the window decides with the handlers the main side installed.
+import { firstLine } from './first-line';
 import { createLeavePrompts, type LeavePromptListener } from './leave-prompt';
 import type { CDPSession, Page } from 'playwright-core';
 import { BRIDGE_EMIT_FUNCTION } from '../../../shared/bridge/operations';
@@ -90,10 +91,6 @@ export interface ChromiumWindowInit {
   visible: boolean;
 }
 
-function firstLine(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.split('\n', 1)[0] ?? text;
-}
 
 export function withoutHash(url: string): string {
   const index = url.indexOf('#');

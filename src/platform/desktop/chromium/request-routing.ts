@@ -1,0 +1,147 @@
+// Routing of paused requests: the app origin's are answered from the built files, and
+// every document is put to its window's guard. A top-frame document of another origin is
+// fetched here with redirects off, so that each hop meets the guard before it is followed.
+import type { APIResponse } from 'playwright-core';
+import type { Logger } from '../../../shared/log';
+import type { AppContent } from '../port';
+import { answerAppRequest } from './app-content';
+import type { ResponseHeadersHook } from './chromium-session';
+import type { ChromiumWindow } from './chromium-window';
+import { firstLine } from './first-line';
+import { originOf } from './page-origin';
+import { headerEntries, type PausedRequest } from './paused-request';
+import type { WindowOpening } from './window-opening';
+
+/** Framing of a fetched answer's body, which is handed on decoded and whole. */
+const BODY_FRAMING_HEADERS = new Set(['content-encoding', 'content-length', 'transfer-encoding']);
+
+export interface RequestRoutingOptions {
+  appOrigin: string;
+  appContent: AppContent;
+  logger: Logger;
+  windows(): ChromiumWindow[];
+  windowOfTarget(targetId: string): ChromiumWindow | undefined;
+  /** A popup being made into a window, by target id; its requests wait for the outcome. */
+  adoptionOfTarget(targetId: string): Promise<ChromiumWindow | null> | undefined;
+  opening: WindowOpening;
+}
+
+export function createRequestRouting(options: RequestRoutingOptions) {
+  const { appOrigin, logger, opening } = options;
+
+  /** The window whose page holds the (inner) frame `frameId`, if any. */
+  async function windowOfInnerFrame(frameId: string): Promise<ChromiumWindow | null> {
+    type Tree = { frame: { id: string }; childFrames?: Tree[] };
+    const holds = (tree: Tree): boolean => tree.frame.id === frameId || (tree.childFrames ?? []).some(holds);
+    for (const window of options.windows()) {
+      if (window.isDestroyed()) continue;
+      const cdp = await window.page.context().newCDPSession(window.page).catch(() => null);
+      if (!cdp) continue;
+      try {
+        const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: Tree };
+        if (holds(frameTree)) return window;
+      } catch {
+        // A page that is going away holds no frame of ours.
+      } finally {
+        void cdp.detach().catch(() => {});
+      }
+    }
+    return null;
+  }
+
+  /** The window a document request belongs to, and whether it is for its top frame. */
+  async function windowOfRequest(request: PausedRequest): Promise<{ window: ChromiumWindow; isMainFrame: boolean } | 'new-window' | null> {
+    const { frameId } = request;
+    const known = options.windowOfTarget(frameId);
+    if (known) return { window: known, isMainFrame: true };
+    const adopting = options.adoptionOfTarget(frameId);
+    if (adopting) {
+      const window = await adopting;
+      return window ? { window, isMainFrame: true } : null;
+    }
+    if (opening.takeFirstDocument(frameId)) return 'new-window';
+    const owner = await windowOfInnerFrame(frameId);
+    return owner ? { window: owner, isMainFrame: false } : null;
+  }
+
+  /** Lets a request go on: the app origin is answered from the built files, the rest goes to the network. */
+  async function passOn(request: PausedRequest): Promise<void> {
+    if (originOf(request.url) !== appOrigin) return request.continue();
+    const answer = await answerAppRequest(options.appContent, request.method, request.url);
+    await request.fulfill({ status: answer.status, headers: headerEntries(answer.headers), body: answer.body });
+  }
+
+  async function fetchDocument(request: PausedRequest, window: ChromiumWindow, hook: ResponseHeadersHook | null): Promise<void> {
+    const { url, method } = request;
+    let response: APIResponse;
+    try {
+      response = await window.page.context().request.fetch(url, {
+        method,
+        headers: request.headers,
+        data: request.postData,
+        maxRedirects: 0,
+        failOnStatusCode: false,
+      });
+    } catch (error) {
+      logger.warn('[desktop] a document could not be fetched:', firstLine(error));
+      return request.abort('failed');
+    }
+    const location = response.headers()['location'];
+    if (response.status() >= 300 && response.status() < 400 && location !== undefined) {
+      let next: string;
+      try {
+        next = new URL(location, url).href;
+      } catch {
+        return request.abort('failed');
+      }
+      // A hop that keeps a form's method and body could only be followed unseen; refused.
+      const keepsBody = (response.status() === 307 || response.status() === 308) && method !== 'GET' && method !== 'HEAD';
+      if (keepsBody) logger.info(`[desktop] window ${window.id}: a redirect that resends a form was refused`);
+      // Each allowed hop is a navigation of its own, so its answer is looked at in turn.
+      const go = !keepsBody && window.routeRedirect(next) ? window.followRedirect(next) : null;
+      await request.abort('aborted');
+      go?.();
+      return;
+    }
+    const headers: Record<string, string> = {};
+    for (const { name, value } of response.headersArray()) {
+      if (BODY_FRAMING_HEADERS.has(name.toLowerCase())) continue;
+      const earlier = Object.hasOwn(headers, name) ? headers[name] : undefined;
+      headers[name] = earlier === undefined ? value : `${earlier}${name.toLowerCase() === 'set-cookie' ? '\n' : ', '}${value}`;
+    }
+    let next = headers;
+    if (hook) {
+      try {
+        next = hook({ url, isMainFrame: true, headers: { ...headers } });
+      } catch (error) {
+        logger.warn('[desktop] response header hook failed; the document is refused:', firstLine(error));
+        return request.abort('failed');
+      }
+    }
+    await request.fulfill({ status: response.status(), headers: headerEntries(next), body: await response.body() });
+  }
+
+  /**
+   * Every paused request passes here: the app origin's and every document's. Documents are
+   * put to their window's guard; the app's files are served from the build.
+   */
+  async function onPausedRequest(request: PausedRequest): Promise<void> {
+    if (request.resourceType !== 'Document') return passOn(request);
+    const owner = await windowOfRequest(request);
+    if (owner === 'new-window') return opening.routeFirstRequest(request, passOn);
+    if (!owner) return passOn(request);
+    const { window, isMainFrame } = owner;
+    const { url } = request;
+    if (!window.routeNavigation(url, isMainFrame, request.method)) return request.abort('aborted');
+    const hook = window.session.responseHeadersHook;
+    const origin = originOf(url);
+    // The app's own pages never redirect; any other top-frame document is fetched here so
+    // that each redirect hop is put to the window's guard before the browser follows it.
+    if (isMainFrame && origin && origin !== appOrigin && (hook || window.hasNavigationHandler())) {
+      return fetchDocument(request, window, hook);
+    }
+    return passOn(request);
+  }
+
+  return { onPausedRequest, passOn };
+}
