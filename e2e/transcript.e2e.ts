@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SCRIPT_TEXTS } from '../src/platform/server/assistant/scripts';
 import { SCRIPT_SECRET, TRANSCRIPT_TEXTS } from '../src/platform/server/assistant/transcript-scripts';
-import { useDesktops } from './harness';
+import { testHook, useDesktops } from './harness';
 import { transcriptSteps } from './transcript-steps';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
@@ -12,22 +12,39 @@ const { LONG, advance, openCard, send, unfold, runAll } = transcriptSteps(deskto
 
 describe('the transcript', () => {
   it('draws a streamed conversation as turns with a work group, result views and an approval', async () => {
-    const { card } = await openCard();
+    const { card, sessionId } = await openCard();
 
     await send(card, 'Please work in a group');
+    // The reasoning and the first call run, then the person steers the running turn.
+    expect((await advance(3)).ran).toBe(3);
+    await testHook(desktops.server, `assistants/sessions/${sessionId}/steer`, 'POST', { message: 'Also look at the tests' });
+    await card.locator('[data-slot="user-message"][data-steer="true"]', { hasText: 'Also look at the tests' }).waitFor(LONG);
     await runAll(card, TRANSCRIPT_TEXTS.group);
+    // The steer stands between two segments of the one turn; the first says another follows.
+    const layout = () =>
+      card.evaluate((el) =>
+        [...el.querySelectorAll('[data-slot="turn-segment"], [data-slot="user-message"]')].map((node) =>
+          node.getAttribute('data-slot') === 'user-message' ? `user${node.getAttribute('data-steer') === 'true' ? ':steer' : ''}` : `turn:${node.getAttribute('data-turn-id')}:${node.getAttribute('data-continues')}`,
+        ),
+      );
+    await expect.poll(async () => (await layout()).slice(0, 4).map((entry) => entry.replace(/^turn:[^:]+:/, 'turn:')), LONG).toEqual(['user', 'turn:true', 'user:steer', 'turn:false']);
+    const [, first, , second] = await layout();
+    expect(first!.split(':')[1]).toBe(second!.split(':')[1]);
     const segment = card.locator('[data-slot="turn-segment"]').last();
     await expect.poll(() => segment.locator('[data-slot="turn-work"] button').first().textContent(), LONG).toMatch(/^Worked for \d+s/);
     // The turn's ledger totals are in the header's name.
     await expect.poll(() => segment.locator('[data-slot="turn-work"] button').first().getAttribute('aria-label'), LONG).toContain('3 lines added, 1 removed');
     const group = card.locator('[data-slot="tool-group"]');
-    await unfold(card, group);
-    expect(await group.locator('button').first().textContent()).toContain('4 steps succeeded, 1 failed');
+    await unfold(segment, group);
+    expect(await group.locator('button').first().textContent()).toContain('3 steps succeeded, 1 failed');
     await group.locator('button').first().click();
-    // The read shows its range; the command's secret stays hidden.
+    // The command's secret stays hidden; the read before the steer shows its range.
+    await card.getByText('API_TOKEN: [hidden]').waitFor(LONG);
+    const before = card.locator('[data-slot="turn-segment"][data-continues="true"]').first();
+    await unfold(before, before.locator('[data-slot="single-tool"], [data-slot="tool-group"]'));
+    await before.locator('[data-slot="single-tool"] button, [data-slot="tool-group"] button').first().click();
     await card.getByText('Lines 12-13 of 40').waitFor(LONG);
     expect(await card.textContent()).not.toContain(SCRIPT_SECRET);
-    await card.getByText('API_TOKEN: [hidden]').waitFor(LONG);
 
     await send(card, 'This needs approval');
     await expect.poll(async () => (await advance()).ran >= 0 && (await card.locator('[data-slot="approval-card"]').count()), LONG).toBeGreaterThan(0);

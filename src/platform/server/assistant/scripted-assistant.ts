@@ -206,7 +206,8 @@ export class ScriptedAssistant {
       const message = this.store.addMessage(session, {
         role: 'user',
         content: input.message,
-        metadata: { ...input.extras, turnId: current.turn.id, steer: true, inputId: input.inputId },
+        // `targetTurnId` names the running turn the message was steered into.
+        metadata: { ...input.extras, turnId: current.turn.id, targetTurnId: current.turn.id, steer: true, inputId: input.inputId },
       });
       this.emit(current, 'message.appended', { message, turnId: current.turn.id });
       return Promise.resolve({ sessionId: session.id, turnId: current.turn.id, terminalSignal: null });

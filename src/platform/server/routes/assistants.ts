@@ -15,6 +15,7 @@
 //   POST restart       running turns become interrupted (reason server_restart)
 //   GET  signals       the client signals received
 //   POST sessions/:id/seed  { count } appends that many messages (requests, tool calls, replies)
+//   POST sessions/:id/steer { message } steers the running turn as the person would
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { userRoom } from '../../../shared/realtime/protocol';
@@ -143,6 +144,7 @@ const clientSignalBody = z.object({
 });
 
 const seedBody = z.object({ count: z.number().int().min(1).max(50_000) }).strict();
+const steerHookBody = z.object({ message: z.string().trim().min(1).max(50_000) }).strict();
 const selectSkillBody = z.object({ revisionId: z.string().max(200).optional(), enabled: z.boolean() }).strict();
 
 const ASSISTANT_PROFILES = [
@@ -431,6 +433,14 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
           const { count } = parseInput(seedBody, request.body, 'body');
           for (const message of seedMessages(count)) store.addMessage(session, message);
           return ok({ count: store.messagesOf(session.id).length });
+        });
+
+        hooks.post<{ Params: { id: string } }>('/sessions/:id/steer', async (request) => {
+          const session = store.sessions.get(request.params.id);
+          if (!session) throw notFound('There is no such conversation.');
+          const { message } = parseInput(steerHookBody, request.body, 'body');
+          if (!assistant.isRunning(session.id)) throw new HttpError(409, 'CONFLICT', 'No turn is running to steer.');
+          return ok(await assistant.submit(session, { message, inputId: `test-steer-${store.newId()}`, steer: true, extras: {} }));
         });
       },
       { prefix: '/__test/assistants' },
