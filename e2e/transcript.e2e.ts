@@ -97,7 +97,19 @@ describe('the transcript', () => {
     await runAll(card, TRANSCRIPT_TEXTS.question);
     const question = card.locator('[data-slot="thread-question"]');
     await question.getByText('Which channel should the thread use?').waitFor(LONG);
-    expect(await question.getByRole('radio', { name: 'E-mail' }).isEnabled()).toBe(true);
+    // The owner answers: the host call is claimed and completed, and the thread continues with the answer.
+    await question.getByRole('radio', { name: 'E-mail' }).check();
+    await question.getByRole('button', { name: 'Send answers' }).click();
+    await card.locator('[data-slot="thread-question"][data-outcome="answered"]', { hasText: 'E-mail' }).waitFor(LONG);
+    const { calls } = await testHook<{ calls: Array<{ toolKey: string; status: string; sessionId: string; result: { output: { outcome: string } } }> }>(desktops.server, 'host-calls');
+    const asked = calls.find((c) => c.toolKey === 'ask_user')!;
+    expect(asked).toMatchObject({ status: 'completed', result: { output: { outcome: 'answered' } } });
+    await expect
+      .poll(async () => {
+        const thread = await testHook<{ messages: Array<{ role: string; content: string; metadata?: { answeredQuestions?: unknown } }> }>(desktops.server, `assistants/sessions/${asked.sessionId}`);
+        return thread.messages.filter((m) => m.role === 'user' && m.metadata?.answeredQuestions).map((m) => m.content);
+      }, LONG)
+      .toEqual(['Which channel should the thread use?: E-mail']);
 
     await send(card, 'delegate the work');
     await runAll(card, TRANSCRIPT_TEXTS.delegate);

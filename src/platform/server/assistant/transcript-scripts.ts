@@ -10,7 +10,8 @@
 //                         model, then the reply
 //   "model unavailable"   the chosen model is unavailable; the reply offers the ways on
 //   "use my skill"        a reply that used a learned skill and recalled two memories
-//   "ask the thread"      a project thread's question waiting for its owner
+//   "ask the thread"      a project thread of the person's asks them a question through a host
+//                         call; answering it continues the thread
 //   "present a plan"      a plan presented for review
 //   "browse the web"      a run of the browser agent
 //   "delegate the work"   two sub-agents with sessions of their own: one finishes, the other's
@@ -60,6 +61,13 @@ export const TRANSCRIPT_TEXTS = {
 
 /** The secret the group's command result carries; it must never be shown. */
 export const SCRIPT_SECRET = 'sk-live-0123456789';
+
+export const THREAD_QUESTION = {
+  title: 'Renewal outreach',
+  projectId: 'project-renewals',
+  task: 'Plan the renewal outreach for March.',
+  questions: [{ id: 'q1', question: 'Which channel should the thread use?', options: ['E-mail', 'Phone'] }],
+};
 
 export const SKILL_FIXTURE = { id: 'skill-renewals', name: 'Renewal checklist', origin: 'learned', revisionId: 'rev-1', selected: true };
 export const MEMORY_FIXTURES: Record<string, { summary: string; invalidatedAt: string | null }> = {
@@ -184,14 +192,7 @@ export function buildTranscriptSteps(name: TranscriptScriptName, pacing: Pacing,
         reply: TRANSCRIPT_TEXTS.question,
         steps: [
           { kind: 'tool.started', delayMs: d, tool: ask, activity: { label: 'Asking the owner', phase: 'waiting' } },
-          {
-            kind: 'tool.completed',
-            delayMs: d,
-            toolCallId: ask.toolCallId,
-            summary: 'Waiting for an answer',
-            output: { threadId: 'thread-1', threadTitle: 'Renewal outreach', ownerUserId: '{viewer}', outcome: 'pending', hostCallId: 'hostcall-1', toolCallId: ask.toolCallId, questions: [{ id: 'q1', question: 'Which channel should the thread use?', options: ['E-mail', 'Phone'] }], responses: {} },
-            dataChanged: false,
-          },
+          { kind: 'thread-question', delayMs: d, toolCallId: ask.toolCallId, threadTitle: THREAD_QUESTION.title, questions: THREAD_QUESTION.questions },
           ...deltas(TRANSCRIPT_TEXTS.question),
           finish(),
         ],

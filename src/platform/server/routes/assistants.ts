@@ -49,6 +49,7 @@ export interface AssistantRouteOptions {
   scheduler?: AssistantScheduler;
   pacing?: Partial<Pacing>;
   queueHostCall?: ScriptedAssistantOptions['queueHostCall'];
+  queueOwnerQuestion?: ScriptedAssistantOptions['queueOwnerQuestion'];
   /** Told when a session's turn has ended (completed, failed or cancelled). */
   onTurnEnded?: (sessionId: string) => void;
 }
@@ -200,6 +201,7 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     scheduler: options.scheduler,
     pacing: options.pacing,
     queueHostCall: options.queueHostCall,
+    queueOwnerQuestion: options.queueOwnerQuestion,
     emit: (session, event, payload) => {
       realtime.emit('assistants', event, payload, [userRoom(session.userId), assistantSessionRoom(session.id)]);
       if (event === 'turn.completed' || event === 'turn.failed' || event === 'turn.cancelled') options.onTurnEnded?.(session.id);
