@@ -66,7 +66,7 @@ describe('the transcript', () => {
 
     await send(card, 'background command');
     await runAll(card, TRANSCRIPT_TEXTS.background);
-    await unfold(card, card.locator('[data-slot="single-tool"]', { hasText: 'in the background' }));
+    await unfold(card.locator('[data-slot="turn-segment"]').last(), card.locator('[data-slot="single-tool"]', { hasText: 'in the background' }));
 
     await send(card, 'please fail');
     await runAll(card, SCRIPT_TEXTS.failed);
@@ -123,4 +123,48 @@ describe('the transcript', () => {
     await card.locator('[data-slot="subagent-feed"]').getByText(TRANSCRIPT_TEXTS.childDone).waitFor(LONG);
   });
 
+  it('shows a dropped live connection and a dropped turn request while the turn goes on', async () => {
+    const { card } = await openCard();
+    const status = (kind: string) => card.locator(`[data-slot="connection-status"][data-kind="${kind}"]`);
+    const refuse = (refuse: boolean) => testHook(desktops.server, 'realtime/refuse', 'POST', { refuse });
+    try {
+      // The live connection drops while a turn runs: the row offers to reconnect.
+      await send(card, 'use a tool');
+      await advance(1);
+      await refuse(true);
+      await status('socket').getByText('Reconnecting…').waitFor(LONG);
+      expect(await status('socket').textContent()).toContain('The live connection to Tavelo dropped.');
+      const retry = status('socket').getByRole('button', { name: 'Retry' });
+      expect(await retry.count()).toBe(1);
+      await refuse(false);
+      // Retry reconnects now (the client may also have reconnected on its own by then).
+      await expect
+        .poll(async () => {
+          await retry.click({ timeout: 1_000 }).catch(() => undefined);
+          return status('socket').count();
+        }, LONG)
+        .toBe(0);
+      await runAll(card, SCRIPT_TEXTS.tool);
+
+      // The turn request drops (with no live events either) while the server's turn runs:
+      // the row follows the turn through the session until it ends.
+      await refuse(true);
+      await testHook(desktops.server, 'assistants/turn-faults', 'POST', { statuses: [502] });
+      await send(card, 'Hello again');
+      await status('request').getByText('Reconnecting to the running turn').waitFor(LONG);
+      expect(await status('request').textContent()).toMatch(/Attempt \d/);
+      await refuse(false);
+      await advance();
+      await expect.poll(() => status('request').count(), LONG).toBe(0);
+      await card.locator('[data-slot="assistant-message"]', { hasText: SCRIPT_TEXTS.default }).last().waitFor(LONG);
+
+      // The server stops the running turn: the row says so.
+      await send(card, 'use a tool');
+      await advance(1);
+      await testHook(desktops.server, 'assistants/restart', 'POST');
+      await status('interrupted').getByText('The server restarted while Tavelo was working.').waitFor(LONG);
+    } finally {
+      await refuse(false);
+    }
+  });
 });

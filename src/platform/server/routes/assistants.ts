@@ -16,6 +16,7 @@
 //   GET  signals       the client signals received
 //   POST sessions/:id/seed  { count } appends that many messages (requests, tool calls, replies)
 //   POST sessions/:id/steer { message } steers the running turn as the person would
+//   POST turn-faults   { statuses } the next turn requests start their turns but answer these statuses
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { userRoom } from '../../../shared/realtime/protocol';
@@ -145,6 +146,7 @@ const clientSignalBody = z.object({
 });
 
 const seedBody = z.object({ count: z.number().int().min(1).max(50_000) }).strict();
+const turnFaultsBody = z.object({ statuses: z.array(z.number().int().min(500).max(599)).max(20) }).strict();
 const steerHookBody = z.object({ message: z.string().trim().min(1).max(50_000) }).strict();
 const selectSkillBody = z.object({ revisionId: z.string().max(200).optional(), enabled: z.boolean() }).strict();
 
@@ -311,7 +313,10 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     return ok(structuredClone(items), meta);
   });
 
-  app.post<{ Params: { id: string } }>('/v1/assistants/sessions/:id/turns', guard, async (request) => {
+  /** Statuses the next turn requests answer with while their turns go on (tests: a dropped request). */
+  const turnFaults: number[] = [];
+
+  app.post<{ Params: { id: string } }>('/v1/assistants/sessions/:id/turns', guard, async (request, reply) => {
     const auth = authOf(request);
     const session = ownSession(auth, request.params.id);
     const body = parseInput(turnRequestBody, request.body, 'body');
@@ -324,6 +329,11 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
       steer: body.steer === true,
       extras: messageExtras(body),
     };
+    const fault = turnFaults.shift();
+    if (fault !== undefined) {
+      void assistant.submit(session, input).catch(() => undefined);
+      return reply.code(fault).send({ success: false, error: { code: 'TEST_FAULT', message: `Answered ${fault} by a test hook.` } });
+    }
     try {
       return ok(structuredClone(await assistant.submit(session, input)));
     } catch (error) {
@@ -435,6 +445,12 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
           const { count } = parseInput(seedBody, request.body, 'body');
           for (const message of seedMessages(count)) store.addMessage(session, message);
           return ok({ count: store.messagesOf(session.id).length });
+        });
+
+        hooks.post('/turn-faults', async (request) => {
+          const { statuses } = parseInput(turnFaultsBody, request.body, 'body');
+          turnFaults.splice(0, turnFaults.length, ...statuses);
+          return ok({ statuses });
         });
 
         hooks.post<{ Params: { id: string } }>('/sessions/:id/steer', async (request) => {
