@@ -68,6 +68,14 @@ describe('the transcript', () => {
     await runAll(card, TRANSCRIPT_TEXTS.background);
     await unfold(card.locator('[data-slot="turn-segment"]').last(), card.locator('[data-slot="single-tool"]', { hasText: 'in the background' }));
 
+    // An image shows its placeholder while it is made, then the image from its stored file.
+    await send(card, 'generate an image');
+    expect((await advance(1)).ran).toBe(1);
+    await card.getByRole('status').getByText('Generating image…').waitFor(LONG);
+    await runAll(card, TRANSCRIPT_TEXTS.image);
+    await unfold(card.locator('[data-slot="turn-segment"]').last(), card.getByRole('img', { name: 'A lighthouse at dawn' }));
+    expect(await card.getByText('Generating image…').count()).toBe(0);
+
     await send(card, 'please fail');
     await runAll(card, SCRIPT_TEXTS.failed);
     await card.locator('[data-slot="assistant-message"][data-failure="ASSISTANT_SERVER_ERROR"]').waitFor(LONG);

@@ -17,11 +17,12 @@
 //   "delegate the work"   two sub-agents with sessions of their own: one finishes, the other's
 //                         turn expires without a final event
 //   "run a paid tool"     a marketplace tool run with an output preview and media
+//   "generate an image"   an image generation that shows its placeholder while it runs
 //
 // Deterministic: ids come from the store's random source, times from its clock.
 import type { Pacing, Step, ToolFields } from './scripts';
 
-export type TranscriptScriptName = 'group' | 'compact' | 'auto_denied' | 'background' | 'retry' | 'unavailable' | 'skill' | 'question' | 'plan' | 'browser' | 'delegate' | 'marketplace';
+export type TranscriptScriptName = 'group' | 'compact' | 'auto_denied' | 'background' | 'retry' | 'unavailable' | 'skill' | 'question' | 'plan' | 'browser' | 'delegate' | 'marketplace' | 'image';
 
 export const TRANSCRIPT_TRIGGERS: ReadonlyArray<[string, TranscriptScriptName]> = [
   ['work in a group', 'group'],
@@ -36,6 +37,7 @@ export const TRANSCRIPT_TRIGGERS: ReadonlyArray<[string, TranscriptScriptName]> 
   ['browse the web', 'browser'],
   ['delegate the work', 'delegate'],
   ['run a paid tool', 'marketplace'],
+  ['generate an image', 'image'],
 ];
 
 export function transcriptScriptFor(text: string): TranscriptScriptName | null {
@@ -57,6 +59,7 @@ export const TRANSCRIPT_TEXTS = {
   delegate: 'I handed the research to two sub-agents.',
   marketplace: 'The data tool found three matching companies.',
   childDone: 'The sub-agent finished its research: three sources agree.',
+  image: 'Here is the image you asked for.',
 } as const;
 
 /** The secret the group's command result carries; it must never be shown. */
@@ -237,6 +240,13 @@ export function buildTranscriptSteps(name: TranscriptScriptName, pacing: Pacing,
         reply: TRANSCRIPT_TEXTS.marketplace,
         steps: [...deltas(TRANSCRIPT_TEXTS.marketplace), finish({ blocks: [{ block: 'marketplace-tool-run', surface: 'inline', props: { runId: 'market-run-1' } }] })],
       };
+    case 'image': {
+      const image = tool(newId, 'image.generate', 'Generate image', { prompt: 'A lighthouse at dawn' });
+      return {
+        reply: TRANSCRIPT_TEXTS.image,
+        steps: [...run(image, 'Generating an image', { images: [{ fileId: 'media-image', alt: 'A lighthouse at dawn' }] }, '1 image'), ...deltas(TRANSCRIPT_TEXTS.image), finish()],
+      };
+    }
   }
 }
 
