@@ -47,7 +47,8 @@ export function transcriptSteps(desktops: Desktops) {
   await expect
     .poll(async () => {
       if ((await content.count()) === 0) {
-        for (const header of await scope.locator('[data-slot="turn-work"] > button[aria-expanded="false"]').all()) await header.click().catch(() => undefined);
+        // A header the list just moved out of view is tried again on the next round.
+        for (const header of await scope.locator('[data-slot="turn-work"] > button[aria-expanded="false"]').all()) await header.click({ timeout: 5_000 }).catch(() => undefined);
       }
       return content.count();
     }, LONG)

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SCRIPT_TEXTS } from '../src/platform/server/assistant/scripts';
 import { SCRIPT_SECRET, TRANSCRIPT_TEXTS } from '../src/platform/server/assistant/transcript-scripts';
-import { useDesktops } from './harness';
+import { testHook, useDesktops } from './harness';
 import { transcriptSteps } from './transcript-steps';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
@@ -12,22 +12,39 @@ const { LONG, advance, openCard, send, unfold, runAll } = transcriptSteps(deskto
 
 describe('the transcript', () => {
   it('draws a streamed conversation as turns with a work group, result views and an approval', async () => {
-    const { card } = await openCard();
+    const { card, sessionId } = await openCard();
 
     await send(card, 'Please work in a group');
+    // The reasoning and the first call run, then the person steers the running turn.
+    expect((await advance(3)).ran).toBe(3);
+    await testHook(desktops.server, `assistants/sessions/${sessionId}/steer`, 'POST', { message: 'Also look at the tests' });
+    await card.locator('[data-slot="user-message"][data-steer="true"]', { hasText: 'Also look at the tests' }).waitFor(LONG);
     await runAll(card, TRANSCRIPT_TEXTS.group);
+    // The steer stands between two segments of the one turn; the first says another follows.
+    const layout = () =>
+      card.evaluate((el) =>
+        [...el.querySelectorAll('[data-slot="turn-segment"], [data-slot="user-message"]')].map((node) =>
+          node.getAttribute('data-slot') === 'user-message' ? `user${node.getAttribute('data-steer') === 'true' ? ':steer' : ''}` : `turn:${node.getAttribute('data-turn-id')}:${node.getAttribute('data-continues')}`,
+        ),
+      );
+    await expect.poll(async () => (await layout()).slice(0, 4).map((entry) => entry.replace(/^turn:[^:]+:/, 'turn:')), LONG).toEqual(['user', 'turn:true', 'user:steer', 'turn:false']);
+    const [, first, , second] = await layout();
+    expect(first!.split(':')[1]).toBe(second!.split(':')[1]);
     const segment = card.locator('[data-slot="turn-segment"]').last();
     await expect.poll(() => segment.locator('[data-slot="turn-work"] button').first().textContent(), LONG).toMatch(/^Worked for \d+s/);
     // The turn's ledger totals are in the header's name.
     await expect.poll(() => segment.locator('[data-slot="turn-work"] button').first().getAttribute('aria-label'), LONG).toContain('3 lines added, 1 removed');
     const group = card.locator('[data-slot="tool-group"]');
-    await unfold(card, group);
-    expect(await group.locator('button').first().textContent()).toContain('4 steps succeeded, 1 failed');
+    await unfold(segment, group);
+    expect(await group.locator('button').first().textContent()).toContain('3 steps succeeded, 1 failed');
     await group.locator('button').first().click();
-    // The read shows its range; the command's secret stays hidden.
+    // The command's secret stays hidden; the read before the steer shows its range.
+    await card.getByText('API_TOKEN: [hidden]').waitFor(LONG);
+    const before = card.locator('[data-slot="turn-segment"][data-continues="true"]').first();
+    await unfold(before, before.locator('[data-slot="single-tool"], [data-slot="tool-group"]'));
+    await before.locator('[data-slot="single-tool"] button, [data-slot="tool-group"] button').first().click();
     await card.getByText('Lines 12-13 of 40').waitFor(LONG);
     expect(await card.textContent()).not.toContain(SCRIPT_SECRET);
-    await card.getByText('API_TOKEN: [hidden]').waitFor(LONG);
 
     await send(card, 'This needs approval');
     await expect.poll(async () => (await advance()).ran >= 0 && (await card.locator('[data-slot="approval-card"]').count()), LONG).toBeGreaterThan(0);
@@ -49,7 +66,15 @@ describe('the transcript', () => {
 
     await send(card, 'background command');
     await runAll(card, TRANSCRIPT_TEXTS.background);
-    await unfold(card, card.locator('[data-slot="single-tool"]', { hasText: 'in the background' }));
+    await unfold(card.locator('[data-slot="turn-segment"]').last(), card.locator('[data-slot="single-tool"]', { hasText: 'in the background' }));
+
+    // An image shows its placeholder while it is made, then the image from its stored file.
+    await send(card, 'generate an image');
+    expect((await advance(1)).ran).toBe(1);
+    await card.getByRole('status').getByText('Generating image…').waitFor(LONG);
+    await runAll(card, TRANSCRIPT_TEXTS.image);
+    await unfold(card.locator('[data-slot="turn-segment"]').last(), card.getByRole('img', { name: 'A lighthouse at dawn' }));
+    expect(await card.getByText('Generating image…').count()).toBe(0);
 
     await send(card, 'please fail');
     await runAll(card, SCRIPT_TEXTS.failed);
@@ -80,7 +105,19 @@ describe('the transcript', () => {
     await runAll(card, TRANSCRIPT_TEXTS.question);
     const question = card.locator('[data-slot="thread-question"]');
     await question.getByText('Which channel should the thread use?').waitFor(LONG);
-    expect(await question.getByRole('radio', { name: 'E-mail' }).isEnabled()).toBe(true);
+    // The owner answers: the host call is claimed and completed, and the thread continues with the answer.
+    await question.getByRole('radio', { name: 'E-mail' }).check();
+    await question.getByRole('button', { name: 'Send answers' }).click();
+    await card.locator('[data-slot="thread-question"][data-outcome="answered"]', { hasText: 'E-mail' }).waitFor(LONG);
+    const { calls } = await testHook<{ calls: Array<{ toolKey: string; status: string; sessionId: string; result: { output: { outcome: string } } }> }>(desktops.server, 'host-calls');
+    const asked = calls.find((c) => c.toolKey === 'ask_user')!;
+    expect(asked).toMatchObject({ status: 'completed', result: { output: { outcome: 'answered' } } });
+    await expect
+      .poll(async () => {
+        const thread = await testHook<{ messages: Array<{ role: string; content: string; metadata?: { answeredQuestions?: unknown } }> }>(desktops.server, `assistants/sessions/${asked.sessionId}`);
+        return thread.messages.filter((m) => m.role === 'user' && m.metadata?.answeredQuestions).map((m) => m.content);
+      }, LONG)
+      .toEqual(['Which channel should the thread use?: E-mail']);
 
     await send(card, 'delegate the work');
     await runAll(card, TRANSCRIPT_TEXTS.delegate);
@@ -94,4 +131,48 @@ describe('the transcript', () => {
     await card.locator('[data-slot="subagent-feed"]').getByText(TRANSCRIPT_TEXTS.childDone).waitFor(LONG);
   });
 
+  it('shows a dropped live connection and a dropped turn request while the turn goes on', async () => {
+    const { card } = await openCard();
+    const status = (kind: string) => card.locator(`[data-slot="connection-status"][data-kind="${kind}"]`);
+    const refuse = (refuse: boolean) => testHook(desktops.server, 'realtime/refuse', 'POST', { refuse });
+    try {
+      // The live connection drops while a turn runs: the row offers to reconnect.
+      await send(card, 'use a tool');
+      await advance(1);
+      await refuse(true);
+      await status('socket').getByText('Reconnecting…').waitFor(LONG);
+      expect(await status('socket').textContent()).toContain('The live connection to Tavelo dropped.');
+      const retry = status('socket').getByRole('button', { name: 'Retry' });
+      expect(await retry.count()).toBe(1);
+      await refuse(false);
+      // Retry reconnects now (the client may also have reconnected on its own by then).
+      await expect
+        .poll(async () => {
+          await retry.click({ timeout: 1_000 }).catch(() => undefined);
+          return status('socket').count();
+        }, LONG)
+        .toBe(0);
+      await runAll(card, SCRIPT_TEXTS.tool);
+
+      // The turn request drops (with no live events either) while the server's turn runs:
+      // the row follows the turn through the session until it ends.
+      await refuse(true);
+      await testHook(desktops.server, 'assistants/turn-faults', 'POST', { statuses: [502] });
+      await send(card, 'Hello again');
+      await status('request').getByText('Reconnecting to the running turn').waitFor(LONG);
+      expect(await status('request').textContent()).toMatch(/Attempt \d/);
+      await refuse(false);
+      await advance();
+      await expect.poll(() => status('request').count(), LONG).toBe(0);
+      await card.locator('[data-slot="assistant-message"]', { hasText: SCRIPT_TEXTS.default }).last().waitFor(LONG);
+
+      // The server stops the running turn: the row says so.
+      await send(card, 'use a tool');
+      await advance(1);
+      await testHook(desktops.server, 'assistants/restart', 'POST');
+      await status('interrupted').getByText('The server restarted while Tavelo was working.').waitFor(LONG);
+    } finally {
+      await refuse(false);
+    }
+  });
 });

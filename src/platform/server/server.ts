@@ -126,6 +126,10 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     testHooks: options.testHooks ?? true,
     queueHostCall: ({ session, turnId, toolCallId, toolKey, args, hostId }) =>
       hostCalls.queue({ userId: session.userId, organizationId: session.organizationId, sessionId: session.id, turnId, toolCallId, toolKey, args, hostId }).done,
+    queueOwnerQuestion: ({ session, turnId, toolCallId, toolKey, args }) => {
+      const { record, done } = hostCalls.queue({ userId: session.userId, organizationId: session.organizationId, sessionId: session.id, turnId, toolCallId, toolKey, args, ownerQuestion: true });
+      return { hostCallId: record.executionId, done };
+    },
     // A call the ended turn still waited for is cancelled; its host stops asking.
     onTurnEnded: (sessionId) => hostCalls.cancelSession(sessionId),
   });

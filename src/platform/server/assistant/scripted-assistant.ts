@@ -5,7 +5,7 @@
 import type { Logger } from '../../../shared/log';
 import { type AssistantScheduler, timerScheduler } from './scheduler';
 import { DEFAULT_PACING, buildScript, pieces, scriptNameFor, SCRIPT_TEXTS, type ChildAgent, type Pacing, type Script, type ScriptName, type Step, type ToolFields } from './scripts';
-import { TRANSCRIPT_TEXTS } from './transcript-scripts';
+import { THREAD_QUESTION, TRANSCRIPT_TEXTS } from './transcript-scripts';
 import { APPROVAL_LIFETIME_MS, type ApprovalRecord, type AssistantStore, type MessageRecord, type SessionRecord, type TurnRecord, type TurnResult } from './store';
 
 /** How long a running turn counts as live without a step; every step renews it. */
@@ -35,6 +35,8 @@ export interface ScriptedAssistantOptions {
   pacing?: Partial<Pacing>;
   /** Queues a host call for the person's computer; settles when the host completes it. */
   queueHostCall?: (request: HostCallRequest) => Promise<{ ok: boolean; note: string; output?: unknown }>;
+  /** Queues a thread's question for its owner (no host runs it); settles when the owner answers. */
+  queueOwnerQuestion?: (request: HostCallRequest) => { hostCallId: string; done: Promise<{ ok: boolean; note: string; output?: unknown }> };
 }
 
 export interface HostCallRequest {
@@ -124,6 +126,7 @@ export class ScriptedAssistant {
   private scheduler: AssistantScheduler;
   private readonly pacing: Pacing;
   private readonly queueHostCall: ScriptedAssistantOptions['queueHostCall'];
+  private readonly queueOwnerQuestion: ScriptedAssistantOptions['queueOwnerQuestion'];
   private readonly running = new Map<string, TurnRun>();
   private readonly queued = new Map<string, QueuedInput[]>();
   /** Answers by session and input id: a re-sent input gets its first answer. */
@@ -139,6 +142,7 @@ export class ScriptedAssistant {
     this.scheduler = options.scheduler ?? timerScheduler;
     this.pacing = { ...DEFAULT_PACING, ...options.pacing };
     this.queueHostCall = options.queueHostCall;
+    this.queueOwnerQuestion = options.queueOwnerQuestion;
   }
 
   /** Changes the pacing of steps scheduled from now on (tests switch to a manual scheduler). */
@@ -206,7 +210,8 @@ export class ScriptedAssistant {
       const message = this.store.addMessage(session, {
         role: 'user',
         content: input.message,
-        metadata: { ...input.extras, turnId: current.turn.id, steer: true, inputId: input.inputId },
+        // `targetTurnId` names the running turn the message was steered into.
+        metadata: { ...input.extras, turnId: current.turn.id, targetTurnId: current.turn.id, steer: true, inputId: input.inputId },
       });
       this.emit(current, 'message.appended', { message, turnId: current.turn.id });
       return Promise.resolve({ sessionId: session.id, turnId: current.turn.id, terminalSignal: null });
@@ -353,6 +358,9 @@ export class ScriptedAssistant {
       }
       case 'delegate':
         for (const child of step.children) this.delegate(run, child);
+        break;
+      case 'thread-question':
+        if (!this.askThreadQuestion(run, step)) return;
         break;
     }
     this.scheduleNext(run);
@@ -575,6 +583,67 @@ export class ScriptedAssistant {
     if (child.finishes) {
       this.emit(run, 'delegation.completed', { turnId: run.turn.id, childSessionId: session.id, profileKey: child.profileKey, status: 'completed', summary: TRANSCRIPT_TEXTS.childDone, at: this.store.iso() });
     }
+  }
+
+  /**
+   * A project thread of the person asks them a question: the thread's turn stops at its
+   * `ask_user` call, which waits as a host call for the owner's answer. The started tool of
+   * this turn reports the question; when the answer arrives, both rows take it.
+   */
+  private askThreadQuestion(run: TurnRun, step: Extract<Step, { kind: 'thread-question' }>): boolean {
+    const tool = run.tools.get(step.toolCallId);
+    if (!tool || !this.queueOwnerQuestion) {
+      this.fail(run, 'ASSISTANT_SERVER_ERROR', SCRIPT_TEXTS.failed);
+      return false;
+    }
+    const parent = run.session;
+    const thread = this.store.addSession({
+      organizationId: parent.organizationId,
+      userId: parent.userId,
+      profileId: parent.profileId,
+      status: 'active',
+      visibility: 'private',
+      projectId: THREAD_QUESTION.projectId,
+      purpose: 'project_thread',
+      triggerConfigId: null,
+      entityRefs: null,
+      executionLocation: parent.executionLocation,
+      modelSelection: null,
+    });
+    const threadTurn = this.newTurn(thread, null, 'default');
+    threadTurn.phase = 'completed';
+    threadTurn.endedAt = this.store.iso();
+    this.store.addMessage(thread, { role: 'user', content: THREAD_QUESTION.task, metadata: { turnId: threadTurn.id } });
+    const askId = this.store.newId();
+    const args = { questions: step.questions };
+    const asked = this.store.addMessage(thread, {
+      role: 'tool',
+      content: '',
+      toolCallId: askId,
+      toolKey: 'ask_user',
+      metadata: { turnId: threadTurn.id, toolCallId: askId, toolKey: 'ask_user', toolStatus: 'started', toolDisplayName: 'Ask the owner', toolActivityPhase: 'waiting' },
+    });
+    const { hostCallId, done } = this.queueOwnerQuestion({ session: thread, turnId: threadTurn.id, toolCallId: askId, toolKey: 'ask_user', args });
+    const question = { threadId: thread.id, threadTitle: step.threadTitle, ownerUserId: parent.userId, hostCallId, toolCallId: askId, questions: step.questions };
+    this.completeTool(run, step.toolCallId, 'completed', 'Waiting for an answer', { ...question, outcome: 'pending', responses: {} }, false);
+    const reported = tool.message;
+    done.then(
+      (result) => {
+        const output = result.output !== null && typeof result.output === 'object' ? (result.output as Record<string, unknown>) : {};
+        const outcome = typeof output.outcome === 'string' ? output.outcome : 'skipped';
+        const responses = output.responses ?? {};
+        asked.content = JSON.stringify({ outcome: 'completed', summary: result.note, output: { outcome, responses } });
+        asked.metadata = { ...asked.metadata, toolStatus: 'completed', toolSummary: result.note };
+        reported.content = JSON.stringify({ outcome: 'completed', summary: result.note, output: { ...question, outcome, responses } });
+        reported.metadata = { ...reported.metadata, toolSummary: result.note };
+        parent.updatedAt = this.store.iso();
+        // No turn id: the turn that reported the question has ended; only its stored row changes.
+        this.emitEvent(parent, 'message.appended', { type: 'assistants:message.appended', sessionId: parent.id, message: reported });
+        this.logger.info(`[assistant] the thread question of session ${thread.id} was ${outcome}`);
+      },
+      () => undefined,
+    );
+    return true;
   }
 
   private finish(run: TurnRun, extra?: Record<string, unknown>): void {

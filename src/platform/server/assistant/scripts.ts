@@ -55,7 +55,9 @@ export type Step =
   | { kind: 'append'; delayMs: number; role: 'assistant' | 'tool'; content: string; metadata: Record<string, unknown> }
   | { kind: 'delegate'; delayMs: number; children: ChildAgent[] }
   /** Queues the started tool as a host call; the turn goes on when the host completes it. */
-  | { kind: 'host-call'; delayMs: number; toolCallId: string };
+  | { kind: 'host-call'; delayMs: number; toolCallId: string }
+  /** A project thread asks its owner through a host call; the started tool reports the question. */
+  | { kind: 'thread-question'; delayMs: number; toolCallId: string; threadTitle: string; questions: Array<{ id: string; question: string; options?: string[] }> };
 
 export interface Pacing {
   /** Between two pieces of a reply. */

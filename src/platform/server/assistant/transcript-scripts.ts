@@ -10,17 +10,19 @@
 //                         model, then the reply
 //   "model unavailable"   the chosen model is unavailable; the reply offers the ways on
 //   "use my skill"        a reply that used a learned skill and recalled two memories
-//   "ask the thread"      a project thread's question waiting for its owner
+//   "ask the thread"      a project thread of the person's asks them a question through a host
+//                         call; answering it continues the thread
 //   "present a plan"      a plan presented for review
 //   "browse the web"      a run of the browser agent
 //   "delegate the work"   two sub-agents with sessions of their own: one finishes, the other's
 //                         turn expires without a final event
 //   "run a paid tool"     a marketplace tool run with an output preview and media
+//   "generate an image"   an image generation that shows its placeholder while it runs
 //
 // Deterministic: ids come from the store's random source, times from its clock.
 import type { Pacing, Step, ToolFields } from './scripts';
 
-export type TranscriptScriptName = 'group' | 'compact' | 'auto_denied' | 'background' | 'retry' | 'unavailable' | 'skill' | 'question' | 'plan' | 'browser' | 'delegate' | 'marketplace';
+export type TranscriptScriptName = 'group' | 'compact' | 'auto_denied' | 'background' | 'retry' | 'unavailable' | 'skill' | 'question' | 'plan' | 'browser' | 'delegate' | 'marketplace' | 'image';
 
 export const TRANSCRIPT_TRIGGERS: ReadonlyArray<[string, TranscriptScriptName]> = [
   ['work in a group', 'group'],
@@ -35,6 +37,7 @@ export const TRANSCRIPT_TRIGGERS: ReadonlyArray<[string, TranscriptScriptName]> 
   ['browse the web', 'browser'],
   ['delegate the work', 'delegate'],
   ['run a paid tool', 'marketplace'],
+  ['generate an image', 'image'],
 ];
 
 export function transcriptScriptFor(text: string): TranscriptScriptName | null {
@@ -56,10 +59,18 @@ export const TRANSCRIPT_TEXTS = {
   delegate: 'I handed the research to two sub-agents.',
   marketplace: 'The data tool found three matching companies.',
   childDone: 'The sub-agent finished its research: three sources agree.',
+  image: 'Here is the image you asked for.',
 } as const;
 
 /** The secret the group's command result carries; it must never be shown. */
 export const SCRIPT_SECRET = 'sk-live-0123456789';
+
+export const THREAD_QUESTION = {
+  title: 'Renewal outreach',
+  projectId: 'project-renewals',
+  task: 'Plan the renewal outreach for March.',
+  questions: [{ id: 'q1', question: 'Which channel should the thread use?', options: ['E-mail', 'Phone'] }],
+};
 
 export const SKILL_FIXTURE = { id: 'skill-renewals', name: 'Renewal checklist', origin: 'learned', revisionId: 'rev-1', selected: true };
 export const MEMORY_FIXTURES: Record<string, { summary: string; invalidatedAt: string | null }> = {
@@ -184,14 +195,7 @@ export function buildTranscriptSteps(name: TranscriptScriptName, pacing: Pacing,
         reply: TRANSCRIPT_TEXTS.question,
         steps: [
           { kind: 'tool.started', delayMs: d, tool: ask, activity: { label: 'Asking the owner', phase: 'waiting' } },
-          {
-            kind: 'tool.completed',
-            delayMs: d,
-            toolCallId: ask.toolCallId,
-            summary: 'Waiting for an answer',
-            output: { threadId: 'thread-1', threadTitle: 'Renewal outreach', ownerUserId: '{viewer}', outcome: 'pending', hostCallId: 'hostcall-1', toolCallId: ask.toolCallId, questions: [{ id: 'q1', question: 'Which channel should the thread use?', options: ['E-mail', 'Phone'] }], responses: {} },
-            dataChanged: false,
-          },
+          { kind: 'thread-question', delayMs: d, toolCallId: ask.toolCallId, threadTitle: THREAD_QUESTION.title, questions: THREAD_QUESTION.questions },
           ...deltas(TRANSCRIPT_TEXTS.question),
           finish(),
         ],
@@ -236,6 +240,13 @@ export function buildTranscriptSteps(name: TranscriptScriptName, pacing: Pacing,
         reply: TRANSCRIPT_TEXTS.marketplace,
         steps: [...deltas(TRANSCRIPT_TEXTS.marketplace), finish({ blocks: [{ block: 'marketplace-tool-run', surface: 'inline', props: { runId: 'market-run-1' } }] })],
       };
+    case 'image': {
+      const image = tool(newId, 'image.generate', 'Generate image', { prompt: 'A lighthouse at dawn' });
+      return {
+        reply: TRANSCRIPT_TEXTS.image,
+        steps: [...run(image, 'Generating an image', { images: [{ fileId: 'media-image', alt: 'A lighthouse at dawn' }] }, '1 image'), ...deltas(TRANSCRIPT_TEXTS.image), finish()],
+      };
+    }
   }
 }
 

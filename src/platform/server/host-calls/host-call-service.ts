@@ -33,6 +33,8 @@ export interface HostCallRecord {
   confirmation?: HostCallConfirmation;
   decision?: HostCallDecision;
   awaiting: { kind: 'confirm' | 'folder'; folder?: AwaitFolder; since: string } | null;
+  /** A question for the call's owner: answered from the transcript, never run by a host. */
+  ownerQuestion?: boolean;
   queuedAt: string;
   expiresAt: string;
   result: HostCallResult | null;
@@ -60,6 +62,8 @@ export interface QueueRequest {
   hostId?: string;
   accessSessionId?: string;
   confirmation?: HostCallConfirmation;
+  /** The thread that asked stopped its turn: no host runs the call, and its answer continues the thread. */
+  ownerQuestion?: boolean;
 }
 
 export interface HostCallServiceOptions {
@@ -110,6 +114,7 @@ export class HostCallService {
       result: null,
       ...(request.accessSessionId ? { accessSessionId: request.accessSessionId } : {}),
       ...(request.confirmation ? { confirmation: structuredClone(request.confirmation) } : {}),
+      ...(request.ownerQuestion ? { ownerQuestion: true } : {}),
     };
     const host = request.hostId ? this.hosts.get(request.hostId) : this.latestHostOf(request.userId, request.organizationId);
     if (host && host.userId === request.userId) {
@@ -118,7 +123,7 @@ export class HostCallService {
     } else if (request.hostId) record.hostId = request.hostId;
     this.calls.set(record.executionId, record);
     const done = new Promise<HostCallResult>((resolve) => this.waiters.set(record.executionId, resolve));
-    this.options.emit(record.userId, record.sessionId, 'tool.browser', { sessionId: record.sessionId, browserCall: this.browserCall(record) });
+    if (!record.ownerQuestion) this.options.emit(record.userId, record.sessionId, 'tool.browser', { sessionId: record.sessionId, browserCall: this.browserCall(record) });
     return { record, done };
   }
 
@@ -183,6 +188,7 @@ export class HostCallService {
         r.userId === userId &&
         r.organizationId === organizationId &&
         r.status === 'queued' &&
+        !r.ownerQuestion &&
         Date.parse(r.expiresAt) > now &&
         (r.hostId === undefined || r.hostId === hostId || !this.hosts.has(r.hostId)),
     );

@@ -268,6 +268,8 @@ describe('turn requests', () => {
     ]);
     const users = t.server.app.assistantStore.messagesOf(sessionId).filter((m) => m.role === 'user').map((m) => m.content);
     expect(users).toEqual(['Hello', 'also this', 'next one']);
+    const steered = t.server.app.assistantStore.messagesOf(sessionId).find((m) => m.content === 'also this');
+    expect(steered?.metadata).toMatchObject({ steer: true, targetTurnId: firstResult.turnId });
   });
 
   it('cancels the running turn', async () => {

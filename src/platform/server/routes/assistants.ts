@@ -15,6 +15,8 @@
 //   POST restart       running turns become interrupted (reason server_restart)
 //   GET  signals       the client signals received
 //   POST sessions/:id/seed  { count } appends that many messages (requests, tool calls, replies)
+//   POST sessions/:id/steer { message } steers the running turn as the person would
+//   POST turn-faults   { statuses } the next turn requests start their turns but answer these statuses
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { userRoom } from '../../../shared/realtime/protocol';
@@ -48,6 +50,7 @@ export interface AssistantRouteOptions {
   scheduler?: AssistantScheduler;
   pacing?: Partial<Pacing>;
   queueHostCall?: ScriptedAssistantOptions['queueHostCall'];
+  queueOwnerQuestion?: ScriptedAssistantOptions['queueOwnerQuestion'];
   /** Told when a session's turn has ended (completed, failed or cancelled). */
   onTurnEnded?: (sessionId: string) => void;
 }
@@ -143,6 +146,8 @@ const clientSignalBody = z.object({
 });
 
 const seedBody = z.object({ count: z.number().int().min(1).max(50_000) }).strict();
+const turnFaultsBody = z.object({ statuses: z.array(z.number().int().min(500).max(599)).max(20) }).strict();
+const steerHookBody = z.object({ message: z.string().trim().min(1).max(50_000) }).strict();
 const selectSkillBody = z.object({ revisionId: z.string().max(200).optional(), enabled: z.boolean() }).strict();
 
 const ASSISTANT_PROFILES = [
@@ -198,6 +203,7 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     scheduler: options.scheduler,
     pacing: options.pacing,
     queueHostCall: options.queueHostCall,
+    queueOwnerQuestion: options.queueOwnerQuestion,
     emit: (session, event, payload) => {
       realtime.emit('assistants', event, payload, [userRoom(session.userId), assistantSessionRoom(session.id)]);
       if (event === 'turn.completed' || event === 'turn.failed' || event === 'turn.cancelled') options.onTurnEnded?.(session.id);
@@ -307,7 +313,10 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     return ok(structuredClone(items), meta);
   });
 
-  app.post<{ Params: { id: string } }>('/v1/assistants/sessions/:id/turns', guard, async (request) => {
+  /** Statuses the next turn requests answer with while their turns go on (tests: a dropped request). */
+  const turnFaults: number[] = [];
+
+  app.post<{ Params: { id: string } }>('/v1/assistants/sessions/:id/turns', guard, async (request, reply) => {
     const auth = authOf(request);
     const session = ownSession(auth, request.params.id);
     const body = parseInput(turnRequestBody, request.body, 'body');
@@ -320,6 +329,11 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
       steer: body.steer === true,
       extras: messageExtras(body),
     };
+    const fault = turnFaults.shift();
+    if (fault !== undefined) {
+      void assistant.submit(session, input).catch(() => undefined);
+      return reply.code(fault).send({ success: false, error: { code: 'TEST_FAULT', message: `Answered ${fault} by a test hook.` } });
+    }
     try {
       return ok(structuredClone(await assistant.submit(session, input)));
     } catch (error) {
@@ -431,6 +445,20 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
           const { count } = parseInput(seedBody, request.body, 'body');
           for (const message of seedMessages(count)) store.addMessage(session, message);
           return ok({ count: store.messagesOf(session.id).length });
+        });
+
+        hooks.post('/turn-faults', async (request) => {
+          const { statuses } = parseInput(turnFaultsBody, request.body, 'body');
+          turnFaults.splice(0, turnFaults.length, ...statuses);
+          return ok({ statuses });
+        });
+
+        hooks.post<{ Params: { id: string } }>('/sessions/:id/steer', async (request) => {
+          const session = store.sessions.get(request.params.id);
+          if (!session) throw notFound('There is no such conversation.');
+          const { message } = parseInput(steerHookBody, request.body, 'body');
+          if (!assistant.isRunning(session.id)) throw new HttpError(409, 'CONFLICT', 'No turn is running to steer.');
+          return ok(await assistant.submit(session, { message, inputId: `test-steer-${store.newId()}`, steer: true, extras: {} }));
         });
       },
       { prefix: '/__test/assistants' },

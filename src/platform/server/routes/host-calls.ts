@@ -161,7 +161,8 @@ export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext,
     heldBy(record, body.hostId);
     service.complete(record, { ok: body.ok, note: body.note, ...(body.output === undefined ? {} : { output: body.output }) });
     ctx.logger.info(`[host-calls] ${record.toolKey} call ${record.executionId} completed (${body.ok ? 'ok' : 'failed'})`);
-    return ok({ resumeRequired: false });
+    // A turn that waits for the call goes on by itself; a thread that stopped to ask is continued by the answering window.
+    return ok({ resumeRequired: record.ownerQuestion === true });
   });
 
   if (!options.testHooks) return;

@@ -42,11 +42,28 @@ describe('transcript scripts', () => {
     expect(Date.parse(stuck!.body.data.activeTurn.expiresAt)).toBeGreaterThan(Date.now() - 60_000);
   });
 
-  it('names the person as the owner of the thread question', async () => {
-    const { messages } = await runTurn('ask the thread something');
+  it('carries a thread question as a host call only its owner answers, and records the answer on both rows', async () => {
+    const { sessionId, messages } = await runTurn('ask the thread something');
     const ask = messages.find((m) => m.toolKey === 'ask_user')!;
     const me = (await t.get('/v1/users/me', auth)).body.data.id as string;
-    expect(JSON.parse(String(ask.content)).output.ownerUserId).toBe(me);
+    const question = JSON.parse(String(ask.content)).output as { threadId: string; hostCallId: string; toolCallId: string; ownerUserId: string; outcome: string };
+    expect(question).toMatchObject({ ownerUserId: me, outcome: 'pending' });
+    expect((await t.get(`/v1/assistants/sessions/${question.threadId}`, auth)).body.data.purpose).toBe('project_thread');
+    // No host is handed the question to run.
+    const presence = await t.post('/v1/assistants/host-calls/presence', { hostId: 'host-a', mode: 'auto', machineId: 'm1' }, auth);
+    expect(presence.body.data.calls).toEqual([]);
+
+    const call = (op: string, body: unknown) => t.post(`/v1/assistants/host-calls/${question.hostCallId}/${op}`, body, auth);
+    expect((await call('claim', { hostId: 'host-a' })).body.data.claimed).toBe(true);
+    expect((await call('claim', { hostId: 'host-b' })).body.data.claimed).toBe(false);
+    const output = { resultRefType: 'session', resultRefId: question.threadId, status: 'completed', outcome: 'answered', responses: { q1: 'E-mail' } };
+    const completed = await call('complete', { hostId: 'host-a', ok: true, note: 'The question was answered.', output });
+    expect(completed.body.data).toEqual({ resumeRequired: true });
+    await new Promise((r) => setImmediate(r));
+    const after = t.server.app.assistantStore.messagesOf(sessionId).find((m) => m.id === ask.id)!;
+    expect(JSON.parse(after.content).output).toMatchObject({ outcome: 'answered', responses: { q1: 'E-mail' }, hostCallId: question.hostCallId });
+    const threadAsk = t.server.app.assistantStore.messagesOf(question.threadId).find((m) => m.toolKey === 'ask_user')!;
+    expect(threadAsk.metadata).toMatchObject({ toolStatus: 'completed', toolCallId: question.toolCallId });
   });
 
   it('seeds a long conversation from loopback', async () => {

@@ -54,23 +54,25 @@ export const QuestionRoadContext = createContext<QuestionRoad>(httpQuestionRoad)
 
 function ThreadQuestionForm({ question, canAnswer, busy, onSubmit }: { question: ThreadQuestion; canAnswer: boolean; busy: boolean; onSubmit: (result: QuestionResult) => void }) {
   const [values, setValues] = useState<Record<string, string>>({});
+  const locked = !canAnswer || busy;
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    onSubmit({ outcome: 'answered', responses: values });
+    // Keyed by what was asked, so the thread reads its answers as "question: answer".
+    onSubmit({ outcome: 'answered', responses: Object.fromEntries(question.questions.flatMap((q) => (values[q.id] ? [[q.question, values[q.id]]] : []))) });
   };
   return (
     <form onSubmit={submit} className="tavelo-question-form" aria-label="Thread question">
       {question.questions.map((q) => (
-        <fieldset key={q.id} disabled={!canAnswer || busy}>
+        <fieldset key={q.id} disabled={locked}>
           <legend>{q.question}</legend>
           {q.options?.length ? (
             q.options.map((option) => (
               <label key={option}>
-                <input type="radio" name={q.id} value={option} checked={values[q.id] === option} onChange={() => setValues((v) => ({ ...v, [q.id]: option }))} /> {option}
+                <input type="radio" name={q.id} value={option} disabled={locked} checked={values[q.id] === option} onChange={() => setValues((v) => ({ ...v, [q.id]: option }))} /> {option}
               </label>
             ))
           ) : (
-            <input type="text" aria-label={q.question} value={values[q.id] ?? ''} onChange={(e) => setValues((v) => ({ ...v, [q.id]: e.target.value }))} />
+            <input type="text" aria-label={q.question} disabled={locked} value={values[q.id] ?? ''} onChange={(e) => setValues((v) => ({ ...v, [q.id]: e.target.value }))} />
           )}
         </fieldset>
       ))}
@@ -113,7 +115,7 @@ export function ThreadQuestionCard({ question, projectId, viewerId, onViewThread
           {question.questions.map((q) => (
             <div key={q.id}>
               <dt>{q.question}</dt>
-              <dd>{question.responses[q.id] ?? '—'}</dd>
+              <dd>{question.responses[q.question] ?? question.responses[q.id] ?? '—'}</dd>
             </div>
           ))}
           <p className="tavelo-small tavelo-muted">{question.outcome === 'answered' ? 'Answered' : 'Skipped'}</p>

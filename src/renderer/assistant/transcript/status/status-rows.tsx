@@ -68,7 +68,7 @@ export function ConnectionStatusRow({ status, compact = false }: { status: Conne
     ) : null;
   if (compact) {
     return (
-      <div role="status" aria-live="polite" data-kind={status.kind} className="tavelo-status-row is-compact" title={status.reason}>
+      <div role="status" aria-live="polite" data-slot="connection-status" data-kind={status.kind} className="tavelo-status-row is-compact" title={status.reason}>
         {icon}
         <span className="tavelo-truncate">
           {status.title}
@@ -79,7 +79,7 @@ export function ConnectionStatusRow({ status, compact = false }: { status: Conne
     );
   }
   return (
-    <div role="status" aria-live="polite" data-kind={status.kind} className="tavelo-status-row is-full">
+    <div role="status" aria-live="polite" data-slot="connection-status" data-kind={status.kind} className="tavelo-status-row is-full">
       {icon}
       <div>
         <b>{status.title}</b>

@@ -16,6 +16,7 @@ import { liveLabelOf, toolGroupStats, toolGroupSummary, toolRowModel } from './t
 import { hasToolResult, ToolResultArea } from './ToolResultArea';
 import { toolStatusOf } from './tool-status';
 import { toolResultOf } from '../results/tool-result';
+import { useFileDownloadUrl } from '../messages/attachments';
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
@@ -199,6 +200,14 @@ export function generatedImagesOf(message: AssistantMessage): GeneratedImage[] {
   return list.filter((i): i is GeneratedImage => !!i && typeof i === 'object' && (typeof (i as GeneratedImage).fileId === 'string' || typeof (i as GeneratedImage).url === 'string'));
 }
 
+/** A generated image: its own address, else the stored file's download address. */
+function GeneratedImageView({ image }: { image: GeneratedImage }) {
+  const stored = useFileDownloadUrl(image.url ? undefined : image.fileId);
+  const src = image.url ?? stored.data ?? undefined;
+  if (!src) return stored.isPending ? <div className="tavelo-pulse" style={{ height: '6rem' }} /> : <p className="tavelo-muted">This image is no longer available.</p>;
+  return <img src={src} alt={image.alt ?? 'Generated image'} />;
+}
+
 export function ImageGenerationRow({ message, running }: { message: AssistantMessage; running: boolean }) {
   if (running) return <div role="status" className="tavelo-pulse">Generating image…</div>;
   const images = generatedImagesOf(message);
@@ -211,7 +220,7 @@ export function ImageGenerationRow({ message, running }: { message: AssistantMes
   return (
     <div className="tavelo-generated-images">
       {images.map((image, i) => (
-        <img key={image.fileId ?? image.url ?? i} src={image.url ?? `/api/proxy/v1/files/${encodeURIComponent(image.fileId!)}/content`} alt={image.alt ?? 'Generated image'} />
+        <GeneratedImageView key={image.fileId ?? image.url ?? i} image={image} />
       ))}
     </div>
   );

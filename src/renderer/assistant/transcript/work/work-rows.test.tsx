@@ -1,11 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { AssistantMessage } from '../../types';
 import { createAssistantStore } from '../../store';
 import { enqueueMessageFor, QUEUED_MESSAGE_EVENT } from './queue-request';
 import { autoDenialOf, missingRecipientView } from './tool-errors';
 import { backgroundProcessLabel, toolGroupSummary, toolMessageFromTurnTool, toolRowModel } from './tool-row-model';
 import { ImageGenerationRow, SingleToolRow, ToolGroupView } from './tool-rows';
+
+vi.mock('../transcript-api', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  fetchFileDownloadUrl: async (fileId: string) => (fileId === 'stored' ? 'https://files.test/stored.png' : null),
+}));
 
 afterEach(cleanup);
 
@@ -122,5 +128,16 @@ describe('tool rows', () => {
     cleanup();
     render(<ImageGenerationRow message={tool('image.generate', 'completed')} running={false} />);
     expect(screen.getByRole('alert').textContent).toContain('Image generation did not return an image.');
+  });
+
+  it('draws a generated image kept as a file through its download address', async () => {
+    const message = tool('image.generate', 'completed', {}, JSON.stringify({ result: { images: [{ fileId: 'stored' }, { fileId: 'gone' }] } }));
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <ImageGenerationRow message={message} running={false} />
+      </QueryClientProvider>,
+    );
+    expect((await screen.findByRole('img')).getAttribute('src')).toBe('https://files.test/stored.png');
+    expect(await screen.findByText('This image is no longer available.')).toBeTruthy();
   });
 });

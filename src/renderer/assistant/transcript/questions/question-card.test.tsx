@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { QuestionRoad } from './host-call-question';
+import { QuestionRoadContext, ThreadQuestionCard, type ThreadQuestion } from './question-rows';
+
+afterEach(cleanup);
+
+const ASKED = 'Which channel should the thread use?';
+const question = (fields: Partial<ThreadQuestion> = {}): ThreadQuestion => ({
+  threadId: 'thread-1',
+  threadTitle: 'Renewal outreach',
+  ownerUserId: 'owner',
+  outcome: 'pending',
+  questions: [{ id: 'q1', question: ASKED, options: ['E-mail', 'Phone'] }],
+  responses: {},
+  hostCallId: 'hc-1',
+  toolCallId: 'tc-1',
+  ...fields,
+});
+
+function renderCard(card: ThreadQuestion, viewerId: string) {
+  const road: QuestionRoad = { claim: vi.fn(async () => ({ claimed: true })), complete: vi.fn(async () => ({ resumeRequired: false })), deliverAnswers: vi.fn(async () => ({})) };
+  render(
+    <QuestionRoadContext.Provider value={road}>
+      <ThreadQuestionCard question={card} viewerId={viewerId} />
+    </QuestionRoadContext.Provider>,
+  );
+  return road;
+}
+
+describe('a thread question card', () => {
+  it.each([
+    ['the owner', 'owner', true],
+    ['someone else', 'other', false],
+  ])('offers the pending question to %s to answer: %s', (_who, viewer, canAnswer) => {
+    renderCard(question(), viewer);
+    expect(screen.getByText(ASKED)).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Phone' }).matches(':disabled')).toBe(!canAnswer);
+    expect(screen.queryByRole('button', { name: 'Send answers' }) !== null).toBe(canAnswer);
+  });
+
+  it('sends the answers keyed by what was asked', async () => {
+    const road = renderCard(question(), 'owner');
+    fireEvent.click(screen.getByRole('radio', { name: 'Phone' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Send answers' }));
+    await waitFor(() => expect(road.complete).toHaveBeenCalled());
+    expect(vi.mocked(road.complete).mock.calls[0]![1]).toMatchObject({ output: { outcome: 'answered', responses: { [ASKED]: 'Phone' } } });
+  });
+
+  it('shows an answered question as the record of its answer', () => {
+    renderCard(question({ outcome: 'answered', responses: { [ASKED]: 'Phone' } }), 'owner');
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(screen.getByText('Phone')).toBeTruthy();
+    expect(screen.getByText('Answered')).toBeTruthy();
+  });
+});
