@@ -37,4 +37,42 @@ describe('team chat', () => {
     expect(await input.inputValue()).toBe('Do not lose me');
     await testHook(desktops.server, 'team-chat/fail', 'POST', { route: 'send' });
   });
+
+  it('mentions a member and a record, shows the profile card and toggles a reaction', async () => {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
+    const room = d.page.getByTestId('chat-room');
+    await room.waitFor({ timeout: 30_000 });
+    const input = d.page.getByTestId('chat-composer-input');
+
+    await input.fill('Thanks @');
+    const members = d.page.getByRole('listbox', { name: 'Mention a member' });
+    await members.waitFor({ timeout: 30_000 });
+    const name = ((await members.getByRole('option').first().locator('span').nth(1).textContent()) ?? '').trim();
+    await input.press('Tab');
+    await expect.poll(() => input.inputValue(), { timeout: 30_000 }).toBe(`Thanks @${name} `);
+    await input.pressSequentially('about #Avery');
+    const records = d.page.getByRole('listbox', { name: 'Mention a record' });
+    await records.getByText('Contact: Avery Stone').click({ timeout: 30_000 });
+    await input.press('Enter');
+
+    const sent = room.getByTestId('chat-message').filter({ hasText: 'Contact: Avery Stone' });
+    await sent.waitFor({ timeout: 30_000 });
+    const link = sent.locator('[data-testid^="chat-entity-mention-link-"]');
+    expect(await link.getAttribute('href')).toMatch(/^\/contacts\/c0ac/);
+    const trigger = sent.getByTestId('profile-hover-trigger');
+    expect(await trigger.textContent()).toBe(`@${name}`);
+    await trigger.hover();
+    await d.page.getByTestId('profile-hover-card').waitFor({ timeout: 30_000 });
+
+    await sent.hover();
+    await sent.getByRole('button', { name: 'React with 👍' }).click();
+    const chip = sent.getByRole('button', { name: '👍 1' });
+    await chip.waitFor({ timeout: 30_000 });
+    expect(await chip.getAttribute('aria-pressed')).toBe('true');
+    await chip.click();
+    await expect.poll(() => sent.getByTestId('chat-reactions').count(), { timeout: 30_000 }).toBe(0);
+  });
 });

@@ -1,9 +1,9 @@
 // The open room: its messages (older pages load as the list is scrolled to the top), the
 // realtime upkeep of the open channel, marking read while seen, and the composer.
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { subscribeTeamChatEvents } from '../../../shared/team-chat/events';
-import type { TeamChatMessage } from '../../../shared/team-chat/records';
+import type { ChannelMember, TeamChatMessage } from '../../../shared/team-chat/records';
 import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
 import { markReplyTargetDeleted, removeChannelMessage, upsertChannelMessage } from '../data/cache-patches';
 import { teamChatKeys } from '../data/keys';
@@ -13,7 +13,25 @@ import { playSoundCue } from '../data/sound-cues';
 import { useChannelMessages } from '../data/use-channel-messages';
 import { formatChatTime, isIncoming, teamChatAuthorName, type ListedChannel } from '../shell/channel-list';
 import { pageAttentionStore } from '../shell/page-attention';
-import { MessageText } from './message-text';
+import { useChannelMembers } from '../data/members';
+import { useAssistantProfiles, type AgentProfile } from '../data/people';
+import { useRecordMentionLabels } from '../mentions/record-mentions';
+import { createProfileResolver, type ChatProfile, type ProfileResolver } from '../profiles/chat-profile';
+import { ProfilePanel } from '../profiles/ProfileHoverCard';
+import { MessageBody } from './MessageBody';
+import { keepOwnReactionMarks } from './own-reactions';
+import { MessageActionBar, ReactionChips, type ReactionAction } from './reactions';
+import { RoomComposer } from './RoomComposer';
+
+interface RoomMessageContext {
+  currentUserId: string;
+  resolveProfile: ProfileResolver;
+  openProfile: (profile: ChatProfile) => void;
+  react: (message: TeamChatMessage, emoji: string, action: ReactionAction) => void;
+}
+
+const NO_MEMBERS: ChannelMember[] = [];
+const NO_AGENTS: AgentProfile[] = [];
 
 export interface RoomViewProps {
   channel: ListedChannel;
@@ -29,8 +47,25 @@ export function RoomView({ channel, title, currentUserId, people, markRead }: Ro
   const channelId = channel.id;
   const list = useChannelMessages(channelId);
   const attentive = useSyncExternalStore(pageAttentionStore.subscribe, pageAttentionStore.getSnapshot, pageAttentionStore.getServerSnapshot);
-  const latest = useRef({ attentive, markRead, currentUserId });
-  latest.current = { attentive, markRead, currentUserId };
+  const latest = useRef({ attentive, markRead, currentUserId, messages: list.messages });
+  latest.current = { attentive, markRead, currentUserId, messages: list.messages };
+  const members = useChannelMembers(channelId).data ?? NO_MEMBERS;
+  const agents = useAssistantProfiles().data ?? NO_AGENTS;
+  const [profile, setProfile] = useState<ChatProfile | null>(null);
+  const room = useMemo<RoomMessageContext>(
+    () => ({
+      currentUserId,
+      resolveProfile: createProfileResolver(people, agents),
+      openProfile: setProfile,
+      react: (message, emoji, action) => {
+        teamChatMessageApi.setReaction({ channelId, messageId: message.id, emoji, action }).then(
+          (view) => view && typeof view === 'object' && upsertChannelMessage(client, channelId, view as TeamChatMessage),
+          () => {},
+        );
+      },
+    }),
+    [currentUserId, people, agents, channelId, client],
+  );
 
   useEffect(() => {
     if (attentive) latest.current.markRead(channelId);
@@ -49,7 +84,12 @@ export function RoomView({ channel, title, currentUserId, people, markRead }: Ro
             if (latest.current.attentive) latest.current.markRead(id);
           }
         },
-        onMessageUpdated: ({ channelId: id, message }) => id === channelId && upsertChannelMessage(client, id, message),
+        onMessageUpdated: ({ channelId: id, message }) => {
+          if (id !== channelId) return;
+          // A broadcast cannot say which reactions are the viewer's own; the cached marks stay.
+          const cached = latest.current.messages.find((m) => m.id === message.id);
+          upsertChannelMessage(client, id, keepOwnReactionMarks(cached, message));
+        },
         onMessageDeleted: ({ channelId: id, messageId }) => {
           if (id !== channelId) return;
           removeChannelMessage(client, id, messageId);
@@ -88,74 +128,40 @@ export function RoomView({ channel, title, currentUserId, people, markRead }: Ro
         )}
         {list.isError && <p role="alert">{list.error instanceof Error ? list.error.message : 'Failed to load messages'}</p>}
         {list.messages.map((message) => (
-          <MessageItem key={message.id} message={message} author={teamChatAuthorName(message, channel, people)} />
+          <MessageItem key={message.id} message={message} author={teamChatAuthorName(message, channel, people)} room={room} />
         ))}
       </div>
-      <Composer channelId={channelId} onSent={(message) => upsertChannelMessage(client, channelId, message)} />
+      <RoomComposer
+        members={members}
+        currentUserId={currentUserId}
+        send={(input) => teamChatMessageApi.sendMessage(channelId, input)}
+        onSent={(message) => {
+          upsertChannelMessage(client, channelId, message);
+          playSoundCue('send');
+        }}
+      />
+      {profile && <ProfilePanel profile={profile} currentUserId={currentUserId} onClose={() => setProfile(null)} onMessage={() => setProfile(null)} />}
     </section>
   );
 }
 
-function MessageItem({ message, author }: { message: TeamChatMessage; author: string }) {
+function MessageItem({ message, author, room }: { message: TeamChatMessage; author: string; room: RoomMessageContext }) {
+  const labels = useRecordMentionLabels(message.entityMentions);
   return (
     <article className="tavelo-chat-message" data-message-id={message.id} data-testid="chat-message">
       <header>
         <strong>{author}</strong> <time dateTime={message.createdAt}>{formatChatTime(message.createdAt)}</time>
       </header>
-      <MessageText body={message.body} />
-    </article>
-  );
-}
-
-function Composer({ channelId, onSent }: { channelId: string; onSent: (message: TeamChatMessage) => void }) {
-  const [text, setText] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-
-  async function send(event?: FormEvent) {
-    event?.preventDefault();
-    const body = text.trim();
-    if (!body || sending) return;
-    setSending(true);
-    setError(null);
-    try {
-      const message = await teamChatMessageApi.sendMessage(channelId, { body });
-      setText('');
-      onSent(message);
-      playSoundCue('send');
-    } catch (failure) {
-      // The typed text stays so nothing is lost; the server's reason shows under it.
-      setError(failure instanceof Error ? failure.message : 'Failed to send the message');
-    } finally {
-      setSending(false);
-    }
-  }
-
-  function onKeyDown(event: KeyboardEvent<HTMLTextAreaElement>) {
-    if (event.key === 'Enter' && !event.shiftKey) void send();
-  }
-
-  return (
-    <form className="tavelo-chat-composer" onSubmit={(event) => void send(event)}>
-      <textarea
-        aria-label="Message"
-        data-testid="chat-composer-input"
-        value={text}
-        rows={2}
-        onChange={(event) => setText(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' && !event.shiftKey) event.preventDefault();
-          onKeyDown(event);
-        }}
+      <MessageBody
+        message={message}
+        resolveProfile={room.resolveProfile}
+        currentUserId={room.currentUserId}
+        onOpenDetails={room.openProfile}
+        onMessage={room.openProfile}
+        entityMentionLabels={labels}
       />
-      <button type="submit" className="tavelo-button" data-variant="primary" disabled={sending || !text.trim()}>
-        Send
-      </button>
-      {error && (
-        <p role="alert" data-testid="chat-composer-error">
-          {error}
-        </p>
-      )}
-    </form>
+      <ReactionChips reactions={message.reactions} onToggle={(emoji, action) => room.react(message, emoji, action)} />
+      <MessageActionBar reactions={message.reactions} onToggle={(emoji, action) => room.react(message, emoji, action)} copyText={message.body} />
+    </article>
   );
 }
