@@ -75,4 +75,49 @@ describe('team chat', () => {
     await chip.click();
     await expect.poll(() => sent.getByTestId('chat-reactions').count(), { timeout: 30_000 }).toBe(0);
   });
+
+  it('opens a thread, searches, lists people, and resizes and maximizes the side panel', async () => {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
+    const room = d.page.getByTestId('chat-room');
+    await room.waitFor({ timeout: 30_000 });
+    const input = room.getByTestId('chat-composer-input').first();
+    await input.fill('Thread starter zebra');
+    await input.press('Enter');
+    const starter = room.getByTestId('chat-message').filter({ hasText: 'Thread starter zebra' });
+    await starter.waitFor({ timeout: 30_000 });
+
+    await starter.hover();
+    await starter.getByRole('button', { name: 'Reply in thread' }).click();
+    const panel = d.page.getByTestId('chat-side-panel');
+    await panel.getByRole('heading', { name: 'Thread' }).waitFor({ timeout: 30_000 });
+    const reply = panel.getByTestId('chat-composer-input');
+    await reply.fill('A reply in the thread');
+    await reply.press('Enter');
+    await panel.getByTestId('chat-thread-replies').getByText('A reply in the thread').waitFor({ timeout: 30_000 });
+    await starter.getByRole('button', { name: '1 reply' }).waitFor({ timeout: 30_000 });
+
+    await room.getByRole('button', { name: 'Search this chat' }).click();
+    await panel.getByTestId('chat-search-input').fill('ZEBRA');
+    await panel.getByText('1 message').waitFor({ timeout: 30_000 });
+    expect(await starter.locator('mark').first().textContent()).toBe('zebra');
+
+    const width = () => panel.evaluate((el) => el.getBoundingClientRect().width);
+    const before = await width();
+    const resizer = panel.getByRole('separator', { name: 'Resize the side panel' });
+    await resizer.focus();
+    for (let i = 0; i < 3; i++) await resizer.press('ArrowLeft');
+    await expect.poll(width, { timeout: 30_000 }).toBe(before + 48);
+    await panel.getByRole('button', { name: 'Maximize panel' }).click();
+    await expect.poll(() => d.page.locator('.tavelo-chat-layout-main').getAttribute('inert'), { timeout: 30_000 }).not.toBeNull();
+    await panel.getByRole('button', { name: 'Restore panel' }).click();
+    await expect.poll(width, { timeout: 30_000 }).toBe(before + 48);
+
+    await room.getByRole('button', { name: 'People' }).click();
+    await expect.poll(() => panel.getByTestId('chat-people').locator('li').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await panel.getByRole('button', { name: 'Close panel' }).click();
+    await expect.poll(() => panel.count(), { timeout: 30_000 }).toBe(0);
+  });
 });

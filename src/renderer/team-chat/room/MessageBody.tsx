@@ -1,7 +1,7 @@
 // A message body as Markdown: member mentions become profile cards, record mentions in-app
 // links with their current labels, web, mail and phone links open outside without opener or
 // referrer, and any other address stays text. Raw HTML in a body is never rendered.
-import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
+import { Children, cloneElement, isValidElement, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import ReactMarkdown, { type Components } from 'react-markdown';
 import { Link } from 'react-router';
 import remarkGfm from 'remark-gfm';
@@ -89,13 +89,28 @@ function markHits(children: ReactNode, term: string): ReactNode {
 }
 
 export function MessageBody(props: MessageBodyProps) {
-  const { message, resolveProfile, resolveMention, interactiveProfiles = true, entityMentionLabels, currentUserId } = props;
   const term = props.searchTerm?.trim().toLowerCase() ?? '';
-  const find = (kind: MemberKind, id: string) => resolveMention?.(kind, id) ?? resolveProfile(kind, id);
-  const source = rewriteMentions(message, (kind, id) => find(kind, id)?.displayName);
+  const source = rewriteMentions(props.message, (kind, id) => (props.resolveMention?.(kind, id) ?? props.resolveProfile(kind, id))?.displayName);
+  // The renderers read the latest props, so they keep their identity across renders and an
+  // open profile card is not remounted (and closed) whenever the room draws again.
+  const latest = useRef(props);
+  latest.current = props;
+  const components = useMemo(() => messageComponents(latest, term), [term]);
+  return (
+    <div className="tavelo-chat-body">
+      <ReactMarkdown remarkPlugins={[remarkGfm]} skipHtml urlTransform={messageUrl} components={components}>
+        {source}
+      </ReactMarkdown>
+    </div>
+  );
+}
 
-  const components: Components = {
+function messageComponents(latest: RefObject<MessageBodyProps>, term: string): Components {
+  return {
     a: ({ href = '', children }) => {
+      const props = latest.current;
+      const { interactiveProfiles = true, entityMentionLabels, currentUserId } = props;
+      const find = (kind: MemberKind, id: string) => props.resolveMention?.(kind, id) ?? props.resolveProfile(kind, id);
       const member = memberRef(href);
       if (href.startsWith(MEMBER_MENTION_PREFIX)) {
         const profile = member && interactiveProfiles ? find(member.kind as MemberKind, member.id) : undefined;
@@ -139,12 +154,4 @@ export function MessageBody(props: MessageBodyProps) {
         }
       : {}),
   };
-
-  return (
-    <div className="tavelo-chat-body">
-      <ReactMarkdown remarkPlugins={[remarkGfm]} skipHtml urlTransform={messageUrl} components={components}>
-        {source}
-      </ReactMarkdown>
-    </div>
-  );
 }

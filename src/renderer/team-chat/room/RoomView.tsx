@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { subscribeTeamChatEvents } from '../../../shared/team-chat/events';
 import type { ChannelMember, TeamChatMessage } from '../../../shared/team-chat/records';
 import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
-import { markReplyTargetDeleted, removeChannelMessage, upsertChannelMessage } from '../data/cache-patches';
+import { markReplyTargetDeleted, noteThreadReply, removeChannelMessage, upsertChannelMessage } from '../data/cache-patches';
 import { teamChatKeys } from '../data/keys';
 import { teamChatMessageApi } from '../data/message-api';
 import type { Person } from '../data/people';
@@ -18,6 +18,10 @@ import { useAssistantProfiles, type AgentProfile } from '../data/people';
 import { useRecordMentionLabels } from '../mentions/record-mentions';
 import { createProfileResolver, type ChatProfile, type ProfileResolver } from '../profiles/chat-profile';
 import { ProfilePanel } from '../profiles/ProfileHoverCard';
+import { ChatPanelErrorBoundary } from '../panels/ChatShellLayout';
+import type { useChatPanelSurface } from '../panels/panel-surface';
+import { PeoplePanel, SearchPanel, ThreadPanel } from '../panels/RoomPanels';
+import { createPortal } from 'react-dom';
 import { MessageBody } from './MessageBody';
 import { keepOwnReactionMarks } from './own-reactions';
 import { MessageActionBar, ReactionChips, type ReactionAction } from './reactions';
@@ -26,7 +30,10 @@ import { RoomComposer } from './RoomComposer';
 interface RoomMessageContext {
   currentUserId: string;
   resolveProfile: ProfileResolver;
+  searchTerm: string;
   openProfile: (profile: ChatProfile) => void;
+  messageProfile: (profile: ChatProfile) => void;
+  openThread: (rootMessageId: string) => void;
   react: (message: TeamChatMessage, emoji: string, action: ReactionAction) => void;
 }
 
@@ -39,24 +46,35 @@ export interface RoomViewProps {
   currentUserId: string;
   people: ReadonlyMap<string, Person>;
   markRead: (channelId: string) => void;
+  panel: ReturnType<typeof useChatPanelSurface>;
+  /** Where the shell's side panel region is, while it shows one. */
+  panelHost: HTMLElement | null;
+  /** Opens the direct chat with a profile. */
+  onMessageProfile: (profile: ChatProfile) => void;
 }
 
-export function RoomView({ channel, title, currentUserId, people, markRead }: RoomViewProps) {
+export function RoomView({ channel, title, currentUserId, people, markRead, panel, panelHost, onMessageProfile }: RoomViewProps) {
   const client = useQueryClient();
   const socket = useOptionalSocket();
   const channelId = channel.id;
   const list = useChannelMessages(channelId);
   const attentive = useSyncExternalStore(pageAttentionStore.subscribe, pageAttentionStore.getSnapshot, pageAttentionStore.getServerSnapshot);
-  const latest = useRef({ attentive, markRead, currentUserId, messages: list.messages });
-  latest.current = { attentive, markRead, currentUserId, messages: list.messages };
+  const latest = useRef({ attentive, markRead, currentUserId, messages: list.messages, onMessageProfile });
+  latest.current = { attentive, markRead, currentUserId, messages: list.messages, onMessageProfile };
   const members = useChannelMembers(channelId).data ?? NO_MEMBERS;
   const agents = useAssistantProfiles().data ?? NO_AGENTS;
-  const [profile, setProfile] = useState<ChatProfile | null>(null);
+  const [searchTerm, setSearchTerm] = useState('');
+  const [flashed, setFlashed] = useState<string | null>(null);
+  const { openDetails, openThread } = panel;
+  const resolveProfile = useMemo(() => createProfileResolver(people, agents), [people, agents]);
   const room = useMemo<RoomMessageContext>(
     () => ({
       currentUserId,
-      resolveProfile: createProfileResolver(people, agents),
-      openProfile: setProfile,
+      resolveProfile,
+      searchTerm: panel.surface === 'search' ? searchTerm : '',
+      openProfile: (profile) => openDetails(`${profile.kind}:${profile.id}`),
+      messageProfile: (profile) => latest.current.onMessageProfile(profile),
+      openThread,
       react: (message, emoji, action) => {
         teamChatMessageApi.setReaction({ channelId, messageId: message.id, emoji, action }).then(
           (view) => view && typeof view === 'object' && upsertChannelMessage(client, channelId, view as TeamChatMessage),
@@ -64,7 +82,7 @@ export function RoomView({ channel, title, currentUserId, people, markRead }: Ro
         );
       },
     }),
-    [currentUserId, people, agents, channelId, client],
+    [currentUserId, resolveProfile, channelId, client, openDetails, openThread, searchTerm, panel.surface],
   );
 
   useEffect(() => {
@@ -78,7 +96,8 @@ export function RoomView({ channel, title, currentUserId, people, markRead }: Ro
       {
         onMessageCreated: ({ channelId: id, message }) => {
           if (id !== channelId) return;
-          upsertChannelMessage(client, id, message);
+          if (message.rootMessageId) addThreadReply(client, id, message);
+          else upsertChannelMessage(client, id, message);
           if (isIncoming(message, latest.current.currentUserId)) {
             playSoundCue('receive', message.id);
             if (latest.current.attentive) latest.current.markRead(id);
@@ -112,6 +131,14 @@ export function RoomView({ channel, title, currentUserId, people, markRead }: Ro
     <section className="tavelo-chat-room" aria-label={title} data-testid="chat-room">
       <header className="tavelo-chat-room-header">
         <h2>{title}</h2>
+        <div className="tavelo-chat-room-tools">
+          <button type="button" className="tavelo-chat-panel-button" aria-label="Search this chat" aria-pressed={panel.surface === 'search'} onClick={() => panel.toggle('search')}>
+            ⌕
+          </button>
+          <button type="button" className="tavelo-chat-panel-button" aria-label="People" aria-pressed={panel.surface === 'people'} onClick={() => panel.toggle('people')}>
+            👥
+          </button>
+        </div>
       </header>
       <div
         ref={scroller}
@@ -128,7 +155,7 @@ export function RoomView({ channel, title, currentUserId, people, markRead }: Ro
         )}
         {list.isError && <p role="alert">{list.error instanceof Error ? list.error.message : 'Failed to load messages'}</p>}
         {list.messages.map((message) => (
-          <MessageItem key={message.id} message={message} author={teamChatAuthorName(message, channel, people)} room={room} />
+          <MessageItem key={message.id} message={message} author={teamChatAuthorName(message, channel, people)} room={room} flashed={flashed === message.id} />
         ))}
       </div>
       <RoomComposer
@@ -140,15 +167,51 @@ export function RoomView({ channel, title, currentUserId, people, markRead }: Ro
           playSoundCue('send');
         }}
       />
-      {profile && <ProfilePanel profile={profile} currentUserId={currentUserId} onClose={() => setProfile(null)} onMessage={() => setProfile(null)} />}
+      {panelHost &&
+        panel.surface &&
+        createPortal(
+          <ChatPanelErrorBoundary onBack={panel.close}>
+            {panel.surface === 'thread' && (
+              <ThreadPanel
+                channelId={channelId}
+                root={list.messages.find((m) => m.id === panel.targetId)}
+                members={members}
+                currentUserId={currentUserId}
+                renderMessage={(message) => <MessageItem message={message} author={teamChatAuthorName(message, channel, people)} room={room} inThread />}
+                onClose={panel.close}
+              />
+            )}
+            {panel.surface === 'search' && (
+              <SearchPanel
+                term={searchTerm}
+                onTermChange={setSearchTerm}
+                messages={list.messages}
+                onClose={panel.close}
+                onJump={(messageId) => {
+                  scroller.current?.querySelector(`[data-message-id="${CSS.escape(messageId)}"]`)?.scrollIntoView({ block: 'center' });
+                  setFlashed(messageId);
+                }}
+              />
+            )}
+            {panel.surface === 'people' && <PeoplePanel channelId={channelId} members={members} removable={channel.kind !== 'direct'} onClose={panel.close} />}
+            {panel.surface === 'details' && (
+              <DetailsPanel targetId={panel.targetId} resolveProfile={resolveProfile} currentUserId={currentUserId} onClose={panel.close} onMessage={room.messageProfile} />
+            )}
+          </ChatPanelErrorBoundary>,
+          panelHost,
+        )}
     </section>
   );
 }
 
-function MessageItem({ message, author, room }: { message: TeamChatMessage; author: string; room: RoomMessageContext }) {
+function MessageItem({ message, author, room, flashed, inThread }: { message: TeamChatMessage; author: string; room: RoomMessageContext; flashed?: boolean; inThread?: boolean }) {
   const labels = useRecordMentionLabels(message.entityMentions);
   return (
-    <article className="tavelo-chat-message" data-message-id={message.id} data-testid="chat-message">
+    <article
+      className={flashed ? 'tavelo-chat-message chat-message-flash' : 'tavelo-chat-message'}
+      data-message-id={inThread ? undefined : message.id}
+      data-testid={inThread ? 'chat-thread-message' : 'chat-message'}
+    >
       <header>
         <strong>{author}</strong> <time dateTime={message.createdAt}>{formatChatTime(message.createdAt)}</time>
       </header>
@@ -157,11 +220,51 @@ function MessageItem({ message, author, room }: { message: TeamChatMessage; auth
         resolveProfile={room.resolveProfile}
         currentUserId={room.currentUserId}
         onOpenDetails={room.openProfile}
-        onMessage={room.openProfile}
+        onMessage={room.messageProfile}
         entityMentionLabels={labels}
+        searchTerm={room.searchTerm}
       />
+      {!inThread && !!message.replyCount && (
+        <button type="button" className="tavelo-chat-thread-link" onClick={() => room.openThread(message.id)}>
+          {message.replyCount === 1 ? '1 reply' : `${message.replyCount} replies`}
+        </button>
+      )}
       <ReactionChips reactions={message.reactions} onToggle={(emoji, action) => room.react(message, emoji, action)} />
-      <MessageActionBar reactions={message.reactions} onToggle={(emoji, action) => room.react(message, emoji, action)} copyText={message.body} />
+      <MessageActionBar
+        reactions={message.reactions}
+        onToggle={(emoji, action) => room.react(message, emoji, action)}
+        onReply={inThread || message.rootMessageId ? undefined : () => room.openThread(message.id)}
+        copyText={message.body}
+      />
     </article>
   );
+}
+
+/** A reply from the stream: into its open thread's replies (once), and counted on its root. */
+function addThreadReply(client: ReturnType<typeof useQueryClient>, channelId: string, reply: TeamChatMessage) {
+  const rootId = reply.rootMessageId!;
+  const key = teamChatKeys.threadReplies(channelId, rootId);
+  const replies = client.getQueryData<TeamChatMessage[]>(key);
+  if (replies?.some((m) => m.id === reply.id)) return;
+  if (replies) client.setQueryData(key, [...replies, reply]);
+  noteThreadReply(client, channelId, rootId);
+}
+
+function DetailsPanel({
+  targetId,
+  resolveProfile,
+  currentUserId,
+  onClose,
+  onMessage,
+}: {
+  targetId: string | null;
+  resolveProfile: ProfileResolver;
+  currentUserId: string;
+  onClose: () => void;
+  onMessage: (profile: ChatProfile) => void;
+}) {
+  const colon = targetId?.indexOf(':') ?? -1;
+  const profile = targetId && colon > 0 ? resolveProfile(targetId.slice(0, colon) as TeamChatMessage['authorRef']['kind'], targetId.slice(colon + 1)) : undefined;
+  if (!profile) return null;
+  return <ProfilePanel profile={profile} currentUserId={currentUserId} onClose={onClose} onMessage={() => onMessage(profile)} />;
 }

@@ -52,6 +52,20 @@ describe('MessageBody', () => {
     expect(screen.getAllByTestId('profile-hover-trigger')).toHaveLength(1);
   });
 
+  it('keeps an open profile card open when the room draws the body again', () => {
+    const message = { body: 'Ask @Ann Lee', mentions: [{ kind: 'User' as const, id: 'u-ann' }] };
+    const view = (resolve: MessageBodyProps['resolveProfile']) => (
+      <MemoryRouter>
+        <MessageBody message={message} resolveProfile={resolve} currentUserId="me" />
+      </MemoryRouter>
+    );
+    const { rerender } = render(view(() => ann));
+    fireEvent.focus(screen.getByTestId('profile-hover-trigger'));
+    expect(screen.getByTestId('profile-hover-card')).toBeTruthy();
+    rerender(view(() => ({ ...ann })));
+    expect(screen.getByTestId('profile-hover-card')).toBeTruthy();
+  });
+
   it('marks search hits in paragraphs and list items, twice in one paragraph', () => {
     const { container } = body({ body: 'quote the Quote\n\n- a quote here\n- nothing' }, { searchTerm: ' QUOTE ' });
     expect([...container.querySelectorAll('mark')].map((m) => m.textContent)).toEqual(['quote', 'Quote', 'quote']);
