@@ -59,11 +59,11 @@ describe('MessageBody', () => {
         <MessageBody message={message} resolveProfile={resolve} currentUserId="me" />
       </MemoryRouter>
     );
-    const { rerender } = render(view(() => ann));
-    fireEvent.focus(screen.getByTestId('profile-hover-trigger'));
-    expect(screen.getByTestId('profile-hover-card')).toBeTruthy();
+    const { rerender, container } = render(view(() => ann));
+    fireEvent.focus(container.querySelector('[data-testid="profile-hover-trigger"]')!);
+    expect(container.querySelector('[data-testid="profile-hover-card"]')).not.toBeNull();
     rerender(view(() => ({ ...ann })));
-    expect(screen.getByTestId('profile-hover-card')).toBeTruthy();
+    expect(container.querySelector('[data-testid="profile-hover-card"]')).not.toBeNull();
   });
 
   it('marks search hits in paragraphs and list items, twice in one paragraph', () => {
