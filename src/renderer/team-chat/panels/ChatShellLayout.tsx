@@ -3,6 +3,7 @@
 import { Component, createContext, useContext, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { reportException } from '../../shell/telemetry/telemetry';
 import { clampPanelWidth, PANEL_MAX_WIDTH, PANEL_MIN_WIDTH, panelWidthStore, usePanelWidth } from './panel-width';
+import { Maximize2, Minimize2 } from 'lucide-react';
 
 const WIDE_SCREEN_PX = 900;
 const KEY_STEP_PX = 16;
@@ -87,7 +88,7 @@ export function ChatPanelMaximizeButton() {
   const word = state.maximized ? 'Restore' : 'Maximize';
   return (
     <button type="button" className="tavelo-chat-panel-button" title={word} aria-label={`${word} panel`} onClick={state.toggle}>
-      {state.maximized ? '🗗' : '🗖'}
+      {state.maximized ? <Minimize2 size={15} aria-hidden /> : <Maximize2 size={15} aria-hidden />}
     </button>
   );
 }

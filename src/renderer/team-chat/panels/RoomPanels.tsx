@@ -11,6 +11,7 @@ import { teamChatMessageApi } from '../data/message-api';
 import { RoomComposer } from '../room/RoomComposer';
 import { formatChatTime } from '../shell/channel-list';
 import { ChatPanelMaximizeButton } from './ChatShellLayout';
+import { X } from 'lucide-react';
 
 export function PanelFrame({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
   return (
@@ -19,7 +20,7 @@ export function PanelFrame({ title, onClose, children }: { title: string; onClos
         <h3>{title}</h3>
         <ChatPanelMaximizeButton />
         <button type="button" className="tavelo-chat-panel-button" title="Close" aria-label="Close panel" onClick={onClose}>
-          ×
+          <X size={15} aria-hidden />
         </button>
       </header>
       <div className="tavelo-chat-panel-body">{children}</div>

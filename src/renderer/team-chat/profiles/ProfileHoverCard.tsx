@@ -19,6 +19,7 @@ export interface ProfileHoverCardProps {
 }
 
 const NO_OPTIONS: readonly CallOption[] = [];
+const CARD_ROOM_PX = 240;
 
 export function ProfileHoverCard({ profile, children, onOpenDetails, onMessage, currentUserId, callOptions = NO_OPTIONS, presence, triggerStyle, timers }: ProfileHoverCardProps) {
   const [open, setOpen] = useState(false);
@@ -43,6 +44,14 @@ export function ProfileHoverCard({ profile, children, onOpenDetails, onMessage, 
   }, [open]);
 
   const t = timing.current;
+  // Placed against the window, so a scrolling list never clips it: below the name when
+  // there is room, else above it.
+  const rect = open ? box.current?.getBoundingClientRect() : undefined;
+  const place: CSSProperties | undefined = rect
+    ? globalThis.innerHeight - rect.bottom > CARD_ROOM_PX
+      ? { left: rect.left, top: rect.bottom + 4 }
+      : { left: rect.left, bottom: globalThis.innerHeight - rect.top + 4 }
+    : undefined;
   return (
     <span ref={box} className="tavelo-profile-hover">
       <span
@@ -69,7 +78,7 @@ export function ProfileHoverCard({ profile, children, onOpenDetails, onMessage, 
         {children}
       </span>
       {open && (
-        <span role="dialog" aria-label={profile.displayName} className="tavelo-profile-card" data-testid="profile-hover-card" onPointerEnter={() => t.enterCard()} onPointerLeave={() => t.leaveCard()}>
+        <span role="dialog" aria-label={profile.displayName} className="tavelo-profile-card" style={place} data-testid="profile-hover-card" onPointerEnter={() => t.enterCard()} onPointerLeave={() => t.leaveCard()}>
           <ProfileSummary profile={profile} />
           {profile.kind === 'User' && <ProfileStatusMessage presence={presence} />}
           {offersActions(profile, currentUserId) && <ProfileActions onMessage={onMessage} callOptions={callOptions} onCallMenuOpenChange={(next) => t.callMenuChanged(next)} />}

@@ -4,8 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { Presence } from '../data/presence';
 import type { ChatProfile } from './chat-profile';
 import type { CallOption } from './CallSplitButton';
-
-const CALL_ICONS: Record<string, string> = { mobile: '📱', conference: '👥' };
+import { ChevronDown, Clock, Phone, Smartphone, Users, X } from 'lucide-react';
 
 function localTime(timezone: string, now: Date): string | null {
   try {
@@ -48,7 +47,11 @@ export function ProfileSummary({ profile, large = false }: { profile: ChatProfil
         <p className="tavelo-profile-second" data-wrap={large || undefined}>
           {secondLine(profile)}
         </p>
-        {time && <p aria-label="Local time">🕒 {time} local time</p>}
+        {time && (
+          <p aria-label="Local time">
+            <Clock size={12} aria-hidden /> {time} local time
+          </p>
+        )}
       </div>
     </div>
   );
@@ -90,13 +93,13 @@ export function ProfileActions({
             Call
           </button>
           <button type="button" className="tavelo-button" aria-label="Call options" aria-expanded={menuOpen} onClick={() => toggle(!menuOpen)}>
-            ▾
+            <ChevronDown size={14} aria-hidden />
           </button>
           {menuOpen && (
             <ul role="menu" className="tavelo-menu">
               {callOptions.map((option) => (
                 <li key={option.key} role="menuitem" tabIndex={-1} onClick={() => (toggle(false), option.onSelect())}>
-                  <span aria-hidden>{CALL_ICONS[option.key] ?? '☎'}</span> {option.label}
+                  {option.key === 'mobile' ? <Smartphone size={14} aria-hidden /> : option.key === 'conference' ? <Users size={14} aria-hidden /> : <Phone size={14} aria-hidden />} {option.label}
                   {option.detail && <small> {option.detail}</small>}
                 </li>
               ))}
@@ -142,7 +145,7 @@ export function EntitySidePanel({
       <header>
         <h3>{panelTitle}</h3>
         <button type="button" title="Close" aria-label="Close" onClick={onClose}>
-          ×
+          <X size={15} aria-hidden />
         </button>
       </header>
       <div role="tablist">

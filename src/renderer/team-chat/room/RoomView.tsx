@@ -26,6 +26,7 @@ import { MessageBody } from './MessageBody';
 import { keepOwnReactionMarks } from './own-reactions';
 import { MessageActionBar, ReactionChips, type ReactionAction } from './reactions';
 import { RoomComposer } from './RoomComposer';
+import { Search, Users } from 'lucide-react';
 
 interface RoomMessageContext {
   currentUserId: string;
@@ -133,10 +134,10 @@ export function RoomView({ channel, title, currentUserId, people, markRead, pane
         <h2>{title}</h2>
         <div className="tavelo-chat-room-tools">
           <button type="button" className="tavelo-chat-panel-button" aria-label="Search this chat" aria-pressed={panel.surface === 'search'} onClick={() => panel.toggle('search')}>
-            ⌕
+            <Search size={16} aria-hidden />
           </button>
           <button type="button" className="tavelo-chat-panel-button" aria-label="People" aria-pressed={panel.surface === 'people'} onClick={() => panel.toggle('people')}>
-            👥
+            <Users size={16} aria-hidden />
           </button>
         </div>
       </header>

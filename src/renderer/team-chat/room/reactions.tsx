@@ -1,6 +1,7 @@
 // Reactions on a message and the actions shown over it: the chips, the emoji picker, the
 // bar of quick reactions, reply and quote, and the menu with copy and "Create task".
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Check, Copy, Ellipsis, MessageSquareReply, Quote, SmilePlus } from 'lucide-react';
 
 export type ReactionAction = 'add' | 'remove';
 export interface Reaction {
@@ -96,7 +97,7 @@ export function MessageMoreMenu({ copyText, onCreateTask, readOnly = false }: { 
   return (
     <span className="tavelo-chat-more">
       <button type="button" aria-label="More message actions" aria-expanded={open} onClick={() => setOpen((was) => !was)}>
-        ⋯
+        <Ellipsis size={15} aria-hidden />
       </button>
       {open && (
         <span role="menu" className="tavelo-menu">
@@ -114,7 +115,7 @@ export function MessageMoreMenu({ copyText, onCreateTask, readOnly = false }: { 
                 );
               }}
             >
-              <span aria-hidden>{copied ? '✓' : '⧉'}</span> Copy message
+              {copied ? <Check size={14} aria-hidden /> : <Copy size={14} aria-hidden />} Copy message
             </button>
           )}
           {canTask && (
@@ -154,18 +155,18 @@ export function MessageActionBar({ reactions, onToggle, onReply, onQuote, copyTe
             onToggle={onToggle}
             trigger={(toggle, open) => (
               <button type="button" aria-label="More reactions" aria-expanded={open} onClick={toggle}>
-                ☺
+                <SmilePlus size={15} aria-hidden />
               </button>
             )}
           />
           {onReply && (
             <button type="button" aria-label="Reply in thread" onClick={onReply}>
-              ↩
+              <MessageSquareReply size={15} aria-hidden />
             </button>
           )}
           {onQuote && (
             <button type="button" aria-label="Quote" onClick={onQuote}>
-              ❝
+              <Quote size={15} aria-hidden />
             </button>
           )}
         </>
