@@ -29,6 +29,10 @@ describe('team chat', () => {
     expect(open).toBeTruthy();
     await testHook(desktops.server, 'team-chat/post', 'POST', { channelId: open.id, authorId: OTHER_USER, body: 'Reply from Avery' });
     await expect.poll(() => room.getByText('Reply from Avery').count(), { timeout: 30_000 }).toBe(1);
+    await testHook(desktops.server, 'team-chat/emit', 'POST', { event: 'typing', channelId: open.id, payload: { channelId: open.id, userId: OTHER_USER, isTyping: true } });
+    await expect.poll(() => room.getByTestId('chat-typing').textContent(), { timeout: 30_000 }).toMatch(/^\S.* is typing…$/);
+    await testHook(desktops.server, 'team-chat/emit', 'POST', { event: 'typing', channelId: open.id, payload: { channelId: open.id, userId: OTHER_USER, isTyping: false } });
+    await expect.poll(() => room.getByTestId('chat-typing').textContent(), { timeout: 30_000 }).toBe('');
 
     await testHook(desktops.server, 'team-chat/fail', 'POST', { route: 'send', status: 503, message: 'Chat is resting.' });
     await input.fill('Do not lose me');

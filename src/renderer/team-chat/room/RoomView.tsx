@@ -26,6 +26,7 @@ import { MessageBody } from './MessageBody';
 import { keepOwnReactionMarks } from './own-reactions';
 import { MessageActionBar, ReactionChips, type ReactionAction } from './reactions';
 import { RoomComposer } from './RoomComposer';
+import { createTypingTracker, typingIndicatorText } from './typing';
 import { Search, Users } from 'lucide-react';
 
 interface RoomMessageContext {
@@ -64,6 +65,10 @@ export function RoomView({ channel, title, currentUserId, people, markRead, pane
   latest.current = { attentive, markRead, currentUserId, messages: list.messages, onMessageProfile };
   const members = useChannelMembers(channelId).data ?? NO_MEMBERS;
   const agents = useAssistantProfiles().data ?? NO_AGENTS;
+  const [typingIds, setTypingIds] = useState<string[]>([]);
+  const [typing] = useState(() => createTypingTracker(setTypingIds));
+  useEffect(() => () => typing.dispose(), [typing]);
+  const typingLine = typingIndicatorText(typingIds, members, (id) => people.get(id)?.displayName);
   const [searchTerm, setSearchTerm] = useState('');
   const [flashed, setFlashed] = useState<string | null>(null);
   const { openDetails, openThread } = panel;
@@ -116,10 +121,11 @@ export function RoomView({ channel, title, currentUserId, people, markRead, pane
           markReplyTargetDeleted(client, id, messageId);
         },
         onMembersChanged: ({ channelId: id }) => id === channelId && void client.invalidateQueries({ queryKey: teamChatKeys.members(id) }),
+        onTyping: ({ channelId: id, userId, isTyping }) => id === channelId && userId !== latest.current.currentUserId && typing.update(userId, isTyping),
       },
       socket.client,
     );
-  }, [socket, connected, client, channelId]);
+  }, [socket, connected, client, channelId, typing]);
 
   const scroller = useRef<HTMLDivElement>(null);
   const newestId = list.messages[list.messages.length - 1]?.id;
@@ -159,6 +165,9 @@ export function RoomView({ channel, title, currentUserId, people, markRead, pane
           <MessageItem key={message.id} message={message} author={teamChatAuthorName(message, channel, people)} room={room} flashed={flashed === message.id} />
         ))}
       </div>
+      <p className="tavelo-chat-typing" aria-live="polite" data-testid="chat-typing">
+        {typingLine ?? ''}
+      </p>
       <RoomComposer
         members={members}
         currentUserId={currentUserId}
