@@ -124,4 +124,40 @@ describe('team chat', () => {
     await panel.getByRole('button', { name: 'Close panel' }).click();
     await expect.poll(() => panel.count(), { timeout: 30_000 }).toBe(0);
   });
+
+  it('raises the popup for a message while the window is unfocused, opens its chat from it, and stays quiet for a muted chat', async () => {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
+    const room = d.page.getByTestId('chat-room');
+    await room.waitFor({ timeout: 30_000 });
+    const channels = await testHook<Array<{ id: string; name: string; kind: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
+    await expect.poll(() => d.page.locator('[data-testid^="chat-row-"]').count(), { timeout: 30_000 }).toBeGreaterThan(2);
+    const listed = await d.page.locator('[data-testid^="chat-row-"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')!.slice('chat-row-'.length)));
+    const groups = listed.map((id) => channels.find((c) => c.id === id)).filter((c): c is (typeof channels)[number] => !!c && c.kind !== 'direct' && !!c.name);
+    const [first, second, third] = groups;
+    expect(third).toBeTruthy();
+    await d.page.getByTestId(`chat-row-${second!.id}`).getByRole('button').first().click();
+    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(second!.name);
+
+    // The person turns to another window: the page reads as not focused from now on.
+    await d.page.evaluate(() => {
+      Object.defineProperty(document, 'hasFocus', { value: () => false, configurable: true });
+      window.dispatchEvent(new Event('blur'));
+    });
+    const popups = () => d.shell.listWindows().filter((w) => w.kind === 'team-chat-notification');
+
+    await d.page.getByTestId(`chat-row-${third!.id}`).locator('summary').click();
+    await d.page.getByTestId(`chat-row-${third!.id}`).getByRole('menuitem', { name: 'Mute' }).click();
+    await expect.poll(() => d.page.getByTestId(`chat-row-${third!.id}`).getByRole('menuitem', { name: 'Unmute', includeHidden: true }).count(), { timeout: 30_000 }).toBe(1);
+    await testHook(desktops.server, 'team-chat/post', 'POST', { channelId: third!.id, authorId: OTHER_USER, body: 'Muted news' });
+    await testHook(desktops.server, 'team-chat/post', 'POST', { channelId: first!.id, authorId: OTHER_USER, body: 'Look at this' });
+    await expect.poll(() => popups().length, { timeout: 30_000 }).toBe(1);
+    const popup = d.shell.pageOf(popups()[0]!.id)!;
+    await popup.getByText('Look at this').waitFor({ timeout: 30_000 });
+    expect(await popup.getByText('Muted news').count()).toBe(0);
+    await popup.getByRole('button', { name: 'Open', exact: true }).click();
+    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(first!.name);
+  });
 });
