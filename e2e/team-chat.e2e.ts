@@ -29,6 +29,10 @@ describe('team chat', () => {
     expect(open).toBeTruthy();
     await testHook(desktops.server, 'team-chat/post', 'POST', { channelId: open.id, authorId: OTHER_USER, body: 'Reply from Avery' });
     await expect.poll(() => room.getByText('Reply from Avery').count(), { timeout: 30_000 }).toBe(1);
+    await testHook(desktops.server, 'team-chat/emit', 'POST', { event: 'typing', channelId: open.id, payload: { channelId: open.id, userId: OTHER_USER, isTyping: true } });
+    await expect.poll(() => room.getByTestId('chat-typing').textContent(), { timeout: 30_000 }).toMatch(/^\S.* is typing…$/);
+    await testHook(desktops.server, 'team-chat/emit', 'POST', { event: 'typing', channelId: open.id, payload: { channelId: open.id, userId: OTHER_USER, isTyping: false } });
+    await expect.poll(() => room.getByTestId('chat-typing').textContent(), { timeout: 30_000 }).toBe('');
 
     await testHook(desktops.server, 'team-chat/fail', 'POST', { route: 'send', status: 503, message: 'Chat is resting.' });
     await input.fill('Do not lose me');
@@ -36,5 +40,124 @@ describe('team chat', () => {
     await expect.poll(() => d.page.getByTestId('chat-composer-error').textContent(), { timeout: 30_000 }).toBe('Chat is resting.');
     expect(await input.inputValue()).toBe('Do not lose me');
     await testHook(desktops.server, 'team-chat/fail', 'POST', { route: 'send' });
+  });
+
+  it('mentions a member and a record, shows the profile card and toggles a reaction', async () => {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
+    const room = d.page.getByTestId('chat-room');
+    await room.waitFor({ timeout: 30_000 });
+    const input = d.page.getByTestId('chat-composer-input');
+
+    await input.fill('Thanks @');
+    const members = d.page.getByRole('listbox', { name: 'Mention a member' });
+    await members.waitFor({ timeout: 30_000 });
+    const name = ((await members.getByRole('option').first().locator('span').nth(1).textContent()) ?? '').trim();
+    await input.press('Tab');
+    await expect.poll(() => input.inputValue(), { timeout: 30_000 }).toBe(`Thanks @${name} `);
+    await input.pressSequentially('about #Avery');
+    const records = d.page.getByRole('listbox', { name: 'Mention a record' });
+    await records.getByText('Contact: Avery Stone').click({ timeout: 30_000 });
+    await input.press('Enter');
+
+    const sent = room.getByTestId('chat-message').filter({ hasText: 'Contact: Avery Stone' });
+    await sent.waitFor({ timeout: 30_000 });
+    const link = sent.locator('[data-testid^="chat-entity-mention-link-"]');
+    expect(await link.getAttribute('href')).toMatch(/^\/contacts\/c0ac/);
+    const trigger = sent.getByTestId('profile-hover-trigger');
+    expect(await trigger.textContent()).toBe(`@${name}`);
+    await trigger.hover();
+    await d.page.getByTestId('profile-hover-card').waitFor({ timeout: 30_000 });
+
+    await sent.hover();
+    await sent.getByRole('button', { name: 'React with 👍' }).click();
+    const chip = sent.getByRole('button', { name: '👍 1' });
+    await chip.waitFor({ timeout: 30_000 });
+    expect(await chip.getAttribute('aria-pressed')).toBe('true');
+    await chip.click();
+    await expect.poll(() => sent.getByTestId('chat-reactions').count(), { timeout: 30_000 }).toBe(0);
+  });
+
+  it('opens a thread, searches, lists people, and resizes and maximizes the side panel', async () => {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
+    const room = d.page.getByTestId('chat-room');
+    await room.waitFor({ timeout: 30_000 });
+    const input = room.getByTestId('chat-composer-input').first();
+    await input.fill('Thread starter zebra');
+    await input.press('Enter');
+    const starter = room.getByTestId('chat-message').filter({ hasText: 'Thread starter zebra' });
+    await starter.waitFor({ timeout: 30_000 });
+
+    await starter.hover();
+    await starter.getByRole('button', { name: 'Reply in thread' }).click();
+    const panel = d.page.getByTestId('chat-side-panel');
+    await panel.getByRole('heading', { name: 'Thread' }).waitFor({ timeout: 30_000 });
+    const reply = panel.getByTestId('chat-composer-input');
+    await reply.fill('A reply in the thread');
+    await reply.press('Enter');
+    await panel.getByTestId('chat-thread-replies').getByText('A reply in the thread').waitFor({ timeout: 30_000 });
+    await starter.getByRole('button', { name: '1 reply' }).waitFor({ timeout: 30_000 });
+
+    await room.getByRole('button', { name: 'Search this chat' }).click();
+    await panel.getByTestId('chat-search-input').fill('ZEBRA');
+    await panel.getByText('1 message').waitFor({ timeout: 30_000 });
+    expect(await starter.locator('mark').first().textContent()).toBe('zebra');
+
+    const width = () => panel.evaluate((el) => el.getBoundingClientRect().width);
+    const before = await width();
+    const resizer = panel.getByRole('separator', { name: 'Resize the side panel' });
+    await resizer.focus();
+    for (let i = 0; i < 3; i++) await resizer.press('ArrowLeft');
+    await expect.poll(width, { timeout: 30_000 }).toBe(before + 48);
+    await panel.getByRole('button', { name: 'Maximize panel' }).click();
+    await expect.poll(() => d.page.locator('.tavelo-chat-layout-main').getAttribute('inert'), { timeout: 30_000 }).not.toBeNull();
+    await panel.getByRole('button', { name: 'Restore panel' }).click();
+    await expect.poll(width, { timeout: 30_000 }).toBe(before + 48);
+
+    await room.getByRole('button', { name: 'People' }).click();
+    await expect.poll(() => panel.getByTestId('chat-people').locator('li').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await panel.getByRole('button', { name: 'Close panel' }).click();
+    await expect.poll(() => panel.count(), { timeout: 30_000 }).toBe(0);
+  });
+
+  it('raises the popup for a message while the window is unfocused, opens its chat from it, and stays quiet for a muted chat', async () => {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
+    const room = d.page.getByTestId('chat-room');
+    await room.waitFor({ timeout: 30_000 });
+    const channels = await testHook<Array<{ id: string; name: string; kind: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
+    await expect.poll(() => d.page.locator('[data-testid^="chat-row-"]').count(), { timeout: 30_000 }).toBeGreaterThan(2);
+    const listed = await d.page.locator('[data-testid^="chat-row-"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')!.slice('chat-row-'.length)));
+    const groups = listed.map((id) => channels.find((c) => c.id === id)).filter((c): c is (typeof channels)[number] => !!c && c.kind !== 'direct' && !!c.name);
+    const [first, second, third] = groups;
+    expect(third).toBeTruthy();
+    await d.page.getByTestId(`chat-row-${second!.id}`).getByRole('button').first().click();
+    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(second!.name);
+
+    // The person turns to another window: the page reads as not focused from now on.
+    await d.page.evaluate(() => {
+      Object.defineProperty(document, 'hasFocus', { value: () => false, configurable: true });
+      window.dispatchEvent(new Event('blur'));
+    });
+    const popups = () => d.shell.listWindows().filter((w) => w.kind === 'team-chat-notification');
+
+    await d.page.getByTestId(`chat-row-${third!.id}`).locator('summary').click();
+    await d.page.getByTestId(`chat-row-${third!.id}`).getByRole('menuitem', { name: 'Mute' }).click();
+    await expect.poll(() => d.page.getByTestId(`chat-row-${third!.id}`).getByRole('menuitem', { name: 'Unmute', includeHidden: true }).count(), { timeout: 30_000 }).toBe(1);
+    await testHook(desktops.server, 'team-chat/post', 'POST', { channelId: third!.id, authorId: OTHER_USER, body: 'Muted news' });
+    await testHook(desktops.server, 'team-chat/post', 'POST', { channelId: first!.id, authorId: OTHER_USER, body: 'Look at this' });
+    await expect.poll(() => popups().length, { timeout: 30_000 }).toBe(1);
+    const popup = d.shell.pageOf(popups()[0]!.id)!;
+    await popup.getByText('Look at this').waitFor({ timeout: 30_000 });
+    expect(await popup.getByText('Muted news').count()).toBe(0);
+    await popup.getByRole('button', { name: 'Open', exact: true }).click();
+    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(first!.name);
   });
 });

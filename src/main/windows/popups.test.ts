@@ -86,16 +86,16 @@ describe('notification popups', () => {
     const [conv] = popups.openPopups('conversation');
     const [alert] = popups.openPopups('task-alert');
     const [offer] = popups.openPopups('chat-offer');
-    expect(position(tc!)).toEqual({ x: right - 380, y: bottom - 112 });
-    expect(position(conv!)).toEqual({ x: right - 380, y: bottom - 112 - 124 });
-    expect(position(alert!)).toEqual({ x: right - 380, y: bottom - 128 - 2 * 124 });
-    expect(position(offer!)).toEqual({ x: right - 380, y: bottom - 140 - 2 * 124 - 140 });
+    expect(position(tc!)).toEqual({ x: right - 380, y: bottom - 172 });
+    expect(position(conv!)).toEqual({ x: right - 380, y: bottom - 172 - 184 });
+    expect(position(alert!)).toEqual({ x: right - 380, y: bottom - 128 - 2 * 184 });
+    expect(position(offer!)).toEqual({ x: right - 380, y: bottom - 140 - 2 * 184 - 140 });
 
     // A closed popup frees its place for the next one.
     await tc!.close();
     await conv!.close();
     await popups.openConversationPopup(conversation('c2'));
-    expect(position(popups.openPopups('conversation')[0]!)).toEqual({ x: right - 380, y: bottom - 112 });
+    expect(position(popups.openPopups('conversation')[0]!)).toEqual({ x: right - 380, y: bottom - 172 });
   });
 
   it('releases a popup the person closed, and never keeps two for one key under quick requests', async () => {

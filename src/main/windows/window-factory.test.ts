@@ -68,8 +68,8 @@ const rows: Row[] = [
     { title: 'Orvane Tavelo Incoming Call', width: 380, height: 120, media: false, focus: false },
     { view: 'incoming-call', sessionId: 's2' },
   ],
-  ['team chat popup', (f) => f.createNotificationPopup('team-chat', at), { title: 'Orvane Tavelo Message', width: 380, height: 112, media: false, focus: false }, { view: 'team-chat-notification' }],
-  ['conversation popup', (f) => f.createNotificationPopup('conversation', at), { title: 'Orvane Tavelo Message', width: 380, height: 112, media: false, focus: false }, { view: 'conversation-notification' }],
+  ['team chat popup', (f) => f.createNotificationPopup('team-chat', at), { title: 'Orvane Tavelo Message', width: 380, height: 172, media: false, focus: false }, { view: 'team-chat-notification' }],
+  ['conversation popup', (f) => f.createNotificationPopup('conversation', at), { title: 'Orvane Tavelo Message', width: 380, height: 172, media: false, focus: false }, { view: 'conversation-notification' }],
   ['task alert popup', (f) => f.createNotificationPopup('task-alert', at), { title: 'Orvane Tavelo Task', width: 380, height: 128, media: false, focus: false }, { view: 'task-alert-notification' }],
   ['chat offer popup', (f) => f.createNotificationPopup('chat-offer', at), { title: 'Orvane Tavelo Chat', width: 380, height: 140, media: false, focus: false }, { view: 'chat-offer-notification' }],
   [

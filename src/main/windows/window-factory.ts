@@ -21,8 +21,9 @@ export const FLOATING_SIZE = { width: 360, height: 240 } as const;
 
 export const POPUP_SIZES = {
   incomingCall: { width: 380, height: 120 },
-  'team-chat': { width: 380, height: 112 },
-  conversation: { width: 380, height: 112 },
+  // Header, the chat's name, the sender, one line of preview and the Open button.
+  'team-chat': { width: 380, height: 172 },
+  conversation: { width: 380, height: 172 },
   'task-alert': { width: 380, height: 128 },
   'chat-offer': { width: 380, height: 140 },
   guest: { width: 360, height: 120 },

@@ -1,11 +1,11 @@
 // The open room: its messages (older pages load as the list is scrolled to the top), the
 // realtime upkeep of the open channel, marking read while seen, and the composer.
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { subscribeTeamChatEvents } from '../../../shared/team-chat/events';
-import type { TeamChatMessage } from '../../../shared/team-chat/records';
+import type { ChannelMember, TeamChatMessage } from '../../../shared/team-chat/records';
 import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
-import { markReplyTargetDeleted, removeChannelMessage, upsertChannelMessage } from '../data/cache-patches';
+import { markReplyTargetDeleted, noteThreadReply, removeChannelMessage, upsertChannelMessage } from '../data/cache-patches';
 import { teamChatKeys } from '../data/keys';
 import { teamChatMessageApi } from '../data/message-api';
 import type { Person } from '../data/people';
@@ -13,7 +13,34 @@ import { playSoundCue } from '../data/sound-cues';
 import { useChannelMessages } from '../data/use-channel-messages';
 import { formatChatTime, isIncoming, teamChatAuthorName, type ListedChannel } from '../shell/channel-list';
 import { pageAttentionStore } from '../shell/page-attention';
-import { MessageText } from './message-text';
+import { useChannelMembers } from '../data/members';
+import { useAssistantProfiles, type AgentProfile } from '../data/people';
+import { useRecordMentionLabels } from '../mentions/record-mentions';
+import { createProfileResolver, type ChatProfile, type ProfileResolver } from '../profiles/chat-profile';
+import { ProfilePanel } from '../profiles/ProfileHoverCard';
+import { ChatPanelErrorBoundary } from '../panels/ChatShellLayout';
+import type { useChatPanelSurface } from '../panels/panel-surface';
+import { PeoplePanel, SearchPanel, ThreadPanel } from '../panels/RoomPanels';
+import { createPortal } from 'react-dom';
+import { MessageBody } from './MessageBody';
+import { keepOwnReactionMarks } from './own-reactions';
+import { MessageActionBar, ReactionChips, type ReactionAction } from './reactions';
+import { RoomComposer } from './RoomComposer';
+import { createTypingTracker, typingIndicatorText } from './typing';
+import { Search, Users } from 'lucide-react';
+
+interface RoomMessageContext {
+  currentUserId: string;
+  resolveProfile: ProfileResolver;
+  searchTerm: string;
+  openProfile: (profile: ChatProfile) => void;
+  messageProfile: (profile: ChatProfile) => void;
+  openThread: (rootMessageId: string) => void;
+  react: (message: TeamChatMessage, emoji: string, action: ReactionAction) => void;
+}
+
+const NO_MEMBERS: ChannelMember[] = [];
+const NO_AGENTS: AgentProfile[] = [];
 
 export interface RoomViewProps {
   channel: ListedChannel;
@@ -21,16 +48,48 @@ export interface RoomViewProps {
   currentUserId: string;
   people: ReadonlyMap<string, Person>;
   markRead: (channelId: string) => void;
+  panel: ReturnType<typeof useChatPanelSurface>;
+  /** Where the shell's side panel region is, while it shows one. */
+  panelHost: HTMLElement | null;
+  /** Opens the direct chat with a profile. */
+  onMessageProfile: (profile: ChatProfile) => void;
 }
 
-export function RoomView({ channel, title, currentUserId, people, markRead }: RoomViewProps) {
+export function RoomView({ channel, title, currentUserId, people, markRead, panel, panelHost, onMessageProfile }: RoomViewProps) {
   const client = useQueryClient();
   const socket = useOptionalSocket();
   const channelId = channel.id;
   const list = useChannelMessages(channelId);
   const attentive = useSyncExternalStore(pageAttentionStore.subscribe, pageAttentionStore.getSnapshot, pageAttentionStore.getServerSnapshot);
-  const latest = useRef({ attentive, markRead, currentUserId });
-  latest.current = { attentive, markRead, currentUserId };
+  const latest = useRef({ attentive, markRead, currentUserId, messages: list.messages, onMessageProfile });
+  latest.current = { attentive, markRead, currentUserId, messages: list.messages, onMessageProfile };
+  const members = useChannelMembers(channelId).data ?? NO_MEMBERS;
+  const agents = useAssistantProfiles().data ?? NO_AGENTS;
+  const [typingIds, setTypingIds] = useState<string[]>([]);
+  const [typing] = useState(() => createTypingTracker(setTypingIds));
+  useEffect(() => () => typing.dispose(), [typing]);
+  const typingLine = typingIndicatorText(typingIds, members, (id) => people.get(id)?.displayName);
+  const [searchTerm, setSearchTerm] = useState('');
+  const [flashed, setFlashed] = useState<string | null>(null);
+  const { openDetails, openThread } = panel;
+  const resolveProfile = useMemo(() => createProfileResolver(people, agents), [people, agents]);
+  const room = useMemo<RoomMessageContext>(
+    () => ({
+      currentUserId,
+      resolveProfile,
+      searchTerm: panel.surface === 'search' ? searchTerm : '',
+      openProfile: (profile) => openDetails(`${profile.kind}:${profile.id}`),
+      messageProfile: (profile) => latest.current.onMessageProfile(profile),
+      openThread,
+      react: (message, emoji, action) => {
+        teamChatMessageApi.setReaction({ channelId, messageId: message.id, emoji, action }).then(
+          (view) => view && typeof view === 'object' && upsertChannelMessage(client, channelId, view as TeamChatMessage),
+          () => {},
+        );
+      },
+    }),
+    [currentUserId, resolveProfile, channelId, client, openDetails, openThread, searchTerm, panel.surface],
+  );
 
   useEffect(() => {
     if (attentive) latest.current.markRead(channelId);
@@ -43,23 +102,30 @@ export function RoomView({ channel, title, currentUserId, people, markRead }: Ro
       {
         onMessageCreated: ({ channelId: id, message }) => {
           if (id !== channelId) return;
-          upsertChannelMessage(client, id, message);
+          if (message.rootMessageId) addThreadReply(client, id, message);
+          else upsertChannelMessage(client, id, message);
           if (isIncoming(message, latest.current.currentUserId)) {
             playSoundCue('receive', message.id);
             if (latest.current.attentive) latest.current.markRead(id);
           }
         },
-        onMessageUpdated: ({ channelId: id, message }) => id === channelId && upsertChannelMessage(client, id, message),
+        onMessageUpdated: ({ channelId: id, message }) => {
+          if (id !== channelId) return;
+          // A broadcast cannot say which reactions are the viewer's own; the cached marks stay.
+          const cached = latest.current.messages.find((m) => m.id === message.id);
+          upsertChannelMessage(client, id, keepOwnReactionMarks(cached, message));
+        },
         onMessageDeleted: ({ channelId: id, messageId }) => {
           if (id !== channelId) return;
           removeChannelMessage(client, id, messageId);
           markReplyTargetDeleted(client, id, messageId);
         },
         onMembersChanged: ({ channelId: id }) => id === channelId && void client.invalidateQueries({ queryKey: teamChatKeys.members(id) }),
+        onTyping: ({ channelId: id, userId, isTyping }) => id === channelId && userId !== latest.current.currentUserId && typing.update(userId, isTyping),
       },
       socket.client,
     );
-  }, [socket, connected, client, channelId]);
+  }, [socket, connected, client, channelId, typing]);
 
   const scroller = useRef<HTMLDivElement>(null);
   const newestId = list.messages[list.messages.length - 1]?.id;
@@ -72,6 +138,14 @@ export function RoomView({ channel, title, currentUserId, people, markRead }: Ro
     <section className="tavelo-chat-room" aria-label={title} data-testid="chat-room">
       <header className="tavelo-chat-room-header">
         <h2>{title}</h2>
+        <div className="tavelo-chat-room-tools">
+          <button type="button" className="tavelo-chat-panel-button" aria-label="Search this chat" aria-pressed={panel.surface === 'search'} onClick={() => panel.toggle('search')}>
+            <Search size={16} aria-hidden />
+          </button>
+          <button type="button" className="tavelo-chat-panel-button" aria-label="People" aria-pressed={panel.surface === 'people'} onClick={() => panel.toggle('people')}>
+            <Users size={16} aria-hidden />
+          </button>
+        </div>
       </header>
       <div
         ref={scroller}
@@ -88,74 +162,119 @@ export function RoomView({ channel, title, currentUserId, people, markRead }: Ro
         )}
         {list.isError && <p role="alert">{list.error instanceof Error ? list.error.message : 'Failed to load messages'}</p>}
         {list.messages.map((message) => (
-          <MessageItem key={message.id} message={message} author={teamChatAuthorName(message, channel, people)} />
+          <MessageItem key={message.id} message={message} author={teamChatAuthorName(message, channel, people)} room={room} flashed={flashed === message.id} />
         ))}
       </div>
-      <Composer channelId={channelId} onSent={(message) => upsertChannelMessage(client, channelId, message)} />
+      <p className="tavelo-chat-typing" aria-live="polite" data-testid="chat-typing">
+        {typingLine ?? ''}
+      </p>
+      <RoomComposer
+        members={members}
+        currentUserId={currentUserId}
+        send={(input) => teamChatMessageApi.sendMessage(channelId, input)}
+        onSent={(message) => {
+          upsertChannelMessage(client, channelId, message);
+          playSoundCue('send');
+        }}
+      />
+      {panelHost &&
+        panel.surface &&
+        createPortal(
+          <ChatPanelErrorBoundary onBack={panel.close}>
+            {panel.surface === 'thread' && (
+              <ThreadPanel
+                channelId={channelId}
+                root={list.messages.find((m) => m.id === panel.targetId)}
+                members={members}
+                currentUserId={currentUserId}
+                renderMessage={(message) => <MessageItem message={message} author={teamChatAuthorName(message, channel, people)} room={room} inThread />}
+                onClose={panel.close}
+              />
+            )}
+            {panel.surface === 'search' && (
+              <SearchPanel
+                term={searchTerm}
+                onTermChange={setSearchTerm}
+                messages={list.messages}
+                onClose={panel.close}
+                onJump={(messageId) => {
+                  scroller.current?.querySelector(`[data-message-id="${CSS.escape(messageId)}"]`)?.scrollIntoView({ block: 'center' });
+                  setFlashed(messageId);
+                }}
+              />
+            )}
+            {panel.surface === 'people' && <PeoplePanel channelId={channelId} members={members} removable={channel.kind !== 'direct'} onClose={panel.close} />}
+            {panel.surface === 'details' && (
+              <DetailsPanel targetId={panel.targetId} resolveProfile={resolveProfile} currentUserId={currentUserId} onClose={panel.close} onMessage={room.messageProfile} />
+            )}
+          </ChatPanelErrorBoundary>,
+          panelHost,
+        )}
     </section>
   );
 }
 
-function MessageItem({ message, author }: { message: TeamChatMessage; author: string }) {
+function MessageItem({ message, author, room, flashed, inThread }: { message: TeamChatMessage; author: string; room: RoomMessageContext; flashed?: boolean; inThread?: boolean }) {
+  const labels = useRecordMentionLabels(message.entityMentions);
   return (
-    <article className="tavelo-chat-message" data-message-id={message.id} data-testid="chat-message">
+    <article
+      className={flashed ? 'tavelo-chat-message chat-message-flash' : 'tavelo-chat-message'}
+      data-message-id={inThread ? undefined : message.id}
+      data-testid={inThread ? 'chat-thread-message' : 'chat-message'}
+    >
       <header>
         <strong>{author}</strong> <time dateTime={message.createdAt}>{formatChatTime(message.createdAt)}</time>
       </header>
-      <MessageText body={message.body} />
+      <MessageBody
+        message={message}
+        resolveProfile={room.resolveProfile}
+        currentUserId={room.currentUserId}
+        onOpenDetails={room.openProfile}
+        onMessage={room.messageProfile}
+        entityMentionLabels={labels}
+        searchTerm={room.searchTerm}
+      />
+      {!inThread && !!message.replyCount && (
+        <button type="button" className="tavelo-chat-thread-link" onClick={() => room.openThread(message.id)}>
+          {message.replyCount === 1 ? '1 reply' : `${message.replyCount} replies`}
+        </button>
+      )}
+      <ReactionChips reactions={message.reactions} onToggle={(emoji, action) => room.react(message, emoji, action)} />
+      <MessageActionBar
+        reactions={message.reactions}
+        onToggle={(emoji, action) => room.react(message, emoji, action)}
+        onReply={inThread || message.rootMessageId ? undefined : () => room.openThread(message.id)}
+        copyText={message.body}
+      />
     </article>
   );
 }
 
-function Composer({ channelId, onSent }: { channelId: string; onSent: (message: TeamChatMessage) => void }) {
-  const [text, setText] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
+/** A reply from the stream: into its open thread's replies (once), and counted on its root. */
+function addThreadReply(client: ReturnType<typeof useQueryClient>, channelId: string, reply: TeamChatMessage) {
+  const rootId = reply.rootMessageId!;
+  const key = teamChatKeys.threadReplies(channelId, rootId);
+  const replies = client.getQueryData<TeamChatMessage[]>(key);
+  if (replies?.some((m) => m.id === reply.id)) return;
+  if (replies) client.setQueryData(key, [...replies, reply]);
+  noteThreadReply(client, channelId, rootId);
+}
 
-  async function send(event?: FormEvent) {
-    event?.preventDefault();
-    const body = text.trim();
-    if (!body || sending) return;
-    setSending(true);
-    setError(null);
-    try {
-      const message = await teamChatMessageApi.sendMessage(channelId, { body });
-      setText('');
-      onSent(message);
-      playSoundCue('send');
-    } catch (failure) {
-      // The typed text stays so nothing is lost; the server's reason shows under it.
-      setError(failure instanceof Error ? failure.message : 'Failed to send the message');
-    } finally {
-      setSending(false);
-    }
-  }
-
-  function onKeyDown(event: KeyboardEvent<HTMLTextAreaElement>) {
-    if (event.key === 'Enter' && !event.shiftKey) void send();
-  }
-
-  return (
-    <form className="tavelo-chat-composer" onSubmit={(event) => void send(event)}>
-      <textarea
-        aria-label="Message"
-        data-testid="chat-composer-input"
-        value={text}
-        rows={2}
-        onChange={(event) => setText(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' && !event.shiftKey) event.preventDefault();
-          onKeyDown(event);
-        }}
-      />
-      <button type="submit" className="tavelo-button" data-variant="primary" disabled={sending || !text.trim()}>
-        Send
-      </button>
-      {error && (
-        <p role="alert" data-testid="chat-composer-error">
-          {error}
-        </p>
-      )}
-    </form>
-  );
+function DetailsPanel({
+  targetId,
+  resolveProfile,
+  currentUserId,
+  onClose,
+  onMessage,
+}: {
+  targetId: string | null;
+  resolveProfile: ProfileResolver;
+  currentUserId: string;
+  onClose: () => void;
+  onMessage: (profile: ChatProfile) => void;
+}) {
+  const colon = targetId?.indexOf(':') ?? -1;
+  const profile = targetId && colon > 0 ? resolveProfile(targetId.slice(0, colon) as TeamChatMessage['authorRef']['kind'], targetId.slice(colon + 1)) : undefined;
+  if (!profile) return null;
+  return <ProfilePanel profile={profile} currentUserId={currentUserId} onClose={onClose} onMessage={() => onMessage(profile)} />;
 }

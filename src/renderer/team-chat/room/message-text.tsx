@@ -1,8 +1,5 @@
-// A message body as text with its links: member mentions as names, record mentions as
-// in-app links for known record types, web, mail and phone links opened outside without
-// opener or referrer; any other address stays text. No markup of the body is ever run.
-import { Fragment, type ReactNode } from 'react';
-import { Link } from 'react-router';
+// The addresses and hit marking of message bodies: record mentions routed in-app for the
+// known record types, member mentions split into kind and id, search hits found in text.
 import { MEMBER_MENTION_PREFIX, RECORD_MENTION_PREFIX } from '../../../shared/team-chat/records';
 
 const RECORD_ROUTES: Record<string, (id: string) => string> = {
@@ -28,40 +25,19 @@ function splitRef(rest: string): [string, string] | null {
   return [decoded.slice(0, colon), decoded.slice(colon + 1)];
 }
 
+/** The kind and id a member-mention address names, decoded once; null when it names none. */
+export function memberRef(href: string): { kind: string; id: string } | null {
+  if (!href.startsWith(MEMBER_MENTION_PREFIX)) return null;
+  const parts = splitRef(href.slice(MEMBER_MENTION_PREFIX.length));
+  return parts ? { kind: parts[0], id: parts[1] } : null;
+}
+
 export function recordRoute(href: string): { type: string; id: string; to: string } | null {
   if (!href.startsWith(RECORD_MENTION_PREFIX)) return null;
   const parts = splitRef(href.slice(RECORD_MENTION_PREFIX.length));
   if (!parts) return null;
   const route = RECORD_ROUTES[parts[0]];
   return route ? { type: parts[0], id: parts[1], to: route(parts[1]) } : null;
-}
-
-const SAFE_EXTERNAL = /^(https?:\/\/|mailto:|tel:)/i;
-
-function renderLink(label: string, href: string, key: number, labels?: ReadonlyMap<string, string>): ReactNode {
-  if (href.startsWith(MEMBER_MENTION_PREFIX)) {
-    return (
-      <span key={key} className="tavelo-chat-mention" data-testid="chat-member-mention">
-        {label}
-      </span>
-    );
-  }
-  const record = recordRoute(href);
-  if (record) {
-    return (
-      <Link key={key} to={record.to} data-testid={`chat-entity-mention-link-${record.id}`}>
-        {labels?.get(`${record.type}:${record.id}`) ?? label}
-      </Link>
-    );
-  }
-  if (SAFE_EXTERNAL.test(href)) {
-    return (
-      <a key={key} href={href} target="_blank" rel="noopener noreferrer">
-        {label}
-      </a>
-    );
-  }
-  return <Fragment key={key}>{label}</Fragment>;
 }
 
 export function highlightSearchHits(text: string, term: string, length = term.length): Array<string | { hit: string }> {
@@ -77,24 +53,4 @@ export function highlightSearchHits(text: string, term: string, length = term.le
   if (out.length === 0) return [text];
   if (from < text.length) out.push(text.slice(from));
   return out;
-}
-
-function plain(text: string, term: string, keyBase: number): ReactNode[] {
-  return highlightSearchHits(text, term).map((part, i) => (typeof part === 'string' ? <Fragment key={`${keyBase}-${i}`}>{part}</Fragment> : <mark key={`${keyBase}-${i}`}>{part.hit}</mark>));
-}
-
-const LINK = /\[([^\]]*)\]\(([^)\s]*)\)/g;
-
-export function MessageText({ body, searchTerm = '', labels }: { body: string; searchTerm?: string; labels?: ReadonlyMap<string, string> }) {
-  const term = searchTerm.trim().toLowerCase();
-  const nodes: ReactNode[] = [];
-  let last = 0;
-  let key = 0;
-  for (const match of body.matchAll(LINK)) {
-    if (match.index > last) nodes.push(...plain(body.slice(last, match.index), term, key++));
-    nodes.push(renderLink(match[1]!, match[2]!, key++, labels));
-    last = match.index + match[0].length;
-  }
-  if (last < body.length) nodes.push(...plain(body.slice(last), term, key));
-  return <div className="tavelo-chat-body">{nodes}</div>;
 }

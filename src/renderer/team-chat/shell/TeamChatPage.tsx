@@ -1,10 +1,13 @@
 // The /chat routes: the chat list beside the open room. The open channel lives in the
 // address; switching keeps the query string.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { useAuth } from '../../auth';
 import { useOrgPeople } from '../data/people';
+import { ChatShellLayout } from '../panels/ChatShellLayout';
+import { useChatPanelSurface } from '../panels/panel-surface';
 import { RoomView } from '../room/RoomView';
+import { ChatListFilterMenu, ChatListSectionHeader, ChatListSkeleton, ChatListSortButton, passesChatFilter, sortChats, type ChatListFilter, type SortDirection } from './chat-list-controls';
 import { channelDisplayName, formatChatTime, initialsOf, isChannelMuted, type ListedChannel } from './channel-list';
 import { MUTE_SPAN_MS, useChannelList, useChannelRowAction, useMarkRead, useUnreadCounts } from './channels';
 import './team-chat.css';
@@ -83,10 +86,35 @@ export function TeamChatPage() {
   const markRead = useMarkRead();
   const rowAction = useChannelRowAction();
 
+  const [filter, setFilter] = useState<ChatListFilter>('all');
+  const [direction, setDirection] = useState<SortDirection>('desc');
+  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(new Set());
+  const panel = useChatPanelSurface();
+  const [panelHost, setPanelHost] = useState<HTMLElement | null>(null);
+  const { close: closePanel } = panel;
+  useEffect(() => closePanel(), [activeChannelId, closePanel]);
+
+  // The list as the server orders it (pinned first); the first of it opens by default.
   const channels = useMemo(() => {
     const all = list.data ?? [];
     return [...all.filter((c) => c.myMembership?.pinned), ...all.filter((c) => !c.myMembership?.pinned)];
   }, [list.data]);
+  const sections = useMemo(() => {
+    const shown = sortChats(
+      channels.filter((c) => c.id === activeChannelId || passesChatFilter(c, filter, unread[c.id] ?? 0)),
+      direction,
+    );
+    return [
+      { key: 'pinned', label: 'Pinned', rows: shown.filter((c) => c.myMembership?.pinned) },
+      { key: 'chats', label: 'Chats', rows: shown.filter((c) => !c.myMembership?.pinned) },
+    ].filter((section) => section.rows.length > 0);
+  }, [channels, filter, direction, unread, activeChannelId]);
+  const toggleSection = (key: string) =>
+    setCollapsed((was) => {
+      const next = new Set(was);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
   const open = (id: string | null) => void navigate(`${id ? `/chat/${encodeURIComponent(id)}` : '/chat'}${search}`);
 
   // With no channel in the address when the page opens, the first channel of the list
@@ -121,41 +149,72 @@ export function TeamChatPage() {
     }
   }
 
+  const listView = (
+    <nav className="tavelo-chat-list" aria-label="Chats">
+      <div className="tavelo-chat-list-controls">
+        <ChatListFilterMenu filter={filter} onFilterChange={setFilter} />
+        <ChatListSortButton direction={direction} onDirectionChange={setDirection} />
+      </div>
+      {list.isLoading ? (
+        <ChatListSkeleton />
+      ) : (
+        sections.map((section) => (
+          <div key={section.key} className="tavelo-chat-section">
+            <ChatListSectionHeader
+              label={section.label}
+              count={section.rows.length}
+              collapsed={collapsed.has(section.key)}
+              onToggle={() => toggleSection(section.key)}
+              sectionKey={section.key}
+            />
+            {!collapsed.has(section.key) && (
+              <ul>
+                {section.rows.map((channel) => (
+                  <ChannelRow
+                    key={channel.id}
+                    channel={channel}
+                    unread={channel.id === activeChannelId ? 0 : (unread[channel.id] ?? 0)}
+                    active={channel.id === activeChannelId}
+                    onSelect={() => open(channel.id)}
+                    onAction={(action) => act(channel, action)}
+                  />
+                ))}
+              </ul>
+            )}
+          </div>
+        ))
+      )}
+      {list.isError && <p role="alert">{list.error instanceof Error ? list.error.message : 'Failed to load chats'}</p>}
+    </nav>
+  );
+
   return (
     <main className="tavelo-chat-page" aria-label="Chat">
-      <nav className="tavelo-chat-list" aria-label="Chats">
-        {list.isLoading ? (
-          <div role="status" aria-label="Loading chats">
-            <span className="tavelo-visually-hidden">Loading chats...</span>
-          </div>
-        ) : (
-          <ul>
-            {channels.map((channel) => (
-              <ChannelRow
-                key={channel.id}
-                channel={channel}
-                unread={channel.id === activeChannelId ? 0 : (unread[channel.id] ?? 0)}
-                active={channel.id === activeChannelId}
-                onSelect={() => open(channel.id)}
-                onAction={(action) => act(channel, action)}
-              />
-            ))}
-          </ul>
-        )}
-        {list.isError && <p role="alert">{list.error instanceof Error ? list.error.message : 'Failed to load chats'}</p>}
-      </nav>
-      {active ? (
-        <RoomView
-          key={active.id}
-          channel={active}
-          title={channelDisplayName(active)}
-          currentUserId={currentUserId}
-          people={byId}
-          markRead={(channelId) => markRead.mutate({ channelId })}
-        />
-      ) : (
-        <section className="tavelo-chat-empty">{channels.length === 0 && !list.isLoading ? 'No chats yet.' : null}</section>
-      )}
+      <ChatShellLayout
+        testId="chat-shell"
+        list={listView}
+        main={
+          active ? (
+            <RoomView
+              key={active.id}
+              channel={active}
+              title={channelDisplayName(active)}
+              currentUserId={currentUserId}
+              people={byId}
+              markRead={(channelId) => markRead.mutate({ channelId })}
+              panel={panel}
+              panelHost={panelHost}
+              onMessageProfile={(profile) => {
+                const direct = channels.find((c) => c.kind === 'direct' && c.directPeer?.peerId === profile.id);
+                if (direct) open(direct.id);
+              }}
+            />
+          ) : (
+            <section className="tavelo-chat-empty">{channels.length === 0 && !list.isLoading ? 'No chats yet.' : null}</section>
+          )
+        }
+        rightPanel={active && panel.surface ? <div ref={setPanelHost} className="tavelo-chat-panel-host" /> : null}
+      />
     </main>
   );
 }
