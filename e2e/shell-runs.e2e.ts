@@ -1,6 +1,5 @@
 // A terminal call in the real app: the local server queues it for the signed-in window, the
-// person allows it on its card, and the desktop's local tools answer it. The conversation has
-// no folders on this computer yet, so the answer is the folder refusal, not a missing bridge.
+// person allows it on its card, shares its folder, and the desktop's local tools run it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +12,7 @@ const WAIT = { timeout: 30_000 };
 const hostCalls = () => testHook<{ calls: HostCallRecord[]; hosts: HostPresence[] }>(desktops.server, 'host-calls');
 
 describe('terminal calls', () => {
-  it('reaches the local shell tools once allowed, which keep the run inside the conversation folders', async () => {
+  it('runs once allowed and its folder is shared, and the folder stays with the conversation', async () => {
     const d = await desktops.desktop();
     await signInWithCode(d.page, desktops.server);
     await d.page.getByTestId('tavelo-signed-in').waitFor(WAIT);
@@ -27,14 +26,16 @@ describe('terminal calls', () => {
     const card = d.page.getByTestId('tavelo-host-call-card');
     await card.waitFor(WAIT);
     await card.getByRole('button', { name: 'Allow', exact: true }).click();
-    // The folder is put to the person once; the road does not yet carry granted folders back to
-    // the run, so the retry is refused as well.
+    // The folder is put to the person once; the grant becomes one of the conversation's folders
+    // and the retried run takes it.
     const folderCard = d.page.getByTestId('tavelo-folder-request-card');
     await folderCard.waitFor(WAIT);
     await folderCard.getByRole('button', { name: 'Allow for this conversation' }).click();
     await expect.poll(async () => (await hostCalls()).calls.find((c) => c.executionId === queued.executionId)?.status, WAIT).toBe('completed');
     const done = (await hostCalls()).calls.find((c) => c.executionId === queued.executionId);
-    expect(done?.result).toMatchObject({ ok: false, output: { error: { code: 'outside_roots', message: expect.stringContaining(folder) } } });
+    expect(done?.result).toMatchObject({ ok: true, output: { data: { output: 'from-the-shell\n', exitCode: 0, background: false, sandbox: 'on' } } });
+    const stored = (await bridgeCall(d.page, 'auth', 'request', `/v1/assistants/sessions/${sessionId}`, 'GET')) as { data: { data: { folders: Array<{ path: string }> } } };
+    expect(stored.data.data.folders.map((f) => f.path)).toEqual([folder]);
     fs.rmSync(folder, { recursive: true, force: true });
   });
 });

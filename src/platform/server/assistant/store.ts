@@ -39,6 +39,14 @@ export interface SessionRecord {
   executionLocation: string;
   modelSelection: Record<string, unknown> | null;
   planMode?: boolean;
+  /** The folders the conversation may reach on the person's computers. */
+  folders?: SessionFolder[];
+}
+
+export interface SessionFolder {
+  path: string;
+  addedAt: string;
+  [field: string]: unknown;
 }
 
 export interface MessageRecord {
@@ -204,6 +212,15 @@ export class AssistantStore {
 }
 
 /** A session as clients read it. */
+/** Adds a folder to the conversation unless it is there already; answers whether it was added. */
+export function addSessionFolder(session: SessionRecord, path: string, at: string): boolean {
+  const folders = session.folders ?? [];
+  if (folders.some((folder) => folder.path === path)) return false;
+  session.folders = [...folders, { path, addedAt: at }];
+  session.updatedAt = at;
+  return true;
+}
+
 export function sessionView(session: SessionRecord): SessionRecord {
   return structuredClone(session);
 }

@@ -73,12 +73,20 @@ const createSessionBody = z
   })
   .strict();
 
+const MAX_SESSION_FOLDERS = 50;
+// A folder keeps the fields the chooser gave it; its path must be absolute on some computer.
+const sessionFolder = z.looseObject({
+  path: z.string().trim().min(1).max(1_000).refine((p) => p.startsWith('/') || /^[A-Za-z]:[\\/]/.test(p) || p.startsWith('\\\\'), 'Give an absolute folder path.'),
+  addedAt: z.string().max(40).optional(),
+});
+
 const patchSessionBody = z
   .object({
     modelSelection: jsonRecord.nullable().optional(),
     visibility: z.enum(['organization', 'private']).optional(),
     status: z.enum(['active', 'archived']).optional(),
     planMode: z.boolean().optional(),
+    folders: z.array(sessionFolder).max(MAX_SESSION_FOLDERS).nullable().optional(),
   })
   .strict()
   .refine((body) => Object.keys(body).length > 0, 'Give a field to change.');
@@ -293,6 +301,12 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     if (body.visibility !== undefined) session.visibility = body.visibility;
     if (body.status !== undefined) session.status = body.status;
     if (body.planMode !== undefined) session.planMode = body.planMode;
+    if (body.folders === null) delete session.folders;
+    else if (body.folders !== undefined) {
+      const at = store.iso();
+      const kept = new Map((session.folders ?? []).map((folder) => [folder.path, folder.addedAt]));
+      session.folders = body.folders.map((folder) => ({ ...folder, addedAt: folder.addedAt ?? kept.get(folder.path) ?? at }));
+    }
     session.updatedAt = store.iso();
     emitSession(session, 'session.updated');
     return ok(sessionView(session));
