@@ -2,6 +2,7 @@
 // signals. Everything is in memory; a session belongs to the user who created it and to the
 // organization it was created in, and only that user reads or drives it.
 import type { RandomSource } from '../random';
+import { SessionProcessStore } from './process-reports';
 
 export type TurnPhase = 'running' | 'waiting' | 'finishing' | 'completed' | 'cancelled' | 'failed';
 
@@ -142,6 +143,8 @@ export class AssistantStore {
   readonly turns = new Map<string, TurnRecord>();
   readonly approvals = new Map<string, ApprovalRecord>();
   readonly signals: ClientSignalRecord[] = [];
+  /** Background processes the person's computers report, and the turns their exits woke. */
+  readonly processes = new SessionProcessStore();
   private lastStamp = 0;
 
   constructor(

@@ -23,6 +23,7 @@ import { ScriptedAssistant, TurnInterruptedError, type ScriptedAssistantOptions,
 import { checkFormResponse } from './form-responses';
 import { AGENT_PROFILE } from '../team-chat/store';
 import type { Pacing } from '../assistant/scripts';
+import { MAX_REPORTED_PROCESSES, processReportEntry } from '../assistant/process-reports';
 import { MARKETPLACE_RUN_FIXTURE, MEMORY_FIXTURES, seedMessages, SKILL_FIXTURE } from '../assistant/transcript-scripts';
 import { AssistantStore, sessionView, type SessionRecord } from '../assistant/store';
 import type { ServerContext } from '../context';
@@ -132,7 +133,7 @@ export const turnRequestBody = z
     formResponse: z.object({ messageId: shortText(200), block: z.unknown(), values: z.unknown(), action: z.unknown().optional() }).optional(),
     runsOn: jsonRecord.optional(),
     wakeProcessId: shortText(200).optional(),
-    hostState: z.object({ exitedProcesses: z.unknown(), instructions: z.unknown().optional() }).optional(),
+    hostState: z.object({ exitedProcesses: z.array(processReportEntry).max(MAX_REPORTED_PROCESSES), instructions: z.unknown().optional() }).optional(),
   })
   .refine(
     (body) => body.message.trim() !== '' || body.answeredQuestions || body.formResponse || body.wakeProcessId || body.fixChecks,
@@ -193,6 +194,7 @@ function messageExtras(body: z.infer<typeof turnRequestBody>): Record<string, un
   if (body.shortcutKey) extras.shortcutKey = body.shortcutKey;
   if (body.formResponse) extras.formResponse = body.formResponse;
   if (body.hostId) extras.hostId = body.hostId;
+  if (body.wakeProcessId) extras.wakeProcessId = body.wakeProcessId;
   return extras;
 }
 
@@ -324,6 +326,11 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
   app.post<{ Params: { id: string } }>('/v1/assistants/sessions/:id/turns', guard, async (request) => {
     const auth = authOf(request);
     const session = ownSession(auth, request.params.id);
+    const fault = store.processes.takeTurnFault();
+    if (fault) {
+      const issues = fault.field ? { issues: [{ path: fault.field, message: 'Refused by the test hook.' }] } : undefined;
+      throw new HttpError(fault.status, fault.field ? 'VALIDATION_ERROR' : 'ASSISTANT_TURN_FAILED', 'The turn was refused.', issues);
+    }
     const body = parseInput(turnRequestBody, request.body, 'body');
     if (session.status !== 'active') throw new HttpError(409, 'CONFLICT', 'This conversation is archived.');
     if (body.formResponse) checkFormResponse(store.messagesOf(session.id), body.formResponse);
@@ -333,7 +340,9 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
       inputId: body.inputId ?? `server-${store.newId()}`,
       steer: body.steer === true,
       extras: messageExtras(body),
+      ...(body.wakeProcessId ? { wakeProcessId: body.wakeProcessId } : {}),
     };
+    if (body.wakeProcessId) store.processes.woke({ sessionId: session.id, wakeProcessId: body.wakeProcessId, hostState: body.hostState ?? null, at: store.iso() });
     try {
       return ok(structuredClone(await assistant.submit(session, input)));
     } catch (error) {
