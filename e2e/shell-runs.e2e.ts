@@ -13,6 +13,8 @@ import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 30_000 };
+/** A wake waits out a running turn in steps of seconds. */
+const LONG = { timeout: 45_000 };
 const hostCalls = () => testHook<{ calls: HostCallRecord[]; hosts: HostPresence[] }>(desktops.server, 'host-calls');
 const request = (page: Page, url: string, method = 'GET', body?: unknown) =>
   bridgeCall(page, 'auth', 'request', url, method, body) as Promise<{ ok: boolean; data: { data: Record<string, unknown> } }>;
@@ -45,7 +47,7 @@ type Loose = any;
 async function toolRows(sessionId: string) {
   const view = await testHook<{ messages: MessageRecord[] }>(desktops.server, `assistants/sessions/${sessionId}`);
   const tools = view.messages.filter((m) => m.role === 'tool').map((m) => ({ key: m.toolKey, ...(JSON.parse(m.content) as { outcome: string; summary: string; output: Loose }) }));
-  return { tools, last: view.messages.at(-1) };
+  return { tools, messages: view.messages };
 }
 
 describe('terminal calls', () => {
@@ -69,7 +71,7 @@ describe('terminal calls', () => {
     expect((stored.data.data.folders as Array<{ path: string }>).map((f) => f.path)).toEqual([folder]);
   });
 
-  it('runs a turn’s commands in the foreground and background, works its processes, and every result reaches the turn', async () => {
+  it('runs a turn’s commands in the foreground and background, works its processes, every result reaches the turn, and the reader’s exit wakes the turn once', async () => {
     const { page, hostId, sessionId } = await signedIn();
     const folder = newFolder();
     await request(page, `/v1/assistants/sessions/${sessionId}`, 'PATCH', { folders: [{ path: folder }] });
@@ -77,8 +79,8 @@ describe('terminal calls', () => {
     const turn = await request(page, `/v1/assistants/sessions/${sessionId}/turns`, 'POST', { message: 'Run the shell checks', inputId: 'shell-checks-1', hostId });
     expect(turn.ok).toBe(true);
 
-    const { tools, last } = await toolRows(sessionId);
-    expect(last?.content).toBe(HOST_RUN_TEXTS.shellChecks);
+    const { tools, messages } = await toolRows(sessionId);
+    expect(messages.some((m) => m.role === 'assistant' && m.content === HOST_RUN_TEXTS.shellChecks)).toBe(true);
     const [fg, bg, poll, write, wait, log, sleeper, kill, list, handoff, python, worktree, deliver, base] = tools;
     expect(fg).toMatchObject({ key: 'terminal', outcome: 'completed', output: { data: { output: 'tavelo-foreground\n', exitCode: 0, background: false } } });
     expect(bg).toMatchObject({ key: 'terminal', outcome: 'completed', output: { data: { background: true, processId: expect.stringMatching(/^proc_/) } } });
@@ -105,7 +107,17 @@ describe('terminal calls', () => {
     ] as const) {
       expect(row).toMatchObject({ outcome: 'failed', output: { error: { code: 'needs_desktop', message: expect.stringContaining(`cannot run ${operation}`) } } });
     }
-  });
+
+    // The window reported the conversation's processes, and the reader's exit woke a turn once
+    // (the killed one and the foreground run wake nothing), which told the server of the exits.
+    const reports = () => testHook<Array<{ sessionId: string; report: { processes: Array<{ id: string; status: string }> } }>>(desktops.server, 'assistant-processes/reports');
+    await expect.poll(async () => (await reports()).some((r) => r.sessionId === sessionId && r.report.processes.some((p) => p.id === first && p.status === 'exited')), LONG).toBe(true);
+    const wakes = async () => (await testHook<Array<{ sessionId: string; wakeProcessId: string; hostState: Loose }>>(desktops.server, 'assistant-processes/wake-turns')).filter((w) => w.sessionId === sessionId);
+    await expect.poll(async () => (await wakes()).map((w) => w.wakeProcessId), LONG).toEqual([first]);
+    expect(((await wakes())[0]!.hostState.exitedProcesses as Array<{ id: string }>).map((p) => p.id).sort()).toEqual([first, second].sort());
+    await expect.poll(async () => (await toolRows(sessionId)).messages.some((m) => m.content === HOST_RUN_TEXTS.wake), LONG).toBe(true);
+    expect((await wakes()).map((w) => w.wakeProcessId)).toEqual([first]);
+  }, 150_000);
 
   it('holds a command until the folder instructions are read: the hold is the result and nothing runs', async () => {
     const { page, hostId, sessionId } = await signedIn();

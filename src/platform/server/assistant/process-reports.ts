@@ -26,6 +26,9 @@ export const MAX_REPORTED_PROCESSES = 200;
 export const processReportBody = z.object({
   machineId: z.string().trim().min(1).max(200),
   machineLabel: z.string().trim().max(200).optional(),
+  /** The machine identity's own names for the label and the platform. */
+  label: z.string().trim().max(200).optional(),
+  platform: z.string().trim().max(50).optional(),
   hostId: z.string().trim().max(200).optional(),
   processes: z.array(processReportEntry).max(MAX_REPORTED_PROCESSES),
 });
@@ -76,7 +79,7 @@ export class SessionProcessStore {
       processes: structuredClone(report.processes),
       updatedAt: at,
       machineId: report.machineId,
-      ...(report.machineLabel ? { machineLabel: report.machineLabel } : {}),
+      ...(report.machineLabel || report.label ? { machineLabel: report.machineLabel || report.label } : {}),
     };
     this.latest.set(sessionId, view);
     return structuredClone(view);
