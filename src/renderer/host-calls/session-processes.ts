@@ -77,12 +77,13 @@ export function useSessionProcesses(sessionId: string | null | undefined, enable
       if (view && view.sessionId === sessionId) mergeSessionProcesses(client, view);
     });
   }, [on, socket, sessionId, client]);
-  return useQuery({
+  const query = useQuery({
     queryKey: queryKeys.assistants.sessionProcesses(sessionId ?? ''),
     queryFn: () => readFromServer(sessionId ?? ''),
     enabled: on,
     refetchInterval: SESSION_PROCESSES_REFETCH_MS,
   });
+  return { ...query, processes: query.data?.processes ?? [], machineLabel: query.data?.machineLabel };
 }
 
 export function remoteRow(sessionId: string, report: Pick<ProcessReport, 'id' | 'command' | 'description' | 'startedAt' | 'endedAt' | 'status' | 'background'>): ProcessRow {
@@ -206,7 +207,7 @@ export function useProcessList(sessionId: string | null | undefined): { processe
   );
 
   if (!sessionId) return { processes: [] };
-  if (remote) return { processes: (server.data?.processes ?? []).map((p) => remoteRow(sessionId, p)) };
+  if (remote) return { processes: server.processes.map((p) => remoteRow(sessionId, p)) };
   const delegations = assistantStore.getState().delegations;
   const profileKeyOf = (owner: string) => {
     const key = delegations[owner]?.profileKey;
