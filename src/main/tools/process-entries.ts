@@ -7,6 +7,7 @@ import { approvedArgs, authorizationSchema, requireApprovedCall, type AuthedRequ
 import { unknownProcess, type LookupKey, type ProcessRegistry } from './process-registry';
 import type { SenderGate } from './sender-gate';
 import { sessionIdSchema } from './tool-requests';
+import { HOST_TOOL_KEYS } from '../../shared/tools/tool-keys';
 
 const processId = z.string().max(200);
 const owner = { ownerSessionId: sessionIdSchema.optional() };
@@ -47,7 +48,7 @@ export function processEntries(options: ProcessEntriesOptions): Record<`files.${
   const ownerOf = (call: { sessionId?: unknown; accessSessionId?: unknown }) =>
     typeof call.accessSessionId === 'string' && typeof call.sessionId === 'string' && call.sessionId !== call.accessSessionId ? call.sessionId : undefined;
   const approve = (request: { sessionId: string; authorization: { executionId: string; hostId: string } }, args: Record<string, unknown>) =>
-    requireApprovedCall(session, request.authorization, { toolKey: 'process_write', sessionId: request.sessionId, args });
+    requireApprovedCall(session, request.authorization, { toolKey: HOST_TOOL_KEYS.processWrite, sessionId: request.sessionId, args });
 
   return {
     'files.list': gate.tool('files.list', z.union([z.tuple([sessionIdSchema]), z.tuple([sessionIdSchema, z.object(owner)])]), [], async ([sessionId, scope]) =>

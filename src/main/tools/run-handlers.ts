@@ -15,6 +15,7 @@ import { instructionHold, type InstructionFiles } from './instructions';
 import type { CheckpointsPort, CommandPolicyPort, PythonPort, ShellRuntimePort, WorktreeRecord } from './host-tool-ports';
 import { withOutsideRootsGuard, type SessionRoots } from './session-roots';
 import type { PythonRunRequest, RunAgainstBaseRequest, TerminalRunRequest } from './tool-requests';
+import { HOST_TOOL_KEYS } from '../../shared/tools/tool-keys';
 
 export const NO_SHELL_MESSAGE = 'The shell runtime is not available on this host, so no command runs.';
 export const NO_POLICY_MESSAGE = 'The command policy is not available on this host, so no command runs.';
@@ -108,7 +109,7 @@ export function createRunHandlers(options: RunHandlersOptions) {
       reserve(shell, request.sessionId, [folder]);
       const cwd = await roots.resolveInSessionRoots(folder, permitted);
       const args = approvedArgs(request, ['command', 'timeout', 'background', 'pty', 'workdir', 'description', 'sandbox', 'justification']);
-      const call = await requireApprovedCall(session, request.authorization, { toolKey: 'terminal', sessionId: request.sessionId, args });
+      const call = await requireApprovedCall(session, request.authorization, { toolKey: HOST_TOOL_KEYS.terminal, sessionId: request.sessionId, args });
       const command = (call.args as { command: string }).command;
       const owner = ownerOf(call);
       const refusal = policy().refusal(command, { cwd, shellProfileDirectory: options.shellProfileDirectory });
@@ -147,7 +148,7 @@ export function createRunHandlers(options: RunHandlersOptions) {
       reserve(shell, request.sessionId, [folder]);
       const cwd = await roots.resolveInSessionRoots(folder, permitted);
       const args = approvedArgs(request, ['command', 'paths', 'timeout', 'workdir', 'base', 'description']);
-      const call = await requireApprovedCall(session, request.authorization, { toolKey: 'run_against_base', sessionId: request.sessionId, args });
+      const call = await requireApprovedCall(session, request.authorization, { toolKey: HOST_TOOL_KEYS.runAgainstBase, sessionId: request.sessionId, args });
       const command = (call.args as { command: string }).command;
       const owner = ownerOf(call);
       const refusal = policy().refusal(command, { cwd, shellProfileDirectory: options.shellProfileDirectory });
@@ -210,7 +211,7 @@ export function createRunHandlers(options: RunHandlersOptions) {
       reserve(shell, request.sessionId, [directory]);
       const resolved = await roots.resolveInSessionRoots(directory, permitted);
       const args = approvedArgs(request, ['description', 'repository', 'name', 'base', 'setup']);
-      const call = await requireApprovedCall(session, request.authorization, { toolKey: 'worktree_create', sessionId: request.sessionId, args });
+      const call = await requireApprovedCall(session, request.authorization, { toolKey: HOST_TOOL_KEYS.worktreeCreate, sessionId: request.sessionId, args });
       const owner = ownerOf(call);
       return handleWorktreeCreate(shell, {
         directory: resolved,
@@ -236,7 +237,7 @@ export function createRunHandlers(options: RunHandlersOptions) {
       if (shell) reserve(shell, request.sessionId, [folder]);
       const cwd = await roots.resolveInSessionRoots(folder, permitted);
       const args = approvedArgs(request, ['code', 'description', 'timeout', 'workdir', 'files']);
-      const call = await requireApprovedCall(session, request.authorization, { toolKey: 'python', sessionId: request.sessionId, args });
+      const call = await requireApprovedCall(session, request.authorization, { toolKey: HOST_TOOL_KEYS.python, sessionId: request.sessionId, args });
       const held = await hold(permitted, [cwd], call);
       if (held) return held;
       if (shell) await beginCheckpoint(shell, call, request.sessionId, permitted);

@@ -47,6 +47,7 @@ import { registerTeamChatRoutes } from './team-chat/routes';
 import { ApplicationStore, registerApplicationRoutes, registerApplicationTestHooks } from './crm/application-routes';
 import { registerActivityTypeRoutes } from './crm/activity-type-routes';
 import { registerContactRoutes } from './crm/contact-routes';
+import { registerAssistantProcessRoutes } from './routes/assistant-processes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -162,6 +163,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   if (options.testHooks ?? true) registerApplicationTestHooks(app, applications);
   registerActivityTypeRoutes(app, { testHooks: options.testHooks ?? true });
   registerContactRoutes(app);
+  registerAssistantProcessRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });
