@@ -7,15 +7,20 @@ const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const DEMO_ORG = '606d77b6dc89eecc30216c17';
 const OTHER_USER = '924a21fd070b04dadee8955f';
 
+/** A signed-in desktop on the team chat page, its first chat open. */
+async function openTeamChat() {
+  const d = await desktops.desktop();
+  await signInWithCode(d.page, desktops.server);
+  await d.page.getByTestId('tavelo-signed-in').waitFor();
+  await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
+  const room = d.page.getByTestId('chat-room');
+  await room.waitFor({ timeout: 30_000 });
+  return { d, room };
+}
+
 describe('team chat', () => {
   it('opens the first chat, sends, shows another person\'s message live and keeps the text of a failed send', async () => {
-    const d = await desktops.desktop();
-    await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('tavelo-signed-in').waitFor();
-    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
-
-    const room = d.page.getByTestId('chat-room');
-    await room.waitFor({ timeout: 30_000 });
+    const { d, room } = await openTeamChat();
     await expect.poll(() => d.page.getByTestId('chat-message').count(), { timeout: 30_000 }).toBeGreaterThan(0);
 
     const input = d.page.getByTestId('chat-composer-input');
@@ -43,12 +48,7 @@ describe('team chat', () => {
   });
 
   it('mentions a member and a record, shows the profile card and toggles a reaction', async () => {
-    const d = await desktops.desktop();
-    await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('tavelo-signed-in').waitFor();
-    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
-    const room = d.page.getByTestId('chat-room');
-    await room.waitFor({ timeout: 30_000 });
+    const { d, room } = await openTeamChat();
     const input = d.page.getByTestId('chat-composer-input');
 
     await input.fill('Thanks @');
@@ -81,12 +81,7 @@ describe('team chat', () => {
   });
 
   it('opens a thread, searches, lists people, and resizes and maximizes the side panel', async () => {
-    const d = await desktops.desktop();
-    await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('tavelo-signed-in').waitFor();
-    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
-    const room = d.page.getByTestId('chat-room');
-    await room.waitFor({ timeout: 30_000 });
+    const { d, room } = await openTeamChat();
     const input = room.getByTestId('chat-composer-input').first();
     await input.fill('Thread starter zebra');
     await input.press('Enter');
@@ -126,12 +121,7 @@ describe('team chat', () => {
   });
 
   it('raises the popup for a message while the window is unfocused, opens its chat from it, and stays quiet for a muted chat', async () => {
-    const d = await desktops.desktop();
-    await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('tavelo-signed-in').waitFor();
-    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
-    const room = d.page.getByTestId('chat-room');
-    await room.waitFor({ timeout: 30_000 });
+    const { d, room } = await openTeamChat();
     const channels = await testHook<Array<{ id: string; name: string; kind: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
     await expect.poll(() => d.page.locator('[data-testid^="chat-row-"]').count(), { timeout: 30_000 }).toBeGreaterThan(2);
     const listed = await d.page.locator('[data-testid^="chat-row-"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')!.slice('chat-row-'.length)));
