@@ -1,6 +1,7 @@
 // A name that opens its profile: a card on pointing (after a pause), the details on click.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Presence } from '../data/presence';
+import { useOutsideDismiss } from '../hooks/use-outside-dismiss';
 import { offersActions, type ChatProfile } from './chat-profile';
 import type { CallOption } from './CallSplitButton';
 import { createHoverCardTiming, type HoverCardTiming, type HoverTimers } from './hover-card-timing';
@@ -29,19 +30,7 @@ export function ProfileHoverCard({ profile, children, onOpenDetails, onMessage, 
   // Both timers go with the card.
   useEffect(() => () => timing.current?.dispose(), []);
 
-  useEffect(() => {
-    if (!open) return;
-    const onPointer = (event: PointerEvent) => {
-      if (!box.current?.contains(event.target as Node)) timing.current?.requestClose();
-    };
-    const onKey = (event: KeyboardEvent) => event.key === 'Escape' && timing.current?.requestClose();
-    window.addEventListener('pointerdown', onPointer);
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('pointerdown', onPointer);
-      window.removeEventListener('keydown', onKey);
-    };
-  }, [open]);
+  useOutsideDismiss(box, open, () => timing.current?.requestClose());
 
   const t = timing.current;
   // Placed against the window, so a scrolling list never clips it: below the name when

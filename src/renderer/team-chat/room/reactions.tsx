@@ -1,6 +1,7 @@
 // Reactions on a message and the actions shown over it: the chips, the emoji picker, the
 // bar of quick reactions, reply and quote, and the menu with copy and "Create task".
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useOutsideDismiss } from '../hooks/use-outside-dismiss';
 import { Check, Copy, Ellipsis, MessageSquareReply, Quote, SmilePlus } from 'lucide-react';
 
 export type ReactionAction = 'add' | 'remove';
@@ -44,17 +45,7 @@ export function ReactionChips({ reactions, onToggle, disabled }: { reactions: re
 export function ReactionPicker({ reactions, onToggle, trigger }: { reactions: readonly Reaction[] | undefined; onToggle: Toggle; trigger: (toggle: () => void, open: boolean) => ReactNode }) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const close = (event: PointerEvent) => !box.current?.contains(event.target as Node) && setOpen(false);
-    const escape = (event: KeyboardEvent) => event.key === 'Escape' && setOpen(false);
-    window.addEventListener('pointerdown', close);
-    window.addEventListener('keydown', escape);
-    return () => {
-      window.removeEventListener('pointerdown', close);
-      window.removeEventListener('keydown', escape);
-    };
-  }, [open]);
+  useOutsideDismiss(box, open, () => setOpen(false));
   return (
     <span ref={box} className="tavelo-chat-picker-anchor">
       {trigger(() => setOpen((was) => !was), open)}
