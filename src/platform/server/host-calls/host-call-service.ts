@@ -33,6 +33,8 @@ export interface HostCallRecord {
   confirmation?: HostCallConfirmation;
   decision?: HostCallDecision;
   awaiting: { kind: 'confirm' | 'folder'; folder?: AwaitFolder; since: string } | null;
+  /** The local server and tool a local tool call was offered for. */
+  localMcp?: Record<string, unknown>;
   queuedAt: string;
   expiresAt: string;
   result: HostCallResult | null;
@@ -60,6 +62,7 @@ export interface QueueRequest {
   hostId?: string;
   accessSessionId?: string;
   confirmation?: HostCallConfirmation;
+  localMcp?: Record<string, unknown>;
 }
 
 export interface HostCallServiceOptions {
@@ -110,6 +113,7 @@ export class HostCallService {
       result: null,
       ...(request.accessSessionId ? { accessSessionId: request.accessSessionId } : {}),
       ...(request.confirmation ? { confirmation: structuredClone(request.confirmation) } : {}),
+      ...(request.localMcp ? { localMcp: structuredClone(request.localMcp) } : {}),
     };
     const host = request.hostId ? this.hosts.get(request.hostId) : this.latestHostOf(request.userId, request.organizationId);
     if (host && host.userId === request.userId) {
@@ -144,6 +148,7 @@ export class HostCallService {
       ...(record.machineId ? { machineId: record.machineId } : {}),
       ...(record.accessSessionId ? { accessSessionId: record.accessSessionId } : {}),
       ...(record.confirmation ? { confirmation: structuredClone(record.confirmation) } : {}),
+      ...(record.localMcp ? { localMcp: structuredClone(record.localMcp) } : {}),
     };
   }
 

@@ -6,8 +6,9 @@
 //
 // Test hooks (with test hooks, from loopback only) under /__test/host-calls/:
 //   GET  /                   every call with its arguments as queued, and the hosts
-//   POST queue               { sessionId, toolKey, args?, hostId?, confirmation?, claimedBy? } queues
-//                            a call (claimed at once by `claimedBy`, a host of another window)
+//   POST queue               { sessionId, toolKey, args?, hostId?, confirmation?, claimedBy?, localMcp? }
+//                            queues a call (claimed at once by `claimedBy`, a host of another
+//                            window); `localMcp` names the local server and tool it was offered for
 //   POST complete-faults     { statuses } the next completions answer these statuses, unprocessed
 //   POST :id/folder          { resolvedPath, containingDirectory } the claimed call waits for
 //                            the person to grant a folder
@@ -53,6 +54,7 @@ const queueBody = z.object({
   accessSessionId: z.string().min(1).max(200).optional(),
   confirmation: confirmation.optional(),
   claimedBy: hostId.optional(),
+  localMcp: jsonRecord.optional(),
 });
 const folderHookBody = z.object({ resolvedPath: shortText, containingDirectory: shortText });
 const faultsBody = z.object({ statuses: z.array(z.number().int().min(400).max(599)).max(20) });
@@ -147,6 +149,8 @@ export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext,
       ...(record.accessSessionId ? { accessSessionId: record.accessSessionId } : {}),
       args: structuredClone(record.args),
       ...(record.decision ? { decision: { ...record.decision } } : {}),
+      ...(record.localMcp ? { localMcp: structuredClone(record.localMcp) } : {}),
+      ...(record.awaiting ? { awaiting: { kind: record.awaiting.kind, since: record.awaiting.since } } : {}),
       ...(record.turnId ? { checkpointTurnId: record.turnId } : {}),
     });
   });
