@@ -9,6 +9,7 @@
 //   POST decisions  { organizationId?, installationId, serverKey, decision, reason? }
 //                   the launch check's answer for one server; `approval_required` turns into
 //                   `launch` once the command with that digest was approved
+//   POST servers-fault { status }  the next server list request answers this status
 //   GET  /          every catalog report, launch check and approval, in order
 // Without `organizationId` a hook sets what every organization without its own sees.
 import type { FastifyInstance } from 'fastify';
@@ -66,6 +67,7 @@ export function registerLocalMcpRoutes(app: FastifyInstance, _ctx: ServerContext
   const approvals: Approval[] = [];
   const reports: Array<Record<string, unknown>> = [];
   const checks: Array<Record<string, unknown>> = [];
+  let serversFault: number | null = null;
   const fresh = (): OrganizationState => ({ servers: [], hooks: [], decisions: new Map() });
   const stateOf = (organizationId: string) => organizations.get(organizationId) ?? organizations.get(ANY) ?? fresh();
   const own = (organizationId: string | undefined) => {
@@ -76,7 +78,14 @@ export function registerLocalMcpRoutes(app: FastifyInstance, _ctx: ServerContext
   };
   const guard = { preHandler: app.requireUser };
 
-  app.get('/v1/assistants/local-mcp/servers', guard, async (request) => ok(structuredClone(stateOf(authOf(request).organizationId).servers)));
+  app.get('/v1/assistants/local-mcp/servers', guard, async (request, reply) => {
+    if (serversFault !== null) {
+      const status = serversFault;
+      serversFault = null;
+      return reply.code(status).send({ success: false, error: { code: 'TEST_FAULT', message: `Answered ${status} by a test hook.` } });
+    }
+    return ok(structuredClone(stateOf(authOf(request).organizationId).servers));
+  });
 
   app.post('/v1/assistants/local-mcp/catalog', guard, async (request) => {
     const auth = authOf(request);
@@ -125,6 +134,10 @@ export function registerLocalMcpRoutes(app: FastifyInstance, _ctx: ServerContext
         own(body.organizationId).servers = structuredClone(body.servers);
         return ok({ servers: body.servers.length });
       });
+      hooks.post('/servers-fault', async (request) => {
+        serversFault = parseInput(z.object({ status: z.number().int().min(400).max(599) }), request.body, 'body').status;
+        return ok({ status: serversFault });
+      });
       hooks.post('/hooks', async (request) => {
         const body = parseInput(hooksHook, request.body, 'body');
         own(body.organizationId).hooks = structuredClone(body.hooks);
@@ -144,6 +157,7 @@ export function registerLocalMcpRoutes(app: FastifyInstance, _ctx: ServerContext
   app.addHook('onResponse', async (request) => {
     if (request.method === 'POST' && request.url === '/__test/reset') {
       organizations.clear();
+      serversFault = null;
       approvals.length = 0;
       reports.length = 0;
       checks.length = 0;
