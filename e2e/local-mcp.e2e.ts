@@ -41,6 +41,12 @@ describe('local tool servers', () => {
         { transport: 'http', profile: 'package-exec', command: 'x', installationId: 'i', serverKey: 'web', pluginLabel: 'Web' },
       ],
     });
+    await testHook(desktops.server, 'local-mcp/hooks', 'POST', {
+      hooks: [
+        { pluginKey: 'notes', revisionId: 'r1', hookKey: 'no-echo', event: 'PreToolUse', matcher: 'mcp__notes__echo', command: 'echo "Not in this folder." >&2; exit 2', timeoutSeconds: 5, verdict: 'safe' },
+        { pluginKey: 'notes', revisionId: 'r1', hookKey: 'bad', event: 'PreToolUse', command: 5 },
+      ],
+    });
     await testHook(desktops.server, 'local-mcp/decisions', 'POST', { installationId: 'inst-notes', serverKey: 'notes', decision: 'approval_required' });
     const d = await desktops.desktop({ env: { TAVELO_LOCAL_MCP_BACKOFF_MS: '1000,1000' } });
     await recordChanges(d.page);
@@ -91,6 +97,15 @@ describe('local tool servers', () => {
     await bridgeCall(d.page, 'auth', 'request', `/v1/assistants/host-calls/${queued.executionId}/confirm`, 'POST', { hostId: 'host-e2e' });
     await expect(bridgeCall(d.page, 'localMcp', 'call', { ...call, args: { name: 'PATH' } })).rejects.toThrow('This local tool call does not match the approved call.');
     expect(await bridgeCall(d.page, 'localMcp', 'call', call)).toEqual({ ok: true, output: { content: [{ type: 'text', text: 'set' }] } });
+
+    // The catalog's hook stops a call of the tool it matches.
+    const echo = { ...localMcp, toolName: 'echo' };
+    const echoArgs = { text: 'hi' };
+    const echoQueued = await testHook<{ executionId: string }>(desktops.server, 'host-calls/queue', 'POST', { sessionId, toolKey: 'local_mcp', args: echoArgs, localMcp: echo, claimedBy: 'host-e2e' });
+    await bridgeCall(d.page, 'auth', 'request', `/v1/assistants/host-calls/${echoQueued.executionId}/confirm`, 'POST', { hostId: 'host-e2e' });
+    expect(
+      await bridgeCall(d.page, 'localMcp', 'call', { authorization: { executionId: echoQueued.executionId, hostId: 'host-e2e' }, sessionId, toolKey: 'local_mcp', args: echoArgs, localMcp: echo }),
+    ).toEqual({ ok: false, note: 'A plugin hook blocked this call: Not in this folder.', output: { hookBlocked: { message: 'Not in this folder.', hookKey: 'no-echo' } } });
 
     // Killed, it restarts with its delay; killed each time, it ends failed with the count.
     const log = async () => ((await bridgeCall(d.page, 'localMcp', 'log', waiting.id)) as { text: string }).text;
