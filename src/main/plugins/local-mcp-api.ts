@@ -59,14 +59,13 @@ async function request(session: AuthedRequester, window: LocalMcpWindow, path: s
 }
 
 // Server payloads are read tolerantly: a field of the wrong type counts as absent.
-const text = z.string().catch(undefined as unknown as string);
 const catalogSchema = z.object({
   servers: z
     .array(z.object({ serverKey: z.string(), installationId: z.string().optional().catch(undefined), state: z.string(), reason: z.string().optional().catch(undefined) }))
     .catch([]),
   hooks: z.unknown(),
 });
-const decisionSchema = z.object({ decision: z.enum(['launch', 'approval_required', 'refused']), reason: text.optional() });
+const decisionSchema = z.object({ decision: z.enum(['launch', 'approval_required', 'refused']), reason: z.string().optional().catch(undefined) });
 
 export function createLocalMcpApi(session: AuthedRequester, decisions: LaunchDecisions): LocalMcpApi {
   return {
