@@ -292,6 +292,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     logger,
     ...(options.localMcpBackoffMs ? { overrides: { backoffMs: options.localMcpBackoffMs } } : {}),
   });
+  const stopLocalMcpUserWatch = session.subscribe(() => localMcp.userChanged());
   const localMcpHandlers = registerLocalMcpHandlers({
     host: localMcp,
     senderOrganization: (windowId) => appWindows.windowOrganization(windowId) ?? null,
@@ -401,10 +402,10 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     logger,
     safety: () => ({
       windowShown: currentMain()?.isVisible() ?? false,
-      // Control sessions and local tools arrive with their subsystems.
+      // Control sessions arrive with their subsystem; a local tool server's running call holds an update.
       liveCall: callingSupport.store.getState().calls.some((call) => call.status !== 'ended'),
       controlSessionRunning: false,
-      localToolRunning: false,
+      localToolRunning: localMcp.calls.busy(),
     }),
   });
   idleInstaller.start();
@@ -442,6 +443,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         realtime.stop();
         repoWatcher.closeAll();
         callingSupport.dispose();
+        stopLocalMcpUserWatch();
         localMcpHandlers.dispose();
         localMcp.dispose();
         await localTools.stop().catch(() => {});

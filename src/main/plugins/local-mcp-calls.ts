@@ -44,6 +44,11 @@ export class LocalMcpCalls {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Whether a tool call is running (an update waits for it). */
+  busy(): boolean {
+    return this.running.size > 0;
+  }
+
   cancel(executionId: string): boolean {
     const controller = this.running.get(executionId);
     if (!controller) return false;

@@ -23,6 +23,8 @@ export interface LocalMcpHost {
   manager: LocalMcpManager;
   calls: LocalMcpCalls;
   decisions: LaunchDecisions;
+  /** Call on every sign-in change: when the signed-in user changed, every server ends. */
+  userChanged(): void;
   dispose(): void;
 }
 
@@ -80,7 +82,19 @@ export function createLocalMcpManager(options: LocalMcpHostOptions): LocalMcpHos
     ...options.overrides,
   });
   const calls = new LocalMcpCalls(manager, options.overrides?.now);
-  return { manager, calls, decisions, dispose: () => manager.dispose() };
+  let user = options.userId();
+  return {
+    manager,
+    calls,
+    decisions,
+    userChanged() {
+      const next = options.userId();
+      if (next === user) return;
+      user = next;
+      manager.reset();
+    },
+    dispose: () => manager.dispose(),
+  };
 }
 
 export const NO_HOST_MESSAGE = 'This desktop has no local MCP host.';

@@ -1,8 +1,10 @@
+import os from 'node:os';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryLogger } from '../../shared/log';
 import type { LocalMcpDeclaration, LocalMcpStatus } from '../../shared/local-mcp/types';
 import type { Timers } from './hooks';
 import { noRuntimePacks } from './launch';
+import { createLocalMcpManager } from './local-mcp-host';
 import type { DeclarationSource, LocalMcpApi } from './local-mcp-api';
 import { LocalMcpManager, mergePath, NO_SECRET_STORE_MESSAGE, NOT_WAITING_MESSAGE, type LocalMcpManagerOptions, type SecretsPort } from './local-mcp-manager';
 import { connectMcpServer, type McpServerConnection } from './mcp-connection';
@@ -233,5 +235,36 @@ describe('starting and restarting', () => {
 describe('mergePath', () => {
   it('keeps each folder at its first place and drops empty entries', () => {
     expect(mergePath('/usr/bin::/bin', '/opt/bin:/usr/bin:/home/me/.local/bin:')).toBe('/usr/bin:/bin:/opt/bin:/home/me/.local/bin');
+  });
+});
+
+describe('a change of the signed-in user', () => {
+  it('ends and forgets every server, so none keeps serving with the former user values', async () => {
+    let user: string | null = 'u1';
+    const session = { authedRequest: async () => ({ ok: true, status: 200, data: { data: { decision: 'launch', servers: [], hooks: [] } } }) as never };
+    const host = createLocalMcpManager({
+      session,
+      userId: () => user,
+      encryption: { isEncryptionAvailable: async () => false, encryptString: async () => Buffer.alloc(0), decryptString: async () => '' },
+      userDataDir: os.tmpdir(),
+      profileDir: os.tmpdir(),
+      confirmHook: async () => false,
+      logger: createMemoryLogger(),
+      sources: [{ list: async () => [fixtureDeclaration('srv')] }],
+    });
+    const changes: LocalMcpStatus[] = [];
+    host.manager.onChange((s) => changes.push(s));
+    await host.manager.attach(WINDOW);
+    const record = only(host.manager);
+    expect(record.state).toBe('running');
+    const pid = pidOf(record.stderr);
+    host.userChanged();
+    expect(host.manager.records.size).toBe(1);
+    user = 'u2';
+    host.userChanged();
+    expect(host.manager.status().servers).toEqual([]);
+    expect(changes.at(-1)).toEqual({ available: true, servers: [] });
+    await vi.waitFor(() => expect(() => process.kill(pid, 0)).toThrow(), { timeout: 20_000 });
+    host.dispose();
   });
 });

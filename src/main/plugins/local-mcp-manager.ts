@@ -475,7 +475,7 @@ export class LocalMcpManager {
     r.generation += 1;
     this.halt(r);
     r.held = true;
-    this.setState(r, 'stopped', 'Stopped.');
+    this.setState(r, 'stopped');
     await this.report();
     return this.status();
   }
@@ -488,6 +488,19 @@ export class LocalMcpManager {
     await this.prepare(r);
     await this.report();
     return this.status();
+  }
+
+  /**
+   * Ends and forgets every server: another user (or none) is signed in now, and a server
+   * started with one person's entered values must never serve another.
+   */
+  reset(): void {
+    for (const r of this.records.values()) {
+      r.generation += 1;
+      this.halt(r);
+    }
+    this.records.clear();
+    this.notify();
   }
 
   /** Ends every server (the application quits). */

@@ -110,6 +110,7 @@ export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext,
       ...(record.accessSessionId ? { accessSessionId: record.accessSessionId } : {}),
       ...(record.decision ? { decision: { outcome: record.decision.outcome, ...(record.decision.scope ? { scope: record.decision.scope, path: record.decision.path } : {}) } } : {}),
       ...(record.confirmation ? { confirmation: structuredClone(record.confirmation) } : {}),
+      ...(record.localMcp ? { localMcp: structuredClone(record.localMcp) } : {}),
     });
   });
 

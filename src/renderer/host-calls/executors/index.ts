@@ -4,6 +4,8 @@
 // artifacts) reach the desktop's local tools; where this window's bridge lacks them the
 // call fails with `needs_desktop`.
 import { localRunExecutors } from './local-runs';
+import { dispatchLocalMcpCall } from './local-mcp';
+import type { BrowserCall } from '../types';
 import { armDial, openRoute, openToolTab, openView, startPowerDialer } from './navigation';
 import { HostActionError, type HostActionContext, type HostActionExecutor, type HostActionResult } from './types';
 
@@ -66,10 +68,12 @@ export interface DispatchOutcome {
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : 'The action failed on this computer.');
 
 export async function dispatchHostCall(
-  call: { toolKey: string; args: Record<string, unknown> },
+  call: { toolKey: string; args: Record<string, unknown> } & Partial<Pick<BrowserCall, 'localMcp' | 'accessSessionId' | 'claimedSessionId'>>,
   context: HostActionContext,
   executors: Readonly<Record<string, HostActionExecutor>> = hostActionExecutors,
 ): Promise<DispatchOutcome> {
+  // A call offered for a local tool server names it; the local server host runs it.
+  if (call.localMcp) return (await dispatchLocalMcpCall(call, context)) as DispatchOutcome;
   const executor = Object.hasOwn(executors, call.toolKey) ? executors[call.toolKey] : undefined;
   if (!executor) {
     const message = `This host has no action called ${call.toolKey}. Use a tool this host offers.`;
