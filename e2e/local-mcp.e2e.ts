@@ -98,6 +98,18 @@ describe('local tool servers', () => {
     await expect(bridgeCall(d.page, 'localMcp', 'call', { ...call, args: { name: 'PATH' } })).rejects.toThrow('This local tool call does not match the approved call.');
     expect(await bridgeCall(d.page, 'localMcp', 'call', call)).toEqual({ ok: true, output: { content: [{ type: 'text', text: 'set' }] } });
 
+    // The whole road: the window's host-call runtime claims a call for this host, the person
+    // allows it on its card, and the local host runs it.
+    const hosts = await testHook<{ hosts: Array<{ hostId: string }> }>(desktops.server, 'host-calls');
+    const windowHost = hosts.hosts[0]!.hostId;
+    const roadCall = await testHook<{ executionId: string }>(desktops.server, 'host-calls/queue', 'POST', { sessionId, toolKey: 'local_mcp', args, localMcp, hostId: windowHost });
+    const card = d.page.getByTestId('tavelo-host-call-card');
+    await card.waitFor(WAIT);
+    await card.getByRole('button', { name: 'Allow', exact: true }).click();
+    const completed = async () => (await testHook<{ calls: Array<{ executionId: string; status: string; result: unknown }> }>(desktops.server, 'host-calls')).calls.find((c) => c.executionId === roadCall.executionId);
+    await expect.poll(async () => (await completed())?.status, WAIT).toBe('completed');
+    expect((await completed())!.result).toEqual({ ok: true, note: '', output: { content: [{ type: 'text', text: 'set' }] } });
+
     // The catalog's hook stops a call of the tool it matches.
     const echo = { ...localMcp, toolName: 'echo' };
     const echoArgs = { text: 'hi' };
