@@ -53,6 +53,7 @@ import { createCliInstaller, type CliInstallerOptions } from './cli/cli-installe
 import { createKeyringCredentialStore, type KeyringCredentialStoreOptions } from './credentials/keyring-store';
 import { CLI_CREDENTIAL_SERVICE, createTerminalSignIn } from './credentials/terminal-sign-in';
 import { createUpdateChannelStore } from './updates/update-channel-store';
+import { createLocalMcpManager, registerLocalMcpHandlers, type LocalMcpHost } from './plugins/local-mcp-host';
 
 export interface DesktopAppOptions {
   shell: DesktopShell;
@@ -79,6 +80,8 @@ export interface DesktopAppOptions {
   cli?: Partial<Omit<CliInstallerOptions, 'log'>>;
   /** The credential store the sign-in is shared with the command-line tool through. */
   cliCredentials?: Partial<KeyringCredentialStoreOptions>;
+  /** Delays of a local tool server's consecutive restarts; default the host's table. */
+  localMcpBackoffMs?: number[];
 }
 
 export interface DesktopApp {
@@ -103,6 +106,8 @@ export interface DesktopApp {
   deepLinks: DeepLinkRouter;
   /** Document paths from the command line or a second start, opened once signed in. */
   documents: DocumentIntake;
+  /** The host of local tool servers, for the whole run. */
+  localMcp: LocalMcpHost;
   /** Resolves once the first sign-in state is known (resumed or unauthenticated). */
   ready: Promise<void>;
   stop(): Promise<void>;
@@ -276,6 +281,27 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     onStatus: (status) => sendToWindows('cli.statusChanged', { terminalSignIn: status }),
   });
 
+  // ---- local tool servers: one host for the whole run, its changes sent to every window ----
+  const localMcp = createLocalMcpManager({
+    session,
+    userId: () => session.getState().user?.id ?? null,
+    encryption: shell.safeStorage,
+    userDataDir: options.userDataDir,
+    profileDir: options.userDataDir,
+    confirmHook: (request) => appWindows.confirmPluginHook(request),
+    logger,
+    ...(options.localMcpBackoffMs ? { overrides: { backoffMs: options.localMcpBackoffMs } } : {}),
+  });
+  const stopLocalMcpUserWatch = session.subscribe(() => localMcp.userChanged());
+  const localMcpHandlers = registerLocalMcpHandlers({
+    host: localMcp,
+    senderOrganization: (windowId) => appWindows.windowOrganization(windowId) ?? null,
+    broadcast: (status) => {
+      for (const window of registry.list()) if (window.kind !== 'splash') bridge.send(window, 'localMcp.changed', status);
+    },
+    onWindowClosed: (windowId, listener) => registry.get(windowId)?.on('closed', listener),
+  });
+
   // ---- the bridge ----
   const operations = {
     ...authOperations(session, { startup: ready, senderOrganization: (windowId) => appWindows.windowOrganization(windowId) }),
@@ -290,6 +316,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     }),
     ...callingSupport.operations,
     ...machineIdentityOperations({ deviceId: () => identity.currentDeviceId(), platform: shell.platform }),
+    ...localMcpHandlers.operations,
   } as BridgeOperationTable;
 
   // ---- host tools: control entries, files, code ----
@@ -375,10 +402,10 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     logger,
     safety: () => ({
       windowShown: currentMain()?.isVisible() ?? false,
-      // Control sessions and local tools arrive with their subsystems.
+      // Control sessions arrive with their subsystem; a local tool server's running call holds an update.
       liveCall: callingSupport.store.getState().calls.some((call) => call.status !== 'ended'),
       controlSessionRunning: false,
-      localToolRunning: false,
+      localToolRunning: localMcp.calls.busy(),
     }),
   });
   idleInstaller.start();
@@ -405,6 +432,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     calling: callingSupport,
     cliInstaller,
     terminalSignIn,
+    localMcp,
     ready,
     stop() {
       stopping ??= (async () => {
@@ -415,6 +443,9 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         realtime.stop();
         repoWatcher.closeAll();
         callingSupport.dispose();
+        stopLocalMcpUserWatch();
+        localMcpHandlers.dispose();
+        localMcp.dispose();
         await localTools.stop().catch(() => {});
         await internalPages.close().catch(() => {});
         await pageSessions.dispose().catch(() => {});

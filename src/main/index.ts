@@ -74,6 +74,7 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     iconPath: path.join(rendererRoot, 'tavelo-mark.png'),
     developerTools: options.settings.developerTools,
     callCommandDeadlineMs: options.settings.callCommandDeadlineMs,
+    localMcpBackoffMs: options.settings.localMcpBackoffMs,
   });
 }
 

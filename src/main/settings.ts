@@ -23,6 +23,8 @@ export interface MainSettings {
   developerTools: boolean;
   /** How long a call command waits for the calling engine (TAVELO_CALL_COMMAND_DEADLINE_MS); default the store's. */
   callCommandDeadlineMs?: number;
+  /** Delays of a local server's consecutive restarts (TAVELO_LOCAL_MCP_BACKOFF_MS, comma-separated ms). */
+  localMcpBackoffMs?: number[];
 }
 
 /** The API origin: a valid http(s) URL, trailing slashes dropped, no path (and so no `/v1`). */
@@ -59,10 +61,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.
     telemetryConnectionString: env.TAVELO_TELEMETRY_CONNECTION_STRING || null,
     developerTools: env.NODE_ENV !== 'production',
     ...callCommandDeadline(env.TAVELO_CALL_COMMAND_DEADLINE_MS),
+    ...localMcpBackoff(env.TAVELO_LOCAL_MCP_BACKOFF_MS),
   };
 }
 
 function callCommandDeadline(value: string | undefined): { callCommandDeadlineMs?: number } {
   if (!value || !/^\d{1,7}$/.test(value) || Number(value) === 0) return {};
   return { callCommandDeadlineMs: Number(value) };
+}
+
+function localMcpBackoff(value: string | undefined): { localMcpBackoffMs?: number[] } {
+  if (!value || !/^\d{1,7}(,\d{1,7}){0,19}$/.test(value)) return {};
+  return { localMcpBackoffMs: value.split(',').map(Number) };
 }

@@ -48,6 +48,7 @@ import { ApplicationStore, registerApplicationRoutes, registerApplicationTestHoo
 import { registerActivityTypeRoutes } from './crm/activity-type-routes';
 import { registerContactRoutes } from './crm/contact-routes';
 import { registerAssistantProcessRoutes } from './routes/assistant-processes';
+import { registerLocalMcpRoutes } from './local-mcp/routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -164,6 +165,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerActivityTypeRoutes(app, { testHooks: options.testHooks ?? true });
   registerContactRoutes(app);
   registerAssistantProcessRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  registerLocalMcpRoutes(app, ctx, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

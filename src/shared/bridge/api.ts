@@ -8,6 +8,7 @@ import type {
   RegisterResult,
   StartSsoResult,
 } from '../auth/types';
+import type { LocalMcpCall, LocalMcpCallResult, LocalMcpStatus } from '../local-mcp/types';
 import type { UpdateState } from '../updates/types';
 import type { CallCommand, EngineCommandRequest, EngineCommandResponse } from '../calling/commands';
 import type { CallAsRequest, CallCommandResult, CallingState } from '../calling/records';
@@ -155,6 +156,20 @@ export interface CliStatusEvent {
   terminalSignIn?: TerminalSignInStatus;
 }
 
+/** This computer's local tool servers; every change arrives as the full status (event 34). */
+export interface DesktopLocalMcpArea {
+  attach(hostId: string): Promise<LocalMcpStatus>;
+  detach(): Promise<boolean>;
+  status(): Promise<LocalMcpStatus>;
+  approve(serverId: string, values?: Record<string, string>): Promise<LocalMcpStatus>;
+  stop(serverId: string): Promise<LocalMcpStatus>;
+  restart(serverId: string): Promise<LocalMcpStatus>;
+  log(serverId: string): Promise<{ text: string }>;
+  call(call: LocalMcpCall): Promise<LocalMcpCallResult>;
+  cancel(executionId: string): Promise<boolean>;
+  onChanged: Subscribe<LocalMcpStatus>;
+}
+
 /** The bridge object; areas of later subsystems are added as they are built. */
 export interface DesktopBridge {
   /** Settings the main process hands its pages. */
@@ -166,5 +181,6 @@ export interface DesktopBridge {
   engine?: DesktopEngineArea;
   screenShare?: DesktopScreenShareArea;
   cli?: DesktopCliArea;
+  localMcp?: DesktopLocalMcpArea;
   [area: string]: unknown;
 }

@@ -35,6 +35,8 @@ export interface HostCallRecord {
   awaiting: { kind: 'confirm' | 'folder'; folder?: AwaitFolder; since: string } | null;
   /** A question for the call's owner: answered from the transcript, never run by a host. */
   ownerQuestion?: boolean;
+  /** The local server and tool a local tool call was offered for. */
+  localMcp?: Record<string, unknown>;
   queuedAt: string;
   expiresAt: string;
   result: HostCallResult | null;
@@ -64,6 +66,7 @@ export interface QueueRequest {
   confirmation?: HostCallConfirmation;
   /** The thread that asked stopped its turn: no host runs the call, and its answer continues the thread. */
   ownerQuestion?: boolean;
+  localMcp?: Record<string, unknown>;
 }
 
 export interface HostCallServiceOptions {
@@ -115,6 +118,7 @@ export class HostCallService {
       ...(request.accessSessionId ? { accessSessionId: request.accessSessionId } : {}),
       ...(request.confirmation ? { confirmation: structuredClone(request.confirmation) } : {}),
       ...(request.ownerQuestion ? { ownerQuestion: true } : {}),
+      ...(request.localMcp ? { localMcp: structuredClone(request.localMcp) } : {}),
     };
     const host = request.hostId ? this.hosts.get(request.hostId) : this.latestHostOf(request.userId, request.organizationId);
     if (host && host.userId === request.userId) {
@@ -149,6 +153,7 @@ export class HostCallService {
       ...(record.machineId ? { machineId: record.machineId } : {}),
       ...(record.accessSessionId ? { accessSessionId: record.accessSessionId } : {}),
       ...(record.confirmation ? { confirmation: structuredClone(record.confirmation) } : {}),
+      ...(record.localMcp ? { localMcp: structuredClone(record.localMcp) } : {}),
     };
   }
 

@@ -6,8 +6,9 @@
 //
 // Test hooks (with test hooks, from loopback only) under /__test/host-calls/:
 //   GET  /                   every call with its arguments as queued, and the hosts
-//   POST queue               { sessionId, toolKey, args?, hostId?, confirmation?, claimedBy? } queues
-//                            a call (claimed at once by `claimedBy`, a host of another window)
+//   POST queue               { sessionId, toolKey, args?, hostId?, confirmation?, claimedBy?, localMcp? }
+//                            queues a call (claimed at once by `claimedBy`, a host of another
+//                            window); `localMcp` names the local server and tool it was offered for
 //   POST complete-faults     { statuses } the next completions answer these statuses, unprocessed
 //   POST :id/folder          { resolvedPath, containingDirectory } the claimed call waits for
 //                            the person to grant a folder
@@ -54,6 +55,7 @@ const queueBody = z.object({
   accessSessionId: z.string().min(1).max(200).optional(),
   confirmation: confirmation.optional(),
   claimedBy: hostId.optional(),
+  localMcp: jsonRecord.optional(),
 });
 /** The grant of a folder for the one call that asked (the folder card's "once"). */
 const ONCE_SCOPE = 'once';
@@ -111,6 +113,7 @@ export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext,
       ...(record.accessSessionId ? { accessSessionId: record.accessSessionId } : {}),
       ...(record.decision ? { decision: { outcome: record.decision.outcome, ...(record.decision.scope ? { scope: record.decision.scope, path: record.decision.path } : {}) } } : {}),
       ...(record.confirmation ? { confirmation: structuredClone(record.confirmation) } : {}),
+      ...(record.localMcp ? { localMcp: structuredClone(record.localMcp) } : {}),
     });
   });
 
@@ -155,6 +158,8 @@ export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext,
       ...(record.accessSessionId ? { accessSessionId: record.accessSessionId } : {}),
       args: structuredClone(record.args),
       ...(record.decision ? { decision: { ...record.decision } } : {}),
+      ...(record.localMcp ? { localMcp: structuredClone(record.localMcp) } : {}),
+      ...(record.awaiting ? { awaiting: { kind: record.awaiting.kind, since: record.awaiting.since } } : {}),
       ...(record.turnId ? { checkpointTurnId: record.turnId } : {}),
     });
   });

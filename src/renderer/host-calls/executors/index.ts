@@ -5,6 +5,8 @@
 // call fails with `needs_desktop`.
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
 import { localRunExecutors } from './local-runs';
+import { dispatchLocalMcpCall } from './local-mcp';
+import type { BrowserCall } from '../types';
 import { armDial, openRoute, openToolTab, openView, startPowerDialer } from './navigation';
 import { HostActionError, type HostActionContext, type HostActionExecutor, type HostActionResult } from './types';
 
@@ -52,10 +54,12 @@ export interface DispatchOutcome {
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : 'The action failed on this computer.');
 
 export async function dispatchHostCall(
-  call: { toolKey: string; args: Record<string, unknown> },
+  call: { toolKey: string; args: Record<string, unknown> } & Partial<Pick<BrowserCall, 'localMcp' | 'accessSessionId' | 'claimedSessionId'>>,
   context: HostActionContext,
   executors: Readonly<Record<string, HostActionExecutor>> = hostActionExecutors,
 ): Promise<DispatchOutcome> {
+  // A call offered for a local tool server names it; the local server host runs it.
+  if (call.localMcp) return (await dispatchLocalMcpCall(call, context)) as DispatchOutcome;
   const executor = Object.hasOwn(executors, call.toolKey) ? executors[call.toolKey] : undefined;
   if (!executor) {
     const message = `This host has no action called ${call.toolKey}. Use a tool this host offers.`;

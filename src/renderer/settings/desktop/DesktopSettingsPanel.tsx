@@ -7,6 +7,7 @@ import { describeUpdateStatus } from './describe';
 import { ChromeExtensionSetting } from './ChromeExtensionSetting';
 import { CliLauncherSetting } from './CliLauncherSetting';
 import { TerminalSignInSetting } from './TerminalSignInSetting';
+import { LocalServersSetting } from '../../plugins/local-mcp/LocalServersSetting';
 import '../settings.css';
 
 export function DesktopSettingsPanel() {
@@ -18,6 +19,7 @@ export function DesktopSettingsPanel() {
       <TerminalSignInSetting />
       <CliLauncherSetting />
       <ChromeExtensionSetting />
+      <LocalServersSetting />
       {update && (
         <div className="tavelo-setting-row">
           <div>

@@ -12,6 +12,7 @@ import { MainShell } from '../navigation';
 import { SocketProvider } from '../realtime/SocketProvider';
 import { socketClient } from '../realtime/window-socket';
 import { AccountSync } from './AccountSync';
+import { LocalMcpAttach } from '../../plugins/local-mcp/use-local-mcp-servers';
 import { isNotificationView, type NotificationViewName } from '../../notifications/notification-views';
 
 // Notifications load beside the shell, so its own start stays small.
@@ -38,6 +39,7 @@ export function AppShell({ search }: { search?: string }) {
       <SignedInGate signedOut={(status) => <SignedOutJoin status={status} />}>
         <SocketProvider client={socketClient}>
           <AccountSync />
+          <LocalMcpAttach />
           <MainShell titleBarPieces={TITLE_BAR_PIECES} />
         </SocketProvider>
       </SignedInGate>

@@ -1,0 +1,166 @@
+// The local tool servers family under /v1/assistants/local-mcp/: the servers the
+// organization's plugins declare for desktops, the catalog a desktop reports (answered with
+// the server states and the plugins' hooks), the launch check and the approvals of commands.
+// Everything acts as the request's organization.
+//
+// Test hooks (with test hooks, from loopback only) under /__test/local-mcp/:
+//   POST servers    { organizationId?, servers }  the declared server list entries
+//   POST hooks      { organizationId?, hooks }    the hook records every catalog reply carries
+//   POST decisions  { organizationId?, installationId, serverKey, decision, reason? }
+//                   the launch check's answer for one server; `approval_required` turns into
+//                   `launch` once the command with that digest was approved
+//   POST servers-fault { status }  the next server list request answers this status
+//   GET  /          every catalog report, launch check and approval, in order
+// Without `organizationId` a hook sets what every organization without its own sees.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../context';
+import { notFound, ok, parseInput } from '../envelope';
+import { authOf } from '../require-user';
+import { isLoopbackAddress } from '../routes/test-hooks';
+
+type Decision = 'launch' | 'approval_required' | 'refused';
+
+interface OrganizationState {
+  servers: unknown[];
+  hooks: unknown[];
+  decisions: Map<string, { decision: Decision; reason?: string }>;
+}
+
+interface Approval {
+  userId: string;
+  organizationId: string;
+  installationId: string;
+  serverKey: string;
+  profile: string;
+  commandDigest: string;
+}
+
+const ANY = '*';
+const id = z.string().trim().min(1).max(200);
+const launchRequest = z.object({
+  installationId: id,
+  serverKey: id,
+  profile: z.enum(['vendor-app', 'package-exec', 'platform-runtime']),
+  commandDigest: z.string().min(1).max(200),
+});
+const catalogBody = z.object({
+  hostId: id,
+  servers: z
+    .array(z.object({ serverKey: id, installationId: id, profile: z.string().max(50), commandDigest: z.string().max(200), tools: z.array(z.unknown()).max(1_000) }))
+    .max(200),
+  notRunning: z.array(z.object({ serverKey: id, installationId: id, profile: z.string().max(50), state: z.string().max(50), reason: z.string().max(2_000).optional() })).max(200),
+});
+const organization = z.string().regex(/^[0-9a-f]{24}$/).optional();
+const serversHook = z.object({ organizationId: organization, servers: z.array(z.unknown()).max(200) });
+const hooksHook = z.object({ organizationId: organization, hooks: z.array(z.unknown()).max(200) });
+const decisionHook = z.object({
+  organizationId: organization,
+  installationId: id,
+  serverKey: id,
+  decision: z.enum(['launch', 'approval_required', 'refused']),
+  reason: z.string().max(1_000).optional(),
+});
+
+export function registerLocalMcpRoutes(app: FastifyInstance, _ctx: ServerContext, options: { testHooks: boolean }): void {
+  const organizations = new Map<string, OrganizationState>();
+  const approvals: Approval[] = [];
+  const reports: Array<Record<string, unknown>> = [];
+  const checks: Array<Record<string, unknown>> = [];
+  let serversFault: number | null = null;
+  const fresh = (): OrganizationState => ({ servers: [], hooks: [], decisions: new Map() });
+  const stateOf = (organizationId: string) => organizations.get(organizationId) ?? organizations.get(ANY) ?? fresh();
+  const own = (organizationId: string | undefined) => {
+    const key = organizationId ?? ANY;
+    let state = organizations.get(key);
+    if (!state) organizations.set(key, (state = fresh()));
+    return state;
+  };
+  const guard = { preHandler: app.requireUser };
+
+  app.get('/v1/assistants/local-mcp/servers', guard, async (request, reply) => {
+    if (serversFault !== null) {
+      const status = serversFault;
+      serversFault = null;
+      return reply.code(status).send({ success: false, error: { code: 'TEST_FAULT', message: `Answered ${status} by a test hook.` } });
+    }
+    return ok(structuredClone(stateOf(authOf(request).organizationId).servers));
+  });
+
+  app.post('/v1/assistants/local-mcp/catalog', guard, async (request) => {
+    const auth = authOf(request);
+    const body = parseInput(catalogBody, request.body, 'body');
+    reports.push({ userId: auth.user.id, organizationId: auth.organizationId, ...structuredClone(body) });
+    const servers = [
+      ...body.servers.map((s) => ({ serverKey: s.serverKey, installationId: s.installationId, state: 'connected' })),
+      ...body.notRunning.map((s) => ({ serverKey: s.serverKey, installationId: s.installationId, state: s.state, ...(s.reason ? { reason: s.reason } : {}) })),
+    ];
+    return ok({ servers, hooks: structuredClone(stateOf(auth.organizationId).hooks) });
+  });
+
+  app.post('/v1/assistants/local-mcp/launch-check', guard, async (request) => {
+    const auth = authOf(request);
+    const body = parseInput(launchRequest, request.body, 'body');
+    const scripted = stateOf(auth.organizationId).decisions.get(`${body.installationId}:${body.serverKey}`) ?? { decision: 'launch' as const };
+    const approved = approvals.some(
+      (a) =>
+        a.userId === auth.user.id &&
+        a.organizationId === auth.organizationId &&
+        a.installationId === body.installationId &&
+        a.serverKey === body.serverKey &&
+        a.commandDigest === body.commandDigest,
+    );
+    const answer = scripted.decision === 'approval_required' && approved ? { decision: 'launch' as const } : scripted;
+    checks.push({ userId: auth.user.id, organizationId: auth.organizationId, ...body, decision: answer.decision });
+    return ok(answer);
+  });
+
+  app.post('/v1/assistants/local-mcp/approvals', guard, async (request) => {
+    const auth = authOf(request);
+    const body = parseInput(launchRequest, request.body, 'body');
+    approvals.push({ userId: auth.user.id, organizationId: auth.organizationId, ...body });
+    return ok({ approved: true });
+  });
+
+  if (!options.testHooks) return;
+  app.register(
+    async (hooks) => {
+      hooks.addHook('onRequest', async (request) => {
+        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
+      });
+      hooks.get('/', async () => ok(structuredClone({ reports, checks, approvals })));
+      hooks.post('/servers', async (request) => {
+        const body = parseInput(serversHook, request.body, 'body');
+        own(body.organizationId).servers = structuredClone(body.servers);
+        return ok({ servers: body.servers.length });
+      });
+      hooks.post('/servers-fault', async (request) => {
+        serversFault = parseInput(z.object({ status: z.number().int().min(400).max(599) }), request.body, 'body').status;
+        return ok({ status: serversFault });
+      });
+      hooks.post('/hooks', async (request) => {
+        const body = parseInput(hooksHook, request.body, 'body');
+        own(body.organizationId).hooks = structuredClone(body.hooks);
+        return ok({ hooks: body.hooks.length });
+      });
+      hooks.post('/decisions', async (request) => {
+        const body = parseInput(decisionHook, request.body, 'body');
+        own(body.organizationId).decisions.set(`${body.installationId}:${body.serverKey}`, {
+          decision: body.decision,
+          ...(body.reason ? { reason: body.reason } : {}),
+        });
+        return ok({ decision: body.decision });
+      });
+    },
+    { prefix: '/__test/local-mcp' },
+  );
+  app.addHook('onResponse', async (request) => {
+    if (request.method === 'POST' && request.url === '/__test/reset') {
+      organizations.clear();
+      serversFault = null;
+      approvals.length = 0;
+      reports.length = 0;
+      checks.length = 0;
+    }
+  });
+}
