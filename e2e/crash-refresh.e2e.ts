@@ -118,5 +118,6 @@ describe('a main process killed during a refresh', () => {
     } finally {
       await folder.remove();
     }
-  });
+    // Three full start-ups and a fourth: on a busy machine each takes tens of seconds.
+  }, 300_000);
 });
