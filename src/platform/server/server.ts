@@ -46,6 +46,8 @@ import { registerMessageActionRoutes } from './routes/message-action-records';
 import { registerTeamChatRoutes } from './team-chat/routes';
 import { ApplicationStore, registerApplicationRoutes, registerApplicationTestHooks } from './crm/application-routes';
 import { registerActivityTypeRoutes } from './crm/activity-type-routes';
+import { registerStageRoutes } from './crm/stage-routes';
+import { registerActivityRoutes } from './crm/activity-routes';
 import { registerTaskRoutes } from './tasks/task-routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
@@ -157,6 +159,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerApplicationRoutes(app, ctx, { store: applications });
   if (options.testHooks ?? true) registerApplicationTestHooks(app, applications);
   registerActivityTypeRoutes(app, { testHooks: options.testHooks ?? true });
+  registerStageRoutes(app);
+  registerActivityRoutes(app, ctx);
   registerTaskRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, inbox });
 
   try {

@@ -21,6 +21,7 @@ import { authOf } from '../require-user';
 import { pageLimit, pageMeta, pageNumber } from '../routes/paging';
 import type { InboxStore } from '../store/inbox';
 import { AGENT_PROFILE, displayNameOf } from '../team-chat/store';
+import { SEED_STAGES } from '../crm/stage-seed';
 import { dropSnoozedTaskAlerts } from '../routes/notifications';
 import { queryTasks, taskListQuery, userIdOf } from './task-query';
 import { applyRunAction, TASK_STAGES, TaskStore, type RunAction } from './task-store';
@@ -38,7 +39,7 @@ const metadata = z.record(z.string().max(100), z.unknown()).superRefine((value, 
   const parsed = z.array(link).max(100).safeParse(value.links);
   if (!parsed.success) check.addIssue({ code: 'custom', message: parsed.error.issues[0]?.message ?? 'The links are invalid.', path: ['links'] });
 });
-const stageId = z.string().refine((value) => TASK_STAGES.some((stage) => stage.id === value), 'Choose one of the task stages.');
+const stageId = z.string().refine((value) => SEED_STAGES.some((stage) => stage.entityType === 'tasks' && stage.id === value), 'Choose one of the task stages.');
 
 const createBody = z
   .object({
@@ -116,7 +117,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, rea
   const tasks = new TaskStore(ctx.now, (organizationId) => ctx.store.accounts.membersOf(organizationId)[0]?.id);
   app.decorate('tasks', tasks);
   const guard = { preHandler: app.requireUser };
-  const closed = new Set(TASK_STAGES.filter((stage) => stage.category === 'closed').map((stage) => stage.id));
+  const closed = new Set(SEED_STAGES.filter((stage) => stage.entityType === 'tasks').filter((stage) => stage.category === 'closed').map((stage) => stage.id));
   /** What the server saw change, in order (read by the test hooks). */
   const changes: Array<{ method: string; path: string; body: unknown }> = [];
 

@@ -1,25 +1,11 @@
 // Tasks per organization, the run state machine of a task's agent, and the files attached
 // to tasks. Seeded per organization on first use; tests replace the seed.
+import type { Stage } from '../../../shared/crm/stage';
+import { SEED_STAGES } from '../crm/stage-seed';
 import { TASK_KINDS, TASK_PRIORITIES, type RecordFile, type Task, type TaskRun, type TaskRunState } from '../../../shared/tasks/contract';
 
-export interface TaskStage {
-  id: string;
-  label: string;
-  category: 'open' | 'active' | 'closed';
-  order: number;
-  color: string;
-  key: string;
-  entityType: 'tasks';
-  status: 'active';
-}
-
-export const TASK_STAGES: readonly TaskStage[] = [
-  { id: 'task-stage-todo', label: 'To do', category: 'open', order: 1, color: '#64748b', key: 'todo', entityType: 'tasks', status: 'active' },
-  { id: 'task-stage-doing', label: 'In progress', category: 'active', order: 2, color: '#2563eb', key: 'doing', entityType: 'tasks', status: 'active' },
-  { id: 'task-stage-review', label: 'Review', category: 'active', order: 3, color: '#d97706', key: 'review', entityType: 'tasks', status: 'active' },
-  { id: 'task-stage-done', label: 'Done', category: 'closed', order: 4, color: '#16a34a', key: 'done', entityType: 'tasks', status: 'active' },
-];
-
+/** The task board's stages: the stages of entity `tasks` that are still offered. */
+export const TASK_STAGES: readonly Stage[] = SEED_STAGES.filter((stage) => stage.entityType === 'tasks' && stage.status !== 'archived');
 
 export type RunAction = 'answer' | 'stop' | 'retry' | 'takeOver';
 

@@ -18,14 +18,14 @@ const patch = (path: string, body: unknown) => t.request('PATCH', path, { body, 
 describe('task list', () => {
   beforeEach(async () => {
     await seed([
-      ...Array.from({ length: 26 }, (_, i) => ({ id: `a${String(i).padStart(2, '0')}`, stageId: 'task-stage-todo', priority: 'high', dueAt: DUE })),
-      { id: 'b1', stageId: 'task-stage-doing', priority: 'low', dueAt: DUE, title: 'Renewal call', run: { state: 'needs_input', attempt: 1, maxAttempts: 3 } },
-      { id: 'e1', kind: 'epic', stageId: 'task-stage-done', dueAt: DUE },
+      ...Array.from({ length: 26 }, (_, i) => ({ id: `a${String(i).padStart(2, '0')}`, stageId: 'task-todo', priority: 'high', dueAt: DUE })),
+      { id: 'b1', stageId: 'task-doing', priority: 'low', dueAt: DUE, title: 'Renewal call', run: { state: 'needs_input', attempt: 1, maxAttempts: 3 } },
+      { id: 'e1', kind: 'epic', stageId: 'task-done', dueAt: DUE },
     ]);
   });
 
   it('filters by repeated and single list values, pages with meta and refuses unknown values', async () => {
-    const page2 = await list('stageId=task-stage-todo&page=2&limit=25&sortBy=dueAt&sortOrder=asc');
+    const page2 = await list('stageId=task-todo&page=2&limit=25&sortBy=dueAt&sortOrder=asc');
     expect(page2.meta).toMatchObject({ total: 26, page: 2, totalPages: 2, hasNextPage: false, hasPreviousPage: true });
     expect(ids(page2)).toEqual(['a25']);
     expect((await list('priority=low&priority=urgent')).meta.total).toBe(1);
@@ -42,7 +42,7 @@ describe('task changes', () => {
   });
 
   it('moves, snoozes and unsnoozes, refusing unknown stages and a task waiting for itself', async () => {
-    expect((await patch('/v1/tasks/x1/stage', { stageId: 'task-stage-review' })).body.data.stageId).toBe('task-stage-review');
+    expect((await patch('/v1/tasks/x1/stage', { stageId: 'task-review' })).body.data.stageId).toBe('task-review');
     expect((await patch('/v1/tasks/x1/stage', { stageId: 'nope' })).status).toBe(400);
     expect((await patch('/v1/tasks/x1/snooze', { snoozedUntil: DUE })).body.data.snoozedUntil).toBe(DUE);
     expect((await patch('/v1/tasks/x1', { snoozedUntil: null })).body.data.snoozedUntil).toBeNull();
@@ -75,7 +75,7 @@ describe('task changes', () => {
   it('creates with defaults and checks the body', async () => {
     const me = (await t.get('/v1/users/me', auth)).body.data.id;
     const created = await t.post('/v1/tasks', { title: 'New', assignedTo: me, dueAt: DUE, isPrivate: true }, auth);
-    expect(created.body.data).toMatchObject({ title: 'New', priority: 'normal', kind: 'task', visibility: 'private', stageId: 'task-stage-todo' });
+    expect(created.body.data).toMatchObject({ title: 'New', priority: 'normal', kind: 'task', visibility: 'private', stageId: 'task-todo' });
     expect(created.body.data.assignedTo).toMatchObject({ id: me, name: expect.any(String) });
     expect((await t.post('/v1/tasks', { title: 'x'.repeat(201), assignedTo: me, dueAt: DUE }, auth)).status).toBe(400);
     expect((await t.post('/v1/tasks', { title: 'ok', assignedTo: me, dueAt: DUE, reminders: [{ offsetMinutes: 1.5 }] }, auth)).status).toBe(400);

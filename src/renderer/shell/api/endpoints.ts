@@ -71,6 +71,17 @@ export const ApiEndpoints = {
   QUOTE_BY_ID: '/v1/quotes/{id}',
   POLICY_BY_ID: '/v1/policies/{id}',
   ASSISTANT_MESSAGE_ACTION_EXECUTIONS: '/v1/assistants/sessions/{sessionId}/message-action-executions',
+  STAGES: '/v1/stages',
+  ACTIVITIES: '/v1/activities',
+  ACTIVITY_BY_ID: '/v1/activities/{id}',
+  ACTIVITY_TYPES: '/v1/activity-types',
+  VIEWS: '/v1/views',
+  VIEW_BY_ID: '/v1/views/{id}',
+  VIEW_DUPLICATE: '/v1/views/{id}/duplicate',
+  VIEW_PIN: '/v1/views/{id}/pin',
+  VIEWS_VALIDATE: '/v1/views/validate',
+  VIEWS_METADATA: '/v1/views/metadata',
+  VIEWS_METADATA_CUSTOM_FIELDS: '/v1/views/metadata/custom-fields',
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;

@@ -96,4 +96,12 @@ export const queryKeys = {
     downloadUrl: (fileId: string) => ['files', 'downloadUrl', fileId] as const,
   },
   phoneNumbers: domain('phoneNumbers'),
+  stages: domain('stages'),
+  activities: {
+    ...domain('activities'),
+    /** Every cached page of one record's activities lies under this prefix. */
+    forEntity: (refType: string, refId: string) => ['activities', 'entity', refType, refId] as const,
+    listForEntity: (refType: string, refId: string, params: Params) => ['activities', 'entity', refType, refId, params ?? {}] as const,
+  },
+  activityTypes: domain('activityTypes'),
 } as const;
