@@ -82,6 +82,11 @@ export const ApiEndpoints = {
   VIEWS_VALIDATE: '/v1/views/validate',
   VIEWS_METADATA: '/v1/views/metadata',
   VIEWS_METADATA_CUSTOM_FIELDS: '/v1/views/metadata/custom-fields',
+  TASK_STAGE: '/v1/tasks/{id}/stage',
+  TASK_RUN_ANSWER: '/v1/tasks/{id}/run/answer',
+  TASK_RUN_STOP: '/v1/tasks/{id}/run/stop',
+  TASK_RUN_RETRY: '/v1/tasks/{id}/run/retry',
+  TASK_RUN_TAKE_OVER: '/v1/tasks/{id}/run/take-over',
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;

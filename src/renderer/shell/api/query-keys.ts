@@ -70,6 +70,8 @@ export const queryKeys = {
     session: () => ['tavelo', 'session'] as const,
     blankSession: () => ['tavelo', 'session', 'blank'] as const,
     newThread: () => ['tavelo', 'new-thread'] as const,
+    /** One assistant session's outputs; every screen that shows them reads this entry. */
+    outputs: (sessionId: string) => ['tavelo', 'outputs', sessionId] as const,
   },
   conversations: {
     ...domain('conversations'),
@@ -83,7 +85,15 @@ export const queryKeys = {
     unreadCount: (scope: Record<string, unknown>) => ['conversations', 'unreadCount', scope] as const,
     assignmentTabCounts: (variant: 'total' | 'unread' = 'total') => ['conversations', 'assignmentTabCounts', variant] as const,
   },
-  tasks: domain('tasks'),
+  tasks: {
+    ...domain('tasks'),
+    board: () => ['tasks', 'board'] as const,
+    boardColumns: (stageId: string) => ['tasks', 'board', 'column', stageId] as const,
+    boardColumn: (stageId: string, filters: Record<string, unknown>) => ['tasks', 'board', 'column', stageId, filters] as const,
+    summary: (params?: Params) => ['tasks', 'summary', params ?? {}] as const,
+    report: (params?: Params) => ['tasks', 'report', params ?? {}] as const,
+    status: (params?: Params) => ['tasks', 'status', params ?? {}] as const,
+  },
   scheduling: domain('scheduling'),
   contacts: domain('contacts'),
   applications: domain('applications'),
