@@ -7,13 +7,14 @@ import { queryKeys } from '../../shell/api/query-keys';
 import type { EventHandler, SocketClient, Timers } from '../../shell/realtime/socket-client';
 import { SocketProvider } from '../../shell/realtime/SocketProvider';
 import { normalizeTaskFilters } from './task-filters';
+import type * as TaskRequestModule from './task-request';
 import { nextBoardPage } from './use-task-board';
 import { useMoveTaskStage, useSnoozeTask } from './use-task-mutations';
 import { useTaskRealtimeRefresh } from './use-task-realtime-refresh';
 
 const request = vi.hoisted(() => vi.fn());
 const toastError = vi.hoisted(() => vi.fn());
-vi.mock('./task-request', async (original) => ({ ...(await original<typeof import('./task-request')>()), taskRequest: request }));
+vi.mock('./task-request', async (original) => ({ ...(await original<typeof TaskRequestModule>()), taskRequest: request }));
 vi.mock('sonner', () => ({ toast: { error: toastError, success: vi.fn() } }));
 
 const task = (id: string, stageId: string): Task =>
