@@ -87,6 +87,8 @@ export const ApiEndpoints = {
   TASK_RUN_STOP: '/v1/tasks/{id}/run/stop',
   TASK_RUN_RETRY: '/v1/tasks/{id}/run/retry',
   TASK_RUN_TAKE_OVER: '/v1/tasks/{id}/run/take-over',
+  FILES: '/v1/files',
+  FILE_BY_ID: '/v1/files/{id}',
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;
