@@ -184,6 +184,11 @@ export interface TaskLabelLookup {
   closed: boolean;
 }
 
+/** The blocker list with a pick appended; none when the pick is the task itself or already listed. */
+export function withBlocker(taskId: string, blockers: readonly string[], pick: string): string[] | null {
+  return pick === taskId || blockers.includes(pick) ? null : [...blockers, pick];
+}
+
 function BlockerList({ task, edits, lookup }: { task: Task; edits: TaskDetailsEdits; lookup: (id: string) => TaskLabelLookup | undefined }) {
   const t = useTaskMessages('dashboard.tasks.dialog.details');
   const [picking, setPicking] = useState(false);
@@ -191,8 +196,8 @@ function BlockerList({ task, edits, lookup }: { task: Task; edits: TaskDetailsEd
   const add = (id: string) => {
     setPicking(false);
     // The task cannot wait for itself, and a blocker is listed once.
-    if (id === task.id || blockers.includes(id)) return;
-    void edits.saveBlockedBy([...blockers, id]);
+    const next = withBlocker(task.id, blockers, id);
+    if (next) void edits.saveBlockedBy(next);
   };
   return (
     <div className="tavelo-task-blockers">
