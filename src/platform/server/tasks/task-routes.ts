@@ -24,7 +24,7 @@ import { AGENT_PROFILE, displayNameOf } from '../team-chat/store';
 import { SEED_STAGES } from '../crm/stage-seed';
 import { dropSnoozedTaskAlerts } from '../routes/notifications';
 import { queryTasks, taskListQuery, userIdOf } from './task-query';
-import { applyRunAction, TASK_STAGES, TaskStore, type RunAction } from './task-store';
+import { applyRunAction, TaskStore, type RunAction } from './task-store';
 
 const id = z.string().trim().min(1).max(200);
 const moment = z.string().max(40).refine((value) => !Number.isNaN(Date.parse(value)), 'Give a date and time.');

@@ -1,5 +1,5 @@
 // Reading tasks: one task, the list view's page and the epics.
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQueries, useQuery } from '@tanstack/react-query';
 import type { Task } from '../../../shared/tasks/contract';
 import { queryKeys } from '../../shell/api/query-keys';
 import type { EntityListParams } from '../../crm/lists/list-address';
@@ -13,6 +13,23 @@ export function useTask(taskId: string | null | undefined) {
     queryFn: async ({ signal }) => (await taskRequest<Task>('GET', 'TASK_BY_ID', { params: { path: { id: taskId! } }, signal }, 'Failed to load task')).data,
     enabled: !!taskId,
   });
+}
+
+/** Several tasks by id (a task's blockers), each under its own detail entry; a failed one is absent. */
+export function useTasksById(ids: readonly string[]): Map<string, Task> {
+  const results = useQueries({
+    queries: ids.map((id) => ({
+      queryKey: queryKeys.tasks.detail(id),
+      queryFn: async ({ signal }: { signal: AbortSignal }) => (await taskRequest<Task>('GET', 'TASK_BY_ID', { params: { path: { id } }, signal }, 'Failed to load task')).data,
+      retry: false,
+      staleTime: 30_000,
+    })),
+  });
+  const found = new Map<string, Task>();
+  results.forEach((result, index) => {
+    if (result.data && typeof result.data === 'object') found.set(ids[index]!, result.data);
+  });
+  return found;
 }
 
 /** The list filters of the address travel as text; the list view turns them back into filters. */

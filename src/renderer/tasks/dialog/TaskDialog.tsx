@@ -7,7 +7,7 @@ import { TASK_STAGE_ENTITY, type Task } from '../../../shared/tasks/contract';
 import { useStageList } from '../../crm/stages/use-stage-list';
 import { isEpic } from '../data/task-lookups';
 import { useMoveTaskStage, useTaskRunChange, useUpdateTask } from '../data/use-task-mutations';
-import { epicLabel, useTask, useTaskEpics } from '../data/use-task-queries';
+import { epicLabel, useTask, useTaskEpics, useTasksById } from '../data/use-task-queries';
 import { useTaskRealtimeRefresh } from '../data/use-task-realtime-refresh';
 import { useTaskMessages } from '../messages';
 import { TaskActivityFeed } from './activity-feed';
@@ -97,9 +97,10 @@ function TaskDialogBody({ task, onClose }: { task: Task; onClose: () => void }) 
   const epics = useTaskEpics();
   const actions = useTaskRowActions({ onDeleted: onClose });
   const closedStages = useMemo(() => new Set(stages.data.filter((stage) => stage.category === 'closed').map((stage) => stage.id)), [stages.data]);
+  const blockers = useTasksById(Array.isArray(task.blockedBy) ? task.blockedBy : []);
   const lookupTask = (id: string) => {
-    const epic = epics.tasksById.get(id);
-    return epic ? { label: epicLabel({ id, key: epic.key, title: epic.title }), closed: closedStages.has(epic.stageId) } : undefined;
+    const found = blockers.get(id) ?? epics.tasksById.get(id);
+    return found ? { label: epicLabel({ id, key: found.key, title: found.title }), closed: closedStages.has(String(found.stageId)) } : undefined;
   };
   const parent = task.parentId ? epics.byId.get(String(task.parentId)) : undefined;
   const label = task.key ? `${task.key} ${task.title}` : task.title;
