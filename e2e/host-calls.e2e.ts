@@ -98,7 +98,8 @@ describe('host calls in the main window', () => {
     const next = await queue({ sessionId, toolKey: 'open_route', args: { route: '/tasks' }, hostId });
     await expect.poll(async () => (await callOf(next.executionId))?.status, WAIT).toBe('completed');
     expect((await callOf(next.executionId))?.decision).toBeUndefined();
-    await expect.poll(() => heading(page).textContent(), WAIT).toBe('Tasks');
+    // The tasks route is the tasks workspace now, not a placeholder.
+    await expect.poll(() => page.getByTestId('tasks-view').locator('h1').first().textContent(), WAIT).toBe('Tasks');
   });
 
   it('settles two folder requests of one folder with one card', async () => {

@@ -30,7 +30,8 @@ describe('notification popups', () => {
     await card.waitFor(LONG);
     await card.getByRole('button', { name: 'Open', exact: true }).click();
     await expect.poll(() => popups(d, 'task-alert-notification').length, LONG).toBe(0);
-    await d.page.getByTestId('tavelo-feature-placeholder').waitFor(LONG);
+    // The main window shows the tasks workspace with the alert's task open.
+    await d.page.getByTestId('task-dialog').getByText('Call Ana back').first().waitFor(LONG);
   });
 
   it('stacks offers, counts them down, closes a popup after its expiry and accepts through another', async () => {

@@ -49,6 +49,9 @@ import { registerActivityTypeRoutes } from './crm/activity-type-routes';
 import { registerContactRoutes } from './crm/contact-routes';
 import { registerAssistantProcessRoutes } from './routes/assistant-processes';
 import { registerLocalMcpRoutes } from './local-mcp/routes';
+import { registerStageRoutes } from './crm/stage-routes';
+import { registerActivityRoutes } from './crm/activity-routes';
+import { registerTaskRoutes } from './tasks/task-routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -166,6 +169,9 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerContactRoutes(app);
   registerAssistantProcessRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerLocalMcpRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  registerStageRoutes(app);
+  registerActivityRoutes(app, ctx);
+  registerTaskRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, inbox });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

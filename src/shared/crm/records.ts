@@ -17,3 +17,20 @@ export interface BulkDeleteResult {
   succeededIds: string[];
   failures: { id: string; error: string }[];
 }
+
+/** The activity module of each record type (either written form); new activities carry it. */
+const ACTIVITY_MODULE_BY_TYPE: Record<string, 'leads' | 'applications' | 'contacts' | 'tasks'> = {
+  lead: 'leads',
+  application: 'applications',
+  policy: 'applications',
+  contact: 'contacts',
+  task: 'tasks',
+};
+
+export function activityModuleOf(refType: string): 'leads' | 'applications' | 'contacts' | 'tasks' | undefined {
+  return ACTIVITY_MODULE_BY_TYPE[refType.toLowerCase()];
+}
+
+/** Page size and greatest page count when every activity type of a module is read. */
+export const ACTIVITY_TYPES_PAGE_SIZE = 100;
+export const ACTIVITY_TYPES_MAX_PAGES = 20;

@@ -6,12 +6,13 @@ import { z } from 'zod';
 import { ok, parseInput } from '../envelope';
 import { pageLimit, pageMeta, pageNumber } from '../routes/paging';
 
-const MODULES = ['leads', 'applications', 'contacts', 'tasks'] as const;
+export const ACTIVITY_MODULES = ['leads', 'applications', 'contacts', 'tasks'] as const;
 const NAMES = ['Note', 'Call', 'Email', 'Message', 'Meeting', 'Stage change'];
-const query = z.object({ module: z.enum(MODULES), page: pageNumber.default(1), limit: pageLimit.default(25) });
+const KEYS = ['NOTE', 'CALL', 'EMAIL', 'SMS', 'MEETING', 'STAGE_CHANGE'];
+const query = z.object({ module: z.enum(ACTIVITY_MODULES), page: pageNumber.default(1), limit: pageLimit.default(25) });
 
 export function activityTypesOf(module: string) {
-  return NAMES.map((name, index) => ({ id: `${module}-type-${index + 1}`, name, module, status: 'active', order: index }));
+  return NAMES.map((name, index) => ({ id: `${module}-type-${index + 1}`, key: KEYS[index], name, module, status: 'active', order: index }));
 }
 
 export function registerActivityTypeRoutes(app: FastifyInstance, options: { testHooks: boolean }): void {

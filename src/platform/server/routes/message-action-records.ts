@@ -1,25 +1,15 @@
-// What an offered message action reaches on the server: tasks it creates, the quote and policy
-// it opens (each names its application), and the record that an action was carried out.
+// What an offered message action reaches on the server: the quote and policy it opens (each
+// names its application) and the record that an action was carried out. Tasks it creates go
+// to the task family (../tasks/task-routes).
 //
 // Test hooks (with test hooks, from loopback only):
-//   GET /__test/message-actions  the created tasks and the execution records
+//   GET /__test/message-actions  the execution records
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isLoopbackAddress } from './test-hooks';
 import { notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
 
-const text = (max: number) => z.string().trim().min(1).max(max);
-const taskBody = z.object({
-  title: text(500),
-  assignedTo: text(100),
-  dueAt: z.iso.datetime({ offset: true }),
-  visibility: z.literal('organization'),
-  kind: z.literal('task'),
-  description: z.string().max(10_000).optional(),
-  refType: text(50),
-  refId: text(200),
-});
 const executionBody = z.record(z.string(), z.unknown());
 
 /** Quotes and policies of the demo data: each belongs to an application. */
@@ -28,18 +18,7 @@ const POLICIES: Record<string, string> = { 'P-2001': 'APP-1' };
 
 export function registerMessageActionRoutes(app: FastifyInstance, options: { testHooks: boolean }): void {
   const guard = { preHandler: app.requireUser };
-  const tasks: Array<Record<string, unknown>> = [];
   const executions: Array<Record<string, unknown>> = [];
-  let next = 1;
-
-  app.post('/v1/tasks', guard, async (request, reply) => {
-    const auth = authOf(request);
-    const body = parseInput(taskBody, request.body, 'body');
-    const task = { id: `task-${next++}`, organizationId: auth.organizationId, createdBy: auth.user.id, ...body };
-    tasks.push(task);
-    reply.code(201);
-    return ok(task);
-  });
 
   const byId = (table: Record<string, string>, what: string) => async (request: { params: { id: string } }) => {
     const applicationId = Object.hasOwn(table, request.params.id) ? table[request.params.id] : undefined;
@@ -61,6 +40,6 @@ export function registerMessageActionRoutes(app: FastifyInstance, options: { tes
   if (!options.testHooks) return;
   app.get('/__test/message-actions', async (request) => {
     if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-    return ok({ tasks, executions });
+    return ok({ executions });
   });
 }

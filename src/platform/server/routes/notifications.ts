@@ -3,14 +3,13 @@
 //   and `nextCursor` (null on the last page).
 // - POST /v1/notifications/dismiss { notificationIds?, seenOnly? }: `dismissed`, the count.
 // - POST /v1/conversations/:id/chat-offer/accept and /decline: the person's live offer.
-// - POST /v1/tasks/:id/snooze { snoozedUntil } and PATCH /v1/tasks/:id { snoozedUntil: null }.
 // Every change is announced on `notifications` to the person's own room; an offer whose
 // expiry passed is removed (and announced) before any of these requests is answered.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { userRoom } from '../../../shared/realtime/protocol';
 import type { ServerContext } from '../context';
-import { HttpError, notFound, ok, parseInput } from '../envelope';
+import { HttpError, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
 import { notificationView, type ChatOffer, type NotificationRecord } from '../store/notifications';
@@ -33,9 +32,6 @@ const dismissBody = z
   .transform((v) => v ?? {});
 
 const conversationParams = z.object({ id: z.string().min(1).max(200) });
-const taskParams = z.object({ id: z.string().min(1).max(200) });
-const snoozeBody = z.object({ snoozedUntil: z.iso.datetime({ offset: true }) }).strict();
-const unsnoozeBody = z.object({ snoozedUntil: z.null() }).strict();
 
 export function announceRemoved(realtime: Realtime, record: NotificationRecord): void {
   const offer = record.fields.offer as ChatOffer | undefined;
@@ -83,26 +79,9 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: ServerCont
       return ok({ conversationId: id, status: action === 'accept' ? 'accepted' : 'declined' });
     });
   }
+}
 
-  const snooze = (taskId: string, userId: string, until: string | null) => {
-    const task = store.notifications.task(taskId);
-    if (!task) throw notFound('No such task.');
-    task.snoozedUntil = until;
-    // A snoozed task's alerts leave the list until it comes due again.
-    if (until) for (const record of store.notifications.removeTaskAlerts(userId, taskId)) announceRemoved(realtime, record);
-    realtime.emit('tasks', 'patched', { id: task.id, snoozedUntil: until }, userRoom(userId));
-    return ok(task);
-  };
-
-  app.post('/v1/tasks/:id/snooze', { preHandler: app.requireUser }, async (request) => {
-    const { id } = parseInput(taskParams, request.params, 'query');
-    const { snoozedUntil } = parseInput(snoozeBody, request.body, 'body');
-    return snooze(id, authOf(request).user.id, new Date(snoozedUntil).toISOString());
-  });
-
-  app.patch('/v1/tasks/:id', { preHandler: app.requireUser }, async (request) => {
-    const { id } = parseInput(taskParams, request.params, 'query');
-    parseInput(unsnoozeBody, request.body, 'body');
-    return snooze(id, authOf(request).user.id, null);
-  });
+/** A snoozed task's alerts leave the person's list until it comes due again (the task family calls this). */
+export function dropSnoozedTaskAlerts(ctx: ServerContext, realtime: Realtime, userId: string, taskId: string): void {
+  for (const record of ctx.store.notifications.removeTaskAlerts(userId, taskId)) announceRemoved(realtime, record);
 }

@@ -100,6 +100,9 @@ export function registerPersonalHooks(app: FastifyInstance, ctx: ServerContext, 
       hooks.post('/task-alert', async (request) => {
         const body = parseInput(taskAlertBody, request.body, 'body');
         const task = store.notifications.putTask({ id: body.taskId, title: body.title ?? '', dueAt: body.dueAt ?? null, snoozedUntil: null });
+        // The alert's task is a task of the person's organization too, so it can be opened and snoozed.
+        const owner = userOf(body.email);
+        app.tasks?.put(owner.organizationId, { id: task.id, title: body.title || 'Task', assignedTo: owner.id, ...(body.dueAt ? { dueAt: body.dueAt } : {}) });
         const record = store.notifications.add(userOf(body.email).id, body.type, {
           taskId: task.id,
           task: { title: body.title, dueAt: body.dueAt },

@@ -118,6 +118,11 @@ export class InboxStore {
     return this.files.get(id) ?? null;
   }
 
+  /** Keeps a file another service stored (a task's attachment), so the download address serves it. */
+  keepFile(file: StoredFile): void {
+    this.files.set(file.id, file);
+  }
+
   /** A download token for the file, valid for the set time. */
   issueDownloadToken(fileId: string): { token: string; expiresAt: number } {
     const token = this.random.hex(32);

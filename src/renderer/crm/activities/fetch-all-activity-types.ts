@@ -3,16 +3,11 @@
 import { apiClient } from '../../shell/api/api-client';
 import { isApiError, toErrorMessage } from '../../shell/api/api-error';
 
-export interface ActivityType {
-  id: string;
-  name: string;
-  module?: string;
-  status?: string;
-  order?: number;
-}
+import type { ActivityType } from '../../../shared/crm/activity';
+import { ACTIVITY_TYPES_MAX_PAGES, ACTIVITY_TYPES_PAGE_SIZE } from '../../../shared/crm/records';
 
-export const ACTIVITY_TYPES_PAGE_SIZE = 100;
-export const ACTIVITY_TYPES_MAX_PAGES = 20;
+export type { ActivityType };
+export { ACTIVITY_TYPES_MAX_PAGES, ACTIVITY_TYPES_PAGE_SIZE };
 
 export interface TypesPage {
   data: ActivityType[];
@@ -22,7 +17,7 @@ export interface TypesPage {
 export type FetchTypesPage = (module: string, page: number, limit: number) => Promise<TypesPage>;
 
 const fetchPage: FetchTypesPage = async (module, page, limit) => {
-  const { data, error } = await apiClient.GET<ActivityType[]>('/v1/activity-types', { params: { query: { module, page, limit } } });
+  const { data, error } = await apiClient.GET<ActivityType[]>('ACTIVITY_TYPES', { params: { query: { module, page, limit } } });
   if (isApiError(error)) throw error;
   if (error || !data) throw toErrorMessage(error, 'Failed to fetch activity types');
   return { data: data.data ?? [], meta: data.meta };

@@ -5,15 +5,11 @@ import { apiClient } from '../../shell/api/api-client';
 import { isApiError, toErrorMessage } from '../../shell/api/api-error';
 import { queryKeys } from '../../shell/api/query-keys';
 import type { BulkDeleteResult } from '../../../shared/crm/records';
+import type { Stage } from '../../../shared/crm/stage';
 import type { EntityListParams } from './list-address';
 import type { ListMeta, ListQueryResult } from './use-entity-list-state';
 
-export interface ApplicationStage {
-  id: string;
-  label: string;
-  category?: string;
-  color?: string;
-}
+export type ApplicationStage = Stage;
 
 export interface ApplicationRecord {
   id: string;

@@ -57,7 +57,7 @@ describe('applications config', () => {
   it('exports quoted cells, defuses formulas and falls back to the e-mail for a nameless contact', () => {
     const rows = [
       { id: 'a', stageId: 'stage-new', contact: { firstName: ' ', lastName: '', email: 'x@y.test', phone: '+1555' }, submittedAt: null },
-      { id: 'b', stageId: { id: 's', label: 'New' }, contact: { firstName: '=HYPERLINK("x")', lastName: 'Li', email: '', phone: '' }, submittedAt: '2026-01-01' },
+      { id: 'b', stageId: { id: 's', label: 'New', category: 'open' }, contact: { firstName: '=HYPERLINK("x")', lastName: 'Li', email: '', phone: '' }, submittedAt: '2026-01-01' },
     ];
     expect(rowsToCsv(applicationsListConfig.csvHeaders, rows, applicationsListConfig.toCsvRow).split('\r\n')).toEqual([
       '"Stage","Contact","Email","Phone","Submitted"',

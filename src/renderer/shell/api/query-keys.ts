@@ -71,6 +71,8 @@ export const queryKeys = {
     session: () => ['tavelo', 'session'] as const,
     blankSession: () => ['tavelo', 'session', 'blank'] as const,
     newThread: () => ['tavelo', 'new-thread'] as const,
+    /** One assistant session's outputs; every screen that shows them reads this entry. */
+    outputs: (sessionId: string) => ['tavelo', 'outputs', sessionId] as const,
   },
   conversations: {
     ...domain('conversations'),
@@ -84,7 +86,15 @@ export const queryKeys = {
     unreadCount: (scope: Record<string, unknown>) => ['conversations', 'unreadCount', scope] as const,
     assignmentTabCounts: (variant: 'total' | 'unread' = 'total') => ['conversations', 'assignmentTabCounts', variant] as const,
   },
-  tasks: domain('tasks'),
+  tasks: {
+    ...domain('tasks'),
+    board: () => ['tasks', 'board'] as const,
+    boardColumns: (stageId: string) => ['tasks', 'board', 'column', stageId] as const,
+    boardColumn: (stageId: string, filters: Record<string, unknown>) => ['tasks', 'board', 'column', stageId, filters] as const,
+    summary: (params?: Params) => ['tasks', 'summary', params ?? {}] as const,
+    report: (params?: Params) => ['tasks', 'report', params ?? {}] as const,
+    status: (params?: Params) => ['tasks', 'status', params ?? {}] as const,
+  },
   scheduling: domain('scheduling'),
   contacts: domain('contacts'),
   applications: domain('applications'),
@@ -97,4 +107,12 @@ export const queryKeys = {
     downloadUrl: (fileId: string) => ['files', 'downloadUrl', fileId] as const,
   },
   phoneNumbers: domain('phoneNumbers'),
+  stages: domain('stages'),
+  activities: {
+    ...domain('activities'),
+    /** Every cached page of one record's activities lies under this prefix. */
+    forEntity: (refType: string, refId: string) => ['activities', 'entity', refType, refId] as const,
+    listForEntity: (refType: string, refId: string, params: Params) => ['activities', 'entity', refType, refId, params ?? {}] as const,
+  },
+  activityTypes: domain('activityTypes'),
 } as const;

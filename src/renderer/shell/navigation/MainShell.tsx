@@ -72,8 +72,9 @@ const FLOATING_RENDERERS: FloatingSurfaceRenderers = { assistant: renderTaveloCa
 const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
 // The CRM sections load with their routes too.
 const ApplicationsView = lazy(() => import('../../crm/lists/ApplicationsView').then((m) => ({ default: m.ApplicationsView })));
+const TasksView = lazy(() => import('../../tasks/workspace/TasksView').then((m) => ({ default: m.TasksView })));
 /** Rail destinations that have their own section rather than a placeholder. */
-const OWN_SECTIONS: readonly string[] = ['/applications'];
+const OWN_SECTIONS: readonly string[] = ['/applications', '/tasks'];
 
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
 const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as const };
@@ -185,6 +186,9 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
               }
             />
             <Route path="/applications/*" element={<Suspense fallback={null}><ApplicationsView /></Suspense>} />
+            {['/tasks', '/tasks/list'].map((path) => (
+              <Route key={path} path={path} element={<Suspense fallback={null}><TasksView /></Suspense>} />
+            ))}
             <Route path="*" element={<OtherPage />} />
           </Routes>
         </main>

@@ -15,3 +15,4 @@ export {
   type SignaturePreviewProps,
 } from './SignaturePreview';
 export { KitPreview as ControlsKitPreview } from './KitPreview';
+export { CountTabs, type CountTab, type CountTabsProps } from './CountTabs';

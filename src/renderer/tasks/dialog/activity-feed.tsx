@@ -1,0 +1,82 @@
+// The task's activity: comments and history of the record's timeline, newest or oldest
+// first, and a box to comment.
+import { ArrowDownWideNarrow, ArrowUpNarrowWide, History, MessageSquare } from 'lucide-react';
+import { useState } from 'react';
+import type { Activity } from '../../../shared/crm/activity';
+import { TASK_REF_TYPE } from '../../../shared/tasks/contract';
+import { useActivities } from '../../crm/activities/use-activities';
+import { useCreateActivity } from '../../crm/activities/activity-mutations';
+import { ActorMark } from '../cells/marks';
+import { formatRelativeTime } from '../cells/relative-time';
+import { useTaskMessages } from '../messages';
+
+type Filter = 'all' | 'comments' | 'history';
+
+const authorName = (activity: Activity) => {
+  const author = activity.createdBy;
+  if (typeof author === 'string') return author;
+  return [author.firstName, author.lastName].filter(Boolean).join(' ') || author.email || '';
+};
+const isComment = (activity: Activity) => !activity.title && !!activity.body;
+
+export function TaskActivityFeed({ taskId }: { taskId: string }) {
+  const t = useTaskMessages('dashboard.tasks.dialog.activity');
+  const order = useTaskMessages('dashboard.tasks.dialog.activity.order');
+  const [filter, setFilter] = useState<Filter>('all');
+  const [newest, setNewest] = useState(true);
+  const [comment, setComment] = useState('');
+  const list = useActivities({ refType: TASK_REF_TYPE, refId: taskId, limit: 50 });
+  const create = useCreateActivity(TASK_REF_TYPE, taskId);
+  const items = (list.data?.data ?? [])
+    .filter((activity) => filter === 'all' || (filter === 'comments') === isComment(activity))
+    .sort((a, b) => ((a.occurredAt ?? a.createdAt ?? '') < (b.occurredAt ?? b.createdAt ?? '') ? -1 : 1) * (newest ? -1 : 1));
+  const orderText = order(newest ? 'newest' : 'oldest');
+  return (
+    <section className="tavelo-task-card" aria-label={t('title')}>
+      <div className="tavelo-task-card-title">
+        <h3>{t('title')}</h3>
+        <div role="group" aria-label={t('filter')} className="tavelo-task-toggle-group">
+          <button type="button" aria-pressed={filter === 'all'} onClick={() => setFilter('all')}>
+            {t('tabs.all')}
+          </button>
+          <button type="button" aria-pressed={filter === 'comments'} aria-label={t('tabs.comments')} title={t('tabs.comments')} onClick={() => setFilter('comments')}>
+            <MessageSquare size={14} aria-hidden />
+          </button>
+          <button type="button" aria-pressed={filter === 'history'} aria-label={t('tabs.history')} title={t('tabs.history')} onClick={() => setFilter('history')}>
+            <History size={14} aria-hidden />
+          </button>
+        </div>
+        <button type="button" className="tavelo-icon-button" title={orderText} aria-label={order('toggle', { order: orderText })} onClick={() => setNewest((value) => !value)}>
+          {newest ? <ArrowDownWideNarrow size={14} aria-hidden /> : <ArrowUpNarrowWide size={14} aria-hidden />}
+        </button>
+      </div>
+      {list.isError ? <p role="alert">{t('loadFailed')}</p> : null}
+      {items.length === 0 && !list.isLoading ? <p className="tavelo-task-muted">{t('empty')}</p> : null}
+      <ul className="tavelo-task-activity">
+        {items.map((activity) => {
+          const name = authorName(activity);
+          const when = activity.occurredAt ?? activity.createdAt;
+          return (
+            <li key={activity.id}>
+              <article aria-label={isComment(activity) ? t('commentBy', { author: name }) : undefined}>
+                <ActorMark label={name || '?'} size="md" />
+                <strong>{name}</strong> {when ? <span className="tavelo-task-muted">{formatRelativeTime(when)}</span> : null}
+                {activity.title ? <p style={{ whiteSpace: 'pre-wrap' }}>{activity.title}</p> : null}
+                {activity.body ? <p style={{ whiteSpace: 'pre-wrap' }}>{activity.body}</p> : null}
+              </article>
+            </li>
+          );
+        })}
+      </ul>
+      <textarea className="tavelo-input" rows={2} aria-label={t('comment')} placeholder={t('comment')} value={comment} onChange={(event) => setComment(event.target.value)} />
+      <button
+        type="button"
+        className="tavelo-button"
+        disabled={!comment.trim() || create.isPending}
+        onClick={() => create.mutate({ body: comment.trim() }, { onSuccess: () => setComment('') })}
+      >
+        {t('send')}
+      </button>
+    </section>
+  );
+}
