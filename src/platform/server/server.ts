@@ -48,6 +48,8 @@ import { ApplicationStore, registerApplicationRoutes, registerApplicationTestHoo
 import { registerActivityTypeRoutes } from './crm/activity-type-routes';
 import { registerStageRoutes } from './crm/stage-routes';
 import { registerActivityRoutes } from './crm/activity-routes';
+import { registerViewRoutes, ViewStore } from './crm/view-routes';
+import { applicationViewPredicate } from './crm/application-query';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -155,11 +157,13 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerInboxRoutes(app, ctx, inbox, { fixtureFileUrl: assistantFixtureFileUrl });
   if (options.testHooks ?? true) registerInboxHooks(app, inbox);
   const applications = new ApplicationStore(options.seedApplications);
-  registerApplicationRoutes(app, ctx, { store: applications });
+  const views = new ViewStore();
+  registerApplicationRoutes(app, ctx, { store: applications, viewPredicate: (organizationId, filterId) => applicationViewPredicate(views.find(organizationId, filterId), ctx.now) });
   if (options.testHooks ?? true) registerApplicationTestHooks(app, applications);
   registerActivityTypeRoutes(app, { testHooks: options.testHooks ?? true });
   registerStageRoutes(app);
   registerActivityRoutes(app, ctx);
+  registerViewRoutes(app, ctx, views);
 
   try {
     await app.listen({ host, port: options.port ?? 0 });
