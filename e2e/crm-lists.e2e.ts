@@ -103,6 +103,16 @@ describe('applications list addresses, deletes and saved views', () => {
     await page.getByRole('option', { name: 'All time' }).click();
     await expect.poll(async () => [await param(page, 'page'), await param(page, 'dateFrom')], WAIT).toEqual(['1', null]);
 
+    // The largest page keeps only the rows in view (and a few beyond) in the document while it scrolls.
+    await goTo('/applications?limit=100');
+    await expect.poll(() => summary(page), WAIT).toMatch(/Showing 1–100/);
+    const rowsInDom = () => page.locator('[data-slot="data-grid-scroll"] [role="row"]').count();
+    expect(await rowsInDom()).toBeLessThan(60);
+    const lastBefore = await page.locator('[data-slot="data-grid-scroll"] [role="row"]').last().textContent();
+    await page.locator('[data-slot="data-grid-scroll"]').evaluate((grid) => grid.scrollTo({ top: grid.scrollHeight }));
+    await expect.poll(() => page.locator('[data-slot="data-grid-scroll"] [role="row"]').last().textContent(), WAIT).not.toBe(lastBefore);
+    expect(await rowsInDom()).toBeLessThan(60);
+
     const [row] = (await api<Row[]>(page, '/v1/applications?limit=1&page=40')).data!.data;
     await goTo(`/applications?contactPhone=${encodeURIComponent(row!.contact.phone)}`);
     await expect.poll(() => summary(page), WAIT).toMatch(/of 1$/);
@@ -110,6 +120,12 @@ describe('applications list addresses, deletes and saved views', () => {
 
     await goTo(`/applications/${row!.id}`);
     await expect.poll(() => page.getByTestId('crm-application-id').textContent(), WAIT).toBe(row!.id);
+    // The record's timeline: a note added there is listed with its toast.
+    await page.getByTestId('activity-empty').waitFor(WAIT);
+    await page.getByLabel('New note').fill('Called about the quote');
+    await page.getByRole('button', { name: 'Add Note' }).first().click();
+    await page.getByText('Activity added successfully').waitFor(WAIT);
+    await page.getByTestId('application-timeline').getByText('Called about the quote').waitFor(WAIT);
   });
 
   it('reports the ids a bulk delete could not remove', async () => {
