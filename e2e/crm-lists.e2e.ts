@@ -140,7 +140,7 @@ describe('applications list addresses, deletes and saved views', () => {
     await page.getByText(`Could not delete 1 application: ${rows[1]!.id}`).waitFor(WAIT);
   });
 
-  it('creates a view from a filter, keeps it across a reload, pins, unpins and deletes it; a stale stored view falls back', async () => {
+  it('creates a view from a filter, saves, duplicates, keeps it across a reload, pins, unpins and deletes it; a stale stored view falls back', async () => {
     const page = await openApplications();
     await expect.poll(() => summary(page), WAIT).toMatch(/of \d/);
     const everything = await summary(page);
@@ -160,6 +160,24 @@ describe('applications list addresses, deletes and saved views', () => {
     await expect.poll(() => summary(page), WAIT).not.toBe(everything);
     expect(await page.evaluate((key) => localStorage.getItem(key), `savedView:${DEMO_ORG}:application`)).toBe(viewId);
 
+    // Narrowed and saved: the list follows the saved view.
+    const texas = await summary(page);
+    await page.getByRole('button', { name: 'Add filter' }).click();
+    await page.locator('select[aria-label="Field"]').selectOption('premium');
+    await page.locator('select[aria-label="Condition"]').selectOption('gte');
+    await page.getByLabel('Value').fill('9000');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await page.getByRole('button', { name: 'Save view' }).click();
+    await page.getByText('View saved').waitFor(WAIT);
+    await expect.poll(() => summary(page), WAIT).not.toBe(texas);
+    // A duplicate is chosen at once.
+    await page.getByRole('button', { name: 'Actions for Texas', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Duplicate' }).click();
+    await page.getByText('View duplicated').waitFor(WAIT);
+    await expect.poll(() => page.getByTestId('crm-list-view-name').textContent(), WAIT).toContain('Texas (copy)');
+    await page.getByRole('button', { name: 'Texas', exact: true }).click();
+    await expect.poll(() => list.getAttribute('data-filter-id'), WAIT).toBe(viewId);
+
     await page.reload();
     await page.getByTestId('tavelo-signed-in').waitFor(WAIT);
     await page.getByRole('button', { name: 'Applications', exact: true }).first().click();
@@ -167,11 +185,11 @@ describe('applications list addresses, deletes and saved views', () => {
     await expect.poll(() => page.getByTestId('crm-list-view-name').textContent(), WAIT).toContain('Texas');
 
     for (const [action, toastText] of [['Pin', 'View pinned'], ['Unpin', 'View unpinned']]) {
-      await page.getByRole('button', { name: 'Actions for Texas' }).click();
+      await page.getByRole('button', { name: 'Actions for Texas', exact: true }).click();
       await page.getByRole('menuitem', { name: action, exact: true }).click();
       await page.getByText(toastText!, { exact: true }).waitFor(WAIT);
     }
-    await page.getByRole('button', { name: 'Actions for Texas' }).click();
+    await page.getByRole('button', { name: 'Actions for Texas', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await page.getByText('View deleted').waitFor(WAIT);
