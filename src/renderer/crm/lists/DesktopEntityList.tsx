@@ -80,98 +80,98 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
 
   return (
     <div className="tavelo-crm-list-frame">
-    <SavedViewsPanel
-      allRecordsLabel={config.copy.allRecords}
-      views={views.data ?? []}
-      selectedViewId={filterId ?? null}
-      resultsCount={state.meta?.total}
-      onSelectView={(id) => {
-        setSelectedViewId(id);
-        state.onParamsChange({ page: 1 });
-      }}
-      onNew={() => setNaming(true)}
-    />
-    <section className="tavelo-crm-list" data-testid="crm-entity-list" data-query={search.toString()} data-filter-id={filterId ?? ''}>
-      <header className="tavelo-crm-list-header">
-        <h1>
-          {config.copy.entityLabel}
-          <span className="tavelo-crm-list-view-name" data-testid="crm-list-view-name">
-            {' '}
-            · {view?.name ?? config.copy.allRecords}
-          </span>
-        </h1>
-        <div className="tavelo-crm-list-toolbar" role="toolbar" aria-label={`${config.copy.entityLabel} tools`}>
-          <input
-            type="search"
-            aria-label={config.copy.searchLabel}
-            placeholder={config.copy.searchLabel}
-            value={searchDraft ?? state.params.search ?? ''}
-            onChange={(event) => setSearchDraft(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter') return;
-              state.onParamsChange({ search: searchDraft ?? '', page: 1 });
-              setSearchDraft(null);
-            }}
-          />
-          <DateRangePicker value={state.dateRange.value} onChange={state.dateRange.onChange} today={today} />
-          <button type="button" className="tavelo-button" data-variant="outline" onClick={state.onRefresh}>
-            Refresh
-          </button>
-          <button type="button" className="tavelo-button" data-variant="outline" onClick={exportCsv} disabled={state.data.length === 0}>
-            Export CSV
-          </button>
-          {selected.length > 0 && state.onBulkDelete ? (
-            <button type="button" className="tavelo-button" data-variant="destructive" disabled={state.isBulkDeleting} onClick={() => setConfirmingBulk(true)}>
-              Delete {selected.length} selected
-            </button>
-          ) : null}
-          <button type="button" className="tavelo-button" onClick={() => void navigate(config.newRoute)}>
-            New {config.copy.singular}
-          </button>
-        </div>
-      </header>
-      <FilterBar
-        key={view?.id ?? 'all'}
-        refType={config.refType}
-        view={view}
-        filterDescription={config.copy.filterDescription}
-        naming={naming}
-        onNamingChange={setNaming}
-        onCreated={(made) => {
-          setSelectedViewId(made.id);
+      <SavedViewsPanel
+        allRecordsLabel={config.copy.allRecords}
+        views={views.data ?? []}
+        selectedViewId={filterId ?? null}
+        resultsCount={state.meta?.total}
+        onSelectView={(id) => {
+          setSelectedViewId(id);
           state.onParamsChange({ page: 1 });
         }}
+        onNew={() => setNaming(true)}
       />
-      <DeleteConfirmDialog
-        open={confirmingBulk}
-        onOpenChange={setConfirmingBulk}
-        isDeleting={state.isBulkDeleting}
-        title={`Delete ${selected.length} ${selected.length === 1 ? config.copy.singular : config.copy.plural}?`}
-        onConfirm={() => void bulkDelete()}
-      />
-      {state.isError ? (
-        <ListErrorState error={state.error} onRetry={state.onRefresh} />
-      ) : (
-        <PagedDataTable<Row>
-          columns={columns}
-          rows={state.data}
-          getRowId={getRowId}
-          isLoading={state.isLoading}
-          page={state.meta?.page ?? state.params.page}
-          pageSize={state.params.limit}
-          totalCount={state.meta?.total ?? 0}
-          sortBy={state.params.sortBy}
-          sortOrder={state.params.sortOrder as SortOrder | undefined}
-          onPageChange={(page) => state.onParamsChange({ page })}
-          onPageSizeChange={(limit) => state.onParamsChange({ limit, page: 1 })}
-          onSortChange={(sortBy, sortOrder) => state.onParamsChange({ sortBy, sortOrder })}
-          onRowClick={(row) => void navigate(config.detailRoute(row.id))}
-          pageSizeOptions={LIST_LIMITS}
-          enableExport={false}
-          selection={{ selectedIds: selected, onChange: setSelected }}
+      <section className="tavelo-crm-list" data-testid="crm-entity-list" data-query={search.toString()} data-filter-id={filterId ?? ''}>
+        <header className="tavelo-crm-list-header">
+          <h1>
+            {config.copy.entityLabel}
+            <span className="tavelo-crm-list-view-name" data-testid="crm-list-view-name">
+              {' '}
+              · {view?.name ?? config.copy.allRecords}
+            </span>
+          </h1>
+          <div className="tavelo-crm-list-toolbar" role="toolbar" aria-label={`${config.copy.entityLabel} tools`}>
+            <input
+              type="search"
+              aria-label={config.copy.searchLabel}
+              placeholder={config.copy.searchLabel}
+              value={searchDraft ?? state.params.search ?? ''}
+              onChange={(event) => setSearchDraft(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter') return;
+                state.onParamsChange({ search: searchDraft ?? '', page: 1 });
+                setSearchDraft(null);
+              }}
+            />
+            <DateRangePicker value={state.dateRange.value} onChange={state.dateRange.onChange} today={today} />
+            <button type="button" className="tavelo-button" data-variant="outline" onClick={state.onRefresh}>
+              Refresh
+            </button>
+            <button type="button" className="tavelo-button" data-variant="outline" onClick={exportCsv} disabled={state.data.length === 0}>
+              Export CSV
+            </button>
+            {selected.length > 0 && state.onBulkDelete ? (
+              <button type="button" className="tavelo-button" data-variant="destructive" disabled={state.isBulkDeleting} onClick={() => setConfirmingBulk(true)}>
+                Delete {selected.length} selected
+              </button>
+            ) : null}
+            <button type="button" className="tavelo-button" onClick={() => void navigate(config.newRoute)}>
+              New {config.copy.singular}
+            </button>
+          </div>
+        </header>
+        <FilterBar
+          key={view?.id ?? 'all'}
+          refType={config.refType}
+          view={view}
+          filterDescription={config.copy.filterDescription}
+          naming={naming}
+          onNamingChange={setNaming}
+          onCreated={(made) => {
+            setSelectedViewId(made.id);
+            state.onParamsChange({ page: 1 });
+          }}
         />
-      )}
-    </section>
+        <DeleteConfirmDialog
+          open={confirmingBulk}
+          onOpenChange={setConfirmingBulk}
+          isDeleting={state.isBulkDeleting}
+          title={`Delete ${selected.length} ${selected.length === 1 ? config.copy.singular : config.copy.plural}?`}
+          onConfirm={() => void bulkDelete()}
+        />
+        {state.isError ? (
+          <ListErrorState error={state.error} onRetry={state.onRefresh} />
+        ) : (
+          <PagedDataTable<Row>
+            columns={columns}
+            rows={state.data}
+            getRowId={getRowId}
+            isLoading={state.isLoading}
+            page={state.meta?.page ?? state.params.page}
+            pageSize={state.params.limit}
+            totalCount={state.meta?.total ?? 0}
+            sortBy={state.params.sortBy}
+            sortOrder={state.params.sortOrder as SortOrder | undefined}
+            onPageChange={(page) => state.onParamsChange({ page })}
+            onPageSizeChange={(limit) => state.onParamsChange({ limit, page: 1 })}
+            onSortChange={(sortBy, sortOrder) => state.onParamsChange({ sortBy, sortOrder })}
+            onRowClick={(row) => void navigate(config.detailRoute(row.id))}
+            pageSizeOptions={LIST_LIMITS}
+            enableExport={false}
+            selection={{ selectedIds: selected, onChange: setSelected }}
+          />
+        )}
+      </section>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { apiClient } from '../../shell/api/api-client';
 import { isApiError, toErrorMessage } from '../../shell/api/api-error';
 import { queryKeys } from '../../shell/api/query-keys';
 import type { FilterDefinition, ListRefType } from '../../../shared/crm/filter-definition';
+import { savedViewsListQuery } from '../../../shared/crm/records';
 import { normalizeSavedView, type SavedView, type SavedViewInput } from './saved-view';
 
 export const SAVED_VIEW_STALE_MS = 30_000;
@@ -25,11 +26,11 @@ async function request<T>(call: Promise<{ data?: { data: T }; error?: unknown }>
 
 const recordListsOf = (refType: string) => (refType === 'lead' ? queryKeys.leads.lists() : queryKeys.applications.lists());
 
-/** The views of one record type (the views list request is `GET /v1/views?refType=`). */
+/** The views of one record type. */
 export function useSavedViews(refType: ListRefType) {
   return useQuery({
     queryKey: savedViewKeys.list(refType),
-    queryFn: async () => (await request<unknown[]>(apiClient.GET('VIEWS', { params: { query: { refType } } }), 'Failed to fetch views')).map(normalizeSavedView),
+    queryFn: async () => (await request<unknown[]>(apiClient.GET('VIEWS', { params: { query: savedViewsListQuery(refType) } }), 'Failed to fetch views')).map(normalizeSavedView),
     staleTime: SAVED_VIEW_STALE_MS,
   });
 }
