@@ -1,9 +1,12 @@
 // The applications list in the running app against the local server's 50,000 records: the
-// in-app address keeps paging, sort and search, the Back button restores them, and a refusal
-// shows the forbidden texts without a retry.
+// in-app address keeps paging, sort, search and date range, Back restores them, addresses opened
+// from outside are followed, a refusal shows the forbidden texts, bulk delete names what failed,
+// and saved views filter the list and are remembered.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signInWithCode, testHook, useDesktops } from './harness';
+import type { HostCallRecord, HostPresence } from '../src/platform/server/host-calls/host-call-service';
+import { DEMO_ORG } from '../src/platform/server/testing';
+import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 30_000 };
@@ -49,5 +52,155 @@ describe('applications list', () => {
     await page.getByTestId('crm-list-forbidden').waitFor(WAIT);
     expect(await page.getByTestId('crm-list-forbidden').textContent()).toContain('You do not have permission to view this list.');
     expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(0);
+  });
+});
+
+interface Answer<T> {
+  ok: boolean;
+  data: { data: T; meta: { total: number; totalPages: number } } | null;
+}
+const api = <T>(page: Page, path: string, method = 'GET', body?: unknown) => bridgeCall(page, 'auth', 'request', path, method, body) as Promise<Answer<T>>;
+type Row = { id: string; contact: { phone: string; email: string } };
+
+/** Opens an in-app address the way the assistant does: an open_route host call the person allows. */
+async function opener(page: Page) {
+  await expect.poll(async () => (await testHook<{ hosts: HostPresence[] }>(desktops.server, 'host-calls')).hosts.length, WAIT).toBeGreaterThan(0);
+  const { hosts } = await testHook<{ hosts: HostPresence[] }>(desktops.server, 'host-calls');
+  const session = await api<{ id: string }>(page, '/v1/assistants/sessions', 'POST', {});
+  let first = true;
+  return async (route: string) => {
+    const call = await testHook<HostCallRecord>(desktops.server, 'host-calls/queue', 'POST', { sessionId: session.data!.data.id, toolKey: 'open_route', args: { route }, hostId: hosts[0]!.hostId });
+    if (first) {
+      // Allowed for good once, so the later openings run without asking.
+      const card = page.getByTestId('tavelo-host-call-card');
+      await card.waitFor(WAIT);
+      await card.getByLabel('Always allow').check();
+      await card.getByRole('button', { name: 'Allow', exact: true }).click();
+      first = false;
+    }
+    await expect.poll(async () => (await testHook<{ calls: HostCallRecord[] }>(desktops.server, 'host-calls')).calls.find((c) => c.executionId === call.executionId)?.status, WAIT).toBe('completed');
+  };
+}
+
+const summary = (page: Page) => page.locator('[data-slot="pagination-summary"]').textContent();
+
+describe('applications list addresses, deletes and saved views', () => {
+  it('follows the server page, takes contactPhone and a record id from the address, and a date range returns to page 1', async () => {
+    const page = await openApplications();
+    const goTo = await opener(page);
+    // A day with between 101 and 150 applications has three pages of 50.
+    let day = '';
+    for (let d = 1; d <= 28 && !day; d++) {
+      const date = `2026-02-${String(d).padStart(2, '0')}`;
+      const answer = await api<Row[]>(page, `/v1/applications?dateFrom=${date}&dateTo=${date}&limit=50`);
+      if (answer.data?.meta.totalPages === 3) day = date;
+    }
+    expect(day).not.toBe('');
+    await goTo(`/applications?page=7&limit=50&dateFrom=${day}&dateTo=${day}`);
+    await expect.poll(() => param(page, 'page'), WAIT).toBe('3');
+    await expect.poll(() => summary(page), WAIT).toMatch(/Showing 101/);
+    await page.getByRole('button', { name: 'Date range' }).click();
+    await page.getByRole('option', { name: 'All time' }).click();
+    await expect.poll(async () => [await param(page, 'page'), await param(page, 'dateFrom')], WAIT).toEqual(['1', null]);
+
+    // The largest page keeps only the rows in view (and a few beyond) in the document while it scrolls.
+    await goTo('/applications?limit=100');
+    await expect.poll(() => summary(page), WAIT).toMatch(/Showing 1–100/);
+    const rowsInDom = () => page.locator('[data-slot="data-grid-scroll"] [role="row"]').count();
+    expect(await rowsInDom()).toBeLessThan(60);
+    const lastBefore = await page.locator('[data-slot="data-grid-scroll"] [role="row"]').last().textContent();
+    await page.locator('[data-slot="data-grid-scroll"]').evaluate((grid) => grid.scrollTo({ top: grid.scrollHeight }));
+    await expect.poll(() => page.locator('[data-slot="data-grid-scroll"] [role="row"]').last().textContent(), WAIT).not.toBe(lastBefore);
+    expect(await rowsInDom()).toBeLessThan(60);
+
+    const [row] = (await api<Row[]>(page, '/v1/applications?limit=1&page=40')).data!.data;
+    await goTo(`/applications?contactPhone=${encodeURIComponent(row!.contact.phone)}`);
+    await expect.poll(() => summary(page), WAIT).toMatch(/of 1$/);
+    expect(await firstRowText(page)).toContain(row!.contact.email);
+
+    await goTo(`/applications/${row!.id}`);
+    await expect.poll(() => page.getByTestId('crm-application-id').textContent(), WAIT).toBe(row!.id);
+    // The record's timeline: a note added there is listed with its toast.
+    await page.getByTestId('activity-empty').waitFor(WAIT);
+    await page.getByLabel('New note').fill('Called about the quote');
+    await page.getByRole('button', { name: 'Add Note' }).first().click();
+    await page.getByText('Activity added successfully').waitFor(WAIT);
+    await page.getByTestId('application-timeline').getByText('Called about the quote').waitFor(WAIT);
+  });
+
+  it('reports the ids a bulk delete could not remove', async () => {
+    const page = await openApplications();
+    const rows = (await api<Row[]>(page, '/v1/applications?limit=2')).data!.data;
+    await testHook(desktops.server, 'applications/undeletable', 'POST', { ids: [rows[1]!.id] });
+    const boxes = page.getByRole('checkbox', { name: 'Select row' });
+    await boxes.nth(0).check();
+    await boxes.nth(1).check();
+    await page.getByRole('button', { name: 'Delete 2 selected' }).click();
+    await page.getByTestId('delete-confirm-dialog').getByRole('button', { name: 'Delete' }).click();
+    await page.getByText(`Could not delete 1 application: ${rows[1]!.id}`).waitFor(WAIT);
+  });
+
+  it('creates a view from a filter, saves, duplicates, keeps it across a reload, pins, unpins and deletes it; a stale stored view falls back', async () => {
+    const page = await openApplications();
+    await expect.poll(() => summary(page), WAIT).toMatch(/of \d/);
+    const everything = await summary(page);
+    await page.getByRole('button', { name: 'Add filter' }).click();
+    await page.locator('select[aria-label="Field"]').selectOption('state');
+    await page.locator('select[aria-label="Condition"]').selectOption('eq');
+    await page.locator('select[aria-label="Value"]').selectOption('TX');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await expect.poll(() => page.getByTestId('filter-pill').textContent(), WAIT).toBe('State: is TX');
+    await page.getByRole('button', { name: 'Save as new view' }).click();
+    await page.getByLabel('View name').fill('Texas');
+    await page.getByRole('button', { name: 'Create view' }).click();
+    await page.getByText('View created').waitFor(WAIT);
+    const list = page.getByTestId('crm-entity-list');
+    await expect.poll(() => list.getAttribute('data-filter-id'), WAIT).toMatch(/^view-/);
+    const viewId = await list.getAttribute('data-filter-id');
+    await expect.poll(() => summary(page), WAIT).not.toBe(everything);
+    expect(await page.evaluate((key) => localStorage.getItem(key), `savedView:${DEMO_ORG}:application`)).toBe(viewId);
+
+    // Narrowed and saved: the list follows the saved view.
+    const texas = await summary(page);
+    await page.getByRole('button', { name: 'Add filter' }).click();
+    await page.locator('select[aria-label="Field"]').selectOption('premium');
+    await page.locator('select[aria-label="Condition"]').selectOption('gte');
+    await page.getByLabel('Value').fill('9000');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await page.getByRole('button', { name: 'Save view' }).click();
+    await page.getByText('View saved').waitFor(WAIT);
+    await expect.poll(() => summary(page), WAIT).not.toBe(texas);
+    // A duplicate is chosen at once.
+    await page.getByRole('button', { name: 'Actions for Texas', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Duplicate' }).click();
+    await page.getByText('View duplicated').waitFor(WAIT);
+    await expect.poll(() => page.getByTestId('crm-list-view-name').textContent(), WAIT).toContain('Texas (copy)');
+    await page.getByRole('button', { name: 'Texas', exact: true }).click();
+    await expect.poll(() => list.getAttribute('data-filter-id'), WAIT).toBe(viewId);
+
+    await page.reload();
+    await page.getByTestId('tavelo-signed-in').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Applications', exact: true }).first().click();
+    await expect.poll(() => page.getByTestId('crm-entity-list').getAttribute('data-filter-id'), WAIT).toBe(viewId);
+    await expect.poll(() => page.getByTestId('crm-list-view-name').textContent(), WAIT).toContain('Texas');
+
+    for (const [action, toastText] of [['Pin', 'View pinned'], ['Unpin', 'View unpinned']]) {
+      await page.getByRole('button', { name: 'Actions for Texas', exact: true }).click();
+      await page.getByRole('menuitem', { name: action, exact: true }).click();
+      await page.getByText(toastText!, { exact: true }).waitFor(WAIT);
+    }
+    await page.getByRole('button', { name: 'Actions for Texas', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('View deleted').waitFor(WAIT);
+    await expect.poll(() => page.getByTestId('crm-entity-list').getAttribute('data-filter-id'), WAIT).toBe('');
+    await expect.poll(() => summary(page), WAIT).toBe(everything);
+
+    await page.evaluate((key) => localStorage.setItem(key, 'view-gone'), `savedView:${DEMO_ORG}:application`);
+    await page.reload();
+    await page.getByTestId('tavelo-signed-in').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Applications', exact: true }).first().click();
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), `savedView:${DEMO_ORG}:application`), WAIT).toBeNull();
+    await expect.poll(() => summary(page), WAIT).toBe(everything);
   });
 });

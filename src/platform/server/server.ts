@@ -52,6 +52,8 @@ import { registerLocalMcpRoutes } from './local-mcp/routes';
 import { registerStageRoutes } from './crm/stage-routes';
 import { registerActivityRoutes } from './crm/activity-routes';
 import { registerTaskRoutes } from './tasks/task-routes';
+import { registerViewRoutes, ViewStore } from './crm/view-routes';
+import { applicationViewPredicate } from './crm/application-query';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -163,7 +165,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerInboxRoutes(app, ctx, inbox, { fixtureFileUrl: assistantFixtureFileUrl });
   if (options.testHooks ?? true) registerInboxHooks(app, inbox);
   const applications = new ApplicationStore(options.seedApplications);
-  registerApplicationRoutes(app, ctx, { store: applications });
+  const views = new ViewStore();
+  registerApplicationRoutes(app, ctx, { store: applications, viewPredicate: (organizationId, filterId) => applicationViewPredicate(views.find(organizationId, filterId), ctx.now) });
   if (options.testHooks ?? true) registerApplicationTestHooks(app, applications);
   registerActivityTypeRoutes(app, { testHooks: options.testHooks ?? true });
   registerContactRoutes(app);
@@ -172,6 +175,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerStageRoutes(app);
   registerActivityRoutes(app, ctx);
   registerTaskRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, inbox });
+  registerViewRoutes(app, ctx, views);
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

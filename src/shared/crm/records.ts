@@ -1,5 +1,5 @@
 // Choices the record lists fix for themselves: page sizes, the calendar-date text of a date
-// range, the modules whose activities are listed, and the request behind the views list.
+// range, the activity module of each record type, and the request behind the views list.
 
 /** Page sizes a list offers; another value in the address falls back to the default. */
 export const LIST_LIMITS = [10, 25, 50, 100] as const;
@@ -34,3 +34,8 @@ export function activityModuleOf(refType: string): 'leads' | 'applications' | 'c
 /** Page size and greatest page count when every activity type of a module is read. */
 export const ACTIVITY_TYPES_PAGE_SIZE = 100;
 export const ACTIVITY_TYPES_MAX_PAGES = 20;
+
+/** The views list of a record type is `GET /v1/views` with this query, pinned views first. */
+export function savedViewsListQuery(refType: string): { refType: string } {
+  return { refType };
+}

@@ -1,9 +1,10 @@
-// GET /v1/activity-types?module=&page=&limit=: the activity types of a module, paged. The
+// GET /v1/activity-types?module=&page=&limit=: the activity types of a module, paged, and
+// GET /v1/activity-types/:id, one of them. The
 // test hook POST /__test/activity-types/paging { hasNextPage } switches whether answers
 // carry `hasNextPage` (true: they do; false: they leave it out, as some servers do).
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { ok, parseInput } from '../envelope';
+import { notFound, ok, parseInput } from '../envelope';
 import { pageLimit, pageMeta, pageNumber } from '../routes/paging';
 
 export const ACTIVITY_MODULES = ['leads', 'applications', 'contacts', 'tasks'] as const;
@@ -23,6 +24,11 @@ export function registerActivityTypeRoutes(app: FastifyInstance, options: { test
     const meta: Record<string, unknown> = { ...pageMeta(page, limit, all.length) };
     if (!withHasNextPage) delete meta.hasNextPage;
     return ok(all.slice((page - 1) * limit, page * limit), meta);
+  });
+  app.get<{ Params: { id: string } }>('/v1/activity-types/:id', { preHandler: app.requireUser }, async (request) => {
+    const found = ACTIVITY_MODULES.flatMap((module) => activityTypesOf(module)).find((type) => type.id === request.params.id);
+    if (!found) throw notFound('Activity type not found.');
+    return ok(found);
   });
   if (!options.testHooks) return;
   app.post('/__test/activity-types/paging', async (request) => {

@@ -1,6 +1,8 @@
 // Paging, sort, search, date range and contact filters of the applications list, and the
 // evaluation of a saved view's built-in field clauses, over the in-memory records.
+import type { FilterDefinition } from '../../../shared/crm/filter-definition';
 import { APPLICATION_STAGES, type SeedApplication } from './application-seed';
+import { nodeHolds } from './filter-eval';
 
 export interface ApplicationListQuery {
   page: number;
@@ -91,4 +93,11 @@ export function queryApplications(rows: readonly SeedApplication[], query: Appli
     data,
     meta: { page, limit: query.limit, total, totalPages, hasNextPage: page < totalPages, hasPreviousPage: page > 1 },
   };
+}
+
+/** The row test of an applications view; null when there is no such view of applications. */
+export function applicationViewPredicate(view: { refType: string; definition: FilterDefinition } | null, now: () => number): ClausePredicate | null {
+  if (!view || view.refType !== 'application') return null;
+  const at = now();
+  return (row) => nodeHolds(view.definition, (field) => applicationField(row, field), () => undefined, at);
 }

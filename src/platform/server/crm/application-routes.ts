@@ -1,5 +1,5 @@
 // The applications of the acting organization: GET /v1/applications (paged, sorted, searched,
-// by submitted date range, contact and saved view), DELETE /v1/applications/:id and
+// by submitted date range, contact and saved view), GET and DELETE /v1/applications/:id and
 // POST /v1/applications/bulk-delete, which answers per id what failed.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -57,6 +57,12 @@ export function registerApplicationRoutes(app: FastifyInstance, _ctx: ServerCont
   });
 
   app.get('/v1/applications/stages', { preHandler: app.requireUser }, async () => ok(APPLICATION_STAGES));
+
+  app.get<{ Params: { id: string } }>('/v1/applications/:id', { preHandler: app.requireUser }, async (request) => {
+    const row = store.rows.find((candidate) => candidate.id === request.params.id);
+    if (!row) throw notFound('Application not found.');
+    return ok({ ...row, stageId: APPLICATION_STAGES.find((stage) => stage.id === row.stageId) ?? row.stageId });
+  });
 
   const remove = (id: string): string | null => {
     if (store.undeletable.has(id)) return 'This application cannot be deleted.';

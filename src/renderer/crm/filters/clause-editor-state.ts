@@ -1,11 +1,12 @@
 // The clause editor's working state, started from the clause being edited (or none).
-import type {
-  FilterClause,
-  FilterMetadata,
-  FilterOperator,
-  FilterRange,
-  FilterScalar,
-  RelativeTimeValue,
+import {
+  OPERATOR_OPERANDS,
+  type FilterClause,
+  type FilterMetadata,
+  type FilterOperator,
+  type FilterRange,
+  type FilterScalar,
+  type RelativeTimeValue,
 } from '../../../shared/crm/filter-definition';
 
 export interface ClauseEditorState {
@@ -57,4 +58,28 @@ export function initialClauseEditorState(clause: FilterClause | undefined, metad
     fieldSetId: group?.fieldSet.id ?? '',
     ...operands,
   };
+}
+
+/** The clause the editor saves: its field or custom field, operator, and only the operand that operator takes. */
+export function clauseFromEditorState(state: ClauseEditorState): FilterClause | null {
+  const operand = OPERATOR_OPERANDS[state.operator];
+  const operands =
+    operand === 'value'
+      ? state.value === undefined || state.value === ''
+        ? null
+        : { value: state.value }
+      : operand === 'values'
+        ? state.values.length
+          ? { values: [...state.values] }
+          : null
+        : operand === 'range'
+          ? state.range.from === undefined && state.range.to === undefined
+            ? null
+            : { range: { ...(state.range.from !== undefined ? { from: state.range.from } : {}), ...(state.range.to !== undefined ? { to: state.range.to } : {}) } }
+          : operand === 'relative'
+            ? { relative: { ...state.relative } }
+            : {};
+  if (!operands) return null;
+  if (state.kind === 'field') return state.field ? { type: 'field', field: state.field, operator: state.operator, ...operands } : null;
+  return state.sectionKey && state.fieldKey ? { type: 'customField', sectionKey: state.sectionKey, fieldKey: state.fieldKey, operator: state.operator, ...operands } : null;
 }

@@ -4,7 +4,7 @@ import { FILTER_OPERATORS, type FilterClause, type FilterDefinition } from '../.
 import { describeFilterClause } from './describe-clause';
 import { filterActions } from './filter-editor-actions';
 import { normalizeFilterMetadata, skeletonRowCount } from './filter-metadata';
-import { initialClauseEditorState } from './clause-editor-state';
+import { clauseFromEditorState, initialClauseEditorState } from './clause-editor-state';
 import { parseRelativeAmount, parseRangeEnd, toggleOption } from './operand-input-rules';
 import { useFilterDefinitionEditor } from './use-filter-definition-editor';
 
@@ -128,5 +128,22 @@ describe('useFilterDefinitionEditor', () => {
     rerender({ d: undefined });
     expect(result.current.definition).toEqual({ type: 'group', op: 'and', children: [] });
     expect(result.current.actions.hasChanges).toBe(false);
+  });
+});
+
+describe('clauseFromEditorState', () => {
+  const base = initialClauseEditorState(undefined, undefined);
+  it.each([
+    ['value operand only', { field: 'state', operator: 'eq', value: 'TX', values: ['x'] }, { type: 'field', field: 'state', operator: 'eq', value: 'TX' }],
+    ['values operand only', { field: 'state', operator: 'in', value: 'TX', values: ['TX', 'OH'] }, { type: 'field', field: 'state', operator: 'in', values: ['TX', 'OH'] }],
+    ['range keeps the set end', { field: 'premium', operator: 'between', range: { from: 5, to: undefined } }, { type: 'field', field: 'premium', operator: 'between', range: { from: 5 } }],
+    ['relative', { field: 'updatedAt', operator: 'inTheLast', relative: { amount: 3, unit: 'weeks' } }, { type: 'field', field: 'updatedAt', operator: 'inTheLast', relative: { amount: 3, unit: 'weeks' } }],
+    ['no operand', { field: 'email', operator: 'isEmpty', value: 'stale' }, { type: 'field', field: 'email', operator: 'isEmpty' }],
+    ['custom field', { kind: 'customField', sectionKey: 'vehicle', fieldKey: 'year', operator: 'gte', value: 2020 }, { type: 'customField', sectionKey: 'vehicle', fieldKey: 'year', operator: 'gte', value: 2020 }],
+    ['missing value', { field: 'state', operator: 'eq', value: '' }, null],
+    ['no field', { operator: 'eq', value: 'x' }, null],
+    ['empty list', { field: 'state', operator: 'nin', values: [] }, null],
+  ] as const)('%s', (_name, patch, expected) => {
+    expect(clauseFromEditorState({ ...base, ...(patch as object) })).toEqual(expected);
   });
 });

@@ -1,6 +1,7 @@
-// The applications section: the list on /applications, the record's own page for one
-// decoded segment after it (a placeholder until the record page exists).
+// The applications section: the list on /applications, and for one decoded segment after it
+// the record's summary (stage, contact, timeline) until its full page exists.
 import { useLocation } from 'react-router';
+import { ApplicationSummary } from './ApplicationSummary';
 import { applicationsListConfig } from './applications-list-config';
 import { DesktopEntityList } from './DesktopEntityList';
 import './crm-lists.css';
@@ -24,10 +25,11 @@ export function ApplicationsView() {
     <section aria-label="Applications" className="tavelo-crm-section" data-fill={pathname === '/applications' ? 'true' : undefined}>
       {isList ? (
         <DesktopEntityList config={applicationsListConfig} />
+      ) : id !== null ? (
+        <ApplicationSummary id={id} />
       ) : (
         <section className="tavelo-page" data-testid="crm-application-page">
-          <h1>{id === null ? 'New application' : 'Application'}</h1>
-          {id !== null ? <p data-testid="crm-application-id">{id}</p> : null}
+          <h1>New application</h1>
         </section>
       )}
     </section>

@@ -1,12 +1,18 @@
-// The record list of a CRM section: the list controller over the record type's hooks, a
-// toolbar (search, date range, refresh, export, new), the paged table and bulk delete.
-import { useMemo, useState } from 'react';
+// The record list of a CRM section: the saved views, the list controller over the record
+// type's hooks filtered by the chosen view, a toolbar (search, date range, refresh, export,
+// new), the filter bar, the paged table and bulk delete.
+import { useEffect, useMemo, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { toast } from 'sonner';
 import { downloadTextFile, PagedDataTable, type SortOrder } from '../../ui/grid';
 import type { GridColumn } from '../../ui/grid/grid-model';
 import { rowsToCsv } from './applications-list-config';
-import { DATE_RANGE_PRESETS, dateRangeTextsEn, formatDateRangeLabel, matchPreset, presetToDateRange, type DateRangePreset } from './date-range-presets';
+import { FilterBar } from '../filters/FilterBar';
+import { useSavedViews } from '../views/saved-view-hooks';
+import { SavedViewsPanel } from '../views/SavedViewsPanel';
+import { useSelectedSavedView } from '../views/use-selected-saved-view';
+import { DateRangePicker } from './DateRangePicker';
+import { DeleteConfirmDialog } from './DeleteConfirmDialog';
 import type { EntityListConfig } from './entity-list-config';
 import { LIST_LIMITS } from '../../../shared/crm/records';
 import { ListErrorState } from './ListErrorState';
@@ -14,18 +20,25 @@ import { useEntityListState } from './use-entity-list-state';
 
 export interface DesktopEntityListProps<Row extends { id: string }> {
   config: EntityListConfig<Row>;
-  /** The saved view chosen for this organization and record type. */
-  filterId?: string;
   /** Today, for the date presets; injected by tests. */
   today?: () => Date;
-  /** Content beside the toolbar (the saved views). */
-  toolbarSlot?: React.ReactNode;
 }
 
 const getRowId = (row: { id: string }) => row.id;
 
-export function DesktopEntityList<Row extends { id: string }>({ config, filterId, today = () => new Date(), toolbarSlot }: DesktopEntityListProps<Row>) {
+export function DesktopEntityList<Row extends { id: string }>({ config, today = () => new Date() }: DesktopEntityListProps<Row>) {
   const [search] = useSearchParams();
+  const { selectedViewId, setSelectedViewId } = useSelectedSavedView(config.refType);
+  const views = useSavedViews(config.refType);
+  const view = views.data?.find((candidate) => candidate.id === selectedViewId);
+  const staleView = views.isSuccess && selectedViewId !== null && !view;
+  // A remembered view that no longer exists: back to every record, and forget it.
+  useEffect(() => {
+    if (staleView) setSelectedViewId(null);
+  }, [staleView, setSelectedViewId]);
+  const filterId = staleView ? undefined : (selectedViewId ?? undefined);
+  const [naming, setNaming] = useState(false);
+  const [confirmingBulk, setConfirmingBulk] = useState(false);
   const navigate = useNavigate();
   const contactId = search.get('contactId') || undefined;
   const contactPhone = search.get('contactPhone') || undefined;
@@ -46,8 +59,6 @@ export function DesktopEntityList<Row extends { id: string }>({ config, filterId
         .map((column) => ({ field: column.field, headerText: column.headerText, minWidth: column.minWidth, sortable: column.sortable, type: column.type, template: column.template })),
     [config.columns],
   );
-  const now = today();
-  const preset = matchPreset(state.dateRange.value, 'past', now);
 
   const exportCsv = () => downloadTextFile(config.copy.csvFilename, rowsToCsv(config.csvHeaders, state.data, config.toCsvRow));
   const bulkDelete = async () => {
@@ -55,86 +66,112 @@ export function DesktopEntityList<Row extends { id: string }>({ config, filterId
     try {
       const result = await state.onBulkDelete!(rows);
       setSelected([]);
+      setConfirmingBulk(false);
       if (result.failures.length > 0) {
         toast.error(`Could not delete ${result.failures.length} ${result.failures.length === 1 ? config.copy.singular : config.copy.plural}: ${result.failures.map((f) => f.id).join(', ')}`);
       } else {
         toast.success(`Deleted ${result.succeededIds.length} ${result.succeededIds.length === 1 ? config.copy.singular : config.copy.plural}`);
       }
     } catch (error) {
+      setConfirmingBulk(false);
       toast.error(error instanceof Error ? error.message : 'Failed to delete');
     }
   };
 
   return (
-    <section className="tavelo-crm-list" data-testid="crm-entity-list" data-query={search.toString()}>
-      <header className="tavelo-crm-list-header">
-        <h1>{config.copy.entityLabel}</h1>
-        <div className="tavelo-crm-list-toolbar" role="toolbar" aria-label={`${config.copy.entityLabel} tools`}>
-          {toolbarSlot}
-          <input
-            type="search"
-            aria-label={config.copy.searchLabel}
-            placeholder={config.copy.searchLabel}
-            value={searchDraft ?? state.params.search ?? ''}
-            onChange={(event) => setSearchDraft(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter') return;
-              state.onParamsChange({ search: searchDraft ?? '', page: 1 });
-              setSearchDraft(null);
-            }}
-          />
-          <select
-            aria-label={dateRangeTextsEn.ariaLabel}
-            value={preset}
-            onChange={(event) => {
-              const chosen = event.target.value as DateRangePreset;
-              if (chosen !== 'custom') state.dateRange.onChange(presetToDateRange(chosen, 'past', now));
-            }}
-          >
-            {DATE_RANGE_PRESETS.map((key) => (
-              <option key={key} value={key} disabled={key === 'custom'}>
-                {key === preset ? formatDateRangeLabel(state.dateRange.value, 'past', now) : dateRangeTextsEn.options[key]}
-              </option>
-            ))}
-          </select>
-          <button type="button" className="tavelo-button" data-variant="outline" onClick={state.onRefresh}>
-            Refresh
-          </button>
-          <button type="button" className="tavelo-button" data-variant="outline" onClick={exportCsv} disabled={state.data.length === 0}>
-            Export CSV
-          </button>
-          {selected.length > 0 && state.onBulkDelete ? (
-            <button type="button" className="tavelo-button" data-variant="destructive" disabled={state.isBulkDeleting} onClick={() => void bulkDelete()}>
-              Delete {selected.length} selected
+    <div className="tavelo-crm-list-frame">
+      <SavedViewsPanel
+        allRecordsLabel={config.copy.allRecords}
+        views={views.data ?? []}
+        selectedViewId={filterId ?? null}
+        resultsCount={state.meta?.total}
+        onSelectView={(id) => {
+          setSelectedViewId(id);
+          state.onParamsChange({ page: 1 });
+        }}
+        onNew={() => setNaming(true)}
+      />
+      <section className="tavelo-crm-list" data-testid="crm-entity-list" data-query={search.toString()} data-filter-id={filterId ?? ''}>
+        <header className="tavelo-crm-list-header">
+          <h1>
+            {config.copy.entityLabel}
+            <span className="tavelo-crm-list-view-name" data-testid="crm-list-view-name">
+              {' '}
+              · {view?.name ?? config.copy.allRecords}
+            </span>
+          </h1>
+          <div className="tavelo-crm-list-toolbar" role="toolbar" aria-label={`${config.copy.entityLabel} tools`}>
+            <input
+              type="search"
+              aria-label={config.copy.searchLabel}
+              placeholder={config.copy.searchLabel}
+              value={searchDraft ?? state.params.search ?? ''}
+              onChange={(event) => setSearchDraft(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter') return;
+                state.onParamsChange({ search: searchDraft ?? '', page: 1 });
+                setSearchDraft(null);
+              }}
+            />
+            <DateRangePicker value={state.dateRange.value} onChange={state.dateRange.onChange} today={today} />
+            <button type="button" className="tavelo-button" data-variant="outline" onClick={state.onRefresh}>
+              Refresh
             </button>
-          ) : null}
-          <button type="button" className="tavelo-button" onClick={() => void navigate(config.newRoute)}>
-            New {config.copy.singular}
-          </button>
-        </div>
-      </header>
-      {state.isError ? (
-        <ListErrorState error={state.error} onRetry={state.onRefresh} />
-      ) : (
-        <PagedDataTable<Row>
-          columns={columns}
-          rows={state.data}
-          getRowId={getRowId}
-          isLoading={state.isLoading}
-          page={state.meta?.page ?? state.params.page}
-          pageSize={state.params.limit}
-          totalCount={state.meta?.total ?? 0}
-          sortBy={state.params.sortBy}
-          sortOrder={state.params.sortOrder as SortOrder | undefined}
-          onPageChange={(page) => state.onParamsChange({ page })}
-          onPageSizeChange={(limit) => state.onParamsChange({ limit, page: 1 })}
-          onSortChange={(sortBy, sortOrder) => state.onParamsChange({ sortBy, sortOrder })}
-          onRowClick={(row) => void navigate(config.detailRoute(row.id))}
-          pageSizeOptions={LIST_LIMITS}
-          enableExport={false}
-          selection={{ selectedIds: selected, onChange: setSelected }}
+            <button type="button" className="tavelo-button" data-variant="outline" onClick={exportCsv} disabled={state.data.length === 0}>
+              Export CSV
+            </button>
+            {selected.length > 0 && state.onBulkDelete ? (
+              <button type="button" className="tavelo-button" data-variant="destructive" disabled={state.isBulkDeleting} onClick={() => setConfirmingBulk(true)}>
+                Delete {selected.length} selected
+              </button>
+            ) : null}
+            <button type="button" className="tavelo-button" onClick={() => void navigate(config.newRoute)}>
+              New {config.copy.singular}
+            </button>
+          </div>
+        </header>
+        <FilterBar
+          key={view?.id ?? 'all'}
+          refType={config.refType}
+          view={view}
+          filterDescription={config.copy.filterDescription}
+          naming={naming}
+          onNamingChange={setNaming}
+          onCreated={(made) => {
+            setSelectedViewId(made.id);
+            state.onParamsChange({ page: 1 });
+          }}
         />
-      )}
-    </section>
+        <DeleteConfirmDialog
+          open={confirmingBulk}
+          onOpenChange={setConfirmingBulk}
+          isDeleting={state.isBulkDeleting}
+          title={`Delete ${selected.length} ${selected.length === 1 ? config.copy.singular : config.copy.plural}?`}
+          onConfirm={() => void bulkDelete()}
+        />
+        {state.isError ? (
+          <ListErrorState error={state.error} onRetry={state.onRefresh} />
+        ) : (
+          <PagedDataTable<Row>
+            columns={columns}
+            rows={state.data}
+            getRowId={getRowId}
+            isLoading={state.isLoading}
+            page={state.meta?.page ?? state.params.page}
+            pageSize={state.params.limit}
+            totalCount={state.meta?.total ?? 0}
+            sortBy={state.params.sortBy}
+            sortOrder={state.params.sortOrder as SortOrder | undefined}
+            onPageChange={(page) => state.onParamsChange({ page })}
+            onPageSizeChange={(limit) => state.onParamsChange({ limit, page: 1 })}
+            onSortChange={(sortBy, sortOrder) => state.onParamsChange({ sortBy, sortOrder })}
+            onRowClick={(row) => void navigate(config.detailRoute(row.id))}
+            pageSizeOptions={LIST_LIMITS}
+            enableExport={false}
+            selection={{ selectedIds: selected, onChange: setSelected }}
+          />
+        )}
+      </section>
+    </div>
   );
 }

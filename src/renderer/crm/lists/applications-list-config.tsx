@@ -1,6 +1,7 @@
 // The applications list: its columns, CSV export and texts.
 import { format, isValid, parseISO } from 'date-fns';
 import { csvCell } from '../../ui/grid';
+import { StageBadge } from '../widgets/StageBadge';
 import { buildListFilters, type EntityListConfig } from './entity-list-config';
 import {
   useApplicationsList,
@@ -33,9 +34,7 @@ function StageCell({ row }: { row: ApplicationRecord }) {
   if (!stage) return <>{DASH}</>;
   const category = stage.category && STAGE_CATEGORIES.has(stage.category) ? stage.category : undefined;
   return (
-    <span className="tavelo-stage-badge" data-category={category} style={typeof stage.color === 'string' ? { borderColor: stage.color } : undefined}>
-      {stage.label}
-    </span>
+    <StageBadge label={stage.label} category={category} color={typeof stage.color === 'string' ? stage.color : undefined} />
   );
 }
 

@@ -6,6 +6,7 @@ import { listParams, patchListAddress, readListAddress } from './list-address';
 import { formatDateRangeLabel, presetToDateRange } from './date-range-presets';
 import { applicationsListConfig, rowsToCsv } from './applications-list-config';
 import { applicationIdFromPath } from './ApplicationsView';
+import { completedRange, nextPendingRange } from './DateRangePicker';
 import { useEntityListState, type ListQueryResult } from './use-entity-list-state';
 import type { EntityListParams } from './list-address';
 
@@ -118,5 +119,17 @@ describe('useEntityListState', () => {
     await expect(list.result.current.onBulkDelete!([])).resolves.toEqual({ succeededIds: [], failures: [] });
     expect(list.bulk).not.toHaveBeenCalled();
     expect(list.result.current.onDelete).toBeUndefined();
+  });
+});
+
+describe('date range picker calendar', () => {
+  const d = (day: number) => new Date(2026, 2, day);
+  it('applies only a pending selection with both ends, swapping an earlier second click', () => {
+    const start = nextPendingRange(undefined, d(10));
+    expect(completedRange(start)).toBeNull();
+    expect(completedRange(nextPendingRange(start, d(4)))).toEqual({ dateFrom: '2026-03-04', dateTo: '2026-03-10' });
+    expect(completedRange(nextPendingRange(start, d(10)))).toEqual({ dateFrom: '2026-03-10', dateTo: '2026-03-10' });
+    // After a finished range the next click starts over.
+    expect(nextPendingRange({ from: d(1), to: d(5) }, d(20))).toEqual({ from: d(20), to: undefined });
   });
 });

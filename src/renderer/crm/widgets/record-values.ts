@@ -1,4 +1,5 @@
 // Small readers of record values: stage colours, stored addresses and date presets.
+import { DEFAULT_COUNTRY, type PostalAddress } from '../../ui/address/address-value';
 import { endOfDay, endOfMonth, endOfWeek, startOfDay, startOfMonth, startOfWeek, subDays, subMonths, subWeeks } from 'date-fns';
 
 export function parseHexColor(input: string | null | undefined): { r: number; g: number; b: number } | null {
@@ -10,15 +11,7 @@ export function parseHexColor(input: string | null | undefined): { r: number; g:
   return { r: parseInt(six.slice(0, 2), 16), g: parseInt(six.slice(2, 4), 16), b: parseInt(six.slice(4, 6), 16) };
 }
 
-export interface PostalAddress {
-  formatted: string;
-  street1: string;
-  street2: string;
-  city: string;
-  state: string;
-  zip: string;
-  country: string;
-}
+export type { PostalAddress };
 
 export function normalizeAddress(stored: unknown): PostalAddress | null {
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return null;
@@ -32,7 +25,7 @@ export function normalizeAddress(stored: unknown): PostalAddress | null {
     city: text('city'),
     state: text('state'),
     zip: text('zip'),
-    country: country || 'US',
+    country: country || DEFAULT_COUNTRY,
   };
 }
 
