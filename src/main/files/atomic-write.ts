@@ -20,11 +20,15 @@ export class PathChangedError extends Error {
  * its folder resolves to itself and the target is not a link.
  */
 export async function assertStillReal(target: string): Promise<void> {
-  const folder = path.dirname(target);
-  const realFolder = await fs.realpath(folder);
-  if (realFolder !== folder) throw new PathChangedError(target);
+  await assertFolderStillReal(target);
   const entry = await fs.lstat(target).catch(() => null);
   if (entry?.isSymbolicLink()) throw new PathChangedError(target);
+}
+
+/** Checks that the folder of `target` still resolves to itself (no link swapped in above it). */
+export async function assertFolderStillReal(target: string): Promise<void> {
+  const folder = path.dirname(target);
+  if ((await fs.realpath(folder)) !== folder) throw new PathChangedError(target);
 }
 
 /** Creates the missing folders above `target`; `assertStillReal` then checks where they lead. */
