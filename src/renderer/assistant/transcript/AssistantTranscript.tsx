@@ -204,7 +204,7 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
               const unit = units[item.index]!;
               return (
                 <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="tavelo-transcript-unit" data-unit-kind={unit.kind} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
-                  <TranscriptUnitView unit={unit} liveItems={view.liveItems} liveIndex={view.liveIndex} activeTurn={item.index === activeTurnUnit} approvalsInDock={approvalsInDock} />
+                  <TranscriptUnitView unit={unit} liveItems={view.liveItems} liveIndex={view.liveIndex} activeTurn={item.index === activeTurnUnit} approvalsInDock={approvalsInDock} sessionId={sessionId} />
                 </div>
               );
             })}

@@ -3,6 +3,7 @@
 // processes, Python, worktrees, delivery, runs against base, recorded procedures, code
 // artifacts) reach the desktop's local tools; where this window's bridge lacks them the
 // call fails with `needs_desktop`.
+import { fileToolExecutors } from './file-tools';
 import { localRunExecutors } from './local-runs';
 import { armDial, openRoute, openToolTab, openView, startPowerDialer } from './navigation';
 import { HostActionError, type HostActionContext, type HostActionExecutor, type HostActionResult } from './types';
@@ -39,6 +40,7 @@ const needsBridge =
   };
 
 const localRuns = localRunExecutors(missingBridgeOperation);
+const fileTools = fileToolExecutors(missingBridgeOperation);
 
 export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> = {
   [TOOL_KEYS.openRoute]: openRoute,
@@ -55,6 +57,7 @@ export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> =
   [TOOL_KEYS.runAgainstBase]: needsBridge('runAgainstBase'),
   [TOOL_KEYS.procedureStep]: needsBridge('procedureStep'),
   [TOOL_KEYS.codeArtifactsRefresh]: needsBridge('githubPullRequest'),
+  ...fileTools,
 };
 
 export interface DispatchOutcome {
