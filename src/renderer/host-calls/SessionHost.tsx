@@ -2,6 +2,7 @@
 // its conversation with this window's collaborators and publishes {modeFor, run}.
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { toast } from 'sonner';
+import { httpAssistantApi } from '../assistant/assistant-api';
 import { assistantStore } from '../assistant/store';
 import { buildActionContext } from './action-context';
 import { isAlwaysAllowed, modeFor } from './always-allow';
@@ -55,6 +56,7 @@ export function SessionHost({ sessionId, hosted, onShowToolTab }: SessionHostPro
           buildActionContext(call, sessionId ?? '', {
             assistant: assistantStore,
             hostId: getHostId,
+            readSession: (id) => httpAssistantApi.getSession(id),
             ...(latest.current.navigate ? { navigate: latest.current.navigate } : {}),
             ...(latest.current.onShowToolTab ? { showToolTab: latest.current.onShowToolTab } : {}),
           }, helpers),

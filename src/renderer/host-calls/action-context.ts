@@ -3,9 +3,11 @@
 import type { StoreApi } from 'zustand/vanilla';
 import { DEFAULT_WEB_APP_ORIGIN } from '../../shared/pages/destination';
 import type { AssistantStore } from '../assistant/store';
+import type { AssistantSession } from '../assistant/types';
 import type { HostActionContext } from './executors/types';
 import { executionKeyOf, isRecord } from './parse';
 import type { RunHelpers } from './session-host';
+import { conversationRoots } from './session-roots';
 import type { BrowserCall } from './types';
 
 export interface WindowHostEnvironment {
@@ -15,6 +17,8 @@ export interface WindowHostEnvironment {
   showToolTab?: (tab: string) => void;
   /** The window bridge, or none in a plain browser. */
   bridge?: () => Record<string, unknown> | undefined;
+  /** Reads a conversation as the server keeps it now (its folders are the call's roots). */
+  readSession: (sessionId: string) => Promise<AssistantSession | null>;
 }
 
 const windowBridge = (): Record<string, unknown> | undefined => {
@@ -36,6 +40,8 @@ export function buildActionContext(call: BrowserCall, hostSessionId: string, env
   const delegation = env.assistant.getState().delegations[sessionId];
   const control = hostControl && typeof hostControl.control === 'function' ? (hostControl.control as HostActionContext['control']) : undefined;
   const navigate = env.navigate;
+  // Folders are granted to the conversation whose access the call uses.
+  const folders = conversationRoots(() => env.readSession(call.accessSessionId ?? sessionId));
   return {
     sessionId,
     ...(control ? { control: (request) => control({ ...request, sessionId } as never) } : {}),
@@ -47,8 +53,12 @@ export function buildActionContext(call: BrowserCall, hostSessionId: string, env
     startPowerDialer: () => undefined,
     armDial: (dial) => env.assistant.setState({ armedDial: { ...dial } }),
     ...(localTools ? { shell: { bridge: localTools } } : {}),
-    roots: async () => [],
-    requestFolder: helpers.requestFolder,
+    roots: folders.roots,
+    requestFolder: async (refusal) => {
+      const answer = await helpers.requestFolder(refusal);
+      if (answer !== 'cancelled') folders.grant(answer.path);
+      return answer;
+    },
     processScope: delegation?.parentSessionId
       ? { sessionId, subAgent: true, ownerSessionId: delegation.parentSessionId }
       : { sessionId, subAgent: false },

@@ -15,6 +15,8 @@ import { hostCallStore, type HostCallStore } from './host-call-store';
 import { getHostId } from './host-id';
 import { isClaimableBrowserCall, isRecord, parseBrowserCall, parseHostCallView } from './parse';
 import { useAssistantPreferences } from './preferences';
+import { useProcessReports } from './process-reports';
+import { useBackgroundProcessWake } from './process-wake-watcher';
 import { hostCallClient, type HostCallClient } from './protocol';
 import { queueCall } from './queue';
 import type { QueueEntry } from './types';
@@ -93,6 +95,9 @@ export function useHostCallPoller(services: HostRuntimeServices = defaultHostRun
   capabilities.current = host.capabilities;
 
   const signedIn = user !== null && isAuthenticated && !isLoggingOut;
+  // Background processes of this computer: reported to the server, and their exits wake turns.
+  useProcessReports(signedIn);
+  useBackgroundProcessWake(signedIn);
   const accessMode = preferences.isError ? 'ask' : preferences.data ? preferences.data.preferences.accessMode : null;
   const alwaysAllow = preferences.data?.preferences.taveloAlwaysAllow;
 

@@ -5,6 +5,7 @@
 import type { Logger } from '../../../shared/log';
 import { type AssistantScheduler, timerScheduler } from './scheduler';
 import { DEFAULT_PACING, buildScript, pieces, scriptNameFor, SCRIPT_TEXTS, type ChildAgent, type Pacing, type Script, type ScriptName, type Step, type ToolFields } from './scripts';
+import { fillProcessSlots, startedProcessOf } from './host-run-scripts';
 import { TRANSCRIPT_TEXTS } from './transcript-scripts';
 import { APPROVAL_LIFETIME_MS, type ApprovalRecord, type AssistantStore, type MessageRecord, type SessionRecord, type TurnRecord, type TurnResult } from './store';
 
@@ -21,6 +22,8 @@ export interface TurnInput {
   steer: boolean;
   /** The rest of the request, kept on the user's message. */
   extras: Record<string, unknown>;
+  /** A turn woken by the exit of this background process. */
+  wakeProcessId?: string;
 }
 
 export type Decision = 'execute' | 'reject';
@@ -101,6 +104,8 @@ interface TurnRun {
   /** Set while the turn waits for this approval. */
   approvalId: string | null;
   hostId?: string;
+  /** The background process the latest host call started. */
+  processId: string | null;
 }
 
 interface QueuedInput {
@@ -211,7 +216,7 @@ export class ScriptedAssistant {
       this.emit(current, 'message.appended', { message, turnId: current.turn.id });
       return Promise.resolve({ sessionId: session.id, turnId: current.turn.id, terminalSignal: null });
     }
-    const turn = this.newTurn(session, input.inputId, scriptNameFor(input.message));
+    const turn = this.newTurn(session, input.inputId, input.wakeProcessId ? 'wake' : scriptNameFor(input.message));
     const answer = deferred<TurnResult>();
     if (current || (this.queued.get(session.id)?.length ?? 0) > 0) {
       const queue = this.queued.get(session.id) ?? [];
@@ -242,7 +247,7 @@ export class ScriptedAssistant {
 
   private start(session: SessionRecord, turn: TurnRecord, input: TurnInput | null, answer: Deferred<TurnResult>): void {
     const script = buildScript(turn.script as ScriptName, this.pacing, () => this.store.newId());
-    const run: TurnRun = { turn, session, script, steps: script.steps, index: 0, text: '', tools: new Map(), pendingStep: null, answer, approvalId: null };
+    const run: TurnRun = { turn, session, script, steps: script.steps, index: 0, text: '', tools: new Map(), pendingStep: null, answer, approvalId: null, processId: null };
     if (typeof input?.extras.hostId === 'string') run.hostId = input.extras.hostId;
     this.running.set(session.id, run);
     turn.phase = 'running';
@@ -320,7 +325,7 @@ export class ScriptedAssistant {
         this.askApproval(run, step.toolCallId);
         return; // the decision continues the turn
       case 'host-call':
-        this.runHostCall(run, step.toolCallId);
+        this.runHostCall(run, step.toolCallId, step.goOn === true);
         return; // the host's completion continues the turn
       case 'pause':
         this.setPhase(run, 'waiting');
@@ -370,7 +375,8 @@ export class ScriptedAssistant {
     this.scheduleNext(run);
   }
 
-  private startTool(run: TurnRun, fields: ToolFields, activity: { label: string; phase: string }): void {
+  private startTool(run: TurnRun, toolFields: ToolFields, activity: { label: string; phase: string }): void {
+    const fields = { ...toolFields, args: fillProcessSlots(toolFields.args, run.processId) };
     const message = this.store.addMessage(run.session, {
       role: 'tool',
       content: '',
@@ -398,7 +404,7 @@ export class ScriptedAssistant {
     });
   }
 
-  private runHostCall(run: TurnRun, toolCallId: string): void {
+  private runHostCall(run: TurnRun, toolCallId: string, goOn: boolean): void {
     const tool = run.tools.get(toolCallId);
     if (!tool || !this.queueHostCall) {
       this.fail(run, 'ASSISTANT_SERVER_ERROR', SCRIPT_TEXTS.failed);
@@ -420,7 +426,8 @@ export class ScriptedAssistant {
         if (this.running.get(run.session.id) !== run) return;
         this.setPhase(run, 'running');
         this.completeTool(run, toolCallId, result.ok ? 'completed' : 'failed', result.note, result.output ?? null, false);
-        if (!result.ok) {
+        run.processId = startedProcessOf(result.output) ?? run.processId;
+        if (!result.ok && !goOn) {
           const d = this.pacing.deltaMs;
           run.steps = [...pieces(SCRIPT_TEXTS.hostCallFailed).map((delta): Step => ({ kind: 'delta', delayMs: d, delta })), { kind: 'finish', delayMs: d }];
           run.index = 0;

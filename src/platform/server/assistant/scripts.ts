@@ -16,15 +16,19 @@
 //   "show a form"       a short reply whose metadata carries blocks: a layout form and a table
 //   anything else       a short reply
 //
-// and the scripts of transcript-scripts.ts, whose rows show every kind of transcript row.
+// and the scripts of transcript-scripts.ts, whose rows show every kind of transcript row, and
+// of host-run-scripts.ts, whose calls run shell work on the person's computer.
 //
 // A script is a list of steps; the assistant runs them one after another, each after its
 // delay, through its scheduler.
 
 import { FORM_REPLY_BLOCKS } from './block-replies';
+import { buildHostRunSteps, hostRunScriptFor, type HostRunScriptName } from './host-run-scripts';
 import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
 
-export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'default' | TranscriptScriptName;
+export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'default' | TranscriptScriptName | HostRunScriptName;
+
+const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'wake']);
 
 export interface ChildAgent {
   profileKey: string;
@@ -54,8 +58,11 @@ export type Step =
   | { kind: 'event'; delayMs: number; event: string; payload: Record<string, unknown> }
   | { kind: 'append'; delayMs: number; role: 'assistant' | 'tool'; content: string; metadata: Record<string, unknown> }
   | { kind: 'delegate'; delayMs: number; children: ChildAgent[] }
-  /** Queues the started tool as a host call; the turn goes on when the host completes it. */
-  | { kind: 'host-call'; delayMs: number; toolCallId: string };
+  /**
+   * Queues the started tool as a host call; the turn goes on when the host completes it. A
+   * failed call ends the reply with the failure sentence, unless `goOn` keeps the script.
+   */
+  | { kind: 'host-call'; delayMs: number; toolCallId: string; goOn?: boolean };
 
 export interface Pacing {
   /** Between two pieces of a reply. */
@@ -95,7 +102,7 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes('long reply')) return 'long';
   if (text.includes('open the leads page')) return 'hostCall';
   if (text.includes('show a form')) return 'form';
-  return transcriptScriptFor(text) ?? 'default';
+  return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? 'default';
 }
 
 /** Cuts a text into small pieces (a word and its following space, at most `size` characters each). */
@@ -224,6 +231,9 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
     case 'form':
       return { name, reply: SCRIPT_TEXTS.form, blocks: structuredClone(FORM_REPLY_BLOCKS), steps: [...deltas(SCRIPT_TEXTS.form, d), { kind: 'finish', delayMs: d }] };
     default:
+      if (HOST_RUN_SCRIPTS.has(name)) {
+        return { name, ...buildHostRunSteps(name as HostRunScriptName, pacing, newId, (text) => deltas(text, d)) };
+      }
       if (TRANSCRIPT_TRIGGERS.some(([, script]) => script === name)) {
         return { name, ...buildTranscriptSteps(name as TranscriptScriptName, pacing, newId, (text) => deltas(text, d)) };
       }

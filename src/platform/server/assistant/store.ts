@@ -2,6 +2,7 @@
 // signals. Everything is in memory; a session belongs to the user who created it and to the
 // organization it was created in, and only that user reads or drives it.
 import type { RandomSource } from '../random';
+import { SessionProcessStore } from './process-reports';
 
 export type TurnPhase = 'running' | 'waiting' | 'finishing' | 'completed' | 'cancelled' | 'failed';
 
@@ -39,6 +40,14 @@ export interface SessionRecord {
   executionLocation: string;
   modelSelection: Record<string, unknown> | null;
   planMode?: boolean;
+  /** The folders the conversation may reach on the person's computers. */
+  folders?: SessionFolder[];
+}
+
+export interface SessionFolder {
+  path: string;
+  addedAt: string;
+  [field: string]: unknown;
 }
 
 export interface MessageRecord {
@@ -134,6 +143,8 @@ export class AssistantStore {
   readonly turns = new Map<string, TurnRecord>();
   readonly approvals = new Map<string, ApprovalRecord>();
   readonly signals: ClientSignalRecord[] = [];
+  /** Background processes the person's computers report, and the turns their exits woke. */
+  readonly processes = new SessionProcessStore();
   private lastStamp = 0;
 
   constructor(
@@ -204,6 +215,15 @@ export class AssistantStore {
 }
 
 /** A session as clients read it. */
+/** Adds a folder to the conversation unless it is there already; answers whether it was added. */
+export function addSessionFolder(session: SessionRecord, path: string, at: string): boolean {
+  const folders = session.folders ?? [];
+  if (folders.some((folder) => folder.path === path)) return false;
+  session.folders = [...folders, { path, addedAt: at }];
+  session.updatedAt = at;
+  return true;
+}
+
 export function sessionView(session: SessionRecord): SessionRecord {
   return structuredClone(session);
 }

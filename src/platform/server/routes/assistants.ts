@@ -23,6 +23,7 @@ import { ScriptedAssistant, TurnInterruptedError, type ScriptedAssistantOptions,
 import { checkFormResponse } from './form-responses';
 import { AGENT_PROFILE } from '../team-chat/store';
 import type { Pacing } from '../assistant/scripts';
+import { MAX_REPORTED_PROCESSES, processReportEntry } from '../assistant/process-reports';
 import { MARKETPLACE_RUN_FIXTURE, MEMORY_FIXTURES, seedMessages, SKILL_FIXTURE } from '../assistant/transcript-scripts';
 import { AssistantStore, sessionView, type SessionRecord } from '../assistant/store';
 import type { ServerContext } from '../context';
@@ -73,12 +74,20 @@ const createSessionBody = z
   })
   .strict();
 
+const MAX_SESSION_FOLDERS = 50;
+// A folder keeps the fields the chooser gave it; its path must be absolute on some computer.
+const sessionFolder = z.looseObject({
+  path: z.string().trim().min(1).max(1_000).refine((p) => p.startsWith('/') || /^[A-Za-z]:[\\/]/.test(p) || p.startsWith('\\\\'), 'Give an absolute folder path.'),
+  addedAt: z.string().max(40).optional(),
+});
+
 const patchSessionBody = z
   .object({
     modelSelection: jsonRecord.nullable().optional(),
     visibility: z.enum(['organization', 'private']).optional(),
     status: z.enum(['active', 'archived']).optional(),
     planMode: z.boolean().optional(),
+    folders: z.array(sessionFolder).max(MAX_SESSION_FOLDERS).nullable().optional(),
   })
   .strict()
   .refine((body) => Object.keys(body).length > 0, 'Give a field to change.');
@@ -124,7 +133,7 @@ export const turnRequestBody = z
     formResponse: z.object({ messageId: shortText(200), block: z.unknown(), values: z.unknown(), action: z.unknown().optional() }).optional(),
     runsOn: jsonRecord.optional(),
     wakeProcessId: shortText(200).optional(),
-    hostState: z.object({ exitedProcesses: z.unknown(), instructions: z.unknown().optional() }).optional(),
+    hostState: z.object({ exitedProcesses: z.array(processReportEntry).max(MAX_REPORTED_PROCESSES), instructions: z.unknown().optional() }).optional(),
   })
   .refine(
     (body) => body.message.trim() !== '' || body.answeredQuestions || body.formResponse || body.wakeProcessId || body.fixChecks,
@@ -185,6 +194,7 @@ function messageExtras(body: z.infer<typeof turnRequestBody>): Record<string, un
   if (body.shortcutKey) extras.shortcutKey = body.shortcutKey;
   if (body.formResponse) extras.formResponse = body.formResponse;
   if (body.hostId) extras.hostId = body.hostId;
+  if (body.wakeProcessId) extras.wakeProcessId = body.wakeProcessId;
   return extras;
 }
 
@@ -293,6 +303,12 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     if (body.visibility !== undefined) session.visibility = body.visibility;
     if (body.status !== undefined) session.status = body.status;
     if (body.planMode !== undefined) session.planMode = body.planMode;
+    if (body.folders === null) delete session.folders;
+    else if (body.folders !== undefined) {
+      const at = store.iso();
+      const kept = new Map((session.folders ?? []).map((folder) => [folder.path, folder.addedAt]));
+      session.folders = body.folders.map((folder) => ({ ...folder, addedAt: folder.addedAt ?? kept.get(folder.path) ?? at }));
+    }
     session.updatedAt = store.iso();
     emitSession(session, 'session.updated');
     return ok(sessionView(session));
@@ -310,6 +326,11 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
   app.post<{ Params: { id: string } }>('/v1/assistants/sessions/:id/turns', guard, async (request) => {
     const auth = authOf(request);
     const session = ownSession(auth, request.params.id);
+    const fault = store.processes.takeTurnFault();
+    if (fault) {
+      const issues = fault.field ? { issues: [{ path: fault.field, message: 'Refused by the test hook.' }] } : undefined;
+      throw new HttpError(fault.status, fault.field ? 'VALIDATION_ERROR' : 'ASSISTANT_TURN_FAILED', 'The turn was refused.', issues);
+    }
     const body = parseInput(turnRequestBody, request.body, 'body');
     if (session.status !== 'active') throw new HttpError(409, 'CONFLICT', 'This conversation is archived.');
     if (body.formResponse) checkFormResponse(store.messagesOf(session.id), body.formResponse);
@@ -319,7 +340,9 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
       inputId: body.inputId ?? `server-${store.newId()}`,
       steer: body.steer === true,
       extras: messageExtras(body),
+      ...(body.wakeProcessId ? { wakeProcessId: body.wakeProcessId } : {}),
     };
+    if (body.wakeProcessId) store.processes.woke({ sessionId: session.id, wakeProcessId: body.wakeProcessId, hostState: body.hostState ?? null, at: store.iso() });
     try {
       return ok(structuredClone(await assistant.submit(session, input)));
     } catch (error) {

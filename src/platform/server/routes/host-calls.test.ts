@@ -107,6 +107,33 @@ describe('the host-call family', () => {
     expect((await call(signed.executionId, 'claim', { hostId: HOST })).body.data.approved).toBe(true);
   });
 
+  it('keeps a folder shared for the conversation on it, but not one shared for the one call', async () => {
+    await presence();
+    const sessionId = await session();
+    const grant = async (scope: string, path: string) => {
+      const { executionId } = await queued({ sessionId, toolKey: 'terminal', args: {}, hostId: HOST });
+      await call(executionId, 'claim', { hostId: HOST });
+      await call(executionId, 'await', { hostId: HOST, kind: 'folder', folder: { resolvedPath: `${path}/x`, containingDirectory: path } });
+      expect((await call(executionId, 'confirm', { hostId: HOST, folder: { scope, path } })).status).toBe(200);
+    };
+    await grant('once', '/work/once');
+    await grant('conversation', '/work/app');
+    await grant('picked', '/work/app');
+    const folders = async () => (await t.get(`/v1/assistants/sessions/${sessionId}`, auth)).body.data.folders;
+    expect(await folders()).toEqual([{ path: '/work/app', addedAt: expect.any(String) }]);
+
+    // The chooser sets and clears the list; a relative path is refused and changes nothing.
+    expect((await t.request('PATCH', `/v1/assistants/sessions/${sessionId}`, { body: { folders: [{ path: 'relative' }] }, headers: auth })).status).toBe(400);
+    expect(await folders()).toEqual([{ path: '/work/app', addedAt: expect.any(String) }]);
+    await t.request('PATCH', `/v1/assistants/sessions/${sessionId}`, { body: { folders: [{ path: '/work/app' }, { path: 'C:\\repo', label: 'repo' }] }, headers: auth });
+    expect(await folders()).toEqual([
+      { path: '/work/app', addedAt: expect.any(String) },
+      { path: 'C:\\repo', label: 'repo', addedAt: expect.any(String) },
+    ]);
+    await t.request('PATCH', `/v1/assistants/sessions/${sessionId}`, { body: { folders: null }, headers: auth });
+    expect(await folders()).toBeUndefined();
+  });
+
   it('answers the scripted completion faults in order, without processing them', async () => {
     await presence();
     const { executionId } = await queued({ sessionId: await session(), toolKey: 'open_route', args: {}, hostId: HOST });

@@ -13,6 +13,7 @@
 //                            the person to grant a folder
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { addSessionFolder } from '../assistant/store';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { HostCallRecord, HostCallService } from '../host-calls/host-call-service';
@@ -54,6 +55,8 @@ const queueBody = z.object({
   confirmation: confirmation.optional(),
   claimedBy: hostId.optional(),
 });
+/** The grant of a folder for the one call that asked (the folder card's "once"). */
+const ONCE_SCOPE = 'once';
 const folderHookBody = z.object({ resolvedPath: shortText, containingDirectory: shortText });
 const faultsBody = z.object({ statuses: z.array(z.number().int().min(400).max(599)).max(20) });
 
@@ -128,6 +131,11 @@ export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext,
       // Any window of the person may answer: the card shows wherever the conversation is open.
       if (record.awaiting === null && record.decision) throw new HttpError(409, 'CONFLICT', 'This call was already answered.');
       service.decide(record, outcome === 'confirm' ? 'allowed' : 'denied', outcome === 'confirm' ? body.folder : undefined);
+      // A folder shared beyond this one call becomes one of the conversation's folders.
+      if (outcome === 'confirm' && body.folder && body.folder.scope !== ONCE_SCOPE) {
+        const session = app.assistantStore.sessions.get(record.accessSessionId ?? record.sessionId);
+        if (session) addSessionFolder(session, body.folder.path, new Date(ctx.now()).toISOString());
+      }
       return ok({ view: service.view(record) });
     });
   }

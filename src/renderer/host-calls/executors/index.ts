@@ -3,27 +3,13 @@
 // processes, Python, worktrees, delivery, runs against base, recorded procedures, code
 // artifacts) reach the desktop's local tools; where this window's bridge lacks them the
 // call fails with `needs_desktop`.
+import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
 import { fileToolExecutors } from './file-tools';
 import { localRunExecutors } from './local-runs';
 import { armDial, openRoute, openToolTab, openView, startPowerDialer } from './navigation';
 import { HostActionError, type HostActionContext, type HostActionExecutor, type HostActionResult } from './types';
 
-export const TOOL_KEYS = {
-  openRoute: 'open_route',
-  openView: 'open_view',
-  powerDialer: 'start_power_dialer',
-  dial: 'arm_dial',
-  openToolTab: 'open_tool_tab',
-  terminal: 'terminal',
-  processRead: 'process',
-  processWrite: 'process_write',
-  python: 'python',
-  worktreeCreate: 'worktree_create',
-  deliver: 'deliver',
-  runAgainstBase: 'run_against_base',
-  procedureStep: 'procedure_step',
-  codeArtifactsRefresh: 'session.code-artifacts.refresh',
-} as const;
+export const TOOL_KEYS = HOST_TOOL_KEYS;
 
 export function missingBridgeOperation(operation: string): HostActionError {
   return new HostActionError(

@@ -64,6 +64,7 @@ export const queryKeys = {
     callDraft: (draftId: string) => ['assistants', 'call-draft', draftId] as const,
     preferences: () => ['assistants', 'preferences'] as const,
     machines: () => ['assistants', 'machines'] as const,
+    sessionProcesses: (sessionId: string) => ['assistants', 'sessionProcesses', sessionId] as const,
   },
   tavelo: {
     ...domain('tavelo'),

@@ -1,0 +1,113 @@
+// Scripts whose turns run work on the person's computer through host calls: shell commands,
+// the background processes they leave, Python, and the local operations this desktop does not
+// carry yet. The words of the person's message choose them, like the other scripts:
+//
+//   "run the shell checks"  a command in the foreground; one in the background that reads a
+//                           line, which is polled, written to, waited on and read back; a
+//                           second one that is killed; the process list; a handoff (only a
+//                           sub-agent may); Python; and worktree, delivery and base runs
+//   "run the held command"  one command that changes a file, for a folder whose instructions
+//                           were not read yet (the desktop holds it)
+//
+// A wake turn (a turn request with `wakeProcessId`) answers with the exited processes it
+// was told about.
+//
+// Each call waits for its host's completion and the script goes on whatever the outcome; a
+// later call names the background process the last result started as `{processId}`.
+import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
+import type { Pacing, Step, ToolFields } from './scripts';
+
+export type HostRunScriptName = 'shellChecks' | 'shellHeld' | 'wake';
+
+export const HOST_RUN_TRIGGERS: ReadonlyArray<[string, HostRunScriptName]> = [
+  ['run the shell checks', 'shellChecks'],
+  ['run the held command', 'shellHeld'],
+];
+
+export function hostRunScriptFor(text: string): HostRunScriptName | null {
+  const lower = text.toLowerCase();
+  return HOST_RUN_TRIGGERS.find(([words]) => lower.includes(words))?.[1] ?? null;
+}
+
+/** Stands for the id of the background process that the latest result started. */
+export const PROCESS_ID_SLOT = '{processId}';
+
+export const HOST_RUN_TEXTS = {
+  shellChecks: 'I ran the shell checks on your computer.',
+  shellHeld: 'The command waits until the folder instructions are read.',
+  wake: 'A background process finished; I looked at how it ended.',
+  /** The line the background reader gets and echoes back. */
+  written: 'tavelo-line',
+  /** The file the held command would create. */
+  heldFile: 'made-by-tavelo.txt',
+} as const;
+
+/** Puts the latest background process id into the arguments' slots. */
+export function fillProcessSlots(args: Record<string, unknown>, processId: string | null): Record<string, unknown> {
+  if (processId === null) return args;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(args)) out[key] = value === PROCESS_ID_SLOT ? processId : value;
+  return out;
+}
+
+/** The background process a host call's result started, if any. */
+export function startedProcessOf(output: unknown): string | null {
+  const data = typeof output === 'object' && output !== null ? (output as { data?: unknown }).data : undefined;
+  if (typeof data !== 'object' || data === null) return null;
+  const { background, processId } = data as { background?: unknown; processId?: unknown };
+  return background === true && typeof processId === 'string' ? processId : null;
+}
+
+export function buildHostRunSteps(name: HostRunScriptName, pacing: Pacing, newId: () => string, deltas: (text: string) => Step[]): { steps: Step[]; reply: string } {
+  const d = pacing.deltaMs;
+  const think = (text: string): Step => ({ kind: 'reasoning', delayMs: d, delta: text, safe: true, label: 'Thinking' });
+  const call = (toolKey: string, displayName: string, args: Record<string, unknown>, label: string): Step[] => {
+    const tool: ToolFields = { toolCallId: newId(), toolKey, displayName, args };
+    return [
+      { kind: 'tool.started', delayMs: d, tool, activity: { label, phase: 'running' } },
+      { kind: 'host-call', delayMs: d, toolCallId: tool.toolCallId, goOn: true },
+    ];
+  };
+  const K = HOST_TOOL_KEYS;
+  const command = (text: string, background: boolean) => ({ command: text, timeout: 60, background, pty: false });
+  const processOp = (action: string, extra: Record<string, unknown> = {}) => ({ action, processId: PROCESS_ID_SLOT, ...extra });
+  const finish: Step = { kind: 'finish', delayMs: d };
+  switch (name) {
+    case 'shellChecks': {
+      const reply = HOST_RUN_TEXTS.shellChecks;
+      return {
+        reply,
+        steps: [
+          think('I will run a few commands on the person’s computer.'),
+          ...call(K.terminal, 'Run a command', command('echo tavelo-foreground', false), 'Running a command'),
+          ...call(K.terminal, 'Run a command', command('read line; echo "got $line"', true), 'Starting a background command'),
+          ...call(K.processRead, 'Check a process', processOp('poll'), 'Checking the process'),
+          ...call(K.processWrite, 'Write to a process', processOp('write', { data: `${HOST_RUN_TEXTS.written}\n` }), 'Writing to the process'),
+          ...call(K.processRead, 'Wait for a process', processOp('wait', { timeout: 30 }), 'Waiting for the process'),
+          ...call(K.processRead, 'Read a process log', processOp('log'), 'Reading the log'),
+          ...call(K.terminal, 'Run a command', command('sleep 600', true), 'Starting a background command'),
+          ...call(K.processWrite, 'Stop a process', processOp('kill'), 'Stopping the process'),
+          ...call(K.processRead, 'List processes', { action: 'list' }, 'Listing processes'),
+          ...call(K.processWrite, 'Hand off a process', processOp('handoff'), 'Handing off the process'),
+          ...call(K.python, 'Run Python', { code: 'print(6 * 7)', description: 'Multiply', timeout: 30 }, 'Running Python'),
+          ...call(K.worktreeCreate, 'Create a worktree', { description: 'A worktree for the fix' }, 'Creating a worktree'),
+          ...call(K.deliver, 'Deliver the work', { root: '.', title: 'Fix', body: 'The fix.', draft: true }, 'Delivering'),
+          ...call(K.runAgainstBase, 'Run against the base', { command: 'npm test', paths: ['src/a.ts'], timeout: 60 }, 'Running against the base'),
+          ...deltas(reply),
+          finish,
+        ],
+      };
+    }
+    case 'shellHeld': {
+      const reply = HOST_RUN_TEXTS.shellHeld;
+      return {
+        reply,
+        steps: [...call(K.terminal, 'Run a command', command(`touch ${HOST_RUN_TEXTS.heldFile}`, false), 'Running a command'), ...deltas(reply), finish],
+      };
+    }
+    case 'wake': {
+      const reply = HOST_RUN_TEXTS.wake;
+      return { reply, steps: [think('A background process ended.'), ...deltas(reply), finish] };
+    }
+  }
+}
