@@ -147,3 +147,15 @@ export function resetInstructionSummaries(): void {
   scopes.clear();
   reports.clear();
 }
+
+/** The window bridge's files area for the reports, with the repository-change events of its code area. */
+export function windowFilesBridge(): FilesBridge | undefined {
+  const desktop = typeof window === 'undefined' ? undefined : (window as { desktop?: { files?: Record<string, unknown>; code?: Record<string, unknown> } }).desktop;
+  const files = desktop?.files;
+  if (!files || typeof files.instructionFiles !== 'function') return undefined;
+  const onRepo = desktop?.code?.onRepositoryChanged;
+  return {
+    instructionFiles: files.instructionFiles as FilesBridge['instructionFiles'],
+    ...(typeof onRepo === 'function' ? { onRepoChanged: onRepo as NonNullable<FilesBridge['onRepoChanged']> } : {}),
+  };
+}
