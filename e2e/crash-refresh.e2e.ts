@@ -118,5 +118,6 @@ describe('a main process killed during a refresh', () => {
     } finally {
       await folder.remove();
     }
-  });
+    // Eight starts of the main process, each compiling its sources: minutes on a busy machine.
+  }, 240_000);
 });
