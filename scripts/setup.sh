@@ -17,6 +17,8 @@ command -v xauth >/dev/null 2>&1 || need+=(xauth)
 command -v git >/dev/null 2>&1 || need+=(git)
 command -v bwrap >/dev/null 2>&1 || need+=(bubblewrap)
 /usr/bin/python3 -c 'import ensurepip' >/dev/null 2>&1 || need+=(python3-venv)
+# Office conversions that the built-in document engine cannot do.
+command -v soffice >/dev/null 2>&1 || need+=(libreoffice-writer-nogui)
 
 if [ ${#need[@]} -eq 0 ]; then
   echo "[setup] found chromium, ripgrep, git, secret-tool, gnome-keyring, dbus, Xvfb, bubblewrap and python3-venv"

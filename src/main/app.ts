@@ -39,6 +39,12 @@ import { realTimers } from '../platform/desktop/chromium/heartbeat';
 import { InternalPageSessions } from './pages/internal-page-sessions';
 import { createInternalPageHost } from './pages/internal-page-host';
 import { registerHostToolHandlers } from './tools/host-tool-registry';
+import { CheckpointStore } from './checkpoints/checkpoint-store';
+import { FolderCopyStore } from './checkpoints/copy-store';
+import { createDocumentReader } from './documents/document-reader';
+import { BuiltinDocumentEngine } from './documents/engine';
+import { probeOffice } from './documents/office';
+import { createFileHost } from '../platform/desktop/file-host';
 import { SessionRoots } from './tools/session-roots';
 import { ReadRegistry } from './tools/read-registry';
 import { InstructionFiles } from './tools/instructions';
@@ -323,6 +329,11 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const repoWatcher = new RepoWatcher();
   const toolWindowKinds = new Set(['main', 'app-window']);
   const localTools = createLocalTools({ userDataDir: options.userDataDir, logger });
+  const toolRoots = new SessionRoots();
+  const documentEngine = new BuiltinDocumentEngine();
+  const documentReader = createDocumentReader(documentEngine);
+  // Saved copies of the conversation's files live in user data, never inside a folder of theirs.
+  const checkpoints = new CheckpointStore({ store: new FolderCopyStore(path.join(options.userDataDir, 'checkpoint-copies')), roots: toolRoots, logger, snapshot: { ripgrep: { binary: ripgrepBinary() } } });
   registerHostToolHandlers({
     bridge: operations,
     session,
@@ -332,7 +343,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     broadcast: (event, payload) => {
       for (const window of registry.list()) if (window.kind !== 'splash') bridge.send(window, event, payload);
     },
-    roots: new SessionRoots(),
+    roots: toolRoots,
     reads: new ReadRegistry(),
     instructions: new InstructionFiles(),
     repoWatcher,
@@ -349,6 +360,11 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     python: localTools.python,
     commandPolicy,
     ripgrep: { binary: ripgrepBinary() },
+    documents: documentReader,
+    spreadsheetMarkdown: (file) => documentReader.spreadsheetMarkdown(file),
+    checkpoints,
+    officeProbe: () => probeOffice(),
+    fileTools: { engine: documentEngine, checkpoints, fileHost: createFileHost() },
   });
   // Deep links reach the main window's page once it has asked for its first sign-in state
   // (its listeners are in place by then); until then they are held in order.

@@ -13,6 +13,8 @@ export interface CapabilitySources {
   python?: Promise<PythonPort | null>;
   codeIntelligence?: CodeIntelligencePort;
   outsideAgents?: OutsideAgentsPort;
+  /** Whether the office suite is on this computer: the answer of `documentConvert`. */
+  officeProbe?: () => { available: boolean };
 }
 
 export async function desktopCapabilities(sources: CapabilitySources): Promise<DesktopCapabilities> {
@@ -28,7 +30,7 @@ export async function desktopCapabilities(sources: CapabilitySources): Promise<D
   return {
     browser: control !== null,
     computer: control?.computer ?? false,
-    ...(control ? { documentConvert: control.documentConvert ?? false } : {}),
+    ...(sources.officeProbe ? { documentConvert: sources.officeProbe().available } : control ? { documentConvert: control.documentConvert ?? false } : {}),
     ...(control ? { chromeExtension: control.chromeExtension ?? { connected: false, reason: 'not_connected' } } : {}),
     ...(control?.computerDriver ? { computerDriver: control.computerDriver } : {}),
     ...(agents ? { outsideAgents: agents } : {}),

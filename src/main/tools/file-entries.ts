@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { BridgeOperation } from '../bridge/bridge-host';
 import { requireApprovedCall, type AuthedRequester } from '../control/approved-host-call';
 import type { InstructionFiles } from './instructions';
-import { localPreview } from './local-preview';
+import { localPreview, type SpreadsheetMarkdown } from './local-preview';
 import { readFileTool, type DocumentReader } from './read-file';
 import type { ReadRegistry } from './read-registry';
 import { searchFilesTool } from './search-files';
@@ -21,6 +21,7 @@ export interface FileEntriesOptions {
   reads: ReadRegistry;
   instructions: InstructionFiles;
   documents?: DocumentReader;
+  spreadsheetMarkdown?: SpreadsheetMarkdown;
   ripgrep?: RipgrepOptions;
 }
 
@@ -61,7 +62,7 @@ export function fileEntries(options: FileEntriesOptions): Record<`files.${string
     ),
     'files.localPreview': gate.tool('files.localPreview', z.tuple([previewRequest]), null, ([request]) => {
       const permitted = roots.sessionRoots(request.sessionId, request.roots);
-      return withOutsideRootsGuard(async () => localPreview(await roots.resolveInSessionRoots(request.path, permitted)));
+      return withOutsideRootsGuard(async () => localPreview(await roots.resolveInSessionRoots(request.path, permitted), options.spreadsheetMarkdown));
     }),
   };
 }

@@ -10,6 +10,7 @@ import type { RepoWatcher } from '../code/repo-watcher';
 import type { AuthedRequester } from '../control/approved-host-call';
 import { controlEntries } from './control-entries';
 import { fileEntries } from './file-entries';
+import { fileToolEntries, type FileToolEntriesOptions } from '../files/file-tool-entries';
 import type {
   CheckpointsPort,
   CodeIntelligencePort,
@@ -22,6 +23,7 @@ import type {
 } from './host-tool-ports';
 import type { InstructionFiles } from './instructions';
 import type { DocumentReader } from './read-file';
+import type { SpreadsheetMarkdown } from './local-preview';
 import type { ReadRegistry } from './read-registry';
 import type { RipgrepOptions } from './ripgrep';
 import { processEntries } from './process-entries';
@@ -55,11 +57,15 @@ export interface HostToolCollaborators {
   outsideAgents?: OutsideAgentsPort;
   checkpoints?: CheckpointsPort;
   documents?: DocumentReader;
+  spreadsheetMarkdown?: SpreadsheetMarkdown;
   ripgrep?: RipgrepOptions;
   shellProfileDirectory?: string;
   /** The process registry of the shell runtime, pending like it. */
   processes?: Promise<ProcessRegistry | null>;
   terminals?: TerminalManager;
+  officeProbe?: () => { available: boolean };
+  /** The file-changing tools, folder tools and turn checkpoints. */
+  fileTools?: Pick<FileToolEntriesOptions, 'engine' | 'checkpoints' | 'fileHost' | 'preChange' | 'probeOffice'>;
 }
 
 export function registerHostToolHandlers(c: HostToolCollaborators): void {
@@ -92,6 +98,7 @@ export function registerHostToolHandlers(c: HostToolCollaborators): void {
     processEntries({ gate, session: c.session, registry: c.processes ?? Promise.resolve(null) }),
     { 'files.runPython': gate.tool('files.runPython', z.tuple([pythonRunRequest]), null, ([request]) => runs.handlePythonRun(request)) },
     terminalEntries(gate, c.terminals),
+    c.fileTools ? fileToolEntries({ gate, session: c.session, roots: c.roots, reads: c.reads, instructions: c.instructions, shell: c.shell, logger: c.logger, ripgrep: c.ripgrep, ...c.fileTools }) : {},
   );
   c.terminals?.onData((e) => c.broadcast('files.terminalData', e));
   void (c.processes ?? Promise.resolve(null)).then((registry) => {

@@ -54,7 +54,7 @@ function ownerOf(call: ApprovedHostCall): string | undefined {
   return access !== undefined && own !== undefined && own !== access ? own : undefined;
 }
 
-function deliveredOf(call: ApprovedHostCall): DeliveredInstructions | null {
+export function deliveredOf(call: ApprovedHostCall): DeliveredInstructions | null {
   const raw = call.deliveredInstructions ?? call.instructions;
   if (typeof raw !== 'object' || raw === null) return null;
   const r = raw as { files?: unknown; override?: unknown };

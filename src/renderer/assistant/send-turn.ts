@@ -1,6 +1,7 @@
 // Sending a turn: optimistic rows, the request, what its answer changes, and the recovery of a
 // request that dropped while the server goes on running the turn (the person must neither see
 // a failure nor lose the turn, so the window follows the session until the turn ends).
+import { waitForFileSummaryScope } from '../host-calls/presentation/instruction-summary';
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../shell/api/query-keys';
 import { invalidateSessionRecord, refreshNewestPage } from './page-refresh';
@@ -321,6 +322,9 @@ export function createTurnSender(client: QueryClient, services: AssistantService
       });
       if (!sessionId) throw new Error('There is no conversation to send this message to.');
       const context = await start(sessionId, input);
+      // The instruction reports of the conversation's folders go with the turn.
+      const instructions = await waitForFileSummaryScope(sessionId).catch(() => null);
+      if (instructions) input = { ...input, hostState: { exitedProcesses: input.hostState?.exitedProcesses ?? [], ...input.hostState, instructions } };
       try {
         state().reconcileTurn(sessionId, { turnInFlight: true, turnRequestedAt: now() });
         let result: TurnResult;

@@ -11,6 +11,8 @@ import { getHostId } from './host-id';
 import { useAssistantPreferences, useUpdateAssistantPreferences, type BrowserToolDescription } from './preferences';
 import { hostCallClient, type HostCallClient } from './protocol';
 import type { BrowserCall, HostCallView } from './types';
+import { ConfirmReasons } from './presentation/ConfirmReasons';
+import { PatchPreviewBlock } from './presentation/PatchPreviewBlock';
 import './host-calls.css';
 
 export type FolderAnswerKind = 'once' | 'conversation' | 'project' | 'picked';
@@ -153,13 +155,8 @@ function ToolCallCard({ call, tool, busy, onAllow, onDeny }: ToolCallCardProps) 
     <section className="tavelo-host-card" data-testid="tavelo-host-call-card" data-tool-key={call.toolKey} aria-busy={busy} aria-label={`Tavelo asks: ${title}`}>
       <h3>Tavelo wants to: {title}</h3>
       {tool?.description && <p>{tool.description}</p>}
-      {reasons.length > 0 && (
-        <ul>
-          {reasons.map((reason) => (
-            <li key={reason}>{reason}</li>
-          ))}
-        </ul>
-      )}
+      <ConfirmReasons reasons={reasons} />
+      <PatchPreviewBlock call={call} />
       <code>{summary(call.args)}</code>
       <div className="tavelo-host-card-actions">
         {allowable && (

@@ -59,7 +59,7 @@ export const bridgeOperations = {
     'getMachineIdentity',
     'closeNotification',
   ],
-  files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate', 'list', 'poll', 'log', 'wait', 'write', 'kill', 'handoff', 'terminalSpawn', 'terminalInput', 'terminalResize', 'terminalKill', 'terminalList', 'runPython'],
+  files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate', 'list', 'poll', 'log', 'wait', 'write', 'kill', 'handoff', 'terminalSpawn', 'terminalInput', 'terminalResize', 'terminalKill', 'terminalList', 'runPython', 'writeFile', 'patch', 'patchFiles', 'convertFile', 'listDir', 'deleteFile', 'download', 'saveToDownloads', 'suggest', 'mention', 'summary', 'check', 'restore'],
   code: ['gitChanges', 'watchRepo', 'unwatchRepo'],
   calling: ['getState', 'command', 'callAs'],
   engine: ['respond', 'publishState', 'callControl'],

@@ -24,9 +24,10 @@
 
 import { FORM_REPLY_BLOCKS } from './block-replies';
 import { buildHostRunSteps, hostRunScriptFor, type HostRunScriptName } from './host-run-scripts';
+import { buildFileSteps, fileScriptFor, type FileScriptName } from './file-scripts';
 import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
 
-export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'default' | TranscriptScriptName | HostRunScriptName;
+export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'default' | TranscriptScriptName | HostRunScriptName | FileScriptName;
 
 const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'wake']);
 
@@ -104,7 +105,7 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes('long reply')) return 'long';
   if (text.includes('open the leads page')) return 'hostCall';
   if (text.includes('show a form')) return 'form';
-  return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? 'default';
+  return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? fileScriptFor(text) ?? 'default';
 }
 
 /** Cuts a text into small pieces (a word and its following space, at most `size` characters each). */
@@ -236,6 +237,7 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
       if (HOST_RUN_SCRIPTS.has(name)) {
         return { name, ...buildHostRunSteps(name as HostRunScriptName, pacing, newId, (text) => deltas(text, d)) };
       }
+      if (name === 'fileChanges') return { name, ...buildFileSteps(name, pacing, newId, (text) => deltas(text, d)) };
       if (TRANSCRIPT_TRIGGERS.some(([, script]) => script === name)) {
         return { name, ...buildTranscriptSteps(name as TranscriptScriptName, pacing, newId, (text) => deltas(text, d)) };
       }

@@ -42,6 +42,16 @@ async function queued(body: Record<string, unknown>) {
 }
 
 describe('the host-call family', () => {
+  it('carries the instructions a test hook marked delivered in the verify answer', async () => {
+    await presence();
+    const sessionId = await session();
+    const { executionId } = await queued({ sessionId, toolKey: 'write_file', args: { path: 'a.txt', content: 'x' }, hostId: HOST });
+    await call(executionId, 'claim', { hostId: HOST });
+    const files = [{ path: '/w/AGENTS.md', sourceSha256: 'abc', complete: true }];
+    expect((await t.post(`/__test/host-calls/delivered-instructions/${sessionId}`, { files })).status).toBe(200);
+    expect((await call(executionId, 'verify', { hostId: HOST })).body.data).toMatchObject({ deliveredInstructions: { files, override: [] } });
+  });
+
   it('hands a queued call to one host, keeps its arguments exactly, and verifies it for that host only', async () => {
     await presence();
     const sessionId = await session();

@@ -47,6 +47,11 @@ const confirmBody = z.object({ hostId, folder: z.object({ scope: z.string().trim
 const completeBody = z.object({ hostId, ok: z.boolean(), note: z.string().max(1_000), output: z.unknown().optional() });
 
 const confirmation = z.object({ reasons: z.array(z.string().max(1_000)).max(20), alwaysAllowable: z.boolean() });
+const deliveredBody = z.object({
+  files: z.array(z.object({ path: z.string().min(1), sourceSha256: z.string().min(1), complete: z.boolean() })).max(500),
+  override: z.array(z.string()).max(500).default([]),
+});
+
 const queueBody = z.object({
   sessionId: z.string().min(1).max(200),
   toolKey: z.string().min(1).max(200),
@@ -63,6 +68,8 @@ const folderHookBody = z.object({ resolvedPath: shortText, containingDirectory: 
 const faultsBody = z.object({ statuses: z.array(z.number().int().min(400).max(599)).max(20) });
 
 export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext, service: HostCallService, options: { testHooks: boolean }): void {
+  /** Instruction files a test hook marked as delivered, by conversation; verify answers carry them. */
+  const deliveredInstructions = new Map<string, z.infer<typeof deliveredBody>>();
   const guard = { preHandler: app.requireUser };
 
   const ownCall = (request: { auth: unknown; params: { id: string } } & Parameters<typeof authOf>[0]): HostCallRecord => {
@@ -161,6 +168,7 @@ export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext,
       ...(record.localMcp ? { localMcp: structuredClone(record.localMcp) } : {}),
       ...(record.awaiting ? { awaiting: { kind: record.awaiting.kind, since: record.awaiting.since } } : {}),
       ...(record.turnId ? { checkpointTurnId: record.turnId } : {}),
+      ...(deliveredInstructions.has(record.sessionId) ? { deliveredInstructions: structuredClone(deliveredInstructions.get(record.sessionId)) } : {}),
     });
   });
 
@@ -200,6 +208,12 @@ export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext,
         const body = parseInput(folderHookBody, request.body, 'body');
         service.wait(record, { kind: 'folder', folder: { resolvedPath: body.resolvedPath, containingDirectory: body.containingDirectory } });
         return ok(service.view(record));
+      });
+      // Marks repository instruction files as already delivered to a conversation's assistant.
+      hooks.post<{ Params: { sessionId: string } }>('/delivered-instructions/:sessionId', async (request) => {
+        const body = parseInput(deliveredBody, request.body, 'body');
+        deliveredInstructions.set(request.params.sessionId, body);
+        return ok(body);
       });
       hooks.post('/complete-faults', async (request) => {
         const { statuses } = parseInput(faultsBody, request.body, 'body');

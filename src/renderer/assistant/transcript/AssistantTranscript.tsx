@@ -25,6 +25,8 @@ import { useScrollFollow } from './scrolling/use-scroll-follow';
 import { createTimelineCache } from './timeline/timeline-cache';
 import { get } from './transcript-api';
 import { TranscriptUnitView } from './TranscriptUnitView';
+import { folderScopeFromSession, useFolderScope, windowFilesBridge } from '../../host-calls/presentation/instruction-summary';
+import { sessionFolderPaths } from '../../host-calls/session-roots';
 import './transcript.css';
 
 export const NEAR_BOTTOM_PX = 48;
@@ -64,6 +66,13 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
   const approvalsQuery = useSessionApprovals(sessionId);
   const approvals = (approvalsQuery.data?.items as AssistantApproval[] | undefined) ?? EMPTY;
   const session = useQuery({ ...sessionQueryOptions(services, sessionId) }).data;
+  // The conversation's folders on this computer: their instruction reports travel with each turn.
+  const filesBridge = useMemo(() => windowFilesBridge(), []);
+  useFolderScope(
+    sessionId,
+    folderScopeFromSession({ homeIsThisComputer: true, folders: sessionFolderPaths(session).map((path) => ({ path, state: 'available' })), known: session !== undefined }),
+    filesBridge,
+  );
   const turnInFlight = useStore(services.store, (s) => turnStateOf(s, sessionId).turnInFlight);
   const turnPaused = useStore(services.store, (s) => turnStateOf(s, sessionId).turnPaused);
   const turn = useMemo(() => ({ turnInFlight, turnPaused }), [turnInFlight, turnPaused]);
@@ -204,7 +213,7 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
               const unit = units[item.index]!;
               return (
                 <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="tavelo-transcript-unit" data-unit-kind={unit.kind} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
-                  <TranscriptUnitView unit={unit} liveItems={view.liveItems} liveIndex={view.liveIndex} activeTurn={item.index === activeTurnUnit} approvalsInDock={approvalsInDock} />
+                  <TranscriptUnitView unit={unit} liveItems={view.liveItems} liveIndex={view.liveIndex} activeTurn={item.index === activeTurnUnit} approvalsInDock={approvalsInDock} sessionId={sessionId} />
                 </div>
               );
             })}

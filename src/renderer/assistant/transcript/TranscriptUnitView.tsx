@@ -7,6 +7,8 @@ import type { TranscriptUnit } from './timeline/timeline-cache';
 import type { TimelineItem, TurnLedger } from './timeline/types';
 import { TurnWorkGroup } from './TurnWorkGroup';
 import { TimelineRow } from './rows/TimelineRow';
+import { serverTurnIdOf } from './timeline/predicates';
+import { TurnChanges } from '../../host-calls/presentation/TurnChanges';
 
 function ledgerOf(items: readonly TimelineItem[], index: number | null): TurnLedger | undefined {
   if (index === null) return undefined;
@@ -22,6 +24,15 @@ function ledgerOf(items: readonly TimelineItem[], index: number | null): TurnLed
   return { files, filesTruncated: raw.filesTruncated === true };
 }
 
+/** The server's id of a turn segment's turn, from the first of its rows that carries one. */
+function serverTurnOf(items: readonly TimelineItem[], block: { workIndexes: number[]; summaryIndex: number | null; decisionIndexes: number[] }): string | undefined {
+  for (const index of [...block.workIndexes, ...(block.summaryIndex !== null ? [block.summaryIndex] : []), ...block.decisionIndexes]) {
+    const id = items[index] ? serverTurnIdOf(items[index]) : undefined;
+    if (id) return id;
+  }
+  return undefined;
+}
+
 export interface UnitViewProps {
   unit: TranscriptUnit;
   /** The live work of the transcript: the items list and index that hold it. */
@@ -30,9 +41,11 @@ export interface UnitViewProps {
   /** This unit is the running turn's segment. */
   activeTurn: boolean;
   approvalsInDock: boolean;
+  /** The conversation, for the file changes of its turns on this computer. */
+  sessionId?: string;
 }
 
-export const TranscriptUnitView = memo(function TranscriptUnitView({ unit, liveItems, liveIndex, activeTurn, approvalsInDock }: UnitViewProps) {
+export const TranscriptUnitView = memo(function TranscriptUnitView({ unit, liveItems, liveIndex, activeTurn, approvalsInDock, sessionId }: UnitViewProps) {
   const isLive = (items: readonly TimelineItem[], index: number) => items === liveItems && index === liveIndex;
   if (unit.kind === 'row') return <TimelineRow item={unit.item} live={isLive(unit.items, unit.index)} approvalsInDock={approvalsInDock} />;
   const { block, items } = unit;
@@ -45,6 +58,7 @@ export const TranscriptUnitView = memo(function TranscriptUnitView({ unit, liveI
       </TurnWorkGroup>
       {rest.map(row)}
       {block.summaryIndex !== null && row(block.summaryIndex)}
+      {sessionId && !activeTurn && <TurnChanges sessionId={sessionId} turnId={serverTurnOf(items, block)} />}
     </div>
   );
 });

@@ -4,6 +4,7 @@
 // artifacts) reach the desktop's local tools; where this window's bridge lacks them the
 // call fails with `needs_desktop`.
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
+import { fileToolExecutors } from './file-tools';
 import { localRunExecutors } from './local-runs';
 import { dispatchLocalMcpCall } from './local-mcp';
 import type { BrowserCall } from '../types';
@@ -27,6 +28,7 @@ const needsBridge =
   };
 
 const localRuns = localRunExecutors(missingBridgeOperation);
+const fileTools = fileToolExecutors(missingBridgeOperation);
 
 export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> = {
   [TOOL_KEYS.openRoute]: openRoute,
@@ -43,6 +45,7 @@ export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> =
   [TOOL_KEYS.runAgainstBase]: needsBridge('runAgainstBase'),
   [TOOL_KEYS.procedureStep]: needsBridge('procedureStep'),
   [TOOL_KEYS.codeArtifactsRefresh]: needsBridge('githubPullRequest'),
+  ...fileTools,
 };
 
 export interface DispatchOutcome {

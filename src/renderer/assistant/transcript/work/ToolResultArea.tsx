@@ -5,6 +5,7 @@ import { toolKeyOf } from '../timeline/predicates';
 import { hasCallDetails, ToolCallDetails } from '../results/ToolCallDetails';
 import { toolResultOf } from '../results/tool-result';
 import { ToolResultView } from '../results/ToolResultView';
+import { backgroundProcessOf, LiveProcessOutput } from '../../../host-calls/presentation/LiveProcessOutput';
 
 const OWN_VIEWS = new Set(['read_file', 'search_files', 'list_dir', 'delete_file', 'patch_files', 'todo.write', 'todo.read', 'web.search', 'web.extract', 'assistant.delegate', 'skills.search', 'skills.load', 'skills.read-resource', 'tools.search', 'tools.load', 'convert_file']);
 
@@ -20,6 +21,15 @@ export const ToolResultArea = memo(function ToolResultArea({ message }: { messag
       <div className="tavelo-result-area">
         <ToolResultView toolKey={key} result={result} />
       </div>
+    );
+  }
+  const processId = key === 'terminal' ? backgroundProcessOf(result) : null;
+  if (processId) {
+    return (
+      <>
+        <LiveProcessOutput sessionId={message.sessionId} processId={processId} />
+        <ToolCallDetails message={message} />
+      </>
     );
   }
   return <ToolCallDetails message={message} />;

@@ -1,0 +1,25 @@
+// The live output of a process a terminal call started in the background, while this
+// desktop still keeps it.
+import { useProcessOutputs } from './use-process-outputs';
+
+/** The background process a terminal result started, if any. */
+export function backgroundProcessOf(result: unknown): string | null {
+  const data = typeof result === 'object' && result !== null ? ((result as { data?: unknown }).data ?? result) : null;
+  if (typeof data !== 'object' || data === null) return null;
+  const { background, processId } = data as { background?: unknown; processId?: unknown };
+  return background === true && typeof processId === 'string' ? processId : null;
+}
+
+export function LiveProcessOutput({ sessionId, processId }: { sessionId: string; processId: string }) {
+  const entry = useProcessOutputs(sessionId, [processId])[processId];
+  if (!entry) return null;
+  if (!('command' in entry)) return <p className="tavelo-small tavelo-muted">This computer no longer keeps this process.</p>;
+  return (
+    <div data-testid="tavelo-live-process" data-status={entry.status}>
+      <p className="tavelo-small tavelo-muted">
+        {entry.status === 'running' ? 'Running' : `Ended${entry.exitCode !== null ? ` with code ${entry.exitCode}` : ''}`}: <code>{entry.command}</code>
+      </p>
+      {entry.output && <pre className="tavelo-output-block">{entry.output}</pre>}
+    </div>
+  );
+}
