@@ -6,6 +6,7 @@ import type { BridgeEventName } from '../../shared/bridge/events';
 import type { Logger } from '../../shared/log';
 import type { BridgeOperation } from '../bridge/bridge-host';
 import { codeEntries } from '../code/code-entries';
+import { worktreeEntries } from '../worktrees/worktree-entries';
 import type { RepoWatcher } from '../code/repo-watcher';
 import type { AuthedRequester } from '../control/approved-host-call';
 import { controlEntries } from './control-entries';
@@ -60,6 +61,8 @@ export interface HostToolCollaborators {
   /** The process registry of the shell runtime, pending like it. */
   processes?: Promise<ProcessRegistry | null>;
   terminals?: TerminalManager;
+  /** The app's worktrees folder and the clean-up journal file; without them the worktree entries are absent. */
+  worktrees?: { directory: string; cleanupsFile: string };
 }
 
 export function registerHostToolHandlers(c: HostToolCollaborators): void {
@@ -89,6 +92,7 @@ export function registerHostToolHandlers(c: HostToolCollaborators): void {
       ),
     },
     codeEntries({ gate, roots: c.roots, watcher: c.repoWatcher }),
+    c.worktrees ? worktreeEntries({ gate, roots: c.roots, worktreesDirectory: c.worktrees.directory, cleanupsFile: c.worktrees.cleanupsFile }) : {},
     processEntries({ gate, session: c.session, registry: c.processes ?? Promise.resolve(null) }),
     { 'files.runPython': gate.tool('files.runPython', z.tuple([pythonRunRequest]), null, ([request]) => runs.handlePythonRun(request)) },
     terminalEntries(gate, c.terminals),
