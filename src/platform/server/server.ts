@@ -46,6 +46,7 @@ import { registerMessageActionRoutes } from './routes/message-action-records';
 import { registerTeamChatRoutes } from './team-chat/routes';
 import { ApplicationStore, registerApplicationRoutes, registerApplicationTestHooks } from './crm/application-routes';
 import { registerActivityTypeRoutes } from './crm/activity-type-routes';
+import { registerCodeArtifactRoutes } from './routes/code-artifacts';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -156,6 +157,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerApplicationRoutes(app, ctx, { store: applications });
   if (options.testHooks ?? true) registerApplicationTestHooks(app, applications);
   registerActivityTypeRoutes(app, { testHooks: options.testHooks ?? true });
+  registerCodeArtifactRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -79,6 +79,7 @@ const patchSessionBody = z
     visibility: z.enum(['organization', 'private']).optional(),
     status: z.enum(['active', 'archived']).optional(),
     planMode: z.boolean().optional(),
+    repositories: z.array(z.looseObject({ root: z.string().min(1).max(4096) })).max(50).optional(),
   })
   .strict()
   .refine((body) => Object.keys(body).length > 0, 'Give a field to change.');
@@ -293,6 +294,7 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     if (body.visibility !== undefined) session.visibility = body.visibility;
     if (body.status !== undefined) session.status = body.status;
     if (body.planMode !== undefined) session.planMode = body.planMode;
+    if (body.repositories !== undefined) session.repositories = body.repositories;
     session.updatedAt = store.iso();
     emitSession(session, 'session.updated');
     return ok(sessionView(session));
