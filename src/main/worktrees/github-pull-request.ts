@@ -76,7 +76,8 @@ export interface GitHubPullRequestState {
   checks: { complete: boolean; contexts: CheckContext[] };
 }
 
-export type PullRequestReadResult = { status: 'ok'; pullRequest: GitHubPullRequestState } | { status: string; message: string };
+export type PullRequestReadFailure = 'invalid' | 'gh_missing' | 'timeout' | 'unauthenticated' | 'not_found' | 'failed';
+export type PullRequestReadResult = { status: 'ok'; pullRequest: GitHubPullRequestState } | { status: PullRequestReadFailure; message: string };
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : undefined);
