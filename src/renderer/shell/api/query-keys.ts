@@ -64,12 +64,23 @@ export const queryKeys = {
     callDraft: (draftId: string) => ['assistants', 'call-draft', draftId] as const,
     preferences: () => ['assistants', 'preferences'] as const,
     machines: () => ['assistants', 'machines'] as const,
+    /** The prefix of every cached session list (an array, or an object with `items`). */
+    sessionListsPrefix: () => ['assistants', 'list'] as const,
+    /** A session's plan and code artifacts lie under the session, so invalidating it refreshes them. */
+    sessionTodos: (sessionId: string) => ['assistants', 'session', sessionId, 'todos'] as const,
+    sessionCodeArtifacts: (sessionId: string) => ['assistants', 'session', sessionId, 'code-artifacts'] as const,
+    sessionCodeArtifact: (sessionId: string, artifactId: string) => ['assistants', 'session', sessionId, 'code-artifacts', artifactId] as const,
+    runners: () => ['assistants', 'runners'] as const,
   },
   tavelo: {
     ...domain('tavelo'),
     session: () => ['tavelo', 'session'] as const,
     blankSession: () => ['tavelo', 'session', 'blank'] as const,
     newThread: () => ['tavelo', 'new-thread'] as const,
+    /** Prefixes every repository query of one folder of a session. */
+    gitChanges: (sessionId: string, folder: string) => ['tavelo', 'git-changes', sessionId, folder] as const,
+    gitBranches: (sessionId: string, folder: string, roots: readonly string[]) => ['tavelo', 'git-changes', sessionId, folder, 'branches', [...roots]] as const,
+    repositoryProbe: (sessionId: string, folder: string) => ['tavelo', 'git-changes', sessionId, folder, 'repository'] as const,
   },
   conversations: {
     ...domain('conversations'),
