@@ -17,6 +17,7 @@ import { BoundRunnerChip, SessionRepositorySections, ToolbarTextButton, Worktree
 import { useSessionFolders, useTaveloWorktreeSetup } from './session-folders';
 import { useCodeArtifactActions } from './use-code-artifact-actions';
 import { useFixFailingChecks } from './use-fix-failing-checks';
+import { useQueuedMessageSender } from './use-queued-messages';
 import './code.css';
 
 export function SessionCodeBar({ sessionId }: { sessionId: string }) {
@@ -29,6 +30,7 @@ export function SessionCodeBar({ sessionId }: { sessionId: string }) {
   const setup = useTaveloWorktreeSetup(sessionId, hostCodeBridge() !== null);
   const [adding, setAdding] = useState(false);
   useEffect(() => showChat(sessionId), [sessionId]);
+  useQueuedMessageSender(sessionId);
   const failed = (text: string) => (error: unknown) => toast.error(text, { description: toErrorText(error, 'Try again.') });
   const runnerId = typeof chat.data?.runnerId === 'string' ? chat.data.runnerId : null;
   return (

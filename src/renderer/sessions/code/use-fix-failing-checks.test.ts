@@ -58,3 +58,18 @@ describe('fixing failing checks', () => {
     expect(canFixIn(chat, user, shell, artifact)).toBe(expected);
   });
 });
+
+describe('sending the queued fix', () => {
+  it('waits for the running turn to end, then sends it once with its artifact', async () => {
+    const { takeQueuedMessage, turnInputOf } = await import('./use-queued-messages');
+    const store = createAssistantStore();
+    store.getState().enqueueMessage('s1', { id: 'm1', text: 'Fix it', fixChecks: { artifactId: 'a1', number: 9 } });
+    store.getState().setTurnInFlight(true, 's1');
+    expect(takeQueuedMessage(store, 's1', false)).toBeNull();
+    store.getState().setTurnInFlight(false, 's1');
+    expect(takeQueuedMessage(store, 's1', true)).toBeNull();
+    const next = takeQueuedMessage(store, 's1', false);
+    expect(next && turnInputOf(next)).toEqual({ message: 'Fix it', fixChecks: { artifactId: 'a1' } });
+    expect(takeQueuedMessage(store, 's1', false)).toBeNull();
+  });
+});
