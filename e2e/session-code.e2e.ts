@@ -102,6 +102,36 @@ describe('pull requests of a chat', () => {
   }, 120_000);
 });
 
+describe('automatic fixes', () => {
+  it('posts a due wake once from the window, and claims none while wakes are turned off', async () => {
+    await writeFile(answersFile, JSON.stringify({ 7: pull(7, 'OPEN', 'fix', true), 8: pull(8, 'OPEN', 'fix2', true) }));
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    const chat = ((await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } }).data.data.id;
+    const watched = (number: number) => ({ artifactId: `a${number}`, kind: 'pull_request', origin: 'agent', repository: { label: 'acme/widgets' }, number, autoFix: true });
+    // The change is announced, and the announcement starts a run of the window's wakes.
+    await testHook(desktops.server, `code-artifacts/sessions/${chat}`, 'POST', { items: [watched(7)] });
+    const wakes = () => testHook<Array<{ sessionId: string; artifactId: string; headSha: string; hostId: string }>>(desktops.server, 'code-artifacts/wakes');
+    await expect.poll(async () => (await wakes()).length, LONG).toBe(1);
+    expect((await wakes())[0]).toMatchObject({ sessionId: chat, artifactId: 'a7', headSha: 'sha7', hostId: expect.stringMatching(/^host-/) });
+    const claims = async () => JSON.parse((await d.page.evaluate(() => localStorage.getItem('tavelo.processWakeClaims'))) ?? '[]') as string[];
+    expect(await claims()).toContain(`artifact-wake:${chat}:a7:sha7`);
+
+    await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/preferences', 'PATCH', { taveloWakeOnExit: false });
+    await d.page.evaluate(() => localStorage.removeItem('tavelo.processWakeClaims'));
+    await d.page.reload();
+    await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    await testHook(desktops.server, `code-artifacts/sessions/${chat}`, 'POST', { items: [watched(7), watched(8)] });
+    // The watched refresh still runs: the new pull request is read, but no wake is claimed.
+    await expect
+      .poll(async () => (await testHook<{ items: Array<{ pullRequest?: { headSha?: string } }> }>(desktops.server, `code-artifacts/sessions/${chat}/snapshot`)).items[1]?.pullRequest?.headSha, LONG)
+      .toBe('sha8');
+    expect(await wakes()).toHaveLength(1);
+    expect(await claims()).toEqual([]);
+  }, 120_000);
+});
+
 describe('repositories and worktrees on this computer', () => {
   it('lists and switches branches through the bridge, refusing what is not a branch or outside the folders', async () => {
     const repo = await makeRepository();

@@ -6,6 +6,7 @@
 //
 // Test hooks (with test hooks, from loopback only) under /__test/code-artifacts/:
 //   POST sessions/:id          { items, revision? } sets the session's artifacts (and announces them)
+//   GET  sessions/:id/snapshot the session's artifacts as the server holds them
 //   POST sessions/:id/plan     { revision, items, summary, updatedAt? } sets the session's plan
 //   POST sessions/:id/state    { activeTurn } sets the session's live turn (null clears it)
 //   POST issue                 { requests?, watching?, wakes? } answers every issue with these
@@ -240,6 +241,7 @@ export function registerCodeArtifactRoutes(app: FastifyInstance, ctx: ServerCont
           changed(session, snapshot);
           return ok(view(snapshot));
         });
+        hooks.get<{ Params: { id: string } }>('/sessions/:id/snapshot', async (request) => ok(view(artifacts.snapshotOf(request.params.id))));
         hooks.post<{ Params: { id: string } }>('/sessions/:id/plan', async (request) => {
           const plan = z.object({ revision: z.number(), items: z.array(z.looseObject({})), summary: z.record(z.string(), z.number()), updatedAt: z.string().optional() }).parse(request.body);
           artifacts.plans.set(request.params.id, plan as never);
