@@ -3,6 +3,7 @@
 // processes, Python, worktrees, delivery, runs against base, recorded procedures, code
 // artifacts) reach the desktop's local tools; where this window's bridge lacks them the
 // call fails with `needs_desktop`.
+import { codeArtifactsRefresh } from '../code-artifacts/executor';
 import { localRunExecutors } from './local-runs';
 import { armDial, openRoute, openToolTab, openView, startPowerDialer } from './navigation';
 import { HostActionError, type HostActionContext, type HostActionExecutor, type HostActionResult } from './types';
@@ -54,7 +55,7 @@ export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> =
   [TOOL_KEYS.deliver]: needsBridge('deliver'),
   [TOOL_KEYS.runAgainstBase]: needsBridge('runAgainstBase'),
   [TOOL_KEYS.procedureStep]: needsBridge('procedureStep'),
-  [TOOL_KEYS.codeArtifactsRefresh]: needsBridge('githubPullRequest'),
+  [TOOL_KEYS.codeArtifactsRefresh]: codeArtifactsRefresh,
 };
 
 export interface DispatchOutcome {
