@@ -144,6 +144,36 @@ describe('repositories and worktrees on this computer', () => {
     await expect(bridgeCall(d.page, 'code', 'gitBranches', { ...request, roots: [scratch + '/elsewhere'] })).resolves.toMatchObject({ code: 'outside_roots' });
   }, 120_000);
 
+  it("shows the chat's repository with its branches, switches from the list, and follows worktree preparation", async () => {
+    const repo = await makeRepository();
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    await d.page.getByRole('button', { name: 'Show Tavelo' }).click();
+    const card = d.page.locator('[data-slot="tavelo-card"]');
+    const transcript = card.locator('[data-slot="transcript"]');
+    await transcript.waitFor(LONG);
+    const sessionId = (await transcript.getAttribute('data-session-id'))!;
+    await bridgeCall(d.page, 'auth', 'request', `/v1/assistants/sessions/${sessionId}`, 'PATCH', { repositories: [{ root: repo, label: 'widgets' }] });
+    const section = card.getByTestId('tavelo-repository-section');
+    const option = (name: string) => section.getByRole('option', { name, exact: true });
+    await option('other').waitFor(LONG);
+    expect(await option('main').getAttribute('data-checked')).toBe('true');
+    await option('other').click();
+    await expect.poll(() => git(repo, 'rev-parse', '--abbrev-ref', 'HEAD').trim(), LONG).toBe('other');
+    await expect.poll(() => option('other').getAttribute('data-checked'), LONG).toBe('true');
+
+    const send = (state: string) => d.app.bridge.send(d.app.mainWindow, 'code.worktreePreparation', { sessionId, root: repo, label: 'widgets worktree', state });
+    send('creating');
+    const notice = card.getByTestId('tavelo-worktree-preparation');
+    await notice.waitFor(LONG);
+    expect(await notice.textContent()).toContain('widgets worktree');
+    git(repo, 'branch', 'fresh');
+    send('ready');
+    await expect.poll(() => notice.count(), LONG).toBe(0);
+    await option('fresh').waitFor(LONG);
+  }, 120_000);
+
   it("removes a merged chat's worktree and records it in the chat, keeps one with a running turn, and leaves open or foreign ones", async () => {
     const repo = await makeRepository();
     const first = await desktops.desktop();
