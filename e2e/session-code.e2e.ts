@@ -162,6 +162,13 @@ describe('repositories and worktrees on this computer', () => {
     await option('other').click();
     await expect.poll(() => git(repo, 'rev-parse', '--abbrev-ref', 'HEAD').trim(), LONG).toBe('other');
     await expect.poll(() => option('other').getAttribute('data-checked'), LONG).toBe('true');
+    // git refuses to switch back over an untracked file: its words show as a toast and nothing moves.
+    git(repo, 'rm', '-q', 'a.txt');
+    git(repo, 'commit', '-qm', 'drop a');
+    await writeFile(path.join(repo, 'a.txt'), 'mine\n');
+    await option('main').click();
+    await d.page.getByText('would be overwritten by checkout', { exact: false }).first().waitFor(LONG);
+    expect(git(repo, 'rev-parse', '--abbrev-ref', 'HEAD').trim()).toBe('other');
 
     const send = (state: string) => d.app.bridge.send(d.app.mainWindow, 'code.worktreePreparation', { sessionId, root: repo, label: 'widgets worktree', state });
     send('creating');
