@@ -95,7 +95,14 @@ describe('pull requests of a chat', () => {
     const badge = chip.locator('[data-tone]');
     expect(await badge.getAttribute('data-tone')).toBe('failed');
     expect(await badge.getAttribute('href')).toBe('https://github.com/acme/widgets/pull/5');
-    await chip.getByTestId('tavelo-artifact-fix').waitFor(LONG);
+    await chip.getByTestId('tavelo-artifact-fix').click();
+    // The queued request goes out as one turn that names the pull request's artifact.
+    const sessionId = (await card.locator('[data-slot="transcript"]').getAttribute('data-session-id'))!;
+    const fixRequests = async () =>
+      (await testHook<{ messages: Array<{ role: string; content: string }> }>(desktops.server, `assistants/sessions/${sessionId}`)).messages.filter(
+        (m) => m.role === 'user' && m.content === 'Fix the failing checks of pull request #5.',
+      ).length;
+    await expect.poll(fixRequests, LONG).toBe(1);
 
     await card.getByRole('button', { name: 'Unlink' }).click();
     await expect.poll(() => card.getByTestId('tavelo-artifact-chip').count(), LONG).toBe(0);
