@@ -57,7 +57,7 @@ export function useRepositoryBranches(
   return repositories.map((repository, index) => {
     const query = queries[index]!;
     const answer = query.data ?? null;
-    const loading = enabled && (query.isFetching || query.data === undefined) && !query.isError;
+    const loading = Boolean(bridge && sessionId) && (query.isFetching || query.data === undefined) && !query.isError;
     return {
       repository: repository.path,
       label: repository.label ?? folderLabel(repository.path),

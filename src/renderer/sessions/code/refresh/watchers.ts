@@ -74,7 +74,10 @@ export function applyArtifactsNotice(client: QueryClient, payload: unknown, api:
   if (!notice) return null;
   const key = queryKeys.assistants.sessionCodeArtifacts(notice.sessionId);
   const cached = client.getQueryData<{ revision: number }>(key);
-  void client.invalidateQueries({ predicate: (query) => refersTo(query.queryKey, notice.sessionId), refetchType: 'none' });
+  // The snapshot itself is only marked stale: it is read again below when the notice is newer.
+  const isSnapshot = (queryKey: readonly unknown[]) => queryKey.length === key.length && queryKey.every((part, i) => part === key[i]);
+  void client.invalidateQueries({ predicate: (query) => isSnapshot(query.queryKey), refetchType: 'none' });
+  void client.invalidateQueries({ predicate: (query) => !isSnapshot(query.queryKey) && refersTo(query.queryKey, notice.sessionId) });
   if (cached && cached.revision >= notice.revision) return Promise.resolve();
   return api.list(notice.sessionId).then(
     (snapshot) => void writeArtifactSnapshot(client, snapshot),
