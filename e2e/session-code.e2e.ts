@@ -117,8 +117,10 @@ describe('automatic fixes', () => {
     await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
     const chat = ((await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } }).data.data.id;
     const watched = (number: number) => ({ artifactId: `a${number}`, kind: 'pull_request', origin: 'agent', repository: { label: 'acme/widgets' }, number, autoFix: true });
-    // The change is announced, and the announcement starts a run of the window's wakes.
     await testHook(desktops.server, `code-artifacts/sessions/${chat}`, 'POST', { items: [watched(7)] });
+    // A window runs its wakes at once when it starts.
+    await d.page.reload();
+    await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
     const wakes = () => testHook<Array<{ sessionId: string; artifactId: string; headSha: string; hostId: string }>>(desktops.server, 'code-artifacts/wakes');
     await expect.poll(async () => (await wakes()).length, LONG).toBe(1);
     expect((await wakes())[0]).toMatchObject({ sessionId: chat, artifactId: 'a7', headSha: 'sha7', hostId: expect.stringMatching(/^host-/) });
@@ -127,15 +129,17 @@ describe('automatic fixes', () => {
 
     await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/preferences', 'PATCH', { taveloWakeOnExit: false });
     await d.page.evaluate(() => localStorage.removeItem('tavelo.processWakeClaims'));
-    await d.page.reload();
-    await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    // Stopped first, so no window still holding the old preference sees the next change.
+    await desktops.stop(d);
     await testHook(desktops.server, `code-artifacts/sessions/${chat}`, 'POST', { items: [watched(7), watched(8)] });
+    const again = await desktops.desktop({ dir: d.dir });
+    await again.page.getByTestId('tavelo-signed-in').waitFor(LONG);
     // The watched refresh still runs: the new pull request is read, but no wake is claimed.
     await expect
       .poll(async () => (await testHook<{ items: Array<{ pullRequest?: { headSha?: string } }> }>(desktops.server, `code-artifacts/sessions/${chat}/snapshot`)).items[1]?.pullRequest?.headSha, LONG)
       .toBe('sha8');
     expect(await wakes()).toHaveLength(1);
-    expect(await claims()).toEqual([]);
+    expect(JSON.parse((await again.page.evaluate(() => localStorage.getItem('tavelo.processWakeClaims'))) ?? '[]')).toEqual([]);
   }, 120_000);
 });
 
@@ -156,12 +160,14 @@ describe('repositories and worktrees on this computer', () => {
     const d = await desktops.desktop();
     await signInWithCode(d.page, desktops.server);
     await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    // The newest chat is the one the card opens; it declares the repository before it is shown.
+    const sessionId = ((await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } }).data.data.id;
+    await bridgeCall(d.page, 'auth', 'request', `/v1/assistants/sessions/${sessionId}`, 'PATCH', { repositories: [{ root: repo, label: 'widgets' }] });
     await d.page.getByRole('button', { name: 'Show Tavelo' }).click();
     const card = d.page.locator('[data-slot="tavelo-card"]');
     const transcript = card.locator('[data-slot="transcript"]');
     await transcript.waitFor(LONG);
-    const sessionId = (await transcript.getAttribute('data-session-id'))!;
-    await bridgeCall(d.page, 'auth', 'request', `/v1/assistants/sessions/${sessionId}`, 'PATCH', { repositories: [{ root: repo, label: 'widgets' }] });
+    expect(await transcript.getAttribute('data-session-id')).toBe(sessionId);
     const section = card.getByTestId('tavelo-repository-section');
     const option = (name: string) => section.getByRole('option', { name, exact: true });
     await option('other').waitFor(LONG);
