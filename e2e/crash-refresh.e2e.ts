@@ -118,5 +118,6 @@ describe('a main process killed during a refresh', () => {
     } finally {
       await folder.remove();
     }
-  });
+    // Four starts and three kills, each restart waited on for up to 45 s: the test's own limit sits above the sum.
+  }, 240_000);
 });
