@@ -365,6 +365,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     checkpoints,
     officeProbe: () => probeOffice(),
     fileTools: { engine: documentEngine, checkpoints, fileHost: createFileHost() },
+    worktrees: { directory: path.join(options.userDataDir, 'worktrees'), cleanupsFile: path.join(options.userDataDir, 'worktree-cleanups.json') },
   });
   // Deep links reach the main window's page once it has asked for its first sign-in state
   // (its listeners are in place by then); until then they are held in order.

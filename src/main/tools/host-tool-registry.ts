@@ -6,6 +6,7 @@ import type { BridgeEventName } from '../../shared/bridge/events';
 import type { Logger } from '../../shared/log';
 import type { BridgeOperation } from '../bridge/bridge-host';
 import { codeEntries } from '../code/code-entries';
+import { worktreeEntries } from '../worktrees/worktree-entries';
 import type { RepoWatcher } from '../code/repo-watcher';
 import type { AuthedRequester } from '../control/approved-host-call';
 import { controlEntries } from './control-entries';
@@ -66,6 +67,8 @@ export interface HostToolCollaborators {
   officeProbe?: () => { available: boolean };
   /** The file-changing tools, folder tools and turn checkpoints. */
   fileTools?: Pick<FileToolEntriesOptions, 'engine' | 'checkpoints' | 'fileHost' | 'preChange' | 'probeOffice'>;
+  /** The app's worktrees folder and the clean-up journal file; without them the worktree entries are absent. */
+  worktrees?: { directory: string; cleanupsFile: string };
 }
 
 export function registerHostToolHandlers(c: HostToolCollaborators): void {
@@ -95,6 +98,7 @@ export function registerHostToolHandlers(c: HostToolCollaborators): void {
       ),
     },
     codeEntries({ gate, roots: c.roots, watcher: c.repoWatcher }),
+    c.worktrees ? worktreeEntries({ gate, roots: c.roots, worktreesDirectory: c.worktrees.directory, cleanupsFile: c.worktrees.cleanupsFile }) : {},
     processEntries({ gate, session: c.session, registry: c.processes ?? Promise.resolve(null) }),
     { 'files.runPython': gate.tool('files.runPython', z.tuple([pythonRunRequest]), null, ([request]) => runs.handlePythonRun(request)) },
     terminalEntries(gate, c.terminals),

@@ -54,6 +54,7 @@ import { registerActivityRoutes } from './crm/activity-routes';
 import { registerTaskRoutes } from './tasks/task-routes';
 import { registerViewRoutes, ViewStore } from './crm/view-routes';
 import { applicationViewPredicate } from './crm/application-query';
+import { registerCodeArtifactRoutes } from './routes/code-artifacts';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -176,6 +177,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerActivityRoutes(app, ctx);
   registerTaskRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, inbox });
   registerViewRoutes(app, ctx, views);
+  registerCodeArtifactRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

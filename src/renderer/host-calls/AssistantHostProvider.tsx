@@ -6,6 +6,7 @@ import { useHostedSessionIds } from './hosted-sessions';
 import { createHostedValueStore, NO_SESSION_KEY, type HostedValue, type HostedValueStore } from './hosted-values';
 import { HostNavigationContext, SessionHost, type HostedProps } from './SessionHost';
 import { defaultHostRuntimeServices, useHostCallPoller, type HostRuntimeServices } from './use-host-call-poller';
+import { CodeArtifactWatchers } from '../sessions/code/refresh/CodeArtifactWatchers';
 
 export interface HostForeground {
   sessionId: string | null;
@@ -76,6 +77,7 @@ export function AssistantHostProvider({ children, services = defaultHostRuntimeS
         ))}
         {foreground && foreground.sessionId === null && <HostedSession key={NO_SESSION_KEY} sessionId={null} hosting={hosting} />}
       </HostNavigationContext.Provider>
+      <CodeArtifactWatchers />
       {children}
     </HostingContext.Provider>
   );

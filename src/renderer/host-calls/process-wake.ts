@@ -120,3 +120,26 @@ export async function processWakeOutcome(
   await deps.start(exit.sessionId, exit.processId);
   return 'started';
 }
+
+/** Gives a claimed key back, so a later run in this or another window can claim it again. */
+export async function releaseProcessWake(key: string, env: ClaimEnvironment = defaultEnvironment()): Promise<void> {
+  const release = () => {
+    const storage = env.storage;
+    if (!storage) return;
+    try {
+      const parsed: unknown = JSON.parse(storage.getItem(WAKE_CLAIMS_KEY) ?? '[]');
+      if (Array.isArray(parsed)) storage.setItem(WAKE_CLAIMS_KEY, JSON.stringify(parsed.filter((k) => k !== key)));
+    } catch {
+      // Nothing readable to give back.
+    }
+  };
+  if (env.locks) {
+    try {
+      await env.locks.request(`${WAKE_CLAIMS_KEY}:${key}`, release);
+      return;
+    } catch {
+      // No lock to be had: release without it.
+    }
+  }
+  release();
+}

@@ -60,7 +60,7 @@ export const bridgeOperations = {
     'closeNotification',
   ],
   files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate', 'list', 'poll', 'log', 'wait', 'write', 'kill', 'handoff', 'terminalSpawn', 'terminalInput', 'terminalResize', 'terminalKill', 'terminalList', 'runPython', 'writeFile', 'patch', 'patchFiles', 'convertFile', 'listDir', 'deleteFile', 'download', 'saveToDownloads', 'suggest', 'mention', 'summary', 'check', 'restore'],
-  code: ['gitChanges', 'watchRepo', 'unwatchRepo'],
+  code: ['gitChanges', 'watchRepo', 'unwatchRepo', 'gitBranches', 'gitCheckout', 'worktreeStatus', 'worktreeRemove', 'worktreeCleanUp', 'worktreeCleanups', 'githubPullRequest'],
   calling: ['getState', 'command', 'callAs'],
   engine: ['respond', 'publishState', 'callControl'],
   screenShare: ['requestSources', 'chooseSource'],

@@ -40,6 +40,10 @@ export interface SessionRecord {
   executionLocation: string;
   modelSelection: Record<string, unknown> | null;
   planMode?: boolean;
+  /** The repositories the chat works in; the first names the chat's repository. */
+  repositories?: Array<{ root: string; [field: string]: unknown }>;
+  /** The roll-up of the chat's code artifacts; its revision is the snapshot's. */
+  codeArtifactSummary?: { revision: number; pullRequestCount: number; branchCount: number };
   /** The folders the conversation may reach on the person's computers. */
   folders?: SessionFolder[];
 }

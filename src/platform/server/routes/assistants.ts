@@ -91,6 +91,7 @@ const patchSessionBody = z
     status: z.enum(['active', 'archived']).optional(),
     planMode: z.boolean().optional(),
     folders: z.array(sessionFolder).max(MAX_SESSION_FOLDERS).nullable().optional(),
+    repositories: z.array(z.looseObject({ root: z.string().min(1).max(4096) })).max(50).optional(),
   })
   .strict()
   .refine((body) => Object.keys(body).length > 0, 'Give a field to change.');
@@ -315,6 +316,7 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
       const kept = new Map((session.folders ?? []).map((folder) => [folder.path, folder.addedAt]));
       session.folders = body.folders.map((folder) => ({ ...folder, addedAt: folder.addedAt ?? kept.get(folder.path) ?? at }));
     }
+    if (body.repositories !== undefined) session.repositories = body.repositories;
     session.updatedAt = store.iso();
     emitSession(session, 'session.updated');
     return ok(sessionView(session));

@@ -2,6 +2,7 @@
 import { registerContentBlocks } from './content/register';
 import { registerBlock } from './block-registry';
 import { LayoutBlock, layoutSchema } from './generated-ui/LayoutBlock';
+import { registerCodeArtifactBlocks } from '../../sessions/code/artifact-blocks';
 
 let filled = false;
 
@@ -10,4 +11,5 @@ export function ensureBlockCatalog(): void {
   filled = true;
   registerContentBlocks();
   registerBlock('layout', layoutSchema, LayoutBlock);
+  registerCodeArtifactBlocks();
 }

@@ -5,6 +5,7 @@
 // call fails with `needs_desktop`.
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
 import { fileToolExecutors } from './file-tools';
+import { codeArtifactsRefresh } from '../code-artifacts/executor';
 import { localRunExecutors } from './local-runs';
 import { dispatchLocalMcpCall } from './local-mcp';
 import type { BrowserCall } from '../types';
@@ -44,7 +45,7 @@ export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> =
   [TOOL_KEYS.deliver]: needsBridge('deliver'),
   [TOOL_KEYS.runAgainstBase]: needsBridge('runAgainstBase'),
   [TOOL_KEYS.procedureStep]: needsBridge('procedureStep'),
-  [TOOL_KEYS.codeArtifactsRefresh]: needsBridge('githubPullRequest'),
+  [TOOL_KEYS.codeArtifactsRefresh]: codeArtifactsRefresh,
   ...fileTools,
 };
 

@@ -65,6 +65,13 @@ export const queryKeys = {
     preferences: () => ['assistants', 'preferences'] as const,
     machines: () => ['assistants', 'machines'] as const,
     sessionProcesses: (sessionId: string) => ['assistants', 'sessionProcesses', sessionId] as const,
+    /** The prefix of every cached session list (an array, or an object with `items`). */
+    sessionListsPrefix: () => ['assistants', 'list'] as const,
+    /** A session's plan and code artifacts lie under the session, so invalidating it refreshes them. */
+    sessionTodos: (sessionId: string) => ['assistants', 'session', sessionId, 'todos'] as const,
+    sessionCodeArtifacts: (sessionId: string) => ['assistants', 'session', sessionId, 'code-artifacts'] as const,
+    sessionCodeArtifact: (sessionId: string, artifactId: string) => ['assistants', 'session', sessionId, 'code-artifacts', artifactId] as const,
+    runners: () => ['assistants', 'runners'] as const,
   },
   tavelo: {
     ...domain('tavelo'),
@@ -73,6 +80,10 @@ export const queryKeys = {
     newThread: () => ['tavelo', 'new-thread'] as const,
     /** One assistant session's outputs; every screen that shows them reads this entry. */
     outputs: (sessionId: string) => ['tavelo', 'outputs', sessionId] as const,
+    /** Prefixes every repository query of one folder of a session. */
+    gitChanges: (sessionId: string, folder: string) => ['tavelo', 'git-changes', sessionId, folder] as const,
+    gitBranches: (sessionId: string, folder: string, roots: readonly string[]) => ['tavelo', 'git-changes', sessionId, folder, 'branches', [...roots]] as const,
+    repositoryProbe: (sessionId: string, folder: string) => ['tavelo', 'git-changes', sessionId, folder, 'repository'] as const,
   },
   conversations: {
     ...domain('conversations'),

@@ -15,6 +15,7 @@ import { useAssistantStream, useReconcileActiveTurn } from '../../stream';
 import { useTaveloSession } from '../../use-assistant-messages';
 import { SubAgentFeed } from '../../delegations/SubAgentFeed';
 import { AssistantTranscript } from '../AssistantTranscript';
+import { SessionCodeBar } from '../../../sessions/code/SessionCodeBar';
 
 function MessageField({ sessionId }: { sessionId: string }) {
   const [text, setText] = useState('');
@@ -54,6 +55,7 @@ function CardBody({ sessionId }: { sessionId: string }) {
   return (
     <>
       <div className="tavelo-card-main" style={{ display: child !== null ? 'none' : 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        <SessionCodeBar sessionId={sessionId} />
         <AssistantTranscript sessionId={sessionId} viewerId={user?.id} onOpenSubAgent={setChild} />
         <MessageField sessionId={sessionId} />
       </div>

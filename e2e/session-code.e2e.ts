@@ -1,0 +1,237 @@
+// A chat's code surroundings in the running app: linking a pull request from the Add pull
+// request dialog (its status read in the background with a stand-in `gh` on the PATH), the
+// branches of a real repository through the bridge, and the automatic clean-up of the app's
+// worktrees once their pull request is merged.
+import { execFileSync } from 'node:child_process';
+import { chmod, mkdir, mkdtemp, realpath, rm, stat, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
+import { transcriptSteps } from './transcript-steps';
+
+const desktops = useDesktops({ beforeAll, afterAll, afterEach });
+const { LONG, openCard } = transcriptSteps(desktops);
+let scratch = '';
+let answersFile = '';
+const originalPath = process.env.PATH;
+
+/** What the stand-in `gh` answers for `pr view N`: the entry of N in the answers file. */
+const FAKE_GH = `#!/usr/bin/env node
+const fs = require('node:fs');
+const args = process.argv.slice(2);
+const answers = JSON.parse(fs.readFileSync(process.env.TAVELO_FAKE_GH_ANSWERS, 'utf8'));
+const answer = args[0] === 'pr' && args[1] === 'view' ? answers[args[2]] : undefined;
+if (!answer) { process.stderr.write('no pull requests found\\n'); process.exit(1); }
+process.stdout.write(JSON.stringify(answer));
+`;
+
+const pull = (number: number, state: string, headRefName: string, failing = false) => ({
+  number, title: `PR ${number}`, state, isDraft: false, url: `https://github.com/acme/widgets/pull/${number}`, headRefName, headRefOid: `sha${number}`, baseRefName: 'main',
+  statusCheckRollup: failing ? [{ __typename: 'CheckRun', status: 'COMPLETED', conclusion: 'FAILURE', name: 'test' }] : [],
+});
+
+const gitEnv = { ...process.env, GIT_CONFIG_GLOBAL: '/dev/null', GIT_CONFIG_NOSYSTEM: '1', GIT_AUTHOR_NAME: 't', GIT_AUTHOR_EMAIL: 't@example.test', GIT_COMMITTER_NAME: 't', GIT_COMMITTER_EMAIL: 't@example.test' };
+const git = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, env: gitEnv, encoding: 'utf8' });
+
+async function makeRepository(): Promise<string> {
+  const repo = await realpath(await mkdtemp(path.join(scratch, 'repo-')));
+  git(repo, 'init', '-q', '-b', 'main');
+  await writeFile(path.join(repo, 'a.txt'), 'a\n');
+  git(repo, 'add', '.');
+  git(repo, 'commit', '-qm', 'first');
+  git(repo, 'branch', 'other');
+  const bare = path.join(scratch, `${path.basename(repo)}.git`);
+  git(scratch, 'init', '-q', '--bare', bare);
+  git(repo, 'remote', 'add', 'origin', 'git@github.com:acme/widgets.git');
+  git(repo, 'push', '-q', bare, 'main:refs/heads/main');
+  git(repo, 'fetch', '-q', bare, '+refs/heads/*:refs/remotes/origin/*');
+  return repo;
+}
+
+beforeAll(async () => {
+  scratch = await realpath(await mkdtemp(path.join(os.tmpdir(), 'tavelo-e2e-code-')));
+  const bin = path.join(scratch, 'bin');
+  await mkdir(bin);
+  await writeFile(path.join(bin, 'gh'), FAKE_GH);
+  await chmod(path.join(bin, 'gh'), 0o755);
+  answersFile = path.join(scratch, 'gh-answers.json');
+  await writeFile(answersFile, JSON.stringify({}));
+  // The desktop runs in this process and finds gh on the PATH, as it finds the real one.
+  process.env.PATH = `${bin}${path.delimiter}${originalPath}`;
+  process.env.TAVELO_FAKE_GH_ANSWERS = answersFile;
+});
+afterAll(async () => {
+  process.env.PATH = originalPath;
+  delete process.env.TAVELO_FAKE_GH_ANSWERS;
+  await rm(scratch, { recursive: true, force: true });
+});
+
+describe('pull requests of a chat', () => {
+  it('links a pull request from the dialog, reads its status in the background, and shows a refusal under the field', async () => {
+    await writeFile(answersFile, JSON.stringify({ 5: pull(5, 'OPEN', 'fix', true) }));
+    const { page, card } = await openCard(false);
+    await card.getByRole('button', { name: 'Add pull request' }).click();
+    const dialog = page.getByRole('dialog');
+    const field = dialog.getByLabel('Pull request URL');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement), LONG).toBe(true);
+
+    await field.fill('https://github.com/acme/widgets/tree/main');
+    await dialog.getByRole('button', { name: 'Add' }).click();
+    const error = dialog.locator('#tavelo-add-pull-request-error');
+    await error.waitFor(LONG);
+    expect(await error.textContent()).toBe('That is not the address of a GitHub pull request.');
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    expect(await field.getAttribute('aria-describedby')).toBe('tavelo-add-pull-request-error');
+    await field.fill('https://github.com/acme/widgets/pull/5');
+    expect(await error.count()).toBe(0);
+
+    await dialog.getByRole('button', { name: 'Add' }).click();
+    await page.getByText('Pull request linked to this chat').waitFor(LONG);
+    await expect.poll(() => dialog.count(), LONG).toBe(0);
+    // The background refresh read it with gh: its checks fail, so Fix is offered in the person's own chat.
+    const chip = card.getByTestId('tavelo-artifact-chip');
+    await chip.getByText('Checks failed').waitFor(LONG);
+    const badge = chip.locator('[data-tone]');
+    expect(await badge.getAttribute('data-tone')).toBe('failed');
+    expect(await badge.getAttribute('href')).toBe('https://github.com/acme/widgets/pull/5');
+    await chip.getByTestId('tavelo-artifact-fix').click();
+    // The queued request goes out as one turn that names the pull request's artifact.
+    const sessionId = (await card.locator('[data-slot="transcript"]').getAttribute('data-session-id'))!;
+    const fixRequests = async () =>
+      (await testHook<{ messages: Array<{ role: string; content: string }> }>(desktops.server, `assistants/sessions/${sessionId}`)).messages.filter(
+        (m) => m.role === 'user' && m.content === 'Fix the failing checks of pull request #5.',
+      ).length;
+    await expect.poll(fixRequests, LONG).toBe(1);
+
+    await card.getByRole('button', { name: 'Unlink' }).click();
+    await expect.poll(() => card.getByTestId('tavelo-artifact-chip').count(), LONG).toBe(0);
+  }, 120_000);
+});
+
+describe('automatic fixes', () => {
+  it('posts a due wake once from the window, and claims none while wakes are turned off', async () => {
+    await writeFile(answersFile, JSON.stringify({ 7: pull(7, 'OPEN', 'fix', true), 8: pull(8, 'OPEN', 'fix2', true) }));
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    const chat = ((await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } }).data.data.id;
+    const watched = (number: number) => ({ artifactId: `a${number}`, kind: 'pull_request', origin: 'agent', repository: { label: 'acme/widgets' }, number, autoFix: true });
+    await testHook(desktops.server, `code-artifacts/sessions/${chat}`, 'POST', { items: [watched(7)] });
+    // A window runs its wakes at once when it starts.
+    await d.page.reload();
+    await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    const wakes = () => testHook<Array<{ sessionId: string; artifactId: string; headSha: string; hostId: string }>>(desktops.server, 'code-artifacts/wakes');
+    await expect.poll(async () => (await wakes()).length, LONG).toBe(1);
+    expect((await wakes())[0]).toMatchObject({ sessionId: chat, artifactId: 'a7', headSha: 'sha7', hostId: expect.stringMatching(/^host-/) });
+    const claims = async () => JSON.parse((await d.page.evaluate(() => localStorage.getItem('tavelo.processWakeClaims'))) ?? '[]') as string[];
+    expect(await claims()).toContain(`artifact-wake:${chat}:a7:sha7`);
+
+    await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/preferences', 'PATCH', { taveloWakeOnExit: false });
+    await d.page.evaluate(() => localStorage.removeItem('tavelo.processWakeClaims'));
+    // Stopped first, so no window still holding the old preference sees the next change.
+    await desktops.stop(d);
+    await testHook(desktops.server, `code-artifacts/sessions/${chat}`, 'POST', { items: [watched(7), watched(8)] });
+    const again = await desktops.desktop({ dir: d.dir });
+    await again.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    // The watched refresh still runs: the new pull request is read, but no wake is claimed.
+    await expect
+      .poll(async () => (await testHook<{ items: Array<{ pullRequest?: { headSha?: string } }> }>(desktops.server, `code-artifacts/sessions/${chat}/snapshot`)).items[1]?.pullRequest?.headSha, LONG)
+      .toBe('sha8');
+    expect(await wakes()).toHaveLength(1);
+    expect(JSON.parse((await again.page.evaluate(() => localStorage.getItem('tavelo.processWakeClaims'))) ?? '[]')).toEqual([]);
+  }, 120_000);
+});
+
+describe('repositories and worktrees on this computer', () => {
+  it('lists and switches branches through the bridge, refusing what is not a branch or outside the folders', async () => {
+    const repo = await makeRepository();
+    const d = await desktops.desktop();
+    const request = { sessionId: 's1', roots: [repo], root: repo };
+    await expect(bridgeCall(d.page, 'code', 'gitBranches', request)).resolves.toMatchObject({ repository: repo, current: 'main', names: expect.arrayContaining(['main', 'other']) });
+    await expect(bridgeCall(d.page, 'code', 'gitCheckout', { ...request, branch: 'other' })).resolves.toEqual({ repository: repo, branch: 'other' });
+    await expect(bridgeCall(d.page, 'code', 'gitBranches', request)).resolves.toMatchObject({ current: 'other' });
+    await expect(bridgeCall(d.page, 'code', 'gitCheckout', { ...request, branch: 'nope' })).rejects.toThrow(`nope is not a branch of ${repo}.`);
+    await expect(bridgeCall(d.page, 'code', 'gitBranches', { ...request, roots: [scratch + '/elsewhere'] })).resolves.toMatchObject({ code: 'outside_roots' });
+  }, 120_000);
+
+  it("shows the chat's repository with its branches, switches from the list, and follows worktree preparation", async () => {
+    const repo = await makeRepository();
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    // The newest chat is the one the card opens; it declares the repository before it is shown.
+    const sessionId = ((await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } }).data.data.id;
+    await bridgeCall(d.page, 'auth', 'request', `/v1/assistants/sessions/${sessionId}`, 'PATCH', { repositories: [{ root: repo, label: 'widgets' }] });
+    await d.page.getByRole('button', { name: 'Show Tavelo' }).click();
+    const card = d.page.locator('[data-slot="tavelo-card"]');
+    const transcript = card.locator('[data-slot="transcript"]');
+    await transcript.waitFor(LONG);
+    expect(await transcript.getAttribute('data-session-id')).toBe(sessionId);
+    const section = card.getByTestId('tavelo-repository-section');
+    const option = (name: string) => section.getByRole('option', { name, exact: true });
+    await option('other').waitFor(LONG);
+    expect(await option('main').getAttribute('data-checked')).toBe('true');
+    await option('other').click();
+    await expect.poll(() => git(repo, 'rev-parse', '--abbrev-ref', 'HEAD').trim(), LONG).toBe('other');
+    await expect.poll(() => option('other').getAttribute('data-checked'), LONG).toBe('true');
+    // git refuses to switch back over an untracked file: its words show as a toast and nothing moves.
+    git(repo, 'rm', '-q', 'a.txt');
+    git(repo, 'commit', '-qm', 'drop a');
+    await writeFile(path.join(repo, 'a.txt'), 'mine\n');
+    await option('main').click();
+    await d.page.getByText('would be overwritten by checkout', { exact: false }).first().waitFor(LONG);
+    expect(git(repo, 'rev-parse', '--abbrev-ref', 'HEAD').trim()).toBe('other');
+
+    const send = (state: string) => d.app.bridge.send(d.app.mainWindow, 'code.worktreePreparation', { sessionId, root: repo, label: 'widgets worktree', state });
+    send('creating');
+    const notice = card.getByTestId('tavelo-worktree-preparation');
+    await notice.waitFor(LONG);
+    expect(await notice.textContent()).toContain('widgets worktree');
+    git(repo, 'branch', 'fresh');
+    send('ready');
+    await expect.poll(() => notice.count(), LONG).toBe(0);
+    await option('fresh').waitFor(LONG);
+  }, 120_000);
+
+  it("removes a merged chat's worktree and records it in the chat, keeps one with a running turn, and leaves open or foreign ones", async () => {
+    const repo = await makeRepository();
+    const first = await desktops.desktop();
+    await signInWithCode(first.page, desktops.server);
+    await first.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    const newChat = async () => ((await bridgeCall(first.page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } }).data.data.id;
+    const [merged, running, open] = [await newChat(), await newChat(), await newChat()];
+    const worktree = (name: string, branch: string, sessionId: string, base = path.join(first.dir, 'worktrees', 'widgets')) => {
+      const root = path.join(base, name);
+      git(repo, 'worktree', 'add', '-q', '-b', branch, root, 'main');
+      git(repo, 'worktree', 'lock', '--reason', `tavelo session ${sessionId}`, root);
+      return root;
+    };
+    const mergedRoot = worktree('merged', 'fa', merged);
+    const runningRoot = worktree('running', 'fb', running);
+    const openRoot = worktree('open', 'fc', open);
+    const foreignRoot = worktree('foreign', 'fd', merged, path.join(scratch, 'elsewhere'));
+    await bridgeCall(first.page, 'auth', 'request', `/v1/assistants/sessions/${merged}`, 'PATCH', { repositories: [{ root: mergedRoot }, { root: repo }] });
+    const artifact = (number: number) => ({ artifactId: `a${number}`, kind: 'pull_request', origin: 'agent', repository: { label: 'acme/widgets' }, number });
+    await testHook(desktops.server, `code-artifacts/sessions/${merged}`, 'POST', { items: [artifact(1), artifact(4)] });
+    await testHook(desktops.server, `code-artifacts/sessions/${running}`, 'POST', { items: [artifact(2)] });
+    await testHook(desktops.server, `code-artifacts/sessions/${open}`, 'POST', { items: [artifact(3)] });
+    await testHook(desktops.server, `code-artifacts/sessions/${running}/state`, 'POST', { activeTurn: { id: 't1', phase: 'running', expiresAt: new Date(Date.now() + 3_600_000).toISOString() } });
+    await writeFile(answersFile, JSON.stringify({ 1: pull(1, 'MERGED', 'fa'), 2: pull(2, 'MERGED', 'fb'), 3: pull(3, 'OPEN', 'fc'), 4: pull(4, 'MERGED', 'fd') }));
+
+    // A new start runs a clean-up pass at once.
+    await desktops.stop(first);
+    const second = await desktops.desktop({ dir: first.dir });
+    await second.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    const journal = () => bridgeCall(second.page, 'code', 'worktreeCleanups') as Promise<Array<{ root: string; outcome: string; reason?: string }>>;
+    await expect.poll(async () => (await journal()).length, LONG).toBe(2);
+    const records = await journal();
+    expect(records.find((r) => r.root === mergedRoot)).toMatchObject({ outcome: 'removed' });
+    expect(records.find((r) => r.root === runningRoot)).toMatchObject({ outcome: 'kept', reason: 'A turn is running in this chat.' });
+    await expect(stat(mergedRoot)).rejects.toMatchObject({ code: 'ENOENT' });
+    for (const kept of [runningRoot, openRoot, foreignRoot]) expect((await stat(kept)).isDirectory()).toBe(true);
+    await expect
+      .poll(async () => (await testHook<{ session: { repositories?: unknown } }>(desktops.server, `assistants/sessions/${merged}`)).session.repositories, LONG)
+      .toEqual([{ root: repo }]);
+  }, 180_000);
+});
