@@ -8,6 +8,7 @@ import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
 import { isLoopbackAddress } from './test-hooks';
+import type { SipEdge } from '../sip/sip-edge';
 
 /** The path the voice edge's WebSocket listens on, on the platform's own origin. */
 export const SIP_WEBSOCKET_PATH = '/v1/voip/sip';
@@ -63,7 +64,7 @@ export function registerSoftphoneRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
   accounts: SoftphoneAccounts,
-  options: { testHooks: boolean },
+  options: { testHooks: boolean; sipEdge?: SipEdge },
 ): void {
   let failure: CredentialsFailure | null = null;
 
@@ -93,6 +94,19 @@ export function registerSoftphoneRoutes(
         failure = body.status !== undefined || body.incomplete ? body : null;
         return ok({ failing: failure !== null });
       });
+      // The voice edge: drop every SIP transport, refuse registrations, read what it received.
+      hooks.post('/sip-drop', async () => {
+        options.sipEdge?.dropAll();
+        return ok({ dropped: true });
+      });
+      hooks.post('/sip-refuse-registrations', async (request) => {
+        const body = parseInput(z.object({ refuse: z.boolean() }).strict(), request.body, 'body');
+        options.sipEdge?.refuseRegistrations(body.refuse);
+        return ok({ refusing: body.refuse });
+      });
+      hooks.get('/sip-messages', async () =>
+        ok((options.sipEdge?.log ?? []).map((message) => ({ ...message, headers: message.headers.map(([name, value]) => ({ name, value })) }))),
+      );
     },
     { prefix: '/__test/softphone' },
   );
