@@ -23,6 +23,8 @@ export interface MainSettings {
   developerTools: boolean;
   /** How long a call command waits for the calling engine (TAVELO_CALL_COMMAND_DEADLINE_MS); default the store's. */
   callCommandDeadlineMs?: number;
+  /** Generated camera and microphone, granted without asking (TAVELO_FAKE_MEDIA=1): for machines without devices. */
+  fakeMedia?: boolean;
 }
 
 /** The API origin: a valid http(s) URL, trailing slashes dropped, no path (and so no `/v1`). */
@@ -59,6 +61,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.
     telemetryConnectionString: env.TAVELO_TELEMETRY_CONNECTION_STRING || null,
     developerTools: env.NODE_ENV !== 'production',
     ...callCommandDeadline(env.TAVELO_CALL_COMMAND_DEADLINE_MS),
+    ...(env.TAVELO_FAKE_MEDIA === '1' ? { fakeMedia: true } : {}),
   };
 }
 
