@@ -11,6 +11,7 @@ import { header, parseSipMessage, type SipResponse, type SipRequest } from './si
 const accounts: SoftphoneAccounts = {
   passwordOf: (userId) => `secret-${userId}`,
   userIdOfSipUser: (sipUser) => (['ualice', 'ubob'].includes(sipUser) ? sipUser.slice(1) : null),
+  farEnd: () => ({ sipUser: 'farend', password: 'unused' }),
 };
 
 let http: Server;
