@@ -48,7 +48,7 @@ const farEndState = (page: Page) => page.evaluate(() => {
 const callsOf = async (page: Page) => ((await bridgeCall(page, 'calling', 'getState')) as CallingState).calls;
 
 describe('a call to the far-end phone', () => {
-  it('rings, connects when the far end answers, sends tones, holds and resumes, and a hang-up here ends it on both sides', async () => {
+  it('rings, connects when the far end answers, sends tones, mutes, holds and resumes, and a hang-up here ends it on both sides', async () => {
     const d = await desktops.desktop({ env: { TAVELO_FAKE_MEDIA: '1' } });
     await signInWithCode(d.page, desktops.server);
     await expect.poll(() => registrationOf(d.page), { timeout: 40_000 }).toBe('registered');
@@ -66,6 +66,8 @@ describe('a call to the far-end phone', () => {
     const command = (body: Record<string, unknown>) => bridgeCall(d.page, 'calling', 'command', { sessionId: connected!.id, ...body });
     expect(await command({ type: 'dtmf', digits: '12#' })).toEqual({ ok: true, error: null });
     await expect.poll(async () => (await farEndState(far)).tones, { timeout: 30_000 }).toBe('12#');
+    expect(await command({ type: 'mute', muted: true })).toEqual({ ok: true, error: null });
+    expect((await callsOf(d.page))[0]?.muted).toBe(true);
     expect(await command({ type: 'hold', held: true })).toEqual({ ok: true, error: null });
     expect([(await callsOf(d.page))[0]?.status, (await farEndState(far)).held]).toEqual(['held', true]);
     expect(await command({ type: 'hold', held: false })).toEqual({ ok: true, error: null });

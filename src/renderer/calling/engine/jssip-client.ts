@@ -116,6 +116,7 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
         if (!session.isEnded()) session.terminate();
       },
       sendDigits: (digits) => session.sendDTMF(digits),
+      mute: (muted) => (muted ? session.mute({ audio: true }) : session.unmute({ audio: true })),
       hold: () => holdWait(true),
       resume: () => holdWait(false),
     } as ControllerCallSession;
