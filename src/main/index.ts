@@ -62,6 +62,7 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     // Beside the rest of the user data, so the next start clears what a crashed run left.
     scratchProfileDir: path.join(options.settings.userDataDir, 'chromium-profile'),
     logger,
+    ...(options.settings.fakeMedia ? { extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] } : {}),
   });
   return startDesktopApp({
     shell,

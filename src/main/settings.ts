@@ -25,6 +25,8 @@ export interface MainSettings {
   callCommandDeadlineMs?: number;
   /** Delays of a local server's consecutive restarts (TAVELO_LOCAL_MCP_BACKOFF_MS, comma-separated ms). */
   localMcpBackoffMs?: number[];
+  /** Generated camera and microphone, granted without asking (TAVELO_FAKE_MEDIA=1): for machines without devices. */
+  fakeMedia?: boolean;
 }
 
 /** The API origin: a valid http(s) URL, trailing slashes dropped, no path (and so no `/v1`). */
@@ -62,6 +64,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.
     developerTools: env.NODE_ENV !== 'production',
     ...callCommandDeadline(env.TAVELO_CALL_COMMAND_DEADLINE_MS),
     ...localMcpBackoff(env.TAVELO_LOCAL_MCP_BACKOFF_MS),
+    ...(env.TAVELO_FAKE_MEDIA === '1' ? { fakeMedia: true } : {}),
   };
 }
 

@@ -41,6 +41,7 @@ import { InboxStore } from './store/inbox';
 import { registerInboxRoutes } from './routes/inbox';
 import { registerInboxHooks } from './routes/inbox-hooks';
 import { createSoftphoneAccounts, registerSoftphoneRoutes } from './routes/softphone';
+import { createSipEdge } from './sip/sip-edge';
 import { registerBlockRoutes } from './routes/blocks';
 import { registerMessageActionRoutes } from './routes/message-action-records';
 import { registerTeamChatRoutes } from './team-chat/routes';
@@ -148,7 +149,9 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerDraftRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerUserByIdRoute(app, ctx);
   registerCallRoutes(app, ctx, realtime);
-  registerSoftphoneRoutes(app, ctx, createSoftphoneAccounts(ctx), { testHooks: options.testHooks ?? true });
+  const softphoneAccounts = createSoftphoneAccounts(ctx);
+  const sipEdge = createSipEdge(app.server, softphoneAccounts, ctx.random);
+  registerSoftphoneRoutes(app, ctx, softphoneAccounts, { testHooks: options.testHooks ?? true, sipEdge });
   registerBlockRoutes(app);
   registerMessageActionRoutes(app, { testHooks: options.testHooks ?? true });
   registerTeamChatRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
@@ -182,6 +185,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   try {
     await app.listen({ host, port: options.port ?? 0 });
   } catch (error) {
+    await sipEdge.close();
     await realtime.close();
     await app.close();
     throw error;
@@ -199,6 +203,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     inbox,
     close: () =>
       (closing ??= (async () => {
+        await sipEdge.close();
         await realtime.close();
         await app.close();
       })()),

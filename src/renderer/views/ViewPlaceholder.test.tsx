@@ -38,7 +38,13 @@ describe('the application shell', () => {
   });
 
   const notificationViews = views.filter(([q]) => q.view.endsWith('-notification'));
-  const placeholders = views.filter(([q]) => !q.view.endsWith('-notification'));
+  const placeholders = views.filter(([q]) => !q.view.endsWith('-notification') && q.view !== 'calling-engine');
+
+  it('gives the calling-engine window the engine page, which holds no calls outside the desktop', async () => {
+    render(<AppShell search="?view=calling-engine" />);
+    expect(await screen.findByTestId('tavelo-calling-engine', {}, { timeout: 20_000 })).toBeTruthy();
+    expect(document.title).toBe('Calling engine');
+  });
 
   it.each(notificationViews)('shows the notification surface of %j, titled for its window', async (query, title) => {
     render(<AppShell search={`?${toViewQueryString(query)}`} />);

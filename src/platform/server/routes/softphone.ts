@@ -8,6 +8,7 @@ import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
 import { isLoopbackAddress } from './test-hooks';
+import type { SipEdge } from '../sip/sip-edge';
 
 /** The path the voice edge's WebSocket listens on, on the platform's own origin. */
 export const SIP_WEBSOCKET_PATH = '/v1/voip/sip';
@@ -18,7 +19,12 @@ export interface SoftphoneAccounts {
   passwordOf(userId: string): string;
   /** The user whose SIP user name this is, when there is one. */
   userIdOfSipUser(sipUser: string): string | null;
+  /** The far-end test phone's account, made on first ask (only the loopback test hooks ask). */
+  farEnd(): { sipUser: string; password: string };
 }
+
+/** The SIP user name of the far-end test phone. */
+export const FAR_END_SIP_USER = 'farend';
 
 export function sipUserOf(userId: string): string {
   return `u${userId}`;
@@ -26,8 +32,10 @@ export function sipUserOf(userId: string): string {
 
 export function createSoftphoneAccounts(ctx: ServerContext): SoftphoneAccounts {
   const passwords = new Map<string, string>();
+  let farEndPassword: string | null = null;
   return {
     passwordOf(userId) {
+      if (userId === FAR_END_SIP_USER && farEndPassword) return farEndPassword;
       let password = passwords.get(userId);
       if (!password) {
         password = ctx.random.hex(32);
@@ -35,7 +43,12 @@ export function createSoftphoneAccounts(ctx: ServerContext): SoftphoneAccounts {
       }
       return password;
     },
+    farEnd() {
+      farEndPassword ??= ctx.random.hex(32);
+      return { sipUser: FAR_END_SIP_USER, password: farEndPassword };
+    },
     userIdOfSipUser(sipUser) {
+      if (sipUser === FAR_END_SIP_USER) return farEndPassword ? FAR_END_SIP_USER : null;
       const userId = sipUser.startsWith('u') ? sipUser.slice(1) : '';
       return userId && ctx.store.accounts.user(userId) ? userId : null;
     },
@@ -63,7 +76,7 @@ export function registerSoftphoneRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
   accounts: SoftphoneAccounts,
-  options: { testHooks: boolean },
+  options: { testHooks: boolean; sipEdge?: SipEdge },
 ): void {
   let failure: CredentialsFailure | null = null;
 
@@ -93,6 +106,24 @@ export function registerSoftphoneRoutes(
         failure = body.status !== undefined || body.incomplete ? body : null;
         return ok({ failing: failure !== null });
       });
+      // The voice edge: drop every SIP transport, refuse registrations, read what it received.
+      hooks.post('/far-end', async (request) => {
+        const { sipUser, password } = accounts.farEnd();
+        const host = request.headers.host ?? '127.0.0.1';
+        return ok({ uri: `sip:${sipUser}@${SIP_DOMAIN}`, wssUri: `ws://${host}${SIP_WEBSOCKET_PATH}`, authorizationUser: sipUser, password });
+      });
+      hooks.post('/sip-drop', async () => {
+        options.sipEdge?.dropAll();
+        return ok({ dropped: true });
+      });
+      hooks.post('/sip-refuse-registrations', async (request) => {
+        const body = parseInput(z.object({ refuse: z.boolean() }).strict(), request.body, 'body');
+        options.sipEdge?.refuseRegistrations(body.refuse);
+        return ok({ refusing: body.refuse });
+      });
+      hooks.get('/sip-messages', async () =>
+        ok((options.sipEdge?.log ?? []).map((message) => ({ ...message, headers: message.headers.map(([name, value]) => ({ name, value })) }))),
+      );
     },
     { prefix: '/__test/softphone' },
   );

@@ -139,6 +139,11 @@ describe('call controller registration', () => {
   });
 });
 
+/** Lets queued commands start: each runs a few promise turns after it arrives. */
+const flush = async () => {
+  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+};
+
 class FakeCall {
   readonly listeners = new Map<string, (cause?: string) => void>();
   digits: string[] = [];
@@ -231,14 +236,19 @@ describe('call controller hold', () => {
     const first = placed[0]!;
     first.emit('connected');
     const holding = t.controller.command({ type: 'hold', sessionId: first.id, held: true } as never);
+    await flush();
     expect(callOf(first.id)).toMatchObject({ pending: 'hold', status: 'connected' });
     expect(await t.controller.command({ type: 'hold', sessionId: first.id, held: true } as never)).toEqual({ ok: false, error: 'A call command is already pending.' });
+    // Commands run one at a time: a call placed now waits until the hold settles.
+    const placing = t.controller.command({ type: 'make-call', destination: '+15550101' } as never);
+    await flush();
+    expect(placed).toHaveLength(1);
     first.confirm!();
     expect(await holding).toEqual({ ok: true, error: null });
     expect(callOf(first.id)).toMatchObject({ status: 'held', pending: null, heldSince: 0 });
 
     // A second call, hung up while the first is held: the held call takes the focus.
-    await t.controller.command({ type: 'make-call', destination: '+15550101' } as never);
+    expect(await placing).toEqual({ ok: true, error: null });
     const second = placed[1]!;
     second.emit('connected');
     expect(t.states.at(-1)!.focusedCallId).toBe(second.id);
@@ -247,6 +257,7 @@ describe('call controller hold', () => {
     expect(callOf(first.id)!.notice).toBe('Your other call ended');
 
     const resuming = t.controller.command({ type: 'hold', sessionId: first.id, held: false } as never);
+    await flush();
     first.confirm!(new Error('Resume confirmation timed out'));
     expect(await resuming).toEqual({ ok: false, error: 'Resume confirmation timed out' });
     expect(callOf(first.id)).toMatchObject({ status: 'held', pending: null, error: 'Resume confirmation timed out' });

@@ -29,6 +29,7 @@ export interface ControllerCallSession {
   on(event: 'ringing' | 'connected' | 'error' | 'disconnected', listener: (cause?: string) => void): () => void;
   disconnect(reason: 'user' | 'app-quit' | 'transfer'): void;
   sendDigits?(digits: string): void;
+  mute?(muted: boolean): void;
   /** Each resolves once the far end confirmed it, and rejects with the sentence of its failure. */
   hold?(): Promise<void>;
   resume?(): Promise<void>;
@@ -74,6 +75,7 @@ export class CallController {
   private lastHeldSessionId: string | null = null;
   private audioState: AudioDeviceState = fallbackAudioDeviceState;
   private readonly reconnect: StartupReconnect;
+  private commandTail: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: CallControllerOptions) {
     this.reconnect = new StartupReconnect({ schedule: options.schedule, random: options.random, online: options.online });
@@ -126,7 +128,21 @@ export class CallController {
     this.teardown();
   }
 
-  async command(command: CallCommand): Promise<CallCommandResult> {
+  /** Commands run one at a time in arrival order; a call with a command pending refuses another at once. */
+  command(command: CallCommand): Promise<CallCommandResult> {
+    const sessionId = 'sessionId' in command ? (command.sessionId as string) : null;
+    const exempt = command.type === 'arm-meeting-migration' || command.type === 'cancel-meeting-migration';
+    if (sessionId && !exempt && this.snapshots.get(sessionId)?.pending) return Promise.resolve({ ok: false, error: COMMAND_PENDING });
+    const result = this.commandTail.then(() => this.execute(command));
+    // A failed command does not stop the queue.
+    this.commandTail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  private async execute(command: CallCommand): Promise<CallCommandResult> {
     switch (command.type) {
       case 'initialize':
         await this.initialize();
@@ -260,6 +276,14 @@ export class CallController {
         if (!live.sendDigits) return { ok: false, error: 'DTMF unsupported' };
         if (call.status !== 'connected' && call.status !== 'held') return { ok: false, error: DTMF_NOT_LIVE };
         live.sendDigits((command as { digits: string }).digits);
+        return { ok: true, error: null };
+      }
+      case 'mute': {
+        if (!live.mute) return { ok: false, error: 'Mute unsupported' };
+        const muted = (command as { muted: boolean }).muted;
+        live.mute(muted);
+        this.snapshots.set(id, { ...call, muted });
+        this.emit();
         return { ok: true, error: null };
       }
       case 'hold':

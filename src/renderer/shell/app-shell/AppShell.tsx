@@ -18,6 +18,8 @@ import { isNotificationView, type NotificationViewName } from '../../notificatio
 // Notifications load beside the shell, so its own start stays small.
 const Bell = lazy(() => import('../../notifications/NotificationsBell').then((m) => ({ default: m.NotificationsBell })));
 const NotificationView = lazy(() => import('../../notifications/NotificationPopups').then((m) => ({ default: m.NotificationView })));
+// The SIP library loads only in the hidden calling-engine window.
+const CallingEngineHost = lazy(() => import('../../calling/engine/CallingEngineHost').then((m) => ({ default: m.CallingEngineHost })));
 
 function NotificationsBell(props: { onNavigate: (href: string) => void }) {
   return (
@@ -52,6 +54,13 @@ export function AppShell({ search }: { search?: string }) {
     return (
       <Suspense fallback={null}>
         <NotificationView view={query.view as NotificationViewName} />
+      </Suspense>
+    );
+  }
+  if (query.view === 'calling-engine') {
+    return (
+      <Suspense fallback={null}>
+        <CallingEngineHost />
       </Suspense>
     );
   }

@@ -1,0 +1,131 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { createRandomSource } from '../random';
+import { SIP_DOMAIN, SIP_WEBSOCKET_PATH, type SoftphoneAccounts } from '../routes/softphone';
+import { digestResponse } from './digest';
+import { createSipEdge, type SipEdge } from './sip-edge';
+import { header, parseSipMessage, type SipResponse, type SipRequest } from './sip-message';
+
+const accounts: SoftphoneAccounts = {
+  passwordOf: (userId) => `secret-${userId}`,
+  userIdOfSipUser: (sipUser) => (['ualice', 'ubob'].includes(sipUser) ? sipUser.slice(1) : null),
+  farEnd: () => ({ sipUser: 'farend', password: 'unused' }),
+};
+
+let http: Server;
+let edge: SipEdge;
+let url: string;
+const open: WebSocket[] = [];
+
+beforeEach(async () => {
+  http = createServer();
+  edge = createSipEdge(http, accounts, createRandomSource('sip-edge'));
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  url = `ws://127.0.0.1:${(http.address() as AddressInfo).port}${SIP_WEBSOCKET_PATH}`;
+});
+afterEach(async () => {
+  for (const socket of open) socket.terminate();
+  await edge.close();
+  await new Promise((resolve) => http.close(resolve));
+});
+
+/** A bare SIP endpoint: sends frames and waits for the next one matching a test. */
+async function endpoint(user: string) {
+  const socket = new WebSocket(url, 'sip');
+  open.push(socket);
+  const inbox: string[] = [];
+  const waiters: (() => void)[] = [];
+  socket.on('message', (data) => {
+    inbox.push(data.toString());
+    for (const wake of waiters.splice(0)) wake();
+  });
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  const next = async (test: (text: string) => boolean) => {
+    for (;;) {
+      const index = inbox.findIndex(test);
+      if (index !== -1) return parseSipMessage(inbox.splice(index, 1)[0]!)!;
+      await new Promise<void>((resolve) => waiters.push(resolve));
+    }
+  };
+  let cseq = 1;
+  const register = async (password: string, as = user) => {
+    const lines = (auth?: string) =>
+      [`REGISTER sip:${SIP_DOMAIN} SIP/2.0`, `Via: SIP/2.0/WSS ${user}.invalid;branch=z9hG4bKreg${cseq}`, `From: <sip:${as}@${SIP_DOMAIN}>;tag=f${user}`, `To: <sip:${as}@${SIP_DOMAIN}>`, `Call-ID: reg-${user}`, `CSeq: ${cseq++} REGISTER`, `Contact: <sip:c${user}@${user}.invalid;transport=ws>`, 'Expires: 600', ...(auth ? [`Authorization: ${auth}`] : []), 'Content-Length: 0', '', ''].join('\r\n');
+    socket.send(lines());
+    const challenge = (await next((text) => text.startsWith('SIP/2.0 401'))) as SipResponse;
+    const nonce = /nonce="([^"]+)"/.exec(header(challenge, 'www-authenticate')!)![1]!;
+    const uri = `sip:${SIP_DOMAIN}`;
+    const response = digestResponse({ username: user, realm: SIP_DOMAIN, password, method: 'REGISTER', uri, nonce, nc: '00000001', cnonce: 'abc', qop: 'auth' });
+    socket.send(lines(`Digest username="${user}", realm="${SIP_DOMAIN}", nonce="${nonce}", uri="${uri}", response="${response}", qop=auth, nc=00000001, cnonce="abc"`));
+    return (await next((text) => /^SIP\/2\.0 (200|403)/.test(text))) as SipResponse;
+  };
+  return { socket, next, register, send: (text: string) => socket.send(text) };
+}
+
+const invite = (from: string, to: string, branch: string) =>
+  [`INVITE sip:${to}@${SIP_DOMAIN} SIP/2.0`, `Via: SIP/2.0/WSS ${from}.invalid;branch=${branch}`, 'Max-Forwards: 70', `From: <sip:${from}@${SIP_DOMAIN}>;tag=t1`, `To: <sip:${to}@${SIP_DOMAIN}>`, 'Call-ID: call-1', 'CSeq: 1 INVITE', `Contact: <sip:c${from}@${from}.invalid;transport=ws>`, 'X-Cdr-Id: cdr-7', 'Content-Type: application/sdp', '', 'v=0\r\n'].join('\r\n');
+
+describe('voice edge registrar', () => {
+  it('registers with the right digest, and answers 403 to a wrong password, a foreign address or while refusing', async () => {
+    const alice = await endpoint('ualice');
+    expect((await alice.register('wrong')).status).toBe(403);
+    expect((await alice.register('secret-bob', 'ubob')).status).toBe(403);
+    expect(edge.isRegistered('ualice')).toBe(false);
+    const ok = await alice.register('secret-alice');
+    expect(ok.status).toBe(200);
+    expect(header(ok, 'contact')).toContain(';expires=600');
+    expect(edge.isRegistered('ualice')).toBe(true);
+    edge.refuseRegistrations(true);
+    expect((await alice.register('secret-alice')).status).toBe(403);
+  });
+
+  it('forgets a registration when its transport drops', async () => {
+    const alice = await endpoint('ualice');
+    await alice.register('secret-alice');
+    const closed = new Promise((resolve) => alice.socket.once('close', resolve));
+    edge.dropAll();
+    await closed;
+    await expect.poll(() => edge.isRegistered('ualice'), { timeout: 20_000 }).toBe(false);
+  });
+});
+
+describe('voice edge proxy', () => {
+  it('carries an INVITE to the registered callee with its headers, and the answers back without the edge Via', async () => {
+    const alice = await endpoint('ualice');
+    const bob = await endpoint('ubob');
+    await alice.register('secret-alice');
+    await bob.register('secret-bob');
+    alice.send(invite('ualice', 'ubob', 'z9hG4bKa1'));
+    const arrived = (await bob.next((text) => text.startsWith('INVITE'))) as SipRequest;
+    const vias = arrived.headers.filter(([name]) => name === 'via').map(([, value]) => value);
+    expect(vias).toHaveLength(2);
+    expect(vias[1]).toContain('branch=z9hG4bKa1');
+    expect(header(arrived, 'x-cdr-id')).toBe('cdr-7');
+    expect(header(arrived, 'max-forwards')).toBe('69');
+    expect(arrived.body).toBe('v=0\r\n');
+    const reply = (status: string) =>
+      [`SIP/2.0 ${status}`, ...arrived.headers.filter(([name]) => ['via', 'from', 'call-id', 'cseq'].includes(name)).map(([name, value]) => `${name}: ${value}`), `To: <sip:ubob@${SIP_DOMAIN}>;tag=b1`, 'Content-Length: 0', '', ''].join('\r\n');
+    bob.send(reply('180 Ringing'));
+    bob.send(reply('200 OK'));
+    for (const status of [180, 200]) {
+      const back = (await alice.next((text) => text.startsWith(`SIP/2.0 ${status}`))) as SipResponse;
+      expect(back.headers.filter(([name]) => name === 'via').map(([, value]) => value)).toEqual(['SIP/2.0/WSS ualice.invalid;branch=z9hG4bKa1']);
+    }
+    // In-dialog requests go by the contact the callee registered.
+    alice.send(['BYE sip:cubob@ubob.invalid;transport=ws SIP/2.0', 'Via: SIP/2.0/WSS ualice.invalid;branch=z9hG4bKa2', `From: <sip:ualice@${SIP_DOMAIN}>;tag=t1`, `To: <sip:ubob@${SIP_DOMAIN}>;tag=b1`, 'Call-ID: call-1', 'CSeq: 2 BYE', '', ''].join('\r\n'));
+    expect((await bob.next((text) => text.startsWith('BYE'))).kind).toBe('request');
+  });
+
+  it.each([
+    ['an unregistered connection', false, 'ualice', 'ubob', 403],
+    ['a caller it did not register', true, 'ubob', 'ubob', 403],
+    ['a callee nobody registered', true, 'ualice', 'ucarol', 480],
+  ])('refuses an INVITE from %s', async (_name, registered, from, to, status) => {
+    const alice = await endpoint('ualice');
+    if (registered) await alice.register('secret-alice');
+    alice.send(invite(from, to, 'z9hG4bKx'));
+    expect(((await alice.next((text) => /^SIP\/2\.0 [4-6]/.test(text))) as SipResponse).status).toBe(status);
+  });
+});

@@ -1,0 +1,188 @@
+// The SIP client of the calling engine, over jssip: it fetches the softphone credentials,
+// registers over the voice edge's WebSocket, and wraps each jssip session in the shape the
+// call controller drives. jssip itself reconnects a dropped transport and registers again; the
+// registration listener reports each step so the phone shows it.
+import JsSIP from 'jssip';
+import type { RTCSession } from 'jssip/lib/RTCSession';
+import type { IncomingRTCSessionEvent } from 'jssip/lib/UA';
+import { readInboundSipHeaders, outboundSipHeaders, SIP_HEADERS } from '../../../shared/calling/sip-headers';
+import { confirmHold } from './confirmations';
+import type { ControllerCallSession, ControllerSipClient } from './call-controller';
+import type { Scheduler } from './reconnect-timing';
+import type { SipRegistration } from './registration-state';
+import type { SipCredentials } from './softphone-credentials';
+
+export const REGISTRATION_REFUSED = 'The voice service refused the phone’s registration.';
+
+export interface JssipClientDeps {
+  credentials: () => Promise<SipCredentials>;
+  /** The microphone stream a call sends. */
+  microphone: () => Promise<MediaStream>;
+  /** The far end's audio of a call, once its track arrives. */
+  onRemoteAudio?: (sessionId: string, stream: MediaStream | null) => void;
+  schedule: Scheduler;
+}
+
+type Registration = (registration: SipRegistration) => void;
+
+/** The SIP address to call: a SIP address as given, else a user of the account's own domain. */
+export function sipTargetOf(destination: string, accountUri: string): string {
+  if (/^sips?:/i.test(destination)) return destination;
+  const domain = /@([^;>]+)/.exec(accountUri)?.[1] ?? 'invalid';
+  return `sip:${encodeURIComponent(destination)}@${domain}`;
+}
+
+export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
+  let ua: JsSIP.UA | null = null;
+  let destroyed = false;
+  let credentials: SipCredentials | null = null;
+  const registrationListeners = new Set<Registration>();
+  const incomingListeners = new Set<(session: ControllerCallSession) => void>();
+  const report = (registration: SipRegistration) => {
+    for (const listener of registrationListeners) listener(registration);
+  };
+
+  const wrap = (session: RTCSession, request?: IncomingRTCSessionEvent['request']): ControllerCallSession => {
+    const listeners = { ringing: new Set<(cause?: string) => void>(), connected: new Set<(cause?: string) => void>(), error: new Set<(cause?: string) => void>(), disconnected: new Set<(cause?: string) => void>() };
+    const fire = (event: keyof typeof listeners, cause?: string) => {
+      for (const listener of listeners[event]) listener(cause);
+    };
+    const holdListeners = new Set<(held: boolean) => void>();
+    const endListeners = new Set<(failed: boolean) => void>();
+    const remoteAudio = () => {
+      const connection = session.connection as RTCPeerConnection | undefined;
+      if (!connection) return;
+      const attach = () => {
+        const tracks = connection.getReceivers().map((receiver) => receiver.track).filter((track) => track.kind === 'audio');
+        if (tracks.length > 0) deps.onRemoteAudio?.(session.id, new MediaStream(tracks));
+      };
+      connection.addEventListener('track', attach);
+      attach();
+    };
+    let localEnd = false;
+    session.on('progress', () => fire('ringing'));
+    session.on('confirmed', () => {
+      remoteAudio();
+      fire('connected');
+    });
+    session.on('failed', (event: { originator: string; cause: string }) => {
+      for (const listener of endListeners) listener(true);
+      deps.onRemoteAudio?.(session.id, null);
+      if (localEnd || event.originator === 'local') fire('disconnected', event.cause);
+      else fire('error', event.cause);
+    });
+    session.on('ended', () => {
+      for (const listener of endListeners) listener(false);
+      deps.onRemoteAudio?.(session.id, null);
+      fire('disconnected');
+    });
+    const inbound = request ? readInboundSipHeaders((name) => request.getHeader(name) || undefined) : null;
+    const holdWait = (hold: boolean) =>
+      confirmHold(
+        {
+          onHold: (listener) => (holdListeners.add(listener), () => holdListeners.delete(listener)),
+          onEnd: (listener) => (endListeners.add(listener), () => endListeners.delete(listener)),
+        },
+        hold,
+        () => {
+          const done = () => {
+            for (const listener of holdListeners) listener(hold);
+          };
+          const sent = hold ? session.hold({}, done) : session.unhold({}, done);
+          if (!sent) throw new Error(hold ? 'Hold failed' : 'Resume failed');
+        },
+        deps.schedule,
+      );
+    return {
+      id: session.id,
+      remoteParty: session.remote_identity?.uri?.user ?? '',
+      cdrId: request?.getHeader(SIP_HEADERS.callRecord) || null,
+      organizationId: inbound ? inbound.organizationId : null,
+      accept: async () => {
+        const stream = await deps.microphone();
+        session.answer({ mediaStream: stream, pcConfig: { iceServers: credentials?.iceServers ?? [] } });
+        remoteAudio();
+      },
+      reject: () => {
+        localEnd = true;
+        session.terminate({ status_code: 486, reason_phrase: 'Busy Here' });
+      },
+      on(event, listener) {
+        listeners[event].add(listener);
+        return () => listeners[event].delete(listener);
+      },
+      disconnect() {
+        localEnd = true;
+        if (!session.isEnded()) session.terminate();
+      },
+      sendDigits: (digits) => session.sendDTMF(digits),
+      mute: (muted) => (muted ? session.mute({ audio: true }) : session.unmute({ audio: true })),
+      hold: () => holdWait(true),
+      resume: () => holdWait(false),
+    } as ControllerCallSession;
+  };
+
+  return {
+    async initialize() {
+      credentials = await deps.credentials();
+      if (destroyed) return;
+      const socket = new JsSIP.WebSocketInterface(credentials.wssUri);
+      const agent = new JsSIP.UA({
+        sockets: [socket],
+        uri: credentials.uri,
+        password: credentials.password,
+        authorization_user: credentials.authorizationUser,
+        display_name: credentials.displayName,
+        register: true,
+        session_timers: false,
+      });
+      ua = agent;
+      agent.on('newRTCSession', (event: { originator: string; session: RTCSession; request: IncomingRTCSessionEvent['request'] }) => {
+        if (event.originator !== 'remote') return;
+        const session = wrap(event.session, event.request);
+        for (const listener of incomingListeners) listener(session);
+      });
+      agent.on('disconnected', () => report({ status: 'failed', reason: 'transport' }));
+      agent.on('connected', () => report({ status: 'pending' }));
+      await new Promise<void>((resolve, reject) => {
+        let first = true;
+        agent.on('registered', () => {
+          report({ status: 'registered' });
+          if (first) resolve();
+          first = false;
+        });
+        agent.on('registrationFailed', (event: { cause?: string }) => {
+          report({ status: 'failed', reason: event.cause ?? 'refused' });
+          if (first) reject(new Error(REGISTRATION_REFUSED));
+          first = false;
+        });
+        agent.start();
+      });
+    },
+    subscribeRegistration(listener) {
+      registrationListeners.add(listener);
+      return () => registrationListeners.delete(listener);
+    },
+    onIncoming(listener) {
+      incomingListeners.add(listener);
+      return () => incomingListeners.delete(listener);
+    },
+    async makeCall(destination, options) {
+      if (!ua || !credentials) throw new Error('Calling is unavailable.');
+      const mediaStream = await deps.microphone();
+      const session = ua.call(sipTargetOf(destination, credentials.uri), {
+        mediaStream,
+        extraHeaders: outboundSipHeaders(destination, { organizationId: options.organizationId, cdrId: options.cdrId }),
+        pcConfig: { iceServers: credentials.iceServers as RTCIceServer[] },
+      });
+      return wrap(session);
+    },
+    destroy() {
+      destroyed = true;
+      registrationListeners.clear();
+      incomingListeners.clear();
+      ua?.stop();
+      ua = null;
+    },
+  };
+}
