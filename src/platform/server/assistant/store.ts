@@ -39,6 +39,14 @@ export interface SessionRecord {
   executionLocation: string;
   modelSelection: Record<string, unknown> | null;
   planMode?: boolean;
+  /** The chat's name; the first message names a chat that has none. */
+  title?: string;
+  pinned?: boolean;
+  /** Who runs the chat: Tavelo itself or an outside coding agent of the home computer. */
+  agent?: 'tavelo' | 'codex' | 'claude-code';
+  homeMachineId?: string | null;
+  surface?: string;
+  lastMessageAt?: string | null;
 }
 
 export interface MessageRecord {
@@ -182,6 +190,7 @@ export class AssistantStore {
       ...fields,
     };
     this.messages.get(session.id)?.push(message);
+    session.lastMessageAt = message.createdAt;
     return message;
   }
 
