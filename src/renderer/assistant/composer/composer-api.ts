@@ -3,6 +3,7 @@
 import { apiClient, type ApiResult } from '../../shell/api/api-client';
 import { isApiError, toErrorMessage } from '../../shell/api/api-error';
 import { isRecord } from '../types';
+export type { Effort } from '../panel-state';
 
 async function data(pending: Promise<ApiResult<unknown>>, fallback: string): Promise<unknown> {
   const result = await pending;
@@ -16,8 +17,7 @@ async function data(pending: Promise<ApiResult<unknown>>, fallback: string): Pro
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
 
-export const EFFORTS = ['low', 'medium', 'high', 'xhigh', 'max'] as const;
-export type Effort = (typeof EFFORTS)[number];
+import { EFFORTS, type Effort } from '../panel-state';
 
 export interface CatalogModel {
   catalogModelKey: string;

@@ -51,7 +51,7 @@ describe('sending from the composer', () => {
   ])('%s', async (_name, turn, options, resolved, refilled) => {
     const d = deps({ sendNewTurn: vi.fn(async () => Promise.reject(new Error('down'))), turnState: () => ({ ...IDLE_TURN_STATE, ...turn }) });
     expect(await sendComposerMessage(d, 'hello', undefined, options)).toBe(resolved);
-    expect(d.refill.mock.calls.length > 0).toBe(refilled);
+    expect(vi.mocked(d.refill).mock.calls.length > 0).toBe(refilled);
   });
 
   it('names each skill once', () => {
