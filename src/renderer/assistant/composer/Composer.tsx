@@ -72,7 +72,12 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
   const picks = useRef<FileMentionPick[]>([]);
   const [input, setInput] = useState<HTMLTextAreaElement | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
-  const turn = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId) : null));
+  // Fields one by one: an unseen session's turn state is a fresh object on every read.
+  const inFlight = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).turnInFlight : false));
+  const paused = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).turnPaused : false));
+  const waitingOnPlan = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).waitingOnPlan : false));
+  const turnId = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).turnId : undefined));
+  const turn = { turnInFlight: inFlight, turnPaused: paused, waitingOnPlan, turnId };
   const running = Boolean(turn && (turn.turnInFlight || turn.turnPaused));
   const send = useSendAssistantTurn(sessionId, entityRefs);
   const uploads = useUploadQueue(`assistant:${sessionId ?? 'new'}`, {

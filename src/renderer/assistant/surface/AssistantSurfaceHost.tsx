@@ -46,7 +46,12 @@ function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
   const tavelo = useTaveloSession(Boolean(surface));
   const newThread = useNewTaveloThread();
   const sessionId = surface?.sessionId ?? tavelo.sessionId;
-  const turn = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId) : null));
+  // Fields one by one: an unseen session's turn state is a fresh object on every read.
+  const inFlight = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).turnInFlight : false));
+  const paused = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).turnPaused : false));
+  const waitingOnPlan = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).waitingOnPlan : false));
+  const turnId = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).turnId : undefined));
+  const turn = { turnInFlight: inFlight, turnPaused: paused, waitingOnPlan, turnId };
   const state: CardState = turn?.turnPaused || turn?.waitingOnPlan ? 'waiting' : turn?.turnInFlight ? 'working' : 'idle';
 
   useEffect(() => {
