@@ -20,6 +20,32 @@ const sessionView = (id: string) => testHook<SessionView>(desktops.server, `assi
 const failOnce = (method: string, path: string) => testHook(desktops.server, 'fail-once', 'POST', { method, path });
 const composer = (card: Locator) => card.getByLabel('Message Tavelo');
 
+/** Runs the scripted assistant's steps until the session's turn has ended and the composer took the answer. */
+async function finish(card: Locator, sessionId: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await advance();
+      return (await testHook<{ running: boolean }>(desktops.server, `assistants/sessions/${sessionId}`)).running;
+    }, LONG)
+    .toBe(false);
+  await card.locator('[data-slot="composer"]:not([aria-busy])').waitFor(LONG);
+}
+
+/** Closes the toasts (they sit over the mini card's controls). */
+async function closeToasts(page: Page): Promise<void> {
+  for (const button of await page.locator('[data-sonner-toast] [data-close-button]').all()) await button.click().catch(() => undefined);
+  await expect.poll(() => page.locator('[data-sonner-toast]').count(), LONG).toBe(0);
+}
+
+/** Starts another chat behind the card's back, to switch to it by link. */
+async function anotherChat(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const bridge = (window as unknown as { desktop: { auth: { request(path: string): Promise<unknown> } } }).desktop;
+    const reply = (await bridge.auth.request('/v1/assistants/tavelo/session?newThread=true')) as { data: { data: { session: { id: string } } } };
+    return reply.data.data.session.id;
+  });
+}
+
 async function pasteText(page: Page, text: string): Promise<void> {
   await page.evaluate((value) => {
     const input = document.getElementById('assistant-composer') as HTMLTextAreaElement;
@@ -97,13 +123,14 @@ describe('the composer and the card host', () => {
     await send(card, 'Here are the files');
     const sent = (await sessionView(sessionId)).messages.filter((m) => m.role === 'user').at(-1)!;
     expect((sent.metadata?.attachments as unknown[]).length).toBe(2);
-    await runAll(card, SCRIPT_TEXTS.default);
+    await finish(card, sessionId);
 
     // The chat's draft outlives a switch to a new chat and back.
     await composer(card).fill('half-written thought');
-    await composer(card).fill('/new');
-    await card.locator('[data-slot="trigger-menu"]').getByRole('option', { name: /\/new/ }).click();
-    await expect.poll(async () => (await card.locator('[data-slot="transcript"]').getAttribute('data-session-id')) !== sessionId, LONG).toBe(true);
+    const other = await anotherChat(page);
+    expect(d.app.deepLinks.handle(`orvanetavelo://continue?session=${other}`)).toBe(true);
+    await expect.poll(() => card.locator('[data-slot="transcript"]').getAttribute('data-session-id'), LONG).toBe(other);
+    expect(await composer(card).inputValue()).toBe('');
     await card.locator('[data-slot="new-conversation"]').waitFor(LONG);
     await card.locator('[data-slot="starter-lines"]').getByRole('button', { name: 'Plan my day' }).click();
     await expect.poll(() => composer(card).inputValue(), LONG).toBe('Plan my day from my tasks and calendar.');
@@ -113,8 +140,15 @@ describe('the composer and the card host', () => {
   }, 180_000);
 
   it('offers commands, skills, tools and files in its menus and reports compaction', async () => {
-    const { card, sessionId } = await openCard();
+    const { card, sessionId: first } = await openCard();
     const menu = card.locator('[data-slot="trigger-menu"]');
+    // `/new` starts a new chat in the card; the rest happens there.
+    await composer(card).fill('/new');
+    await menu.getByRole('option', { name: /\/new/ }).waitFor(LONG);
+    await composer(card).press('Enter');
+    await expect.poll(async () => (await card.locator('[data-slot="transcript"]').getAttribute('data-session-id')) !== first, LONG).toBe(true);
+    const sessionId = (await card.locator('[data-slot="transcript"]').getAttribute('data-session-id'))!;
+    await card.locator('[data-slot="new-conversation"]').waitFor(LONG);
     await composer(card).fill('/co');
     await menu.getByRole('option', { name: /\/compact/ }).waitFor(LONG);
     await composer(card).fill('/');
@@ -134,13 +168,13 @@ describe('the composer and the card host', () => {
     // Nothing to compact in a short chat; after a few turns the context is compacted.
     await composer(card).fill('');
     await send(card, 'hello');
-    await runAll(card, SCRIPT_TEXTS.default);
+    await finish(card, sessionId);
     await composer(card).fill('/compact');
     await composer(card).press('Enter');
     await card.page().getByText('Nothing to compact yet: the recent conversation is kept as it is.').waitFor(LONG);
     for (const text of ['one more', 'and another']) {
       await send(card, text);
-      await runAll(card, SCRIPT_TEXTS.default);
+      await finish(card, sessionId);
     }
     await expect.poll(async () => (await sessionView(sessionId)).messages.length, LONG).toBeGreaterThanOrEqual(6);
     await composer(card).fill('/compact');
@@ -153,27 +187,28 @@ describe('the composer and the card host', () => {
     const { page, card, sessionId } = await openCard(false);
     const path = `/v1/assistants/sessions/${sessionId}`;
     const model = card.getByRole('button', { name: 'Model' });
-    const choose = async (trigger: Locator, item: string) => {
+    const choose = async (trigger: Locator, item: RegExp) => {
       await trigger.click();
-      await page.locator('[data-slot="harness-menu"]').getByRole('menuitem', { name: new RegExp(`^${item}`) }).click();
+      await page.locator('[data-slot="harness-menu"]').getByRole('menuitem', { name: item }).click();
     };
-    await choose(model, 'Orbit 2');
+    await choose(model, /^Orbit 2$/);
     await expect.poll(() => model.getAttribute('data-value'), LONG).toBe('orbit-2');
     await expect.poll(async () => (await sessionView(sessionId)).session.modelSelection, LONG).toMatchObject({ mode: 'pinned', catalogModelKey: 'orbit-2' });
     const effort = card.getByRole('button', { name: 'Effort' });
-    await choose(effort, 'High');
+    await choose(effort, /^High$/);
     await expect.poll(async () => (await sessionView(sessionId)).session.modelSelection, LONG).toMatchObject({ effort: 'high' });
 
     await failOnce('PATCH', path);
-    await choose(model, 'Orbit 2 Mini');
+    await choose(model, /^Orbit 2 Mini/);
     await page.getByText('Something went wrong on the server.').waitFor(LONG);
     await expect.poll(() => model.getAttribute('data-value'), LONG).toBe('orbit-2');
+    await closeToasts(page);
 
     const access = card.getByRole('button', { name: 'Assistant access' });
-    await choose(access, 'Plan');
+    await choose(access, /^Plan/);
     await expect.poll(() => access.getAttribute('data-value'), LONG).toBe('plan');
     await expect.poll(async () => (await sessionView(sessionId)).session.planMode, LONG).toBe(true);
-    await choose(access, 'Ask first');
+    await choose(access, /^Ask first/);
     await expect.poll(async () => (await sessionView(sessionId)).session.planMode, LONG).toBe(false);
 
     // Sharing asks first; a failed change puts the old visibility back.

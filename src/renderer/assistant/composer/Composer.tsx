@@ -161,7 +161,8 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
 
   const submit = async () => {
     const message = text.trim();
-    if ((!message && attachments.length === 0) || sending) return;
+    // A new turn's send lasts until the turn ends; meanwhile a message steers that turn.
+    if ((!message && attachments.length === 0) || (sending && !running)) return;
     if (!allReady) {
       toast.error(WAIT_FOR_UPLOADS);
       return;
@@ -173,7 +174,8 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
     setMenu(null);
     picks.current = [];
     for (const item of attachments) uploads.remove(item.id);
-    setSending(true);
+    const steering = running;
+    if (!steering) setSending(true);
     setLastSent(sentText);
     try {
       await sendComposerMessage(
@@ -197,7 +199,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
         { interrupt: running, files, picked },
       );
     } finally {
-      setSending(false);
+      if (!steering) setSending(false);
     }
   };
 

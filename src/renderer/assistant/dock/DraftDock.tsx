@@ -94,7 +94,8 @@ export function useRequestCallDraftApproval() {
     onMutate: async (draftId: string) => {
       await client.cancelQueries({ queryKey: queryKeys.assistants.callDraft(draftId) });
       const prior = cachedDraft('call', client, draftId);
-      if (prior) upsertCallDraft(client, { ...prior, status: 'pending_approval' } as CallDraft);
+      // Replaced in every cached list, whatever its filter, so the dock's row shows the request at once.
+      if (prior) DRAFT_CACHE.call.replace(client, { ...prior, status: 'pending_approval' } as CallDraft);
       return { prior };
     },
     onError: (_error, _draftId, context) => {
@@ -103,6 +104,7 @@ export function useRequestCallDraftApproval() {
     },
     onSuccess: (draft) => {
       upsertCallDraft(client, draft);
+      DRAFT_CACHE.call.replace(client, draft);
       void client.invalidateQueries({ queryKey: queryKeys.assistants.approvals() });
     },
   });
