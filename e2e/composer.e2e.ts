@@ -4,7 +4,6 @@
 // attachments; its menus, commands and settings talk to the local platform server.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SCRIPT_TEXTS } from '../src/platform/server/assistant/scripts';
 import { signInWithCode, testHook, useDesktops } from './harness';
 import { transcriptSteps } from './transcript-steps';
 
