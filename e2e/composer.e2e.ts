@@ -27,7 +27,7 @@ async function finish(card: Locator, sessionId: string): Promise<void> {
       return (await testHook<{ running: boolean }>(desktops.server, `assistants/sessions/${sessionId}`)).running;
     }, LONG)
     .toBe(false);
-  await card.locator('[data-slot="composer"]:not([aria-busy])').waitFor(LONG);
+  await card.locator('[data-slot="composer"]:not([aria-busy])').waitFor({ ...LONG, state: 'attached' });
 }
 
 /** Closes the toasts (they sit over the mini card's controls). */
@@ -274,4 +274,15 @@ describe('the composer and the card host', () => {
     await page.locator('[data-slot="harness-menu"]').getByRole('menuitem', { name: 'Pin' }).click();
     await expect.poll(async () => (await sessionView(sessionId)).session.pinned, LONG).toBe(true);
   }, 180_000);
+
+  it('tells of a turn that finished while the card was closed', async () => {
+    const { d, page, card, sessionId } = await openCard();
+    await send(card, 'Hello while I step away');
+    await card.getByRole('button', { name: 'Close Tavelo' }).click();
+    await finish(card, sessionId);
+    // Shown by the desktop when it can; else the window shows it itself.
+    await expect
+      .poll(async () => d.logger.lines.some((l) => l.line.includes('[desktop] notification: Tavelo finished')) || (await page.locator('[data-sonner-toast]', { hasText: 'Tavelo finished' }).count()) > 0, LONG)
+      .toBe(true);
+  }, 120_000);
 });

@@ -39,14 +39,11 @@ export function TurnNotificationListener() {
       organizationId: () => (live.current.organization as { id?: string } | null)?.id ?? null,
       inView: (id) => isInView(id, attentionStore.getState().displayedSessionId, store.getState().cardOpen),
       markFinished: (id) => attentionStore.getState().markFinished(id),
-      show: (request) => {
+      show: async (request) => {
         const show = appBridge()?.showTaveloTurnNotification;
-        // Outside the desktop a notification becomes a toast in the window.
-        if (!show) {
-          toast(request.title, { description: request.body });
-          return Promise.resolve();
-        }
-        return show(request);
+        // A notification the desktop cannot show (or a window outside the desktop) becomes a toast.
+        const shown = show ? await show(request).catch(() => true) : false;
+        if (shown === false) toast(request.title, { description: request.body });
       },
     });
     const service = client.service(ASSISTANTS_SERVICE);
