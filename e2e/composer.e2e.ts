@@ -2,6 +2,9 @@
 // Tavelo card, which floats, docks (pushing the page aside) or fills the content area; the
 // composer sends, steers, keeps per-chat drafts, turns a long paste into a file and uploads
 // attachments; its menus, commands and settings talk to the local platform server.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signInWithCode, testHook, useDesktops } from './harness';
@@ -159,15 +162,36 @@ describe('the composer and the card host', () => {
     await composer(card).fill('#enr');
     await menu.getByRole('option', { name: /Company enrich.*Acme Data · Retrieval/ }).waitFor(LONG);
     await composer(card).fill('@ma');
-    await menu.getByText('Files need the desktop app').or(menu.getByText('This chat has no folders on this computer.')).waitFor(LONG);
+    await menu.getByText('This chat has no folders on this computer.').waitFor(LONG);
+
+    // With a folder on this computer, `@` offers its files and the pick travels with its content.
+    const folder = await mkdtemp(path.join(os.tmpdir(), 'tavelo-chat-'));
+    await writeFile(path.join(folder, 'renewals-2026.md'), 'Ann renews in May.');
+    await card.page().evaluate(
+      async ([id, dir]) => (window as unknown as { desktop: { auth: { request(p: string, m: string, b: unknown): Promise<unknown> } } }).desktop.auth.request(`/v1/assistants/sessions/${id}`, 'PATCH', { folders: [{ path: dir }] }),
+      [sessionId, folder] as const,
+    );
+    await expect
+      .poll(async () => {
+        await composer(card).fill('');
+        await composer(card).fill('@renew');
+        return menu.getByRole('option', { name: /renewals-2026\.md/ }).count();
+      }, LONG)
+      .toBe(1);
+    await menu.getByRole('option', { name: /renewals-2026\.md/ }).click();
+    await composer(card).press('End');
+    await composer(card).pressSequentially('summarize this');
+    await composer(card).press('Enter');
+    await expect.poll(async () => (await sessionView(sessionId)).messages.filter((m) => m.role === 'user').length, LONG).toBe(1);
+    const mentioned = (await sessionView(sessionId)).messages.find((m) => m.role === 'user')!;
+    expect(mentioned.metadata?.mentions).toEqual([{ root: folder, label: path.basename(folder), path: 'renewals-2026.md', kind: 'file', content: 'Ann renews in May.' }]);
+    await finish(card, sessionId);
+    await rm(folder, { recursive: true, force: true });
     await composer(card).fill('$fol');
     await menu.getByRole('option', { name: /\$follow-up/ }).click();
     expect(await composer(card).inputValue()).toBe('$follow-up ');
 
     // Nothing to compact in a short chat; after a few turns the context is compacted.
-    await composer(card).fill('');
-    await send(card, 'hello');
-    await finish(card, sessionId);
     await composer(card).fill('/compact');
     await composer(card).press('Enter');
     await card.page().getByText('Nothing to compact yet: the recent conversation is kept as it is.').waitFor(LONG);

@@ -6,6 +6,7 @@ import type { BridgeOperation } from '../bridge/bridge-host';
 import { requireApprovedCall, type AuthedRequester } from '../control/approved-host-call';
 import type { InstructionFiles } from './instructions';
 import { localPreview } from './local-preview';
+import { mentionEntry, suggestFiles } from './mention-files';
 import { readFileTool, type DocumentReader } from './read-file';
 import type { ReadRegistry } from './read-registry';
 import { searchFilesTool } from './search-files';
@@ -26,6 +27,8 @@ export interface FileEntriesOptions {
 
 const scopeRequest = z.object({ sessionId: sessionIdSchema, roots: rootsSchema });
 const previewRequest = z.object({ sessionId: sessionIdSchema, roots: rootsSchema, path: z.string().min(1).max(4096) });
+const suggestRequest = z.object({ sessionId: sessionIdSchema, roots: rootsSchema, query: z.string().max(1_000), limit: z.number().int().min(1).max(50).optional() });
+const mentionRequest = z.object({ sessionId: sessionIdSchema, roots: rootsSchema, path: z.string().min(1).max(4096), budgetChars: z.number().int().min(0).max(1_000_000) });
 
 export function fileEntries(options: FileEntriesOptions): Record<`files.${string}`, BridgeOperation<never>> {
   const { gate, session, roots, reads, instructions } = options;
@@ -62,6 +65,13 @@ export function fileEntries(options: FileEntriesOptions): Record<`files.${string
     'files.localPreview': gate.tool('files.localPreview', z.tuple([previewRequest]), null, ([request]) => {
       const permitted = roots.sessionRoots(request.sessionId, request.roots);
       return withOutsideRootsGuard(async () => localPreview(await roots.resolveInSessionRoots(request.path, permitted)));
+    }),
+    'files.suggest': gate.tool('files.suggest', z.tuple([suggestRequest]), { items: [] }, ([request]) =>
+      suggestFiles(roots.sessionRoots(request.sessionId, request.roots), request.query, request.limit),
+    ),
+    'files.mention': gate.tool('files.mention', z.tuple([mentionRequest]), null, ([request]) => {
+      const permitted = roots.sessionRoots(request.sessionId, request.roots);
+      return withOutsideRootsGuard(async () => mentionEntry(await roots.resolveInSessionRoots(request.path, permitted), request.budgetChars));
     }),
   };
 }

@@ -59,7 +59,7 @@ export const bridgeOperations = {
     'getMachineIdentity',
     'closeNotification',
   ],
-  files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate', 'list', 'poll', 'log', 'wait', 'write', 'kill', 'handoff', 'terminalSpawn', 'terminalInput', 'terminalResize', 'terminalKill', 'terminalList', 'runPython'],
+  files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate', 'list', 'poll', 'log', 'wait', 'write', 'kill', 'handoff', 'terminalSpawn', 'terminalInput', 'terminalResize', 'terminalKill', 'terminalList', 'runPython', 'suggest', 'mention'],
   code: ['gitChanges', 'watchRepo', 'unwatchRepo'],
   calling: ['getState', 'command', 'callAs'],
   engine: ['respond', 'publishState', 'callControl'],

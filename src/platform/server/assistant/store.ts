@@ -47,6 +47,7 @@ export interface SessionRecord {
   homeMachineId?: string | null;
   surface?: string;
   lastMessageAt?: string | null;
+  folders?: Array<{ path: string }>;
 }
 
 export interface MessageRecord {

@@ -83,6 +83,8 @@ const patchSessionBody = z
     pinned: z.boolean().optional(),
     agent: z.enum(['tavelo', 'codex', 'claude-code']).optional(),
     homeMachineId: z.string().trim().min(1).max(200).nullable().optional(),
+    /** The folders on the person's computer that the chat works in. */
+    folders: z.array(z.object({ path: z.string().trim().min(1).max(4096) }).strict()).max(20).optional(),
   })
   .strict()
   .refine((body) => Object.keys(body).length > 0, 'Give a field to change.');
@@ -309,6 +311,7 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
       session.agent = body.agent;
     }
     if (body.homeMachineId !== undefined) session.homeMachineId = body.homeMachineId;
+    if (body.folders !== undefined) session.folders = body.folders;
     session.updatedAt = store.iso();
     emitSession(session, 'session.updated');
     return ok(sessionView(session));
