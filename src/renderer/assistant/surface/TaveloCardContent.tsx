@@ -1,9 +1,11 @@
 // The card's conversation: the chat's title and actions, the transcript (with the empty-chat
 // prompt and starter lines while nothing was said), a sub-agent's feed when one is opened,
 // and the composer dock at the foot.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ArrowLeft } from 'lucide-react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { invalidateSessionRecord, refreshNewestPage } from '../page-refresh';
 import { useAuth } from '../../auth';
 import { useAssistantServices } from '../assistant-services';
 import { useAssistantStream, useReconcileActiveTurn, sessionQueryOptions } from '../stream';
@@ -26,6 +28,17 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
   const [child, setChild] = useState<string | null>(null);
   const [renameRequest, setRenameRequest] = useState(0);
   useEffect(() => setChild(null), [sessionId]);
+  // The card stays mounted while closed; shown again, it reads the chat's newest rows once more.
+  const client = useQueryClient();
+  const cardOpen = useStore(services.store, (s) => s.cardOpen);
+  const wasOpen = useRef(cardOpen);
+  useEffect(() => {
+    if (cardOpen && !wasOpen.current) {
+      void refreshNewestPage(client, services, sessionId).catch(() => undefined);
+      void invalidateSessionRecord(client, sessionId);
+    }
+    wasOpen.current = cardOpen;
+  }, [cardOpen, client, services, sessionId]);
   const empty = !isPending && messages.length === 0;
   const title = typeof session.data?.title === 'string' && session.data.title ? session.data.title : 'New chat';
   const fill = (prompt: string) => {
