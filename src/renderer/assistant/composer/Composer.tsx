@@ -16,6 +16,7 @@ import { useUploadQueue } from '../../ui/uploads/use-upload-queue';
 import { createServerUploadTransport } from '../../ui/uploads/server-transport';
 import { maxUploadBytes, isAllowedUploadType } from '../../ui/uploads/upload-limits';
 import { AttachmentTiles } from './AttachmentTiles';
+import { useAttachmentOpener } from './attachment-opener';
 import { composerApi, type CatalogTool, type Skill } from './composer-api';
 import { handleComposerKeyDown } from './composer-keys';
 import { useComposerCommands, type ComposerCommand } from './commands';
@@ -92,6 +93,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
     [uploads],
   );
   useLongTextPaste(input, addFiles, { disabled: !sessionId });
+  const opener = useAttachmentOpener();
 
   // Another surface puts text into the input through the store (`setComposerText`).
   const composerText = useStore(store, (s) => s.composerText);
@@ -256,7 +258,8 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
   return (
     <form className="tavelo-composer" data-slot="composer" onSubmit={onSubmit} aria-busy={sending || undefined}>
       {menuOpen && <TriggerMenuView menu={menuModel} active={menu.active} onHover={(index) => setMenu({ ...menu, active: index })} />}
-      <AttachmentTiles attachments={attachments} onRemove={uploads.remove} onRetry={uploads.retry} />
+      <AttachmentTiles attachments={attachments} onRemove={uploads.remove} onRetry={uploads.retry} onOpen={(item) => item.result && opener.open({ file: item.file, fileId: item.result.id })} />
+      {opener.viewer}
       <textarea
         id={COMPOSER_ELEMENT_ID}
         ref={setInput}
