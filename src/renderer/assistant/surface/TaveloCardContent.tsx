@@ -16,6 +16,8 @@ import { ComposerDock } from '../dock/ComposerDock';
 import { COMPOSER_ELEMENT_ID } from '../composer/Composer';
 import { NewConversationPrompt, StarterLines, useStarterLines } from '../conversation/EmptyChat';
 import { SessionActionsMenu, SessionTitleEditor } from '../conversation/SessionHeader';
+import { ApprovalPausedBanner, WorkplaceChip } from '../conversation/WorkplaceChip';
+import { turnStateOf } from '../store';
 
 export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId: string; onDock?: () => void; onMinimize?: () => void }) {
   const services = useAssistantServices();
@@ -31,6 +33,7 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
   // The card stays mounted while closed; shown again, it reads the chat's newest rows once more.
   const client = useQueryClient();
   const cardOpen = useStore(services.store, (s) => s.cardOpen);
+  const paused = useStore(services.store, (s) => turnStateOf(s, sessionId).turnPaused);
   const wasOpen = useRef(cardOpen);
   useEffect(() => {
     if (cardOpen && !wasOpen.current) {
@@ -49,6 +52,7 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
     <>
       <div className="tavelo-conversation-head" data-slot="conversation-head">
         <SessionTitleEditor sessionId={sessionId} title={title} canRename editRequest={renameRequest} />
+        <WorkplaceChip session={session.data} />
         <SessionActionsMenu sessionId={sessionId} session={session.data} canRename onRename={() => setRenameRequest((n) => n + 1)} {...(onDock ? { onDock } : {})} {...(onMinimize ? { onMinimize } : {})} />
       </div>
       <div className="tavelo-card-main" style={{ display: child !== null ? 'none' : 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
@@ -68,6 +72,7 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
           <SubAgentFeed childSessionId={child} />
         </div>
       )}
+      {paused && <ApprovalPausedBanner />}
       <ComposerDock sessionId={sessionId} />
     </>
   );
