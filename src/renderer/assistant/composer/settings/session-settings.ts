@@ -36,30 +36,30 @@ function writeSession(client: QueryClient, sessionId: string, change: Partial<As
   return previous;
 }
 
-export function useOptimisticSessionPatch<V>(sessionId: string | null | undefined, spec: PatchSpec<V>) {
+export function useOptimisticSessionPatch<V>(sessionId: string | null | undefined, patch: PatchSpec<V>) {
   const client = useQueryClient();
   const { api } = useAssistantServices();
   return useMutation({
-    mutationKey: spec.key,
+    mutationKey: patch.key,
     mutationFn: async (value: V) => {
-      if (!sessionId) throw new Error(spec.noSession);
-      return api.patchSession(sessionId, spec.remote(value));
+      if (!sessionId) throw new Error(patch.noSession);
+      return api.patchSession(sessionId, patch.remote(value));
     },
     onMutate: async (value: V) => {
       if (!sessionId) return { previous: undefined };
       await client.cancelQueries({ queryKey: queryKeys.assistants.session(sessionId), exact: true });
-      return { previous: writeSession(client, sessionId, spec.local(value)) };
+      return { previous: writeSession(client, sessionId, patch.local(value)) };
     },
     onError: (error, value, context) => {
       if (sessionId && context?.previous) {
         client.setQueryData(queryKeys.assistants.session(sessionId), context.previous);
         applySessionToLists(client, context.previous);
       }
-      spec.onError?.(error, value);
+      patch.onError?.(error, value);
     },
     onSuccess: (session) => {
       if (sessionId && session) writeSession(client, sessionId, session);
-      spec.onSuccess?.(session, client);
+      patch.onSuccess?.(session, client);
     },
     onSettled: () => {
       if (sessionId) void client.invalidateQueries({ queryKey: queryKeys.assistants.session(sessionId), exact: true });
