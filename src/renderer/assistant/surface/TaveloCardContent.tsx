@@ -5,7 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { invalidateSessionRecord, refreshNewestPage } from '../page-refresh';
+import { invalidateSessionRecord } from '../page-refresh';
+import { messagesKey } from '../message-pages';
 import { useAuth } from '../../auth';
 import { useAssistantServices } from '../assistant-services';
 import { useAssistantStream, useReconcileActiveTurn, sessionQueryOptions } from '../stream';
@@ -37,7 +38,8 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
   const wasOpen = useRef(cardOpen);
   useEffect(() => {
     if (cardOpen && !wasOpen.current) {
-      void refreshNewestPage(client, services, sessionId).catch(() => undefined);
+      // A refetch, not a merge: it also replaces an older read still on its way.
+      void client.invalidateQueries({ queryKey: messagesKey(sessionId), exact: true });
       void invalidateSessionRecord(client, sessionId);
     }
     wasOpen.current = cardOpen;
