@@ -48,7 +48,7 @@ describe('the transcript', () => {
 
     await send(card, 'This needs approval');
     await expect.poll(async () => (await advance()).ran >= 0 && (await card.locator('[data-slot="approval-card"]').count()), LONG).toBeGreaterThan(0);
-    await card.getByRole('button', { name: 'Approve' }).click();
+    await card.getByRole('button', { name: 'Approve', exact: true }).click();
     await runAll(card, SCRIPT_TEXTS.approval);
     await card.locator('[data-slot="approval-line"][data-status="executed"]').waitFor(LONG);
 

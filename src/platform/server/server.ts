@@ -25,6 +25,7 @@ import { registerFulfillmentProfileRoutes } from './routes/fulfillment-profiles'
 import { PlatformStore } from './store/store';
 import { registerApprovalRoutes } from './routes/approvals';
 import { registerDraftRoutes } from './routes/drafts';
+import { registerAssistantComposerRoutes } from './routes/assistant-composer';
 import { registerUserByIdRoute } from './routes/user-by-id';
 import { registerCallRoutes, registerCallTestHooks } from './routes/calls';
 import { createHostCallService } from './host-calls/host-call-service';
@@ -181,6 +182,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerTaskRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, inbox });
   registerViewRoutes(app, ctx, views);
   registerCodeArtifactRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  registerAssistantComposerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

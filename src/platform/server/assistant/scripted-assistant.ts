@@ -4,7 +4,7 @@
 // time; a further input waits behind it (answered `input_queued`), a steer joins it.
 import type { Logger } from '../../../shared/log';
 import { type AssistantScheduler, timerScheduler } from './scheduler';
-import { DEFAULT_PACING, buildScript, pieces, scriptNameFor, SCRIPT_TEXTS, type ChildAgent, type Pacing, type Script, type ScriptName, type Step, type ToolFields } from './scripts';
+import { DEFAULT_PACING, buildScript, chatTitleFrom, pieces, scriptNameFor, SCRIPT_TEXTS, type ChildAgent, type Pacing, type Script, type ScriptName, type Step, type ToolFields } from './scripts';
 import { fillProcessSlots, startedProcessOf } from './host-run-scripts';
 import { THREAD_QUESTION, TRANSCRIPT_TEXTS } from './transcript-scripts';
 import { APPROVAL_LIFETIME_MS, type ApprovalRecord, type AssistantStore, type MessageRecord, type SessionRecord, type TurnRecord, type TurnResult } from './store';
@@ -219,6 +219,7 @@ export class ScriptedAssistant {
         metadata: { ...input.extras, turnId: current.turn.id, targetTurnId: current.turn.id, steer: true, inputId: input.inputId },
       });
       this.emit(current, 'message.appended', { message, turnId: current.turn.id });
+      this.takeSteer(current, input.message);
       return Promise.resolve({ sessionId: session.id, turnId: current.turn.id, terminalSignal: null });
     }
     const turn = this.newTurn(session, input.inputId, input.wakeProcessId ? 'wake' : scriptNameFor(input.message));
@@ -232,6 +233,15 @@ export class ScriptedAssistant {
     }
     this.start(session, turn, input, answer);
     return answer.promise;
+  }
+
+  /** A steer changes what the running turn still says: its reply takes the note before it ends. */
+  private takeSteer(run: TurnRun, text: string): void {
+    const at = run.steps.findIndex((step, index) => index >= run.index && step.kind === 'finish');
+    if (at < 0) return;
+    const d = this.pacing.deltaMs;
+    const note = pieces(`${SCRIPT_TEXTS.steered}${text.trim()}`).map((delta): Step => ({ kind: 'delta', delayMs: d, delta }));
+    run.steps = [...run.steps.slice(0, at), { kind: 'delta', delayMs: d, delta: '\n\n' }, ...note, ...run.steps.slice(at)];
   }
 
   private newTurn(session: SessionRecord, inputId: string | null, script: ScriptName): TurnRecord {
@@ -257,6 +267,7 @@ export class ScriptedAssistant {
     this.running.set(session.id, run);
     turn.phase = 'running';
     session.interruptedTurn = null;
+    if (input && !session.title && input.message.trim()) session.title = chatTitleFrom(input.message);
     session.activeTurn = { id: turn.id, phase: 'running', expiresAt: this.store.iso(TURN_LEASE_MS) };
     this.emitSession(run);
     if (input) {

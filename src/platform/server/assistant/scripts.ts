@@ -93,7 +93,14 @@ export const SCRIPT_TEXTS = {
   hostCall: 'The leads page is open on your computer.',
   hostCallFailed: 'I could not open the page on your computer.',
   form: 'Please fill in the details below.',
+  steered: 'Noted while working: ',
 } as const;
+
+/** A chat's name from its first message: the first line, cut at 60 characters. */
+export function chatTitleFrom(message: string): string {
+  const line = message.trim().split('\n')[0]!.trim();
+  return line.length > 60 ? `${line.slice(0, 59).trimEnd()}…` : line;
+}
 
 export function scriptNameFor(message: string): ScriptName {
   const text = message.toLowerCase();

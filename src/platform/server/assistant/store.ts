@@ -40,6 +40,14 @@ export interface SessionRecord {
   executionLocation: string;
   modelSelection: Record<string, unknown> | null;
   planMode?: boolean;
+  /** The chat's name; the first message names a chat that has none. */
+  title?: string;
+  pinned?: boolean;
+  /** Who runs the chat: Tavelo itself or an outside coding agent of the home computer. */
+  agent?: 'tavelo' | 'codex' | 'claude-code';
+  homeMachineId?: string | null;
+  surface?: string;
+  lastMessageAt?: string | null;
   /** The repositories the chat works in; the first names the chat's repository. */
   repositories?: Array<{ root: string; [field: string]: unknown }>;
   /** The roll-up of the chat's code artifacts; its revision is the snapshot's. */
@@ -197,6 +205,7 @@ export class AssistantStore {
       ...fields,
     };
     this.messages.get(session.id)?.push(message);
+    session.lastMessageAt = message.createdAt;
     return message;
   }
 

@@ -88,10 +88,14 @@ const patchSessionBody = z
   .object({
     modelSelection: jsonRecord.nullable().optional(),
     visibility: z.enum(['organization', 'private']).optional(),
-    status: z.enum(['active', 'archived']).optional(),
+    status: z.enum(['active', 'archived', 'closed']).optional(),
     planMode: z.boolean().optional(),
     folders: z.array(sessionFolder).max(MAX_SESSION_FOLDERS).nullable().optional(),
     repositories: z.array(z.looseObject({ root: z.string().min(1).max(4096) })).max(50).optional(),
+    title: z.string().trim().min(1).max(200).optional(),
+    pinned: z.boolean().optional(),
+    agent: z.enum(['tavelo', 'codex', 'claude-code']).optional(),
+    homeMachineId: z.string().trim().min(1).max(200).nullable().optional(),
   })
   .strict()
   .refine((body) => Object.keys(body).length > 0, 'Give a field to change.');
@@ -253,6 +257,10 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
       entityRefs: body.entityRefs ?? null,
       executionLocation: body.executionLocation ?? 'local',
       modelSelection: body.modelSelection ?? null,
+      agent: 'tavelo',
+      surface: 'command_center',
+      pinned: false,
+      lastMessageAt: null,
     });
     logger.info(`[assistant] session ${session.id} created for user ${auth.user.id}`);
     emitSession(session, 'session.created');
@@ -317,6 +325,14 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
       session.folders = body.folders.map((folder) => ({ ...folder, addedAt: folder.addedAt ?? kept.get(folder.path) ?? at }));
     }
     if (body.repositories !== undefined) session.repositories = body.repositories;
+    if (body.title !== undefined) session.title = body.title;
+    if (body.pinned !== undefined) session.pinned = body.pinned;
+    if (body.agent !== undefined) {
+      // The agent of a chat is fixed once the chat has a message.
+      if (session.lastMessageAt && body.agent !== (session.agent ?? 'tavelo')) throw new HttpError(409, 'CONFLICT', "This chat's agent is fixed after its first message.");
+      session.agent = body.agent;
+    }
+    if (body.homeMachineId !== undefined) session.homeMachineId = body.homeMachineId;
     session.updatedAt = store.iso();
     emitSession(session, 'session.updated');
     return ok(sessionView(session));

@@ -35,8 +35,13 @@ const initiateBody = z
     fileName: z.string().trim().min(1).max(255),
     contentType: z.string().max(100),
     size: z.number().int().min(0),
+    /** What the file is attached to; an assistant conversation also takes plain text files. */
+    refType: z.enum(['AssistantSession']).optional(),
   })
   .strict();
+
+/** Types an assistant conversation takes beside the common ones (a long paste travels as text). */
+export const ASSISTANT_TEXT_TYPES = ['text/plain', 'text/markdown', 'text/csv', 'application/json'] as const;
 
 const completeBody = z.object({ etag: z.string().max(200).optional() }).strict();
 
@@ -151,7 +156,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext, o
     const auth = authOf(request);
     const body = parseInput(initiateBody, request.body, 'body');
     if (body.size > MAX_UPLOAD_BYTES) throw new HttpError(413, 'PAYLOAD_TOO_LARGE', sizeMessage());
-    if (!(ALLOWED_UPLOAD_TYPES as readonly string[]).includes(body.contentType)) {
+    const allowed: readonly string[] = body.refType === 'AssistantSession' ? [...ALLOWED_UPLOAD_TYPES, ...ASSISTANT_TEXT_TYPES] : ALLOWED_UPLOAD_TYPES;
+    if (!allowed.includes(body.contentType)) {
       throw new HttpError(400, 'VALIDATION_ERROR', typeMessage());
     }
     const record = store.create({

@@ -17,7 +17,9 @@ import { useWindowMaximized } from '../frame/use-window-maximized';
 import { HostCapabilitiesProvider } from '../host';
 import { FloatingSurfaceLayer, type FloatingSurfaceRenderers } from '../../ui/floating/FloatingSurfaceLayer';
 import { FloatingSurfacesProvider } from '../../ui/floating/FloatingSurfacesProvider';
-import { renderTaveloCard, TaveloDockProvider } from '../../assistant/transcript/surface/TaveloDockProvider';
+import { AssistantSurfaceHost } from '../../assistant/surface/AssistantSurfaceHost';
+import { CardContentRectReporter } from '../../assistant/surface/CardContentRectReporter';
+import { DockGutter } from '../frame/DockGutter';
 import { CallsConnectingBanner } from './CallsConnectingBanner';
 import { DesktopTitleBar, type TitleBarPieces } from './DesktopTitleBar';
 import { NavigationRail, SETTINGS_PATH, type NavigationMode } from './NavigationRail';
@@ -66,7 +68,8 @@ function useNavigationMode(): [NavigationMode, () => void] {
 }
 
 // Each kind of surface brings its own look with its area (meeting, monitored call, card).
-const FLOATING_RENDERERS: FloatingSurfaceRenderers = { assistant: renderTaveloCard };
+// The Tavelo card is drawn by its own host (floating, docked or maximized), not by this layer.
+const FLOATING_RENDERERS: FloatingSurfaceRenderers = {};
 
 // The approvals inbox loads with its route, not with the shell.
 const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
@@ -154,6 +157,8 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
         {!inSettings && !assistantOnly && (
           <NavigationRail mode={mode} pathname={pathname} entries={entries} pluginItems={sources.pluginNavigation?.items} />
         )}
+        <DockGutter>
+        <CardContentRectReporter>
         <main className="tavelo-main-content">
           <Routes>
             <Route path="/" element={<Navigate to={HOME_PATH} replace />} />
@@ -192,6 +197,8 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path="*" element={<OtherPage />} />
           </Routes>
         </main>
+        </CardContentRectReporter>
+        </DockGutter>
       </div>
       <FloatingSurfaceLayer renderers={FLOATING_RENDERERS} />
       <DeepLinkHandler status={status} navigate={go} />
@@ -214,9 +221,9 @@ export function MainShell({ titleBarPieces, initialPath }: MainShellProps) {
         <ShellHostRuntime>
           <Tooltip.Provider delayDuration={300}>
             <FloatingSurfacesProvider>
-              <TaveloDockProvider>
+              <AssistantSurfaceHost>
                 <ShellLayout titleBarPieces={titleBarPieces} />
-              </TaveloDockProvider>
+              </AssistantSurfaceHost>
             </FloatingSurfacesProvider>
           </Tooltip.Provider>
         </ShellHostRuntime>

@@ -12,6 +12,8 @@ type Client = Pick<typeof apiClient, 'POST'>;
 export interface ServerUploadTransportOptions {
   client?: Client;
   put?: (args: UploadPartArgs) => Promise<UploadPartResult>;
+  /** What the files are attached to (the server widens the allowed types for some). */
+  refType?: 'AssistantSession';
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -41,7 +43,7 @@ export function createServerUploadTransport(options: ServerUploadTransportOption
   return {
     async createTarget(file, signal) {
       const result = await client.POST(UPLOADS_PATH, {
-        body: { fileName: file.name, contentType: file.type, size: file.size },
+        body: { fileName: file.name, contentType: file.type, size: file.size, ...(options.refType ? { refType: options.refType } : {}) },
         signal,
       });
       const target = readUploadTarget(unwrap(result, 'Upload failed'));

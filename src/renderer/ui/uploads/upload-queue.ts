@@ -126,11 +126,11 @@ export interface AddFilesResult {
 }
 
 /** Queues the files that pass `validateUploadFile`; the rest come back with their message. */
-export function addUploadFiles(store: UploadQueueStore, files: Iterable<File>, makeId: () => string = newUploadId): AddFilesResult {
+export function addUploadFiles(store: UploadQueueStore, files: Iterable<File>, makeId: () => string = newUploadId, validate: (file: File) => string | undefined = validateUploadFile): AddFilesResult {
   const added: UploadItem[] = [];
   const refused: AddFilesResult['refused'] = [];
   for (const file of files) {
-    const message = validateUploadFile(file);
+    const message = validate(file);
     if (message) refused.push({ file, message });
     else added.push({ id: makeId(), file, status: 'queued', progress: { sent: 0, total: file.size } });
   }

@@ -17,6 +17,8 @@ import { createServerUploadTransport } from './server-transport';
 export interface UseUploadQueueOptions {
   registry?: UploadQueueRegistry;
   transport?: UploadTransport;
+  /** The screen's own check of a file; by default the common upload limits. */
+  validateFile?: (file: File) => string | undefined;
 }
 
 export interface UploadQueueApi {
@@ -38,11 +40,11 @@ export function useUploadQueue(key: string, options: UseUploadQueueOptions = {})
 
   const addFiles = useCallback(
     (files: Iterable<File>) => {
-      const result = addUploadFiles(store, files);
+      const result = addUploadFiles(store, files, undefined, options.validateFile);
       for (const item of result.added) void startUpload(store, item.id, transport);
       return result;
     },
-    [store, transport],
+    [store, transport, options.validateFile],
   );
 
   return useMemo(

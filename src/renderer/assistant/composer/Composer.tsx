@@ -1,0 +1,317 @@
+// The composer: the input in which the person writes to Tavelo, with its attachments, its
+// trigger menus, its keys and the chat's settings around it. Enter sends a new turn, or steers
+// the running one; the text of each chat is kept as a draft while the person looks elsewhere.
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { Paperclip } from 'lucide-react';
+import { toast } from 'sonner';
+import { useStore } from 'zustand';
+import { ComposerSendButton } from '../controls/harness-controls';
+import { useAssistantServices } from '../assistant-services';
+import { useSendAssistantTurn } from '../send-turn';
+import { sessionQueryOptions } from '../stream';
+import { turnStateOf } from '../store';
+import type { EntityRefs, TurnResult } from '../types';
+import { useUploadQueue } from '../../ui/uploads/use-upload-queue';
+import { createServerUploadTransport } from '../../ui/uploads/server-transport';
+import { maxUploadBytes, isAllowedUploadType } from '../../ui/uploads/upload-limits';
+import { AttachmentTiles } from './AttachmentTiles';
+import { useAttachmentOpener } from './attachment-opener';
+import { composerApi, type CatalogTool, type Skill } from './composer-api';
+import { handleComposerKeyDown } from './composer-keys';
+import { useComposerCommands, type ComposerCommand } from './commands';
+import { draftKeyOf, useComposerDraft } from './drafts';
+import { useLongTextPaste } from './long-paste';
+import type { FileMentionPick } from './mentions';
+import { sendComposerMessage, type ReadyAttachment } from './send-message';
+import { ComposerShortcutsSheet } from './ShortcutsSheet';
+import { filesBridge, TriggerMenuView, useTriggerMenu, type FileSuggestion } from './TriggerMenu';
+import { findTrigger, folderLabels, replaceTrigger, type Trigger } from './triggers';
+import { AccessModeSelect } from './settings/AccessModeSelect';
+import { AgentSelect } from './settings/AgentSelect';
+import { ModelControls } from './settings/ModelControls';
+import { VisibilityToggle, type Visibility } from './settings/VisibilityToggle';
+import { ContextMeter } from './ContextMeter';
+import './composer.css';
+
+export const COMPOSER_ELEMENT_ID = 'assistant-composer';
+const ASSISTANT_TEXT_TYPES = new Set(['text/plain', 'text/markdown', 'text/csv', 'application/json']);
+const WAIT_FOR_UPLOADS = 'Wait for the attached files to finish uploading.';
+
+/** An assistant chat takes the common upload types and plain text (a long paste travels as text). */
+export function validateAssistantFile(file: File): string | undefined {
+  if (file.size > maxUploadBytes) return `File exceeds ${maxUploadBytes / 1_048_576}MB limit.`;
+  if (!isAllowedUploadType(file.type) && !ASSISTANT_TEXT_TYPES.has(file.type)) return 'This kind of file cannot be attached.';
+  return undefined;
+}
+
+let assistantTransport: ReturnType<typeof createServerUploadTransport> | null = null;
+
+export interface ComposerProps {
+  sessionId: string | null;
+  entityRefs?: EntityRefs;
+  placeholder?: string;
+  onTurnComplete?: (result: TurnResult) => void;
+}
+
+interface MenuState {
+  trigger: Trigger;
+  active: number;
+}
+
+export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task or ask a question', onTurnComplete }: ComposerProps) {
+  const services = useAssistantServices();
+  const { store, api } = services;
+  const client = useQueryClient();
+  const session = useQuery({ ...sessionQueryOptions(services, sessionId ?? ''), enabled: Boolean(sessionId) });
+  const [text, setText] = useState('');
+  const [menu, setMenu] = useState<MenuState | null>(null);
+  const [dismissed, setDismissed] = useState<number | null>(null);
+  const [shortcuts, setShortcuts] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [lastSent, setLastSent] = useState<string | null>(null);
+  const picks = useRef<FileMentionPick[]>([]);
+  const [input, setInput] = useState<HTMLTextAreaElement | null>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
+  // Fields one by one: an unseen session's turn state is a fresh object on every read.
+  const inFlight = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).turnInFlight : false));
+  const paused = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).turnPaused : false));
+  const waitingOnPlan = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).waitingOnPlan : false));
+  const turnId = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).turnId : undefined));
+  const turn = { turnInFlight: inFlight, turnPaused: paused, waitingOnPlan, turnId };
+  const running = Boolean(turn && (turn.turnInFlight || turn.turnPaused));
+  const send = useSendAssistantTurn(sessionId, entityRefs);
+  const uploads = useUploadQueue(`assistant:${sessionId ?? 'new'}`, {
+    transport: (assistantTransport ??= createServerUploadTransport({ refType: 'AssistantSession' })),
+    validateFile: validateAssistantFile,
+  });
+  const addFiles = useCallback(
+    (files: File[]) => {
+      const { refused } = uploads.addFiles(files);
+      for (const { file, message } of refused) toast.error(`${file.name}: ${message}`);
+    },
+    [uploads],
+  );
+  useLongTextPaste(input, addFiles, { disabled: !sessionId });
+  const opener = useAttachmentOpener();
+
+  // Another surface puts text into the input through the store (`setComposerText`).
+  const composerText = useStore(store, (s) => s.composerText);
+  const takenOver = useRef(false);
+  useEffect(() => {
+    if (!composerText) return;
+    setText(composerText);
+    takenOver.current = true;
+    store.getState().setComposerText('');
+  }, [composerText, store]);
+
+  const draftKey = draftKeyOf(sessionId, session.data, session.isLoading);
+  useComposerDraft(draftKey, text, setText, () => {
+    const taken = takenOver.current || store.getState().composerText !== '';
+    takenOver.current = false;
+    return taken;
+  });
+
+  const roots = useMemo(() => {
+    const folders = session.data?.folders;
+    return Array.isArray(folders) ? folders.flatMap((f) => (f && typeof (f as { path?: unknown }).path === 'string' ? [(f as { path: string }).path] : [])) : [];
+  }, [session.data]);
+  const labels = useMemo(() => folderLabels(roots, Array.isArray(session.data?.repositories) ? (session.data.repositories as never[]) : []), [roots, session.data]);
+
+  const updateTrigger = (value: string, caret: number) => {
+    const found = findTrigger(value, caret);
+    if (!found || dismissed === found.start) setMenu(null);
+    else setMenu((current) => ({ trigger: found, active: current?.trigger.start === found.start ? current.active : 0 }));
+  };
+
+  const replaceWith = (trigger: Trigger, insert: string) => {
+    const next = replaceTrigger(text, trigger, insert);
+    setText(next.text);
+    setMenu(null);
+    requestAnimationFrame(() => {
+      input?.focus();
+      input?.setSelectionRange(next.caret, next.caret);
+    });
+  };
+
+  const commands = useComposerCommands(sessionId, { openHelp: () => setShortcuts(true) });
+  const current = menu?.trigger ?? { kind: '/' as const, token: '', start: 0, end: 0 };
+  const menuModel = useTriggerMenu({
+    trigger: current,
+    sessionId,
+    roots,
+    labels,
+    commands,
+    onPickFile: (item: FileSuggestion, label: string) => {
+      const token = `@${label}/${item.path}${item.kind === 'folder' ? '/' : ''}`;
+      picks.current = [...picks.current, { token, root: item.root, label, path: item.path, kind: item.kind }];
+      replaceWith(current, token);
+    },
+    onPickSkill: (skill: Skill) => replaceWith(current, `$${skill.name}`),
+    onRunCommand: (command: ComposerCommand) => {
+      const next = replaceTrigger(text, current, '');
+      setText(next.text.trim() === '' ? '' : next.text);
+      setMenu(null);
+      command.run();
+    },
+    onPickTool: (tool: CatalogTool) => replaceWith(current, `#${tool.toolKey}`),
+  });
+  const menuOpen = menu !== null;
+
+  const attachments = uploads.items;
+  const allReady = attachments.every((item) => item.status === 'done');
+
+  const submit = async () => {
+    const message = text.trim();
+    // A new turn's send lasts until the turn ends; meanwhile a message steers that turn.
+    if ((!message && attachments.length === 0) || (sending && !running)) return;
+    if (!allReady) {
+      toast.error(WAIT_FOR_UPLOADS);
+      return;
+    }
+    const files: ReadyAttachment[] = attachments.flatMap((item) => (item.result ? [{ fileId: item.result.id, contentType: item.result.contentType, filename: item.result.fileName }] : []));
+    const picked = picks.current;
+    const sentText = message || `Attached ${files.map((f) => f.filename).join(', ')}`;
+    setText('');
+    setMenu(null);
+    picks.current = [];
+    for (const item of attachments) uploads.remove(item.id);
+    const steering = running;
+    if (!steering) setSending(true);
+    setLastSent(sentText);
+    try {
+      await sendComposerMessage(
+        {
+          sessionId,
+          sendNewTurn: (turnInput) => send.mutateAsync(turnInput),
+          postTurn: (id, body) => api.postTurn(id, body),
+          hostId: services.getHostId,
+          newInputId: services.newInputId,
+          turnState: () => turnStateOf(store.getState(), sessionId),
+          ...(entityRefs ? { entityRefs } : {}),
+          files: filesBridge() as never,
+          roots,
+          ...(onTurnComplete ? { onTurnComplete } : {}),
+          afterSend: () => void client.invalidateQueries({ queryKey: ['assistants', 'session', sessionId ?? '', 'usage'] }),
+          refill: (back) => setText((now) => (now === '' ? back : now)),
+          showError: (message) => toast.error(message),
+        },
+        sentText,
+        undefined,
+        { interrupt: running, files, picked },
+      );
+    } finally {
+      if (!steering) setSending(false);
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void submit();
+  };
+
+  const stop = async () => {
+    if (!sessionId) return;
+    await composerApi.cancelTurn(sessionId, turn?.turnId);
+  };
+
+  const onKeyDown = (event: React.KeyboardEvent<HTMLTextAreaElement>) => {
+    if (menuOpen && menuModel.rows.length > 0) {
+      const count = menuModel.rows.length;
+      if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+        event.preventDefault();
+        setMenu({ ...menu, active: (menu.active + (event.key === 'ArrowDown' ? 1 : count - 1)) % count });
+        return;
+      }
+      if ((event.key === 'Enter' && !event.shiftKey) || event.key === 'Tab') {
+        event.preventDefault();
+        const row = menuModel.rows[Math.min(menu.active, count - 1)];
+        if (row && !row.disabled) row.pick();
+        return;
+      }
+    }
+    if (menuOpen && event.key === 'Escape') {
+      event.preventDefault();
+      setDismissed(menu.trigger.start);
+      setMenu(null);
+      return;
+    }
+    const handled = handleComposerKeyDown(event, {
+      ignoring: sending && !running,
+      sessionId,
+      offersEffort: true,
+      canStop: running,
+      stop,
+      recall: lastSent,
+      setText,
+      openShortcuts: () => setShortcuts(true),
+    });
+    if (handled) return;
+    if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      void submit();
+    }
+  };
+
+  const visibility: Visibility = session.data?.visibility === 'organization' ? 'organization' : 'private';
+  const linked = Boolean(session.data?.entityRefs && Object.keys(session.data.entityRefs).length > 0);
+  return (
+    <form className="tavelo-composer" data-slot="composer" onSubmit={onSubmit} aria-busy={sending || undefined}>
+      {menuOpen && <TriggerMenuView menu={menuModel} active={menu.active} onHover={(index) => setMenu({ ...menu, active: index })} />}
+      <AttachmentTiles attachments={attachments} onRemove={uploads.remove} onRetry={uploads.retry} onOpen={(item) => item.result && opener.open({ file: item.file, fileId: item.result.id })} />
+      {opener.viewer}
+      <textarea
+        id={COMPOSER_ELEMENT_ID}
+        ref={setInput}
+        aria-label="Message Tavelo"
+        placeholder={running ? 'Add to the running turn…' : placeholder}
+        value={text}
+        rows={2}
+        aria-controls={menuOpen ? 'tavelo-trigger-list' : undefined}
+        aria-expanded={menuOpen}
+        onChange={(event) => {
+          setText(event.target.value);
+          updateTrigger(event.target.value, event.target.selectionStart);
+        }}
+        onSelect={(event) => updateTrigger(event.currentTarget.value, event.currentTarget.selectionStart)}
+        onBlur={() => setMenu(null)}
+        onKeyDown={onKeyDown}
+        onDrop={(event) => {
+          if (event.dataTransfer.files.length === 0) return;
+          event.preventDefault();
+          addFiles([...event.dataTransfer.files]);
+        }}
+        onPaste={(event) => {
+          const files = [...event.clipboardData.files];
+          if (files.length === 0) return;
+          event.preventDefault();
+          addFiles(files);
+        }}
+      />
+      <div className="tavelo-composer-bar">
+        <button type="button" className="tavelo-icon-button" aria-label="Attach files" onClick={() => fileInput.current?.click()}>
+          <Paperclip size={15} aria-hidden="true" />
+        </button>
+        <input
+          ref={fileInput}
+          type="file"
+          multiple
+          hidden
+          data-slot="composer-file-input"
+          onChange={(event) => {
+            addFiles([...(event.target.files ?? [])]);
+            event.target.value = '';
+          }}
+        />
+        <AccessModeSelect sessionId={sessionId} />
+        <ModelControls sessionId={sessionId} modelSelection={session.data?.modelSelection} disabled={false} />
+        <AgentSelect sessionId={sessionId} session={session.data} turnRunning={running} />
+        {sessionId && <VisibilityToggle sessionId={sessionId} visibility={visibility} locked={linked} />}
+        <ContextMeter sessionId={sessionId} />
+        <span className="tavelo-composer-spacer" />
+        <ComposerSendButton active={text.trim() !== '' || attachments.length > 0} loading={sending && !running} title={running ? 'Steer the running turn' : 'Send'} />
+      </div>
+      <ComposerShortcutsSheet open={shortcuts} onOpenChange={setShortcuts} />
+    </form>
+  );
+}

@@ -1,0 +1,112 @@
+// What Tavelo produced in the chat, gathered in one chip above the input ("Harvest"); a row
+// opens the output where it lives, else in a viewer.
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { Popover } from 'radix-ui';
+import { FileText, Image, LayoutTemplate, Package } from 'lucide-react';
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../ui/dialogs/dialog';
+import { composerApi, type SessionOutput } from '../composer/composer-api';
+import { toolPanelStore } from '../panel-state';
+import { useAssistantServices } from '../assistant-services';
+
+export const outputsKey = (sessionId: string) => ['assistants', 'session', sessionId, 'outputs'] as const;
+
+const KIND_NAMES: Record<string, string> = { file: 'File', 'local-file': 'Local file', video: 'Video', 'app-frame': 'App', design: 'Design', table: 'Table', document: 'Document' };
+const TOOL_TAB_BLOCKS = new Set(['local-file', 'file', 'video', 'app-frame']);
+
+export function outputTitle(output: SessionOutput): string {
+  const fileName = typeof output.props.fileName === 'string' ? output.props.fileName : undefined;
+  if (output.block === 'file' && !output.title && fileName) return fileName;
+  return output.title ?? (typeof output.props.title === 'string' ? output.props.title : KIND_NAMES[output.block] ?? 'Output');
+}
+
+export function outputAge(createdAt: string, now: number): string {
+  const at = Date.parse(createdAt);
+  if (!Number.isFinite(at)) return '';
+  const minutes = Math.max(0, Math.round((now - at) / 60_000));
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.round(minutes / 60);
+  return hours < 24 ? `${hours}h ago` : `${Math.round(hours / 24)}d ago`;
+}
+
+/** Outputs worth offering: a file known to be missing is not. */
+export const offeredOutputs = (outputs: readonly SessionOutput[]) => outputs.filter((o) => !(o.block === 'file' && o.props.missing === true));
+
+function KindIcon({ block }: { block: string }) {
+  const Icon = block === 'file' || block === 'local-file' ? FileText : block === 'video' || block === 'image' ? Image : block === 'design' ? LayoutTemplate : Package;
+  return <Icon size={14} aria-hidden="true" />;
+}
+
+export function HarvestItem({ output, onChoose }: { output: SessionOutput; onChoose: () => void }) {
+  const { now } = useAssistantServices();
+  const type = output.typeLabel ?? KIND_NAMES[output.block] ?? output.block;
+  return (
+    <button type="button" role="menuitem" className="tavelo-menu-item" data-slot="harvest-item" onClick={onChoose}>
+      <KindIcon block={output.block} />
+      <span>{outputTitle(output)}</span>
+      <span className="tavelo-menu-description">{[type, outputAge(output.createdAt, now())].filter(Boolean).join(' · ')}</span>
+    </button>
+  );
+}
+
+export function useOutputChooser() {
+  const { store } = useAssistantServices();
+  const [viewer, setViewer] = useState<SessionOutput | null>(null);
+  const choose = (output: SessionOutput) => {
+    if (TOOL_TAB_BLOCKS.has(output.block)) {
+      store.getState().expandTavelo();
+      toolPanelStore.getState().openTab(output.block === 'local-file' || output.block === 'file' ? 'review' : 'computer');
+      return;
+    }
+    setViewer(output);
+  };
+  const view = (
+    <Dialog open={viewer !== null} onOpenChange={(open) => !open && setViewer(null)}>
+      <DialogContent>
+        <DialogHeader>
+          <DialogTitle>{viewer?.title ?? 'Harvest'}</DialogTitle>
+          <DialogDescription>{viewer ? (KIND_NAMES[viewer.block] ?? viewer.block) : ''}</DialogDescription>
+        </DialogHeader>
+        {viewer && <pre className="tavelo-output-view" data-slot="output-view">{typeof viewer.props.text === 'string' ? viewer.props.text : JSON.stringify(viewer.props, null, 2)}</pre>}
+      </DialogContent>
+    </Dialog>
+  );
+  return { choose, viewer: view };
+}
+
+export function HarvestChip({ sessionId }: { sessionId: string | null }) {
+  const [open, setOpen] = useState(false);
+  const chooser = useOutputChooser();
+  const outputs = useQuery({ queryKey: outputsKey(sessionId ?? ''), queryFn: () => composerApi.outputs(sessionId!), enabled: Boolean(sessionId), staleTime: 15_000 });
+  const offered = offeredOutputs(outputs.data ?? []);
+  if (offered.length === 0) return chooser.viewer;
+  return (
+    <>
+      <Popover.Root open={open} onOpenChange={setOpen}>
+        <Popover.Trigger asChild>
+          <button type="button" className="tavelo-chip" data-slot="harvest-chip" aria-label={`Harvest: ${offered.length}`}>
+            Harvest <b>{offered.length}</b>
+          </button>
+        </Popover.Trigger>
+        <Popover.Portal>
+          <Popover.Content side="top" align="start" className="tavelo-menu" style={{ zIndex: 60, width: 280, padding: 5 }}>
+            <div role="menu" aria-label="Harvest">
+              {offered.map((output, index) => (
+                <HarvestItem
+                  key={`${output.block}-${output.createdAt}-${index}`}
+                  output={output}
+                  onChoose={() => {
+                    setOpen(false);
+                    chooser.choose(output);
+                  }}
+                />
+              ))}
+            </div>
+          </Popover.Content>
+        </Popover.Portal>
+      </Popover.Root>
+      {chooser.viewer}
+    </>
+  );
+}

@@ -1,0 +1,155 @@
+// The host of the Tavelo card in the main window: it gives the frame pieces (launcher, dock
+// gutter, internal page host) the card's state, learns where the page content lies, and draws
+// the card as a floating mini card, a panel docked on the right or a maximized view. The card
+// stays mounted while closed so a running conversation keeps its stream. It also mounts the
+// address parameter handler and the turn notifications, whatever the card's size.
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { AssistantDockProvider, type AssistantDock } from '../../shell/frame/assistant-dock';
+import { useCanAccess } from '../../shell/access';
+import { useFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
+import { AssistantErrorBoundary } from '../AssistantErrorBoundary';
+import { useAssistantServices } from '../assistant-services';
+import { USE_ASSISTANT_RULE, useNewTaveloThread, useTaveloSession } from '../use-assistant-messages';
+import { canDockAt, clampDockWidth, turnStateOf } from '../store';
+import { NEW_CHAT_EVENT } from '../composer/commands';
+import { AssistantDeepLinkHandler } from '../launch/AssistantDeepLinkHandler';
+import { TurnNotificationListener } from '../notifications/TurnNotificationListener';
+import { useDisplayedSessionViewing } from '../notifications/viewing';
+import { cardFrameStyle, type ContentRect } from './card-frame';
+import { ContentRectReceiverProvider } from './CardContentRectReporter';
+import { DockResizer } from './DockResizer';
+import { TaveloCardHeader, type CardState } from './TaveloCardHeader';
+import './surface.css';
+
+const TaveloCardContent = lazy(() => import('./TaveloCardContent'));
+
+function useWindowSize() {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
+  const { store } = useAssistantServices();
+  const floating = useFloatingSurfaces();
+  const surface = floating.surfaces.find((s) => s.kind === 'assistant');
+  const cardOpen = useStore(store, (s) => s.cardOpen);
+  const size = useStore(store, (s) => s.taveloSize);
+  const dockWidth = useStore(store, (s) => s.dockWidth);
+  const resizing = useStore(store, (s) => s.dockResizing);
+  const windowSize = useWindowSize();
+  const tavelo = useTaveloSession(Boolean(surface));
+  const newThread = useNewTaveloThread();
+  const sessionId = surface?.sessionId ?? tavelo.sessionId;
+  // Fields one by one: an unseen session's turn state is a fresh object on every read.
+  const inFlight = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).turnInFlight : false));
+  const paused = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).turnPaused : false));
+  const waitingOnPlan = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).waitingOnPlan : false));
+  const turnId = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).turnId : undefined));
+  const turn = { turnInFlight: inFlight, turnPaused: paused, waitingOnPlan, turnId };
+  const state: CardState = turn?.turnPaused || turn?.waitingOnPlan ? 'waiting' : turn?.turnInFlight ? 'working' : 'idle';
+
+  useEffect(() => {
+    if (sessionId) store.getState().setActiveSession(sessionId);
+  }, [sessionId, store]);
+  useEffect(() => {
+    const onNewChat = (event: Event) => {
+      event.preventDefault();
+      newThread.mutate();
+      floating.setTaveloSession(null);
+    };
+    window.addEventListener(NEW_CHAT_EVENT, onNewChat);
+    return () => window.removeEventListener(NEW_CHAT_EVENT, onNewChat);
+  }, [newThread, floating]);
+
+  if (!surface) return null;
+  const dockable = canDockAt(windowSize);
+  const shown = size === 'docked' && !dockable ? 'mini' : size;
+  const width = clampDockWidth(dockWidth, windowSize);
+  const style = cardFrameStyle(shown, rect, width, windowSize);
+  return (
+    <section
+      className="tavelo-card-frame"
+      data-slot="tavelo-card"
+      data-tavelo-size={shown === 'maximized' ? undefined : shown}
+      data-size={shown}
+      data-resizing={resizing || undefined}
+      aria-label="Tavelo"
+      hidden={!cardOpen}
+      style={{ ...style, display: cardOpen ? 'flex' : 'none', flexDirection: 'column', overflow: 'hidden', zIndex: 45 }}
+    >
+      {shown === 'docked' && <DockResizer />}
+      <TaveloCardHeader
+        personaName="Tavelo"
+        state={state}
+        maximized={shown === 'maximized'}
+        onExpand={() => (shown === 'maximized' ? store.getState().shrinkTavelo() : store.getState().maximizeTavelo())}
+        {...(shown !== 'docked' && dockable ? { onDock: () => store.getState().dockTavelo() } : {})}
+        onClose={() => store.getState().closeCard()}
+      />
+      <AssistantErrorBoundary>
+        {sessionId ? (
+          <Suspense fallback={<p className="tavelo-muted">Opening Tavelo…</p>}>
+            <TaveloCardContent key={sessionId} sessionId={sessionId} {...(shown !== 'mini' ? { onMinimize: () => store.getState().minimizeTavelo() } : {})} />
+          </Suspense>
+        ) : (
+          <p className="tavelo-muted">{tavelo.isError ? 'Tavelo could not be reached.' : 'Opening Tavelo…'}</p>
+        )}
+      </AssistantErrorBoundary>
+    </section>
+  );
+}
+
+function HostEffects({ canUse }: { canUse: boolean }) {
+  const { store } = useAssistantServices();
+  const floating = useFloatingSurfaces();
+  const cardOpen = useStore(store, (s) => s.cardOpen);
+  const hasSurface = floating.surfaces.some((s) => s.kind === 'assistant');
+  useEffect(() => {
+    if (canUse && cardOpen && !hasSurface) floating.openTavelo(null);
+  }, [canUse, cardOpen, hasSurface, floating]);
+  useDisplayedSessionViewing();
+  return null;
+}
+
+export function AssistantSurfaceHost({ children }: { children?: ReactNode }) {
+  const { store } = useAssistantServices();
+  const floating = useFloatingSurfaces();
+  const canUse = useCanAccess(USE_ASSISTANT_RULE);
+  const cardOpen = useStore(store, (s) => s.cardOpen);
+  const taveloSize = useStore(store, (s) => s.taveloSize);
+  const dockWidth = useStore(store, (s) => s.dockWidth);
+  const dockResizing = useStore(store, (s) => s.dockResizing);
+  const [rect, setRect] = useState<ContentRect | null>(null);
+  const hasSurface = floating.surfaces.some((s) => s.kind === 'assistant');
+  const value: AssistantDock = useMemo(
+    () => ({
+      canUseCommandCenter: canUse,
+      cardOpen: cardOpen && hasSurface,
+      taveloSize,
+      dockWidth,
+      dockResizing,
+      dockTavelo: () => store.getState().dockTavelo(),
+      openCard: () => store.getState().openCard('mini'),
+      clampDockWidth,
+      canDockAt,
+    }),
+    [canUse, cardOpen, hasSurface, taveloSize, dockWidth, dockResizing, store],
+  );
+  return (
+    <AssistantDockProvider value={value}>
+      <ContentRectReceiverProvider value={setRect}>
+        {children}
+        <AssistantDeepLinkHandler />
+        <TurnNotificationListener />
+        <HostEffects canUse={canUse} />
+        {canUse && <TaveloCardFrame rect={rect} />}
+      </ContentRectReceiverProvider>
+    </AssistantDockProvider>
+  );
+}

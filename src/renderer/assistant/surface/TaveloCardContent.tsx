@@ -1,0 +1,83 @@
+// The card's conversation: the chat's title and actions, the transcript (with the empty-chat
+// prompt and starter lines while nothing was said), a sub-agent's feed when one is opened,
+// and the composer dock at the foot.
+import { useEffect, useRef, useState } from 'react';
+import { ArrowLeft } from 'lucide-react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { invalidateSessionRecord } from '../page-refresh';
+import { messagesKey } from '../message-pages';
+import { useAuth } from '../../auth';
+import { useAssistantServices } from '../assistant-services';
+import { useAssistantStream, useReconcileActiveTurn, sessionQueryOptions } from '../stream';
+import { useAssistantMessages } from '../use-assistant-messages';
+import { SubAgentFeed } from '../delegations/SubAgentFeed';
+import { AssistantTranscript } from '../transcript/AssistantTranscript';
+import { ComposerDock } from '../dock/ComposerDock';
+import { COMPOSER_ELEMENT_ID } from '../composer/Composer';
+import { NewConversationPrompt, StarterLines, useStarterLines } from '../conversation/EmptyChat';
+import { SessionActionsMenu, SessionTitleEditor } from '../conversation/SessionHeader';
+import { ApprovalPausedBanner, WorkplaceChip } from '../conversation/WorkplaceChip';
+import { turnStateOf } from '../store';
+
+export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId: string; onDock?: () => void; onMinimize?: () => void }) {
+  const services = useAssistantServices();
+  const { user } = useAuth();
+  useAssistantStream(sessionId);
+  useReconcileActiveTurn(sessionId);
+  const session = useQuery({ ...sessionQueryOptions(services, sessionId) });
+  const { messages, isPending } = useAssistantMessages(sessionId);
+  const starters = useStarterLines();
+  const [child, setChild] = useState<string | null>(null);
+  const [renameRequest, setRenameRequest] = useState(0);
+  useEffect(() => setChild(null), [sessionId]);
+  // The card stays mounted while closed; shown again, it reads the chat's newest rows once more.
+  const client = useQueryClient();
+  const cardOpen = useStore(services.store, (s) => s.cardOpen);
+  const paused = useStore(services.store, (s) => turnStateOf(s, sessionId).turnPaused);
+  const wasOpen = useRef(cardOpen);
+  useEffect(() => {
+    if (cardOpen && !wasOpen.current) {
+      // A refetch, not a merge: it also replaces an older read still on its way.
+      void client.invalidateQueries({ queryKey: messagesKey(sessionId), exact: true });
+      void invalidateSessionRecord(client, sessionId);
+    }
+    wasOpen.current = cardOpen;
+  }, [cardOpen, client, services, sessionId]);
+  const empty = !isPending && messages.length === 0;
+  const title = typeof session.data?.title === 'string' && session.data.title ? session.data.title : 'New chat';
+  const fill = (prompt: string) => {
+    services.store.getState().setComposerText(prompt);
+    requestAnimationFrame(() => document.getElementById(COMPOSER_ELEMENT_ID)?.focus());
+  };
+  return (
+    <>
+      <div className="tavelo-conversation-head" data-slot="conversation-head">
+        <SessionTitleEditor sessionId={sessionId} title={title} canRename editRequest={renameRequest} />
+        <WorkplaceChip session={session.data} />
+        <SessionActionsMenu sessionId={sessionId} session={session.data} canRename onRename={() => setRenameRequest((n) => n + 1)} {...(onDock ? { onDock } : {})} {...(onMinimize ? { onMinimize } : {})} />
+      </div>
+      <div className="tavelo-card-main" style={{ display: child !== null ? 'none' : 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        {empty && (
+          <div className="tavelo-empty-chat">
+            <NewConversationPrompt />
+            <StarterLines starters={starters.data ?? []} onPick={fill} />
+          </div>
+        )}
+        <AssistantTranscript sessionId={sessionId} viewerId={user?.id} onOpenSubAgent={setChild} />
+      </div>
+      {child && (
+        <div className="tavelo-card-child">
+          <button type="button" className="tavelo-link-button" onClick={() => setChild(null)}>
+            <ArrowLeft size={13} aria-hidden="true" /> Back to the conversation
+          </button>
+          <SubAgentFeed childSessionId={child} />
+        </div>
+      )}
+      {paused && <ApprovalPausedBanner />}
+      <ComposerDock sessionId={sessionId} />
+    </>
+  );
+}
+
+export default TaveloCardContent;

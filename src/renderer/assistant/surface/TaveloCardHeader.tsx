@@ -1,0 +1,28 @@
+// The card's 48-pixel header: a state dot and the persona's name, then dock, maximize and close.
+import { Maximize2, Minimize2, PanelRight, X } from 'lucide-react';
+
+export type CardState = 'idle' | 'working' | 'waiting' | 'failed';
+
+const DOT_COLORS: Record<CardState, string> = { idle: '#94a3b8', working: '#3b82f6', waiting: '#f59e0b', failed: '#ef4444' };
+
+export function TaveloCardHeader({ personaName, state, maximized = false, onExpand, onDock, onClose }: { personaName: string; state: CardState; maximized?: boolean; onExpand: () => void; onDock?: () => void; onClose: () => void }) {
+  const color = DOT_COLORS[state];
+  return (
+    <header className="tavelo-card-header" data-slot="tavelo-card-header" data-state={state} style={{ height: 48 }}>
+      <span className="tavelo-state-dot" aria-hidden="true" style={{ background: color, boxShadow: `0 0 6px ${color}` }} />
+      <strong className="tavelo-persona">{personaName.toUpperCase()}</strong>
+      <span className="tavelo-card-header-spacer" />
+      {onDock && (
+        <button type="button" className="tavelo-icon-button" aria-label="Dock Tavelo to the right" title="Dock right" onClick={onDock}>
+          <PanelRight size={15} aria-hidden="true" />
+        </button>
+      )}
+      <button type="button" className="tavelo-icon-button" aria-label={maximized ? 'Restore Tavelo' : 'Expand Tavelo'} title={maximized ? 'Restore' : 'Maximize'} onClick={onExpand}>
+        {maximized ? <Minimize2 size={15} aria-hidden="true" /> : <Maximize2 size={15} aria-hidden="true" />}
+      </button>
+      <button type="button" className="tavelo-icon-button" aria-label="Close Tavelo" title="Close" onClick={onClose}>
+        <X size={15} aria-hidden="true" />
+      </button>
+    </header>
+  );
+}
