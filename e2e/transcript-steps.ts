@@ -35,6 +35,8 @@ export function transcriptSteps(desktops: Desktops) {
   async function send(card: Locator, text: string): Promise<void> {
   const before = await userMessages(card);
   await card.getByLabel('Message Tavelo').fill(text);
+  // The composer takes no keys while its last send is still being answered.
+  await expect.poll(() => card.locator('[data-slot="composer"]').getAttribute('aria-busy'), LONG).toBeNull();
   await card.getByLabel('Message Tavelo').press('Enter');
   await expect.poll(() => userMessages(card), LONG).toBeGreaterThan(before);
 }

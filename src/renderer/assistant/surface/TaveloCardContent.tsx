@@ -19,6 +19,8 @@ import { NewConversationPrompt, StarterLines, useStarterLines } from '../convers
 import { SessionActionsMenu, SessionTitleEditor } from '../conversation/SessionHeader';
 import { ApprovalPausedBanner, WorkplaceChip } from '../conversation/WorkplaceChip';
 import { turnStateOf } from '../store';
+import { SessionCodeBar } from '../../sessions/code/SessionCodeBar';
+import { useAssistantAutoContext } from '../../home/blocks/actions/auto-context';
 
 export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId: string; onDock?: () => void; onMinimize?: () => void }) {
   const services = useAssistantServices();
@@ -28,6 +30,8 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
   const session = useQuery({ ...sessionQueryOptions(services, sessionId) });
   const { messages, isPending } = useAssistantMessages(sessionId);
   const starters = useStarterLines();
+  // The record on screen (a sheet, an open conversation, the route) goes with the next turn.
+  const entityRefs = useAssistantAutoContext(services.store);
   const [child, setChild] = useState<string | null>(null);
   const [renameRequest, setRenameRequest] = useState(0);
   useEffect(() => setChild(null), [sessionId]);
@@ -64,6 +68,7 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
             <StarterLines starters={starters.data ?? []} onPick={fill} />
           </div>
         )}
+        <SessionCodeBar sessionId={sessionId} />
         <AssistantTranscript sessionId={sessionId} viewerId={user?.id} onOpenSubAgent={setChild} />
       </div>
       {child && (
@@ -75,7 +80,7 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
         </div>
       )}
       {paused && <ApprovalPausedBanner />}
-      <ComposerDock sessionId={sessionId} />
+      <ComposerDock sessionId={sessionId} {...(entityRefs ? { entityRefs } : {})} />
     </>
   );
 }
