@@ -1,4 +1,5 @@
 // Team chat in the running app: the chat page from the rail, sending, messages from others
+// arriving live, a failed send that keeps what was typed, and the room's approval dock.
 // arriving live, and a failed send that keeps what was typed.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signInWithCode, testHook, useDesktops } from './harness';
@@ -6,6 +7,8 @@ import { signInWithCode, testHook, useDesktops } from './harness';
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const DEMO_ORG = '606d77b6dc89eecc30216c17';
 const OTHER_USER = '924a21fd070b04dadee8955f';
+const DEMO_EMAIL = 'demo@orvane.test';
+const AGENT_ID = 'a9e7c0de0000000000000001';
 
 describe('team chat', () => {
   it('opens the first chat, sends, shows another person\'s message live and keeps the text of a failed send', async () => {
@@ -159,5 +162,39 @@ describe('team chat', () => {
     expect(await popup.getByText('Muted news').count()).toBe(0);
     await popup.getByRole('button', { name: 'Open', exact: true }).click();
     await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(first!.name);
+  });
+
+  it('docks the approvals an agent asked for in the room and counts down as one is decided', async () => {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
+    const room = d.page.getByTestId('chat-room');
+    await room.waitFor({ timeout: 30_000 });
+    const channels = await testHook<Array<{ id: string; name: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
+    const general = channels.find((c) => c.name === 'General')!;
+    await d.page.getByTestId(`chat-row-${general.id}`).getByRole('button').first().click();
+    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe('General');
+
+    const approvals: Array<{ id: string; sessionId: string }> = [];
+    for (const title of ['Update the Hughes lead', 'Close the Stone ticket', 'Tag the Avery contact']) {
+      approvals.push(await testHook<{ id: string; sessionId: string }>(desktops.server, 'approvals', 'POST', { userEmail: DEMO_EMAIL, riskLevel: 'low', safePreview: { title, summary: '' } }));
+    }
+    await testHook(desktops.server, 'team-chat/post', 'POST', {
+      channelId: general.id,
+      authorId: AGENT_ID,
+      authorKind: 'AssistantProfile',
+      body: 'I need your go-ahead on three changes.',
+      turn: { tools: [], approvals: approvals.map((a, i) => ({ approvalId: a.id, toolDisplayName: `Change ${i + 1}`, status: 'pending' })) },
+    });
+    const dock = d.page.getByRole('region', { name: 'Approvals waiting for you' });
+    await dock.getByText('Your approval is needed').waitFor({ timeout: 30_000 });
+    await expect.poll(() => dock.getByTestId('chat-approval-dock-count').textContent(), { timeout: 30_000 }).toBe('1 of 3');
+    await dock.getByRole('heading', { name: 'Update the Hughes lead' }).waitFor({ timeout: 30_000 });
+    await dock.getByRole('button', { name: /^Approve/ }).click();
+    await expect.poll(() => dock.getByTestId('chat-approval-dock-count').textContent(), { timeout: 30_000 }).toBe('1 of 2');
+    await dock.getByRole('heading', { name: 'Close the Stone ticket' }).waitFor({ timeout: 30_000 });
+    const session = await testHook<{ approvals: Array<{ id: string; approvalStatus: string }> }>(desktops.server, `assistants/sessions/${approvals[0]!.sessionId}`);
+    expect(session.approvals.find((a) => a.id === approvals[0]!.id)!.approvalStatus).toBe('executed');
   });
 });

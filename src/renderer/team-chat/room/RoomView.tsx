@@ -25,6 +25,7 @@ import { createPortal } from 'react-dom';
 import { MessageBody } from './MessageBody';
 import { keepOwnReactionMarks } from './own-reactions';
 import { MessageActionBar, ReactionChips, type ReactionAction } from './reactions';
+import { RoomApprovalDock, type RoomApprovalContext } from './RoomApprovalDock';
 import { RoomComposer } from './RoomComposer';
 import { createTypingTracker, typingIndicatorText } from './typing';
 import { Search, Users } from 'lucide-react';
@@ -72,6 +73,7 @@ export function RoomView({ channel, title, currentUserId, people, markRead, pane
   const [searchTerm, setSearchTerm] = useState('');
   const [flashed, setFlashed] = useState<string | null>(null);
   const { openDetails, openThread } = panel;
+  const approvalContext = useMemo<RoomApprovalContext>(() => ({ channelId, viewerUserId: currentUserId, members }), [channelId, currentUserId, members]);
   const resolveProfile = useMemo(() => createProfileResolver(people, agents), [people, agents]);
   const room = useMemo<RoomMessageContext>(
     () => ({
@@ -168,6 +170,7 @@ export function RoomView({ channel, title, currentUserId, people, markRead, pane
       <p className="tavelo-chat-typing" aria-live="polite" data-testid="chat-typing">
         {typingLine ?? ''}
       </p>
+      <RoomApprovalDock messages={list.messages} context={approvalContext} />
       <RoomComposer
         members={members}
         currentUserId={currentUserId}
