@@ -53,6 +53,9 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext,
     const auth = authOf(request);
     const failure = chat.failures.get(route);
     if (failure) throw new HttpError(failure.status, 'TEST_FAILURE', failure.message);
+    const channelId = (request.params as { channelId?: string } | undefined)?.channelId;
+    const key = channelId ? `${route}:${channelId}` : route;
+    chat.calls.set(key, (chat.calls.get(key) ?? 0) + 1);
     chat.ensureSeeded(auth.organizationId);
     return auth;
   }
@@ -290,6 +293,7 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext,
         for (const socket of sockets) socket.disconnect(true);
         return ok({ dropped: sockets.length });
       });
+      hooks.get('/calls', async () => ok(Object.fromEntries(chat.calls)));
       hooks.get('/channels', async (request) => {
         const { organizationId } = parseInput(z.object({ organizationId: z.string() }), request.query, 'query');
         chat.ensureSeeded(organizationId.toLowerCase());

@@ -37,6 +37,8 @@ export class TeamChatStore {
   private counter = 0;
   /** Routes a test asked to fail: route key to status and message. */
   readonly failures = new Map<string, { status: number; message: string }>();
+  /** Requests answered per route and channel (`route` or `route:channelId`), read by tests. */
+  readonly calls = new Map<string, number>();
 
   constructor(
     private readonly accounts: () => PlatformStore['accounts'],
