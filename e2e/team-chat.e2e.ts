@@ -240,6 +240,9 @@ describe('team chat', () => {
     const pages = loadsBefore - baseline;
     await testHook(desktops.server, 'team-chat/drop-sockets', 'POST');
     await expect.poll(messageLoads, { timeout: 30_000 }).toBe(loadsBefore + pages);
+    // The room is joined again once an event sent into it reaches a socket.
+    const rejoined = async () => (await testHook<{ reached: number }>(desktops.server, 'team-chat/emit', 'POST', { event: 'typing', channelId: general.id, payload: { channelId: general.id, userId: OTHER_USER, isTyping: false } })).reached;
+    await expect.poll(rejoined, { timeout: 30_000 }).toBeGreaterThan(0);
     await testHook(desktops.server, 'team-chat/post', 'POST', { channelId: general.id, authorId: OTHER_USER, body: 'Back online' });
     await room.getByText('Back online').waitFor({ timeout: 30_000 });
     expect(await messageLoads()).toBe(loadsBefore + pages);

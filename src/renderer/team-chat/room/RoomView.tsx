@@ -18,6 +18,11 @@ import { useAssistantProfiles, type AgentProfile } from '../data/people';
 import { useRecordMentionLabels } from '../mentions/record-mentions';
 import { createProfileResolver, type ChatProfile, type ProfileResolver } from '../profiles/chat-profile';
 import { ProfilePanel } from '../profiles/ProfileHoverCard';
+import type { CallOption } from '../profiles/CallSplitButton';
+import { profileCallOptions } from '../profiles/call-options';
+import { placeCallThroughBridge } from '../../shell/deep-links';
+import { toast } from 'sonner';
+import { useChannelPresence, usePresenceMap, type Presence } from '../data/presence';
 import { ChatPanelErrorBoundary } from '../panels/ChatShellLayout';
 import type { useChatPanelSurface } from '../panels/panel-surface';
 import { PeoplePanel, SearchPanel, ThreadPanel } from '../panels/RoomPanels';
@@ -40,7 +45,12 @@ interface RoomMessageContext {
   messageProfile: (profile: ChatProfile) => void;
   openThread: (rootMessageId: string) => void;
   react: (message: TeamChatMessage, emoji: string, action: ReactionAction) => void;
+  callOptionsFor: (profile: ChatProfile) => CallOption[];
+  presenceFor: (profile: ChatProfile) => Presence | undefined;
 }
+
+const callProfile = (destination: string) => void placeCallThroughBridge(destination).catch(() => toast.error('The call could not be placed.'));
+const callOptionsFor = (profile: ChatProfile) => profileCallOptions(profile, callProfile);
 
 const NO_MEMBERS: ChannelMember[] = [];
 const NO_AGENTS: AgentProfile[] = [];
@@ -77,6 +87,9 @@ export function RoomView({ channel, title, currentUserId, people, markRead, pane
   const { openDetails, openThread } = panel;
   const approvalContext = useMemo<RoomApprovalContext>(() => ({ channelId, viewerUserId: currentUserId, members }), [channelId, currentUserId, members]);
   const resolveProfile = useMemo(() => createProfileResolver(people, agents), [people, agents]);
+  const memberUserIds = useMemo(() => members.filter((m) => (m.memberKind ?? 'User') === 'User').map((m) => m.memberId), [members]);
+  useChannelPresence(memberUserIds);
+  const presence = usePresenceMap(memberUserIds);
   const room = useMemo<RoomMessageContext>(
     () => ({
       currentUserId,
@@ -85,6 +98,8 @@ export function RoomView({ channel, title, currentUserId, people, markRead, pane
       openProfile: (profile) => openDetails(`${profile.kind}:${profile.id}`),
       messageProfile: (profile) => latest.current.onMessageProfile(profile),
       openThread,
+      callOptionsFor,
+      presenceFor: (profile) => (profile.kind === 'User' ? presence.get(profile.id) : undefined),
       react: (message, emoji, action) => {
         teamChatMessageApi.setReaction({ channelId, messageId: message.id, emoji, action }).then(
           (view) => view && typeof view === 'object' && upsertChannelMessage(client, channelId, view as TeamChatMessage),
@@ -92,7 +107,7 @@ export function RoomView({ channel, title, currentUserId, people, markRead, pane
         );
       },
     }),
-    [currentUserId, resolveProfile, channelId, client, openDetails, openThread, searchTerm, panel.surface],
+    [currentUserId, resolveProfile, channelId, client, openDetails, openThread, searchTerm, panel.surface, presence],
   );
 
   useEffect(() => {
@@ -184,6 +199,7 @@ export function RoomView({ channel, title, currentUserId, people, markRead, pane
       <RoomApprovalDock messages={list.messages} context={approvalContext} />
       <RoomComposer
         members={members}
+        presenceById={presence}
         currentUserId={currentUserId}
         send={(input) => teamChatMessageApi.sendMessage(channelId, input)}
         onSent={(message) => {
@@ -219,7 +235,7 @@ export function RoomView({ channel, title, currentUserId, people, markRead, pane
             )}
             {panel.surface === 'people' && <PeoplePanel channelId={channelId} members={members} removable={channel.kind !== 'direct'} onClose={panel.close} />}
             {panel.surface === 'details' && (
-              <DetailsPanel targetId={panel.targetId} resolveProfile={resolveProfile} currentUserId={currentUserId} onClose={panel.close} onMessage={room.messageProfile} />
+              <DetailsPanel targetId={panel.targetId} room={room} onClose={panel.close} />
             )}
           </ChatPanelErrorBoundary>,
           panelHost,
@@ -284,6 +300,8 @@ function RoomMessageBody({ message, room }: { message: TeamChatMessage; room: Ro
       onMessage={room.messageProfile}
       entityMentionLabels={labels}
       searchTerm={room.searchTerm}
+      callOptionsFor={room.callOptionsFor}
+      presenceFor={room.presenceFor}
     />
   );
 }
@@ -318,23 +336,20 @@ function addThreadReply(client: ReturnType<typeof useQueryClient>, channelId: st
   noteThreadReply(client, channelId, rootId);
 }
 
-function DetailsPanel({
-  targetId,
-  resolveProfile,
-  currentUserId,
-  onClose,
-  onMessage,
-}: {
-  targetId: string | null;
-  resolveProfile: ProfileResolver;
-  currentUserId: string;
-  onClose: () => void;
-  onMessage: (profile: ChatProfile) => void;
-}) {
+function DetailsPanel({ targetId, room, onClose }: { targetId: string | null; room: RoomMessageContext; onClose: () => void }) {
   const colon = targetId?.indexOf(':') ?? -1;
-  const profile = targetId && colon > 0 ? resolveProfile(targetId.slice(0, colon) as TeamChatMessage['authorRef']['kind'], targetId.slice(colon + 1)) : undefined;
+  const profile = targetId && colon > 0 ? room.resolveProfile(targetId.slice(0, colon) as TeamChatMessage['authorRef']['kind'], targetId.slice(colon + 1)) : undefined;
   if (!profile) return null;
-  return <ProfilePanel profile={profile} currentUserId={currentUserId} onClose={onClose} onMessage={() => onMessage(profile)} />;
+  return (
+    <ProfilePanel
+      profile={profile}
+      currentUserId={room.currentUserId}
+      onClose={onClose}
+      onMessage={() => room.messageProfile(profile)}
+      callOptions={room.callOptionsFor(profile)}
+      presence={room.presenceFor(profile)}
+    />
+  );
 }
 
 let versionCounter = 0;
