@@ -51,6 +51,9 @@ export function useChannelPresence(userIds: readonly string[], load: PresenceLoa
   }, [client, joined, load]);
 }
 
+// Module-level so the combined answers keep their identity while no entry changes.
+const presenceAnswers = (results: ReadonlyArray<{ data: unknown }>) => results.map((result) => result.data as Presence | undefined);
+
 /** The cached presence of each id, following the cache as loads and realtime updates land. */
 export function usePresenceMap(userIds: readonly string[]): ReadonlyMap<string, Presence> {
   const answers = useQueries({
@@ -60,7 +63,7 @@ export function usePresenceMap(userIds: readonly string[]): ReadonlyMap<string, 
       queryFn: skipToken,
       staleTime: Infinity,
     })),
-    combine: (results) => results.map((result) => result.data as Presence | undefined),
+    combine: presenceAnswers,
   });
   return useMemo(() => {
     const map = new Map<string, Presence>();
