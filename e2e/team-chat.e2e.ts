@@ -1,11 +1,13 @@
 // Team chat in the running app: the chat page from the rail, sending, messages from others
-// arriving live, and a failed send that keeps what was typed.
+// arriving live, a failed send that keeps what was typed, and the room's approval dock.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const DEMO_ORG = '606d77b6dc89eecc30216c17';
 const OTHER_USER = '924a21fd070b04dadee8955f';
+const DEMO_EMAIL = 'demo@orvane.test';
+const AGENT_ID = 'a9e7c0de0000000000000001';
 
 /** A signed-in desktop on the team chat page, its first chat open. */
 async function openTeamChat() {
@@ -149,5 +151,110 @@ describe('team chat', () => {
     expect(await popup.getByText('Muted news').count()).toBe(0);
     await popup.getByRole('button', { name: 'Open', exact: true }).click();
     await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(first!.name);
+  });
+
+  it('docks the approvals an agent asked for in the room and counts down as one is decided', async () => {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
+    const room = d.page.getByTestId('chat-room');
+    await room.waitFor({ timeout: 30_000 });
+    const channels = await testHook<Array<{ id: string; name: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
+    const general = channels.find((c) => c.name === 'General')!;
+    await d.page.getByTestId(`chat-row-${general.id}`).getByRole('button').first().click();
+    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe('General');
+
+    const approvals: Array<{ id: string; sessionId: string }> = [];
+    for (const title of ['Update the Hughes lead', 'Close the Stone ticket', 'Tag the Avery contact']) {
+      approvals.push(await testHook<{ id: string; sessionId: string }>(desktops.server, 'approvals', 'POST', { userEmail: DEMO_EMAIL, riskLevel: 'low', safePreview: { title, summary: '' } }));
+    }
+    await testHook(desktops.server, 'team-chat/post', 'POST', {
+      channelId: general.id,
+      authorId: AGENT_ID,
+      authorKind: 'AssistantProfile',
+      body: 'I need your go-ahead on three changes.',
+      turn: { tools: [], approvals: approvals.map((a, i) => ({ approvalId: a.id, toolDisplayName: `Change ${i + 1}`, status: 'pending' })) },
+    });
+    const dock = d.page.getByRole('region', { name: 'Approvals waiting for you' });
+    await dock.getByText('Your approval is needed').waitFor({ timeout: 30_000 });
+    await expect.poll(() => dock.getByTestId('chat-approval-dock-count').textContent(), { timeout: 30_000 }).toBe('1 of 3');
+    await dock.getByRole('heading', { name: 'Update the Hughes lead' }).waitFor({ timeout: 30_000 });
+    await dock.getByRole('button', { name: /^Approve/ }).click();
+    await expect.poll(() => dock.getByTestId('chat-approval-dock-count').textContent(), { timeout: 30_000 }).toBe('1 of 2');
+    await dock.getByRole('heading', { name: 'Close the Stone ticket' }).waitFor({ timeout: 30_000 });
+    const session = await testHook<{ approvals: Array<{ id: string; approvalStatus: string }> }>(desktops.server, `assistants/sessions/${approvals[0]!.sessionId}`);
+    expect(session.approvals.find((a) => a.id === approvals[0]!.id)!.approvalStatus).toBe('executed');
+  });
+
+  it('loads older pages on scroll, refreshes once after a dropped socket, and sends the row actions to the server', async () => {
+    const d = await desktops.desktop();
+    const calls = async () => testHook<Record<string, number>>(desktops.server, 'team-chat/calls');
+    const count = async (key: string) => (await calls())[key] ?? 0;
+    const channels = await testHook<Array<{ id: string; name: string; kind: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
+    const general = channels.find((c) => c.name === 'General')!;
+    const messageLoads = () => count(`messages:${general.id}`);
+    const baseline = await messageLoads();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
+    const room = d.page.getByTestId('chat-room');
+    await room.waitFor({ timeout: 30_000 });
+    const sales = channels.find((c) => c.name === 'Sales floor')!;
+    const crew = channels.find((c) => c.name === 'Launch crew')!;
+    await d.page.getByTestId(`chat-row-${general.id}`).getByRole('button').first().click();
+    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe('General');
+
+    // Older pages: scrolling to the top reaches the first message of the long history.
+    const rows = room.getByTestId('chat-message');
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    const firstPage = await rows.count();
+    const oldest = room.getByText('History message 1', { exact: true });
+    await expect
+      .poll(
+        async () => {
+          await room.getByTestId('chat-messages').evaluate((el) => {
+            el.scrollTop = 0;
+            el.dispatchEvent(new Event('scroll'));
+          });
+          return oldest.count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(1);
+    expect(await rows.count()).toBeGreaterThan(firstPage);
+
+    // A dropped and restored socket reloads the room's messages once; live delivery resumes.
+    // (The refresh reloads every page the room holds, so once means one more load per page.)
+    const loadsBefore = await messageLoads();
+    const pages = loadsBefore - baseline;
+    await testHook(desktops.server, 'team-chat/drop-sockets', 'POST');
+    await expect.poll(messageLoads, { timeout: 30_000 }).toBe(loadsBefore + pages);
+    // The room is joined again once an event sent into it reaches a socket.
+    const rejoined = async () => (await testHook<{ reached: number }>(desktops.server, 'team-chat/emit', 'POST', { event: 'typing', channelId: general.id, payload: { channelId: general.id, userId: OTHER_USER, isTyping: false } })).reached;
+    await expect.poll(rejoined, { timeout: 30_000 }).toBeGreaterThan(0);
+    await testHook(desktops.server, 'team-chat/post', 'POST', { channelId: general.id, authorId: OTHER_USER, body: 'Back online' });
+    await room.getByText('Back online').waitFor({ timeout: 30_000 });
+    expect(await messageLoads()).toBe(loadsBefore + pages);
+
+    const act = async (channelId: string, action: string, route: string) => {
+      const before = await count(`${route}:${channelId}`);
+      await d.page.getByTestId(`chat-row-${channelId}`).locator('summary').click();
+      await d.page.getByTestId(`chat-row-${channelId}`).getByRole('menuitem', { name: action }).click();
+      await expect.poll(() => count(`${route}:${channelId}`), { timeout: 30_000 }).toBe(before + 1);
+    };
+
+    await act(sales.id, 'Pin', 'membership');
+    await expect.poll(() => d.page.getByTestId(`chat-row-${sales.id}`).getByRole('menuitem', { name: 'Unpin', includeHidden: true }).count(), { timeout: 30_000 }).toBe(1);
+
+    await act(sales.id, 'Mark unread', 'unread');
+    await d.page.getByTestId(`chat-row-${sales.id}`).getByTestId('chat-unread-badge').waitFor({ timeout: 30_000 });
+
+    d.page.once('dialog', (dialog) => void dialog.accept());
+    await act(general.id, 'Remove history', 'membership');
+    await expect.poll(() => room.getByText('Back online').count(), { timeout: 30_000 }).toBe(0);
+
+    await act(crew.id, 'Leave', 'leave');
+    await expect.poll(() => d.page.getByTestId(`chat-row-${crew.id}`).count(), { timeout: 30_000 }).toBe(0);
   });
 });

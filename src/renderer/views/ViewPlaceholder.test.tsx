@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeAll, afterEach } from 'vitest';
-import { render, screen, cleanup, within } from '@testing-library/react';
+import { render, screen, cleanup, within, waitFor } from '@testing-library/react';
 import { toViewQueryString, AUXILIARY_VIEW_NAMES, type RendererViewQuery } from '../../shared/windows/view-query';
 import type { AppShell as AppShellComponent } from '../shell/app-shell/AppShell';
 
@@ -49,7 +49,8 @@ describe('the application shell', () => {
   it.each(notificationViews)('shows the notification surface of %j, titled for its window', async (query, title) => {
     render(<AppShell search={`?${toViewQueryString(query)}`} />);
     expect(await screen.findByTestId(`tavelo-view-${query.view}`, {}, { timeout: 20_000 })).toBeTruthy();
-    expect(document.title).toBe(title);
+    // The window title is set by an effect that may land after the surface shows on a busy machine.
+    await waitFor(() => expect(document.title).toBe(title), { timeout: 20_000 });
   });
 
   it.each(placeholders)('shows the placeholder of %j', async (query, heading) => {

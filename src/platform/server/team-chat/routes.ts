@@ -25,6 +25,12 @@ const sendBody = z.object({
     .max(50)
     .optional(),
 });
+/** An agent turn's record on its message, as the test hook posts it. */
+const turnBody = z.object({
+  tools: z.array(z.object({ displayName: z.string(), status: z.string() })).default([]),
+  approvals: z.array(z.object({ approvalId: z.string(), toolDisplayName: z.string(), status: z.string() })).default([]),
+  ledger: z.string().optional(),
+});
 const reactionBody = z.object({ emoji: z.string().min(1).max(16), action: z.enum(['add', 'remove']) });
 const editBody = z.object({ body: z.string().trim().min(1).max(10_000) });
 const membershipBody = z
@@ -47,6 +53,9 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext,
     const auth = authOf(request);
     const failure = chat.failures.get(route);
     if (failure) throw new HttpError(failure.status, 'TEST_FAILURE', failure.message);
+    const channelId = (request.params as { channelId?: string } | undefined)?.channelId;
+    const key = channelId ? `${route}:${channelId}` : route;
+    chat.calls.set(key, (chat.calls.get(key) ?? 0) + 1);
     chat.ensureSeeded(auth.organizationId);
     return auth;
   }
@@ -65,7 +74,7 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext,
   }
 
   /** Posts a message as its author and announces it; shared with the test hooks. */
-  function post(channel: StoredChannel, author: { kind: MemberKind; id: string }, input: z.infer<typeof sendBody>) {
+  function post(channel: StoredChannel, author: { kind: MemberKind; id: string }, input: z.infer<typeof sendBody>, turn?: TeamChatMessage['turn']) {
     const list = chat.messages.get(channel.id)!;
     let replyTo: TeamChatMessage['replyTo'];
     if (input.replyToMessageId) {
@@ -74,7 +83,7 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext,
       replyTo = quoted.deletedAt ? { messageId: quoted.id, snippet: '', deleted: true } : { messageId: quoted.id, snippet: quoted.body.slice(0, 200), deleted: false };
     }
     if (input.rootMessageId && !list.some((m) => m.id === input.rootMessageId && !m.rootMessageId)) throw new HttpError(400, 'VALIDATION_ERROR', 'The thread is not in this channel.');
-    const message = chat.append(channel.id, author, input.body, { rootMessageId: input.rootMessageId, replyTo, mentions: input.mentions, entityMentions: input.entityMentions });
+    const message = chat.append(channel.id, author, input.body, { rootMessageId: input.rootMessageId, replyTo, mentions: input.mentions, entityMentions: input.entityMentions, turn });
     emit(channel.id, 'message.created', { channelId: channel.id, message: messageView(message, '', channel.id) });
     if (!message.rootMessageId) emit(channel.id, 'channel.updated', { channelId: channel.id, lastMessageAt: message.createdAt, lastMessagePreview: message.body.slice(0, 140), unreadDelta: 1 });
     return message;
@@ -252,13 +261,20 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext,
       });
       hooks.post('/post', async (request) => {
         const body = parseInput(
-          z.object({ channelId: z.string(), authorId: z.string(), authorKind: z.enum(['User', 'AssistantProfile', 'ConferenceGuest']).default('User') }).passthrough(),
+          z
+            .object({
+              channelId: z.string(),
+              authorId: z.string(),
+              authorKind: z.enum(['User', 'AssistantProfile', 'ConferenceGuest']).default('User'),
+              turn: turnBody.optional(),
+            })
+            .passthrough(),
           request.body,
           'body',
         );
         const channel = chat.channels.get(body.channelId);
         if (!channel) throw notFound('No such channel.');
-        const message = post(channel, { kind: body.authorKind, id: body.authorId }, parseInput(sendBody, request.body, 'body'));
+        const message = post(channel, { kind: body.authorKind, id: body.authorId }, parseInput(sendBody, request.body, 'body'), body.turn);
         return ok(message);
       });
       hooks.post('/emit', async (request) => {
@@ -277,6 +293,7 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext,
         for (const socket of sockets) socket.disconnect(true);
         return ok({ dropped: sockets.length });
       });
+      hooks.get('/calls', async () => ok(Object.fromEntries(chat.calls)));
       hooks.get('/channels', async (request) => {
         const { organizationId } = parseInput(z.object({ organizationId: z.string() }), request.query, 'query');
         chat.ensureSeeded(organizationId.toLowerCase());

@@ -37,6 +37,8 @@ export class TeamChatStore {
   private counter = 0;
   /** Routes a test asked to fail: route key to status and message. */
   readonly failures = new Map<string, { status: number; message: string }>();
+  /** Requests answered per route and channel (`route` or `route:channelId`), read by tests. */
+  readonly calls = new Map<string, number>();
 
   constructor(
     private readonly accounts: () => PlatformStore['accounts'],
@@ -148,7 +150,7 @@ export class TeamChatStore {
     channelId: string,
     authorRef: { kind: MemberKind; id: string },
     body: string,
-    extra: { at?: number; quiet?: boolean; rootMessageId?: string; replyTo?: TeamChatMessage['replyTo']; entityMentions?: TeamChatMessage['entityMentions']; mentions?: TeamChatMessage['mentions'] } = {},
+    extra: { at?: number; quiet?: boolean; rootMessageId?: string; replyTo?: TeamChatMessage['replyTo']; entityMentions?: TeamChatMessage['entityMentions']; mentions?: TeamChatMessage['mentions']; turn?: TeamChatMessage['turn'] } = {},
   ): TeamChatMessage {
     const list = this.messages.get(channelId)!;
     const message: TeamChatMessage = {
@@ -163,6 +165,7 @@ export class TeamChatStore {
     };
     if (extra.rootMessageId) message.rootMessageId = extra.rootMessageId;
     if (extra.replyTo) message.replyTo = extra.replyTo;
+    if (extra.turn) message.turn = extra.turn;
     list.push(message);
     if (!extra.quiet) for (const key of this.memberships.keys()) if (key.startsWith(`${channelId}:`)) this.memberships.get(key)!.hidden = false;
     return message;

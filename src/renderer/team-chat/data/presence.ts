@@ -1,7 +1,7 @@
 // Presence of the people a screen shows: their presence rooms while connected, and one bulk
 // load of the ids not yet cached. Both are keyed by the joined id text.
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { skipToken, useQueries, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo } from 'react';
 import { PRESENCE_ROOM_SCOPE, TEAM_CHAT_PATHS } from '../../../shared/team-chat/records';
 import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
 import { teamChatKeys } from './keys';
@@ -49,4 +49,25 @@ export function useChannelPresence(userIds: readonly string[], load: PresenceLoa
       live = false;
     };
   }, [client, joined, load]);
+}
+
+// Module-level so the combined answers keep their identity while no entry changes.
+const presenceAnswers = (results: ReadonlyArray<{ data: unknown }>) => results.map((result) => result.data as Presence | undefined);
+
+/** The cached presence of each id, following the cache as loads and realtime updates land. */
+export function usePresenceMap(userIds: readonly string[]): ReadonlyMap<string, Presence> {
+  const answers = useQueries({
+    queries: userIds.map((id) => ({
+      queryKey: teamChatKeys.presence(id),
+      // Filled by `useChannelPresence`; this only watches the entries.
+      queryFn: skipToken,
+      staleTime: Infinity,
+    })),
+    combine: presenceAnswers,
+  });
+  return useMemo(() => {
+    const map = new Map<string, Presence>();
+    answers.forEach((presence, index) => presence && map.set(userIds[index]!, presence));
+    return map;
+  }, [answers, userIds]);
 }

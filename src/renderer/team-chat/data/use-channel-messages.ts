@@ -28,7 +28,9 @@ export function useChannelMessages(channelId: string | null | undefined, options
   const messages = useMemo(() => (active && pages ? mergeMessagePages(pages) : []), [active, pages]);
   const { hasNextPage, isFetchingNextPage, fetchNextPage: fetchNext } = query;
   const fetchNextPage = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNext();
+    // Scroll events can arrive twice before the list re-renders; a second call must join the
+    // page on its way, not cancel it and ask again.
+    if (hasNextPage && !isFetchingNextPage) void fetchNext({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, fetchNext]);
   return {
     messages,

@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent, type RefObject } from 'react';
 import type { ChannelMember, RecordMention, TeamChatMessage } from '../../../shared/team-chat/records';
 import type { SendMessageInput } from '../data/message-api';
+import type { Presence } from '../data/presence';
 import { MemberMentionMenu, RecordMentionMenu, mentionQueryAt, type MemberCandidate } from '../mentions/MentionMenus';
 import { searchContactMentions, searchTicketMentions } from '../mentions/record-mentions';
 import { initialsOf } from '../shell/channel-list';
@@ -35,9 +36,11 @@ export interface RoomComposerProps {
   currentUserId: string;
   send: (input: SendMessageInput) => Promise<TeamChatMessage>;
   onSent: (message: TeamChatMessage) => void;
+  /** Shown on the member mention menu's avatars. */
+  presenceById?: ReadonlyMap<string, Presence>;
 }
 
-export function RoomComposer({ members, currentUserId, send, onSent }: RoomComposerProps) {
+export function RoomComposer({ members, currentUserId, send, onSent, presenceById }: RoomComposerProps) {
   const [text, setText] = useState('');
   const [caret, setCaret] = useState(0);
   const [error, setError] = useState<string | null>(null);
@@ -112,6 +115,7 @@ export function RoomComposer({ members, currentUserId, send, onSent }: RoomCompo
       {query?.trigger === '@' && (
         <MemberMentionMenu
           candidates={memberCandidates}
+          presenceById={presenceById}
           onPick={(candidate) => {
             setMemberMentions((list) => [...list.filter((m) => m.id !== candidate.id), { kind: candidate.memberKind, id: candidate.id, displayName: candidate.displayName }]);
             insert(query.start, `@${candidate.displayName}`);

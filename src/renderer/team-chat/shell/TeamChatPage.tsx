@@ -49,7 +49,13 @@ function ChannelRow({ channel, unread, active, onSelect, onAction }: {
       </button>
       <details className="tavelo-chat-row-menu">
         <summary aria-label={`Chat actions for ${name}`}>⋯</summary>
-        <div role="menu">
+        <div
+          role="menu"
+          onClick={(event) => {
+            // A chosen action closes the menu, so it never covers the rows below it.
+            if ((event.target as HTMLElement).closest('[role="menuitem"]')) event.currentTarget.closest('details')?.removeAttribute('open');
+          }}
+        >
           <button type="button" role="menuitem" onClick={() => onAction('mute')}>
             {muted ? 'Unmute' : 'Mute'}
           </button>
