@@ -40,8 +40,12 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
   const cardOpen = useStore(services.store, (s) => s.cardOpen);
   const paused = useStore(services.store, (s) => turnStateOf(s, sessionId).turnPaused);
   const wasOpen = useRef(cardOpen);
+  // Shown again, the transcript starts afresh at the newest rows: while hidden it could not
+  // follow what arrived, and a kept scroll position would point into rows it no longer has.
+  const [shown, setShown] = useState(0);
   useEffect(() => {
     if (cardOpen && !wasOpen.current) {
+      setShown((n) => n + 1);
       // A refetch, not a merge: it also replaces an older read still on its way.
       void client.invalidateQueries({ queryKey: messagesKey(sessionId), exact: true });
       void invalidateSessionRecord(client, sessionId);
@@ -61,6 +65,8 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
         <WorkplaceChip session={session.data} />
         <SessionActionsMenu sessionId={sessionId} session={session.data} canRename onRename={() => setRenameRequest((n) => n + 1)} {...(onDock ? { onDock } : {})} {...(onMinimize ? { onMinimize } : {})} />
       </div>
+      {/* Its own row: the transcript sizes itself to the whole of the part below. */}
+      {child === null && <SessionCodeBar sessionId={sessionId} />}
       <div className="tavelo-card-main" style={{ display: child !== null ? 'none' : 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         {empty && (
           <div className="tavelo-empty-chat">
@@ -68,8 +74,7 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
             <StarterLines starters={starters.data ?? []} onPick={fill} />
           </div>
         )}
-        <SessionCodeBar sessionId={sessionId} />
-        <AssistantTranscript sessionId={sessionId} viewerId={user?.id} onOpenSubAgent={setChild} />
+        <AssistantTranscript key={shown} sessionId={sessionId} viewerId={user?.id} onOpenSubAgent={setChild} />
       </div>
       {child && (
         <div className="tavelo-card-child">
