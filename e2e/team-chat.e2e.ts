@@ -154,12 +154,7 @@ describe('team chat', () => {
   });
 
   it('docks the approvals an agent asked for in the room and counts down as one is decided', async () => {
-    const d = await desktops.desktop();
-    await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('tavelo-signed-in').waitFor();
-    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
-    const room = d.page.getByTestId('chat-room');
-    await room.waitFor({ timeout: 30_000 });
+    const { d, room } = await openTeamChat();
     const channels = await testHook<Array<{ id: string; name: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
     const general = channels.find((c) => c.name === 'General')!;
     await d.page.getByTestId(`chat-row-${general.id}`).getByRole('button').first().click();

@@ -1,6 +1,10 @@
 // Screens name server endpoints by key; each key maps to a template under /v1/ whose
 // {placeholders} are filled from the call's path parameters. The table grows with the screens.
+import { TASK_ENDPOINTS } from '../../../shared/tasks/contract';
+
 export const ApiEndpoints = {
+  // The task family (and its files) is listed once, in the tasks contract.
+  ...TASK_ENDPOINTS,
   AUTH_ME: '/v1/auth/me',
   USERS_ME: '/v1/users/me',
   USERS: '/v1/users',
@@ -36,8 +40,6 @@ export const ApiEndpoints = {
   ASSISTANT_PREFERENCES: '/v1/assistants/preferences',
   CHAT_OFFER_ACCEPT: '/v1/conversations/{id}/chat-offer/accept',
   CHAT_OFFER_DECLINE: '/v1/conversations/{id}/chat-offer/decline',
-  TASK_SNOOZE: '/v1/tasks/{id}/snooze',
-  TASK_BY_ID: '/v1/tasks/{id}',
   USERS_ME_PASSWORD: '/v1/users/me/password',
   PHONE_NUMBERS: '/v1/phone-numbers',
   USERS_ME_CHANGE_EMAIL_INITIATE: '/v1/users/me/change-email/initiate',
@@ -67,7 +69,6 @@ export const ApiEndpoints = {
   CONVERSATION_NOTES: '/v1/conversations/{conversationId}/notes',
   CONVERSATION_NOTE_BY_ID: '/v1/conversations/{conversationId}/notes/{noteId}',
   FILE_DOWNLOAD_URL: '/v1/files/{id}/download-url',
-  TASKS: '/v1/tasks',
   QUOTE_BY_ID: '/v1/quotes/{id}',
   POLICY_BY_ID: '/v1/policies/{id}',
   ASSISTANT_MESSAGE_ACTION_EXECUTIONS: '/v1/assistants/sessions/{sessionId}/message-action-executions',
@@ -82,13 +83,6 @@ export const ApiEndpoints = {
   VIEWS_VALIDATE: '/v1/views/validate',
   VIEWS_METADATA: '/v1/views/metadata',
   VIEWS_METADATA_CUSTOM_FIELDS: '/v1/views/metadata/custom-fields',
-  TASK_STAGE: '/v1/tasks/{id}/stage',
-  TASK_RUN_ANSWER: '/v1/tasks/{id}/run/answer',
-  TASK_RUN_STOP: '/v1/tasks/{id}/run/stop',
-  TASK_RUN_RETRY: '/v1/tasks/{id}/run/retry',
-  TASK_RUN_TAKE_OVER: '/v1/tasks/{id}/run/take-over',
-  FILES: '/v1/files',
-  FILE_BY_ID: '/v1/files/{id}',
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;
