@@ -7,14 +7,16 @@ const pty = loadPtyRuntime({ packaged: false, resourcesPath: '/nowhere', appPath
 let manager: TerminalManager;
 afterEach(() => manager?.clearAll());
 
-function until<T>(events: T[], test: (e: T) => boolean, ms = 30_000): Promise<T> {
+// Ends well before the test's own limit so a hang says which step it hung on.
+function until<T extends object>(events: T[], what: string, test: (e: T) => boolean, ms = 40_000): Promise<T> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
     const check = () => {
       const hit = events.find(test);
       if (hit) return resolve(hit);
-      if (Date.now() - started > ms) return reject(new Error('no matching event'));
-      setImmediate(check);
+      const gone = events.some((e) => (e as { exited?: boolean }).exited);
+      if (gone || Date.now() - started > ms) return reject(new Error(`no event: ${what}; output so far: ${JSON.stringify(events)}`));
+      setTimeout(check, 5);
     };
     check();
   });
@@ -28,11 +30,15 @@ describe('TerminalManager', () => {
     const t = manager.spawn('s1', { cols: 80.6, rows: 2, cwd: '/no/such/folder' });
     expect(t).toMatchObject({ cols: 81, rows: 4, cwd: os.homedir(), sessionId: 's1' });
     expect(t.id).toMatch(/^term_[0-9a-f]{12}$/);
-    manager.input('s1', t.id, 'echo hel""lo; exit 3\n');
-    await until(events, (e) => e.chunk.includes('hello'));
-    expect(await until(events, (e) => e.exited === true)).toEqual({ sessionId: 's1', terminalId: t.id, chunk: '', exited: true, exitCode: 3 });
+    // One step at a time, each after the shell has answered the last: a busy machine can start the
+    // shell late, and a shell that exits at once may take its last output with it.
+    await until(events, 'the prompt', (e) => e.chunk.includes('$'));
+    manager.input('s1', t.id, 'echo hel""lo\n');
+    await until(events, 'the echo', (e) => e.chunk.includes('hello'));
+    manager.input('s1', t.id, 'exit 3\n');
+    expect(await until(events, 'the exit', (e) => e.exited === true)).toEqual({ sessionId: 's1', terminalId: t.id, chunk: '', exited: true, exitCode: 3 });
     expect(manager.list('s1')).toEqual([]);
-  });
+  }, 90_000);
 
   it("answers another conversation's terminal id with No terminal and writes nothing", () => {
     const writes: string[] = [];

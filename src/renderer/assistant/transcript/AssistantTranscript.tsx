@@ -53,6 +53,7 @@ function useSessionApprovals(sessionId: string) {
 }
 
 const EMPTY: readonly AssistantApproval[] = [];
+const KEEP_POSITION = () => false;
 
 // The layout the virtual list depends on is set on the elements themselves: a viewport that is
 // not bounded (before a style sheet arrives) would make every row count as visible.
@@ -110,6 +111,17 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
     getItemKey: (index) => units[index]!.key,
     overscan: 6,
   });
+  // While following, the follow rule owns the scroll position: it pins the bottom on every size
+  // change. The list's own correction for rows measured above the fold would move the viewport up
+  // in the middle of the follow rule's smooth scroll, cut it short and read as the person leaving.
+  // Not following, the list keeps its own rule (undefined), which holds the reading position.
+  useLayoutEffect(() => {
+    const following = follow.isNearBottomRef;
+    Object.defineProperty(virtualizer, 'shouldAdjustScrollPositionOnItemSizeChange', {
+      configurable: true,
+      get: () => (following.current ? KEEP_POSITION : undefined),
+    });
+  }, [virtualizer, follow.isNearBottomRef]);
 
   // Keep the reading position when older pages load above it.
   const anchor = useRef<{ key: string; offset: number } | null>(null);
