@@ -2,10 +2,17 @@
 // of its own: the browser draws no tab strip, address bar or menu above the page, and each
 // window holds exactly one page.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../src/platform/desktop/port';
-import { useDesktops } from './harness';
+import { INTERNAL_PAGE_PARTITION } from '../src/main/pages/internal-page-host';
+import { APP_ORIGIN } from '../src/main/settings';
+import { createChromiumShell } from '../src/platform/desktop/chromium/chromium-shell';
+import { createUnavailableSafeStorage } from '../src/platform/desktop/safe-storage/aes-gcm';
+import { createMemoryLogger } from '../src/shared/log';
+import { bridgeCall, signInWithCode, useDesktops } from './harness';
 
 /** The browser's own chrome of an app window, measured under Xvfb; a tabbed window has 87 px. */
 const APP_WINDOW_CHROME_PX = 56;
@@ -59,6 +66,10 @@ describe('headed windows', () => {
       await factory.createCallWindow({ sessionId: 'call-1', allowClose: () => true, onCloseRequested: () => {} }),
       await factory.createNotificationPopup('team-chat', { position: { x: 40, y: 40 } }),
       await factory.createAppWindow({ installationId: 'inst-1', entryKey: 'main', route: '/apps/demo', confirmLeave: async () => true }),
+      // Windows of further browser sessions: the internal page view's, and a second one of it.
+      await d.shell.createWindow({ kind: 'internal-page', width: 800, height: 600, bridge: false, frameless: true, partition: INTERNAL_PAGE_PARTITION }),
+      await d.shell.createWindow({ kind: 'internal-page', width: 640, height: 480, bridge: false, partition: INTERNAL_PAGE_PARTITION }),
+      await d.shell.createWindow({ kind: 'browser-view', width: 800, height: 600, bridge: false, partition: 'e2e-other-session' }),
     ];
     for (const window of opened) window.show();
     const panelOpened = d.page.waitForEvent('popup');
@@ -68,9 +79,11 @@ describe('headed windows', () => {
 
     const windows = d.shell.listWindows();
     expect(new Set(windows.map((w) => w.kind))).toEqual(
-      new Set(['main', 'splash', 'calling-engine', 'call', 'team-chat-notification', 'app-window', 'tavelo-panel']),
+      new Set(['main', 'splash', 'calling-engine', 'call', 'team-chat-notification', 'app-window', 'tavelo-panel', 'internal-page', 'browser-view']),
     );
-    const browserWindows = new Map<number, string>();
+    // Window ids are a browser's own: a further session's browser counts from its own start.
+    const browserWindows = new Map<string, string>();
+    const browsers = new Map<unknown, number>();
     for (const window of windows) {
       const page = d.shell.pageOf(window.id)!;
       if (window.kind === 'calling-engine') {
@@ -82,10 +95,60 @@ describe('headed windows', () => {
       const cdp = await page.context().newCDPSession(page);
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
       await cdp.detach();
-      expect(browserWindows.get(windowId), `${window.kind} shares a browser window`).toBeUndefined();
-      browserWindows.set(windowId, window.kind);
+      const browser = browsers.get(page.context()) ?? browsers.size;
+      browsers.set(page.context(), browser);
+      expect(browserWindows.get(`${browser}:${windowId}`), `${window.kind} shares a browser window`).toBeUndefined();
+      browserWindows.set(`${browser}:${windowId}`, window.kind);
     }
-    // No page of the browser lives outside the app's windows (no leftover tab of the start).
-    expect(d.shell.context.pages().length).toBe(windows.length);
+    // No page of any browser lives outside the app's windows (no leftover tab of a start).
+    const contexts = new Set(windows.map((w) => d.shell.pageOf(w.id)!.context()));
+    expect(contexts.size).toBe(3);
+    expect([...contexts].reduce((sum, context) => sum + context.pages().length, 0)).toBe(windows.length);
+  });
+
+  it('show an internal application page signed in, in an app window of its own browser session', async () => {
+    const d = await desktops.desktop({ env: { TAVELO_HEADLESS: '0' } });
+    await signInWithCode(d.page, desktops.server);
+    const state = (await bridgeCall(d.page, 'auth', 'getState')) as { user: { organizationId: string } };
+    await bridgeCall(d.page, 'hostControl', 'openAppPage', '/dashboard', state.user.organizationId);
+    const view = d.app.internalPages.window!;
+    const page = d.shell.pageOf(view.id)!;
+    await expect.poll(() => page.locator('body').textContent()).toContain('Dana Demo');
+    expect(page.context()).not.toBe(d.shell.context);
+    view.show();
+    expect(await chromeOf(page)).toBeLessThanOrEqual(APP_WINDOW_CHROME_PX);
+    // Its cookie stays in its own session.
+    expect((await d.shell.session().getCookies({ name: 'access_token' })).length).toBe(0);
+    // Its browser going away takes only its window; the next page starts a browser again.
+    await page.context().close();
+    await expect.poll(() => view.isDestroyed()).toBe(true);
+    await bridgeCall(d.page, 'hostControl', 'openAppPage', '/dashboard', state.user.organizationId);
+    const again = d.shell.pageOf(d.app.internalPages.window!.id)!;
+    await expect.poll(() => again.locator('body').textContent()).toContain('Dana Demo');
+    d.app.internalPages.window!.show();
+    expect(await chromeOf(again)).toBeLessThanOrEqual(APP_WINDOW_CHROME_PX);
+    expect(d.shell.listWindows().some((w) => w.kind === 'main' && !w.isDestroyed())).toBe(true);
+    // ...and its cookie goes at sign-out.
+    await bridgeCall(d.page, 'auth', 'signOut');
+    await expect.poll(async () => (await d.app.internalPages.session.getCookies({ name: 'access_token' })).length).toBe(0);
+  });
+
+  it('keep a persistent session of its own browser across starts, and leave none of its profile behind', async () => {
+    const dir = await desktops.freshFolder();
+    const start = () =>
+      createChromiumShell({ appContent: { origin: APP_ORIGIN, root: dir }, bridgeScript: '', headless: false, userDataDir: dir, logger: createMemoryLogger(), safeStorage: createUnavailableSafeStorage() });
+    const partition = 'persist:e2e-kept';
+    const first = await start();
+    const window = await first.createWindow({ kind: 'browser-view', width: 400, height: 300, bridge: false, partition, show: true });
+    expect(first.pageOf(window.id)!.context()).not.toBe(first.context);
+    await first.session(partition).setCookie({ url: 'https://kept.example/', name: 'kept', value: 'yes', expirationDate: Math.floor(Date.now() / 1000) + 3600 });
+    await first.quit();
+    expect(existsSync(path.join(dir, 'tavelo-session-profiles'))).toBe(false);
+    const second = await start();
+    try {
+      expect((await second.session(partition).getCookies({ name: 'kept' })).map((c) => c.value)).toEqual(['yes']);
+    } finally {
+      await second.quit();
+    }
   });
 });

@@ -7,7 +7,8 @@ import { chmod, mkdir, mkdtemp, realpath, rm, stat, writeFile } from 'node:fs/pr
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
+import type { Page } from 'playwright-core';
+import { bridgeCall, signInWithCode, testHook, useDesktops, type RunningDesktop } from './harness';
 import { transcriptSteps } from './transcript-steps';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
@@ -140,6 +141,94 @@ describe('automatic fixes', () => {
       .toBe('sha8');
     expect(await wakes()).toHaveLength(1);
     expect(JSON.parse((await again.page.evaluate(() => localStorage.getItem('tavelo.processWakeClaims'))) ?? '[]')).toEqual([]);
+  }, 120_000);
+});
+
+type AnsweredRequest = { method: string; path: string; status: number; watched?: boolean };
+const answered = () => testHook<AnsweredRequest[]>(desktops.server, 'code-artifacts/requests');
+const issues = async (watched: boolean) => (await answered()).filter((r) => r.path.endsWith('/refresh/issue') && (r.watched === true) === watched).length;
+
+/** A second window of the same desktop: another renderer over the same browser storage. */
+async function secondWindow(d: RunningDesktop): Promise<{ page: Page; close(): Promise<void> }> {
+  const window = await d.app.factory.createMainWindow({});
+  const page = d.shell.pageOf(window.id)!;
+  await page.getByTestId('tavelo-signed-in').waitFor(LONG);
+  return { page, close: () => window.close() };
+}
+
+/** What the page reads of its own visibility, as when the window is minimised or covered. */
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
+describe('two windows of the app', () => {
+  it('posts a due wake from exactly one of them, and delivers one whose post failed once it is released', async () => {
+    await writeFile(answersFile, JSON.stringify({ 7: pull(7, 'OPEN', 'fix', true) }));
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    const chat = ((await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } }).data.data.id;
+    await testHook(desktops.server, `code-artifacts/sessions/${chat}`, 'POST', {
+      items: [{ artifactId: 'a7', kind: 'pull_request', origin: 'agent', repository: { label: 'acme/widgets' }, number: 7, autoFix: true }],
+    });
+    // Every pass of every window is told of the same due wake: only the claim both windows share keeps it to one post.
+    const due = (headSha: string) => testHook(desktops.server, 'code-artifacts/issue', 'POST', { watching: 1, wakes: [{ sessionId: chat, artifactId: 'a7', headSha }] });
+    const posted = async (headSha: string) => (await testHook<Array<{ headSha: string }>>(desktops.server, 'code-artifacts/wakes')).filter((w) => w.headSha === headSha).length;
+    const claims = async (page: Page) => JSON.parse((await page.evaluate(() => localStorage.getItem('tavelo.processWakeClaims'))) ?? '[]') as string[];
+    await due('sha7');
+    const [, second] = await Promise.all([d.page.reload(), secondWindow(d)]);
+    await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    await expect.poll(() => posted('sha7'), LONG).toBe(1);
+    // Both windows start afresh and run their passes at once, each told of the wake again.
+    const before = await issues(true);
+    await Promise.all([d.page.reload(), second.page.reload()]);
+    await Promise.all([d.page, second.page].map((p) => p.getByTestId('tavelo-signed-in').waitFor(LONG)));
+    await expect.poll(async () => (await issues(true)) - before, LONG).toBeGreaterThanOrEqual(2);
+    await Promise.all([d.page, second.page].map((p) => bridgeCall(p, 'auth', 'request', '/v1/assistants/runners')));
+    expect(await posted('sha7')).toBe(1);
+    expect(await claims(second.page)).toContain(`artifact-wake:${chat}:a7:sha7`);
+
+    // A new head: the one window left fails to post it and lets the claim go; a window opened next delivers it.
+    await second.close();
+    await testHook(desktops.server, 'code-artifacts/fail', 'POST', { method: 'POST', route: `/v1/assistants/sessions/${chat}/code-artifacts/a7/wake`, status: 503 });
+    await due('sha9');
+    await d.page.reload();
+    await expect.poll(async () => (await answered()).some((r) => r.path.endsWith('/a7/wake') && r.status === 503), LONG).toBe(true);
+    await expect.poll(() => claims(d.page), LONG).not.toContain(`artifact-wake:${chat}:a7:sha9`);
+    expect(await posted('sha9')).toBe(0);
+    await secondWindow(d);
+    await expect.poll(() => posted('sha9'), LONG).toBe(1);
+    expect(await claims(d.page)).toContain(`artifact-wake:${chat}:a7:sha9`);
+  }, 180_000);
+
+  it('polls the chats on screen while the window is shown, and not while it is hidden', async () => {
+    const { page } = await openCard(false);
+    // Every watched pass of the automatic fixes runs every 30 s, shown or hidden: the marker that time went by.
+    await testHook(desktops.server, 'code-artifacts/issue', 'POST', { watching: 1 });
+    // Time in the window runs on a clock the test moves: the polls are counted on the server.
+    await page.clock.install();
+    await page.reload();
+    await page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    await page.getByRole('button', { name: 'Show Tavelo' }).click();
+    await page.locator('[data-slot="tavelo-card"] [data-slot="transcript"]').waitFor(LONG);
+    await expect.poll(() => issues(false), LONG).toBeGreaterThan(0);
+    const shown = await issues(false);
+    await page.clock.fastForward(60_000);
+    await expect.poll(() => issues(false), LONG).toBe(shown + 1);
+
+    await setHidden(page, true);
+    const hidden = await issues(false);
+    const watchedBefore = await issues(true);
+    await page.clock.fastForward(60_000);
+    await page.clock.fastForward(30_000);
+    await expect.poll(() => issues(true), LONG).toBeGreaterThan(watchedBefore);
+    expect(await issues(false)).toBe(hidden);
+    // Shown again, it reads at once.
+    await setHidden(page, false);
+    await expect.poll(() => issues(false), LONG).toBe(hidden + 1);
   }, 120_000);
 });
 

@@ -1,6 +1,7 @@
 // The desktop shell on Debian's Chromium, driven through playwright-core. One persistent
-// browser context is the app's default session, named sessions are further contexts of
-// the same browser, and every window is a page opened as a browser window of its own.
+// browser context is the app's default session; named sessions are further contexts of the
+// same browser, or headed each a browser of its own (so that its windows are app windows
+// too), and every window is a page opened as a browser window of its own.
 // The app's files are served from a fixed origin, and every document navigation is put to
 // the window's guard, by the browser session's request interception (only those requests
 // are paused; every other one takes the browser's own network stack). The bridge is a context-wide
@@ -236,9 +237,6 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     noted.add(key);
     logger.info(message);
   };
-  // Pages the browser opened by itself at start; closed once a window of ours exists, so a
-  // headed browser never runs out of windows in between.
-  let startupPages: Page[] = defaultContext.pages();
 
   /** Popups being made into windows, by page; routing of their requests waits for it. */
   const adoptions = new Map<Page, Promise<ChromiumWindow | null>>();
@@ -253,10 +251,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     adoptionOfTarget: (targetId) => adoptionsByTarget.get(targetId),
     opening,
   });
-  const browserSession: Promise<CDPSession | null> = (async () => {
-    if (!browser) return null;
+  /** Watches a browser's new windows and pauses its app and document requests for the routing. */
+  async function watchBrowser(watched: Browser | null): Promise<CDPSession | null> {
+    if (!watched) return null;
     try {
-      const session = await browser.newBrowserCDPSession();
+      const session = await watched.newBrowserCDPSession();
       session.on('Target.targetCreated', ({ targetInfo }) => {
         if (targetInfo.type !== 'page' || !targetInfo.openerId) return;
         opening.targetCreated(session, targetInfo.targetId, targetInfo.openerId);
@@ -269,7 +268,24 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       logger.warn('[desktop] the browser cannot be watched; new windows of pages are refused:', firstLine(error));
       return null;
     }
-  })();
+  }
+  const browserSession = watchBrowser(browser);
+  /**
+   * The browser process a context lives in, for the contexts that are a browser's own: the
+   * default one, and headed each further session's (Chromium opens `--app` windows only for
+   * a browser's own context, so a further session gets a browser of its own).
+   */
+  interface OwnBrowser {
+    userDataDir: string;
+    cdp: Promise<CDPSession | null>;
+    /** Pages the browser opened by itself at start, closed once a window of ours exists. */
+    startupPages: Page[];
+  }
+  const ownBrowsers = new Map<BrowserContext, OwnBrowser>([[defaultContext, { userDataDir, cdp: browserSession, startupPages: defaultContext.pages() }]]);
+  const sessionProfilesDir = path.join(userDataDir, 'tavelo-session-profiles');
+  /** Further sessions whose context was asked for; the others have nothing to close or save. */
+  const startedSessions = new Set<string>();
+  const separateBrowsers = !headless && appWindows;
 
   async function targetInfoOf(page: Page): Promise<{ targetId: string; browserContextId?: string } | null> {
     const cdp = await page.context().newCDPSession(page).catch(() => null);
@@ -451,10 +467,15 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     const persistent = name.startsWith(PERSISTENT_PREFIX);
     const statePath = persistent ? path.join(partitionsDir, partitionFileName(name)) : null;
     let session: ChromiumSession | null = null;
-    const ready = (async () => {
+    const make = async () => {
       if (quitting) throw new Error('The shell is quitting.');
-      if (!browser) throw new Error('This browser cannot hold further sessions.');
       const saved = statePath && existsSync(statePath) ? statePath : undefined;
+      if (separateBrowsers) {
+        const context = await launchSessionBrowser(name, saved || undefined);
+        await prepareContext(context, session!);
+        return context;
+      }
+      if (!browser) throw new Error('This browser cannot hold further sessions.');
       const context = await browser.newContext({ viewport, storageState: saved }).catch(async (error: unknown) => {
         if (!saved) throw error;
         // A state file that cannot be read starts the session empty rather than not at all.
@@ -463,12 +484,70 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       });
       await prepareContext(context, session!);
       return context;
-    })();
-    // Callers that never use the session must not see an unhandled rejection.
-    ready.catch((error: unknown) => logger.warn(`[desktop] session ${name} could not be made:`, firstLine(error)));
+    };
+    // Made on first use: a session asked for at start but never used costs no browser.
+    let made: Promise<BrowserContext> | null = null;
+    const start = () => {
+      if (!made) {
+        const making = make();
+        made = making;
+        startedSessions.add(name);
+        making.then(
+          (context) => {
+            // A session's own browser that goes away (it crashed, or was closed) is started
+            // afresh on the next use rather than leaving the session without a browser.
+            if (context !== defaultContext && ownBrowsers.has(context)) {
+              context.on('close', () => {
+                ownBrowsers.delete(context);
+                if (made === making && !quitting) made = null;
+              });
+            }
+          },
+          (error: unknown) => {
+            // Callers that never look at the outcome must not see an unhandled rejection.
+            logger.warn(`[desktop] session ${name} could not be made:`, firstLine(error));
+            if (made === making && !quitting) made = null;
+          },
+        );
+      }
+      return made;
+    };
+    const ready: Promise<BrowserContext> = {
+      then: (onFulfilled, onRejected) => start().then(onFulfilled, onRejected),
+      catch: (onRejected) => start().catch(onRejected),
+      finally: (onFinally) => start().finally(onFinally),
+      [Symbol.toStringTag]: 'Promise',
+    };
     session = createChromiumSession({ partition: name, ready, statePath, logger });
     sessions.set(name, session);
     return session;
+  }
+
+  /**
+   * A further session's own browser process: its own profile folder (emptied first, removed
+   * on quit) under the shell's, its saved state put back, watched like the main browser.
+   */
+  async function launchSessionBrowser(name: string, saved: string | undefined): Promise<BrowserContext> {
+    const profile = path.join(sessionProfilesDir, partitionFileName(name).replace(/\.json$/, ''));
+    await rm(profile, { recursive: true, force: true, maxRetries: 3 });
+    await mkdir(profile, { recursive: true, mode: 0o700 });
+    const context = await chromium.launchPersistentContext(profile, { executablePath: executablePath!, headless, args, chromiumSandbox, env, viewport });
+    try {
+      if (saved) {
+        await context.setStorageState(saved).catch((error: unknown) => {
+          // A state file that cannot be read starts the session empty rather than not at all.
+          logger.warn(`[desktop] session ${name} starts empty; its saved state could not be read:`, firstLine(error));
+        });
+      }
+      const cdp = await watchBrowser(context.browser());
+      if (!cdp) throw new Error('its requests cannot be intercepted');
+      ownBrowsers.set(context, { userDataDir: profile, cdp: Promise.resolve(cdp), startupPages: context.pages() });
+      logger.info(`[desktop] chromium started for session ${name}`);
+      return context;
+    } catch (error) {
+      await context.close().catch(() => {});
+      throw error;
+    }
   }
 
   const host: WindowHost = {
@@ -548,7 +627,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
    * hands the request to the running browser; that opens the page in an app window. Null
    * when no such window showed up in time (the caller falls back to a browser window).
    */
-  async function openAppModePage(): Promise<Page | null> {
+  async function openAppModePage(context: BrowserContext, own: OwnBrowser): Promise<Page | null> {
     // A page of its own to find the window by; about: addresses are not taken as apps.
     const marker = `data:text/html,tavelo-window-${randomUUID()}`;
     const found = new Promise<Page | null>((resolve) => {
@@ -562,12 +641,12 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       };
       const finish = (page: Page | null) => {
         clearTimeout(timer);
-        defaultContext.off('page', onPage);
+        context.off('page', onPage);
         resolve(page);
       };
-      defaultContext.on('page', onPage);
+      context.on('page', onPage);
     });
-    const launcherArgs = [`--user-data-dir=${userDataDir}`, ...(chromiumSandbox ? [] : ['--no-sandbox']), `--app=${marker}`];
+    const launcherArgs = [`--user-data-dir=${own.userDataDir}`, ...(chromiumSandbox ? [] : ['--no-sandbox']), `--app=${marker}`];
     const launcher = spawnChild(executablePath!, launcherArgs, { stdio: 'ignore', env, detached: false });
     launcher.on('error', () => {});
     return found;
@@ -575,15 +654,16 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   /** A new page in a browser window of its own (a new tab would share one window's state). */
   async function openPage(context: BrowserContext): Promise<{ page: Page; targetId: string | null }> {
-    if (!headless && context === defaultContext && appWindows) {
-      const page = await openAppModePage();
+    const own = ownBrowsers.get(context);
+    if (!headless && own && appWindows) {
+      const page = await openAppModePage(context, own);
       if (page) return { page, targetId: (await targetInfoOf(page))?.targetId ?? null };
       appWindows = false;
       logger.warn('[desktop] app windows could not be opened; using browser windows');
     }
-    const session = await browserSession;
-    const browserContextId = context === defaultContext ? undefined : browserContextIds.get(context);
-    if (session && (context === defaultContext || browserContextId)) {
+    const session = await (own?.cdp ?? browserSession);
+    const browserContextId = own ? undefined : browserContextIds.get(context);
+    if (session && (own || browserContextId)) {
       const arrived: Page[] = [];
       const onPage = (page: Page) => arrived.push(page);
       // Listen before asking, so the new page cannot slip by between the two.
@@ -680,8 +760,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       if (!headless) await readDisplay(page);
       // A window that cannot be placed still works; placement failures are logged.
       await window.syncPlacement(window.isVisible() && !windowOptions.showInactive);
-      const leftovers = startupPages;
-      startupPages = [];
+      const own = ownBrowsers.get(context);
+      const leftovers = own?.startupPages ?? [];
+      if (own) own.startupPages = [];
       for (const leftover of leftovers) await leftover.close().catch(() => {});
       logger.info(`[desktop] window ${window.id} created (${windowOptions.kind})`);
       return window;
@@ -721,12 +802,13 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       quitting ??= (async () => {
         for (const window of [...windows.values()]) await window.close();
         for (const session of sessions.values()) {
-          if (session === defaultSession) continue;
+          if (session === defaultSession || !startedSessions.has(session.partition)) continue;
           const context = await session.ready.catch(() => null);
           if (!context) continue;
           await session.save().catch((error: unknown) => logger.warn(`[desktop] session ${session.partition} could not be saved:`, firstLine(error)));
           await context.close().catch(() => {});
         }
+        await rm(sessionProfilesDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => {});
         const cdp = await browserSession;
         await cdp?.detach().catch(() => {});
         await defaultContext.close().catch((error: unknown) => logger.warn('[desktop] closing chromium failed:', firstLine(error)));

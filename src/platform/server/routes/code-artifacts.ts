@@ -13,6 +13,7 @@
 //   GET  wakes                 the wakes posted so far
 //   POST runners               { runners } the person's runner machines
 //   POST fail                  { method?, route, status?, message?, times? } fails a route
+//   GET  requests              the code-artifact requests answered so far (method, path, status, watched)
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { userRoom } from '../../../shared/realtime/protocol';
@@ -107,10 +108,18 @@ export function registerCodeArtifactRoutes(app: FastifyInstance, ctx: ServerCont
     if (failure.times !== null && --failure.times <= 0) failures.splice(index, 1);
     throw new HttpError(failure.status, failure.status === 409 ? 'CONFLICT' : 'INJECTED_FAILURE', failure.message);
   });
+  // What a desktop asked of this family, failed answers too: tests tell from it which passes ran.
+  const answered: Array<{ method: string; path: string; status: number; watched?: boolean }> = [];
   app.addHook('onResponse', async (request, reply) => {
     if (request.routeOptions.url === '/__test/reset' && reply.statusCode === 200) {
       artifacts.reset();
       failures.length = 0;
+      answered.length = 0;
+    }
+    const pathOnly = request.url.split('?')[0]!;
+    if (options.testHooks && pathOnly.startsWith('/v1/assistants/') && pathOnly.includes('/code-artifacts') && answered.length < 1000) {
+      const watched = (request.body as { watched?: unknown } | undefined)?.watched;
+      answered.push({ method: request.method, path: pathOnly, status: reply.statusCode, ...(typeof watched === 'boolean' ? { watched } : {}) });
     }
   });
 
@@ -259,6 +268,7 @@ export function registerCodeArtifactRoutes(app: FastifyInstance, ctx: ServerCont
           return ok(artifacts.issueOverride);
         });
         hooks.get('/wakes', async () => ok(structuredClone(artifacts.wakes)));
+        hooks.get('/requests', async () => ok(structuredClone(answered)));
         hooks.post('/runners', async (request) => {
           artifacts.runners = z.object({ runners: z.array(z.object({ id: z.string(), name: z.string(), online: z.boolean() })) }).parse(request.body).runners;
           return ok(artifacts.runners);
