@@ -24,18 +24,24 @@ describe('softphone registration', () => {
   });
 });
 
-type FarEnd = { farEnd: { registered: boolean; call: string; tones: string; held: boolean; start(c: unknown): void; answer(): void; hangUp(): void } };
+type FarEnd = {
+  farEnd: { registered: boolean; call: string; tones: string; held: boolean; transfer: string; autoAnswer: boolean; start(c: unknown): void; answer(): void; hangUp(): void };
+};
 const FAR_END_PAGE = `${APP_ORIGIN}/__far-end/index.html`;
+const routed = new WeakSet<object>();
 
-/** Opens the far-end test phone in its own page and registers it on the voice edge. */
-async function openFarEnd(d: RunningDesktop): Promise<Page> {
+/** Opens a far-end test phone in its own page and registers it on the voice edge. */
+async function openFarEnd(d: RunningDesktop, sipUser = 'farend'): Promise<Page> {
   const bundled = await build({ entryPoints: [path.resolve(import.meta.dirname, 'fixtures/far-end-phone.ts')], bundle: true, write: false, format: 'iife', platform: 'browser' });
   const script = bundled.outputFiles[0]!.text;
-  await d.shell.context.route(FAR_END_PAGE, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Far end</title>' }));
+  if (!routed.has(d.shell.context)) {
+    routed.add(d.shell.context);
+    await d.shell.context.route(FAR_END_PAGE, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Far end</title>' }));
+  }
   const page = await d.shell.context.newPage();
   await page.goto(FAR_END_PAGE);
   await page.addScriptTag({ content: script });
-  const credentials = await testHook(desktops.server, 'softphone/far-end', 'POST', {});
+  const credentials = await testHook(desktops.server, 'softphone/far-end', 'POST', { sipUser });
   await page.evaluate((c) => (window as unknown as FarEnd).farEnd.start(c), credentials);
   await page.waitForFunction(() => (window as unknown as FarEnd).farEnd.registered, undefined, { timeout: 30_000 });
   return page;
@@ -75,5 +81,64 @@ describe('a call to the far-end phone', () => {
     expect(await bridgeCall(d.page, 'calling', 'command', { type: 'hangup', sessionId: connected!.id })).toEqual({ ok: true, error: null });
     await expect.poll(async () => (await farEndState(far)).call, { timeout: 30_000 }).toBe('ended');
     await expect.poll(async () => (await callsOf(d.page)).some((call) => call.id === connected!.id && call.status !== 'ended'), { timeout: 30_000 }).toBe(false);
+  });
+});
+
+describe('handing a call on', () => {
+  const ok = { ok: true, error: null };
+
+  it('parks with a code, follows a consultation to its completion, and transfers to another phone in SIP', async () => {
+    const d = await desktops.desktop({ env: { TAVELO_FAKE_MEDIA: '1' } });
+    await signInWithCode(d.page, desktops.server);
+    await expect.poll(() => registrationOf(d.page), { timeout: 40_000 }).toBe('registered');
+    const far = await openFarEnd(d);
+    const target = await openFarEnd(d, 'farend2');
+    await target.evaluate(() => ((window as unknown as FarEnd).farEnd.autoAnswer = true));
+    const command = (body: Record<string, unknown>) => bridgeCall(d.page, 'calling', 'command', body);
+    const callById = async (id: string) => (await callsOf(d.page)).find((call) => call.id === id);
+
+    /** A call to the far end, answered there, with the record the voice edge gave it. */
+    const connectedCall = async () => {
+      expect(await command({ type: 'make-call', destination: 'sip:farend@voice.tavelo.test' })).toEqual(ok);
+      await expect.poll(async () => (await callsOf(d.page)).find((call) => call.status === 'ringing')?.id, { timeout: 30_000 }).toBeTruthy();
+      await far.evaluate(() => (window as unknown as FarEnd).farEnd.answer());
+      await expect.poll(async () => (await callsOf(d.page)).find((call) => call.status === 'connected' && call.cdrId !== null)?.id, { timeout: 30_000 }).toBeTruthy();
+      return (await callsOf(d.page)).find((call) => call.status === 'connected')!;
+    };
+
+    // Park: the code shows, the leg ends, and the call stays parked until dismissed.
+    const parked = await connectedCall();
+    expect(parked.cdrId).toMatch(/^[0-9a-f]{24}$/);
+    expect(await command({ type: 'park', sessionId: parked.id })).toEqual(ok);
+    expect((await callById(parked.id))?.parked).toEqual({ parkedCallId: expect.any(String), code: expect.any(Number), remoteParty: parked.remoteParty });
+    expect((await callById(parked.id))?.status).toBe('parked');
+    // The leg has ended: nothing is left here to hang up.
+    expect(await command({ type: 'hangup', sessionId: parked.id })).toEqual({ ok: false, error: 'Call no longer exists.' });
+    expect(await command({ type: 'dismiss', sessionId: parked.id })).toEqual(ok);
+    expect(await callById(parked.id)).toBeUndefined();
+    await far.evaluate(() => (window as unknown as FarEnd).farEnd.hangUp());
+
+    // Consultation: completing before the consultee answers fails, cancelling keeps the call,
+    // and completing after the answer ends the call here.
+    const consulted = await connectedCall();
+    expect(await command({ type: 'start-consult', sessionId: consulted.id, destination: '+14155550123' })).toEqual(ok);
+    await expect.poll(async () => (await callById(consulted.id))?.consultation, { timeout: 30_000 }).toEqual({ destination: '+14155550123', state: 'dialing' });
+    expect(await command({ type: 'complete-transfer', sessionId: consulted.id })).toEqual({ ok: false, error: "The consultee hasn't answered yet" });
+    expect(await command({ type: 'cancel-consult', sessionId: consulted.id })).toEqual(ok);
+    expect(await callById(consulted.id)).toMatchObject({ status: 'connected', consultation: null, error: null });
+    expect(await command({ type: 'start-consult', sessionId: consulted.id, destination: '+14155550123' })).toEqual(ok);
+    await testHook(desktops.server, `calls/${consulted.cdrId}/consult-answered`, 'POST', {});
+    await expect.poll(async () => (await callById(consulted.id))?.consultation?.state, { timeout: 30_000 }).toBe('consulting');
+    expect(await command({ type: 'complete-transfer', sessionId: consulted.id })).toEqual(ok);
+    await expect.poll(() => callById(consulted.id), { timeout: 30_000 }).toBeUndefined();
+    await far.evaluate(() => (window as unknown as FarEnd).farEnd.hangUp());
+
+    // A blind transfer in SIP: the far end calls the target, and the call ends here.
+    const transferred = await connectedCall();
+    expect(await command({ type: 'blind-transfer', sessionId: transferred.id, destination: 'sip:farend2@voice.tavelo.test' })).toEqual(ok);
+    expect(await callById(transferred.id)).toBeUndefined();
+    await expect.poll(() => far.evaluate(() => (window as unknown as FarEnd).farEnd.transfer), { timeout: 30_000 }).toBe('connected');
+    await expect.poll(() => target.evaluate(() => (window as unknown as FarEnd).farEnd.call), { timeout: 30_000 }).toBe('connected');
+    await expect.poll(async () => (await farEndState(far)).call, { timeout: 30_000 }).toBe('ended');
   });
 });

@@ -5,6 +5,8 @@ import { useEffect } from 'react';
 import { reportException } from '../../shell/telemetry/telemetry';
 import { useCallingApi } from '../calling-bridge';
 import { onPhoneEnabledChanged, readPhoneEnabled } from '../phone-switch';
+import type { ConsultEvent } from '../../../shared/realtime/calling-events';
+import { createCallControlClient } from './call-control-client';
 import { CallController } from './call-controller';
 import { startEngineHost } from './engine-host-core';
 import { createJssipClient } from './jssip-client';
@@ -46,6 +48,8 @@ export function startCallingEngine(): () => void {
   const { auth } = bridge;
   const credentials = new SoftphoneCredentials(auth);
   const playRemote = createRemoteAudio();
+  // Every window's bridge carries the consultation events; the engine follows its calls' ones.
+  const consults = (bridge.calling as { onConsultsChanged?: (listener: (event: ConsultEvent) => void) => () => void } | undefined)?.onConsultsChanged;
   return startEngineHost({
     engine,
     auth,
@@ -65,6 +69,8 @@ export function startCallingEngine(): () => void {
         random: Math.random,
         now: Date.now,
         online: () => navigator.onLine,
+        callControl: options.callControl ? createCallControlClient(options.callControl) : null,
+        ...(consults ? { onConsultEvent: (listener: (event: ConsultEvent) => void) => consults(listener) } : {}),
       }),
     readPhoneEnabled,
     onPhoneEnabledChanged,

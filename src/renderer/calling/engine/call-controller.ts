@@ -5,6 +5,9 @@ import type { CallCommand } from '../../../shared/calling/commands';
 import type { AudioDeviceState, CallCommandResult, CallSnapshot, CallingState, RegistrationState } from '../../../shared/calling/records';
 import { checkDialDestination } from '../../../shared/calling/sip-headers';
 import { fallbackAudioDeviceState } from '../calling-bridge';
+import type { ConsultEvent } from '../../../shared/realtime/calling-events';
+import type { CallControlClient } from './call-control-client';
+import { CallTransfers } from './call-transfers';
 import type { Scheduler } from './reconnect-timing';
 import { PHONE_OFF_SENTENCE, RECONNECTING_SENTENCE, registrationFromClient, registrationFromFailure, StartupReconnect, type SipRegistration } from './registration-state';
 
@@ -26,13 +29,16 @@ export interface ControllerCallSession {
   readonly organizationId?: string | null;
   accept?(): void;
   reject?(): void;
-  on(event: 'ringing' | 'connected' | 'error' | 'disconnected', listener: (cause?: string) => void): () => void;
+  /** `cdr` carries the call record id once a response told it. */
+  on(event: 'ringing' | 'connected' | 'error' | 'disconnected' | 'cdr', listener: (cause?: string) => void): () => void;
   disconnect(reason: 'user' | 'app-quit' | 'transfer'): void;
   sendDigits?(digits: string): void;
   mute?(muted: boolean): void;
   /** Each resolves once the far end confirmed it, and rejects with the sentence of its failure. */
   hold?(): Promise<void>;
   resume?(): Promise<void>;
+  /** Resolves once the far end reported that the transfer to the destination succeeded. */
+  blindTransfer?(destination: string): Promise<void>;
 }
 
 export const COMMAND_PENDING = 'A call command is already pending.';
@@ -52,6 +58,10 @@ export interface CallControllerOptions {
   online: () => boolean;
   /** The shortest spacing of reconnects asked for when a window takes the focus. */
   focusReconnectSpacingMs?: number;
+  /** The server's operations on call records (transfer, park, consultation). */
+  callControl?: CallControlClient | null;
+  /** Consultation events of this user's calls. */
+  onConsultEvent?: (listener: (event: ConsultEvent) => void) => () => void;
 }
 
 export const CALLING_UNAVAILABLE = 'Calling is unavailable.';
@@ -76,9 +86,37 @@ export class CallController {
   private audioState: AudioDeviceState = fallbackAudioDeviceState;
   private readonly reconnect: StartupReconnect;
   private commandTail: Promise<void> = Promise.resolve();
+  private readonly transfers: CallTransfers;
 
   constructor(private readonly options: CallControllerOptions) {
     this.reconnect = new StartupReconnect({ schedule: options.schedule, random: options.random, online: options.online });
+    const patch = (id: string, change: Partial<CallSnapshot>) => {
+      const call = this.snapshots.get(id);
+      if (call) this.snapshots.set(id, { ...call, ...change });
+      this.emit();
+    };
+    this.transfers = new CallTransfers({
+      call: (id) => this.snapshots.get(id),
+      patch,
+      session: (id) => this.sessions.get(id)?.session,
+      forgetSession: (id) => {
+        this.sessions.get(id)?.stop();
+        this.sessions.delete(id);
+      },
+      forgetCall: (id) => {
+        this.snapshots.delete(id);
+        if (this.focusedCallId === id) this.focusedCallId = null;
+        this.emit();
+      },
+      clearFocus: (id) => {
+        if (this.focusedCallId === id) this.focusedCallId = null;
+      },
+      expectEnd: (id, expected) => {
+        if (expected) this.expectedDisconnects.add(id);
+        else this.expectedDisconnects.delete(id);
+      },
+      callControl: options.callControl ?? null,
+    });
   }
 
   get registrationState(): RegistrationState {
@@ -226,6 +264,9 @@ export class CallController {
         change({ status: 'error', pending: null, error: call?.error ?? cause ?? 'The call failed.' });
       }),
       session.on('disconnected', (cause) => this.handleDisconnected(id, cause)),
+      session.on('cdr', (cdrId) => {
+        if (cdrId && !this.snapshots.get(id)?.cdrId) change({ cdrId });
+      }),
     ];
     this.sessions.set(id, { session, stop: () => stops.forEach((stop) => stop()) });
     this.emit();
@@ -237,6 +278,11 @@ export class CallController {
     this.sessions.get(id)?.stop();
     this.sessions.delete(id);
     if (!call) return;
+    // A parked call stays, with its code, until it is dismissed.
+    if (call.status === 'parked' || this.transfers.isParking(id)) {
+      this.emit();
+      return;
+    }
     if (!expected && call.direction === 'outbound' && call.connectedAt === null && call.status !== 'error') {
       this.snapshots.set(id, { ...call, status: 'error', pending: null, error: cause ?? 'The call failed.' });
     } else if (call.status !== 'error') {
@@ -290,6 +336,24 @@ export class CallController {
         return this.holdOrResume(id, live, (command as { held: boolean }).held);
       case 'answer':
         return this.answer(id, live);
+      case 'blind-transfer': {
+        const { destination, targetOrganizationId } = command as { destination: string; targetOrganizationId?: string };
+        const checked = checkDialDestination(destination);
+        if (!checked.ok) return { ok: false, error: checked.message };
+        return this.transfers.blindTransfer(id, checked.destination, targetOrganizationId || undefined);
+      }
+      case 'start-consult': {
+        const { destination, targetOrganizationId } = command as { destination: string; targetOrganizationId?: string };
+        const checked = checkDialDestination(destination);
+        if (!checked.ok) return { ok: false, error: checked.message };
+        return this.transfers.startConsult(id, checked.destination, targetOrganizationId || undefined);
+      }
+      case 'complete-transfer':
+        return this.transfers.completeTransfer(id);
+      case 'cancel-consult':
+        return this.transfers.cancelConsult(id);
+      case 'park':
+        return this.transfers.park(id);
       case 'decline': {
         if (!live.reject) return { ok: false, error: 'Decline unsupported' };
         this.snapshots.set(id, { ...call, status: 'declining', error: null });
@@ -374,6 +438,7 @@ export class CallController {
     this.emit();
     const client = this.options.createClient();
     this.client = client;
+    if (this.options.onConsultEvent) this.detach.push(this.options.onConsultEvent((event) => this.transfers.applyConsultEvent([...this.snapshots.values()], event)));
     this.detach.push(client.onIncoming((session) => this.addSession(session, 'inbound', session.remoteParty)));
     if (client.subscribeRegistration) this.detach.push(client.subscribeRegistration((registration) => this.onRegistration(client, registration)));
     try {

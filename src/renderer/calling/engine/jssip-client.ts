@@ -6,7 +6,7 @@ import JsSIP from 'jssip';
 import type { RTCSession } from 'jssip/lib/RTCSession';
 import type { IncomingRTCSessionEvent } from 'jssip/lib/UA';
 import { readInboundSipHeaders, outboundSipHeaders, SIP_HEADERS } from '../../../shared/calling/sip-headers';
-import { confirmHold } from './confirmations';
+import { confirmHold, confirmRefer } from './confirmations';
 import type { ControllerCallSession, ControllerSipClient } from './call-controller';
 import type { Scheduler } from './reconnect-timing';
 import type { SipRegistration } from './registration-state';
@@ -43,7 +43,8 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
   };
 
   const wrap = (session: RTCSession, request?: IncomingRTCSessionEvent['request']): ControllerCallSession => {
-    const listeners = { ringing: new Set<(cause?: string) => void>(), connected: new Set<(cause?: string) => void>(), error: new Set<(cause?: string) => void>(), disconnected: new Set<(cause?: string) => void>() };
+    type Listener = (cause?: string) => void;
+    const listeners = { ringing: new Set<Listener>(), connected: new Set<Listener>(), error: new Set<Listener>(), disconnected: new Set<Listener>(), cdr: new Set<Listener>() };
     const fire = (event: keyof typeof listeners, cause?: string) => {
       for (const listener of listeners[event]) listener(cause);
     };
@@ -60,7 +61,20 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
       attach();
     };
     let localEnd = false;
-    session.on('progress', () => fire('ringing'));
+    // The voice edge names the call's record in its provisional and final answers.
+    let cdrId: string | null = request?.getHeader(SIP_HEADERS.callRecord) || null;
+    const learnRecord = (response: { getHeader(name: string): string } | undefined) => {
+      const named = response?.getHeader(SIP_HEADERS.callRecord);
+      if (!cdrId && named && /^[0-9a-f]{24}$/i.test(named)) {
+        cdrId = named;
+        fire('cdr', named);
+      }
+    };
+    session.on('progress', (event: { response?: { getHeader(name: string): string } }) => {
+      learnRecord(event.response);
+      fire('ringing');
+    });
+    session.on('accepted', (event: { response?: { getHeader(name: string): string } }) => learnRecord(event.response));
     session.on('confirmed', () => {
       remoteAudio();
       fire('connected');
@@ -96,7 +110,9 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
     return {
       id: session.id,
       remoteParty: session.remote_identity?.uri?.user ?? '',
-      cdrId: request?.getHeader(SIP_HEADERS.callRecord) || null,
+      get cdrId() {
+        return cdrId;
+      },
       organizationId: inbound ? inbound.organizationId : null,
       accept: async () => {
         const stream = await deps.microphone();
@@ -119,6 +135,22 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
       mute: (muted) => (muted ? session.mute({ audio: true }) : session.unmute({ audio: true })),
       hold: () => holdWait(true),
       resume: () => holdWait(false),
+      blindTransfer: (destination: string) =>
+        confirmRefer(() => {
+          const accepted = new Set<() => void>();
+          const failed = new Set<(cause: string | null) => void>();
+          session.refer(sipTargetOf(destination, credentials?.uri ?? ''), {
+            eventHandlers: {
+              accepted: () => accepted.forEach((listener) => listener()),
+              failed: (event: { status_line?: { reason_phrase?: string } }) => failed.forEach((listener) => listener(event.status_line?.reason_phrase ?? null)),
+              requestFailed: (event: { cause?: string }) => failed.forEach((listener) => listener(event.cause ?? null)),
+            },
+          });
+          return {
+            onAccepted: (listener) => (accepted.add(listener), () => accepted.delete(listener)),
+            onFailed: (listener) => (failed.add(listener), () => failed.delete(listener)),
+          };
+        }, deps.schedule),
     } as ControllerCallSession;
   };
 
