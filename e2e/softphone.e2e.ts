@@ -25,7 +25,20 @@ describe('softphone registration', () => {
 });
 
 type FarEnd = {
-  farEnd: { registered: boolean; call: string; tones: string; held: boolean; transfer: string; autoAnswer: boolean; start(c: unknown): void; answer(): void; hangUp(): void };
+  farEnd: {
+    registered: boolean;
+    call: string;
+    tones: string;
+    held: boolean;
+    transfer: string;
+    autoAnswer: boolean;
+    busy: boolean;
+    failure: string;
+    start(c: unknown): void;
+    dial(target: string, headers: string[]): void;
+    answer(): void;
+    hangUp(): void;
+  };
 };
 const FAR_END_PAGE = `${APP_ORIGIN}/__far-end/index.html`;
 const routed = new WeakSet<object>();
@@ -140,5 +153,67 @@ describe('handing a call on', () => {
     await expect.poll(() => far.evaluate(() => (window as unknown as FarEnd).farEnd.transfer), { timeout: 30_000 }).toBe('connected');
     await expect.poll(() => target.evaluate(() => (window as unknown as FarEnd).farEnd.call), { timeout: 30_000 }).toBe('connected');
     await expect.poll(async () => (await farEndState(far)).call, { timeout: 30_000 }).toBe('ended');
+  });
+});
+
+describe('calls from the far end, and far ends that refuse or go silent', () => {
+  const ok = { ok: true, error: null };
+  const ORG = '606d77b6dc89eecc30216c17';
+
+  it('rings with the organization the call names (else none), declines, answers, ignores; busy and silent far ends fail with their sentences', async () => {
+    const d = await desktops.desktop({ env: { TAVELO_FAKE_MEDIA: '1' } });
+    await signInWithCode(d.page, desktops.server);
+    await expect.poll(() => registrationOf(d.page), { timeout: 40_000 }).toBe('registered');
+    const far = await openFarEnd(d);
+    const { user } = (await bridgeCall(d.page, 'auth', 'getState')) as { user: { id: string } };
+    const me = `sip:u${user.id}@voice.tavelo.test`;
+    const command = (body: Record<string, unknown>) => bridgeCall(d.page, 'calling', 'command', body);
+    const dial = (headers: string[]) => far.evaluate(({ target, headers }) => (window as unknown as FarEnd).farEnd.dial(target, headers), { target: me, headers });
+    const ringingCall = async () => {
+      await expect.poll(async () => (await callsOf(d.page)).find((call) => call.direction === 'inbound' && call.status === 'ringing')?.id, { timeout: 30_000 }).toBeTruthy();
+      return (await callsOf(d.page)).find((call) => call.direction === 'inbound' && call.status === 'ringing')!;
+    };
+    const gone = (id: string) => expect.poll(async () => (await callsOf(d.page)).some((call) => call.id === id), { timeout: 30_000 }).toBe(false);
+
+    // Declined: the far end hears busy and the call is gone here.
+    await dial([`X-Voip-Org-Id: ${ORG}`, 'X-Caller-Org-Name: Acme%20Lending']);
+    const declined = await ringingCall();
+    expect(declined).toMatchObject({ organizationId: ORG, callerOrganizationName: 'Acme Lending', cdrId: expect.stringMatching(/^[0-9a-f]{24}$/) });
+    expect(await command({ type: 'decline', sessionId: declined.id })).toEqual(ok);
+    await gone(declined.id);
+    await expect.poll(() => far.evaluate(() => (window as unknown as FarEnd).farEnd.failure), { timeout: 30_000 }).toBe('Busy');
+
+    // Answered: connected on both sides; the far end hanging up ends it here.
+    await dial([]);
+    const answered = await ringingCall();
+    expect(answered.organizationId).toBeNull();
+    expect(await command({ type: 'answer', sessionId: answered.id })).toEqual(ok);
+    await expect.poll(async () => (await callsOf(d.page)).find((call) => call.id === answered.id)?.status, { timeout: 30_000 }).toBe('connected');
+    await expect.poll(async () => (await farEndState(far)).call, { timeout: 30_000 }).toBe('connected');
+
+    // A far end that stops answering re-INVITEs: the hold is never confirmed.
+    await testHook(desktops.server, 'softphone/sip-silent-holds', 'POST', { silent: true });
+    expect(await command({ type: 'hold', sessionId: answered.id, held: true })).toEqual({ ok: false, error: 'Hold confirmation timed out' });
+    expect((await callsOf(d.page)).find((call) => call.id === answered.id)).toMatchObject({ status: 'connected', error: 'Hold confirmation timed out', pending: null });
+    await testHook(desktops.server, 'softphone/sip-silent-holds', 'POST', { silent: false });
+    await far.evaluate(() => (window as unknown as FarEnd).farEnd.hangUp());
+    await gone(answered.id);
+
+    // Ignored: it stops here but still rings at the far end, until the caller gives up.
+    await dial([]);
+    const ignored = await ringingCall();
+    expect(await command({ type: 'ignore', sessionId: ignored.id })).toEqual(ok);
+    expect((await callsOf(d.page)).find((call) => call.id === ignored.id)?.status).toBe('ignored');
+    expect((await farEndState(far)).call).toBe('ringing');
+    await far.evaluate(() => (window as unknown as FarEnd).farEnd.hangUp());
+    await gone(ignored.id);
+
+    // A busy far end: the call fails with the busy sentence and stays until dismissed.
+    await far.evaluate(() => ((window as unknown as FarEnd).farEnd.busy = true));
+    expect(await command({ type: 'make-call', destination: 'sip:farend@voice.tavelo.test' })).toEqual(ok);
+    await expect.poll(async () => (await callsOf(d.page)).find((call) => call.status === 'error')?.error, { timeout: 30_000 }).toBe('The line is busy.');
+    const failed = (await callsOf(d.page)).find((call) => call.status === 'error')!;
+    expect(await command({ type: 'dismiss', sessionId: failed.id })).toEqual(ok);
+    expect(await callsOf(d.page)).toEqual([]);
   });
 });

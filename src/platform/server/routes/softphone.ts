@@ -114,7 +114,8 @@ export function registerSoftphoneRoutes(
         failure = body.status !== undefined || body.incomplete ? body : null;
         return ok({ failing: failure !== null });
       });
-      // The voice edge: drop every SIP transport, refuse registrations, read what it received.
+      // The voice edge: far-end phones, drop every SIP transport, refuse registrations, silence
+      // holds, read what it received.
       hooks.post('/far-end', async (request) => {
         const body = parseInput(z.object({ sipUser: z.enum(FAR_END_SIP_USERS).optional() }).strict(), request.body ?? {}, 'body');
         const { sipUser, password } = accounts.farEnd(body.sipUser);
@@ -129,6 +130,11 @@ export function registerSoftphoneRoutes(
         const body = parseInput(z.object({ refuse: z.boolean() }).strict(), request.body, 'body');
         options.sipEdge?.refuseRegistrations(body.refuse);
         return ok({ refusing: body.refuse });
+      });
+      hooks.post('/sip-silent-holds', async (request) => {
+        const body = parseInput(z.object({ silent: z.boolean() }).strict(), request.body, 'body');
+        options.sipEdge?.silenceHolds(body.silent);
+        return ok({ silent: body.silent });
       });
       hooks.get('/sip-messages', async () =>
         ok((options.sipEdge?.log ?? []).map((message) => ({ ...message, headers: message.headers.map(([name, value]) => ({ name, value })) }))),

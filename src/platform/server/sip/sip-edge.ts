@@ -49,6 +49,8 @@ export interface SipEdge {
    * takes the other party elsewhere (park, transfer). False when there is no such answered call.
    */
   endLeg(cdrId: string, userId: string): boolean;
+  /** While set, re-INVITEs (hold, resume) get no answer at all, as from a far end gone silent. */
+  silenceHolds(silent: boolean): void;
   close(): Promise<void>;
 }
 
@@ -63,6 +65,7 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
   const dialogs = new Map<string, EdgeDialog<Connection>>();
   const dialogsByCallId = new Map<string, EdgeDialog<Connection>>();
   let refusing = false;
+  let silentHolds = false;
 
   function forgetDialog(dialog: EdgeDialog<Connection>) {
     dialogs.delete(dialog.cdrId);
@@ -173,6 +176,7 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
     const target = userOfUri(request.uri);
     const next = target ? (byAor.get(target) ?? byContact.get(target)) : undefined;
     if (!next) return reply(request.method === 'INVITE' ? 480 : 404, request.method === 'INVITE' ? 'Temporarily Unavailable' : 'Not Found');
+    if (silentHolds && inDialog && request.method === 'INVITE') return;
     const maxForwards = Number(header(request, 'max-forwards') ?? 70);
     if (maxForwards <= 0) return reply(483, 'Too Many Hops');
     const theirBranch = paramOf(header(request, 'via') ?? '', 'branch') ?? random.hex(16);
@@ -243,6 +247,9 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
     },
     refuseRegistrations(refuse) {
       refusing = refuse;
+    },
+    silenceHolds(silent) {
+      silentHolds = silent;
     },
     endLeg(cdrId, userId) {
       const dialog = dialogs.get(cdrId.toLowerCase());

@@ -70,6 +70,7 @@ export function startCallingEngine(): () => void {
         now: Date.now,
         online: () => navigator.onLine,
         callControl: options.callControl ? createCallControlClient(options.callControl) : null,
+        warn: (message, details) => console.warn(message, details),
         ...(consults ? { onConsultEvent: (listener: (event: ConsultEvent) => void) => consults(listener) } : {}),
       }),
     readPhoneEnabled,

@@ -214,6 +214,38 @@ describe('call controller calls', () => {
   });
 });
 
+describe('call controller quit and ignore', () => {
+  it('quitting hangs up every call with app-quit, each ending as ended, not as a failure', async () => {
+    const t = setup([]);
+    await t.controller.initialize();
+    const outbound = new FakeCall('out-1', '+15550100');
+    Object.assign(t.clients[0]!, { makeCall: async () => outbound });
+    t.clients[0]!.registration!({ status: 'registered' });
+    await t.controller.command({ type: 'make-call', destination: '+15550100' } as never);
+    outbound.emit('ringing');
+    const inbound = new FakeCall('in-1', 'sip:+15550199@voice.test');
+    t.clients[0]!.deliver(inbound as never);
+    expect(await t.controller.command({ type: 'quit' })).toEqual({ ok: true, error: null });
+    expect([outbound.disconnects, inbound.disconnects]).toEqual([['app-quit'], ['app-quit']]);
+    expect(t.states.some((state) => state.calls.some((call) => call.status === 'error'))).toBe(false);
+    expect(t.states.at(-1)!.calls).toEqual([]);
+  });
+
+  it('ignoring stops the call on this phone without refusing it; the caller giving up ends it', async () => {
+    const t = setup([]);
+    await t.controller.initialize();
+    let ignored = 0;
+    const inbound = Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), { ignore: () => (ignored += 1) });
+    t.clients[0]!.deliver(inbound as never);
+    expect(await t.controller.command({ type: 'ignore', sessionId: 'in-1' } as never)).toEqual({ ok: true, error: null });
+    expect([ignored, inbound.disconnects, t.states.at(-1)!.calls[0]?.status]).toEqual([1, [], 'ignored']);
+    inbound.emit('disconnected');
+    expect(t.states.at(-1)!.calls).toEqual([]);
+    t.clients[0]!.deliver(new FakeCall('in-2', 'sip:+15550198@voice.test') as never);
+    expect(await t.controller.command({ type: 'ignore', sessionId: 'in-2' } as never)).toEqual({ ok: false, error: 'Ignore unsupported' });
+  });
+});
+
 describe('call controller hold', () => {
   it('holds and resumes on confirmation, refuses a second command while pending, and reports an unconfirmed hold', async () => {
     const t = setup([]);

@@ -27,8 +27,13 @@ export interface ControllerCallSession {
   readonly cdrId: string | null;
   /** For an inbound call, the organization its INVITE named, else null. */
   readonly organizationId?: string | null;
+  /** What an inbound INVITE said of the call: a video call, the caller's organization. */
+  readonly videoCall?: boolean;
+  readonly callerOrganizationName?: string;
   accept?(): void;
   reject?(): void;
+  /** Stops offering the call on this phone without refusing it. */
+  ignore?(): void;
   /** `cdr` carries the call record id once a response told it. */
   on(event: 'ringing' | 'connected' | 'error' | 'disconnected' | 'cdr', listener: (cause?: string) => void): () => void;
   disconnect(reason: 'user' | 'app-quit' | 'transfer'): void;
@@ -60,6 +65,8 @@ export interface CallControllerOptions {
   focusReconnectSpacingMs?: number;
   /** The server's operations on call records (transfer, park, consultation). */
   callControl?: CallControlClient | null;
+  /** Warnings worth a line in the engine's log. */
+  warn?: (message: string, details: Record<string, unknown>) => void;
   /** Consultation events of this user's calls. */
   onConsultEvent?: (listener: (event: ConsultEvent) => void) => () => void;
 }
@@ -195,8 +202,10 @@ export class CallController {
         this.setEnabled((command as { enabled: boolean }).enabled);
         return { ok: true, error: null };
       case 'destroy':
-      case 'quit':
         this.destroy(command.type);
+        return { ok: true, error: null };
+      case 'quit':
+        this.hangUpAll('app-quit');
         return { ok: true, error: null };
       case 'make-call': {
         const destination = checkDialDestination((command as { destination: unknown }).destination);
@@ -227,8 +236,13 @@ export class CallController {
 
   private addSession(session: ControllerCallSession, direction: 'inbound' | 'outbound', remoteParty: string): void {
     const id = session.id;
+    if (direction === 'inbound' && !session.organizationId) {
+      this.options.warn?.('[calling] Inbound call arrived without X-Voip-Org-Id; call-keyed actions stay disabled.', { callId: id, cdrId: session.cdrId });
+    }
     this.snapshots.set(id, {
       id,
+      ...(session.videoCall ? { videoCall: true as const } : {}),
+      ...(session.callerOrganizationName ? { callerOrganizationName: session.callerOrganizationName } : {}),
       organizationId: direction === 'inbound' ? (session.organizationId ?? null) : this.options.organizationId,
       cdrId: session.cdrId,
       queueName: null,
@@ -354,6 +368,13 @@ export class CallController {
         return this.transfers.cancelConsult(id);
       case 'park':
         return this.transfers.park(id);
+      case 'ignore':
+        // Only this phone stops ringing; the call stays offered to the user's other devices.
+        if (!live.ignore) return { ok: false, error: 'Ignore unsupported' };
+        live.ignore();
+        this.snapshots.set(id, { ...call, status: 'ignored', error: null });
+        this.emit();
+        return { ok: true, error: null };
       case 'decline': {
         if (!live.reject) return { ok: false, error: 'Decline unsupported' };
         this.snapshots.set(id, { ...call, status: 'declining', error: null });
@@ -364,6 +385,18 @@ export class CallController {
       }
       default:
         return { ok: false, error: NOT_YET };
+    }
+  }
+
+  /** Ends every call on this phone, as expected ends (the app is closing). */
+  private hangUpAll(reason: 'user' | 'app-quit'): void {
+    for (const [id, { session }] of [...this.sessions]) {
+      this.expectedDisconnects.add(id);
+      try {
+        session.disconnect(reason);
+      } catch {
+        // One that can't be ended does not keep the others up.
+      }
     }
   }
 

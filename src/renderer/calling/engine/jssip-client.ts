@@ -25,6 +25,23 @@ export interface JssipClientDeps {
 
 type Registration = (registration: SipRegistration) => void;
 
+/** The sentence a call shows for the cause jssip gives its failure. */
+const FAILURE_SENTENCES: Record<string, string> = {
+  Busy: 'The line is busy.',
+  Rejected: 'The call was declined.',
+  Unavailable: "The person you called isn't available.",
+  'Not Found': "That number or address doesn't exist.",
+  'Address Incomplete': 'That number is incomplete.',
+  'No Answer': 'No one answered.',
+  'Connection Error': 'The connection to the voice service was lost.',
+  'Request Timeout': "The voice service didn't answer in time.",
+  'User Denied Media Access': "The microphone couldn't be used.",
+};
+
+export function callFailureSentence(cause: string | undefined): string {
+  return (cause && FAILURE_SENTENCES[cause]) ?? (cause ? `The call failed (${cause}).` : 'The call failed.');
+}
+
 /** The SIP address to call: a SIP address as given, else a user of the account's own domain. */
 export function sipTargetOf(destination: string, accountUri: string): string {
   if (/^sips?:/i.test(destination)) return destination;
@@ -82,8 +99,14 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
     session.on('failed', (event: { originator: string; cause: string }) => {
       for (const listener of endListeners) listener(true);
       deps.onRemoteAudio?.(session.id, null);
-      if (localEnd || event.originator === 'local') fire('disconnected', event.cause);
-      else fire('error', event.cause);
+      const sentence = callFailureSentence(event.cause);
+      // A caller who gives up (or whose call was answered elsewhere) ends the offer; nothing failed.
+      const withdrawn = request !== undefined && event.cause === 'Canceled';
+      if (localEnd || withdrawn || event.originator === 'local') fire('disconnected', sentence);
+      else {
+        fire('error', sentence);
+        fire('disconnected', sentence);
+      }
     });
     session.on('ended', () => {
       for (const listener of endListeners) listener(false);
@@ -114,6 +137,8 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
         return cdrId;
       },
       organizationId: inbound ? inbound.organizationId : null,
+      ...(inbound?.videoCall ? { videoCall: true } : {}),
+      ...(inbound?.callerOrganizationName ? { callerOrganizationName: inbound.callerOrganizationName } : {}),
       accept: async () => {
         const stream = await deps.microphone();
         session.answer({ mediaStream: stream, pcConfig: { iceServers: credentials?.iceServers ?? [] } });
@@ -123,6 +148,8 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
         localEnd = true;
         session.terminate({ status_code: 486, reason_phrase: 'Busy Here' });
       },
+      // Nothing goes to the far end: the call rings on at the user's other devices until answered or given up.
+      ignore: () => undefined,
       on(event, listener) {
         listeners[event].add(listener);
         return () => listeners[event].delete(listener);
