@@ -87,6 +87,13 @@ describe('a call to the far-end phone', () => {
     await expect.poll(async () => (await farEndState(far)).tones, { timeout: 30_000 }).toBe('12#');
     expect(await command({ type: 'mute', muted: true })).toEqual({ ok: true, error: null });
     expect((await callsOf(d.page))[0]?.muted).toBe(true);
+    // The live call moves to another of Chromium's generated microphones, and the volume is clamped.
+    const audioOf = async () => ((await bridgeCall(d.page, 'calling', 'getState')) as CallingState).audio;
+    await expect.poll(async () => (await audioOf()).inputs.length, { timeout: 30_000 }).toBeGreaterThan(1);
+    const other = (await audioOf()).inputs.find((input) => input.deviceId !== 'default')!;
+    expect(await bridgeCall(d.page, 'calling', 'command', { type: 'set-audio-device', target: 'input', deviceId: other.deviceId })).toEqual({ ok: true, error: null });
+    expect(await bridgeCall(d.page, 'calling', 'command', { type: 'set-output-volume', volume: 1.5 })).toEqual({ ok: true, error: null });
+    expect(await audioOf()).toMatchObject({ selectedInputId: other.deviceId, outputVolume: 1, message: null });
     expect(await command({ type: 'hold', held: true })).toEqual({ ok: true, error: null });
     expect([(await callsOf(d.page))[0]?.status, (await farEndState(far)).held]).toEqual(['held', true]);
     expect(await command({ type: 'hold', held: false })).toEqual({ ok: true, error: null });

@@ -7,6 +7,7 @@ import {
   arrivedHeadset,
   CALL_OUTPUT_GONE,
   clampVolume,
+  RINGER_OUTPUT_GONE,
   fallbackAfterChange,
   listAudioDevices,
   meterLevel,
@@ -176,6 +177,21 @@ export class AudioDeviceManager {
     if (!(await this.applyCallOutput(deviceId))) return this.fail(CALL_OUTPUT_GONE, { selectedCallOutputId: 'default' });
     this.options.storage.setItem(AUDIO_PREFERENCE_KEYS.callOutput, deviceId);
     this.update({ selectedCallOutputId: deviceId, message: null });
+  }
+
+  /** The user's choice of microphone, call output or ringer output. */
+  setDevice(target: 'input' | 'call-output' | 'ringer-output', deviceId: string): Promise<void> {
+    if (target === 'input') return this.replaceInput(deviceId);
+    if (target === 'call-output') return this.setCallOutput(deviceId);
+    return this.setRingerOutput(deviceId);
+  }
+
+  /** The ringtone's output; the phone sounds read the stored choice each time they play. */
+  async setRingerOutput(deviceId: string): Promise<void> {
+    if (!this.state.outputSelectionSupported && deviceId !== 'default') return this.fail(CHANGE_OUTPUT_IN_SYSTEM);
+    if (deviceId !== 'default' && !this.state.outputs.some((output) => output.deviceId === deviceId)) return this.fail(RINGER_OUTPUT_GONE, { selectedRingerOutputId: 'default' });
+    this.options.storage.setItem(AUDIO_PREFERENCE_KEYS.ringerOutput, deviceId);
+    this.update({ selectedRingerOutputId: deviceId, message: null });
   }
 
   setOutputVolume(volume: number): void {

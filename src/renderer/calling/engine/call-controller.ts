@@ -46,6 +46,23 @@ export interface ControllerCallSession {
   blindTransfer?(destination: string): Promise<void>;
 }
 
+/** The engine's audio devices, as the controller drives them. */
+export interface ControllerAudio {
+  setDevice(target: 'input' | 'call-output' | 'ringer-output', deviceId: string): Promise<void>;
+  setOutputVolume(volume: number): void;
+  /** Applies the current choices to every call. */
+  routeSessions(): Promise<void>;
+  destroy(): void;
+}
+
+/** The phone sounds the controller plays. */
+export interface ControllerSounds {
+  play(name: 'dtmf' | 'busy' | 'callend' | 'ringing' | 'ringback', options?: { loop?: boolean }): void;
+  stop(name: 'dtmf' | 'busy' | 'callend' | 'ringing' | 'ringback'): void;
+  stopCallProgress(): void;
+  stopAll(): void;
+}
+
 export const COMMAND_PENDING = 'A call command is already pending.';
 export const ANOTHER_OUTBOUND = 'Another outbound call is already active.';
 export const DTMF_NOT_LIVE = 'DTMF is only available during a live call';
@@ -65,6 +82,9 @@ export interface CallControllerOptions {
   focusReconnectSpacingMs?: number;
   /** The server's operations on call records (transfer, park, consultation). */
   callControl?: CallControlClient | null;
+  /** The audio devices of the engine window (made with the controller, so it can route its calls). */
+  audio?: (controller: CallController) => ControllerAudio;
+  sounds?: ControllerSounds;
   /** Warnings worth a line in the engine's log. */
   warn?: (message: string, details: Record<string, unknown>) => void;
   /** Consultation events of this user's calls. */
@@ -94,6 +114,8 @@ export class CallController {
   private readonly reconnect: StartupReconnect;
   private commandTail: Promise<void> = Promise.resolve();
   private readonly transfers: CallTransfers;
+  private readonly audio: ControllerAudio | null;
+  private readonly sounds: ControllerSounds | null;
 
   constructor(private readonly options: CallControllerOptions) {
     this.reconnect = new StartupReconnect({ schedule: options.schedule, random: options.random, online: options.online });
@@ -124,6 +146,42 @@ export class CallController {
       },
       callControl: options.callControl ?? null,
     });
+    this.sounds = options.sounds ?? null;
+    this.audio = options.audio?.(this) ?? null;
+  }
+
+  /** The sessions of live calls that take the user's audio choices. */
+  routableSessions<T>(isRoutable: (session: ControllerCallSession) => T | null): T[] {
+    return [...this.sessions.values()].map(({ session }) => isRoutable(session)).filter((session): session is T => session !== null);
+  }
+
+  /** A headset was plugged in: the first inbound call ringing with nothing pending is answered on it. */
+  async answerOnHeadset(arrival: { inputId: string; outputId: string | null }): Promise<void> {
+    const ringing = [...this.snapshots.values()].find((call) => call.direction === 'inbound' && call.status === 'ringing' && !call.pending && this.sessions.has(call.id));
+    if (!ringing) return;
+    const busy = [...this.snapshots.values()].some(
+      (call) => call.id !== ringing.id && this.sessions.has(call.id) && (call.status === 'connected' || call.status === 'held' || call.status === 'answering' || (call.direction === 'outbound' && (call.status === 'connecting' || call.status === 'ringing'))),
+    );
+    if (busy) return;
+    await this.audio?.setDevice('input', arrival.inputId).catch(() => undefined);
+    if (arrival.outputId) await this.audio?.setDevice('call-output', arrival.outputId).catch(() => undefined);
+    if (this.snapshots.get(ringing.id)?.status === 'ringing') void this.command({ type: 'answer', sessionId: ringing.id });
+  }
+
+  private async audioCommand(run: (audio: ControllerAudio) => Promise<void> | void): Promise<CallCommandResult> {
+    if (!this.audio) return { ok: false, error: 'Audio devices are unavailable here.' };
+    try {
+      await run(this.audio);
+      return { ok: true, error: null };
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error.message : 'The audio device could not be changed.' };
+    }
+  }
+
+  /** Whether another inbound call still rings here (the ringtone goes on for it). */
+  private stopRingtoneUnlessRinging(): void {
+    const stillRinging = [...this.snapshots.values()].some((call) => call.direction === 'inbound' && call.status === 'ringing' && this.sessions.has(call.id));
+    if (!stillRinging) this.sounds?.stop('ringing');
   }
 
   get registrationState(): RegistrationState {
@@ -169,8 +227,10 @@ export class CallController {
     if (enabled) void this.startClient(false);
   }
 
-  destroy(_reason?: string): void {
+  destroy(reason?: string): void {
     this.teardown();
+    // The audio devices belong to this controller's life; a sign-out keeps them for the next.
+    if (reason === 'organization-changed' || reason === 'unmounted') this.audio?.destroy();
   }
 
   /** Commands run one at a time in arrival order; a call with a command pending refuses another at once. */
@@ -207,6 +267,14 @@ export class CallController {
       case 'quit':
         this.hangUpAll('app-quit');
         return { ok: true, error: null };
+      case 'set-audio-device': {
+        const { target, deviceId } = command as { target: 'input' | 'call-output' | 'ringer-output'; deviceId: string };
+        return this.audioCommand((audio) => audio.setDevice(target, deviceId));
+      }
+      case 'set-output-volume':
+        return this.audioCommand((audio) => audio.setOutputVolume((command as { volume: number }).volume));
+      case 'set-audio-processing':
+        return { ok: false, error: 'Audio processing unsupported' };
       case 'make-call': {
         const destination = checkDialDestination((command as { destination: unknown }).destination);
         if (!destination.ok) return { ok: false, error: destination.message };
@@ -266,15 +334,22 @@ export class CallController {
       this.emit();
     };
     const stops = [
-      session.on('ringing', () => change({ status: 'ringing' })),
+      session.on('ringing', () => {
+        if (direction === 'outbound') this.sounds?.play('ringback', { loop: true });
+        change({ status: 'ringing' });
+      }),
       session.on('connected', () => {
         const call = this.snapshots.get(id);
         this.focusedCallId = id;
+        this.sounds?.stopCallProgress();
         change({ status: 'connected', connectedAt: call?.connectedAt ?? this.options.now(), pending: null, error: null, heldSince: null });
+        void this.audio?.routeSessions().catch(() => undefined);
       }),
       session.on('error', (cause) => {
         if (this.expectedDisconnects.has(id)) return;
         const call = this.snapshots.get(id);
+        this.sounds?.stopCallProgress();
+        this.sounds?.play(cause && /busy/i.test(cause) ? 'busy' : 'callend');
         change({ status: 'error', pending: null, error: call?.error ?? cause ?? 'The call failed.' });
       }),
       session.on('disconnected', (cause) => this.handleDisconnected(id, cause)),
@@ -283,7 +358,9 @@ export class CallController {
       }),
     ];
     this.sessions.set(id, { session, stop: () => stops.forEach((stop) => stop()) });
+    if (direction === 'inbound') this.sounds?.play('ringing', { loop: true });
     this.emit();
+    void this.audio?.routeSessions().catch(() => undefined);
   }
 
   private handleDisconnected(id: string, cause: string | undefined): void {
@@ -292,6 +369,10 @@ export class CallController {
     this.sessions.get(id)?.stop();
     this.sessions.delete(id);
     if (!call) return;
+    // A call that was talking, or one the user turned down, ends with the call-end sound; a
+    // failed one already sounded, and an offer the caller withdrew goes quietly.
+    if (call.status !== 'error' && (call.connectedAt !== null || call.status === 'declining')) this.sounds?.play('callend');
+    if (![...this.sessions.keys()].some((other) => this.snapshots.get(other)?.status === 'ringing')) this.sounds?.stopCallProgress();
     // A parked call stays, with its code, until it is dismissed.
     if (call.status === 'parked' || this.transfers.isParking(id)) {
       this.emit();
@@ -322,6 +403,8 @@ export class CallController {
     if (command.type === 'dismiss') {
       if (!call) return { ok: false, error: CALL_GONE };
       if (live) return { ok: false, error: DISMISS_LIVE };
+      this.sounds?.stop('busy');
+      this.sounds?.stop('callend');
       this.snapshots.delete(id);
       this.emit();
       return { ok: true, error: null };
@@ -336,6 +419,7 @@ export class CallController {
         if (!live.sendDigits) return { ok: false, error: 'DTMF unsupported' };
         if (call.status !== 'connected' && call.status !== 'held') return { ok: false, error: DTMF_NOT_LIVE };
         live.sendDigits((command as { digits: string }).digits);
+        this.sounds?.play('dtmf');
         return { ok: true, error: null };
       }
       case 'mute': {
@@ -373,11 +457,13 @@ export class CallController {
         if (!live.ignore) return { ok: false, error: 'Ignore unsupported' };
         live.ignore();
         this.snapshots.set(id, { ...call, status: 'ignored', error: null });
+        this.stopRingtoneUnlessRinging();
         this.emit();
         return { ok: true, error: null };
       case 'decline': {
         if (!live.reject) return { ok: false, error: 'Decline unsupported' };
         this.snapshots.set(id, { ...call, status: 'declining', error: null });
+        this.stopRingtoneUnlessRinging();
         this.expectedDisconnects.add(id);
         this.emit();
         live.reject();
@@ -409,6 +495,7 @@ export class CallController {
       this.emit();
     };
     patch({ pending: 'answer', status: 'answering', error: null });
+    this.stopRingtoneUnlessRinging();
     if (other) {
       const held = await this.holdOrResume(other.id, this.sessions.get(other.id)!.session, true);
       if (!held.ok) {
@@ -518,6 +605,7 @@ export class CallController {
     this.reconnect.cancel();
     this.startupFailed = false;
     this.discardClient();
+    this.sounds?.stopAll();
     for (const { stop } of this.sessions.values()) stop();
     this.sessions.clear();
     this.expectedDisconnects.clear();

@@ -6,6 +6,8 @@ import JsSIP from 'jssip';
 import type { RTCSession } from 'jssip/lib/RTCSession';
 import type { IncomingRTCSessionEvent } from 'jssip/lib/UA';
 import { readInboundSipHeaders, outboundSipHeaders, SIP_HEADERS } from '../../../shared/calling/sip-headers';
+import type { MicrophoneTrack } from './audio-device-manager';
+import { BrowserTrack, wrapTrack } from './browser-media';
 import { confirmHold, confirmRefer } from './confirmations';
 import type { ControllerCallSession, ControllerSipClient } from './call-controller';
 import type { Scheduler } from './reconnect-timing';
@@ -20,6 +22,8 @@ export interface JssipClientDeps {
   microphone: () => Promise<MediaStream>;
   /** The far end's audio of a call, once its track arrives. */
   onRemoteAudio?: (sessionId: string, stream: MediaStream | null) => void;
+  /** Where and how loud the far end of a call plays; false when that output can't be chosen. */
+  remoteOutput?: { volume(sessionId: string, volume: number): void; device(sessionId: string, deviceId: string): Promise<boolean> };
   schedule: Scheduler;
 }
 
@@ -113,6 +117,7 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
       deps.onRemoteAudio?.(session.id, null);
       fire('disconnected');
     });
+    const audioSender = () => (session.connection as RTCPeerConnection | undefined)?.getSenders().find((sender) => sender.track?.kind === 'audio') ?? null;
     const inbound = request ? readInboundSipHeaders((name) => request.getHeader(name) || undefined) : null;
     const holdWait = (hold: boolean) =>
       confirmHold(
@@ -160,6 +165,17 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
       },
       sendDigits: (digits) => session.sendDTMF(digits),
       mute: (muted) => (muted ? session.mute({ audio: true }) : session.unmute({ audio: true })),
+      setOutputVolume: (volume: number) => deps.remoteOutput?.volume(session.id, volume),
+      setOutputDevice: async (deviceId: string) => (deps.remoteOutput ? deps.remoteOutput.device(session.id, deviceId) : deviceId === 'default'),
+      async replaceInputTrack(track: MicrophoneTrack) {
+        const sender = audioSender();
+        if (!sender || !(track instanceof BrowserTrack)) throw new Error("Couldn't switch microphones");
+        await sender.replaceTrack(track.track);
+      },
+      getInputTrack: () => {
+        const track = audioSender()?.track;
+        return track ? wrapTrack(track) : null;
+      },
       hold: () => holdWait(true),
       resume: () => holdWait(false),
       blindTransfer: (destination: string) =>
