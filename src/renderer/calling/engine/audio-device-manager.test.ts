@@ -136,4 +136,15 @@ describe('audio device manager', () => {
     await expect(t.manager.setCallOutput('default')).resolves.toBeUndefined();
     await expect(t.manager.setCallOutput('usb-out')).rejects.toThrow(CHANGE_OUTPUT_IN_SYSTEM);
   });
+
+  it.each([
+    ['a listed output', true, 'usb-out', null, 'usb-out'],
+    ['an output that is gone', true, 'bt-out', 'Ringer output disconnected — using system default', 'default'],
+    ['any output where the system owns it', false, 'usb-out', CHANGE_OUTPUT_IN_SYSTEM, 'default'],
+  ])('chooses the ringer output: %s', async (_name, outputSelection, deviceId, error, selected) => {
+    const t = setup({ outputSelection });
+    await t.manager.initialize();
+    const result = await t.manager.setDevice('ringer-output', deviceId).then(() => null, (failure: Error) => failure.message);
+    expect([result, t.manager.getState().selectedRingerOutputId, t.stored.get(AUDIO_PREFERENCE_KEYS.ringerOutput) ?? null]).toEqual([error, selected, error ? null : deviceId]);
+  });
 });

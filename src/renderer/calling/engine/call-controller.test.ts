@@ -338,3 +338,76 @@ describe('call controller inbound calls', () => {
     expect([calls.find((c) => c.id === 'out-1')!.status, calls.find((c) => c.id === 'in-1')!.status, accepted]).toEqual([otherStatus, answeredStatus, holdFails ? 0 : 1]);
   });
 });
+
+describe('call controller sounds and headsets', () => {
+  async function withAudio() {
+    const played: string[] = [];
+    const devices: string[] = [];
+    const sounds = {
+      play: (name: string, options?: { loop?: boolean }) => void played.push(options?.loop ? `${name} (loop)` : name),
+      stop: (name: string) => void played.push(`stop ${name}`),
+      stopCallProgress: () => void played.push('stop progress'),
+      stopAll: () => void played.push('stop all'),
+    };
+    const audio = {
+      setDevice: async (target: string, id: string) => void devices.push(`${target} ${id}`),
+      setOutputVolume: () => {},
+      routeSessions: async () => {},
+      destroy: () => {},
+    };
+    const states: CallingState[] = [];
+    let client: FakeClient | null = null;
+    const controller = new CallController({
+      createClient: () => (client = new FakeClient(() => Promise.resolve())),
+      publish: (state) => states.push(state),
+      organizationId: 'org',
+      schedule: () => () => {},
+      random: () => 0.5,
+      now: () => 0,
+      online: () => true,
+      sounds,
+      audio: () => audio,
+    });
+    await controller.initialize();
+    return { controller, played, devices, states, client: client! };
+  }
+
+  it('rings for an inbound call, stops when declined and sounds the end once; ringback, then busy, for an outbound call', async () => {
+    const t = await withAudio();
+    const inbound = Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), { reject: () => inbound.emit('disconnected') });
+    t.client.deliver(inbound as never);
+    await t.controller.command({ type: 'decline', sessionId: 'in-1' } as never);
+    expect(t.played).toEqual(['ringing (loop)', 'stop ringing', 'callend', 'stop progress']);
+
+    t.played.length = 0;
+    const outbound = new FakeCall('out-1', '+15550100');
+    Object.assign(t.client, { makeCall: async () => outbound });
+    t.client.registration!({ status: 'registered' });
+    await t.controller.command({ type: 'make-call', destination: '+15550100' } as never);
+    outbound.emit('ringing');
+    outbound.emit('error', 'The line is busy.');
+    outbound.emit('disconnected', 'The line is busy.');
+    expect(t.played).toEqual(['ringback (loop)', 'stop progress', 'busy', 'stop progress']);
+  });
+
+  it('a plugged headset takes the microphone and output and answers the ringing call, unless another call is live', async () => {
+    const t = await withAudio();
+    let accepted = 0;
+    t.client.deliver(Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), { accept: () => (accepted += 1) }) as never);
+    await t.controller.answerOnHeadset({ inputId: 'headset-mic', outputId: 'headset-out' });
+    await flush();
+    expect([t.devices, accepted]).toEqual([['input headset-mic', 'call-output headset-out'], 1]);
+
+    const busy = await withAudio();
+    const outbound = new FakeCall('out-1', '+15550100');
+    Object.assign(busy.client, { makeCall: async () => outbound });
+    busy.client.registration!({ status: 'registered' });
+    await busy.controller.command({ type: 'make-call', destination: '+15550100' } as never);
+    outbound.emit('connected');
+    let answered = 0;
+    busy.client.deliver(Object.assign(new FakeCall('in-2', 'sip:+15550198@voice.test'), { accept: () => (answered += 1) }) as never);
+    await busy.controller.answerOnHeadset({ inputId: 'headset-mic', outputId: 'headset-out' });
+    await flush();
+    expect([busy.devices, answered]).toEqual([[], 0]);
+  });
+});
