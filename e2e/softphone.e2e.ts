@@ -107,7 +107,7 @@ describe('a call to the far-end phone', () => {
 describe('handing a call on', () => {
   const ok = { ok: true, error: null };
 
-  it('parks with a code, follows a consultation to its completion, and transfers to another phone in SIP', async () => {
+  it('parks with a code, follows a consultation to its completion, transfers through the platform, and to another phone in SIP', async () => {
     const d = await desktops.desktop({ env: { TAVELO_FAKE_MEDIA: '1' } });
     await signInWithCode(d.page, desktops.server);
     await expect.poll(() => registrationOf(d.page), { timeout: 40_000 }).toBe('registered');
@@ -151,6 +151,15 @@ describe('handing a call on', () => {
     await expect.poll(async () => (await callById(consulted.id))?.consultation?.state, { timeout: 30_000 }).toBe('consulting');
     expect(await command({ type: 'complete-transfer', sessionId: consulted.id })).toEqual(ok);
     await expect.poll(() => callById(consulted.id), { timeout: 30_000 }).toBeUndefined();
+    await far.evaluate(() => (window as unknown as FarEnd).farEnd.hangUp());
+
+    // A transfer through the platform (to a colleague of another organization): the server takes
+    // the caller and the call ends here without a failure.
+    const handedOver = await connectedCall();
+    expect(await command({ type: 'blind-transfer', sessionId: handedOver.id, destination: '+14155550124', targetOrganizationId: 'b0b0b0b0b0b0b0b0b0b0b0b0' })).toEqual(ok);
+    expect(await callById(handedOver.id)).toBeUndefined();
+    const asked = await testHook<{ route: string; body: unknown }[]>(desktops.server, 'calls/requests');
+    expect(asked.filter((request) => request.route === 'transfer').at(-1)?.body).toEqual({ destination: '+14155550124', targetOrganizationId: 'b0b0b0b0b0b0b0b0b0b0b0b0' });
     await far.evaluate(() => (window as unknown as FarEnd).farEnd.hangUp());
 
     // A blind transfer in SIP: the far end calls the target, and the call ends here.

@@ -29,6 +29,7 @@ export const CHANGE_OUTPUT_IN_SYSTEM = 'Change output in system settings';
 export const MICROPHONE_PERMISSION = 'Microphone permission is required to label audio devices';
 export const NO_MICROPHONE_TRACK = 'No microphone track was acquired';
 export const COULD_NOT_SWITCH_MICROPHONES = "Couldn't switch microphones";
+export const AUDIO_PROCESSING_UNSUPPORTED = 'Audio processing unsupported';
 const METER_INTERVAL_MS = 150;
 
 export interface MicrophoneTrack {
@@ -52,6 +53,8 @@ export interface MediaPlatform {
   /** An audio-only track of the device (`null` for the system default), or null when none came. */
   openMicrophone(deviceId: string | null, noiseSuppression: boolean | undefined): Promise<MicrophoneTrack | null>;
   onDeviceChange(listener: () => void): () => void;
+  /** Sets an audio processing constraint on a live track; rejects when the track refuses it. */
+  applyProcessing?(track: MicrophoneTrack, control: 'noise-suppression' | 'voice-isolation', enabled: boolean): Promise<void>;
   /** Reads time-domain samples of a track (FFT size 256); null without an analysis facility. */
   analyse(track: MicrophoneTrack): { read(): Uint8Array; close(): void } | null;
 }
@@ -192,6 +195,23 @@ export class AudioDeviceManager {
     if (deviceId !== 'default' && !this.state.outputs.some((output) => output.deviceId === deviceId)) return this.fail(RINGER_OUTPUT_GONE, { selectedRingerOutputId: 'default' });
     this.options.storage.setItem(AUDIO_PREFERENCE_KEYS.ringerOutput, deviceId);
     this.update({ selectedRingerOutputId: deviceId, message: null });
+  }
+
+  /** Switches noise suppression or voice isolation on the microphone of every call. */
+  async setProcessing(control: 'noise-suppression' | 'voice-isolation', enabled: boolean): Promise<void> {
+    const supported = control === 'noise-suppression' ? this.state.noiseSuppressionSupported : this.state.voiceIsolationSupported;
+    const apply = this.options.media.applyProcessing;
+    if (!supported || !apply) return this.fail(AUDIO_PROCESSING_UNSUPPORTED);
+    const tracks = this.currentTrack ? [this.currentTrack] : this.options.sessions().map((session) => session.getInputTrack()).filter((track): track is MicrophoneTrack => track !== null);
+    const key = control === 'noise-suppression' ? 'noiseSuppression' : 'voiceIsolation';
+    const field = control === 'noise-suppression' ? 'noiseSuppressionEnabled' : 'voiceIsolationEnabled';
+    try {
+      for (const track of tracks) await apply(track, control, enabled);
+    } catch {
+      return this.fail(control === 'noise-suppression' ? "Noise suppression isn't available with this microphone" : "Voice isolation isn't available with this microphone");
+    }
+    this.options.storage.setItem(AUDIO_PREFERENCE_KEYS[key], String(enabled));
+    this.update({ [field]: enabled, message: null });
   }
 
   setOutputVolume(volume: number): void {

@@ -47,6 +47,11 @@ export function createBrowserMedia(): MediaPlatform {
       const [track] = stream.getAudioTracks();
       return track ? wrapTrack(track) : null;
     },
+    async applyProcessing(track, control, enabled) {
+      if (!(track instanceof BrowserTrack)) throw new Error('Not a browser track');
+      const constraint = control === 'noise-suppression' ? { noiseSuppression: enabled } : ({ voiceIsolation: enabled } as MediaTrackConstraintSet);
+      await track.track.applyConstraints({ advanced: [constraint] });
+    },
     onDeviceChange(listener) {
       devices?.addEventListener('devicechange', listener);
       return () => devices?.removeEventListener('devicechange', listener);

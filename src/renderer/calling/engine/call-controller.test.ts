@@ -296,6 +296,35 @@ describe('call controller hold', () => {
   });
 });
 
+describe('call controller placing a second call', () => {
+  it.each([
+    ['placing works', null, null, { ok: true, error: null }, 'held'],
+    ['placing fails', 'No route to that number.', null, { ok: false, error: 'No route to that number.' }, 'connected'],
+    ['placing and resuming fail', 'No route to that number.', 'Resume failed', { ok: false, error: 'No route to that number. The previous call could not be resumed: Resume failed' }, 'held'],
+  ])('holds the live call first; %s', async (_name, placeFailure, resumeFailure, result, firstStatus) => {
+    const t = setup([]);
+    await t.controller.initialize();
+    const first = Object.assign(new FakeCall('out-1', '+15550100'), {
+      hold: () => Promise.resolve(),
+      resume: () => (resumeFailure ? Promise.reject(new Error(resumeFailure)) : Promise.resolve()),
+    });
+    let placed = 0;
+    Object.assign(t.clients[0]!, {
+      makeCall: async () => {
+        placed += 1;
+        if (placed === 1) return first;
+        if (placeFailure) throw new Error(placeFailure);
+        return new FakeCall('out-2', '+15550101');
+      },
+    });
+    t.clients[0]!.registration!({ status: 'registered' });
+    await t.controller.command({ type: 'make-call', destination: '+15550100' } as never);
+    first.emit('connected');
+    expect(await t.controller.command({ type: 'make-call', destination: '+15550101' } as never)).toEqual(result);
+    expect(t.states.at(-1)!.calls.find((call) => call.id === 'out-1')?.status).toBe(firstStatus);
+  });
+});
+
 describe('call controller inbound calls', () => {
   it('rings with the organization its INVITE named, else none; declining is published once as ended', async () => {
     const t = setup([]);

@@ -50,6 +50,7 @@ export interface ControllerCallSession {
 export interface ControllerAudio {
   setDevice(target: 'input' | 'call-output' | 'ringer-output', deviceId: string): Promise<void>;
   setOutputVolume(volume: number): void;
+  setProcessing?(control: 'noise-suppression' | 'voice-isolation', enabled: boolean): Promise<void>;
   /** Applies the current choices to every call. */
   routeSessions(): Promise<void>;
   destroy(): void;
@@ -273,8 +274,10 @@ export class CallController {
       }
       case 'set-output-volume':
         return this.audioCommand((audio) => audio.setOutputVolume((command as { volume: number }).volume));
-      case 'set-audio-processing':
-        return { ok: false, error: 'Audio processing unsupported' };
+      case 'set-audio-processing': {
+        const { control, enabled } = command as { control: 'noise-suppression' | 'voice-isolation'; enabled: boolean };
+        return this.audioCommand((audio) => (audio.setProcessing ? audio.setProcessing(control, enabled) : Promise.reject(new Error('Audio processing unsupported'))));
+      }
       case 'make-call': {
         const destination = checkDialDestination((command as { destination: unknown }).destination);
         if (!destination.ok) return { ok: false, error: destination.message };
@@ -292,11 +295,21 @@ export class CallController {
       (call) => call.direction === 'outbound' && (call.status === 'connecting' || call.status === 'ringing') && this.sessions.has(call.id),
     );
     if (active) return { ok: false, error: ANOTHER_OUTBOUND };
+    // A call in progress waits on hold while the new one is placed.
+    const live = [...this.snapshots.values()].find((call) => call.status === 'connected' && this.sessions.has(call.id));
+    if (live) {
+      const held = await this.holdOrResume(live.id, this.sessions.get(live.id)!.session, true);
+      if (!held.ok) return held;
+    }
     let session: ControllerCallSession;
     try {
       session = await client.makeCall(destination, { organizationId: this.options.organizationId });
     } catch (error) {
-      return { ok: false, error: error instanceof Error ? error.message : "Couldn't place the call." };
+      const failure = error instanceof Error && error.message ? error.message : "Couldn't place the call.";
+      const heldSession = live ? this.sessions.get(live.id)?.session : undefined;
+      if (!live || !heldSession) return { ok: false, error: failure };
+      const resumed = await this.holdOrResume(live.id, heldSession, false);
+      return { ok: false, error: resumed.ok ? failure : `${failure} The previous call could not be resumed: ${resumed.error ?? 'Unknown error'}` };
     }
     this.addSession(session, 'outbound', destination);
     return { ok: true, error: null };
