@@ -7,7 +7,7 @@ import { CONSULT_NOT_ANSWERED } from '../../../shared/calling/call-control-paths
 import type { ConsultEvent } from '../../../shared/realtime/calling-events';
 import { isApiError } from '../../shell/api/api-error';
 import type { CallControlClient } from './call-control-client';
-import type { ControllerCallSession } from './call-controller';
+import type { ControllerCallSession } from './controller-contracts';
 
 /** What the transfer commands need of the controller's calls. */
 export interface CallBook {
