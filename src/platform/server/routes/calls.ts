@@ -5,8 +5,10 @@
 //   transfer (optionally to another organization), park (answering `id` and `code`, and a
 //   parked-call event to the user), consultation start, complete (409 CONSULT_NOT_ANSWERED
 //   until the consulted party answered) and cancel, and the start of a hand-off.
-// Every request is recorded with what it carried and as which organization, and any route
-// can be made to fail, through the test hooks.
+// Park, transfer and a completed consultation take the caller off the user's phone: the voice
+// edge ends the user's leg of the call. A consultation's progress reaches the user as
+// consultation events. Every request is recorded with what it carried and as which
+// organization, and any route can be made to fail, through the test hooks.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { CALL_CONTROL_OPERATIONS, CALL_CONTROL_PATHS, CONSULT_NOT_ANSWERED, type CallControlOperation } from '../../../shared/calling/call-control-paths';
