@@ -53,7 +53,7 @@ import { ripgrepBinary } from './tools/ripgrep';
 import { commandPolicy } from './tools/command-policy';
 import { createLocalTools } from './tools/local-tools';
 import { WindowRegistry } from './windows/window-registry';
-import { createCallingSupport, type CallingSupport } from './calling';
+import { createCallingSupport, hangUpCallsForQuit, type CallingSupport } from './calling';
 import { cliOperations } from './bridge/cli-operations';
 import { createCliInstaller, type CliInstallerOptions } from './cli/cli-installer';
 import { createKeyringCredentialStore, type KeyringCredentialStoreOptions } from './credentials/keyring-store';
@@ -459,6 +459,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         serverWatch.stop();
         realtime.stop();
         repoWatcher.closeAll();
+        await hangUpCallsForQuit(callingSupport.store);
         callingSupport.dispose();
         stopLocalMcpUserWatch();
         localMcpHandlers.dispose();

@@ -18,7 +18,7 @@ export interface StoreTimers {
   clearTimeout(handle: unknown): void;
 }
 
-const realTimers: StoreTimers = {
+export const realStoreTimers: StoreTimers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
@@ -53,7 +53,7 @@ export class CallingStore {
 
   constructor(options: CallingStoreOptions) {
     this.logger = options.logger;
-    this.timers = options.timers ?? realTimers;
+    this.timers = options.timers ?? realStoreTimers;
     this.deadlineMs = options.deadlineMs ?? ENGINE_ANSWER_DEADLINE_MS;
   }
 

@@ -94,3 +94,4 @@ export function createCallingSupport(options: CallingSupportOptions) {
 }
 
 export type CallingSupport = ReturnType<typeof createCallingSupport>;
+export * from './quit-calls';

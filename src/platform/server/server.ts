@@ -27,7 +27,7 @@ import { registerApprovalRoutes } from './routes/approvals';
 import { registerDraftRoutes } from './routes/drafts';
 import { registerAssistantComposerRoutes } from './routes/assistant-composer';
 import { registerUserByIdRoute } from './routes/user-by-id';
-import { registerCallRoutes, registerCallTestHooks } from './routes/calls';
+import { edgeCallRecords, registerCallRoutes, registerCallTestHooks } from './routes/calls';
 import { createHostCallService } from './host-calls/host-call-service';
 import { registerHostCallRoutes } from './routes/host-calls';
 import { PreferenceStore, registerAssistantPreferenceRoutes } from './routes/assistant-preferences';
@@ -149,9 +149,10 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerApprovalRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerDraftRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerUserByIdRoute(app, ctx);
-  registerCallRoutes(app, ctx, realtime);
+  // The voice edge is made below; call control reaches it only when a request comes.
+  registerCallRoutes(app, ctx, realtime, () => sipEdge);
   const softphoneAccounts = createSoftphoneAccounts(ctx);
-  const sipEdge = createSipEdge(app.server, softphoneAccounts, ctx.random);
+  const sipEdge = createSipEdge(app.server, softphoneAccounts, ctx.random, edgeCallRecords(ctx));
   registerSoftphoneRoutes(app, ctx, softphoneAccounts, { testHooks: options.testHooks ?? true, sipEdge });
   registerBlockRoutes(app);
   registerMessageActionRoutes(app, { testHooks: options.testHooks ?? true });
@@ -159,7 +160,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);
-    registerCallTestHooks(app, ctx);
+    registerCallTestHooks(app, ctx, realtime);
   }
   registerNotificationRoutes(app, ctx, realtime);
   registerContactChangeRoutes(app, ctx, realtime);

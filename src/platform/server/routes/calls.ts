@@ -5,8 +5,10 @@
 //   transfer (optionally to another organization), park (answering `id` and `code`, and a
 //   parked-call event to the user), consultation start, complete (409 CONSULT_NOT_ANSWERED
 //   until the consulted party answered) and cancel, and the start of a hand-off.
-// Every request is recorded with what it carried and as which organization, and any route
-// can be made to fail, through the test hooks.
+// Park, transfer and a completed consultation take the caller off the user's phone: the voice
+// edge ends the user's leg of the call. A consultation's progress reaches the user as
+// consultation events. Every request is recorded with what it carried and as which
+// organization, and any route can be made to fail, through the test hooks.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { CALL_CONTROL_OPERATIONS, CALL_CONTROL_PATHS, CONSULT_NOT_ANSWERED, type CallControlOperation } from '../../../shared/calling/call-control-paths';
@@ -17,6 +19,7 @@ import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
 import type { CallRecord } from '../store/calls';
 import { isLoopbackAddress } from './test-hooks';
+import type { EdgeCallRecords } from '../sip/sip-edge';
 
 const objectId = z.string().regex(/^[0-9a-fA-F]{24}$/, 'Give a 24-digit hexadecimal id.');
 
@@ -45,11 +48,40 @@ export type CallRouteKey = 'settings' | 'initiate' | CallControlOperation;
 export const CALL_ROUTE_KEYS: readonly CallRouteKey[] = ['settings', 'initiate', ...CALL_CONTROL_OPERATIONS];
 
 function recordView(record: CallRecord) {
-  const { consult: _consult, ...view } = record;
+  const { consult: _consult, consultation: _consultation, ...view } = record;
   return view;
 }
 
-export function registerCallRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime): void {
+/** Call records for the calls the voice edge carries: in the organization the caller acted as, if a member. */
+export function edgeCallRecords(ctx: ServerContext): EdgeCallRecords {
+  return {
+    start({ callerUserId, calleeUserId, organizationHeader, givenRecordId, destination }) {
+      const caller = callerUserId ? ctx.store.accounts.user(callerUserId) : null;
+      // A record made before dialling (`/v1/calls/initiate`) is kept, but only the caller's own.
+      const given = givenRecordId ? ctx.store.calls.records.get(givenRecordId) : undefined;
+      if (caller && given && given.createdBy === caller.id) return given.id;
+      const user = caller ?? (calleeUserId ? ctx.store.accounts.user(calleeUserId) : null);
+      if (!user) return null;
+      const wanted = organizationHeader?.toLowerCase();
+      const actedAs = caller && wanted && caller.memberships.some((m) => m.organizationId === wanted) ? wanted : user.organizationId;
+      return ctx.store.calls.create({ organizationId: actedAs, createdBy: user.id, toNumber: destination.slice(0, 64), recordingEnabled: false, preferredProvider: 'sip' }).id;
+    },
+  };
+}
+
+/** The voice edge's part in call control: the legs the platform ends. */
+export interface CallLegs {
+  endLeg(cdrId: string, userId: string): boolean;
+}
+
+/** Tells the consulting user how the consultation goes. */
+function consultEvent(realtime: Realtime, record: CallRecord, status: string) {
+  const consultation = record.consultation;
+  if (!consultation) return;
+  realtime.emit('voip-consults', 'patched', { data: { cdrId: record.id, status, destination: consultation.destination } }, userRoom(consultation.userId));
+}
+
+export function registerCallRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, legs: () => CallLegs | null = () => null): void {
   const guard = { preHandler: app.requireUser };
 
   /** Records the request and raises the failure a test asked this route for. */
@@ -99,20 +131,31 @@ export function registerCallRoutes(app: FastifyInstance, ctx: ServerContext, rea
         case 'park': {
           const parked = { id: `9a4c${record.id.slice(4)}`, code: calls.nextParkCode() };
           realtime.emit('voip-parked-calls', 'created', { data: { ...parked, callId: record.id, organizationId: auth.organizationId } }, userRoom(auth.user.id));
+          // The caller now waits in the parking lot: the user's own leg ends.
+          legs()?.endLeg(record.id, auth.user.id);
           return ok(parked);
         }
         case 'startConsult':
           record.consult = 'dialing';
+          record.consultation = { userId: auth.user.id, destination: String(body?.destination) };
+          consultEvent(realtime, record, 'dialing');
           return ok({ id: record.id, destination: body?.destination, state: 'dialing' });
         case 'completeConsult':
           if (record.consult !== 'answered') throw new HttpError(409, CONSULT_NOT_ANSWERED, 'The consulted party has not answered yet.');
           record.consult = 'none';
+          consultEvent(realtime, record, 'completed');
+          delete record.consultation;
+          // The caller is joined to the consulted party; this user's leg is done.
+          legs()?.endLeg(record.id, auth.user.id);
           return ok({ id: record.id, completed: true });
         case 'cancelConsult':
           if (record.consult === 'none') throw new HttpError(409, 'NO_CONSULTATION', 'This call has no consultation to cancel.');
           record.consult = 'none';
+          consultEvent(realtime, record, 'cancelled');
+          delete record.consultation;
           return ok({ id: record.id, cancelled: true });
         case 'transfer':
+          legs()?.endLeg(record.id, auth.user.id);
           return ok({ id: record.id, destination: body?.destination, targetOrganizationId: body?.targetOrganizationId ?? null });
         case 'startHandoff':
           return ok({ id: record.id, mode: body?.mode });
@@ -133,7 +176,7 @@ const failBody = z
 const settingsBody = z.object({ organizationId: objectId, autoRecordEnabled: z.boolean() }).strict();
 
 /** The calls family's test hooks under /__test/calls (loopback only, like every test hook). */
-export function registerCallTestHooks(app: FastifyInstance, ctx: ServerContext): void {
+export function registerCallTestHooks(app: FastifyInstance, ctx: ServerContext, realtime: Realtime): void {
   app.register(
     async (hooks) => {
       hooks.addHook('onRequest', async (request) => {
@@ -157,6 +200,7 @@ export function registerCallTestHooks(app: FastifyInstance, ctx: ServerContext):
         const record = ctx.store.calls.records.get(request.params.cdrId.toLowerCase());
         if (!record || record.consult === 'none') throw notFound('No consultation on that call.');
         record.consult = 'answered';
+        consultEvent(realtime, record, 'consulting');
         return ok({ id: record.id, consult: record.consult });
       });
     },

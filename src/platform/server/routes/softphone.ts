@@ -19,12 +19,15 @@ export interface SoftphoneAccounts {
   passwordOf(userId: string): string;
   /** The user whose SIP user name this is, when there is one. */
   userIdOfSipUser(sipUser: string): string | null;
-  /** The far-end test phone's account, made on first ask (only the loopback test hooks ask). */
-  farEnd(): { sipUser: string; password: string };
+  /** A far-end test phone's account, made on first ask (only the loopback test hooks ask). */
+  farEnd(sipUser?: FarEndSipUser): { sipUser: string; password: string };
 }
 
-/** The SIP user name of the far-end test phone. */
+/** The SIP user name of the far-end test phone, and of a second one calls can be handed to. */
 export const FAR_END_SIP_USER = 'farend';
+export const FAR_END_SIP_USERS = [FAR_END_SIP_USER, 'farend2'] as const;
+export type FarEndSipUser = (typeof FAR_END_SIP_USERS)[number];
+const isFarEnd = (sipUser: string): sipUser is FarEndSipUser => (FAR_END_SIP_USERS as readonly string[]).includes(sipUser);
 
 export function sipUserOf(userId: string): string {
   return `u${userId}`;
@@ -32,10 +35,11 @@ export function sipUserOf(userId: string): string {
 
 export function createSoftphoneAccounts(ctx: ServerContext): SoftphoneAccounts {
   const passwords = new Map<string, string>();
-  let farEndPassword: string | null = null;
+  const farEndPasswords = new Map<FarEndSipUser, string>();
   return {
     passwordOf(userId) {
-      if (userId === FAR_END_SIP_USER && farEndPassword) return farEndPassword;
+      const farEnd = isFarEnd(userId) ? farEndPasswords.get(userId) : undefined;
+      if (farEnd) return farEnd;
       let password = passwords.get(userId);
       if (!password) {
         password = ctx.random.hex(32);
@@ -43,12 +47,16 @@ export function createSoftphoneAccounts(ctx: ServerContext): SoftphoneAccounts {
       }
       return password;
     },
-    farEnd() {
-      farEndPassword ??= ctx.random.hex(32);
-      return { sipUser: FAR_END_SIP_USER, password: farEndPassword };
+    farEnd(sipUser = FAR_END_SIP_USER) {
+      let password = farEndPasswords.get(sipUser);
+      if (!password) {
+        password = ctx.random.hex(32);
+        farEndPasswords.set(sipUser, password);
+      }
+      return { sipUser, password };
     },
     userIdOfSipUser(sipUser) {
-      if (sipUser === FAR_END_SIP_USER) return farEndPassword ? FAR_END_SIP_USER : null;
+      if (isFarEnd(sipUser)) return farEndPasswords.has(sipUser) ? sipUser : null;
       const userId = sipUser.startsWith('u') ? sipUser.slice(1) : '';
       return userId && ctx.store.accounts.user(userId) ? userId : null;
     },
@@ -106,9 +114,11 @@ export function registerSoftphoneRoutes(
         failure = body.status !== undefined || body.incomplete ? body : null;
         return ok({ failing: failure !== null });
       });
-      // The voice edge: drop every SIP transport, refuse registrations, read what it received.
+      // The voice edge: far-end phones, drop every SIP transport, refuse registrations, silence
+      // holds, read what it received.
       hooks.post('/far-end', async (request) => {
-        const { sipUser, password } = accounts.farEnd();
+        const body = parseInput(z.object({ sipUser: z.enum(FAR_END_SIP_USERS).optional() }).strict(), request.body ?? {}, 'body');
+        const { sipUser, password } = accounts.farEnd(body.sipUser);
         const host = request.headers.host ?? '127.0.0.1';
         return ok({ uri: `sip:${sipUser}@${SIP_DOMAIN}`, wssUri: `ws://${host}${SIP_WEBSOCKET_PATH}`, authorizationUser: sipUser, password });
       });
@@ -120,6 +130,11 @@ export function registerSoftphoneRoutes(
         const body = parseInput(z.object({ refuse: z.boolean() }).strict(), request.body, 'body');
         options.sipEdge?.refuseRegistrations(body.refuse);
         return ok({ refusing: body.refuse });
+      });
+      hooks.post('/sip-silent-holds', async (request) => {
+        const body = parseInput(z.object({ silent: z.boolean() }).strict(), request.body, 'body');
+        options.sipEdge?.silenceHolds(body.silent);
+        return ok({ silent: body.silent });
       });
       hooks.get('/sip-messages', async () =>
         ok((options.sipEdge?.log ?? []).map((message) => ({ ...message, headers: message.headers.map(([name, value]) => ({ name, value })) }))),

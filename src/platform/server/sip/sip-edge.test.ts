@@ -14,6 +14,16 @@ const accounts: SoftphoneAccounts = {
   farEnd: () => ({ sipUser: 'farend', password: 'unused' }),
 };
 
+const RECORD = 'ca1100000000000000000007';
+/** The calls the edge asked a record for; ualice's own record id is the one above. */
+const started: unknown[] = [];
+const records = {
+  start(call: { callerUserId: string | null; givenRecordId: string | null }) {
+    started.push(call);
+    return call.callerUserId === 'alice' && call.givenRecordId === RECORD ? RECORD : call.callerUserId ? 'ca1100000000000000000008' : null;
+  },
+};
+
 let http: Server;
 let edge: SipEdge;
 let url: string;
@@ -21,7 +31,8 @@ const open: WebSocket[] = [];
 
 beforeEach(async () => {
   http = createServer();
-  edge = createSipEdge(http, accounts, createRandomSource('sip-edge'));
+  started.length = 0;
+  edge = createSipEdge(http, accounts, createRandomSource('sip-edge'), records);
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   url = `ws://127.0.0.1:${(http.address() as AddressInfo).port}${SIP_WEBSOCKET_PATH}`;
 });
@@ -50,22 +61,22 @@ async function endpoint(user: string) {
     }
   };
   let cseq = 1;
-  const register = async (password: string, as = user) => {
+  const register = async (password: string, as = user, expires = '600') => {
     const lines = (auth?: string) =>
-      [`REGISTER sip:${SIP_DOMAIN} SIP/2.0`, `Via: SIP/2.0/WSS ${user}.invalid;branch=z9hG4bKreg${cseq}`, `From: <sip:${as}@${SIP_DOMAIN}>;tag=f${user}`, `To: <sip:${as}@${SIP_DOMAIN}>`, `Call-ID: reg-${user}`, `CSeq: ${cseq++} REGISTER`, `Contact: <sip:c${user}@${user}.invalid;transport=ws>`, 'Expires: 600', ...(auth ? [`Authorization: ${auth}`] : []), 'Content-Length: 0', '', ''].join('\r\n');
+      [`REGISTER sip:${SIP_DOMAIN} SIP/2.0`, `Via: SIP/2.0/WSS ${user}.invalid;branch=z9hG4bKreg${cseq}`, `From: <sip:${as}@${SIP_DOMAIN}>;tag=f${user}`, `To: <sip:${as}@${SIP_DOMAIN}>`, `Call-ID: reg-${user}`, `CSeq: ${cseq++} REGISTER`, `Contact: <sip:c${user}@${user}.invalid;transport=ws>`, `Expires: ${expires}`, ...(auth ? [`Authorization: ${auth}`] : []), 'Content-Length: 0', '', ''].join('\r\n');
     socket.send(lines());
     const challenge = (await next((text) => text.startsWith('SIP/2.0 401'))) as SipResponse;
     const nonce = /nonce="([^"]+)"/.exec(header(challenge, 'www-authenticate')!)![1]!;
     const uri = `sip:${SIP_DOMAIN}`;
     const response = digestResponse({ username: user, realm: SIP_DOMAIN, password, method: 'REGISTER', uri, nonce, nc: '00000001', cnonce: 'abc', qop: 'auth' });
     socket.send(lines(`Digest username="${user}", realm="${SIP_DOMAIN}", nonce="${nonce}", uri="${uri}", response="${response}", qop=auth, nc=00000001, cnonce="abc"`));
-    return (await next((text) => /^SIP\/2\.0 (200|403)/.test(text))) as SipResponse;
+    return (await next((text) => /^SIP\/2\.0 (200|400|403)/.test(text))) as SipResponse;
   };
   return { socket, next, register, send: (text: string) => socket.send(text) };
 }
 
-const invite = (from: string, to: string, branch: string) =>
-  [`INVITE sip:${to}@${SIP_DOMAIN} SIP/2.0`, `Via: SIP/2.0/WSS ${from}.invalid;branch=${branch}`, 'Max-Forwards: 70', `From: <sip:${from}@${SIP_DOMAIN}>;tag=t1`, `To: <sip:${to}@${SIP_DOMAIN}>`, 'Call-ID: call-1', 'CSeq: 1 INVITE', `Contact: <sip:c${from}@${from}.invalid;transport=ws>`, 'X-Cdr-Id: cdr-7', 'Content-Type: application/sdp', '', 'v=0\r\n'].join('\r\n');
+const invite = (from: string, to: string, branch: string, record = 'cdr-7') =>
+  [`INVITE sip:${to}@${SIP_DOMAIN} SIP/2.0`, `Via: SIP/2.0/WSS ${from}.invalid;branch=${branch}`, 'Max-Forwards: 70', `From: <sip:${from}@${SIP_DOMAIN}>;tag=t1`, `To: <sip:${to}@${SIP_DOMAIN}>`, 'Call-ID: call-1', 'CSeq: 1 INVITE', `Contact: <sip:c${from}@${from}.invalid;transport=ws>`, `X-Cdr-Id: ${record}`, 'Content-Type: application/sdp', '', 'v=0\r\n'].join('\r\n');
 
 describe('voice edge registrar', () => {
   it('registers with the right digest, and answers 403 to a wrong password, a foreign address or while refusing', async () => {
@@ -79,6 +90,12 @@ describe('voice edge registrar', () => {
     expect(edge.isRegistered('ualice')).toBe(true);
     edge.refuseRegistrations(true);
     expect((await alice.register('secret-alice')).status).toBe(403);
+  });
+
+  it.each(['soon', '-5', '1.5', ''])('answers a REGISTER whose Expires is %j with 400 and registers nothing', async (expires) => {
+    const alice = await endpoint('ualice');
+    expect((await alice.register('secret-alice', 'ualice', expires)).status).toBe(400);
+    expect(edge.isRegistered('ualice')).toBe(false);
   });
 
   it('forgets a registration when its transport drops', async () => {
@@ -102,7 +119,8 @@ describe('voice edge proxy', () => {
     const vias = arrived.headers.filter(([name]) => name === 'via').map(([, value]) => value);
     expect(vias).toHaveLength(2);
     expect(vias[1]).toContain('branch=z9hG4bKa1');
-    expect(header(arrived, 'x-cdr-id')).toBe('cdr-7');
+    // A malformed record id is replaced by the record the edge holds for the call.
+    expect(header(arrived, 'x-cdr-id')).toBe('ca1100000000000000000008');
     expect(header(arrived, 'max-forwards')).toBe('69');
     expect(arrived.body).toBe('v=0\r\n');
     const reply = (status: string) =>
@@ -127,5 +145,49 @@ describe('voice edge proxy', () => {
     if (registered) await alice.register('secret-alice');
     alice.send(invite(from, to, 'z9hG4bKx'));
     expect(((await alice.next((text) => /^SIP\/2\.0 [4-6]/.test(text))) as SipResponse).status).toBe(status);
+  });
+});
+
+describe('voice edge call legs', () => {
+  /** Alice calls Bob with her own record; Bob answers. */
+  async function answeredCall() {
+    const alice = await endpoint('ualice');
+    const bob = await endpoint('ubob');
+    await alice.register('secret-alice');
+    await bob.register('secret-bob');
+    alice.send(invite('ualice', 'ubob', 'z9hG4bKa1', RECORD));
+    const arrived = (await bob.next((text) => text.startsWith('INVITE'))) as SipRequest;
+    const reply = (status: string) =>
+      [`SIP/2.0 ${status}`, ...arrived.headers.filter(([name]) => ['via', 'from', 'call-id', 'cseq'].includes(name)).map(([name, value]) => `${name}: ${value}`), `To: <sip:ubob@${SIP_DOMAIN}>;tag=b1`, 'Contact: <sip:cubob@ubob.invalid;transport=ws>', 'Content-Length: 0', '', ''].join('\r\n');
+    return { alice, bob, arrived, reply };
+  }
+
+  it('names the record to both ends, and ends the asking user\'s leg with a BYE as from the other party', async () => {
+    const { alice, arrived, reply, bob } = await answeredCall();
+    expect(header(arrived, 'x-cdr-id')).toBe(RECORD);
+    expect(edge.endLeg(RECORD, 'alice')).toBe(false);
+    bob.send(reply('180 Ringing'));
+    expect(header(await alice.next((text) => text.startsWith('SIP/2.0 180')), 'x-cdr-id')).toBe(RECORD);
+    bob.send(reply('200 OK'));
+    await alice.next((text) => text.startsWith('SIP/2.0 200'));
+    expect(edge.endLeg(RECORD, 'carol')).toBe(false);
+    expect(edge.endLeg(RECORD.toUpperCase(), 'alice')).toBe(true);
+    const bye = (await alice.next((text) => text.startsWith('BYE'))) as SipRequest;
+    expect([bye.uri, header(bye, 'from'), header(bye, 'to'), header(bye, 'call-id'), header(bye, 'cseq')]).toEqual([
+      'sip:cualice@ualice.invalid;transport=ws',
+      `<sip:ubob@${SIP_DOMAIN}>;tag=b1`,
+      `<sip:ualice@${SIP_DOMAIN}>;tag=t1`,
+      'call-1',
+      '1 BYE',
+    ]);
+    // The call is no longer the edge's to end.
+    expect(edge.endLeg(RECORD, 'alice')).toBe(false);
+  });
+
+  it('forgets a call its callee refused', async () => {
+    const { alice, reply, bob } = await answeredCall();
+    bob.send(reply('486 Busy Here'));
+    await alice.next((text) => text.startsWith('SIP/2.0 486'));
+    expect(edge.endLeg(RECORD, 'alice')).toBe(false);
   });
 });

@@ -7,8 +7,9 @@ import type { Duplex } from 'node:stream';
 import { createHash } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { RandomSource } from '../random';
-import { SIP_DOMAIN, SIP_WEBSOCKET_PATH, type SoftphoneAccounts } from '../routes/softphone';
+import { SIP_DOMAIN, SIP_WEBSOCKET_PATH, sipUserOf, type SoftphoneAccounts } from '../routes/softphone';
 import { checkDigest, parseDigest } from './digest';
+import { byeFor, cseqNumber, type EdgeDialog } from './sip-dialogs';
 import { header, paramOf, parseSipMessage, responseTo, serializeSipMessage, splitList, userOfUri, type SipMessage, type SipRequest, type SipResponse } from './sip-message';
 
 const EDGE_HOST = 'edge.voice.tavelo.invalid';
@@ -22,6 +23,18 @@ interface Connection {
   contacts: Set<string>;
 }
 
+/** Where the calls the edge carries get their call records. */
+export interface EdgeCallRecords {
+  /**
+   * The record of a new call between two SIP users: the one the caller named when it is the
+   * caller's own, else a new one; null when neither is a platform user.
+   */
+  start(call: { callerUserId: string | null; calleeUserId: string | null; organizationHeader: string | null; givenRecordId: string | null; destination: string }): string | null;
+}
+
+const CALL_RECORD_HEADER = 'x-cdr-id';
+const RECORD_ID = /^[0-9a-f]{24}$/i;
+
 export interface SipEdge {
   /** The messages the edge received, oldest first (for test hooks). */
   readonly log: SipMessage[];
@@ -31,10 +44,17 @@ export interface SipEdge {
   dropAll(): void;
   /** While set, every REGISTER is answered 403. */
   refuseRegistrations(refuse: boolean): void;
+  /**
+   * Ends the given user's leg of the answered call with that record, as the platform does when it
+   * takes the other party elsewhere (park, transfer). False when there is no such answered call.
+   */
+  endLeg(cdrId: string, userId: string): boolean;
+  /** While set, re-INVITEs (hold, resume) get no answer at all, as from a far end gone silent. */
+  silenceHolds(silent: boolean): void;
   close(): Promise<void>;
 }
 
-export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccounts, random: RandomSource): SipEdge {
+export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccounts, random: RandomSource, records?: EdgeCallRecords): SipEdge {
   const wss = new WebSocketServer({ noServer: true, handleProtocols: (protocols) => (protocols.has('sip') ? 'sip' : false) });
   const byAor = new Map<string, Connection>();
   const byContact = new Map<string, Connection>();
@@ -42,7 +62,35 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
   /** Where the response to a forwarded request goes, by our branch and CSeq method. */
   const transactions = new Map<string, Connection>();
   const log: SipMessage[] = [];
+  const dialogs = new Map<string, EdgeDialog<Connection>>();
+  const dialogsByCallId = new Map<string, EdgeDialog<Connection>>();
   let refusing = false;
+  let silentHolds = false;
+
+  function forgetDialog(dialog: EdgeDialog<Connection>) {
+    dialogs.delete(dialog.cdrId);
+    dialogsByCallId.delete(dialog.callId);
+  }
+
+  /** Gives a new call its record, told to both ends in the record header. */
+  function startDialog(request: SipRequest, caller: Connection, callee: Connection, callerUser: string, calleeUser: string): string | null {
+    const callId = header(request, 'call-id');
+    if (!callId) return null;
+    const given = header(request, CALL_RECORD_HEADER);
+    const cdrId =
+      records?.start({
+        callerUserId: accounts.userIdOfSipUser(callerUser),
+        calleeUserId: accounts.userIdOfSipUser(calleeUser),
+        organizationHeader: header(request, 'x-voip-org-id') ?? null,
+        givenRecordId: given && RECORD_ID.test(given) ? given.toLowerCase() : null,
+        destination: calleeUser,
+      }) ?? null;
+    if (!cdrId) return null;
+    const dialog: EdgeDialog<Connection> = { cdrId, callId, invite: request, caller, callee, callerUser, calleeUser, answeredTo: null, calleeContact: null, callerCseq: cseqNumber(request), calleeCseq: 0 };
+    dialogs.set(cdrId, dialog);
+    dialogsByCallId.set(callId, dialog);
+    return cdrId;
+  }
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? '/', 'http://edge').pathname;
@@ -75,6 +123,7 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
     for (const contact of connection.contacts) if (byContact.get(contact) === connection) byContact.delete(contact);
     connection.aors.clear();
     connection.contacts.clear();
+    for (const dialog of [...dialogs.values()]) if (dialog.caller === connection || dialog.callee === connection) forgetDialog(dialog);
   }
 
   function challenge(request: SipRequest): SipResponse {
@@ -96,8 +145,10 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
     if (!authentic || refusing) return send(connection, responseTo(request, 403, 'Forbidden'));
     const contactValue = header(request, 'contact') ?? '';
     const contactUser = userOfUri(contactValue);
-    const expires = Number(paramOf(contactValue, 'expires') ?? header(request, 'expires') ?? 600);
-    if (!contactUser) return send(connection, responseTo(request, 400, 'Bad Request'));
+    // Expires is a count of seconds; anything else is a malformed request, not a registration.
+    const expiresText = (paramOf(contactValue, 'expires') ?? header(request, 'expires') ?? '600').trim();
+    if (!contactUser || !/^\d{1,10}$/.test(expiresText)) return send(connection, responseTo(request, 400, 'Bad Request'));
+    const expires = Number(expiresText);
     if (expires === 0) {
       if (byAor.get(aor) === connection) byAor.delete(aor);
       if (byContact.get(contactUser) === connection) byContact.delete(contactUser);
@@ -125,6 +176,7 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
     const target = userOfUri(request.uri);
     const next = target ? (byAor.get(target) ?? byContact.get(target)) : undefined;
     if (!next) return reply(request.method === 'INVITE' ? 480 : 404, request.method === 'INVITE' ? 'Temporarily Unavailable' : 'Not Found');
+    if (silentHolds && inDialog && request.method === 'INVITE') return;
     const maxForwards = Number(header(request, 'max-forwards') ?? 70);
     if (maxForwards <= 0) return reply(483, 'Too Many Hops');
     const theirBranch = paramOf(header(request, 'via') ?? '', 'branch') ?? random.hex(16);
@@ -134,10 +186,40 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
       transactions.set(`${branch} ${method}`, connection);
       if (transactions.size > MAX_TRANSACTIONS) transactions.delete(transactions.keys().next().value!);
     }
+    let extra: [string, string][] = [];
+    let recordGiven = true;
+    if (request.method === 'INVITE' && !inDialog && caller && target) {
+      const cdrId = startDialog(request, connection, next, caller, target);
+      if (cdrId && header(request, CALL_RECORD_HEADER) !== cdrId) {
+        // The call's record is the one the edge holds; a malformed one the caller sent goes.
+        extra = [[CALL_RECORD_HEADER, cdrId]];
+        recordGiven = false;
+      }
+    } else {
+      const dialog = dialogsByCallId.get(header(request, 'call-id') ?? '');
+      if (dialog) {
+        const cseq = cseqNumber(request);
+        if (connection === dialog.caller) dialog.callerCseq = Math.max(dialog.callerCseq, cseq);
+        else dialog.calleeCseq = Math.max(dialog.calleeCseq, cseq);
+        if (request.method === 'BYE' || request.method === 'CANCEL') forgetDialog(dialog);
+      }
+    }
     const headers = request.headers
-      .filter(([name, value]) => !(name === 'route' && value.includes(EDGE_HOST)))
+      .filter(([name, value]) => !(name === 'route' && value.includes(EDGE_HOST)) && (recordGiven || name !== CALL_RECORD_HEADER))
       .map(([name, value]): [string, string] => (name === 'max-forwards' ? [name, String(maxForwards - 1)] : [name, value]));
-    send(next, { ...request, headers: [['via', `SIP/2.0/WSS ${EDGE_HOST};branch=${branch}`], ...headers] });
+    send(next, { ...request, headers: [['via', `SIP/2.0/WSS ${EDGE_HOST};branch=${branch}`], ...headers, ...extra] });
+  }
+
+  /** Tells the caller the record of its call, and learns the dialog once the callee answers. */
+  function onInviteResponse(response: SipResponse, headers: [string, string][]) {
+    const dialog = dialogsByCallId.get(header(response, 'call-id') ?? '');
+    // Only the first INVITE's answers; a re-INVITE's (hold, resume) change nothing here.
+    if (!dialog || dialog.answeredTo) return;
+    if (response.status < 300 && !header(response, CALL_RECORD_HEADER)) headers.push([CALL_RECORD_HEADER, dialog.cdrId]);
+    if (response.status >= 200 && response.status < 300) {
+      dialog.answeredTo = header(response, 'to') ?? null;
+      dialog.calleeContact = header(response, 'contact') ?? null;
+    } else if (response.status >= 300) forgetDialog(dialog);
   }
 
   function onResponse(response: SipResponse) {
@@ -153,6 +235,7 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
     const headers = [...response.headers];
     if (rest.length > 0) headers[viaIndex] = ['via', rest.join(', ')];
     else headers.splice(viaIndex, 1);
+    if (method === 'INVITE') onInviteResponse(response, headers);
     send(back, { ...response, headers });
   }
 
@@ -164,6 +247,21 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
     },
     refuseRegistrations(refuse) {
       refusing = refuse;
+    },
+    silenceHolds(silent) {
+      silentHolds = silent;
+    },
+    endLeg(cdrId, userId) {
+      const dialog = dialogs.get(cdrId.toLowerCase());
+      if (!dialog) return false;
+      const sipUser = sipUserOf(userId).toLowerCase();
+      const side = dialog.callerUser === sipUser ? 'caller' : dialog.calleeUser === sipUser ? 'callee' : null;
+      if (!side) return false;
+      const bye = byeFor(dialog, side, `SIP/2.0/WSS ${EDGE_HOST};branch=z9hG4bK${random.hex(20)}`);
+      if (!bye) return false;
+      forgetDialog(dialog);
+      send(side === 'caller' ? dialog.caller : dialog.callee, bye);
+      return true;
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -12,6 +12,8 @@ export interface CallRecord {
   createdAt: string;
   /** The consultation of a transfer: none, started (ringing the consulted party) or answered. */
   consult: 'none' | 'dialing' | 'answered';
+  /** Who consults and whom, while there is a consultation. */
+  consultation?: { userId: string; destination: string };
 }
 
 export interface CallRequestRecord {

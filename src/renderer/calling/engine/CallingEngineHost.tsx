@@ -5,7 +5,12 @@ import { useEffect } from 'react';
 import { reportException } from '../../shell/telemetry/telemetry';
 import { useCallingApi } from '../calling-bridge';
 import { onPhoneEnabledChanged, readPhoneEnabled } from '../phone-switch';
-import { CallController } from './call-controller';
+import type { ConsultEvent } from '../../../shared/realtime/calling-events';
+import { createCallControlClient } from './call-control-client';
+import { AudioDeviceManager, type RoutableSession } from './audio-device-manager';
+import { createBrowserMedia, createSoundElement } from './browser-media';
+import { CallController, type ControllerCallSession } from './call-controller';
+import { PhoneSounds } from './phone-sounds';
 import { startEngineHost } from './engine-host-core';
 import { createJssipClient } from './jssip-client';
 import type { Scheduler } from './reconnect-timing';
@@ -16,14 +21,29 @@ const browserSchedule: Scheduler = (callback, delayMs) => {
   return () => clearTimeout(timer);
 };
 
-/** Plays the far end of each call through its own audio element, removed when the call ends. */
+/**
+ * Plays the far end of each call through its own audio element, removed when the call ends,
+ * at the volume and on the output the user chose (kept for elements made later).
+ */
 function createRemoteAudio() {
   const elements = new Map<string, HTMLAudioElement>();
-  return (sessionId: string, stream: MediaStream | null) => {
+  const routing = new Map<string, { volume: number; deviceId: string }>();
+  const routeOf = (sessionId: string) => routing.get(sessionId) ?? { volume: 1, deviceId: 'default' };
+  const applySink = async (element: HTMLAudioElement, deviceId: string) => {
+    if (!('setSinkId' in element)) return deviceId === 'default';
+    try {
+      await element.setSinkId(deviceId === 'default' ? '' : deviceId);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const play = (sessionId: string, stream: MediaStream | null) => {
     let element = elements.get(sessionId);
     if (!stream) {
       element?.remove();
       elements.delete(sessionId);
+      routing.delete(sessionId);
       return;
     }
     if (!element) {
@@ -32,11 +52,33 @@ function createRemoteAudio() {
       element.dataset.sessionId = sessionId;
       document.body.append(element);
       elements.set(sessionId, element);
+      const route = routeOf(sessionId);
+      element.volume = route.volume;
+      void applySink(element, route.deviceId);
     }
     element.srcObject = stream;
     void element.play().catch(() => undefined);
   };
+  const output = {
+    volume(sessionId: string, volume: number) {
+      routing.set(sessionId, { ...routeOf(sessionId), volume });
+      const element = elements.get(sessionId);
+      if (element) element.volume = volume;
+    },
+    async device(sessionId: string, deviceId: string) {
+      routing.set(sessionId, { ...routeOf(sessionId), deviceId });
+      const element = elements.get(sessionId);
+      return element ? applySink(element, deviceId) : true;
+    },
+  };
+  return { play, output };
 }
+
+/** The media-routing side of a call session, when it has one. */
+const routableOf = (session: ControllerCallSession): RoutableSession | null => {
+  const candidate = session as Partial<RoutableSession>;
+  return candidate.setOutputVolume && candidate.setOutputDevice && candidate.replaceInputTrack && candidate.getInputTrack ? (candidate as RoutableSession) : null;
+};
 
 export function startCallingEngine(): () => void {
   const bridge = useCallingApi();
@@ -45,7 +87,11 @@ export function startCallingEngine(): () => void {
   if (!bridge || !engine) return () => undefined;
   const { auth } = bridge;
   const credentials = new SoftphoneCredentials(auth);
-  const playRemote = createRemoteAudio();
+  const remote = createRemoteAudio();
+  const media = createBrowserMedia();
+  const sounds = new PhoneSounds({ createElement: typeof Audio === 'undefined' ? null : createSoundElement, storage: localStorage });
+  // Every window's bridge carries the consultation events; the engine follows its calls' ones.
+  const consults = (bridge.calling as { onConsultsChanged?: (listener: (event: ConsultEvent) => void) => () => void } | undefined)?.onConsultsChanged;
   return startEngineHost({
     engine,
     auth,
@@ -55,7 +101,8 @@ export function startCallingEngine(): () => void {
           createJssipClient({
             credentials: () => credentials.getCredentials(),
             microphone: () => navigator.mediaDevices.getUserMedia({ audio: true }),
-            onRemoteAudio: playRemote,
+            onRemoteAudio: remote.play,
+            remoteOutput: remote.output,
             schedule: browserSchedule,
           }),
         publish,
@@ -65,6 +112,22 @@ export function startCallingEngine(): () => void {
         random: Math.random,
         now: Date.now,
         online: () => navigator.onLine,
+        callControl: options.callControl ? createCallControlClient(options.callControl) : null,
+        warn: (message, details) => console.warn(message, details),
+        sounds,
+        audio: (controller) => {
+          const manager = new AudioDeviceManager({
+            media,
+            storage: localStorage,
+            sessions: () => controller.routableSessions(routableOf),
+            publish: (state) => controller.setAudioState(state),
+            onHeadset: (arrival) => void controller.answerOnHeadset(arrival),
+            schedule: browserSchedule,
+          });
+          void manager.initialize().catch((error: unknown) => console.error('[calling] audio devices failed to start', error instanceof Error ? error.message : String(error)));
+          return manager;
+        },
+        ...(consults ? { onConsultEvent: (listener: (event: ConsultEvent) => void) => consults(listener) } : {}),
       }),
     readPhoneEnabled,
     onPhoneEnabledChanged,

@@ -37,7 +37,8 @@ class FakeSession implements RoutableSession {
 
 const device = (kind: string, deviceId: string, groupId = ''): ListedMediaDevice => ({ kind, deviceId, groupId, label: deviceId });
 
-function setup(options: { outputSelection?: boolean; sessions?: FakeSession[]; stored?: Record<string, string>; samples?: Uint8Array } = {}) {
+function setup(options: { outputSelection?: boolean; sessions?: FakeSession[]; stored?: Record<string, string>; samples?: Uint8Array; refuseProcessing?: boolean } = {}) {
+  const processed: string[] = [];
   let devices = [device('audioinput', 'default'), device('audioinput', 'usb', 'g1'), device('audiooutput', 'default'), device('audiooutput', 'usb-out', 'g1')];
   let changed = () => {};
   const timers: (() => void)[] = [];
@@ -53,6 +54,10 @@ function setup(options: { outputSelection?: boolean; sessions?: FakeSession[]; s
     onDeviceChange: (listener) => {
       changed = listener;
       return () => {};
+    },
+    applyProcessing: async (track, control, enabled) => {
+      if (options.refuseProcessing) throw new Error('OverconstrainedError');
+      processed.push(`${(track as FakeTrack).deviceId} ${control} ${enabled}`);
     },
     analyse: () => ({ read: () => options.samples ?? new Uint8Array(128).fill(128), close: () => {} }),
   };
@@ -70,6 +75,7 @@ function setup(options: { outputSelection?: boolean; sessions?: FakeSession[]; s
   });
   return {
     manager,
+    processed,
     stored,
     published,
     headsets,
@@ -135,5 +141,27 @@ describe('audio device manager', () => {
     expect(call.volume).toBe(0);
     await expect(t.manager.setCallOutput('default')).resolves.toBeUndefined();
     await expect(t.manager.setCallOutput('usb-out')).rejects.toThrow(CHANGE_OUTPUT_IN_SYSTEM);
+  });
+
+  it.each([
+    ['a listed output', true, 'usb-out', null, 'usb-out'],
+    ['an output that is gone', true, 'bt-out', 'Ringer output disconnected — using system default', 'default'],
+    ['any output where the system owns it', false, 'usb-out', CHANGE_OUTPUT_IN_SYSTEM, 'default'],
+  ])('chooses the ringer output: %s', async (_name, outputSelection, deviceId, error, selected) => {
+    const t = setup({ outputSelection });
+    await t.manager.initialize();
+    const result = await t.manager.setDevice('ringer-output', deviceId).then(() => null, (failure: Error) => failure.message);
+    expect([result, t.manager.getState().selectedRingerOutputId, t.stored.get(AUDIO_PREFERENCE_KEYS.ringerOutput) ?? null]).toEqual([error, selected, error ? null : deviceId]);
+  });
+
+  it.each([
+    ['noise suppression off on every call', 'noise-suppression', false, null, ['usb noise-suppression false', 'usb noise-suppression false'], 'false'],
+    ['noise suppression a microphone refuses', 'noise-suppression', true, "Noise suppression isn't available with this microphone", [], null],
+    ['voice isolation before any probe', 'voice-isolation', true, 'Audio processing unsupported', [], null],
+  ] as const)('switches %s', async (_name, control, enabled, error, processed, stored) => {
+    const t = setup({ sessions: [new FakeSession('usb'), new FakeSession('usb')], refuseProcessing: error !== null && control === 'noise-suppression' });
+    const result = await t.manager.setProcessing(control, enabled).then(() => null, (failure: Error) => failure.message);
+    expect([result, t.processed, t.stored.get(AUDIO_PREFERENCE_KEYS.noiseSuppression) ?? null]).toEqual([error, processed, stored]);
+    expect(t.manager.getState().noiseSuppressionEnabled).toBe(control === 'noise-suppression' && !error ? enabled : true);
   });
 });

@@ -7,6 +7,7 @@ import {
   arrivedHeadset,
   CALL_OUTPUT_GONE,
   clampVolume,
+  RINGER_OUTPUT_GONE,
   fallbackAfterChange,
   listAudioDevices,
   meterLevel,
@@ -28,6 +29,7 @@ export const CHANGE_OUTPUT_IN_SYSTEM = 'Change output in system settings';
 export const MICROPHONE_PERMISSION = 'Microphone permission is required to label audio devices';
 export const NO_MICROPHONE_TRACK = 'No microphone track was acquired';
 export const COULD_NOT_SWITCH_MICROPHONES = "Couldn't switch microphones";
+export const AUDIO_PROCESSING_UNSUPPORTED = 'Audio processing unsupported';
 const METER_INTERVAL_MS = 150;
 
 export interface MicrophoneTrack {
@@ -51,6 +53,8 @@ export interface MediaPlatform {
   /** An audio-only track of the device (`null` for the system default), or null when none came. */
   openMicrophone(deviceId: string | null, noiseSuppression: boolean | undefined): Promise<MicrophoneTrack | null>;
   onDeviceChange(listener: () => void): () => void;
+  /** Sets an audio processing constraint on a live track; rejects when the track refuses it. */
+  applyProcessing?(track: MicrophoneTrack, control: 'noise-suppression' | 'voice-isolation', enabled: boolean): Promise<void>;
   /** Reads time-domain samples of a track (FFT size 256); null without an analysis facility. */
   analyse(track: MicrophoneTrack): { read(): Uint8Array; close(): void } | null;
 }
@@ -176,6 +180,38 @@ export class AudioDeviceManager {
     if (!(await this.applyCallOutput(deviceId))) return this.fail(CALL_OUTPUT_GONE, { selectedCallOutputId: 'default' });
     this.options.storage.setItem(AUDIO_PREFERENCE_KEYS.callOutput, deviceId);
     this.update({ selectedCallOutputId: deviceId, message: null });
+  }
+
+  /** The user's choice of microphone, call output or ringer output. */
+  setDevice(target: 'input' | 'call-output' | 'ringer-output', deviceId: string): Promise<void> {
+    if (target === 'input') return this.replaceInput(deviceId);
+    if (target === 'call-output') return this.setCallOutput(deviceId);
+    return this.setRingerOutput(deviceId);
+  }
+
+  /** The ringtone's output; the phone sounds read the stored choice each time they play. */
+  async setRingerOutput(deviceId: string): Promise<void> {
+    if (!this.state.outputSelectionSupported && deviceId !== 'default') return this.fail(CHANGE_OUTPUT_IN_SYSTEM);
+    if (deviceId !== 'default' && !this.state.outputs.some((output) => output.deviceId === deviceId)) return this.fail(RINGER_OUTPUT_GONE, { selectedRingerOutputId: 'default' });
+    this.options.storage.setItem(AUDIO_PREFERENCE_KEYS.ringerOutput, deviceId);
+    this.update({ selectedRingerOutputId: deviceId, message: null });
+  }
+
+  /** Switches noise suppression or voice isolation on the microphone of every call. */
+  async setProcessing(control: 'noise-suppression' | 'voice-isolation', enabled: boolean): Promise<void> {
+    const supported = control === 'noise-suppression' ? this.state.noiseSuppressionSupported : this.state.voiceIsolationSupported;
+    const apply = this.options.media.applyProcessing;
+    if (!supported || !apply) return this.fail(AUDIO_PROCESSING_UNSUPPORTED);
+    const tracks = this.currentTrack ? [this.currentTrack] : this.options.sessions().map((session) => session.getInputTrack()).filter((track): track is MicrophoneTrack => track !== null);
+    const key = control === 'noise-suppression' ? 'noiseSuppression' : 'voiceIsolation';
+    const field = control === 'noise-suppression' ? 'noiseSuppressionEnabled' : 'voiceIsolationEnabled';
+    try {
+      for (const track of tracks) await apply(track, control, enabled);
+    } catch {
+      return this.fail(control === 'noise-suppression' ? "Noise suppression isn't available with this microphone" : "Voice isolation isn't available with this microphone");
+    }
+    this.options.storage.setItem(AUDIO_PREFERENCE_KEYS[key], String(enabled));
+    this.update({ [field]: enabled, message: null });
   }
 
   setOutputVolume(volume: number): void {

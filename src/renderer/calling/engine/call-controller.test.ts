@@ -214,6 +214,38 @@ describe('call controller calls', () => {
   });
 });
 
+describe('call controller quit and ignore', () => {
+  it('quitting hangs up every call with app-quit, each ending as ended, not as a failure', async () => {
+    const t = setup([]);
+    await t.controller.initialize();
+    const outbound = new FakeCall('out-1', '+15550100');
+    Object.assign(t.clients[0]!, { makeCall: async () => outbound });
+    t.clients[0]!.registration!({ status: 'registered' });
+    await t.controller.command({ type: 'make-call', destination: '+15550100' } as never);
+    outbound.emit('ringing');
+    const inbound = new FakeCall('in-1', 'sip:+15550199@voice.test');
+    t.clients[0]!.deliver(inbound as never);
+    expect(await t.controller.command({ type: 'quit' })).toEqual({ ok: true, error: null });
+    expect([outbound.disconnects, inbound.disconnects]).toEqual([['app-quit'], ['app-quit']]);
+    expect(t.states.some((state) => state.calls.some((call) => call.status === 'error'))).toBe(false);
+    expect(t.states.at(-1)!.calls).toEqual([]);
+  });
+
+  it('ignoring stops the call on this phone without refusing it; the caller giving up ends it', async () => {
+    const t = setup([]);
+    await t.controller.initialize();
+    let ignored = 0;
+    const inbound = Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), { ignore: () => (ignored += 1) });
+    t.clients[0]!.deliver(inbound as never);
+    expect(await t.controller.command({ type: 'ignore', sessionId: 'in-1' } as never)).toEqual({ ok: true, error: null });
+    expect([ignored, inbound.disconnects, t.states.at(-1)!.calls[0]?.status]).toEqual([1, [], 'ignored']);
+    inbound.emit('disconnected');
+    expect(t.states.at(-1)!.calls).toEqual([]);
+    t.clients[0]!.deliver(new FakeCall('in-2', 'sip:+15550198@voice.test') as never);
+    expect(await t.controller.command({ type: 'ignore', sessionId: 'in-2' } as never)).toEqual({ ok: false, error: 'Ignore unsupported' });
+  });
+});
+
 describe('call controller hold', () => {
   it('holds and resumes on confirmation, refuses a second command while pending, and reports an unconfirmed hold', async () => {
     const t = setup([]);
@@ -264,6 +296,35 @@ describe('call controller hold', () => {
   });
 });
 
+describe('call controller placing a second call', () => {
+  it.each([
+    ['placing works', null, null, { ok: true, error: null }, 'held'],
+    ['placing fails', 'No route to that number.', null, { ok: false, error: 'No route to that number.' }, 'connected'],
+    ['placing and resuming fail', 'No route to that number.', 'Resume failed', { ok: false, error: 'No route to that number. The previous call could not be resumed: Resume failed' }, 'held'],
+  ])('holds the live call first; %s', async (_name, placeFailure, resumeFailure, result, firstStatus) => {
+    const t = setup([]);
+    await t.controller.initialize();
+    const first = Object.assign(new FakeCall('out-1', '+15550100'), {
+      hold: () => Promise.resolve(),
+      resume: () => (resumeFailure ? Promise.reject(new Error(resumeFailure)) : Promise.resolve()),
+    });
+    let placed = 0;
+    Object.assign(t.clients[0]!, {
+      makeCall: async () => {
+        placed += 1;
+        if (placed === 1) return first;
+        if (placeFailure) throw new Error(placeFailure);
+        return new FakeCall('out-2', '+15550101');
+      },
+    });
+    t.clients[0]!.registration!({ status: 'registered' });
+    await t.controller.command({ type: 'make-call', destination: '+15550100' } as never);
+    first.emit('connected');
+    expect(await t.controller.command({ type: 'make-call', destination: '+15550101' } as never)).toEqual(result);
+    expect(t.states.at(-1)!.calls.find((call) => call.id === 'out-1')?.status).toBe(firstStatus);
+  });
+});
+
 describe('call controller inbound calls', () => {
   it('rings with the organization its INVITE named, else none; declining is published once as ended', async () => {
     const t = setup([]);
@@ -304,5 +365,78 @@ describe('call controller inbound calls', () => {
     expect(await t.controller.command({ type: 'answer', sessionId: 'in-1' } as never)).toEqual(result);
     const calls = t.states.at(-1)!.calls;
     expect([calls.find((c) => c.id === 'out-1')!.status, calls.find((c) => c.id === 'in-1')!.status, accepted]).toEqual([otherStatus, answeredStatus, holdFails ? 0 : 1]);
+  });
+});
+
+describe('call controller sounds and headsets', () => {
+  async function withAudio() {
+    const played: string[] = [];
+    const devices: string[] = [];
+    const sounds = {
+      play: (name: string, options?: { loop?: boolean }) => void played.push(options?.loop ? `${name} (loop)` : name),
+      stop: (name: string) => void played.push(`stop ${name}`),
+      stopCallProgress: () => void played.push('stop progress'),
+      stopAll: () => void played.push('stop all'),
+    };
+    const audio = {
+      setDevice: async (target: string, id: string) => void devices.push(`${target} ${id}`),
+      setOutputVolume: () => {},
+      routeSessions: async () => {},
+      destroy: () => {},
+    };
+    const states: CallingState[] = [];
+    let client: FakeClient | null = null;
+    const controller = new CallController({
+      createClient: () => (client = new FakeClient(() => Promise.resolve())),
+      publish: (state) => states.push(state),
+      organizationId: 'org',
+      schedule: () => () => {},
+      random: () => 0.5,
+      now: () => 0,
+      online: () => true,
+      sounds,
+      audio: () => audio,
+    });
+    await controller.initialize();
+    return { controller, played, devices, states, client: client! };
+  }
+
+  it('rings for an inbound call, stops when declined and sounds the end once; ringback, then busy, for an outbound call', async () => {
+    const t = await withAudio();
+    const inbound = Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), { reject: () => inbound.emit('disconnected') });
+    t.client.deliver(inbound as never);
+    await t.controller.command({ type: 'decline', sessionId: 'in-1' } as never);
+    expect(t.played).toEqual(['ringing (loop)', 'stop ringing', 'callend', 'stop progress']);
+
+    t.played.length = 0;
+    const outbound = new FakeCall('out-1', '+15550100');
+    Object.assign(t.client, { makeCall: async () => outbound });
+    t.client.registration!({ status: 'registered' });
+    await t.controller.command({ type: 'make-call', destination: '+15550100' } as never);
+    outbound.emit('ringing');
+    outbound.emit('error', 'The line is busy.');
+    outbound.emit('disconnected', 'The line is busy.');
+    expect(t.played).toEqual(['ringback (loop)', 'stop progress', 'busy', 'stop progress']);
+  });
+
+  it('a plugged headset takes the microphone and output and answers the ringing call, unless another call is live', async () => {
+    const t = await withAudio();
+    let accepted = 0;
+    t.client.deliver(Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), { accept: () => (accepted += 1) }) as never);
+    await t.controller.answerOnHeadset({ inputId: 'headset-mic', outputId: 'headset-out' });
+    await flush();
+    expect([t.devices, accepted]).toEqual([['input headset-mic', 'call-output headset-out'], 1]);
+
+    const busy = await withAudio();
+    const outbound = new FakeCall('out-1', '+15550100');
+    Object.assign(busy.client, { makeCall: async () => outbound });
+    busy.client.registration!({ status: 'registered' });
+    await busy.controller.command({ type: 'make-call', destination: '+15550100' } as never);
+    outbound.emit('connected');
+    let answered = 0;
+    busy.client.deliver(Object.assign(new FakeCall('in-2', 'sip:+15550198@voice.test'), { accept: () => (answered += 1) }) as never);
+    await busy.controller.answerOnHeadset({ inputId: 'headset-mic', outputId: 'headset-out' });
+    await flush();
+    expect([busy.devices, answered]).toEqual([[], 0]);
   });
 });

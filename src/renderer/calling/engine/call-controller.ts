@@ -5,35 +5,14 @@ import type { CallCommand } from '../../../shared/calling/commands';
 import type { AudioDeviceState, CallCommandResult, CallSnapshot, CallingState, RegistrationState } from '../../../shared/calling/records';
 import { checkDialDestination } from '../../../shared/calling/sip-headers';
 import { fallbackAudioDeviceState } from '../calling-bridge';
+import type { ConsultEvent } from '../../../shared/realtime/calling-events';
+import type { CallControlClient } from './call-control-client';
+import { CallTransfers } from './call-transfers';
+import type { ControllerAudio, ControllerCallSession, ControllerSipClient, ControllerSounds } from './controller-contracts';
 import type { Scheduler } from './reconnect-timing';
 import { PHONE_OFF_SENTENCE, RECONNECTING_SENTENCE, registrationFromClient, registrationFromFailure, StartupReconnect, type SipRegistration } from './registration-state';
 
-/** What the controller needs of a SIP client. */
-export interface ControllerSipClient {
-  initialize(): Promise<void>;
-  subscribeRegistration?(listener: (registration: SipRegistration) => void): () => void;
-  onIncoming(listener: (session: ControllerCallSession) => void): () => void;
-  makeCall?(destination: string, options: { organizationId?: string | null; cdrId?: string }): Promise<ControllerCallSession>;
-  destroy(): void;
-}
-
-/** What the controller needs of one call's SIP session. */
-export interface ControllerCallSession {
-  readonly id: string;
-  readonly remoteParty: string;
-  readonly cdrId: string | null;
-  /** For an inbound call, the organization its INVITE named, else null. */
-  readonly organizationId?: string | null;
-  accept?(): void;
-  reject?(): void;
-  on(event: 'ringing' | 'connected' | 'error' | 'disconnected', listener: (cause?: string) => void): () => void;
-  disconnect(reason: 'user' | 'app-quit' | 'transfer'): void;
-  sendDigits?(digits: string): void;
-  mute?(muted: boolean): void;
-  /** Each resolves once the far end confirmed it, and rejects with the sentence of its failure. */
-  hold?(): Promise<void>;
-  resume?(): Promise<void>;
-}
+export * from './controller-contracts';
 
 export const COMMAND_PENDING = 'A call command is already pending.';
 export const ANOTHER_OUTBOUND = 'Another outbound call is already active.';
@@ -52,6 +31,15 @@ export interface CallControllerOptions {
   online: () => boolean;
   /** The shortest spacing of reconnects asked for when a window takes the focus. */
   focusReconnectSpacingMs?: number;
+  /** The server's operations on call records (transfer, park, consultation). */
+  callControl?: CallControlClient | null;
+  /** The audio devices of the engine window (made with the controller, so it can route its calls). */
+  audio?: (controller: CallController) => ControllerAudio;
+  sounds?: ControllerSounds;
+  /** Warnings worth a line in the engine's log. */
+  warn?: (message: string, details: Record<string, unknown>) => void;
+  /** Consultation events of this user's calls. */
+  onConsultEvent?: (listener: (event: ConsultEvent) => void) => () => void;
 }
 
 export const CALLING_UNAVAILABLE = 'Calling is unavailable.';
@@ -76,9 +64,75 @@ export class CallController {
   private audioState: AudioDeviceState = fallbackAudioDeviceState;
   private readonly reconnect: StartupReconnect;
   private commandTail: Promise<void> = Promise.resolve();
+  private readonly transfers: CallTransfers;
+  private readonly audio: ControllerAudio | null;
+  private readonly sounds: ControllerSounds | null;
 
   constructor(private readonly options: CallControllerOptions) {
     this.reconnect = new StartupReconnect({ schedule: options.schedule, random: options.random, online: options.online });
+    const patch = (id: string, change: Partial<CallSnapshot>) => {
+      const call = this.snapshots.get(id);
+      if (call) this.snapshots.set(id, { ...call, ...change });
+      this.emit();
+    };
+    this.transfers = new CallTransfers({
+      call: (id) => this.snapshots.get(id),
+      patch,
+      session: (id) => this.sessions.get(id)?.session,
+      forgetSession: (id) => {
+        this.sessions.get(id)?.stop();
+        this.sessions.delete(id);
+      },
+      forgetCall: (id) => {
+        this.snapshots.delete(id);
+        if (this.focusedCallId === id) this.focusedCallId = null;
+        this.emit();
+      },
+      clearFocus: (id) => {
+        if (this.focusedCallId === id) this.focusedCallId = null;
+      },
+      expectEnd: (id, expected) => {
+        if (expected) this.expectedDisconnects.add(id);
+        else this.expectedDisconnects.delete(id);
+      },
+      callControl: options.callControl ?? null,
+    });
+    this.sounds = options.sounds ?? null;
+    this.audio = options.audio?.(this) ?? null;
+  }
+
+  /** The sessions of live calls that take the user's audio choices. */
+  routableSessions<T>(isRoutable: (session: ControllerCallSession) => T | null): T[] {
+    return [...this.sessions.values()].map(({ session }) => isRoutable(session)).filter((session): session is T => session !== null);
+  }
+
+  /** A headset was plugged in: the first inbound call ringing with nothing pending is answered on it. */
+  async answerOnHeadset(arrival: { inputId: string; outputId: string | null }): Promise<void> {
+    const ringing = [...this.snapshots.values()].find((call) => call.direction === 'inbound' && call.status === 'ringing' && !call.pending && this.sessions.has(call.id));
+    if (!ringing) return;
+    const busy = [...this.snapshots.values()].some(
+      (call) => call.id !== ringing.id && this.sessions.has(call.id) && (call.status === 'connected' || call.status === 'held' || call.status === 'answering' || (call.direction === 'outbound' && (call.status === 'connecting' || call.status === 'ringing'))),
+    );
+    if (busy) return;
+    await this.audio?.setDevice('input', arrival.inputId).catch(() => undefined);
+    if (arrival.outputId) await this.audio?.setDevice('call-output', arrival.outputId).catch(() => undefined);
+    if (this.snapshots.get(ringing.id)?.status === 'ringing') void this.command({ type: 'answer', sessionId: ringing.id });
+  }
+
+  private async audioCommand(run: (audio: ControllerAudio) => Promise<void> | void): Promise<CallCommandResult> {
+    if (!this.audio) return { ok: false, error: 'Audio devices are unavailable here.' };
+    try {
+      await run(this.audio);
+      return { ok: true, error: null };
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error.message : 'The audio device could not be changed.' };
+    }
+  }
+
+  /** Whether another inbound call still rings here (the ringtone goes on for it). */
+  private stopRingtoneUnlessRinging(): void {
+    const stillRinging = [...this.snapshots.values()].some((call) => call.direction === 'inbound' && call.status === 'ringing' && this.sessions.has(call.id));
+    if (!stillRinging) this.sounds?.stop('ringing');
   }
 
   get registrationState(): RegistrationState {
@@ -124,8 +178,10 @@ export class CallController {
     if (enabled) void this.startClient(false);
   }
 
-  destroy(_reason?: string): void {
+  destroy(reason?: string): void {
     this.teardown();
+    // The audio devices belong to this controller's life; a sign-out keeps them for the next.
+    if (reason === 'organization-changed' || reason === 'unmounted') this.audio?.destroy();
   }
 
   /** Commands run one at a time in arrival order; a call with a command pending refuses another at once. */
@@ -157,9 +213,21 @@ export class CallController {
         this.setEnabled((command as { enabled: boolean }).enabled);
         return { ok: true, error: null };
       case 'destroy':
-      case 'quit':
         this.destroy(command.type);
         return { ok: true, error: null };
+      case 'quit':
+        this.hangUpAll('app-quit');
+        return { ok: true, error: null };
+      case 'set-audio-device': {
+        const { target, deviceId } = command as { target: 'input' | 'call-output' | 'ringer-output'; deviceId: string };
+        return this.audioCommand((audio) => audio.setDevice(target, deviceId));
+      }
+      case 'set-output-volume':
+        return this.audioCommand((audio) => audio.setOutputVolume((command as { volume: number }).volume));
+      case 'set-audio-processing': {
+        const { control, enabled } = command as { control: 'noise-suppression' | 'voice-isolation'; enabled: boolean };
+        return this.audioCommand((audio) => (audio.setProcessing ? audio.setProcessing(control, enabled) : Promise.reject(new Error('Audio processing unsupported'))));
+      }
       case 'make-call': {
         const destination = checkDialDestination((command as { destination: unknown }).destination);
         if (!destination.ok) return { ok: false, error: destination.message };
@@ -177,11 +245,21 @@ export class CallController {
       (call) => call.direction === 'outbound' && (call.status === 'connecting' || call.status === 'ringing') && this.sessions.has(call.id),
     );
     if (active) return { ok: false, error: ANOTHER_OUTBOUND };
+    // A call in progress waits on hold while the new one is placed.
+    const live = [...this.snapshots.values()].find((call) => call.status === 'connected' && this.sessions.has(call.id));
+    if (live) {
+      const held = await this.holdOrResume(live.id, this.sessions.get(live.id)!.session, true);
+      if (!held.ok) return held;
+    }
     let session: ControllerCallSession;
     try {
       session = await client.makeCall(destination, { organizationId: this.options.organizationId });
     } catch (error) {
-      return { ok: false, error: error instanceof Error ? error.message : "Couldn't place the call." };
+      const failure = error instanceof Error && error.message ? error.message : "Couldn't place the call.";
+      const heldSession = live ? this.sessions.get(live.id)?.session : undefined;
+      if (!live || !heldSession) return { ok: false, error: failure };
+      const resumed = await this.holdOrResume(live.id, heldSession, false);
+      return { ok: false, error: resumed.ok ? failure : `${failure} The previous call could not be resumed: ${resumed.error ?? 'Unknown error'}` };
     }
     this.addSession(session, 'outbound', destination);
     return { ok: true, error: null };
@@ -189,8 +267,13 @@ export class CallController {
 
   private addSession(session: ControllerCallSession, direction: 'inbound' | 'outbound', remoteParty: string): void {
     const id = session.id;
+    if (direction === 'inbound' && !session.organizationId) {
+      this.options.warn?.('[calling] Inbound call arrived without X-Voip-Org-Id; call-keyed actions stay disabled.', { callId: id, cdrId: session.cdrId });
+    }
     this.snapshots.set(id, {
       id,
+      ...(session.videoCall ? { videoCall: true as const } : {}),
+      ...(session.callerOrganizationName ? { callerOrganizationName: session.callerOrganizationName } : {}),
       organizationId: direction === 'inbound' ? (session.organizationId ?? null) : this.options.organizationId,
       cdrId: session.cdrId,
       queueName: null,
@@ -214,21 +297,33 @@ export class CallController {
       this.emit();
     };
     const stops = [
-      session.on('ringing', () => change({ status: 'ringing' })),
+      session.on('ringing', () => {
+        if (direction === 'outbound') this.sounds?.play('ringback', { loop: true });
+        change({ status: 'ringing' });
+      }),
       session.on('connected', () => {
         const call = this.snapshots.get(id);
         this.focusedCallId = id;
+        this.sounds?.stopCallProgress();
         change({ status: 'connected', connectedAt: call?.connectedAt ?? this.options.now(), pending: null, error: null, heldSince: null });
+        void this.audio?.routeSessions().catch(() => undefined);
       }),
       session.on('error', (cause) => {
         if (this.expectedDisconnects.has(id)) return;
         const call = this.snapshots.get(id);
+        this.sounds?.stopCallProgress();
+        this.sounds?.play(cause && /busy/i.test(cause) ? 'busy' : 'callend');
         change({ status: 'error', pending: null, error: call?.error ?? cause ?? 'The call failed.' });
       }),
       session.on('disconnected', (cause) => this.handleDisconnected(id, cause)),
+      session.on('cdr', (cdrId) => {
+        if (cdrId && !this.snapshots.get(id)?.cdrId) change({ cdrId });
+      }),
     ];
     this.sessions.set(id, { session, stop: () => stops.forEach((stop) => stop()) });
+    if (direction === 'inbound') this.sounds?.play('ringing', { loop: true });
     this.emit();
+    void this.audio?.routeSessions().catch(() => undefined);
   }
 
   private handleDisconnected(id: string, cause: string | undefined): void {
@@ -237,6 +332,15 @@ export class CallController {
     this.sessions.get(id)?.stop();
     this.sessions.delete(id);
     if (!call) return;
+    // A call that was talking, or one the user turned down, ends with the call-end sound; a
+    // failed one already sounded, and an offer the caller withdrew goes quietly.
+    if (call.status !== 'error' && (call.connectedAt !== null || call.status === 'declining')) this.sounds?.play('callend');
+    if (![...this.sessions.keys()].some((other) => this.snapshots.get(other)?.status === 'ringing')) this.sounds?.stopCallProgress();
+    // A parked call stays, with its code, until it is dismissed.
+    if (call.status === 'parked' || this.transfers.isParking(id)) {
+      this.emit();
+      return;
+    }
     if (!expected && call.direction === 'outbound' && call.connectedAt === null && call.status !== 'error') {
       this.snapshots.set(id, { ...call, status: 'error', pending: null, error: cause ?? 'The call failed.' });
     } else if (call.status !== 'error') {
@@ -262,6 +366,8 @@ export class CallController {
     if (command.type === 'dismiss') {
       if (!call) return { ok: false, error: CALL_GONE };
       if (live) return { ok: false, error: DISMISS_LIVE };
+      this.sounds?.stop('busy');
+      this.sounds?.stop('callend');
       this.snapshots.delete(id);
       this.emit();
       return { ok: true, error: null };
@@ -276,6 +382,7 @@ export class CallController {
         if (!live.sendDigits) return { ok: false, error: 'DTMF unsupported' };
         if (call.status !== 'connected' && call.status !== 'held') return { ok: false, error: DTMF_NOT_LIVE };
         live.sendDigits((command as { digits: string }).digits);
+        this.sounds?.play('dtmf');
         return { ok: true, error: null };
       }
       case 'mute': {
@@ -290,9 +397,36 @@ export class CallController {
         return this.holdOrResume(id, live, (command as { held: boolean }).held);
       case 'answer':
         return this.answer(id, live);
+      case 'blind-transfer': {
+        const { destination, targetOrganizationId } = command as { destination: string; targetOrganizationId?: string };
+        const checked = checkDialDestination(destination);
+        if (!checked.ok) return { ok: false, error: checked.message };
+        return this.transfers.blindTransfer(id, checked.destination, targetOrganizationId || undefined);
+      }
+      case 'start-consult': {
+        const { destination, targetOrganizationId } = command as { destination: string; targetOrganizationId?: string };
+        const checked = checkDialDestination(destination);
+        if (!checked.ok) return { ok: false, error: checked.message };
+        return this.transfers.startConsult(id, checked.destination, targetOrganizationId || undefined);
+      }
+      case 'complete-transfer':
+        return this.transfers.completeTransfer(id);
+      case 'cancel-consult':
+        return this.transfers.cancelConsult(id);
+      case 'park':
+        return this.transfers.park(id);
+      case 'ignore':
+        // Only this phone stops ringing; the call stays offered to the user's other devices.
+        if (!live.ignore) return { ok: false, error: 'Ignore unsupported' };
+        live.ignore();
+        this.snapshots.set(id, { ...call, status: 'ignored', error: null });
+        this.stopRingtoneUnlessRinging();
+        this.emit();
+        return { ok: true, error: null };
       case 'decline': {
         if (!live.reject) return { ok: false, error: 'Decline unsupported' };
         this.snapshots.set(id, { ...call, status: 'declining', error: null });
+        this.stopRingtoneUnlessRinging();
         this.expectedDisconnects.add(id);
         this.emit();
         live.reject();
@@ -300,6 +434,18 @@ export class CallController {
       }
       default:
         return { ok: false, error: NOT_YET };
+    }
+  }
+
+  /** Ends every call on this phone, as expected ends (the app is closing). */
+  private hangUpAll(reason: 'user' | 'app-quit'): void {
+    for (const [id, { session }] of [...this.sessions]) {
+      this.expectedDisconnects.add(id);
+      try {
+        session.disconnect(reason);
+      } catch {
+        // One that can't be ended does not keep the others up.
+      }
     }
   }
 
@@ -312,6 +458,7 @@ export class CallController {
       this.emit();
     };
     patch({ pending: 'answer', status: 'answering', error: null });
+    this.stopRingtoneUnlessRinging();
     if (other) {
       const held = await this.holdOrResume(other.id, this.sessions.get(other.id)!.session, true);
       if (!held.ok) {
@@ -374,6 +521,7 @@ export class CallController {
     this.emit();
     const client = this.options.createClient();
     this.client = client;
+    if (this.options.onConsultEvent) this.detach.push(this.options.onConsultEvent((event) => this.transfers.applyConsultEvent([...this.snapshots.values()], event)));
     this.detach.push(client.onIncoming((session) => this.addSession(session, 'inbound', session.remoteParty)));
     if (client.subscribeRegistration) this.detach.push(client.subscribeRegistration((registration) => this.onRegistration(client, registration)));
     try {
@@ -420,6 +568,7 @@ export class CallController {
     this.reconnect.cancel();
     this.startupFailed = false;
     this.discardClient();
+    this.sounds?.stopAll();
     for (const { stop } of this.sessions.values()) stop();
     this.sessions.clear();
     this.expectedDisconnects.clear();
