@@ -126,4 +126,8 @@ export const queryKeys = {
     listForEntity: (refType: string, refId: string, params: Params) => ['activities', 'entity', refType, refId, params ?? {}] as const,
   },
   activityTypes: domain('activityTypes'),
+  projects: {
+    ...domain('projects'),
+    threads: (projectId: string) => ['projects', 'threads', projectId] as const,
+  },
 } as const;
