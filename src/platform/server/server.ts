@@ -52,6 +52,7 @@ import { registerContactRoutes } from './crm/contact-routes';
 import { registerAssistantProcessRoutes } from './routes/assistant-processes';
 import { registerLocalMcpRoutes } from './local-mcp/routes';
 import { registerStageRoutes } from './crm/stage-routes';
+import { registerSessionSurroundingsRoutes } from './routes/session-surroundings';
 import { registerActivityRoutes } from './crm/activity-routes';
 import { registerTaskRoutes } from './tasks/task-routes';
 import { registerViewRoutes, ViewStore } from './crm/view-routes';
@@ -183,6 +184,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerViewRoutes(app, ctx, views);
   registerCodeArtifactRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerAssistantComposerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -138,4 +138,8 @@ export const queryKeys = {
   aiCalls: {
     live: () => ['aiCalls', 'live'] as const,
   },
+  projects: {
+    ...domain('projects'),
+    threads: (projectId: string) => ['projects', 'threads', projectId] as const,
+  },
 } as const;
