@@ -50,5 +50,7 @@ export function useSessionHomeMachine(sessionId: string | null | undefined): Hom
   const own = Boolean(session && user?.id && session.userId === user.id);
   const hasHome = typeof session?.homeMachineId === 'string' && session.homeMachineId !== '';
   const machines = useMachines(own && hasHome);
+  // Until this computer's id is read, whether the home machine is this one is not known.
+  if (localId === undefined) return null;
   return homeMachineOf(session, { localMachineId: localId, userId: user?.id, machines: machines.data });
 }
