@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { MACHINES_PATH } from '../../../shared/sessions/cloud';
 import { useAssistantServices } from '../../assistant/assistant-services';
 import { sessionQueryOptions } from '../../assistant/stream';
-import { useAuth } from '../../auth';
+import { useOptionalAuthContext } from '../../auth/auth-context';
 import { getMachineIdentity } from '../../host-calls/protocol';
 import { queryKeys } from '../../shell/api/query-keys';
 import { serverCall } from '../server-call';
@@ -44,7 +44,7 @@ export function useLocalMachineId(): string | null | undefined {
 
 export function useSessionHomeMachine(sessionId: string | null | undefined): HomeMachine | null {
   const services = useAssistantServices();
-  const { user } = useAuth();
+  const user = useOptionalAuthContext()?.user ?? null;
   const localId = useLocalMachineId();
   const session = useQuery({ ...sessionQueryOptions(services, sessionId ?? ''), enabled: Boolean(sessionId) }).data;
   const own = Boolean(session && user?.id && session.userId === user.id);

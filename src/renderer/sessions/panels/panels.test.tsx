@@ -1,0 +1,132 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DesktopBridge } from '../../../shared/bridge/api';
+import { AssistantServicesProvider } from '../../assistant/assistant-services';
+import { createAssistantStore } from '../../assistant/store';
+import { setCallingBridgeOverride } from '../../calling/calling-bridge';
+import { LocalServersPanel } from './LocalServersPanel';
+import { PhoneCallsPanel } from './PhoneCallsPanel';
+import { PluginAppPanel } from './PluginAppPanel';
+import { TerminalPanel } from './TerminalPanel';
+import { TerminalSessionPanel } from './TerminalSessionPanel';
+
+const toastError = vi.hoisted(() => vi.fn());
+vi.mock('sonner', () => ({ toast: { error: toastError, success: vi.fn() } }));
+const get = vi.hoisted(() => vi.fn());
+vi.mock('../../shell/api/api-client', () => ({ apiClient: { GET: get, POST: vi.fn(), PATCH: vi.fn(), PUT: vi.fn(), DELETE: vi.fn() } }));
+vi.mock('../../shell/access', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  usePermissions: () => ({ permissions: new Set(['*']), rolePermissions: ['*'], isLoaded: true, organization: null }),
+}));
+
+let client: QueryClient;
+let store: ReturnType<typeof createAssistantStore>;
+const wrap = (node: ReactNode) => (
+  <QueryClientProvider client={client}>
+    <AssistantServicesProvider services={{ store }}>
+      <MemoryRouter>{node}</MemoryRouter>
+    </AssistantServicesProvider>
+  </QueryClientProvider>
+);
+
+beforeEach(() => {
+  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  store = createAssistantStore();
+  toastError.mockReset();
+  get.mockReset();
+  get.mockResolvedValue({ data: { data: [] } });
+});
+afterEach(() => {
+  cleanup();
+  setCallingBridgeOverride(null);
+});
+
+function callingBridge(command: (c: unknown) => Promise<{ ok: boolean; error: string | null }>) {
+  const bridge = { calling: { command: vi.fn(command), getState: vi.fn(), onStateChanged: () => () => undefined } } as unknown as DesktopBridge;
+  setCallingBridgeOverride(bridge);
+  return bridge.calling!.command as ReturnType<typeof vi.fn>;
+}
+
+describe('PhoneCallsPanel', () => {
+  it('shows the armed number only in its own chat', () => {
+    store.setState({ armedDial: { sessionId: 'other', phone: '+15550100' } });
+    render(wrap(<PhoneCallsPanel sessionId="mine" />));
+    expect(screen.queryByTestId('tavelo-armed-dial')).toBeNull();
+    act(() => store.setState({ armedDial: { sessionId: 'mine', phone: '+15550100' } }));
+    expect(screen.getByTestId('tavelo-armed-dial').textContent).toContain('Ready to dial. The call is your click.');
+  });
+
+  it('calls only on a click, and clears the number once the call started', async () => {
+    const command = callingBridge(async () => ({ ok: true, error: null }));
+    store.setState({ armedDial: { sessionId: 'mine', phone: '+15550100' } });
+    render(wrap(<PhoneCallsPanel sessionId="mine" />));
+    expect(command).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Call' }));
+    await waitFor(() => expect(store.getState().armedDial).toBeNull());
+    expect(command).toHaveBeenCalledWith({ type: 'make-call', destination: '+15550100' });
+  });
+
+  it.each([
+    ['an error answer', async () => ({ ok: false, error: 'No line is free.' }), 'No line is free.'],
+    ['an answer without a reason', async () => ({ ok: false, error: null }), 'The call could not be started.'],
+    ['a throw', async () => Promise.reject(new Error('Engine gone.')), 'Engine gone.'],
+  ])('shows the failure toast for %s and keeps the number', async (_name, answer, message) => {
+    callingBridge(answer);
+    store.setState({ armedDial: { sessionId: 'mine', phone: '+15550100' } });
+    render(wrap(<PhoneCallsPanel sessionId="mine" />));
+    fireEvent.click(screen.getByRole('button', { name: 'Call' }));
+    await waitFor(() => expect(toastError).toHaveBeenCalledWith(message));
+    expect(store.getState().armedDial).not.toBeNull();
+  });
+
+  it('offers only Dismiss where calling is not available, and lists live AI calls or says none run', async () => {
+    get.mockResolvedValue({ data: { data: [{ cdrId: 'cdr1', monitors: [], remoteName: 'Jane Doe' }] } });
+    store.setState({ armedDial: { sessionId: 'mine', phone: '+15550100' } });
+    render(wrap(<PhoneCallsPanel sessionId="mine" />));
+    expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
+    // While the list loads it holds no call.
+    expect(screen.getByText('No AI calls are in progress. Calls the assistant places appear here while they run.')).toBeTruthy();
+    expect((await screen.findByTestId('tavelo-live-ai-call')).textContent).toContain('Jane Doe');
+    expect(get).toHaveBeenCalledWith('/v1/voip/ai-calls/live');
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss armed number' }));
+    expect(store.getState().armedDial).toBeNull();
+  });
+});
+
+describe('desktop-only panels in a plain browser', () => {
+  it.each([
+    ['local servers', <LocalServersPanel key="l" />, 'Local servers run in the desktop app.'],
+    ['terminal', <TerminalSessionPanel key="t" sessionId="s1" />, 'A terminal needs the desktop app.'],
+    ['commands of a local chat', <TerminalPanel key="c" sessionId={null} />, 'Running commands needs the desktop app.'],
+  ])('%s', (_name, node, sentence) => {
+    render(wrap(node));
+    expect(screen.getByText(sentence)).toBeTruthy();
+  });
+});
+
+describe('PluginAppPanel', () => {
+  const instance = { id: 'inst-1', installationId: 'ins', appKey: 'board', route: '/home', app: { title: 'Board', entry: { kind: 'mcp-app' }, hostEvents: [] } };
+  const frame = { plugin: { displayName: 'Board' }, resource: { html: '<html><head></head><body>hi</body></html>', ui: { csp: { resourceDomains: ['https://cdn.example.com', 'javascript:alert(1)'] } } } };
+
+  it('shows the app in a sandboxed frame of its own, with its declared origins only', async () => {
+    get.mockImplementation(async (path: string) => ({ data: { data: path.endsWith('/frame') ? frame : instance } }));
+    render(wrap(<PluginAppPanel instanceId="inst-1" />));
+    const iframe = await screen.findByTestId('plugin-app-frame');
+    expect(iframe.getAttribute('sandbox')).toBe('allow-scripts');
+    const doc = iframe.getAttribute('srcdoc') ?? '';
+    expect(doc).toContain('https://cdn.example.com');
+    expect(doc).not.toContain('javascript:');
+    expect(screen.getByTestId('plugin-app-panel').dataset.instance).toBe('inst-1');
+  });
+
+  it('says so when the app was turned off or removed', async () => {
+    const { ApiError } = await import('../../shell/api/api-error');
+    get.mockResolvedValue({ error: new ApiError({ status: 404, code: 'NOT_FOUND', message: 'This app instance is closed.' }) });
+    render(wrap(<PluginAppPanel instanceId="inst-9" />));
+    expect(screen.getByTestId('plugin-app-panel-pending')).toBeTruthy();
+    expect((await screen.findByTestId('plugin-app-panel-unavailable')).textContent).toBe('This app is not available. It may have been turned off or removed.');
+  });
+});
