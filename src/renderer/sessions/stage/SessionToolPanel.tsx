@@ -7,6 +7,7 @@ import { toolPanelStore, useToolPanelStore, type ToolPanelTab } from '../../assi
 import { sessionQueryOptions } from '../../assistant/stream';
 import { TabbedPanelHost } from '../../host-calls/tool-panel/TabbedPanelHost';
 import { useSessionToolPanel } from './use-session-tool-panel';
+import { ToolPanelForeground } from '../panels/ToolPanelForeground';
 import './stage.css';
 
 export function SessionToolPanel({ sessionId }: { sessionId: string }) {
@@ -21,13 +22,15 @@ export function SessionToolPanel({ sessionId }: { sessionId: string }) {
     ...(typeof session.data?.executionLocation === 'string' ? { executionLocation: session.data.executionLocation } : {}),
   });
   return (
-    <TabbedPanelHost
-      kinds={model.kinds}
-      externalTabs={model.externalTabs}
-      tabActions={model.tabActions}
-      emptyPanel={model.emptyPanel}
-      openRequest={model.openRequest}
-      onRequestHandled={(token) => toolPanelStore.getState().consumeTabRequest(token)}
-    />
+    <ToolPanelForeground sessionId={sessionId} openToolTab={openToolTab}>
+      <TabbedPanelHost
+        kinds={model.kinds}
+        externalTabs={model.externalTabs}
+        tabActions={model.tabActions}
+        emptyPanel={model.emptyPanel}
+        openRequest={model.openRequest}
+        onRequestHandled={(token) => toolPanelStore.getState().consumeTabRequest(token)}
+      />
+    </ToolPanelForeground>
   );
 }
