@@ -22,6 +22,12 @@ vi.mock('../../shell/access', async (original) => ({
   usePermissions: () => ({ permissions: new Set(['*']), rolePermissions: ['*'], isLoaded: true, organization: null }),
 }));
 
+const authUser = vi.hoisted(() => ({ current: null as { id: string } | null }));
+vi.mock('../../auth/auth-context', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  useOptionalAuthContext: () => (authUser.current ? { user: authUser.current } : null),
+}));
+
 let client: QueryClient;
 let store: ReturnType<typeof createAssistantStore>;
 const wrap = (node: ReactNode) => (
@@ -104,6 +110,33 @@ describe('desktop-only panels in a plain browser', () => {
   ])('%s', (_name, node, sentence) => {
     render(wrap(node));
     expect(screen.getByText(sentence)).toBeTruthy();
+  });
+});
+
+describe('TerminalPanel of a chat on another computer', () => {
+  afterEach(() => {
+    delete (window as { desktop?: unknown }).desktop;
+    authUser.current = null;
+  });
+
+  it('shows that computer’s background tasks in a desktop window, even when none run', async () => {
+    (window as { desktop?: unknown }).desktop = { app: { getMachineIdentity: async () => ({ machineId: 'm-here' }) }, files: {} };
+    authUser.current = { id: 'u1' };
+    const session = { id: 's1', userId: 'u1', homeMachineId: 'm-away', homeMachineLabel: 'Desk' };
+    get.mockImplementation(async (path: string) => ({ data: { data: path === '/v1/assistants/machines' ? [{ machineId: 'm-away', machineLabel: 'Desk', online: true }] : { sessionId: 's1', processes: [], machineLabel: 'Desk' } } }));
+    const api = { getSession: async () => session } as never;
+    render(
+      <QueryClientProvider client={client}>
+        <AssistantServicesProvider services={{ store, api }}>
+          <MemoryRouter>
+            <TerminalPanel sessionId="s1" />
+          </MemoryRouter>
+        </AssistantServicesProvider>
+      </QueryClientProvider>,
+    );
+    const view = await screen.findByTestId('tavelo-background-tasks');
+    expect(view.textContent).toContain('On Desk');
+    expect(screen.getAllByTestId('tavelo-terminal-count').map((c) => c.textContent)).toEqual(['0', '0']);
   });
 });
 
