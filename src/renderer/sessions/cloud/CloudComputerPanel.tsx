@@ -5,6 +5,7 @@ import { toast } from 'sonner';
 import { cloudComputerReasonText, useCloudComputerControl, useCloudDesktopStatus, type LiveStream } from './desktop';
 import { cloudErrorMessage } from './labels';
 import { useResumeCloudSession } from './queries';
+import './cloud.css';
 
 function WakeButton({ sessionId }: { sessionId: string }) {
   const resume = useResumeCloudSession(sessionId);

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { ServerRow } from '../../plugins/local-mcp/LocalServersSetting';
 import { useLocalMcpServers } from '../../plugins/local-mcp/use-local-mcp-servers';
+import './panels.css';
 
 const ACTION_FAILED = 'That did not work. Try again.';
 

@@ -9,6 +9,7 @@ import { useCallingApi } from '../../calling/calling-bridge';
 import { useLiveAiCalls, type LiveAiCall } from '../../calling/live-ai-calls';
 import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 import { AnchoredRecordLabel } from './AnchoredRecordLabel';
+import './panels.css';
 
 const CALL_FAILED = 'The call could not be started.';
 
@@ -54,7 +55,7 @@ function ArmedDialBar({ dial }: { dial: ArmedDial }) {
             Call
           </button>
         ) : null}
-        <button type="button" className="tavelo-button is-ghost" aria-label="Dismiss armed number" onClick={() => store.getState().clearArmedDial()}>
+        <button type="button" className="tavelo-button" data-variant="outline" aria-label="Dismiss armed number" onClick={() => store.getState().clearArmedDial()}>
           Dismiss
         </button>
       </div>

@@ -10,6 +10,7 @@ import { useProcessList, useSessionProcesses, type ProcessRow } from '../../host
 import { hasDesktopBridge } from '../../shell/desktop-bridge';
 import { useSessionHomeMachine } from '../cloud/machines';
 import { TerminalSection } from './TerminalSection';
+import './panels.css';
 
 const isRunning = (status: string) => status === 'running';
 

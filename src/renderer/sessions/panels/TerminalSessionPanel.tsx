@@ -5,6 +5,7 @@ import { Terminal } from '@xterm/xterm';
 import '@xterm/xterm/css/xterm.css';
 import { hasDesktopBridge } from '../../shell/desktop-bridge';
 import { useSessionFolders } from '../code/session-folders';
+import './panels.css';
 
 interface TerminalDataEvent {
   sessionId: string;
