@@ -36,20 +36,20 @@ export function readPluginAppInstance(value: unknown): PluginAppInstance | null 
   };
 }
 
-/** An instance by id; no data (null) when the app was turned off or removed. */
+/** An instance by id; null when the app was turned off or removed. */
+export async function fetchPluginAppInstance(instanceId: string): Promise<PluginAppInstance | null> {
+  const { data, error } = await apiClient.GET<unknown>(PLUGIN_APP_INSTANCE_PATH, { params: { path: { id: instanceId } } });
+  if (!data) {
+    if (isApiError(error) && (error.status === 404 || error.status === 410)) return null;
+    throw error instanceof Error ? error : new Error('This app is not available. It may have been turned off or removed.');
+  }
+  return readPluginAppInstance(data.data);
+}
+
+export const pluginAppInstanceQuery = (instanceId: string) => ({ queryKey: queryKeys.pluginApps.instance(instanceId), queryFn: () => fetchPluginAppInstance(instanceId), retry: false }) as const;
+
 export function usePluginAppInstance(instanceId: string) {
-  return useQuery({
-    queryKey: queryKeys.pluginApps.instance(instanceId),
-    queryFn: async () => {
-      const { data, error } = await apiClient.GET<unknown>(PLUGIN_APP_INSTANCE_PATH, { params: { path: { id: instanceId } } });
-      if (!data) {
-        if (isApiError(error) && (error.status === 404 || error.status === 410)) return null;
-        throw error instanceof Error ? error : new Error('This app is not available. It may have been turned off or removed.');
-      }
-      return readPluginAppInstance(data.data);
-    },
-    retry: false,
-  });
+  return useQuery(pluginAppInstanceQuery(instanceId));
 }
 
 export interface OpenAppInstance {

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,6 +12,8 @@ import { PhoneCallsPanel } from './PhoneCallsPanel';
 import { PluginAppPanel } from './PluginAppPanel';
 import { TerminalPanel } from './TerminalPanel';
 import { TerminalSessionPanel } from './TerminalSessionPanel';
+import { useSidePanelKinds } from './side-panel-kinds';
+import { toolPanelStore } from '../../assistant/panel-state';
 
 const toastError = vi.hoisted(() => vi.fn());
 vi.mock('sonner', () => ({ toast: { error: toastError, success: vi.fn() } }));
@@ -161,5 +163,16 @@ describe('PluginAppPanel', () => {
     render(wrap(<PluginAppPanel instanceId="inst-9" />));
     expect(screen.getByTestId('plugin-app-panel-pending')).toBeTruthy();
     expect((await screen.findByTestId('plugin-app-panel-unavailable')).textContent).toBe('This app is not available. It may have been turned off or removed.');
+  });
+});
+
+describe('an app tab the agent asks for', () => {
+  it('reads the instance and offers it as a panel of this chat', async () => {
+    get.mockResolvedValue({ data: { data: { id: 'inst-7', installationId: 'ins', appKey: 'board', app: { title: 'Board', entry: { kind: 'mcp-app' } } } } });
+    const { result } = renderHook(() => useSidePanelKinds('s1'), { wrapper: ({ children }: { children: ReactNode }) => wrap(children) });
+    expect(result.current['app:inst-7']).toBeUndefined();
+    act(() => toolPanelStore.getState().openTab('app:inst-7' as never));
+    await waitFor(() => expect(result.current['app:inst-7']?.label).toBe('Board'));
+    expect(result.current['phone-calls']?.label).toBe('Phone Calls');
   });
 });
