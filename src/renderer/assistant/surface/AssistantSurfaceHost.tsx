@@ -23,6 +23,8 @@ import { TaveloCardHeader, type CardState } from './TaveloCardHeader';
 import './surface.css';
 
 const TaveloCardContent = lazy(() => import('./TaveloCardContent'));
+const SessionToolPanel = lazy(() => import('../../sessions/stage/SessionToolPanel').then((m) => ({ default: m.SessionToolPanel })));
+const TaveloSidebar = lazy(() => import('../../sessions/sidebar/TaveloSidebar').then((m) => ({ default: m.TaveloSidebar })));
 
 function useWindowSize() {
   const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
@@ -95,7 +97,18 @@ function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
       <AssistantErrorBoundary>
         {sessionId ? (
           <Suspense fallback={<p className="tavelo-muted">Opening Tavelo…</p>}>
-            <TaveloCardContent key={sessionId} sessionId={sessionId} {...(shown !== 'mini' ? { onMinimize: () => store.getState().minimizeTavelo() } : {})} />
+            {shown === 'maximized' ? (
+              // Maximized, the chat's sidebar and tool panel stand on either side of it.
+              <div className="tavelo-card-workspace">
+                <TaveloSidebar activeSessionId={sessionId} />
+                <div className="tavelo-card-column">
+                  <TaveloCardContent key={sessionId} sessionId={sessionId} onMinimize={() => store.getState().minimizeTavelo()} />
+                </div>
+                <SessionToolPanel key={sessionId} sessionId={sessionId} />
+              </div>
+            ) : (
+              <TaveloCardContent key={sessionId} sessionId={sessionId} {...(shown !== 'mini' ? { onMinimize: () => store.getState().minimizeTavelo() } : {})} />
+            )}
           </Suspense>
         ) : (
           <p className="tavelo-muted">{tavelo.isError ? 'Tavelo could not be reached.' : 'Opening Tavelo…'}</p>

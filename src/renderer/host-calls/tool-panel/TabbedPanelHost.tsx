@@ -1,0 +1,112 @@
+// The tabbed tool panel beside a chat (some screens call it the tool tabs panel): a strip of
+// the open tabs and the browser's tabs, a "+" menu of the kinds and actions on offer, and the
+// active tab's content. It opens what an open request names, once per request token.
+import { useEffect, useRef, useState } from 'react';
+import { Plus, X } from 'lucide-react';
+import { HarnessMenu } from '../../assistant/controls/HarnessMenu';
+import { EmptyToolPanel } from './EmptyToolPanel';
+import type { EmptyToolPanelSpec, ExternalToolTab, ToolPanelOpenRequest, ToolTabAction, ToolTabKind } from './types';
+import './tool-panel.css';
+
+export interface TabbedPanelHostProps {
+  kinds: Record<string, ToolTabKind>;
+  externalTabs: readonly ExternalToolTab[];
+  tabActions: Record<string, ToolTabAction>;
+  emptyPanel: EmptyToolPanelSpec | null;
+  openRequest: ToolPanelOpenRequest | null;
+  /** Told once the request of this token was acted on. */
+  onRequestHandled?: (token: number) => void;
+}
+
+export function TabbedPanelHost({ kinds, externalTabs, tabActions, emptyPanel, openRequest, onRequestHandled }: TabbedPanelHostProps) {
+  const [open, setOpen] = useState<string[]>([]);
+  const [active, setActive] = useState<string | null>(null);
+  const handled = useRef(0);
+  const show = (type: string) => {
+    if (!kinds[type]) return;
+    setOpen((tabs) => (tabs.includes(type) ? tabs : [...tabs, type]));
+    setActive(type);
+  };
+
+  useEffect(() => {
+    if (!openRequest || openRequest.token === handled.current) return;
+    handled.current = openRequest.token;
+    const external = externalTabs.find((t) => t.id === openRequest.type);
+    if (external) {
+      external.select();
+      setActive(external.id);
+    } else if (kinds[openRequest.type]) show(openRequest.type);
+    else tabActions[openRequest.type]?.run();
+    onRequestHandled?.(openRequest.token);
+  });
+
+  // A tab whose kind went away (a run ended and left, the chat changed) closes by itself.
+  const shownKinds = open.filter((type) => kinds[type]);
+  const activeExternal = externalTabs.find((t) => t.id === active);
+  const current = activeExternal ? active : active && kinds[active] ? active : (shownKinds[shownKinds.length - 1] ?? null);
+  const close = (type: string) => {
+    setOpen((tabs) => tabs.filter((t) => t !== type));
+    if (active === type) setActive(null);
+  };
+  const menu = [
+    ...Object.entries(kinds)
+      .filter(([, kind]) => kind.offered)
+      .map(([type, kind]) => ({ label: kind.label, value: type, onSelect: () => show(type) })),
+    ...Object.entries(tabActions).map(([type, action]) => ({ label: action.label, value: `action:${type}`, onSelect: () => action.run() })),
+  ];
+
+  return (
+    <section className="tavelo-tool-panel" data-slot="tool-panel" aria-label="Tools">
+      <div className="tavelo-tool-tabs" role="tablist">
+        {shownKinds.map((type) => {
+          const kind = kinds[type]!;
+          const Icon = kind.icon;
+          return (
+            <div key={type} className="tavelo-tool-tab" data-active={current === type || undefined}>
+              <button type="button" role="tab" aria-selected={current === type} data-tab-type={type} onClick={() => setActive(type)}>
+                {Icon && <Icon size={13} aria-hidden />}
+                <span>{kind.label}</span>
+              </button>
+              <button type="button" className="tavelo-tool-tab-close" aria-label={`Close ${kind.label}`} onClick={() => close(type)}>
+                <X size={12} aria-hidden />
+              </button>
+            </div>
+          );
+        })}
+        {externalTabs.map((tab) => (
+          <div key={tab.id} className="tavelo-tool-tab" data-active={current === tab.id || undefined}>
+            <button
+              type="button"
+              role="tab"
+              aria-selected={current === tab.id}
+              data-tab-type={tab.id}
+              onClick={() => {
+                tab.select();
+                setActive(tab.id);
+              }}
+            >
+              <span>{tab.label}</span>
+            </button>
+            <button type="button" className="tavelo-tool-tab-close" aria-label={`Close ${tab.label}`} onClick={() => tab.close()}>
+              <X size={12} aria-hidden />
+            </button>
+          </div>
+        ))}
+        {menu.length > 0 && (
+          <HarnessMenu
+            align="end"
+            items={menu}
+            trigger={
+              <button type="button" className="tavelo-tool-tab-add" aria-label="Open a tool">
+                <Plus size={14} aria-hidden />
+              </button>
+            }
+          />
+        )}
+      </div>
+      <div className="tavelo-tool-content" role="tabpanel">
+        {current && kinds[current] ? kinds[current]!.panel() : activeExternal ? <div className="tavelo-browser-area" data-testid="tavelo-browser-area" /> : emptyPanel ? <EmptyToolPanel {...emptyPanel} kinds={kinds} /> : null}
+      </div>
+    </section>
+  );
+}

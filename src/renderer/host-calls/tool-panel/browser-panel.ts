@@ -1,0 +1,130 @@
+// The built-in browser as a tool panel sees it: the state the desktop pushes (its tabs, which
+// one is active), which panel of the window holds the browser now (its scope), and the tabs
+// and "+" action a panel gets for it. Only the holder of the scope shows the browser's tabs and
+// answers the desktop's requests for the browser panel, so two chats side by side never both
+// react to one request.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { createStore, useStore } from 'zustand';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import type { ExternalToolTab, ToolTabAction } from './types';
+
+export interface BrowserPanelTab {
+  id: string;
+  title: string;
+  faviconUrl?: string;
+  loading: boolean;
+  agent: boolean;
+  active: boolean;
+}
+
+export interface BrowserPanelState {
+  tabs: BrowserPanelTab[];
+  recordingTabId?: string;
+}
+
+export const BROWSER_TAB_PREFIX = 'browser:';
+export const BROWSER_TAB_TYPE = 'browser';
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The pushed state, read tolerantly: a tab without an id is dropped, an unreadable state is none. */
+export function readBrowserPanelState(value: unknown): BrowserPanelState | null {
+  if (!isObject(value) || !Array.isArray(value.tabs)) return null;
+  const tabs = value.tabs.filter(isObject).flatMap((t): BrowserPanelTab[] =>
+    typeof t.id === 'string' && t.id !== ''
+      ? [{ id: t.id, title: typeof t.title === 'string' ? t.title : '', ...(typeof t.faviconUrl === 'string' ? { faviconUrl: t.faviconUrl } : {}), loading: t.loading === true, agent: t.agent === true, active: t.active === true }]
+      : [],
+  );
+  return { tabs, ...(typeof value.recordingTabId === 'string' ? { recordingTabId: value.recordingTabId } : {}) };
+}
+
+type Unsubscribe = () => void;
+
+export interface HostControlBrowser {
+  onBrowserPanelState?: (listener: (state: unknown) => void) => Unsubscribe;
+  onBrowserPanelRequested?: (listener: (request: unknown) => void) => Unsubscribe;
+  browserNewTab?: () => Promise<unknown>;
+  browserSelectTab?: (tabId: string) => Promise<unknown>;
+  browserCloseTab?: (tabId: string) => Promise<unknown>;
+}
+
+/** The bridge's host control area, or none outside the desktop. */
+export function hostControlBrowser(): HostControlBrowser | null {
+  if (!hasDesktopBridge()) return null;
+  const area = (requireDesktopBridge() as unknown as { hostControl?: unknown }).hostControl;
+  return isObject(area) ? (area as HostControlBrowser) : null;
+}
+
+export function useBrowserPanelState(control: HostControlBrowser | null = hostControlBrowser()): BrowserPanelState | null {
+  const [state, setState] = useState<BrowserPanelState | null>(null);
+  useEffect(() => {
+    if (!control?.onBrowserPanelState) return;
+    return control.onBrowserPanelState((value) => {
+      const next = readBrowserPanelState(value);
+      if (next) setState(next);
+    });
+  }, [control]);
+  return state;
+}
+
+// ---- scope ----
+
+interface ScopeHolder {
+  sessionId: string;
+  frame: boolean;
+  claim: number;
+}
+
+/** The window's browser scope: the panel shown last holds it until it goes away. */
+export const browserScopeStore = createStore<{ holder: ScopeHolder | null; claims: number }>(() => ({ holder: null, claims: 0 }));
+
+function claimScope(sessionId: string, frame: boolean): number {
+  const claim = browserScopeStore.getState().claims + 1;
+  browserScopeStore.setState({ holder: { sessionId, frame, claim }, claims: claim });
+  return claim;
+}
+
+function releaseScope(claim: number): void {
+  if (browserScopeStore.getState().holder?.claim === claim) browserScopeStore.setState({ holder: null });
+}
+
+/** Claims the scope while mounted; gives the test of whether this panel holds it now. */
+export function useBrowserScope(sessionId: string, frame: boolean): () => boolean {
+  const [claim, setClaim] = useState(0);
+  useEffect(() => {
+    const id = claimScope(sessionId, frame);
+    setClaim(id);
+    return () => releaseScope(id);
+  }, [sessionId, frame]);
+  const holder = useStore(browserScopeStore, (s) => s.holder);
+  // A fresh function when the holder changes, so subscribers that depend on it renew.
+  return useCallback(() => browserScopeStore.getState().holder?.claim === claim && claim !== 0, [claim, holder]);
+}
+
+/** A panel shows the browser's tabs only while it holds the scope. */
+export const mayShowBrowserTabs = (holdsBrowserScope: () => boolean) => holdsBrowserScope();
+
+export function useBrowserPanelTabs(state: BrowserPanelState | null, openToolTab: (type: string) => void, control: HostControlBrowser | null = hostControlBrowser()) {
+  return useMemo(() => {
+    const externalTabs: ExternalToolTab[] = (state?.tabs ?? []).map((tab) => ({
+      id: `${BROWSER_TAB_PREFIX}${tab.id}`,
+      label: tab.title || 'New tab',
+      active: tab.active,
+      loading: tab.loading,
+      select: () => void control?.browserSelectTab?.(tab.id),
+      close: () => void control?.browserCloseTab?.(tab.id),
+    }));
+    const tabActions: Record<string, ToolTabAction> = control
+      ? {
+          [BROWSER_TAB_TYPE]: {
+            label: 'Browser',
+            run: () => {
+              void control.browserNewTab?.();
+              openToolTab(BROWSER_TAB_TYPE);
+            },
+          },
+        }
+      : {};
+    return { externalTabs, tabActions };
+  }, [state, openToolTab, control]);
+}

@@ -1,0 +1,37 @@
+// What a tabbed tool panel is given: the kinds of tab it can open (one per tab type), tabs
+// that live elsewhere (the built-in browser's), "+" actions, the empty panel and one open
+// request. Screens beside other chats build the same shape for their own panels.
+import type { ComponentType, ReactNode } from 'react';
+
+export interface ToolTabKind {
+  label: string;
+  icon?: ComponentType<{ size?: number; 'aria-hidden'?: boolean }>;
+  /** Draws the tab's content. */
+  panel: () => ReactNode;
+  /** Listed in the "+" menu of the panel. */
+  offered?: boolean;
+}
+
+export interface ExternalToolTab {
+  id: string;
+  label: string;
+  active: boolean;
+  loading?: boolean;
+  select(): void;
+  close(): void;
+}
+
+export interface ToolTabAction {
+  label: string;
+  run(): void;
+}
+
+export interface ToolPanelOpenRequest {
+  type: string;
+  token: number;
+}
+
+export interface EmptyToolPanelSpec {
+  openToolTab: (type: string) => void;
+  offeredTools: readonly string[];
+}

@@ -1,0 +1,2 @@
+// The sidebar's rows show the chat's machine mark of the cloud sessions data.
+export { SessionMachineIcon } from '../cloud/SessionMachineIcon';

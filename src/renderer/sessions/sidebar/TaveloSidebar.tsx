@@ -1,0 +1,134 @@
+// The maximized Tavelo view's sidebar: the organization's projects and the person's recent
+// chats in collapsible sections. A chat row opens the chat and shows where it runs and, for a
+// chat of this computer, its uncommitted changes.
+import { useCallback, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { toast } from 'sonner';
+import { useStore } from 'zustand';
+import { useAssistantServices } from '../../assistant/assistant-services';
+import { turnStateOf } from '../../assistant/store';
+import type { AssistantSession } from '../../assistant/types';
+import { getMachineIdentity } from '../../host-calls/protocol';
+import { queryKeys } from '../../shell/api/query-keys';
+import { useFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
+import { hostCodeBridge } from '../code/host-bridge';
+import { serverCall, toErrorText } from '../server-call';
+import { ChatRowStatusSlot } from './ChatRowStatusSlot';
+import { HarnessSectionHeader, sectionContentId } from './HarnessSectionHeader';
+import { ProjectActionsMenu } from './ProjectActionsMenu';
+import { ProjectRow } from './ProjectRow';
+import { projectPaneStore, useProjects, type AssistantProject } from './projects-data';
+import { SidebarRowsProvider, useSidebarRows, type ProjectActionsRenderer } from './row-state';
+import { SessionPendingChangesBadge } from './SessionPendingChangesBadge';
+import { resolveSessionLocation } from './session-location';
+import './sidebar.css';
+
+const RECENT_CHATS = { limit: 30 };
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function useRecentChats() {
+  return useQuery({
+    queryKey: queryKeys.assistants.list(RECENT_CHATS),
+    queryFn: async () => {
+      const data = await serverCall('GET', '/v1/assistants/sessions', { params: { query: RECENT_CHATS } }, 'Could not load the chats.');
+      return (Array.isArray(data) ? data : []).filter((s): s is AssistantSession => isObject(s) && typeof s.id === 'string');
+    },
+  });
+}
+
+function useLocalMachineId() {
+  return useQuery({ queryKey: ['tavelo', 'machine-identity'], queryFn: async () => (await getMachineIdentity())?.machineId ?? null, staleTime: Infinity, retry: false }).data ?? null;
+}
+
+function ChatRow({ chat, active, machineId }: { chat: AssistantSession; active: boolean; machineId: string | null }) {
+  const { store } = useSidebarRows();
+  const services = useAssistantServices();
+  const floating = useFloatingSurfaces();
+  // A chat that waits on the person (a paused turn) is marked.
+  const flagged = useStore(services.store, (s) => turnStateOf(s, chat.id).turnPaused);
+  const rows = store.getState();
+  const title = typeof chat.title === 'string' && chat.title ? chat.title : 'New chat';
+  return (
+    <div
+      className="tavelo-sidebar-row"
+      data-active={active}
+      data-testid="tavelo-sidebar-chat"
+      data-session-id={chat.id}
+      onMouseEnter={() => rows.set('chats', 'hovered', chat.id)}
+      onMouseLeave={() => rows.clear('chats', 'hovered', chat.id)}
+    >
+      <button type="button" className="tavelo-sidebar-row-main" aria-current={active ? 'page' : undefined} onClick={() => floating.setTaveloSession(chat.id)}>
+        <span className="tavelo-sidebar-row-name">{title}</span>
+        <SessionPendingChangesBadge session={chat} machineId={machineId} bridge={hostCodeBridge()} />
+      </button>
+      <ChatRowStatusSlot chatId={chat.id} location={resolveSessionLocation(chat, machineId)} flagged={flagged} unread={chat.unread === true} />
+    </div>
+  );
+}
+
+function useProjectActions(): ProjectActionsRenderer {
+  const client = useQueryClient();
+  const pin = useMutation({
+    mutationFn: ({ projectId, pinned }: { projectId: string; pinned: boolean }) =>
+      serverCall('PATCH', '/v1/assistants/projects/{id}', { params: { path: { id: projectId } }, body: { pinned } }, 'Could not save the project.'),
+    onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.projects.lists() }),
+    onError: (error) => toast.error('Could not change the project', { description: toErrorText(error, 'Could not save the project.') }),
+  });
+  return useCallback(
+    ({ projectId, pinned, open, onOpenChange }) => {
+      const openProject = () => projectPaneStore.getState().openProject(projectId);
+      return (
+        <ProjectActionsMenu
+          projectId={projectId}
+          pinned={pinned}
+          open={open}
+          onOpenChange={onOpenChange}
+          onTogglePin={() => pin.mutate({ projectId, pinned: !pinned })}
+          onEdit={openProject}
+          onManageFiles={openProject}
+          onEditInstructions={openProject}
+        />
+      );
+    },
+    [pin],
+  );
+}
+
+function Section({ id, label, children }: { id: string; label: string; children: React.ReactNode }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <HarnessSectionHeader id={id} label={label} open={open} onToggle={() => setOpen((v) => !v)} />
+      <div id={sectionContentId(id)} hidden={!open}>
+        {children}
+      </div>
+    </>
+  );
+}
+
+export function TaveloSidebar({ activeSessionId }: { activeSessionId: string }) {
+  const chats = useRecentChats();
+  const projects = useProjects();
+  const machineId = useLocalMachineId();
+  const projectActions = useProjectActions();
+  const list: AssistantProject[] = projects.data ?? [];
+  return (
+    <SidebarRowsProvider projectActions={projectActions}>
+      <nav className="tavelo-sidebar" aria-label="Chats and projects" data-testid="tavelo-sidebar">
+        {list.length > 0 && (
+          <Section id="projects" label="Projects">
+            {list.map((project) => (
+              <ProjectRow key={project.id} project={project} />
+            ))}
+          </Section>
+        )}
+        <Section id="chats" label="Chats">
+          {chats.isError && <p className="tavelo-muted">{toErrorText(chats.error, 'Could not load the chats.')}</p>}
+          {(chats.data ?? []).map((chat) => (
+            <ChatRow key={chat.id} chat={chat} active={chat.id === activeSessionId} machineId={machineId} />
+          ))}
+        </Section>
+      </nav>
+    </SidebarRowsProvider>
+  );
+}

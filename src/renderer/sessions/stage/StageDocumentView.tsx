@@ -1,0 +1,45 @@
+// A stage document in its own tab: a local file or a stored file with its section rail, an app
+// frame on the stage, or a video under its header.
+import { BlockView } from '../../home/blocks/BlockView';
+import type { BlockInstance } from '../../home/blocks/block-model';
+import { useOfferedBlocks } from '../../home/blocks/use-offered-blocks';
+import { DocumentSectionNavigator } from '../navigator/DocumentSectionNavigator';
+import { DOCUMENT_TOOLBAR_TEST_ID } from '../navigator/use-document-sections';
+import { blockTitle } from '../../home/blocks/output-naming';
+
+const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+export const VIDEO_EXPIRY_NOTE = 'Video · link expires about a day after it was made';
+
+export function VideoDocumentHeader({ block }: { block: BlockInstance }) {
+  return (
+    <div data-testid={DOCUMENT_TOOLBAR_TEST_ID} className="tavelo-document-toolbar">
+      <div data-testid="tavelo-document-name" style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {blockTitle(block)}
+      </div>
+      <div className="tavelo-muted">{VIDEO_EXPIRY_NOTE}</div>
+    </div>
+  );
+}
+
+function AppFrameStage({ block }: { block: BlockInstance }) {
+  // Drawn by the block registry's app frame, which shows itself full-screen on the stage.
+  const { offered, pending } = useOfferedBlocks();
+  return <BlockView instance={{ ...block, surface: 'stage' }} offered={offered} pending={pending} />;
+}
+
+export function StageDocumentView({ block, sessionId, roots }: { block: BlockInstance; sessionId?: string; roots?: readonly string[] }) {
+  const props = block.props;
+  if (block.block === 'local-file' && text(props.localPath))
+    return <DocumentSectionNavigator document={{ localPath: props.localPath, title: blockTitle(block), ...(sessionId ? { sessionId } : {}), ...(roots ? { roots } : {}) }} />;
+  if (block.block === 'file' && text(props.fileId)) return <DocumentSectionNavigator document={{ fileId: props.fileId, title: blockTitle(block) }} />;
+  if (block.block === 'app-frame' && text(props.sessionId) && text(props.messageId)) return <AppFrameStage block={block} />;
+  if (block.block === 'video' && text(props.url))
+    return (
+      <div className="tavelo-document-video-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <VideoDocumentHeader block={block} />
+        <video data-testid="tavelo-document-video" src={props.url} controls style={{ flex: 1, minHeight: 0, maxWidth: '100%', objectFit: 'contain' }} />
+      </div>
+    );
+  return null;
+}

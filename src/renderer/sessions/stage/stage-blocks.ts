@@ -1,0 +1,63 @@
+// The stage of a chat: the blocks its replies put on the `stage` surface, which of them open as
+// document tabs, and what a tool panel's open request really means once the chat's stage, its
+// browser runs and the browser's state are known.
+import type { AssistantMessage } from '../../assistant/types';
+import type { BlockInstance } from '../../home/blocks/block-model';
+import { readBlockInstances } from '../../home/blocks/ReplyBlocks';
+import { BROWSER_TAB_PREFIX, BROWSER_TAB_TYPE, type BrowserPanelState } from '../../host-calls/tool-panel/browser-panel';
+import { browserAgentRunTabKey, isBrowserRunFinished, type BrowserAgentRun } from '../../host-calls/tool-panel/browser-agent-runs';
+import type { ToolPanelOpenRequest } from '../../host-calls/tool-panel/types';
+
+export const STAGE_TAB_TYPE = 'view';
+export const BROWSER_AGENT_TAB_TYPE = 'browser-agent';
+
+const DOCUMENT_IDS: Record<string, string> = { 'local-file': 'localPath', file: 'fileId', video: 'url', 'app-frame': 'messageId' };
+
+/**
+ * The tool-panel tab type of a block that opens as a document (a local file, a stored file, a
+ * video, an app frame), made from its kind and identifier; none for any other block. Generated
+ * blocks name the same tab type with it.
+ */
+export function documentTabKey(block: Pick<BlockInstance, 'block' | 'props'>): string | null {
+  const field = DOCUMENT_IDS[block.block];
+  const id = field ? block.props[field] : undefined;
+  return typeof id === 'string' && id !== '' ? `document:${block.block}:${id}` : null;
+}
+
+export function stageBlocksOf(message: Pick<AssistantMessage, 'metadata'>): BlockInstance[] {
+  return readBlockInstances(message.metadata?.blocks).filter((b) => b.surface === 'stage');
+}
+
+/** The newest message's stage blocks, in their order; older messages are not consulted. */
+export function latestStageBlocks(messages: readonly Pick<AssistantMessage, 'metadata'>[]): BlockInstance[] {
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const blocks = stageBlocksOf(messages[i]!);
+    if (blocks.length > 0) return blocks;
+  }
+  return [];
+}
+
+export function resolveToolPanelRequest(
+  request: ToolPanelOpenRequest | null,
+  messages: readonly Pick<AssistantMessage, 'metadata'>[],
+  browserRuns: readonly BrowserAgentRun[],
+  browserState: BrowserPanelState | null,
+  bridgeOffersBrowserState: boolean,
+): ToolPanelOpenRequest | null {
+  if (!request) return null;
+  if (request.type === STAGE_TAB_TYPE) {
+    const blocks = latestStageBlocks(messages);
+    const newest = blocks[blocks.length - 1];
+    const type = newest ? documentTabKey(newest) : null;
+    return type ? { ...request, type } : request;
+  }
+  if (request.type === BROWSER_AGENT_TAB_TYPE) {
+    const run = browserRuns.find((r) => !isBrowserRunFinished(r)) ?? browserRuns[0];
+    return run ? { ...request, type: browserAgentRunTabKey(run.browserAgentRunId) } : null;
+  }
+  if (request.type === BROWSER_TAB_TYPE && bridgeOffersBrowserState) {
+    const tab = browserState?.tabs.find((t) => t.active);
+    return tab ? { ...request, type: `${BROWSER_TAB_PREFIX}${tab.id}` } : null;
+  }
+  return request;
+}
