@@ -58,6 +58,7 @@ import { registerTaskRoutes } from './tasks/task-routes';
 import { registerViewRoutes, ViewStore } from './crm/view-routes';
 import { applicationViewPredicate } from './crm/application-query';
 import { registerCodeArtifactRoutes } from './routes/code-artifacts';
+import { registerCloudRunnerRoutes } from './cloud-runners/routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -184,6 +185,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerViewRoutes(app, ctx, views);
   registerCodeArtifactRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerAssistantComposerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls });
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
 
   try {

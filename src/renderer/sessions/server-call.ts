@@ -3,7 +3,7 @@
 import { apiClient, type ApiResult, type RequestOptions } from '../shell/api/api-client';
 import { isApiError, toErrorMessage } from '../shell/api/api-error';
 
-type Method = 'GET' | 'POST' | 'PATCH';
+type Method = 'GET' | 'POST' | 'PATCH' | 'PUT';
 
 export async function serverCall(method: Method, path: `/v1/${string}`, options: RequestOptions, fallback: string): Promise<unknown> {
   const result: ApiResult<unknown> = await apiClient[method]<unknown>(path, options);

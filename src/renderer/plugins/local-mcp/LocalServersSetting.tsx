@@ -16,7 +16,8 @@ const STATE_LABELS: Record<LocalMcpServerView['state'], string> = {
   failed: 'Failed',
 };
 
-function ServerRow({ server, servers }: { server: LocalMcpServerView; servers: ReturnType<typeof useLocalMcpServers> }) {
+/** A row reports its failures itself, unless its list shows one line for all (`run`). */
+export function ServerRow({ server, servers, run: runShared }: { server: LocalMcpServerView; servers: ReturnType<typeof useLocalMcpServers>; run?: (work: () => Promise<unknown>) => void }) {
   const [values, setValues] = useState<Record<string, string>>({});
   const [error, setError] = useState<string | null>(null);
   const [log, setLog] = useState<string | null>(null);
@@ -24,9 +25,10 @@ function ServerRow({ server, servers }: { server: LocalMcpServerView; servers: R
     setError(null);
     work.catch((e: unknown) => setError(e instanceof Error ? e.message.replace(/^Error invoking [^:]+: /, '') : String(e)));
   };
+  const act = (work: () => Promise<unknown>) => (runShared ? runShared(work) : run(work()));
   const approve = (event: FormEvent) => {
     event.preventDefault();
-    run(servers.approve(server.id, values).then(() => setValues({})));
+    act(() => servers.approve(server.id, values).then(() => setValues({})));
   };
   const approval = server.approval;
   return (
@@ -64,13 +66,13 @@ function ServerRow({ server, servers }: { server: LocalMcpServerView; servers: R
         {log !== null && <pre data-testid="tavelo-local-server-log">{log}</pre>}
       </div>
       <div>
-        <button type="button" className="tavelo-button" data-variant="outline" onClick={() => run(servers.stop(server.id))}>
+        <button type="button" className="tavelo-button" data-variant="outline" onClick={() => act(() => servers.stop(server.id))}>
           Stop
         </button>
-        <button type="button" className="tavelo-button" data-variant="outline" onClick={() => run(servers.restart(server.id))}>
+        <button type="button" className="tavelo-button" data-variant="outline" onClick={() => act(() => servers.restart(server.id))}>
           Restart
         </button>
-        <button type="button" className="tavelo-button" data-variant="outline" onClick={() => run(servers.readLog(server.id).then(setLog))}>
+        <button type="button" className="tavelo-button" data-variant="outline" onClick={() => act(() => servers.readLog(server.id).then(setLog))}>
           Log
         </button>
       </div>

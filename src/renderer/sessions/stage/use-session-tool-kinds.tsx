@@ -27,6 +27,7 @@ import { useSessionFolders } from '../code/session-folders';
 import { StageDocumentView } from './StageDocumentView';
 import { StageList } from './StageList';
 import { useCloudToolKinds } from './cloud-kinds';
+import { useSidePanelKinds } from '../panels/side-panel-kinds';
 import { documentTabKey, STAGE_TAB_TYPE } from './stage-blocks';
 
 export const PLAN_TAB_TYPE = 'todos';
@@ -71,6 +72,7 @@ function PlanPanel({ sessionId }: { sessionId: string }) {
 
 export function useSessionToolKinds({ sessionId, executionLocation, openToolTab, extraDocuments, readOnly = false }: SessionToolKindsOptions) {
   const cloudKinds = useCloudToolKinds(sessionId, executionLocation);
+  const sideKinds = useSidePanelKinds(sessionId);
   const services = useAssistantServices();
   const { organization } = useAuth();
   const canUse = useCanAccess(USE_ASSISTANT_RULE);
@@ -109,8 +111,8 @@ export function useSessionToolKinds({ sessionId, executionLocation, openToolTab,
         panel: () => <BrowserAgentActivity runId={run.browserAgentRunId} {...(organizationId ? { organizationId } : {})} status={run.status} />,
       };
     }
-    return { ...map, ...cloudKinds };
-  }, [cloudKinds, sessionId, openToolTab, activeCount, delegations, outputs.data, messages, ledger, extraDocuments, browserRuns, organizationId, readOnly, roots]);
+    return { ...map, ...sideKinds, ...cloudKinds };
+  }, [cloudKinds, sideKinds, sessionId, openToolTab, activeCount, delegations, outputs.data, messages, ledger, extraDocuments, browserRuns, organizationId, readOnly, roots]);
 
   // The code review and background tasks views are offered by the chats that have them; this
   // window has neither view yet, so the empty panel offers none.

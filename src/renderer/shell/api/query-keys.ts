@@ -43,6 +43,8 @@ export const queryKeys = {
   pluginApps: {
     ...domain('pluginApps'),
     navigation: (organizationId: string, userId: string) => ['pluginApps', 'navigation', organizationId, userId] as const,
+    instance: (instanceId: string) => ['pluginApps', 'instance', instanceId] as const,
+    frame: (instanceId: string) => ['pluginApps', 'frame', instanceId] as const,
   },
   assistants: {
     ...domain('assistants'),
@@ -84,6 +86,13 @@ export const queryKeys = {
     gitChanges: (sessionId: string, folder: string) => ['tavelo', 'git-changes', sessionId, folder] as const,
     gitBranches: (sessionId: string, folder: string, roots: readonly string[]) => ['tavelo', 'git-changes', sessionId, folder, 'branches', [...roots]] as const,
     repositoryProbe: (sessionId: string, folder: string) => ['tavelo', 'git-changes', sessionId, folder, 'repository'] as const,
+    /** The prefix of every cached environment list. */
+    cloudEnvironments: () => ['tavelo', 'cloud-environments'] as const,
+    cloudEnvironment: (environmentId: string) => ['tavelo', 'cloud-environment', environmentId] as const,
+    cloudRunner: (sessionId: string) => ['tavelo', 'cloud-runner', sessionId] as const,
+    cloudDesktop: (sessionId: string) => ['tavelo', 'cloud-desktop', sessionId] as const,
+    cloudWorkspaceFile: (sessionId: string, path: string) => ['tavelo', 'cloud-workspace-file', sessionId, path] as const,
+    cloudSetupTest: (environmentId: string, testId: string) => ['tavelo', 'cloud-setup-test', environmentId, testId] as const,
   },
   conversations: {
     ...domain('conversations'),
@@ -126,6 +135,9 @@ export const queryKeys = {
     listForEntity: (refType: string, refId: string, params: Params) => ['activities', 'entity', refType, refId, params ?? {}] as const,
   },
   activityTypes: domain('activityTypes'),
+  aiCalls: {
+    live: () => ['aiCalls', 'live'] as const,
+  },
   projects: {
     ...domain('projects'),
     threads: (projectId: string) => ['projects', 'threads', projectId] as const,

@@ -1,0 +1,52 @@
+// One plugin app instance opened as a panel of the chat's side panel, with the app's
+// question dialog beside it.
+import { useState, type FormEvent } from 'react';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '../../ui/dialogs/dialog';
+import { PluginAppFrame } from '../../plugins/apps/PluginAppFrame';
+import { useAppQuestions, useOpenAppInstance, usePluginAppInstance } from '../../plugins/apps/instances';
+
+function AppQuestionDialog({ instanceId, title }: { instanceId: string; title: string }) {
+  const { question, answer } = useAppQuestions(instanceId);
+  const [text, setText] = useState('');
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    answer(text);
+    setText('');
+  };
+  return (
+    <Dialog open={question !== null} onOpenChange={(open) => !open && answer(null)}>
+      <DialogContent data-tavelo-control="">
+        <DialogTitle>{title}</DialogTitle>
+        <DialogDescription>{question}</DialogDescription>
+        <form onSubmit={submit}>
+          <input className="tavelo-input" aria-label="Your answer" value={text} onChange={(e) => setText(e.target.value)} autoFocus />
+          <DialogFooter>
+            <button type="submit" className="tavelo-button">
+              Answer
+            </button>
+          </DialogFooter>
+        </form>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+export function PluginAppPanel({ instanceId }: { instanceId: string }) {
+  const instance = usePluginAppInstance(instanceId);
+  const open = useOpenAppInstance(instanceId);
+  if (instance.isPending) return <div className="tavelo-skeleton" data-testid="plugin-app-panel-pending" />;
+  if (!instance.data) {
+    return (
+      <p className="tavelo-small tavelo-muted" data-testid="plugin-app-panel-unavailable">
+        This app is not available. It may have been turned off or removed.
+      </p>
+    );
+  }
+  const route = open?.route ?? instance.data.route;
+  return (
+    <div className="tavelo-plugin-app-panel" data-testid="plugin-app-panel" data-instance={instanceId} style={{ display: 'flex', flex: 1, minHeight: 0, WebkitAppRegion: 'no-drag' } as React.CSSProperties}>
+      <PluginAppFrame key={open?.reloadKey ?? 0} instance={instance.data} surface="panel" {...(route ? { route } : {})} />
+      <AppQuestionDialog instanceId={instanceId} title={instance.data.app.title} />
+    </div>
+  );
+}
