@@ -13,7 +13,11 @@ import { SessionPendingChangesBadge, pendingTooltip } from './SessionPendingChan
 import { ThreadReference } from './ThreadReference';
 import { projectPaneStore } from './projects-data';
 import { SidebarRowsProvider } from './row-state';
-import { sessionLocationPresentation, type SessionLocation } from './session-location';
+import { sessionLocationPresentation } from '../cloud/location';
+import type { SessionLocation } from '../cloud/records';
+
+// The machine mark is the cloud sessions' own, tested there; here only its place counts.
+vi.mock('./SessionMachineIcon', () => ({ SessionMachineIcon: ({ testId }: { testId: string }) => <span data-testid={testId} /> }));
 
 let client: QueryClient;
 const api = { getSession: async (id: string) => ({ id, homeMachineLabel: 'Laptop' }) } as unknown as AssistantApi;
