@@ -10,7 +10,7 @@ import { HarnessSectionHeader } from './HarnessSectionHeader';
 import { projectActionItems } from './ProjectActionsMenu';
 import { ProjectRow } from './ProjectRow';
 import { SessionPendingChangesBadge, pendingTooltip } from './SessionPendingChangesBadge';
-import { ThreadReference } from './ThreadReference';
+import { MessageThreadLinks, ThreadReference } from './ThreadReference';
 import { projectPaneStore } from './projects-data';
 import { SidebarRowsProvider } from './row-state';
 import { sessionLocationPresentation } from '../cloud/location';
@@ -195,5 +195,12 @@ describe('a thread reference', () => {
     const button = screen.getByTestId('thread-reference');
     expect(button.lastElementChild!.getAttribute('data-testid')).toBe('thread-reference-working');
     expect(screen.queryByTestId('thread-reference-idle')).toBeNull();
+  });
+
+  it('lists the threads a reply is linked to, once each, and nothing for an unreadable value', () => {
+    const { rerender } = render(<MessageThreadLinks value={{ outgoing: [{ id: 't1', title: 'Quote' }], incoming: [{ id: 't1', title: 'Quote' }, { id: 't2', title: 'Renewal' }] }} />, { wrapper });
+    expect(screen.getAllByTestId('thread-reference').map((b) => b.getAttribute('data-thread-id'))).toEqual(['t1', 't2']);
+    rerender(<MessageThreadLinks value="nonsense" />);
+    expect(screen.queryByTestId('thread-reference')).toBeNull();
   });
 });
