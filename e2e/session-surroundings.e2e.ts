@@ -66,7 +66,7 @@ describe('the maximized chat view', () => {
     await badge.waitFor(LONG);
     expect(await badge.textContent()).toBe('1 pending');
     expect(await badge.getAttribute('title')).toBe(`${repo} — 1 uncommitted change`);
-    expect(await row.getByTestId('session-location-icon').getAttribute('data-location')).toBe('laptop');
+    expect(await row.getByTestId('session-location-icon').getAttribute('data-location')).toBe('monitor');
 
     await card.getByRole('button', { name: 'Open a tool' }).click();
     await d.page.getByRole('menuitem', { name: 'Stage' }).click();

@@ -8,7 +8,7 @@
 //   GET   /v1/browser-agent/runs?sessionId=      a chat's browser agent runs, newest first
 //
 // Test hooks (loopback only) under /__test/session-surroundings/:
-//   POST projects                { projects, threads }   replaces the organization's projects
+//   POST projects                { organizationId, projects, threads }   replaces the organization's projects
 //   POST browser-runs            { runs }                replaces the browser agent runs
 //   POST sessions/:id/reply      { content, blocks }     adds an assistant reply with blocks
 import type { FastifyInstance } from 'fastify';
@@ -18,7 +18,7 @@ import { authOf } from '../require-user';
 import { isLoopbackAddress } from './test-hooks';
 
 const record = z.record(z.string(), z.unknown());
-const projectsBody = z.object({ projects: z.array(record.and(z.object({ id: z.string().min(1).max(64) }))).max(200), threads: z.array(record).max(500).default([]) }).strict();
+const projectsBody = z.object({ organizationId: z.string().min(1).max(64), projects: z.array(record.and(z.object({ id: z.string().min(1).max(64) }))).max(200), threads: z.array(record).max(500).default([]) }).strict();
 const runsBody = z.object({ runs: z.array(record).max(200) }).strict();
 const replyBody = z.object({ content: z.string().max(10_000), blocks: z.array(record).max(50) }).strict();
 const pinBody = z.object({ pinned: z.boolean() }).strict();
@@ -31,25 +31,27 @@ interface OrgData {
 
 export function registerSessionSurroundingsRoutes(app: FastifyInstance, options: { testHooks: boolean }): void {
   const guard = { preHandler: app.requireUser };
-  // Seeded for every organization alike; the stand-in serves one test organization at a time.
-  let data: OrgData = { projects: [], threads: [] };
+  // Per organization: another organization's projects are never seen or changed.
+  const byOrganization = new Map<string, OrgData>();
+  const dataOf = (organizationId: string): OrgData => byOrganization.get(organizationId) ?? { projects: [], threads: [] };
   let runs: Array<Record<string, unknown>> = [];
 
-  const projectOf = (id: string) => {
-    const project = data.projects.find((p) => p.id === id);
+  const projectOf = (organizationId: string, id: string) => {
+    const project = dataOf(organizationId).projects.find((p) => p.id === id);
     if (!project) throw notFound('There is no such project.');
     return project;
   };
 
-  app.get('/v1/assistants/projects', guard, async () => ok(structuredClone(data.projects)));
+  app.get('/v1/assistants/projects', guard, async (request) => ok(structuredClone(dataOf(authOf(request).organizationId).projects)));
   app.patch<{ Params: { id: string } }>('/v1/assistants/projects/:id', guard, async (request) => {
-    const project = projectOf(request.params.id);
+    const project = projectOf(authOf(request).organizationId, request.params.id);
     project.pinned = parseInput(pinBody, request.body, 'body').pinned;
     return ok(structuredClone(project));
   });
   app.get<{ Params: { id: string } }>('/v1/assistants/projects/:id/threads', guard, async (request) => {
-    projectOf(request.params.id);
-    return ok(structuredClone(data.threads.filter((t) => t.projectId === request.params.id)));
+    const { organizationId } = authOf(request);
+    projectOf(organizationId, request.params.id);
+    return ok(structuredClone(dataOf(organizationId).threads.filter((t) => t.projectId === request.params.id)));
   });
   app.get('/v1/browser-agent/runs', guard, async (request) => {
     const { sessionId } = parseInput(runsQuery, request.query, 'query');
@@ -68,8 +70,8 @@ export function registerSessionSurroundingsRoutes(app: FastifyInstance, options:
       });
       hooks.post('/projects', async (request) => {
         const body = parseInput(projectsBody, request.body, 'body');
-        data = { projects: body.projects, threads: body.threads };
-        return ok({ count: data.projects.length });
+        byOrganization.set(body.organizationId, { projects: body.projects, threads: body.threads });
+        return ok({ count: body.projects.length });
       });
       hooks.post('/browser-runs', async (request) => {
         runs = parseInput(runsBody, request.body, 'body').runs;

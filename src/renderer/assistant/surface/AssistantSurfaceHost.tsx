@@ -97,18 +97,15 @@ function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
       <AssistantErrorBoundary>
         {sessionId ? (
           <Suspense fallback={<p className="tavelo-muted">Opening Tavelo…</p>}>
-            {shown === 'maximized' ? (
-              // Maximized, the chat's sidebar and tool panel stand on either side of it.
-              <div className="tavelo-card-workspace">
-                <TaveloSidebar activeSessionId={sessionId} />
-                <div className="tavelo-card-column">
-                  <TaveloCardContent key={sessionId} sessionId={sessionId} onMinimize={() => store.getState().minimizeTavelo()} />
-                </div>
-                <SessionToolPanel key={sessionId} sessionId={sessionId} />
+            {/* Maximized, the chat's sidebar and tool panel stand on either side of it; the chat
+                keeps its place in the tree, so changing size does not remount it. */}
+            <div className={shown === 'maximized' ? 'tavelo-card-workspace' : 'tavelo-card-single'}>
+              {shown === 'maximized' && <TaveloSidebar activeSessionId={sessionId} />}
+              <div className="tavelo-card-column">
+                <TaveloCardContent key={sessionId} sessionId={sessionId} {...(shown !== 'mini' ? { onMinimize: () => store.getState().minimizeTavelo() } : {})} />
               </div>
-            ) : (
-              <TaveloCardContent key={sessionId} sessionId={sessionId} {...(shown !== 'mini' ? { onMinimize: () => store.getState().minimizeTavelo() } : {})} />
-            )}
+              {shown === 'maximized' && <SessionToolPanel key={sessionId} sessionId={sessionId} />}
+            </div>
           </Suspense>
         ) : (
           <p className="tavelo-muted">{tavelo.isError ? 'Tavelo could not be reached.' : 'Opening Tavelo…'}</p>

@@ -51,7 +51,7 @@ function LocalDocument({ document }: { document: Extract<DocumentDescriptor, { l
 }
 
 function StoredDocument({ fileId }: { fileId: string }) {
-  const url = useQuery({ queryKey: ['tavelo', 'file-url', fileId], queryFn: () => fetchFileDownloadUrl(fileId), retry: false });
+  const url = useQuery({ queryKey: ['tavelo', 'file-url', fileId], queryFn: () => fetchFileDownloadUrl(fileId), retry: false, staleTime: 5 * 60_000 });
   if (url.isError) return <p role="alert">{toErrorText(url.error, 'The file could not be opened.')}</p>;
   if (!url.data) return <p className="tavelo-muted">Opening…</p>;
   return (

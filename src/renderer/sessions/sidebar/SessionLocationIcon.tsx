@@ -1,13 +1,14 @@
 // The icon of where a chat runs, named for assistive technology by its label.
 import type { CSSProperties } from 'react';
-import { Cloud, Laptop, Monitor, MonitorOff } from 'lucide-react';
-import { sessionLocationPresentation, type SessionLocation } from './session-location';
+import { Cloud, Monitor, MonitorOff, MonitorSmartphone, type LucideIcon } from 'lucide-react';
+import { sessionLocationPresentation } from '../cloud/location';
+import type { SessionLocation } from '../cloud/records';
 
-const ICONS = { cloud: Cloud, laptop: Laptop, monitor: Monitor, 'monitor-off': MonitorOff } as const;
+const ICONS: Record<string, LucideIcon> = { cloud: Cloud, monitor: Monitor, 'monitor-off': MonitorOff, 'monitor-smartphone': MonitorSmartphone };
 
 export function SessionLocationIcon({ location, style }: { location: SessionLocation; style?: CSSProperties }) {
   const { icon, label } = sessionLocationPresentation(location);
-  const Icon = ICONS[icon];
+  const Icon = ICONS[icon] ?? Monitor;
   return (
     <span
       role="img"

@@ -8,10 +8,13 @@ import { useStore } from 'zustand';
 import { useAssistantServices } from '../../assistant/assistant-services';
 import { turnStateOf } from '../../assistant/store';
 import type { AssistantSession } from '../../assistant/types';
-import { getMachineIdentity } from '../../host-calls/protocol';
 import { queryKeys } from '../../shell/api/query-keys';
 import { useFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
+import { useAuth } from '../../auth';
 import { hostCodeBridge } from '../code/host-bridge';
+import { resolveSessionLocation } from '../cloud/location';
+import { useLocalMachineId, useMachines } from '../cloud/machines';
+import type { Machine } from '../cloud/records';
 import { serverCall, toErrorText } from '../server-call';
 import { ChatRowStatusSlot } from './ChatRowStatusSlot';
 import { HarnessSectionHeader, sectionContentId } from './HarnessSectionHeader';
@@ -20,7 +23,6 @@ import { ProjectRow } from './ProjectRow';
 import { projectPaneStore, useProjects, type AssistantProject } from './projects-data';
 import { SidebarRowsProvider, useSidebarRows, type ProjectActionsRenderer } from './row-state';
 import { SessionPendingChangesBadge } from './SessionPendingChangesBadge';
-import { resolveSessionLocation } from './session-location';
 import './sidebar.css';
 
 const RECENT_CHATS = { limit: 30 };
@@ -36,11 +38,7 @@ function useRecentChats() {
   });
 }
 
-function useLocalMachineId() {
-  return useQuery({ queryKey: ['tavelo', 'machine-identity'], queryFn: async () => (await getMachineIdentity())?.machineId ?? null, staleTime: Infinity, retry: false }).data ?? null;
-}
-
-function ChatRow({ chat, active, machineId }: { chat: AssistantSession; active: boolean; machineId: string | null }) {
+function ChatRow({ chat, active, machineId, userId, machines }: { chat: AssistantSession; active: boolean; machineId: string | null; userId: string | null; machines: readonly Machine[] | undefined }) {
   const { store } = useSidebarRows();
   const services = useAssistantServices();
   const floating = useFloatingSurfaces();
@@ -61,7 +59,7 @@ function ChatRow({ chat, active, machineId }: { chat: AssistantSession; active: 
         <span className="tavelo-sidebar-row-name">{title}</span>
         <SessionPendingChangesBadge session={chat} machineId={machineId} bridge={hostCodeBridge()} />
       </button>
-      <ChatRowStatusSlot chatId={chat.id} location={resolveSessionLocation(chat, machineId)} flagged={flagged} unread={chat.unread === true} />
+      <ChatRowStatusSlot chatId={chat.id} location={resolveSessionLocation(chat, { localMachineId: machineId, userId, machines })} flagged={flagged} unread={chat.unread === true} />
     </div>
   );
 }
@@ -109,7 +107,9 @@ function Section({ id, label, children }: { id: string; label: string; children:
 export function TaveloSidebar({ activeSessionId }: { activeSessionId: string }) {
   const chats = useRecentChats();
   const projects = useProjects();
-  const machineId = useLocalMachineId();
+  const machineId = useLocalMachineId() ?? null;
+  const userId = useAuth().user?.id ?? null;
+  const machines = useMachines().data;
   const projectActions = useProjectActions();
   const list: AssistantProject[] = projects.data ?? [];
   return (
@@ -125,7 +125,7 @@ export function TaveloSidebar({ activeSessionId }: { activeSessionId: string }) 
         <Section id="chats" label="Chats">
           {chats.isError && <p className="tavelo-muted">{toErrorText(chats.error, 'Could not load the chats.')}</p>}
           {(chats.data ?? []).map((chat) => (
-            <ChatRow key={chat.id} chat={chat} active={chat.id === activeSessionId} machineId={machineId} />
+            <ChatRow key={chat.id} chat={chat} active={chat.id === activeSessionId} machineId={machineId} userId={userId} machines={machines} />
           ))}
         </Section>
       </nav>

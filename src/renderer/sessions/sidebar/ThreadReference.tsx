@@ -2,6 +2,7 @@
 // the thread in the project pane.
 import type { ReactNode } from 'react';
 import { Check, CircleDashed, Loader2 } from 'lucide-react';
+import { parseThreadConnections } from '../../home/blocks/thread-connections';
 import { useProjectPane, useProjectThreads } from './projects-data';
 import { SessionMachineIcon } from './SessionMachineIcon';
 
@@ -61,5 +62,23 @@ export function ThreadReference({ threadId, children }: { threadId: string; chil
       <SessionMachineIcon sessionId={threadId} testId="thread-reference-computer" style={{ display: 'inline-flex' }} />
       {button}
     </span>
+  );
+}
+
+/** The project threads a reply is linked to, each as a reference that opens it. */
+export function MessageThreadLinks({ value }: { value: unknown }) {
+  const connections = parseThreadConnections(value);
+  const links = [...(connections?.outgoing ?? []), ...(connections?.incoming ?? [])].filter((link, i, all) => all.findIndex((l) => l.id === link.id) === i);
+  if (links.length === 0) return null;
+  return (
+    <p className="tavelo-small tavelo-muted" data-slot="thread-links">
+      {'Threads: '}
+      {links.map((link, i) => (
+        <span key={link.id}>
+          {i > 0 && ', '}
+          <ThreadReference threadId={link.id}>{link.title}</ThreadReference>
+        </span>
+      ))}
+    </p>
   );
 }

@@ -114,8 +114,7 @@ export function useSessionToolKinds({ sessionId, executionLocation, openToolTab,
     return { ...map, ...sideKinds, ...cloudKinds };
   }, [cloudKinds, sideKinds, sessionId, openToolTab, activeCount, delegations, outputs.data, messages, ledger, extraDocuments, browserRuns, organizationId, readOnly, roots]);
 
-  // The code review and background tasks views are offered by the chats that have them; this
-  // window has neither view yet, so the empty panel offers none.
+  // The empty panel offers code review, then background tasks, each when this chat has it.
   const offeredTools: string[] = useMemo(() => ['review', 'background-tasks'].filter((type) => kinds[type]), [kinds]);
   return { kinds, offeredTools, messages, browserRuns };
 }

@@ -10,6 +10,7 @@ import { attachmentsOf, MessageAttachments } from '../messages/attachments';
 import { AgentReaction, CoordinatorMessageLabel, LongText, messageOriginOf, ProcessWakeNotice, ReviewCommentsList, SessionMessageRow, type ReviewComment } from '../messages/message-parts';
 import { MarketplaceToolRunBlock, runIdOfBlock } from '../marketplace/MarketplaceToolRunBlock';
 import { ReplyBlocks } from '../../../home/blocks/ReplyBlocks';
+import { MessageThreadLinks } from '../../../sessions/sidebar/ThreadReference';
 import { LearnedSkillUse, ModelUnavailableRow, RecalledMemories, type ModelSelection } from '../status/status-rows';
 import { BrowserAgentActivity, PlanRow, ThreadQuestionCard, threadQuestionOf } from '../questions/question-rows';
 import { AutoDeniedRow, ContextCompactionRow, ImageGenerationRow, PluginConnectRow, SingleToolRow, VideoGenerationPlaceholder } from '../work/tool-rows';
@@ -116,6 +117,7 @@ export const AssistantMessageRow = memo(function AssistantMessageRow({ message }
       {skill && <LearnedSkillUse skill={skill} />}
       {memories.length > 0 && <RecalledMemories memoryIds={memories} />}
       {reaction && <AgentReaction emoji={reaction} />}
+      <MessageThreadLinks value={meta.threadConnections} />
     </div>
   );
 });
