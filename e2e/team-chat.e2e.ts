@@ -1,7 +1,8 @@
-// Team chat in the running app: the chat page from the rail, sending, messages from others
-// arriving live, a failed send that keeps what was typed, and the room's approval dock.
+// Team chat in the running app: the chat page from the rail and from its address, sending,
+// messages from others arriving live, popups and in-app notices, side panels, row actions
+// and the room's approval dock.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { signInWithCode, testHook, useDesktops } from './harness';
+import { signInWithCode, testHook, useDesktops, type RunningDesktop } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const DEMO_ORG = '606d77b6dc89eecc30216c17';
@@ -9,9 +10,9 @@ const OTHER_USER = '924a21fd070b04dadee8955f';
 const DEMO_EMAIL = 'demo@orvane.test';
 const AGENT_ID = 'a9e7c0de0000000000000001';
 
-/** A signed-in desktop on the team chat page, its first chat open. */
-async function openTeamChat() {
-  const d = await desktops.desktop();
+/** A signed-in desktop (a fresh one unless given) on the team chat page, its first chat open. */
+async function openTeamChat(given?: RunningDesktop) {
+  const d = given ?? (await desktops.desktop());
   await signInWithCode(d.page, desktops.server);
   await d.page.getByTestId('tavelo-signed-in').waitFor();
   await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
@@ -120,6 +121,22 @@ describe('team chat', () => {
     await expect.poll(() => panel.getByTestId('chat-people').locator('li').count(), { timeout: 30_000 }).toBeGreaterThan(0);
     await panel.getByRole('button', { name: 'Close panel' }).click();
     await expect.poll(() => panel.count(), { timeout: 30_000 }).toBe(0);
+
+    // A thread whose replies arrive garbled cannot be drawn: the panel says so, the room stays.
+    await testHook(desktops.server, 'team-chat/answer', 'POST', { route: 'replies', data: [null] });
+    await input.fill('Second starter');
+    await input.press('Enter');
+    const second = room.getByTestId('chat-message').filter({ hasText: 'Second starter' });
+    await second.waitFor({ timeout: 30_000 });
+    await second.hover();
+    await second.getByRole('button', { name: 'Reply in thread' }).click();
+    const failure = panel.getByRole('alert').filter({ hasText: 'This panel could not be shown.' });
+    await failure.waitFor({ timeout: 30_000 });
+    await failure.getByRole('button', { name: 'Back to chat' }).click();
+    await expect.poll(() => panel.count(), { timeout: 30_000 }).toBe(0);
+    await input.fill('Still here');
+    await input.press('Enter');
+    await room.getByTestId('chat-message').filter({ hasText: 'Still here' }).waitFor({ timeout: 30_000 });
   });
 
   it('raises the popup for a message while the window is unfocused, opens its chat from it, and stays quiet for a muted chat', async () => {
@@ -151,6 +168,51 @@ describe('team chat', () => {
     expect(await popup.getByText('Muted news').count()).toBe(0);
     await popup.getByRole('button', { name: 'Open', exact: true }).click();
     await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(first!.name);
+  });
+
+  it('opens the chat its address names, counts messages that arrive outside the chat page, and shows the in-app notice when the popup is refused', async () => {
+    const { d, room } = await openTeamChat();
+    const channels = await testHook<Array<{ id: string; name: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
+    const sales = channels.find((c) => c.name === 'Sales floor')!;
+    const crew = channels.find((c) => c.name === 'Launch crew')!;
+    const first = (await room.locator('h2').textContent()) ?? '';
+    expect([sales.name, crew.name]).not.toContain(first);
+
+    await d.page.getByRole('button', { name: 'Tasks', exact: true }).first().click();
+    await expect.poll(() => room.count(), { timeout: 30_000 }).toBe(0);
+    // The list cannot be reloaded from now on, so a count shown later is the one kept on the way.
+    await testHook(desktops.server, 'team-chat/fail', 'POST', { route: 'channels', status: 503 });
+    await testHook(desktops.server, 'team-chat/post', 'POST', { channelId: crew.id, authorId: OTHER_USER, body: 'Crew news' });
+    await testHook(desktops.server, 'team-chat/post', 'POST', { channelId: sales.id, authorId: OTHER_USER, body: 'Sales news' });
+    const popups = () => d.shell.listWindows().filter((w) => w.kind === 'team-chat-notification');
+    await expect.poll(() => popups().length, { timeout: 30_000 }).toBe(2);
+    const salesPopup = async () => {
+      for (const w of popups()) {
+        const page = d.shell.pageOf(w.id);
+        if (page && (await page.getByText('Sales news').count()) === 1) return page;
+      }
+      return null;
+    };
+    await expect.poll(salesPopup, { timeout: 30_000 }).not.toBeNull();
+    await (await salesPopup())!.getByRole('button', { name: 'Open', exact: true }).click();
+
+    // The address names Sales floor, so that chat opens, not the first one.
+    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(sales.name);
+    const crewRow = d.page.getByTestId(`chat-row-${crew.id}`);
+    await expect.poll(() => crewRow.getByTestId('chat-unread-badge').textContent(), { timeout: 30_000 }).toBe('1');
+    expect(await crewRow.getByText('Crew news').count()).toBe(1);
+    await testHook(desktops.server, 'team-chat/fail', 'POST', { route: 'channels' });
+
+    // The desktop cannot show the popup: the notice shows in the app, and it opens the chat.
+    d.app.factory.createNotificationPopup = async () => {
+      throw new Error('Notifications are turned off.');
+    };
+    await testHook(desktops.server, 'team-chat/post', 'POST', { channelId: crew.id, authorId: OTHER_USER, body: 'More crew news' });
+    const notice = d.page.locator('[data-sonner-toast]').filter({ hasText: 'More crew news' });
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await notice.textContent()).toContain(crew.name);
+    await notice.getByRole('button', { name: 'Open', exact: true }).click();
+    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(crew.name);
   });
 
   it('docks the approvals an agent asked for in the room and counts down as one is decided', async () => {
@@ -190,11 +252,7 @@ describe('team chat', () => {
     const general = channels.find((c) => c.name === 'General')!;
     const messageLoads = () => count(`messages:${general.id}`);
     const baseline = await messageLoads();
-    await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('tavelo-signed-in').waitFor();
-    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
-    const room = d.page.getByTestId('chat-room');
-    await room.waitFor({ timeout: 30_000 });
+    const { room } = await openTeamChat(d);
     const sales = channels.find((c) => c.name === 'Sales floor')!;
     const crew = channels.find((c) => c.name === 'Launch crew')!;
     await d.page.getByTestId(`chat-row-${general.id}`).getByRole('button').first().click();

@@ -54,4 +54,19 @@ describe('team chat routes', () => {
     const refused = await t.post(`/v1/team-chat/channels/${first!.id}/messages`, { body: 'hi' }, auth);
     expect([refused.status, refused.body.error.message]).toEqual([503, 'Chat is resting.']);
   });
+
+  it('answers a route with the data a test gave it, and the store reset forgets mutes, failures and answers', async () => {
+    const [first] = await channels();
+    await t.post('/__test/team-chat/answer', { route: 'members', data: [null] });
+    expect((await t.get(`/v1/team-chat/channels/${first!.id}/members`, auth)).body.data).toEqual([null]);
+    await t.request('PATCH', `/v1/team-chat/channels/${first!.id}/membership`, { body: { mutedUntil: '2999-01-01T00:00:00.000Z' }, headers: auth });
+    await t.post('/__test/team-chat/fail', { route: 'send', status: 503 });
+
+    await t.post('/__test/reset', {});
+    auth = { ...auth, authorization: `Bearer ${(await t.signIn()).accessToken}` };
+    const general = (await channels()).find((c) => c.name === first!.name) as unknown as { id: string; myMembership: { mutedUntil: string | null } };
+    expect(general.myMembership.mutedUntil ?? null).toBeNull();
+    expect(typeof (await t.get(`/v1/team-chat/channels/${general.id}/members`, auth)).body.data[0].memberId).toBe('string');
+    expect((await t.post(`/v1/team-chat/channels/${general.id}/messages`, { body: 'hi' }, auth)).status).toBe(200);
+  });
 });

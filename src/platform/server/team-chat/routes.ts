@@ -49,7 +49,23 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext,
   });
   realtime.addRoomScope(PRESENCE_ROOM_SCOPE, (id, auth) => ctx.store.accounts.membersOf(auth.organizationId).some((u) => u.id === id));
 
+  // The whole store's reset puts team chat back too: a test never sees another's mutes or failures.
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.routeOptions.url === '/__test/reset' && reply.statusCode === 200) {
+      chat.reset();
+      reactions.clear();
+    }
+  });
+
+  // A route a test gave a canned answer replies with it in place of its own data.
+  const routeOf = new WeakMap<FastifyRequest, string>();
+  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
+    const route = routeOf.get(request);
+    return route !== undefined && chat.answers.has(route) ? ok(chat.answers.get(route)) : payload;
+  });
+
   function enter(route: string, request: FastifyRequest) {
+    routeOf.set(request, route);
     const auth = authOf(request);
     const failure = chat.failures.get(route);
     if (failure) throw new HttpError(failure.status, 'TEST_FAILURE', failure.message);
@@ -287,6 +303,12 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext,
         if (body.status === undefined) chat.failures.delete(body.route);
         else chat.failures.set(body.route, { status: body.status, message: body.message ?? 'This request failed on purpose.' });
         return ok({ route: body.route, failing: body.status !== undefined });
+      });
+      hooks.post('/answer', async (request) => {
+        const body = parseInput(z.object({ route: z.string().min(1), data: z.unknown().optional() }), request.body, 'body');
+        if (body.data === undefined) chat.answers.delete(body.route);
+        else chat.answers.set(body.route, body.data);
+        return ok({ route: body.route, canned: body.data !== undefined });
       });
       hooks.post('/drop-sockets', async () => {
         const sockets = await realtime.io.fetchSockets();

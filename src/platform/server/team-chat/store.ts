@@ -37,6 +37,8 @@ export class TeamChatStore {
   private counter = 0;
   /** Routes a test asked to fail: route key to status and message. */
   readonly failures = new Map<string, { status: number; message: string }>();
+  /** Routes a test gave a canned answer: route key to the reply's data. */
+  readonly answers = new Map<string, unknown>();
   /** Requests answered per route and channel (`route` or `route:channelId`), read by tests. */
   readonly calls = new Map<string, number>();
 
@@ -44,6 +46,17 @@ export class TeamChatStore {
     private readonly accounts: () => PlatformStore['accounts'],
     private readonly now: () => number,
   ) {}
+
+  /** Back to the unseeded state: each organization is seeded afresh on its next request. */
+  reset(): void {
+    this.seeded.clear();
+    this.channels.clear();
+    this.messages.clear();
+    this.memberships.clear();
+    this.failures.clear();
+    this.answers.clear();
+    this.calls.clear();
+  }
 
   nextId(): string {
     this.counter += 1;
