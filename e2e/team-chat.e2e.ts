@@ -215,7 +215,7 @@ describe('team chat', () => {
     await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(crew.name);
   });
 
-  it('docks the approvals an agent asked for in the room and counts down as one is decided', async () => {
+  it('streams an agent\'s reply live, shows its pause, docks the approvals it asked for and counts down as one is decided', async () => {
     const { d, room } = await openTeamChat();
     const channels = await testHook<Array<{ id: string; name: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
     const general = channels.find((c) => c.name === 'General')!;
@@ -226,13 +226,24 @@ describe('team chat', () => {
     for (const title of ['Update the Hughes lead', 'Close the Stone ticket', 'Tag the Avery contact']) {
       approvals.push(await testHook<{ id: string; sessionId: string }>(desktops.server, 'approvals', 'POST', { userEmail: DEMO_EMAIL, riskLevel: 'low', safePreview: { title, summary: '' } }));
     }
-    await testHook(desktops.server, 'team-chat/post', 'POST', {
+    // The agent's turn streams live in the room until its stored reply takes its place.
+    const agentEvent = (event: string, payload: Record<string, unknown>) =>
+      testHook(desktops.server, 'team-chat/emit', 'POST', { event, channelId: general.id, payload: { channelId: general.id, ...payload } });
+    await agentEvent('agent.delta', { profileId: AGENT_ID, turnKey: 'turn-1', delta: 'Checking the three records' });
+    const live = room.getByTestId('chat-agent-live-reply');
+    await live.getByText('Checking the three records').waitFor({ timeout: 30_000 });
+    expect(await live.textContent()).toContain('Tavelo Assistant');
+    const stored = await testHook<{ id: string }>(desktops.server, 'team-chat/post', 'POST', {
       channelId: general.id,
       authorId: AGENT_ID,
       authorKind: 'AssistantProfile',
       body: 'I need your go-ahead on three changes.',
       turn: { tools: [], approvals: approvals.map((a, i) => ({ approvalId: a.id, toolDisplayName: `Change ${i + 1}`, status: 'pending' })) },
     });
+    await agentEvent('agent.finished', { profileId: AGENT_ID, turnKey: 'turn-1', outcome: 'completed', messageId: stored.id });
+    await expect.poll(() => live.count(), { timeout: 30_000 }).toBe(0);
+    await agentEvent('agents.paused', { consecutiveReplies: 3 });
+    await room.getByText('Agents paused after 3 replies in a row. Reply to continue.').waitFor({ timeout: 30_000 });
     const dock = d.page.getByRole('region', { name: 'Approvals waiting for you' });
     await dock.getByText('Your approval is needed').waitFor({ timeout: 30_000 });
     await expect.poll(() => dock.getByTestId('chat-approval-dock-count').textContent(), { timeout: 30_000 }).toBe('1 of 3');
@@ -240,6 +251,10 @@ describe('team chat', () => {
     await dock.getByRole('button', { name: /^Approve/ }).click();
     await expect.poll(() => dock.getByTestId('chat-approval-dock-count').textContent(), { timeout: 30_000 }).toBe('1 of 2');
     await dock.getByRole('heading', { name: 'Close the Stone ticket' }).waitFor({ timeout: 30_000 });
+    const composer = room.getByTestId('chat-composer-input').first();
+    await composer.fill('Go ahead');
+    await composer.press('Enter');
+    await expect.poll(() => room.getByTestId('chat-agents-paused').count(), { timeout: 30_000 }).toBe(0);
     const session = await testHook<{ approvals: Array<{ id: string; approvalStatus: string }> }>(desktops.server, `assistants/sessions/${approvals[0]!.sessionId}`);
     expect(session.approvals.find((a) => a.id === approvals[0]!.id)!.approvalStatus).toBe('executed');
   });
