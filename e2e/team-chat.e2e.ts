@@ -215,7 +215,7 @@ describe('team chat', () => {
     await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(crew.name);
   });
 
-  it('streams an agent\'s reply live, shows its pause, docks the approvals it asked for and counts down as one is decided', async () => {
+  it('streams an agent\'s reply live with its plan, shows its pause, docks the approvals it asked for and counts down as one is decided', async () => {
     const { d, room } = await openTeamChat();
     const channels = await testHook<Array<{ id: string; name: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
     const general = channels.find((c) => c.name === 'General')!;
@@ -233,6 +233,24 @@ describe('team chat', () => {
     const live = room.getByTestId('chat-agent-live-reply');
     await live.getByText('Checking the three records').waitFor({ timeout: 30_000 });
     expect(await live.textContent()).toContain('Tavelo Assistant');
+
+    // The turn's plan: its chip opens the whole plan, which the agent's owner can clear.
+    const sessionId = approvals[0]!.sessionId;
+    const items = [
+      { id: 'i1', content: 'Update the Hughes lead', status: 'completed' },
+      { id: 'i2', content: 'Close the Stone ticket', status: 'pending' },
+    ];
+    const summary = { total: 2, pending: 1, in_progress: 0, completed: 1, cancelled: 0 };
+    await testHook(desktops.server, `code-artifacts/sessions/${sessionId}/plan`, 'POST', { revision: 1, items, summary });
+    await testHook(desktops.server, 'team-chat/agent-plan', 'POST', { channelId: general.id, profileId: AGENT_ID, sessionId });
+    await agentEvent('agent.todos', { profileId: AGENT_ID, turnKey: 'turn-1', todos: { sessionId, revision: 1, items, summary } });
+    await live.getByRole('button', { name: '1 of 2 done' }).click();
+    const panel = d.page.getByTestId('chat-side-panel');
+    await panel.getByText('Close the Stone ticket').waitFor({ timeout: 30_000 });
+    await panel.getByRole('button', { name: 'Clear plan' }).click();
+    await panel.getByText('No plan items.').waitFor({ timeout: 30_000 });
+    await panel.getByRole('button', { name: 'Close panel' }).click();
+
     const stored = await testHook<{ id: string }>(desktops.server, 'team-chat/post', 'POST', {
       channelId: general.id,
       authorId: AGENT_ID,

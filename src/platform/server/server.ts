@@ -155,7 +155,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerSoftphoneRoutes(app, ctx, softphoneAccounts, { testHooks: options.testHooks ?? true, sipEdge });
   registerBlockRoutes(app);
   registerMessageActionRoutes(app, { testHooks: options.testHooks ?? true });
-  registerTeamChatRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  const sessionPlans: { store?: ReturnType<typeof registerCodeArtifactRoutes> } = {};
+  registerTeamChatRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, planOf: (sessionId) => sessionPlans.store?.planOf(sessionId) });
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);
@@ -181,7 +182,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerActivityRoutes(app, ctx);
   registerTaskRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, inbox });
   registerViewRoutes(app, ctx, views);
-  registerCodeArtifactRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  sessionPlans.store = registerCodeArtifactRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerAssistantComposerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
 
   try {

@@ -10,7 +10,7 @@ import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
 import { isLoopbackAddress } from '../routes/test-hooks';
-import { displayNameOf, TeamChatStore, type StoredChannel } from './store';
+import { agentPlanKey, displayNameOf, TeamChatStore, type StoredChannel } from './store';
 
 export const channelRoom = (channelId: string) => `${CHANNEL_ROOM_SCOPE}:${channelId}`;
 
@@ -37,7 +37,20 @@ const membershipBody = z
   .object({ mutedUntil: z.string().datetime().nullable().optional(), pinned: z.boolean().optional(), clear: z.literal(true).optional() })
   .strict();
 
-export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: { testHooks: boolean }): TeamChatStore {
+/** A plan as the assistant sessions keep it. */
+export interface SessionPlan {
+  revision: number;
+  items: unknown[];
+  summary: Record<string, number>;
+  updatedAt?: string;
+}
+
+export function registerTeamChatRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  realtime: Realtime,
+  options: { testHooks: boolean; planOf?: (sessionId: string) => SessionPlan | undefined },
+): TeamChatStore {
   const chat = new TeamChatStore(() => ctx.store.accounts, ctx.now);
   const guard = { preHandler: app.requireUser };
   const reactions = new Map<string, Map<string, Set<string>>>();
@@ -201,6 +214,16 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext,
     return ok({ id: message.id });
   });
 
+  // An agent's plan in a channel (or one thread of it) is the plan of the assistant session its turns run in.
+  app.get<{ Params: { channelId: string; profileId: string } }>('/v1/team-chat/channels/:channelId/agents/:profileId/todos', guard, async (request) => {
+    const auth = enter('agentTodos', request);
+    const channel = channelFor(request, auth.user.id, auth.organizationId);
+    const { rootMessageId } = parseInput(z.object({ rootMessageId: z.string().max(64).optional() }), request.query, 'query');
+    const sessionId = chat.agentPlanSessions.get(agentPlanKey(channel.id, request.params.profileId, rootMessageId)) ?? '';
+    const plan = (sessionId && options.planOf?.(sessionId)) || { revision: 0, items: [], summary: { total: 0, pending: 0, in_progress: 0, completed: 0, cancelled: 0 } };
+    return ok({ sessionId, revision: plan.revision, todos: structuredClone(plan.items), summary: { ...plan.summary }, ...(plan.updatedAt ? { updatedAt: plan.updatedAt } : {}) });
+  });
+
   app.get<{ Params: { channelId: string } }>('/v1/team-chat/channels/:channelId/members', guard, async (request) => {
     const auth = enter('members', request);
     return ok(channelFor(request, auth.user.id, auth.organizationId).members);
@@ -309,6 +332,11 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext,
         if (body.data === undefined) chat.answers.delete(body.route);
         else chat.answers.set(body.route, body.data);
         return ok({ route: body.route, canned: body.data !== undefined });
+      });
+      hooks.post('/agent-plan', async (request) => {
+        const body = parseInput(z.object({ channelId: z.string(), profileId: z.string(), rootMessageId: z.string().optional(), sessionId: z.string().min(1) }), request.body, 'body');
+        chat.agentPlanSessions.set(agentPlanKey(body.channelId, body.profileId, body.rootMessageId), body.sessionId);
+        return ok(body);
       });
       hooks.post('/drop-sockets', async () => {
         const sockets = await realtime.io.fetchSockets();

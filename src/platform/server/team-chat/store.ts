@@ -27,6 +27,8 @@ interface Membership {
 export const AGENT_PROFILE = { id: 'a9e7c0de0000000000000001', name: 'Tavelo Assistant', key: 'tavelo', description: 'Answers questions about your records.' };
 export const HISTORY_LENGTH = 120;
 
+export const agentPlanKey = (channelId: string, profileId: string, rootMessageId?: string) => `${channelId}|${profileId}|${rootMessageId ?? ''}`;
+
 export const displayNameOf = (user: UserRecord) => `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim() || user.email || 'Someone';
 
 export class TeamChatStore {
@@ -37,6 +39,8 @@ export class TeamChatStore {
   private counter = 0;
   /** Routes a test asked to fail: route key to status and message. */
   readonly failures = new Map<string, { status: number; message: string }>();
+  /** The assistant session behind an agent's plan, by `agentPlanKey`. */
+  readonly agentPlanSessions = new Map<string, string>();
   /** Routes a test gave a canned answer: route key to the reply's data. */
   readonly answers = new Map<string, unknown>();
   /** Requests answered per route and channel (`route` or `route:channelId`), read by tests. */
@@ -55,6 +59,7 @@ export class TeamChatStore {
     this.memberships.clear();
     this.failures.clear();
     this.answers.clear();
+    this.agentPlanSessions.clear();
     this.calls.clear();
   }
 

@@ -3,7 +3,8 @@
 // the channel's realtime state and marks it read.
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ChannelMember, TeamChatMessage } from '../../../shared/team-chat/records';
+import type { AgentPlanSnapshot, ChannelMember, TeamChatMessage } from '../../../shared/team-chat/records';
+import { AgentPlanPanel } from '../panels/AgentPlanPanel';
 import { upsertChannelMessage } from '../data/cache-patches';
 import { teamChatMessageApi } from '../data/message-api';
 import type { Person } from '../data/people';
@@ -60,6 +61,7 @@ export interface RoomViewProps {
   onMessageProfile: (profile: ChatProfile) => void;
   typingUserIds?: readonly string[];
   agentStreams?: readonly AgentStream[];
+  agentPlans?: Readonly<Record<string, AgentPlanSnapshot>>;
   agentsPausedCount?: number;
   /** Places a call from a profile card; none while calls are suppressed. */
   placeCall?: ((destination: string) => void) | null;
@@ -69,6 +71,7 @@ export interface RoomViewProps {
 
 const NO_IDS: readonly string[] = [];
 const NO_STREAMS: readonly AgentStream[] = [];
+const NO_PLANS: Readonly<Record<string, AgentPlanSnapshot>> = {};
 
 export function RoomView({
   channel,
@@ -80,6 +83,7 @@ export function RoomView({
   onMessageProfile,
   typingUserIds = NO_IDS,
   agentStreams = NO_STREAMS,
+  agentPlans = NO_PLANS,
   agentsPausedCount = 0,
   placeCall = null,
   focusMessageId = null,
@@ -186,7 +190,7 @@ export function RoomView({
         {rows.map((row) => (
           <RoomMessageItem key={row.message.id} {...row} flashed={flashed === row.message.id} resolveAuthor={resolveAuthor} room={room} renderVersion={renderVersion} />
         ))}
-        <AgentLiveReplies streams={liveReplies} pausedCount={agentsPausedCount} profileOf={agentProfileOf} />
+        <AgentLiveReplies streams={liveReplies} plans={agentPlans} pausedCount={agentsPausedCount} profileOf={agentProfileOf} onOpenPlan={panel.openAgentTodos} />
       </div>
       <p className="tavelo-chat-typing" aria-live="polite" data-testid="chat-typing">
         {typingLine ?? ''}
@@ -229,6 +233,16 @@ export function RoomView({
               />
             )}
             {panel.surface === 'people' && <PeoplePanel channelId={channelId} members={members} removable={channel.kind !== 'direct'} onClose={panel.close} />}
+            {panel.surface === 'agent-todos' && (
+              <AgentPlanPanel
+                channelId={channelId}
+                profileId={panel.targetId}
+                rootMessageId={panel.rootMessageId ?? undefined}
+                agentName={(panel.targetId && agentProfileOf(panel.targetId)?.displayName) || 'Agent'}
+                viewer={{ viewerUserId: currentUserId, ownerUserId: members.find((m) => m.memberKind === 'AssistantProfile' && m.memberId === panel.targetId)?.ownerUserId }}
+                onClose={panel.close}
+              />
+            )}
             {panel.surface === 'details' && (
               <DetailsPanel targetId={panel.targetId} room={room} onClose={panel.close} />
             )}

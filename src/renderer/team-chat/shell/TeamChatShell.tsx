@@ -164,6 +164,7 @@ export function TeamChatShell({
         panelHost={panelHost}
         typingUserIds={state.typingUserIds}
         agentStreams={state.agentStreams}
+        agentPlans={state.agentPlans}
         agentsPausedCount={state.agentsPausedCount}
         placeCall={callsSuppressed ? null : state.roomCall.place}
         focusMessageId={focusMessageId}
