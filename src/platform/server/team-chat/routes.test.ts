@@ -69,4 +69,16 @@ describe('team chat routes', () => {
     expect(typeof (await t.get(`/v1/team-chat/channels/${general.id}/members`, auth)).body.data[0].memberId).toBe('string');
     expect((await t.post(`/v1/team-chat/channels/${general.id}/messages`, { body: 'hi' }, auth)).status).toBe(200);
   });
+
+  it('reads an agent\'s plan in a channel from the session its turns run in, and none before there is one', async () => {
+    const [first] = await channels();
+    const path = `/v1/team-chat/channels/${first!.id}/agents/a9e7c0de0000000000000001/todos`;
+    expect((await t.get(path, auth)).body.data).toMatchObject({ sessionId: '', revision: 0, todos: [] });
+    const items = [{ id: 'i1', content: 'Call back', status: 'pending' }];
+    await t.post('/__test/code-artifacts/sessions/sess-1/plan', { revision: 3, items, summary: { total: 1, pending: 1, in_progress: 0, completed: 0, cancelled: 0 } });
+    await t.post('/__test/team-chat/agent-plan', { channelId: first!.id, profileId: 'a9e7c0de0000000000000001', sessionId: 'sess-1' });
+    expect((await t.get(path, auth)).body.data).toMatchObject({ sessionId: 'sess-1', revision: 3, todos: items });
+    expect((await t.get(`${path}?rootMessageId=other`, auth)).body.data.sessionId).toBe('');
+    expect((await t.get('/v1/team-chat/channels/nope/agents/x/todos', auth)).status).toBe(404);
+  });
 });
