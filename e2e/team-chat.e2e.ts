@@ -277,6 +277,27 @@ describe('team chat', () => {
     expect(session.approvals.find((a) => a.id === approvals[0]!.id)!.approvalStatus).toBe('executed');
   });
 
+  it('starts a channel with chosen people and a direct chat from the chat list', async () => {
+    const { d, room } = await openTeamChat();
+    await d.page.getByRole('button', { name: 'More create options' }).click();
+    await d.page.getByRole('menuitem', { name: 'New channel' }).click();
+    const channelDialog = d.page.getByRole('dialog', { name: 'New channel' });
+    await channelDialog.getByLabel('Channel name').fill('Quote desk');
+    await channelDialog.getByRole('checkbox').first().check();
+    await channelDialog.getByRole('button', { name: 'Create channel' }).click();
+    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe('Quote desk');
+    await room.getByRole('button', { name: 'People' }).click();
+    await expect.poll(() => d.page.getByTestId('chat-people').locator('li').count(), { timeout: 30_000 }).toBe(2);
+
+    await d.page.getByRole('button', { name: 'New chat', exact: true }).click();
+    const chatDialog = d.page.getByRole('dialog', { name: 'New chat' });
+    const person = chatDialog.getByRole('list', { name: 'People' }).getByRole('button').first();
+    const name = ((await person.textContent()) ?? '').trim();
+    await person.click();
+    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(name);
+    expect(await chatDialog.count()).toBe(0);
+  });
+
   it('loads older pages on scroll, refreshes once after a dropped socket, and sends the row actions to the server', async () => {
     const d = await desktops.desktop();
     const calls = async () => testHook<Record<string, number>>(desktops.server, 'team-chat/calls');

@@ -81,4 +81,18 @@ describe('team chat routes', () => {
     expect((await t.get(`${path}?rootMessageId=other`, auth)).body.data.sessionId).toBe('');
     expect((await t.get('/v1/team-chat/channels/nope/agents/x/todos', auth)).status).toBe(404);
   });
+
+  it('starts a direct chat once per pair and creates named channels of the organization\'s people only', async () => {
+    const others = ((await t.get('/v1/team-chat/channels/people', auth)).body.data as Array<{ id: string }>).filter((p) => p.id !== '924a21fd070b04dadee8955d');
+    const peer = others[0]!.id;
+    const direct = (await t.post('/v1/team-chat/channels', { kind: 'direct', memberIds: [peer] }, auth)).body.data;
+    expect((await t.post('/v1/team-chat/channels', { kind: 'direct', memberIds: [peer, peer] }, auth)).body.data.id).toBe(direct.id);
+    const room = (await t.post('/v1/team-chat/channels', { kind: 'room', name: '  Quote desk ', memberIds: [peer] }, auth)).body.data;
+    expect(room).toMatchObject({ kind: 'room', name: 'Quote desk' });
+    expect((await channels()).map((c) => c.id)).toEqual(expect.arrayContaining([direct.id, room.id]));
+    expect((await t.get(`/v1/team-chat/channels/${room.id}/members`, auth)).body.data.map((m: { memberId: string }) => m.memberId)).toEqual(['924a21fd070b04dadee8955d', peer]);
+    for (const bad of [{ kind: 'direct', memberIds: [] }, { kind: 'room', name: ' ', memberIds: [] }, { kind: 'room', name: 'Outsiders', memberIds: ['ffffffffffffffffffffffff'] }]) {
+      expect((await t.post('/v1/team-chat/channels', bad, auth)).status).toBe(400);
+    }
+  });
 });

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { CHANNEL_ROOM_SCOPE, PRESENCE_ROOM_SCOPE, type MemberKind, type TeamChatMessage } from '../../../shared/team-chat/records';
 import { TEAM_CHAT_SERVICE } from '../../../shared/team-chat/events';
+import { userRoom } from '../../../shared/realtime/protocol';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
@@ -126,6 +127,30 @@ export function registerTeamChatRoutes(
       .map((c) => chat.view(c, auth.user.id))
       .sort((a, b) => (b.lastMessageAt ?? '').localeCompare(a.lastMessageAt ?? ''));
     return ok(list);
+  });
+
+  // A new room (its creator and the people chosen), or a direct chat with one other person.
+  app.post('/v1/team-chat/channels', guard, async (request) => {
+    const auth = enter('create', request);
+    const body = parseInput(
+      z.object({ kind: z.enum(['room', 'direct']), name: z.string().trim().max(80).optional(), memberIds: z.array(z.string().max(64)).max(50).default([]) }),
+      request.body,
+      'body',
+    );
+    const people = ctx.store.accounts.membersOf(auth.organizationId);
+    const others = [...new Set(body.memberIds)].filter((id) => id !== auth.user.id);
+    if (others.some((id) => !people.some((u) => u.id === id))) throw new HttpError(400, 'VALIDATION_ERROR', 'Only people of your organization can be added.');
+    if (body.kind === 'direct' && others.length !== 1) throw new HttpError(400, 'VALIDATION_ERROR', 'A direct chat is with one other person.');
+    if (body.kind === 'room' && !body.name) throw new HttpError(400, 'VALIDATION_ERROR', 'A channel needs a name.');
+    const member = (id: string) => {
+      const user = people.find((u) => u.id === id)!;
+      return { memberKind: 'User' as const, memberId: id, displayName: displayNameOf(user) };
+    };
+    const { channel, created } = chat.createChannel(auth.organizationId, body.kind, body.name ?? '', [member(auth.user.id), ...others.map(member)]);
+    // Starting it again brings a removed chat back to the list.
+    chat.membership(channel.id, auth.user.id).hidden = false;
+    if (created) for (const m of channel.members) realtime.emit(TEAM_CHAT_SERVICE, 'channel.joined', { channelId: channel.id }, userRoom(m.memberId));
+    return ok(chat.view(channel, auth.user.id));
   });
 
   app.get('/v1/team-chat/channels/people', guard, async (request) => {

@@ -113,6 +113,19 @@ export class TeamChatStore {
     return found;
   }
 
+  /** A new room, or the direct chat of two people (the one they already have, when they do). */
+  createChannel(organizationId: string, kind: 'room' | 'direct', name: string, members: ChannelMember[]): { channel: StoredChannel; created: boolean } {
+    if (kind === 'direct') {
+      const ids = members.map((m) => m.memberId).sort().join(',');
+      const existing = [...this.channels.values()].find((c) => c.organizationId === organizationId && c.kind === 'direct' && c.members.map((m) => m.memberId).sort().join(',') === ids);
+      if (existing) return { channel: existing, created: false };
+    }
+    const channel: StoredChannel = { id: this.nextId(), organizationId, kind, name: kind === 'direct' ? '' : name, members };
+    this.channels.set(channel.id, channel);
+    this.messages.set(channel.id, []);
+    return { channel, created: true };
+  }
+
   isMember(channel: StoredChannel, userId: string): boolean {
     return channel.members.some((m) => (m.memberKind ?? 'User') === 'User' && m.memberId === userId);
   }

@@ -7,7 +7,8 @@ import { useOrgPeople } from '../data/people';
 import { ChatShellLayout } from '../panels/ChatShellLayout';
 import { RoomView } from '../room/RoomView';
 import { ChannelRow, REMOVE_HISTORY_QUESTION, type RowAction } from './ChannelRow';
-import { ChatListFilterMenu, ChatListSectionHeader, ChatListSkeleton, ChatListSortButton, passesChatFilter, sortChats, type ChatListFilter, type SortDirection } from './chat-list-controls';
+import { NewChatDialog, type NewChatMode } from './NewChatDialog';
+import { ChatListFilterMenu, ChatListSectionHeader, ChatListSkeleton, ChatListSortButton, NewChatButtons, passesChatFilter, sortChats, type ChatListFilter, type SortDirection } from './chat-list-controls';
 import { channelDisplayName, isChannelMuted, type ListedChannel } from './channel-list';
 import { MUTE_SPAN_MS, useChannelList, useChannelRowAction, useMarkRead, useUnreadCounts } from './channels';
 import { pageAttentionStore } from './page-attention';
@@ -54,6 +55,7 @@ export function TeamChatShell({
   const [direction, setDirection] = useState<SortDirection>('desc');
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(new Set());
   const [panelHost, setPanelHost] = useState<HTMLElement | null>(null);
+  const [starting, setStarting] = useState<NewChatMode | null>(null);
   const { close: closePanel } = panel;
   useEffect(() => closePanel(), [activeChannelId, closePanel]);
 
@@ -115,6 +117,9 @@ export function TeamChatShell({
 
   const listView = (
     <nav className={['tavelo-chat-list', listWidthClassName].filter(Boolean).join(' ')} aria-label="Chats">
+      <div className="tavelo-chat-list-new">
+        <NewChatButtons onNewChat={() => setStarting('chat')} onNewChannel={() => setStarting('channel')} />
+      </div>
       <div className="tavelo-chat-list-controls">
         <ChatListFilterMenu filter={filter} onFilterChange={setFilter} />
         <ChatListSortButton direction={direction} onDirectionChange={setDirection} />
@@ -178,11 +183,22 @@ export function TeamChatShell({
     );
 
   return (
-    <ChatShellLayout
-      testId="chat-shell"
-      list={roomOnly ? null : listView}
-      main={room}
-      rightPanel={active && roomVisible && panel.surface ? <div ref={setPanelHost} className="tavelo-chat-panel-host" /> : null}
-    />
+    <>
+      <ChatShellLayout
+        testId="chat-shell"
+        list={roomOnly ? null : listView}
+        main={room}
+        rightPanel={active && roomVisible && panel.surface ? <div ref={setPanelHost} className="tavelo-chat-panel-host" /> : null}
+      />
+      <NewChatDialog
+        mode={starting}
+        currentUserId={state.resolvedCurrentUserId}
+        onClose={() => setStarting(null)}
+        onCreated={(channelId) => {
+          setStarting(null);
+          onActiveChannelIdChange(channelId);
+        }}
+      />
+    </>
   );
 }
