@@ -1,7 +1,8 @@
-// Team chat in the running app: the chat page from the rail, sending, messages from others
-// arriving live, a failed send that keeps what was typed, and the room's approval dock.
+// Team chat in the running app: the chat page from the rail and from its address, sending,
+// messages from others arriving live, popups and in-app notices, side panels, row actions
+// and the room's approval dock.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { signInWithCode, testHook, useDesktops } from './harness';
+import { signInWithCode, testHook, useDesktops, type RunningDesktop } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const DEMO_ORG = '606d77b6dc89eecc30216c17';
@@ -9,9 +10,9 @@ const OTHER_USER = '924a21fd070b04dadee8955f';
 const DEMO_EMAIL = 'demo@orvane.test';
 const AGENT_ID = 'a9e7c0de0000000000000001';
 
-/** A signed-in desktop on the team chat page, its first chat open. */
-async function openTeamChat() {
-  const d = await desktops.desktop();
+/** A signed-in desktop (a fresh one unless given) on the team chat page, its first chat open. */
+async function openTeamChat(given?: RunningDesktop) {
+  const d = given ?? (await desktops.desktop());
   await signInWithCode(d.page, desktops.server);
   await d.page.getByTestId('tavelo-signed-in').waitFor();
   await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
@@ -120,6 +121,22 @@ describe('team chat', () => {
     await expect.poll(() => panel.getByTestId('chat-people').locator('li').count(), { timeout: 30_000 }).toBeGreaterThan(0);
     await panel.getByRole('button', { name: 'Close panel' }).click();
     await expect.poll(() => panel.count(), { timeout: 30_000 }).toBe(0);
+
+    // A thread whose replies arrive garbled cannot be drawn: the panel says so, the room stays.
+    await testHook(desktops.server, 'team-chat/answer', 'POST', { route: 'replies', data: [null] });
+    await input.fill('Second starter');
+    await input.press('Enter');
+    const second = room.getByTestId('chat-message').filter({ hasText: 'Second starter' });
+    await second.waitFor({ timeout: 30_000 });
+    await second.hover();
+    await second.getByRole('button', { name: 'Reply in thread' }).click();
+    const failure = panel.getByRole('alert').filter({ hasText: 'This panel could not be shown.' });
+    await failure.waitFor({ timeout: 30_000 });
+    await failure.getByRole('button', { name: 'Back to chat' }).click();
+    await expect.poll(() => panel.count(), { timeout: 30_000 }).toBe(0);
+    await input.fill('Still here');
+    await input.press('Enter');
+    await room.getByTestId('chat-message').filter({ hasText: 'Still here' }).waitFor({ timeout: 30_000 });
   });
 
   it('raises the popup for a message while the window is unfocused, opens its chat from it, and stays quiet for a muted chat', async () => {
@@ -153,7 +170,52 @@ describe('team chat', () => {
     await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(first!.name);
   });
 
-  it('docks the approvals an agent asked for in the room and counts down as one is decided', async () => {
+  it('opens the chat its address names, counts messages that arrive outside the chat page, and shows the in-app notice when the popup is refused', async () => {
+    const { d, room } = await openTeamChat();
+    const channels = await testHook<Array<{ id: string; name: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
+    const sales = channels.find((c) => c.name === 'Sales floor')!;
+    const crew = channels.find((c) => c.name === 'Launch crew')!;
+    const first = (await room.locator('h2').textContent()) ?? '';
+    expect([sales.name, crew.name]).not.toContain(first);
+
+    await d.page.getByRole('button', { name: 'Tasks', exact: true }).first().click();
+    await expect.poll(() => room.count(), { timeout: 30_000 }).toBe(0);
+    // The list cannot be reloaded from now on, so a count shown later is the one kept on the way.
+    await testHook(desktops.server, 'team-chat/fail', 'POST', { route: 'channels', status: 503 });
+    await testHook(desktops.server, 'team-chat/post', 'POST', { channelId: crew.id, authorId: OTHER_USER, body: 'Crew news' });
+    await testHook(desktops.server, 'team-chat/post', 'POST', { channelId: sales.id, authorId: OTHER_USER, body: 'Sales news' });
+    const popups = () => d.shell.listWindows().filter((w) => w.kind === 'team-chat-notification');
+    await expect.poll(() => popups().length, { timeout: 30_000 }).toBe(2);
+    const salesPopup = async () => {
+      for (const w of popups()) {
+        const page = d.shell.pageOf(w.id);
+        if (page && (await page.getByText('Sales news').count()) === 1) return page;
+      }
+      return null;
+    };
+    await expect.poll(salesPopup, { timeout: 30_000 }).not.toBeNull();
+    await (await salesPopup())!.getByRole('button', { name: 'Open', exact: true }).click();
+
+    // The address names Sales floor, so that chat opens, not the first one.
+    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(sales.name);
+    const crewRow = d.page.getByTestId(`chat-row-${crew.id}`);
+    await expect.poll(() => crewRow.getByTestId('chat-unread-badge').textContent(), { timeout: 30_000 }).toBe('1');
+    expect(await crewRow.getByText('Crew news').count()).toBe(1);
+    await testHook(desktops.server, 'team-chat/fail', 'POST', { route: 'channels' });
+
+    // The desktop cannot show the popup: the notice shows in the app, and it opens the chat.
+    d.app.factory.createNotificationPopup = async () => {
+      throw new Error('Notifications are turned off.');
+    };
+    await testHook(desktops.server, 'team-chat/post', 'POST', { channelId: crew.id, authorId: OTHER_USER, body: 'More crew news' });
+    const notice = d.page.locator('[data-sonner-toast]').filter({ hasText: 'More crew news' });
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await notice.textContent()).toContain(crew.name);
+    await notice.getByRole('button', { name: 'Open', exact: true }).click();
+    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(crew.name);
+  });
+
+  it('streams an agent\'s reply live with its plan, shows its pause, docks the approvals it asked for and counts down as one is decided', async () => {
     const { d, room } = await openTeamChat();
     const channels = await testHook<Array<{ id: string; name: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
     const general = channels.find((c) => c.name === 'General')!;
@@ -164,13 +226,42 @@ describe('team chat', () => {
     for (const title of ['Update the Hughes lead', 'Close the Stone ticket', 'Tag the Avery contact']) {
       approvals.push(await testHook<{ id: string; sessionId: string }>(desktops.server, 'approvals', 'POST', { userEmail: DEMO_EMAIL, riskLevel: 'low', safePreview: { title, summary: '' } }));
     }
-    await testHook(desktops.server, 'team-chat/post', 'POST', {
+    // The agent's turn streams live in the room until its stored reply takes its place.
+    const agentEvent = (event: string, payload: Record<string, unknown>) =>
+      testHook(desktops.server, 'team-chat/emit', 'POST', { event, channelId: general.id, payload: { channelId: general.id, ...payload } });
+    await agentEvent('agent.delta', { profileId: AGENT_ID, turnKey: 'turn-1', delta: 'Checking the three records' });
+    const live = room.getByTestId('chat-agent-live-reply');
+    await live.getByText('Checking the three records').waitFor({ timeout: 30_000 });
+    expect(await live.textContent()).toContain('Tavelo Assistant');
+
+    // The turn's plan: its chip opens the whole plan, which the agent's owner can clear.
+    const sessionId = approvals[0]!.sessionId;
+    const items = [
+      { id: 'i1', content: 'Update the Hughes lead', status: 'completed' },
+      { id: 'i2', content: 'Close the Stone ticket', status: 'pending' },
+    ];
+    const summary = { total: 2, pending: 1, in_progress: 0, completed: 1, cancelled: 0 };
+    await testHook(desktops.server, `code-artifacts/sessions/${sessionId}/plan`, 'POST', { revision: 1, items, summary });
+    await testHook(desktops.server, 'team-chat/agent-plan', 'POST', { channelId: general.id, profileId: AGENT_ID, sessionId });
+    await agentEvent('agent.todos', { profileId: AGENT_ID, turnKey: 'turn-1', todos: { sessionId, revision: 1, items, summary } });
+    await live.getByRole('button', { name: '1 of 2 done' }).click();
+    const panel = d.page.getByTestId('chat-side-panel');
+    await panel.getByText('Close the Stone ticket').waitFor({ timeout: 30_000 });
+    await panel.getByRole('button', { name: 'Clear plan' }).click();
+    await panel.getByText('No plan items.').waitFor({ timeout: 30_000 });
+    await panel.getByRole('button', { name: 'Close panel' }).click();
+
+    const stored = await testHook<{ id: string }>(desktops.server, 'team-chat/post', 'POST', {
       channelId: general.id,
       authorId: AGENT_ID,
       authorKind: 'AssistantProfile',
       body: 'I need your go-ahead on three changes.',
       turn: { tools: [], approvals: approvals.map((a, i) => ({ approvalId: a.id, toolDisplayName: `Change ${i + 1}`, status: 'pending' })) },
     });
+    await agentEvent('agent.finished', { profileId: AGENT_ID, turnKey: 'turn-1', outcome: 'completed', messageId: stored.id });
+    await expect.poll(() => live.count(), { timeout: 30_000 }).toBe(0);
+    await agentEvent('agents.paused', { consecutiveReplies: 3 });
+    await room.getByText('Agents paused after 3 replies in a row. Reply to continue.').waitFor({ timeout: 30_000 });
     const dock = d.page.getByRole('region', { name: 'Approvals waiting for you' });
     await dock.getByText('Your approval is needed').waitFor({ timeout: 30_000 });
     await expect.poll(() => dock.getByTestId('chat-approval-dock-count').textContent(), { timeout: 30_000 }).toBe('1 of 3');
@@ -178,8 +269,33 @@ describe('team chat', () => {
     await dock.getByRole('button', { name: /^Approve/ }).click();
     await expect.poll(() => dock.getByTestId('chat-approval-dock-count').textContent(), { timeout: 30_000 }).toBe('1 of 2');
     await dock.getByRole('heading', { name: 'Close the Stone ticket' }).waitFor({ timeout: 30_000 });
+    const composer = room.getByTestId('chat-composer-input').first();
+    await composer.fill('Go ahead');
+    await composer.press('Enter');
+    await expect.poll(() => room.getByTestId('chat-agents-paused').count(), { timeout: 30_000 }).toBe(0);
     const session = await testHook<{ approvals: Array<{ id: string; approvalStatus: string }> }>(desktops.server, `assistants/sessions/${approvals[0]!.sessionId}`);
     expect(session.approvals.find((a) => a.id === approvals[0]!.id)!.approvalStatus).toBe('executed');
+  });
+
+  it('starts a channel with chosen people and a direct chat from the chat list', async () => {
+    const { d, room } = await openTeamChat();
+    await d.page.getByRole('button', { name: 'More create options' }).click();
+    await d.page.getByRole('menuitem', { name: 'New channel' }).click();
+    const channelDialog = d.page.getByRole('dialog', { name: 'New channel' });
+    await channelDialog.getByLabel('Channel name').fill('Quote desk');
+    await channelDialog.getByRole('checkbox').first().check();
+    await channelDialog.getByRole('button', { name: 'Create channel' }).click();
+    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe('Quote desk');
+    await room.getByRole('button', { name: 'People' }).click();
+    await expect.poll(() => d.page.getByTestId('chat-people').locator('li').count(), { timeout: 30_000 }).toBe(2);
+
+    await d.page.getByRole('button', { name: 'New chat', exact: true }).click();
+    const chatDialog = d.page.getByRole('dialog', { name: 'New chat' });
+    const person = chatDialog.getByRole('list', { name: 'People' }).getByRole('button').first();
+    const name = ((await person.textContent()) ?? '').trim();
+    await person.click();
+    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(name);
+    expect(await chatDialog.count()).toBe(0);
   });
 
   it('loads older pages on scroll, refreshes once after a dropped socket, and sends the row actions to the server', async () => {
@@ -190,11 +306,7 @@ describe('team chat', () => {
     const general = channels.find((c) => c.name === 'General')!;
     const messageLoads = () => count(`messages:${general.id}`);
     const baseline = await messageLoads();
-    await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('tavelo-signed-in').waitFor();
-    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
-    const room = d.page.getByTestId('chat-room');
-    await room.waitFor({ timeout: 30_000 });
+    const { room } = await openTeamChat(d);
     const sales = channels.find((c) => c.name === 'Sales floor')!;
     const crew = channels.find((c) => c.name === 'Launch crew')!;
     await d.page.getByTestId(`chat-row-${general.id}`).getByRole('button').first().click();

@@ -158,7 +158,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerSoftphoneRoutes(app, ctx, softphoneAccounts, { testHooks: options.testHooks ?? true, sipEdge });
   registerBlockRoutes(app);
   registerMessageActionRoutes(app, { testHooks: options.testHooks ?? true });
-  registerTeamChatRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  const sessionPlans: { store?: ReturnType<typeof registerCodeArtifactRoutes> } = {};
+  registerTeamChatRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, planOf: (sessionId) => sessionPlans.store?.planOf(sessionId) });
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);
@@ -184,7 +185,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerActivityRoutes(app, ctx);
   registerTaskRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, inbox });
   registerViewRoutes(app, ctx, views);
-  registerCodeArtifactRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  sessionPlans.store = registerCodeArtifactRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerAssistantComposerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls });
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });

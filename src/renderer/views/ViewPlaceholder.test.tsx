@@ -10,8 +10,9 @@ beforeAll(async () => {
   vi.stubEnv('VITE_TAVELO_API_ORIGIN', 'http://127.0.0.1:4400');
   ({ AppShell } = await import('../shell/app-shell/AppShell'));
   vi.unstubAllEnvs();
-  // The whole application shell is imported here: on a busy machine that takes seconds.
-}, 150_000);
+  // The whole application shell is imported here: on a busy machine (two suites side by
+  // side) that has taken over a minute.
+}, 240_000);
 afterEach(cleanup);
 
 // One query per auxiliary view, the heading its window shows, and the parameters listed.

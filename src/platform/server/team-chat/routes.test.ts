@@ -54,4 +54,45 @@ describe('team chat routes', () => {
     const refused = await t.post(`/v1/team-chat/channels/${first!.id}/messages`, { body: 'hi' }, auth);
     expect([refused.status, refused.body.error.message]).toEqual([503, 'Chat is resting.']);
   });
+
+  it('answers a route with the data a test gave it, and the store reset forgets mutes, failures and answers', async () => {
+    const [first] = await channels();
+    await t.post('/__test/team-chat/answer', { route: 'members', data: [null] });
+    expect((await t.get(`/v1/team-chat/channels/${first!.id}/members`, auth)).body.data).toEqual([null]);
+    await t.request('PATCH', `/v1/team-chat/channels/${first!.id}/membership`, { body: { mutedUntil: '2999-01-01T00:00:00.000Z' }, headers: auth });
+    await t.post('/__test/team-chat/fail', { route: 'send', status: 503 });
+
+    await t.post('/__test/reset', {});
+    auth = { ...auth, authorization: `Bearer ${(await t.signIn()).accessToken}` };
+    const general = (await channels()).find((c) => c.name === first!.name) as unknown as { id: string; myMembership: { mutedUntil: string | null } };
+    expect(general.myMembership.mutedUntil ?? null).toBeNull();
+    expect(typeof (await t.get(`/v1/team-chat/channels/${general.id}/members`, auth)).body.data[0].memberId).toBe('string');
+    expect((await t.post(`/v1/team-chat/channels/${general.id}/messages`, { body: 'hi' }, auth)).status).toBe(200);
+  });
+
+  it('reads an agent\'s plan in a channel from the session its turns run in, and none before there is one', async () => {
+    const [first] = await channels();
+    const path = `/v1/team-chat/channels/${first!.id}/agents/a9e7c0de0000000000000001/todos`;
+    expect((await t.get(path, auth)).body.data).toMatchObject({ sessionId: '', revision: 0, todos: [] });
+    const items = [{ id: 'i1', content: 'Call back', status: 'pending' }];
+    await t.post('/__test/code-artifacts/sessions/sess-1/plan', { revision: 3, items, summary: { total: 1, pending: 1, in_progress: 0, completed: 0, cancelled: 0 } });
+    await t.post('/__test/team-chat/agent-plan', { channelId: first!.id, profileId: 'a9e7c0de0000000000000001', sessionId: 'sess-1' });
+    expect((await t.get(path, auth)).body.data).toMatchObject({ sessionId: 'sess-1', revision: 3, todos: items });
+    expect((await t.get(`${path}?rootMessageId=other`, auth)).body.data.sessionId).toBe('');
+    expect((await t.get('/v1/team-chat/channels/nope/agents/x/todos', auth)).status).toBe(404);
+  });
+
+  it('starts a direct chat once per pair and creates named channels of the organization\'s people only', async () => {
+    const others = ((await t.get('/v1/team-chat/channels/people', auth)).body.data as Array<{ id: string }>).filter((p) => p.id !== '924a21fd070b04dadee8955d');
+    const peer = others[0]!.id;
+    const direct = (await t.post('/v1/team-chat/channels', { kind: 'direct', memberIds: [peer] }, auth)).body.data;
+    expect((await t.post('/v1/team-chat/channels', { kind: 'direct', memberIds: [peer, peer] }, auth)).body.data.id).toBe(direct.id);
+    const room = (await t.post('/v1/team-chat/channels', { kind: 'room', name: '  Quote desk ', memberIds: [peer] }, auth)).body.data;
+    expect(room).toMatchObject({ kind: 'room', name: 'Quote desk' });
+    expect((await channels()).map((c) => c.id)).toEqual(expect.arrayContaining([direct.id, room.id]));
+    expect((await t.get(`/v1/team-chat/channels/${room.id}/members`, auth)).body.data.map((m: { memberId: string }) => m.memberId)).toEqual(['924a21fd070b04dadee8955d', peer]);
+    for (const bad of [{ kind: 'direct', memberIds: [] }, { kind: 'room', name: ' ', memberIds: [] }, { kind: 'room', name: 'Outsiders', memberIds: ['ffffffffffffffffffffffff'] }]) {
+      expect((await t.post('/v1/team-chat/channels', bad, auth)).status).toBe(400);
+    }
+  });
 });

@@ -5,12 +5,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { CHANNEL_ROOM_SCOPE, PRESENCE_ROOM_SCOPE, type MemberKind, type TeamChatMessage } from '../../../shared/team-chat/records';
 import { TEAM_CHAT_SERVICE } from '../../../shared/team-chat/events';
+import { userRoom } from '../../../shared/realtime/protocol';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
 import { isLoopbackAddress } from '../routes/test-hooks';
-import { displayNameOf, TeamChatStore, type StoredChannel } from './store';
+import { agentPlanKey, displayNameOf, TeamChatStore, type StoredChannel } from './store';
 
 export const channelRoom = (channelId: string) => `${CHANNEL_ROOM_SCOPE}:${channelId}`;
 
@@ -37,7 +38,20 @@ const membershipBody = z
   .object({ mutedUntil: z.string().datetime().nullable().optional(), pinned: z.boolean().optional(), clear: z.literal(true).optional() })
   .strict();
 
-export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: { testHooks: boolean }): TeamChatStore {
+/** A plan as the assistant sessions keep it. */
+export interface SessionPlan {
+  revision: number;
+  items: unknown[];
+  summary: Record<string, number>;
+  updatedAt?: string;
+}
+
+export function registerTeamChatRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  realtime: Realtime,
+  options: { testHooks: boolean; planOf?: (sessionId: string) => SessionPlan | undefined },
+): TeamChatStore {
   const chat = new TeamChatStore(() => ctx.store.accounts, ctx.now);
   const guard = { preHandler: app.requireUser };
   const reactions = new Map<string, Map<string, Set<string>>>();
@@ -49,7 +63,23 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext,
   });
   realtime.addRoomScope(PRESENCE_ROOM_SCOPE, (id, auth) => ctx.store.accounts.membersOf(auth.organizationId).some((u) => u.id === id));
 
+  // The whole store's reset puts team chat back too: a test never sees another's mutes or failures.
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.routeOptions.url === '/__test/reset' && reply.statusCode === 200) {
+      chat.reset();
+      reactions.clear();
+    }
+  });
+
+  // A route a test gave a canned answer replies with it in place of its own data.
+  const routeOf = new WeakMap<FastifyRequest, string>();
+  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
+    const route = routeOf.get(request);
+    return route !== undefined && chat.answers.has(route) ? ok(chat.answers.get(route)) : payload;
+  });
+
   function enter(route: string, request: FastifyRequest) {
+    routeOf.set(request, route);
     const auth = authOf(request);
     const failure = chat.failures.get(route);
     if (failure) throw new HttpError(failure.status, 'TEST_FAILURE', failure.message);
@@ -97,6 +127,30 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext,
       .map((c) => chat.view(c, auth.user.id))
       .sort((a, b) => (b.lastMessageAt ?? '').localeCompare(a.lastMessageAt ?? ''));
     return ok(list);
+  });
+
+  // A new room (its creator and the people chosen), or a direct chat with one other person.
+  app.post('/v1/team-chat/channels', guard, async (request) => {
+    const auth = enter('create', request);
+    const body = parseInput(
+      z.object({ kind: z.enum(['room', 'direct']), name: z.string().trim().max(80).optional(), memberIds: z.array(z.string().max(64)).max(50).default([]) }),
+      request.body,
+      'body',
+    );
+    const people = ctx.store.accounts.membersOf(auth.organizationId);
+    const others = [...new Set(body.memberIds)].filter((id) => id !== auth.user.id);
+    if (others.some((id) => !people.some((u) => u.id === id))) throw new HttpError(400, 'VALIDATION_ERROR', 'Only people of your organization can be added.');
+    if (body.kind === 'direct' && others.length !== 1) throw new HttpError(400, 'VALIDATION_ERROR', 'A direct chat is with one other person.');
+    if (body.kind === 'room' && !body.name) throw new HttpError(400, 'VALIDATION_ERROR', 'A channel needs a name.');
+    const member = (id: string) => {
+      const user = people.find((u) => u.id === id)!;
+      return { memberKind: 'User' as const, memberId: id, displayName: displayNameOf(user) };
+    };
+    const { channel, created } = chat.createChannel(auth.organizationId, body.kind, body.name ?? '', [member(auth.user.id), ...others.map(member)]);
+    // Starting it again brings a removed chat back to the list.
+    chat.membership(channel.id, auth.user.id).hidden = false;
+    if (created) for (const m of channel.members) realtime.emit(TEAM_CHAT_SERVICE, 'channel.joined', { channelId: channel.id }, userRoom(m.memberId));
+    return ok(chat.view(channel, auth.user.id));
   });
 
   app.get('/v1/team-chat/channels/people', guard, async (request) => {
@@ -183,6 +237,16 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext,
     }
     emit(channel.id, 'message.deleted', payload);
     return ok({ id: message.id });
+  });
+
+  // An agent's plan in a channel (or one thread of it) is the plan of the assistant session its turns run in.
+  app.get<{ Params: { channelId: string; profileId: string } }>('/v1/team-chat/channels/:channelId/agents/:profileId/todos', guard, async (request) => {
+    const auth = enter('agentTodos', request);
+    const channel = channelFor(request, auth.user.id, auth.organizationId);
+    const { rootMessageId } = parseInput(z.object({ rootMessageId: z.string().max(64).optional() }), request.query, 'query');
+    const sessionId = chat.agentPlanSessions.get(agentPlanKey(channel.id, request.params.profileId, rootMessageId)) ?? '';
+    const plan = (sessionId && options.planOf?.(sessionId)) || { revision: 0, items: [], summary: { total: 0, pending: 0, in_progress: 0, completed: 0, cancelled: 0 } };
+    return ok({ sessionId, revision: plan.revision, todos: structuredClone(plan.items), summary: { ...plan.summary }, ...(plan.updatedAt ? { updatedAt: plan.updatedAt } : {}) });
   });
 
   app.get<{ Params: { channelId: string } }>('/v1/team-chat/channels/:channelId/members', guard, async (request) => {
@@ -287,6 +351,17 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: ServerContext,
         if (body.status === undefined) chat.failures.delete(body.route);
         else chat.failures.set(body.route, { status: body.status, message: body.message ?? 'This request failed on purpose.' });
         return ok({ route: body.route, failing: body.status !== undefined });
+      });
+      hooks.post('/answer', async (request) => {
+        const body = parseInput(z.object({ route: z.string().min(1), data: z.unknown().optional() }), request.body, 'body');
+        if (body.data === undefined) chat.answers.delete(body.route);
+        else chat.answers.set(body.route, body.data);
+        return ok({ route: body.route, canned: body.data !== undefined });
+      });
+      hooks.post('/agent-plan', async (request) => {
+        const body = parseInput(z.object({ channelId: z.string(), profileId: z.string(), rootMessageId: z.string().optional(), sessionId: z.string().min(1) }), request.body, 'body');
+        chat.agentPlanSessions.set(agentPlanKey(body.channelId, body.profileId, body.rootMessageId), body.sessionId);
+        return ok(body);
       });
       hooks.post('/drop-sockets', async () => {
         const sockets = await realtime.io.fetchSockets();

@@ -27,6 +27,8 @@ interface Membership {
 export const AGENT_PROFILE = { id: 'a9e7c0de0000000000000001', name: 'Tavelo Assistant', key: 'tavelo', description: 'Answers questions about your records.' };
 export const HISTORY_LENGTH = 120;
 
+export const agentPlanKey = (channelId: string, profileId: string, rootMessageId?: string) => `${channelId}|${profileId}|${rootMessageId ?? ''}`;
+
 export const displayNameOf = (user: UserRecord) => `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim() || user.email || 'Someone';
 
 export class TeamChatStore {
@@ -37,6 +39,10 @@ export class TeamChatStore {
   private counter = 0;
   /** Routes a test asked to fail: route key to status and message. */
   readonly failures = new Map<string, { status: number; message: string }>();
+  /** The assistant session behind an agent's plan, by `agentPlanKey`. */
+  readonly agentPlanSessions = new Map<string, string>();
+  /** Routes a test gave a canned answer: route key to the reply's data. */
+  readonly answers = new Map<string, unknown>();
   /** Requests answered per route and channel (`route` or `route:channelId`), read by tests. */
   readonly calls = new Map<string, number>();
 
@@ -44,6 +50,18 @@ export class TeamChatStore {
     private readonly accounts: () => PlatformStore['accounts'],
     private readonly now: () => number,
   ) {}
+
+  /** Back to the unseeded state: each organization is seeded afresh on its next request. */
+  reset(): void {
+    this.seeded.clear();
+    this.channels.clear();
+    this.messages.clear();
+    this.memberships.clear();
+    this.failures.clear();
+    this.answers.clear();
+    this.agentPlanSessions.clear();
+    this.calls.clear();
+  }
 
   nextId(): string {
     this.counter += 1;
@@ -93,6 +111,19 @@ export class TeamChatStore {
       this.memberships.set(key, found);
     }
     return found;
+  }
+
+  /** A new room, or the direct chat of two people (the one they already have, when they do). */
+  createChannel(organizationId: string, kind: 'room' | 'direct', name: string, members: ChannelMember[]): { channel: StoredChannel; created: boolean } {
+    if (kind === 'direct') {
+      const ids = members.map((m) => m.memberId).sort().join(',');
+      const existing = [...this.channels.values()].find((c) => c.organizationId === organizationId && c.kind === 'direct' && c.members.map((m) => m.memberId).sort().join(',') === ids);
+      if (existing) return { channel: existing, created: false };
+    }
+    const channel: StoredChannel = { id: this.nextId(), organizationId, kind, name: kind === 'direct' ? '' : name, members };
+    this.channels.set(channel.id, channel);
+    this.messages.set(channel.id, []);
+    return { channel, created: true };
   }
 
   isMember(channel: StoredChannel, userId: string): boolean {

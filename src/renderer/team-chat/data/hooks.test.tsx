@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelMember, TeamChatMessage } from '../../../shared/team-chat/records';
 import { setApiFetch } from '../../shell/api/api-fetch';
-import { FileDownloadUrlProvider, useFileDownloadUrl, type FileDownloadUrlResolver } from './file-download-url';
+import { queryKeys } from '../../shell/api/query-keys';
+import { FileDownloadUrlResolverProvider, useFileDownloadUrl, type FileDownloadUrlResolver } from '../file-download-url';
 import { teamChatKeys } from './keys';
 import { useRemoveChannelMember } from './members';
 import type { ChatMessageApi } from './message-api';
@@ -89,7 +90,7 @@ describe('useFileDownloadUrl', () => {
   it('keeps scopes apart and fetches a fresh address on each opening with perOpen', async () => {
     let n = 0;
     const resolver: FileDownloadUrlResolver = { cacheScope: 'conference-channel:ch', resolve: vi.fn(async (id) => `https://files.test/${id}?v=${++n}`) };
-    const { wrapper, client } = wrapperFor(undefined, (children) => <FileDownloadUrlProvider resolver={resolver}>{children}</FileDownloadUrlProvider>);
+    const { wrapper, client } = wrapperFor(undefined, (children) => <FileDownloadUrlResolverProvider value={resolver}>{children}</FileDownloadUrlResolverProvider>);
     const first = renderHook(() => useFileDownloadUrl('f1', { perOpen: true }), { wrapper });
     await waitFor(() => expect(first.result.current.data).toBe('https://files.test/f1?v=1'), WAIT);
     expect(client.getQueryData(['files', 'downloadUrl', 'conference-channel:ch', 'f1'])).toBe('https://files.test/f1?v=1');
@@ -98,5 +99,17 @@ describe('useFileDownloadUrl', () => {
     await waitFor(() => expect(second.result.current.data).toBe('https://files.test/f1?v=2'), WAIT);
     const none = renderHook(() => useFileDownloadUrl(null), { wrapper });
     expect(none.result.current.fetchStatus).toBe('idle');
+  });
+
+  it.each([
+    ['an address', { url: 'https://files.test/f2' }, 'https://files.test/f2'],
+    ['no address', {}, null],
+  ])('the default resolver caches under the shared key; a reply with %s', async (_, data, expected) => {
+    setApiFetch(async () => new Response(JSON.stringify({ success: true, data }), { status: 200, headers: { 'content-type': 'application/json' } }));
+    const { wrapper, client } = wrapperFor();
+    const { result } = renderHook(() => useFileDownloadUrl('f2'), { wrapper });
+    await waitFor(() => expect(result.current.isPending).toBe(false), WAIT);
+    if (expected) expect(client.getQueryData(queryKeys.files.downloadUrl('f2'))).toBe(expected);
+    else expect(result.current.error?.message).toBe('Failed to resolve download URL');
   });
 });

@@ -10,7 +10,7 @@ const KEY_STEP_PX = 16;
 
 const MaximizeContext = createContext<{ maximized: boolean; toggle: () => void } | null>(null);
 
-export function ChatShellLayout({ list, main, rightPanel, testId }: { list: ReactNode; main: ReactNode; rightPanel: ReactNode | null; testId?: string }) {
+export function ChatShellLayout({ list, main, rightPanel, testId }: { list: ReactNode | null; main: ReactNode; rightPanel: ReactNode | null; testId?: string }) {
   const width = usePanelWidth();
   const [maximized, setMaximized] = useState(false);
   const [wide, setWide] = useState(() => (globalThis.innerWidth ?? 0) >= WIDE_SCREEN_PX);
@@ -33,9 +33,11 @@ export function ChatShellLayout({ list, main, rightPanel, testId }: { list: Reac
   return (
     <MaximizeContext.Provider value={{ maximized: cover, toggle: () => setMaximized((was) => !was) }}>
     <div className="tavelo-chat-layout" data-testid={testId} data-maximized={cover || undefined}>
-      <div className="tavelo-chat-layout-list" inert={cover || undefined}>
-        {list}
-      </div>
+      {list !== null && (
+        <div className="tavelo-chat-layout-list" inert={cover || undefined}>
+          {list}
+        </div>
+      )}
       <div className="tavelo-chat-layout-main" inert={cover || undefined}>
         {main}
       </div>

@@ -1,18 +1,18 @@
 // The open room: its messages (older pages load as the list is scrolled to the top), the
-// realtime upkeep of the open channel, marking read while seen, and the composer.
+// agents' live replies, the typing line, the approval dock and the composer. The shell keeps
+// the channel's realtime state and marks it read.
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { subscribeTeamChatEvents } from '../../../shared/team-chat/events';
-import type { ChannelMember, TeamChatMessage } from '../../../shared/team-chat/records';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
-import { markReplyTargetDeleted, noteThreadReply, removeChannelMessage, upsertChannelMessage } from '../data/cache-patches';
-import { teamChatKeys } from '../data/keys';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { AgentPlanSnapshot, ChannelMember, TeamChatMessage } from '../../../shared/team-chat/records';
+import { AgentPlanPanel } from '../panels/AgentPlanPanel';
+import { upsertChannelMessage } from '../data/cache-patches';
 import { teamChatMessageApi } from '../data/message-api';
 import type { Person } from '../data/people';
 import { playSoundCue } from '../data/sound-cues';
 import { useChannelMessages } from '../data/use-channel-messages';
-import { formatChatTime, initialsOf, isIncoming, teamChatAuthorName, type ListedChannel } from '../shell/channel-list';
-import { pageAttentionStore } from '../shell/page-attention';
+import { formatChatTime, initialsOf, teamChatAuthorName, type ListedChannel } from '../shell/channel-list';
+import type { AgentStream } from '../shell/agent-streams';
+import { AgentLiveReplies } from './AgentLiveReplies';
 import { useChannelMembers } from '../data/members';
 import { useAssistantProfiles, type AgentProfile } from '../data/people';
 import { useRecordMentionLabels } from '../mentions/record-mentions';
@@ -20,8 +20,6 @@ import { createProfileResolver, type ChatProfile, type ProfileResolver } from '.
 import { ProfilePanel } from '../profiles/ProfileHoverCard';
 import type { CallOption } from '../profiles/CallSplitButton';
 import { profileCallOptions } from '../profiles/call-options';
-import { placeCallThroughBridge } from '../../shell/deep-links';
-import { toast } from 'sonner';
 import { useChannelPresence, usePresenceMap, type Presence } from '../data/presence';
 import { ChatPanelErrorBoundary } from '../panels/ChatShellLayout';
 import type { useChatPanelSurface } from '../panels/panel-surface';
@@ -30,11 +28,10 @@ import { createPortal } from 'react-dom';
 import { MessageAttachments } from './MessageAttachments';
 import { MessageBody } from './MessageBody';
 import { MessageListSkeleton, MessageRow, messageRowPropsEqual, type MessageRowAuthor, type MessageRowInputs } from './MessageRow';
-import { keepOwnReactionMarks } from './own-reactions';
 import { MessageActionBar, ReactionChips, type ReactionAction } from './reactions';
 import { RoomApprovalDock, type RoomApprovalContext } from './RoomApprovalDock';
 import { RoomComposer } from './RoomComposer';
-import { createTypingTracker, typingIndicatorText } from './typing';
+import { typingIndicatorText } from './typing';
 import { Search, Users } from 'lucide-react';
 
 interface RoomMessageContext {
@@ -49,9 +46,6 @@ interface RoomMessageContext {
   presenceFor: (profile: ChatProfile) => Presence | undefined;
 }
 
-const callProfile = (destination: string) => void placeCallThroughBridge(destination).catch(() => toast.error('The call could not be placed.'));
-const callOptionsFor = (profile: ChatProfile) => profileCallOptions(profile, callProfile);
-
 const NO_MEMBERS: ChannelMember[] = [];
 const NO_AGENTS: AgentProfile[] = [];
 
@@ -60,28 +54,53 @@ export interface RoomViewProps {
   title: string;
   currentUserId: string;
   people: ReadonlyMap<string, Person>;
-  markRead: (channelId: string) => void;
   panel: ReturnType<typeof useChatPanelSurface>;
   /** Where the shell's side panel region is, while it shows one. */
   panelHost: HTMLElement | null;
   /** Opens the direct chat with a profile. */
   onMessageProfile: (profile: ChatProfile) => void;
+  typingUserIds?: readonly string[];
+  agentStreams?: readonly AgentStream[];
+  agentPlans?: Readonly<Record<string, AgentPlanSnapshot>>;
+  agentsPausedCount?: number;
+  /** Places a call from a profile card; none while calls are suppressed. */
+  placeCall?: ((destination: string) => void) | null;
+  /** A message to bring into view and mark when it is loaded. */
+  focusMessageId?: string | null;
 }
 
-export function RoomView({ channel, title, currentUserId, people, markRead, panel, panelHost, onMessageProfile }: RoomViewProps) {
+const NO_IDS: readonly string[] = [];
+const NO_STREAMS: readonly AgentStream[] = [];
+const NO_PLANS: Readonly<Record<string, AgentPlanSnapshot>> = {};
+
+export function RoomView({
+  channel,
+  title,
+  currentUserId,
+  people,
+  panel,
+  panelHost,
+  onMessageProfile,
+  typingUserIds = NO_IDS,
+  agentStreams = NO_STREAMS,
+  agentPlans = NO_PLANS,
+  agentsPausedCount = 0,
+  placeCall = null,
+  focusMessageId = null,
+}: RoomViewProps) {
   const client = useQueryClient();
-  const socket = useOptionalSocket();
   const channelId = channel.id;
   const list = useChannelMessages(channelId);
-  const attentive = useSyncExternalStore(pageAttentionStore.subscribe, pageAttentionStore.getSnapshot, pageAttentionStore.getServerSnapshot);
-  const latest = useRef({ attentive, markRead, currentUserId, messages: list.messages, onMessageProfile });
-  latest.current = { attentive, markRead, currentUserId, messages: list.messages, onMessageProfile };
+  const latest = useRef({ onMessageProfile, placeCall });
+  latest.current = { onMessageProfile, placeCall };
   const members = useChannelMembers(channelId).data ?? NO_MEMBERS;
   const agents = useAssistantProfiles().data ?? NO_AGENTS;
-  const [typingIds, setTypingIds] = useState<string[]>([]);
-  const [typing] = useState(() => createTypingTracker(setTypingIds));
-  useEffect(() => () => typing.dispose(), [typing]);
-  const typingLine = typingIndicatorText(typingIds, members, (id) => people.get(id)?.displayName);
+  const typingLine = typingIndicatorText([...typingUserIds], members, (id) => people.get(id)?.displayName);
+  const callsOffered = placeCall !== null;
+  const callOptionsFor = useCallback(
+    (profile: ChatProfile) => (callsOffered ? profileCallOptions(profile, (destination) => latest.current.placeCall?.(destination)) : []),
+    [callsOffered],
+  );
   const [searchTerm, setSearchTerm] = useState('');
   const [flashed, setFlashed] = useState<string | null>(null);
   const { openDetails, openThread } = panel;
@@ -107,44 +126,8 @@ export function RoomView({ channel, title, currentUserId, people, markRead, pane
         );
       },
     }),
-    [currentUserId, resolveProfile, channelId, client, openDetails, openThread, searchTerm, panel.surface, presence],
+    [currentUserId, resolveProfile, channelId, client, openDetails, openThread, searchTerm, panel.surface, presence, callOptionsFor],
   );
-
-  useEffect(() => {
-    if (attentive) latest.current.markRead(channelId);
-  }, [channelId, attentive]);
-
-  const connected = !!socket?.isConnected;
-  useEffect(() => {
-    if (!socket || !connected) return;
-    return subscribeTeamChatEvents(
-      {
-        onMessageCreated: ({ channelId: id, message }) => {
-          if (id !== channelId) return;
-          if (message.rootMessageId) addThreadReply(client, id, message);
-          else upsertChannelMessage(client, id, message);
-          if (isIncoming(message, latest.current.currentUserId)) {
-            playSoundCue('receive', message.id);
-            if (latest.current.attentive) latest.current.markRead(id);
-          }
-        },
-        onMessageUpdated: ({ channelId: id, message }) => {
-          if (id !== channelId) return;
-          // A broadcast cannot say which reactions are the viewer's own; the cached marks stay.
-          const cached = latest.current.messages.find((m) => m.id === message.id);
-          upsertChannelMessage(client, id, keepOwnReactionMarks(cached, message));
-        },
-        onMessageDeleted: ({ channelId: id, messageId }) => {
-          if (id !== channelId) return;
-          removeChannelMessage(client, id, messageId);
-          markReplyTargetDeleted(client, id, messageId);
-        },
-        onMembersChanged: ({ channelId: id }) => id === channelId && void client.invalidateQueries({ queryKey: teamChatKeys.members(id) }),
-        onTyping: ({ channelId: id, userId, isTyping }) => id === channelId && userId !== latest.current.currentUserId && typing.update(userId, isTyping),
-      },
-      socket.client,
-    );
-  }, [socket, connected, client, channelId, typing]);
 
   const rows = useMemo(() => messageListLayout(list.messages, dayLabelOf), [list.messages]);
   const resolveAuthor = useCallback(
@@ -165,6 +148,21 @@ export function RoomView({ channel, title, currentUserId, people, markRead, pane
     const el = scroller.current;
     if (el) el.scrollTop = el.scrollHeight;
   }, [newestId]);
+
+  // A message named from outside (a link to it) comes into view once loaded; older pages
+  // load until it is found or there are none left.
+  const focused = useRef<string | null>(null);
+  const { messages, hasMore, isLoading, isFetchingNextPage, fetchNextPage } = list;
+  useEffect(() => {
+    if (!focusMessageId || focused.current === focusMessageId || isLoading) return;
+    if (messages.some((m) => m.id === focusMessageId)) {
+      focused.current = focusMessageId;
+      scroller.current?.querySelector(`[data-message-id="${CSS.escape(focusMessageId)}"]`)?.scrollIntoView({ block: 'center' });
+      setFlashed(focusMessageId);
+    } else if (hasMore && !isFetchingNextPage) fetchNextPage();
+  }, [focusMessageId, messages, hasMore, isLoading, isFetchingNextPage, fetchNextPage]);
+  const liveReplies = useMemo(() => agentStreams.filter((stream) => !stream.rootMessageId), [agentStreams]);
+  const agentProfileOf = useCallback((profileId: string) => resolveProfile('AssistantProfile', profileId), [resolveProfile]);
 
   return (
     <section className="tavelo-chat-room" aria-label={title} data-testid="chat-room">
@@ -192,6 +190,7 @@ export function RoomView({ channel, title, currentUserId, people, markRead, pane
         {rows.map((row) => (
           <RoomMessageItem key={row.message.id} {...row} flashed={flashed === row.message.id} resolveAuthor={resolveAuthor} room={room} renderVersion={renderVersion} />
         ))}
+        <AgentLiveReplies streams={liveReplies} plans={agentPlans} pausedCount={agentsPausedCount} profileOf={agentProfileOf} onOpenPlan={panel.openAgentTodos} />
       </div>
       <p className="tavelo-chat-typing" aria-live="polite" data-testid="chat-typing">
         {typingLine ?? ''}
@@ -234,6 +233,16 @@ export function RoomView({ channel, title, currentUserId, people, markRead, pane
               />
             )}
             {panel.surface === 'people' && <PeoplePanel channelId={channelId} members={members} removable={channel.kind !== 'direct'} onClose={panel.close} />}
+            {panel.surface === 'agent-todos' && (
+              <AgentPlanPanel
+                channelId={channelId}
+                profileId={panel.targetId}
+                rootMessageId={panel.rootMessageId ?? undefined}
+                agentName={(panel.targetId && agentProfileOf(panel.targetId)?.displayName) || 'Agent'}
+                viewer={{ viewerUserId: currentUserId, ownerUserId: members.find((m) => m.memberKind === 'AssistantProfile' && m.memberId === panel.targetId)?.ownerUserId }}
+                onClose={panel.close}
+              />
+            )}
             {panel.surface === 'details' && (
               <DetailsPanel targetId={panel.targetId} room={room} onClose={panel.close} />
             )}
@@ -325,16 +334,6 @@ export function messageListLayout(messages: readonly TeamChatMessage[], dayOf: (
 }
 
 const dayLabelOf = (iso: string) => new Date(iso).toLocaleDateString(undefined, { weekday: 'long', month: 'long', day: 'numeric' });
-
-/** A reply from the stream: into its open thread's replies (once), and counted on its root. */
-function addThreadReply(client: ReturnType<typeof useQueryClient>, channelId: string, reply: TeamChatMessage) {
-  const rootId = reply.rootMessageId!;
-  const key = teamChatKeys.threadReplies(channelId, rootId);
-  const replies = client.getQueryData<TeamChatMessage[]>(key);
-  if (replies?.some((m) => m.id === reply.id)) return;
-  if (replies) client.setQueryData(key, [...replies, reply]);
-  noteThreadReply(client, channelId, rootId);
-}
 
 function DetailsPanel({ targetId, room, onClose }: { targetId: string | null; room: RoomMessageContext; onClose: () => void }) {
   const colon = targetId?.indexOf(':') ?? -1;

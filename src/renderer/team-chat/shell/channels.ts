@@ -57,3 +57,14 @@ export function useChannelRowAction() {
     onSettled: () => client.invalidateQueries({ queryKey: teamChatKeys.channelLists() }),
   });
 }
+
+export type NewChannelInput = { kind: 'direct'; memberIds: [string] } | { kind: 'room'; name: string; memberIds: string[] };
+
+/** Starts a direct chat (or finds the one there is) or creates a channel; the lists then reload. */
+export function useCreateChannel() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (input: NewChannelInput) => teamChatRequest<ListedChannel>('POST', TEAM_CHAT_PATHS.channels, { body: input }, 'Could not start this chat.'),
+    onSuccess: () => client.invalidateQueries({ queryKey: teamChatKeys.channelLists() }),
+  });
+}

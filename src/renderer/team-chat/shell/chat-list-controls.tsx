@@ -1,6 +1,7 @@
-// The chat list's own controls: the filter menu, the date sort, section headers that fold,
+// The chat list's own controls: starting a chat or channel, the filter menu, the date sort, section headers that fold,
 // and the skeleton shown while the list loads.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { useOutsideDismiss } from '../hooks/use-outside-dismiss';
 import type { ListedChannel } from './channel-list';
 
 export type ChatListFilter = 'all' | 'unread' | 'direct' | 'channels' | 'agents';
@@ -92,6 +93,36 @@ export function ChatListSkeleton() {
           <span className="tavelo-chat-skeleton-bar" />
         </div>
       ))}
+    </div>
+  );
+}
+
+export function NewChatButtons({ onNewChat, onNewChannel }: { onNewChat: () => void; onNewChannel: () => void }) {
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  useOutsideDismiss(box, open, () => setOpen(false));
+  const choose = (action: () => void) => () => {
+    setOpen(false);
+    action();
+  };
+  return (
+    <div className="tavelo-chat-new" ref={box}>
+      <button type="button" className="tavelo-chat-new-main" onClick={onNewChat}>
+        New chat
+      </button>
+      <button type="button" className="tavelo-chat-new-more" aria-label="More create options" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen((was) => !was)}>
+        ▾
+      </button>
+      {open && (
+        <div role="menu" className="tavelo-menu">
+          <button type="button" role="menuitem" onClick={choose(onNewChat)}>
+            New chat
+          </button>
+          <button type="button" role="menuitem" onClick={choose(onNewChannel)}>
+            New channel
+          </button>
+        </div>
+      )}
     </div>
   );
 }

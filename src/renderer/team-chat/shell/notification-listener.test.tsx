@@ -3,9 +3,9 @@ import { render, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SocketProvider } from '../../shell/realtime/SocketProvider';
-import type { SocketClient } from '../../shell/realtime/socket-client';
 import { teamChatKeys } from '../data/keys';
 import type { ListedChannel } from './channel-list';
+import { fakeSocket } from '../testing/fake-socket';
 
 vi.mock('../../auth', () => ({ useAuth: () => ({ user: { id: 'me' } }) }));
 const toast = vi.fn();
@@ -13,28 +13,6 @@ vi.mock('sonner', () => ({ toast: Object.assign((...args: unknown[]) => toast(..
 
 const { TeamChatNotificationListener } = await import('./TeamChatNotificationListener');
 const WAIT = { timeout: 20_000 };
-
-function fakeSocket() {
-  const handlers = new Map<string, Set<(payload: unknown) => void>>();
-  const client: SocketClient = {
-    connect() {},
-    disconnect() {},
-    isConnected: () => true,
-    onConnectionChange: () => () => {},
-    getSocket: () => null,
-    subscribeToRooms: vi.fn(),
-    unsubscribeFromRooms: vi.fn(),
-    service: () => ({
-      on(event, handler) {
-        const set = handlers.get(event) ?? new Set();
-        set.add(handler);
-        handlers.set(event, set);
-        return () => set.delete(handler);
-      },
-    }),
-  };
-  return { client, emit: (event: string, payload: unknown) => handlers.get(event)?.forEach((h) => h(payload)), ready: () => (handlers.get('message.created')?.size ?? 0) > 0 };
-}
 
 const channels: ListedChannel[] = [
   { id: 'c1', name: 'General', myMembership: { pinned: false, mutedUntil: null } },
