@@ -10,6 +10,8 @@ import { attachmentsOf, MessageAttachments } from '../messages/attachments';
 import { AgentReaction, CoordinatorMessageLabel, LongText, messageOriginOf, ProcessWakeNotice, ReviewCommentsList, SessionMessageRow, type ReviewComment } from '../messages/message-parts';
 import { MarketplaceToolRunBlock, runIdOfBlock } from '../marketplace/MarketplaceToolRunBlock';
 import { ReplyBlocks } from '../../../home/blocks/ReplyBlocks';
+import { BriefMessage } from '../../../home/brief/BriefMessage';
+import { homeBriefOf } from '../../../home/brief/home-brief';
 import { LearnedSkillUse, ModelUnavailableRow, RecalledMemories, type ModelSelection } from '../status/status-rows';
 import { BrowserAgentActivity, PlanRow, ThreadQuestionCard, threadQuestionOf } from '../questions/question-rows';
 import { AutoDeniedRow, ContextCompactionRow, ImageGenerationRow, PluginConnectRow, SingleToolRow, VideoGenerationPlaceholder } from '../work/tool-rows';
@@ -31,6 +33,8 @@ export interface TranscriptContextValue {
   delegations: Record<string, SubAgentRecord>;
   onRetryMessage: (message: AssistantMessage, selection?: ModelSelection) => void;
   onOpenSubAgent: (childSessionId: string) => void;
+  /** The home conversation draws a reply that holds a list as a brief. */
+  homeBrief?: boolean;
 }
 
 export const TranscriptContext = createContext<TranscriptContextValue>({
@@ -97,7 +101,8 @@ export const AssistantMessageRow = memo(function AssistantMessageRow({ message }
   const reaction = isRecord(meta.reaction) && typeof meta.reaction.emoji === 'string' ? meta.reaction.emoji : null;
   const error = isRecord(meta.turnError) ? meta.turnError : null;
   const unavailable = meta.modelUnavailable != null;
-  const body = message.content.trim() && !(unavailable && ctx.turnRunning) ? <Markdown text={message.content} /> : null;
+  const brief = useMemo(() => homeBriefOf(message, ctx.homeBrief === true), [message, ctx.homeBrief]);
+  const body = brief ? <BriefMessage layout={brief} createdAt={message.createdAt} /> : message.content.trim() && !(unavailable && ctx.turnRunning) ? <Markdown text={message.content} /> : null;
   return (
     <div className="tavelo-assistant-row" data-slot="assistant-message" data-message-id={message.id} data-streaming={meta.streamed && meta.pending !== false && isClientRow(message) ? 'true' : undefined} data-failure={error ? String(error.code ?? 'error') : undefined}>
       {meta.coordinatorMessage != null && <CoordinatorMessageLabel at={message.createdAt} />}
