@@ -3,6 +3,7 @@
 
 export const BRIEF_REPLY = [
   '## Good morning',
+  '',
   'Here is what matters today.',
   '',
   '- **Inbox:** Ann asks you about the renewal quote',
