@@ -57,6 +57,7 @@ import { registerTaskRoutes } from './tasks/task-routes';
 import { registerViewRoutes, ViewStore } from './crm/view-routes';
 import { applicationViewPredicate } from './crm/application-query';
 import { registerCodeArtifactRoutes } from './routes/code-artifacts';
+import { registerHomeRoutes } from './home/home-routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -183,6 +184,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerViewRoutes(app, ctx, views);
   registerCodeArtifactRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerAssistantComposerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  registerHomeRoutes(app, ctx, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -14,6 +14,8 @@
 //   "open the leads page"  queues the host call `open_route` to /leads for the person's
 //                       computer, waits until the host completes it, then replies
 //   "show a form"       a short reply whose metadata carries blocks: a layout form and a table
+//   "home suggestions"  a short reply whose `home` payload offers follow-up suggestions
+//   "connect my email"  a short reply whose `home` payload invites connecting a mailbox
 //   anything else       a short reply
 //
 // and the scripts of transcript-scripts.ts, whose rows show every kind of transcript row, and
@@ -23,11 +25,12 @@
 // delay, through its scheduler.
 
 import { FORM_REPLY_BLOCKS } from './block-replies';
+import { HOME_SCRIPT_TEXTS, homePayloadOf, homeScriptFor, type HomeScriptName } from '../home/home-scripts';
 import { buildHostRunSteps, hostRunScriptFor, type HostRunScriptName } from './host-run-scripts';
 import { buildFileSteps, fileScriptFor, type FileScriptName } from './file-scripts';
 import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
 
-export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'default' | TranscriptScriptName | HostRunScriptName | FileScriptName;
+export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'default' | TranscriptScriptName | HostRunScriptName | FileScriptName | HomeScriptName;
 
 const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'wake']);
 
@@ -112,7 +115,7 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes('long reply')) return 'long';
   if (text.includes('open the leads page')) return 'hostCall';
   if (text.includes('show a form')) return 'form';
-  return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? fileScriptFor(text) ?? 'default';
+  return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? fileScriptFor(text) ?? homeScriptFor(text) ?? 'default';
 }
 
 /** Cuts a text into small pieces (a word and its following space, at most `size` characters each). */
@@ -243,6 +246,9 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
     default:
       if (HOST_RUN_SCRIPTS.has(name)) {
         return { name, ...buildHostRunSteps(name as HostRunScriptName, pacing, newId, (text) => deltas(text, d)) };
+      }
+      if (name === 'homeSuggestions' || name === 'homeConnect') {
+        return { name, reply: HOME_SCRIPT_TEXTS[name], steps: [...deltas(HOME_SCRIPT_TEXTS[name], d), { kind: 'finish', delayMs: d, metadata: homePayloadOf(name) }] };
       }
       if (name === 'fileChanges') return { name, ...buildFileSteps(name, pacing, newId, (text) => deltas(text, d)) };
       if (TRANSCRIPT_TRIGGERS.some(([, script]) => script === name)) {
