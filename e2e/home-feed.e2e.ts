@@ -1,11 +1,11 @@
-// The brief and the attention feed in the running app: the Tavelo card's conversation is the
-// home conversation, so a brief reply shows as a brief while other replies stay Markdown; a
+// The brief and the attention feed in the running app: a brief reply in the home conversation
+// shows as a brief while other replies, and briefs elsewhere, stay Markdown; a
 // reply's feed section reads the local server's feed, a server tool posts one turn, and Review
 // opens the approval in the approvals inbox.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FEED_REPLY, FEED_REPLY_SECTION } from '../src/platform/server/home/feed-replies';
 import type { MessageRecord } from '../src/platform/server/assistant/store';
-import { testHook, useDesktops } from './harness';
+import { signInWithCode, testHook, useDesktops } from './harness';
 import { transcriptSteps } from './transcript-steps';
 
 const DEMO_EMAIL = 'demo@orvane.test';
@@ -17,8 +17,17 @@ const userMessages = async (sessionId: string) =>
 
 describe('the brief and the feed in the Tavelo card', () => {
   it('shows a brief reply as a brief and keeps another reply Markdown', async () => {
-    const { card } = await openCard();
-    await send(card, 'Give me my morning brief');
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('service-home').waitFor(LONG);
+    await testHook(desktops.server, 'assistants/pacing', 'POST', { manual: true });
+    // Sent from the home page's composer, the turn belongs to the home conversation, and the
+    // card opens on it.
+    const field = d.page.getByTestId('home-composer').getByLabel('Message Tavelo');
+    await field.fill('Give me my morning brief');
+    await field.press('Enter');
+    const card = d.page.locator('[data-slot="tavelo-card"]');
+    await card.waitFor(LONG);
     await runAll(card, 'Shall I draft the reply to Ann?');
     const brief = card.getByTestId('tavelo-brief-message');
     await card.getByTestId('tavelo-brief-hero').waitFor(LONG);
@@ -33,6 +42,14 @@ describe('the brief and the feed in the Tavelo card', () => {
     await reply.getByTestId('tavelo-section').waitFor(LONG);
     expect(await reply.getByTestId('tavelo-section-count').textContent()).toBe('40');
     expect(await reply.getByText('showing the first 10').count()).toBe(1);
+  }, 120_000);
+
+  it('keeps a brief reply Markdown outside the home conversation', async () => {
+    const { card } = await openCard();
+    await send(card, 'Give me my morning brief');
+    await runAll(card, 'Shall I draft the reply to Ann?');
+    expect(await card.getByTestId('tavelo-brief-message').count()).toBe(0);
+    await card.locator('[data-slot="assistant-message"] li', { hasText: 'Policy 4411 expires Friday' }).waitFor(LONG);
   }, 120_000);
 
   it('posts one turn for a server tool and opens the approval a Review names', async () => {

@@ -13,7 +13,7 @@ const AGENT_ID = 'a9e7c0de0000000000000001';
 async function openTeamChat() {
   const d = await desktops.desktop();
   await signInWithCode(d.page, desktops.server);
-  await d.page.getByTestId('tavelo-signed-in').waitFor();
+  await d.page.getByTestId('service-home').waitFor();
   await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
   const room = d.page.getByTestId('chat-room');
   await room.waitFor({ timeout: 30_000 });
@@ -191,7 +191,7 @@ describe('team chat', () => {
     const messageLoads = () => count(`messages:${general.id}`);
     const baseline = await messageLoads();
     await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByTestId('service-home').waitFor();
     await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
     const room = d.page.getByTestId('chat-room');
     await room.waitFor({ timeout: 30_000 });

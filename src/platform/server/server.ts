@@ -58,6 +58,7 @@ import { registerViewRoutes, ViewStore } from './crm/view-routes';
 import { applicationViewPredicate } from './crm/application-query';
 import { registerCodeArtifactRoutes } from './routes/code-artifacts';
 import { registerFeedRoutes } from './home/feed';
+import { registerHomeRoutes } from './home/home-routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -185,6 +186,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerCodeArtifactRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerAssistantComposerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerFeedRoutes(app, { testHooks: options.testHooks ?? true });
+  registerHomeRoutes(app, ctx, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

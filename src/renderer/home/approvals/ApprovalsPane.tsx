@@ -1,8 +1,8 @@
 // The approvals inbox: everything that waits for the signed-in person — open approvals and
 // unsent customer drafts — with bulk approval of the low-risk ones, the detail of the chosen
 // item beside the list, and the list of decided approvals.
-import { useEffect, useMemo, useState } from 'react';
-import { useInRouterContext, useSearchParams } from 'react-router';
+import { useMemo, useState } from 'react';
+import { useInRouterContext, useLocation } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { toAssistantError } from '../../host-calls/errors';
@@ -17,7 +17,7 @@ import { ApprovalInboxRow, decidedApprovalsFilter, DECIDED_STATUS_FILTERS, Draft
 import type { ChannelDraft } from './draft-model';
 import { applyApprovalDecision, decideApproval, useApproval, useApprovalsList } from './use-approvals';
 import { useApprovalEvents } from './use-approval-events';
-import { readReviewParam, REVIEW_PARAM, type ReviewTarget } from '../open-review';
+import { reviewTargetKeyOf } from './open-review';
 import './approvals.css';
 
 export const OPEN_APPROVALS_FILTER: ApprovalListFilter = { status: ['pending'], page: 1, limit: 50, sortBy: 'createdAt', sortOrder: 'desc' };
@@ -39,25 +39,16 @@ function ApprovalDetail({ listed }: { listed: AssistantApproval }) {
   );
 }
 
-function OpenInbox({ now, focus }: { now: () => number; focus: ReviewTarget | null }) {
+function OpenInbox({ now, initialKey }: { now: () => number; initialKey: string | null }) {
   const client = useQueryClient();
   const { canApprove } = useAssistantCapabilities();
   const approvals = useApprovalsList(OPEN_APPROVALS_FILTER, canApprove, INBOX_REFETCH_MS);
   const { drafts, isLoading: draftsLoading } = useInboxDrafts();
   const [checked, setChecked] = useState<ReadonlySet<string>>(new Set());
-  const [selected, setSelected] = useState<string | null>(null);
+  const [selected, setSelected] = useState<string | null>(initialKey);
   const [bulkRunning, setBulkRunning] = useState(false);
   // The approval last opened stays in view after it is decided, showing its latest state.
   const [opened, setOpened] = useState<AssistantApproval | null>(null);
-  // An item named by the address (a Review button elsewhere) is chosen when it arrives.
-  const focused = useApproval(focus?.kind === 'approval' ? focus.id : null).data;
-  const focusKey = focus ? `${focus.kind}:${focus.id}` : null;
-  useEffect(() => {
-    if (focusKey) setSelected(focusKey);
-  }, [focusKey]);
-  useEffect(() => {
-    if (focused) setOpened(focused);
-  }, [focused]);
 
   const items: Item[] = useMemo(
     () => [...(approvals.data?.items ?? []).filter(isApprovalPending).map((approval) => ({ kind: 'approval' as const, approval })), ...drafts.map((draft) => ({ kind: 'draft' as const, draft }))],
@@ -169,14 +160,15 @@ function DecidedList({ now }: { now: () => number }) {
   );
 }
 
-function RoutedFocus({ children }: { children: (focus: ReviewTarget | null) => React.ReactNode }) {
-  const [params] = useSearchParams();
-  return <>{children(readReviewParam(params.get(REVIEW_PARAM)))}</>;
+/** The item the address names (`approval` or `draft`), read only inside a router. */
+function RoutedInbox({ now }: { now: () => number }) {
+  const { search } = useLocation();
+  return <OpenInbox key={search} now={now} initialKey={reviewTargetKeyOf(search)} />;
 }
 
 export function ApprovalsPane({ now = Date.now }: { now?: () => number }) {
-  const routed = useInRouterContext();
   const caps = useAssistantCapabilities();
+  const routed = useInRouterContext();
   useApprovalEvents();
   const [tab, setTab] = useState<'open' | 'decided'>('open');
   if (caps.isLoading) return <p className="tavelo-muted">Loading approvals…</p>;
@@ -193,7 +185,7 @@ export function ApprovalsPane({ now = Date.now }: { now?: () => number }) {
           Decided
         </button>
       </div>
-      {tab !== 'open' ? <DecidedList now={now} /> : routed ? <RoutedFocus>{(focus) => <OpenInbox now={now} focus={focus} />}</RoutedFocus> : <OpenInbox now={now} focus={null} />}
+      {tab === 'open' ? routed ? <RoutedInbox now={now} /> : <OpenInbox now={now} initialKey={null} /> : <DecidedList now={now} />}
     </section>
   );
 }

@@ -150,7 +150,7 @@ describe('AttentionItemActions', () => {
   it('opens the review of the item in the approvals inbox', () => {
     wrap(<AttentionItemRow item={item({ target: { route: '/leads/abc' }, actions: [{ kind: 'draft', id: 'd 1' }] })} />);
     fireEvent.click(screen.getByTestId('tavelo-attention-review'));
-    expect(screen.getByTestId('where').textContent).toBe('/approvals?review=draft%3Ad%201');
+    expect(screen.getByTestId('where').textContent).toBe('/approvals?draft=d+1');
   });
 });
 

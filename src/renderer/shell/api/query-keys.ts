@@ -84,6 +84,9 @@ export const queryKeys = {
     gitChanges: (sessionId: string, folder: string) => ['tavelo', 'git-changes', sessionId, folder] as const,
     gitBranches: (sessionId: string, folder: string, roots: readonly string[]) => ['tavelo', 'git-changes', sessionId, folder, 'branches', [...roots]] as const,
     repositoryProbe: (sessionId: string, folder: string) => ['tavelo', 'git-changes', sessionId, folder, 'repository'] as const,
+    cards: () => ['tavelo', 'cards'] as const,
+    cardKinds: () => ['tavelo', 'card-kinds'] as const,
+    briefSections: () => ['tavelo', 'brief-sections'] as const,
   },
   conversations: {
     ...domain('conversations'),

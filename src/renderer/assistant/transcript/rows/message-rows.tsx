@@ -1,6 +1,7 @@
 // A message of the timeline drawn as its row: the person's request, Tavelo's reply with its
 // blocks and notes, or a tool call by its kind.
 import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
+import { useMessageExtras } from './message-extras';
 import { metaOf, isClientRow } from '../../message-pages';
 import { isRecord, type AssistantMessage } from '../../types';
 import { Markdown } from '../../controls/Markdown';
@@ -92,6 +93,7 @@ function MessageBlocks({ message, blocks }: { message: AssistantMessage; blocks:
 
 export const AssistantMessageRow = memo(function AssistantMessageRow({ message }: { message: AssistantMessage }) {
   const ctx = useContext(TranscriptContext);
+  const extras = useMessageExtras();
   const meta = metaOf(message);
   const blocks = Array.isArray(meta.blocks) ? meta.blocks : [];
   const wake = isRecord(meta.processWake) ? meta.processWake : null;
@@ -121,6 +123,7 @@ export const AssistantMessageRow = memo(function AssistantMessageRow({ message }
       {skill && <LearnedSkillUse skill={skill} />}
       {memories.length > 0 && <RecalledMemories memoryIds={memories} />}
       {reaction && <AgentReaction emoji={reaction} />}
+      {extras?.(message)}
     </div>
   );
 });
