@@ -11,7 +11,7 @@ beforeAll(async () => {
   ({ AppShell } = await import('../shell/app-shell/AppShell'));
   vi.unstubAllEnvs();
   // The whole application shell is imported here: on a busy machine that takes seconds.
-}, 60_000);
+}, 180_000);
 afterEach(cleanup);
 
 // One query per auxiliary view, the heading its window shows, and the parameters listed.

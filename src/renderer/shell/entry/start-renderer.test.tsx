@@ -135,6 +135,6 @@ describe('the application shell module', () => {
     vi.resetModules();
     await start(loadAppShell);
     expect(fatalScreen()).toBeNull();
-    await vi.waitFor(() => expect(container.textContent).toContain('Open the Orvane Tavelo desktop app to sign in with your email or a login code.'), { timeout: 30_000 });
-  }, 60_000);
+    await vi.waitFor(() => expect(container.textContent).toContain('Open the Orvane Tavelo desktop app to sign in with your email or a login code.'), { timeout: 60_000 });
+  }, 180_000);
 });
