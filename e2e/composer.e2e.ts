@@ -50,7 +50,8 @@ async function anotherChat(page: Page): Promise<string> {
 
 async function pasteText(page: Page, text: string): Promise<void> {
   await page.evaluate((value) => {
-    const input = document.getElementById('assistant-composer') as HTMLTextAreaElement;
+    // The home page has a composer of its own; the paste goes to the card's.
+    const input = document.querySelector('[data-slot="tavelo-card"] #assistant-composer') as HTMLTextAreaElement;
     input.focus();
     const data = new DataTransfer();
     data.setData('text/plain', value);
@@ -62,7 +63,7 @@ async function pasteText(page: Page, text: string): Promise<void> {
 async function signedInWithSession(manual = true): Promise<{ d: Desktop; page: Page; sessionId: string }> {
   const d = await desktops.desktop();
   await signInWithCode(d.page, desktops.server);
-  await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+  await d.page.getByTestId('service-home').waitFor(LONG);
   if (manual) await testHook(desktops.server, 'assistants/pacing', 'POST', { manual: true });
   const sessionId = await d.page.evaluate(async () => {
     const bridge = (window as unknown as { desktop: { auth: { request(path: string): Promise<unknown> } } }).desktop;

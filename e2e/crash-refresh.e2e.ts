@@ -88,7 +88,7 @@ describe('a main process killed during a refresh', () => {
     try {
       const first = await startDesktop(server, folder.dir, { TAVELO_API_ORIGIN: proxy.url });
       await signInWithCode(first.page, server);
-      await first.page.getByTestId('tavelo-signed-in').waitFor();
+      await first.page.getByTestId('service-home').waitFor();
       await first.stop();
 
       for (let round = 0; round < 3; round++) {
@@ -111,7 +111,7 @@ describe('a main process killed during a refresh', () => {
       // The folder the kills left behind starts normally and signed in.
       const last = await startDesktop(server, folder.dir, { TAVELO_API_ORIGIN: proxy.url });
       try {
-        await last.page.getByTestId('tavelo-signed-in').waitFor();
+        await last.page.getByTestId('service-home').waitFor();
       } finally {
         await last.stop();
       }

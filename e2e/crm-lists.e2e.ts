@@ -14,7 +14,7 @@ const WAIT = { timeout: 30_000 };
 async function openApplications(): Promise<Page> {
   const d = await desktops.desktop();
   await signInWithCode(d.page, desktops.server);
-  await d.page.getByTestId('tavelo-signed-in').waitFor(WAIT);
+  await d.page.getByTestId('service-home').waitFor(WAIT);
   await d.page.getByRole('button', { name: 'Applications', exact: true }).first().click();
   await d.page.getByTestId('crm-entity-list').waitFor(WAIT);
   return d.page;
@@ -179,7 +179,7 @@ describe('applications list addresses, deletes and saved views', () => {
     await expect.poll(() => list.getAttribute('data-filter-id'), WAIT).toBe(viewId);
 
     await page.reload();
-    await page.getByTestId('tavelo-signed-in').waitFor(WAIT);
+    await page.getByTestId('service-home').waitFor(WAIT);
     await page.getByRole('button', { name: 'Applications', exact: true }).first().click();
     await expect.poll(() => page.getByTestId('crm-entity-list').getAttribute('data-filter-id'), WAIT).toBe(viewId);
     await expect.poll(() => page.getByTestId('crm-list-view-name').textContent(), WAIT).toContain('Texas');
@@ -198,7 +198,7 @@ describe('applications list addresses, deletes and saved views', () => {
 
     await page.evaluate((key) => localStorage.setItem(key, 'view-gone'), `savedView:${DEMO_ORG}:application`);
     await page.reload();
-    await page.getByTestId('tavelo-signed-in').waitFor(WAIT);
+    await page.getByTestId('service-home').waitFor(WAIT);
     await page.getByRole('button', { name: 'Applications', exact: true }).first().click();
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), `savedView:${DEMO_ORG}:application`), WAIT).toBeNull();
     await expect.poll(() => summary(page), WAIT).toBe(everything);

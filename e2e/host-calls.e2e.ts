@@ -24,7 +24,7 @@ const hostCalls = () => testHook<{ calls: HostCallRecord[]; hosts: HostPresence[
 async function signedInHost(): Promise<{ page: Page; hostId: string }> {
   const d = await desktops.desktop();
   await signInWithCode(d.page, desktops.server);
-  await d.page.getByTestId('tavelo-signed-in').waitFor(WAIT);
+  await d.page.getByTestId('service-home').waitFor(WAIT);
   await expect.poll(async () => (await hostCalls()).hosts.length, WAIT).toBeGreaterThan(0);
   const { hosts } = await hostCalls();
   return { page: d.page, hostId: hosts[0]!.hostId };

@@ -11,7 +11,7 @@ async function openInbox(seed?: { conversations?: number; longThread?: number })
   if (seed) await testHook(desktops.server, 'inbox/seed', 'POST', seed);
   const d = await desktops.desktop();
   await signInWithCode(d.page, desktops.server);
-  await d.page.getByTestId('tavelo-signed-in').waitFor(WAIT);
+  await d.page.getByTestId('service-home').waitFor(WAIT);
   await d.page.getByRole('button', { name: 'Inbox', exact: true }).click();
   await d.page.getByTestId('inbox-page').waitFor(WAIT);
   return d;

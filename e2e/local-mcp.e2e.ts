@@ -51,7 +51,7 @@ describe('local tool servers', () => {
     const d = await desktops.desktop({ env: { TAVELO_LOCAL_MCP_BACKOFF_MS: '1000,1000' } });
     await recordChanges(d.page);
     await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('tavelo-signed-in').waitFor(WAIT);
+    await d.page.getByTestId('service-home').waitFor(WAIT);
     // The signed-in main window attaches by itself.
     await expect.poll(async () => (await server(d.page))?.state, WAIT).toBe('needs_approval');
 

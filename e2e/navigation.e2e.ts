@@ -7,7 +7,7 @@ const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 
 async function signIn(d: RunningDesktop): Promise<void> {
   await signInWithCode(d.page, desktops.server);
-  await d.page.getByTestId('tavelo-signed-in').waitFor();
+  await d.page.getByTestId('service-home').waitFor();
 }
 
 describe('navigation shell', () => {

@@ -41,7 +41,7 @@ describe('the server goes away while signed in', () => {
     try {
       const d = await desktops.desktop({ env: { TAVELO_API_ORIGIN: link.url() } });
       await signInWithCode(d.page, desktops.server);
-      await d.page.getByTestId('tavelo-signed-in').waitFor();
+      await d.page.getByTestId('service-home').waitFor();
       expect(await d.page.getByTestId('tavelo-offline-banner').count()).toBe(0);
 
       await link.down();

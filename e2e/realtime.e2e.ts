@@ -15,18 +15,18 @@ async function signInThroughScreens(d: RunningDesktop): Promise<void> {
   const { code } = await testHook<{ code: string }>(desktops.server, `login-code?phone=${encodeURIComponent(phone)}`);
   await d.page.getByTestId('tavelo-login-code').fill(code);
   await d.page.getByTestId('tavelo-login-verify').click();
-  await d.page.getByTestId('tavelo-signed-in').waitFor();
+  await d.page.getByTestId('service-home').waitFor();
 }
 
 describe('realtime', () => {
   it('reloads the signed-in account when the server reports it changed', async () => {
     const d = await desktops.desktop();
     await signInThroughScreens(d);
-    expect(await d.page.getByTestId('tavelo-signed-in').textContent()).toContain('Dana Demo');
+    expect(await d.page.getByTestId('home-greeting').textContent()).toContain(', Dana');
     // A change made elsewhere: the server emits the users service's change event.
     const patched = (await call(d.page, 'auth', 'request', '/v1/users/me', 'PATCH', { firstName: 'Danielle' })) as { ok: boolean };
     expect(patched.ok).toBe(true);
-    await expect.poll(() => d.page.getByTestId('tavelo-signed-in').textContent(), { timeout: 10_000 }).toContain('Danielle Demo');
+    await expect.poll(() => d.page.getByTestId('home-greeting').textContent(), { timeout: 10_000 }).toContain(', Danielle');
   });
 
   it('fans the main connection\'s call events out to the windows as bridge events', async () => {

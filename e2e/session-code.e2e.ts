@@ -115,13 +115,13 @@ describe('automatic fixes', () => {
     await writeFile(answersFile, JSON.stringify({ 7: pull(7, 'OPEN', 'fix', true), 8: pull(8, 'OPEN', 'fix2', true) }));
     const d = await desktops.desktop();
     await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    await d.page.getByTestId('service-home').waitFor(LONG);
     const chat = ((await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } }).data.data.id;
     const watched = (number: number) => ({ artifactId: `a${number}`, kind: 'pull_request', origin: 'agent', repository: { label: 'acme/widgets' }, number, autoFix: true });
     await testHook(desktops.server, `code-artifacts/sessions/${chat}`, 'POST', { items: [watched(7)] });
     // A window runs its wakes at once when it starts.
     await d.page.reload();
-    await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    await d.page.getByTestId('service-home').waitFor(LONG);
     const wakes = () => testHook<Array<{ sessionId: string; artifactId: string; headSha: string; hostId: string }>>(desktops.server, 'code-artifacts/wakes');
     await expect.poll(async () => (await wakes()).length, LONG).toBe(1);
     expect((await wakes())[0]).toMatchObject({ sessionId: chat, artifactId: 'a7', headSha: 'sha7', hostId: expect.stringMatching(/^host-/) });
@@ -134,7 +134,7 @@ describe('automatic fixes', () => {
     await desktops.stop(d);
     await testHook(desktops.server, `code-artifacts/sessions/${chat}`, 'POST', { items: [watched(7), watched(8)] });
     const again = await desktops.desktop({ dir: d.dir });
-    await again.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    await again.page.getByTestId('service-home').waitFor(LONG);
     // The watched refresh still runs: the new pull request is read, but no wake is claimed.
     await expect
       .poll(async () => (await testHook<{ items: Array<{ pullRequest?: { headSha?: string } }> }>(desktops.server, `code-artifacts/sessions/${chat}/snapshot`)).items[1]?.pullRequest?.headSha, LONG)
@@ -248,7 +248,7 @@ describe('repositories and worktrees on this computer', () => {
     const repo = await makeRepository();
     const d = await desktops.desktop();
     await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    await d.page.getByTestId('service-home').waitFor(LONG);
     // The newest chat is the one the card opens; it declares the repository before it is shown.
     const sessionId = ((await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } }).data.data.id;
     await bridgeCall(d.page, 'auth', 'request', `/v1/assistants/sessions/${sessionId}`, 'PATCH', { repositories: [{ root: repo, label: 'widgets' }] });
@@ -287,7 +287,7 @@ describe('repositories and worktrees on this computer', () => {
     const repo = await makeRepository();
     const first = await desktops.desktop();
     await signInWithCode(first.page, desktops.server);
-    await first.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    await first.page.getByTestId('service-home').waitFor(LONG);
     const newChat = async () => ((await bridgeCall(first.page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } }).data.data.id;
     const [merged, running, open] = [await newChat(), await newChat(), await newChat()];
     const worktree = (name: string, branch: string, sessionId: string, base = path.join(first.dir, 'worktrees', 'widgets')) => {
@@ -311,7 +311,7 @@ describe('repositories and worktrees on this computer', () => {
     // A new start runs a clean-up pass at once.
     await desktops.stop(first);
     const second = await desktops.desktop({ dir: first.dir });
-    await second.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    await second.page.getByTestId('service-home').waitFor(LONG);
     const journal = () => bridgeCall(second.page, 'code', 'worktreeCleanups') as Promise<Array<{ root: string; outcome: string; reason?: string }>>;
     await expect.poll(async () => (await journal()).length, LONG).toBe(2);
     const records = await journal();

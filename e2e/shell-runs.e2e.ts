@@ -32,7 +32,7 @@ function newFolder(): string {
 async function signedIn() {
   const d = await desktops.desktop();
   await signInWithCode(d.page, desktops.server);
-  await d.page.getByTestId('tavelo-signed-in').waitFor(WAIT);
+  await d.page.getByTestId('service-home').waitFor(WAIT);
   await expect.poll(async () => (await hostCalls()).hosts.length, WAIT).toBeGreaterThan(0);
   const hostId = (await hostCalls()).hosts.at(-1)!.hostId;
   const sessionId = (await request(d.page, '/v1/assistants/sessions', 'POST', {})).data.data.id as string;

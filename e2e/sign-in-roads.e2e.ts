@@ -48,8 +48,8 @@ describe('sign-in roads', () => {
     await fill('demo@orvane.test');
     await d.page.getByText('An account with that email already exists.').waitFor();
     await fill('rita@orvane.test');
-    await d.page.getByTestId('tavelo-signed-in').waitFor();
-    expect(await d.page.getByTestId('tavelo-signed-in').textContent()).toContain('Rita Register');
+    await d.page.getByTestId('service-home').waitFor();
+    expect(await d.page.getByTestId('home-greeting').textContent()).toContain(', Rita');
   });
 
   it('asks for a reset link without a session', async () => {

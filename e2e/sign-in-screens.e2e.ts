@@ -8,7 +8,7 @@ const call = bridgeCall;
 
 async function signIn(d: RunningDesktop, server = desktops.server): Promise<void> {
   await signInWithCode(d.page, server);
-  await d.page.getByTestId('tavelo-signed-in').waitFor();
+  await d.page.getByTestId('service-home').waitFor();
 }
 
 describe('single sign-on', () => {
@@ -29,7 +29,7 @@ describe('single sign-on', () => {
     const link = /href="(orvanetavelo:\/\/sso\/callback\?code=[^"]+)"/.exec(html)![1]!.replaceAll('&amp;', '&');
 
     expect(d.app.deepLinks.handle(link)).toBe(true);
-    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByTestId('service-home').waitFor();
     expect(d.app.session.getState().user?.email).toBe('demo@orvane.test');
     // The same link a second time signs nothing in again.
     d.app.deepLinks.handle(link);

@@ -30,7 +30,7 @@ describe('sign-in road through the bridge', () => {
     const d = await desktop();
     await recordAuthEvents(d.page);
     await signInByCode(d, DEMO_PHONE);
-    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByTestId('service-home').waitFor();
 
     const events = await authEvents<AuthState>(d.page);
     const last = events.at(-1)!;
@@ -68,13 +68,13 @@ describe('sign-in road through the bridge', () => {
     const { code } = await testHook<{ code: string }>(server, `mfa-code?verificationId=${encodeURIComponent(afterWrong.challenge!.verificationId)}`);
     await d.page.getByTestId('tavelo-challenge-code').fill(code);
     await d.page.getByTestId('tavelo-challenge-verify').click();
-    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByTestId('service-home').waitFor();
   });
 
   it('shares one refresh among requests answered 401 at once', async () => {
     const d = await desktop();
     await signInByCode(d, DEMO_PHONE);
-    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByTestId('service-home').waitFor();
     const before = await testHook<{ refresh: number }>(server, 'counters');
     await testHook(server, 'expire-access-tokens', 'POST');
 
@@ -90,7 +90,7 @@ describe('sign-in road through the bridge', () => {
   it('signs out: the state is unauthenticated and nothing is stored', async () => {
     const d = await desktop();
     await signInByCode(d, DEMO_PHONE);
-    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByTestId('service-home').waitFor();
     await d.page.getByTestId('tavelo-sign-out').click();
     await d.page.getByTestId('tavelo-login-phone').waitFor();
     await expect(stat(userDataPaths(d.dir).refreshTokenFile)).rejects.toMatchObject({ code: 'ENOENT' });
@@ -103,7 +103,7 @@ describe('refresh token across restarts', () => {
   it('resumes from the encrypted token, and a tampered file is deleted', async () => {
     const first = await desktop();
     await signInByCode(first, DEMO_PHONE);
-    await first.page.getByTestId('tavelo-signed-in').waitFor();
+    await first.page.getByTestId('service-home').waitFor();
     const { refreshTokenFile } = userDataPaths(first.dir);
     const bytes = await readFile(refreshTokenFile);
     // The file is the encryption of the live refresh token, and never the token itself.
@@ -115,7 +115,7 @@ describe('refresh token across restarts', () => {
     await desktops.stop(first);
 
     const second = await desktop(first.dir);
-    await second.page.getByTestId('tavelo-signed-in').waitFor();
+    await second.page.getByTestId('service-home').waitFor();
     expect(second.app.session.getState().status).toBe('authenticated');
     await desktops.stop(second);
 
@@ -133,7 +133,7 @@ describe('bridge sender checks', () => {
   it('refuses a call from an iframe inside the registered window and from a page of no window', async () => {
     const d = await desktop();
     await signInByCode(d, DEMO_PHONE);
-    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByTestId('service-home').waitFor();
     const before = await testHook<{ me: number }>(server, 'counters');
 
     const fromFrame = await d.page.evaluate(async () => {
@@ -176,7 +176,7 @@ describe('bridge sender checks', () => {
   it('answers requestAs with a 23-digit organization id 400 without asking the server', async () => {
     const d = await desktop();
     await signInByCode(d, DEMO_PHONE);
-    await d.page.getByTestId('tavelo-signed-in').waitFor();
+    await d.page.getByTestId('service-home').waitFor();
     const before = await testHook<{ me: number }>(server, 'counters');
     const res = (await d.page.evaluate(() =>
       (window as unknown as { desktop: Bridge }).desktop.auth.requestAs!('a'.repeat(23), '/v1/users/me'),

@@ -16,7 +16,7 @@ const changes = () => testHook<Array<{ method: string; path: string; body: unkno
 async function openTasks(): Promise<Page> {
   const d = await desktops.desktop();
   await signInWithCode(d.page, desktops.server);
-  await d.page.getByTestId('tavelo-signed-in').waitFor(WAIT);
+  await d.page.getByTestId('service-home').waitFor(WAIT);
   await d.page.getByRole('button', { name: 'Tasks', exact: true }).first().click();
   await d.page.getByTestId('tasks-view').waitFor(WAIT);
   return d.page;
@@ -130,7 +130,7 @@ describe('tasks list and dialogs', () => {
     const d = await desktops.desktop();
     await signInWithCode(d.page, desktops.server);
     let page = d.page;
-    await page.getByTestId('tavelo-signed-in').waitFor(WAIT);
+    await page.getByTestId('service-home').waitFor(WAIT);
     await page.getByRole('button', { name: 'Tasks', exact: true }).first().click();
     await page.getByTestId('tasks-view').waitFor(WAIT);
 
@@ -154,7 +154,7 @@ describe('tasks list and dialogs', () => {
     // A reload keeps the unfinished form.
     await page.reload();
     page = d.page;
-    await page.getByTestId('tavelo-signed-in').waitFor(WAIT);
+    await page.getByTestId('service-home').waitFor(WAIT);
     await page.getByRole('button', { name: 'Tasks', exact: true }).first().click();
     await page.getByRole('button', { name: 'Create task', exact: true }).first().click();
     await page.getByTestId('create-task-dialog').waitFor(WAIT);

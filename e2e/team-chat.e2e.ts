@@ -14,7 +14,7 @@ const AGENT_ID = 'a9e7c0de0000000000000001';
 async function openTeamChat(given?: RunningDesktop) {
   const d = given ?? (await desktops.desktop());
   await signInWithCode(d.page, desktops.server);
-  await d.page.getByTestId('tavelo-signed-in').waitFor();
+  await d.page.getByTestId('service-home').waitFor();
   await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
   const room = d.page.getByTestId('chat-room');
   await room.waitFor({ timeout: 30_000 });

@@ -14,7 +14,7 @@ export function transcriptSteps(desktops: Desktops) {
   async function openCard(manual = true): Promise<{ page: Page; card: Locator; sessionId: string }> {
   const d = await desktops.desktop();
   await signInWithCode(d.page, desktops.server);
-  await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+  await d.page.getByTestId('service-home').waitFor(LONG);
   if (manual) await testHook(desktops.server, 'assistants/pacing', 'POST', { manual: true });
   await d.page.getByRole('button', { name: 'Show Tavelo' }).click();
   const card = d.page.locator('[data-slot="tavelo-card"]');

@@ -58,6 +58,8 @@ import { registerTaskRoutes } from './tasks/task-routes';
 import { registerViewRoutes, ViewStore } from './crm/view-routes';
 import { applicationViewPredicate } from './crm/application-query';
 import { registerCodeArtifactRoutes } from './routes/code-artifacts';
+import { registerFeedRoutes } from './home/feed';
+import { registerHomeRoutes } from './home/home-routes';
 import { registerCloudRunnerRoutes } from './cloud-runners/routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
@@ -187,6 +189,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerViewRoutes(app, ctx, views);
   sessionPlans.store = registerCodeArtifactRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerAssistantComposerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  registerFeedRoutes(app, { testHooks: options.testHooks ?? true });
+  registerHomeRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls });
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
 

@@ -86,6 +86,8 @@ export function AssistantHostProvider({ children, services = defaultHostRuntimeS
 /** The current published value of the foreground host, for home cards and attention items. */
 const HostValueContext = createContext<HostedValue | undefined>(undefined);
 export const useForegroundHostValue = () => useContext(HostValueContext);
+/** Offers a host value directly; tests give a runner of their own through it. */
+export const ForegroundHostValueProvider = HostValueContext.Provider;
 
 export interface ForegroundSessionHostProps {
   hosting: HostingContextValue;
@@ -130,5 +132,16 @@ export function StandaloneSessionHosts({ sessionId, onShowView, onShowToolTab, c
       {sessionId === null ? hostFor(null) : ids.map((id) => hostFor(id))}
       {children}
     </HostValueContext.Provider>
+  );
+}
+
+/** Makes a conversation the foreground host where a hosting frame exists; else only its children. */
+export function ForegroundHostFor({ sessionId, children }: { sessionId: string | null; children?: ReactNode }) {
+  const hosting = useHostingContext();
+  if (!hosting) return <>{children}</>;
+  return (
+    <ForegroundSessionHost hosting={hosting} sessionId={sessionId}>
+      {children}
+    </ForegroundSessionHost>
   );
 }

@@ -10,3 +10,4 @@ export { handleQuestionCardKey, OPTION_LETTERS, type QuestionCardKeys } from './
 export { PRESENCE_POLL_EVENT, useHostCallPoller } from './use-host-call-poller';
 export { toAssistantError, waitsForPerson, type AssistantError } from './errors';
 export type { BrowserCall, HostCallView } from './types';
+export { isHostToolKey, useBrowserToolCatalog, useForegroundHostTools } from './foreground-tools';

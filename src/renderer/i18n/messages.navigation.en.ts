@@ -46,9 +46,7 @@ export const navigationMessagesEn = {
   },
   'navigation.pages': {
     homeTitle: 'Home',
-    homeWelcome: 'Welcome, {name}.',
     homeLoading: 'Loading your account…',
-    homeBody: 'Your workspace in {organization}.',
     settingsTitle: 'Settings',
     placeholder: 'This page is not available in this version yet.',
     notFoundTitle: 'Page not found',

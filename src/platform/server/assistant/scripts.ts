@@ -14,6 +14,10 @@
 //   "open the leads page"  queues the host call `open_route` to /leads for the person's
 //                       computer, waits until the host completes it, then replies
 //   "show a form"       a short reply whose metadata carries blocks: a layout form and a table
+//   "morning brief"     a morning brief: opening lines, a list of today's items, a question
+//   "show my feed"      a short reply whose block shows the follow-ups section of the feed
+//   "home suggestions"  a short reply whose `home` payload offers follow-up suggestions
+//   "connect my email"  a short reply whose `home` payload invites connecting a mailbox
 //   anything else       a short reply
 //
 // and the scripts of transcript-scripts.ts, whose rows show every kind of transcript row, and
@@ -23,11 +27,13 @@
 // delay, through its scheduler.
 
 import { FORM_REPLY_BLOCKS } from './block-replies';
+import { BRIEF_REPLY, FEED_REPLY, FEED_REPLY_BLOCKS } from '../home/feed-replies';
+import { HOME_SCRIPT_TEXTS, homePayloadOf, homeScriptFor, type HomeScriptName } from '../home/home-scripts';
 import { buildHostRunSteps, hostRunScriptFor, type HostRunScriptName } from './host-run-scripts';
 import { buildFileSteps, fileScriptFor, type FileScriptName } from './file-scripts';
 import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
 
-export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'default' | TranscriptScriptName | HostRunScriptName | FileScriptName;
+export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | FileScriptName | HomeScriptName;
 
 const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'wake']);
 
@@ -112,7 +118,9 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes('long reply')) return 'long';
   if (text.includes('open the leads page')) return 'hostCall';
   if (text.includes('show a form')) return 'form';
-  return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? fileScriptFor(text) ?? 'default';
+  if (text.includes('morning brief')) return 'brief';
+  if (text.includes('show my feed')) return 'feed';
+  return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? fileScriptFor(text) ?? homeScriptFor(text) ?? 'default';
 }
 
 /** Cuts a text into small pieces (a word and its following space, at most `size` characters each). */
@@ -240,9 +248,16 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
     }
     case 'form':
       return { name, reply: SCRIPT_TEXTS.form, blocks: structuredClone(FORM_REPLY_BLOCKS), steps: [...deltas(SCRIPT_TEXTS.form, d), { kind: 'finish', delayMs: d }] };
+    case 'brief':
+      return { name, reply: BRIEF_REPLY, steps: [...deltas(BRIEF_REPLY, d), { kind: 'finish', delayMs: d }] };
+    case 'feed':
+      return { name, reply: FEED_REPLY, blocks: structuredClone(FEED_REPLY_BLOCKS), steps: [...deltas(FEED_REPLY, d), { kind: 'finish', delayMs: d }] };
     default:
       if (HOST_RUN_SCRIPTS.has(name)) {
         return { name, ...buildHostRunSteps(name as HostRunScriptName, pacing, newId, (text) => deltas(text, d)) };
+      }
+      if (name === 'homeSuggestions' || name === 'homeConnect') {
+        return { name, reply: HOME_SCRIPT_TEXTS[name], steps: [...deltas(HOME_SCRIPT_TEXTS[name], d), { kind: 'finish', delayMs: d, metadata: homePayloadOf(name) }] };
       }
       if (name === 'fileChanges') return { name, ...buildFileSteps(name, pacing, newId, (text) => deltas(text, d)) };
       if (TRANSCRIPT_TRIGGERS.some(([, script]) => script === name)) {

@@ -301,6 +301,8 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
       for (const s of store.sessions.values()) {
         if (s.userId !== auth.user.id || s.organizationId !== auth.organizationId) continue;
         if (s.profileId !== TAVELO_PROFILE_ID || s.status !== 'active' || s.projectId !== null) continue;
+        // Home's conversation is its own; the chat pane does not take it over.
+        if (s.surface === 'home') continue;
         if (!current || s.createdAt > current.createdAt) current = s;
       }
     }

@@ -23,6 +23,7 @@ import { TaveloCardHeader, type CardState } from './TaveloCardHeader';
 import './surface.css';
 
 const TaveloCardContent = lazy(() => import('./TaveloCardContent'));
+const HomePane = lazy(() => import('../../home/pane/HomePane'));
 const SessionToolPanel = lazy(() => import('../../sessions/stage/SessionToolPanel').then((m) => ({ default: m.SessionToolPanel })));
 const TaveloSidebar = lazy(() => import('../../sessions/sidebar/TaveloSidebar').then((m) => ({ default: m.TaveloSidebar })));
 
@@ -44,6 +45,12 @@ function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
   const size = useStore(store, (s) => s.taveloSize);
   const dockWidth = useStore(store, (s) => s.dockWidth);
   const resizing = useStore(store, (s) => s.dockResizing);
+  // The card shows Home when asked for it; every other pane request shows the chat.
+  const pane = useStore(store, (s) => (s.requestedPane === 'home' ? 'home' : 'chat'));
+  const showPane = (next: 'home' | 'chat') => {
+    store.getState().requestTaveloPane(next);
+    store.getState().rememberTaveloPane(next);
+  };
   const windowSize = useWindowSize();
   const tavelo = useTaveloSession(Boolean(surface));
   const newThread = useNewTaveloThread();
@@ -93,9 +100,15 @@ function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
         onExpand={() => (shown === 'maximized' ? store.getState().shrinkTavelo() : store.getState().maximizeTavelo())}
         {...(shown !== 'docked' && dockable ? { onDock: () => store.getState().dockTavelo() } : {})}
         onClose={() => store.getState().closeCard()}
+        pane={pane}
+        onPane={showPane}
       />
       <AssistantErrorBoundary>
-        {sessionId ? (
+        {pane === 'home' ? (
+          <Suspense fallback={<p className="tavelo-muted">Opening Home…</p>}>
+            <HomePane {...(shown !== 'docked' && dockable ? { onDock: () => store.getState().dockTavelo() } : {})} {...(shown !== 'mini' ? { onMinimize: () => store.getState().minimizeTavelo() } : {})} />
+          </Suspense>
+        ) : sessionId ? (
           <Suspense fallback={<p className="tavelo-muted">Opening Tavelo…</p>}>
             {/* Maximized, the chat's sidebar and tool panel stand on either side of it; the chat
                 keeps its place in the tree, so changing size does not remount it. */}

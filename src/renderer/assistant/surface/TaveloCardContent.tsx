@@ -13,6 +13,7 @@ import { useAssistantStream, useReconcileActiveTurn, sessionQueryOptions } from 
 import { useAssistantMessages } from '../use-assistant-messages';
 import { SubAgentFeed } from '../delegations/SubAgentFeed';
 import { AssistantTranscript } from '../transcript/AssistantTranscript';
+import { ForegroundHostFor } from '../../host-calls/AssistantHostProvider';
 import { ComposerDock } from '../dock/ComposerDock';
 import { COMPOSER_ELEMENT_ID } from '../composer/Composer';
 import { NewConversationPrompt, StarterLines, useStarterLines } from '../conversation/EmptyChat';
@@ -74,7 +75,9 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
             <StarterLines starters={starters.data ?? []} onPick={fill} />
           </div>
         )}
-        <AssistantTranscript key={shown} sessionId={sessionId} viewerId={user?.id} onOpenSubAgent={setChild} />
+        <ForegroundHostFor sessionId={sessionId}>
+          <AssistantTranscript key={shown} sessionId={sessionId} viewerId={user?.id} onOpenSubAgent={setChild} />
+        </ForegroundHostFor>
       </div>
       {child && (
         <div className="tavelo-card-child">

@@ -5,12 +5,21 @@ export type CardState = 'idle' | 'working' | 'waiting' | 'failed';
 
 const DOT_COLORS: Record<CardState, string> = { idle: '#94a3b8', working: '#3b82f6', waiting: '#f59e0b', failed: '#ef4444' };
 
-export function TaveloCardHeader({ personaName, state, maximized = false, onExpand, onDock, onClose }: { personaName: string; state: CardState; maximized?: boolean; onExpand: () => void; onDock?: () => void; onClose: () => void }) {
+export function TaveloCardHeader({ personaName, state, maximized = false, onExpand, onDock, onClose, pane, onPane }: { personaName: string; state: CardState; maximized?: boolean; onExpand: () => void; onDock?: () => void; onClose: () => void; pane?: 'home' | 'chat'; onPane?: (pane: 'home' | 'chat') => void }) {
   const color = DOT_COLORS[state];
   return (
     <header className="tavelo-card-header" data-slot="tavelo-card-header" data-state={state} style={{ height: 48 }}>
       <span className="tavelo-state-dot" aria-hidden="true" style={{ background: color, boxShadow: `0 0 6px ${color}` }} />
       <strong className="tavelo-persona">{personaName.toUpperCase()}</strong>
+      {pane && onPane && (
+        <span className="tavelo-card-panes" role="tablist" aria-label="Tavelo panes">
+          {(['home', 'chat'] as const).map((p) => (
+            <button key={p} type="button" role="tab" className="tavelo-text-button" aria-selected={pane === p} data-testid={`tavelo-pane-${p}`} onClick={() => onPane(p)}>
+              {p === 'home' ? 'Home' : 'Chat'}
+            </button>
+          ))}
+        </span>
+      )}
       <span className="tavelo-card-header-spacer" />
       {onDock && (
         <button type="button" className="tavelo-icon-button" aria-label="Dock Tavelo to the right" title="Dock right" onClick={onDock}>

@@ -17,6 +17,7 @@ import { useAssistantMessages } from '../use-assistant-messages';
 import { useDelegationEvents, useDelegationLiveness, useDelegationsFromMessages } from '../delegations/use-delegations';
 import type { SubAgentRecord } from '../delegations/records';
 import { TranscriptContext, type TranscriptContextValue } from './rows/message-rows';
+import { useIsHomeConversation } from '../../home/brief/home-brief';
 import { ConnectionStatusRow, TurnRetryRow, type ModelSelection } from './status/status-rows';
 import { useTurnConnectivity } from './status/connectivity';
 import { useTurnRetryEvents } from './status/retry-events';
@@ -199,6 +200,7 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
     [messages, send, services.api, sessionId, client],
   );
   const [openChild, setOpenChild] = useState<string | null>(null);
+  const homeBrief = useIsHomeConversation(sessionId);
   const context: TranscriptContextValue = useMemo(
     () => ({
       sessionId,
@@ -211,8 +213,9 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
       delegations,
       onRetryMessage,
       onOpenSubAgent: onOpenSubAgent ?? setOpenChild,
+      homeBrief,
     }),
-    [sessionId, personaLabel, viewerId, session, turn.turnInFlight, delegations, onRetryMessage, onOpenSubAgent],
+    [sessionId, personaLabel, viewerId, session, turn.turnInFlight, delegations, onRetryMessage, onOpenSubAgent, homeBrief],
   );
 
   return (

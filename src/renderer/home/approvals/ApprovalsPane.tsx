@@ -2,6 +2,7 @@
 // unsent customer drafts — with bulk approval of the low-risk ones, the detail of the chosen
 // item beside the list, and the list of decided approvals.
 import { useMemo, useState } from 'react';
+import { useInRouterContext, useLocation } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { toAssistantError } from '../../host-calls/errors';
@@ -16,6 +17,7 @@ import { ApprovalInboxRow, decidedApprovalsFilter, DECIDED_STATUS_FILTERS, Draft
 import type { ChannelDraft } from './draft-model';
 import { applyApprovalDecision, decideApproval, useApproval, useApprovalsList } from './use-approvals';
 import { useApprovalEvents } from './use-approval-events';
+import { reviewTargetKeyOf } from './open-review';
 import './approvals.css';
 
 export const OPEN_APPROVALS_FILTER: ApprovalListFilter = { status: ['pending'], page: 1, limit: 50, sortBy: 'createdAt', sortOrder: 'desc' };
@@ -37,13 +39,13 @@ function ApprovalDetail({ listed }: { listed: AssistantApproval }) {
   );
 }
 
-function OpenInbox({ now }: { now: () => number }) {
+function OpenInbox({ now, initialKey }: { now: () => number; initialKey: string | null }) {
   const client = useQueryClient();
   const { canApprove } = useAssistantCapabilities();
   const approvals = useApprovalsList(OPEN_APPROVALS_FILTER, canApprove, INBOX_REFETCH_MS);
   const { drafts, isLoading: draftsLoading } = useInboxDrafts();
   const [checked, setChecked] = useState<ReadonlySet<string>>(new Set());
-  const [selected, setSelected] = useState<string | null>(null);
+  const [selected, setSelected] = useState<string | null>(initialKey);
   const [bulkRunning, setBulkRunning] = useState(false);
   // The approval last opened stays in view after it is decided, showing its latest state.
   const [opened, setOpened] = useState<AssistantApproval | null>(null);
@@ -158,8 +160,15 @@ function DecidedList({ now }: { now: () => number }) {
   );
 }
 
+/** The item the address names (`approval` or `draft`), read only inside a router. */
+function RoutedInbox({ now }: { now: () => number }) {
+  const { search } = useLocation();
+  return <OpenInbox key={search} now={now} initialKey={reviewTargetKeyOf(search)} />;
+}
+
 export function ApprovalsPane({ now = Date.now }: { now?: () => number }) {
   const caps = useAssistantCapabilities();
+  const routed = useInRouterContext();
   useApprovalEvents();
   const [tab, setTab] = useState<'open' | 'decided'>('open');
   if (caps.isLoading) return <p className="tavelo-muted">Loading approvals…</p>;
@@ -176,7 +185,7 @@ export function ApprovalsPane({ now = Date.now }: { now?: () => number }) {
           Decided
         </button>
       </div>
-      {tab === 'open' ? <OpenInbox now={now} /> : <DecidedList now={now} />}
+      {tab === 'open' ? routed ? <RoutedInbox now={now} /> : <OpenInbox now={now} initialKey={null} /> : <DecidedList now={now} />}
     </section>
   );
 }

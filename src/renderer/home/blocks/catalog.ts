@@ -3,6 +3,7 @@ import { registerContentBlocks } from './content/register';
 import { registerBlock } from './block-registry';
 import { LayoutBlock, layoutSchema } from './generated-ui/LayoutBlock';
 import { registerCodeArtifactBlocks } from '../../sessions/code/artifact-blocks';
+import { FeedSectionBlock, feedSectionSchema } from '../feed/FeedSection';
 
 let filled = false;
 
@@ -12,4 +13,5 @@ export function ensureBlockCatalog(): void {
   registerContentBlocks();
   registerBlock('layout', layoutSchema, LayoutBlock);
   registerCodeArtifactBlocks();
+  registerBlock('feed-section', feedSectionSchema, FeedSectionBlock);
 }

@@ -83,6 +83,8 @@ export const ApiEndpoints = {
   VIEWS_VALIDATE: '/v1/views/validate',
   VIEWS_METADATA: '/v1/views/metadata',
   VIEWS_METADATA_CUSTOM_FIELDS: '/v1/views/metadata/custom-fields',
+  ONBOARDING_TASKS: '/v1/onboarding/tasks',
+  CLIENT_APPS: '/v1/client-apps',
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;

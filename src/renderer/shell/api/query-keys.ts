@@ -86,6 +86,9 @@ export const queryKeys = {
     gitChanges: (sessionId: string, folder: string) => ['tavelo', 'git-changes', sessionId, folder] as const,
     gitBranches: (sessionId: string, folder: string, roots: readonly string[]) => ['tavelo', 'git-changes', sessionId, folder, 'branches', [...roots]] as const,
     repositoryProbe: (sessionId: string, folder: string) => ['tavelo', 'git-changes', sessionId, folder, 'repository'] as const,
+    cards: () => ['tavelo', 'cards'] as const,
+    cardKinds: () => ['tavelo', 'card-kinds'] as const,
+    briefSections: () => ['tavelo', 'brief-sections'] as const,
     /** The prefix of every cached environment list. */
     cloudEnvironments: () => ['tavelo', 'cloud-environments'] as const,
     cloudEnvironment: (environmentId: string) => ['tavelo', 'cloud-environment', environmentId] as const,

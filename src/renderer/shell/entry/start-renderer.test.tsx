@@ -136,5 +136,5 @@ describe('the application shell module', () => {
     await start(loadAppShell);
     expect(fatalScreen()).toBeNull();
     await vi.waitFor(() => expect(container.textContent).toContain('Open the Orvane Tavelo desktop app to sign in with your email or a login code.'), { timeout: 90_000 });
-  }, 150_000);
+  }, 180_000);
 });

@@ -7,7 +7,7 @@ import { classifyPageDestination } from './classify-destination';
 import { InternalPageHost } from '../frame/InternalPageHost';
 import { MeetingJoinView, type MeetingJoinState } from '../deep-links';
 import { SETTINGS_SECTION_IDS, SettingsNavigation } from './SettingsNavigation';
-import { ApprovalsEntry } from '../../home/approvals/ApprovalsEntry';
+import { DesktopHomeView } from '../../home/DesktopHomeView';
 import { usePermissions } from '../access';
 import { hasDesktopBridge } from '../desktop-bridge';
 import { availablePreferenceTabs } from '../../settings/preferences/tab-availability';
@@ -17,19 +17,12 @@ const PreferencesTabs = lazy(() => import('../../settings/preferences/Preference
 
 export const HOME_PATH = '/dashboard';
 
+/** After sign-in the window opens here, on the desktop's home page. */
 export function HomePage() {
   const t = useNavigationMessages('navigation.pages');
-  const { user, organization, isLoadingUser } = useAuth();
-  const record = user as { name?: string; email?: string } | null;
-  const name = record?.name || record?.email || '';
-  return (
-    <section className="tavelo-page" aria-labelledby="tavelo-home-title">
-      <h1 id="tavelo-home-title">{t('homeTitle')}</h1>
-      {isLoadingUser || !user ? <p>{t('homeLoading')}</p> : <p data-testid="tavelo-signed-in">{t('homeWelcome', { name })}</p>}
-      {organization?.name && <p>{t('homeBody', { organization: organization.name })}</p>}
-      <ApprovalsEntry />
-    </section>
-  );
+  const { user, isLoadingUser } = useAuth();
+  if (isLoadingUser || !user) return <p className="tavelo-page">{t('homeLoading')}</p>;
+  return <DesktopHomeView />;
 }
 
 export function FeaturePlaceholder({ title }: { title: string }) {

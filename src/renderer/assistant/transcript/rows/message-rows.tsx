@@ -1,6 +1,7 @@
 // A message of the timeline drawn as its row: the person's request, Tavelo's reply with its
 // blocks and notes, or a tool call by its kind.
 import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
+import { useMessageExtras } from './message-extras';
 import { metaOf, isClientRow } from '../../message-pages';
 import { isRecord, type AssistantMessage } from '../../types';
 import { Markdown } from '../../controls/Markdown';
@@ -10,6 +11,8 @@ import { attachmentsOf, MessageAttachments } from '../messages/attachments';
 import { AgentReaction, CoordinatorMessageLabel, LongText, messageOriginOf, ProcessWakeNotice, ReviewCommentsList, SessionMessageRow, type ReviewComment } from '../messages/message-parts';
 import { MarketplaceToolRunBlock, runIdOfBlock } from '../marketplace/MarketplaceToolRunBlock';
 import { ReplyBlocks } from '../../../home/blocks/ReplyBlocks';
+import { BriefMessage } from '../../../home/brief/BriefMessage';
+import { homeBriefOf } from '../../../home/brief/home-brief';
 import { MessageThreadLinks } from '../../../sessions/sidebar/ThreadReference';
 import { LearnedSkillUse, ModelUnavailableRow, RecalledMemories, type ModelSelection } from '../status/status-rows';
 import { BrowserAgentActivity, PlanRow, ThreadQuestionCard, threadQuestionOf } from '../questions/question-rows';
@@ -32,6 +35,8 @@ export interface TranscriptContextValue {
   delegations: Record<string, SubAgentRecord>;
   onRetryMessage: (message: AssistantMessage, selection?: ModelSelection) => void;
   onOpenSubAgent: (childSessionId: string) => void;
+  /** The home conversation draws a reply that holds a list as a brief. */
+  homeBrief?: boolean;
 }
 
 export const TranscriptContext = createContext<TranscriptContextValue>({
@@ -89,6 +94,7 @@ function MessageBlocks({ message, blocks }: { message: AssistantMessage; blocks:
 
 export const AssistantMessageRow = memo(function AssistantMessageRow({ message }: { message: AssistantMessage }) {
   const ctx = useContext(TranscriptContext);
+  const extras = useMessageExtras();
   const meta = metaOf(message);
   const blocks = Array.isArray(meta.blocks) ? meta.blocks : [];
   const wake = isRecord(meta.processWake) ? meta.processWake : null;
@@ -98,7 +104,8 @@ export const AssistantMessageRow = memo(function AssistantMessageRow({ message }
   const reaction = isRecord(meta.reaction) && typeof meta.reaction.emoji === 'string' ? meta.reaction.emoji : null;
   const error = isRecord(meta.turnError) ? meta.turnError : null;
   const unavailable = meta.modelUnavailable != null;
-  const body = message.content.trim() && !(unavailable && ctx.turnRunning) ? <Markdown text={message.content} /> : null;
+  const brief = useMemo(() => homeBriefOf(message, ctx.homeBrief === true), [message, ctx.homeBrief]);
+  const body = brief ? <BriefMessage layout={brief} createdAt={message.createdAt} /> : message.content.trim() && !(unavailable && ctx.turnRunning) ? <Markdown text={message.content} /> : null;
   return (
     <div className="tavelo-assistant-row" data-slot="assistant-message" data-message-id={message.id} data-streaming={meta.streamed && meta.pending !== false && isClientRow(message) ? 'true' : undefined} data-failure={error ? String(error.code ?? 'error') : undefined}>
       {meta.coordinatorMessage != null && <CoordinatorMessageLabel at={message.createdAt} />}
@@ -117,6 +124,7 @@ export const AssistantMessageRow = memo(function AssistantMessageRow({ message }
       {skill && <LearnedSkillUse skill={skill} />}
       {memories.length > 0 && <RecalledMemories memoryIds={memories} />}
       {reaction && <AgentReaction emoji={reaction} />}
+      {extras?.(message)}
       <MessageThreadLinks value={meta.threadConnections} />
     </div>
   );

@@ -1,0 +1,171 @@
+// What Home reads: the composer's suggestion pills, the setup tasks, the client apps, the
+// person's Home conversation and its fresh start, the morning brief settings, the home cards
+// and the panel layout with its catalog. The answers are fixtures until a test sets them.
+//
+// Test hooks under /__test/home/ (loopback only, behind the test-hook guard):
+//   POST answers { plan?, tasks?, clientApps?, briefSettings?, cards?, layout?, catalog? }
+//        sets what a read answers as its `data` (any JSON, so malformed answers can be served)
+//   POST fail    { read, status, times? }  the next `times` (default 1) reads answer `status`
+//   GET  counts                             how many requests each read has had
+// POST /__test/reset puts everything back.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { HOME_ENDPOINTS, HOME_PATHS } from '../../../shared/home/contract';
+import type { ServerContext } from '../context';
+import { HttpError, ok, parseInput } from '../envelope';
+import { authOf, type AuthContext } from '../require-user';
+import { sessionView, type SessionRecord } from '../assistant/store';
+import { TAVELO_PROFILE_ID } from '../routes/assistants';
+
+export const HOME_READS = ['plan', 'tasks', 'clientApps', 'conversation', 'fresh', 'briefSettings', 'cards', 'layout', 'catalog'] as const;
+export type HomeRead = (typeof HOME_READS)[number];
+type AnswerName = Exclude<HomeRead, 'conversation' | 'fresh'>;
+
+export const HOME_FIXTURES: Record<AnswerName, unknown> = {
+  plan: {
+    pills: [
+      { key: 'quotes', label: 'Follow up on quotes', prompt: 'Which quotes are waiting on a follow-up this week?' },
+      { key: 'renewals', label: 'Renewals this month', prompt: 'List the policies that renew this month.' },
+      { key: 'day', label: 'Plan my day', prompt: 'Plan my day from my tasks and calendar.' },
+    ],
+  },
+  tasks: [
+    { key: 'profile', state: 'complete', title: 'Complete your profile', description: 'Add your photo and working hours.', actionKey: 'profile' },
+    { key: 'mailbox', state: 'open', title: 'Connect your email', description: 'Tavelo drafts replies and watches for customers waiting on you.', actionKey: 'connect_email' },
+    { key: 'team', state: 'open', title: 'Invite your team', description: 'Bring in the people you work with.', actionKey: 'invite_team' },
+  ],
+  clientApps: [
+    { key: 'tavelo-mobile', name: 'Orvane Tavelo', ios: { storeUrl: 'https://apps.example.test/ios/orvane-tavelo' }, android: { storeUrl: 'https://apps.example.test/android/orvane-tavelo' } },
+  ],
+  briefSettings: { mailboxes: [], organizationEnabled: true, enabled: false, checkIn: '' },
+  cards: {
+    cards: [
+      { id: 'card-quote', kind: 'quotes.follow_up', revision: 1, verb: 'Follow up', consequence: 'Quote for Ada Lovelace expires Friday', risk: 'read', title: 'Follow up with Ada', prompt: 'Draft a follow-up to Ada Lovelace about her quote.', primary: { label: 'Draft it', run: { kind: 'agent', recipeKey: 'quote-follow-up' } }, secondary: [] },
+      { id: 'card-task', kind: 'tasks.overdue', revision: 1, verb: 'Review', consequence: 'Two tasks are overdue', risk: 'read', title: 'Review overdue tasks', prompt: 'Show my overdue tasks and suggest what to do first.', primary: { label: 'Open tasks', run: { kind: 'open', route: '/tasks' } }, secondary: [] },
+    ],
+    openCount: 2,
+  },
+  layout: { revision: 1, panels: [], samples: false, defaults: true, max: 12 },
+  catalog: [
+    { key: 'pipeline', title: 'Pipeline this month', kind: 'metric' },
+    { key: 'queue', title: 'Call queue', kind: 'queue' },
+    { key: 'weather', title: 'Weather', kind: 'weather' },
+  ],
+};
+
+const answersBody = z.object(Object.fromEntries(Object.keys(HOME_FIXTURES).map((name) => [name, z.unknown().optional()])) as Record<AnswerName, z.ZodOptional<z.ZodUnknown>>).strict();
+const layoutBody = z.object({ revision: z.unknown(), panels: z.array(z.object({ instanceId: z.string().max(100).optional(), panelKey: z.string().min(1).max(100) }).passthrough()).max(12) });
+const failBody = z.object({ read: z.enum(HOME_READS), status: z.number().int().min(400).max(599), times: z.number().int().min(1).max(100).default(1) }).strict();
+
+export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext, options: { testHooks: boolean }): void {
+  const store = app.assistantStore;
+  const guard = { preHandler: app.requireUser };
+  const answers = new Map<AnswerName, unknown>();
+  const failures = new Map<HomeRead, { status: number; times: number }>();
+  const counts = new Map<HomeRead, number>();
+  /** The Home conversation of each person in each organization. */
+  const homeSessions = new Map<string, string>();
+
+  const read = (name: HomeRead) => {
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+    const failure = failures.get(name);
+    if (failure) {
+      if (--failure.times <= 0) failures.delete(name);
+      throw new HttpError(failure.status, failure.status === 401 ? 'UNAUTHORIZED' : failure.status === 403 ? 'FORBIDDEN' : 'HOME_READ_FAILED', `The ${name} read failed.`);
+    }
+  };
+  const answer = (name: AnswerName) => structuredClone(answers.has(name) ? answers.get(name) : HOME_FIXTURES[name]);
+  const serve = (path: string, name: AnswerName) =>
+    app.get(path, guard, async () => {
+      read(name);
+      return ok(answer(name));
+    });
+
+  serve(HOME_PATHS.plan, 'plan');
+  serve(HOME_ENDPOINTS.ONBOARDING_TASKS, 'tasks');
+  serve(HOME_ENDPOINTS.CLIENT_APPS, 'clientApps');
+  serve(HOME_PATHS.briefSettings, 'briefSettings');
+  serve(HOME_PATHS.cards, 'cards');
+  serve(HOME_PATHS.panelLayout, 'layout');
+  serve(HOME_PATHS.panelCatalog, 'catalog');
+
+  const keyOf = (auth: AuthContext) => `${auth.organizationId}:${auth.user.id}`;
+  const newHomeSession = (auth: AuthContext): SessionRecord => {
+    const session = store.addSession({
+      organizationId: auth.organizationId,
+      userId: auth.user.id,
+      profileId: TAVELO_PROFILE_ID,
+      status: 'active',
+      visibility: 'private',
+      projectId: null,
+      purpose: null,
+      triggerConfigId: null,
+      entityRefs: null,
+      executionLocation: 'local',
+      modelSelection: null,
+      agent: 'tavelo',
+      surface: 'home',
+      pinned: false,
+      lastMessageAt: null,
+    });
+    homeSessions.set(keyOf(auth), session.id);
+    ctx.logger.info(`[home] Home conversation ${session.id} started for user ${auth.user.id}`);
+    return session;
+  };
+  const homeSessionOf = (auth: AuthContext): SessionRecord => {
+    const id = homeSessions.get(keyOf(auth));
+    const session = id ? store.sessionOf(id, auth.user.id, auth.organizationId) : null;
+    return session && session.status === 'active' ? session : newHomeSession(auth);
+  };
+
+  // A whole layout, written with the revision it was based on; another revision is a conflict.
+  app.put(HOME_PATHS.panelLayout, guard, async (request) => {
+    read('layout');
+    const body = parseInput(layoutBody, request.body ?? {}, 'body');
+    const current = answer('layout') as { revision?: unknown; panels?: unknown } | null;
+    if (!current || typeof current !== 'object' || body.revision !== current.revision) throw new HttpError(409, 'CONFLICT', 'Your panels changed elsewhere. They were read again.');
+    const catalog = Array.isArray(answer('catalog')) ? (answer('catalog') as Array<{ key?: unknown; title?: unknown; kind?: unknown }>) : [];
+    const known = new Map((Array.isArray(current.panels) ? (current.panels as Array<Record<string, unknown>>) : []).map((panel) => [panel.instanceId, panel]));
+    const panels = body.panels.flatMap((entry) => {
+      if (entry.instanceId !== undefined) return known.has(entry.instanceId) ? [known.get(entry.instanceId)!] : [];
+      const definition = catalog.find((d) => d.key === entry.panelKey);
+      if (!definition) throw new HttpError(400, 'VALIDATION_ERROR', 'There is no such panel.');
+      return [{ instanceId: ctx.random.hex(12), panelKey: entry.panelKey, title: definition.title, kind: definition.kind, config: {}, pinnedAt: new Date(ctx.now()).toISOString(), inBrief: true, alerts: [], refresh: {} }];
+    });
+    const revision = typeof current.revision === 'number' ? current.revision + 1 : 1;
+    const next = { revision, panels, samples: false, defaults: false, max: 12 };
+    answers.set('layout', next);
+    return ok(structuredClone(next));
+  });
+
+  app.get(HOME_PATHS.conversation, guard, async (request) => {
+    read('conversation');
+    return ok({ session: sessionView(homeSessionOf(authOf(request))) });
+  });
+  // The old conversation stays among the person's chats (History); Home starts a new one.
+  app.post(HOME_PATHS.conversationFresh, guard, async (request) => {
+    read('fresh');
+    return ok({ session: sessionView(newHomeSession(authOf(request))) });
+  });
+
+  if (!options.testHooks) return;
+  app.post('/__test/home/answers', async (request) => {
+    const body = parseInput(answersBody, request.body ?? {}, 'body');
+    for (const [name, value] of Object.entries(body) as Array<[AnswerName, unknown]>) answers.set(name, value);
+    return ok({ set: Object.keys(body) });
+  });
+  app.post('/__test/home/fail', async (request) => {
+    const body = parseInput(failBody, request.body ?? {}, 'body');
+    failures.set(body.read, { status: body.status, times: body.times });
+    return ok({ read: body.read });
+  });
+  app.get('/__test/home/counts', async () => ok(Object.fromEntries(HOME_READS.map((name) => [name, counts.get(name) ?? 0]))));
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'POST' && request.url === '/__test/reset') {
+      answers.clear();
+      failures.clear();
+      counts.clear();
+      homeSessions.clear();
+    }
+  });
+}

@@ -1,0 +1,80 @@
+// The assistant card's Home pane: the Home conversation (its lead-in until something is said,
+// then its transcript with Home's extras under the replies) beside the "For you" aside.
+import { useCallback, useMemo } from 'react';
+import { toast } from 'sonner';
+import { useAuth } from '../../auth';
+import { useAssistantServices } from '../../assistant/assistant-services';
+import { useAssistantStream, useReconcileActiveTurn } from '../../assistant/stream';
+import { useAssistantMessages } from '../../assistant/use-assistant-messages';
+import { AssistantTranscript } from '../../assistant/transcript/AssistantTranscript';
+import { MessageExtrasContext, type MessageExtrasRenderer } from '../../assistant/transcript/rows/message-extras';
+import { ComposerDock } from '../../assistant/dock/ComposerDock';
+import { metaOf } from '../../assistant/message-pages';
+import { ForYouAside } from '../for-you/ForYouAside';
+import { useHomeCards } from '../for-you/home-cards';
+import { useHomeConversation, useStartFreshHome } from '../home-data';
+import { focusComposer } from '../DesktopHomeView';
+import { HomeLeadIn, HomeMenu, HomeMessageExtras, HomeWaitingChip } from './home-pane-pieces';
+import '../home.css';
+
+function HomeConversation({ sessionId }: { sessionId: string }) {
+  const { user } = useAuth();
+  const { messages } = useAssistantMessages(sessionId);
+  const lastId = messages.length > 0 ? messages[messages.length - 1]!.id : null;
+  const extras = useCallback<MessageExtrasRenderer>(
+    (message) => {
+      const home = metaOf(message).home;
+      return home === undefined ? null : <HomeMessageExtras home={home} isLast={message.id === lastId} sessionId={sessionId} />;
+    },
+    [lastId, sessionId],
+  );
+  return (
+    <MessageExtrasContext.Provider value={extras}>
+      <AssistantTranscript sessionId={sessionId} viewerId={user?.id} />
+    </MessageExtrasContext.Provider>
+  );
+}
+
+export function HomePane({ onDock, onMinimize }: { onDock?: () => void; onMinimize?: () => void }) {
+  const { user } = useAuth();
+  const { store } = useAssistantServices();
+  const conversation = useHomeConversation();
+  const sessionId = conversation.data?.session?.id ?? null;
+  useAssistantStream(sessionId);
+  useReconcileActiveTurn(sessionId);
+  const { messages, isPending } = useAssistantMessages(sessionId);
+  const { cards, isLoading: cardsLoading } = useHomeCards();
+  const fresh = useStartFreshHome();
+  const firstName = typeof user?.firstName === 'string' && user.firstName.trim() ? user.firstName.trim() : null;
+  const started = messages.length > 0;
+  const pick = useCallback(
+    (prompt: string) => {
+      store.getState().setComposerText(prompt);
+      focusComposer();
+    },
+    [store],
+  );
+  const openAside = () => document.querySelector<HTMLElement>('.home-pane [data-testid="tavelo-for-you"]')?.scrollIntoView({ block: 'nearest' });
+  const startFresh = () => fresh.mutate(undefined, { onError: () => void toast.error('Could not start a fresh Home. Try again.') });
+  const waiting = useMemo(() => cards.length, [cards]);
+  return (
+    <div className="home-pane" data-testid="tavelo-home-pane">
+      <div className="home-pane-main">
+        <div className="home-pane-head">
+          <strong>Home</strong>
+          <HomeWaitingChip waiting={waiting} onOpen={openAside} />
+          <span className="home-pane-head-spacer" />
+          <HomeMenu sessionId={sessionId} onStartFresh={startFresh} pending={fresh.isPending} {...(onDock ? { onDock } : {})} {...(onMinimize ? { onMinimize } : {})} />
+        </div>
+        <div className="tavelo-card-main" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+          {!started && !(sessionId && isPending) && <HomeLeadIn firstName={firstName} cards={cards} cardsLoading={cardsLoading} onPick={pick} />}
+          {sessionId && started && <HomeConversation key={sessionId} sessionId={sessionId} />}
+        </div>
+        <ComposerDock sessionId={sessionId} harvest={false} />
+      </div>
+      <ForYouAside sessionId={sessionId} panelSize="compact" />
+    </div>
+  );
+}
+
+export default HomePane;

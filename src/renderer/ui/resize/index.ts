@@ -1,0 +1,1 @@
+export { WidthResizer, clampToRange, type WidthResizerProps } from './WidthResizer';
