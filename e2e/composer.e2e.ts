@@ -50,7 +50,8 @@ async function anotherChat(page: Page): Promise<string> {
 
 async function pasteText(page: Page, text: string): Promise<void> {
   await page.evaluate((value) => {
-    const input = document.getElementById('assistant-composer') as HTMLTextAreaElement;
+    // The home page has a composer of its own; this is the card's.
+    const input = document.querySelector('[data-slot="tavelo-card"] #assistant-composer') as HTMLTextAreaElement;
     input.focus();
     const data = new DataTransfer();
     data.setData('text/plain', value);
