@@ -33,8 +33,9 @@ export function greetingLine(hour: number | null, firstName: string | null): str
   return firstName ? `${greeting}, ${firstName}` : greeting;
 }
 
-export function focusComposer(): void {
-  requestAnimationFrame(() => document.getElementById(COMPOSER_ELEMENT_ID)?.focus());
+/** Focuses the composer inside `scope` (the home page and the Tavelo card each have one). */
+export function focusComposer(scope: Element | null): void {
+  requestAnimationFrame(() => (scope?.querySelector<HTMLElement>(`#${COMPOSER_ELEMENT_ID}`) ?? document.getElementById(COMPOSER_ELEMENT_ID))?.focus());
 }
 
 export function HomeComposer({ placeholder }: { placeholder: string }) {
@@ -52,25 +53,29 @@ function HomeComposerBody({ placeholder }: { placeholder: string }) {
   const { messages } = useAssistantMessages(sessionId);
   const pills = useHomePlanPills();
   const markStale = useMarkHomeConversationStale();
+  const section = useRef<HTMLElement>(null);
   // Only the last session handed off, and only while this page is shown.
   const handedOff = useRef<string | null>(null);
   const hasMessages = messages.length > 0;
   useEffect(() => {
     if (conversation.isFetching || !sessionId || !hasMessages || handedOff.current === sessionId) return;
     handedOff.current = sessionId;
-    surfaces?.openTavelo(sessionId);
     const state = store.getState();
-    state.setActiveSession(sessionId);
-    state.requestTaveloPane('chat');
+    // The card's Home pane already shows this conversation; it stays where the person is.
+    if (!(state.cardOpen && state.requestedPane === 'home')) {
+      surfaces?.openTavelo(sessionId);
+      state.setActiveSession(sessionId);
+      state.requestTaveloPane('chat');
+    }
     markStale();
   }, [conversation.isFetching, sessionId, hasMessages, surfaces, store, markStale]);
   const onTurnComplete = useCallback(() => void conversation.refetch(), [conversation]);
   const fill = (prompt: string) => {
     store.getState().setComposerText(prompt);
-    focusComposer();
+    focusComposer(section.current);
   };
   return (
-    <section className="home-composer" aria-label="Ask Tavelo" data-testid="home-composer">
+    <section ref={section} className="home-composer" aria-label="Ask Tavelo" data-testid="home-composer">
       <div className="harness-root tavelo-root" data-theme={theme === 'light' ? 'light' : 'dark'}>
         <Composer sessionId={sessionId} placeholder={placeholder} onTurnComplete={onTurnComplete} />
       </div>

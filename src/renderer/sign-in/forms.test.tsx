@@ -170,8 +170,9 @@ describe('the words around the sign-in and registration forms', () => {
   it('speaks of signing up on the registration screen', async () => {
     render(<RegisterScreen onRegister={vi.fn()} onForgotPassword={vi.fn()} onLogIn={vi.fn()} ssoHost={withProviders} />);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Create your account');
-    expect(await screen.findByText('Sign up with your organization')).toBeTruthy();
-    expect(screen.getByText('or sign up with email')).toBeTruthy();
+    // The organization sign-in loads its providers first; on a busy machine that takes a while.
+    expect(await screen.findByText('Sign up with your organization', undefined, { timeout: 20_000 })).toBeTruthy();
+    expect(await screen.findByText('or sign up with email', undefined, { timeout: 20_000 })).toBeTruthy();
     expect(screen.queryByText('Sign in with your organization')).toBeNull();
   });
 });

@@ -44,7 +44,8 @@ describe('the application shell', () => {
   it('gives the calling-engine window the engine page, which holds no calls outside the desktop', async () => {
     render(<AppShell search="?view=calling-engine" />);
     expect(await screen.findByTestId('tavelo-calling-engine', {}, { timeout: 20_000 })).toBeTruthy();
-    expect(document.title).toBe('Calling engine');
+    // The window title is set by an effect that may land after the page shows on a busy machine.
+    await waitFor(() => expect(document.title).toBe('Calling engine'), { timeout: 20_000 });
   });
 
   it.each(notificationViews)('shows the notification surface of %j, titled for its window', async (query, title) => {

@@ -1,6 +1,6 @@
 // The assistant card's Home pane: the Home conversation (its lead-in until something is said,
 // then its transcript with Home's extras under the replies) beside the "For you" aside.
-import { useCallback, useMemo } from 'react';
+import { useCallback, useRef } from 'react';
 import { toast } from 'sonner';
 import { useAuth } from '../../auth';
 import { useAssistantServices } from '../../assistant/assistant-services';
@@ -47,22 +47,23 @@ export function HomePane({ onDock, onMinimize }: { onDock?: () => void; onMinimi
   const fresh = useStartFreshHome();
   const firstName = typeof user?.firstName === 'string' && user.firstName.trim() ? user.firstName.trim() : null;
   const started = messages.length > 0;
+  const root = useRef<HTMLDivElement>(null);
   const pick = useCallback(
     (prompt: string) => {
       store.getState().setComposerText(prompt);
-      focusComposer();
+      focusComposer(root.current);
     },
     [store],
   );
-  const openAside = () => document.querySelector<HTMLElement>('.home-pane [data-testid="tavelo-for-you"]')?.scrollIntoView({ block: 'nearest' });
+  const openAside = () => root.current?.querySelector<HTMLElement>('[data-testid="tavelo-for-you"]')?.scrollIntoView({ block: 'nearest' });
   const startFresh = () => fresh.mutate(undefined, { onError: () => void toast.error('Could not start a fresh Home. Try again.') });
-  const waiting = useMemo(() => cards.length, [cards]);
   return (
-    <div className="home-pane" data-testid="tavelo-home-pane">
+    <div className="home-pane-frame">
+    <div ref={root} className="home-pane" data-testid="tavelo-home-pane">
       <div className="home-pane-main">
         <div className="home-pane-head">
           <strong>Home</strong>
-          <HomeWaitingChip waiting={waiting} onOpen={openAside} />
+          <HomeWaitingChip waiting={cards.length} onOpen={openAside} />
           <span className="home-pane-head-spacer" />
           <HomeMenu sessionId={sessionId} onStartFresh={startFresh} pending={fresh.isPending} {...(onDock ? { onDock } : {})} {...(onMinimize ? { onMinimize } : {})} />
         </div>
@@ -73,6 +74,7 @@ export function HomePane({ onDock, onMinimize }: { onDock?: () => void; onMinimi
         <ComposerDock sessionId={sessionId} harvest={false} />
       </div>
       <ForYouAside sessionId={sessionId} panelSize="compact" />
+    </div>
     </div>
   );
 }

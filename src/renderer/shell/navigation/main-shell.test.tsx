@@ -63,7 +63,7 @@ describe('MainShell', () => {
   ])('%s', async (_name, onboardingStatus, onboarding) => {
     await renderShell({ user: { ...USER, onboardingStatus } });
     if (onboarding) await vi.waitFor(() => expect(document.querySelector('[data-slot="internal-page-host"]')).not.toBeNull(), { timeout: 20_000 });
-    else expect(screen.getByTestId('service-home')).toBeTruthy();
+    else expect(await screen.findByTestId('service-home', undefined, { timeout: 20_000 })).toBeTruthy();
     expect(screen.queryByTestId('service-home') === null).toBe(onboarding);
   }, 30_000);
 
@@ -92,14 +92,14 @@ describe('MainShell', () => {
 
   it('shows home, the rail this person may see, and moves back and forward', async () => {
     await renderShell();
-    expect(screen.getByTestId('home-greeting').textContent).toMatch(/^(Good (morning|afternoon|evening)|Welcome back)$/);
+    expect((await screen.findByTestId('home-greeting', undefined, { timeout: 20_000 })).textContent).toMatch(/^(Good (morning|afternoon|evening)|Welcome back)$/);
     const rail = screen.getByRole('navigation', { name: 'Main navigation' });
     const names = [...rail.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
     expect(names).toEqual(['Home', 'Inbox', 'Calls', 'Settings']);
     fireEvent.click(screen.getByRole('button', { name: 'Inbox' }));
     expect(screen.getByTestId('inbox-page')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByTestId('service-home')).toBeTruthy();
+    expect(await screen.findByTestId('service-home', undefined, { timeout: 20_000 })).toBeTruthy();
     expect((screen.getByRole('button', { name: 'Forward' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
@@ -119,7 +119,7 @@ describe('MainShell', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Video' }));
     await waitFor(() => expect(screen.getByTestId('tavelo-settings-section').textContent).toContain('Video'), { timeout: 20_000 });
     fireEvent.click(screen.getByRole('button', { name: 'Back to app' }));
-    expect(screen.getByTestId('service-home')).toBeTruthy();
+    expect(await screen.findByTestId('service-home', undefined, { timeout: 20_000 })).toBeTruthy();
     cleanup();
     resetDeepLinkInbox();
     await renderShell({ initialPath: '/no/such/page' });

@@ -7,12 +7,13 @@ import { classifyPageDestination } from './classify-destination';
 import { InternalPageHost } from '../frame/InternalPageHost';
 import { MeetingJoinView, type MeetingJoinState } from '../deep-links';
 import { SETTINGS_SECTION_IDS, SettingsNavigation } from './SettingsNavigation';
-import { DesktopHomeView } from '../../home/DesktopHomeView';
 import { usePermissions } from '../access';
 import { hasDesktopBridge } from '../desktop-bridge';
 import { availablePreferenceTabs } from '../../settings/preferences/tab-availability';
 
 // The preference panels load when the settings are first opened.
+// The home page loads with its first showing, so the shell itself starts light.
+const DesktopHomeView = lazy(() => import('../../home/DesktopHomeView').then((m) => ({ default: m.DesktopHomeView })));
 const PreferencesTabs = lazy(() => import('../../settings/preferences/PreferencesTabs').then((m) => ({ default: m.PreferencesTabs })));
 
 export const HOME_PATH = '/dashboard';
@@ -21,8 +22,13 @@ export const HOME_PATH = '/dashboard';
 export function HomePage() {
   const t = useNavigationMessages('navigation.pages');
   const { user, isLoadingUser } = useAuth();
-  if (isLoadingUser || !user) return <p className="tavelo-page">{t('homeLoading')}</p>;
-  return <DesktopHomeView />;
+  const loading = <p className="tavelo-page">{t('homeLoading')}</p>;
+  if (isLoadingUser || !user) return loading;
+  return (
+    <Suspense fallback={loading}>
+      <DesktopHomeView />
+    </Suspense>
+  );
 }
 
 export function FeaturePlaceholder({ title }: { title: string }) {
