@@ -13,7 +13,7 @@ describe('a cloud chat’s side panel', () => {
     const d = await desktops.desktop();
     await d.page.setViewportSize({ width: 1440, height: 900 });
     await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    await d.page.getByTestId('service-home').waitFor(LONG);
     const created = (await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } };
     const sessionId = created.data.data.id;
     await testHook(desktops.server, `cloud-runners/sessions/${sessionId}/start`, 'POST', { desktop: true });

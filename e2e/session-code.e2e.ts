@@ -152,7 +152,7 @@ const issues = async (watched: boolean) => (await answered()).filter((r) => r.pa
 async function secondWindow(d: RunningDesktop): Promise<{ page: Page; close(): Promise<void> }> {
   const window = await d.app.factory.createMainWindow({});
   const page = d.shell.pageOf(window.id)!;
-  await page.getByTestId('tavelo-signed-in').waitFor(LONG);
+  await page.getByTestId('service-home').waitFor(LONG);
   return { page, close: () => window.close() };
 }
 
@@ -169,7 +169,7 @@ describe('two windows of the app', () => {
     await writeFile(answersFile, JSON.stringify({ 7: pull(7, 'OPEN', 'fix', true) }));
     const d = await desktops.desktop();
     await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    await d.page.getByTestId('service-home').waitFor(LONG);
     const chat = ((await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } }).data.data.id;
     await testHook(desktops.server, `code-artifacts/sessions/${chat}`, 'POST', {
       items: [{ artifactId: 'a7', kind: 'pull_request', origin: 'agent', repository: { label: 'acme/widgets' }, number: 7, autoFix: true }],
@@ -180,12 +180,12 @@ describe('two windows of the app', () => {
     const claims = async (page: Page) => JSON.parse((await page.evaluate(() => localStorage.getItem('tavelo.processWakeClaims'))) ?? '[]') as string[];
     await due('sha7');
     const [, second] = await Promise.all([d.page.reload(), secondWindow(d)]);
-    await d.page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    await d.page.getByTestId('service-home').waitFor(LONG);
     await expect.poll(() => posted('sha7'), LONG).toBe(1);
     // Both windows start afresh and run their passes at once, each told of the wake again.
     const before = await issues(true);
     await Promise.all([d.page.reload(), second.page.reload()]);
-    await Promise.all([d.page, second.page].map((p) => p.getByTestId('tavelo-signed-in').waitFor(LONG)));
+    await Promise.all([d.page, second.page].map((p) => p.getByTestId('service-home').waitFor(LONG)));
     await expect.poll(async () => (await issues(true)) - before, LONG).toBeGreaterThanOrEqual(2);
     await Promise.all([d.page, second.page].map((p) => bridgeCall(p, 'auth', 'request', '/v1/assistants/runners')));
     expect(await posted('sha7')).toBe(1);
@@ -211,7 +211,7 @@ describe('two windows of the app', () => {
     // Time in the window runs on a clock the test moves: the polls are counted on the server.
     await page.clock.install();
     await page.reload();
-    await page.getByTestId('tavelo-signed-in').waitFor(LONG);
+    await page.getByTestId('service-home').waitFor(LONG);
     await page.getByRole('button', { name: 'Show Tavelo' }).click();
     await page.locator('[data-slot="tavelo-card"] [data-slot="transcript"]').waitFor(LONG);
     await expect.poll(() => issues(false), LONG).toBeGreaterThan(0);

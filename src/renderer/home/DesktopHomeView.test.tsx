@@ -26,12 +26,13 @@ vi.mock('../assistant/composer/Composer', async () => {
   const { useAssistantServices } = await import('../assistant/assistant-services');
   return {
     COMPOSER_ELEMENT_ID: 'assistant-composer',
-    Composer: ({ sessionId, placeholder, onTurnComplete }: { sessionId: string | null; placeholder: string; onTurnComplete?: () => void }) => {
+    HOME_COMPOSER_ELEMENT_ID: 'home-composer-input',
+    Composer: ({ sessionId, placeholder, onTurnComplete, elementId }: { sessionId: string | null; placeholder: string; onTurnComplete?: () => void; elementId: string }) => {
       const { store } = useAssistantServices();
       const text = useStore(store, (s) => s.composerText);
       return (
         <div>
-          <textarea id="assistant-composer" aria-label="Composer" data-session={sessionId ?? ''} placeholder={placeholder} value={text} readOnly />
+          <textarea id={elementId} aria-label="Composer" data-session={sessionId ?? ''} placeholder={placeholder} value={text} readOnly />
           <button type="button" onClick={() => onTurnComplete?.()}>
             complete turn
           </button>
@@ -127,7 +128,9 @@ describe('DesktopHomeView', () => {
     await waitFor(() => expect(screen.getByTestId('tavelo-for-you-needs-you').textContent).toContain('Ada'), WAIT);
     const before = requests.length;
     fireEvent.click(screen.getByRole('button', { name: 'Plan my day' }));
-    await waitFor(() => expect((document.getElementById('assistant-composer') as HTMLTextAreaElement).value).toBe('Plan my day, please.'), WAIT);
+    await waitFor(() => expect((document.getElementById('home-composer-input') as HTMLTextAreaElement).value).toBe('Plan my day, please.'), WAIT);
+    // The page's own composer takes focus, never another one with the card's id.
+    await waitFor(() => expect(document.activeElement?.id).toBe('home-composer-input'), WAIT);
     expect(store.getState().composerText).toBe('Plan my day, please.');
     expect(requests.slice(before).some((path) => path.includes('/turns'))).toBe(false);
   });
@@ -187,7 +190,7 @@ describe('DesktopHomeView', () => {
 
   it('hands off to the assistant once when the Home conversation has messages, and not again while shown', async () => {
     const { store } = renderHome();
-    await waitFor(() => expect(document.getElementById('assistant-composer')?.getAttribute('data-session')).toBe('s-home'), WAIT);
+    await waitFor(() => expect(document.getElementById('home-composer-input')?.getAttribute('data-session')).toBe('s-home'), WAIT);
     expect(surfaces.openTavelo).not.toHaveBeenCalled();
     messages.bySession['s-home'] = [{ id: 'm1', role: 'user', content: 'Hi' }];
     fireEvent.click(screen.getByRole('button', { name: 'complete turn' }));

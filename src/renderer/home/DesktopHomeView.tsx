@@ -8,7 +8,7 @@ import { useAuth } from '../auth';
 import { useAssistantCapabilities } from '../calling/use-assistant-capabilities';
 import { useAssistantServices } from '../assistant/assistant-services';
 import { useAssistantMessages } from '../assistant/use-assistant-messages';
-import { Composer, COMPOSER_ELEMENT_ID } from '../assistant/composer/Composer';
+import { Composer, COMPOSER_ELEMENT_ID, HOME_COMPOSER_ELEMENT_ID } from '../assistant/composer/Composer';
 import { useOptionalFloatingSurfaces } from '../ui/floating/FloatingSurfacesProvider';
 import { useThemeMode } from '../ui/hooks/use-theme-mode';
 import { WidthResizer } from '../ui/resize';
@@ -34,8 +34,8 @@ export function greetingLine(hour: number | null, firstName: string | null): str
 }
 
 /** Focuses the composer inside `scope` (the home page and the Tavelo card each have one). */
-export function focusComposer(scope: Element | null): void {
-  requestAnimationFrame(() => (scope?.querySelector<HTMLElement>(`#${COMPOSER_ELEMENT_ID}`) ?? document.getElementById(COMPOSER_ELEMENT_ID))?.focus());
+export function focusComposer(scope: Element | null, elementId = COMPOSER_ELEMENT_ID): void {
+  requestAnimationFrame(() => scope?.querySelector<HTMLElement>(`#${elementId}`)?.focus());
 }
 
 export function HomeComposer({ placeholder }: { placeholder: string }) {
@@ -72,12 +72,12 @@ function HomeComposerBody({ placeholder }: { placeholder: string }) {
   const onTurnComplete = useCallback(() => void conversation.refetch(), [conversation]);
   const fill = (prompt: string) => {
     store.getState().setComposerText(prompt);
-    focusComposer(section.current);
+    focusComposer(section.current, HOME_COMPOSER_ELEMENT_ID);
   };
   return (
     <section ref={section} className="home-composer" aria-label="Ask Tavelo" data-testid="home-composer">
       <div className="harness-root tavelo-root" data-theme={theme === 'light' ? 'light' : 'dark'}>
-        <Composer sessionId={sessionId} placeholder={placeholder} onTurnComplete={onTurnComplete} />
+        <Composer sessionId={sessionId} placeholder={placeholder} onTurnComplete={onTurnComplete} elementId={HOME_COMPOSER_ELEMENT_ID} />
       </div>
       {pills.length > 0 && (
         <div className="home-pills" data-testid="home-pills">

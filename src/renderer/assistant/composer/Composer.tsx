@@ -35,6 +35,8 @@ import { ContextMeter } from './ContextMeter';
 import './composer.css';
 
 export const COMPOSER_ELEMENT_ID = 'assistant-composer';
+/** The home page's composer: it can stand beside the card's, and an id names one element. */
+export const HOME_COMPOSER_ELEMENT_ID = 'home-composer-input';
 const ASSISTANT_TEXT_TYPES = new Set(['text/plain', 'text/markdown', 'text/csv', 'application/json']);
 const WAIT_FOR_UPLOADS = 'Wait for the attached files to finish uploading.';
 
@@ -52,6 +54,8 @@ export interface ComposerProps {
   entityRefs?: EntityRefs;
   placeholder?: string;
   onTurnComplete?: (result: TurnResult) => void;
+  /** The text field's id; the card's composer keeps the default. */
+  elementId?: string;
 }
 
 interface MenuState {
@@ -59,7 +63,7 @@ interface MenuState {
   active: number;
 }
 
-export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task or ask a question', onTurnComplete }: ComposerProps) {
+export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task or ask a question', onTurnComplete, elementId = COMPOSER_ELEMENT_ID }: ComposerProps) {
   const services = useAssistantServices();
   const { store, api } = services;
   const client = useQueryClient();
@@ -261,7 +265,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
       <AttachmentTiles attachments={attachments} onRemove={uploads.remove} onRetry={uploads.retry} onOpen={(item) => item.result && opener.open({ file: item.file, fileId: item.result.id })} />
       {opener.viewer}
       <textarea
-        id={COMPOSER_ELEMENT_ID}
+        id={elementId}
         ref={setInput}
         aria-label="Message Tavelo"
         placeholder={running ? 'Add to the running turn…' : placeholder}
