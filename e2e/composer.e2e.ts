@@ -122,9 +122,18 @@ describe('the composer and the card host', () => {
     expect(await composer(card).inputValue()).toBe('');
     await card.locator('[data-slot="composer-file-input"]').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') });
     await expect.poll(() => card.locator('[data-slot="attachment-tile"][data-status="done"]').count(), LONG).toBe(2);
+    // Dragging the photo onto the pasted text puts it first; the files travel in that order.
+    const tiles = card.locator('[data-slot="attachment-tile"]');
+    const from = (await tiles.nth(1).boundingBox())!;
+    const to = (await tiles.nth(0).boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + 10, to.y + to.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => tiles.allTextContents(), LONG).toEqual([expect.stringContaining('photo.png'), expect.stringContaining('Pasted text.txt')]);
     await send(card, 'Here are the files');
     const sent = (await sessionView(sessionId)).messages.filter((m) => m.role === 'user').at(-1)!;
-    expect((sent.metadata?.attachments as unknown[]).length).toBe(2);
+    expect((sent.metadata?.attachments as Array<{ filename?: string }>).map((file) => file.filename)).toEqual(['photo.png', 'Pasted text.txt']);
     await finish(card, sessionId);
 
     // The chat's draft outlives a switch to a new chat and back.
