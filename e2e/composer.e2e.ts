@@ -2,12 +2,13 @@
 // Tavelo card, which floats, docks (pushing the page aside) or fills the content area; the
 // composer sends, steers, keeps per-chat drafts, turns a long paste into a file and uploads
 // attachments; its menus, commands and settings talk to the local platform server.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, realpath, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { signInWithCode, testHook, useDesktops } from './harness';
+import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 import { transcriptSteps } from './transcript-steps';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
@@ -317,5 +318,40 @@ describe('the composer and the card host', () => {
     await expect
       .poll(async () => d.logger.lines.some((l) => l.line.includes('[desktop] notification: Tavelo finished')) || (await page.locator('[data-sonner-toast]', { hasText: 'Tavelo finished' }).count()) > 0, LONG)
       .toBe(true);
+  }, 120_000);
+
+  it("switches a repository's branch and opens the pull request dialog from the chat's actions menu", async () => {
+    const scratch = await realpath(await mkdtemp(path.join(os.tmpdir(), 'tavelo-e2e-branch-')));
+    try {
+      const env = { ...process.env, GIT_CONFIG_GLOBAL: '/dev/null', GIT_CONFIG_NOSYSTEM: '1', GIT_AUTHOR_NAME: 't', GIT_AUTHOR_EMAIL: 't@example.test', GIT_COMMITTER_NAME: 't', GIT_COMMITTER_EMAIL: 't@example.test' };
+      const git = (...args: string[]) => execFileSync('git', args, { cwd: scratch, env, encoding: 'utf8' });
+      git('init', '-q', '-b', 'main');
+      await writeFile(path.join(scratch, 'a.txt'), 'a\n');
+      git('add', '.');
+      git('commit', '-qm', 'first');
+      git('branch', 'other');
+      const { page, sessionId } = await signedInWithSession(false);
+      await bridgeCall(page, 'auth', 'request', `/v1/assistants/sessions/${sessionId}`, 'PATCH', { repositories: [{ root: scratch, label: 'widgets' }] });
+      await page.getByRole('button', { name: 'Show Tavelo' }).click();
+      const card = page.locator('[data-slot="tavelo-card"]');
+      await expect.poll(() => card.locator('[data-slot="transcript"]').getAttribute('data-session-id'), LONG).toBe(sessionId);
+
+      const menu = page.locator('[data-slot="harness-menu"]');
+      await card.getByRole('button', { name: 'More' }).click();
+      await menu.getByRole('menuitem', { name: /^Branch/ }).click();
+      const choice = (name: string) => page.getByRole('menuitemradio', { name, exact: true });
+      await choice('other').waitFor(LONG);
+      expect(await choice('main').getAttribute('aria-checked')).toBe('true');
+      await choice('other').click();
+      await expect.poll(() => git('rev-parse', '--abbrev-ref', 'HEAD').trim(), LONG).toBe('other');
+
+      await card.getByRole('button', { name: 'More' }).click();
+      await menu.getByRole('menuitem', { name: 'Add pull request' }).click();
+      await page.getByRole('dialog').getByLabel('Pull request URL').waitFor(LONG);
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+      await expect.poll(() => page.getByRole('dialog').count(), LONG).toBe(0);
+    } finally {
+      await rm(scratch, { recursive: true, force: true });
+    }
   }, 120_000);
 });
