@@ -3,7 +3,7 @@
 // composer sends, steers, keeps per-chat drafts, turns a long paste into a file and uploads
 // attachments; its menus, commands and settings talk to the local platform server.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, realpath, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, realpath, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -351,6 +351,43 @@ describe('the composer and the card host', () => {
       await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
       await expect.poll(() => page.getByRole('dialog').count(), LONG).toBe(0);
     } finally {
+      await rm(scratch, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  it('lets a new chat be run by an outside agent found on this computer, and rolls the choice back on a failure', async () => {
+    const scratch = await realpath(await mkdtemp(path.join(os.tmpdir(), 'tavelo-e2e-agents-')));
+    const originalPath = process.env.PATH;
+    try {
+      // A stand-in `codex` on the PATH: it tells its version and that its account is signed in.
+      const bin = path.join(scratch, 'bin');
+      await mkdir(bin);
+      await writeFile(path.join(bin, 'codex'), `#!/bin/sh\nif [ "$1" = "--version" ]; then echo "codex-cli 0.42.0"; exit 0; fi\nif [ "$1" = "login" ]; then echo "Logged in"; exit 0; fi\nexit 1\n`);
+      await chmod(path.join(bin, 'codex'), 0o755);
+      process.env.PATH = `${bin}${path.delimiter}${originalPath}`;
+      const { page, card, sessionId } = await openCard(false);
+      const agent = card.getByRole('button', { name: 'Agent' });
+      const pick = async (name: RegExp) => {
+        await agent.click();
+        await page.locator('[data-slot="harness-menu"]').getByRole('menuitem', { name }).click();
+      };
+      await agent.waitFor(LONG);
+      await pick(/^Codex 0\.42\.0/);
+      await expect.poll(() => agent.getAttribute('data-value'), LONG).toBe('codex');
+      await expect.poll(async () => (await sessionView(sessionId)).session.agent, LONG).toBe('codex');
+
+      await failOnce('PATCH', `/v1/assistants/sessions/${sessionId}`);
+      await pick(/^Tavelo/);
+      await expect.poll(() => page.locator('[data-sonner-toast][data-type="error"]').count(), LONG).toBeGreaterThan(0);
+      await expect.poll(() => agent.getAttribute('data-value'), LONG).toBe('codex');
+      expect((await sessionView(sessionId)).session.agent).toBe('codex');
+
+      // Opening the menu looks again: signed out now, Codex offers its sign-in instead.
+      await writeFile(path.join(bin, 'codex'), `#!/bin/sh\nif [ "$1" = "--version" ]; then echo "codex-cli 0.42.0"; exit 0; fi\nexit 1\n`);
+      await agent.click();
+      await page.locator('[data-slot="harness-menu"]').getByRole('menuitem', { name: /Installed, not signed in\. Sign in to Codex/ }).waitFor(LONG);
+    } finally {
+      process.env.PATH = originalPath;
       await rm(scratch, { recursive: true, force: true });
     }
   }, 120_000);
