@@ -284,11 +284,13 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
       <AttachmentTiles attachments={attachments} onRemove={uploads.remove} onRetry={uploads.retry} onMove={uploads.move} onOpen={(item) => item.result && opener.open({ file: item.file, fileId: item.result.id })} />
       {opener.viewer}
       {held.length > 0 && (
-        <ul className="tavelo-composer-held" aria-label="Waiting to send" role="status">
-          {held.map((item) => (
-            <li key={item.id}>{item.text}</li>
-          ))}
-        </ul>
+        <div role="status" aria-label="Waiting to send">
+          <ul className="tavelo-composer-held">
+            {held.map((item) => (
+              <li key={item.id}>{item.text}</li>
+            ))}
+          </ul>
+        </div>
       )}
       <textarea
         id={COMPOSER_ELEMENT_ID}
