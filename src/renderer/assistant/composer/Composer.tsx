@@ -34,7 +34,6 @@ import { ModelControls } from './settings/ModelControls';
 import { VisibilityToggle, type Visibility } from './settings/VisibilityToggle';
 import { ContextMeter } from './ContextMeter';
 import { reviewCommentsOf, reviewCommentStore, type ReviewComment } from './review/review-comments';
-import { ReviewContextStrip } from './review/ReviewContextStrip';
 import './composer.css';
 
 export const COMPOSER_ELEMENT_ID = 'assistant-composer';
@@ -279,7 +278,6 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
   const linked = Boolean(session.data?.entityRefs && Object.keys(session.data.entityRefs).length > 0);
   return (
     <form className="tavelo-composer" data-slot="composer" onSubmit={onSubmit} aria-busy={sending || undefined}>
-      <ReviewContextStrip sessionId={sessionId} />
       {menuOpen && <TriggerMenuView menu={menuModel} active={menu.active} onHover={(index) => setMenu({ ...menu, active: index })} />}
       <AttachmentTiles attachments={attachments} onRemove={uploads.remove} onRetry={uploads.retry} onMove={uploads.move} onOpen={(item) => item.result && opener.open({ file: item.file, fileId: item.result.id })} />
       {opener.viewer}
