@@ -2,12 +2,13 @@
 // Tavelo card, which floats, docks (pushing the page aside) or fills the content area; the
 // composer sends, steers, keeps per-chat drafts, turns a long paste into a file and uploads
 // attachments; its menus, commands and settings talk to the local platform server.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { chmod, mkdir, mkdtemp, realpath, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { signInWithCode, testHook, useDesktops } from './harness';
+import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 import { transcriptSteps } from './transcript-steps';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
@@ -123,9 +124,18 @@ describe('the composer and the card host', () => {
     expect(await composer(card).inputValue()).toBe('');
     await card.locator('[data-slot="composer-file-input"]').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') });
     await expect.poll(() => card.locator('[data-slot="attachment-tile"][data-status="done"]').count(), LONG).toBe(2);
+    // Dragging the photo onto the pasted text puts it first; the files travel in that order.
+    const tiles = card.locator('[data-slot="attachment-tile"]');
+    const from = (await tiles.nth(1).boundingBox())!;
+    const to = (await tiles.nth(0).boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + 10, to.y + to.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => tiles.allTextContents(), LONG).toEqual([expect.stringContaining('photo.png'), expect.stringContaining('Pasted text.txt')]);
     await send(card, 'Here are the files');
     const sent = (await sessionView(sessionId)).messages.filter((m) => m.role === 'user').at(-1)!;
-    expect((sent.metadata?.attachments as unknown[]).length).toBe(2);
+    expect((sent.metadata?.attachments as Array<{ filename?: string }>).map((file) => file.filename)).toEqual(['photo.png', 'Pasted text.txt']);
     await finish(card, sessionId);
 
     // The chat's draft outlives a switch to a new chat and back.
@@ -309,5 +319,77 @@ describe('the composer and the card host', () => {
     await expect
       .poll(async () => d.logger.lines.some((l) => l.line.includes('[desktop] notification: Tavelo finished')) || (await page.locator('[data-sonner-toast]', { hasText: 'Tavelo finished' }).count()) > 0, LONG)
       .toBe(true);
+  }, 120_000);
+
+  it("switches a repository's branch and opens the pull request dialog from the chat's actions menu", async () => {
+    const scratch = await realpath(await mkdtemp(path.join(os.tmpdir(), 'tavelo-e2e-branch-')));
+    try {
+      const env = { ...process.env, GIT_CONFIG_GLOBAL: '/dev/null', GIT_CONFIG_NOSYSTEM: '1', GIT_AUTHOR_NAME: 't', GIT_AUTHOR_EMAIL: 't@example.test', GIT_COMMITTER_NAME: 't', GIT_COMMITTER_EMAIL: 't@example.test' };
+      const git = (...args: string[]) => execFileSync('git', args, { cwd: scratch, env, encoding: 'utf8' });
+      git('init', '-q', '-b', 'main');
+      await writeFile(path.join(scratch, 'a.txt'), 'a\n');
+      git('add', '.');
+      git('commit', '-qm', 'first');
+      git('branch', 'other');
+      const { page, sessionId } = await signedInWithSession(false);
+      await bridgeCall(page, 'auth', 'request', `/v1/assistants/sessions/${sessionId}`, 'PATCH', { repositories: [{ root: scratch, label: 'widgets' }] });
+      await page.getByRole('button', { name: 'Show Tavelo' }).click();
+      const card = page.locator('[data-slot="tavelo-card"]');
+      await expect.poll(() => card.locator('[data-slot="transcript"]').getAttribute('data-session-id'), LONG).toBe(sessionId);
+
+      const menu = page.locator('[data-slot="harness-menu"]');
+      await card.getByRole('button', { name: 'More' }).click();
+      await menu.getByRole('menuitem', { name: /^Branch/ }).click();
+      const choice = (name: string) => page.getByRole('menuitemradio', { name, exact: true });
+      await choice('other').waitFor(LONG);
+      expect(await choice('main').getAttribute('aria-checked')).toBe('true');
+      await choice('other').click();
+      await expect.poll(() => git('rev-parse', '--abbrev-ref', 'HEAD').trim(), LONG).toBe('other');
+
+      await card.getByRole('button', { name: 'More' }).click();
+      await menu.getByRole('menuitem', { name: 'Add pull request' }).click();
+      await page.getByRole('dialog').getByLabel('Pull request URL').waitFor(LONG);
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+      await expect.poll(() => page.getByRole('dialog').count(), LONG).toBe(0);
+    } finally {
+      await rm(scratch, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  it('lets a new chat be run by an outside agent found on this computer, and rolls the choice back on a failure', async () => {
+    const scratch = await realpath(await mkdtemp(path.join(os.tmpdir(), 'tavelo-e2e-agents-')));
+    const originalPath = process.env.PATH;
+    try {
+      // A stand-in `codex` on the PATH: it tells its version and that its account is signed in.
+      const bin = path.join(scratch, 'bin');
+      await mkdir(bin);
+      await writeFile(path.join(bin, 'codex'), `#!/bin/sh\nif [ "$1" = "--version" ]; then echo "codex-cli 0.42.0"; exit 0; fi\nif [ "$1" = "login" ]; then echo "Logged in"; exit 0; fi\nexit 1\n`);
+      await chmod(path.join(bin, 'codex'), 0o755);
+      process.env.PATH = `${bin}${path.delimiter}${originalPath}`;
+      const { page, card, sessionId } = await openCard(false);
+      const agent = card.getByRole('button', { name: 'Agent' });
+      const pick = async (name: RegExp) => {
+        await agent.click();
+        await page.locator('[data-slot="harness-menu"]').getByRole('menuitem', { name }).click();
+      };
+      await agent.waitFor(LONG);
+      await pick(/^Codex 0\.42\.0/);
+      await expect.poll(() => agent.getAttribute('data-value'), LONG).toBe('codex');
+      await expect.poll(async () => (await sessionView(sessionId)).session.agent, LONG).toBe('codex');
+
+      await failOnce('PATCH', `/v1/assistants/sessions/${sessionId}`);
+      await pick(/^Tavelo/);
+      await expect.poll(() => page.locator('[data-sonner-toast][data-type="error"]').count(), LONG).toBeGreaterThan(0);
+      await expect.poll(() => agent.getAttribute('data-value'), LONG).toBe('codex');
+      expect((await sessionView(sessionId)).session.agent).toBe('codex');
+
+      // Opening the menu looks again: signed out now, Codex offers its sign-in instead.
+      await writeFile(path.join(bin, 'codex'), `#!/bin/sh\nif [ "$1" = "--version" ]; then echo "codex-cli 0.42.0"; exit 0; fi\nexit 1\n`);
+      await agent.click();
+      await page.locator('[data-slot="harness-menu"]').getByRole('menuitem', { name: /Installed, not signed in\. Sign in to Codex/ }).waitFor(LONG);
+    } finally {
+      process.env.PATH = originalPath;
+      await rm(scratch, { recursive: true, force: true });
+    }
   }, 120_000);
 });

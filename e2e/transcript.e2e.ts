@@ -140,9 +140,8 @@ describe('the transcript', () => {
       await send(card, 'use a tool');
       await advance(1);
       await refuse(true);
-      await status('socket').getByText('Reconnecting…').waitFor(LONG);
-      expect(await status('socket').textContent()).toContain('The live connection to Tavelo dropped.');
-      const retry = status('socket').getByRole('button', { name: 'Retry' });
+      await status('socket').getByText('Reconnecting to the server').waitFor(LONG);
+      const retry = status('socket').getByRole('button', { name: 'Retry now' });
       expect(await retry.count()).toBe(1);
       await refuse(false);
       // Retry reconnects now (the client may also have reconnected on its own by then).
@@ -159,18 +158,22 @@ describe('the transcript', () => {
       await refuse(true);
       await testHook(desktops.server, 'assistants/turn-faults', 'POST', { statuses: [502] });
       await send(card, 'Hello again');
-      await status('request').getByText('Reconnecting to the running turn').waitFor(LONG);
-      expect(await status('request').textContent()).toMatch(/Attempt \d/);
+      // With the live connection down as well, that banner wins over the request's.
+      await status('socket').getByText('Reconnecting to the server').waitFor(LONG);
       await refuse(false);
       await advance();
-      await expect.poll(() => status('request').count(), LONG).toBe(0);
+      await expect.poll(() => card.locator('[data-slot="connection-status"]').count(), LONG).toBe(0);
       await card.locator('[data-slot="assistant-message"]', { hasText: SCRIPT_TEXTS.default }).last().waitFor(LONG);
 
       // The server stops the running turn: the row says so.
       await send(card, 'use a tool');
       await advance(1);
       await testHook(desktops.server, 'assistants/restart', 'POST');
-      await status('interrupted').getByText('The server restarted while Tavelo was working.').waitFor(LONG);
+      const stopped = status('server_restart');
+      await stopped.getByText('Resuming after a server restart').waitFor(LONG);
+      // Resuming now starts the turn again; the banner goes with the interruption.
+      await stopped.getByRole('button', { name: 'Resume now' }).click();
+      await expect.poll(() => stopped.count(), LONG).toBe(0);
     } finally {
       await refuse(false);
     }

@@ -39,6 +39,7 @@ import { realTimers } from '../platform/desktop/chromium/heartbeat';
 import { InternalPageSessions } from './pages/internal-page-sessions';
 import { createInternalPageHost } from './pages/internal-page-host';
 import { registerHostToolHandlers } from './tools/host-tool-registry';
+import { createOutsideAgents } from './tools/outside-agents';
 import { CheckpointStore } from './checkpoints/checkpoint-store';
 import { FolderCopyStore } from './checkpoints/copy-store';
 import { createDocumentReader } from './documents/document-reader';
@@ -364,6 +365,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     spreadsheetMarkdown: (file) => documentReader.spreadsheetMarkdown(file),
     checkpoints,
     officeProbe: () => probeOffice(),
+    outsideAgents: createOutsideAgents(),
     fileTools: { engine: documentEngine, checkpoints, fileHost: createFileHost() },
     worktrees: { directory: path.join(options.userDataDir, 'worktrees'), cleanupsFile: path.join(options.userDataDir, 'worktree-cleanups.json') },
   });

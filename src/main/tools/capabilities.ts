@@ -26,6 +26,7 @@ export async function desktopCapabilities(sources: CapabilitySources): Promise<D
   const fallback = { available: false, pending: false, reason: NO_CODE_INDEX };
   const index = code ? code.index.capabilities() : { index: fallback, embeddings: fallback };
   const codeIntelligence = probe.available && circuit === null;
+  await sources.outsideAgents?.ready?.();
   const agents = sources.outsideAgents?.current() ?? null;
   return {
     browser: control !== null,

@@ -102,6 +102,10 @@ export interface CodeIntelligencePort {
 
 export interface OutsideAgentsPort {
   current(): OutsideAgentsReport | null;
+  /** Settles once a first report exists (or its probe failed). */
+  ready?(): Promise<void>;
+  /** Looks again and answers the fresh report. */
+  probe?(): Promise<OutsideAgentsReport>;
 }
 
 export interface CheckpointsPort {

@@ -41,6 +41,7 @@ export const bridgeOperations = {
     // its presence as the page-render capability.
     'stop',
     'setBrowserPanelBounds',
+    'probeOutsideAgents',
   ],
   app: [
     'getWindowState',

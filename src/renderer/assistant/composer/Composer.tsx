@@ -24,6 +24,7 @@ import { draftKeyOf, useComposerDraft } from './drafts';
 import { useLongTextPaste } from './long-paste';
 import type { FileMentionPick } from './mentions';
 import { sendComposerMessage, type ReadyAttachment } from './send-message';
+import { sendRoadOf, useHeldSends } from './held-sends';
 import { ComposerShortcutsSheet } from './ShortcutsSheet';
 import { filesBridge, TriggerMenuView, useTriggerMenu, type FileSuggestion } from './TriggerMenu';
 import { findTrigger, folderLabels, replaceTrigger, type Trigger } from './triggers';
@@ -32,6 +33,7 @@ import { AgentSelect } from './settings/AgentSelect';
 import { ModelControls } from './settings/ModelControls';
 import { VisibilityToggle, type Visibility } from './settings/VisibilityToggle';
 import { ContextMeter } from './ContextMeter';
+import { reviewCommentsOf, reviewCommentStore, type ReviewComment } from './review/review-comments';
 import './composer.css';
 
 export const COMPOSER_ELEMENT_ID = 'assistant-composer';
@@ -56,6 +58,13 @@ export interface ComposerProps {
   onTurnComplete?: (result: TurnResult) => void;
   /** The text field's id; the card's composer keeps the default. */
   elementId?: string;
+}
+
+/** What travels with a message besides its text. */
+interface Outgoing {
+  files: ReadyAttachment[];
+  picked: FileMentionPick[];
+  review: readonly ReviewComment[];
 }
 
 interface MenuState {
@@ -165,26 +174,15 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
   const attachments = uploads.items;
   const allReady = attachments.every((item) => item.status === 'done');
 
-  const submit = async () => {
-    const message = text.trim();
-    // A new turn's send lasts until the turn ends; meanwhile a message steers that turn.
-    if ((!message && attachments.length === 0) || (sending && !running)) return;
-    if (!allReady) {
-      toast.error(WAIT_FOR_UPLOADS);
-      return;
-    }
-    const files: ReadyAttachment[] = attachments.flatMap((item) => (item.result ? [{ fileId: item.result.id, contentType: item.result.contentType, filename: item.result.fileName }] : []));
-    const picked = picks.current;
-    const sentText = message || `Attached ${files.map((f) => f.filename).join(', ')}`;
-    setText('');
-    setMenu(null);
-    picks.current = [];
-    for (const item of attachments) uploads.remove(item.id);
-    const steering = running;
+  // Hands one message over: a steer of the running turn, or a new turn whose send stays open
+  // until the turn ends.
+  const dispatch = async (sentText: string, { files, picked, review }: Outgoing, steering: boolean, held: boolean) => {
     if (!steering) setSending(true);
     setLastSent(sentText);
+    // Review comments go with a new turn only; a steer leaves them for the next one.
+    const comments = steering ? [] : review;
     try {
-      await sendComposerMessage(
+      const handed = await sendComposerMessage(
         {
           sessionId,
           sendNewTurn: (turnInput) => send.mutateAsync(turnInput),
@@ -202,11 +200,34 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
         },
         sentText,
         undefined,
-        { interrupt: running, files, picked },
+        { interrupt: steering, files, picked, ...(comments.length ? { review: { comments: [...comments] } } : {}), ...(held ? { held: true } : {}) },
       );
+      if (handed && sessionId && comments.length) reviewCommentStore.getState().removeComments(sessionId, comments.map((c) => c.id));
     } finally {
       if (!steering) setSending(false);
     }
+  };
+
+  const road = sendRoadOf(sending, running);
+  const { held, hold } = useHeldSends<Outgoing>(sessionId ?? 'new', road === 'hold', running, (item, steer) => void dispatch(item.text, item.payload, steer, true));
+
+  const submit = async () => {
+    const message = text.trim();
+    if (!message && attachments.length === 0) return;
+    if (!allReady) {
+      toast.error(WAIT_FOR_UPLOADS);
+      return;
+    }
+    const files: ReadyAttachment[] = attachments.flatMap((item) => (item.result ? [{ fileId: item.result.id, contentType: item.result.contentType, filename: item.result.fileName }] : []));
+    const outgoing: Outgoing = { files, picked: picks.current, review: reviewCommentsOf(reviewCommentStore.getState(), sessionId) };
+    const sentText = message || `Attached ${files.map((f) => f.filename).join(', ')}`;
+    setText('');
+    setMenu(null);
+    picks.current = [];
+    for (const item of attachments) uploads.remove(item.id);
+    // The composer's own new turn is still being handed over: the message goes out right after.
+    if (road === 'hold') hold(sentText, outgoing);
+    else await dispatch(sentText, outgoing, road === 'steer', false);
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -241,7 +262,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
       return;
     }
     const handled = handleComposerKeyDown(event, {
-      ignoring: sending && !running,
+      ignoring: false,
       sessionId,
       offersEffort: true,
       canStop: running,
@@ -262,8 +283,17 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
   return (
     <form className="tavelo-composer" data-slot="composer" onSubmit={onSubmit} aria-busy={sending || undefined}>
       {menuOpen && <TriggerMenuView menu={menuModel} active={menu.active} onHover={(index) => setMenu({ ...menu, active: index })} />}
-      <AttachmentTiles attachments={attachments} onRemove={uploads.remove} onRetry={uploads.retry} onOpen={(item) => item.result && opener.open({ file: item.file, fileId: item.result.id })} />
+      <AttachmentTiles attachments={attachments} onRemove={uploads.remove} onRetry={uploads.retry} onMove={uploads.move} onOpen={(item) => item.result && opener.open({ file: item.file, fileId: item.result.id })} />
       {opener.viewer}
+      {held.length > 0 && (
+        <div role="status" aria-label="Waiting to send">
+          <ul className="tavelo-composer-held">
+            {held.map((item) => (
+              <li key={item.id}>{item.text}</li>
+            ))}
+          </ul>
+        </div>
+      )}
       <textarea
         id={elementId}
         ref={setInput}

@@ -2,7 +2,7 @@
 // submenus. Inside a dialog it opens into that dialog, so it stays above and inside it.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Popover } from 'radix-ui';
-import { ChevronRight } from 'lucide-react';
+import { Check, ChevronRight } from 'lucide-react';
 
 export interface HarnessMenuItem {
   label: string;
@@ -12,6 +12,10 @@ export interface HarnessMenuItem {
   heading?: boolean;
   submenu?: HarnessMenuItem[];
   onSelect?: () => void;
+  /** Shown but not choosable. */
+  disabled?: boolean;
+  /** A choice among several: ticked when true. */
+  checked?: boolean;
 }
 
 export interface HarnessMenuProps {
@@ -117,7 +121,9 @@ export function HarnessMenuList({ items, onClose, above = false, container }: { 
           <button
             key={key}
             type="button"
-            role="menuitem"
+            role={item.checked === undefined ? 'menuitem' : 'menuitemradio'}
+            aria-checked={item.checked}
+            disabled={item.disabled}
             className="tavelo-menu-item"
             onPointerEnter={() => setOpenIndex(null)}
             onClick={() => {
@@ -125,6 +131,7 @@ export function HarnessMenuList({ items, onClose, above = false, container }: { 
               item.onSelect?.();
             }}
           >
+            {item.checked !== undefined && <Check size={13} aria-hidden="true" style={{ visibility: item.checked ? 'visible' : 'hidden' }} />}
             <span>{item.label}</span>
             {item.description && <span className="tavelo-menu-description">{item.description}</span>}
           </button>
@@ -153,8 +160,10 @@ function HarnessSubmenu({ item, open, onOpenChange, onClose, above, container }:
           role="menuitem"
           aria-haspopup="menu"
           aria-expanded={open}
+          disabled={item.disabled}
           className="tavelo-menu-item"
           onPointerEnter={() => {
+            if (item.disabled) return;
             cancel();
             onOpenChange(true);
           }}
@@ -162,6 +171,7 @@ function HarnessSubmenu({ item, open, onOpenChange, onClose, above, container }:
           onClick={() => onOpenChange(!open)}
         >
           <span>{item.label}</span>
+          {item.description && <span className="tavelo-menu-description">{item.description}</span>}
           <ChevronRight size={13} aria-hidden="true" />
         </button>
       </Popover.Anchor>

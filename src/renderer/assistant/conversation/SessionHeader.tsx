@@ -1,5 +1,5 @@
-// The chat's title (click to rename) and its actions menu: rename, pin, archive, delete and
-// copying the session id.
+// The chat's title (click to rename) and its actions menu: rename, pin, archive, delete, adding
+// a pull request, copying the session id and switching a repository's branch.
 import { useEffect, useRef, useState } from 'react';
 import { MoreHorizontal } from 'lucide-react';
 import { toast } from 'sonner';
@@ -9,6 +9,10 @@ import { useAssistantServices } from '../assistant-services';
 import type { AssistantSession } from '../types';
 import { useSessionActions } from './session-actions';
 import { NEW_CHAT_EVENT } from '../composer/commands';
+import { Dialog, DialogContent } from '../../ui/dialogs';
+import { AddPullRequestDialog } from '../../sessions/code/AddPullRequestDialog';
+import { useSessionRepositories } from '../../sessions/code/use-session-repositories';
+import { branchMenuItem } from './branch-menu';
 
 export function SessionTitleEditor({ sessionId, title, canRename, editRequest = 0 }: { sessionId: string | null; title: string; canRename: boolean; editRequest?: number }) {
   const { rename } = useSessionActions();
@@ -113,37 +117,54 @@ export function DeleteChatDialog({ sessionId, open, onOpenChange }: { sessionId:
 export function SessionActionsMenu({ sessionId, session, canRename = false, onRename, onDock, onMinimize }: { sessionId: string | null; session: AssistantSession | undefined; canRename?: boolean; onRename?: () => void; onDock?: () => void; onMinimize?: () => void }) {
   const { setPinned, setStatus } = useSessionActions();
   const [deleting, setDeleting] = useState(false);
+  const [addingPullRequest, setAddingPullRequest] = useState(false);
+  const [open, setOpen] = useState(false);
+  // The branches are read from the menu's first opening on (for this chat): a branch switch
+  // chosen in it must still reach its chat after the menu closed.
+  const [readFor, setReadFor] = useState<string | null>(null);
+  useEffect(() => {
+    if (open && sessionId) setReadFor(sessionId);
+  }, [open, sessionId]);
+  const { repositories } = useSessionRepositories(readFor === sessionId ? sessionId : null);
   const pinned = session?.pinned === true;
-  const inactive = (run: () => void) => () => (sessionId ? run() : undefined);
+  const noChat = !sessionId;
+  const renamable = canRename && Boolean(sessionId) && Boolean(onRename);
+  const branch = branchMenuItem(repositories);
   const items: HarnessMenuItem[] = [
     ...(onDock ? [{ label: 'Dock right', value: 'dock', onSelect: onDock }] : []),
     ...(onMinimize ? [{ label: 'Minimize', value: 'minimize', onSelect: onMinimize }] : []),
     {
       label: 'Rename',
       value: 'rename',
-      ...(canRename && sessionId && onRename ? {} : { description: 'You cannot rename this conversation.' }),
-      onSelect: () => (canRename && sessionId && onRename ? onRename() : undefined),
+      disabled: !renamable,
+      ...(renamable ? {} : { description: 'You cannot rename this conversation.' }),
+      onSelect: () => (renamable ? onRename!() : undefined),
     },
-    { label: pinned ? 'Unpin' : 'Pin', value: 'pin', onSelect: inactive(() => setPinned.mutate({ sessionId: sessionId!, pinned: !pinned })) },
-    { label: 'Archive', value: 'archive', onSelect: inactive(() => setStatus.mutate({ sessionId: sessionId!, status: 'closed' })) },
-    { label: 'Delete', value: 'delete', onSelect: inactive(() => setDeleting(true)) },
+    { label: pinned ? 'Unpin' : 'Pin', value: 'pin', disabled: noChat, onSelect: () => setPinned.mutate({ sessionId: sessionId!, pinned: !pinned }) },
+    { label: 'Archive', value: 'archive', disabled: noChat, onSelect: () => setStatus.mutate({ sessionId: sessionId!, status: 'closed' }) },
+    { label: 'Delete', value: 'delete', disabled: noChat, onSelect: () => setDeleting(true) },
     { label: '', divider: true, value: 'divider' },
+    { label: 'Add pull request', value: 'add-pull-request', disabled: noChat, onSelect: () => setAddingPullRequest(true) },
     {
       label: 'Copy session ID',
       value: 'copy',
-      onSelect: inactive(() => {
+      disabled: noChat,
+      onSelect: () => {
         navigator.clipboard
           .writeText(sessionId!)
           .then(() => toast.success('Session ID copied'))
           .catch(() => toast.error('Could not copy the session ID.'));
-      }),
+      },
     },
+    ...(branch ? [branch] : []),
   ];
   return (
     <>
       <HarnessMenu
         align="end"
         items={items}
+        open={open}
+        onOpenChange={setOpen}
         trigger={
           <button type="button" className="tavelo-icon-button" aria-label="More" title="More">
             <MoreHorizontal size={15} aria-hidden="true" />
@@ -151,6 +172,13 @@ export function SessionActionsMenu({ sessionId, session, canRename = false, onRe
         }
       />
       {sessionId && <DeleteChatDialog sessionId={sessionId} open={deleting} onOpenChange={setDeleting} />}
+      {sessionId && (
+        <Dialog open={addingPullRequest} onOpenChange={setAddingPullRequest}>
+          <DialogContent data-tavelo-control aria-describedby={undefined}>
+            {addingPullRequest && <AddPullRequestDialog sessionId={sessionId} onClose={() => setAddingPullRequest(false)} />}
+          </DialogContent>
+        </Dialog>
+      )}
     </>
   );
 }

@@ -178,6 +178,18 @@ export function removeUpload(store: UploadQueueStore, id: string): void {
   store.setItems((current) => current.filter((item) => item.id !== id));
 }
 
+/** Puts item `dragged` at the place of item `target` (the others keep their order). */
+export function moveUpload(store: UploadQueueStore, dragged: string, target: string): void {
+  const items = store.getItems();
+  const from = items.findIndex((item) => item.id === dragged);
+  const to = items.findIndex((item) => item.id === target);
+  if (from < 0 || to < 0 || from === to) return;
+  const next = [...items];
+  const [moved] = next.splice(from, 1);
+  next.splice(to, 0, moved!);
+  store.setItems(next);
+}
+
 export function retryUpload(store: UploadQueueStore, id: string, transport: UploadTransport): Promise<void> {
   const item = store.item(id);
   if (!item || (item.status !== 'failed' && item.status !== 'cancelled')) return Promise.resolve();

@@ -4,6 +4,7 @@ import {
   addUploadFiles,
   cancelUpload,
   removeUpload,
+  moveUpload,
   retryUpload,
   startUpload,
   uploadQueues,
@@ -28,6 +29,8 @@ export interface UploadQueueApi {
   cancel(id: string): void;
   retry(id: string): void;
   remove(id: string): void;
+  /** Puts item `dragged` at the place of item `target`. */
+  move(dragged: string, target: string): void;
 }
 
 let defaultTransport: UploadTransport | null = null;
@@ -54,6 +57,7 @@ export function useUploadQueue(key: string, options: UseUploadQueueOptions = {})
       cancel: (id: string) => cancelUpload(store, id),
       retry: (id: string) => void retryUpload(store, id, transport),
       remove: (id: string) => removeUpload(store, id),
+      move: (dragged: string, target: string) => moveUpload(store, dragged, target),
     }),
     [items, addFiles, store, transport],
   );

@@ -4,7 +4,8 @@ import { toast } from 'sonner';
 import { HarnessMenu, type HarnessMenuItem } from '../../controls/HarnessMenu';
 import { useAuth } from '../../../auth';
 import { useHostCapabilities } from '../../../shell/host/HostCapabilitiesProvider';
-import type { OutsideAgentsReport } from '../../../shell/host/host-capabilities';
+import { OUTSIDE_AGENTS_EVENT, type OutsideAgentsReport } from '../../../shell/host/host-capabilities';
+import { hasDesktopBridge, requireDesktopBridge } from '../../../shell/desktop-bridge';
 import type { AssistantSession } from '../../types';
 import { AGENT_LABELS, LOGIN_COMMANDS, OUTSIDE_AGENTS, agentLabelWithVersion, isAgentReady, isOutsideAgent, outsideAgentStatus, signedInStatusText } from './outside-agents';
 import { useSetSessionAgent, type AgentKey } from './session-settings';
@@ -48,6 +49,20 @@ export function agentOptions(report: OutsideAgentsReport, signIn: (agent: 'codex
   return items;
 }
 
+/** Asks the desktop to look for the outside agents again; the fresh report reaches every reader of the host's capabilities. */
+export function reprobeOutsideAgents(target: EventTarget | undefined = globalThis.window): void {
+  if (!hasDesktopBridge()) return;
+  const area = requireDesktopBridge().hostControl as Record<string, unknown> | undefined;
+  const probe = area?.probeOutsideAgents;
+  if (typeof probe !== 'function') return;
+  (probe as () => Promise<unknown>).call(area).then(
+    (report) => {
+      if (report && typeof report === 'object') target?.dispatchEvent(new CustomEvent(OUTSIDE_AGENTS_EVENT, { detail: report }));
+    },
+    () => undefined,
+  );
+}
+
 export function AgentSelect({ sessionId, session, turnRunning = false }: { sessionId: string | null; session: AssistantSession | undefined; turnRunning?: boolean }) {
   const { user } = useAuth();
   const host = useHostCapabilities();
@@ -70,6 +85,7 @@ export function AgentSelect({ sessionId, session, turnRunning = false }: { sessi
       side="top"
       width={260}
       items={agentOptions(choice.report, signIn, choose)}
+      onOpenChange={(open) => open && reprobeOutsideAgents()}
       trigger={
         <button type="button" className="tavelo-chip" aria-label="Agent" disabled={turnRunning || mutation.isPending} data-value={choice.agent}>
           {AGENT_LABELS[choice.agent]}

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { AssistantMessage } from '../../types';
+import type { AssistantMessage, InterruptedTurn } from '../../types';
 import { createTurnRecoveryStore } from '../../store';
-import { connectivityStatus } from './connectivity';
+import { connectivityStatus, nextBannerChangeAt, QUEUED_RESUME_THRESHOLD_MS } from './connectivity';
 import { applyRetryEvent } from './retry-events';
 import { connectionWaitingLine, ModelUnavailableRow, retryTexts } from './status-rows';
 
@@ -29,10 +29,37 @@ describe('connection and retries', () => {
     expect(store.getState().turnRetries).toEqual({ s: { kind: 'model_fallback', attempt: 1, maxAttempts: null, nextRetryAt: null, reason: 'Busy', turnId: 't' } });
   });
 
-  it('tells a recovering request before a dropped connection, and a dropped connection only while a turn runs', () => {
-    expect(connectivityStatus({ socketConnected: false, turnInFlight: true, recovery: { attempt: 2, nextRetryAt: 9 } })?.kind).toBe('request');
-    expect(connectivityStatus({ socketConnected: false, turnInFlight: true })?.action?.kind).toBe('retry_socket');
+  it('tells a dropped connection before a recovering request, and a dropped connection only while a turn runs', () => {
+    expect(connectivityStatus({ socketConnected: false, turnInFlight: true, recovery: { attempt: 2, nextRetryAt: 9 } })).toMatchObject({ kind: 'socket', title: 'Reconnecting to the server', action: { kind: 'retry_socket', label: 'Retry now' } });
+    expect(connectivityStatus({ socketConnected: true, turnInFlight: true, recovery: { attempt: 2, nextRetryAt: 9 } })).toMatchObject({ kind: 'request', title: 'Reconnecting to this turn', attempt: 2, action: { kind: 'recover_request', label: 'Retry now' } });
     expect(connectivityStatus({ socketConnected: false, turnInFlight: false })).toBeNull();
+  });
+
+  it('drops the request banner once an event of the turn arrived', () => {
+    expect(connectivityStatus({ socketConnected: true, turnInFlight: true, activitySeen: true, recovery: { attempt: 1, nextRetryAt: 9 } })).toBeNull();
+  });
+
+  const NOW = Date.parse('2026-01-01T12:00:00Z');
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const interrupted = (fields: Partial<InterruptedTurn>): InterruptedTurn => ({ turnId: 't', reason: 'server_restart', resume: 'pending', resumeAttempt: 0, maxResumeAttempts: 3, at: iso(NOW - 1000), resumeDeadline: iso(NOW + 5000), ...fields });
+  it.each([
+    ['pending with the deadline ahead', {}, { title: 'Resuming after a server restart', attempt: 1, maxAttempts: 3, waitingText: 'Resumes on its own', action: { kind: 'resume', label: 'Resume now' } }],
+    ['pending past its deadline', { resumeDeadline: iso(NOW - 1) }, { title: 'Stopped by a server restart', reason: 'The server running this turn restarted. Send a message to continue from where it stopped.', action: { kind: 'continue', label: 'Continue' } }],
+    ['pending out of attempts', { resumeAttempt: 3 }, { title: 'Stopped by a server restart', action: { kind: 'continue' } }],
+    ['queued, no button', { resume: 'queued', resumeAttempt: 1, reason: 'process_lost' }, { title: 'Resuming after the server stopped', reason: 'The server running this turn stopped before it finished.', attempt: 2, maxAttempts: 3, waitingText: 'Waiting for a server to pick it up' }],
+    ['queued a long while', { resume: 'queued', at: iso(NOW - 5 * 60_000) }, { waitingText: 'Still waiting for a server to pick it up (5 min)' }],
+  ] as const)('an interrupted turn %s', (_label, fields, banner) => {
+    const shown = connectivityStatus({ socketConnected: true, turnInFlight: false, interrupted: interrupted(fields as Partial<InterruptedTurn>) }, NOW);
+    expect(shown).toMatchObject(banner);
+    // A queued resume offers no button.
+    if ((fields as Partial<InterruptedTurn>).resume === 'queued') expect(shown?.action).toBeUndefined();
+  });
+
+  it('knows when the interrupted banner changes by itself', () => {
+    expect(nextBannerChangeAt(interrupted({}), NOW)).toBe(NOW + 5050);
+    expect(nextBannerChangeAt(interrupted({ resumeDeadline: iso(NOW - 1) }), NOW)).toBeNull();
+    expect(nextBannerChangeAt(interrupted({ resume: 'queued' }), NOW)).toBe(NOW - 1000 + QUEUED_RESUME_THRESHOLD_MS + 50);
+    expect(nextBannerChangeAt(interrupted({ resume: 'queued', at: iso(NOW - 10 * 60_000) }), NOW)).toBe(NOW + 60_000);
   });
 });
 
