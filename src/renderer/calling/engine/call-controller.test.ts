@@ -145,7 +145,7 @@ const flush = async () => {
 };
 
 class FakeCall {
-  readonly listeners = new Map<string, (cause?: string) => void>();
+  readonly listeners = new Map<string, Set<(cause?: string) => void>>();
   digits: string[] = [];
   disconnects: string[] = [];
   constructor(
@@ -154,11 +154,12 @@ class FakeCall {
   ) {}
   readonly cdrId = null;
   on(event: string, listener: (cause?: string) => void) {
-    this.listeners.set(event, listener);
-    return () => void this.listeners.delete(event);
+    const listeners = this.listeners.get(event) ?? new Set();
+    this.listeners.set(event, listeners.add(listener));
+    return () => void listeners.delete(listener);
   }
   emit(event: string, cause?: string) {
-    this.listeners.get(event)?.(cause);
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(cause);
   }
   disconnect(reason: string) {
     this.disconnects.push(reason);
@@ -211,6 +212,94 @@ describe('call controller calls', () => {
     expect(t.states.at(-1)!.calls).toMatchObject([{ id: call.id, status: 'error', error: 'Busy Here' }]);
     expect(await t.controller.command({ type: 'dismiss', sessionId: call.id } as never)).toEqual({ ok: true, error: null });
     expect(t.states.at(-1)!.calls).toEqual([]);
+  });
+});
+
+describe('call controller placing with options', () => {
+  async function placing(hasInputDevice: boolean | null = true) {
+    const states: CallingState[] = [];
+    const asked: { destination: string; options: Record<string, unknown> }[] = [];
+    const callerIds: string[] = [];
+    let client: FakeClient | null = null;
+    const controller = new CallController({
+      createClient: () => {
+        client = Object.assign(new FakeClient(() => Promise.resolve()), {
+          setCallerId: (callerId: string) => void callerIds.push(callerId),
+          makeCall: async (destination: string, options: Record<string, unknown>) => {
+            asked.push({ destination, options });
+            return new FakeCall(`call-${asked.length}`, destination);
+          },
+        });
+        return client;
+      },
+      publish: (state) => states.push(state),
+      organizationId: 'aaaaaaaaaaaaaaaaaaaaaaaa',
+      schedule: () => () => {},
+      random: () => 0.5,
+      now: () => 0,
+      online: () => true,
+      newClientRef: () => 'ref-0001-abcd',
+      audio: () => ({ setDevice: async () => {}, setOutputVolume: () => {}, routeSessions: async () => {}, destroy: () => {}, hasInputDevice: () => hasInputDevice }),
+    });
+    await controller.initialize();
+    client!.registration!({ status: 'registered' });
+    return { controller, states, asked, callerIds };
+  }
+
+  it('hands every option to the SIP client and shows the call with its presentation, name and organization', async () => {
+    const t = await placing();
+    const command = {
+      type: 'make-call',
+      destination: '+15550100',
+      callerId: '+15550199',
+      cdrId: '0123456789abcdef01234567',
+      displayName: '  Front desk ',
+      presentation: 'dialer',
+      video: true,
+      groupMembers: ['bbbbbbbbbbbbbbbbbbbbbbbb'],
+      meetingTitle: 'Weekly',
+      targetOrganizationId: 'cccccccccccccccccccccccc',
+      organizationId: 'dddddddddddddddddddddddd',
+    };
+    expect(await t.controller.command(command as never)).toEqual({ ok: true, error: null });
+    expect(t.callerIds).toEqual(['+15550199']);
+    expect(t.asked).toEqual([
+      {
+        destination: '+15550100',
+        options: {
+          clientRef: 'ref-0001-abcd',
+          cdrId: '0123456789abcdef01234567',
+          videoCall: true,
+          groupMembers: ['bbbbbbbbbbbbbbbbbbbbbbbb'],
+          meetNowTitle: 'Weekly',
+          targetOrganizationId: 'cccccccccccccccccccccccc',
+          organizationId: 'dddddddddddddddddddddddd',
+        },
+      },
+    ]);
+    expect(t.states.at(-1)!.calls[0]).toMatchObject({ remoteParty: 'Front desk', presentation: 'dialer', startWithVideo: true, organizationId: 'dddddddddddddddddddddddd', status: 'connecting' });
+  });
+
+  it('without options: no caller ID, the controller organization, an empty group left out', async () => {
+    const t = await placing();
+    await t.controller.command({ type: 'make-call', destination: '+15550100', groupMembers: [] } as never);
+    expect([t.callerIds, t.asked[0]!.options]).toEqual([[''], { clientRef: 'ref-0001-abcd', organizationId: 'aaaaaaaaaaaaaaaaaaaaaaaa' }]);
+    expect(t.states.at(-1)!.calls[0]).toMatchObject({ remoteParty: '+15550100', organizationId: 'aaaaaaaaaaaaaaaaaaaaaaaa' });
+    expect(t.states.at(-1)!.calls[0]).not.toHaveProperty('presentation');
+  });
+
+  it.each([
+    [{ audioMode: 'phone' }, true, { noAudio: true }],
+    [{ audioMode: 'none', microphoneEnabled: false }, false, { noAudio: true }],
+    [{ microphoneEnabled: false }, true, { receiveOnly: true }],
+    [{ audioMode: 'computer' }, false, { receiveOnly: true }],
+    [{ audioMode: 'computer' }, null, {}],
+    [{}, true, {}],
+  ])('audio %o with a microphone %s places the call with %o', async (audio, hasInputDevice, expected) => {
+    const t = await placing(hasInputDevice);
+    await t.controller.command({ type: 'make-call', destination: '+15550100', ...audio } as never);
+    const { noAudio, receiveOnly } = t.asked[0]!.options;
+    expect({ ...(noAudio ? { noAudio } : {}), ...(receiveOnly ? { receiveOnly } : {}) }).toEqual(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 // The single owner of calls in the calling-engine window, one per signed-in organization. This
 // file holds its start-up, registration, reconnect and teardown; it publishes the whole calling
 // state on every change. Placing and handling calls build on the SIP client's sessions.
-import type { CallCommand } from '../../../shared/calling/commands';
+import type { CallCommand, MakeCallCommand } from '../../../shared/calling/commands';
 import type { AudioDeviceState, CallCommandResult, CallSnapshot, CallingState, RegistrationState } from '../../../shared/calling/records';
 import { checkDialDestination } from '../../../shared/calling/sip-headers';
 import { fallbackAudioDeviceState } from '../calling-bridge';
@@ -38,6 +38,8 @@ export interface CallControllerOptions {
   sounds?: ControllerSounds;
   /** Warnings worth a line in the engine's log. */
   warn?: (message: string, details: Record<string, unknown>) => void;
+  /** Makes the reference a placed call carries until the platform names its record. */
+  newClientRef?: () => string;
   /** Consultation events of this user's calls. */
   onConsultEvent?: (listener: (event: ConsultEvent) => void) => () => void;
 }
@@ -59,6 +61,8 @@ export class CallController {
   private readonly snapshots = new Map<string, CallSnapshot>();
   private readonly sessions = new Map<string, { session: ControllerCallSession; stop: () => void }>();
   private readonly expectedDisconnects = new Set<string>();
+  /** The reference each placed call was sent with, until its record id is known. */
+  private readonly clientRefs = new Map<string, string>();
   private focusedCallId: string | null = null;
   private lastHeldSessionId: string | null = null;
   private audioState: AudioDeviceState = fallbackAudioDeviceState;
@@ -231,14 +235,14 @@ export class CallController {
       case 'make-call': {
         const destination = checkDialDestination((command as { destination: unknown }).destination);
         if (!destination.ok) return { ok: false, error: destination.message };
-        return this.placeCall(destination.destination);
+        return this.placeCall(destination.destination, command as MakeCallCommand);
       }
       default:
         return this.sessionCommand(command);
     }
   }
 
-  private async placeCall(destination: string): Promise<CallCommandResult> {
+  private async placeCall(destination: string, command: MakeCallCommand): Promise<CallCommandResult> {
     const client = this.client;
     if (!client?.makeCall || this.registration.status !== 'registered') return { ok: false, error: CALLING_UNAVAILABLE };
     const active = [...this.snapshots.values()].some(
@@ -251,9 +255,22 @@ export class CallController {
       const held = await this.holdOrResume(live.id, this.sessions.get(live.id)!.session, true);
       if (!held.ok) return held;
     }
+    client.setCallerId?.(command.callerId ?? '');
+    const organizationId = command.organizationId ?? this.options.organizationId;
+    const clientRef = (this.options.newClientRef ?? (() => crypto.randomUUID()))();
+    const noAudio = command.audioMode === 'phone' || command.audioMode === 'none';
     let session: ControllerCallSession;
     try {
-      session = await client.makeCall(destination, { organizationId: this.options.organizationId });
+      session = await client.makeCall(destination, {
+        clientRef,
+        ...(noAudio ? { noAudio: true } : this.microphoneMissing() || command.microphoneEnabled === false ? { receiveOnly: true } : {}),
+        ...(command.cdrId ? { cdrId: command.cdrId } : {}),
+        ...(command.video ? { videoCall: true } : {}),
+        ...(command.groupMembers && command.groupMembers.length > 0 ? { groupMembers: command.groupMembers } : {}),
+        ...(command.meetingTitle !== undefined ? { meetNowTitle: command.meetingTitle } : {}),
+        ...(command.targetOrganizationId ? { targetOrganizationId: command.targetOrganizationId } : {}),
+        organizationId,
+      });
     } catch (error) {
       const failure = error instanceof Error && error.message ? error.message : "Couldn't place the call.";
       const heldSession = live ? this.sessions.get(live.id)?.session : undefined;
@@ -261,20 +278,38 @@ export class CallController {
       const resumed = await this.holdOrResume(live.id, heldSession, false);
       return { ok: false, error: resumed.ok ? failure : `${failure} The previous call could not be resumed: ${resumed.error ?? 'Unknown error'}` };
     }
-    this.addSession(session, 'outbound', destination);
+    this.clientRefs.set(session.id, clientRef);
+    const name = command.displayName?.trim();
+    this.addSession(session, 'outbound', name || destination, {
+      organizationId,
+      ...(command.presentation ? { presentation: command.presentation } : {}),
+      ...(command.video ? { startWithVideo: true as const } : {}),
+    });
     return { ok: true, error: null };
   }
 
-  private addSession(session: ControllerCallSession, direction: 'inbound' | 'outbound', remoteParty: string): void {
+  /** True only once the devices were listed and none records sound. */
+  private microphoneMissing(): boolean {
+    return this.audio?.hasInputDevice?.() === false;
+  }
+
+  private addSession(
+    session: ControllerCallSession,
+    direction: 'inbound' | 'outbound',
+    remoteParty: string,
+    placed: { organizationId: string | null; presentation?: string; startWithVideo?: true } = { organizationId: null },
+  ): void {
     const id = session.id;
     if (direction === 'inbound' && !session.organizationId) {
       this.options.warn?.('[calling] Inbound call arrived without X-Voip-Org-Id; call-keyed actions stay disabled.', { callId: id, cdrId: session.cdrId });
     }
     this.snapshots.set(id, {
       id,
+      ...(placed.presentation ? { presentation: placed.presentation } : {}),
+      ...(placed.startWithVideo ? { startWithVideo: true as const } : {}),
       ...(session.videoCall ? { videoCall: true as const } : {}),
       ...(session.callerOrganizationName ? { callerOrganizationName: session.callerOrganizationName } : {}),
-      organizationId: direction === 'inbound' ? (session.organizationId ?? null) : this.options.organizationId,
+      organizationId: (direction === 'inbound' ? null : placed.organizationId) ?? session.organizationId ?? null,
       cdrId: session.cdrId,
       queueName: null,
       cnam: null,
@@ -317,7 +352,9 @@ export class CallController {
       }),
       session.on('disconnected', (cause) => this.handleDisconnected(id, cause)),
       session.on('cdr', (cdrId) => {
-        if (cdrId && !this.snapshots.get(id)?.cdrId) change({ cdrId });
+        if (!cdrId || this.snapshots.get(id)?.cdrId) return;
+        this.clientRefs.delete(id);
+        change({ cdrId });
       }),
     ];
     this.sessions.set(id, { session, stop: () => stops.forEach((stop) => stop()) });
@@ -329,6 +366,7 @@ export class CallController {
   private handleDisconnected(id: string, cause: string | undefined): void {
     const call = this.snapshots.get(id);
     const expected = this.expectedDisconnects.delete(id);
+    this.clientRefs.delete(id);
     this.sessions.get(id)?.stop();
     this.sessions.delete(id);
     if (!call) return;

@@ -57,6 +57,7 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
   let ua: JsSIP.UA | null = null;
   let destroyed = false;
   let credentials: SipCredentials | null = null;
+  let callerId = '';
   const registrationListeners = new Set<Registration>();
   const incomingListeners = new Set<(session: ControllerCallSession) => void>();
   const report = (registration: SipRegistration) => {
@@ -144,9 +145,10 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
       organizationId: inbound ? inbound.organizationId : null,
       ...(inbound?.videoCall ? { videoCall: true } : {}),
       ...(inbound?.callerOrganizationName ? { callerOrganizationName: inbound.callerOrganizationName } : {}),
-      accept: async () => {
-        const stream = await deps.microphone();
-        session.answer({ mediaStream: stream, pcConfig: { iceServers: credentials?.iceServers ?? [] } });
+      accept: async (options?: { receiveOnly?: boolean }) => {
+        const pcConfig = { iceServers: (credentials?.iceServers ?? []) as RTCIceServer[] };
+        if (options?.receiveOnly) session.answer({ mediaConstraints: { audio: false, video: false }, pcConfig });
+        else session.answer({ mediaStream: await deps.microphone(), pcConfig });
         remoteAudio();
       },
       reject: () => {
@@ -242,12 +244,17 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
       incomingListeners.add(listener);
       return () => incomingListeners.delete(listener);
     },
+    setCallerId(value) {
+      callerId = value;
+    },
     async makeCall(destination, options) {
       if (!ua || !credentials) throw new Error('Calling is unavailable.');
-      const mediaStream = await deps.microphone();
+      const silent = options.receiveOnly || options.noAudio;
+      const mediaStream = silent ? undefined : await deps.microphone();
       const session = ua.call(sipTargetOf(destination, credentials.uri), {
-        mediaStream,
-        extraHeaders: outboundSipHeaders(destination, { organizationId: options.organizationId, cdrId: options.cdrId }),
+        ...(mediaStream ? { mediaStream } : { mediaConstraints: { audio: false, video: false } }),
+        ...(silent ? { rtcOfferConstraints: { offerToReceiveAudio: !options.noAudio } } : {}),
+        extraHeaders: outboundSipHeaders(destination, { ...options, callerId }),
         pcConfig: { iceServers: credentials.iceServers as RTCIceServer[] },
       });
       return wrap(session);
