@@ -435,7 +435,7 @@ describe('call controller inbound calls', () => {
   });
 
   it.each([
-    [false, { ok: true, error: null }, 'held', 'answering'],
+    [false, { ok: true, error: null }, 'held', 'connected'],
     [true, { ok: false, error: "Couldn't switch calls" }, 'connected', 'ringing'],
   ])('answering while connected holds the other first (hold fails: %s)', async (holdFails, result, otherStatus, answeredStatus) => {
     const t = setup([]);
@@ -450,7 +450,13 @@ describe('call controller inbound calls', () => {
     await t.controller.command({ type: 'make-call', destination: '+15550100' } as never);
     outbound.emit('connected');
     let accepted = 0;
-    deliver(Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), { accept: () => (accepted += 1) }) as never);
+    const inbound = Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), {
+      accept: () => {
+        accepted += 1;
+        inbound.emit('connected');
+      },
+    });
+    deliver(inbound as never);
     expect(await t.controller.command({ type: 'answer', sessionId: 'in-1' } as never)).toEqual(result);
     const calls = t.states.at(-1)!.calls;
     expect([calls.find((c) => c.id === 'out-1')!.status, calls.find((c) => c.id === 'in-1')!.status, accepted]).toEqual([otherStatus, answeredStatus, holdFails ? 0 : 1]);
@@ -527,5 +533,44 @@ describe('call controller sounds and headsets', () => {
     await busy.controller.answerOnHeadset({ inputId: 'headset-mic', outputId: 'headset-out' });
     await flush();
     expect([busy.devices, answered]).toEqual([[], 0]);
+  });
+});
+
+describe('call controller answering waits for the provider', () => {
+  it.each([
+    ['the provider never confirms', (call: FakeCall, fire: () => void) => fire(), 'ringing', "Couldn't answer this call"],
+    ['accepting throws', null, 'ringing', "Couldn't answer this call"],
+    ['the call fails meanwhile', (call: FakeCall) => (call.emit('error', 'The line is busy.'), call.emit('disconnected', 'The line is busy.')), 'error', 'The line is busy.'],
+    ['the caller gives up meanwhile', (call: FakeCall) => call.emit('disconnected'), '-', "Couldn't answer this call"],
+  ] as const)('%s: the answer fails and the call is left as its end made it', async (_case, after, status, error) => {
+    const t = setup([]);
+    await t.controller.initialize();
+    const inbound = Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), {
+      accept: () => {
+        if (!after) throw new Error('no media');
+      },
+    });
+    t.clients[0]!.deliver(inbound as never);
+    const answered = t.controller.command({ type: 'answer', sessionId: 'in-1' } as never);
+    await flush();
+    if (after) expect(t.states.at(-1)!.calls[0]).toMatchObject({ status: 'answering', pending: 'answer' });
+    after?.(inbound, () => t.pending().forEach((timer) => timer.run()));
+    const result = await answered;
+    const call = t.states.at(-1)!.calls.find((c) => c.id === 'in-1');
+    expect([result.ok, result.error, call?.status ?? '-', call?.pending ?? null]).toEqual([false, status === '-' ? "Couldn't answer this call" : error, status, null]);
+    expect(t.pending()).toEqual([]);
+  });
+
+  it('a late confirmation after the limit still connects the call', async () => {
+    const t = setup([]);
+    await t.controller.initialize();
+    const inbound = Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), { accept: () => {} });
+    t.clients[0]!.deliver(inbound as never);
+    const answered = t.controller.command({ type: 'answer', sessionId: 'in-1' } as never);
+    await flush();
+    t.pending().forEach((timer) => timer.run());
+    expect(await answered).toEqual({ ok: false, error: "Couldn't answer this call" });
+    inbound.emit('connected');
+    expect(t.states.at(-1)!).toMatchObject({ focusedCallId: 'in-1', calls: [{ status: 'connected', error: null }] });
   });
 });

@@ -8,6 +8,7 @@ import { fallbackAudioDeviceState } from '../calling-bridge';
 import type { ConsultEvent } from '../../../shared/realtime/calling-events';
 import type { CallControlClient } from './call-control-client';
 import { CallTransfers } from './call-transfers';
+import { waitForEvent } from './confirmations';
 import type { ControllerAudio, ControllerCallSession, ControllerSipClient, ControllerSounds } from './controller-contracts';
 import type { Scheduler } from './reconnect-timing';
 import { PHONE_OFF_SENTENCE, RECONNECTING_SENTENCE, registrationFromClient, registrationFromFailure, StartupReconnect, type SipRegistration } from './registration-state';
@@ -488,15 +489,15 @@ export class CallController {
   }
 
   private async answer(id: string, session: ControllerCallSession): Promise<CallCommandResult> {
-    if (!session.accept) return { ok: false, error: 'Answer unsupported' };
+    const accept = session.accept?.bind(session);
+    if (!accept) return { ok: false, error: 'Answer unsupported' };
     const other = [...this.snapshots.values()].find((call) => call.id !== id && call.status === 'connected' && this.sessions.has(call.id));
     const patch = (change: Partial<CallSnapshot>) => {
       const call = this.snapshots.get(id);
       if (call) this.snapshots.set(id, { ...call, ...change });
       this.emit();
     };
-    patch({ pending: 'answer', status: 'answering', error: null });
-    this.stopRingtoneUnlessRinging();
+    patch({ pending: other ? 'switch' : 'answer', error: null });
     if (other) {
       const held = await this.holdOrResume(other.id, this.sessions.get(other.id)!.session, true);
       if (!held.ok) {
@@ -504,12 +505,22 @@ export class CallController {
         return { ok: false, error: "Couldn't switch calls" };
       }
     }
+    patch({ pending: 'answer', status: 'answering' });
+    this.stopRingtoneUnlessRinging();
     try {
-      session.accept();
-    } catch {
-      patch({ pending: null, status: 'ringing', error: "Couldn't answer this call" });
-      return { ok: false, error: "Couldn't answer this call" };
+      await waitForEvent(session, 'connected', () => accept(this.microphoneMissing() ? { receiveOnly: true } : undefined), this.options.schedule);
+    } catch (error) {
+      const message = error instanceof Error && /switch/i.test(error.message) ? error.message : "Couldn't answer this call";
+      // A call whose session failed or ended meanwhile keeps what its end made of it.
+      if (!this.sessions.has(id) || this.snapshots.get(id)?.status === 'error') {
+        patch({ pending: null });
+        return { ok: false, error: this.snapshots.get(id)?.error ?? message };
+      }
+      patch({ pending: null, status: 'ringing', error: message });
+      return { ok: false, error: message };
     }
+    this.focusedCallId = id;
+    patch({ status: 'connected', pending: null });
     return { ok: true, error: null };
   }
 
