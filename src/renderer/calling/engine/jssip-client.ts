@@ -9,6 +9,7 @@ import { readInboundSipHeaders, outboundSipHeaders, SIP_HEADERS } from '../../..
 import type { MicrophoneTrack } from './audio-device-manager';
 import { BrowserTrack, wrapTrack } from './browser-media';
 import { confirmHold, confirmRefer } from './confirmations';
+import { createIceCutoff } from './ice-cutoff';
 import type { ControllerCallSession, ControllerSipClient } from './call-controller';
 import type { Scheduler } from './reconnect-timing';
 import type { SipRegistration } from './registration-state';
@@ -92,6 +93,8 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
         fire('cdr', named);
       }
     };
+    const iceCutoff = createIceCutoff(deps.schedule);
+    session.on('icecandidate', (event: { ready: () => void }) => iceCutoff.candidate(event.ready));
     session.on('progress', (event: { response?: { getHeader(name: string): string } }) => {
       learnRecord(event.response);
       fire('ringing');
@@ -102,6 +105,7 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
       fire('connected');
     });
     session.on('failed', (event: { originator: string; cause: string }) => {
+      iceCutoff.stop();
       for (const listener of endListeners) listener(true);
       deps.onRemoteAudio?.(session.id, null);
       const sentence = callFailureSentence(event.cause);
@@ -114,6 +118,7 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
       }
     });
     session.on('ended', () => {
+      iceCutoff.stop();
       for (const listener of endListeners) listener(false);
       deps.onRemoteAudio?.(session.id, null);
       fire('disconnected');
