@@ -9,6 +9,8 @@ import type { ConsultEvent } from '../../../shared/realtime/calling-events';
 import type { CallControlClient } from './call-control-client';
 import { CallTransfers } from './call-transfers';
 import { waitForEvent } from './confirmations';
+import { headsetAnswerTarget, isAudioCommand, runAudioCommand } from './audio-commands';
+import { makeCallOptions, placedCall, type PlacedCall } from './make-call-options';
 import type { ControllerAudio, ControllerCallSession, ControllerSipClient, ControllerSounds } from './controller-contracts';
 import type { Scheduler } from './reconnect-timing';
 import { PHONE_OFF_SENTENCE, RECONNECTING_SENTENCE, registrationFromClient, registrationFromFailure, StartupReconnect, type SipRegistration } from './registration-state';
@@ -113,25 +115,11 @@ export class CallController {
 
   /** A headset was plugged in: the first inbound call ringing with nothing pending is answered on it. */
   async answerOnHeadset(arrival: { inputId: string; outputId: string | null }): Promise<void> {
-    const ringing = [...this.snapshots.values()].find((call) => call.direction === 'inbound' && call.status === 'ringing' && !call.pending && this.sessions.has(call.id));
+    const ringing = headsetAnswerTarget(this.snapshots.values(), (id) => this.sessions.has(id));
     if (!ringing) return;
-    const busy = [...this.snapshots.values()].some(
-      (call) => call.id !== ringing.id && this.sessions.has(call.id) && (call.status === 'connected' || call.status === 'held' || call.status === 'answering' || (call.direction === 'outbound' && (call.status === 'connecting' || call.status === 'ringing'))),
-    );
-    if (busy) return;
     await this.audio?.setDevice('input', arrival.inputId).catch(() => undefined);
     if (arrival.outputId) await this.audio?.setDevice('call-output', arrival.outputId).catch(() => undefined);
     if (this.snapshots.get(ringing.id)?.status === 'ringing') void this.command({ type: 'answer', sessionId: ringing.id });
-  }
-
-  private async audioCommand(run: (audio: ControllerAudio) => Promise<void> | void): Promise<CallCommandResult> {
-    if (!this.audio) return { ok: false, error: 'Audio devices are unavailable here.' };
-    try {
-      await run(this.audio);
-      return { ok: true, error: null };
-    } catch (error) {
-      return { ok: false, error: error instanceof Error ? error.message : 'The audio device could not be changed.' };
-    }
   }
 
   /** Whether another inbound call still rings here (the ringtone goes on for it). */
@@ -223,23 +211,13 @@ export class CallController {
       case 'quit':
         this.hangUpAll('app-quit');
         return { ok: true, error: null };
-      case 'set-audio-device': {
-        const { target, deviceId } = command as { target: 'input' | 'call-output' | 'ringer-output'; deviceId: string };
-        return this.audioCommand((audio) => audio.setDevice(target, deviceId));
-      }
-      case 'set-output-volume':
-        return this.audioCommand((audio) => audio.setOutputVolume((command as { volume: number }).volume));
-      case 'set-audio-processing': {
-        const { control, enabled } = command as { control: 'noise-suppression' | 'voice-isolation'; enabled: boolean };
-        return this.audioCommand((audio) => (audio.setProcessing ? audio.setProcessing(control, enabled) : Promise.reject(new Error('Audio processing unsupported'))));
-      }
       case 'make-call': {
         const destination = checkDialDestination((command as { destination: unknown }).destination);
         if (!destination.ok) return { ok: false, error: destination.message };
         return this.placeCall(destination.destination, command as MakeCallCommand);
       }
       default:
-        return this.sessionCommand(command);
+        return isAudioCommand(command) ? runAudioCommand(this.audio, command) : this.sessionCommand(command);
     }
   }
 
@@ -259,19 +237,9 @@ export class CallController {
     client.setCallerId?.(command.callerId ?? '');
     const organizationId = command.organizationId ?? this.options.organizationId;
     const clientRef = (this.options.newClientRef ?? (() => crypto.randomUUID()))();
-    const noAudio = command.audioMode === 'phone' || command.audioMode === 'none';
     let session: ControllerCallSession;
     try {
-      session = await client.makeCall(destination, {
-        clientRef,
-        ...(noAudio ? { noAudio: true } : this.microphoneMissing() || command.microphoneEnabled === false ? { receiveOnly: true } : {}),
-        ...(command.cdrId ? { cdrId: command.cdrId } : {}),
-        ...(command.video ? { videoCall: true } : {}),
-        ...(command.groupMembers && command.groupMembers.length > 0 ? { groupMembers: command.groupMembers } : {}),
-        ...(command.meetingTitle !== undefined ? { meetNowTitle: command.meetingTitle } : {}),
-        ...(command.targetOrganizationId ? { targetOrganizationId: command.targetOrganizationId } : {}),
-        organizationId,
-      });
+      session = await client.makeCall(destination, makeCallOptions(command, clientRef, organizationId, this.microphoneMissing()));
     } catch (error) {
       const failure = error instanceof Error && error.message ? error.message : "Couldn't place the call.";
       const heldSession = live ? this.sessions.get(live.id)?.session : undefined;
@@ -281,11 +249,7 @@ export class CallController {
     }
     this.clientRefs.set(session.id, clientRef);
     const name = command.displayName?.trim();
-    this.addSession(session, 'outbound', name || destination, {
-      organizationId,
-      ...(command.presentation ? { presentation: command.presentation } : {}),
-      ...(command.video ? { startWithVideo: true as const } : {}),
-    });
+    this.addSession(session, 'outbound', name || destination, placedCall(command, organizationId));
     return { ok: true, error: null };
   }
 
@@ -298,7 +262,7 @@ export class CallController {
     session: ControllerCallSession,
     direction: 'inbound' | 'outbound',
     remoteParty: string,
-    placed: { organizationId: string | null; presentation?: string; startWithVideo?: true } = { organizationId: null },
+    placed: PlacedCall = { organizationId: null },
   ): void {
     const id = session.id;
     if (direction === 'inbound' && !session.organizationId) {
