@@ -8,7 +8,7 @@ import { fallbackAudioDeviceState } from '../calling-bridge';
 import type { ConsultEvent } from '../../../shared/realtime/calling-events';
 import type { CallControlClient } from './call-control-client';
 import { CallTransfers } from './call-transfers';
-import { waitForEvent } from './confirmations';
+import { CallSwitching } from './call-switching';
 import { headsetAnswerTarget, isAudioCommand, runAudioCommand } from './audio-commands';
 import { makeCallOptions, placedCall, type PlacedCall } from './make-call-options';
 import type { ControllerAudio, ControllerCallSession, ControllerSipClient, ControllerSounds } from './controller-contracts';
@@ -72,6 +72,7 @@ export class CallController {
   private readonly reconnect: StartupReconnect;
   private commandTail: Promise<void> = Promise.resolve();
   private readonly transfers: CallTransfers;
+  private readonly switching: CallSwitching;
   private readonly audio: ControllerAudio | null;
   private readonly sounds: ControllerSounds | null;
 
@@ -103,6 +104,22 @@ export class CallController {
         else this.expectedDisconnects.delete(id);
       },
       callControl: options.callControl ?? null,
+    });
+    this.switching = new CallSwitching({
+      calls: () => this.snapshots.values(),
+      call: (id) => this.snapshots.get(id),
+      patch,
+      session: (id) => this.sessions.get(id)?.session,
+      focus: (id) => {
+        this.focusedCallId = id;
+      },
+      markHeld: (id) => {
+        this.lastHeldSessionId = id;
+      },
+      now: () => this.options.now(),
+      schedule: options.schedule,
+      microphoneMissing: () => this.microphoneMissing(),
+      stopRingtoneUnlessRinging: () => this.stopRingtoneUnlessRinging(),
     });
     this.sounds = options.sounds ?? null;
     this.audio = options.audio?.(this) ?? null;
@@ -231,7 +248,7 @@ export class CallController {
     // A call in progress waits on hold while the new one is placed.
     const live = [...this.snapshots.values()].find((call) => call.status === 'connected' && this.sessions.has(call.id));
     if (live) {
-      const held = await this.holdOrResume(live.id, this.sessions.get(live.id)!.session, true);
+      const held = await this.switching.holdOrResume(live.id, this.sessions.get(live.id)!.session, true);
       if (!held.ok) return held;
     }
     client.setCallerId?.(command.callerId ?? '');
@@ -244,7 +261,7 @@ export class CallController {
       const failure = error instanceof Error && error.message ? error.message : "Couldn't place the call.";
       const heldSession = live ? this.sessions.get(live.id)?.session : undefined;
       if (!live || !heldSession) return { ok: false, error: failure };
-      const resumed = await this.holdOrResume(live.id, heldSession, false);
+      const resumed = await this.switching.holdOrResume(live.id, heldSession, false);
       return { ok: false, error: resumed.ok ? failure : `${failure} The previous call could not be resumed: ${resumed.error ?? 'Unknown error'}` };
     }
     this.clientRefs.set(session.id, clientRef);
@@ -397,9 +414,9 @@ export class CallController {
         return { ok: true, error: null };
       }
       case 'hold':
-        return this.holdOrResume(id, live, (command as { held: boolean }).held);
+        return this.switching.holdOrResume(id, live, (command as { held: boolean }).held);
       case 'answer':
-        return this.answer(id, live);
+        return this.switching.answer(id, live);
       case 'blind-transfer': {
         const { destination, targetOrganizationId } = command as { destination: string; targetOrganizationId?: string };
         const checked = checkDialDestination(destination);
@@ -450,67 +467,6 @@ export class CallController {
         // One that can't be ended does not keep the others up.
       }
     }
-  }
-
-  private async answer(id: string, session: ControllerCallSession): Promise<CallCommandResult> {
-    const accept = session.accept?.bind(session);
-    if (!accept) return { ok: false, error: 'Answer unsupported' };
-    const other = [...this.snapshots.values()].find((call) => call.id !== id && call.status === 'connected' && this.sessions.has(call.id));
-    const patch = (change: Partial<CallSnapshot>) => {
-      const call = this.snapshots.get(id);
-      if (call) this.snapshots.set(id, { ...call, ...change });
-      this.emit();
-    };
-    patch({ pending: other ? 'switch' : 'answer', error: null });
-    if (other) {
-      const held = await this.holdOrResume(other.id, this.sessions.get(other.id)!.session, true);
-      if (!held.ok) {
-        patch({ pending: null, status: 'ringing', error: "Couldn't switch calls" });
-        return { ok: false, error: "Couldn't switch calls" };
-      }
-    }
-    patch({ pending: 'answer', status: 'answering' });
-    this.stopRingtoneUnlessRinging();
-    try {
-      await waitForEvent(session, 'connected', () => accept(this.microphoneMissing() ? { receiveOnly: true } : undefined), this.options.schedule);
-    } catch (error) {
-      const message = error instanceof Error && /switch/i.test(error.message) ? error.message : "Couldn't answer this call";
-      // A call whose session failed or ended meanwhile keeps what its end made of it.
-      if (!this.sessions.has(id) || this.snapshots.get(id)?.status === 'error') {
-        patch({ pending: null });
-        return { ok: false, error: this.snapshots.get(id)?.error ?? message };
-      }
-      patch({ pending: null, status: 'ringing', error: message });
-      return { ok: false, error: message };
-    }
-    this.focusedCallId = id;
-    patch({ status: 'connected', pending: null });
-    return { ok: true, error: null };
-  }
-
-  private async holdOrResume(id: string, session: ControllerCallSession, hold: boolean): Promise<CallCommandResult> {
-    if (!session.hold || !session.resume) return { ok: false, error: 'Hold unsupported' };
-    const patch = (change: Partial<CallSnapshot>) => {
-      const call = this.snapshots.get(id);
-      if (call) this.snapshots.set(id, { ...call, ...change });
-      this.emit();
-    };
-    patch({ pending: hold ? 'hold' : 'resume' });
-    try {
-      await (hold ? session.hold() : session.resume());
-    } catch (error) {
-      const message = error instanceof Error ? error.message : hold ? 'Hold failed' : 'Resume failed';
-      patch({ pending: null, error: message });
-      return { ok: false, error: message };
-    }
-    if (hold) {
-      this.lastHeldSessionId = id;
-      patch({ status: 'held', pending: null, error: null, heldSince: this.snapshots.get(id)?.heldSince ?? this.options.now() });
-    } else {
-      this.focusedCallId = id;
-      patch({ status: 'connected', pending: null, error: null, heldSince: null });
-    }
-    return { ok: true, error: null };
   }
 
   private startClient(isReconnect: boolean): Promise<void> {
