@@ -574,3 +574,33 @@ describe('call controller answering waits for the provider', () => {
     expect(t.states.at(-1)!).toMatchObject({ focusedCallId: 'in-1', calls: [{ status: 'connected', error: null }] });
   });
 });
+
+describe('call controller resuming with another call live', () => {
+  it.each([
+    ['everything confirms', { bHold: true, aResume: true, bResume: true }, { ok: true, error: null }, ['connected', null], ['held', null], 'A'],
+    ['the talking call cannot be held', { bHold: false, aResume: true, bResume: true }, { ok: false, error: "Couldn't switch calls" }, ['held', "Couldn't switch calls"], ['connected', 'Hold failed'], null],
+    ['the resume fails, the other call comes back', { bHold: true, aResume: false, bResume: true }, { ok: false, error: 'Resume failed' }, ['held', 'Resume failed'], ['connected', null], 'B'],
+    ['both resumes fail', { bHold: true, aResume: false, bResume: false }, { ok: false, error: 'Both calls are on hold. Choose a call to resume.' }, ['held', 'Both calls are on hold. Choose a call to resume.'], ['held', 'Both calls are on hold. Choose a call to resume.'], null],
+  ])('%s', async (_case, far, result, aAfter, bAfter, focus) => {
+    const t = setup([]);
+    await t.controller.initialize();
+    let firstPlaced = true;
+    const answer = (ok: boolean, word: string) => (ok ? Promise.resolve() : Promise.reject(new Error(`${word} failed`)));
+    const a = Object.assign(new FakeCall('A', '+15550100'), { hold: () => Promise.resolve(), resume: () => answer(far.aResume, 'Resume') });
+    const b = Object.assign(new FakeCall('B', '+15550101'), { hold: () => answer(far.bHold, 'Hold'), resume: () => answer(far.bResume, 'Resume') });
+    Object.assign(t.clients[0]!, { makeCall: async () => (firstPlaced ? ((firstPlaced = false), a) : b) });
+    t.clients[0]!.registration!({ status: 'registered' });
+    await t.controller.command({ type: 'make-call', destination: '+15550100' } as never);
+    a.emit('connected');
+    await t.controller.command({ type: 'make-call', destination: '+15550101' } as never);
+    b.emit('connected');
+    expect(await t.controller.command({ type: 'hold', sessionId: 'A', held: false } as never)).toEqual(result);
+    const state = t.states.at(-1)!;
+    const shown = (id: string) => {
+      const call = state.calls.find((c) => c.id === id)!;
+      return [call.status, call.error];
+    };
+    expect([shown('A'), shown('B'), state.focusedCallId]).toEqual([aAfter, bAfter, focus ?? (far.bHold ? null : 'B')]);
+    expect(state.calls.map((call) => call.pending)).toEqual([null, null]);
+  });
+});

@@ -113,6 +113,9 @@ export class CallController {
       focus: (id) => {
         this.focusedCallId = id;
       },
+      clearFocus: (id) => {
+        if (this.focusedCallId === id) this.focusedCallId = null;
+      },
       markHeld: (id) => {
         this.lastHeldSessionId = id;
       },
@@ -414,7 +417,7 @@ export class CallController {
         return { ok: true, error: null };
       }
       case 'hold':
-        return this.switching.holdOrResume(id, live, (command as { held: boolean }).held);
+        return this.switching.setHeld(id, live, (command as { held: boolean }).held);
       case 'answer':
         return this.switching.answer(id, live);
       case 'blind-transfer': {

@@ -15,6 +15,8 @@ export interface SwitchingHost {
   /** The SIP session of a live call. */
   session(id: string): ControllerCallSession | undefined;
   focus(id: string): void;
+  /** Drops the focus when this call has it. */
+  clearFocus(id: string): void;
   /** Remembers the call as the most recently held one. */
   markHeld(id: string): void;
   now(): number;
@@ -71,6 +73,7 @@ export class CallSwitching {
     }
     if (hold) {
       this.host.markHeld(id);
+      this.host.clearFocus(id);
       patch({ status: 'held', pending: null, error: null, heldSince: this.host.call(id)?.heldSince ?? this.host.now() });
     } else {
       this.host.focus(id);
@@ -78,4 +81,40 @@ export class CallSwitching {
     }
     return { ok: true, error: null };
   }
+
+  /**
+   * The user's hold or resume. Resuming puts the call that talks on hold first; when the resume
+   * then fails, that call is resumed again, so the user is not left with both calls on hold
+   * unless the far ends refuse both.
+   */
+  async setHeld(id: string, session: ControllerCallSession, held: boolean): Promise<CallCommandResult> {
+    if (held) return this.holdOrResume(id, session, true);
+    if (!session.hold || !session.resume) return { ok: false, error: 'Hold unsupported' };
+    const other = [...this.host.calls()].find((call) => call.id !== id && call.status === 'connected' && this.host.session(call.id));
+    this.host.patch(id, { pending: 'switch', error: null });
+    const otherSession = other ? this.host.session(other.id) : undefined;
+    if (other) {
+      const switched = otherSession ? await this.holdOrResume(other.id, otherSession, true) : { ok: false };
+      if (!switched.ok) {
+        this.host.patch(id, { pending: null, error: SWITCH_FAILED });
+        return { ok: false, error: SWITCH_FAILED };
+      }
+    }
+    const resumed = await this.holdOrResume(id, session, false);
+    if (resumed.ok) {
+      this.host.patch(id, { notice: null });
+      return resumed;
+    }
+    if (other && otherSession?.resume) {
+      const back = await this.holdOrResume(other.id, otherSession, false);
+      if (!back.ok) {
+        this.host.patch(other.id, { error: BOTH_HELD });
+        this.host.patch(id, { error: BOTH_HELD });
+      }
+    }
+    return { ok: false, error: this.host.call(id)?.error ?? SWITCH_FAILED };
+  }
 }
+
+const SWITCH_FAILED = "Couldn't switch calls";
+export const BOTH_HELD = 'Both calls are on hold. Choose a call to resume.';
