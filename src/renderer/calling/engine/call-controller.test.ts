@@ -145,7 +145,7 @@ const flush = async () => {
 };
 
 class FakeCall {
-  readonly listeners = new Map<string, (cause?: string) => void>();
+  readonly listeners = new Map<string, Set<(cause?: string) => void>>();
   digits: string[] = [];
   disconnects: string[] = [];
   constructor(
@@ -154,11 +154,12 @@ class FakeCall {
   ) {}
   readonly cdrId = null;
   on(event: string, listener: (cause?: string) => void) {
-    this.listeners.set(event, listener);
-    return () => void this.listeners.delete(event);
+    const listeners = this.listeners.get(event) ?? new Set();
+    this.listeners.set(event, listeners.add(listener));
+    return () => void listeners.delete(listener);
   }
   emit(event: string, cause?: string) {
-    this.listeners.get(event)?.(cause);
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(cause);
   }
   disconnect(reason: string) {
     this.disconnects.push(reason);
@@ -211,6 +212,94 @@ describe('call controller calls', () => {
     expect(t.states.at(-1)!.calls).toMatchObject([{ id: call.id, status: 'error', error: 'Busy Here' }]);
     expect(await t.controller.command({ type: 'dismiss', sessionId: call.id } as never)).toEqual({ ok: true, error: null });
     expect(t.states.at(-1)!.calls).toEqual([]);
+  });
+});
+
+describe('call controller placing with options', () => {
+  async function placing(hasInputDevice: boolean | null = true) {
+    const states: CallingState[] = [];
+    const asked: { destination: string; options: Record<string, unknown> }[] = [];
+    const callerIds: string[] = [];
+    let client: FakeClient | null = null;
+    const controller = new CallController({
+      createClient: () => {
+        client = Object.assign(new FakeClient(() => Promise.resolve()), {
+          setCallerId: (callerId: string) => void callerIds.push(callerId),
+          makeCall: async (destination: string, options: Record<string, unknown>) => {
+            asked.push({ destination, options });
+            return new FakeCall(`call-${asked.length}`, destination);
+          },
+        });
+        return client;
+      },
+      publish: (state) => states.push(state),
+      organizationId: 'aaaaaaaaaaaaaaaaaaaaaaaa',
+      schedule: () => () => {},
+      random: () => 0.5,
+      now: () => 0,
+      online: () => true,
+      newClientRef: () => 'ref-0001-abcd',
+      audio: () => ({ setDevice: async () => {}, setOutputVolume: () => {}, routeSessions: async () => {}, destroy: () => {}, hasInputDevice: () => hasInputDevice }),
+    });
+    await controller.initialize();
+    client!.registration!({ status: 'registered' });
+    return { controller, states, asked, callerIds };
+  }
+
+  it('hands every option to the SIP client and shows the call with its presentation, name and organization', async () => {
+    const t = await placing();
+    const command = {
+      type: 'make-call',
+      destination: '+15550100',
+      callerId: '+15550199',
+      cdrId: '0123456789abcdef01234567',
+      displayName: '  Front desk ',
+      presentation: 'dialer',
+      video: true,
+      groupMembers: ['bbbbbbbbbbbbbbbbbbbbbbbb'],
+      meetingTitle: 'Weekly',
+      targetOrganizationId: 'cccccccccccccccccccccccc',
+      organizationId: 'dddddddddddddddddddddddd',
+    };
+    expect(await t.controller.command(command as never)).toEqual({ ok: true, error: null });
+    expect(t.callerIds).toEqual(['+15550199']);
+    expect(t.asked).toEqual([
+      {
+        destination: '+15550100',
+        options: {
+          clientRef: 'ref-0001-abcd',
+          cdrId: '0123456789abcdef01234567',
+          videoCall: true,
+          groupMembers: ['bbbbbbbbbbbbbbbbbbbbbbbb'],
+          meetNowTitle: 'Weekly',
+          targetOrganizationId: 'cccccccccccccccccccccccc',
+          organizationId: 'dddddddddddddddddddddddd',
+        },
+      },
+    ]);
+    expect(t.states.at(-1)!.calls[0]).toMatchObject({ remoteParty: 'Front desk', presentation: 'dialer', startWithVideo: true, organizationId: 'dddddddddddddddddddddddd', status: 'connecting' });
+  });
+
+  it('without options: no caller ID, the controller organization, an empty group left out', async () => {
+    const t = await placing();
+    await t.controller.command({ type: 'make-call', destination: '+15550100', groupMembers: [] } as never);
+    expect([t.callerIds, t.asked[0]!.options]).toEqual([[''], { clientRef: 'ref-0001-abcd', organizationId: 'aaaaaaaaaaaaaaaaaaaaaaaa' }]);
+    expect(t.states.at(-1)!.calls[0]).toMatchObject({ remoteParty: '+15550100', organizationId: 'aaaaaaaaaaaaaaaaaaaaaaaa' });
+    expect(t.states.at(-1)!.calls[0]).not.toHaveProperty('presentation');
+  });
+
+  it.each([
+    [{ audioMode: 'phone' }, true, { noAudio: true }],
+    [{ audioMode: 'none', microphoneEnabled: false }, false, { noAudio: true }],
+    [{ microphoneEnabled: false }, true, { receiveOnly: true }],
+    [{ audioMode: 'computer' }, false, { receiveOnly: true }],
+    [{ audioMode: 'computer' }, null, {}],
+    [{}, true, {}],
+  ])('audio %o with a microphone %s places the call with %o', async (audio, hasInputDevice, expected) => {
+    const t = await placing(hasInputDevice);
+    await t.controller.command({ type: 'make-call', destination: '+15550100', ...audio } as never);
+    const { noAudio, receiveOnly } = t.asked[0]!.options;
+    expect({ ...(noAudio ? { noAudio } : {}), ...(receiveOnly ? { receiveOnly } : {}) }).toEqual(expected);
   });
 });
 
@@ -346,7 +435,7 @@ describe('call controller inbound calls', () => {
   });
 
   it.each([
-    [false, { ok: true, error: null }, 'held', 'answering'],
+    [false, { ok: true, error: null }, 'held', 'connected'],
     [true, { ok: false, error: "Couldn't switch calls" }, 'connected', 'ringing'],
   ])('answering while connected holds the other first (hold fails: %s)', async (holdFails, result, otherStatus, answeredStatus) => {
     const t = setup([]);
@@ -361,7 +450,13 @@ describe('call controller inbound calls', () => {
     await t.controller.command({ type: 'make-call', destination: '+15550100' } as never);
     outbound.emit('connected');
     let accepted = 0;
-    deliver(Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), { accept: () => (accepted += 1) }) as never);
+    const inbound = Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), {
+      accept: () => {
+        accepted += 1;
+        inbound.emit('connected');
+      },
+    });
+    deliver(inbound as never);
     expect(await t.controller.command({ type: 'answer', sessionId: 'in-1' } as never)).toEqual(result);
     const calls = t.states.at(-1)!.calls;
     expect([calls.find((c) => c.id === 'out-1')!.status, calls.find((c) => c.id === 'in-1')!.status, accepted]).toEqual([otherStatus, answeredStatus, holdFails ? 0 : 1]);
@@ -438,5 +533,74 @@ describe('call controller sounds and headsets', () => {
     await busy.controller.answerOnHeadset({ inputId: 'headset-mic', outputId: 'headset-out' });
     await flush();
     expect([busy.devices, answered]).toEqual([[], 0]);
+  });
+});
+
+describe('call controller answering waits for the provider', () => {
+  it.each([
+    ['the provider never confirms', (call: FakeCall, fire: () => void) => fire(), 'ringing', "Couldn't answer this call"],
+    ['accepting throws', null, 'ringing', "Couldn't answer this call"],
+    ['the call fails meanwhile', (call: FakeCall) => (call.emit('error', 'The line is busy.'), call.emit('disconnected', 'The line is busy.')), 'error', 'The line is busy.'],
+    ['the caller gives up meanwhile', (call: FakeCall) => call.emit('disconnected'), '-', "Couldn't answer this call"],
+  ] as const)('%s: the answer fails and the call is left as its end made it', async (_case, after, status, error) => {
+    const t = setup([]);
+    await t.controller.initialize();
+    const inbound = Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), {
+      accept: () => {
+        if (!after) throw new Error('no media');
+      },
+    });
+    t.clients[0]!.deliver(inbound as never);
+    const answered = t.controller.command({ type: 'answer', sessionId: 'in-1' } as never);
+    await flush();
+    if (after) expect(t.states.at(-1)!.calls[0]).toMatchObject({ status: 'answering', pending: 'answer' });
+    after?.(inbound, () => t.pending().forEach((timer) => timer.run()));
+    const result = await answered;
+    const call = t.states.at(-1)!.calls.find((c) => c.id === 'in-1');
+    expect([result.ok, result.error, call?.status ?? '-', call?.pending ?? null]).toEqual([false, status === '-' ? "Couldn't answer this call" : error, status, null]);
+    expect(t.pending()).toEqual([]);
+  });
+
+  it('a late confirmation after the limit still connects the call', async () => {
+    const t = setup([]);
+    await t.controller.initialize();
+    const inbound = Object.assign(new FakeCall('in-1', 'sip:+15550199@voice.test'), { accept: () => {} });
+    t.clients[0]!.deliver(inbound as never);
+    const answered = t.controller.command({ type: 'answer', sessionId: 'in-1' } as never);
+    await flush();
+    t.pending().forEach((timer) => timer.run());
+    expect(await answered).toEqual({ ok: false, error: "Couldn't answer this call" });
+    inbound.emit('connected');
+    expect(t.states.at(-1)!).toMatchObject({ focusedCallId: 'in-1', calls: [{ status: 'connected', error: null }] });
+  });
+});
+
+describe('call controller resuming with another call live', () => {
+  it.each([
+    ['everything confirms', { bHold: true, aResume: true, bResume: true }, { ok: true, error: null }, ['connected', null], ['held', null], 'A'],
+    ['the talking call cannot be held', { bHold: false, aResume: true, bResume: true }, { ok: false, error: "Couldn't switch calls" }, ['held', "Couldn't switch calls"], ['connected', 'Hold failed'], null],
+    ['the resume fails, the other call comes back', { bHold: true, aResume: false, bResume: true }, { ok: false, error: 'Resume failed' }, ['held', 'Resume failed'], ['connected', null], 'B'],
+    ['both resumes fail', { bHold: true, aResume: false, bResume: false }, { ok: false, error: 'Both calls are on hold. Choose a call to resume.' }, ['held', 'Both calls are on hold. Choose a call to resume.'], ['held', 'Both calls are on hold. Choose a call to resume.'], null],
+  ])('%s', async (_case, far, result, aAfter, bAfter, focus) => {
+    const t = setup([]);
+    await t.controller.initialize();
+    let firstPlaced = true;
+    const answer = (ok: boolean, word: string) => (ok ? Promise.resolve() : Promise.reject(new Error(`${word} failed`)));
+    const a = Object.assign(new FakeCall('A', '+15550100'), { hold: () => Promise.resolve(), resume: () => answer(far.aResume, 'Resume') });
+    const b = Object.assign(new FakeCall('B', '+15550101'), { hold: () => answer(far.bHold, 'Hold'), resume: () => answer(far.bResume, 'Resume') });
+    Object.assign(t.clients[0]!, { makeCall: async () => (firstPlaced ? ((firstPlaced = false), a) : b) });
+    t.clients[0]!.registration!({ status: 'registered' });
+    await t.controller.command({ type: 'make-call', destination: '+15550100' } as never);
+    a.emit('connected');
+    await t.controller.command({ type: 'make-call', destination: '+15550101' } as never);
+    b.emit('connected');
+    expect(await t.controller.command({ type: 'hold', sessionId: 'A', held: false } as never)).toEqual(result);
+    const state = t.states.at(-1)!;
+    const shown = (id: string) => {
+      const call = state.calls.find((c) => c.id === id)!;
+      return [call.status, call.error];
+    };
+    expect([shown('A'), shown('B'), state.focusedCallId]).toEqual([aAfter, bAfter, focus ?? (far.bHold ? null : 'B')]);
+    expect(state.calls.map((call) => call.pending)).toEqual([null, null]);
   });
 });

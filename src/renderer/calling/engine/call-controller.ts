@@ -1,13 +1,16 @@
 // The single owner of calls in the calling-engine window, one per signed-in organization. This
 // file holds its start-up, registration, reconnect and teardown; it publishes the whole calling
 // state on every change. Placing and handling calls build on the SIP client's sessions.
-import type { CallCommand } from '../../../shared/calling/commands';
+import type { CallCommand, MakeCallCommand } from '../../../shared/calling/commands';
 import type { AudioDeviceState, CallCommandResult, CallSnapshot, CallingState, RegistrationState } from '../../../shared/calling/records';
 import { checkDialDestination } from '../../../shared/calling/sip-headers';
 import { fallbackAudioDeviceState } from '../calling-bridge';
 import type { ConsultEvent } from '../../../shared/realtime/calling-events';
 import type { CallControlClient } from './call-control-client';
 import { CallTransfers } from './call-transfers';
+import { CallSwitching } from './call-switching';
+import { headsetAnswerTarget, isAudioCommand, runAudioCommand } from './audio-commands';
+import { makeCallOptions, placedCall, type PlacedCall } from './make-call-options';
 import type { ControllerAudio, ControllerCallSession, ControllerSipClient, ControllerSounds } from './controller-contracts';
 import type { Scheduler } from './reconnect-timing';
 import { PHONE_OFF_SENTENCE, RECONNECTING_SENTENCE, registrationFromClient, registrationFromFailure, StartupReconnect, type SipRegistration } from './registration-state';
@@ -38,6 +41,8 @@ export interface CallControllerOptions {
   sounds?: ControllerSounds;
   /** Warnings worth a line in the engine's log. */
   warn?: (message: string, details: Record<string, unknown>) => void;
+  /** Makes the reference a placed call carries until the platform names its record. */
+  newClientRef?: () => string;
   /** Consultation events of this user's calls. */
   onConsultEvent?: (listener: (event: ConsultEvent) => void) => () => void;
 }
@@ -59,12 +64,15 @@ export class CallController {
   private readonly snapshots = new Map<string, CallSnapshot>();
   private readonly sessions = new Map<string, { session: ControllerCallSession; stop: () => void }>();
   private readonly expectedDisconnects = new Set<string>();
+  /** The reference each placed call was sent with, until its record id is known. */
+  private readonly clientRefs = new Map<string, string>();
   private focusedCallId: string | null = null;
   private lastHeldSessionId: string | null = null;
   private audioState: AudioDeviceState = fallbackAudioDeviceState;
   private readonly reconnect: StartupReconnect;
   private commandTail: Promise<void> = Promise.resolve();
   private readonly transfers: CallTransfers;
+  private readonly switching: CallSwitching;
   private readonly audio: ControllerAudio | null;
   private readonly sounds: ControllerSounds | null;
 
@@ -97,6 +105,25 @@ export class CallController {
       },
       callControl: options.callControl ?? null,
     });
+    this.switching = new CallSwitching({
+      calls: () => this.snapshots.values(),
+      call: (id) => this.snapshots.get(id),
+      patch,
+      session: (id) => this.sessions.get(id)?.session,
+      focus: (id) => {
+        this.focusedCallId = id;
+      },
+      clearFocus: (id) => {
+        if (this.focusedCallId === id) this.focusedCallId = null;
+      },
+      markHeld: (id) => {
+        this.lastHeldSessionId = id;
+      },
+      now: () => this.options.now(),
+      schedule: options.schedule,
+      microphoneMissing: () => this.microphoneMissing(),
+      stopRingtoneUnlessRinging: () => this.stopRingtoneUnlessRinging(),
+    });
     this.sounds = options.sounds ?? null;
     this.audio = options.audio?.(this) ?? null;
   }
@@ -108,25 +135,11 @@ export class CallController {
 
   /** A headset was plugged in: the first inbound call ringing with nothing pending is answered on it. */
   async answerOnHeadset(arrival: { inputId: string; outputId: string | null }): Promise<void> {
-    const ringing = [...this.snapshots.values()].find((call) => call.direction === 'inbound' && call.status === 'ringing' && !call.pending && this.sessions.has(call.id));
+    const ringing = headsetAnswerTarget(this.snapshots.values(), (id) => this.sessions.has(id));
     if (!ringing) return;
-    const busy = [...this.snapshots.values()].some(
-      (call) => call.id !== ringing.id && this.sessions.has(call.id) && (call.status === 'connected' || call.status === 'held' || call.status === 'answering' || (call.direction === 'outbound' && (call.status === 'connecting' || call.status === 'ringing'))),
-    );
-    if (busy) return;
     await this.audio?.setDevice('input', arrival.inputId).catch(() => undefined);
     if (arrival.outputId) await this.audio?.setDevice('call-output', arrival.outputId).catch(() => undefined);
     if (this.snapshots.get(ringing.id)?.status === 'ringing') void this.command({ type: 'answer', sessionId: ringing.id });
-  }
-
-  private async audioCommand(run: (audio: ControllerAudio) => Promise<void> | void): Promise<CallCommandResult> {
-    if (!this.audio) return { ok: false, error: 'Audio devices are unavailable here.' };
-    try {
-      await run(this.audio);
-      return { ok: true, error: null };
-    } catch (error) {
-      return { ok: false, error: error instanceof Error ? error.message : 'The audio device could not be changed.' };
-    }
   }
 
   /** Whether another inbound call still rings here (the ringtone goes on for it). */
@@ -218,27 +231,17 @@ export class CallController {
       case 'quit':
         this.hangUpAll('app-quit');
         return { ok: true, error: null };
-      case 'set-audio-device': {
-        const { target, deviceId } = command as { target: 'input' | 'call-output' | 'ringer-output'; deviceId: string };
-        return this.audioCommand((audio) => audio.setDevice(target, deviceId));
-      }
-      case 'set-output-volume':
-        return this.audioCommand((audio) => audio.setOutputVolume((command as { volume: number }).volume));
-      case 'set-audio-processing': {
-        const { control, enabled } = command as { control: 'noise-suppression' | 'voice-isolation'; enabled: boolean };
-        return this.audioCommand((audio) => (audio.setProcessing ? audio.setProcessing(control, enabled) : Promise.reject(new Error('Audio processing unsupported'))));
-      }
       case 'make-call': {
         const destination = checkDialDestination((command as { destination: unknown }).destination);
         if (!destination.ok) return { ok: false, error: destination.message };
-        return this.placeCall(destination.destination);
+        return this.placeCall(destination.destination, command as MakeCallCommand);
       }
       default:
-        return this.sessionCommand(command);
+        return isAudioCommand(command) ? runAudioCommand(this.audio, command) : this.sessionCommand(command);
     }
   }
 
-  private async placeCall(destination: string): Promise<CallCommandResult> {
+  private async placeCall(destination: string, command: MakeCallCommand): Promise<CallCommandResult> {
     const client = this.client;
     if (!client?.makeCall || this.registration.status !== 'registered') return { ok: false, error: CALLING_UNAVAILABLE };
     const active = [...this.snapshots.values()].some(
@@ -248,33 +251,50 @@ export class CallController {
     // A call in progress waits on hold while the new one is placed.
     const live = [...this.snapshots.values()].find((call) => call.status === 'connected' && this.sessions.has(call.id));
     if (live) {
-      const held = await this.holdOrResume(live.id, this.sessions.get(live.id)!.session, true);
+      const held = await this.switching.holdOrResume(live.id, this.sessions.get(live.id)!.session, true);
       if (!held.ok) return held;
     }
+    client.setCallerId?.(command.callerId ?? '');
+    const organizationId = command.organizationId ?? this.options.organizationId;
+    const clientRef = (this.options.newClientRef ?? (() => crypto.randomUUID()))();
     let session: ControllerCallSession;
     try {
-      session = await client.makeCall(destination, { organizationId: this.options.organizationId });
+      session = await client.makeCall(destination, makeCallOptions(command, clientRef, organizationId, this.microphoneMissing()));
     } catch (error) {
       const failure = error instanceof Error && error.message ? error.message : "Couldn't place the call.";
       const heldSession = live ? this.sessions.get(live.id)?.session : undefined;
       if (!live || !heldSession) return { ok: false, error: failure };
-      const resumed = await this.holdOrResume(live.id, heldSession, false);
+      const resumed = await this.switching.holdOrResume(live.id, heldSession, false);
       return { ok: false, error: resumed.ok ? failure : `${failure} The previous call could not be resumed: ${resumed.error ?? 'Unknown error'}` };
     }
-    this.addSession(session, 'outbound', destination);
+    this.clientRefs.set(session.id, clientRef);
+    const name = command.displayName?.trim();
+    this.addSession(session, 'outbound', name || destination, placedCall(command, organizationId));
     return { ok: true, error: null };
   }
 
-  private addSession(session: ControllerCallSession, direction: 'inbound' | 'outbound', remoteParty: string): void {
+  /** True only once the devices were listed and none records sound. */
+  private microphoneMissing(): boolean {
+    return this.audio?.hasInputDevice?.() === false;
+  }
+
+  private addSession(
+    session: ControllerCallSession,
+    direction: 'inbound' | 'outbound',
+    remoteParty: string,
+    placed: PlacedCall = { organizationId: null },
+  ): void {
     const id = session.id;
     if (direction === 'inbound' && !session.organizationId) {
       this.options.warn?.('[calling] Inbound call arrived without X-Voip-Org-Id; call-keyed actions stay disabled.', { callId: id, cdrId: session.cdrId });
     }
     this.snapshots.set(id, {
       id,
+      ...(placed.presentation ? { presentation: placed.presentation } : {}),
+      ...(placed.startWithVideo ? { startWithVideo: true as const } : {}),
       ...(session.videoCall ? { videoCall: true as const } : {}),
       ...(session.callerOrganizationName ? { callerOrganizationName: session.callerOrganizationName } : {}),
-      organizationId: direction === 'inbound' ? (session.organizationId ?? null) : this.options.organizationId,
+      organizationId: (direction === 'inbound' ? null : placed.organizationId) ?? session.organizationId ?? null,
       cdrId: session.cdrId,
       queueName: null,
       cnam: null,
@@ -317,7 +337,9 @@ export class CallController {
       }),
       session.on('disconnected', (cause) => this.handleDisconnected(id, cause)),
       session.on('cdr', (cdrId) => {
-        if (cdrId && !this.snapshots.get(id)?.cdrId) change({ cdrId });
+        if (!cdrId || this.snapshots.get(id)?.cdrId) return;
+        this.clientRefs.delete(id);
+        change({ cdrId });
       }),
     ];
     this.sessions.set(id, { session, stop: () => stops.forEach((stop) => stop()) });
@@ -329,6 +351,7 @@ export class CallController {
   private handleDisconnected(id: string, cause: string | undefined): void {
     const call = this.snapshots.get(id);
     const expected = this.expectedDisconnects.delete(id);
+    this.clientRefs.delete(id);
     this.sessions.get(id)?.stop();
     this.sessions.delete(id);
     if (!call) return;
@@ -394,9 +417,9 @@ export class CallController {
         return { ok: true, error: null };
       }
       case 'hold':
-        return this.holdOrResume(id, live, (command as { held: boolean }).held);
+        return this.switching.setHeld(id, live, (command as { held: boolean }).held);
       case 'answer':
-        return this.answer(id, live);
+        return this.switching.answer(id, live);
       case 'blind-transfer': {
         const { destination, targetOrganizationId } = command as { destination: string; targetOrganizationId?: string };
         const checked = checkDialDestination(destination);
@@ -447,57 +470,6 @@ export class CallController {
         // One that can't be ended does not keep the others up.
       }
     }
-  }
-
-  private async answer(id: string, session: ControllerCallSession): Promise<CallCommandResult> {
-    if (!session.accept) return { ok: false, error: 'Answer unsupported' };
-    const other = [...this.snapshots.values()].find((call) => call.id !== id && call.status === 'connected' && this.sessions.has(call.id));
-    const patch = (change: Partial<CallSnapshot>) => {
-      const call = this.snapshots.get(id);
-      if (call) this.snapshots.set(id, { ...call, ...change });
-      this.emit();
-    };
-    patch({ pending: 'answer', status: 'answering', error: null });
-    this.stopRingtoneUnlessRinging();
-    if (other) {
-      const held = await this.holdOrResume(other.id, this.sessions.get(other.id)!.session, true);
-      if (!held.ok) {
-        patch({ pending: null, status: 'ringing', error: "Couldn't switch calls" });
-        return { ok: false, error: "Couldn't switch calls" };
-      }
-    }
-    try {
-      session.accept();
-    } catch {
-      patch({ pending: null, status: 'ringing', error: "Couldn't answer this call" });
-      return { ok: false, error: "Couldn't answer this call" };
-    }
-    return { ok: true, error: null };
-  }
-
-  private async holdOrResume(id: string, session: ControllerCallSession, hold: boolean): Promise<CallCommandResult> {
-    if (!session.hold || !session.resume) return { ok: false, error: 'Hold unsupported' };
-    const patch = (change: Partial<CallSnapshot>) => {
-      const call = this.snapshots.get(id);
-      if (call) this.snapshots.set(id, { ...call, ...change });
-      this.emit();
-    };
-    patch({ pending: hold ? 'hold' : 'resume' });
-    try {
-      await (hold ? session.hold() : session.resume());
-    } catch (error) {
-      const message = error instanceof Error ? error.message : hold ? 'Hold failed' : 'Resume failed';
-      patch({ pending: null, error: message });
-      return { ok: false, error: message };
-    }
-    if (hold) {
-      this.lastHeldSessionId = id;
-      patch({ status: 'held', pending: null, error: null, heldSince: this.snapshots.get(id)?.heldSince ?? this.options.now() });
-    } else {
-      this.focusedCallId = id;
-      patch({ status: 'connected', pending: null, error: null, heldSince: null });
-    }
-    return { ok: true, error: null };
   }
 
   private startClient(isReconnect: boolean): Promise<void> {

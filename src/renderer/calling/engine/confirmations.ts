@@ -74,3 +74,49 @@ export function confirmRefer(send: () => ReferProgress | null, schedule: Schedul
     );
   });
 }
+
+export const PROVIDER_CONFIRMATION_LIMIT_MS = 15_000;
+export const CALL_FAILED = 'The call failed.';
+export const PROVIDER_TIMED_OUT = 'Provider confirmation timed out';
+
+type SessionEvent = 'ringing' | 'connected' | 'error' | 'disconnected' | 'cdr';
+
+/** The event subscription of a call session. */
+export interface SessionEvents {
+  on(event: SessionEvent, listener: (cause?: string) => void): () => void;
+}
+
+/**
+ * Runs an action and resolves when the session reports the awaited event; an error, an end of
+ * the call (unless that is what is awaited), the action's own failure or the provider's silence
+ * past the limit reject.
+ */
+export function waitForEvent(
+  session: SessionEvents,
+  event: SessionEvent,
+  action: () => void | Promise<void>,
+  schedule: Scheduler,
+  limitMs = PROVIDER_CONFIRMATION_LIMIT_MS,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let settled = false;
+    const cleanups: (() => void)[] = [];
+    const settle = (error: Error | null) => {
+      if (settled) return;
+      settled = true;
+      for (const cleanup of cleanups) cleanup();
+      if (error) reject(error);
+      else resolve();
+    };
+    const failed = (error: unknown) => settle(error instanceof Error && error.message ? error : new Error(CALL_FAILED));
+    cleanups.push(session.on(event, () => settle(null)));
+    if (event !== 'error') cleanups.push(session.on('error', () => settle(new Error(CALL_FAILED))));
+    if (event !== 'disconnected') cleanups.push(session.on('disconnected', () => settle(new Error(CALL_FAILED))));
+    cleanups.push(schedule(() => settle(new Error(PROVIDER_TIMED_OUT)), limitMs));
+    try {
+      void Promise.resolve(action()).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  });
+}

@@ -7,8 +7,25 @@ export interface ControllerSipClient {
   initialize(): Promise<void>;
   subscribeRegistration?(listener: (registration: SipRegistration) => void): () => void;
   onIncoming(listener: (session: ControllerCallSession) => void): () => void;
-  makeCall?(destination: string, options: { organizationId?: string | null; cdrId?: string }): Promise<ControllerCallSession>;
+  /** The caller ID the next outbound call is placed as; empty for none. */
+  setCallerId?(callerId: string): void;
+  makeCall?(destination: string, options: MakeCallOptions): Promise<ControllerCallSession>;
   destroy(): void;
+}
+
+/** How an outbound call is placed; each header goes out only when its value has the agreed form. */
+export interface MakeCallOptions {
+  clientRef: string;
+  cdrId?: string;
+  organizationId?: string | null;
+  videoCall?: boolean;
+  groupMembers?: readonly string[];
+  meetNowTitle?: string;
+  targetOrganizationId?: string;
+  /** Send no audio, hear the far end (no microphone, or the user turned it off). */
+  receiveOnly?: boolean;
+  /** Neither send nor receive audio (the audio runs on a desk phone, or nowhere). */
+  noAudio?: boolean;
 }
 
 /** What the controller needs of one call's SIP session. */
@@ -21,7 +38,7 @@ export interface ControllerCallSession {
   /** What an inbound INVITE said of the call: a video call, the caller's organization. */
   readonly videoCall?: boolean;
   readonly callerOrganizationName?: string;
-  accept?(): void;
+  accept?(options?: { receiveOnly?: boolean }): void | Promise<void>;
   reject?(): void;
   /** Stops offering the call on this phone without refusing it. */
   ignore?(): void;
@@ -42,6 +59,8 @@ export interface ControllerAudio {
   setDevice(target: 'input' | 'call-output' | 'ringer-output', deviceId: string): Promise<void>;
   setOutputVolume(volume: number): void;
   setProcessing?(control: 'noise-suppression' | 'voice-isolation', enabled: boolean): Promise<void>;
+  /** Whether the computer has a microphone; null before the devices were listed. */
+  hasInputDevice?(): boolean | null;
   /** Applies the current choices to every call. */
   routeSessions(): Promise<void>;
   destroy(): void;

@@ -9,6 +9,7 @@ import { readInboundSipHeaders, outboundSipHeaders, SIP_HEADERS } from '../../..
 import type { MicrophoneTrack } from './audio-device-manager';
 import { BrowserTrack, wrapTrack } from './browser-media';
 import { confirmHold, confirmRefer } from './confirmations';
+import { createIceCutoff } from './ice-cutoff';
 import type { ControllerCallSession, ControllerSipClient } from './call-controller';
 import type { Scheduler } from './reconnect-timing';
 import type { SipRegistration } from './registration-state';
@@ -57,6 +58,7 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
   let ua: JsSIP.UA | null = null;
   let destroyed = false;
   let credentials: SipCredentials | null = null;
+  let callerId = '';
   const registrationListeners = new Set<Registration>();
   const incomingListeners = new Set<(session: ControllerCallSession) => void>();
   const report = (registration: SipRegistration) => {
@@ -91,6 +93,8 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
         fire('cdr', named);
       }
     };
+    const iceCutoff = createIceCutoff(deps.schedule);
+    session.on('icecandidate', (event: { ready: () => void }) => iceCutoff.candidate(event.ready));
     session.on('progress', (event: { response?: { getHeader(name: string): string } }) => {
       learnRecord(event.response);
       fire('ringing');
@@ -101,6 +105,7 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
       fire('connected');
     });
     session.on('failed', (event: { originator: string; cause: string }) => {
+      iceCutoff.stop();
       for (const listener of endListeners) listener(true);
       deps.onRemoteAudio?.(session.id, null);
       const sentence = callFailureSentence(event.cause);
@@ -113,6 +118,7 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
       }
     });
     session.on('ended', () => {
+      iceCutoff.stop();
       for (const listener of endListeners) listener(false);
       deps.onRemoteAudio?.(session.id, null);
       fire('disconnected');
@@ -144,9 +150,10 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
       organizationId: inbound ? inbound.organizationId : null,
       ...(inbound?.videoCall ? { videoCall: true } : {}),
       ...(inbound?.callerOrganizationName ? { callerOrganizationName: inbound.callerOrganizationName } : {}),
-      accept: async () => {
-        const stream = await deps.microphone();
-        session.answer({ mediaStream: stream, pcConfig: { iceServers: credentials?.iceServers ?? [] } });
+      accept: async (options?: { receiveOnly?: boolean }) => {
+        const pcConfig = { iceServers: (credentials?.iceServers ?? []) as RTCIceServer[] };
+        if (options?.receiveOnly) session.answer({ mediaConstraints: { audio: false, video: false }, pcConfig });
+        else session.answer({ mediaStream: await deps.microphone(), pcConfig });
         remoteAudio();
       },
       reject: () => {
@@ -242,12 +249,17 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
       incomingListeners.add(listener);
       return () => incomingListeners.delete(listener);
     },
+    setCallerId(value) {
+      callerId = value;
+    },
     async makeCall(destination, options) {
       if (!ua || !credentials) throw new Error('Calling is unavailable.');
-      const mediaStream = await deps.microphone();
+      const silent = options.receiveOnly || options.noAudio;
+      const mediaStream = silent ? undefined : await deps.microphone();
       const session = ua.call(sipTargetOf(destination, credentials.uri), {
-        mediaStream,
-        extraHeaders: outboundSipHeaders(destination, { organizationId: options.organizationId, cdrId: options.cdrId }),
+        ...(mediaStream ? { mediaStream } : { mediaConstraints: { audio: false, video: false } }),
+        ...(silent ? { rtcOfferConstraints: { offerToReceiveAudio: !options.noAudio } } : {}),
+        extraHeaders: outboundSipHeaders(destination, { ...options, callerId }),
         pcConfig: { iceServers: credentials.iceServers as RTCIceServer[] },
       });
       return wrap(session);
