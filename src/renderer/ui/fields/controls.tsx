@@ -216,7 +216,7 @@ export function TimezonePicker({
                   >
                     <Check size={14} aria-hidden="true" className="tavelo-check" data-visible={zone === current ? '' : undefined} />
                     <span>{zone}</span>
-                    <span className="tavelo-muted">{offset}</span>
+                    <span className="tavelo-muted tavelo-zone-offset">{offset}</span>
                   </CommandItem>
                 );
               })}
