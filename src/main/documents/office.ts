@@ -5,6 +5,7 @@ import { existsSync, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { killProcessTree } from '../tools/process-group';
 
 export const OFFICE_TIME_LIMIT_MS = 90_000;
 
@@ -76,15 +77,6 @@ export function probeOffice(options: { candidates?: string[]; env?: NodeJS.Proce
   return { available: false };
 }
 
-function endGroup(pid: number | undefined): void {
-  if (pid === undefined) return;
-  try {
-    if (process.platform === 'win32') spawn('taskkill', ['/pid', String(pid), '/T', '/F'], { windowsHide: true, stdio: 'ignore' });
-    else process.kill(-pid, 'SIGKILL');
-  } catch {
-    // Already gone.
-  }
-}
 
 export function runOffice(program: string, args: string[], timeLimitMs: number): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -101,7 +93,7 @@ export function runOffice(program: string, args: string[], timeLimitMs: number):
     child.stdout.setEncoding('utf8').on('data', (d: string) => (stdout += d));
     child.stderr.setEncoding('utf8').on('data', (d: string) => (stderr += d));
     const timer = setTimeout(() => {
-      endGroup(child.pid);
+      if (child.pid !== undefined) killProcessTree(child.pid, process.platform);
       settle(() => reject(new OfficeConversionError('timeout', `${program} exceeded ${timeLimitMs}ms and was stopped.`)));
     }, timeLimitMs);
     child.on('error', (error: NodeJS.ErrnoException) =>

@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { z } from 'zod';
 import { dangerousCommandReason } from '../tools/command-policy';
+import { signalProcessGroup } from '../tools/process-group';
 
 export interface PluginHookRecord {
   pluginKey: string;
@@ -128,7 +129,7 @@ export function runHookCommand(platform: NodeJS.Platform, env: Record<string, st
       }
       const timer = timers.setTimeout(() => {
         timedOut = true;
-        killTree(child.pid, win, () => child.kill('SIGKILL'));
+        signalProcessGroup(child.pid, platform, (signal) => child.kill(signal));
       }, timeoutMs);
       child.stdout?.on('data', (d: Buffer) => {
         if (stdout.length < OUTPUT_CAP) stdout += d.toString('utf8');
@@ -141,18 +142,6 @@ export function runHookCommand(platform: NodeJS.Platform, env: Record<string, st
       child.on('error', (error) => finish(null, error.message));
       child.on('close', (code) => finish(code));
     });
-}
-
-function killTree(pid: number | undefined, win: boolean, fallback: () => void): void {
-  if (pid !== undefined && !win) {
-    try {
-      process.kill(-pid, 'SIGKILL');
-      return;
-    } catch {
-      // The group is gone already.
-    }
-  }
-  fallback();
 }
 
 export interface PluginHooksOptions {

@@ -9,6 +9,7 @@ import { JSONRPCMessageSchema, type JSONRPCMessage } from '@modelcontextprotocol
 import { z } from 'zod';
 import type { LocalMcpToolOutput } from '../../shared/local-mcp/types';
 import type { LocalMcpLaunch } from './launch';
+import { killProcessTree, type TreeKiller } from '../tools/process-group';
 import { commandForSpawn, defaultExists } from './spawn-command';
 
 export interface McpTool {
@@ -28,23 +29,7 @@ export interface McpServerConnection {
 }
 
 export type ProcessStarter = typeof spawn;
-export type TreeKiller = (pid: number, platform: NodeJS.Platform) => void;
-
-export const killProcessTree: TreeKiller = (pid, platform) => {
-  if (platform === 'win32') {
-    spawn('taskkill', ['/pid', String(pid), '/t', '/f'], { windowsHide: true, stdio: 'ignore' }).on('error', () => {});
-    return;
-  }
-  try {
-    process.kill(-pid, 'SIGKILL');
-  } catch {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // Gone already.
-    }
-  }
-};
+export { killProcessTree, type TreeKiller };
 
 const MAX_LINE = 16 * 1024 * 1024;
 

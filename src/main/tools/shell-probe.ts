@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { signalProcessGroup } from './process-group';
 import { NO_SHELL_FOUND } from './shell-run';
 
 export interface ShellProgram {
@@ -24,18 +25,6 @@ const LOGIN_DEADLINE_MS = 5_000;
 export const POSIX_SHELL: ShellProgram = { path: '/bin/sh', args: [], commandFlag: '-c' };
 
 const exited = (code: number | null) => (code === null ? 'a signal' : String(code));
-
-function groupKill(pid: number | undefined, fallback: () => void) {
-  if (pid !== undefined && process.platform !== 'win32') {
-    try {
-      process.kill(-pid, 'SIGKILL');
-      return;
-    } catch {
-      // No group: fall back to the child.
-    }
-  }
-  fallback();
-}
 
 export function probeShell(shell: ShellProgram, env: NodeJS.ProcessEnv, deadlineMs = 5_000): Promise<ProbeAnswer> {
   return new Promise((resolve) => {
@@ -60,7 +49,7 @@ export function probeShell(shell: ShellProgram, env: NodeJS.ProcessEnv, deadline
       return;
     }
     const timer = setTimeout(() => {
-      groupKill(child.pid, () => child.kill('SIGKILL'));
+      signalProcessGroup(child.pid, process.platform, (signal) => child.kill(signal));
       finish({ available: false, reason: `the shell did not answer the probe within ${deadlineMs} ms` });
     }, deadlineMs);
     const keep = (d: Buffer) => {
@@ -126,7 +115,7 @@ export function loginShellEnvironment(
       resolve({ env: base, source: 'process', reason: `the login shell could not be started (${(error as Error).message})` });
       return;
     }
-    const stop = () => groupKill(child.pid, () => child.kill('SIGKILL'));
+    const stop = () => signalProcessGroup(child.pid, process.platform, (signal) => child.kill(signal));
     const timer = setTimeout(() => {
       stop();
       fallback(`the login shell did not answer within ${deadlineMs} ms`);

@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { OUTPUT_BUDGET, type ControlHandle, type ProcessRecord, type ProcessRegistry } from './process-registry';
+import { signalProcessGroup } from './process-group';
 import { headBytes, outputTextFilter, tailBytes } from './process-text';
 import { PTY_UNAVAILABLE_PREFIX, type PtyRuntime } from './pty-runtime';
 import type { ShellRunRequest } from './host-tool-ports';
@@ -85,18 +86,6 @@ export function childEnvironment(env: NodeJS.ProcessEnv | undefined): NodeJS.Pro
   return { DEBIAN_FRONTEND: 'noninteractive', ...(env ?? process.env) };
 }
 
-function killGroup(pid: number | undefined, platform: NodeJS.Platform, fallback: (signal: NodeJS.Signals) => void, signal: NodeJS.Signals) {
-  if (pid !== undefined && platform !== 'win32') {
-    try {
-      process.kill(-pid, signal);
-      return;
-    } catch {
-      // The group is gone or was never formed: signal the child itself.
-    }
-  }
-  fallback(signal);
-}
-
 export function runShellCommand(options: RunOptions, request: RunRequest, file: string, args: readonly string[], platform = options.platform ?? process.platform): RunHandle {
   const { registry } = options;
   const head = new OutputHead(options.budget ?? OUTPUT_BUDGET);
@@ -122,7 +111,7 @@ export function runShellCommand(options: RunOptions, request: RunRequest, file: 
     ...(child.pid !== undefined ? { pid: child.pid } : {}),
     write: (data) => void child.stdin?.write(data),
     closeInput: () => void child.stdin?.end(),
-    kill: (signal) => killGroup(child.pid, platform, (s) => child.kill(s), signal),
+    kill: (signal) => signalProcessGroup(child.pid, platform, (s) => child.kill(s), signal),
   };
   child.stdin?.on('error', () => {});
   const record = registry.register(request.sessionId, {
@@ -235,7 +224,7 @@ export function runInPty(options: RunOptions, request: RunRequest, file: string,
       write: (data) => term.write(typeof data === 'string' ? data : data.toString('utf8')),
       submit: (line) => term.submit(line),
       closeInput: () => term.close(),
-      kill: (signal) => killGroup(term.pid, platform, (s) => term.kill(s), signal),
+      kill: (signal) => signalProcessGroup(term.pid, platform, (s) => term.kill(s), signal),
     },
   });
   let resolveExited!: () => void;
