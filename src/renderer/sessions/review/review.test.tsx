@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AssistantServicesProvider } from '../../assistant/assistant-services';
@@ -142,8 +142,10 @@ describe('the review panel', () => {
   it('reads each repository once, with a diff budget, and shows the picked file’s diff', async () => {
     const result = { root: '/repo', repository: '/repo', branch: 'main', ahead: 0, behind: 0, untracked: 0, files: [file('src/app.ts'), { ...file('README.md'), diff: '@@ -1 +1 @@\n-old\n+new\n' }] };
     const gitChanges = vi.fn(async ({ root }: { root: string }) => (root.startsWith('/repo') ? result : { code: 'not_a_repository' }));
-    const watchRepo = vi.fn(async ({ root }: { root: string }) => ({ root: '/repo', folder: root }));
-    renderPanel({ id: 'chat', folders: [{ path: '/repo' }, { path: '/repo/src' }, { path: '/other' }] }, { gitChanges, watchRepo } as unknown as HostCodeBridge);
+    const watchRepo = vi.fn(async ({ root }: { root: string }) => (root === '/other' ? null : { root: '/repo' }));
+    let changed: (event: { root?: string }) => void = () => undefined;
+    const onRepositoryChanged = (listener: typeof changed) => ((changed = listener), () => undefined);
+    renderPanel({ id: 'chat', folders: [{ path: '/repo' }, { path: '/repo/src' }, { path: '/other' }] }, { gitChanges, watchRepo, onRepositoryChanged } as unknown as HostCodeBridge);
     await screen.findByRole('group', { name: 'Diff of src/app.ts' });
     const reads = gitChanges.mock.calls.map(([r]) => r).filter((r) => 'diffBudgetBytes' in r);
     expect(reads).toMatchObject([{ root: '/repo', sessionId: 'chat' }]);
@@ -151,5 +153,10 @@ describe('the review panel', () => {
     fireEvent.click(screen.getByRole('button', { name: /README\.md/ }));
     const diff = await screen.findByRole('group', { name: 'Diff of README.md' });
     expect(within(diff).getByText('new')).toBeTruthy();
+
+    // A change named by the repository's top reads again the folder watched inside it.
+    const before = gitChanges.mock.calls.filter(([r]) => r.root === '/repo/src').length;
+    act(() => changed({ root: '/repo' }));
+    await waitFor(() => expect(gitChanges.mock.calls.filter(([r]) => r.root === '/repo/src').length).toBeGreaterThan(before));
   });
 });
