@@ -81,7 +81,9 @@ function RepositoryChanges({ sessionId, bridge, roots, folder, commentRoots }: {
   });
   const filesHidden = useToolPanelStore((s) => s.reviewFilesHidden);
   const asked = useToolPanelStore((s) => s.codeReview);
-  const [chosen, setChosen] = useState<string | null>(null);
+  // The person's pick holds until a transcript asks for a file again.
+  const [chosen, setChosen] = useState<{ path: string; after: number } | null>(null);
+  const askedToken = asked?.token ?? 0;
   const result = read.data;
   const tree = useMemo(() => (result ? buildChangedFileTree(result.files, result.repository) : []), [result]);
 
@@ -97,14 +99,14 @@ function RepositoryChanges({ sessionId, bridge, roots, folder, commentRoots }: {
 
   // The file a transcript asked to open, else the one the person picked, else the first.
   const askedPath = asked ? relativePath(normalizeFolder(asked.path ?? ''), result.repository) : null;
-  const selected =
-    result.files.find((f) => f.path === chosen) ?? (askedPath ? result.files.find((f) => f.path === askedPath) : undefined) ?? result.files[0]!;
+  const picked = chosen && chosen.after === askedToken ? result.files.find((f) => f.path === chosen.path) : undefined;
+  const selected = picked ?? (askedPath ? result.files.find((f) => f.path === askedPath) : undefined) ?? result.files[0]!;
   return (
     <section className="tavelo-code-review-repository" aria-label={`Changes in ${folderLabel(result.repository)}`}>
       {title}
       {!filesHidden && (
         <ul className="tavelo-code-review-tree" aria-label="Changed files">
-          <TreeLevel nodes={tree} selected={selected.path} onPick={setChosen} />
+          <TreeLevel nodes={tree} selected={selected.path} onPick={(path) => setChosen({ path, after: askedToken })} />
         </ul>
       )}
       <FileDiff sessionId={sessionId} file={selected} commentPath={commentPathOf(selected, result.repository, commentRoots)} />

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AssistantServicesProvider } from '../../assistant/assistant-services';
 import type { AssistantApi } from '../../assistant/assistant-api';
 import { createReviewCommentStore } from '../../assistant/composer/review/review-comments';
+import { toolPanelStore } from '../../assistant/panel-state';
 import type { HostCodeBridge } from '../code/host-bridge';
 import { buildChangedFileTree, commentPathOf, isUnreviewableFolder, pickLine, type ChangedFileNode } from './review-model';
 import { NO_FOLDER, RepositoryReviewPanel } from './RepositoryReviewPanel';
@@ -153,6 +154,10 @@ describe('the review panel', () => {
     fireEvent.click(screen.getByRole('button', { name: /README\.md/ }));
     const diff = await screen.findByRole('group', { name: 'Diff of README.md' });
     expect(within(diff).getByText('new')).toBeTruthy();
+
+    // A file a transcript opens in the review is shown, even after the person picked another.
+    act(() => toolPanelStore.getState().openCodeReview('/repo', '/repo/src/app.ts'));
+    await screen.findByRole('group', { name: 'Diff of src/app.ts' });
 
     // A change named by the repository's top reads again the folder watched inside it.
     const before = gitChanges.mock.calls.filter(([r]) => r.root === '/repo/src').length;
