@@ -34,6 +34,7 @@ import { ModelControls } from './settings/ModelControls';
 import { VisibilityToggle, type Visibility } from './settings/VisibilityToggle';
 import { ContextMeter } from './ContextMeter';
 import { reviewCommentsOf, reviewCommentStore, type ReviewComment } from './review/review-comments';
+import { ReviewContextStrip } from './review/ReviewContextStrip';
 import './composer.css';
 
 export const COMPOSER_ELEMENT_ID = 'assistant-composer';
@@ -285,6 +286,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
   return (
     <form className="tavelo-composer" data-slot="composer" onSubmit={onSubmit} aria-busy={sending || undefined}>
       {menuOpen && <TriggerMenuView menu={menuModel} active={menu.active} onHover={(index) => setMenu({ ...menu, active: index })} />}
+      <ReviewContextStrip sessionId={sessionId} />
       <AttachmentTiles attachments={attachments} onRemove={uploads.remove} onRetry={uploads.retry} onMove={uploads.move} onOpen={(item) => item.result && opener.open({ file: item.file, fileId: item.result.id })} />
       {opener.viewer}
       {held.length > 0 && (
