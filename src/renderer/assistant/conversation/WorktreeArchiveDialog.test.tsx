@@ -5,6 +5,7 @@ import type { WorktreeRemoveAnswer } from '../../../shared/sessions/worktrees';
 import type { HostCodeBridge } from '../../sessions/code/host-bridge';
 import type { AssistantApi } from '../assistant-api';
 import { AssistantServicesProvider } from '../assistant-services';
+import { createAssistantStore } from '../store';
 import type { AssistantSession } from '../types';
 import { chatWorktreesOf, WorktreeArchiveDialog } from './WorktreeArchiveDialog';
 
@@ -23,7 +24,7 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-function renderDialog(answer: WorktreeRemoveAnswer | null) {
+function renderDialog(answer: WorktreeRemoveAnswer | null, store = createAssistantStore()) {
   const api = {
     getSession: async () => chat,
     patchSession: async (_id: string, patch: Record<string, unknown>) => {
@@ -36,7 +37,7 @@ function renderDialog(answer: WorktreeRemoveAnswer | null) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
   render(
     <QueryClientProvider client={client}>
-      <AssistantServicesProvider services={{ api }}>
+      <AssistantServicesProvider services={{ api, store }}>
         <WorktreeArchiveDialog sessionId="s1" session={chat} open onOpenChange={onOpenChange} bridge={bridge} />
       </AssistantServicesProvider>
     </QueryClientProvider>,
@@ -75,6 +76,15 @@ describe('WorktreeArchiveDialog', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('Kept acme/widgets · tavelo/renewals: It has 2 uncommitted files.');
     expect(patches).toEqual([]);
     expect(onOpenChange).not.toHaveBeenCalled();
+  });
+
+  it('offers no removal while the chat\'s turn runs', () => {
+    const store = createAssistantStore();
+    store.getState().reconcileTurn('s1', { turnInFlight: true });
+    const remove = renderDialog({ removed: true }, store);
+    expect(screen.getByRole('button', { name: 'Remove and archive' }).hasAttribute('disabled')).toBe(true);
+    expect(screen.getByText('Remove it once the turn finishes.')).toBeTruthy();
+    expect(remove).not.toHaveBeenCalled();
   });
 
   it('changes nothing on Cancel, and offers no removal without the desktop', () => {
