@@ -47,10 +47,11 @@ function fakePty() {
 
 function setup() {
   const pty = fakePty();
-  const manager = new TerminalManager({ pty: () => pty.runtime, platform: 'linux', home: base, env: {} });
+  const timers: Array<() => void> = [];
+  const manager = new TerminalManager({ pty: () => pty.runtime, platform: 'linux', home: base, env: {}, setTimer: (run) => timers.push(run) });
   const entries = terminalEntries(senderGate(() => true, createMemoryLogger()), manager, new SessionRoots({ homeDir: base }));
   const call = (name: string, request: Record<string, unknown>) => entries[name as `files.${string}`]!.run(sender, [request] as never) as Promise<Record<string, unknown> | null>;
-  return { pty, manager, call };
+  return { pty, manager, call, timers };
 }
 
 beforeAll(async () => {
@@ -79,6 +80,7 @@ describe('running a typed command in the chat terminal', () => {
       expect(pty.spawned).toEqual([]);
     } else {
       expect(answer).toMatchObject({ terminalId: expect.stringMatching(/^term_/), cwd: cwd() });
+      pty.spawned[0]!.print('$ ');
       expect(pty.spawned.map((t) => [t.cwd, t.typed])).toEqual([[cwd(), ['echo hi\n']]]);
     }
   });
@@ -89,6 +91,7 @@ describe('running a typed command in the chat terminal', () => {
     manager.onData((e) => events.push(e));
     const first = await call('files.runChatTerminalCommand', { sessionId: 's1', roots: [folder], command: 'echo one' });
     pty.spawned[0]!.print('one\r\n');
+    expect(pty.spawned[0]!.typed).toEqual(['echo one\n']);
     await call('files.runChatTerminalCommand', { sessionId: 's1', roots: [folder], command: 'echo two' });
     expect(pty.spawned).toHaveLength(1);
     expect(pty.spawned[0]!.typed).toEqual(['echo one\n', 'echo two\n']);
@@ -106,7 +109,25 @@ describe('running a typed command in the chat terminal', () => {
     pty.spawned[0]!.exit();
     const again = await call('files.runChatTerminalCommand', { sessionId: 's1', roots: [folder], command: 'echo three' });
     expect(again!.terminalId).not.toBe(first!.terminalId);
+    pty.spawned[2]!.print('$ ');
     expect(pty.spawned[2]!.typed).toEqual(['echo three\n']);
+  });
+
+  it('holds commands until a new shell first speaks, or until it has waited long enough', async () => {
+    const { pty, call, timers } = setup();
+    await call('files.runChatTerminalCommand', { sessionId: 's1', roots: [folder], command: 'echo one' });
+    await call('files.runChatTerminalCommand', { sessionId: 's1', roots: [folder], command: 'echo two' });
+    expect(pty.spawned[0]!.typed).toEqual([]);
+    pty.spawned[0]!.print('$ ');
+    expect(pty.spawned[0]!.typed).toEqual(['echo one\n', 'echo two\n']);
+    timers.forEach((run) => run());
+    expect(pty.spawned[0]!.typed).toHaveLength(2);
+
+    // A shell that prints nothing at start still gets its command.
+    await call('files.runChatTerminalCommand', { sessionId: 's2', roots: [folder], command: 'ls' });
+    expect(pty.spawned[1]!.typed).toEqual([]);
+    timers.at(-1)!();
+    expect(pty.spawned[1]!.typed).toEqual(['ls\n']);
   });
 
   it('refuses an empty command and never types it', async () => {

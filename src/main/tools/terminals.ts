@@ -37,7 +37,12 @@ interface LiveTerminal {
   /** The last characters sent, so a window opened later sees what a command already printed. */
   backlog: string;
   sent: number;
+  /** Commands typed before the shell first spoke: held so the terminal does not echo them twice. */
+  waiting: string[] | null;
 }
+
+/** How long a typed command waits for a new shell's first output before it is typed anyway. */
+export const SHELL_START_WAIT_MS = 3_000;
 
 export const MAX_TERMINALS = 8;
 export const BACKLOG_CHARS = 200_000;
@@ -54,7 +59,7 @@ export class TerminalManager {
   private readonly listeners = new Set<(e: TerminalDataEvent) => void>();
 
   constructor(
-    private readonly options: { pty: () => PtyRuntime; platform: NodeJS.Platform; home: string; env: NodeJS.ProcessEnv; now?: () => number },
+    private readonly options: { pty: () => PtyRuntime; platform: NodeJS.Platform; home: string; env: NodeJS.ProcessEnv; now?: () => number; setTimer?: (run: () => void, ms: number) => unknown },
   ) {}
 
   private shell(): { file: string; args: string[] } {
@@ -76,14 +81,16 @@ export class TerminalManager {
     const { file, args } = this.shell();
     const term = runtime.spawn(file, args, { cwd, env: this.options.env, cols, rows });
     const record: TerminalRecord = { id: `term_${randomBytes(6).toString('hex')}`, sessionId, pid: term.pid, cwd, cols, rows, startedAt: (this.options.now ?? Date.now)() };
-    const live: LiveTerminal = { record, term, backlog: '', sent: 0 };
+    const live: LiveTerminal = { record, term, backlog: '', sent: 0, waiting: [] };
     this.terminals.set(record.id, live);
     term.onData((chunk) => {
       const offset = live.sent;
       live.sent += chunk.length;
       live.backlog = (live.backlog + chunk).slice(-BACKLOG_CHARS);
       this.emit({ sessionId, terminalId: record.id, chunk, offset });
+      this.release(live);
     });
+    (this.options.setTimer ?? ((run, ms) => setTimeout(run, ms).unref()))(() => this.release(live), SHELL_START_WAIT_MS);
     term.onExit(({ exitCode }) => {
       this.terminals.delete(record.id);
       this.emit({ sessionId, terminalId: record.id, chunk: '', exited: true, exitCode });
@@ -107,8 +114,18 @@ export class TerminalManager {
   /** Types a command into the chat's own terminal (started in `cwd` when needed) and presses Enter. */
   runInChatTerminal(sessionId: string, command: string, cwd?: string): TerminalRecord {
     const { record } = this.chatTerminal(sessionId, { cols: 80, rows: 24, ...(cwd ? { cwd } : {}) });
-    this.mine(sessionId, record.id).term.submit(command);
+    const live = this.mine(sessionId, record.id);
+    if (live.waiting) live.waiting.push(command);
+    else live.term.submit(command);
     return record;
+  }
+
+  private release(live: LiveTerminal) {
+    const waiting = live.waiting;
+    if (!waiting) return;
+    live.waiting = null;
+    if (!this.terminals.has(live.record.id)) return;
+    for (const command of waiting) live.term.submit(command);
   }
 
   private mine(sessionId: string, id: string) {
