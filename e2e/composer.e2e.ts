@@ -392,9 +392,14 @@ describe('the composer and the card host', () => {
       expect((await sessionView(sessionId)).session.agent).toBe('codex');
 
       // Opening the menu looks again: signed out now, Codex offers its sign-in instead.
-      await writeFile(path.join(bin, 'codex'), `#!/bin/sh\nif [ "$1" = "--version" ]; then echo "codex-cli 0.42.0"; exit 0; fi\nexit 1\n`);
+      await writeFile(path.join(bin, 'codex'), `#!/bin/sh\nif [ "$1" = "--version" ]; then echo "codex-cli 0.42.0"; exit 0; fi\nif [ "$1" = "login" ] && [ -z "$2" ]; then echo "codex-sign-in-$((6*7))"; exit 0; fi\nexit 1\n`);
       await agent.click();
       await page.locator('[data-slot="harness-menu"]').getByRole('menuitem', { name: /Installed, not signed in\. Sign in to Codex/ }).waitFor(LONG);
+
+      // Signing in runs the login in the chat's terminal, which the maximized card then shows.
+      await page.locator('[data-slot="harness-menu"]').getByRole('menuitem', { name: /Sign in to Codex/ }).click();
+      await expect.poll(() => card.getAttribute('data-size'), LONG).toBe('maximized');
+      await expect.poll(() => card.getByTestId('tavelo-terminal-host').textContent(), LONG).toContain('codex-sign-in-42');
     } finally {
       process.env.PATH = originalPath;
       await rm(scratch, { recursive: true, force: true });

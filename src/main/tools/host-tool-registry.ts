@@ -101,7 +101,7 @@ export function registerHostToolHandlers(c: HostToolCollaborators): void {
     c.worktrees ? worktreeEntries({ gate, roots: c.roots, worktreesDirectory: c.worktrees.directory, cleanupsFile: c.worktrees.cleanupsFile }) : {},
     processEntries({ gate, session: c.session, registry: c.processes ?? Promise.resolve(null) }),
     { 'files.runPython': gate.tool('files.runPython', z.tuple([pythonRunRequest]), null, ([request]) => runs.handlePythonRun(request)) },
-    terminalEntries(gate, c.terminals),
+    terminalEntries(gate, c.terminals, c.roots),
     c.fileTools ? fileToolEntries({ gate, session: c.session, roots: c.roots, reads: c.reads, instructions: c.instructions, shell: c.shell, logger: c.logger, ripgrep: c.ripgrep, ...c.fileTools }) : {},
   );
   c.terminals?.onData((e) => c.broadcast('files.terminalData', e));

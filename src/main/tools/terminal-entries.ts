@@ -1,14 +1,16 @@
 // The terminal operations of the bridge's `files` area, each for the sending conversation.
 import { z } from 'zod';
 import type { BridgeOperation } from '../bridge/bridge-host';
+import { chatTerminalFolder } from './chat-terminal-folder';
 import type { SenderGate } from './sender-gate';
+import type { SessionRoots } from './session-roots';
 import type { TerminalManager } from './terminals';
-import { sessionIdSchema } from './tool-requests';
+import { rootsSchema, sessionIdSchema } from './tool-requests';
 
 const size = z.number().min(1).max(10_000);
 const id = z.string().min(1).max(200);
 
-export function terminalEntries(gate: SenderGate, terminals: TerminalManager | undefined): Record<`files.${string}`, BridgeOperation<never>> {
+export function terminalEntries(gate: SenderGate, terminals: TerminalManager | undefined, roots: SessionRoots): Record<`files.${string}`, BridgeOperation<never>> {
   const manager = () => {
     if (!terminals) throw new Error('Terminals are not available on this host.');
     return terminals;
@@ -27,5 +29,27 @@ export function terminalEntries(gate: SenderGate, terminals: TerminalManager | u
       manager().kill(r.sessionId, r.terminalId),
     ),
     'files.terminalList': gate.tool('files.terminalList', z.tuple([sessionIdSchema]), [], ([sessionId]) => manager().list(sessionId)),
+    // The chat's own terminal for its tool panel: found or started, with what it printed so far.
+    // A chat whose folders are out of reach still gets a terminal, in the home folder.
+    'files.chatTerminal': gate.tool('files.chatTerminal', z.tuple([z.object({ sessionId: sessionIdSchema, roots: rootsSchema, cols: size, rows: size })]), null, async ([r]) => {
+      const folder = await chatTerminalFolder(roots, r.sessionId, r.roots);
+      const cwd = 'cwd' in folder ? folder.cwd : undefined;
+      const view = manager().chatTerminal(r.sessionId, { cols: r.cols, rows: r.rows, ...(cwd ? { cwd } : {}) });
+      return { id: view.record.id, cwd: view.record.cwd, backlog: view.backlog, offset: view.offset };
+    }),
+    // A command the person typed for the chat's terminal; it runs there only in one of the chat's folders.
+    'files.runChatTerminalCommand': gate.tool(
+      'files.runChatTerminalCommand',
+      z.tuple([z.object({ sessionId: sessionIdSchema, roots: rootsSchema, command: z.string().max(100_000) })]),
+      null,
+      async ([r]) => {
+        const command = r.command.trim();
+        if (!command) throw new Error('There is no command to run.');
+        const folder = await chatTerminalFolder(roots, r.sessionId, r.roots);
+        if ('code' in folder) return folder;
+        const record = manager().runInChatTerminal(r.sessionId, command, folder.cwd);
+        return { terminalId: record.id, cwd: record.cwd };
+      },
+    ),
   };
 }

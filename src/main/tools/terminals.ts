@@ -18,11 +18,34 @@ export interface TerminalDataEvent {
   sessionId: string;
   terminalId: string;
   chunk: string;
+  /** How many characters the terminal had sent before this chunk: a window that replayed its backlog skips what it has. */
+  offset?: number;
   exited?: true;
   exitCode?: number | null;
 }
 
+/** The chat's own terminal as a window finds it: what it sent so far (the kept tail) and where that ends. */
+export interface ChatTerminalView {
+  record: TerminalRecord;
+  backlog: string;
+  offset: number;
+}
+
+interface LiveTerminal {
+  record: TerminalRecord;
+  term: PtyProcess;
+  /** The last characters sent, so a window opened later sees what a command already printed. */
+  backlog: string;
+  sent: number;
+  /** Commands typed before the shell first spoke: held so the terminal does not echo them twice. */
+  waiting: string[] | null;
+}
+
+/** How long a typed command waits for a new shell's first output before it is typed anyway. */
+export const SHELL_START_WAIT_MS = 3_000;
+
 export const MAX_TERMINALS = 8;
+export const BACKLOG_CHARS = 200_000;
 const COLS = { min: 10, max: 500 };
 const ROWS = { min: 4, max: 300 };
 export const TOO_MANY_TERMINALS = 'This conversation has too many terminals open; close one first.';
@@ -30,11 +53,13 @@ const clamp = (value: number, bounds: { min: number; max: number }, fallback: nu
   Number.isFinite(value) ? Math.min(bounds.max, Math.max(bounds.min, Math.round(value))) : fallback;
 
 export class TerminalManager {
-  private readonly terminals = new Map<string, { record: TerminalRecord; term: PtyProcess }>();
+  private readonly terminals = new Map<string, LiveTerminal>();
+  /** Each chat's own terminal: the one its tool panel shows and its typed commands run in. */
+  private readonly chatTerminals = new Map<string, string>();
   private readonly listeners = new Set<(e: TerminalDataEvent) => void>();
 
   constructor(
-    private readonly options: { pty: () => PtyRuntime; platform: NodeJS.Platform; home: string; env: NodeJS.ProcessEnv; now?: () => number },
+    private readonly options: { pty: () => PtyRuntime; platform: NodeJS.Platform; home: string; env: NodeJS.ProcessEnv; now?: () => number; setTimer?: (run: () => void, ms: number) => unknown },
   ) {}
 
   private shell(): { file: string; args: string[] } {
@@ -43,6 +68,10 @@ export class TerminalManager {
   }
 
   spawn(sessionId: string, size: { cols: number; rows: number; cwd?: string }): TerminalRecord {
+    return { ...this.start(sessionId, size).record };
+  }
+
+  private start(sessionId: string, size: { cols: number; rows: number; cwd?: string }): LiveTerminal {
     const runtime = this.options.pty();
     if ('unavailable' in runtime) throw new Error(runtime.unavailable);
     if ([...this.terminals.values()].filter((t) => t.record.sessionId === sessionId).length >= MAX_TERMINALS) throw new Error(TOO_MANY_TERMINALS);
@@ -52,13 +81,51 @@ export class TerminalManager {
     const { file, args } = this.shell();
     const term = runtime.spawn(file, args, { cwd, env: this.options.env, cols, rows });
     const record: TerminalRecord = { id: `term_${randomBytes(6).toString('hex')}`, sessionId, pid: term.pid, cwd, cols, rows, startedAt: (this.options.now ?? Date.now)() };
-    this.terminals.set(record.id, { record, term });
-    term.onData((chunk) => this.emit({ sessionId, terminalId: record.id, chunk }));
+    const live: LiveTerminal = { record, term, backlog: '', sent: 0, waiting: [] };
+    this.terminals.set(record.id, live);
+    term.onData((chunk) => {
+      const offset = live.sent;
+      live.sent += chunk.length;
+      live.backlog = (live.backlog + chunk).slice(-BACKLOG_CHARS);
+      this.emit({ sessionId, terminalId: record.id, chunk, offset });
+      this.release(live);
+    });
+    (this.options.setTimer ?? ((run, ms) => setTimeout(run, ms).unref()))(() => this.release(live), SHELL_START_WAIT_MS);
     term.onExit(({ exitCode }) => {
       this.terminals.delete(record.id);
       this.emit({ sessionId, terminalId: record.id, chunk: '', exited: true, exitCode });
     });
-    return { ...record };
+    return live;
+  }
+
+  /** The chat's own terminal, started in `cwd` when it has none running; a window's size is taken on. */
+  chatTerminal(sessionId: string, size: { cols: number; rows: number; cwd?: string }): ChatTerminalView {
+    const existing = this.chatTerminals.get(sessionId);
+    let live = existing ? this.terminals.get(existing) : undefined;
+    if (live) {
+      this.resize(sessionId, live.record.id, size.cols, size.rows);
+    } else {
+      live = this.start(sessionId, size);
+      this.chatTerminals.set(sessionId, live.record.id);
+    }
+    return { record: { ...live.record }, backlog: live.backlog, offset: live.sent };
+  }
+
+  /** Types a command into the chat's own terminal (started in `cwd` when needed) and presses Enter. */
+  runInChatTerminal(sessionId: string, command: string, cwd?: string): TerminalRecord {
+    const { record } = this.chatTerminal(sessionId, { cols: 80, rows: 24, ...(cwd ? { cwd } : {}) });
+    const live = this.mine(sessionId, record.id);
+    if (live.waiting) live.waiting.push(command);
+    else live.term.submit(command);
+    return record;
+  }
+
+  private release(live: LiveTerminal) {
+    const waiting = live.waiting;
+    if (!waiting) return;
+    live.waiting = null;
+    if (!this.terminals.has(live.record.id)) return;
+    for (const command of waiting) live.term.submit(command);
   }
 
   private mine(sessionId: string, id: string) {
@@ -92,8 +159,9 @@ export class TerminalManager {
   }
 
   /** Forgotten first, then ended: its exit event still reaches the listeners. */
-  private end(t: { record: TerminalRecord; term: PtyProcess }) {
+  private end(t: LiveTerminal) {
     this.terminals.delete(t.record.id);
+    if (this.chatTerminals.get(t.record.sessionId) === t.record.id) this.chatTerminals.delete(t.record.sessionId);
     try {
       t.term.kill();
     } catch {

@@ -35,6 +35,7 @@ import { VisibilityToggle, type Visibility } from './settings/VisibilityToggle';
 import { ContextMeter } from './ContextMeter';
 import { reviewCommentsOf, reviewCommentStore, type ReviewComment } from './review/review-comments';
 import { ReviewContextStrip } from './review/ReviewContextStrip';
+import { useComposerShellMode } from './shell-mode';
 import './composer.css';
 
 export const COMPOSER_ELEMENT_ID = 'assistant-composer';
@@ -134,8 +135,10 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
   }, [session.data]);
   const labels = useMemo(() => folderLabels(roots, Array.isArray(session.data?.repositories) ? (session.data.repositories as never[]) : []), [roots, session.data]);
 
+  const shell = useComposerShellMode({ sessionId, roots, text, setText, store, showError: (message) => toast.error(message) });
+
   const updateTrigger = (value: string, caret: number) => {
-    const found = findTrigger(value, caret);
+    const found = shell.active ? null : findTrigger(value, caret);
     if (!found || dismissed === found.start) setMenu(null);
     else setMenu((current) => ({ trigger: found, active: current?.trigger.start === found.start ? current.active : 0 }));
   };
@@ -235,7 +238,8 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    void submit();
+    if (shell.active) shell.run();
+    else void submit();
   };
 
   const stop = async () => {
@@ -273,6 +277,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
       recall: lastSent,
       setText,
       openShortcuts: () => setShortcuts(true),
+      shell: shell.keys,
     });
     if (handled) return;
     if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
@@ -298,11 +303,12 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
           </ul>
         </div>
       )}
+      {shell.marker}
       <textarea
         id={elementId}
         ref={setInput}
         aria-label="Message Tavelo"
-        placeholder={running ? 'Add to the running turn…' : placeholder}
+        placeholder={shell.placeholder ?? (running ? 'Add to the running turn…' : placeholder)}
         value={text}
         rows={2}
         aria-controls={menuOpen ? 'tavelo-trigger-list' : undefined}
@@ -348,7 +354,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
         <ContextMeter sessionId={sessionId} />
         <span className="tavelo-composer-spacer" />
         {trailingControl}
-        <ComposerSendButton active={text.trim() !== '' || attachments.length > 0} loading={sending && !running} title={running ? 'Steer the running turn' : 'Send'} />
+        <ComposerSendButton active={text.trim() !== '' || attachments.length > 0} loading={sending && !running} title={shell.active ? "Run in this chat's terminal" : running ? 'Steer the running turn' : 'Send'} />
       </div>
       <ComposerShortcutsSheet open={shortcuts} onOpenChange={setShortcuts} />
     </form>

@@ -31,6 +31,14 @@ const GROUPS: ReadonlyArray<{ heading: string; rows: ReadonlyArray<[string[], st
       [['?'], 'Show this sheet (empty box)'],
     ],
   },
+  {
+    heading: 'Shell mode',
+    rows: [
+      [['!'], "Type a command for this chat's terminal (empty box)"],
+      [['Enter'], "Run it in the chat's folder and show the terminal"],
+      [['Esc'], 'Back to writing to Tavelo (also Backspace in an empty box)'],
+    ],
+  },
 ];
 
 export function ComposerShortcutsSheet({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {

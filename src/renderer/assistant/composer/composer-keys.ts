@@ -2,6 +2,7 @@
 import type { KeyboardEvent } from 'react';
 import { applyTextEdit, continueListOnEnter, indentListLines } from './list-editing';
 import { STEP_EFFORT_EVENT, type StepDirection } from './settings/ModelControls';
+import type { ShellModeKeys } from './shell-mode';
 
 export interface ComposerKeyContext {
   ignoring: boolean;
@@ -13,6 +14,7 @@ export interface ComposerKeyContext {
   setText: (text: string) => void;
   openShortcuts: () => void;
   shiftTab?: () => void;
+  shell?: ShellModeKeys;
 }
 
 const DIRECTIONS: Record<string, StepDirection> = { ArrowUp: 'up', ArrowDown: 'down' };
@@ -27,6 +29,18 @@ export function handleComposerKeyDown(event: KeyboardEvent<HTMLTextAreaElement>,
   };
   const composing = event.nativeEvent.isComposing;
   const plain = !event.altKey && !event.ctrlKey && !event.metaKey && !composing;
+  // A command line: only its own keys; everything else types as usual.
+  if (context.shell?.active) {
+    if (event.key === 'Escape' || (event.key === 'Backspace' && input.value === '')) {
+      context.shell.leave();
+      return handled();
+    }
+    if (event.key === 'Enter' && !event.shiftKey && !composing) {
+      context.shell.run();
+      return handled();
+    }
+    return false;
+  }
   if (event.key === 'Enter' && !event.shiftKey && plain) {
     const edit = continueListOnEnter(input.value, input.selectionStart, input.selectionEnd);
     if (edit) {
@@ -63,6 +77,10 @@ export function handleComposerKeyDown(event: KeyboardEvent<HTMLTextAreaElement>,
     }
     if (event.key === '?') {
       context.openShortcuts();
+      return handled();
+    }
+    if (event.key === '!' && context.shell?.enter) {
+      context.shell.enter();
       return handled();
     }
   }

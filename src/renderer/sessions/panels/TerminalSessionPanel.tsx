@@ -1,5 +1,6 @@
-// An interactive terminal in the chat's first folder on this computer, over the bridge's
-// terminal operations; it ends with the panel.
+// The chat's own terminal on this computer, over the bridge's terminal operations: it starts
+// in the chat's first folder, commands typed in the composer's shell mode run in it, and it
+// keeps running while the panel is closed, so reopening shows what it printed meanwhile.
 import { useEffect, useRef, useState } from 'react';
 import { Terminal } from '@xterm/xterm';
 import '@xterm/xterm/css/xterm.css';
@@ -11,69 +12,80 @@ interface TerminalDataEvent {
   sessionId: string;
   terminalId: string;
   chunk: string;
+  offset?: number;
   exited?: boolean;
 }
 
+interface ChatTerminalView {
+  id: string;
+  backlog: string;
+  offset: number;
+}
+
 interface TerminalBridge {
-  terminalSpawn(request: { sessionId: string; cols: number; rows: number; cwd?: string }): Promise<{ id: string } | null>;
+  chatTerminal(request: { sessionId: string; roots: string[]; cols: number; rows: number }): Promise<ChatTerminalView | null>;
   terminalInput(request: { sessionId: string; terminalId: string; data: string }): Promise<unknown>;
-  terminalResize(request: { sessionId: string; terminalId: string; cols: number; rows: number }): Promise<unknown>;
-  terminalKill(request: { sessionId: string; terminalId: string }): Promise<unknown>;
   onTerminalData(listener: (event: TerminalDataEvent) => void): () => void;
 }
 
 export function terminalBridge(): TerminalBridge | null {
   const desktop = typeof window === 'undefined' ? undefined : (window as { desktop?: { files?: Record<string, unknown> } }).desktop;
   const files = desktop?.files;
-  return files && typeof files.terminalSpawn === 'function' && typeof files.onTerminalData === 'function' ? (files as unknown as TerminalBridge) : null;
+  return files && typeof files.chatTerminal === 'function' && typeof files.onTerminalData === 'function' ? (files as unknown as TerminalBridge) : null;
 }
 
-function InteractiveTerminal({ sessionId, cwd, bridge }: { sessionId: string; cwd: string | undefined; bridge: TerminalBridge }) {
+function InteractiveTerminal({ sessionId, roots, bridge }: { sessionId: string; roots: string[]; bridge: TerminalBridge }) {
   const host = useRef<HTMLDivElement | null>(null);
   const [ended, setEnded] = useState<string | null>(null);
+  // A new terminal of the chat (a command typed after the last one ended) is shown in place.
+  const [generation, setGeneration] = useState(0);
+  const rootsKey = roots.join('\n');
   useEffect(() => {
     const element = host.current;
     if (!element) return;
+    setEnded(null);
     const term = new Terminal({ cols: 80, rows: 24, convertEol: false, fontSize: 12 });
     term.open(element);
     let terminalId: string | null = null;
-    let gone = false;
+    let done = false;
     const early: TerminalDataEvent[] = [];
+    let shownUpTo = 0;
     const write = (event: TerminalDataEvent) => {
-      if (event.chunk) term.write(event.chunk);
-      if (event.exited) setEnded('The terminal ended.');
+      // What the backlog already showed is not written twice.
+      if (event.chunk && (event.offset === undefined || event.offset >= shownUpTo)) term.write(event.chunk);
+      if (event.exited) {
+        done = true;
+        setEnded('The terminal ended.');
+      }
     };
     const off = bridge.onTerminalData((event) => {
       if (event.sessionId !== sessionId) return;
       if (terminalId === null) early.push(event);
       else if (event.terminalId === terminalId) write(event);
+      else if (done && !event.exited) setGeneration((n) => n + 1);
     });
     const input = term.onData((data) => {
-      if (terminalId) void bridge.terminalInput({ sessionId, terminalId, data }).catch(() => undefined);
+      if (terminalId && !done) void bridge.terminalInput({ sessionId, terminalId, data }).catch(() => undefined);
     });
     bridge
-      .terminalSpawn({ sessionId, cols: term.cols, rows: term.rows, ...(cwd ? { cwd } : {}) })
-      .then((record) => {
-        if (!record) {
+      .chatTerminal({ sessionId, roots: rootsKey ? rootsKey.split('\n') : [], cols: term.cols, rows: term.rows })
+      .then((view) => {
+        if (!view) {
           setEnded('A terminal could not be started here.');
           return;
         }
-        if (gone) {
-          void bridge.terminalKill({ sessionId, terminalId: record.id }).catch(() => undefined);
-          return;
-        }
-        terminalId = record.id;
-        for (const event of early.splice(0)) if (event.terminalId === record.id) write(event);
+        terminalId = view.id;
+        term.write(view.backlog);
+        shownUpTo = view.offset;
+        for (const event of early.splice(0)) if (event.terminalId === view.id) write(event);
       })
       .catch((error: unknown) => setEnded(error instanceof Error && error.message ? error.message : 'A terminal could not be started here.'));
     return () => {
-      gone = true;
       off();
       input.dispose();
-      if (terminalId) void bridge.terminalKill({ sessionId, terminalId }).catch(() => undefined);
       term.dispose();
     };
-  }, [bridge, sessionId, cwd]);
+  }, [bridge, sessionId, rootsKey, generation]);
   return (
     <>
       <div ref={host} className="tavelo-terminal-host" data-testid="tavelo-terminal-host" />
@@ -84,10 +96,10 @@ function InteractiveTerminal({ sessionId, cwd, bridge }: { sessionId: string; cw
 
 function ChatTerminal({ sessionId, bridge }: { sessionId: string; bridge: TerminalBridge }) {
   const folders = useSessionFolders(sessionId);
-  const cwd = folders.folders.find((f) => f.available)?.path;
-  // The terminal starts once the chat's folders are known, so it does not start twice.
+  const roots = folders.folders.filter((f) => f.available).map((f) => f.path);
+  // The terminal is looked up once the chat's folders are known, so it does not start in the wrong place.
   if (!folders.loaded) return null;
-  return <InteractiveTerminal key={`${sessionId}:${cwd ?? ''}`} sessionId={sessionId} cwd={cwd} bridge={bridge} />;
+  return <InteractiveTerminal key={sessionId} sessionId={sessionId} roots={roots} bridge={bridge} />;
 }
 
 export function TerminalSessionPanel({ sessionId }: { sessionId: string | null | undefined }) {

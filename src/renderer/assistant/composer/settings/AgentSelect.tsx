@@ -7,6 +7,9 @@ import { useHostCapabilities } from '../../../shell/host/HostCapabilitiesProvide
 import { OUTSIDE_AGENTS_EVENT, type OutsideAgentsReport } from '../../../shell/host/host-capabilities';
 import { hasDesktopBridge, requireDesktopBridge } from '../../../shell/desktop-bridge';
 import type { AssistantSession } from '../../types';
+import { useAssistantServices } from '../../assistant-services';
+import { foldersOf } from '../../../sessions/code/session-folders';
+import { canRunTerminalCommands, queueTerminalCommand, showChatTerminal } from '../shell-mode';
 import { AGENT_LABELS, LOGIN_COMMANDS, OUTSIDE_AGENTS, agentLabelWithVersion, isAgentReady, isOutsideAgent, outsideAgentStatus, signedInStatusText } from './outside-agents';
 import { useSetSessionAgent, type AgentKey } from './session-settings';
 
@@ -67,6 +70,7 @@ export function AgentSelect({ sessionId, session, turnRunning = false }: { sessi
   const { user } = useAuth();
   const host = useHostCapabilities();
   const mutation = useSetSessionAgent(sessionId);
+  const { store } = useAssistantServices();
   const choice = agentChoiceOf(session, user?.id, host.outsideAgents);
   if (choice.kind === 'none') return null;
   if (choice.kind === 'fixed') {
@@ -76,7 +80,14 @@ export function AgentSelect({ sessionId, session, turnRunning = false }: { sessi
       </span>
     );
   }
-  const signIn = (agent: 'codex' | 'claude-code') => toast.info(`Run \`${LOGIN_COMMANDS[agent]}\` in a terminal on ${choice.machineLabel}, then open this menu again.`);
+  const signIn = (agent: 'codex' | 'claude-code') => {
+    const command = LOGIN_COMMANDS[agent];
+    const notice = () => toast.info(`Run \`${command}\` in a terminal on ${choice.machineLabel}, then open this menu again.`);
+    // The login runs in the chat's own terminal when that terminal is on this computer.
+    if (!choice.local || !sessionId || !canRunTerminalCommands()) return notice();
+    const roots = foldersOf(session).folders.map((f) => f.path);
+    void queueTerminalCommand(sessionId, command, roots).then((queued) => (queued ? showChatTerminal(store) : notice()), notice);
+  };
   const choose = (agent: AgentKey) => {
     if (agent !== choice.agent) mutation.mutate({ agent, machineId: choice.machineId });
   };
