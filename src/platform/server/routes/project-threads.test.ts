@@ -3,6 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { manualScheduler } from '../assistant/scheduler';
 import { THREAD_QUESTION } from '../assistant/transcript-scripts';
+import { createProjectThreads } from '../assistant/project-threads';
+import type { SessionRecord } from '../assistant/store';
 import { MFA, bearer, startTestServer, type TestServer } from '../testing';
 import { userRoom } from '../../../shared/realtime/protocol';
 
@@ -67,5 +69,27 @@ describe('project threads waiting on their owner', () => {
     expect((await t.get(`/v1/assistants/sessions/${first}`, auth)).body.data).toMatchObject({ projectId: 'project-renewals', purpose: 'project_coordinator' });
     const other = bearer((await t.signIn(MFA)).accessToken);
     expect((await t.post('/v1/assistants/projects/project-renewals/coordinator', {}, other)).body.data.sessionId).not.toBe(first);
+  });
+});
+
+describe('a thread with more than one open question', () => {
+  it('keeps waiting until the last one settles, and says when the status stayed', async () => {
+    const events: Array<Record<string, unknown>> = [];
+    const threads = createProjectThreads({ emit: (_user, _event, payload) => void events.push(payload), iso: () => '2027-01-01T00:00:00.000Z' });
+    const session = { id: 't1', userId: 'u1', projectId: 'p1', purpose: 'project_thread', updatedAt: '' } as SessionRecord;
+    const settle: Array<(value?: unknown) => void> = [];
+    const question = () => new Promise((resolve, reject) => settle.push(settle.length === 0 ? resolve : reject));
+    threads.ownerQuestionQueued(session, 'First?', question());
+    threads.ownerQuestionQueued(session, 'Second?', question());
+    settle[0]!();
+    await Promise.resolve();
+    expect(threads.viewOf(session)).toMatchObject({ status: 'waiting', waitingOnYou: true });
+    settle[1]!(new Error('cancelled'));
+    await expect.poll(() => events.length).toBe(4);
+    expect(events.map((e) => [e.status, e.statusChanged])).toEqual([['waiting', undefined], ['waiting', false], ['waiting', false], ['idle', undefined]]);
+    expect(threads.viewOf(session)).toMatchObject({ status: 'idle', waitingOnYou: false });
+    // A chat outside any project is never a thread.
+    threads.ownerQuestionQueued({ ...session, id: 'c1', purpose: null }, 'Third?', new Promise(() => undefined));
+    expect(events).toHaveLength(4);
   });
 });
