@@ -61,6 +61,8 @@ import { registerCodeArtifactRoutes } from './routes/code-artifacts';
 import { registerFeedRoutes } from './home/feed';
 import { registerHomeRoutes } from './home/home-routes';
 import { registerCloudRunnerRoutes } from './cloud-runners/routes';
+import { createProjectThreads, questionSummary } from './assistant/project-threads';
+import { registerProjectThreadRoutes } from './routes/project-threads';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -137,12 +139,14 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     (userId, sessionId) => [userRoom(userId), assistantSessionRoom(sessionId)],
     (userId, organizationId) => preferences.read(userId, organizationId),
   );
+  const projectThreads = createProjectThreads({ emit: (userId, event, payload) => realtime.emit('assistants', event, payload, userRoom(userId)), iso: () => new Date(now()).toISOString() });
   registerAssistantRoutes(app, ctx, realtime, {
     testHooks: options.testHooks ?? true,
     queueHostCall: ({ session, turnId, toolCallId, toolKey, args, hostId }) =>
       hostCalls.queue({ userId: session.userId, organizationId: session.organizationId, sessionId: session.id, turnId, toolCallId, toolKey, args, hostId }).done,
     queueOwnerQuestion: ({ session, turnId, toolCallId, toolKey, args }) => {
       const { record, done } = hostCalls.queue({ userId: session.userId, organizationId: session.organizationId, sessionId: session.id, turnId, toolCallId, toolKey, args, ownerQuestion: true });
+      projectThreads.ownerQuestionQueued(session, questionSummary(args), done);
       return { hostCallId: record.executionId, done };
     },
     // A call the ended turn still waited for is cancelled; its host stops asking.
@@ -193,6 +197,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerHomeRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls });
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
+  registerProjectThreadRoutes(app, projectThreads);
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

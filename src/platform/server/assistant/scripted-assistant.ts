@@ -635,6 +635,7 @@ export class ScriptedAssistant {
       entityRefs: null,
       executionLocation: parent.executionLocation,
       modelSelection: null,
+      title: step.threadTitle,
     });
     const threadTurn = this.newTurn(thread, null, 'default');
     threadTurn.phase = 'completed';

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AssistantServicesProvider } from '../assistant-services';
 import { createAssistantStore } from '../store';
 import type { AssistantApi } from '../assistant-api';
+import type { SocketClient } from '../../shell/realtime/socket-client';
 
 let canApprove = true;
 vi.mock('../../auth', () => ({ useAuth: () => ({ user: { id: 'me' }, organization: { id: 'org1' } }) }));
@@ -12,31 +13,51 @@ vi.mock('../../calling/use-assistant-capabilities', () => ({ useAssistantCapabil
 const info = vi.fn();
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), info: (...args: unknown[]) => info(...args) }) }));
 
+const getThread = vi.fn();
+vi.mock('../../projects/project-thread', () => ({ getThread: (...args: unknown[]) => getThread(...args), ensureCoordinator: vi.fn() }));
+const projectSessionFor = vi.fn();
+vi.mock('../../projects/project-session', () => ({ projectSessionFor: (...args: unknown[]) => projectSessionFor(...args) }));
+
 const { TurnNotificationListener } = await import('./TurnNotificationListener');
+const { SocketProvider } = await import('../../shell/realtime/SocketProvider');
 const { attentionStore } = await import('./turn-notifications');
 const WAIT = { timeout: 20_000 };
 
-function mount() {
+function mount(sessions: Record<string, Record<string, unknown>> = {}) {
   let click: ((payload: { sessionId: string; target: { kind: string; id: string; organizationId?: string } | null }) => void) | null = null;
-  (window as unknown as { desktop: unknown }).desktop = { app: { onTaveloTurnNotificationClicked: (listener: typeof click) => ((click = listener), () => undefined), showTaveloTurnNotification: vi.fn(async () => true) } };
+  const show = vi.fn(async () => true);
+  (window as unknown as { desktop: unknown }).desktop = { app: { onTaveloTurnNotificationClicked: (listener: typeof click) => ((click = listener), () => undefined), showTaveloTurnNotification: show } };
   const store = createAssistantStore();
-  const api = { getSession: vi.fn(async (id: string) => ({ id })) } as unknown as AssistantApi;
+  const api = { getSession: vi.fn(async (id: string) => ({ id, ...sessions[id] })) } as unknown as AssistantApi;
+  // The window's realtime client, reduced to the handlers it was given.
+  const handlers = new Map<string, (payload: unknown) => void>();
+  const socket = {
+    connect: () => undefined,
+    disconnect: () => undefined,
+    isConnected: () => true,
+    onConnectionChange: () => () => undefined,
+    service: () => ({ on: (name: string, handler: (payload: unknown) => void) => (handlers.set(name, handler), () => handlers.delete(name)) }),
+  } as unknown as SocketClient;
   render(
     <QueryClientProvider client={new QueryClient()}>
-      <AssistantServicesProvider services={{ store, api }}>
-        <MemoryRouter>
-          <TurnNotificationListener />
-        </MemoryRouter>
-      </AssistantServicesProvider>
+      <SocketProvider client={socket}>
+        <AssistantServicesProvider services={{ store, api }}>
+          <MemoryRouter>
+            <TurnNotificationListener />
+          </MemoryRouter>
+        </AssistantServicesProvider>
+      </SocketProvider>
     </QueryClientProvider>,
   );
-  return { store, click: (payload: Parameters<NonNullable<typeof click>>[0]) => click!(payload) };
+  return { store, show, emit: (name: string, payload: unknown) => handlers.get(name)?.(payload), click: (payload: Parameters<NonNullable<typeof click>>[0]) => click!(payload) };
 }
 
 afterEach(() => {
   delete (window as unknown as { desktop?: unknown }).desktop;
   canApprove = true;
   info.mockReset();
+  getThread.mockReset();
+  projectSessionFor.mockReset();
 });
 
 describe('clicking a turn notification', () => {
@@ -58,5 +79,29 @@ describe('clicking a turn notification', () => {
     const second = mount();
     second.click({ sessionId: 's3', target: { kind: 'approval', id: 'a1', organizationId: 'org1' } });
     await waitFor(() => expect(second.store.getState()).toMatchObject({ activeSessionId: 's3', requestedPane: 'chat' }), WAIT);
+  });
+});
+
+describe('a project thread waiting on the person', () => {
+  const THREAD = 'a1b2c3d4e5f6a1b2c3d4e5f6';
+
+  it('is told with its title and summary, and its click opens the conversation its project names', async () => {
+    getThread.mockResolvedValue({ thread: { id: THREAD, sessionId: THREAD, title: 'Renewal outreach', summary: 'Which channel should the thread use?', status: 'waiting', updatedAt: '', waitingOnYou: true } });
+    projectSessionFor.mockResolvedValue('f'.repeat(24));
+    const { store, show, emit, click } = mount({ [THREAD]: { projectId: 'project-renewals', purpose: 'project_thread' } });
+    emit('project.thread.updated', { projectId: 'project-renewals', threadId: THREAD, status: 'waiting' });
+    await waitFor(() => expect(show).toHaveBeenCalledWith({ sessionId: THREAD, title: 'Renewal outreach', body: 'Which channel should the thread use?' }), WAIT);
+    expect(getThread).toHaveBeenCalledWith('project-renewals', THREAD);
+
+    click({ sessionId: THREAD, target: null });
+    await waitFor(() => expect(store.getState()).toMatchObject({ activeSessionId: 'f'.repeat(24), cardOpen: true }), WAIT);
+    expect(projectSessionFor).toHaveBeenCalledWith('project-renewals', THREAD);
+  });
+
+  it('opens the clicked thread itself when its project cannot name a conversation', async () => {
+    projectSessionFor.mockRejectedValue(new Error('There is no such thread.'));
+    const { store, click } = mount({ [THREAD]: { projectId: 'project-renewals', purpose: 'project_thread' } });
+    click({ sessionId: THREAD, target: null });
+    await waitFor(() => expect(store.getState()).toMatchObject({ activeSessionId: THREAD, cardOpen: true, requestedPane: 'chat' }), WAIT);
   });
 });

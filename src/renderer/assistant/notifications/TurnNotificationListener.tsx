@@ -11,7 +11,10 @@ import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesP
 import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import { useAssistantServices } from '../assistant-services';
 import { ASSISTANTS_SERVICE } from '../stream';
-import { attentionStore, createTurnNotifier, isInView, type NotifyRequest } from './turn-notifications';
+import { subscribeProjectEvents } from '../../projects/project-events';
+import { projectSessionFor } from '../../projects/project-session';
+import { projectsApi } from '../../sessions/sidebar/projects-data';
+import { attentionStore, createTurnNotifier, isInView, sessionToOpen, type NotifyRequest } from './turn-notifications';
 
 interface AppBridge {
   showTaveloTurnNotification?: (request: NotifyRequest) => Promise<unknown>;
@@ -45,9 +48,12 @@ export function TurnNotificationListener() {
         const shown = show ? await show(request).catch(() => true) : false;
         if (shown === false) toast(request.title, { description: request.body });
       },
+      canShow: () => typeof appBridge()?.showTaveloTurnNotification === 'function',
+      readThread: projectsApi.getThread,
     });
     const service = client.service(ASSISTANTS_SERVICE);
     const offs = EVENTS.map((name) => service.on(name, (payload: unknown) => notifier.handle(name, payload)));
+    offs.push(subscribeProjectEvents(client, { 'project.thread.updated': (event) => void notifier.projectThreadUpdated(event) }));
     return () => offs.forEach((off) => off());
   }, [socket, store]);
 
@@ -68,16 +74,16 @@ export function TurnNotificationListener() {
         surfaces?.openTavelo(null);
         return;
       }
-      const openInChat = () => {
+      const openInChat = (id: string) => {
         const state = store.getState();
         state.rememberTaveloPane('chat');
         state.requestTaveloPane('chat');
-        state.setActiveSession(sessionId);
+        state.setActiveSession(id);
         state.revealTavelo();
-        surfaces?.openTavelo(sessionId);
-        surfaces?.setTaveloSession(sessionId);
+        surfaces?.openTavelo(id);
+        surfaces?.setTaveloSession(id);
       };
-      api.getSession(sessionId).then(openInChat, openInChat);
+      void sessionToOpen(sessionId, (id) => api.getSession(id), projectSessionFor).then(openInChat);
     });
   }, [store, api]);
   return null;

@@ -1,7 +1,9 @@
 // What a turn's end says in a desktop notification, and the rules of when one is shown:
 // never for a sub-agent's chat or a chat the person is looking at; a click leads back.
 import { createStore } from 'zustand/vanilla';
-import type { TurnResult } from '../types';
+import type { AssistantSession, TurnResult } from '../types';
+import type { ProjectRealtimeEvent } from '../../projects/project-events';
+import type { ProjectThreadDetail } from '../../projects/project-thread';
 
 export const NOTIFICATION_BODY_LIMIT = 140;
 
@@ -74,7 +76,12 @@ export interface TurnNotifierDeps {
   inView: (sessionId: string) => boolean;
   markFinished: (sessionId: string) => void;
   show: ((request: NotifyRequest) => Promise<unknown>) | undefined;
+  /** Whether the desktop offers its notifications at all; a waiting thread is told only there. */
+  canShow?: () => boolean;
+  readThread?: (projectId: string, threadId: string) => Promise<ProjectThreadDetail>;
 }
+
+export const THREAD_WAITING_BODY = 'Waiting on you';
 
 /** The event side of the listener: which events notify, with what. */
 export function createTurnNotifier(deps: TurnNotifierDeps) {
@@ -87,6 +94,19 @@ export function createTurnNotifier(deps: TurnNotifierDeps) {
     void deps.show?.(request).catch(() => undefined);
   };
   return {
+    /** A project thread that starts waiting on this person tells them, with its title and summary. */
+    async projectThreadUpdated(event: ProjectRealtimeEvent): Promise<void> {
+      if (event.status !== 'waiting' || event.statusChanged === false || !event.threadId) return;
+      if (!deps.readThread || !deps.canShow?.()) return;
+      let thread: ProjectThreadDetail['thread'];
+      try {
+        thread = (await deps.readThread(event.projectId, event.threadId)).thread;
+      } catch {
+        return;
+      }
+      if (!thread.waitingOnYou) return;
+      notify(thread.sessionId, { title: thread.title, body: thread.summary.trim() ? thread.summary : THREAD_WAITING_BODY }, null);
+    },
     handle(event: string, payload: unknown): void {
       const data = (payload ?? {}) as Record<string, unknown>;
       if (event === 'delegation.started') {
@@ -105,4 +125,23 @@ export function createTurnNotifier(deps: TurnNotifierDeps) {
       }
     },
   };
+}
+
+/**
+ * The conversation a notification's click opens for session S: S itself, unless S belongs to a
+ * project (a thread or its coordinator), whose conversation the project decides. A failed
+ * read on the way falls back to S.
+ */
+export async function sessionToOpen(
+  sessionId: string,
+  getSession: (id: string) => Promise<Pick<AssistantSession, 'projectId' | 'purpose'>>,
+  projectSessionFor: (projectId: string, threadId: string | null) => Promise<string>,
+): Promise<string> {
+  try {
+    const { projectId, purpose } = await getSession(sessionId);
+    if (!projectId || (purpose !== 'project_thread' && purpose !== 'project_coordinator')) return sessionId;
+    return await projectSessionFor(projectId, purpose === 'project_thread' ? sessionId : null);
+  } catch {
+    return sessionId;
+  }
 }

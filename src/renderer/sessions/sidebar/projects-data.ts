@@ -5,6 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { createStore, useStore } from 'zustand';
 import { queryKeys } from '../../shell/api/query-keys';
 import { serverCall } from '../server-call';
+import { ensureCoordinator, getThread } from '../../projects/project-thread';
 
 export interface AssistantProject {
   id: string;
@@ -56,6 +57,8 @@ export const projectsApi = {
   list: async () => listOf(await serverCall('GET', '/v1/assistants/projects', {}, 'Could not load the projects.'), readProject),
   threads: async (projectId: string) =>
     listOf(await serverCall('GET', '/v1/assistants/projects/{id}/threads', { params: { path: { id: projectId } } }, "Could not load the project's threads."), readThread),
+  getThread,
+  ensureCoordinator,
 };
 
 export function useProjects(enabled = true) {

@@ -1,0 +1,67 @@
+// A project's threads and its coordinator as the owner's window reads them:
+//
+//   GET  /v1/assistants/projects/:id/threads/:threadId   one thread (its id is its session's id)
+//   POST /v1/assistants/projects/:id/coordinator         { sessionId } of the project's coordinator,
+//                                                         made when the project has none yet
+//
+// Both see only the caller's own sessions in the active organization.
+import type { FastifyInstance } from 'fastify';
+import { notFound, ok } from '../envelope';
+import { authOf } from '../require-user';
+import type { ProjectThreads } from '../assistant/project-threads';
+import { TAVELO_PROFILE_ID } from './assistants';
+
+const ID = /^[0-9a-f]{24}$/;
+const PROJECT_ID = /^[A-Za-z0-9_-]{1,100}$/;
+
+export function registerProjectThreadRoutes(app: FastifyInstance, threads: ProjectThreads): void {
+  const guard = { preHandler: app.requireUser };
+  const store = app.assistantStore;
+
+  app.get<{ Params: { id: string; threadId: string } }>('/v1/assistants/projects/:id/threads/:threadId', guard, async (request) => {
+    const auth = authOf(request);
+    const { id, threadId } = request.params;
+    const session = ID.test(threadId) ? store.sessionOf(threadId, auth.user.id, auth.organizationId) : null;
+    if (!session || session.purpose !== 'project_thread' || session.projectId !== id) throw notFound('There is no such thread.');
+    const view = threads.viewOf(session);
+    return ok({
+      thread: { id: session.id, sessionId: session.id, projectId: id, title: session.title ?? '', ...view },
+      receivedFromCoordinator: null,
+      checklist: [],
+      checks: [],
+      review: null,
+      acceptanceEditable: false,
+      pullRequests: [],
+      files: [],
+    });
+  });
+
+  app.post<{ Params: { id: string } }>('/v1/assistants/projects/:id/coordinator', guard, async (request) => {
+    const auth = authOf(request);
+    const projectId = request.params.id;
+    if (!PROJECT_ID.test(projectId)) throw notFound('There is no such project.');
+    for (const session of store.sessions.values()) {
+      if (session.purpose === 'project_coordinator' && session.projectId === projectId && store.sessionOf(session.id, auth.user.id, auth.organizationId)) {
+        return ok({ sessionId: session.id });
+      }
+    }
+    const session = store.addSession({
+      organizationId: auth.organizationId,
+      userId: auth.user.id,
+      profileId: TAVELO_PROFILE_ID,
+      status: 'active',
+      visibility: 'private',
+      projectId,
+      purpose: 'project_coordinator',
+      triggerConfigId: null,
+      entityRefs: null,
+      executionLocation: 'local',
+      modelSelection: null,
+      agent: 'tavelo',
+      surface: 'command_center',
+      pinned: false,
+      lastMessageAt: null,
+    });
+    return ok({ sessionId: session.id });
+  });
+}
