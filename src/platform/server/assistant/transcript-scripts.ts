@@ -13,7 +13,8 @@
 //   "ask the thread"      a project thread of the person's asks them a question through a host
 //                         call; answering it continues the thread
 //   "present a plan"      a plan presented for review
-//   "browse the web"      a run of the browser agent
+//   "browse the web"      a run of the browser agent on the message as its task; with the
+//                         word "record" in the message the run is recorded
 //   "delegate the work"   two sub-agents with sessions of their own: one finishes, the other's
 //                         turn expires without a final event
 //   "run a paid tool"     a marketplace tool run with an output preview and media
@@ -219,7 +220,7 @@ export function buildTranscriptSteps(name: TranscriptScriptName, pacing: Pacing,
         reply: TRANSCRIPT_TEXTS.browser,
         steps: [
           { kind: 'tool.started', delayMs: d, tool: browse, activity: { label: 'Starting the browser agent', phase: 'running' } },
-          { kind: 'tool.completed', delayMs: d, toolCallId: browse.toolCallId, summary: 'Run queued', output: { runId: 'browser-run-1', status: 'queued' }, dataChanged: false },
+          { kind: 'browser-run', delayMs: d, toolCallId: browse.toolCallId },
           ...deltas(TRANSCRIPT_TEXTS.browser),
           finish(),
         ],
