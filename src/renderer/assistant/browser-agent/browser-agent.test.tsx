@@ -118,6 +118,11 @@ describe('the browser agent activity row', () => {
     render(<BrowserAgentActivity runId="r2" sessionId="s1" organizationId={ORG} />, { wrapper });
     await waitFor(() => expect(row().querySelector('[data-slot="browser-agent-status"]')!.textContent).toBe('running'));
     expect(served).toHaveBeenCalledWith('/v1/browser-agent/runs/{id}', expect.any(String), { params: { path: { id: 'r2' } } });
+    served.mockClear();
+    // A chat list read before the fetch brings an older copy: the row stays with the newer one.
+    act(() => void browserAgentRunStore.getState().put(ORG, run('r2', { revision: 0, status: 'queued' })));
+    expect(row().querySelector('[data-slot="browser-agent-status"]')!.textContent).toBe('running');
+    expect(served).not.toHaveBeenCalled();
     cleanup();
 
     served.mockRejectedValueOnce(new ApiError({ status: 404, code: 'NOT_FOUND', message: 'There is no such browser run.' }));

@@ -56,7 +56,11 @@ export function useListedBrowserRuns(organizationId: string | undefined, session
   return useStoredBrowserRuns(organizationId, sessionId);
 }
 
-/** One run: the store's copy, else (with an organization) the server's, fetched by id. */
+/**
+ * One run: the store's copy, else (with an organization) the server's, fetched by id. The
+ * fetched copy goes into the store too, so an older copy arriving later (a chat's list read
+ * before it) cannot take its place there; whichever is newer is shown.
+ */
 export function useBrowserAgentRun(organizationId: string | undefined, sessionId: string, runId: string) {
   const stored = useStore(browserAgentRunStore, (s) => (organizationId ? s.runs[runScopeKey(organizationId, sessionId)]?.[runId] : undefined));
   const fetched = useQuery({
@@ -65,7 +69,11 @@ export function useBrowserAgentRun(organizationId: string | undefined, sessionId
     enabled: Boolean(organizationId) && !stored,
     retry: false,
   });
-  return { run: stored ?? fetched.data, failed: !stored && fetched.isError };
+  useEffect(() => {
+    if (organizationId && fetched.data) browserAgentRunStore.getState().put(organizationId, fetched.data);
+  }, [organizationId, fetched.data]);
+  const run = stored && fetched.data ? (fetched.data.revision > stored.revision ? fetched.data : stored) : (stored ?? fetched.data);
+  return { run, failed: !run && fetched.isError };
 }
 
 /** Puts every `browser_agent.updated` of the chat whose run is the chat's own into the store. */
