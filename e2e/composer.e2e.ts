@@ -87,6 +87,14 @@ describe('the composer and the card host', () => {
     const { d, page, card, sessionId } = await openCard();
     expect(await card.getAttribute('data-tavelo-size')).toBe('mini');
 
+    // Voice: this window has a microphone, but the server offers no conversation voice.
+    const talk = card.locator('[data-slot="voice-button"]').getByRole('button', { name: 'Talk' });
+    await talk.waitFor(LONG);
+    expect(await talk.getAttribute('aria-disabled')).toBe('true');
+    await talk.hover();
+    await page.getByRole('tooltip').filter({ hasText: 'Voice is not configured yet. You can continue by typing.' }).waitFor(LONG);
+    await page.mouse.move(0, 0);
+
     // Docked: the page content is inset by the dock's width, and the dock can be resized.
     await card.getByRole('button', { name: 'Dock Tavelo to the right' }).click();
     await expect.poll(() => card.getAttribute('data-tavelo-size'), LONG).toBe('docked');

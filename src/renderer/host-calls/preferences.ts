@@ -14,12 +14,19 @@ export interface BrowserToolDescription {
   description?: string;
 }
 
+/** Whether the person uses voice at all, and whether conversation voice is set up for them. */
+export interface VoicePreferences {
+  enabled: boolean;
+  conversation: boolean;
+}
+
 export interface HostPreferences {
   preferences: {
     accessMode: string;
     taveloAlwaysAllow: string[];
     toolModes: Record<string, HostToolMode>;
     taveloWakeOnExit?: boolean;
+    voice?: VoicePreferences;
   };
   browserTools: BrowserToolDescription[];
 }
@@ -42,6 +49,7 @@ export function readHostPreferences(value: unknown): HostPreferences {
       taveloAlwaysAllow: Array.isArray(prefs.taveloAlwaysAllow) ? prefs.taveloAlwaysAllow.filter((s): s is string => typeof s === 'string') : [],
       toolModes,
       ...(typeof prefs.taveloWakeOnExit === 'boolean' ? { taveloWakeOnExit: prefs.taveloWakeOnExit } : {}),
+      ...(isRecord(prefs.voice) ? { voice: { enabled: prefs.voice.enabled !== false, conversation: prefs.voice.conversation === true } } : {}),
     },
     browserTools: tools
       .filter(isRecord)

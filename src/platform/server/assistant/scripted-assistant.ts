@@ -6,7 +6,7 @@ import type { Logger } from '../../../shared/log';
 import { type AssistantScheduler, timerScheduler } from './scheduler';
 import { DEFAULT_PACING, buildScript, chatTitleFrom, pieces, scriptNameFor, SCRIPT_TEXTS, type ChildAgent, type Pacing, type Script, type ScriptName, type Step, type ToolFields } from './scripts';
 import { fillProcessSlots, startedProcessOf } from './host-run-scripts';
-import { THREAD_QUESTION, TRANSCRIPT_TEXTS } from './transcript-scripts';
+import { revisePendingPlan, THREAD_QUESTION, TRANSCRIPT_TEXTS } from './transcript-scripts';
 import { APPROVAL_LIFETIME_MS, type ApprovalRecord, type AssistantStore, type MessageRecord, type SessionRecord, type TurnRecord, type TurnResult } from './store';
 
 /** How long a running turn counts as live without a step; every step renews it. */
@@ -236,6 +236,7 @@ export class ScriptedAssistant {
         metadata: { ...input.extras, turnId: current.turn.id, targetTurnId: current.turn.id, steer: true, inputId: input.inputId },
       });
       this.emit(current, 'message.appended', { message, turnId: current.turn.id });
+      this.revisePlan(current, input.message);
       this.takeSteer(current, input.message);
       return Promise.resolve({ sessionId: session.id, turnId: current.turn.id, terminalSignal: null });
     }
@@ -250,6 +251,12 @@ export class ScriptedAssistant {
     }
     this.start(session, turn, input, answer);
     return answer.promise;
+  }
+
+  /** A message to a plan waiting for review revises it; the changed row goes out with this turn. */
+  private revisePlan(run: TurnRun, text: string): void {
+    const plan = revisePendingPlan(this.store.messagesOf(run.session.id), text);
+    if (plan) this.emit(run, 'message.appended', { message: plan, turnId: run.turn.id });
   }
 
   /** A steer changes what the running turn still says: its reply takes the note before it ends. */
@@ -294,6 +301,7 @@ export class ScriptedAssistant {
         metadata: { ...input.extras, turnId: turn.id, inputId: input.inputId },
       });
       this.emit(run, 'message.appended', { message, turnId: turn.id });
+      this.revisePlan(run, input.message);
     }
     turn.startedAt = this.store.stamp();
     this.emit(run, 'turn.started', { turnId: turn.id, serverAt: turn.startedAt });

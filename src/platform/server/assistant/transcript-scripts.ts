@@ -12,7 +12,8 @@
 //   "use my skill"        a reply that used a learned skill and recalled two memories
 //   "ask the thread"      a project thread of the person's asks them a question through a host
 //                         call; answering it continues the thread
-//   "present a plan"      a plan presented for review
+//   "present a plan"      a plan presented for review; the chat's next message is the
+//                         person's feedback and revises it
 //   "browse the web"      a run of the browser agent on the message as its task; with the
 //                         word "record" in the message the run is recorded
 //   "delegate the work"   two sub-agents with sessions of their own: one finishes, the other's
@@ -22,6 +23,7 @@
 //
 // Deterministic: ids come from the store's random source, times from its clock.
 import type { Pacing, Step, ToolFields } from './scripts';
+import type { MessageRecord } from './store';
 
 export type TranscriptScriptName = 'group' | 'compact' | 'auto_denied' | 'background' | 'retry' | 'unavailable' | 'skill' | 'question' | 'plan' | 'browser' | 'delegate' | 'marketplace' | 'image';
 
@@ -249,6 +251,30 @@ export function buildTranscriptSteps(name: TranscriptScriptName, pacing: Pacing,
       };
     }
   }
+}
+
+/**
+ * The person's next message to a chat whose latest plan still waits for review is their
+ * feedback on it: the plan's row records it as revised. Answers the row it changed, if any.
+ */
+export function revisePendingPlan(messages: readonly MessageRecord[], feedback: string): MessageRecord | null {
+  const text = feedback.trim();
+  if (!text) return null;
+  let plan: MessageRecord | undefined;
+  for (let i = messages.length - 1; i >= 0 && !plan; i -= 1) if (messages[i]!.role === 'tool' && messages[i]!.toolKey === 'present_plan') plan = messages[i];
+  if (!plan) return null;
+  let content: unknown;
+  try {
+    content = JSON.parse(plan.content);
+  } catch {
+    return null;
+  }
+  if (typeof content !== 'object' || content === null) return null;
+  const row = content as { output?: unknown };
+  const output = typeof row.output === 'object' && row.output !== null ? (row.output as Record<string, unknown>) : null;
+  if (!output || output.outcome !== 'pending') return null;
+  plan.content = JSON.stringify({ ...row, output: { ...output, outcome: 'revised', feedback: text } });
+  return plan;
 }
 
 /** A long conversation for tests: `count` messages in turns of a request, a tool call and a reply. */

@@ -1,5 +1,5 @@
-// The composer's server side over the real routes: steering a running turn, compaction,
-// the chat's settings and deleting a chat.
+// The composer's server side over the real routes: steering a running turn, feedback on a
+// presented plan, compaction, the chat's settings and deleting a chat.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { manualScheduler } from '../assistant/scheduler';
 import { SCRIPT_TEXTS } from '../assistant/scripts';
@@ -35,6 +35,23 @@ describe('the composer routes', () => {
     const reply = await turn;
     expect(reply.body.data.message.content).toBe(`${SCRIPT_TEXTS.default}\n\nNoted while working: mention B`);
     expect((await t.get(`/v1/assistants/sessions/${id}`, auth)).body.data.title).toBe('Hello there');
+  });
+
+  it('takes the next message to a plan waiting for review as its feedback, once', async () => {
+    const id = await newSession();
+    const planTurn = t.post(`/v1/assistants/sessions/${id}/turns`, { message: 'Please present a plan', inputId: 'p' }, auth);
+    await untilRunning(id);
+    t.server.app.assistant.advance();
+    await planTurn;
+    const plan = () => JSON.parse(t.server.app.assistantStore.messagesOf(id).find((m) => m.toolKey === 'present_plan')!.content).output;
+    expect(plan()).toMatchObject({ outcome: 'pending', title: 'Q3 renewal campaign' });
+    for (const [inputId, message] of [['f', '  Start with the largest accounts  '], ['g', 'Something else']]) {
+      const turn = t.post(`/v1/assistants/sessions/${id}/turns`, { message, inputId }, auth);
+      await untilRunning(id);
+      t.server.app.assistant.advance();
+      await turn;
+    }
+    expect(plan()).toMatchObject({ outcome: 'revised', feedback: 'Start with the largest accounts', title: 'Q3 renewal campaign' });
   });
 
   it('compacts only a conversation long enough, and counts the compaction in the context report', async () => {

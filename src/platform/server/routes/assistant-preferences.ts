@@ -1,6 +1,6 @@
 // The person's assistant preferences under /v1/assistants/preferences: the access mode,
 // the always-allow signatures and per-tool modes of host tools, and whether background
-// exits wake Tavelo. GET answers them with the descriptions of the host tools; PATCH
+// exits wake Tavelo, and how voice is offered. GET answers them with the descriptions of the host tools; PATCH
 // changes the fields it is given. Kept in memory per person and organization.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -23,6 +23,14 @@ export const BROWSER_TOOLS = [
   { key: 'arm_dial', name: 'Get a number ready', description: 'Puts a number in the phone; the call is your click.' },
   { key: 'terminal', name: 'Run a command', description: 'Runs a shell command on this computer.' },
 ] as const;
+
+/**
+ * Voice as this server offers it: the person may use voice, but no voice service is set up
+ * here, so conversation voice reads as not configured.
+ */
+export const VOICE_SETTINGS = { enabled: true, conversation: false } as const;
+
+const answer = (preferences: AssistantPreferences) => ok({ preferences: { ...structuredClone(preferences), voice: { ...VOICE_SETTINGS } }, browserTools: BROWSER_TOOLS });
 
 export const defaultPreferences = (): AssistantPreferences => ({ accessMode: 'ask', taveloAlwaysAllow: [], toolModes: {}, taveloWakeOnExit: true });
 
@@ -56,7 +64,7 @@ export function registerAssistantPreferenceRoutes(app: FastifyInstance, prefs: P
     return [auth.user.id, auth.organizationId] as const;
   };
 
-  app.get('/v1/assistants/preferences', guard, async (request) => ok({ preferences: structuredClone(prefs.read(...owner(request))), browserTools: BROWSER_TOOLS }));
+  app.get('/v1/assistants/preferences', guard, async (request) => answer(prefs.read(...owner(request))));
 
   app.patch('/v1/assistants/preferences', guard, async (request) => {
     const [userId, organizationId] = owner(request);
@@ -70,7 +78,7 @@ export function registerAssistantPreferenceRoutes(app: FastifyInstance, prefs: P
       ...(body.taveloWakeOnExit !== undefined ? { taveloWakeOnExit: body.taveloWakeOnExit } : {}),
     };
     prefs.write(userId, organizationId, next);
-    return ok({ preferences: structuredClone(next), browserTools: BROWSER_TOOLS });
+    return answer(next);
   });
 
   app.addHook('onResponse', async (request) => {

@@ -37,6 +37,7 @@ const initiateBody = z
     size: z.number().int().min(0),
     /** What the file is attached to; an assistant conversation also takes plain text files. */
     refType: z.enum(['AssistantSession']).optional(),
+    refId: z.string().min(1).max(64).optional(),
   })
   .strict();
 

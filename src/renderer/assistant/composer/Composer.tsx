@@ -1,7 +1,7 @@
 // The composer: the input in which the person writes to Tavelo, with its attachments, its
 // trigger menus, its keys and the chat's settings around it. Enter sends a new turn, or steers
 // the running one; the text of each chat is kept as a draft while the person looks elsewhere.
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Paperclip } from 'lucide-react';
 import { toast } from 'sonner';
@@ -34,6 +34,7 @@ import { ModelControls } from './settings/ModelControls';
 import { VisibilityToggle, type Visibility } from './settings/VisibilityToggle';
 import { ContextMeter } from './ContextMeter';
 import { reviewCommentsOf, reviewCommentStore, type ReviewComment } from './review/review-comments';
+import { ReviewContextStrip } from './review/ReviewContextStrip';
 import './composer.css';
 
 export const COMPOSER_ELEMENT_ID = 'assistant-composer';
@@ -58,6 +59,8 @@ export interface ComposerProps {
   onTurnComplete?: (result: TurnResult) => void;
   /** The text field's id; the card's composer keeps the default. */
   elementId?: string;
+  /** Controls the surface puts just before the send button (the voice buttons). */
+  trailingControl?: ReactNode;
 }
 
 /** What travels with a message besides its text. */
@@ -72,7 +75,7 @@ interface MenuState {
   active: number;
 }
 
-export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task or ask a question', onTurnComplete, elementId = COMPOSER_ELEMENT_ID }: ComposerProps) {
+export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task or ask a question', onTurnComplete, elementId = COMPOSER_ELEMENT_ID, trailingControl }: ComposerProps) {
   const services = useAssistantServices();
   const { store, api } = services;
   const client = useQueryClient();
@@ -283,6 +286,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
   return (
     <form className="tavelo-composer" data-slot="composer" onSubmit={onSubmit} aria-busy={sending || undefined}>
       {menuOpen && <TriggerMenuView menu={menuModel} active={menu.active} onHover={(index) => setMenu({ ...menu, active: index })} />}
+      <ReviewContextStrip sessionId={sessionId} />
       <AttachmentTiles attachments={attachments} onRemove={uploads.remove} onRetry={uploads.retry} onMove={uploads.move} onOpen={(item) => item.result && opener.open({ file: item.file, fileId: item.result.id })} />
       {opener.viewer}
       {held.length > 0 && (
@@ -343,6 +347,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
         {sessionId && <VisibilityToggle sessionId={sessionId} visibility={visibility} locked={linked} />}
         <ContextMeter sessionId={sessionId} />
         <span className="tavelo-composer-spacer" />
+        {trailingControl}
         <ComposerSendButton active={text.trim() !== '' || attachments.length > 0} loading={sending && !running} title={running ? 'Steer the running turn' : 'Send'} />
       </div>
       <ComposerShortcutsSheet open={shortcuts} onOpenChange={setShortcuts} />

@@ -13,6 +13,7 @@ import { Dialog, DialogContent } from '../../ui/dialogs';
 import { AddPullRequestDialog } from '../../sessions/code/AddPullRequestDialog';
 import { useSessionRepositories } from '../../sessions/code/use-session-repositories';
 import { branchMenuItem } from './branch-menu';
+import { chatWorktreesOf, WorktreeArchiveDialog } from './WorktreeArchiveDialog';
 
 export function SessionTitleEditor({ sessionId, title, canRename, editRequest = 0 }: { sessionId: string | null; title: string; canRename: boolean; editRequest?: number }) {
   const { rename } = useSessionActions();
@@ -117,6 +118,7 @@ export function DeleteChatDialog({ sessionId, open, onOpenChange }: { sessionId:
 export function SessionActionsMenu({ sessionId, session, canRename = false, onRename, onDock, onMinimize }: { sessionId: string | null; session: AssistantSession | undefined; canRename?: boolean; onRename?: () => void; onDock?: () => void; onMinimize?: () => void }) {
   const { setPinned, setStatus } = useSessionActions();
   const [deleting, setDeleting] = useState(false);
+  const [archiving, setArchiving] = useState(false);
   const [addingPullRequest, setAddingPullRequest] = useState(false);
   const [open, setOpen] = useState(false);
   // The branches are read from the menu's first opening on (for this chat): a branch switch
@@ -141,7 +143,13 @@ export function SessionActionsMenu({ sessionId, session, canRename = false, onRe
       onSelect: () => (renamable ? onRename!() : undefined),
     },
     { label: pinned ? 'Unpin' : 'Pin', value: 'pin', disabled: noChat, onSelect: () => setPinned.mutate({ sessionId: sessionId!, pinned: !pinned }) },
-    { label: 'Archive', value: 'archive', disabled: noChat, onSelect: () => setStatus.mutate({ sessionId: sessionId!, status: 'closed' }) },
+    {
+      label: 'Archive',
+      value: 'archive',
+      disabled: noChat,
+      // Worktrees of the chat are the person's to keep or remove before it goes.
+      onSelect: () => (chatWorktreesOf(session).length > 0 ? setArchiving(true) : setStatus.mutate({ sessionId: sessionId!, status: 'closed' })),
+    },
     { label: 'Delete', value: 'delete', disabled: noChat, onSelect: () => setDeleting(true) },
     { label: '', divider: true, value: 'divider' },
     { label: 'Add pull request', value: 'add-pull-request', disabled: noChat, onSelect: () => setAddingPullRequest(true) },
@@ -172,6 +180,7 @@ export function SessionActionsMenu({ sessionId, session, canRename = false, onRe
         }
       />
       {sessionId && <DeleteChatDialog sessionId={sessionId} open={deleting} onOpenChange={setDeleting} />}
+      {sessionId && <WorktreeArchiveDialog sessionId={sessionId} session={session} open={archiving} onOpenChange={setArchiving} />}
       {sessionId && (
         <Dialog open={addingPullRequest} onOpenChange={setAddingPullRequest}>
           <DialogContent data-tavelo-control aria-describedby={undefined}>

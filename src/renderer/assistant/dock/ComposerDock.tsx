@@ -1,6 +1,8 @@
 // The foot of a chat: the cards about what waits for the person (approvals, customer drafts),
-// the outputs chip, and the composer.
+// the outputs chip, and the composer with the voice buttons at its end.
 import { Composer } from '../composer/Composer';
+import { VoiceButton, VoiceScreenButton } from '../voice/VoiceButton';
+import { useVoiceConversation, type VoiceButtonState } from '../voice/voice-conversation';
 import type { EntityRefs, TurnResult } from '../types';
 import { ApprovalBar } from './ApprovalBar';
 import { DraftDock } from './DraftDock';
@@ -12,9 +14,19 @@ export interface ComposerDockProps {
   onTurnComplete?: (result: TurnResult) => void;
   placeholder?: string;
   harvest?: boolean;
+  onVoiceStateChange?: (state: VoiceButtonState) => void;
+  /** Given by a surface that has a voice screen to go back to. */
+  onOpenVoiceScreen?: () => void;
 }
 
-export function ComposerDock({ sessionId, entityRefs, onTurnComplete, placeholder = 'Describe a task or ask a question', harvest = true }: ComposerDockProps) {
+export function ComposerDock({ sessionId, entityRefs, onTurnComplete, placeholder = 'Describe a task or ask a question', harvest = true, onVoiceStateChange, onOpenVoiceScreen }: ComposerDockProps) {
+  const voice = useVoiceConversation();
+  const trailing = (
+    <>
+      <VoiceButton conversation={voice} compact {...(onVoiceStateChange ? { onStateChange: onVoiceStateChange } : {})} />
+      {onOpenVoiceScreen && <VoiceScreenButton onOpen={onOpenVoiceScreen} />}
+    </>
+  );
   return (
     <div className="tavelo-composer-dock" data-slot="composer-dock">
       <div className="tavelo-dock-cards">
@@ -26,7 +38,7 @@ export function ComposerDock({ sessionId, entityRefs, onTurnComplete, placeholde
           <HarvestChip sessionId={sessionId} />
         </div>
       )}
-      <Composer sessionId={sessionId} {...(entityRefs ? { entityRefs } : {})} placeholder={placeholder} {...(onTurnComplete ? { onTurnComplete } : {})} />
+      <Composer sessionId={sessionId} {...(entityRefs ? { entityRefs } : {})} placeholder={placeholder} {...(onTurnComplete ? { onTurnComplete } : {})} trailingControl={trailing} />
     </div>
   );
 }

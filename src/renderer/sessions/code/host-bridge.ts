@@ -28,6 +28,9 @@ export interface HostCodeBridge {
   worktreeCleanUp?(request: WorktreeCleanupRequest): Promise<WorktreeCleanupRecord>;
   worktreeCleanups?(): Promise<WorktreeCleanupRecord[]>;
   githubPullRequest?(request: { repository: string; number: number }): Promise<unknown>;
+  watchRepo?(request: { sessionId: string; root: string }): Promise<{ root?: string } | null>;
+  unwatchRepo?(request: { sessionId: string; root: string }): Promise<unknown>;
+  onRepositoryChanged?: Subscribe<{ root?: string }>;
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;

@@ -4,7 +4,7 @@
 import { useMemo } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { FileText, Globe, ListChecks, MonitorPlay, Users } from 'lucide-react';
+import { FileText, GitCompare, Globe, ListChecks, MonitorPlay, Users } from 'lucide-react';
 import { useAuth } from '../../auth';
 import { useAssistantServices } from '../../assistant/assistant-services';
 import { composerApi } from '../../assistant/composer/composer-api';
@@ -28,6 +28,7 @@ import { StageDocumentView } from './StageDocumentView';
 import { StageList } from './StageList';
 import { useCloudToolKinds } from './cloud-kinds';
 import { useSidePanelKinds } from '../panels/side-panel-kinds';
+import { RepositoryReviewPanel } from '../review/RepositoryReviewPanel';
 import { documentTabKey, STAGE_TAB_TYPE } from './stage-blocks';
 
 export const PLAN_TAB_TYPE = 'todos';
@@ -111,8 +112,10 @@ export function useSessionToolKinds({ sessionId, executionLocation, openToolTab,
         panel: () => <BrowserAgentActivity runId={run.browserAgentRunId} sessionId={sessionId} {...(organizationId ? { organizationId } : {})} status={run.status} />,
       };
     }
+    // The review reads this computer's folders; a cloud chat's repositories are not read here.
+    if (executionLocation !== 'cloud') map.review = { label: 'Code review', icon: GitCompare, offered: true, panel: () => <RepositoryReviewPanel sessionId={sessionId} /> };
     return { ...map, ...sideKinds, ...cloudKinds };
-  }, [cloudKinds, sideKinds, sessionId, openToolTab, activeCount, delegations, outputs.data, messages, ledger, extraDocuments, browserRuns, organizationId, readOnly, roots]);
+  }, [cloudKinds, sideKinds, sessionId, executionLocation, openToolTab, activeCount, delegations, outputs.data, messages, ledger, extraDocuments, browserRuns, organizationId, readOnly, roots]);
 
   // The empty panel offers code review, then background tasks, each when this chat has it.
   const offeredTools: string[] = useMemo(() => ['review', 'background-tasks'].filter((type) => kinds[type]), [kinds]);

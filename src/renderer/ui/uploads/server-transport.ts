@@ -14,6 +14,8 @@ export interface ServerUploadTransportOptions {
   put?: (args: UploadPartArgs) => Promise<UploadPartResult>;
   /** What the files are attached to (the server widens the allowed types for some). */
   refType?: 'AssistantSession';
+  /** The record of that type the files belong to. */
+  refId?: string;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -43,7 +45,7 @@ export function createServerUploadTransport(options: ServerUploadTransportOption
   return {
     async createTarget(file, signal) {
       const result = await client.POST(UPLOADS_PATH, {
-        body: { fileName: file.name, contentType: file.type, size: file.size, ...(options.refType ? { refType: options.refType } : {}) },
+        body: { fileName: file.name, contentType: file.type, size: file.size, ...(options.refType ? { refType: options.refType } : {}), ...(options.refId ? { refId: options.refId } : {}) },
         signal,
       });
       const target = readUploadTarget(unwrap(result, 'Upload failed'));

@@ -2,6 +2,7 @@
 // new turn takes them along; and the texts that show where a comment sits in a diff.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ReviewCommentInput } from '../send-message';
+import { diffRowsOf, lineOnSide, type Side } from './diff-rows';
 
 export type ReviewComment = ReviewCommentInput;
 
@@ -44,37 +45,16 @@ export function lineRangeLabel(start: number, end: number): string {
   return start === end ? `line ${start}` : `lines ${start}-${end}`;
 }
 
-const HUNK = /^@@ -(\d+)(?:,\d+)? \+(\d+)(?:,\d+)? @@/;
 const EXCERPT_LIMIT = 4000;
 
 /** The lines of one side of a unified diff that fall in [start, end], cut to 4,000 characters. */
-export function diffExcerptForLines(diff: string, side: 'old' | 'new', start: number, end: number): string {
-  const lines = diff.replace(/\r?\n$/, '').split(/\r?\n/);
-  const taken: string[] = [];
-  let inHunk = false;
-  let oldLine = 0;
-  let newLine = 0;
-  const inRange = (line: number) => line >= start && line <= end;
-  for (const line of lines) {
-    const header = HUNK.exec(line);
-    if (header) {
-      oldLine = Number(header[1]);
-      newLine = Number(header[2]);
-      inHunk = true;
-      continue;
-    }
-    if (!inHunk || line.startsWith('\\')) continue;
-    if (line === '' || line.startsWith(' ')) {
-      if (inRange(side === 'old' ? oldLine : newLine)) taken.push(line.slice(1));
-      oldLine += 1;
-      newLine += 1;
-    } else if (line.startsWith('-')) {
-      if (side === 'old' && inRange(oldLine)) taken.push(line.slice(1));
-      oldLine += 1;
-    } else if (line.startsWith('+')) {
-      if (side === 'new' && inRange(newLine)) taken.push(line.slice(1));
-      newLine += 1;
-    } else inHunk = false;
-  }
-  return taken.join('\n').slice(0, EXCERPT_LIMIT);
+export function diffExcerptForLines(diff: string, side: Side, start: number, end: number): string {
+  return diffRowsOf(diff)
+    .filter((row) => {
+      const line = lineOnSide(row, side);
+      return line !== null && line >= start && line <= end;
+    })
+    .map((row) => row.text)
+    .join('\n')
+    .slice(0, EXCERPT_LIMIT);
 }

@@ -5,6 +5,8 @@ import { MessagesSquare, NotebookPen } from 'lucide-react';
 import { metaOf } from '../../message-pages';
 import { isRecord, type AssistantMessage } from '../../types';
 import { parseContent, toolResultOf } from '../results/tool-result';
+import { useChatSender } from '../../composer/chat-sender';
+import { PlanReviseForm } from '../../composer/PlanReviseForm';
 import { httpQuestionRoad, useHostCallQuestion, type QuestionResult, type QuestionRoad } from './host-call-question';
 
 export interface AskedQuestion {
@@ -136,6 +138,8 @@ export function parsePresentPlanResult(content: string): PlanResult | null {
   return { ...(typeof raw.outcome === 'string' ? { outcome: raw.outcome } : {}), ...(typeof raw.title === 'string' ? { title: raw.title } : {}), ...(typeof raw.feedback === 'string' && raw.feedback ? { feedback: raw.feedback } : {}) };
 }
 
+const WAITING_FOR_REVIEW = 'Waiting for your review';
+
 export function planRowTexts(message: AssistantMessage): { title: string; status: string } {
   const presented = metaOf(message).presentedPlan;
   const presentedTitle = isRecord(presented) && typeof presented.title === 'string' ? presented.title : undefined;
@@ -143,8 +147,8 @@ export function planRowTexts(message: AssistantMessage): { title: string; status
   const title = presentedTitle ?? result?.title ?? 'Tavelo presented a plan';
   let status: string;
   if (result && result.outcome) {
-    status = result.outcome === 'approved' ? 'Approved' : result.outcome === 'dismissed' ? 'Closed' : result.outcome === 'revised' ? (result.feedback ? `Revised: ${result.feedback}` : 'Revised') : 'Waiting for your review';
-  } else status = presented ? 'Waiting for your review' : 'Loading plan…';
+    status = result.outcome === 'approved' ? 'Approved' : result.outcome === 'dismissed' ? 'Closed' : result.outcome === 'revised' ? (result.feedback ? `Revised: ${result.feedback}` : 'Revised') : WAITING_FOR_REVIEW;
+  } else status = presented ? WAITING_FOR_REVIEW : 'Loading plan…';
   return { title, status };
 }
 
@@ -156,13 +160,46 @@ export function PlanRow({ message }: { message: AssistantMessage }) {
   const { title, status } = planRowTexts(message);
   return (
     <div role="note" className="tavelo-plan-row" data-slot="plan-row">
-      <button type="button" onClick={() => open?.()} disabled={!open}>
+      <button type="button" className="tavelo-plan-open" onClick={() => open?.()} disabled={!open}>
         <NotebookPen size={14} aria-hidden="true" />
         <span className="tavelo-truncate" style={{ maxWidth: '66%' }} title={title}>
           {title}
         </span>
         <span className="tavelo-muted">{status}</span>
       </button>
+      {status === WAITING_FOR_REVIEW && message.sessionId && <PlanReview sessionId={message.sessionId} />}
     </div>
+  );
+}
+
+/**
+ * A plan waiting for review takes the person's feedback here: it goes out as the chat's next
+ * message (steering the turn that waits on the plan, else starting one), and the server's
+ * answer turns the row into "Revised: …". A send that fails leaves the form as it was.
+ */
+function PlanReview({ sessionId }: { sessionId: string }) {
+  const send = useChatSender(sessionId);
+  const [revising, setRevising] = useState(false);
+  const [sending, setSending] = useState(false);
+  if (!revising) {
+    return (
+      <button type="button" className="tavelo-link-button" onClick={() => setRevising(true)}>
+        Ask for changes
+      </button>
+    );
+  }
+  return (
+    <PlanReviseForm
+      sessionId={sessionId}
+      disabled={sending}
+      onCancel={() => setRevising(false)}
+      onSend={({ feedback, attachments }) => {
+        setSending(true);
+        void send(feedback, attachments).then((handed) => {
+          setSending(false);
+          if (handed) setRevising(false);
+        });
+      }}
+    />
   );
 }
