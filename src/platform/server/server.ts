@@ -63,6 +63,7 @@ import { registerHomeRoutes } from './home/home-routes';
 import { registerCloudRunnerRoutes } from './cloud-runners/routes';
 import { createProjectThreads, questionSummary } from './assistant/project-threads';
 import { registerProjectThreadRoutes } from './routes/project-threads';
+import { registerBrowserAgentRoutes } from './routes/browser-agent';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -198,6 +199,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls });
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
   registerProjectThreadRoutes(app, projectThreads);
+  registerBrowserAgentRoutes(app, ctx, realtime);
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

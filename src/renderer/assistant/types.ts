@@ -46,7 +46,7 @@ export interface AssistantSession {
   status?: string;
   visibility?: 'organization' | 'private';
   projectId?: string | null;
-  purpose?: 'project_thread' | 'project_coordinator' | null;
+  purpose?: 'project_thread' | 'project_coordinator' | 'browser_agent' | null;
   triggerConfigId?: string | null;
   entityRefs?: EntityRefs | null;
   createdAt?: string;
@@ -140,7 +140,7 @@ const sessionSchema = z.looseObject({
   status: text,
   visibility: z.enum(['organization', 'private']).optional().catch(undefined),
   projectId: nullableText,
-  purpose: z.enum(['project_thread', 'project_coordinator']).nullable().optional().catch(undefined),
+  purpose: z.enum(['project_thread', 'project_coordinator', 'browser_agent']).nullable().optional().catch(undefined),
   triggerConfigId: nullableText,
   entityRefs: z.record(z.string(), z.unknown()).nullable().optional().catch(undefined),
   createdAt: text,

@@ -42,6 +42,12 @@ export interface ScriptedAssistantOptions {
   queueOwnerQuestion?: (request: HostCallRequest) => { hostCallId: string; done: Promise<{ ok: boolean; note: string; output?: unknown }> };
 }
 
+/** Starts a browser agent run for the chat; its answer is what the started tool reports. */
+export type BrowserRunStarter = (request: { session: SessionRecord; turnId: string; toolCallId: string; task: string; record: boolean }) => { runId: string; status: string };
+
+/** A message that asks for the browser agent's run to be recorded. */
+export const RECORD_WORD = /\brecord(?:ed|ing)?\b/i;
+
 export interface HostCallRequest {
   session: SessionRecord;
   turnId: string;
@@ -132,6 +138,7 @@ export class ScriptedAssistant {
   private readonly pacing: Pacing;
   private readonly queueHostCall: ScriptedAssistantOptions['queueHostCall'];
   private readonly queueOwnerQuestion: ScriptedAssistantOptions['queueOwnerQuestion'];
+  private browserRuns: BrowserRunStarter | null = null;
   private readonly running = new Map<string, TurnRun>();
   private readonly queued = new Map<string, QueuedInput[]>();
   /** Answers by session and input id: a re-sent input gets its first answer. */
@@ -153,6 +160,16 @@ export class ScriptedAssistant {
   /** Changes the pacing of steps scheduled from now on (tests switch to a manual scheduler). */
   setScheduler(scheduler: AssistantScheduler): void {
     this.scheduler = scheduler;
+  }
+
+  /** Who runs the browser agent's tasks (the browser agent routes). */
+  setBrowserRunStarter(starter: BrowserRunStarter): void {
+    this.browserRuns = starter;
+  }
+
+  /** Runs `run` after `delayMs` on the turns' own clock, so a test's advance reaches it too. */
+  later(delayMs: number, run: () => void): void {
+    this.schedule(delayMs, run);
   }
 
   /** Steps waiting for their time. */
@@ -386,8 +403,22 @@ export class ScriptedAssistant {
       case 'thread-question':
         if (!this.askThreadQuestion(run, step)) return;
         break;
+      case 'browser-run':
+        this.startBrowserRun(run, step.toolCallId);
+        break;
     }
     this.scheduleNext(run);
+  }
+
+  private startBrowserRun(run: TurnRun, toolCallId: string): void {
+    const asked = [...this.store.messagesOf(run.session.id)].reverse().find((m) => m.role === 'user' && m.metadata?.turnId === run.turn.id);
+    const task = asked?.content.trim() ?? '';
+    if (!this.browserRuns) {
+      this.failTool(run, toolCallId, 'BROWSER_AGENT_UNAVAILABLE', 'The browser agent is not available on this server.');
+      return;
+    }
+    const started = this.browserRuns({ session: run.session, turnId: run.turn.id, toolCallId, task, record: RECORD_WORD.test(task) });
+    this.completeTool(run, toolCallId, 'completed', 'Run queued', started, false);
   }
 
   private setPhase(run: TurnRun, phase: 'running' | 'waiting' | 'finishing'): void {

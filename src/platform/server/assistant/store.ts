@@ -30,7 +30,8 @@ export interface SessionRecord {
   status: string;
   visibility: 'organization' | 'private';
   projectId: string | null;
-  purpose: 'project_thread' | 'project_coordinator' | null;
+  /** A `browser_agent` chat is driven by the browser agent until Tavelo is asked to continue it. */
+  purpose: 'project_thread' | 'project_coordinator' | 'browser_agent' | null;
   triggerConfigId: string | null;
   entityRefs: Record<string, string> | null;
   createdAt: string;

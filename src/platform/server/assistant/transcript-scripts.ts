@@ -14,7 +14,8 @@
 //                         call; answering it continues the thread
 //   "present a plan"      a plan presented for review; the chat's next message is the
 //                         person's feedback and revises it
-//   "browse the web"      a run of the browser agent
+//   "browse the web"      a run of the browser agent on the message as its task; with the
+//                         word "record" in the message the run is recorded
 //   "delegate the work"   two sub-agents with sessions of their own: one finishes, the other's
 //                         turn expires without a final event
 //   "run a paid tool"     a marketplace tool run with an output preview and media
@@ -221,7 +222,7 @@ export function buildTranscriptSteps(name: TranscriptScriptName, pacing: Pacing,
         reply: TRANSCRIPT_TEXTS.browser,
         steps: [
           { kind: 'tool.started', delayMs: d, tool: browse, activity: { label: 'Starting the browser agent', phase: 'running' } },
-          { kind: 'tool.completed', delayMs: d, toolCallId: browse.toolCallId, summary: 'Run queued', output: { runId: 'browser-run-1', status: 'queued' }, dataChanged: false },
+          { kind: 'browser-run', delayMs: d, toolCallId: browse.toolCallId },
           ...deltas(TRANSCRIPT_TEXTS.browser),
           finish(),
         ],

@@ -69,7 +69,7 @@ const createSessionBody = z
     profileId: shortText(100).optional(),
     visibility: z.enum(['organization', 'private']).optional(),
     projectId: shortText(100).nullable().optional(),
-    purpose: z.enum(['project_thread', 'project_coordinator']).nullable().optional(),
+    purpose: z.enum(['project_thread', 'project_coordinator', 'browser_agent']).nullable().optional(),
     triggerConfigId: shortText(100).nullable().optional(),
     entityRefs: entityRefs.nullable().optional(),
     executionLocation: z.enum(['local', 'cloud']).optional(),

@@ -16,6 +16,7 @@ import { z } from 'zod';
 import { notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
 import { isLoopbackAddress } from './test-hooks';
+import type { BrowserAgentRunRecord } from '../assistant/browser-agent-runs';
 
 const record = z.record(z.string(), z.unknown());
 const projectsBody = z.object({ organizationId: z.string().min(1).max(64), projects: z.array(record.and(z.object({ id: z.string().min(1).max(64) }))).max(200), threads: z.array(record).max(500).default([]) }).strict();
@@ -34,7 +35,6 @@ export function registerSessionSurroundingsRoutes(app: FastifyInstance, options:
   // Per organization: another organization's projects are never seen or changed.
   const byOrganization = new Map<string, OrgData>();
   const dataOf = (organizationId: string): OrgData => byOrganization.get(organizationId) ?? { projects: [], threads: [] };
-  let runs: Array<Record<string, unknown>> = [];
 
   const projectOf = (organizationId: string, id: string) => {
     const project = dataOf(organizationId).projects.find((p) => p.id === id);
@@ -58,8 +58,7 @@ export function registerSessionSurroundingsRoutes(app: FastifyInstance, options:
     const auth = authOf(request);
     const own = app.assistantStore.sessionOf(sessionId, auth.user.id, auth.organizationId);
     if (!own) throw notFound('There is no such conversation.');
-    const rows = runs.filter((r) => r.sessionId === sessionId).sort((a, b) => String(b.createdAt).localeCompare(String(a.createdAt)));
-    return ok({ items: structuredClone(rows) });
+    return ok({ items: app.browserAgentRuns.ofSession(sessionId) });
   });
 
   if (!options.testHooks) return;
@@ -74,7 +73,8 @@ export function registerSessionSurroundingsRoutes(app: FastifyInstance, options:
         return ok({ count: body.projects.length });
       });
       hooks.post('/browser-runs', async (request) => {
-        runs = parseInput(runsBody, request.body, 'body').runs;
+        const { runs } = parseInput(runsBody, request.body, 'body');
+        app.browserAgentRuns.seed(runs as BrowserAgentRunRecord[]);
         return ok({ count: runs.length });
       });
       hooks.post<{ Params: { id: string } }>('/sessions/:id/reply', async (request) => {

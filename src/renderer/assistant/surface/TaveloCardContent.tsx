@@ -1,6 +1,7 @@
 // The card's conversation: the chat's title and actions, the transcript (with the empty-chat
-// prompt and starter lines while nothing was said), a sub-agent's feed when one is opened,
-// and the composer dock at the foot.
+// prompt and starter lines while nothing was said) and the chat's browser recordings, a
+// sub-agent's feed when one is opened, the hand-over of a browser agent chat to Tavelo, and the
+// composer dock at the foot.
 import { useEffect, useRef, useState } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -22,11 +23,18 @@ import { ApprovalPausedBanner, WorkplaceChip } from '../conversation/WorkplaceCh
 import { turnStateOf } from '../store';
 import { SessionCodeBar } from '../../sessions/code/SessionCodeBar';
 import { useAssistantAutoContext } from '../../home/blocks/actions/auto-context';
+import { BrowserRecordingsSection } from '../browser-agent/BrowserRecordingsSection';
+import { ContinueWithTaveloCard } from '../browser-agent/ContinueWithTaveloCard';
+import { useBrowserRunUpdates } from '../browser-agent/run-queries';
+import { useStageBlockReveal } from './stage-reveal';
 
 export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId: string; onDock?: () => void; onMinimize?: () => void }) {
   const services = useAssistantServices();
-  const { user } = useAuth();
+  const { user, organization } = useAuth();
+  const organizationId = typeof organization?.id === 'string' && organization.id ? organization.id : undefined;
   useAssistantStream(sessionId);
+  useBrowserRunUpdates(organizationId, sessionId);
+  useStageBlockReveal(sessionId);
   useReconcileActiveTurn(sessionId);
   const session = useQuery({ ...sessionQueryOptions(services, sessionId) });
   const { messages, isPending } = useAssistantMessages(sessionId);
@@ -78,6 +86,7 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
         <ForegroundHostFor sessionId={sessionId}>
           <AssistantTranscript key={shown} sessionId={sessionId} viewerId={user?.id} onOpenSubAgent={setChild} />
         </ForegroundHostFor>
+        <BrowserRecordingsSection sessionId={sessionId} {...(organizationId ? { organizationId } : {})} />
       </div>
       {child && (
         <div className="tavelo-card-child">
@@ -88,6 +97,7 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
         </div>
       )}
       {paused && <ApprovalPausedBanner />}
+      {session.data?.purpose === 'browser_agent' && <ContinueWithTaveloCard sessionId={sessionId} />}
       <ComposerDock sessionId={sessionId} {...(entityRefs ? { entityRefs } : {})} />
     </>
   );

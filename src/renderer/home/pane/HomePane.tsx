@@ -5,6 +5,7 @@ import { toast } from 'sonner';
 import { useAuth } from '../../auth';
 import { useAssistantServices } from '../../assistant/assistant-services';
 import { useAssistantStream, useReconcileActiveTurn } from '../../assistant/stream';
+import { useBrowserRunUpdates } from '../../assistant/browser-agent/run-queries';
 import { useAssistantMessages } from '../../assistant/use-assistant-messages';
 import { AssistantTranscript } from '../../assistant/transcript/AssistantTranscript';
 import { MessageExtrasContext, type MessageExtrasRenderer } from '../../assistant/transcript/rows/message-extras';
@@ -36,11 +37,13 @@ function HomeConversation({ sessionId }: { sessionId: string }) {
 }
 
 export function HomePane({ onDock, onMinimize }: { onDock?: () => void; onMinimize?: () => void }) {
-  const { user } = useAuth();
+  const { user, organization } = useAuth();
   const { store } = useAssistantServices();
   const conversation = useHomeConversation();
   const sessionId = conversation.data?.session?.id ?? null;
   useAssistantStream(sessionId);
+  // Home's conversation is a chat of the card too: its browser agent rows follow their runs.
+  useBrowserRunUpdates(typeof organization?.id === 'string' && organization.id ? organization.id : undefined, sessionId ?? undefined);
   useReconcileActiveTurn(sessionId);
   const { messages, isPending } = useAssistantMessages(sessionId);
   const { cards, isLoading: cardsLoading } = useHomeCards();

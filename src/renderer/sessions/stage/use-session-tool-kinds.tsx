@@ -12,7 +12,7 @@ import { PlanItemStatusIcon } from '../../assistant/controls/harness-controls';
 import { SubAgentFeed } from '../../assistant/delegations/SubAgentFeed';
 import { subAgentTabKey } from '../../assistant/panel-state';
 import { delegationsOfSession, turnStateOf } from '../../assistant/store';
-import { BrowserAgentActivity } from '../../assistant/transcript/questions/question-rows';
+import { BrowserAgentActivity } from '../../assistant/browser-agent/BrowserAgentActivity';
 import type { AssistantMessage } from '../../assistant/types';
 import { USE_ASSISTANT_RULE, useAssistantMessages } from '../../assistant/use-assistant-messages';
 import { isPlainObject, type BlockInstance } from '../../home/blocks/block-model';
@@ -109,7 +109,7 @@ export function useSessionToolKinds({ sessionId, executionLocation, openToolTab,
       map[browserAgentRunTabKey(run.browserAgentRunId)] = {
         label: run.task || 'Browser agent',
         icon: Globe,
-        panel: () => <BrowserAgentActivity runId={run.browserAgentRunId} {...(organizationId ? { organizationId } : {})} status={run.status} />,
+        panel: () => <BrowserAgentActivity runId={run.browserAgentRunId} sessionId={sessionId} {...(organizationId ? { organizationId } : {})} status={run.status} />,
       };
     }
     // The review reads this computer's folders; a cloud chat's repositories are not read here.

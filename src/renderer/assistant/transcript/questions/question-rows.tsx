@@ -1,12 +1,10 @@
-// Rows that lead out of the transcript: a project thread's question, a presented plan and a
-// run of the browser agent.
+// Rows that lead out of the transcript: a project thread's question and a presented plan (the
+// browser agent's run has its own row, in assistant/browser-agent).
 import { createContext, useContext, useState, type FormEvent } from 'react';
-import { useQuery } from '@tanstack/react-query';
-import { Globe, Loader2, MessagesSquare, NotebookPen } from 'lucide-react';
+import { MessagesSquare, NotebookPen } from 'lucide-react';
 import { metaOf } from '../../message-pages';
 import { isRecord, type AssistantMessage } from '../../types';
 import { parseContent, toolResultOf } from '../results/tool-result';
-import { get } from '../transcript-api';
 import { useChatSender } from '../../composer/chat-sender';
 import { PlanReviseForm } from '../../composer/PlanReviseForm';
 import { httpQuestionRoad, useHostCallQuestion, type QuestionResult, type QuestionRoad } from './host-call-question';
@@ -203,41 +201,5 @@ function PlanReview({ sessionId }: { sessionId: string }) {
         });
       }}
     />
-  );
-}
-
-interface BrowserRun {
-  id: string;
-  status?: string;
-  detail?: string;
-}
-
-const LIVE_RUN = new Set(['queued', 'running', 'starting']);
-
-export function BrowserAgentActivity({ runId, organizationId, status, onOpenLiveView }: { runId: string; organizationId?: string; status?: string; onOpenLiveView?: (runId: string) => void }) {
-  const query = useQuery({
-    queryKey: ['browser-agent-run', organizationId ?? '', runId],
-    queryFn: () => get<BrowserRun>('/v1/browser-agent/runs/{id}', 'Could not load the browser run.', { params: { path: { id: runId } } }),
-    enabled: Boolean(organizationId),
-    retry: false,
-    refetchInterval: (q) => (q.state.data && LIVE_RUN.has(q.state.data.status ?? '') ? 3000 : false),
-  });
-  const run = query.data;
-  const shownStatus = run?.status ?? status ?? 'queued';
-  const live = run ? LIVE_RUN.has(run.status ?? '') : false;
-  return (
-    <div className="tavelo-browser-run" data-slot="browser-agent">
-      <Globe size={14} aria-hidden="true" />
-      <span>Browser agent</span>
-      {live && <Loader2 size={13} className="tavelo-spin" aria-hidden="true" />}
-      <span className="tavelo-muted">
-        {shownStatus}
-        {run?.detail ? ` · ${run.detail}` : ''}
-      </span>
-      <button type="button" className="tavelo-link-button" disabled={!run} onClick={() => onOpenLiveView?.(runId)}>
-        Open live view
-      </button>
-      {query.isError && <p className="tavelo-small tavelo-error-text">Browser run unavailable</p>}
-    </div>
   );
 }

@@ -15,7 +15,8 @@ import { BriefMessage } from '../../../home/brief/BriefMessage';
 import { homeBriefOf } from '../../../home/brief/home-brief';
 import { MessageThreadLinks } from '../../../sessions/sidebar/ThreadReference';
 import { LearnedSkillUse, ModelUnavailableRow, RecalledMemories, type ModelSelection } from '../status/status-rows';
-import { BrowserAgentActivity, PlanRow, ThreadQuestionCard, threadQuestionOf } from '../questions/question-rows';
+import { PlanRow, ThreadQuestionCard, threadQuestionOf } from '../questions/question-rows';
+import { BrowserAgentActivity } from '../../browser-agent/BrowserAgentActivity';
 import { AutoDeniedRow, ContextCompactionRow, ImageGenerationRow, PluginConnectRow, SingleToolRow, VideoGenerationPlaceholder } from '../work/tool-rows';
 import { autoDenialOf, pluginAuthorizationOf } from '../work/tool-errors';
 import { toolStatusOf } from '../work/tool-status';
@@ -155,7 +156,7 @@ export const ToolMessageRow = memo(function ToolMessageRow({ message, live = fal
     case 'browser_agent.run': {
       const result = toolResultOf(message);
       const runId = isRecord(result) ? str(result.runId) : str(metaOf(message).runId);
-      if (runId) return wrap(<BrowserAgentActivity runId={runId} organizationId={ctx.organizationId ?? message.organizationId} status={isRecord(result) ? str(result.status) : undefined} />);
+      if (runId) return wrap(<BrowserAgentActivity runId={runId} sessionId={message.sessionId || ctx.sessionId} organizationId={ctx.organizationId ?? message.organizationId} status={isRecord(result) ? str(result.status) : undefined} />);
       break;
     }
     case 'context.compacted':

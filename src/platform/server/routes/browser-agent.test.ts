@@ -1,0 +1,91 @@
+// The browser agent over the real routes: a scripted browsing turn starts a run that advances
+// on the assistant's clock and is announced at each change, its reader is the chat's owner
+// alone, and only a browser agent chat can be continued with Tavelo.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { manualScheduler } from '../assistant/scheduler';
+import { BROWSER_RUN_TEXTS } from '../assistant/browser-agent-runs';
+import { bearer, MFA, startTestServer, type TestServer } from '../testing';
+
+let t: TestServer;
+let auth: Record<string, string>;
+
+beforeEach(async () => {
+  t = await startTestServer({ seed: 'browser-agent' });
+  t.server.app.assistant.setScheduler(manualScheduler);
+  auth = bearer((await t.signIn()).accessToken);
+});
+afterEach(async () => t.close());
+
+const newSession = async (body: Record<string, unknown> = {}) => (await t.post('/v1/assistants/sessions', body, auth)).body.data.id as string;
+
+async function browse(sessionId: string, message: string): Promise<string> {
+  const turn = t.post(`/v1/assistants/sessions/${sessionId}/turns`, { message, inputId: message }, auth);
+  for (let i = 0; i < 200 && !t.server.app.assistant.isRunning(sessionId); i += 1) await new Promise((r) => setImmediate(r));
+  // Up to the tool's result: the run exists from here on.
+  for (let i = 0; i < 50 && t.server.app.browserAgentRuns.ofSession(sessionId).length === 0; i += 1) t.server.app.assistant.advance(1);
+  t.server.app.assistant.advance();
+  await turn;
+  return t.server.app.browserAgentRuns.ofSession(sessionId)[0]!.browserAgentRunId;
+}
+
+describe('browser agent runs', () => {
+  it('runs a browsing turn as a run that goes queued, running, completed, announcing each revision', async () => {
+    const emit = vi.spyOn(t.server.realtime, 'emit');
+    const id = await newSession();
+    const turn = t.post(`/v1/assistants/sessions/${id}/turns`, { message: 'Browse the web and record the session', inputId: 'a' }, auth);
+    for (let i = 0; i < 200 && !t.server.app.assistant.isRunning(id); i += 1) await new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 50 && t.server.app.browserAgentRuns.ofSession(id).length === 0; i += 1) t.server.app.assistant.advance(1);
+
+    const [queued] = (await t.get(`/v1/browser-agent/runs?sessionId=${id}`, auth)).body.data.items;
+    expect(queued).toMatchObject({ sessionId: id, task: 'Browse the web and record the session', status: 'queued', revision: 1, recording: { requested: true, status: 'recording' } });
+    expect(queued.liveViewUrl).toMatch(/^https:\/\/.+\/live$/);
+    // The tool's result names the run the transcript's row follows.
+    t.server.app.assistant.advance();
+    await turn;
+    const tool = t.server.app.assistantStore.messagesOf(id).find((m) => m.toolKey === 'browser_agent.run')!;
+    expect(JSON.parse(tool.content).output).toEqual({ runId: queued.browserAgentRunId, status: 'queued' });
+
+    const done = (await t.get(`/v1/browser-agent/runs/${queued.browserAgentRunId}`, auth)).body.data;
+    expect(done).toMatchObject({ status: 'completed', result: BROWSER_RUN_TEXTS.result, outcomes: [{ runNumber: 1, status: 'completed', result: BROWSER_RUN_TEXTS.result }] });
+    expect(done.recording).toMatchObject({ requested: true, status: 'ready' });
+    expect(done.recording.url).toMatch(/^https:\/\/.+\/recording$/);
+
+    const announced = emit.mock.calls.filter(([, event]) => event === 'browser_agent.updated').map(([, , payload]) => payload as { sessionId: string; run: { status: string; revision: number } });
+    expect(announced.map((p) => [p.run.status, p.run.revision])).toEqual([
+      ['queued', 1],
+      ['running', 2],
+      ['running', 3],
+      ['completed', 4],
+    ]);
+    expect(announced.every((p) => p.sessionId === id)).toBe(true);
+  });
+
+  it('records only when asked, and shows a run to its chat’s owner alone', async () => {
+    const id = await newSession();
+    const runId = await browse(id, 'Browse the web for the plans');
+    const run = (await t.get(`/v1/browser-agent/runs/${runId}`, auth)).body.data;
+    expect(run.recording).toEqual({ requested: false, status: 'none' });
+
+    const other = bearer((await t.signIn({ email: MFA.email, password: MFA.password })).accessToken);
+    expect((await t.get(`/v1/browser-agent/runs/${runId}`, other)).status).toBe(404);
+    expect((await t.get(`/v1/browser-agent/runs?sessionId=${id}`, other)).status).toBe(404);
+    expect((await t.get('/v1/browser-agent/runs/nothing-here', auth)).status).toBe(404);
+  });
+});
+
+describe('continuing a browser agent chat with Tavelo', () => {
+  it('turns only a browser agent chat into Tavelo’s, once, and only for its owner', async () => {
+    const plain = await newSession();
+    expect((await t.post(`/v1/assistants/sessions/${plain}/continue-with-tavelo`, {}, auth)).body.error).toMatchObject({ code: 'CONFLICT', message: 'This conversation is not a browser agent session.' });
+
+    const id = await newSession({ purpose: 'browser_agent' });
+    const other = bearer((await t.signIn({ email: MFA.email, password: MFA.password })).accessToken);
+    expect((await t.post(`/v1/assistants/sessions/${id}/continue-with-tavelo`, {}, other)).status).toBe(404);
+
+    const continued = await t.post(`/v1/assistants/sessions/${id}/continue-with-tavelo`, {}, auth);
+    expect(continued.status).toBe(200);
+    expect(continued.body.data).toMatchObject({ id, purpose: null });
+    expect((await t.get(`/v1/assistants/sessions/${id}`, auth)).body.data.purpose).toBeNull();
+    expect((await t.post(`/v1/assistants/sessions/${id}/continue-with-tavelo`, {}, auth)).status).toBe(409);
+  });
+});

@@ -1,0 +1,75 @@
+// The browser agent's runs and sessions:
+//
+//   GET  /v1/browser-agent/runs/:id                         one run, to whoever may read its chat
+//   POST /v1/assistants/sessions/:id/continue-with-tavelo   a browser agent chat goes on as Tavelo's
+//
+// A chat's list of runs is served with its other surroundings (session-surroundings.ts). Every
+// change of a run goes out as `browser_agent.updated` with the whole run, to the chat's owner
+// and the chat's room, like the chat's other events.
+import type { FastifyInstance } from 'fastify';
+import { userRoom } from '../../../shared/realtime/protocol';
+import { BrowserAgentRunBook } from '../assistant/browser-agent-runs';
+import { sessionView } from '../assistant/store';
+import type { ServerContext } from '../context';
+import { HttpError, notFound, ok } from '../envelope';
+import type { Realtime } from '../realtime';
+import { authOf } from '../require-user';
+import { assistantSessionRoom } from './assistants';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    browserAgentRuns: BrowserAgentRunBook;
+  }
+}
+
+export const BROWSER_AGENT_PURPOSE = 'browser_agent';
+const MAX_ID = 64;
+
+export function registerBrowserAgentRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime): BrowserAgentRunBook {
+  const sessions = app.assistantStore;
+  const roomsOf = (sessionId: string) => {
+    const session = sessions.sessions.get(sessionId);
+    return session ? [userRoom(session.userId), assistantSessionRoom(session.id)] : [];
+  };
+  const book = new BrowserAgentRunBook({
+    newId: () => sessions.newId(),
+    stamp: () => sessions.stamp(),
+    later: (delayMs, run) => app.assistant.later(delayMs, run),
+    announce: (run) => {
+      const rooms = roomsOf(run.sessionId);
+      if (rooms.length > 0) realtime.emit('assistants', 'browser_agent.updated', { type: 'assistants:browser_agent.updated', sessionId: run.sessionId, run }, rooms);
+    },
+    viewOrigin: ctx.webOrigin,
+  });
+  app.decorate('browserAgentRuns', book);
+  app.assistant.setBrowserRunStarter(({ session, task, record }) => {
+    const run = book.start(session.id, task, record);
+    ctx.logger.info(`[assistant] browser agent run ${run.browserAgentRunId} started for session ${session.id}`);
+    return { runId: run.browserAgentRunId, status: run.status };
+  });
+
+  const guard = { preHandler: app.requireUser };
+
+  app.get<{ Params: { id: string } }>('/v1/browser-agent/runs/:id', guard, async (request) => {
+    const auth = authOf(request);
+    const run = request.params.id.length <= MAX_ID ? book.get(request.params.id) : null;
+    // Another person's run answers like one that does not exist.
+    if (!run || !sessions.sessionOf(run.sessionId, auth.user.id, auth.organizationId)) throw notFound('There is no such browser run.');
+    return ok(run);
+  });
+
+  app.post<{ Params: { id: string } }>('/v1/assistants/sessions/:id/continue-with-tavelo', guard, async (request) => {
+    const auth = authOf(request);
+    const session = request.params.id.length <= MAX_ID ? sessions.sessionOf(request.params.id, auth.user.id, auth.organizationId) : null;
+    if (!session) throw notFound('There is no such conversation.');
+    if (session.purpose !== BROWSER_AGENT_PURPOSE) throw new HttpError(409, 'CONFLICT', 'This conversation is not a browser agent session.');
+    // The browser keeps running: its runs stay with the chat, which Tavelo now answers.
+    session.purpose = null;
+    session.updatedAt = sessions.stamp();
+    ctx.logger.info(`[assistant] session ${session.id} continues with Tavelo`);
+    realtime.emit('assistants', 'session.updated', { type: 'assistants:session.updated', sessionId: session.id, session: sessionView(session) }, roomsOf(session.id));
+    return ok(sessionView(session));
+  });
+
+  return book;
+}
