@@ -4,26 +4,11 @@
 // opens once ready; a chat the browser agent drives is handed over with "Continue with Tavelo".
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { signInWithCode, testHook, useDesktops } from './harness';
+import { testHook, useDesktops } from './harness';
 import { transcriptSteps } from './transcript-steps';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
-const { LONG, advance, send, unfold, runAll } = transcriptSteps(desktops);
-
-/** Signs in, paces the scripted assistant by hand and opens the card on a fresh chat. */
-async function openCard() {
-  const d = await desktops.desktop();
-  await signInWithCode(d.page, desktops.server);
-  await d.page.getByTestId('service-home').waitFor(LONG);
-  await testHook(desktops.server, 'assistants/pacing', 'POST', { manual: true });
-  await d.page.getByRole('button', { name: 'Show Tavelo' }).click();
-  const card = d.page.locator('[data-slot="tavelo-card"]');
-  const transcript = card.locator('[data-slot="transcript"]');
-  await transcript.waitFor(LONG);
-  const sessionId = (await transcript.getAttribute('data-session-id')) ?? '';
-  expect(sessionId).toMatch(/^[0-9a-f]{24}$/);
-  return { d, page: d.page, card, sessionId };
-}
+const { LONG, advance, send, unfold, runAll, openCard } = transcriptSteps(desktops);
 
 /** A request of the signed-in person, as the renderer makes it. */
 function request<T>(page: Page, path: string, method = 'GET', body?: unknown): Promise<T> {

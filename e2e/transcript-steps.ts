@@ -11,7 +11,7 @@ export function transcriptSteps(desktops: Desktops) {
 
   const advance = (steps?: number) => testHook<{ ran: number; pending: number }>(desktops.server, 'assistants/advance', 'POST', steps ? { steps } : {});
 
-  async function openCard(manual = true): Promise<{ page: Page; card: Locator; sessionId: string }> {
+  async function openCard(manual = true): Promise<{ d: Awaited<ReturnType<Desktops['desktop']>>; page: Page; card: Locator; sessionId: string }> {
   const d = await desktops.desktop();
   await signInWithCode(d.page, desktops.server);
   await d.page.getByTestId('service-home').waitFor(LONG);
@@ -22,7 +22,7 @@ export function transcriptSteps(desktops: Desktops) {
   await transcript.waitFor(LONG);
   const sessionId = (await transcript.getAttribute('data-session-id')) ?? '';
   expect(sessionId).toMatch(/^[0-9a-f]{24}$/);
-  return { page: d.page, card, sessionId };
+  return { d, page: d.page, card, sessionId };
 }
 
   const userMessages = async (card: Locator) => {

@@ -3,7 +3,6 @@
 // the running one; the text of each chat is kept as a draft while the person looks elsewhere.
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { Paperclip } from 'lucide-react';
 import { toast } from 'sonner';
 import { useStore } from 'zustand';
 import { ComposerSendButton } from '../controls/harness-controls';
@@ -15,6 +14,7 @@ import type { EntityRefs, TurnResult } from '../types';
 import { useUploadQueue } from '../../ui/uploads/use-upload-queue';
 import { createServerUploadTransport } from '../../ui/uploads/server-transport';
 import { maxUploadBytes, isAllowedUploadType } from '../../ui/uploads/upload-limits';
+import { AttachFilesButton } from './AttachFilesButton';
 import { AttachmentTiles } from './AttachmentTiles';
 import { useAttachmentOpener } from './attachment-opener';
 import { composerApi, type CatalogTool, type Skill } from './composer-api';
@@ -89,7 +89,6 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
   const [lastSent, setLastSent] = useState<string | null>(null);
   const picks = useRef<FileMentionPick[]>([]);
   const [input, setInput] = useState<HTMLTextAreaElement | null>(null);
-  const fileInput = useRef<HTMLInputElement>(null);
   // Fields one by one: an unseen session's turn state is a fresh object on every read.
   const inFlight = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).turnInFlight : false));
   const paused = useStore(store, (s) => (sessionId ? turnStateOf(s, sessionId).turnPaused : false));
@@ -333,20 +332,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
         }}
       />
       <div className="tavelo-composer-bar">
-        <button type="button" className="tavelo-icon-button" aria-label="Attach files" onClick={() => fileInput.current?.click()}>
-          <Paperclip size={15} aria-hidden="true" />
-        </button>
-        <input
-          ref={fileInput}
-          type="file"
-          multiple
-          hidden
-          data-slot="composer-file-input"
-          onChange={(event) => {
-            addFiles([...(event.target.files ?? [])]);
-            event.target.value = '';
-          }}
-        />
+        <AttachFilesButton label="Attach files" slot="composer-file-input" onFiles={addFiles} />
         <AccessModeSelect sessionId={sessionId} />
         <ModelControls sessionId={sessionId} modelSelection={session.data?.modelSelection} disabled={false} />
         <AgentSelect sessionId={sessionId} session={session.data} turnRunning={running} />

@@ -1,12 +1,12 @@
 // The form in which the person asks for changes to a plan Tavelo presented: their words and,
 // if they like, a few files. The feedback goes out only once every file is uploaded; with
 // files alone, a sentence naming them stands in for the words.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Paperclip } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { toast } from 'sonner';
 import { uploadQueues, type UploadItem } from '../../ui/uploads/upload-queue';
 import { useUploadQueue } from '../../ui/uploads/use-upload-queue';
 import { createServerUploadTransport } from '../../ui/uploads/server-transport';
+import { AttachFilesButton } from './AttachFilesButton';
 import { AttachmentTiles } from './AttachmentTiles';
 import { validateAssistantFile } from './Composer';
 import { LONG_PASTE_LIMIT, useLongTextPaste } from './long-paste';
@@ -56,7 +56,6 @@ let formCount = 0;
 export function PlanReviseForm({ sessionId, disabled = false, onSend, onCancel }: PlanReviseFormProps) {
   const [text, setText] = useState('');
   const [input, setInput] = useState<HTMLTextAreaElement | null>(null);
-  const fileInput = useRef<HTMLInputElement>(null);
   // Each form collects its own files; they are forgotten with the form.
   const [queueKey] = useState(() => `plan-feedback:${sessionId ?? 'new'}:${(formCount += 1)}`);
   useEffect(() => () => uploadQueues.dispose(queueKey), [queueKey]);
@@ -130,20 +129,7 @@ export function PlanReviseForm({ sessionId, disabled = false, onSend, onCancel }
         }}
       />
       <div className="tavelo-row-actions">
-        <button type="button" className="tavelo-icon-button" aria-label="Attach files to the feedback" disabled={disabled} onClick={() => fileInput.current?.click()}>
-          <Paperclip size={14} aria-hidden="true" />
-        </button>
-        <input
-          ref={fileInput}
-          type="file"
-          multiple
-          hidden
-          data-slot="plan-feedback-file-input"
-          onChange={(event) => {
-            addFiles([...(event.target.files ?? [])]);
-            event.target.value = '';
-          }}
-        />
+        <AttachFilesButton label="Attach files to the feedback" slot="plan-feedback-file-input" onFiles={addFiles} disabled={disabled} iconSize={14} />
         {/* Kept pressable while files upload, so the press can say what it waits for. */}
         <button type="submit" className="tavelo-button" data-variant="primary" aria-disabled={!enabled} disabled={!enabled && !(uploading && !disabled)}>
           Send feedback
