@@ -61,6 +61,7 @@ import { registerCodeArtifactRoutes } from './routes/code-artifacts';
 import { registerFeedRoutes } from './home/feed';
 import { registerHomeRoutes } from './home/home-routes';
 import { registerCloudRunnerRoutes } from './cloud-runners/routes';
+import { registerActiveOrganizationRoutes } from './routes/active-organization';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -193,6 +194,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerHomeRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls });
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
+  registerActiveOrganizationRoutes(app, ctx, realtime);
 
   try {
     await app.listen({ host, port: options.port ?? 0 });
