@@ -77,9 +77,11 @@ export function AssistantDeepLinkHandler() {
   useEffect(() => {
     const params = new URLSearchParams(location.search);
     const which = launchCaseOf(params);
-    if (which.kind === 'none' || !canUse || caps.isLoading) return;
     // One address is handled once, even when the effect runs again before the address changes.
     const key = `${location.pathname}${location.search}`;
+    // Once the window shows another address, the one a switch left is an ordinary address again.
+    if (leaving.current !== null && leaving.current !== key && !switching.current) leaving.current = null;
+    if (which.kind === 'none' || !canUse || caps.isLoading) return;
     if (handled.current === key) return;
     const state = store.getState();
     const open = (sessionId: string | null) => {
