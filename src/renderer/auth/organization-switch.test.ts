@@ -32,6 +32,7 @@ function services(order: string[] = []) {
       return NEW_USER;
     }),
     reloadDesktopUser: vi.fn(async () => void order.push('desktop')),
+    selectWebSessionOrganization: vi.fn(async () => void order.push('web session')),
     realtime: {
       getSocket: () => ({}) as never,
       disconnect: vi.fn(() => void order.push('disconnect')),
@@ -42,7 +43,10 @@ function services(order: string[] = []) {
   };
 }
 
-afterEach(() => setApiFetch(null));
+afterEach(() => {
+  setApiFetch(null);
+  vi.unstubAllGlobals();
+});
 
 describe('switching the active organization', () => {
   it('keeps nothing of the old organization, reconnects, tells the desktop and then navigates', async () => {
@@ -59,7 +63,7 @@ describe('switching the active organization', () => {
     await Promise.resolve();
 
     expect(s.requestSwitch).toHaveBeenCalledWith('org2');
-    expect(order).toEqual(['server', 'disconnect', 'connect', 'desktop', 'navigate /dashboard?switched=1']);
+    expect(order).toEqual(['server', 'web session', 'disconnect', 'connect', 'desktop', 'navigate /dashboard?switched=1']);
     expect(client.getQueryData(authUserQueryKey)).toEqual(NEW_USER);
     expect(client.getQueryData(['tasks', 'list'])).toBeUndefined();
     await vi.waitFor(() => expect(onScreen.getCurrentResult().data).toEqual(['lead of org2']), { timeout: 20_000 });
@@ -104,6 +108,24 @@ describe('switching the active organization', () => {
     await expect(switchActiveOrganization('org2', client, '/dashboard', s)).resolves.toEqual(NEW_USER);
     expect(seen[0]).toEqual({ url: expect.stringMatching(new RegExp(`${ACTIVE_ORGANIZATION_PATH}$`)), body: { organizationId: 'org2' } });
     await expect(switchActiveOrganization('org9', client, '/dashboard', s)).rejects.toThrow('You are not a member of that organization.');
+    stop();
+  });
+
+  it('in a plain browser selects the organization for the web session too, and stops when it refuses', async () => {
+    const calls: Array<{ url: string; init: RequestInit }> = [];
+    let status = 200;
+    vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => (calls.push({ url, init }), new Response('{}', { status }))));
+    const { client, stop } = cacheOfOrg1();
+    const s = { ...services(), selectWebSessionOrganization: undefined };
+    await switchActiveOrganization('org2', client, '/dashboard', s);
+    expect(calls).toEqual([{ url: '/api/auth/active-organization', init: expect.objectContaining({ method: 'POST', credentials: 'include', body: JSON.stringify({ organizationId: 'org2' }) }) }]);
+
+    status = 403;
+    client.setQueryData(authUserQueryKey, OLD_USER);
+    s.navigate.mockClear();
+    await expect(switchActiveOrganization('org2', client, '/dashboard', s)).rejects.toThrow('This organization could not be opened. Check your access.');
+    expect(client.getQueryData(authUserQueryKey)).toEqual(OLD_USER);
+    expect(s.navigate).not.toHaveBeenCalled();
     stop();
   });
 });

@@ -21,6 +21,11 @@ export interface OrganizationSwitchServices {
   requestSwitch?: (organizationId: string) => Promise<CurrentUser>;
   /** Has the main process read the signed-in user again; absent in a plain browser. */
   reloadDesktopUser?: (() => Promise<unknown>) | null;
+  /**
+   * In a plain browser, selects the organization for the web session too: its dashboard proxy
+   * sends the session's organization with every request, which would otherwise still be the old one.
+   */
+  selectWebSessionOrganization?: ((organizationId: string) => Promise<void>) | null;
   /** The window's realtime client, reconnected so it joins the new organization's rooms. */
   realtime?: Pick<SocketClient, 'connect' | 'disconnect' | 'getSocket'> | null;
   logger?: Logger;
@@ -32,6 +37,16 @@ async function requestSwitchOnServer(organizationId: string): Promise<CurrentUse
   if (result.data && typeof user === 'object' && user !== null && !Array.isArray(user)) return user as CurrentUser;
   // The server's reason (an inactive membership, no membership at all) is what the person reads.
   throw toErrorMessage(result.error, SWITCH_FAILED_MESSAGE);
+}
+
+async function selectOnWebSession(organizationId: string): Promise<void> {
+  const response = await fetch('/api/auth/active-organization', {
+    method: 'POST',
+    credentials: 'include',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ organizationId }),
+  });
+  if (!response.ok) throw new Error(SWITCH_FAILED_MESSAGE);
 }
 
 function defaultDesktopReload(): (() => Promise<unknown>) | null {
@@ -55,6 +70,8 @@ export async function switchActiveOrganization(
 ): Promise<CurrentUser> {
   const logger = services.logger ?? createConsoleLogger();
   const user = await (services.requestSwitch ?? requestSwitchOnServer)(organizationId);
+  const selectWeb = services.selectWebSessionOrganization === undefined ? (hasDesktopBridge() ? null : selectOnWebSession) : services.selectWebSessionOrganization;
+  if (selectWeb) await selectWeb(organizationId);
 
   // Reads still running belong to the old organization; their answers must not land.
   await queryClient.cancelQueries();
