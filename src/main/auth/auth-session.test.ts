@@ -525,6 +525,28 @@ describe('sign-out', () => {
   });
 });
 
+describe('reloading the user', () => {
+  const OTHER = '65a1b2c3d4e5f60718293a4c';
+  const SWITCHED = { ...RECORD, organization: { id: OTHER, name: 'Other', logoUrl: null } };
+
+  it('takes the account as the server now sees it, and a failed reload keeps the person signed in', async () => {
+    const h = await signedIn({ 'GET /v1/auth/me': [ok(RECORD), ok(SWITCHED), json(500, {}), transportError('ECONNRESET')] });
+    expect((await h.session.reloadUser()).user).toMatchObject({ organizationId: OTHER, organizationName: 'Other' });
+    expect(h.states.at(-1)?.user?.organizationId).toBe(OTHER);
+    // The server errs, then cannot be reached.
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const state = await h.session.reloadUser();
+      expect(state).toMatchObject({ status: 'authenticated', user: { organizationId: OTHER } });
+    }
+  });
+
+  it('reads nothing while signed out', async () => {
+    const h = harness({});
+    expect((await h.session.reloadUser()).status).toBe('unauthenticated');
+    expect(h.paths()).toEqual([]);
+  });
+});
+
 describe('log lines', () => {
   it('carry no token, code, password or verifier through sign-in, refresh, failures and sign-out', async () => {
     const secrets = {

@@ -17,6 +17,7 @@ import {
 import type { Logger } from '../../shared/log';
 import { MESSAGES, type AuthApi, type AuthOutcome, type RawReply } from './auth-api';
 import type { RefreshTokenStoreLike } from './refresh-token-store';
+import { isRecord, toAuthUser } from './auth-user';
 
 export { toAuthUser } from './auth-user';
 
@@ -185,6 +186,22 @@ export class AuthSession {
           online: isOnlineAfter(outcome.error),
         });
     }
+  }
+
+  /**
+   * Reads the signed-in user again (after the active organization changed on the server), so
+   * every window and the main process follow. Unlike the start-up load, a failure here keeps
+   * the person signed in: only the server's refusal of the session itself ends it.
+   */
+  async reloadUser(): Promise<AuthState> {
+    if (this.state.status !== 'authenticated') return this.state;
+    const reply = await this.authedRequest({ path: '/v1/auth/me' });
+    if (this.state.status !== 'authenticated') return this.state;
+    const body = reply.data;
+    const record = reply.ok && isRecord(body) && isRecord(body.data) ? body.data : null;
+    if (record) return this.setState({ user: toAuthUser(record) });
+    this.logger.warn(`[auth] the account could not be read again (status ${reply.status})`);
+    return this.state;
   }
 
   // ---- sign-in steps ----

@@ -73,5 +73,6 @@ export function authOperations(
     'auth.requestPasswordReset': operation(z.tuple([z.string().email().max(320)]), (_s, [email]) => session.requestPasswordReset(email)),
     'auth.retry': operation(none, () => session.retry()),
     'auth.signOut': operation(none, () => session.signOut()),
+    'auth.reloadUser': operation(none, () => session.reloadUser()),
   };
 }

@@ -55,9 +55,13 @@ describe('bindRealtimeToSession', () => {
     expect(log).toEqual(['start']);
     s.set(signedIn('b'));
     expect(log).toEqual(['start', 'stop', 'start']);
+    // the same person in another organization
+    const switched = signedIn('b');
+    s.set({ ...switched, user: { ...switched.user!, organizationId: '6900dc2201f94f21b96ca88d' } });
+    expect(log).toEqual(['start', 'stop', 'start', 'stop', 'start']);
     s.set(expired);
     s.set(signedOut);
-    expect(log).toEqual(['start', 'stop', 'start', 'stop']);
+    expect(log).toEqual(['start', 'stop', 'start', 'stop', 'start', 'stop']);
   });
 
   it('keeps trying to start while signed in and not connected', () => {

@@ -1,5 +1,6 @@
 // Ties the main connection to the sign-in state: open while a person is signed in, closed
-// otherwise, and opened afresh when another person signs in.
+// otherwise, and opened afresh when another person signs in or the person switches to
+// another organization (the connection's rooms are those of the organization it opened for).
 import type { AuthState } from '../../shared/auth/types';
 import { SIGN_IN_RETRY_DELAY_MS, type Timers } from './realtime-connection';
 
@@ -51,7 +52,7 @@ export function bindRealtimeToSession(session: SessionLike, connection: Connecti
   };
 
   const apply = (state: AuthState) => {
-    const next = state.status === 'authenticated' && state.user ? state.user.id : null;
+    const next = state.status === 'authenticated' && state.user ? `${state.user.id} ${state.user.organizationId ?? ''}` : null;
     if (next === signedInAs) return;
     if (signedInAs !== null) connection.stop();
     signedInAs = next;

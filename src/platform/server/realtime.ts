@@ -75,7 +75,7 @@ export function createRealtime(httpServer: HttpServer, ctx: ServerContext): Real
     if (auth.token !== undefined) {
       const userId = typeof auth.token === 'string' ? sessions.authenticate(auth.token) : null;
       const user = userId ? accounts.user(userId) : null;
-      return user ? { user, organizationId: user.organizationId } : null;
+      return user ? { user, organizationId: accounts.activeOrganizationOf(user) } : null;
     }
     if (typeof auth.ticket === 'string') {
       const holder = tickets.redeem(auth.ticket);

@@ -43,7 +43,7 @@ export function authenticate(ctx: ServerContext, request: FastifyRequest): AuthC
   if (!user) throw unauthorized();
 
   const header = request.headers[ORGANIZATION_HEADER];
-  if (header === undefined) return { user, organizationId: user.organizationId };
+  if (header === undefined) return { user, organizationId: ctx.store.accounts.activeOrganizationOf(user) };
   if (typeof header !== 'string' || !/^[0-9a-fA-F]{24}$/.test(header)) {
     throw new HttpError(400, 'VALIDATION_ERROR', 'The x-organization-id header must be 24 hexadecimal digits.');
   }

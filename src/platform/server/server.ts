@@ -64,6 +64,7 @@ import { registerCloudRunnerRoutes } from './cloud-runners/routes';
 import { createProjectThreads, questionSummary } from './assistant/project-threads';
 import { registerProjectThreadRoutes } from './routes/project-threads';
 import { registerBrowserAgentRoutes } from './routes/browser-agent';
+import { registerActiveOrganizationRoutes } from './routes/active-organization';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 
@@ -200,6 +201,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
   registerProjectThreadRoutes(app, projectThreads);
   registerBrowserAgentRoutes(app, ctx, realtime);
+  registerActiveOrganizationRoutes(app, ctx, realtime);
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -1,6 +1,6 @@
 // The user record that `me` answers with, as seen from one organization.
 import type { PlatformStore } from './store/store';
-import type { Role, UserRecord } from './store/fixtures';
+import type { MembershipStatus, Role, UserRecord } from './store/fixtures';
 import type { Profile } from './store/profiles';
 
 export interface UserView {
@@ -22,7 +22,7 @@ export interface UserView {
   roleId: Role;
   permissions: string[];
   /** Every organization the user belongs to, the current one included. */
-  memberships: Array<{ organizationId: string; organizationName: string; kind: string; role: Role; status: 'active' }>;
+  memberships: Array<{ organizationId: string; organizationName: string; kind: string; role: Role; status: MembershipStatus }>;
   onboardingStatus: 'completed';
 }
 
@@ -87,7 +87,7 @@ export function userView(store: PlatformStore, user: UserRecord, organizationId:
       organizationName: store.accounts.organization(m.organizationId)?.name ?? '',
       kind: 'agency',
       role: m.role,
-      status: 'active' as const,
+      status: m.status,
     })),
     onboardingStatus: 'completed',
   };

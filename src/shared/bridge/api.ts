@@ -48,6 +48,8 @@ export interface DesktopAuthArea {
   requestPasswordReset(email: string): Promise<boolean>;
   retry(): Promise<AuthState>;
   signOut(): Promise<AuthState>;
+  /** Reads the signed-in user again after the active organization changed; windows without it keep their state. */
+  reloadUser?(): Promise<AuthState>;
 }
 
 export type { AuthChallenge };

@@ -20,6 +20,7 @@ export const bridgeOperations = {
     'requestPasswordReset',
     'retry',
     'signOut',
+    'reloadUser',
   ],
   update: ['getState', 'installNow'],
   hostControl: [

@@ -339,6 +339,7 @@ describe('the signed-in user', () => {
       memberships: [
         { organizationId: DEMO_ORG, organizationName: 'Orvane Demo Agency', kind: 'agency', role: 'admin', status: 'active' },
         expect.objectContaining({ organizationName: 'Orvane Demo Brokers', role: 'member', status: 'active' }),
+        expect.objectContaining({ organizationName: 'Orvane Former Partners', role: 'member', status: 'inactive' }),
       ],
       onboardingStatus: 'completed',
       jobTitle: null,

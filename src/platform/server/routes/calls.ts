@@ -63,7 +63,7 @@ export function edgeCallRecords(ctx: ServerContext): EdgeCallRecords {
       const user = caller ?? (calleeUserId ? ctx.store.accounts.user(calleeUserId) : null);
       if (!user) return null;
       const wanted = organizationHeader?.toLowerCase();
-      const actedAs = caller && wanted && caller.memberships.some((m) => m.organizationId === wanted) ? wanted : user.organizationId;
+      const actedAs = caller && wanted && ctx.store.accounts.roleIn(caller, wanted) ? wanted : ctx.store.accounts.activeOrganizationOf(user);
       return ctx.store.calls.create({ organizationId: actedAs, createdBy: user.id, toNumber: destination.slice(0, 64), recordingEnabled: false, preferredProvider: 'sip' }).id;
     },
   };

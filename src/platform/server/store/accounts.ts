@@ -9,9 +9,13 @@ export interface NewUser {
   lastName: string;
 }
 
+export type SwitchOutcome = { ok: true; organizationId: string } | { ok: false; reason: 'not-member' | 'inactive' };
+
 export class Accounts {
   private readonly users = new Map<string, UserRecord>();
   private readonly organizations = new Map<string, OrganizationRecord>();
+  /** Users who switched to another of their organizations, by user id. */
+  private readonly activeOrganizations = new Map<string, string>();
 
   constructor(
     fixtures: Fixtures,
@@ -48,10 +52,31 @@ export class Accounts {
     return this.organizations.get(id.toLowerCase()) ?? null;
   }
 
-  /** The user's role in the organization, or null when the user is no member. */
+  /** The user's role in the organization, or null when the user is no active member of it. */
   roleIn(user: UserRecord, organizationId: string): Role | null {
     const wanted = organizationId.toLowerCase();
-    return user.memberships.find((m) => m.organizationId === wanted)?.role ?? null;
+    return user.memberships.find((m) => m.organizationId === wanted && m.status === 'active')?.role ?? null;
+  }
+
+  /**
+   * The organization the user's requests act as when they name none: the one they switched
+   * to last, else their own. A switch that no longer holds (the membership went inactive)
+   * falls back to their own.
+   */
+  activeOrganizationOf(user: UserRecord): string {
+    const chosen = this.activeOrganizations.get(user.id);
+    return chosen && this.roleIn(user, chosen) && this.organization(chosen) ? chosen : user.organizationId;
+  }
+
+  /** Makes the organization the user's active one; refused unless they are an active member of it. */
+  switchActiveOrganization(user: UserRecord, organizationId: string): SwitchOutcome {
+    const wanted = organizationId.toLowerCase();
+    const membership = user.memberships.find((m) => m.organizationId === wanted);
+    if (!membership || !this.organization(wanted)) return { ok: false, reason: 'not-member' };
+    if (membership.status !== 'active') return { ok: false, reason: 'inactive' };
+    if (wanted === user.organizationId) this.activeOrganizations.delete(user.id);
+    else this.activeOrganizations.set(user.id, wanted);
+    return { ok: true, organizationId: wanted };
   }
 
   /**
@@ -79,7 +104,7 @@ export class Accounts {
       createdAt: new Date(this.now()).toISOString(),
       organizationId: organization.id,
       mfa: null,
-      memberships: [{ organizationId: organization.id, role: 'admin' }],
+      memberships: [{ organizationId: organization.id, role: 'admin', status: 'active' }],
     };
     this.users.set(user.id, user);
     return user;

@@ -10,6 +10,9 @@ const objectId = z.string().regex(/^[0-9a-f]{24}$/);
 export const roleSchema = z.enum(['admin', 'member']);
 export type Role = z.infer<typeof roleSchema>;
 
+export const membershipStatusSchema = z.enum(['active', 'inactive']);
+export type MembershipStatus = z.infer<typeof membershipStatusSchema>;
+
 /** The settings a person may change through the organization update. */
 export const organizationSettingsSchema = z
   .object({
@@ -38,7 +41,16 @@ const userSchema = z.object({
   createdAt: z.iso.datetime(),
   organizationId: objectId,
   mfa: z.object({ type: z.literal('sms'), phone: z.string() }).nullable(),
-  memberships: z.array(z.object({ organizationId: objectId, role: roleSchema })).min(1),
+  memberships: z
+    .array(
+      z.object({
+        organizationId: objectId,
+        role: roleSchema,
+        /** An inactive membership is listed with the user's memberships but opens nothing. */
+        status: membershipStatusSchema.default('active'),
+      }),
+    )
+    .min(1),
 });
 export type UserRecord = z.infer<typeof userSchema>;
 

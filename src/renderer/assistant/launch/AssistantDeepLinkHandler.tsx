@@ -14,7 +14,9 @@ import { requestPanelFocus } from '../panel-state';
 import { queryKeys } from '../../shell/api/query-keys';
 import { USE_ASSISTANT_RULE, applyModelPreference } from '../use-assistant-messages';
 import { NEW_DRAFT_KEY } from '../composer/drafts';
-import { launchCaseOf, PARAMS, stripAssistantParams } from './launch-params';
+import { switchActiveOrganization } from '../../auth/organization-switch';
+import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { launchCaseOf, PARAMS, stripAssistantParams, withSwitchedFlag } from './launch-params';
 
 export const START_EVENT = 'tavelo:session-started';
 
@@ -51,6 +53,10 @@ export function useStartAssistantSession() {
   return { allowed, start };
 }
 
+function showLinkRefused(): void {
+  toast.error("We couldn't open that link", { description: "It belongs to an organization you can't open from here." });
+}
+
 export function AssistantDeepLinkHandler() {
   const location = useLocation();
   const navigate = useNavigate();
@@ -61,13 +67,21 @@ export function AssistantDeepLinkHandler() {
   const floating = useOptionalFloatingSurfaces();
   const starter = useStartAssistantSession();
   const handled = useRef<string | null>(null);
+  // An organization switch for a home link is under way; it ends by navigating or failing.
+  const switching = useRef(false);
+  // The address a successful switch leaves: until the switched address arrives it is not handled.
+  const leaving = useRef<string | null>(null);
+  const client = useQueryClient();
+  const socket = useOptionalSocket();
 
   useEffect(() => {
     const params = new URLSearchParams(location.search);
     const which = launchCaseOf(params);
-    if (which.kind === 'none' || !canUse || caps.isLoading) return;
     // One address is handled once, even when the effect runs again before the address changes.
     const key = `${location.pathname}${location.search}`;
+    // Once the window shows another address, the one a switch left is an ordinary address again.
+    if (leaving.current !== null && leaving.current !== key && !switching.current) leaving.current = null;
+    if (which.kind === 'none' || !canUse || caps.isLoading) return;
     if (handled.current === key) return;
     const state = store.getState();
     const open = (sessionId: string | null) => {
@@ -86,9 +100,51 @@ export function AssistantDeepLinkHandler() {
       state.requestTaveloPane('approvals');
       open(null);
     } else if (which.kind === 'home') {
-      if (which.panel) requestPanelFocus(which.panel);
-      state.requestTaveloPane('home');
-      open(null);
+      const openHome = () => {
+        if (which.panel) requestPanelFocus(which.panel);
+        state.requestTaveloPane('home');
+        open(null);
+      };
+      const active = organization?.id?.toLowerCase() ?? null;
+      const wanted = organizationParam ? organizationParam.toLowerCase() : null;
+      const switched = params.get(PARAMS.switched)?.trim() === '1';
+      if (switched) leaving.current = null;
+      if (wanted !== null && wanted !== active) {
+        // The organization is not known yet (the user record is still loading).
+        if (active === null) return;
+        if (!switched) {
+          // The link stays in the address until the switch has either navigated or failed.
+          if (switching.current) return;
+          switching.current = true;
+          leaving.current = key;
+          const stripped = stripAssistantParams(location.pathname, params) + location.hash;
+          switchActiveOrganization(wanted, client, withSwitchedFlag(location.pathname, params) + location.hash, {
+            navigate: (to) => void navigate(to, { replace: true, preventScrollReset: true }),
+            realtime: socket?.client ?? null,
+          }).then(
+            () => {
+              switching.current = false;
+            },
+            () => {
+              switching.current = false;
+              leaving.current = null;
+              handled.current = key;
+              showLinkRefused();
+              openHome();
+              void navigate(stripped, { replace: true, preventScrollReset: true });
+            },
+          );
+          return;
+        }
+        // Switched, yet still another organization: the switch did not take.
+        showLinkRefused();
+      } else if (switching.current || leaving.current === key) {
+        // The new organization shows before the address that carries the switched flag.
+        return;
+      } else if (switched) {
+        toast.success(`Switched to ${organization?.name ?? ''}`.trimEnd());
+      }
+      openHome();
     } else if (which.kind === 'projects') {
       state.requestTaveloPane('projects');
       open(null);
@@ -104,6 +160,6 @@ export function AssistantDeepLinkHandler() {
     }
     handled.current = key;
     void navigate(stripAssistantParams(location.pathname, params) + location.hash, { replace: true, preventScrollReset: true });
-  }, [location, navigate, canUse, caps, organization, store, floating, starter]);
+  }, [location, navigate, canUse, caps, organization, store, floating, starter, client, socket]);
   return null;
 }

@@ -49,3 +49,10 @@ export function stripAssistantParams(path: string, params: URLSearchParams): str
   const rest = next.toString();
   return rest ? `${path}?${rest}` : path;
 }
+
+/** The same address with the flag that says this handler switched the organization for it. */
+export function withSwitchedFlag(path: string, params: URLSearchParams): string {
+  const next = new URLSearchParams(params);
+  next.set(PARAMS.switched, '1');
+  return `${path}?${next.toString()}`;
+}
