@@ -600,19 +600,7 @@ export class ScriptedAssistant {
   /** Starts a sub-agent in a session of its own; one that does not finish keeps a turn whose lease runs out. */
   private delegate(run: TurnRun, child: ChildAgent): void {
     const parent = run.session;
-    const session = this.store.addSession({
-      organizationId: parent.organizationId,
-      userId: parent.userId,
-      profileId: child.profileKey,
-      status: 'active',
-      visibility: 'private',
-      projectId: null,
-      purpose: null,
-      triggerConfigId: null,
-      entityRefs: null,
-      executionLocation: parent.executionLocation,
-      modelSelection: null,
-    });
+    const session = this.store.addChat(parent, { profileId: child.profileKey, executionLocation: parent.executionLocation });
     const childTurn = this.newTurn(session, null, 'default');
     childTurn.phase = child.finishes ? 'completed' : 'running';
     session.activeTurn = { id: childTurn.id, phase: child.finishes ? 'completed' : 'running', expiresAt: this.store.iso(child.finishes ? 0 : this.pacing.childLeaseMs) };
@@ -654,18 +642,11 @@ export class ScriptedAssistant {
       return false;
     }
     const parent = run.session;
-    const thread = this.store.addSession({
-      organizationId: parent.organizationId,
-      userId: parent.userId,
+    const thread = this.store.addChat(parent, {
       profileId: parent.profileId,
-      status: 'active',
-      visibility: 'private',
       projectId: THREAD_QUESTION.projectId,
       purpose: 'project_thread',
-      triggerConfigId: null,
-      entityRefs: null,
       executionLocation: parent.executionLocation,
-      modelSelection: null,
       title: step.threadTitle,
     });
     const threadTurn = this.newTurn(thread, null, 'default');

@@ -57,6 +57,11 @@ export interface SessionRecord {
   folders?: SessionFolder[];
 }
 
+type NewSessionFields = Omit<SessionRecord, 'id' | 'createdAt' | 'updatedAt' | 'activeTurn' | 'interruptedTurn'>;
+
+/** The profile of Tavelo itself (sub-agents run under profiles of their own). */
+export const TAVELO_PROFILE_ID = 'tavelo';
+
 export interface SessionFolder {
   path: string;
   addedAt: string;
@@ -182,7 +187,28 @@ export class AssistantStore {
     return new Date(this.now() + offsetMs).toISOString();
   }
 
-  addSession(fields: Omit<SessionRecord, 'id' | 'createdAt' | 'updatedAt' | 'activeTurn' | 'interruptedTurn'>): SessionRecord {
+  /**
+   * A new chat of this person: Tavelo's own, active and private, in no project, run on this
+   * computer, unless `fields` say otherwise.
+   */
+  addChat(owner: { organizationId: string; userId: string }, fields: Partial<NewSessionFields> = {}): SessionRecord {
+    return this.addSession({
+      organizationId: owner.organizationId,
+      userId: owner.userId,
+      profileId: TAVELO_PROFILE_ID,
+      status: 'active',
+      visibility: 'private',
+      projectId: null,
+      purpose: null,
+      triggerConfigId: null,
+      entityRefs: null,
+      executionLocation: 'local',
+      modelSelection: null,
+      ...fields,
+    });
+  }
+
+  addSession(fields: NewSessionFields): SessionRecord {
     const at = this.stamp();
     const session: SessionRecord = { ...fields, id: this.newId(), createdAt: at, updatedAt: at, activeTurn: null, interruptedTurn: null };
     this.sessions.set(session.id, session);

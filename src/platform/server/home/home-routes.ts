@@ -15,7 +15,6 @@ import type { ServerContext } from '../context';
 import { HttpError, ok, parseInput } from '../envelope';
 import { authOf, type AuthContext } from '../require-user';
 import { sessionView, type SessionRecord } from '../assistant/store';
-import { TAVELO_PROFILE_ID } from '../routes/assistants';
 
 export const HOME_READS = ['plan', 'tasks', 'clientApps', 'conversation', 'fresh', 'briefSettings', 'cards', 'layout', 'catalog'] as const;
 export type HomeRead = (typeof HOME_READS)[number];
@@ -91,23 +90,8 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext, opt
 
   const keyOf = (auth: AuthContext) => `${auth.organizationId}:${auth.user.id}`;
   const newHomeSession = (auth: AuthContext): SessionRecord => {
-    const session = store.addSession({
-      organizationId: auth.organizationId,
-      userId: auth.user.id,
-      profileId: TAVELO_PROFILE_ID,
-      status: 'active',
-      visibility: 'private',
-      projectId: null,
-      purpose: null,
-      triggerConfigId: null,
-      entityRefs: null,
-      executionLocation: 'local',
-      modelSelection: null,
-      agent: 'tavelo',
-      surface: 'home',
-      pinned: false,
-      lastMessageAt: null,
-    });
+    const owner = { organizationId: auth.organizationId, userId: auth.user.id };
+    const session = store.addChat(owner, { agent: 'tavelo', surface: 'home', pinned: false, lastMessageAt: null });
     homeSessions.set(keyOf(auth), session.id);
     ctx.logger.info(`[home] Home conversation ${session.id} started for user ${auth.user.id}`);
     return session;

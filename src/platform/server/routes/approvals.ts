@@ -18,7 +18,7 @@ import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf, type AuthContext } from '../require-user';
-import { assistantSessionRoom, TAVELO_PROFILE_ID } from './assistants';
+import { assistantSessionRoom } from './assistants';
 import { matchesSearch, pageLimit, pageNumber, pageOf, searchText } from './paging';
 import { isLoopbackAddress } from './test-hooks';
 import { dateBound } from './users';
@@ -259,19 +259,7 @@ export function hookSession(app: FastifyInstance, ctx: ServerContext, body: { se
   if (named) return named;
   const user = !body.sessionId && body.userEmail ? ctx.store.accounts.userByEmail(body.userEmail) : null;
   if (!user) throw notFound(missing);
-  return store.addSession({
-    organizationId: user.organizationId,
-    userId: user.id,
-    profileId: TAVELO_PROFILE_ID,
-    status: 'active',
-    visibility: 'private',
-    projectId: null,
-    purpose: null,
-    triggerConfigId: null,
-    entityRefs: null,
-    executionLocation: 'local',
-    modelSelection: null,
-  });
+  return store.addChat({ organizationId: user.organizationId, userId: user.id });
 }
 
 /** A pending approval for sending a draft, as a request to send creates it. */

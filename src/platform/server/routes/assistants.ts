@@ -27,7 +27,7 @@ import { AGENT_PROFILE } from '../team-chat/store';
 import type { Pacing } from '../assistant/scripts';
 import { MAX_REPORTED_PROCESSES, processReportEntry } from '../assistant/process-reports';
 import { MARKETPLACE_RUN_FIXTURE, MEMORY_FIXTURES, seedMessages, SKILL_FIXTURE } from '../assistant/transcript-scripts';
-import { AssistantStore, sessionView, type SessionRecord } from '../assistant/store';
+import { AssistantStore, sessionView, TAVELO_PROFILE_ID, type SessionRecord } from '../assistant/store';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
@@ -36,7 +36,7 @@ import { isLoopbackAddress } from './test-hooks';
 
 export const ASSISTANT_SESSION_ROOM_SCOPE = 'assistant-session';
 export const assistantSessionRoom = (sessionId: string) => `${ASSISTANT_SESSION_ROOM_SCOPE}:${sessionId}`;
-export const TAVELO_PROFILE_ID = 'tavelo';
+export { TAVELO_PROFILE_ID } from '../assistant/store';
 
 declare module 'fastify' {
   interface FastifyInstance {

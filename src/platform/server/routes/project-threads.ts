@@ -9,7 +9,6 @@ import type { FastifyInstance } from 'fastify';
 import { notFound, ok } from '../envelope';
 import { authOf } from '../require-user';
 import type { ProjectThreads } from '../assistant/project-threads';
-import { TAVELO_PROFILE_ID } from './assistants';
 
 const ID = /^[0-9a-f]{24}$/;
 const PROJECT_ID = /^[A-Za-z0-9_-]{1,100}$/;
@@ -45,23 +44,8 @@ export function registerProjectThreadRoutes(app: FastifyInstance, threads: Proje
         return ok({ sessionId: session.id });
       }
     }
-    const session = store.addSession({
-      organizationId: auth.organizationId,
-      userId: auth.user.id,
-      profileId: TAVELO_PROFILE_ID,
-      status: 'active',
-      visibility: 'private',
-      projectId,
-      purpose: 'project_coordinator',
-      triggerConfigId: null,
-      entityRefs: null,
-      executionLocation: 'local',
-      modelSelection: null,
-      agent: 'tavelo',
-      surface: 'command_center',
-      pinned: false,
-      lastMessageAt: null,
-    });
+    const owner = { organizationId: auth.organizationId, userId: auth.user.id };
+    const session = store.addChat(owner, { projectId, purpose: 'project_coordinator', agent: 'tavelo', surface: 'command_center', pinned: false, lastMessageAt: null });
     return ok({ sessionId: session.id });
   });
 }

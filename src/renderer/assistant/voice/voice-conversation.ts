@@ -52,6 +52,8 @@ type MicRequest = () => Promise<{ getTracks(): Array<{ stop(): void }> }>;
  * instead of pretending to listen.
  */
 export function createVoiceStore(requestMic: MicRequest) {
+  // Each start is one attempt; the answer of an attempt that was stopped (or replaced) lands nowhere.
+  let attempt = 0;
   return create<VoiceStoreState>((set, get) => ({
     status: 'idle',
     speaking: false,
@@ -60,19 +62,23 @@ export function createVoiceStore(requestMic: MicRequest) {
     error: null,
     start: () => {
       if (voiceRunning(get().status)) return;
+      const mine = ++attempt;
       set({ status: 'requesting-mic', error: null, transcript: '', elapsedSeconds: 0, speaking: false });
       requestMic().then(
         (stream) => {
           for (const track of stream.getTracks()) track.stop();
-          if (get().status === 'requesting-mic') set({ status: 'error', error: VOICE_UNAVAILABLE });
+          if (mine === attempt) set({ status: 'error', error: VOICE_UNAVAILABLE });
         },
         (error: unknown) => {
-          if (get().status !== 'requesting-mic') return;
+          if (mine !== attempt) return;
           set({ status: 'error', error: error instanceof Error && error.message ? error.message : 'The microphone could not be opened.' });
         },
       );
     },
-    stop: () => set({ status: 'idle', speaking: false, elapsedSeconds: 0, transcript: '' }),
+    stop: () => {
+      attempt += 1;
+      set({ status: 'idle', speaking: false, elapsedSeconds: 0, transcript: '' });
+    },
   }));
 }
 

@@ -4,6 +4,20 @@ import type { Scheduler } from './reconnect-timing';
 
 export const HOLD_CONFIRMATION_LIMIT_MS = 8_000;
 
+/** One settling of a wait: the first call resolves or rejects and runs the cleanups; later calls do nothing. */
+function settleOnce(resolve: () => void, reject: (error: Error) => void): { settle: (error: Error | null) => void; cleanups: (() => void)[] } {
+  let settled = false;
+  const cleanups: (() => void)[] = [];
+  const settle = (error: Error | null) => {
+    if (settled) return;
+    settled = true;
+    for (const cleanup of cleanups) cleanup();
+    if (error) reject(error);
+    else resolve();
+  };
+  return { settle, cleanups };
+}
+
 /** The events of a call session a hold wait listens to. */
 export interface HoldEvents {
   onHold(listener: (held: boolean) => void): () => void;
@@ -14,15 +28,7 @@ export interface HoldEvents {
 export function confirmHold(events: HoldEvents, hold: boolean, request: () => void, schedule: Scheduler, limitMs = HOLD_CONFIRMATION_LIMIT_MS): Promise<void> {
   const word = hold ? 'Hold' : 'Resume';
   return new Promise<void>((resolve, reject) => {
-    let settled = false;
-    const cleanups: (() => void)[] = [];
-    const settle = (error: Error | null) => {
-      if (settled) return;
-      settled = true;
-      for (const cleanup of cleanups) cleanup();
-      if (error) reject(error);
-      else resolve();
-    };
+    const { settle, cleanups } = settleOnce(resolve, reject);
     cleanups.push(
       events.onHold((held) => {
         if (held === hold) settle(null);
@@ -58,15 +64,7 @@ export function confirmRefer(send: () => ReferProgress | null, schedule: Schedul
       reject(new Error('Transfer confirmation unavailable'));
       return;
     }
-    let settled = false;
-    const cleanups: (() => void)[] = [];
-    const settle = (error: Error | null) => {
-      if (settled) return;
-      settled = true;
-      for (const cleanup of cleanups) cleanup();
-      if (error) reject(error);
-      else resolve();
-    };
+    const { settle, cleanups } = settleOnce(resolve, reject);
     cleanups.push(
       progress.onAccepted(() => settle(null)),
       progress.onFailed((cause) => settle(new Error(cause ? `The transfer failed: ${cause}` : 'The transfer failed'))),
@@ -99,15 +97,7 @@ export function waitForEvent(
   limitMs = PROVIDER_CONFIRMATION_LIMIT_MS,
 ): Promise<void> {
   return new Promise<void>((resolve, reject) => {
-    let settled = false;
-    const cleanups: (() => void)[] = [];
-    const settle = (error: Error | null) => {
-      if (settled) return;
-      settled = true;
-      for (const cleanup of cleanups) cleanup();
-      if (error) reject(error);
-      else resolve();
-    };
+    const { settle, cleanups } = settleOnce(resolve, reject);
     const failed = (error: unknown) => settle(error instanceof Error && error.message ? error : new Error(CALL_FAILED));
     cleanups.push(session.on(event, () => settle(null)));
     if (event !== 'error') cleanups.push(session.on('error', () => settle(new Error(CALL_FAILED))));
