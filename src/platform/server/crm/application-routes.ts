@@ -7,13 +7,13 @@ import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { pageLimit, pageNumber, searchText } from '../routes/paging';
 import { APPLICATION_STAGES, generateApplications, type SeedApplication } from './application-seed';
-import { queryApplications, type ClausePredicate } from './application-query';
+import { APPLICATION_SORT_FIELDS, queryApplications, type ClausePredicate } from './application-query';
 
 const calendarDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 const listQuery = z.object({
   page: pageNumber.default(1),
   limit: pageLimit.default(25),
-  sortBy: z.string().max(64).optional(),
+  sortBy: z.enum(APPLICATION_SORT_FIELDS).optional(),
   sortOrder: z.enum(['asc', 'desc']).optional(),
   search: searchText.optional(),
   dateFrom: calendarDate.optional(),

@@ -55,6 +55,8 @@ const noteParams = convParams.extend({ noteId: z.string().min(1).max(64) });
 const noteBody = z.object({ body: z.string().trim().min(1, 'A note cannot be empty.').max(10_000) }).strict();
 const closeBody = z.object({ terminal: z.boolean().optional() }).nullish();
 const PRIORITIES = ['low', 'normal', 'high', 'urgent'];
+// What the list's Open and Closed tabs can show; "resolved" is read as closed.
+const CONVERSATION_STATUSES = ['open', 'closed'];
 const patchBody = z
   .object({
     priority: z.string(),
@@ -153,14 +155,19 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: ServerContext, in
   app.patch('/v1/conversations/:id', guard, async (request) => {
     const { id } = parseInput(idParams, request.params, 'query');
     const conv = found(request, id);
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const immutable = IMMUTABLE_CONVERSATION_FIELDS.filter((field) => field in body);
+    const raw = request.body ?? {};
+    if (typeof raw !== 'object' || Array.isArray(raw)) throw new HttpError(400, 'VALIDATION_ERROR', 'The body must be an object of the fields to change.');
+    const body = raw as Record<string, unknown>;
+    const immutable = IMMUTABLE_CONVERSATION_FIELDS.filter((field) => Object.hasOwn(body, field));
     if (immutable.length > 0) {
       throw new HttpError(400, IMMUTABLE_FIELD_CODE, `These fields cannot be changed: ${immutable.join(', ')}.`, { fields: immutable });
     }
     const patch = parseInput(patchBody, body, 'body');
     if (patch.priority !== undefined && !PRIORITIES.includes(patch.priority)) {
       throw new HttpError(422, 'UNPROCESSABLE_ENTITY', `Priority must be one of ${PRIORITIES.join(', ')}.`);
+    }
+    if (patch.status !== undefined && !CONVERSATION_STATUSES.includes(normalizeConversationStatus(patch.status))) {
+      throw new HttpError(422, 'UNPROCESSABLE_ENTITY', `Status must be one of ${CONVERSATION_STATUSES.join(', ')}.`);
     }
     if (patch.assignedUserId && !inbox.isMember(authOf(request).organizationId, patch.assignedUserId)) {
       throw new HttpError(422, 'UNPROCESSABLE_ENTITY', 'That agent is not a member of this organization.');
