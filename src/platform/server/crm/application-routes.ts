@@ -24,6 +24,21 @@ const listQuery = z.object({
 });
 const bulkBody = z.object({ ids: z.array(z.string().min(1).max(200)).min(1).max(1_000) });
 
+const ROWS_PER_SLICE = 2_000;
+
+/**
+ * A saved view is tested on every row; between slices the event loop runs, so a large view
+ * over many rows delays only its own answer, never another client's.
+ */
+async function filterYielding(rows: readonly SeedApplication[], predicate: ClausePredicate): Promise<SeedApplication[]> {
+  const kept: SeedApplication[] = [];
+  for (let start = 0; start < rows.length; start += ROWS_PER_SLICE) {
+    if (start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+    for (const row of rows.slice(start, start + ROWS_PER_SLICE)) if (predicate(row)) kept.push(row);
+  }
+  return kept;
+}
+
 /** The records are made on first use, so servers that never list applications pay nothing. */
 export class ApplicationStore {
   private made: SeedApplication[] | null = null;
@@ -52,7 +67,8 @@ export function registerApplicationRoutes(app: FastifyInstance, _ctx: ServerCont
       if (!found) throw notFound('That saved view no longer exists.');
       predicate = found;
     }
-    const { data, meta } = queryApplications(store.rows, query, predicate);
+    const rows = predicate ? await filterYielding(store.rows, predicate) : store.rows;
+    const { data, meta } = queryApplications(rows, query);
     return ok(data, meta);
   });
 
