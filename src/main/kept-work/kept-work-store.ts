@@ -2,6 +2,7 @@
 // organization, named by a hash of the two so the folder does not list who used the app.
 // Reads and writes of one file are queued, so two quick saves never interleave.
 import { createHash } from 'node:crypto';
+import type * as nodeFs from 'node:fs/promises';
 import path from 'node:path';
 import { KEPT_WORK_KEY, KEPT_WORK_MAX_CHARS, KEPT_WORK_MAX_ENTRIES, type KeptWorkScope } from '../../shared/kept-work/contract';
 import type { Logger } from '../../shared/log';
@@ -15,7 +16,7 @@ interface KeptFile {
 
 export interface KeptWorkStoreOptions {
   folder: string;
-  fs?: PrivateFs & Pick<typeof import('node:fs/promises'), 'readdir'>;
+  fs?: PrivateFs & Pick<typeof nodeFs, 'readdir'>;
   now?: () => number;
   logger: Logger;
 }
