@@ -1,10 +1,12 @@
 // 10,000 message deltas into a session that already holds 2,000 messages in pages, through
 // the real stream handlers and the real query cache. A delta copies only the page that holds
-// the streamed row; the other pages keep their identity.
+// the streamed row; the other pages keep their identity. The baseline applies the same
+// deltas to a plain array of the same messages, without the cache, copying the array each
+// time as an immutable list would; runs alternate and the medians are compared.
 import { QueryClient } from '@tanstack/react-query';
 import { createMemoryLogger } from '../src/shared/log';
 import { createStreamHandlers, readAssistantEvent } from '../src/renderer/assistant/stream';
-import { messagesKey, MESSAGE_PAGE_SIZE, type MessagesData } from '../src/renderer/assistant/message-pages';
+import { messagesKey, MESSAGE_PAGE_SIZE, shareMessagesData, type MessagesData } from '../src/renderer/assistant/message-pages';
 import { createAssistantStore, createTurnPhaseStore, createTurnRecoveryStore } from '../src/renderer/assistant/store';
 import { defaultAssistantServices, type AssistantServices } from '../src/renderer/assistant/assistant-services';
 import type { AssistantMessage } from '../src/renderer/assistant/types';
@@ -13,17 +15,7 @@ const SESSION = 'a'.repeat(24);
 const MESSAGES = 2_000;
 const DELTAS = 10_000;
 
-const client = new QueryClient();
-const store = createAssistantStore();
-store.getState().setActiveSession(SESSION);
-const services: AssistantServices = {
-  ...defaultAssistantServices,
-  store,
-  recoveryStore: createTurnRecoveryStore(),
-  phaseStore: createTurnPhaseStore(),
-  logger: createMemoryLogger(),
-};
-
+const RUNS = 5;
 const base = Date.parse('2025-01-01T00:00:00Z');
 const rows: AssistantMessage[] = Array.from({ length: MESSAGES }, (_, i) => ({
   id: `m${String(i).padStart(5, '0')}`,
@@ -35,38 +27,80 @@ const rows: AssistantMessage[] = Array.from({ length: MESSAGES }, (_, i) => ({
   createdAt: new Date(base + i * 1000).toISOString(),
 }));
 const pageCount = MESSAGES / MESSAGE_PAGE_SIZE;
-const data: MessagesData = {
-  pages: Array.from({ length: pageCount }, (_, p) => ({
-    items: rows.slice(MESSAGES - (p + 1) * MESSAGE_PAGE_SIZE, MESSAGES - p * MESSAGE_PAGE_SIZE),
-    meta: { page: p + 1, total: MESSAGES, hasNextPage: p + 1 < pageCount },
-  })),
-  pageParams: Array.from({ length: pageCount }, (_, p) => p + 1),
-};
-client.setQueryData(messagesKey(SESSION), data);
 
-const handlers = createStreamHandlers({ client, services, sessionId: SESSION });
-const started = readAssistantEvent('turn.started', { sessionId: SESSION, turnId: 't1', serverAt: new Date(base + MESSAGES * 1000).toISOString() });
-handlers.handle(started!);
+/** The stream: real handlers into the real cache. Gives the milliseconds and the worst event. */
+function runStream(): { elapsed: number; worst: number } {
+  const client = new QueryClient();
+  // As the transcript's query declares it.
+  client.setQueryDefaults(messagesKey(SESSION), { structuralSharing: shareMessagesData });
+  const store = createAssistantStore();
+  store.getState().setActiveSession(SESSION);
+  const services: AssistantServices = {
+    ...defaultAssistantServices,
+    store,
+    recoveryStore: createTurnRecoveryStore(),
+    phaseStore: createTurnPhaseStore(),
+    logger: createMemoryLogger(),
+  };
+  const data: MessagesData = {
+    pages: Array.from({ length: pageCount }, (_, p) => ({
+      items: rows.slice(MESSAGES - (p + 1) * MESSAGE_PAGE_SIZE, MESSAGES - p * MESSAGE_PAGE_SIZE),
+      meta: { page: p + 1, total: MESSAGES, hasNextPage: p + 1 < pageCount },
+    })),
+    pageParams: Array.from({ length: pageCount }, (_, p) => p + 1),
+  };
+  client.setQueryData(messagesKey(SESSION), data);
+  const handlers = createStreamHandlers({ client, services, sessionId: SESSION });
+  const started = readAssistantEvent('turn.started', { sessionId: SESSION, turnId: 't1', serverAt: new Date(base + MESSAGES * 1000).toISOString() });
+  handlers.handle(started!);
 
-const before = client.getQueryData<MessagesData>(messagesKey(SESSION))!;
+  const before = client.getQueryData<MessagesData>(messagesKey(SESSION))!;
+  let worst = 0;
+  const t0 = performance.now();
+  for (let i = 0; i < DELTAS; i += 1) {
+    const event = readAssistantEvent('message.delta', { sessionId: SESSION, turnId: 't1', delta: 'x' })!;
+    const s = performance.now();
+    handlers.handle(event);
+    const took = performance.now() - s;
+    if (took > worst) worst = took;
+  }
+  const elapsed = performance.now() - t0;
+  const after = client.getQueryData<MessagesData>(messagesKey(SESSION))!;
+  const placeholder = after.pages[0]!.items.find((row) => row.id.startsWith('stream-assistant-'));
+  const sharedPages = after.pages.slice(1).every((page, i) => page === before.pages[i + 1]);
+  if (placeholder?.content.length !== DELTAS || !sharedPages) {
+    console.error('[bench] assistant-stream: wrong result', { length: placeholder?.content.length, sharedPages });
+    process.exit(1);
+  }
+  return { elapsed, worst };
+}
+
+/** The baseline: the same deltas on a plain array of the same messages, copied per delta. */
+function runPlainArray(): number {
+  let list: AssistantMessage[] = [...rows, { ...rows[0]!, id: 'streaming', role: 'assistant', content: '', metadata: { pending: true } }];
+  const t0 = performance.now();
+  for (let i = 0; i < DELTAS; i += 1) {
+    const delta = 'x';
+    list = list.map((row) => (row.id === 'streaming' ? { ...row, content: row.content + delta, metadata: { ...row.metadata, streamed: true, pending: false } } : row));
+  }
+  const elapsed = performance.now() - t0;
+  if (list[list.length - 1]!.content.length !== DELTAS) process.exit(1);
+  return elapsed;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const stream: number[] = [];
+const plain: number[] = [];
 let worst = 0;
-const t0 = performance.now();
-for (let i = 0; i < DELTAS; i += 1) {
-  const event = readAssistantEvent('message.delta', { sessionId: SESSION, turnId: 't1', delta: 'x' })!;
-  const s = performance.now();
-  handlers.handle(event);
-  const took = performance.now() - s;
-  if (took > worst) worst = took;
+for (let run = 0; run < RUNS; run += 1) {
+  const result = runStream();
+  stream.push(result.elapsed);
+  worst = Math.max(worst, result.worst);
+  plain.push(runPlainArray());
 }
-const elapsed = performance.now() - t0;
-const after = client.getQueryData<MessagesData>(messagesKey(SESSION))!;
-const placeholder = after.pages[0]!.items.find((row) => row.id.startsWith('stream-assistant-'));
-const sharedPages = after.pages.slice(1).every((page, i) => page === before.pages[i + 1]);
-
-if (placeholder?.content.length !== DELTAS || !sharedPages) {
-  console.error('[bench] assistant-stream: wrong result', { length: placeholder?.content.length, sharedPages });
-  process.exit(1);
-}
-console.log(`[bench] assistant-stream: ${DELTAS} deltas into ${MESSAGES} messages (${pageCount} pages) in ${elapsed.toFixed(1)} ms`);
-console.log(`[bench] events per second: ${Math.round((DELTAS / elapsed) * 1000)}`);
+const elapsed = median(stream);
+const baseline = median(plain);
+const rate = (ms: number) => Math.round((DELTAS / ms) * 1000);
+console.log(`[bench] assistant-stream: ${DELTAS} deltas into ${MESSAGES} messages (${pageCount} pages), median of ${RUNS} interleaved runs`);
+console.log(`[bench] events per second: ${rate(elapsed)}  baseline (plain array, no cache): ${rate(baseline)}  ratio ${(baseline / elapsed).toFixed(2)}x`);
 console.log(`[bench] worst single event: ${worst.toFixed(3)} ms`);

@@ -3,7 +3,7 @@
 // the address, the list's paging, sort and deletion, the task dialog and task creation.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signInWithCode, testHook, useDesktops } from './harness';
+import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 30_000 };
@@ -125,7 +125,7 @@ describe('tasks list and dialogs', () => {
     await expect.poll(() => page.getByText(title, { exact: true }).count(), WAIT).toBe(0);
   });
 
-  it('creates a task that lands in its column, keeps an unfinished form across a reload, and reports a refused upload', async () => {
+  it('creates a task that lands in its column, keeps an unfinished form across a restart until sign-out, and reports a refused upload', async () => {
     await seed([{ id: 'f1', title: 'Collect forms', stageId: 'task-todo', dueAt: DUE }]);
     const d = await desktops.desktop();
     await signInWithCode(d.page, desktops.server);
@@ -150,15 +150,33 @@ describe('tasks list and dialogs', () => {
     await page.getByTestId('create-task-dialog').waitFor(WAIT);
     await expect.poll(() => param(page, 'createTask'), WAIT).toBe('1');
     await page.getByTestId('create-task-dialog').getByLabel('Title').fill('Renew the fleet policy');
+    const keptTitle = async (p: Page) => ((await bridgeCall(p, 'app', 'readKeptWork', 'task-draft')) as { values?: { title?: string } } | null)?.values?.title ?? null;
+    await expect.poll(() => keptTitle(page), WAIT).toBe('Renew the fleet policy');
 
-    // A reload keeps the unfinished form.
-    await page.reload();
-    page = d.page;
-    await page.getByTestId('service-home').waitFor(WAIT);
-    await page.getByRole('button', { name: 'Tasks', exact: true }).first().click();
-    await page.getByRole('button', { name: 'Create task', exact: true }).first().click();
-    await page.getByTestId('create-task-dialog').waitFor(WAIT);
+    // A quit and a new start keep the unfinished form: it lives in the user-data folder, not
+    // in the browser profile that each start wipes.
+    await desktops.stop(d);
+    const again = await desktops.desktop({ dir: d.dir });
+    page = again.page;
+    const openCreate = async () => {
+      await page.getByTestId('service-home').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Tasks', exact: true }).first().click();
+      await page.getByRole('button', { name: 'Create task', exact: true }).first().click();
+      await page.getByTestId('create-task-dialog').waitFor(WAIT);
+    };
+    const signedIn = async () => ((await bridgeCall(page, 'auth', 'getState')) as { status: string }).status === 'authenticated';
+    // Without a credential store the sign-in is not kept; the same person signs in again.
+    if (!(await signedIn())) await signInWithCode(page, desktops.server);
+    await openCreate();
     await expect.poll(() => page.getByTestId('create-task-dialog').getByLabel('Title').inputValue(), WAIT).toBe('Renew the fleet policy');
+
+    // Signing out forgets it: the next person to sign in here starts from an empty form.
+    await bridgeCall(page, 'auth', 'signOut');
+    await signInWithCode(page, desktops.server);
+    expect(await keptTitle(page)).toBeNull();
+    await openCreate();
+    expect(await page.getByTestId('create-task-dialog').getByLabel('Title').inputValue()).toBe('');
+    await page.getByTestId('create-task-dialog').getByLabel('Title').fill('Renew the fleet policy');
     await page.getByTestId('create-task-dialog').locator('select').nth(2).selectOption('task-doing');
     await page.getByTestId('create-task-dialog').getByLabel('Due', { exact: true }).fill('2030-02-01T10:00');
     await page.getByTestId('create-task-dialog').getByRole('button', { name: 'Create task' }).click();

@@ -54,6 +54,8 @@ import { ripgrepBinary } from './tools/ripgrep';
 import { commandPolicy } from './tools/command-policy';
 import { createLocalTools } from './tools/local-tools';
 import { WindowRegistry } from './windows/window-registry';
+import { createKeptWorkStore } from './kept-work/kept-work-store';
+import { createUnsavedWorkReports, keptWorkOperations, QUIT_WITH_UNSAVED_WORK } from './kept-work/kept-work-operations';
 import { createCallingSupport, hangUpCallsForQuit, type CallingSupport } from './calling';
 import { cliOperations } from './bridge/cli-operations';
 import { createCliInstaller, type CliInstallerOptions } from './cli/cli-installer';
@@ -205,6 +207,16 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const relaunch = createRelaunchMarker({ folder: options.userDataDir, now, logger });
   const startHidden = (await relaunch.consume()) === true;
 
+  // ---- typed work kept across a quit, and the quit's question about unsaved edits ----
+  const keptWork = createKeptWorkStore({ folder: path.join(options.userDataDir, 'kept-work'), logger });
+  const unsavedWork = createUnsavedWorkReports();
+  const confirmQuitWithUnsavedWork = async (): Promise<boolean> => {
+    if (!unsavedWork.any()) return true;
+    const main = mainController?.getMainWindow() ?? null;
+    const { response } = await shell.showMessageBox(main, QUIT_WITH_UNSAVED_WORK).catch(() => ({ response: 1 }));
+    return response === 0;
+  };
+
   // ---- tray, main window, popups, app windows ----
   let calling: CallingSupport | null = null;
   const tray = createTrayController({
@@ -213,8 +225,11 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     showMainWindow: () => void mainController?.openMainWindow({ hidden: false }),
     openDevTools: developerToolsHandler(options.developerTools ?? false, currentMain),
     quit: () => {
-      mainController?.requestQuit();
-      void app.stop();
+      void (async () => {
+        if (!(await confirmQuitWithUnsavedWork())) return;
+        mainController?.requestQuit();
+        void app.stop();
+      })();
     },
   });
   mainController = createMainWindowController({
@@ -311,7 +326,13 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
 
   // ---- the bridge ----
   const operations = {
-    ...authOperations(session, { startup: ready, senderOrganization: (windowId) => appWindows.windowOrganization(windowId) }),
+    ...authOperations(session, {
+      startup: ready,
+      senderOrganization: (windowId) => appWindows.windowOrganization(windowId),
+      // What a person typed is theirs: it does not wait here for whoever signs in next.
+      onSignedOut: (userId) => keptWork.forget(userId),
+    }),
+    ...keptWorkOperations({ store: keptWork, authState: () => session.getState(), unsaved: unsavedWork }),
     ...cliOperations(cliInstaller, terminalSignIn, (status) => sendToWindows('cli.statusChanged', { launcher: status })),
     ...updateOperations(updater),
     ...appOperations({

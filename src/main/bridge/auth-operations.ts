@@ -29,6 +29,8 @@ export interface AuthOperationsOptions {
    * null/undefined for none. Looked up here, never taken from the page.
    */
   senderOrganization?: (windowId: number) => string | null | undefined;
+  /** Told after the person signed out, with who they were. */
+  onSignedOut?: (userId: string) => Promise<void> | void;
 }
 
 export function authOperations(
@@ -72,7 +74,12 @@ export function authOperations(
     ),
     'auth.requestPasswordReset': operation(z.tuple([z.string().email().max(320)]), (_s, [email]) => session.requestPasswordReset(email)),
     'auth.retry': operation(none, () => session.retry()),
-    'auth.signOut': operation(none, () => session.signOut()),
+    'auth.signOut': operation(none, async () => {
+      const userId = session.getState().user?.id;
+      const state = await session.signOut();
+      if (userId) await options.onSignedOut?.(userId);
+      return state;
+    }),
     'auth.reloadUser': operation(none, () => session.reloadUser()),
   };
 }

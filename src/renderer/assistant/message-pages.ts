@@ -231,6 +231,10 @@ export async function fetchMessagePage({ client, api, sessionId, page, signal }:
 /** The cache's structural sharing for the message entry: a page-1 refetch goes through the merge first. */
 export function shareMessagesData(oldData: unknown, newData: unknown): unknown {
   const next = newData as MessagesData | undefined;
+  // An edit made here from the cached entry (a stream delta, a sent message) keeps its page
+  // params and every page it did not touch: there is nothing to share, and comparing the
+  // whole transcript on each of a turn's thousands of deltas would cost more than the edit.
+  if (next && (oldData as MessagesData | undefined)?.pageParams === next.pageParams) return newData;
   const first = next?.pages?.[0];
   const ids = first ? rememberedIds.get(first) : undefined;
   if (!ids || !next) return replaceEqualDeep(oldData, newData);

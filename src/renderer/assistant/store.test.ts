@@ -1,9 +1,28 @@
 import { describe, it, expect } from 'vitest';
-import { createAssistantStore, entityRefsFromContext, isActiveTurnLive, turnStateOf } from './store';
+import { createAssistantStore, createTurnPhaseStore, createTurnRecoveryStore, entityRefsFromContext, isActiveTurnLive, turnStateOf } from './store';
 
 const NOW = Date.parse('2025-03-01T12:00:00Z');
 
 describe('turn state', () => {
+  it('wakes no listener for what changes nothing: clearing what is not there, the same activity time again', () => {
+    let at = NOW;
+    const store = createAssistantStore({ now: () => at });
+    const phases = createTurnPhaseStore();
+    const retries = createTurnRecoveryStore();
+    store.getState().setActiveSession('a');
+    let woken = 0;
+    for (const s of [store, phases, retries] as Array<{ subscribe(l: () => void): () => void }>) s.subscribe(() => (woken += 1));
+    phases.getState().clearTurnPhase('a');
+    retries.getState().clearTurnRetry('a', 't1');
+    store.getState().markTurnActivity('a');
+    store.getState().markTurnActivity('a');
+    expect(woken).toBe(1);
+    at += 1;
+    store.getState().markTurnActivity('a');
+    expect(woken).toBe(2);
+    expect(turnStateOf(store.getState(), 'a').turnLastActivityAt).toBe(NOW + 1);
+  });
+
   it('a patch for a background session touches only its entry; the active one mirrors at the top', () => {
     const store = createAssistantStore({ now: () => NOW });
     store.getState().setActiveSession('a');

@@ -223,7 +223,13 @@ export function createAssistantStore(options: AssistantStoreOptions = {}): Store
       setTurnInFlight: (flag, sessionId) => merge(sessionId, { turnInFlight: flag }),
       setTurnPaused: (flag, sessionId) => merge(sessionId, { turnPaused: flag }),
       setWaitingOnPlan: (flag, sessionId) => merge(sessionId, { waitingOnPlan: flag }),
-      markTurnActivity: (sessionId) => merge(sessionId, { turnLastActivityAt: now() }),
+      markTurnActivity: (sessionId) => {
+        const at = now();
+        const target = sessionId ?? get().activeSessionId;
+        // Deltas arrive many to a millisecond; an unchanged time is no change to announce.
+        if (target && turnStateOf(get(), target).turnLastActivityAt === at) return;
+        merge(sessionId, { turnLastActivityAt: at });
+      },
       clearTurnActivity: (sessionId) => merge(sessionId, { turnLastActivityAt: null }),
       setActiveSession(id) {
         // Every turn field is written, absent ones as undefined: a merge would keep the previous session's.
@@ -336,8 +342,9 @@ export function createTurnRecoveryStore(): StoreApi<TurnRecoveryState> {
     clearTurnRetry: (sessionId, turnId) =>
       set((s) => {
         const retry = s.turnRetries[sessionId];
-        if (!retry) return {};
-        if (turnId !== undefined && retry.turnId !== turnId) return {};
+        // Handing back the same state is no change: no copy, no listener woken (this runs on every delta).
+        if (!retry) return s;
+        if (turnId !== undefined && retry.turnId !== turnId) return s;
         return { turnRetries: without(s.turnRetries, sessionId) };
       }),
   }));
@@ -363,8 +370,8 @@ export function createTurnPhaseStore(): StoreApi<TurnPhaseState> {
     clearTurnPhase: (sessionId, turnId) =>
       set((s) => {
         const hint = s.phases[sessionId];
-        if (!hint) return {};
-        if (turnId !== undefined && hint.turnId !== turnId) return {};
+        if (!hint) return s;
+        if (turnId !== undefined && hint.turnId !== turnId) return s;
         return { phases: without(s.phases, sessionId) };
       }),
   }));

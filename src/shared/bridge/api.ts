@@ -114,6 +114,12 @@ export interface DesktopAppArea {
   getMachineIdentity(): Promise<{ machineId: string; label: string; platform: string } | null>;
   /** Closes this notification popup; false in any other window. */
   closeNotification(): Promise<boolean>;
+  /** The signed-in person's kept work under the key, or null. */
+  readKeptWork(key: string): Promise<unknown>;
+  /** Keeps the value for the signed-in person (null removes it); false when it could not be kept. */
+  keepWork(key: string, value: unknown): Promise<boolean>;
+  /** This window holds edits not yet saved (a quit asks first). */
+  setUnsavedWork(unsaved: boolean): Promise<boolean>;
 }
 
 /** Calling, for every window but the engine's. Commands never throw; they answer {ok, error}. */

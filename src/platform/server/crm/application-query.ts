@@ -18,12 +18,14 @@ export interface ApplicationListQuery {
 
 export type ClausePredicate = (row: SeedApplication) => boolean;
 
-const SORTABLE: Record<string, (row: SeedApplication) => string | number> = {
-  submittedAt: (row) => row.submittedAt ?? '',
-  updatedAt: (row) => row.updatedAt,
-  premium: (row) => row.premium,
-  state: (row) => row.state,
-};
+// A Map, so a sort field from the address never reaches an object's inherited members.
+const SORTABLE = new Map<string, (row: SeedApplication) => string | number>([
+  ['submittedAt', (row) => row.submittedAt ?? ''],
+  ['updatedAt', (row) => row.updatedAt],
+  ['premium', (row) => row.premium],
+  ['state', (row) => row.state],
+]);
+export const APPLICATION_SORT_FIELDS = [...SORTABLE.keys()] as [string, ...string[]];
 
 /** The field a clause names, as a comparable value. */
 export function applicationField(row: SeedApplication, field: string): string | number | null {
@@ -72,7 +74,7 @@ export function queryApplications(rows: readonly SeedApplication[], query: Appli
     }
     return extra ? extra(row) : true;
   });
-  const key = query.sortBy ? SORTABLE[query.sortBy] : undefined;
+  const key = query.sortBy ? SORTABLE.get(query.sortBy) : undefined;
   if (key) {
     const sign = query.sortOrder === 'asc' ? 1 : -1;
     matched.sort((a, b) => {

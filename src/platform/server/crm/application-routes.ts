@@ -7,13 +7,13 @@ import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { pageLimit, pageNumber, searchText } from '../routes/paging';
 import { APPLICATION_STAGES, generateApplications, type SeedApplication } from './application-seed';
-import { queryApplications, type ClausePredicate } from './application-query';
+import { APPLICATION_SORT_FIELDS, queryApplications, type ClausePredicate } from './application-query';
 
 const calendarDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 const listQuery = z.object({
   page: pageNumber.default(1),
   limit: pageLimit.default(25),
-  sortBy: z.string().max(64).optional(),
+  sortBy: z.enum(APPLICATION_SORT_FIELDS).optional(),
   sortOrder: z.enum(['asc', 'desc']).optional(),
   search: searchText.optional(),
   dateFrom: calendarDate.optional(),
@@ -23,6 +23,21 @@ const listQuery = z.object({
   filterId: z.string().max(200).optional(),
 });
 const bulkBody = z.object({ ids: z.array(z.string().min(1).max(200)).min(1).max(1_000) });
+
+const ROWS_PER_SLICE = 2_000;
+
+/**
+ * A saved view is tested on every row; between slices the event loop runs, so a large view
+ * over many rows delays only its own answer, never another client's.
+ */
+async function filterYielding(rows: readonly SeedApplication[], predicate: ClausePredicate): Promise<SeedApplication[]> {
+  const kept: SeedApplication[] = [];
+  for (let start = 0; start < rows.length; start += ROWS_PER_SLICE) {
+    if (start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+    for (const row of rows.slice(start, start + ROWS_PER_SLICE)) if (predicate(row)) kept.push(row);
+  }
+  return kept;
+}
 
 /** The records are made on first use, so servers that never list applications pay nothing. */
 export class ApplicationStore {
@@ -52,7 +67,8 @@ export function registerApplicationRoutes(app: FastifyInstance, _ctx: ServerCont
       if (!found) throw notFound('That saved view no longer exists.');
       predicate = found;
     }
-    const { data, meta } = queryApplications(store.rows, query, predicate);
+    const rows = predicate ? await filterYielding(store.rows, predicate) : store.rows;
+    const { data, meta } = queryApplications(rows, query);
     return ok(data, meta);
   });
 

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { FILTER_OPERATORS, RELATIVE_UNITS, type FilterDefinition, type FilterNode, type ListRefType } from '../../../shared/crm/filter-definition';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
+import { refuseOversizedDefinition } from './filter-bounds';
 import { BUILT_IN_FIELDS, CUSTOM_FIELDS, filterMetadataOf } from './filter-metadata-seed';
 
 const REF_TYPES = ['lead', 'application'] as const;
@@ -130,6 +131,7 @@ export function registerViewRoutes(app: FastifyInstance, ctx: ServerContext, sto
   });
 
   app.post('/v1/views/validate', { preHandler: app.requireUser }, async (request) => {
+    refuseOversizedDefinition(request.body);
     const body = parseInput(z.object({ refType: z.enum(REF_TYPES), definition }), request.body, 'body');
     checkDefinition(body.refType, body.definition);
     return ok({ valid: true, issues: [] });
@@ -145,6 +147,7 @@ export function registerViewRoutes(app: FastifyInstance, ctx: ServerContext, sto
   });
 
   app.post('/v1/views', { preHandler: app.requireUser }, async (request, reply) => {
+    refuseOversizedDefinition(request.body);
     const body = parseInput(createBody, request.body, 'body');
     checkDefinition(body.refType, body.definition);
     const at = now();
@@ -173,6 +176,7 @@ export function registerViewRoutes(app: FastifyInstance, ctx: ServerContext, sto
 
   app.patch<{ Params: { id: string } }>('/v1/views/:id', { preHandler: app.requireUser }, async (request) => {
     const view = get(org(request), request.params.id);
+    refuseOversizedDefinition(request.body);
     const { expectedRevision, ...changes } = parseInput(patchBody, request.body ?? {}, 'body');
     if (expectedRevision !== undefined && expectedRevision !== view.revision) throw new HttpError(409, 'CONFLICT', 'The view changed since it was loaded.');
     checkDefinition(view.refType, changes.definition);

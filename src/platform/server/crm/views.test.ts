@@ -95,3 +95,28 @@ describe('saved views', () => {
     expect((await t.get('/v1/views/metadata?refType=contact', auth)).status).toBe(400);
   });
 });
+
+describe('a large view over many rows', () => {
+  it('does not hold other requests while its rows are tested', async () => {
+    const big = await startTestServer({ seedApplications: 20_000 });
+    try {
+      const headers = bearer((await big.signIn()).accessToken);
+      const many = Array.from({ length: 100 }, () => clause('name', 'contains', { value: 'zzz' }));
+      const view = await big.request('POST', '/v1/views', { body: { refType: 'application', name: 'Wide', definition: group('or', group('or', ...many), group('or', ...many)) }, headers });
+      expect(view.status).toBe(201);
+      await big.get('/v1/applications?limit=1', headers);
+      const order: string[] = [];
+      const heavy = big.get(`/v1/applications?filterId=${view.body.data.id}`, headers).then((reply) => (order.push('view'), reply));
+      // Sent once the heavy read is under way, so it is answered between its slices.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      const light = big.get('/v1/applications/stages', headers).then((reply) => (order.push('stages'), reply));
+      const [heavyReply, lightReply] = await Promise.all([heavy, light]);
+      expect(heavyReply.status).toBe(200);
+      expect(heavyReply.body.meta.total).toBe(0);
+      expect(lightReply.status).toBe(200);
+      expect(order).toEqual(['stages', 'view']);
+    } finally {
+      await big.close();
+    }
+  });
+});

@@ -73,7 +73,7 @@ describe('blocks in replies', () => {
 
 describe('what offered actions reach', () => {
   it('creates a task from a valid body, names the application of a quote and a policy, and records executions of own sessions', async () => {
-    const body = { title: 'Call back', assignedTo: 'u1', dueAt: '2026-05-02T09:00:00.000Z', visibility: 'organization', kind: 'task', refType: 'lead', refId: 'L1' };
+    const body = { title: 'Call back', assignedTo: '924a21fd070b04dadee8955d', dueAt: '2026-05-02T09:00:00.000Z', visibility: 'organization', kind: 'task', refType: 'lead', refId: 'L1' };
     const created = await t.post('/v1/tasks', body, auth);
     expect(created.status).toBe(201);
     expect(created.body.data.id).toMatch(/^task-/);

@@ -10,6 +10,7 @@
 //   GET  /:id         the stored draft
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { bodyText, lineText } from './clean-text';
 import { userRoom } from '../../../shared/realtime/protocol';
 import { DEFAULT_SMS_NUMBER_ID, DRAFT_CHANNELS, draftView, SMS_SENDER_NUMBERS, type DraftChannel, type DraftRecord } from '../assistant/drafts';
 import type { ServerContext } from '../context';
@@ -42,9 +43,9 @@ const listQuery = z
   .strict();
 
 /** At most `max` UTF-16 code units, as the editors count. */
-const upTo = (max: number, message: string) => z.string().refine((text) => text.length <= max, message);
-const name = z.string().trim().max(200).nullable().optional();
-const optionalText = (max: number) => z.string().trim().max(max).nullable().optional();
+const upTo = (max: number, message: string) => bodyText(Number.MAX_SAFE_INTEGER).refine((text) => text.length <= max, message);
+const name = lineText(200).transform((text) => text.trim()).nullable().optional();
+const optionalText = (max: number) => lineText(max).transform((text) => text.trim()).nullable().optional();
 const audience = z.enum(['customer', 'internal']);
 const smsNumberId = z
   .string()
@@ -57,9 +58,9 @@ const UPDATE_BODIES = {
   email: z
     .object({
       to: z.object({ email: z.email('Enter a valid email address.').max(320), name }),
-      subject: z.string().max(998),
-      textContent: z.string().max(100_000),
-      htmlContent: z.string().max(200_000).nullable(),
+      subject: lineText(998),
+      textContent: bodyText(100_000),
+      htmlContent: bodyText(200_000).nullable(),
       audience,
     })
     .partial()

@@ -34,6 +34,21 @@ describe('conversation list', () => {
     expect((await get('/v1/conversations?limit=101')).status).toBe(400);
   });
 
+  it('pages a list as it is after each change: read, pinned, deleted and a new seed', async () => {
+    const ids = async (query: string) => (await get(`/v1/conversations?limit=100&${query}`)).body.data.map((c: { id: string }) => c.id) as string[];
+    const unread = await ids('hasUnread=true');
+    expect(unread.length).toBeGreaterThan(1);
+    await send('PATCH', `/v1/conversations/${unread[0]}/read`);
+    expect(await ids('hasUnread=true')).not.toContain(unread[0]);
+    const last = unread[unread.length - 1]!;
+    await send('POST', `/v1/conversations/${last}/pin`);
+    expect((await ids('hasUnread=true'))[0]).toBe(last);
+    await send('DELETE', `/v1/conversations/${last}`);
+    expect(await ids('hasUnread=true')).not.toContain(last);
+    await t.post('/__test/inbox/seed', {});
+    expect(await ids('hasUnread=true')).toEqual(unread);
+  });
+
   it('counts the assignment choices', async () => {
     const counts = await get('/v1/conversations/counts?variant=unread');
     const total = async (query: string) => (await get(`/v1/conversations?limit=1&${query}`)).body.meta.total;

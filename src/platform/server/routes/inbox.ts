@@ -55,6 +55,8 @@ const noteParams = convParams.extend({ noteId: z.string().min(1).max(64) });
 const noteBody = z.object({ body: z.string().trim().min(1, 'A note cannot be empty.').max(10_000) }).strict();
 const closeBody = z.object({ terminal: z.boolean().optional() }).nullish();
 const PRIORITIES = ['low', 'normal', 'high', 'urgent'];
+// What the list's Open and Closed tabs can show; "resolved" is read as closed.
+const CONVERSATION_STATUSES = ['open', 'closed'];
 const patchBody = z
   .object({
     priority: z.string(),
@@ -67,7 +69,16 @@ const patchBody = z
 
 type Filters = z.infer<typeof filterQuery>;
 
-const timeOf = (c: Conversation) => (c.lastMessageAt ? Date.parse(c.lastMessageAt) : Number.NaN);
+// Lists sort every matching row on each read; parsing a row's time once per value it takes,
+// rather than twice per comparison, keeps a page of 20,000 conversations quick.
+const parsedTimes = new WeakMap<Conversation, { raw: string | null | undefined; ms: number }>();
+const timeOf = (c: Conversation): number => {
+  const cached = parsedTimes.get(c);
+  if (cached && cached.raw === c.lastMessageAt) return cached.ms;
+  const ms = c.lastMessageAt ? Date.parse(c.lastMessageAt) : Number.NaN;
+  parsedTimes.set(c, { raw: c.lastMessageAt, ms });
+  return ms;
+};
 const dateBound = (value: string | undefined) => (value ? Date.parse(value) : Number.NaN);
 
 function matches(c: Conversation, f: Filters, userId: string): boolean {
@@ -88,10 +99,14 @@ function matches(c: Conversation, f: Filters, userId: string): boolean {
     const hay = [c.contactName, c.contactEmail, c.customerPhoneE164, c.lastMessagePreview].filter((t): t is string => typeof t === 'string');
     if (!hay.some((t) => t.toLowerCase().includes(wanted))) return false;
   }
-  const created = Date.parse(c.createdAt ?? '');
-  const updated = Date.parse(c.updatedAt ?? '');
-  if (created < dateBound(f.createdAfter) || created > dateBound(f.createdBefore) + 86_399_999) return false;
-  if (updated < dateBound(f.updatedAfter) || updated > dateBound(f.updatedBefore) + 86_399_999) return false;
+  if (f.createdAfter || f.createdBefore) {
+    const created = Date.parse(c.createdAt ?? '');
+    if (created < dateBound(f.createdAfter) || created > dateBound(f.createdBefore) + 86_399_999) return false;
+  }
+  if (f.updatedAfter || f.updatedBefore) {
+    const updated = Date.parse(c.updatedAt ?? '');
+    if (updated < dateBound(f.updatedAfter) || updated > dateBound(f.updatedBefore) + 86_399_999) return false;
+  }
   return true;
 }
 
@@ -108,6 +123,28 @@ function sortRows(rows: Conversation[], order: 'asc' | 'desc'): Conversation[] {
   });
 }
 
+/**
+ * The matching rows of the latest list reads, sorted, until a conversation changes: paging
+ * through a list (the unread scan reads up to twenty pages in a row) filters and sorts once.
+ */
+class SortedListCache {
+  private static readonly SIZE = 8;
+  private readonly entries = new Map<string, { revision: number; rows: Conversation[] }>();
+  constructor(private readonly inbox: InboxStore) {}
+
+  rows(organizationId: string, userId: string, q: z.infer<typeof listQuery>): Conversation[] {
+    const { page: _page, limit: _limit, ...shape } = q;
+    const key = JSON.stringify([organizationId, userId, shape]);
+    const hit = this.entries.get(key);
+    if (hit && hit.revision === this.inbox.revision) return hit.rows;
+    const rows = sortRows(this.inbox.org(organizationId).conversations.filter((c) => matches(c, q, userId)), q.sortOrder);
+    this.entries.delete(key);
+    this.entries.set(key, { revision: this.inbox.revision, rows });
+    if (this.entries.size > SortedListCache.SIZE) this.entries.delete(this.entries.keys().next().value!);
+    return rows;
+  }
+}
+
 export function registerInboxRoutes(app: FastifyInstance, ctx: ServerContext, inbox: InboxStore, options: { fixtureFileUrl?: (fileId: string) => string | null } = {}): void {
   const guard = { preHandler: app.requireUser };
   const nowIso = () => new Date(ctx.now()).toISOString();
@@ -121,6 +158,8 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: ServerContext, in
     if (failure) throw new HttpError(failure.status, failure.status >= 500 ? 'INTERNAL_ERROR' : 'TEST_FAILURE', failure.message);
   });
 
+  const sortedList = new SortedListCache(inbox);
+
   const found = (request: FastifyRequest, id: string): Conversation => {
     const conv = inbox.conversation(authOf(request).organizationId, id);
     if (!conv) throw notFound('Conversation not found.');
@@ -130,7 +169,7 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: ServerContext, in
   app.get('/v1/conversations', guard, async (request) => {
     const auth = authOf(request);
     const q = parseInput(listQuery, request.query, 'query');
-    const rows = sortRows(inbox.org(auth.organizationId).conversations.filter((c) => matches(c, q, auth.user.id)), q.sortOrder);
+    const rows = sortedList.rows(auth.organizationId, auth.user.id, q);
     const { items, meta } = pageOf(rows, q.page, q.limit);
     return ok(items, meta);
   });
@@ -153,14 +192,19 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: ServerContext, in
   app.patch('/v1/conversations/:id', guard, async (request) => {
     const { id } = parseInput(idParams, request.params, 'query');
     const conv = found(request, id);
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const immutable = IMMUTABLE_CONVERSATION_FIELDS.filter((field) => field in body);
+    const raw = request.body ?? {};
+    if (typeof raw !== 'object' || Array.isArray(raw)) throw new HttpError(400, 'VALIDATION_ERROR', 'The body must be an object of the fields to change.');
+    const body = raw as Record<string, unknown>;
+    const immutable = IMMUTABLE_CONVERSATION_FIELDS.filter((field) => Object.hasOwn(body, field));
     if (immutable.length > 0) {
       throw new HttpError(400, IMMUTABLE_FIELD_CODE, `These fields cannot be changed: ${immutable.join(', ')}.`, { fields: immutable });
     }
     const patch = parseInput(patchBody, body, 'body');
     if (patch.priority !== undefined && !PRIORITIES.includes(patch.priority)) {
       throw new HttpError(422, 'UNPROCESSABLE_ENTITY', `Priority must be one of ${PRIORITIES.join(', ')}.`);
+    }
+    if (patch.status !== undefined && !CONVERSATION_STATUSES.includes(normalizeConversationStatus(patch.status))) {
+      throw new HttpError(422, 'UNPROCESSABLE_ENTITY', `Status must be one of ${CONVERSATION_STATUSES.join(', ')}.`);
     }
     if (patch.assignedUserId && !inbox.isMember(authOf(request).organizationId, patch.assignedUserId)) {
       throw new HttpError(422, 'UNPROCESSABLE_ENTITY', 'That agent is not a member of this organization.');

@@ -15,6 +15,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 import { z } from 'zod';
+import { fileNameText } from './clean-text';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput, failure } from '../envelope';
 import { authOf } from '../require-user';
@@ -32,7 +33,7 @@ export const STORAGE_PREFIX = '/storage/uploads';
 
 const initiateBody = z
   .object({
-    fileName: z.string().trim().min(1).max(255),
+    fileName: fileNameText(255),
     contentType: z.string().max(100),
     size: z.number().int().min(0),
     /** What the file is attached to; an assistant conversation also takes plain text files. */

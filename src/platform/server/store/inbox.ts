@@ -29,6 +29,8 @@ export class InboxStore {
   private tokens = new Map<string, { fileId: string; expiresAt: number }>();
   private seed: InboxSeedOptions = DEFAULT_INBOX_SEED;
   failures: RouteFailure[] = [];
+  /** Grows with every change of a conversation, so a list read can reuse an earlier sort. */
+  revision = 0;
   requestCounts = new Map<string, number>();
 
   constructor(
@@ -38,6 +40,7 @@ export class InboxStore {
   ) {}
 
   reset(seed: InboxSeedOptions = DEFAULT_INBOX_SEED): void {
+    this.revision += 1;
     this.orgs.clear();
     this.files = fixedFiles();
     this.tokens.clear();
@@ -63,6 +66,7 @@ export class InboxStore {
   update(organizationId: string, id: string, patch: Partial<Conversation>): Conversation | null {
     const current = this.conversation(organizationId, id);
     if (!current) return null;
+    this.revision += 1;
     Object.assign(current, patch, { updatedAt: new Date(this.now()).toISOString() });
     return current;
   }
@@ -70,6 +74,7 @@ export class InboxStore {
   remove(organizationId: string, id: string): boolean {
     const inbox = this.org(organizationId);
     if (!inbox.byId.delete(id)) return false;
+    this.revision += 1;
     inbox.conversations = inbox.conversations.filter((c) => c.id !== id);
     inbox.messages.delete(id);
     inbox.notes.delete(id);

@@ -27,7 +27,13 @@ import { queryTasks, taskListQuery, userIdOf } from './task-query';
 import { applyRunAction, TaskStore, type RunAction } from './task-store';
 
 const id = z.string().trim().min(1).max(200);
-const moment = z.string().max(40).refine((value) => !Number.isNaN(Date.parse(value)), 'Give a date and time.');
+// An ISO 8601 date and time with its offset, as the app writes it; looser forms that Date.parse
+// happens to read ("May 2", a bare date) would be shown in another time than meant.
+const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+const moment = z
+  .string()
+  .max(40)
+  .refine((value) => ISO_MOMENT.test(value) && !Number.isNaN(Date.parse(value)), 'Give a date and time (ISO 8601, such as 2026-05-02T09:00:00Z).');
 const reminder = z.object({ offsetMinutes: z.number().int().min(0).max(525_600), channel: z.literal('in_app').default('in_app') }).strict();
 const link = z.object({
   id: z.string().min(1).max(100),
@@ -99,7 +105,12 @@ const filesQuery = z.object({
 });
 const attachBody = z.object({ uploadId: id, refType: z.literal(TASK_REF_TYPE), refId: id }).strict();
 
-const RUN_ROUTES: Record<string, RunAction> = { answer: 'answer', stop: 'stop', retry: 'retry', 'take-over': 'takeOver' };
+const RUN_ROUTES = new Map<string, RunAction>([
+  ['answer', 'answer'],
+  ['stop', 'stop'],
+  ['retry', 'retry'],
+  ['take-over', 'takeOver'],
+]);
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -141,6 +152,13 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, rea
     return { task, organizationId };
   }
 
+  /** A task's owner is someone of its organization, else the list would show a stranger's id. */
+  function refuseNonMember(organizationId: string, userId: string): void {
+    if (!ctx.store.accounts.membersOf(organizationId).some((member) => member.id === userId)) {
+      throw new HttpError(422, 'UNPROCESSABLE_ENTITY', 'The owner must be a member of this organization.');
+    }
+  }
+
   function changed(request: FastifyRequest, task: Task, organizationId: string) {
     changes.push({ method: request.method, path: request.url.split('?')[0]!, body: request.body ?? null });
     tasks.touch(task);
@@ -160,6 +178,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, rea
     const { organizationId, user } = authOf(request);
     const body = parseInput(createBody, request.body, 'body');
     const { isPrivate, visibility, ...fields } = body;
+    refuseNonMember(organizationId, fields.assignedTo);
     if (fields.parentId && tasks.find(organizationId, fields.parentId)?.kind !== 'epic') {
       throw new HttpError(400, 'VALIDATION_ERROR', 'The chosen epic does not exist.');
     }
@@ -184,6 +203,9 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, rea
     const { task, organizationId } = taskOf(request);
     const body = parseInput(patchBody, request.body, 'body');
     if (body.blockedBy?.includes(task.id)) throw new HttpError(400, 'VALIDATION_ERROR', 'A task cannot wait for itself.');
+    if (body.parentId === task.id) throw new HttpError(422, 'UNPROCESSABLE_ENTITY', 'A task cannot be its own parent.');
+    if (body.parentId && !tasks.find(organizationId, body.parentId)) throw new HttpError(422, 'UNPROCESSABLE_ENTITY', 'The chosen parent task does not exist.');
+    if (body.assignedTo) refuseNonMember(organizationId, body.assignedTo);
     if (body.blockedBy) body.blockedBy = [...new Set(body.blockedBy)];
     const { metadata: meta, ...rest } = body;
     Object.assign(task, rest);
@@ -223,7 +245,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, rea
   }
 
   app.post<{ Params: { id: string; action: string } }>('/v1/tasks/:id/run/:action', guard, async (request) => {
-    const action = RUN_ROUTES[request.params.action];
+    const action = RUN_ROUTES.get(request.params.action);
     if (!action) throw notFound();
     const { task, organizationId } = taskOf(request);
     if (action === 'answer') parseInput(answerBody, request.body, 'body');

@@ -1,5 +1,6 @@
 // Creating a task: the form in the task dialog's frame, files and links gathered before the
-// task exists, and the unfinished form kept in local storage (without its files).
+// task exists, and the unfinished form kept for the signed-in person across a quit (without
+// its files).
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { toast } from 'sonner';
@@ -16,7 +17,9 @@ import { DraftAttachmentsList } from '../dialog/attachments';
 import { localInputToIso } from '../dialog/dialog-rules';
 import { TaskDialogFrame } from '../dialog/frame';
 import { makeLink, uploadBatch, uploadFailureText } from '../dialog/use-task-attachments';
-import { clearTaskDraft, readTaskDraft, taskFormSchema, TASK_DRAFT_KEY, writeTaskDraft, type TaskDraft } from './task-form';
+import { useKeptWork } from '../../shell/kept-work/use-kept-work';
+import { TASK_DRAFT_WORK_KEY } from '../../../shared/kept-work/contract';
+import { LEGACY_TASK_DRAFT_KEY, parseTaskDraft, taskFormSchema, type TaskDraft } from './task-form';
 
 interface FormState {
   title: string;
@@ -45,6 +48,13 @@ function fromDraft(draft: TaskDraft | null): Partial<FormState> {
   return out;
 }
 
+// An older build kept one draft for whoever used this browser next; it is never brought back.
+try {
+  globalThis.localStorage?.removeItem(LEGACY_TASK_DRAFT_KEY);
+} catch {
+  // Storage may be unavailable.
+}
+
 export interface CreateTaskDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
@@ -58,20 +68,34 @@ export function CreateTaskDialog({ open, onOpenChange, defaultStageId, variant =
   const { user } = useAuth();
   const stages = useStageList({ page: 1, limit: 50, sortBy: 'order', sortOrder: 'asc', filters: { entityType: TASK_STAGE_ENTITY, status: 'active' } }, { enabled: open });
   const epics = useTaskEpics(open);
-  const [kept] = useState(() => readTaskDraft(TASK_DRAFT_KEY));
-  const [form, setForm] = useState<FormState>(() => ({ ...EMPTY, ...fromDraft(kept) }));
-  const [links, setLinks] = useState<TaskLink[]>(() => kept?.links ?? []);
+  const kept = useKeptWork(TASK_DRAFT_WORK_KEY, parseTaskDraft);
+  const [form, setForm] = useState<FormState>(EMPTY);
+  const [links, setLinks] = useState<TaskLink[]>([]);
+  // The kept draft fills the form once it is read, unless the person has typed meanwhile.
+  const [restored, setRestored] = useState(false);
+  const [touched, setTouched] = useState(false);
+  useEffect(() => {
+    if (!kept.ready || restored) return;
+    setRestored(true);
+    if (touched || !kept.restored) return;
+    setForm({ ...EMPTY, ...fromDraft(kept.restored) });
+    setLinks(kept.restored.links);
+  }, [kept.ready, kept.restored, restored, touched]);
   const [files, setFiles] = useState<File[]>([]);
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [busy, setBusy] = useState(false);
   const ownerDefault = user?.id ?? '';
   const values = useMemo(() => ({ ...form, assignedTo: form.assignedTo || ownerDefault, stageId: form.stageId || defaultStageId || '' }), [form, ownerDefault, defaultStageId]);
 
+  const { keep } = kept;
   useEffect(() => {
-    if (open) writeTaskDraft(TASK_DRAFT_KEY, { values: form, links });
-  }, [form, links, open]);
+    if (open && restored && touched) keep({ values: form, links });
+  }, [form, links, open, restored, touched, keep]);
 
-  const set = <K extends keyof FormState>(key: K, value: FormState[K]) => setForm((current) => ({ ...current, [key]: value }));
+  const set = <K extends keyof FormState>(key: K, value: FormState[K]) => {
+    setTouched(true);
+    setForm((current) => ({ ...current, [key]: value }));
+  };
 
   const submit = async () => {
     const dueIso = values.dueAt ? localInputToIso(values.dueAt) : '';
@@ -106,7 +130,8 @@ export function CreateTaskDialog({ open, onOpenChange, defaultStageId, variant =
         if (failed) toast.error(uploadFailureText(failed, total));
       }
       toast.success(t('created'));
-      clearTaskDraft(TASK_DRAFT_KEY);
+      keep(null);
+      setTouched(false);
       setForm(EMPTY);
       setLinks([]);
       setFiles([]);
@@ -231,10 +256,16 @@ export function CreateTaskDialog({ open, onOpenChange, defaultStageId, variant =
           onFiles={(added) => setFiles((current) => [...current, ...added])}
           onLink={(url, label) => {
             const link = makeLink(url, label);
-            if (link) setLinks((current) => [...current, link]);
+            if (link) {
+              setTouched(true);
+              setLinks((current) => [...current, link]);
+            }
           }}
           onRemoveFile={(index) => setFiles((current) => current.filter((_, at) => at !== index))}
-          onRemoveLink={(id) => setLinks((current) => current.filter((link) => link.id !== id))}
+          onRemoveLink={(id) => {
+            setTouched(true);
+            setLinks((current) => current.filter((link) => link.id !== id));
+          }}
         />
       </div>
     </TaskDialogFrame>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readTaskDraft, taskFormSchema } from './task-form';
+import { parseTaskDraft, taskFormSchema } from './task-form';
 
 const base = { title: 'Call back', assignedTo: 'u1', dueAt: '2027-01-01T09:00:00.000Z' };
 const check = (values: Record<string, unknown>) => taskFormSchema().safeParse({ ...base, ...values });
@@ -32,11 +32,10 @@ describe('taskFormSchema', () => {
   });
 });
 
-describe('readTaskDraft', () => {
-  const storage = (text: string | null) => ({ getItem: () => text });
+describe('parseTaskDraft', () => {
   it.each([
-    ['nothing stored', null, null],
-    ['not JSON', '{oops', null],
+    ['nothing stored', 'null', null],
+    ['a text', '"{oops"', null],
     ['a list', '[]', null],
     ['values not an object', '{"values":"x"}', null],
     ['known fields only', '{"values":{"title":"T","__proto__":{"x":1},"isAdmin":true},"links":[]}', { values: { title: 'T' }, links: [] }],
@@ -47,9 +46,6 @@ describe('readTaskDraft', () => {
       { values: {}, links: [{ id: 'a', url: 'https://a.test', label: 'A' }] },
     ],
   ])('%s', (_name, text, expected) => {
-    expect(readTaskDraft('k', storage(text))).toEqual(expected);
-  });
-  it('answers none when storage throws', () => {
-    expect(readTaskDraft('k', { getItem: () => { throw new Error('denied'); } })).toBeNull();
+    expect(parseTaskDraft(JSON.parse(text))).toEqual(expected);
   });
 });

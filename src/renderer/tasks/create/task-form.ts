@@ -39,7 +39,8 @@ export function taskFormSchema(message: FormMessage = englishMessages) {
 
 export type TaskFormValues = z.output<ReturnType<typeof taskFormSchema>>;
 
-export const TASK_DRAFT_KEY = 'tavelo:task-draft';
+/** Where an older build kept one draft for whoever used the browser next; only ever removed now. */
+export const LEGACY_TASK_DRAFT_KEY = 'tavelo:task-draft';
 /** The fields a kept draft brings back. */
 export const DRAFT_FIELDS = ['title', 'description', 'priority', 'isPrivate', 'kind', 'parentId', 'delegateId', 'assignedTo', 'dueAt', 'stageId', 'reminderMinutes'] as const;
 
@@ -50,36 +51,14 @@ export interface TaskDraft {
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
 
-export function readTaskDraft(key: string, storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage): TaskDraft | null {
-  try {
-    const text = storage?.getItem(key);
-    if (!text) return null;
-    const parsed: unknown = JSON.parse(text);
-    if (!isPlainObject(parsed) || !isPlainObject(parsed.values)) return null;
-    const stored = parsed.values;
-    const values: TaskDraft['values'] = {};
-    for (const field of DRAFT_FIELDS) if (Object.hasOwn(stored, field)) values[field] = stored[field];
-    const links = Array.isArray(parsed.links)
-      ? parsed.links.filter((link): link is TaskLink => isPlainObject(link) && typeof link.id === 'string' && typeof link.url === 'string').map((link) => ({ id: link.id, url: link.url, ...(typeof link.label === 'string' ? { label: link.label } : {}) }))
-      : [];
-    return { values, links };
-  } catch {
-    return null;
-  }
-}
-
-export function writeTaskDraft(key: string, draft: TaskDraft, storage: Pick<Storage, 'setItem'> | undefined = globalThis.localStorage): void {
-  try {
-    storage?.setItem(key, JSON.stringify(draft));
-  } catch {
-    // Storage may be unavailable; the form then lives for this window only.
-  }
-}
-
-export function clearTaskDraft(key: string, storage: Pick<Storage, 'removeItem'> | undefined = globalThis.localStorage): void {
-  try {
-    storage?.removeItem(key);
-  } catch {
-    // Nothing kept to clear.
-  }
+/** The kept draft from what was stored: known fields and well-formed links only, else none. */
+export function parseTaskDraft(parsed: unknown): TaskDraft | null {
+  if (!isPlainObject(parsed) || !isPlainObject(parsed.values)) return null;
+  const stored = parsed.values;
+  const values: TaskDraft['values'] = {};
+  for (const field of DRAFT_FIELDS) if (Object.hasOwn(stored, field)) values[field] = stored[field];
+  const links = Array.isArray(parsed.links)
+    ? parsed.links.filter((link): link is TaskLink => isPlainObject(link) && typeof link.id === 'string' && typeof link.url === 'string').map((link) => ({ id: link.id, url: link.url, ...(typeof link.label === 'string' ? { label: link.label } : {}) }))
+    : [];
+  return { values, links };
 }
