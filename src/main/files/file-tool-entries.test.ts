@@ -50,6 +50,12 @@ beforeAll(async () => {
   await fs.writeFile(path.join(root, 'inside.txt'), 'inside\n');
   await fs.symlink(path.join(outside, 'secret.txt'), path.join(root, 'link-file'));
   await fs.symlink(outside, path.join(root, 'link-dir'));
+  for (const [relative, content] of [['.ssh/id_rsa', 'PRIVATE KEY'], ['.npmrc', '//registry/:_authToken=secret'], ['.git/config', '[core]']]) {
+    await fs.mkdir(path.dirname(path.join(root, relative!)), { recursive: true });
+    await fs.writeFile(path.join(root, relative!), content!);
+  }
+  await fs.symlink(path.join(root, '.ssh', 'id_rsa'), path.join(root, 'key-link'));
+  await fs.symlink(path.join(root, 'inside.txt'), path.join(root, '.git', 'plain-link'));
   checkpoints = new CheckpointStore({ store: new FolderCopyStore(path.join(base, 'user-data', 'copies')), roots });
   entries = fileToolEntries({
     gate: senderGate(() => true, createMemoryLogger()),
@@ -117,6 +123,20 @@ describe('file tool entries', () => {
     await expect(writeFileAtomic(target, 'x')).rejects.toThrow('changed while it was being written');
     expect(await fs.readdir(outside)).toEqual(['secret.txt']);
     expect(await fs.readFile(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+  });
+
+  it.each([
+    ['a key in .ssh', '.ssh/id_rsa'],
+    ['an .npmrc', '.npmrc'],
+    ['a file inside .git', '.git/config'],
+    ['the .git folder', '.git'],
+    ['a link to a key', 'key-link'],
+    ['a link inside .git to a plain file', '.git/plain-link'],
+  ])('answers a mention of %s with the path only', async (_name, mentioned) => {
+    const mention = (p: string) => entries['files.mention']!.run(sender, [{ sessionId: 'mention', roots: [root], path: p, budgetChars: 100_000 }] as never);
+    expect(await mention(mentioned)).toEqual({ kind: 'file', pathOnly: 'unreadable' });
+    // Nothing was read: an edit of it would still need a read first.
+    await expect(reads.assertReadBeforeEdit('mention', await roots.resolveInSessionRoots(mentioned, [root]))).rejects.toThrow('you have not read it');
   });
 
   it('refuses a call whose arguments differ from the approved ones', async () => {

@@ -178,7 +178,7 @@ export function fileToolEntries(o: FileToolEntriesOptions): Record<`files.${stri
     'files.mention': gate.tool('files.mention', z.tuple([scoped({ path: pathText, budgetChars: z.number().int().min(0).max(10_000_000) })]), null, ([request]) => {
       const permitted = roots.sessionRoots(request.sessionId, request.roots);
       return withOutsideRootsGuard(async () =>
-        mentionPreview(await roots.resolveInSessionRoots(request.path, permitted), request.budgetChars, { reads: o.reads, sessionId: request.sessionId }),
+        mentionPreview(await roots.resolveInSessionRoots(request.path, permitted), request.budgetChars, { reads: o.reads, sessionId: request.sessionId }, request.path),
       );
     }),
     'files.summary': gate.tool('files.summary', z.tuple([turnRequest]), null, ([request]) => o.checkpoints?.summary(request.turnId, request.sessionId) ?? Promise.resolve(null)),
