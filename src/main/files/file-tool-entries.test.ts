@@ -72,27 +72,40 @@ beforeAll(async () => {
 });
 afterAll(() => fs.rm(base, { recursive: true, force: true }));
 
-const outsideAttempts: Array<[string, string]> = [
-  ['a parent step', '../outside/new.txt'],
-  ['an absolute path elsewhere', path.join(os.tmpdir(), 'tavelo-elsewhere.txt')],
-  ['a link out to a file', 'link-file'],
-  ['a link out to a folder', 'link-dir/new.txt'],
+// The last column: whether delete_file is refused too (a link inside the folders is itself
+// what delete_file moves, wherever it points).
+const outsideAttempts: Array<[string, string, boolean]> = [
+  ['a parent step', '../outside/new.txt', true],
+  ['an absolute path elsewhere', path.join(os.tmpdir(), 'tavelo-elsewhere.txt'), true],
+  ['a link out to a file', 'link-file', false],
+  ['a link out to a folder', 'link-dir/new.txt', true],
 ];
 
 describe('file tool entries', () => {
-  it.each(outsideAttempts)('refuses %s across every tool and touches nothing outside', async (_name, target) => {
+  it.each(outsideAttempts)('refuses %s across every tool and touches nothing outside', async (_name, target, deleteRefused) => {
     const answers = [
       await call('files.writeFile', 'write_file', { path: target, content: 'x' }),
       await call('files.patch', 'patch', { path: target, edits: [{ oldString: 'secret', newString: 'x' }] }),
       await call('files.patchFiles', 'patch_files', { files: [{ path: 'inside.txt', edits: [{ oldString: 'inside', newString: 'x' }] }, { path: target, edits: [{ oldString: 'secret', newString: 'x' }] }] }),
       await call('files.convertFile', 'convert_file', { path: 'inside.txt', to: 'docx', outputPath: target }),
-      await call('files.deleteFile', 'delete_file', { paths: ['inside.txt', target] }),
+      ...(deleteRefused ? [await call('files.deleteFile', 'delete_file', { paths: ['inside.txt', target] })] : []),
       await entries['files.download']!.run(sender, [{ sessionId: 's1', roots: [root], path: target }] as never),
     ];
     for (const answer of answers) expect(answer).toMatchObject({ code: 'outside_roots' });
     expect(await fs.readdir(outside)).toEqual(['secret.txt']);
     expect(await fs.readFile(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
     expect(await fs.readFile(path.join(root, 'inside.txt'), 'utf8')).toBe('inside\n');
+  });
+
+  it('moves a link inside the folders to the trash, never its target, without asking for the target folder', async () => {
+    const links = ['out-file', 'out-dir', 'dangling'];
+    await fs.symlink(path.join(outside, 'secret.txt'), path.join(root, 'out-file'));
+    await fs.symlink(outside, path.join(root, 'out-dir'));
+    await fs.symlink(path.join(outside, 'gone.txt'), path.join(root, 'dangling'));
+    expect(await call('files.deleteFile', 'delete_file', { paths: links })).toEqual({ trashed: links, refused: [], note: expect.any(String) });
+    for (const link of links) await expect(fs.lstat(path.join(root, link))).rejects.toThrow();
+    expect(await fs.readdir(outside)).toEqual(['secret.txt']);
+    expect(await fs.readFile(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
   });
 
   it('refuses a new file whose nearest existing folder links out', async () => {
