@@ -126,10 +126,14 @@ describe('file tool entries', () => {
     const folder = path.join(root, 'swap');
     await fs.mkdir(folder);
     const target = await roots.resolveInSessionRoots('swap/file.txt', [root]);
+    const deeper = await roots.resolveInSessionRoots('swap/deeper/still/file.txt', [root]);
     await fs.rm(folder, { recursive: true });
     await fs.symlink(outside, folder);
     await expect(writeFileAtomic(target, 'x')).rejects.toThrow('changed while it was being written');
     await expect(createFileExclusive(target, 'x')).rejects.toThrow('changed while it was being written');
+    // Not even the missing folders are made through the link.
+    await expect(writeFileAtomic(deeper, 'x')).rejects.toThrow('changed while it was being written');
+    await expect(createFileExclusive(deeper, 'x')).rejects.toThrow('changed while it was being written');
     await fs.rm(folder);
     await fs.mkdir(folder);
     await fs.symlink(path.join(outside, 'secret.txt'), target);
