@@ -84,6 +84,21 @@ describe('XLSX edits', () => {
     await expect(engine.edit(book, XLSX_MIME, [{ kind: 'set-cell', sheet: 'Plan', cell: '1A', value: '1' }])).rejects.toMatchObject({ code: 'BAD_CELL_REF' });
   });
 
+  it.each([
+    ['without calculation properties', '<definedNames><definedName name="Rate">Plan!$A$1</definedName></definedNames>', '</definedNames><calcPr fullCalcOnLoad="1"/></workbook>'],
+    ['with calculation properties', '<calcPr calcId="191029" fullCalcOnLoad="0"/>', '<calcPr calcId="191029" fullCalcOnLoad="1"/>'],
+  ])('marks a workbook %s for full calculation on open and drops every formula result after set-cell', async (_name, after, marked) => {
+    const totals = '<sheetData><row r="1"><c r="A1"><v>5</v></c></row><row r="2"><c r="A2"><f t="shared" ref="A2:A3" si="0">A1*2</f><v>10</v></c></row><row r="3"><c r="A3" t="str"><f t="shared" si="0"/><v>x</v></c></row></sheetData>';
+    const other = '<sheetData><row r="1"><c r="B1"><f>Plan!A1+1</f><v>6</v></c><c r="C1"><v>6</v></c></row></sheetData>';
+    const answer = await engine.edit(xlsxPackage([{ name: 'Plan', xml: totals }, { name: 'Other', xml: other }], [], { after }), XLSX_MIME, [{ kind: 'set-cell', sheet: 'Plan', cell: 'A1', value: '50' }]);
+    const parts = unzipSync(answer.bytes);
+    expect(strFromU8(parts['xl/workbook.xml']!)).toContain(marked);
+    expect(sheetXml(answer.bytes, 1)).toContain('<c r="A1"><v>50</v></c></row><row r="2"><c r="A2"><f t="shared" ref="A2:A3" si="0">A1*2</f></c></row><row r="3"><c r="A3" t="str"><f t="shared" si="0"/></c>');
+    expect(sheetXml(answer.bytes, 2)).toBe('<?xml version="1.0"?><worksheet><sheetData><row r="1"><c r="B1"><f>Plan!A1+1</f></c><c r="C1"><v>6</v></c></row></sheetData></worksheet>');
+    // Read again, a formula without a result shows what it computes, never the old result.
+    expect((await engine.extract(answer.bytes, XLSX_MIME)).markdown).toBe('## Plan\n\n| 50 |\n| --- |\n| =A1*2 |\n\n## Other\n\n|  | =Plan!A1+1 | 6 |\n| --- | --- | --- |');
+  });
+
   it('replaces text in one shared-string cell without changing the others that share it', async () => {
     await expect(engine.edit(book, XLSX_MIME, [replace('Budget', 'Plan')])).rejects.toMatchObject({
       code: 'AMBIGUOUS_MATCH',

@@ -7,6 +7,7 @@ import { OfficePackage, relationshipTarget } from './office-package';
 import type { DocumentEdit, EditAnswer } from './types';
 import { attribute, countOccurrences, escapeXml, escapeXmlText, replaceLiteral, unescapeXml } from './xml-text';
 import { cellDateKinds, numericCellText, usesDate1904, type CellDateKinds } from './xlsx-dates';
+import { dropFormulaResults, withFullCalcOnLoad } from './xlsx-recalc';
 
 export const SHEET_ROW_LIMIT = 10_000;
 const COLUMN_LIMIT = 256;
@@ -235,6 +236,13 @@ export function editXlsx(bytes: Uint8Array, edits: readonly DocumentEdit[]): Edi
       throw error;
     }
   }
+  // A formula reading a changed cell must not keep showing its old result.
+  for (const sheet of sheets) {
+    const xml = partOf(sheet);
+    const dropped = dropFormulaResults(xml);
+    if (dropped !== xml) parts.set(sheet.part, dropped);
+  }
+  pkg.setText(WORKBOOK, withFullCalcOnLoad(pkg.text(WORKBOOK) ?? ''));
   for (const [part, xml] of parts) pkg.setText(part, xml);
   return { bytes: pkg.pack(), changed, changes };
 }
@@ -250,9 +258,16 @@ function numberReading(pkg: OfficePackage): NumberReading {
   return { kinds: cellDateKinds(pkg, styles), date1904: usesDate1904(pkg.text(WORKBOOK) ?? '') };
 }
 
-/** A cell's text for reading: a number in a date style as its date. */
+/**
+ * A cell's text for reading: a number in a date style as its date, and a formula that holds
+ * no result (an edited workbook drops them until it is calculated again) as its formula.
+ */
 function shownValue(attrs: string, body: string, strings: string[], numbers: NumberReading): string {
-  const { text } = cellValue(attrs, body, strings);
+  const { text, formula } = cellValue(attrs, body, strings);
+  if (formula && !/<v\b/.test(body)) {
+    const written = /<f\b[^>]*>([^<]*)<\/f>/.exec(body)?.[1];
+    return written ? `=${unescapeXml(written)}` : '';
+  }
   const type = attribute(attrs, 't');
   if (type !== undefined && type !== 'n') return text;
   return numericCellText(text, attribute(attrs, 's'), numbers.kinds, numbers.date1904);
