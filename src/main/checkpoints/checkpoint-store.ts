@@ -10,7 +10,7 @@ import { snapshotRoot, TURN_BYTE_BUDGET, type DigestCache, type SnapshotDeps } f
 import type { CheckpointSummary, FileChange, RestoreOutcome, RestoreState, RootRecord, TurnSnapshot } from './types';
 
 export const SNAPSHOT_DEADLINE_MS = 15_000;
-export const MAX_TURNS = 200;
+const MAX_TURNS = 200;
 
 interface TurnRecord {
   checkpointId: string;
