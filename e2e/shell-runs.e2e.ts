@@ -119,6 +119,33 @@ describe('terminal calls', () => {
     expect((await wakes()).map((w) => w.wakeProcessId)).toEqual([first]);
   }, 150_000);
 
+  it("ends a background command on the person's Stop in the chat's Commands panel", async () => {
+    const { page, hostId, sessionId } = await signedIn();
+    const folder = newFolder();
+    await request(page, `/v1/assistants/sessions/${sessionId}`, 'PATCH', { folders: [{ path: folder }], title: 'Long command' });
+    await request(page, '/v1/assistants/preferences', 'PATCH', { accessMode: 'auto' });
+    const args = { command: 'echo waiting; read line', timeout: 600, background: true, pty: false, workdir: folder };
+    const queued = await testHook<HostCallRecord>(desktops.server, 'host-calls/queue', 'POST', { sessionId, toolKey: 'terminal', args, hostId });
+    await expect.poll(async () => (await hostCalls()).calls.find((c) => c.executionId === queued.executionId)?.status, WAIT).toBe('completed');
+    const processId = ((await hostCalls()).calls.find((c) => c.executionId === queued.executionId)?.result as Loose).output.data.processId as string;
+    const status = async () => ((await bridgeCall(page, 'files', 'list', sessionId)) as Array<{ id: string; status: string; completionReason?: string }>).find((p) => p.id === processId);
+
+    await page.getByRole('button', { name: 'Show Tavelo' }).click();
+    const card = page.locator('[data-slot="tavelo-card"]');
+    await card.getByRole('button', { name: 'Expand Tavelo' }).click();
+    await card.locator(`[data-testid="tavelo-sidebar-chat"][data-session-id="${sessionId}"]`).click();
+    await card.getByRole('button', { name: 'Open a tool' }).click();
+    await page.getByRole('menuitem', { name: 'Commands' }).click();
+    const item = card.getByTestId('tavelo-terminal-item').filter({ hasText: 'read line' });
+    await item.waitFor(WAIT);
+    expect(await status()).toMatchObject({ status: 'running' });
+    await item.getByRole('button', { name: 'Stop' }).click();
+    await expect.poll(status, WAIT).toMatchObject({ status: 'exited', completionReason: 'killed' });
+    // It leaves the running list, and no refusal was shown.
+    await expect.poll(() => item.count(), WAIT).toBe(0);
+    expect(await card.getByTestId('tavelo-terminal-stop-refused').count()).toBe(0);
+  });
+
   it('holds a command until the folder instructions are read: the hold is the result and nothing runs', async () => {
     const { page, hostId, sessionId } = await signedIn();
     const folder = newFolder();

@@ -28,11 +28,19 @@ export interface CheckpointStoreOptions {
   now?: () => number;
   logger?: Logger;
   onChanged?: (sessionId: string) => void;
+  /** How many turns are kept; the oldest is forgotten, with the copies only it refers to. */
+  maxTurns?: number;
 }
 
 export class CheckpointStore {
   private readonly turns = new Map<string, TurnRecord>();
   private readonly cache: DigestCache = new Map();
+  /**
+   * How many entries of kept turns' before snapshots refer to each saved copy. Copies are
+   * shared between turns (one per digest), so a copy goes once no kept turn refers to it.
+   */
+  private readonly references = new Map<string, number>();
+  private swept = false;
   /** One operation at a time: snapshots and restores never interleave. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -60,9 +68,40 @@ export class CheckpointStore {
     return { records, copied };
   }
 
+  /** Counts the copies that `records` refer to up or down; answers the digests no longer referred to. */
+  private refer(records: readonly RootRecord[], step: 1 | -1): string[] {
+    const released: string[] = [];
+    for (const record of records) {
+      for (const entry of Object.values(record.files)) {
+        if (entry.stored === false) continue;
+        const count = (this.references.get(entry.sha256) ?? 0) + step;
+        if (count > 0) this.references.set(entry.sha256, count);
+        else if (this.references.delete(entry.sha256)) released.push(entry.sha256);
+      }
+    }
+    return released;
+  }
+
+  private async drop(digests: readonly string[]): Promise<void> {
+    for (const digest of digests) {
+      await this.options.store.drop(digest).catch((error: unknown) => {
+        this.options.logger?.warn(`[checkpoints] a saved copy could not be removed: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    }
+  }
+
+  /** Copies left by an earlier run: the turns that referred to them lived in its memory only. */
+  private async sweepOnce(): Promise<void> {
+    if (this.swept) return;
+    this.swept = true;
+    const held = await this.options.store.digests().catch(() => []);
+    await this.drop(held.filter((digest) => !this.references.has(digest)));
+  }
+
   /** Starts the record of a turn; a later call of the same turn adds folders it did not cover. */
   begin(turnId: string, sessionId: string, folders: string[]): Promise<void> {
     return this.serial(async () => {
+      await this.sweepOnce();
       const key = `${sessionId}\u0000${turnId}`;
       const existing = this.turns.get(key);
       const missing = folders.filter((f) => !existing?.before.roots.some((r) => r.root === f));
@@ -70,13 +109,20 @@ export class CheckpointStore {
       if (existing && missing.length === 0) return;
       const takenAt = new Date(this.now()).toISOString();
       const { records, copied } = await this.takeRecords(missing, 'before', TURN_BYTE_BUDGET - (existing?.copied ?? 0));
+      this.refer(records, 1);
       if (existing) {
         existing.before.roots.push(...records);
         existing.before.truncated ||= records.some((r) => r.truncated);
         existing.copied += copied;
       } else {
         this.turns.set(key, { checkpointId: randomUUID(), sessionId, before: { takenAt, truncated: records.some((r) => r.truncated), roots: records }, copied });
-        while (this.turns.size > MAX_TURNS) this.turns.delete(this.turns.keys().next().value!);
+        const released: string[] = [];
+        for (const [oldest, record] of this.turns) {
+          if (this.turns.size <= (this.options.maxTurns ?? MAX_TURNS)) break;
+          this.turns.delete(oldest);
+          released.push(...this.refer(record.before.roots, -1));
+        }
+        await this.drop(released);
       }
       this.options.onChanged?.(sessionId);
     });

@@ -75,6 +75,40 @@ describe('turn checkpoints', () => {
     expect((await fs.readdir(copies.folder)).length).toBe(3);
   });
 
+  it('shares copies between turns and removes a copy once no kept turn refers to it', async () => {
+    const kept = new CheckpointStore({ store: copies, roots: new SessionRoots(), maxTurns: 2 });
+    const held = async () => (await copies.digests()).length;
+    await kept.begin('t1', 's1', [root]);
+    expect(await held()).toBe(3);
+    await fs.writeFile(file('src/edit.sh'), 'echo two\n');
+    // t2 shares the copies of the two unchanged files and adds one of the new text.
+    await kept.begin('t2', 's1', [root]);
+    expect(await held()).toBe(4);
+    // t3 forgets t1, and with it the copy of the old text that only t1 referred to.
+    await kept.begin('t3', 's1', [root]);
+    expect(await held()).toBe(3);
+    expect(await kept.check('t1', 's1')).toEqual([]);
+    await fs.writeFile(file('src/edit.sh'), 'echo three\n');
+    await kept.begin('t4', 's1', [root]);
+    // t2 is gone, but t3 still refers to the text both had; only the new text adds a copy.
+    expect(await held()).toBe(4);
+    await fs.writeFile(file('src/edit.sh'), 'echo four\n');
+    expect((await kept.check('t3', 's1')).map((c) => [path.basename(c.path), c.state])).toEqual([['edit.sh', 'ready']]);
+    expect(await kept.restore('t3', 's1')).toMatchObject([{ outcome: 'restored' }]);
+    expect(await fs.readFile(file('src/edit.sh'), 'utf8')).toBe('echo two\n');
+  });
+
+  it('removes the copies an earlier run left once a turn begins', async () => {
+    await store.begin('t1', 's1', [root]);
+    await fs.writeFile(file('src/edit.sh'), 'echo two\n');
+    await store.begin('t2', 's1', [root]);
+    expect((await copies.digests()).length).toBe(4);
+    const restarted = new CheckpointStore({ store: copies, roots: new SessionRoots() });
+    await restarted.begin('t1', 's1', [root]);
+    expect((await copies.digests()).length).toBe(3);
+    expect(await restarted.summary('t1', 's1')).toMatchObject({ created: [], modified: [], deleted: [] });
+  });
+
   it('refuses to restore a path that now leads out of the folders, touching nothing there', async () => {
     await turn();
     await fs.mkdir(path.join(base, 'outside'));

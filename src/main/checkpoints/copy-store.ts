@@ -11,6 +11,10 @@ export interface CopyStore {
   /** Stores the bytes under their digest; answers how many bytes it newly took. */
   put(digest: string, bytes: Uint8Array): Promise<number>;
   get(digest: string): Promise<Buffer | null>;
+  /** Removes the copy of a digest (nothing when there is none). */
+  drop(digest: string): Promise<void>;
+  /** The digests of every copy held. */
+  digests(): Promise<string[]>;
 }
 
 export const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
@@ -57,5 +61,13 @@ export class FolderCopyStore implements CopyStore {
 
   async drop(digest: string): Promise<void> {
     await fs.rm(this.fileOf(digest), { force: true });
+  }
+
+  async digests(): Promise<string[]> {
+    const names = await fs.readdir(this.folder).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return [];
+      throw error;
+    });
+    return names.filter((name) => DIGEST.test(name));
   }
 }

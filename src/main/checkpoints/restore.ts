@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { assertStillReal } from '../files/atomic-write';
+import { assertStillReal, ensureFolder } from '../files/atomic-write';
 import { OUTSIDE_ROOTS_REASON } from '../tools/session-roots';
 import { sha256, type CopyStore } from './copy-store';
 import type { FileChange, RestoreOutcome, RestoreState } from './types';
@@ -40,7 +40,7 @@ export async function checkRestore(change: FileChange, resolve: Resolve, store: 
 }
 
 async function putBack(target: string, bytes: Buffer, keepMode: boolean): Promise<void> {
-  await fs.mkdir(path.dirname(target), { recursive: true });
+  await ensureFolder(target);
   await assertStillReal(target);
   const temporary = path.join(path.dirname(target), `.${path.basename(target)}.${randomUUID()}.restore`);
   try {

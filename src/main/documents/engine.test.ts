@@ -84,6 +84,21 @@ describe('XLSX edits', () => {
     await expect(engine.edit(book, XLSX_MIME, [{ kind: 'set-cell', sheet: 'Plan', cell: '1A', value: '1' }])).rejects.toMatchObject({ code: 'BAD_CELL_REF' });
   });
 
+  it.each([
+    ['without calculation properties', '<definedNames><definedName name="Rate">Plan!$A$1</definedName></definedNames>', '</definedNames><calcPr fullCalcOnLoad="1"/></workbook>'],
+    ['with calculation properties', '<calcPr calcId="191029" fullCalcOnLoad="0"/>', '<calcPr calcId="191029" fullCalcOnLoad="1"/>'],
+  ])('marks a workbook %s for full calculation on open and drops every formula result after set-cell', async (_name, after, marked) => {
+    const totals = '<sheetData><row r="1"><c r="A1"><v>5</v></c></row><row r="2"><c r="A2"><f t="shared" ref="A2:A3" si="0">A1*2</f><v>10</v></c></row><row r="3"><c r="A3" t="str"><f t="shared" si="0"/><v>x</v></c></row></sheetData>';
+    const other = '<sheetData><row r="1"><c r="B1"><f>Plan!A1+1</f><v>6</v></c><c r="C1"><v>6</v></c></row></sheetData>';
+    const answer = await engine.edit(xlsxPackage([{ name: 'Plan', xml: totals }, { name: 'Other', xml: other }], [], { after }), XLSX_MIME, [{ kind: 'set-cell', sheet: 'Plan', cell: 'A1', value: '50' }]);
+    const parts = unzipSync(answer.bytes);
+    expect(strFromU8(parts['xl/workbook.xml']!)).toContain(marked);
+    expect(sheetXml(answer.bytes, 1)).toContain('<c r="A1"><v>50</v></c></row><row r="2"><c r="A2"><f t="shared" ref="A2:A3" si="0">A1*2</f></c></row><row r="3"><c r="A3" t="str"><f t="shared" si="0"/></c>');
+    expect(sheetXml(answer.bytes, 2)).toBe('<?xml version="1.0"?><worksheet><sheetData><row r="1"><c r="B1"><f>Plan!A1+1</f></c><c r="C1"><v>6</v></c></row></sheetData></worksheet>');
+    // Read again, a formula without a result shows what it computes, never the old result.
+    expect((await engine.extract(answer.bytes, XLSX_MIME)).markdown).toBe('## Plan\n\n| 50 |\n| --- |\n| =A1*2 |\n\n## Other\n\n|  | =Plan!A1+1 | 6 |\n| --- | --- | --- |');
+  });
+
   it('replaces text in one shared-string cell without changing the others that share it', async () => {
     await expect(engine.edit(book, XLSX_MIME, [replace('Budget', 'Plan')])).rejects.toMatchObject({
       code: 'AMBIGUOUS_MATCH',
@@ -118,6 +133,31 @@ describe('extraction', () => {
     );
     const { markdown } = await engine.extract(book, XLSX_MIME);
     expect(markdown).toBe('## Data\n\n| TRUE |  |  |\n| --- | --- | --- |\n| FALSE |  |  |\n\n## Blank\n\n(empty)');
+  });
+
+  // The styles part as an office suite writes it: built-in and custom number formats, each cell style naming one.
+  const styles = `<?xml version="1.0"?><styleSheet><numFmts count="4"><numFmt numFmtId="164" formatCode="DD/MM/YYYY\\ HH:MM"/><numFmt numFmtId="165" formatCode="[$-409]h:mm\\ AM/PM;@"/><numFmt numFmtId="166" formatCode="#,##0.00&quot; days&quot;"/><numFmt numFmtId="167" formatCode="YYYY\\-MM\\-DD"/></numFmts><cellXfs count="7"><xf numFmtId="0"/><xf numFmtId="14" applyNumberFormat="1"/><xf numFmtId="164"/><xf numFmtId="165"/><xf numFmtId="166"/><xf numFmtId="46"/><xf numFmtId="167"><alignment horizontal="left"/></xf></cellXfs></styleSheet>`;
+  it.each([
+    ['a built-in date format', '1', '46449', '2027-03-03'],
+    ['a custom date format', '6', '46449', '2027-03-03'],
+    ['a date and time format', '2', '46449.5625', '2027-03-03T13:30:00'],
+    ['a time format with AM/PM', '3', '0.75', '18:00:00'],
+    ['the last day before the missing leap day', '1', '59', '1900-02-28'],
+    ['the leap day 1900 never had', '1', '60', '60'],
+    ['the day after it', '1', '61', '1900-03-01'],
+    ['quoted text that holds a d', '4', '12.5', '12.5'],
+    ['an elapsed time', '5', '1.5', '1.5'],
+    ['the general format', '0', '46449', '46449'],
+  ])('reads a number in %s', async (_name, style, value, shown) => {
+    const sheet = `<sheetData><row r="1"><c r="A1" s="${style}"><v>${value}</v></c><c r="B1" s="1" t="s"><v>0</v></c></row></sheetData>`;
+    const { markdown } = await engine.extract(xlsxPackage([{ name: 'Dates', xml: sheet }], ['46449'], { parts: { 'xl/styles.xml': styles } }), XLSX_MIME);
+    expect(markdown).toBe(`## Dates\n\n| ${shown} | 46449 |\n| --- | --- |`);
+  });
+
+  it('counts the days of a 1904 workbook from 1904', async () => {
+    const sheet = '<sheetData><row r="1"><c r="A1" s="1"><v>0</v></c><c r="B1" s="1"><v>44987</v></c></row></sheetData>';
+    const book = xlsxPackage([{ name: 'Dates', xml: sheet }], [], { before: '<workbookPr date1904="1"/>', parts: { 'xl/styles.xml': styles } });
+    expect((await engine.extract(book, XLSX_MIME)).markdown).toBe('## Dates\n\n| 1904-01-01 | 2027-03-03 |\n| --- | --- |');
   });
 
   it('reads a PDF per page with its page map, and a text-less one is EMPTY_EXTRACTION', async () => {

@@ -15,13 +15,18 @@ export function docxPackage(bodyXml: string, extra: Record<string, string> = {})
 export const run = (text: string, bold = false) => `<w:r>${bold ? '<w:rPr><w:b/></w:rPr>' : ''}<w:t xml:space="preserve">${text}</w:t></w:r>`;
 export const paragraph = (...runs: string[]) => `<w:p>${runs.join('')}</w:p>`;
 
-export function xlsxPackage(sheets: Array<{ name: string; xml: string; state?: string }>, shared: string[] = []): Uint8Array {
+/** `book` adds workbook XML before and after the sheet list (such as `workbookPr`, `calcPr`) and extra parts (such as styles). */
+export function xlsxPackage(
+  sheets: Array<{ name: string; xml: string; state?: string }>,
+  shared: string[] = [],
+  book: { before?: string; after?: string; parts?: Record<string, string> } = {},
+): Uint8Array {
   const files: Record<string, Uint8Array> = {
     '[Content_Types].xml': strToU8('<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"/>'),
     'xl/workbook.xml': strToU8(
-      `<?xml version="1.0"?><workbook xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets>${sheets
+      `<?xml version="1.0"?><workbook xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships">${book.before ?? ''}<sheets>${sheets
         .map((s, i) => `<sheet name="${s.name}" sheetId="${i + 1}" r:id="rId${i + 1}"${s.state ? ` state="${s.state}"` : ''}/>`)
-        .join('')}</sheets></workbook>`,
+        .join('')}</sheets>${book.after ?? ''}</workbook>`,
     ),
     'xl/_rels/workbook.xml.rels': strToU8(
       `<?xml version="1.0"?><Relationships>${sheets.map((_, i) => `<Relationship Id="rId${i + 1}" Target="worksheets/sheet${i + 1}.xml"/>`).join('')}</Relationships>`,
@@ -29,6 +34,7 @@ export function xlsxPackage(sheets: Array<{ name: string; xml: string; state?: s
     'xl/sharedStrings.xml': strToU8(`<?xml version="1.0"?><sst>${shared.map((t) => `<si><t>${t}</t></si>`).join('')}</sst>`),
   };
   sheets.forEach((s, i) => (files[`xl/worksheets/sheet${i + 1}.xml`] = strToU8(`<?xml version="1.0"?><worksheet>${s.xml}</worksheet>`)));
+  for (const [name, xml] of Object.entries(book.parts ?? {})) files[name] = strToU8(xml);
   return zipSync(files);
 }
 

@@ -6,6 +6,8 @@ import { markdownTable, normalizeText } from './docx';
 import { OfficePackage, relationshipTarget } from './office-package';
 import type { DocumentEdit, EditAnswer } from './types';
 import { attribute, countOccurrences, escapeXml, escapeXmlText, replaceLiteral, unescapeXml } from './xml-text';
+import { cellDateKinds, numericCellText, usesDate1904, type CellDateKinds } from './xlsx-dates';
+import { dropFormulaResults, withFullCalcOnLoad } from './xlsx-recalc';
 
 export const SHEET_ROW_LIMIT = 10_000;
 const COLUMN_LIMIT = 256;
@@ -27,16 +29,22 @@ interface CellMatch {
 const CELL = /<c\b((?:\s[^>]*?)?)(?:\/>|>([\s\S]*?)<\/c>)/g;
 const ROW = /<row\b((?:\s[^>]*?)?)(?:\/>|>([\s\S]*?)<\/row>)/g;
 
-export function listSheets(pkg: OfficePackage): Sheet[] {
-  const workbook = pkg.text(WORKBOOK);
-  if (workbook === undefined) return [];
+/** The workbook's relationships: id, type and target part. */
+function workbookRelationships(pkg: OfficePackage): Array<{ id: string; type: string; part: string }> {
   const rels = pkg.text('xl/_rels/workbook.xml.rels') ?? '';
-  const targets = new Map<string, string>();
+  const out: Array<{ id: string; type: string; part: string }> = [];
   for (const m of rels.matchAll(/<Relationship\b([^>]*)\/?>/g)) {
     const id = attribute(m[1]!, 'Id');
     const target = attribute(m[1]!, 'Target');
-    if (id && target) targets.set(id, relationshipTarget('xl', target));
+    if (id && target) out.push({ id, type: attribute(m[1]!, 'Type') ?? '', part: relationshipTarget('xl', target) });
   }
+  return out;
+}
+
+export function listSheets(pkg: OfficePackage): Sheet[] {
+  const workbook = pkg.text(WORKBOOK);
+  if (workbook === undefined) return [];
+  const targets = new Map(workbookRelationships(pkg).map((r) => [r.id, r.part]));
   const sheets: Sheet[] = [];
   for (const m of workbook.matchAll(/<sheet\b([^>]*)\/?>/g)) {
     const attrs = m[1]!;
@@ -228,11 +236,44 @@ export function editXlsx(bytes: Uint8Array, edits: readonly DocumentEdit[]): Edi
       throw error;
     }
   }
+  // A formula reading a changed cell must not keep showing its old result.
+  for (const sheet of sheets) {
+    const xml = partOf(sheet);
+    const dropped = dropFormulaResults(xml);
+    if (dropped !== xml) parts.set(sheet.part, dropped);
+  }
+  pkg.setText(WORKBOOK, withFullCalcOnLoad(pkg.text(WORKBOOK) ?? ''));
   for (const [part, xml] of parts) pkg.setText(part, xml);
   return { bytes: pkg.pack(), changed, changes };
 }
 
-function sheetRows(xml: string, strings: string[]): string[][] {
+/** How the Markdown shows a number: as a date where the cell's style shows one. */
+interface NumberReading {
+  kinds: CellDateKinds;
+  date1904: boolean;
+}
+
+function numberReading(pkg: OfficePackage): NumberReading {
+  const styles = workbookRelationships(pkg).find((r) => r.type.endsWith('/styles'))?.part ?? 'xl/styles.xml';
+  return { kinds: cellDateKinds(pkg, styles), date1904: usesDate1904(pkg.text(WORKBOOK) ?? '') };
+}
+
+/**
+ * A cell's text for reading: a number in a date style as its date, and a formula that holds
+ * no result (an edited workbook drops them until it is calculated again) as its formula.
+ */
+function shownValue(attrs: string, body: string, strings: string[], numbers: NumberReading): string {
+  const { text, formula } = cellValue(attrs, body, strings);
+  if (formula && !/<v\b/.test(body)) {
+    const written = /<f\b[^>]*>([^<]*)<\/f>/.exec(body)?.[1];
+    return written ? `=${unescapeXml(written)}` : '';
+  }
+  const type = attribute(attrs, 't');
+  if (type !== undefined && type !== 'n') return text;
+  return numericCellText(text, attribute(attrs, 's'), numbers.kinds, numbers.date1904);
+}
+
+function sheetRows(xml: string, strings: string[], numbers: NumberReading): string[][] {
   const bounds = sheetDataBounds(xml);
   if (!bounds || bounds.inner === -1) return [];
   const rows: string[][] = [];
@@ -245,7 +286,7 @@ function sheetRows(xml: string, strings: string[]): string[][] {
       column = ref ? (parseCellRef(ref)?.column ?? column + 1) : column + 1;
       if (column > COLUMN_LIMIT) continue;
       while (row.length < column - 1) row.push('');
-      row[column - 1] = cellValue(c.attributes, c.body, strings).text;
+      row[column - 1] = shownValue(c.attributes, c.body, strings, numbers);
     }
     rows.push(row);
   }
@@ -262,10 +303,11 @@ export function xlsxToMarkdown(bytes: Uint8Array): string {
     throw parseFailed('XLSX', (error as Error).message);
   }
   const strings = sharedStrings(pkg);
+  const numbers = numberReading(pkg);
   const blocks: string[] = [];
   for (const sheet of listSheets(pkg)) {
     if (sheet.state === 'hidden' || sheet.state === 'veryHidden') continue;
-    const rows = sheetRows(pkg.text(sheet.part) ?? '', strings);
+    const rows = sheetRows(pkg.text(sheet.part) ?? '', strings, numbers);
     blocks.push(`## ${sheet.name || 'Sheet'}\n\n${rows.length ? markdownTable(rows) : '(empty)'}`);
   }
   return normalizeText(blocks.join('\n\n'));

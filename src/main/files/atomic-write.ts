@@ -31,9 +31,39 @@ export async function assertFolderStillReal(target: string): Promise<void> {
   if ((await fs.realpath(folder)) !== folder) throw new PathChangedError(target);
 }
 
-/** Creates the missing folders above `target`; `assertStillReal` then checks where they lead. */
+/** Whether an existing entry resolves to itself; a dangling link does not. */
+const isReal = (entry: string) => fs.realpath(entry).then((real) => real === entry, () => false);
+
+const exists = (entry: string) =>
+  fs.lstat(entry).then(
+    () => true,
+    (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return false;
+      throw error;
+    },
+  );
+
+/**
+ * Creates the missing folders above `target` one at a time, each only inside a folder that
+ * still resolves to itself: a link swapped in above them gets nothing made through it, not
+ * even an empty folder.
+ */
 export async function ensureFolder(target: string): Promise<void> {
-  await fs.mkdir(path.dirname(target), { recursive: true });
+  const missing: string[] = [];
+  let nearest = path.dirname(target);
+  while (!(await exists(nearest))) {
+    missing.unshift(nearest);
+    const parent = path.dirname(nearest);
+    if (parent === nearest) break;
+    nearest = parent;
+  }
+  if (!(await isReal(nearest))) throw new PathChangedError(target);
+  for (const folder of missing) {
+    await fs.mkdir(folder).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EEXIST') throw error;
+    });
+    if (!(await isReal(folder))) throw new PathChangedError(target);
+  }
 }
 
 export interface AtomicWriteOptions {

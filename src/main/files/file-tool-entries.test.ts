@@ -50,6 +50,12 @@ beforeAll(async () => {
   await fs.writeFile(path.join(root, 'inside.txt'), 'inside\n');
   await fs.symlink(path.join(outside, 'secret.txt'), path.join(root, 'link-file'));
   await fs.symlink(outside, path.join(root, 'link-dir'));
+  for (const [relative, content] of [['.ssh/id_rsa', 'PRIVATE KEY'], ['.npmrc', '//registry/:_authToken=secret'], ['.git/config', '[core]']]) {
+    await fs.mkdir(path.dirname(path.join(root, relative!)), { recursive: true });
+    await fs.writeFile(path.join(root, relative!), content!);
+  }
+  await fs.symlink(path.join(root, '.ssh', 'id_rsa'), path.join(root, 'key-link'));
+  await fs.symlink(path.join(root, 'inside.txt'), path.join(root, '.git', 'plain-link'));
   checkpoints = new CheckpointStore({ store: new FolderCopyStore(path.join(base, 'user-data', 'copies')), roots });
   entries = fileToolEntries({
     gate: senderGate(() => true, createMemoryLogger()),
@@ -66,27 +72,40 @@ beforeAll(async () => {
 });
 afterAll(() => fs.rm(base, { recursive: true, force: true }));
 
-const outsideAttempts: Array<[string, string]> = [
-  ['a parent step', '../outside/new.txt'],
-  ['an absolute path elsewhere', path.join(os.tmpdir(), 'tavelo-elsewhere.txt')],
-  ['a link out to a file', 'link-file'],
-  ['a link out to a folder', 'link-dir/new.txt'],
+// The last column: whether delete_file is refused too (a link inside the folders is itself
+// what delete_file moves, wherever it points).
+const outsideAttempts: Array<[string, string, boolean]> = [
+  ['a parent step', '../outside/new.txt', true],
+  ['an absolute path elsewhere', path.join(os.tmpdir(), 'tavelo-elsewhere.txt'), true],
+  ['a link out to a file', 'link-file', false],
+  ['a link out to a folder', 'link-dir/new.txt', true],
 ];
 
 describe('file tool entries', () => {
-  it.each(outsideAttempts)('refuses %s across every tool and touches nothing outside', async (_name, target) => {
+  it.each(outsideAttempts)('refuses %s across every tool and touches nothing outside', async (_name, target, deleteRefused) => {
     const answers = [
       await call('files.writeFile', 'write_file', { path: target, content: 'x' }),
       await call('files.patch', 'patch', { path: target, edits: [{ oldString: 'secret', newString: 'x' }] }),
       await call('files.patchFiles', 'patch_files', { files: [{ path: 'inside.txt', edits: [{ oldString: 'inside', newString: 'x' }] }, { path: target, edits: [{ oldString: 'secret', newString: 'x' }] }] }),
       await call('files.convertFile', 'convert_file', { path: 'inside.txt', to: 'docx', outputPath: target }),
-      await call('files.deleteFile', 'delete_file', { paths: ['inside.txt', target] }),
+      ...(deleteRefused ? [await call('files.deleteFile', 'delete_file', { paths: ['inside.txt', target] })] : []),
       await entries['files.download']!.run(sender, [{ sessionId: 's1', roots: [root], path: target }] as never),
     ];
     for (const answer of answers) expect(answer).toMatchObject({ code: 'outside_roots' });
     expect(await fs.readdir(outside)).toEqual(['secret.txt']);
     expect(await fs.readFile(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
     expect(await fs.readFile(path.join(root, 'inside.txt'), 'utf8')).toBe('inside\n');
+  });
+
+  it('moves a link inside the folders to the trash, never its target, without asking for the target folder', async () => {
+    const links = ['out-file', 'out-dir', 'dangling'];
+    await fs.symlink(path.join(outside, 'secret.txt'), path.join(root, 'out-file'));
+    await fs.symlink(outside, path.join(root, 'out-dir'));
+    await fs.symlink(path.join(outside, 'gone.txt'), path.join(root, 'dangling'));
+    expect(await call('files.deleteFile', 'delete_file', { paths: links })).toEqual({ trashed: links, refused: [], note: expect.any(String) });
+    for (const link of links) await expect(fs.lstat(path.join(root, link))).rejects.toThrow();
+    expect(await fs.readdir(outside)).toEqual(['secret.txt']);
+    expect(await fs.readFile(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
   });
 
   it('refuses a new file whose nearest existing folder links out', async () => {
@@ -107,16 +126,34 @@ describe('file tool entries', () => {
     const folder = path.join(root, 'swap');
     await fs.mkdir(folder);
     const target = await roots.resolveInSessionRoots('swap/file.txt', [root]);
+    const deeper = await roots.resolveInSessionRoots('swap/deeper/still/file.txt', [root]);
     await fs.rm(folder, { recursive: true });
     await fs.symlink(outside, folder);
     await expect(writeFileAtomic(target, 'x')).rejects.toThrow('changed while it was being written');
     await expect(createFileExclusive(target, 'x')).rejects.toThrow('changed while it was being written');
+    // Not even the missing folders are made through the link.
+    await expect(writeFileAtomic(deeper, 'x')).rejects.toThrow('changed while it was being written');
+    await expect(createFileExclusive(deeper, 'x')).rejects.toThrow('changed while it was being written');
     await fs.rm(folder);
     await fs.mkdir(folder);
     await fs.symlink(path.join(outside, 'secret.txt'), target);
     await expect(writeFileAtomic(target, 'x')).rejects.toThrow('changed while it was being written');
     expect(await fs.readdir(outside)).toEqual(['secret.txt']);
     expect(await fs.readFile(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+  });
+
+  it.each([
+    ['a key in .ssh', '.ssh/id_rsa'],
+    ['an .npmrc', '.npmrc'],
+    ['a file inside .git', '.git/config'],
+    ['the .git folder', '.git'],
+    ['a link to a key', 'key-link'],
+    ['a link inside .git to a plain file', '.git/plain-link'],
+  ])('answers a mention of %s with the path only', async (_name, mentioned) => {
+    const mention = (p: string) => entries['files.mention']!.run(sender, [{ sessionId: 'mention', roots: [root], path: p, budgetChars: 100_000 }] as never);
+    expect(await mention(mentioned)).toEqual({ kind: 'file', pathOnly: 'unreadable' });
+    // Nothing was read: an edit of it would still need a read first.
+    await expect(reads.assertReadBeforeEdit('mention', await roots.resolveInSessionRoots(mentioned, [root]))).rejects.toThrow('you have not read it');
   });
 
   it('refuses a call whose arguments differ from the approved ones', async () => {

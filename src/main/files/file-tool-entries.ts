@@ -3,7 +3,6 @@
 // as an `OutsideRootsResult`), every tool that acts is verified with the server against the
 // approved call, a change waits for missing repository instructions, and the turn's
 // checkpoint begins before the first change.
-import path from 'node:path';
 import { z } from 'zod';
 import type { Logger } from '../../shared/log';
 import type { FileHost } from '../../platform/desktop/file-host';
@@ -142,18 +141,16 @@ export function fileToolEntries(o: FileToolEntriesOptions): Record<`files.${stri
     'files.deleteFile': gate.tool('files.deleteFile', z.tuple([deleteFileRequest]), null, ([request]) => {
       const permitted = roots.sessionRoots(request.sessionId, request.roots);
       return withOutsideRootsGuard(async () => {
-        const resolved = await resolveAll(request.paths, permitted);
-        // The entry itself goes (a link inside the folders, not what it points to).
-        const targets = await Promise.all(
-          request.paths.map(async (p, i) => {
-            const absolute = path.resolve(permitted[0] ?? path.dirname(resolved[i]!), p);
-            const folder = await roots.resolveInSessionRoots(path.dirname(absolute), permitted);
-            return { path: p, target: path.join(folder, path.basename(absolute)) };
-          }),
-        );
-        const approved = await approve('delete_file', request, permitted, resolved);
+        // The entry itself goes: a link inside the folders, never what it points to, so where
+        // its target lies is never asked.
+        const entries = await Promise.all(request.paths.map((p) => roots.resolveEntryInSessionRoots(p, permitted)));
+        const approved = await approve('delete_file', request, permitted, entries);
         if ('held' in approved) return approved.held;
-        return deleteToTrash(targets, o.fileHost, o.preChange);
+        return deleteToTrash(
+          request.paths.map((p, i) => ({ path: p, target: entries[i]! })),
+          o.fileHost,
+          o.preChange,
+        );
       });
     }),
     'files.download': gate.tool('files.download', z.tuple([scoped({ path: pathText })]), null, ([request]) => {
@@ -178,7 +175,7 @@ export function fileToolEntries(o: FileToolEntriesOptions): Record<`files.${stri
     'files.mention': gate.tool('files.mention', z.tuple([scoped({ path: pathText, budgetChars: z.number().int().min(0).max(10_000_000) })]), null, ([request]) => {
       const permitted = roots.sessionRoots(request.sessionId, request.roots);
       return withOutsideRootsGuard(async () =>
-        mentionPreview(await roots.resolveInSessionRoots(request.path, permitted), request.budgetChars, { reads: o.reads, sessionId: request.sessionId }),
+        mentionPreview(await roots.resolveInSessionRoots(request.path, permitted), request.budgetChars, { reads: o.reads, sessionId: request.sessionId }, request.path),
       );
     }),
     'files.summary': gate.tool('files.summary', z.tuple([turnRequest]), null, ([request]) => o.checkpoints?.summary(request.turnId, request.sessionId) ?? Promise.resolve(null)),

@@ -27,7 +27,13 @@ export function cutCharacters(text: string, limit: number): string {
   return text.slice(0, code >= 0xd800 && code <= 0xdbff ? limit - 1 : limit);
 }
 
-export async function mentionPreview(file: string, budgetChars: number, record: { reads: ReadRegistry; sessionId: string }): Promise<MentionPreview> {
+/**
+ * `file` is the resolved path, `requested` the path as the person's message named it: a
+ * protected path either way (a key behind an innocent link, or a link inside `.git`) is
+ * answered as the path alone, so its content never leaves this computer with the message.
+ */
+export async function mentionPreview(file: string, budgetChars: number, record: { reads: ReadRegistry; sessionId: string }, requested = file): Promise<MentionPreview> {
+  if (isProtectedPath(file) || isProtectedPath(requested)) return { kind: 'file', pathOnly: 'unreadable' };
   const stat = await fs.stat(file).catch(() => null);
   if (!stat) return { kind: 'file', pathOnly: 'unreadable' };
   if (stat.isDirectory()) {

@@ -415,4 +415,19 @@ describe('terminal runs on the real shell runtime', () => {
     await expect(main.invoke('files.list', ['s1'])).resolves.toEqual([expect.objectContaining({ id, status: 'exited', background: true })]);
     await processes.endAll();
   });
+
+  it("ends a process on the person's Stop from an app window without a host call, and only for its own conversation", async () => {
+    const { main, popup, server, processes } = await realSetup();
+    const args = { command: 'echo started; read line', timeout: 60, background: true, pty: false };
+    server.approved.set('ex-stop', { approved: true, toolKey: 'terminal', sessionId: 's1', args });
+    const { processId } = (await main.invoke('files.run', [request(args.command, 'ex-stop', true)])) as { processId: string };
+    const status = () => processes.poll({ sessionId: 's1' }, processId)?.status;
+    // The assistant's kill still needs its approved call; a window that does not show the app gets nothing done.
+    await expect(main.invoke('files.kill', [{ sessionId: 's1', processId, authorization: auth('ex-never-approved') }])).rejects.toThrow();
+    expect(await popup.invoke('files.kill', [{ sessionId: 's1', processId }])).toBeNull();
+    await expect(main.invoke('files.kill', [{ sessionId: 'other', processId }])).rejects.toThrow(`No process "${processId}" in this conversation`);
+    expect(status()).toBe('running');
+    expect(await main.invoke('files.kill', [{ sessionId: 's1', processId }])).toMatchObject({ id: processId, status: 'exited', completionReason: 'killed' });
+    await processes.endAll();
+  });
 });

@@ -1,5 +1,6 @@
 // The process operations of the bridge's `files` area: reads (list, poll, log, wait) carry
-// no authorization; write, kill and handoff act, so each verifies the approved call first.
+// no authorization; write, kill and handoff act, so each verifies the approved call first,
+// except the person's own Stop of a process of the conversation from an app window.
 // An unknown process gets one sentence and nothing changes.
 import { z } from 'zod';
 import type { BridgeOperation } from '../bridge/bridge-host';
@@ -23,6 +24,8 @@ const logRequest = z.object({
 const waitRequest = z.object({ sessionId: sessionIdSchema, processId, timeout: z.number().min(0).max(86_400).optional(), ...owner });
 const writeRequest = z.object({ sessionId: sessionIdSchema, processId, action: z.string().min(1).max(40), data: z.string().max(1_000_000).optional(), authorization: authorizationSchema });
 const killRequest = z.object({ sessionId: sessionIdSchema, processId, authorization: authorizationSchema });
+/** The person's own Stop in the process list: no host call stands behind it. */
+const personStopRequest = z.object({ sessionId: sessionIdSchema, processId }).strict();
 const handoffRequest = z.object({ sessionId: sessionIdSchema, processId, data: z.string().max(100_000).optional(), authorization: authorizationSchema });
 
 export interface ProcessEntriesOptions {
@@ -77,9 +80,12 @@ export function processEntries(options: ProcessEntriesOptions): Record<`files.${
       const o = ownerOf(call);
       return reg.write(keyOf({ sessionId: r.sessionId, ...(o ? { ownerSessionId: o } : {}) }), r.processId, r.action, r.data);
     }),
-    'files.kill': gate.tool('files.kill', z.tuple([killRequest]), null, async ([r]) => {
+    'files.kill': gate.tool('files.kill', z.union([z.tuple([killRequest]), z.tuple([personStopRequest])]), null, async ([r]) => {
       const reg = await registry();
       found(reg.get(r.processId), r.processId);
+      // The gate let only a window that shows the app through, so a stop without a host call
+      // is the person's own; it reaches only the processes of the conversation it names.
+      if (!('authorization' in r)) return reg.kill({ sessionId: r.sessionId }, r.processId);
       const call = await approve(r, { action: 'kill', processId: r.processId });
       const o = ownerOf(call);
       return reg.kill(keyOf({ sessionId: r.sessionId, ...(o ? { ownerSessionId: o } : {}) }), r.processId);

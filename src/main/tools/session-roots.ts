@@ -120,4 +120,16 @@ export class SessionRoots {
       .catch(() => path.dirname(real));
     throw new OutsideRootsError(real, containing, [...roots]);
   }
+
+  /**
+   * The entry a path names, not what it points to: its folder is resolved inside the roots
+   * and its own name joined to it, so a link inside the folders is itself the entry however
+   * far out it points.
+   */
+  async resolveEntryInSessionRoots(p: string, roots: readonly string[]): Promise<string> {
+    const absolute = path.resolve(roots[0] ?? this.homeDir, p);
+    const folder = path.dirname(absolute);
+    if (folder === absolute) return this.resolveInSessionRoots(absolute, roots);
+    return path.join(await this.resolveInSessionRoots(folder, roots), path.basename(absolute));
+  }
 }

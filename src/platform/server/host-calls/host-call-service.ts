@@ -245,7 +245,9 @@ export class HostCallService {
 
   decide(record: HostCallRecord, outcome: 'allowed' | 'denied', folder?: { scope: string; path: string }): void {
     record.decision = { outcome, at: this.iso(), ...(folder ? { scope: folder.scope, path: folder.path } : {}) };
-    if (outcome === 'allowed' && !folder) record.approved = true;
+    // A denial stands whatever the claim approved: the call must not verify as approved.
+    if (outcome === 'denied') record.approved = false;
+    else if (!folder) record.approved = true;
     record.awaiting = null;
     this.announce(record);
   }

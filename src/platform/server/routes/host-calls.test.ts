@@ -117,6 +117,16 @@ describe('the host-call family', () => {
     expect((await call(signed.executionId, 'claim', { hostId: HOST })).body.data.approved).toBe(true);
   });
 
+  it('verifies a call the person denied as not approved, even when its claim approved it', async () => {
+    await presence();
+    const sessionId = await session();
+    await t.request('PATCH', '/v1/assistants/preferences', { body: { accessMode: 'auto' }, headers: auth });
+    const { executionId } = await queued({ sessionId, toolKey: 'open_route', args: {}, hostId: HOST });
+    expect((await call(executionId, 'claim', { hostId: HOST })).body.data.approved).toBe(true);
+    expect((await call(executionId, 'deny', { hostId: HOST })).status).toBe(200);
+    expect((await call(executionId, 'verify', { hostId: HOST })).body.data).toMatchObject({ claimed: true, approved: false, decision: { outcome: 'denied' } });
+  });
+
   it('keeps a folder shared for the conversation on it, but not one shared for the one call', async () => {
     await presence();
     const sessionId = await session();

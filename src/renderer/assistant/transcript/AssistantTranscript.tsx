@@ -26,8 +26,8 @@ import { useScrollFollow } from './scrolling/use-scroll-follow';
 import { createTimelineCache } from './timeline/timeline-cache';
 import { get } from './transcript-api';
 import { TranscriptUnitView } from './TranscriptUnitView';
-import { folderScopeFromSession, useFolderScope, windowFilesBridge } from '../../host-calls/presentation/instruction-summary';
-import { sessionFolderPaths } from '../../host-calls/session-roots';
+import { sessionFolderScope, useFolderScope, windowFilesBridge } from '../../host-calls/presentation/instruction-summary';
+import { useLocalMachineId } from '../../sessions/cloud/machines';
 import './transcript.css';
 
 export const NEAR_BOTTOM_PX = 48;
@@ -70,11 +70,8 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
   const session = useQuery({ ...sessionQueryOptions(services, sessionId) }).data;
   // The conversation's folders on this computer: their instruction reports travel with each turn.
   const filesBridge = useMemo(() => windowFilesBridge(), []);
-  useFolderScope(
-    sessionId,
-    folderScopeFromSession({ homeIsThisComputer: true, folders: sessionFolderPaths(session).map((path) => ({ path, state: 'available' })), known: session !== undefined }),
-    filesBridge,
-  );
+  const localMachineId = useLocalMachineId();
+  useFolderScope(sessionId, sessionFolderScope(session, localMachineId), filesBridge);
   const turnInFlight = useStore(services.store, (s) => turnStateOf(s, sessionId).turnInFlight);
   const turnPaused = useStore(services.store, (s) => turnStateOf(s, sessionId).turnPaused);
   const turn = useMemo(() => ({ turnInFlight, turnPaused }), [turnInFlight, turnPaused]);

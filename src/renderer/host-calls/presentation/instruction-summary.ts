@@ -3,6 +3,9 @@
 // folder replaces an older one only by generation, never by arrival order.
 import { useEffect } from 'react';
 import type { InstructionRootReport } from '../../../shared/tools/types';
+import type { AssistantSession } from '../../assistant/types';
+import { resolveSessionLocation } from '../../sessions/cloud/location';
+import { sessionFolderPaths } from '../session-roots';
 
 export const SUMMARY_ROOT_LIMIT = 16;
 export const DEFAULT_SUMMARY_TIMEOUT_MS = 1500;
@@ -76,6 +79,20 @@ export function folderScopeFromSession(data: { homeIsThisComputer: boolean; fold
     else unavailable.push({ root: folder.path, reason: 'The folder does not exist on this machine.' });
   }
   return { readable, unavailable, known: data.known && data.loading !== true, ...(data.machineId ? { machineId: data.machineId } : {}) };
+}
+
+/**
+ * The folder scope of a conversation as its record says: its rules are read on this
+ * computer only when it does not run in the cloud and its home machine, when it has one, is
+ * this one. Not known while this computer's machine id is still being read.
+ */
+export function sessionFolderScope(session: AssistantSession | null | undefined, localMachineId: string | null | undefined) {
+  const folders = sessionFolderPaths(session).map((path): SessionFolder => ({ path, state: 'available' }));
+  if (!session) return folderScopeFromSession({ homeIsThisComputer: false, folders, known: false });
+  const hasHome = typeof session.homeMachineId === 'string' && session.homeMachineId.trim() !== '';
+  const known = !hasHome || session.executionLocation === 'cloud' || localMachineId !== undefined;
+  const here = known && resolveSessionLocation(session, { localMachineId, userId: null, machines: null }).kind === 'this-computer';
+  return folderScopeFromSession({ homeIsThisComputer: here, folders, known });
 }
 
 /** Registers the conversation's folder scope and keeps its folders' reports fresh. */

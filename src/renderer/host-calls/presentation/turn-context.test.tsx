@@ -1,7 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ProcessBridge, ProcessOutputEvent } from '../process-bridge';
-import { folderScopeFromSession, refreshInstructionReport, registerFolderScope, resetInstructionSummaries, waitForFileSummaryScope, type FilesBridge } from './instruction-summary';
+import { folderScopeFromSession, refreshInstructionReport, registerFolderScope, resetInstructionSummaries, sessionFolderScope, waitForFileSummaryScope, type FilesBridge } from './instruction-summary';
 import { useProcessOutputs } from './use-process-outputs';
 
 afterEach(resetInstructionSummaries);
@@ -34,6 +34,24 @@ describe('instruction reports and the turn summary', () => {
     const off = registerFolderScope('s', folderScopeFromSession(data), withBridge ? { instructionFiles: async () => [] } : undefined);
     expect(await waitForFileSummaryScope('s', 0, instant)).toEqual({ roots });
     off();
+  });
+
+  const home = "This conversation's home is another machine; its rules are read there.";
+  it.each([
+    ['runs here without a home machine', { executionLocation: 'local' }, 'm-here', 'read'],
+    ['has this computer as its home', { executionLocation: 'local', homeMachineId: 'm-here' }, 'm-here', 'read'],
+    ['has another computer as its home', { executionLocation: 'local', homeMachineId: 'm-away' }, 'm-here', 'elsewhere'],
+    ['has a home outside the desktop', { homeMachineId: 'm-away' }, null, 'elsewhere'],
+    ['runs in the cloud', { executionLocation: 'cloud' }, 'm-here', 'elsewhere'],
+    ['runs in the cloud with this computer as its home', { executionLocation: 'cloud', homeMachineId: 'm-here' }, 'm-here', 'elsewhere'],
+    ['has a home while this computer is not known yet', { homeMachineId: 'm-here' }, undefined, 'pending'],
+  ])('scopes the rules of a conversation that %s', async (_name, fields, localMachineId, expected) => {
+    const bridge: FilesBridge = { instructionFiles: async ({ roots }) => [report(roots[0]!)] };
+    const off = registerFolderScope('s', sessionFolderScope({ id: 's', folders: [{ path: '/w' }], ...fields }, localMachineId), bridge);
+    const summary = await waitForFileSummaryScope('s', 0, instant);
+    off();
+    const roots = { read: [report('/w')], elsewhere: [{ root: '/w', status: 'unavailable', reason: home, files: [] }], pending: [] }[expected as 'read' | 'elsewhere' | 'pending'];
+    expect(summary).toEqual(expected === 'pending' ? { scopePending: true, roots } : { roots });
   });
 
   it('cuts the summary to 16 folders, and says the scope is pending while it loads', async () => {

@@ -14,7 +14,17 @@ import './panels.css';
 
 const isRunning = (status: string) => status === 'running';
 
-function ProcessItem({ row, local, onKill }: { row: Pick<ProcessRow, 'id' | 'command' | 'description' | 'status' | 'sessionId'>; local: boolean; onKill?: () => void }) {
+function ProcessItem({
+  row,
+  local,
+  onKill,
+  refusal,
+}: {
+  row: Pick<ProcessRow, 'id' | 'command' | 'description' | 'status' | 'sessionId'>;
+  local: boolean;
+  onKill?: () => void;
+  refusal?: string;
+}) {
   return (
     <li className="tavelo-terminal-item" data-testid="tavelo-terminal-item" data-status={row.status}>
       <code>{row.command}</code>
@@ -24,14 +34,42 @@ function ProcessItem({ row, local, onKill }: { row: Pick<ProcessRow, 'id' | 'com
           Stop
         </button>
       ) : null}
+      {refusal ? (
+        <p role="alert" className="tavelo-small" data-testid="tavelo-terminal-stop-refused">
+          Could not stop this command: {refusal}
+        </p>
+      ) : null}
       {local ? <LiveProcessOutput sessionId={row.sessionId} processId={row.id} /> : null}
     </li>
   );
 }
 
+/** The person's Stop: a refusal stays on the row until the next Stop of it. */
+function useStop(kill: ((row: ProcessRow) => Promise<void>) | undefined) {
+  const [refusals, setRefusals] = useState<ReadonlyMap<string, string>>(new Map());
+  const settle = (id: string, reason: string | null) =>
+    setRefusals((current) => {
+      const next = new Map(current);
+      if (reason === null) next.delete(id);
+      else next.set(id, reason);
+      return next;
+    });
+  const stop = kill
+    ? (row: ProcessRow) => {
+        settle(row.id, null);
+        kill(row).then(
+          () => undefined,
+          (error: unknown) => settle(row.id, error instanceof Error && error.message ? error.message : String(error)),
+        );
+      }
+    : undefined;
+  return { stop, refusals };
+}
+
 function ProcessGroups({ rows, local, kill }: { rows: ProcessRow[]; local: boolean; kill?: (row: ProcessRow) => Promise<void> }) {
   const [open, setOpen] = useState({ running: true, finished: false });
   const [cleared, setCleared] = useState<ReadonlySet<string>>(new Set());
+  const { stop, refusals } = useStop(kill);
   const running = rows.filter((r) => isRunning(r.status));
   const finished = rows.filter((r) => !isRunning(r.status) && !cleared.has(r.id));
   return (
@@ -39,7 +77,7 @@ function ProcessGroups({ rows, local, kill }: { rows: ProcessRow[]; local: boole
       <TerminalSection kind="running" label="Running" count={running.length} open={open.running} onToggle={() => setOpen((o) => ({ ...o, running: !o.running }))}>
         <ul className="tavelo-plain-list">
           {running.map((row) => (
-            <ProcessItem key={row.id} row={row} local={local} {...(kill ? { onKill: () => void kill(row).catch(() => undefined) } : {})} />
+            <ProcessItem key={row.id} row={row} local={local} {...(stop ? { onKill: () => stop(row) } : {})} {...(refusals.has(row.id) ? { refusal: refusals.get(row.id)! } : {})} />
           ))}
         </ul>
       </TerminalSection>

@@ -142,6 +142,37 @@ describe('TerminalPanel of a chat on another computer', () => {
   });
 });
 
+describe('TerminalPanel of a chat on this computer', () => {
+  afterEach(() => {
+    delete (window as { desktop?: unknown }).desktop;
+  });
+
+  it("sends the person's Stop without a host call and shows a refusal on the row", async () => {
+    const running = { id: 'p1', command: 'npm run dev', cwd: '/w', status: 'running', startedAt: 1, exitCode: null, background: true };
+    const kill = vi.fn().mockRejectedValueOnce(new Error('No process "p1" in this conversation.')).mockResolvedValueOnce(running);
+    (window as { desktop?: unknown }).desktop = {
+      app: { getMachineIdentity: async () => ({ machineId: 'm-here' }) },
+      files: { list: async () => [running], onShellOutput: () => () => undefined, log: async () => ({ output: '', truncated: false }), kill },
+    };
+    const api = { getSession: async () => ({ id: 's1' }) } as never;
+    render(
+      <QueryClientProvider client={client}>
+        <AssistantServicesProvider services={{ store, api }}>
+          <MemoryRouter>
+            <TerminalPanel sessionId="s1" />
+          </MemoryRouter>
+        </AssistantServicesProvider>
+      </QueryClientProvider>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Stop' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Could not stop this command: No process "p1" in this conversation.');
+    expect(kill).toHaveBeenCalledWith({ sessionId: 's1', processId: 'p1' });
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(kill).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('PluginAppPanel', () => {
   const instance = { id: 'inst-1', installationId: 'ins', appKey: 'board', route: '/home', app: { title: 'Board', entry: { kind: 'mcp-app' }, hostEvents: [] } };
   const frame = { plugin: { displayName: 'Board' }, resource: { html: '<html><head></head><body>hi</body></html>', ui: { csp: { resourceDomains: ['https://cdn.example.com', 'javascript:alert(1)'] } } } };
