@@ -12,8 +12,10 @@ const ICONS: Record<string, LucideIcon> = {
 };
 
 export function ActivityTypeIcon({ type, className }: { type: string | null | undefined; className?: string }) {
-  const Icon = (type && ICONS[type]) || ActivityIcon;
-  return <Icon className={className} size={16} aria-hidden data-icon={type && ICONS[type] ? type : 'ACTIVITY'} />;
+  // The type comes from the server: only the table's own types pick an icon.
+  const known = type && Object.hasOwn(ICONS, type) ? type : null;
+  const Icon = known ? ICONS[known]! : ActivityIcon;
+  return <Icon className={className} size={16} aria-hidden data-icon={known ?? 'ACTIVITY'} />;
 }
 
 export function ActivityEmptyState({ onAddNote }: { onAddNote: () => void }) {

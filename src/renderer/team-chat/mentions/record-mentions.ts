@@ -79,7 +79,8 @@ function personOf(row: Raw): string {
 
 /** The current label of one record, or null: a failed read, a missing name or a non-ticket give none. */
 export async function fetchRecordMentionLabel(refType: RecordMentionType, refId: string): Promise<string | null> {
-  const read = LABEL_READS[refType];
+  // The type comes from a message: only the table's own types are read.
+  const read = Object.hasOwn(LABEL_READS, refType) ? LABEL_READS[refType] : undefined;
   if (!read) return null;
   try {
     const row = await teamChatRequest<unknown>('GET', read.path(refId) as `/v1/${string}`, {}, 'Failed to load the record');

@@ -19,7 +19,7 @@ export function TouchedTargets({ targets, more = 0, bordered = false }: { target
       {targets.map((target) => (
         <li key={`${target.kind}:${target.value}`}>
           <span aria-hidden="true" className="tavelo-muted">
-            {ICONS[target.kind] ?? <Hash size={12} />}
+            {(Object.hasOwn(ICONS, target.kind) ? ICONS[target.kind] : null) ?? <Hash size={12} />}
           </span>
           {target.kind === 'url' && WEB.test(target.value) ? (
             <a href={target.value} target="_blank" rel="noopener noreferrer" title={target.value}>
