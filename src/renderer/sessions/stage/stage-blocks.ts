@@ -7,6 +7,7 @@ import { readBlockInstances } from '../../home/blocks/ReplyBlocks';
 import { BROWSER_TAB_PREFIX, BROWSER_TAB_TYPE, type BrowserPanelState } from '../../host-calls/tool-panel/browser-panel';
 import { browserAgentRunTabKey, isBrowserRunFinished, type BrowserAgentRun } from '../../host-calls/tool-panel/browser-agent-runs';
 import type { ToolPanelOpenRequest } from '../../host-calls/tool-panel/types';
+import { ownValue } from '../../../shared/own-value';
 
 export const STAGE_TAB_TYPE = 'view';
 export const BROWSER_AGENT_TAB_TYPE = 'browser-agent';
@@ -19,7 +20,7 @@ const DOCUMENT_IDS: Record<string, string> = { 'local-file': 'localPath', file: 
  * blocks name the same tab type with it.
  */
 export function documentTabKey(block: Pick<BlockInstance, 'block' | 'props'>): string | null {
-  const field = Object.hasOwn(DOCUMENT_IDS, block.block) ? DOCUMENT_IDS[block.block] : undefined;
+  const field = ownValue(DOCUMENT_IDS, block.block);
   const id = field && isPlainObject(block.props) ? block.props[field] : undefined;
   return typeof id === 'string' && id !== '' ? `document:${block.block}:${id}` : null;
 }

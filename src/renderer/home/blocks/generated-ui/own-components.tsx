@@ -7,12 +7,12 @@ import { AddressField } from '../../../ui/address';
 import type { UiComponentProps, UiComponents } from './renderer';
 import { useBoundValue, useChecks } from './renderer';
 import { bool, controlId, Field, filledOptions, invalidProps, num, objects, str } from './component-kit';
+import { ownValue } from '../../../../shared/own-value';
 
 const WIDTHS = { sm: '20rem', md: '24rem', lg: '28rem' } as const;
 
 function Card({ props, children }: UiComponentProps) {
-  const size = props.maxWidth;
-  const width = typeof size === 'string' && Object.hasOwn(WIDTHS, size) ? WIDTHS[size as keyof typeof WIDTHS] : undefined;
+  const width = ownValue<string>(WIDTHS, props.maxWidth);
   return (
     <section className="tv-gen-card" style={{ maxWidth: width ?? '100%', marginInline: bool(props.centered) ? 'auto' : undefined }}>
       {props.title ? <h4 className="tv-block-heading">{str(props.title)}</h4> : null}

@@ -5,6 +5,7 @@ import { createContext, useCallback, useContext, useState, useSyncExternalStore,
 import { isPlainObject, type ActionBinding, type RenderElement, type RenderSpec } from '../block-model';
 import { firstFailure, readChecks } from './checks';
 import type { UiStateStore } from './state-store';
+import { ownValue } from '../../../../shared/own-value';
 
 export type Bindings = Readonly<Record<string, string>>;
 export type ActionHandler = (params: Record<string, unknown>) => void;
@@ -72,16 +73,14 @@ function paramsOf(binding: ActionBinding): Record<string, unknown> {
   return rest;
 }
 
-const own = <T,>(table: Readonly<Record<string, T>>, key: string): T | undefined => (Object.hasOwn(table, key) ? table[key] : undefined);
-
 function Element({ id, spec, registry, handlers }: { id: string; spec: RenderSpec; registry: UiRegistry; handlers: ActionHandlers }) {
-  const element = isPlainObject(spec.elements) ? own(spec.elements, id) : undefined;
+  const element = isPlainObject(spec.elements) ? ownValue(spec.elements, id) : undefined;
   if (!isPlainObject(element) || typeof element.type !== 'string') return null;
   const Component = registry.get(element.type);
   if (!Component) return null;
   const { props, bindings } = bindingsOf(isPlainObject(element.props) ? element.props : {});
   const emit = (event: string) => {
-    for (const binding of actionList(element.on, event)) own(handlers, binding.action)?.(paramsOf(binding));
+    for (const binding of actionList(element.on, event)) ownValue(handlers, binding.action)?.(paramsOf(binding));
   };
   const children = (Array.isArray(element.children) ? element.children.filter((child) => typeof child === 'string') : []).map((child) => <Element key={child} id={child} spec={spec} registry={registry} handlers={handlers} />);
   return (
