@@ -76,7 +76,11 @@ describe('inbox', () => {
       imageSources: [...el.querySelectorAll('img')].map((img) => img.getAttribute('src')),
       link: el.querySelector('a')?.getAttribute('rel'),
     }));
-    expect(inspected).toEqual({ scripts: 0, forms: 0, handlers: false, imageSources: [null, null], link: 'noopener noreferrer' });
+    // Neither image could be kept: they show as their text, never as broken pictures.
+    expect(inspected).toEqual({ scripts: 0, forms: 0, handlers: false, imageSources: [], link: 'noopener noreferrer' });
+    expect(await body.textContent()).toContain('tracker');
+    // The list shows the mail's preview as text, not as its tags.
+    expect(await row(page, FIXED_CONVERSATIONS.hostileEmail).locator('.inbox-row-preview').textContent()).toBe('Second mail');
     expect(await page.evaluate(() => (window as { __pwned?: boolean }).__pwned ?? false)).toBe(false);
     expect(remote).toEqual([]);
   });

@@ -14,6 +14,7 @@ import { FormPageProbe } from './form-page-probe';
 import { ApprovalsProbe } from './approvals-probe';
 import { HostCallsProbe } from './host-calls-probe';
 import { BlocksProbe } from './blocks-probe';
+import { ContentProbe } from './content-probe';
 
 installDesktopFetchBridge();
 const previews = {
@@ -26,6 +27,7 @@ const previews = {
   approvals: ApprovalsProbe,
   'host-calls': HostCallsProbe,
   blocks: BlocksProbe,
+  content: ContentProbe,
 } as const;
 const area = new URLSearchParams(location.search).get('area') as keyof typeof previews;
 const Preview = previews[area] ?? GridPreview;

@@ -1,5 +1,6 @@
 // The look of each notification kind: labels, headings and icons.
 import { AlarmClock, CalendarClock, Bell, PhoneMissed, Voicemail, FileAudio, type LucideIcon } from 'lucide-react';
+import { ownValue } from '../../shared/own-value';
 
 export const TASK_ALERT_KIND_TABLE: Record<string, { label: string; icon: LucideIcon }> = {
   task_overdue: { label: 'Overdue', icon: AlarmClock },
@@ -7,7 +8,7 @@ export const TASK_ALERT_KIND_TABLE: Record<string, { label: string; icon: Lucide
   task_reminder: { label: 'Reminder', icon: Bell },
 };
 
-export const taskAlertKind = (kind: string) => TASK_ALERT_KIND_TABLE[kind] ?? { label: 'Reminder', icon: Bell };
+export const taskAlertKind = (kind: string) => ownValue(TASK_ALERT_KIND_TABLE, kind) ?? { label: 'Reminder', icon: Bell };
 
 export const CALL_ALERT_KIND_TABLE: Record<string, { heading: string; icon: LucideIcon }> = {
   voicemail_new: { heading: 'Voicemail', icon: Voicemail },
@@ -15,7 +16,7 @@ export const CALL_ALERT_KIND_TABLE: Record<string, { heading: string; icon: Luci
   call_recording_ready: { heading: 'Call recording', icon: FileAudio },
 };
 
-export const callAlertKind = (kind: string) => CALL_ALERT_KIND_TABLE[kind] ?? { heading: 'Call', icon: PhoneMissed };
+export const callAlertKind = (kind: string) => ownValue(CALL_ALERT_KIND_TABLE, kind) ?? { heading: 'Call', icon: PhoneMissed };
 
 /** The due time relative to now, in words, with whether it lies ahead or has passed. */
 export function relativeDue(dueAt: string, now: Date = new Date()): string {

@@ -1,16 +1,12 @@
-// Markdown of the assistant's texts: GitHub-flavoured, links opening outside the app, fenced
-// code drawn as code blocks.
+// Markdown of the assistant's texts: GitHub-flavoured, links under the app's Markdown address
+// rule, fenced code drawn as code blocks.
 import { memo } from 'react';
-import ReactMarkdown, { type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
+import type { Components } from 'react-markdown';
+import { APP_MARKDOWN } from '../../ui/markdown/link-policy';
+import { SafeMarkdown } from '../../ui/markdown/SafeMarkdown';
 import { CodeBlock } from './CodeBlock';
 
 const components: Components = {
-  a: ({ href, children }) => (
-    <a href={href} target="_blank" rel="noopener noreferrer">
-      {children}
-    </a>
-  ),
   pre: ({ children }) => <>{children}</>,
   code: ({ className, children }) => {
     const language = /language-([\w-]+)/.exec(className ?? '')?.[1];
@@ -23,9 +19,7 @@ const components: Components = {
 export const Markdown = memo(function Markdown({ text, className }: { text: string; className?: string }) {
   return (
     <div className={['tavelo-markdown', className].filter(Boolean).join(' ')}>
-      <ReactMarkdown remarkPlugins={[remarkGfm]} components={components}>
-        {text}
-      </ReactMarkdown>
+      <SafeMarkdown text={text} policy={APP_MARKDOWN} components={components} />
     </div>
   );
 });

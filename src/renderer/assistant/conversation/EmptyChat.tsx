@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Calendar, Lightbulb, Mail, Search, Sparkles, type LucideIcon } from 'lucide-react';
 import { TaveloMark } from '../TaveloMark';
 import { composerApi, type StarterLine } from '../composer/composer-api';
+import { ownValue } from '../../../shared/own-value';
 
 const ICONS: Record<string, LucideIcon> = { calendar: Calendar, mail: Mail, search: Search, sparkles: Sparkles };
 
@@ -29,7 +30,7 @@ export function StarterLines({ starters, onPick }: { starters: readonly StarterL
   return (
     <div className="tavelo-starter-lines" data-slot="starter-lines">
       {starters.map((starter) => {
-        const Icon = (starter.icon && ICONS[starter.icon]) || Lightbulb;
+        const Icon = ownValue(ICONS, starter.icon) ?? Lightbulb;
         return (
           <button key={starter.label} type="button" className="tavelo-starter" title={starter.label} aria-label={starter.label} onClick={() => onPick(starter.prompt)}>
             <Icon size={14} aria-hidden="true" />

@@ -1,5 +1,6 @@
 // The icon of an activity type and the block shown while a record has no activity.
 import { Activity as ActivityIcon, Ban, CalendarX, Mail, MessageSquare, Phone, StickyNote, Wallet, type LucideIcon } from 'lucide-react';
+import { ownValue } from '../../../shared/own-value';
 
 const ICONS: Record<string, LucideIcon> = {
   NOTE: StickyNote,
@@ -12,8 +13,8 @@ const ICONS: Record<string, LucideIcon> = {
 };
 
 export function ActivityTypeIcon({ type, className }: { type: string | null | undefined; className?: string }) {
-  const Icon = (type && ICONS[type]) || ActivityIcon;
-  return <Icon className={className} size={16} aria-hidden data-icon={type && ICONS[type] ? type : 'ACTIVITY'} />;
+  const Icon = ownValue(ICONS, type);
+  return Icon ? <Icon className={className} size={16} aria-hidden data-icon={type} /> : <ActivityIcon className={className} size={16} aria-hidden data-icon="ACTIVITY" />;
 }
 
 export function ActivityEmptyState({ onAddNote }: { onAddNote: () => void }) {

@@ -5,6 +5,7 @@ import { BlockList, BlockView, CATALOGUE_UNAVAILABLE } from './BlockView';
 import { registerBlock, type BlockSchema } from './block-registry';
 import { useBlockPosition } from './block-context';
 import type { BlockInstance } from './block-model';
+import { readBlockInstances } from './ReplyBlocks';
 import { configureClientSignals } from '../../assistant/client-signals';
 
 configureClientSignals({ enabled: false });
@@ -39,6 +40,19 @@ describe('BlockView', () => {
   ])('gives the unavailable notice with its reason: %s', (_name, instance, set, reason) => {
     render(<BlockView instance={instance} offered={set} />);
     expect(screen.getByTestId('tavelo-block-unavailable').textContent).toBe(reason);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', 'hello'],
+    ['a list', [{ body: 'x' }]],
+    ['null', null],
+    ['a number', 7],
+    ['absent', undefined],
+  ])('fails a callout whose props are %s instead of drawing its defaults', (_name, props) => {
+    const [instance] = readBlockInstances([{ block: 'callout', props }]);
+    render(<BlockView instance={instance!} offered={new Set(['callout'])} />);
+    expect(screen.getByTestId('tavelo-block-unavailable').textContent).toBe('Invalid props for "callout".');
+    expect(screen.queryByTestId('tavelo-block-callout')).toBeNull();
   });
 
   it('wraps a rendered block with its key and surface', () => {

@@ -7,13 +7,16 @@ import { BlockList } from './BlockView';
 import { dedupeInlineBlocks, parseThreadConnections } from './thread-connections';
 import { useOfferedBlocks } from './use-offered-blocks';
 
-/** The block instances a reply's metadata carries; entries without a key are skipped. */
+/**
+ * The block instances a reply's metadata carries; entries without a key are skipped. Props are
+ * kept as sent, so props that are not an object fail their block's validation visibly.
+ */
 export function readBlockInstances(value: unknown): BlockInstance[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((entry): BlockInstance[] => {
     if (!isPlainObject(entry) || typeof entry.block !== 'string') return [];
     const surface: BlockSurface = entry.surface === 'stage' ? 'stage' : 'inline';
-    return [{ block: entry.block, props: isPlainObject(entry.props) ? entry.props : {}, surface, ...(typeof entry.title === 'string' ? { title: entry.title } : {}) }];
+    return [{ block: entry.block, props: entry.props, surface, ...(typeof entry.title === 'string' ? { title: entry.title } : {}) }];
   });
 }
 

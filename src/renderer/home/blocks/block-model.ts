@@ -5,7 +5,8 @@ export type BlockSurface = 'inline' | 'stage';
 
 export interface BlockInstance {
   block: string;
-  props: Record<string, unknown>;
+  /** As sent: only the block's schema decides whether it is an object of the right shape. */
+  props: unknown;
   surface: BlockSurface;
   title?: string;
 }

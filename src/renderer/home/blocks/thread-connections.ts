@@ -35,7 +35,7 @@ export function dedupeInlineBlocks<T extends BlockInstance>(blocks: readonly T[]
   const linked = new Set([...(connections?.incoming ?? []), ...(connections?.outgoing ?? [])].map((link) => link.id));
   const covered = new Set<string>();
   for (const block of blocks) {
-    if (block.surface === 'inline' && block.block === 'session-code-artifacts' && typeof block.props?.sessionId === 'string') {
+    if (block.surface === 'inline' && block.block === 'session-code-artifacts' && isPlainObject(block.props) && typeof block.props.sessionId === 'string') {
       covered.add(block.props.sessionId);
     }
   }

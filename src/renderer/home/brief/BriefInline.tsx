@@ -1,10 +1,9 @@
 // Inline Markdown of a brief's lines: emphasis, code and links only, raw HTML dropped, links
-// only to web addresses (opened outside) or to paths inside the application, and figures
-// coloured by their tone.
-import { memo, type ReactNode } from 'react';
-import ReactMarkdown, { type Components } from 'react-markdown';
-import { Link, useInRouterContext } from 'react-router';
-import { safeMarkdownUrl } from '../blocks/content/Markdown';
+// under the app's Markdown address rule, and figures coloured by their tone.
+import { memo } from 'react';
+import type { Components } from 'react-markdown';
+import { APP_MARKDOWN } from '../../ui/markdown/link-policy';
+import { SafeMarkdown } from '../../ui/markdown/SafeMarkdown';
 import { toneSegments } from './brief-parse';
 
 interface HastNode {
@@ -15,7 +14,8 @@ interface HastNode {
   children?: HastNode[];
 }
 
-const INLINE_ELEMENTS = ['p', 'strong', 'em', 'del', 'code', 'a', 'span', 'br'];
+// An image stays in only to be drawn as a link to its address.
+const INLINE_ELEMENTS = ['p', 'strong', 'em', 'del', 'code', 'a', 'img', 'span', 'br'];
 
 function tonedChildren(children: HastNode[], anySigned: boolean): HastNode[] {
   return children.flatMap((child): HastNode[] => {
@@ -34,27 +34,13 @@ const rehypeTones = (options: { anySigned: boolean }) => () => (tree: HastNode) 
   tree.children = tonedChildren(tree.children ?? [], options.anySigned);
 };
 
-function InlineLink({ href, children }: { href?: string; children?: ReactNode }) {
-  const routed = useInRouterContext();
-  if (!href) return <>{children}</>;
-  if (href.startsWith('/')) return routed ? <Link to={href}>{children}</Link> : <a href={href}>{children}</a>;
-  return (
-    <a href={href} target="_blank" rel="noopener noreferrer">
-      {children}
-    </a>
-  );
-}
-
 const components: Components = {
-  a: ({ href, children }) => <InlineLink href={href}>{children}</InlineLink>,
   // The lines are inline: a paragraph of Markdown becomes a run of text in its line.
   p: ({ children }) => <>{children}</>,
 };
 
 export const BriefInline = memo(function BriefInline({ text, anySigned = false }: { text: string; anySigned?: boolean }) {
   return (
-    <ReactMarkdown skipHtml allowedElements={INLINE_ELEMENTS} unwrapDisallowed urlTransform={safeMarkdownUrl} rehypePlugins={[rehypeTones({ anySigned })]} components={components}>
-      {text}
-    </ReactMarkdown>
+    <SafeMarkdown text={text} policy={APP_MARKDOWN} gfm={false} allowedElements={INLINE_ELEMENTS} unwrapDisallowed rehypePlugins={[rehypeTones({ anySigned })]} components={components} />
   );
 });

@@ -4,6 +4,7 @@ import type { MouseEvent } from 'react';
 import type { Conversation } from '../../../shared/inbox/contract';
 import { formatRecentTime } from '../../ui/hooks/format-recent-time';
 import { countBadgeText } from '../counts/badges';
+import { conversationPreview } from '../mail-text';
 import { accentOf, conversationDisplayName, conversationSecondaryLine, initialsOf, ticketReference, ticketStatusLabel } from '../records';
 
 export function ConversationAvatar({ name, accentKey, size = 38, avatarUrl }: { name: string; accentKey: string; size?: number; avatarUrl?: string | null }) {
@@ -66,7 +67,7 @@ export function ConversationRow({ conv, active, assignedToMe, onClick, onContext
         {secondary && <span className="inbox-row-secondary">{secondary}</span>}
         <span className="inbox-row-line">
           <span className="inbox-row-preview" data-unread={unread > 0 ? '' : undefined}>
-            {conv.lastMessagePreview ?? ''}
+            {conversationPreview(conv)}
           </span>
           {conv.pinned && <Pin size={12} role="img" aria-label="Pinned" />}
           <span className="inbox-row-time" data-testid="conversation-time">

@@ -73,7 +73,8 @@ export function ConversationNotesList({ conversationId, userPerms }: { conversat
       </div>
     );
   }
-  if (notes.length === 0) return <p>No notes yet. Use the composer's Private Note tab to add one.</p>;
+  // The desktop has no composer with a note tab: notes are added in the box above the list.
+  if (notes.length === 0) return <p>No notes yet.</p>;
   return (
     <ul className="inbox-notes">
       {notes.map((note) => (

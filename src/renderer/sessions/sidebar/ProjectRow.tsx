@@ -6,6 +6,7 @@ import { FolderKanban, type LucideIcon, icons } from 'lucide-react';
 import { UNREAD_LABEL, SharedSlot } from './ChatRowStatusSlot';
 import { useProjectPane, type AssistantProject } from './projects-data';
 import { useRowEngaged, useSidebarRows } from './row-state';
+import { ownValue } from '../../../shared/own-value';
 
 const PALETTE = ['#2563eb', '#16a34a', '#d97706', '#dc2626', '#7c3aed', '#0891b2', '#db2777', '#4b5563'];
 
@@ -20,7 +21,7 @@ export function projectIconColor(project: Pick<AssistantProject, 'id' | 'iconCol
 const pascal = (name: string) => name.replace(/(^|-)([a-z0-9])/g, (_, __, c: string) => c.toUpperCase());
 
 function ProjectIcon({ project }: { project: AssistantProject }) {
-  const Icon: LucideIcon = (project.icon && (icons as Record<string, LucideIcon>)[pascal(project.icon)]) || FolderKanban;
+  const Icon: LucideIcon = (project.icon ? ownValue(icons as Record<string, LucideIcon>, pascal(project.icon)) : undefined) ?? FolderKanban;
   return (
     <span data-testid={`project-icon-${project.id}`} data-icon={project.icon ?? 'folder-kanban'} style={{ color: projectIconColor(project), display: 'inline-flex' }}>
       <Icon size={14} aria-hidden />

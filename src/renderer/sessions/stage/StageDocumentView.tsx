@@ -1,7 +1,7 @@
 // A stage document in its own tab: a local file or a stored file with its section rail, an app
 // frame on the stage, or a video under its header.
 import { BlockView } from '../../home/blocks/BlockView';
-import type { BlockInstance } from '../../home/blocks/block-model';
+import { isPlainObject, type BlockInstance } from '../../home/blocks/block-model';
 import { useOfferedBlocks } from '../../home/blocks/use-offered-blocks';
 import { DocumentSectionNavigator } from '../navigator/DocumentSectionNavigator';
 import { DOCUMENT_TOOLBAR_TEST_ID } from '../navigator/use-document-sections';
@@ -29,7 +29,7 @@ function AppFrameStage({ block }: { block: BlockInstance }) {
 }
 
 export function StageDocumentView({ block, sessionId, roots }: { block: BlockInstance; sessionId?: string; roots?: readonly string[] }) {
-  const props = block.props;
+  const props = isPlainObject(block.props) ? block.props : {};
   if (block.block === 'local-file' && text(props.localPath))
     return <DocumentSectionNavigator document={{ localPath: props.localPath, title: blockTitle(block), ...(sessionId ? { sessionId } : {}), ...(roots ? { roots } : {}) }} />;
   if (block.block === 'file' && text(props.fileId)) return <DocumentSectionNavigator document={{ fileId: props.fileId, title: blockTitle(block) }} />;

@@ -2,11 +2,12 @@
 // document tabs, and what a tool panel's open request really means once the chat's stage, its
 // browser runs and the browser's state are known.
 import type { AssistantMessage } from '../../assistant/types';
-import type { BlockInstance } from '../../home/blocks/block-model';
+import { isPlainObject, type BlockInstance } from '../../home/blocks/block-model';
 import { readBlockInstances } from '../../home/blocks/ReplyBlocks';
 import { BROWSER_TAB_PREFIX, BROWSER_TAB_TYPE, type BrowserPanelState } from '../../host-calls/tool-panel/browser-panel';
 import { browserAgentRunTabKey, isBrowserRunFinished, type BrowserAgentRun } from '../../host-calls/tool-panel/browser-agent-runs';
 import type { ToolPanelOpenRequest } from '../../host-calls/tool-panel/types';
+import { ownValue } from '../../../shared/own-value';
 
 export const STAGE_TAB_TYPE = 'view';
 export const BROWSER_AGENT_TAB_TYPE = 'browser-agent';
@@ -19,8 +20,8 @@ const DOCUMENT_IDS: Record<string, string> = { 'local-file': 'localPath', file: 
  * blocks name the same tab type with it.
  */
 export function documentTabKey(block: Pick<BlockInstance, 'block' | 'props'>): string | null {
-  const field = DOCUMENT_IDS[block.block];
-  const id = field ? block.props[field] : undefined;
+  const field = ownValue(DOCUMENT_IDS, block.block);
+  const id = field && isPlainObject(block.props) ? block.props[field] : undefined;
   return typeof id === 'string' && id !== '' ? `document:${block.block}:${id}` : null;
 }
 

@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import type { RecordMention, RecordMentionType } from '../../../shared/team-chat/records';
 import { teamChatKeys } from '../data/keys';
 import { teamChatRequest } from '../data/request';
+import { ownValue } from '../../../shared/own-value';
 
 /** How many candidates one mention search asks for; the menu shows eight of them. */
 export const MENTION_SEARCH_LIMIT = 10;
@@ -79,7 +80,7 @@ function personOf(row: Raw): string {
 
 /** The current label of one record, or null: a failed read, a missing name or a non-ticket give none. */
 export async function fetchRecordMentionLabel(refType: RecordMentionType, refId: string): Promise<string | null> {
-  const read = LABEL_READS[refType];
+  const read = ownValue(LABEL_READS, refType);
   if (!read) return null;
   try {
     const row = await teamChatRequest<unknown>('GET', read.path(refId) as `/v1/${string}`, {}, 'Failed to load the record');

@@ -1,15 +1,18 @@
 // A message body as Markdown: member mentions become profile cards, record mentions in-app
-// links with their current labels, web, mail and phone links open outside without opener or
-// referrer, and any other address stays text. Raw HTML in a body is never rendered.
+// links with their current labels, and every other link and image follows the chat's Markdown
+// address rule (web, mail and phone open outside; anything else is text; nothing is fetched).
+// Raw HTML in a body is never rendered.
 import { Children, cloneElement, isValidElement, useMemo, useRef, type ReactNode, type RefObject } from 'react';
-import ReactMarkdown, { type Components } from 'react-markdown';
+import type { Components } from 'react-markdown';
 import { Link } from 'react-router';
-import remarkGfm from 'remark-gfm';
 import { MEMBER_MENTION_PREFIX, RECORD_MENTION_PREFIX, type MemberKind, type TeamChatMessage } from '../../../shared/team-chat/records';
 import type { Presence } from '../data/presence';
 import type { ChatProfile, ProfileResolver } from '../profiles/chat-profile';
 import type { CallOption } from '../profiles/CallSplitButton';
 import { ProfileHoverCard } from '../profiles/ProfileHoverCard';
+import { CHAT_MARKDOWN } from '../../ui/markdown/link-policy';
+import { MarkdownLink } from '../../ui/markdown/MarkdownLink';
+import { SafeMarkdown } from '../../ui/markdown/SafeMarkdown';
 import { highlightSearchHits, memberRef, recordRoute } from './message-text';
 
 export interface MessageBodyProps {
@@ -27,14 +30,8 @@ export interface MessageBodyProps {
   entityMentionLabels?: ReadonlyMap<string, string>;
 }
 
-const SAFE_EXTERNAL = /^(https?:\/\/|mailto:|tel:)/i;
-
-/** Addresses a body may carry; every other one is emptied, and its link shows as text. */
-export function messageUrl(url: string): string {
-  const trimmed = url.trim();
-  if (SAFE_EXTERNAL.test(trimmed) || trimmed.startsWith(MEMBER_MENTION_PREFIX) || trimmed.startsWith(RECORD_MENTION_PREFIX)) return trimmed;
-  return '';
-}
+/** The mention addresses the body's own link renderer resolves. */
+const isMentionUrl = (url: string) => url.startsWith(MEMBER_MENTION_PREFIX) || url.startsWith(RECORD_MENTION_PREFIX);
 
 const escapeLinkText = (text: string) => text.replace(/[\\[\]]/g, (c) => `\\${c}`);
 
@@ -98,9 +95,7 @@ export function MessageBody(props: MessageBodyProps) {
   const components = useMemo(() => messageComponents(latest, term), [term]);
   return (
     <div className="tavelo-chat-body">
-      <ReactMarkdown remarkPlugins={[remarkGfm]} skipHtml urlTransform={messageUrl} components={components}>
-        {source}
-      </ReactMarkdown>
+      <SafeMarkdown text={source} policy={CHAT_MARKDOWN} keepUrl={isMentionUrl} components={components} />
     </div>
   );
 }
@@ -138,14 +133,12 @@ function messageComponents(latest: RefObject<MessageBodyProps>, term: string): C
           </Link>
         );
       }
-      if (SAFE_EXTERNAL.test(href)) {
-        return (
-          <a href={href} target="_blank" rel="noopener noreferrer">
-            {children}
-          </a>
-        );
-      }
-      return <>{children}</>;
+      if (href.startsWith(RECORD_MENTION_PREFIX)) return <>{children}</>;
+      return (
+        <MarkdownLink href={href} policy={CHAT_MARKDOWN}>
+          {children}
+        </MarkdownLink>
+      );
     },
     ...(term
       ? {

@@ -27,6 +27,7 @@ import { PeoplePanel, SearchPanel, ThreadPanel } from '../panels/RoomPanels';
 import { createPortal } from 'react-dom';
 import { MessageAttachments } from './MessageAttachments';
 import { MessageBody } from './MessageBody';
+import { MessageErrorBoundary } from './MessageErrorBoundary';
 import { MessageListSkeleton, MessageRow, messageRowPropsEqual, type MessageRowAuthor, type MessageRowInputs } from './MessageRow';
 import { MessageActionBar, ReactionChips, type ReactionAction } from './reactions';
 import { RoomApprovalDock, type RoomApprovalContext } from './RoomApprovalDock';
@@ -260,6 +261,14 @@ interface RoomMessageItemProps extends MessageRowInputs {
 
 /** A row of the list, drawn again only under `messageRowPropsEqual` (the room gives a `renderVersion`). */
 const RoomMessageItem = memo(function RoomMessageItem({ message, showDay, dayLabel, grouped, flashed, resolveAuthor, room, inThread }: RoomMessageItemProps) {
+  return (
+    <MessageErrorBoundary message={message} testId={inThread ? 'chat-thread-message' : 'chat-message'}>
+      <RoomMessageContent message={message} showDay={showDay} dayLabel={dayLabel} grouped={grouped} flashed={flashed} resolveAuthor={resolveAuthor} room={room} inThread={inThread} />
+    </MessageErrorBoundary>
+  );
+}, (previous, next) => messageRowPropsEqual(previous, next) && previous.inThread === next.inThread);
+
+function RoomMessageContent({ message, showDay, dayLabel, grouped, flashed, resolveAuthor, room, inThread }: RoomMessageItemProps) {
   const author = resolveAuthor(message);
   return (
     <>
@@ -296,7 +305,7 @@ const RoomMessageItem = memo(function RoomMessageItem({ message, showDay, dayLab
       </MessageRow>
     </>
   );
-}, (previous, next) => messageRowPropsEqual(previous, next) && previous.inThread === next.inThread);
+}
 
 function RoomMessageBody({ message, room }: { message: TeamChatMessage; room: RoomMessageContext }) {
   const labels = useRecordMentionLabels(message.entityMentions);

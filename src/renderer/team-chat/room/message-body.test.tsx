@@ -38,6 +38,12 @@ describe('MessageBody', () => {
     expect(container.textContent).toContain('run');
   });
 
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])('draws a record mention of the type %s as plain text', (type) => {
+    const { container } = body({ body: `[x](record-ref://${encodeURIComponent(`${type}:abc`)}) and [y](record-ref://lead%3AL1)` });
+    expect(container.textContent).toBe('x and y');
+    expect([...container.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['/leads/L1']);
+  });
+
   it('makes a resolvable member mention a profile card trigger and leaves an unknown one as text', () => {
     const opened: string[] = [];
     body(

@@ -1,11 +1,12 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TeamChatMessage } from '../../../shared/team-chat/records';
 import { DocumentOpenerProvider } from '../../documents/document-card';
 import { FileDownloadUrlResolverProvider } from '../file-download-url';
 import { MessageAttachments, showsAsDocument } from './MessageAttachments';
+import { MessageErrorBoundary, MESSAGE_FAILED_TEXT } from './MessageErrorBoundary';
 import { MessageListSkeleton, messageRowPropsEqual, type MessageRowInputs } from './MessageRow';
 import { messageListLayout } from './RoomView';
 
@@ -82,5 +83,29 @@ describe('message attachments', () => {
     expect(screen.queryAllByTestId('document-card')).toHaveLength(0);
     rerender(files(<MessageAttachments message={{ ...withFiles, attachments: [] }} />));
     expect(container.innerHTML).toBe('');
+  });
+});
+
+describe('MessageErrorBoundary', () => {
+  function Body({ text }: { text: string }): ReactNode {
+    if (text === 'bad') throw new Error('cannot draw');
+    return <p>{text}</p>;
+  }
+  const row = (id: string, text: string) => (
+    <MessageErrorBoundary key={id} message={text} testId="chat-message" report={() => {}}>
+      <Body text={text} />
+    </MessageErrorBoundary>
+  );
+
+  it('keeps a failing message to its row and draws it again once the message changes', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { rerender } = render(<>{[row('a', 'first'), row('b', 'bad'), row('c', 'third')]}</>);
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.getByText('third')).toBeTruthy();
+    expect(screen.getByText(MESSAGE_FAILED_TEXT).closest('[data-testid="chat-message"]')).toBeTruthy();
+    rerender(<>{[row('a', 'first'), row('b', 'edited'), row('c', 'third')]}</>);
+    expect(screen.getByText('edited')).toBeTruthy();
+    expect(screen.queryByText(MESSAGE_FAILED_TEXT)).toBeNull();
+    quiet.mockRestore();
   });
 });

@@ -2,12 +2,13 @@
 // known record types, member mentions split into kind and id, search hits found in text.
 import { MEMBER_MENTION_PREFIX, RECORD_MENTION_PREFIX } from '../../../shared/team-chat/records';
 
-const RECORD_ROUTES: Record<string, (id: string) => string> = {
-  lead: (id) => `/leads/${encodeURIComponent(id)}`,
-  application: (id) => `/applications/${encodeURIComponent(id)}`,
-  contact: (id) => `/contacts/${encodeURIComponent(id)}`,
-  ticket: (id) => `/conversations?conv_id=${encodeURIComponent(id)}`,
-};
+// A Map, since the type comes from a message: only these types route, never an Object name.
+const RECORD_ROUTES: ReadonlyMap<string, (id: string) => string> = new Map([
+  ['lead', (id: string) => `/leads/${encodeURIComponent(id)}`],
+  ['application', (id: string) => `/applications/${encodeURIComponent(id)}`],
+  ['contact', (id: string) => `/contacts/${encodeURIComponent(id)}`],
+  ['ticket', (id: string) => `/conversations?conv_id=${encodeURIComponent(id)}`],
+]);
 
 function decodeOnce(value: string): string | null {
   try {
@@ -36,7 +37,7 @@ export function recordRoute(href: string): { type: string; id: string; to: strin
   if (!href.startsWith(RECORD_MENTION_PREFIX)) return null;
   const parts = splitRef(href.slice(RECORD_MENTION_PREFIX.length));
   if (!parts) return null;
-  const route = RECORD_ROUTES[parts[0]];
+  const route = RECORD_ROUTES.get(parts[0]);
   return route ? { type: parts[0], id: parts[1], to: route(parts[1]) } : null;
 }
 

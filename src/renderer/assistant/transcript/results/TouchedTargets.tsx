@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { File, Folder, Globe, Hash, Search, Terminal } from 'lucide-react';
 import type { TouchedTarget } from './tool-result';
+import { ownValue } from '../../../../shared/own-value';
 
 const ICONS: Record<string, ReactNode> = {
   file: <File size={12} />,
@@ -19,7 +20,7 @@ export function TouchedTargets({ targets, more = 0, bordered = false }: { target
       {targets.map((target) => (
         <li key={`${target.kind}:${target.value}`}>
           <span aria-hidden="true" className="tavelo-muted">
-            {ICONS[target.kind] ?? <Hash size={12} />}
+            {ownValue(ICONS, target.kind) ?? <Hash size={12} />}
           </span>
           {target.kind === 'url' && WEB.test(target.value) ? (
             <a href={target.value} target="_blank" rel="noopener noreferrer" title={target.value}>

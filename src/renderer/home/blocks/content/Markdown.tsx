@@ -1,21 +1,12 @@
-// Markdown from block props is untrusted: raw HTML is dropped and links go only to web
-// addresses or to paths inside the application.
-import ReactMarkdown from 'react-markdown';
-import remarkGfm from 'remark-gfm';
-
-export function safeMarkdownUrl(url: string): string {
-  const trimmed = url.trim();
-  if (/^https?:\/\//i.test(trimmed)) return trimmed;
-  if (trimmed.startsWith('/') && !trimmed.startsWith('//') && !trimmed.startsWith('/\\')) return trimmed;
-  return '';
-}
+// Markdown from block props is untrusted: raw HTML is dropped and links follow the app's
+// Markdown address rule (outside addresses open outside, the app's pages through the router).
+import { APP_MARKDOWN } from '../../../ui/markdown/link-policy';
+import { SafeMarkdown } from '../../../ui/markdown/SafeMarkdown';
 
 export function MarkdownView({ text }: { text: string }) {
   return (
     <div className="tv-markdown">
-      <ReactMarkdown remarkPlugins={[remarkGfm]} skipHtml urlTransform={safeMarkdownUrl}>
-        {text}
-      </ReactMarkdown>
+      <SafeMarkdown text={text} policy={APP_MARKDOWN} />
     </div>
   );
 }

@@ -7,7 +7,6 @@ import { tableAsTsv, sortTimeline } from './data-blocks';
 import { chartRows, pieSlices } from './chart-rows';
 import { formMessage } from './FormBlock';
 import { AudioBlock, ImageBlock, isLoadableImageUrl, VideoBlock, VIDEO_EXPIRED, AUDIO_EXPIRED } from './media-blocks';
-import { safeMarkdownUrl } from './Markdown';
 import { FileDownloadUrlResolverProvider, type FileDownloadUrlResolver } from '../../../team-chat/file-download-url';
 
 const granted = vi.hoisted(() => ({ permissions: new Set<string>() }));
@@ -87,14 +86,6 @@ describe('content shaping', () => {
     ['/local/a.png', true],
     ['javascript:alert(1)', false],
   ])('image address %s loads: %s', (url, loads) => expect(isLoadableImageUrl(url, 'http://127.0.0.1:5173')).toBe(loads));
-
-  it.each<[string, string]>([
-    ['https://example.com/x', 'https://example.com/x'],
-    ['/leads/1', '/leads/1'],
-    ['//evil.example.com', ''],
-    ['javascript:alert(1)', ''],
-    ['file:///etc/passwd', ''],
-  ])('markdown link %s', (url, kept) => expect(safeMarkdownUrl(url)).toBe(kept));
 });
 
 function withAuth(permissions: string[], resolver: FileDownloadUrlResolver) {

@@ -76,4 +76,19 @@ describe('generated-UI components: defaults, bound prop and events', () => {
     expect(heading.tagName).toBe('H2');
     expect((heading.parentElement as HTMLElement).style.gridTemplateColumns).toBe('repeat(6, minmax(0, 1fr))');
   });
+
+  it.each(['constructor', '__proto__', 'valueOf', 'toString', 'hasOwnProperty'])('draws nothing for an element of the type %s and keeps its neighbours', (type) => {
+    const spec = JSON.parse(`{"root":"s","elements":{"s":{"type":"Stack","props":{},"children":["odd","t"]},"odd":{"type":${JSON.stringify(type)},"props":{"text":"x"}},"t":{"type":"Text","props":{"text":"Still here"}}}}`);
+    const { container } = render(<RenderSpecView spec={spec} registry={layoutRegistry} store={createUiStateStore()} handlers={{}} />);
+    expect(container.textContent).toBe('Still here');
+  });
+
+  it('reads and writes only the state\'s own values', () => {
+    const store = createUiStateStore(JSON.parse('{"a":{"b":1}}'));
+    expect([store.get('/toString'), store.get('/a/constructor'), store.get('/a/b')]).toEqual([undefined, undefined, 1]);
+    store.set('/__proto__/polluted', true);
+    expect(Object.getPrototypeOf(store.snapshot())).toBe(Object.prototype);
+    expect(store.get('/__proto__/polluted')).toBe(true);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
 });

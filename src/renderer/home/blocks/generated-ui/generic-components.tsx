@@ -1,6 +1,6 @@
 // The generic generated-UI components for the types the application has no own component for.
 import { useState } from 'react';
-import type { UiComponentProps, UiRegistry } from './renderer';
+import type { UiComponentProps, UiComponents } from './renderer';
 import { useBoundValue } from './renderer';
 import { bool, num, objects, oneOf, str } from './component-kit';
 
@@ -222,4 +222,4 @@ function Button({ props, emit }: UiComponentProps) {
   );
 }
 
-export const genericComponents: UiRegistry = { Stack, Grid, Heading, Text, Alert, Spinner, Carousel, Table, Slider, ToggleGroup, ButtonGroup, Pagination, Button };
+export const genericComponents: UiComponents = { Stack, Grid, Heading, Text, Alert, Spinner, Carousel, Table, Slider, ToggleGroup, ButtonGroup, Pagination, Button };

@@ -3,4 +3,4 @@ import { ownComponents } from './own-components';
 import type { UiRegistry } from './renderer';
 
 /** Every type the server's generated-UI catalog offers: the application's own components win. */
-export const layoutRegistry: UiRegistry = { ...genericComponents, ...ownComponents };
+export const layoutRegistry: UiRegistry = new Map(Object.entries({ ...genericComponents, ...ownComponents }));

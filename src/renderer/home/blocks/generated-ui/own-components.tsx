@@ -4,14 +4,15 @@ import { useEffect, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { DatePicker, PhoneInput } from '../../../ui/fields';
 import { AddressField } from '../../../ui/address';
-import type { UiComponentProps, UiRegistry } from './renderer';
+import type { UiComponentProps, UiComponents } from './renderer';
 import { useBoundValue, useChecks } from './renderer';
 import { bool, controlId, Field, filledOptions, invalidProps, num, objects, str } from './component-kit';
+import { ownValue } from '../../../../shared/own-value';
 
-const WIDTHS: Record<string, string> = { sm: '20rem', md: '24rem', lg: '28rem' };
+const WIDTHS = { sm: '20rem', md: '24rem', lg: '28rem' } as const;
 
 function Card({ props, children }: UiComponentProps) {
-  const width = WIDTHS[str(props.maxWidth)];
+  const width = ownValue<string>(WIDTHS, props.maxWidth);
   return (
     <section className="tv-gen-card" style={{ maxWidth: width ?? '100%', marginInline: bool(props.centered) ? 'auto' : undefined }}>
       {props.title ? <h4 className="tv-block-heading">{str(props.title)}</h4> : null}
@@ -343,7 +344,7 @@ function SlotPicker({ id: elementId, props, bindings, emit }: UiComponentProps) 
   );
 }
 
-export const ownComponents: UiRegistry = {
+export const ownComponents: UiComponents = {
   Card,
   Input,
   Textarea,

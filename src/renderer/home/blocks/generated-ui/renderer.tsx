@@ -5,6 +5,7 @@ import { createContext, useCallback, useContext, useState, useSyncExternalStore,
 import { isPlainObject, type ActionBinding, type RenderElement, type RenderSpec } from '../block-model';
 import { firstFailure, readChecks } from './checks';
 import type { UiStateStore } from './state-store';
+import { ownValue } from '../../../../shared/own-value';
 
 export type Bindings = Readonly<Record<string, string>>;
 export type ActionHandler = (params: Record<string, unknown>) => void;
@@ -17,7 +18,11 @@ export interface UiComponentProps {
   emit: (event: string) => void;
 }
 
-export type UiRegistry = Readonly<Record<string, ComponentType<UiComponentProps>>>;
+/** Components by generated-UI type, as each component family lists them. */
+export type UiComponents = Readonly<Record<string, ComponentType<UiComponentProps>>>;
+/** The types a spec may name. A Map, since a type comes from the spec and must never find an Object name. */
+export type UiRegistry = ReadonlyMap<string, ComponentType<UiComponentProps>>;
+export type ActionHandlers = Readonly<Record<string, ActionHandler>>;
 
 const StoreContext = createContext<UiStateStore | null>(null);
 
@@ -46,13 +51,14 @@ export function useChecks(bindings: Bindings, props: Record<string, unknown>, na
 }
 
 export function bindingsOf(props: Record<string, unknown>): { props: Record<string, unknown>; bindings: Record<string, string> } {
-  const plain: Record<string, unknown> = {};
-  const bindings: Record<string, string> = {};
+  const plain: Array<[string, unknown]> = [];
+  const bindings: Array<[string, string]> = [];
   for (const [name, value] of Object.entries(props)) {
-    if (isPlainObject(value) && typeof value.$bind === 'string') bindings[name] = value.$bind;
-    else plain[name] = value;
+    if (isPlainObject(value) && typeof value.$bind === 'string') bindings.push([name, value.$bind]);
+    else plain.push([name, value]);
   }
-  return { props: plain, bindings };
+  // Built from entries, so a prop named "__proto__" stays a prop and never a prototype.
+  return { props: Object.fromEntries(plain), bindings: Object.fromEntries(bindings) };
 }
 
 export const actionList = (on: RenderElement['on'], event: string): ActionBinding[] => {
@@ -67,16 +73,16 @@ function paramsOf(binding: ActionBinding): Record<string, unknown> {
   return rest;
 }
 
-function Element({ id, spec, registry, handlers }: { id: string; spec: RenderSpec; registry: UiRegistry; handlers: Readonly<Record<string, ActionHandler>> }) {
-  const element = spec.elements[id];
-  if (!element) return null;
-  const Component = registry[element.type];
+function Element({ id, spec, registry, handlers }: { id: string; spec: RenderSpec; registry: UiRegistry; handlers: ActionHandlers }) {
+  const element = isPlainObject(spec.elements) ? ownValue(spec.elements, id) : undefined;
+  if (!isPlainObject(element) || typeof element.type !== 'string') return null;
+  const Component = registry.get(element.type);
   if (!Component) return null;
   const { props, bindings } = bindingsOf(isPlainObject(element.props) ? element.props : {});
   const emit = (event: string) => {
-    for (const binding of actionList(element.on, event)) handlers[binding.action]?.(paramsOf(binding));
+    for (const binding of actionList(element.on, event)) ownValue(handlers, binding.action)?.(paramsOf(binding));
   };
-  const children = (element.children ?? []).map((child) => <Element key={child} id={child} spec={spec} registry={registry} handlers={handlers} />);
+  const children = (Array.isArray(element.children) ? element.children.filter((child) => typeof child === 'string') : []).map((child) => <Element key={child} id={child} spec={spec} registry={registry} handlers={handlers} />);
   return (
     <Component id={id} props={props} bindings={bindings} emit={emit}>
       {children.length > 0 ? children : undefined}
@@ -84,7 +90,7 @@ function Element({ id, spec, registry, handlers }: { id: string; spec: RenderSpe
   );
 }
 
-export function RenderSpecView({ spec, registry, store, handlers }: { spec: RenderSpec; registry: UiRegistry; store: UiStateStore; handlers: Readonly<Record<string, ActionHandler>> }) {
+export function RenderSpecView({ spec, registry, store, handlers }: { spec: RenderSpec; registry: UiRegistry; store: UiStateStore; handlers: ActionHandlers }) {
   return (
     <StoreContext.Provider value={store}>
       <Element id={spec.root} spec={spec} registry={registry} handlers={handlers} />

@@ -9,6 +9,9 @@ export interface UiStateStore {
   subscribe(listener: () => void): () => void;
 }
 
+/** Sets an own value, so a part named "__proto__" is a key and never a prototype. */
+const defineValue = (node: Record<string, unknown>, key: string, value: unknown) => Object.defineProperty(node, key, { value, writable: true, enumerable: true, configurable: true });
+
 const partsOf = (path: string) => path.split('/').filter((part) => part !== '');
 
 export function createUiStateStore(initial: Record<string, unknown> = {}): UiStateStore {
@@ -18,7 +21,8 @@ export function createUiStateStore(initial: Record<string, unknown> = {}): UiSta
     get(path) {
       let node: unknown = state;
       for (const part of partsOf(path)) {
-        if (!isPlainObject(node) && !Array.isArray(node)) return undefined;
+        // Only the state's own values: a path never reads what every object inherits.
+        if ((!isPlainObject(node) && !Array.isArray(node)) || !Object.hasOwn(node, part)) return undefined;
         node = (node as Record<string, unknown>)[part];
       }
       return node;
@@ -30,12 +34,12 @@ export function createUiStateStore(initial: Record<string, unknown> = {}): UiSta
       const next: Record<string, unknown> = { ...state };
       let node: Record<string, unknown> = next;
       for (const part of parts.slice(0, -1)) {
-        const child = node[part];
+        const child = Object.hasOwn(node, part) ? node[part] : undefined;
         const copy = isPlainObject(child) ? { ...child } : {};
-        node[part] = copy;
+        defineValue(node, part, copy);
         node = copy;
       }
-      node[parts.at(-1)!] = value;
+      defineValue(node, parts.at(-1)!, value);
       state = next;
       for (const listener of listeners) listener();
     },
