@@ -2,8 +2,11 @@
 // line skips the instruction hold and the turn checkpoint, so a member that can write
 // (an `-exec`, an `-i`, an output file, a pager) would let a change go unrecorded; anything
 // it cannot read with certainty counts as not read-only. The dangerous-command check
-// refuses lines that would damage this computer or reach its credential stores.
+// refuses lines that would damage this computer or reach its credential stores, on the
+// words the shell would see, so quoting, escaping or a wrapping shell changes nothing.
 import path from 'node:path';
+import { commandReadings } from './command-readings';
+import { globReachesCredentials } from './credential-glob';
 import type { CommandPolicyPort } from './host-tool-ports';
 
 /** First words that only read, whatever their arguments. No `find`, `sed`, `awk`, `xargs`, `env`, `tee`, `sort`, `rg`, `tree`, `uniq`, `xxd`, `date`, `hostname`, `file` or pager: each has an argument that writes or runs. */
@@ -212,12 +215,24 @@ export const dangerousCommandPatterns: readonly DangerousPattern[] = [
 ];
 
 /**
+ * The first entry that matches the line as typed or as the shell reads it, or null. A word
+ * whose glob can expand to a credential store counts as naming it.
+ */
+export function dangerousCommandEntry(line: string): DangerousPattern | null {
+  const readings = commandReadings(line);
+  for (const text of readings.texts) {
+    const entry = dangerousCommandPatterns.find((p) => p.pattern.test(text));
+    if (entry) return entry;
+  }
+  return readings.words.some(globReachesCredentials) ? dangerousCommandPatterns.find((p) => p.id === 'denied-segment')! : null;
+}
+
+/**
  * The reason of the first matching entry, or null. The profile folder is where the
  * application keeps its own start-up files for the shell; it changes nothing here yet.
  */
 export function dangerousCommandReason(line: string, _profileFolder?: string): string | null {
-  for (const entry of dangerousCommandPatterns) if (entry.pattern.test(line)) return entry.reason;
-  return null;
+  return dangerousCommandEntry(line)?.reason ?? null;
 }
 
 /** The absolute paths a command names: the words that look like paths, against the working folder. */
