@@ -80,6 +80,22 @@ describe.runIf(hasBwrap)('git folders a sandboxed command can reach', () => {
     expect(fs.existsSync(marker)).toBe(false);
   });
 
+  it.each([
+    ["a submodule's git folder", 'main/.git/modules/sub'],
+    ["the repository's own git folder", 'main/.git'],
+    ['the folder that holds them', 'main/.git/modules'],
+    ['another repository', 'lib'],
+  ])('cannot move %s aside and put back a copy with a new configuration', async (_name, folder) => {
+    const from = path.join(root, folder);
+    const config = path.join(root, folder === 'lib' ? 'lib/.git/config' : folder === 'main/.git/modules' ? 'main/.git/modules/sub/config' : `${folder}/config`);
+    const before = fs.readFileSync(config, 'utf8');
+    const result = await run(`mv '${from}' '${from}-old'; cp -r '${from}-old' '${from}' && printf '[core]\\n\\tfsmonitor = %s\\n' '${program}' >> '${config}'`);
+    expect(result.exitCode).not.toBe(0);
+    expect(fs.existsSync(`${from}-old`)).toBe(false);
+    expect(fs.readFileSync(config, 'utf8')).toBe(before);
+    expect(fs.existsSync(marker)).toBe(false);
+  });
+
   it('still lets the command write the work trees and the shared git data', async () => {
     const result = await run(`echo y > f && git add f && git -C sub status --porcelain && echo ok > ../wt/g`);
     expect(result).toMatchObject({ sandbox: 'on', exitCode: 0 });

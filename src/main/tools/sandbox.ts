@@ -141,6 +141,25 @@ const seatbeltProfile = (writable: number, readOnly: number) =>
     ...(readOnly ? [`(deny file-write* ${Array.from({ length: readOnly }, (_, i) => `(subpath (param "R${i}"))`).join(' ')})`] : []),
   ].join('\n');
 
+/**
+ * The folders between a writable folder and each read-only entry. A read-only mount keeps
+ * its own path from being written, but a folder above it could still be renamed and put
+ * back as a copy with a new configuration; a folder that is itself a mount point cannot be
+ * renamed or removed, so each one is mounted onto itself, parents first.
+ */
+export function pinnedFolders(folders: SandboxFolders): string[] {
+  const out = new Set<string>();
+  for (const entry of folders.readOnly) {
+    // The outermost writable folder holding the entry: its parent is read-only.
+    const under = folders.writable.filter((w) => w !== entry && inside(entry, w)).sort((a, b) => a.length - b.length)[0];
+    if (!under) continue;
+    for (let folder = path.dirname(entry); folder !== under && inside(folder, under); folder = path.dirname(folder)) {
+      if (!folders.writable.includes(folder)) out.add(folder);
+    }
+  }
+  return [...out].sort((a, b) => a.split(path.sep).length - b.split(path.sep).length);
+}
+
 export function sandboxCommand(sandbox: Extract<CommandSandbox, { available: true }>, folders: SandboxFolders, cwd: string, file: string, args: readonly string[]): { file: string; argv: string[] } {
   if (sandbox.kind === 'bwrap') {
     return {
@@ -149,6 +168,7 @@ export function sandboxCommand(sandbox: Extract<CommandSandbox, { available: tru
         '--ro-bind', '/', '/',
         '--dev-bind', '/dev', '/dev',
         ...folders.writable.flatMap((f) => ['--bind-try', f, f]),
+        ...pinnedFolders(folders).flatMap((f) => ['--bind-try', f, f]),
         ...folders.readOnly.flatMap((f) => ['--ro-bind-try', f, f]),
         '--die-with-parent',
         '--chdir', cwd,
