@@ -1,7 +1,12 @@
 // The one way this process runs git: no console window, standard input closed, a deadline
 // and a cap on the output it keeps. At either limit git is killed, not waited for.
+// Repository configuration is content from outside (a sandboxed command may have written
+// it), so every call switches off the programs a repository can name: git would otherwise
+// start them here, outside any sandbox. `-c` reaches the git processes started for
+// submodules too.
 import { spawn as nodeSpawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import os from 'node:os';
 
 export const DEFAULT_GIT_DEADLINE_MS = 30_000;
 const STDERR_KEEP = 4000;
@@ -35,10 +40,29 @@ export interface RunGitOptions {
 const defaultSpawn: NonNullable<RunGitOptions['spawn']> = (command, args, options) =>
   nodeSpawn(command, args, { cwd: options.cwd, env: options.env, stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
 
+/** Global options that switch off the fsmonitor hook, every hook and the pager. */
+export const REPOSITORY_PROGRAMS_OFF: readonly string[] = [
+  '--no-pager',
+  '-c', 'core.fsmonitor=false',
+  '-c', `core.hooksPath=${os.devNull}`,
+];
+/** Subcommands that can run an external diff or a text converter, which only an option switches off. */
+const DIFF_SUBCOMMANDS = new Set(['diff', 'log', 'show', 'whatchanged', 'diff-tree', 'diff-index', 'diff-files']);
+const DIFF_PROGRAMS_OFF = ['--no-ext-diff', '--no-textconv'];
+const GLOBAL_WITH_VALUE = new Set(['-c', '-C']);
+
+/** The arguments as given, with the external diff and text converters switched off after a diff subcommand. */
+function withDiffProgramsOff(args: readonly string[]): string[] {
+  let i = 0;
+  while (i < args.length && args[i]!.startsWith('-')) i += GLOBAL_WITH_VALUE.has(args[i]!) ? 2 : 1;
+  if (i >= args.length || !DIFF_SUBCOMMANDS.has(args[i]!)) return [...args];
+  return [...args.slice(0, i + 1), ...DIFF_PROGRAMS_OFF, ...args.slice(i + 1)];
+}
+
 export function runGit(args: readonly string[], options: RunGitOptions): Promise<GitRunResult> {
   const platform = options.platform ?? process.platform;
   const deadlineMs = options.deadlineMs ?? DEFAULT_GIT_DEADLINE_MS;
-  const fullArgs = platform === 'win32' ? ['-c', 'core.longpaths=true', ...args] : [...args];
+  const fullArgs = [...REPOSITORY_PROGRAMS_OFF, ...(platform === 'win32' ? ['-c', 'core.longpaths=true'] : []), ...withDiffProgramsOff(args)];
   return new Promise((resolve, reject) => {
     let settled = false;
     const settle = (fn: () => void) => {

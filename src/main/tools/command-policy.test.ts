@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { commandPolicy, dangerousCommandPatterns, dangerousCommandReason, isReadOnlyCommand, splitCommandWords } from './command-policy';
+import { commandPolicy, dangerousCommandEntry, dangerousCommandReason, isReadOnlyCommand, splitCommandWords } from './command-policy';
 
 describe('isReadOnlyCommand', () => {
   it.each([
@@ -73,7 +73,7 @@ describe('splitCommandWords', () => {
 });
 
 describe('dangerousCommandReason', () => {
-  const idOf = (line: string) => dangerousCommandPatterns.find((p) => p.pattern.test(line))?.id ?? null;
+  const idOf = (line: string) => dangerousCommandEntry(line)?.id ?? null;
   it.each([
     ['rm -rf /', 'rm-root'],
     ['rm -rf ~/', 'rm-root'],
@@ -111,6 +111,44 @@ describe('dangerousCommandReason', () => {
     ['cipher /w:C', 'cipher-wipe'],
     ['cipher /wx', null],
     ['npm test', null],
+    // Read as the shell reads it: quoting, escaping and wrapping shells change nothing.
+    ['rm -rf "$HOME"', 'rm-root'],
+    ['rm -rf "${HOME}/"', 'rm-root'],
+    ['rm -rf "/"', 'rm-root'],
+    ["rm -rf '/'", 'rm-root'],
+    ['"rm" -rf /', 'rm-root'],
+    ['r\\m -rf /', 'rm-root'],
+    ["r''m -rf /", 'rm-root'],
+    ["$'\\x72m' -rf /", 'rm-root'],
+    ["sh -c 'rm -rf /'", 'rm-root'],
+    ['bash -c "rm -rf ~"', 'rm-root'],
+    ["bash -lc 'cd /tmp && \"rm\" -rf /'", 'rm-root'],
+    ["env -i bash --norc -c 'sh -c \"rm -rf /\"'", 'rm-root'],
+    ['bash -c \'"$@"\' sh rm -rf /', 'rm-root'],
+    ['echo "$(rm -rf /)"', 'rm-root'],
+    ['echo `"rm" -rf /`', 'rm-root'],
+    ['X=1 rm -rf /', 'rm-root'],
+    ["sh -c 's\\udo ls'", 'elevation'],
+    ['echo x >"/dev/sda"', 'block-device-write'],
+    ['cat ~/".s"sh/id_rsa', 'denied-segment'],
+    ['cat ~/.s\\sh/id_rsa', 'denied-segment'],
+    ['cat ~/.s*h/id_rsa', 'denied-segment'],
+    ['cat ~/.?ws/credentials', 'denied-segment'],
+    ['cat .[e]nv*', 'denied-segment'],
+    ['source .env.l*', 'denied-segment'],
+    ["sh -c 'cat ~/.gn*/x'", 'denied-segment'],
+    // What the shell leaves literal stays harmless.
+    ["rm -rf '~'", null],
+    ["rm -rf '$HOME'", null],
+    ['rm -rf "/*"', null],
+    ["git commit -m 'rm -rf /'", null],
+    ['echo "a; sudo"', null],
+    ['cat ~/*/id_rsa', null],
+    ['rm *.o', null],
+    ["cat '.s*h'", null],
+    ['cp .env.exampl[e] x', null],
+    ['cp .env.exampl? x', 'denied-segment'],
+    ['ls .environment*', null],
   ])('%j → %s', (line, id) => {
     expect(idOf(line)).toBe(id);
   });

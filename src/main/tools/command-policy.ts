@@ -2,8 +2,11 @@
 // line skips the instruction hold and the turn checkpoint, so a member that can write
 // (an `-exec`, an `-i`, an output file, a pager) would let a change go unrecorded; anything
 // it cannot read with certainty counts as not read-only. The dangerous-command check
-// refuses lines that would damage this computer or reach its credential stores.
+// refuses lines that would damage this computer or reach its credential stores, on the
+// words the shell would see, so quoting, escaping or a wrapping shell changes nothing.
 import path from 'node:path';
+import { commandReadings } from './command-readings';
+import { globReachesCredentials } from './credential-glob';
 import type { CommandPolicyPort } from './host-tool-ports';
 
 /** First words that only read, whatever their arguments. No `find`, `sed`, `awk`, `xargs`, `env`, `tee`, `sort`, `rg`, `tree`, `uniq`, `xxd`, `date`, `hostname`, `file` or pager: each has an argument that writes or runs. */
@@ -19,15 +22,29 @@ const GIT_READ_ONLY = new Set([
   'status', 'log', 'show', 'diff', 'blame', 'rev-parse', 'ls-files', 'ls-tree', 'cat-file', 'describe',
   'shortlog', 'grep', 'rev-list', 'merge-base', 'show-ref', 'for-each-ref', 'name-rev', 'count-objects',
 ]);
-const writesOutput = (w: string) => w === '--output' || w.startsWith('--output=');
-/** Argument words that make a subcommand write a file or start a program. */
-const GIT_VETO: Record<string, (word: string) => boolean> = {
-  log: writesOutput,
-  show: writesOutput,
-  diff: writesOutput,
-  shortlog: writesOutput,
-  grep: (w) => w === '-O' || w.startsWith('-O') || w.startsWith('--open-files-in-pager'),
+/** The part of a long option word before any `=`, without its dashes; null for other words. */
+const longOptionName = (w: string): string | null => (w.startsWith('--') && w.length > 2 ? w.slice(2).split('=', 1)[0]! : null);
+/** git takes any unambiguous prefix of a long option, so a prefix counts as the option itself. */
+const spellsLongOption = (w: string, option: string): boolean => {
+  const name = longOptionName(w);
+  return name !== null && name !== '' && option.startsWith(name);
 };
+/** Every subcommand that takes diff or revision options writes its output to the file `--output` names. */
+const writesOutput = (w: string) => spellsLongOption(w, 'output');
+/** Short options of `git grep` that take a value: the rest of a cluster after one of them is that value. */
+const GREP_SHORT_WITH_VALUE = new Set(['e', 'f', 'A', 'B', 'C', 'm']);
+/** `-O` and `--open-files-in-pager` start a program on the matched files, also inside a cluster such as `-iO`. */
+function grepOpensPager(w: string): boolean {
+  if (spellsLongOption(w, 'open-files-in-pager')) return true;
+  if (!w.startsWith('-') || w.startsWith('--')) return false;
+  for (const ch of w.slice(1)) {
+    if (ch === 'O') return true;
+    if (GREP_SHORT_WITH_VALUE.has(ch)) return false;
+  }
+  return false;
+}
+/** Argument words that make a given subcommand start a program; `writesOutput` vetoes every subcommand. */
+const GIT_VETO = new Map<string, (word: string) => boolean>([['grep', grepOpensPager]]);
 const CONFIG_WRITE = /^(?:--(?:add|unset|unset-all|replace-all|rename-section|remove-section|edit|set)\b.*|-e|set|unset|rename-section|remove-section|edit|rename|remove)$/;
 const CONFIG_READ = new Set(['--get', '--get-all', '--get-regexp', '--get-urlmatch', '--get-color', '--get-colorbool', '--list', '-l']);
 const CONFIG_WITH_VALUE = new Set(['--file', '-f', '--blob', '--type', '--default']);
@@ -131,8 +148,8 @@ export function isReadOnlyCommand(line: string): boolean {
     if (w.startsWith('-')) return false;
     const sub = w.toLowerCase();
     const args = words.slice(i + 1);
-    const veto = GIT_VETO[sub];
-    if (veto && args.some(veto)) return false;
+    const veto = GIT_VETO.get(sub);
+    if (args.some((a) => writesOutput(a) || (veto?.(a) ?? false))) return false;
     return isReadOnlyGitCommand(sub, args);
   }
   return false;
@@ -198,12 +215,24 @@ export const dangerousCommandPatterns: readonly DangerousPattern[] = [
 ];
 
 /**
+ * The first entry that matches the line as typed or as the shell reads it, or null. A word
+ * whose glob can expand to a credential store counts as naming it.
+ */
+export function dangerousCommandEntry(line: string): DangerousPattern | null {
+  const readings = commandReadings(line);
+  for (const text of readings.texts) {
+    const entry = dangerousCommandPatterns.find((p) => p.pattern.test(text));
+    if (entry) return entry;
+  }
+  return readings.words.some(globReachesCredentials) ? dangerousCommandPatterns.find((p) => p.id === 'denied-segment')! : null;
+}
+
+/**
  * The reason of the first matching entry, or null. The profile folder is where the
  * application keeps its own start-up files for the shell; it changes nothing here yet.
  */
 export function dangerousCommandReason(line: string, _profileFolder?: string): string | null {
-  for (const entry of dangerousCommandPatterns) if (entry.pattern.test(line)) return entry.reason;
-  return null;
+  return dangerousCommandEntry(line)?.reason ?? null;
 }
 
 /** The absolute paths a command names: the words that look like paths, against the working folder. */

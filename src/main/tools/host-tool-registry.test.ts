@@ -387,10 +387,14 @@ describe('terminal runs on the real shell runtime', () => {
     authorization: auth(executionId),
   });
 
-  it('refuses a dangerous line with its reason before anything starts', async () => {
+  it.each([
+    ['sudo ls', 'privilege elevation, which no card grants'],
+    ['sh -c \'rm -rf "$HOME"\'', 'removing the filesystem root, a system directory or the home directory'],
+    ['cat ~/.s*h/id_rsa', 'a credential store or an environment file'],
+  ])('refuses the dangerous line %j with its reason before anything starts', async (command, reason) => {
     const { main, server, processes } = await realSetup();
-    server.approved.set('ex-d', { approved: true, toolKey: 'terminal', sessionId: 's1', args: { command: 'sudo ls', timeout: 60, background: false, pty: false } });
-    await expect(main.invoke('files.run', [request('sudo ls', 'ex-d')])).rejects.toThrow('privilege elevation, which no card grants');
+    server.approved.set('ex-d', { approved: true, toolKey: 'terminal', sessionId: 's1', args: { command, timeout: 60, background: false, pty: false } });
+    await expect(main.invoke('files.run', [request(command, 'ex-d')])).rejects.toThrow(reason);
     expect(processes.list({ sessionId: 's1' })).toEqual([]);
   });
 

@@ -84,7 +84,9 @@ describe.runIf(hasBwrap)('the bubblewrap sandbox', () => {
   it('gives a folder outside the roots no git folders, and folds roots that resolve alike', async () => {
     fs.symlinkSync(root, path.join(elsewhere, 'link'));
     const folders = await sandboxPaths({ cwd: worktree, roots: [root, path.join(elsewhere, 'link')], env: {}, platform: 'linux' });
-    expect(folders.readOnly).toEqual([]);
+    expect(folders.writable.filter((f) => f.includes('.git'))).toEqual([]);
     expect(folders.writable.filter((f) => f === fs.realpathSync(root))).toHaveLength(1);
+    // The repository inside the root is still reachable, so its configuration stays read-only.
+    expect(folders.readOnly).toContain(fs.realpathSync(path.join(root, '.git', 'config')));
   });
 });

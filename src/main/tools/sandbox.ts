@@ -1,13 +1,13 @@
 // The command sandbox: commands run inside a conversation's folders may write only to those
-// folders, the repository's git folders (never its hooks or config), the temporary folders
-// and a few caches under the home folder. On Linux this is bubblewrap, on macOS Seatbelt.
+// folders, the repository's git folders, the temporary folders and a few caches under the
+// home folder; never the hooks or configuration of any git folder they can reach. On Linux this is bubblewrap, on macOS Seatbelt.
 // Without one the command still runs, outside any sandbox, and says so: an "unavailable"
 // sandbox contains nothing.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runGit } from '../code/run-git';
+import { ownGitFolders, protectedGitEntries, reachableGitFolders } from './git-folders';
 
 export type CommandSandbox = { available: true; kind: 'bwrap' | 'seatbelt'; program: string } | { available: false; reason: string };
 export interface SandboxFolders {
@@ -105,19 +105,10 @@ function cleaned(paths: Array<string | undefined>): string[] {
   return out;
 }
 
-/** The repository's own git folder and the one that holds its shared data (outside a worktree). */
-async function gitFolders(cwd: string, env: NodeJS.ProcessEnv): Promise<string[]> {
-  try {
-    const answer = await runGit(['rev-parse', '--absolute-git-dir', '--git-common-dir'], { root: cwd, env, maxBytes: 16_000, deadlineMs: 10_000 });
-    if (answer.code !== 0) return [];
-    return answer.stdout
-      .split('\n')
-      .map((l) => l.trim())
-      .filter(Boolean)
-      .map((l) => path.resolve(cwd, l));
-  } catch {
-    return [];
-  }
+async function protectedEntries(gitFolders: readonly string[]): Promise<string[]> {
+  const out: string[] = [];
+  for (const folder of gitFolders) out.push(...(await protectedGitEntries(folder)));
+  return out;
 }
 
 export async function sandboxPaths(options: {
@@ -131,12 +122,13 @@ export async function sandboxPaths(options: {
   const home = options.home ?? os.homedir();
   const cwd = real(options.cwd) ?? options.cwd;
   const roots = cleaned([...options.roots]);
-  const git = roots.some((r) => inside(cwd, r)) ? cleaned(await gitFolders(cwd, options.env)) : [];
+  const own = cleaned(await ownGitFolders(cwd, options.env));
+  const git = roots.some((r) => inside(cwd, r)) ? own : [];
   const homeFolders = [...HOME_WRITABLE, ...(options.platform === 'darwin' ? HOME_WRITABLE_MAC : [])].map((f) => path.join(home, f));
   const temporary = [options.tmp ?? os.tmpdir(), options.env.TMPDIR, '/tmp', ...(options.platform === 'darwin' ? ['/private/var/folders'] : [])];
   return {
     writable: cleaned([...options.roots, ...git, ...temporary, ...homeFolders]),
-    readOnly: cleaned(git.flatMap((g) => [path.join(g, 'hooks'), path.join(g, 'config')])),
+    readOnly: cleaned(await protectedEntries(await reachableGitFolders({ own, roots }))),
   };
 }
 
@@ -149,6 +141,25 @@ const seatbeltProfile = (writable: number, readOnly: number) =>
     ...(readOnly ? [`(deny file-write* ${Array.from({ length: readOnly }, (_, i) => `(subpath (param "R${i}"))`).join(' ')})`] : []),
   ].join('\n');
 
+/**
+ * The folders between a writable folder and each read-only entry. A read-only mount keeps
+ * its own path from being written, but a folder above it could still be renamed and put
+ * back as a copy with a new configuration; a folder that is itself a mount point cannot be
+ * renamed or removed, so each one is mounted onto itself, parents first.
+ */
+export function pinnedFolders(folders: SandboxFolders): string[] {
+  const out = new Set<string>();
+  for (const entry of folders.readOnly) {
+    // The outermost writable folder holding the entry: its parent is read-only.
+    const under = folders.writable.filter((w) => w !== entry && inside(entry, w)).sort((a, b) => a.length - b.length)[0];
+    if (!under) continue;
+    for (let folder = path.dirname(entry); folder !== under && inside(folder, under); folder = path.dirname(folder)) {
+      if (!folders.writable.includes(folder)) out.add(folder);
+    }
+  }
+  return [...out].sort((a, b) => a.split(path.sep).length - b.split(path.sep).length);
+}
+
 export function sandboxCommand(sandbox: Extract<CommandSandbox, { available: true }>, folders: SandboxFolders, cwd: string, file: string, args: readonly string[]): { file: string; argv: string[] } {
   if (sandbox.kind === 'bwrap') {
     return {
@@ -157,6 +168,7 @@ export function sandboxCommand(sandbox: Extract<CommandSandbox, { available: tru
         '--ro-bind', '/', '/',
         '--dev-bind', '/dev', '/dev',
         ...folders.writable.flatMap((f) => ['--bind-try', f, f]),
+        ...pinnedFolders(folders).flatMap((f) => ['--bind-try', f, f]),
         ...folders.readOnly.flatMap((f) => ['--ro-bind-try', f, f]),
         '--die-with-parent',
         '--chdir', cwd,
