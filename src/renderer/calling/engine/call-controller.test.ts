@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { CallingState } from '../../../shared/calling/records';
-import { CALL_GONE, CALLING_UNAVAILABLE, CallController, type ControllerSipClient } from './call-controller';
+import { ALREADY_CONNECTED, CALL_GONE, CALLING_UNAVAILABLE, CallController, RECONNECTED_MOMENTS_AGO, type ControllerSipClient } from './call-controller';
 import { MISCONFIGURED_SENTENCE, OFFLINE_SENTENCE, PHONE_OFF_SENTENCE, RECONNECTING_SENTENCE, type SipRegistration } from './registration-state';
 import { SoftphoneCredentialsError } from './softphone-credentials';
 
 class FakeClient implements ControllerSipClient {
   destroyed = false;
+  reconnects = 0;
+  reconnectNow() {
+    this.reconnects += 1;
+    return true;
+  }
   registration: ((registration: SipRegistration) => void) | null = null;
   constructor(private readonly startup: () => Promise<void>) {}
   initialize() {
@@ -27,7 +32,7 @@ class FakeClient implements ControllerSipClient {
   }
 }
 
-function setup(startups: (() => Promise<void>)[], options: { online?: boolean } = {}) {
+function setup(startups: (() => Promise<void>)[], options: { online?: boolean; now?: () => number } = {}) {
   const clients: FakeClient[] = [];
   const states: CallingState[] = [];
   const timers: { delay: number; run: () => void; cancelled: boolean }[] = [];
@@ -50,7 +55,7 @@ function setup(startups: (() => Promise<void>)[], options: { online?: boolean } 
       };
     },
     random: () => 0.5,
-    now: () => 0,
+    now: options.now ?? (() => 0),
     online: () => online,
   });
   const shown = () => states[states.length - 1]!.registration;
@@ -97,6 +102,26 @@ describe('call controller registration', () => {
     await t.controller.command({ type: 'retry-registration' });
     expect(t.clients).toHaveLength(2);
     expect(t.shown()).toEqual({ status: 'reconnecting', message: RECONNECTING_SENTENCE });
+  });
+
+  it('retry-registration and reconnect-if-disconnected start an attempt, or answer why they did not', async () => {
+    let now = 0;
+    const t = setup([], { now: () => now });
+    await t.controller.initialize();
+    const client = t.clients[0]!;
+    client.registration!({ status: 'registered' });
+    for (const type of ['retry-registration', 'reconnect-if-disconnected'] as const) {
+      expect(await t.controller.command({ type })).toEqual({ ok: false, error: ALREADY_CONNECTED });
+    }
+    // A registration refused after it had worked: the client's own recovery is asked to step now.
+    client.registration!({ status: 'failed', reason: 'refused' });
+    expect(await t.controller.command({ type: 'retry-registration' })).toEqual({ ok: true, error: null });
+    expect(await t.controller.command({ type: 'reconnect-if-disconnected' })).toEqual({ ok: true, error: null });
+    now = 1_000;
+    expect(await t.controller.command({ type: 'reconnect-if-disconnected' })).toEqual({ ok: false, error: RECONNECTED_MOMENTS_AGO });
+    expect([client.reconnects, t.clients.length]).toEqual([2, 1]);
+    t.controller.setEnabled(false);
+    expect(await t.controller.command({ type: 'retry-registration' })).toEqual({ ok: false, error: PHONE_OFF_SENTENCE });
   });
 
   it('switched off during a start-up, it publishes disabled and keeps no client; on again it registers anew', async () => {

@@ -48,6 +48,9 @@ export interface CallControllerOptions {
 }
 
 export const CALLING_UNAVAILABLE = 'Calling is unavailable.';
+export const ALREADY_CONNECTED = 'Calls are already connected.';
+export const RECONNECTED_MOMENTS_AGO = 'Calls tried to reconnect moments ago.';
+export const NOTHING_TO_RECONNECT = "Calls can't reconnect right now.";
 export const CALL_GONE = 'Call no longer exists.';
 export const NOT_YET = "This call action isn't available on this device yet.";
 
@@ -165,19 +168,36 @@ export class CallController {
     return this.startClient(false);
   }
 
-  /** An immediate new attempt, as a reconnect. */
-  retry(): Promise<void> {
-    if (this.client && this.registration.status === 'registered') return Promise.resolve();
-    return this.startClient(true);
+  /**
+   * An immediate new attempt, as a reconnect: a new start-up when there is no client, else the
+   * client's own next reconnect step. Answers ok false, saying why, when nothing was started.
+   */
+  async retry(): Promise<CallCommandResult> {
+    if (!this.enabled) return { ok: false, error: PHONE_OFF_SENTENCE };
+    if (this.initialization) {
+      await this.initialization;
+      return { ok: true, error: null };
+    }
+    if (!this.client) {
+      await this.startClient(true);
+      return { ok: true, error: null };
+    }
+    if (this.registration.status === 'registered') return { ok: false, error: ALREADY_CONNECTED };
+    return this.client.reconnectNow?.() ? { ok: true, error: null } : { ok: false, error: NOTHING_TO_RECONNECT };
   }
 
   /** A new attempt when no registered client exists, spaced so focus changes do not storm. */
-  reconnectIfDisconnected(): Promise<void> {
-    if (this.registration.status === 'registered' || this.initialization) return this.initialization ?? Promise.resolve();
+  async reconnectIfDisconnected(): Promise<CallCommandResult> {
+    if (!this.enabled) return { ok: false, error: PHONE_OFF_SENTENCE };
+    if (this.registration.status === 'registered') return { ok: false, error: ALREADY_CONNECTED };
+    if (this.initialization) {
+      await this.initialization;
+      return { ok: true, error: null };
+    }
     const now = this.options.now();
-    if (now - this.lastFocusReconnectAt < (this.options.focusReconnectSpacingMs ?? 5_000)) return Promise.resolve();
+    if (now - this.lastFocusReconnectAt < (this.options.focusReconnectSpacingMs ?? 5_000)) return { ok: false, error: RECONNECTED_MOMENTS_AGO };
     this.lastFocusReconnectAt = now;
-    return this.startClient(true);
+    return this.retry();
   }
 
   setEnabled(enabled: boolean): void {
@@ -217,11 +237,9 @@ export class CallController {
         await this.initialize();
         return { ok: true, error: null };
       case 'retry-registration':
-        await this.retry();
-        return { ok: true, error: null };
+        return this.retry();
       case 'reconnect-if-disconnected':
-        await this.reconnectIfDisconnected();
-        return { ok: true, error: null };
+        return this.reconnectIfDisconnected();
       case 'set-enabled':
         this.setEnabled((command as { enabled: boolean }).enabled);
         return { ok: true, error: null };
