@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CallingState } from '../../../shared/calling/records';
-import { ALREADY_CONNECTED, CALL_GONE, CALLING_UNAVAILABLE, CallController, RECONNECTED_MOMENTS_AGO, type ControllerSipClient } from './call-controller';
+import { ALREADY_CONNECTED, CALL_GONE, CALLING_UNAVAILABLE, CallController, NOTICE_CLEAR_MS, RECONNECTED_MOMENTS_AGO, type ControllerSipClient } from './call-controller';
 import { MISCONFIGURED_SENTENCE, OFFLINE_SENTENCE, PHONE_OFF_SENTENCE, RECONNECTING_SENTENCE, type SipRegistration } from './registration-state';
 import { SoftphoneCredentialsError } from './softphone-credentials';
 
@@ -228,6 +228,26 @@ describe('call controller calls', () => {
     expect(t.states.at(-1)!.focusedCallId).toBeNull();
   });
 
+  it.each([
+    ['a decline', 'reject', 'decline', { status: 'ringing', error: "Couldn't decline this call" }, "Couldn't decline this call"],
+    ['a hang-up', 'disconnect', 'hangup', { status: 'ringing', error: 'The transport is closed.' }, 'The transport is closed.'],
+    ['a mute', 'mute', 'mute', { status: 'ringing', muted: false, error: 'The transport is closed.' }, 'The transport is closed.'],
+  ])('%s whose SIP step throws answers why and leaves the call as it was', async (_name, step, type, call, error) => {
+    const t = await registered();
+    const inbound = Object.assign(new FakeCall('in-1', '+15550177'), {
+      [step]: () => {
+        throw new Error('The transport is closed.');
+      },
+    });
+    if (step !== 'reject') Object.assign(inbound, { reject: () => undefined });
+    t.clients[0]!.deliver(inbound as never);
+    expect(await t.controller.command({ type, sessionId: inbound.id, muted: true } as never)).toEqual({ ok: false, error });
+    expect(t.states.at(-1)!.calls).toMatchObject([{ id: inbound.id, pending: null, ...call }]);
+    // Nothing was left expecting its end: the far end giving up still ends it normally.
+    inbound.emit('disconnected');
+    expect(t.states.at(-1)!.calls).toEqual([]);
+  });
+
   it('keeps a rejected outbound call as an error until it is dismissed', async () => {
     const t = await registered();
     await t.controller.command({ type: 'make-call', destination: 'sip:bob@voice.test' } as never);
@@ -401,6 +421,8 @@ describe('call controller hold', () => {
     await t.controller.command({ type: 'hangup', sessionId: second.id } as never);
     expect(t.states.at(-1)!.focusedCallId).toBe(first.id);
     expect(callOf(first.id)!.notice).toBe('Your other call ended');
+    t.pending().find((timer) => timer.delay === NOTICE_CLEAR_MS)!.run();
+    expect(callOf(first.id)!.notice).toBeNull();
 
     const resuming = t.controller.command({ type: 'hold', sessionId: first.id, held: false } as never);
     await flush();

@@ -48,6 +48,13 @@ export interface CallControllerOptions {
 }
 
 export const CALLING_UNAVAILABLE = 'Calling is unavailable.';
+export const DECLINE_FAILED = "Couldn't decline this call";
+export const GENERIC_FAILURE = 'That call action failed.';
+export const OTHER_CALL_ENDED = 'Your other call ended';
+/** How long a call's notice shows before it clears itself. */
+export const NOTICE_CLEAR_MS = 6_000;
+
+const failureSentence = (error: unknown) => (error instanceof Error && error.message ? error.message : GENERIC_FAILURE);
 export const ALREADY_CONNECTED = 'Calls are already connected.';
 export const RECONNECTED_MOMENTS_AGO = 'Calls tried to reconnect moments ago.';
 export const NOTHING_TO_RECONNECT = "Calls can't reconnect right now.";
@@ -69,6 +76,8 @@ export class CallController {
   private readonly expectedDisconnects = new Set<string>();
   /** The reference each placed call was sent with, until its record id is known. */
   private readonly clientRefs = new Map<string, string>();
+  /** The timer that clears each call's notice. */
+  private readonly noticeTimers = new Map<string, () => void>();
   private focusedCallId: string | null = null;
   private lastHeldSessionId: string | null = null;
   private audioState: AudioDeviceState = fallbackAudioDeviceState;
@@ -107,6 +116,10 @@ export class CallController {
         else this.expectedDisconnects.delete(id);
       },
       callControl: options.callControl ?? null,
+      notify: (id, notice) => {
+        this.setTransientNotice(id, notice);
+        this.emit();
+      },
     });
     this.switching = new CallSwitching({
       calls: () => this.snapshots.values(),
@@ -255,7 +268,13 @@ export class CallController {
         return this.placeCall(destination.destination, command as MakeCallCommand);
       }
       default:
-        return isAudioCommand(command) ? runAudioCommand(this.audio, command) : this.sessionCommand(command);
+        if (isAudioCommand(command)) return runAudioCommand(this.audio, command);
+        try {
+          return await this.sessionCommand(command);
+        } catch (error) {
+          // A session step that throws leaves the call where it was, saying why.
+          return 'sessionId' in command ? this.failCall(command.sessionId as string, failureSentence(error)) : { ok: false, error: failureSentence(error) };
+        }
     }
   }
 
@@ -393,7 +412,7 @@ export class CallController {
       const lastHeld = this.lastHeldSessionId ? this.snapshots.get(this.lastHeldSessionId) : undefined;
       const next = lastHeld ?? [...this.snapshots.values()].find((other) => other.status === 'held');
       this.focusedCallId = next?.id ?? null;
-      if (next) this.snapshots.set(next.id, { ...next, notice: 'Your other call ended' });
+      if (next) this.setTransientNotice(next.id, OTHER_CALL_ENDED);
     }
     this.emit();
   }
@@ -417,7 +436,12 @@ export class CallController {
     switch (command.type) {
       case 'hangup':
         this.expectedDisconnects.add(id);
-        live.disconnect('user');
+        try {
+          live.disconnect('user');
+        } catch (error) {
+          this.expectedDisconnects.delete(id);
+          return this.failCall(id, failureSentence(error));
+        }
         return { ok: true, error: null };
       case 'dtmf': {
         if (!live.sendDigits) return { ok: false, error: 'DTMF unsupported' };
@@ -470,12 +494,45 @@ export class CallController {
         this.stopRingtoneUnlessRinging();
         this.expectedDisconnects.add(id);
         this.emit();
-        live.reject();
+        try {
+          live.reject();
+        } catch {
+          // The call still rings: the user can answer it or decline again.
+          this.expectedDisconnects.delete(id);
+          if (call.status === 'ringing') this.sounds?.play('ringing', { loop: true });
+          return this.failCall(id, DECLINE_FAILED, { status: call.status });
+        }
         return { ok: true, error: null };
       }
       default:
         return { ok: false, error: NOT_YET };
     }
+  }
+
+  /** A command on a call failed: its error says why, nothing stays pending, and the caller gets the same sentence. */
+  private failCall(id: string, error: string, change: Partial<CallSnapshot> = {}): CallCommandResult {
+    const call = this.snapshots.get(id);
+    if (call) this.snapshots.set(id, { ...call, ...change, pending: null, error });
+    this.emit();
+    return { ok: false, error };
+  }
+
+  /** Shows a short-lived notice on a call; it clears itself unless a newer one replaced it. */
+  private setTransientNotice(id: string, notice: string): void {
+    const call = this.snapshots.get(id);
+    if (!call) return;
+    this.noticeTimers.get(id)?.();
+    this.snapshots.set(id, { ...call, notice });
+    this.noticeTimers.set(
+      id,
+      this.options.schedule(() => {
+        this.noticeTimers.delete(id);
+        const now = this.snapshots.get(id);
+        if (now?.notice !== notice) return;
+        this.snapshots.set(id, { ...now, notice: null });
+        this.emit();
+      }, NOTICE_CLEAR_MS),
+    );
   }
 
   /** Ends every call on this phone, as expected ends (the app is closing). */
@@ -562,6 +619,8 @@ export class CallController {
     for (const { stop } of this.sessions.values()) stop();
     this.sessions.clear();
     this.expectedDisconnects.clear();
+    for (const cancel of this.noticeTimers.values()) cancel();
+    this.noticeTimers.clear();
     this.snapshots.clear();
     this.focusedCallId = null;
     this.lastHeldSessionId = null;

@@ -66,6 +66,16 @@ export function wrapJssipSession(session: RTCSession, request: IncomingRTCSessio
     attach();
   };
   let localEnd = false;
+  /** Ends the call from here; when jssip refuses, the call goes on as before, and so does its failure reporting. */
+  const endLocally = (terminate: () => void) => {
+    localEnd = true;
+    try {
+      terminate();
+    } catch (error) {
+      localEnd = false;
+      throw error;
+    }
+  };
   // The voice edge names the call's record in its provisional and final answers.
   let cdrId: string | null = request?.getHeader(SIP_HEADERS.callRecord) || null;
   const learnRecord = (response: { getHeader(name: string): string } | undefined) => {
@@ -138,10 +148,7 @@ export function wrapJssipSession(session: RTCSession, request: IncomingRTCSessio
       else session.answer({ mediaStream: await deps.microphone(), pcConfig });
       remoteAudio();
     },
-    reject: () => {
-      localEnd = true;
-      session.terminate({ status_code: 486, reason_phrase: 'Busy Here' });
-    },
+    reject: () => endLocally(() => session.terminate({ status_code: 486, reason_phrase: 'Busy Here' })),
     // Nothing goes to the far end: the call rings on at the user's other devices until answered or given up.
     ignore: () => undefined,
     on(event, listener) {
@@ -149,8 +156,7 @@ export function wrapJssipSession(session: RTCSession, request: IncomingRTCSessio
       return () => listeners[event].delete(listener);
     },
     disconnect() {
-      localEnd = true;
-      if (!session.isEnded()) session.terminate();
+      if (!session.isEnded()) endLocally(() => session.terminate());
     },
     sendDigits: (digits) => session.sendDTMF(digits),
     mute: (muted) => (muted ? session.mute({ audio: true }) : session.unmute({ audio: true })),
