@@ -124,6 +124,16 @@ describe('call controller registration', () => {
     expect(await t.controller.command({ type: 'retry-registration' })).toEqual({ ok: false, error: PHONE_OFF_SENTENCE });
   });
 
+  it('a start-up that never settles holds no retry: the client is asked to step now and the queue moves on', async () => {
+    const t = setup([() => new Promise<void>(() => {})]);
+    void t.controller.initialize();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(await t.controller.command({ type: 'retry-registration' })).toEqual({ ok: true, error: null });
+    expect(await t.controller.command({ type: 'hangup', sessionId: 'nope' })).toEqual({ ok: false, error: CALL_GONE });
+    expect([t.clients.length, t.clients[0]!.reconnects]).toEqual([1, 1]);
+  });
+
   it('switched off during a start-up, it publishes disabled and keeps no client; on again it registers anew', async () => {
     let finish: () => void = () => {};
     const t = setup([() => new Promise<void>((resolve) => (finish = resolve))]);

@@ -187,28 +187,23 @@ export class CallController {
    */
   async retry(): Promise<CallCommandResult> {
     if (!this.enabled) return { ok: false, error: PHONE_OFF_SENTENCE };
-    if (this.initialization) {
-      await this.initialization;
-      return { ok: true, error: null };
-    }
+    // The attempt is started, not waited for: a voice edge that never answers would hold the
+    // command queue. A start-up still under way is itself the attempt.
     if (!this.client) {
-      await this.startClient(true);
+      void this.startClient(true);
       return { ok: true, error: null };
     }
     if (this.registration.status === 'registered') return { ok: false, error: ALREADY_CONNECTED };
-    return this.client.reconnectNow?.() ? { ok: true, error: null } : { ok: false, error: NOTHING_TO_RECONNECT };
+    if (this.client.reconnectNow?.() || this.initialization) return { ok: true, error: null };
+    return { ok: false, error: NOTHING_TO_RECONNECT };
   }
 
   /** A new attempt when no registered client exists, spaced so focus changes do not storm. */
-  async reconnectIfDisconnected(): Promise<CallCommandResult> {
-    if (!this.enabled) return { ok: false, error: PHONE_OFF_SENTENCE };
-    if (this.registration.status === 'registered') return { ok: false, error: ALREADY_CONNECTED };
-    if (this.initialization) {
-      await this.initialization;
-      return { ok: true, error: null };
-    }
+  reconnectIfDisconnected(): Promise<CallCommandResult> {
+    if (!this.enabled) return Promise.resolve({ ok: false, error: PHONE_OFF_SENTENCE });
+    if (this.registration.status === 'registered') return Promise.resolve({ ok: false, error: ALREADY_CONNECTED });
     const now = this.options.now();
-    if (now - this.lastFocusReconnectAt < (this.options.focusReconnectSpacingMs ?? 5_000)) return { ok: false, error: RECONNECTED_MOMENTS_AGO };
+    if (now - this.lastFocusReconnectAt < (this.options.focusReconnectSpacingMs ?? 5_000)) return Promise.resolve({ ok: false, error: RECONNECTED_MOMENTS_AGO });
     this.lastFocusReconnectAt = now;
     return this.retry();
   }
