@@ -9,6 +9,7 @@ import type { ConsultEvent } from '../../../shared/realtime/calling-events';
 import type { CallControlClient } from './call-control-client';
 import { CallTransfers } from './call-transfers';
 import { CallSwitching } from './call-switching';
+import { CallNotices } from './call-notices';
 import { headsetAnswerTarget, isAudioCommand, runAudioCommand } from './audio-commands';
 import { makeCallOptions, placedCall, type PlacedCall } from './make-call-options';
 import type { ControllerAudio, ControllerCallSession, ControllerSipClient, ControllerSounds } from './controller-contracts';
@@ -51,15 +52,14 @@ export const CALLING_UNAVAILABLE = 'Calling is unavailable.';
 export const DECLINE_FAILED = "Couldn't decline this call";
 export const GENERIC_FAILURE = 'That call action failed.';
 export const OTHER_CALL_ENDED = 'Your other call ended';
-/** How long a call's notice shows before it clears itself. */
-export const NOTICE_CLEAR_MS = 6_000;
-
-const failureSentence = (error: unknown) => (error instanceof Error && error.message ? error.message : GENERIC_FAILURE);
+export { NOTICE_CLEAR_MS } from './call-notices';
 export const ALREADY_CONNECTED = 'Calls are already connected.';
 export const RECONNECTED_MOMENTS_AGO = 'Calls tried to reconnect moments ago.';
 export const NOTHING_TO_RECONNECT = "Calls can't reconnect right now.";
 export const CALL_GONE = 'Call no longer exists.';
 export const NOT_YET = "This call action isn't available on this device yet.";
+
+const failureSentence = (error: unknown) => (error instanceof Error && error.message ? error.message : GENERIC_FAILURE);
 
 export class CallController {
   private client: ControllerSipClient | null = null;
@@ -76,8 +76,7 @@ export class CallController {
   private readonly expectedDisconnects = new Set<string>();
   /** The reference each placed call was sent with, until its record id is known. */
   private readonly clientRefs = new Map<string, string>();
-  /** The timer that clears each call's notice. */
-  private readonly noticeTimers = new Map<string, () => void>();
+  private readonly notices: CallNotices;
   private focusedCallId: string | null = null;
   private lastHeldSessionId: string | null = null;
   private audioState: AudioDeviceState = fallbackAudioDeviceState;
@@ -90,6 +89,12 @@ export class CallController {
 
   constructor(private readonly options: CallControllerOptions) {
     this.reconnect = new StartupReconnect({ schedule: options.schedule, random: options.random, online: options.online });
+    this.notices = new CallNotices({
+      call: (id) => this.snapshots.get(id),
+      set: (id, call) => void this.snapshots.set(id, call),
+      publish: () => this.emit(),
+      schedule: options.schedule,
+    });
     const patch = (id: string, change: Partial<CallSnapshot>) => {
       const call = this.snapshots.get(id);
       if (call) this.snapshots.set(id, { ...call, ...change });
@@ -117,7 +122,7 @@ export class CallController {
       },
       callControl: options.callControl ?? null,
       notify: (id, notice) => {
-        this.setTransientNotice(id, notice);
+        this.notices.show(id, notice);
         this.emit();
       },
     });
@@ -407,7 +412,7 @@ export class CallController {
       const lastHeld = this.lastHeldSessionId ? this.snapshots.get(this.lastHeldSessionId) : undefined;
       const next = lastHeld ?? [...this.snapshots.values()].find((other) => other.status === 'held');
       this.focusedCallId = next?.id ?? null;
-      if (next) this.setTransientNotice(next.id, OTHER_CALL_ENDED);
+      if (next) this.notices.show(next.id, OTHER_CALL_ENDED);
     }
     this.emit();
   }
@@ -512,24 +517,6 @@ export class CallController {
     return { ok: false, error };
   }
 
-  /** Shows a short-lived notice on a call; it clears itself unless a newer one replaced it. */
-  private setTransientNotice(id: string, notice: string): void {
-    const call = this.snapshots.get(id);
-    if (!call) return;
-    this.noticeTimers.get(id)?.();
-    this.snapshots.set(id, { ...call, notice });
-    this.noticeTimers.set(
-      id,
-      this.options.schedule(() => {
-        this.noticeTimers.delete(id);
-        const now = this.snapshots.get(id);
-        if (now?.notice !== notice) return;
-        this.snapshots.set(id, { ...now, notice: null });
-        this.emit();
-      }, NOTICE_CLEAR_MS),
-    );
-  }
-
   /** Ends every call on this phone, as expected ends (the app is closing). */
   private hangUpAll(reason: 'user' | 'app-quit'): void {
     for (const [id, { session }] of [...this.sessions]) {
@@ -614,8 +601,7 @@ export class CallController {
     for (const { stop } of this.sessions.values()) stop();
     this.sessions.clear();
     this.expectedDisconnects.clear();
-    for (const cancel of this.noticeTimers.values()) cancel();
-    this.noticeTimers.clear();
+    this.notices.cancelAll();
     this.snapshots.clear();
     this.focusedCallId = null;
     this.lastHeldSessionId = null;
