@@ -67,6 +67,8 @@ describe('commands and states', () => {
     expect(await bridgeCall(d.page, 'calling', 'command', { type: 'mute', sessionId: 's1', muted: true })).toEqual({ ok: false, error: 'Mute unsupported' });
     // A malformed command is answered without reaching the engine.
     expect(await bridgeCall(d.page, 'calling', 'command', { type: 'mute', sessionId: 's1' })).toMatchObject({ ok: false });
+    // So is a destination that would break out of its SIP header.
+    expect(await bridgeCall(d.page, 'calling', 'command', { type: 'make-call', destination: '+15550142\r\nVia: x' })).toEqual({ ok: false, error: "That destination can't be dialled." });
     expect((await engineRequests(d.engine)).map((r) => r.command.type)).toEqual(['mute']);
 
     expect(await bridgeCall(d.page, 'calling', 'command', { type: 'hold', sessionId: 's1', held: true })).toEqual({ ok: false, error: ENGINE_NO_ANSWER_MESSAGE });

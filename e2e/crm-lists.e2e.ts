@@ -84,6 +84,28 @@ async function opener(page: Page) {
 
 const summary = (page: Page) => page.locator('[data-slot="pagination-summary"]').textContent();
 
+describe('the applications page as people and assistive technology meet it', () => {
+  it('is named Applications inside the one main landmark, lays rows on its track template, and creates a task from the list', async () => {
+    const page = await openApplications();
+    expect(await page.getByRole('main').count()).toBe(1);
+    await page.getByRole('main').getByRole('region', { name: 'Applications', exact: true }).waitFor(WAIT);
+    await page.locator('[role="row"]').nth(1).waitFor(WAIT);
+    // Every row, header included, is the selection box, the five columns and the closing gutter.
+    const tracks = await page.locator('[role="row"]').evaluateAll((rows) => rows.slice(0, 3).map((row) => getComputedStyle(row).gridTemplateColumns.split(' ')));
+    for (const row of tracks) expect([row.length, row[0], row[1], row[4], row[5], row[6]]).toEqual([7, '40px', '100px', '115px', '115px', '40px']);
+
+    await page.getByRole('button', { name: 'New task', exact: true }).click();
+    const dialog = page.getByTestId('create-task-dialog');
+    await dialog.waitFor(WAIT);
+    await dialog.getByLabel('Title').fill('Call the applicant back');
+    await dialog.getByLabel('Due', { exact: true }).fill('2030-02-01T10:00');
+    await dialog.getByRole('button', { name: 'Create task' }).click();
+    await expect.poll(() => dialog.count(), WAIT).toBe(0);
+    const created = await testHook<Array<{ method: string; path: string; body: { title?: string } }>>(desktops.server, 'tasks/changes');
+    expect(created.filter((c) => c.method === 'POST' && c.path === '/v1/tasks').map((c) => c.body.title)).toEqual(['Call the applicant back']);
+  });
+});
+
 describe('applications list addresses, deletes and saved views', () => {
   it('follows the server page, takes contactPhone and a record id from the address, and a date range returns to page 1', async () => {
     const page = await openApplications();

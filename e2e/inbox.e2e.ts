@@ -58,6 +58,28 @@ describe('inbox', () => {
     await expect.poll(() => title(page), WAIT).toBe('Lena Long');
   });
 
+  it('counts each status tab with its unread mark, and shows "—" with its accessible name when counts fail', async () => {
+    const d = await openInbox();
+    const { page } = d;
+    const tab = (status: string) => page.getByTestId(`inbox-tab-${status}`);
+    const badge = (status: string) => tab(status).locator('.inbox-tab-count');
+    const list = page.getByTestId('conversation-list');
+    await list.waitFor(WAIT);
+    await expect.poll(() => badge('open').textContent(), WAIT).toBe(await list.getAttribute('data-total'));
+    await expect.poll(() => badge('closed').textContent(), WAIT).toMatch(/^[1-9]\d*$/);
+    await tab('open').getByRole('img', { name: /^Open: [1-9]\d* unread conversations?$/ }).waitFor(WAIT);
+    await tab('closed').click();
+    await expect.poll(() => list.getAttribute('data-total'), WAIT).toBe(await badge('closed').textContent());
+
+    await testHook(desktops.server, 'inbox/fail', 'POST', { method: 'GET', route: '/v1/conversations/counts', status: 500 });
+    await page.getByTestId('conversation-filter').click();
+    await page.getByRole('menuitemradio', { name: 'Urgent' }).click();
+    await page.getByLabel('Open tab count unavailable').waitFor(WAIT);
+    expect(await page.getByLabel('Closed tab count unavailable').textContent()).toBe('—');
+    expect(await badge('open').getAttribute('title')).toBe('Tab counts unavailable');
+    await testHook(desktops.server, 'inbox/clear-failures', 'POST', {});
+  });
+
   it('renders hostile mail HTML inert: no script, handler, form or remote image', async () => {
     const d = await openInbox();
     const { page } = d;

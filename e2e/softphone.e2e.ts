@@ -22,6 +22,35 @@ describe('softphone registration', () => {
     await expect.poll(() => registrationOf(d.page), { timeout: 30_000 }).toBe('reconnecting');
     await expect.poll(() => registrationOf(d.page), { timeout: 60_000 }).toBe('registered');
   });
+
+  it('refused after it had registered, keeps trying on its own schedule, rebuilds with fresh credentials, and registers once accepted again', async () => {
+    // The recovery delays run at a hundredth of their length: the cap of half a minute is 300 ms.
+    const d = await desktops.desktop({ env: { TAVELO_FAKE_MEDIA: '1', TAVELO_CALL_RECOVERY_SCALE: '0.01' } });
+    await signInWithCode(d.page, desktops.server);
+    await expect.poll(() => registrationOf(d.page), { timeout: 40_000 }).toBe('registered');
+    const command = (type: string) => bridgeCall(d.page, 'calling', 'command', { type });
+    expect(await command('retry-registration')).toEqual({ ok: false, error: 'Calls are already connected.' });
+    const { user } = (await bridgeCall(d.page, 'auth', 'getState')) as { user: { id: string } };
+    type Logged = { kind: string; method?: string; headers: { name: string; value: string }[] };
+    const seenBefore = (await testHook<Logged[]>(desktops.server, 'softphone/sip-messages')).length;
+    /** The Call-IDs of this user's REGISTERs since the refusals began: a rebuilt user agent brings a new one. */
+    const registerCallIds = async () => {
+      const logged = (await testHook<Logged[]>(desktops.server, 'softphone/sip-messages')).slice(seenBefore);
+      const header = (message: Logged, name: string) => message.headers.find((h) => h.name === name)?.value ?? '';
+      return new Set(logged.filter((m) => m.method === 'REGISTER' && header(m, 'from').includes(`u${user.id}@`)).map((m) => header(m, 'call-id')));
+    };
+
+    await testHook(desktops.server, 'softphone/sip-refuse-registrations', 'POST', { refuse: true });
+    await testHook(desktops.server, 'softphone/sip-drop', 'POST', {});
+    await expect.poll(() => registrationOf(d.page), { timeout: 20_000 }).toBe('reconnecting');
+    expect(await command('retry-registration')).toEqual({ ok: true, error: null });
+    await expect.poll(async () => (await registerCallIds()).size, { timeout: 20_000 }).toBeGreaterThan(1);
+    expect(await registrationOf(d.page)).toBe('reconnecting');
+
+    await testHook(desktops.server, 'softphone/sip-refuse-registrations', 'POST', { refuse: false });
+    await expect.poll(() => registrationOf(d.page), { timeout: 20_000 }).toBe('registered');
+    await expect.poll(() => d.page.getByTestId('tavelo-calls-banner').count(), { timeout: 20_000 }).toBe(0);
+  });
 });
 
 type FarEnd = {

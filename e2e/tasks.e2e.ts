@@ -94,6 +94,33 @@ describe('tasks board', () => {
 });
 
 describe('tasks list and dialogs', () => {
+  it('comments on a task, replies inside the comment, edits and deletes its own comments', async () => {
+    await seed([{ id: 'c01', title: 'Chase the broker', stageId: 'task-todo', dueAt: DUE }]);
+    const page = await openTasks();
+    await page.getByTestId('task-board-card-c01').click();
+    const dialog = page.getByTestId('task-dialog');
+    await dialog.waitFor(WAIT);
+    await dialog.getByRole('textbox', { name: 'Write a comment' }).fill('Broker is on leave');
+    await dialog.getByRole('button', { name: 'Comment', exact: true }).click();
+    const comment = dialog.getByRole('article', { name: /^Comment by / }).filter({ hasText: 'Broker is on leave' }).first();
+    await comment.waitFor(WAIT);
+
+    await comment.getByRole('button', { name: 'Reply' }).click();
+    await comment.getByRole('textbox', { name: 'Write a reply' }).fill('Ask the deputy');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    const reply = comment.getByRole('article').filter({ hasText: 'Ask the deputy' });
+    await reply.waitFor(WAIT);
+
+    await reply.getByRole('button', { name: 'Edit' }).click();
+    await reply.getByRole('textbox', { name: 'Edit comment' }).fill('Ask the deputy today');
+    await reply.getByRole('button', { name: 'Save' }).click();
+    await comment.getByRole('article').filter({ hasText: 'Ask the deputy today' }).waitFor(WAIT);
+
+    await comment.getByRole('button', { name: 'Delete' }).first().click();
+    await expect.poll(() => dialog.getByText('Broker is on leave').count(), WAIT).toBe(0);
+  });
+
   it('pages, sorts and deletes after confirmation, and keeps the open task across views', async () => {
     await seed(Array.from({ length: 30 }, (_, i) => ({ id: `l${String(i).padStart(2, '0')}`, title: `Item ${String(i).padStart(2, '0')}`, stageId: 'task-todo', dueAt: DUE })));
     const page = await openTasks();

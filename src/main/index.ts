@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../platform/desktop/chromium/chromium-shell';
 import { createConsoleLogger, type Logger } from '../shared/log';
 import { startDesktopApp, type DesktopApp } from './app';
-import { APP_ORIGIN, defaultUserDataDir, readSettings, type MainSettings } from './settings';
+import { APP_ORIGIN, defaultUserDataDir, pageSettings, readSettings, type MainSettings } from './settings';
 import { packagedCliInstaller } from './cli/installer-layout';
 import { buildContentSecurityPolicy } from './security/content-security-policy';
 import { acquireSingleInstance, singleInstanceSocketPath } from './deep-links/single-instance';
@@ -53,7 +53,7 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     bridgeScript: [
       '(() => {',
       `const __TAVELO_APP_ORIGIN__ = ${JSON.stringify(APP_ORIGIN)};`,
-      `const __TAVELO_SETTINGS__ = ${JSON.stringify({ apiOrigin: options.settings.apiOrigin })};`,
+      `const __TAVELO_SETTINGS__ = ${JSON.stringify(pageSettings(options.settings))};`,
       bridgeBundle,
       '})();',
     ].join('\n'),

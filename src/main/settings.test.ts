@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseApiOrigin } from './settings';
+import { parseApiOrigin, pageSettings, readSettings } from './settings';
 import { isOpenableExternally } from './external-opener';
 
 describe('parseApiOrigin', () => {
@@ -27,4 +27,16 @@ describe('isOpenableExternally', () => {
     ['https://user:pw@example.test', false],
     ['not a url', false],
   ])('%s -> %s', (url, expected) => expect(isOpenableExternally(url)).toBe(expected));
+});
+
+describe('the softphone recovery pace handed to pages', () => {
+  it.each([
+    ['0.01', { apiOrigin: 'http://127.0.0.1:4400', callRecoveryScale: '0.01' }],
+    ['1', { apiOrigin: 'http://127.0.0.1:4400', callRecoveryScale: '1' }],
+    ['0', { apiOrigin: 'http://127.0.0.1:4400' }],
+    ['2', { apiOrigin: 'http://127.0.0.1:4400' }],
+    ['fast', { apiOrigin: 'http://127.0.0.1:4400' }],
+  ])('TAVELO_CALL_RECOVERY_SCALE=%s', (value, handed) => {
+    expect(pageSettings(readSettings({ TAVELO_CALL_RECOVERY_SCALE: value, TAVELO_USER_DATA: '/tmp/x' }))).toEqual(handed);
+  });
 });

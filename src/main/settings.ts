@@ -25,6 +25,8 @@ export interface MainSettings {
   callCommandDeadlineMs?: number;
   /** Delays of a local server's consecutive restarts (TAVELO_LOCAL_MCP_BACKOFF_MS, comma-separated ms). */
   localMcpBackoffMs?: number[];
+  /** A factor (0 to 1] on the softphone's reconnect and watchdog delays (TAVELO_CALL_RECOVERY_SCALE), to run them faster. */
+  callRecoveryScale?: number;
   /** Generated camera and microphone, granted without asking (TAVELO_FAKE_MEDIA=1): for machines without devices. */
   fakeMedia?: boolean;
 }
@@ -64,6 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.
     developerTools: env.NODE_ENV !== 'production',
     ...callCommandDeadline(env.TAVELO_CALL_COMMAND_DEADLINE_MS),
     ...localMcpBackoff(env.TAVELO_LOCAL_MCP_BACKOFF_MS),
+    ...callRecoveryScale(env.TAVELO_CALL_RECOVERY_SCALE),
     ...(env.TAVELO_FAKE_MEDIA === '1' ? { fakeMedia: true } : {}),
   };
 }
@@ -71,6 +74,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.
 function callCommandDeadline(value: string | undefined): { callCommandDeadlineMs?: number } {
   if (!value || !/^\d{1,7}$/.test(value) || Number(value) === 0) return {};
   return { callCommandDeadlineMs: Number(value) };
+}
+
+/** The settings the main process hands its pages: the API origin (so both name one server), and the softphone's pace when set. */
+export function pageSettings(settings: MainSettings): Record<string, string> {
+  return { apiOrigin: settings.apiOrigin, ...(settings.callRecoveryScale ? { callRecoveryScale: String(settings.callRecoveryScale) } : {}) };
+}
+
+function callRecoveryScale(value: string | undefined): { callRecoveryScale?: number } {
+  if (!value || !/^(0?\.\d{1,6}|1)$/.test(value) || Number(value) === 0) return {};
+  return { callRecoveryScale: Number(value) };
 }
 
 function localMcpBackoff(value: string | undefined): { localMcpBackoffMs?: number[] } {

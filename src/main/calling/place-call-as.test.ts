@@ -43,6 +43,8 @@ describe('parseCallAsRequest', () => {
     ['an empty caller id', { organizationId: ORG, destination: '200', callerId: '' }],
     ['a caller id that is not text', { organizationId: ORG, destination: '200', callerId: 15550100 }],
     ['a malformed callback', { organizationId: ORG, destination: '+15550142', callbackId: 'cb-1' }],
+    ['a destination with a line break', { organizationId: ORG, destination: '+15550142\r\n' }],
+    ['a destination with an angle bracket', { organizationId: ORG, destination: 'sip:a@b>' }],
   ])('refuses %s', (_name, raw) => {
     expect(parseCallAsRequest(raw)).toBeNull();
   });

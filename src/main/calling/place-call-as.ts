@@ -2,7 +2,7 @@
 // callback of another organization, say): checked, given a call record first when it goes
 // to a phone number, then handed to the engine as a make-call command.
 import type { AuthedResponse } from '../../shared/auth/types';
-import type { CallCommand, MakeCallCommand } from '../../shared/calling/commands';
+import { HEADER_BREAKING, type CallCommand, type MakeCallCommand } from '../../shared/calling/commands';
 import { isPhoneNumberDestination, isRecordId } from '../../shared/calling/ids';
 import type { CallAsRequest, CallCommandResult } from '../../shared/calling/records';
 import { isObject } from '../../shared/realtime/payload';
@@ -23,7 +23,7 @@ export function parseCallAsRequest(raw: unknown): CallAsRequest | null {
   if (!isObject(raw)) return null;
   const { organizationId, destination, callerId, displayName, video, callbackId } = raw;
   if (!isRecordId(organizationId)) return null;
-  if (typeof destination !== 'string' || destination.trim() === '' || destination.length > 256) return null;
+  if (typeof destination !== 'string' || destination.trim() === '' || destination.length > 256 || HEADER_BREAKING.test(destination)) return null;
   if (callerId !== undefined && (typeof callerId !== 'string' || callerId === '' || callerId.length > 64)) return null;
   if (callbackId !== undefined && !isRecordId(callbackId)) return null;
   const request: CallAsRequest = { organizationId: organizationId.toLowerCase(), destination: destination.trim() };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CALL_COMMAND_TYPES, INVALID_COMMAND_MESSAGE, parseCallCommand, type CallCommand } from './commands';
+import { CALL_COMMAND_TYPES, INVALID_COMMAND_MESSAGE, parseCallCommand, type CallCommand, UNDIALLABLE_DESTINATION } from './commands';
 
 // One well-formed example of every command.
 const examples: CallCommand[] = [
@@ -73,5 +73,14 @@ describe('parseCallCommand', () => {
     ['tones without digits', { type: 'dtmf', sessionId: 's1', digits: '' }],
   ])('refuses %s with a sentence', (_name, raw) => {
     expect(parseCallCommand(raw)).toEqual({ ok: false, result: { ok: false, error: INVALID_COMMAND_MESSAGE } });
+  });
+
+  it.each([
+    ['a line feed', { type: 'make-call', destination: '+15550142\nVia: x' }],
+    ['a trailing carriage return', { type: 'make-call', destination: '+15550142\r' }],
+    ['an angle bracket', { type: 'blind-transfer', sessionId: 's1', destination: '<sip:a@b>' }],
+    ['a closing bracket', { type: 'start-consult', sessionId: 's1', destination: 'a@b>' }],
+  ])('refuses a destination with %s before it reaches the engine', (_name, raw) => {
+    expect(parseCallCommand(raw)).toEqual({ ok: false, result: { ok: false, error: UNDIALLABLE_DESTINATION } });
   });
 });

@@ -10,9 +10,19 @@ const withSession = <T extends z.ZodRawShape>(type: string, shape: T) =>
   z.strictObject({ type: z.literal(type), sessionId, ...shape });
 const bare = (type: string) => z.strictObject({ type: z.literal(type) });
 
+/** A line break or an angle bracket in a destination would end or reshape the SIP header it goes into. */
+export const HEADER_BREAKING = /[\r\n<>]/;
+export const UNDIALLABLE_DESTINATION = "That destination can't be dialled.";
+const destination = z
+  .string()
+  .refine((value) => !HEADER_BREAKING.test(value), { message: UNDIALLABLE_DESTINATION })
+  .trim()
+  .min(1)
+  .max(256);
+
 export const makeCallCommandSchema = z.strictObject({
   type: z.literal('make-call'),
-  destination: z.string().trim().min(1).max(256),
+  destination,
   callerId: text.optional(),
   presentation: z.string().max(64).optional(),
   cdrId: z.string().max(64).optional(),
@@ -27,7 +37,6 @@ export const makeCallCommandSchema = z.strictObject({
   callbackId: z.string().max(64).optional(),
 });
 
-const destination = z.string().trim().min(1).max(256);
 const targetOrganizationId = z.string().max(64).optional();
 
 export const callCommandSchema = z.discriminatedUnion('type', [
@@ -85,7 +94,8 @@ export type ParsedCallCommand = { ok: true; command: CallCommand } | { ok: false
 export function parseCallCommand(raw: unknown): ParsedCallCommand {
   const parsed = callCommandSchema.safeParse(raw);
   if (parsed.success) return { ok: true, command: parsed.data };
-  return { ok: false, result: { ok: false, error: INVALID_COMMAND_MESSAGE } };
+  const undiallable = parsed.error.issues.some((issue) => issue.message === UNDIALLABLE_DESTINATION);
+  return { ok: false, result: { ok: false, error: undiallable ? UNDIALLABLE_DESTINATION : INVALID_COMMAND_MESSAGE } };
 }
 
 export interface EngineCommandRequest {

@@ -22,6 +22,15 @@ const browserSchedule: Scheduler = (callback, delayMs) => {
 };
 
 /**
+ * The factor the desktop applies to the softphone's reconnect and watchdog delays (a setting
+ * of the main process, below 1 only to run them faster); 1 when unset or not a number in (0, 1].
+ */
+function recoveryScale(): number {
+  const value = Number((window as { desktop?: { settings?: { callRecoveryScale?: unknown } } }).desktop?.settings?.callRecoveryScale);
+  return Number.isFinite(value) && value > 0 && value <= 1 ? value : 1;
+}
+
+/**
  * Plays the far end of each call through its own audio element, removed when the call ends,
  * at the volume and on the output the user chose (kept for elements made later).
  */
@@ -91,6 +100,8 @@ export function startCallingEngine(): () => void {
   const media = createBrowserMedia();
   const sounds = new PhoneSounds({ createElement: typeof Audio === 'undefined' ? null : createSoundElement, storage: localStorage });
   // Every window's bridge carries the consultation events; the engine follows its calls' ones.
+  const scale = recoveryScale();
+  const recoverySchedule: Scheduler = scale === 1 ? browserSchedule : (callback, delayMs) => browserSchedule(callback, delayMs * scale);
   const consults = (bridge.calling as { onConsultsChanged?: (listener: (event: ConsultEvent) => void) => () => void } | undefined)?.onConsultsChanged;
   return startEngineHost({
     engine,
@@ -104,6 +115,8 @@ export function startCallingEngine(): () => void {
             onRemoteAudio: remote.play,
             remoteOutput: remote.output,
             schedule: browserSchedule,
+            reconnectScheduler: recoverySchedule,
+            watchdogScheduler: recoverySchedule,
           }),
         publish,
         organizationId: options.organizationId,

@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { CallingState } from '../../../shared/calling/records';
-import { CALL_GONE, CALLING_UNAVAILABLE, CallController, type ControllerSipClient } from './call-controller';
+import { ALREADY_CONNECTED, CALL_GONE, CALLING_UNAVAILABLE, CallController, NOTICE_CLEAR_MS, RECONNECTED_MOMENTS_AGO, type ControllerSipClient } from './call-controller';
 import { MISCONFIGURED_SENTENCE, OFFLINE_SENTENCE, PHONE_OFF_SENTENCE, RECONNECTING_SENTENCE, type SipRegistration } from './registration-state';
 import { SoftphoneCredentialsError } from './softphone-credentials';
 
 class FakeClient implements ControllerSipClient {
   destroyed = false;
+  reconnects = 0;
+  reconnectNow() {
+    this.reconnects += 1;
+    return true;
+  }
   registration: ((registration: SipRegistration) => void) | null = null;
   constructor(private readonly startup: () => Promise<void>) {}
   initialize() {
@@ -27,7 +32,7 @@ class FakeClient implements ControllerSipClient {
   }
 }
 
-function setup(startups: (() => Promise<void>)[], options: { online?: boolean } = {}) {
+function setup(startups: (() => Promise<void>)[], options: { online?: boolean; now?: () => number } = {}) {
   const clients: FakeClient[] = [];
   const states: CallingState[] = [];
   const timers: { delay: number; run: () => void; cancelled: boolean }[] = [];
@@ -50,7 +55,7 @@ function setup(startups: (() => Promise<void>)[], options: { online?: boolean } 
       };
     },
     random: () => 0.5,
-    now: () => 0,
+    now: options.now ?? (() => 0),
     online: () => online,
   });
   const shown = () => states[states.length - 1]!.registration;
@@ -97,6 +102,36 @@ describe('call controller registration', () => {
     await t.controller.command({ type: 'retry-registration' });
     expect(t.clients).toHaveLength(2);
     expect(t.shown()).toEqual({ status: 'reconnecting', message: RECONNECTING_SENTENCE });
+  });
+
+  it('retry-registration and reconnect-if-disconnected start an attempt, or answer why they did not', async () => {
+    let now = 0;
+    const t = setup([], { now: () => now });
+    await t.controller.initialize();
+    const client = t.clients[0]!;
+    client.registration!({ status: 'registered' });
+    for (const type of ['retry-registration', 'reconnect-if-disconnected'] as const) {
+      expect(await t.controller.command({ type })).toEqual({ ok: false, error: ALREADY_CONNECTED });
+    }
+    // A registration refused after it had worked: the client's own recovery is asked to step now.
+    client.registration!({ status: 'failed', reason: 'refused' });
+    expect(await t.controller.command({ type: 'retry-registration' })).toEqual({ ok: true, error: null });
+    expect(await t.controller.command({ type: 'reconnect-if-disconnected' })).toEqual({ ok: true, error: null });
+    now = 1_000;
+    expect(await t.controller.command({ type: 'reconnect-if-disconnected' })).toEqual({ ok: false, error: RECONNECTED_MOMENTS_AGO });
+    expect([client.reconnects, t.clients.length]).toEqual([2, 1]);
+    t.controller.setEnabled(false);
+    expect(await t.controller.command({ type: 'retry-registration' })).toEqual({ ok: false, error: PHONE_OFF_SENTENCE });
+  });
+
+  it('a start-up that never settles holds no retry: the client is asked to step now and the queue moves on', async () => {
+    const t = setup([() => new Promise<void>(() => {})]);
+    void t.controller.initialize();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(await t.controller.command({ type: 'retry-registration' })).toEqual({ ok: true, error: null });
+    expect(await t.controller.command({ type: 'hangup', sessionId: 'nope' })).toEqual({ ok: false, error: CALL_GONE });
+    expect([t.clients.length, t.clients[0]!.reconnects]).toEqual([1, 1]);
   });
 
   it('switched off during a start-up, it publishes disabled and keeps no client; on again it registers anew', async () => {
@@ -201,6 +236,26 @@ describe('call controller calls', () => {
     expect(t.statuses(call.id)).toEqual(['-', 'connecting', 'ringing', 'connected', 'ended', '-']);
     expect([call.digits, call.disconnects]).toEqual([['12#'], ['user']]);
     expect(t.states.at(-1)!.focusedCallId).toBeNull();
+  });
+
+  it.each([
+    ['a decline', 'reject', 'decline', { status: 'ringing', error: "Couldn't decline this call" }, "Couldn't decline this call"],
+    ['a hang-up', 'disconnect', 'hangup', { status: 'ringing', error: 'The transport is closed.' }, 'The transport is closed.'],
+    ['a mute', 'mute', 'mute', { status: 'ringing', muted: false, error: 'The transport is closed.' }, 'The transport is closed.'],
+  ])('%s whose SIP step throws answers why and leaves the call as it was', async (_name, step, type, call, error) => {
+    const t = await registered();
+    const inbound = Object.assign(new FakeCall('in-1', '+15550177'), {
+      [step]: () => {
+        throw new Error('The transport is closed.');
+      },
+    });
+    if (step !== 'reject') Object.assign(inbound, { reject: () => undefined });
+    t.clients[0]!.deliver(inbound as never);
+    expect(await t.controller.command({ type, sessionId: inbound.id, muted: true } as never)).toEqual({ ok: false, error });
+    expect(t.states.at(-1)!.calls).toMatchObject([{ id: inbound.id, pending: null, ...call }]);
+    // Nothing was left expecting its end: the far end giving up still ends it normally.
+    inbound.emit('disconnected');
+    expect(t.states.at(-1)!.calls).toEqual([]);
   });
 
   it('keeps a rejected outbound call as an error until it is dismissed', async () => {
@@ -376,6 +431,8 @@ describe('call controller hold', () => {
     await t.controller.command({ type: 'hangup', sessionId: second.id } as never);
     expect(t.states.at(-1)!.focusedCallId).toBe(first.id);
     expect(callOf(first.id)!.notice).toBe('Your other call ended');
+    t.pending().find((timer) => timer.delay === NOTICE_CLEAR_MS)!.run();
+    expect(callOf(first.id)!.notice).toBeNull();
 
     const resuming = t.controller.command({ type: 'hold', sessionId: first.id, held: false } as never);
     await flush();

@@ -9,6 +9,7 @@ import type { ConsultEvent } from '../../../shared/realtime/calling-events';
 import type { CallControlClient } from './call-control-client';
 import { CallTransfers } from './call-transfers';
 import { CallSwitching } from './call-switching';
+import { CallNotices } from './call-notices';
 import { headsetAnswerTarget, isAudioCommand, runAudioCommand } from './audio-commands';
 import { makeCallOptions, placedCall, type PlacedCall } from './make-call-options';
 import type { ControllerAudio, ControllerCallSession, ControllerSipClient, ControllerSounds } from './controller-contracts';
@@ -48,8 +49,17 @@ export interface CallControllerOptions {
 }
 
 export const CALLING_UNAVAILABLE = 'Calling is unavailable.';
+export const DECLINE_FAILED = "Couldn't decline this call";
+export const GENERIC_FAILURE = 'That call action failed.';
+export const OTHER_CALL_ENDED = 'Your other call ended';
+export { NOTICE_CLEAR_MS } from './call-notices';
+export const ALREADY_CONNECTED = 'Calls are already connected.';
+export const RECONNECTED_MOMENTS_AGO = 'Calls tried to reconnect moments ago.';
+export const NOTHING_TO_RECONNECT = "Calls can't reconnect right now.";
 export const CALL_GONE = 'Call no longer exists.';
 export const NOT_YET = "This call action isn't available on this device yet.";
+
+const failureSentence = (error: unknown) => (error instanceof Error && error.message ? error.message : GENERIC_FAILURE);
 
 export class CallController {
   private client: ControllerSipClient | null = null;
@@ -66,6 +76,7 @@ export class CallController {
   private readonly expectedDisconnects = new Set<string>();
   /** The reference each placed call was sent with, until its record id is known. */
   private readonly clientRefs = new Map<string, string>();
+  private readonly notices: CallNotices;
   private focusedCallId: string | null = null;
   private lastHeldSessionId: string | null = null;
   private audioState: AudioDeviceState = fallbackAudioDeviceState;
@@ -78,6 +89,12 @@ export class CallController {
 
   constructor(private readonly options: CallControllerOptions) {
     this.reconnect = new StartupReconnect({ schedule: options.schedule, random: options.random, online: options.online });
+    this.notices = new CallNotices({
+      call: (id) => this.snapshots.get(id),
+      set: (id, call) => void this.snapshots.set(id, call),
+      publish: () => this.emit(),
+      schedule: options.schedule,
+    });
     const patch = (id: string, change: Partial<CallSnapshot>) => {
       const call = this.snapshots.get(id);
       if (call) this.snapshots.set(id, { ...call, ...change });
@@ -104,6 +121,10 @@ export class CallController {
         else this.expectedDisconnects.delete(id);
       },
       callControl: options.callControl ?? null,
+      notify: (id, notice) => {
+        this.notices.show(id, notice);
+        this.emit();
+      },
     });
     this.switching = new CallSwitching({
       calls: () => this.snapshots.values(),
@@ -165,19 +186,31 @@ export class CallController {
     return this.startClient(false);
   }
 
-  /** An immediate new attempt, as a reconnect. */
-  retry(): Promise<void> {
-    if (this.client && this.registration.status === 'registered') return Promise.resolve();
-    return this.startClient(true);
+  /**
+   * An immediate new attempt, as a reconnect: a new start-up when there is no client, else the
+   * client's own next reconnect step. Answers ok false, saying why, when nothing was started.
+   */
+  async retry(): Promise<CallCommandResult> {
+    if (!this.enabled) return { ok: false, error: PHONE_OFF_SENTENCE };
+    // The attempt is started, not waited for: a voice edge that never answers would hold the
+    // command queue. A start-up still under way is itself the attempt.
+    if (!this.client) {
+      void this.startClient(true);
+      return { ok: true, error: null };
+    }
+    if (this.registration.status === 'registered') return { ok: false, error: ALREADY_CONNECTED };
+    if (this.client.reconnectNow?.() || this.initialization) return { ok: true, error: null };
+    return { ok: false, error: NOTHING_TO_RECONNECT };
   }
 
   /** A new attempt when no registered client exists, spaced so focus changes do not storm. */
-  reconnectIfDisconnected(): Promise<void> {
-    if (this.registration.status === 'registered' || this.initialization) return this.initialization ?? Promise.resolve();
+  reconnectIfDisconnected(): Promise<CallCommandResult> {
+    if (!this.enabled) return Promise.resolve({ ok: false, error: PHONE_OFF_SENTENCE });
+    if (this.registration.status === 'registered') return Promise.resolve({ ok: false, error: ALREADY_CONNECTED });
     const now = this.options.now();
-    if (now - this.lastFocusReconnectAt < (this.options.focusReconnectSpacingMs ?? 5_000)) return Promise.resolve();
+    if (now - this.lastFocusReconnectAt < (this.options.focusReconnectSpacingMs ?? 5_000)) return Promise.resolve({ ok: false, error: RECONNECTED_MOMENTS_AGO });
     this.lastFocusReconnectAt = now;
-    return this.startClient(true);
+    return this.retry();
   }
 
   setEnabled(enabled: boolean): void {
@@ -217,11 +250,9 @@ export class CallController {
         await this.initialize();
         return { ok: true, error: null };
       case 'retry-registration':
-        await this.retry();
-        return { ok: true, error: null };
+        return this.retry();
       case 'reconnect-if-disconnected':
-        await this.reconnectIfDisconnected();
-        return { ok: true, error: null };
+        return this.reconnectIfDisconnected();
       case 'set-enabled':
         this.setEnabled((command as { enabled: boolean }).enabled);
         return { ok: true, error: null };
@@ -237,7 +268,13 @@ export class CallController {
         return this.placeCall(destination.destination, command as MakeCallCommand);
       }
       default:
-        return isAudioCommand(command) ? runAudioCommand(this.audio, command) : this.sessionCommand(command);
+        if (isAudioCommand(command)) return runAudioCommand(this.audio, command);
+        try {
+          return await this.sessionCommand(command);
+        } catch (error) {
+          // A session step that throws leaves the call where it was, saying why.
+          return 'sessionId' in command ? this.failCall(command.sessionId as string, failureSentence(error)) : { ok: false, error: failureSentence(error) };
+        }
     }
   }
 
@@ -375,7 +412,7 @@ export class CallController {
       const lastHeld = this.lastHeldSessionId ? this.snapshots.get(this.lastHeldSessionId) : undefined;
       const next = lastHeld ?? [...this.snapshots.values()].find((other) => other.status === 'held');
       this.focusedCallId = next?.id ?? null;
-      if (next) this.snapshots.set(next.id, { ...next, notice: 'Your other call ended' });
+      if (next) this.notices.show(next.id, OTHER_CALL_ENDED);
     }
     this.emit();
   }
@@ -399,7 +436,12 @@ export class CallController {
     switch (command.type) {
       case 'hangup':
         this.expectedDisconnects.add(id);
-        live.disconnect('user');
+        try {
+          live.disconnect('user');
+        } catch (error) {
+          this.expectedDisconnects.delete(id);
+          return this.failCall(id, failureSentence(error));
+        }
         return { ok: true, error: null };
       case 'dtmf': {
         if (!live.sendDigits) return { ok: false, error: 'DTMF unsupported' };
@@ -452,12 +494,27 @@ export class CallController {
         this.stopRingtoneUnlessRinging();
         this.expectedDisconnects.add(id);
         this.emit();
-        live.reject();
+        try {
+          live.reject();
+        } catch {
+          // The call still rings: the user can answer it or decline again.
+          this.expectedDisconnects.delete(id);
+          if (call.status === 'ringing') this.sounds?.play('ringing', { loop: true });
+          return this.failCall(id, DECLINE_FAILED, { status: call.status });
+        }
         return { ok: true, error: null };
       }
       default:
         return { ok: false, error: NOT_YET };
     }
+  }
+
+  /** A command on a call failed: its error says why, nothing stays pending, and the caller gets the same sentence. */
+  private failCall(id: string, error: string, change: Partial<CallSnapshot> = {}): CallCommandResult {
+    const call = this.snapshots.get(id);
+    if (call) this.snapshots.set(id, { ...call, ...change, pending: null, error });
+    this.emit();
+    return { ok: false, error };
   }
 
   /** Ends every call on this phone, as expected ends (the app is closing). */
@@ -544,6 +601,7 @@ export class CallController {
     for (const { stop } of this.sessions.values()) stop();
     this.sessions.clear();
     this.expectedDisconnects.clear();
+    this.notices.cancelAll();
     this.snapshots.clear();
     this.focusedCallId = null;
     this.lastHeldSessionId = null;

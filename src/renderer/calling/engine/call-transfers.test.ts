@@ -3,7 +3,7 @@ import type { CallingState, CallSnapshot } from '../../../shared/calling/records
 import type { ConsultEvent } from '../../../shared/realtime/calling-events';
 import { ApiError } from '../../shell/api/api-error';
 import type { CallControlClient } from './call-control-client';
-import { CallController, type ControllerCallSession, type ControllerSipClient } from './call-controller';
+import { CallController, NOTICE_CLEAR_MS, type ControllerCallSession, type ControllerSipClient } from './call-controller';
 
 const CDR = 'ca1100000000000000000001';
 
@@ -55,11 +55,12 @@ async function connected(options: { cdrId?: string | null; control?: Partial<Con
     makeCall: async () => call as unknown as ControllerCallSession,
     destroy: () => {},
   };
+  const timers: { delay: number; run: () => void }[] = [];
   const controller = new CallController({
     createClient: () => client,
     publish: (state) => states.push(state),
     organizationId: 'org',
-    schedule: () => () => {},
+    schedule: (run, delay) => (timers.push({ delay, run }), () => {}),
     random: () => 0.5,
     now: () => 1_000,
     online: () => true,
@@ -78,7 +79,7 @@ async function connected(options: { cdrId?: string | null; control?: Partial<Con
     consultListener({ cdrId: CDR, status, destination });
     return states.length > before;
   };
-  return { controller, call, states, asked, last, snapshot, run, consult };
+  return { controller, call, states, asked, last, snapshot, run, consult, timers };
 }
 
 const refused = (status: number, code: string, message: string) => () => Promise.reject(new ApiError({ status, code, message }));
@@ -195,10 +196,12 @@ describe('handing calls on', () => {
     ['failed', "The consultation call wasn't answered"],
     ['ended', 'Consultation ended'],
     ['cancelled', null],
-  ])('a %s event clears the consultation with its notice', async (status, notice) => {
+  ])('a %s event clears the consultation with its notice, which clears itself after its delay', async (status, notice) => {
     const t = await connected();
     t.consult('consulting');
     expect(t.consult(status)).toBe(true);
     expect(t.snapshot()).toMatchObject({ consultation: null, notice });
+    for (const timer of t.timers.filter((each) => each.delay === NOTICE_CLEAR_MS)) timer.run();
+    expect(t.snapshot()).toMatchObject({ consultation: null, notice: null });
   });
 });

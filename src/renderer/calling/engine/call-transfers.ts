@@ -22,6 +22,8 @@ export interface CallBook {
   clearFocus(id: string): void;
   expectEnd(id: string, expected: boolean): void;
   callControl: CallControlClient | null;
+  /** Shows a short-lived notice on a call and publishes. */
+  notify(id: string, notice: string): void;
 }
 
 const ok: CallCommandResult = { ok: true, error: null };
@@ -166,6 +168,12 @@ export class CallTransfers {
     return ok;
   }
 
+  private endConsultation(id: string, notice: string): boolean {
+    this.book.patch(id, { consultation: null });
+    this.book.notify(id, notice);
+    return true;
+  }
+
   /** Applies a consultation event to the call it names; answers whether anything changed. */
   applyConsultEvent(calls: readonly CallSnapshot[], event: ConsultEvent): boolean {
     const call = calls.find((c) => c.cdrId !== null && c.cdrId.toLowerCase() === event.cdrId.toLowerCase());
@@ -182,9 +190,9 @@ export class CallTransfers {
       case 'consulting':
         return set({ consultation: { destination: event.destination, state: 'consulting' } });
       case 'failed':
-        return set({ consultation: null, notice: "The consultation call wasn't answered" });
+        return this.endConsultation(call.id, "The consultation call wasn't answered");
       case 'ended':
-        return set({ consultation: null, notice: 'Consultation ended' });
+        return this.endConsultation(call.id, 'Consultation ended');
       case 'completed':
       case 'cancelled':
       case 'abandoned':

@@ -10,6 +10,8 @@ export interface ControllerSipClient {
   /** The caller ID the next outbound call is placed as; empty for none. */
   setCallerId?(callerId: string): void;
   makeCall?(destination: string, options: MakeCallOptions): Promise<ControllerCallSession>;
+  /** Runs the client's next reconnect step now; false when it has nothing to recover. */
+  reconnectNow?(): boolean;
   destroy(): void;
 }
 

@@ -1,246 +1,229 @@
-// The SIP client of the calling engine, over jssip: it fetches the softphone credentials,
-// registers over the voice edge's WebSocket, and wraps each jssip session in the shape the
-// call controller drives. jssip itself reconnects a dropped transport and registers again; the
-// registration listener reports each step so the phone shows it.
-import JsSIP from 'jssip';
+// The SIP client of the calling engine: it fetches the softphone credentials, registers its one
+// user agent with the voice edge, and keeps it registered. Every loss or refusal of the
+// registration schedules a reconnect with a doubling delay; repeated refusals rebuild the user
+// agent with freshly fetched credentials; a watchdog notices a transport that went quiet. Each
+// call session is wrapped in the shape the call controller drives.
 import type { RTCSession } from 'jssip/lib/RTCSession';
-import type { IncomingRTCSessionEvent } from 'jssip/lib/UA';
-import { readInboundSipHeaders, outboundSipHeaders, SIP_HEADERS } from '../../../shared/calling/sip-headers';
-import type { MicrophoneTrack } from './audio-device-manager';
-import { BrowserTrack, wrapTrack } from './browser-media';
-import { confirmHold, confirmRefer } from './confirmations';
-import { createIceCutoff } from './ice-cutoff';
+import { outboundSipHeaders } from '../../../shared/calling/sip-headers';
 import type { ControllerCallSession, ControllerSipClient } from './call-controller';
-import type { Scheduler } from './reconnect-timing';
+import { sipTargetOf, wrapJssipSession, type SessionDeps } from './jssip-session';
+import {
+  nextSipReconnectDelay,
+  SIP_RECONNECT_BASE_MS,
+  SIP_RECONNECT_CAP_MS,
+  sipReconnectAction,
+  WATCHDOG_COOLDOWN_CAP_TICKS,
+  WATCHDOG_INTERVAL_MS,
+  watchdogTick,
+  type Scheduler,
+  type WatchdogState,
+} from './reconnect-timing';
 import type { SipRegistration } from './registration-state';
 import type { SipCredentials } from './softphone-credentials';
+import { createSipUserAgent, type SipUserAgent } from './sip-user-agent';
+
+export { callFailureSentence, sipTargetOf } from './jssip-session';
 
 export const REGISTRATION_REFUSED = 'The voice service refused the phone’s registration.';
+export const TRANSPORT_LOST = 'Lost the connection to the voice edge';
+export const REGISTRATION_DROPPED = "The voice edge dropped this browser's registration";
+export const CREDENTIALS_REFRESH_FAILED = 'Could not refresh calling credentials';
+export const NOT_INITIALIZED = 'The SIP client is not initialized.';
+/**
+ * A transport that heard nothing for longer than a registration lasts (jssip renews well
+ * within it, and the edge answers every renewal) is taken for dead.
+ */
+export const TRANSPORT_SILENCE_LIMIT_MS = 660_000;
 
-export interface JssipClientDeps {
+export interface JssipClientDeps extends Omit<SessionDeps, 'credentials'> {
   credentials: () => Promise<SipCredentials>;
-  /** The microphone stream a call sends. */
-  microphone: () => Promise<MediaStream>;
-  /** The far end's audio of a call, once its track arrives. */
-  onRemoteAudio?: (sessionId: string, stream: MediaStream | null) => void;
-  /** Where and how loud the far end of a call plays; false when that output can't be chosen. */
-  remoteOutput?: { volume(sessionId: string, volume: number): void; device(sessionId: string, deviceId: string): Promise<boolean> };
-  schedule: Scheduler;
+  /** Makes the user agent; the default is jssip's over a WebSocket. */
+  uaFactory?: (credentials: SipCredentials) => SipUserAgent;
+  /** Paces reconnects and the watchdog; default the call timers' own scheduler. */
+  reconnectScheduler?: Scheduler;
+  watchdogScheduler?: Scheduler;
+  maxReconnectDelayMs?: number;
 }
 
 type Registration = (registration: SipRegistration) => void;
 
-/** The sentence a call shows for the cause jssip gives its failure. */
-const FAILURE_SENTENCES: Record<string, string> = {
-  Busy: 'The line is busy.',
-  Rejected: 'The call was declined.',
-  Unavailable: "The person you called isn't available.",
-  'Not Found': "That number or address doesn't exist.",
-  'Address Incomplete': 'That number is incomplete.',
-  'No Answer': 'No one answered.',
-  'Connection Error': 'The connection to the voice service was lost.',
-  'Request Timeout': "The voice service didn't answer in time.",
-  'User Denied Media Access': "The microphone couldn't be used.",
-};
-
-export function callFailureSentence(cause: string | undefined): string {
-  return (cause && FAILURE_SENTENCES[cause]) ?? (cause ? `The call failed (${cause}).` : 'The call failed.');
+export interface JssipClient extends ControllerSipClient {
+  /** Runs the next reconnect step now; false when there is nothing to recover. */
+  reconnectNow(): boolean;
 }
 
-/** The SIP address to call: a SIP address as given, else a user of the account's own domain. */
-export function sipTargetOf(destination: string, accountUri: string): string {
-  if (/^sips?:/i.test(destination)) return destination;
-  const domain = /@([^;>]+)/.exec(accountUri)?.[1] ?? 'invalid';
-  return `sip:${encodeURIComponent(destination)}@${domain}`;
-}
-
-export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
-  let ua: JsSIP.UA | null = null;
+export function createJssipClient(deps: JssipClientDeps): JssipClient {
+  const uaFactory = deps.uaFactory ?? ((credentials: SipCredentials) => createSipUserAgent(credentials));
+  const reconnectScheduler = deps.reconnectScheduler ?? deps.schedule;
+  const watchdogScheduler = deps.watchdogScheduler ?? deps.schedule;
+  const maxReconnectDelayMs = deps.maxReconnectDelayMs ?? SIP_RECONNECT_CAP_MS;
+  let ua: SipUserAgent | null = null;
   let destroyed = false;
   let credentials: SipCredentials | null = null;
   let callerId = '';
+  let registration: SipRegistration = { status: 'pending' };
+  let reconnectDelayMs = SIP_RECONNECT_BASE_MS;
+  let consecutiveRefusals = 0;
+  let rebuilding = false;
+  let initializing: Promise<void> | null = null;
+  /** The first registration's outcome settles the start-up. */
+  let firstOutcome: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  const pendingReconnects = new Set<() => void>();
+  const liveRtcSessions = new Set<RTCSession>();
+  let watchdog: WatchdogState = { cooldownTicks: 0, recoveryFailures: 0 };
+  let cancelWatchdog: (() => void) | null = null;
   const registrationListeners = new Set<Registration>();
   const incomingListeners = new Set<(session: ControllerCallSession) => void>();
-  const report = (registration: SipRegistration) => {
-    for (const listener of registrationListeners) listener(registration);
+  const sessionDeps: SessionDeps = { ...deps, credentials: () => credentials };
+
+  const setRegistration = (next: SipRegistration) => {
+    registration = next;
+    for (const listener of registrationListeners) listener(next);
   };
 
-  const wrap = (session: RTCSession, request?: IncomingRTCSessionEvent['request']): ControllerCallSession => {
-    type Listener = (cause?: string) => void;
-    const listeners = { ringing: new Set<Listener>(), connected: new Set<Listener>(), error: new Set<Listener>(), disconnected: new Set<Listener>(), cdr: new Set<Listener>() };
-    const fire = (event: keyof typeof listeners, cause?: string) => {
-      for (const listener of listeners[event]) listener(cause);
+  function scheduleReconnect(): void {
+    if (destroyed) return;
+    const delay = reconnectDelayMs;
+    reconnectDelayMs = nextSipReconnectDelay(delay, maxReconnectDelayMs);
+    const cancel = reconnectScheduler(() => {
+      pendingReconnects.delete(cancel);
+      reconnectStep();
+    }, delay);
+    pendingReconnects.add(cancel);
+  }
+
+  /** One reconnect: rebuild after repeated refusals (never under a live call), else register or reconnect the transport. */
+  function reconnectStep(): boolean {
+    const action = sipReconnectAction({
+      destroyed,
+      hasUserAgent: ua !== null,
+      registered: ua?.isRegistered() ?? false,
+      consecutiveRefusals,
+      liveCallSessions: liveRtcSessions.size,
+      transportConnected: ua?.isConnected() ?? false,
+    });
+    if (action === 'register') ua!.register();
+    else if (action === 'restart') ua!.restart();
+    else if (action === 'rebuild') void rebuild();
+    return action !== 'none';
+  }
+
+  /** A new user agent from fresh credentials; the old one stays until the new one exists. */
+  async function rebuild(): Promise<void> {
+    if (rebuilding) return;
+    rebuilding = true;
+    try {
+      const previous = ua;
+      const made = await build();
+      if (!made) return;
+      previous?.stop();
+      made.start();
+    } catch {
+      if (destroyed) return;
+      setRegistration({ status: 'failed', reason: CREDENTIALS_REFRESH_FAILED });
+      scheduleReconnect();
+    } finally {
+      rebuilding = false;
+    }
+  }
+
+  /** Fetches credentials and makes a user agent that follows this client; null once destroyed. */
+  async function build(): Promise<SipUserAgent | null> {
+    const fresh = await deps.credentials();
+    if (destroyed) return null;
+    const made = uaFactory(fresh);
+    if (destroyed) return null;
+    credentials = fresh;
+    ua = made;
+    follow(made);
+    return made;
+  }
+
+  function follow(agent: SipUserAgent): void {
+    const current = () => ua === agent && !destroyed;
+    agent.on('connected', () => {
+      if (!current()) return;
+      reconnectDelayMs = SIP_RECONNECT_BASE_MS;
+      agent.register();
+    });
+    agent.on('disconnected', () => {
+      if (!current()) return;
+      setRegistration({ status: 'failed', reason: TRANSPORT_LOST });
+      scheduleReconnect();
+    });
+    agent.on('registrationFailed', (event) => {
+      if (!current()) return;
+      consecutiveRefusals += 1;
+      setRegistration({ status: 'failed', reason: event.cause ? `${REGISTRATION_REFUSED} (${event.cause})` : REGISTRATION_REFUSED });
+      firstOutcome?.reject(new Error(REGISTRATION_REFUSED));
+      firstOutcome = null;
+      scheduleReconnect();
+    });
+    agent.on('registered', () => {
+      if (!current()) return;
+      reconnectDelayMs = SIP_RECONNECT_BASE_MS;
+      consecutiveRefusals = 0;
+      setRegistration({ status: 'registered' });
+      firstOutcome?.resolve();
+      firstOutcome = null;
+    });
+    agent.on('unregistered', () => {
+      // jssip also says this after a lost transport or a refused renewal, already reported above.
+      if (!current() || registration.status === 'failed') return;
+      setRegistration({ status: 'failed', reason: REGISTRATION_DROPPED });
+      scheduleReconnect();
+    });
+    agent.onSession((event) => {
+      if (ua !== agent || destroyed) return;
+      liveRtcSessions.add(event.session);
+      const forget = () => liveRtcSessions.delete(event.session);
+      event.session.on('ended', forget);
+      event.session.on('failed', forget);
+      if (event.originator !== 'remote') return;
+      const session = wrapJssipSession(event.session, event.request, sessionDeps);
+      for (const listener of incomingListeners) listener(session);
+    });
+  }
+
+  /** Alive, or recovery under way: a quiet transport is dropped so the reconnect takes over. */
+  function ensureLiveTransport(): boolean {
+    if (!ua) return true;
+    if (!ua.isConnected()) {
+      if (pendingReconnects.size > 0) return true;
+      ua.restart();
+      return false;
+    }
+    if (ua.msSinceLastInbound() <= TRANSPORT_SILENCE_LIMIT_MS) return true;
+    ua.dropTransport();
+    return false;
+  }
+
+  function armWatchdog(): void {
+    if (cancelWatchdog || destroyed) return;
+    const tick = () => {
+      if (destroyed) return;
+      watchdog = watchdogTick(watchdog, ensureLiveTransport, WATCHDOG_COOLDOWN_CAP_TICKS);
+      cancelWatchdog = watchdogScheduler(tick, WATCHDOG_INTERVAL_MS);
     };
-    const holdListeners = new Set<(held: boolean) => void>();
-    const endListeners = new Set<(failed: boolean) => void>();
-    const remoteAudio = () => {
-      const connection = session.connection as RTCPeerConnection | undefined;
-      if (!connection) return;
-      const attach = () => {
-        const tracks = connection.getReceivers().map((receiver) => receiver.track).filter((track) => track.kind === 'audio');
-        if (tracks.length > 0) deps.onRemoteAudio?.(session.id, new MediaStream(tracks));
-      };
-      connection.addEventListener('track', attach);
-      attach();
-    };
-    let localEnd = false;
-    // The voice edge names the call's record in its provisional and final answers.
-    let cdrId: string | null = request?.getHeader(SIP_HEADERS.callRecord) || null;
-    const learnRecord = (response: { getHeader(name: string): string } | undefined) => {
-      const named = response?.getHeader(SIP_HEADERS.callRecord);
-      if (!cdrId && named && /^[0-9a-f]{24}$/i.test(named)) {
-        cdrId = named;
-        fire('cdr', named);
-      }
-    };
-    const iceCutoff = createIceCutoff(deps.schedule);
-    session.on('icecandidate', (event: { ready: () => void }) => iceCutoff.candidate(event.ready));
-    session.on('progress', (event: { response?: { getHeader(name: string): string } }) => {
-      learnRecord(event.response);
-      fire('ringing');
-    });
-    session.on('accepted', (event: { response?: { getHeader(name: string): string } }) => learnRecord(event.response));
-    session.on('confirmed', () => {
-      remoteAudio();
-      fire('connected');
-    });
-    session.on('failed', (event: { originator: string; cause: string }) => {
-      iceCutoff.stop();
-      for (const listener of endListeners) listener(true);
-      deps.onRemoteAudio?.(session.id, null);
-      const sentence = callFailureSentence(event.cause);
-      // A caller who gives up (or whose call was answered elsewhere) ends the offer; nothing failed.
-      const withdrawn = request !== undefined && event.cause === 'Canceled';
-      if (localEnd || withdrawn || event.originator === 'local') fire('disconnected', sentence);
-      else {
-        fire('error', sentence);
-        fire('disconnected', sentence);
-      }
-    });
-    session.on('ended', () => {
-      iceCutoff.stop();
-      for (const listener of endListeners) listener(false);
-      deps.onRemoteAudio?.(session.id, null);
-      fire('disconnected');
-    });
-    const audioSender = () => (session.connection as RTCPeerConnection | undefined)?.getSenders().find((sender) => sender.track?.kind === 'audio') ?? null;
-    const inbound = request ? readInboundSipHeaders((name) => request.getHeader(name) || undefined) : null;
-    const holdWait = (hold: boolean) =>
-      confirmHold(
-        {
-          onHold: (listener) => (holdListeners.add(listener), () => holdListeners.delete(listener)),
-          onEnd: (listener) => (endListeners.add(listener), () => endListeners.delete(listener)),
-        },
-        hold,
-        () => {
-          const done = () => {
-            for (const listener of holdListeners) listener(hold);
-          };
-          const sent = hold ? session.hold({}, done) : session.unhold({}, done);
-          if (!sent) throw new Error(hold ? 'Hold failed' : 'Resume failed');
-        },
-        deps.schedule,
-      );
-    return {
-      id: session.id,
-      remoteParty: session.remote_identity?.uri?.user ?? '',
-      get cdrId() {
-        return cdrId;
-      },
-      organizationId: inbound ? inbound.organizationId : null,
-      ...(inbound?.videoCall ? { videoCall: true } : {}),
-      ...(inbound?.callerOrganizationName ? { callerOrganizationName: inbound.callerOrganizationName } : {}),
-      accept: async (options?: { receiveOnly?: boolean }) => {
-        const pcConfig = { iceServers: (credentials?.iceServers ?? []) as RTCIceServer[] };
-        if (options?.receiveOnly) session.answer({ mediaConstraints: { audio: false, video: false }, pcConfig });
-        else session.answer({ mediaStream: await deps.microphone(), pcConfig });
-        remoteAudio();
-      },
-      reject: () => {
-        localEnd = true;
-        session.terminate({ status_code: 486, reason_phrase: 'Busy Here' });
-      },
-      // Nothing goes to the far end: the call rings on at the user's other devices until answered or given up.
-      ignore: () => undefined,
-      on(event, listener) {
-        listeners[event].add(listener);
-        return () => listeners[event].delete(listener);
-      },
-      disconnect() {
-        localEnd = true;
-        if (!session.isEnded()) session.terminate();
-      },
-      sendDigits: (digits) => session.sendDTMF(digits),
-      mute: (muted) => (muted ? session.mute({ audio: true }) : session.unmute({ audio: true })),
-      setOutputVolume: (volume: number) => deps.remoteOutput?.volume(session.id, volume),
-      setOutputDevice: async (deviceId: string) => (deps.remoteOutput ? deps.remoteOutput.device(session.id, deviceId) : deviceId === 'default'),
-      async replaceInputTrack(track: MicrophoneTrack) {
-        const sender = audioSender();
-        if (!sender || !(track instanceof BrowserTrack)) throw new Error("Couldn't switch microphones");
-        await sender.replaceTrack(track.track);
-      },
-      getInputTrack: () => {
-        const track = audioSender()?.track;
-        return track ? wrapTrack(track) : null;
-      },
-      hold: () => holdWait(true),
-      resume: () => holdWait(false),
-      blindTransfer: (destination: string) =>
-        confirmRefer(() => {
-          const accepted = new Set<() => void>();
-          const failed = new Set<(cause: string | null) => void>();
-          session.refer(sipTargetOf(destination, credentials?.uri ?? ''), {
-            eventHandlers: {
-              accepted: () => accepted.forEach((listener) => listener()),
-              failed: (event: { status_line?: { reason_phrase?: string } }) => failed.forEach((listener) => listener(event.status_line?.reason_phrase ?? null)),
-              requestFailed: (event: { cause?: string }) => failed.forEach((listener) => listener(event.cause ?? null)),
-            },
-          });
-          return {
-            onAccepted: (listener) => (accepted.add(listener), () => accepted.delete(listener)),
-            onFailed: (listener) => (failed.add(listener), () => failed.delete(listener)),
-          };
-        }, deps.schedule),
-    } as ControllerCallSession;
-  };
+    cancelWatchdog = watchdogScheduler(tick, WATCHDOG_INTERVAL_MS);
+  }
 
   return {
-    async initialize() {
-      credentials = await deps.credentials();
-      if (destroyed) return;
-      const socket = new JsSIP.WebSocketInterface(credentials.wssUri);
-      const agent = new JsSIP.UA({
-        sockets: [socket],
-        uri: credentials.uri,
-        password: credentials.password,
-        authorization_user: credentials.authorizationUser,
-        display_name: credentials.displayName,
-        register: true,
-        session_timers: false,
-      });
-      ua = agent;
-      agent.on('newRTCSession', (event: { originator: string; session: RTCSession; request: IncomingRTCSessionEvent['request'] }) => {
-        if (event.originator !== 'remote') return;
-        const session = wrap(event.session, event.request);
-        for (const listener of incomingListeners) listener(session);
-      });
-      agent.on('disconnected', () => report({ status: 'failed', reason: 'transport' }));
-      agent.on('connected', () => report({ status: 'pending' }));
-      await new Promise<void>((resolve, reject) => {
-        let first = true;
-        agent.on('registered', () => {
-          report({ status: 'registered' });
-          if (first) resolve();
-          first = false;
+    initialize() {
+      initializing ??= (async () => {
+        const made = await build();
+        if (!made) return;
+        await new Promise<void>((resolve, reject) => {
+          firstOutcome = { resolve, reject };
+          made.start();
+          armWatchdog();
         });
-        agent.on('registrationFailed', (event: { cause?: string }) => {
-          report({ status: 'failed', reason: event.cause ?? 'refused' });
-          if (first) reject(new Error(REGISTRATION_REFUSED));
-          first = false;
-        });
-        agent.start();
+      })().finally(() => {
+        initializing = null;
       });
+      return initializing;
     },
+    reconnectNow: () => reconnectStep(),
     subscribeRegistration(listener) {
       registrationListeners.add(listener);
       return () => registrationListeners.delete(listener);
@@ -253,7 +236,7 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
       callerId = value;
     },
     async makeCall(destination, options) {
-      if (!ua || !credentials) throw new Error('Calling is unavailable.');
+      if (!ua || !credentials) throw new Error(NOT_INITIALIZED);
       const silent = options.receiveOnly || options.noAudio;
       const mediaStream = silent ? undefined : await deps.microphone();
       const session = ua.call(sipTargetOf(destination, credentials.uri), {
@@ -262,12 +245,17 @@ export function createJssipClient(deps: JssipClientDeps): ControllerSipClient {
         extraHeaders: outboundSipHeaders(destination, { ...options, callerId }),
         pcConfig: { iceServers: credentials.iceServers as RTCIceServer[] },
       });
-      return wrap(session);
+      return wrapJssipSession(session, undefined, sessionDeps);
     },
     destroy() {
       destroyed = true;
+      for (const cancel of pendingReconnects) cancel();
+      pendingReconnects.clear();
+      cancelWatchdog?.();
+      cancelWatchdog = null;
       registrationListeners.clear();
       incomingListeners.clear();
+      firstOutcome = null;
       ua?.stop();
       ua = null;
     },

@@ -1,6 +1,7 @@
 // The record list of a CRM section: the saved views, the list controller over the record
 // type's hooks filtered by the chosen view, a toolbar (search, date range, refresh, export,
-// new), the filter bar, the paged table and bulk delete.
+// a new task, a new record), the filter bar, the paged table laid out on the record type's
+// track template, and bulk delete.
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { toast } from 'sonner';
@@ -17,6 +18,7 @@ import type { EntityListConfig } from './entity-list-config';
 import { LIST_LIMITS } from '../../../shared/crm/records';
 import { ListErrorState } from './ListErrorState';
 import { useEntityListState } from './use-entity-list-state';
+import { CreateTaskDialog } from '../../tasks/create/CreateTaskDialog';
 
 export interface DesktopEntityListProps<Row extends { id: string }> {
   config: EntityListConfig<Row>;
@@ -39,6 +41,7 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
   const filterId = staleView ? undefined : (selectedViewId ?? undefined);
   const [naming, setNaming] = useState(false);
   const [confirmingBulk, setConfirmingBulk] = useState(false);
+  const [creatingTask, setCreatingTask] = useState(false);
   const navigate = useNavigate();
   const contactId = search.get('contactId') || undefined;
   const contactPhone = search.get('contactPhone') || undefined;
@@ -125,6 +128,9 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
                 Delete {selected.length} selected
               </button>
             ) : null}
+            <button type="button" className="tavelo-button" data-variant="outline" onClick={() => setCreatingTask(true)}>
+              New task
+            </button>
             <button type="button" className="tavelo-button" onClick={() => void navigate(config.newRoute)}>
               New {config.copy.singular}
             </button>
@@ -169,8 +175,10 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
             pageSizeOptions={LIST_LIMITS}
             enableExport={false}
             selection={{ selectedIds: selected, onChange: setSelected }}
+            gridTemplateColumns={config.gridTemplateColumns}
           />
         )}
+        <CreateTaskDialog open={creatingTask} onOpenChange={setCreatingTask} />
       </section>
     </div>
   );

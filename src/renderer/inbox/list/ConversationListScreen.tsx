@@ -18,8 +18,8 @@ import { AssigneePicker, UNASSIGNED_VALUE } from './AssigneePicker';
 import { ConversationContextMenu, type InboxUser } from './ConversationContextMenu';
 import { ConversationRow } from './ConversationRow';
 import { ConversationListSkeleton, ConversationSortToggle, DateRangeInputs, InboxListPane, InboxSearchBox, ListFilterMenu } from './InboxListPane';
+import { useStatusTabs, type Assignment } from './use-status-tabs';
 
-type Assignment = 'all' | 'mine' | 'unassigned';
 const ASSIGNMENT_LABELS: Record<Assignment, string> = { all: 'All conversations', mine: 'Assigned to me', unassigned: 'Unassigned' };
 
 export interface DateFilters {
@@ -58,6 +58,7 @@ export function ConversationListScreen({ channel, userId, users, activeId, onOpe
   const totals = useConversationCounts(countHolder, userId);
   const unread = useConversationCounts(countHolder, userId, { variant: 'unread' });
   const countsError = totals.isError;
+  const statusTabs = useStatusTabs(countHolder, assignment, userId);
   const items: AssignmentItem[] = (['all', 'mine', 'unassigned'] as const).map((value) => ({
     value,
     label: ASSIGNMENT_LABELS[value],
@@ -130,7 +131,7 @@ export function ConversationListScreen({ channel, userId, users, activeId, onOpe
           </>
         }
         search={searchOpen ? <InboxSearchBox value={search} onChange={setSearch} onClose={() => setSearchOpen(false)} label="Search conversations" placeholder="Search conversations" /> : undefined}
-        tabs={<InboxTabs tabs={[{ value: 'open', label: 'Open' }, { value: 'closed', label: 'Closed' }]} value={tab} onValueChange={setTab} />}
+        tabs={<InboxTabs tabs={statusTabs.tabs} value={tab} onValueChange={setTab} tabCountsError={statusTabs.tabCountsError} />}
         chips={
           <>
             <AssigneePicker value={assignee} users={users} onChange={setAssignee} />

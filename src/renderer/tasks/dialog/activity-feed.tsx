@@ -2,22 +2,16 @@
 // first, and a box to comment.
 import { ArrowDownWideNarrow, ArrowUpNarrowWide, History, MessageSquare } from 'lucide-react';
 import { useState } from 'react';
-import type { Activity } from '../../../shared/crm/activity';
 import { TASK_REF_TYPE } from '../../../shared/tasks/contract';
 import { useActivities } from '../../crm/activities/use-activities';
-import { useCreateActivity } from '../../crm/activities/activity-mutations';
+import { useCreateActivity, useDeleteActivity, useUpdateActivity } from '../../crm/activities/activity-mutations';
+import { useAuth } from '../../auth';
 import { ActorMark } from '../cells/marks';
 import { formatRelativeTime } from '../cells/relative-time';
 import { useTaskMessages } from '../messages';
+import { activityAuthorName, ActivityCommentItem, commentThreads, isComment, type CommentActions } from './activity-comment-item';
 
 type Filter = 'all' | 'comments' | 'history';
-
-const authorName = (activity: Activity) => {
-  const author = activity.createdBy;
-  if (typeof author === 'string') return author;
-  return [author.firstName, author.lastName].filter(Boolean).join(' ') || author.email || '';
-};
-const isComment = (activity: Activity) => !activity.title && !!activity.body;
 
 export function TaskActivityFeed({ taskId }: { taskId: string }) {
   const t = useTaskMessages('dashboard.tasks.dialog.activity');
@@ -27,9 +21,21 @@ export function TaskActivityFeed({ taskId }: { taskId: string }) {
   const [comment, setComment] = useState('');
   const list = useActivities({ refType: TASK_REF_TYPE, refId: taskId, limit: 50 });
   const create = useCreateActivity(TASK_REF_TYPE, taskId);
-  const items = (list.data?.data ?? [])
+  const update = useUpdateActivity(TASK_REF_TYPE, taskId);
+  const remove = useDeleteActivity(TASK_REF_TYPE, taskId);
+  const { user } = useAuth();
+  const sorted = (list.data?.data ?? [])
     .filter((activity) => filter === 'all' || (filter === 'comments') === isComment(activity))
     .sort((a, b) => ((a.occurredAt ?? a.createdAt ?? '') < (b.occurredAt ?? b.createdAt ?? '') ? -1 : 1) * (newest ? -1 : 1));
+  // Replies follow inside their comment, so the list holds the history and the comment threads.
+  const threads = new Map(commentThreads(sorted).map((thread) => [thread.id, thread]));
+  const items = sorted.filter((activity) => !isComment(activity) || threads.has(activity.id));
+  const actions: CommentActions = {
+    reply: (parentId, body) => create.mutateAsync({ body, parentId }),
+    edit: (id, body) => update.mutateAsync({ id, data: { body } }),
+    remove: (id) => remove.mutate(id),
+    busy: create.isPending || update.isPending || remove.isPending,
+  };
   const orderText = order(newest ? 'newest' : 'oldest');
   return (
     <section className="tavelo-task-card" aria-label={t('title')}>
@@ -54,11 +60,19 @@ export function TaskActivityFeed({ taskId }: { taskId: string }) {
       {items.length === 0 && !list.isLoading ? <p className="tavelo-task-muted">{t('empty')}</p> : null}
       <ul className="tavelo-task-activity">
         {items.map((activity) => {
-          const name = authorName(activity);
+          const thread = threads.get(activity.id);
+          if (thread) {
+            return (
+              <li key={activity.id}>
+                <ActivityCommentItem item={thread} currentUserId={user?.id ?? null} actions={actions} />
+              </li>
+            );
+          }
+          const name = activityAuthorName(activity);
           const when = activity.occurredAt ?? activity.createdAt;
           return (
             <li key={activity.id}>
-              <article aria-label={isComment(activity) ? t('commentBy', { author: name }) : undefined}>
+              <article>
                 <ActorMark label={name || '?'} size="md" />
                 <strong>{name}</strong> {when ? <span className="tavelo-task-muted">{formatRelativeTime(when)}</span> : null}
                 {activity.title ? <p style={{ whiteSpace: 'pre-wrap' }}>{activity.title}</p> : null}

@@ -68,6 +68,8 @@ export interface DataGridProps<Row, Actions = unknown> extends Omit<ComponentPro
   ActionsCell?: ComponentType<ActionsCellProps<Row, Actions>>;
   /** Row height in pixels; rows are of one height so the scroll position is exact. */
   rowHeight?: number;
+  /** The track template of every row, when the caller lays the row out itself; else one is made from the columns. */
+  gridTemplateColumns?: string;
 }
 
 export const ACTIONS_COLUMN_ID = '__actions';
@@ -193,6 +195,7 @@ export function DataGrid<Row, Actions = unknown>({
   onRowContextMenu,
   ActionsCell,
   rowHeight = DEFAULT_ROW_HEIGHT,
+  gridTemplateColumns: givenTemplate,
   className,
   ...rest
 }: DataGridProps<Row, Actions>) {
@@ -249,12 +252,13 @@ export function DataGrid<Row, Actions = unknown>({
   });
 
   const leafColumns = table.getVisibleLeafColumns();
-  const gridTemplateColumns = [
+  const madeTemplate = [
     selection ? '40px' : null,
     ...leafColumns.map((column) => (column.id === ACTIONS_COLUMN_ID ? '56px' : columnTrack((column.columnDef.meta as { column: GridColumn<never> }).column))),
   ]
     .filter(Boolean)
     .join(' ');
+  const gridTemplateColumns = givenTemplate ?? madeTemplate;
 
   const selected = useMemo(() => new Set(selection?.selectedIds ?? []), [selection?.selectedIds]);
   const allIds = tableRows.map((row) => row.id);

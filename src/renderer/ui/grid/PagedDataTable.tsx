@@ -33,6 +33,8 @@ export interface PagedDataTableProps<Row> {
   rowContextMenu?: (row: Row) => ReactNode;
   hidePagination?: boolean;
   className?: string;
+  /** The track template of every row (selection box included), when the caller fixes the layout. */
+  gridTemplateColumns?: string;
 }
 
 /** The number of pages: the total over the page size, rounded up. */
@@ -81,6 +83,7 @@ export function PagedDataTable<Row>({
   rowContextMenu,
   hidePagination = false,
   className,
+  gridTemplateColumns,
 }: PagedDataTableProps<Row>) {
   const pages = pageCount(totalCount, pageSize);
   const [contextMenu, setContextMenu] = useState<ContextMenuState<Row> | null>(null);
@@ -110,6 +113,7 @@ export function PagedDataTable<Row>({
         enableExport={enableExport}
         selection={selection}
         onRowContextMenu={rowContextMenu ? onRowContextMenu : undefined}
+        gridTemplateColumns={gridTemplateColumns}
       />
       {rowContextMenu && contextMenu ? (
         <Menu
