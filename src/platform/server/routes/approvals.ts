@@ -132,6 +132,8 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: ServerContext,
   const settleDraft = (approval: ApprovalRecord, decision: 'execute' | 'reject') => {
     const draft: DraftRecord | null = drafts.byApproval(approval.id);
     if (!draft || SEND_TOOL_KEYS[draft.channel] !== approval.toolKey) return;
+    // What is sent is the draft as it is saved at the moment of the decision.
+    if (decision === 'execute') drafts.sent.set(draft.id, structuredClone(draft));
     draft.status = decision === 'execute' ? 'sent' : 'draft';
     if (decision === 'reject') draft.approvalId = null;
     draft.updatedAt = store.iso();
