@@ -87,6 +87,8 @@ const hookEmitBody = z.object({ event: z.enum(['approval.created', 'approval.upd
 
 export interface ApprovalRouteOptions {
   testHooks: boolean;
+  /** Told of every decision, after the approval's record changed. */
+  onDecided?: (approval: ApprovalRecord) => void;
 }
 
 /** An approval as clients read it. */
@@ -183,6 +185,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: ServerContext,
       if (body?.reason) approval.rejectReason = body.reason;
       settleDraft(approval, decision);
       assistant.decide(approval, decision);
+      options.onDecided?.(approval);
       return ok(approvalView(approval));
     });
   }
@@ -212,6 +215,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: ServerContext,
             approval.approvalStatus = decision === 'execute' ? 'executed' : 'rejected';
             approval.decidedAt = store.iso();
           }
+          options.onDecided?.(approval);
           return ok(approvalView(approval));
         });
 
