@@ -124,6 +124,8 @@ describe('the transcript', () => {
     const researcher = card.locator('[data-slot="subagent-card"]', { hasText: 'Researcher' }).first();
     const analyst = card.locator('[data-slot="subagent-card"]', { hasText: 'Analyst' }).first();
     await expect.poll(() => researcher.getAttribute('data-status'), LONG).toBe('completed');
+    // The finished sub-agent's result reads as its reply.
+    await unfold(card, card.locator('[data-slot="sub-agent-reply"]', { hasText: TRANSCRIPT_TEXTS.childDone }));
     // The analyst's turn lease runs out without a final event; polling settles it.
     await expect.poll(() => analyst.getAttribute('data-status'), { timeout: 60_000 }).toBe('error');
     expect(await analyst.textContent()).toContain('stopped responding');

@@ -615,7 +615,10 @@ export class ScriptedAssistant {
     });
     if (child.finishes) this.store.addMessage(session, { role: 'assistant', content: TRANSCRIPT_TEXTS.childDone, metadata: { turnId: childTurn.id } });
     const toolCallId = this.store.newId();
-    const result = { childSessionId: session.id, profileKey: child.profileKey, status: 'running', task: child.task };
+    // A sub-agent that finished at once carries its result on the row that started it.
+    const result = child.finishes
+      ? { childSessionId: session.id, profileKey: child.profileKey, status: 'completed', task: child.task, summary: TRANSCRIPT_TEXTS.childDone }
+      : { childSessionId: session.id, profileKey: child.profileKey, status: 'running', task: child.task };
     const message = this.store.addMessage(parent, {
       role: 'tool',
       content: JSON.stringify({ outcome: 'completed', result }),

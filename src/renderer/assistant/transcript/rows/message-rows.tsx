@@ -23,6 +23,8 @@ import { toolStatusOf } from '../work/tool-status';
 import { toolResultOf } from '../results/tool-result';
 import { SubAgentCard } from '../../delegations/SubAgentCard';
 import type { SubAgentRecord } from '../../delegations/records';
+import { delegationResultToMessage } from '../../../home/blocks/actions/delegation';
+import { ReplyActions } from '../messages/reply-actions';
 
 /** What the rows need of the transcript around them. */
 export interface TranscriptContextValue {
@@ -125,6 +127,7 @@ export const AssistantMessageRow = memo(function AssistantMessageRow({ message }
       {skill && <LearnedSkillUse skill={skill} />}
       {memories.length > 0 && <RecalledMemories memoryIds={memories} />}
       {reaction && <AgentReaction emoji={reaction} />}
+      <ReplyActions message={message} sessionId={message.sessionId || ctx.sessionId} />
       {extras?.(message)}
       <MessageThreadLinks value={meta.threadConnections} />
     </div>
@@ -169,7 +172,16 @@ export const ToolMessageRow = memo(function ToolMessageRow({ message, live = fal
       const result = toolResultOf(message);
       const child = isRecord(result) ? str(result.childSessionId) : undefined;
       const record = child ? ctx.delegations[child] : undefined;
-      if (record) return wrap(<SubAgentCard card={record} onOpen={() => ctx.onOpenSubAgent(record.childSessionId)} />);
+      // A finished sub-agent's result reads as its reply, under its card.
+      const reply = delegationResultToMessage(message);
+      if (record || reply) {
+        return wrap(
+          <>
+            {record && <SubAgentCard card={record} onOpen={() => ctx.onOpenSubAgent(record.childSessionId)} />}
+            {reply && <SubAgentReply reply={reply} />}
+          </>,
+        );
+      }
       break;
     }
     default:
@@ -177,6 +189,16 @@ export const ToolMessageRow = memo(function ToolMessageRow({ message, live = fal
   }
   return wrap(<SingleToolRow message={message} continuing={live} />);
 });
+
+function SubAgentReply({ reply }: { reply: AssistantMessage }) {
+  const delegation = metaOf(reply).delegation as { childSessionId: string; profileKey: string };
+  return (
+    <div className="tavelo-assistant-row" data-slot="sub-agent-reply" data-child-session-id={delegation.childSessionId}>
+      <p className="tavelo-small tavelo-muted">{`From ${delegation.profileKey}`}</p>
+      <Markdown text={reply.content} />
+    </div>
+  );
+}
 
 export function MessageRow({ message, live }: { message: AssistantMessage; live?: boolean }) {
   if (message.role === 'user') return <UserMessageRow message={message} />;
