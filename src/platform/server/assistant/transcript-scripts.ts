@@ -87,7 +87,7 @@ export const THREAD_QUESTION = {
   title: 'Renewal outreach',
   projectId: 'project-renewals',
   task: 'Plan the renewal outreach for March.',
-  questions: [{ id: 'q1', question: 'Which channel should the thread use?', options: ['E-mail', 'Phone'] }],
+  questions: [{ question: 'Which channel should the thread use?', options: [{ label: 'E-mail' }, { label: 'Phone' }] }],
 };
 
 export const SKILL_FIXTURE = { id: 'skill-renewals', name: 'Renewal checklist', origin: 'learned', revisionId: 'rev-1', selected: true };
@@ -287,12 +287,17 @@ export function revisePendingPlan(messages: readonly MessageRecord[], feedback: 
     return null;
   }
   if (typeof content !== 'object' || content === null) return null;
-  const row = content as { output?: unknown };
-  const output = typeof row.output === 'object' && row.output !== null ? (row.output as Record<string, unknown>) : null;
-  if (!output || output.outcome !== 'pending') return null;
-  plan.content = JSON.stringify({ ...row, output: { ...output, outcome: 'revised', feedback: text } });
+  const row = content as { result?: unknown };
+  const result = typeof row.result === 'object' && row.result !== null ? (row.result as Record<string, unknown>) : null;
+  if (!result || result.outcome !== 'pending') return null;
+  plan.content = personToolRow('present_plan', { ...result, outcome: 'revised', feedback: text });
   return plan;
 }
+
+/** The tools whose rows the person acts on; their rows hold `{ toolKey, result }`. */
+export const PERSON_TOOL_ROWS: ReadonlySet<string> = new Set(['ask_user', 'present_plan']);
+
+export const personToolRow = (toolKey: string, result: unknown) => JSON.stringify({ toolKey, result });
 
 /** A long conversation for tests: `count` messages in turns of a request, a tool call and a reply. */
 export function seedMessages(count: number): Array<{ role: 'user' | 'assistant' | 'tool'; content: string; toolKey?: string; toolCallId?: string; metadata: Record<string, unknown> }> {

@@ -15,7 +15,8 @@ import { BriefMessage } from '../../../home/brief/BriefMessage';
 import { homeBriefOf } from '../../../home/brief/home-brief';
 import { MessageThreadLinks } from '../../../sessions/sidebar/ThreadReference';
 import { LearnedSkillUse, ModelUnavailableRow, RecalledMemories, type ModelSelection } from '../status/status-rows';
-import { PlanRow, ThreadQuestionCard, threadQuestionOf } from '../questions/question-rows';
+import { AnswerRecord, PlanRow, ThreadQuestionCard, threadQuestionOf } from '../questions/question-rows';
+import { parseAnsweredQuestions, parseAskUserResult } from '../../../home/blocks/message-parsers';
 import { BrowserAgentActivity } from '../../browser-agent/BrowserAgentActivity';
 import { AutoDeniedRow, ContextCompactionRow, ImageGenerationRow, PluginConnectRow, SingleToolRow, VideoGenerationPlaceholder } from '../work/tool-rows';
 import { autoDenialOf, pluginAuthorizationOf } from '../work/tool-errors';
@@ -66,12 +67,14 @@ function reviewCommentsOf(meta: Record<string, unknown>): ReviewComment[] {
 export const UserMessageRow = memo(function UserMessageRow({ message }: { message: AssistantMessage }) {
   const meta = metaOf(message);
   const origin = messageOriginOf(message);
+  // A message that answers Tavelo's questions shows them beside their answers.
+  const answered = parseAnsweredQuestions(meta);
   return (
     <div className="tavelo-user-row" data-slot="user-message" data-message-id={message.id} data-pending={isClientRow(message) ? 'true' : undefined} data-steer={meta.targetTurnId || meta.steer ? 'true' : undefined}>
       {origin?.kind === 'participant' && <p className="tavelo-small tavelo-muted">{origin.name}</p>}
       {origin?.kind === 'steer' && <p className="tavelo-small tavelo-muted">Steer{origin.status ? ` · ${origin.status}` : ''}</p>}
       <div className="tavelo-user-bubble">
-        <LongText text={message.content} />
+        {answered ? <AnswerRecord questions={answered.responses.map((r) => r.question)} responses={answered.responses} outcome="answered" /> : <LongText text={message.content} />}
       </div>
       <MessageAttachments attachments={attachmentsOf(meta)} />
       <ReviewCommentsList comments={reviewCommentsOf(meta)} />
@@ -152,6 +155,10 @@ export const ToolMessageRow = memo(function ToolMessageRow({ message, live = fal
     case 'ask_user': {
       const question = threadQuestionOf(message);
       if (question) return wrap(<ThreadQuestionCard question={question} projectId={ctx.projectId} viewerId={ctx.viewerId} />);
+      // Tavelo's own question, once answered or skipped, reads as its record; while it waits
+      // the host call's card asks it.
+      const asked = parseAskUserResult(message.content);
+      if (asked && asked.outcome !== 'pending') return wrap(<AnswerRecord questions={asked.responses.map((r) => r.question)} responses={asked.responses} outcome={asked.outcome} />);
       break;
     }
     case 'present_plan':
