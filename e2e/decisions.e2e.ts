@@ -5,7 +5,7 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ApprovalRecord } from '../src/platform/server/assistant/store';
-import { testHook, useDesktops } from './harness';
+import { signInWithCode, testHook, useDesktops } from './harness';
 import { transcriptSteps } from './transcript-steps';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
@@ -47,11 +47,19 @@ describe('decisions in the running app', () => {
   }, 120_000);
 
   it("a draft's card asks for its send, and the approval sends the draft as corrected beside it", async () => {
-    const { card, sessionId } = await openCard(false);
+    // The dock reads the chat's drafts when the card opens: the draft is written first.
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('service-home').waitFor(LONG);
+    const sessionId = await d.page.evaluate(async () => {
+      const bridge = (window as unknown as { desktop: { auth: { request(path: string): Promise<unknown> } } }).desktop;
+      const reply = (await bridge.auth.request('/v1/assistants/tavelo/session?newThread=true')) as { data: { data: { session: { id: string } } } };
+      return reply.data.data.session.id;
+    });
     const sms = await testHook<{ id: string }>(desktops.server, 'drafts', 'POST', { channel: 'sms', sessionId, fields: { to: { phone: '+14155552671', name: 'Ada' }, body: 'See you at 3' } });
-    // The dock reads the chat's drafts when the card opens.
-    await card.getByRole('button', { name: 'Close Tavelo' }).click();
-    await card.page().getByRole('button', { name: 'Show Tavelo' }).click();
+    await d.page.getByRole('button', { name: 'Show Tavelo' }).click();
+    const card = d.page.locator('[data-slot="tavelo-card"]');
+    await expect.poll(() => card.locator('[data-slot="transcript"]').getAttribute('data-session-id'), LONG).toBe(sessionId);
     const row = card.locator('[data-slot="draft-dock-row"]').filter({ hasText: 'See you at 3' });
     await row.getByRole('button', { name: 'Send for approval' }).click(LONG);
     await expect.poll(async () => (await serverDraft(sms.id)).status, LONG).toBe('pending_approval');

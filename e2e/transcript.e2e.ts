@@ -47,10 +47,12 @@ describe('the transcript', () => {
     expect(await card.textContent()).not.toContain(SCRIPT_SECRET);
 
     await send(card, 'This needs approval');
-    await expect.poll(async () => (await advance()).ran >= 0 && (await card.locator('[data-slot="approval-card"]').count()), LONG).toBeGreaterThan(0);
-    await card.getByRole('button', { name: 'Approve', exact: true }).click();
+    const approval = card.locator('[data-slot="approval-row"]');
+    await expect.poll(async () => (await advance()).ran >= 0 && (await approval.getByTestId('approval-card').count()), LONG).toBeGreaterThan(0);
+    await approval.getByLabel('I understand this action is medium risk').check();
+    await approval.getByRole('button', { name: 'Approve Medium' }).click();
     await runAll(card, SCRIPT_TEXTS.approval);
-    await card.locator('[data-slot="approval-line"][data-status="executed"]').waitFor(LONG);
+    await approval.locator('[data-testid="turn-approval-line"][data-status="executed"]').waitFor(LONG);
 
   }, 120_000);
 
