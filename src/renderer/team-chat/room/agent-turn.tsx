@@ -15,6 +15,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { setApprovalStatusInChannelMessages } from '../data/cache-patches';
 import { useApproveAgentAction } from '../data/approve-agent-action';
 import { MessageAttachments } from './MessageAttachments';
+import './agent-turn.css';
 
 /** What a room knows around its agents' messages. */
 export interface AgentMessageContext {
