@@ -266,8 +266,13 @@ describe('team chat', () => {
     await dock.getByText('Your approval is needed').waitFor({ timeout: 30_000 });
     await expect.poll(() => dock.getByTestId('chat-approval-dock-count').textContent(), { timeout: 30_000 }).toBe('1 of 3');
     await dock.getByRole('heading', { name: 'Update the Hughes lead' }).waitFor({ timeout: 30_000 });
+    // The agent's message shows its turn: each approval as the owner reads it, decided above.
+    const agentRow = room.locator(`[data-testid="chat-message"][data-message-id="${stored.id}"]`);
+    const lineOf = (approvalId: string) => agentRow.locator(`[data-testid="turn-approval-line"][data-approval-id="${approvalId}"]`);
+    await expect.poll(() => lineOf(approvals[0]!.id).textContent(), { timeout: 30_000 }).toBe('Waiting for you to approve: Change 1. Decide above the message box.');
     await dock.getByRole('button', { name: /^Approve/ }).click();
     await expect.poll(() => dock.getByTestId('chat-approval-dock-count').textContent(), { timeout: 30_000 }).toBe('1 of 2');
+    await expect.poll(() => lineOf(approvals[0]!.id).textContent(), { timeout: 30_000 }).toBe('Approved: Change 1');
     await dock.getByRole('heading', { name: 'Close the Stone ticket' }).waitFor({ timeout: 30_000 });
     const composer = room.getByTestId('chat-composer-input').first();
     await composer.fill('Go ahead');

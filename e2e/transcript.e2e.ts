@@ -47,10 +47,12 @@ describe('the transcript', () => {
     expect(await card.textContent()).not.toContain(SCRIPT_SECRET);
 
     await send(card, 'This needs approval');
-    await expect.poll(async () => (await advance()).ran >= 0 && (await card.locator('[data-slot="approval-card"]').count()), LONG).toBeGreaterThan(0);
-    await card.getByRole('button', { name: 'Approve', exact: true }).click();
+    const approval = card.locator('[data-slot="approval-row"]');
+    await expect.poll(async () => (await advance()).ran >= 0 && (await approval.getByTestId('approval-card').count()), LONG).toBeGreaterThan(0);
+    await approval.getByLabel('I understand this action is medium risk').check();
+    await approval.getByRole('button', { name: 'Approve Medium' }).click();
     await runAll(card, SCRIPT_TEXTS.approval);
-    await card.locator('[data-slot="approval-line"][data-status="executed"]').waitFor(LONG);
+    await approval.locator('[data-testid="turn-approval-line"][data-status="executed"]').waitFor(LONG);
 
   }, 120_000);
 
@@ -124,6 +126,8 @@ describe('the transcript', () => {
     const researcher = card.locator('[data-slot="subagent-card"]', { hasText: 'Researcher' }).first();
     const analyst = card.locator('[data-slot="subagent-card"]', { hasText: 'Analyst' }).first();
     await expect.poll(() => researcher.getAttribute('data-status'), LONG).toBe('completed');
+    // The finished sub-agent's result reads as its reply.
+    await unfold(card, card.locator('[data-slot="sub-agent-reply"]', { hasText: TRANSCRIPT_TEXTS.childDone }));
     // The analyst's turn lease runs out without a final event; polling settles it.
     await expect.poll(() => analyst.getAttribute('data-status'), { timeout: 60_000 }).toBe('error');
     expect(await analyst.textContent()).toContain('stopped responding');

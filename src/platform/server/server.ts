@@ -156,7 +156,9 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   });
   registerHostCallRoutes(app, ctx, hostCalls, { testHooks: options.testHooks ?? true });
   registerAssistantPreferenceRoutes(app, preferences);
-  registerApprovalRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  // Agents' messages in team chat show the approvals their turns asked for as decided.
+  const teamChat: { store?: ReturnType<typeof registerTeamChatRoutes> } = {};
+  registerApprovalRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, onDecided: (approval) => teamChat.store?.setApprovalStatus(approval.id, approval.approvalStatus) });
   registerDraftRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerUserByIdRoute(app, ctx);
   // The voice edge is made below; call control reaches it only when a request comes.
@@ -167,7 +169,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerBlockRoutes(app);
   registerMessageActionRoutes(app, { testHooks: options.testHooks ?? true });
   const sessionPlans: { store?: ReturnType<typeof registerCodeArtifactRoutes> } = {};
-  registerTeamChatRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, planOf: (sessionId) => sessionPlans.store?.planOf(sessionId) });
+  teamChat.store = registerTeamChatRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, planOf: (sessionId) => sessionPlans.store?.planOf(sessionId) });
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);

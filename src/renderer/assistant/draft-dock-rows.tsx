@@ -1,6 +1,7 @@
 // The customer drafts of a chat that nobody has sent yet, as rows of channel and draft, and
-// the conversation's card of one such row with its channel icon.
+// the conversation's card of one such row with its channel icon and the person's decision on it.
 import { Mail, MessageSquare, Phone } from 'lucide-react';
+import { DraftCardActions } from '../home/approvals/draft-card-actions';
 import type { CallDraft, ChannelDraft, DraftChannel, EmailDraft, SmsDraft } from '../home/approvals/draft-model';
 
 export type DraftDockRow = ChannelDraft;
@@ -51,6 +52,7 @@ export function DraftRowCard({ row, total, inset = false }: { row: DraftDockRow;
       </header>
       {to && <p className="tavelo-muted">{`To ${to}`}</p>}
       {body && <p className="tavelo-draft-row-body">{body}</p>}
+      <DraftCardActions row={row} />
     </article>
   );
 }

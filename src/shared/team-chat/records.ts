@@ -61,8 +61,12 @@ export interface TeamChatMessage {
     usage?: unknown;
     approvals: TurnApproval[];
     ledger?: string;
+    /** How the agent's turn ended, for a turn that ended without a reply of its own. */
+    outcome?: string;
   };
   reasoningSummary?: string;
+  /** Blocks of an agent's reply, read as loose records. */
+  blocks?: unknown[];
 }
 
 export type PlanItemStatus = 'pending' | 'in_progress' | 'completed' | 'cancelled';

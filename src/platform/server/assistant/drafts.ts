@@ -75,6 +75,8 @@ export const SEND_TOOL_KEYS: Readonly<Record<DraftChannel, string>> = {
 
 export class DraftStore {
   readonly drafts = new Map<string, DraftRecord>();
+  /** What went out for each draft whose send was approved: the draft as it stood then. */
+  readonly sent = new Map<string, DraftRecord>();
   /** Drafts (by id, or `*` for any draft of the channel) whose next request to send fails. */
   private readonly failingSends = new Map<DraftChannel, Set<string>>();
 

@@ -6,7 +6,7 @@ import type { Logger } from '../../../shared/log';
 import { type AssistantScheduler, timerScheduler } from './scheduler';
 import { DEFAULT_PACING, buildScript, chatTitleFrom, pieces, scriptNameFor, SCRIPT_TEXTS, type ChildAgent, type Pacing, type Script, type ScriptName, type Step, type ToolFields } from './scripts';
 import { fillProcessSlots, startedProcessOf } from './host-run-scripts';
-import { revisePendingPlan, THREAD_QUESTION, TRANSCRIPT_TEXTS } from './transcript-scripts';
+import { personToolRow, PERSON_TOOL_ROWS, revisePendingPlan, THREAD_QUESTION, TRANSCRIPT_TEXTS } from './transcript-scripts';
 import { APPROVAL_LIFETIME_MS, type ApprovalRecord, type AssistantStore, type MessageRecord, type SessionRecord, type TurnRecord, type TurnResult } from './store';
 
 /** How long a running turn counts as live without a step; every step renews it. */
@@ -503,8 +503,9 @@ export class ScriptedAssistant {
     const { message, fields } = tool;
     // A result addressed to the person who asked names them.
     output = output === undefined ? output : (JSON.parse(JSON.stringify(output).split('{viewer}').join(run.session.userId)) as unknown);
-    // One row per tool call: the row written at the start takes the result.
-    message.content = JSON.stringify({ outcome: status, summary, output });
+    // One row per tool call: the row written at the start takes the result. The rows of the
+    // person's own tools (a plan to review, a question) carry the tool's key with its result.
+    message.content = PERSON_TOOL_ROWS.has(fields.toolKey) && status === 'completed' ? personToolRow(fields.toolKey, output) : JSON.stringify({ outcome: status, summary, output });
     message.metadata = { ...message.metadata, toolStatus: status, toolSummary: summary, toolDurationMs: durationMs, ...(run.approvalId ? { approvalId: run.approvalId } : {}) };
     const activity = { label: String(message.metadata.toolActivityLabel ?? fields.displayName), phase: status };
     this.emit(run, 'tool.completed', {
@@ -615,7 +616,10 @@ export class ScriptedAssistant {
     });
     if (child.finishes) this.store.addMessage(session, { role: 'assistant', content: TRANSCRIPT_TEXTS.childDone, metadata: { turnId: childTurn.id } });
     const toolCallId = this.store.newId();
-    const result = { childSessionId: session.id, profileKey: child.profileKey, status: 'running', task: child.task };
+    // A sub-agent that finished at once carries its result on the row that started it.
+    const result = child.finishes
+      ? { childSessionId: session.id, profileKey: child.profileKey, status: 'completed', task: child.task, summary: TRANSCRIPT_TEXTS.childDone }
+      : { childSessionId: session.id, profileKey: child.profileKey, status: 'running', task: child.task };
     const message = this.store.addMessage(parent, {
       role: 'tool',
       content: JSON.stringify({ outcome: 'completed', result }),
@@ -671,9 +675,9 @@ export class ScriptedAssistant {
         const output = result.output !== null && typeof result.output === 'object' ? (result.output as Record<string, unknown>) : {};
         const outcome = typeof output.outcome === 'string' ? output.outcome : 'skipped';
         const responses = output.responses ?? {};
-        asked.content = JSON.stringify({ outcome: 'completed', summary: result.note, output: { outcome, responses } });
+        asked.content = personToolRow('ask_user', { outcome, responses });
         asked.metadata = { ...asked.metadata, toolStatus: 'completed', toolSummary: result.note };
-        reported.content = JSON.stringify({ outcome: 'completed', summary: result.note, output: { ...question, outcome, responses } });
+        reported.content = personToolRow('ask_user', { ...question, outcome, responses });
         reported.metadata = { ...reported.metadata, toolSummary: result.note };
         parent.updatedAt = this.store.iso();
         // No turn id: the turn that reported the question has ended; only its stored row changes.

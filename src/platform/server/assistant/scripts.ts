@@ -71,7 +71,7 @@ export type Step =
    */
   | { kind: 'host-call'; delayMs: number; toolCallId: string; goOn?: boolean }
   /** A project thread asks its owner through a host call; the started tool reports the question. */
-  | { kind: 'thread-question'; delayMs: number; toolCallId: string; threadTitle: string; questions: Array<{ id: string; question: string; options?: string[] }> }
+  | { kind: 'thread-question'; delayMs: number; toolCallId: string; threadTitle: string; questions: Array<{ question: string; options?: Array<{ label: string; description?: string }> }> }
   /** Hands the person's message to the browser agent as a run; the started tool reports the run. */
   | { kind: 'browser-run'; delayMs: number; toolCallId: string };
 

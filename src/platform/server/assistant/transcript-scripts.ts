@@ -20,12 +20,13 @@
 //                         turn expires without a final event
 //   "run a paid tool"     a marketplace tool run with an output preview and media
 //   "generate an image"   an image generation that shows its placeholder while it runs
+//   "offer actions"       a reply that suggests creating a task and opening a lead
 //
 // Deterministic: ids come from the store's random source, times from its clock.
 import type { Pacing, Step, ToolFields } from './scripts';
 import type { MessageRecord } from './store';
 
-export type TranscriptScriptName = 'group' | 'compact' | 'auto_denied' | 'background' | 'retry' | 'unavailable' | 'skill' | 'question' | 'plan' | 'browser' | 'delegate' | 'marketplace' | 'image';
+export type TranscriptScriptName = 'group' | 'compact' | 'auto_denied' | 'background' | 'retry' | 'unavailable' | 'skill' | 'question' | 'plan' | 'browser' | 'delegate' | 'marketplace' | 'image' | 'actions';
 
 export const TRANSCRIPT_TRIGGERS: ReadonlyArray<[string, TranscriptScriptName]> = [
   ['work in a group', 'group'],
@@ -41,6 +42,7 @@ export const TRANSCRIPT_TRIGGERS: ReadonlyArray<[string, TranscriptScriptName]> 
   ['delegate the work', 'delegate'],
   ['run a paid tool', 'marketplace'],
   ['generate an image', 'image'],
+  ['offer actions', 'actions'],
 ];
 
 export function transcriptScriptFor(text: string): TranscriptScriptName | null {
@@ -63,7 +65,20 @@ export const TRANSCRIPT_TEXTS = {
   marketplace: 'The data tool found three matching companies.',
   childDone: 'The sub-agent finished its research: three sources agree.',
   image: 'Here is the image you asked for.',
+  actions: 'The Hughes lead has no follow-up yet.',
 } as const;
+
+/** What the "offer actions" reply suggests. */
+export const SUGGESTED_ACTIONS = [
+  {
+    id: 'act-task',
+    label: 'Create a follow-up task',
+    rationale: 'Nobody has called the lead back yet.',
+    riskLevel: 'low',
+    action: { type: 'create_task', payload: { title: 'Call the Hughes lead back', refType: 'lead', refId: 'lead-hughes', dueAt: '2026-03-03T09:00:00.000Z' } },
+  },
+  { id: 'act-open', label: 'Open the lead', rationale: '', riskLevel: 'low', action: { type: 'open_entity', payload: { refType: 'lead', refId: 'lead-hughes' } } },
+];
 
 /** The secret the group's command result carries; it must never be shown. */
 export const SCRIPT_SECRET = 'sk-live-0123456789';
@@ -72,7 +87,7 @@ export const THREAD_QUESTION = {
   title: 'Renewal outreach',
   projectId: 'project-renewals',
   task: 'Plan the renewal outreach for March.',
-  questions: [{ id: 'q1', question: 'Which channel should the thread use?', options: ['E-mail', 'Phone'] }],
+  questions: [{ question: 'Which channel should the thread use?', options: [{ label: 'E-mail' }, { label: 'Phone' }] }],
 };
 
 export const SKILL_FIXTURE = { id: 'skill-renewals', name: 'Renewal checklist', origin: 'learned', revisionId: 'rev-1', selected: true };
@@ -238,6 +253,8 @@ export function buildTranscriptSteps(name: TranscriptScriptName, pacing: Pacing,
           finish(),
         ],
       };
+    case 'actions':
+      return { reply: TRANSCRIPT_TEXTS.actions, steps: [...deltas(TRANSCRIPT_TEXTS.actions), finish({ suggestedActions: SUGGESTED_ACTIONS })] };
     case 'marketplace':
       return {
         reply: TRANSCRIPT_TEXTS.marketplace,
@@ -270,12 +287,17 @@ export function revisePendingPlan(messages: readonly MessageRecord[], feedback: 
     return null;
   }
   if (typeof content !== 'object' || content === null) return null;
-  const row = content as { output?: unknown };
-  const output = typeof row.output === 'object' && row.output !== null ? (row.output as Record<string, unknown>) : null;
-  if (!output || output.outcome !== 'pending') return null;
-  plan.content = JSON.stringify({ ...row, output: { ...output, outcome: 'revised', feedback: text } });
+  const row = content as { result?: unknown };
+  const result = typeof row.result === 'object' && row.result !== null ? (row.result as Record<string, unknown>) : null;
+  if (!result || result.outcome !== 'pending') return null;
+  plan.content = personToolRow('present_plan', { ...result, outcome: 'revised', feedback: text });
   return plan;
 }
+
+/** The tools whose rows the person acts on; their rows hold `{ toolKey, result }`. */
+export const PERSON_TOOL_ROWS: ReadonlySet<string> = new Set(['ask_user', 'present_plan']);
+
+export const personToolRow = (toolKey: string, result: unknown) => JSON.stringify({ toolKey, result });
 
 /** A long conversation for tests: `count` messages in turns of a request, a tool call and a reply. */
 export function seedMessages(count: number): Array<{ role: 'user' | 'assistant' | 'tool'; content: string; toolKey?: string; toolCallId?: string; metadata: Record<string, unknown> }> {

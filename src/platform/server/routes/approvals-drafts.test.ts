@@ -120,6 +120,27 @@ describe('drafts', () => {
     expect((await patch(`/v1/assistants/sms-drafts/${call.id}`, { body: 'x' })).status).toBe(404);
   });
 
+  it('takes corrections while the send waits for approval, and the approval sends what was saved', async () => {
+    const sms = await hookDraft('sms', { body: 'See you at 3', to: { phone: '+14155552671', name: 'Ada' } });
+    const approvalId = (await t.post(`/v1/assistants/sms-drafts/${sms.id}/request-send`, undefined, auth)).body.data.draft.approvalId as string;
+    expect((await patch(`/v1/assistants/sms-drafts/${sms.id}`, { body: 'See you at 4' })).status).toBe(200);
+    // The person decides on what will now go out.
+    expect((await t.get(`/v1/assistants/approvals/${approvalId}`, auth)).body.data.safePreview).toEqual({ title: 'Send SMS to Ada', summary: 'See you at 4' });
+    await t.post(`/v1/assistants/approvals/${approvalId}/execute`, undefined, auth);
+    expect((await t.get(`/__test/drafts/${sms.id}`)).body.data.sent).toMatchObject({ body: 'See you at 4' });
+    expect((await patch(`/v1/assistants/sms-drafts/${sms.id}`, { body: 'Too late' })).status).toBe(409);
+  });
+
+  it('rejects an unsent draft by archiving it, and never one already sent for approval', async () => {
+    const email = await hookDraft('email', { subject: 'Renewal' });
+    const rejected = await t.post(`/v1/assistants/email-drafts/${email.id}/archive`, undefined, auth);
+    expect(rejected.body.data).toMatchObject({ id: email.id, status: 'archived' });
+    expect((await t.get(`/v1/assistants/email-drafts?sessionId=${email.sessionId}&status=draft`, auth)).body.data).toEqual([]);
+    const call = await hookDraft('call');
+    await t.post(`/v1/assistants/call-drafts/${call.id}/request-send`, undefined, auth);
+    expect((await t.post(`/v1/assistants/call-drafts/${call.id}/archive`, undefined, auth)).status).toBe(409);
+  });
+
   it('serves the SMS numbers with the default and a user of the organization', async () => {
     const numbers = (await t.get('/v1/assistants/sms-sender-numbers', auth)).body.data;
     expect(numbers.numbers.map((n: { id: string }) => n.id)).toContain(numbers.defaultNumberId);

@@ -87,6 +87,8 @@ const hookEmitBody = z.object({ event: z.enum(['approval.created', 'approval.upd
 
 export interface ApprovalRouteOptions {
   testHooks: boolean;
+  /** Told of every decision, after the approval's record changed. */
+  onDecided?: (approval: ApprovalRecord) => void;
 }
 
 /** An approval as clients read it. */
@@ -132,6 +134,8 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: ServerContext,
   const settleDraft = (approval: ApprovalRecord, decision: 'execute' | 'reject') => {
     const draft: DraftRecord | null = drafts.byApproval(approval.id);
     if (!draft || SEND_TOOL_KEYS[draft.channel] !== approval.toolKey) return;
+    // What is sent is the draft as it is saved at the moment of the decision.
+    if (decision === 'execute') drafts.sent.set(draft.id, structuredClone(draft));
     draft.status = decision === 'execute' ? 'sent' : 'draft';
     if (decision === 'reject') draft.approvalId = null;
     draft.updatedAt = store.iso();
@@ -181,6 +185,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: ServerContext,
       if (body?.reason) approval.rejectReason = body.reason;
       settleDraft(approval, decision);
       assistant.decide(approval, decision);
+      options.onDecided?.(approval);
       return ok(approvalView(approval));
     });
   }
@@ -210,6 +215,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: ServerContext,
             approval.approvalStatus = decision === 'execute' ? 'executed' : 'rejected';
             approval.decidedAt = store.iso();
           }
+          options.onDecided?.(approval);
           return ok(approvalView(approval));
         });
 

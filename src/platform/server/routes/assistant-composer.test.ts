@@ -43,7 +43,7 @@ describe('the composer routes', () => {
     await untilRunning(id);
     t.server.app.assistant.advance();
     await planTurn;
-    const plan = () => JSON.parse(t.server.app.assistantStore.messagesOf(id).find((m) => m.toolKey === 'present_plan')!.content).output;
+    const plan = () => JSON.parse(t.server.app.assistantStore.messagesOf(id).find((m) => m.toolKey === 'present_plan')!.content).result;
     expect(plan()).toMatchObject({ outcome: 'pending', title: 'Q3 renewal campaign' });
     for (const [inputId, message] of [['f', '  Start with the largest accounts  '], ['g', 'Something else']]) {
       const turn = t.post(`/v1/assistants/sessions/${id}/turns`, { message, inputId }, auth);

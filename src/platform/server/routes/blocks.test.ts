@@ -85,4 +85,14 @@ describe('what offered actions reach', () => {
     expect((await t.post(`/v1/assistants/sessions/${sessionId}/message-action-executions`, { actionId: 'a1' }, auth)).status).toBe(200);
     expect((await t.post(`/v1/assistants/sessions/${'f'.repeat(24)}/message-action-executions`, { actionId: 'a1' }, auth)).status).toBe(404);
   });
+
+  it('no longer offers an action its reply used up, and keeps one that can be repeated', async () => {
+    const sessionId = (await t.post('/v1/assistants/sessions', {}, auth)).body.data.id as string;
+    const reply = (await turn(sessionId, { message: 'offer actions', inputId: 'a1' })).body.data.message;
+    expect(reply.metadata.suggestedActions.map((a: { id: string }) => a.id)).toEqual(['act-task', 'act-open']);
+    const record = (actionId: string, postAction: string) => t.post(`/v1/assistants/sessions/${sessionId}/message-action-executions`, { messageId: reply.id, actionId, postAction }, auth);
+    await record('act-open', 'persist');
+    await record('act-task', 'consume');
+    expect(t.server.app.assistantStore.messagesOf(sessionId).find((row) => row.id === reply.id)?.metadata?.consumedActionIds).toEqual(['act-task']);
+  });
 });

@@ -1,13 +1,15 @@
 // Assistant drafts under /v1/assistants/{email,sms,call}-drafts: lists by filter (session,
 // status list, audience, paging), one draft (404 for a draft of another channel or owner),
-// changes while it is still a draft, and the request to send, which creates the approval
-// that will send it (e-mail and SMS answer `{ draft }`, a call the draft itself). Also the
-// organization's SMS sending numbers with its default.
+// changes while it is still a draft or while its send waits for approval (the approval then
+// sends what was saved, and its preview follows), the request to send, which creates the
+// approval that will send it (e-mail and SMS answer `{ draft }`, a call the draft itself),
+// and the rejection of an unsent draft, which archives it. Also the organization's SMS
+// sending numbers with its default.
 //
 // Test hooks (with test hooks, from loopback only) under /__test/drafts:
 //   POST /            { channel, sessionId | userEmail, ...fields } writes a draft
 //   POST /fail-send   { channel, draftId? } the next request to send (of that draft) fails
-//   GET  /:id         the stored draft
+//   GET  /:id         the stored draft, with what its executed approval sent (`sent`)
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { bodyText, lineText } from './clean-text';
@@ -161,13 +163,28 @@ export function registerDraftRoutes(app: FastifyInstance, ctx: ServerContext, re
     app.patch<{ Params: { id: string } }>(`${base}/:id`, guard, async (request) => {
       const draft = own(authOf(request), channel, request.params.id);
       const changes = parseInput(UPDATE_BODIES[channel], request.body ?? {}, 'body') as Record<string, unknown>;
-      if (draft.status !== 'draft') throw new HttpError(409, 'DRAFT_NOT_EDITABLE', `This ${NOUN[channel]} can no longer be changed.`);
+      const approval = draft.status === 'pending_approval' && draft.approvalId ? store.approvals.get(draft.approvalId) : undefined;
+      const awaitingDecision = approval?.approvalStatus === 'pending';
+      if (draft.status !== 'draft' && !awaitingDecision) throw new HttpError(409, 'DRAFT_NOT_EDITABLE', `This ${NOUN[channel]} can no longer be changed.`);
       for (const [key, value] of Object.entries(changes)) {
         if (value === undefined) continue;
         const old = (draft as unknown as Record<string, unknown>)[key];
         (draft as unknown as Record<string, unknown>)[key] = typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...(old as object), name: null, ...value } : value;
       }
       draft.updatedAt = store.iso();
+      if (approval && awaitingDecision) {
+        // The person reads the preview before deciding: it shows what will now go out.
+        approval.safePreview = sendPreview(draft);
+        const session = store.sessions.get(approval.sessionId);
+        if (session) {
+          realtime.emit(
+            'assistants',
+            'approval.updated',
+            { type: 'assistants:approval.updated', sessionId: session.id, turnId: approval.turnId, serverAt: store.iso(), approval: approvalView(approval) },
+            [userRoom(session.userId), assistantSessionRoom(session.id)],
+          );
+        }
+      }
       return ok(draftView(draft));
     });
 
@@ -191,6 +208,14 @@ export function registerDraftRoutes(app: FastifyInstance, ctx: ServerContext, re
       );
       ctx.logger.info(`[assistant] ${channel} draft ${draft.id} sent for approval ${approval.id}`);
       return ok(channel === 'call' ? draftView(draft) : { draft: draftView(draft) });
+    });
+
+    app.post<{ Params: { id: string } }>(`${base}/:id/archive`, guard, async (request) => {
+      const draft = own(authOf(request), channel, request.params.id);
+      if (draft.status !== 'draft') throw new HttpError(409, 'DRAFT_NOT_REJECTABLE', `This ${NOUN[channel]} was already sent for approval.`);
+      draft.status = 'archived';
+      draft.updatedAt = store.iso();
+      return ok(draftView(draft));
     });
   }
 
@@ -231,7 +256,7 @@ export function registerDraftRoutes(app: FastifyInstance, ctx: ServerContext, re
         hooks.get<{ Params: { id: string } }>('/:id', async (request) => {
           const draft = drafts.drafts.get(request.params.id);
           if (!draft) throw notFound('There is no such draft.');
-          return ok(structuredClone(draft));
+          return ok({ ...structuredClone(draft), sent: structuredClone(drafts.sent.get(draft.id) ?? null) });
         });
       },
       { prefix: '/__test/drafts' },

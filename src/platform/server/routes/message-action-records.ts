@@ -1,6 +1,7 @@
 // What an offered message action reaches on the server: the quote and policy it opens (each
-// names its application) and the record that an action was carried out. Tasks it creates go
-// to the task family (../tasks/task-routes).
+// names its application) and the record that an action was carried out; an action used up by
+// it (`postAction` consume) is no longer offered by its reply. Tasks it creates go to the task
+// family (../tasks/task-routes).
 //
 // Test hooks (with test hooks, from loopback only):
 //   GET /__test/message-actions  the execution records
@@ -32,8 +33,15 @@ export function registerMessageActionRoutes(app: FastifyInstance, options: { tes
     const auth = authOf(request);
     const session = app.assistantStore.sessionOf(request.params.sessionId, auth.user.id, auth.organizationId);
     if (!session) throw notFound('There is no such conversation.');
-    const record = { sessionId: session.id, ...parseInput(executionBody, request.body, 'body') };
+    const fields = parseInput(executionBody, request.body, 'body');
+    const record = { sessionId: session.id, ...fields };
     executions.push(record);
+    const { messageId, actionId, postAction } = fields;
+    const reply = typeof messageId === 'string' ? app.assistantStore.messagesOf(session.id).find((m) => m.id === messageId) : undefined;
+    if (reply && postAction === 'consume' && typeof actionId === 'string') {
+      const used = Array.isArray(reply.metadata?.consumedActionIds) ? (reply.metadata.consumedActionIds as unknown[]) : [];
+      reply.metadata = { ...reply.metadata, consumedActionIds: [...used, actionId] };
+    }
     return ok(record);
   });
 

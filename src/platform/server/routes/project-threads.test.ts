@@ -26,7 +26,7 @@ async function askTheThread(): Promise<{ threadId: string; hostCallId: string }>
   t.server.app.assistant.advance();
   await reply;
   const ask = t.server.app.assistantStore.messagesOf(sessionId).find((m) => m.toolKey === 'ask_user')!;
-  return JSON.parse(ask.content).output as { threadId: string; hostCallId: string };
+  return JSON.parse(ask.content).result as { threadId: string; hostCallId: string };
 }
 
 const threadEvents = (emit: ReturnType<typeof vi.spyOn>) =>

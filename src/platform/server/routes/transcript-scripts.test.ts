@@ -46,7 +46,7 @@ describe('transcript scripts', () => {
     const { sessionId, messages } = await runTurn('ask the thread something');
     const ask = messages.find((m) => m.toolKey === 'ask_user')!;
     const me = (await t.get('/v1/users/me', auth)).body.data.id as string;
-    const question = JSON.parse(String(ask.content)).output as { threadId: string; hostCallId: string; toolCallId: string; ownerUserId: string; outcome: string };
+    const question = JSON.parse(String(ask.content)).result as { threadId: string; hostCallId: string; toolCallId: string; ownerUserId: string; outcome: string };
     expect(question).toMatchObject({ ownerUserId: me, outcome: 'pending' });
     expect((await t.get(`/v1/assistants/sessions/${question.threadId}`, auth)).body.data.purpose).toBe('project_thread');
     // No host is handed the question to run.
@@ -56,12 +56,12 @@ describe('transcript scripts', () => {
     const call = (op: string, body: unknown) => t.post(`/v1/assistants/host-calls/${question.hostCallId}/${op}`, body, auth);
     expect((await call('claim', { hostId: 'host-a' })).body.data.claimed).toBe(true);
     expect((await call('claim', { hostId: 'host-b' })).body.data.claimed).toBe(false);
-    const output = { resultRefType: 'session', resultRefId: question.threadId, status: 'completed', outcome: 'answered', responses: { q1: 'E-mail' } };
+    const output = { resultRefType: 'session', resultRefId: question.threadId, status: 'completed', outcome: 'answered', responses: [{ question: 'Which channel should the thread use?', answer: 'E-mail' }] };
     const completed = await call('complete', { hostId: 'host-a', ok: true, note: 'The question was answered.', output });
     expect(completed.body.data).toEqual({ resumeRequired: true });
     await new Promise((r) => setImmediate(r));
     const after = t.server.app.assistantStore.messagesOf(sessionId).find((m) => m.id === ask.id)!;
-    expect(JSON.parse(after.content).output).toMatchObject({ outcome: 'answered', responses: { q1: 'E-mail' }, hostCallId: question.hostCallId });
+    expect(JSON.parse(after.content)).toMatchObject({ toolKey: 'ask_user', result: { outcome: 'answered', responses: [{ question: 'Which channel should the thread use?', answer: 'E-mail' }], hostCallId: question.hostCallId } });
     const threadAsk = t.server.app.assistantStore.messagesOf(question.threadId).find((m) => m.toolKey === 'ask_user')!;
     expect(threadAsk.metadata).toMatchObject({ toolStatus: 'completed', toolCallId: question.toolCallId });
   });

@@ -51,6 +51,15 @@ export class TeamChatStore {
     private readonly now: () => number,
   ) {}
 
+  /** An approval an agent's turn asked for was decided: every message that shows it says so. */
+  setApprovalStatus(approvalId: string, status: string): void {
+    for (const list of this.messages.values()) {
+      for (const message of list) {
+        for (const approval of message.turn?.approvals ?? []) if (approval.approvalId === approvalId) approval.status = status;
+      }
+    }
+  }
+
   /** Back to the unseeded state: each organization is seeded afresh on its next request. */
   reset(): void {
     this.seeded.clear();

@@ -1,20 +1,18 @@
 // The customer drafts of the chat and its sub-agents that nobody sent yet, each with an
-// editor and a way to ask for its approval; a call draft's request shows at once and is
-// put back everywhere when the server refuses it.
+// editor; the card of each asks for its approval or rejects it.
 import { useState } from 'react';
 import { useMutation, useQueries, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { queryKeys } from '../../shell/api/query-keys';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
-import { cachedDraft, DRAFT_CACHE, upsertCallDraft } from '../../home/approvals/draft-cache';
-import type { CallDraft, DraftChannel } from '../../home/approvals/draft-model';
-import { DRAFT_API, requestCallDraftSend, requestEmailDraftSend, requestSmsDraftSend } from '../../home/approvals/server-api';
+import { DRAFT_CACHE } from '../../home/approvals/draft-cache';
+import type { DraftChannel } from '../../home/approvals/draft-model';
+import { DRAFT_API } from '../../home/approvals/server-api';
 import { DraftRowCard, draftDockRows, type DraftDockRow } from '../draft-dock-rows';
 import { useDockChats } from './ApprovalBar';
 
 const DOCK_FILTER = { status: ['draft'], audience: 'customer', limit: 50 } as const;
 const KEYS = { email: queryKeys.assistants.drafts, sms: queryKeys.assistants.smsDrafts, call: queryKeys.assistants.callDrafts } as const;
-export const CALL_DRAFT_REQUEST_FAILED = 'The call draft could not be sent for approval.';
 
 export function useDraftDockRows(sessionId: string | null): DraftDockRow[] {
   const chats = useDockChats(sessionId);
@@ -87,37 +85,12 @@ export function DraftDockEditor({ row, busy, onSave, onCancel }: { row: DraftDoc
   );
 }
 
-export function useRequestCallDraftApproval() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (draftId: string) => requestCallDraftSend(draftId),
-    onMutate: async (draftId: string) => {
-      await client.cancelQueries({ queryKey: queryKeys.assistants.callDraft(draftId) });
-      const prior = cachedDraft('call', client, draftId);
-      // Replaced in every cached list, whatever its filter, so the dock's row shows the request at once.
-      if (prior) DRAFT_CACHE.call.replace(client, { ...prior, status: 'pending_approval' } as CallDraft);
-      return { prior };
-    },
-    onError: (_error, _draftId, context) => {
-      if (context?.prior) DRAFT_CACHE.call.replace(client, context.prior);
-      toast.error(CALL_DRAFT_REQUEST_FAILED);
-    },
-    onSuccess: (draft) => {
-      upsertCallDraft(client, draft);
-      DRAFT_CACHE.call.replace(client, draft);
-      void client.invalidateQueries({ queryKey: queryKeys.assistants.approvals() });
-    },
-  });
-}
-
-const SEND: Record<'email' | 'sms', (id: string) => Promise<unknown>> = { email: requestEmailDraftSend, sms: requestSmsDraftSend };
 const SAVE_FIELDS = (row: DraftDockRow, edit: DraftEdit): Record<string, unknown> =>
   row.channel === 'email' ? { subject: edit.subject, textContent: edit.body } : row.channel === 'sms' ? { body: edit.body } : { script: edit.body };
 
 function DraftDockRowView({ row, total }: { row: DraftDockRow; total: number }) {
   const client = useQueryClient();
   const [editing, setEditing] = useState(false);
-  const callRequest = useRequestCallDraftApproval();
   const save = useMutation({
     mutationFn: (edit: DraftEdit): Promise<unknown> => DRAFT_API[row.channel].update(row.draft.id, SAVE_FIELDS(row, edit)),
     onSuccess: (draft) => {
@@ -127,14 +100,6 @@ function DraftDockRowView({ row, total }: { row: DraftDockRow; total: number }) 
     },
     onError: (error) => toast.error(error instanceof Error && error.message ? error.message : 'The draft could not be saved.'),
   });
-  const send = useMutation({
-    mutationFn: () => SEND[row.channel as 'email' | 'sms'](row.draft.id),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: queryKeys.assistants.lists() });
-    },
-    onError: (error) => toast.error(error instanceof Error && error.message ? error.message : 'The draft could not be sent for approval.'),
-  });
-  const pendingCall = row.channel === 'call' && row.draft.status === 'pending_approval';
   return (
     <li className="tavelo-draft-dock-row" data-slot="draft-dock-row" data-channel={row.channel} data-status={row.draft.status}>
       {editing ? (
@@ -146,15 +111,6 @@ function DraftDockRowView({ row, total }: { row: DraftDockRow; total: number }) 
             <button type="button" className="tavelo-button" data-variant="outline" onClick={() => setEditing(true)}>
               Edit
             </button>
-            {row.channel === 'call' ? (
-              <button type="button" className="tavelo-button" data-variant="primary" disabled={pendingCall || callRequest.isPending} onClick={() => callRequest.mutate(row.draft.id)}>
-                {pendingCall ? 'Approval requested' : 'Request approval'}
-              </button>
-            ) : (
-              <button type="button" className="tavelo-button" data-variant="primary" disabled={send.isPending} onClick={() => send.mutate()}>
-                Send for approval
-              </button>
-            )}
           </div>
         </>
       )}

@@ -16,6 +16,7 @@ import { LinkedDraftCard } from './draft-editors';
 import { ApprovalInboxRow, decidedApprovalsFilter, DECIDED_STATUS_FILTERS, DraftInboxRow, InboxDraftDetail, INBOX_REFETCH_MS, isBulkSelectable, useInboxDrafts, type DecidedTableState } from './inbox';
 import type { ChannelDraft } from './draft-model';
 import { applyApprovalDecision, decideApproval, useApproval, useApprovalsList } from './use-approvals';
+import { useHydrateTurnDraftPreview } from './use-drafts';
 import { useApprovalEvents } from './use-approval-events';
 import { reviewTargetKeyOf } from './open-review';
 import './approvals.css';
@@ -39,9 +40,11 @@ function ApprovalDetail({ listed }: { listed: AssistantApproval }) {
   );
 }
 
+const DRAFT_KEY_PREFIX = 'draft:';
+
 function OpenInbox({ now, initialKey }: { now: () => number; initialKey: string | null }) {
   const client = useQueryClient();
-  const { canApprove } = useAssistantCapabilities();
+  const { canApprove, canViewDrafts, canViewSmsDrafts, canViewCallDrafts } = useAssistantCapabilities();
   const approvals = useApprovalsList(OPEN_APPROVALS_FILTER, canApprove, INBOX_REFETCH_MS);
   const { drafts, isLoading: draftsLoading } = useInboxDrafts();
   const [checked, setChecked] = useState<ReadonlySet<string>>(new Set());
@@ -56,7 +59,13 @@ function OpenInbox({ now, initialKey }: { now: () => number; initialKey: string 
   );
   const found = items.findIndex((item) => itemKey(item) === selected);
   const index = Math.max(0, found);
-  const current: Item | undefined = found < 0 && opened && selected === `approval:${opened.id}` ? { kind: 'approval', approval: opened } : items[index];
+  // A draft the address names (a finished turn's "Draft ready to review") may not be among the
+  // listed ones yet, or at all: it is read by id, of whatever channel it is.
+  const namedDraftId = selected?.startsWith(DRAFT_KEY_PREFIX) ? selected.slice(DRAFT_KEY_PREFIX.length) : null;
+  const named = useHydrateTurnDraftPreview(namedDraftId, found < 0, { canViewEmailDrafts: canViewDrafts, canViewSmsDrafts, canViewCallDrafts });
+  const namedDraft = found < 0 && named.data && named.data.draft.id === namedDraftId ? named.data : null;
+  const current: Item | undefined =
+    found < 0 && opened && selected === `approval:${opened.id}` ? { kind: 'approval', approval: opened } : namedDraft ? { kind: 'draft', draft: namedDraft } : items[index];
   const choose = (item: Item) => {
     setSelected(itemKey(item));
     setOpened(item.kind === 'approval' ? item.approval : null);
@@ -115,7 +124,7 @@ function OpenInbox({ now, initialKey }: { now: () => number; initialKey: string 
       <div className="tavelo-inbox-side">
         {current?.kind === 'approval' && <ApprovalDetail key={current.approval.id} listed={current.approval} />}
         {current?.kind === 'draft' && (
-          <InboxDraftDetail item={{ draft: current.draft }} position={{ index: index + 1, total: items.length }} onPrev={() => move(-1)} onNext={() => move(1)} onSkip={() => move(1)} />
+          <InboxDraftDetail item={{ draft: current.draft }} position={namedDraft ? { index: 1, total: items.length + 1 } : { index: index + 1, total: items.length }} onPrev={() => move(-1)} onNext={() => move(1)} onSkip={() => move(1)} />
         )}
       </div>
     </div>

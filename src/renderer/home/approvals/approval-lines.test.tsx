@@ -82,6 +82,7 @@ describe('ApprovalCard', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Approve and send (Medium)' }));
     expect(onApprove).toHaveBeenCalledWith('ap1');
     fireEvent.click(screen.getByRole('button', { name: 'Reject' }));
+    expect(document.activeElement).toBe(screen.getByLabelText('Why not?'));
     const confirm = screen.getByRole('button', { name: 'Reject' }) as HTMLButtonElement;
     expect(confirm.disabled).toBe(true);
     fireEvent.change(screen.getByLabelText('Why not?'), { target: { value: '  Wrong customer ' } });

@@ -1,6 +1,6 @@
 // One approval as a turn shows it: a one-line status, or the approval card for the person who
 // may decide; and the card itself with its reason-carrying reject and risk confirmation.
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { CircleCheck, CircleSlash, Clock, Hourglass, Mail, MessageSquare, Phone, ShieldAlert } from 'lucide-react';
 import { toast } from 'sonner';
@@ -138,6 +138,11 @@ export function ApprovalCard({ card, onApprove, onReject, onEdit, className, act
   const [reason, setReason] = useState('');
   const [riskConfirmed, setRiskConfirmed] = useState(false);
   const reasonId = useId();
+  const reasonField = useRef<HTMLTextAreaElement>(null);
+  // Asking why moves the focus to the answer, so a keyboard reject goes on where it started.
+  useEffect(() => {
+    if (rejecting) reasonField.current?.focus();
+  }, [rejecting]);
   const Icon = card.channel ? CHANNEL_ICONS[card.channel] : ShieldAlert;
   const busy = card.approvePending || card.rejectPending;
   const canDecide = card.canAct && card.pending && !card.expired;
@@ -175,7 +180,7 @@ export function ApprovalCard({ card, onApprove, onReject, onEdit, className, act
               }}
             >
               <label htmlFor={reasonId}>Why not?</label>
-              <textarea id={reasonId} rows={2} value={reason} onChange={(event) => setReason(event.target.value)} />
+              <textarea ref={reasonField} id={reasonId} rows={2} value={reason} onChange={(event) => setReason(event.target.value)} />
               <div className="tavelo-approval-card-buttons">
                 <button type="button" className="tavelo-button" data-variant="ghost" onClick={() => setRejecting(false)} disabled={busy}>
                   Cancel

@@ -22,7 +22,7 @@ vi.mock('./server-api', () => ({
   listSmsSenderNumbers: api.listSmsSenderNumbers,
 }));
 
-const { EmailDraftEditor, LinkedDraftCard, SuggestedAgent } = await import('./draft-editors');
+const { EmailDraftEditor, HTML_BODY_NOTE, LinkedDraftCard, SuggestedAgent } = await import('./draft-editors');
 
 afterEach(() => {
   cleanup();
@@ -58,6 +58,26 @@ describe('LinkedDraftCard', () => {
     for (const other of others) expect(api.get[other]).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['email', 'email.draft-request-send', 'Edit email draft', 'Body', { id: 'd1', to: { email: 'ada@example.com', name: null }, subject: 'Renewal', textContent: 'Hello', audience: 'customer', status: 'pending_approval' }, { textContent: 'Hello again' }],
+    ['sms', 'sms.draft-request-send', 'Edit SMS draft', 'Message', { id: 'd1', to: { phone: '+14155552671', name: null }, body: 'Hello', audience: 'customer', status: 'pending_approval' }, { body: 'Hello again' }],
+    ['call', 'call.draft-request-send', 'Edit call draft', 'Script', { id: 'd1', dialTarget: { phone: '+14155552671', name: null }, callType: 'agent_dialer', script: 'Hello', talkingPoints: [], audience: 'customer', status: 'pending_approval' }, { script: 'Hello again' }],
+  ] as const)('corrects the %s draft beside its pending approval, and only reads it once decided', async (channel, toolKey, form, field, draft, saved) => {
+    api.get[channel].mockResolvedValue(draft);
+    api.update[channel].mockResolvedValue({ ...draft, ...saved });
+    api.listSmsSenderNumbers.mockResolvedValue({ numbers: [], defaultNumberId: '' });
+    mount(<LinkedDraftCard approval={approval(toolKey)} />);
+    await screen.findByRole('form', { name: form });
+    fireEvent.change(screen.getByLabelText(field), { target: { value: 'Hello again' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save draft' }));
+    await waitFor(() => expect(api.update[channel]).toHaveBeenCalledWith('d1', expect.objectContaining(saved)));
+    cleanup();
+    mount(<LinkedDraftCard approval={{ ...approval(toolKey), approvalStatus: 'executed' }} />);
+    await screen.findByRole('form', { name: form });
+    expect((screen.getByLabelText(field) as HTMLTextAreaElement).disabled).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Save draft' })).toBeNull();
+  });
+
   it('puts the channel editor, drawn flat, inside the card', async () => {
     api.get.email.mockResolvedValue(email);
     mount(<LinkedDraftCard approval={approval('email.draft-request-send')} />);
@@ -78,6 +98,20 @@ describe('EmailDraftEditor', () => {
     expect(api.update.email).toHaveBeenCalledWith('d1', { to: { email: 'ada@example.org', name: 'Lovelace, Ada' }, subject: 'Renewal', textContent: 'Typed with care' });
     expect((screen.getByLabelText('Body') as HTMLTextAreaElement).value).toBe('Typed with care');
     expect(client.getQueryData(queryKeys.assistants.draft('d1'))).toEqual(email);
+  });
+
+  it.each([
+    ['a changed body goes out as plain text alone', 'Hello, corrected', { textContent: 'Hello, corrected', htmlContent: null }],
+    ['an untouched body keeps its formatted version', 'Hello', { textContent: 'Hello' }],
+  ])('with an HTML body, %s', async (_name, typed, sent) => {
+    api.update.email.mockResolvedValue(email);
+    mount(<EmailDraftEditor draft={{ ...email, htmlContent: '<p>Hello</p>' } as never} />);
+    expect(screen.getByText(HTML_BODY_NOTE)).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Subject'), { target: { value: 'Renewal, soon' } });
+    fireEvent.change(screen.getByLabelText('Body'), { target: { value: typed } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save draft' }));
+    await waitFor(() => expect(api.update.email).toHaveBeenCalled());
+    expect(api.update.email.mock.calls[0]![1]).toEqual({ to: { email: 'ada@example.com', name: 'Ada' }, subject: 'Renewal, soon', ...sent });
   });
 
   it('refuses a recipient that is not one address', () => {

@@ -7,7 +7,7 @@ import { toast } from 'sonner';
 import { toAssistantError } from '../../host-calls/errors';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
 import { personDisplayName, personInitials } from '../../ui/hooks/person';
-import { approvalChannel, approvalDraftId, type AssistantApproval } from './approval-model';
+import { approvalChannel, approvalDraftId, isApprovalPending, type AssistantApproval } from './approval-model';
 import { DRAFT_CACHE } from './draft-cache';
 import type { CallDraft, DraftByChannel, DraftChannel, EmailDraft, SmsDraft } from './draft-model';
 import { callDraftFormSchema, formatEmailRecipient, parseEmailAddress, smsSenderLabel, type CallDraftForm } from './draft-rules';
@@ -34,12 +34,17 @@ interface EditorProps<D> {
   className?: string;
   /** Drawn without a border or shadow of its own, to sit inside a card. */
   flat?: boolean;
-}
-
-interface SmsEditorProps extends EditorProps<SmsDraft> {
-  /** A reply's draft card stays editable while the draft waits for approval. */
+  /**
+   * Editable also while the draft's send waits for approval (beside that approval, or in a
+   * reply's draft card): the approval sends what is saved.
+   */
   editableWhilePending?: boolean;
 }
+
+/** Whether the draft may still change here: unsent, or waiting for its approval where allowed. */
+const editableStatus = (status: string, whilePending: boolean) => status === 'draft' || (whilePending && status === 'pending_approval');
+
+export const HTML_BODY_NOTE = 'This email also has a formatted version. Saving a changed body sends it as plain text only.';
 
 function EditorFrame({ className, flat, label, children, onSubmit }: { className?: string; flat?: boolean; label: string; children: ReactNode; onSubmit: () => void }) {
   return (
@@ -81,7 +86,7 @@ function SaveButton({ busy, disabled }: { busy: boolean; disabled?: boolean }) {
   );
 }
 
-export function EmailDraftEditor({ draft, className, flat }: EditorProps<EmailDraft>) {
+export function EmailDraftEditor({ draft, className, flat, editableWhilePending = false }: EditorProps<EmailDraft>) {
   const { canEditDrafts } = useAssistantCapabilities();
   const save = useSaveDraft('email', draft.id);
   const [to, setTo] = useState(() => formatEmailRecipient(draft.to));
@@ -89,7 +94,8 @@ export function EmailDraftEditor({ draft, className, flat }: EditorProps<EmailDr
   const [body, setBody] = useState(draft.textContent);
   const [toError, setToError] = useState<string>();
   const id = `email-draft-${draft.id}`;
-  const locked = !canEditDrafts || draft.status !== 'draft';
+  const locked = !canEditDrafts || !editableStatus(draft.status, editableWhilePending);
+  const hasHtml = !!draft.htmlContent?.trim();
   return (
     <EditorFrame
       className={className}
@@ -99,7 +105,10 @@ export function EmailDraftEditor({ draft, className, flat }: EditorProps<EmailDr
         const recipient = parseEmailAddress(to);
         if (!recipient) return setToError('Enter one valid email address.');
         setToError(undefined);
-        save.mutate({ to: { email: recipient.email, name: recipient.name ?? null }, subject, textContent: body });
+        // The formatted body cannot follow an edit of the text, so a changed body goes out as
+        // plain text alone; an untouched body keeps both versions as they were.
+        const bodyChanged = body !== draft.textContent;
+        save.mutate({ to: { email: recipient.email, name: recipient.name ?? null }, subject, textContent: body, ...(bodyChanged && hasHtml ? { htmlContent: null } : {}) });
       }}
     >
       <Row id={`${id}-to`} label="To" error={toError}>
@@ -109,22 +118,26 @@ export function EmailDraftEditor({ draft, className, flat }: EditorProps<EmailDr
         <input id={`${id}-subject`} className="tavelo-input" value={subject} disabled={locked} onChange={(e) => setSubject(e.target.value)} />
       </Row>
       <Row id={`${id}-body`} label="Body">
-        <textarea id={`${id}-body`} className="tavelo-input" rows={8} value={body} disabled={locked} onChange={(e) => setBody(e.target.value)} />
+        <textarea id={`${id}-body`} className="tavelo-input" rows={8} value={body} disabled={locked} aria-describedby={hasHtml && !locked ? `${id}-html-note` : undefined} onChange={(e) => setBody(e.target.value)} />
       </Row>
+      {hasHtml && !locked && (
+        <p className="tavelo-muted" id={`${id}-html-note`}>
+          {HTML_BODY_NOTE}
+        </p>
+      )}
       {!locked && <SaveButton busy={save.isPending} disabled={!subject.trim() || !body.trim()} />}
     </EditorFrame>
   );
 }
 
-export function SmsDraftEditor({ draft, className, flat, editableWhilePending = false }: SmsEditorProps) {
+export function SmsDraftEditor({ draft, className, flat, editableWhilePending = false }: EditorProps<SmsDraft>) {
   const { canEditSmsDrafts } = useAssistantCapabilities();
   const save = useSaveDraft('sms', draft.id);
   const numbers = useQuery({ queryKey: ['assistants', 'sms-sender-numbers'], queryFn: ({ signal }) => listSmsSenderNumbers(signal), staleTime: 300_000 });
   const [body, setBody] = useState(draft.body);
   const [sender, setSender] = useState(draft.outboundSmsPhoneNumberId ?? '');
   const id = `sms-draft-${draft.id}`;
-  const editableStatus = draft.status === 'draft' || (editableWhilePending && draft.status === 'pending_approval');
-  const locked = !canEditSmsDrafts || !editableStatus;
+  const locked = !canEditSmsDrafts || !editableStatus(draft.status, editableWhilePending);
   const rows = numbers.data?.numbers ?? [];
   const defaultLabel = smsSenderLabel({ numbersLoading: numbers.isLoading, draft: { outboundSmsPhoneNumberId: '' }, rows, orgDefaultSmsNumberId: numbers.data?.defaultNumberId ?? '' });
   const chosenMissing = sender.trim() !== '' && !rows.some((r) => r.id === sender);
@@ -172,13 +185,13 @@ function callFields(draft: CallDraft): CallFields {
 /** A call among colleagues needs no customer number. */
 export const callPhoneOptional = (fields: Pick<CallFields, 'audience'>) => fields.audience === 'internal';
 
-export function CallDraftEditor({ draft, className, flat }: EditorProps<CallDraft>) {
+export function CallDraftEditor({ draft, className, flat, editableWhilePending = false }: EditorProps<CallDraft>) {
   const { canEditCallDrafts } = useAssistantCapabilities();
   const save = useSaveDraft('call', draft.id);
   const [fields, setFields] = useState(() => callFields(draft));
   const [errors, setErrors] = useState<Record<string, string>>({});
   const id = `call-draft-${draft.id}`;
-  const locked = !canEditCallDrafts || draft.status !== 'draft';
+  const locked = !canEditCallDrafts || !editableStatus(draft.status, editableWhilePending);
   const set = (key: keyof CallFields) => (e: { target: { value: string } }) => setFields((old) => ({ ...old, [key]: e.target.value }));
   return (
     <EditorFrame
@@ -253,16 +266,17 @@ const LOAD_FAILED: Record<DraftChannel, string> = {
   call: 'Call draft could not be loaded.',
 };
 
-function LinkedDraftBody({ channel, draftId }: { channel: DraftChannel; draftId: string }) {
+/** Beside a pending approval the draft is corrected before it goes out; once decided it is read-only. */
+function LinkedDraftBody({ channel, draftId, whilePending }: { channel: DraftChannel; draftId: string; whilePending: boolean }) {
   const email = useEmailDraft(channel === 'email' ? draftId : null);
   const sms = useSmsDraft(channel === 'sms' ? draftId : null);
   const call = useCallDraft(channel === 'call' ? draftId : null);
   const query = channel === 'email' ? email : channel === 'sms' ? sms : call;
   if (query.isFetching && !query.data) return <p className="tavelo-muted">Loading draft…</p>;
   if (query.isError) return <p className="tavelo-error-text">{LOAD_FAILED[channel]}</p>;
-  if (channel === 'email' && email.data) return <EmailDraftEditor key={email.data.id} draft={email.data} flat />;
-  if (channel === 'sms' && sms.data) return <SmsDraftEditor key={sms.data.id} draft={sms.data} flat />;
-  if (channel === 'call' && call.data) return <CallDraftEditor key={call.data.id} draft={call.data} flat />;
+  if (channel === 'email' && email.data) return <EmailDraftEditor key={email.data.id} draft={email.data} flat editableWhilePending={whilePending} />;
+  if (channel === 'sms' && sms.data) return <SmsDraftEditor key={sms.data.id} draft={sms.data} flat editableWhilePending={whilePending} />;
+  if (channel === 'call' && call.data) return <CallDraftEditor key={call.data.id} draft={call.data} flat editableWhilePending={whilePending} />;
   return null;
 }
 
@@ -274,7 +288,7 @@ export function LinkedDraftCard({ approval }: { approval: AssistantApproval }) {
     <section className="tavelo-linked-draft" data-testid="linked-draft-card" aria-labelledby={`linked-draft-${approval.id}`}>
       <h3 id={`linked-draft-${approval.id}`}>Linked draft</h3>
       <p className="tavelo-muted">Same editor used inline in assistant sessions.</p>
-      <LinkedDraftBody channel={channel} draftId={draftId} />
+      <LinkedDraftBody channel={channel} draftId={draftId} whilePending={isApprovalPending(approval)} />
     </section>
   );
 }

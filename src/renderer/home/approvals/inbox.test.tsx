@@ -135,11 +135,13 @@ describe('useInboxDrafts', () => {
 });
 
 describe('InboxDraftDetail', () => {
+  // The draft's card carries its send and reject, which talk to the query cache.
+  const withCache = { wrapper: ({ children }: { children: ReactNode }) => <QueryClientProvider client={new QueryClient()}>{children}</QueryClientProvider> };
   const item = (sessionId: string | null) => ({ draft: { channel: 'email', draft: emailDraft('d9', { sessionId, subject: 'Renewal' }) } as ChannelDraft });
 
   it('with one item: both arrows disabled, 1 of 1, and only Skip without a session', () => {
     const onSkip = vi.fn();
-    render(<InboxDraftDetail item={item(null)} position={{ index: 1, total: 1 }} onPrev={() => {}} onNext={() => {}} onSkip={onSkip} />);
+    render(<InboxDraftDetail item={item(null)} position={{ index: 1, total: 1 }} onPrev={() => {}} onNext={() => {}} onSkip={onSkip} />, withCache);
     const detail = screen.getByTestId('tavelo-approvals-draft-detail');
     expect(detail.dataset.draftId).toBe('d9');
     expect(detail.textContent).toContain('1 of 1');
@@ -153,7 +155,8 @@ describe('InboxDraftDetail', () => {
   it('moves with the arrows and offers the conversation', () => {
     const onPrev = vi.fn();
     const onNext = vi.fn();
-    render(<InboxDraftDetail item={item('s1')} position={{ index: 2, total: 3 }} onPrev={onPrev} onNext={onNext} onSkip={() => {}} />);
+    render(<InboxDraftDetail item={item('s1')} position={{ index: 2, total: 3 }} onPrev={onPrev} onNext={onNext} onSkip={() => {}} />, withCache);
+    expect(screen.getByRole('button', { name: 'Send for approval' })).toBeTruthy();
     expect(screen.getByRole('region', { name: 'Draft to send' }).textContent).toContain('2 of 3');
     fireEvent.click(screen.getByRole('button', { name: 'Previous request' }));
     fireEvent.click(screen.getByRole('button', { name: 'Next request' }));

@@ -72,10 +72,10 @@ export function isAlreadyDecided(error: unknown): boolean {
   return isApiError(error) && error.status === 409 && error.code === APPROVAL_ALREADY_DECIDED;
 }
 
-const DRAFT_ENDPOINTS: Record<DraftChannel, { list: ApiEndpointKey; one: ApiEndpointKey; send: ApiEndpointKey; noun: string }> = {
-  email: { list: 'ASSISTANT_EMAIL_DRAFTS', one: 'ASSISTANT_EMAIL_DRAFT', send: 'ASSISTANT_EMAIL_DRAFT_REQUEST_SEND', noun: 'Email draft' },
-  sms: { list: 'ASSISTANT_SMS_DRAFTS', one: 'ASSISTANT_SMS_DRAFT', send: 'ASSISTANT_SMS_DRAFT_REQUEST_SEND', noun: 'SMS draft' },
-  call: { list: 'ASSISTANT_CALL_DRAFTS', one: 'ASSISTANT_CALL_DRAFT', send: 'ASSISTANT_CALL_DRAFT_REQUEST_SEND', noun: 'Call draft' },
+const DRAFT_ENDPOINTS: Record<DraftChannel, { list: ApiEndpointKey; one: ApiEndpointKey; send: ApiEndpointKey; archive: ApiEndpointKey; noun: string }> = {
+  email: { list: 'ASSISTANT_EMAIL_DRAFTS', one: 'ASSISTANT_EMAIL_DRAFT', send: 'ASSISTANT_EMAIL_DRAFT_REQUEST_SEND', archive: 'ASSISTANT_EMAIL_DRAFT_ARCHIVE', noun: 'Email draft' },
+  sms: { list: 'ASSISTANT_SMS_DRAFTS', one: 'ASSISTANT_SMS_DRAFT', send: 'ASSISTANT_SMS_DRAFT_REQUEST_SEND', archive: 'ASSISTANT_SMS_DRAFT_ARCHIVE', noun: 'SMS draft' },
+  call: { list: 'ASSISTANT_CALL_DRAFTS', one: 'ASSISTANT_CALL_DRAFT', send: 'ASSISTANT_CALL_DRAFT_REQUEST_SEND', archive: 'ASSISTANT_CALL_DRAFT_ARCHIVE', noun: 'Call draft' },
 };
 
 async function listDrafts<C extends DraftChannel>(channel: C, filter: Record<string, unknown>, signal?: AbortSignal): Promise<DraftList<DraftByChannel[C]>> {
@@ -101,6 +101,15 @@ async function requestDraftSend<C extends DraftChannel>(channel: C, draftId: str
   return draft;
 }
 
+/** The person's "no" to a draft nobody asked to send: it is archived and leaves the screens. */
+async function archiveDraft<C extends DraftChannel>(channel: C, draftId: string): Promise<DraftByChannel[C]> {
+  const { archive, noun } = DRAFT_ENDPOINTS[channel];
+  const { data } = await request('POST', archive, { params: { path: { draftId } } }, `${noun} could not be rejected.`);
+  const draft = readDraft[channel](data);
+  if (!draft) throw malformed(`${noun} could not be rejected.`);
+  return draft;
+}
+
 async function updateDraft<C extends DraftChannel>(channel: C, draftId: string, changes: Record<string, unknown>): Promise<DraftByChannel[C]> {
   const { one, noun } = DRAFT_ENDPOINTS[channel];
   const { data } = await request('PATCH', one, { params: { path: { draftId } }, body: changes }, `${noun} could not be saved.`);
@@ -121,9 +130,9 @@ export const requestCallDraftSend = (draftId: string) => requestDraftSend('call'
 
 /** The channel's operations, for code that holds the channel as a value. */
 export const DRAFT_API = {
-  email: { list: listEmailDrafts, get: getEmailDraft, update: (id: string, changes: Record<string, unknown>) => updateDraft('email', id, changes) },
-  sms: { list: listSmsDrafts, get: getSmsDraft, update: (id: string, changes: Record<string, unknown>) => updateDraft('sms', id, changes) },
-  call: { list: listCallDrafts, get: getCallDraft, update: (id: string, changes: Record<string, unknown>) => updateDraft('call', id, changes) },
+  email: { list: listEmailDrafts, get: getEmailDraft, update: (id: string, changes: Record<string, unknown>) => updateDraft('email', id, changes), archive: (id: string) => archiveDraft('email', id) },
+  sms: { list: listSmsDrafts, get: getSmsDraft, update: (id: string, changes: Record<string, unknown>) => updateDraft('sms', id, changes), archive: (id: string) => archiveDraft('sms', id) },
+  call: { list: listCallDrafts, get: getCallDraft, update: (id: string, changes: Record<string, unknown>) => updateDraft('call', id, changes), archive: (id: string) => archiveDraft('call', id) },
 } as const;
 
 export interface MailboxRecipient {

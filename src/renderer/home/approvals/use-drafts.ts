@@ -9,7 +9,8 @@ import { queryKeys } from '../../shell/api/query-keys';
 import { toAssistantError } from '../../host-calls/errors';
 import { cachedDraft, DRAFT_CACHE, DRAFT_KEYS, mergeDraft } from './draft-cache';
 import type { ChannelDraft, DraftByChannel, DraftChannel } from './draft-model';
-import { DRAFT_API, requestEmailDraftSend, requestSmsDraftSend } from './server-api';
+import type { CallDraft } from './draft-model';
+import { DRAFT_API, requestCallDraftSend, requestEmailDraftSend, requestSmsDraftSend } from './server-api';
 
 export function draftQueryOptions<C extends DraftChannel>(channel: C, draftId: string | null | undefined) {
   const id = draftId?.trim() ?? '';
@@ -67,6 +68,35 @@ export function useRequestEmailDraftSend() {
 export function useRequestSmsDraftSend() {
   const client = useQueryClient();
   return useMutation(requestSendMutation('sms', client, async (id) => (await requestSmsDraftSend(id)).draft));
+}
+
+export const CALL_DRAFT_REQUEST_FAILED = 'The call draft could not be sent for approval.';
+
+/**
+ * The call draft's request to send. Its optimistic status is written into every cached list
+ * that holds the draft, whatever the list's filter, so a list of unsent drafts drops the row at
+ * once; a refusal puts the remembered copy back everywhere.
+ */
+export function useRequestCallDraftSend() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (draftId: string) => requestCallDraftSend(draftId),
+    onMutate: async (draftId: string) => {
+      await client.cancelQueries({ queryKey: queryKeys.assistants.callDraft(draftId) });
+      const prior = cachedDraft('call', client, draftId);
+      if (prior) DRAFT_CACHE.call.replace(client, { ...prior, status: 'pending_approval' } as CallDraft);
+      return { prior };
+    },
+    onError: (_error, _draftId, context) => {
+      if (context?.prior) DRAFT_CACHE.call.replace(client, context.prior);
+      toast.error(CALL_DRAFT_REQUEST_FAILED);
+    },
+    onSuccess: (draft) => {
+      DRAFT_CACHE.call.upsert(client, draft);
+      DRAFT_CACHE.call.replace(client, draft);
+      void client.invalidateQueries({ queryKey: queryKeys.assistants.approvals() });
+    },
+  });
 }
 
 export interface DraftViewPermissions {

@@ -184,7 +184,8 @@ export function parseThreadQuestion(value: unknown): ThreadQuestion | undefined 
   };
 }
 
-function toolResult(content: unknown, toolKey: string): Record<string, unknown> | undefined {
+/** The `result` of a person-tool row's content `{ toolKey, result }` for that tool, else none. */
+export function personToolResult(content: unknown, toolKey: string): Record<string, unknown> | undefined {
   if (typeof content !== 'string' || content.trim() === '') return undefined;
   let parsed: unknown;
   try {
@@ -197,7 +198,7 @@ function toolResult(content: unknown, toolKey: string): Record<string, unknown> 
 }
 
 export function parsePresentPlanResult(content: unknown): PresentPlanResult | undefined {
-  const result = toolResult(content, 'present_plan');
+  const result = personToolResult(content, 'present_plan');
   if (!result || typeof result.outcome !== 'string' || !PLAN_OUTCOMES.includes(result.outcome)) return undefined;
   return {
     outcome: result.outcome as PlanOutcome,
@@ -209,7 +210,7 @@ export function parsePresentPlanResult(content: unknown): PresentPlanResult | un
 }
 
 export function parseAskUserResult(content: unknown): AskUserResult | undefined {
-  const result = toolResult(content, 'ask_user');
+  const result = personToolResult(content, 'ask_user');
   if (!result || typeof result.outcome !== 'string' || !QUESTION_OUTCOMES.includes(result.outcome)) return undefined;
   const outcome = result.outcome as QuestionOutcome;
   const fromQuestions = outcome === 'pending' && Array.isArray(result.questions);

@@ -2,12 +2,12 @@
 // that still wait for the viewer, one card at a time, oldest first.
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { toast } from 'sonner';
 import type { ChannelMember, TeamChatMessage, TurnApproval } from '../../../shared/team-chat/records';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
 import { toAssistantError } from '../../host-calls/errors';
 import { ApprovalCard, approvalCardModel, useRejectApproval } from '../../home/approvals/approval-lines';
-import { useApproval, useApprovalDecision } from '../../home/approvals/use-approvals';
+import { useApproval } from '../../home/approvals/use-approvals';
+import { useApproveAgentAction } from '../data/approve-agent-action';
 import { isApiError } from '../../shell/api/api-error';
 import { setApprovalStatusInChannelMessages } from '../data/cache-patches';
 
@@ -66,7 +66,7 @@ export function RoomApprovalCard({ channelId, line, onNotPending }: RoomApproval
   const client = useQueryClient();
   const { approvalId } = line;
   const approval = useApproval(approvalId);
-  const decision = useApprovalDecision();
+  const approve = useApproveAgentAction(channelId);
   const reject = useRejectApproval();
   const { canApprove } = useAssistantCapabilities();
   const notPending = useRef(onNotPending);
@@ -90,23 +90,11 @@ export function RoomApprovalCard({ channelId, line, onNotPending }: RoomApproval
       </article>
     );
   }
-  const card = approvalCardModel(approval.data, { canAct: canApprove, approvePending: decision.isPending, rejectPending: reject.isPending });
+  const card = approvalCardModel(approval.data, { canAct: canApprove, approvePending: approve.isPending, rejectPending: reject.isPending });
   return (
     <ApprovalCard
       card={{ ...card, title: card.title === approval.data.toolKey ? line.toolDisplayName : card.title }}
-      onApprove={() => {
-        setApprovalStatusInChannelMessages(client, channelId, approvalId, 'approved', 'pending');
-        decision.mutate(approvalId, {
-          onSuccess: (result) => {
-            if (result.kind === 'canonical') setApprovalStatusInChannelMessages(client, channelId, approvalId, result.approval.approvalStatus);
-            notPending.current(approvalId);
-          },
-          onError: (error) => {
-            setApprovalStatusInChannelMessages(client, channelId, approvalId, 'pending', 'approved');
-            toast.error(toAssistantError(error).userMessage);
-          },
-        });
-      }}
+      onApprove={() => approve.mutate(approvalId, { onSuccess: () => notPending.current(approvalId) })}
       onReject={(reason) =>
         reject.mutate(
           { approvalId, reason },

@@ -2,7 +2,7 @@
 // agents' live replies, the typing line, the approval dock and the composer. The shell keeps
 // the channel's realtime state and marks it read.
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AgentPlanSnapshot, ChannelMember, TeamChatMessage } from '../../../shared/team-chat/records';
 import { AgentPlanPanel } from '../panels/AgentPlanPanel';
 import { upsertChannelMessage } from '../data/cache-patches';
@@ -33,6 +33,8 @@ import { MessageActionBar, ReactionChips, type ReactionAction } from './reaction
 import { RoomApprovalDock, type RoomApprovalContext } from './RoomApprovalDock';
 import { RoomComposer } from './RoomComposer';
 import { typingIndicatorText } from './typing';
+import { AgentTurnMessage, AgentTurnOutcome, useAgentMessageContext, type AgentMessageContext } from './agent-turn';
+import { useOfferedBlocks } from '../../home/blocks/use-offered-blocks';
 import { Search, Users } from 'lucide-react';
 
 interface RoomMessageContext {
@@ -45,6 +47,7 @@ interface RoomMessageContext {
   react: (message: TeamChatMessage, emoji: string, action: ReactionAction) => void;
   callOptionsFor: (profile: ChatProfile) => CallOption[];
   presenceFor: (profile: ChatProfile) => Presence | undefined;
+  agent: AgentMessageContext;
 }
 
 const NO_MEMBERS: ChannelMember[] = [];
@@ -110,6 +113,7 @@ export function RoomView({
   const memberUserIds = useMemo(() => members.filter((m) => (m.memberKind ?? 'User') === 'User').map((m) => m.memberId), [members]);
   useChannelPresence(memberUserIds);
   const presence = usePresenceMap(memberUserIds);
+  const agent = useAgentMessageContext(channelId, currentUserId, members, people);
   const room = useMemo<RoomMessageContext>(
     () => ({
       currentUserId,
@@ -120,6 +124,7 @@ export function RoomView({
       openThread,
       callOptionsFor,
       presenceFor: (profile) => (profile.kind === 'User' ? presence.get(profile.id) : undefined),
+      agent,
       react: (message, emoji, action) => {
         teamChatMessageApi.setReaction({ channelId, messageId: message.id, emoji, action }).then(
           (view) => view && typeof view === 'object' && upsertChannelMessage(client, channelId, view as TeamChatMessage),
@@ -127,7 +132,7 @@ export function RoomView({
         );
       },
     }),
-    [currentUserId, resolveProfile, channelId, client, openDetails, openThread, searchTerm, panel.surface, presence, callOptionsFor],
+    [currentUserId, resolveProfile, channelId, client, openDetails, openThread, searchTerm, panel.surface, presence, callOptionsFor, agent],
   );
 
   const rows = useMemo(() => messageListLayout(list.messages, dayLabelOf), [list.messages]);
@@ -294,8 +299,14 @@ function RoomMessageContent({ message, showDay, dayLabel, grouped, flashed, reso
           />
         }
       >
-        <RoomMessageBody message={message} room={room} />
-        <MessageAttachments message={message} />
+        {message.authorRef.kind === 'AssistantProfile' && message.turn ? (
+          <RoomAgentTurn message={message} room={room} agentName={author.displayName} />
+        ) : (
+          <>
+            <RoomMessageBody message={message} room={room} />
+            <MessageAttachments message={message} />
+          </>
+        )}
         {!inThread && !!message.replyCount && (
           <button type="button" className="tavelo-chat-thread-link" onClick={() => room.openThread(message.id)}>
             {message.replyCount === 1 ? '1 reply' : `${message.replyCount} replies`}
@@ -305,6 +316,19 @@ function RoomMessageContent({ message, showDay, dayLabel, grouped, flashed, reso
       </MessageRow>
     </>
   );
+}
+
+/** An agent's message with its turn: the outcome line of a turn that ended without a reply, else the turn body. */
+function RoomAgentTurn({ message, room, agentName }: { message: TeamChatMessage; room: RoomMessageContext; agentName: string }) {
+  if (message.turn?.outcome) return <AgentTurnOutcome message={message} agentName={agentName} timeLabel={formatChatTime(message.createdAt)} context={room.agent} />;
+  const body = <RoomMessageBody message={message} room={room} />;
+  if (message.blocks?.length) return <RoomAgentTurnWithOffered message={message} body={body} room={room} />;
+  return <AgentTurnMessage message={message} body={body} context={room.agent} />;
+}
+
+function RoomAgentTurnWithOffered({ message, body, room }: { message: TeamChatMessage; body: ReactNode; room: RoomMessageContext }) {
+  const { offered, pending } = useOfferedBlocks();
+  return <AgentTurnMessage message={message} body={body} context={room.agent} offered={offered} pending={pending} />;
 }
 
 function RoomMessageBody({ message, room }: { message: TeamChatMessage; room: RoomMessageContext }) {

@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 const plan = (output: Record<string, unknown>) =>
-  ({ id: 'p', organizationId: 'o', sessionId: 's1', role: 'tool', content: JSON.stringify({ outcome: 'completed', output }), visibility: 'private', createdAt: '', toolKey: 'present_plan' }) as AssistantMessage;
+  ({ id: 'p', organizationId: 'o', sessionId: 's1', role: 'tool', content: JSON.stringify({ toolKey: 'present_plan', result: output }), visibility: 'private', createdAt: '', toolKey: 'present_plan' }) as AssistantMessage;
 
 describe('PlanRow feedback', () => {
   it('keeps the words in the form when the send fails, and closes it once the feedback is handed over', async () => {

@@ -11,8 +11,8 @@ const question = (fields: Partial<ThreadQuestion> = {}): ThreadQuestion => ({
   threadTitle: 'Renewal outreach',
   ownerUserId: 'owner',
   outcome: 'pending',
-  questions: [{ id: 'q1', question: ASKED, options: ['E-mail', 'Phone'] }],
-  responses: {},
+  questions: [{ question: ASKED, options: [{ label: 'E-mail' }, { label: 'Phone' }], multiSelect: false }],
+  responses: [],
   hostCallId: 'hc-1',
   toolCallId: 'tc-1',
   ...fields,
@@ -39,16 +39,16 @@ describe('a thread question card', () => {
     expect(screen.queryByRole('button', { name: 'Send answers' }) !== null).toBe(canAnswer);
   });
 
-  it('sends the answers keyed by what was asked', async () => {
+  it('sends each answer beside what was asked', async () => {
     const road = renderCard(question(), 'owner');
     fireEvent.click(screen.getByRole('radio', { name: 'Phone' }));
     fireEvent.click(screen.getByRole('button', { name: 'Send answers' }));
     await waitFor(() => expect(road.complete).toHaveBeenCalled());
-    expect(vi.mocked(road.complete).mock.calls[0]![1]).toMatchObject({ output: { outcome: 'answered', responses: { [ASKED]: 'Phone' } } });
+    expect(vi.mocked(road.complete).mock.calls[0]![1]).toMatchObject({ output: { outcome: 'answered', responses: [{ question: ASKED, answer: 'Phone' }] } });
   });
 
   it('shows an answered question as the record of its answer', () => {
-    renderCard(question({ outcome: 'answered', responses: { [ASKED]: 'Phone' } }), 'owner');
+    renderCard(question({ outcome: 'answered', responses: [{ question: ASKED, answer: 'Phone' }] }), 'owner');
     expect(screen.queryByRole('radio')).toBeNull();
     expect(screen.getByText('Phone')).toBeTruthy();
     expect(screen.getByText('Answered')).toBeTruthy();

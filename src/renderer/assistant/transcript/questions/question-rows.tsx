@@ -1,78 +1,64 @@
 // Rows that lead out of the transcript: a project thread's question and a presented plan (the
 // browser agent's run has its own row, in assistant/browser-agent).
-import { createContext, useContext, useState, type FormEvent } from 'react';
+import { createContext, useContext, useId, useState, type FormEvent } from 'react';
 import { MessagesSquare, NotebookPen } from 'lucide-react';
 import { metaOf } from '../../message-pages';
 import { isRecord, type AssistantMessage } from '../../types';
-import { parseContent, toolResultOf } from '../results/tool-result';
+import { parsePresentPlanResult, parseThreadQuestion, personToolResult, type Answer, type QuestionResponse, type ThreadQuestion } from '../../../home/blocks/message-parsers';
 import { useChatSender } from '../../composer/chat-sender';
 import { PlanReviseForm } from '../../composer/PlanReviseForm';
 import { httpQuestionRoad, useHostCallQuestion, type QuestionResult, type QuestionRoad } from './host-call-question';
 
-export interface AskedQuestion {
-  id: string;
-  question: string;
-  options?: string[];
-}
+export type { ThreadQuestion };
 
-export interface ThreadQuestion {
-  threadId: string;
-  threadTitle: string;
-  ownerUserId: string;
-  outcome: string;
-  questions: AskedQuestion[];
-  responses: Record<string, string>;
-  hostCallId: string;
-  toolCallId: string;
-}
-
-const str = (v: unknown, fallback = '') => (typeof v === 'string' ? v : fallback);
-
-export function threadQuestionOf(message: AssistantMessage): ThreadQuestion | null {
+/** The thread question a row carries: in its metadata, else as the result of its `ask_user` call. */
+export function threadQuestionOf(message: AssistantMessage): ThreadQuestion | undefined {
   const meta = metaOf(message);
-  const result = toolResultOf(message);
-  const raw = isRecord(meta.threadQuestion) ? meta.threadQuestion : isRecord(result) ? result : null;
-  if (!raw || typeof raw.threadId !== 'string' || typeof raw.hostCallId !== 'string') return null;
-  const questions = (Array.isArray(raw.questions) ? raw.questions : []).flatMap((q, i) =>
-    isRecord(q) && typeof q.question === 'string' ? [{ id: str(q.id, String(i)), question: q.question, ...(Array.isArray(q.options) ? { options: q.options.filter((o): o is string => typeof o === 'string') } : {}) }] : [],
+  return parseThreadQuestion(isRecord(meta.threadQuestion) ? meta.threadQuestion : personToolResult(message.content, 'ask_user'));
+}
+
+const answerText = (answer: Answer | undefined) => (Array.isArray(answer) ? answer.join(', ') : (answer ?? ''));
+
+/** What was asked beside what was answered: one term per question, "—" for none. */
+export function AnswerRecord({ questions, responses, outcome }: { questions: readonly string[]; responses: readonly QuestionResponse[]; outcome: string }) {
+  return (
+    <dl className="tavelo-answer-record" data-slot="answer-record" data-outcome={outcome}>
+      {questions.map((asked, index) => (
+        <div key={index}>
+          <dt>{asked}</dt>
+          <dd>{answerText(responses.find((r) => r.question === asked)?.answer) || '—'}</dd>
+        </div>
+      ))}
+      <p className="tavelo-small tavelo-muted">{outcome === 'answered' ? 'Answered' : 'Skipped'}</p>
+    </dl>
   );
-  const responses = isRecord(raw.responses) ? Object.fromEntries(Object.entries(raw.responses).map(([k, v]) => [k, String(v)])) : {};
-  return {
-    threadId: raw.threadId,
-    threadTitle: str(raw.threadTitle, 'Thread'),
-    ownerUserId: str(raw.ownerUserId),
-    outcome: str(raw.outcome, 'pending'),
-    questions,
-    responses,
-    hostCallId: raw.hostCallId,
-    toolCallId: str(raw.toolCallId, message.toolCallId ?? ''),
-  };
 }
 
 /** The host-call road the question cards use (the window's host-call runtime can take its place). */
 export const QuestionRoadContext = createContext<QuestionRoad>(httpQuestionRoad);
 
 function ThreadQuestionForm({ question, canAnswer, busy, onSubmit }: { question: ThreadQuestion; canAnswer: boolean; busy: boolean; onSubmit: (result: QuestionResult) => void }) {
-  const [values, setValues] = useState<Record<string, string>>({});
+  const [values, setValues] = useState<Record<number, string>>({});
   const locked = !canAnswer || busy;
+  const name = useId();
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    // Keyed by what was asked, so the thread reads its answers as "question: answer".
-    onSubmit({ outcome: 'answered', responses: Object.fromEntries(question.questions.flatMap((q) => (values[q.id] ? [[q.question, values[q.id]]] : []))) });
+    // Each answer travels beside what was asked, so the thread reads "question: answer".
+    onSubmit({ outcome: 'answered', responses: question.questions.flatMap((q, i) => (values[i] ? [{ question: q.question, answer: values[i] }] : [])) });
   };
   return (
     <form onSubmit={submit} className="tavelo-question-form" aria-label="Thread question">
-      {question.questions.map((q) => (
-        <fieldset key={q.id} disabled={locked}>
+      {question.questions.map((q, i) => (
+        <fieldset key={i} disabled={locked}>
           <legend>{q.question}</legend>
           {q.options?.length ? (
             q.options.map((option) => (
-              <label key={option}>
-                <input type="radio" name={q.id} value={option} disabled={locked} checked={values[q.id] === option} onChange={() => setValues((v) => ({ ...v, [q.id]: option }))} /> {option}
+              <label key={option.label} title={option.description}>
+                <input type="radio" name={`${name}-${i}`} value={option.label} disabled={locked} checked={values[i] === option.label} onChange={() => setValues((v) => ({ ...v, [i]: option.label }))} /> {option.label}
               </label>
             ))
           ) : (
-            <input type="text" aria-label={q.question} disabled={locked} value={values[q.id] ?? ''} onChange={(e) => setValues((v) => ({ ...v, [q.id]: e.target.value }))} />
+            <input type={q.secret ? 'password' : 'text'} aria-label={q.question} disabled={locked} value={values[i] ?? ''} onChange={(e) => setValues((v) => ({ ...v, [i]: e.target.value }))} />
           )}
         </fieldset>
       ))}
@@ -81,7 +67,7 @@ function ThreadQuestionForm({ question, canAnswer, busy, onSubmit }: { question:
           <button type="submit" className="tavelo-button" data-variant="primary" disabled={busy}>
             Send answers
           </button>
-          <button type="button" className="tavelo-button" data-variant="ghost" disabled={busy} onClick={() => onSubmit({ outcome: 'skipped', responses: {} })}>
+          <button type="button" className="tavelo-button" data-variant="ghost" disabled={busy} onClick={() => onSubmit({ outcome: 'skipped', responses: [] })}>
             Skip
           </button>
         </div>
@@ -111,31 +97,10 @@ export function ThreadQuestionCard({ question, projectId, viewerId, onViewThread
           {error && <p role="alert" className="tavelo-error-text">{error}</p>}
         </>
       ) : (
-        <dl className="tavelo-answer-record">
-          {question.questions.map((q) => (
-            <div key={q.id}>
-              <dt>{q.question}</dt>
-              <dd>{question.responses[q.question] ?? question.responses[q.id] ?? '—'}</dd>
-            </div>
-          ))}
-          <p className="tavelo-small tavelo-muted">{question.outcome === 'answered' ? 'Answered' : 'Skipped'}</p>
-        </dl>
+        <AnswerRecord questions={question.questions.map((q) => q.question)} responses={question.responses} outcome={question.outcome} />
       )}
     </div>
   );
-}
-
-export interface PlanResult {
-  outcome?: string;
-  title?: string;
-  feedback?: string;
-}
-
-export function parsePresentPlanResult(content: string): PlanResult | null {
-  const parsed = parseContent(content);
-  const raw = isRecord(parsed) ? (isRecord(parsed.result) ? parsed.result : isRecord(parsed.output) ? parsed.output : parsed) : null;
-  if (!raw) return null;
-  return { ...(typeof raw.outcome === 'string' ? { outcome: raw.outcome } : {}), ...(typeof raw.title === 'string' ? { title: raw.title } : {}), ...(typeof raw.feedback === 'string' && raw.feedback ? { feedback: raw.feedback } : {}) };
 }
 
 const WAITING_FOR_REVIEW = 'Waiting for your review';
@@ -144,9 +109,9 @@ export function planRowTexts(message: AssistantMessage): { title: string; status
   const presented = metaOf(message).presentedPlan;
   const presentedTitle = isRecord(presented) && typeof presented.title === 'string' ? presented.title : undefined;
   const result = parsePresentPlanResult(message.content);
-  const title = presentedTitle ?? result?.title ?? 'Tavelo presented a plan';
+  const title = presentedTitle || result?.title || 'Tavelo presented a plan';
   let status: string;
-  if (result && result.outcome) {
+  if (result) {
     status = result.outcome === 'approved' ? 'Approved' : result.outcome === 'dismissed' ? 'Closed' : result.outcome === 'revised' ? (result.feedback ? `Revised: ${result.feedback}` : 'Revised') : WAITING_FOR_REVIEW;
   } else status = presented ? WAITING_FOR_REVIEW : 'Loading plan…';
   return { title, status };

@@ -55,11 +55,15 @@ describe('answering a thread question', () => {
 
 describe('plan rows', () => {
   const plan = (content: string, metadata: Record<string, unknown> = {}) => ({ id: 'p', organizationId: '', sessionId: 's', role: 'tool', content, visibility: 'private', createdAt: '', metadata }) as AssistantMessage;
+  const row = (result: unknown, toolKey = 'present_plan') => JSON.stringify({ toolKey, result });
   it.each([
-    [plan(JSON.stringify({ result: { outcome: 'revised' } })), { title: 'Tavelo presented a plan', status: 'Revised' }],
-    [plan(JSON.stringify({ outcome: 'revised', feedback: 'shorter', title: 'T' })), { title: 'T', status: 'Revised: shorter' }],
-    [plan(''), { title: 'Tavelo presented a plan', status: 'Loading plan…' }],
-    [plan('', { presentedPlan: { title: 'Launch' } }), { title: 'Launch', status: 'Waiting for your review' }],
-    [plan(JSON.stringify({ outcome: 'dismissed' })), { title: 'Tavelo presented a plan', status: 'Closed' }],
-  ])('%#', (message, expected) => expect(planRowTexts(message)).toEqual(expected));
+    ['revised without feedback', plan(row({ outcome: 'revised' })), { title: 'Tavelo presented a plan', status: 'Revised' }],
+    ['revised with feedback', plan(row({ outcome: 'revised', feedback: 'shorter', title: 'T' })), { title: 'T', status: 'Revised: shorter' }],
+    ['no result yet', plan(''), { title: 'Tavelo presented a plan', status: 'Loading plan…' }],
+    ['presented, no result yet', plan('', { presentedPlan: { title: 'Launch' } }), { title: 'Launch', status: 'Waiting for your review' }],
+    ['dismissed', plan(row({ outcome: 'dismissed' })), { title: 'Tavelo presented a plan', status: 'Closed' }],
+    // Malformed content gives no result: the row reads as if none had come.
+    ['a row of another tool', plan(row({ outcome: 'approved' }, 'ask_user')), { title: 'Tavelo presented a plan', status: 'Loading plan…' }],
+    ['an unknown outcome', plan(row({ outcome: 'maybe' }), { presentedPlan: { title: 'Launch' } }), { title: 'Launch', status: 'Waiting for your review' }],
+  ])('%s', (_name, message, expected) => expect(planRowTexts(message)).toEqual(expected));
 });

@@ -1,59 +1,50 @@
 // Approvals and drafts in the transcript: the request to decide and what was decided.
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { ShieldQuestion } from 'lucide-react';
-import { queryKeys } from '../../../shell/api/query-keys';
-import type { AssistantApproval } from '../../../home/approvals/approval-model';
-import { upsertApproval } from '../../../home/approvals/approval-cache';
-import { rejectApproval } from '../../../home/approvals/server-api';
+import { useAuth } from '../../../auth';
+import { useAssistantCapabilities } from '../../../calling/use-assistant-capabilities';
+import { toAssistantError } from '../../../host-calls/errors';
+import { isApprovalStatus, type AssistantApproval } from '../../../home/approvals/approval-model';
+import { ApprovalLineView, approvalCardModel, useRejectApproval, type TurnApprovalLine } from '../../../home/approvals/approval-lines';
 import { useApprovalDecision } from '../../../home/approvals/use-approvals';
 import type { TimelineDraft } from '../timeline/types';
 
-const STATUS_LINES: Record<string, string> = { executed: 'Approved: ', rejected: 'Not approved: ', expired: 'Not approved in time: ' };
+const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
 
+/** The action's name for people: the record's own display name, else its preview title, else its key. */
+export function approvalToolName(approval: AssistantApproval): string {
+  return text(approval.toolDisplayName) ?? text(approval.safePreview?.title) ?? (approval.toolKey || 'this action');
+}
+
+/**
+ * One approval of the conversation as its turn shows it. The session's approvals are its
+ * owner's, so the signed-in person is the owner; in a sub-agent's feed the decision belongs
+ * to the dock under it, and the row is only the status line.
+ */
 export function ApprovalRow({ approval, inDock = false }: { approval: AssistantApproval; inDock?: boolean }) {
-  const client = useQueryClient();
-  // Approving goes through the approvals' own decision, which knows an approval decided elsewhere.
-  const approve = useApprovalDecision();
-  const reject = useMutation({
-    mutationFn: () => rejectApproval(approval.id, ''),
-    onSuccess: (updated) => {
-      if (updated) upsertApproval(client, updated);
-      else void client.invalidateQueries({ queryKey: queryKeys.assistants.approvals() });
-    },
-  });
-  const onError = (error: unknown) => {
-    toast.error(error instanceof Error ? error.message : 'The decision could not be saved.', { closeButton: true, duration: 5000 });
-    void client.invalidateQueries({ queryKey: queryKeys.assistants.approvals() });
+  const { user } = useAuth();
+  const { canApprove } = useAssistantCapabilities();
+  const decision = useApprovalDecision();
+  const reject = useRejectApproval();
+  const viewerUserId = user?.id ?? null;
+  const line: TurnApprovalLine = {
+    approvalId: approval.id,
+    status: isApprovalStatus(approval.approvalStatus) ? approval.approvalStatus : 'pending',
+    toolDisplayName: approvalToolName(approval),
+    owner: { displayName: 'the conversation\'s owner', userId: viewerUserId },
+    card: inDock ? null : approvalCardModel(approval, { canAct: canApprove, approvePending: decision.isPending, rejectPending: reject.isPending }),
   };
-  const decide = {
-    isPending: approve.isPending || reject.isPending,
-    mutate: (decision: 'execute' | 'reject') => (decision === 'execute' ? approve.mutate(approval.id, { onError }) : reject.mutate(undefined, { onError })),
-  };
-  const name = approval.toolKey ?? 'this action';
-  if (approval.approvalStatus !== 'pending' || inDock) {
-    const prefix = approval.approvalStatus === 'pending' ? 'Waiting for you to approve: ' : (STATUS_LINES[approval.approvalStatus ?? ''] ?? 'Decided: ');
-    return (
-      <p className="tavelo-small tavelo-muted" data-slot="approval-line" data-status={approval.approvalStatus}>
-        {prefix}
-        {name}
-      </p>
-    );
-  }
+  const summary = approval.safePreview?.summary;
   return (
-    <div className="tavelo-approval-card" data-slot="approval-card" data-status="pending" role="group" aria-label={`Approve ${name}`}>
-      <ShieldQuestion size={14} aria-hidden="true" />
-      <span>
-        Tavelo asks to run <code>{name}</code>
-      </span>
-      <div className="tavelo-row-actions">
-        <button type="button" className="tavelo-button" data-variant="primary" disabled={decide.isPending} onClick={() => decide.mutate('execute')}>
-          Approve
-        </button>
-        <button type="button" className="tavelo-button" data-variant="outline" disabled={decide.isPending} onClick={() => decide.mutate('reject')}>
-          Reject
-        </button>
-      </div>
+    <div data-slot="approval-row" data-approval-id={approval.id} data-status={line.status}>
+      <ApprovalLineView
+        line={line}
+        audience={{ rule: 'owner', viewerUserId }}
+        callbacks={{
+          onApprove: (id) => decision.mutate(id, { onError: (error) => toast.error(toAssistantError(error).userMessage) }),
+          onReject: (approvalId, reason) => reject.mutate({ approvalId, reason }),
+        }}
+        cardContent={summary ? <p className="tavelo-approval-summary">{summary}</p> : undefined}
+      />
     </div>
   );
 }

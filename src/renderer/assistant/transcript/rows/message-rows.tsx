@@ -15,7 +15,8 @@ import { BriefMessage } from '../../../home/brief/BriefMessage';
 import { homeBriefOf } from '../../../home/brief/home-brief';
 import { MessageThreadLinks } from '../../../sessions/sidebar/ThreadReference';
 import { LearnedSkillUse, ModelUnavailableRow, RecalledMemories, type ModelSelection } from '../status/status-rows';
-import { PlanRow, ThreadQuestionCard, threadQuestionOf } from '../questions/question-rows';
+import { AnswerRecord, PlanRow, ThreadQuestionCard, threadQuestionOf } from '../questions/question-rows';
+import { parseAnsweredQuestions, parseAskUserResult } from '../../../home/blocks/message-parsers';
 import { BrowserAgentActivity } from '../../browser-agent/BrowserAgentActivity';
 import { AutoDeniedRow, ContextCompactionRow, ImageGenerationRow, PluginConnectRow, SingleToolRow, VideoGenerationPlaceholder } from '../work/tool-rows';
 import { autoDenialOf, pluginAuthorizationOf } from '../work/tool-errors';
@@ -23,6 +24,8 @@ import { toolStatusOf } from '../work/tool-status';
 import { toolResultOf } from '../results/tool-result';
 import { SubAgentCard } from '../../delegations/SubAgentCard';
 import type { SubAgentRecord } from '../../delegations/records';
+import { delegationResultToMessage } from '../../../home/blocks/actions/delegation';
+import { ReplyActions } from '../messages/reply-actions';
 
 /** What the rows need of the transcript around them. */
 export interface TranscriptContextValue {
@@ -64,12 +67,14 @@ function reviewCommentsOf(meta: Record<string, unknown>): ReviewComment[] {
 export const UserMessageRow = memo(function UserMessageRow({ message }: { message: AssistantMessage }) {
   const meta = metaOf(message);
   const origin = messageOriginOf(message);
+  // A message that answers Tavelo's questions shows them beside their answers.
+  const answered = parseAnsweredQuestions(meta);
   return (
     <div className="tavelo-user-row" data-slot="user-message" data-message-id={message.id} data-pending={isClientRow(message) ? 'true' : undefined} data-steer={meta.targetTurnId || meta.steer ? 'true' : undefined}>
       {origin?.kind === 'participant' && <p className="tavelo-small tavelo-muted">{origin.name}</p>}
       {origin?.kind === 'steer' && <p className="tavelo-small tavelo-muted">Steer{origin.status ? ` · ${origin.status}` : ''}</p>}
       <div className="tavelo-user-bubble">
-        <LongText text={message.content} />
+        {answered ? <AnswerRecord questions={answered.responses.map((r) => r.question)} responses={answered.responses} outcome="answered" /> : <LongText text={message.content} />}
       </div>
       <MessageAttachments attachments={attachmentsOf(meta)} />
       <ReviewCommentsList comments={reviewCommentsOf(meta)} />
@@ -125,6 +130,7 @@ export const AssistantMessageRow = memo(function AssistantMessageRow({ message }
       {skill && <LearnedSkillUse skill={skill} />}
       {memories.length > 0 && <RecalledMemories memoryIds={memories} />}
       {reaction && <AgentReaction emoji={reaction} />}
+      <ReplyActions message={message} sessionId={message.sessionId || ctx.sessionId} />
       {extras?.(message)}
       <MessageThreadLinks value={meta.threadConnections} />
     </div>
@@ -149,6 +155,10 @@ export const ToolMessageRow = memo(function ToolMessageRow({ message, live = fal
     case 'ask_user': {
       const question = threadQuestionOf(message);
       if (question) return wrap(<ThreadQuestionCard question={question} projectId={ctx.projectId} viewerId={ctx.viewerId} />);
+      // Tavelo's own question, once answered or skipped, reads as its record; while it waits
+      // the host call's card asks it.
+      const asked = parseAskUserResult(message.content);
+      if (asked && asked.outcome !== 'pending') return wrap(<AnswerRecord questions={asked.responses.map((r) => r.question)} responses={asked.responses} outcome={asked.outcome} />);
       break;
     }
     case 'present_plan':
@@ -169,7 +179,16 @@ export const ToolMessageRow = memo(function ToolMessageRow({ message, live = fal
       const result = toolResultOf(message);
       const child = isRecord(result) ? str(result.childSessionId) : undefined;
       const record = child ? ctx.delegations[child] : undefined;
-      if (record) return wrap(<SubAgentCard card={record} onOpen={() => ctx.onOpenSubAgent(record.childSessionId)} />);
+      // A finished sub-agent's result reads as its reply, under its card.
+      const reply = delegationResultToMessage(message);
+      if (record || reply) {
+        return wrap(
+          <>
+            {record && <SubAgentCard card={record} onOpen={() => ctx.onOpenSubAgent(record.childSessionId)} />}
+            {reply && <SubAgentReply reply={reply} />}
+          </>,
+        );
+      }
       break;
     }
     default:
@@ -177,6 +196,16 @@ export const ToolMessageRow = memo(function ToolMessageRow({ message, live = fal
   }
   return wrap(<SingleToolRow message={message} continuing={live} />);
 });
+
+function SubAgentReply({ reply }: { reply: AssistantMessage }) {
+  const delegation = metaOf(reply).delegation as { childSessionId: string; profileKey: string };
+  return (
+    <div className="tavelo-assistant-row" data-slot="sub-agent-reply" data-child-session-id={delegation.childSessionId}>
+      <p className="tavelo-small tavelo-muted">{`From ${delegation.profileKey}`}</p>
+      <Markdown text={reply.content} />
+    </div>
+  );
+}
 
 export function MessageRow({ message, live }: { message: AssistantMessage; live?: boolean }) {
   if (message.role === 'user') return <UserMessageRow message={message} />;
