@@ -31,6 +31,9 @@ const turnBody = z.object({
   tools: z.array(z.object({ displayName: z.string(), status: z.string() })).default([]),
   approvals: z.array(z.object({ approvalId: z.string(), toolDisplayName: z.string(), status: z.string() })).default([]),
   ledger: z.string().optional(),
+  usage: z.object({ inputTokens: z.number().optional(), outputTokens: z.number().optional(), costDisplay: z.string().optional() }).optional(),
+  /** How the turn ended when it ended without a reply of its own (for example `awaiting_approval`). */
+  outcome: z.string().max(50).optional(),
 });
 const reactionBody = z.object({ emoji: z.string().min(1).max(16), action: z.enum(['add', 'remove']) });
 const editBody = z.object({ body: z.string().trim().min(1).max(10_000) });
