@@ -27,7 +27,7 @@ import { sendComposerMessage, type ReadyAttachment } from './send-message';
 import { sendRoadOf, useHeldSends } from './held-sends';
 import { ComposerShortcutsSheet } from './ShortcutsSheet';
 import { filesBridge, TriggerMenuView, useTriggerMenu, type FileSuggestion } from './TriggerMenu';
-import { findTrigger, folderLabels, replaceTrigger, type Trigger } from './triggers';
+import { dismissalFor, findTrigger, folderLabels, replaceTrigger, type DismissedTrigger, type Trigger } from './triggers';
 import { AccessModeSelect } from './settings/AccessModeSelect';
 import { AgentSelect } from './settings/AgentSelect';
 import { ModelControls } from './settings/ModelControls';
@@ -83,7 +83,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
   const session = useQuery({ ...sessionQueryOptions(services, sessionId ?? ''), enabled: Boolean(sessionId) });
   const [text, setText] = useState('');
   const [menu, setMenu] = useState<MenuState | null>(null);
-  const [dismissed, setDismissed] = useState<number | null>(null);
+  const [dismissed, setDismissed] = useState<DismissedTrigger | null>(null);
   const [shortcuts, setShortcuts] = useState(false);
   const [sending, setSending] = useState(false);
   const [lastSent, setLastSent] = useState<string | null>(null);
@@ -138,7 +138,9 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
 
   const updateTrigger = (value: string, caret: number) => {
     const found = shell.active ? null : findTrigger(value, caret);
-    if (!found || dismissed === found.start) setMenu(null);
+    const still = dismissalFor(dismissed, value);
+    if (still !== dismissed) setDismissed(still);
+    if (!found || (still?.start === found.start && still.kind === found.kind)) setMenu(null);
     else setMenu((current) => ({ trigger: found, active: current?.trigger.start === found.start ? current.active : 0 }));
   };
 
@@ -228,6 +230,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
     const sentText = message || `Attached ${files.map((f) => f.filename).join(', ')}`;
     setText('');
     setMenu(null);
+    setDismissed(null);
     picks.current = [];
     for (const item of attachments) uploads.remove(item.id);
     // The composer's own new turn is still being handed over: the message goes out right after.
@@ -263,7 +266,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
     }
     if (menuOpen && event.key === 'Escape') {
       event.preventDefault();
-      setDismissed(menu.trigger.start);
+      setDismissed({ kind: menu.trigger.kind, start: menu.trigger.start });
       setMenu(null);
       return;
     }
