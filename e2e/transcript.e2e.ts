@@ -141,8 +141,9 @@ describe('the transcript', () => {
       await advance(1);
       await refuse(true);
       await status('socket').getByText('Reconnecting to the server').waitFor(LONG);
+      // Between attempts the row offers a retry (while one is under way it reads "Trying now…").
       const retry = status('socket').getByRole('button', { name: 'Retry now' });
-      expect(await retry.count()).toBe(1);
+      await retry.waitFor(LONG);
       await refuse(false);
       // Retry reconnects now (the client may also have reconnected on its own by then).
       await expect
