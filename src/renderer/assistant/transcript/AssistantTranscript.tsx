@@ -24,6 +24,8 @@ import { useTurnRetryEvents } from './status/retry-events';
 import { JumpToLatestPill, MessageNavigator, type NavigatorMark, type PillState } from './scrolling/navigation';
 import { useScrollFollow } from './scrolling/use-scroll-follow';
 import { createTimelineCache } from './timeline/timeline-cache';
+import { prepareTimelineMessages, type PreparedRows } from './timeline/prepare';
+import { collectAnswerSites } from './timeline/timeline';
 import { get } from './transcript-api';
 import { TranscriptUnitView } from './TranscriptUnitView';
 import { folderScopeFromSession, useFolderScope, windowFilesBridge } from '../../host-calls/presentation/instruction-summary';
@@ -89,7 +91,10 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
   useDelegationLiveness(sessionId);
 
   const cache = useRef(createTimelineCache());
-  const view = useMemo(() => cache.current.run({ messages, approvals }, { turnInFlight: turn.turnInFlight, turnPaused: turn.turnPaused }), [messages, approvals, turn.turnInFlight, turn.turnPaused]);
+  const prepared = useRef<PreparedRows>(new WeakMap());
+  const rows = useMemo(() => prepareTimelineMessages(messages, prepared.current), [messages]);
+  const answerSites = useMemo(() => collectAnswerSites(rows), [rows]);
+  const view = useMemo(() => cache.current.run({ messages: rows, approvals }, { turnInFlight: turn.turnInFlight, turnPaused: turn.turnPaused }), [rows, approvals, turn.turnInFlight, turn.turnPaused]);
   const { units } = view;
   // The running turn's disclosure: the last segment of the newest stretch (the turn of the latest
   // request), never a segment of an earlier turn while the new one has no work yet.
@@ -165,10 +170,7 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
     () => messages.filter((m) => m.role === 'user' && m.content.trim()).map((m) => ({ id: m.id, snippet: m.content.trim() })),
     [messages],
   );
-  const unitOfMessage = useCallback(
-    (id: string) => units.findIndex((u) => u.kind === 'row' && u.item.kind === 'message' && u.item.id === id),
-    [units],
-  );
+
   const activeMark = useMemo(() => {
     for (let i = firstVisible; i >= 0; i -= 1) {
       const u = units[i];
@@ -176,17 +178,20 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
     }
     return null;
   }, [firstVisible, units]);
-  const jump = (id: string) => {
-    const index = unitOfMessage(id);
-    if (index < 0) return;
-    follow.stopFollowing();
-    virtualizer.scrollToIndex(index, { align: 'start' });
-  };
+  const jump = useCallback(
+    (id: string) => {
+      const index = units.findIndex((u) => (u.kind === 'row' ? u.item.kind === 'message' && u.item.id === id : [...u.block.workIndexes, ...u.block.decisionIndexes, ...u.block.noteIndexes, ...(u.block.summaryIndex !== null ? [u.block.summaryIndex] : [])].some((i) => u.items[i]?.kind === 'message' && (u.items[i] as { id: string }).id === id)));
+      if (index < 0) return;
+      follow.stopFollowing();
+      virtualizer.scrollToIndex(index, { align: 'start' });
+    },
+    [units, follow, virtualizer],
+  );
 
   const onRetryMessage = useCallback(
     (message: AssistantMessage, selection?: ModelSelection) => {
-      const at = messages.indexOf(message);
-      const request = messages.slice(0, at < 0 ? messages.length : at).findLast((m) => m.role === 'user');
+      const at = rows.indexOf(message);
+      const request = rows.slice(0, at < 0 ? rows.length : at).findLast((m) => m.role === 'user');
       if (!request) return;
       const resend = () => send.mutate({ message: request.content });
       if (!selection) return resend();
@@ -197,7 +202,7 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
         })
         .finally(resend);
     },
-    [messages, send, services.api, sessionId, client],
+    [rows, send, services.api, sessionId, client],
   );
   const [openChild, setOpenChild] = useState<string | null>(null);
   const homeBrief = useIsHomeConversation(sessionId);
@@ -214,8 +219,10 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
       onRetryMessage,
       onOpenSubAgent: onOpenSubAgent ?? setOpenChild,
       homeBrief,
+      answerSites,
+      onJumpToMessage: jump,
     }),
-    [sessionId, personaLabel, viewerId, session, turn.turnInFlight, delegations, onRetryMessage, onOpenSubAgent, homeBrief],
+    [sessionId, personaLabel, viewerId, session, turn.turnInFlight, delegations, onRetryMessage, onOpenSubAgent, homeBrief, answerSites, jump],
   );
 
   return (
