@@ -62,6 +62,10 @@ export interface ComposerProps {
   elementId?: string;
   /** Controls the surface puts just before the send button (the voice buttons). */
   trailingControl?: ReactNode;
+  /** Text other surfaces put into "the composer" is not for this one (a sub-agent's feed). */
+  ownText?: boolean;
+  /** The chat stays private: the visibility shows, locked. */
+  privateLocked?: boolean;
 }
 
 /** What travels with a message besides its text. */
@@ -76,7 +80,7 @@ interface MenuState {
   active: number;
 }
 
-export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task or ask a question', onTurnComplete, elementId = COMPOSER_ELEMENT_ID, trailingControl }: ComposerProps) {
+export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task or ask a question', onTurnComplete, elementId = COMPOSER_ELEMENT_ID, trailingControl, ownText = false, privateLocked = false }: ComposerProps) {
   const services = useAssistantServices();
   const { store, api } = services;
   const client = useQueryClient();
@@ -112,7 +116,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
   const opener = useAttachmentOpener();
 
   // Another surface puts text into the input through the store (`setComposerText`).
-  const composerText = useStore(store, (s) => s.composerText);
+  const composerText = useStore(store, (s) => (ownText ? '' : s.composerText));
   const takenOver = useRef(false);
   useEffect(() => {
     if (!composerText) return;
@@ -123,7 +127,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
 
   const draftKey = draftKeyOf(sessionId, session.data, session.isLoading);
   useComposerDraft(draftKey, text, setText, () => {
-    const taken = takenOver.current || store.getState().composerText !== '';
+    const taken = takenOver.current || (!ownText && store.getState().composerText !== '');
     takenOver.current = false;
     return taken;
   });
@@ -288,8 +292,8 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
     }
   };
 
-  const visibility: Visibility = session.data?.visibility === 'organization' ? 'organization' : 'private';
-  const linked = Boolean(session.data?.entityRefs && Object.keys(session.data.entityRefs).length > 0);
+  const visibility: Visibility = !privateLocked && session.data?.visibility === 'organization' ? 'organization' : 'private';
+  const linked = privateLocked || Boolean(session.data?.entityRefs && Object.keys(session.data.entityRefs).length > 0);
   return (
     <form className="tavelo-composer" data-slot="composer" onSubmit={onSubmit} aria-busy={sending || undefined}>
       {menuOpen && <TriggerMenuView menu={menuModel} active={menu.active} onHover={(index) => setMenu({ ...menu, active: index })} />}

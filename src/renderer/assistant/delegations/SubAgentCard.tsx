@@ -101,16 +101,6 @@ export function SubAgentCard({ card, onRemove, onOpen, snippet, stop = stopSessi
   );
 }
 
-export function checksLabel(checks: { state: string; passed?: number; failed?: number; cancelled?: number; pending?: number }): string {
-  const counts = [
-    checks.passed ? `${checks.passed} passed` : '',
-    checks.failed ? `${checks.failed} failed` : '',
-    checks.cancelled ? `${checks.cancelled} cancelled` : '',
-    checks.pending ? `${checks.pending} running` : '',
-  ].filter(Boolean);
-  return `Checks ${checks.state}${counts.length ? `: ${counts.join(' · ')}` : ''}`;
-}
-
 export function SubAgentsPanel({ sessionId, onOpenFeed }: { sessionId: string; onOpenFeed: (childSessionId: string) => void }) {
   const { store } = useAssistantServices();
   const delegations = useStore(store, (s) => s.delegations) as Record<string, SubAgentRecord>;
