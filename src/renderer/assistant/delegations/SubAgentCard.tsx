@@ -1,5 +1,6 @@
 // The sub-agents of a conversation: a card each, the panel that lists them and the feed that
 // shows one sub-agent's own conversation.
+import { HarnessButton } from '../controls/harness-controls';
 import { useState, type KeyboardEvent } from 'react';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { Loader2 } from 'lucide-react';
@@ -89,13 +90,13 @@ export function SubAgentCard({ card, onRemove, onOpen, snippet, stop = stopSessi
         <div className="tavelo-subagent-text">{text}</div>
       )}
       {working ? (
-        <button type="button" className="tavelo-button" data-variant="outline" data-size="sm" aria-label={`Stop ${name}`} disabled={stopping.isPending} onClick={() => stopping.mutate()}>
+        <HarnessButton variant="outline" size="sm" aria-label={`Stop ${name}`} disabled={stopping.isPending} onClick={() => stopping.mutate()}>
           Stop
-        </button>
+        </HarnessButton>
       ) : onRemove ? (
-        <button type="button" className="tavelo-button" data-variant="ghost" data-size="sm" aria-label={`Dismiss ${name}`} onClick={onRemove}>
+        <HarnessButton variant="ghost" size="sm" aria-label={`Dismiss ${name}`} onClick={onRemove}>
           Dismiss
-        </button>
+        </HarnessButton>
       ) : null}
     </article>
   );
@@ -107,7 +108,7 @@ export function SubAgentsPanel({ sessionId, onOpenFeed }: { sessionId: string; o
   const cards = Object.values(delegations).filter((r) => r.parentSessionId === sessionId);
   if (cards.length === 0) return <p className="tavelo-muted">No sub-agents have run in this conversation yet.</p>;
   return (
-    <div className="tavelo-subagents" data-slot="subagents-panel">
+    <div className="tavelo-subagents harness-root" data-slot="subagents-panel">
       {cards.map((card) => (
         <SubAgentCard key={card.childSessionId} card={card} onOpen={() => onOpenFeed(card.childSessionId)} />
       ))}

@@ -30,6 +30,7 @@ import { get } from './transcript-api';
 import { TranscriptUnitView } from './TranscriptUnitView';
 import { folderScopeFromSession, useFolderScope, windowFilesBridge } from '../../host-calls/presentation/instruction-summary';
 import { sessionFolderPaths } from '../../host-calls/session-roots';
+import { ThreadBox, ThreadScrollArea } from '../controls/harness-controls';
 import './transcript.css';
 
 export const NEAR_BOTTOM_PX = 48;
@@ -61,7 +62,7 @@ const KEEP_POSITION = () => false;
 // The layout the virtual list depends on is set on the elements themselves: a viewport that is
 // not bounded (before a style sheet arrives) would make every row count as visible.
 const TRANSCRIPT_STYLE = { position: 'relative', display: 'flex', flex: 1, minHeight: 0 } as const;
-const VIEWPORT_STYLE = { flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' } as const;
+const VIEWPORT_STYLE = { flex: 1, minHeight: 0 } as const;
 
 export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approvalsInDock = false, viewerId, onOpenSubAgent }: AssistantTranscriptProps) {
   const services = useAssistantServices();
@@ -228,9 +229,9 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
   return (
     <TranscriptContext.Provider value={context}>
       <div className="tavelo-transcript harness-root" style={TRANSCRIPT_STYLE} data-slot="transcript" data-session-id={sessionId} data-units={units.length} data-following={follow.isFollowing ? 'true' : 'false'} data-open-child={openChild ?? undefined}>
-        <div ref={setViewport} className="tavelo-transcript-viewport h-thread-scroll app-hover-scroll" style={VIEWPORT_STYLE} data-slot="transcript-viewport" onScroll={follow.updateNearBottom}>
+        <ThreadScrollArea ref={setViewport} className="tavelo-transcript-viewport" style={VIEWPORT_STYLE} data-slot="transcript-viewport" onScroll={follow.updateNearBottom}>
           {isPending && <p className="tavelo-muted tavelo-transcript-loading">Loading the conversation…</p>}
-          <div ref={follow.contentRef} className="tavelo-transcript-content h-thread-box" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          <ThreadBox ref={follow.contentRef} className="tavelo-transcript-content" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {virtualItems.map((item) => {
               const unit = units[item.index]!;
               return (
@@ -239,12 +240,12 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
                 </div>
               );
             })}
-          </div>
-          <div className="tavelo-transcript-status h-thread-box">
+          </ThreadBox>
+          <ThreadBox className="tavelo-transcript-status">
             {retry && <TurnRetryRow sessionId={sessionId} retry={retry} />}
             {connectivity && <ConnectionStatusRow status={connectivity} />}
-          </div>
-        </div>
+          </ThreadBox>
+        </ThreadScrollArea>
         <MessageNavigator marks={marks} activeId={activeMark} onJump={jump} />
         <JumpToLatestPill state={pill} onClick={() => follow.followLatest()} />
       </div>
