@@ -66,6 +66,8 @@ export interface ComposerProps {
   ownText?: boolean;
   /** The chat stays private: the visibility shows, locked. */
   privateLocked?: boolean;
+  /** The field's accessible name. */
+  label?: string;
 }
 
 /** What travels with a message besides its text. */
@@ -80,7 +82,7 @@ interface MenuState {
   active: number;
 }
 
-export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task or ask a question', onTurnComplete, elementId = COMPOSER_ELEMENT_ID, trailingControl, ownText = false, privateLocked = false }: ComposerProps) {
+export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task or ask a question', onTurnComplete, elementId = COMPOSER_ELEMENT_ID, trailingControl, ownText = false, privateLocked = false, label = 'Message Tavelo' }: ComposerProps) {
   const services = useAssistantServices();
   const { store, api } = services;
   const client = useQueryClient();
@@ -313,7 +315,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
       <textarea
         id={elementId}
         ref={setInput}
-        aria-label="Message Tavelo"
+        aria-label={label}
         placeholder={shell.placeholder ?? (running ? 'Add to the running turn…' : placeholder)}
         value={text}
         rows={2}

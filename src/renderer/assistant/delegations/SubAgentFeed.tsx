@@ -33,7 +33,7 @@ export function SubAgentFeed({ childSessionId, readOnly = false }: { childSessio
       <AssistantTranscript sessionId={childSessionId} personaLabel={name} approvalsInDock />
       <SubAgentArtifacts parentSessionId={record.parentSessionId} childSessionId={childSessionId} />
       {/* Its own text and no record of the page: what the person writes here is for this agent alone. */}
-      {!readOnly && <Composer sessionId={childSessionId} elementId={`subagent-composer-${childSessionId}`} placeholder={`Message ${name}…`} ownText privateLocked />}
+      {!readOnly && <Composer sessionId={childSessionId} elementId={`subagent-composer-${childSessionId}`} placeholder={`Message ${name}…`} label={`Message ${name}`} ownText privateLocked />}
     </section>
   );
 }

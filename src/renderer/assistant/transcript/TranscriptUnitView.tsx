@@ -30,10 +30,10 @@ function ledgerOf(items: readonly TimelineItem[], index: number | null): TurnLed
 
 const openLedgerFile = (path: string) => toolPanelStore.getState().openCodeReview(rootOfPath(path), path);
 
-/** Under a finished turn: the files it changed and which model answered. */
+/** Under a finished turn (its last segment): the files it changed and which model answered. */
 function TurnLedgerFooter({ items, ledgerIndex, summaryIndex }: { items: readonly TimelineItem[]; ledgerIndex: number | null; summaryIndex: number | null }) {
   const ledger = ledgerOf(items, ledgerIndex);
-  const answer = [summaryIndex, ledgerIndex].map((i) => (i === null ? undefined : items[i])).find((item) => item?.kind === 'message' && metaOf(item.message).modelRoute != null);
+  const answer = [ledgerIndex, summaryIndex].map((i) => (i === null ? undefined : items[i])).find((item) => item?.kind === 'message' && metaOf(item.message).modelRoute != null);
   const route = answer?.kind === 'message' ? modelRouteOf(metaOf(answer.message).modelRoute) : undefined;
   if (!ledger?.files.length && !route) return null;
   const openable = ledger?.files.every((f) => canOpenInCodeReview(f.path)) ?? false;
@@ -79,7 +79,7 @@ export const TranscriptUnitView = memo(function TranscriptUnitView({ unit, liveI
       </TurnWorkGroup>
       {rest.map(row)}
       {block.summaryIndex !== null && row(block.summaryIndex)}
-      {!activeTurn && <TurnLedgerFooter items={items} ledgerIndex={block.ledgerIndex} summaryIndex={block.summaryIndex} />}
+      {!activeTurn && !block.continues && <TurnLedgerFooter items={items} ledgerIndex={block.ledgerIndex} summaryIndex={block.summaryIndex} />}
       {sessionId && !activeTurn && <TurnChanges sessionId={sessionId} turnId={serverTurnOf(items, block)} />}
     </div>
   );

@@ -14,13 +14,16 @@ afterEach(() => {
 const at = (s: number) => new Date(Date.UTC(2026, 0, 1, 0, 0, s)).toISOString();
 const msg = (id: string, role: AssistantMessage['role'], s: number, content: string, metadata: Record<string, unknown> = {}): AssistantMessage => ({ id, organizationId: 'o', sessionId: 's', role, content, visibility: 'private', createdAt: at(s), metadata });
 
-function drawTurn(reply: Record<string, unknown>) {
-  const messages = [msg('u1', 'user', 0, 'Fix it'), msg('t1', 'tool', 1, '', { toolKey: 'read_file', toolStatus: 'completed', toolCallId: 'c1' }), msg('a1', 'assistant', 2, 'Done.', reply)];
+function drawTurn(reply: Record<string, unknown>, workAfterReply = false) {
+  const tool = (id: string, s: number) => msg(id, 'tool', s, '', { toolKey: 'read_file', toolStatus: 'completed', toolCallId: `c-${id}` });
+  // Work after the reply opens another segment of the same turn.
+  const messages = [msg('u1', 'user', 0, 'Fix it'), tool('t1', 1), msg('a1', 'assistant', 4, 'Done.', reply), ...(workAfterReply ? [tool('t2', 5)] : [])];
   const view = createTimelineCache().run({ messages }, { turnInFlight: false, turnPaused: false });
-  const turn = view.units.find((u) => u.kind === 'turn')!;
   render(
     <QueryClientProvider client={new QueryClient()}>
-      <TranscriptUnitView unit={turn} liveItems={view.liveItems} liveIndex={view.liveIndex} activeTurn={false} approvalsInDock={false} />
+      {view.units.map((unit) => (
+        <TranscriptUnitView key={unit.key} unit={unit} liveItems={view.liveItems} liveIndex={view.liveIndex} activeTurn={false} approvalsInDock={false} />
+      ))}
     </QueryClientProvider>,
   );
   return document.querySelector('[data-slot="turn-ledger"]') as HTMLElement | null;
@@ -39,6 +42,13 @@ describe('the foot of a finished turn', () => {
     expect(within(footer).getByText('Swift 2').tagName).toBe('SUMMARY');
     expect(footer.textContent).toContain('Developed by Orvane (US) · served by Orvane Cloud, European Union');
     expect(footer.textContent).toContain('Deep 5 was unavailable');
+  });
+
+  it('stands once under a turn of several segments', () => {
+    drawTurn({ turnLedger: { files: [{ path: '/work/a.ts', additions: 1, deletions: 0 }] }, modelRoute: { modelLabel: 'Swift 2' } }, true);
+    expect(document.querySelectorAll('[data-slot="turn-segment"]').length).toBeGreaterThan(1);
+    expect(document.querySelectorAll('[data-slot="turn-ledger"]')).toHaveLength(1);
+    expect(screen.getAllByText('Swift 2')).toHaveLength(1);
   });
 
   it('draws nothing for a turn without changed files or a model route', () => {
