@@ -108,7 +108,7 @@ export function SubAgentsPanel({ sessionId, onOpenFeed }: { sessionId: string; o
   const cards = Object.values(delegations).filter((r) => r.parentSessionId === sessionId);
   if (cards.length === 0) return <p className="tavelo-muted">No sub-agents have run in this conversation yet.</p>;
   return (
-    <div className="tavelo-subagents harness-root" data-slot="subagents-panel">
+    <div className="tavelo-subagents" data-slot="subagents-panel">
       {cards.map((card) => (
         <SubAgentCard key={card.childSessionId} card={card} onOpen={() => onOpenFeed(card.childSessionId)} />
       ))}

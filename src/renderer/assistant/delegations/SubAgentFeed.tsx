@@ -18,7 +18,7 @@ export function SubAgentFeed({ childSessionId, readOnly = false }: { childSessio
   const name = (typeof profile.data?.name === 'string' && profile.data.name) || record.profileKey || 'Agent';
   const working = isWorking(record.status);
   return (
-    <section className="tavelo-subagent-feed harness-root" data-slot="subagent-feed">
+    <section className="tavelo-subagent-feed" data-slot="subagent-feed">
       <header>
         <b>{name}</b>
         {working ? (
