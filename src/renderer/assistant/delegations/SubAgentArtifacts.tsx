@@ -37,10 +37,21 @@ export function checksLabel(artifact: CodeArtifact): string {
   return `Checks ${state}${counts.length ? `: ${counts.join(' · ')}` : ''}`;
 }
 
+/** The pull request's checks page; only a web address of the pull request leads there. */
+export function checksPageOf(artifact: CodeArtifact): string | null {
+  if (!artifact.url) return null;
+  try {
+    const url = new URL(artifact.url);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? `${artifact.url.replace(/\/+$/, '')}/checks` : null;
+  } catch {
+    return null;
+  }
+}
+
 export function ArtifactChecksMenu({ artifact }: { artifact: CodeArtifact }) {
   const state = artifact.pullRequest?.checks.state ?? 'unknown';
   const counts = checkCounts(artifact);
-  const url = artifact.url;
+  const page = checksPageOf(artifact);
   return (
     <HarnessMenu
       width={220}
@@ -53,7 +64,7 @@ export function ArtifactChecksMenu({ artifact }: { artifact: CodeArtifact }) {
       }
       items={[
         { label: counts.length ? counts.join(' · ') : 'No checks reported', value: 'counts', disabled: true },
-        { label: 'Open checks on GitHub', value: 'open', disabled: !url, onSelect: () => url && window.open(`${url}/checks`, '_blank', 'noopener,noreferrer') },
+        { label: 'Open checks on GitHub', value: 'open', disabled: !page, onSelect: () => page && window.open(page, '_blank', 'noopener,noreferrer') },
       ]}
     />
   );

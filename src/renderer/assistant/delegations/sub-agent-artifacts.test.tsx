@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { queryKeys } from '../../shell/api/query-keys';
 import type { CodeArtifact } from '../../sessions/code/artifacts';
-import { ArtifactChecksMenu, checksLabel, SubAgentArtifacts, subAgentArtifactsOf } from './SubAgentArtifacts';
+import { ArtifactChecksMenu, checksLabel, checksPageOf, SubAgentArtifacts, subAgentArtifactsOf } from './SubAgentArtifacts';
 
 afterEach(() => {
   cleanup();
@@ -33,6 +33,14 @@ describe('a sub-agent’s code', () => {
     [checks({ passed: 3, failed: 1, pending: 2 }), 'Checks failed: 3 passed · 1 failed · 2 running'],
     [checks({ state: 'none' }), 'Checks none'],
   ])('names its checks %#', (counts, label) => expect(checksLabel(pull('p1', 'c', 'h', { pullRequest: { ...pull('p1', 'c', 'h').pullRequest!, checks: counts } }))).toBe(label));
+
+  it.each([
+    ['https://github.com/acme/web/pull/1', 'https://github.com/acme/web/pull/1/checks'],
+    ['https://github.com/acme/web/pull/1/', 'https://github.com/acme/web/pull/1/checks'],
+    ['javascript:alert(1)', null],
+    ['not an address', null],
+    [undefined, null],
+  ])('leads %s to its checks page', (url, page) => expect(checksPageOf(pull('p1', 'c', 'h', url ? { url } : {}))).toBe(page));
 
   it('offers the checks page in a new window, and nothing to open without an address', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
