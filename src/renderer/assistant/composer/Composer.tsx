@@ -123,6 +123,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
   useEffect(() => {
     if (!composerText) return;
     setText(composerText);
+    setDismissed(null);
     takenOver.current = true;
     store.getState().setComposerText('');
   }, [composerText, store]);
