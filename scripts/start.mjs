@@ -48,5 +48,6 @@ const flags = JSON.parse(readFileSync(path.join(root, 'scripts/main-node-flags.j
 const load = `await import(${JSON.stringify(pathToFileURL(entry).href)})`;
 const main = spawn(process.execPath, [...flags, '--input-type=module', '-e', load, ...process.argv.slice(2)], { stdio: 'inherit', cwd: root });
 // Ctrl+C reaches the whole process group; the main process answers it and this one waits.
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => main.kill(signal === 'SIGINT' ? 'SIGINT' : 'SIGTERM'));
+// A stop or a closed terminal aimed at this process alone is passed on the same way.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => main.kill(signal));
 main.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

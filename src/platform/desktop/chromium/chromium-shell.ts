@@ -205,9 +205,29 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   // Headed windows take their size from the real window; headless pages get a viewport per window.
   const viewport = headless ? undefined : null;
 
+  // The browser library's own scratch folder (downloads in progress among its files) lives
+  // in the profile rather than a fresh temporary folder per launch, which a killed run would
+  // leave behind; a scratch profile is emptied at the next start, and with it this folder.
+  const artifactsDir = path.join(userDataDir, 'tavelo-artifacts');
+  await mkdir(artifactsDir, { recursive: true, mode: 0o700 });
+  // The app quits on a signal itself (saving sessions, hanging up calls, releasing its lock):
+  // the library's own signal handlers would close the browsers first and exit.
+  const launchOptions = {
+    executablePath,
+    headless,
+    args,
+    chromiumSandbox,
+    env,
+    viewport,
+    artifactsDir,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  };
+
   let defaultContext: BrowserContext;
   try {
-    defaultContext = await chromium.launchPersistentContext(userDataDir, { executablePath, headless, args, chromiumSandbox, env, viewport });
+    defaultContext = await chromium.launchPersistentContext(userDataDir, launchOptions);
   } catch (error) {
     if (ownProfile) await rm(userDataDir, { recursive: true, force: true }).catch(() => {});
     throw new Error(`Chromium could not be started: ${firstLine(error)}`, { cause: error });
@@ -531,7 +551,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     const profile = path.join(sessionProfilesDir, partitionFileName(name).replace(/\.json$/, ''));
     await rm(profile, { recursive: true, force: true, maxRetries: 3 });
     await mkdir(profile, { recursive: true, mode: 0o700 });
-    const context = await chromium.launchPersistentContext(profile, { executablePath: executablePath!, headless, args, chromiumSandbox, env, viewport });
+    const context = await chromium.launchPersistentContext(profile, launchOptions);
     try {
       if (saved) {
         await context.setStorageState(saved).catch((error: unknown) => {
@@ -813,6 +833,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
         await cdp?.detach().catch(() => {});
         await defaultContext.close().catch((error: unknown) => logger.warn('[desktop] closing chromium failed:', firstLine(error)));
         if (ownProfile) await rm(userDataDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => {});
+        else await rm(artifactsDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => {});
         logger.info('[desktop] chromium stopped');
       })();
       return quitting;
