@@ -26,7 +26,7 @@ import { BRIDGE_INVOKE_BINDING } from '../../../shared/bridge/operations';
 import { createConsoleLogger, type Logger } from '../../../shared/log';
 import {
   INVALID_BRIDGE_REQUEST_MESSAGE,
-  checkBridgeRequest,
+  decodeBridgeRequest,
   type AppContent,
   type BridgeRequestHandler,
   type DesktopShell,
@@ -38,6 +38,7 @@ import {
   type WindowOptions,
 } from '../port';
 import { createSafeStorage } from '../safe-storage/linux-secret-service';
+import { publicErrorText } from '../../error-text';
 import { interceptRequests } from './paused-request';
 import { createChromiumCapture } from './capture';
 import {
@@ -144,10 +145,11 @@ export interface ChromiumShell extends DesktopShell {
   pageOf(windowId: number): Page | undefined;
 }
 
-/** An error for the page: its message only, without the main process's stack. */
+/** An error for the page: its message only, without the main process's stack or this install's paths. */
 function pageError(message: string): Error {
-  const error = new Error(message);
-  error.stack = `Error: ${message}`;
+  const text = publicErrorText(message);
+  const error = new Error(text);
+  error.stack = `Error: ${text}`;
   return error;
 }
 
@@ -321,8 +323,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     }
   }
 
-  const bridgeBinding = async (source: { page: Page; frame: Frame }, operation: unknown, requestArgs: unknown) => {
-    const request = checkBridgeRequest(operation, requestArgs);
+  // The page's bridge script sends the arguments as one JSON text (see the bridge wire).
+  const bridgeBinding = async (source: { page: Page; frame: Frame }, operation: unknown, encodedArgs: unknown) => {
+    const request = decodeBridgeRequest(operation, encodedArgs);
     if (!request) throw pageError(INVALID_BRIDGE_REQUEST_MESSAGE);
     if (!handler) throw pageError(NO_BRIDGE_HANDLER_MESSAGE);
     const sender = {
