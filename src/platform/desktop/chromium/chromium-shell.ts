@@ -823,6 +823,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     },
     quit() {
       quitting ??= (async () => {
+        notifier.dispose();
         for (const window of [...windows.values()]) await window.close();
         for (const session of sessions.values()) {
           if (session === defaultSession || !startedSessions.has(session.partition)) continue;
