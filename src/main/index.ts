@@ -73,6 +73,7 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     developerTools: options.settings.developerTools,
     callCommandDeadlineMs: options.settings.callCommandDeadlineMs,
     localMcpBackoffMs: options.settings.localMcpBackoffMs,
+    downloadsDir: options.settings.downloadsDir,
   });
 }
 

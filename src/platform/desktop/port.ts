@@ -230,6 +230,19 @@ export interface NotificationOptions {
   onClick?: () => void;
 }
 
+/** A file a page started to download (a link with `download`, an attachment). */
+export interface ShellDownload {
+  /** The window whose page started it; null for a page of no window of ours. */
+  windowId: number | null;
+  url: string;
+  /** The name the page or the server suggested: text from outside, never a path to use as it is. */
+  suggestedFilename: string;
+  /** Writes the finished file to `target` (its folder exists); rejects when the download failed. */
+  saveAs(target: string): Promise<void>;
+  /** Drops the download and whatever was fetched of it. */
+  cancel(): Promise<void>;
+}
+
 export interface MessageBoxOptions {
   type: 'none' | 'info' | 'warning' | 'error' | 'question';
   buttons: string[];
@@ -280,6 +293,11 @@ export interface DesktopShell {
   /** The app's default session, or a named one (each its own cookies and storage). */
   session(partition?: string): ShellSession;
   createTray(tooltip: string): ShellTray;
+  /**
+   * Every download any window's page starts comes here (one listener: the app's own saving).
+   * A download nobody takes is cancelled. Answers the function that ends the subscription.
+   */
+  onDownload(listener: (download: ShellDownload) => void): () => void;
   /** Whether desktop notifications can be shown here at all. */
   notificationsSupported(): boolean;
   showNotification(options: NotificationOptions): void;

@@ -39,6 +39,8 @@ import {
 } from '../port';
 import { createSafeStorage } from '../safe-storage/linux-secret-service';
 import { publicErrorText } from '../../error-text';
+import { createDownloadEvents } from '../download-events';
+import { shellDownloadOf } from './downloads';
 import { interceptRequests } from './paused-request';
 import { createChromiumCapture } from './capture';
 import {
@@ -247,6 +249,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const sessionOfContext = new Map<BrowserContext, ChromiumSession>();
   const browserContextIds = new Map<BrowserContext, string>();
   const externalOpens: string[] = [];
+  const downloadEvents = createDownloadEvents(logger);
   let handler: BridgeRequestHandler | null = null;
   let nextId = 1;
   let focusedId: number | null = null;
@@ -463,7 +466,12 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     await capture.install(context);
     await context.grantPermissions(APP_ORIGIN_PERMISSIONS, { origin: appOrigin });
     context.on('dialog', onDialog);
+    // Every window's downloads take the one road of the shell's download events.
+    const watchDownloads = (page: Page) =>
+      page.on('download', (download) => downloadEvents.emit(shellDownloadOf(download, byPage.get(page)?.id ?? null)));
+    for (const page of context.pages()) watchDownloads(page);
     context.on('page', (page) => {
+      watchDownloads(page);
       void onNewPage(page);
     });
     context.on('close', () => {
@@ -796,6 +804,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     openExternal,
     session: (partition) => sessionFor(partition),
     createTray: (tooltip) => createLoggedTray(tooltip, logger),
+    onDownload: (listener) => downloadEvents.on(listener),
     notificationsSupported: () => notifier.supported(),
     showNotification: (notification) => notifier.show(notification),
     async showMessageBox(parent, boxOptions) {
