@@ -1,7 +1,8 @@
 // `npm start`: builds only when a source changed since the last build, then runs the built
 // start entry (plain JavaScript: nothing compiles TypeScript at start) in a process of its
-// own with the main process's V8 flags (a small young generation keeps an idle main
-// process's memory down; the start benchmark runs with the same flags).
+// own with the main process's V8 flags (a small young generation, and one background thread
+// for V8's compiling and collecting, whose per-thread allocations otherwise keep an idle main
+// process 15-20 MB larger; the start benchmark runs with the same flags).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
