@@ -13,7 +13,17 @@ export const QUIT_REASONS: Record<QuitSignal, string> = {
 
 /** Runs `quit` on each quit signal; answers the function that stops listening. */
 export function onQuitSignals(quit: (signal: QuitSignal) => void, target: Pick<NodeJS.Process, 'on' | 'off'> = process): () => void {
-  const handlers = QUIT_SIGNALS.map((signal) => [signal, () => quit(signal)] as const);
+  const handlers = QUIT_SIGNALS.map(
+    (signal) =>
+      [
+        signal,
+        () => {
+          // The terminal is gone: a log line written to it during the quit must not end the quit.
+          if (signal === 'SIGHUP' && target === process) for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
+          quit(signal);
+        },
+      ] as const,
+  );
   for (const [signal, handler] of handlers) target.on(signal, handler);
   return () => {
     for (const [signal, handler] of handlers) target.off(signal, handler);

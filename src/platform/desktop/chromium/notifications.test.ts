@@ -76,6 +76,9 @@ describe('notifications', () => {
     const logger = createMemoryLogger();
     const { spawn, calls } = fakeSpawn();
     const notifier = createNotifier({ logger, env: { PATH: '/usr/bin' }, isExecutable: onPath, spawn });
+    // Callers ask first (and then show their own notice); the asking alone says it.
+    expect(notifier.supported()).toBe(false);
+    expect(notifier.supported()).toBe(false);
     notifier.show({ title: 'New message from Ann', body: 'the secret body' });
     notifier.show({ title: 'Another', body: 'b' });
     expect(calls).toEqual([]);

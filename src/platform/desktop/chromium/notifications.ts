@@ -47,21 +47,28 @@ export function createNotifier(options: NotifierOptions): Notifier {
 
   const program = () => findOnPath('notify-send', env, options.isExecutable ?? isExecutableFile);
   const hasSession = () => Boolean(env.DISPLAY || env.WAYLAND_DISPLAY || env.DBUS_SESSION_BUS_ADDRESS);
-  const notifierNow = () => (!unanswered && hasSession() ? program() : null);
   const noNotifier = (why: string) => {
     if (unanswered) return;
     unanswered = true;
     logger.info(`[desktop] desktop notifications are not shown here: ${why}`);
+  };
+  /** The program to run, or null (said once) where nothing would show a notification. */
+  const notifierNow = (): string | null => {
+    if (unanswered) return null;
+    if (!hasSession()) {
+      noNotifier('there is no desktop session');
+      return null;
+    }
+    const found = program();
+    if (!found) noNotifier('notify-send is not installed (package libnotify-bin)');
+    return found;
   };
 
   return {
     supported: () => notifierNow() !== null,
     show(notification) {
       const notifySend = notifierNow();
-      if (!notifySend) {
-        noNotifier(hasSession() ? 'notify-send is not installed (package libnotify-bin)' : 'there is no desktop session');
-        return;
-      }
+      if (!notifySend) return;
       const onClick = notification.onClick;
       const args = [`--app-name=${APP_NAME}`];
       if (notification.silent) args.push('--hint=boolean:suppress-sound:true');
