@@ -1,4 +1,7 @@
-import { describe, it, expect } from 'vitest';
+import { afterAll, beforeAll, describe, it, expect, vi } from 'vitest';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { EventEmitter } from 'node:events';
 import type { spawn as spawnChild } from 'node:child_process';
 import { createMemoryLogger } from '../../../shared/log';
@@ -10,7 +13,7 @@ function fakeSpawn() {
   const calls: Array<{ file: string; args: string[]; options: Record<string, unknown>; killed: string[] }> = [];
   const children: EventEmitter[] = [];
   const spawn = ((file: string, args: string[], options: Record<string, unknown>) => {
-    const child = Object.assign(new EventEmitter(), { kill: (signal: string) => call.killed.push(signal) });
+    const child = Object.assign(new EventEmitter(), { stdout: new EventEmitter(), kill: (signal: string) => call.killed.push(signal) });
     const call = { file, args, options, killed: [] as string[] };
     calls.push(call);
     children.push(child);
@@ -37,8 +40,8 @@ describe('notifications', () => {
     const timers = createManualTimers();
     const { spawn, calls, children } = fakeSpawn();
     const notifier = createNotifier({ logger, env: { PATH: '/usr/bin', DISPLAY: ':0' }, isExecutable: onPath, spawn, timers });
-    notifier.show({ title: '--help; rm -rf ~', body: 'Call from "Ann"', silent: true, onClick: () => {} });
-    notifier.show({ title: 'Second', body: 'b', onClick: () => {} });
+    notifier.show({ title: '--help; rm -rf ~', body: 'Call from "Ann"', silent: true });
+    notifier.show({ title: 'Second', body: 'b' });
     expect(calls[0]).toMatchObject({
       file: '/usr/bin/notify-send',
       args: ['--app-name=Orvane Tavelo', '--hint=boolean:suppress-sound:true', '--', '--help; rm -rf ~', 'Call from "Ann"'],
@@ -47,18 +50,78 @@ describe('notifications', () => {
     children[1]!.emit('exit', 0, null);
     timers.fireTimeouts();
     expect(calls.map((c) => c.killed)).toEqual([['SIGKILL'], []]);
-    expect(logger.lines.map((l) => l.line)).toEqual([
-      '[desktop] notification clicks are not reported by notify-send',
-      '[desktop] notify-send did not finish in time',
-    ]);
+    expect(logger.lines.map((l) => l.line)).toEqual(['[desktop] notify-send did not finish in time']);
   });
 
-  it('logs only the title where notifications cannot be shown', () => {
+  it.each([
+    ['the default action', 'default\n', 1],
+    ['nothing (closed unclicked)', '', 0],
+    ['another action', 'reply\n', 0],
+  ])('with a click handler, offers the default action and runs the handler when notify-send reports %s', (_name, output, clicks) => {
+    const timers = createManualTimers();
+    const { spawn, calls, children } = fakeSpawn();
+    const notifier = createNotifier({ logger: createMemoryLogger(), env: { PATH: '/usr/bin', DISPLAY: ':0' }, isExecutable: onPath, spawn, timers });
+    const clicked = vi.fn();
+    notifier.show({ title: 'Done', body: 'b', onClick: clicked });
+    expect(calls[0]!.args).toEqual(['--app-name=Orvane Tavelo', '--action=default=Open', '--', 'Done', 'b']);
+    const child = children[0] as EventEmitter & { stdout: EventEmitter };
+    child.stdout.emit('data', Buffer.from(output));
+    child.emit('exit', 0, null);
+    expect(clicked).toHaveBeenCalledTimes(clicks);
+    // Waiting for the person is not a notify-send that hangs.
+    expect(timers.pendingTimeouts()).toBe(0);
+  });
+
+  it('says once where no notifier answers, and never logs what a notification says', () => {
     const logger = createMemoryLogger();
     const { spawn, calls } = fakeSpawn();
-    createNotifier({ logger, env: { PATH: '/usr/bin' }, isExecutable: onPath, spawn }).show({ title: 'New message\nfrom Ann', body: 'the secret body' });
+    const notifier = createNotifier({ logger, env: { PATH: '/usr/bin' }, isExecutable: onPath, spawn });
+    // Callers ask first (and then show their own notice); the asking alone says it.
+    expect(notifier.supported()).toBe(false);
+    expect(notifier.supported()).toBe(false);
+    notifier.show({ title: 'New message from Ann', body: 'the secret body' });
+    notifier.show({ title: 'Another', body: 'b' });
     expect(calls).toEqual([]);
-    expect(logger.lines).toEqual([{ level: 'info', line: '[desktop] notification: New message from Ann' }]);
+    expect(logger.lines).toEqual([{ level: 'info', line: '[desktop] desktop notifications are not shown here: there is no desktop session' }]);
+  });
+});
+
+describe('notifications through a notify-send on PATH', () => {
+  let folder: string;
+  beforeAll(async () => {
+    folder = await mkdtemp(path.join(tmpdir(), 'tavelo-notify-send-'));
+  });
+  afterAll(async () => {
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  /** A notify-send that records its arguments, prints `output` and ends with `exitCode`. */
+  async function fakeNotifySend(name: string, output: string, exitCode = 0) {
+    const bin = path.join(folder, name);
+    await mkdir(bin);
+    const argsFile = path.join(bin, 'args');
+    await writeFile(path.join(bin, 'notify-send'), `#!/bin/sh\nprintf '%s\\n' "$@" > '${argsFile}'\nprintf '${output}'\nexit ${exitCode}\n`, { mode: 0o755 });
+    const logger = createMemoryLogger();
+    const notifier = createNotifier({ logger, env: { PATH: `${bin}:/usr/bin:/bin`, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nowhere' } });
+    return { notifier, logger, args: async () => (await readFile(argsFile, 'utf8')).split('\n').filter(Boolean) };
+  }
+
+  it('a click on the notification runs its handler', async () => {
+    const { notifier, args } = await fakeNotifySend('clicks', 'default\\n');
+    expect(notifier.supported()).toBe(true);
+    const clicked = vi.fn();
+    notifier.show({ title: 'Tavelo finished', body: 'Your report is ready.', onClick: clicked });
+    await vi.waitFor(() => expect(clicked).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    expect(await args()).toEqual(['--app-name=Orvane Tavelo', '--action=default=Open', '--', 'Tavelo finished', 'Your report is ready.']);
+    notifier.dispose();
+  });
+
+  it('a notify-send that finds no notification service is said once and not asked again', async () => {
+    const { notifier, logger } = await fakeNotifySend('no-service', '', 1);
+    notifier.show({ title: 'One', body: 'b', onClick: () => {} });
+    await vi.waitFor(() => expect(notifier.supported()).toBe(false), { timeout: 10_000 });
+    notifier.show({ title: 'Two', body: 'b' });
+    expect(logger.lines).toEqual([{ level: 'info', line: '[desktop] desktop notifications are not shown here: notify-send found no notification service (exit 1)' }]);
   });
 });
 
