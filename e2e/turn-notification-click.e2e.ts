@@ -18,6 +18,8 @@ beforeAll(async () => {
   await mkdir(bin);
   shownFile = path.join(bin, 'shown');
   await writeFile(path.join(bin, 'notify-send'), `#!/bin/sh\nprintf '%s\\n' "$@" >> '${shownFile}'\necho default\n`, { mode: 0o755 });
+  // The session bus's notification service, asked before anything is shown, answers.
+  await writeFile(path.join(bin, 'dbus-send'), '#!/bin/sh\nexit 0\n', { mode: 0o755 });
   // The shell reads its environment when it starts.
   process.env.PATH = `${bin}:${process.env.PATH ?? ''}`;
   process.env.DBUS_SESSION_BUS_ADDRESS ??= 'unix:path=/nowhere';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { EventEmitter } from 'node:events';
 import type { spawn as spawnChild } from 'node:child_process';
 import { createMemoryLogger } from '../../../shared/log';
-import { createNotifier } from './notifications';
+import { createNotifier, probeNotificationService } from './notifications';
 import { createLoggedTray } from './tray';
 import { createManualTimers } from './test-support';
 
@@ -23,6 +23,10 @@ function fakeSpawn() {
 }
 
 const onPath = (file: string) => file === '/usr/bin/notify-send';
+/** A session bus whose notification service answers. */
+const answers = () => Promise.resolve(true);
+/** Lets the bus's answer arrive. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('notifications', () => {
   it.each([
@@ -30,16 +34,18 @@ describe('notifications', () => {
     [{ PATH: '/usr/bin', DBUS_SESSION_BUS_ADDRESS: 'unix:path=/run/bus' }, true],
     [{ PATH: '/usr/bin' }, false],
     [{ PATH: '/opt/none', WAYLAND_DISPLAY: 'wayland-0' }, false],
-  ])('supported with %j: %s', (env, supported) => {
-    const notifier = createNotifier({ logger: createMemoryLogger(), env, isExecutable: onPath, spawn: fakeSpawn().spawn });
+  ])('supported with %j: %s', async (env, supported) => {
+    const notifier = createNotifier({ logger: createMemoryLogger(), env, isExecutable: onPath, spawn: fakeSpawn().spawn, probe: answers });
+    await settle();
     expect(notifier.supported()).toBe(supported);
   });
 
-  it('runs notify-send with an argument list, texts after "--", and kills it at the deadline', () => {
+  it('runs notify-send with an argument list, texts after "--", and kills it at the deadline', async () => {
     const logger = createMemoryLogger();
     const timers = createManualTimers();
     const { spawn, calls, children } = fakeSpawn();
-    const notifier = createNotifier({ logger, env: { PATH: '/usr/bin', DISPLAY: ':0' }, isExecutable: onPath, spawn, timers });
+    const notifier = createNotifier({ logger, env: { PATH: '/usr/bin', DISPLAY: ':0' }, isExecutable: onPath, spawn, timers, probe: answers });
+    await settle();
     notifier.show({ title: '--help; rm -rf ~', body: 'Call from "Ann"', silent: true });
     notifier.show({ title: 'Second', body: 'b' });
     expect(calls[0]).toMatchObject({
@@ -57,10 +63,11 @@ describe('notifications', () => {
     ['the default action', 'default\n', 1],
     ['nothing (closed unclicked)', '', 0],
     ['another action', 'reply\n', 0],
-  ])('with a click handler, offers the default action and runs the handler when notify-send reports %s', (_name, output, clicks) => {
+  ])('with a click handler, offers the default action and runs the handler when notify-send reports %s', async (_name, output, clicks) => {
     const timers = createManualTimers();
     const { spawn, calls, children } = fakeSpawn();
-    const notifier = createNotifier({ logger: createMemoryLogger(), env: { PATH: '/usr/bin', DISPLAY: ':0' }, isExecutable: onPath, spawn, timers });
+    const notifier = createNotifier({ logger: createMemoryLogger(), env: { PATH: '/usr/bin', DISPLAY: ':0' }, isExecutable: onPath, spawn, timers, probe: answers });
+    await settle();
     const clicked = vi.fn();
     notifier.show({ title: 'Done', body: 'b', onClick: clicked });
     expect(calls[0]!.args).toEqual(['--app-name=Orvane Tavelo', '--action=default=Open', '--', 'Done', 'b']);
@@ -75,7 +82,7 @@ describe('notifications', () => {
   it('says once where no notifier answers, and never logs what a notification says', () => {
     const logger = createMemoryLogger();
     const { spawn, calls } = fakeSpawn();
-    const notifier = createNotifier({ logger, env: { PATH: '/usr/bin' }, isExecutable: onPath, spawn });
+    const notifier = createNotifier({ logger, env: { PATH: '/usr/bin' }, isExecutable: onPath, spawn, probe: answers });
     // Callers ask first (and then show their own notice); the asking alone says it.
     expect(notifier.supported()).toBe(false);
     expect(notifier.supported()).toBe(false);
@@ -83,6 +90,39 @@ describe('notifications', () => {
     notifier.show({ title: 'Another', body: 'b' });
     expect(calls).toEqual([]);
     expect(logger.lines).toEqual([{ level: 'info', line: '[desktop] desktop notifications are not shown here: there is no desktop session' }]);
+  });
+});
+
+describe('the session bus is asked first', () => {
+  it('shows nothing while it is asked or where no service answers, so callers show their own notice', async () => {
+    const logger = createMemoryLogger();
+    const { spawn, calls } = fakeSpawn();
+    let answer: (value: boolean) => void = () => {};
+    const asked = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const notifier = createNotifier({ logger, env: { PATH: '/usr/bin', DISPLAY: ':0' }, isExecutable: onPath, spawn, probe: asked });
+    expect(notifier.supported()).toBe(false);
+    notifier.show({ title: 'Early', body: 'b' });
+    answer(false);
+    await settle();
+    expect(notifier.supported()).toBe(false);
+    notifier.show({ title: 'Later', body: 'b' });
+    expect(calls).toEqual([]);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(logger.lines).toEqual([{ level: 'info', line: '[desktop] desktop notifications are not shown here: no notification service answers on the session bus' }]);
+  });
+
+  it('asks through dbus-send, and tries notify-send where there is none to ask with', async () => {
+    const bin = await mkdtemp(path.join(tmpdir(), 'tavelo-dbus-send-'));
+    try {
+      const env = { PATH: bin, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nowhere' };
+      expect(await probeNotificationService(env)).toBe(true);
+      await writeFile(path.join(bin, 'dbus-send'), '#!/bin/sh\nexit 1\n', { mode: 0o755 });
+      expect(await probeNotificationService(env)).toBe(false);
+      await writeFile(path.join(bin, 'dbus-send'), '#!/bin/sh\n[ "$3" = "--dest=org.freedesktop.Notifications" ] && exit 0; exit 1\n', { mode: 0o755 });
+      expect(await probeNotificationService(env)).toBe(true);
+    } finally {
+      await rm(bin, { recursive: true, force: true });
+    }
   });
 });
 
@@ -102,7 +142,8 @@ describe('notifications through a notify-send on PATH', () => {
     const argsFile = path.join(bin, 'args');
     await writeFile(path.join(bin, 'notify-send'), `#!/bin/sh\nprintf '%s\\n' "$@" > '${argsFile}'\nprintf '${output}'\nexit ${exitCode}\n`, { mode: 0o755 });
     const logger = createMemoryLogger();
-    const notifier = createNotifier({ logger, env: { PATH: `${bin}:/usr/bin:/bin`, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nowhere' } });
+    const notifier = createNotifier({ logger, env: { PATH: `${bin}:/usr/bin:/bin`, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nowhere' }, probe: answers });
+    await settle();
     return { notifier, logger, args: async () => (await readFile(argsFile, 'utf8')).split('\n').filter(Boolean) };
   }
 

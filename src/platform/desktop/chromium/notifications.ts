@@ -3,8 +3,11 @@
 // (`--action`): notify-send then waits for the person and prints the chosen action's name,
 // and a click runs the handler. Where no notifier answers (no program, no session, no
 // notification service) the log says so once and `supported()` turns false, so callers
-// show their own notice instead; a notification's text is never logged.
-import { spawn as spawnChild, type ChildProcess } from 'node:child_process';
+// show their own notice instead; a notification's text is never logged. notify-send cannot
+// be asked whether a service listens without showing something, and where none does the
+// notification it was given is lost: so the session bus is asked first, once, and until it
+// answers callers show their own notice.
+import { execFile, spawn as spawnChild, type ChildProcess } from 'node:child_process';
 import type { Logger } from '../../../shared/log';
 import type { NotificationOptions } from '../port';
 import { findOnPath, isExecutableFile, type IsExecutable } from './find-chromium';
@@ -27,6 +30,23 @@ export interface NotifierOptions {
   timers?: ShellTimers;
   deadlineMs?: number;
   actionDeadlineMs?: number;
+  /** Whether a notification service answers on the session bus (asked once). */
+  probe?: () => Promise<boolean>;
+}
+
+export const NOTIFICATION_PROBE_DEADLINE_MS = 3000;
+
+/**
+ * Asks the session bus for the notification service's information (a service the bus starts
+ * on demand starts here). Without `dbus-send` nothing can be told, and notify-send is tried.
+ */
+export function probeNotificationService(env: NodeJS.ProcessEnv, isExecutable: IsExecutable = isExecutableFile): Promise<boolean> {
+  const dbusSend = findOnPath('dbus-send', env, isExecutable);
+  if (!dbusSend) return Promise.resolve(true);
+  const args = ['--session', '--print-reply', '--dest=org.freedesktop.Notifications', '/org/freedesktop/Notifications', 'org.freedesktop.Notifications.GetServerInformation'];
+  return new Promise((resolve) => {
+    execFile(dbusSend, args, { env, timeout: NOTIFICATION_PROBE_DEADLINE_MS, windowsHide: true }, (error) => resolve(!error));
+  });
 }
 
 export interface Notifier {
@@ -52,6 +72,18 @@ export function createNotifier(options: NotifierOptions): Notifier {
     unanswered = true;
     logger.info(`[desktop] desktop notifications are not shown here: ${why}`);
   };
+  let service: 'asking' | 'answers' | 'silent' | null = null;
+  const askService = () => {
+    if (service !== null) return;
+    service = 'asking';
+    const probe = options.probe ?? (() => probeNotificationService(env, options.isExecutable));
+    void probe()
+      .catch(() => false)
+      .then((answers) => {
+        service = answers ? 'answers' : 'silent';
+        if (!answers) noNotifier('no notification service answers on the session bus');
+      });
+  };
   /** The program to run, or null (said once) where nothing would show a notification. */
   const notifierNow = (): string | null => {
     if (unanswered) return null;
@@ -60,9 +92,15 @@ export function createNotifier(options: NotifierOptions): Notifier {
       return null;
     }
     const found = program();
-    if (!found) noNotifier('notify-send is not installed (package libnotify-bin)');
-    return found;
+    if (!found) {
+      noNotifier('notify-send is not installed (package libnotify-bin)');
+      return null;
+    }
+    askService();
+    return service === 'answers' ? found : null;
   };
+  // Asked at once, so the answer is there before the first notification.
+  if (hasSession() && program()) askService();
 
   return {
     supported: () => notifierNow() !== null,
