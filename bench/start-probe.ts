@@ -45,7 +45,7 @@ async function desktop(): Promise<void> {
       (window as unknown as { desktop: { auth: { verifyLoginCode(p: string, c: string, v: string): Promise<unknown> } } }).desktop.auth.verifyLoginCode(p!, c!, v!),
     [phone, code, verificationId] as const,
   );
-  await page.getByTestId('tavelo-signed-in').waitFor({ timeout: 60_000 });
+  await page.getByTestId('service-home').waitFor({ timeout: 60_000 });
   await new Promise((resolve) => setTimeout(resolve, 3_000));
   globalThis.gc?.();
   report({ idleRssBytes: process.memoryUsage().rss });

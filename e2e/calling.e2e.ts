@@ -100,8 +100,8 @@ describe('commands and states', () => {
       frame.src = '/frame.html';
       document.body.append(frame);
       await new Promise((resolve) => frame.addEventListener('load', resolve));
-      const invoke = (frame.contentWindow as unknown as Record<string, (op: string, args: unknown[]) => Promise<unknown>>).__taveloBridgeInvoke!;
-      return invoke('engine.respond', [{ requestId: 'engine-request-1', ok: true }]).then(
+      const invoke = (frame.contentWindow as unknown as Record<string, (op: string, encodedArgs: string) => Promise<unknown>>).__taveloBridgeInvoke!;
+      return invoke('engine.respond', JSON.stringify({ args: [{ requestId: 'engine-request-1', ok: true }], omitted: [] })).then(
         () => 'served',
         (error: Error) => error.message,
       );

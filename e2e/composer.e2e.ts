@@ -283,7 +283,7 @@ describe('the composer and the card host', () => {
     const card = page.locator('[data-slot="tavelo-card"]');
 
     const bar = card.locator('[data-slot="approval-bar"]');
-    await bar.getByText('2 approvals need your approval').waitFor(LONG);
+    await bar.getByText('2 actions need your approval').waitFor(LONG);
     await bar.getByRole('button', { name: 'Approve 1 low-risk' }).waitFor(LONG);
 
     const rows = card.locator('[data-slot="draft-dock-row"]');

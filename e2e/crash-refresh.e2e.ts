@@ -55,7 +55,7 @@ async function startKillingProxy(upstream: string): Promise<KillingProxy> {
 
 /** The desktop's main process on its own, as `npm start` runs it. */
 function startMainProcess(proxyUrl: string, dir: string): { child: ChildProcess; output: () => string; exited: Promise<void> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main/index.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main/entry.ts'], {
     env: { ...process.env, TAVELO_API_ORIGIN: proxyUrl, TAVELO_USER_DATA: dir, TAVELO_HEADLESS: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -38,7 +38,9 @@ export async function startDesktop(
   env: Record<string, string> = {},
 ): Promise<RunningDesktop> {
   const logger = createMemoryLogger();
-  const settings = readSettings({ TAVELO_API_ORIGIN: server.url, TAVELO_USER_DATA: userDataDir, TAVELO_HEADLESS: '1', ...env }, '0.1.0');
+  // Downloads land beside the test's user data, never in the machine's own folder.
+  const downloads = path.join(userDataDir, 'downloads');
+  const settings = readSettings({ TAVELO_API_ORIGIN: server.url, TAVELO_USER_DATA: userDataDir, TAVELO_HEADLESS: '1', TAVELO_DOWNLOADS_DIR: downloads, ...env }, '0.1.0');
   const app = await runMain({ settings, logger });
   const shell = app.shell as ChromiumShell;
   const page = shell.pageOf(app.mainWindow.id)!;

@@ -28,12 +28,12 @@ describe('host tools in the app', () => {
       frame.src = URL.createObjectURL(new Blob(['<p>probe</p>'], { type: 'text/html' }));
       document.body.append(frame);
       await new Promise((r) => frame.addEventListener('load', r, { once: true }));
-      const invoke = (frame.contentWindow as unknown as Record<string, (op: string, args: unknown[]) => Promise<unknown>>).__taveloBridgeInvoke!;
-      const control = await invoke('hostControl.capabilities', []).then(
+      const invoke = (frame.contentWindow as unknown as Record<string, (op: string, encodedArgs: string) => Promise<unknown>>).__taveloBridgeInvoke!;
+      const control = await invoke('hostControl.capabilities', JSON.stringify({ args: [], omitted: [] })).then(
         () => 'answered',
         (e: Error) => e.message,
       );
-      const reports = await invoke('files.instructionFiles', [{ sessionId: 's1', roots: [root] }]);
+      const reports = await invoke('files.instructionFiles', JSON.stringify({ args: [{ sessionId: 's1', roots: [root] }], omitted: [] }));
       return { control, reports };
     }, repo);
     expect(fromFrame.control).toContain('Untrusted control sender.');

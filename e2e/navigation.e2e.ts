@@ -45,7 +45,7 @@ describe('a link opened while the app runs', () => {
       const d = { page: shell.pageOf(started.app.mainWindow.id) } as RunningDesktop;
       await d.page.waitForFunction(() => typeof (window as { desktop?: unknown }).desktop === 'object');
       await signIn(d);
-      const second = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/main/index.ts', 'orvanetavelo://dial?number=%2B15550199'], {
+      const second = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/main/entry.ts', 'orvanetavelo://dial?number=%2B15550199'], {
         env: { ...process.env, TAVELO_USER_DATA: dir, TAVELO_API_ORIGIN: desktops.server.url },
         timeout: 30_000,
       });

@@ -26,6 +26,10 @@ describe('plan feedback and archiving a worktree chat', () => {
     await runAll(card, 'Here is the plan for your review.');
     const row = card.locator('[data-slot="plan-row"]');
     await row.getByText('Waiting for your review').waitFor(LONG);
+    // The row opens the Plan tab, which the maximized card shows beside the chat.
+    await row.locator('.tavelo-plan-open').click();
+    await expect.poll(() => card.getAttribute('data-size'), LONG).toBe('maximized');
+    await expect.poll(() => card.locator('[role="tab"][data-tab-type="todos"]').getAttribute('aria-selected'), LONG).toBe('true');
 
     await row.getByRole('button', { name: 'Ask for changes' }).click();
     const field = row.getByLabel('Plan feedback');

@@ -142,10 +142,10 @@ describe('bridge sender checks', () => {
       frame.src = URL.createObjectURL(new Blob(['<p>probe</p>'], { type: 'text/html' }));
       document.body.append(frame);
       await new Promise((r) => frame.addEventListener('load', r, { once: true }));
-      const w = frame.contentWindow as unknown as Record<string, (op: string, args: unknown[]) => Promise<unknown>>;
+      const w = frame.contentWindow as unknown as Record<string, (op: string, encodedArgs: string) => Promise<unknown>>;
       const hasDesktop = 'desktop' in (frame.contentWindow as object);
       try {
-        await w.__taveloBridgeInvoke!('auth.request', ['/v1/users/me']);
+        await w.__taveloBridgeInvoke!('auth.request', JSON.stringify({ args: ['/v1/users/me'], omitted: [] }));
         return { hasDesktop, refused: false };
       } catch (e) {
         return { hasDesktop, refused: true, message: (e as Error).message };
@@ -159,9 +159,9 @@ describe('bridge sender checks', () => {
     const popup = await d.shell.context.newPage();
     await popup.goto(`${new URL(d.page.url()).origin}/probe`);
     const fromPopup = await popup.evaluate(async () => {
-      const w = window as unknown as Record<string, (op: string, args: unknown[]) => Promise<unknown>>;
+      const w = window as unknown as Record<string, (op: string, encodedArgs: string) => Promise<unknown>>;
       try {
-        await w.__taveloBridgeInvoke!('auth.request', ['/v1/users/me']);
+        await w.__taveloBridgeInvoke!('auth.request', JSON.stringify({ args: ['/v1/users/me'], omitted: [] }));
         return 'answered';
       } catch (e) {
         return (e as Error).message;

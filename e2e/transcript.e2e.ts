@@ -32,8 +32,11 @@ describe('the transcript', () => {
     expect(first!.split(':')[1]).toBe(second!.split(':')[1]);
     const segment = card.locator('[data-slot="turn-segment"]').last();
     await expect.poll(() => segment.locator('[data-slot="turn-work"] button').first().textContent(), LONG).toMatch(/^Worked for \d+s/);
-    // The turn's ledger totals are in the header's name.
+    // The turn's ledger totals are in the header's name; its files and model stand under the answer.
     await expect.poll(() => segment.locator('[data-slot="turn-work"] button').first().getAttribute('aria-label'), LONG).toContain('3 lines added, 1 removed');
+    const ledger = card.locator('[data-slot="turn-ledger"]');
+    await ledger.getByRole('button', { name: /index\.ts/ }).waitFor(LONG);
+    await ledger.locator('[data-slot="turn-model"]').getByText(TRANSCRIPT_TEXTS.modelLabel).waitFor(LONG);
     const group = card.locator('[data-slot="tool-group"]');
     await unfold(segment, group);
     expect(await group.locator('button').first().textContent()).toContain('3 steps succeeded, 1 failed');
@@ -102,7 +105,7 @@ describe('the transcript', () => {
   });
 
   it('offers a thread question to its owner and settles a sub-agent whose turn expired', async () => {
-    const { card } = await openCard();
+    const { card, sessionId } = await openCard();
     await send(card, 'ask the thread for me');
     await runAll(card, TRANSCRIPT_TEXTS.question);
     const question = card.locator('[data-slot="thread-question"]');
@@ -131,8 +134,19 @@ describe('the transcript', () => {
     // The analyst's turn lease runs out without a final event; polling settles it.
     await expect.poll(() => analyst.getAttribute('data-status'), { timeout: 60_000 }).toBe('error');
     expect(await analyst.textContent()).toContain('stopped responding');
+    // The researcher opened a pull request: the feed ends with it and its checks.
+    const child = await researcher.getAttribute('data-child');
+    await testHook(desktops.server, `code-artifacts/sessions/${sessionId}`, 'POST', {
+      items: [{ artifactId: 'pr-sub-1', kind: 'pull_request', origin: 'agent', repository: { label: 'acme/web' }, number: 12, url: 'https://github.com/acme/web/pull/12', sourceSessionId: child, pullRequest: { lifecycle: 'open', stale: false, mergeable: 'unknown', autoMerge: false, checks: { state: 'failed', passed: 2, failed: 1, cancelled: 0, pending: 0, failing: [] }, review: { state: 'none' } } }],
+    });
     await researcher.getByRole('button', { name: 'Open Researcher' }).click();
-    await card.locator('[data-slot="subagent-feed"]').getByText(TRANSCRIPT_TEXTS.childDone).waitFor(LONG);
+    const feed = card.locator('[data-slot="subagent-feed"]');
+    await feed.getByText(TRANSCRIPT_TEXTS.childDone).waitFor(LONG);
+    await feed.locator('[data-slot="subagent-artifacts"]').getByRole('button', { name: 'Checks failed: 2 passed · 1 failed' }).waitFor(LONG);
+    // Its composer is the chat composer, for this agent alone: private, and the choice locked.
+    await feed.getByPlaceholder('Message Researcher…').waitFor(LONG);
+    expect(await feed.locator('[data-slot="visibility-toggle"]').getAttribute('aria-label')).toMatch(/\(locked\)$/);
+    expect(await feed.locator('[data-slot="visibility-toggle"]').getAttribute('aria-pressed')).toBe('false');
   });
 
   it('shows a dropped live connection and a dropped turn request while the turn goes on', async () => {
@@ -145,8 +159,9 @@ describe('the transcript', () => {
       await advance(1);
       await refuse(true);
       await status('socket').getByText('Reconnecting to the server').waitFor(LONG);
+      // Between attempts the row offers a retry (while one is under way it reads "Trying now…").
       const retry = status('socket').getByRole('button', { name: 'Retry now' });
-      expect(await retry.count()).toBe(1);
+      await retry.waitFor(LONG);
       await refuse(false);
       // Retry reconnects now (the client may also have reconnected on its own by then).
       await expect

@@ -50,7 +50,7 @@ function bundleForNode(entry: string, outfile: string) {
 }
 
 export async function buildMain(): Promise<void> {
-  await bundleForNode('src/main/index.ts', buildPaths.main);
+  await bundleForNode('src/main/entry.ts', buildPaths.main);
 }
 
 /** The entry `npm start` runs: the local server and the desktop, from built JavaScript. */

@@ -17,11 +17,13 @@ command -v xauth >/dev/null 2>&1 || need+=(xauth)
 command -v git >/dev/null 2>&1 || need+=(git)
 command -v bwrap >/dev/null 2>&1 || need+=(bubblewrap)
 /usr/bin/python3 -c 'import ensurepip' >/dev/null 2>&1 || need+=(python3-venv)
+# Desktop notifications, and the action a click on one chose (libnotify 0.8's --action).
+command -v notify-send >/dev/null 2>&1 || need+=(libnotify-bin)
 # Office conversions that the built-in document engine cannot do.
 command -v soffice >/dev/null 2>&1 || need+=(libreoffice-writer-nogui)
 
 if [ ${#need[@]} -eq 0 ]; then
-  echo "[setup] found chromium, ripgrep, git, secret-tool, gnome-keyring, dbus, Xvfb, bubblewrap and python3-venv"
+  echo "[setup] found chromium, ripgrep, git, secret-tool, gnome-keyring, dbus, Xvfb, bubblewrap, notify-send and python3-venv"
 else
   sudo=""
   [ "$(id -u)" -eq 0 ] || sudo="sudo"

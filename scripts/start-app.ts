@@ -7,6 +7,7 @@ import { createPlatformServer, type PlatformServer } from '../src/platform/serve
 import { serverPortFrom } from '../src/platform/server/cli';
 import { startPrimary, findAppRoot } from '../src/main/index';
 import { readSettings } from '../src/main/settings';
+import { QUIT_REASONS, onQuitSignals } from '../src/main/lifecycle/quit-signals';
 import { createConsoleLogger, type Logger } from '../src/shared/log';
 
 const console_ = createConsoleLogger();
@@ -62,6 +63,5 @@ async function stop(reason: string) {
   await server.close().catch(() => {});
   process.exit(0);
 }
-process.on('SIGINT', () => void stop('Ctrl+C'));
-process.on('SIGTERM', () => void stop('asked to stop'));
+onQuitSignals((signal) => void stop(QUIT_REASONS[signal]));
 app.mainWindow.on('closed', () => void stop('the main window closed'));

@@ -1,7 +1,8 @@
 // `npm start`: builds only when a source changed since the last build, then runs the built
 // start entry (plain JavaScript: nothing compiles TypeScript at start) in a process of its
-// own with the main process's V8 flags (a small young generation keeps an idle main
-// process's memory down; the start benchmark runs with the same flags).
+// own with the main process's V8 flags (a small young generation, and one background thread
+// for V8's compiling and collecting, whose per-thread allocations otherwise keep an idle main
+// process 15-20 MB larger; the start benchmark runs with the same flags).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -48,5 +49,6 @@ const flags = JSON.parse(readFileSync(path.join(root, 'scripts/main-node-flags.j
 const load = `await import(${JSON.stringify(pathToFileURL(entry).href)})`;
 const main = spawn(process.execPath, [...flags, '--input-type=module', '-e', load, ...process.argv.slice(2)], { stdio: 'inherit', cwd: root });
 // Ctrl+C reaches the whole process group; the main process answers it and this one waits.
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => main.kill(signal === 'SIGINT' ? 'SIGINT' : 'SIGTERM'));
+// A stop or a closed terminal aimed at this process alone is passed on the same way.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => main.kill(signal));
 main.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

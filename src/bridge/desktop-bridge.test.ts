@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildDesktopBridge } from './desktop-bridge';
+import { bindingInvoke, buildDesktopBridge } from './desktop-bridge';
+import { MAX_BRIDGE_DEPTH, decodeBridgeRequest } from '../shared/bridge/wire';
 import { bridgeEvents } from '../shared/bridge/events';
 import { bridgeOperationNames } from '../shared/bridge/operations';
 
@@ -50,5 +51,35 @@ describe('desktop bridge object', () => {
     emit('auth.stateChanged', 'x');
     expect(seen).toEqual(['x']);
     err.mockRestore();
+  });
+});
+
+describe('bridge requests on their way to the main process', () => {
+  const nested = (depth: number): unknown => {
+    let value: unknown = 'leaf';
+    for (let i = 0; i < depth; i++) value = { next: value };
+    return value;
+  };
+
+  it('arrive as one JSON text that the main side decodes to the same arguments, omitted ones included', async () => {
+    const binding = vi.fn(async (_operation: string, _encoded: string) => 'answer');
+    const invoke = bindingInvoke(() => binding);
+    const args = ['/v1/x', undefined, { body: [1, 'two', null, { deep: nested(MAX_BRIDGE_DEPTH - 5) }] }];
+    await expect(invoke('auth.request', args)).resolves.toBe('answer');
+    const [operation, encoded] = binding.mock.calls[0]!;
+    expect(typeof encoded).toBe('string');
+    expect(decodeBridgeRequest(operation, encoded)).toEqual({ operation: 'auth.request', args });
+  });
+
+  it.each([
+    ['nested past the limit', [nested(MAX_BRIDGE_DEPTH)]],
+    // Deep enough to overflow any recursive encoder.
+    ['nested far past it', [nested(200_000)]],
+    ['a date', [new Date(0)]],
+    ['a cycle', (() => { const a: unknown[] = []; a.push(a); return [a]; })()],
+  ])('are refused on the page, never sent, when %s', async (_name, args) => {
+    const binding = vi.fn();
+    await expect(bindingInvoke(() => binding)('auth.request', args)).rejects.toThrow('Invalid bridge request.');
+    expect(binding).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@
 // sending frame again on every request (a frame could call the raw binding directly).
 import { bridgeEvents } from '../shared/bridge/events';
 import { BRIDGE_EMIT_FUNCTION, BRIDGE_GLOBAL, BRIDGE_INVOKE_BINDING, bridgeOperations } from '../shared/bridge/operations';
+import { INVALID_BRIDGE_REQUEST_MESSAGE, encodeBridgeArgs } from '../shared/bridge/wire';
 
 declare const __TAVELO_APP_ORIGIN__: string;
 /** Settings the main process hands its pages (the API origin, so both name one server). */
@@ -58,14 +59,25 @@ export function buildDesktopBridge(invoke: Invoke, settings: Record<string, stri
   return { desktop: Object.freeze(desktop), emit };
 }
 
+/**
+ * Requests through the main process's binding (looked up on each call). The arguments are
+ * checked here and sent as one JSON text: the transport's own encoding of a structured value
+ * recurses, and a deep enough value would overflow the stack of either side.
+ */
+export function bindingInvoke(binding: () => unknown): Invoke {
+  return (operation, args) => {
+    const call = binding();
+    if (typeof call !== 'function') return Promise.reject(new Error('The desktop bridge is not connected.'));
+    const encoded = encodeBridgeArgs(args);
+    if (encoded === null) return Promise.reject(new Error(INVALID_BRIDGE_REQUEST_MESSAGE));
+    return (call as (operation: string, encoded: string) => Promise<unknown>)(operation, encoded);
+  };
+}
+
 function install(): void {
   if (typeof window === 'undefined' || window.top !== window) return;
   if (location.origin !== __TAVELO_APP_ORIGIN__) return;
-  const invoke: Invoke = (operation, args) => {
-    const binding = (globalThis as Record<string, unknown>)[BRIDGE_INVOKE_BINDING];
-    if (typeof binding !== 'function') return Promise.reject(new Error('The desktop bridge is not connected.'));
-    return (binding as Invoke)(operation, args);
-  };
+  const invoke = bindingInvoke(() => (globalThis as Record<string, unknown>)[BRIDGE_INVOKE_BINDING]);
   const settings = typeof __TAVELO_SETTINGS__ === 'object' && __TAVELO_SETTINGS__ ? __TAVELO_SETTINGS__ : {};
   const { desktop, emit } = buildDesktopBridge(invoke, settings);
   Object.defineProperty(globalThis, BRIDGE_EMIT_FUNCTION, { value: emit, enumerable: false, configurable: false, writable: false });

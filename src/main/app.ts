@@ -63,6 +63,8 @@ import { createKeyringCredentialStore, type KeyringCredentialStoreOptions } from
 import { CLI_CREDENTIAL_SERVICE, createTerminalSignIn } from './credentials/terminal-sign-in';
 import { createUpdateChannelStore } from './updates/update-channel-store';
 import { createLocalMcpManager, registerLocalMcpHandlers, type LocalMcpHost } from './plugins/local-mcp-host';
+import { startDownloadSaver } from './downloads/download-saver';
+import { defaultDownloadsDir } from './settings';
 
 export interface DesktopAppOptions {
   shell: DesktopShell;
@@ -91,6 +93,8 @@ export interface DesktopAppOptions {
   cliCredentials?: Partial<KeyringCredentialStoreOptions>;
   /** Delays of a local tool server's consecutive restarts; default the host's table. */
   localMcpBackoffMs?: number[];
+  /** Where downloads from any window are saved; default the desktop's downloads folder. */
+  downloadsDir?: string;
 }
 
 export interface DesktopApp {
@@ -174,6 +178,9 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     (state) => logger.info('[auth] start-up state', state.status),
     (error) => logger.error('[auth] start-up failed:', error),
   );
+
+  // ---- downloads: one road for every window ----
+  const downloads = startDownloadSaver({ shell, folder: options.downloadsDir ?? defaultDownloadsDir(), logger });
 
   // ---- windows ----
   const registry = new WindowRegistry();
@@ -491,6 +498,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         await internalPages.close().catch(() => {});
         await pageSessions.dispose().catch(() => {});
         tray.destroyTray();
+        downloads.dispose();
         await shell.quit();
       })();
       return stopping;

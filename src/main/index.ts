@@ -1,5 +1,5 @@
-// Entry of the main process: read the settings, start the desktop on the Chromium shell,
-// and shut down cleanly on a signal or when the last window closes.
+// Starting the main process: read the built app, start the desktop on the Chromium shell,
+// and hold the single-instance lock. Free of start-up side effects: `entry.ts` is what runs.
 import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -7,12 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../platform/desktop/chromium/chromium-shell';
 import { createConsoleLogger, type Logger } from '../shared/log';
 import { startDesktopApp, type DesktopApp } from './app';
-import { APP_ORIGIN, defaultUserDataDir, pageSettings, readSettings, type MainSettings } from './settings';
-import { packagedCliInstaller } from './cli/installer-layout';
+import { APP_ORIGIN, pageSettings, type MainSettings } from './settings';
 import { buildContentSecurityPolicy } from './security/content-security-policy';
 import { acquireSingleInstance, singleInstanceSocketPath } from './deep-links/single-instance';
-import { handleInstallerEvent } from './integration/installer-events';
-import { registerWindowsIntegration } from './integration/register-windows-integration';
 
 /** The folder holding `dist/` and `package.json`, found from this file's place. */
 export function findAppRoot(from = path.dirname(fileURLToPath(import.meta.url))): string {
@@ -76,6 +73,7 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     developerTools: options.settings.developerTools,
     callCommandDeadlineMs: options.settings.callCommandDeadlineMs,
     localMcpBackoffMs: options.settings.localMcpBackoffMs,
+    downloadsDir: options.settings.downloadsDir,
   });
 }
 
@@ -109,54 +107,4 @@ export async function startPrimary(options: RunMainOptions & { argv: readonly st
   app.deepLinks.handleArgv(options.argv);
   void app.documents.handleArgv(options.argv);
   return { app, instance };
-}
-
-async function readVersion(appRoot: string): Promise<string> {
-  const pkg = JSON.parse(await readFile(path.join(appRoot, 'package.json'), 'utf8')) as { version?: string };
-  return pkg.version ?? '0.0.0';
-}
-
-async function main(): Promise<void> {
-  const logger = createConsoleLogger();
-  // An installer event (Windows) is handled before anything else and ends the process.
-  const userDataDir = process.env.TAVELO_USER_DATA || defaultUserDataDir(process.env);
-  const cliInstaller = packagedCliInstaller(process.platform, process.execPath, userDataDir, logger);
-  if (await handleInstallerEvent({ platform: process.platform, argv: process.argv, execPath: process.execPath, cliInstaller, logger })) {
-    process.exit(0);
-  }
-  const appRoot = findAppRoot();
-  const settings = readSettings(process.env, await readVersion(appRoot));
-  const started = await startPrimary({ settings, logger, appRoot, argv: process.argv });
-  if (!started) process.exit(0);
-  const { app, instance } = started;
-  // Call links and document types (Windows only; nothing happens elsewhere).
-  void registerWindowsIntegration({ platform: process.platform, execPath: process.execPath, iconFolder: path.join(appRoot, 'assets', 'icons'), logger });
-  process.on('uncaughtException', (error) => {
-    logger.error('[lifecycle] uncaught exception:', error);
-    app.telemetry.reportException(error, 'main.uncaughtException');
-  });
-  process.on('unhandledRejection', (reason) => {
-    logger.error('[lifecycle] unhandled rejection:', reason);
-    app.telemetry.reportException(reason, 'main.unhandledRejection');
-  });
-  logger.info('[lifecycle] started; API origin', settings.apiOrigin);
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    logger.info('[lifecycle] quitting');
-    await app.stop().catch((error) => logger.error('[lifecycle] quit failed:', error));
-    await instance.release().catch(() => {});
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  app.mainWindow.on('closed', stop);
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error) => {
-    console.error('[lifecycle] start failed:', error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
 }

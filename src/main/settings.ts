@@ -29,6 +29,8 @@ export interface MainSettings {
   callRecoveryScale?: number;
   /** Generated camera and microphone, granted without asking (TAVELO_FAKE_MEDIA=1): for machines without devices. */
   fakeMedia?: boolean;
+  /** Where downloads are saved (TAVELO_DOWNLOADS_DIR; else the desktop's downloads folder). */
+  downloadsDir: string;
 }
 
 /** The API origin: a valid http(s) URL, trailing slashes dropped, no path (and so no `/v1`). */
@@ -51,6 +53,13 @@ export function defaultUserDataDir(env: NodeJS.ProcessEnv = process.env): string
   return path.join(base, 'orvane-tavelo');
 }
 
+/** The desktop's downloads folder: XDG_DOWNLOAD_DIR when set to an absolute path, else ~/Downloads. */
+export function defaultDownloadsDir(env: NodeJS.ProcessEnv = process.env): string {
+  const xdg = env.XDG_DOWNLOAD_DIR;
+  if (xdg && path.isAbsolute(xdg)) return xdg;
+  return path.join(os.homedir(), 'Downloads');
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.1.0'): MainSettings {
   const headless = env.TAVELO_HEADLESS === '1' ? true : env.TAVELO_HEADLESS === '0' ? false : undefined;
   return {
@@ -64,6 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.
     devServerOrigin: env.TAVELO_DEV_SERVER_ORIGIN || null,
     telemetryConnectionString: env.TAVELO_TELEMETRY_CONNECTION_STRING || null,
     developerTools: env.NODE_ENV !== 'production',
+    downloadsDir: env.TAVELO_DOWNLOADS_DIR && path.isAbsolute(env.TAVELO_DOWNLOADS_DIR) ? env.TAVELO_DOWNLOADS_DIR : defaultDownloadsDir(env),
     ...callCommandDeadline(env.TAVELO_CALL_COMMAND_DEADLINE_MS),
     ...localMcpBackoff(env.TAVELO_LOCAL_MCP_BACKOFF_MS),
     ...callRecoveryScale(env.TAVELO_CALL_RECOVERY_SCALE),

@@ -3,9 +3,9 @@
 // line on its standard streams. The connection lists its tools (at most ten pages) and
 // calls them; closing it ends the whole process tree.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import type { Transport } from '@modelcontextprotocol/sdk/shared/transport.js';
-import { JSONRPCMessageSchema, type JSONRPCMessage } from '@modelcontextprotocol/sdk/types.js';
+import type { JSONRPCMessage, JSONRPCMessageSchema } from '@modelcontextprotocol/sdk/types.js';
 import { z } from 'zod';
 import type { LocalMcpToolOutput } from '../../shared/local-mcp/types';
 import type { LocalMcpLaunch } from './launch';
@@ -33,6 +33,17 @@ export { killProcessTree, type TreeKiller };
 
 const MAX_LINE = 16 * 1024 * 1024;
 
+// The protocol library weighs several megabytes of heap once loaded, and most runs attach no
+// local server: it is loaded when the first server starts, not with the main process.
+let protocol: Promise<{ Client: typeof Client; messageSchema: typeof JSONRPCMessageSchema }> | null = null;
+function loadProtocol() {
+  protocol ??= Promise.all([import('@modelcontextprotocol/sdk/client/index.js'), import('@modelcontextprotocol/sdk/types.js')]).then(([client, types]) => ({
+    Client: client.Client,
+    messageSchema: types.JSONRPCMessageSchema,
+  }));
+  return protocol;
+}
+
 export class McpStdioTransport implements Transport {
   onmessage?: (message: JSONRPCMessage) => void;
   onerror?: (error: Error) => void;
@@ -42,6 +53,7 @@ export class McpStdioTransport implements Transport {
   private finished = false;
   private buffer = '';
   private readonly platform: NodeJS.Platform;
+  private messageSchema: Awaited<ReturnType<typeof loadProtocol>>['messageSchema'] | null = null;
 
   constructor(
     private readonly launch: LocalMcpLaunch,
@@ -56,9 +68,10 @@ export class McpStdioTransport implements Transport {
     return this.child?.pid;
   }
 
-  start(): Promise<void> {
-    if (this.started) return Promise.reject(new Error('This transport has already started.'));
+  async start(): Promise<void> {
+    if (this.started) throw new Error('This transport has already started.');
     this.started = true;
+    this.messageSchema = (await loadProtocol()).messageSchema;
     return new Promise((resolve, reject) => {
       let form: ReturnType<typeof commandForSpawn>;
       try {
@@ -108,7 +121,7 @@ export class McpStdioTransport implements Transport {
       if (line.trim() === '') continue;
       let message: JSONRPCMessage;
       try {
-        message = JSONRPCMessageSchema.parse(JSON.parse(line));
+        message = this.messageSchema!.parse(JSON.parse(line)) as JSONRPCMessage;
       } catch (error) {
         this.onerror?.(new Error(`The server wrote a line that is not a protocol message: ${(error as Error).message.slice(0, 200)}`));
         continue;
@@ -157,7 +170,8 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 export async function connectMcpServer(options: ConnectOptions): Promise<McpServerConnection> {
   const transport = new McpStdioTransport(options.launch, options.env, options.onStderr, { platform: options.platform });
-  const client = new Client({ name: 'orvane-tavelo-desktop', version: '1' }, { capabilities: {} });
+  const { Client: McpClient } = await loadProtocol();
+  const client = new McpClient({ name: 'orvane-tavelo-desktop', version: '1' }, { capabilities: {} });
   const listeners: Array<() => void> = [];
   let ended = false;
   client.onclose = () => {

@@ -230,6 +230,19 @@ export interface NotificationOptions {
   onClick?: () => void;
 }
 
+/** A file a page started to download (a link with `download`, an attachment). */
+export interface ShellDownload {
+  /** The window whose page started it; null for a page of no window of ours. */
+  windowId: number | null;
+  url: string;
+  /** The name the page or the server suggested: text from outside, never a path to use as it is. */
+  suggestedFilename: string;
+  /** Writes the finished file to `target` (its folder exists); rejects when the download failed. */
+  saveAs(target: string): Promise<void>;
+  /** Drops the download and whatever was fetched of it. */
+  cancel(): Promise<void>;
+}
+
 export interface MessageBoxOptions {
   type: 'none' | 'info' | 'warning' | 'error' | 'question';
   buttons: string[];
@@ -280,6 +293,11 @@ export interface DesktopShell {
   /** The app's default session, or a named one (each its own cookies and storage). */
   session(partition?: string): ShellSession;
   createTray(tooltip: string): ShellTray;
+  /**
+   * Every download any window's page starts comes here (one listener: the app's own saving).
+   * A download nobody takes is cancelled. Answers the function that ends the subscription.
+   */
+  onDownload(listener: (download: ShellDownload) => void): () => void;
   /** Whether desktop notifications can be shown here at all. */
   notificationsSupported(): boolean;
   showNotification(options: NotificationOptions): void;
@@ -293,62 +311,11 @@ export interface DesktopShell {
   readonly capture: DesktopCapture;
 }
 
-/** The rejection of a bridge request that is not an operation name with a list of JSON arguments. */
-export const INVALID_BRIDGE_REQUEST_MESSAGE = 'Invalid bridge request.';
-
-/** How deeply arguments may nest; anything deeper is refused before it is looked at further. */
-export const MAX_BRIDGE_DEPTH = 32;
-/** How many values one request may carry in all (shared references count each time). */
-export const MAX_BRIDGE_VALUES = 100_000;
-
-/**
- * True for what may cross the bridge as an argument: null, booleans, finite numbers,
- * strings, arrays and plain objects of those (undefined stands for an omitted value),
- * nested at most `MAX_BRIDGE_DEPTH` levels and `MAX_BRIDGE_VALUES` values in all. Dates, maps, class instances, functions and
- * cycles are refused. Walked with an explicit stack, so no input can exhaust the call stack.
- */
-export function isBridgeValue(value: unknown, maxDepth: number = MAX_BRIDGE_DEPTH): boolean {
-  // Containers on the current path (for cycles), and the work still to do.
-  const onPath = new Set<object>();
-  const stack: Array<{ value: unknown; depth: number } | { leave: object }> = [{ value, depth: 0 }];
-  let visited = 0;
-  while (stack.length > 0) {
-    const item = stack.pop()!;
-    if ('leave' in item) {
-      onPath.delete(item.leave);
-      continue;
-    }
-    if (++visited > MAX_BRIDGE_VALUES) return false;
-    const current = item.value;
-    switch (typeof current) {
-      case 'undefined':
-      case 'boolean':
-      case 'string':
-        continue;
-      case 'number':
-        if (!Number.isFinite(current)) return false;
-        continue;
-      case 'object': {
-        if (current === null) continue;
-        if (item.depth >= maxDepth || onPath.has(current)) return false;
-        const proto = Object.getPrototypeOf(current) as unknown;
-        const isArray = Array.isArray(current);
-        if (!isArray && proto !== Object.prototype && proto !== null) return false;
-        onPath.add(current);
-        stack.push({ leave: current });
-        const items = isArray ? (current as unknown[]) : Object.values(current);
-        for (const child of items) stack.push({ value: child, depth: item.depth + 1 });
-        continue;
-      }
-      default:
-        return false;
-    }
-  }
-  return true;
-}
-
-/** The checked form of a raw bridge request, or null when it must be refused. */
-export function checkBridgeRequest(operation: unknown, args: unknown): { operation: string; args: unknown[] } | null {
-  if (typeof operation !== 'string' || !Array.isArray(args) || !isBridgeValue(args)) return null;
-  return { operation, args };
-}
+export {
+  INVALID_BRIDGE_REQUEST_MESSAGE,
+  MAX_BRIDGE_DEPTH,
+  MAX_BRIDGE_VALUES,
+  checkBridgeRequest,
+  decodeBridgeRequest,
+  isBridgeValue,
+} from '../../shared/bridge/wire';

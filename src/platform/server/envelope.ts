@@ -5,6 +5,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import { z } from 'zod';
 import type { Logger } from '../../shared/log';
+import { publicErrorDetails, publicErrorText } from '../error-text';
 
 export interface SuccessEnvelope<T> {
   success: true;
@@ -69,11 +70,12 @@ export function installErrorHandling(app: FastifyInstance, logger: Logger): void
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.status).send(failure(error.code, error.message, error.details));
+      // What a refusal says may quote a file or an error of ours: never where this install lives.
+      return reply.status(error.status).send(failure(error.code, publicErrorText(error.message), error.details === undefined ? undefined : publicErrorDetails(error.details)));
     }
     if (error instanceof z.ZodError) {
       const mapped = validationError(error.issues, 'body');
-      return reply.status(400).send(failure(mapped.code, mapped.message, mapped.details));
+      return reply.status(400).send(failure(mapped.code, publicErrorText(mapped.message), publicErrorDetails(mapped.details)));
     }
     if (isFastifyError(error) && error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       // Body parser refusals: malformed or empty JSON, a body that is not JSON, poisoned keys.

@@ -17,7 +17,7 @@ const BRIDGE_SCRIPT = `
 globalThis.__bridgeRuns = (globalThis.__bridgeRuns || 0) + 1;
 globalThis.__events = [];
 globalThis.${BRIDGE_EMIT_FUNCTION} = (channel, payload) => globalThis.__events.push([channel, payload]);
-globalThis.desktop = { call: (op, args) => globalThis.${BRIDGE_INVOKE_BINDING}(op, args) };
+globalThis.desktop = { call: (op, args) => globalThis.${BRIDGE_INVOKE_BINDING}(op, JSON.stringify({ args, omitted: args.flatMap((a, i) => (a === undefined ? [i] : [])) })) };
 // a trailing line comment must not swallow the wrapper`;
 
 const FRAMES_HTML = `<!doctype html><title>frames</title>
@@ -52,6 +52,10 @@ function frameOf(page: Page, id: string) {
   return frame;
 }
 
+/** Arguments as the page's bridge script sends them. */
+const wire = (args: unknown[]) => JSON.stringify({ args, omitted: [] });
+
+/** Calls the raw binding with what a page passes it: the operation and the arguments' JSON text. */
 const callFrom = (target: Pick<Page, 'evaluate'>, operation: unknown, args: unknown) =>
   target.evaluate(
     ([name, op, a]) =>
@@ -96,7 +100,7 @@ beforeAll(async () => {
   );
   shell.setBridgeHandler(async (sender, operation, args) => {
     senders.push({ sender, operation, args });
-    if (operation === 'fail') throw new Error('Refused here.');
+    if (operation === 'fail') throw new Error(`Refused here, reading ${path.join(process.cwd(), 'data', 'settings.json')}.\n    at read (${import.meta.filename}:1:2)`);
     return { echoed: args };
   });
 }, 60_000);
@@ -156,12 +160,12 @@ describe('chromium shell', () => {
     expect(await page.evaluate(() => (globalThis as unknown as { desktop: { call(o: string, a: unknown[]): Promise<unknown> } }).desktop.call('echo', [1, { a: ['b', null] }, undefined]))).toEqual({
       echoed: [1, { a: ['b', null] }, undefined],
     });
-    await callFrom(frameOf(page, 'same'), 'from-same', []);
-    await callFrom(frameOf(page, 'other'), 'from-other', []);
+    await callFrom(frameOf(page, 'same'), 'from-same', wire([]));
+    await callFrom(frameOf(page, 'other'), 'from-other', wire([]));
 
     const [popup] = await Promise.all([page.waitForEvent('popup'), page.evaluate(() => void globalThis.open('/popup.html'))]);
     await popup.waitForLoadState();
-    await callFrom(popup, 'from-popup', []);
+    await callFrom(popup, 'from-popup', wire([]));
     await popup.close();
 
     expect(senders.map((s) => [s.operation, s.sender])).toEqual([
@@ -175,15 +179,20 @@ describe('chromium shell', () => {
   it('rejects with the handler message only, and refuses malformed requests before the handler', async () => {
     const { page } = await openWindow('/');
     senders.length = 0;
-    const failed = await callFrom(page, 'fail', []);
-    expect(failed).toMatchObject({ error: 'Refused here.' });
-    expect((failed as { stack: string }).stack).not.toContain(path.sep + 'src' + path.sep);
+    const failed = await callFrom(page, 'fail', wire([]));
+    expect(failed).toMatchObject({ error: 'Refused here, reading settings.json.' });
+    expect((failed as { stack: string }).stack).not.toContain(process.cwd());
+    expect((failed as { stack: string }).stack).not.toMatch(/\n\s*at /);
 
+    const deep = (depth: number) => `{"args":[${'['.repeat(depth)}${']'.repeat(depth)}],"omitted":[]}`;
     const malformed: Array<[unknown, unknown]> = [
-      [42, []],
-      ['echo', 'not a list'],
-      ['echo', [{ when: new Date(0) }]],
-      ['echo', [Number.NaN]],
+      [42, wire([])],
+      ['echo', 'not JSON'],
+      // A structured value would be decoded (recursively) by the transport before any check.
+      ['echo', []],
+      ['echo', JSON.stringify({ args: 'not a list', omitted: [] })],
+      ['echo', JSON.stringify({ args: [1], omitted: [0] })],
+      ['echo', deep(200_000)],
     ];
     for (const [operation, args] of malformed) {
       expect(await callFrom(page, operation, args)).toMatchObject({ error: 'Invalid bridge request.' });

@@ -26,7 +26,7 @@ import { BRIDGE_INVOKE_BINDING } from '../../../shared/bridge/operations';
 import { createConsoleLogger, type Logger } from '../../../shared/log';
 import {
   INVALID_BRIDGE_REQUEST_MESSAGE,
-  checkBridgeRequest,
+  decodeBridgeRequest,
   type AppContent,
   type BridgeRequestHandler,
   type DesktopShell,
@@ -38,6 +38,9 @@ import {
   type WindowOptions,
 } from '../port';
 import { createSafeStorage } from '../safe-storage/linux-secret-service';
+import { publicErrorText } from '../../error-text';
+import { createDownloadEvents } from '../download-events';
+import { shellDownloadOf } from './downloads';
 import { interceptRequests } from './paused-request';
 import { createChromiumCapture } from './capture';
 import {
@@ -144,10 +147,11 @@ export interface ChromiumShell extends DesktopShell {
   pageOf(windowId: number): Page | undefined;
 }
 
-/** An error for the page: its message only, without the main process's stack. */
+/** An error for the page: its message only, without the main process's stack or this install's paths. */
 function pageError(message: string): Error {
-  const error = new Error(message);
-  error.stack = `Error: ${message}`;
+  const text = publicErrorText(message);
+  const error = new Error(text);
+  error.stack = `Error: ${text}`;
   return error;
 }
 
@@ -205,9 +209,29 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   // Headed windows take their size from the real window; headless pages get a viewport per window.
   const viewport = headless ? undefined : null;
 
+  // The browser library's own scratch folder (downloads in progress among its files) lives
+  // in the profile rather than a fresh temporary folder per launch, which a killed run would
+  // leave behind; a scratch profile is emptied at the next start, and with it this folder.
+  const artifactsDir = path.join(userDataDir, 'tavelo-artifacts');
+  await mkdir(artifactsDir, { recursive: true, mode: 0o700 });
+  // The app quits on a signal itself (saving sessions, hanging up calls, releasing its lock):
+  // the library's own signal handlers would close the browsers first and exit.
+  const launchOptions = {
+    executablePath,
+    headless,
+    args,
+    chromiumSandbox,
+    env,
+    viewport,
+    artifactsDir,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  };
+
   let defaultContext: BrowserContext;
   try {
-    defaultContext = await chromium.launchPersistentContext(userDataDir, { executablePath, headless, args, chromiumSandbox, env, viewport });
+    defaultContext = await chromium.launchPersistentContext(userDataDir, launchOptions);
   } catch (error) {
     if (ownProfile) await rm(userDataDir, { recursive: true, force: true }).catch(() => {});
     throw new Error(`Chromium could not be started: ${firstLine(error)}`, { cause: error });
@@ -225,6 +249,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const sessionOfContext = new Map<BrowserContext, ChromiumSession>();
   const browserContextIds = new Map<BrowserContext, string>();
   const externalOpens: string[] = [];
+  const downloadEvents = createDownloadEvents(logger);
   let handler: BridgeRequestHandler | null = null;
   let nextId = 1;
   let focusedId: number | null = null;
@@ -301,8 +326,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     }
   }
 
-  const bridgeBinding = async (source: { page: Page; frame: Frame }, operation: unknown, requestArgs: unknown) => {
-    const request = checkBridgeRequest(operation, requestArgs);
+  // The page's bridge script sends the arguments as one JSON text (see the bridge wire).
+  const bridgeBinding = async (source: { page: Page; frame: Frame }, operation: unknown, encodedArgs: unknown) => {
+    const request = decodeBridgeRequest(operation, encodedArgs);
     if (!request) throw pageError(INVALID_BRIDGE_REQUEST_MESSAGE);
     if (!handler) throw pageError(NO_BRIDGE_HANDLER_MESSAGE);
     const sender = {
@@ -440,7 +466,12 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     await capture.install(context);
     await context.grantPermissions(APP_ORIGIN_PERMISSIONS, { origin: appOrigin });
     context.on('dialog', onDialog);
+    // Every window's downloads take the one road of the shell's download events.
+    const watchDownloads = (page: Page) =>
+      page.on('download', (download) => downloadEvents.emit(shellDownloadOf(download, byPage.get(page)?.id ?? null)));
+    for (const page of context.pages()) watchDownloads(page);
     context.on('page', (page) => {
+      watchDownloads(page);
       void onNewPage(page);
     });
     context.on('close', () => {
@@ -531,7 +562,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     const profile = path.join(sessionProfilesDir, partitionFileName(name).replace(/\.json$/, ''));
     await rm(profile, { recursive: true, force: true, maxRetries: 3 });
     await mkdir(profile, { recursive: true, mode: 0o700 });
-    const context = await chromium.launchPersistentContext(profile, { executablePath: executablePath!, headless, args, chromiumSandbox, env, viewport });
+    const context = await chromium.launchPersistentContext(profile, launchOptions);
     try {
       if (saved) {
         await context.setStorageState(saved).catch((error: unknown) => {
@@ -773,6 +804,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     openExternal,
     session: (partition) => sessionFor(partition),
     createTray: (tooltip) => createLoggedTray(tooltip, logger),
+    onDownload: (listener) => downloadEvents.on(listener),
     notificationsSupported: () => notifier.supported(),
     showNotification: (notification) => notifier.show(notification),
     async showMessageBox(parent, boxOptions) {
@@ -800,6 +832,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     },
     quit() {
       quitting ??= (async () => {
+        notifier.dispose();
         for (const window of [...windows.values()]) await window.close();
         for (const session of sessions.values()) {
           if (session === defaultSession || !startedSessions.has(session.partition)) continue;
@@ -813,6 +846,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
         await cdp?.detach().catch(() => {});
         await defaultContext.close().catch((error: unknown) => logger.warn('[desktop] closing chromium failed:', firstLine(error)));
         if (ownProfile) await rm(userDataDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => {});
+        else await rm(artifactsDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => {});
         logger.info('[desktop] chromium stopped');
       })();
       return quitting;

@@ -1,8 +1,11 @@
-import { describe, it, expect } from 'vitest';
+import { afterAll, beforeAll, describe, it, expect, vi } from 'vitest';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { EventEmitter } from 'node:events';
 import type { spawn as spawnChild } from 'node:child_process';
 import { createMemoryLogger } from '../../../shared/log';
-import { createNotifier } from './notifications';
+import { createNotifier, probeNotificationService } from './notifications';
 import { createLoggedTray } from './tray';
 import { createManualTimers } from './test-support';
 
@@ -10,7 +13,7 @@ function fakeSpawn() {
   const calls: Array<{ file: string; args: string[]; options: Record<string, unknown>; killed: string[] }> = [];
   const children: EventEmitter[] = [];
   const spawn = ((file: string, args: string[], options: Record<string, unknown>) => {
-    const child = Object.assign(new EventEmitter(), { kill: (signal: string) => call.killed.push(signal) });
+    const child = Object.assign(new EventEmitter(), { stdout: new EventEmitter(), kill: (signal: string) => call.killed.push(signal) });
     const call = { file, args, options, killed: [] as string[] };
     calls.push(call);
     children.push(child);
@@ -20,6 +23,10 @@ function fakeSpawn() {
 }
 
 const onPath = (file: string) => file === '/usr/bin/notify-send';
+/** A session bus whose notification service answers. */
+const answers = () => Promise.resolve(true);
+/** Lets the bus's answer arrive. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('notifications', () => {
   it.each([
@@ -27,18 +34,20 @@ describe('notifications', () => {
     [{ PATH: '/usr/bin', DBUS_SESSION_BUS_ADDRESS: 'unix:path=/run/bus' }, true],
     [{ PATH: '/usr/bin' }, false],
     [{ PATH: '/opt/none', WAYLAND_DISPLAY: 'wayland-0' }, false],
-  ])('supported with %j: %s', (env, supported) => {
-    const notifier = createNotifier({ logger: createMemoryLogger(), env, isExecutable: onPath, spawn: fakeSpawn().spawn });
+  ])('supported with %j: %s', async (env, supported) => {
+    const notifier = createNotifier({ logger: createMemoryLogger(), env, isExecutable: onPath, spawn: fakeSpawn().spawn, probe: answers });
+    await settle();
     expect(notifier.supported()).toBe(supported);
   });
 
-  it('runs notify-send with an argument list, texts after "--", and kills it at the deadline', () => {
+  it('runs notify-send with an argument list, texts after "--", and kills it at the deadline', async () => {
     const logger = createMemoryLogger();
     const timers = createManualTimers();
     const { spawn, calls, children } = fakeSpawn();
-    const notifier = createNotifier({ logger, env: { PATH: '/usr/bin', DISPLAY: ':0' }, isExecutable: onPath, spawn, timers });
-    notifier.show({ title: '--help; rm -rf ~', body: 'Call from "Ann"', silent: true, onClick: () => {} });
-    notifier.show({ title: 'Second', body: 'b', onClick: () => {} });
+    const notifier = createNotifier({ logger, env: { PATH: '/usr/bin', DISPLAY: ':0' }, isExecutable: onPath, spawn, timers, probe: answers });
+    await settle();
+    notifier.show({ title: '--help; rm -rf ~', body: 'Call from "Ann"', silent: true });
+    notifier.show({ title: 'Second', body: 'b' });
     expect(calls[0]).toMatchObject({
       file: '/usr/bin/notify-send',
       args: ['--app-name=Orvane Tavelo', '--hint=boolean:suppress-sound:true', '--', '--help; rm -rf ~', 'Call from "Ann"'],
@@ -47,18 +56,113 @@ describe('notifications', () => {
     children[1]!.emit('exit', 0, null);
     timers.fireTimeouts();
     expect(calls.map((c) => c.killed)).toEqual([['SIGKILL'], []]);
-    expect(logger.lines.map((l) => l.line)).toEqual([
-      '[desktop] notification clicks are not reported by notify-send',
-      '[desktop] notify-send did not finish in time',
-    ]);
+    expect(logger.lines.map((l) => l.line)).toEqual(['[desktop] notify-send did not finish in time']);
   });
 
-  it('logs only the title where notifications cannot be shown', () => {
+  it.each([
+    ['the default action', 'default\n', 1],
+    ['nothing (closed unclicked)', '', 0],
+    ['another action', 'reply\n', 0],
+  ])('with a click handler, offers the default action and runs the handler when notify-send reports %s', async (_name, output, clicks) => {
+    const timers = createManualTimers();
+    const { spawn, calls, children } = fakeSpawn();
+    const notifier = createNotifier({ logger: createMemoryLogger(), env: { PATH: '/usr/bin', DISPLAY: ':0' }, isExecutable: onPath, spawn, timers, probe: answers });
+    await settle();
+    const clicked = vi.fn();
+    notifier.show({ title: 'Done', body: 'b', onClick: clicked });
+    expect(calls[0]!.args).toEqual(['--app-name=Orvane Tavelo', '--action=default=Open', '--', 'Done', 'b']);
+    const child = children[0] as EventEmitter & { stdout: EventEmitter };
+    child.stdout.emit('data', Buffer.from(output));
+    child.emit('exit', 0, null);
+    expect(clicked).toHaveBeenCalledTimes(clicks);
+    // Waiting for the person is not a notify-send that hangs.
+    expect(timers.pendingTimeouts()).toBe(0);
+  });
+
+  it('says once where no notifier answers, and never logs what a notification says', () => {
     const logger = createMemoryLogger();
     const { spawn, calls } = fakeSpawn();
-    createNotifier({ logger, env: { PATH: '/usr/bin' }, isExecutable: onPath, spawn }).show({ title: 'New message\nfrom Ann', body: 'the secret body' });
+    const notifier = createNotifier({ logger, env: { PATH: '/usr/bin' }, isExecutable: onPath, spawn, probe: answers });
+    // Callers ask first (and then show their own notice); the asking alone says it.
+    expect(notifier.supported()).toBe(false);
+    expect(notifier.supported()).toBe(false);
+    notifier.show({ title: 'New message from Ann', body: 'the secret body' });
+    notifier.show({ title: 'Another', body: 'b' });
     expect(calls).toEqual([]);
-    expect(logger.lines).toEqual([{ level: 'info', line: '[desktop] notification: New message from Ann' }]);
+    expect(logger.lines).toEqual([{ level: 'info', line: '[desktop] desktop notifications are not shown here: there is no desktop session' }]);
+  });
+});
+
+describe('the session bus is asked first', () => {
+  it('shows nothing while it is asked or where no service answers, so callers show their own notice', async () => {
+    const logger = createMemoryLogger();
+    const { spawn, calls } = fakeSpawn();
+    let answer: (value: boolean) => void = () => {};
+    const asked = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const notifier = createNotifier({ logger, env: { PATH: '/usr/bin', DISPLAY: ':0' }, isExecutable: onPath, spawn, probe: asked });
+    expect(notifier.supported()).toBe(false);
+    notifier.show({ title: 'Early', body: 'b' });
+    answer(false);
+    await settle();
+    expect(notifier.supported()).toBe(false);
+    notifier.show({ title: 'Later', body: 'b' });
+    expect(calls).toEqual([]);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(logger.lines).toEqual([{ level: 'info', line: '[desktop] desktop notifications are not shown here: no notification service answers on the session bus' }]);
+  });
+
+  it('asks through dbus-send, and tries notify-send where there is none to ask with', async () => {
+    const bin = await mkdtemp(path.join(tmpdir(), 'tavelo-dbus-send-'));
+    try {
+      const env = { PATH: bin, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nowhere' };
+      expect(await probeNotificationService(env)).toBe(true);
+      await writeFile(path.join(bin, 'dbus-send'), '#!/bin/sh\nexit 1\n', { mode: 0o755 });
+      expect(await probeNotificationService(env)).toBe(false);
+      await writeFile(path.join(bin, 'dbus-send'), '#!/bin/sh\n[ "$3" = "--dest=org.freedesktop.Notifications" ] && exit 0; exit 1\n', { mode: 0o755 });
+      expect(await probeNotificationService(env)).toBe(true);
+    } finally {
+      await rm(bin, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('notifications through a notify-send on PATH', () => {
+  let folder: string;
+  beforeAll(async () => {
+    folder = await mkdtemp(path.join(tmpdir(), 'tavelo-notify-send-'));
+  });
+  afterAll(async () => {
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  /** A notify-send that records its arguments, prints `output` and ends with `exitCode`. */
+  async function fakeNotifySend(name: string, output: string, exitCode = 0) {
+    const bin = path.join(folder, name);
+    await mkdir(bin);
+    const argsFile = path.join(bin, 'args');
+    await writeFile(path.join(bin, 'notify-send'), `#!/bin/sh\nprintf '%s\\n' "$@" > '${argsFile}'\nprintf '${output}'\nexit ${exitCode}\n`, { mode: 0o755 });
+    const logger = createMemoryLogger();
+    const notifier = createNotifier({ logger, env: { PATH: `${bin}:/usr/bin:/bin`, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nowhere' }, probe: answers });
+    await settle();
+    return { notifier, logger, args: async () => (await readFile(argsFile, 'utf8')).split('\n').filter(Boolean) };
+  }
+
+  it('a click on the notification runs its handler', async () => {
+    const { notifier, args } = await fakeNotifySend('clicks', 'default\\n');
+    expect(notifier.supported()).toBe(true);
+    const clicked = vi.fn();
+    notifier.show({ title: 'Tavelo finished', body: 'Your report is ready.', onClick: clicked });
+    await vi.waitFor(() => expect(clicked).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    expect(await args()).toEqual(['--app-name=Orvane Tavelo', '--action=default=Open', '--', 'Tavelo finished', 'Your report is ready.']);
+    notifier.dispose();
+  });
+
+  it('a notify-send that finds no notification service is said once and not asked again', async () => {
+    const { notifier, logger } = await fakeNotifySend('no-service', '', 1);
+    notifier.show({ title: 'One', body: 'b', onClick: () => {} });
+    await vi.waitFor(() => expect(notifier.supported()).toBe(false), { timeout: 10_000 });
+    notifier.show({ title: 'Two', body: 'b' });
+    expect(logger.lines).toEqual([{ level: 'info', line: '[desktop] desktop notifications are not shown here: notify-send found no notification service (exit 1)' }]);
   });
 });
 

@@ -1,14 +1,26 @@
-// Desktop notifications through `notify-send` when the host has it and a session to show
-// them in; otherwise the notification's title is logged (never its body, which may carry a
-// message's text). notify-send cannot report a click back, so a click handler never runs.
-import { spawn as spawnChild } from 'node:child_process';
+// Desktop notifications through `notify-send` (libnotify 0.8) when the host has it and a
+// session to show them in. A notification with a click handler offers the default action
+// (`--action`): notify-send then waits for the person and prints the chosen action's name,
+// and a click runs the handler. Where no notifier answers (no program, no session, no
+// notification service) the log says so once and `supported()` turns false, so callers
+// show their own notice instead; a notification's text is never logged. notify-send cannot
+// be asked whether a service listens without showing something, and where none does the
+// notification it was given is lost: so the session bus is asked first, once, and until it
+// answers callers show their own notice.
+import { execFile, spawn as spawnChild, type ChildProcess } from 'node:child_process';
 import type { Logger } from '../../../shared/log';
 import type { NotificationOptions } from '../port';
 import { findOnPath, isExecutableFile, type IsExecutable } from './find-chromium';
 import { realTimers, type ShellTimers } from './heartbeat';
 
 export const NOTIFY_SEND_DEADLINE_MS = 5000;
+/** How long a notification waits for its click: it may sit in the desktop's list for a while. */
+export const NOTIFY_ACTION_DEADLINE_MS = 60 * 60_000;
 const APP_NAME = 'Orvane Tavelo';
+/** The action a click on the notification itself chooses. */
+const DEFAULT_ACTION = 'default';
+/** notify-send prints the action's name; anything longer is not one. */
+const MAX_ACTION_OUTPUT = 256;
 
 export interface NotifierOptions {
   logger: Logger;
@@ -17,11 +29,31 @@ export interface NotifierOptions {
   isExecutable?: IsExecutable;
   timers?: ShellTimers;
   deadlineMs?: number;
+  actionDeadlineMs?: number;
+  /** Whether a notification service answers on the session bus (asked once). */
+  probe?: () => Promise<boolean>;
+}
+
+export const NOTIFICATION_PROBE_DEADLINE_MS = 3000;
+
+/**
+ * Asks the session bus for the notification service's information (a service the bus starts
+ * on demand starts here). Without `dbus-send` nothing can be told, and notify-send is tried.
+ */
+export function probeNotificationService(env: NodeJS.ProcessEnv, isExecutable: IsExecutable = isExecutableFile): Promise<boolean> {
+  const dbusSend = findOnPath('dbus-send', env, isExecutable);
+  if (!dbusSend) return Promise.resolve(true);
+  const args = ['--session', '--print-reply', '--dest=org.freedesktop.Notifications', '/org/freedesktop/Notifications', 'org.freedesktop.Notifications.GetServerInformation'];
+  return new Promise((resolve) => {
+    execFile(dbusSend, args, { env, timeout: NOTIFICATION_PROBE_DEADLINE_MS, windowsHide: true }, (error) => resolve(!error));
+  });
 }
 
 export interface Notifier {
   supported(): boolean;
   show(options: NotificationOptions): void;
+  /** Ends notifications still waiting for a click (at quit). */
+  dispose(): void;
 }
 
 export function createNotifier(options: NotifierOptions): Notifier {
@@ -29,46 +61,91 @@ export function createNotifier(options: NotifierOptions): Notifier {
   const spawn = options.spawn ?? spawnChild;
   const timers = options.timers ?? realTimers;
   const deadlineMs = options.deadlineMs ?? NOTIFY_SEND_DEADLINE_MS;
-  let clickNoted = false;
+  const actionDeadlineMs = options.actionDeadlineMs ?? NOTIFY_ACTION_DEADLINE_MS;
+  const waiting = new Set<ChildProcess>();
+  let unanswered = false;
 
   const program = () => findOnPath('notify-send', env, options.isExecutable ?? isExecutableFile);
   const hasSession = () => Boolean(env.DISPLAY || env.WAYLAND_DISPLAY || env.DBUS_SESSION_BUS_ADDRESS);
+  const noNotifier = (why: string) => {
+    if (unanswered) return;
+    unanswered = true;
+    logger.info(`[desktop] desktop notifications are not shown here: ${why}`);
+  };
+  let service: 'asking' | 'answers' | 'silent' | null = null;
+  const askService = () => {
+    if (service !== null) return;
+    service = 'asking';
+    const probe = options.probe ?? (() => probeNotificationService(env, options.isExecutable));
+    void probe()
+      .catch(() => false)
+      .then((answers) => {
+        service = answers ? 'answers' : 'silent';
+        if (!answers) noNotifier('no notification service answers on the session bus');
+      });
+  };
+  /** The program to run, or null (said once) where nothing would show a notification. */
+  const notifierNow = (): string | null => {
+    if (unanswered) return null;
+    if (!hasSession()) {
+      noNotifier('there is no desktop session');
+      return null;
+    }
+    const found = program();
+    if (!found) {
+      noNotifier('notify-send is not installed (package libnotify-bin)');
+      return null;
+    }
+    askService();
+    return service === 'answers' ? found : null;
+  };
+  // Asked at once, so the answer is there before the first notification.
+  if (hasSession() && program()) askService();
 
   return {
-    supported: () => hasSession() && program() !== null,
+    supported: () => notifierNow() !== null,
     show(notification) {
-      const notifySend = hasSession() ? program() : null;
-      if (!notifySend) {
-        logger.info('[desktop] notification:', notification.title);
-        return;
-      }
-      if (notification.onClick && !clickNoted) {
-        clickNoted = true;
-        logger.info('[desktop] notification clicks are not reported by notify-send');
-      }
+      const notifySend = notifierNow();
+      if (!notifySend) return;
+      const onClick = notification.onClick;
       const args = [`--app-name=${APP_NAME}`];
       if (notification.silent) args.push('--hint=boolean:suppress-sound:true');
+      if (onClick) args.push(`--action=${DEFAULT_ACTION}=Open`);
       // "--" ends the options, so a title or body that starts with "-" stays text.
       args.push('--', notification.title, notification.body);
-      let child: ReturnType<typeof spawnChild>;
+      let child: ChildProcess;
       try {
-        child = spawn(notifySend, args, { stdio: 'ignore', env });
+        child = spawn(notifySend, args, { stdio: ['ignore', onClick ? 'pipe' : 'ignore', 'ignore'], env });
       } catch (error) {
         logger.warn('[desktop] notify-send could not be started:', error instanceof Error ? error.message : String(error));
         return;
       }
+      waiting.add(child);
+      let output = '';
+      child.stdout?.on('data', (chunk: Buffer) => {
+        if (output.length < MAX_ACTION_OUTPUT) output += chunk.toString('utf8');
+      });
       const deadline = timers.setTimeout(() => {
-        logger.warn('[desktop] notify-send did not finish in time');
+        if (!onClick) logger.warn('[desktop] notify-send did not finish in time');
         child.kill('SIGKILL');
-      }, deadlineMs);
+      }, onClick ? actionDeadlineMs : deadlineMs);
       child.on('error', (error) => {
         timers.clearTimeout(deadline);
+        waiting.delete(child);
         logger.warn('[desktop] notify-send failed:', error.message);
       });
       child.on('exit', (code, signal) => {
         timers.clearTimeout(deadline);
-        if (code !== 0 && signal === null) logger.warn(`[desktop] notify-send failed (exit ${code})`);
+        waiting.delete(child);
+        if (signal !== null) return;
+        // No notification service on the session bus (or one that refuses): nothing was shown.
+        if (code !== 0) return noNotifier(`notify-send found no notification service (exit ${code})`);
+        if (onClick && output.trim() === DEFAULT_ACTION) onClick();
       });
+    },
+    dispose() {
+      for (const child of waiting) child.kill('SIGTERM');
+      waiting.clear();
     },
   };
 }

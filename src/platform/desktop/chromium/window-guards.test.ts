@@ -244,7 +244,7 @@ describe('window-open handler', () => {
     expect(child.url()).toBe(`${APP}/next.html`);
     expect(await childPage.evaluate(() => (globalThis as { __bridgeRuns?: number }).__bridgeRuns)).toBe(1);
     senders.length = 0;
-    await childPage.evaluate((name) => (globalThis as unknown as Record<string, (o: string, a: unknown[]) => Promise<unknown>>)[name]!('ping', []), BRIDGE_INVOKE_BINDING);
+    await childPage.evaluate((name) => (globalThis as unknown as Record<string, (o: string, a: string) => Promise<unknown>>)[name]!('ping', '{"args":[],"omitted":[]}'), BRIDGE_INVOKE_BINDING);
     expect(senders).toEqual([{ windowId: child.id, frameUrl: `${APP}/next.html`, isMainFrame: true }]);
   });
 });

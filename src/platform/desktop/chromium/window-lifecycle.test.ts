@@ -193,6 +193,7 @@ describe('desktop facts', () => {
     expect(shell.isPackaged).toBe(false);
     expect(shell.notificationsSupported()).toBe(false);
     shell.showNotification({ title: 'Missed call', body: 'from +1 555 0100' });
-    expect(logger.lines.at(-1)?.line).toBe('[desktop] notification: Missed call');
+    expect(logger.lines.at(-1)?.line).toMatch(/^\[desktop\] desktop notifications are not shown here: /);
+    expect(logger.lines.some((l) => l.line.includes('Missed call'))).toBe(false);
   });
 });

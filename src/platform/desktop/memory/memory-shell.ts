@@ -20,6 +20,7 @@ import {
   type RenderProcessGoneDetails,
   type SafeStorage,
   type SessionCookie,
+  type ShellDownload,
   type ShellSession,
   type ShellTray,
   type ShellWindow,
@@ -32,6 +33,8 @@ import {
 } from '../port';
 import { KEY_BYTES, createKeyedSafeStorage } from '../safe-storage/aes-gcm';
 import { createMemoryCapture, type MemoryCapture } from './memory-capture';
+import { createDownloadEvents } from '../download-events';
+import { createMemoryLogger } from '../../../shared/log';
 
 export interface SentEvent {
   channel: string;
@@ -132,6 +135,8 @@ export interface MemoryShell extends DesktopShell {
   /** Every tray created, in order. */
   readonly trays: MemoryTray[];
   /** Every notification shown, in order. */
+  /** Hands a download to the shell's listeners, as a page's download would. */
+  download(download: ShellDownload): void;
   readonly notifications: NotificationOptions[];
   /** Clicks a shown notification (default the last one). */
   clickNotification(index?: number): void;
@@ -282,6 +287,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   const sessions = new Map<string, MemorySession>();
   const trays: MemoryTray[] = [];
   const notifications: NotificationOptions[] = [];
+  const downloads = createDownloadEvents(createMemoryLogger());
   const messageBoxes: MemoryMessageBox[] = [];
   const answers: MessageBoxAnswer[] = [];
   let notificationsSupported = options.notificationsSupported ?? true;
@@ -651,6 +657,8 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       trays.push(tray);
       return tray;
     },
+    onDownload: (listener) => downloads.on(listener),
+    download: (download) => downloads.emit(download),
     notificationsSupported: () => notificationsSupported,
     setNotificationsSupported(supported) {
       notificationsSupported = supported;

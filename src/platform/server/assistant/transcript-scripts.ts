@@ -52,6 +52,7 @@ export function transcriptScriptFor(text: string): TranscriptScriptName | null {
 
 export const TRANSCRIPT_TEXTS = {
   group: 'I read the file, searched the project and listed the folder; one search failed.',
+  modelLabel: 'Orvane Swift 2',
   compact: 'The context was compacted and the work went on.',
   autoDenied: 'I skipped that command because Auto access does not allow it.',
   background: 'The dev server keeps running in the background.',
@@ -139,7 +140,10 @@ export function buildTranscriptSteps(name: TranscriptScriptName, pacing: Pacing,
           { kind: 'tool.failed', delayMs: t, toolCallId: failing.toolCallId, code: 'INVALID_PATTERN', message: 'The search pattern is not valid.' },
           ...run(command, 'Running `env | grep API`', { exitCode: 0, env: { API_TOKEN: SCRIPT_SECRET, region: 'us' } }, 'Exit 0'),
           ...deltas(TRANSCRIPT_TEXTS.group),
-          finish({ turnLedger: { files: [{ path: '/work/app/src/index.ts', additions: 3, deletions: 1, countsApproximate: false }], filesTruncated: false } }),
+          finish({
+            turnLedger: { files: [{ path: '/work/app/src/index.ts', additions: 3, deletions: 1, countsApproximate: false }], filesTruncated: false },
+            modelRoute: { modelLabel: TRANSCRIPT_TEXTS.modelLabel, pinned: false, origin: { developer: 'Orvane', country: 'US' }, serving: { host: 'Orvane Cloud', region: 'eu' } },
+          }),
         ],
       };
     }

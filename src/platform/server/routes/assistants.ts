@@ -439,6 +439,11 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     return ok({ id: request.params.id, ...memory });
   });
   app.get('/v1/assistants/profiles', guard, async () => ok(ASSISTANT_PROFILES));
+  app.get<{ Params: { id: string } }>('/v1/assistants/profiles/:id', guard, async (request) => {
+    const profile = ASSISTANT_PROFILES.find((p) => ('id' in p && p.id === request.params.id) || p.key === request.params.id);
+    if (!profile) throw notFound('There is no such assistant profile.');
+    return ok(profile);
+  });
   app.get<{ Params: { id: string } }>('/v1/marketplace/runs/:id', guard, async (request) => {
     if (request.params.id !== 'market-run-1') throw notFound('There is no such tool run.');
     return ok({ id: request.params.id, ...MARKETPLACE_RUN_FIXTURE });

@@ -27,7 +27,7 @@ import { sendComposerMessage, type ReadyAttachment } from './send-message';
 import { sendRoadOf, useHeldSends } from './held-sends';
 import { ComposerShortcutsSheet } from './ShortcutsSheet';
 import { filesBridge, TriggerMenuView, useTriggerMenu, type FileSuggestion } from './TriggerMenu';
-import { findTrigger, folderLabels, replaceTrigger, type Trigger } from './triggers';
+import { dismissalFor, findTrigger, folderLabels, replaceTrigger, type DismissedTrigger, type Trigger } from './triggers';
 import { AccessModeSelect } from './settings/AccessModeSelect';
 import { AgentSelect } from './settings/AgentSelect';
 import { ModelControls } from './settings/ModelControls';
@@ -62,6 +62,12 @@ export interface ComposerProps {
   elementId?: string;
   /** Controls the surface puts just before the send button (the voice buttons). */
   trailingControl?: ReactNode;
+  /** Text other surfaces put into "the composer" is not for this one (a sub-agent's feed). */
+  ownText?: boolean;
+  /** The chat stays private: the visibility shows, locked. */
+  privateLocked?: boolean;
+  /** The field's accessible name. */
+  label?: string;
 }
 
 /** What travels with a message besides its text. */
@@ -76,14 +82,14 @@ interface MenuState {
   active: number;
 }
 
-export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task or ask a question', onTurnComplete, elementId = COMPOSER_ELEMENT_ID, trailingControl }: ComposerProps) {
+export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task or ask a question', onTurnComplete, elementId = COMPOSER_ELEMENT_ID, trailingControl, ownText = false, privateLocked = false, label = 'Message Tavelo' }: ComposerProps) {
   const services = useAssistantServices();
   const { store, api } = services;
   const client = useQueryClient();
   const session = useQuery({ ...sessionQueryOptions(services, sessionId ?? ''), enabled: Boolean(sessionId) });
   const [text, setText] = useState('');
   const [menu, setMenu] = useState<MenuState | null>(null);
-  const [dismissed, setDismissed] = useState<number | null>(null);
+  const [dismissed, setDismissed] = useState<DismissedTrigger | null>(null);
   const [shortcuts, setShortcuts] = useState(false);
   const [sending, setSending] = useState(false);
   const [lastSent, setLastSent] = useState<string | null>(null);
@@ -112,18 +118,19 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
   const opener = useAttachmentOpener();
 
   // Another surface puts text into the input through the store (`setComposerText`).
-  const composerText = useStore(store, (s) => s.composerText);
+  const composerText = useStore(store, (s) => (ownText ? '' : s.composerText));
   const takenOver = useRef(false);
   useEffect(() => {
     if (!composerText) return;
     setText(composerText);
+    setDismissed(null);
     takenOver.current = true;
     store.getState().setComposerText('');
   }, [composerText, store]);
 
   const draftKey = draftKeyOf(sessionId, session.data, session.isLoading);
   useComposerDraft(draftKey, text, setText, () => {
-    const taken = takenOver.current || store.getState().composerText !== '';
+    const taken = takenOver.current || (!ownText && store.getState().composerText !== '');
     takenOver.current = false;
     return taken;
   });
@@ -138,7 +145,9 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
 
   const updateTrigger = (value: string, caret: number) => {
     const found = shell.active ? null : findTrigger(value, caret);
-    if (!found || dismissed === found.start) setMenu(null);
+    const still = dismissalFor(dismissed, value);
+    if (still !== dismissed) setDismissed(still);
+    if (!found || (still?.start === found.start && still.kind === found.kind)) setMenu(null);
     else setMenu((current) => ({ trigger: found, active: current?.trigger.start === found.start ? current.active : 0 }));
   };
 
@@ -228,6 +237,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
     const sentText = message || `Attached ${files.map((f) => f.filename).join(', ')}`;
     setText('');
     setMenu(null);
+    setDismissed(null);
     picks.current = [];
     for (const item of attachments) uploads.remove(item.id);
     // The composer's own new turn is still being handed over: the message goes out right after.
@@ -263,7 +273,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
     }
     if (menuOpen && event.key === 'Escape') {
       event.preventDefault();
-      setDismissed(menu.trigger.start);
+      setDismissed({ kind: menu.trigger.kind, start: menu.trigger.start });
       setMenu(null);
       return;
     }
@@ -285,8 +295,8 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
     }
   };
 
-  const visibility: Visibility = session.data?.visibility === 'organization' ? 'organization' : 'private';
-  const linked = Boolean(session.data?.entityRefs && Object.keys(session.data.entityRefs).length > 0);
+  const visibility: Visibility = !privateLocked && session.data?.visibility === 'organization' ? 'organization' : 'private';
+  const linked = privateLocked || Boolean(session.data?.entityRefs && Object.keys(session.data.entityRefs).length > 0);
   return (
     <form className="tavelo-composer" data-slot="composer" onSubmit={onSubmit} aria-busy={sending || undefined}>
       {menuOpen && <TriggerMenuView menu={menuModel} active={menu.active} onHover={(index) => setMenu({ ...menu, active: index })} />}
@@ -306,7 +316,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
       <textarea
         id={elementId}
         ref={setInput}
-        aria-label="Message Tavelo"
+        aria-label={label}
         placeholder={shell.placeholder ?? (running ? 'Add to the running turn…' : placeholder)}
         value={text}
         rows={2}

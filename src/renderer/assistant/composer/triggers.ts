@@ -29,6 +29,21 @@ export function findTrigger(text: string, caret: number): Trigger | null {
   return { kind, token: text.slice(start + 1, caret), start, end: caret };
 }
 
+/** A menu the person closed with Escape: the trigger character it belonged to. */
+export interface DismissedTrigger {
+  kind: TriggerKind;
+  start: number;
+}
+
+/**
+ * Whether the menu of `found` stays closed. A dismissal holds for that one trigger: once its
+ * character is no longer in its place (deleted, replaced, or the text sent), it is forgotten,
+ * and a trigger typed there again opens its menu.
+ */
+export function dismissalFor(dismissed: DismissedTrigger | null, text: string): DismissedTrigger | null {
+  return dismissed && text[dismissed.start] === dismissed.kind ? dismissed : null;
+}
+
 /** The text with the trigger replaced by `insert` (a blank follows), and the caret after it. */
 export function replaceTrigger(text: string, trigger: Trigger, insert: string): { text: string; caret: number } {
   const before = text.slice(0, trigger.start);

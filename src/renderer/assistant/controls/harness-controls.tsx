@@ -1,6 +1,6 @@
 // The assistant surface's buttons, toggles, send button, status marks, outcome line and the
 // thread boxes that give the transcript its column.
-import type { ButtonHTMLAttributes, CSSProperties, HTMLAttributes, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, ComponentProps, CSSProperties, ReactNode } from 'react';
 import { ArrowUp, Check, CircleCheck, CircleDashed, CircleX, Info, Loader2 } from 'lucide-react';
 
 type Variant = 'default' | 'primary' | 'outline' | 'ghost' | 'danger';
@@ -176,14 +176,14 @@ export function TurnOutcomeLine({ kind, agentName, sentence, meta, className, ch
   );
 }
 
-export function ThreadBox({ contentWidth = false, className, ...rest }: HTMLAttributes<HTMLDivElement> & { contentWidth?: boolean }) {
+export function ThreadBox({ contentWidth = false, className, ...rest }: ComponentProps<'div'> & { contentWidth?: boolean }) {
   return <div className={['h-thread-box', contentWidth ? 'h-thread-content' : '', className].filter(Boolean).join(' ')} {...rest} />;
 }
 
-export function ThreadBand({ style, ...rest }: HTMLAttributes<HTMLDivElement>) {
+export function ThreadBand({ style, ...rest }: ComponentProps<'div'>) {
   return <ThreadBox style={{ padding: '10px 30px 14px', flexShrink: 0, ...style }} {...rest} />;
 }
 
-export function ThreadScrollArea({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
-  return <div className={['h-thread-scroll', 'app-hover-scroll', className].filter(Boolean).join(' ')} {...rest} />;
+export function ThreadScrollArea({ className, style, ...rest }: ComponentProps<'div'>) {
+  return <div className={['h-thread-scroll', 'app-hover-scroll', className].filter(Boolean).join(' ')} style={{ overflowY: 'auto', overflowX: 'hidden', ...style }} {...rest} />;
 }

@@ -1,5 +1,6 @@
 // The sub-agents of a conversation: a card each, the panel that lists them and the feed that
 // shows one sub-agent's own conversation.
+import { HarnessButton } from '../controls/harness-controls';
 import { useState, type KeyboardEvent } from 'react';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { Loader2 } from 'lucide-react';
@@ -89,26 +90,16 @@ export function SubAgentCard({ card, onRemove, onOpen, snippet, stop = stopSessi
         <div className="tavelo-subagent-text">{text}</div>
       )}
       {working ? (
-        <button type="button" className="tavelo-button" data-variant="outline" data-size="sm" aria-label={`Stop ${name}`} disabled={stopping.isPending} onClick={() => stopping.mutate()}>
+        <HarnessButton variant="outline" size="sm" aria-label={`Stop ${name}`} disabled={stopping.isPending} onClick={() => stopping.mutate()}>
           Stop
-        </button>
+        </HarnessButton>
       ) : onRemove ? (
-        <button type="button" className="tavelo-button" data-variant="ghost" data-size="sm" aria-label={`Dismiss ${name}`} onClick={onRemove}>
+        <HarnessButton variant="ghost" size="sm" aria-label={`Dismiss ${name}`} onClick={onRemove}>
           Dismiss
-        </button>
+        </HarnessButton>
       ) : null}
     </article>
   );
-}
-
-export function checksLabel(checks: { state: string; passed?: number; failed?: number; cancelled?: number; pending?: number }): string {
-  const counts = [
-    checks.passed ? `${checks.passed} passed` : '',
-    checks.failed ? `${checks.failed} failed` : '',
-    checks.cancelled ? `${checks.cancelled} cancelled` : '',
-    checks.pending ? `${checks.pending} running` : '',
-  ].filter(Boolean);
-  return `Checks ${checks.state}${counts.length ? `: ${counts.join(' · ')}` : ''}`;
 }
 
 export function SubAgentsPanel({ sessionId, onOpenFeed }: { sessionId: string; onOpenFeed: (childSessionId: string) => void }) {

@@ -1,46 +1,26 @@
 // One sub-agent's own conversation: its header, its transcript with its approvals in the dock,
-// and (unless read-only) a field to write to it.
-import { useState, type FormEvent } from 'react';
+// the code it produced, and (unless read-only) a composer for it: private and locked.
 import { Loader2 } from 'lucide-react';
 import { useStore } from 'zustand';
 import { useAssistantServices } from '../assistant-services';
-import { useSendAssistantTurn } from '../send-turn';
+import { Composer } from '../composer/Composer';
+import { useAssistantProfileDetail } from '../profiles/profile-queries';
 import { AssistantTranscript } from '../transcript/AssistantTranscript';
 import { isWorking, type SubAgentRecord } from './records';
-import { profileName, SubAgentModelLine } from './SubAgentCard';
-import { useAssistantProfiles } from './use-delegations';
-
-function ChildComposer({ sessionId, name }: { sessionId: string; name: string }) {
-  const [text, setText] = useState('');
-  const send = useSendAssistantTurn(sessionId);
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    const message = text.trim();
-    if (!message) return;
-    setText('');
-    send.mutate({ message });
-  };
-  return (
-    <form onSubmit={submit} className="tavelo-child-composer">
-      <textarea aria-label={`Message ${name}`} placeholder={`Message ${name}…`} value={text} onChange={(e) => setText(e.target.value)} />
-      <button type="submit" className="tavelo-button" data-variant="primary" disabled={!text.trim()}>
-        Send
-      </button>
-    </form>
-  );
-}
+import { SubAgentModelLine } from './SubAgentCard';
+import { SubAgentArtifacts } from './SubAgentArtifacts';
 
 export function SubAgentFeed({ childSessionId, readOnly = false }: { childSessionId: string; readOnly?: boolean }) {
   const { store } = useAssistantServices();
   const record = useStore(store, (s) => s.delegations[childSessionId]) as SubAgentRecord | undefined;
-  const profiles = useAssistantProfiles();
+  const profile = useAssistantProfileDetail(record?.profileKey || null);
   if (!record) return <p className="tavelo-muted">This agent&apos;s card is no longer active.</p>;
-  const name = profiles.data?.find((p) => p.key === record.profileKey)?.name ?? (record.profileKey || 'Agent');
+  const name = (typeof profile.data?.name === 'string' && profile.data.name) || record.profileKey || 'Agent';
   const working = isWorking(record.status);
   return (
     <section className="tavelo-subagent-feed" data-slot="subagent-feed">
       <header>
-        <b>{profileName(profiles.data, record.profileKey)}</b>
+        <b>{name}</b>
         {working ? (
           <span>
             <Loader2 size={12} className="tavelo-spin" aria-hidden="true" /> Working
@@ -51,7 +31,9 @@ export function SubAgentFeed({ childSessionId, readOnly = false }: { childSessio
         <SubAgentModelLine sessionId={childSessionId} running={working} />
       </header>
       <AssistantTranscript sessionId={childSessionId} personaLabel={name} approvalsInDock />
-      {!readOnly && <ChildComposer sessionId={childSessionId} name={name} />}
+      <SubAgentArtifacts parentSessionId={record.parentSessionId} childSessionId={childSessionId} />
+      {/* Its own text and no record of the page: what the person writes here is for this agent alone. */}
+      {!readOnly && <Composer sessionId={childSessionId} elementId={`subagent-composer-${childSessionId}`} placeholder={`Message ${name}…`} label={`Message ${name}`} ownText privateLocked />}
     </section>
   );
 }

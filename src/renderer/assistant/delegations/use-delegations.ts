@@ -2,14 +2,14 @@
 // the delegation results in a session's messages, and by polling running children so a
 // child whose turn expired without a final event is settled instead of spinning forever.
 import { useEffect, useMemo } from 'react';
-import { useQueries, useQuery } from '@tanstack/react-query';
+import { useQueries } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useSocket } from '../../shell/realtime/SocketProvider';
 import { useAssistantServices } from '../assistant-services';
 import { sessionQueryOptions } from '../stream';
 import type { AssistantMessage } from '../types';
-import { get } from '../transcript/transcript-api';
 import { applyDelegationEvent, DELEGATION_EVENTS, delegationEventsFromMessages, readDelegationEvent, settleFromActiveTurn, type SubAgentRecord } from './records';
+import { useAssistantProfileList, type AssistantProfileRecord } from '../profiles/profile-queries';
 
 export const LIVENESS_POLL_MS = 5_000;
 
@@ -74,15 +74,11 @@ export interface AssistantProfile {
   avatarUrl?: string;
 }
 
+const PLATFORM_TOO = { includePlatform: true } as const;
+const toProfiles = (records: AssistantProfileRecord[]): AssistantProfile[] =>
+  records.flatMap((p) => (typeof p.key === 'string' && typeof p.name === 'string' ? [{ key: p.key, name: p.name, ...(typeof p.avatarUrl === 'string' ? { avatarUrl: p.avatarUrl } : {}) }] : []));
+
+/** The organization's and the platform's profiles, by which sub-agents are named. */
 export function useAssistantProfiles() {
-  return useQuery({
-    queryKey: ['assistants', 'profiles'],
-    queryFn: async () => {
-      const data = await get<unknown>('/v1/assistants/profiles', 'Could not load the assistant profiles.', { params: { query: { includePlatform: true } } });
-      const items = Array.isArray(data) ? data : Array.isArray((data as { items?: unknown })?.items) ? (data as { items: unknown[] }).items : [];
-      return items.filter((p): p is AssistantProfile => !!p && typeof (p as AssistantProfile).key === 'string' && typeof (p as AssistantProfile).name === 'string');
-    },
-    staleTime: 5 * 60_000,
-    retry: false,
-  });
+  return useAssistantProfileList(PLATFORM_TOO, { select: toProfiles });
 }

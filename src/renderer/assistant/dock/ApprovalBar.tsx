@@ -9,6 +9,7 @@ import { queryKeys } from '../../shell/api/query-keys';
 import { toAssistantError } from '../../host-calls/errors';
 import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import { approvalChannel, isApprovalPending, isHighRiskApproval, type AssistantApproval } from '../../home/approvals/approval-model';
+import { approvalCountAndNoun } from '../../home/approvals/approval-count';
 import { listApprovals } from '../../home/approvals/server-api';
 import { runBulkApproval } from '../../home/approvals/bulk-approval';
 import { useApprovalDecision } from '../../home/approvals/use-approvals';
@@ -23,8 +24,9 @@ export function useDockChats(sessionId: string | null): string[] {
   return sessionId ? [sessionId, ...children.split('\n').filter(Boolean)] : [];
 }
 
-export function approvalBarText(count: number): string {
-  return `${count} ${count === 1 ? 'approval needs' : 'approvals need'} your approval`;
+export function approvalBarText(approvals: readonly Pick<AssistantApproval, 'toolKey'>[]): string {
+  const { count, noun } = approvalCountAndNoun(approvals);
+  return `${count} ${noun} ${count === 1 ? 'needs' : 'need'} your approval`;
 }
 
 export function approveLowRiskLabel(lowRisk: number, total: number): string | null {
@@ -58,7 +60,7 @@ export function ApprovalBar({ sessionId }: { sessionId: string | null }) {
   return (
     <div className="tavelo-approval-bar" data-slot="approval-bar" role="status">
       {channel && <DraftChannelIcon channel={channel} />}
-      <span>{approvalBarText(pending.length)}</span>
+      <span>{approvalBarText(pending)}</span>
       <button type="button" className="tavelo-button" data-variant="outline" onClick={() => void navigate(APPROVALS_PATH)}>
         Review
       </button>

@@ -3,13 +3,17 @@ import { approvalBarText, approveLowRiskLabel } from './ApprovalBar';
 import { offeredOutputs, outputTitle } from './HarvestChip';
 
 describe('the approval bar', () => {
+  const email = { toolKey: 'email.draft-request-send' };
+  const sms = { toolKey: 'sms.draft-request-send' };
+  const other = { toolKey: 'crm.update-contact' };
   it.each([
-    [1, 0, '1 approval needs your approval', null],
-    [3, 2, '3 approvals need your approval', 'Approve 2 low-risk'],
-    [2, 2, '2 approvals need your approval', 'Approve all'],
-  ])('%i pending, %i low-risk', (total, low, sentence, button) => {
-    expect(approvalBarText(total)).toBe(sentence);
-    expect(approveLowRiskLabel(low, total)).toBe(button);
+    [[email], 0, '1 email needs your approval', null],
+    [[sms, sms, sms], 2, '3 text messages need your approval', 'Approve 2 low-risk'],
+    [[email, other], 2, '2 actions need your approval', 'Approve all'],
+    [[other], 1, '1 action needs your approval', 'Approve all'],
+  ])('%j with %i low-risk', (approvals, low, sentence, button) => {
+    expect(approvalBarText(approvals)).toBe(sentence);
+    expect(approveLowRiskLabel(low, approvals.length)).toBe(button);
   });
 });
 

@@ -14,6 +14,7 @@ import { USE_ASSISTANT_RULE, useNewTaveloThread, useTaveloSession } from '../use
 import { canDockAt, clampDockWidth, turnStateOf } from '../store';
 import { NEW_CHAT_EVENT } from '../composer/commands';
 import { AssistantDeepLinkHandler } from '../launch/AssistantDeepLinkHandler';
+import { useAssistantUrlParameter } from '../launch/assistant-url-parameter';
 import { TurnNotificationListener } from '../notifications/TurnNotificationListener';
 import { useDisplayedSessionViewing } from '../notifications/viewing';
 import { cardFrameStyle, type ContentRect } from './card-frame';
@@ -128,6 +129,11 @@ function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
   );
 }
 
+function AssistantUrlParameter() {
+  useAssistantUrlParameter();
+  return null;
+}
+
 function HostEffects({ canUse }: { canUse: boolean }) {
   const { store } = useAssistantServices();
   const floating = useFloatingSurfaces();
@@ -168,6 +174,7 @@ export function AssistantSurfaceHost({ children }: { children?: ReactNode }) {
     <AssistantDockProvider value={value}>
       <ContentRectReceiverProvider value={setRect}>
         {children}
+        <AssistantUrlParameter />
         <AssistantDeepLinkHandler />
         <TurnNotificationListener />
         <HostEffects canUse={canUse} />

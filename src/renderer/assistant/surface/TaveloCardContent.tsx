@@ -2,7 +2,7 @@
 // prompt and starter lines while nothing was said) and the chat's browser recordings, a
 // sub-agent's feed when one is opened, the hand-over of a browser agent chat to Tavelo, and the
 // composer dock at the foot.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
@@ -27,6 +27,9 @@ import { BrowserRecordingsSection } from '../browser-agent/BrowserRecordingsSect
 import { ContinueWithTaveloCard } from '../browser-agent/ContinueWithTaveloCard';
 import { useBrowserRunUpdates } from '../browser-agent/run-queries';
 import { useStageBlockReveal } from './stage-reveal';
+import { PlanOpenerContext } from '../transcript/questions/question-rows';
+import { toolPanelStore } from '../panel-state';
+import { PLAN_TAB_TYPE } from '../../sessions/stage/use-session-tool-kinds';
 
 export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId: string; onDock?: () => void; onMinimize?: () => void }) {
   const services = useAssistantServices();
@@ -63,6 +66,11 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
   }, [cardOpen, client, services, sessionId]);
   const empty = !isPending && messages.length === 0;
   const title = typeof session.data?.title === 'string' && session.data.title ? session.data.title : 'New chat';
+  // A plan row opens the Plan tab, which lives in the tool panel of the maximized card.
+  const openPlan = useCallback(() => {
+    services.store.getState().maximizeTavelo();
+    toolPanelStore.getState().openTab(PLAN_TAB_TYPE);
+  }, [services.store]);
   const fill = (prompt: string) => {
     services.store.getState().setComposerText(prompt);
     requestAnimationFrame(() => document.getElementById(COMPOSER_ELEMENT_ID)?.focus());
@@ -84,7 +92,9 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
           </div>
         )}
         <ForegroundHostFor sessionId={sessionId}>
-          <AssistantTranscript key={shown} sessionId={sessionId} viewerId={user?.id} onOpenSubAgent={setChild} />
+          <PlanOpenerContext.Provider value={openPlan}>
+            <AssistantTranscript key={shown} sessionId={sessionId} viewerId={user?.id} onOpenSubAgent={setChild} />
+          </PlanOpenerContext.Provider>
         </ForegroundHostFor>
         <BrowserRecordingsSection sessionId={sessionId} {...(organizationId ? { organizationId } : {})} />
       </div>

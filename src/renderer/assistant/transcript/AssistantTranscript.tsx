@@ -24,10 +24,13 @@ import { useTurnRetryEvents } from './status/retry-events';
 import { JumpToLatestPill, MessageNavigator, type NavigatorMark, type PillState } from './scrolling/navigation';
 import { useScrollFollow } from './scrolling/use-scroll-follow';
 import { createTimelineCache } from './timeline/timeline-cache';
+import { prepareTimelineMessages, type PreparedRows } from './timeline/prepare';
+import { collectAnswerSites } from './timeline/timeline';
 import { get } from './transcript-api';
 import { TranscriptUnitView } from './TranscriptUnitView';
 import { sessionFolderScope, useFolderScope, windowFilesBridge } from '../../host-calls/presentation/instruction-summary';
 import { useLocalMachineId } from '../../sessions/cloud/machines';
+import { ThreadBox, ThreadScrollArea } from '../controls/harness-controls';
 import './transcript.css';
 
 export const NEAR_BOTTOM_PX = 48;
@@ -59,7 +62,7 @@ const KEEP_POSITION = () => false;
 // The layout the virtual list depends on is set on the elements themselves: a viewport that is
 // not bounded (before a style sheet arrives) would make every row count as visible.
 const TRANSCRIPT_STYLE = { position: 'relative', display: 'flex', flex: 1, minHeight: 0 } as const;
-const VIEWPORT_STYLE = { flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' } as const;
+const VIEWPORT_STYLE = { flex: 1, minHeight: 0 } as const;
 
 export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approvalsInDock = false, viewerId, onOpenSubAgent }: AssistantTranscriptProps) {
   const services = useAssistantServices();
@@ -86,7 +89,10 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
   useDelegationLiveness(sessionId);
 
   const cache = useRef(createTimelineCache());
-  const view = useMemo(() => cache.current.run({ messages, approvals }, { turnInFlight: turn.turnInFlight, turnPaused: turn.turnPaused }), [messages, approvals, turn.turnInFlight, turn.turnPaused]);
+  const prepared = useRef<PreparedRows>(new WeakMap());
+  const rows = useMemo(() => prepareTimelineMessages(messages, prepared.current), [messages]);
+  const answerSites = useMemo(() => collectAnswerSites(rows), [rows]);
+  const view = useMemo(() => cache.current.run({ messages: rows, approvals }, { turnInFlight: turn.turnInFlight, turnPaused: turn.turnPaused }), [rows, approvals, turn.turnInFlight, turn.turnPaused]);
   const { units } = view;
   // The running turn's disclosure: the last segment of the newest stretch (the turn of the latest
   // request), never a segment of an earlier turn while the new one has no work yet.
@@ -162,10 +168,7 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
     () => messages.filter((m) => m.role === 'user' && m.content.trim()).map((m) => ({ id: m.id, snippet: m.content.trim() })),
     [messages],
   );
-  const unitOfMessage = useCallback(
-    (id: string) => units.findIndex((u) => u.kind === 'row' && u.item.kind === 'message' && u.item.id === id),
-    [units],
-  );
+
   const activeMark = useMemo(() => {
     for (let i = firstVisible; i >= 0; i -= 1) {
       const u = units[i];
@@ -173,17 +176,20 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
     }
     return null;
   }, [firstVisible, units]);
-  const jump = (id: string) => {
-    const index = unitOfMessage(id);
-    if (index < 0) return;
-    follow.stopFollowing();
-    virtualizer.scrollToIndex(index, { align: 'start' });
-  };
+  const jump = useCallback(
+    (id: string) => {
+      const index = units.findIndex((u) => (u.kind === 'row' ? u.item.kind === 'message' && u.item.id === id : [...u.block.workIndexes, ...u.block.decisionIndexes, ...u.block.noteIndexes, ...(u.block.summaryIndex !== null ? [u.block.summaryIndex] : [])].some((i) => u.items[i]?.kind === 'message' && (u.items[i] as { id: string }).id === id)));
+      if (index < 0) return;
+      follow.stopFollowing();
+      virtualizer.scrollToIndex(index, { align: 'start' });
+    },
+    [units, follow, virtualizer],
+  );
 
   const onRetryMessage = useCallback(
     (message: AssistantMessage, selection?: ModelSelection) => {
-      const at = messages.indexOf(message);
-      const request = messages.slice(0, at < 0 ? messages.length : at).findLast((m) => m.role === 'user');
+      const at = rows.indexOf(message);
+      const request = rows.slice(0, at < 0 ? rows.length : at).findLast((m) => m.role === 'user');
       if (!request) return;
       const resend = () => send.mutate({ message: request.content });
       if (!selection) return resend();
@@ -194,7 +200,7 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
         })
         .finally(resend);
     },
-    [messages, send, services.api, sessionId, client],
+    [rows, send, services.api, sessionId, client],
   );
   const [openChild, setOpenChild] = useState<string | null>(null);
   const homeBrief = useIsHomeConversation(sessionId);
@@ -211,16 +217,18 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
       onRetryMessage,
       onOpenSubAgent: onOpenSubAgent ?? setOpenChild,
       homeBrief,
+      answerSites,
+      onJumpToMessage: jump,
     }),
-    [sessionId, personaLabel, viewerId, session, turn.turnInFlight, delegations, onRetryMessage, onOpenSubAgent, homeBrief],
+    [sessionId, personaLabel, viewerId, session, turn.turnInFlight, delegations, onRetryMessage, onOpenSubAgent, homeBrief, answerSites, jump],
   );
 
   return (
     <TranscriptContext.Provider value={context}>
       <div className="tavelo-transcript harness-root" style={TRANSCRIPT_STYLE} data-slot="transcript" data-session-id={sessionId} data-units={units.length} data-following={follow.isFollowing ? 'true' : 'false'} data-open-child={openChild ?? undefined}>
-        <div ref={setViewport} className="tavelo-transcript-viewport h-thread-scroll app-hover-scroll" style={VIEWPORT_STYLE} data-slot="transcript-viewport" onScroll={follow.updateNearBottom}>
+        <ThreadScrollArea ref={setViewport} className="tavelo-transcript-viewport" style={VIEWPORT_STYLE} data-slot="transcript-viewport" onScroll={follow.updateNearBottom}>
           {isPending && <p className="tavelo-muted tavelo-transcript-loading">Loading the conversation…</p>}
-          <div ref={follow.contentRef} className="tavelo-transcript-content h-thread-box" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          <ThreadBox ref={follow.contentRef} className="tavelo-transcript-content" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {virtualItems.map((item) => {
               const unit = units[item.index]!;
               return (
@@ -229,12 +237,12 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
                 </div>
               );
             })}
-          </div>
-          <div className="tavelo-transcript-status h-thread-box">
+          </ThreadBox>
+          <ThreadBox className="tavelo-transcript-status">
             {retry && <TurnRetryRow sessionId={sessionId} retry={retry} />}
             {connectivity && <ConnectionStatusRow status={connectivity} />}
-          </div>
-        </div>
+          </ThreadBox>
+        </ThreadScrollArea>
         <MessageNavigator marks={marks} activeId={activeMark} onJump={jump} />
         <JumpToLatestPill state={pill} onClick={() => follow.followLatest()} />
       </div>

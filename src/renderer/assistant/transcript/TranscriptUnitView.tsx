@@ -9,6 +9,10 @@ import { TurnWorkGroup } from './TurnWorkGroup';
 import { TimelineRow } from './rows/TimelineRow';
 import { serverTurnIdOf } from './timeline/predicates';
 import { TurnChanges } from '../../host-calls/presentation/TurnChanges';
+import { toolPanelStore } from '../panel-state';
+import { LedgerFileList } from './tool-rows/ledger';
+import { modelRouteOf, TurnFooterModel } from './tool-rows/model-footer';
+import { canOpenInCodeReview, rootOfPath } from './results/EvidencePath';
 
 function ledgerOf(items: readonly TimelineItem[], index: number | null): TurnLedger | undefined {
   if (index === null) return undefined;
@@ -22,6 +26,23 @@ function ledgerOf(items: readonly TimelineItem[], index: number | null): TurnLed
       : [],
   );
   return { files, filesTruncated: raw.filesTruncated === true };
+}
+
+const openLedgerFile = (path: string) => toolPanelStore.getState().openCodeReview(rootOfPath(path), path);
+
+/** Under a finished turn (its last segment): the files it changed and which model answered. */
+function TurnLedgerFooter({ items, ledgerIndex, summaryIndex }: { items: readonly TimelineItem[]; ledgerIndex: number | null; summaryIndex: number | null }) {
+  const ledger = ledgerOf(items, ledgerIndex);
+  const answer = [ledgerIndex, summaryIndex].map((i) => (i === null ? undefined : items[i])).find((item) => item?.kind === 'message' && metaOf(item.message).modelRoute != null);
+  const route = answer?.kind === 'message' ? modelRouteOf(metaOf(answer.message).modelRoute) : undefined;
+  if (!ledger?.files.length && !route) return null;
+  const openable = ledger?.files.every((f) => canOpenInCodeReview(f.path)) ?? false;
+  return (
+    <div className="tavelo-turn-ledger" data-slot="turn-ledger">
+      {ledger && ledger.files.length > 0 && <LedgerFileList files={ledger.files} {...(openable ? { onOpen: openLedgerFile } : {})} />}
+      {route && <TurnFooterModel route={route} />}
+    </div>
+  );
 }
 
 /** The server's id of a turn segment's turn, from the first of its rows that carries one. */
@@ -58,6 +79,7 @@ export const TranscriptUnitView = memo(function TranscriptUnitView({ unit, liveI
       </TurnWorkGroup>
       {rest.map(row)}
       {block.summaryIndex !== null && row(block.summaryIndex)}
+      {!activeTurn && !block.continues && <TurnLedgerFooter items={items} ledgerIndex={block.ledgerIndex} summaryIndex={block.summaryIndex} />}
       {sessionId && !activeTurn && <TurnChanges sessionId={sessionId} turnId={serverTurnOf(items, block)} />}
     </div>
   );

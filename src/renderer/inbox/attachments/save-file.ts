@@ -1,11 +1,8 @@
 // Saving a downloaded file: the name loses path separators and control characters, so it
-// can never pick a folder; the browser's own download decides where it goes.
+// can never pick a folder; the desktop's download road (or a browser's own) decides where it goes.
+import { cleanFileName } from '../../../shared/downloads/file-name';
 
-export function safeFileName(name: string | undefined | null): string {
-  // eslint-disable-next-line no-control-regex
-  const cleaned = (name ?? '').replace(/[\u0000-\u001f\u007f/\\]+/g, '_').replace(/^[.\s]+/, '').trim();
-  return cleaned || 'download';
-}
+export const safeFileName = cleanFileName;
 
 export async function saveFromAddress(url: string, name: string, fetchFn: typeof fetch = fetch): Promise<void> {
   const response = await fetchFn(url);

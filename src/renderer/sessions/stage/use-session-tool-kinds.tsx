@@ -10,6 +10,7 @@ import { useAssistantServices } from '../../assistant/assistant-services';
 import { composerApi } from '../../assistant/composer/composer-api';
 import { PlanItemStatusIcon } from '../../assistant/controls/harness-controls';
 import { SubAgentFeed } from '../../assistant/delegations/SubAgentFeed';
+import { SubAgentsPanel } from '../../assistant/delegations/SubAgentCard';
 import { subAgentTabKey } from '../../assistant/panel-state';
 import { delegationsOfSession, turnStateOf } from '../../assistant/store';
 import { BrowserAgentActivity } from '../../assistant/browser-agent/BrowserAgentActivity';
@@ -32,6 +33,7 @@ import { RepositoryReviewPanel } from '../review/RepositoryReviewPanel';
 import { documentTabKey, STAGE_TAB_TYPE } from './stage-blocks';
 
 export const PLAN_TAB_TYPE = 'todos';
+export const SUBAGENTS_TAB_TYPE = 'subagents';
 export const OUTPUTS_FRESH_MS = 60_000;
 
 export interface SessionToolKindsOptions {
@@ -97,6 +99,7 @@ export function useSessionToolKinds({ sessionId, executionLocation, openToolTab,
       [STAGE_TAB_TYPE]: { label: 'Stage', icon: MonitorPlay, offered: true, panel: () => <StageList sessionId={sessionId} openTab={openToolTab} /> },
       [PLAN_TAB_TYPE]: { label: activeCount > 0 ? `Plan (${activeCount})` : 'Plan', icon: ListChecks, offered: true, panel: () => <PlanPanel sessionId={sessionId} /> },
     };
+    map[SUBAGENTS_TAB_TYPE] = { label: 'Sub-agents', icon: Users, offered: true, panel: () => <SubAgentsPanel sessionId={sessionId} onOpenFeed={(child) => openToolTab(subAgentTabKey(child))} /> };
     for (const card of delegationsOfSession(delegations, sessionId)) {
       const child = card.childSessionId;
       map[subAgentTabKey(child)] = { label: typeof card.title === 'string' && card.title ? card.title : 'Sub-agent', icon: Users, panel: () => <SubAgentFeed childSessionId={child} readOnly={readOnly} /> };

@@ -74,6 +74,8 @@ export const queryKeys = {
     sessionCodeArtifacts: (sessionId: string) => ['assistants', 'session', sessionId, 'code-artifacts'] as const,
     sessionCodeArtifact: (sessionId: string, artifactId: string) => ['assistants', 'session', sessionId, 'code-artifacts', artifactId] as const,
     runners: () => ['assistants', 'runners'] as const,
+    profilesList: (params?: Params) => ['assistants', 'profilesList', params ?? {}] as const,
+    profile: (profileId: string) => ['assistants', 'profile', profileId] as const,
   },
   tavelo: {
     ...domain('tavelo'),

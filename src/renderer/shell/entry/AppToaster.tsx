@@ -16,7 +16,13 @@ const icons = {
   loading: <LoaderCircle size={ICON_SIZE} aria-hidden="true" className="tavelo-spin" />,
 };
 
+// Toasts stand above the page, the assistant card and dialogs, but under menus and popovers
+// (stacking level 60 and up), and at the top of the window, away from the composer at the
+// card's foot: a toast must never hide the menu the person is choosing from.
+export const TOASTER_Z_INDEX = 55;
+const TOASTER_STYLE = { zIndex: TOASTER_Z_INDEX };
+
 export function AppToaster() {
   const theme = useDocumentTheme();
-  return <Toaster theme={theme} duration={TOAST_DURATION_MS} closeButton richColors icons={icons} />;
+  return <Toaster theme={theme} position="top-center" duration={TOAST_DURATION_MS} closeButton richColors icons={icons} style={TOASTER_STYLE} />;
 }

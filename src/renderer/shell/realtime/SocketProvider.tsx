@@ -2,12 +2,18 @@
 // connection (screens re-render when it opens or drops). While `enabled` (the app shell
 // passes whether a person is signed in) the provider keeps the connection open.
 import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import type { SocketClient } from './socket-client';
+import type { ConnectionStatus, SocketClient } from './socket-client';
 
 export interface SocketContextValue {
   client: SocketClient;
   isConnected: boolean;
+  /** The connection's state, reason, attempt and next retry time; banners read it. */
+  status: ConnectionStatus;
+  retryNow: () => void;
 }
+
+const UNKNOWN_STATUS: ConnectionStatus = { state: 'reconnecting', reconnecting: false, attempt: 0, nextRetryAt: null };
+const noSubscription = () => () => {};
 
 const SocketContext = createContext<SocketContextValue | null>(null);
 
@@ -19,6 +25,8 @@ export interface SocketProviderProps {
 
 export function SocketProvider({ client, enabled = true, children }: SocketProviderProps) {
   const isConnected = useSyncExternalStore(client.onConnectionChange, client.isConnected, () => false);
+  // Stand-in clients of screens rendered alone may know only the connection flag.
+  const status = useSyncExternalStore(client.onStatusChange ?? noSubscription, client.connectionStatus ?? (() => UNKNOWN_STATUS), () => UNKNOWN_STATUS);
 
   useEffect(() => {
     if (!enabled) return;
@@ -26,7 +34,7 @@ export function SocketProvider({ client, enabled = true, children }: SocketProvi
     return () => client.disconnect();
   }, [client, enabled]);
 
-  const value = useMemo(() => ({ client, isConnected }), [client, isConnected]);
+  const value = useMemo(() => ({ client, isConnected, status, retryNow: () => client.retryNow?.() }), [client, isConnected, status]);
   return <SocketContext.Provider value={value}>{children}</SocketContext.Provider>;
 }
 

@@ -38,11 +38,12 @@ async function ticket(): Promise<string | null> {
   return reply.status === 200 ? (reply.body.data.ticket as string) : null;
 }
 
-function makeClient(fetchTicket: () => Promise<string | null> = ticket) {
+function makeClient(fetchTicket: () => Promise<string | null> = ticket, more: { now?: () => number; online?: () => boolean } = {}) {
   client = createSocketClient({
     url: t.server.url,
     fetchTicket,
     timers,
+    ...more,
     report: (message) => reports.push(message),
   });
   return client;
@@ -144,6 +145,49 @@ describe('connecting with a ticket', () => {
     const arrived = seen.next();
     await push('tasks', 'created', { id: 1 }, 'leads:7');
     expect(await arrived).toEqual({ id: 1 });
+  });
+});
+
+describe('the connection status', () => {
+  /** Resolves once the status passes `test`. */
+  const statusWhere = (test: (s: ReturnType<SocketClient['connectionStatus']>) => boolean) =>
+    new Promise<void>((resolve) => {
+      if (test(client.connectionStatus())) return resolve();
+      const off = client.onStatusChange(() => {
+        if (!test(client.connectionStatus())) return;
+        off();
+        resolve();
+      });
+    });
+
+  it('tells the reason, the attempt and the next retry time after a drop, and a retry now starts the attempt at once', async () => {
+    makeClient(ticket, { now: () => 10_000 }).connect();
+    await flag(true);
+    expect(client.connectionStatus()).toMatchObject({ state: 'connected', reconnecting: false, attempt: 0 });
+
+    t.server.realtime.io.disconnectSockets(true);
+    await statusWhere((s) => s.reconnecting);
+    expect(client.connectionStatus()).toMatchObject({ state: 'reconnecting', attempt: 0, nextRetryAt: 10_000 + RECONNECT_DELAY_MS });
+    expect(client.connectionStatus().reason).toMatch(/server/);
+
+    const back = flag(true);
+    client.retryNow();
+    expect(client.connectionStatus()).toMatchObject({ state: 'reconnecting', reconnecting: true, attempt: 1, nextRetryAt: null });
+    expect(timers.delays()).toEqual([]);
+    await back;
+    expect(client.connectionStatus()).toMatchObject({ state: 'connected', reconnecting: false, attempt: 0, nextRetryAt: null });
+  });
+
+  it('reads offline while this computer has no network, and counts the failed attempts', async () => {
+    makeClient(async () => null, { online: () => false }).connect();
+    await statusWhere((s) => s.reconnecting);
+    expect(client.connectionStatus()).toMatchObject({ state: 'offline', reason: 'This computer is not connected to a network.', attempt: 0 });
+    timers.runAll();
+    expect(client.connectionStatus()).toMatchObject({ attempt: 1, nextRetryAt: null });
+    await statusWhere((s) => s.nextRetryAt !== null);
+    expect(client.connectionStatus().attempt).toBe(1);
+    client.disconnect();
+    expect(client.connectionStatus()).toMatchObject({ reconnecting: false, attempt: 0 });
   });
 });
 

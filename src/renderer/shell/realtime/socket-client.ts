@@ -24,6 +24,21 @@ export const ROOMS_PER_MESSAGE = 200;
 
 export type EventHandler = (payload: unknown) => void;
 
+/** `offline` while this computer has no network; `reconnecting` while the client tries again. */
+export type ConnectionState = 'connected' | 'reconnecting' | 'offline';
+
+export interface ConnectionStatus {
+  state: ConnectionState;
+  /** True once the connection dropped or an attempt failed, until it is open again. */
+  reconnecting: boolean;
+  /** Why it is not connected, for people. */
+  reason?: string;
+  /** Attempts since the connection was last open (0 before the first retry). */
+  attempt: number;
+  /** When the next attempt starts; null while one is under way (or none is planned). */
+  nextRetryAt: number | null;
+}
+
 export interface ServiceHandle {
   /** Registers the handler for the service's event; the answer removes exactly this registration. */
   on(event: string, handler: EventHandler): () => void;
@@ -41,6 +56,12 @@ export interface SocketClient {
   getSocket(): Socket | null;
   /** Tells the listener of every change of the connection flag. */
   onConnectionChange(listener: (connected: boolean) => void): () => void;
+  /** The connection's state as the status banners read it; the same object until it changes. */
+  connectionStatus(): ConnectionStatus;
+  /** Tells the listener of every change of `connectionStatus`. */
+  onStatusChange(listener: () => void): () => void;
+  /** Starts an attempt now instead of waiting for the planned one. */
+  retryNow(): void;
 }
 
 export interface Timers {
@@ -56,6 +77,10 @@ export interface SocketClientOptions {
   /** The Socket.IO client factory. */
   connectSocket?: typeof io;
   timers?: Timers;
+  /** The clock of `nextRetryAt`. */
+  now?: () => number;
+  /** Whether this computer has a network (the browser's flag by default). */
+  online?: () => boolean;
   /** Where refusals (a service or room the server would not let us join) and subscriber failures go. */
   report?: (message: string, error?: unknown) => void;
 }
@@ -80,6 +105,8 @@ export function createSocketClient(options: SocketClientOptions): SocketClient {
   const connectSocket = options.connectSocket ?? io;
   const timers = options.timers ?? realTimers;
   const report = options.report ?? consoleReport;
+  const now = options.now ?? Date.now;
+  const online = options.online ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false);
 
   let socket: Socket | null = null;
   let connected = false;
@@ -94,6 +121,17 @@ export function createSocketClient(options: SocketClientOptions): SocketClient {
   const services = new Set<string>();
   const rooms = new Map<string, number>();
   const connectionListeners = new Set<{ listener: (connected: boolean) => void }>();
+
+  const statusListeners = new Set<{ listener: () => void }>();
+  let status: ConnectionStatus = { state: 'reconnecting', reconnecting: false, attempt: 0, nextRetryAt: null };
+  const setStatus = (next: Omit<ConnectionStatus, 'state'> & { state?: ConnectionState }) => {
+    const state = next.state ?? (online() ? 'reconnecting' : 'offline');
+    const reason = state === 'offline' ? 'This computer is not connected to a network.' : next.reason;
+    const value: ConnectionStatus = { state, reconnecting: next.reconnecting, attempt: next.attempt, nextRetryAt: next.nextRetryAt, ...(reason ? { reason } : {}) };
+    if (value.state === status.state && value.reconnecting === status.reconnecting && value.reason === status.reason && value.attempt === status.attempt && value.nextRetryAt === status.nextRetryAt) return;
+    status = value;
+    for (const entry of [...statusListeners]) entry.listener();
+  };
 
   const setConnected = (value: boolean) => {
     if (connected === value) return;
@@ -121,15 +159,27 @@ export function createSocketClient(options: SocketClientOptions): SocketClient {
     retryTimer = null;
   };
 
-  // The library reconnects by itself after ordinary drops, but not after the server refused
-  // the handshake or closed the connection; then the client tries again on the same schedule.
-  const retryLater = () => {
-    if (!wanted || retryTimer !== null) return;
+  // Starts one attempt; while it runs there is no next retry time ("trying now").
+  const attempt = () => {
+    if (!wanted || !socket || socket.connected) return;
+    setStatus({ ...status, state: undefined, attempt: status.attempt + 1, nextRetryAt: null });
+    socket.connect();
+  };
+
+  // The client reconnects by itself (the library's own reconnection is off), so the status can
+  // tell the attempt count and when the next attempt starts, whatever ended the connection.
+  const retryLater = (reason: string) => {
+    if (!wanted) return;
+    if (retryTimer !== null) {
+      setStatus({ ...status, state: undefined, reason, reconnecting: true });
+      return;
+    }
     const delay = retryDelay;
     retryDelay = Math.min(retryDelay * 2, RECONNECT_DELAY_MAX_MS);
+    setStatus({ ...status, state: undefined, reason, reconnecting: true, nextRetryAt: now() + delay });
     retryTimer = timers.setTimeout(() => {
       retryTimer = null;
-      if (wanted && socket && !socket.connected) socket.connect();
+      attempt();
     }, delay);
   };
 
@@ -152,8 +202,7 @@ export function createSocketClient(options: SocketClientOptions): SocketClient {
       autoConnect: false,
       withCredentials: true,
       timeout: CONNECT_TIMEOUT_MS,
-      reconnectionDelay: RECONNECT_DELAY_MS,
-      reconnectionDelayMax: RECONNECT_DELAY_MAX_MS,
+      reconnection: false,
       // Called before every connection attempt, so each one presents a ticket of its own.
       auth: (answer) => {
         const epoch = attemptEpoch;
@@ -171,15 +220,17 @@ export function createSocketClient(options: SocketClientOptions): SocketClient {
       retryDelay = RECONNECT_DELAY_MS;
       for (const name of services) joinService(name);
       sendRooms(ROOMS_JOIN_EVENT, [...rooms.keys()]);
+      setStatus({ state: 'connected', reconnecting: false, attempt: 0, nextRetryAt: null });
       setConnected(true);
     });
     created.on('disconnect', (reason) => {
       setConnected(false);
-      if (reason === 'io server disconnect') retryLater();
+      if (reason === 'io client disconnect') return;
+      retryLater(reason === 'io server disconnect' ? 'The server closed the connection.' : 'The connection to the server dropped.');
     });
     created.on('connect_error', () => {
       setConnected(false);
-      if (!created.active) retryLater();
+      retryLater('The server could not be reached.');
     });
     created.onAny((event: string, payload: unknown) => dispatch(event, payload));
     return created;
@@ -198,6 +249,21 @@ export function createSocketClient(options: SocketClientOptions): SocketClient {
       retryDelay = RECONNECT_DELAY_MS;
       socket?.disconnect();
       setConnected(false);
+      setStatus({ reconnecting: false, attempt: 0, nextRetryAt: null });
+    },
+    connectionStatus: () => status,
+    onStatusChange(listener) {
+      const entry = { listener };
+      statusListeners.add(entry);
+      return () => {
+        statusListeners.delete(entry);
+      };
+    },
+    retryNow() {
+      // Only a planned attempt is brought forward; one under way is left to finish.
+      if (retryTimer === null) return;
+      clearRetry();
+      attempt();
     },
     service(name) {
       return {

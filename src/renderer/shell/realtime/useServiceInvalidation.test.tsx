@@ -9,6 +9,8 @@ import { createSocketClient, type EventHandler, type SocketClient, type Timers }
 import { SocketProvider, useSocket } from './SocketProvider';
 import { useServiceInvalidation } from './useServiceInvalidation';
 
+const CONNECTED = { state: 'connected', reconnecting: false, attempt: 0, nextRetryAt: null } as const;
+
 function clock() {
   let now = 0;
   let next = 1;
@@ -56,6 +58,9 @@ function fakeClient(initiallyConnected = true) {
     subscribeToRooms: () => undefined,
     unsubscribeFromRooms: () => undefined,
     getSocket: () => null,
+    connectionStatus: () => CONNECTED,
+    onStatusChange: () => () => {},
+    retryNow: () => undefined,
     onConnectionChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -1,16 +1,18 @@
 // Counts of the scope tabs, options of the filter chips and the task stages of the board.
+import { useAssistantProfileList } from '../../assistant/profiles/profile-queries';
 import { useQuery } from '@tanstack/react-query';
 import { TASK_ACTIVITY_MODULE, TASK_PRIORITIES, TASK_RUN_STATES, TASK_STAGE_ENTITY } from '../../../shared/tasks/contract';
 import { useAuth } from '../../auth';
 import { fetchAllActivityTypes } from '../../crm/activities/fetch-all-activity-types';
 import { useStageList } from '../../crm/stages/use-stage-list';
-import { apiClient } from '../../shell/api/api-client';
 import { queryKeys } from '../../shell/api/query-keys';
 import { normalizeTaskFilters, type TaskBoardFilters } from '../data/task-filters';
-import { failureText, taskRequest } from '../data/task-request';
+import { taskRequest } from '../data/task-request';
 import { countTasks } from '../data/use-task-board';
 import { priorityLabel, runStateLabel } from '../messages';
 import type { ListParam } from './url-state';
+
+const agentOptionsOf = (records: Record<string, unknown>[]) => records.map((r) => ({ id: typeof r.id === 'string' ? r.id : undefined, name: typeof r.name === 'string' ? r.name : undefined }));
 
 export function useTaskStages() {
   return useStageList({ page: 1, limit: 50, sortBy: 'order', sortOrder: 'asc', filters: { entityType: TASK_STAGE_ENTITY, status: 'active' } });
@@ -69,16 +71,7 @@ export function useTaskFilterOptions(field: ListParam, search: string, selected:
     staleTime: 60_000,
     enabled: missing.length > 0,
   });
-  const agents = useQuery({
-    queryKey: ['assistants', 'profiles', 'task-agent-options'],
-    queryFn: async () => {
-      const { data, error } = await apiClient.GET<Array<{ id?: string; name?: string }>>('/v1/assistants/profiles');
-      if (error || !data) throw new Error(failureText(error, 'Failed to load agents'));
-      return Array.isArray(data.data) ? data.data : [];
-    },
-    staleTime: 60_000,
-    enabled: enabled && field === 'delegateId',
-  });
+  const agents = useAssistantProfileList({}, { enabled: enabled && field === 'delegateId', select: agentOptionsOf });
   const types = useQuery({
     queryKey: [...queryKeys.activityTypes.lists(), TASK_ACTIVITY_MODULE, 'task-filter'],
     queryFn: () => fetchAllActivityTypes(TASK_ACTIVITY_MODULE),

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { TEAM_CHAT_PATHS } from '../../../shared/team-chat/records';
 import { teamChatKeys } from './keys';
 import { teamChatRequest } from './request';
+import { useAssistantProfileList } from '../../assistant/profiles/profile-queries';
 
 export interface AgentProfile {
   id: string;
@@ -44,15 +45,10 @@ export function toAgentProfile(raw: Record<string, unknown>): AgentProfile {
   };
 }
 
+const toAgentProfiles = (records: Record<string, unknown>[]) => records.map(toAgentProfile);
+
 export function useAssistantProfiles({ enabled = true }: { enabled?: boolean } = {}) {
-  return useQuery({
-    queryKey: teamChatKeys.agents(),
-    enabled,
-    queryFn: async () => {
-      const list = await teamChatRequest<unknown>('GET', '/v1/assistants/profiles', { params: { query: { includePlatform: true } } }, 'Failed to load assistant profiles');
-      return Array.isArray(list) ? list.filter((p): p is Record<string, unknown> => typeof p === 'object' && p !== null).map(toAgentProfile) : [];
-    },
-  });
+  return useAssistantProfileList({ includePlatform: true }, { enabled, select: toAgentProfiles });
 }
 
 export function useOrgPeople({ enabled = true }: { enabled?: boolean } = {}) {

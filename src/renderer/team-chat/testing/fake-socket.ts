@@ -2,6 +2,8 @@
 import { vi } from 'vitest';
 import type { SocketClient } from '../../shell/realtime/socket-client';
 
+const CONNECTED = { state: 'connected', reconnecting: false, attempt: 0, nextRetryAt: null } as const;
+
 export function fakeSocket() {
   const handlers = new Map<string, Set<(payload: unknown) => void>>();
   const client: SocketClient = {
@@ -10,6 +12,9 @@ export function fakeSocket() {
     isConnected: () => true,
     onConnectionChange: () => () => {},
     getSocket: () => null,
+    connectionStatus: () => CONNECTED,
+    onStatusChange: () => () => {},
+    retryNow: () => undefined,
     subscribeToRooms: vi.fn(),
     unsubscribeFromRooms: vi.fn(),
     service: () => ({

@@ -130,6 +130,14 @@ export function ThreadConnectionMark({ incoming }: { incoming: boolean }) {
   return <CornerDownRight size={12} aria-hidden="true" style={incoming ? { transform: 'scaleX(-1)' } : undefined} />;
 }
 
+/** The quote a message carries (`replyQuote` metadata: the quoted text and message), if any. */
+export function replyQuoteOf(message: { metadata?: Record<string, unknown> | null }): { text: string; messageId: string } | null {
+  const raw = message.metadata?.replyQuote;
+  if (typeof raw !== 'object' || raw === null) return null;
+  const { text, messageId } = raw as { text?: unknown; messageId?: unknown };
+  return typeof text === 'string' && text.trim() && typeof messageId === 'string' && messageId ? { text: text.trim(), messageId } : null;
+}
+
 export function ReplyQuote({ quote, onJump, incoming = false }: { quote: { text: string; messageId: string }; onJump: (messageId: string) => void; incoming?: boolean }) {
   return (
     <div className="tavelo-reply-quote">

@@ -1,5 +1,6 @@
 // Rows that lead out of the transcript: a project thread's question and a presented plan (the
 // browser agent's run has its own row, in assistant/browser-agent).
+import { HarnessButton } from '../../controls/harness-controls';
 import { createContext, useContext, useId, useState, type FormEvent } from 'react';
 import { MessagesSquare, NotebookPen } from 'lucide-react';
 import { metaOf } from '../../message-pages';
@@ -64,12 +65,12 @@ function ThreadQuestionForm({ question, canAnswer, busy, onSubmit }: { question:
       ))}
       {canAnswer && (
         <div className="tavelo-row-actions">
-          <button type="submit" className="tavelo-button" data-variant="primary" disabled={busy}>
+          <HarnessButton type="submit" variant="primary" disabled={busy}>
             Send answers
-          </button>
-          <button type="button" className="tavelo-button" data-variant="ghost" disabled={busy} onClick={() => onSubmit({ outcome: 'skipped', responses: [] })}>
+          </HarnessButton>
+          <HarnessButton variant="ghost" disabled={busy} onClick={() => onSubmit({ outcome: 'skipped', responses: [] })}>
             Skip
-          </button>
+          </HarnessButton>
         </div>
       )}
     </form>

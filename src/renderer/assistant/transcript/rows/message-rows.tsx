@@ -6,9 +6,10 @@ import { metaOf, isClientRow } from '../../message-pages';
 import { isRecord, type AssistantMessage } from '../../types';
 import { Markdown } from '../../controls/Markdown';
 import { toolKeyOf } from '../timeline/predicates';
+import type { AnswerSites } from '../timeline/timeline';
 import { TurnBody } from '../tool-rows/turn-body';
 import { attachmentsOf, MessageAttachments } from '../messages/attachments';
-import { AgentReaction, CoordinatorMessageLabel, LongText, messageOriginOf, ProcessWakeNotice, ReviewCommentsList, SessionMessageRow, type ReviewComment } from '../messages/message-parts';
+import { AgentReaction, CoordinatorMessageLabel, LongText, messageOriginOf, ProcessWakeNotice, ReplyQuote, replyQuoteOf, ReviewCommentsList, SessionMessageRow, type ReviewComment } from '../messages/message-parts';
 import { MarketplaceToolRunBlock, runIdOfBlock } from '../marketplace/MarketplaceToolRunBlock';
 import { ReplyBlocks } from '../../../home/blocks/ReplyBlocks';
 import { BriefMessage } from '../../../home/brief/BriefMessage';
@@ -41,6 +42,10 @@ export interface TranscriptContextValue {
   onOpenSubAgent: (childSessionId: string) => void;
   /** The home conversation draws a reply that holds a list as a brief. */
   homeBrief?: boolean;
+  /** The sites and apps each answer touched without showing them. */
+  answerSites?: ReadonlyMap<string, AnswerSites>;
+  /** Brings an earlier message into view (a quote's jump). */
+  onJumpToMessage?: (messageId: string) => void;
 }
 
 export const TranscriptContext = createContext<TranscriptContextValue>({
@@ -64,6 +69,30 @@ function reviewCommentsOf(meta: Record<string, unknown>): ReviewComment[] {
   );
 }
 
+/** A quote of an earlier message; pressing it brings that message into view. */
+function QuoteOf({ message, incoming }: { message: AssistantMessage; incoming: boolean }) {
+  const { onJumpToMessage } = useContext(TranscriptContext);
+  const quote = replyQuoteOf(message);
+  return quote ? <ReplyQuote quote={quote} incoming={incoming} onJump={(id) => onJumpToMessage?.(id)} /> : null;
+}
+
+/** The sites an answer refers to without showing them itself. */
+function AnswerSitesRow({ messageId }: { messageId: string }) {
+  const { answerSites } = useContext(TranscriptContext);
+  const sites = answerSites?.get(messageId);
+  if (!sites) return null;
+  return (
+    <ul className="tavelo-answer-sites" data-slot="answer-sites" aria-label="Sites this answer worked on">
+      {sites.siteIds.map((id) => (
+        <li key={id}>Site {id}</li>
+      ))}
+      {sites.appInstanceIds.map((id) => (
+        <li key={`app:${id}`}>App {id}</li>
+      ))}
+    </ul>
+  );
+}
+
 export const UserMessageRow = memo(function UserMessageRow({ message }: { message: AssistantMessage }) {
   const meta = metaOf(message);
   const origin = messageOriginOf(message);
@@ -73,6 +102,7 @@ export const UserMessageRow = memo(function UserMessageRow({ message }: { messag
     <div className="tavelo-user-row" data-slot="user-message" data-message-id={message.id} data-pending={isClientRow(message) ? 'true' : undefined} data-steer={meta.targetTurnId || meta.steer ? 'true' : undefined}>
       {origin?.kind === 'participant' && <p className="tavelo-small tavelo-muted">{origin.name}</p>}
       {origin?.kind === 'steer' && <p className="tavelo-small tavelo-muted">Steer{origin.status ? ` · ${origin.status}` : ''}</p>}
+      <QuoteOf message={message} incoming={false} />
       <div className="tavelo-user-bubble">
         {answered ? <AnswerRecord questions={answered.responses.map((r) => r.question)} responses={answered.responses} outcome="answered" /> : <LongText text={message.content} />}
       </div>
@@ -115,6 +145,7 @@ export const AssistantMessageRow = memo(function AssistantMessageRow({ message }
   return (
     <div className="tavelo-assistant-row" data-slot="assistant-message" data-message-id={message.id} data-streaming={meta.streamed && meta.pending !== false && isClientRow(message) ? 'true' : undefined} data-failure={error ? String(error.code ?? 'error') : undefined}>
       {meta.coordinatorMessage != null && <CoordinatorMessageLabel at={message.createdAt} />}
+      <QuoteOf message={message} incoming />
       {wake && <ProcessWakeNotice command={String(wake.command ?? '')} exitCode={typeof wake.exitCode === 'number' ? wake.exitCode : null} />}
       {sessionMessage ? (
         <SessionMessageRow message={{ fromTitle: String(sessionMessage.fromTitle ?? 'another conversation'), fromSessionId: String(sessionMessage.fromSessionId ?? ''), text: String(sessionMessage.text ?? message.content) }} />
@@ -129,6 +160,7 @@ export const AssistantMessageRow = memo(function AssistantMessageRow({ message }
       {unavailable && <ModelUnavailableRow message={message} sessionSelection={ctx.sessionSelection} turnRunning={ctx.turnRunning} onRetry={ctx.onRetryMessage} />}
       {skill && <LearnedSkillUse skill={skill} />}
       {memories.length > 0 && <RecalledMemories memoryIds={memories} />}
+      <AnswerSitesRow messageId={message.id} />
       {reaction && <AgentReaction emoji={reaction} />}
       <ReplyActions message={message} sessionId={message.sessionId || ctx.sessionId} />
       {extras?.(message)}

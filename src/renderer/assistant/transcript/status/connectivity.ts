@@ -12,6 +12,7 @@ import { queryKeys } from '../../../shell/api/query-keys';
 import { turnStateOf, type RequestRecovery } from '../../store';
 import type { AssistantSession, InterruptedTurn } from '../../types';
 import type { ConnectionStatus } from './status-rows';
+import type { ConnectionStatus as SocketStatus } from '../../../shell/realtime/socket-client';
 
 /** A queued resume waits this long before its line says how long it has been waiting. */
 export const QUEUED_RESUME_THRESHOLD_MS = 2 * 60_000;
@@ -21,7 +22,8 @@ export const CONTINUE_TEXT = 'Continue from where you stopped.';
 export const RESUME_FAILED = "Couldn't resume this turn. Please try again.";
 
 export interface ConnectivityInput {
-  socketConnected: boolean;
+  /** The realtime client's status. */
+  socket: Pick<SocketStatus, 'state' | 'reconnecting' | 'reason' | 'attempt' | 'nextRetryAt'>;
   turnInFlight: boolean;
   /** Whether an event of the running turn has been seen since it was requested. */
   activitySeen?: boolean;
@@ -69,10 +71,16 @@ function interruptedBanner(interrupted: InterruptedTurn, now: number): Omit<Conn
 
 /** The first banner that applies, or none. */
 export function connectivityStatus(input: ConnectivityInput, now = Date.now()): Omit<ConnectionStatus, 'onAction'> | null {
-  // The realtime client tells only whether it is connected: a drop matters while a turn runs.
-  if (!input.socketConnected && input.turnInFlight) {
-    // Without its attempt count or next retry time, the person can always ask for a retry now.
-    return { kind: 'socket', title: 'Reconnecting to the server', action: { kind: 'retry_socket', label: 'Retry now' } };
+  const { socket } = input;
+  if (socket.reconnecting && socket.state !== 'connected') {
+    return {
+      kind: 'socket',
+      title: socket.state === 'offline' ? 'Not connected to the server' : 'Reconnecting to the server',
+      ...(socket.reason ? { reason: socket.reason } : {}),
+      ...(socket.attempt > 0 ? { attempt: socket.attempt } : {}),
+      // No next retry time while reconnecting: an attempt is under way.
+      ...(socket.nextRetryAt === null ? { waitingText: 'Trying now…' } : { nextRetryAt: socket.nextRetryAt, action: { kind: 'retry_socket' as const, label: 'Retry now' } }),
+    };
   }
   if (input.recovery && input.turnInFlight && !input.activitySeen) {
     return {
@@ -108,7 +116,7 @@ export function useTurnConnectivity(sessionId: string, session: AssistantSession
   const services = useAssistantServices();
   const { store, recoveryStore, api, timers } = services;
   const client = useQueryClient();
-  const { isConnected, client: socket } = useSocket();
+  const { status: socketStatus, retryNow } = useSocket();
   const turnInFlight = useStore(store, (s) => turnStateOf(s, sessionId).turnInFlight);
   const activitySeen = useStore(store, (s) => turnStateOf(s, sessionId).turnLastActivityAt !== null);
   const recovery = useStore(recoveryStore, (s) => s.requestRecoveries[sessionId]);
@@ -128,13 +136,13 @@ export function useTurnConnectivity(sessionId: string, session: AssistantSession
     return () => timers.clearTimeout(handle);
   }, [changeAt, timers, services]);
 
-  const status = connectivityStatus({ socketConnected: isConnected, turnInFlight, activitySeen, ...(recovery ? { recovery } : {}), interrupted }, now);
+  const status = connectivityStatus({ socket: socketStatus, turnInFlight, activitySeen, ...(recovery ? { recovery } : {}), interrupted }, now);
   if (!status) return null;
   switch (status.action?.kind) {
     case 'recover_request':
       return { ...status, onAction: () => recoverNow(sessionId) };
     case 'retry_socket':
-      return { ...status, onAction: () => socket.connect() };
+      return { ...status, onAction: retryNow };
     case 'resume':
       return {
         ...status,

@@ -1,5 +1,6 @@
 // Short status rows around a turn: the connection and request state, automatic retries and a
 // switch to a fallback model, an unavailable model, a learned skill used, memories recalled.
+import { HarnessButton } from '../../controls/harness-controls';
 import { useEffect, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
@@ -62,9 +63,9 @@ export function ConnectionStatusRow({ status, compact = false }: { status: Conne
   const icon = still ? <Pause size={14} aria-hidden="true" /> : <Loader2 size={14} aria-hidden="true" className="tavelo-spin tavelo-motion" />;
   const button =
     status.action && status.onAction ? (
-      <button type="button" className="tavelo-button" data-variant="outline" data-size="sm" disabled={status.actionPending} onClick={status.onAction}>
+      <HarnessButton variant="outline" size="sm" disabled={status.actionPending} onClick={status.onAction}>
         {status.action.label}
-      </button>
+      </HarnessButton>
     ) : null;
   if (compact) {
     return (
@@ -138,11 +139,9 @@ export function TurnRetryRow({ sessionId, retry, stop = stopSessionTurn }: { ses
           </span>
         )}
       </div>
-      <button
-        type="button"
-        className="tavelo-button"
-        data-variant="outline"
-        data-size="sm"
+      <HarnessButton
+        variant="outline"
+        size="sm"
         disabled={stopping}
         onClick={() => {
           setStopping(true);
@@ -152,7 +151,7 @@ export function TurnRetryRow({ sessionId, retry, stop = stopSessionTurn }: { ses
         }}
       >
         Stop
-      </button>
+      </HarnessButton>
     </div>
   );
 }
@@ -198,18 +197,18 @@ export function ModelUnavailableRow({
         {!content.includes(notice) && <p>{notice}</p>}
         {!turnRunning && (
           <div className="tavelo-row-actions">
-            <button type="button" className="tavelo-button" data-variant="outline" data-size="sm" onClick={() => onRetry(message)}>
+            <HarnessButton variant="outline" size="sm" onClick={() => onRetry(message)}>
               Try again
-            </button>
+            </HarnessButton>
             {useAlternative && (
-              <button type="button" className="tavelo-button" data-variant="outline" data-size="sm" onClick={() => onRetry(message, { mode: 'pinned', catalogModelKey: unavailable.alternative!.catalogModelKey })}>
+              <HarnessButton variant="outline" size="sm" onClick={() => onRetry(message, { mode: 'pinned', catalogModelKey: unavailable.alternative!.catalogModelKey })}>
                 Use {unavailable.alternative!.displayName}
-              </button>
+              </HarnessButton>
             )}
             {continueAuto && (
-              <button type="button" className="tavelo-button" data-variant="outline" data-size="sm" onClick={() => onRetry(message, { mode: 'auto' })}>
+              <HarnessButton variant="outline" size="sm" onClick={() => onRetry(message, { mode: 'auto' })}>
                 Continue on Auto
-              </button>
+              </HarnessButton>
             )}
             {(useAlternative || continueAuto) && <p className="tavelo-small tavelo-muted">Another model may cost more or answer differently.</p>}
           </div>
@@ -300,9 +299,9 @@ function MemoryDialog({ memoryId, onClose }: { memoryId: string; onClose: () => 
   return (
     <div role="dialog" aria-label="Memory" className="tavelo-memory-dialog">
       <p>{query.isError ? 'This memory could not be loaded.' : (query.data?.summary ?? 'Loading memory…')}</p>
-      <button type="button" className="tavelo-button" data-variant="outline" onClick={onClose}>
+      <HarnessButton variant="outline" onClick={onClose}>
         Close
-      </button>
+      </HarnessButton>
     </div>
   );
 }

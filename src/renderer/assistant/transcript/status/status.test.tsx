@@ -29,14 +29,30 @@ describe('connection and retries', () => {
     expect(store.getState().turnRetries).toEqual({ s: { kind: 'model_fallback', attempt: 1, maxAttempts: null, nextRetryAt: null, reason: 'Busy', turnId: 't' } });
   });
 
-  it('tells a dropped connection before a recovering request, and a dropped connection only while a turn runs', () => {
-    expect(connectivityStatus({ socketConnected: false, turnInFlight: true, recovery: { attempt: 2, nextRetryAt: 9 } })).toMatchObject({ kind: 'socket', title: 'Reconnecting to the server', action: { kind: 'retry_socket', label: 'Retry now' } });
-    expect(connectivityStatus({ socketConnected: true, turnInFlight: true, recovery: { attempt: 2, nextRetryAt: 9 } })).toMatchObject({ kind: 'request', title: 'Reconnecting to this turn', attempt: 2, action: { kind: 'recover_request', label: 'Retry now' } });
-    expect(connectivityStatus({ socketConnected: false, turnInFlight: false })).toBeNull();
+  const up = { state: 'connected', reconnecting: false, attempt: 0, nextRetryAt: null } as const;
+  const waiting = { state: 'reconnecting', reconnecting: true, reason: 'The connection to the server dropped.', attempt: 2, nextRetryAt: 9_000 } as const;
+  it.each([
+    ['waiting for the next retry', waiting, { title: 'Reconnecting to the server', reason: 'The connection to the server dropped.', attempt: 2, nextRetryAt: 9_000, action: { kind: 'retry_socket', label: 'Retry now' } }, []],
+    ['offline', { ...waiting, state: 'offline', reason: 'This computer is not connected to a network.' }, { title: 'Not connected to the server', reason: 'This computer is not connected to a network.' }, []],
+    ['trying now', { ...waiting, nextRetryAt: null }, { waitingText: 'Trying now…' }, ['action', 'nextRetryAt']],
+    ['before the first retry', { ...waiting, attempt: 0 }, {}, ['attempt']],
+  ] as const)('the socket banner %s, with or without a running turn', (_, socket, expected, absent) => {
+    for (const turnInFlight of [true, false]) {
+      const banner = connectivityStatus({ socket, turnInFlight });
+      expect(banner).toMatchObject({ kind: 'socket', ...expected });
+      for (const key of absent) expect(banner).not.toHaveProperty(key);
+    }
+  });
+
+  it('tells a dropped connection before a recovering request, and nothing while the client has not lost it', () => {
+    expect(connectivityStatus({ socket: waiting, turnInFlight: true, recovery: { attempt: 2, nextRetryAt: 9 } })).toMatchObject({ kind: 'socket' });
+    expect(connectivityStatus({ socket: up, turnInFlight: true, recovery: { attempt: 2, nextRetryAt: 9 } })).toMatchObject({ kind: 'request', title: 'Reconnecting to this turn', attempt: 2, action: { kind: 'recover_request', label: 'Retry now' } });
+    // Connecting for the first time is no drop.
+    expect(connectivityStatus({ socket: { ...up, state: 'reconnecting' }, turnInFlight: false })).toBeNull();
   });
 
   it('drops the request banner once an event of the turn arrived', () => {
-    expect(connectivityStatus({ socketConnected: true, turnInFlight: true, activitySeen: true, recovery: { attempt: 1, nextRetryAt: 9 } })).toBeNull();
+    expect(connectivityStatus({ socket: up, turnInFlight: true, activitySeen: true, recovery: { attempt: 1, nextRetryAt: 9 } })).toBeNull();
   });
 
   const NOW = Date.parse('2026-01-01T12:00:00Z');
@@ -49,7 +65,7 @@ describe('connection and retries', () => {
     ['queued, no button', { resume: 'queued', resumeAttempt: 1, reason: 'process_lost' }, { title: 'Resuming after the server stopped', reason: 'The server running this turn stopped before it finished.', attempt: 2, maxAttempts: 3, waitingText: 'Waiting for a server to pick it up' }],
     ['queued a long while', { resume: 'queued', at: iso(NOW - 5 * 60_000) }, { waitingText: 'Still waiting for a server to pick it up (5 min)' }],
   ] as const)('an interrupted turn %s', (_label, fields, banner) => {
-    const shown = connectivityStatus({ socketConnected: true, turnInFlight: false, interrupted: interrupted(fields as Partial<InterruptedTurn>) }, NOW);
+    const shown = connectivityStatus({ socket: up, turnInFlight: false, interrupted: interrupted(fields as Partial<InterruptedTurn>) }, NOW);
     expect(shown).toMatchObject(banner);
     // A queued resume offers no button.
     if ((fields as Partial<InterruptedTurn>).resume === 'queued') expect(shown?.action).toBeUndefined();

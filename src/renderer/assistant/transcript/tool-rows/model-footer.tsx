@@ -10,6 +10,34 @@ export interface ModelRoute {
   pinned?: boolean;
 }
 
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v : undefined);
+const record = (v: unknown): Record<string, unknown> | undefined => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined);
+const maker = (v: unknown) => {
+  const r = record(v);
+  const developer = text(r?.developer);
+  const country = text(r?.country);
+  return developer && country ? { developer, country } : undefined;
+};
+
+/** The model route a reply's `modelRoute` metadata carries, read field by field; none when it has none. */
+export function modelRouteOf(value: unknown): ModelRoute | undefined {
+  const raw = record(value);
+  if (!raw) return undefined;
+  const origin = maker(raw.origin);
+  const derivedFrom = maker(record(raw.origin)?.derivedFrom);
+  const serving = record(raw.serving);
+  const host = text(serving?.host);
+  const region = text(serving?.region);
+  return {
+    ...(origin ? { origin: { ...origin, ...(derivedFrom ? { derivedFrom } : {}) } } : {}),
+    ...(host && region ? { serving: { host, region } } : {}),
+    ...(text(raw.modelLabel) ? { modelLabel: text(raw.modelLabel) } : {}),
+    ...(text(raw.fallbackFrom) ? { fallbackFrom: text(raw.fallbackFrom) } : {}),
+    ...(typeof raw.ownKey === 'boolean' ? { ownKey: raw.ownKey } : {}),
+    ...(typeof raw.pinned === 'boolean' ? { pinned: raw.pinned } : {}),
+  };
+}
+
 const REGIONS: Record<string, string> = { us: 'United States', eu: 'European Union', uk: 'United Kingdom', ca: 'Canada', ap: 'Asia Pacific' };
 
 export function modelOriginText(route: ModelRoute): string | undefined {
@@ -31,7 +59,7 @@ export function TurnFooterModel({ route }: { route: ModelRoute }) {
   if (!label && !fallback && !key && !unpinned) return null;
   const origin = modelOriginText(route);
   return (
-    <div className="tavelo-small tavelo-muted tavelo-model-footer">
+    <div className="tavelo-small tavelo-muted tavelo-model-footer" data-slot="turn-model">
       {label &&
         (origin ? (
           <details>

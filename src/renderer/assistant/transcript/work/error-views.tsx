@@ -1,4 +1,5 @@
 // The explanations of failed calls drawn inside tool rows.
+import { HarnessButton } from '../../controls/harness-controls';
 import { TriangleAlert } from 'lucide-react';
 import type { MarketplaceToolError, MediaFundingError, MissingRecipientView } from './tool-errors';
 
@@ -11,9 +12,9 @@ export function MissingRecipientAlert({ view }: { view: MissingRecipientView }) 
         <p>{view.body}</p>
         {view.suggestionLine && <p>{view.suggestionLine}</p>}
         {view.entityHref && view.openEntityLabel && (
-          <button type="button" className="tavelo-button" data-variant="outline" onClick={() => window.open(view.entityHref, '_blank', 'noopener,noreferrer')}>
+          <HarnessButton variant="outline" onClick={() => window.open(view.entityHref, '_blank', 'noopener,noreferrer')}>
             {view.openEntityLabel}
-          </button>
+          </HarnessButton>
         )}
       </div>
     </div>

@@ -1,0 +1,64 @@
+// Saving what a person downloads from any window: the shell hands every download here; the
+// file goes to the downloads folder under its cleaned name, never over an existing file
+// (" (1)", " (2)" … before the extension), and the app says where it went.
+import { mkdir, open, rm } from 'node:fs/promises';
+import path from 'node:path';
+import type { DesktopShell, ShellDownload } from '../../platform/desktop/port';
+import { cleanFileName } from '../../shared/downloads/file-name';
+import type { Logger } from '../../shared/log';
+
+/** How many numbered names are tried before a download is given up. */
+const MAX_NUMBERED_NAMES = 999;
+
+export interface DownloadSaverOptions {
+  shell: Pick<DesktopShell, 'onDownload' | 'showNotification'>;
+  /** The folder downloads land in (made when missing). */
+  folder: string;
+  logger: Logger;
+}
+
+function numberedName(name: string, n: number): string {
+  if (n === 0) return name;
+  const extension = path.extname(name);
+  return `${name.slice(0, name.length - extension.length)} (${n})${extension}`;
+}
+
+/** Creates the first free name for `name` in `folder`, so no other save can take it meanwhile. */
+export async function reserveFreeName(folder: string, name: string): Promise<string> {
+  for (let n = 0; n <= MAX_NUMBERED_NAMES; n++) {
+    const candidate = path.join(folder, numberedName(name, n));
+    try {
+      const handle = await open(candidate, 'wx');
+      await handle.close();
+      return candidate;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+  throw new Error(`There is no free name left for ${name}.`);
+}
+
+export function startDownloadSaver(options: DownloadSaverOptions): { dispose(): void } {
+  const { shell, folder, logger } = options;
+
+  async function save(download: ShellDownload): Promise<void> {
+    const name = cleanFileName(download.suggestedFilename);
+    let target: string | null = null;
+    try {
+      await mkdir(folder, { recursive: true });
+      target = await reserveFreeName(folder, name);
+      await download.saveAs(target);
+    } catch (error) {
+      if (target) await rm(target, { force: true }).catch(() => {});
+      await download.cancel().catch(() => {});
+      logger.warn(`[desktop] the download of ${name} failed:`, error instanceof Error ? error.message : String(error));
+      shell.showNotification({ title: 'Download failed', body: `${name} could not be saved.` });
+      return;
+    }
+    logger.info(`[desktop] download saved to ${target}`);
+    shell.showNotification({ title: 'Download complete', body: `${path.basename(target)} was saved in ${folder}.` });
+  }
+
+  const off = shell.onDownload((download) => void save(download));
+  return { dispose: off };
+}
