@@ -55,7 +55,7 @@ import { commandPolicy } from './tools/command-policy';
 import { createLocalTools } from './tools/local-tools';
 import { WindowRegistry } from './windows/window-registry';
 import { createKeptWorkStore } from './kept-work/kept-work-store';
-import { createUnsavedWorkReports, keptWorkOperations, QUIT_WITH_UNSAVED_WORK } from './kept-work/kept-work-operations';
+import { confirmQuitWithUnsavedWork, createUnsavedWorkReports, keptWorkOperations } from './kept-work/kept-work-operations';
 import { createCallingSupport, hangUpCallsForQuit, type CallingSupport } from './calling';
 import { cliOperations } from './bridge/cli-operations';
 import { createCliInstaller, type CliInstallerOptions } from './cli/cli-installer';
@@ -217,12 +217,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   // ---- typed work kept across a quit, and the quit's question about unsaved edits ----
   const keptWork = createKeptWorkStore({ folder: path.join(options.userDataDir, 'kept-work'), logger });
   const unsavedWork = createUnsavedWorkReports();
-  const confirmQuitWithUnsavedWork = async (): Promise<boolean> => {
-    if (!unsavedWork.any()) return true;
-    const main = mainController?.getMainWindow() ?? null;
-    const { response } = await shell.showMessageBox(main, QUIT_WITH_UNSAVED_WORK).catch(() => ({ response: 1 }));
-    return response === 0;
-  };
+  const mayQuit = () => confirmQuitWithUnsavedWork({ unsaved: unsavedWork, shell, parent: () => mainController?.getMainWindow() ?? null });
 
   // ---- tray, main window, popups, app windows ----
   let calling: CallingSupport | null = null;
@@ -233,7 +228,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     openDevTools: developerToolsHandler(options.developerTools ?? false, currentMain),
     quit: () => {
       void (async () => {
-        if (!(await confirmQuitWithUnsavedWork())) return;
+        if (!(await mayQuit())) return;
         mainController?.requestQuit();
         void app.stop();
       })();

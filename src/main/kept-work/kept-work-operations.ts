@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { AuthState } from '../../shared/auth/types';
 import type { KeptWorkScope } from '../../shared/kept-work/contract';
 import { operation, type BridgeOperation } from '../bridge/bridge-host';
-import type { ShellWindow } from '../../platform/desktop/port';
+import type { DesktopShell, ShellWindow } from '../../platform/desktop/port';
 import type { KeptWorkStore } from './kept-work-store';
 
 const key = z.string().min(1).max(160);
@@ -46,6 +46,20 @@ export function createUnsavedWorkReports() {
 }
 
 export type UnsavedWorkReports = ReturnType<typeof createUnsavedWorkReports>;
+
+/**
+ * The question a person's quit asks while a window reports unsaved edits: true to quit. A
+ * box that cannot be shown keeps the app open, as the person's edits would be at stake.
+ */
+export async function confirmQuitWithUnsavedWork(options: {
+  unsaved: UnsavedWorkReports;
+  shell: Pick<DesktopShell, 'showMessageBox'>;
+  parent: () => ShellWindow | null;
+}): Promise<boolean> {
+  if (!options.unsaved.any()) return true;
+  const { response } = await options.shell.showMessageBox(options.parent(), QUIT_WITH_UNSAVED_WORK).catch(() => ({ response: QUIT_WITH_UNSAVED_WORK.cancelId }));
+  return response === 0;
+}
 
 export function keptWorkOperations(options: KeptWorkOperationsOptions & { unsaved: UnsavedWorkReports }): Record<`app.${string}`, BridgeOperation<never>> {
   const { store, unsaved } = options;

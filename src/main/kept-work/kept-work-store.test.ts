@@ -96,3 +96,32 @@ describe('the bridge operations', () => {
     expect(await run('app.keepWork', 'task-draft', 'x')).toBe(false);
   });
 });
+
+describe("a person's quit", () => {
+  it('asks only while a window reports unsaved edits, quits on the first button, and forgets a closed window', async () => {
+    const { createMemoryShell } = await import('../../platform/desktop/memory/memory-shell');
+    const { confirmQuitWithUnsavedWork } = await import('./kept-work-operations');
+    const shell = createMemoryShell();
+    const main = await shell.createWindow({ kind: 'main', title: 'Main', width: 800, height: 600, bridge: true });
+    const editor = await shell.createWindow({ kind: 'app-window', title: 'App', width: 800, height: 600, bridge: true });
+    const unsaved = createUnsavedWorkReports();
+    const mayQuit = () => confirmQuitWithUnsavedWork({ unsaved, shell, parent: () => main });
+    expect(await mayQuit()).toBe(true);
+    expect(shell.messageBoxes).toEqual([]);
+
+    unsaved.set(editor, true);
+    shell.answerMessageBoxes('Cancel', 'Quit');
+    expect(await mayQuit()).toBe(false);
+    expect(await mayQuit()).toBe(true);
+    expect(shell.messageBoxes.map((box) => [box.parentId, box.options.message])).toEqual([
+      [main.id, 'Quit with unsaved draft changes?'],
+      [main.id, 'Quit with unsaved draft changes?'],
+    ]);
+    // Dismissed without a choice: the app stays.
+    expect(await mayQuit()).toBe(false);
+
+    await editor.close();
+    expect(await mayQuit()).toBe(true);
+    expect(shell.messageBoxes).toHaveLength(3);
+  });
+});

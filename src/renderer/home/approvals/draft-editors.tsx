@@ -1,7 +1,7 @@
 // The three draft editors (the same ones serve the conversation and the approval beside it),
 // the suggested agent of a call draft, and the linked draft card that puts the right editor
 // beside an approval. An editor keeps what the person typed when a save fails.
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { toAssistantError } from '../../host-calls/errors';
@@ -13,6 +13,7 @@ import type { CallDraft, DraftByChannel, DraftChannel, EmailDraft, SmsDraft } fr
 import { callDraftFormSchema, formatEmailRecipient, parseEmailAddress, smsSenderLabel, type CallDraftForm } from './draft-rules';
 import { DRAFT_API, getUser, listSmsSenderNumbers } from './server-api';
 import { useCallDraft, useEmailDraft, useSmsDraft } from './use-drafts';
+import { useKeptDraftEdits } from './use-kept-draft-edits';
 import './approvals.css';
 
 export const DRAFT_SAVED = 'Draft saved.';
@@ -86,6 +87,9 @@ function SaveButton({ busy, disabled }: { busy: boolean; disabled?: boolean }) {
   );
 }
 
+type EmailFields = { to: string; subject: string; body: string };
+const emailFields = (draft: EmailDraft): EmailFields => ({ to: formatEmailRecipient(draft.to), subject: draft.subject, body: draft.textContent });
+
 export function EmailDraftEditor({ draft, className, flat, editableWhilePending = false }: EditorProps<EmailDraft>) {
   const { canEditDrafts } = useAssistantCapabilities();
   const save = useSaveDraft('email', draft.id);
@@ -96,6 +100,12 @@ export function EmailDraftEditor({ draft, className, flat, editableWhilePending 
   const id = `email-draft-${draft.id}`;
   const locked = !canEditDrafts || !editableStatus(draft.status, editableWhilePending);
   const hasHtml = !!draft.htmlContent?.trim();
+  const show = useCallback((fields: EmailFields) => {
+    setTo(fields.to);
+    setSubject(fields.subject);
+    setBody(fields.body);
+  }, []);
+  useKeptDraftEdits({ channel: 'email', draftId: draft.id, initial: emailFields(draft), current: { to, subject, body }, apply: show, locked });
   return (
     <EditorFrame
       className={className}
@@ -108,7 +118,11 @@ export function EmailDraftEditor({ draft, className, flat, editableWhilePending 
         // The formatted body cannot follow an edit of the text, so a changed body goes out as
         // plain text alone; an untouched body keeps both versions as they were.
         const bodyChanged = body !== draft.textContent;
-        save.mutate({ to: { email: recipient.email, name: recipient.name ?? null }, subject, textContent: body, ...(bodyChanged && hasHtml ? { htmlContent: null } : {}) });
+        save.mutate(
+          { to: { email: recipient.email, name: recipient.name ?? null }, subject, textContent: body, ...(bodyChanged && hasHtml ? { htmlContent: null } : {}) },
+          // What the server kept is what the editor shows from now on: nothing is left unsaved.
+          { onSuccess: (saved) => show(emailFields(saved)) },
+        );
       }}
     >
       <Row id={`${id}-to`} label="To" error={toError}>
@@ -130,6 +144,9 @@ export function EmailDraftEditor({ draft, className, flat, editableWhilePending 
   );
 }
 
+type SmsFields = { body: string; sender: string };
+const smsFields = (draft: SmsDraft): SmsFields => ({ body: draft.body, sender: draft.outboundSmsPhoneNumberId ?? '' });
+
 export function SmsDraftEditor({ draft, className, flat, editableWhilePending = false }: EditorProps<SmsDraft>) {
   const { canEditSmsDrafts } = useAssistantCapabilities();
   const save = useSaveDraft('sms', draft.id);
@@ -138,11 +155,16 @@ export function SmsDraftEditor({ draft, className, flat, editableWhilePending = 
   const [sender, setSender] = useState(draft.outboundSmsPhoneNumberId ?? '');
   const id = `sms-draft-${draft.id}`;
   const locked = !canEditSmsDrafts || !editableStatus(draft.status, editableWhilePending);
+  const show = useCallback((fields: SmsFields) => {
+    setBody(fields.body);
+    setSender(fields.sender);
+  }, []);
+  useKeptDraftEdits({ channel: 'sms', draftId: draft.id, initial: smsFields(draft), current: { body, sender }, apply: show, locked });
   const rows = numbers.data?.numbers ?? [];
   const defaultLabel = smsSenderLabel({ numbersLoading: numbers.isLoading, draft: { outboundSmsPhoneNumberId: '' }, rows, orgDefaultSmsNumberId: numbers.data?.defaultNumberId ?? '' });
   const chosenMissing = sender.trim() !== '' && !rows.some((r) => r.id === sender);
   return (
-    <EditorFrame className={className} flat={flat} label="Edit SMS draft" onSubmit={() => save.mutate({ body, outboundSmsPhoneNumberId: sender || null })}>
+    <EditorFrame className={className} flat={flat} label="Edit SMS draft" onSubmit={() => save.mutate({ body, outboundSmsPhoneNumberId: sender || null }, { onSuccess: (saved) => show(smsFields(saved)) })}>
       <Row id={`${id}-from`} label="From">
         <select id={`${id}-from`} className="tavelo-input" value={sender} disabled={locked || numbers.isLoading} onChange={(e) => setSender(e.target.value)}>
           <option value="">{defaultLabel}</option>
@@ -192,6 +214,7 @@ export function CallDraftEditor({ draft, className, flat, editableWhilePending =
   const [errors, setErrors] = useState<Record<string, string>>({});
   const id = `call-draft-${draft.id}`;
   const locked = !canEditCallDrafts || !editableStatus(draft.status, editableWhilePending);
+  useKeptDraftEdits({ channel: 'call', draftId: draft.id, initial: callFields(draft), current: fields, apply: setFields, locked });
   const set = (key: keyof CallFields) => (e: { target: { value: string } }) => setFields((old) => ({ ...old, [key]: e.target.value }));
   return (
     <EditorFrame
@@ -214,7 +237,7 @@ export function CallDraftEditor({ draft, className, flat, editableWhilePending =
           script: v.script,
           talkingPoints: v.talkingPoints,
           reason: v.reason.trim() || null,
-        });
+        }, { onSuccess: (saved) => setFields(callFields(saved)) });
       }}
     >
       <Row id={`${id}-phone`} label="Phone" error={errors.dialPhone}>

@@ -2,7 +2,7 @@
 // writes wait a moment while the person types (the latest one wins), removal is at once and
 // drops a write still waiting, and a waiting write is flushed when the screen goes away.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useAuth } from '../../auth';
+import { useOptionalAuthContext } from '../../auth';
 import { keptWorkFor } from './kept-work';
 
 export const KEEP_DELAY_MS = 300;
@@ -17,9 +17,10 @@ export interface KeptWorkState<T> {
 }
 
 export function useKeptWork<T>(key: string | null, parse: (value: unknown) => T | null, delayMs = KEEP_DELAY_MS): KeptWorkState<T> {
-  const { user, organization } = useAuth();
-  const userId = user?.id ?? null;
-  const organizationId = typeof organization?.id === 'string' ? organization.id : null;
+  // Outside a signed-in shell (a popup, a test) nothing is kept but what the desktop keeps.
+  const auth = useOptionalAuthContext();
+  const userId = auth?.user?.id ?? null;
+  const organizationId = typeof auth?.organization?.id === 'string' ? auth.organization.id : null;
   const store = useMemo(() => keptWorkFor(userId && organizationId ? { userId, organizationId } : null), [userId, organizationId]);
   const [state, setState] = useState<{ key: string | null; restored: T | null; ready: boolean }>({ key: null, restored: null, ready: false });
   const parseRef = useRef(parse);
