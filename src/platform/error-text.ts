@@ -1,9 +1,9 @@
 // Error texts that leave this process (a bridge rejection for a page, a server's error
 // envelope for a client) carry what went wrong, never where this install lives: no stack
-// frames, and no absolute path inside the app's folder, the user's home or the temporary
-// folder (a file named in the text keeps its own name).
+// frames, and no absolute path inside the app's folder (a file named in the text keeps its
+// own name). Paths of the person's own files (a repository, a shared folder) are what a
+// message is about and stay as they are.
 import { existsSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -20,7 +20,7 @@ function appFolder(): string | null {
 
 /** The folders of this install whose paths a text must not show, longest first. */
 export function installFolders(): string[] {
-  const candidates = [appFolder(), os.homedir(), os.tmpdir(), process.cwd()];
+  const candidates = [appFolder()];
   const folders = candidates.filter((folder): folder is string => !!folder && path.isAbsolute(folder) && path.dirname(folder) !== folder);
   return [...new Set(folders.map((folder) => path.resolve(folder)))].sort((a, b) => b.length - a.length);
 }
