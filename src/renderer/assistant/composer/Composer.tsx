@@ -62,7 +62,12 @@ export interface ComposerProps {
   elementId?: string;
   /** Controls the surface puts just before the send button (the voice buttons). */
   trailingControl?: ReactNode;
+  /** The text field's accessible name; the card's and the home page's differ so each can be told apart. */
+  label?: string;
 }
+
+export const CARD_COMPOSER_LABEL = 'Message Tavelo in this chat';
+export const HOME_COMPOSER_LABEL = 'Message Tavelo';
 
 /** What travels with a message besides its text. */
 interface Outgoing {
@@ -76,7 +81,7 @@ interface MenuState {
   active: number;
 }
 
-export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task or ask a question', onTurnComplete, elementId = COMPOSER_ELEMENT_ID, trailingControl }: ComposerProps) {
+export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task or ask a question', onTurnComplete, elementId = COMPOSER_ELEMENT_ID, trailingControl, label = CARD_COMPOSER_LABEL }: ComposerProps) {
   const services = useAssistantServices();
   const { store, api } = services;
   const client = useQueryClient();
@@ -306,12 +311,11 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
       <textarea
         id={elementId}
         ref={setInput}
-        aria-label="Message Tavelo"
+        aria-label={label}
         placeholder={shell.placeholder ?? (running ? 'Add to the running turn…' : placeholder)}
         value={text}
         rows={2}
         aria-controls={menuOpen ? 'tavelo-trigger-list' : undefined}
-        aria-expanded={menuOpen}
         onChange={(event) => {
           setText(event.target.value);
           updateTrigger(event.target.value, event.target.selectionStart);
