@@ -23,7 +23,7 @@ import { DockGutter } from '../frame/DockGutter';
 import { CallsConnectingBanner } from './CallsConnectingBanner';
 import { DesktopTitleBar, type TitleBarPieces } from './DesktopTitleBar';
 import { NavigationRail, SETTINGS_PATH, type NavigationMode } from './NavigationRail';
-import { FeaturePlaceholder, HOME_PATH, HomePage, MeetingJoinPage, OtherPage, SettingsPage } from './pages';
+import { HOME_PATH, HomePage, MeetingJoinPage, OtherPage, SettingsPage } from './pages';
 import { useDesktopHistory } from './desktop-history';
 import { useAssistantOnlyNavigation, useNavigationSources } from './use-assistant-only-navigation';
 import { callingArea, callsUnavailable, useCallingState } from './use-calling-state';
@@ -76,8 +76,6 @@ const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').th
 // The CRM sections load with their routes too.
 const ApplicationsView = lazy(() => import('../../crm/lists/ApplicationsView').then((m) => ({ default: m.ApplicationsView })));
 const TasksView = lazy(() => import('../../tasks/workspace/TasksView').then((m) => ({ default: m.TasksView })));
-/** Rail destinations that have their own section rather than a placeholder. */
-const OWN_SECTIONS: readonly string[] = ['/applications', '/tasks'];
 
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
 const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as const };
@@ -108,7 +106,6 @@ export interface MainShellProps {
 }
 
 function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
-  const rail = useNavigationMessages('navigation.rail');
   const { user, logout } = useAuth();
   const windowAuth = useWindowAuthState();
   const { permissions, organization } = usePermissions();
@@ -178,9 +175,6 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
                   </Suspense>
                 }
               />
-            ))}
-            {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH && entry.href !== INBOX_PATH && entry.id !== 'team-chat' && !OWN_SECTIONS.includes(entry.href)).map((entry) => (
-              <Route key={entry.id} path={entry.href} element={<FeaturePlaceholder title={rail(entry.labelKey)} />} />
             ))}
             <Route
               path={APPROVALS_PATH}
