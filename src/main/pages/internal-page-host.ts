@@ -43,8 +43,18 @@ export function createInternalPageHost(options: InternalPageHostOptions) {
     else window.hide();
   }
 
-  async function ensureWindow(): Promise<ShellWindow> {
-    if (window && !window.isDestroyed()) return window;
+  let creating: Promise<ShellWindow> | null = null;
+
+  // One window at a time, even when the warm-up and a first page ask for it together.
+  function ensureWindow(): Promise<ShellWindow> {
+    if (window && !window.isDestroyed()) return Promise.resolve(window);
+    creating ??= createWindow().finally(() => {
+      creating = null;
+    });
+    return creating;
+  }
+
+  async function createWindow(): Promise<ShellWindow> {
     const created = await shell.createWindow({
       kind: 'internal-page',
       width: bounds?.width || 960,
@@ -77,6 +87,10 @@ export function createInternalPageHost(options: InternalPageHostOptions) {
       await target.loadURL(new URL(destination.href, webAppOrigin).href);
       place();
       logger.info('[desktop] internal page opened', destination.pattern);
+    },
+    /** Starts the view's browser and window ahead of the first page, so that page opens at once. */
+    async warm(): Promise<void> {
+      await ensureWindow();
     },
     setInternalPageBounds(next: InternalPageBounds): void {
       bounds = next;
