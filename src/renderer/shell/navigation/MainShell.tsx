@@ -3,7 +3,7 @@
 // around the routes so a meeting, a monitored call or the Tavelo card outlives page changes.
 // It brings its own in-memory router unless a surrounding one exists (the installed app's
 // pages are files, so the window's own address must not change with the route).
-import { lazy, Suspense, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MemoryRouter, Navigate, Route, Routes, useInRouterContext, useLocation, useNavigate } from 'react-router';
 import { Tooltip } from 'radix-ui';
 import { useAuth, useWindowAuthState } from '../../auth';
@@ -106,6 +106,8 @@ export interface MainShellProps {
 }
 
 function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
+  const titleBarTexts = useNavigationMessages('navigation.titleBar');
+  const mainRef = useRef<HTMLElement>(null);
   const { user, logout } = useAuth();
   const windowAuth = useWindowAuthState();
   const { permissions, organization } = usePermissions();
@@ -131,6 +133,17 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
 
   return (
     <div className="tavelo-main-shell" data-window-maximized={maximized ? '' : undefined}>
+      {/* The first Tab stop: past the title bar and the rail, straight to the page. */}
+      <a
+        className="tavelo-skip-link"
+        href="#tavelo-main-content"
+        onClick={(event) => {
+          event.preventDefault();
+          mainRef.current?.focus();
+        }}
+      >
+        {titleBarTexts('skipToContent')}
+      </a>
       <DesktopTitleBar
         user={{ ...(user ?? {}), id: user?.id ?? '' }}
         navigationMode={mode}
@@ -156,7 +169,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
         )}
         <DockGutter>
         <CardContentRectReporter>
-        <main className="tavelo-main-content">
+        <main className="tavelo-main-content" id="tavelo-main-content" ref={mainRef} tabIndex={-1}>
           <Routes>
             <Route path="/" element={<Navigate to={HOME_PATH} replace />} />
             <Route path={HOME_PATH} element={<HomePage />} />
