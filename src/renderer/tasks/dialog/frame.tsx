@@ -60,9 +60,10 @@ export function TaskDialogFrame({ open, onOpenChange, name, description, variant
       data-slot="dialog-content"
       onKeyDown={onKeyDown}
     >
-      <h2 id={titleId} className="tavelo-sr-only">
+      {/* Names the dialog without adding a heading above the task's own title. */}
+      <span id={titleId} className="tavelo-sr-only">
         {name}
-      </h2>
+      </span>
       <p id={descriptionId} className="tavelo-sr-only">
         {description}
       </p>
