@@ -44,6 +44,7 @@ export function createInternalPageHost(options: InternalPageHostOptions) {
   }
 
   let creating: Promise<ShellWindow> | null = null;
+  let latestRequest = 0;
 
   // One window at a time, even when the warm-up and a first page ask for it together.
   function ensureWindow(): Promise<ShellWindow> {
@@ -82,9 +83,18 @@ export function createInternalPageHost(options: InternalPageHostOptions) {
       const destination = classifyDestination(route, webAppOrigin, { webAppOrigin });
       if (destination.kind !== 'internal') throw new Error(INTERNAL_PAGE_HOST_MESSAGES.notAPage);
       if (!isOrganizationId(organizationId)) throw new Error(INTERNAL_PAGE_HOST_MESSAGES.organization);
+      // The last page asked for wins: an earlier request still preparing does not load over it,
+      // and the load a newer request interrupts is not reported as a failure.
+      const ticket = ++latestRequest;
       const target = await ensureWindow();
       await sessions.prepare(view, organizationId);
-      await target.loadURL(new URL(destination.href, webAppOrigin).href);
+      if (ticket !== latestRequest) return;
+      try {
+        await target.loadURL(new URL(destination.href, webAppOrigin).href);
+      } catch (error) {
+        if (ticket !== latestRequest) return;
+        throw error;
+      }
       place();
       logger.info('[desktop] internal page opened', destination.pattern);
     },
