@@ -171,7 +171,7 @@ export function ConversationListScreen({ channel, userId, users, activeId, onOpe
                 </button>
               </Popover.Trigger>
               <Popover.Portal>
-                <Popover.Content className="tavelo-menu-content inbox-dates" align="start" sideOffset={4}>
+                <Popover.Content className="tavelo-menu-content inbox-dates" align="start" sideOffset={4} aria-label="Dates">
                   <DateRangeInputs label="Created" after={dates.createdAfter} before={dates.createdBefore} onAfter={setDate('createdAfter')} onBefore={setDate('createdBefore')} />
                   <DateRangeInputs label="Updated" after={dates.updatedAfter} before={dates.updatedBefore} onAfter={setDate('updatedAfter')} onBefore={setDate('updatedBefore')} />
                 </Popover.Content>
