@@ -9,6 +9,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   transcript: () => import('./transcript'),
   'page-fetch': () => import('./page-fetch'),
   'crm-list': () => import('./crm-list'),
+  'internal-page': () => import('./internal-page'),
 };
 const load = benchName ? benches[benchName] : undefined;
 if (!load) {

@@ -37,6 +37,7 @@ import { startServerWatch } from './auth/server-watch';
 import { releasePolicyPath } from './auth/client-identity';
 import { realTimers } from '../platform/desktop/chromium/heartbeat';
 import { InternalPageSessions } from './pages/internal-page-sessions';
+import { startInternalPageWarmup } from './pages/internal-page-warmup';
 import { createInternalPageHost } from './pages/internal-page-host';
 import { registerHostToolHandlers } from './tools/host-tool-registry';
 import { createOutsideAgents } from './tools/outside-agents';
@@ -278,6 +279,14 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const webAppOrigin = options.webAppOrigin ?? apiOrigin;
   const pageSessions = new InternalPageSessions({ authSession: session, webAppOrigin, logger });
   const internalPages = createInternalPageHost({ shell, sessions: pageSessions, webAppOrigin, getMainWindow: currentMain, logger });
+  // The page view's browser starts while the app is idle after sign-in, not on the first click.
+  let warmupStopped = false;
+  let stopInternalPageWarmup = () => {
+    warmupStopped = true;
+  };
+  void ready.then(() => {
+    if (!warmupStopped) stopInternalPageWarmup = startInternalPageWarmup({ auth: session, warm: () => internalPages.warm() });
+  });
 
   // ---- the command-line tool and the sign-in shared with it ----
   // The shared record names this desktop's release channel, as the tool checks it.
@@ -479,6 +488,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     stop() {
       stopping ??= (async () => {
         idleInstaller.dispose();
+        stopInternalPageWarmup();
         documents.dispose();
         terminalSignIn.dispose();
         serverWatch.stop();

@@ -43,8 +43,19 @@ export function createInternalPageHost(options: InternalPageHostOptions) {
     else window.hide();
   }
 
-  async function ensureWindow(): Promise<ShellWindow> {
-    if (window && !window.isDestroyed()) return window;
+  let creating: Promise<ShellWindow> | null = null;
+  let latestRequest = 0;
+
+  // One window at a time, even when the warm-up and a first page ask for it together.
+  function ensureWindow(): Promise<ShellWindow> {
+    if (window && !window.isDestroyed()) return Promise.resolve(window);
+    creating ??= createWindow().finally(() => {
+      creating = null;
+    });
+    return creating;
+  }
+
+  async function createWindow(): Promise<ShellWindow> {
     const created = await shell.createWindow({
       kind: 'internal-page',
       width: bounds?.width || 960,
@@ -72,11 +83,24 @@ export function createInternalPageHost(options: InternalPageHostOptions) {
       const destination = classifyDestination(route, webAppOrigin, { webAppOrigin });
       if (destination.kind !== 'internal') throw new Error(INTERNAL_PAGE_HOST_MESSAGES.notAPage);
       if (!isOrganizationId(organizationId)) throw new Error(INTERNAL_PAGE_HOST_MESSAGES.organization);
+      // The last page asked for wins: an earlier request still preparing does not load over it,
+      // and the load a newer request interrupts is not reported as a failure.
+      const ticket = ++latestRequest;
       const target = await ensureWindow();
       await sessions.prepare(view, organizationId);
-      await target.loadURL(new URL(destination.href, webAppOrigin).href);
+      if (ticket !== latestRequest) return;
+      try {
+        await target.loadURL(new URL(destination.href, webAppOrigin).href);
+      } catch (error) {
+        if (ticket !== latestRequest) return;
+        throw error;
+      }
       place();
       logger.info('[desktop] internal page opened', destination.pattern);
+    },
+    /** Starts the view's browser and window ahead of the first page, so that page opens at once. */
+    async warm(): Promise<void> {
+      await ensureWindow();
     },
     setInternalPageBounds(next: InternalPageBounds): void {
       bounds = next;

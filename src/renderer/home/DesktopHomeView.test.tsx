@@ -27,6 +27,7 @@ vi.mock('../assistant/composer/Composer', async () => {
   return {
     COMPOSER_ELEMENT_ID: 'assistant-composer',
     HOME_COMPOSER_ELEMENT_ID: 'home-composer-input',
+    HOME_COMPOSER_LABEL: 'Message Tavelo',
     Composer: ({ sessionId, placeholder, onTurnComplete, elementId }: { sessionId: string | null; placeholder: string; onTurnComplete?: () => void; elementId: string }) => {
       const { store } = useAssistantServices();
       const text = useStore(store, (s) => s.composerText);

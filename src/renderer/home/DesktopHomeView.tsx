@@ -8,7 +8,7 @@ import { useAuth } from '../auth';
 import { useAssistantCapabilities } from '../calling/use-assistant-capabilities';
 import { useAssistantServices } from '../assistant/assistant-services';
 import { useAssistantMessages } from '../assistant/use-assistant-messages';
-import { Composer, COMPOSER_ELEMENT_ID, HOME_COMPOSER_ELEMENT_ID } from '../assistant/composer/Composer';
+import { Composer, COMPOSER_ELEMENT_ID, HOME_COMPOSER_ELEMENT_ID, HOME_COMPOSER_LABEL } from '../assistant/composer/Composer';
 import { useOptionalFloatingSurfaces } from '../ui/floating/FloatingSurfacesProvider';
 import { useThemeMode } from '../ui/hooks/use-theme-mode';
 import { WidthResizer } from '../ui/resize';
@@ -77,7 +77,7 @@ function HomeComposerBody({ placeholder }: { placeholder: string }) {
   return (
     <section ref={section} className="home-composer" aria-label="Ask Tavelo" data-testid="home-composer">
       <div className="harness-root tavelo-root" data-theme={theme === 'light' ? 'light' : 'dark'}>
-        <Composer sessionId={sessionId} placeholder={placeholder} onTurnComplete={onTurnComplete} elementId={HOME_COMPOSER_ELEMENT_ID} />
+        <Composer sessionId={sessionId} placeholder={placeholder} onTurnComplete={onTurnComplete} elementId={HOME_COMPOSER_ELEMENT_ID} label={HOME_COMPOSER_LABEL} />
       </div>
       {pills.length > 0 && (
         <div className="home-pills" data-testid="home-pills">

@@ -10,6 +10,7 @@ export const navigationMessagesEn = {
     show: 'Show navigation',
     back: 'Back',
     forward: 'Forward',
+    skipToContent: 'Skip to content',
   },
   'navigation.rail': {
     label: 'Main navigation',

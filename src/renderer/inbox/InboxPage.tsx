@@ -104,6 +104,7 @@ export function InboxPage() {
   };
   return (
     <div className="inbox-page" data-testid="inbox-page">
+      <h1 className="tavelo-visually-hidden">Inbox</h1>
       <InboxChannelRail activeChannel={channel} onChannel={setChannel} />
       <ConversationListScreen channel={channel} userId={userId} users={users} activeId={openId} onOpen={open} />
       {openId ? <OpenConversation id={openId} /> : <NoConversationSelected />}

@@ -210,3 +210,34 @@ describe('POST /v1/auth/forgot-password', () => {
     expect((await t.post('/v1/auth/forgot-password', {})).status).toBe(400);
   });
 });
+
+describe('pages of the application manifest', () => {
+  it.each([
+    ['/policies', 'Policies'],
+    ['/public-forms', 'Public forms'],
+    ['/policies/42', 'Policies / 42'],
+    ['/settings/ai/model-configs', 'Settings / ai / model configs'],
+    ['/calendar?view=week', 'Calendar'],
+  ])('%s answers with a plain page titled %s for the signed-in person', async (url, title) => {
+    const reply = await inject('GET', url, { cookies: { access_token: demoToken } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-security-policy']).toBe(WEB_PAGE_CSP);
+    expect(reply.body).toContain(`<h1>${title}</h1>`);
+    expect(reply.body).toContain('<span id="viewer-name">Dana Demo</span>');
+  });
+
+  it('sends a person without a session to sign in, follows the manifest redirects and escapes the address', async () => {
+    const anonymous = await inject('GET', '/policies');
+    expect([anonymous.statusCode, anonymous.headers.location]).toEqual([302, '/login']);
+    const moved = await inject('GET', '/parameters/7?x=1', { cookies: { access_token: demoToken } });
+    expect([moved.statusCode, moved.headers.location]).toEqual([302, '/fields/7?x=1']);
+    const hostile = await inject('GET', `/policies/${encodeURIComponent('<img src=x>')}`, { cookies: { access_token: demoToken } });
+    expect(hostile.body).toContain('<h1>Policies / &lt;img src=x&gt;</h1>');
+  });
+
+  it.each(['/not-a-page', '/Policies', '/v1/nothing-here'])('%s stays not found', async (url) => {
+    const reply = await inject('GET', url, { cookies: { access_token: demoToken } });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ success: false, error: { code: 'NOT_FOUND', message: 'Not found.' } });
+  });
+});

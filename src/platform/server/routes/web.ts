@@ -13,6 +13,7 @@ import type { UserRecord } from '../store/fixtures';
 import { ACCESS_COOKIE, ACTIVE_ORGANIZATION_COOKIE, parseCookies, serializeCookie } from '../web/cookies';
 import { escapeHtml, renderPage, sendPage, type PageViewer } from '../web/html';
 import { PasswordResets } from '../web/password-resets';
+import { manifestPageFor } from '../web/manifest-pages';
 import { isLoopbackAddress } from './test-hooks';
 
 export interface WebRouteOptions {
@@ -199,6 +200,15 @@ export function registerWebRoutes(app: FastifyInstance, ctx: ServerContext, opti
     web.get('/login', async (_request, reply) =>
       sendPage(reply, 200, renderPage('Sign in', '<p>Sign in from the Orvane Tavelo app to open this page.</p>', null)),
     );
+
+    // Every other page of the application manifest: its title and who is signed in. Routes of
+    // their own (above, and the API) take precedence; anything else is the usual not-found.
+    web.get('/*', async (request, reply) => {
+      const match = manifestPageFor(request.url, ownOrigin(request));
+      if (match.kind === 'none') return reply.callNotFound();
+      if (match.kind === 'redirect') return reply.redirect(match.location, 302);
+      return page(match.title, () => '')(request, reply);
+    });
   });
 
   // ---- the sign-in screens' forgotten password ----

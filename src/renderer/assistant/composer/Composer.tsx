@@ -66,9 +66,12 @@ export interface ComposerProps {
   ownText?: boolean;
   /** The chat stays private: the visibility shows, locked. */
   privateLocked?: boolean;
-  /** The field's accessible name. */
+  /** The text field's accessible name; the card's and the home page's differ so each can be told apart. */
   label?: string;
 }
+
+export const CARD_COMPOSER_LABEL = 'Message Tavelo in this chat';
+export const HOME_COMPOSER_LABEL = 'Message Tavelo';
 
 /** What travels with a message besides its text. */
 interface Outgoing {
@@ -82,7 +85,7 @@ interface MenuState {
   active: number;
 }
 
-export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task or ask a question', onTurnComplete, elementId = COMPOSER_ELEMENT_ID, trailingControl, ownText = false, privateLocked = false, label = 'Message Tavelo' }: ComposerProps) {
+export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task or ask a question', onTurnComplete, elementId = COMPOSER_ELEMENT_ID, trailingControl, ownText = false, privateLocked = false, label = CARD_COMPOSER_LABEL }: ComposerProps) {
   const services = useAssistantServices();
   const { store, api } = services;
   const client = useQueryClient();
@@ -321,7 +324,6 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
         value={text}
         rows={2}
         aria-controls={menuOpen ? 'tavelo-trigger-list' : undefined}
-        aria-expanded={menuOpen}
         onChange={(event) => {
           setText(event.target.value);
           updateTrigger(event.target.value, event.target.selectionStart);

@@ -1,6 +1,6 @@
 // The assistant surface's popover menu: optional search, headings, dividers and flyout
 // submenus. Inside a dialog it opens into that dialog, so it stays above and inside it.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { isValidElement, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Popover } from 'radix-ui';
 import { Check, ChevronRight } from 'lucide-react';
 
@@ -66,20 +66,22 @@ export function HarnessMenu({ trigger, items = [], content, align = 'start', sid
     if (open) setContainer(menuContainerFor(triggerRef.current));
   }, [open]);
   const shown = filterMenuItems(items, search);
+  // The popup is named after the control that opens it.
+  const label = isValidElement<{ 'aria-label'?: string; title?: string }>(trigger) ? (trigger.props['aria-label'] ?? trigger.props.title) : undefined;
   const close = () => setOpen(false);
   return (
     <Popover.Root open={open} onOpenChange={setOpen}>
-      <Popover.Trigger asChild>
-        <span ref={triggerRef} className="tavelo-menu-trigger">
-          {trigger}
-        </span>
-      </Popover.Trigger>
+      {/* The trigger button itself carries the popup state; the span only finds the menu's container. */}
+      <span ref={triggerRef} className="tavelo-menu-trigger">
+        <Popover.Trigger asChild>{trigger}</Popover.Trigger>
+      </span>
       <Popover.Portal container={container}>
         <Popover.Content
           align={align}
           side={side}
           className="tavelo-menu"
           data-slot="harness-menu"
+          aria-label={label}
           style={{ zIndex: 60, width, padding: 5, borderRadius: 10, ...(maxHeight ? { maxHeight: `min(${maxHeight}px, var(--radix-popover-content-available-height))`, overflowY: 'auto', overscrollBehavior: 'contain' } : {}) }}
         >
           {searchPlaceholder && (

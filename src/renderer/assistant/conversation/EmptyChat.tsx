@@ -32,7 +32,7 @@ export function StarterLines({ starters, onPick }: { starters: readonly StarterL
       {starters.map((starter) => {
         const Icon = ownValue(ICONS, starter.icon) ?? Lightbulb;
         return (
-          <button key={starter.label} type="button" className="tavelo-starter" title={starter.label} aria-label={starter.label} onClick={() => onPick(starter.prompt)}>
+          <button key={starter.label} type="button" className="tavelo-starter" title={starter.label} onClick={() => onPick(starter.prompt)}>
             <Icon size={14} aria-hidden="true" />
             <span>{starter.text}</span>
           </button>

@@ -3,7 +3,7 @@
 // the card as a floating mini card, a panel docked on the right or a maximized view. The card
 // stays mounted while closed so a running conversation keeps its stream. It also mounts the
 // address parameter handler and the turn notifications, whatever the card's size.
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { AssistantDockProvider, type AssistantDock } from '../../shell/frame/assistant-dock';
 import { useCanAccess } from '../../shell/access';
@@ -20,6 +20,7 @@ import { useDisplayedSessionViewing } from '../notifications/viewing';
 import { cardFrameStyle, type ContentRect } from './card-frame';
 import { ContentRectReceiverProvider } from './CardContentRectReporter';
 import { DockResizer } from './DockResizer';
+import { closeOnEscape, useCardFocus } from './card-focus';
 import { TaveloCardHeader, type CardState } from './TaveloCardHeader';
 import './surface.css';
 
@@ -53,6 +54,8 @@ function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
     store.getState().rememberTaveloPane(next);
   };
   const windowSize = useWindowSize();
+  const frameRef = useRef<HTMLElement>(null);
+  useCardFocus(cardOpen && Boolean(surface), frameRef);
   const tavelo = useTaveloSession(Boolean(surface));
   const newThread = useNewTaveloThread();
   const sessionId = surface?.sessionId ?? tavelo.sessionId;
@@ -84,6 +87,7 @@ function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
   const style = cardFrameStyle(shown, rect, width, windowSize);
   return (
     <section
+      ref={frameRef}
       className="tavelo-card-frame"
       data-slot="tavelo-card"
       data-tavelo-size={shown === 'maximized' ? undefined : shown}
@@ -92,6 +96,7 @@ function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
       aria-label="Tavelo"
       hidden={!cardOpen}
       style={{ ...style, display: cardOpen ? 'flex' : 'none', flexDirection: 'column', overflow: 'hidden', zIndex: 45 }}
+      onKeyDown={(event) => closeOnEscape(event, () => store.getState().closeCard())}
     >
       {shown === 'docked' && <DockResizer />}
       <TaveloCardHeader

@@ -58,14 +58,14 @@ export function DateRangePicker({ value, onChange, texts = dateRangeTextsEn, cla
   return (
     <Popover.Root open={open} onOpenChange={openChange}>
       <Popover.Trigger asChild>
-        <button type="button" id={triggerButtonId} className={['tavelo-button', className].filter(Boolean).join(' ')} data-variant="outline" data-size="sm" aria-label={texts.ariaLabel}>
+        <button type="button" id={triggerButtonId} className={['tavelo-button', className].filter(Boolean).join(' ')} data-variant="outline" data-size="sm" aria-label={`${texts.ariaLabel}: ${formatDateRangeLabel(value, direction, now, texts)}`}>
           <CalendarDays size={14} aria-hidden />
           <span data-testid="date-range-label">{formatDateRangeLabel(value, direction, now, texts)}</span>
           <ChevronDown size={14} aria-hidden />
         </button>
       </Popover.Trigger>
       <Popover.Portal>
-        <Popover.Content className="tavelo-popover tavelo-date-range-popover" align="end" sideOffset={4}>
+        <Popover.Content className="tavelo-popover tavelo-date-range-popover" align="end" sideOffset={4} aria-label={texts.ariaLabel}>
           <div style={{ display: 'flex', gap: 8 }}>
             <ul role="listbox" aria-label={texts.ariaLabel}>
               {DATE_RANGE_PRESETS.map((preset) => (

@@ -12,7 +12,7 @@ import { stageTone } from './stage-palette';
 export function StageBadge({ label, category, color, className }: { label: string; category?: string; color?: string; className?: string }) {
   const rgb = parseHexColor(color);
   const style: CSSProperties | undefined = rgb
-    ? { background: `rgba(${rgb.r}, ${rgb.g}, ${rgb.b}, 0.15)`, borderColor: `rgba(${rgb.r}, ${rgb.g}, ${rgb.b}, 0.35)`, color: `rgb(${rgb.r}, ${rgb.g}, ${rgb.b})` }
+    ? ({ '--tavelo-stage-rgb': `${rgb.r}, ${rgb.g}, ${rgb.b}` } as CSSProperties)
     : undefined;
   return (
     <span className={['tavelo-stage-badge', className].filter(Boolean).join(' ')} data-tone={rgb ? undefined : stageTone({ category, color })} style={style} data-testid="stage-badge">

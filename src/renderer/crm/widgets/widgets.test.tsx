@@ -80,8 +80,9 @@ describe('StageBadge and StageSelector', () => {
       </>,
     );
     const badges = screen.getAllByTestId('stage-badge');
-    expect(badges.slice(0, 3).map((b) => b.style.color)).toEqual(['rgb(170, 187, 204)', 'rgb(170, 187, 204)', 'rgb(170, 187, 204)']);
-    expect(badges.slice(3).map((b) => [b.style.color, b.dataset.tone])).toEqual([
+    const tint = (b: HTMLElement) => b.style.getPropertyValue('--tavelo-stage-rgb');
+    expect(badges.slice(0, 3).map(tint)).toEqual(['170, 187, 204', '170, 187, 204', '170, 187, 204']);
+    expect(badges.slice(3).map((b) => [tint(b), b.dataset.tone])).toEqual([
       ['', 'amber'],
       ['', 'amber'],
     ]);

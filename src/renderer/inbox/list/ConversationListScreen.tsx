@@ -16,7 +16,8 @@ import { useConversationCounts, useMarkConversationUnread } from '../data/use-un
 import { PRIORITY_OPTIONS, type ConversationFilters } from '../records';
 import { AssigneePicker, UNASSIGNED_VALUE } from './AssigneePicker';
 import { ConversationContextMenu, type InboxUser } from './ConversationContextMenu';
-import { ConversationRow } from './ConversationRow';
+import { ConversationRow, conversationRowId } from './ConversationRow';
+import { useListCursor } from '../../ui/hooks/use-list-cursor';
 import { ConversationListSkeleton, ConversationSortToggle, DateRangeInputs, InboxListPane, InboxSearchBox, ListFilterMenu } from './InboxListPane';
 import { useStatusTabs, type Assignment } from './use-status-tabs';
 
@@ -80,6 +81,16 @@ export function ConversationListScreen({ channel, userId, users, activeId, onOpe
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({ count: list.rows.length, getScrollElement: () => scroller.current, estimateSize: () => 76, overscan: 6, getItemKey: (i) => list.rows[i]?.id ?? i });
   const visible = virtualizer.getVirtualItems();
+  const rowCursor = useListCursor({
+    count: list.rows.length,
+    selectedIndex: list.rows.findIndex((row) => row.id === activeId),
+    scrollToIndex: (index) => virtualizer.scrollToIndex(index),
+    onOpen: (index) => {
+      const row = list.rows[index];
+      if (row) onOpen(row.id);
+    },
+  });
+  const cursorRow = rowCursor.cursor >= 0 ? list.rows[rowCursor.cursor] : undefined;
   const lastIndex = visible.at(-1)?.index ?? -1;
   useEffect(() => {
     if (lastIndex >= list.rows.length - 10 && list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
@@ -97,13 +108,32 @@ export function ConversationListScreen({ channel, userId, users, activeId, onOpe
   ) : list.rows.length === 0 ? (
     <p className="inbox-list-state">No conversations.</p>
   ) : (
-    <div ref={scroller} className="inbox-list-scroll" role="listbox" aria-label="Conversations" data-testid="conversation-list" data-total={list.total}>
+    <div
+      ref={scroller}
+      className="inbox-list-scroll"
+      role="listbox"
+      aria-label="Conversations"
+      tabIndex={0}
+      aria-activedescendant={cursorRow ? conversationRowId(cursorRow.id) : undefined}
+      onKeyDown={rowCursor.onKeyDown}
+      data-testid="conversation-list"
+      data-total={list.total}
+    >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {visible.map((item) => {
           const conv = list.rows[item.index]!;
           return (
             <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
-              <ConversationRow conv={conv} active={conv.id === activeId} assignedToMe={!!userId && conv.assignedUserId === userId} onClick={() => onOpen(conv.id)} onContextMenu={(e) => setMenu({ conv, x: e.clientX, y: e.clientY })} />
+              <ConversationRow
+                conv={conv}
+                active={conv.id === activeId}
+                current={item.index === rowCursor.cursor}
+                assignedToMe={!!userId && conv.assignedUserId === userId} onClick={() => {
+                  rowCursor.setCursor(item.index);
+                  onOpen(conv.id);
+                }}
+                onContextMenu={(e) => setMenu({ conv, x: e.clientX, y: e.clientY })}
+              />
             </div>
           );
         })}
@@ -142,7 +172,7 @@ export function ConversationListScreen({ channel, userId, users, activeId, onOpe
                 </button>
               </Popover.Trigger>
               <Popover.Portal>
-                <Popover.Content className="tavelo-menu-content inbox-dates" align="start" sideOffset={4}>
+                <Popover.Content className="tavelo-menu-content inbox-dates" align="start" sideOffset={4} aria-label="Dates">
                   <DateRangeInputs label="Created" after={dates.createdAfter} before={dates.createdBefore} onAfter={setDate('createdAfter')} onBefore={setDate('createdBefore')} />
                   <DateRangeInputs label="Updated" after={dates.updatedAfter} before={dates.updatedBefore} onAfter={setDate('updatedAfter')} onBefore={setDate('updatedBefore')} />
                 </Popover.Content>

@@ -15,7 +15,10 @@ export function ConversationAvatar({ name, accentKey, size = 38, avatarUrl }: { 
   );
 }
 
-export function ConversationRow({ conv, active, assignedToMe, onClick, onContextMenu }: { conv: Conversation; active: boolean; assignedToMe: boolean; onClick: () => void; onContextMenu: (event: MouseEvent) => void }) {
+/** The element id of a row, which its list names as the current one. */
+export const conversationRowId = (id: string) => `conversation-row-${id}`;
+
+export function ConversationRow({ conv, active, current = false, assignedToMe, onClick, onContextMenu }: { conv: Conversation; active: boolean; current?: boolean; assignedToMe: boolean; onClick: () => void; onContextMenu: (event: MouseEvent) => void }) {
   const name = conversationDisplayName(conv);
   const unread = Math.max(0, conv.unreadCount ?? 0);
   const badge = countBadgeText(unread);
@@ -24,20 +27,15 @@ export function ConversationRow({ conv, active, assignedToMe, onClick, onContext
   return (
     <div
       role="option"
+      id={conversationRowId(conv.id)}
       aria-selected={active}
-      tabIndex={0}
       className="inbox-row"
       data-active={active ? '' : undefined}
+      data-current={current ? '' : undefined}
       data-mine={!active && assignedToMe ? '' : undefined}
       data-testid="conversation-row"
       data-conversation-id={conv.id}
       onClick={onClick}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onClick();
-        }
-      }}
       onContextMenu={(event) => {
         event.preventDefault();
         onContextMenu(event);

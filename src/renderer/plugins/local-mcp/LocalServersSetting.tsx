@@ -84,12 +84,14 @@ export function LocalServersSetting() {
   const servers = useLocalMcpServers();
   if (!servers.available) return null;
   return (
-    <div data-testid="tavelo-local-servers">
-      <strong>Local servers</strong>
-      {servers.status.servers.length === 0 ? (
-        <span>No plugin declares a local server for this computer.</span>
-      ) : (
-        <ul>
+    // A settings row like its neighbours: the name over its line, the servers below across the row.
+    <div className="tavelo-setting-row" data-testid="tavelo-local-servers">
+      <div>
+        <strong>Local servers</strong>
+        {servers.status.servers.length === 0 && <span>No plugin declares a local server for this computer.</span>}
+      </div>
+      {servers.status.servers.length > 0 && (
+        <ul className="tavelo-local-servers-list">
           {servers.status.servers.map((server) => (
             <ServerRow key={server.id} server={server} servers={servers} />
           ))}

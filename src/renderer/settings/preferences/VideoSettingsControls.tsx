@@ -64,7 +64,6 @@ export function VideoSettingsControls(props: VideoSettingsControlsProps) {
   );
   return (
     <section aria-label={t('settings')} className={props.className} data-tone={tone}>
-      <h3>{t('video')}</h3>
       <div className="tavelo-setting-row">
         <div>
           <strong>Camera</strong>

@@ -64,8 +64,8 @@ export function VideoSettingsPanel({ apiBaseUrl = defaultApiOrigin(), media = (g
   };
 
   return (
+    // The page's own heading already reads "Video"; the card repeats no heading of its own.
     <section className="tavelo-settings-card" aria-label={t('title')}>
-      <h2>{t('title')}</h2>
       <p>{t('description')}</p>
       <div className="tavelo-camera-preview">
         {listed && (

@@ -96,6 +96,8 @@ export function InternalPageHostView({ route, replaceRoute, bridge: given }: Hos
       data-page-error={shown.phase === 'failed' ? 'true' : undefined}
       aria-busy={shown.phase === 'opening'}
     >
+      {/* The page itself is drawn by its own view; the window's document still names it. */}
+      <h1 className="tavelo-visually-hidden">{route}</h1>
       {shown.phase === 'opening' && <span role="status">{t('opening')}</span>}
       {shown.phase === 'failed' && <span role="alert">{shown.error}</span>}
       {shown.phase === 'ready' && <span className="tavelo-visually-hidden">{t('opened', { path: route })}</span>}

@@ -3,7 +3,7 @@
 // around the routes so a meeting, a monitored call or the Tavelo card outlives page changes.
 // It brings its own in-memory router unless a surrounding one exists (the installed app's
 // pages are files, so the window's own address must not change with the route).
-import { lazy, Suspense, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MemoryRouter, Navigate, Route, Routes, useInRouterContext, useLocation, useNavigate } from 'react-router';
 import { Tooltip } from 'radix-ui';
 import { useAuth, useWindowAuthState } from '../../auth';
@@ -23,7 +23,7 @@ import { DockGutter } from '../frame/DockGutter';
 import { CallsConnectingBanner } from './CallsConnectingBanner';
 import { DesktopTitleBar, type TitleBarPieces } from './DesktopTitleBar';
 import { NavigationRail, SETTINGS_PATH, type NavigationMode } from './NavigationRail';
-import { FeaturePlaceholder, HOME_PATH, HomePage, MeetingJoinPage, OtherPage, SettingsPage } from './pages';
+import { HOME_PATH, HomePage, MeetingJoinPage, OtherPage, SettingsPage } from './pages';
 import { useDesktopHistory } from './desktop-history';
 import { useAssistantOnlyNavigation, useNavigationSources } from './use-assistant-only-navigation';
 import { callingArea, callsUnavailable, useCallingState } from './use-calling-state';
@@ -76,8 +76,6 @@ const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').th
 // The CRM sections load with their routes too.
 const ApplicationsView = lazy(() => import('../../crm/lists/ApplicationsView').then((m) => ({ default: m.ApplicationsView })));
 const TasksView = lazy(() => import('../../tasks/workspace/TasksView').then((m) => ({ default: m.TasksView })));
-/** Rail destinations that have their own section rather than a placeholder. */
-const OWN_SECTIONS: readonly string[] = ['/applications', '/tasks'];
 
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
 const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as const };
@@ -108,7 +106,8 @@ export interface MainShellProps {
 }
 
 function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
-  const rail = useNavigationMessages('navigation.rail');
+  const titleBarTexts = useNavigationMessages('navigation.titleBar');
+  const mainRef = useRef<HTMLElement>(null);
   const { user, logout } = useAuth();
   const windowAuth = useWindowAuthState();
   const { permissions, organization } = usePermissions();
@@ -134,6 +133,17 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
 
   return (
     <div className="tavelo-main-shell" data-window-maximized={maximized ? '' : undefined}>
+      {/* The first Tab stop: past the title bar and the rail, straight to the page. */}
+      <a
+        className="tavelo-skip-link"
+        href="#tavelo-main-content"
+        onClick={(event) => {
+          event.preventDefault();
+          mainRef.current?.focus();
+        }}
+      >
+        {titleBarTexts('skipToContent')}
+      </a>
       <DesktopTitleBar
         user={{ ...(user ?? {}), id: user?.id ?? '' }}
         navigationMode={mode}
@@ -159,7 +169,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
         )}
         <DockGutter>
         <CardContentRectReporter>
-        <main className="tavelo-main-content">
+        <main className="tavelo-main-content" id="tavelo-main-content" ref={mainRef} tabIndex={-1}>
           <Routes>
             <Route path="/" element={<Navigate to={HOME_PATH} replace />} />
             <Route path={HOME_PATH} element={<HomePage />} />
@@ -178,9 +188,6 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
                   </Suspense>
                 }
               />
-            ))}
-            {RAIL_ENTRIES.filter((entry) => entry.href !== HOME_PATH && entry.href !== INBOX_PATH && entry.id !== 'team-chat' && !OWN_SECTIONS.includes(entry.href)).map((entry) => (
-              <Route key={entry.id} path={entry.href} element={<FeaturePlaceholder title={rail(entry.labelKey)} />} />
             ))}
             <Route
               path={APPROVALS_PATH}

@@ -24,4 +24,4 @@ export {
 } from './use-assistant-only-navigation';
 export { callsUnavailable, readCallingState, useCallingState, type CallingRegistration, type CallingStateView } from './use-calling-state';
 export { isEditableTarget, navigationKeyDirection, useNavigationKeys } from './use-navigation-keys';
-export { FeaturePlaceholder, HOME_PATH, HomePage, MeetingJoinPage, NotFoundPage, SettingsPage } from './pages';
+export { HOME_PATH, HomePage, MeetingJoinPage, NotFoundPage, SettingsPage } from './pages';

@@ -28,7 +28,7 @@ const USER = {
   organization: { id: 'o1', name: 'Scully Insurance', modules: ['voip'] },
 };
 
-async function renderShell(options: { calling?: object; initialPath?: string; titleBarPieces?: TitleBarPieces; app?: object; user?: object } = {}) {
+async function renderShell(options: { calling?: object; initialPath?: string; titleBarPieces?: TitleBarPieces; app?: object; user?: object; hostControl?: object } = {}) {
   const desktop = createFakeDesktop({ state: SIGNED_IN });
   let deliver: (payload: unknown) => void = () => {};
   (desktop.bridge as unknown as Record<string, unknown>).app = {
@@ -39,6 +39,7 @@ async function renderShell(options: { calling?: object; initialPath?: string; ti
     ...options.app,
   };
   if (options.calling) (desktop.bridge as unknown as Record<string, unknown>).calling = options.calling;
+  if (options.hostControl) (desktop.bridge as unknown as Record<string, unknown>).hostControl = options.hostControl;
   desktop.install();
   setApiFetch(async () => jsonResponse(200, { success: true, data: options.user ?? USER }));
   const Wrapper = withQueryClient(testQueryClient());
@@ -101,6 +102,20 @@ describe('MainShell', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByTestId('service-home', undefined, { timeout: 20_000 })).toBeTruthy();
     expect((screen.getByRole('button', { name: 'Forward' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('opens the rail pages the desktop does not draw itself as internal application pages', async () => {
+    const openAppPage = vi.fn(async () => undefined);
+    await renderShell({
+      user: { ...USER, permissions: ['calls.get', 'policies.get', 'forms.get', 'leads.get'], organization: { id: 'a'.repeat(24), name: 'Scully Insurance', modules: ['voip', 'insurance', 'marketing'] } },
+      hostControl: { openAppPage, setInternalPageBounds: vi.fn(async () => undefined) },
+    });
+    for (const [name, route] of [['Policies', '/policies'], ['Forms', '/public-forms'], ['Calls', '/phone'], ['Leads', '/leads']] as const) {
+      fireEvent.click(screen.getByRole('button', { name }));
+      await waitFor(() => expect(openAppPage).toHaveBeenLastCalledWith(route, 'a'.repeat(24)));
+      expect(document.querySelector('[data-slot="internal-page-host"]')).not.toBeNull();
+      expect(screen.queryByText('This page is not available in this version yet.')).toBeNull();
+    }
   });
 
   it('cycles the navigation mode and remembers it', async () => {

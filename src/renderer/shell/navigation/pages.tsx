@@ -1,4 +1,5 @@
-// The main window's own pages. Feature pages are placeholders until their parts exist.
+// The main window's own pages. Rail pages the desktop does not draw itself are internal
+// application pages, shown by the page host (`OtherPage`).
 import { lazy, Suspense } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { useAuth } from '../../auth';
@@ -28,16 +29,6 @@ export function HomePage() {
     <Suspense fallback={loading}>
       <DesktopHomeView />
     </Suspense>
-  );
-}
-
-export function FeaturePlaceholder({ title }: { title: string }) {
-  const t = useNavigationMessages('navigation.pages');
-  return (
-    <section className="tavelo-page" data-testid="tavelo-feature-placeholder">
-      <h1>{title}</h1>
-      <p>{t('placeholder')}</p>
-    </section>
   );
 }
 

@@ -19,10 +19,10 @@ export function ActorMark({ label, agent = false, size = 'sm' }: { label: string
 }
 
 const PRIORITY: Record<TaskPriority, { icon: Icon; tone: string }> = {
-  urgent: { icon: ChevronsUp, tone: 'var(--tavelo-danger, #dc2626)' },
-  high: { icon: Flag, tone: 'var(--tavelo-warning, #d97706)' },
+  urgent: { icon: ChevronsUp, tone: 'var(--tavelo-danger-fg, #9b1c1c)' },
+  high: { icon: Flag, tone: 'var(--tavelo-warning-fg, #7a5500)' },
   normal: { icon: Minus, tone: 'var(--tavelo-muted, #64748b)' },
-  low: { icon: ArrowDown, tone: 'var(--tavelo-info, #2563eb)' },
+  low: { icon: ArrowDown, tone: 'var(--tavelo-info, #2553c7)' },
 };
 
 export function TaskPriorityMark({ priority, withLabel = false }: { priority: TaskPriority; withLabel?: boolean }) {
@@ -37,12 +37,12 @@ export function TaskPriorityMark({ priority, withLabel = false }: { priority: Ta
 }
 
 export const RUN_STATE: Record<TaskRunState, { icon: Icon; tone: string; spins: boolean }> = {
-  queued: { icon: Clock3, tone: '#64748b', spins: false },
-  working: { icon: Loader2, tone: '#2563eb', spins: true },
-  needs_input: { icon: MessageCircleQuestion, tone: '#d97706', spins: false },
-  failed: { icon: XCircle, tone: '#dc2626', spins: false },
-  review: { icon: Eye, tone: '#7c3aed', spins: false },
-  done: { icon: CheckCircle2, tone: '#16a34a', spins: false },
+  queued: { icon: Clock3, tone: 'var(--tavelo-muted)', spins: false },
+  working: { icon: Loader2, tone: 'var(--tavelo-info)', spins: true },
+  needs_input: { icon: MessageCircleQuestion, tone: 'var(--tavelo-warning-fg)', spins: false },
+  failed: { icon: XCircle, tone: 'var(--tavelo-danger-fg)', spins: false },
+  review: { icon: Eye, tone: 'var(--tavelo-link)', spins: false },
+  done: { icon: CheckCircle2, tone: 'var(--tavelo-success-strong)', spins: false },
 };
 
 export function RunStateBadge({ state }: { state: TaskRunState }) {

@@ -128,7 +128,7 @@ function TaskDialogBody({ task, onClose }: { task: Task; onClose: () => void }) 
       </TaskDialogHeader>
       <div className="tavelo-task-dialog-columns">
         <div className="tavelo-task-dialog-main">
-          <h1 className="tavelo-task-dialog-title">{task.title}</h1>
+          <h2 className="tavelo-task-dialog-title">{task.title}</h2>
           <TaskDescriptionEditor
             description={task.description}
             isSaving={update.isPending}

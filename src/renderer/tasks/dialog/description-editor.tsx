@@ -45,13 +45,13 @@ export function TaskDescriptionEditor({ description, isSaving, onSave }: { descr
         <button
           type="button"
           className="tavelo-task-description-view"
-          aria-label={t('edit')}
           disabled={isSaving}
           onClick={() => {
             setText(description ?? '');
             setEditing(true);
           }}
         >
+          <span className="tavelo-sr-only">{`${t('edit')}: `}</span>
           {blank ? <em>{t('placeholder')}</em> : <span style={{ whiteSpace: 'pre-wrap' }}>{description}</span>}
         </button>
       )}

@@ -15,6 +15,11 @@ import { priorityLabel, useTaskMessages } from '../messages';
 import { formatDueMoment, isoToLocalInput, linkedRecordRoute, localInputToIso } from './dialog-rules';
 import { TaskFieldRow, TaskSectionCard } from './frame';
 import { TaskMenu } from './row-actions';
+
+/** The action a value button performs, read before its visible value: "Change owner: Dana Demo". */
+function ActionName({ children }: { children: string }) {
+  return <span className="tavelo-sr-only">{`${children}: `}</span>;
+}
 import { DropdownMenu } from 'radix-ui';
 
 export interface TaskDetailsEdits {
@@ -98,7 +103,8 @@ function TaskReferenceField(props: {
   }
   return (
     <span className="tavelo-task-reference">
-      <button type="button" className="tavelo-task-inline-button" aria-label={props.labels.change} disabled={props.disabled || !props.source} onClick={() => setPicking(true)}>
+      <button type="button" className="tavelo-task-inline-button" disabled={props.disabled || !props.source} onClick={() => setPicking(true)}>
+        <ActionName>{props.labels.change}</ActionName>
         {props.shown ?? <em>{t('none')}</em>}
       </button>
       {props.shown ? (
@@ -130,7 +136,6 @@ function DueEditor({ task, edits }: { task: Task; edits: TaskDetailsEdits }) {
       <button
         type="button"
         className="tavelo-task-inline-button"
-        aria-label={t('editDue')}
         disabled={edits.isSaving}
         data-overdue={overdue ? 'true' : undefined}
         onClick={() => {
@@ -138,6 +143,7 @@ function DueEditor({ task, edits }: { task: Task; edits: TaskDetailsEdits }) {
           setEditing(true);
         }}
       >
+        <ActionName>{t('editDue')}</ActionName>
         {formatDueMoment(task.dueAt)}
         {overdue ? ` (${t('overdue')})` : ''}
       </button>
@@ -254,10 +260,14 @@ export function TaskDetailsCard({ task, edits, epicLabel, lookupTask }: { task: 
         {edits.assignee.isEditing ? (
           <PaginatedSelectFieldInternal {...SOURCES.users} valueField="id" placeholder={t('searchUsers')} limit={20} allowFiltering value={edits.assignee.draft} onChange={edits.assignee.change} />
         ) : (
-          <button type="button" className="tavelo-task-inline-button" aria-label={t('changeOwner')} onClick={edits.assignee.startEditing}>
+          <button type="button" className="tavelo-task-inline-button" onClick={edits.assignee.startEditing}>
+            <ActionName>{t('changeOwner')}</ActionName>
             {owner ? (
               <>
-                <ActorMark label={owner} /> {owner}
+                <span aria-hidden="true">
+                  <ActorMark label={owner} />
+                </span>{' '}
+                {owner}
               </>
             ) : (
               <em>{t('unassigned')}</em>
@@ -267,7 +277,7 @@ export function TaskDetailsCard({ task, edits, epicLabel, lookupTask }: { task: 
       </TaskFieldRow>
       <TaskFieldRow label={t('agent')}>
         <TaskReferenceField
-          shown={agent ? (<><ActorMark label={agent.name} agent /> {agent.name}</>) : task.delegateId ? task.delegateId : null}
+          shown={agent ? (<><span aria-hidden="true"><ActorMark label={agent.name} agent /></span> {agent.name}</>) : task.delegateId ? task.delegateId : null}
           labels={{ change: t('changeAgent'), remove: t('removeAgent'), search: t('searchAgents') }}
           source={SOURCES.agents}
           disabled={edits.isSaving}
@@ -297,7 +307,8 @@ export function TaskDetailsCard({ task, edits, epicLabel, lookupTask }: { task: 
       <TaskFieldRow label={t('priority')}>
         <TaskMenu
           trigger={
-            <button type="button" className="tavelo-task-inline-button" aria-label={t('changePriority')} disabled={edits.isSaving}>
+            <button type="button" className="tavelo-task-inline-button" disabled={edits.isSaving}>
+              <ActionName>{t('changePriority')}</ActionName>
               <TaskPriorityMark priority={task.priority} withLabel />
             </button>
           }

@@ -43,24 +43,24 @@ describe('Escape in the dialog', () => {
         <TaskDescriptionEditor description="Old text" isSaving={false} onSave={onSave} />
       </Framed>,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Edit description' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Edit description/ }));
     const area = screen.getByRole('textbox', { name: 'Description' });
     fireEvent.keyDown(area, { key: 'Escape' });
     expect(screen.queryByRole('textbox', { name: 'Description' })).toBeNull();
     expect(screen.getByTestId('state').textContent).toBe('open');
     expect(onSave).not.toHaveBeenCalled();
-    fireEvent.keyDown(screen.getByRole('button', { name: 'Edit description' }), { key: 'Escape' });
+    fireEvent.keyDown(screen.getByRole('button', { name: /^Edit description/ }), { key: 'Escape' });
     expect(screen.getByTestId('state').textContent).toBe('closed');
   });
 
   it('closes only the due editor, and keeps editing when the date does not parse', async () => {
     const edits = makeEdits();
     render(withClient(<Framed><TaskDetailsCard task={task()} edits={edits} epicLabel={undefined} lookupTask={() => undefined} /></Framed>));
-    fireEvent.click(screen.getByRole('button', { name: 'Edit due date' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Edit due date/ }));
     fireEvent.keyDown(screen.getByLabelText('Due'), { key: 'Escape' });
     expect(screen.queryByLabelText('Due')).toBeNull();
     expect(screen.getByTestId('state').textContent).toBe('open');
-    fireEvent.click(screen.getByRole('button', { name: 'Edit due date' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Edit due date/ }));
     fireEvent.change(screen.getByLabelText('Due'), { target: { value: '' } });
     fireEvent.keyDown(screen.getByLabelText('Due'), { key: 'Enter' });
     expect(toastError).toHaveBeenCalledWith('Choose a due date and time.');

@@ -1,8 +1,10 @@
 // The frame of the task dialog and the task creation dialog: a non-modal dialog (the page
-// behind stays usable) or an inline section, with a header, titled cards and field rows.
+// behind stays usable by pointer; Tab stays inside, and closing gives the focus back to what
+// opened it) or an inline section, with a header, titled cards and field rows.
 import { X } from 'lucide-react';
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { useTaskMessages } from '../messages';
+import { containTab, useFocusReturn } from '../../ui/dialogs/focus-containment';
 import { TaskKindMark } from '../cells/marks';
 
 export interface TaskDialogFrameProps {
@@ -25,6 +27,8 @@ export function TaskDialogFrame({ open, onOpenChange, name, description, variant
   const titleId = useId();
   const descriptionId = useId();
   const ref = useRef<HTMLDivElement>(null);
+  // Declared first, so it sees the opener before the dialog takes the focus.
+  useFocusReturn(open && variant === 'dialog', ref);
   useEffect(() => {
     if (open && variant === 'dialog') ref.current?.focus();
   }, [open, variant]);
@@ -38,6 +42,7 @@ export function TaskDialogFrame({ open, onOpenChange, name, description, variant
     );
   }
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    containTab(event, ref.current);
     if (event.key !== 'Escape' || event.defaultPrevented || escapeIsLocal(event.target)) return;
     event.stopPropagation();
     onOpenChange(false);
@@ -55,9 +60,10 @@ export function TaskDialogFrame({ open, onOpenChange, name, description, variant
       data-slot="dialog-content"
       onKeyDown={onKeyDown}
     >
-      <h2 id={titleId} className="tavelo-sr-only">
+      {/* Names the dialog without adding a heading above the task's own title. */}
+      <span id={titleId} className="tavelo-sr-only">
         {name}
-      </h2>
+      </span>
       <p id={descriptionId} className="tavelo-sr-only">
         {description}
       </p>

@@ -109,13 +109,13 @@ function TasksScreen() {
   const [searchText, setSearchText] = useSettledSearch(url);
   const isList = pathname === TASKS_LIST_PATH;
   return (
-    <main aria-label="Tasks" className="tavelo-tasks" data-testid="tasks-view" data-query={url.query}>
+    <section aria-label="Tasks" className="tavelo-tasks" data-testid="tasks-view" data-query={url.query}>
       <TasksHeader url={url} searchText={searchText} onSearch={setSearchText} />
       <TaskViewTabs />
       {isList ? <TaskListView url={url} /> : <TaskBoardView url={url} searchText={searchText} onSearch={setSearchText} />}
       <CreateTaskDialog open={url.createTask === 1} defaultStageId={url.createStageId} onOpenChange={(open) => (open ? undefined : url.update({ createTask: null, createStageId: null }))} />
       {url.taskId ? <TaskDialog key={url.taskId} taskId={url.taskId} open onOpenChange={(open) => (open ? undefined : url.update({ taskId: null }))} /> : null}
-    </main>
+    </section>
   );
 }
 

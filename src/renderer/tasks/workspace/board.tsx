@@ -1,5 +1,6 @@
 // The board: one column per task stage, or priority lanes of columns; cards drag between
-// stages and open with a click, with their action menu on a secondary click.
+// stages and open with a click, or Enter or Space on the focused card, with their action
+// menu on a secondary click.
 import { ChevronDown, ChevronRight, Plus } from 'lucide-react';
 import { DropdownMenu } from 'radix-ui';
 import { useState, type DragEvent } from 'react';
@@ -30,7 +31,9 @@ export function TaskBoardCard({ task, onOpen, isDragging: dragging = false }: { 
   const agent = taskAgent(task);
   return (
     <>
-      <article
+      <div
+        role="button"
+        tabIndex={0}
         className="tavelo-task-card-item"
         draggable
         data-testid={`task-board-card-${task.id}`}
@@ -43,6 +46,11 @@ export function TaskBoardCard({ task, onOpen, isDragging: dragging = false }: { 
         }}
         onDragEnd={() => setDragging(false)}
         onClick={() => onOpen(task.id)}
+        onKeyDown={(event) => {
+          if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+          event.preventDefault();
+          onOpen(task.id);
+        }}
         onContextMenu={(event) => {
           event.preventDefault();
           setMenuAt({ x: event.clientX, y: event.clientY });
@@ -59,7 +67,7 @@ export function TaskBoardCard({ task, onOpen, isDragging: dragging = false }: { 
           {owner ? <span>{owner}</span> : null}
         </div>
         {task.run ? <RunStateStrip state={task.run.state} agentName={agent?.name ?? task.run.claimedBy ?? ''} /> : null}
-      </article>
+      </div>
       <DropdownMenu.Root open={menuAt !== null} onOpenChange={(open) => (open ? undefined : setMenuAt(null))} modal={false}>
         <DropdownMenu.Trigger asChild>
           <span aria-hidden style={{ position: 'fixed', left: menuAt?.x ?? 0, top: menuAt?.y ?? 0, width: 0, height: 0 }} />

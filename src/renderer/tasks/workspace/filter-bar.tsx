@@ -47,7 +47,7 @@ function FilterChip({ field, selected, onChange }: { field: ListParam; selected:
         </button>
       </Popover.Trigger>
       <Popover.Portal>
-        <Popover.Content data-slot="popover-content" className="tavelo-popover" sideOffset={4} align="start">
+        <Popover.Content data-slot="popover-content" className="tavelo-popover" sideOffset={4} align="start" aria-label={t(field)}>
           <input className="tavelo-input" aria-label={t('filterSearch')} placeholder={t('filterSearch')} value={search} onChange={(event) => setSearch(event.target.value)} />
           {options.isError ? <p role="alert">{options.error instanceof Error ? options.error.message : t('optionsFailed')}</p> : null}
           <ul className="tavelo-task-chip-options">
@@ -86,7 +86,7 @@ export function TaskGroupMenu({ value, onChange }: { value: string | null; onCha
         </button>
       </Popover.Trigger>
       <Popover.Portal>
-        <Popover.Content data-slot="popover-content" className="tavelo-popover" sideOffset={4} align="end">
+        <Popover.Content data-slot="popover-content" className="tavelo-popover" sideOffset={4} align="end" aria-label={t('groupTitle')}>
           <h4>{t('groupTitle')}</h4>
           <input className="tavelo-input" aria-label={t('groupSearch')} placeholder={t('groupSearch')} value={search} onChange={(event) => setSearch(event.target.value)} />
           {shown.length === 0 ? <p className="tavelo-task-muted">{t('noMatches')}</p> : null}

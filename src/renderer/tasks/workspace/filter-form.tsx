@@ -35,7 +35,7 @@ export function TaskFilterForm({ values, onApply }: { values: FilterValues; onAp
         </button>
       </Popover.Trigger>
       <Popover.Portal>
-        <Popover.Content data-slot="popover-content" className="tavelo-popover tavelo-task-filter-form" sideOffset={4} align="end">
+        <Popover.Content data-slot="popover-content" className="tavelo-popover tavelo-task-filter-form" sideOffset={4} align="end" aria-label="Filters">
           <form
             onSubmit={(event) => {
               event.preventDefault();

@@ -187,6 +187,10 @@ export function RoomView({
         ref={scroller}
         className="tavelo-chat-messages"
         data-testid="chat-messages"
+        // A Tab stop of its own, so the history scrolls from the keyboard.
+        role="log"
+        aria-label="Messages"
+        tabIndex={0}
         onScroll={(event) => {
           if (event.currentTarget.scrollTop < 80) list.fetchNextPage();
         }}

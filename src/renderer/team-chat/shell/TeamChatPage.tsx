@@ -28,7 +28,8 @@ export function TeamChatPage({ onMakeCall = placeCallThroughBridge, inCall = fal
   );
   return (
     <ChatDialerContext.Provider value={dialer}>
-      <main className="tavelo-chat-page" aria-label="Chat">
+      <section className="tavelo-chat-page" aria-label="Chat">
+        <h1 className="tavelo-visually-hidden">Team chat</h1>
         <TeamChatShell
           currentUserId={user?.id ?? ''}
           activeChannelId={activeChannelId}
@@ -37,7 +38,7 @@ export function TeamChatPage({ onMakeCall = placeCallThroughBridge, inCall = fal
           callsSuppressed={inCall}
           listWidthClassName={maximized ? undefined : 'tavelo-chat-list-narrow'}
         />
-      </main>
+      </section>
     </ChatDialerContext.Provider>
   );
 }

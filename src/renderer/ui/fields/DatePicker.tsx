@@ -96,7 +96,7 @@ export const DatePicker = forwardRef<HTMLInputElement, DatePickerProps>(function
           </button>
         </Popover.Trigger>
         <Popover.Portal>
-          <Popover.Content data-slot="date-picker-popover" className="tavelo-date-picker-popover" align="end" sideOffset={4}>
+          <Popover.Content data-slot="date-picker-popover" className="tavelo-date-picker-popover" align="end" sideOffset={4} aria-label={text('openCalendar')}>
             <DayPicker
               mode="single"
               selected={selected}

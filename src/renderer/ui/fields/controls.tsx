@@ -80,7 +80,7 @@ export function Combobox({
         </button>
       </Popover.Trigger>
       <Popover.Portal>
-        <Popover.Content data-slot="combobox-content" align="start" sideOffset={4} className="tavelo-popover tavelo-combobox-content">
+        <Popover.Content data-slot="combobox-content" align="start" sideOffset={4} className="tavelo-popover tavelo-combobox-content" aria-label={ariaLabel}>
           <Command>
             <CommandInput placeholder={searchPlaceholder} />
             <CommandList>
@@ -186,7 +186,7 @@ export function TimezonePicker({
         </button>
       </Popover.Trigger>
       <Popover.Portal>
-        <Popover.Content data-slot="timezone-picker-content" align="start" sideOffset={4} className="tavelo-popover tavelo-combobox-content">
+        <Popover.Content data-slot="timezone-picker-content" align="start" sideOffset={4} className="tavelo-popover tavelo-combobox-content" aria-label={ariaLabel}>
           <Command>
             <CommandInput placeholder={text('timezoneSearch')} />
             <CommandList>

@@ -72,6 +72,7 @@ export function FilterSelect({
         <Popover.Portal>
           <Popover.Content
             data-slot="filter-select-content"
+            aria-labelledby={id}
             data-tavelo-kit-popup=""
             className="tavelo-filter-select-content"
             align="start"

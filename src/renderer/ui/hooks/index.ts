@@ -13,3 +13,4 @@ export {
   type WorkspaceMode,
 } from './use-open-organization-workspace';
 export { HooksKitPreview } from './KitPreview';
+export { useListCursor, type ListCursorOptions } from './use-list-cursor';

@@ -39,7 +39,7 @@ describe('review comments in the composer', () => {
     expect(screen.queryByRole('button', { name: /review comment/ })).toBeNull();
     act(() => reviewCommentStore.getState().addComment('chat', { id: 'c1', path: 'src/app.ts', startLine: 2, endLine: 4, side: 'old', body: 'Why?' }));
     const chip = await screen.findByRole('button', { name: '1 review comment' });
-    const input = screen.getByLabelText('Message Tavelo');
+    const input = screen.getByLabelText('Message Tavelo in this chat');
     expect(chip.compareDocumentPosition(input) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
 
     // Taken back from the strip, the comment leaves the composer and the store.

@@ -59,7 +59,7 @@ export function AccessModeSelect({ sessionId }: { sessionId: string | null }) {
       width={200}
       items={items}
       trigger={
-        <button type="button" className="tavelo-chip" aria-label="Assistant access" disabled={busy} data-value={shown.key} data-tone={shown.key === 'full' ? 'warm' : undefined}>
+        <button type="button" className="tavelo-chip" aria-label={`Assistant access: ${shown.label}`} disabled={busy} data-value={shown.key} data-tone={shown.key === 'full' ? 'warm' : undefined}>
           {shown.label}
         </button>
       }

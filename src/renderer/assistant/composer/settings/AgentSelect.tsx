@@ -98,7 +98,7 @@ export function AgentSelect({ sessionId, session, turnRunning = false }: { sessi
       items={agentOptions(choice.report, signIn, choose)}
       onOpenChange={(open) => open && reprobeOutsideAgents()}
       trigger={
-        <button type="button" className="tavelo-chip" aria-label="Agent" disabled={turnRunning || mutation.isPending} data-value={choice.agent}>
+        <button type="button" className="tavelo-chip" aria-label={`Agent: ${AGENT_LABELS[choice.agent]}`} disabled={turnRunning || mutation.isPending} data-value={choice.agent}>
           {AGENT_LABELS[choice.agent]}
         </button>
       }

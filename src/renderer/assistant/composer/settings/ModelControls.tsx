@@ -83,7 +83,7 @@ export function ModelControls({ sessionId, modelSelection, disabled }: { session
         side="top"
         items={items}
         trigger={
-          <button type="button" className="tavelo-chip" aria-label="Model" disabled={disabled || mutation.isPending} data-value={pinned?.catalogModelKey ?? 'auto'}>
+          <button type="button" className="tavelo-chip" aria-label={`Model: ${pinned?.label ?? 'Auto'}`} disabled={disabled || mutation.isPending} data-value={pinned?.catalogModelKey ?? 'auto'}>
             {pinned?.label ?? 'Auto'}
           </button>
         }
@@ -94,7 +94,7 @@ export function ModelControls({ sessionId, modelSelection, disabled }: { session
           width={160}
           items={levels.map((effort) => ({ label: EFFORT_LABELS[effort], value: effort, onSelect: () => setEffort(effort) }))}
           trigger={
-            <button type="button" className="tavelo-chip" aria-label="Effort" disabled={disabled || mutation.isPending} data-value={selection.effort ?? pinned?.defaultEffort ?? ''}>
+            <button type="button" className="tavelo-chip" aria-label={`Effort: ${EFFORT_LABELS[selection.effort ?? pinned?.defaultEffort ?? levels[0]!]}`} disabled={disabled || mutation.isPending} data-value={selection.effort ?? pinned?.defaultEffort ?? ''}>
               {EFFORT_LABELS[selection.effort ?? pinned?.defaultEffort ?? levels[0]!]}
             </button>
           }
