@@ -75,9 +75,11 @@ const FLOATING_RENDERERS: FloatingSurfaceRenderers = {};
 const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
 // The CRM sections load with their routes too.
 const ApplicationsView = lazy(() => import('../../crm/lists/ApplicationsView').then((m) => ({ default: m.ApplicationsView })));
+const LeadsView = lazy(() => import('../../crm/pages/leads/LeadsView').then((m) => ({ default: m.LeadsView })));
+const ContactsView = lazy(() => import('../../crm/pages/contacts/ContactsView').then((m) => ({ default: m.ContactsView })));
 const TasksView = lazy(() => import('../../tasks/workspace/TasksView').then((m) => ({ default: m.TasksView })));
 /** Rail destinations that have their own section rather than a placeholder. */
-const OWN_SECTIONS: readonly string[] = ['/applications', '/tasks'];
+const OWN_SECTIONS: readonly string[] = ['/applications', '/tasks', '/leads', '/contacts'];
 
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
 const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as const };
@@ -191,6 +193,8 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
               }
             />
             <Route path="/applications/*" element={<Suspense fallback={null}><ApplicationsView /></Suspense>} />
+            <Route path="/leads/*" element={<Suspense fallback={null}><LeadsView /></Suspense>} />
+            <Route path="/contacts/*" element={<Suspense fallback={null}><ContactsView /></Suspense>} />
             {['/tasks', '/tasks/list'].map((path) => (
               <Route key={path} path={path} element={<Suspense fallback={null}><TasksView /></Suspense>} />
             ))}
