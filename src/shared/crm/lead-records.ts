@@ -68,3 +68,6 @@ export function markerPaths(markers: readonly unknown[] | undefined): Set<string
 export function isClosedStage(stage: unknown): boolean {
   return isPlainObject(stage) && stage.category === 'closed';
 }
+
+/** Dates on record pages, in the signed-in person's time zone (date-fns pattern). */
+export const RECORD_DATE_TIME_FORMAT = 'MMM d, yyyy h:mm a';

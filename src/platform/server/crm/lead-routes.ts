@@ -4,6 +4,7 @@
 // DELETE and bulk delete, and GET /v1/field-sets/:id. A lead in a closed stage refuses changes
 // other than its stage. Test hook: POST /__test/leads/auto-save-delay { ms } holds each
 // auto-save that long, so overlapping saves can land out of order.
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
@@ -35,6 +36,10 @@ const changeBody = z
     contact: z.object({ firstName: text(200), lastName: text(200), email: text(320), phone: text(40) }).partial().optional(),
   })
   .strict();
+const createBody = z.object({
+  contact: z.object({ firstName: text(200).trim().min(1, 'Enter a first name.'), lastName: text(200).trim().default(''), email: z.union([z.literal(''), z.string().trim().email().max(320)]).default(''), phone: text(40).trim().default('') }),
+  timezone: text(100).default(''),
+});
 const answersBody = z.object({ answers: z.record(z.string(), z.unknown()) });
 const UNSAFE = new Set(['__proto__', 'constructor', 'prototype']);
 const savePath = z
@@ -172,6 +177,27 @@ export function registerLeadRoutes(app: FastifyInstance, store: CrmRecordStore, 
     }
     const { data, meta } = queryLeads(rows, query);
     return ok(data, meta);
+  });
+
+  app.post('/v1/leads', { preHandler: app.requireUser }, async (request) => {
+    const body = parseInput(createBody, request.body, 'body');
+    const at = new Date(now()).toISOString();
+    const lead: SeedLead = {
+      id: `lead-${randomUUID()}`,
+      contactId: null,
+      contact: body.contact,
+      timezone: body.timezone,
+      stageId: 'lead-new',
+      answers: {},
+      fieldSetId: LEAD_FIELD_SET.id,
+      applicationId: null,
+      siteId: null,
+      lastSectionKey: null,
+      createdAt: at,
+      updatedAt: at,
+    };
+    store.leads.unshift(lead);
+    return ok(leadView(lead));
   });
 
   app.get<{ Params: { id: string } }>('/v1/leads/:id', { preHandler: app.requireUser }, async (request) => {

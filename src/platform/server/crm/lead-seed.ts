@@ -25,7 +25,7 @@ export interface SeedContact {
 
 export interface SeedLead {
   id: string;
-  contactId: string;
+  contactId: string | null;
   contact: { firstName: string; lastName: string; email: string; phone: string };
   timezone: string;
   stageId: string;
