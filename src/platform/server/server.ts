@@ -189,7 +189,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   if (options.testHooks ?? true) registerApplicationTestHooks(app, applications);
   registerActivityTypeRoutes(app, { testHooks: options.testHooks ?? true });
   const crmRecords = new CrmRecordStore();
-  registerContactRoutes(app, crmRecords, ctx.now);
+  registerContactRoutes(app, crmRecords, ctx.now, { conversationsWith: (organizationId, phone) => inbox.org(organizationId).conversations.filter((c) => c.customerPhoneE164 === phone) });
   registerLeadRoutes(app, crmRecords, ctx.now, { testHooks: options.testHooks ?? true, viewPredicate: (organizationId, filterId) => leadViewPredicate(views.find(organizationId, filterId), ctx.now) });
   registerAssistantProcessRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerLocalMcpRoutes(app, ctx, { testHooks: options.testHooks ?? true });

@@ -12,6 +12,9 @@ export const LEAD_PATHS = {
   LEADS_BULK_DELETE: '/v1/leads/bulk-delete',
   CONTACTS: '/v1/contacts',
   CONTACT_BY_ID: '/v1/contacts/{id}',
+  CONTACT_CONVERSATIONS: '/v1/contacts/{id}/conversations',
+  /** The photo as `{ fileId, dataUrl }`. */
+  CONTACT_AVATAR: '/v1/contacts/{id}/avatar',
   FIELD_SET_BY_ID: '/v1/field-sets/{id}',
 } as const;
 

@@ -3,7 +3,7 @@
 // PATCH /v1/contacts/:id for the fields the contact page edits.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { notFound, ok, parseInput } from '../envelope';
+import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { matchesSearch, pageLimit, pageOf, pageNumber, searchText } from '../routes/paging';
 import type { CrmRecordStore } from './crm-record-store';
 import type { SeedContact } from './lead-seed';
@@ -17,8 +17,9 @@ const listQuery = z.object({
 });
 const text = (max: number) => z.string().trim().max(max);
 const address = z
-  .object({ line1: text(200), line2: text(200), city: text(100), state: text(100), postalCode: text(20), country: text(2) })
-  .partial();
+  .object({ formatted: text(400), street1: text(200), street2: text(200), city: text(100), state: text(100), zip: text(20), county: text(100), country: text(2) })
+  .partial()
+  .strict();
 const changeBody = z
   .object({
     displayName: text(200),
@@ -33,7 +34,12 @@ const changeBody = z
   .partial()
   .strict();
 
-export function registerContactRoutes(app: FastifyInstance, store: CrmRecordStore, now: () => number): void {
+export interface ContactRouteOptions {
+  /** The inbox conversations held with a phone number, for the contact's conversations. */
+  conversationsWith?: (organizationId: string, phoneE164: string) => unknown[];
+}
+
+export function registerContactRoutes(app: FastifyInstance, store: CrmRecordStore, now: () => number, options: ContactRouteOptions = {}): void {
   const find = (id: string): SeedContact => {
     const found = store.contacts.find((c) => c.id === id);
     if (!found) throw notFound('No such contact.');
@@ -52,6 +58,18 @@ export function registerContactRoutes(app: FastifyInstance, store: CrmRecordStor
     return ok(items, { ...meta, totalPages });
   });
   app.get<{ Params: { id: string } }>('/v1/contacts/:id', { preHandler: app.requireUser }, async (request) => ok(find(request.params.id)));
+  // The photo travels inside the JSON envelope as a data address, so it needs no second road.
+  app.get<{ Params: { id: string } }>('/v1/contacts/:id/avatar', { preHandler: app.requireUser }, async (request) => {
+    const contact = find(request.params.id);
+    const object = contact.avatarFileId ? app.uploads.object(contact.avatarFileId) : undefined;
+    if (!object || !object.contentType.startsWith('image/')) throw notFound('This contact has no photo.');
+    return ok({ fileId: contact.avatarFileId, dataUrl: `data:${object.contentType};base64,${object.bytes.toString('base64')}` });
+  });
+  app.get<{ Params: { id: string } }>('/v1/contacts/:id/conversations', { preHandler: app.requireUser }, async (request) => {
+    const contact = find(request.params.id);
+    const rows = contact.primaryPhoneE164 ? (options.conversationsWith?.(request.auth?.organizationId ?? '', contact.primaryPhoneE164) ?? []) : [];
+    return ok(rows);
+  });
   app.patch<{ Params: { id: string } }>('/v1/contacts/:id', { preHandler: app.requireUser }, async (request) => {
     const contact = find(request.params.id);
     const body = parseInput(changeBody, request.body ?? {}, 'body');
@@ -59,9 +77,13 @@ export function registerContactRoutes(app: FastifyInstance, store: CrmRecordStor
     Object.assign(contact, plain);
     if (body.primaryEmail !== undefined) contact.email = body.primaryEmail;
     if (nextAddress !== undefined) contact.address = nextAddress;
+    if (avatarFileId) {
+      const upload = app.uploads.record(avatarFileId);
+      if (!upload || upload.state !== 'completed' || !upload.contentType.startsWith('image/')) throw new HttpError(400, 'VALIDATION_ERROR', 'That photo upload was not found.');
+    }
     if (avatarFileId !== undefined) {
       contact.avatarFileId = avatarFileId;
-      contact.avatarUrl = avatarFileId ? `/v1/files/${encodeURIComponent(avatarFileId)}/content` : null;
+      contact.avatarUrl = avatarFileId ? `/v1/contacts/${encodeURIComponent(contact.id)}/avatar?v=${encodeURIComponent(avatarFileId)}` : null;
     }
     contact.updatedAt = new Date(now()).toISOString();
     return ok(contact);

@@ -100,10 +100,11 @@ export function seedLeadsAndContacts(count = 40): { leads: SeedLead[]; contacts:
       displayName: `${firstName} ${lastName}`,
       email,
       primaryEmail: email,
-      primaryPhoneE164: `+1512555${String(1000 + n).slice(-4)}`,
+      // Avery's phone is the one a seeded inbox conversation is held with.
+      primaryPhoneE164: n === 1 ? '+15557770001' : `+1512555${String(1000 + n).slice(-4)}`,
       avatarUrl: null,
       avatarFileId: null,
-      address: n % 2 === 0 ? { line1: `${100 + n} Main St`, city: 'Austin', state: 'TX', postalCode: '78701', country: 'US' } : null,
+      address: n % 2 === 0 ? { formatted: `${100 + n} Main St, Austin, TX 78701`, street1: `${100 + n} Main St`, street2: '', city: 'Austin', state: 'TX', zip: '78701', country: 'US' } : null,
       externalId: '',
       links: { leadIds: [], applicationIds: n === 1 ? ['app-000001', 'app-000002'] : [] },
       createdAt: at,

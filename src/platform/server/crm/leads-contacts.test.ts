@@ -53,17 +53,26 @@ describe('contacts', () => {
   it('updates the fields of the contact page; a removed photo is null; bad input is refused', async () => {
     const id = contactIdOf(2);
     const path = `/v1/contacts/${id}`;
-    const uploaded = await patch(path, { avatarFileId: 'file-1', externalId: ' X-9 ', address: { line1: '1 Elm', city: 'Waco' } });
-    expect(uploaded.body.data).toMatchObject({ avatarFileId: 'file-1', externalId: 'X-9', address: { line1: '1 Elm', city: 'Waco' } });
-    expect(uploaded.body.data.avatarUrl).toContain('file-1');
+    const upload = (await t.post('/v1/uploads', { fileName: 'me.png', contentType: 'image/png', size: 4 }, auth)).body.data;
+    const put = await fetch(upload.url, { method: 'PUT', headers: { 'content-type': 'image/png' }, body: new Uint8Array([1, 2, 3, 4]) });
+    expect(put.ok).toBe(true);
+    const file = (await t.post(`/v1/uploads/${upload.uploadId}/complete`, {}, auth)).body.data;
+    expect((await patch(path, { avatarFileId: 'no-such-upload' })).status).toBe(400);
+    const uploaded = await patch(path, { avatarFileId: file.id, externalId: ' X-9 ', address: { street1: '1 Elm', city: 'Waco' } });
+    expect(uploaded.body.data).toMatchObject({ avatarFileId: file.id, externalId: 'X-9', address: { street1: '1 Elm', city: 'Waco' } });
+    const photo = await t.request('GET', uploaded.body.data.avatarUrl, { headers: auth });
+    expect(photo.body.data.dataUrl).toBe('data:image/png;base64,AQIDBA==');
     const removed = await patch(path, { avatarFileId: null });
     expect(removed.body.data).toMatchObject({ avatarFileId: null, avatarUrl: null });
-    for (const bad of [{ primaryEmail: 'nope' }, { primaryPhoneE164: '555' }, { avatarFileId: '' }, { unknown: 1 }]) {
+    for (const bad of [{ primaryEmail: 'nope' }, { primaryPhoneE164: '555' }, { avatarFileId: '' }, { unknown: 1 }, { address: { line1: 'x' } }]) {
       expect((await patch(path, bad)).status).toBe(400);
     }
     const detail = (await t.get(path, auth)).body.data;
     expect(detail.links.leadIds.length).toBeGreaterThan(0);
     const listed = (await t.get('/v1/contacts?search=moreno&limit=25', auth)).body;
     expect(listed.data.map((c: { id: string }) => c.id)).toEqual([id]);
+    const conversations = (await t.get(`/v1/contacts/${contactIdOf(1)}/conversations`, auth)).body.data;
+    expect(conversations.length).toBeGreaterThan(0);
+    expect(conversations.every((c: { customerPhoneE164: string }) => c.customerPhoneE164 === '+15557770001')).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ import '../../lists/crm-lists.css';
 import { useContactsList } from './contact-data';
 import { contactIdFromPath } from './contact-route';
 import { contactsListConfig } from './contacts-list-config';
+import { ContactDetailsView } from './ContactDetailsView';
 
 function ContactsList() {
   const state = useEntityListState({ useList: useContactsList, getRowId: contactsListConfig.getRowId });
@@ -23,5 +24,5 @@ export function ContactsView() {
       </section>
     );
   }
-  return contactIdFromPath(pathname) === null ? null : null;
+  return contactIdFromPath(pathname) === null ? null : <ContactDetailsView />;
 }
