@@ -1,6 +1,7 @@
 // The leads list and a lead's record page in the running app against the local server: the
 // list lists leads, a lead opens with its stage menu, information and tabs, typing in its form
-// saves once, and a lead in a closed stage is read-only with its notice.
+// saves once (a failed save keeps what was typed and says why), and a lead in a closed stage is
+// read-only with its notice.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signInWithCode, testHook, useDesktops } from './harness';
@@ -33,7 +34,8 @@ describe('lead record page', () => {
     const record = page.getByTestId('lead-record-page');
     await record.waitFor(WAIT);
     expect(await record.locator('h1').textContent()).toBe('Casey Nguyen');
-    expect(await record.getByRole('button', { name: /^Stage: / }).isDisabled()).toBe(false);
+    // The stage menu opens once its stages have loaded.
+    await expect.poll(() => record.getByRole('button', { name: /^Stage: / }).isDisabled(), WAIT).toBe(false);
     await record.getByTestId('lead-info-section').getByText('Last Updated').waitFor(WAIT);
     for (const tab of ['Details', 'Tasks']) await record.getByRole('tab', { name: tab }).waitFor(WAIT);
 
@@ -41,10 +43,17 @@ describe('lead record page', () => {
     await record.getByTestId('record-task-list').waitFor(WAIT);
     await record.getByRole('tab', { name: 'Details' }).click();
 
+    // The first save fails: what was typed stays and the page says why; the next change saves it all.
+    await testHook(desktops.server, 'fail-once', 'POST', { method: 'POST', path: '/v1/leads/lead-0039/answers/auto-save', status: 500 });
     const business = record.getByLabel('Business Name');
     await business.click();
-    await business.pressSequentially('Nguyen Labs');
+    await business.pressSequentially('Nguyen');
+    await expect.poll(() => record.getByRole('alert').textContent(), WAIT).toBe('Your changes were not saved: Something went wrong on the server.');
+    expect(await business.inputValue()).toBe('Nguyen');
+    expect(await autoSaves('lead-0039')).toHaveLength(0);
+    await business.pressSequentially(' Labs');
     await expect.poll(async () => (await autoSaves('lead-0039')).length, WAIT).toBe(1);
+    await record.getByRole('alert').waitFor({ ...WAIT, state: 'detached' });
     await expect.poll(() => record.locator('h1').textContent(), WAIT).toBe('Nguyen Labs');
     await expect.poll(() => record.getByTestId('lead-save-status').textContent(), WAIT).toBe('Changes save as you type.');
     const [saved] = await autoSaves('lead-0039');
@@ -61,12 +70,14 @@ describe('lead record page', () => {
     await openLeads(page);
     const created = page.getByRole('columnheader', { name: /Created/ }).getByRole('button');
     await created.click();
-    if ((await query(page)).get('sortOrder') !== 'asc') await created.click();
+    await expect.poll(async () => (await query(page)).get('sortOrder'), WAIT).toMatch(/^(asc|desc)$/);
+    if ((await query(page)).get('sortOrder') === 'desc') await created.click();
     await expect.poll(async () => (await query(page)).get('sortOrder'), WAIT).toBe('asc');
-    await expect.poll(() => page.locator('[role="row"]').nth(1).textContent(), WAIT).toContain('Avery');
 
-    // Oldest first: the third row is lead 3, won into an application.
-    await page.locator('[role="row"]').nth(3).click();
+    // Oldest first: the third row is lead 3 (Casey Nguyen's first), won into an application.
+    const third = page.locator('[role="row"]').nth(3);
+    await expect.poll(() => third.textContent(), WAIT).toContain('Casey Nguyen');
+    await third.click();
     const record = page.getByTestId('lead-record-page');
     await record.waitFor(WAIT);
     const notice = record.getByTestId('closed-lead-notice');

@@ -9,6 +9,7 @@ import { useUpdateLead } from './lead-data';
 import { customAnswerEntries } from './lead-details';
 import { LeadRecordPage } from './LeadRecordPage';
 import { ClosedLeadNotice, LeadValueRow } from './LeadWidgets';
+import { LeadFormMode, LeadFormRoute, NO_DEFAULT_FORM_NOTICE } from './LeadFormRoute';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 
@@ -19,18 +20,23 @@ const open = { id: 'lead-new', label: 'New', category: 'open' };
 const lead = (over: Record<string, unknown> = {}) => ({ id: 'l 1', contact: { firstName: 'Ada', lastName: 'Lu' }, stageId: open, answers: {}, ...over });
 let served: Record<string, unknown>;
 let patched: Record<string, unknown>;
+let reads = 0;
 
 beforeEach(() => {
   vi.mocked(toast.success).mockClear();
   served = lead();
   patched = lead();
+  reads = 0;
   setApiFetch(async (input, init) => {
     const url = new URL(String(input), 'http://127.0.0.1');
     if (init?.method === 'PATCH') {
       served = patched;
       return envelope(patched);
     }
-    if (url.pathname.startsWith('/api/proxy/v1/leads/')) return envelope(served);
+    if (url.pathname.startsWith('/api/proxy/v1/leads/')) {
+      reads += 1;
+      return envelope(served);
+    }
     return envelope([]);
   });
 });
@@ -126,5 +132,32 @@ describe('lead page pieces', () => {
       ['a.x', '1'],
       ['b', 'B'],
     ]);
+  });
+});
+
+describe('the lead form screen', () => {
+  it('reads no lead without an id, and in portal mode tells of a lead without a form', async () => {
+    const New = wrapper('/leads/new');
+    const made = render(
+      <New>
+        <LeadFormRoute getSuccessHref={(id) => `/leads/${id}`} />
+      </New>,
+    );
+    expect(screen.getByRole('heading', { name: 'New lead' })).toBeTruthy();
+    expect(reads).toBe(0);
+    made.unmount();
+
+    served = lead({ fieldSetId: null, contact: { firstName: 'Ada', lastName: 'Lu', email: 'ada@example.test' } });
+    const Edit = wrapper('/leads/l%201/edit');
+    render(
+      <Edit>
+        <LeadFormMode.Provider value={{ mode: 'portal' }}>
+          <LeadFormRoute leadId="l 1" getSuccessHref={(id) => `/leads/${id}`} />
+        </LeadFormMode.Provider>
+      </Edit>,
+    );
+    await screen.findByText(NO_DEFAULT_FORM_NOTICE, {}, WAIT);
+    expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('ada@example.test');
+    expect(reads).toBe(1);
   });
 });
