@@ -1,6 +1,7 @@
-// The contacts section: the list on /contacts, the contact page on /contacts/{id}, and nothing
-// on any deeper path.
+// The contacts section: the list on /contacts, the platform's own page for a new contact, the
+// contact page on /contacts/{id}, and nothing on any deeper path.
 import { useLocation } from 'react-router';
+import { OtherPage } from '../../../shell/navigation/pages';
 import { EntityListPage } from '../../lists/EntityListPage';
 import { useEntityListState } from '../../lists/use-entity-list-state';
 import '../../lists/crm-lists.css';
@@ -24,5 +25,6 @@ export function ContactsView() {
       </section>
     );
   }
+  if (/^\/contacts\/new\/?$/.test(pathname)) return <OtherPage />;
   return contactIdFromPath(pathname) === null ? null : <ContactDetailsView />;
 }
