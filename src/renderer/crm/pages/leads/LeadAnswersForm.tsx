@@ -8,6 +8,8 @@ import type { LeadPageModel } from './lead-details';
 import { readLead, type FieldSetItem } from './lead-record';
 import { useLeadAutoSave } from './use-lead-auto-save';
 
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
 function AnswerInput({ field, fieldId, value, disabled, onChange, onFocus }: { field: FieldDefinition; fieldId: string; value: unknown; disabled: boolean; onChange: (value: unknown) => void; onFocus: () => void }) {
   const id = `lead-answer-${fieldId}`;
   const type = field.input?.type;
@@ -62,6 +64,8 @@ export function LeadAnswersForm({ leadId, model, isLocked }: { leadId: string; m
   });
   const setAnswer = (key: string, value: unknown) =>
     setAnswers((current) => {
+      // Field keys come from the server; one that would reach the object's prototype is ignored.
+      if (UNSAFE_KEYS.has(key)) return current;
       const next = { ...current };
       if (value === undefined) delete next[key];
       else next[key] = value;
