@@ -15,7 +15,8 @@ const SECOND_ORG = '6900dc2201f94f21b96ca88d';
 /** The demo user's membership there is inactive. */
 const FORMER_ORG = '6900dc2201f94f21b96ca88e';
 /** A record page shown as an internal application page, so the window's address can be read off it. */
-const LEAD_PAGE = '/leads/lead-7';
+// A record page the desktop leaves to the platform's own web page.
+const RECORD_PAGE = '/policies/policy-7';
 
 interface Authed<T> {
   ok: boolean;
@@ -68,11 +69,11 @@ describe('a Tavelo home link of another organization', () => {
     const page = d.page;
 
     // The membership there is inactive: the link ends on Tavelo's home, in the organization the person was in.
-    await openAddress(page, { hostId, sessionId }, `${LEAD_PAGE}?taveloTab=home&org=${FORMER_ORG}`);
+    await openAddress(page, { hostId, sessionId }, `${RECORD_PAGE}?taveloTab=home&org=${FORMER_ORG}`);
     await toast(page, "We couldn't open that link").waitFor(WAIT);
     await expect.poll(() => toast(page, "It belongs to an organization you can't open from here.").count(), WAIT).toBe(1);
     await homePane(page).waitFor(WAIT);
-    await expect.poll(() => internalAddress(d), WAIT).toBe(LEAD_PAGE);
+    await expect.poll(() => internalAddress(d), WAIT).toBe(RECORD_PAGE);
     await expect.poll(() => internalOrganization(d), WAIT).toBe('Orvane Demo Agency');
     expect((await request<{ organizationId: string }>(page, '/v1/users/me')).data?.data.organizationId).toBe(DEMO_ORG);
     await page.getByTestId('tavelo-host-call-card').waitFor({ ...WAIT, state: 'detached' });
@@ -81,10 +82,10 @@ describe('a Tavelo home link of another organization', () => {
     await homePane(page).waitFor({ ...WAIT, state: 'hidden' });
 
     // A second organization of the person: switched once, greeted, home open, a clean address.
-    await openAddress(page, { hostId, sessionId }, `${LEAD_PAGE}?taveloTab=home&org=${SECOND_ORG}&keep=1`);
+    await openAddress(page, { hostId, sessionId }, `${RECORD_PAGE}?taveloTab=home&org=${SECOND_ORG}&keep=1`);
     await toast(page, 'Switched to Orvane Demo Brokers').waitFor(WAIT);
     await homePane(page).waitFor(WAIT);
-    await expect.poll(() => internalAddress(d), WAIT).toBe(`${LEAD_PAGE}?keep=1`);
+    await expect.poll(() => internalAddress(d), WAIT).toBe(`${RECORD_PAGE}?keep=1`);
     await expect.poll(() => internalOrganization(d), WAIT).toBe('Orvane Demo Brokers');
     expect(await toast(page, "We couldn't open that link").count()).toBe(0);
     // The server, the main process and the window all stand in the new organization.

@@ -38,7 +38,7 @@ async function newSession(page: Page): Promise<string> {
 
 const callOf = async (executionId: string) => (await hostCalls()).calls.find((c) => c.executionId === executionId);
 const queue = (body: Record<string, unknown>) => testHook<HostCallRecord>(desktops.server, 'host-calls/queue', 'POST', body);
-const heading = (page: Page) => page.getByTestId('tavelo-feature-placeholder').locator('h1');
+const heading = (page: Page) => page.getByRole('region', { name: 'Leads' }).locator('h1').first();
 
 describe('host calls in the main window', () => {
   it('claims a turn’s open_route call once, asks, navigates, completes, and the turn resumes with its result', async () => {
@@ -61,7 +61,7 @@ describe('host calls in the main window', () => {
     expect(second.data?.data.claimed).toBe(false);
 
     await card.getByRole('button', { name: 'Allow', exact: true }).click();
-    await expect.poll(() => heading(page).textContent(), WAIT).toBe('Leads');
+    await expect.poll(() => heading(page).textContent(), WAIT).toMatch(/^Leads/);
     expect((await turn).ok).toBe(true);
 
     const done = await callOf(call!.executionId);

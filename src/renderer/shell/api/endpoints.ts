@@ -1,10 +1,13 @@
 // Screens name server endpoints by key; each key maps to a template under /v1/ whose
 // {placeholders} are filled from the call's path parameters. The table grows with the screens.
 import { TASK_ENDPOINTS } from '../../../shared/tasks/contract';
+import { LEAD_PATHS } from '../../../shared/crm/lead-records';
 
 export const ApiEndpoints = {
   // The task family (and its files) is listed once, in the tasks contract.
   ...TASK_ENDPOINTS,
+  // The lead and contact family, listed once in the records contract.
+  ...LEAD_PATHS,
   AUTH_ME: '/v1/auth/me',
   USERS_ME: '/v1/users/me',
   USERS: '/v1/users',

@@ -75,6 +75,8 @@ const FLOATING_RENDERERS: FloatingSurfaceRenderers = {};
 const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
 // The CRM sections load with their routes too.
 const ApplicationsView = lazy(() => import('../../crm/lists/ApplicationsView').then((m) => ({ default: m.ApplicationsView })));
+const LeadsView = lazy(() => import('../../crm/pages/leads/LeadsView').then((m) => ({ default: m.LeadsView })));
+const ContactsView = lazy(() => import('../../crm/pages/contacts/ContactsView').then((m) => ({ default: m.ContactsView })));
 const TasksView = lazy(() => import('../../tasks/workspace/TasksView').then((m) => ({ default: m.TasksView })));
 
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
@@ -198,6 +200,8 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
               }
             />
             <Route path="/applications/*" element={<Suspense fallback={null}><ApplicationsView /></Suspense>} />
+            <Route path="/leads/*" element={<Suspense fallback={null}><LeadsView /></Suspense>} />
+            <Route path="/contacts/*" element={<Suspense fallback={null}><ContactsView /></Suspense>} />
             {['/tasks', '/tasks/list'].map((path) => (
               <Route key={path} path={path} element={<Suspense fallback={null}><TasksView /></Suspense>} />
             ))}

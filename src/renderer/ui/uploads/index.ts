@@ -22,3 +22,4 @@ export { createServerUploadTransport, UPLOADS_PATH, UPLOAD_COMPLETE_PATH } from 
 export { useUploadQueue, type UploadQueueApi, type UseUploadQueueOptions } from './use-upload-queue';
 export { UploadQueueList, type UploadQueueListProps } from './UploadQueueList';
 export { UploadsKitPreview } from './KitPreview';
+export { PhotoUploader, type PhotoUploaderProps } from './PhotoUploader';

@@ -1,0 +1,106 @@
+// The lead record page: the header with the name and the stage menu, the read-only notice of a
+// closed lead, the information accordion and the tab card (details, tasks, files, e-mails).
+import { useEffect, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import { leadTabOf, type LeadTab } from '../../../../shared/crm/lead-records';
+import { RecordInfoAccordion } from '../../widgets/RecordInfoAccordion';
+import { RecordPageLayout, RecordTabs, type RecordTab } from '../../widgets/RecordLayout';
+import { StageSelector } from '../../widgets/StageBadge';
+import { RecordTaskList } from '../RecordTaskList';
+import { useUpdateLead } from './lead-data';
+import { useLeadDetails } from './lead-details';
+import { isLeadLocked, populatedStage } from './lead-record';
+import { LeadAnswersForm } from './LeadAnswersForm';
+import { ClosedLeadNotice, LeadInfoSection } from './LeadWidgets';
+import '../record-pages.css';
+
+export interface LeadRecordPageProps {
+  leadId: string;
+  urlSync?: boolean;
+  onOpenCreateActivity?: () => void;
+}
+
+export function LeadRecordPage({ leadId, urlSync = true, onOpenCreateActivity }: LeadRecordPageProps) {
+  const model = useLeadDetails(leadId);
+  const update = useUpdateLead(leadId);
+  const navigate = useNavigate();
+  const [search, setSearch] = useSearchParams();
+  const addressTab = leadTabOf(search.get('tab'));
+  const [ownTab, setOwnTab] = useState<LeadTab>('details');
+  useEffect(() => setOwnTab('details'), [leadId]);
+  const { lead, query } = model;
+
+  if (query.isLoading) return <p className="tavelo-record-muted tavelo-record-page-state">Loading lead…</p>;
+  if (query.isError || !lead) {
+    const message = query.error instanceof Error ? query.error.message : 'Unknown error.';
+    return (
+      <div className="tavelo-record-page-state" role="alert">
+        <p>Lead could not be loaded.</p>
+        <p className="tavelo-record-muted">{message}</p>
+        <button type="button" className="tavelo-button" data-variant="link" onClick={() => void navigate(`/leads/${encodeURIComponent(leadId)}`)}>
+          Open full lead page
+        </button>
+      </div>
+    );
+  }
+
+  const locked = isLeadLocked(lead);
+  const name = model.displayName.name || 'Lead';
+  const saveContact = (field: 'firstName' | 'lastName' | 'email' | 'phone') => (value: string) => update.mutateAsync({ contact: { [field]: value } });
+  const tabs: RecordTab[] = [
+    { value: 'details', label: 'Details', content: <LeadAnswersForm key={leadId} leadId={leadId} model={model} isLocked={locked} /> },
+    { value: 'tasks', label: 'Tasks', content: <RecordTaskList refType="lead" refId={leadId} label={name} disabled={locked} /> },
+  ];
+  const shown = (tab: LeadTab) => (tabs.some((candidate) => candidate.value === tab) ? tab : 'details');
+  const chooseTab = (value: string) => {
+    const tab = leadTabOf(value);
+    if (!urlSync) return setOwnTab(tab);
+    const next = new URLSearchParams(search);
+    next.set('tab', tab);
+    setSearch(next, { replace: true });
+  };
+
+  return (
+    <section className="tavelo-record-page" data-testid="lead-record-page" data-locked={locked ? 'true' : undefined}>
+      <RecordPageLayout
+        header={
+          <header className="tavelo-record-header">
+            <h1>{name}</h1>
+            <StageSelector
+              entityType="leads"
+              currentStage={populatedStage(lead)}
+              disabled={locked}
+              isPending={update.isPending}
+              onStageChange={(stageId) => void update.mutateAsync({ stageId }).catch(() => undefined)}
+            />
+          </header>
+        }
+        topBanner={locked ? <ClosedLeadNotice applicationId={lead.applicationId} /> : null}
+        leftColumn={
+          <RecordInfoAccordion
+            storageKey="tavelo:lead-accordion"
+            defaultOpen={['lead-info', 'contact']}
+            contact={lead.contact}
+            isLocked={locked}
+            isPending={update.isPending}
+            onSaveFirstName={saveContact('firstName')}
+            onSaveLastName={saveContact('lastName')}
+            onSaveEmail={saveContact('email')}
+            onSavePhone={saveContact('phone')}
+            onOpenCreateActivity={onOpenCreateActivity}
+            infoAccordion={<LeadInfoSection lead={lead} isLocked={locked} isPending={update.isPending} onSaveTimezone={(timezone) => update.mutateAsync({ timezone })} />}
+            sections={model.sections.sections}
+            itemsBySectionKey={model.sections.itemsBySectionKey}
+            groupsBySectionKey={model.sections.groupsBySectionKey}
+            resolvedFieldsById={model.fieldSet ? model.sections.fieldsById : undefined}
+            answers={lead.answers}
+            customAnswerEntries={model.customEntries}
+          />
+        }
+        rightColumn={
+          <RecordTabs value={shown(urlSync ? addressTab : ownTab)} onValueChange={chooseTab} tabs={tabs} />
+        }
+      />
+    </section>
+  );
+}
