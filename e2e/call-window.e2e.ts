@@ -34,7 +34,9 @@ const farEnd = (page: Page) => page.evaluate(() => {
 const callsOf = async (page: Page) => ((await bridgeCall(page, 'calling', 'getState')) as CallingState).calls;
 
 async function ready(): Promise<{ d: RunningDesktop; far: Page }> {
-  const d = await desktops.desktop({ env: { TAVELO_FAKE_MEDIA: '1' } });
+  // Screenshots are taken of app windows as a person sees them: headed, when a display is there.
+  const headed = SCREENSHOTS && process.env.DISPLAY ? { TAVELO_HEADLESS: '0' } : {};
+  const d = await desktops.desktop({ env: { TAVELO_FAKE_MEDIA: '1', ...headed } });
   await signInWithCode(d.page, desktops.server);
   await expect.poll(async () => ((await bridgeCall(d.page, 'calling', 'getState')) as CallingState).registration.status, { timeout: 40_000 }).toBe('registered');
   return { d, far: await openFarEnd(d) };
@@ -50,6 +52,8 @@ async function windowPage(d: RunningDesktop, kind: 'call' | 'incoming', callId: 
 
 async function shoot(page: Page, name: string) {
   if (!SCREENSHOTS) return;
+  // Colours change with a short transition; a screenshot right after a theme change would catch it halfway.
+  await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; }' });
   for (const theme of ['dark', 'light']) {
     await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
     await page.screenshot({ path: path.join(SCREENSHOTS, `${name}-${theme}.png`) });
