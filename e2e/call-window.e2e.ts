@@ -35,7 +35,7 @@ const callsOf = async (page: Page) => ((await bridgeCall(page, 'calling', 'getSt
 
 async function ready(): Promise<{ d: RunningDesktop; far: Page }> {
   // Screenshots are taken of app windows as a person sees them: headed, when a display is there.
-  const headed = SCREENSHOTS && process.env.DISPLAY ? { TAVELO_HEADLESS: '0' } : {};
+  const headed: Record<string, string> = SCREENSHOTS && process.env.DISPLAY ? { TAVELO_HEADLESS: '0' } : {};
   const d = await desktops.desktop({ env: { TAVELO_FAKE_MEDIA: '1', ...headed } });
   await signInWithCode(d.page, desktops.server);
   await expect.poll(async () => ((await bridgeCall(d.page, 'calling', 'getState')) as CallingState).registration.status, { timeout: 40_000 }).toBe('registered');
