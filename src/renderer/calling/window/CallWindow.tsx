@@ -138,7 +138,7 @@ export function CallWindow({ sessionId }: { sessionId: string }) {
   const [client] = useState(() => new QueryClient({ defaultOptions: { queries: { retry: false } } }));
   return (
     <QueryClientProvider client={client}>
-      <CompactCallLayout>
+      <CompactCallLayout view="call">
         <CallBody sessionId={sessionId} />
       </CompactCallLayout>
     </QueryClientProvider>

@@ -42,7 +42,7 @@ function IncomingBody({ sessionId }: { sessionId: string }) {
 
 export function IncomingCallWindow({ sessionId }: { sessionId: string }) {
   return (
-    <CompactCallLayout>
+    <CompactCallLayout view="incoming-call">
       <IncomingBody sessionId={sessionId} />
     </CompactCallLayout>
   );

@@ -20,7 +20,8 @@ export function isCompactWindow(width: number, height: number): boolean {
   return width <= COMPACT_MAX_WIDTH && height <= COMPACT_MAX_HEIGHT;
 }
 
-export function CompactCallLayout({ meeting = false, children }: { meeting?: boolean; children: ReactNode }) {
+/** `view` names the window's surface, as every window's root does. */
+export function CompactCallLayout({ meeting = false, view, children }: { meeting?: boolean; view?: string; children: ReactNode }) {
   const [compact, setCompact] = useState(() => isCompactWindow(window.innerWidth, window.innerHeight));
   useEffect(() => {
     const measure = () => setCompact(isCompactWindow(window.innerWidth, window.innerHeight));
@@ -30,7 +31,7 @@ export function CompactCallLayout({ meeting = false, children }: { meeting?: boo
   }, []);
   return (
     <LayoutContext.Provider value={{ compact, meeting, minimalControls: compact }}>
-      <div className="tavelo-call-window" data-compact={compact || undefined} data-meeting={meeting || undefined}>
+      <div className="tavelo-call-window" data-testid={view ? `tavelo-view-${view}` : undefined} data-view={view} data-compact={compact || undefined} data-meeting={meeting || undefined}>
         {children}
       </div>
     </LayoutContext.Provider>
