@@ -16,8 +16,8 @@ export const CALL_AS_MESSAGES = {
   notStarted: 'The call could not be started.',
 } as const;
 
-export const CALLS_SETTINGS_PATH = '/v1/calls/settings';
-export const CALLS_INITIATE_PATH = '/v1/calls/initiate';
+import { CALLS_INITIATE_PATH, CALLS_SETTINGS_PATH } from '../../shared/calling/calls-contract';
+export { CALLS_INITIATE_PATH, CALLS_SETTINGS_PATH };
 
 export function parseCallAsRequest(raw: unknown): CallAsRequest | null {
   if (!isObject(raw)) return null;

@@ -28,6 +28,10 @@ import { registerDraftRoutes } from './routes/drafts';
 import { registerAssistantComposerRoutes } from './routes/assistant-composer';
 import { registerUserByIdRoute } from './routes/user-by-id';
 import { edgeCallRecords, registerCallRoutes, registerCallTestHooks } from './routes/calls';
+import { CallsDataHooks, registerCallsDataTestHooks } from './calls-data/route-hooks';
+import { registerCdrRoutes } from './calls-data/cdr-routes';
+import { registerConferenceRoutes } from './calls-data/conference-routes';
+import { registerVoicemailDropRoutes } from './calls-data/voicemail-routes';
 import { createHostCallService } from './host-calls/host-call-service';
 import { registerHostCallRoutes } from './routes/host-calls';
 import { PreferenceStore, registerAssistantPreferenceRoutes } from './routes/assistant-preferences';
@@ -168,6 +172,10 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const softphoneAccounts = createSoftphoneAccounts(ctx);
   const sipEdge = createSipEdge(app.server, softphoneAccounts, ctx.random, edgeCallRecords(ctx));
   registerSoftphoneRoutes(app, ctx, softphoneAccounts, { testHooks: options.testHooks ?? true, sipEdge });
+  const callsDataHooks = new CallsDataHooks();
+  registerCdrRoutes(app, ctx, callsDataHooks);
+  registerConferenceRoutes(app, ctx, callsDataHooks);
+  registerVoicemailDropRoutes(app, ctx, callsDataHooks, (cdrId, userId) => void sipEdge.endLeg(cdrId, userId));
   registerBlockRoutes(app);
   registerMessageActionRoutes(app, { testHooks: options.testHooks ?? true });
   const sessionPlans: { store?: ReturnType<typeof registerCodeArtifactRoutes> } = {};
@@ -176,6 +184,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);
     registerCallTestHooks(app, ctx, realtime);
+    registerCallsDataTestHooks(app, callsDataHooks);
   }
   registerNotificationRoutes(app, ctx, realtime);
   registerContactChangeRoutes(app, ctx, realtime);

@@ -39,7 +39,14 @@ describe('the application shell', () => {
   });
 
   const notificationViews = views.filter(([q]) => q.view.endsWith('-notification'));
-  const placeholders = views.filter(([q]) => !q.view.endsWith('-notification') && q.view !== 'calling-engine');
+  const callSurfaces = views.filter(([q]) => q.view === 'call' || q.view === 'incoming-call');
+  const placeholders = views.filter(([q]) => !q.view.endsWith('-notification') && q.view !== 'calling-engine' && q.view !== 'call' && q.view !== 'incoming-call');
+
+  it.each(callSurfaces)('gives %j its call surface, which waits for the phone outside the desktop', async (query) => {
+    render(<AppShell search={`?${toViewQueryString(query)}`} />);
+    const surface = await screen.findByTestId(`tavelo-view-${query.view}`, {}, { timeout: 20_000 });
+    expect(surface.textContent).toBe('Connecting to the phone…');
+  });
 
   it('gives the calling-engine window the engine page, which holds no calls outside the desktop', async () => {
     render(<AppShell search="?view=calling-engine" />);
@@ -86,9 +93,9 @@ describe('the application shell', () => {
   });
 
   it('reads the window address when no query is given', () => {
-    window.history.replaceState(null, '', '/index.html?view=incoming-call&sessionId=from-address');
+    window.history.replaceState(null, '', '/index.html?view=monitored-call&cdrId=from-address');
     render(<AppShell />);
-    expect(screen.getByTestId('tavelo-view-param-sessionId').textContent).toBe('from-address');
+    expect(screen.getByTestId('tavelo-view-param-cdrId').textContent).toBe('from-address');
     window.history.replaceState(null, '', '/');
   });
 });

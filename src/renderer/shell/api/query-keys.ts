@@ -143,6 +143,7 @@ export const queryKeys = {
   aiCalls: {
     live: () => ['aiCalls', 'live'] as const,
   },
+  voicemailDrops: domain('voicemailDrops'),
   projects: {
     ...domain('projects'),
     threads: (projectId: string) => ['projects', 'threads', projectId] as const,

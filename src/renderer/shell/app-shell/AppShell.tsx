@@ -18,6 +18,9 @@ import { isNotificationView, type NotificationViewName } from '../../notificatio
 // Notifications load beside the shell, so its own start stays small.
 const Bell = lazy(() => import('../../notifications/NotificationsBell').then((m) => ({ default: m.NotificationsBell })));
 const NotificationView = lazy(() => import('../../notifications/NotificationPopups').then((m) => ({ default: m.NotificationView })));
+// The call surfaces load only in their own windows.
+const CallWindow = lazy(() => import('../../calling/window/CallWindow').then((m) => ({ default: m.CallWindow })));
+const IncomingCallWindow = lazy(() => import('../../calling/window/IncomingCallWindow').then((m) => ({ default: m.IncomingCallWindow })));
 // The SIP library loads only in the hidden calling-engine window.
 const CallingEngineHost = lazy(() => import('../../calling/engine/CallingEngineHost').then((m) => ({ default: m.CallingEngineHost })));
 
@@ -61,6 +64,20 @@ export function AppShell({ search }: { search?: string }) {
     return (
       <Suspense fallback={null}>
         <CallingEngineHost />
+      </Suspense>
+    );
+  }
+  if (query.view === 'call') {
+    return (
+      <Suspense fallback={null}>
+        <CallWindow sessionId={query.sessionId ?? ''} />
+      </Suspense>
+    );
+  }
+  if (query.view === 'incoming-call') {
+    return (
+      <Suspense fallback={null}>
+        <IncomingCallWindow sessionId={query.sessionId ?? ''} />
       </Suspense>
     );
   }

@@ -5,7 +5,10 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { AlertDialog } from 'radix-ui';
 import { toast } from 'sonner';
 import type { WindowAuthStatus } from '../../../shared/auth/types';
+import type { MakeCallCommand } from '../../../shared/calling/commands';
+import type { CallCommandResult } from '../../../shared/calling/records';
 import { CallingUnavailableError, requireCallingBridge } from '../../calling/calling-bridge';
+import { placeCall } from '../../calling/data/place-call';
 import { navigationMessages, useNavigationMessages } from '../../i18n';
 import { startDeepLinkInbox, type DeepLinkInbox } from './deep-link-inbox';
 import { useDeepLinkIntents, type DialAction, type JoinAction } from './use-deep-link-intents';
@@ -23,10 +26,10 @@ export interface MeetingJoinState {
 export type PlaceCall = (destination: string) => Promise<void>;
 
 interface CallingArea {
-  command?: (command: unknown) => Promise<{ ok?: boolean; error?: string } | undefined>;
+  command?: (command: MakeCallCommand) => Promise<Partial<CallCommandResult> | undefined>;
 }
 
-/** Places the call through the calling bridge; where there is none, says so. */
+/** Places the call through the calling bridge (a number gets its call record first); where there is none, says so. */
 export const placeCallThroughBridge: PlaceCall = async (destination) => {
   const t = navigationMessages('deepLinks.dial');
   let calling: CallingArea | undefined;
@@ -43,12 +46,13 @@ export const placeCallThroughBridge: PlaceCall = async (destination) => {
     toast.error(t('unavailable'));
     return;
   }
-  try {
-    const answer = await calling.command({ type: 'make-call', destination });
-    if (answer && answer.ok === false) toast.error(answer.error?.trim() || t('failed'));
-  } catch (error) {
-    toast.error(error instanceof Error && error.message.trim() ? error.message : t('failed'));
-  }
+  const command = calling.command.bind(calling);
+  const send = async (made: MakeCallCommand): Promise<CallCommandResult> => {
+    const answer = await command(made);
+    return { ok: answer?.ok !== false, error: answer?.error ?? null };
+  };
+  const answer = await placeCall(send, destination);
+  if (!answer.ok) toast.error(answer.error?.trim() || t('failed'));
 };
 
 export interface DeepLinkHandlerProps {

@@ -26,7 +26,7 @@ import { NavigationRail, SETTINGS_PATH, type NavigationMode } from './Navigation
 import { HOME_PATH, HomePage, MeetingJoinPage, OtherPage, SettingsPage } from './pages';
 import { useDesktopHistory } from './desktop-history';
 import { useAssistantOnlyNavigation, useNavigationSources } from './use-assistant-only-navigation';
-import { callingArea, callsUnavailable, useCallingState } from './use-calling-state';
+import { callingArea, callsUnavailable, hasLiveCall, useCallingState } from './use-calling-state';
 import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import { ShellHostRuntime } from '../../host-calls/ShellHostRuntime';
 import { PROFILE_PATH } from '../../settings/profile/profile-path';
@@ -186,7 +186,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
                 path={path}
                 element={
                   <Suspense fallback={null}>
-                    <TeamChatPage />
+                    <TeamChatPage inCall={hasLiveCall(callingState)} />
                   </Suspense>
                 }
               />

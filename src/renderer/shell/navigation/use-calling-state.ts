@@ -43,6 +43,13 @@ export function readCallingState(value: unknown): CallingStateView | null {
   };
 }
 
+/** Whether the person is on a call: any call of the state that has not ended or been ignored. */
+export function hasLiveCall(state: CallingStateView | null): boolean {
+  const calls = state?.calls;
+  if (!Array.isArray(calls)) return false;
+  return calls.some((call) => isRecord(call) && typeof call.status === 'string' && call.status !== 'ended' && call.status !== 'ignored');
+}
+
 /** Calls are unavailable for any registration but `registered` and `disabled`. */
 export function callsUnavailable(state: CallingStateView | null): boolean {
   const status = state?.registration?.status;

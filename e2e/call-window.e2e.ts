@@ -1,0 +1,196 @@
+// The call window and the incoming-call popup for real: the engine window registered on the
+// local voice edge, a far-end test phone, and every action taken with the windows' buttons.
+import path from 'node:path';
+import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { APP_ORIGIN } from '../src/main/settings';
+import type { CallingState } from '../src/shared/calling/records';
+import { type RunningDesktop, bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
+
+const desktops = useDesktops({ beforeAll, afterAll, afterEach });
+const SCREENSHOTS = process.env.TAVELO_CALL_WINDOW_SCREENSHOTS;
+const LONG = { timeout: 30_000 };
+
+type FarEnd = { farEnd: { registered: boolean; call: string; tones: string; held: boolean; start(c: unknown): void; dial(target: string, headers: string[]): void; answer(): void; hangUp(): void } };
+const FAR_END_PAGE = `${APP_ORIGIN}/__far-end/index.html`;
+
+async function openFarEnd(d: RunningDesktop): Promise<Page> {
+  const bundled = await build({ entryPoints: [path.resolve(import.meta.dirname, 'fixtures/far-end-phone.ts')], bundle: true, write: false, format: 'iife', platform: 'browser' });
+  await d.shell.context.route(FAR_END_PAGE, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Far end</title>' }));
+  const page = await d.shell.context.newPage();
+  await page.goto(FAR_END_PAGE);
+  await page.addScriptTag({ content: bundled.outputFiles[0]!.text });
+  const credentials = await testHook(desktops.server, 'softphone/far-end', 'POST', { sipUser: 'farend' });
+  await page.evaluate((c) => (window as unknown as FarEnd).farEnd.start(c), credentials);
+  await page.waitForFunction(() => (window as unknown as FarEnd).farEnd.registered, undefined, LONG);
+  return page;
+}
+
+const farEnd = (page: Page) => page.evaluate(() => {
+  const { call, tones, held } = (window as unknown as FarEnd).farEnd;
+  return { call, tones, held };
+});
+const callsOf = async (page: Page) => ((await bridgeCall(page, 'calling', 'getState')) as CallingState).calls;
+
+async function ready(): Promise<{ d: RunningDesktop; far: Page }> {
+  // Screenshots are taken of app windows as a person sees them: headed, when a display is there.
+  const headed: Record<string, string> = SCREENSHOTS && process.env.DISPLAY ? { TAVELO_HEADLESS: '0' } : {};
+  const d = await desktops.desktop({ env: { TAVELO_FAKE_MEDIA: '1', ...headed } });
+  await signInWithCode(d.page, desktops.server);
+  await expect.poll(async () => ((await bridgeCall(d.page, 'calling', 'getState')) as CallingState).registration.status, { timeout: 40_000 }).toBe('registered');
+  return { d, far: await openFarEnd(d) };
+}
+
+async function windowPage(d: RunningDesktop, kind: 'call' | 'incoming', callId: string): Promise<Page> {
+  const find = () => (kind === 'call' ? d.app.calling.windows.callWindowOf(callId) : d.app.calling.windows.incomingWindowOf(callId));
+  await expect.poll(find, LONG).not.toBeNull();
+  const page = d.shell.pageOf(find()!.id)!;
+  await page.waitForFunction(() => typeof (window as { desktop?: unknown }).desktop === 'object', undefined, LONG);
+  return page;
+}
+
+async function shoot(page: Page, name: string) {
+  if (!SCREENSHOTS) return;
+  // Colours change with a short transition; a screenshot right after a theme change would catch it halfway.
+  await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; }' });
+  for (const theme of ['dark', 'light']) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    await page.screenshot({ path: path.join(SCREENSHOTS, `${name}-${theme}.png`) });
+  }
+  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+}
+
+describe('the call window', () => {
+  it('follows an outgoing call and drives it from its buttons: mute, hold and resume, tones, and leave after a close request', async () => {
+    const { d, far } = await ready();
+    expect(await bridgeCall(d.page, 'calling', 'command', { type: 'make-call', destination: 'sip:farend@voice.tavelo.test' })).toEqual({ ok: true, error: null });
+    await expect.poll(async () => (await callsOf(d.page))[0]?.id, LONG).toBeTruthy();
+    const [placed] = await callsOf(d.page);
+    const page = await windowPage(d, 'call', placed!.id);
+    const status = page.getByTestId('call-status');
+    await expect.poll(() => status.textContent(), LONG).toBe('Ringing…');
+
+    await far.evaluate(() => (window as unknown as FarEnd).farEnd.answer());
+    await expect.poll(() => status.textContent(), LONG).toBe('Connected');
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+    await button('Mute').click();
+    await expect.poll(async () => (await callsOf(d.page))[0]?.muted, LONG).toBe(true);
+    await button('Unmute').click();
+    await expect.poll(async () => (await callsOf(d.page))[0]?.muted, LONG).toBe(false);
+
+    await button('Hold').click();
+    await expect.poll(() => status.textContent(), LONG).toBe('On hold');
+    await expect.poll(async () => (await farEnd(far)).held, LONG).toBe(true);
+    await button('Resume').click();
+    await expect.poll(() => status.textContent(), LONG).toBe('Connected');
+
+    await button('Dial pad').click();
+    const pad = page.getByTestId('dtmf-popover');
+    await pad.getByRole('button', { name: '1', exact: true }).click();
+    await pad.getByRole('button', { name: '2', exact: true }).click();
+    await pad.getByRole('textbox', { name: 'DTMF digits' }).press('#');
+    await pad.getByRole('textbox', { name: 'DTMF digits' }).press('x');
+    await expect.poll(async () => (await farEnd(far)).tones, LONG).toBe('12#');
+    expect(await pad.getByRole('textbox', { name: 'DTMF digits' }).inputValue()).toBe('12#');
+    await shoot(page, 'call-connected');
+    await page.keyboard.press('Escape');
+
+    const callWindow = d.app.calling.windows.callWindowOf(placed!.id)!;
+    await callWindow.requestClose();
+    await page.getByRole('button', { name: 'Stay on the call' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect((await farEnd(far)).call).toBe('connected');
+    await callWindow.requestClose();
+    await shoot(page, 'call-leave');
+    await page.getByRole('button', { name: 'Leave call' }).click();
+    await expect.poll(async () => (await farEnd(far)).call, LONG).toBe('ended');
+    await expect.poll(() => d.app.calling.windows.callWindowOf(placed!.id), LONG).toBeNull();
+  });
+
+  it('parks with a receipt and consults with its banner from the window, and shows a refused cold transfer', async () => {
+    const { d, far } = await ready();
+    const connected = async () => {
+      expect(await bridgeCall(d.page, 'calling', 'command', { type: 'make-call', destination: 'sip:farend@voice.tavelo.test' })).toEqual({ ok: true, error: null });
+      await expect.poll(async () => (await callsOf(d.page)).find((c) => c.status === 'ringing')?.id, LONG).toBeTruthy();
+      await far.evaluate(() => (window as unknown as FarEnd).farEnd.answer());
+      await expect.poll(async () => (await callsOf(d.page)).find((c) => c.status === 'connected' && c.cdrId !== null)?.id, LONG).toBeTruthy();
+      const call = (await callsOf(d.page)).find((c) => c.status === 'connected')!;
+      const page = await windowPage(d, 'call', call.id);
+      await expect.poll(() => page.getByRole('button', { name: 'Park', exact: true }).isEnabled(), LONG).toBe(true);
+      return { call, page };
+    };
+    const gone = (id: string) => expect.poll(() => d.app.calling.windows.callWindowOf(id), LONG).toBeNull();
+
+    const parked = await connected();
+    await parked.page.getByRole('button', { name: 'Park', exact: true }).click();
+    const receipt = parked.page.getByTestId('parked-receipt');
+    await expect.poll(() => receipt.getByRole('heading').textContent(), LONG).toBe('Call is parked');
+    const code = (await callsOf(d.page)).find((c) => c.id === parked.call.id)!.parked!.code;
+    expect(await receipt.textContent()).toContain(`Share this code ${code} to retrieve the call`);
+    await shoot(parked.page, 'parked');
+    await receipt.getByRole('button', { name: 'Close' }).click();
+    await gone(parked.call.id);
+    await far.evaluate(() => (window as unknown as FarEnd).farEnd.hangUp());
+
+    const consulted = await connected();
+    const transfer = async (page: Page, kind: 'Consult' | 'Cold Transfer', number: string) => {
+      await page.getByRole('button', { name: 'Transfer', exact: true }).click();
+      await page.getByRole('menuitem', { name: kind }).click();
+      await page.getByRole('textbox', { name: 'Number to transfer to' }).fill(number);
+      await page.getByRole('textbox', { name: 'Number to transfer to' }).press('Enter');
+    };
+    await transfer(consulted.page, 'Consult', '+1 415 555 0123');
+    const banner = consulted.page.getByTestId('consult-banner');
+    await expect.poll(() => banner.textContent(), LONG).toContain('Consulting +14155550123 — calling…');
+    await testHook(desktops.server, `calls/${consulted.call.cdrId}/consult-answered`, 'POST', {});
+    await expect.poll(() => banner.textContent(), LONG).toContain('caller on hold');
+    await shoot(consulted.page, 'consulting');
+    await banner.getByRole('button', { name: 'Cancel and return' }).click();
+    await expect.poll(() => banner.count(), LONG).toBe(0);
+    await transfer(consulted.page, 'Consult', '+14155550123');
+    await testHook(desktops.server, `calls/${consulted.call.cdrId}/consult-answered`, 'POST', {});
+    await expect.poll(() => banner.textContent(), LONG).toContain('caller on hold');
+    await banner.getByRole('button', { name: 'Complete transfer' }).click();
+    await gone(consulted.call.id);
+    await far.evaluate(() => (window as unknown as FarEnd).farEnd.hangUp());
+
+    // A number the voice edge cannot reach refuses the transfer: the refusal shows in the banner
+    // strip and the call stays here.
+    const handed = await connected();
+    await transfer(handed.page, 'Cold Transfer', '+14155550124');
+    await expect.poll(() => handed.page.getByTestId('call-body-banners').getByRole('alert').textContent(), LONG).toBe("Couldn't transfer the call");
+    expect(await handed.page.getByTestId('call-status').textContent()).toBe('Connected');
+    await handed.page.getByRole('button', { name: 'Leave', exact: true }).click();
+    await gone(handed.call.id);
+  });
+
+  it('rings an inbound call in the popup, which answers into the call window; Decline ends another', async () => {
+    const { d, far } = await ready();
+    const { user } = (await bridgeCall(d.page, 'auth', 'getState')) as { user: { id: string } };
+    const dial = () => far.evaluate((target) => (window as unknown as FarEnd).farEnd.dial(target, []), `sip:u${user.id}@voice.tavelo.test`);
+    const ringing = async () => {
+      await expect.poll(async () => (await callsOf(d.page)).find((c) => c.direction === 'inbound' && c.status === 'ringing')?.id, LONG).toBeTruthy();
+      return (await callsOf(d.page)).find((c) => c.direction === 'inbound' && c.status === 'ringing')!;
+    };
+
+    await dial();
+    const declined = await ringing();
+    const popup = await windowPage(d, 'incoming', declined.id);
+    await expect.poll(() => popup.getByTestId('call-status').textContent(), LONG).toBe('Incoming call');
+    await shoot(popup, 'incoming');
+    await popup.getByRole('button', { name: 'Decline' }).click();
+    await expect.poll(async () => (await farEnd(far)).call, LONG).toBe('ended');
+
+    await dial();
+    const answered = await ringing();
+    const second = await windowPage(d, 'incoming', answered.id);
+    await second.getByRole('button', { name: 'Answer' }).click();
+    const page = await windowPage(d, 'call', answered.id);
+    await expect.poll(() => page.getByTestId('call-status').textContent(), LONG).toBe('Connected');
+    await expect.poll(() => d.app.calling.windows.incomingWindowOf(answered.id), LONG).toBeNull();
+    await page.getByRole('button', { name: 'Leave', exact: true }).click();
+    await expect.poll(async () => (await farEnd(far)).call, LONG).toBe('ended');
+  });
+});

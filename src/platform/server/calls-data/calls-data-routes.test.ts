@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, SECOND_ORG, startTestServer, type TestServer } from '../testing';
+
+let t: TestServer;
+let demo: Record<string, string>;
+
+beforeEach(async () => {
+  t = await startTestServer({ seed: 'calls' });
+  demo = bearer((await t.signIn()).accessToken);
+});
+afterEach(() => t.close());
+
+const cdrs = async (query: string, headers = demo) => (await t.get(`/v1/cdrs?${query}`, headers)).body;
+
+describe('call records', () => {
+  it('pages the history of the organization acted as, newest first, with the calls placed here', async () => {
+    const created = (await t.request('POST', '/v1/calls/initiate', { body: { toNumber: '+15550199' }, headers: demo })).body.data;
+    const first = await cdrs('page=1&limit=3&sessionType=voice&leg=A&includeQueueCalls=true');
+    expect(first.data.map((r: { id: string }) => r.id)[0]).toBe(created.id);
+    expect(first.meta).toMatchObject({ page: 1, limit: 3, total: 6, totalPages: 2, hasNextPage: true });
+    const second = await cdrs('page=2&limit=3&includeQueueCalls=true', { ...demo, 'x-organization-id': SECOND_ORG });
+    expect([second.meta.total, second.data.length]).toEqual([2, 0]);
+  });
+
+  it.each([
+    ['direction=inbound&includeQueueCalls=true', 3],
+    ['status=missed,voicemail&includeQueueCalls=true', 2],
+    ['hasVoicemail=true&includeQueueCalls=true', 1],
+    ['hasVoicemail=false&includeQueueCalls=true', 4],
+    ['includeQueueCalls=false', 4],
+    ['search=casey&includeQueueCalls=true', 1],
+  ])('filters with %s', async (query, count) => {
+    expect((await cdrs(query)).meta.total).toBe(count);
+  });
+
+  it('refuses a malformed filter, and fails or counts as a test asks', async () => {
+    expect((await t.get('/v1/cdrs?startedAfter=yesterday', demo)).status).toBe(400);
+    await t.post('/__test/calls-data/control', { route: 'cdrs', status: 503 });
+    expect((await t.get('/v1/cdrs', demo)).status).toBe(503);
+    expect((await t.get('/__test/calls-data/counts')).body.data.cdrs).toBe(2);
+  });
+});
+
+describe('join by code and the conference of a call', () => {
+  it.each([
+    [{ meetingCode: 'demo-meeting' }, 200, 'meeting'],
+    [{ meetingCode: 'demo-phone' }, 200, 'call'],
+    [{ meetingCode: 'locked-meeting' }, 403, undefined],
+    [{ meetingCode: 'locked-meeting', passcode: '4321' }, 200, 'meeting'],
+    [{ meetingCode: 'nope' }, 404, undefined],
+  ])('joins %j', async (body, status, mode) => {
+    const answer = await t.post('/v1/voip/softphone/conferences/join-by-code', body, demo);
+    expect([answer.status, answer.body.data?.mode]).toEqual([status, mode]);
+  });
+
+  it('serves the chat session, uploads and echoes of a call of the organization only', async () => {
+    const { id } = (await t.request('POST', '/v1/calls/initiate', { body: { toNumber: '+15550199' }, headers: demo })).body.data;
+    const base = `/v1/voip/softphone/calls/${id}`;
+    expect((await t.get(`${base}/conference/chat/session`, demo)).body.data.actor).toMatchObject({ kind: 'User' });
+    expect((await t.get(`${base}/conference/chat/session`, { ...demo, 'x-organization-id': SECOND_ORG })).status).toBe(404);
+    const { fileId } = (await t.post(`${base}/conference/chat/uploads`, { filename: 'a.txt', contentType: 'text/plain', size: 3 }, demo)).body.data;
+    expect((await t.get(`${base}/conference/chat/uploads/${fileId}/download-url`, demo)).status).toBe(409);
+    await t.post(`${base}/conference/chat/uploads/${fileId}/complete`, undefined, demo);
+    expect((await t.get(`${base}/conference/chat/uploads/${fileId}/download-url`, demo)).body.data.url).toContain(fileId);
+    const translated = await t.post(`${base}/video/captions/translate`, { targetLanguage: 'es', lines: [{ id: 'l1', text: 'hi' }] }, demo);
+    expect(translated.body.data.lines).toEqual([{ id: 'l1', text: 'hi', translation: '[es] hi' }]);
+    expect((await t.post(`${base}/video/catch-up`, undefined, demo)).body.data).toMatchObject({ summary: expect.any(String), points: expect.any(Array) });
+  });
+});
+
+describe('voicemail drops', () => {
+  it('lists the active drops and drops one into a call', async () => {
+    const list = (await t.get('/v1/voicemail-drops?page=1&limit=50&status=active', demo)).body.data;
+    expect(list.map((d: { name: string }) => d.name)).toEqual(['Sorry I missed you', 'Renewal reminder']);
+    const { id } = (await t.request('POST', '/v1/calls/initiate', { body: { toNumber: '+15550199' }, headers: demo })).body.data;
+    expect((await t.post(`/v1/voip/softphone/calls/${id}/voicemail-drop`, { dropId: list[0].id }, demo)).body.data).toMatchObject({ dropped: true });
+    expect((await t.post(`/v1/voip/softphone/calls/${id}/voicemail-drop`, { dropId: 'dd0000000000000000000003' }, demo)).status).toBe(404);
+  });
+});

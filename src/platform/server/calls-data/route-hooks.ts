@@ -1,0 +1,43 @@
+// Test control of the calls data routes: each route (by its key) can be made to fail with any
+// status or to answer late, and every request is counted. Reached through /__test/calls-data.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { HttpError, ok, parseInput } from '../envelope';
+
+export class CallsDataHooks {
+  readonly counts = new Map<string, number>();
+  readonly failures = new Map<string, { status: number; code: string; message: string }>();
+  readonly delays = new Map<string, number>();
+
+  /** Counts the request, then waits or fails as a test asked. */
+  async enter(route: string): Promise<void> {
+    this.counts.set(route, (this.counts.get(route) ?? 0) + 1);
+    const delay = this.delays.get(route);
+    if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
+    const failure = this.failures.get(route);
+    if (failure) throw new HttpError(failure.status, failure.code, failure.message);
+  }
+}
+
+const controlBody = z
+  .object({
+    route: z.string().min(1).max(64),
+    /** Without a status the route's failure is cleared. */
+    status: z.number().int().min(400).max(599).optional(),
+    code: z.string().min(1).max(64).optional(),
+    message: z.string().min(1).max(300).optional(),
+    delayMs: z.number().int().min(0).max(30_000).optional(),
+  })
+  .strict();
+
+export function registerCallsDataTestHooks(app: FastifyInstance, hooks: CallsDataHooks): void {
+  app.get('/__test/calls-data/counts', async () => ok(Object.fromEntries(hooks.counts)));
+  app.post('/__test/calls-data/control', async (request) => {
+    const body = parseInput(controlBody, request.body, 'body');
+    if (body.status === undefined) hooks.failures.delete(body.route);
+    else hooks.failures.set(body.route, { status: body.status, code: body.code ?? 'TEST_FAILURE', message: body.message ?? 'This request failed on purpose.' });
+    if (body.delayMs === undefined || body.delayMs === 0) hooks.delays.delete(body.route);
+    else hooks.delays.set(body.route, body.delayMs);
+    return ok({ route: body.route, failing: body.status !== undefined, delayMs: body.delayMs ?? 0 });
+  });
+}

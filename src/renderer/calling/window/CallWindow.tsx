@@ -1,0 +1,146 @@
+// The call window (one per call): who is on the line and the call's status, its messages, the
+// person's other calls, and the control bar. Everything it does goes out as calling commands.
+import { useCallback, useEffect, useState } from 'react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { Grid3x3, Pause, Play, SquareParking } from 'lucide-react';
+import type { CallSnapshot } from '../../../shared/calling/records';
+import { useCallingApi } from '../calling-bridge';
+import { ControlBarButton, CallStatusGlow, type GlowMode } from '../controls/ControlBarButton';
+import { LeaveCallControl, MuteControl, ParkedReceipt, TransferMenu, type TransferKind } from '../controls/call-controls';
+import { DialPad } from '../controls/DialPad';
+import { TransferChooser, readColleagues, type Colleague } from '../controls/TransferChooser';
+import { VoicemailDropMenu } from '../controls/VoicemailDropMenu';
+import { callStatusLabel, isEstablished } from './call-status';
+import { CompactCallLayout, useCallWindowLayout } from './layout';
+import { LeaveConfirmation } from './LeaveConfirmation';
+import { CallActionButton, PartyAvatar } from './pieces';
+import { CallBanners, ParticipantStatusPanel } from './status-pieces';
+import { useCallWindow, useCloseRequest } from './use-call-window';
+import '../../ui/forms/forms.css';
+import './call-window.css';
+
+function glowOf(call: CallSnapshot): GlowMode {
+  if (call.status === 'connected' || call.status === 'meeting') return 'connected';
+  if (call.status === 'held') return 'held';
+  if (call.status === 'error') return 'error';
+  if (call.status === 'ringing' || call.status === 'connecting' || call.status === 'answering') return 'ringing';
+  return 'idle';
+}
+
+export function CallHeader({ call }: { call: CallSnapshot }) {
+  const label = callStatusLabel(call);
+  const context = [call.callerOrganizationName, call.queueName, call.cnam?.name && call.cnam.name !== call.remoteParty ? call.cnam.name : undefined].filter(Boolean).join(' · ');
+  return (
+    <header className="tavelo-call-header">
+      <PartyAvatar value={call.cnam?.name || call.remoteParty} size={72} />
+      <h1 className="tavelo-call-party">{call.remoteParty}</h1>
+      {context && <p className="tavelo-call-context">{context}</p>}
+      <p className="tavelo-call-status" role="status" aria-live="polite" data-testid="call-status" data-status={call.status}>
+        {label}
+      </p>
+    </header>
+  );
+}
+
+function ControlBar({ call, busy, send, act, onTransfer }: { call: CallSnapshot; busy: boolean; send: ReturnType<typeof useCallWindow>['send']; act: ReturnType<typeof useCallWindow>['act']; onTransfer: (kind: TransferKind) => void }) {
+  const { minimalControls } = useCallWindowLayout();
+  const [dialPad, setDialPad] = useState(false);
+  const established = isEstablished(call);
+  const held = call.status === 'held';
+  const live = call.status === 'connected';
+  const sessionId = call.id;
+  return (
+    <div className="tavelo-call-controls-wrap">
+      {dialPad && <DialPad sessionId={sessionId} busy={busy} send={send} onClose={() => setDialPad(false)} />}
+      <div className="tavelo-control-bar" role="toolbar" aria-label="Call controls">
+        <MuteControl call={call} send={send} busy={busy} active={established} actionLabel />
+        <ControlBarButton
+          label={held ? 'Resume' : 'Hold'}
+          icon={held ? <Play size={20} /> : <Pause size={20} />}
+          active={held}
+          disabled={busy || !established || call.consultation !== null}
+          onClick={() => void act({ type: 'hold', sessionId, held: !held })}
+        />
+        <ControlBarButton label="Dial pad" icon={<Grid3x3 size={20} />} active={dialPad} disabled={!established} onClick={() => setDialPad((open) => !open)} />
+        {!minimalControls && (
+          <>
+            <TransferMenu busy={busy} active={established} liveMedia={live} inConsultation={call.consultation !== null} hasCdrId={call.cdrId !== null} onTransfer={onTransfer} />
+            <ControlBarButton label="Park" icon={<SquareParking size={20} />} disabled={busy || !established || call.cdrId === null || call.consultation !== null} onClick={() => void act({ type: 'park', sessionId })} />
+            <VoicemailDropMenu cdrId={call.cdrId} disabled={busy || !live} />
+          </>
+        )}
+        <LeaveCallControl label="Leave" compact={minimalControls} onLeave={() => void act({ type: 'hangup', sessionId })} />
+      </div>
+      <CallStatusGlow mode={glowOf(call)} />
+    </div>
+  );
+}
+
+function CallBody({ sessionId }: { sessionId: string }) {
+  const { state, call, send, act, busy } = useCallWindow(sessionId);
+  const close = useCloseRequest(sessionId);
+  const [transfer, setTransfer] = useState<TransferKind | null>(null);
+  const auth = useCallingApi()?.auth;
+  const loadColleagues = useCallback(async (): Promise<Colleague[]> => {
+    if (!auth) return [];
+    const [users, me] = await Promise.all([auth.request('/v1/users?limit=100', 'GET'), auth.getState().catch(() => null)]);
+    return readColleagues(users, me?.user?.id ?? null);
+  }, [auth]);
+
+  useEffect(() => {
+    document.title = call ? `${callStatusLabel(call)} — ${call.remoteParty}` : 'Call';
+  }, [call]);
+
+  if (!state) return <p className="tavelo-call-waiting">Connecting to the phone…</p>;
+  if (!call) return <p className="tavelo-call-waiting">Call ended</p>;
+
+  if (call.status === 'parked' && call.parked) {
+    return <ParkedReceipt code={call.parked.code} onDismiss={() => void send({ type: 'dismiss', sessionId })} />;
+  }
+
+  const ended = call.status === 'error' || call.status === 'ended' || call.status === 'ignored' || call.status === 'parked';
+  return (
+    <div className="tavelo-call-layout">
+      <main className="tavelo-call-main">
+        <CallBanners call={call} busy={busy} send={send} />
+        <CallHeader call={call} />
+        {ended ? (
+          <div className="tavelo-call-ended-actions">
+            <CallActionButton label="Close" secondary onClick={() => void send({ type: 'dismiss', sessionId })} />
+          </div>
+        ) : (
+          <ControlBar call={call} busy={busy} send={send} act={act} onTransfer={setTransfer} />
+        )}
+      </main>
+      <ParticipantStatusPanel call={call} state={state} />
+      <TransferChooser
+        kind={transfer}
+        loadColleagues={loadColleagues}
+        onCancel={() => setTransfer(null)}
+        onChoose={(kind, destination) => {
+          setTransfer(null);
+          void act(kind === 'consult' ? { type: 'start-consult', sessionId, destination } : { type: 'blind-transfer', sessionId, destination });
+        }}
+      />
+      <LeaveConfirmation
+        open={close.asked}
+        onLeave={() => {
+          close.answer();
+          void act({ type: 'hangup', sessionId });
+        }}
+        onStay={close.answer}
+      />
+    </div>
+  );
+}
+
+export function CallWindow({ sessionId }: { sessionId: string }) {
+  const [client] = useState(() => new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+  return (
+    <QueryClientProvider client={client}>
+      <CompactCallLayout view="call">
+        <CallBody sessionId={sessionId} />
+      </CompactCallLayout>
+    </QueryClientProvider>
+  );
+}
