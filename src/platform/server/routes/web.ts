@@ -196,13 +196,6 @@ export function registerWebRoutes(app: FastifyInstance, ctx: ServerContext, opti
         return `<p>Lead <code id="lead-id">${escapeHtml(id)}</code></p>`;
       }),
     );
-    web.get(
-      '/policies/:id',
-      page('Policy', (_s, request) => {
-        const { id } = request.params as { id: string };
-        return `<p>Policy <code id="policy-id">${escapeHtml(id)}</code></p>`;
-      }),
-    );
     web.get('/settings', page('Settings', (s) => `<p>Organization: ${escapeHtml(viewerOf(s).organizationName)}</p>`));
     web.get('/login', async (_request, reply) =>
       sendPage(reply, 200, renderPage('Sign in', '<p>Sign in from the Orvane Tavelo app to open this page.</p>', null)),

@@ -37,7 +37,7 @@ describe('a trigger menu closed with Escape', () => {
         </AssistantServicesProvider>
       </QueryClientProvider>,
     );
-    const input = screen.getByLabelText('Message Tavelo') as HTMLTextAreaElement;
+    const input = screen.getByLabelText('Message Tavelo in this chat') as HTMLTextAreaElement;
     const type = (value: string) => fireEvent.change(input, { target: { value, selectionStart: value.length, selectionEnd: value.length } });
     const menu = () => screen.queryByRole('listbox');
 
