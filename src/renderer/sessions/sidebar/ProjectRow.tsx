@@ -4,7 +4,8 @@ import type { FocusEvent } from 'react';
 import { useStore } from 'zustand';
 import { FolderKanban, type LucideIcon, icons } from 'lucide-react';
 import { UNREAD_LABEL, SharedSlot } from './ChatRowStatusSlot';
-import { useProjectPane, type AssistantProject } from './projects-data';
+import { useProjectPane } from '../projects/pane-store';
+import type { AssistantProject } from '../projects/records';
 import { useRowEngaged, useSidebarRows } from './row-state';
 import { ownValue } from '../../../shared/own-value';
 

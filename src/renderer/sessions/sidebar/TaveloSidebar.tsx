@@ -2,8 +2,7 @@
 // chats in collapsible sections. A chat row opens the chat and shows where it runs and, for a
 // chat of this computer, its uncommitted changes.
 import { useCallback, useState } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { toast } from 'sonner';
+import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useAssistantServices } from '../../assistant/assistant-services';
 import { turnStateOf } from '../../assistant/store';
@@ -20,7 +19,10 @@ import { ChatRowStatusSlot } from './ChatRowStatusSlot';
 import { HarnessSectionHeader, sectionContentId } from './HarnessSectionHeader';
 import { ProjectActionsMenu } from './ProjectActionsMenu';
 import { ProjectRow } from './ProjectRow';
-import { projectPaneStore, useProjects, type AssistantProject } from './projects-data';
+import { projectPaneStore } from '../projects/pane-store';
+import { useProjectMutations, useProjectPin } from '../projects/mutations';
+import { useProjectOverviews } from '../projects/queries';
+import type { AssistantProject } from '../projects/records';
 import { SidebarRowsProvider, useSidebarRows, type ProjectActionsRenderer } from './row-state';
 import { SessionPendingChangesBadge } from './SessionPendingChangesBadge';
 import './sidebar.css';
@@ -65,13 +67,8 @@ function ChatRow({ chat, active, machineId, userId, machines }: { chat: Assistan
 }
 
 function useProjectActions(): ProjectActionsRenderer {
-  const client = useQueryClient();
-  const pin = useMutation({
-    mutationFn: ({ projectId, pinned }: { projectId: string; pinned: boolean }) =>
-      serverCall('PATCH', '/v1/assistants/projects/{id}', { params: { path: { id: projectId } }, body: { pinned } }, 'Could not save the project.'),
-    onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.projects.lists() }),
-    onError: (error) => toast.error('Could not change the project', { description: toErrorText(error, 'Could not save the project.') }),
-  });
+  const pin = useProjectPin();
+  const { archive } = useProjectMutations();
   return useCallback(
     ({ projectId, pinned, open, onOpenChange }) => {
       const openProject = () => projectPaneStore.getState().openProject(projectId);
@@ -85,10 +82,11 @@ function useProjectActions(): ProjectActionsRenderer {
           onEdit={openProject}
           onManageFiles={openProject}
           onEditInstructions={openProject}
+          onArchive={() => archive.mutate(projectId)}
         />
       );
     },
-    [pin],
+    [pin, archive],
   );
 }
 
@@ -106,7 +104,7 @@ function Section({ id, label, children }: { id: string; label: string; children:
 
 export function TaveloSidebar({ activeSessionId }: { activeSessionId: string }) {
   const chats = useRecentChats();
-  const projects = useProjects();
+  const projects = useProjectOverviews();
   const machineId = useLocalMachineId() ?? null;
   const userId = useAuth().user?.id ?? null;
   const machines = useMachines().data;

@@ -11,12 +11,15 @@ import { projectActionItems } from './ProjectActionsMenu';
 import { ProjectRow } from './ProjectRow';
 import { SessionPendingChangesBadge, pendingTooltip } from './SessionPendingChangesBadge';
 import { MessageThreadLinks, ThreadReference } from './ThreadReference';
-import { projectPaneStore } from './projects-data';
+import { projectPaneStore } from '../projects/pane-store';
+import { readProject } from '../projects/records';
+import { queryKeys } from '../../shell/api/query-keys';
 import { SidebarRowsProvider } from './row-state';
 import { sessionLocationPresentation } from '../cloud/location';
 import type { SessionLocation } from '../cloud/records';
 
 // The machine mark is the cloud sessions' own, tested there; here only its place counts.
+vi.mock('../../auth', () => ({ useAuth: () => ({ user: { id: 'me' }, organization: { id: 'org1' } }) }));
 vi.mock('./SessionMachineIcon', () => ({ SessionMachineIcon: ({ testId }: { testId: string }) => <span data-testid={testId} /> }));
 
 let client: QueryClient;
@@ -84,7 +87,7 @@ describe('a project row', () => {
     ['engineering over system', { kind: 'engineering', systemManaged: true }, 'project-engineering-badge', 'project-system-badge'],
     ['system', { systemManaged: true }, 'project-system-badge', 'project-engineering-badge'],
   ])('shows the %s badge', (_name, fields, shown, hidden) => {
-    render(<ProjectRow project={{ id: 'p1', name: 'Renewals', ...fields }} />);
+    render(<ProjectRow project={readProject({ id: 'p1', name: 'Renewals', ...fields })!} />);
     expect(screen.getByTestId(shown)).toBeTruthy();
     expect(screen.queryByTestId(hidden)).toBeNull();
   });
@@ -93,7 +96,7 @@ describe('a project row', () => {
     const actions = vi.fn(() => <button type="button">project actions</button>);
     render(
       <SidebarRowsProvider projectActions={actions}>
-        <ProjectRow project={{ id: 'p1', name: 'Renewals', unread: true }} />
+        <ProjectRow project={readProject({ id: 'p1', name: 'Renewals', unread: true })!} />
         <button type="button">elsewhere</button>
       </SidebarRowsProvider>,
     );
@@ -179,7 +182,7 @@ describe('a thread reference', () => {
     ['t9', 'thread-reference-idle', 'see · Not found in this project'],
   ])('shows thread %s with %s and opens it', async (threadId, icon, name) => {
     projectPaneStore.setState({ activeProjectId: 'p1' });
-    client.setQueryData(['projects', 'threads', 'p1'], threads);
+    client.setQueryData(queryKeys.assistants.projectThreads('org1', 'p1'), threads);
     render(<ThreadReference threadId={threadId}>see</ThreadReference>, { wrapper });
     expect(screen.getByTestId(icon)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name }));
@@ -188,7 +191,7 @@ describe('a thread reference', () => {
 
   it('shows a computer thread with its machine mark and working dots after the text', () => {
     projectPaneStore.setState({ activeProjectId: 'p1' });
-    client.setQueryData(['projects', 'threads', 'p1'], threads);
+    client.setQueryData(queryKeys.assistants.projectThreads('org1', 'p1'), threads);
     render(<ThreadReference threadId="t3">laptop work</ThreadReference>, { wrapper });
     const wrapperEl = screen.getByTestId('thread-reference-machine');
     expect(wrapperEl.firstElementChild!.getAttribute('data-testid')).toBe('thread-reference-computer');

@@ -74,6 +74,22 @@ export const queryKeys = {
     sessionCodeArtifacts: (sessionId: string) => ['assistants', 'session', sessionId, 'code-artifacts'] as const,
     sessionCodeArtifact: (sessionId: string, artifactId: string) => ['assistants', 'session', sessionId, 'code-artifacts', artifactId] as const,
     runners: () => ['assistants', 'runners'] as const,
+    /** Every cached list of projects; it lies apart from `sessionListsPrefix`, which holds only session lists. */
+    projectListsPrefix: () => ['assistants', 'projects'] as const,
+    projectOverviewsPrefix: (organizationId: string) => ['assistants', 'projects', organizationId, 'overview'] as const,
+    projectOverviews: (organizationId: string, filter: Params) => ['assistants', 'projects', organizationId, 'overview', filter ?? {}] as const,
+    invitationsForYou: (organizationId: string) => ['assistants', 'projects', organizationId, 'invitations-for-you'] as const,
+    /** Every per-project entry of one organization. */
+    projectWorkspace: (organizationId: string) => ['assistants', 'project-workspace', organizationId] as const,
+    projectWorkspaceAll: () => ['assistants', 'project-workspace'] as const,
+    projectWorkspaceItem: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId] as const,
+    projectThreads: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'threads'] as const,
+    projectThreadDetails: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'thread'] as const,
+    projectThread: (organizationId: string, projectId: string, threadId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'thread', threadId] as const,
+    projectSettings: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'settings'] as const,
+    projectEnvironment: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'environment'] as const,
+    projectMembers: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'members'] as const,
+    projectInvitations: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'invitations'] as const,
   },
   tavelo: {
     ...domain('tavelo'),
@@ -140,9 +156,5 @@ export const queryKeys = {
   activityTypes: domain('activityTypes'),
   aiCalls: {
     live: () => ['aiCalls', 'live'] as const,
-  },
-  projects: {
-    ...domain('projects'),
-    threads: (projectId: string) => ['projects', 'threads', projectId] as const,
   },
 } as const;
