@@ -18,6 +18,7 @@ import { serverCall, toErrorText } from '../server-call';
 import { ChatRowStatusSlot } from './ChatRowStatusSlot';
 import { HarnessSectionHeader, sectionContentId } from './HarnessSectionHeader';
 import { ProjectActionsMenu } from './ProjectActionsMenu';
+import { ProjectDialog } from '../projects/page/ProjectDialog';
 import { ProjectRow } from './ProjectRow';
 import { projectPaneStore } from '../projects/pane-store';
 import { useProjectMutations, useProjectPin } from '../projects/mutations';
@@ -66,7 +67,7 @@ function ChatRow({ chat, active, machineId, userId, machines }: { chat: Assistan
   );
 }
 
-function useProjectActions(): ProjectActionsRenderer {
+function useProjectActions(onEdit: (projectId: string) => void): ProjectActionsRenderer {
   const pin = useProjectPin();
   const { archive } = useProjectMutations();
   return useCallback(
@@ -79,14 +80,14 @@ function useProjectActions(): ProjectActionsRenderer {
           open={open}
           onOpenChange={onOpenChange}
           onTogglePin={() => pin.mutate({ projectId, pinned: !pinned })}
-          onEdit={openProject}
+          onEdit={() => onEdit(projectId)}
           onManageFiles={openProject}
           onEditInstructions={openProject}
           onArchive={() => archive.mutate(projectId)}
         />
       );
     },
-    [pin, archive],
+    [pin, archive, onEdit],
   );
 }
 
@@ -108,8 +109,10 @@ export function TaveloSidebar({ activeSessionId }: { activeSessionId: string }) 
   const machineId = useLocalMachineId() ?? null;
   const userId = useAuth().user?.id ?? null;
   const machines = useMachines().data;
-  const projectActions = useProjectActions();
+  const [editing, setEditing] = useState<string | null>(null);
+  const projectActions = useProjectActions(setEditing);
   const list: AssistantProject[] = projects.data ?? [];
+  const edited = editing ? list.find((p) => p.id === editing) : undefined;
   return (
     <SidebarRowsProvider projectActions={projectActions}>
       <nav className="tavelo-sidebar" aria-label="Chats and projects" data-testid="tavelo-sidebar">
@@ -127,6 +130,7 @@ export function TaveloSidebar({ activeSessionId }: { activeSessionId: string }) 
           ))}
         </Section>
       </nav>
+      {edited && <ProjectDialog project={edited} onClose={() => setEditing(null)} />}
     </SidebarRowsProvider>
   );
 }

@@ -20,6 +20,13 @@ import type { SessionLocation } from '../cloud/records';
 
 // The machine mark is the cloud sessions' own, tested there; here only its place counts.
 vi.mock('../../auth', () => ({ useAuth: () => ({ user: { id: 'me' }, organization: { id: 'org1' } }) }));
+// Opening a project asks the server for its coordinator; here the pane opens at once.
+const openProjectPane = vi.fn(async (projectId: string) => {
+  const { projectPaneStore: pane } = await import('../projects/pane-store');
+  pane.getState().openProject(projectId);
+  return 'coordinator';
+});
+vi.mock('../projects/open-project', () => ({ openProjectPane: (projectId: string) => openProjectPane(projectId) }));
 vi.mock('./SessionMachineIcon', () => ({ SessionMachineIcon: ({ testId }: { testId: string }) => <span data-testid={testId} /> }));
 
 let client: QueryClient;
@@ -92,7 +99,7 @@ describe('a project row', () => {
     expect(screen.queryByTestId(hidden)).toBeNull();
   });
 
-  it('shows no unread dot on the active project, and stays engaged while focus moves inside it', () => {
+  it('opens the project pane, shows no unread dot on the active project, and stays engaged while focus moves inside it', async () => {
     const actions = vi.fn(() => <button type="button">project actions</button>);
     render(
       <SidebarRowsProvider projectActions={actions}>
@@ -112,7 +119,8 @@ describe('a project row', () => {
     fireEvent.blur(control, { relatedTarget: screen.getByRole('button', { name: 'elsewhere' }) });
     expect(opacity()).toBe('0');
     fireEvent.click(main);
-    expect(main.getAttribute('aria-current')).toBe('page');
+    await waitFor(() => expect(main.getAttribute('aria-current')).toBe('page'));
+    expect(openProjectPane).toHaveBeenCalledWith('p1');
     expect(screen.queryByTestId('project-row-unread')).toBeNull();
   });
 });
