@@ -83,6 +83,11 @@ describe('projects', () => {
     await d.page.getByText('You joined Far away. Open it from', { exact: false }).waitFor(LONG);
     await expect.poll(() => page.getByTestId('project-invitations-for-you').count(), LONG).toBe(0);
 
+    // A project made elsewhere shows once the platform announces it; nothing else is asked for.
+    await add({ id: 'late', name: 'Late arrival' });
+    await testHook(desktops.server, 'projects/emit', 'POST', { organizationId: DEMO_ORG, event: 'project.updated', payload: { data: { projectId: 'late' } } });
+    await page.locator('[data-testid="project-card"][data-project-id="late"]').waitFor(LONG);
+
     await shots(d, 'projects-page');
 
     // A blank name does nothing; a real one creates the project and opens it.

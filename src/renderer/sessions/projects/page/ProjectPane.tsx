@@ -9,6 +9,7 @@ import { NEW_DRAFT_KEY } from '../../../assistant/composer/drafts';
 import { queryKeys } from '../../../shell/api/query-keys';
 import { projectsApi } from '../api';
 import { useProjectPane } from '../pane-store';
+import { useProjectRealtime } from '../realtime';
 import { useActiveOrganizationId, useProject, useProjectThreads } from '../queries';
 import type { AssistantProject } from '../records';
 import { ExpandableText } from './ExpandableText';
@@ -60,6 +61,7 @@ export function CoordinatorEmptyState({ project, onPick, onAddContextFiles, canW
 
 export function ProjectPane({ onBack }: { onBack: () => void }) {
   const { store } = useAssistantServices();
+  useProjectRealtime(true);
   const org = useActiveOrganizationId();
   const projectId = useProjectPane((s) => s.activeProjectId);
   const project = useProject(projectId);

@@ -5,6 +5,7 @@ import { Plus } from 'lucide-react';
 import { ACTIVE_PROJECTS, ARCHIVED_PROJECTS } from '../../../../shared/sessions/projects';
 import { useProjectMutations, useProjectPin } from '../mutations';
 import { useProjectOverviews } from '../queries';
+import { useProjectRealtime } from '../realtime';
 import type { AssistantProject } from '../records';
 import { InvitationsForYou } from './InvitationsForYou';
 import { ProjectCardSection, ProjectsEmptyState } from './ProjectCards';
@@ -13,6 +14,7 @@ import './projects.css';
 
 export function ProjectsPage({ onOpenProject }: { onOpenProject: (projectId: string) => void }) {
   const active = useProjectOverviews(ACTIVE_PROJECTS);
+  useProjectRealtime(true);
   const archived = useProjectOverviews(ARCHIVED_PROJECTS);
   const pin = useProjectPin();
   const { restore } = useProjectMutations();
