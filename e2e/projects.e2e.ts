@@ -118,4 +118,32 @@ describe('projects', () => {
     await empty.getByRole('button', { name: 'Show less' }).waitFor(LONG);
     await shots(d, 'project-pane');
   });
+
+  it('picks a task’s project by name and opens its agent’s thread in the project pane', async () => {
+    await testHook(desktops.server, 'projects/reset', 'POST', {});
+    await testHook(desktops.server, 'projects/add', 'POST', { organizationId: DEMO_ORG, project: { id: 'renewals', name: 'Renewals' }, threads: 2 });
+    await testHook(desktops.server, 'projects/add', 'POST', { organizationId: DEMO_ORG, project: { id: 'claims', name: 'Claims' } });
+    const threadId = '0000000000000000a0000001';
+    await testHook(desktops.server, 'tasks/seed', 'POST', { tasks: [{ id: 'pt1', title: 'Chase the renewal', stageId: 'task-todo', priority: 'high' }] });
+    await testHook(desktops.server, 'tasks/run', 'POST', { id: 'pt1', run: { state: 'working', projectId: 'renewals', threadId } });
+
+    const d = await desktops.desktop();
+    await d.page.setViewportSize({ width: 1400, height: 900 });
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('service-home').waitFor(LONG);
+    await d.page.getByRole('button', { name: 'Tasks', exact: true }).first().click();
+    await d.page.getByTestId('task-board-card-pt1').click();
+    const dialog = d.page.getByTestId('task-dialog');
+    await dialog.waitFor(LONG);
+
+    await dialog.getByRole('button', { name: 'Change project' }).click();
+    await dialog.getByRole('combobox').click();
+    await d.page.keyboard.type('Rene');
+    await d.page.getByRole('option', { name: 'Renewals' }).click();
+    await expect.poll(() => dialog.getByRole('button', { name: 'Change project' }).textContent(), LONG).toBe('Renewals');
+
+    await dialog.getByRole('button', { name: 'Open thread' }).click();
+    const card = d.page.locator('[data-slot="tavelo-card"]');
+    await expect.poll(() => card.getByTestId('project-pane-title').textContent(), LONG).toBe('Renewals');
+  });
 });

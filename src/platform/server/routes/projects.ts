@@ -2,7 +2,7 @@
 // person's role in each project (only owners change a project or pin it; viewers manage no
 // agents). Changes announce themselves on the `assistants` service to the organization.
 //
-//   GET    /v1/assistants/projects?archived=             the overview list (archived apart)
+//   GET    /v1/assistants/projects?archived=&search=     the overview list (archived apart), by name
 //   POST   /v1/assistants/projects                       { name, memoryMode, visibility }
 //   PATCH  /v1/assistants/projects/:id                   name, memoryMode, visibility, folders, folderMachines, pinned, settings
 //   POST   /v1/assistants/projects/:id/archive | restore | pause | resume | coordinator/restart
@@ -45,7 +45,7 @@ const updateBody = z
   })
   .partial()
   .strict();
-const listQuery = z.object({ archived: z.enum(['true', 'false']).default('false') });
+const listQuery = z.object({ archived: z.enum(['true', 'false']).default('false'), search: z.string().max(200).optional() });
 const membersQuery = z.object({
   search: z.string().max(200).optional(),
   role: z.enum(PROJECT_ROLES).optional(),
@@ -120,8 +120,10 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext, 
 
   app.get('/v1/assistants/projects', guard, async (request) => {
     const auth = authOf(request);
-    const { archived } = parseInput(listQuery, request.query, 'query');
-    return ok(store.listOf(auth.organizationId, archived === 'true').map((p) => store.view(p, auth.user.id)));
+    const { archived, search } = parseInput(listQuery, request.query, 'query');
+    const wanted = search?.trim().toLowerCase() ?? '';
+    const listed = store.listOf(auth.organizationId, archived === 'true').filter((p) => !wanted || p.name.toLowerCase().includes(wanted));
+    return ok(listed.map((p) => store.view(p, auth.user.id)));
   });
   app.post('/v1/assistants/projects', guard, async (request) => {
     const auth = authOf(request);

@@ -7,7 +7,8 @@ import { queryKeys } from '../../shell/api/query-keys';
 
 const apiClient = { GET: vi.fn(), POST: vi.fn(), PATCH: vi.fn(), DELETE: vi.fn() };
 vi.mock('../../shell/api/api-client', () => ({ apiClient }));
-vi.mock('../../auth', () => ({ useAuth: () => ({ organization: { id: 'org1' } }) }));
+const auth = { organization: { id: 'org1' } };
+vi.mock('../../auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
 const toast = { error: vi.fn(), warning: vi.fn(), success: vi.fn() };
 vi.mock('sonner', () => ({ toast }));
 const { projectsApi } = await import('./api');

@@ -1,15 +1,15 @@
 // The read queries of projects. Every key carries the active organization, and nothing is read
 // while there is none (or while the project id is missing).
 import { useQuery } from '@tanstack/react-query';
-import { useAuth } from '../../auth';
+import { useOptionalAuthContext } from '../../auth';
 import { queryKeys } from '../../shell/api/query-keys';
 import { ACTIVE_PROJECTS, type ProjectOverviewFilter } from '../../../shared/sessions/projects';
 import { projectsApi } from './api';
 import type { AssistantProject } from './records';
 
-/** The active organization's id, or null while none is known. */
+/** The active organization's id, or null while none is known (or no one is signed in here). */
 export function useActiveOrganizationId(): string | null {
-  const id = useAuth().organization?.id;
+  const id = useOptionalAuthContext()?.organization?.id;
   return typeof id === 'string' && id !== '' ? id : null;
 }
 

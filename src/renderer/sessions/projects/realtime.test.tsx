@@ -6,7 +6,8 @@ import { queryKeys } from '../../shell/api/query-keys';
 import { SocketProvider } from '../../shell/realtime/SocketProvider';
 import type { SocketClient } from '../../shell/realtime/socket-client';
 
-vi.mock('../../auth', () => ({ useAuth: () => ({ organization: { id: 'org1' } }) }));
+const auth = { organization: { id: 'org1' } };
+vi.mock('../../auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
 const { useProjectRealtime } = await import('./realtime');
 
 const k = queryKeys.assistants;

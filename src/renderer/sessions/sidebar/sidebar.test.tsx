@@ -19,7 +19,8 @@ import { sessionLocationPresentation } from '../cloud/location';
 import type { SessionLocation } from '../cloud/records';
 
 // The machine mark is the cloud sessions' own, tested there; here only its place counts.
-vi.mock('../../auth', () => ({ useAuth: () => ({ user: { id: 'me' }, organization: { id: 'org1' } }) }));
+const auth = { user: { id: 'me' }, organization: { id: 'org1' } };
+vi.mock('../../auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
 // Opening a project asks the server for its coordinator; here the pane opens at once.
 const openProjectPane = vi.fn(async (projectId: string) => {
   const { projectPaneStore: pane } = await import('../projects/pane-store');

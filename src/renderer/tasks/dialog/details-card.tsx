@@ -16,6 +16,7 @@ import { formatDueMoment, isoToLocalInput, linkedRecordRoute, localInputToIso } 
 import { TaskFieldRow, TaskSectionCard } from './frame';
 import { TaskMenu } from './row-actions';
 import { DropdownMenu } from 'radix-ui';
+import { useProject } from '../../sessions/projects/queries';
 
 export interface TaskDetailsEdits {
   isSaving: boolean;
@@ -42,7 +43,8 @@ interface Source {
   unpaginated?: boolean;
 }
 
-const SOURCES: Record<'users' | 'agents' | 'epics' | 'tasks', Source> = {
+const SOURCES: Record<'users' | 'agents' | 'epics' | 'tasks' | 'projects', Source> = {
+  projects: { listPath: '/v1/assistants/projects', displayField: 'name', getOptionLabel: (r) => String(r.name ?? r.id ?? ''), unpaginated: true },
   users: { listPath: 'USERS', detailPath: 'USER_BY_ID', displayField: 'email', getOptionLabel: userLabel },
   agents: { listPath: '/v1/assistants/profiles', displayField: 'name', getOptionLabel: (r) => String(r.name ?? r.id ?? ''), unpaginated: true },
   epics: { listPath: 'TASKS', detailPath: 'TASK_BY_ID', displayField: 'title', getOptionLabel: taskLabel, additionalQuery: { kind: 'epic' } },
@@ -246,6 +248,7 @@ export function TaskDetailsCard({ task, edits, epicLabel, lookupTask }: { task: 
   const t = useTaskMessages('dashboard.tasks.dialog.details');
   const owner = ownerName(task) ?? userRefId(task.assignedTo);
   const agent = taskAgent(task);
+  const project = useProject(typeof task.projectId === 'string' ? task.projectId : null);
   const reporter = userRefName(task.requestedBy);
   const route = linkedRecordRoute(task.refType, task.refId);
   return (
@@ -276,9 +279,9 @@ export function TaskDetailsCard({ task, edits, epicLabel, lookupTask }: { task: 
       </TaskFieldRow>
       <TaskFieldRow label={t('project')}>
         <TaskReferenceField
-          shown={task.projectId ? t('projectUnnamed') : null}
+          shown={task.projectId ? (project?.name || t('projectUnnamed')) : null}
           labels={{ change: t('changeProject'), remove: t('removeProject'), search: t('searchProjects') }}
-          source={null}
+          source={SOURCES.projects}
           disabled={edits.isSaving}
           onSave={edits.saveProject}
         />

@@ -9,7 +9,8 @@ import { readProject } from '../records';
 
 const apiClient = { GET: vi.fn(), POST: vi.fn(), PATCH: vi.fn(), DELETE: vi.fn() };
 vi.mock('../../../shell/api/api-client', () => ({ apiClient }));
-vi.mock('../../../auth', () => ({ useAuth: () => ({ organization: { id: 'org1' } }) }));
+const auth = { organization: { id: 'org1' } };
+vi.mock('../../../auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
 vi.mock('../../cloud/machines', () => ({ useLocalMachineId: () => 'm-here' }));
 const toast = { error: vi.fn(), warning: vi.fn(), success: vi.fn() };
 vi.mock('sonner', () => ({ toast }));
