@@ -145,5 +145,22 @@ describe('projects', () => {
     await dialog.getByRole('button', { name: 'Open thread' }).click();
     const card = d.page.locator('[data-slot="tavelo-card"]');
     await expect.poll(() => card.getByTestId('project-pane-title').textContent(), LONG).toBe('Renewals');
+    await card.getByRole('button', { name: 'Back to coordinator' }).waitFor(LONG);
+
+    // The thread list: groups with the thread that needs the person first, opened by keyboard.
+    await card.getByRole('button', { name: 'Show threads' }).click();
+    const list = card.getByTestId('project-thread-list');
+    await list.getByTestId('project-thread-card').first().waitFor(LONG);
+    expect(await list.locator('.tavelo-thread-group-header').allTextContents()).toEqual(['Needs you1', 'Running1']);
+    const needs = list.locator('[data-testid="project-thread-card"][data-status="waiting"]');
+    expect(await needs.getByRole('img', { name: 'Needs you' }).count()).toBe(1);
+    await list.locator('.tavelo-thread-group-header', { hasText: 'Running' }).focus();
+    await d.page.keyboard.press('Enter');
+    await expect.poll(() => list.locator('[data-testid="project-thread-card"][data-status="working"]').count(), LONG).toBe(0);
+    await needs.focus();
+    await d.page.keyboard.press('Enter');
+    await card.getByRole('button', { name: 'Back to coordinator' }).click();
+    await expect.poll(() => card.getByRole('button', { name: 'Back to coordinator' }).count(), LONG).toBe(0);
+    await shots(d, 'project-threads');
   });
 });

@@ -2,7 +2,7 @@
 // conversation, or before the coordinator has a task an empty state that proposes some.
 import { lazy, Suspense, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { ArrowLeft } from 'lucide-react';
+import { ArrowLeft, ListTree } from 'lucide-react';
 import { COORDINATOR_SUGGESTIONS } from '../../../../shared/sessions/projects';
 import { useAssistantServices } from '../../../assistant/assistant-services';
 import { NEW_DRAFT_KEY } from '../../../assistant/composer/drafts';
@@ -15,6 +15,7 @@ import type { AssistantProject } from '../records';
 import { ExpandableText } from './ExpandableText';
 import { ProjectKindBadge } from './ProjectCards';
 import { ProjectGlyph } from './ProjectIconTile';
+import { ThreadList } from '../threads/ThreadList';
 import './projects.css';
 
 const TaveloCardContent = lazy(() => import('../../../assistant/surface/TaveloCardContent'));
@@ -27,6 +28,14 @@ export function ProjectPaneTitle({ project }: { project: AssistantProject }) {
       <ProjectKindBadge project={project} />
       {project.paused && <span className="tavelo-project-chip" data-testid="project-paused-chip">Paused</span>}
     </span>
+  );
+}
+
+export function ProjectThreadsToggle({ onOpen }: { onOpen: () => void }) {
+  return (
+    <button type="button" className="tavelo-icon-button" data-testid="project-threads-toggle" aria-label="Show threads" title="Threads" onClick={onOpen}>
+      <ListTree size={15} aria-hidden="true" />
+    </button>
   );
 }
 
@@ -67,6 +76,10 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
   const project = useProject(projectId);
   const threads = useProjectThreads(projectId);
   const [started, setStarted] = useState(false);
+  const [threadsOpen, setThreadsOpen] = useState(false);
+  const selectedThreadId = useProjectPane((s) => s.selectedThreadId);
+  const openThread = useProjectPane((s) => s.openThread);
+  const selected = selectedThreadId ? threads.data?.find((t) => t.id === selectedThreadId) : undefined;
   const coordinator = useQuery({
     queryKey: [...queryKeys.assistants.projectWorkspaceItem(org ?? '', projectId ?? ''), 'coordinator'],
     queryFn: () => projectsApi.ensureCoordinator(projectId!),
@@ -98,19 +111,37 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
       <div className="tavelo-project-pane-bar">
         {back}
         {project && <ProjectPaneTitle project={project} />}
-      </div>
-      <div className="tavelo-project-pane-body">
-        {project && noTask ? (
-          <CoordinatorEmptyState project={project} canWrite={project.role !== 'viewer'} onPick={pick} />
-        ) : coordinator.data ? (
-          <Suspense fallback={<p className="tavelo-muted">Opening the coordinator…</p>}>
-            <TaveloCardContent key={coordinator.data.sessionId} sessionId={coordinator.data.sessionId} />
-          </Suspense>
-        ) : coordinator.isError ? (
-          <p role="alert" className="tavelo-project-error">{coordinator.error.message || "Could not open the project's coordinator."}</p>
-        ) : (
-          <p className="tavelo-muted">Opening the coordinator…</p>
+        <span style={{ flex: 1 }} />
+        {selectedThreadId && (
+          <button type="button" className="tavelo-project-link-button" onClick={() => openThread(null)}>
+            Back to coordinator
+          </button>
         )}
+        <ProjectThreadsToggle onOpen={() => setThreadsOpen((v) => !v)} />
+      </div>
+      <div className="tavelo-project-pane-columns">
+        <div className="tavelo-project-pane-body">
+          {selectedThreadId ? (
+            selected ? (
+              <Suspense fallback={<p className="tavelo-muted">Opening the thread…</p>}>
+                <TaveloCardContent key={selected.sessionId} sessionId={selected.sessionId} />
+              </Suspense>
+            ) : (
+              <p className="tavelo-muted">{threads.isPending ? 'Opening the thread…' : 'This thread is not in the project.'}</p>
+            )
+          ) : project && noTask ? (
+            <CoordinatorEmptyState project={project} canWrite={project.role !== 'viewer'} onPick={pick} />
+          ) : coordinator.data ? (
+            <Suspense fallback={<p className="tavelo-muted">Opening the coordinator…</p>}>
+              <TaveloCardContent key={coordinator.data.sessionId} sessionId={coordinator.data.sessionId} />
+            </Suspense>
+          ) : coordinator.isError ? (
+            <p role="alert" className="tavelo-project-error">{coordinator.error.message || "Could not open the project's coordinator."}</p>
+          ) : (
+            <p className="tavelo-muted">Opening the coordinator…</p>
+          )}
+        </div>
+        {threadsOpen && <ThreadList threads={threads.data ?? []} onOpen={(thread) => openThread(thread.id)} onClose={() => setThreadsOpen(false)} />}
       </div>
     </div>
   );
