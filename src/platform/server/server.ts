@@ -69,6 +69,7 @@ import { registerHomeRoutes } from './home/home-routes';
 import { registerCloudRunnerRoutes } from './cloud-runners/routes';
 import { createProjectThreads, questionSummary } from './assistant/project-threads';
 import { registerProjectThreadRoutes } from './routes/project-threads';
+import { registerProjectRoutes } from './routes/projects';
 import { registerBrowserAgentRoutes } from './routes/browser-agent';
 import { registerActiveOrganizationRoutes } from './routes/active-organization';
 
@@ -214,7 +215,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerHomeRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls });
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
-  registerProjectThreadRoutes(app, projectThreads);
+  const projects = registerProjectRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  registerProjectThreadRoutes(app, projectThreads, projects.store);
   registerBrowserAgentRoutes(app, ctx, realtime);
   registerActiveOrganizationRoutes(app, ctx, realtime);
 

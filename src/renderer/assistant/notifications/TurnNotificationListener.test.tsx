@@ -14,9 +14,9 @@ const info = vi.fn();
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), info: (...args: unknown[]) => info(...args) }) }));
 
 const getThread = vi.fn();
-vi.mock('../../projects/project-thread', () => ({ getThread: (...args: unknown[]) => getThread(...args), ensureCoordinator: vi.fn() }));
+vi.mock('../../sessions/projects/api', () => ({ projectsApi: { getThread: (...args: unknown[]) => getThread(...args), ensureCoordinator: vi.fn() } }));
 const projectSessionFor = vi.fn();
-vi.mock('../../projects/project-session', () => ({ projectSessionFor: (...args: unknown[]) => projectSessionFor(...args) }));
+vi.mock('../../sessions/projects/open-project', () => ({ projectSessionFor: (...args: unknown[]) => projectSessionFor(...args) }));
 
 const { TurnNotificationListener } = await import('./TurnNotificationListener');
 const { SocketProvider } = await import('../../shell/realtime/SocketProvider');

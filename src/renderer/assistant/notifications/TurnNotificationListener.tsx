@@ -11,9 +11,9 @@ import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesP
 import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import { useAssistantServices } from '../assistant-services';
 import { ASSISTANTS_SERVICE } from '../stream';
-import { subscribeProjectEvents } from '../../projects/project-events';
-import { projectSessionFor } from '../../projects/project-session';
-import { projectsApi } from '../../sessions/sidebar/projects-data';
+import { subscribeProjectEvents } from '../../sessions/projects/events';
+import { projectSessionFor } from '../../sessions/projects/open-project';
+import { projectsApi } from '../../sessions/projects/api';
 import { attentionStore, createTurnNotifier, isInView, sessionToOpen, type NotifyRequest } from './turn-notifications';
 
 interface AppBridge {

@@ -2,8 +2,8 @@
 // never for a sub-agent's chat or a chat the person is looking at; a click leads back.
 import { createStore } from 'zustand/vanilla';
 import type { AssistantSession, TurnResult } from '../types';
-import type { ProjectRealtimeEvent } from '../../projects/project-events';
-import type { ProjectThreadDetail } from '../../projects/project-thread';
+import type { ProjectRealtimeEvent } from '../../sessions/projects/events';
+import type { ProjectThreadSummary } from '../../sessions/projects/records';
 
 export const NOTIFICATION_BODY_LIMIT = 140;
 
@@ -78,7 +78,7 @@ export interface TurnNotifierDeps {
   show: ((request: NotifyRequest) => Promise<unknown>) | undefined;
   /** Whether the desktop offers its notifications at all; a waiting thread is told only there. */
   canShow?: () => boolean;
-  readThread?: (projectId: string, threadId: string) => Promise<ProjectThreadDetail>;
+  readThread?: (projectId: string, threadId: string) => Promise<{ thread: ProjectThreadSummary }>;
 }
 
 export const THREAD_WAITING_BODY = 'Waiting on you';
@@ -98,7 +98,7 @@ export function createTurnNotifier(deps: TurnNotifierDeps) {
     async projectThreadUpdated(event: ProjectRealtimeEvent): Promise<void> {
       if (event.status !== 'waiting' || event.statusChanged === false || !event.threadId) return;
       if (!deps.readThread || !deps.canShow?.()) return;
-      let thread: ProjectThreadDetail['thread'];
+      let thread: ProjectThreadSummary;
       try {
         thread = (await deps.readThread(event.projectId, event.threadId)).thread;
       } catch {

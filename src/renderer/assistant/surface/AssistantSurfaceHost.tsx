@@ -21,12 +21,16 @@ import { cardFrameStyle, type ContentRect } from './card-frame';
 import { ContentRectReceiverProvider } from './CardContentRectReporter';
 import { DockResizer } from './DockResizer';
 import { closeOnEscape, useCardFocus } from './card-focus';
-import { TaveloCardHeader, type CardState } from './TaveloCardHeader';
+import { TaveloCardHeader, type CardPane, type CardState } from './TaveloCardHeader';
+import { openProjectPane } from '../../sessions/projects/open-project';
+import { toast } from 'sonner';
 import './surface.css';
 
 const TaveloCardContent = lazy(() => import('./TaveloCardContent'));
 const HomePane = lazy(() => import('../../home/pane/HomePane'));
 const SessionToolPanel = lazy(() => import('../../sessions/stage/SessionToolPanel').then((m) => ({ default: m.SessionToolPanel })));
+const ProjectsPage = lazy(() => import('../../sessions/projects/page/ProjectsPage').then((m) => ({ default: m.ProjectsPage })));
+const ProjectPane = lazy(() => import('../../sessions/projects/page/ProjectPane').then((m) => ({ default: m.ProjectPane })));
 const TaveloSidebar = lazy(() => import('../../sessions/sidebar/TaveloSidebar').then((m) => ({ default: m.TaveloSidebar })));
 
 function useWindowSize() {
@@ -47,9 +51,9 @@ function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
   const size = useStore(store, (s) => s.taveloSize);
   const dockWidth = useStore(store, (s) => s.dockWidth);
   const resizing = useStore(store, (s) => s.dockResizing);
-  // The card shows Home when asked for it; every other pane request shows the chat.
-  const pane = useStore(store, (s) => (s.requestedPane === 'home' ? 'home' : 'chat'));
-  const showPane = (next: 'home' | 'chat') => {
+  // The card shows Home, the projects page or a project when asked for it; every other pane request shows the chat.
+  const pane = useStore(store, (s) => (s.requestedPane === 'home' || s.requestedPane === 'projects' || s.requestedPane === 'project' ? s.requestedPane : 'chat'));
+  const showPane = (next: CardPane) => {
     store.getState().requestTaveloPane(next);
     store.getState().rememberTaveloPane(next);
   };
@@ -110,7 +114,15 @@ function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
         onPane={showPane}
       />
       <AssistantErrorBoundary>
-        {pane === 'home' ? (
+        {pane === 'projects' ? (
+          <Suspense fallback={<p className="tavelo-muted">Opening projects…</p>}>
+            <ProjectsPage onOpenProject={(projectId) => void openProjectPane(projectId, null, null, store).catch((error: unknown) => toast.error(error instanceof Error && error.message ? error.message : 'Could not open this project.'))} />
+          </Suspense>
+        ) : pane === 'project' ? (
+          <Suspense fallback={<p className="tavelo-muted">Opening the project…</p>}>
+            <ProjectPane onBack={() => showPane('projects')} />
+          </Suspense>
+        ) : pane === 'home' ? (
           <Suspense fallback={<p className="tavelo-muted">Opening Home…</p>}>
             <HomePane {...(shown !== 'docked' && dockable ? { onDock: () => store.getState().dockTavelo() } : {})} {...(shown !== 'mini' ? { onMinimize: () => store.getState().minimizeTavelo() } : {})} />
           </Suspense>

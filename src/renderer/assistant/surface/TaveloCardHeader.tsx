@@ -2,10 +2,17 @@
 import { Maximize2, Minimize2, PanelRight, X } from 'lucide-react';
 
 export type CardState = 'idle' | 'working' | 'waiting' | 'failed';
+export type CardPane = 'home' | 'chat' | 'projects' | 'project';
+
+const PANE_TABS: ReadonlyArray<{ pane: 'home' | 'chat' | 'projects'; label: string }> = [
+  { pane: 'home', label: 'Home' },
+  { pane: 'chat', label: 'Chat' },
+  { pane: 'projects', label: 'Projects' },
+];
 
 const DOT_COLORS: Record<CardState, string> = { idle: '#94a3b8', working: '#3b82f6', waiting: '#f59e0b', failed: '#ef4444' };
 
-export function TaveloCardHeader({ personaName, state, maximized = false, onExpand, onDock, onClose, pane, onPane }: { personaName: string; state: CardState; maximized?: boolean; onExpand: () => void; onDock?: () => void; onClose: () => void; pane?: 'home' | 'chat'; onPane?: (pane: 'home' | 'chat') => void }) {
+export function TaveloCardHeader({ personaName, state, maximized = false, onExpand, onDock, onClose, pane, onPane }: { personaName: string; state: CardState; maximized?: boolean; onExpand: () => void; onDock?: () => void; onClose: () => void; pane?: CardPane; onPane?: (pane: CardPane) => void }) {
   const color = DOT_COLORS[state];
   return (
     <header className="tavelo-card-header" data-slot="tavelo-card-header" data-state={state} style={{ height: 48 }}>
@@ -13,9 +20,10 @@ export function TaveloCardHeader({ personaName, state, maximized = false, onExpa
       <strong className="tavelo-persona">{personaName.toUpperCase()}</strong>
       {pane && onPane && (
         <span className="tavelo-card-panes" role="tablist" aria-label="Tavelo panes">
-          {(['home', 'chat'] as const).map((p) => (
-            <button key={p} type="button" role="tab" className="tavelo-text-button" aria-selected={pane === p} data-testid={`tavelo-pane-${p}`} onClick={() => onPane(p)}>
-              {p === 'home' ? 'Home' : 'Chat'}
+          {PANE_TABS.map(({ pane: p, label }) => (
+            // A project is shown under the projects tab.
+            <button key={p} type="button" role="tab" className="tavelo-text-button" aria-selected={pane === p || (p === 'projects' && pane === 'project')} data-testid={`tavelo-pane-${p}`} onClick={() => onPane(p)}>
+              {label}
             </button>
           ))}
         </span>

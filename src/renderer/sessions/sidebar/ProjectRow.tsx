@@ -2,43 +2,31 @@
 // its actions control.
 import type { FocusEvent } from 'react';
 import { useStore } from 'zustand';
-import { FolderKanban, type LucideIcon, icons } from 'lucide-react';
+import { toast } from 'sonner';
 import { UNREAD_LABEL, SharedSlot } from './ChatRowStatusSlot';
-import { useProjectPane, type AssistantProject } from './projects-data';
+import { openProjectPane } from '../projects/open-project';
+import { useProjectPane } from '../projects/pane-store';
+import type { AssistantProject } from '../projects/records';
+import { ProjectKindBadge } from '../projects/page/ProjectCards';
+import { ProjectGlyph } from '../projects/page/ProjectIconTile';
 import { useRowEngaged, useSidebarRows } from './row-state';
-import { ownValue } from '../../../shared/own-value';
-
-const PALETTE = ['#2563eb', '#16a34a', '#d97706', '#dc2626', '#7c3aed', '#0891b2', '#db2777', '#4b5563'];
-
-/** The project's own colour, else one picked steadily from its id. */
-export function projectIconColor(project: Pick<AssistantProject, 'id' | 'iconColor'>): string {
-  if (project.iconColor) return project.iconColor;
-  let hash = 0;
-  for (const ch of project.id) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
-  return PALETTE[hash % PALETTE.length]!;
-}
-
-const pascal = (name: string) => name.replace(/(^|-)([a-z0-9])/g, (_, __, c: string) => c.toUpperCase());
 
 function ProjectIcon({ project }: { project: AssistantProject }) {
-  const Icon: LucideIcon = (project.icon ? ownValue(icons as Record<string, LucideIcon>, pascal(project.icon)) : undefined) ?? FolderKanban;
   return (
-    <span data-testid={`project-icon-${project.id}`} data-icon={project.icon ?? 'folder-kanban'} style={{ color: projectIconColor(project), display: 'inline-flex' }}>
-      <Icon size={14} aria-hidden />
+    <span data-testid={`project-icon-${project.id}`} data-icon={project.icon || 'folder-kanban'} style={{ display: 'inline-flex' }}>
+      <ProjectGlyph icon={project.icon} color={project.iconColor} seed={project.id} />
     </span>
   );
 }
 
-export function ProjectBadge({ project }: { project: AssistantProject }) {
-  if (project.kind === 'engineering') return <span className="tavelo-project-badge" data-testid="project-engineering-badge">Engineering</span>;
-  if (project.systemManaged) return <span className="tavelo-project-badge" data-testid="project-system-badge">System</span>;
-  return null;
-}
+export const ProjectBadge = ProjectKindBadge;
+
+const openFromSidebar = (projectId: string) =>
+  void openProjectPane(projectId).catch((error: unknown) => toast.error(error instanceof Error && error.message ? error.message : 'Could not open this project.'));
 
 export function ProjectRow({ project }: { project: AssistantProject }) {
   const { store, projectActions } = useSidebarRows();
   const activeId = useProjectPane((s) => s.activeProjectId);
-  const openProject = useProjectPane((s) => s.openProject);
   const engaged = useRowEngaged('projects', project.id);
   const open = useStore(store, (s) => s.projects.menu === project.id);
   const active = activeId === project.id;
@@ -57,7 +45,7 @@ export function ProjectRow({ project }: { project: AssistantProject }) {
       onFocus={() => rows.set('projects', 'focused', project.id)}
       onBlur={onBlur}
     >
-      <button type="button" className="tavelo-sidebar-row-main" aria-current={active ? 'page' : undefined} onClick={() => openProject(project.id)}>
+      <button type="button" className="tavelo-sidebar-row-main" aria-current={active ? 'page' : undefined} onClick={() => openFromSidebar(project.id)}>
         <ProjectIcon project={project} />
         <span className="tavelo-sidebar-row-name">{project.name}</span>
         <ProjectBadge project={project} />

@@ -2,8 +2,7 @@
 // chats in collapsible sections. A chat row opens the chat and shows where it runs and, for a
 // chat of this computer, its uncommitted changes.
 import { useCallback, useState } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { toast } from 'sonner';
+import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useAssistantServices } from '../../assistant/assistant-services';
 import { turnStateOf } from '../../assistant/store';
@@ -19,8 +18,12 @@ import { serverCall, toErrorText } from '../server-call';
 import { ChatRowStatusSlot } from './ChatRowStatusSlot';
 import { HarnessSectionHeader, sectionContentId } from './HarnessSectionHeader';
 import { ProjectActionsMenu } from './ProjectActionsMenu';
+import { ProjectDialog } from '../projects/page/ProjectDialog';
 import { ProjectRow } from './ProjectRow';
-import { projectPaneStore, useProjects, type AssistantProject } from './projects-data';
+import { projectPaneStore } from '../projects/pane-store';
+import { useProjectMutations, useProjectPin } from '../projects/mutations';
+import { useProjectOverviews } from '../projects/queries';
+import type { AssistantProject } from '../projects/records';
 import { SidebarRowsProvider, useSidebarRows, type ProjectActionsRenderer } from './row-state';
 import { SessionPendingChangesBadge } from './SessionPendingChangesBadge';
 import './sidebar.css';
@@ -64,14 +67,9 @@ function ChatRow({ chat, active, machineId, userId, machines }: { chat: Assistan
   );
 }
 
-function useProjectActions(): ProjectActionsRenderer {
-  const client = useQueryClient();
-  const pin = useMutation({
-    mutationFn: ({ projectId, pinned }: { projectId: string; pinned: boolean }) =>
-      serverCall('PATCH', '/v1/assistants/projects/{id}', { params: { path: { id: projectId } }, body: { pinned } }, 'Could not save the project.'),
-    onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.projects.lists() }),
-    onError: (error) => toast.error('Could not change the project', { description: toErrorText(error, 'Could not save the project.') }),
-  });
+function useProjectActions(onEdit: (projectId: string) => void): ProjectActionsRenderer {
+  const pin = useProjectPin();
+  const { archive } = useProjectMutations();
   return useCallback(
     ({ projectId, pinned, open, onOpenChange }) => {
       const openProject = () => projectPaneStore.getState().openProject(projectId);
@@ -82,13 +80,14 @@ function useProjectActions(): ProjectActionsRenderer {
           open={open}
           onOpenChange={onOpenChange}
           onTogglePin={() => pin.mutate({ projectId, pinned: !pinned })}
-          onEdit={openProject}
+          onEdit={() => onEdit(projectId)}
           onManageFiles={openProject}
           onEditInstructions={openProject}
+          onArchive={() => archive.mutate(projectId)}
         />
       );
     },
-    [pin],
+    [pin, archive, onEdit],
   );
 }
 
@@ -106,12 +105,14 @@ function Section({ id, label, children }: { id: string; label: string; children:
 
 export function TaveloSidebar({ activeSessionId }: { activeSessionId: string }) {
   const chats = useRecentChats();
-  const projects = useProjects();
+  const projects = useProjectOverviews();
   const machineId = useLocalMachineId() ?? null;
   const userId = useAuth().user?.id ?? null;
   const machines = useMachines().data;
-  const projectActions = useProjectActions();
+  const [editing, setEditing] = useState<string | null>(null);
+  const projectActions = useProjectActions(setEditing);
   const list: AssistantProject[] = projects.data ?? [];
+  const edited = editing ? list.find((p) => p.id === editing) : undefined;
   return (
     <SidebarRowsProvider projectActions={projectActions}>
       <nav className="tavelo-sidebar" aria-label="Chats and projects" data-testid="tavelo-sidebar">
@@ -129,6 +130,7 @@ export function TaveloSidebar({ activeSessionId }: { activeSessionId: string }) 
           ))}
         </Section>
       </nav>
+      {edited && <ProjectDialog project={edited} onClose={() => setEditing(null)} />}
     </SidebarRowsProvider>
   );
 }

@@ -3,7 +3,8 @@
 import type { ReactNode } from 'react';
 import { Check, CircleDashed, Loader2 } from 'lucide-react';
 import { parseThreadConnections } from '../../home/blocks/thread-connections';
-import { useProjectPane, useProjectThreads } from './projects-data';
+import { useProjectPane } from '../projects/pane-store';
+import { useProjectThreads } from '../projects/queries';
 import { SessionMachineIcon } from './SessionMachineIcon';
 
 const STATUS_TEXT: Record<string, string> = { working: 'Working', resolved: 'Resolved', idle: 'Waiting', waiting: 'Waiting for you', failed: 'Stopped with an error' };

@@ -11,12 +11,23 @@ import { projectActionItems } from './ProjectActionsMenu';
 import { ProjectRow } from './ProjectRow';
 import { SessionPendingChangesBadge, pendingTooltip } from './SessionPendingChangesBadge';
 import { MessageThreadLinks, ThreadReference } from './ThreadReference';
-import { projectPaneStore } from './projects-data';
+import { projectPaneStore } from '../projects/pane-store';
+import { readProject } from '../projects/records';
+import { queryKeys } from '../../shell/api/query-keys';
 import { SidebarRowsProvider } from './row-state';
 import { sessionLocationPresentation } from '../cloud/location';
 import type { SessionLocation } from '../cloud/records';
 
 // The machine mark is the cloud sessions' own, tested there; here only its place counts.
+const auth = { user: { id: 'me' }, organization: { id: 'org1' } };
+vi.mock('../../auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
+// Opening a project asks the server for its coordinator; here the pane opens at once.
+const openProjectPane = vi.fn(async (projectId: string) => {
+  const { projectPaneStore: pane } = await import('../projects/pane-store');
+  pane.getState().openProject(projectId);
+  return 'coordinator';
+});
+vi.mock('../projects/open-project', () => ({ openProjectPane: (projectId: string) => openProjectPane(projectId) }));
 vi.mock('./SessionMachineIcon', () => ({ SessionMachineIcon: ({ testId }: { testId: string }) => <span data-testid={testId} /> }));
 
 let client: QueryClient;
@@ -84,16 +95,16 @@ describe('a project row', () => {
     ['engineering over system', { kind: 'engineering', systemManaged: true }, 'project-engineering-badge', 'project-system-badge'],
     ['system', { systemManaged: true }, 'project-system-badge', 'project-engineering-badge'],
   ])('shows the %s badge', (_name, fields, shown, hidden) => {
-    render(<ProjectRow project={{ id: 'p1', name: 'Renewals', ...fields }} />);
+    render(<ProjectRow project={readProject({ id: 'p1', name: 'Renewals', ...fields })!} />);
     expect(screen.getByTestId(shown)).toBeTruthy();
     expect(screen.queryByTestId(hidden)).toBeNull();
   });
 
-  it('shows no unread dot on the active project, and stays engaged while focus moves inside it', () => {
+  it('opens the project pane, shows no unread dot on the active project, and stays engaged while focus moves inside it', async () => {
     const actions = vi.fn(() => <button type="button">project actions</button>);
     render(
       <SidebarRowsProvider projectActions={actions}>
-        <ProjectRow project={{ id: 'p1', name: 'Renewals', unread: true }} />
+        <ProjectRow project={readProject({ id: 'p1', name: 'Renewals', unread: true })!} />
         <button type="button">elsewhere</button>
       </SidebarRowsProvider>,
     );
@@ -109,7 +120,8 @@ describe('a project row', () => {
     fireEvent.blur(control, { relatedTarget: screen.getByRole('button', { name: 'elsewhere' }) });
     expect(opacity()).toBe('0');
     fireEvent.click(main);
-    expect(main.getAttribute('aria-current')).toBe('page');
+    await waitFor(() => expect(main.getAttribute('aria-current')).toBe('page'));
+    expect(openProjectPane).toHaveBeenCalledWith('p1');
     expect(screen.queryByTestId('project-row-unread')).toBeNull();
   });
 });
@@ -179,7 +191,7 @@ describe('a thread reference', () => {
     ['t9', 'thread-reference-idle', 'see · Not found in this project'],
   ])('shows thread %s with %s and opens it', async (threadId, icon, name) => {
     projectPaneStore.setState({ activeProjectId: 'p1' });
-    client.setQueryData(['projects', 'threads', 'p1'], threads);
+    client.setQueryData(queryKeys.assistants.projectThreads('org1', 'p1'), threads);
     render(<ThreadReference threadId={threadId}>see</ThreadReference>, { wrapper });
     expect(screen.getByTestId(icon)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name }));
@@ -188,7 +200,7 @@ describe('a thread reference', () => {
 
   it('shows a computer thread with its machine mark and working dots after the text', () => {
     projectPaneStore.setState({ activeProjectId: 'p1' });
-    client.setQueryData(['projects', 'threads', 'p1'], threads);
+    client.setQueryData(queryKeys.assistants.projectThreads('org1', 'p1'), threads);
     render(<ThreadReference threadId="t3">laptop work</ThreadReference>, { wrapper });
     const wrapperEl = screen.getByTestId('thread-reference-machine');
     expect(wrapperEl.firstElementChild!.getAttribute('data-testid')).toBe('thread-reference-computer');

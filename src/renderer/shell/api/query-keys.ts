@@ -76,6 +76,22 @@ export const queryKeys = {
     runners: () => ['assistants', 'runners'] as const,
     profilesList: (params?: Params) => ['assistants', 'profilesList', params ?? {}] as const,
     profile: (profileId: string) => ['assistants', 'profile', profileId] as const,
+    /** Every cached list of projects; it lies apart from `sessionListsPrefix`, which holds only session lists. */
+    projectListsPrefix: () => ['assistants', 'projects'] as const,
+    projectOverviewsPrefix: (organizationId: string) => ['assistants', 'projects', organizationId, 'overview'] as const,
+    projectOverviews: (organizationId: string, filter: Params) => ['assistants', 'projects', organizationId, 'overview', filter ?? {}] as const,
+    invitationsForYou: (organizationId: string) => ['assistants', 'projects', organizationId, 'invitations-for-you'] as const,
+    /** Every per-project entry of one organization. */
+    projectWorkspace: (organizationId: string) => ['assistants', 'project-workspace', organizationId] as const,
+    projectWorkspaceAll: () => ['assistants', 'project-workspace'] as const,
+    projectWorkspaceItem: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId] as const,
+    projectThreads: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'threads'] as const,
+    projectThreadDetails: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'thread'] as const,
+    projectThread: (organizationId: string, projectId: string, threadId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'thread', threadId] as const,
+    projectSettings: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'settings'] as const,
+    projectEnvironment: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'environment'] as const,
+    projectMembers: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'members'] as const,
+    projectInvitations: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'invitations'] as const,
   },
   tavelo: {
     ...domain('tavelo'),
@@ -144,8 +160,4 @@ export const queryKeys = {
     live: () => ['aiCalls', 'live'] as const,
   },
   voicemailDrops: domain('voicemailDrops'),
-  projects: {
-    ...domain('projects'),
-    threads: (projectId: string) => ['projects', 'threads', projectId] as const,
-  },
 } as const;

@@ -21,6 +21,7 @@ function ActionName({ children }: { children: string }) {
   return <span className="tavelo-sr-only">{`${children}: `}</span>;
 }
 import { DropdownMenu } from 'radix-ui';
+import { useProject } from '../../sessions/projects/queries';
 
 export interface TaskDetailsEdits {
   isSaving: boolean;
@@ -47,7 +48,8 @@ interface Source {
   unpaginated?: boolean;
 }
 
-const SOURCES: Record<'users' | 'agents' | 'epics' | 'tasks', Source> = {
+const SOURCES: Record<'users' | 'agents' | 'epics' | 'tasks' | 'projects', Source> = {
+  projects: { listPath: '/v1/assistants/projects', displayField: 'name', getOptionLabel: (r) => String(r.name ?? r.id ?? ''), unpaginated: true },
   users: { listPath: 'USERS', detailPath: 'USER_BY_ID', displayField: 'email', getOptionLabel: userLabel },
   agents: { listPath: '/v1/assistants/profiles', displayField: 'name', getOptionLabel: (r) => String(r.name ?? r.id ?? ''), unpaginated: true },
   epics: { listPath: 'TASKS', detailPath: 'TASK_BY_ID', displayField: 'title', getOptionLabel: taskLabel, additionalQuery: { kind: 'epic' } },
@@ -252,6 +254,7 @@ export function TaskDetailsCard({ task, edits, epicLabel, lookupTask }: { task: 
   const t = useTaskMessages('dashboard.tasks.dialog.details');
   const owner = ownerName(task) ?? userRefId(task.assignedTo);
   const agent = taskAgent(task);
+  const project = useProject(typeof task.projectId === 'string' ? task.projectId : null);
   const reporter = userRefName(task.requestedBy);
   const route = linkedRecordRoute(task.refType, task.refId);
   return (
@@ -286,9 +289,9 @@ export function TaskDetailsCard({ task, edits, epicLabel, lookupTask }: { task: 
       </TaskFieldRow>
       <TaskFieldRow label={t('project')}>
         <TaskReferenceField
-          shown={task.projectId ? t('projectUnnamed') : null}
+          shown={task.projectId ? (project?.name || t('projectUnnamed')) : null}
           labels={{ change: t('changeProject'), remove: t('removeProject'), search: t('searchProjects') }}
-          source={null}
+          source={SOURCES.projects}
           disabled={edits.isSaving}
           onSave={edits.saveProject}
         />

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { parseProjectEvent, subscribeProjectEvents } from './project-events';
+import { parseProjectEvent, subscribeProjectEvents } from './events';
 
 describe('project events', () => {
   it.each([

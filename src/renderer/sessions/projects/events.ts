@@ -1,9 +1,10 @@
 // The project events of the `assistants` realtime service, read into typed records: a
 // project changed, or one of its threads was created or changed (its status with it).
-import type { SocketClient } from '../shell/realtime/socket-client';
-import { ASSISTANTS_SERVICE } from '../assistant/stream';
+import type { SocketClient } from '../../shell/realtime/socket-client';
+import { ASSISTANTS_SERVICE } from '../../assistant/stream';
+import { PROJECT_THREAD_STATUSES, type ProjectThreadStatus } from '../../../shared/sessions/projects';
 
-export type ProjectThreadStatus = 'working' | 'waiting' | 'resolved' | 'idle';
+export type { ProjectThreadStatus };
 export type ProjectEventName = 'project.updated' | 'project.thread.created' | 'project.thread.updated';
 
 export interface ProjectRealtimeEvent {
@@ -15,7 +16,7 @@ export interface ProjectRealtimeEvent {
   statusChanged?: false;
 }
 
-const STATUSES: ReadonlySet<string> = new Set<ProjectThreadStatus>(['working', 'waiting', 'resolved', 'idle']);
+const STATUSES: ReadonlySet<string> = new Set(PROJECT_THREAD_STATUSES);
 const EVENT_NAMES: readonly ProjectEventName[] = ['project.updated', 'project.thread.created', 'project.thread.updated'];
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,0 +1,108 @@
+// The projects page's cards: a project to open (with its pin for owners), an archived project
+// to restore, a titled section of either, and the page's empty state.
+import { Pin } from 'lucide-react';
+import { RESTORE_ACTION } from '../../../../shared/sessions/projects';
+import type { AssistantProject } from '../records';
+import { ProjectIconTile } from './ProjectIconTile';
+import { relativeTime } from './relative-time';
+
+export function ProjectKindBadge({ project }: { project: Pick<AssistantProject, 'kind' | 'systemManaged'> }) {
+  if (project.kind === 'engineering') return <span className="tavelo-project-badge" data-testid="project-engineering-badge">Engineering</span>;
+  if (project.systemManaged) return <span className="tavelo-project-badge" data-testid="project-system-badge">System</span>;
+  return null;
+}
+
+export function ProjectCard({ project, onOpen, onTogglePin, now = new Date() }: { project: AssistantProject; onOpen: (project: AssistantProject) => void; onTogglePin?: (project: AssistantProject) => void; now?: Date }) {
+  const working = project.threadCounts.working;
+  return (
+    <div className="tavelo-project-card" data-testid="project-card" data-pinned={project.pinned ? 'true' : undefined} data-project-id={project.id}>
+      <button type="button" className="tavelo-project-card-main" onClick={() => onOpen(project)}>
+        <ProjectIconTile icon={project.icon} color={project.iconColor} seed={project.id} />
+        <span className="tavelo-project-card-body">
+          <span className="tavelo-project-card-name">
+            <span className="tavelo-project-card-title">{project.name}</span>
+            <ProjectKindBadge project={project} />
+          </span>
+          <span className="tavelo-project-card-line">
+            {project.paused ? 'Paused · ' : ''}
+            {`Active ${relativeTime(project.lastActivityAt, now)}`}
+          </span>
+          {(project.waitingOnYou > 0 || working > 0) && (
+            <span className="tavelo-project-card-counts">
+              {project.waitingOnYou > 0 && <span className="tavelo-project-pill is-warm">{`${project.waitingOnYou} waiting on you`}</span>}
+              {working > 0 && (
+                <span className="tavelo-project-working">
+                  <span className="tavelo-project-working-dot" aria-hidden="true" />
+                  {`${working} working`}
+                </span>
+              )}
+            </span>
+          )}
+        </span>
+      </button>
+      {onTogglePin && project.role === 'owner' && (
+        <button
+          type="button"
+          className="tavelo-icon-button tavelo-project-pin"
+          aria-label={project.pinned ? `Unpin ${project.name}` : `Pin ${project.name}`}
+          title={project.pinned ? 'Unpin' : 'Pin'}
+          aria-pressed={project.pinned}
+          onClick={() => onTogglePin(project)}
+        >
+          <Pin size={14} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function ArchivedProjectCard({ project, onRestore, restoring = false, now = new Date() }: { project: AssistantProject; onRestore: (project: AssistantProject) => void; restoring?: boolean; now?: Date }) {
+  return (
+    <div className="tavelo-project-card is-archived" data-testid="project-card-archived" data-project-id={project.id}>
+      <div className="tavelo-project-card-main">
+        <ProjectIconTile icon={project.icon} color={project.iconColor} seed={project.id} muted />
+        <span className="tavelo-project-card-body">
+          <span className="tavelo-project-card-title">{project.name}</span>
+          <span className="tavelo-project-card-line">{`Archived · ${relativeTime(project.updatedAt, now)}`}</span>
+        </span>
+      </div>
+      {project.actions.includes(RESTORE_ACTION) && (
+        <button type="button" className="tavelo-project-link-button" disabled={restoring} onClick={() => onRestore(project)}>
+          Restore
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function ProjectCardSection({ title, projects, onOpen, onTogglePin, onRestore, restoring = false, now }: { title: string; projects: readonly AssistantProject[]; onOpen: (project: AssistantProject) => void; onTogglePin?: (project: AssistantProject) => void; onRestore?: (project: AssistantProject) => void; restoring?: boolean; now?: Date }) {
+  const headingId = `projects-section-${title.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`;
+  return (
+    <section className="tavelo-project-section" aria-labelledby={headingId}>
+      <h3 id={headingId} className="tavelo-project-section-title">{title}</h3>
+      <div className="tavelo-project-grid">
+        {projects.map((project) =>
+          onRestore ? (
+            <ArchivedProjectCard key={project.id} project={project} onRestore={onRestore} restoring={restoring} {...(now ? { now } : {})} />
+          ) : (
+            <ProjectCard key={project.id} project={project} onOpen={onOpen} {...(onTogglePin ? { onTogglePin } : {})} {...(now ? { now } : {})} />
+          ),
+        )}
+      </div>
+    </section>
+  );
+}
+
+export function ProjectsEmptyState({ onNewProject }: { onNewProject?: () => void }) {
+  return (
+    <div className="tavelo-projects-empty" data-testid="projects-empty">
+      <h3>No projects yet</h3>
+      <p className="tavelo-muted">A project groups related threads under one goal. A coordinator plans the work, starts threads, and sends each one what it needs.</p>
+      {onNewProject && (
+        <button type="button" className="tavelo-button" onClick={onNewProject}>
+          New project
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,148 @@
+// The project pane of the Tavelo card: the project's title, then its coordinator's
+// conversation, or before the coordinator has a task an empty state that proposes some.
+import { lazy, Suspense, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { ArrowLeft, ListTree } from 'lucide-react';
+import { COORDINATOR_SUGGESTIONS } from '../../../../shared/sessions/projects';
+import { useAssistantServices } from '../../../assistant/assistant-services';
+import { NEW_DRAFT_KEY } from '../../../assistant/composer/drafts';
+import { queryKeys } from '../../../shell/api/query-keys';
+import { projectsApi } from '../api';
+import { useProjectPane } from '../pane-store';
+import { useProjectRealtime } from '../realtime';
+import { useActiveOrganizationId, useProject, useProjectThreads } from '../queries';
+import type { AssistantProject } from '../records';
+import { ExpandableText } from './ExpandableText';
+import { ProjectKindBadge } from './ProjectCards';
+import { ProjectGlyph } from './ProjectIconTile';
+import { ThreadList } from '../threads/ThreadList';
+import './projects.css';
+
+const TaveloCardContent = lazy(() => import('../../../assistant/surface/TaveloCardContent'));
+
+export function ProjectPaneTitle({ project }: { project: AssistantProject }) {
+  return (
+    <span className="tavelo-project-pane-title" data-testid="project-pane-title">
+      <ProjectGlyph icon={project.icon} color={project.iconColor} seed={project.id} size={16} />
+      <strong>{project.name}</strong>
+      <ProjectKindBadge project={project} />
+      {project.paused && <span className="tavelo-project-chip" data-testid="project-paused-chip">Paused</span>}
+    </span>
+  );
+}
+
+export function ProjectThreadsToggle({ onOpen }: { onOpen: () => void }) {
+  return (
+    <button type="button" className="tavelo-icon-button" data-testid="project-threads-toggle" aria-label="Show threads" title="Threads" onClick={onOpen}>
+      <ListTree size={15} aria-hidden="true" />
+    </button>
+  );
+}
+
+export function CoordinatorEmptyState({ project, onPick, onAddContextFiles, canWrite }: { project: AssistantProject; onPick: (prompt: string) => void; onAddContextFiles?: () => void; canWrite: boolean }) {
+  return (
+    <div className="tavelo-coordinator-empty" data-testid="project-coordinator-empty">
+      <h3>{project.name}</h3>
+      <p className="tavelo-muted">The coordinator will plan the work and start threads once you give it a task.</p>
+      {project.goal.trim() !== '' && (
+        <div className="tavelo-coordinator-goal">
+          <h4>Goal</h4>
+          <ExpandableText lines={6}>{project.goal}</ExpandableText>
+        </div>
+      )}
+      {canWrite && (
+        <div className="tavelo-coordinator-pills">
+          {COORDINATOR_SUGGESTIONS.map((s) => (
+            <button key={s.label} type="button" className="tavelo-project-pill" onClick={() => onPick(s.prompt)}>
+              {s.label}
+            </button>
+          ))}
+          {onAddContextFiles && (
+            <button type="button" className="tavelo-project-pill" onClick={onAddContextFiles}>
+              Add context files
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function ProjectPane({ onBack }: { onBack: () => void }) {
+  const { store } = useAssistantServices();
+  useProjectRealtime(true);
+  const org = useActiveOrganizationId();
+  const projectId = useProjectPane((s) => s.activeProjectId);
+  const project = useProject(projectId);
+  const threads = useProjectThreads(projectId);
+  const [started, setStarted] = useState(false);
+  const [threadsOpen, setThreadsOpen] = useState(false);
+  const selectedThreadId = useProjectPane((s) => s.selectedThreadId);
+  const openThread = useProjectPane((s) => s.openThread);
+  const selected = selectedThreadId ? threads.data?.find((t) => t.id === selectedThreadId) : undefined;
+  const coordinator = useQuery({
+    queryKey: [...queryKeys.assistants.projectWorkspaceItem(org ?? '', projectId ?? ''), 'coordinator'],
+    queryFn: () => projectsApi.ensureCoordinator(projectId!),
+    enabled: org !== null && Boolean(projectId),
+    staleTime: Infinity,
+  });
+  const back = (
+    <button type="button" className="tavelo-icon-button" aria-label="Back to projects" title="Projects" onClick={onBack}>
+      <ArrowLeft size={15} aria-hidden="true" />
+    </button>
+  );
+  if (!projectId || (!project && !threads.isPending)) {
+    return (
+      <div className="tavelo-project-pane" data-testid="tavelo-project-pane">
+        <div className="tavelo-project-pane-bar">{back}</div>
+        <p className="tavelo-muted">{projectId ? 'This project could not be found.' : 'Choose a project to open.'}</p>
+      </div>
+    );
+  }
+  const noTask = threads.isSuccess && threads.data.length === 0 && !started;
+  const pick = (prompt: string) => {
+    const state = store.getState();
+    state.setComposerDraft(NEW_DRAFT_KEY, prompt);
+    state.setComposerText(prompt);
+    setStarted(true);
+  };
+  return (
+    <div className="tavelo-project-pane" data-testid="tavelo-project-pane">
+      <div className="tavelo-project-pane-bar">
+        {back}
+        {project && <ProjectPaneTitle project={project} />}
+        <span style={{ flex: 1 }} />
+        {selectedThreadId && (
+          <button type="button" className="tavelo-project-link-button" onClick={() => openThread(null)}>
+            Back to coordinator
+          </button>
+        )}
+        <ProjectThreadsToggle onOpen={() => setThreadsOpen((v) => !v)} />
+      </div>
+      <div className="tavelo-project-pane-columns">
+        <div className="tavelo-project-pane-body">
+          {selectedThreadId ? (
+            selected ? (
+              <Suspense fallback={<p className="tavelo-muted">Opening the thread…</p>}>
+                <TaveloCardContent key={selected.sessionId} sessionId={selected.sessionId} />
+              </Suspense>
+            ) : (
+              <p className="tavelo-muted">{threads.isPending ? 'Opening the thread…' : 'This thread is not in the project.'}</p>
+            )
+          ) : project && noTask ? (
+            <CoordinatorEmptyState project={project} canWrite={project.role !== 'viewer'} onPick={pick} />
+          ) : coordinator.data ? (
+            <Suspense fallback={<p className="tavelo-muted">Opening the coordinator…</p>}>
+              <TaveloCardContent key={coordinator.data.sessionId} sessionId={coordinator.data.sessionId} />
+            </Suspense>
+          ) : coordinator.isError ? (
+            <p role="alert" className="tavelo-project-error">{coordinator.error.message || "Could not open the project's coordinator."}</p>
+          ) : (
+            <p className="tavelo-muted">Opening the coordinator…</p>
+          )}
+        </div>
+        {threadsOpen && <ThreadList threads={threads.data ?? []} onOpen={(thread) => openThread(thread.id)} onClose={() => setThreadsOpen(false)} />}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+// The projects page of the Tavelo card: invitations for the person, then the pinned projects,
+// the others, and the archived ones apart.
+import { useState } from 'react';
+import { Plus } from 'lucide-react';
+import { ACTIVE_PROJECTS, ARCHIVED_PROJECTS } from '../../../../shared/sessions/projects';
+import { useProjectMutations, useProjectPin } from '../mutations';
+import { useProjectOverviews } from '../queries';
+import { useProjectRealtime } from '../realtime';
+import type { AssistantProject } from '../records';
+import { InvitationsForYou } from './InvitationsForYou';
+import { ProjectCardSection, ProjectsEmptyState } from './ProjectCards';
+import { ProjectDialog } from './ProjectDialog';
+import './projects.css';
+
+export function ProjectsPage({ onOpenProject }: { onOpenProject: (projectId: string) => void }) {
+  const active = useProjectOverviews(ACTIVE_PROJECTS);
+  useProjectRealtime(true);
+  const archived = useProjectOverviews(ARCHIVED_PROJECTS);
+  const pin = useProjectPin();
+  const { restore } = useProjectMutations();
+  const [creating, setCreating] = useState(false);
+  const list = active.data ?? [];
+  const pinned = list.filter((p) => p.pinned);
+  const others = list.filter((p) => !p.pinned);
+  const open = (project: AssistantProject) => onOpenProject(project.id);
+  const togglePin = (project: AssistantProject) => pin.mutate({ projectId: project.id, pinned: !project.pinned });
+  return (
+    <div className="tavelo-projects-page" data-testid="tavelo-projects-page">
+      <header className="tavelo-projects-page-head">
+        <h2>Projects</h2>
+        <button type="button" className="tavelo-button" data-variant="primary" onClick={() => setCreating(true)}>
+          <Plus size={14} aria-hidden="true" /> New project
+        </button>
+      </header>
+      <InvitationsForYou />
+      {active.isError && <p role="alert" className="tavelo-project-error">Could not load the projects.</p>}
+      {active.isPending && <p className="tavelo-muted">Loading projects…</p>}
+      {active.isSuccess && list.length === 0 && <ProjectsEmptyState onNewProject={() => setCreating(true)} />}
+      {pinned.length > 0 && <ProjectCardSection title="Pinned" projects={pinned} onOpen={open} onTogglePin={togglePin} />}
+      {others.length > 0 && <ProjectCardSection title={pinned.length > 0 ? 'Other projects' : 'All projects'} projects={others} onOpen={open} onTogglePin={togglePin} />}
+      {(archived.data?.length ?? 0) > 0 && <ProjectCardSection title="Archived" projects={archived.data!} onOpen={open} onRestore={(p) => restore.mutate(p.id)} restoring={restore.isPending} />}
+      {creating && <ProjectDialog project={null} onCreated={(project) => onOpenProject(project.id)} onClose={() => setCreating(false)} />}
+    </div>
+  );
+}

@@ -1,0 +1,170 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../../shell/api/api-error';
+import { queryKeys } from '../../../shell/api/query-keys';
+import { readProject } from '../records';
+
+const apiClient = { GET: vi.fn(), POST: vi.fn(), PATCH: vi.fn(), DELETE: vi.fn() };
+vi.mock('../../../shell/api/api-client', () => ({ apiClient }));
+const auth = { organization: { id: 'org1' } };
+vi.mock('../../../auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
+vi.mock('../../cloud/machines', () => ({ useLocalMachineId: () => 'm-here' }));
+const toast = { error: vi.fn(), warning: vi.fn(), success: vi.fn() };
+vi.mock('sonner', () => ({ toast }));
+const { ArchivedProjectCard, ProjectCard } = await import('./ProjectCards');
+const { ProjectDialog } = await import('./ProjectDialog');
+const { CoordinatorEmptyState, ProjectPaneTitle } = await import('./ProjectPane');
+const { InvitationsForYou } = await import('./InvitationsForYou');
+
+const answer = (data: unknown) => ({ data: { success: true, data } });
+const NOW = new Date('2026-06-01T12:00:00.000Z');
+const project = (fields: Record<string, unknown> = {}) => readProject({ id: 'p1', name: 'Renewals', role: 'owner', updatedAt: '2026-06-01T11:00:00.000Z', ...fields })!;
+
+let client: QueryClient;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <MemoryRouter>
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  </MemoryRouter>
+);
+beforeEach(() => {
+  client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity }, mutations: { retry: false } } });
+  apiClient.GET.mockReturnValue(new Promise(() => {}));
+});
+afterEach(() => {
+  cleanup();
+  for (const fn of [...Object.values(apiClient), ...Object.values(toast)]) fn.mockReset();
+});
+
+describe('a project card', () => {
+  it.each([
+    ['an owner’s unpinned card', { role: 'owner' }, 'Pin Renewals', 'false'],
+    ['an owner’s pinned card', { role: 'owner', pinned: true }, 'Unpin Renewals', 'true'],
+    ['a viewer’s card', { role: 'viewer', pinned: true }, null, null],
+  ])('shows the pin of %s', (_name, fields, label, pressed) => {
+    const onTogglePin = vi.fn();
+    render(<ProjectCard project={project(fields)} onOpen={vi.fn()} onTogglePin={onTogglePin} now={NOW} />);
+    const pin = screen.queryByRole('button', { name: /pin renewals/i });
+    if (!label) return expect(pin).toBeNull();
+    expect(pin!.getAttribute('aria-label')).toBe(label);
+    expect(pin!.getAttribute('aria-pressed')).toBe(pressed);
+    fireEvent.click(pin!);
+    expect(onTogglePin).toHaveBeenCalledWith(expect.objectContaining({ id: 'p1' }));
+  });
+
+  it('reads paused, waiting and working, as text', () => {
+    render(<ProjectCard project={project({ paused: true, waitingOnYou: 2, threadCounts: { working: 3 }, name: '<b>x</b>' })} onOpen={vi.fn()} now={NOW} />);
+    const card = screen.getByTestId('project-card');
+    expect(card.textContent).toContain('Paused · Active 1 hour ago');
+    expect(card.textContent).toContain('2 waiting on you');
+    expect(card.textContent).toContain('3 working');
+    expect(card.querySelector('b')).toBeNull();
+  });
+
+  it.each([
+    ['with', ['project.restore'], true],
+    ['without', [], false],
+  ])('an archived card %s project.restore shows Restore accordingly', (_name, actions, shown) => {
+    render(<ArchivedProjectCard project={project({ archived: true, actions })} onRestore={vi.fn()} restoring now={NOW} />);
+    const restore = screen.queryByRole('button', { name: 'Restore' }) as HTMLButtonElement | null;
+    expect(Boolean(restore)).toBe(shown);
+    if (restore) expect(restore.disabled).toBe(true);
+    expect(screen.getByTestId('project-card-archived').textContent).toContain('Archived · 1 hour ago');
+  });
+});
+
+describe('the project dialog', () => {
+  const type = (label: string | RegExp, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+  const addFolder = (path: string) => {
+    type('Folder path', path);
+    fireEvent.click(screen.getByRole('button', { name: 'Add folder' }));
+  };
+
+  it('does nothing for a name of spaces', async () => {
+    render(<ProjectDialog project={null} onClose={vi.fn()} />, { wrapper });
+    type('Name', '   ');
+    fireEvent.click(screen.getByRole('button', { name: 'Create project' }));
+    await Promise.resolve();
+    expect(apiClient.POST).not.toHaveBeenCalled();
+  });
+
+  it('sends every folder of an edit and the computer only of the new one', async () => {
+    apiClient.PATCH.mockResolvedValue(answer({ id: 'p1', name: 'Renewals' }));
+    const onClose = vi.fn();
+    render(<ProjectDialog project={{ ...project(), folders: [{ path: '/a' }, { path: '/b' }] }} onClose={onClose} />, { wrapper });
+    addFolder('/c');
+    type('Name', '  Renewals 2  ');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(apiClient.PATCH.mock.calls[0]![1].body).toEqual({ name: 'Renewals 2', memoryMode: 'shared', visibility: 'organization', folders: ['/a', '/b', '/c'], folderMachines: { '/c': 'm-here' } });
+  });
+
+  it('keeps a created project whose folders were not saved, says so, and still closes', async () => {
+    apiClient.POST.mockResolvedValue(answer({ id: 'new1', name: 'Claims' }));
+    apiClient.PATCH.mockResolvedValue({ error: new ApiError({ status: 500, message: 'Disk full.' }) });
+    const onCreated = vi.fn();
+    const onClose = vi.fn();
+    render(<ProjectDialog project={null} onCreated={onCreated} onClose={onClose} />, { wrapper });
+    type('Name', 'Claims');
+    addFolder('/work');
+    fireEvent.click(screen.getByRole('button', { name: 'Create project' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(apiClient.POST.mock.calls[0]![1].body).toEqual({ name: 'Claims', memoryMode: 'shared', visibility: 'organization' });
+    expect(apiClient.PATCH.mock.calls[0]![1].body).toEqual({ folders: ['/work'], folderMachines: { '/work': 'm-here' } });
+    expect(toast.error).toHaveBeenCalledWith('The project was created, but its folders were not saved.', { description: 'Disk full.' });
+    expect(onCreated).toHaveBeenCalledWith(expect.objectContaining({ id: 'new1' }));
+  });
+
+  it('stays open with the form as it was when the creation fails', async () => {
+    apiClient.POST.mockResolvedValue({ error: new ApiError({ status: 500, message: 'Down.' }) });
+    const onClose = vi.fn();
+    render(<ProjectDialog project={null} onClose={onClose} />, { wrapper });
+    type('Name', 'Claims');
+    fireEvent.click(screen.getByRole('button', { name: 'Create project' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Could not create this project.', { description: 'Down.' }));
+    expect(onClose).not.toHaveBeenCalled();
+    expect((screen.getByLabelText('Name') as HTMLInputElement).value).toBe('Claims');
+  });
+});
+
+describe('the project pane pieces', () => {
+  it('titles a paused project and proposes tasks only to who may write', () => {
+    const onPick = vi.fn();
+    const { rerender } = render(
+      <>
+        <ProjectPaneTitle project={project({ paused: true, kind: 'engineering' })} />
+        <CoordinatorEmptyState project={project({ goal: 'Line one\nLine two' })} onPick={onPick} canWrite />
+      </>,
+    );
+    expect(screen.getByTestId('project-paused-chip').textContent).toBe('Paused');
+    expect(screen.getByTestId('project-engineering-badge')).toBeTruthy();
+    expect(screen.getByText(/Line one/).getAttribute('data-state')).toBe('collapsed');
+    fireEvent.click(screen.getByRole('button', { name: 'Plan the first steps' }));
+    expect(onPick).toHaveBeenCalledWith(expect.stringContaining('plan the first steps'));
+    rerender(<CoordinatorEmptyState project={project()} onPick={onPick} canWrite={false} />);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByText('Goal')).toBeNull();
+  });
+});
+
+describe('invitations for the person', () => {
+  const invitation = { id: 'i1', status: 'pending', projectName: 'Far away', organizationName: 'Acme', organizationId: 'org2' };
+  it.each([
+    ['in the desktop announces the joined project', true],
+    ['in a plain browser switches to the invitation’s organization', false],
+  ])('accepting %s', async (_name, inDesktop) => {
+    client.setQueryData(queryKeys.assistants.invitationsForYou('org1'), [invitation, { ...invitation, id: 'i2', status: 'accepted' }]);
+    apiClient.POST.mockResolvedValue(answer(null));
+    const switchOrganization = vi.fn(async () => undefined);
+    render(<InvitationsForYou services={{ inDesktop: () => inDesktop, switchOrganization }} />, { wrapper });
+    expect(screen.getAllByTestId('project-invitation')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+    await waitFor(() => expect(apiClient.POST).toHaveBeenCalledWith('/v1/assistants/project-invitations/{invitationId}/{answer}', { params: { path: { invitationId: 'i1', answer: 'accept' } } }));
+    if (inDesktop) {
+      await waitFor(() => expect(toast.success).toHaveBeenCalledWith('You joined Far away. Open it from Acme in the web dashboard.'));
+      expect(switchOrganization).not.toHaveBeenCalled();
+    } else await waitFor(() => expect(switchOrganization).toHaveBeenCalledWith('org2', '/?taveloTab=projects'));
+  });
+});
