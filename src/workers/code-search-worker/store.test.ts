@@ -1,0 +1,207 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { EMBEDDING_DIMENSIONS, indexFormat } from '../../shared/code/contract';
+import { CodeIndexStore, INDEX_FILE, type StoredChunk } from './store';
+import { CodeIndexStoreError, classifyStoreError } from './store-errors';
+
+const FORMAT = indexFormat(null);
+const facts = { hash: 'h', size: 10, mtimeMs: 1, verifiedAt: 2 };
+const dirs: string[] = [];
+const stores: CodeIndexStore[] = [];
+
+function folder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'code-index-store-'));
+  dirs.push(dir);
+  return dir;
+}
+
+function openStore(directory = join(folder(), 'ns')): CodeIndexStore {
+  const store = CodeIndexStore.open(directory, FORMAT);
+  stores.push(store);
+  return store;
+}
+
+afterEach(() => {
+  for (const store of stores.splice(0)) store.close();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function chunk(text: string, startByte = 0, extra: Partial<StoredChunk> = {}): StoredChunk {
+  return { chunkId: `c${startByte}`, kind: 'module', symbol: null, startByte, endByte: startByte + text.length, startLine: 1, endLine: 1, text, embeddingInput: text, ...extra };
+}
+
+const ftsRows = (store: CodeIndexStore) => (store.statement('SELECT count(*) AS n FROM chunk_fts').get() as { n: number }).n;
+
+describe('opening', () => {
+  it('creates a missing folder, private to its user, with an empty index at generation 0', () => {
+    const dir = join(folder(), 'a', 'b');
+    const store = openStore(dir);
+    expect(store.generation()).toBe(0);
+    expect(store.getMeta('schema')).toBe('2');
+    expect(store.counts()).toEqual({ indexedFiles: 0, skipped: {}, chunks: 0, embedded: 0 });
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+  });
+
+  it('reports an index of another format, or a file that is no database, as corrupt', () => {
+    const dir = join(folder(), 'ns');
+    CodeIndexStore.open(dir, FORMAT).close();
+    expect(() => CodeIndexStore.open(dir, indexFormat('a'.repeat(64)))).toThrow(
+      expect.objectContaining({ kind: 'corrupt', message: 'The index was written by another format version.' }),
+    );
+    const junk = join(folder(), 'junk');
+    CodeIndexStore.open(junk, FORMAT).close();
+    writeFileSync(join(junk, INDEX_FILE), 'this is not an index at all, only some text'.repeat(100));
+    rmSync(join(junk, `${INDEX_FILE}-wal`), { force: true });
+    expect(() => CodeIndexStore.open(junk, FORMAT)).toThrow(expect.objectContaining({ kind: 'corrupt' }));
+  });
+
+  it('holds the file so a second opener, in this process or another, is told it is locked', () => {
+    const dir = join(folder(), 'ns');
+    openStore(dir);
+    expect(() => CodeIndexStore.open(dir, FORMAT)).toThrow(expect.objectContaining({ kind: 'locked' }));
+
+    const script = join(folder(), 'second.ts');
+    writeFileSync(
+      script,
+      `import { CodeIndexStore } from ${JSON.stringify(resolve('src/workers/code-search-worker/store.ts'))};
+       try { CodeIndexStore.open(${JSON.stringify(dir)}, ${JSON.stringify(FORMAT)}); console.log('opened'); }
+       catch (error) { console.log(error.kind); }`,
+    );
+    const out = execFileSync(process.execPath, ['--import', 'tsx', script], { cwd: process.cwd(), encoding: 'utf8', timeout: 20_000 });
+    expect(out.trim()).toBe('locked');
+  });
+});
+
+describe('files and chunks', () => {
+  it('replacing a file twice leaves one set of chunks and vectors and raises the generation each time', () => {
+    const store = openStore();
+    const vector = Array.from({ length: EMBEDDING_DIMENSIONS }, (_, i) => i / 1000);
+    const chunks = [chunk('alpha one', 0, { embeddingKey: 'k1', vector }), chunk('alpha one', 20, { embeddingKey: 'k1', vector }), chunk('beta', 40)];
+    store.replaceFile('src/a.ts', facts, chunks);
+    store.replaceFile('src/a.ts', { ...facts, hash: 'h2' }, chunks);
+    expect(store.generation()).toBe(2);
+    expect(store.counts()).toEqual({ indexedFiles: 1, skipped: {}, chunks: 3, embedded: 2 });
+    expect(ftsRows(store)).toBe(3);
+    expect((store.statement('SELECT count(*) AS n FROM embeddings').get() as { n: number }).n).toBe(1);
+    expect(Array.from(store.embedding('k1') ?? []).slice(0, 3)).toEqual([0, 0.001, 0.002].map(Math.fround));
+    expect(store.file('src/a.ts')).toMatchObject({ category: 'code', hash: 'h2', status: 'indexed', skipReason: null });
+    expect(store.missingVectors('src/a.ts')).toBe(true);
+    const resident = store.residentVectors();
+    expect(Array.from(resident.rowids)).toHaveLength(2);
+    expect(resident.vectors.length).toBe(2 * EMBEDDING_DIMENSIONS);
+    expect(resident.vectors[EMBEDDING_DIMENSIONS + 1]).toBeCloseTo(0.001);
+  });
+
+  it('refuses a vector of the wrong length and writes nothing of that file', () => {
+    const store = openStore();
+    expect(() => store.replaceFile('a.ts', facts, [chunk('x', 0, { embeddingKey: 'k', vector: [1, 2] })])).toThrow(
+      new CodeIndexStoreError('other', 'A vector of the wrong dimension reached the store.'),
+    );
+    expect(store.file('a.ts')).toBeNull();
+    expect(store.generation()).toBe(0);
+  });
+
+  it('raises the generation on skipping or removing a file only when chunks went', () => {
+    const store = openStore();
+    store.markSkipped('big.bin', facts, 'binary');
+    expect(store.generation()).toBe(0);
+    store.replaceFile('a.md', facts, [chunk('text')]);
+    store.markSkipped('a.md', facts, 'generated');
+    expect(store.generation()).toBe(2);
+    expect(store.counts()).toEqual({ indexedFiles: 0, skipped: { binary: 1, generated: 1 }, chunks: 0, embedded: 0 });
+    expect(store.file('a.md')).toMatchObject({ category: 'docs', status: 'skipped', skipReason: 'generated' });
+    store.removeFile('a.md');
+    expect(store.generation()).toBe(2);
+    expect(store.files().map((f) => f.path)).toEqual(['big.bin']);
+    expect(ftsRows(store)).toBe(0);
+  });
+
+  it('keeps a collected vector only while a chunk refers to it', () => {
+    const store = openStore();
+    const vector = new Float32Array(EMBEDDING_DIMENSIONS);
+    store.replaceFile('a.ts', facts, [chunk('x', 0, { embeddingKey: 'k', vector })]);
+    store.replaceFile('a.ts', facts, [chunk('y', 0, { embeddingKey: 'k2', vector })]);
+    store.collectEmbeddings();
+    expect([store.hasEmbedding('k'), store.hasEmbedding('k2')]).toEqual([false, true]);
+  });
+
+  it('writes nothing of a transaction whose namespace was released meanwhile', () => {
+    const store = openStore();
+    let released = false;
+    const result = store.transaction(() => {
+      store.replaceFile('a.ts', facts, [chunk('x')]);
+      released = true;
+      return 'done';
+    }, () => released);
+    expect(result).toBeUndefined();
+    expect(store.file('a.ts')).toBeNull();
+    expect(store.transaction(() => 'kept')).toBe('kept');
+  });
+});
+
+describe('keyword search', () => {
+  const ALL = ['code', 'docs', 'tests'];
+
+  it.each([
+    ['src', ['src', 'src/a.ts', 'src/deep/b.ts']],
+    ['SRC', ['src/a.ts', 'src/deep/b.ts']],
+    ['', ['a%b/x.ts', 'aXb/x.ts', 'a_b/x.ts', 'src', 'src/a.ts', 'src/deep/b.ts', 'srcx/c.ts']],
+    ['a%b', ['a%b/x.ts']],
+    ['a_b', ['a_b/x.ts']],
+  ])('restricted to %j finds only files inside it', (subpath, expected) => {
+    const store = openStore();
+    for (const path of ['src', 'src/a.ts', 'src/deep/b.ts', 'srcx/c.ts', 'a%b/x.ts', 'a_b/x.ts', 'aXb/x.ts']) store.replaceFile(path, facts, [chunk('needle')]);
+    const ids = store.keywordSearch('"needle"', subpath, ALL, 50);
+    expect([...store.candidates(ids).values()].map((c) => c.path).sort()).toEqual(expected);
+  });
+
+  it('ranks by bm25, breaking ties by path, start byte and chunk id, within the categories asked for', () => {
+    const store = openStore();
+    store.replaceFile('b/x.ts', facts, [chunk('needle here', 30), chunk('needle here', 5)]);
+    store.replaceFile('a/x.ts', facts, [chunk('needle here', 9, { chunkId: 'z' }), chunk('needle here', 9, { chunkId: 'y' })]);
+    store.replaceFile('c/x.ts', facts, [chunk('needle needle needle', 0)]);
+    store.replaceFile('x.test.ts', facts, [chunk('needle needle needle needle', 0)]);
+    const ids = store.keywordSearch('"needle"', '', ['code'], 10);
+    const found = store.candidates(ids);
+    expect(ids.map((id) => `${found.get(id)?.path}@${found.get(id)?.startByte}${found.get(id)?.chunkId}`)).toEqual([
+      'c/x.ts@0c0',
+      'a/x.ts@9y',
+      'a/x.ts@9z',
+      'b/x.ts@5c5',
+      'b/x.ts@30c30',
+    ]);
+    expect(store.keywordSearch('"needle"', '', ['tests'], 10)).toHaveLength(1);
+    expect(store.keywordSearch('"needle"', '', ALL, 2)).toHaveLength(2);
+  });
+
+  it('matches identifier parts and symbols through the terms it stores', () => {
+    const store = openStore();
+    store.replaceFile('src/userStore.ts', facts, [chunk('const membershipInactive = 1;', 0, { symbol: 'Shop.openDoor' })]);
+    for (const query of ['"membership"', '"membershipinactive"', '"door"', '"userstore"']) expect(store.keywordSearch(query, '', ALL, 5)).toHaveLength(1);
+  });
+});
+
+describe('classifying store errors', () => {
+  const sqlite = (code: string, message: string) => Object.assign(new Error(message), { code });
+  it.each([
+    [new CodeIndexStoreError('locked', 'x'), 'locked'],
+    [Object.assign(new Error('write failed'), { code: 'ENOSPC' }), 'full'],
+    [sqlite('SQLITE_FULL', 'database or disk is full'), 'full'],
+    [new Error('Database Or Disk Is Full'), 'full'],
+    [Object.assign(new Error('x'), { errcode: 13 }), 'full'],
+    [sqlite('SQLITE_BUSY', 'database is locked'), 'locked'],
+    [sqlite('SQLITE_BUSY_SNAPSHOT', 'busy'), 'locked'],
+    [sqlite('SQLITE_LOCKED', 'table locked'), 'locked'],
+    [Object.assign(new Error('x'), { errcode: 261 }), 'locked'],
+    [sqlite('SQLITE_CORRUPT', 'database disk image is malformed'), 'corrupt'],
+    [sqlite('SQLITE_NOTADB', 'file is not a database'), 'corrupt'],
+    [new Error('MALFORMED thing'), 'corrupt'],
+    [sqlite('SQLITE_ERROR', 'no such table: x'), 'other'],
+    ['plain text', 'other'],
+  ])('%s is %s', (error, kind) => {
+    expect(classifyStoreError(error)).toBe(kind);
+  });
+});
