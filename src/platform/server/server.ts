@@ -41,6 +41,9 @@ import { installFailOnce, registerPersonalHooks } from './routes/personal-hooks'
 import { InboxStore } from './store/inbox';
 import { registerInboxRoutes } from './routes/inbox';
 import { registerInboxHooks } from './routes/inbox-hooks';
+import { registerInboxAnswerHooks } from './inbox/answer-hooks';
+import { createInboxEvents } from './inbox/inbox-realtime';
+import { registerInboxSendRoutes } from './inbox/send-routes';
 import { createSoftphoneAccounts, registerSoftphoneRoutes } from './routes/softphone';
 import { createSipEdge } from './sip/sip-edge';
 import { registerBlockRoutes } from './routes/blocks';
@@ -181,6 +184,9 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const inbox = new InboxStore(random, now, (organizationId) => store.accounts.membersOf(organizationId).map((user) => user.id));
   registerInboxRoutes(app, ctx, inbox, { fixtureFileUrl: assistantFixtureFileUrl });
   if (options.testHooks ?? true) registerInboxHooks(app, inbox);
+  const inboxEvents = createInboxEvents(realtime, inbox);
+  const sendControls = registerInboxSendRoutes(app, ctx, inbox, inboxEvents);
+  if (options.testHooks ?? true) registerInboxAnswerHooks(app, inboxEvents, sendControls);
   const applications = new ApplicationStore(options.seedApplications);
   const views = new ViewStore();
   registerApplicationRoutes(app, ctx, { store: applications, viewPredicate: (organizationId, filterId) => applicationViewPredicate(views.find(organizationId, filterId), ctx.now) });

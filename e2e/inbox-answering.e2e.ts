@@ -1,0 +1,77 @@
+// Answering customers in the running app against the local server: SMS and e-mail replies
+// reach the thread, a refused mail keeps what was typed, and private notes go to the team.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed';
+import { signInWithCode, testHook, useDesktops, type RunningDesktop } from './harness';
+
+const desktops = useDesktops({ beforeAll, afterAll, afterEach });
+const WAIT = { timeout: 30_000 };
+
+async function openInbox(): Promise<RunningDesktop> {
+  await testHook(desktops.server, 'inbox/seed', 'POST', {});
+  const d = await desktops.desktop();
+  await signInWithCode(d.page, desktops.server);
+  await d.page.getByTestId('service-home').waitFor(WAIT);
+  await d.page.getByRole('button', { name: 'Inbox', exact: true }).click();
+  await d.page.getByTestId('inbox-page').waitFor(WAIT);
+  return d;
+}
+
+const openConversation = async (page: Page, id: string, name: string) => {
+  await page.locator(`[data-testid="conversation-row"][data-conversation-id="${id}"]`).click();
+  await expect.poll(() => page.getByTestId('conversation-title').textContent(), WAIT).toBe(name);
+};
+const bubble = (page: Page, text: string) => page.getByTestId('thread-message').filter({ hasText: text });
+
+describe('answering a conversation', () => {
+  it('sends an SMS and an e-mail reply into their threads; a refused mail keeps body and subject', async () => {
+    const { page } = await openInbox();
+
+    await openConversation(page, FIXED_CONVERSATIONS.voice, 'Victor Voice');
+    const sms = page.getByLabel('Reply by SMS');
+    await sms.fill('Your renewal is done.');
+    await sms.press('Enter');
+    await bubble(page, 'Your renewal is done.').waitFor(WAIT);
+    await expect.poll(() => sms.inputValue(), WAIT).toBe('');
+    // The bubble is the stored message, under the id the client gave it.
+    await expect
+      .poll(async () => (await bubble(page, 'Your renewal is done.').getAttribute('data-message-id'))?.length, WAIT)
+      .toBe(24);
+    expect((await testHook<Record<string, number>>(desktops.server, 'inbox/requests'))['POST /v1/conversations/messages']).toBe(1);
+
+    await openConversation(page, FIXED_CONVERSATIONS.hostileEmail, 'Mallory Mail');
+    await page.getByLabel('Subject').fill('Invoice paid');
+    const mail = page.getByLabel('Reply by e-mail');
+    await mail.fill('Paid in full.\nTotal <b>due</b>: 0 & done');
+    await mail.press('Control+Enter');
+    const sent = bubble(page, 'Total <b>due</b>: 0 & done');
+    await sent.waitFor(WAIT);
+    expect(await sent.getByText('Invoice paid').count()).toBe(1);
+    // Typed markup is text, and the line break is kept.
+    expect(await sent.locator('b').count()).toBe(0);
+    expect(await sent.locator('br').count()).toBeGreaterThan(0);
+
+    await testHook(desktops.server, 'inbox/fail', 'POST', { route: '/v1/conversations/:id/email-reply', status: 422, times: 1, message: 'The mailbox is not connected.' });
+    await page.getByLabel('Subject').fill('Second try');
+    await mail.fill('Please confirm.');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    const failed = bubble(page, 'Please confirm.');
+    await failed.getByText('The mailbox is not connected.').waitFor(WAIT);
+    await expect.poll(() => mail.inputValue(), WAIT).toBe('Please confirm.');
+    expect(await page.getByLabel('Subject').inputValue()).toBe('Second try');
+  });
+
+  it('adds a private note from the composer, by keyboard', async () => {
+    const { page } = await openInbox();
+    await openConversation(page, FIXED_CONVERSATIONS.voice, 'Victor Voice');
+    await page.getByLabel('Reply by SMS').focus();
+    await page.getByRole('tab', { name: 'Reply' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.getByRole('tab', { name: 'Private Note' }).getAttribute('aria-selected'), WAIT).toBe('true');
+    await page.getByRole('textbox', { name: 'Private note' }).fill('Customer prefers mornings');
+    await page.getByRole('textbox', { name: 'Private note' }).press('Control+Enter');
+    await page.getByRole('complementary', { name: 'Conversation details' }).getByText('Customer prefers mornings').waitFor(WAIT);
+    await expect.poll(() => page.getByRole('textbox', { name: 'Private note' }).inputValue(), WAIT).toBe('');
+  });
+});
