@@ -43,6 +43,7 @@ import { registerInboxRoutes } from './routes/inbox';
 import { registerInboxHooks } from './routes/inbox-hooks';
 import { registerInboxAnswerHooks } from './inbox/answer-hooks';
 import { createInboxEvents } from './inbox/inbox-realtime';
+import { registerInboxRouteEvents } from './inbox/route-events';
 import { registerInboxSendRoutes } from './inbox/send-routes';
 import { createSoftphoneAccounts, registerSoftphoneRoutes } from './routes/softphone';
 import { createSipEdge } from './sip/sip-edge';
@@ -185,8 +186,9 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerInboxRoutes(app, ctx, inbox, { fixtureFileUrl: assistantFixtureFileUrl });
   if (options.testHooks ?? true) registerInboxHooks(app, inbox);
   const inboxEvents = createInboxEvents(realtime, inbox);
+  registerInboxRouteEvents(app, inboxEvents);
   const sendControls = registerInboxSendRoutes(app, ctx, inbox, inboxEvents);
-  if (options.testHooks ?? true) registerInboxAnswerHooks(app, inboxEvents, sendControls);
+  if (options.testHooks ?? true) registerInboxAnswerHooks(app, inbox, inboxEvents, sendControls, now);
   const applications = new ApplicationStore(options.seedApplications);
   const views = new ViewStore();
   registerApplicationRoutes(app, ctx, { store: applications, viewPredicate: (organizationId, filterId) => applicationViewPredicate(views.find(organizationId, filterId), ctx.now) });

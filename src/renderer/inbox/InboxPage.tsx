@@ -17,6 +17,9 @@ import { ConversationNotesTab } from './notes/ConversationNotes';
 import { conversationDisplayName } from './records';
 import { ConversationThread } from './thread/ConversationThread';
 import { NoConversationSelected } from './thread/MessageRow';
+import { currentThreadBridge } from './thread/thread-bridge';
+import { InboxRealtimeSync } from './realtime/InboxRealtimeSync';
+import { useListedConversationIds } from './realtime/use-listed-conversation-ids';
 import '../ui/grid/tables.css';
 import './inbox.css';
 
@@ -78,10 +81,18 @@ function OpenConversation({ id, onOpen }: { id: string; onOpen: (id: string) => 
   );
 }
 
+const threadBridgeRef = {
+  get current() {
+    return currentThreadBridge();
+  },
+};
+
 export function InboxPage() {
   const [params, setParams] = useSearchParams();
   const [channel, setChannel] = useState<ActiveChannel>('all');
-  const { user } = useAuth();
+  const { user, organization } = useAuth();
+  const { markRead } = useMarkConversationRead();
+  const listedIds = useListedConversationIds();
   const users = useInboxUsers();
   const openId = (params.get('conv_id') ?? '').trim();
   const userId = useMemo(() => (user as { id?: string } | null)?.id ?? '', [user]);
@@ -93,6 +104,7 @@ export function InboxPage() {
   };
   return (
     <div className="inbox-page" data-testid="inbox-page">
+      <InboxRealtimeSync organizationId={organization?.id} activeConversationId={openId || null} conversationIds={listedIds} markRead={markRead} threadBridgeRef={threadBridgeRef} />
       <InboxChannelRail activeChannel={channel} onChannel={setChannel} />
       <ConversationListScreen channel={channel} userId={userId} users={users} activeId={openId} onOpen={open} />
       {openId ? <OpenConversation id={openId} onOpen={open} /> : <NoConversationSelected />}

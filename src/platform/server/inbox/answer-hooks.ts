@@ -9,6 +9,7 @@ import { organizationRoom } from '../../../shared/realtime/protocol';
 import { notFound, ok, parseInput } from '../envelope';
 import { isLoopbackAddress } from '../routes/test-hooks';
 import { conversationRoom, type InboxEvents } from './inbox-realtime';
+import type { InboxStore } from '../store/inbox';
 import type { SendControls } from './send-routes';
 
 const emitBody = z.object({
@@ -19,9 +20,15 @@ const emitBody = z.object({
   payload: z.unknown(),
   raw: z.boolean().default(false),
 });
+const arriveBody = z.object({
+  organizationId: z.string().min(1).max(64),
+  conversationId: z.string().min(1).max(64),
+  body: z.string().min(1).max(2000),
+  direction: z.enum(['inbound', 'outbound']).default('inbound'),
+});
 const holdBody = z.object({ method: z.string().toUpperCase().default('*'), route: z.string().min(1).max(200) });
 
-export function registerInboxAnswerHooks(app: FastifyInstance, events: InboxEvents, controls: SendControls): void {
+export function registerInboxAnswerHooks(app: FastifyInstance, inbox: InboxStore, events: InboxEvents, controls: SendControls, now: () => number): void {
   const holds: Array<{ method: string; route: string; waiting: Array<() => void> }> = [];
 
   // A held route's requests wait here until the test releases them.
@@ -44,6 +51,33 @@ export function registerInboxAnswerHooks(app: FastifyInstance, events: InboxEven
           ? events.emitRaw(body.event, body.payload, rooms)
           : events.emitRaw(body.event, { type: `inbox:${body.event}`, organizationId: body.organizationId, ...fields }, rooms);
         return ok({ reached });
+      });
+      // A message that arrives from outside this app (the customer, or another agent's device).
+      hooks.post('/arrive', async (request) => {
+        const body = parseInput(arriveBody, request.body, 'body');
+        const conv = inbox.conversation(body.organizationId, body.conversationId);
+        if (!conv) throw notFound('Conversation not found.');
+        const at = new Date(now()).toISOString();
+        const inbound = body.direction === 'inbound';
+        const message = {
+          id: inbox.newId(),
+          conversationId: conv.id,
+          channel: conv.isEmail ? 'email' : conv.channel === 'livechat' ? 'livechat' : 'sms',
+          direction: body.direction,
+          body: body.body,
+          attachments: [],
+          channelMetadata: { status: inbound ? ('delivered' as const) : ('sent' as const) },
+          purpose: 'customer',
+          sentByAssistant: false,
+          createdAt: at,
+          updatedAt: at,
+        };
+        inbox.messages(body.organizationId, conv).push(message);
+        const unread = inbound ? (conv.unreadCount ?? 0) + 1 : (conv.unreadCount ?? 0);
+        const updated = inbox.update(body.organizationId, conv.id, { lastMessageAt: at, lastMessagePreview: body.body.slice(0, 200), unreadCount: unread, hasUnread: unread > 0, messageCount: (conv.messageCount ?? 0) + 1 })!;
+        events.emit(body.organizationId, 'message.appended', conv.id, { conversation: updated, message });
+        events.emit(body.organizationId, 'conversation.delta', conv.id, { conversationId: conv.id, deleted: false, lastMessageAt: at, lastMessagePreview: updated.lastMessagePreview, unreadCount: unread, hasUnread: unread > 0 });
+        return ok(message);
       });
       hooks.get('/rooms', async (request) => {
         const { userId } = parseInput(z.object({ userId: z.string().min(1).max(64) }), request.query, 'query');

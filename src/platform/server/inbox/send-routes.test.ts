@@ -57,6 +57,7 @@ describe('sending into a conversation', () => {
   it('replies to mail with the given subject (else the thread subject), only in mail conversations', async () => {
     const withSubject = await send('POST', `/v1/conversations/${FIXED_CONVERSATIONS.hostileEmail}/email-reply`, { bodyHtml: 'a &lt; b<br>c', id: clientId, applySignature: false, subject: 'Paid' });
     expect(withSubject.body.data.message).toMatchObject({ id: clientId, channel: 'email', body: 'a &lt; b<br>c', subject: 'Paid', recipient: { address: 'mallory@example.com' } });
+    expect((await t.get(`/v1/conversations/${FIXED_CONVERSATIONS.hostileEmail}`, auth)).body.data.lastMessagePreview).toBe('a < b c');
     const bare = await send('POST', `/v1/conversations/${FIXED_CONVERSATIONS.hostileEmail}/email-reply`, { bodyHtml: 'again' });
     expect(bare.body.data.message.subject).toBe('Re: Paid');
     expect((await send('POST', `/v1/conversations/${FIXED_CONVERSATIONS.voice}/email-reply`, { bodyHtml: 'x' })).status).toBe(422);

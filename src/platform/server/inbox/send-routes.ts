@@ -33,6 +33,15 @@ const chatBody = z.object({ body: z.string().max(4000).default(''), attachments:
 const idParams = z.object({ id: z.string().min(1).max(64) });
 const messageParams = z.object({ messageId: z.string().min(1).max(64) });
 
+const ENTITIES = new Map([['&lt;', '<'], ['&gt;', '>'], ['&quot;', '"'], ['&#39;', "'"], ['&amp;', '&']]);
+/** The list's line of a message: mail HTML read as its words, line breaks as spaces. */
+const previewOf = (body: string) =>
+  body
+    .replace(/<br\s*\/?>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(lt|gt|quot|#39|amp);/g, (entity) => ENTITIES.get(entity) ?? entity)
+    .slice(0, 200);
+
 /** What tests may change about sending: the organization numbers that cannot send MMS. */
 export interface SendControls {
   noMmsNumbers: Set<string>;
@@ -85,7 +94,7 @@ export function registerInboxSendRoutes(app: FastifyInstance, ctx: ServerContext
 
   const store = (organizationId: string, conv: Conversation, message: ConversationMessage): ConversationMessage => {
     inbox.messages(organizationId, conv).push(message);
-    const preview = message.body.replace(/<[^>]*>/g, '').slice(0, 200) || (message.attachments?.length ? 'Attachment' : '');
+    const preview = previewOf(message.body) || (message.attachments?.length ? 'Attachment' : '');
     const updated = inbox.update(organizationId, conv.id, { lastMessageAt: message.createdAt, lastMessagePreview: preview, messageCount: (conv.messageCount ?? 0) + 1 })!;
     events.emit(organizationId, 'message.appended', conv.id, { conversation: updated, message });
     events.emit(organizationId, 'conversation.delta', conv.id, { conversationId: conv.id, deleted: false, lastMessageAt: updated.lastMessageAt, lastMessagePreview: updated.lastMessagePreview });
