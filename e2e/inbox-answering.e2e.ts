@@ -74,4 +74,33 @@ describe('answering a conversation', () => {
     await page.getByRole('complementary', { name: 'Conversation details' }).getByText('Customer prefers mornings').waitFor(WAIT);
     await expect.poll(() => page.getByRole('textbox', { name: 'Private note' }).inputValue(), WAIT).toBe('');
   });
+
+  it('sends a pasted screenshot by SMS as a file alone, and fills the draft from a canned response', async () => {
+    const { page } = await openInbox();
+    await openConversation(page, FIXED_CONVERSATIONS.longThread, 'Lena Long');
+    const sms = page.getByLabel('Reply by SMS');
+    await sms.fill('kept');
+    // A screenshot on the clipboard: one image, no text inserted.
+    await sms.evaluate((el) => {
+      const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+      const data = new DataTransfer();
+      data.items.add(new File([png], 'image.png', { type: 'image/png' }));
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    const chip = page.getByTestId('composer-attachment');
+    await expect.poll(() => chip.getAttribute('data-state'), WAIT).toBe('ready');
+    expect(await chip.count()).toBe(1);
+    expect(await sms.inputValue()).toBe('kept');
+    await sms.fill('');
+    await sms.press('Enter');
+    await expect.poll(() => chip.count(), WAIT).toBe(0);
+    const sent = page.getByTestId('thread-message').last();
+    await expect.poll(async () => (await sent.locator('img').count()) > 0, WAIT).toBe(true);
+
+    await page.getByRole('button', { name: 'Canned responses' }).click();
+    await page.getByLabel('Search canned responses').fill('hours');
+    await page.getByRole('button', { name: /Opening hours/ }).click();
+    await expect.poll(() => sms.inputValue(), WAIT).toBe('We are open Monday to Friday, 9:00 to 17:00.\nOn weekends we answer by e-mail.');
+    expect((await testHook<Record<string, number>>(desktops.server, 'inbox/requests'))['GET /v1/canned-responses']).toBe(1);
+  });
 });

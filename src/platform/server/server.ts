@@ -44,6 +44,7 @@ import { registerInboxHooks } from './routes/inbox-hooks';
 import { registerInboxAnswerHooks } from './inbox/answer-hooks';
 import { createInboxEvents } from './inbox/inbox-realtime';
 import { registerInboxRouteEvents } from './inbox/route-events';
+import { registerCannedResponseRoutes } from './inbox/canned-routes';
 import { registerInboxSendRoutes } from './inbox/send-routes';
 import { createSoftphoneAccounts, registerSoftphoneRoutes } from './routes/softphone';
 import { createSipEdge } from './sip/sip-edge';
@@ -187,6 +188,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   if (options.testHooks ?? true) registerInboxHooks(app, inbox);
   const inboxEvents = createInboxEvents(realtime, inbox);
   registerInboxRouteEvents(app, inboxEvents);
+  registerCannedResponseRoutes(app, inbox);
   const sendControls = registerInboxSendRoutes(app, ctx, inbox, inboxEvents);
   if (options.testHooks ?? true) registerInboxAnswerHooks(app, inbox, inboxEvents, sendControls, now);
   const applications = new ApplicationStore(options.seedApplications);

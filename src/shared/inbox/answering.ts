@@ -55,3 +55,19 @@ export const INBOX_REALTIME_EVENTS = [
 export type InboxRealtimeEventName = (typeof INBOX_REALTIME_EVENTS)[number];
 
 export const inboxEventType = (event: InboxRealtimeEventName) => `inbox:${event}` as const;
+
+// ---- canned responses ----
+export const CANNED_RESPONSES_PATH = '/v1/canned-responses';
+/** The settings screen where canned responses are kept. */
+export const CANNED_RESPONSES_SETTINGS_ROUTE = '/settings/canned-responses';
+/** The picker loads one page of this many. */
+export const CANNED_RESPONSES_PAGE_SIZE = 100;
+
+export interface CannedResponse {
+  id: string;
+  shortcut: string;
+  label: string;
+  body: string;
+  type?: string;
+  status?: string;
+}

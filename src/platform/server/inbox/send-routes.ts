@@ -84,7 +84,10 @@ export function registerInboxSendRoutes(app: FastifyInstance, ctx: ServerContext
       if (!upload || upload.organizationId !== auth.organizationId) {
         throw new HttpError(403, SEND_ERROR_CODES.forbiddenFile, 'A file of this message cannot be sent.');
       }
-      if (upload.state !== 'completed') throw new HttpError(409, SEND_ERROR_CODES.fileNotReady, 'A file of this message has not finished uploading.');
+      const object = app.uploads.object(fileId);
+      if (upload.state !== 'completed' || !object) throw new HttpError(409, SEND_ERROR_CODES.fileNotReady, 'A file of this message has not finished uploading.');
+      // A sent file is served like the inbox's own, through its short-lived download address.
+      inbox.keepFile({ id: fileId, contentType: upload.contentType, filename: upload.fileName, bytes: object.bytes });
       return { status: 'ready', fileId, contentType: upload.contentType, filename: upload.fileName, size: upload.size };
     });
   };

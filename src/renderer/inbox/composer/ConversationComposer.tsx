@@ -1,10 +1,16 @@
 // The composer at the foot of a thread: a reply over the conversation's own channel (SMS,
 // e-mail with its subject, live chat) and a private note for the team.
 import { Tabs } from 'radix-ui';
-import { useCallback, useMemo, useState, type KeyboardEvent } from 'react';
+import { useCallback, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { toast } from 'sonner';
 import type { Conversation } from '../../../shared/inbox/contract';
+import { AttachFilesButton } from '../../assistant/composer/AttachFilesButton';
 import { useCreateConversationNote } from '../data/use-notes';
+import { CannedResponsesPicker } from './CannedResponsesPicker';
+import { ComposerAttachmentChips } from './ComposerAttachmentChips';
+import { ComposerDropZone } from './ComposerDropZone';
+import { useClipboardImagePaste } from './use-clipboard-image-paste';
+import { useComposerAttachments } from './use-composer-attachments';
 import { useComposerStore, useDraft } from './composer-store';
 import { newClientMessageId } from './optimistic';
 import { showSendError } from './send-errors';
@@ -21,7 +27,6 @@ export interface ConversationComposerProps {
 }
 
 const CHANNEL_LABEL = { sms: 'SMS', email: 'e-mail', livechat: 'live chat' } as const;
-const NO_FILES: DraftSendContext['attachments'] = { references: [], shown: [], release: () => {} };
 
 function PrivateNote({ conversationId }: { conversationId: string }) {
   const [text, setText] = useState('');
@@ -73,6 +78,9 @@ export function ConversationComposer({ conversation, contactEmail, canSend, scro
   const liveChat = useSendLiveChatMessage(id);
   const channel = sendChannelOf(conversation);
   const sending = sms.isPending || email.isPending || liveChat.isPending;
+  const files = useComposerAttachments(id, channel);
+  const textField = useRef<HTMLTextAreaElement>(null);
+  useClipboardImagePaste(textField, files.add, { disabled: !canSend });
 
   const setDraft = useCallback<DraftSendContext['setDraft']>((change) => store.getState().setDraft(id, change), [id, store]);
   const optimistic = useMemo<DraftSendContext['optimistic']>(
@@ -92,7 +100,7 @@ export function ConversationComposer({ conversation, contactEmail, canSend, scro
       // Read at the moment of sending, not the render's copy.
       draft: store.getState().drafts.get(id) ?? draft,
       setDraft,
-      attachments: NO_FILES,
+      attachments: { references: files.references, shown: files.shown, release: files.release },
       optimistic,
       sms,
       email,
@@ -116,7 +124,10 @@ export function ConversationComposer({ conversation, contactEmail, canSend, scro
   };
 
   const empty = draft.text.trim() === '';
+  // Mail needs words; elsewhere files alone make a message. Nothing goes while a file is still uploading.
+  const nothingToSend = channel === 'email' ? empty : empty && files.references.length === 0;
   return (
+    <ComposerDropZone onFilesDropped={files.add} disabled={!canSend}>
     <Tabs.Root className="inbox-composer" data-testid="conversation-composer" data-channel={channel} defaultValue="reply">
       <Tabs.List className="inbox-composer-tabs" aria-label="Composer">
         <Tabs.Trigger className="inbox-composer-tab" value="reply">
@@ -137,7 +148,9 @@ export function ConversationComposer({ conversation, contactEmail, canSend, scro
           {channel === 'email' && (
             <input className="inbox-composer-subject" aria-label="Subject" placeholder="Subject" value={draft.subject} disabled={!canSend} onChange={(e) => setDraft({ subject: e.target.value })} />
           )}
+          <ComposerAttachmentChips attachments={files.attachments} onRemove={files.remove} onRetry={files.retry} interactionDisabled={!canSend} />
           <textarea
+            ref={textField}
             className="inbox-composer-text"
             aria-label={`Reply by ${CHANNEL_LABEL[channel]}`}
             placeholder={canSend ? `Write a reply by ${CHANNEL_LABEL[channel]}` : 'You cannot send messages in this conversation.'}
@@ -147,6 +160,8 @@ export function ConversationComposer({ conversation, contactEmail, canSend, scro
             onKeyDown={onKeyDown}
           />
           <div className="inbox-composer-actions">
+            <AttachFilesButton label="Attach files" slot="inbox-composer-files" onFiles={files.add} disabled={!canSend || files.remainingSlots <= 0} />
+            <CannedResponsesPicker type="conversations" onPick={(body) => setDraft({ text: body })} />
             {channel !== 'livechat' && (
               <label className="inbox-composer-toggle">
                 <input type="checkbox" checked={draft.applySignature} disabled={!canSend} onChange={(e) => setDraft({ applySignature: e.target.checked })} />
@@ -154,7 +169,7 @@ export function ConversationComposer({ conversation, contactEmail, canSend, scro
               </label>
             )}
             <span className="inbox-composer-hint">{channel === 'email' ? 'Ctrl+Enter sends' : 'Enter sends · Shift+Enter for a new line'}</span>
-            <button type="submit" className="tavelo-button" data-variant="primary" disabled={!canSend || empty} aria-busy={sending}>
+            <button type="submit" className="tavelo-button" data-variant="primary" disabled={!canSend || nothingToSend || !files.allReady} aria-busy={sending}>
               Send
             </button>
           </div>
@@ -164,5 +179,6 @@ export function ConversationComposer({ conversation, contactEmail, canSend, scro
         <PrivateNote conversationId={id} />
       </Tabs.Content>
     </Tabs.Root>
+    </ComposerDropZone>
   );
 }

@@ -6,6 +6,7 @@ import type { Conversation, ConversationMessage, ConversationNote } from '../../
 import type { Envelope } from '../../shell/api/api-client';
 import { conversationKeys, patchConversationInLists } from '../data/cache';
 import type { MessagePage } from '../data/use-conversation-messages';
+import { TEMPORARY_NOTE_PREFIX } from '../data/use-notes';
 import { readConversationEntry } from '../records';
 import type { ThreadBridge } from '../thread/thread-bridge';
 import { applyVisitorNavigation, type VisitorActivity } from '../visitor/visitor-activity';
@@ -139,7 +140,12 @@ export function applyInboxEvent(client: QueryClient, event: InboxEvent, ctx: Inb
       mergeDetail(client, event.conversation);
       return refreshLists(client);
     case 'note.created':
-      return changeNotes(client, event.note.conversationId, (notes) => (notes.some((n) => n.id === event.note.id) ? null : [...notes, event.note]));
+      return changeNotes(client, event.note.conversationId, (notes) => {
+        if (notes.some((n) => n.id === event.note.id)) return null;
+        // The person's own note, still shown under its temporary id: it takes the server's.
+        const own = notes.findIndex((n) => n.id.startsWith(TEMPORARY_NOTE_PREFIX) && n.body === event.note.body);
+        return own < 0 ? [...notes, event.note] : notes.map((n, i) => (i === own ? event.note : n));
+      });
     case 'note.updated':
       return changeNotes(client, event.note.conversationId, (notes) => (notes.some((n) => n.id === event.note.id) ? notes.map((n) => (n.id === event.note.id ? event.note : n)) : null));
     case 'note.deleted':

@@ -120,6 +120,10 @@ describe('applying inbox events', () => {
     t.client.setQueryData(keys.notes('c1'), { success: true, data: [note] });
     t.apply('note.created', { note });
     t.apply('note.created', { note: { ...note, id: 'n2' } });
+    // A note of this person still under its temporary id takes the server's instead of repeating.
+    t.client.setQueryData(keys.notes('c3'), { success: true, data: [{ ...note, id: 'temp-note-9', conversationId: 'c3', body: 'mine' }] });
+    t.apply('note.created', { note: { ...note, id: 'n7', conversationId: 'c3', body: 'mine' } });
+    expect(t.client.getQueryData<{ data: Array<{ id: string }> }>(keys.notes('c3'))!.data.map((n) => n.id)).toEqual(['n7']);
     t.apply('note.updated', { note: { ...note, body: 'edited' } });
     t.apply('note.deleted', { noteId: 'n2', conversationId: 'c1' });
     expect(t.client.getQueryData<{ data: Array<{ body: string }> }>(keys.notes('c1'))!.data.map((n) => n.body)).toEqual(['edited']);

@@ -1,6 +1,6 @@
 // Screens name server endpoints by key; each key maps to a template under /v1/ whose
 // {placeholders} are filled from the call's path parameters. The table grows with the screens.
-import { INBOX_SEND_PATHS } from '../../../shared/inbox/answering';
+import { CANNED_RESPONSES_PATH, INBOX_SEND_PATHS } from '../../../shared/inbox/answering';
 import { TASK_ENDPOINTS } from '../../../shared/tasks/contract';
 
 export const ApiEndpoints = {
@@ -74,6 +74,7 @@ export const ApiEndpoints = {
   CONVERSATION_EMAIL_REPLY: INBOX_SEND_PATHS.emailReply,
   CHAT_CONVERSATION_MESSAGES: INBOX_SEND_PATHS.liveChat,
   CONVERSATION_MESSAGE_RETRY: INBOX_SEND_PATHS.retry,
+  CANNED_RESPONSES: CANNED_RESPONSES_PATH,
   QUOTE_BY_ID: '/v1/quotes/{id}',
   POLICY_BY_ID: '/v1/policies/{id}',
   ASSISTANT_MESSAGE_ACTION_EXECUTIONS: '/v1/assistants/sessions/{sessionId}/message-action-executions',
