@@ -8,9 +8,9 @@ import { signInWithCode, testHook, useDesktops, type RunningDesktop } from './ha
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 30_000 };
 
-async function openInbox(): Promise<RunningDesktop> {
+async function openInbox(env?: Record<string, string>): Promise<RunningDesktop> {
   await testHook(desktops.server, 'inbox/seed', 'POST', {});
-  const d = await desktops.desktop();
+  const d = await desktops.desktop(env ? { env } : {});
   await signInWithCode(d.page, desktops.server);
   await d.page.getByTestId('service-home').waitFor(WAIT);
   await d.page.getByRole('button', { name: 'Inbox', exact: true }).click();
@@ -102,5 +102,22 @@ describe('answering a conversation', () => {
     await page.getByRole('button', { name: /Opening hours/ }).click();
     await expect.poll(() => sms.inputValue(), WAIT).toBe('We are open Monday to Friday, 9:00 to 17:00.\nOn weekends we answer by e-mail.');
     expect((await testHook<Record<string, number>>(desktops.server, 'inbox/requests'))['GET /v1/canned-responses']).toBe(1);
+  });
+
+  it('records a voice note from the microphone into the attachments, and stopping at once gives a named file', async () => {
+    const { page } = await openInbox({ TAVELO_FAKE_MEDIA: '1' });
+    await openConversation(page, FIXED_CONVERSATIONS.voice, 'Victor Voice');
+    await page.getByRole('button', { name: 'Audio note' }).click();
+    await page.getByText(/^Recording \d+:\d{2}$/).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Stop recording' }).click();
+    const chip = page.getByTestId('composer-attachment');
+    await chip.waitFor(WAIT);
+    expect(await chip.textContent()).toMatch(/voice-note-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.\d{3}Z\.(webm|ogg|m4a)/);
+    await expect.poll(() => chip.getAttribute('data-state'), WAIT).toBe('ready');
+    // Recording again and discarding leaves the list as it was, and the microphone free.
+    await page.getByRole('button', { name: 'Audio note' }).click();
+    await page.getByRole('button', { name: 'Discard recording' }).click();
+    await page.getByRole('button', { name: 'Audio note' }).waitFor(WAIT);
+    expect(await chip.count()).toBe(1);
   });
 });

@@ -45,6 +45,7 @@ import { registerInboxAnswerHooks } from './inbox/answer-hooks';
 import { createInboxEvents } from './inbox/inbox-realtime';
 import { registerInboxRouteEvents } from './inbox/route-events';
 import { registerCannedResponseRoutes } from './inbox/canned-routes';
+import { registerComposerToolRoutes } from './inbox/composer-tool-routes';
 import { registerInboxSendRoutes } from './inbox/send-routes';
 import { createSoftphoneAccounts, registerSoftphoneRoutes } from './routes/softphone';
 import { createSipEdge } from './sip/sip-edge';
@@ -189,6 +190,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const inboxEvents = createInboxEvents(realtime, inbox);
   registerInboxRouteEvents(app, inboxEvents);
   registerCannedResponseRoutes(app, inbox);
+  registerComposerToolRoutes(app);
   const sendControls = registerInboxSendRoutes(app, ctx, inbox, inboxEvents);
   if (options.testHooks ?? true) registerInboxAnswerHooks(app, inbox, inboxEvents, sendControls, now);
   const applications = new ApplicationStore(options.seedApplications);

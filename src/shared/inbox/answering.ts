@@ -71,3 +71,45 @@ export interface CannedResponse {
   type?: string;
   status?: string;
 }
+
+// ---- composer tools ----
+export const COMPOSER_TOOL_PATHS = {
+  translate: '/v1/conversations/composer/translate',
+  rewrite: '/v1/conversations/composer/rewrite',
+} as const;
+
+export interface DraftLanguage {
+  label: string;
+  value: string;
+}
+export const DRAFT_LANGUAGES: readonly DraftLanguage[] = [
+  { label: 'English', value: 'en' },
+  { label: 'Spanish', value: 'es' },
+  { label: 'French', value: 'fr' },
+  { label: 'German', value: 'de' },
+  { label: 'Portuguese', value: 'pt' },
+  { label: 'Vietnamese', value: 'vi' },
+  { label: 'Chinese (Simplified)', value: 'zh' },
+];
+
+export interface DraftTone {
+  label: string;
+  description: string;
+  value: string;
+}
+export const DRAFT_TONES: readonly DraftTone[] = [
+  { label: 'Friendly', description: 'Warm and approachable', value: 'friendly' },
+  { label: 'Professional', description: 'Clear, polite and businesslike', value: 'professional' },
+  { label: 'Shorter', description: 'The same message in fewer words', value: 'concise' },
+  { label: 'Empathetic', description: 'Acknowledges how the customer feels', value: 'empathetic' },
+];
+
+/** Voice notes: the recorder's preferred type, and the file extension of each recorded type. */
+export const VOICE_NOTE_TYPE = 'audio/webm';
+export const VOICE_NOTE_EXTENSIONS: ReadonlyMap<string, string> = new Map([
+  ['audio/webm', 'webm'],
+  ['audio/ogg', 'ogg'],
+  ['audio/mp4', 'm4a'],
+  ['audio/mpeg', 'mp3'],
+  ['audio/wav', 'wav'],
+]);

@@ -89,4 +89,26 @@ describe('sending into a conversation', () => {
     expect((await t.post('/__test/inbox/release', {})).body.data.released).toBe(1);
     expect((await pending).status).toBe(200);
   });
+
+  it.each([
+    ['translate', { targetLanguage: 'es', text: ' Hola amigo ' }, 200, '[es] Hola amigo'],
+    ['rewrite', { tone: 'concise', text: 'First part. Second part.' }, 200, 'First part.'],
+    ['translate', { targetLanguage: 'xx', text: 'Hi' }, 422, null],
+    ['rewrite', { tone: 'friendly', text: '   ' }, 400, null],
+  ])('answers the draft tool %s deterministically (%#)', async (tool, body, status, text) => {
+    const reply = await send('POST', `/v1/conversations/composer/${tool}`, body);
+    expect(reply.status).toBe(status);
+    if (text) expect(reply.body.data.text).toBe(text);
+  });
+
+  it('takes voice notes as conversation uploads only', async () => {
+    const audio = { fileName: 'voice-note.webm', contentType: 'audio/webm', size: 100 };
+    expect((await send('POST', '/v1/uploads', { ...audio, refType: 'Conversation' })).status).toBe(200);
+    expect((await send('POST', '/v1/uploads', audio)).status).toBe(400);
+  });
+
+  it('serves the canned responses of a type and status, paged', async () => {
+    const reply = await t.get('/v1/canned-responses?page=1&limit=100&type=conversations&status=active', auth);
+    expect(reply.body.data.map((c: { shortcut: string }) => c.shortcut)).toEqual(['thanks', 'hours', 'docs', 'renewal']);
+  });
 });

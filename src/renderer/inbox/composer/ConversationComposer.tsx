@@ -4,11 +4,10 @@ import { Tabs } from 'radix-ui';
 import { useCallback, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { toast } from 'sonner';
 import type { Conversation } from '../../../shared/inbox/contract';
-import { AttachFilesButton } from '../../assistant/composer/AttachFilesButton';
 import { useCreateConversationNote } from '../data/use-notes';
-import { CannedResponsesPicker } from './CannedResponsesPicker';
 import { ComposerAttachmentChips } from './ComposerAttachmentChips';
 import { ComposerDropZone } from './ComposerDropZone';
+import { ComposerAttachMenu } from './tools/ComposerAttachMenu';
 import { useClipboardImagePaste } from './use-clipboard-image-paste';
 import { useComposerAttachments } from './use-composer-attachments';
 import { useComposerStore, useDraft } from './composer-store';
@@ -159,9 +158,14 @@ export function ConversationComposer({ conversation, contactEmail, canSend, scro
             onChange={(e) => setDraft({ text: e.target.value })}
             onKeyDown={onKeyDown}
           />
+          <ComposerAttachMenu
+            value={draft.text}
+            onChange={(text) => setDraft({ text })}
+            filePicker={{ disabled: !canSend, remainingSlots: files.remainingSlots, onFilesSelected: files.add }}
+            onAudioRecorded={(file) => files.add([file])}
+            disabled={!canSend}
+          />
           <div className="inbox-composer-actions">
-            <AttachFilesButton label="Attach files" slot="inbox-composer-files" onFiles={files.add} disabled={!canSend || files.remainingSlots <= 0} />
-            <CannedResponsesPicker type="conversations" onPick={(body) => setDraft({ text: body })} />
             {channel !== 'livechat' && (
               <label className="inbox-composer-toggle">
                 <input type="checkbox" checked={draft.applySignature} disabled={!canSend} onChange={(e) => setDraft({ applySignature: e.target.checked })} />

@@ -4,8 +4,8 @@
 import { useCallback, useMemo } from 'react';
 import { toast } from 'sonner';
 import type { MessageAttachment } from '../../../shared/inbox/contract';
-import { MAX_MESSAGE_ATTACHMENTS, type FileReference } from '../../../shared/inbox/answering';
-import { useUploadQueue, validateUploadFile } from '../../ui/uploads';
+import { MAX_MESSAGE_ATTACHMENTS, VOICE_NOTE_EXTENSIONS, type FileReference } from '../../../shared/inbox/answering';
+import { createServerUploadTransport, maxUploadBytes, useUploadQueue, validateUploadFile } from '../../ui/uploads';
 import type { UploadItem } from '../../ui/uploads/upload-queue';
 
 /** What carriers take in one MMS, all files together. */
@@ -39,6 +39,14 @@ export function toComposerAttachment(item: UploadItem): ComposerAttachment {
   };
 }
 
+/** The upload limits, with voice notes' audio types taken as well. */
+export function validateComposerFile(file: Pick<File, 'size' | 'type'>): string | undefined {
+  if (VOICE_NOTE_EXTENSIONS.has(file.type) && file.size <= maxUploadBytes) return undefined;
+  return validateUploadFile(file);
+}
+
+const transport = createServerUploadTransport({ refType: 'Conversation' });
+
 /** Which of the offered files may join the list, and the sentence for each that may not. */
 export function admitFiles(files: readonly File[], current: readonly Pick<ComposerAttachment, 'size'>[], channel: 'sms' | 'email' | 'livechat'): { admitted: File[]; refused: string[] } {
   const admitted: File[] = [];
@@ -47,7 +55,7 @@ export function admitFiles(files: readonly File[], current: readonly Pick<Compos
   let total = current.reduce((sum, a) => sum + a.size, 0);
   for (const file of files) {
     const name = file.name || 'A file';
-    const invalid = validateUploadFile(file);
+    const invalid = validateComposerFile(file);
     if (count >= MAX_MESSAGE_ATTACHMENTS) refused.push(`${name}: a message takes at most ${MAX_MESSAGE_ATTACHMENTS} files.`);
     else if (invalid) refused.push(`${name}: ${invalid}`);
     else if (channel === 'sms' && total + file.size > MMS_MAX_TOTAL_BYTES) refused.push(`${name}: a text message takes at most 5 MB of files in all.`);
@@ -61,7 +69,7 @@ export function admitFiles(files: readonly File[], current: readonly Pick<Compos
 }
 
 export function useComposerAttachments(conversationId: string, channel: 'sms' | 'email' | 'livechat') {
-  const queue = useUploadQueue(`inbox-composer:${conversationId}`);
+  const queue = useUploadQueue(`inbox-composer:${conversationId}`, { transport, validateFile: validateComposerFile });
   const attachments = useMemo(() => queue.items.map(toComposerAttachment), [queue.items]);
   const add = useCallback(
     (files: readonly File[]) => {
