@@ -60,4 +60,23 @@ describe('inbox realtime', () => {
     await testHook(desktops.server, 'inbox/arrive', 'POST', { organizationId, conversationId: FIXED_CONVERSATIONS.attachments, body: 'One more question' });
     await row(page, FIXED_CONVERSATIONS.attachments).getByText('One more question').waitFor(WAIT);
   });
+
+  it("shows a live chat visitor's pages and presence, advanced by the server's events", async () => {
+    const { page, organizationId } = await openInbox();
+    await page.getByTestId('inbox-channel-livechat').click();
+    const first = page.getByTestId('conversation-row').first();
+    await first.waitFor(WAIT);
+    const id = (await first.getAttribute('data-conversation-id'))!;
+    await first.click();
+    const panel = page.getByTestId('visitor-activity');
+    await panel.getByText('Contact us').first().waitFor(WAIT);
+    await expect.poll(() => page.getByTestId('visitor-presence').textContent(), WAIT).toBe('Visitor online');
+
+    const emit = (event: string, payload: Record<string, unknown>) => testHook(desktops.server, 'inbox/emit', 'POST', { event, organizationId, conversationId: id, payload: { conversationId: id, ...payload } });
+    await emit('visitor.navigation', { url: 'https://www.orvane-insure.example/claims', path: '/claims', title: 'File a claim', enteredAt: new Date().toISOString() });
+    await panel.getByRole('link', { name: /File a claim/ }).first().waitFor(WAIT);
+    expect(await panel.locator('.inbox-visitor-row', { hasText: 'Pages viewed' }).locator('dd').textContent()).toBe('4');
+    await emit('visitor.presence', { status: 'away' });
+    await expect.poll(() => page.getByTestId('visitor-presence').textContent(), WAIT).toBe('Visitor away');
+  });
 });

@@ -46,6 +46,7 @@ import { createInboxEvents } from './inbox/inbox-realtime';
 import { registerInboxRouteEvents } from './inbox/route-events';
 import { registerCannedResponseRoutes } from './inbox/canned-routes';
 import { registerComposerToolRoutes } from './inbox/composer-tool-routes';
+import { registerVisitorRoutes } from './inbox/visitor-routes';
 import { registerInboxSendRoutes } from './inbox/send-routes';
 import { createSoftphoneAccounts, registerSoftphoneRoutes } from './routes/softphone';
 import { createSipEdge } from './sip/sip-edge';
@@ -191,6 +192,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerInboxRouteEvents(app, inboxEvents);
   registerCannedResponseRoutes(app, inbox);
   registerComposerToolRoutes(app);
+  registerVisitorRoutes(app, inbox);
   const sendControls = registerInboxSendRoutes(app, ctx, inbox, inboxEvents);
   if (options.testHooks ?? true) registerInboxAnswerHooks(app, inbox, inboxEvents, sendControls, now);
   const applications = new ApplicationStore(options.seedApplications);

@@ -19,6 +19,9 @@ import { ConversationThread } from './thread/ConversationThread';
 import { NoConversationSelected } from './thread/MessageRow';
 import { currentThreadBridge } from './thread/thread-bridge';
 import { InboxRealtimeSync } from './realtime/InboxRealtimeSync';
+import { useVisitorPresence } from './visitor/use-visitor-activity';
+import { VisitorActivityPanel } from './visitor/VisitorActivityPanel';
+import { isLiveChatConversation } from './records';
 import { useListedConversationIds } from './realtime/use-listed-conversation-ids';
 import '../ui/grid/tables.css';
 import './inbox.css';
@@ -42,6 +45,8 @@ function OpenConversation({ id, onOpen }: { id: string; onOpen: (id: string) => 
   const marked = useRef<string | null>(null);
   // Who may answer a conversation: the same grant that lets a thread's rows offer a retry.
   const canSend = hasPermission(permissions, 'conversations.create');
+  const presence = useVisitorPresence(conversation, { seed: true });
+  const liveChat = !!conversation && isLiveChatConversation(conversation);
   useEffect(() => {
     if (!conversation || marked.current === id) return;
     marked.current = id;
@@ -54,6 +59,11 @@ function OpenConversation({ id, onOpen }: { id: string; onOpen: (id: string) => 
       <section className="inbox-thread-column" aria-label="Conversation">
         <header className="inbox-thread-header">
           <h2 data-testid="conversation-title">{name}</h2>
+          {presence && (
+            <span className="inbox-presence" data-presence={presence} data-testid="visitor-presence">
+              Visitor {presence}
+            </span>
+          )}
         </header>
         <ConversationThread
           key={id}
@@ -74,6 +84,11 @@ function OpenConversation({ id, onOpen }: { id: string; onOpen: (id: string) => 
           </button>
         </div>
         <div role="tabpanel" className="inbox-side-panel">
+          {liveChat && (
+            <section aria-label="Visitor activity" data-testid="visitor-activity">
+              <VisitorActivityPanel conversationId={id} />
+            </section>
+          )}
           <ConversationNotesTab entityId={id} userPerms={permissions} />
         </div>
       </aside>
