@@ -86,6 +86,7 @@ function OpenConversation({ id, onOpen }: { id: string; onOpen: (id: string) => 
         <div role="tabpanel" className="inbox-side-panel">
           {liveChat && (
             <section aria-label="Visitor activity" data-testid="visitor-activity">
+              <h3 className="inbox-visitor-heading">Visitor</h3>
               <VisitorActivityPanel conversationId={id} />
             </section>
           )}
