@@ -6,6 +6,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'read-window': () => import('./read-window'),
   start: () => import('./start'),
   inbox: () => import('./inbox'),
+  'inbox-realtime': () => import('./inbox-realtime'),
   transcript: () => import('./transcript'),
   'page-fetch': () => import('./page-fetch'),
   'crm-list': () => import('./crm-list'),

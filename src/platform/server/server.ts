@@ -45,6 +45,13 @@ import { installFailOnce, registerPersonalHooks } from './routes/personal-hooks'
 import { InboxStore } from './store/inbox';
 import { registerInboxRoutes } from './routes/inbox';
 import { registerInboxHooks } from './routes/inbox-hooks';
+import { registerInboxAnswerHooks } from './inbox/answer-hooks';
+import { createInboxEvents } from './inbox/inbox-realtime';
+import { registerInboxRouteEvents } from './inbox/route-events';
+import { registerCannedResponseRoutes } from './inbox/canned-routes';
+import { registerComposerToolRoutes } from './inbox/composer-tool-routes';
+import { registerVisitorRoutes } from './inbox/visitor-routes';
+import { registerInboxSendRoutes } from './inbox/send-routes';
 import { createSoftphoneAccounts, registerSoftphoneRoutes } from './routes/softphone';
 import { createSipEdge } from './sip/sip-edge';
 import { registerBlockRoutes } from './routes/blocks';
@@ -195,6 +202,13 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const inbox = new InboxStore(random, now, (organizationId) => store.accounts.membersOf(organizationId).map((user) => user.id));
   registerInboxRoutes(app, ctx, inbox, { fixtureFileUrl: assistantFixtureFileUrl });
   if (options.testHooks ?? true) registerInboxHooks(app, inbox);
+  const inboxEvents = createInboxEvents(realtime, inbox);
+  registerInboxRouteEvents(app, inboxEvents);
+  registerCannedResponseRoutes(app, inbox);
+  registerComposerToolRoutes(app);
+  registerVisitorRoutes(app, inbox);
+  const sendControls = registerInboxSendRoutes(app, ctx, inbox, inboxEvents);
+  if (options.testHooks ?? true) registerInboxAnswerHooks(app, inbox, inboxEvents, sendControls, now);
   const applications = new ApplicationStore(options.seedApplications);
   const views = new ViewStore();
   registerApplicationRoutes(app, ctx, { store: applications, viewPredicate: (organizationId, filterId) => applicationViewPredicate(views.find(organizationId, filterId), ctx.now) });

@@ -2,21 +2,27 @@
 // thread (named by `conv_id` in the address, each choice a history entry) and its notes.
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { ConversationComposer } from './composer/ConversationComposer';
 import { useSearchParams } from 'react-router';
 import { useAuth } from '../auth';
 import { apiClient } from '../shell/api/api-client';
-import { usePermissions } from '../shell/access';
+import { hasPermission, usePermissions } from '../shell/access';
 import { queryKeys } from '../shell/api/query-keys';
 import { InboxChannelRail, type ActiveChannel } from './counts/InboxChannelRail';
 import { useConversation } from './data/use-conversation-queries';
 import { useMarkConversationRead } from './data/use-unread';
-import { useCreateConversationNote } from './data/use-notes';
 import type { InboxUser } from './list/ConversationContextMenu';
 import { ConversationListScreen } from './list/ConversationListScreen';
 import { ConversationNotesTab } from './notes/ConversationNotes';
 import { conversationDisplayName } from './records';
 import { ConversationThread } from './thread/ConversationThread';
 import { NoConversationSelected } from './thread/MessageRow';
+import { currentThreadBridge } from './thread/thread-bridge';
+import { InboxRealtimeSync } from './realtime/InboxRealtimeSync';
+import { useVisitorPresence } from './visitor/use-visitor-activity';
+import { VisitorActivityPanel } from './visitor/VisitorActivityPanel';
+import { isLiveChatConversation } from './records';
+import { useListedConversationIds } from './realtime/use-listed-conversation-ids';
 import '../ui/grid/tables.css';
 import './inbox.css';
 
@@ -32,33 +38,15 @@ function useInboxUsers(): InboxUser[] {
   return data ?? [];
 }
 
-function AddNote({ conversationId }: { conversationId: string }) {
-  const [text, setText] = useState('');
-  const { createNote, isPending } = useCreateConversationNote(conversationId);
-  return (
-    <form
-      className="inbox-add-note"
-      onSubmit={(event) => {
-        event.preventDefault();
-        const body = text.trim();
-        if (!body) return;
-        // On failure the typed text stays; the toast says why.
-        void createNote(body).then(() => setText(''), () => {});
-      }}
-    >
-      <textarea aria-label="Private note" placeholder="Add a private note" value={text} onChange={(e) => setText(e.target.value)} />
-      <button type="submit" className="tavelo-button" disabled={isPending || !text.trim()}>
-        Add note
-      </button>
-    </form>
-  );
-}
-
-function OpenConversation({ id }: { id: string }) {
+function OpenConversation({ id, onOpen }: { id: string; onOpen: (id: string) => void }) {
   const { conversation, isError } = useConversation(id);
   const { permissions } = usePermissions();
   const { markRead } = useMarkConversationRead();
   const marked = useRef<string | null>(null);
+  // Who may answer a conversation: the same grant that lets a thread's rows offer a retry.
+  const canSend = hasPermission(permissions, 'conversations.create');
+  const presence = useVisitorPresence(conversation, { seed: true });
+  const liveChat = !!conversation && isLiveChatConversation(conversation);
   useEffect(() => {
     if (!conversation || marked.current === id) return;
     marked.current = id;
@@ -71,8 +59,23 @@ function OpenConversation({ id }: { id: string }) {
       <section className="inbox-thread-column" aria-label="Conversation">
         <header className="inbox-thread-header">
           <h2 data-testid="conversation-title">{name}</h2>
+          {presence && (
+            <span className="inbox-presence" data-presence={presence} data-testid="visitor-presence">
+              Visitor {presence}
+            </span>
+          )}
         </header>
-        <ConversationThread key={id} conversationId={id} identity={{ name }} />
+        <ConversationThread
+          key={id}
+          conversationId={id}
+          identity={{ name }}
+          canCreateMessages={canSend}
+          renderComposer={(scrollToNewest) =>
+            conversation ? (
+              <ConversationComposer conversation={conversation} contactEmail={conversation.contactEmail} canSend={canSend} scrollToNewest={scrollToNewest} onConflict={onOpen} />
+            ) : null
+          }
+        />
       </section>
       <aside className="inbox-side" aria-label="Conversation details">
         <div role="tablist" className="inbox-tabs" data-columns={1}>
@@ -81,7 +84,12 @@ function OpenConversation({ id }: { id: string }) {
           </button>
         </div>
         <div role="tabpanel" className="inbox-side-panel">
-          <AddNote key={id} conversationId={id} />
+          {liveChat && (
+            <section aria-label="Visitor activity" data-testid="visitor-activity">
+              <h3 className="inbox-visitor-heading">Visitor</h3>
+              <VisitorActivityPanel conversationId={id} />
+            </section>
+          )}
           <ConversationNotesTab entityId={id} userPerms={permissions} />
         </div>
       </aside>
@@ -89,10 +97,18 @@ function OpenConversation({ id }: { id: string }) {
   );
 }
 
+const threadBridgeRef = {
+  get current() {
+    return currentThreadBridge();
+  },
+};
+
 export function InboxPage() {
   const [params, setParams] = useSearchParams();
   const [channel, setChannel] = useState<ActiveChannel>('all');
-  const { user } = useAuth();
+  const { user, organization } = useAuth();
+  const { markRead } = useMarkConversationRead();
+  const listedIds = useListedConversationIds();
   const users = useInboxUsers();
   const openId = (params.get('conv_id') ?? '').trim();
   const userId = useMemo(() => (user as { id?: string } | null)?.id ?? '', [user]);
@@ -105,9 +121,10 @@ export function InboxPage() {
   return (
     <div className="inbox-page" data-testid="inbox-page">
       <h1 className="tavelo-visually-hidden">Inbox</h1>
+      <InboxRealtimeSync organizationId={organization?.id} activeConversationId={openId || null} conversationIds={listedIds} markRead={markRead} threadBridgeRef={threadBridgeRef} />
       <InboxChannelRail activeChannel={channel} onChannel={setChannel} />
       <ConversationListScreen channel={channel} userId={userId} users={users} activeId={openId} onOpen={open} />
-      {openId ? <OpenConversation id={openId} /> : <NoConversationSelected />}
+      {openId ? <OpenConversation id={openId} onOpen={open} /> : <NoConversationSelected />}
     </div>
   );
 }

@@ -161,3 +161,5 @@ export function normalizeConversationStatus(status: unknown): string {
   const text = typeof status === 'string' ? status.trim().toLowerCase() : '';
   return text === 'resolved' ? 'closed' : text;
 }
+
+export * from './answering';

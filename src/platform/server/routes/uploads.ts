@@ -37,13 +37,15 @@ const initiateBody = z
     contentType: z.string().max(100),
     size: z.number().int().min(0),
     /** What the file is attached to; an assistant conversation also takes plain text files. */
-    refType: z.enum(['AssistantSession']).optional(),
+    refType: z.enum(['AssistantSession', 'Conversation']).optional(),
     refId: z.string().min(1).max(64).optional(),
   })
   .strict();
 
 /** Types an assistant conversation takes beside the common ones (a long paste travels as text). */
 export const ASSISTANT_TEXT_TYPES = ['text/plain', 'text/markdown', 'text/csv', 'application/json'] as const;
+/** A conversation's messages also carry voice notes. */
+export const CONVERSATION_AUDIO_TYPES = ['audio/webm', 'audio/ogg', 'audio/mp4', 'audio/mpeg', 'audio/wav'] as const;
 
 const completeBody = z.object({ etag: z.string().max(200).optional() }).strict();
 
@@ -158,7 +160,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext, o
     const auth = authOf(request);
     const body = parseInput(initiateBody, request.body, 'body');
     if (body.size > MAX_UPLOAD_BYTES) throw new HttpError(413, 'PAYLOAD_TOO_LARGE', sizeMessage());
-    const allowed: readonly string[] = body.refType === 'AssistantSession' ? [...ALLOWED_UPLOAD_TYPES, ...ASSISTANT_TEXT_TYPES] : ALLOWED_UPLOAD_TYPES;
+    const allowed: readonly string[] =
+      body.refType === 'AssistantSession' ? [...ALLOWED_UPLOAD_TYPES, ...ASSISTANT_TEXT_TYPES] : body.refType === 'Conversation' ? [...ALLOWED_UPLOAD_TYPES, ...CONVERSATION_AUDIO_TYPES] : ALLOWED_UPLOAD_TYPES;
     if (!allowed.includes(body.contentType)) {
       throw new HttpError(400, 'VALIDATION_ERROR', typeMessage());
     }

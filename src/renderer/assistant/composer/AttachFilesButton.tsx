@@ -10,13 +10,16 @@ export interface AttachFilesButtonProps {
   onFiles: (files: File[]) => void;
   disabled?: boolean;
   iconSize?: number;
+  /** The tooltip; the chooser's file-type filter. */
+  title?: string;
+  accept?: string;
 }
 
-export function AttachFilesButton({ label, slot, onFiles, disabled = false, iconSize = 15 }: AttachFilesButtonProps) {
+export function AttachFilesButton({ label, slot, onFiles, disabled = false, iconSize = 15, title, accept }: AttachFilesButtonProps) {
   const input = useRef<HTMLInputElement>(null);
   return (
     <>
-      <button type="button" className="tavelo-icon-button" aria-label={label} disabled={disabled} onClick={() => input.current?.click()}>
+      <button type="button" className="tavelo-icon-button" aria-label={label} title={title} disabled={disabled} onClick={() => input.current?.click()}>
         <Paperclip size={iconSize} aria-hidden="true" />
       </button>
       <input
@@ -24,6 +27,7 @@ export function AttachFilesButton({ label, slot, onFiles, disabled = false, icon
         type="file"
         multiple
         hidden
+        accept={accept}
         data-slot={slot}
         onChange={(event) => {
           onFiles([...(event.target.files ?? [])]);

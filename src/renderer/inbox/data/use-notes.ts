@@ -26,6 +26,8 @@ export function useConversationNotes(conversationId: string) {
 }
 
 let temporaryIds = 0;
+/** Ids of notes shown before the server answered their creation. */
+export const TEMPORARY_NOTE_PREFIX = 'temp-note-';
 
 /** Snapshot, patch, send; on failure put the entry back (or remove one the patch created) and toast. */
 async function changeNotes(
@@ -57,7 +59,7 @@ export function useCreateConversationNote(conversationId: string) {
   const mutation = useMutation({
     mutationFn: (body: string) => {
       const now = new Date().toISOString();
-      const note: ConversationNote = { id: `temp-note-${(temporaryIds += 1)}`, conversationId, organizationId: '', authorId: '', body, createdAt: now, updatedAt: now };
+      const note: ConversationNote = { id: `${TEMPORARY_NOTE_PREFIX}${(temporaryIds += 1)}`, conversationId, organizationId: '', authorId: '', body, createdAt: now, updatedAt: now };
       return changeNotes(
         client,
         conversationId,

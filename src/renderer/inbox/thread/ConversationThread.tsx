@@ -1,15 +1,49 @@
 // The open conversation's messages in virtual rows: newest at the bottom, older pages loaded
 // when the top comes near, the reading position kept while they arrive.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { toast } from 'sonner';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useOptimisticMessage } from '../composer/composer-store';
+import { plainTextToHtml } from '../composer/optimistic';
+import { useRetryConversationMessage } from '../composer/use-send';
 import { useConversationMessages } from '../data/use-conversation-messages';
 import { ConversationMessageRow, type ThreadIdentity } from './MessageRow';
 import { publishThreadBridge } from './thread-bridge';
 
 const LOAD_OLDER_WITHIN_PX = 200;
 
-export function ConversationThread({ conversationId, identity, canCreateMessages = false }: { conversationId: string; identity: ThreadIdentity; canCreateMessages?: boolean }) {
-  const { messages, hasMore, isLoading, isError, error, fetchNextPage, isFetchingNextPage, refetch } = useConversationMessages(conversationId);
+export interface ConversationThreadProps {
+  conversationId: string;
+  identity: ThreadIdentity;
+  canCreateMessages?: boolean;
+  /** The composer at the thread's foot; it gets the way to bring the newest message into view. */
+  renderComposer?: (scrollToNewest: () => void) => ReactNode;
+}
+
+export function ConversationThread({ renderComposer, ...props }: ConversationThreadProps) {
+  const scrollRef = useRef<() => void>(() => {});
+  const scrollToNewest = useCallback(() => scrollRef.current(), []);
+  return (
+    <div className="inbox-thread-body">
+      <ThreadMessages {...props} scrollRef={scrollRef} />
+      {renderComposer?.(scrollToNewest)}
+    </div>
+  );
+}
+
+function ThreadMessages({ conversationId, identity, canCreateMessages = false, scrollRef }: ConversationThreadProps & { scrollRef: { current: () => void } }) {
+  const { messages: stored, hasMore, isLoading, isError, error, fetchNextPage, isFetchingNextPage, refetch } = useConversationMessages(conversationId);
+  const optimistic = useOptimisticMessage(conversationId);
+  const { retry, isPending: isRetrying, retryingMessageId } = useRetryConversationMessage(conversationId);
+  // The send's own message shows until the stored one (same id) has arrived; a mail body
+  // typed as text is shown as that text.
+  const messages = useMemo(() => {
+    if (!optimistic || stored.some((m) => m.id === optimistic.id)) return stored;
+    const shown = optimistic.channel === 'email' ? { ...optimistic, body: plainTextToHtml(optimistic.body) } : optimistic;
+    return [...stored, shown];
+  }, [stored, optimistic]);
+  // A send that never reached the server has nothing to retry there: its text is back in the draft.
+  const unsentId = messages !== stored ? optimistic?.id : undefined;
   const scroller = useRef<HTMLDivElement>(null);
   const anchor = useRef<{ total: number; top: number; count: number } | null>(null);
   const atBottom = useRef(true);
@@ -38,6 +72,12 @@ export function ConversationThread({ conversationId, identity, canCreateMessages
       }),
     [conversationId, messages.length, virtualizer],
   );
+
+  useEffect(() => {
+    scrollRef.current = () => {
+      if (messages.length > 0) virtualizer.scrollToIndex(messages.length - 1, { align: 'end' });
+    };
+  }, [messages.length, virtualizer, scrollRef]);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -92,7 +132,14 @@ export function ConversationThread({ conversationId, identity, canCreateMessages
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
-            <ConversationMessageRow message={messages[item.index]!} identity={identity} canCreateMessages={canCreateMessages} />
+            <ConversationMessageRow
+              message={messages[item.index]!}
+              identity={identity}
+              canCreateMessages={canCreateMessages}
+              onRetryMessage={messages[item.index]!.id === unsentId ? undefined : (messageId) => void retry(messageId).catch((error: unknown) => toast.error(error instanceof Error ? error.message : 'Failed to retry message'))}
+              retryingMessageId={retryingMessageId}
+              isRetrying={isRetrying}
+            />
           </div>
         ))}
       </div>

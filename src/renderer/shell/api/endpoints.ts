@@ -1,5 +1,6 @@
 // Screens name server endpoints by key; each key maps to a template under /v1/ whose
 // {placeholders} are filled from the call's path parameters. The table grows with the screens.
+import { CANNED_RESPONSES_PATH, INBOX_SEND_PATHS } from '../../../shared/inbox/answering';
 import { TASK_ENDPOINTS } from '../../../shared/tasks/contract';
 import { LEAD_PATHS } from '../../../shared/crm/lead-records';
 
@@ -75,6 +76,11 @@ export const ApiEndpoints = {
   CONVERSATION_NOTES: '/v1/conversations/{conversationId}/notes',
   CONVERSATION_NOTE_BY_ID: '/v1/conversations/{conversationId}/notes/{noteId}',
   FILE_DOWNLOAD_URL: '/v1/files/{id}/download-url',
+  CONVERSATIONS_MESSAGES: INBOX_SEND_PATHS.sms,
+  CONVERSATION_EMAIL_REPLY: INBOX_SEND_PATHS.emailReply,
+  CHAT_CONVERSATION_MESSAGES: INBOX_SEND_PATHS.liveChat,
+  CONVERSATION_MESSAGE_RETRY: INBOX_SEND_PATHS.retry,
+  CANNED_RESPONSES: CANNED_RESPONSES_PATH,
   QUOTE_BY_ID: '/v1/quotes/{id}',
   POLICY_BY_ID: '/v1/policies/{id}',
   ASSISTANT_MESSAGE_ACTION_EXECUTIONS: '/v1/assistants/sessions/{sessionId}/message-action-executions',

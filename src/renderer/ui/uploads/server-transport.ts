@@ -13,7 +13,7 @@ export interface ServerUploadTransportOptions {
   client?: Client;
   put?: (args: UploadPartArgs) => Promise<UploadPartResult>;
   /** What the files are attached to (the server widens the allowed types for some). */
-  refType?: 'AssistantSession';
+  refType?: 'AssistantSession' | 'Conversation';
   /** The record of that type the files belong to. */
   refId?: string;
 }
