@@ -19,6 +19,11 @@ command -v bwrap >/dev/null 2>&1 || need+=(bubblewrap)
 /usr/bin/python3 -c 'import ensurepip' >/dev/null 2>&1 || need+=(python3-venv)
 # Desktop notifications, and the action a click on one chose (libnotify 0.8's --action).
 command -v notify-send >/dev/null 2>&1 || need+=(libnotify-bin)
+# Whether a notification service listens is asked on the session bus.
+command -v dbus-send >/dev/null 2>&1 || need+=(dbus-bin)
+# The SQLite binding of the code index is compiled when no prebuilt binary can be fetched.
+command -v g++ >/dev/null 2>&1 || need+=(g++)
+command -v make >/dev/null 2>&1 || need+=(make)
 # Office conversions that the built-in document engine cannot do.
 command -v soffice >/dev/null 2>&1 || need+=(libreoffice-writer-nogui)
 
