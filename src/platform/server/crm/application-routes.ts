@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
+import { bulkDelete, bulkDeleteBody } from './bulk-delete';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { pageLimit, pageNumber, searchText } from '../routes/paging';
 import { APPLICATION_STAGES, generateApplications, type SeedApplication } from './application-seed';
@@ -22,7 +23,6 @@ const listQuery = z.object({
   contactPhone: z.string().max(40).optional(),
   filterId: z.string().max(200).optional(),
 });
-const bulkBody = z.object({ ids: z.array(z.string().min(1).max(200)).min(1).max(1_000) });
 
 const ROWS_PER_SLICE = 2_000;
 
@@ -95,22 +95,15 @@ export function registerApplicationRoutes(app: FastifyInstance, _ctx: ServerCont
   });
 
   app.post('/v1/applications/bulk-delete', { preHandler: app.requireUser }, async (request) => {
-    const { ids } = parseInput(bulkBody, request.body, 'body');
-    const succeededIds: string[] = [];
-    const failures: { id: string; error: string }[] = [];
-    for (const id of ids) {
-      const error = remove(id);
-      if (error) failures.push({ id, error });
-      else succeededIds.push(id);
-    }
-    return ok({ succeededIds, failures });
+    const { ids } = parseInput(bulkDeleteBody, request.body, 'body');
+    return ok(bulkDelete(ids, remove));
   });
 }
 
 /** POST /__test/applications/undeletable { ids }: those applications refuse deletion from now on. */
 export function registerApplicationTestHooks(app: FastifyInstance, store: ApplicationStore): void {
   app.post('/__test/applications/undeletable', async (request) => {
-    const { ids } = parseInput(bulkBody, request.body, 'body');
+    const { ids } = parseInput(bulkDeleteBody, request.body, 'body');
     for (const id of ids) store.undeletable.add(id);
     return ok({ ids });
   });

@@ -12,6 +12,7 @@ import { pageLimit, pageOf, pageNumber, searchText } from '../routes/paging';
 import { LEAD_FIELD_SET, LEAD_STAGES, SITES, type SeedLead } from './lead-seed';
 import type { CrmRecordStore } from './crm-record-store';
 import { nodeHolds } from './filter-eval';
+import { bulkDelete, bulkDeleteBody } from './bulk-delete';
 import type { FilterDefinition } from '../../../shared/crm/filter-definition';
 
 const calendarDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
@@ -50,7 +51,6 @@ const savePath = z
   .refine((path) => !path.split('.').some((key) => UNSAFE.has(key)), 'That answer path is not allowed.');
 const autoSaveBody = z.object({ set: z.record(savePath, z.unknown()), unset: z.array(savePath).max(1_000).optional() });
 const progressBody = z.object({ sectionKey: z.string().min(1).max(200) });
-const bulkBody = z.object({ ids: z.array(z.string().min(1).max(200)).min(1).max(1_000) });
 
 const READ_ONLY = 'This lead is in a closed stage and is read-only.';
 
@@ -258,15 +258,8 @@ export function registerLeadRoutes(app: FastifyInstance, store: CrmRecordStore, 
     return ok({ id: request.params.id });
   });
   app.post('/v1/leads/bulk-delete', { preHandler: app.requireUser }, async (request) => {
-    const { ids } = parseInput(bulkBody, request.body, 'body');
-    const succeededIds: string[] = [];
-    const failures: { id: string; error: string }[] = [];
-    for (const id of ids) {
-      const error = remove(id);
-      if (error) failures.push({ id, error });
-      else succeededIds.push(id);
-    }
-    return ok({ succeededIds, failures });
+    const { ids } = parseInput(bulkDeleteBody, request.body, 'body');
+    return ok(bulkDelete(ids, remove));
   });
 
   app.get<{ Params: { id: string } }>('/v1/field-sets/:id', { preHandler: app.requireUser }, async (request) => {
