@@ -140,7 +140,8 @@ describe('projects', () => {
     await dialog.getByRole('combobox').click();
     await d.page.keyboard.type('Rene');
     await d.page.getByRole('option', { name: 'Renewals' }).click();
-    await expect.poll(() => dialog.getByRole('button', { name: 'Change project' }).textContent(), LONG).toBe('Renewals');
+    // The button's name starts with what it does, then shows the chosen project.
+    await expect.poll(() => dialog.getByRole('button', { name: 'Change project' }).textContent(), LONG).toMatch(/Renewals$/);
 
     await dialog.getByRole('button', { name: 'Open thread' }).click();
     const card = d.page.locator('[data-slot="tavelo-card"]');

@@ -30,8 +30,8 @@ describe("a reply's actions and feedback", () => {
     expect(await reply.getByRole('button', { name: 'Good reply' }).getAttribute('aria-pressed')).toBe('true');
 
     await actions.getByRole('button', { name: 'Open the lead' }).click();
-    // The window's router lives in memory: the lead's page is the platform's, shown in place.
-    await page.locator('[data-slot="internal-page-host"]').waitFor({ ...LONG, state: 'attached' });
+    // The lead's page is the desktop's own: the router shows it in place.
+    await page.getByTestId('lead-record-page').waitFor(LONG);
     await expect.poll(() => page.getByTestId('service-home').count(), LONG).toBe(0);
     expect(await actions.getByRole('button', { name: 'Open the lead' }).count()).toBe(1);
   }, 120_000);

@@ -78,7 +78,7 @@ export const SUGGESTED_ACTIONS = [
     riskLevel: 'low',
     action: { type: 'create_task', payload: { title: 'Call the Hughes lead back', refType: 'lead', refId: 'lead-hughes', dueAt: '2026-03-03T09:00:00.000Z' } },
   },
-  { id: 'act-open', label: 'Open the lead', rationale: '', riskLevel: 'low', action: { type: 'open_entity', payload: { refType: 'lead', refId: 'lead-hughes' } } },
+  { id: 'act-open', label: 'Open the lead', rationale: '', riskLevel: 'low', action: { type: 'open_entity', payload: { refType: 'lead', refId: 'lead-0001' } } },
 ];
 
 /** The secret the group's command result carries; it must never be shown. */
