@@ -12,7 +12,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'crm-list': () => import('./crm-list'),
   'internal-page': () => import('./internal-page'),
 };
-const load = benchName ? benches[benchName] : undefined;
+const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {
   console.error(`[bench] unknown benchmark ${benchName ?? '(none)'}; known: ${Object.keys(benches).join(', ')}`);
   process.exit(2);
