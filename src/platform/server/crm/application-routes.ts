@@ -5,24 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { bulkDelete, bulkDeleteBody } from './bulk-delete';
+import { recordListQuery } from './record-list-query';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
-import { pageLimit, pageNumber, searchText } from '../routes/paging';
 import { APPLICATION_STAGES, generateApplications, type SeedApplication } from './application-seed';
 import { APPLICATION_SORT_FIELDS, queryApplications, type ClausePredicate } from './application-query';
 
-const calendarDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
-const listQuery = z.object({
-  page: pageNumber.default(1),
-  limit: pageLimit.default(25),
-  sortBy: z.enum(APPLICATION_SORT_FIELDS).optional(),
-  sortOrder: z.enum(['asc', 'desc']).optional(),
-  search: searchText.optional(),
-  dateFrom: calendarDate.optional(),
-  dateTo: calendarDate.optional(),
-  contactId: z.string().max(200).optional(),
-  contactPhone: z.string().max(40).optional(),
-  filterId: z.string().max(200).optional(),
-});
+const listQuery = recordListQuery(z.enum(APPLICATION_SORT_FIELDS).optional());
 
 const ROWS_PER_SLICE = 2_000;
 

@@ -8,26 +8,15 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
-import { pageLimit, pageOf, pageNumber, searchText } from '../routes/paging';
+import { pageOf } from '../routes/paging';
 import { LEAD_FIELD_SET, LEAD_STAGES, SITES, type SeedLead } from './lead-seed';
 import type { CrmRecordStore } from './crm-record-store';
 import { nodeHolds } from './filter-eval';
 import { bulkDelete, bulkDeleteBody } from './bulk-delete';
+import { recordListQuery } from './record-list-query';
 import type { FilterDefinition } from '../../../shared/crm/filter-definition';
 
-const calendarDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
-const listQuery = z.object({
-  page: pageNumber.default(1),
-  limit: pageLimit.default(25),
-  sortBy: z.enum(['createdAt', 'updatedAt']).optional().catch(undefined),
-  sortOrder: z.enum(['asc', 'desc']).optional(),
-  search: searchText.optional(),
-  dateFrom: calendarDate.optional(),
-  dateTo: calendarDate.optional(),
-  contactId: z.string().max(200).optional(),
-  contactPhone: z.string().max(40).optional(),
-  filterId: z.string().max(200).optional(),
-});
+const listQuery = recordListQuery(z.enum(['createdAt', 'updatedAt']).optional().catch(undefined));
 const detailQuery = z.object({ populate: z.union([z.string(), z.array(z.string())]).optional() });
 const text = (max: number) => z.string().max(max);
 const changeBody = z
