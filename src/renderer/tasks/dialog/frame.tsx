@@ -4,7 +4,7 @@
 import { X } from 'lucide-react';
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { useTaskMessages } from '../messages';
-import { containTab, useFocusReturn } from '../../ui/dialogs/focus-containment';
+import { containTab, useFocusKeptInside, useFocusReturn } from '../../ui/dialogs/focus-containment';
 import { TaskKindMark } from '../cells/marks';
 
 export interface TaskDialogFrameProps {
@@ -29,6 +29,7 @@ export function TaskDialogFrame({ open, onOpenChange, name, description, variant
   const ref = useRef<HTMLDivElement>(null);
   // Declared first, so it sees the opener before the dialog takes the focus.
   useFocusReturn(open && variant === 'dialog', ref);
+  useFocusKeptInside(open && variant === 'dialog', ref);
   useEffect(() => {
     if (open && variant === 'dialog') ref.current?.focus();
   }, [open, variant]);

@@ -1,7 +1,7 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { containTab, useFocusReturn } from './focus-containment';
+import { containTab, useFocusKeptInside, useFocusReturn } from './focus-containment';
 
 afterEach(cleanup);
 
@@ -60,5 +60,32 @@ describe('dialog focus', () => {
     fireEvent.click(named('Last'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(named('Opener'));
+  });
+
+  it('keeps the focus inside when the focused element is swapped for new content', async () => {
+    let load: () => void = () => undefined;
+    function Loading() {
+      const ref = useRef<HTMLDivElement>(null);
+      const [loaded, setLoaded] = useState(false);
+      load = () => setLoaded(true);
+      useFocusKeptInside(true, ref);
+      return (
+        <div ref={ref} role="dialog" aria-label="Loading" tabIndex={-1}>
+          {loaded ? (
+            <button key="loaded" type="button">
+              Loaded close
+            </button>
+          ) : (
+            <button key="loading" type="button">
+              Loading close
+            </button>
+          )}
+        </div>
+      );
+    }
+    render(<Loading />);
+    named('Loading close').focus();
+    act(() => load());
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('dialog')));
   });
 });

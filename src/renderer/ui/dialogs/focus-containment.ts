@@ -60,3 +60,31 @@ export function useFocusReturn(open: boolean, container: RefObject<HTMLElement |
     };
   }, [open, container]);
 }
+
+/**
+ * While `open`, when the element with the focus inside `container` leaves the page (a loading
+ * header swapped for the loaded one, a row re-rendered), the focus goes to the container instead
+ * of the page body, so the next Tab still starts inside.
+ */
+export function useFocusKeptInside(open: boolean, container: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = container.current;
+    if (!open || !element) return;
+    let last: Element | null = document.activeElement && element.contains(document.activeElement) ? document.activeElement : null;
+    const onFocusIn = (event: FocusEvent) => {
+      last = event.target instanceof Element ? event.target : null;
+    };
+    const observer = new MutationObserver(() => {
+      if (!last || last.isConnected || !element.isConnected) return;
+      last = null;
+      const active = document.activeElement;
+      if (!active || active === document.body) element.focus();
+    });
+    element.addEventListener('focusin', onFocusIn);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => {
+      element.removeEventListener('focusin', onFocusIn);
+      observer.disconnect();
+    };
+  }, [open, container]);
+}
