@@ -81,7 +81,7 @@ export function useRecordEmailLogs(refType: string, refId: string, request: Emai
     placeholderData: (previous, previousQuery) => {
       const previousKey = previousQuery?.queryKey;
       if (!previous || !previousKey || previousKey[2] !== refType || previousKey[3] !== refId) return undefined;
-      return sameEmailLogListParams(previousKey[4] as EmailLogListRequest, request) ? previous : undefined;
+      return sameEmailLogListParams(previousKey[4] as unknown as EmailLogListRequest, request) ? previous : undefined;
     },
   });
   return toListResult(query);

@@ -64,7 +64,6 @@ export function wrapText(text: string, widthMm: number, size: number, bold: bool
         continue;
       }
       if (line) lines.push(line);
-      line = '';
       // Break what does not fit on a line of its own.
       let rest = word;
       while (!fits(rest)) {
