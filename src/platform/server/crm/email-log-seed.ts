@@ -26,7 +26,7 @@ function shortHtml(name: string): string {
 
 function longHtml(name: string): string {
   // The script must never run: the preview frame allows no scripts.
-  return `<!DOCTYPE html><html><head><title>Documents</title></head><body style="margin:0"><div style="height:2000px;font-family:sans-serif"><h1>Your policy documents</h1><p>Dear ${name}, your documents are attached.</p></div><script>window.parent.__emailScriptRan = true;</script></body></html>`;
+  return `<!DOCTYPE html><html><head><title>Documents</title></head><body style="margin:0"><div style="height:2000px;overflow:hidden;font-family:sans-serif"><h1>Your policy documents</h1><p>Dear ${name}, your documents are attached.</p></div><script>window.parent.__emailScriptRan = true;</script></body></html>`;
 }
 
 function delivery(sentAt: number, recipient: string, overrides: Partial<NonNullable<EmailLogRecord['delivery']>> = {}): NonNullable<EmailLogRecord['delivery']> {
