@@ -33,6 +33,8 @@ export interface EmailLogsListProps {
 const config: EntityListPageConfig<EmailLog> = {
   title: t('title'),
   description: t('description'),
+  // Inside a record page the list is a section of it, titled below, not a page of its own.
+  hideTitle: true,
   columns: emailLogColumns,
   getRowId: (log) => log.id,
   canEdit: false,
@@ -72,13 +74,17 @@ export function EmailLogsList({ entityHref, emailRefType, refId, useEmailLogsLis
     });
 
   return (
-    <div className="tavelo-email-logs" data-testid="email-logs-list">
+    <section className="tavelo-email-logs" data-testid="email-logs-list" aria-labelledby={`${emailRefType}-email-logs-title`}>
+      <header className="tavelo-email-logs-header">
+        <h2 id={`${emailRefType}-email-logs-title`}>{config.title}</h2>
+        <p>{config.description}</p>
+      </header>
       <EntityListPage<EmailLog>
         {...list}
         config={config}
         filtersSlot={<StatusFilter id={`${emailRefType}-email-log-status-filter`} label="Status:" value={status} options={STATUS_OPTIONS} onChange={chooseStatus} />}
         onRowClick={(log) => void navigate(emailLogHref(entityHref, search, log.id))}
       />
-    </div>
+    </section>
   );
 }
