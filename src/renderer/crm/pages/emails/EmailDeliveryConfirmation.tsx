@@ -6,7 +6,6 @@ import { toast } from 'sonner';
 import { deliveryReceiptFileName, formatDeliveryDuration } from '../../../../shared/crm/email-logs';
 import type { EmailLog } from './email-log-record';
 import { emailLogMessages } from './email-log-messages';
-import { buildDeliveryReceiptPdf } from './receipt-pdf';
 import { acceptedFor, deliveryReceiptInputOf, formatEmailTime } from './receipt-rows';
 import { ReceiptField } from './ReceiptField';
 import { saveBlobFile } from './save-file';
@@ -30,6 +29,8 @@ export function EmailDeliveryConfirmation({ log, saveFile = saveBlobFile }: Emai
   const download = async () => {
     setMaking(true);
     try {
+      // The PDF writer is loaded on first use, so the app's start does not carry it.
+      const { buildDeliveryReceiptPdf } = await import('./receipt-pdf');
       const blob = await buildDeliveryReceiptPdf(deliveryReceiptInputOf({ ...log, delivery }));
       saveFile(deliveryReceiptFileName(log.id), blob);
     } catch (error) {
