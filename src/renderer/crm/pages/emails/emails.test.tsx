@@ -1,11 +1,12 @@
 process.env.TZ = 'UTC';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiFetch } from '../../../shell/api/api-fetch';
-import { emailLogListQuery, sameEmailLogListParams, type EmailLogListRequest } from './email-log-data';
+import { emailLogListQuery, sameEmailLogListParams, useRecordEmailLogs, type EmailLogListRequest } from './email-log-data';
 import { readEmailLog, type EmailLog } from './email-log-record';
 import { EMAIL_PREVIEW_CSP, EMAIL_PREVIEW_SANDBOX } from './email-preview-document';
 import { EmailDeliveryConfirmation } from './EmailDeliveryConfirmation';
@@ -106,6 +107,20 @@ describe('a record e-mail list', () => {
   });
 });
 
+describe('failed reads', () => {
+  it("a failed list shows the list's error state, a failed log says so with the way back", async () => {
+    setApiFetch(async () => new Response(JSON.stringify({ success: false, error: { code: 'INTERNAL_ERROR', message: 'Something went wrong on the server.' } }), { status: 503 }));
+    mount('/leads/lead%201?tab=emails');
+    const listError = await screen.findByTestId('crm-list-error', undefined, WAIT);
+    expect(listError.textContent).toContain('Something went wrong on the server.');
+    cleanup();
+    mount('/leads/lead%201?tab=emails&emailLogId=mail-9');
+    await screen.findByText('The email could not be loaded.', undefined, WAIT);
+    fireEvent.click(screen.getByRole('button', { name: 'All emails' }));
+    await waitFor(() => expect(where().searchParams.get('emailLogId')).toBeNull());
+  });
+});
+
 describe('the e-mail list request', () => {
   const base: EmailLogListRequest = { page: 1, limit: 25, sortBy: 'sentAt', sortOrder: 'desc', search: 'renewal', filters: { status: 'sent', refType: 'Lead', refId: 'l1' } };
   it.each([
@@ -117,6 +132,27 @@ describe('the e-mail list request', () => {
     ['the record differs', false, { filters: { ...base.filters, refId: 'l2' } }],
   ])('when %s, keeping the old rows is %s', (_, same, change) => {
     expect(sameEmailLogListParams(base, { ...base, ...change } as EmailLogListRequest)).toBe(same);
+  });
+
+  it('while another page loads the old rows stay; another status shows the loading state', async () => {
+    let hold = false;
+    const held: Array<() => void> = [];
+    setApiFetch(async () => {
+      if (hold) await new Promise<void>((release) => held.push(release));
+      return new Response(JSON.stringify({ success: true, data: [delivered, bounced], meta: { page: 1, total: 2, totalPages: 1 } }), { status: 200 });
+    });
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+    const { result, rerender } = renderHook(({ request }) => useRecordEmailLogs('Lead', 'l1', request), { wrapper, initialProps: { request: base } });
+    await waitFor(() => expect(result.current.data).toHaveLength(2), WAIT);
+    hold = true;
+    rerender({ request: { ...base, page: 2 } });
+    await waitFor(() => expect(result.current.isFetching).toBe(true));
+    expect(result.current.data).toHaveLength(2);
+    rerender({ request: { ...base, page: 2, filters: { ...base.filters, status: 'failed' } } });
+    await waitFor(() => expect(result.current.isLoading).toBe(true));
+    expect(result.current.data).toEqual([]);
+    held.forEach((release) => release());
   });
 
   it('sends page and limit always, the rest only when set, and never the record filters', () => {
