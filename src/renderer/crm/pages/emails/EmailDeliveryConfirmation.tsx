@@ -9,6 +9,7 @@ import { emailLogMessages } from './email-log-messages';
 import { acceptedFor, deliveryReceiptInputOf, formatEmailTime } from './receipt-rows';
 import { ReceiptField } from './ReceiptField';
 import { saveBlobFile } from './save-file';
+import './email-logs.css';
 
 const t = emailLogMessages('dashboard.emailLogs.deliveryConfirmation');
 

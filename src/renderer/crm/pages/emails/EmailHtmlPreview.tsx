@@ -3,6 +3,7 @@
 // the body changes size.
 import { useEffect, useRef, useState } from 'react';
 import { EMAIL_PREVIEW_SANDBOX, emailPreviewDocument } from './email-preview-document';
+import './email-logs.css';
 
 export const PREVIEW_MIN_HEIGHT = 480;
 

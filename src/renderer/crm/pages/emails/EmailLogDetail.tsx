@@ -8,6 +8,7 @@ import { EmailDeliveryConfirmation } from './EmailDeliveryConfirmation';
 import { EmailHtmlPreview } from './EmailHtmlPreview';
 import { EmailLogDetailSkeleton } from './EmailLogDetailSkeleton';
 import { formatEmailTime, MISSING } from './receipt-rows';
+import './email-logs.css';
 
 function Fact({ label, children }: { label: string; children: React.ReactNode }) {
   return (

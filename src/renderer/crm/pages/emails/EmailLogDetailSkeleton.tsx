@@ -1,5 +1,7 @@
 // The opened e-mail while it loads: a heading, two lines, four cards, a button and the
 // preview's place.
+import './email-logs.css';
+
 export function EmailLogDetailSkeleton() {
   return (
     <div className="tavelo-email-skeleton" data-testid="email-log-detail-skeleton" aria-busy="true" aria-label="Loading email">

@@ -18,6 +18,7 @@ import { emailLogColumns } from './email-log-columns';
 import { emailLogRequestOf, useRecordEmailLogs } from './email-log-data';
 import { emailLogMessages } from './email-log-messages';
 import type { EmailLog } from './email-log-record';
+import './email-logs.css';
 
 const t = emailLogMessages('dashboard.emailLogs');
 const STATUS_OPTIONS = EMAIL_LOG_STATUS_FILTER.map((value) => ({ value, label: EMAIL_LOG_STATUS_LABELS.get(value) ?? value }));

@@ -3,7 +3,6 @@ import { useSearchParams } from 'react-router';
 import { EMAIL_LOG_ID_PARAM } from '../../../../shared/crm/email-logs';
 import { EmailLogDetail } from './EmailLogDetail';
 import { EmailLogsList, type EmailLogsListProps } from './EmailLogsList';
-import './email-logs.css';
 
 export function RecordEmailsTab(props: EmailLogsListProps) {
   const [search, setSearch] = useSearchParams();
