@@ -60,6 +60,7 @@ import { registerTeamChatRoutes } from './team-chat/routes';
 import { ApplicationStore, registerApplicationRoutes, registerApplicationTestHooks } from './crm/application-routes';
 import { registerActivityTypeRoutes } from './crm/activity-type-routes';
 import { registerContactRoutes } from './crm/contact-routes';
+import { registerEmailLogRoutes } from './crm/email-log-routes';
 import { CrmRecordStore } from './crm/crm-record-store';
 import { leadViewPredicate, registerLeadRoutes } from './crm/lead-routes';
 import { registerAssistantProcessRoutes } from './routes/assistant-processes';
@@ -217,6 +218,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const crmRecords = new CrmRecordStore();
   registerContactRoutes(app, crmRecords, ctx.now, { conversationsWith: (organizationId, phone) => inbox.org(organizationId).conversations.filter((c) => c.customerPhoneE164 === phone) });
   registerLeadRoutes(app, crmRecords, ctx.now, { testHooks: options.testHooks ?? true, viewPredicate: (organizationId, filterId) => leadViewPredicate(views.find(organizationId, filterId), ctx.now) });
+  registerEmailLogRoutes(app, crmRecords, { testHooks: options.testHooks ?? true });
   registerAssistantProcessRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerLocalMcpRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerStageRoutes(app);

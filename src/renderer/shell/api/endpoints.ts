@@ -3,12 +3,14 @@
 import { CANNED_RESPONSES_PATH, INBOX_SEND_PATHS } from '../../../shared/inbox/answering';
 import { TASK_ENDPOINTS } from '../../../shared/tasks/contract';
 import { LEAD_PATHS } from '../../../shared/crm/lead-records';
+import { EMAIL_LOG_PATHS } from '../../../shared/crm/email-logs';
 
 export const ApiEndpoints = {
   // The task family (and its files) is listed once, in the tasks contract.
   ...TASK_ENDPOINTS,
   // The lead and contact family, listed once in the records contract.
   ...LEAD_PATHS,
+  ...EMAIL_LOG_PATHS,
   AUTH_ME: '/v1/auth/me',
   USERS_ME: '/v1/users/me',
   USERS: '/v1/users',

@@ -156,6 +156,12 @@ export const queryKeys = {
     listForEntity: (refType: string, refId: string, params: Params) => ['activities', 'entity', refType, refId, params ?? {}] as const,
   },
   activityTypes: domain('activityTypes'),
+  emailLogs: {
+    ...domain('emailLogs'),
+    /** Every cached page of one record's e-mails lies under `byRef(refType, refId)`. */
+    byRef: (refType: string, refId: string, params?: Params) =>
+      params ? (['emailLogs', 'byRef', refType, refId, params] as const) : (['emailLogs', 'byRef', refType, refId] as const),
+  },
   aiCalls: {
     live: () => ['aiCalls', 'live'] as const,
   },

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { RecordPageLayout } from '../../widgets/RecordLayout';
 import { contactName, useContactDetail } from './contact-data';
+import { ContactEmails } from './ContactEmails';
 import { ContactInfoSection } from './ContactInfoSection';
 import { ContactLinkedRecords, type LinkedTab } from './ContactLinkedRecords';
 import '../record-pages.css';
@@ -34,7 +35,12 @@ export function ContactPage({ contactId }: { contactId: string }) {
           </header>
         }
         leftColumn={<ContactInfoSection contact={contact} />}
-        rightColumn={<ContactLinkedRecords contact={contact} activeTab={tab} onSelectTab={setTab} />}
+        rightColumn={
+          <>
+            <ContactLinkedRecords contact={contact} activeTab={tab} onSelectTab={setTab} />
+            <ContactEmails contactId={contact.id} />
+          </>
+        }
       />
     </section>
   );

@@ -7,6 +7,7 @@ import { RecordInfoAccordion } from '../../widgets/RecordInfoAccordion';
 import { RecordPageLayout, RecordTabs, type RecordTab } from '../../widgets/RecordLayout';
 import { StageSelector } from '../../widgets/StageBadge';
 import { RecordTaskList } from '../RecordTaskList';
+import { RecordEmailsTab } from '../emails/RecordEmailsTab';
 import { useUpdateLead } from './lead-data';
 import { useLeadDetails } from './lead-details';
 import { isLeadLocked, populatedStage } from './lead-record';
@@ -50,6 +51,7 @@ export function LeadRecordPage({ leadId, urlSync = true, onOpenCreateActivity }:
   const tabs: RecordTab[] = [
     { value: 'details', label: 'Details', content: <LeadAnswersForm key={leadId} leadId={leadId} model={model} isLocked={locked} /> },
     { value: 'tasks', label: 'Tasks', content: <RecordTaskList refType="lead" refId={leadId} label={name} disabled={locked} /> },
+    { value: 'emails', label: 'Emails', content: <RecordEmailsTab entityHref={`/leads/${encodeURIComponent(leadId)}`} emailRefType="Lead" refId={leadId} /> },
   ];
   const shown = (tab: LeadTab) => (tabs.some((candidate) => candidate.value === tab) ? tab : 'details');
   const chooseTab = (value: string) => {
