@@ -3,12 +3,15 @@
 import { CANNED_RESPONSES_PATH, INBOX_SEND_PATHS } from '../../../shared/inbox/answering';
 import { TASK_ENDPOINTS } from '../../../shared/tasks/contract';
 import { LEAD_PATHS } from '../../../shared/crm/lead-records';
+import { RECORD_FILE_PATHS } from '../../../shared/crm/record-files';
 
 export const ApiEndpoints = {
   // The task family (and its files) is listed once, in the tasks contract.
   ...TASK_ENDPOINTS,
   // The lead and contact family, listed once in the records contract.
   ...LEAD_PATHS,
+  // Record files, the application link and sites, listed once in the record files contract.
+  ...RECORD_FILE_PATHS,
   AUTH_ME: '/v1/auth/me',
   USERS_ME: '/v1/users/me',
   USERS: '/v1/users',
