@@ -1,5 +1,6 @@
 // A lead's files in the running app against the local server: the Files tab uploads a file
-// with its type and notes to the lead the page shows, lists it, and sends it by e-mail.
+// with its type and notes to the lead the page shows (a refused attachment keeps what was
+// chosen and says why), lists it, and sends it by e-mail.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signInWithCode, testHook, useDesktops } from './harness';
 
@@ -39,7 +40,12 @@ describe('record files', () => {
     await dialog.getByRole('combobox', { name: 'File type' }).click();
     await page.getByRole('option', { name: 'Loss runs' }).click();
     await dialog.getByLabel('Notes (optional)').fill('  Three years, no claims  ');
+    // A refused attachment keeps what was chosen and says why; trying again attaches it.
+    await testHook(desktops.server, 'record-files/fail', 'POST', { method: 'POST', route: '/v1/files', status: 422, message: 'File storage is busy.' });
     await dialog.getByRole('button', { name: 'Upload' }).click();
+    await expect.poll(() => dialog.getByRole('alert').textContent(), WAIT).toBe('File storage is busy.');
+    expect(await dialog.getByLabel('Notes (optional)').inputValue()).toBe('  Three years, no claims  ');
+    await dialog.getByRole('button', { name: 'Try again' }).click();
     await dialog.waitFor({ ...WAIT, state: 'detached' });
 
     const row = panel.getByTestId('record-file-row');

@@ -132,6 +132,28 @@ describe('uploading a record file', () => {
     expect(toast.success).not.toHaveBeenCalled();
   });
 
+  it('keeps the file, type and notes and says why when attaching fails, then attaches the same upload again', async () => {
+    const transport = fakeTransport();
+    const attachFile = vi.fn().mockRejectedValueOnce(new Error('Storage is busy.')).mockResolvedValueOnce({ id: 'file-1' });
+    const onOpenChange = vi.fn();
+    render(<UploadRecordFileDialog open onOpenChange={onOpenChange} refType="Lead" refId="l1" transport={transport} attachFile={attachFile} />, { wrapper: wrapper() });
+    chooseFile(await screen.findByTestId('file-upload-dialog'));
+    await chooseType('Loss runs');
+    const notes = screen.getByPlaceholderText('Add any context for this document…') as HTMLTextAreaElement;
+    fireEvent.change(notes, { target: { value: 'kept' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Storage is busy.');
+    expect(notes.value).toBe('kept');
+    expect(screen.getByRole('combobox', { name: 'File type' }).textContent).toBe('Loss runs');
+    expect(screen.getByTestId('file-upload-chosen').textContent).toContain('id.pdf');
+    expect(onOpenChange).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false), WAIT);
+    expect(transport.put).toHaveBeenCalledTimes(1);
+    expect(attachFile).toHaveBeenNthCalledWith(2, 'u1', expect.objectContaining({ fileType: 'loss_runs', metadata: { notes: 'kept' } }));
+  });
+
   it('attaches nothing when the dialog is pointed at another record while the bytes travel', async () => {
     let release!: () => void;
     const transport = fakeTransport(() => new Promise((resolve) => (release = () => resolve({ etag: '"e"' }))));
