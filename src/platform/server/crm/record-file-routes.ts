@@ -144,8 +144,15 @@ export function registerRecordFileRoutes(app: FastifyInstance, ctx: ServerContex
       const upload = app.uploads.record(body.uploadId);
       const object = app.uploads.object(body.uploadId);
       if (!upload || upload.userId !== user.id || upload.state !== 'completed' || !object) throw new HttpError(409, 'CONFLICT', 'The upload has not arrived.');
+      // Attaching the same upload again (a retry whose first answer was lost) answers the file it made.
+      const earlier = store.files.find((candidate) => candidate.uploadId === body.uploadId);
+      if (earlier) {
+        if (earlier.refType !== body.refType || earlier.refId !== body.refId) throw new HttpError(409, 'CONFLICT', 'This upload is already attached to another record.');
+        return ok(generalRow(earlier));
+      }
       const notes = body.metadata?.notes?.trim();
       const file = store.add({
+        uploadId: body.uploadId,
         organizationId,
         originalName: upload.fileName,
         contentType: upload.contentType,

@@ -16,6 +16,8 @@ export interface StoredRecordFile {
   notes: string | null;
   uploadedBy: string;
   createdAt: string;
+  /** The upload it was made from; none for seeded files. */
+  uploadId?: string;
 }
 
 export interface SentMail {

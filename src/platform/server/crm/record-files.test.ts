@@ -73,6 +73,14 @@ describe('record files', () => {
     expect((await t.get(`/v1/files?refType=Lead&refId=${LEAD}`, auth)).body.data).toHaveLength(1);
   });
 
+  it('answers a repeated attachment with the file it made, and refuses it for another record', async () => {
+    const uploadId = await upload();
+    const first = (await t.post('/v1/files', { uploadId, refType: 'Lead', refId: LEAD }, auth)).body.data;
+    expect((await t.post('/v1/files', { uploadId, refType: 'Lead', refId: LEAD }, auth)).body.data.id).toBe(first.id);
+    expect((await t.post('/v1/files', { uploadId, refType: 'Lead', refId: leadIdOf(11) }, auth)).status).toBe(409);
+    expect((await t.get(`/v1/files?refType=Lead&refId=${LEAD}`, auth)).body.data).toHaveLength(1);
+  });
+
   it('lists the file types', async () => {
     const types = (await t.get('/v1/file-types', auth)).body.data;
     expect(types).toContainEqual({ value: 'loss_runs', label: 'Loss runs' });
