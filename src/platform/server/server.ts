@@ -69,6 +69,7 @@ import { registerStageRoutes } from './crm/stage-routes';
 import { registerSessionSurroundingsRoutes } from './routes/session-surroundings';
 import { registerActivityRoutes } from './crm/activity-routes';
 import { registerTaskRoutes } from './tasks/task-routes';
+import { registerRecordFileFamily } from './crm/record-family';
 import { registerViewRoutes, ViewStore } from './crm/view-routes';
 import { applicationViewPredicate } from './crm/application-query';
 import { registerCodeArtifactRoutes } from './routes/code-artifacts';
@@ -223,7 +224,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerLocalMcpRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerStageRoutes(app);
   registerActivityRoutes(app, ctx);
-  registerTaskRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, inbox });
+  const recordFiles = registerRecordFileFamily(app, ctx, { testHooks: options.testHooks ?? true, crm: crmRecords, applications, inbox });
+  registerTaskRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, inbox, recordFiles });
   registerViewRoutes(app, ctx, views);
   sessionPlans.store = registerCodeArtifactRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerAssistantComposerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });

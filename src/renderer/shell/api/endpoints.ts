@@ -4,6 +4,7 @@ import { CANNED_RESPONSES_PATH, INBOX_SEND_PATHS } from '../../../shared/inbox/a
 import { TASK_ENDPOINTS } from '../../../shared/tasks/contract';
 import { LEAD_PATHS } from '../../../shared/crm/lead-records';
 import { EMAIL_LOG_PATHS } from '../../../shared/crm/email-logs';
+import { RECORD_FILE_PATHS } from '../../../shared/crm/record-files';
 
 export const ApiEndpoints = {
   // The task family (and its files) is listed once, in the tasks contract.
@@ -11,6 +12,8 @@ export const ApiEndpoints = {
   // The lead and contact family, listed once in the records contract.
   ...LEAD_PATHS,
   ...EMAIL_LOG_PATHS,
+  // Record files, the application link and sites, listed once in the record files contract.
+  ...RECORD_FILE_PATHS,
   AUTH_ME: '/v1/auth/me',
   USERS_ME: '/v1/users/me',
   USERS: '/v1/users',

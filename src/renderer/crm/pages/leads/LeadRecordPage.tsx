@@ -8,6 +8,8 @@ import { RecordPageLayout, RecordTabs, type RecordTab } from '../../widgets/Reco
 import { StageSelector } from '../../widgets/StageBadge';
 import { RecordTaskList } from '../RecordTaskList';
 import { RecordEmailsTab } from '../emails/RecordEmailsTab';
+import { RecordFilesPanel } from '../files/RecordFilesPanel';
+import { RecordSiteInfo } from '../record-info/SiteInfoSection';
 import { useUpdateLead } from './lead-data';
 import { useLeadDetails } from './lead-details';
 import { isLeadLocked, populatedStage } from './lead-record';
@@ -51,6 +53,7 @@ export function LeadRecordPage({ leadId, urlSync = true, onOpenCreateActivity }:
   const tabs: RecordTab[] = [
     { value: 'details', label: 'Details', content: <LeadAnswersForm key={leadId} leadId={leadId} model={model} isLocked={locked} /> },
     { value: 'tasks', label: 'Tasks', content: <RecordTaskList refType="lead" refId={leadId} label={name} disabled={locked} /> },
+    { value: 'files', label: 'Files', content: <RecordFilesPanel key={leadId} baseEndpoint="leads" entityId={leadId} entityLabel={name} refType="Lead" canUpload={!locked} recipientEmail={lead.contact.email} /> },
     { value: 'emails', label: 'Emails', content: <RecordEmailsTab entityHref={`/leads/${encodeURIComponent(leadId)}`} emailRefType="Lead" refId={leadId} /> },
   ];
   const shown = (tab: LeadTab) => (tabs.some((candidate) => candidate.value === tab) ? tab : 'details');
@@ -90,7 +93,12 @@ export function LeadRecordPage({ leadId, urlSync = true, onOpenCreateActivity }:
             onSaveEmail={saveContact('email')}
             onSavePhone={saveContact('phone')}
             onOpenCreateActivity={onOpenCreateActivity}
-            infoAccordion={<LeadInfoSection lead={lead} isLocked={locked} isPending={update.isPending} onSaveTimezone={(timezone) => update.mutateAsync({ timezone })} />}
+            infoAccordion={
+              <>
+                <LeadInfoSection lead={lead} isLocked={locked} isPending={update.isPending} onSaveTimezone={(timezone) => update.mutateAsync({ timezone })} />
+                <RecordSiteInfo site={lead.siteId} />
+              </>
+            }
             sections={model.sections.sections}
             itemsBySectionKey={model.sections.itemsBySectionKey}
             groupsBySectionKey={model.sections.groupsBySectionKey}
