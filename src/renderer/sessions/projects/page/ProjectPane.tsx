@@ -10,8 +10,9 @@ import { queryKeys } from '../../../shell/api/query-keys';
 import { projectsApi } from '../api';
 import { useProjectPane } from '../pane-store';
 import { useProjectRealtime } from '../realtime';
-import { useActiveOrganizationId, useProject, useProjectThreads } from '../queries';
-import type { AssistantProject } from '../records';
+import { useActiveOrganizationId, useProject, useProjectThread, useProjectThreads } from '../queries';
+import type { AssistantProject, ProjectThread } from '../records';
+import { ThreadCardBadges, ThreadStatusMark } from '../threads/ThreadPieces';
 import { ExpandableText } from './ExpandableText';
 import { ProjectKindBadge } from './ProjectCards';
 import { ProjectGlyph } from './ProjectIconTile';
@@ -68,6 +69,17 @@ export function CoordinatorEmptyState({ project, onPick, onAddContextFiles, canW
   );
 }
 
+/** The open thread's line above its conversation: its status mark, title and badges. */
+function ThreadHeader({ thread }: { thread: ProjectThread }) {
+  return (
+    <div className="tavelo-project-thread-head" data-testid="project-thread-head" data-thread-id={thread.id}>
+      <ThreadStatusMark status={thread.status} mine={thread.waitingOnYou} />
+      <span className="tavelo-project-thread-title">{thread.title || 'Thread'}</span>
+      <ThreadCardBadges thread={thread} />
+    </div>
+  );
+}
+
 export function ProjectPane({ onBack }: { onBack: () => void }) {
   const { store } = useAssistantServices();
   useProjectRealtime(true);
@@ -79,7 +91,10 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
   const [threadsOpen, setThreadsOpen] = useState(false);
   const selectedThreadId = useProjectPane((s) => s.selectedThreadId);
   const openThread = useProjectPane((s) => s.openThread);
-  const selected = selectedThreadId ? threads.data?.find((t) => t.id === selectedThreadId) : undefined;
+  // A thread opened from elsewhere (a notification, a task) may not be in the list yet: its own record decides.
+  const detail = useProjectThread(projectId, selectedThreadId);
+  const selected = selectedThreadId ? (threads.data?.find((t) => t.id === selectedThreadId) ?? detail.data?.thread) : undefined;
+  const threadPending = threads.isPending || detail.isPending;
   const coordinator = useQuery({
     queryKey: [...queryKeys.assistants.projectWorkspaceItem(org ?? '', projectId ?? ''), 'coordinator'],
     queryFn: () => projectsApi.ensureCoordinator(projectId!),
@@ -123,11 +138,14 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
         <div className="tavelo-project-pane-body">
           {selectedThreadId ? (
             selected ? (
-              <Suspense fallback={<p className="tavelo-muted">Opening the thread…</p>}>
-                <TaveloCardContent key={selected.sessionId} sessionId={selected.sessionId} />
-              </Suspense>
+              <>
+                <ThreadHeader thread={selected} />
+                <Suspense fallback={<p className="tavelo-muted">Opening the thread…</p>}>
+                  <TaveloCardContent key={selected.sessionId} sessionId={selected.sessionId} />
+                </Suspense>
+              </>
             ) : (
-              <p className="tavelo-muted">{threads.isPending ? 'Opening the thread…' : 'This thread is not in the project.'}</p>
+              <p className="tavelo-muted">{threadPending ? 'Opening the thread…' : 'This thread is not in the project.'}</p>
             )
           ) : project && noTask ? (
             <CoordinatorEmptyState project={project} canWrite={project.role !== 'viewer'} onPick={pick} />
