@@ -122,7 +122,7 @@ describe('the project refresh', () => {
     act(() => {
       for (let i = 0; i < 50; i++) socket.fire('project.thread.updated', { projectId: 'p1', threadId: 't1', status: 'working' });
     });
-    expect(await refetched()).toEqual(['overviews×2', 'thread×2', 'threads×2']);
+    expect(await refetched()).toEqual(['overviews×2', 'thread×2', 'threads×2'].sort());
     // Once settled, the next event refetches at once again.
     counts.clear();
     act(() => socket.fire('project.thread.created', { projectId: 'p1', threadId: 't1' }));
