@@ -164,4 +164,44 @@ describe('projects', () => {
     await expect.poll(() => card.getByRole('button', { name: 'Back to coordinator' }).count(), LONG).toBe(0);
     await shots(d, 'project-threads');
   });
+
+  it('opens a project of 2,000 threads from the sidebar, draws only the cards in view and walks them all by keyboard', async () => {
+    await testHook(desktops.server, 'projects/reset', 'POST', {});
+    await testHook(desktops.server, 'projects/add', 'POST', { organizationId: DEMO_ORG, project: { id: 'big-board', name: 'Big board' }, threads: 2_000 });
+    const d = await desktops.desktop();
+    await d.page.setViewportSize({ width: 1400, height: 900 });
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('service-home').waitFor(LONG);
+    await d.page.getByRole('button', { name: 'Show Tavelo' }).click();
+    const card = d.page.locator('[data-slot="tavelo-card"]');
+    await card.getByRole('button', { name: 'Expand Tavelo' }).click();
+    await card.getByTestId('tavelo-sidebar').locator('.h-project-row', { hasText: 'Big board' }).getByRole('button', { name: /Big board/ }).first().click();
+    await expect.poll(() => card.getByTestId('project-pane-title').textContent(), LONG).toBe('Big board');
+
+    await card.getByRole('button', { name: 'Show threads' }).click();
+    const list = card.getByTestId('project-thread-list');
+    await list.getByTestId('project-thread-card').first().waitFor(LONG);
+    // 2,000 threads in four open groups and the folded resolved one; only a screenful is drawn.
+    expect(await list.getByTestId('project-thread-list-scroll').getAttribute('data-rows')).toBe(String(1_500 + 5));
+    expect(await list.getByTestId('project-thread-card').count()).toBeLessThan(60);
+
+    const focused = () => d.page.evaluate(() => document.activeElement?.textContent ?? '');
+    await list.getByRole('button', { name: /Needs you/, expanded: true }).focus();
+    await d.page.keyboard.press('ArrowDown');
+    await expect.poll(focused, LONG).toContain('Thread 2');
+    // End reaches the folded group's header far below; opening it and End again reach the very last thread.
+    await d.page.keyboard.press('End');
+    await expect.poll(focused, LONG).toMatch(/^Resolved500$/);
+    await d.page.keyboard.press('Enter');
+    await d.page.keyboard.press('End');
+    await expect.poll(focused, LONG).toContain('Thread 1999');
+    expect(await list.getByTestId('project-thread-card').count()).toBeLessThan(60);
+    await d.page.keyboard.press('Home');
+    await expect.poll(focused, LONG).toMatch(/^Needs you/);
+    // The focused card opens its thread with Enter.
+    await d.page.keyboard.press('ArrowDown');
+    await d.page.keyboard.press('Enter');
+    await card.getByTestId('project-thread-head').waitFor(LONG);
+    expect(await card.getByTestId('project-thread-head').getAttribute('data-thread-id')).toBe('0000000000000000a0000001');
+  });
 });

@@ -15,7 +15,7 @@
 //   POST   /v1/assistants/project-invitations/accept|decline          { token }
 //   POST   /v1/assistants/project-invitations/:invitationId/accept|decline
 //
-// Test hooks (loopback only) under /__test/projects/: seed, reset, fail, counts, emit.
+// Test hooks (loopback only) under /__test/projects/: seed, add, reset, fail, counts, emit, burst.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
@@ -69,6 +69,14 @@ const addBody = z
   .strict();
 const failBody = z.object({ method: z.string().min(1), url: z.string().min(1), status: z.number().int().min(400).max(599), times: z.number().int().min(1).max(100).default(1), code: z.string().optional(), message: z.string().optional() }).strict();
 const emitBody = z.object({ organizationId: z.string().min(1), event: z.string().min(1), payload: z.unknown() }).strict();
+/** A burst of events at once, after an optional change of one thread's title (so a screen can show the burst has landed). */
+const burstBody = z
+  .object({
+    organizationId: z.string().min(1),
+    events: z.array(z.object({ event: z.string().min(1), payload: z.unknown() })).max(5_000),
+    retitle: z.object({ projectId: z.string().min(1), threadId: z.string().min(1), title: z.string().max(200) }).optional(),
+  })
+  .strict();
 
 export interface ProjectRoutes {
   store: ProjectStore;
@@ -315,6 +323,16 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext, 
         hooks.post('/emit', async (request) => {
           const body = parseInput(emitBody, request.body, 'body');
           return ok({ reached: realtime.emit('assistants', body.event, body.payload, organizationRoom(body.organizationId)) });
+        });
+        hooks.post('/burst', async (request) => {
+          const body = parseInput(burstBody, request.body, 'body');
+          if (body.retitle) {
+            const thread = store.find(body.organizationId, body.retitle.projectId)?.threads.find((t) => t.id === body.retitle!.threadId);
+            if (!thread) throw notFound('There is no such thread.');
+            thread.title = body.retitle.title;
+          }
+          for (const { event, payload } of body.events) realtime.emit('assistants', event, payload, organizationRoom(body.organizationId));
+          return ok({ emitted: body.events.length });
         });
       },
       { prefix: '/__test/projects' },
