@@ -1,7 +1,7 @@
 // The projects page and project pane in the running app against the local platform: cards in
 // their sections (pin only for owners, shown on hover or focus unless pinned), archived cards
 // with Restore, an invitation accepted, a project created with the dialog, and a project opened
-// into its pane with its paused chip and the coordinator's empty state.
+// into its pane with its paused chip and the coordinator's empty state, and its meeting room.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ORG, SECOND_ORG } from '../src/platform/server/testing';
@@ -117,6 +117,23 @@ describe('projects', () => {
     expect(await goal.getAttribute('data-state')).toBe('expanded');
     await empty.getByRole('button', { name: 'Show less' }).waitFor(LONG);
     await shots(d, 'project-pane');
+
+    // The meeting room: a failed fetch says so with Try again; then the project's room opens
+    // with the pane's title in its header, and the title goes back to the coordinator.
+    await testHook(desktops.server, 'projects/fail', 'POST', { method: 'GET', url: '/v1/assistants/projects/:id/conversation', status: 503, message: 'The meeting room is resting.' });
+    await card.getByRole('button', { name: 'Open the meeting room' }).click();
+    const room = card.getByTestId('project-meeting-room-pane');
+    await room.getByRole('alert').filter({ hasText: 'The meeting room is resting.' }).waitFor(LONG);
+    await room.getByRole('button', { name: 'Try again' }).click();
+    await room.getByTestId('chat-room').waitFor(LONG);
+    const hostTitle = room.getByTestId('meeting-room-host-title');
+    await expect.poll(() => hostTitle.count(), LONG).toBe(1);
+    expect(await room.locator('.tavelo-chat-room-header [data-testid="meeting-room-host-title"]').count()).toBe(1);
+    expect(await room.getByRole('button', { name: 'Project settings' }).count()).toBe(1);
+    await shots(d, 'project-meeting-room');
+    await hostTitle.click();
+    await card.getByTestId('project-coordinator-empty').waitFor(LONG);
+    expect(await card.getByTestId('project-meeting-room-pane').count()).toBe(0);
   });
 
   it('picks a task’s project by name and opens its agent’s thread in the project pane', async () => {

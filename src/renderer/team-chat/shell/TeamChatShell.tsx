@@ -28,6 +28,10 @@ export interface TeamChatShellProps {
   roomOnly?: boolean;
   /** False where the shell is mounted without a visible room. */
   roomVisible?: boolean;
+  /** A meeting to show: its thread opens beside the room. */
+  meetingRootMessageId?: string | null;
+  /** Called when the person closes the meeting's thread. */
+  onMeetingClosed?: () => void;
 }
 
 export function TeamChatShell({
@@ -39,6 +43,8 @@ export function TeamChatShell({
   listWidthClassName,
   roomOnly = false,
   roomVisible = true,
+  meetingRootMessageId = null,
+  onMeetingClosed,
 }: TeamChatShellProps) {
   const list = useChannelList();
   const unread = useUnreadCounts();
@@ -56,8 +62,18 @@ export function TeamChatShell({
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(new Set());
   const [panelHost, setPanelHost] = useState<HTMLElement | null>(null);
   const [starting, setStarting] = useState<NewChatMode | null>(null);
-  const { close: closePanel } = panel;
+  const { close: closePanel, openThread } = panel;
   useEffect(() => closePanel(), [activeChannelId, closePanel]);
+  // A meeting's thread opens with the room; closing it closes the meeting.
+  useEffect(() => {
+    if (meetingRootMessageId) openThread(meetingRootMessageId);
+  }, [activeChannelId, meetingRootMessageId, openThread]);
+  const meetingShown = Boolean(meetingRootMessageId) && panel.surface === 'thread' && panel.targetId === meetingRootMessageId;
+  const wasShown = useRef(false);
+  useEffect(() => {
+    if (wasShown.current && !meetingShown) onMeetingClosed?.();
+    wasShown.current = meetingShown;
+  }, [meetingShown, onMeetingClosed]);
 
   // The list as the server orders it (pinned first); the first of it opens by default.
   const channels = useMemo(() => {

@@ -2,7 +2,7 @@
 // conversation, or before the coordinator has a task an empty state that proposes some.
 import { lazy, Suspense, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { ArrowLeft, ListTree } from 'lucide-react';
+import { ArrowLeft, ListTree, Users } from 'lucide-react';
 import { COORDINATOR_SUGGESTIONS } from '../../../../shared/sessions/projects';
 import { useAssistantServices } from '../../../assistant/assistant-services';
 import { NEW_DRAFT_KEY } from '../../../assistant/composer/drafts';
@@ -14,23 +14,14 @@ import { useActiveOrganizationId, useProject, useProjectThread, useProjectThread
 import type { AssistantProject, ProjectThread } from '../records';
 import { ThreadCardBadges, ThreadStatusMark } from '../threads/ThreadPieces';
 import { ExpandableText } from './ExpandableText';
-import { ProjectKindBadge } from './ProjectCards';
-import { ProjectGlyph } from './ProjectIconTile';
+import { ProjectPaneTitle } from './ProjectPaneTitle';
+import { ProjectMeetingRoomPane } from './ProjectMeetingRoomPane';
 import { ThreadList } from '../threads/ThreadList';
 import './projects.css';
 
-const TaveloCardContent = lazy(() => import('../../../assistant/surface/TaveloCardContent'));
+export { ProjectPaneTitle };
 
-export function ProjectPaneTitle({ project }: { project: AssistantProject }) {
-  return (
-    <span className="tavelo-project-pane-title" data-testid="project-pane-title">
-      <ProjectGlyph icon={project.icon} color={project.iconColor} seed={project.id} size={16} />
-      <strong>{project.name}</strong>
-      <ProjectKindBadge project={project} />
-      {project.paused && <span className="tavelo-project-chip" data-testid="project-paused-chip">Paused</span>}
-    </span>
-  );
-}
+const TaveloCardContent = lazy(() => import('../../../assistant/surface/TaveloCardContent'));
 
 export function ProjectThreadsToggle({ onOpen }: { onOpen: () => void }) {
   return (
@@ -91,6 +82,9 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
   const [threadsOpen, setThreadsOpen] = useState(false);
   const selectedThreadId = useProjectPane((s) => s.selectedThreadId);
   const openThread = useProjectPane((s) => s.openThread);
+  const meetingRoomOpen = useProjectPane((s) => s.meetingRoomOpen);
+  const meetingRootMessageId = useProjectPane((s) => s.meetingRootMessageId);
+  const openMeetingRoom = useProjectPane((s) => s.openMeetingRoom);
   // A thread opened from elsewhere (a notification, a task) may not be in the list yet: its own record decides.
   const detail = useProjectThread(projectId, selectedThreadId);
   const selected = selectedThreadId ? (threads.data?.find((t) => t.id === selectedThreadId) ?? detail.data?.thread) : undefined;
@@ -114,6 +108,13 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
       </div>
     );
   }
+  if (project && meetingRoomOpen) {
+    return (
+      <div className="tavelo-project-pane" data-testid="tavelo-project-pane">
+        <ProjectMeetingRoomPane project={project} rootMessageId={meetingRootMessageId} />
+      </div>
+    );
+  }
   const noTask = threads.isSuccess && threads.data.length === 0 && !started;
   const pick = (prompt: string) => {
     const state = store.getState();
@@ -130,6 +131,11 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
         {selectedThreadId && (
           <button type="button" className="tavelo-project-link-button" onClick={() => openThread(null)}>
             Back to coordinator
+          </button>
+        )}
+        {project && (
+          <button type="button" className="tavelo-icon-button" data-testid="project-meeting-room-open" aria-label="Open the meeting room" title="Meeting room" onClick={() => openMeetingRoom()}>
+            <Users size={15} aria-hidden="true" />
           </button>
         )}
         <ProjectThreadsToggle onOpen={() => setThreadsOpen((v) => !v)} />
