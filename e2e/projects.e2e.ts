@@ -202,6 +202,13 @@ describe('projects', () => {
     expect(await list.getByTestId('project-thread-list-scroll').getAttribute('data-rows')).toBe(String(1_500 + 5));
     expect(await list.getByTestId('project-thread-card').count()).toBeLessThan(60);
 
+    // The group chevron turns with a short animation, and without one under reduced motion.
+    const chevron = list.locator('.tavelo-thread-group-chevron').first();
+    expect(await chevron.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.12s');
+    await d.page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(() => chevron.evaluate((el) => getComputedStyle(el).transitionDuration), LONG).toBe('0s');
+    expect(await chevron.evaluate((el) => getComputedStyle(el).transform)).not.toBe('none');
+
     const focused = () => d.page.evaluate(() => document.activeElement?.textContent ?? '');
     await list.getByRole('button', { name: /Needs you/, expanded: true }).focus();
     await d.page.keyboard.press('ArrowDown');
