@@ -13,6 +13,7 @@ import { channelDisplayName, isChannelMuted, type ListedChannel } from './channe
 import { MUTE_SPAN_MS, useChannelList, useChannelRowAction, useMarkRead, useUnreadCounts } from './channels';
 import { pageAttentionStore } from './page-attention';
 import { useTeamChatShellState } from './use-team-chat-shell-state';
+import { useMeetingThread } from './meeting-thread';
 import './team-chat.css';
 
 export interface TeamChatShellProps {
@@ -62,18 +63,9 @@ export function TeamChatShell({
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(new Set());
   const [panelHost, setPanelHost] = useState<HTMLElement | null>(null);
   const [starting, setStarting] = useState<NewChatMode | null>(null);
-  const { close: closePanel, openThread } = panel;
+  const { close: closePanel } = panel;
   useEffect(() => closePanel(), [activeChannelId, closePanel]);
-  // A meeting's thread opens with the room; closing it closes the meeting.
-  useEffect(() => {
-    if (meetingRootMessageId) openThread(meetingRootMessageId);
-  }, [activeChannelId, meetingRootMessageId, openThread]);
-  const meetingShown = Boolean(meetingRootMessageId) && panel.surface === 'thread' && panel.targetId === meetingRootMessageId;
-  const wasShown = useRef(false);
-  useEffect(() => {
-    if (wasShown.current && !meetingShown) onMeetingClosed?.();
-    wasShown.current = meetingShown;
-  }, [meetingShown, onMeetingClosed]);
+  useMeetingThread(panel, activeChannelId, meetingRootMessageId, onMeetingClosed);
 
   // The list as the server orders it (pinned first); the first of it opens by default.
   const channels = useMemo(() => {
