@@ -233,7 +233,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerHomeRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls });
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
-  const projects = registerProjectRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  const projects = registerProjectRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, teamChat: () => teamChat.store });
   registerProjectThreadRoutes(app, projectThreads, projects.store);
   registerBrowserAgentRoutes(app, ctx, realtime);
   registerActiveOrganizationRoutes(app, ctx, realtime);
