@@ -15,8 +15,8 @@ export interface TestingWorkerConfig {
   clockStepMs?: number;
   /** Files (ending with this relative path) that are appended to right after their first read. */
   changeWhileRead?: string;
-  /** The first file read waits until the next message has been handled. */
-  holdFirstRead?: boolean;
+  /** The first file read waits until this many messages have been handled since the start. */
+  holdFirstReadFor?: number;
   /** The probe's engine builds its full-text table without contentless deletes. */
   withoutContentlessDelete?: boolean;
 }
@@ -39,14 +39,15 @@ if (config.withoutContentlessDelete) {
 }
 
 const channel = processChannel();
-let releaseHeld: (() => void) | null = null;
+let handled = 0;
+let wake: (() => void) | null = null;
 const wrapped: WorkerChannel = {
   send: channel.send,
   onMessage: (listener) =>
     channel.onMessage((message) => {
       listener(message);
-      releaseHeld?.();
-      releaseHeld = null;
+      handled += 1;
+      wake?.();
     }),
 };
 
@@ -57,9 +58,11 @@ overrides.afterRead = async (path) => {
     changed = true;
     appendFileSync(path, '\n// changed while read\n');
   }
-  if (config.holdFirstRead && !held) {
+  const holdFor = config.holdFirstReadFor;
+  if (holdFor !== undefined && !held) {
     held = true;
-    await new Promise<void>((resolve) => (releaseHeld = resolve));
+    while (handled < holdFor) await new Promise<void>((resolve) => (wake = resolve));
+    wake = null;
   }
 };
 
