@@ -11,6 +11,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'page-fetch': () => import('./page-fetch'),
   'crm-list': () => import('./crm-list'),
   'internal-page': () => import('./internal-page'),
+  'code-index': () => import('./code-index'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

@@ -16,6 +16,14 @@ export interface CodeIndexLimits {
   cacheBytes: number;
   /** Free space the cache volume must keep for a run to start. */
   minFreeBytes: number;
+  /** Most files of one folder listed for indexing. */
+  files: number;
+  /** Most bytes of all listed files of one folder together. */
+  sourceBytes: number;
+  /** How long a folder's index may go unused before the clean-up deletes it. */
+  detachedMs: number;
+  /** Most bytes the whole cache may hold before the least recently used indexes go. */
+  wholeCacheBytes: number;
 }
 
 export const CODE_INDEX_LIMITS: CodeIndexLimits = {
@@ -27,6 +35,12 @@ export const CODE_INDEX_LIMITS: CodeIndexLimits = {
   chunks: 200_000,
   cacheBytes: 1_073_741_824,
   minFreeBytes: 2_147_483_648,
+  // Beyond these a folder is a monorepo or a data store; the listing keeps the first ones in
+  // path order and reports the rest as capped.
+  files: 25_000,
+  sourceBytes: 268_435_456,
+  detachedMs: 30 * 24 * 3_600_000,
+  wholeCacheBytes: 8 * 1_073_741_824,
 };
 
 // ---- chunk budgets ----
@@ -230,3 +244,105 @@ export function budgetReason(budgetMs: number): string {
 export function chunkCapReason(limit: number): string {
   return `chunk_cap: the index holds its limit of ${limit.toLocaleString('en-US')} chunks.`;
 }
+
+// ---- worker processes and the supervisor's timing ----
+
+/** Heap limits (`--max-old-space-size`, MiB): a language service holds whole programs; the index worker streams. */
+export const CODE_WORKER_HEAP_MB = { navigation: 2_048, index: 1_024 } as const;
+
+export const CODE_INDEX_TIMING = {
+  /** A worker's start message and a probe's answer. */
+  startMs: 10_000,
+  /** Deadline of a `status` request, which is answered between files of a build. */
+  statusDeadlineMs: 15_000,
+  /** Deadline of every other request (an open may wait on a damaged index's rebuild). */
+  callDeadlineMs: 60_000,
+  /** Silence after which a late request stops the worker. */
+  silenceMs: 180_000,
+  /** The supervisor's periodic reconcile. */
+  tickMs: 60_000,
+  /** How often the worker's resident memory is read. */
+  memoryCheckMs: 15_000,
+  /** Resident memory above which the worker is stopped. */
+  memoryCapBytes: 1_610_612_736,
+  /** Unexpected exits within the window that open the crash circuit. */
+  circuitExits: 3,
+  circuitWindowMs: 600_000,
+  /** How long an open circuit keeps the index off. */
+  circuitOpenMs: 30 * 60_000,
+  /** Restart back-off after an unexpected exit: doubles with each exit in a row, up to the most. */
+  restartBackoffMs: 5_000,
+  restartBackoffMostMs: 120_000,
+  /** How long a search keeps its folder indexed. */
+  queryReasonMs: 60 * 60_000,
+  /** A census after queries: when the last census is at least this old. */
+  queryCensusMs: 1_800_000,
+  /** How often the navigation pool drops the workers of folders that are gone. */
+  sweepMs: 60_000,
+  /** Most lines read from the folder listing. */
+  listingLineCap: 100_000,
+} as const;
+
+// ---- what the listing indexes ----
+
+/** Folders whose contents are never indexed: dependencies, build output, tool caches. */
+export const EXCLUDED_FOLDERS: ReadonlySet<string> = new Set([
+  'node_modules',
+  'bower_components',
+  'jspm_packages',
+  'vendor',
+  'dist',
+  'build',
+  'out',
+  'coverage',
+  'target',
+  '.git',
+  '.hg',
+  '.svn',
+  '.next',
+  '.nuxt',
+  '.svelte-kit',
+  '.turbo',
+  '.cache',
+  '.parcel-cache',
+  '.venv',
+  'venv',
+  '__pycache__',
+  '.tox',
+  '.gradle',
+  '.idea',
+]);
+
+/** Files that are never indexed by their exact name: lock files and credential stores. */
+export const EXCLUDED_FILE_NAMES: ReadonlySet<string> = new Set([
+  'package-lock.json',
+  'npm-shrinkwrap.json',
+  'yarn.lock',
+  'pnpm-lock.yaml',
+  'bun.lockb',
+  'Cargo.lock',
+  'poetry.lock',
+  'composer.lock',
+  'Gemfile.lock',
+  '.npmrc',
+  '.yarnrc',
+  '.netrc',
+  '.pgpass',
+  '.pypirc',
+  '.git-credentials',
+  'credentials.json',
+  'secrets.json',
+]);
+
+/**
+ * Extensions (lower case, without the dot, taken after the name's last dot) of the languages
+ * that are indexed: scripts and Markdown by their structure, the others as one window per file.
+ */
+export const INDEXED_EXTENSIONS: ReadonlySet<string> = new Set([
+  'ts', 'tsx', 'mts', 'cts', 'js', 'jsx', 'mjs', 'cjs',
+  'md', 'mdx',
+  'py', 'go', 'rs', 'java', 'kt', 'kts', 'scala', 'rb', 'php', 'cs', 'fs', 'swift',
+  'c', 'h', 'cc', 'cpp', 'hpp', 'm', 'mm',
+  'sh', 'bash', 'ps1', 'sql', 'graphql', 'proto',
+  'vue', 'svelte', 'css', 'scss', 'less', 'html',
+]);

@@ -3,8 +3,9 @@
 // request onto them.
 
 import { rmdirSync } from 'node:fs';
-import { LEASE_RELEASED_REASON } from '../../shared/code/contract';
+import { LEASE_RELEASED_REASON, SIGNED_OUT_REASON } from '../../shared/code/contract';
 import type { IndexWorkerRequest, IndexWorkerResults, IndexWorkerStatus, NamespaceSpec } from '../../shared/code/worker-messages';
+import { collectGarbage } from './cache-gc';
 import { BuildRuns, NO_MODEL, type BuildRunOptions } from './build-runs';
 import { newNamespace, type IndexNamespace } from './namespace';
 import { runProbe, type ProbeDatabaseFactory } from './probe';
@@ -34,7 +35,6 @@ export class EmbeddingsUnavailableError extends CodedError {
 }
 
 export const UNKNOWN_NAMESPACE = "This folder's index is not open in the index worker; open it first.";
-export const NO_CLEAN_UP = 'The cache clean-up is not available in this index worker.';
 
 type Handler<Op extends IndexWorkerRequest['op']> = (request: Extract<IndexWorkerRequest, { op: Op }>) => IndexWorkerResults[Op] | Promise<IndexWorkerResults[Op]>;
 
@@ -113,8 +113,15 @@ export class CodeIndexService {
       }
       return { cleared: true };
     },
-    gc: () => {
-      throw new CodedError('unsupported', NO_CLEAN_UP);
-    },
+    gc: (r) =>
+      collectGarbage(r, {
+        limits: this.runs.limits,
+        now: this.runs.now,
+        open: () => new Map([...this.runs.namespaces].filter(([, ns]) => !ns.released).map(([hash, ns]) => [hash, { userKey: ns.spec.userKey, directory: ns.spec.directory }])),
+        closeSignedOut: (hash) => {
+          const ns = this.runs.namespaces.get(hash);
+          if (ns) this.runs.close(ns, 'absent', SIGNED_OUT_REASON);
+        },
+      }),
   };
 }

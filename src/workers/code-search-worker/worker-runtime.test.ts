@@ -138,4 +138,20 @@ describe('namespaces', () => {
     expect(worker.events).toHaveLength(2);
     expect(after.status.coverage).toMatchObject({ indexedFiles: 1, skippedFiles: 0 });
   });
+
+  it('clears an open namespace so that the next open starts empty, and cleans up a signed-out user', async () => {
+    const { root, cache, listing } = folderWith({ 'a.ts': 'export const a = 1;\n' });
+    const worker = startTestWorker();
+    await worker.request({ op: 'open', namespace: spec(root, cache) });
+    await worker.request({ op: 'reconcile', hash: 'ns1', files: listing, skipped: [], census: true, budgetMs: 600_000 });
+    expect((await worker.event((_, s) => s.state === 'ready')).status.generation).toBe(1);
+
+    expect((await worker.request({ op: 'clear', hash: 'ns1', directory: join(cache, 'ns1') })).ok).toBe(true);
+    expect(await worker.request({ op: 'status', hash: 'ns1' })).toMatchObject({ ok: false });
+    expect(resultOf(await worker.request({ op: 'open', namespace: spec(root, cache) }))).toMatchObject({ state: 'absent', generation: 0, censusAt: null });
+
+    const gc = resultOf(await worker.request({ op: 'gc', cacheRoot: cache, keep: [], forgetUserKey: 'user-1' }));
+    expect(gc).toMatchObject({ deleted: 1, bytes: 0 });
+    expect(await worker.request({ op: 'status', hash: 'ns1' })).toMatchObject({ ok: false });
+  });
 });
