@@ -346,3 +346,26 @@ export const INDEXED_EXTENSIONS: ReadonlySet<string> = new Set([
   'sh', 'bash', 'ps1', 'sql', 'graphql', 'proto',
   'vue', 'svelte', 'css', 'scss', 'less', 'html',
 ]);
+
+// ---- namespace keys ----
+// An index is private to its user and organization, so both are part of its folder's name.
+// The texts below are hashed with the content hash (SHA-256, hexadecimal) by the main process;
+// the cache then holds neither a folder path nor an account id in the clear.
+
+/** The text whose hash is the user key written into an index and named at sign-out. */
+export function userKeyText(userId: string): string {
+  return `tavelo-user\u0000${userId}`;
+}
+
+/** The text whose hash is the organization key written into an index. */
+export function organizationKeyText(organizationId: string): string {
+  return `tavelo-organization\u0000${organizationId}`;
+}
+
+/**
+ * The text whose hash names one folder's index for one user and organization. Where folder
+ * paths that differ only in letter case are one folder, the path is lower-cased first.
+ */
+export function namespaceHashText(root: string, userKey: string, organizationKey: string, caseSensitive: boolean): string {
+  return `v${CODE_INDEX_SCHEMA}\u0000${caseSensitive ? root : root.toLowerCase()}\u0000${userKey}\u0000${organizationKey}`;
+}

@@ -179,7 +179,7 @@ describe('what a file read finds', () => {
     symlinkSync(join(outside, 'secret.ts'), join(f.root, 'linked.ts'));
     symlinkSync(outside, join(f.root, 'linkdir'));
     f.write('.git/config.ts', 'export const remote = 1;\n');
-    const listing = [...f.listing(), ...['linked.ts', 'linkdir/secret.ts'].map((path) => ({ path, size: 40, mtimeMs: 1 }))];
+    const listing = [...f.listing(), ...['linked.ts', 'linkdir/secret.ts', '../outside/secret.ts'].map((path) => ({ path, size: 40, mtimeMs: 1 }))];
     // A file that was listed and is swapped for a link before it is read.
     unlinkSync(join(f.root, 'later.ts'));
     symlinkSync(join(outside, 'secret.ts'), join(f.root, 'later.ts'));
@@ -187,7 +187,7 @@ describe('what a file read finds', () => {
     const worker = startTestWorker();
     await open(worker, f);
     const status = await build(worker, f, 'ns1', listing);
-    expect(status.coverage).toMatchObject({ indexedFiles: 1, skipped: { denied: 4 } });
+    expect(status.coverage).toMatchObject({ indexedFiles: 1, skipped: { denied: 5 } });
     const { files } = await rowsOf(worker, f);
     expect(files.filter((r) => r.status === 'indexed').map((r) => r.path)).toEqual(['inside.ts']);
     expect(files.every((r) => r.hash === null || r.path === 'inside.ts')).toBe(true);
