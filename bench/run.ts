@@ -12,6 +12,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'crm-list': () => import('./crm-list'),
   'internal-page': () => import('./internal-page'),
   projects: () => import('./projects'),
+  'code-index': () => import('./code-index'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {
