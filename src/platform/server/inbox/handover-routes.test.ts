@@ -44,7 +44,7 @@ describe('changing hands', () => {
     ['a hand-back of a conversation no person holds', () => [`/v1/conversations/${FIXED_CONVERSATIONS.voice}/hand-back`, undefined], 409],
     ['a take-over while the agent does not answer', () => [`/v1/conversations/${FIXED_CONVERSATIONS.attachments}/handover/take-over`, undefined], 409],
   ] as const)('refuses %s', async (_name, request, status) => {
-    const [path, body] = request();
+    const [path, body] = request() as unknown as [string, unknown];
     expect((await post(path, body)).status).toBe(status);
   });
 
