@@ -24,7 +24,9 @@ const idParams = z.object({ id: z.string().min(1).max(64) });
 const settingsBody = z.object({
   organizationId: z.string().min(1).max(64),
   settings: inboxCopilotSettingsSchema.optional(),
+  /** The person, by id or by e-mail. */
   userId: z.string().min(1).max(64).optional(),
+  email: z.string().min(3).max(200).optional(),
   autoSendOptIn: z.boolean().optional(),
 });
 
@@ -232,12 +234,12 @@ export function registerCopilotRoutes(app: FastifyInstance, ctx: ServerContext, 
             const conversations = organization.settings.conversations ?? {};
             organization.settings = { ...organization.settings, conversations: { ...conversations, copilot: { ...conversations.copilot, ...body.settings } } };
           }
-          if (body.userId !== undefined && body.autoSendOptIn !== undefined) {
-            const user = ctx.store.accounts.membersOf(body.organizationId).find((u) => u.id === body.userId);
+          const user = ctx.store.accounts.membersOf(body.organizationId).find((u) => u.id === body.userId || u.email === body.email);
+          if (body.autoSendOptIn !== undefined) {
             if (!user) throw new HttpError(422, 'UNPROCESSABLE_ENTITY', 'That person is not a member of the organization.');
             ctx.store.profiles.of(user.id, { mobile: user.phone }).inboxCopilot = { autoSendOptIn: body.autoSendOptIn };
           }
-          return ok(copilotSettingsOf(ctx.store, body.organizationId, body.userId ?? ''));
+          return ok(copilotSettingsOf(ctx.store, body.organizationId, user?.id ?? ''));
         });
         hooks.post('/send-due', async () => ok({ sent: sendDue() }));
       },

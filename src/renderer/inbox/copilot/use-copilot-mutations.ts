@@ -67,7 +67,8 @@ export function useSummarizeConversation(conversationId: string) {
     },
     // The strip stays as it was; the reason goes to the toast.
     onError: (error) => toast.error(messageOr(error, 'Failed to summarize the conversation')),
-    onSettled: () => invalidateDetail(client, conversationId),
+    // The strip is ready as soon as the answer is in; the refresh follows on its own.
+    onSettled: () => void invalidateDetail(client, conversationId),
   });
   return { mutate: () => mutation.mutate(), isPending: mutation.isPending };
 }
