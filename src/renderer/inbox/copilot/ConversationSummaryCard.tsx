@@ -5,6 +5,7 @@ import { X } from 'lucide-react';
 import { useState } from 'react';
 import { SUMMARY_MIN_MESSAGES, type ConversationSummary } from '../../../shared/inbox/copilot';
 import type { Conversation } from '../../../shared/inbox/contract';
+import { summaryOf } from './copilot-records';
 import { CopilotStrip } from './CopilotStrip';
 import { formatSpanHours, isSummaryOutdated, sentimentTone, summaryErrorSentence, updatedPrefix } from './summary-text';
 import { useSummarizeConversation } from './use-copilot-mutations';
@@ -49,8 +50,8 @@ function SummarizeButton({ busy, emphasised, label, onClick }: { busy: boolean; 
 export function ConversationSummaryCard({ conversation, now = () => new Date() }: { conversation: SummaryConversation; now?: () => Date }) {
   const [dismissed, setDismissed] = useState(false);
   const summarize = useSummarizeConversation(conversation.id);
-  if (dismissed || (conversation.messageCount ?? 0) < SUMMARY_MIN_MESSAGES) return null;
-  const summary = conversation.copilot?.summary ?? null;
+  if (dismissed || !(typeof conversation.messageCount === 'number' && conversation.messageCount >= SUMMARY_MIN_MESSAGES)) return null;
+  const summary = summaryOf(conversation);
   const busy = summarize.isPending || summary?.status === 'generating';
   const dismiss = () => setDismissed(true);
 

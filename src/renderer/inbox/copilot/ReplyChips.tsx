@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import type { ReplyDraftItem } from '../../../shared/inbox/copilot';
 import type { Conversation } from '../../../shared/inbox/contract';
 import { CopilotStrip } from './CopilotStrip';
+import { replyDraftsOf } from './copilot-records';
 import { useInboxCopilotSettings } from './copilot-settings';
 import { PendingSendCountdown, type PendingSend } from './PendingSendCountdown';
 import { useCancelPendingSend, useSendReplyChip } from './use-copilot-mutations';
@@ -112,11 +113,11 @@ export function ReplyChips({ conversation, onPopulateComposer }: ReplyChipsProps
     );
   }
 
-  const drafts = conversation.copilot?.replyDrafts;
+  const drafts = replyDraftsOf(conversation);
   if (!drafts) return null;
   if (drafts.status === 'generating') return <ReplyChipsDrafting />;
   if (drafts.status === 'error') return <ReplyChipsError />;
-  const items = Array.isArray(drafts.items) ? drafts.items.filter((item) => item && typeof item.id === 'string' && typeof item.content === 'string') : [];
+  const { items } = drafts;
   if (items.length === 0) return null;
 
   const choose = (item: ReplyDraftItem) =>
