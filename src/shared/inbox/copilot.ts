@@ -71,18 +71,16 @@ export function riskRank(level: unknown): number | null {
 /** A thread with fewer messages shows no summary strip. */
 export const SUMMARY_MIN_MESSAGES = 4;
 
-/** The message field that names the check behind a reply the assistant sent on its own. */
-export const AUTO_SEND_CHECK_FIELD = 'autoSendCheckId';
-
 /** Codes of a failed summary. */
 export const SUMMARY_ERROR_CODES = {
   tooFewMessages: 'TOO_FEW_MESSAGES',
   unavailable: 'SUMMARY_UNAVAILABLE',
 } as const;
 
-/** Verdicts of an automatic send's check. */
-export const AUTO_SEND_VERDICTS = ['approved', 'approved_with_notes', 'blocked'] as const;
-
+/**
+ * The check behind an automatic send: the message names it in `autoSendCheckId`, and it is
+ * read by id. Its verdicts are "approved", "approved_with_notes" and "blocked".
+ */
 export const INBOX_COPILOT_PATHS = {
   replyChipSend: '/v1/conversations/{conversationId}/copilot/reply-chips/{chipId}/send',
   pendingSend: '/v1/conversations/{conversationId}/copilot/pending-sends/{pendingSendId}',

@@ -66,5 +66,8 @@ describe('changing hands', () => {
     await post('/__test/inbox/fail', { route: '/v1/chat/conversations/:id/transfer/team', status: 500, times: 1 });
     expect((await post(`/v1/chat/conversations/${liveChat}/transfer/team`, { teamId: INBOX_TEAMS[0]!.id })).status).toBe(500);
     expect((await t.get('/__test/inbox/requests')).body.data['POST /v1/chat/conversations/:id/transfer/team']).toBe(1);
+    await post('/__test/inbox/fail', { method: 'GET', route: '/v1/chat/teams', status: 503, times: 1 });
+    expect((await t.get('/v1/chat/teams', auth)).status).toBe(503);
+    expect((await t.get('/v1/chat/teams', auth)).status).toBe(200);
   });
 });

@@ -51,6 +51,13 @@ export function registerHandoverRoutes(app: FastifyInstance, ctx: ServerContext,
     if (!isLiveChatConversation(conv)) throw new HttpError(422, 'UNPROCESSABLE_ENTITY', 'Only a live chat can be transferred.');
   };
 
+  // The team list is counted and fails on request like the conversation routes.
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    if (request.routeOptions.url !== INBOX_HANDOVER_PATHS.teams) return;
+    inbox.count(request.method, INBOX_HANDOVER_PATHS.teams);
+    const failure = inbox.takeFailure(request.method, INBOX_HANDOVER_PATHS.teams);
+    if (failure) throw new HttpError(failure.status, failure.status >= 500 ? 'INTERNAL_ERROR' : 'TEST_FAILURE', failure.message);
+  });
   app.get(INBOX_HANDOVER_PATHS.teams, guard, async () => ok([...INBOX_TEAMS]));
 
   app.post(route(INBOX_HANDOVER_PATHS.transferAgent), guard, async (request) => {

@@ -47,6 +47,22 @@ function SummarizeButton({ busy, emphasised, label, onClick }: { busy: boolean; 
   );
 }
 
+/** The strip before any summary exists: an offer to write one. */
+export function SummaryPrompt({ busy, onSummarize, onDismiss }: { busy: boolean; onSummarize: () => void; onDismiss: () => void }) {
+  return (
+    <CopilotStrip label="Conversation summary" testId="summary-strip">
+      <div className="inbox-copilot-heading">
+        <h3 className="inbox-copilot-title">Conversation summary</h3>
+      </div>
+      <p className="inbox-copilot-text">Get a quick recap of this thread.</p>
+      <div className="inbox-copilot-actions">
+        <SummarizeButton busy={busy} label="Generate summary" onClick={onSummarize} />
+        <DismissButton onDismiss={onDismiss} />
+      </div>
+    </CopilotStrip>
+  );
+}
+
 export function ConversationSummaryCard({ conversation, now = () => new Date() }: { conversation: SummaryConversation; now?: () => Date }) {
   const [dismissed, setDismissed] = useState(false);
   const summarize = useSummarizeConversation(conversation.id);
@@ -55,20 +71,7 @@ export function ConversationSummaryCard({ conversation, now = () => new Date() }
   const busy = summarize.isPending || summary?.status === 'generating';
   const dismiss = () => setDismissed(true);
 
-  if (!summary) {
-    return (
-      <CopilotStrip label="Conversation summary" testId="summary-strip">
-        <div className="inbox-copilot-heading">
-          <h3 className="inbox-copilot-title">Conversation summary</h3>
-        </div>
-        <p className="inbox-copilot-text">Get a quick recap of this thread.</p>
-        <div className="inbox-copilot-actions">
-          <SummarizeButton busy={busy} label="Generate summary" onClick={summarize.mutate} />
-          <DismissButton onDismiss={dismiss} />
-        </div>
-      </CopilotStrip>
-    );
-  }
+  if (!summary) return <SummaryPrompt busy={busy} onSummarize={summarize.mutate} onDismiss={dismiss} />;
 
   if (summary.status === 'error') {
     return (
