@@ -16,7 +16,7 @@ export function SummaryHeading({ summary, prefix }: { summary: ConversationSumma
   const span = formatSpanHours(summary.spanHours);
   const count = typeof summary.messageCount === 'number' ? summary.messageCount : 0;
   const text = `${prefix ? `${prefix} · ` : ''}Conversation summary · ${count} msgs${span ? ` · ${span}` : ''}`;
-  const sentiment = typeof summary.sentiment === 'string' ? summary.sentiment.trim() : '';
+  const sentiment = typeof summary.sentiment === 'string' && summary.sentiment.trim() !== '' ? summary.sentiment : '';
   return (
     <div className="inbox-copilot-heading">
       <h3 className="inbox-copilot-title" data-testid="summary-heading">
