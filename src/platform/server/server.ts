@@ -52,6 +52,8 @@ import { registerCannedResponseRoutes } from './inbox/canned-routes';
 import { registerComposerToolRoutes } from './inbox/composer-tool-routes';
 import { registerVisitorRoutes } from './inbox/visitor-routes';
 import { registerInboxSendRoutes } from './inbox/send-routes';
+import { registerCopilotRoutes } from './inbox/copilot-routes';
+import { registerHandoverRoutes } from './inbox/handover-routes';
 import { createSoftphoneAccounts, registerSoftphoneRoutes } from './routes/softphone';
 import { createSipEdge } from './sip/sip-edge';
 import { registerBlockRoutes } from './routes/blocks';
@@ -211,6 +213,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerVisitorRoutes(app, inbox);
   const sendControls = registerInboxSendRoutes(app, ctx, inbox, inboxEvents);
   if (options.testHooks ?? true) registerInboxAnswerHooks(app, inbox, inboxEvents, sendControls, now);
+  registerCopilotRoutes(app, ctx, inbox, inboxEvents, { testHooks: options.testHooks ?? true });
+  registerHandoverRoutes(app, ctx, inbox, inboxEvents);
   const applications = new ApplicationStore(options.seedApplications);
   const views = new ViewStore();
   registerApplicationRoutes(app, ctx, { store: applications, viewPredicate: (organizationId, filterId) => applicationViewPredicate(views.find(organizationId, filterId), ctx.now) });

@@ -1,6 +1,8 @@
 // Screens name server endpoints by key; each key maps to a template under /v1/ whose
 // {placeholders} are filled from the call's path parameters. The table grows with the screens.
 import { CANNED_RESPONSES_PATH, INBOX_SEND_PATHS } from '../../../shared/inbox/answering';
+import { INBOX_COPILOT_PATHS } from '../../../shared/inbox/copilot';
+import { INBOX_HANDOVER_PATHS } from '../../../shared/inbox/handover';
 import { TASK_ENDPOINTS } from '../../../shared/tasks/contract';
 import { LEAD_PATHS } from '../../../shared/crm/lead-records';
 import { EMAIL_LOG_PATHS } from '../../../shared/crm/email-logs';
@@ -86,6 +88,15 @@ export const ApiEndpoints = {
   CHAT_CONVERSATION_MESSAGES: INBOX_SEND_PATHS.liveChat,
   CONVERSATION_MESSAGE_RETRY: INBOX_SEND_PATHS.retry,
   CANNED_RESPONSES: CANNED_RESPONSES_PATH,
+  CONVERSATION_COPILOT_REPLY_CHIP_SEND: INBOX_COPILOT_PATHS.replyChipSend,
+  CONVERSATION_COPILOT_PENDING_SEND_BY_ID: INBOX_COPILOT_PATHS.pendingSend,
+  CONVERSATION_COPILOT_SUMMARIZE: INBOX_COPILOT_PATHS.summarize,
+  CONVERSATION_COPILOT_AUTO_SEND_CHECK: INBOX_COPILOT_PATHS.autoSendCheck,
+  CHAT_CONVERSATION_TRANSFER_AGENT: INBOX_HANDOVER_PATHS.transferAgent,
+  CHAT_CONVERSATION_TRANSFER_TEAM: INBOX_HANDOVER_PATHS.transferTeam,
+  CONVERSATION_HAND_BACK_TO_AGENT: INBOX_HANDOVER_PATHS.handBack,
+  CONVERSATION_HANDOVER_TAKE_OVER: INBOX_HANDOVER_PATHS.takeOver,
+  CHAT_TEAMS: INBOX_HANDOVER_PATHS.teams,
   QUOTE_BY_ID: '/v1/quotes/{id}',
   POLICY_BY_ID: '/v1/policies/{id}',
   ASSISTANT_MESSAGE_ACTION_EXECUTIONS: '/v1/assistants/sessions/{sessionId}/message-action-executions',
