@@ -2,7 +2,7 @@
 // changes), the guests waiting to be let in with the admit and deny requests, and the person's
 // live conferences.
 import { useEffect } from 'react';
-import { useMutation, useQuery, useQueryClient, type Query } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { CONFERENCES_SERVICE, type ConferenceChange } from '../../../shared/realtime/calling-events';
 import { SOFTPHONE_POLL_MS, callPaths, softphonePaths } from '../../../shared/calling/calls-contract';
 import { queryKeys } from '../../shell/api/query-keys';
@@ -20,19 +20,15 @@ export const callKeys = {
   liveConferences: () => [...queryKeys.desktopSoftphone.all, 'live-conferences'] as const,
 };
 
-const isConferenceStateKey = (query: Query) => {
-  const key = query.queryKey;
-  return key[0] === 'desktopSoftphone' && key[1] === 'call' && key[3] === 'conference';
-};
-
 type ConferenceArea = { onChanged?: (listener: (change: ConferenceChange) => void) => () => void };
 
-/** Whether a conference change means this call's state should be read again. */
-export function conferenceChangeRefreshes(change: unknown, callId: string): 'all' | 'this' | null {
-  if (!isRecord(change)) return null;
-  if (change.kind === 'reconnected') return 'all';
-  if (change.kind === 'reaction') return null;
-  return change.callId === callId ? 'this' : null;
+/**
+ * Whether a conference change means this call's state should be read again: a reconnection
+ * reads every call's (each hook its own), a reaction none, any other change that call's.
+ */
+export function conferenceChangeRefreshes(change: unknown, callId: string): boolean {
+  if (!isRecord(change) || change.kind === 'reaction') return false;
+  return change.kind === 'reconnected' || change.callId === callId;
 }
 
 export function useConferenceState(callId: string | null, enabled: boolean, fast = false) {
@@ -44,9 +40,7 @@ export function useConferenceState(callId: string | null, enabled: boolean, fast
   useEffect(() => {
     if (!on || !callId || typeof area?.onChanged !== 'function') return;
     return area.onChanged((change) => {
-      const refresh = conferenceChangeRefreshes(change, callId);
-      if (refresh === 'all') void client.invalidateQueries({ predicate: isConferenceStateKey });
-      else if (refresh === 'this') void client.invalidateQueries({ queryKey: callKeys.conference(callId) });
+      if (conferenceChangeRefreshes(change, callId)) void client.invalidateQueries({ queryKey: callKeys.conference(callId) });
     });
   }, [on, callId, area, client]);
   return useQuery({
