@@ -55,6 +55,7 @@ import { registerVisitorRoutes } from './inbox/visitor-routes';
 import { registerInboxSendRoutes } from './inbox/send-routes';
 import { createSoftphoneAccounts, registerSoftphoneRoutes } from './routes/softphone';
 import { createSipEdge } from './sip/sip-edge';
+import { registerVoiceEdgeTestHooks } from './sip/edge-hooks';
 import { registerBlockRoutes } from './routes/blocks';
 import { registerMessageActionRoutes } from './routes/message-action-records';
 import { registerTeamChatRoutes } from './team-chat/routes';
@@ -195,6 +196,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     registerRealtimeHooks(app, ctx, realtime);
     registerCallTestHooks(app, ctx, realtime);
     registerCallsDataTestHooks(app, callsDataHooks, softphoneData);
+    registerVoiceEdgeTestHooks(app, () => sipEdge);
   }
   registerNotificationRoutes(app, ctx, realtime);
   registerContactChangeRoutes(app, ctx, realtime);
