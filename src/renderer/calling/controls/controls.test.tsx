@@ -188,4 +188,17 @@ describe('the voicemail menu', () => {
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Voicemail dropped'), WAIT);
     expect(drop).toHaveBeenCalledWith('ca1100000000000000000001', 'd2');
   });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['Loading voicemail drops...', () => new Promise<Response>(() => {})],
+    ['Failed to load voicemail drops', async () => new Response(JSON.stringify({ success: false, error: { code: 'DOWN', message: 'Down.' } }), { status: 503 })],
+    ['No voicemail drops', async () => new Response(JSON.stringify({ success: true, data: [] }))],
+  ])('shows the one line %s', async (line, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    setApiFetch(reply);
+    open('ca1100000000000000000001');
+    const item = await screen.findByRole('menuitem', { name: line }, WAIT);
+    expect(item.getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getAllByRole('menuitem')).toHaveLength(1);
+  });
 });
