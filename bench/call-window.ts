@@ -2,7 +2,8 @@
 // with a far-end test phone that answers at once. From the press of a confirmed dial link's
 // Call button to the call window showing "Calling…" (the edge holds the call so the window can
 // show it) and, in separate calls, to "Connected"; beside them the baseline of the calling
-// engine's answer to a make-call command sent straight over the bridge. Runs interleaved.
+// engine's answer to a make-call command sent straight over the bridge, and (to tell the window's
+// own start from the rest) when the main process has planned the window. Runs interleaved.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -113,17 +114,20 @@ try {
     await main.evaluate(() => delete (window as unknown as { __pressAt?: number }).__pressAt);
     const [call] = await until(async () => ((await calls()).length ? await calls() : null), 'the call');
     const windowId = await until(() => running.calling.windows.callWindowOf(call!.id)?.id, 'the call window');
+    const openedAt = performance.timeOrigin + performance.now();
     const page = await until(() => shell.pageOf(windowId), 'the call window page');
-    return { page, pressAt };
+    return { page, pressAt, openedAt };
   };
   const markOf = (page: Page, text: string) => until(() => page.evaluate((t) => (window as unknown as { __marks: Record<string, number> }).__marks?.[t], text), `"${text}"`);
 
+  const opened: number[] = [];
   const calling: number[] = [];
   const connected: number[] = [];
   const baseline: number[] = [];
   for (let run = 0; run < CALLS; run++) {
     await hook('voice-edge/hold-invites', { hold: true });
     const held = await pressCall();
+    opened.push(held.openedAt - held.pressAt);
     calling.push((await markOf(held.page, 'Calling…')) - held.pressAt);
     await hook('voice-edge/hold-invites', { hold: false });
     await endAll();
@@ -149,6 +153,7 @@ try {
   };
   const line = (name: string, xs: number[]) => `  ${name.padEnd(46)} median ${median(xs).toFixed(0).padStart(5)} ms   worst ${Math.max(...xs).toFixed(0).padStart(5)} ms`;
   console.log(`[bench] call-window: ${CALLS} calls of each kind, interleaved (from the Call press of a confirmed dial link)`);
+  console.log(line('press → call window planned (main process)', opened));
   console.log(line('press → call window shows "Calling…"', calling));
   console.log(line('press → call window shows "Connected"', connected));
   console.log(line('baseline: engine answers a make-call command', baseline));
