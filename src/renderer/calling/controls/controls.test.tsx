@@ -137,11 +137,17 @@ describe('the parked receipt', () => {
 });
 
 describe('the leave control', () => {
-  it('leaves at once unless a moderator can end for everyone', () => {
+  it.each([false, true])('leaves at once unless a moderator can end for everyone (compact %s)', async (compact) => {
     const onLeave = vi.fn();
-    render(<LeaveCallControl label="Leave" moderator onLeave={onLeave} />);
+    const onEndForAll = vi.fn();
+    render(<LeaveCallControl label="Leave" compact={compact} moderator onLeave={onLeave} />);
     fireEvent.click(screen.getByRole('button', { name: 'Leave' }));
     expect(onLeave).toHaveBeenCalledTimes(1);
+    cleanup();
+    render(<LeaveCallControl label="Leave" compact={compact} moderator onLeave={onLeave} onEndForAll={onEndForAll} />);
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Leave' }), { button: 0, pointerType: 'mouse' });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'End meeting for everyone' }, WAIT));
+    expect([onEndForAll.mock.calls.length, onLeave.mock.calls.length]).toEqual([1, 1]);
   });
 });
 
