@@ -13,6 +13,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'internal-page': () => import('./internal-page'),
   projects: () => import('./projects'),
   'code-index': () => import('./code-index'),
+  'call-window': () => import('./call-window'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

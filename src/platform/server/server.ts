@@ -32,6 +32,7 @@ import { CallsDataHooks, registerCallsDataTestHooks } from './calls-data/route-h
 import { registerCdrRoutes } from './calls-data/cdr-routes';
 import { registerConferenceRoutes } from './calls-data/conference-routes';
 import { registerVoicemailDropRoutes } from './calls-data/voicemail-routes';
+import { registerSoftphoneDataRoutes } from './calls-data/softphone-routes';
 import { createHostCallService } from './host-calls/host-call-service';
 import { registerHostCallRoutes } from './routes/host-calls';
 import { PreferenceStore, registerAssistantPreferenceRoutes } from './routes/assistant-preferences';
@@ -56,6 +57,7 @@ import { registerCopilotRoutes } from './inbox/copilot-routes';
 import { registerHandoverRoutes } from './inbox/handover-routes';
 import { createSoftphoneAccounts, registerSoftphoneRoutes } from './routes/softphone';
 import { createSipEdge } from './sip/sip-edge';
+import { registerVoiceEdgeTestHooks } from './sip/edge-hooks';
 import { registerBlockRoutes } from './routes/blocks';
 import { registerMessageActionRoutes } from './routes/message-action-records';
 import { registerTeamChatRoutes } from './team-chat/routes';
@@ -185,7 +187,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const sipEdge = createSipEdge(app.server, softphoneAccounts, ctx.random, edgeCallRecords(ctx));
   registerSoftphoneRoutes(app, ctx, softphoneAccounts, { testHooks: options.testHooks ?? true, sipEdge });
   const callsDataHooks = new CallsDataHooks();
-  registerCdrRoutes(app, ctx, callsDataHooks);
+  const softphoneData = registerSoftphoneDataRoutes(app, ctx, realtime, callsDataHooks);
+  registerCdrRoutes(app, ctx, callsDataHooks, softphoneData);
   registerConferenceRoutes(app, ctx, callsDataHooks);
   registerVoicemailDropRoutes(app, ctx, callsDataHooks, (cdrId, userId) => void sipEdge.endLeg(cdrId, userId));
   registerBlockRoutes(app);
@@ -196,7 +199,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);
     registerCallTestHooks(app, ctx, realtime);
-    registerCallsDataTestHooks(app, callsDataHooks);
+    registerCallsDataTestHooks(app, callsDataHooks, softphoneData);
+    registerVoiceEdgeTestHooks(app, () => sipEdge);
   }
   registerNotificationRoutes(app, ctx, realtime);
   registerContactChangeRoutes(app, ctx, realtime);

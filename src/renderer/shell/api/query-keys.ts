@@ -166,4 +166,12 @@ export const queryKeys = {
     live: () => ['aiCalls', 'live'] as const,
   },
   voicemailDrops: domain('voicemailDrops'),
+  desktopSoftphone: {
+    all: ['desktopSoftphone'] as const,
+    history: (filter?: Params) => ['desktopSoftphone', 'history', filter ?? {}] as const,
+    speedDials: () => ['desktopSoftphone', 'speedDials'] as const,
+    favorites: () => ['desktopSoftphone', 'favorites'] as const,
+    /** Every per-call entry of one call lies under this prefix. */
+    call: (callId: string) => ['desktopSoftphone', 'call', callId] as const,
+  },
 } as const;
