@@ -57,7 +57,13 @@ export function dialerOver(makeCall: DialerMakeCall): Dialer {
 }
 
 export function useDialer(): Dialer {
+  const dialer = useOptionalDialer();
+  if (!dialer) throw new Error('useDialer must be used within DesktopDialerProvider');
+  return dialer;
+}
+
+/** The nearest provider's dialer, or null for a screen placed outside any. */
+export function useOptionalDialer(): Dialer | null {
   const makeCall = useContext(DialerContext);
-  if (!makeCall) throw new Error('useDialer must be used within DesktopDialerProvider');
-  return useMemo(() => dialerOver(makeCall), [makeCall]);
+  return useMemo(() => (makeCall ? dialerOver(makeCall) : null), [makeCall]);
 }

@@ -11,6 +11,8 @@ import { useUpdateLead } from './lead-data';
 import { useLeadDetails } from './lead-details';
 import { isLeadLocked, populatedStage } from './lead-record';
 import { LeadAnswersForm } from './LeadAnswersForm';
+import { LeadLinkedRecords } from './LeadLinkedRecords';
+import { RecordMessageActions } from '../conversations/RecordMessageActions';
 import { ClosedLeadNotice, LeadInfoSection } from './LeadWidgets';
 import '../record-pages.css';
 
@@ -73,6 +75,7 @@ export function LeadRecordPage({ leadId, urlSync = true, onOpenCreateActivity }:
               isPending={update.isPending}
               onStageChange={(stageId) => void update.mutateAsync({ stageId }).catch(() => undefined)}
             />
+            <RecordMessageActions contactId={lead.contactId} displayName={name} phone={lead.contact.phone} email={lead.contact.email} />
           </header>
         }
         topBanner={locked ? <ClosedLeadNotice applicationId={lead.applicationId} /> : null}
@@ -89,6 +92,7 @@ export function LeadRecordPage({ leadId, urlSync = true, onOpenCreateActivity }:
             onSavePhone={saveContact('phone')}
             onOpenCreateActivity={onOpenCreateActivity}
             infoAccordion={<LeadInfoSection lead={lead} isLocked={locked} isPending={update.isPending} onSaveTimezone={(timezone) => update.mutateAsync({ timezone })} />}
+            beforeFieldset={<LeadLinkedRecords lead={lead} isLocked={locked} isPending={update.isPending} onSaveContact={(contactId) => update.mutateAsync({ contactId })} />}
             sections={model.sections.sections}
             itemsBySectionKey={model.sections.itemsBySectionKey}
             groupsBySectionKey={model.sections.groupsBySectionKey}
