@@ -1,7 +1,7 @@
 // Conversations started from a contact's page in the running app against the local server:
 // an SMS and an e-mail started there appear in the contact's conversations and in the inbox,
 // a second SMS while the first is open hands over to it in the inbox; the contact path takes
-// an encoded id and shows nothing for a further segment.
+// an encoded id and shows nothing for a further segment; linked records open their pages.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bridgeCall, signInWithCode, useDesktops } from './harness';
@@ -35,6 +35,13 @@ describe('conversations from a record', () => {
     await page.getByRole('button', { name: 'Contacts', exact: true }).first().click();
     await page.getByRole('row', { name: /Avery Stone/ }).click();
     const view = page.getByTestId('contact-page');
+    await view.waitFor(WAIT);
+    // A linked application opens its page.
+    await view.getByRole('tab', { name: 'Applications (2)' }).click();
+    await view.getByRole('link', { name: /app-000001/ }).click();
+    await page.getByTestId('crm-application-page').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Contacts', exact: true }).first().click();
+    await page.getByRole('row', { name: /Avery Stone/ }).click();
     await view.waitFor(WAIT);
     // An id written percent-encoded opens its contact.
     await follow(page, `/contacts/${BLAKE.replace('c0', '%63%30')}`);
@@ -90,10 +97,19 @@ describe('conversations from a record', () => {
     expect(await composer.count()).toBe(0);
     expect(await conversationsOf(page, BLAKE)).toHaveLength(2);
 
-    // A further segment after the id shows no contact.
+    // The contact's lead links back to it from its linked records.
     await page.getByRole('button', { name: 'Contacts', exact: true }).first().click();
     await page.getByRole('row', { name: /Blake Moreno/ }).click();
     await view.waitFor(WAIT);
+    await view.getByRole('tab', { name: /Leads/ }).click();
+    await view.getByRole('link', { name: /lead-0002/ }).click();
+    const lead = page.getByTestId('lead-record-page');
+    await lead.waitFor(WAIT);
+    await lead.getByRole('button', { name: 'Contact record' }).click();
+    await lead.getByRole('link', { name: 'View contact' }).click();
+    await expect.poll(() => view.locator('h1').textContent(), WAIT).toBe('Blake Moreno');
+
+    // A further segment after the id shows no contact.
     await follow(page, `/contacts/${BLAKE}/more`);
     await expect.poll(() => page.getByTestId('contact-page').count(), WAIT).toBe(0);
     expect(await page.getByRole('region', { name: 'Contact' }).count()).toBe(0);
