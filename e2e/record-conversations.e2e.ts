@@ -1,5 +1,5 @@
 // Conversations started from a contact's page in the running app against the local server:
-// an SMS and an e-mail started there appear in the contact's conversations and in the inbox,
+// the address saves; an SMS and an e-mail started there appear in the contact's conversations and in the inbox,
 // a second SMS while the first is open hands over to it in the inbox; the contact path takes
 // an encoded id and shows nothing for a further segment; linked records open their pages.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { bridgeCall, signInWithCode, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 30_000 };
+const AVERY = 'c0ac00000000000000000001';
 const BLAKE = 'c0ac00000000000000000002';
 
 /** Follows an in-app link placed in the contact's linked records, as a card's link is followed. */
@@ -22,6 +23,7 @@ const follow = (page: Page, href: string) =>
   }, href);
 
 type Row = { id: string; isEmail?: boolean };
+const contactOf = async (page: Page, id: string) => ((await bridgeCall(page, 'auth', 'request', `/v1/contacts/${id}`, 'GET')) as { data: { data: { address: unknown } } }).data.data;
 const inboxRow = (page: Page, id: string) => page.locator(`[data-testid="conversation-row"][data-conversation-id="${id}"]`);
 const conversationsOf = async (page: Page, id: string) => ((await bridgeCall(page, 'auth', 'request', `/v1/contacts/${id}/conversations`, 'GET')) as { data: { data: Row[] } }).data.data;
 
@@ -36,6 +38,18 @@ describe('conversations from a record', () => {
     await page.getByRole('row', { name: /Avery Stone/ }).click();
     const view = page.getByTestId('contact-page');
     await view.waitFor(WAIT);
+    // The address saves from its editor.
+    await view.getByRole('button', { name: 'Edit Address' }).click();
+    const sheet = page.getByTestId('address-editor-sheet');
+    await sheet.getByPlaceholder('Start typing an address').fill('12 Lake Rd');
+    await sheet.getByLabel('City').fill('Austin');
+    await sheet.getByLabel('State').fill('TX');
+    await sheet.getByLabel('ZIP').fill('78701');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await sheet.waitFor({ ...WAIT, state: 'detached' });
+    await expect.poll(async () => (await contactOf(page, AVERY)).address, WAIT).toMatchObject({ street1: '12 Lake Rd', city: 'Austin', state: 'TX', zip: '78701' });
+    await expect.poll(() => view.getByTestId('address-row-city').textContent(), WAIT).toContain('Austin');
+
     // A linked application opens its page.
     await view.getByRole('tab', { name: 'Applications (2)' }).click();
     await view.getByRole('link', { name: /app-000001/ }).click();
