@@ -1,5 +1,6 @@
 // The call and message actions of a record page: Call dials the record's number through the
-// desktop dialer; Text and Email open the new-message composer bound to the record's contact.
+// desktop dialer; Text and Email open the new-message composer bound to the record's contact
+// (without one, the composer lets the person pick or make the contact).
 // A conflicting open conversation opens in the inbox instead.
 import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
@@ -46,7 +47,7 @@ export function RecordMessageActions({ contactId, displayName, phone, email }: R
       <button type="button" className="tavelo-button" data-size="sm" data-variant="outline" onClick={() => setComposer('sms')}>
         <MessageSquare size={14} aria-hidden /> Text
       </button>
-      <button type="button" className="tavelo-button" data-size="sm" data-variant="outline" disabled={!contactId} onClick={() => setComposer('email')} title={contactId ? undefined : 'This record has no contact to e-mail'}>
+      <button type="button" className="tavelo-button" data-size="sm" data-variant="outline" onClick={() => setComposer('email')}>
         <Mail size={14} aria-hidden /> Email
       </button>
       <NewMessageComposer
