@@ -23,6 +23,7 @@ describe('what the new-message composer sends', () => {
       { channel: 'email', subject: '  ', applySignature: false, fileIds: ['f1'] },
       { kind: 'email', request: { contactId: 'c1', bodyHtml: 'Hi', applySignature: false, attachments: [{ fileId: 'f1' }] } },
     ],
+    ['an e-mail whose text looks like markup', { channel: 'email', body: ' a <b> & c\nnext ' }, { kind: 'email', request: { contactId: 'c1', bodyHtml: 'a &lt;b&gt; &amp; c<br>next', applySignature: true } }],
     ['an SMS without a number', { recipient: { ...ada, e164: undefined } }, refused('Enter a valid E.164 phone number (e.g. +16615550123).')],
     ['an SMS to a typed number that is none', { typedPhone: '12' }, refused('Enter a valid E.164 phone number (e.g. +16615550123).')],
     ['an SMS with nothing in it', { body: ' ' }, refused('Message cannot be empty.')],

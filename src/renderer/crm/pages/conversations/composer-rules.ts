@@ -1,5 +1,6 @@
 // The new-message composer's send rules, apart from its screen: what a draft sends, or the
 // sentence that says why it sends nothing.
+import { plainTextToHtml } from '../../../inbox/composer/optimistic';
 import { startEmailRequest, startSmsRequest, type StartEmailRequest, type StartSmsRequest } from './start-conversation';
 import { readE164, type RecipientOption } from './recipients';
 
@@ -41,7 +42,8 @@ export function planSend(draft: ComposerDraft): SendPlan {
     if (!contactId || !draft.recipient?.email) return refuse(COMPOSER_MESSAGES.pickEmailContact);
     // Files do not stand in for the text of an e-mail.
     if (!body) return refuse(COMPOSER_MESSAGES.empty);
-    return { kind: 'email', request: startEmailRequest({ contactId, bodyHtml: body, subject: draft.subject.trim(), applySignature: draft.applySignature, fileIds: draft.fileIds }) };
+    // The body is typed as plain text: it goes as mail HTML with its characters escaped and lines kept.
+    return { kind: 'email', request: startEmailRequest({ contactId, bodyHtml: plainTextToHtml(body), subject: draft.subject.trim(), applySignature: draft.applySignature, fileIds: draft.fileIds }) };
   }
   const typed = draft.typedPhone.trim();
   const number = typed ? readE164(typed) : (draft.recipient?.e164 ?? null);
