@@ -215,7 +215,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerCannedResponseRoutes(app, inbox);
   registerComposerToolRoutes(app);
   registerVisitorRoutes(app, inbox);
-  const sendControls = registerInboxSendRoutes(app, ctx, inbox, inboxEvents);
+  const crmRecords = new CrmRecordStore();
+  const sendControls = registerInboxSendRoutes(app, ctx, inbox, inboxEvents, { contactOf: (id) => crmRecords.contacts.find((c) => c.id === id) ?? null });
   if (options.testHooks ?? true) registerInboxAnswerHooks(app, inbox, inboxEvents, sendControls, now);
   registerCopilotRoutes(app, ctx, inbox, inboxEvents, { testHooks: options.testHooks ?? true });
   registerHandoverRoutes(app, ctx, inbox, inboxEvents);
@@ -224,8 +225,9 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerApplicationRoutes(app, ctx, { store: applications, viewPredicate: (organizationId, filterId) => applicationViewPredicate(views.find(organizationId, filterId), ctx.now) });
   if (options.testHooks ?? true) registerApplicationTestHooks(app, applications);
   registerActivityTypeRoutes(app, { testHooks: options.testHooks ?? true });
-  const crmRecords = new CrmRecordStore();
-  registerContactRoutes(app, crmRecords, ctx.now, { conversationsWith: (organizationId, phone) => inbox.org(organizationId).conversations.filter((c) => c.customerPhoneE164 === phone) });
+  registerContactRoutes(app, crmRecords, ctx.now, {
+    conversationsWith: (organizationId, contact) => inbox.org(organizationId).conversations.filter((c) => c.contactId === contact.id || (contact.primaryPhoneE164 !== '' && c.customerPhoneE164 === contact.primaryPhoneE164)),
+  });
   registerLeadRoutes(app, crmRecords, ctx.now, { testHooks: options.testHooks ?? true, viewPredicate: (organizationId, filterId) => leadViewPredicate(views.find(organizationId, filterId), ctx.now) });
   registerEmailLogRoutes(app, crmRecords, { testHooks: options.testHooks ?? true });
   registerAssistantProcessRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });

@@ -7,6 +7,7 @@ import { contactName, useContactDetail } from './contact-data';
 import { ContactEmails } from './ContactEmails';
 import { ContactInfoSection } from './ContactInfoSection';
 import { ContactLinkedRecords, type LinkedTab } from './ContactLinkedRecords';
+import { RecordMessageActions } from '../conversations/RecordMessageActions';
 import '../record-pages.css';
 
 export function ContactPage({ contactId }: { contactId: string }) {
@@ -32,6 +33,7 @@ export function ContactPage({ contactId }: { contactId: string }) {
         header={
           <header className="tavelo-record-header">
             <h1>{contactName(contact)}</h1>
+            <RecordMessageActions contactId={contact.id} displayName={contactName(contact)} phone={contact.primaryPhoneE164} email={contact.primaryEmail} />
           </header>
         }
         leftColumn={<ContactInfoSection contact={contact} />}

@@ -14,6 +14,8 @@ import { useUpdateLead } from './lead-data';
 import { useLeadDetails } from './lead-details';
 import { isLeadLocked, populatedStage } from './lead-record';
 import { LeadAnswersForm } from './LeadAnswersForm';
+import { LeadLinkedRecords } from './LeadLinkedRecords';
+import { RecordMessageActions } from '../conversations/RecordMessageActions';
 import { ClosedLeadNotice, LeadInfoSection } from './LeadWidgets';
 import '../record-pages.css';
 
@@ -78,6 +80,7 @@ export function LeadRecordPage({ leadId, urlSync = true, onOpenCreateActivity }:
               isPending={update.isPending}
               onStageChange={(stageId) => void update.mutateAsync({ stageId }).catch(() => undefined)}
             />
+            <RecordMessageActions contactId={lead.contactId} displayName={name} phone={lead.contact.phone} email={lead.contact.email} />
           </header>
         }
         topBanner={locked ? <ClosedLeadNotice applicationId={lead.applicationId} /> : null}
@@ -99,6 +102,7 @@ export function LeadRecordPage({ leadId, urlSync = true, onOpenCreateActivity }:
                 <RecordSiteInfo site={lead.siteId} />
               </>
             }
+            beforeFieldset={<LeadLinkedRecords lead={lead} isLocked={locked} isPending={update.isPending} onSaveContact={(contactId) => update.mutateAsync({ contactId })} />}
             sections={model.sections.sections}
             itemsBySectionKey={model.sections.itemsBySectionKey}
             groupsBySectionKey={model.sections.groupsBySectionKey}
