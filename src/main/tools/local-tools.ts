@@ -9,6 +9,10 @@ import os from 'node:os';
 import { createShellRuntime, type ShellRuntime } from './shell-runtime';
 import { TerminalManager } from './terminals';
 import { pythonService, type PythonService } from './python-runtime';
+import type { WorktreePreparation } from '../worktrees/chat-worktrees';
+
+/** Chat worktrees live under user data, never beside the person's checkout. */
+export const worktreesDirectory = (userDataDir: string) => path.join(userDataDir, 'worktrees');
 
 export interface LocalTools {
   registry: ProcessRegistry;
@@ -18,7 +22,15 @@ export interface LocalTools {
   stop(): Promise<void>;
 }
 
-export function createLocalTools(options: { userDataDir: string; logger: Logger; appPath?: string; resourcesPath?: string; packaged?: boolean }): LocalTools {
+export function createLocalTools(options: {
+  userDataDir: string;
+  logger: Logger;
+  appPath?: string;
+  resourcesPath?: string;
+  packaged?: boolean;
+  /** Told when a chat worktree starts and ends being made. */
+  onWorktreePreparation?: (event: WorktreePreparation) => void;
+}): LocalTools {
   const registry = new ProcessRegistry({ logDirectory: path.join(options.userDataDir, 'process-logs') });
   const pty = loadPtyRuntime({
     packaged: options.packaged ?? false,
@@ -26,7 +38,13 @@ export function createLocalTools(options: { userDataDir: string; logger: Logger;
     appPath: options.appPath ?? process.cwd(),
   });
   if ('unavailable' in pty) options.logger.warn(`[shell] ${pty.unavailable}`);
-  const shell = createShellRuntime({ registry, pty, loginEnvironment: true, log: (line) => options.logger.info(line) }).catch((error: unknown) => {
+  const shell = createShellRuntime({
+    registry,
+    pty,
+    loginEnvironment: true,
+    log: (line) => options.logger.info(line),
+    worktrees: { directory: worktreesDirectory(options.userDataDir), ...(options.onWorktreePreparation ? { onPreparation: options.onWorktreePreparation } : {}) },
+  }).catch((error: unknown) => {
     options.logger.warn(`[shell] the shell runtime could not be built: ${error instanceof Error ? error.message : String(error)}`);
     return null;
   });
