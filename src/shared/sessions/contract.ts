@@ -133,3 +133,12 @@ export const LOCK_FILE_INSTALLS: readonly (readonly [file: string, install: stri
 export const WORKTREE_SETUP_BLOCK = 'tavelo-worktree';
 /** How long a worktree's setup command may run in the background. */
 export const WORKTREE_SETUP_TIMEOUT_SECONDS = 3_600;
+
+/** The realtime events after which the assistant's attention list is read again, by service. */
+export const ATTENTION_REFRESH_EVENTS: ReadonlyArray<readonly [service: string, events: readonly string[]]> = [
+  ['assistants', ['session.updated', 'session.removed', 'todos.updated', 'code_artifacts.updated', 'browser_agent.updated']],
+  ['tasks', ['created', 'updated', 'patched', 'removed']],
+  ['notifications', ['created', 'deleted']],
+];
+/** A burst of those events gives one refresh, this long after its first event. */
+export const ATTENTION_REFRESH_DELAY_MS = 500;
