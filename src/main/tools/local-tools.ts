@@ -10,6 +10,8 @@ import { createShellRuntime, type ShellRuntime } from './shell-runtime';
 import { TerminalManager } from './terminals';
 import { pythonService, type PythonService } from './python-runtime';
 import type { WorktreePreparation } from '../worktrees/chat-worktrees';
+import { recoverBaseRuns } from '../code/base-run/base-swap';
+import { BASE_RUN_STATE_FOLDER } from '../../shared/sessions/contract';
 
 /** Chat worktrees live under user data, never beside the person's checkout. */
 export const worktreesDirectory = (userDataDir: string) => path.join(userDataDir, 'worktrees');
@@ -38,13 +40,23 @@ export function createLocalTools(options: {
     appPath: options.appPath ?? process.cwd(),
   });
   if ('unavailable' in pty) options.logger.warn(`[shell] ${pty.unavailable}`);
-  const shell = createShellRuntime({
+  // Base runs interrupted by a crash or a failed restore are put back before anything else runs.
+  const baseRunsFolder = path.join(options.userDataDir, BASE_RUN_STATE_FOLDER);
+  const recovered = recoverBaseRuns(baseRunsFolder)
+    .then((reports) => {
+      for (const report of reports) {
+        options.logger.info(`[base-run] put back ${report.restored.length} file(s) in ${report.repository}${report.kept.length ? `; kept ${report.kept.length} changed since` : ''}`);
+      }
+    })
+    .catch((error: unknown) => options.logger.warn(`[base-run] interrupted runs could not be put back: ${error instanceof Error ? error.message : String(error)}`));
+  const shell = recovered.then(() => createShellRuntime({
     registry,
     pty,
     loginEnvironment: true,
     log: (line) => options.logger.info(line),
     worktrees: { directory: worktreesDirectory(options.userDataDir), ...(options.onWorktreePreparation ? { onPreparation: options.onWorktreePreparation } : {}) },
-  }).catch((error: unknown) => {
+    baseRuns: { stateFolder: baseRunsFolder },
+  })).catch((error: unknown) => {
     options.logger.warn(`[shell] the shell runtime could not be built: ${error instanceof Error ? error.message : String(error)}`);
     return null;
   });

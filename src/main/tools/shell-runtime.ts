@@ -8,6 +8,7 @@ import { runGit } from '../code/run-git';
 import { snapshotRepository } from '../code/snapshot';
 import { summarizeRepositoryChanges } from '../code/change-summary';
 import { ChatWorktrees, type ChatWorktreesOptions } from '../worktrees/chat-worktrees';
+import { baseRunHolding, runAgainstBase } from '../code/base-run/run-against-base';
 import { WORKTREE_SETUP_TIMEOUT_SECONDS } from '../../shared/sessions/contract';
 import type { BaseRunRequest, FolderReservations, ShellRunRequest, ShellRuntimePort, WorktreeRecord } from './host-tool-ports';
 import type { ProcessRegistry } from './process-registry';
@@ -34,6 +35,8 @@ export interface ShellRuntimeOptions {
   log?: (line: string) => void;
   /** The app's folder of chat worktrees and where their preparation is told; without it no worktree is made. */
   worktrees?: Pick<ChatWorktreesOptions, 'directory' | 'onPreparation' | 'defaultBranchOf'>;
+  /** Where base runs journal their swaps; without it no base run starts. */
+  baseRuns?: { stateFolder: string };
 }
 
 export interface ShellRuntime extends ShellRuntimePort {
@@ -95,8 +98,9 @@ export async function createShellRuntime(options: ShellRuntimeOptions): Promise<
   const home = options.home ?? os.homedir();
   const runOptions: RunOptions = { registry: options.registry, env, platform, pty: options.pty };
   const reservations = new RecentFolders();
+  const baseRunsInProgress = new Map<string, string>();
 
-  async function run(request: ShellRunRequest & { changeSnapshot?: boolean; startedBy?: string }): Promise<unknown> {
+  async function run(request: Omit<ShellRunRequest, 'roots'> & { roots?: string[]; changeSnapshot?: boolean; startedBy?: string; againstBase?: string }): Promise<unknown> {
     if (!probe.available || !shell) throw new Error(`The shell runtime is not available on this host (${probe.available ? 'no shell' : probe.reason}), so no command runs.`);
     const decision = await decideSandbox({
       request: { cwd: request.cwd, ...(request.roots ? { roots: request.roots } : {}), ...(request.sandbox ? { sandbox: request.sandbox } : {}) },
@@ -156,14 +160,25 @@ export async function createShellRuntime(options: ShellRuntimeOptions): Promise<
     ptyAvailable: () => !('unavailable' in options.pty),
     reservations,
     run,
-    runAgainstBase: async (_request: BaseRunRequest) => {
-      throw new Error(NO_BASE_RUNS);
+    runAgainstBase: async (request: BaseRunRequest) => {
+      if (!options.baseRuns) throw new Error(NO_BASE_RUNS);
+      return runAgainstBase(request, {
+        platform,
+        env,
+        registry: options.registry,
+        stateFolder: options.baseRuns.stateFolder,
+        // The base run reports the changes of the whole swap itself.
+        run: (runRequest) => run({ ...runRequest, changeSnapshot: false }),
+        repositoryTop: (folder) => repositoryTop(folder, env),
+        ...(options.worktrees?.defaultBranchOf ? { defaultBranchOf: options.worktrees.defaultBranchOf } : {}),
+        inProgress: baseRunsInProgress,
+      });
     },
     worktreeCreate: async (request): Promise<WorktreeRecord> => {
       if (!worktrees) throw new Error(NO_WORKTREES);
       return worktrees.create(request);
     },
     repositoryTop: (folder) => repositoryTop(folder, env),
-    baseRunHolding: () => null,
+    baseRunHolding: (folder) => baseRunHolding(baseRunsInProgress, folder, platform),
   };
 }

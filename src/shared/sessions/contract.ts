@@ -142,3 +142,16 @@ export const ATTENTION_REFRESH_EVENTS: ReadonlyArray<readonly [service: string, 
 ];
 /** A burst of those events gives one refresh, this long after its first event. */
 export const ATTENTION_REFRESH_DELAY_MS = 500;
+
+// ---- runs against base ----
+
+export const BASE_RUN_TIMEOUT_MAX_SECONDS = 300;
+export const BASE_RUN_PATHS_MAX = 50;
+export const BASE_RUN_RELATIVE_MAX = 400;
+export const BASE_RUN_FILE_MAX_BYTES = 20_971_520;
+export const BASE_RUN_GIT_DEADLINE_MS = 30_000;
+/** Under user data: one folder per base run, and the runs the start-up could not fully put back. */
+export const BASE_RUN_STATE_FOLDER = 'base-runs';
+export const BASE_RUN_KEPT_FOLDER = 'kept';
+export const BASE_RUN_JOURNAL_FILE = 'journal.json';
+export const BASE_RUN_SAVED_FOLDER = 'saved';
