@@ -97,9 +97,9 @@ export async function swapInBaseFiles(plan: BaseRunPlan, stateFolder: string): P
     try {
       await restoreBaseRun(folder, journal, false);
     } catch (restoreError) {
-      throw new Error(`The base files could not all be put in place (${cause}). ${(restoreError as Error).message}`);
+      throw new Error(`The base files could not all be put in place (${cause}). ${(restoreError as Error).message}`, { cause: restoreError });
     }
-    throw new Error(`The base files could not all be put in place, so the command did not run and every file is back: ${cause}`);
+    throw new Error(`The base files could not all be put in place, so the command did not run and every file is back: ${cause}`, { cause: error });
   }
   return { folder, journal };
 }
