@@ -155,3 +155,8 @@ export const BASE_RUN_STATE_FOLDER = 'base-runs';
 export const BASE_RUN_KEPT_FOLDER = 'kept';
 export const BASE_RUN_JOURNAL_FILE = 'journal.json';
 export const BASE_RUN_SAVED_FOLDER = 'saved';
+
+// ---- delivering a chat worktree as a pull request ----
+
+export const DELIVER_PUSH_DEADLINE_MS = 120_000;
+export const DELIVER_GH_DEADLINE_MS = 60_000;

@@ -42,7 +42,7 @@ export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> =
   [TOOL_KEYS.processWrite]: localRuns.process_write,
   [TOOL_KEYS.python]: localRuns.python,
   [TOOL_KEYS.worktreeCreate]: localRuns.worktree,
-  [TOOL_KEYS.deliver]: needsBridge('deliver'),
+  [TOOL_KEYS.deliver]: localRuns.deliver,
   [TOOL_KEYS.runAgainstBase]: localRuns.against_base,
   [TOOL_KEYS.procedureStep]: needsBridge('procedureStep'),
   [TOOL_KEYS.codeArtifactsRefresh]: codeArtifactsRefresh,

@@ -134,3 +134,12 @@ describe('worktree and base-run executors', () => {
     expect(out.note).toContain(note);
   });
 });
+
+describe('delivery executor', () => {
+  it('sends the approved delivery and takes its detail as the note', async () => {
+    const { ctx, sent } = context({ deliver: () => ({ url: 'https://github.com/a/b/pull/1', detail: 'Opened pull request #1.' }) });
+    const answer = await runs.deliver({ root: '/w/wt', title: 'T', body: 'B', draft: false, autoMerge: true }, ctx);
+    expect(sent).toEqual([['deliver', [{ sessionId: 's-1', roots: ['/w'], root: '/w/wt', title: 'T', body: 'B', draft: false, autoMerge: true, authorization: { executionId: 'e', hostId: 'h' } }]]]);
+    expect(answer.note).toBe('Opened pull request #1.');
+  });
+});

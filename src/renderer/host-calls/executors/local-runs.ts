@@ -49,7 +49,7 @@ export function cleanOutput(text: string): string {
     .join('\n');
 }
 
-export function localRunExecutors(missing: (operation: string) => Error): Record<'terminal' | 'process' | 'process_write' | 'python' | 'worktree' | 'against_base', HostActionExecutor> {
+export function localRunExecutors(missing: (operation: string) => Error): Record<'terminal' | 'process' | 'process_write' | 'python' | 'worktree' | 'against_base' | 'deliver', HostActionExecutor> {
   const terminal: HostActionExecutor = async (args, context) => {
     const run = bridgeOperation(context, 'run', missing);
     const answer = await runWithFolderRetry(context, (roots) =>
@@ -156,5 +156,22 @@ export function localRunExecutors(missing: (operation: string) => Error): Record
     return result(context, answer, note);
   };
 
-  return { terminal, process: processRead, process_write: processWrite, python, worktree, against_base: againstBase };
+  const deliver: HostActionExecutor = async (args, context) => {
+    const send = bridgeOperation(context, 'deliver', missing);
+    const answer = await runWithFolderRetry(context, (roots) =>
+      send({
+        sessionId: context.sessionId,
+        roots,
+        root: args.root,
+        title: args.title,
+        body: args.body,
+        draft: args.draft,
+        ...optional(args, ['base', 'autoMerge', 'description']),
+        authorization: context.authorization,
+      }),
+    );
+    return result(context, answer, isRecord(answer) && typeof answer.detail === 'string' ? answer.detail : undefined);
+  };
+
+  return { terminal, process: processRead, process_write: processWrite, python, worktree, against_base: againstBase, deliver };
 }
