@@ -11,6 +11,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'page-fetch': () => import('./page-fetch'),
   'crm-list': () => import('./crm-list'),
   'internal-page': () => import('./internal-page'),
+  'base-run': () => import('./base-run'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {
