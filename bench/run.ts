@@ -14,6 +14,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   projects: () => import('./projects'),
   'code-index': () => import('./code-index'),
   'call-window': () => import('./call-window'),
+  'base-run': () => import('./base-run'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

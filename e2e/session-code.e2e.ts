@@ -92,7 +92,7 @@ describe('pull requests of a chat', () => {
     await expect.poll(() => dialog.count(), LONG).toBe(0);
     // The background refresh read it with gh: its checks fail, so Fix is offered in the person's own chat.
     const chip = card.getByTestId('tavelo-artifact-chip');
-    await chip.getByText('Checks failed').waitFor(LONG);
+    await chip.getByText('checks failing').waitFor(LONG);
     const badge = chip.locator('[data-tone]');
     expect(await badge.getAttribute('data-tone')).toBe('failed');
     expect(await badge.getAttribute('href')).toBe('https://github.com/acme/widgets/pull/5');

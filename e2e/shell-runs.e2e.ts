@@ -81,7 +81,7 @@ describe('terminal calls', () => {
 
     const { tools, messages } = await toolRows(sessionId);
     expect(messages.some((m) => m.role === 'assistant' && m.content === HOST_RUN_TEXTS.shellChecks)).toBe(true);
-    const [fg, bg, poll, write, wait, log, sleeper, kill, list, handoff, python, worktree, deliver, base] = tools;
+    const [fg, bg, poll, write, wait, log, sleeper, kill, list, handoff, python] = tools;
     expect(fg).toMatchObject({ key: 'terminal', outcome: 'completed', output: { data: { output: 'tavelo-foreground\n', exitCode: 0, background: false } } });
     expect(bg).toMatchObject({ key: 'terminal', outcome: 'completed', output: { data: { background: true, processId: expect.stringMatching(/^proc_/) } } });
     expect(bg!.summary).toBe(`Started ${bg!.output.data.processId} in the background. Use process poll, log or wait for its output.`);
@@ -100,13 +100,6 @@ describe('terminal calls', () => {
     ]);
     expect(handoff).toMatchObject({ key: 'process_write', outcome: 'failed', output: { error: { code: 'invalid_args' } } });
     expect(python).toMatchObject({ key: 'python', outcome: 'failed', output: { error: { message: expect.stringContaining('The bundled uv is missing') } } });
-    for (const [row, operation] of [
-      [worktree, 'worktreeCreate'],
-      [deliver, 'deliver'],
-      [base, 'runAgainstBase'],
-    ] as const) {
-      expect(row).toMatchObject({ outcome: 'failed', output: { error: { code: 'needs_desktop', message: expect.stringContaining(`cannot run ${operation}`) } } });
-    }
 
     // The window reported the conversation's processes, and the reader's exit woke a turn once
     // (the killed one and the foreground run wake nothing), which told the server of the exits.

@@ -2,6 +2,7 @@
 // the windows (splash, main window, popups, app windows), the tray, updates and the
 // telemetry relay. Everything is built from one options object so tests can run the whole
 // main process in-process on the memory or Chromium shell.
+import type { BridgeEventName } from '../shared/bridge/events';
 import os from 'node:os';
 import path from 'node:path';
 import type { DesktopShell, ShellWindow } from '../platform/desktop/port';
@@ -53,7 +54,7 @@ import { InstructionFiles } from './tools/instructions';
 import { RepoWatcher } from './code/repo-watcher';
 import { ripgrepBinary } from './tools/ripgrep';
 import { commandPolicy } from './tools/command-policy';
-import { createLocalTools } from './tools/local-tools';
+import { createLocalTools, worktreesDirectory } from './tools/local-tools';
 import { WindowRegistry } from './windows/window-registry';
 import { createKeptWorkStore } from './kept-work/kept-work-store';
 import { confirmQuitWithUnsavedWork, createUnsavedWorkReports, keptWorkOperations } from './kept-work/kept-work-operations';
@@ -361,7 +362,10 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   // ---- host tools: control entries, files, code ----
   const repoWatcher = new RepoWatcher();
   const toolWindowKinds = new Set(['main', 'app-window']);
-  const localTools = createLocalTools({ userDataDir: options.userDataDir, logger });
+  const broadcastToApp = (event: BridgeEventName, payload: unknown) => {
+    for (const window of registry.list()) if (window.kind !== 'splash') bridge.send(window, event, payload);
+  };
+  const localTools = createLocalTools({ userDataDir: options.userDataDir, logger, onWorktreePreparation: (event) => broadcastToApp('code.worktreePreparation', event) });
   const toolRoots = new SessionRoots();
   const documentEngine = new BuiltinDocumentEngine();
   const documentReader = createDocumentReader(documentEngine);
@@ -373,9 +377,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     logger,
     // Host calls are claimed by a window that shows the app itself; popups and call windows never act.
     policy: (windowId) => toolWindowKinds.has(registry.get(windowId)?.kind ?? ''),
-    broadcast: (event, payload) => {
-      for (const window of registry.list()) if (window.kind !== 'splash') bridge.send(window, event, payload);
-    },
+    broadcast: broadcastToApp,
     roots: toolRoots,
     reads: new ReadRegistry(),
     instructions: new InstructionFiles(),
@@ -399,7 +401,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     officeProbe: () => probeOffice(),
     outsideAgents: createOutsideAgents(),
     fileTools: { engine: documentEngine, checkpoints, fileHost: createFileHost() },
-    worktrees: { directory: path.join(options.userDataDir, 'worktrees'), cleanupsFile: path.join(options.userDataDir, 'worktree-cleanups.json') },
+    worktrees: { directory: worktreesDirectory(options.userDataDir), cleanupsFile: path.join(options.userDataDir, 'worktree-cleanups.json') },
   });
   // Deep links reach the main window's page once it has asked for its first sign-in state
   // (its listeners are in place by then); until then they are held in order.

@@ -25,7 +25,11 @@ export interface FolderReservations {
 export interface WorktreeRecord {
   root: string;
   branch: string;
-  setup?: { processId: string };
+  repository?: string;
+  base?: string;
+  baseSha?: string;
+  note?: string;
+  setup?: { command?: string; processId?: string; pid?: number; notStarted?: string };
 }
 
 export interface ShellRunRequest {

@@ -34,7 +34,7 @@ import { terminalEntries } from './terminal-entries';
 import type { TerminalManager } from './terminals';
 import { senderGate, type SenderPolicy } from './sender-gate';
 import type { SessionRoots } from './session-roots';
-import { pythonRunRequest, runAgainstBaseRequest, terminalRunRequest, worktreeCreateRequest } from './tool-requests';
+import { deliverRequest, pythonRunRequest, runAgainstBaseRequest, terminalRunRequest, worktreeCreateRequest } from './tool-requests';
 
 export interface HostToolCollaborators {
   /** The bridge's request/reply table of the main process; the entries are added to it. */
@@ -96,6 +96,7 @@ export function registerHostToolHandlers(c: HostToolCollaborators): void {
       'files.worktreeCreate': gate.tool('files.worktreeCreate', z.tuple([worktreeCreateRequest]), null, ([request]) =>
         runs.worktreeCreateEntry(request),
       ),
+      'files.deliver': gate.tool('files.deliver', z.tuple([deliverRequest]), null, ([request]) => runs.deliverEntry(request)),
     },
     codeEntries({ gate, roots: c.roots, watcher: c.repoWatcher }),
     c.worktrees ? worktreeEntries({ gate, roots: c.roots, worktreesDirectory: c.worktrees.directory, cleanupsFile: c.worktrees.cleanupsFile }) : {},

@@ -9,6 +9,12 @@ import os from 'node:os';
 import { createShellRuntime, type ShellRuntime } from './shell-runtime';
 import { TerminalManager } from './terminals';
 import { pythonService, type PythonService } from './python-runtime';
+import type { WorktreePreparation } from '../worktrees/chat-worktrees';
+import { recoverBaseRuns } from '../code/base-run/base-swap';
+import { BASE_RUN_STATE_FOLDER } from '../../shared/sessions/contract';
+
+/** Chat worktrees live under user data, never beside the person's checkout. */
+export const worktreesDirectory = (userDataDir: string) => path.join(userDataDir, 'worktrees');
 
 export interface LocalTools {
   registry: ProcessRegistry;
@@ -18,7 +24,15 @@ export interface LocalTools {
   stop(): Promise<void>;
 }
 
-export function createLocalTools(options: { userDataDir: string; logger: Logger; appPath?: string; resourcesPath?: string; packaged?: boolean }): LocalTools {
+export function createLocalTools(options: {
+  userDataDir: string;
+  logger: Logger;
+  appPath?: string;
+  resourcesPath?: string;
+  packaged?: boolean;
+  /** Told when a chat worktree starts and ends being made. */
+  onWorktreePreparation?: (event: WorktreePreparation) => void;
+}): LocalTools {
   const registry = new ProcessRegistry({ logDirectory: path.join(options.userDataDir, 'process-logs') });
   const pty = loadPtyRuntime({
     packaged: options.packaged ?? false,
@@ -26,7 +40,23 @@ export function createLocalTools(options: { userDataDir: string; logger: Logger;
     appPath: options.appPath ?? process.cwd(),
   });
   if ('unavailable' in pty) options.logger.warn(`[shell] ${pty.unavailable}`);
-  const shell = createShellRuntime({ registry, pty, loginEnvironment: true, log: (line) => options.logger.info(line) }).catch((error: unknown) => {
+  // Base runs interrupted by a crash or a failed restore are put back before anything else runs.
+  const baseRunsFolder = path.join(options.userDataDir, BASE_RUN_STATE_FOLDER);
+  const recovered = recoverBaseRuns(baseRunsFolder)
+    .then((reports) => {
+      for (const report of reports) {
+        options.logger.info(`[base-run] put back ${report.restored.length} file(s) in ${report.repository}${report.kept.length ? `; kept ${report.kept.length} changed since` : ''}`);
+      }
+    })
+    .catch((error: unknown) => options.logger.warn(`[base-run] interrupted runs could not be put back: ${error instanceof Error ? error.message : String(error)}`));
+  const shell = recovered.then(() => createShellRuntime({
+    registry,
+    pty,
+    loginEnvironment: true,
+    log: (line) => options.logger.info(line),
+    worktrees: { directory: worktreesDirectory(options.userDataDir), ...(options.onWorktreePreparation ? { onPreparation: options.onWorktreePreparation } : {}) },
+    baseRuns: { stateFolder: baseRunsFolder },
+  })).catch((error: unknown) => {
     options.logger.warn(`[shell] the shell runtime could not be built: ${error instanceof Error ? error.message : String(error)}`);
     return null;
   });

@@ -14,7 +14,8 @@ import {
 import { instructionHold, type InstructionFiles } from './instructions';
 import type { CheckpointsPort, CommandPolicyPort, PythonPort, ShellRuntimePort, WorktreeRecord } from './host-tool-ports';
 import { withOutsideRootsGuard, type SessionRoots } from './session-roots';
-import type { PythonRunRequest, RunAgainstBaseRequest, TerminalRunRequest } from './tool-requests';
+import type { DeliverBridgeRequest, PythonRunRequest, RunAgainstBaseRequest, TerminalRunRequest } from './tool-requests';
+import { deliverWorktree } from '../worktrees/deliver';
 import { HOST_TOOL_KEYS } from '../../shared/tools/tool-keys';
 
 export const NO_SHELL_MESSAGE = 'The shell runtime is not available on this host, so no command runs.';
@@ -253,5 +254,24 @@ export function createRunHandlers(options: RunHandlersOptions) {
     });
   }
 
-  return { handleTerminalRun, handleRunAgainstBase, handleWorktreeCreate, worktreeCreateEntry, handlePythonRun, permittedFolders };
+  /** A worktree's branch delivered as a pull request, exactly as the person approved it. */
+  async function deliverEntry(request: DeliverBridgeRequest) {
+    const permitted = roots.sessionRoots(request.sessionId, request.roots);
+    return withOutsideRootsGuard(async () => {
+      const root = await roots.resolveInSessionRoots(request.root, permitted);
+      const args = approvedArgs(request, ['root', 'title', 'body', 'draft', 'base', 'autoMerge', 'description']);
+      await requireApprovedCall(session, request.authorization, { toolKey: HOST_TOOL_KEYS.deliver, sessionId: request.sessionId, args });
+      // git and gh run with the app's own environment, as the pull request reads do.
+      return deliverWorktree({
+        root,
+        title: request.title,
+        body: request.body,
+        draft: request.draft,
+        ...(request.base !== undefined ? { base: request.base } : {}),
+        ...(request.autoMerge !== undefined ? { autoMerge: request.autoMerge } : {}),
+      });
+    });
+  }
+
+  return { handleTerminalRun, handleRunAgainstBase, handleWorktreeCreate, worktreeCreateEntry, deliverEntry, handlePythonRun, permittedFolders };
 }

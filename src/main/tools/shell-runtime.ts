@@ -7,6 +7,9 @@ import os from 'node:os';
 import { runGit } from '../code/run-git';
 import { snapshotRepository } from '../code/snapshot';
 import { summarizeRepositoryChanges } from '../code/change-summary';
+import { ChatWorktrees, type ChatWorktreesOptions } from '../worktrees/chat-worktrees';
+import { baseRunHolding, runAgainstBase } from '../code/base-run/run-against-base';
+import { WORKTREE_SETUP_TIMEOUT_SECONDS } from '../../shared/sessions/contract';
 import type { BaseRunRequest, FolderReservations, ShellRunRequest, ShellRuntimePort, WorktreeRecord } from './host-tool-ports';
 import type { ProcessRegistry } from './process-registry';
 import type { PtyRuntime } from './pty-runtime';
@@ -30,6 +33,10 @@ export interface ShellRuntimeOptions {
   /** Read the login shell's environment instead of the process's own. */
   loginEnvironment?: boolean;
   log?: (line: string) => void;
+  /** The app's folder of chat worktrees and where their preparation is told; without it no worktree is made. */
+  worktrees?: Pick<ChatWorktreesOptions, 'directory' | 'onPreparation' | 'defaultBranchOf'>;
+  /** Where base runs journal their swaps; without it no base run starts. */
+  baseRuns?: { stateFolder: string };
 }
 
 export interface ShellRuntime extends ShellRuntimePort {
@@ -91,8 +98,9 @@ export async function createShellRuntime(options: ShellRuntimeOptions): Promise<
   const home = options.home ?? os.homedir();
   const runOptions: RunOptions = { registry: options.registry, env, platform, pty: options.pty };
   const reservations = new RecentFolders();
+  const baseRunsInProgress = new Map<string, string>();
 
-  async function run(request: ShellRunRequest & { changeSnapshot?: boolean; startedBy?: string }): Promise<unknown> {
+  async function run(request: Omit<ShellRunRequest, 'roots'> & { roots?: string[]; changeSnapshot?: boolean; startedBy?: string; againstBase?: string }): Promise<unknown> {
     if (!probe.available || !shell) throw new Error(`The shell runtime is not available on this host (${probe.available ? 'no shell' : probe.reason}), so no command runs.`);
     const decision = await decideSandbox({
       request: { cwd: request.cwd, ...(request.roots ? { roots: request.roots } : {}), ...(request.sandbox ? { sandbox: request.sandbox } : {}) },
@@ -114,6 +122,36 @@ export async function createShellRuntime(options: ShellRuntimeOptions): Promise<
     return { background: false, ...result, ...sandboxState, ...(report ? await report() : {}) };
   }
 
+  // A worktree's declared setup runs in the background outside the sandbox, with the two folders in its environment.
+  const worktrees = options.worktrees
+    ? new ChatWorktrees({
+        ...options.worktrees,
+        env: () => env,
+        platform,
+        startSetup: async (request, command, cwd, extra) => {
+          if (!probe.available || !shell) throw new Error(`the shell is unavailable on this host (${probe.available ? 'no shell' : probe.reason})`);
+          const handle = runShellCommand(
+            { ...runOptions, env: { ...env, ...extra }, changeSnapshot: false },
+            {
+              sessionId: request.sessionId,
+              ...(request.toolCallId ? { toolCallId: request.toolCallId } : {}),
+              ...(request.ownerSessionId ? { ownerSessionId: request.ownerSessionId } : {}),
+              command,
+              cwd,
+              timeoutSeconds: WORKTREE_SETUP_TIMEOUT_SECONDS,
+              background: true,
+              pty: false,
+              description: 'Worktree setup',
+            },
+            shell.path,
+            [...shell.args, shell.commandFlag, command],
+          );
+          await handle.spawned;
+          return { processId: handle.record.id, ...(handle.record.pid !== undefined ? { pid: handle.record.pid } : {}) };
+        },
+      })
+    : null;
+
   return {
     registry: options.registry,
     sandbox,
@@ -122,13 +160,25 @@ export async function createShellRuntime(options: ShellRuntimeOptions): Promise<
     ptyAvailable: () => !('unavailable' in options.pty),
     reservations,
     run,
-    runAgainstBase: async (_request: BaseRunRequest) => {
-      throw new Error(NO_BASE_RUNS);
+    runAgainstBase: async (request: BaseRunRequest) => {
+      if (!options.baseRuns) throw new Error(NO_BASE_RUNS);
+      return runAgainstBase(request, {
+        platform,
+        env,
+        registry: options.registry,
+        stateFolder: options.baseRuns.stateFolder,
+        // The base run reports the changes of the whole swap itself.
+        run: (runRequest) => run({ ...runRequest, changeSnapshot: false }),
+        repositoryTop: (folder) => repositoryTop(folder, env),
+        ...(options.worktrees?.defaultBranchOf ? { defaultBranchOf: options.worktrees.defaultBranchOf } : {}),
+        inProgress: baseRunsInProgress,
+      });
     },
-    worktreeCreate: async (): Promise<WorktreeRecord> => {
-      throw new Error(NO_WORKTREES);
+    worktreeCreate: async (request): Promise<WorktreeRecord> => {
+      if (!worktrees) throw new Error(NO_WORKTREES);
+      return worktrees.create(request);
     },
     repositoryTop: (folder) => repositoryTop(folder, env),
-    baseRunHolding: () => null,
+    baseRunHolding: (folder) => baseRunHolding(baseRunsInProgress, folder, platform),
   };
 }

@@ -76,6 +76,20 @@ export const worktreeCreateRequest = z.object({
   authorization: authorizationSchema,
 });
 
+export const deliverRequest = z.object({
+  sessionId: sessionIdSchema,
+  roots: rootsSchema,
+  root: text(4096).min(1),
+  title: text(256).min(1),
+  body: z.string().max(65_536),
+  draft: z.boolean(),
+  base: text(255).min(1).optional(),
+  autoMerge: z.boolean().optional(),
+  description: text(2000).optional(),
+  authorization: authorizationSchema,
+});
+export type DeliverBridgeRequest = z.infer<typeof deliverRequest>;
+
 export const pythonRunRequest = z.object({
   sessionId: sessionIdSchema,
   roots: rootsSchema,

@@ -3,6 +3,7 @@
 // kept, with a short reason code and a sentence.
 import type { WorktreeRemoveAnswer } from '../../shared/sessions/worktrees';
 import { runGit } from '../code/run-git';
+import { unlinkIgnoredLinks } from './repositories';
 import { worktreeEntry, type WorktreeStatusOptions } from './worktree-status';
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
@@ -17,6 +18,9 @@ export async function removeWorktree(request: { root: string; forSession: string
   const unpushed = entry.unpushedCount ?? 0;
   if (dirty > 0) return { removed: false, reason: 'uncommitted', detail: `It has ${plural(dirty, 'uncommitted file', 'uncommitted files')}.` };
   if (unpushed > 0) return { removed: false, reason: 'unpushed', detail: `It has ${plural(unpushed, 'unpushed commit', 'unpushed commits')}.` };
+  // Links among ignored files (a dependency folder linked from another checkout) go first, as
+  // links, so removing the worktree never reaches into what they point to.
+  await unlinkIgnoredLinks(entry.root, options.env).catch(() => undefined);
   // Twice forced: the chat's lock is the app's own and goes with the worktree.
   const result = await runGit(['worktree', 'remove', '--force', '--force', '--', entry.root], { root: entry.repository, env: options.env, maxBytes: 64 * 1024 });
   if (result.code !== 0) return { removed: false, reason: 'git_failed', detail: result.stderr.trim() || 'git worktree remove failed.' };

@@ -13,6 +13,7 @@ import { useOptionalFloatingSurfaces } from '../ui/floating/FloatingSurfacesProv
 import { useThemeMode } from '../ui/hooks/use-theme-mode';
 import { WidthResizer } from '../ui/resize';
 import { ApprovalsEntry } from './approvals/ApprovalsEntry';
+import { useAttentionRefresh } from './feed/use-attention-refresh';
 import { greetingFor, HOME_LEAD, isWebAddress, onboardingActionAddress } from '../../shared/home/contract';
 import { SETUP_LIST_PATH, useHomeConversation, useHomePlanPills, useMarkHomeConversationStale, useSetupProgress, type SetupProgress } from './home-data';
 import { stageCardOf, useHomeCards } from './for-you/home-cards';
@@ -53,6 +54,7 @@ function HomeComposerBody({ placeholder }: { placeholder: string }) {
   const { messages } = useAssistantMessages(sessionId);
   const pills = useHomePlanPills();
   const markStale = useMarkHomeConversationStale();
+  useAttentionRefresh(true);
   const section = useRef<HTMLElement>(null);
   // Only the last session handed off, and only while this page is shown.
   const handedOff = useRef<string | null>(null);

@@ -43,22 +43,21 @@ export function toAssistantError(error: unknown): AssistantError {
       }
       const entry = ASSISTANT_ERROR_CODES[error.code];
       if (entry) return toResult(error.code, entry);
-      if (error.isForbidden) return toResult('ASSISTANT_CROSS_ORG_ACCESS', ASSISTANT_ERROR_CODES.ASSISTANT_CROSS_ORG_ACCESS!);
-      if (error.status >= 500) return toResult('ASSISTANT_SERVER_ERROR', serverEntry);
-      return {
-        code: nonBlank(error.code) ? error.code : 'ASSISTANT_UNKNOWN_ERROR',
-        userMessage: nonBlank(error.message) ? error.message : serverEntry.userMessage,
-        retryable: error.status === 429 || error.status >= 500,
-      };
+      // The error keeps its own code under the shared sentences, so support can still tell them apart.
+      const code = nonBlank(error.code) ? error.code : 'ASSISTANT_UNKNOWN_ERROR';
+      if (error.isForbidden) return toResult(code, ASSISTANT_ERROR_CODES.ASSISTANT_CROSS_ORG_ACCESS!);
+      if (error.status >= 500) return toResult(code, serverEntry);
+      return { code, userMessage: nonBlank(error.message) ? error.message : serverEntry.userMessage, retryable: error.status === 429 };
     }
     if (typeof error === 'object' && error !== null) {
       const value = error as Record<string, unknown>;
       if (typeof value.code === 'string' && typeof value.userMessage === 'string' && typeof value.retryable === 'boolean') {
         return { code: value.code, userMessage: value.userMessage, retryable: value.retryable };
       }
-      const entry = typeof value.code === 'string' ? ASSISTANT_ERROR_CODES[value.code] : undefined;
-      if (entry) return { code: value.code as string, userMessage: entry.userMessage, retryable: false };
-      return { code: 'ASSISTANT_UNKNOWN_ERROR', userMessage: nonBlank(value.message) ? value.message : serverEntry.userMessage, retryable: false };
+      const code = nonBlank(value.code) ? value.code : 'ASSISTANT_UNKNOWN_ERROR';
+      const entry = nonBlank(value.code) ? ASSISTANT_ERROR_CODES[value.code] : undefined;
+      if (entry) return toResult(code, entry);
+      return { code, userMessage: nonBlank(value.message) ? value.message : serverEntry.userMessage, retryable: false };
     }
   } catch {
     // Falls through to the server-error sentence: this mapping never throws.

@@ -68,3 +68,95 @@ export const REPOSITORY_FRESH_MS = 15_000;
 /** Why a worktree whose pull request ended is kept for now. */
 export const HELD_TURN_RUNNING = 'A turn is running in this chat.';
 export const HELD_STATE_UNREADABLE = "This chat's state could not be read.";
+
+// ---- chat worktrees ----
+
+/** Every chat worktree's branch starts with this (seven characters). */
+export const WORKTREE_BRANCH_PREFIX = 'tavelo/';
+/** The longest worktree name kept in a branch, after it is made branch-safe. */
+export const WORKTREE_NAME_MAX = 60;
+
+/**
+ * A worktree name as a branch name segment: lower case letters, digits, dots, underscores and
+ * hyphens; any other run of characters becomes one hyphen; no leading or trailing dots or
+ * hyphens, no `..`, and no `.lock` ending. Empty when nothing usable is left.
+ */
+export function branchSafeName(name: string): string {
+  const safe = name
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(/[^a-z0-9._-]+/g, '-')
+    .replace(/\.{2,}/g, '.')
+    .replace(/-{2,}/g, '-')
+    .replace(/^[.-]+|[.-]+$/g, '')
+    .slice(0, WORKTREE_NAME_MAX)
+    .replace(/[.-]+$/g, '');
+  return safe.endsWith('.lock') ? safe.slice(0, -5).replace(/[.-]+$/g, '') : safe;
+}
+
+/** The worktree's name when the chat gave none, or none survived: the chat's id makes it unique. */
+export const defaultWorktreeName = (sessionId: string) => `chat-${branchSafeName(sessionId).slice(-8) || 'worktree'}`;
+
+/** The lock reason that tells which chat holds a worktree. */
+export const worktreeLockReason = (sessionId: string) => `tavelo session ${sessionId}`;
+
+/** Git within a worktree creation: the default deadline and output cap, and the deadline of `worktree add`. */
+export const WORKTREE_GIT_DEADLINE_MS = 30_000;
+export const WORKTREE_GIT_MAX_BYTES = 4 * 1024 * 1024;
+export const WORKTREE_ADD_DEADLINE_MS = 300_000;
+export const WORKTREE_FETCH_DEADLINE_MS = 5_000;
+/** A fetch of the base branch this recent is not repeated. */
+export const WORKTREE_RECENT_FETCH_MS = 300_000;
+/** Ten folder candidates per name: the plain one and `-2` to `-10`. */
+export const WORKTREE_FOLDER_CANDIDATES = 10;
+/** Git's error text in messages: first lines, cut to this length. */
+export const WORKTREE_ERROR_TEXT_MAX = 500;
+
+/** The path length past which Windows refuses a file unless long paths are on. */
+export const WINDOWS_PATH_LIMIT = 260;
+
+/** The repository's default branch is asked of GitHub again after a failure only this much later. */
+export const DEFAULT_BRANCH_RETRY_MS = 600_000;
+export const DEFAULT_BRANCH_DEADLINE_MS = 10_000;
+
+/** Lock files and the install command each calls for, in the order they are looked for. */
+export const LOCK_FILE_INSTALLS: readonly (readonly [file: string, install: string])[] = [
+  ['pnpm-lock.yaml', 'pnpm install --frozen-lockfile'],
+  ['yarn.lock', 'yarn install --frozen-lockfile'],
+  ['bun.lock', 'bun install --frozen-lockfile'],
+  ['bun.lockb', 'bun install --frozen-lockfile'],
+  ['package-lock.json', 'npm ci'],
+  ['npm-shrinkwrap.json', 'npm ci'],
+];
+
+/** The info string of the fenced block in an AGENTS.md that declares a worktree's setup command. */
+export const WORKTREE_SETUP_BLOCK = 'tavelo-worktree';
+/** How long a worktree's setup command may run in the background. */
+export const WORKTREE_SETUP_TIMEOUT_SECONDS = 3_600;
+
+/** The realtime events after which the assistant's attention list is read again, by service. */
+export const ATTENTION_REFRESH_EVENTS: ReadonlyArray<readonly [service: string, events: readonly string[]]> = [
+  ['assistants', ['session.updated', 'session.removed', 'todos.updated', 'code_artifacts.updated', 'browser_agent.updated']],
+  ['tasks', ['created', 'updated', 'patched', 'removed']],
+  ['notifications', ['created', 'deleted']],
+];
+/** A burst of those events gives one refresh, this long after its first event. */
+export const ATTENTION_REFRESH_DELAY_MS = 500;
+
+// ---- runs against base ----
+
+export const BASE_RUN_TIMEOUT_MAX_SECONDS = 300;
+export const BASE_RUN_PATHS_MAX = 50;
+export const BASE_RUN_RELATIVE_MAX = 400;
+export const BASE_RUN_FILE_MAX_BYTES = 20_971_520;
+export const BASE_RUN_GIT_DEADLINE_MS = 30_000;
+/** Under user data: one folder per base run, and the runs the start-up could not fully put back. */
+export const BASE_RUN_STATE_FOLDER = 'base-runs';
+export const BASE_RUN_KEPT_FOLDER = 'kept';
+export const BASE_RUN_JOURNAL_FILE = 'journal.json';
+export const BASE_RUN_SAVED_FOLDER = 'saved';
+
+// ---- delivering a chat worktree as a pull request ----
+
+export const DELIVER_PUSH_DEADLINE_MS = 120_000;
+export const DELIVER_GH_DEADLINE_MS = 60_000;

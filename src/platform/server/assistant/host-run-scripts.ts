@@ -1,27 +1,32 @@
 // Scripts whose turns run work on the person's computer through host calls: shell commands,
-// the background processes they leave, Python, and the local operations this desktop does not
-// carry yet. The words of the person's message choose them, like the other scripts:
+// the background processes they leave, and Python. The words of the person's message choose
+// them, like the other scripts:
 //
 //   "run the shell checks"  a command in the foreground; one in the background that reads a
 //                           line, which is polled, written to, waited on and read back; a
 //                           second one that is killed; the process list; a handoff (only a
-//                           sub-agent may); Python; and worktree, delivery and base runs
+//                           sub-agent may); and Python
 //   "run the held command"  one command that changes a file, for a folder whose instructions
 //                           were not read yet (the desktop holds it)
+//   "fix it in a worktree"  a chat worktree of the conversation's repository, a check run
+//                           against base in it, and the worktree delivered as a draft pull
+//                           request
 //
 // A wake turn (a turn request with `wakeProcessId`) answers with the exited processes it
 // was told about.
 //
 // Each call waits for its host's completion and the script goes on whatever the outcome; a
-// later call names the background process the last result started as `{processId}`.
+// later call names the background process the last result started as `{processId}`, and the
+// worktree the last result made as `{worktreeRoot}`.
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
 import type { Pacing, Step, ToolFields } from './scripts';
 
-export type HostRunScriptName = 'shellChecks' | 'shellHeld' | 'wake';
+export type HostRunScriptName = 'shellChecks' | 'shellHeld' | 'worktreeFix' | 'wake';
 
 export const HOST_RUN_TRIGGERS: ReadonlyArray<[string, HostRunScriptName]> = [
   ['run the shell checks', 'shellChecks'],
   ['run the held command', 'shellHeld'],
+  ['fix it in a worktree', 'worktreeFix'],
 ];
 
 export function hostRunScriptFor(text: string): HostRunScriptName | null {
@@ -36,18 +41,28 @@ export const HOST_RUN_TEXTS = {
   shellChecks: 'I ran the shell checks on your computer.',
   shellHeld: 'The command waits until the folder instructions are read.',
   wake: 'A background process finished; I looked at how it ended.',
+  worktreeFix: 'I made a worktree, checked it against the base and opened a draft pull request.',
   /** The line the background reader gets and echoes back. */
   written: 'tavelo-line',
   /** The file the held command would create. */
   heldFile: 'made-by-tavelo.txt',
 } as const;
 
-/** Puts the latest background process id into the arguments' slots. */
-export function fillProcessSlots(args: Record<string, unknown>, processId: string | null): Record<string, unknown> {
-  if (processId === null) return args;
+/** Stands for the folder of the worktree that the latest result made. */
+export const WORKTREE_ROOT_SLOT = '{worktreeRoot}';
+
+/** Puts the latest background process id and worktree folder into the arguments' slots. */
+export function fillProcessSlots(args: Record<string, unknown>, processId: string | null, worktreeRoot: string | null = null): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(args)) out[key] = value === PROCESS_ID_SLOT ? processId : value;
+  for (const [key, value] of Object.entries(args)) out[key] = value === PROCESS_ID_SLOT && processId !== null ? processId : value === WORKTREE_ROOT_SLOT && worktreeRoot !== null ? worktreeRoot : value;
   return out;
+}
+
+/** The worktree folder a host call's result made, if any. */
+export function createdWorktreeOf(output: unknown): string | null {
+  const data = typeof output === 'object' && output !== null ? (output as { data?: unknown }).data : undefined;
+  const root = typeof data === 'object' && data !== null ? (data as { root?: unknown }).root : undefined;
+  return typeof root === 'string' && root !== '' ? root : null;
 }
 
 /** The background process a host call's result started, if any. */
@@ -90,9 +105,25 @@ export function buildHostRunSteps(name: HostRunScriptName, pacing: Pacing, newId
           ...call(K.processRead, 'List processes', { action: 'list' }, 'Listing processes'),
           ...call(K.processWrite, 'Hand off a process', processOp('handoff'), 'Handing off the process'),
           ...call(K.python, 'Run Python', { code: 'print(6 * 7)', description: 'Multiply', timeout: 30 }, 'Running Python'),
-          ...call(K.worktreeCreate, 'Create a worktree', { description: 'A worktree for the fix' }, 'Creating a worktree'),
-          ...call(K.deliver, 'Deliver the work', { root: '.', title: 'Fix', body: 'The fix.', draft: true }, 'Delivering'),
-          ...call(K.runAgainstBase, 'Run against the base', { command: 'npm test', paths: ['src/a.ts'], timeout: 60 }, 'Running against the base'),
+          ...deltas(reply),
+          finish,
+        ],
+      };
+    }
+    case 'worktreeFix': {
+      const reply = HOST_RUN_TEXTS.worktreeFix;
+      return {
+        reply,
+        steps: [
+          think('I will work in a worktree of its own, so your checkout stays as it is.'),
+          ...call(K.worktreeCreate, 'Create a worktree', { description: 'A worktree for the fix', name: 'fix' }, 'Creating a worktree'),
+          ...call(
+            K.runAgainstBase,
+            'Run against the base',
+            { command: 'cat src/widget.ts', paths: ['src/widget.ts'], timeout: 60, workdir: WORKTREE_ROOT_SLOT, base: 'HEAD', description: 'The widget check at the base' },
+            'Running against the base',
+          ),
+          ...call(K.deliver, 'Deliver the work', { root: WORKTREE_ROOT_SLOT, title: 'Fix the widget', body: 'The widget fix.', draft: true }, 'Delivering'),
           ...deltas(reply),
           finish,
         ],

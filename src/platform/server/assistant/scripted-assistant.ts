@@ -5,7 +5,7 @@
 import type { Logger } from '../../../shared/log';
 import { type AssistantScheduler, timerScheduler } from './scheduler';
 import { DEFAULT_PACING, buildScript, chatTitleFrom, pieces, scriptNameFor, SCRIPT_TEXTS, type ChildAgent, type Pacing, type Script, type ScriptName, type Step, type ToolFields } from './scripts';
-import { fillProcessSlots, startedProcessOf } from './host-run-scripts';
+import { createdWorktreeOf, fillProcessSlots, startedProcessOf } from './host-run-scripts';
 import { personToolRow, PERSON_TOOL_ROWS, revisePendingPlan, THREAD_QUESTION, TRANSCRIPT_TEXTS } from './transcript-scripts';
 import { APPROVAL_LIFETIME_MS, type ApprovalRecord, type AssistantStore, type MessageRecord, type SessionRecord, type TurnRecord, type TurnResult } from './store';
 
@@ -114,6 +114,7 @@ interface TurnRun {
   hostId?: string;
   /** The background process the latest host call started. */
   processId: string | null;
+  worktreeRoot: string | null;
 }
 
 interface QueuedInput {
@@ -286,7 +287,7 @@ export class ScriptedAssistant {
 
   private start(session: SessionRecord, turn: TurnRecord, input: TurnInput | null, answer: Deferred<TurnResult>): void {
     const script = buildScript(turn.script as ScriptName, this.pacing, () => this.store.newId());
-    const run: TurnRun = { turn, session, script, steps: script.steps, index: 0, text: '', tools: new Map(), pendingStep: null, answer, approvalId: null, processId: null };
+    const run: TurnRun = { turn, session, script, steps: script.steps, index: 0, text: '', tools: new Map(), pendingStep: null, answer, approvalId: null, processId: null, worktreeRoot: null };
     if (typeof input?.extras.hostId === 'string') run.hostId = input.extras.hostId;
     this.running.set(session.id, run);
     turn.phase = 'running';
@@ -434,7 +435,7 @@ export class ScriptedAssistant {
   }
 
   private startTool(run: TurnRun, toolFields: ToolFields, activity: { label: string; phase: string }): void {
-    const fields = { ...toolFields, args: fillProcessSlots(toolFields.args, run.processId) };
+    const fields = { ...toolFields, args: fillProcessSlots(toolFields.args, run.processId, run.worktreeRoot) };
     const message = this.store.addMessage(run.session, {
       role: 'tool',
       content: '',
@@ -485,6 +486,7 @@ export class ScriptedAssistant {
         this.setPhase(run, 'running');
         this.completeTool(run, toolCallId, result.ok ? 'completed' : 'failed', result.note, result.output ?? null, false);
         run.processId = startedProcessOf(result.output) ?? run.processId;
+        if (fields.toolKey === 'worktree_create' && result.ok) run.worktreeRoot = createdWorktreeOf(result.output) ?? run.worktreeRoot;
         if (!result.ok && !goOn) {
           const d = this.pacing.deltaMs;
           run.steps = [...pieces(SCRIPT_TEXTS.hostCallFailed).map((delta): Step => ({ kind: 'delta', delayMs: d, delta })), { kind: 'finish', delayMs: d }];

@@ -35,7 +35,7 @@ import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type Tr
 
 export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | FileScriptName | HomeScriptName;
 
-const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'wake']);
+const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'worktreeFix', 'wake']);
 
 export interface ChildAgent {
   profileKey: string;

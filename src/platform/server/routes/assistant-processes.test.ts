@@ -106,9 +106,6 @@ describe('the shell checks script', () => {
       'process:list:',
       'process_write:handoff:proc_2',
       'python::',
-      'worktree_create::',
-      'deliver::',
-      'run_against_base:npm test:',
     ]);
   });
 });

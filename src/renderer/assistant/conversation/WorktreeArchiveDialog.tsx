@@ -3,12 +3,13 @@
 // files, unpushed commits, another chat's lock); the chat is then not archived and the reason
 // shows, so nothing goes away unseen.
 import { useEffect, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { toast } from 'sonner';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs';
 import { queryKeys } from '../../shell/api/query-keys';
 import { hostCodeBridge, type HostCodeBridge } from '../../sessions/code/host-bridge';
+import { worktreeStateText } from '../../sessions/code/worktree-state';
 import { useAssistantServices } from '../assistant-services';
 import { turnStateOf } from '../store';
 import type { AssistantSession } from '../types';
@@ -92,6 +93,17 @@ export function WorktreeArchiveDialog({ sessionId, session, open, onOpenChange, 
   const worktrees = chatWorktreesOf(session);
   const remove = bridge?.worktreeRemove;
   const removeBlocked = !remove ? REMOVAL_NEEDS_DESKTOP : turnRuns ? REMOVAL_WAITS_FOR_TURN : null;
+  // What each worktree still holds, so the person knows what removing it would take away.
+  const readStatus = bridge?.worktreeStatus;
+  const roots = worktrees.map((w) => w.root);
+  const status = useQuery({
+    queryKey: ['tavelo-worktree-archive-status', sessionId, roots],
+    queryFn: () => readStatus!({ roots }),
+    enabled: open && !!readStatus && roots.length > 0,
+    staleTime: 0,
+    retry: false,
+  });
+  const stateOf = (root: string) => (status.data ? worktreeStateText(status.data.worktrees.find((entry) => entry.root === root)) : null);
   useEffect(() => {
     if (open) setKept([]);
   }, [open]);
@@ -139,6 +151,7 @@ export function WorktreeArchiveDialog({ sessionId, session, open, onOpenChange, 
           {worktrees.map((w) => (
             <li key={w.root} title={w.root}>
               {describeWorktree(w)}
+              {stateOf(w.root) && <span className="tavelo-muted"> · {stateOf(w.root)}</span>}
             </li>
           ))}
         </ul>

@@ -110,3 +110,36 @@ describe('process executors', () => {
     expect(cleanOutput('a\rb\nc')).toBe('b\nc');
   });
 });
+
+describe('worktree and base-run executors', () => {
+  it.each([
+    [{ root: '/wt/repo-x', branch: 'tavelo/x' }, "Work in /wt/repo-x on tavelo/x from now on: pass it as workdir and use its paths. The person's checkout was not touched."],
+    [
+      { root: '/wt/repo-x', branch: 'tavelo/x', setup: { command: 'npm ci', processId: 'proc_9' } },
+      "Work in /wt/repo-x on tavelo/x from now on: pass it as workdir and use its paths. The person's checkout was not touched. Wait for its setup, process proc_9, before checks.",
+    ],
+  ])('creates a worktree and says where to work next', async (record, note) => {
+    const { ctx, sent } = context({ worktreeCreate: () => record });
+    const answer = await runs.worktree({ description: 'For the fix', name: 'x', setup: 'npm ci' }, ctx);
+    expect(sent).toEqual([['worktreeCreate', [{ sessionId: 's-1', roots: ['/w'], description: 'For the fix', name: 'x', setup: 'npm ci', authorization: { executionId: 'e', hostId: 'h' } }]]]);
+    expect(answer).toMatchObject({ data: record, note });
+  });
+
+  it.each([
+    [{ base: 'HEAD', baseSha: '0123456789abcdef', exitCode: 1, timedOut: false }, 'Ran against HEAD (0123456789ab): exit 1. The listed files'],
+    [{ base: 'main', baseSha: 'ffffffffffffffff', exitCode: null, timedOut: true, note: 'Already matched.' }, 'Ran against main (ffffffffffff): exit none, timed out. The listed files hold their own bytes again. A run against base is never a pass of a required check.\n\nAlready matched.'],
+  ])('runs a check against base and reports its exit', async (answer, note) => {
+    const { ctx } = context({ runAgainstBase: () => answer });
+    const out = await runs.against_base({ command: 'npm test', paths: ['a.ts'], timeout: 60 }, ctx);
+    expect(out.note).toContain(note);
+  });
+});
+
+describe('delivery executor', () => {
+  it('sends the approved delivery and takes its detail as the note', async () => {
+    const { ctx, sent } = context({ deliver: () => ({ url: 'https://github.com/a/b/pull/1', detail: 'Opened pull request #1.' }) });
+    const answer = await runs.deliver({ root: '/w/wt', title: 'T', body: 'B', draft: false, autoMerge: true }, ctx);
+    expect(sent).toEqual([['deliver', [{ sessionId: 's-1', roots: ['/w'], root: '/w/wt', title: 'T', body: 'B', draft: false, autoMerge: true, authorization: { executionId: 'e', hostId: 'h' } }]]]);
+    expect(answer.note).toBe('Opened pull request #1.');
+  });
+});

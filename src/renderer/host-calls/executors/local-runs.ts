@@ -49,7 +49,7 @@ export function cleanOutput(text: string): string {
     .join('\n');
 }
 
-export function localRunExecutors(missing: (operation: string) => Error): Record<'terminal' | 'process' | 'process_write' | 'python', HostActionExecutor> {
+export function localRunExecutors(missing: (operation: string) => Error): Record<'terminal' | 'process' | 'process_write' | 'python' | 'worktree' | 'against_base' | 'deliver', HostActionExecutor> {
   const terminal: HostActionExecutor = async (args, context) => {
     const run = bridgeOperation(context, 'run', missing);
     const answer = await runWithFolderRetry(context, (roots) =>
@@ -118,5 +118,60 @@ export function localRunExecutors(missing: (operation: string) => Error): Record
     return isHold(answer) ? result(context, answer, answer.message) : result(context, answer);
   };
 
-  return { terminal, process: processRead, process_write: processWrite, python };
+  const worktree: HostActionExecutor = async (args, context) => {
+    const worktreeCreate = bridgeOperation(context, 'worktreeCreate', missing);
+    const answer = await runWithFolderRetry(context, (roots) =>
+      worktreeCreate({
+        sessionId: context.sessionId,
+        roots,
+        ...optional(args, ['description', 'repository', 'name', 'base', 'setup']),
+        authorization: context.authorization,
+      }),
+    );
+    if (!isRecord(answer)) return result(context, answer);
+    const setup = isRecord(answer.setup) && typeof answer.setup.processId === 'string' ? answer.setup.processId : null;
+    const note = `Work in ${String(answer.root)} on ${String(answer.branch)} from now on: pass it as workdir and use its paths. The person's checkout was not touched.`;
+    return result(context, answer, setup ? `${note} Wait for its setup, process ${setup}, before checks.` : note);
+  };
+
+  const againstBase: HostActionExecutor = async (args, context) => {
+    const runAgainstBase = bridgeOperation(context, 'runAgainstBase', missing);
+    const answer = await runWithFolderRetry(context, (roots) =>
+      runAgainstBase({
+        sessionId: context.processScope.sessionId,
+        roots,
+        command: args.command,
+        paths: args.paths,
+        timeout: args.timeout,
+        ...optional(args, ['workdir', 'base', 'description']),
+        authorization: context.authorization,
+      }),
+    );
+    if (isHold(answer)) return result(context, answer, answer.message);
+    if (!isRecord(answer)) return result(context, answer);
+    const sha = typeof answer.baseSha === 'string' ? answer.baseSha.slice(0, 12) : '';
+    const exit = typeof answer.exitCode === 'number' ? String(answer.exitCode) : 'none';
+    let note = `Ran against ${String(answer.base)} (${sha}): exit ${exit}${answer.timedOut === true ? ', timed out' : ''}. The listed files hold their own bytes again. A run against base is never a pass of a required check.`;
+    if (typeof answer.note === 'string' && answer.note) note += `\n\n${answer.note}`;
+    return result(context, answer, note);
+  };
+
+  const deliver: HostActionExecutor = async (args, context) => {
+    const send = bridgeOperation(context, 'deliver', missing);
+    const answer = await runWithFolderRetry(context, (roots) =>
+      send({
+        sessionId: context.sessionId,
+        roots,
+        root: args.root,
+        title: args.title,
+        body: args.body,
+        draft: args.draft,
+        ...optional(args, ['base', 'autoMerge', 'description']),
+        authorization: context.authorization,
+      }),
+    );
+    return result(context, answer, isRecord(answer) && typeof answer.detail === 'string' ? answer.detail : undefined);
+  };
+
+  return { terminal, process: processRead, process_write: processWrite, python, worktree, against_base: againstBase, deliver };
 }

@@ -7,6 +7,7 @@ import { toast } from 'sonner';
 import { useAssistantServices } from '../../assistant/assistant-services';
 import { sessionQueryOptions } from '../../assistant/stream';
 import { useSessionCodeArtifacts } from '../../host-calls/code-artifacts/cache';
+import { codeArtifactStatusChips, codeArtifactSummaryLabel, summarizeCodeArtifacts } from '../../host-calls/code-artifacts/labels';
 import { Dialog, DialogContent } from '../../ui/dialogs';
 import { showChat } from '../on-screen';
 import { toErrorText } from '../server-call';
@@ -33,11 +34,17 @@ export function SessionCodeBar({ sessionId }: { sessionId: string }) {
   useQueuedMessageSender(sessionId);
   const failed = (text: string) => (error: unknown) => toast.error(text, { description: toErrorText(error, 'Try again.') });
   const runnerId = typeof chat.data?.runnerId === 'string' ? chat.data.runnerId : null;
+  const summary = codeArtifactSummaryLabel(artifacts.data ? summarizeCodeArtifacts(artifacts.data.items) : null);
   return (
     <div className="tavelo-session-code-bar" data-testid="tavelo-session-code-bar">
+      {summary && (
+        <span className="tavelo-artifact-summary" data-attention={summary.attention ? '' : undefined} data-testid="tavelo-artifact-summary">
+          {summary.label}
+        </span>
+      )}
       {artifacts.data?.items.map((artifact) => (
         <span key={artifact.artifactId} className="tavelo-artifact-chip">
-          <CodeArtifactChip artifact={artifact} fix={fix} />
+          <CodeArtifactChip artifact={artifact} fix={fix} chips={codeArtifactStatusChips(artifact)} />
           {artifact.kind === 'pull_request' && (
             <label className="tavelo-artifact-note" title="Fix failing checks automatically">
               <input

@@ -1,5 +1,6 @@
 // The icon, badge, Fix control and chip every surface draws for a pull request or branch.
 import { CircleAlert, CircleX, GitBranch, GitMerge, GitPullRequest, GitPullRequestClosed, GitPullRequestDraft, LoaderCircle, Wrench, type LucideIcon } from 'lucide-react';
+import type { StatusChip } from '../../host-calls/code-artifacts/labels';
 import type { CodeArtifact } from './artifacts';
 import { presentCodeArtifact, presentPullRequest, pullRequestStateOf, type CodeArtifactPresentation, type PullRequestIconKey, type PullRequestPresentation } from './presentation';
 import './code.css';
@@ -75,11 +76,37 @@ export interface ArtifactFix {
   preparing: string | null;
 }
 
-export function CodeArtifactChip({ artifact, fix }: { artifact: CodeArtifact; fix?: ArtifactFix }) {
+/** The status chips of a pull request: words of their own, with the failing checks linked. */
+export function ArtifactStatusChips({ chips }: { chips: readonly StatusChip[] }) {
+  return (
+    <span className="tavelo-artifact-status-chips">
+      {chips.map((chip) => (
+        <span key={chip.text} className="tavelo-artifact-status-chip" data-attention={chip.attention ? '' : undefined}>
+          {chip.text}
+          {chip.checks?.map((check) =>
+            check.url && /^https?:\/\//i.test(check.url) ? (
+              <a key={check.name} href={check.url} target="_blank" rel="noopener noreferrer" className="tavelo-artifact-check-link">
+                {check.name}
+              </a>
+            ) : (
+              <span key={check.name} className="tavelo-artifact-check-link">
+                {check.name}
+              </span>
+            ),
+          )}
+        </span>
+      ))}
+    </span>
+  );
+}
+
+export function CodeArtifactChip({ artifact, fix, chips }: { artifact: CodeArtifact; fix?: ArtifactFix; chips?: readonly StatusChip[] }) {
   const presentation = presentCodeArtifact(pullRequestStateOf(artifact), artifact);
+  const withChips = !!chips && chips.length > 0;
   return (
     <span className="tavelo-artifact-chip" data-testid="tavelo-artifact-chip" data-artifact-id={artifact.artifactId}>
-      <CodeArtifactBadge presentation={presentation} />
+      <CodeArtifactBadge presentation={presentation} showStatus={!withChips} />
+      {withChips && <ArtifactStatusChips chips={chips} />}
       {fix?.canFix(artifact) && <CodeArtifactFixButton fix={{ onFix: () => void fix.fix(artifact), preparing: fix.preparing === artifact.artifactId }} />}
     </span>
   );

@@ -1,83 +1,14 @@
 import { QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react-query';
-import { act, renderHook } from '@testing-library/react';
+import { renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- the test runs the platform server on 127.0.0.1
 import { bearer, startTestServer, type TestServer } from '../../../platform/server/testing';
 import { queryKeys } from '../api/query-keys';
-import { createSocketClient, type EventHandler, type SocketClient, type Timers } from './socket-client';
+import { createSocketClient } from './socket-client';
+import { fakeSocketClient as fakeClient, manualTimers as clock } from './test-socket';
 import { SocketProvider, useSocket } from './SocketProvider';
 import { useServiceInvalidation } from './useServiceInvalidation';
-
-const CONNECTED = { state: 'connected', reconnecting: false, attempt: 0, nextRetryAt: null } as const;
-
-function clock() {
-  let now = 0;
-  let next = 1;
-  const queue = new Map<number, { at: number; callback: () => void }>();
-  const timers: Timers & { advanceTo(at: number): void; pending(): number } = {
-    setTimeout(callback, ms) {
-      queue.set(next, { at: now + ms, callback });
-      return next++;
-    },
-    clearTimeout(handle) {
-      queue.delete(handle as number);
-    },
-    advanceTo(at) {
-      for (;;) {
-        const due = [...queue.entries()].filter(([, t]) => t.at <= at).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!due) break;
-        queue.delete(due[0]);
-        now = due[1].at;
-        due[1].callback();
-      }
-      now = at;
-    },
-    pending: () => queue.size,
-  };
-  return timers;
-}
-
-function fakeClient(initiallyConnected = true) {
-  let connected = initiallyConnected;
-  const listeners = new Set<(value: boolean) => void>();
-  const handlers = new Map<string, Set<{ handler: EventHandler }>>();
-  const client: SocketClient = {
-    connect: () => undefined,
-    disconnect: () => undefined,
-    service: (name) => ({
-      on(event, handler) {
-        const key = `${name}:${event}`;
-        const entry = { handler };
-        if (!handlers.has(key)) handlers.set(key, new Set());
-        handlers.get(key)!.add(entry);
-        return () => handlers.get(key)?.delete(entry);
-      },
-    }),
-    isConnected: () => connected,
-    subscribeToRooms: () => undefined,
-    unsubscribeFromRooms: () => undefined,
-    getSocket: () => null,
-    connectionStatus: () => CONNECTED,
-    onStatusChange: () => () => {},
-    retryNow: () => undefined,
-    onConnectionChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  return {
-    client,
-    setConnected(value: boolean) {
-      connected = value;
-      act(() => listeners.forEach((listener) => listener(value)));
-    },
-    fire(service: string, event: string) {
-      for (const entry of [...(handlers.get(`${service}:${event}`) ?? [])]) entry.handler({});
-    },
-    subscriptions: () => [...handlers.values()].reduce((sum, set) => sum + set.size, 0),
-  };
-}
 
 function setup(options: { keys?: QueryKey[]; connected?: boolean } = {}) {
   const socket = fakeClient(options.connected ?? true);
