@@ -15,8 +15,8 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), info:
 
 const getThread = vi.fn();
 vi.mock('../../sessions/projects/api', () => ({ projectsApi: { getThread: (...args: unknown[]) => getThread(...args), ensureCoordinator: vi.fn() } }));
-const openProjectPane = vi.fn();
-vi.mock('../../sessions/projects/open-project', () => ({ openProjectPane: (...args: unknown[]) => openProjectPane(...args) }));
+const openProjectCoordinator = vi.fn();
+vi.mock('../../sessions/projects/open-project', () => ({ openProjectCoordinator: (...args: unknown[]) => openProjectCoordinator(...args) }));
 
 const { TurnNotificationListener } = await import('./TurnNotificationListener');
 const { SocketProvider } = await import('../../shell/realtime/SocketProvider');
@@ -57,7 +57,7 @@ afterEach(() => {
   canApprove = true;
   info.mockReset();
   getThread.mockReset();
-  openProjectPane.mockReset();
+  openProjectCoordinator.mockReset();
 });
 
 describe('clicking a turn notification', () => {
@@ -87,7 +87,7 @@ describe('a project thread waiting on the person', () => {
 
   it('is told with its title and summary, and its click opens the thread in the project pane', async () => {
     getThread.mockResolvedValue({ thread: { id: THREAD, sessionId: THREAD, title: 'Renewal outreach', summary: 'Which channel should the thread use?', status: 'waiting', updatedAt: '', waitingOnYou: true } });
-    openProjectPane.mockImplementation(async (_projectId: string, _threadId: string, _tab: null, card: ReturnType<typeof createAssistantStore>) => {
+    openProjectCoordinator.mockImplementation(async (_projectId: string, _options: unknown, card: ReturnType<typeof createAssistantStore>) => {
       card.getState().requestTaveloPane('project');
       return 'f'.repeat(24);
     });
@@ -97,13 +97,13 @@ describe('a project thread waiting on the person', () => {
     expect(getThread).toHaveBeenCalledWith('project-renewals', THREAD);
 
     click({ sessionId: THREAD, target: null });
-    await waitFor(() => expect(openProjectPane).toHaveBeenCalledWith('project-renewals', THREAD, null, store), WAIT);
+    await waitFor(() => expect(openProjectCoordinator).toHaveBeenCalledWith('project-renewals', { threadId: THREAD }, store), WAIT);
     // The project pane stays; the click does not turn the card to the plain chat.
     await waitFor(() => expect(store.getState().requestedPane).toBe('project'), WAIT);
   });
 
   it('opens the clicked thread itself when its project cannot name a conversation', async () => {
-    openProjectPane.mockRejectedValue(new Error('There is no such thread.'));
+    openProjectCoordinator.mockRejectedValue(new Error('There is no such thread.'));
     const { store, click } = mount({ [THREAD]: { projectId: 'project-renewals', purpose: 'project_thread' } });
     click({ sessionId: THREAD, target: null });
     await waitFor(() => expect(store.getState()).toMatchObject({ activeSessionId: THREAD, cardOpen: true, requestedPane: 'chat' }), WAIT);

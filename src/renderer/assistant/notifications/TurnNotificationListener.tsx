@@ -12,7 +12,7 @@ import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import { useAssistantServices } from '../assistant-services';
 import { ASSISTANTS_SERVICE } from '../stream';
 import { subscribeProjectEvents } from '../../sessions/projects/events';
-import { openProjectPane } from '../../sessions/projects/open-project';
+import { openProjectCoordinator } from '../../sessions/projects/open-project';
 import { projectsApi } from '../../sessions/projects/api';
 import { attentionStore, createTurnNotifier, isInView, sessionToOpen, type NotifyRequest } from './turn-notifications';
 
@@ -86,7 +86,7 @@ export function TurnNotificationListener() {
       // A project's session opens in the project pane, on the thread when it is one.
       let inProject = false;
       const openInProject = async (projectId: string, threadId: string | null) => {
-        const coordinator = await openProjectPane(projectId, threadId, null, store);
+        const coordinator = await openProjectCoordinator(projectId, { threadId }, store);
         inProject = true;
         return coordinator;
       };

@@ -22,7 +22,7 @@ import { ContentRectReceiverProvider } from './CardContentRectReporter';
 import { DockResizer } from './DockResizer';
 import { closeOnEscape, useCardFocus } from './card-focus';
 import { TaveloCardHeader, type CardPane, type CardState } from './TaveloCardHeader';
-import { openProjectPane } from '../../sessions/projects/open-project';
+import { openProjectCoordinator } from '../../sessions/projects/open-project';
 import { toast } from 'sonner';
 import './surface.css';
 
@@ -116,7 +116,7 @@ function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
       <AssistantErrorBoundary>
         {pane === 'projects' ? (
           <Suspense fallback={<p className="tavelo-muted">Opening projects…</p>}>
-            <ProjectsPage onOpenProject={(projectId) => void openProjectPane(projectId, null, null, store).catch((error: unknown) => toast.error(error instanceof Error && error.message ? error.message : 'Could not open this project.'))} />
+            <ProjectsPage onOpenProject={(projectId) => void openProjectCoordinator(projectId, {}, store).catch((error: unknown) => toast.error(error instanceof Error && error.message ? error.message : 'Could not open this project.'))} />
           </Suspense>
         ) : pane === 'project' ? (
           <Suspense fallback={<p className="tavelo-muted">Opening the project…</p>}>

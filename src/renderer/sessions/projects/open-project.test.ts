@@ -3,7 +3,7 @@ import { createAssistantStore } from '../../assistant/store';
 
 const apiClient = { GET: vi.fn(), POST: vi.fn() };
 vi.mock('../../shell/api/api-client', () => ({ apiClient }));
-const { openProjectPane, openProjectThread, projectSessionFor } = await import('./open-project');
+const { openProjectCoordinator, openProjectThread, projectSessionFor } = await import('./open-project');
 const { projectPaneStore } = await import('./pane-store');
 
 const answer = (data: unknown) => ({ data: { success: true, data } });
@@ -36,7 +36,7 @@ describe('opening the project pane', () => {
   it('opens the project on its coordinator with the thread, and asks the card for its project pane', async () => {
     apiClient.POST.mockResolvedValue(answer({ sessionId: 'coordinator' }));
     const card = createAssistantStore();
-    await expect(openProjectPane('p/1', 't1', null, card)).resolves.toBe('coordinator');
+    await expect(openProjectCoordinator('p/1', { threadId: 't1' }, card)).resolves.toBe('coordinator');
     expect(apiClient.POST.mock.calls[0]).toEqual(['/v1/assistants/projects/{id}/coordinator', { params: { path: { id: 'p/1' } } }]);
     expect(projectPaneStore.getState()).toMatchObject({ activeProjectId: 'p/1', selectedThreadId: 't1' });
     expect(card.getState()).toMatchObject({ requestedPane: 'project', taveloPane: 'project', cardOpen: true });
@@ -45,7 +45,7 @@ describe('opening the project pane', () => {
   it('changes nothing on screen when the coordinator is refused', async () => {
     apiClient.POST.mockResolvedValue({ error: new Error('refused') });
     const card = createAssistantStore();
-    await expect(openProjectPane('p1', null, null, card)).rejects.toBeTruthy();
+    await expect(openProjectCoordinator('p1', {}, card)).rejects.toBeTruthy();
     expect(projectPaneStore.getState().activeProjectId).toBeNull();
     expect(card.getState().requestedPane).toBeNull();
   });

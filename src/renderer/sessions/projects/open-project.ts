@@ -1,4 +1,4 @@
-// Bringing the person to a project. `openProjectPane` opens the project pane of the Tavelo card
+// Bringing the person to a project. `openProjectCoordinator` opens the project pane of the Tavelo card
 // on the project's coordinator (and a thread or the settings when asked); `projectSessionFor`
 // answers which conversation a notification opens: a thread on its own session, where its
 // questions wait, the project itself on its coordinator.
@@ -9,7 +9,9 @@ import { projectPaneStore } from './pane-store';
 
 type CardStore = Pick<StoreApi<AssistantStore>, 'getState'>;
 
-export async function openProjectPane(projectId: string, threadId?: string | null, settingsTab?: string | null, card: CardStore = assistantStore): Promise<string> {
+/** Opens the project pane on the project's coordinator conversation (and a thread or a settings tab), and gives that conversation's id. */
+export async function openProjectCoordinator(projectId: string, options: { threadId?: string | null; settingsTab?: string | null } = {}, card: CardStore = assistantStore): Promise<string> {
+  const { threadId, settingsTab } = options;
   // A refusal passes to the caller, before anything on screen changed.
   const { sessionId } = await projectsApi.ensureCoordinator(projectId);
   const pane = projectPaneStore.getState();
@@ -27,7 +29,7 @@ export async function openProjectPane(projectId: string, threadId?: string | nul
 /** Opens an agent's thread in the project pane; a thread the person cannot open is refused before anything changes on screen. */
 export async function openProjectThread(projectId: string, threadId: string, card: CardStore = assistantStore): Promise<void> {
   await projectsApi.getThread(projectId, threadId);
-  await openProjectPane(projectId, threadId, null, card);
+  await openProjectCoordinator(projectId, { threadId }, card);
 }
 
 export async function projectSessionFor(projectId: string, threadId?: string | null): Promise<string> {

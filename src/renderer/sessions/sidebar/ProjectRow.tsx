@@ -4,7 +4,7 @@ import type { FocusEvent } from 'react';
 import { useStore } from 'zustand';
 import { toast } from 'sonner';
 import { UNREAD_LABEL, SharedSlot } from './ChatRowStatusSlot';
-import { openProjectPane } from '../projects/open-project';
+import { openProjectCoordinator } from '../projects/open-project';
 import { useProjectPane } from '../projects/pane-store';
 import type { AssistantProject } from '../projects/records';
 import { ProjectKindBadge } from '../projects/page/ProjectCards';
@@ -22,7 +22,7 @@ function ProjectIcon({ project }: { project: AssistantProject }) {
 export const ProjectBadge = ProjectKindBadge;
 
 const openFromSidebar = (projectId: string) =>
-  void openProjectPane(projectId).catch((error: unknown) => toast.error(error instanceof Error && error.message ? error.message : 'Could not open this project.'));
+  void openProjectCoordinator(projectId).catch((error: unknown) => toast.error(error instanceof Error && error.message ? error.message : 'Could not open this project.'));
 
 export function ProjectRow({ project }: { project: AssistantProject }) {
   const { store, projectActions } = useSidebarRows();

@@ -22,12 +22,12 @@ import type { SessionLocation } from '../cloud/records';
 const auth = { user: { id: 'me' }, organization: { id: 'org1' } };
 vi.mock('../../auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
 // Opening a project asks the server for its coordinator; here the pane opens at once.
-const openProjectPane = vi.fn(async (projectId: string) => {
+const openProjectCoordinator = vi.fn(async (projectId: string) => {
   const { projectPaneStore: pane } = await import('../projects/pane-store');
   pane.getState().openProject(projectId);
   return 'coordinator';
 });
-vi.mock('../projects/open-project', () => ({ openProjectPane: (projectId: string) => openProjectPane(projectId) }));
+vi.mock('../projects/open-project', () => ({ openProjectCoordinator: (projectId: string) => openProjectCoordinator(projectId) }));
 vi.mock('./SessionMachineIcon', () => ({ SessionMachineIcon: ({ testId }: { testId: string }) => <span data-testid={testId} /> }));
 
 let client: QueryClient;
@@ -121,7 +121,7 @@ describe('a project row', () => {
     expect(opacity()).toBe('0');
     fireEvent.click(main);
     await waitFor(() => expect(main.getAttribute('aria-current')).toBe('page'));
-    expect(openProjectPane).toHaveBeenCalledWith('p1');
+    expect(openProjectCoordinator).toHaveBeenCalledWith('p1');
     expect(screen.queryByTestId('project-row-unread')).toBeNull();
   });
 });
