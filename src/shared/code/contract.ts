@@ -137,3 +137,162 @@ export function indexFormat(modelChecksum: string | null): string {
 
 /** Vectors of the embedding model: 384 32-bit floats. */
 export const EMBEDDING_DIMENSIONS = 384;
+
+// ==== main side: listing, cache, workers and the supervisor ====
+// Values the main process uses when it lists a folder, places and cleans the cache, starts
+// the two code workers and supervises the index worker. Kept apart from the worker's values
+// above so both sides can grow without touching each other's lines.
+
+export interface CodeListingLimits {
+  /** Most files one listing hands to the index. */
+  files: number;
+  /** Most bytes all listed files may hold together. */
+  sourceBytes: number;
+  /** Most lines read from the file lister before the listing stops. */
+  listedLines: number;
+}
+
+export const CODE_LISTING_LIMITS: CodeListingLimits = {
+  files: 50_000,
+  sourceBytes: 512 * 1024 * 1024,
+  // Room for the skipped files of a large repository beside the listed ones.
+  listedLines: 200_000,
+};
+
+export interface CodeIndexCacheLimits {
+  /** How long a folder's index may go unused before a clean-up deletes it. */
+  detachedMs: number;
+  /** The most the cache root may hold before the least recently used indexes go. */
+  wholeCacheBytes: number;
+}
+
+export const CODE_INDEX_CACHE_LIMITS: CodeIndexCacheLimits = {
+  detachedMs: 30 * 24 * 60 * 60_000,
+  wholeCacheBytes: 8 * 1024 * 1024 * 1024,
+};
+
+/** The current format folder of the cache, and the pattern every format folder follows. */
+export const CODE_INDEX_FORMAT_FOLDER = 'v2';
+export const FORMAT_FOLDER_PATTERN = /^v\d+$/;
+export const INDEX_FILE_NAME = 'index.sqlite';
+
+/** Heap limits of the two code workers, in MiB (passed as `--max-old-space-size`). */
+export const NAVIGATION_HEAP_MB = 1024;
+export const INDEX_HEAP_MB = 2048;
+
+/** Timings of the index supervisor. */
+export const SUPERVISOR_TIMINGS = {
+  startMs: 10_000,
+  probeAnswerMs: 10_000,
+  /** Deadline of a `status` request. */
+  statusMs: 5_000,
+  /** Deadline of every other request. */
+  callMs: 60_000,
+  /** Nothing heard for longer than this when a deadline passes: the worker is stopped. */
+  silenceMs: 180_000,
+  tickMs: 60_000,
+  residentCheckMs: 15_000,
+  circuitExits: 3,
+  circuitWindowMs: 600_000,
+  circuitOpenMs: 30 * 60_000,
+  /** Restart back-off after an unexpected exit: the base doubled per consecutive exit, capped. */
+  backoffBaseMs: 2_000,
+  backoffMaxMs: 60_000,
+  /** How long a search keeps a folder indexed. */
+  queryReasonMs: 2 * 60 * 60_000,
+  /** A census after queries waits at least this long after the last one. */
+  censusAfterQueryMs: 1_800_000,
+} as const;
+
+/** Resident memory above which the index worker is stopped. */
+export const RESIDENT_CAP_BYTES = 1.5 * 1024 * 1024 * 1024;
+
+/** Longest reason a summary carries (a status carries 500). */
+export const SUMMARY_REASON_CHARS = 300;
+
+/** The label of the embedding model when the probe found it. */
+export const EMBEDDING_MODEL_LABEL = 'Xenova/all-MiniLM-L6-v2 (q8, mean pooling, 384 dimensions)';
+
+// ---- which files are indexed ----
+
+/** Folders never indexed wherever they appear: dependencies, builds, caches, tool state. */
+export const EXCLUDED_FOLDERS: ReadonlySet<string> = new Set([
+  'node_modules',
+  'bower_components',
+  'jspm_packages',
+  'vendor',
+  'dist',
+  'build',
+  'out',
+  'target',
+  'coverage',
+  '.next',
+  '.nuxt',
+  '.svelte-kit',
+  '.turbo',
+  '.cache',
+  '.parcel-cache',
+  '.yarn',
+  '.pnpm-store',
+  '.venv',
+  'venv',
+  '__pycache__',
+  '.mypy_cache',
+  '.pytest_cache',
+  '.tox',
+  '.gradle',
+  '.idea',
+  '.vscode',
+  '.git',
+  '.hg',
+  '.svn',
+]);
+
+/** Files never indexed (exact name): lock files and credential stores. */
+export const EXCLUDED_FILES: ReadonlySet<string> = new Set([
+  'package-lock.json',
+  'npm-shrinkwrap.json',
+  'yarn.lock',
+  'pnpm-lock.yaml',
+  'bun.lockb',
+  'Cargo.lock',
+  'poetry.lock',
+  'Pipfile.lock',
+  'composer.lock',
+  'Gemfile.lock',
+  '.npmrc',
+  '.pypirc',
+  '.netrc',
+  '.pgpass',
+  '.git-credentials',
+  'credentials.json',
+]);
+
+/** Extensions (lower case, without the dot) of the languages the chunker handles. */
+export const INDEXED_EXTENSIONS: ReadonlySet<string> = new Set(['ts', 'tsx', 'mts', 'cts', 'js', 'jsx', 'mjs', 'cjs', 'md', 'mdx', 'markdown']);
+
+const SECRET_EXTENSION = /\.(pem|key|p12|pfx|crt|cer|der|keystore|jks)$/;
+const KEY_PAIR_NAME = /^id_(rsa|ed25519|ecdsa|dsa)/;
+const MINIFIED = /\.min\.(js|mjs|cjs)$|\.bundle\.js$/;
+const DECLARATION = /\.d\.(ts|mts|cts)$/;
+
+export type CodeFileClass = 'excluded' | 'unsupported_language' | 'declaration';
+
+/**
+ * Why a relative path (with `/` separators) is not indexed, or null when it may be. The
+ * extension is what follows the name's last dot; a name without one has none.
+ */
+export function classifyCodeFile(relativePath: string): CodeFileClass | null {
+  const segments = relativePath.split('/').filter((s) => s !== '');
+  const name = segments.at(-1) ?? '';
+  const lower = name.toLowerCase();
+  if (segments.slice(0, -1).some((folder) => EXCLUDED_FOLDERS.has(folder))) return 'excluded';
+  if (EXCLUDED_FILES.has(name)) return 'excluded';
+  if (lower === '.env' || lower.startsWith('.env.')) return 'excluded';
+  if (SECRET_EXTENSION.test(lower) || KEY_PAIR_NAME.test(lower) || MINIFIED.test(lower)) return 'excluded';
+  const dot = lower.lastIndexOf('.');
+  const extension = dot > 0 ? lower.slice(dot + 1) : '';
+  if (!INDEXED_EXTENSIONS.has(extension)) return 'unsupported_language';
+  if (DECLARATION.test(lower)) return 'declaration';
+  return null;
+}
