@@ -3,7 +3,7 @@
 // least recently used ones until the cache is within its limit. Indexes of leased folders
 // and of namespaces open in the worker survive a routine clean-up. Deletion is best effort:
 // a folder that cannot be removed stays and is tried again next time.
-import { promises as fs } from 'node:fs';
+import { promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
@@ -79,7 +79,7 @@ export async function readNamespaceMeta(directory: string): Promise<NamespaceMet
 /** Bytes a folder occupies, links counted as themselves. */
 export async function folderBytes(directory: string): Promise<number> {
   let total = 0;
-  let entries: import('node:fs').Dirent[];
+  let entries: Dirent[];
   try {
     entries = await fs.readdir(directory, { withFileTypes: true });
   } catch {
