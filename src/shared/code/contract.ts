@@ -204,6 +204,8 @@ export const SUPERVISOR_TIMINGS = {
   censusAfterQueryMs: 1_800_000,
 } as const;
 
+export type SupervisorTimings = { [K in keyof typeof SUPERVISOR_TIMINGS]: number };
+
 /** Resident memory above which the index worker is stopped. */
 export const RESIDENT_CAP_BYTES = 1.5 * 1024 * 1024 * 1024;
 
