@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SUPERVISOR_TIMINGS } from '../../../shared/code/contract';
+import { SUPERVISOR_TIMINGS, type SupervisorTimings } from '../../../shared/code/contract';
 import type { IndexWorkerStatus } from '../../../shared/code/worker-messages';
 import { runIndexProbe } from './index-probe';
 import { userKeyOf } from './namespace';
@@ -19,7 +19,7 @@ afterEach(() => {
   scratch = [];
 });
 
-function setup(options: { handler?: FakeHandler; timings?: Partial<typeof SUPERVISOR_TIMINGS>; probeOk?: boolean } = {}) {
+function setup(options: { handler?: FakeHandler; timings?: Partial<SupervisorTimings>; probeOk?: boolean } = {}) {
   const timers = manualTimers();
   const cacheRoot = path.join(mkdtempSync(path.join(os.tmpdir(), 'code-sup-')), 'code-index', 'v2');
   scratch.push(path.dirname(path.dirname(cacheRoot)));
