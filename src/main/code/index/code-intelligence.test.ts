@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { desktopCapabilities } from '../../tools/capabilities';
-import { createCodeIntelligence } from './code-intelligence';
+import { createCodeIntelligence, NO_WORKER_BUILD } from './code-intelligence';
 import { CodeNavigationProbe } from './navigation-probe';
 import { RUNTIME_TEXTS } from './runtimes';
 import { defaultHandler, FakeWorker, manualTimers } from './testing/fakes';
@@ -66,5 +66,14 @@ describe('CodeNavigationProbe', () => {
     await Promise.all([probe.start(), probe.start()]);
     await probe.start();
     expect(starts).toBe(1);
+  });
+});
+
+describe('a build without the code workers', () => {
+  it('reports that for both probes without starting a process', async () => {
+    const code = createCodeIntelligence({ packaged: false, resourcesPath: '', appPath: process.cwd(), userData: '/tmp/ud', hostId: 'h', cacheRoot: '/tmp/unused', workerScript: () => '/nowhere/worker-main.js' }, realWorkerProcessHost);
+    await Promise.all([code.probe.start(), code.index.runProbe()]);
+    expect(code.probe.current().reason).toBe(`The probe could not start: ${NO_WORKER_BUILD}`);
+    expect(code.index.capabilities().index.reason).toBe(NO_WORKER_BUILD);
   });
 });

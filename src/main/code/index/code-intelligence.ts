@@ -4,7 +4,7 @@ import { INDEX_HEAP_MB, NAVIGATION_HEAP_MB } from '../../../shared/code/contract
 import { codeIndexCacheRoot } from './cache-root';
 import { listCodeFiles } from './list-files';
 import { CodeNavigationProbe, type NavigationStarter } from './navigation-probe';
-import { embeddingRuntime, typeScriptRuntime, type RuntimeFiles, type TypeScriptRuntime } from './runtimes';
+import { embeddingRuntime, realRuntimeFiles, typeScriptRuntime, type RuntimeFiles, type TypeScriptRuntime } from './runtimes';
 import { CodeIndexSupervisor, lowerPriority } from './supervisor';
 import type { ServiceTimers } from './timers';
 import { heapLimitArgument, workerEnvironment, workerScriptPath, type WorkerChild, type WorkerProcessHost } from './worker-process';
@@ -43,8 +43,13 @@ export interface CodeIntelligence {
   index: CodeIndexSupervisor;
 }
 
+export const NO_WORKER_BUILD = 'This build does not include the code workers.';
+
+/** The worker's entry; a build without it fails the start with a reason rather than a crash. */
 function scriptOf(settings: CodeIntelligenceSettings, name: 'code-index-worker' | 'code-search-worker'): string {
-  return settings.workerScript ? settings.workerScript(name) : workerScriptPath(settings.appPath, name);
+  const script = settings.workerScript ? settings.workerScript(name) : workerScriptPath(settings.appPath, name);
+  if (!(settings.files ?? realRuntimeFiles).exists(script)) throw new Error(NO_WORKER_BUILD);
+  return script;
 }
 
 export function createCodeIndex(settings: CodeIntelligenceSettings, typescript: TypeScriptRuntime, host: WorkerProcessHost): CodeIndexSupervisor {
