@@ -1,6 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { desktopCapabilities } from '../../tools/capabilities';
 import { createCodeIntelligence, NO_WORKER_BUILD } from './code-intelligence';
 import { CodeNavigationProbe } from './navigation-probe';
@@ -10,12 +12,15 @@ import { realWorkerProcessHost, type WorkerStart } from './worker-process';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fake = path.join(here, 'testing/fake-worker.mjs');
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'code-intel-'));
+const cacheRoot = path.join(scratch, 'code-index', 'v2');
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 describe('createCodeIntelligence', () => {
   it('probes both kinds of worker as real processes and reports them as capabilities', async () => {
     const started: WorkerStart[] = [];
     const host = { ...realWorkerProcessHost, fork: (start: WorkerStart) => (started.push(start), realWorkerProcessHost.fork(start)) };
-    const code = createCodeIntelligence({ packaged: false, resourcesPath: '', appPath: process.cwd(), userData: '/tmp/ud', hostId: 'h', cacheRoot: '/tmp/unused', workerScript: () => fake }, host);
+    const code = createCodeIntelligence({ packaged: false, resourcesPath: '', appPath: process.cwd(), userData: '/tmp/ud', hostId: 'h', cacheRoot, workerScript: () => fake }, host);
     await Promise.all([code.probe.start(), code.index.runProbe()]);
     expect(started.map((s) => [s.serviceName, s.runtimeArguments[0]])).toEqual([
       ['Tavelo code intelligence probe', '--max-old-space-size=1024'],
@@ -39,7 +44,7 @@ describe('createCodeIntelligence', () => {
     const forks: string[] = [];
     const host = { ...realWorkerProcessHost, fork: (start: WorkerStart) => (forks.push(start.script), realWorkerProcessHost.fork(start)) };
     const files = { exists: () => false, readText: () => null, resolvePackage: () => null };
-    const code = createCodeIntelligence({ packaged: true, resourcesPath: '/res', appPath: '/app', userData: '/ud', hostId: 'h', cacheRoot: '/tmp/unused', files }, host);
+    const code = createCodeIntelligence({ packaged: true, resourcesPath: '/res', appPath: '/app', userData: '/ud', hostId: 'h', cacheRoot, files }, host);
     await Promise.all([code.probe.start(), code.index.runProbe()]);
     expect(forks).toEqual([]);
     expect(code.probe.current()).toEqual({ available: false, pending: false, reason: RUNTIME_TEXTS.noPackagedTypeScript });
@@ -71,7 +76,7 @@ describe('CodeNavigationProbe', () => {
 
 describe('a build without the code workers', () => {
   it('reports that for both probes without starting a process', async () => {
-    const code = createCodeIntelligence({ packaged: false, resourcesPath: '', appPath: process.cwd(), userData: '/tmp/ud', hostId: 'h', cacheRoot: '/tmp/unused', workerScript: () => '/nowhere/worker-main.js' }, realWorkerProcessHost);
+    const code = createCodeIntelligence({ packaged: false, resourcesPath: '', appPath: process.cwd(), userData: '/tmp/ud', hostId: 'h', cacheRoot, workerScript: () => '/nowhere/worker-main.js' }, realWorkerProcessHost);
     await Promise.all([code.probe.start(), code.index.runProbe()]);
     expect(code.probe.current().reason).toBe(`The probe could not start: ${NO_WORKER_BUILD}`);
     expect(code.index.capabilities().index.reason).toBe(NO_WORKER_BUILD);

@@ -160,12 +160,13 @@ export class CodeIndexSupervisor {
   // ---- probe and capabilities ----
 
   runProbe(): Promise<void> {
-    this.probeRun ??= runIndexProbe(this.o.spawnProbe ?? this.o.spawn, this.o.embeddingsRuntime, this.timers, this.t.probeAnswerMs).then((result) => {
+    // The cache root is made private before any worker can write into it.
+    this.probeRun ??= this.ensureCacheRoot().then(() => runIndexProbe(this.o.spawnProbe ?? this.o.spawn, this.o.embeddingsRuntime, this.timers, this.t.probeAnswerMs).then((result) => {
       this.indexProbe = result.index;
       this.embeddingsProbe = result.embeddings;
       this.modelChecksum = result.modelChecksum;
       this.notify();
-    });
+    }));
     return this.probeRun;
   }
 
