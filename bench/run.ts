@@ -11,6 +11,9 @@ const benches: Record<string, () => Promise<unknown>> = {
   'page-fetch': () => import('./page-fetch'),
   'crm-list': () => import('./crm-list'),
   'internal-page': () => import('./internal-page'),
+  projects: () => import('./projects'),
+  'code-index': () => import('./code-index'),
+  'call-window': () => import('./call-window'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

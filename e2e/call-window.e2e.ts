@@ -3,8 +3,9 @@
 import path from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { APP_ORIGIN } from '../src/main/settings';
+import { FAR_END_NUMBERS } from '../src/platform/server/sip/sip-edge';
 import type { CallingState } from '../src/shared/calling/records';
 import { type RunningDesktop, bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 
@@ -12,24 +13,24 @@ const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const SCREENSHOTS = process.env.TAVELO_CALL_WINDOW_SCREENSHOTS;
 const LONG = { timeout: 30_000 };
 
-type FarEnd = { farEnd: { registered: boolean; call: string; tones: string; held: boolean; start(c: unknown): void; dial(target: string, headers: string[]): void; answer(): void; hangUp(): void } };
+type FarEnd = { farEnd: { registered: boolean; call: string; tones: string; held: boolean; autoAnswer: boolean; transfer: string; start(c: unknown): void; dial(target: string, headers: string[]): void; answer(): void; hangUp(): void } };
 const FAR_END_PAGE = `${APP_ORIGIN}/__far-end/index.html`;
 
-async function openFarEnd(d: RunningDesktop): Promise<Page> {
+async function openFarEnd(d: RunningDesktop, sipUser: 'farend' | 'farend2' = 'farend'): Promise<Page> {
   const bundled = await build({ entryPoints: [path.resolve(import.meta.dirname, 'fixtures/far-end-phone.ts')], bundle: true, write: false, format: 'iife', platform: 'browser' });
   await d.shell.context.route(FAR_END_PAGE, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Far end</title>' }));
   const page = await d.shell.context.newPage();
   await page.goto(FAR_END_PAGE);
   await page.addScriptTag({ content: bundled.outputFiles[0]!.text });
-  const credentials = await testHook(desktops.server, 'softphone/far-end', 'POST', { sipUser: 'farend' });
+  const credentials = await testHook(desktops.server, 'softphone/far-end', 'POST', { sipUser });
   await page.evaluate((c) => (window as unknown as FarEnd).farEnd.start(c), credentials);
   await page.waitForFunction(() => (window as unknown as FarEnd).farEnd.registered, undefined, LONG);
   return page;
 }
 
 const farEnd = (page: Page) => page.evaluate(() => {
-  const { call, tones, held } = (window as unknown as FarEnd).farEnd;
-  return { call, tones, held };
+  const { call, tones, held, transfer } = (window as unknown as FarEnd).farEnd;
+  return { call, tones, held, transfer };
 });
 const callsOf = async (page: Page) => ((await bridgeCall(page, 'calling', 'getState')) as CallingState).calls;
 
@@ -192,5 +193,74 @@ describe('the call window', () => {
     await expect.poll(() => d.app.calling.windows.incomingWindowOf(answered.id), LONG).toBeNull();
     await page.getByRole('button', { name: 'Leave', exact: true }).click();
     await expect.poll(async () => (await farEnd(far)).call, LONG).toBe('ended');
+  });
+
+  it('places a confirmed dial link with its call record made before the INVITE, shows Calling…, Ringing…, Connected, and cold-transfers to the second phone', async () => {
+    const { d, far } = await ready();
+    const second = await openFarEnd(d, 'farend2');
+    await second.evaluate(() => ((window as unknown as FarEnd).farEnd.autoAnswer = true));
+    // The call waits at the voice edge, so the window can be seen while it is being placed.
+    await testHook(desktops.server, 'voice-edge/hold-invites', 'POST', { hold: true });
+    onTestFinished(() => testHook(desktops.server, 'voice-edge/hold-invites', 'POST', { hold: false }).then(() => {}));
+    d.app.deepLinks.handle(`orvanetavelo://dial?number=${encodeURIComponent(FAR_END_NUMBERS.farend)}`);
+    await d.page.getByRole('alertdialog').getByRole('button', { name: 'Call', exact: true }).click();
+    await expect.poll(async () => (await callsOf(d.page))[0]?.id, LONG).toBeTruthy();
+    const [placed] = await callsOf(d.page);
+    const page = await windowPage(d, 'call', placed!.id);
+    const status = page.getByTestId('call-status');
+    await expect.poll(() => status.textContent(), LONG).toBe('Calling…');
+
+    const records = await testHook<Array<{ id: string; toNumber: string }>>(desktops.server, 'calls/records');
+    const record = records.find((r) => r.toNumber === FAR_END_NUMBERS.farend);
+    expect(record).toBeTruthy();
+    type Logged = { kind: string; method?: string; headers: Array<{ name: string; value: string }> };
+    const invite = async () => (await testHook<Logged[]>(desktops.server, 'softphone/sip-messages')).filter((m) => m.kind === 'request' && m.method === 'INVITE').at(-1);
+    await expect.poll(async () => (await invite())?.headers.find((h) => h.name === 'x-cdr-id')?.value, LONG).toBe(record!.id);
+
+    await testHook(desktops.server, 'voice-edge/hold-invites', 'POST', { hold: false });
+    await expect.poll(() => status.textContent(), LONG).toBe('Ringing…');
+    expect((await callsOf(d.page))[0]?.cdrId).toBe(record!.id);
+    await far.evaluate(() => (window as unknown as FarEnd).farEnd.answer());
+    await expect.poll(() => status.textContent(), LONG).toBe('Connected');
+
+    await page.getByRole('button', { name: 'Transfer', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Cold Transfer' }).click();
+    await page.getByRole('textbox', { name: 'Number to transfer to' }).fill(FAR_END_NUMBERS.farend2);
+    await page.getByRole('textbox', { name: 'Number to transfer to' }).press('Enter');
+    await expect.poll(async () => (await farEnd(far)).transfer, LONG).toBe('connected');
+    expect((await farEnd(second)).call).toBe('connected');
+    await expect.poll(() => d.app.calling.windows.callWindowOf(placed!.id), LONG).toBeNull();
+    await expect.poll(async () => (await callsOf(d.page)).length, LONG).toBe(0);
+  });
+
+  it('offers Try again and Ignore when the live call cannot be held for an inbound one; Ignore lets it ring on', async () => {
+    const { d, far } = await ready();
+    const second = await openFarEnd(d, 'farend2');
+    const { user } = (await bridgeCall(d.page, 'auth', 'getState')) as { user: { id: string } };
+    expect(await bridgeCall(d.page, 'calling', 'command', { type: 'make-call', destination: 'sip:farend@voice.tavelo.test' })).toEqual({ ok: true, error: null });
+    await expect.poll(async () => (await callsOf(d.page))[0]?.status, LONG).toBe('ringing');
+    await far.evaluate(() => (window as unknown as FarEnd).farEnd.answer());
+    await expect.poll(async () => (await callsOf(d.page))[0]?.status, LONG).toBe('connected');
+
+    await second.evaluate((target) => (window as unknown as FarEnd).farEnd.dial(target, []), `sip:u${user.id}@voice.tavelo.test`);
+    await expect.poll(async () => (await callsOf(d.page)).find((c) => c.direction === 'inbound' && c.status === 'ringing')?.id, LONG).toBeTruthy();
+    const ringing = (await callsOf(d.page)).find((c) => c.direction === 'inbound')!;
+    const popup = await windowPage(d, 'incoming', ringing.id);
+    // The far end of the live call stops confirming holds: the switch fails.
+    await testHook(desktops.server, 'softphone/sip-silent-holds', 'POST', { silent: true });
+    try {
+      await popup.getByRole('button', { name: 'Answer' }).click();
+      await expect.poll(() => popup.getByRole('button', { name: 'Try again' }).count(), LONG).toBe(1);
+      expect(await popup.getByRole('alert').textContent()).toBe("Couldn't switch calls");
+      await shoot(popup, 'incoming-try-again');
+      await popup.getByRole('button', { name: 'Ignore' }).click();
+    } finally {
+      await testHook(desktops.server, 'softphone/sip-silent-holds', 'POST', { silent: false });
+    }
+    await expect.poll(() => d.app.calling.windows.incomingWindowOf(ringing.id), LONG).toBeNull();
+    expect((await farEnd(second)).call).toBe('ringing');
+    await second.evaluate(() => (window as unknown as FarEnd).farEnd.hangUp());
+    await far.evaluate(() => (window as unknown as FarEnd).farEnd.hangUp());
+    await expect.poll(async () => (await callsOf(d.page)).filter((c) => c.status !== 'ignored' && c.status !== 'ended').length, LONG).toBe(0);
   });
 });

@@ -1,9 +1,10 @@
 // A project thread that starts waiting on its owner while the window looks elsewhere raises a
 // desktop notification with the thread's title and question; clicking it opens the Tavelo
-// card on that thread's conversation.
+// card's project pane on that thread's conversation.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { NotificationOptions } from '../src/platform/desktop/port';
 import { THREAD_QUESTION, TRANSCRIPT_TEXTS } from '../src/platform/server/assistant/transcript-scripts';
+import { DEMO_ORG } from '../src/platform/server/testing';
 import { signInWithCode, testHook, useDesktops } from './harness';
 import { transcriptSteps } from './transcript-steps';
 
@@ -18,6 +19,8 @@ describe('project thread notifications', () => {
     d.shell.notificationsSupported = () => true;
     d.shell.showNotification = (notification) => void shown.push(notification);
 
+    await testHook(desktops.server, 'projects/reset', 'POST', {});
+    await testHook(desktops.server, 'projects/add', 'POST', { organizationId: DEMO_ORG, project: { id: THREAD_QUESTION.projectId, name: 'Renewals' } });
     await signInWithCode(d.page, desktops.server);
     await d.page.getByTestId('service-home').waitFor(LONG);
     await testHook(desktops.server, 'assistants/pacing', 'POST', { manual: true });
@@ -41,6 +44,9 @@ describe('project thread notifications', () => {
     expect(threadId).not.toBe(chatId);
 
     shown.find((n) => n.title === THREAD_QUESTION.title)!.onClick!();
+    // The project pane opens, on the thread: its line above and its conversation below.
+    await expect.poll(() => card.getByTestId('project-pane-title').textContent(), LONG).toBe('Renewals');
+    await expect.poll(() => card.getByTestId('project-thread-head').getAttribute('data-thread-id'), LONG).toBe(threadId);
     await expect.poll(() => transcript.getAttribute('data-session-id'), LONG).toBe(threadId);
     await card.getByText(THREAD_QUESTION.task).waitFor(LONG);
   }, 120_000);

@@ -1,7 +1,7 @@
 // The projects page and project pane in the running app against the local platform: cards in
 // their sections (pin only for owners, shown on hover or focus unless pinned), archived cards
 // with Restore, an invitation accepted, a project created with the dialog, and a project opened
-// into its pane with its paused chip and the coordinator's empty state.
+// into its pane with its paused chip and the coordinator's empty state, and its meeting room.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ORG, SECOND_ORG } from '../src/platform/server/testing';
@@ -117,6 +117,23 @@ describe('projects', () => {
     expect(await goal.getAttribute('data-state')).toBe('expanded');
     await empty.getByRole('button', { name: 'Show less' }).waitFor(LONG);
     await shots(d, 'project-pane');
+
+    // The meeting room: a failed fetch says so with Try again; then the project's room opens
+    // with the pane's title in its header, and the title goes back to the coordinator.
+    await testHook(desktops.server, 'projects/fail', 'POST', { method: 'GET', url: '/v1/assistants/projects/:id/conversation', status: 503, message: 'The meeting room is resting.' });
+    await card.getByRole('button', { name: 'Open the meeting room' }).click();
+    const room = card.getByTestId('project-meeting-room-pane');
+    await room.getByRole('alert').filter({ hasText: 'The meeting room is resting.' }).waitFor(LONG);
+    await room.getByRole('button', { name: 'Try again' }).click();
+    await room.getByTestId('chat-room').waitFor(LONG);
+    const hostTitle = room.getByTestId('meeting-room-host-title');
+    await expect.poll(() => hostTitle.count(), LONG).toBe(1);
+    expect(await room.locator('.tavelo-chat-room-header [data-testid="meeting-room-host-title"]').count()).toBe(1);
+    expect(await room.getByRole('button', { name: 'Project settings' }).count()).toBe(1);
+    await shots(d, 'project-meeting-room');
+    await hostTitle.click();
+    await card.getByTestId('project-coordinator-empty').waitFor(LONG);
+    expect(await card.getByTestId('project-meeting-room-pane').count()).toBe(0);
   });
 
   it('picks a task’s project by name and opens its agent’s thread in the project pane', async () => {
@@ -163,5 +180,52 @@ describe('projects', () => {
     await card.getByRole('button', { name: 'Back to coordinator' }).click();
     await expect.poll(() => card.getByRole('button', { name: 'Back to coordinator' }).count(), LONG).toBe(0);
     await shots(d, 'project-threads');
+  });
+
+  it('opens a project of 2,000 threads from the sidebar, draws only the cards in view and walks them all by keyboard', async () => {
+    await testHook(desktops.server, 'projects/reset', 'POST', {});
+    await testHook(desktops.server, 'projects/add', 'POST', { organizationId: DEMO_ORG, project: { id: 'big-board', name: 'Big board' }, threads: 2_000 });
+    const d = await desktops.desktop();
+    await d.page.setViewportSize({ width: 1400, height: 900 });
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('service-home').waitFor(LONG);
+    await d.page.getByRole('button', { name: 'Show Tavelo' }).click();
+    const card = d.page.locator('[data-slot="tavelo-card"]');
+    await card.getByRole('button', { name: 'Expand Tavelo' }).click();
+    await card.getByTestId('tavelo-sidebar').locator('.h-project-row', { hasText: 'Big board' }).getByRole('button', { name: /Big board/ }).first().click();
+    await expect.poll(() => card.getByTestId('project-pane-title').textContent(), LONG).toBe('Big board');
+
+    await card.getByRole('button', { name: 'Show threads' }).click();
+    const list = card.getByTestId('project-thread-list');
+    await list.getByTestId('project-thread-card').first().waitFor(LONG);
+    // 2,000 threads in four open groups and the folded resolved one; only a screenful is drawn.
+    expect(await list.getByTestId('project-thread-list-scroll').getAttribute('data-rows')).toBe(String(1_500 + 5));
+    expect(await list.getByTestId('project-thread-card').count()).toBeLessThan(60);
+
+    // The group chevron turns with a short animation, and without one under reduced motion.
+    const chevron = list.locator('.tavelo-thread-group-chevron').first();
+    expect(await chevron.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.12s');
+    await d.page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(() => chevron.evaluate((el) => getComputedStyle(el).transitionDuration), LONG).toBe('0s');
+    expect(await chevron.evaluate((el) => getComputedStyle(el).transform)).not.toBe('none');
+
+    const focused = () => d.page.evaluate(() => document.activeElement?.textContent ?? '');
+    await list.getByRole('button', { name: /Needs you/, expanded: true }).focus();
+    await d.page.keyboard.press('ArrowDown');
+    await expect.poll(focused, LONG).toContain('Thread 2');
+    // End reaches the folded group's header far below; opening it and End again reach the very last thread.
+    await d.page.keyboard.press('End');
+    await expect.poll(focused, LONG).toMatch(/^Resolved500$/);
+    await d.page.keyboard.press('Enter');
+    await d.page.keyboard.press('End');
+    await expect.poll(focused, LONG).toContain('Thread 1999');
+    expect(await list.getByTestId('project-thread-card').count()).toBeLessThan(60);
+    await d.page.keyboard.press('Home');
+    await expect.poll(focused, LONG).toMatch(/^Needs you/);
+    // The focused card opens its thread with Enter.
+    await d.page.keyboard.press('ArrowDown');
+    await d.page.keyboard.press('Enter');
+    await card.getByTestId('project-thread-head').waitFor(LONG);
+    expect(await card.getByTestId('project-thread-head').getAttribute('data-thread-id')).toBe('0000000000000000a0000001');
   });
 });

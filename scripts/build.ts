@@ -13,6 +13,9 @@ export const buildPaths = {
   bridgeScript: path.join(root, 'dist/bridge/desktop-bridge.js'),
   main: path.join(root, 'dist/main/index.js'),
   start: path.join(root, 'dist/main/start.js'),
+  /** The two code workers, which the main process starts with `child_process.fork`. */
+  codeIndexWorker: path.join(root, 'dist/workers/code-index-worker/worker-main.js'),
+  codeSearchWorker: path.join(root, 'dist/workers/code-search-worker/worker-main.js'),
   stamp: path.join(root, 'dist/.build-stamp'),
 };
 
@@ -53,6 +56,14 @@ export async function buildMain(): Promise<void> {
   await bundleForNode('src/main/entry.ts', buildPaths.main);
 }
 
+/** The worker processes: each its own Node entry, bundled like the main process. */
+export async function buildWorkers(): Promise<void> {
+  await Promise.all([
+    bundleForNode('src/workers/code-index-worker/worker-main.ts', buildPaths.codeIndexWorker),
+    bundleForNode('src/workers/code-search-worker/worker-main.ts', buildPaths.codeSearchWorker),
+  ]);
+}
+
 /** The entry `npm start` runs: the local server and the desktop, from built JavaScript. */
 export async function buildStart(): Promise<void> {
   await bundleForNode('scripts/start-app.ts', buildPaths.start);
@@ -61,12 +72,12 @@ export async function buildStart(): Promise<void> {
 export async function buildAll(): Promise<void> {
   // The stamp is the time the build began: a source saved while it ran counts as newer.
   const began = Date.now();
-  await Promise.all([buildBridge(), buildRenderer(), buildMain(), buildStart()]);
+  await Promise.all([buildBridge(), buildRenderer(), buildMain(), buildWorkers(), buildStart()]);
   await writeFile(buildPaths.stamp, String(began));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const started = Date.now();
   await buildAll();
-  console.log(`[build] renderer, bridge and main built in ${Date.now() - started} ms`);
+  console.log(`[build] renderer, bridge, main and workers built in ${Date.now() - started} ms`);
 }

@@ -23,6 +23,10 @@ import { useVisitorPresence } from './visitor/use-visitor-activity';
 import { VisitorActivityPanel } from './visitor/VisitorActivityPanel';
 import { isLiveChatConversation } from './records';
 import { useListedConversationIds } from './realtime/use-listed-conversation-ids';
+import { useComposerStore } from './composer/composer-store';
+import { ThreadCopilot } from './copilot/ThreadCopilot';
+import { AgentHandoffBanner } from './transfer/AgentHandoffBanner';
+import { TransferMenu } from './transfer/TransferMenu';
 import '../ui/grid/tables.css';
 import './inbox.css';
 
@@ -38,13 +42,14 @@ function useInboxUsers(): InboxUser[] {
   return data ?? [];
 }
 
-function OpenConversation({ id, onOpen }: { id: string; onOpen: (id: string) => void }) {
+function OpenConversation({ id, onOpen, users }: { id: string; onOpen: (id: string) => void; users: InboxUser[] }) {
   const { conversation, isError } = useConversation(id);
   const { permissions } = usePermissions();
   const { markRead } = useMarkConversationRead();
   const marked = useRef<string | null>(null);
   // Who may answer a conversation: the same grant that lets a thread's rows offer a retry.
   const canSend = hasPermission(permissions, 'conversations.create');
+  const canPatch = hasPermission(permissions, 'conversations.patch');
   const presence = useVisitorPresence(conversation, { seed: true });
   const liveChat = !!conversation && isLiveChatConversation(conversation);
   useEffect(() => {
@@ -64,6 +69,7 @@ function OpenConversation({ id, onOpen }: { id: string; onOpen: (id: string) => 
               Visitor {presence}
             </span>
           )}
+          {conversation && <TransferMenu conversation={conversation} users={users} canPatch={canPatch} />}
         </header>
         <ConversationThread
           key={id}
@@ -72,7 +78,13 @@ function OpenConversation({ id, onOpen }: { id: string; onOpen: (id: string) => 
           canCreateMessages={canSend}
           renderComposer={(scrollToNewest) =>
             conversation ? (
-              <ConversationComposer conversation={conversation} contactEmail={conversation.contactEmail} canSend={canSend} scrollToNewest={scrollToNewest} onConflict={onOpen} />
+              <>
+                <div className="inbox-thread-aids">
+                  <AgentHandoffBanner conversation={conversation} canPatch={canPatch} />
+                  <ThreadCopilot conversation={conversation} canSend={canSend} onPopulateComposer={(text) => useComposerStore.getState().setDraft(id, { text })} />
+                </div>
+                <ConversationComposer conversation={conversation} contactEmail={conversation.contactEmail} canSend={canSend} scrollToNewest={scrollToNewest} onConflict={onOpen} />
+              </>
             ) : null
           }
         />
@@ -124,7 +136,7 @@ export function InboxPage() {
       <InboxRealtimeSync organizationId={organization?.id} activeConversationId={openId || null} conversationIds={listedIds} markRead={markRead} threadBridgeRef={threadBridgeRef} />
       <InboxChannelRail activeChannel={channel} onChannel={setChannel} />
       <ConversationListScreen channel={channel} userId={userId} users={users} activeId={openId} onOpen={open} />
-      {openId ? <OpenConversation id={openId} onOpen={open} /> : <NoConversationSelected />}
+      {openId ? <OpenConversation id={openId} onOpen={open} users={users} /> : <NoConversationSelected />}
     </div>
   );
 }

@@ -25,7 +25,48 @@ export const callPaths = {
   catchUp: (callId: string) => `${callBase(callId)}/video/catch-up`,
   /** POST {dropId}: plays a recorded voicemail message into the call and leaves it. */
   dropVoicemail: (cdrId: string) => `${callBase(cdrId)}/voicemail-drop`,
+  /** GET: the conference's state (participants, moderator, mute of each). */
+  conferenceState: (callId: string) => `${callBase(callId)}/conference`,
+  /** GET: the guests waiting to be let in; the admit, deny and admit-all POSTs act on them. */
+  conferenceWaiting: (cdrId: string) => `${callBase(cdrId)}/conference/waiting`,
+  admitGuest: (cdrId: string, guestId: string) => `${callBase(cdrId)}/conference/waiting/${enc(guestId)}/admit`,
+  denyGuest: (cdrId: string, guestId: string) => `${callBase(cdrId)}/conference/waiting/${enc(guestId)}/deny`,
+  admitAllGuests: (cdrId: string) => `${callBase(cdrId)}/conference/waiting/admit-all`,
+  /** GET: the records of the person's apps that match the caller. */
+  callerIdMatches: (cdrId: string) => `${callBase(cdrId)}/caller-id/matches`,
+  /** GET: the AI agent attached to the call (null when none). */
+  callAgent: (cdrId: string) => `${callBase(cdrId)}/agent`,
+  /** POST {announcementId}: plays it into the call; answers the playback. */
+  playAnnouncement: (cdrId: string) => `${callBase(cdrId)}/announcements/play`,
+  /** POST {playbackId}: stops that playback. */
+  stopAnnouncement: (cdrId: string) => `${callBase(cdrId)}/announcements/stop`,
 } as const;
+
+/** The person's softphone data: history, speed dials, favorites, live conferences, announcements. */
+const SOFTPHONE = '/v1/voip/softphone';
+export const softphonePaths = {
+  /** DELETE: takes the call out of the person's own history (the record stays). */
+  historyCall: (cdrId: string) => `${SOFTPHONE}/history/${enc(cdrId)}`,
+  speedDials: `${SOFTPHONE}/speed-dials`,
+  speedDial: (id: string) => `${SOFTPHONE}/speed-dials/${enc(id)}`,
+  favorites: `${SOFTPHONE}/favorites`,
+  /** DELETE: the person's favorite of that contact. */
+  contactFavorite: (contactId: string) => `${SOFTPHONE}/favorites/contact/${enc(contactId)}`,
+  liveConferences: `${SOFTPHONE}/conferences/live`,
+  announcements: `${SOFTPHONE}/announcements`,
+} as const;
+
+/** How often the call surfaces read again while shown. */
+export const SOFTPHONE_POLL_MS = {
+  conferenceFast: 2_000,
+  conference: 10_000,
+  waiting: 5_000,
+  liveConferences: 15_000,
+  liveAiCalls: 10_000,
+} as const;
+
+/** Caller-ID matches that arrive within this delay of each other are written to the cache at once. */
+export const CALLER_ID_BATCH_MS = 250;
 
 /** The voicemail menu's list: the first page of active drops. */
 export const VOICEMAIL_DROP_LIST = { page: 1, limit: 50, status: 'active' } as const;

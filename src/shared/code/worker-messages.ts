@@ -168,6 +168,22 @@ export type IndexWorkerOp = IndexWorkerRequest['op'];
 /** A request without its id, as the supervisor hands it to the client that numbers it. */
 export type IndexWorkerCall = IndexWorkerRequest extends infer R ? (R extends { id: string } ? Omit<R, 'id'> : never) : never;
 
+// ---- requests of the navigation worker ----
+
+/** The start-up probe of the navigation worker; its navigation questions carry a query instead. */
+export const navigationProbeRequestSchema = z.object({ id: requestId, op: z.literal('probe') });
+export type NavigationProbeRequest = z.infer<typeof navigationProbeRequestSchema>;
+
+export interface NavigationProbeResult {
+  version: string;
+}
+
+/** The id to answer an unreadable request under: its own when it has a usable one, else "". */
+export function replyIdOf(message: unknown): string {
+  const id = typeof message === 'object' && message !== null ? (message as { id?: unknown }).id : undefined;
+  return typeof id === 'string' && id !== READY_ID && id !== EVENT_ID ? id : '';
+}
+
 // ---- results ----
 
 export interface ProbeResult {

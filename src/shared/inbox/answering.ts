@@ -8,6 +8,9 @@ export const INBOX_SEND_PATHS = {
   emailReply: '/v1/conversations/{id}/email-reply',
   liveChat: '/v1/chat/conversations/{id}/messages',
   retry: '/v1/conversations/messages/{messageId}/retry',
+  /** A new e-mail conversation with a contact (a new SMS one goes to `sms` without a conversation id). */
+  startEmail: '/v1/conversations/email',
+  promote: '/v1/conversations/{id}/promote',
 } as const;
 
 /**

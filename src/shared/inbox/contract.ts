@@ -1,5 +1,7 @@
 // The customer inbox as both the renderer and the local server read it: record shapes,
 // paths, and the choices the inbox makes where the platform leaves them open.
+import type { ConversationCopilot } from './copilot';
+import type { AgentHandoff, HandoverState } from './handover';
 
 export type ConversationChannel = 'sms' | 'livechat' | 'email' | 'whatsapp';
 export type DeliveryStatus = 'pending' | 'queued' | 'sent' | 'delivered' | 'failed' | 'undelivered';
@@ -35,6 +37,9 @@ export interface Conversation {
   createdAt?: string;
   updatedAt?: string;
   tags?: string[];
+  copilot?: ConversationCopilot | null;
+  handoverState?: HandoverState | null;
+  agentHandoff?: AgentHandoff | null;
   [field: string]: unknown;
 }
 
@@ -73,6 +78,8 @@ export interface ConversationMessage {
   channelMetadata: { status: DeliveryStatus; errorMessage?: string; voice?: VoiceMetadata };
   purpose?: 'customer' | 'system' | string;
   sentByAssistant?: boolean;
+  /** The check behind a reply the assistant sent on its own. */
+  autoSendCheckId?: string;
   createdAt?: string;
   updatedAt?: string;
 }
@@ -163,3 +170,5 @@ export function normalizeConversationStatus(status: unknown): string {
 }
 
 export * from './answering';
+export * from './copilot';
+export * from './handover';

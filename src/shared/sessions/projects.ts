@@ -37,6 +37,7 @@ export const PROJECT_PATHS = {
   coordinator: '/v1/assistants/projects/{id}/coordinator',
   settings: '/v1/assistants/projects/{id}/settings',
   environment: '/v1/assistants/projects/{id}/environment',
+  conversation: '/v1/assistants/projects/{id}/conversation',
   invitationsForYou: '/v1/assistants/project-invitations',
   answerByToken: '/v1/assistants/project-invitations/{answer}',
   answerById: '/v1/assistants/project-invitations/{invitationId}/{answer}',
@@ -77,3 +78,6 @@ export const COORDINATOR_SUGGESTIONS: ReadonlyArray<{ label: string; prompt: str
   { label: 'Summarize where we are', prompt: 'Summarize where this project stands and what is still open.' },
   { label: 'Find what blocks us', prompt: 'Find what could block the goal and propose how to clear it.' },
 ];
+
+/** What the meeting room shows when the project's conversation cannot be fetched and the error says nothing. */
+export const MEETING_ROOM_FAILED = 'Could not open this meeting.';

@@ -23,8 +23,8 @@ describe('createCodeIntelligence', () => {
     const code = createCodeIntelligence({ packaged: false, resourcesPath: '', appPath: process.cwd(), userData: '/tmp/ud', hostId: 'h', cacheRoot, workerScript: () => fake }, host);
     await Promise.all([code.probe.start(), code.index.runProbe()]);
     expect(started.map((s) => [s.serviceName, s.runtimeArguments[0]])).toEqual([
-      ['Tavelo code intelligence probe', '--max-old-space-size=1024'],
-      ['Tavelo code index probe', '--max-old-space-size=2048'],
+      ['Tavelo code intelligence probe', '--max-old-space-size=2048'],
+      ['Tavelo code index probe', '--max-old-space-size=1024'],
     ]);
     expect(started[0]!.env.TAVELO_USER_DATA).toBe('/tmp/ud');
     expect(started[1]!.env.TAVELO_USER_DATA).toBeUndefined();

@@ -1,6 +1,6 @@
 // The main process's code services, built once at start: the navigation workers' pool and
 // their one-time probe, and the index supervisor with its worker starters.
-import { INDEX_HEAP_MB, NAVIGATION_HEAP_MB } from '../../../shared/code/contract';
+import { CODE_WORKER_HEAP_MB } from '../../../shared/code/contract';
 import { codeIndexCacheRoot } from './cache-root';
 import { listCodeFiles } from './list-files';
 import { CodeNavigationProbe, type NavigationStarter } from './navigation-probe';
@@ -59,7 +59,7 @@ export function createCodeIndex(settings: CodeIntelligenceSettings, typescript: 
     return host.fork({
       script: scriptOf(settings, 'code-search-worker'),
       serviceName,
-      runtimeArguments: [heapLimitArgument(INDEX_HEAP_MB)],
+      runtimeArguments: [heapLimitArgument(CODE_WORKER_HEAP_MB.index)],
       env: workerEnvironment({ typescript: typescript.module, embeddings }),
     });
   };
@@ -86,7 +86,7 @@ export function createCodeIntelligence(settings: CodeIntelligenceSettings, host:
     return host.fork({
       script: scriptOf(settings, 'code-index-worker'),
       serviceName: folder === null ? 'Tavelo code intelligence probe' : 'Tavelo code intelligence',
-      runtimeArguments: [heapLimitArgument(NAVIGATION_HEAP_MB)],
+      runtimeArguments: [heapLimitArgument(CODE_WORKER_HEAP_MB.navigation)],
       env: workerEnvironment({ typescript: typescript.module, userData: settings.userData, ...(folder !== null ? { root: folder } : {}) }),
     });
   };

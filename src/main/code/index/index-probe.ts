@@ -1,7 +1,7 @@
 // The index's one start-up check of this computer: a probe worker must start, pass its
 // self-check (full-text engine and TypeScript parser) and, when the embedding runtime is
 // there, embed one text with the local model.
-import { SUPERVISOR_TIMINGS } from '../../../shared/code/contract';
+import { CODE_INDEX_TIMING } from '../../../shared/code/contract';
 import { READY_ID, startMessageSchema, workerReplySchema } from '../../../shared/code/worker-messages';
 import type { ProbeStatus } from './status';
 import type { ServiceTimers } from './timers';
@@ -23,7 +23,7 @@ export async function runIndexProbe(
   spawnProbe: () => WorkerHandle,
   embeddingsRuntime: EmbeddingsRuntimeAnswer,
   timers: ServiceTimers,
-  answerMs: number = SUPERVISOR_TIMINGS.probeAnswerMs,
+  answerMs: number = CODE_INDEX_TIMING.startMs,
 ): Promise<IndexProbeResult> {
   let child: WorkerHandle;
   try {

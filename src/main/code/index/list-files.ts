@@ -3,11 +3,7 @@
 // exclusions and languages, then the size and count limits.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import {
-  classifyCodeFile,
-  CODE_INDEX_LIMITS,
-  CODE_LISTING_LIMITS,
-} from '../../../shared/code/contract';
+import { classifyCodeFile, CODE_INDEX_LIMITS, CODE_INDEX_TIMING } from '../../../shared/code/contract';
 import type { ListedFile, SkipReason } from '../../../shared/code/worker-messages';
 import { cloudOnlyFiles, cloudPathKey } from '../../tools/cloud-only';
 import { isProtectedPath } from '../../tools/path-keys';
@@ -44,10 +40,10 @@ export function cloudOnlyFailure(folder: string): string {
 
 export async function listCodeFiles(folder: string, options: ListCodeFilesOptions = {}): Promise<CodeListing> {
   const platform = options.platform ?? process.platform;
-  const limits = options.limits ?? { files: CODE_LISTING_LIMITS.files, fileBytes: CODE_INDEX_LIMITS.fileBytes, sourceBytes: CODE_LISTING_LIMITS.sourceBytes };
+  const limits = options.limits ?? CODE_INDEX_LIMITS;
   const isProtected = options.isProtected ?? isProtectedPath;
   const stat = options.stat ?? ((p: string) => fs.stat(p));
-  const lines = await (options.listFiles ?? defaultLister)(folder, CODE_LISTING_LIMITS.listedLines);
+  const lines = await (options.listFiles ?? defaultLister)(folder, CODE_INDEX_TIMING.listingLineCap);
   const cloud = await (options.cloudOnly ?? ((f: string) => cloudOnlyFiles(f)))(folder);
   if (!cloud) throw new Error(cloudOnlyFailure(folder));
 

@@ -1,6 +1,6 @@
 // The one check that the TypeScript language service works on this computer: a navigation
 // worker is started without a folder and asked to probe itself.
-import { SUPERVISOR_TIMINGS } from '../../../shared/code/contract';
+import { CODE_INDEX_TIMING } from '../../../shared/code/contract';
 import { READY_ID, startMessageSchema, workerReplySchema } from '../../../shared/code/worker-messages';
 import type { ServiceTimers } from './timers';
 import { realServiceTimers } from './timers';
@@ -23,7 +23,7 @@ export class CodeNavigationProbe {
   constructor(
     private readonly starter: NavigationStarter,
     private readonly timers: ServiceTimers = realServiceTimers,
-    private readonly answerMs: number = SUPERVISOR_TIMINGS.probeAnswerMs,
+    private readonly answerMs: number = CODE_INDEX_TIMING.startMs,
   ) {}
 
   current(): NavigationProbeStatus {

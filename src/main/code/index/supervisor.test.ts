@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SUPERVISOR_TIMINGS, type SupervisorTimings } from '../../../shared/code/contract';
+import { CODE_INDEX_TIMING, type CodeIndexTiming } from '../../../shared/code/contract';
 import type { IndexWorkerStatus } from '../../../shared/code/worker-messages';
 import { runIndexProbe } from './index-probe';
 import { userKeyOf } from './namespace';
@@ -19,7 +19,7 @@ afterEach(() => {
   scratch = [];
 });
 
-function setup(options: { handler?: FakeHandler; timings?: Partial<SupervisorTimings>; probeOk?: boolean } = {}) {
+function setup(options: { handler?: FakeHandler; timings?: Partial<CodeIndexTiming>; probeOk?: boolean } = {}) {
   const timers = manualTimers();
   const cacheRoot = path.join(mkdtempSync(path.join(os.tmpdir(), 'code-sup-')), 'code-index', 'v2');
   scratch.push(path.dirname(path.dirname(cacheRoot)));
@@ -50,7 +50,7 @@ function setup(options: { handler?: FakeHandler; timings?: Partial<SupervisorTim
     exists: async (folder) => state.folders.has(folder),
     residentBytes: async () => state.rss,
     randomId: () => `id-${(ids += 1)}`,
-    timings: { ...SUPERVISOR_TIMINGS, ...options.timings },
+    timings: { ...CODE_INDEX_TIMING, ...options.timings },
   });
   const beat = (roots: string[], extra: { mode?: string; userId?: string } = {}) =>
     supervisor.heartbeat({ mode: extra.mode ?? 'all', organizationId: 'a'.repeat(24), userId: extra.userId ?? 'user-1', roots: roots.map((p, i) => ({ path: p, projectId: `p${i}` })) });
@@ -145,16 +145,16 @@ describe('worker faults', () => {
     await beat(['/repo/a']);
     await settle();
     const busy = supervisor.status('/repo/a');
-    await timers.advance(4_000);
+    await timers.advance(10_000);
     workers[0]!.event('other', workerStatus('building'));
-    await timers.advance(2_000);
-    expect((await busy).reason).toBe('The index worker is busy and missed its 5 s deadline; use search_files meanwhile.');
+    await timers.advance(6_000);
+    expect((await busy).reason).toBe('The index worker is busy and missed its 15 s deadline; use search_files meanwhile.');
     expect(workers[0]!.exited).toBe(false);
 
     silent = true;
-    await timers.advance(178_000);
+    await timers.advance(170_000);
     const late = supervisor.status('/repo/a');
-    await timers.advance(5_000);
+    await timers.advance(15_000);
     expect((await late).reason).toBe('The index worker has not answered for 3 min and was stopped.');
     expect(workers[0]!.exited).toBe(true);
   });
@@ -176,7 +176,7 @@ describe('the memory stop', () => {
     await beat(['/repo/a']);
     await settle();
     state.rss = 2 * GiB;
-    await timers.advance(SUPERVISOR_TIMINGS.residentCheckMs);
+    await timers.advance(CODE_INDEX_TIMING.memoryCheckMs);
     const message = memoryCapMessage(2 * GiB);
     expect(message).toBe('memory_cap: the index worker used 2048 MiB, over its 1.5 GiB limit, and was stopped; it resumes when files change or on code_index_control sync.');
     expect(logs).toContain(`[code-index] ${message}`);
@@ -184,18 +184,18 @@ describe('the memory stop', () => {
     expect(await supervisor.status('/repo/a')).toMatchObject({ state: 'partial', reason: message });
     expect(await supervisor.summaries()).toEqual([{ root: '/repo/a', state: 'partial', indexedFiles: 0, eligibleFiles: 0, pendingFiles: 0, reason: message }]);
 
-    await timers.advance(SUPERVISOR_TIMINGS.tickMs);
+    await timers.advance(CODE_INDEX_TIMING.tickMs);
     expect(workers).toHaveLength(1);
 
     state.listing.files.push({ path: 'b.ts', size: 2, mtimeMs: 2 });
-    await timers.advance(SUPERVISOR_TIMINGS.tickMs);
+    await timers.advance(CODE_INDEX_TIMING.tickMs);
     expect(workers).toHaveLength(2);
     expect(workers[1]!.posted.find((m) => m.op === 'reconcile')).toMatchObject({ census: true });
 
-    await timers.advance(SUPERVISOR_TIMINGS.residentCheckMs);
+    await timers.advance(CODE_INDEX_TIMING.memoryCheckMs);
     expect(workers[1]!.exited).toBe(true);
     state.listing.files.push({ path: 'c.ts', size: 2, mtimeMs: 2 });
-    await timers.advance(SUPERVISOR_TIMINGS.tickMs * 2);
+    await timers.advance(CODE_INDEX_TIMING.tickMs * 2);
     expect(workers).toHaveLength(2);
 
     state.rss = 1;
@@ -211,13 +211,13 @@ describe('folders on disk and control', () => {
     await beat(['/repo/a']);
     await settle();
     state.folders.delete('/repo/a');
-    await timers.advance(SUPERVISOR_TIMINGS.tickMs);
+    await timers.advance(CODE_INDEX_TIMING.tickMs);
     expect(workers[0]!.ops()).toContain('close');
     expect(await supervisor.status('/repo/a')).toMatchObject({ state: 'unavailable', reason: SUPERVISOR_TEXTS.rootMissing });
     expect((await supervisor.summaries(['/repo/a']))[0]).toMatchObject({ state: 'unavailable', reason: 'root_missing' });
     state.folders.add('/repo/a');
     const before = workers[0]!.posted.length;
-    await timers.advance(SUPERVISOR_TIMINGS.tickMs);
+    await timers.advance(CODE_INDEX_TIMING.tickMs);
     const after = workers[0]!.posted.slice(before);
     expect(after.map((m) => m.op)).toEqual(['open', 'reconcile']);
     expect(after[1]).toMatchObject({ census: true });
@@ -230,7 +230,7 @@ describe('folders on disk and control', () => {
     const { hash, directory } = supervisor.leases.get('/repo/a')!.spec;
     expect(await supervisor.control('/repo/a', 'clear')).toEqual({ root: '/repo/a', action: 'clear', state: 'absent', message: SUPERVISOR_TEXTS.cleared, jobId: null });
     expect(posted('clear')).toEqual([expect.objectContaining({ hash, directory })]);
-    await timers.advance(SUPERVISOR_TIMINGS.tickMs * 2);
+    await timers.advance(CODE_INDEX_TIMING.tickMs * 2);
     expect(supervisor.leases.has('/repo/a')).toBe(false);
     await supervisor.control('/repo/a', 'sync');
     expect(supervisor.leases.has('/repo/a')).toBe(true);

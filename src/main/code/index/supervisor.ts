@@ -7,16 +7,9 @@ import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import {
-  CODE_INDEX_LIMITS,
-  CODE_LISTING_LIMITS,
-  EMBEDDING_MODEL_LABEL,
-  RESIDENT_CAP_BYTES,
-  SUPERVISOR_TIMINGS,
-  type SupervisorTimings,
-} from '../../../shared/code/contract';
+import { CODE_INDEX_LIMITS, CODE_INDEX_TIMING, EMBEDDING_MODEL_LABEL, LOCKED_REASON, type CodeIndexTiming } from '../../../shared/code/contract';
 import { EMPTY_COVERAGE, STATUS_REASON_CHARS, type IndexWorkerStatus, type NamespaceSpec } from '../../../shared/code/worker-messages';
-import { collectCodeIndexGarbage } from './cache-cleanup';
+import { collectGarbage as forgetInCache } from '../../../workers/code-search-worker/cache-gc';
 import { prepareCacheRoot } from './cache-root';
 import { runIndexProbe, type EmbeddingsRuntimeAnswer } from './index-probe';
 import type { CodeListing } from './list-files';
@@ -48,7 +41,7 @@ export const SUPERVISOR_TEXTS = {
   cleared: 'Cleared. It is not rebuilt until code_index_control sync or rebuild.',
   rebuilding: 'Rebuilding in the background; code_index_status shows progress.',
   syncing: 'Checking every file in the background; code_index_status shows progress.',
-  locked: 'locked: another process holds the index file.',
+  locked: LOCKED_REASON,
 } as const;
 
 export const switchedOff = (mode: string) => `Code search is switched off for this organization (TAVELO_CODE_DISCOVERY=${mode}); use search_files.`;
@@ -73,7 +66,7 @@ export interface CodeIndexSupervisorOptions {
   /** Whether a folder exists on disk. */
   exists?: (folder: string) => Promise<boolean>;
   randomId?: () => string;
-  timings?: SupervisorTimings;
+  timings?: CodeIndexTiming;
 }
 
 interface CodeIndexLease {
@@ -121,7 +114,7 @@ export class CodeIndexSupervisor {
   private readonly listeners = new Set<() => void>();
   private readonly client: IndexWorkerClient;
   private readonly timers: ServiceTimers;
-  private readonly t: SupervisorTimings;
+  private readonly t: CodeIndexTiming;
   private readonly canonical: (folder: string) => Promise<string | null>;
   private readonly exists: (folder: string) => Promise<boolean>;
   private readonly newId: () => string;
@@ -133,7 +126,7 @@ export class CodeIndexSupervisor {
 
   constructor(private readonly o: CodeIndexSupervisorOptions) {
     this.timers = o.timers ?? realServiceTimers;
-    this.t = o.timings ?? SUPERVISOR_TIMINGS;
+    this.t = o.timings ?? CODE_INDEX_TIMING;
     this.canonical = o.canonical ?? realCanonical;
     this.exists = o.exists ?? realExists;
     this.newId = o.randomId ?? randomUUID;
@@ -161,7 +154,7 @@ export class CodeIndexSupervisor {
 
   runProbe(): Promise<void> {
     // The cache root is made private before any worker can write into it.
-    this.probeRun ??= this.ensureCacheRoot().then(() => runIndexProbe(this.o.spawnProbe ?? this.o.spawn, this.o.embeddingsRuntime, this.timers, this.t.probeAnswerMs).then((result) => {
+    this.probeRun ??= this.ensureCacheRoot().then(() => runIndexProbe(this.o.spawnProbe ?? this.o.spawn, this.o.embeddingsRuntime, this.timers, this.t.startMs).then((result) => {
       this.indexProbe = result.index;
       this.embeddingsProbe = result.embeddings;
       this.modelChecksum = result.modelChecksum;
@@ -200,11 +193,11 @@ export class CodeIndexSupervisor {
     return { root, key: this.keyOf(root) };
   }
 
-  private specFor(root: string, key: string): NamespaceSpec | null {
+  private specFor(root: string): NamespaceSpec | null {
     if (!this.identity) return null;
     const userKey = userKeyOf(this.identity.userId);
     const organizationKey = organizationKeyOf(this.identity.organizationId);
-    const hash = namespaceHash(key, userKey, organizationKey);
+    const hash = namespaceHash(root, userKey, organizationKey, this.o.caseSensitive);
     return { hash, directory: path.join(this.o.cacheRoot, hash), root, userKey, organizationKey, modelChecksum: this.modelChecksum };
   }
 
@@ -290,7 +283,7 @@ export class CodeIndexSupervisor {
   private reconcileLeases(): void {
     for (const [key, request] of this.requests) {
       if (this.leases.has(key)) continue;
-      const spec = this.specFor(request.root, key);
+      const spec = this.specFor(request.root);
       if (!spec || this.cleared.has(spec.hash)) continue;
       const lease: CodeIndexLease = {
         key,
@@ -318,7 +311,7 @@ export class CodeIndexSupervisor {
     lease.released = true;
     const worker = this.client.worker;
     if (worker && lease.openedIn === worker) {
-      void this.client.call({ op: 'release', hash: lease.spec.hash }, this.t.callMs, null).catch(() => undefined);
+      void this.client.call({ op: 'release', hash: lease.spec.hash }, this.t.callDeadlineMs, null).catch(() => undefined);
     }
     lease.openedIn = null;
   }
@@ -331,7 +324,7 @@ export class CodeIndexSupervisor {
     this.client.stop();
   }
 
-  private call<O extends Parameters<IndexWorkerClient['call']>[0]['op']>(message: Parameters<IndexWorkerClient['call']>[0] & { op: O }, deadlineMs = this.t.callMs) {
+  private call<O extends Parameters<IndexWorkerClient['call']>[0]['op']>(message: Parameters<IndexWorkerClient['call']>[0] & { op: O }, deadlineMs = this.t.callDeadlineMs) {
     const started = this.client.worker;
     const result = this.client.call(message as never, deadlineMs, this.memoryStop);
     if (!started && this.client.worker) this.startResidentCheck();
@@ -455,7 +448,7 @@ export class CodeIndexSupervisor {
       const queried = lease.lastQueryAt;
       const census =
         queried !== null &&
-        (lease.lastCensusAt === null || (queried > lease.lastCensusAt && now - lease.lastCensusAt >= this.t.censusAfterQueryMs));
+        (lease.lastCensusAt === null || (queried > lease.lastCensusAt && now - lease.lastCensusAt >= this.t.queryCensusMs));
       void this.reconcile(lease, census);
     }
   }
@@ -471,14 +464,14 @@ export class CodeIndexSupervisor {
         return;
       }
       const bytes = pid === undefined ? null : await read(pid).catch(() => null);
-      if (bytes !== null && bytes > RESIDENT_CAP_BYTES && this.client.worker === worker) {
+      if (bytes !== null && bytes > this.t.memoryCapBytes && this.client.worker === worker) {
         this.residentCheck = null;
         this.holdForMemory(bytes);
         return;
       }
-      this.residentCheck = this.timers.setTimer(() => void check(), this.t.residentCheckMs);
+      this.residentCheck = this.timers.setTimer(() => void check(), this.t.memoryCheckMs);
     };
-    this.residentCheck = this.timers.setTimer(() => void check(), this.t.residentCheckMs);
+    this.residentCheck = this.timers.setTimer(() => void check(), this.t.memoryCheckMs);
   }
 
   private holdForMemory(bytes: number): void {
@@ -505,7 +498,7 @@ export class CodeIndexSupervisor {
     const lease = this.leases.get(key);
     if (lease && this.isOpen(lease) && !lease.missing) {
       try {
-        lease.status = (await this.call({ op: 'status', hash: lease.spec.hash }, this.t.statusMs)) as IndexWorkerStatus;
+        lease.status = (await this.call({ op: 'status', hash: lease.spec.hash }, this.t.statusDeadlineMs)) as IndexWorkerStatus;
       } catch (error) {
         lease.status = this.faultStatus(lease, error);
       }
@@ -517,7 +510,7 @@ export class CodeIndexSupervisor {
       state = lease.missing ? 'unavailable' : (lease.status?.state ?? 'absent');
       reason = lease.missing ? SUPERVISOR_TEXTS.rootMissing : (this.memoryStop ?? lease.status?.reason);
     } else {
-      const spec = this.specFor(root, key);
+      const spec = this.specFor(root);
       const held = capability.available && spec !== null && (await this.exists(spec.directory));
       state = held ? 'detached' : capability.available ? 'absent' : 'unavailable';
       reason =
@@ -544,10 +537,10 @@ export class CodeIndexSupervisor {
         model: this.modelChecksum ? EMBEDDING_MODEL_LABEL : null,
         embeddings: { ...this.embeddingsProbe },
         caps: {
-          files: CODE_LISTING_LIMITS.files,
+          files: CODE_INDEX_LIMITS.files,
           chunks: CODE_INDEX_LIMITS.chunks,
           fileBytes: CODE_INDEX_LIMITS.fileBytes,
-          sourceBytes: CODE_LISTING_LIMITS.sourceBytes,
+          sourceBytes: CODE_INDEX_LIMITS.sourceBytes,
           cacheBytes: CODE_INDEX_LIMITS.cacheBytes,
         },
       },
@@ -569,7 +562,7 @@ export class CodeIndexSupervisor {
     if (action !== 'clear') {
       this.memoryStop = null;
       this.memoryLiftUsed = false;
-      const spec = this.specFor(root, key);
+      const spec = this.specFor(root);
       if (spec) this.cleared.delete(spec.hash);
     }
     const lease = await this.leaseForCall(folder);
@@ -651,7 +644,14 @@ export class CodeIndexSupervisor {
     if (userId && !forgotten) {
       // No worker could do it: with none running, nothing holds an index open, so the
       // signed-out user's folders are deleted from here.
-      await collectCodeIndexGarbage({ cacheRoot: this.o.cacheRoot, keep: [], forgetUserKey: userKeyOf(userId) }).catch(() => undefined);
+      try {
+        forgetInCache(
+          { cacheRoot: this.o.cacheRoot, keep: [], forgetUserKey: userKeyOf(userId) },
+          { limits: CODE_INDEX_LIMITS, now: () => this.timers.now(), open: () => new Map(), closeSignedOut: () => undefined },
+        );
+      } catch {
+        // best effort, like every clean-up
+      }
     }
     this.notify();
   }

@@ -3,7 +3,7 @@
 // after an unexpected exit once its back-off is over, and switched off for a while by a
 // circuit after repeated crashes.
 import { randomUUID } from 'node:crypto';
-import { SUPERVISOR_TIMINGS, type SupervisorTimings } from '../../../shared/code/contract';
+import { CODE_INDEX_TIMING, type CodeIndexTiming } from '../../../shared/code/contract';
 import {
   EVENT_ID,
   READY_ID,
@@ -61,7 +61,7 @@ export interface WorkerClientOptions {
   /** The worker is gone (stopped, ended or exited). */
   onGone(): void;
   randomId?: () => string;
-  timings?: SupervisorTimings;
+  timings?: CodeIndexTiming;
 }
 
 export class IndexWorkerClient {
@@ -71,11 +71,11 @@ export class IndexWorkerClient {
   circuit: string | null = null;
   circuitOpenedAt = 0;
   private lastExitAt = 0;
-  private readonly t: SupervisorTimings;
+  private readonly t: CodeIndexTiming;
   private readonly id: () => string;
 
   constructor(private readonly o: WorkerClientOptions) {
-    this.t = o.timings ?? SUPERVISOR_TIMINGS;
+    this.t = o.timings ?? CODE_INDEX_TIMING;
     this.id = o.randomId ?? randomUUID;
   }
 
@@ -88,7 +88,7 @@ export class IndexWorkerClient {
 
   private backoffMs(): number {
     if (this.consecutive === 0) return 0;
-    return Math.min(this.t.backoffMaxMs, this.t.backoffBaseMs * 2 ** (this.consecutive - 1));
+    return Math.min(this.t.restartBackoffMostMs, this.t.restartBackoffMs * 2 ** (this.consecutive - 1));
   }
 
   /** The running worker, or a new one; `blocked` is the memory stop's message while it holds. */

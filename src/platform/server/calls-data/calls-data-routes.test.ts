@@ -77,3 +77,48 @@ describe('voicemail drops', () => {
     expect((await t.post(`/v1/voip/softphone/calls/${id}/voicemail-drop`, { dropId: 'dd0000000000000000000003' }, demo)).status).toBe(404);
   });
 });
+
+describe('the softphone data of a person', () => {
+  it('keeps speed dials in gapless order and favorites once per contact', async () => {
+    const base = '/v1/voip/softphone/speed-dials';
+    const a = (await t.post(base, { label: 'Office', destination: '+15550100' }, demo)).body.data;
+    const b = (await t.post(base, { label: 'Riley' }, demo)).body.data;
+    expect([a.position, b.position, b.destination]).toEqual([0, 1, '']);
+    expect((await t.request('PATCH', `${base}/${b.id}`, { body: { destination: '+14155552671' }, headers: demo })).body.data.destination).toBe('+14155552671');
+    await t.request('DELETE', `${base}/${a.id}`, { headers: demo });
+    expect((await t.get(base, demo)).body.data.map((d: { label: string; position: number }) => [d.label, d.position])).toEqual([['Riley', 0]]);
+    expect((await t.get(base, { ...demo, 'x-organization-id': SECOND_ORG })).body.data).toEqual([]);
+    expect((await t.post(base, { label: '' }, demo)).status).toBe(400);
+
+    const favorite = { targetType: 'contact', targetRef: '64b0c0ffee0000000000a001' };
+    const first = (await t.post('/v1/voip/softphone/favorites', favorite, demo)).body.data;
+    expect((await t.post('/v1/voip/softphone/favorites', favorite, demo)).body.data.id).toBe(first.id);
+    expect((await t.request('DELETE', '/v1/voip/softphone/favorites/contact/64b0c0ffee0000000000a001', { headers: demo })).status).toBe(200);
+    expect((await t.request('DELETE', '/v1/voip/softphone/favorites/contact/64b0c0ffee0000000000a001', { headers: demo })).status).toBe(404);
+  });
+
+  it('hides a call from the person’s history, and lets waiting guests in or out', async () => {
+    const { id } = (await t.request('POST', '/v1/calls/initiate', { body: { toNumber: '+14155552671' }, headers: demo })).body.data;
+    await t.request('DELETE', `/v1/voip/softphone/history/${id}`, { headers: demo });
+    expect((await cdrs('includeQueueCalls=true')).data.map((r: { id: string }) => r.id)).not.toContain(id);
+
+    const base = `/v1/voip/softphone/calls/${id}/conference/waiting`;
+    for (const guestId of ['g1', 'g2', 'g3']) await t.post('/__test/calls-data/waiting', { cdrId: id, guestId, displayName: `Guest ${guestId}` });
+    await t.post(`${base}/g2/deny`, undefined, demo);
+    expect((await t.get(base, demo)).body.data.guests.map((g: { guestId: string }) => g.guestId)).toEqual(['g1', 'g3']);
+    expect((await t.post(`${base}/g2/admit`, undefined, demo)).status).toBe(404);
+    expect((await t.post(`${base}/admit-all`, undefined, demo)).body.data).toEqual({ admitted: 2 });
+    expect((await t.get(base, { ...demo, 'x-organization-id': SECOND_ORG })).status).toBe(404);
+    const matches = (await t.get(`/v1/voip/softphone/calls/${id}/caller-id/matches`, demo)).body.data;
+    expect(matches).toMatchObject({ specVersion: 1, callId: id, apps: [{ appId: 'crm' }] });
+  });
+
+  it('plays an announcement into a call and stops only the one playing', async () => {
+    const { id } = (await t.request('POST', '/v1/calls/initiate', { body: { toNumber: '+15550199' }, headers: demo })).body.data;
+    const [announcement] = (await t.get('/v1/voip/softphone/announcements', demo)).body.data;
+    const playback = (await t.post(`/v1/voip/softphone/calls/${id}/announcements/play`, { announcementId: announcement.id }, demo)).body.data;
+    expect(playback).toMatchObject({ announcementId: announcement.id, name: announcement.name });
+    expect((await t.post(`/v1/voip/softphone/calls/${id}/announcements/stop`, { playbackId: 'other' }, demo)).status).toBe(404);
+    expect((await t.post(`/v1/voip/softphone/calls/${id}/announcements/stop`, { playbackId: playback.playbackId }, demo)).status).toBe(200);
+  });
+});

@@ -11,6 +11,7 @@ import { matchesSearch, pageLimit, pageNumber, pageOf, searchText } from '../rou
 import type { CallRecord } from '../store/calls';
 import { seedCdrs, type SeedCdr } from './cdr-seed';
 import type { CallsDataHooks } from './route-hooks';
+import type { SoftphoneHistory } from './softphone-routes';
 
 const isoTime = z.string().max(40).refine((value) => !Number.isNaN(Date.parse(value)), 'Give a date and time.');
 const flag = z.enum(['true', 'false']);
@@ -51,7 +52,7 @@ function placedCdr(record: CallRecord): SeedCdr {
   };
 }
 
-export function registerCdrRoutes(app: FastifyInstance, ctx: ServerContext, hooks: CallsDataHooks): void {
+export function registerCdrRoutes(app: FastifyInstance, ctx: ServerContext, hooks: CallsDataHooks, history?: SoftphoneHistory): void {
   const seeded = seedCdrs(ctx.now());
   app.get(CDRS_PATH, { preHandler: app.requireUser }, async (request) => {
     await hooks.enter('cdrs');
@@ -61,8 +62,9 @@ export function registerCdrRoutes(app: FastifyInstance, ctx: ServerContext, hook
     const after = query.startedAfter ? Date.parse(query.startedAfter) : null;
     const before = query.startedBefore ? Date.parse(query.startedBefore) : null;
     const all = [...seeded, ...[...ctx.store.calls.records.values()].map(placedCdr)];
+    const hidden = history?.hiddenFor(auth.user.id, auth.organizationId);
     const rows = all
-      .filter((cdr) => cdr.organizationId === auth.organizationId)
+      .filter((cdr) => cdr.organizationId === auth.organizationId && !hidden?.has(cdr.id))
       .filter((cdr) => (query.userId ? cdr.userId === query.userId.toLowerCase() : true))
       .filter((cdr) => (query.includeQueueCalls === 'true' ? true : !cdr.queue))
       .filter((cdr) => !query.direction || cdr.direction === query.direction)

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError, ok, parseInput } from '../envelope';
+import type { SoftphoneData } from './softphone-routes';
 
 export class CallsDataHooks {
   readonly counts = new Map<string, number>();
@@ -30,7 +31,15 @@ const controlBody = z
   })
   .strict();
 
-export function registerCallsDataTestHooks(app: FastifyInstance, hooks: CallsDataHooks): void {
+const guestBody = z.object({ cdrId: z.string().regex(/^[0-9a-fA-F]{24}$/), guestId: z.string().min(1).max(64), displayName: z.string().min(1).max(120) }).strict();
+
+/** `waiting`: puts a guest in a call's waiting room, as a guest opening the join link would. */
+export function registerCallsDataTestHooks(app: FastifyInstance, hooks: CallsDataHooks, softphone?: SoftphoneData): void {
+  app.post('/__test/calls-data/waiting', async (request) => {
+    const body = parseInput(guestBody, request.body, 'body');
+    if (!softphone) throw new HttpError(404, 'NOT_FOUND', 'Not found.');
+    return ok(softphone.addWaitingGuest(body.cdrId, { guestId: body.guestId, displayName: body.displayName }));
+  });
   app.get('/__test/calls-data/counts', async () => ok(Object.fromEntries(hooks.counts)));
   app.post('/__test/calls-data/control', async (request) => {
     const body = parseInput(controlBody, request.body, 'body');

@@ -1,6 +1,8 @@
 // The contacts of the local server: GET /v1/contacts (paged, searched by name, e-mail and
-// phone; `search` with `limit` serves the pickers), GET /v1/contacts/:id and
-// PATCH /v1/contacts/:id for the fields the contact page edits.
+// phone; `search` with `limit` serves the pickers), POST /v1/contacts (a contact made from the
+// new-message composer), GET /v1/contacts/:id and PATCH /v1/contacts/:id for the fields the
+// contact page edits, and the contact's inbox conversations.
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
@@ -33,10 +35,14 @@ const changeBody = z
   })
   .partial()
   .strict();
+const createBody = changeBody
+  .pick({ displayName: true, firstName: true, lastName: true, primaryEmail: true, primaryPhoneE164: true })
+  .extend({ companyName: text(200).optional() })
+  .strict();
 
 export interface ContactRouteOptions {
-  /** The inbox conversations held with a phone number, for the contact's conversations. */
-  conversationsWith?: (organizationId: string, phoneE164: string) => unknown[];
+  /** The inbox conversations held with the contact: bound to it, or with its phone number. */
+  conversationsWith?: (organizationId: string, contact: SeedContact) => unknown[];
 }
 
 export function registerContactRoutes(app: FastifyInstance, store: CrmRecordStore, now: () => number, options: ContactRouteOptions = {}): void {
@@ -67,8 +73,33 @@ export function registerContactRoutes(app: FastifyInstance, store: CrmRecordStor
   });
   app.get<{ Params: { id: string } }>('/v1/contacts/:id/conversations', { preHandler: app.requireUser }, async (request) => {
     const contact = find(request.params.id);
-    const rows = contact.primaryPhoneE164 ? (options.conversationsWith?.(request.auth?.organizationId ?? '', contact.primaryPhoneE164) ?? []) : [];
-    return ok(rows);
+    return ok(options.conversationsWith?.(request.auth?.organizationId ?? '', contact) ?? []);
+  });
+  app.post('/v1/contacts', { preHandler: app.requireUser }, async (request) => {
+    const body = parseInput(createBody, request.body ?? {}, 'body');
+    const at = new Date(now()).toISOString();
+    const id = randomBytes(12).toString('hex');
+    const email = body.primaryEmail ?? '';
+    const contact: SeedContact & { companyName?: string } = {
+      _id: id,
+      id,
+      firstName: body.firstName ?? '',
+      lastName: body.lastName ?? '',
+      displayName: body.displayName ?? '',
+      email,
+      primaryEmail: email,
+      primaryPhoneE164: body.primaryPhoneE164 ?? '',
+      avatarUrl: null,
+      avatarFileId: null,
+      address: null,
+      externalId: '',
+      links: { leadIds: [], applicationIds: [] },
+      createdAt: at,
+      updatedAt: at,
+      ...(body.companyName ? { companyName: body.companyName } : {}),
+    };
+    store.contacts.unshift(contact);
+    return ok(contact);
   });
   app.patch<{ Params: { id: string } }>('/v1/contacts/:id', { preHandler: app.requireUser }, async (request) => {
     const contact = find(request.params.id);

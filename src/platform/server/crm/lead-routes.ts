@@ -24,6 +24,7 @@ const changeBody = z
     stageId: z.string().min(1).max(200).optional(),
     timezone: text(100).optional(),
     contact: z.object({ firstName: text(200), lastName: text(200), email: text(320), phone: text(40) }).partial().optional(),
+    contactId: z.string().min(1).max(64).optional(),
   })
   .strict();
 const createBody = z.object({
@@ -206,6 +207,14 @@ export function registerLeadRoutes(app: FastifyInstance, store: CrmRecordStore, 
     }
     if (body.timezone !== undefined) lead.timezone = body.timezone;
     if (body.contact) lead.contact = { ...lead.contact, ...body.contact };
+    if (body.contactId !== undefined && body.contactId !== lead.contactId) {
+      const next = store.contacts.find((c) => c.id === body.contactId);
+      if (!next) throw new HttpError(400, 'VALIDATION_ERROR', 'That contact was not found.');
+      // The contacts' own lists of leads follow the link.
+      for (const c of store.contacts) c.links.leadIds = c.links.leadIds.filter((id) => id !== lead.id);
+      next.links.leadIds.push(lead.id);
+      lead.contactId = next.id;
+    }
     touch(lead);
     return ok(leadView(lead));
   });

@@ -41,8 +41,8 @@ export interface SeedLead {
 export const LEAD_STAGES: Stage[] = SEED_STAGES.filter((stage) => stage.entityType === 'leads');
 
 export const SITES = [
-  { id: 'site-main', name: 'Main Street Insurance', domain: 'main-street.example.test' },
-  { id: 'site-harbor', name: 'Harbor Coverage', domain: 'harbor.example.test' },
+  { id: 'site-main', name: 'Main Street Insurance', slug: 'main-street', status: 'active', siteType: 'agency', routing: { mode: 'round_robin' }, domain: 'main-street.example.test', portalDomain: 'portal.main-street.example.test' },
+  { id: 'site-harbor', name: 'Harbor Coverage', slug: 'harbor', status: 'draft', siteType: 'landing', routing: { mode: 'owner' }, domain: 'harbor.example.test', portalDomain: null },
 ];
 
 export const LEAD_FIELD_SET_ID = 'fs-lead-default';

@@ -1,6 +1,7 @@
 // Test controls of answering under /__test/inbox/: send an inbox event (as built, or a raw
 // payload such as another organization's), read the conversation rooms a user holds, hold
-// requests of a route until released, and mark organization numbers unable to send MMS.
+// requests of a route until released, mark organization numbers unable to send MMS, and make
+// the next sends of a route refuse with a send error code.
 // Loopback only, like every test hook.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -10,7 +11,7 @@ import { notFound, ok, parseInput } from '../envelope';
 import { isLoopbackAddress } from '../routes/test-hooks';
 import { conversationRoom, type InboxEvents } from './inbox-realtime';
 import type { InboxStore } from '../store/inbox';
-import type { SendControls } from './send-routes';
+import type { SendControls } from './send-kit';
 
 const emitBody = z.object({
   event: z.enum(INBOX_REALTIME_EVENTS),
@@ -27,6 +28,13 @@ const arriveBody = z.object({
   direction: z.enum(['inbound', 'outbound']).default('inbound'),
 });
 const holdBody = z.object({ method: z.string().toUpperCase().default('*'), route: z.string().min(1).max(200) });
+const sendErrorBody = z.object({
+  /** The send path as the shared table names it, e.g. `/v1/conversations/messages`. */
+  route: z.string().min(1).max(200),
+  code: z.string().min(1).max(80),
+  status: z.number().int().min(400).max(599).default(422),
+  times: z.number().int().min(1).max(100).default(1),
+});
 
 export function registerInboxAnswerHooks(app: FastifyInstance, inbox: InboxStore, events: InboxEvents, controls: SendControls, now: () => number): void {
   const holds: Array<{ method: string; route: string; waiting: Array<() => void> }> = [];
@@ -97,6 +105,11 @@ export function registerInboxAnswerHooks(app: FastifyInstance, inbox: InboxStore
         const { number } = parseInput(z.object({ number: z.string().min(1).max(32) }), request.body, 'body');
         controls.noMmsNumbers.add(number);
         return ok({ number });
+      });
+      hooks.post('/send-error', async (request) => {
+        const forced = parseInput(sendErrorBody, request.body, 'body');
+        controls.forcedErrors.push(forced);
+        return ok(forced);
       });
     },
     { prefix: '/__test/inbox' },

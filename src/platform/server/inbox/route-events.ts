@@ -15,6 +15,7 @@ const CONVERSATION_CHANGES = new Set([
   'POST /v1/conversations/:id/pin',
   'POST /v1/conversations/:id/unpin',
   'PATCH /v1/conversations/:id/unread',
+  'POST /v1/conversations/:id/promote',
 ]);
 
 export function registerInboxRouteEvents(app: FastifyInstance, events: InboxEvents): void {

@@ -3,13 +3,17 @@
 // client's id when it sent a usable one, answers it, and tells the realtime service.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { Conversation, ConversationMessage, MessageAttachment } from '../../../shared/inbox/contract';
-import { CLIENT_MESSAGE_ID, CONVERSATION_CONFLICT_CODE, INBOX_SEND_PATHS, MAX_MESSAGE_ATTACHMENTS, SEND_ERROR_CODES, normalizeConversationStatus } from '../../../shared/inbox/contract';
+import type { ConversationMessage } from '../../../shared/inbox/contract';
+import { INBOX_SEND_PATHS, MAX_MESSAGE_ATTACHMENTS } from '../../../shared/inbox/contract';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
 import type { InboxStore } from '../store/inbox';
 import type { InboxEvents } from './inbox-realtime';
+import { createSendKit, type SendControls } from './send-kit';
+import { registerStartRoutes, startSmsBody, type StartRouteOptions } from './start-routes';
+
+export type { SendControls } from './send-kit';
 
 const route = (path: string) => path.replace(/\{(\w+)\}/g, ':$1');
 const references = z.array(z.object({ fileId: z.string().min(1).max(64) })).max(MAX_MESSAGE_ATTACHMENTS).optional();
@@ -33,24 +37,12 @@ const chatBody = z.object({ body: z.string().max(4000).default(''), attachments:
 const idParams = z.object({ id: z.string().min(1).max(64) });
 const messageParams = z.object({ messageId: z.string().min(1).max(64) });
 
-const ENTITIES = new Map([['&lt;', '<'], ['&gt;', '>'], ['&quot;', '"'], ['&#39;', "'"], ['&amp;', '&']]);
-/** The list's line of a message: mail HTML read as its words, line breaks as spaces. */
-const previewOf = (body: string) =>
-  body
-    .replace(/<br\s*\/?>/gi, ' ')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(lt|gt|quot|#39|amp);/g, (entity) => ENTITIES.get(entity) ?? entity)
-    .slice(0, 200);
-
-/** What tests may change about sending: the organization numbers that cannot send MMS. */
-export interface SendControls {
-  noMmsNumbers: Set<string>;
-}
-
-export function registerInboxSendRoutes(app: FastifyInstance, ctx: ServerContext, inbox: InboxStore, events: InboxEvents): SendControls {
-  const controls: SendControls = { noMmsNumbers: new Set() };
+export function registerInboxSendRoutes(app: FastifyInstance, ctx: ServerContext, inbox: InboxStore, events: InboxEvents, options: StartRouteOptions = {}): SendControls {
+  const controls: SendControls = { noMmsNumbers: new Set(), forcedErrors: [] };
   const guard = { preHandler: app.requireUser };
-  const nowIso = () => new Date(ctx.now()).toISOString();
+  const kit = createSendKit(app, ctx, inbox, events, controls);
+  const { nowIso, found, refuseConflict, filesOf, usableId, store, outbound } = kit;
+  const startSms = registerStartRoutes(app, inbox, kit, options);
 
   // The live chat path is outside /v1/conversations; it is counted and fails like the others.
   app.addHook('onRequest', async (request: FastifyRequest) => {
@@ -61,65 +53,19 @@ export function registerInboxSendRoutes(app: FastifyInstance, ctx: ServerContext
     if (failure) throw new HttpError(failure.status, failure.status >= 500 ? 'INTERNAL_ERROR' : 'TEST_FAILURE', failure.message);
   });
 
-  const found = (request: FastifyRequest, id: string): Conversation => {
-    const conv = inbox.conversation(authOf(request).organizationId, id);
-    if (!conv) throw notFound('Conversation not found.');
-    return conv;
-  };
-
-  /** A closed conversation whose customer has another open one takes no new message. */
-  const refuseConflict = (organizationId: string, conv: Conversation) => {
-    if (normalizeConversationStatus(conv.status) !== 'closed') return;
-    const other = inbox.conflictFor(organizationId, conv);
-    if (other) throw new HttpError(409, CONVERSATION_CONFLICT_CODE, 'This customer already has an open conversation.', { conflictingConversationId: other.id });
-  };
-
-  /** The files a message carries; each must be the organization's and finished uploading. */
-  const filesOf = (request: FastifyRequest, refs: Array<{ fileId: string }> | undefined): MessageAttachment[] => {
-    const auth = authOf(request);
-    return (refs ?? []).map(({ fileId }) => {
-      const fixed = inbox.file(fileId);
-      if (fixed) return { status: 'ready', fileId, contentType: fixed.contentType, filename: fixed.filename, size: fixed.bytes.length };
-      const upload = app.uploads.record(fileId);
-      if (!upload || upload.organizationId !== auth.organizationId) {
-        throw new HttpError(403, SEND_ERROR_CODES.forbiddenFile, 'A file of this message cannot be sent.');
-      }
-      const object = app.uploads.object(fileId);
-      if (upload.state !== 'completed' || !object) throw new HttpError(409, SEND_ERROR_CODES.fileNotReady, 'A file of this message has not finished uploading.');
-      // A sent file is served like the inbox's own, through its short-lived download address.
-      inbox.keepFile({ id: fileId, contentType: upload.contentType, filename: upload.fileName, bytes: object.bytes });
-      return { status: 'ready', fileId, contentType: upload.contentType, filename: upload.fileName, size: upload.size };
-    });
-  };
-
-  const usableId = (organizationId: string, conv: Conversation, id: string | undefined) =>
-    id && CLIENT_MESSAGE_ID.test(id) && !inbox.messages(organizationId, conv).some((m) => m.id === id) ? id : inbox.newId();
-
-  const store = (organizationId: string, conv: Conversation, message: ConversationMessage): ConversationMessage => {
-    inbox.messages(organizationId, conv).push(message);
-    const preview = previewOf(message.body) || (message.attachments?.length ? 'Attachment' : '');
-    const updated = inbox.update(organizationId, conv.id, { lastMessageAt: message.createdAt, lastMessagePreview: preview, messageCount: (conv.messageCount ?? 0) + 1 })!;
-    events.emit(organizationId, 'message.appended', conv.id, { conversation: updated, message });
-    events.emit(organizationId, 'conversation.delta', conv.id, { conversationId: conv.id, deleted: false, lastMessageAt: updated.lastMessageAt, lastMessagePreview: updated.lastMessagePreview });
-    return message;
-  };
-
-  const outbound = (conv: Conversation, id: string, fields: Partial<ConversationMessage>): ConversationMessage => {
-    const at = nowIso();
-    return { id, conversationId: conv.id, direction: 'outbound', body: '', attachments: [], channelMetadata: { status: 'sent' }, purpose: 'customer', sentByAssistant: false, createdAt: at, updatedAt: at, ...fields };
-  };
-
   app.post(INBOX_SEND_PATHS.sms, guard, async (request) => {
-    const input = parseInput(smsBody, request.body, 'body');
+    // Without a conversation the send starts one with the customer's number.
+    const raw = request.body;
+    if (typeof raw === 'object' && raw !== null && !('conversationId' in raw)) return startSms(request, parseInput(startSmsBody, raw, 'body'));
+    const input = parseInput(smsBody, raw, 'body');
     const auth = authOf(request);
     const conv = found(request, input.conversationId);
     const body = input.body.trim();
     if (!body && !input.attachments?.length) throw new HttpError(400, 'VALIDATION_ERROR', 'A message needs text or a file.');
     refuseConflict(auth.organizationId, conv);
+    kit.forcedRefusal(INBOX_SEND_PATHS.sms);
     const attachments = filesOf(request, input.attachments);
-    if (attachments.length > 0 && controls.noMmsNumbers.has(conv.orgPhoneE164 ?? '')) {
-      throw new HttpError(422, SEND_ERROR_CODES.notMmsCapable, 'The sending number cannot send MMS.');
-    }
+    kit.requireMms(conv.orgPhoneE164, attachments);
     const message = outbound(conv, usableId(auth.organizationId, conv, input.id), {
       channel: 'sms',
       body,
@@ -137,6 +83,7 @@ export function registerInboxSendRoutes(app: FastifyInstance, ctx: ServerContext
     const conv = found(request, id);
     if (conv.isEmail !== true) throw new HttpError(422, 'UNPROCESSABLE_ENTITY', 'This conversation is not an e-mail conversation.');
     refuseConflict(auth.organizationId, conv);
+    kit.forcedRefusal(INBOX_SEND_PATHS.emailReply);
     const attachments = filesOf(request, input.attachments);
     const earlier = [...inbox.messages(auth.organizationId, conv)].reverse().find((m) => (m.subject ?? '').trim());
     const message = outbound(conv, usableId(auth.organizationId, conv, input.id), {

@@ -352,6 +352,7 @@ describe('the signed-in user', () => {
       mobileVerified: true,
       dialerCallerNumberId: null,
       directOutboundCallerNumberId: null,
+      inboxCopilot: { autoSendOptIn: false },
     });
   });
 

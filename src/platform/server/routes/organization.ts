@@ -1,3 +1,4 @@
+// GET /v1/organizations/me answers the organization the request acts as, with its settings.
 // PATCH /v1/organizations/me: a person who may manage the organization the request acts as
 // changes its name or its settings. Only those fields are accepted; anything else in the
 // body is refused rather than ignored, so a client never believes a change was kept.
@@ -30,6 +31,14 @@ export interface OrganizationView {
 }
 
 export function registerOrganizationRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/v1/organizations/me', { preHandler: app.requireUser }, async (request) => {
+    const { user, organizationId } = authOf(request);
+    const organization = ctx.store.accounts.organization(organizationId);
+    if (!organization) throw notFound('Organization not found.');
+    const view: OrganizationView = { ...userView(ctx.store, user, organizationId).organization, settings: { ...organization.settings } };
+    return ok(view);
+  });
+
   app.patch('/v1/organizations/me', { preHandler: app.requireUser }, async (request) => {
     const auth = authOf(request);
     const { user, organizationId } = auth;

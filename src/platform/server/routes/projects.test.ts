@@ -86,6 +86,22 @@ describe('projects', () => {
     expect((await t.post(path, body, auth)).status).toBe(409);
   });
 
+  it("makes one team chat room per project, which each person who may see the project joins on asking", async () => {
+    await hook('add', { organizationId: DEMO_ORG, project: { id: 'p1', name: 'Renewals' } });
+    await hook('add', { organizationId: SECOND_ORG, project: { id: 'far', name: 'Far away' } });
+    const first = (await t.get('/v1/assistants/projects/p1/conversation', auth)).body.data;
+    expect(first).toMatchObject({ id: expect.any(String), name: 'Renewals' });
+    const colleague = bearer((await t.signIn({ email: 'avery@orvane.test', password: 'tavelo-demo' })).accessToken);
+    expect((await t.get('/v1/assistants/projects/p1/conversation', colleague)).body.data.id).toBe(first.id);
+    expect((await t.get('/v1/assistants/projects/p1/conversation', auth)).body.data.id).toBe(first.id);
+    const rooms = (await t.get('/v1/team-chat/channels', colleague)).body.data as Array<{ id: string }>;
+    expect(rooms.filter((c) => c.id === first.id)).toHaveLength(1);
+    // Another organization's project has no room here, nor this one there.
+    expect((await t.get('/v1/assistants/projects/far/conversation', auth)).status).toBe(404);
+    const outsider = bearer((await t.signIn({ email: 'blake@orvane.test', password: 'tavelo-demo' })).accessToken);
+    expect((await t.get('/v1/assistants/projects/p1/conversation', outsider)).status).toBe(404);
+  });
+
   it('fails a route on request and counts what was asked', async () => {
     await hook('add', { organizationId: DEMO_ORG, project: { id: 'p1', name: 'P' } });
     await hook('fail', { method: 'PATCH', url: '/v1/assistants/projects/:id', status: 500 });

@@ -9,13 +9,14 @@
 //   GET    /v1/assistants/projects/:id/threads           the thread list
 //   POST   /v1/assistants/projects/:id/threads/:tid/resolve { confirmOpen } (409 with details.openItems) | reopen
 //   GET    /v1/assistants/projects/:id/settings | environment
+//   GET    /v1/assistants/projects/:id/conversation      the project's room in team chat (made on first ask; the caller joins it)
 //   GET    /v1/assistants/projects/:id/members           paged: search, role, kind, sort, page, limit
 //   GET    /v1/assistants/projects/:id/invitations ; POST invite ; DELETE cancel ; POST resend
 //   GET    /v1/assistants/project-invitations            the person's own invitations
 //   POST   /v1/assistants/project-invitations/accept|decline          { token }
 //   POST   /v1/assistants/project-invitations/:invitationId/accept|decline
 //
-// Test hooks (loopback only) under /__test/projects/: seed, reset, fail, counts, emit.
+// Test hooks (loopback only) under /__test/projects/: seed, add, reset, fail, counts, emit, burst.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
@@ -25,6 +26,9 @@ import { organizationRoom, type Realtime } from '../realtime';
 import type { ServerContext } from '../context';
 import { ProjectStore, type StoredProject } from '../projects/project-store';
 import { seedProjects, seedThreads } from '../projects/seed';
+import { displayNameOf, type TeamChatStore } from '../team-chat/store';
+import { TEAM_CHAT_SERVICE } from '../../../shared/team-chat/events';
+import { userRoom } from '../../../shared/realtime/protocol';
 import { MEMORY_MODES, PROJECT_ROLES, RESOLVE_REFUSED_CODE, VISIBILITIES } from '../../../shared/sessions/projects';
 
 const forbidden = (message = 'You may not change this project.') => new HttpError(403, 'FORBIDDEN', message);
@@ -69,12 +73,20 @@ const addBody = z
   .strict();
 const failBody = z.object({ method: z.string().min(1), url: z.string().min(1), status: z.number().int().min(400).max(599), times: z.number().int().min(1).max(100).default(1), code: z.string().optional(), message: z.string().optional() }).strict();
 const emitBody = z.object({ organizationId: z.string().min(1), event: z.string().min(1), payload: z.unknown() }).strict();
+/** A burst of events at once, after an optional change of one thread's title (so a screen can show the burst has landed). */
+const burstBody = z
+  .object({
+    organizationId: z.string().min(1),
+    events: z.array(z.object({ event: z.string().min(1), payload: z.unknown() })).max(5_000),
+    retitle: z.object({ projectId: z.string().min(1), threadId: z.string().min(1), title: z.string().max(200) }).optional(),
+  })
+  .strict();
 
 export interface ProjectRoutes {
   store: ProjectStore;
 }
 
-export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: { testHooks: boolean }): ProjectRoutes {
+export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: { testHooks: boolean; teamChat?: () => TeamChatStore | undefined }): ProjectRoutes {
   const guard = { preHandler: app.requireUser };
   const iso = () => new Date(ctx.now()).toISOString();
   const store = new ProjectStore(iso);
@@ -204,6 +216,25 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext, 
     return ok({ runsOn: project.runsOn, useMyComputer: project.useMyComputer, repositories: [] });
   });
 
+  // Each project's room in team chat, by project id; a person who may see the project joins it on asking.
+  const conversations = new Map<string, string>();
+  app.get<{ Params: { id: string } }>('/v1/assistants/projects/:id/conversation', guard, async (request) => {
+    const { auth, project } = scoped(request, request.params.id);
+    const chat = options.teamChat?.();
+    if (!chat) throw new HttpError(503, 'UNAVAILABLE', 'Team chat is not available.');
+    const known = conversations.get(project.id);
+    let channel = known ? chat.channels.get(known) : undefined;
+    if (!channel) {
+      channel = chat.createChannel(project.organizationId, 'room', project.name, []).channel;
+      conversations.set(project.id, channel.id);
+    }
+    if (!chat.isMember(channel, auth.user.id)) {
+      channel.members.push({ memberKind: 'User', memberId: auth.user.id, displayName: displayNameOf(auth.user) });
+      realtime.emit(TEAM_CHAT_SERVICE, 'channel.joined', { channelId: channel.id }, userRoom(auth.user.id));
+    }
+    return ok(chat.view(channel, auth.user.id));
+  });
+
   app.get<{ Params: { id: string } }>('/v1/assistants/projects/:id/members', guard, async (request) => {
     const query = parseInput(membersQuery, request.query, 'query');
     const { auth, project } = scoped(request, request.params.id);
@@ -302,6 +333,7 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext, 
         });
         hooks.post('/reset', async () => {
           store.clear();
+          conversations.clear();
           store.invitations.clear();
           counts.clear();
           faults.length = 0;
@@ -315,6 +347,16 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext, 
         hooks.post('/emit', async (request) => {
           const body = parseInput(emitBody, request.body, 'body');
           return ok({ reached: realtime.emit('assistants', body.event, body.payload, organizationRoom(body.organizationId)) });
+        });
+        hooks.post('/burst', async (request) => {
+          const body = parseInput(burstBody, request.body, 'body');
+          if (body.retitle) {
+            const thread = store.find(body.organizationId, body.retitle.projectId)?.threads.find((t) => t.id === body.retitle!.threadId);
+            if (!thread) throw notFound('There is no such thread.');
+            thread.title = body.retitle.title;
+          }
+          for (const { event, payload } of body.events) realtime.emit('assistants', event, payload, organizationRoom(body.organizationId));
+          return ok({ emitted: body.events.length });
         });
       },
       { prefix: '/__test/projects' },

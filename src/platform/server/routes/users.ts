@@ -118,6 +118,7 @@ const patchMeBody = z
       .optional(),
     dialerCallerNumberId: callerNumber,
     directOutboundCallerNumberId: callerNumber,
+    inboxCopilot: z.object({ autoSendOptIn: z.boolean() }).strict().optional(),
   })
   .strict()
   .refine((body) => Object.keys(body).length > 0, 'Give something to change.');
@@ -165,6 +166,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext, rea
     for (const field of ['jobTitle', 'phone', 'timezone', 'language', 'dialerCallerNumberId', 'directOutboundCallerNumberId'] as const) {
       if (body[field] !== undefined) profile[field] = body[field];
     }
+    if (body.inboxCopilot) profile.inboxCopilot = { ...body.inboxCopilot };
     if (body.settings) {
       const settings = profile.settings as Record<string, Record<string, unknown> | undefined>;
       for (const [group, values] of Object.entries(body.settings)) settings[group] = { ...(settings[group] ?? {}), ...values };

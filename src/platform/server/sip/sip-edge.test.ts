@@ -5,12 +5,12 @@ import { WebSocket } from 'ws';
 import { createRandomSource } from '../random';
 import { SIP_DOMAIN, SIP_WEBSOCKET_PATH, type SoftphoneAccounts } from '../routes/softphone';
 import { digestResponse } from './digest';
-import { createSipEdge, type SipEdge } from './sip-edge';
+import { FAR_END_NUMBERS, createSipEdge, type SipEdge } from './sip-edge';
 import { header, parseSipMessage, type SipResponse, type SipRequest } from './sip-message';
 
 const accounts: SoftphoneAccounts = {
   passwordOf: (userId) => `secret-${userId}`,
-  userIdOfSipUser: (sipUser) => (['ualice', 'ubob'].includes(sipUser) ? sipUser.slice(1) : null),
+  userIdOfSipUser: (sipUser) => (['ualice', 'ubob'].includes(sipUser) ? sipUser.slice(1) : sipUser === 'farend' ? 'farend' : null),
   farEnd: () => ({ sipUser: 'farend', password: 'unused' }),
 };
 
@@ -134,6 +134,19 @@ describe('voice edge proxy', () => {
     // In-dialog requests go by the contact the callee registered.
     alice.send(['BYE sip:cubob@ubob.invalid;transport=ws SIP/2.0', 'Via: SIP/2.0/WSS ualice.invalid;branch=z9hG4bKa2', `From: <sip:ualice@${SIP_DOMAIN}>;tag=t1`, `To: <sip:ubob@${SIP_DOMAIN}>;tag=b1`, 'Call-ID: call-1', 'CSeq: 2 BYE', '', ''].join('\r\n'));
     expect((await bob.next((text) => text.startsWith('BYE'))).kind).toBe('request');
+  });
+
+  it('rings a test phone dialled by its number under the phone\'s own address; other numbers are unreachable', async () => {
+    const alice = await endpoint('ualice');
+    const phone = await endpoint('farend');
+    await alice.register('secret-alice');
+    await phone.register('secret-farend');
+    alice.send(invite('ualice', encodeURIComponent(FAR_END_NUMBERS.farend), 'z9hG4bKn1', RECORD));
+    const arrived = (await phone.next((text) => text.startsWith('INVITE'))) as SipRequest;
+    expect(arrived.uri).toBe(`sip:farend@${SIP_DOMAIN}`);
+    expect(header(arrived, 'x-cdr-id')).toBe(RECORD);
+    alice.send(invite('ualice', encodeURIComponent('+14155550199'), 'z9hG4bKn2'));
+    expect(((await alice.next((text) => /^SIP\/2\.0 480/.test(text))) as SipResponse).status).toBe(480);
   });
 
   it.each([

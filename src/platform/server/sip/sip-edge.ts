@@ -32,6 +32,13 @@ export interface EdgeCallRecords {
   start(call: { callerUserId: string | null; calleeUserId: string | null; organizationHeader: string | null; givenRecordId: string | null; destination: string }): string | null;
 }
 
+/**
+ * The public phone network of this stand-in: a call to one of these numbers rings the far-end
+ * test phone registered under that SIP user. Every other number is unreachable (480).
+ */
+export const FAR_END_NUMBERS = { farend: '+14155550170', farend2: '+14155550171' } as const;
+const NUMBER_ROUTES = new Map<string, string>(Object.entries(FAR_END_NUMBERS).map(([sipUser, number]) => [number, sipUser]));
+
 const CALL_RECORD_HEADER = 'x-cdr-id';
 const RECORD_ID = /^[0-9a-f]{24}$/i;
 
@@ -51,6 +58,11 @@ export interface SipEdge {
   endLeg(cdrId: string, userId: string): boolean;
   /** While set, re-INVITEs (hold, resume) get no answer at all, as from a far end gone silent. */
   silenceHolds(silent: boolean): void;
+  /**
+   * While set, new calls wait at the edge before they reach their callee, as over a slow
+   * network; clearing it sends the waiting ones on. Answers how many were sent on.
+   */
+  holdInvites(hold: boolean): number;
   close(): Promise<void>;
 }
 
@@ -66,6 +78,8 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
   const dialogsByCallId = new Map<string, EdgeDialog<Connection>>();
   let refusing = false;
   let silentHolds = false;
+  let holdingInvites = false;
+  const heldInvites: Array<() => void> = [];
 
   function forgetDialog(dialog: EdgeDialog<Connection>) {
     dialogs.delete(dialog.cdrId);
@@ -173,7 +187,8 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
     const inDialog = paramOf(header(request, 'to') ?? '', 'tag') !== null;
     const caller = userOfUri(header(request, 'from') ?? '');
     if (!inDialog && request.method !== 'ACK' && request.method !== 'CANCEL' && (!caller || !connection.aors.has(caller))) return reply(403, 'Forbidden');
-    const target = userOfUri(request.uri);
+    const dialled = userOfUri(request.uri);
+    const target = dialled ? (NUMBER_ROUTES.get(dialled) ?? dialled) : null;
     const next = target ? (byAor.get(target) ?? byContact.get(target)) : undefined;
     if (!next) return reply(request.method === 'INVITE' ? 480 : 404, request.method === 'INVITE' ? 'Temporarily Unavailable' : 'Not Found');
     if (silentHolds && inDialog && request.method === 'INVITE') return;
@@ -207,7 +222,14 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
     const headers = request.headers
       .filter(([name, value]) => !(name === 'route' && value.includes(EDGE_HOST)) && (recordGiven || name !== CALL_RECORD_HEADER))
       .map(([name, value]): [string, string] => (name === 'max-forwards' ? [name, String(maxForwards - 1)] : [name, value]));
-    send(next, { ...request, headers: [['via', `SIP/2.0/WSS ${EDGE_HOST};branch=${branch}`], ...headers, ...extra] });
+    // A dialled number reaches its phone under the phone's own address, as a network would deliver it.
+    const uri = target !== dialled ? request.uri.replace(/^(sips?:)[^@]+@/i, `$1${target}@`) : request.uri;
+    const forwarded: SipRequest = { ...request, uri, headers: [['via', `SIP/2.0/WSS ${EDGE_HOST};branch=${branch}`], ...headers, ...extra] };
+    if (holdingInvites && request.method === 'INVITE' && !inDialog) {
+      heldInvites.push(() => send(next, forwarded));
+      return;
+    }
+    send(next, forwarded);
   }
 
   /** Tells the caller the record of its call, and learns the dialog once the callee answers. */
@@ -250,6 +272,13 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
     },
     silenceHolds(silent) {
       silentHolds = silent;
+    },
+    holdInvites(hold) {
+      holdingInvites = hold;
+      if (hold) return 0;
+      const waiting = heldInvites.splice(0);
+      for (const sendOn of waiting) sendOn();
+      return waiting.length;
     },
     endLeg(cdrId, userId) {
       const dialog = dialogs.get(cdrId.toLowerCase());

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import organizationsJson from '../fixtures/organizations.json' with { type: 'json' };
 import usersJson from '../fixtures/users.json' with { type: 'json' };
 import ssoProvidersJson from '../fixtures/sso-providers.json' with { type: 'json' };
+import { inboxCopilotSettingsSchema } from '../inbox/copilot-settings';
 
 const objectId = z.string().regex(/^[0-9a-f]{24}$/);
 
@@ -17,6 +18,7 @@ export type MembershipStatus = z.infer<typeof membershipStatusSchema>;
 export const organizationSettingsSchema = z
   .object({
     membersMayAddPersonalPlugins: z.boolean().optional(),
+    conversations: z.object({ copilot: inboxCopilotSettingsSchema }).partial().strict().optional(),
   })
   .strict();
 export type OrganizationSettings = z.infer<typeof organizationSettingsSchema>;

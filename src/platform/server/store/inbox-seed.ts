@@ -2,6 +2,7 @@
 // channels, a few fixed threads that screens and tests rely on (a long SMS thread, voice
 // notes, attachments of each kind, hostile e-mail HTML) and their files.
 import type { Conversation, ConversationMessage, MessageAttachment } from '../../../shared/inbox/contract';
+import { seedCopilot } from '../inbox/copilot-seed';
 
 export interface StoredFile {
   id: string;
@@ -246,6 +247,7 @@ function seedConversations(options: InboxSeedOptions, memberIds: readonly string
   conversations.push(conversation(FIXED_CONVERSATIONS.closedConflict, epoch + 6 * 60_000, { contactName: 'Carl Conflict', customerPhoneE164: '+15557770005', status: 'closed', lastMessagePreview: 'Closed thread' }));
   conversations.push(conversation(FIXED_CONVERSATIONS.openConflict, epoch - 90 * 24 * 3_600_000, { contactName: 'Carl Conflict', customerPhoneE164: '+15557770005', lastMessagePreview: 'Open thread', lastMessageAt: null }));
 
+  seedCopilot(conversations, messages, FIXED_CONVERSATIONS);
   return { conversations, messages };
 }
 

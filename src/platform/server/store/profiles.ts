@@ -22,6 +22,8 @@ export interface Profile {
   mobileVerified: boolean;
   dialerCallerNumberId: string | null;
   directOutboundCallerNumberId: string | null;
+  /** The person's own consent that the inbox may send drafted replies without review. */
+  inboxCopilot: { autoSendOptIn: boolean };
 }
 
 export interface PendingContactChange {
@@ -61,6 +63,7 @@ export class Profiles {
         mobileVerified: seed.mobile !== null,
         dialerCallerNumberId: null,
         directOutboundCallerNumberId: null,
+        inboxCopilot: { autoSendOptIn: false },
       };
       this.profiles.set(userId, profile);
     }

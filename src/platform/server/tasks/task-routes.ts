@@ -24,6 +24,7 @@ import { AGENT_PROFILE, displayNameOf } from '../team-chat/store';
 import { SEED_STAGES } from '../crm/stage-seed';
 import { dropSnoozedTaskAlerts } from '../routes/notifications';
 import { queryTasks, taskListQuery, userIdOf } from './task-query';
+import type { RecordFileDelegate } from '../crm/record-file-routes';
 import { applyRunAction, TaskStore, type RunAction } from './task-store';
 
 const id = z.string().trim().min(1).max(200);
@@ -122,7 +123,11 @@ declare module 'fastify' {
 export interface TaskRouteOptions {
   testHooks: boolean;
   inbox: InboxStore;
+  /** The files of records other than tasks (leads, applications…) share /v1/files. */
+  recordFiles?: RecordFileDelegate;
 }
+
+const refTypeOf = (value: unknown): unknown => (typeof value === 'object' && value !== null ? (value as { refType?: unknown }).refType : undefined);
 
 export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: TaskRouteOptions): TaskStore {
   const tasks = new TaskStore(ctx.now, (organizationId) => ctx.store.accounts.membersOf(organizationId)[0]?.id);
@@ -264,6 +269,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, rea
   };
 
   app.get('/v1/files', guard, async (request) => {
+    if (options.recordFiles && refTypeOf(request.query) !== TASK_REF_TYPE) return options.recordFiles.list(request);
     const { organizationId } = authOf(request);
     const query = parseInput(filesQuery, request.query, 'query');
     const rows = query.refType === TASK_REF_TYPE && tasks.find(organizationId, query.refId) ? tasks.files.filter((f) => f.refId === query.refId) : [];
@@ -272,6 +278,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, rea
   });
 
   app.post('/v1/files', guard, async (request) => {
+    if (options.recordFiles && refTypeOf(request.body) !== TASK_REF_TYPE) return options.recordFiles.attach(request);
     const { organizationId, user } = authOf(request);
     const body = parseInput(attachBody, request.body, 'body');
     const task = tasks.find(organizationId, body.refId);
@@ -286,6 +293,8 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, rea
   });
 
   app.delete<{ Params: { id: string } }>('/v1/files/:id', guard, async (request) => {
+    const recordFile = options.recordFiles?.remove(request, request.params.id);
+    if (recordFile) return recordFile;
     const file = fileOf(request);
     tasks.files = tasks.files.filter((f) => f.id !== file.id);
     return ok({ id: file.id });

@@ -15,8 +15,8 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), info:
 
 const getThread = vi.fn();
 vi.mock('../../sessions/projects/api', () => ({ projectsApi: { getThread: (...args: unknown[]) => getThread(...args), ensureCoordinator: vi.fn() } }));
-const projectSessionFor = vi.fn();
-vi.mock('../../sessions/projects/open-project', () => ({ projectSessionFor: (...args: unknown[]) => projectSessionFor(...args) }));
+const openProjectPane = vi.fn();
+vi.mock('../../sessions/projects/open-project', () => ({ openProjectPane: (...args: unknown[]) => openProjectPane(...args) }));
 
 const { TurnNotificationListener } = await import('./TurnNotificationListener');
 const { SocketProvider } = await import('../../shell/realtime/SocketProvider');
@@ -57,7 +57,7 @@ afterEach(() => {
   canApprove = true;
   info.mockReset();
   getThread.mockReset();
-  projectSessionFor.mockReset();
+  openProjectPane.mockReset();
 });
 
 describe('clicking a turn notification', () => {
@@ -85,21 +85,25 @@ describe('clicking a turn notification', () => {
 describe('a project thread waiting on the person', () => {
   const THREAD = 'a1b2c3d4e5f6a1b2c3d4e5f6';
 
-  it('is told with its title and summary, and its click opens the conversation its project names', async () => {
+  it('is told with its title and summary, and its click opens the thread in the project pane', async () => {
     getThread.mockResolvedValue({ thread: { id: THREAD, sessionId: THREAD, title: 'Renewal outreach', summary: 'Which channel should the thread use?', status: 'waiting', updatedAt: '', waitingOnYou: true } });
-    projectSessionFor.mockResolvedValue('f'.repeat(24));
+    openProjectPane.mockImplementation(async (_projectId: string, _threadId: string, _tab: null, card: ReturnType<typeof createAssistantStore>) => {
+      card.getState().requestTaveloPane('project');
+      return 'f'.repeat(24);
+    });
     const { store, show, emit, click } = mount({ [THREAD]: { projectId: 'project-renewals', purpose: 'project_thread' } });
     emit('project.thread.updated', { projectId: 'project-renewals', threadId: THREAD, status: 'waiting' });
     await waitFor(() => expect(show).toHaveBeenCalledWith({ sessionId: THREAD, title: 'Renewal outreach', body: 'Which channel should the thread use?' }), WAIT);
     expect(getThread).toHaveBeenCalledWith('project-renewals', THREAD);
 
     click({ sessionId: THREAD, target: null });
-    await waitFor(() => expect(store.getState()).toMatchObject({ activeSessionId: 'f'.repeat(24), cardOpen: true }), WAIT);
-    expect(projectSessionFor).toHaveBeenCalledWith('project-renewals', THREAD);
+    await waitFor(() => expect(openProjectPane).toHaveBeenCalledWith('project-renewals', THREAD, null, store), WAIT);
+    // The project pane stays; the click does not turn the card to the plain chat.
+    await waitFor(() => expect(store.getState().requestedPane).toBe('project'), WAIT);
   });
 
   it('opens the clicked thread itself when its project cannot name a conversation', async () => {
-    projectSessionFor.mockRejectedValue(new Error('There is no such thread.'));
+    openProjectPane.mockRejectedValue(new Error('There is no such thread.'));
     const { store, click } = mount({ [THREAD]: { projectId: 'project-renewals', purpose: 'project_thread' } });
     click({ sessionId: THREAD, target: null });
     await waitFor(() => expect(store.getState()).toMatchObject({ activeSessionId: THREAD, cardOpen: true, requestedPane: 'chat' }), WAIT);

@@ -12,7 +12,7 @@ import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import { useAssistantServices } from '../assistant-services';
 import { ASSISTANTS_SERVICE } from '../stream';
 import { subscribeProjectEvents } from '../../sessions/projects/events';
-import { projectSessionFor } from '../../sessions/projects/open-project';
+import { openProjectPane } from '../../sessions/projects/open-project';
 import { projectsApi } from '../../sessions/projects/api';
 import { attentionStore, createTurnNotifier, isInView, sessionToOpen, type NotifyRequest } from './turn-notifications';
 
@@ -83,7 +83,18 @@ export function TurnNotificationListener() {
         surfaces?.openTavelo(id);
         surfaces?.setTaveloSession(id);
       };
-      void sessionToOpen(sessionId, (id) => api.getSession(id), projectSessionFor).then(openInChat);
+      // A project's session opens in the project pane, on the thread when it is one.
+      let inProject = false;
+      const openInProject = async (projectId: string, threadId: string | null) => {
+        const coordinator = await openProjectPane(projectId, threadId, null, store);
+        inProject = true;
+        return coordinator;
+      };
+      void sessionToOpen(sessionId, (id) => api.getSession(id), openInProject).then((id) => {
+        if (!inProject) return openInChat(id);
+        surfaces?.openTavelo(id);
+        surfaces?.setTaveloSession(id);
+      });
     });
   }, [store, api]);
   return null;

@@ -8,10 +8,12 @@ import { VOICEMAIL_DROP_LIST } from '../../../shared/calling/calls-contract';
 import { queryKeys } from '../../shell/api/query-keys';
 import { Menu, MenuContent, MenuItem, MenuTrigger } from '../../ui/grid/menu';
 import { fetchVoicemailDrops } from '../data/call-creation';
+import { useProvidedCallRequester } from '../data/softphone-requester';
 import { dropVoicemail } from '../data/voicemail-drop';
 import { ControlBarButton } from './ControlBarButton';
 
-export function VoicemailDropMenu({ cdrId, disabled = false, drop = dropVoicemail }: { cdrId: string | null; disabled?: boolean; drop?: typeof dropVoicemail }) {
+export function VoicemailDropMenu({ cdrId, disabled = false, drop }: { cdrId: string | null; disabled?: boolean; drop?: (cdrId: string | null, dropId: string) => Promise<void> }) {
+  const requester = useProvidedCallRequester();
   const [open, setOpen] = useState(false);
   const [dropping, setDropping] = useState(false);
   const inFlight = useRef(false);
@@ -28,7 +30,7 @@ export function VoicemailDropMenu({ cdrId, disabled = false, drop = dropVoicemai
     inFlight.current = true;
     setDropping(true);
     setOpen(false);
-    drop(cdrId, dropId).then(
+    (drop ?? ((id: string | null, chosen: string) => dropVoicemail(id, chosen, requester)))(cdrId, dropId).then(
       () => toast.success('Voicemail dropped'),
       (error: unknown) => toast.error('Failed to drop voicemail', { description: error instanceof Error && error.message ? error.message : 'Unknown error' }),
     ).finally(() => {

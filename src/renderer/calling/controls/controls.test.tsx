@@ -137,11 +137,17 @@ describe('the parked receipt', () => {
 });
 
 describe('the leave control', () => {
-  it('leaves at once unless a moderator can end for everyone', () => {
+  it.each([false, true])('leaves at once unless a moderator can end for everyone (compact %s)', async (compact) => {
     const onLeave = vi.fn();
-    render(<LeaveCallControl label="Leave" moderator onLeave={onLeave} />);
+    const onEndForAll = vi.fn();
+    render(<LeaveCallControl label="Leave" compact={compact} moderator onLeave={onLeave} />);
     fireEvent.click(screen.getByRole('button', { name: 'Leave' }));
     expect(onLeave).toHaveBeenCalledTimes(1);
+    cleanup();
+    render(<LeaveCallControl label="Leave" compact={compact} moderator onLeave={onLeave} onEndForAll={onEndForAll} />);
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Leave' }), { button: 0, pointerType: 'mouse' });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'End meeting for everyone' }, WAIT));
+    expect([onEndForAll.mock.calls.length, onLeave.mock.calls.length]).toEqual([1, 1]);
   });
 });
 
@@ -187,5 +193,18 @@ describe('the voicemail menu', () => {
     fireEvent.click(item);
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Voicemail dropped'), WAIT);
     expect(drop).toHaveBeenCalledWith('ca1100000000000000000001', 'd2');
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['Loading voicemail drops...', () => new Promise<Response>(() => {})],
+    ['Failed to load voicemail drops', async () => new Response(JSON.stringify({ success: false, error: { code: 'DOWN', message: 'Down.' } }), { status: 503 })],
+    ['No voicemail drops', async () => new Response(JSON.stringify({ success: true, data: [] }))],
+  ])('shows the one line %s', async (line, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    setApiFetch(reply);
+    open('ca1100000000000000000001');
+    const item = await screen.findByRole('menuitem', { name: line }, WAIT);
+    expect(item.getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getAllByRole('menuitem')).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 // The call window (one per call): who is on the line and the call's status, its messages, the
 // person's other calls, and the control bar. Everything it does goes out as calling commands.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Grid3x3, Pause, Play, SquareParking } from 'lucide-react';
 import type { CallSnapshot } from '../../../shared/calling/records';
@@ -10,6 +10,8 @@ import { LeaveCallControl, MuteControl, ParkedReceipt, TransferMenu, type Transf
 import { DialPad } from '../controls/DialPad';
 import { TransferChooser, readColleagues, type Colleague } from '../controls/TransferChooser';
 import { VoicemailDropMenu } from '../controls/VoicemailDropMenu';
+import type { Requester } from '../data/read-answer';
+import { CallRequesterProvider, useBridgeRequester } from '../data/softphone-requester';
 import { callStatusLabel, isEstablished } from './call-status';
 import { CompactCallLayout, useCallWindowLayout } from './layout';
 import { LeaveConfirmation } from './LeaveConfirmation';
@@ -90,6 +92,13 @@ function CallBody({ sessionId }: { sessionId: string }) {
   useEffect(() => {
     document.title = call ? `${callStatusLabel(call)} — ${call.remoteParty}` : 'Call';
   }, [call]);
+  // Requests about this call are made as the call's organization.
+  const bridgeRequester = useBridgeRequester();
+  const organizationId = call?.organizationId ?? null;
+  const callRequester = useMemo<Requester>(
+    () => (organizationId && auth ? (path, method, body) => auth.requestAs(organizationId, path, method, body) : bridgeRequester),
+    [organizationId, auth, bridgeRequester],
+  );
 
   if (!state) return <p className="tavelo-call-waiting">Connecting to the phone…</p>;
   if (!call) return <p className="tavelo-call-waiting">Call ended</p>;
@@ -100,37 +109,39 @@ function CallBody({ sessionId }: { sessionId: string }) {
 
   const ended = call.status === 'error' || call.status === 'ended' || call.status === 'ignored' || call.status === 'parked';
   return (
-    <div className="tavelo-call-layout">
-      <main className="tavelo-call-main">
-        <CallBanners call={call} busy={busy} send={send} />
-        <CallHeader call={call} />
-        {ended ? (
-          <div className="tavelo-call-ended-actions">
-            <CallActionButton label="Close" secondary onClick={() => void send({ type: 'dismiss', sessionId })} />
-          </div>
-        ) : (
-          <ControlBar call={call} busy={busy} send={send} act={act} onTransfer={setTransfer} />
-        )}
-      </main>
-      <ParticipantStatusPanel call={call} state={state} />
-      <TransferChooser
-        kind={transfer}
-        loadColleagues={loadColleagues}
-        onCancel={() => setTransfer(null)}
-        onChoose={(kind, destination) => {
-          setTransfer(null);
-          void act(kind === 'consult' ? { type: 'start-consult', sessionId, destination } : { type: 'blind-transfer', sessionId, destination });
-        }}
-      />
-      <LeaveConfirmation
-        open={close.asked}
-        onLeave={() => {
-          close.answer();
-          void act({ type: 'hangup', sessionId });
-        }}
-        onStay={close.answer}
-      />
-    </div>
+    <CallRequesterProvider requester={callRequester}>
+      <div className="tavelo-call-layout">
+        <main className="tavelo-call-main">
+          <CallBanners call={call} busy={busy} send={send} />
+          <CallHeader call={call} />
+          {ended ? (
+            <div className="tavelo-call-ended-actions">
+              <CallActionButton label="Close" secondary onClick={() => void send({ type: 'dismiss', sessionId })} />
+            </div>
+          ) : (
+            <ControlBar call={call} busy={busy} send={send} act={act} onTransfer={setTransfer} />
+          )}
+        </main>
+        <ParticipantStatusPanel call={call} state={state} />
+        <TransferChooser
+          kind={transfer}
+          loadColleagues={loadColleagues}
+          onCancel={() => setTransfer(null)}
+          onChoose={(kind, destination) => {
+            setTransfer(null);
+            void act(kind === 'consult' ? { type: 'start-consult', sessionId, destination } : { type: 'blind-transfer', sessionId, destination });
+          }}
+        />
+        <LeaveConfirmation
+          open={close.asked}
+          onLeave={() => {
+            close.answer();
+            void act({ type: 'hangup', sessionId });
+          }}
+          onStay={close.answer}
+        />
+      </div>
+    </CallRequesterProvider>
   );
 }
 

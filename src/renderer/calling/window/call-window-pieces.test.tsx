@@ -4,7 +4,7 @@ import type { CallSnapshot } from '../../../shared/calling/records';
 import { CALL_JOIN_PREFERENCES_KEY } from '../../../shared/calling/calls-contract';
 import { callStatusLabel } from './call-status';
 import { readCallJoinPreferences } from './join-preferences';
-import { endingSoonSeconds, isCompactWindow, MeetingEndingSoonBanner } from './layout';
+import { AloneInMeeting, endingSoonSeconds, isCompactWindow, MeetingEndingSoonBanner } from './layout';
 import { cameraErrorMessage, useMicrophonePermission } from './media-checks';
 import { initialsOf, CallSidePanel } from './pieces';
 import { CallBanners, IncomingCallActions, ParticipantStatusPanel } from './status-pieces';
@@ -104,8 +104,15 @@ describe('the window layout', () => {
     expect(endingSoonSeconds(now + 300_000, now)).toBe(300);
     expect(endingSoonSeconds(null, now)).toBeNull();
     expect(endingSoonSeconds('not a time', now)).toBeNull();
-    render(<MeetingEndingSoonBanner hardEndsAt={new Date(now + 125_000).toISOString()} now={() => now} message={(left) => `Ends in ${left}`} />);
+    const { rerender } = render(<MeetingEndingSoonBanner hardEndsAt={new Date(now + 125_000).toISOString()} now={() => now} message={(left) => `Ends in ${left}`} />);
     expect(screen.getByTestId('meeting-ending-soon').textContent).toBe('Ends in 2:05');
+    expect(screen.getByRole('status').getAttribute('aria-live')).toBe('polite');
+    rerender(<MeetingEndingSoonBanner hardEndsAt={now + 301_000} now={() => now} message={(left) => `Ends in ${left}`} />);
+    expect(screen.queryByTestId('meeting-ending-soon')).toBeNull();
+    rerender(<MeetingEndingSoonBanner hardEndsAt={now + 300_000} now={() => now} message={(left) => `Ends in ${left}`} />);
+    expect(screen.getByTestId('meeting-ending-soon').textContent).toBe('Ends in 5:00');
+    rerender(<AloneInMeeting />);
+    expect(screen.getByTestId('alone-in-meeting').textContent).toBe('Invite people to join you');
   });
 
   it('names a side panel close button after its title', () => {

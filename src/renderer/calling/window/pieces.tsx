@@ -1,7 +1,9 @@
 // Small building blocks of the call window: its text buttons, a popover's title row, the
 // avatar of a call party and the frame of a side panel.
-import type { HTMLAttributes, ReactNode } from 'react';
+import { useEffect, useState, type HTMLAttributes, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { Building2, Phone, User, X } from 'lucide-react';
+import './panel-pieces.css';
 
 export function CallActionButton({ label, secondary = false, disabled, onClick }: { label: string; secondary?: boolean; disabled?: boolean; onClick?: () => void }) {
   return (
@@ -71,12 +73,17 @@ export interface CallSidePanelProps extends Omit<HTMLAttributes<HTMLElement>, 't
   headerActions?: ReactNode;
   bodyClassName?: string;
   footer?: ReactNode;
+  /** Inside a rail the panel has no header of its own, only a row of its actions. */
   inRail?: boolean;
+  /** Placed at the top level of the page once mounted (above the window's layout). */
+  portal?: boolean;
   children?: ReactNode;
 }
 
-export function CallSidePanel({ title, onClose, closeLabel = `Close ${title}`, headerActions, bodyClassName, footer, inRail = false, children, className, ...rest }: CallSidePanelProps) {
-  return (
+export function CallSidePanel({ title, onClose, closeLabel = `Close ${title}`, headerActions, bodyClassName, footer, inRail = false, portal = false, children, className, ...rest }: CallSidePanelProps) {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => setMounted(true), []);
+  const panel = (
     <section aria-label={rest['aria-label'] ?? title} {...rest} className={['tavelo-call-side-panel', className].filter(Boolean).join(' ')}>
       {inRail ? (
         headerActions ? <div className="tavelo-call-side-panel-actions">{headerActions}</div> : null
@@ -95,4 +102,6 @@ export function CallSidePanel({ title, onClose, closeLabel = `Close ${title}`, h
       {footer && <footer className="tavelo-call-side-panel-footer">{footer}</footer>}
     </section>
   );
+  if (!portal) return panel;
+  return mounted ? createPortal(panel, document.body) : null;
 }

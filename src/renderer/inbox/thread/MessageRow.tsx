@@ -9,6 +9,7 @@ import { useMediaSource } from '../attachments/use-media-source';
 import { MessageStatusIcon } from '../list/MessageStatusIcon';
 import { ConversationAvatar } from '../list/ConversationRow';
 import { initialsOf } from '../records';
+import { AutoSentBadge } from '../copilot/AutoSentBadge';
 import { EmailBody } from './EmailBody';
 
 export interface ThreadIdentity {
@@ -137,7 +138,11 @@ export function OutboundMessageBubble(props: MessageRowProps) {
         {isEmailMessage(message) && <EmailMessageHeader message={message} alignEnd />}
         <BodyAndAttachments message={message} alignEnd />
         <div className="inbox-message-footer">
-          {message.sentByAssistant && <span className="inbox-badge">Auto-sent</span>}
+          {typeof message.autoSendCheckId === 'string' && message.autoSendCheckId ? (
+            <AutoSentBadge checkId={message.autoSendCheckId} />
+          ) : (
+            message.sentByAssistant && <span className="inbox-badge">Auto-sent</span>
+          )}
           <time className="inbox-message-time">{formatMessageTime(message.createdAt)}</time>
           <MessageStatusIcon status={status} />
           {status && RETRYABLE.has(status) && props.canCreateMessages && props.onRetryMessage && (

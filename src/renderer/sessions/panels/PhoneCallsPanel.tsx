@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import { useStore } from 'zustand';
 import { useAssistantServices } from '../../assistant/assistant-services';
 import { useCallingApi } from '../../calling/calling-bridge';
-import { useLiveAiCalls, type LiveAiCall } from '../../calling/live-ai-calls';
+import { useLiveAiCalls, type LiveAiCall } from '../../calling/data/live-ai-calls';
 import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 import { AnchoredRecordLabel } from './AnchoredRecordLabel';
 import './panels.css';

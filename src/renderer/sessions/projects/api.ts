@@ -83,6 +83,11 @@ export interface UpdateProjectInput {
   iconColor?: string | null;
 }
 
+export interface ProjectConversation {
+  id: string;
+  name?: string;
+}
+
 export interface ConversationFolder {
   path: string;
   addedAt?: string;
@@ -96,6 +101,9 @@ export const projectsApi = {
   getThread: (projectId: string, threadId: string): Promise<ProjectThreadDetail> => recordOf('GET', PROJECT_PATHS.thread, at(projectId, { threadId }), readThreadDetail),
   getSettings: (projectId: string): Promise<ProjectSettings> => recordOf('GET', PROJECT_PATHS.settings, at(projectId), readSettings),
   getEnvironment: (projectId: string): Promise<ProjectEnvironment> => recordOf('GET', PROJECT_PATHS.environment, at(projectId), readEnvironment),
+  /** The project's channel in team chat. */
+  getConversation: (projectId: string): Promise<ProjectConversation> =>
+    recordOf('GET', PROJECT_PATHS.conversation, at(projectId), (v) => (isObject(v) && typeof v.id === 'string' && v.id !== '' ? { id: v.id, ...(typeof v.name === 'string' ? { name: v.name } : {}) } : null)),
 
   async listMembersPage(projectId: string, filters: MemberFilters, page: number, limit = 50): Promise<ProjectMembersPage> {
     const query: Record<string, string | number> = { page, limit };

@@ -12,7 +12,7 @@ vi.mock('../../auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () =
 const toast = { error: vi.fn(), warning: vi.fn(), success: vi.fn() };
 vi.mock('sonner', () => ({ toast }));
 const { projectsApi } = await import('./api');
-const { useConversationFolders, useProjectPin, useProjectThreadResolve } = await import('./mutations');
+const { useConversationFolders, useCoordinatorControls, useProjectMutations, useProjectPin, useProjectThreadResolve } = await import('./mutations');
 const { readProject } = await import('./records');
 
 const answer = (data: unknown, meta?: unknown) => ({ data: { success: true, data, ...(meta ? { meta } : {}) } });
@@ -77,6 +77,24 @@ describe('pinning a project', () => {
     await act(async () => fail(refused(500, 'HTTP_ERROR')));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Could not pin this project.', { description: 'No.' }));
     expect(cached()).toEqual([a, b]);
+  });
+});
+
+describe('a refused change', () => {
+  it.each([
+    ['creating', 'Could not create this project.', () => { const m = useProjectMutations(); return () => m.create.mutate({ name: 'X', memoryMode: 'shared', visibility: 'organization' }); }],
+    ['archiving', 'Could not archive this project.', () => { const m = useProjectMutations(); return () => m.archive.mutate('p1'); }],
+    ['pausing', 'That did not work.', () => { const m = useCoordinatorControls('p1'); return () => m.pause.mutate(); }],
+  ])('shows its toast on %s and leaves the cache as it was', async (_name, title, useRun) => {
+    const key = queryKeys.assistants.projectOverviews('org1', { archived: false });
+    const list = [readProject({ id: 'p1', name: 'A' })!];
+    client.setQueryData(key, list);
+    apiClient.POST.mockResolvedValue(refused(500, 'HTTP_ERROR'));
+    const { result } = renderHook(useRun, { wrapper });
+    act(() => result.current());
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith(title, { description: 'No.' }));
+    expect(client.getQueryData(key)).toBe(list);
+    expect(client.getQueryState(key)?.isInvalidated).toBe(false);
   });
 });
 

@@ -3,7 +3,7 @@ import { createAssistantStore } from '../../assistant/store';
 
 const apiClient = { GET: vi.fn(), POST: vi.fn() };
 vi.mock('../../shell/api/api-client', () => ({ apiClient }));
-const { openProjectPane, projectSessionFor } = await import('./open-project');
+const { openProjectPane, openProjectThread, projectSessionFor } = await import('./open-project');
 const { projectPaneStore } = await import('./pane-store');
 
 const answer = (data: unknown) => ({ data: { success: true, data } });
@@ -48,5 +48,18 @@ describe('opening the project pane', () => {
     await expect(openProjectPane('p1', null, null, card)).rejects.toBeTruthy();
     expect(projectPaneStore.getState().activeProjectId).toBeNull();
     expect(card.getState().requestedPane).toBeNull();
+  });
+
+  it('opens an agent’s thread only once the thread is known, and refuses an unknown one before anything changes', async () => {
+    apiClient.POST.mockResolvedValue(answer({ sessionId: 'coordinator' }));
+    apiClient.GET.mockResolvedValueOnce({ error: new Error('There is no such thread.') });
+    const card = createAssistantStore();
+    await expect(openProjectThread('p1', 't-gone', card)).rejects.toBeTruthy();
+    expect(apiClient.POST).not.toHaveBeenCalled();
+    expect(card.getState().requestedPane).toBeNull();
+    apiClient.GET.mockResolvedValueOnce(answer({ thread: { id: 't1', sessionId: 't1' } }));
+    await openProjectThread('p1', 't1', card);
+    expect(projectPaneStore.getState()).toMatchObject({ activeProjectId: 'p1', selectedThreadId: 't1' });
+    expect(card.getState().requestedPane).toBe('project');
   });
 });

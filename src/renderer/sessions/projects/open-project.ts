@@ -24,9 +24,10 @@ export async function openProjectPane(projectId: string, threadId?: string | nul
   return sessionId;
 }
 
-/** Opens an agent's thread in the project pane. */
-export async function openProjectThread(projectId: string, threadId: string): Promise<void> {
-  await openProjectPane(projectId, threadId);
+/** Opens an agent's thread in the project pane; a thread the person cannot open is refused before anything changes on screen. */
+export async function openProjectThread(projectId: string, threadId: string, card: CardStore = assistantStore): Promise<void> {
+  await projectsApi.getThread(projectId, threadId);
+  await openProjectPane(projectId, threadId, null, card);
 }
 
 export async function projectSessionFor(projectId: string, threadId?: string | null): Promise<string> {

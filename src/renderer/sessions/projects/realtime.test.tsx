@@ -116,6 +116,19 @@ describe('the project refresh', () => {
     expect(await refetched()).toEqual(expected);
   });
 
+  it('coalesces a burst of events into one refetch per entry and one more after it', async () => {
+    const socket = fakeSocket(true);
+    mount(socket);
+    act(() => {
+      for (let i = 0; i < 50; i++) socket.fire('project.thread.updated', { projectId: 'p1', threadId: 't1', status: 'working' });
+    });
+    expect(await refetched()).toEqual(['overviews×2', 'thread×2', 'threads×2'].sort());
+    // Once settled, the next event refetches at once again.
+    counts.clear();
+    act(() => socket.fire('project.thread.created', { projectId: 'p1', threadId: 't1' }));
+    expect(await refetched()).toEqual(['overviews', 'thread', 'threads']);
+  });
+
   const WORKSPACE = ['environment', 'members', 'otherThread', 'otherThreads', 'settings', 'thread', 'threads'];
 
   it('does not refresh on showing while connected, refreshes once on a drop and return, and on each return to view', async () => {

@@ -55,10 +55,40 @@ export function subscribeAssistantEvents(client: Pick<SocketClient, 'service'>, 
 
 const startsWith = (key: readonly unknown[], prefix: readonly unknown[]) => prefix.every((part, i) => key[i] === part);
 
+/**
+ * Invalidations that coalesce: while the refetch of one target runs, more events for it only
+ * note that it changed again, and one more refetch follows when the running one settles. A
+ * burst of events costs at most two requests per entry, and the last one starts after the last
+ * event, so nothing an event announced is missed.
+ */
+function coalescing(client: QueryClient) {
+  const running = new Map<string, { again: boolean }>();
+  const run = (id: string, filters: { queryKey?: readonly unknown[]; predicate?: (query: Query) => boolean }) => {
+    const now = running.get(id);
+    if (now) {
+      now.again = true;
+      return;
+    }
+    const state = { again: false };
+    running.set(id, state);
+    void client
+      .invalidateQueries(filters)
+      .catch(() => undefined)
+      .finally(() => {
+        running.delete(id);
+        if (state.again) run(id, filters);
+      });
+  };
+  return {
+    invalidate: (queryKey: readonly unknown[]) => run(JSON.stringify(queryKey), { queryKey }),
+    /** `id` names what the predicate picks, so the same choice coalesces with itself. */
+    invalidateWhere: (id: string, predicate: (query: Query) => boolean) => run(`where:${id}`, { predicate }),
+  };
+}
+
 /** The refresh's handlers for one organization, kept apart from React so they can be tested as they are. */
 export function projectRefresh(client: QueryClient, org: string) {
-  const invalidate = (queryKey: readonly unknown[]) => void client.invalidateQueries({ queryKey });
-  const invalidateWhere = (predicate: (query: Query) => boolean) => void client.invalidateQueries({ predicate });
+  const { invalidate, invalidateWhere } = coalescing(client);
   const workspace = queryKeys.assistants.projectWorkspace(org);
   const overviews = queryKeys.assistants.projectOverviewsPrefix(org);
   const sessionQueries = (sessionId: string) => invalidate(queryKeys.assistants.session(sessionId));
@@ -76,7 +106,7 @@ export function projectRefresh(client: QueryClient, org: string) {
           queryKeys.assistants.projectThreadDetails(org, p),
         ])
           invalidate(key);
-        invalidateWhere((query) => {
+        invalidateWhere(`coordinator:${p}`, (query) => {
           const data = query.state.data;
           return startsWith(query.queryKey, ['assistants', 'session']) && query.queryKey.length === 3 && isObject(data) && data.purpose === 'project_coordinator' && data.projectId === p;
         });
@@ -92,6 +122,7 @@ export function projectRefresh(client: QueryClient, org: string) {
       const s = message.sessionId;
       if (message.hasOutput) {
         invalidateWhere(
+          `threads-of:${s}`,
           (query) =>
             startsWith(query.queryKey, workspace) && query.queryKey.at(-1) === 'threads' && Array.isArray(query.state.data) && query.state.data.some((t) => isObject(t) && t.sessionId === s),
         );

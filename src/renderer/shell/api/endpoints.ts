@@ -1,14 +1,21 @@
 // Screens name server endpoints by key; each key maps to a template under /v1/ whose
 // {placeholders} are filled from the call's path parameters. The table grows with the screens.
 import { CANNED_RESPONSES_PATH, INBOX_SEND_PATHS } from '../../../shared/inbox/answering';
+import { INBOX_COPILOT_PATHS } from '../../../shared/inbox/copilot';
+import { INBOX_HANDOVER_PATHS } from '../../../shared/inbox/handover';
 import { TASK_ENDPOINTS } from '../../../shared/tasks/contract';
 import { LEAD_PATHS } from '../../../shared/crm/lead-records';
+import { EMAIL_LOG_PATHS } from '../../../shared/crm/email-logs';
+import { RECORD_FILE_PATHS } from '../../../shared/crm/record-files';
 
 export const ApiEndpoints = {
   // The task family (and its files) is listed once, in the tasks contract.
   ...TASK_ENDPOINTS,
   // The lead and contact family, listed once in the records contract.
   ...LEAD_PATHS,
+  ...EMAIL_LOG_PATHS,
+  // Record files, the application link and sites, listed once in the record files contract.
+  ...RECORD_FILE_PATHS,
   AUTH_ME: '/v1/auth/me',
   USERS_ME: '/v1/users/me',
   USERS: '/v1/users',
@@ -80,7 +87,17 @@ export const ApiEndpoints = {
   CONVERSATION_EMAIL_REPLY: INBOX_SEND_PATHS.emailReply,
   CHAT_CONVERSATION_MESSAGES: INBOX_SEND_PATHS.liveChat,
   CONVERSATION_MESSAGE_RETRY: INBOX_SEND_PATHS.retry,
+  CONVERSATION_PROMOTE: INBOX_SEND_PATHS.promote,
   CANNED_RESPONSES: CANNED_RESPONSES_PATH,
+  CONVERSATION_COPILOT_REPLY_CHIP_SEND: INBOX_COPILOT_PATHS.replyChipSend,
+  CONVERSATION_COPILOT_PENDING_SEND_BY_ID: INBOX_COPILOT_PATHS.pendingSend,
+  CONVERSATION_COPILOT_SUMMARIZE: INBOX_COPILOT_PATHS.summarize,
+  CONVERSATION_COPILOT_AUTO_SEND_CHECK: INBOX_COPILOT_PATHS.autoSendCheck,
+  CHAT_CONVERSATION_TRANSFER_AGENT: INBOX_HANDOVER_PATHS.transferAgent,
+  CHAT_CONVERSATION_TRANSFER_TEAM: INBOX_HANDOVER_PATHS.transferTeam,
+  CONVERSATION_HAND_BACK_TO_AGENT: INBOX_HANDOVER_PATHS.handBack,
+  CONVERSATION_HANDOVER_TAKE_OVER: INBOX_HANDOVER_PATHS.takeOver,
+  CHAT_TEAMS: INBOX_HANDOVER_PATHS.teams,
   QUOTE_BY_ID: '/v1/quotes/{id}',
   POLICY_BY_ID: '/v1/policies/{id}',
   ASSISTANT_MESSAGE_ACTION_EXECUTIONS: '/v1/assistants/sessions/{sessionId}/message-action-executions',

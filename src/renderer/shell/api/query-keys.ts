@@ -156,8 +156,22 @@ export const queryKeys = {
     listForEntity: (refType: string, refId: string, params: Params) => ['activities', 'entity', refType, refId, params ?? {}] as const,
   },
   activityTypes: domain('activityTypes'),
+  emailLogs: {
+    ...domain('emailLogs'),
+    /** Every cached page of one record's e-mails lies under `byRef(refType, refId)`. */
+    byRef: (refType: string, refId: string, params?: Params) =>
+      params ? (['emailLogs', 'byRef', refType, refId, params] as const) : (['emailLogs', 'byRef', refType, refId] as const),
+  },
   aiCalls: {
     live: () => ['aiCalls', 'live'] as const,
   },
   voicemailDrops: domain('voicemailDrops'),
+  desktopSoftphone: {
+    all: ['desktopSoftphone'] as const,
+    history: (filter?: Params) => ['desktopSoftphone', 'history', filter ?? {}] as const,
+    speedDials: () => ['desktopSoftphone', 'speedDials'] as const,
+    favorites: () => ['desktopSoftphone', 'favorites'] as const,
+    /** Every per-call entry of one call lies under this prefix. */
+    call: (callId: string) => ['desktopSoftphone', 'call', callId] as const,
+  },
 } as const;

@@ -5,10 +5,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { AlertDialog } from 'radix-ui';
 import { toast } from 'sonner';
 import type { WindowAuthStatus } from '../../../shared/auth/types';
-import type { MakeCallCommand } from '../../../shared/calling/commands';
-import type { CallCommandResult } from '../../../shared/calling/records';
-import { CallingUnavailableError, requireCallingBridge } from '../../calling/calling-bridge';
-import { placeCall } from '../../calling/data/place-call';
+import { mainWindowMakeCall } from '../../calling/dialer/main-window-make-call';
 import { navigationMessages, useNavigationMessages } from '../../i18n';
 import { startDeepLinkInbox, type DeepLinkInbox } from './deep-link-inbox';
 import { useDeepLinkIntents, type DialAction, type JoinAction } from './use-deep-link-intents';
@@ -25,34 +22,10 @@ export interface MeetingJoinState {
 
 export type PlaceCall = (destination: string) => Promise<void>;
 
-interface CallingArea {
-  command?: (command: MakeCallCommand) => Promise<Partial<CallCommandResult> | undefined>;
-}
-
-/** Places the call through the calling bridge (a number gets its call record first); where there is none, says so. */
+/** Places the call as the main window's dialer does (a number gets its call record first); a refusal is toasted. */
 export const placeCallThroughBridge: PlaceCall = async (destination) => {
-  const t = navigationMessages('deepLinks.dial');
-  let calling: CallingArea | undefined;
-  try {
-    calling = requireCallingBridge().calling as CallingArea | undefined;
-  } catch (error) {
-    if (error instanceof CallingUnavailableError) {
-      toast.error(t('unavailable'));
-      return;
-    }
-    throw error;
-  }
-  if (!calling || typeof calling.command !== 'function') {
-    toast.error(t('unavailable'));
-    return;
-  }
-  const command = calling.command.bind(calling);
-  const send = async (made: MakeCallCommand): Promise<CallCommandResult> => {
-    const answer = await command(made);
-    return { ok: answer?.ok !== false, error: answer?.error ?? null };
-  };
-  const answer = await placeCall(send, destination);
-  if (!answer.ok) toast.error(answer.error?.trim() || t('failed'));
+  const answer = await mainWindowMakeCall(destination);
+  if (!answer.ok) toast.error(answer.error?.trim() || navigationMessages('deepLinks.dial')('failed'));
 };
 
 export interface DeepLinkHandlerProps {

@@ -36,6 +36,7 @@ import { typingIndicatorText } from './typing';
 import { AgentTurnMessage, AgentTurnOutcome, useAgentMessageContext, type AgentMessageContext } from './agent-turn';
 import { useOfferedBlocks } from '../../home/blocks/use-offered-blocks';
 import { Search, Users } from 'lucide-react';
+import { useRoomHostContext } from '../shell/room-host';
 
 interface RoomMessageContext {
   currentUserId: string;
@@ -170,11 +171,25 @@ export function RoomView({
   const liveReplies = useMemo(() => agentStreams.filter((stream) => !stream.rootMessageId), [agentStreams]);
   const agentProfileOf = useCallback((profileId: string) => resolveProfile('AssistantProfile', profileId), [resolveProfile]);
 
+  // Hosted (a project's meeting room), the room draws the host's title and menu in its header.
+  const host = useRoomHostContext();
+  const claimHeader = host?.claimHeader;
+  useEffect(() => {
+    if (!claimHeader) return;
+    claimHeader(true);
+    return () => claimHeader(false);
+  }, [claimHeader]);
+
   return (
     <section className="tavelo-chat-room" aria-label={title} data-testid="chat-room">
       <header className="tavelo-chat-room-header">
-        <h2>{title}</h2>
+        {host ? host.title : <h2>{title}</h2>}
         <div className="tavelo-chat-room-tools">
+          {host?.menuItems.map((item) => (
+            <button key={item.label} type="button" className="tavelo-text-button" onClick={item.onSelect}>
+              {item.label}
+            </button>
+          ))}
           <button type="button" className="tavelo-chat-panel-button" aria-label="Search this chat" aria-pressed={panel.surface === 'search'} onClick={() => panel.toggle('search')}>
             <Search size={16} aria-hidden />
           </button>

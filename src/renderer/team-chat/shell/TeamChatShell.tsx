@@ -13,6 +13,7 @@ import { channelDisplayName, isChannelMuted, type ListedChannel } from './channe
 import { MUTE_SPAN_MS, useChannelList, useChannelRowAction, useMarkRead, useUnreadCounts } from './channels';
 import { pageAttentionStore } from './page-attention';
 import { useTeamChatShellState } from './use-team-chat-shell-state';
+import { useMeetingThread } from './meeting-thread';
 import './team-chat.css';
 
 export interface TeamChatShellProps {
@@ -28,6 +29,10 @@ export interface TeamChatShellProps {
   roomOnly?: boolean;
   /** False where the shell is mounted without a visible room. */
   roomVisible?: boolean;
+  /** A meeting to show: its thread opens beside the room. */
+  meetingRootMessageId?: string | null;
+  /** Called when the person closes the meeting's thread. */
+  onMeetingClosed?: () => void;
 }
 
 export function TeamChatShell({
@@ -39,6 +44,8 @@ export function TeamChatShell({
   listWidthClassName,
   roomOnly = false,
   roomVisible = true,
+  meetingRootMessageId = null,
+  onMeetingClosed,
 }: TeamChatShellProps) {
   const list = useChannelList();
   const unread = useUnreadCounts();
@@ -58,6 +65,7 @@ export function TeamChatShell({
   const [starting, setStarting] = useState<NewChatMode | null>(null);
   const { close: closePanel } = panel;
   useEffect(() => closePanel(), [activeChannelId, closePanel]);
+  useMeetingThread(panel, activeChannelId, meetingRootMessageId, onMeetingClosed);
 
   // The list as the server orders it (pinned first); the first of it opens by default.
   const channels = useMemo(() => {

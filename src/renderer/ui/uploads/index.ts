@@ -23,3 +23,4 @@ export { useUploadQueue, type UploadQueueApi, type UseUploadQueueOptions } from 
 export { UploadQueueList, type UploadQueueListProps } from './UploadQueueList';
 export { UploadsKitPreview } from './KitPreview';
 export { PhotoUploader, type PhotoUploaderProps } from './PhotoUploader';
+export { FileUploadDialog, attachUploadedFile, type FileUploadDialogProps, type FileUploadTarget, type AttachedFile } from './FileUploadDialog';

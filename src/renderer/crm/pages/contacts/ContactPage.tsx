@@ -4,8 +4,10 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { RecordPageLayout } from '../../widgets/RecordLayout';
 import { contactName, useContactDetail } from './contact-data';
+import { ContactEmails } from './ContactEmails';
 import { ContactInfoSection } from './ContactInfoSection';
 import { ContactLinkedRecords, type LinkedTab } from './ContactLinkedRecords';
+import { RecordMessageActions } from '../conversations/RecordMessageActions';
 import '../record-pages.css';
 
 export function ContactPage({ contactId }: { contactId: string }) {
@@ -31,10 +33,16 @@ export function ContactPage({ contactId }: { contactId: string }) {
         header={
           <header className="tavelo-record-header">
             <h1>{contactName(contact)}</h1>
+            <RecordMessageActions contactId={contact.id} displayName={contactName(contact)} phone={contact.primaryPhoneE164} email={contact.primaryEmail} />
           </header>
         }
         leftColumn={<ContactInfoSection contact={contact} />}
-        rightColumn={<ContactLinkedRecords contact={contact} activeTab={tab} onSelectTab={setTab} />}
+        rightColumn={
+          <>
+            <ContactLinkedRecords contact={contact} activeTab={tab} onSelectTab={setTab} />
+            <ContactEmails contactId={contact.id} />
+          </>
+        }
       />
     </section>
   );

@@ -7,10 +7,15 @@ import { RecordInfoAccordion } from '../../widgets/RecordInfoAccordion';
 import { RecordPageLayout, RecordTabs, type RecordTab } from '../../widgets/RecordLayout';
 import { StageSelector } from '../../widgets/StageBadge';
 import { RecordTaskList } from '../RecordTaskList';
+import { RecordEmailsTab } from '../emails/RecordEmailsTab';
+import { RecordFilesPanel } from '../files/RecordFilesPanel';
+import { RecordSiteInfo } from '../record-info/SiteInfoSection';
 import { useUpdateLead } from './lead-data';
 import { useLeadDetails } from './lead-details';
 import { isLeadLocked, populatedStage } from './lead-record';
 import { LeadAnswersForm } from './LeadAnswersForm';
+import { LeadLinkedRecords } from './LeadLinkedRecords';
+import { RecordMessageActions } from '../conversations/RecordMessageActions';
 import { ClosedLeadNotice, LeadInfoSection } from './LeadWidgets';
 import '../record-pages.css';
 
@@ -50,6 +55,8 @@ export function LeadRecordPage({ leadId, urlSync = true, onOpenCreateActivity }:
   const tabs: RecordTab[] = [
     { value: 'details', label: 'Details', content: <LeadAnswersForm key={leadId} leadId={leadId} model={model} isLocked={locked} /> },
     { value: 'tasks', label: 'Tasks', content: <RecordTaskList refType="lead" refId={leadId} label={name} disabled={locked} /> },
+    { value: 'files', label: 'Files', content: <RecordFilesPanel key={leadId} baseEndpoint="leads" entityId={leadId} entityLabel={name} refType="Lead" canUpload={!locked} recipientEmail={lead.contact.email} /> },
+    { value: 'emails', label: 'Emails', content: <RecordEmailsTab entityHref={`/leads/${encodeURIComponent(leadId)}`} emailRefType="Lead" refId={leadId} /> },
   ];
   const shown = (tab: LeadTab) => (tabs.some((candidate) => candidate.value === tab) ? tab : 'details');
   const chooseTab = (value: string) => {
@@ -73,6 +80,7 @@ export function LeadRecordPage({ leadId, urlSync = true, onOpenCreateActivity }:
               isPending={update.isPending}
               onStageChange={(stageId) => void update.mutateAsync({ stageId }).catch(() => undefined)}
             />
+            <RecordMessageActions contactId={lead.contactId} displayName={name} phone={lead.contact.phone} email={lead.contact.email} />
           </header>
         }
         topBanner={locked ? <ClosedLeadNotice applicationId={lead.applicationId} /> : null}
@@ -88,7 +96,13 @@ export function LeadRecordPage({ leadId, urlSync = true, onOpenCreateActivity }:
             onSaveEmail={saveContact('email')}
             onSavePhone={saveContact('phone')}
             onOpenCreateActivity={onOpenCreateActivity}
-            infoAccordion={<LeadInfoSection lead={lead} isLocked={locked} isPending={update.isPending} onSaveTimezone={(timezone) => update.mutateAsync({ timezone })} />}
+            infoAccordion={
+              <>
+                <LeadInfoSection lead={lead} isLocked={locked} isPending={update.isPending} onSaveTimezone={(timezone) => update.mutateAsync({ timezone })} />
+                <RecordSiteInfo site={lead.siteId} />
+              </>
+            }
+            beforeFieldset={<LeadLinkedRecords lead={lead} isLocked={locked} isPending={update.isPending} onSaveContact={(contactId) => update.mutateAsync({ contactId })} />}
             sections={model.sections.sections}
             itemsBySectionKey={model.sections.itemsBySectionKey}
             groupsBySectionKey={model.sections.groupsBySectionKey}

@@ -1,5 +1,7 @@
-// The lead screens by path: new, edit, form, the record page, else the list.
+// The lead screens by path: new, edit, form, the record page (whose calls go through the
+// desktop dialer), else the list.
 import { useLocation } from 'react-router';
+import { DesktopDialerProvider, mainWindowMakeCall } from '../../../calling/dialer';
 import { DesktopEntityList } from '../../lists/DesktopEntityList';
 import { leadScreenOf } from './lead-routes';
 import { leadsListConfig } from './leads-list-config';
@@ -23,7 +25,11 @@ export function LeadRoutes() {
         </LeadFormMode.Provider>
       );
     case 'record':
-      return <LeadRecordPage key={route.id} leadId={route.id} />;
+      return (
+        <DesktopDialerProvider makeCall={mainWindowMakeCall}>
+          <LeadRecordPage key={route.id} leadId={route.id} />
+        </DesktopDialerProvider>
+      );
     case 'list':
       return <DesktopEntityList config={leadsListConfig} />;
   }

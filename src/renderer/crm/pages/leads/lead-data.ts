@@ -119,7 +119,7 @@ export function useResolvedFieldSet(fieldSetId: string | null | undefined) {
   });
 }
 
-export type LeadChange = Partial<{ stageId: string; timezone: string; contact: Partial<LeadRecord['contact']> }>;
+export type LeadChange = Partial<{ stageId: string; timezone: string; contact: Partial<LeadRecord['contact']>; contactId: string }>;
 
 function useStoreLead(id: string) {
   const client = useQueryClient();

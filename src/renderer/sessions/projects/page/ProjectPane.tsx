@@ -2,7 +2,7 @@
 // conversation, or before the coordinator has a task an empty state that proposes some.
 import { lazy, Suspense, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { ArrowLeft, ListTree } from 'lucide-react';
+import { ArrowLeft, ListTree, Users } from 'lucide-react';
 import { COORDINATOR_SUGGESTIONS } from '../../../../shared/sessions/projects';
 import { useAssistantServices } from '../../../assistant/assistant-services';
 import { NEW_DRAFT_KEY } from '../../../assistant/composer/drafts';
@@ -10,26 +10,18 @@ import { queryKeys } from '../../../shell/api/query-keys';
 import { projectsApi } from '../api';
 import { useProjectPane } from '../pane-store';
 import { useProjectRealtime } from '../realtime';
-import { useActiveOrganizationId, useProject, useProjectThreads } from '../queries';
-import type { AssistantProject } from '../records';
+import { useActiveOrganizationId, useProject, useProjectThread, useProjectThreads } from '../queries';
+import type { AssistantProject, ProjectThread } from '../records';
+import { ThreadCardBadges, ThreadStatusMark } from '../threads/ThreadPieces';
 import { ExpandableText } from './ExpandableText';
-import { ProjectKindBadge } from './ProjectCards';
-import { ProjectGlyph } from './ProjectIconTile';
+import { ProjectPaneTitle } from './ProjectPaneTitle';
+import { ProjectMeetingRoomPane } from './ProjectMeetingRoomPane';
 import { ThreadList } from '../threads/ThreadList';
 import './projects.css';
 
-const TaveloCardContent = lazy(() => import('../../../assistant/surface/TaveloCardContent'));
+export { ProjectPaneTitle };
 
-export function ProjectPaneTitle({ project }: { project: AssistantProject }) {
-  return (
-    <span className="tavelo-project-pane-title" data-testid="project-pane-title">
-      <ProjectGlyph icon={project.icon} color={project.iconColor} seed={project.id} size={16} />
-      <strong>{project.name}</strong>
-      <ProjectKindBadge project={project} />
-      {project.paused && <span className="tavelo-project-chip" data-testid="project-paused-chip">Paused</span>}
-    </span>
-  );
-}
+const TaveloCardContent = lazy(() => import('../../../assistant/surface/TaveloCardContent'));
 
 export function ProjectThreadsToggle({ onOpen }: { onOpen: () => void }) {
   return (
@@ -68,6 +60,17 @@ export function CoordinatorEmptyState({ project, onPick, onAddContextFiles, canW
   );
 }
 
+/** The open thread's line above its conversation: its status mark, title and badges. */
+function ThreadHeader({ thread }: { thread: ProjectThread }) {
+  return (
+    <div className="tavelo-project-thread-head" data-testid="project-thread-head" data-thread-id={thread.id}>
+      <ThreadStatusMark status={thread.status} mine={thread.waitingOnYou} />
+      <span className="tavelo-project-thread-title">{thread.title || 'Thread'}</span>
+      <ThreadCardBadges thread={thread} />
+    </div>
+  );
+}
+
 export function ProjectPane({ onBack }: { onBack: () => void }) {
   const { store } = useAssistantServices();
   useProjectRealtime(true);
@@ -79,7 +82,13 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
   const [threadsOpen, setThreadsOpen] = useState(false);
   const selectedThreadId = useProjectPane((s) => s.selectedThreadId);
   const openThread = useProjectPane((s) => s.openThread);
-  const selected = selectedThreadId ? threads.data?.find((t) => t.id === selectedThreadId) : undefined;
+  const meetingRoomOpen = useProjectPane((s) => s.meetingRoomOpen);
+  const meetingRootMessageId = useProjectPane((s) => s.meetingRootMessageId);
+  const openMeetingRoom = useProjectPane((s) => s.openMeetingRoom);
+  // A thread opened from elsewhere (a notification, a task) may not be in the list yet: its own record decides.
+  const detail = useProjectThread(projectId, selectedThreadId);
+  const selected = selectedThreadId ? (threads.data?.find((t) => t.id === selectedThreadId) ?? detail.data?.thread) : undefined;
+  const threadPending = threads.isPending || detail.isPending;
   const coordinator = useQuery({
     queryKey: [...queryKeys.assistants.projectWorkspaceItem(org ?? '', projectId ?? ''), 'coordinator'],
     queryFn: () => projectsApi.ensureCoordinator(projectId!),
@@ -96,6 +105,13 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
       <div className="tavelo-project-pane" data-testid="tavelo-project-pane">
         <div className="tavelo-project-pane-bar">{back}</div>
         <p className="tavelo-muted">{projectId ? 'This project could not be found.' : 'Choose a project to open.'}</p>
+      </div>
+    );
+  }
+  if (project && meetingRoomOpen) {
+    return (
+      <div className="tavelo-project-pane" data-testid="tavelo-project-pane">
+        <ProjectMeetingRoomPane project={project} rootMessageId={meetingRootMessageId} />
       </div>
     );
   }
@@ -117,17 +133,25 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
             Back to coordinator
           </button>
         )}
+        {project && (
+          <button type="button" className="tavelo-icon-button" data-testid="project-meeting-room-open" aria-label="Open the meeting room" title="Meeting room" onClick={() => openMeetingRoom()}>
+            <Users size={15} aria-hidden="true" />
+          </button>
+        )}
         <ProjectThreadsToggle onOpen={() => setThreadsOpen((v) => !v)} />
       </div>
       <div className="tavelo-project-pane-columns">
         <div className="tavelo-project-pane-body">
           {selectedThreadId ? (
             selected ? (
-              <Suspense fallback={<p className="tavelo-muted">Opening the thread…</p>}>
-                <TaveloCardContent key={selected.sessionId} sessionId={selected.sessionId} />
-              </Suspense>
+              <>
+                <ThreadHeader thread={selected} />
+                <Suspense fallback={<p className="tavelo-muted">Opening the thread…</p>}>
+                  <TaveloCardContent key={selected.sessionId} sessionId={selected.sessionId} />
+                </Suspense>
+              </>
             ) : (
-              <p className="tavelo-muted">{threads.isPending ? 'Opening the thread…' : 'This thread is not in the project.'}</p>
+              <p className="tavelo-muted">{threadPending ? 'Opening the thread…' : 'This thread is not in the project.'}</p>
             )
           ) : project && noTask ? (
             <CoordinatorEmptyState project={project} canWrite={project.role !== 'viewer'} onPick={pick} />

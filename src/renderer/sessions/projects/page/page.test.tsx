@@ -168,3 +168,26 @@ describe('invitations for the person', () => {
     } else await waitFor(() => expect(switchOrganization).toHaveBeenCalledWith('org2', '/?taveloTab=projects'));
   });
 });
+
+describe('the meeting room', () => {
+  it.each([
+    ['says nothing', () => Promise.reject(new Error(' ')), 'Could not open this meeting.'],
+    ['names the cause', async () => ({ error: new ApiError({ status: 500, code: 'BROKEN', message: 'The room is closed.' }) }), 'The room is closed.'],
+  ])('shows a failed fetch whose error %s, and fetches again on Try again', async (_name, reply, shown) => {
+    const { ProjectMeetingRoomPane } = await import('./ProjectMeetingRoomPane');
+    const { projectPaneStore } = await import('../pane-store');
+    apiClient.GET.mockImplementationOnce(reply);
+    projectPaneStore.getState().openProject('p1');
+    projectPaneStore.getState().openMeetingRoom({ rootMessageId: 'root-1' });
+    expect(projectPaneStore.getState()).toMatchObject({ meetingRoomOpen: true, meetingRootMessageId: 'root-1' });
+    render(<ProjectMeetingRoomPane project={project()} rootMessageId="root-1" />, { wrapper });
+    await screen.findByText(shown);
+    expect(apiClient.GET).toHaveBeenCalledWith('/v1/assistants/projects/{id}/conversation', { params: { path: { id: 'p1' } } });
+    apiClient.GET.mockReturnValue(new Promise(() => {}));
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(apiClient.GET).toHaveBeenCalledTimes(2));
+    // The host title goes back to the coordinator.
+    fireEvent.click(screen.getByTestId('meeting-room-host-title'));
+    expect(projectPaneStore.getState()).toMatchObject({ meetingRoomOpen: false, meetingRootMessageId: null });
+  });
+});

@@ -61,7 +61,7 @@ export function ThreadStatusIcon({ thread }: { thread: ProjectThread | null }) {
   return <CircleDashed size={16} className="tavelo-thread-icon" data-colour="muted" data-icon="dashed" {...named} />;
 }
 
-export function ProjectThreadCard({ thread, fallbackTitle, disabled = false, onOpen }: { thread: ProjectThread | null; fallbackTitle: string; disabled?: boolean; onOpen: () => void }) {
+export function ProjectThreadCard({ thread, fallbackTitle, disabled = false, onOpen, tabIndex }: { thread: ProjectThread | null; fallbackTitle: string; disabled?: boolean; onOpen: () => void; tabIndex?: number }) {
   const status = thread ? threadStatusWord(thread) : null;
   const prs = thread ? threadPullRequestSummary(thread) : null;
   const count = thread ? Math.max(thread.pullRequestCount, thread.pullRequests.length) : 0;
@@ -73,6 +73,7 @@ export function ProjectThreadCard({ thread, fallbackTitle, disabled = false, onO
       data-status={thread?.status}
       data-warm={thread?.status === 'waiting' && thread.waitingOnYou ? 'true' : undefined}
       disabled={disabled}
+      tabIndex={tabIndex}
       onClick={onOpen}
     >
       <span className="tavelo-thread-card-icon">
@@ -119,9 +120,9 @@ export function ThreadCardBadges({ thread }: { thread: ProjectThread }) {
   );
 }
 
-export function ThreadGroupHeader({ label, count, collapsed, onToggle, tone, controls }: { label: string; count: number; collapsed: boolean; onToggle: () => void; tone?: 'warm'; controls?: string }) {
+export function ThreadGroupHeader({ label, count, collapsed, onToggle, tone, tabIndex }: { label: string; count: number; collapsed: boolean; onToggle: () => void; tone?: 'warm'; tabIndex?: number }) {
   return (
-    <button type="button" className="tavelo-thread-group-header" aria-expanded={!collapsed} {...(controls ? { 'aria-controls': controls } : {})} onClick={onToggle}>
+    <button type="button" className="tavelo-thread-group-header" aria-expanded={!collapsed} tabIndex={tabIndex} onClick={onToggle}>
       <ChevronRight size={13} className="tavelo-thread-group-chevron" data-open={!collapsed || undefined} aria-hidden="true" />
       <span data-tone={tone}>{label}</span>
       <span className="tavelo-thread-group-count">{count}</span>

@@ -1,9 +1,9 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readThread } from '../records';
 import { threadMarkLabel, threadStatusWord } from './status';
 import { OutputPreview, ProjectThreadCard, ThreadCardBadges, ThreadGroupHeader, ThreadStatusMark } from './ThreadPieces';
-import { groupThreads } from './ThreadList';
+import { groupThreads, ThreadList } from './ThreadList';
 
 afterEach(cleanup);
 const thread = (fields: Record<string, unknown> = {}) => readThread({ id: 't1', title: 'Quote follow-up', status: 'working', transcriptReadable: true, ...fields })!;
@@ -89,5 +89,30 @@ describe('an output preview', () => {
   ])('for %s', (_name, output, refused) => {
     render(<OutputPreview output={output} />);
     expect(Boolean(screen.queryByText('This output cannot be previewed.'))).toBe(refused);
+  });
+});
+
+describe('a long thread list', () => {
+  const many = Array.from({ length: 2_000 }, (_, i) => thread({ id: `t${i}`, title: `Thread ${i}`, status: i % 2 ? 'working' : 'idle' }));
+
+  it('draws only a window of its 2,000 cards and walks them by keyboard', async () => {
+    render(<ThreadList threads={many} onOpen={vi.fn()} onClose={vi.fn()} />);
+    const drawn = screen.getAllByTestId('project-thread-card').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(60);
+    expect(screen.getByTestId('project-thread-list-scroll').getAttribute('data-rows')).toBe('2002');
+    // One tab stop: the first row; the arrows move it on.
+    const first = screen.getByRole('button', { name: /Running/, expanded: true });
+    expect(first.tabIndex).toBe(0);
+    first.focus();
+    fireEvent.keyDown(first, { key: 'ArrowDown' });
+    await waitFor(() => expect(document.activeElement?.textContent).toContain('Thread 1'));
+    expect([...screen.getByTestId('project-thread-list-scroll').querySelectorAll('button')].filter((b) => b.tabIndex === 0)).toHaveLength(1);
+  });
+
+  it('folds a group away from its header', () => {
+    render(<ThreadList threads={many.slice(0, 4)} onOpen={vi.fn()} onClose={vi.fn()} />);
+    fireEvent.click(screen.getByRole('button', { name: /Queued/, expanded: true }));
+    expect(screen.getAllByTestId('project-thread-card').map((c) => c.getAttribute('data-status'))).toEqual(['working', 'working']);
   });
 });

@@ -2,13 +2,15 @@
 // and read again whenever this window's calling state changes.
 import { useEffect } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { LIVE_AI_CALLS_PATH } from '../../shared/sessions/cloud';
-import { hasPermission, usePermissions } from '../shell/access';
-import { apiClient } from '../shell/api/api-client';
-import { queryKeys } from '../shell/api/query-keys';
-import { useCallingApi } from './calling-bridge';
+import { SOFTPHONE_POLL_MS } from '../../../shared/calling/calls-contract';
+import { LIVE_AI_CALLS_PATH } from '../../../shared/sessions/cloud';
+import { hasPermission, usePermissions } from '../../shell/access';
+import { apiClient } from '../../shell/api/api-client';
+import { queryKeys } from '../../shell/api/query-keys';
+import { useCallingApi } from '../calling-bridge';
+import { isRecord } from './read-answer';
 
-export const LIVE_AI_CALLS_POLL_MS = 10_000;
+export const LIVE_AI_CALLS_POLL_MS = SOFTPHONE_POLL_MS.liveAiCalls;
 /** Who may view the AI calls of the organization. */
 export const VIEW_AI_CALLS_PERMISSION = 'call-agents.get';
 
@@ -19,8 +21,6 @@ export interface LiveAiCall {
   remoteName?: string;
   remoteNumber?: string;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function readCall(value: unknown): LiveAiCall | null {
   if (!isRecord(value) || typeof value.cdrId !== 'string' || value.cdrId === '') return null;
@@ -58,7 +58,8 @@ export function useLiveAiCalls(enabled = true) {
     queryFn: async () => {
       const { data } = await apiClient.GET<unknown>(LIVE_AI_CALLS_PATH);
       if (!data) throw new Error('Failed to fetch live AI calls');
-      return readLiveAiCalls(data.data ?? data);
+      // The body is the envelope, whose `data` is the list or an object holding it; or the bare list.
+      return readLiveAiCalls(Array.isArray(data) ? data : data.data);
     },
     enabled: on,
     staleTime: 0,

@@ -1,0 +1,9 @@
+// Whether the signed-in person may start customer conversations.
+import { hasPermission, usePermissions } from '../../../shell/access';
+
+export const CREATE_CONVERSATIONS_PERMISSION = 'conversations.create';
+
+export function useCanCreateConversations(): boolean {
+  const { permissions } = usePermissions();
+  return hasPermission(permissions, CREATE_CONVERSATIONS_PERMISSION);
+}

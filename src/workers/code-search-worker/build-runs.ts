@@ -1,0 +1,362 @@
+// The build runs of every open namespace: reconciling a store with the main process's listing,
+// the queue of files to index, and the one pump that indexes them a file at a time, taking the
+// namespaces in turn, each run within its time budget, the index's caps and the free space the
+// cache volume must keep.
+
+import { statfsSync } from 'node:fs';
+import {
+  CODE_INDEX_LIMITS,
+  DAMAGED_TWICE_REASON,
+  DISK_FULL_REASON,
+  LOCKED_REASON,
+  LOW_DISK_REASON,
+  budgetReason,
+  partialReason,
+  type CodeIndexLimits,
+} from '../../shared/code/contract';
+import type { IndexWorkerStatus, ListedFile, SkipReason } from '../../shared/code/worker-messages';
+import type { TypeScriptModule } from './chunk-types';
+import { indexFile, type IndexFileContext } from './index-file';
+import { namespaceStatus, readLastBuild, type IndexNamespace, type QueuedFile } from './namespace';
+import type { ReadOptions } from './read-inside-root';
+import type { FileRow } from './store';
+import { deleteIndexFiles, openNamespaceStore } from './store-opening';
+import { classifyStoreError } from './store-errors';
+
+/** Free bytes on the volume of a folder; null when the volume cannot be asked. */
+export type FreeBytes = (directory: string) => number | null;
+
+export const volumeFreeBytes: FreeBytes = (directory) => {
+  try {
+    const st = statfsSync(directory);
+    return Number(st.bavail) * Number(st.bsize);
+  } catch {
+    return null;
+  }
+};
+
+export interface BuildRunOptions {
+  ts: TypeScriptModule | null;
+  notify: (hash: string, status: IndexWorkerStatus) => void;
+  now?: () => number;
+  limits?: Partial<CodeIndexLimits>;
+  freeBytes?: FreeBytes;
+  /** Gives the message loop a turn; the pump calls it after every file. */
+  yieldNow?: () => Promise<void>;
+  afterRead?: ReadOptions['afterRead'];
+}
+
+export interface ReconcileInput {
+  files: readonly ListedFile[];
+  skipped: ReadonlyArray<{ path: string; reason: SkipReason }>;
+  census: boolean;
+  budgetMs: number;
+}
+
+export const NO_MODEL = 'This build has no embedding model.';
+
+export class BuildRuns {
+  readonly namespaces = new Map<string, IndexNamespace>();
+  readonly corruptedOnce = new Set<string>();
+  readonly limits: CodeIndexLimits;
+  readonly now: () => number;
+  embedderError: string | null = null;
+  private pumping = false;
+  private cursor = 0;
+  private readonly freeBytes: FreeBytes;
+  private readonly yieldNow: () => Promise<void>;
+  private readonly fileContext: IndexFileContext;
+
+  constructor(private readonly options: BuildRunOptions) {
+    this.limits = { ...CODE_INDEX_LIMITS, ...options.limits };
+    this.now = options.now ?? Date.now;
+    this.freeBytes = options.freeBytes ?? volumeFreeBytes;
+    this.yieldNow = options.yieldNow ?? (() => new Promise((resolve) => setImmediate(resolve)));
+    this.fileContext = {
+      ts: options.ts,
+      limits: this.limits,
+      now: this.now,
+      afterRead: options.afterRead,
+      stop: (ns, reason) => this.stop(ns, reason),
+      loadEmbedder: () => this.loadEmbedder(),
+    };
+  }
+
+  private nowIso(): string {
+    return new Date(this.now()).toISOString();
+  }
+
+  /** The embedding model, loaded at most once; this worker carries none, so the need records why. */
+  loadEmbedder(): null {
+    this.embedderError ??= NO_MODEL;
+    return null;
+  }
+
+  status(ns: IndexNamespace): IndexWorkerStatus {
+    return namespaceStatus(ns, this.embedderError === null);
+  }
+
+  private announce(ns: IndexNamespace): void {
+    if (this.namespaces.get(ns.spec.hash) === ns) this.options.notify(ns.spec.hash, this.status(ns));
+  }
+
+  openStore(ns: IndexNamespace): void {
+    openNamespaceStore(ns, this.corruptedOnce, this.nowIso());
+  }
+
+  // ---- reconcile and queue ----
+
+  reconcile(ns: IndexNamespace, input: ReconcileInput): IndexWorkerStatus {
+    if (!ns.store && input.census) this.openStore(ns);
+    const store = ns.store;
+    if (!store) return this.status(ns);
+    const listed = new Map(input.files.map((f) => [f.path, f]));
+    const listingSkips = new Map(input.skipped.map((s) => [s.path, s.reason]));
+    let rows: Map<string, FileRow>;
+    try {
+      rows = new Map(store.files().map((row) => [row.path, row]));
+      ns.listed = listed;
+      const unread = { hash: null, size: 0, mtimeMs: 0, verifiedAt: null };
+      store.transaction(() => {
+        for (const row of rows.values()) {
+          const reason = listingSkips.get(row.path);
+          if (reason !== undefined) {
+            if (row.status !== 'skipped' || row.skipReason !== reason) store.markSkipped(row.path, unread, reason);
+          } else if (!listed.has(row.path)) {
+            store.removeFile(row.path);
+          }
+        }
+        for (const [path, reason] of listingSkips) if (!rows.has(path)) store.markSkipped(path, unread, reason);
+      });
+    } catch (error) {
+      this.fault(ns, error);
+      return this.status(ns);
+    }
+    let changed = false;
+    for (const file of input.files) {
+      const row = rows.get(file.path);
+      const isChanged = !row || row.size !== file.size || row.mtimeMs !== file.mtimeMs || row.hash === null;
+      if (isChanged) changed = true;
+      if (isChanged || input.census) this.enqueue(ns, { ...file, census: input.census, urgent: isChanged });
+    }
+    if (ns.stopped !== null && (input.census || changed)) ns.stopped = null;
+    ns.resident = null;
+    this.startRun(ns, input.budgetMs, input.census);
+    return this.status(ns);
+  }
+
+  /** Every listed path named again is indexed ahead of the rest; unlisted paths are ignored. */
+  refresh(ns: IndexNamespace, paths: readonly string[]): IndexWorkerStatus {
+    for (const path of paths) {
+      const file = ns.listed.get(path);
+      if (file) this.enqueue(ns, { ...file, census: true, urgent: true });
+    }
+    this.startRun(ns, this.limits.buildRunMs, false);
+    return this.status(ns);
+  }
+
+  /** One entry per path; urgent entries (new, changed, refreshed) go ahead of census-only ones. */
+  enqueue(ns: IndexNamespace, file: QueuedFile): void {
+    if (ns.queued.has(file.path)) {
+      const at = ns.queue.findIndex((q) => q.path === file.path);
+      const old = ns.queue[at];
+      if (!old) return;
+      const merged = { ...file, census: old.census || file.census, urgent: old.urgent || file.urgent };
+      if (merged.urgent === old.urgent) {
+        ns.queue[at] = merged;
+        return;
+      }
+      ns.queue.splice(at, 1);
+      ns.queued.delete(file.path);
+      file = merged;
+    }
+    ns.queued.add(file.path);
+    const last = ns.queue[ns.queue.length - 1];
+    if (!file.urgent || !last || last.urgent) {
+      ns.queue.push(file);
+      return;
+    }
+    const firstCensusOnly = ns.queue.findIndex((q) => !q.urgent);
+    ns.queue.splice(firstCensusOnly, 0, file);
+  }
+
+  // ---- runs ----
+
+  startRun(ns: IndexNamespace, budgetMs: number, census: boolean): void {
+    const store = ns.store;
+    if (!store || ns.released || ns.stopped !== null) return;
+    if (ns.queue.length === 0 && !census) return;
+    if (ns.runStartedAt === null) {
+      ns.runStartedAt = this.now();
+      ns.runBudgetMs = budgetMs;
+      ns.runIsCensus = census;
+      try {
+        store.setMeta('lastBuild', JSON.stringify({ startedAt: this.nowIso(), finishedAt: null, outcome: null }));
+      } catch (error) {
+        this.fault(ns, error);
+        return;
+      }
+    } else if (census) {
+      ns.runIsCensus = true;
+    }
+    if (ns.queue.length === 0) {
+      // A census of an empty listing: nothing to index, but the census is recorded.
+      this.finishRun(ns);
+      return;
+    }
+    const free = this.freeBytes(ns.spec.directory);
+    if (free !== null && free < this.limits.minFreeBytes) {
+      this.stop(ns, LOW_DISK_REASON);
+      return;
+    }
+    ns.state = ns.state === 'ready' || ns.state === 'partial' || ns.state === 'updating' ? 'updating' : 'building';
+    void this.pump();
+  }
+
+  private active(): IndexNamespace[] {
+    return [...this.namespaces.values()].filter((ns) => ns.store && !ns.released && ns.stopped === null && ns.runStartedAt !== null && ns.queue.length > 0);
+  }
+
+  async pump(): Promise<void> {
+    if (this.pumping) return;
+    this.pumping = true;
+    try {
+      for (;;) {
+        const active = this.active();
+        if (active.length === 0) return;
+        const ns = active[this.cursor % active.length]!;
+        this.cursor += 1;
+        if (this.now() - (ns.runStartedAt ?? 0) > ns.runBudgetMs) {
+          this.stop(ns, budgetReason(ns.runBudgetMs));
+          continue;
+        }
+        const file = ns.queue.shift()!;
+        ns.queued.delete(file.path);
+        const store = ns.store;
+        try {
+          await indexFile(this.fileContext, ns, file);
+        } catch (error) {
+          // A namespace closed meanwhile drops the file's work; its closed store's error is not a fault.
+          if (!ns.released && ns.store === store) this.fault(ns, error);
+        }
+        if (ns.store && !ns.released && ns.stopped === null && ns.runStartedAt !== null && ns.queue.length === 0) this.finishRun(ns);
+        await this.yieldNow();
+      }
+    } finally {
+      this.pumping = false;
+    }
+  }
+
+  finishRun(ns: IndexNamespace): void {
+    const store = ns.store;
+    if (!store) return;
+    const census = ns.runIsCensus;
+    ns.runStartedAt = null;
+    ns.runIsCensus = false;
+    let outcome: { state: 'ready' | 'partial'; reason: string | null } | undefined;
+    try {
+      outcome = store.transaction(
+        () => {
+          store.collectEmbeddings();
+          const reason = partialReason(store.counts().skipped);
+          const state = reason ? ('partial' as const) : ('ready' as const);
+          const at = this.nowIso();
+          store.setMeta('state', state);
+          store.setMeta('reason', reason ?? '');
+          if (census) store.setMeta('censusAt', at);
+          store.setMeta('lastBuild', JSON.stringify({ startedAt: readLastBuild(store)?.startedAt ?? at, finishedAt: at, outcome: state }));
+          return { state, reason };
+        },
+        () => ns.released,
+      );
+    } catch (error) {
+      this.fault(ns, error);
+      return;
+    }
+    if (!outcome) return;
+    ns.state = outcome.state;
+    ns.reason = outcome.reason;
+    this.announce(ns);
+  }
+
+  /**
+   * Stops the namespace's build: the run ends, the files it did not reach stay queued, and the
+   * index stays usable for search, so the state is `partial` with the stop as its reason. Only a
+   * census or a reconcile that finds changes lifts the stop.
+   */
+  stop(ns: IndexNamespace, reason: string): void {
+    ns.stopped = reason;
+    ns.reason = reason;
+    ns.runStartedAt = null;
+    ns.runIsCensus = false;
+    ns.state = 'partial';
+    this.announce(ns);
+  }
+
+  fault(ns: IndexNamespace, error: unknown): void {
+    const kind = classifyStoreError(error);
+    if (kind === 'full') {
+      this.stop(ns, DISK_FULL_REASON);
+      return;
+    }
+    this.endRun(ns);
+    if (kind === 'locked') {
+      ns.state = 'unavailable';
+      ns.reason = LOCKED_REASON;
+    } else if (kind === 'other') {
+      ns.state = 'failed';
+      ns.reason = (error as Error)?.message ?? String(error);
+    } else {
+      this.rebuildDamaged(ns);
+    }
+    this.announce(ns);
+  }
+
+  private endRun(ns: IndexNamespace): void {
+    ns.queue = [];
+    ns.queued.clear();
+    ns.runStartedAt = null;
+    ns.runIsCensus = false;
+  }
+
+  /** A store found damaged while in use: wiped and rebuilt by a census once, `failed` the second time. */
+  private rebuildDamaged(ns: IndexNamespace): void {
+    try {
+      ns.store?.close();
+    } catch {
+      // Closing a damaged store may fail too; it is forgotten either way.
+    }
+    ns.store = null;
+    ns.resident = null;
+    if (this.corruptedOnce.has(ns.spec.hash)) {
+      ns.state = 'failed';
+      ns.reason = DAMAGED_TWICE_REASON;
+      return;
+    }
+    this.corruptedOnce.add(ns.spec.hash);
+    try {
+      deleteIndexFiles(ns.spec.directory);
+    } catch {
+      // The open below reports what is wrong with the folder.
+    }
+    this.openStore(ns);
+    for (const file of ns.listed.values()) this.enqueue(ns, { ...file, census: true, urgent: false });
+    if (ns.store) this.startRun(ns, this.limits.buildRunMs, true);
+  }
+
+  /** Closes a namespace: its store, resident vectors and run go, and work in flight for it is dropped. */
+  close(ns: IndexNamespace, state: 'detached' | 'absent', reason: string | null): void {
+    try {
+      ns.store?.close();
+    } catch {
+      // Closing is best effort; the record no longer refers to the store.
+    }
+    ns.store = null;
+    ns.resident = null;
+    ns.released = true;
+    ns.stopped = null;
+    this.endRun(ns);
+    ns.state = state;
+    ns.reason = reason;
+  }
+}

@@ -1,0 +1,105 @@
+// Indexes one queued file: reads it (only inside the folder), and stores its chunks, or the
+// reason it is skipped, or only that it was checked again when its bytes are unchanged.
+
+import {
+  CACHE_CAP_REASON,
+  NO_TYPESCRIPT,
+  approximateTokenCount,
+  categoryOf,
+  chunkCapReason,
+  embeddingKeyText,
+  isGeneratedText,
+  type CodeIndexLimits,
+} from '../../shared/code/contract';
+import type { SkipReason } from '../../shared/code/worker-messages';
+import type { TypeScriptModule } from './chunk-types';
+import { chunkFile } from './chunker';
+import { contentHash } from './content-hash';
+import { folderBytes, type IndexNamespace, type QueuedFile } from './namespace';
+import { readInsideRoot, type ReadOptions } from './read-inside-root';
+import type { CodeIndexStore, FileFacts, StoredChunk } from './store';
+import { CodeIndexStoreError } from './store-errors';
+
+export interface IndexFileContext {
+  ts: TypeScriptModule | null;
+  limits: CodeIndexLimits;
+  now: () => number;
+  afterRead?: ReadOptions['afterRead'];
+  stop: (ns: IndexNamespace, reason: string) => void;
+  /** Loads the embedding model on first need; none in this worker yet. */
+  loadEmbedder: () => null;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function decode(bytes: Uint8Array): string | null {
+  try {
+    const text = utf8.decode(bytes);
+    return text.includes('\u0000') ? null : text;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Gives the chunks their embedding keys when the namespace names a model. No embedding model
+ * is loaded in this worker, so chunks keep their keys without vectors; the store fills them in
+ * when a model later computes them.
+ */
+function embedChunks(ns: IndexNamespace, chunks: readonly StoredChunk[]): StoredChunk[] {
+  const checksum = ns.spec.modelChecksum;
+  return chunks.map((chunk) => ({ ...chunk, embeddingKey: checksum ? contentHash(embeddingKeyText(checksum, chunk.embeddingInput)) : null, vector: null }));
+}
+
+export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file: QueuedFile): Promise<void> {
+  const store = ns.store;
+  if (!store) return;
+  // Work for a namespace that was released, or whose store was replaced, is never written.
+  const dropped = () => ns.released || ns.store !== store;
+  const write = (work: (s: CodeIndexStore) => void) => {
+    if (!dropped()) store.transaction(() => work(store), dropped);
+  };
+  const skip = (reason: SkipReason, facts: FileFacts) => write((s) => s.markSkipped(file.path, facts, reason));
+
+  const read = await readInsideRoot(ns.spec.root, file.path, { fileBytes: ctx.limits.fileBytes, afterRead: ctx.afterRead });
+  switch (read.kind) {
+    case 'missing':
+      return write((s) => s.removeFile(file.path));
+    case 'denied':
+      return skip('denied', { hash: null, size: file.size, mtimeMs: file.mtimeMs, verifiedAt: null });
+    case 'oversized':
+      return skip('oversized', { hash: null, size: read.size, mtimeMs: read.mtimeMs, verifiedAt: null });
+    case 'unstable':
+      // Modification time 0: the next reconcile sees the file as changed and queues it again.
+      return skip('unstable', { hash: null, size: read.size, mtimeMs: 0, verifiedAt: null });
+    case 'read':
+      break;
+  }
+  if (dropped()) return;
+  const hash = contentHash(read.bytes);
+  const facts: FileFacts = { hash, size: read.size, mtimeMs: read.mtimeMs, verifiedAt: ctx.now() };
+  if (ns.spec.modelChecksum) ctx.loadEmbedder();
+  const row = store.file(file.path);
+  if (row?.hash === hash && row.status === 'indexed') {
+    return write((s) => s.touch(file.path, facts));
+  }
+  const text = decode(read.bytes);
+  if (text === null) return skip('binary', facts);
+  if (isGeneratedText(text)) return skip('generated', facts);
+  if (!ctx.ts) throw new CodeIndexStoreError('other', NO_TYPESCRIPT);
+
+  let chunks = chunkFile(file.path, text, approximateTokenCount, ctx.ts);
+  if ((row?.category ?? categoryOf(file.path)) === 'tests') chunks = chunks.slice(0, 1);
+
+  const held = (store.statement('SELECT count(*) AS n FROM chunks').get() as { n: number }).n;
+  const own = (store.statement('SELECT count(*) AS n FROM chunks c JOIN files f ON f.id = c.file_id WHERE f.path = ?').get(file.path) as { n: number }).n;
+  // The file's own chunks are replaced, so they do not count against the limit twice.
+  if (held - own + chunks.length > ctx.limits.chunks) {
+    skip('chunk_cap', facts);
+    if (!dropped()) ctx.stop(ns, chunkCapReason(ctx.limits.chunks));
+    return;
+  }
+  const keyed = embedChunks(ns, chunks);
+  write((s) => s.replaceFile(file.path, facts, keyed));
+  if (!dropped() && folderBytes(ns.spec.directory) > ctx.limits.cacheBytes) ctx.stop(ns, CACHE_CAP_REASON);
+}
