@@ -9,15 +9,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CODE_INDEX_SCRIPT_TEXTS } from '../src/platform/server/assistant/code-index-scripts';
 import type { MessageRecord } from '../src/platform/server/assistant/store';
 import { RUNTIME_TEXTS } from '../src/main/code/index/runtimes';
-import { workerScriptPath } from '../src/main/code/index/worker-process';
 import { bridgeCall, testHook, useDesktops } from './harness';
 import { transcriptSteps } from './transcript-steps';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const { LONG, openCard, send, unfold } = transcriptSteps(desktops);
-const APP_ROOT = path.resolve(import.meta.dirname, '..');
-// The built workers when this checkout has them, else the stand-ins beside this test.
-const builtWorkers = fs.existsSync(workerScriptPath(APP_ROOT, 'code-search-worker'));
 const scratch = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-code-index-')));
 const cacheDir = path.join(scratch, 'cache');
 const cacheRoot = path.join(cacheDir, 'code-index', 'v2');
@@ -33,7 +29,6 @@ describe('the local code index', () => {
     fs.writeFileSync(path.join(folder, 'README.md'), '# Project\n\nGreets people.\n');
     fs.writeFileSync(path.join(folder, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     const env: Record<string, string> = { TAVELO_CODE_INDEX_CACHE_DIR: cacheDir };
-    if (!builtWorkers) env.TAVELO_CODE_WORKERS_DIR = path.join(import.meta.dirname, 'fixtures', 'code-workers');
 
     const organizationId = '606d77b6dc89eecc30216c17';
     await testHook(desktops.server, 'host-calls/code-discovery', 'POST', { organizationId, mode: 'all', roots: [{ path: folder, projectId: 'p1' }] });

@@ -102,8 +102,6 @@ export interface DesktopAppOptions {
   appRoot?: string;
   /** The code index's cache root; default the system's cache folder. */
   codeIndexCacheRoot?: string;
-  /** A folder holding the code workers' entries (`<name>/worker-main.js`) in place of the built ones. */
-  codeWorkersDir?: string;
 }
 
 export interface DesktopApp {
@@ -384,7 +382,6 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       userData: options.userDataDir,
       ...(options.codeIndexCacheRoot ? { cacheRoot: options.codeIndexCacheRoot } : {}),
       hostId: identity.currentDeviceId() ?? 'desktop',
-      ...(options.codeWorkersDir ? { workerScript: (name) => path.join(options.codeWorkersDir!, name, 'worker-main.js') } : {}),
       log: (line) => logger.warn(line),
     },
     realWorkerProcessHost,

@@ -76,7 +76,6 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     downloadsDir: options.settings.downloadsDir,
     appRoot,
     codeIndexCacheRoot: options.settings.codeIndexCacheRoot,
-    ...(options.settings.codeWorkersDir ? { codeWorkersDir: options.settings.codeWorkersDir } : {}),
   });
 }
 

@@ -34,8 +34,6 @@ export interface MainSettings {
   downloadsDir: string;
   /** The code index's cache root (TAVELO_CODE_INDEX_CACHE_DIR, else the system's cache folder). */
   codeIndexCacheRoot: string;
-  /** A folder of code worker entries used in place of the built ones (TAVELO_CODE_WORKERS_DIR, development and tests). */
-  codeWorkersDir?: string;
 }
 
 /** The API origin: a valid http(s) URL, trailing slashes dropped, no path (and so no `/v1`). */
@@ -80,7 +78,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.
     developerTools: env.NODE_ENV !== 'production',
     downloadsDir: env.TAVELO_DOWNLOADS_DIR && path.isAbsolute(env.TAVELO_DOWNLOADS_DIR) ? env.TAVELO_DOWNLOADS_DIR : defaultDownloadsDir(env),
     codeIndexCacheRoot: codeIndexCacheRoot(process.platform, env),
-    ...(env.TAVELO_CODE_WORKERS_DIR && path.isAbsolute(env.TAVELO_CODE_WORKERS_DIR) ? { codeWorkersDir: env.TAVELO_CODE_WORKERS_DIR } : {}),
     ...callCommandDeadline(env.TAVELO_CALL_COMMAND_DEADLINE_MS),
     ...localMcpBackoff(env.TAVELO_LOCAL_MCP_BACKOFF_MS),
     ...callRecoveryScale(env.TAVELO_CALL_RECOVERY_SCALE),
