@@ -2,7 +2,7 @@
 // summary the panels show per repository, the result of `code_index_control`, and the two
 // errors of its calls.
 import { z } from 'zod';
-import { EMBEDDING_MODEL_LABEL, SUMMARY_REASON_CHARS } from '../../../shared/code/contract';
+import { CODE_INDEX_LIMITS, EMBEDDING_MODEL_LABEL, SUMMARY_REASON_CHARS } from '../../../shared/code/contract';
 import {
   EMPTY_COVERAGE,
   INDEX_STATES,
@@ -97,3 +97,39 @@ export const absentStatus = (): IndexWorkerStatus => ({
 
 export const cut = (text: string | undefined, chars: number) => (text ? { reason: text.slice(0, chars) } : {});
 export const summaryReason = (text: string | undefined) => cut(text, SUMMARY_REASON_CHARS);
+
+/** The answer of `code_index_status`, checked against its schema. */
+export function statusAnswer(inputs: {
+  folder: string;
+  state: IndexState;
+  reason: string | undefined;
+  status: IndexWorkerStatus | null;
+  modelChecksum: string | null;
+  embeddings: ProbeStatus;
+  residentBytes: number | null;
+}): CodeIndexStatus {
+  const { status } = inputs;
+  return codeIndexStatusSchema.parse({
+    root: inputs.folder,
+    state: inputs.state,
+    generation: status?.generation ?? null,
+    censusAt: status?.censusAt ?? null,
+    coverage: status?.coverage ?? EMPTY_COVERAGE,
+    truncated: false,
+    ...cut(inputs.reason, STATUS_REASON_CHARS),
+    config: {
+      formatVersion: '2',
+      model: inputs.modelChecksum ? EMBEDDING_MODEL_LABEL : null,
+      embeddings: { ...inputs.embeddings },
+      caps: {
+        files: CODE_INDEX_LIMITS.files,
+        chunks: CODE_INDEX_LIMITS.chunks,
+        fileBytes: CODE_INDEX_LIMITS.fileBytes,
+        sourceBytes: CODE_INDEX_LIMITS.sourceBytes,
+        cacheBytes: CODE_INDEX_LIMITS.cacheBytes,
+      },
+    },
+    resources: { cacheBytes: status?.cacheBytes ?? 0, residentBytes: inputs.residentBytes },
+    lastBuild: status?.lastBuild ?? null,
+  });
+}

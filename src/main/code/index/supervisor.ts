@@ -7,8 +7,8 @@ import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CODE_INDEX_LIMITS, CODE_INDEX_TIMING, EMBEDDING_MODEL_LABEL, LOCKED_REASON, type CodeIndexTiming } from '../../../shared/code/contract';
-import { EMPTY_COVERAGE, STATUS_REASON_CHARS, type IndexWorkerStatus, type NamespaceSpec } from '../../../shared/code/worker-messages';
+import { CODE_INDEX_LIMITS, CODE_INDEX_TIMING, type CodeIndexTiming } from '../../../shared/code/contract';
+import { STATUS_REASON_CHARS, type IndexWorkerStatus, type NamespaceSpec } from '../../../shared/code/worker-messages';
 import { collectGarbage as forgetInCache } from '../../../workers/code-search-worker/cache-gc';
 import { prepareCacheRoot } from './cache-root';
 import { runIndexProbe, type EmbeddingsRuntimeAnswer } from './index-probe';
@@ -16,8 +16,7 @@ import type { CodeListing } from './list-files';
 import { namespaceHash, organizationKeyOf, userKeyOf } from './namespace';
 import {
   absentStatus,
-  codeIndexStatusSchema,
-  cut,
+  statusAnswer,
   summaryReason,
   CodeIndexUnavailableError,
   CodeIndexWorkerError,
@@ -28,26 +27,11 @@ import {
   type ControlAction,
   type ProbeStatus,
 } from './status';
+import { indexingOff, memoryCapMessage, SUPERVISOR_TEXTS, switchedOff } from './supervisor-texts';
 import { realServiceTimers, type ServiceTimers } from './timers';
 import { IndexWorkerClient, type WorkerHandle } from './worker-client';
 
-export const SUPERVISOR_TEXTS = {
-  noHeartbeat: "The local code index starts after this computer's first heartbeat; try again shortly or use search_files.",
-  probing: 'The local code index is still checking this computer; try again shortly or use search_files.',
-  notAvailable: 'The local code index is not available on this computer.',
-  notLeased: 'The folder could not be leased for indexing.',
-  rootMissing: 'root_missing: the folder is not on disk; indexing resumes when it is.',
-  noIndex: 'No index is held for this folder on this computer; code_search or code_index_control sync starts one.',
-  cleared: 'Cleared. It is not rebuilt until code_index_control sync or rebuild.',
-  rebuilding: 'Rebuilding in the background; code_index_status shows progress.',
-  syncing: 'Checking every file in the background; code_index_status shows progress.',
-  locked: LOCKED_REASON,
-} as const;
-
-export const switchedOff = (mode: string) => `Code search is switched off for this organization (TAVELO_CODE_DISCOVERY=${mode}); use search_files.`;
-export const indexingOff = (mode: string) => `Indexing is switched off for this organization (TAVELO_CODE_DISCOVERY=${mode}).`;
-export const memoryCapMessage = (bytes: number) =>
-  `memory_cap: the index worker used ${Math.round(bytes / 1048576)} MiB, over its 1.5 GiB limit, and was stopped; it resumes when files change or on code_index_control sync.`;
+export { indexingOff, memoryCapMessage, SUPERVISOR_TEXTS, switchedOff } from './supervisor-texts';
 
 export interface CodeIndexSupervisorOptions {
   spawn: () => WorkerHandle;
@@ -523,30 +507,7 @@ export class CodeIndexSupervisor {
     const worker = this.client.worker;
     const pid = worker?.process.pid;
     const resident = worker && pid !== undefined && this.o.residentBytes ? await this.o.residentBytes(pid).catch(() => null) : null;
-    const status = lease?.status ?? null;
-    return codeIndexStatusSchema.parse({
-      root: folder,
-      state,
-      generation: status?.generation ?? null,
-      censusAt: status?.censusAt ?? null,
-      coverage: status?.coverage ?? EMPTY_COVERAGE,
-      truncated: false,
-      ...cut(reason, STATUS_REASON_CHARS),
-      config: {
-        formatVersion: '2',
-        model: this.modelChecksum ? EMBEDDING_MODEL_LABEL : null,
-        embeddings: { ...this.embeddingsProbe },
-        caps: {
-          files: CODE_INDEX_LIMITS.files,
-          chunks: CODE_INDEX_LIMITS.chunks,
-          fileBytes: CODE_INDEX_LIMITS.fileBytes,
-          sourceBytes: CODE_INDEX_LIMITS.sourceBytes,
-          cacheBytes: CODE_INDEX_LIMITS.cacheBytes,
-        },
-      },
-      resources: { cacheBytes: status?.cacheBytes ?? 0, residentBytes: resident },
-      lastBuild: status?.lastBuild ?? null,
-    });
+    return statusAnswer({ folder, state, reason, status: lease?.status ?? null, modelChecksum: this.modelChecksum, embeddings: this.embeddingsProbe, residentBytes: resident });
   }
 
   async control(folder: string, action: ControlAction): Promise<CodeIndexControlResult> {
