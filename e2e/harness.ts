@@ -40,7 +40,9 @@ export async function startDesktop(
   const logger = createMemoryLogger();
   // Downloads land beside the test's user data, never in the machine's own folder.
   const downloads = path.join(userDataDir, 'downloads');
-  const settings = readSettings({ TAVELO_API_ORIGIN: server.url, TAVELO_USER_DATA: userDataDir, TAVELO_HEADLESS: '1', TAVELO_DOWNLOADS_DIR: downloads, ...env }, '0.1.0');
+  // The code index's cache too, never the machine's own cache folder.
+  const codeIndexCache = path.join(userDataDir, 'code-index-cache');
+  const settings = readSettings({ TAVELO_API_ORIGIN: server.url, TAVELO_USER_DATA: userDataDir, TAVELO_HEADLESS: '1', TAVELO_DOWNLOADS_DIR: downloads, TAVELO_CODE_INDEX_CACHE_DIR: codeIndexCache, ...env }, '0.1.0');
   const app = await runMain({ settings, logger });
   const shell = app.shell as ChromiumShell;
   const page = shell.pageOf(app.mainWindow.id)!;

@@ -41,6 +41,8 @@ import { InternalPageSessions } from './pages/internal-page-sessions';
 import { startInternalPageWarmup } from './pages/internal-page-warmup';
 import { createInternalPageHost } from './pages/internal-page-host';
 import { registerHostToolHandlers } from './tools/host-tool-registry';
+import { createCodeIntelligence } from './code/index/code-intelligence';
+import { realWorkerProcessHost } from './code/index/worker-process';
 import { createOutsideAgents } from './tools/outside-agents';
 import { CheckpointStore } from './checkpoints/checkpoint-store';
 import { FolderCopyStore } from './checkpoints/copy-store';
@@ -97,6 +99,10 @@ export interface DesktopAppOptions {
   localMcpBackoffMs?: number[];
   /** Where downloads from any window are saved; default the desktop's downloads folder. */
   downloadsDir?: string;
+  /** The application's own folder (its build and dependencies); the code workers start from it. */
+  appRoot?: string;
+  /** The code index's cache root; default the system's cache folder. */
+  codeIndexCacheRoot?: string;
 }
 
 export interface DesktopApp {
@@ -370,6 +376,28 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const documentEngine = new BuiltinDocumentEngine();
   const documentReader = createDocumentReader(documentEngine);
   // Saved copies of the conversation's files live in user data, never inside a folder of theirs.
+  // The code services: probed once in the background, started on demand, and told at
+  // sign-out to delete the signed-out user's indexes.
+  const codeIntelligence = createCodeIntelligence(
+    {
+      packaged: false,
+      resourcesPath: path.join(options.appRoot ?? process.cwd(), 'resources'),
+      appPath: options.appRoot ?? process.cwd(),
+      userData: options.userDataDir,
+      ...(options.codeIndexCacheRoot ? { cacheRoot: options.codeIndexCacheRoot } : {}),
+      hostId: identity.currentDeviceId() ?? 'desktop',
+      log: (line) => logger.warn(line),
+    },
+    realWorkerProcessHost,
+  );
+  void codeIntelligence.probe.start();
+  void codeIntelligence.index.runProbe();
+  let codeIndexUser: string | null = session.getState().user?.id ?? null;
+  const stopCodeIndexUserWatch = session.subscribe((state) => {
+    const signedOut = state.status === 'unauthenticated' || (state.status === 'authenticated' && state.user?.id !== codeIndexUser);
+    if (signedOut && codeIndexUser !== null) void codeIntelligence.index.logout(codeIndexUser).catch(() => undefined);
+    if (state.status === 'authenticated' || state.status === 'unauthenticated') codeIndexUser = state.user?.id ?? null;
+  });
   const checkpoints = new CheckpointStore({ store: new FolderCopyStore(path.join(options.userDataDir, 'checkpoint-copies')), roots: toolRoots, logger, snapshot: { ripgrep: { binary: ripgrepBinary() } } });
   registerHostToolHandlers({
     bridge: operations,
@@ -400,6 +428,11 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     checkpoints,
     officeProbe: () => probeOffice(),
     outsideAgents: createOutsideAgents(),
+    codeIntelligence,
+    signedIn: () => {
+      const user = session.getState().user;
+      return user ? { userId: user.id, organizationId: user.organizationId } : null;
+    },
     fileTools: { engine: documentEngine, checkpoints, fileHost: createFileHost() },
     worktrees: { directory: worktreesDirectory(options.userDataDir), cleanupsFile: path.join(options.userDataDir, 'worktree-cleanups.json') },
   });
@@ -496,6 +529,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         serverWatch.stop();
         realtime.stop();
         repoWatcher.closeAll();
+        stopCodeIndexUserWatch();
+        codeIntelligence.index.dispose();
         await hangUpCallsForQuit(callingSupport.store);
         callingSupport.dispose();
         stopLocalMcpUserWatch();

@@ -74,6 +74,8 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     callCommandDeadlineMs: options.settings.callCommandDeadlineMs,
     localMcpBackoffMs: options.settings.localMcpBackoffMs,
     downloadsDir: options.settings.downloadsDir,
+    appRoot,
+    codeIndexCacheRoot: options.settings.codeIndexCacheRoot,
   });
 }
 

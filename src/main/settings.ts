@@ -2,6 +2,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { parseLiveViewOrigins } from './security/content-security-policy';
+import { codeIndexCacheRoot } from './code/index/cache-root';
 
 export const APP_NAME = 'Orvane Tavelo';
 /** The fixed origin the app's own pages are served from (never resolvable on a network). */
@@ -31,6 +32,8 @@ export interface MainSettings {
   fakeMedia?: boolean;
   /** Where downloads are saved (TAVELO_DOWNLOADS_DIR; else the desktop's downloads folder). */
   downloadsDir: string;
+  /** The code index's cache root (TAVELO_CODE_INDEX_CACHE_DIR, else the system's cache folder). */
+  codeIndexCacheRoot: string;
 }
 
 /** The API origin: a valid http(s) URL, trailing slashes dropped, no path (and so no `/v1`). */
@@ -74,6 +77,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.
     telemetryConnectionString: env.TAVELO_TELEMETRY_CONNECTION_STRING || null,
     developerTools: env.NODE_ENV !== 'production',
     downloadsDir: env.TAVELO_DOWNLOADS_DIR && path.isAbsolute(env.TAVELO_DOWNLOADS_DIR) ? env.TAVELO_DOWNLOADS_DIR : defaultDownloadsDir(env),
+    codeIndexCacheRoot: codeIndexCacheRoot(process.platform, env),
     ...callCommandDeadline(env.TAVELO_CALL_COMMAND_DEADLINE_MS),
     ...localMcpBackoff(env.TAVELO_LOCAL_MCP_BACKOFF_MS),
     ...callRecoveryScale(env.TAVELO_CALL_RECOVERY_SCALE),

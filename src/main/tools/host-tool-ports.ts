@@ -2,6 +2,7 @@
 // host control service, the shell runtime and its command policy, Python, code
 // intelligence, outside agents and turn checkpoints. Each may be absent.
 import type { DesktopCapabilities, OutsideAgentsReport } from '../../shared/tools/types';
+import type { CodeIndexPort } from '../code/index/index-entries';
 
 /** The host control service, by the methods the control entries call. */
 export interface HostControlPort {
@@ -101,7 +102,8 @@ export interface ProbeState {
 export interface CodeIntelligencePort {
   probe: { current(): ProbeState };
   pool: { circuitOpen(): string | null };
-  index: { capabilities(): { index: ProbeState; embeddings: ProbeState } };
+  /** The index supervisor: its capabilities, and the heartbeat, status, control and summaries of its entries. */
+  index: Pick<CodeIndexPort, 'capabilities'> & Partial<CodeIndexPort>;
 }
 
 export interface OutsideAgentsPort {

@@ -6,6 +6,7 @@ import type { BridgeEventName } from '../../shared/bridge/events';
 import type { Logger } from '../../shared/log';
 import type { BridgeOperation } from '../bridge/bridge-host';
 import { codeEntries } from '../code/code-entries';
+import { codeIndexEntries } from '../code/index/index-entries';
 import { worktreeEntries } from '../worktrees/worktree-entries';
 import type { RepoWatcher } from '../code/repo-watcher';
 import type { AuthedRequester } from '../control/approved-host-call';
@@ -55,6 +56,8 @@ export interface HostToolCollaborators {
   python?: Promise<PythonPort | null>;
   commandPolicy?: CommandPolicyPort;
   codeIntelligence?: CodeIntelligencePort;
+  /** The signed-in user and organization, for the code index's heartbeat. */
+  signedIn?: () => { userId: string; organizationId: string | null } | null;
   outsideAgents?: OutsideAgentsPort;
   checkpoints?: CheckpointsPort;
   documents?: DocumentReader;
@@ -99,6 +102,7 @@ export function registerHostToolHandlers(c: HostToolCollaborators): void {
       'files.deliver': gate.tool('files.deliver', z.tuple([deliverRequest]), null, ([request]) => runs.deliverEntry(request)),
     },
     codeEntries({ gate, roots: c.roots, watcher: c.repoWatcher }),
+    codeIndexEntries({ gate, session: c.session, roots: c.roots, index: c.codeIntelligence?.index, signedIn: c.signedIn }),
     c.worktrees ? worktreeEntries({ gate, roots: c.roots, worktreesDirectory: c.worktrees.directory, cleanupsFile: c.worktrees.cleanupsFile }) : {},
     processEntries({ gate, session: c.session, registry: c.processes ?? Promise.resolve(null) }),
     { 'files.runPython': gate.tool('files.runPython', z.tuple([pythonRunRequest]), null, ([request]) => runs.handlePythonRun(request)) },

@@ -369,3 +369,44 @@ export function organizationKeyText(organizationId: string): string {
 export function namespaceHashText(root: string, userKey: string, organizationKey: string, caseSensitive: boolean): string {
   return `v${CODE_INDEX_SCHEMA}\u0000${caseSensitive ? root : root.toLowerCase()}\u0000${userKey}\u0000${organizationKey}`;
 }
+
+// ==== main side: the supervisor's additions ====
+// What the main process's listing, cache root and supervisor add to the values above. Kept
+// apart from the worker's values so both sides can grow without touching each other's lines.
+
+export type CodeIndexTiming = { [K in keyof typeof CODE_INDEX_TIMING]: number };
+
+/** The current format folder of the cache, and the pattern every format folder follows. */
+export const CODE_INDEX_FORMAT_FOLDER = `v${CODE_INDEX_SCHEMA}`;
+
+/** Longest reason a summary carries (a status carries 500). */
+export const SUMMARY_REASON_CHARS = 300;
+
+/** The label of the embedding model when the probe found it. */
+export const EMBEDDING_MODEL_LABEL = 'Xenova/all-MiniLM-L6-v2 (q8, mean pooling, 384 dimensions)';
+
+const SECRET_EXTENSION = /\.(pem|key|p12|pfx|crt|cer|der|keystore|jks)$/;
+const KEY_PAIR_NAME = /^id_(rsa|ed25519|ecdsa|dsa)/;
+const MINIFIED = /\.min\.(js|mjs|cjs)$|\.bundle\.js$/;
+const DECLARATION = /\.d\.(ts|mts|cts)$/;
+
+export type CodeFileClass = 'excluded' | 'unsupported_language' | 'declaration';
+
+/**
+ * Why a relative path (with `/` separators) is not indexed, or null when it may be. The
+ * extension is what follows the name's last dot; a name without one has none.
+ */
+export function classifyCodeFile(relativePath: string): CodeFileClass | null {
+  const segments = relativePath.split('/').filter((s) => s !== '');
+  const name = segments.at(-1) ?? '';
+  const lower = name.toLowerCase();
+  if (segments.slice(0, -1).some((folder) => EXCLUDED_FOLDERS.has(folder))) return 'excluded';
+  if (EXCLUDED_FILE_NAMES.has(name)) return 'excluded';
+  if (lower === '.env' || lower.startsWith('.env.')) return 'excluded';
+  if (SECRET_EXTENSION.test(lower) || KEY_PAIR_NAME.test(lower) || MINIFIED.test(lower)) return 'excluded';
+  const dot = lower.lastIndexOf('.');
+  const extension = dot > 0 ? lower.slice(dot + 1) : '';
+  if (!INDEXED_EXTENSIONS.has(extension)) return 'unsupported_language';
+  if (DECLARATION.test(lower)) return 'declaration';
+  return null;
+}

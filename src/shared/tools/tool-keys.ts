@@ -15,4 +15,6 @@ export const HOST_TOOL_KEYS = {
   runAgainstBase: 'run_against_base',
   procedureStep: 'procedure_step',
   codeArtifactsRefresh: 'session.code-artifacts.refresh',
+  codeIndexStatus: 'code_index_status',
+  codeIndexControl: 'code_index_control',
 } as const;

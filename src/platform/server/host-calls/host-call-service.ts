@@ -42,6 +42,12 @@ export interface HostCallRecord {
   result: HostCallResult | null;
 }
 
+/** An organization's code discovery: its mode (`all` lets the desktop index) and project folders. */
+export interface CodeDiscovery {
+  mode: string;
+  roots: Array<{ path: string; projectId: string }>;
+}
+
 export interface HostPresence {
   hostId: string;
   userId: string;
@@ -87,6 +93,8 @@ const APPROVING_MODES = new Set(['auto', 'full']);
 export class HostCallService {
   readonly calls = new Map<string, HostCallRecord>();
   readonly hosts = new Map<string, HostPresence>();
+  /** The code discovery setting the presence reply carries, by organization id. */
+  readonly codeDiscovery = new Map<string, CodeDiscovery>();
   private readonly waiters = new Map<string, (result: HostCallResult) => void>();
   /** Statuses the next completion requests answer with instead of being processed (tests). */
   readonly completionFaults: number[] = [];
@@ -274,6 +282,7 @@ export class HostCallService {
   }
 
   reset(): void {
+    this.codeDiscovery.clear();
     this.calls.clear();
     this.hosts.clear();
     this.waiters.clear();

@@ -189,3 +189,16 @@ describe('a turn that ends with its host call open', () => {
     expect((await call(record!.executionId, 'complete', { hostId: HOST, ok: true, note: '' })).status).toBe(404);
   });
 });
+
+describe('code discovery in the presence reply', () => {
+  it("carries the organization's setting once a hook set it, and another organization's never", async () => {
+    expect((await presence()).body.data.codeDiscovery).toBeUndefined();
+    const own = (await t.get('/v1/users/me', auth)).body.data as { organizationId?: string; organization?: { id: string } };
+    const organizationId = own.organizationId ?? own.organization?.id;
+    const roots = [{ path: '/work/project', projectId: 'p1' }];
+    await t.post('/__test/host-calls/code-discovery', { organizationId: 'f'.repeat(24), mode: 'all', roots: [{ path: '/other', projectId: 'p9' }] });
+    expect((await presence()).body.data.codeDiscovery).toBeUndefined();
+    await t.post('/__test/host-calls/code-discovery', { organizationId, mode: 'all', roots });
+    expect((await presence()).body.data.codeDiscovery).toEqual({ mode: 'all', roots });
+  });
+});

@@ -10,6 +10,8 @@
 //                            queues a call (claimed at once by `claimedBy`, a host of another
 //                            window); `localMcp` names the local server and tool it was offered for
 //   POST complete-faults     { statuses } the next completions answer these statuses, unprocessed
+//   POST code-discovery      { organizationId, mode, roots [{ path, projectId }] } the code discovery
+//                            setting the presence reply carries for that organization
 //   POST :id/folder          { resolvedPath, containingDirectory } the claimed call waits for
 //                            the person to grant a folder
 import type { FastifyInstance } from 'fastify';
@@ -67,6 +69,12 @@ const ONCE_SCOPE = 'once';
 const folderHookBody = z.object({ resolvedPath: shortText, containingDirectory: shortText });
 const faultsBody = z.object({ statuses: z.array(z.number().int().min(400).max(599)).max(20) });
 
+const codeDiscoveryBody = z.object({
+  organizationId: z.string().regex(/^[0-9a-f]{24}$/),
+  mode: z.string().min(1).max(64),
+  roots: z.array(z.object({ path: z.string().min(1).max(4096), projectId: z.string().min(1).max(200) })).max(100),
+});
+
 export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext, service: HostCallService, options: { testHooks: boolean }): void {
   /** Instruction files a test hook marked as delivered, by conversation; verify answers carry them. */
   const deliveredInstructions = new Map<string, z.infer<typeof deliveredBody>>();
@@ -87,7 +95,8 @@ export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext,
     const body = parseInput(presenceBody, request.body, 'body');
     const { hostId: host, mode, machineId, capabilities, ...fields } = body;
     const waiting = service.publishPresence({ hostId: host, userId: auth.user.id, organizationId: auth.organizationId, mode, machineId, capabilities, fields });
-    return ok({ calls: waiting.map((record) => service.browserCall(record)) });
+    const discovery = service.codeDiscovery.get(auth.organizationId);
+    return ok({ calls: waiting.map((record) => service.browserCall(record)), ...(discovery ? { codeDiscovery: structuredClone(discovery) } : {}) });
   });
 
   app.post('/v1/assistants/host-calls/release', guard, async (request) => {
@@ -214,6 +223,11 @@ export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext,
         const body = parseInput(deliveredBody, request.body, 'body');
         deliveredInstructions.set(request.params.sessionId, body);
         return ok(body);
+      });
+      hooks.post('/code-discovery', async (request) => {
+        const { organizationId, ...discovery } = parseInput(codeDiscoveryBody, request.body, 'body');
+        service.codeDiscovery.set(organizationId, discovery);
+        return ok(discovery);
       });
       hooks.post('/complete-faults', async (request) => {
         const { statuses } = parseInput(faultsBody, request.body, 'body');

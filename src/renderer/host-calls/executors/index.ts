@@ -5,6 +5,7 @@
 // call fails with `needs_desktop`.
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
 import { fileToolExecutors } from './file-tools';
+import { codeIndexExecutors } from './code-index';
 import { codeArtifactsRefresh } from '../code-artifacts/executor';
 import { localRunExecutors } from './local-runs';
 import { dispatchLocalMcpCall } from './local-mcp';
@@ -30,6 +31,7 @@ const needsBridge =
 
 const localRuns = localRunExecutors(missingBridgeOperation);
 const fileTools = fileToolExecutors(missingBridgeOperation);
+const codeIndex = codeIndexExecutors(missingBridgeOperation);
 
 export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> = {
   [TOOL_KEYS.openRoute]: openRoute,
@@ -46,6 +48,8 @@ export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> =
   [TOOL_KEYS.runAgainstBase]: localRuns.against_base,
   [TOOL_KEYS.procedureStep]: needsBridge('procedureStep'),
   [TOOL_KEYS.codeArtifactsRefresh]: codeArtifactsRefresh,
+  [TOOL_KEYS.codeIndexStatus]: codeIndex.code_index_status,
+  [TOOL_KEYS.codeIndexControl]: codeIndex.code_index_control,
   ...fileTools,
 };
 
