@@ -1,6 +1,6 @@
 // Real git repositories for tests, made in a temporary folder.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, realpath, rm } from 'node:fs/promises';
+import { mkdtemp, realpath, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -10,4 +10,13 @@ export async function makeRepository(prefix = 'tavelo-git-') {
   const git = (...args: string[]) => execFileSync('git', args, { cwd: dir, env, encoding: 'utf8' });
   git('init', '-q', '-b', 'main');
   return { dir, env, git, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** A repository with one commit of one file, `a.txt`. */
+export async function makeCommittedRepository(prefix?: string) {
+  const repo = await makeRepository(prefix);
+  await writeFile(path.join(repo.dir, 'a.txt'), 'a\n');
+  repo.git('add', '.');
+  repo.git('commit', '-qm', 'first');
+  return repo;
 }

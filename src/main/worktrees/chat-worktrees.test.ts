@@ -1,20 +1,17 @@
-import { mkdtemp, realpath, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, realpath, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeRepository } from '../code/testing';
+import { makeCommittedRepository } from '../code/testing';
 import { ChatWorktrees, type WorktreePreparation } from './chat-worktrees';
 
-type Repo = Awaited<ReturnType<typeof makeRepository>>;
+type Repo = Awaited<ReturnType<typeof makeCommittedRepository>>;
 let repo: Repo;
 let scratch: string;
 
 beforeEach(async () => {
-  repo = await makeRepository();
+  repo = await makeCommittedRepository();
   scratch = await realpath(await mkdtemp(path.join(os.tmpdir(), 'tavelo-cw-')));
-  await writeFile(path.join(repo.dir, 'a.txt'), 'a\n');
-  repo.git('add', '.');
-  repo.git('commit', '-qm', 'first');
 });
 afterEach(async () => {
   await repo.remove();

@@ -1,23 +1,20 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, realpath, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, realpath, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeRepository } from '../code/testing';
+import { makeCommittedRepository } from '../code/testing';
 import { deliverWorktree } from './deliver';
 import type { GhRunResult } from './github-pull-request';
 
-type Repo = Awaited<ReturnType<typeof makeRepository>>;
+type Repo = Awaited<ReturnType<typeof makeCommittedRepository>>;
 let repo: Repo;
 let scratch: string;
 let bare: string;
 
 beforeEach(async () => {
-  repo = await makeRepository();
+  repo = await makeCommittedRepository();
   scratch = await realpath(await mkdtemp(path.join(os.tmpdir(), 'tavelo-deliver-')));
-  await writeFile(path.join(repo.dir, 'a.txt'), 'a\n');
-  repo.git('add', '.');
-  repo.git('commit', '-qm', 'first');
   bare = path.join(scratch, 'origin.git');
   execFileSync('git', ['init', '-q', '--bare', bare], { env: repo.env });
   // The GitHub address the repository names, fetched and pushed over a local path.

@@ -4,19 +4,16 @@ import { mkdir, mkdtemp, realpath, rm, symlink, writeFile } from 'node:fs/promis
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeRepository } from '../code/testing';
+import { makeCommittedRepository } from '../code/testing';
 import { discoverRepositories, listWorktrees, rerootInstructionReport, unlinkIgnoredLinks } from './repositories';
 
-type Repo = Awaited<ReturnType<typeof makeRepository>>;
+type Repo = Awaited<ReturnType<typeof makeCommittedRepository>>;
 let repo: Repo;
 let scratch: string;
 
 beforeEach(async () => {
-  repo = await makeRepository();
+  repo = await makeCommittedRepository();
   scratch = await realpath(await mkdtemp(path.join(os.tmpdir(), 'tavelo-repos-')));
-  await writeFile(path.join(repo.dir, 'a.txt'), 'a\n');
-  repo.git('add', '.');
-  repo.git('commit', '-qm', 'first');
 });
 afterEach(async () => {
   await repo.remove();

@@ -4,7 +4,7 @@ import { chmod, mkdir, mkdtemp, realpath, rm, utimes, writeFile } from 'node:fs/
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeRepository } from '../code/testing';
+import { makeCommittedRepository } from '../code/testing';
 import { defaultBranchLookup } from './default-branch';
 import type { GhRunResult } from './github-pull-request';
 import { createChatWorktree, longPathWarning, planChatWorktree, type ChatWorktreeOptions } from './worktree-create';
@@ -12,19 +12,16 @@ import { worktreeFolderFor } from './worktree-folder';
 import { findDeclaredSetup, worktreeSetupNote } from './worktree-setup';
 import type { WorktreeGit } from './worktree-git';
 
-type Repo = Awaited<ReturnType<typeof makeRepository>>;
+type Repo = Awaited<ReturnType<typeof makeCommittedRepository>>;
 let repo: Repo;
 let scratch: string;
 let worktrees: string;
 const hooksLeft = () => readdirSync(os.tmpdir()).filter((name) => name.startsWith('tavelo-no-hooks-'));
 
 beforeEach(async () => {
-  repo = await makeRepository();
+  repo = await makeCommittedRepository();
   scratch = await realpath(await mkdtemp(path.join(os.tmpdir(), 'tavelo-wtc-')));
   worktrees = path.join(scratch, 'worktrees');
-  await writeFile(path.join(repo.dir, 'a.txt'), 'a\n');
-  repo.git('add', '.');
-  repo.git('commit', '-qm', 'first');
 });
 afterEach(async () => {
   await repo.remove();

@@ -3,25 +3,22 @@ import { mkdir, mkdtemp, readFile, realpath, rm, writeFile } from 'node:fs/promi
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeRepository } from '../code/testing';
+import { makeCommittedRepository } from '../code/testing';
 import { gitBranchList, gitCheckoutBranch } from './branches';
 import { WorktreeCleanups } from './cleanup-journal';
 import { removeWorktree } from './worktree-remove';
 import { worktreeStatus } from './worktree-status';
 
-type Repo = Awaited<ReturnType<typeof makeRepository>>;
+type Repo = Awaited<ReturnType<typeof makeCommittedRepository>>;
 let repo: Repo;
 let scratch: string;
 let worktrees: string;
 
 beforeEach(async () => {
-  repo = await makeRepository();
+  repo = await makeCommittedRepository();
   scratch = await realpath(await mkdtemp(path.join(os.tmpdir(), 'tavelo-wt-')));
   worktrees = path.join(scratch, 'worktrees');
   await mkdir(worktrees, { recursive: true });
-  await writeFile(path.join(repo.dir, 'a.txt'), 'a\n');
-  repo.git('add', '.');
-  repo.git('commit', '-qm', 'first');
 });
 afterEach(async () => {
   await repo.remove();

@@ -38,10 +38,11 @@ const defaultDeps = (): DownloadDeps => ({
   document,
 });
 
-/** Saves text through a local object address and a download link; the address is released afterwards. */
-export function downloadTextFile(fileName: string, text: string, deps: DownloadDeps = defaultDeps()): void {
-  // The byte-order mark lets spreadsheet programs read the file as UTF-8.
-  const blob = new Blob(['\uFEFF', text], { type: 'text/csv;charset=utf-8' });
+/**
+ * Saves a file the renderer made through a local object address and a download link. In the
+ * desktop the shell hands the download to the app's saver; the address is released afterwards.
+ */
+export function saveBlobFile(fileName: string, blob: Blob, deps: DownloadDeps = defaultDeps()): void {
   const url = deps.createObjectURL(blob);
   try {
     const link = deps.document.createElement('a');
@@ -55,4 +56,10 @@ export function downloadTextFile(fileName: string, text: string, deps: DownloadD
   } finally {
     deps.defer(() => deps.revokeObjectURL(url));
   }
+}
+
+/** Saves text as a UTF-8 CSV file. */
+export function downloadTextFile(fileName: string, text: string, deps: DownloadDeps = defaultDeps()): void {
+  // The byte-order mark lets spreadsheet programs read the file as UTF-8.
+  saveBlobFile(fileName, new Blob(['\uFEFF', text], { type: 'text/csv;charset=utf-8' }), deps);
 }

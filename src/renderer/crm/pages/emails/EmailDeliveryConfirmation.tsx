@@ -8,7 +8,7 @@ import type { EmailLog } from './email-log-record';
 import { emailLogMessages } from './email-log-messages';
 import { acceptedFor, deliveryReceiptInputOf, formatEmailTime } from './receipt-rows';
 import { ReceiptField } from './ReceiptField';
-import { saveBlobFile } from './save-file';
+import { saveBlobFile } from '../../../ui/grid/grid-export';
 import './email-logs.css';
 
 const t = emailLogMessages('dashboard.emailLogs.deliveryConfirmation');
