@@ -120,8 +120,10 @@ describe('headed windows', () => {
     // Its cookie stays in its own session.
     expect((await d.shell.session().getCookies({ name: 'access_token' })).length).toBe(0);
     // Its browser going away takes only its window; the next page starts a browser again.
+    const gone = page.context().browser();
     await page.context().close();
     await expect.poll(() => view.isDestroyed()).toBe(true);
+    await expect.poll(() => gone?.isConnected() ?? false).toBe(false);
     await bridgeCall(d.page, 'hostControl', 'openAppPage', '/dashboard', state.user.organizationId);
     const again = d.shell.pageOf(d.app.internalPages.window!.id)!;
     await expect.poll(() => again.locator('body').textContent()).toContain('Dana Demo');

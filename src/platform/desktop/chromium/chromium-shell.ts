@@ -491,6 +491,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     throw new Error(`Chromium could not be prepared: ${firstLine(error)}`, { cause: error });
   }
 
+  /** Drops a session's browser that went away, so its next use starts one afresh. */
+  const forgetSessionContext = new Map<string, (context: BrowserContext) => void>();
+  const closedTarget = (error: unknown) => /has been closed/i.test(error instanceof Error ? error.message : String(error));
+
   function sessionFor(partition: string | undefined): ChromiumSession {
     const name = partition ?? DEFAULT_PARTITION;
     const known = sessions.get(name);
@@ -518,6 +522,13 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     };
     // Made on first use: a session asked for at start but never used costs no browser.
     let made: Promise<BrowserContext> | null = null;
+    let current: BrowserContext | null = null;
+    forgetSessionContext.set(name, (context) => {
+      if (current !== context || quitting) return;
+      ownBrowsers.delete(context);
+      current = null;
+      made = null;
+    });
     const start = () => {
       if (!made) {
         const making = make();
@@ -525,6 +536,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
         startedSessions.add(name);
         making.then(
           (context) => {
+            if (made === making) current = context;
             // A session's own browser that goes away (it crashed, or was closed) is started
             // afresh on the next use rather than leaving the session without a browser.
             if (context !== defaultContext && ownBrowsers.has(context)) {
@@ -776,8 +788,24 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     async createWindow(windowOptions) {
       if (quitting) throw new Error('The shell is quitting.');
       const session = sessionFor(windowOptions.partition);
-      const context = await session.ready;
-      const { page, targetId } = await openPage(context);
+      let context = await session.ready;
+      const forgetGone = forgetSessionContext.get(windowOptions.partition ?? DEFAULT_PARTITION);
+      if (context !== defaultContext && forgetGone && context.browser()?.isConnected() === false) {
+        forgetGone(context);
+        context = await session.ready;
+      }
+      let opened: Awaited<ReturnType<typeof openPage>>;
+      try {
+        opened = await openPage(context);
+      } catch (error) {
+        // A session's own browser can be going away (closed or crashed) before its close event
+        // arrives; the window then goes to a browser started afresh, once.
+        if (context === defaultContext || !closedTarget(error) || !forgetGone) throw error;
+        forgetGone(context);
+        context = await session.ready;
+        opened = await openPage(context);
+      }
+      const { page, targetId } = opened;
       const window = registerWindow(page, windowOptions, session, windowOptions.show === true);
       window.targetId = targetId;
       if (targetId) byTarget.set(targetId, window);
