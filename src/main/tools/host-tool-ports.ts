@@ -33,6 +33,17 @@ export interface WorktreeRecord {
   setup?: { command?: string; processId?: string; pid?: number; notStarted?: string };
 }
 
+/** A chat worktree asked of the shell service; `setup` is the command as the approved call names it. */
+export interface WorktreeCreateRequest {
+  top: string;
+  sessionId: string;
+  name?: string;
+  base?: string;
+  setup?: string;
+  toolCallId?: string;
+  ownerSessionId?: string;
+}
+
 export interface ShellRunRequest {
   sessionId: string;
   toolCallId?: string;
@@ -65,15 +76,7 @@ export interface ShellRuntimePort {
   reservations: FolderReservations;
   run(request: ShellRunRequest): Promise<unknown>;
   runAgainstBase(request: BaseRunRequest): Promise<unknown>;
-  worktreeCreate(request: {
-    top: string;
-    sessionId: string;
-    name?: string;
-    base?: string;
-    setup?: string;
-    toolCallId?: string;
-    ownerSessionId?: string;
-  }): Promise<WorktreeRecord>;
+  worktreeCreate(request: WorktreeCreateRequest): Promise<WorktreeRecord>;
   /** The repository's top folder of a folder. */
   repositoryTop(folder: string): Promise<string>;
   /** The repository folder of a run against base that holds `folder`, or null. */

@@ -2,6 +2,7 @@
 // preparation events around a creation (so the chat shows that a worktree is being made), and
 // the declared setup looked up in the repository before it may run.
 import path from 'node:path';
+import type { WorktreeCreateRequest } from '../tools/host-tool-ports';
 import { defaultBranchLookup, type DefaultBranchOf } from './default-branch';
 import { createChatWorktree, type ChatWorktreeOptions, type ChatWorktreeRecord } from './worktree-create';
 import { findDeclaredSetup, type DeclaredSetup } from './worktree-setup';
@@ -13,16 +14,6 @@ export interface WorktreePreparation {
   state: 'creating' | 'ready';
 }
 
-export interface ChatWorktreeCreateRequest {
-  top: string;
-  sessionId: string;
-  name?: string;
-  base?: string;
-  /** The setup command as the approved call names it. */
-  setup?: string;
-  toolCallId?: string;
-  ownerSessionId?: string;
-}
 
 export interface ChatWorktreesOptions {
   directory: string;
@@ -31,7 +22,7 @@ export interface ChatWorktreesOptions {
   defaultBranchOf?: DefaultBranchOf;
   onPreparation?: (event: WorktreePreparation) => void;
   /** Starts a setup command in the background for the chat's call. */
-  startSetup?: (request: ChatWorktreeCreateRequest, command: string, cwd: string, env: Record<string, string>) => Promise<{ processId: string; pid?: number }>;
+  startSetup?: (request: WorktreeCreateRequest, command: string, cwd: string, env: Record<string, string>) => Promise<{ processId: string; pid?: number }>;
 }
 
 interface Hold {
@@ -49,7 +40,7 @@ export class ChatWorktrees {
     this.defaultBranchOf = options.defaultBranchOf ?? defaultBranchLookup();
   }
 
-  async create(request: ChatWorktreeCreateRequest): Promise<ChatWorktreeRecord> {
+  async create(request: WorktreeCreateRequest): Promise<ChatWorktreeRecord> {
     const { sessionId, top } = request;
     // Only a command the repository itself declares counts as its setup; where it was declared decides whether it runs.
     const declared: DeclaredSetup | undefined = request.setup ? ((await findDeclaredSetup(top, request.setup)) ?? { command: request.setup.trim() }) : undefined;

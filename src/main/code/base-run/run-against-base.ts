@@ -6,23 +6,12 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { BASE_RUN_TIMEOUT_MAX_SECONDS } from '../../../shared/sessions/contract';
 import type { DefaultBranchOf } from '../../worktrees/default-branch';
+import type { BaseRunRequest } from '../../tools/host-tool-ports';
 import type { ProcessRegistry } from '../../tools/process-registry';
 import { summarizeRepositoryChanges } from '../change-summary';
 import { snapshotRepository } from '../snapshot';
 import { planBaseRun } from './base-plan';
 import { restoreBaseRun, swapInBaseFiles } from './base-swap';
-
-export interface BaseRunRequest {
-  sessionId: string;
-  toolCallId?: string;
-  command: string;
-  cwd: string;
-  paths: string[];
-  base?: string;
-  timeoutSeconds: number;
-  description?: string;
-  ownerSessionId?: string;
-}
 
 export interface BaseRunCollaborators {
   platform?: NodeJS.Platform;
