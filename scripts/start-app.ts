@@ -7,9 +7,11 @@ import { createPlatformServer, type PlatformServer } from '../src/platform/serve
 import { serverPortFrom } from '../src/platform/server/cli';
 import { startPrimary, findAppRoot } from '../src/main/index';
 import { readSettings } from '../src/main/settings';
-import { QUIT_REASONS, onQuitSignals } from '../src/main/lifecycle/quit-signals';
+import { QUIT_REASONS, holdQuitSignals } from '../src/main/lifecycle/quit-signals';
 import { createConsoleLogger, type Logger } from '../src/shared/log';
 
+// Before anything else: a Ctrl+C while the app is still starting waits for it, then quits it.
+const quitSignals = holdQuitSignals();
 const console_ = createConsoleLogger();
 // Quiet once quitting: Ctrl+C is answered with one line, not the shutdown of every part.
 let quiet = false;
@@ -50,7 +52,6 @@ if (!started) {
   process.exit(0);
 }
 const { app, instance } = started;
-logger.info(`[lifecycle] desktop started (user data in ${settings.userDataDir}); Ctrl+C quits`);
 
 let stopping = false;
 async function stop(reason: string) {
@@ -63,5 +64,6 @@ async function stop(reason: string) {
   await server.close().catch(() => {});
   process.exit(0);
 }
-onQuitSignals((signal) => void stop(QUIT_REASONS[signal]));
 app.mainWindow.on('closed', () => void stop('the main window closed'));
+logger.info(`[lifecycle] desktop started (user data in ${settings.userDataDir}); Ctrl+C quits`);
+quitSignals.started((signal) => void stop(QUIT_REASONS[signal]));

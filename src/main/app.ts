@@ -474,6 +474,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   });
 
   // ---- start: splash, main window, tray, idle installer ----
+  let stopping: Promise<void> | null = null;
   void controller.showSplash().catch((error) => logger.warn('[desktop] the splash window could not open', error));
   const mainWindow = await controller.openMainWindow({ hidden: startHidden });
   mainWindow.on('closed', () => deepLinks.detach());
@@ -481,7 +482,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   tray.createTray();
   void callingSupport.windows
     .ensureCallingEngineWindow()
-    .catch((error) => logger.error('[calling] the calling engine window could not open:', error));
+    // A quit that begins while it is still opening takes the window down with the rest.
+    .catch((error) => void (stopping || logger.error('[calling] the calling engine window could not open:', error)));
   const idleInstaller = new IdleUpdateInstaller({
     updates: updater,
     relaunch,
@@ -497,7 +499,6 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   idleInstaller.start();
   void ready.then(() => terminalSignIn.start());
 
-  let stopping: Promise<void> | null = null;
   const app: DesktopApp = {
     shell,
     session,

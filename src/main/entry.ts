@@ -9,7 +9,7 @@ import { defaultUserDataDir, readSettings } from './settings';
 import { packagedCliInstaller } from './cli/installer-layout';
 import { handleInstallerEvent } from './integration/installer-events';
 import { registerWindowsIntegration } from './integration/register-windows-integration';
-import { onQuitSignals } from './lifecycle/quit-signals';
+import { holdQuitSignals } from './lifecycle/quit-signals';
 
 async function readVersion(appRoot: string): Promise<string> {
   const pkg = JSON.parse(await readFile(path.join(appRoot, 'package.json'), 'utf8')) as { version?: string };
@@ -17,6 +17,8 @@ async function readVersion(appRoot: string): Promise<string> {
 }
 
 async function main(): Promise<void> {
+  // Before anything else: a quit signal while the app is still starting waits for it, then quits it.
+  const quitSignals = holdQuitSignals();
   const logger = createConsoleLogger();
   // An installer event (Windows) is handled before anything else and ends the process.
   const userDataDir = process.env.TAVELO_USER_DATA || defaultUserDataDir(process.env);
@@ -49,8 +51,8 @@ async function main(): Promise<void> {
     await instance.release().catch(() => {});
     process.exit(0);
   };
-  onQuitSignals(() => void stop());
   app.mainWindow.on('closed', () => void stop());
+  quitSignals.started(() => void stop());
 }
 
 main().catch((error) => {

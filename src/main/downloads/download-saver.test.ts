@@ -77,6 +77,30 @@ describe('saving downloads', () => {
     expect([await readFile(path.join(folder, 'export (2).csv'), 'utf8'), await readFile(path.join(folder, 'export (3).csv'), 'utf8')].sort()).toEqual(['first', 'second']);
   });
 
+  it('shows a download under its own name only once the whole file is written', async () => {
+    const { shell } = setup();
+    let finish!: () => void;
+    const written = new Promise<void>((resolve) => (finish = resolve));
+    let started!: () => void;
+    const writing = new Promise<void>((resolve) => (started = resolve));
+    shell.download({
+      ...fakeDownload('receipt.pdf', ''),
+      async saveAs(target: string) {
+        await writeFile(target, 'half');
+        started();
+        await written;
+        await writeFile(target, 'half and the rest');
+      },
+    });
+    await writing;
+    // Mid-write only a hidden part file is there.
+    expect((await files()).every((name) => name.startsWith('.receipt.pdf.') && name.endsWith('.part'))).toBe(true);
+    finish();
+    await vi.waitFor(() => expect(shell.notifications).toHaveLength(1));
+    expect(await files()).toEqual(['receipt.pdf']);
+    expect(await readFile(path.join(folder, 'receipt.pdf'), 'utf8')).toBe('half and the rest');
+  });
+
   it('a download that fails leaves no file behind and says so', async () => {
     const { shell, logger } = setup();
     const download = fakeDownload('report.pdf', new Error('net::ERR_FAILED'));

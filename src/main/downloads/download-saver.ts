@@ -1,7 +1,10 @@
 // Saving what a person downloads from any window: the shell hands every download here; the
 // file goes to the downloads folder under its cleaned name, never over an existing file
-// (" (1)", " (2)" … before the extension), and the app says where it went.
-import { mkdir, open, rm } from 'node:fs/promises';
+// (" (1)", " (2)" … before the extension), and the app says where it went. The file is written
+// under a hidden name first and appears under its own name only once whole, so nothing (a
+// person, a sync client, another program) ever opens a half-written download.
+import { randomBytes } from 'node:crypto';
+import { link, mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { DesktopShell, ShellDownload } from '../../platform/desktop/port';
 import { cleanFileName } from '../../shared/downloads/file-name';
@@ -23,13 +26,16 @@ function numberedName(name: string, n: number): string {
   return `${name.slice(0, name.length - extension.length)} (${n})${extension}`;
 }
 
-/** Creates the first free name for `name` in `folder`, so no other save can take it meanwhile. */
-export async function reserveFreeName(folder: string, name: string): Promise<string> {
+/**
+ * Gives the finished file `part` the first free name for `name` in `folder`. A hard link fails
+ * when the name is taken, so no other save can take it meanwhile and nothing is overwritten.
+ */
+export async function placeUnderFreeName(part: string, folder: string, name: string): Promise<string> {
   for (let n = 0; n <= MAX_NUMBERED_NAMES; n++) {
     const candidate = path.join(folder, numberedName(name, n));
     try {
-      const handle = await open(candidate, 'wx');
-      await handle.close();
+      await link(part, candidate);
+      await rm(part, { force: true });
       return candidate;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
@@ -43,13 +49,14 @@ export function startDownloadSaver(options: DownloadSaverOptions): { dispose(): 
 
   async function save(download: ShellDownload): Promise<void> {
     const name = cleanFileName(download.suggestedFilename);
-    let target: string | null = null;
+    const part = path.join(folder, `.${name}.${randomBytes(4).toString('hex')}.part`);
+    let target: string;
     try {
       await mkdir(folder, { recursive: true });
-      target = await reserveFreeName(folder, name);
-      await download.saveAs(target);
+      await download.saveAs(part);
+      target = await placeUnderFreeName(part, folder, name);
     } catch (error) {
-      if (target) await rm(target, { force: true }).catch(() => {});
+      await rm(part, { force: true }).catch(() => {});
       await download.cancel().catch(() => {});
       logger.warn(`[desktop] the download of ${name} failed:`, error instanceof Error ? error.message : String(error));
       shell.showNotification({ title: 'Download failed', body: `${name} could not be saved.` });

@@ -29,3 +29,23 @@ export function onQuitSignals(quit: (signal: QuitSignal) => void, target: Pick<N
     for (const [signal, handler] of handlers) target.off(signal, handler);
   };
 }
+
+/**
+ * Listens from the very first moment, before the app has started: a signal that arrives while
+ * it is still starting is held and answered the moment `started` hands over the quit, so no
+ * signal ever meets the default handler (which would end the process with nothing cleaned up).
+ */
+export function holdQuitSignals(target: Pick<NodeJS.Process, 'on' | 'off'> = process): { started(quit: (signal: QuitSignal) => void): void } {
+  let answer: ((signal: QuitSignal) => void) | null = null;
+  let held: QuitSignal | null = null;
+  onQuitSignals((signal) => {
+    if (answer) answer(signal);
+    else held ??= signal;
+  }, target);
+  return {
+    started(quit) {
+      answer = quit;
+      if (held) quit(held);
+    },
+  };
+}

@@ -73,6 +73,9 @@ import {
 import { createLoggedTray } from './tray';
 import { HEADLESS_DISPLAY, displayFromScreen, type ScreenInfo } from './window-state';
 
+/** How long the quit waits for one window's page to close before it goes on without it. */
+const WINDOW_CLOSE_AT_QUIT_MS = 3000;
+
 export { CHROMIUM_NOT_FOUND_MESSAGE } from './find-chromium';
 export type { ChromiumWindow } from './chromium-window';
 export type { ChromiumSession } from './chromium-session';
@@ -254,6 +257,19 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   let nextId = 1;
   let focusedId: number | null = null;
   let quitting: Promise<void> | null = null;
+  /**
+   * Closes a window for the quit, waiting a while at most: Chromium can lose the close of a page
+   * that is just then changing process for its first load, and the browser's own close below
+   * takes such a page down anyway.
+   */
+  async function closeAtQuit(window: ChromiumWindow): Promise<void> {
+    let timer: unknown = null;
+    const waited = new Promise<void>((resolve) => (timer = timers.setTimeout(resolve, WINDOW_CLOSE_AT_QUIT_MS)));
+    await Promise.race([window.close(), waited]);
+    timers.clearTimeout(timer);
+  }
+  /** Windows still being made: the quit lets them finish first, so none escapes its close. */
+  const creating = new Set<Promise<unknown>>();
   let display: DisplayInfo = HEADLESS_DISPLAY;
   let appWindows = options.appWindows ?? true;
   const noted = new Set<string>();
@@ -593,6 +609,47 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     }
   }
 
+  async function createWindow(windowOptions: WindowOptions): Promise<ChromiumWindow> {
+    const session = sessionFor(windowOptions.partition);
+    let context = await session.ready;
+    const forgetGone = forgetSessionContext.get(windowOptions.partition ?? DEFAULT_PARTITION);
+    if (context !== defaultContext && forgetGone && context.browser()?.isConnected() === false) {
+      forgetGone(context);
+      context = await session.ready;
+    }
+    let opened: Awaited<ReturnType<typeof openPage>>;
+    try {
+      opened = await openPage(context);
+    } catch (error) {
+      // A session's own browser can be going away (closed or crashed) before its close event
+      // arrives; the window then goes to a browser started afresh, once.
+      if (context === defaultContext || !closedTarget(error) || !forgetGone) throw error;
+      forgetGone(context);
+      context = await session.ready;
+      opened = await openPage(context);
+    }
+    const { page, targetId } = opened;
+    const window = registerWindow(page, windowOptions, session, windowOptions.show === true);
+    window.targetId = targetId;
+    if (targetId) byTarget.set(targetId, window);
+    try {
+      await window.attach(await context.newCDPSession(page).catch(() => null));
+      if (windowOptions.bridge) await page.addInitScript(bridgeInit);
+    } catch (error) {
+      await window.close();
+      throw new Error(`The window could not be created: ${firstLine(error)}`, { cause: error });
+    }
+    if (!headless) await readDisplay(page);
+    // A window that cannot be placed still works; placement failures are logged.
+    await window.syncPlacement(window.isVisible() && !windowOptions.showInactive);
+    const own = ownBrowsers.get(context);
+    const leftovers = own?.startupPages ?? [];
+    if (own) own.startupPages = [];
+    for (const leftover of leftovers) await leftover.close().catch(() => {});
+    logger.info(`[desktop] window ${window.id} created (${windowOptions.kind})`);
+    return window;
+  }
+
   const host: WindowHost = {
     headless,
     appOrigin,
@@ -785,46 +842,13 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     setBridgeHandler(next) {
       handler = next;
     },
-    async createWindow(windowOptions) {
-      if (quitting) throw new Error('The shell is quitting.');
-      const session = sessionFor(windowOptions.partition);
-      let context = await session.ready;
-      const forgetGone = forgetSessionContext.get(windowOptions.partition ?? DEFAULT_PARTITION);
-      if (context !== defaultContext && forgetGone && context.browser()?.isConnected() === false) {
-        forgetGone(context);
-        context = await session.ready;
-      }
-      let opened: Awaited<ReturnType<typeof openPage>>;
-      try {
-        opened = await openPage(context);
-      } catch (error) {
-        // A session's own browser can be going away (closed or crashed) before its close event
-        // arrives; the window then goes to a browser started afresh, once.
-        if (context === defaultContext || !closedTarget(error) || !forgetGone) throw error;
-        forgetGone(context);
-        context = await session.ready;
-        opened = await openPage(context);
-      }
-      const { page, targetId } = opened;
-      const window = registerWindow(page, windowOptions, session, windowOptions.show === true);
-      window.targetId = targetId;
-      if (targetId) byTarget.set(targetId, window);
-      try {
-        await window.attach(await context.newCDPSession(page).catch(() => null));
-        if (windowOptions.bridge) await page.addInitScript(bridgeInit);
-      } catch (error) {
-        await window.close();
-        throw new Error(`The window could not be created: ${firstLine(error)}`, { cause: error });
-      }
-      if (!headless) await readDisplay(page);
-      // A window that cannot be placed still works; placement failures are logged.
-      await window.syncPlacement(window.isVisible() && !windowOptions.showInactive);
-      const own = ownBrowsers.get(context);
-      const leftovers = own?.startupPages ?? [];
-      if (own) own.startupPages = [];
-      for (const leftover of leftovers) await leftover.close().catch(() => {});
-      logger.info(`[desktop] window ${window.id} created (${windowOptions.kind})`);
-      return window;
+    createWindow(windowOptions) {
+      if (quitting) return Promise.reject(new Error('The shell is quitting.'));
+      const made = createWindow(windowOptions);
+      const settled = made.catch(() => {});
+      creating.add(settled);
+      void settled.finally(() => creating.delete(settled));
+      return made;
     },
     getWindow: (id) => windows.get(id),
     listWindows: () => [...windows.values()],
@@ -861,7 +885,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     quit() {
       quitting ??= (async () => {
         notifier.dispose();
-        for (const window of [...windows.values()]) await window.close();
+        await Promise.all([...creating]);
+        for (const window of [...windows.values()]) await closeAtQuit(window);
         for (const session of sessions.values()) {
           if (session === defaultSession || !startedSessions.has(session.partition)) continue;
           const context = await session.ready.catch(() => null);
