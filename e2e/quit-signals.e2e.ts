@@ -28,7 +28,7 @@ async function startApp(): Promise<Run> {
   const dataDir = path.join(base, 'data');
   const tmpDir = path.join(base, 'tmp');
   await mkdir(tmpDir);
-  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: tmpDir, TAVELO_USER_DATA: dataDir, TAVELO_SERVER_PORT: '0', TAVELO_HEADLESS: '1', TAVELO_DEBUG_QUIT: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: tmpDir, TAVELO_USER_DATA: dataDir, TAVELO_SERVER_PORT: '0', TAVELO_HEADLESS: '1' };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
   const flags = JSON.parse(await readFile(path.join(root, 'scripts/main-node-flags.json'), 'utf8')) as string[];
@@ -59,17 +59,17 @@ describe('quitting on a signal', () => {
     const run = await startApp();
     expect(existsSync(path.join(run.dataDir, 'instance.sock'))).toBe(true);
     run.child.kill(signal);
-    const t = setTimeout(() => { console.log('HUNG OUTPUT:\n' + run.output()); }, 20_000);
-    expect(await run.exited).toEqual({ code: 0, signal: null });
-    clearTimeout(t);
+    // A quit that never ends fails with what the app printed, rather than with the test's timeout.
+    const ended = await Promise.race([run.exited, new Promise<string>((resolve) => setTimeout(() => resolve('still running'), 45_000))]);
+    expect(ended, run.output()).toEqual({ code: 0, signal: null });
     const lines = run.output().split('\n');
     expect(lines).toContain(`[lifecycle] ${reason}: quitting`);
     // Nothing after the quit began complains (the browser closed under the quit, say).
-    expect(lines.slice(lines.indexOf(`[lifecycle] ${reason}: quitting`) + 1).filter((line) => line.trim() !== '' && !line.startsWith('QUITSTEP'))).toEqual([]);
+    expect(lines.slice(lines.indexOf(`[lifecycle] ${reason}: quitting`) + 1).filter((line) => line.trim() !== '')).toEqual([]);
     expect(existsSync(path.join(run.dataDir, 'instance.sock'))).toBe(false);
     expect(existsSync(path.join(run.dataDir, 'chromium-profile'))).toBe(false);
     expect(await readdir(run.tmpDir)).toEqual([]);
-  });
+  }, 120_000);
 
   it('a run killed outright leaves nothing in the temporary folder', async () => {
     const run = await startApp();
