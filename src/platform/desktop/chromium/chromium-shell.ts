@@ -43,6 +43,7 @@ import { createDownloadEvents } from '../download-events';
 import { shellDownloadOf } from './downloads';
 import { interceptRequests } from './paused-request';
 import { createChromiumCapture } from './capture';
+import { createScriptedFileDialogs } from '../file-dialogs';
 import {
   DEFAULT_PARTITION,
   PERSISTENT_PREFIX,
@@ -257,6 +258,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   let display: DisplayInfo = HEADLESS_DISPLAY;
   let appWindows = options.appWindows ?? true;
   const noted = new Set<string>();
+  const fileDialogs = createScriptedFileDialogs();
   const noteOnce = (key: string, message: string) => {
     if (noted.has(key)) return;
     noted.add(key);
@@ -848,6 +850,19 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       if (headless || quitting) return { response: messageBoxCancelId(boxOptions) };
       return { response: await showMessageBoxPage(parent, boxOptions) };
     },
+    // Chromium has no file dialog a main process can raise: dialogs take the scripted answers
+    // (tests, headless runs), and without one they are cancelled.
+    async showOpenDialog(_parent, dialogOptions) {
+      const answer = await fileDialogs.open(dialogOptions);
+      if (answer.canceled && !headless) noteOnce('file-dialogs', '[desktop] file dialogs are not available on this desktop');
+      return answer;
+    },
+    async showSaveDialog(_parent, dialogOptions) {
+      const answer = await fileDialogs.save(dialogOptions);
+      if (answer.canceled && !headless) noteOnce('file-dialogs', '[desktop] file dialogs are not available on this desktop');
+      return answer;
+    },
+    answerFileDialogs: (...answers) => fileDialogs.answer(...answers),
     // Chromium tells no global cursor position; the middle of the screen stands in for it.
     getCursorScreenPoint: () => ({
       x: display.bounds.x + Math.floor(display.bounds.width / 2),
