@@ -114,7 +114,7 @@ export async function locateInDocsRoots(folders: readonly DocsFolder[], target: 
   if (!candidate || protectedPlace(normal, profileDir, platform)) return null;
   const missing: string[] = [];
   let current = normal;
-  let real: string | null = null;
+  let real: string;
   for (;;) {
     try {
       real = await fs.realpath(current);
