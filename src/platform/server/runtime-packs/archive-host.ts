@@ -12,6 +12,8 @@ export interface ArchiveHostFaults {
   wrongPart?: boolean;
   /** Flip the byte at this offset of every answer. */
   corruptAt?: number;
+  /** Transfers send this many bytes, then wait for `release()` before the rest. */
+  holdAfter?: number;
 }
 
 export interface ArchiveHost {
@@ -19,6 +21,8 @@ export interface ArchiveHost {
   files: Map<string, Buffer>;
   faults: ArchiveHostFaults;
   requests: Array<{ file: string; range: string | null }>;
+  /** Lets held transfers finish (and stops holding new ones). */
+  release(): void;
   close(): Promise<void>;
 }
 
@@ -26,6 +30,8 @@ export async function startArchiveHost(certificate: TestCertificate): Promise<Ar
   const files = new Map<string, Buffer>();
   const faults: ArchiveHostFaults = {};
   const requests: ArchiveHost['requests'] = [];
+  let released: () => void = () => {};
+  let held = new Promise<void>((resolve) => (released = resolve));
   const server = https.createServer({ cert: certificate.cert, key: certificate.key }, (req, res) => {
     const name = decodeURIComponent(new URL(req.url ?? '/', 'https://host').pathname.replace(/^\/+/, ''));
     const range = req.headers.range ?? null;
@@ -56,6 +62,12 @@ export async function startArchiveHost(certificate: TestCertificate): Promise<Ar
       res.end(part);
       return;
     }
+    const hold = faults.holdAfter;
+    if (hold !== undefined && hold < part.length) {
+      res.write(part.subarray(0, hold));
+      void held.then(() => res.end(part.subarray(hold)));
+      return;
+    }
     res.end(part);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -65,6 +77,11 @@ export async function startArchiveHost(certificate: TestCertificate): Promise<Ar
     files,
     faults,
     requests,
+    release() {
+      delete faults.holdAfter;
+      released();
+      held = new Promise<void>((resolve) => (released = resolve));
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
