@@ -24,7 +24,7 @@ export function registerRuntimeAppHandlers(options: {
     return services;
   };
   const operations = {
-    'runtimeApps.status': operation(z.tuple([installationId]), (_sender, [id]) => need().service.status(id)),
+    'runtimeApps.status': operation(z.tuple([installationId]), async (_sender, [id]) => need().service.status(id)),
     'runtimeApps.addFolder': operation(z.tuple([installationId]), async (sender, [id]) => {
       const { service, roots } = need();
       const picked = await options.shell.showOpenDialog(sender.window, { title: 'Choose a folder for Docs', buttonLabel: 'Use this folder', properties: ['openDirectory'] });
