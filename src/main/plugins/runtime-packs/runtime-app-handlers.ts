@@ -41,6 +41,20 @@ export function registerRuntimeAppHandlers(options: {
       return service.status(id);
     }),
   };
-  const dispose = services ? services.service.onChange(() => options.broadcast({ installationId: null })) : () => {};
+  // Progress changes with every chunk of a download: windows hear of them at most every 100 ms.
+  let pending: ReturnType<typeof setTimeout> | null = null;
+  const unsubscribe = services
+    ? services.service.onChange(() => {
+        pending ??= setTimeout(() => {
+          pending = null;
+          options.broadcast({ installationId: null });
+        }, 100);
+      })
+    : () => {};
+  const dispose = () => {
+    unsubscribe();
+    if (pending) clearTimeout(pending);
+    pending = null;
+  };
   return { operations, dispose };
 }
