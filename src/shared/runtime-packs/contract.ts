@@ -135,6 +135,22 @@ export type RuntimePackProgress =
   | { state: 'ready' }
   | { state: 'failed'; reason: string };
 
+/** The person of the last online plugin list, in the copy saved for offline Docs (`navigation.json`). */
+export const offlinePersonSchema = z.object({
+  userId: z.string().min(1).max(200),
+  organizationId: z.string().max(200).nullable(),
+  homeOrganizationId: z.string().max(200).nullable(),
+});
+
+/**
+ * The saved copy: `last` (that person) and `lists`, by `<userId>:<organizationId or empty>`,
+ * the installations of that list. Read entry by entry; what does not validate is dropped.
+ */
+export interface NavigationCopyFile {
+  last: z.infer<typeof offlinePersonSchema> | null;
+  lists: Record<string, RuntimePackInstallation[]>;
+}
+
 /** The answer of the `tavelo/describe` request, read tolerantly. */
 export const describeAnswerSchema = z.object({
   name: z.string().min(1).max(200),

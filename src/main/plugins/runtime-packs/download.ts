@@ -53,8 +53,12 @@ export async function downloadVerified(request: DownloadRequest): Promise<void> 
     const reply = await request.fetch(address, {
       ...(ranged ? { headers: { Range: `bytes=${received}-` } } : {}),
       ...(request.signal ? { signal: request.signal } : {}),
-      redirect: 'error',
     });
+    // A redirect may not lead the download off https.
+    if (reply.url && !reply.url.startsWith('https:')) {
+      await reply.body?.cancel().catch(() => {});
+      throw new RuntimePackIntegrityError(`A ${label} is downloaded over https only.`);
+    }
     if (!reply.ok) {
       await reply.body?.cancel().catch(() => {});
       throw new RuntimePackTransferError(`The ${label} download failed (${reply.status}).`);

@@ -1,26 +1,11 @@
 // The plugin list saved for offline use (`navigation.json`): the person of the last online
 // list and, by user and organization, the installations that had a runtime pack.
 import fs from 'node:fs/promises';
-import { z } from 'zod';
-import { installationSchema, navigationEntrySchema, type RuntimePackInstallation } from '../../../shared/runtime-packs/contract';
+import { installationSchema, navigationEntrySchema, offlinePersonSchema, type NavigationCopyFile, type RuntimePackInstallation } from '../../../shared/runtime-packs/contract';
 import { isObject, readJsonFile, writeJsonFile } from './files';
 
-export interface OfflinePerson {
-  userId: string;
-  organizationId: string | null;
-  homeOrganizationId: string | null;
-}
-
-export interface NavigationCopy {
-  last: OfflinePerson | null;
-  lists: Record<string, RuntimePackInstallation[]>;
-}
-
-const personSchema = z.object({
-  userId: z.string().min(1).max(200),
-  organizationId: z.string().max(200).nullable(),
-  homeOrganizationId: z.string().max(200).nullable(),
-});
+export type OfflinePerson = NonNullable<NavigationCopyFile['last']>;
+export type NavigationCopy = NavigationCopyFile;
 
 export const cacheKey = (userId: string, organizationId: string | null) => `${userId}:${organizationId ?? ''}`;
 
@@ -28,7 +13,7 @@ export async function readNavigationCopy(file: string): Promise<NavigationCopy> 
   const raw = await readJsonFile(file);
   const copy: NavigationCopy = { last: null, lists: {} };
   if (!isObject(raw)) return copy;
-  const last = personSchema.safeParse(raw.last);
+  const last = offlinePersonSchema.safeParse(raw.last);
   if (last.success) copy.last = last.data;
   if (isObject(raw.lists)) {
     for (const [key, list] of Object.entries(raw.lists)) {

@@ -15,7 +15,7 @@ import { createMemorySafeStorage } from '../../../platform/desktop/memory/memory
 import { createMemoryLogger } from '../../../shared/log';
 import { RUNTIME_SERVER_KEY, runtimePackTarget } from '../../../shared/runtime-packs/contract';
 import type { AuthedRequester } from '../../control/approved-host-call';
-import { localServerListSource } from '../local-mcp-api';
+import { localServerListSource, OFFLINE_START_MESSAGE } from '../local-mcp-api';
 import { createLocalMcpManager, type LocalMcpHost } from '../local-mcp-host';
 import { NEVER_USED_MESSAGE, OfflineDocs, SIGNED_IN_MESSAGE } from './offline-docs';
 import { NOT_IN_FOLDER_MESSAGE } from './runtime-packs';
@@ -143,6 +143,14 @@ describe('a runtime pack on this computer', () => {
     expect(await offline.start(2)).toEqual([{ installationId: 'inst-docs', label: 'Docs' }]);
     expect(mcp.manager.windows.get(2)).toEqual({ webContentsId: 2, hostId: 'offline', organizationId: ORG });
     await expect.poll(() => record(mcp)?.state, WAIT).toBe('running');
+    expect(state.requests).toEqual([]);
+
+    // Without its saved decision the offline host does not start it.
+    await mcp.decisions.forget();
+    mcp.manager.reset();
+    await offline.start(2);
+    await expect.poll(() => record(mcp)?.state, WAIT).toBe('refused');
+    expect(record(mcp)!.reason).toBe(`The launch check failed: ${OFFLINE_START_MESSAGE}`);
     expect(state.requests).toEqual([]);
 
     await offline.forget();
