@@ -6,6 +6,8 @@ import type { FileDialogAnswer, FileDialogRequest, OpenDialogOptions, SaveDialog
 export interface ScriptedFileDialogs {
   readonly shown: FileDialogRequest[];
   answer(...answers: FileDialogAnswer[]): void;
+  /** Whether an answer waits for the next dialog. */
+  scripted(): boolean;
   open(options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
   save(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
 }
@@ -23,6 +25,7 @@ export function createScriptedFileDialogs(): ScriptedFileDialogs {
   return {
     shown,
     answer: (...answers) => void queue.push(...answers),
+    scripted: () => queue.length > 0,
     async open(options) {
       const paths = next({ kind: 'open', options });
       if (!paths) return { canceled: true, filePaths: [] };

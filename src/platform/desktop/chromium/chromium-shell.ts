@@ -31,6 +31,7 @@ import {
   type BridgeRequestHandler,
   type DesktopShell,
   type DisplayInfo,
+  type FileDialogRequest,
   type MessageBoxOptions,
   type SafeStorage,
   type ShellWindow,
@@ -44,6 +45,7 @@ import { shellDownloadOf } from './downloads';
 import { interceptRequests } from './paused-request';
 import { createChromiumCapture } from './capture';
 import { createScriptedFileDialogs } from '../file-dialogs';
+import { runPathDialogPage } from './path-dialog';
 import {
   DEFAULT_PARTITION,
   PERSISTENT_PREFIX,
@@ -756,8 +758,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   });
   const notifier = createNotifier({ logger, env, spawn: options.spawn, timers });
 
-  async function showMessageBoxPage(parent: ShellWindow | null, boxOptions: MessageBoxOptions): Promise<number> {
-    const { page, targetId } = await openPage(defaultContext);
+  async function showPathDialogPage(parent: ShellWindow | null, request: FileDialogRequest): Promise<string | null> {
+    const { page } = await placedDialogPage(parent);
+    return runPathDialogPage(page, request);
+  }
+
+  async function placedDialogPage(parent: ShellWindow | null) {
+    const opened = await openPage(defaultContext);
+    const { page, targetId } = opened;
     if (targetId) {
       const parentBounds = parent && !parent.isDestroyed() ? parent.getBounds() : display.workArea;
       const left = Math.round(parentBounds.x + (parentBounds.width - MESSAGE_BOX_SIZE.width) / 2);
@@ -772,6 +780,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       }
     }
     await page.bringToFront().catch(() => {});
+    return opened;
+  }
+
+  async function showMessageBoxPage(parent: ShellWindow | null, boxOptions: MessageBoxOptions): Promise<number> {
+    const { page } = await placedDialogPage(parent);
     return runMessageBoxPage(page, boxOptions);
   }
 
@@ -850,17 +863,17 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       if (headless || quitting) return { response: messageBoxCancelId(boxOptions) };
       return { response: await showMessageBoxPage(parent, boxOptions) };
     },
-    // Chromium has no file dialog a main process can raise: dialogs take the scripted answers
-    // (tests, headless runs), and without one they are cancelled.
-    async showOpenDialog(_parent, dialogOptions) {
-      const answer = await fileDialogs.open(dialogOptions);
-      if (answer.canceled && !headless) noteOnce('file-dialogs', '[desktop] file dialogs are not available on this desktop');
-      return answer;
+    // Scripted answers first (tests); a headed shell then asks the person on a page of its
+    // own; headless, an unscripted dialog is cancelled.
+    async showOpenDialog(parent, dialogOptions) {
+      if (fileDialogs.scripted() || headless || quitting) return fileDialogs.open(dialogOptions);
+      const chosen = await showPathDialogPage(parent, { kind: 'open', options: dialogOptions });
+      return chosen ? { canceled: false, filePaths: [chosen] } : { canceled: true, filePaths: [] };
     },
-    async showSaveDialog(_parent, dialogOptions) {
-      const answer = await fileDialogs.save(dialogOptions);
-      if (answer.canceled && !headless) noteOnce('file-dialogs', '[desktop] file dialogs are not available on this desktop');
-      return answer;
+    async showSaveDialog(parent, dialogOptions) {
+      if (fileDialogs.scripted() || headless || quitting) return fileDialogs.save(dialogOptions);
+      const chosen = await showPathDialogPage(parent, { kind: 'save', options: dialogOptions });
+      return chosen ? { canceled: false, filePath: chosen } : { canceled: true };
     },
     answerFileDialogs: (...answers) => fileDialogs.answer(...answers),
     // Chromium tells no global cursor position; the middle of the screen stands in for it.
