@@ -2,24 +2,21 @@
 // pack, declares one platform-runtime server for each, installs their packs in the
 // background with progress, turns a declaration into a launch with a runtime of its own
 // signing key, signs every invocation afresh, and keeps the list for offline Docs.
-import { generateKeyPairSync, randomUUID, sign, type KeyObject } from 'node:crypto';
+import { generateKeyPairSync, randomUUID, type KeyObject } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { LocalMcpDeclaration } from '../../../shared/local-mcp/types';
 import { LOCAL_MCP_OFFLINE_HOST } from '../../../shared/local-mcp/types';
 import type { Logger } from '../../../shared/log';
 import {
-  canonicalJson,
   describeAnswerSchema,
   INSTALL_FAILURE_PAUSE_MS,
-  INVOCATION_LIFETIME_MS,
   manifestReplySchema,
   RUNTIME_ENV,
   RUNTIME_PUBLISHER,
   RUNTIME_SERVER_ENTRY,
   RUNTIME_SERVER_KEY,
   type DocsFolder,
-  type InvocationPayload,
   type RuntimeAppStatus,
   type RuntimePackInstallation,
   type RuntimePackProgress,
@@ -29,7 +26,8 @@ import type { PathPlatform } from '../../tools/path-keys';
 import type { LaunchResolution, RuntimePackVerifier } from '../launch';
 import type { DeclarationSource, LocalMcpWindow } from '../local-mcp-api';
 import type { McpServerConnection } from '../mcp-connection';
-import { locateInDocsRoots, type DocsRoots } from './docs-roots';
+import type { DocsRoots } from './docs-roots';
+import { chooseDocsFolder, signedInvocationMeta, type InvocationRequest } from './invocation';
 import { errorText } from './errors';
 import { cacheKey, deleteNavigationCopy, installationsOf, readNavigationCopy, writeNavigationCopy, type NavigationCopy, type OfflinePerson } from './navigation-copy';
 import { packId, type RuntimePackStore } from './pack-store';
@@ -70,9 +68,7 @@ export interface RuntimePacksOptions {
   failurePauseMs?: number;
 }
 
-export const NOT_IN_FOLDER_MESSAGE = 'That file is not in a folder Docs uses on this computer.';
-export const UNKNOWN_FOLDER_MESSAGE = 'That folder is not one Docs uses on this computer.';
-export const NO_FOLDER_MESSAGE = 'Docs has no folder on this computer.';
+export { NO_FOLDER_MESSAGE, NOT_IN_FOLDER_MESSAGE, UNKNOWN_FOLDER_MESSAGE } from './invocation';
 
 const dataOf = (data: unknown) => (data && typeof data === 'object' ? (data as { data?: unknown }).data : undefined);
 
@@ -366,45 +362,13 @@ export class RuntimePacks {
     this.guard = guard;
   }
 
-  invocationMeta(runtime: PackRuntime, request: { tool: string; args: Record<string, unknown>; invocationId: string; context: Record<string, unknown>; root: DocsFolder | null }): Record<string, unknown> {
-    const expires = this.now + INVOCATION_LIFETIME_MS;
-    const payload: InvocationPayload = {
-      installationId: runtime.installationId,
-      revision: runtime.revision,
-      organizationId: runtime.organizationId,
-      actor: { userId: runtime.userId, grantRef: request.invocationId },
-      context: request.context,
-      machineId: runtime.machineId,
-      rootId: request.root?.id ?? null,
-      tool: request.tool,
-      args: request.args,
-      invocationId: request.invocationId,
-      deadline: expires,
-      authorityExpiresAt: expires,
-    };
-    const signature = sign(null, Buffer.from(canonicalJson(payload), 'utf8'), runtime.key).toString('base64');
-    return { 'tavelo/invocation': { payload, signature } };
+  invocationMeta(runtime: PackRuntime, request: InvocationRequest): Record<string, unknown> {
+    return signedInvocationMeta(runtime, request, this.now);
   }
 
   /** The Docs folder a tool call works in. */
-  async rootForArgs(runtime: Pick<PackRuntime, 'roots'>, args: Record<string, unknown>): Promise<DocsFolder> {
-    const folders = await runtime.roots();
-    if (typeof args.rootId === 'string') {
-      const named = folders.find((f) => f.id === args.rootId);
-      if (!named) throw new Error(UNKNOWN_FOLDER_MESSAGE);
-      return named;
-    }
-    const file = [args.file, args.source].find((v): v is string => typeof v === 'string');
-    const platform = this.options.platform ?? process.platform;
-    if (file !== undefined && (platform === 'win32' ? path.win32 : path.posix).isAbsolute(file)) {
-      // An absolute path no folder holds must not be signed as if the first folder held it.
-      const placed = await locateInDocsRoots(folders, file, platform, this.options.profileDir);
-      if (!placed) throw new Error(NOT_IN_FOLDER_MESSAGE);
-      return placed.folder;
-    }
-    const first = folders[0];
-    if (!first) throw new Error(NO_FOLDER_MESSAGE);
-    return first;
+  rootForArgs(runtime: Pick<PackRuntime, 'roots'>, args: Record<string, unknown>): Promise<DocsFolder> {
+    return chooseDocsFolder(runtime, args, this.options.platform ?? process.platform, this.options.profileDir);
   }
 
   /** The pack folder and the app entry of an installation's local app, or null. */
