@@ -362,7 +362,13 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   });
   packHost = localMcp;
   offlineDocs = runtimePacks
-    ? new OfflineDocs({ signedIn: () => session.getState().user !== null, service: runtimePacks.service, host: () => localMcp, decisions: () => localMcp.decisions })
+    ? new OfflineDocs({
+        signedIn: () => session.getState().user !== null,
+        service: runtimePacks.service,
+        host: () => localMcp,
+        decisions: () => localMcp.decisions,
+        onWindowClosed: (windowId, listener) => registry.get(windowId)?.on('closed', listener),
+      })
     : null;
   const stopLocalMcpUserWatch = session.subscribe(() => localMcp.userChanged());
   const runtimeAppHandlers = registerRuntimeAppHandlers({

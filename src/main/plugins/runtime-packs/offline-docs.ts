@@ -16,6 +16,8 @@ export interface OfflineDocsOptions {
   service: RuntimePacks;
   host: () => LocalMcpHost | null;
   decisions: () => LaunchDecisions | null;
+  /** Runs the listener once the window closes: the offline use then ends. */
+  onWindowClosed?: (webContentsId: number, listener: () => void) => void;
 }
 
 export class OfflineDocs {
@@ -37,6 +39,11 @@ export class OfflineDocs {
     const person = host ? await this.options.service.offlinePerson() : null;
     if (!host || !person) throw new Error(NEVER_USED_MESSAGE);
     if (this.active && this.active.webContentsId !== webContentsId) host.manager.detach(this.active.webContentsId);
+    if (this.active?.webContentsId !== webContentsId) {
+      this.options.onWindowClosed?.(webContentsId, () => {
+        if (this.active?.webContentsId === webContentsId) this.stop();
+      });
+    }
     this.active = { webContentsId, person };
     await host.manager.attach({ webContentsId, hostId: LOCAL_MCP_OFFLINE_HOST, organizationId: person.organizationId });
     return this.options.service.known().map((i) => ({ installationId: i.installationId, label: i.label }));

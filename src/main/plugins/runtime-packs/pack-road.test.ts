@@ -132,7 +132,8 @@ describe('a runtime pack on this computer', () => {
     expect(continued).toMatchObject({ ok: true, output: { content: [{ type: 'text', text: 'edited' }], structuredContent: { continued: true } } });
 
     // Signed in, offline Docs is refused; signed out it runs from the saved list alone.
-    offline = new OfflineDocs({ signedIn: () => user !== null, service: services.service, host: () => mcp, decisions: () => mcp.decisions });
+    const closers = new Map<number, () => void>();
+    offline = new OfflineDocs({ signedIn: () => user !== null, service: services.service, host: () => mcp, decisions: () => mcp.decisions, onWindowClosed: (id, listener) => closers.set(id, listener) });
     await expect(offline.start(2)).rejects.toThrow(SIGNED_IN_MESSAGE);
     mcp.manager.detach(1);
     user = null;
@@ -144,6 +145,10 @@ describe('a runtime pack on this computer', () => {
     expect(mcp.manager.windows.get(2)).toEqual({ webContentsId: 2, hostId: 'offline', organizationId: ORG });
     await expect.poll(() => record(mcp)?.state, WAIT).toBe('running');
     expect(state.requests).toEqual([]);
+    // Its window closing ends the offline use.
+    closers.get(2)!();
+    expect(offline.person()).toBeNull();
+    expect(mcp.manager.windows.size).toBe(0);
 
     // Without its saved decision the offline host does not start it.
     await mcp.decisions.forget();
