@@ -67,6 +67,10 @@ import { createKeyringCredentialStore, type KeyringCredentialStoreOptions } from
 import { CLI_CREDENTIAL_SERVICE, createTerminalSignIn } from './credentials/terminal-sign-in';
 import { createUpdateChannelStore } from './updates/update-channel-store';
 import { createLocalMcpManager, registerLocalMcpHandlers, type LocalMcpHost } from './plugins/local-mcp-host';
+import { localServerListSource } from './plugins/local-mcp-api';
+import { createRuntimePackServices, type RuntimePackServices } from './plugins/runtime-packs/services';
+import { OfflineDocs } from './plugins/runtime-packs/offline-docs';
+import { registerRuntimeAppHandlers } from './plugins/runtime-packs/runtime-app-handlers';
 import { startDownloadSaver } from './downloads/download-saver';
 import { defaultDownloadsDir } from './settings';
 
@@ -97,6 +101,8 @@ export interface DesktopAppOptions {
   cliCredentials?: Partial<KeyringCredentialStoreOptions>;
   /** Delays of a local tool server's consecutive restarts; default the host's table. */
   localMcpBackoffMs?: number[];
+  /** Runtime packs: the fetch their archives come through and the keys whose manifests install. */
+  runtimePacks?: { fetch?: typeof fetch; trustedKeys?: readonly string[] };
   /** Where downloads from any window are saved; default the desktop's downloads folder. */
   downloadsDir?: string;
   /** The application's own folder (its build and dependencies); the code workers start from it. */
@@ -129,6 +135,9 @@ export interface DesktopApp {
   documents: DocumentIntake;
   /** The host of local tool servers, for the whole run. */
   localMcp: LocalMcpHost;
+  /** Runtime packs and Docs folders; none on a computer no pack is built for. */
+  runtimePacks: RuntimePackServices | null;
+  offlineDocs: OfflineDocs | null;
   /** Resolves once the first sign-in state is known (resumed or unauthenticated). */
   ready: Promise<void>;
   stop(): Promise<void>;
@@ -321,10 +330,29 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     onStatus: (status) => sendToWindows('cli.statusChanged', { terminalSignIn: status }),
   });
 
+  // ---- runtime packs: their servers join the local host; offline Docs runs as the last user ----
+  let offlineDocs: OfflineDocs | null = null;
+  let packHost: LocalMcpHost | null = null;
+  const effectiveUser = () => session.getState().user?.id ?? offlineDocs?.person()?.userId ?? null;
+  const runtimePacks = createRuntimePackServices({
+    userDataDir: options.userDataDir,
+    profileDir: options.userDataDir,
+    session,
+    machineId: () => identity.currentDeviceId() ?? 'unknown-machine',
+    userId: effectiveUser,
+    homeOrganizationId: () => session.getState().user?.organizationId ?? null,
+    fetch: options.runtimePacks?.fetch ?? fetchImpl,
+    ...(options.runtimePacks?.trustedKeys ? { trustedKeys: options.runtimePacks.trustedKeys } : {}),
+    // A pack that finished installing (or failed) lets its waiting server start or say why.
+    onChange: () => void packHost?.manager.reconcile(),
+    logger,
+  });
+
   // ---- local tool servers: one host for the whole run, its changes sent to every window ----
   const localMcp = createLocalMcpManager({
     session,
-    userId: () => session.getState().user?.id ?? null,
+    userId: effectiveUser,
+    ...(runtimePacks ? { sources: [localServerListSource(session), runtimePacks.service.source], runtimePacks: runtimePacks.service.verifier } : {}),
     encryption: shell.safeStorage,
     userDataDir: options.userDataDir,
     profileDir: options.userDataDir,
@@ -332,7 +360,24 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     logger,
     ...(options.localMcpBackoffMs ? { overrides: { backoffMs: options.localMcpBackoffMs } } : {}),
   });
+  packHost = localMcp;
+  offlineDocs = runtimePacks
+    ? new OfflineDocs({
+        signedIn: () => session.getState().user !== null,
+        service: runtimePacks.service,
+        host: () => localMcp,
+        decisions: () => localMcp.decisions,
+        onWindowClosed: (windowId, listener) => registry.get(windowId)?.on('closed', listener),
+      })
+    : null;
   const stopLocalMcpUserWatch = session.subscribe(() => localMcp.userChanged());
+  const runtimeAppHandlers = registerRuntimeAppHandlers({
+    services: runtimePacks,
+    shell,
+    broadcast: (payload) => {
+      for (const window of registry.list()) if (window.kind !== 'splash') bridge.send(window, 'runtimeApps.changed', payload);
+    },
+  });
   const localMcpHandlers = registerLocalMcpHandlers({
     host: localMcp,
     senderOrganization: (windowId) => appWindows.windowOrganization(windowId) ?? null,
@@ -363,6 +408,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     ...callingSupport.operations,
     ...machineIdentityOperations({ deviceId: () => identity.currentDeviceId(), platform: shell.platform }),
     ...localMcpHandlers.operations,
+    ...runtimeAppHandlers.operations,
   } as BridgeOperationTable;
 
   // ---- host tools: control entries, files, code ----
@@ -520,6 +566,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     cliInstaller,
     terminalSignIn,
     localMcp,
+    runtimePacks,
+    offlineDocs,
     ready,
     stop() {
       stopping ??= (async () => {
@@ -536,6 +584,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         callingSupport.dispose();
         stopLocalMcpUserWatch();
         localMcpHandlers.dispose();
+        runtimeAppHandlers.dispose();
         localMcp.dispose();
         await localTools.stop().catch(() => {});
         await internalPages.close().catch(() => {});

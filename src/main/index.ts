@@ -26,6 +26,8 @@ export interface RunMainOptions {
   settings: MainSettings;
   logger?: Logger;
   appRoot?: string;
+  /** The fetch runtime pack archives come through (tests trust their archive host's certificate with it). */
+  runtimePackFetch?: typeof fetch;
 }
 
 export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
@@ -76,6 +78,10 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     downloadsDir: options.settings.downloadsDir,
     appRoot,
     codeIndexCacheRoot: options.settings.codeIndexCacheRoot,
+    runtimePacks: {
+      ...(options.runtimePackFetch ? { fetch: options.runtimePackFetch } : {}),
+      ...(options.settings.runtimePackKeys ? { trustedKeys: options.settings.runtimePackKeys } : {}),
+    },
   });
 }
 

@@ -40,3 +40,15 @@ describe('the softphone recovery pace handed to pages', () => {
     expect(pageSettings(readSettings({ TAVELO_CALL_RECOVERY_SCALE: value, TAVELO_USER_DATA: '/tmp/x' }))).toEqual(handed);
   });
 });
+
+describe('the runtime pack keys', () => {
+  const key = 'A'.repeat(43) + '=';
+  it.each([
+    [key, [key]],
+    [`${key},${'B'.repeat(43)}=`, [key, `${'B'.repeat(43)}=`]],
+    ['not-a-key', undefined],
+    [`${key},`, undefined],
+  ])('TAVELO_RUNTIME_PACK_KEYS=%s', (value, keys) => {
+    expect(readSettings({ TAVELO_RUNTIME_PACK_KEYS: value, TAVELO_USER_DATA: '/tmp/x' }).runtimePackKeys).toEqual(keys);
+  });
+});

@@ -34,6 +34,8 @@ export interface MainSettings {
   downloadsDir: string;
   /** The code index's cache root (TAVELO_CODE_INDEX_CACHE_DIR, else the system's cache folder). */
   codeIndexCacheRoot: string;
+  /** Public keys whose runtime pack manifests install (TAVELO_RUNTIME_PACK_KEYS, comma-separated base64); default the built-in list. */
+  runtimePackKeys?: string[];
 }
 
 /** The API origin: a valid http(s) URL, trailing slashes dropped, no path (and so no `/v1`). */
@@ -82,7 +84,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.
     ...localMcpBackoff(env.TAVELO_LOCAL_MCP_BACKOFF_MS),
     ...callRecoveryScale(env.TAVELO_CALL_RECOVERY_SCALE),
     ...(env.TAVELO_FAKE_MEDIA === '1' ? { fakeMedia: true } : {}),
+    ...runtimePackKeys(env.TAVELO_RUNTIME_PACK_KEYS),
   };
+}
+
+function runtimePackKeys(value: string | undefined): { runtimePackKeys?: string[] } {
+  if (!value || !/^[A-Za-z0-9+/]{43}=(,[A-Za-z0-9+/]{43}=){0,9}$/.test(value)) return {};
+  return { runtimePackKeys: value.split(',') };
 }
 
 function callCommandDeadline(value: string | undefined): { callCommandDeadlineMs?: number } {

@@ -4,11 +4,13 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { LocalMcpDeclaration, LocalMcpPackage } from '../../shared/local-mcp/types';
+import type { McpServerConnection } from './mcp-connection';
 import { envValue, type CommandContext } from './spawn-command';
 
 export interface RuntimeHooks {
   invocationMeta(input: { tool: string; args: Record<string, unknown>; invocationId: string; sessionId: string }): Promise<Record<string, unknown>> | Record<string, unknown>;
-  connected(): void;
+  /** The server runs: its connection carries the runtime's own requests (describe). */
+  connected(connection: McpServerConnection): void;
   disconnected(): void;
 }
 

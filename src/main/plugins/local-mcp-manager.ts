@@ -372,7 +372,7 @@ export class LocalMcpManager {
     r.connection = connection;
     r.tools = connection.tools.filter((t) => typeof t.name === 'string' && t.name.length > 0 && t.name.length <= 128);
     r.startedAt = this.now();
-    launch.runtime?.connected();
+    launch.runtime?.connected(connection);
     connection.onExit(() => void this.exited(r, generation, connection));
     this.setState(r, 'running');
     await this.report();

@@ -253,6 +253,32 @@ export interface MessageBoxOptions {
   detail?: string;
 }
 
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface OpenDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  buttonLabel?: string;
+  filters?: FileFilter[];
+  /** `openDirectory` picks folders (the folder dialog); `multiSelections` lets several be picked. */
+  properties: Array<'openFile' | 'openDirectory' | 'multiSelections'>;
+}
+
+export interface SaveDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  buttonLabel?: string;
+  filters?: FileFilter[];
+}
+
+export type FileDialogRequest = { kind: 'open'; options: OpenDialogOptions } | { kind: 'save'; options: SaveDialogOptions };
+
+/** A scripted answer of a file dialog: the chosen paths, or null for a cancelled one. */
+export type FileDialogAnswer = string[] | null | ((request: FileDialogRequest) => string[] | null);
+
 export interface DisplayInfo {
   id: number;
   bounds: WindowBounds;
@@ -303,6 +329,11 @@ export interface DesktopShell {
   showNotification(options: NotificationOptions): void;
   /** Modal on `parent` when given; answers the index of the chosen button. */
   showMessageBox(parent: ShellWindow | null, options: MessageBoxOptions): Promise<{ response: number }>;
+  /** The open dialog (files, or folders with `openDirectory`), modal on `parent` when given. */
+  showOpenDialog(parent: ShellWindow | null, options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
+  showSaveDialog(parent: ShellWindow | null, options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
+  /** Queues answers for the next file dialogs (tests, headless runs); an unscripted dialog is cancelled. */
+  answerFileDialogs(...answers: FileDialogAnswer[]): void;
   getCursorScreenPoint(): { x: number; y: number };
   getDisplayNearestPoint(point: { x: number; y: number }): DisplayInfo;
   getLoginItemSettings(): LoginItemSettings;

@@ -148,6 +148,43 @@ describe('the claim step', () => {
   });
 });
 
+describe('a step that waits for the person', () => {
+  it('asks on the card with its reasons and, once allowed, sends the same call again', async () => {
+    const outcomes = [
+      { ok: false, note: 'Waiting for you to allow this step.', awaitingConfirmation: { reasons: ['Change report.docx'] } },
+      { ok: true, note: '', output: { content: [] } },
+    ];
+    const runs: string[] = [];
+    const h = host({ e1: claimed({ approved: true }), e2: claimed({ approved: true }) }, {}, async (c) => {
+      runs.push(c.toolCallId);
+      return outcomes.shift() ?? { ok: false, note: 'not again' };
+    });
+    queueCall(h.assistant, 's-1', call('e1'));
+    h.controller.start();
+    await h.settle();
+    const [waiting] = h.calls.awaiting();
+    expect(waiting).toMatchObject({ executionId: 'e1', awaiting: { kind: 'confirm' }, confirmation: { reasons: ['Change report.docx'] } });
+    expect(h.sent.find((s) => s.path.endsWith('e1/await'))?.body).toMatchObject({ kind: 'confirm', reasons: ['Change report.docx'] });
+    expect(h.completions()).toEqual([]);
+    expect(h.queued()).toBe(1);
+    await h.client.confirmHostCall(waiting!);
+    await h.settle();
+    expect(runs).toEqual(['tc-e1', 'tc-e1']);
+    expect(h.completions()).toEqual([{ id: 'e1', ok: true, note: '' }]);
+    expect(h.queued()).toBe(0);
+
+    // Denied, the step ends the call without running it again.
+    outcomes.push({ ok: false, note: 'Waiting for you to allow this step.', awaitingConfirmation: { reasons: [] } });
+    queueCall(h.assistant, 's-1', call('e2'));
+    h.controller.pump();
+    await h.settle();
+    await h.client.denyHostCall(h.calls.awaiting()[0]!);
+    await h.settle();
+    expect(runs).toEqual(['tc-e1', 'tc-e1', 'tc-e2']);
+    expect(h.completions().at(-1)).toEqual({ id: 'e2', ok: false, note: SESSION_HOST_MESSAGES.denied });
+  });
+});
+
 describe('a stopped session host', () => {
   it('leaves its queued calls for the next host, even those it does not serialise', async () => {
     const h = host({ e1: claimed(), e2: claimed() });

@@ -40,7 +40,7 @@ export interface SessionHostDeps {
   modeFor: (toolKey: string) => HostToolMode;
   isAlwaysAllowed: (call: BrowserCall) => boolean;
   /** Runs a claimed, allowed call; answers what to complete it with. */
-  execute: (call: BrowserCall, helpers: RunHelpers) => Promise<{ ok: boolean; note: string; output?: unknown }>;
+  execute: (call: BrowserCall, helpers: RunHelpers) => Promise<{ ok: boolean; note: string; output?: unknown; awaitingConfirmation?: { reasons: string[] } }>;
   /** Whether this host serves a claim that names this conversation. */
   isServed: (claimedSessionId: string) => boolean;
   /** False once the conversation shown by this host has changed since it was made. */
@@ -185,15 +185,39 @@ export class SessionHostController {
   }
 
   private async run(call: BrowserCall): Promise<void> {
+    let waits = false;
     try {
       const outcome = await this.deps.execute(call, { requestFolder: (refusal) => this.requestFolder(call, refusal) });
+      if (outcome.awaitingConfirmation && call.executionId) {
+        // A step of the call waits for the person: their card asks again, and once they allow
+        // it the same call runs a second time and goes on from that step.
+        waits = true;
+        await this.askAgain(call, outcome.awaitingConfirmation.reasons);
+        return;
+      }
       await this.deps.client.completeHostCall(call, outcome.ok, outcome.note, outcome.output);
     } catch (error) {
-      this.deps.toastError(messageOf(error, SESSION_HOST_MESSAGES.claimFailed));
+      const message = messageOf(error, SESSION_HOST_MESSAGES.claimFailed);
+      // A step that could not ask the person ends the call, so the turn does not wait for it.
+      if (waits) await this.deps.client.completeHostCall(call, false, message).catch(() => undefined);
+      waits = false;
+      this.deps.toastError(message);
     } finally {
-      this.deps.calls.forget(hostCallEntryKey({ sessionId: this.sessionKey, executionId: executionKeyOf(call) }));
-      this.drop(call);
+      if (!waits) {
+        this.deps.calls.forget(hostCallEntryKey({ sessionId: this.sessionKey, executionId: executionKeyOf(call) }));
+        this.drop(call);
+      }
     }
+  }
+
+  private async askAgain(call: BrowserCall, reasons: string[]): Promise<void> {
+    const key = executionKeyOf(call);
+    call.approved = false;
+    delete call.decision;
+    this.deps.calls.forget(hostCallEntryKey({ sessionId: this.sessionKey, executionId: key }));
+    await this.deps.client.awaitHostCall(call, this.sessionKey, { kind: 'confirm', ...(reasons.length ? { reasons } : {}) });
+    this.waiting.set(key, call);
+    this.onDecisions();
   }
 
   /** Asks the person for the folder of a refused path; answers their grant or `cancelled`. */

@@ -71,6 +71,7 @@ export const bridgeOperations = {
   screenShare: ['requestSources', 'chooseSource'],
   cli: ['launcherStatus', 'setLauncherInstalled', 'setLauncherAllUsers', 'terminalSignInStatus', 'retryTerminalSignIn'],
   localMcp: ['attach', 'detach', 'status', 'approve', 'stop', 'restart', 'log', 'call', 'cancel'],
+  runtimeApps: ['status', 'addFolder', 'removeFolder'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type BridgeArea = keyof typeof bridgeOperations;

@@ -31,6 +31,7 @@ import {
   type BridgeRequestHandler,
   type DesktopShell,
   type DisplayInfo,
+  type FileDialogRequest,
   type MessageBoxOptions,
   type SafeStorage,
   type ShellWindow,
@@ -43,6 +44,8 @@ import { createDownloadEvents } from '../download-events';
 import { shellDownloadOf } from './downloads';
 import { interceptRequests } from './paused-request';
 import { createChromiumCapture } from './capture';
+import { createScriptedFileDialogs } from '../file-dialogs';
+import { runPathDialogPage } from './path-dialog';
 import {
   DEFAULT_PARTITION,
   PERSISTENT_PREFIX,
@@ -273,6 +276,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   let display: DisplayInfo = HEADLESS_DISPLAY;
   let appWindows = options.appWindows ?? true;
   const noted = new Set<string>();
+  const fileDialogs = createScriptedFileDialogs();
   const noteOnce = (key: string, message: string) => {
     if (noted.has(key)) return;
     noted.add(key);
@@ -811,8 +815,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   });
   const notifier = createNotifier({ logger, env, spawn: options.spawn, timers });
 
-  async function showMessageBoxPage(parent: ShellWindow | null, boxOptions: MessageBoxOptions): Promise<number> {
-    const { page, targetId } = await openPage(defaultContext);
+  async function showPathDialogPage(parent: ShellWindow | null, request: FileDialogRequest): Promise<string | null> {
+    const { page } = await placedDialogPage(parent);
+    return runPathDialogPage(page, request);
+  }
+
+  async function placedDialogPage(parent: ShellWindow | null) {
+    const opened = await openPage(defaultContext);
+    const { page, targetId } = opened;
     if (targetId) {
       const parentBounds = parent && !parent.isDestroyed() ? parent.getBounds() : display.workArea;
       const left = Math.round(parentBounds.x + (parentBounds.width - MESSAGE_BOX_SIZE.width) / 2);
@@ -827,6 +837,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       }
     }
     await page.bringToFront().catch(() => {});
+    return opened;
+  }
+
+  async function showMessageBoxPage(parent: ShellWindow | null, boxOptions: MessageBoxOptions): Promise<number> {
+    const { page } = await placedDialogPage(parent);
     return runMessageBoxPage(page, boxOptions);
   }
 
@@ -872,6 +887,19 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       if (headless || quitting) return { response: messageBoxCancelId(boxOptions) };
       return { response: await showMessageBoxPage(parent, boxOptions) };
     },
+    // Scripted answers first (tests); a headed shell then asks the person on a page of its
+    // own; headless, an unscripted dialog is cancelled.
+    async showOpenDialog(parent, dialogOptions) {
+      if (fileDialogs.scripted() || headless || quitting) return fileDialogs.open(dialogOptions);
+      const chosen = await showPathDialogPage(parent, { kind: 'open', options: dialogOptions });
+      return chosen ? { canceled: false, filePaths: [chosen] } : { canceled: true, filePaths: [] };
+    },
+    async showSaveDialog(parent, dialogOptions) {
+      if (fileDialogs.scripted() || headless || quitting) return fileDialogs.save(dialogOptions);
+      const chosen = await showPathDialogPage(parent, { kind: 'save', options: dialogOptions });
+      return chosen ? { canceled: false, filePath: chosen } : { canceled: true };
+    },
+    answerFileDialogs: (...answers) => fileDialogs.answer(...answers),
     // Chromium tells no global cursor position; the middle of the screen stands in for it.
     getCursorScreenPoint: () => ({
       x: display.bounds.x + Math.floor(display.bounds.width / 2),

@@ -12,6 +12,7 @@ import {
   type BridgeSender,
   type DesktopShell,
   type DisplayInfo,
+  type FileDialogRequest,
   type LoginItemSettings,
   type MessageBoxOptions,
   type NavigationRequest,
@@ -34,6 +35,7 @@ import {
 import { KEY_BYTES, createKeyedSafeStorage } from '../safe-storage/aes-gcm';
 import { createMemoryCapture, type MemoryCapture } from './memory-capture';
 import { createDownloadEvents } from '../download-events';
+import { createScriptedFileDialogs } from '../file-dialogs';
 import { createMemoryLogger } from '../../../shared/log';
 
 export interface SentEvent {
@@ -145,6 +147,8 @@ export interface MemoryShell extends DesktopShell {
   readonly messageBoxes: MemoryMessageBox[];
   /** Queues answers for the next message boxes; an unscripted box is dismissed (its cancel choice). */
   answerMessageBoxes(...answers: MessageBoxAnswer[]): void;
+  /** Every file dialog shown. */
+  readonly fileDialogs: FileDialogRequest[];
   setCursorScreenPoint(point: { x: number; y: number }): void;
   setDisplays(displays: DisplayInfo[]): void;
   /** True once quit() has run. */
@@ -290,6 +294,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   const downloads = createDownloadEvents(createMemoryLogger());
   const messageBoxes: MemoryMessageBox[] = [];
   const answers: MessageBoxAnswer[] = [];
+  const dialogs = createScriptedFileDialogs();
   let notificationsSupported = options.notificationsSupported ?? true;
   let displays: DisplayInfo[] = options.displays?.length ? options.displays : [DEFAULT_MEMORY_DISPLAY];
   let cursor = { x: 0, y: 0 };
@@ -685,6 +690,10 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     answerMessageBoxes(...next) {
       answers.push(...next);
     },
+    fileDialogs: dialogs.shown,
+    showOpenDialog: (_parent, dialogOptions) => dialogs.open(dialogOptions),
+    showSaveDialog: (_parent, dialogOptions) => dialogs.save(dialogOptions),
+    answerFileDialogs: (...next) => dialogs.answer(...next),
     getCursorScreenPoint: () => ({ ...cursor }),
     setCursorScreenPoint(point) {
       cursor = { ...point };

@@ -57,6 +57,8 @@ export interface DispatchOutcome {
   ok: boolean;
   note: string;
   output?: HostActionResult | { error: { code?: string; message: string } };
+  /** A local runtime step waits for the person before the same call runs again. */
+  awaitingConfirmation?: { reasons: string[] };
 }
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : 'The action failed on this computer.');

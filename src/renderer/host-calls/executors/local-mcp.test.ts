@@ -12,6 +12,11 @@ describe('dispatchLocalMcpCall', () => {
     expect(outcome).toEqual({ ok: true, note: '', output: { content: [{ type: 'text', text: 'hi' }] } });
   });
 
+  it('hands on a step that waits for the person with its reasons, not as a completion', async () => {
+    const outcome = await dispatchLocalMcpCall({ toolKey: 'k', args: {}, localMcp }, context, async () => ({ ok: false, note: 'Waiting for you to allow this step.', awaitingConfirmation: { reasons: ['Change a.docx', ' '] } }));
+    expect(outcome).toEqual({ ok: false, note: 'Waiting for you to allow this step.', awaitingConfirmation: { reasons: ['Change a.docx'] } });
+  });
+
   it('completes a refusal or a missing desktop as a failed call with its sentence', async () => {
     const refused = await dispatchLocalMcpCall({ toolKey: 'k', args: {}, localMcp, claimedSessionId: 'sess-1' }, context, async () => {
       throw new Error('Error invoking localMcp.call: The local server "notes" is not running on this computer.');

@@ -10,6 +10,8 @@ export interface LocalMcpOutcome {
   ok: boolean;
   note: string;
   output?: unknown;
+  /** A runtime step waits for the person: ask, then send the same call again. */
+  awaitingConfirmation?: { reasons: string[] };
 }
 
 type CallLocal = (call: LocalMcpCall) => Promise<LocalMcpCallResult>;
@@ -37,8 +39,11 @@ export async function dispatchLocalMcpCall(
       args: call.args,
       localMcp: call.localMcp as LocalMcpCall['localMcp'],
     });
-    const output = result.output ?? (result.awaitingConfirmation ? { awaitingConfirmation: result.awaitingConfirmation } : undefined);
-    return { ok: result.ok, note: result.note ?? '', ...(output === undefined ? {} : { output }) };
+    if (result.awaitingConfirmation) {
+      const reasons = result.awaitingConfirmation.reasons.filter((r) => typeof r === 'string' && r.trim() !== '').slice(0, 20);
+      return { ok: false, note: result.note ?? '', awaitingConfirmation: { reasons } };
+    }
+    return { ok: result.ok, note: result.note ?? '', ...(result.output === undefined ? {} : { output: result.output }) };
   } catch (error) {
     const message = error instanceof Error && error.message ? error.message.replace(/^Error invoking [^:]+: /, '') : 'The local tool call failed.';
     return { ok: false, note: message, output: { error: { message } } };
