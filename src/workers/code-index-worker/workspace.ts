@@ -317,7 +317,7 @@ export class CodeNavigationWorkspace {
         if (!this.files.allowed(child)) continue;
         visited += 1;
         const config = path.join(child, 'tsconfig.json');
-        let hasConfig = false;
+        let hasConfig: boolean;
         try {
           hasConfig = statSync(config).isFile() && this.files.fileExists(config);
         } catch {
