@@ -4,7 +4,7 @@ import ts from 'typescript';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NAVIGATION_TEXTS, type CodeNavigationAnswer, type NavigationQuery } from './navigation-answer';
 import { partialReason } from './navigation-finish';
-import { navigationRepo, type NavigationRepo } from './navigation-testing';
+import { navigationRepo, type NavigationRepo } from './fixture-repo';
 import { handleNavigationRequest, navigationServer, type NavigationServer } from './worker-runtime';
 
 const repos: NavigationRepo[] = [];

@@ -38,6 +38,13 @@ export const REPO_FILES: Record<string, string> = {
   'scripts/setup.py': 'print("setup")\n',
 };
 
+/** 1-based line and column of the first occurrence of `needle` in one of the files. */
+export function positionOf(rel: string, needle: string, files: Record<string, string> = REPO_FILES): { line: number; column: number } {
+  const text = files[rel] ?? '';
+  const before = text.slice(0, Math.max(0, text.indexOf(needle))).split('\n');
+  return { line: before.length, column: before.at(-1)!.length + 1 };
+}
+
 export function navigationRepo(files: Record<string, string> = REPO_FILES): NavigationRepo {
   const base = realpathSync(mkdtempSync(path.join(tmpdir(), 'nav-repo-')));
   const root = path.join(base, 'repo');
@@ -53,10 +60,8 @@ export function navigationRepo(files: Record<string, string> = REPO_FILES): Navi
       writeFileSync(repo.file(rel), text);
     },
     at(rel, needle, shift = 0) {
-      const text = files[rel] ?? '';
-      const index = text.indexOf(needle);
-      const before = text.slice(0, index).split('\n');
-      return { line: before.length, column: before.at(-1)!.length + 1 + shift };
+      const at = positionOf(rel, needle, files);
+      return { line: at.line, column: at.column + shift };
     },
   };
   for (const [rel, text] of Object.entries(files)) repo.write(rel, text);
