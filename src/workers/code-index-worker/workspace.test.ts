@@ -21,7 +21,7 @@ function setup(files?: Record<string, string>) {
     if (!reply.ok) throw new Error(reply.error);
     return reply.result as CodeNavigationAnswer;
   };
-  return { repo, ask };
+  return { repo, ask, server };
 }
 
 describe('navigation answers with the real language service', () => {
@@ -67,6 +67,19 @@ describe('navigation answers with the real language service', () => {
   ])('answers %s as unavailable', (_name, query, reason) => {
     const { repo, ask } = setup();
     expect(ask(query(repo))).toMatchObject({ state: 'unavailable', reason });
+  });
+
+  it('refuses an extends outside the folder, drops plugins and counts an import that should resolve', () => {
+    const { repo, ask, server } = setup({
+      'tsconfig.json': JSON.stringify({ extends: '../outside/tsconfig.json', compilerOptions: { strict: true, plugins: [{ name: 'evil-plugin' }] }, include: ['src'] }),
+      'src/a.ts': "import { gone } from './missing';\nimport { thing } from 'some-package';\nexport const a = gone + thing;\n",
+    });
+    const answer = ask({ operation: 'document_symbols', path: repo.file('src/a.ts') });
+    expect(answer.coverage).toMatchObject({ refusedConfigurations: 1, unresolvedImports: 1, complete: false });
+    expect(answer.reason).toContain('1 import could not be followed inside the folder; 1 configuration reference was refused (outside the folder)');
+    const parsed = server.workspace!.files.configs.get(repo.file('tsconfig.json'))!;
+    expect(parsed.options.strict).toBe(true);
+    expect(parsed.options.plugins).toBeUndefined();
   });
 
   it('treats a cloud-only file as unavailable', () => {
