@@ -88,7 +88,9 @@ export function createCodeIntelligence(settings: CodeIntelligenceSettings, host:
   const sweep = () => {
     void pool
       .sweep((folder) => fs.stat(folder).then((s) => s.isDirectory(), () => false))
-      .finally(() => timers.setTimer(sweep, CODE_INDEX_TIMING.sweepMs));
+      .finally(() => {
+        if (!pool.disposed) timers.setTimer(sweep, CODE_INDEX_TIMING.sweepMs);
+      });
   };
   timers.setTimer(sweep, CODE_INDEX_TIMING.sweepMs);
   const starter: NavigationStarter = typescript.available ? () => startNavigation(null) : { reason: typescript.reason };

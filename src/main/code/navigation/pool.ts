@@ -179,7 +179,10 @@ export class CodeNavigationPool {
     }
   }
 
+  disposed = false;
+
   dispose(): void {
+    this.disposed = true;
     for (const worker of [...this.workers.values()]) this.end(worker, POOL_TEXTS.stopped, false);
   }
 }
