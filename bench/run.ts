@@ -13,6 +13,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'internal-page': () => import('./internal-page'),
   projects: () => import('./projects'),
   'code-index': () => import('./code-index'),
+  'code-search': () => import('./code-search'),
   'call-window': () => import('./call-window'),
   'base-run': () => import('./base-run'),
   'runtime-pack': () => import('./runtime-pack'),

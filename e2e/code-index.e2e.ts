@@ -51,7 +51,7 @@ describe('the local code index', () => {
       codeIntelligence: true,
       codeIndex: true,
       codeEmbeddings: false,
-      codeEmbeddingsReason: RUNTIME_TEXTS.noEmbeddingDependencies,
+      codeEmbeddingsReason: RUNTIME_TEXTS.badCommittedManifest,
     });
 
     await bridgeCall(page, 'auth', 'request', `/v1/assistants/sessions/${sessionId}`, 'PATCH', { folders: [{ path: folder }] });

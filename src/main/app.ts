@@ -580,6 +580,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         repoWatcher.closeAll();
         stopCodeIndexUserWatch();
         codeIntelligence.index.dispose();
+        codeIntelligence.pool.dispose();
         await hangUpCallsForQuit(callingSupport.store);
         callingSupport.dispose();
         stopLocalMcpUserWatch();

@@ -1,6 +1,7 @@
 // What the host tool registry needs of the services that arrive with other subsystems: the
 // host control service, the shell runtime and its command policy, Python, code
 // intelligence, outside agents and turn checkpoints. Each may be absent.
+import type { NavigationAsker } from '../code/navigation/query';
 import type { DesktopCapabilities, OutsideAgentsReport } from '../../shared/tools/types';
 import type { CodeIndexPort } from '../code/index/index-entries';
 
@@ -104,7 +105,7 @@ export interface ProbeState {
 
 export interface CodeIntelligencePort {
   probe: { current(): ProbeState };
-  pool: { circuitOpen(): string | null };
+  pool: { circuitOpen(): string | null } & Partial<NavigationAsker>;
   /** The index supervisor: its capabilities, and the heartbeat, status, control and summaries of its entries. */
   index: Pick<CodeIndexPort, 'capabilities'> & Partial<CodeIndexPort>;
 }

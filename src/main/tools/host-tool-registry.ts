@@ -7,6 +7,7 @@ import type { Logger } from '../../shared/log';
 import type { BridgeOperation } from '../bridge/bridge-host';
 import { codeEntries } from '../code/code-entries';
 import { codeIndexEntries } from '../code/index/index-entries';
+import { navigationEntries } from '../code/navigation/navigation-entries';
 import { worktreeEntries } from '../worktrees/worktree-entries';
 import type { RepoWatcher } from '../code/repo-watcher';
 import type { AuthedRequester } from '../control/approved-host-call';
@@ -103,6 +104,7 @@ export function registerHostToolHandlers(c: HostToolCollaborators): void {
     },
     codeEntries({ gate, roots: c.roots, watcher: c.repoWatcher }),
     codeIndexEntries({ gate, session: c.session, roots: c.roots, index: c.codeIntelligence?.index, signedIn: c.signedIn }),
+    navigationEntries({ gate, roots: c.roots, pool: c.codeIntelligence?.pool }),
     c.worktrees ? worktreeEntries({ gate, roots: c.roots, worktreesDirectory: c.worktrees.directory, cleanupsFile: c.worktrees.cleanupsFile }) : {},
     processEntries({ gate, session: c.session, registry: c.processes ?? Promise.resolve(null) }),
     { 'files.runPython': gate.tool('files.runPython', z.tuple([pythonRunRequest]), null, ([request]) => runs.handlePythonRun(request)) },

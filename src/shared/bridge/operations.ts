@@ -64,7 +64,7 @@ export const bridgeOperations = {
     'keepWork',
     'setUnsavedWork',
   ],
-  files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate', 'deliver', 'list', 'poll', 'log', 'wait', 'write', 'kill', 'handoff', 'terminalSpawn', 'terminalInput', 'terminalResize', 'terminalKill', 'terminalList', 'runPython', 'writeFile', 'patch', 'patchFiles', 'convertFile', 'listDir', 'deleteFile', 'download', 'saveToDownloads', 'suggest', 'mention', 'summary', 'check', 'restore', 'chatTerminal', 'runChatTerminalCommand', 'setCodeDiscoveryMode', 'codeIndexStatus', 'codeIndexControl'],
+  files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate', 'deliver', 'list', 'poll', 'log', 'wait', 'write', 'kill', 'handoff', 'terminalSpawn', 'terminalInput', 'terminalResize', 'terminalKill', 'terminalList', 'runPython', 'writeFile', 'patch', 'patchFiles', 'convertFile', 'listDir', 'deleteFile', 'download', 'saveToDownloads', 'suggest', 'mention', 'summary', 'check', 'restore', 'chatTerminal', 'runChatTerminalCommand', 'setCodeDiscoveryMode', 'codeIndexStatus', 'codeIndexControl', 'codeSearch', 'codeNavigation'],
   code: ['gitChanges', 'watchRepo', 'unwatchRepo', 'gitBranches', 'gitCheckout', 'worktreeStatus', 'worktreeRemove', 'worktreeCleanUp', 'worktreeCleanups', 'githubPullRequest', 'codeIndexSummaries'],
   calling: ['getState', 'command', 'callAs'],
   engine: ['respond', 'publishState', 'callControl'],

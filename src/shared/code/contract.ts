@@ -410,3 +410,151 @@ export function classifyCodeFile(relativePath: string): CodeFileClass | null {
   if (DECLARATION.test(lower)) return 'declaration';
   return null;
 }
+
+// ==== search and navigation ====
+
+/** Most texts the embedder runs in one call; chunks are embedded in slices of this size. */
+export const EMBEDDING_BATCH = 8;
+
+export const CODE_SEARCH = {
+  /** Ids each list of a query gives the fusion. */
+  vectorCandidates: 40,
+  keywordCandidates: 40,
+  /** Reciprocal rank fusion: a rank r (from 0) adds 1 / (fusion + r + 1). */
+  fusion: 60,
+  /** Chunks of one file in a result. */
+  chunksPerFile: 3,
+  /**
+   * Factor on a docs chunk's score when code and docs are searched together: prose matches a
+   * question's words more easily than code does, so docs would otherwise crowd out the code.
+   */
+  docsWeight: 0.8,
+  /** Characters of a chunk's text a hit shows. */
+  snippetChars: 600,
+  /** Candidates asked of the worker per hit wanted: some fail verification or fall outside the scope. */
+  candidatesPerHit: 3,
+  /** UTF-8 bytes of JSON all hits of one result may take. */
+  hitBytes: 30_720,
+  /** Longest symbol a hit carries. */
+  symbolChars: 400,
+  /** Hits a search gives when it asks for no number, and the most it may ask for. */
+  defaultLimit: 10,
+  maxLimit: 50,
+  /** Deadline of the worker's query plus the verification on disk. */
+  deadlineMs: 30_000,
+  /** Longest question accepted, in characters (the model's 256 tokens come first in practice). */
+  questionChars: 4_000,
+} as const;
+
+export const QUESTION_TOO_LONG = "The question is over the model's 256 tokens; ask something shorter.";
+export const NO_QUESTION_VECTOR = 'The model returned no vector.';
+
+/**
+ * The full-text expression of a question: each of its index terms as a quoted phrase (quotes
+ * inside doubled), joined by OR so any term may match and bm25 ranks by how many do. Empty
+ * when the question has no terms.
+ */
+export function keywordExpression(question: string): string {
+  const terms = [...new Set(indexTerms(question).split(' ').filter((t) => t !== ''))];
+  return terms.map((t) => `"${t.replace(/"/g, '""')}"`).join(' OR ');
+}
+
+// ---- navigation ----
+
+export const NAVIGATION_OPERATIONS = ['definition', 'references', 'incoming_calls', 'outgoing_calls', 'document_symbols', 'workspace_symbols'] as const;
+export type NavigationOperation = (typeof NAVIGATION_OPERATIONS)[number];
+
+/** Extensions (lower case, without the dot) the navigation worker answers for. */
+export const SCRIPT_EXTENSIONS: ReadonlySet<string> = new Set(['ts', 'tsx', 'mts', 'cts', 'js', 'jsx', 'mjs', 'cjs']);
+
+export function isScriptPath(path: string): boolean {
+  const name = path.split(/[\\/]/).at(-1) ?? '';
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && SCRIPT_EXTENSIONS.has(name.slice(dot + 1).toLowerCase());
+}
+
+/** Installed dependencies: their files are never re-read for changes nor counted as unresolved importers. */
+export const DEPENDENCY_PATH = /[\\/](node_modules|bower_components|jspm_packages)[\\/]/;
+
+/**
+ * Import texts whose failure to resolve is not counted: assets and styles that bundlers load,
+ * virtual and URL modules, and Node's built-ins.
+ */
+export const UNRESOLVED_IMPORT_EXCLUSION = /\.(css|scss|sass|less|styl|svg|png|jpe?g|gif|webp|avif|ico|woff2?|ttf|eot|json|html?|md|mdx|txt|wasm|vue|svelte)(\?.*)?$|^(node|bun|deno|virtual|https?|data):|^~|\?/i;
+
+/** Configuration expansion errors that mean something was refused (files or references outside the folder, unreadable). */
+export const REFUSED_CONFIGURATION_CODES: ReadonlySet<number> = new Set([5012, 5083, 6053, 6231, 18003]);
+
+export const NAVIGATION_LIMITS = {
+  /** Most root files of an inferred project. */
+  inferredFiles: 5_000,
+  /** UTF-8 bytes of an answer's JSON. */
+  answerBytes: 61_440,
+  /** Longest name or container. */
+  nameChars: 400,
+  callSites: 200,
+  defaultLimit: 50,
+  maxLimit: 500,
+  /** How long a parsed configuration is reused while its file is unchanged. */
+  configLifetimeMs: 30_000,
+  /** The uncovered-folder walk. */
+  walkDepth: 4,
+  walkFolders: 2_000,
+  /** Projects kept with their language services. */
+  projects: 8,
+  /** Deadline of one navigation question. */
+  queryMs: 60_000,
+  /** Failed starts or crashes of navigation workers within the window that open the pool's circuit. */
+  circuitFailures: 3,
+  circuitWindowMs: 600_000,
+  circuitOpenMs: 10 * 60_000,
+} as const;
+
+/**
+ * A position as `read_file` counts it: lines from 1, columns from 1 in UTF-16 code units. A
+ * range ends at the position just after its last character.
+ */
+export interface TextPosition {
+  line: number;
+  column: number;
+}
+
+export interface TextRange {
+  start: TextPosition;
+  end: TextPosition;
+}
+
+/** Where each line starts, for turning offsets into positions and back. */
+export function lineStarts(text: string): number[] {
+  const starts = [0];
+  for (let i = text.indexOf('\n'); i !== -1; i = text.indexOf('\n', i + 1)) starts.push(i + 1);
+  return starts;
+}
+
+export function positionAt(starts: readonly number[], offset: number): TextPosition {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid]! <= offset) lo = mid;
+    else hi = mid - 1;
+  }
+  return { line: lo + 1, column: offset - starts[lo]! + 1 };
+}
+
+/** The offset of a position, or null when it is not in the text (a line's end counts as in it). */
+export function offsetAt(text: string, starts: readonly number[], position: TextPosition): number | null {
+  const { line, column } = position;
+  if (!Number.isInteger(line) || !Number.isInteger(column) || line < 1 || column < 1 || line > starts.length) return null;
+  const start = starts[line - 1]!;
+  const next = line < starts.length ? starts[line]! - 1 : text.length;
+  const offset = start + column - 1;
+  return offset <= next ? offset : null;
+}
+
+/** Whether a range lies within a text of these line starts. */
+export function rangeFits(text: string, starts: readonly number[], range: TextRange): boolean {
+  const a = offsetAt(text, starts, range.start);
+  const b = offsetAt(text, starts, range.end);
+  return a !== null && b !== null && a <= b;
+}

@@ -184,6 +184,20 @@ export function replyIdOf(message: unknown): string {
   return typeof id === 'string' && id !== READY_ID && id !== EVENT_ID ? id : '';
 }
 
+// ---- the embedding model's manifest ----
+
+const sha256Hex = z.string().regex(/^[0-9a-f]{64}$/);
+export const modelManifestSchema = z
+  .object({
+    files: z.array(z.object({ path: z.string().min(1), bytes: z.number().int().nonnegative(), sha256: sha256Hex })).min(1),
+    model: z.string().min(1),
+    pooling: z.string(),
+    dimensions: z.number().int().positive(),
+    repository: z.string().min(1),
+    revision: z.string().min(1),
+  });
+export type ModelManifest = z.infer<typeof modelManifestSchema>;
+
 // ---- results ----
 
 export interface ProbeResult {

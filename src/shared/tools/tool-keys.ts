@@ -17,4 +17,6 @@ export const HOST_TOOL_KEYS = {
   codeArtifactsRefresh: 'session.code-artifacts.refresh',
   codeIndexStatus: 'code_index_status',
   codeIndexControl: 'code_index_control',
+  codeSearch: 'code_search',
+  codeNavigation: 'code_navigation',
 } as const;

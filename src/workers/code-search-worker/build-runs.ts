@@ -16,6 +16,8 @@ import {
 } from '../../shared/code/contract';
 import type { IndexWorkerStatus, ListedFile, SkipReason } from '../../shared/code/worker-messages';
 import type { TypeScriptModule } from './chunk-types';
+import type { ChunkEmbedder } from './embedder';
+import { loadEmbedderFrom, type EmbeddingSettings } from './embedder-settings';
 import { indexFile, type IndexFileContext } from './index-file';
 import { namespaceStatus, readLastBuild, type IndexNamespace, type QueuedFile } from './namespace';
 import type { ReadOptions } from './read-inside-root';
@@ -44,6 +46,10 @@ export interface BuildRunOptions {
   /** Gives the message loop a turn; the pump calls it after every file. */
   yieldNow?: () => Promise<void>;
   afterRead?: ReadOptions['afterRead'];
+  /** The embedding model's files, from the environment; none in a build without one. */
+  embedding?: EmbeddingSettings | null;
+  /** Loads the model from those settings; tests hand in one that fails or counts its calls. */
+  loadModel?: (settings: EmbeddingSettings) => Promise<ChunkEmbedder>;
 }
 
 export interface ReconcileInput {
@@ -61,6 +67,8 @@ export class BuildRuns {
   readonly limits: CodeIndexLimits;
   readonly now: () => number;
   embedderError: string | null = null;
+  embedder: ChunkEmbedder | null = null;
+  private embedderLoad: Promise<ChunkEmbedder | null> | null = null;
   private pumping = false;
   private cursor = 0;
   private readonly freeBytes: FreeBytes;
@@ -79,6 +87,8 @@ export class BuildRuns {
       afterRead: options.afterRead,
       stop: (ns, reason) => this.stop(ns, reason),
       loadEmbedder: () => this.loadEmbedder(),
+      namespaces: this.namespaces,
+      yieldNow: this.yieldNow,
     };
   }
 
@@ -86,10 +96,26 @@ export class BuildRuns {
     return new Date(this.now()).toISOString();
   }
 
-  /** The embedding model, loaded at most once; this worker carries none, so the need records why. */
-  loadEmbedder(): null {
-    this.embedderError ??= NO_MODEL;
-    return null;
+  /**
+   * The embedding model, loaded on first need and at most once: a failure is kept as
+   * `embedderError` and every later need gets none.
+   */
+  loadEmbedder(): Promise<ChunkEmbedder | null> {
+    this.embedderLoad ??= (async () => {
+      const settings = this.options.embedding ?? null;
+      if (!settings) {
+        this.embedderError = NO_MODEL;
+        return null;
+      }
+      try {
+        this.embedder = await (this.options.loadModel ?? loadEmbedderFrom)(settings);
+        return this.embedder;
+      } catch (error) {
+        this.embedderError = error instanceof Error ? error.message : String(error);
+        return null;
+      }
+    })();
+    return this.embedderLoad;
   }
 
   status(ns: IndexNamespace): IndexWorkerStatus {

@@ -7,7 +7,6 @@ import {
   approximateTokenCount,
   categoryOf,
   chunkCapReason,
-  embeddingKeyText,
   isGeneratedText,
   type CodeIndexLimits,
 } from '../../shared/code/contract';
@@ -15,19 +14,21 @@ import type { SkipReason } from '../../shared/code/worker-messages';
 import type { TypeScriptModule } from './chunk-types';
 import { chunkFile } from './chunker';
 import { contentHash } from './content-hash';
+import { embedChunks, type EmbedChunksContext } from './embed-chunks';
+import type { ChunkEmbedder } from './embedder';
 import { folderBytes, type IndexNamespace, type QueuedFile } from './namespace';
 import { readInsideRoot, type ReadOptions } from './read-inside-root';
-import type { CodeIndexStore, FileFacts, StoredChunk } from './store';
+import type { CodeIndexStore, FileFacts } from './store';
 import { CodeIndexStoreError } from './store-errors';
 
-export interface IndexFileContext {
+export interface IndexFileContext extends EmbedChunksContext {
   ts: TypeScriptModule | null;
   limits: CodeIndexLimits;
   now: () => number;
   afterRead?: ReadOptions['afterRead'];
   stop: (ns: IndexNamespace, reason: string) => void;
-  /** Loads the embedding model on first need; none in this worker yet. */
-  loadEmbedder: () => null;
+  /** Loads the embedding model on first need; none when the worker has no usable model. */
+  loadEmbedder: () => Promise<ChunkEmbedder | null>;
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -39,16 +40,6 @@ function decode(bytes: Uint8Array): string | null {
   } catch {
     return null;
   }
-}
-
-/**
- * Gives the chunks their embedding keys when the namespace names a model. No embedding model
- * is loaded in this worker, so chunks keep their keys without vectors; the store fills them in
- * when a model later computes them.
- */
-function embedChunks(ns: IndexNamespace, chunks: readonly StoredChunk[]): StoredChunk[] {
-  const checksum = ns.spec.modelChecksum;
-  return chunks.map((chunk) => ({ ...chunk, embeddingKey: checksum ? contentHash(embeddingKeyText(checksum, chunk.embeddingInput)) : null, vector: null }));
 }
 
 export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file: QueuedFile): Promise<void> {
@@ -78,9 +69,10 @@ export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file:
   if (dropped()) return;
   const hash = contentHash(read.bytes);
   const facts: FileFacts = { hash, size: read.size, mtimeMs: read.mtimeMs, verifiedAt: ctx.now() };
-  if (ns.spec.modelChecksum) ctx.loadEmbedder();
+  const embedder = ns.spec.modelChecksum ? await ctx.loadEmbedder() : null;
+  if (dropped()) return;
   const row = store.file(file.path);
-  if (row?.hash === hash && row.status === 'indexed') {
+  if (row?.hash === hash && row.status === 'indexed' && !(embedder && store.missingVectors(file.path))) {
     return write((s) => s.touch(file.path, facts));
   }
   const text = decode(read.bytes);
@@ -88,7 +80,8 @@ export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file:
   if (isGeneratedText(text)) return skip('generated', facts);
   if (!ctx.ts) throw new CodeIndexStoreError('other', NO_TYPESCRIPT);
 
-  let chunks = chunkFile(file.path, text, approximateTokenCount, ctx.ts);
+  const countTokens = embedder ? (t: string) => embedder.countTokens(t) : approximateTokenCount;
+  let chunks = chunkFile(file.path, text, countTokens, ctx.ts);
   if ((row?.category ?? categoryOf(file.path)) === 'tests') chunks = chunks.slice(0, 1);
 
   const held = (store.statement('SELECT count(*) AS n FROM chunks').get() as { n: number }).n;
@@ -99,7 +92,8 @@ export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file:
     if (!dropped()) ctx.stop(ns, chunkCapReason(ctx.limits.chunks));
     return;
   }
-  const keyed = embedChunks(ns, chunks);
+  const keyed = await embedChunks(ctx, ns, chunks, embedder);
+  if (!keyed) return;
   write((s) => s.replaceFile(file.path, facts, keyed));
   if (!dropped() && folderBytes(ns.spec.directory) > ctx.limits.cacheBytes) ctx.stop(ns, CACHE_CAP_REASON);
 }

@@ -10,6 +10,10 @@ import { BuildRuns, NO_MODEL, type BuildRunOptions } from './build-runs';
 import { newNamespace, type IndexNamespace } from './namespace';
 import { runProbe, type ProbeDatabaseFactory } from './probe';
 import { deleteIndexFiles } from './store-opening';
+import { TokenLimitError } from './embedder';
+import { NO_QUESTION_VECTOR, QUESTION_TOO_LONG, fuseCandidates, keywordExpression, toIndexCandidate, vectorSearch } from './search';
+import { CODE_SEARCH } from '../../shared/code/contract';
+import type { QueryResult } from '../../shared/code/worker-messages';
 
 export interface CodeIndexServiceOptions extends BuildRunOptions {
   /** Opens the probe's in-memory database; tests give it an engine that lacks a feature. */
@@ -73,11 +77,46 @@ export class CodeIndexService {
     return this.runs.status(ns);
   }
 
+  async query(ns: IndexNamespace, r: Extract<IndexWorkerRequest, { op: 'query' }>): Promise<QueryResult> {
+    if (!ns.store) return { generation: 0, candidates: [], status: this.runs.status(ns) };
+    // Ranking needs the question's vector; without a model there is no search to run.
+    const embedder = ns.spec.modelChecksum ? await this.runs.loadEmbedder() : null;
+    if (!embedder) throw new EmbeddingsUnavailableError(this.runs.embedderError ?? NO_MODEL);
+    let question: Float32Array | undefined;
+    try {
+      [question] = await embedder.embed([r.question]);
+    } catch (error) {
+      if (error instanceof TokenLimitError) throw new CodedError('other', QUESTION_TOO_LONG);
+      throw error;
+    }
+    if (!question || question.length === 0) throw new EmbeddingsUnavailableError(NO_QUESTION_VECTOR);
+    const store = ns.store;
+    if (!store) return { generation: 0, candidates: [], status: this.runs.status(ns) };
+    try {
+      const generation = store.generation();
+      const resident = ns.resident as ReturnType<typeof store.residentVectors> | null;
+      if (!resident || resident.generation !== generation) ns.resident = store.residentVectors();
+      const vectorIds = vectorSearch(ns.resident as ReturnType<typeof store.residentVectors>, question, r.subpath, r.include);
+      const match = keywordExpression(r.question);
+      const keywordIds = match === '' ? [] : store.keywordSearch(match, r.subpath, r.include, CODE_SEARCH.keywordCandidates);
+      const rows = store.candidates([...new Set([...vectorIds, ...keywordIds])]);
+      const fused = fuseCandidates(vectorIds, keywordIds, rows, r.include).slice(0, r.candidates);
+      return { generation, candidates: fused.map(toIndexCandidate), status: this.runs.status(ns) };
+    } catch (error) {
+      if (ns.store === store && !ns.released) this.runs.fault(ns, error);
+      throw error;
+    }
+  }
+
   private readonly handlers: { [Op in IndexWorkerRequest['op']]: Handler<Op> } = {
     probe: () => runProbe(this.options.ts, this.options.openProbeDatabase),
-    'probe-embeddings': () => {
-      this.runs.loadEmbedder();
-      throw new EmbeddingsUnavailableError(this.runs.embedderError ?? NO_MODEL);
+    'probe-embeddings': async () => {
+      const embedder = await this.runs.loadEmbedder();
+      if (!embedder) throw new EmbeddingsUnavailableError(this.runs.embedderError ?? NO_MODEL);
+      const started = this.runs.now();
+      const [vector] = await embedder.embed(['export function probe() { return 1 }']);
+      if (!vector || vector.length !== embedder.dimensions) throw new EmbeddingsUnavailableError(NO_QUESTION_VECTOR);
+      return { model: embedder.modelLabel, checksum: embedder.modelChecksum, dimensions: embedder.dimensions, ms: Math.max(0, this.runs.now() - started) };
     },
     open: (r) => this.open(r.namespace),
     close: (r) => {
@@ -93,12 +132,7 @@ export class CodeIndexService {
     reconcile: (r) => this.runs.reconcile(this.require(r.hash), r),
     status: (r) => this.runs.status(this.require(r.hash)),
     refresh: (r) => this.runs.refresh(this.require(r.hash), r.paths),
-    query: (r) => {
-      this.require(r.hash);
-      // Ranking needs the question's vector; without a model there is no search to run.
-      this.runs.loadEmbedder();
-      throw new EmbeddingsUnavailableError(this.runs.embedderError ?? NO_MODEL);
-    },
+    query: (r) => this.query(this.require(r.hash), r),
     clear: (r) => {
       const ns = this.runs.namespaces.get(r.hash);
       if (ns) {

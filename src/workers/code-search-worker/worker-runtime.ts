@@ -8,6 +8,7 @@ import { EVENT_ID, INVALID_REQUEST, READY_ID, parseIndexWorkerRequest, type Work
 import type { TypeScriptModule } from './chunk-types';
 import { CodeIndexService, CodedError, type CodeIndexServiceOptions } from './index-service';
 import { CodeIndexStoreError } from './store-errors';
+import { embeddingSettingsFrom } from './embedder-settings';
 
 export interface WorkerChannel {
   send: (message: unknown) => void;
@@ -49,6 +50,7 @@ export type IndexWorkerOverrides = Partial<Omit<CodeIndexServiceOptions, 'ts' | 
 export function runIndexWorker(channel: WorkerChannel, env: NodeJS.ProcessEnv, overrides: IndexWorkerOverrides = {}): CodeIndexService {
   const loaded = loadTypeScript(env);
   const service = new CodeIndexService({
+    embedding: embeddingSettingsFrom(env),
     ...overrides,
     ts: loaded.ts,
     notify: (hash, status) => channel.send({ id: EVENT_ID, ok: true, result: { hash, status } }),

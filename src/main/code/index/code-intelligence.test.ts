@@ -36,7 +36,7 @@ describe('createCodeIntelligence', () => {
       codeIndexPending: false,
       codeEmbeddings: false,
       codeEmbeddingsPending: false,
-      codeEmbeddingsReason: RUNTIME_TEXTS.noEmbeddingDependencies,
+      codeEmbeddingsReason: RUNTIME_TEXTS.badCommittedManifest,
     });
   });
 

@@ -1,12 +1,14 @@
 // The main process's code services, built once at start: the navigation workers' pool and
 // their one-time probe, and the index supervisor with its worker starters.
-import { CODE_WORKER_HEAP_MB } from '../../../shared/code/contract';
+import { promises as fs } from 'node:fs';
+import { CODE_INDEX_TIMING, CODE_WORKER_HEAP_MB } from '../../../shared/code/contract';
+import { CodeNavigationPool } from '../navigation/pool';
 import { codeIndexCacheRoot } from './cache-root';
 import { listCodeFiles } from './list-files';
 import { CodeNavigationProbe, type NavigationStarter } from './navigation-probe';
 import { embeddingRuntime, realRuntimeFiles, typeScriptRuntime, type RuntimeFiles, type TypeScriptRuntime } from './runtimes';
 import { CodeIndexSupervisor, lowerPriority } from './supervisor';
-import type { ServiceTimers } from './timers';
+import { realServiceTimers, type ServiceTimers } from './timers';
 import { heapLimitArgument, workerEnvironment, workerScriptPath, type WorkerChild, type WorkerProcessHost } from './worker-process';
 
 export interface CodeIntelligenceSettings {
@@ -25,17 +27,7 @@ export interface CodeIntelligenceSettings {
   files?: RuntimeFiles;
 }
 
-/**
- * The navigation workers of the folders, by the starter they share. Only the part the
- * capability answer reads lives here so far: the workers' crash circuit.
- */
-export class CodeNavigationPool {
-  constructor(readonly start: (folder: string | null) => WorkerChild) {}
-
-  circuitOpen(): string | null {
-    return null;
-  }
-}
+export { CodeNavigationPool };
 
 export interface CodeIntelligence {
   pool: CodeNavigationPool;
@@ -90,7 +82,17 @@ export function createCodeIntelligence(settings: CodeIntelligenceSettings, host:
       env: workerEnvironment({ typescript: typescript.module, userData: settings.userData, ...(folder !== null ? { root: folder } : {}) }),
     });
   };
-  const pool = new CodeNavigationPool(startNavigation);
+  const timers = settings.timers ?? realServiceTimers;
+  const pool = new CodeNavigationPool(startNavigation, { timers, log: settings.log ?? ((line) => console.warn(line)) });
+  // The workers of folders that were deleted are ended; the timer never keeps the app running.
+  const sweep = () => {
+    void pool
+      .sweep((folder) => fs.stat(folder).then((s) => s.isDirectory(), () => false))
+      .finally(() => {
+        if (!pool.disposed) timers.setTimer(sweep, CODE_INDEX_TIMING.sweepMs);
+      });
+  };
+  timers.setTimer(sweep, CODE_INDEX_TIMING.sweepMs);
   const starter: NavigationStarter = typescript.available ? () => startNavigation(null) : { reason: typescript.reason };
   const probe = new CodeNavigationProbe(starter, settings.timers);
   return { pool, probe, index: createCodeIndex(settings, typescript, host) };

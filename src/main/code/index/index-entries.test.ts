@@ -1,4 +1,4 @@
-import { mkdtemp, realpath, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, realpath, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,7 +20,9 @@ afterAll(() => rm(root, { recursive: true, force: true }));
 function setup(approved: Record<string, unknown> | null) {
   const beats: CodeIndexHeartbeat[] = [];
   const controls: Array<[string, string]> = [];
+  const searches: Array<[string, unknown]> = [];
   const index: CodeIndexPort = {
+    search: async (folder, request) => (searches.push([folder, request]), { root: folder, scope: request.scope, state: 'ready', generation: 1, hits: [], stale: [], truncated: false }),
     capabilities: () => ({ index: { available: true, pending: false }, embeddings: { available: false, pending: false } }),
     heartbeat: async (beat) => void beats.push(beat),
     status: async (folder) => ({ root: folder }) as never,
@@ -40,7 +42,7 @@ function setup(approved: Record<string, unknown> | null) {
   });
   const sender = { windowId: 1 } as TrustedSender;
   const invoke = (name: keyof typeof entries, ...args: unknown[]) => entries[name]!.run(sender, args as never);
-  return { beats, controls, invoke };
+  return { beats, controls, searches, invoke };
 }
 
 describe('code index entries', () => {
@@ -54,6 +56,15 @@ describe('code index entries', () => {
     const { invoke } = setup(null);
     await expect(invoke('files.codeIndexStatus', { sessionId: 's1', roots: [root] })).resolves.toEqual({ root });
     await expect(invoke('files.codeIndexStatus', { sessionId: 's1', roots: [root], path: '/etc' })).resolves.toMatchObject({ code: 'outside_roots' });
+  });
+
+  it('searches the conversation folder holding the scope, and refuses a path outside the folders', async () => {
+    const { searches, invoke } = setup(null);
+    await mkdir(path.join(root, 'src'), { recursive: true });
+    await invoke('files.codeSearch', { sessionId: 's1', roots: [root], question: 'who greets', path: path.join(root, 'src') });
+    expect(searches).toEqual([[root, { question: 'who greets', scope: path.join(root, 'src'), limit: 10, include: ['code', 'docs'] }]]);
+    await expect(invoke('files.codeSearch', { sessionId: 's1', roots: [root], question: 'q', path: '/etc' })).resolves.toMatchObject({ code: 'outside_roots' });
+    expect(() => invoke('files.codeSearch', { sessionId: 's1', roots: [root], question: '' })).toThrow('Invalid arguments.');
   });
 
   it('runs control only when the server approved exactly that call', async () => {

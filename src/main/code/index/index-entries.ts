@@ -11,6 +11,9 @@ import { withOutsideRootsGuard, type SessionRoots } from '../../tools/session-ro
 import { rootsSchema, sessionIdSchema } from '../../tools/tool-requests';
 import { authorizationSchema } from '../../control/approved-host-call';
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
+import { CODE_CATEGORIES, CODE_SEARCH } from '../../../shared/code/contract';
+import type { CodeSearchRequest, CodeSearchResult } from './code-search';
+import { isWithin } from '../../tools/path-keys';
 import type { CodeIndexControlResult, CodeIndexHeartbeat, CodeIndexStatus, CodeIndexSummary, ControlAction, ProbeStatus } from './status';
 
 /** What the entries need of the index supervisor. */
@@ -20,6 +23,7 @@ export interface CodeIndexPort {
   status(folder: string): Promise<CodeIndexStatus>;
   control(folder: string, action: ControlAction): Promise<CodeIndexControlResult>;
   summaries(folders?: readonly string[]): Promise<CodeIndexSummary[]>;
+  search(folder: string, request: CodeSearchRequest): Promise<CodeSearchResult>;
 }
 
 export const NO_CODE_INDEX_HERE = 'This build has no code index; use search_files.';
@@ -32,6 +36,15 @@ const controlRequest = z.object({
   path: folderArg,
   action: z.enum(['sync', 'rebuild', 'clear']),
   authorization: authorizationSchema,
+});
+const searchRequest = z.object({
+  sessionId: sessionIdSchema,
+  roots: rootsSchema,
+  question: z.string().trim().min(1).max(CODE_SEARCH.questionChars),
+  /** A folder or file inside one of the conversation's folders; default its only folder. */
+  path: folderArg,
+  limit: z.number().int().min(1).max(CODE_SEARCH.maxLimit).default(CODE_SEARCH.defaultLimit),
+  include: z.array(z.enum(CODE_CATEGORIES)).min(1).max(3).default(['code', 'docs']),
 });
 const discoveryMode = z.string().min(1).max(64);
 /** Roots are read tolerantly: an entry of the wrong shape is left out, not the whole list. */
@@ -92,6 +105,17 @@ export function codeIndexEntries(options: CodeIndexEntriesOptions): Record<`code
         await requireApprovedCall(session, request.authorization, { toolKey: HOST_TOOL_KEYS.codeIndexControl, sessionId: request.sessionId, args });
         if (!index?.control) throw new Error(NO_CODE_INDEX_HERE);
         return index.control(folder, request.action);
+      }),
+    ),
+    'files.codeSearch': gate.tool('files.codeSearch', z.tuple([searchRequest]), null, ([request]) =>
+      withOutsideRootsGuard(async () => {
+        const permitted = roots.sessionRoots(request.sessionId, request.roots);
+        const scope = await roots.resolveInSessionRoots(pickIndexFolder(request.path, permitted), permitted);
+        // The folder searched is the conversation's folder that holds the scope, the innermost when nested.
+        const folders = await Promise.all(permitted.map((p) => roots.resolveInSessionRoots(p, permitted).catch(() => null)));
+        const root = folders.filter((f): f is string => f !== null && isWithin(scope, f)).sort((a, b) => b.length - a.length)[0] ?? scope;
+        if (!index?.search) throw new Error(NO_CODE_INDEX_HERE);
+        return index.search(root, { question: request.question, scope, limit: request.limit, include: request.include });
       }),
     ),
     'code.codeIndexSummaries': gate.tool('code.codeIndexSummaries', z.tuple([z.array(z.string().min(1).max(4096)).max(256).optional()]), [], ([folders]) =>

@@ -28,12 +28,12 @@ const complete = {
   [`${runtime}/status.json`]: '{"embeddings":{"available":true}}',
   [`${runtime}/model/manifest.json`]: manifest,
   [`${runtime}/node_modules/onnxruntime-node/dist/index.js`]: '',
-  [`${runtime}/node_modules/tokenizers/index.js`]: '',
+  [`${runtime}/node_modules/@huggingface/tokenizers/dist/tokenizers.cjs`]: '',
 };
 
 describe('runtime lookups', () => {
   const long = 'x'.repeat(400);
-  const { [`${runtime}/node_modules/tokenizers/index.js`]: _dropped, ...noTokenizer } = complete;
+  const { [`${runtime}/node_modules/@huggingface/tokenizers/dist/tokenizers.cjs`]: _dropped, ...noTokenizer } = complete;
   it.each([
     ['Intel macOS', { ...packaged, platform: 'darwin' as const, arch: 'x64' }, files(complete), RUNTIME_TEXTS.intelMac],
     ['a long status reason', packaged, files({ ...complete, [`${runtime}/status.json`]: JSON.stringify({ embeddings: { available: false, reason: long } }) }), long.slice(0, 300)],
@@ -41,7 +41,7 @@ describe('runtime lookups', () => {
     ['a broken manifest', packaged, files({ ...complete, [`${runtime}/model/manifest.json`]: '{"files":[]}' }), RUNTIME_TEXTS.badPackagedManifest],
     ['a missing tokenizer', packaged, files(noTokenizer), RUNTIME_TEXTS.incompleteRuntime],
     ['development without the dependencies', { ...packaged, packaged: false }, files({}, { typescript: '/app/ts.js' }), RUNTIME_TEXTS.noEmbeddingDependencies],
-    ['development without the manifest', { ...packaged, packaged: false }, files({}, { 'onnxruntime-node': '/o', tokenizers: '/t' }), RUNTIME_TEXTS.badCommittedManifest],
+    ['development without the manifest', { ...packaged, packaged: false }, files({}, { 'onnxruntime-node': '/o', '@huggingface/tokenizers': '/t' }), RUNTIME_TEXTS.badCommittedManifest],
   ])('%s', (_name, settings, fs, reason) => {
     expect(embeddingRuntime(settings, fs)).toEqual({ available: false, reason });
   });
@@ -54,7 +54,7 @@ describe('runtime lookups', () => {
 
   it('finds a complete packaged runtime, and tells a developer to fetch a missing model', () => {
     expect(embeddingRuntime(packaged, files(complete))).toMatchObject({ available: true, modelDirectory: `${runtime}/model`, manifestFile: `${runtime}/model/manifest.json` });
-    const dev = embeddingRuntime({ ...packaged, packaged: false }, files({ '/app/scripts/code-index-model.json': manifest }, { 'onnxruntime-node': '/o', tokenizers: '/t' }));
+    const dev = embeddingRuntime({ ...packaged, packaged: false }, files({ '/app/scripts/code-index-model.json': manifest }, { 'onnxruntime-node': '/o', '@huggingface/tokenizers': '/t' }));
     expect(dev).toMatchObject({ available: false, reason: expect.stringContaining('fetch the model assets') });
   });
 

@@ -5,11 +5,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { z } from 'zod';
+import { modelManifestSchema as sharedManifestSchema, type ModelManifest } from '../../../shared/code/worker-messages';
 
 export const RUNTIME_FOLDER = 'code-index-runtime';
 export const ORT_PACKAGE = 'onnxruntime-node';
-export const TOKENIZERS_PACKAGE = 'tokenizers';
+export const TOKENIZERS_PACKAGE = '@huggingface/tokenizers';
+/** A model folder (with its `manifest.json`) to use instead of the checkout's fetched one. */
+export const MODEL_DIRECTORY_VARIABLE = 'TAVELO_CODE_INDEX_MODEL_DIR';
 /** The manifest a development checkout commits beside its scripts. */
 export const DEVELOPMENT_MANIFEST = path.join('scripts', 'code-index-model.json');
 const STATUS_REASON_CHARS = 300;
@@ -25,18 +27,9 @@ export const RUNTIME_TEXTS = {
   badCommittedManifest: 'The committed model manifest is missing or invalid.',
 } as const;
 
-const sha256 = z.string().regex(/^[0-9a-f]{64}$/);
-export const modelManifestSchema = z
-  .object({
-    files: z.array(z.object({ path: z.string().min(1), bytes: z.number().int().nonnegative(), sha256 })).min(1),
-    model: z.string().min(1),
-    pooling: z.string(),
-    dimensions: z.number().int().positive(),
-    repository: z.string().min(1),
-    revision: z.string().min(1),
-  })
-  .refine((m) => m.files.some((f) => f.path === m.model), 'The model file must be listed.');
-export type ModelManifest = z.infer<typeof modelManifestSchema>;
+/** The manifest as the main process accepts it: the model file must be one of the files listed. */
+export const modelManifestSchema = sharedManifestSchema.refine((m) => m.files.some((f) => f.path === m.model), 'The model file must be listed.');
+export type { ModelManifest };
 
 export interface RuntimeSettings {
   packaged: boolean;
@@ -44,6 +37,8 @@ export interface RuntimeSettings {
   appPath: string;
   platform?: NodeJS.Platform;
   arch?: string;
+  /** Read for the model folder setting; default this process's environment. */
+  env?: NodeJS.ProcessEnv;
 }
 
 /** File access of the lookups, replaceable in tests. */
@@ -128,17 +123,18 @@ export function embeddingRuntime(settings: RuntimeSettings, files: RuntimeFiles 
     const manifest = readManifest(manifestFile, files);
     if (!manifest) return { available: false, reason: RUNTIME_TEXTS.badPackagedManifest };
     const ort = packagedModule(settings, ORT_PACKAGE, 'dist', 'index.js');
-    const tokenizers = packagedModule(settings, TOKENIZERS_PACKAGE, 'index.js');
+    const tokenizers = packagedModule(settings, TOKENIZERS_PACKAGE, 'dist', 'tokenizers.cjs');
     if (!files.exists(ort) || !files.exists(tokenizers)) return { available: false, reason: RUNTIME_TEXTS.incompleteRuntime };
     return { available: true, ort, tokenizers, modelDirectory, manifestFile, manifest };
   }
   const ort = files.resolvePackage(settings.appPath, ORT_PACKAGE);
   const tokenizers = files.resolvePackage(settings.appPath, TOKENIZERS_PACKAGE);
   if (!ort || !tokenizers) return { available: false, reason: RUNTIME_TEXTS.noEmbeddingDependencies };
-  const manifestFile = path.join(settings.appPath, DEVELOPMENT_MANIFEST);
+  const chosen = (settings.env ?? process.env)[MODEL_DIRECTORY_VARIABLE];
+  const manifestFile = chosen ? path.join(chosen, 'manifest.json') : path.join(settings.appPath, DEVELOPMENT_MANIFEST);
   const manifest = readManifest(manifestFile, files);
   if (!manifest) return { available: false, reason: RUNTIME_TEXTS.badCommittedManifest };
-  const modelDirectory = developmentModelDirectory(settings.appPath, manifest.revision);
+  const modelDirectory = chosen || developmentModelDirectory(settings.appPath, manifest.revision);
   if (!files.exists(path.join(modelDirectory, manifest.model))) {
     return {
       available: false,

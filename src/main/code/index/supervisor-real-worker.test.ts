@@ -8,6 +8,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { listCodeFiles } from './list-files';
 import { CodeIndexSupervisor } from './supervisor';
 import { forkWorker, heapLimitArgument, workerEnvironment } from './worker-process';
+import { writeFixtureModel } from '../../../workers/code-search-worker/model-fixture';
+import { ORT_PATH, TOKENIZERS_PATH } from '../../../workers/code-search-worker/in-process-testing';
+import { modelManifestSchema } from './runtimes';
 
 const require = createRequire(import.meta.url);
 const script = path.resolve(import.meta.dirname, '../../../workers/code-search-worker/worker-main.ts');
@@ -52,5 +55,37 @@ describe('the supervisor with the real index worker', () => {
       supervisor.dispose();
     }
     expect(existsSync(cacheRoot)).toBe(true);
+  }, 60_000);
+
+  it('answers code_search on a folder leased by the search itself, once the worker holds its index', async () => {
+    const folder = path.join(scratch, 'searched');
+    mkdirSync(path.join(folder, 'src'), { recursive: true });
+    writeFileSync(path.join(folder, 'src', 'invoice.ts'), 'export function invoiceTotal(total: number, tax: number) {\n  return total + tax;\n}\n');
+    writeFileSync(path.join(folder, 'src', 'users.ts'), 'export function inactiveUsers(users: string[]) {\n  return users;\n}\n');
+    const model = writeFixtureModel(path.join(scratch, 'model'));
+    const embeddings = { available: true as const, ort: ORT_PATH, tokenizers: TOKENIZERS_PATH, modelDirectory: model.directory, manifestFile: model.manifestFile, manifest: modelManifestSchema.parse(model.manifest) };
+    const supervisor = new CodeIndexSupervisor({
+      spawn: () => forkWorker({ script, serviceName: 'Tavelo code index', runtimeArguments: ['--import', 'tsx'], env: workerEnvironment({ typescript: require.resolve('typescript'), embeddings }) }),
+      embeddingsRuntime: { available: true },
+      cacheRoot: path.join(scratch, 'cache-search', 'code-index', 'v2'),
+      hostId: 'host-1',
+      enumerate: (f) => listCodeFiles(f),
+      caseSensitive: true,
+      log: () => undefined,
+    });
+    try {
+      await supervisor.runProbe();
+      expect(supervisor.capabilities().embeddings).toEqual({ available: true, pending: false });
+      await supervisor.heartbeat({ mode: 'all', organizationId: 'a'.repeat(24), userId: 'user-1', roots: [] });
+      const ask = () => supervisor.search(folder, { question: 'invoice total tax', scope: folder, limit: 2, include: ['code'] });
+      // The first search leases the folder; it answers from what is indexed by then.
+      await expect(ask()).resolves.toMatchObject({ root: folder, stale: [], truncated: false });
+      await expect.poll(async () => (await ask()).hits[0]?.path, { timeout: 30_000 }).toBe(path.join(folder, 'src', 'invoice.ts'));
+      const answer = await ask();
+      expect(answer.hits.length).toBeLessThanOrEqual(2);
+      expect(answer.hits[0]).toMatchObject({ method: 'hybrid', category: 'code', range: { startLine: 1 } });
+    } finally {
+      supervisor.dispose();
+    }
   }, 60_000);
 });

@@ -30,6 +30,9 @@ import {
 import { indexingOff, memoryCapMessage, SUPERVISOR_TEXTS, switchedOff } from './supervisor-texts';
 import { realServiceTimers, type ServiceTimers } from './timers';
 import { IndexWorkerClient, type WorkerHandle } from './worker-client';
+import { searchCode, type CodeSearchRequest, type CodeSearchResult } from './code-search';
+import type { VerifyOptions } from './verify-candidates';
+import type { QueryResult } from '../../../shared/code/worker-messages';
 
 export { indexingOff, memoryCapMessage, SUPERVISOR_TEXTS, switchedOff } from './supervisor-texts';
 
@@ -51,6 +54,8 @@ export interface CodeIndexSupervisorOptions {
   exists?: (folder: string) => Promise<boolean>;
   randomId?: () => string;
   timings?: CodeIndexTiming;
+  /** The file checks of a search's verification (cloud-only listing, protected paths). */
+  verify?: VerifyOptions;
 }
 
 interface CodeIndexLease {
@@ -615,6 +620,52 @@ export class CodeIndexSupervisor {
       }
     }
     this.notify();
+  }
+
+  // ---- search ----
+
+  /** `code_search`: verified hits from the folder's index (see code-search.ts). */
+  search(folder: string, request: CodeSearchRequest): Promise<CodeSearchResult> {
+    return searchCode(
+      {
+        openedLease: (f, deadline) => this.openedLease(f, deadline),
+        query: (hash, question, subpath, candidates, include, deadlineMs) =>
+          this.call({ op: 'query', hash, question, subpath, candidates, include }, deadlineMs) as Promise<QueryResult>,
+        refresh: (hash, paths) => this.call({ op: 'refresh', hash, paths }),
+        now: () => this.timers.now(),
+      },
+      folder,
+      request,
+      this.o.verify,
+    );
+  }
+
+  /** Leases the folder for a search and waits (until the deadline) for the worker to open it. */
+  private async openedLease(folder: string, deadline: number): Promise<{ root: string; hash: string } | string> {
+    const lease = await this.leaseForCall(folder);
+    if (typeof lease === 'string') return lease;
+    this.noteQuery(lease);
+    if (!this.embeddingsProbe.available && !this.embeddingsProbe.pending) return this.embeddingsProbe.reason ?? SUPERVISOR_TEXTS.notAvailable;
+    const opened = await new Promise<boolean>((resolve) => {
+      let timer: unknown = null;
+      const settle = (value: boolean) => {
+        stop();
+        if (timer !== null) this.timers.clearTimer(timer);
+        resolve(value);
+      };
+      const look = () => {
+        if (lease.released) settle(false);
+        else if (this.isOpen(lease)) settle(true);
+        else if (!lease.reconciling) settle(false);
+      };
+      // A lease whose worker went away is opened again by a reconcile.
+      if (!this.isOpen(lease) && !lease.reconciling) void this.reconcile(lease, false);
+      const stop = this.onChange(look);
+      timer = this.timers.setTimer(() => settle(this.isOpen(lease)), Math.max(0, deadline - this.timers.now()));
+      look();
+    });
+    if (!opened) return lease.missing ? SUPERVISOR_TEXTS.rootMissing : (lease.status?.reason ?? SUPERVISOR_TEXTS.notLeased);
+    return { root: lease.root, hash: lease.spec.hash };
   }
 
   /** Stops the worker and the timers for good (the application quits). */

@@ -32,9 +32,10 @@ import { HOME_SCRIPT_TEXTS, homePayloadOf, homeScriptFor, type HomeScriptName } 
 import { buildHostRunSteps, hostRunScriptFor, type HostRunScriptName } from './host-run-scripts';
 import { buildFileSteps, fileScriptFor, type FileScriptName } from './file-scripts';
 import { buildCodeIndexSteps, codeIndexScriptFor, isCodeIndexScript, type CodeIndexScriptName } from './code-index-scripts';
+import { buildCodeSearchSteps, codeSearchScriptFor, isCodeSearchScript, type CodeSearchScriptName } from './code-search-scripts';
 import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
 
-export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | FileScriptName | CodeIndexScriptName | HomeScriptName;
+export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName;
 
 const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'worktreeFix', 'wake']);
 
@@ -123,7 +124,7 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes('show a form')) return 'form';
   if (text.includes('morning brief')) return 'brief';
   if (text.includes('show my feed')) return 'feed';
-  return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? fileScriptFor(text) ?? codeIndexScriptFor(text) ?? homeScriptFor(text) ?? 'default';
+  return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? fileScriptFor(text) ?? codeIndexScriptFor(text) ?? codeSearchScriptFor(text) ?? homeScriptFor(text) ?? 'default';
 }
 
 /** Cuts a text into small pieces (a word and its following space, at most `size` characters each). */
@@ -264,6 +265,7 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
       }
       if (name === 'fileChanges') return { name, ...buildFileSteps(name, pacing, newId, (text) => deltas(text, d)) };
       if (isCodeIndexScript(name)) return { name, ...buildCodeIndexSteps(name, pacing, newId, (text) => deltas(text, d)) };
+      if (isCodeSearchScript(name)) return { name, ...buildCodeSearchSteps(name, pacing, newId, (text) => deltas(text, d)) };
       if (TRANSCRIPT_TRIGGERS.some(([, script]) => script === name)) {
         return { name, ...buildTranscriptSteps(name as TranscriptScriptName, pacing, newId, (text) => deltas(text, d)) };
       }

@@ -6,6 +6,7 @@
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
 import { fileToolExecutors } from './file-tools';
 import { codeIndexExecutors } from './code-index';
+import { codeSearchExecutors } from './code-search';
 import { codeArtifactsRefresh } from '../code-artifacts/executor';
 import { localRunExecutors } from './local-runs';
 import { dispatchLocalMcpCall } from './local-mcp';
@@ -32,6 +33,7 @@ const needsBridge =
 const localRuns = localRunExecutors(missingBridgeOperation);
 const fileTools = fileToolExecutors(missingBridgeOperation);
 const codeIndex = codeIndexExecutors(missingBridgeOperation);
+const codeSearch = codeSearchExecutors(missingBridgeOperation);
 
 export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> = {
   [TOOL_KEYS.openRoute]: openRoute,
@@ -50,6 +52,8 @@ export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> =
   [TOOL_KEYS.codeArtifactsRefresh]: codeArtifactsRefresh,
   [TOOL_KEYS.codeIndexStatus]: codeIndex.code_index_status,
   [TOOL_KEYS.codeIndexControl]: codeIndex.code_index_control,
+  [TOOL_KEYS.codeSearch]: codeSearch.code_search,
+  [TOOL_KEYS.codeNavigation]: codeSearch.code_navigation,
   ...fileTools,
 };
 

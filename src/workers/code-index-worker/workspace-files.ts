@@ -1,0 +1,212 @@
+// What the navigation worker may read, and the files and configurations it has read. A file is
+// allowed when its path and its real path lie inside the folder, outside the user-data folder,
+// are not protected and are not cloud placeholders; the TypeScript library's own declaration
+// files are read too but never returned. Configurations are parsed with a file system view that
+// sees only allowed files, so `extends` and references outside the folder fail and are counted.
+
+import { readFileSync, readdirSync, realpathSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type * as TypeScript from 'typescript';
+import { NAVIGATION_LIMITS, REFUSED_CONFIGURATION_CODES } from '../../shared/code/contract';
+import { cloudPathKey } from '../../main/tools/cloud-only';
+import { isProtectedPath } from '../../main/tools/path-keys';
+import { contentHash } from '../code-search-worker/content-hash';
+import type { TypeScriptModule } from './probe';
+
+export interface FileState {
+  version: number;
+  mtimeMs: number;
+  size: number;
+  hash: string;
+  text: string;
+}
+
+export interface ParsedConfig {
+  path: string;
+  mtimeMs: number;
+  parsedAt: number;
+  fileNames: string[];
+  options: TypeScript.CompilerOptions;
+  references: string[];
+  refused: number;
+}
+
+export const within = (parent: string, child: string) => {
+  const rel = path.relative(parent, child);
+  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
+};
+
+export class WorkspaceFiles {
+  readonly files = new Map<string, FileState>();
+  readonly configs = new Map<string, ParsedConfig>();
+  cloud: Set<string> | null = null;
+  /** Called with every path refused while the current project asked for it. */
+  onRefused: (file: string) => void = () => undefined;
+
+  constructor(
+    readonly ts: TypeScriptModule,
+    readonly root: string,
+    readonly libraryFolder: string,
+    readonly userData: string | null,
+    readonly now: () => number,
+  ) {}
+
+  isLibrary(file: string): boolean {
+    return within(this.libraryFolder, path.resolve(file));
+  }
+
+  /** Whether a path may be read and returned (the library's files are read but never returned). */
+  allowed(file: string): boolean {
+    const abs = path.resolve(file);
+    if (!within(this.root, abs)) return false;
+    if (this.userData && within(this.userData, abs)) return false;
+    if (isProtectedPath(abs)) return false;
+    if (this.cloud?.has(cloudPathKey(abs))) return false;
+    let real: string;
+    try {
+      real = realpathSync(abs);
+    } catch {
+      return true; // not there: reading it fails on its own
+    }
+    if (real === abs) return true;
+    return within(this.root, real) && !(this.userData && within(this.userData, real)) && !isProtectedPath(real) && !this.cloud?.has(cloudPathKey(real));
+  }
+
+  readable(file: string): boolean {
+    return this.isLibrary(file) || this.allowed(file);
+  }
+
+  /** The file's state, read anew only when its time or size changed; null when refused or unreadable. */
+  state(file: string): FileState | null {
+    const abs = path.resolve(file);
+    if (!this.readable(abs)) {
+      this.onRefused(abs);
+      this.files.delete(abs);
+      return null;
+    }
+    let st;
+    try {
+      st = statSync(abs);
+      if (!st.isFile()) throw new Error('not a file');
+    } catch {
+      this.files.delete(abs);
+      return null;
+    }
+    const known = this.files.get(abs);
+    if (known && known.mtimeMs === st.mtimeMs && known.size === st.size) return known;
+    let text: string;
+    try {
+      text = readFileSync(abs, 'utf8');
+    } catch {
+      this.files.delete(abs);
+      return null;
+    }
+    const next: FileState = { version: (known?.version ?? 0) + 1, mtimeMs: st.mtimeMs, size: st.size, hash: contentHash(text), text };
+    this.files.set(abs, next);
+    return next;
+  }
+
+  fileExists = (file: string): boolean => {
+    if (!this.readable(file)) return false;
+    try {
+      return statSync(file).isFile();
+    } catch {
+      return false;
+    }
+  };
+
+  readFile = (file: string): string | undefined => this.state(file)?.text;
+
+  directoryExists = (dir: string): boolean => {
+    const abs = path.resolve(dir);
+    if (!(this.isLibrary(abs) || within(abs, this.root) || this.allowed(abs))) return false;
+    try {
+      return statSync(abs).isDirectory();
+    } catch {
+      return false;
+    }
+  };
+
+  /** Sub-folders that may be listed; links only when their path is allowed, by what they point to. */
+  getDirectories = (dir: string): string[] => {
+    const abs = path.resolve(dir);
+    let entries;
+    try {
+      entries = readdirSync(abs, { withFileTypes: true });
+    } catch {
+      return [];
+    }
+    const out: string[] = [];
+    for (const entry of entries) {
+      const child = path.join(abs, entry.name);
+      if (!(this.isLibrary(child) || this.allowed(child))) continue;
+      if (entry.isDirectory()) out.push(entry.name);
+      else if (entry.isSymbolicLink()) {
+        try {
+          if (statSync(child).isDirectory()) out.push(entry.name);
+        } catch {
+          // a link that cannot be examined is skipped
+        }
+      }
+    }
+    return out;
+  };
+
+  realpath = (file: string): string => {
+    try {
+      return realpathSync(file);
+    } catch {
+      return file;
+    }
+  };
+
+  readDirectory = (dir: string, extensions?: readonly string[], excludes?: readonly string[], includes?: readonly string[], depth?: number): string[] =>
+    this.ts.sys.readDirectory(dir, extensions, excludes, includes, depth).filter((f) => this.allowed(f));
+
+  /** Parses a configuration (reused while unchanged and young), or null when it cannot be read. */
+  parseConfig(configPath: string): ParsedConfig | null {
+    const abs = path.resolve(configPath);
+    let mtimeMs: number;
+    try {
+      mtimeMs = statSync(abs).mtimeMs;
+    } catch {
+      return null;
+    }
+    const known = this.configs.get(abs);
+    if (known && known.mtimeMs === mtimeMs && this.now() - known.parsedAt < NAVIGATION_LIMITS.configLifetimeMs) return known;
+    if (!this.allowed(abs)) return null;
+    const ts = this.ts;
+    const read = ts.readConfigFile(abs, (f) => this.readFile(f));
+    if (read.error || typeof read.config !== 'object' || read.config === null) return null;
+    const config = read.config as { compilerOptions?: Record<string, unknown> };
+    // No language service plugin is ever loaded from a folder's configuration.
+    if (config.compilerOptions && typeof config.compilerOptions === 'object') delete config.compilerOptions.plugins;
+    const host: TypeScript.ParseConfigHost = {
+      useCaseSensitiveFileNames: ts.sys.useCaseSensitiveFileNames,
+      readDirectory: this.readDirectory,
+      fileExists: this.fileExists,
+      readFile: this.readFile,
+    };
+    const parsed = ts.parseJsonConfigFileContent(config, host, path.dirname(abs), undefined, abs);
+    let refused = parsed.errors.filter((e) => REFUSED_CONFIGURATION_CODES.has(e.code)).length;
+    const references: string[] = [];
+    for (const ref of parsed.projectReferences ?? []) {
+      const target = ts.resolveProjectReferencePath(ref);
+      if (this.allowed(target) && this.fileExists(target)) references.push(path.resolve(target));
+      else refused += 1;
+    }
+    const options = { ...parsed.options };
+    delete options.plugins;
+    const result: ParsedConfig = {
+      path: abs,
+      mtimeMs,
+      parsedAt: this.now(),
+      fileNames: parsed.fileNames.map((f) => path.resolve(f)).filter((f) => this.allowed(f)),
+      options,
+      references,
+      refused,
+    };
+    this.configs.set(abs, result);
+    return result;
+  }
+}
