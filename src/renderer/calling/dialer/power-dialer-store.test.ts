@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DIALER_STATE_STORAGE_KEY } from '../../../shared/calling/dialer-contract';
 import { setApiFetch } from '../../shell/api/api-fetch';
 import { DIALER_MESSAGES, fetchNextDialerRecord, resolveDialerTarget, type DialerCdr, type DialerNextReply } from './dialer-server';
-import { randomUuidV4, readPersistedDialerState, userWrapUpSeconds } from './dialer-state';
+import { randomUuidV4, readPersistedDialerState, userWrapUpSeconds, type UuidSources } from './dialer-state';
 import { createPowerDialerStore, DIALER_TOASTS, type DialerServer, type StartPowerDialerRequest } from './power-dialer-store';
 
 afterEach(() => setApiFetch(null));
@@ -69,9 +69,10 @@ describe('userWrapUpSeconds and randomUuidV4', () => {
   ])('a preference of %s gives %s', (value, expected) => expect(userWrapUpSeconds(value)).toBe(expected));
 
   const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-  it.each([
-    ['the platform generator', { randomUUID: () => 'from-platform' }, 'from-platform'],
-    ['random bytes when the generator yields blanks', { randomUUID: () => '  ', getRandomValues: <T extends Uint8Array>(a: T) => a.fill(0xff) }, V4],
+  const fill = <T extends Uint8Array>(a: T): T => a.fill(0xff);
+  it.each<[string, UuidSources, string | RegExp]>([
+    ['the platform generator', { randomUUID: (): string => 'from-platform' }, 'from-platform'],
+    ['random bytes when the generator yields blanks', { randomUUID: (): string => '  ', getRandomValues: fill }, V4],
     ['the ordinary generator without a cryptographic source', { random: () => 0 }, V4],
   ])('uses %s', (_name, sources, expected) => {
     const made = randomUuidV4(sources);
