@@ -60,7 +60,7 @@ interface Answer {
 async function send(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Answer> {
   const response = await apiFetch(`${API_PROXY_BASE}${path}`, { method, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
   const text = response.status === 204 ? '' : await response.text();
-  let parsed: unknown = null;
+  let parsed: unknown;
   try {
     parsed = text ? JSON.parse(text) : null;
   } catch {
