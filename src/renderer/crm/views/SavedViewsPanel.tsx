@@ -1,11 +1,15 @@
 // The saved views of a list: "all records" and one row per view, each with its menu (beside
-// the name, and at the pointer on a right click) to duplicate, pin and delete the view.
+// the name, and at the pointer on a right click) to duplicate, pin and delete the view, and
+// to start its power dialer.
 import { useState, type ReactNode } from 'react';
 import { ContextMenu, DropdownMenu } from 'radix-ui';
-import { Copy, MoreHorizontal, Pin, PinOff, Plus, Trash2 } from 'lucide-react';
+import { Copy, MoreHorizontal, PhoneOutgoing, Pin, PinOff, Plus, Trash2 } from 'lucide-react';
+import { toast } from 'sonner';
+import { useAuth } from '../../auth';
 import { ConfirmDialog } from '../../ui/dialogs';
 import type { SavedView } from './saved-view';
 import { useDeleteSavedView, useDuplicateSavedView, useToggleSavedViewPin } from './saved-view-hooks';
+import { isAiCampaign, openPowerDialerFor, wrapUpOfUser } from './dialer-menu';
 
 export interface SavedViewListItemProps {
   view: SavedView;
@@ -16,7 +20,6 @@ export interface SavedViewListItemProps {
   onSelectView: (id: string) => void;
   onNew?: () => void;
   onDeleted?: (id: string) => void;
-  /** The AI campaign and power dialer entries stay hidden until the dialer offers them. */
   onStartAiCampaign?: (view: SavedView) => void;
   canStartAiCampaign?: boolean;
   isHoldingAiRun?: boolean;
@@ -24,9 +27,11 @@ export interface SavedViewListItemProps {
 
 type Item = { key: string; label: string; icon: ReactNode; onSelect: () => void; destructive?: boolean; disabled?: boolean };
 
-function useViewMenuItems({ view, onNew, onSelectView, onAskDelete }: SavedViewListItemProps & { onAskDelete: () => void }): Item[] {
+function useViewMenuItems({ view, onNew, onSelectView, onAskDelete, wrapUpSecondsDefault }: SavedViewListItemProps & { onAskDelete: () => void }): Item[] {
   const duplicate = useDuplicateSavedView();
   const pin = useToggleSavedViewPin();
+  const { user } = useAuth();
+  const wrapUp = wrapUpSecondsDefault ?? wrapUpOfUser(user);
   const items: Item[] = [
     {
       key: 'duplicate',
@@ -37,6 +42,14 @@ function useViewMenuItems({ view, onNew, onSelectView, onAskDelete }: SavedViewL
     },
     { key: 'pin', label: view.isPinned ? 'Unpin' : 'Pin', icon: view.isPinned ? <PinOff size={14} aria-hidden /> : <Pin size={14} aria-hidden />, disabled: pin.isPending, onSelect: () => void pin.mutateAsync({ id: view.id, refType: view.refType }).catch(() => undefined) },
   ];
+  if (!isAiCampaign(view)) {
+    items.push({
+      key: 'power-dialer',
+      label: 'Start power dialer',
+      icon: <PhoneOutgoing size={14} aria-hidden />,
+      onSelect: () => void openPowerDialerFor(view, wrapUp).then((refusal) => refusal && toast.error(refusal)),
+    });
+  }
   if (onNew) items.push({ key: 'new', label: 'New view', icon: <Plus size={14} aria-hidden />, onSelect: onNew });
   items.push({ key: 'delete', label: 'Delete', icon: <Trash2 size={14} aria-hidden />, destructive: true, onSelect: onAskDelete });
   return items;
