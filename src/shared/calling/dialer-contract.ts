@@ -100,3 +100,12 @@ export function dialerEntityPair(entityKind: unknown, listRoute: unknown): { ent
   if (entityKind === 'application' && listRoute === DIALER_LIST_ROUTES.application) return { entityKind, listRoute };
   return null;
 }
+
+/**
+ * The assistant capability flags that follow named access rules (which share the permission
+ * evaluator of the renderer's access rules) rather than a single permission.
+ */
+export const ASSISTANT_CAPABILITY_RULES = {
+  canUseCommandCenter: 'commandCenter',
+  canBrowseMarketplace: 'marketplaceRead',
+} as const;
