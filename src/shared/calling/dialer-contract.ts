@@ -22,7 +22,7 @@ export const DIALER_PREFERRED_PROVIDER = 'freeswitch';
 export const DIALER_PATHS = {
   next: '/v1/dialer/next',
   skip: '/v1/dialer/skip',
-  lead: (id: string) => `/v1/leads/${encodeURIComponent(id)}`,
+  lead: (id: string): `/v1/${string}` => `/v1/leads/${encodeURIComponent(id)}`,
 } as const;
 
 /**
@@ -33,7 +33,7 @@ export const DIALER_PATHS = {
 export const CAMPAIGN_PATHS = {
   create: '/v1/views/campaigns',
   /** POST adds a Campaign, PATCH updates it, DELETE removes it. */
-  ofView: (viewId: string) => `/v1/views/${encodeURIComponent(viewId)}/campaign`,
+  ofView: (viewId: string): `/v1/${string}` => `/v1/views/${encodeURIComponent(viewId)}/campaign`,
 } as const;
 
 export const CAMPAIGN_RUN_ACTIONS = ['pause', 'resume', 'stop'] as const;
@@ -42,10 +42,10 @@ export type CampaignRunAction = (typeof CAMPAIGN_RUN_ACTIONS)[number];
 export const CAMPAIGN_RUN_PATHS = {
   /** POST with `filterId` starts a run and answers it. */
   start: '/v1/dialer/runs',
-  one: (runId: string) => `/v1/dialer/runs/${encodeURIComponent(runId)}`,
+  one: (runId: string): `/v1/${string}` => `/v1/dialer/runs/${encodeURIComponent(runId)}`,
   /** GET with `filterId`: the open run of that view, or null. */
   open: '/v1/dialer/runs/open',
-  action: (runId: string, action: CampaignRunAction) => `/v1/dialer/runs/${encodeURIComponent(runId)}/${action}`,
+  action: (runId: string, action: CampaignRunAction): `/v1/${string}` => `/v1/dialer/runs/${encodeURIComponent(runId)}/${action}`,
   /** GET with `filterId`: how the call team stands on that view's Campaign. */
   teamProgress: '/v1/dialer/team-progress',
 } as const;
