@@ -85,7 +85,8 @@ describe('the application shell', () => {
   ])('says a power dialer with %s cannot start', async (_name, search) => {
     render(<AppShell search={search} />);
     const surface = await screen.findByTestId('power-dialer-invalid', {}, { timeout: 20_000 });
-    expect(within(surface).getByRole('alert').textContent).toContain('nothing was started');
+    expect(surface.getAttribute('role')).toBe('alert');
+    expect(surface.textContent).toContain('nothing was started');
     await waitFor(() => expect(document.title).toBe('Power Dialer'), { timeout: 20_000 });
   });
 

@@ -50,8 +50,8 @@ export function PowerDialerWindow({ search }: { search?: string }) {
   }, [request]);
   if (!request) {
     return (
-      <main className="tavelo-center" data-testid="power-dialer-invalid">
-        <section className="tavelo-card" role="alert">
+      <main className="tavelo-center" data-testid="tavelo-view-power-dialer" data-view="power-dialer">
+        <section className="tavelo-card" role="alert" data-testid="power-dialer-invalid">
           <h1>Power dialer</h1>
           <p>{INVALID_REQUEST_TEXT}</p>
         </section>
@@ -59,6 +59,7 @@ export function PowerDialerWindow({ search }: { search?: string }) {
     );
   }
   return (
+    <div className="tavelo-dialer-root" data-testid="tavelo-view-power-dialer" data-view="power-dialer">
     <SignedInGate>
       <SocketProvider client={socketClient}>
         <MemoryRouter initialEntries={[request.listRoute]}>
@@ -68,6 +69,7 @@ export function PowerDialerWindow({ search }: { search?: string }) {
         </MemoryRouter>
       </SocketProvider>
     </SignedInGate>
+    </div>
   );
 }
 
