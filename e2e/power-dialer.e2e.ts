@@ -66,7 +66,7 @@ async function startFromMenu(d: RunningDesktop): Promise<Page> {
   await main.getByRole('menuitem', { name: 'Start power dialer' }).click();
   await expect.poll(() => d.app.calling.windows.powerDialerWindow(), LONG).not.toBeNull();
   const window = d.app.calling.windows.powerDialerWindow()!;
-  expect(window.getTitle()).toBe('Power Dialer - Dialer leads');
+  await expect.poll(() => window.getTitle(), LONG).toBe('Power Dialer - Dialer leads');
   const page = d.shell.pageOf(window.id)!;
   await page.getByTestId('power-dialer-toolbar').waitFor(LONG);
   return page;

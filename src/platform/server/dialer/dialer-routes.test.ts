@@ -56,6 +56,17 @@ describe('Campaigns on views', () => {
   });
 });
 
+describe('phone numbers for a caller ID', () => {
+  it('lists only active voice numbers when asked', async () => {
+    const all = (await send('GET', '/v1/phone-numbers')).body.data;
+    const voice = (await send('GET', '/v1/phone-numbers?status=active&capability=voice')).body.data;
+    expect(all).toHaveLength(3);
+    expect(voice.map((n: { label: string }) => n.label)).toEqual(['Main line', 'Sales']);
+    expect(voice[0]).toMatchObject({ status: 'active', e164: voice[0].number });
+    expect((await send('GET', '/v1/phone-numbers?status=released')).body.data).toEqual([]);
+  });
+});
+
 describe('Campaign runs', () => {
   it('starts one run per AI Campaign, acts on it, and shows no open run once it ended', async () => {
     expect((await send('POST', '/v1/dialer/runs', { filterId: SEEDED_VIEW_IDS.leads })).status).toBe(400);

@@ -62,7 +62,7 @@ export function PowerDialerWindow({ search }: { search?: string }) {
     <div className="tavelo-dialer-root" data-testid="tavelo-view-power-dialer" data-view="power-dialer">
     <SignedInGate>
       <SocketProvider client={socketClient}>
-        <MemoryRouter initialEntries={[request.listRoute]}>
+        <MemoryRouter initialEntries={['/']}>
           <DesktopDialerProvider makeCall={powerDialerMakeCall}>
             <PowerDialerBody request={request} store={powerDialerStore} />
           </DesktopDialerProvider>

@@ -1,4 +1,4 @@
-import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge } from '../../../shared/bridge/api';
@@ -8,6 +8,7 @@ import { DesktopDialerProvider, type DialerMakeCall } from './DesktopDialerProvi
 import { powerDialerMakeCall } from './power-dialer-make-call';
 import { createPowerDialerStore, type PowerDialerStore } from './power-dialer-store';
 import { powerDialerStatusText } from './PowerDialerStatusLine';
+import { PowerDialerParkedOverlay, PowerDialerParkedReceipt } from './PowerDialerParked';
 import { PowerDialerControls } from './PowerDialerToolbar';
 import { usePowerDialerAutoStart } from './use-power-dialer-auto-start';
 import { parseDialerWindowRequest } from './window-request';
@@ -156,5 +157,26 @@ describe('usePowerDialerAutoStart', () => {
     renderHook(() => usePowerDialerAutoStart('lead', 'lead-1', store), { wrapper });
     session(store);
     await vi.waitFor(() => expect(store.getState()).toMatchObject({ status: 'error', errorMessage: 'No line free.' }));
+  });
+});
+
+describe('the parked-call notices', () => {
+  it.each([
+    [false, 'Call is parked - Code 701', 'parked'],
+    [true, 'This call is no longer parked - code 701 has been retrieved or the call has ended.', 'unavailable'],
+  ])('the receipt when expired is %s', (expired, text, state) => {
+    render(<PowerDialerParkedReceipt receipt={{ code: '701', remoteParty: 'Avery' }} expired={expired} />);
+    const receipt = screen.getByTestId('power-dialer-parked-receipt');
+    expect(receipt.textContent).toContain(text);
+    expect(receipt.getAttribute('data-parked-state')).toBe(state);
+  });
+
+  it('the overlay shows the code to share and closes on Close', () => {
+    const onClose = vi.fn();
+    render(<PowerDialerParkedOverlay receipt={{ code: '701', remoteParty: 'Avery' }} expired={false} onClose={onClose} />);
+    expect(screen.getByTestId('park-code').textContent).toBe('701');
+    expect(screen.getByRole('heading', { name: 'Call parked' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalled();
   });
 });
