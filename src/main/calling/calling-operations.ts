@@ -10,6 +10,8 @@ import { operation, type BridgeOperation, type TrustedSender } from '../bridge/b
 import type { CallingStore } from './calling-store';
 import { routeCallControlRequest, type CallControlContext } from './call-control-relay';
 import { CALL_AS_MESSAGES, parseCallAsRequest, placeCallAs, type PlaceCallAsContext } from './place-call-as';
+import { openPowerDialerOperation } from './power-dialer-operation';
+import type { PowerDialerRequest } from '../windows/window-factory';
 import type { ScreenShareSourcePicker } from './screen-share-picker';
 
 export const NOT_THE_ENGINE_MESSAGE = 'Only the calling engine may do that.';
@@ -20,6 +22,8 @@ export interface CallingOperationsOptions {
   picker: ScreenShareSourcePicker;
   callControl: Omit<CallControlContext, 'calls'>;
   callAs: Omit<PlaceCallAsContext, 'command'>;
+  /** Opens (or focuses) the power-dialer window for a checked request. */
+  openPowerDialer?: (request: PowerDialerRequest) => Promise<boolean>;
   /** Whether a window may share its screen (the windows that hold call media). */
   mayShare: (windowId: number) => boolean;
   logger: Logger;
@@ -77,6 +81,10 @@ export function callingOperations(options: CallingOperationsOptions): Record<str
       if (!result.ok) logger.warn(`[calling] the call to ${loggedDestination(request.destination)} was not placed: ${result.error}`);
       return result;
     }),
+
+    'calling.openPowerDialer': operation(one, (_sender, [raw]) =>
+      options.openPowerDialer ? openPowerDialerOperation(options.openPowerDialer, logger)(raw) : { ok: false, error: 'The power dialer is not available.' },
+    ),
 
     'engine.respond': engineOnly('engine.respond', (sender, raw) => {
       const response = engineCommandResponseSchema.safeParse(raw);

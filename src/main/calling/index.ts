@@ -68,6 +68,7 @@ export function createCallingSupport(options: CallingSupportOptions) {
     store,
     picker,
     logger,
+    openPowerDialer: (request) => windows.openPowerDialerWindow(request),
     mayShare: (windowId) => registry.isMediaEligible(windowId),
     callControl: {
       homeOrganizationId: () => options.auth.getState().user?.organizationId ?? null,

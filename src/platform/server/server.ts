@@ -76,6 +76,8 @@ import { registerActivityRoutes } from './crm/activity-routes';
 import { registerTaskRoutes } from './tasks/task-routes';
 import { registerRecordFileFamily } from './crm/record-family';
 import { registerViewRoutes, ViewStore } from './crm/view-routes';
+import { registerDialerRoutes } from './dialer';
+import { loadFixtures } from './store/fixtures';
 import { applicationViewPredicate } from './crm/application-query';
 import { registerCodeArtifactRoutes } from './routes/code-artifacts';
 import { registerFeedRoutes } from './home/feed';
@@ -108,6 +110,8 @@ export interface PlatformServerOptions {
   refreshReuseGraceMs?: number;
   /** How many seeded applications the CRM lists hold (default 50,000). */
   seedApplications?: number;
+  /** Start every organization with the dialer's views and AI Campaign (else a test hook adds them). */
+  seedDialerViews?: boolean;
 }
 
 export interface PlatformServer {
@@ -239,6 +243,14 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const recordFiles = registerRecordFileFamily(app, ctx, { testHooks: options.testHooks ?? true, crm: crmRecords, applications, inbox });
   registerTaskRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, inbox, recordFiles });
   registerViewRoutes(app, ctx, views);
+  registerDialerRoutes(app, ctx, {
+    testHooks: options.testHooks ?? true,
+    views,
+    organizationIds: loadFixtures().organizations.map((organization) => organization.id),
+    seedViews: options.seedDialerViews ?? false,
+    leads: () => crmRecords.leads,
+    leadPredicate: (organizationId, filterId) => leadViewPredicate(views.find(organizationId, filterId), ctx.now),
+  });
   sessionPlans.store = registerCodeArtifactRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerAssistantComposerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerFeedRoutes(app, { testHooks: options.testHooks ?? true });

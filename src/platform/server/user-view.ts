@@ -44,6 +44,7 @@ const MEMBER_PERMISSIONS = [
   'tasks.get',
   'calendar-events.get',
   'assistants.get',
+  'marketplace.get',
 ];
 const PERMISSIONS: Record<Role, string[]> = {
   admin: ['*', 'organization:manage', 'users:manage', 'records:read', 'records:write', 'calls:use', 'assistant:use'],

@@ -1,8 +1,9 @@
 // What the signed-in person may do with the assistant, from their role's permissions
 // (compared lower-cased; `*` and `area.*` grant as everywhere else). Every flag is false
-// while the role loads.
+// while the role loads. The command center and the marketplace follow named access rules.
 import { useMemo } from 'react';
-import { hasPermission, usePermissions, type PermissionSet } from '../shell/access';
+import { evaluateNamedAccessRule, hasPermission, usePermissions, type NamedAccessRule, type PermissionSet } from '../shell/access';
+import { ASSISTANT_CAPABILITY_RULES } from '../../shared/calling/dialer-contract';
 
 export const ASSISTANT_CAPABILITY_PERMISSIONS = {
   canUseAssistant: 'assistants.get',
@@ -25,13 +26,16 @@ export const ASSISTANT_CAPABILITY_PERMISSIONS = {
   canManageTriggers: 'assistants.triggers.manage',
 } as const;
 
-export type AssistantCapabilityFlag = keyof typeof ASSISTANT_CAPABILITY_PERMISSIONS;
+export type AssistantCapabilityFlag = keyof typeof ASSISTANT_CAPABILITY_PERMISSIONS | keyof typeof ASSISTANT_CAPABILITY_RULES;
 export type AssistantCapabilities = Record<AssistantCapabilityFlag, boolean> & { isLoading: boolean };
 
 export function assistantCapabilitiesOf(rolePermissions: readonly string[], isLoading: boolean): AssistantCapabilities {
   const set: PermissionSet = new Set(isLoading ? [] : rolePermissions.map((p) => p.toLowerCase()));
   const flags = Object.fromEntries(
-    Object.entries(ASSISTANT_CAPABILITY_PERMISSIONS).map(([flag, permission]) => [flag, hasPermission(set, permission)]),
+    [
+      ...Object.entries(ASSISTANT_CAPABILITY_PERMISSIONS).map(([flag, permission]) => [flag, hasPermission(set, permission)]),
+      ...Object.entries(ASSISTANT_CAPABILITY_RULES).map(([flag, rule]) => [flag, evaluateNamedAccessRule(set, rule as NamedAccessRule)]),
+    ],
   ) as Record<AssistantCapabilityFlag, boolean>;
   return { ...flags, isLoading };
 }

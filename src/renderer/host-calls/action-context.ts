@@ -3,6 +3,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 import { DEFAULT_WEB_APP_ORIGIN } from '../../shared/pages/destination';
 import type { AssistantStore } from '../assistant/store';
+import { findSavedViewByName, openPowerDialerOfFoundView } from '../crm/views/assistant-dialer';
 import type { AssistantSession } from '../assistant/types';
 import type { HostActionContext } from './executors/types';
 import { executionKeyOf, isRecord } from './parse';
@@ -48,9 +49,8 @@ export function buildActionContext(call: BrowserCall, hostSessionId: string, env
     ...(navigate ? { navigate: async (path: string) => void (await navigate(path)) } : {}),
     ...(env.showToolTab ? { showToolTab: env.showToolTab } : {}),
     shrinkTavelo: () => env.assistant.getState().shrinkTavelo(),
-    // Saved record views and the power dialer arrive with the calling screens.
-    fetchView: async () => null,
-    startPowerDialer: () => undefined,
+    fetchView: findSavedViewByName,
+    startPowerDialer: openPowerDialerOfFoundView,
     armDial: (dial) => env.assistant.setState({ armedDial: { ...dial } }),
     ...(localTools ? { shell: { bridge: localTools } } : {}),
     roots: folders.roots,

@@ -40,7 +40,7 @@ describe('the application shell', () => {
 
   const notificationViews = views.filter(([q]) => q.view.endsWith('-notification'));
   const callSurfaces = views.filter(([q]) => q.view === 'call' || q.view === 'incoming-call');
-  const placeholders = views.filter(([q]) => !q.view.endsWith('-notification') && q.view !== 'calling-engine' && q.view !== 'call' && q.view !== 'incoming-call');
+  const placeholders = views.filter(([q]) => !q.view.endsWith('-notification') && !['calling-engine', 'call', 'incoming-call', 'power-dialer'].includes(q.view));
 
   it.each(callSurfaces)('gives %j its call surface, which waits for the phone outside the desktop', async (query) => {
     render(<AppShell search={`?${toViewQueryString(query)}`} />);
@@ -79,11 +79,15 @@ describe('the application shell', () => {
     expect(await screen.findByTestId('tavelo-view-app-window')).toBeTruthy();
   });
 
-  it('names a power dialer whose filter name is missing, and lists only the parameters present', () => {
-    render(<AppShell search="?view=power-dialer&filterId=f9" />);
-    const surface = screen.getByTestId('tavelo-view-power-dialer');
-    expect(within(surface).getByRole('heading').textContent).toBe('Power Dialer');
-    expect(within(surface).getAllByRole('definition').map((dd) => dd.textContent)).toEqual(['f9']);
+  it.each([
+    ['another record kind', `?${toViewQueryString(views.find(([q]) => q.view === 'power-dialer')![0])}`],
+    ['no filter name', '?view=power-dialer&filterId=f9&entityKind=lead&listRoute=/leads'],
+  ])('says a power dialer with %s cannot start', async (_name, search) => {
+    render(<AppShell search={search} />);
+    const surface = await screen.findByTestId('power-dialer-invalid', {}, { timeout: 20_000 });
+    expect(surface.getAttribute('role')).toBe('alert');
+    expect(surface.textContent).toContain('nothing was started');
+    await waitFor(() => expect(document.title).toBe('Power Dialer'), { timeout: 20_000 });
   });
 
   it.each([['no view', ''], ['an unknown view', '?view=nope']])('shows the main window sign-in page for %s', async (_name, search) => {

@@ -122,12 +122,23 @@ export interface DesktopAppArea {
   setUnsavedWork(unsaved: boolean): Promise<boolean>;
 }
 
+export interface PowerDialerOpenRequest {
+  filterId: string;
+  filterName: string;
+  entityKind: 'lead' | 'application';
+  listRoute: string;
+  wrapUpSecondsDefault: number;
+  campaignScriptKey?: string;
+}
+
 /** Calling, for every window but the engine's. Commands never throw; they answer {ok, error}. */
 export interface DesktopCallingArea {
   getState(): Promise<CallingState>;
   onStateChanged: Subscribe<CallingState>;
   command(command: CallCommand): Promise<CallCommandResult>;
   callAs(request: CallAsRequest): Promise<CallCommandResult>;
+  /** Opens or focuses the power dialer of one saved view; refused with a sentence when the request is malformed. */
+  openPowerDialer(request: PowerDialerOpenRequest): Promise<{ ok: boolean; error: string | null }>;
   /** The person asked to close this call's window while the call is live. */
   onCloseRequested: Subscribe<{ sessionId: string }>;
   onPowerDialerEnded: Subscribe<{ reason: string }>;

@@ -1,8 +1,10 @@
 // GET /v1/phone-numbers: the acting organization's phone numbers (id, number, label and
-// whether each carries voice). The stand-in's numbers are fixed per organization.
+// whether each carries voice), optionally only those of a `status` and a `capability`. The
+// stand-in's numbers are fixed per organization.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { ok } from '../envelope';
+import { z } from 'zod';
+import { ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
 
 export interface PhoneNumber {
@@ -27,6 +29,15 @@ export function isVoiceNumberOf(organizationId: string, id: string): boolean {
   return organizationNumbers(organizationId).some((n) => n.id === id && n.voice);
 }
 
+const listQuery = z.object({ status: z.string().max(40).optional(), capability: z.enum(['voice', 'sms', 'mms']).optional(), search: z.string().max(100).optional() }).passthrough();
+
 export function registerPhoneNumberRoutes(app: FastifyInstance, _ctx: ServerContext): void {
-  app.get('/v1/phone-numbers', { preHandler: app.requireUser }, async (request) => ok(organizationNumbers(authOf(request).organizationId)));
+  app.get('/v1/phone-numbers', { preHandler: app.requireUser }, async (request) => {
+    const query = parseInput(listQuery, request.query ?? {}, 'query');
+    const search = query.search?.trim().toLowerCase();
+    const numbers = organizationNumbers(authOf(request).organizationId)
+      .map((n) => ({ ...n, e164: n.number, status: 'active', type: 'owned', capabilities: { voice: n.voice, sms: true, mms: false } }))
+      .filter((n) => (!query.status || n.status === query.status) && (!query.capability || n.capabilities[query.capability]) && (!search || `${n.label} ${n.number}`.toLowerCase().includes(search)));
+    return ok(numbers);
+  });
 }

@@ -6,11 +6,11 @@
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { AssistantDockProvider, type AssistantDock } from '../../shell/frame/assistant-dock';
-import { useCanAccess } from '../../shell/access';
+import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
 import { useFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 import { AssistantErrorBoundary } from '../AssistantErrorBoundary';
 import { useAssistantServices } from '../assistant-services';
-import { USE_ASSISTANT_RULE, useNewTaveloThread, useTaveloSession } from '../use-assistant-messages';
+import { useNewTaveloThread, useTaveloSession } from '../use-assistant-messages';
 import { canDockAt, clampDockWidth, turnStateOf } from '../store';
 import { NEW_CHAT_EVENT } from '../composer/commands';
 import { AssistantDeepLinkHandler } from '../launch/AssistantDeepLinkHandler';
@@ -166,7 +166,7 @@ function HostEffects({ canUse }: { canUse: boolean }) {
 export function AssistantSurfaceHost({ children }: { children?: ReactNode }) {
   const { store } = useAssistantServices();
   const floating = useFloatingSurfaces();
-  const canUse = useCanAccess(USE_ASSISTANT_RULE);
+  const canUse = useAssistantCapabilities().canUseCommandCenter;
   const cardOpen = useStore(store, (s) => s.cardOpen);
   const taveloSize = useStore(store, (s) => s.taveloSize);
   const dockWidth = useStore(store, (s) => s.dockWidth);

@@ -1,11 +1,20 @@
 // The saved views of a list: "all records" and one row per view, each with its menu (beside
-// the name, and at the pointer on a right click) to duplicate, pin and delete the view.
+// the name, and at the pointer on a right click) to duplicate, pin and delete the view, and
+// to start its power dialer.
 import { useState, type ReactNode } from 'react';
 import { ContextMenu, DropdownMenu } from 'radix-ui';
-import { Copy, MoreHorizontal, Pin, PinOff, Plus, Trash2 } from 'lucide-react';
+import { Bot, Copy, Megaphone, MoreHorizontal, PhoneOutgoing, Pin, PinOff, Plus, Settings2, Trash2, XCircle } from 'lucide-react';
+import { toast } from 'sonner';
+import { useAuth } from '../../auth';
 import { ConfirmDialog } from '../../ui/dialogs';
 import type { SavedView } from './saved-view';
 import { useDeleteSavedView, useDuplicateSavedView, useToggleSavedViewPin } from './saved-view-hooks';
+import { isAiCampaign, openPowerDialerFor, wrapUpOfUser } from './dialer-menu';
+import { CampaignEditorDialog } from '../../calling/dialer/campaign/CampaignEditorDialog';
+import { useRemoveCampaign } from '../../calling/dialer/campaign/campaign-mutations';
+import { AiCampaignRunPanel, AiCampaignStartDialog } from '../../calling/dialer/ai-runs/AiCampaignPieces';
+import { useAiCampaignRun } from '../../calling/dialer/ai-runs/use-ai-campaign-run';
+import './dialer-menu.css';
 
 export interface SavedViewListItemProps {
   view: SavedView;
@@ -16,7 +25,6 @@ export interface SavedViewListItemProps {
   onSelectView: (id: string) => void;
   onNew?: () => void;
   onDeleted?: (id: string) => void;
-  /** The AI campaign and power dialer entries stay hidden until the dialer offers them. */
   onStartAiCampaign?: (view: SavedView) => void;
   canStartAiCampaign?: boolean;
   isHoldingAiRun?: boolean;
@@ -24,9 +32,13 @@ export interface SavedViewListItemProps {
 
 type Item = { key: string; label: string; icon: ReactNode; onSelect: () => void; destructive?: boolean; disabled?: boolean };
 
-function useViewMenuItems({ view, onNew, onSelectView, onAskDelete }: SavedViewListItemProps & { onAskDelete: () => void }): Item[] {
+type MenuDialogs = { onAskDelete: () => void; onEditCampaign: () => void; onAskRemoveCampaign: () => void };
+
+function useViewMenuItems({ view, onNew, onSelectView, onAskDelete, onEditCampaign, onAskRemoveCampaign, wrapUpSecondsDefault, onStartAiCampaign, canStartAiCampaign, isHoldingAiRun }: SavedViewListItemProps & MenuDialogs): Item[] {
   const duplicate = useDuplicateSavedView();
   const pin = useToggleSavedViewPin();
+  const { user } = useAuth();
+  const wrapUp = wrapUpSecondsDefault ?? wrapUpOfUser(user);
   const items: Item[] = [
     {
       key: 'duplicate',
@@ -37,6 +49,23 @@ function useViewMenuItems({ view, onNew, onSelectView, onAskDelete }: SavedViewL
     },
     { key: 'pin', label: view.isPinned ? 'Unpin' : 'Pin', icon: view.isPinned ? <PinOff size={14} aria-hidden /> : <Pin size={14} aria-hidden />, disabled: pin.isPending, onSelect: () => void pin.mutateAsync({ id: view.id, refType: view.refType }).catch(() => undefined) },
   ];
+  if (!isAiCampaign(view)) {
+    items.push({
+      key: 'power-dialer',
+      label: 'Start power dialer',
+      icon: <PhoneOutgoing size={14} aria-hidden />,
+      onSelect: () => void openPowerDialerFor(view, wrapUp).then((refusal) => refusal && toast.error(refusal)),
+    });
+  } else if (onStartAiCampaign && canStartAiCampaign !== false) {
+    // While a run is held (here or for another view) no second one starts.
+    items.push({ key: 'ai-campaign', label: 'Start AI campaign', icon: <Bot size={14} aria-hidden />, disabled: isHoldingAiRun === true, onSelect: () => onStartAiCampaign(view) });
+  }
+  if (view.campaignConfig) {
+    items.push({ key: 'edit-campaign', label: 'Edit Campaign', icon: <Settings2 size={14} aria-hidden />, onSelect: onEditCampaign });
+    items.push({ key: 'remove-campaign', label: 'Remove Campaign', icon: <XCircle size={14} aria-hidden />, onSelect: onAskRemoveCampaign });
+  } else {
+    items.push({ key: 'set-up-campaign', label: 'Set up Campaign', icon: <Megaphone size={14} aria-hidden />, onSelect: onEditCampaign });
+  }
   if (onNew) items.push({ key: 'new', label: 'New view', icon: <Plus size={14} aria-hidden />, onSelect: onNew });
   items.push({ key: 'delete', label: 'Delete', icon: <Trash2 size={14} aria-hidden />, destructive: true, onSelect: onAskDelete });
   return items;
@@ -45,8 +74,11 @@ function useViewMenuItems({ view, onNew, onSelectView, onAskDelete }: SavedViewL
 export function SavedViewMenu(props: SavedViewListItemProps & { children: ReactNode }) {
   const { view, onDeleted } = props;
   const [confirming, setConfirming] = useState(false);
+  const [editing, setEditing] = useState(false);
+  const [removingCampaign, setRemovingCampaign] = useState(false);
   const remove = useDeleteSavedView();
-  const items = useViewMenuItems({ ...props, onAskDelete: () => setConfirming(true) });
+  const removeCampaign = useRemoveCampaign(view.refType);
+  const items = useViewMenuItems({ ...props, onAskDelete: () => setConfirming(true), onEditCampaign: () => setEditing(true), onAskRemoveCampaign: () => setRemovingCampaign(true) });
   const render = (Part: typeof DropdownMenu | typeof ContextMenu) =>
     items.map((item) => (
       <Part.Item key={item.key} className="tavelo-menu-item" data-variant={item.destructive ? 'destructive' : undefined} disabled={item.disabled} onSelect={item.onSelect}>
@@ -90,11 +122,47 @@ export function SavedViewMenu(props: SavedViewListItemProps & { children: ReactN
           onDeleted?.(view.id);
         }}
       />
+      <CampaignEditorDialog view={view} open={editing} onOpenChange={setEditing} />
+      <ConfirmDialog
+        open={removingCampaign}
+        onOpenChange={setRemovingCampaign}
+        title={`Remove the Campaign of "${view.name}"?`}
+        description="The view stays; its caller ID, pacing and seat settings are removed."
+        confirmLabel="Remove Campaign"
+        destructive
+        loading={removeCampaign.isPending}
+        onConfirm={async () => {
+          await removeCampaign.mutateAsync(view);
+          setRemovingCampaign(false);
+        }}
+      />
+    </>
+  );
+}
+
+/** A view with an AI Campaign: its run is followed here, started from the menu and shown under the row. */
+function AiCampaignListItem(props: SavedViewListItemProps) {
+  const { view } = props;
+  const run = useAiCampaignRun(view.id);
+  const [starting, setStarting] = useState(false);
+  return (
+    <>
+      <SavedViewRow {...props} onStartAiCampaign={() => setStarting(true)} isHoldingAiRun={run.isHoldingRun} />
+      {run.isAttached ? (
+        <li className="tavelo-saved-view-run">
+          <AiCampaignRunPanel run={run.run} filterId={view.id} campaignName={view.name} adopted={run.isAdoptedRun} onPause={() => void run.pause()} onResume={() => void run.resume()} onStop={() => void run.stop()} />
+        </li>
+      ) : null}
+      <AiCampaignStartDialog open={starting} onOpenChange={setStarting} view={view} onStart={(id) => run.start.mutateAsync(id)} />
     </>
   );
 }
 
 export function SavedViewListItem(props: SavedViewListItemProps) {
+  return isAiCampaign(props.view) ? <AiCampaignListItem {...props} /> : <SavedViewRow {...props} />;
+}
+
+function SavedViewRow(props: SavedViewListItemProps) {
   const { view, isSelected, onSelectView, resultsCount } = props;
   return (
     <li className="tavelo-saved-view" data-selected={isSelected ? 'true' : undefined} data-testid="saved-view-item">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { evaluateAccessRule, hasPermission, isEntryAllowed, isModuleKey, type AccessRule } from './access-rules';
+import { evaluateAccessRule, evaluateNamedAccessRule, hasPermission, isEntryAllowed, isModuleKey, type AccessRule } from './access-rules';
 import { buildPermissionSet } from './permissions';
 import { RAIL_ENTRIES, visibleRailEntries } from './rail-entries';
 
@@ -102,4 +102,15 @@ describe('rail entries per permission set', () => {
   it('treats a malformed permissions field as none', () => {
     expect(ids(buildPermissionSet({ id: 'u1', permissions: 'conversations.get' }))).toEqual(['home']);
   });
+});
+
+describe('named access rules', () => {
+  it.each([
+    ['commandCenter', ['assistants.get'], true],
+    ['commandCenter', ['marketplace.get'], false],
+    ['marketplaceRead', ['marketplace.get'], true],
+    ['marketplaceRead', ['*'], true],
+    ['toString', ['*'], false],
+    ['unknownRule', ['assistants.get'], false],
+  ])('%s with %j', (name, permissions, expected) => expect(evaluateNamedAccessRule(new Set(permissions), name)).toBe(expected));
 });

@@ -77,6 +77,22 @@ export function isModuleKey(value: unknown): value is ModuleKey {
   return value === 'insurance' || value === 'marketing' || value === 'voip';
 }
 
+/**
+ * Rules that screens ask for by name: `commandCenter` offers the assistant surface,
+ * `marketplaceRead` lets a person browse the marketplace of data tools.
+ */
+export const NAMED_ACCESS_RULES = {
+  commandCenter: { perm: 'assistants.get' },
+  marketplaceRead: { perm: 'marketplace.get' },
+} as const satisfies Readonly<Record<string, AccessRule>>;
+export type NamedAccessRule = keyof typeof NAMED_ACCESS_RULES;
+
+/** Whether the named rule passes; a name the table does not hold passes nothing. */
+export function evaluateNamedAccessRule(permissions: PermissionSet, name: NamedAccessRule | (string & {}), organization?: AccessOrganization | null): boolean {
+  if (!Object.hasOwn(NAMED_ACCESS_RULES, name)) return false;
+  return evaluateAccessRule(permissions, NAMED_ACCESS_RULES[name as NamedAccessRule], organization);
+}
+
 /** An entry is shown when its module's gate (if any) and then its own rule pass. */
 export function isEntryAllowed(
   permissions: PermissionSet,

@@ -2,6 +2,8 @@ export {
   GRANT_ALL,
   MODULE_GATE_RULES,
   evaluateAccessRule,
+  evaluateNamedAccessRule,
+  NAMED_ACCESS_RULES,
   hasPermission,
   isEntryAllowed,
   isModuleKey,
@@ -10,6 +12,7 @@ export {
   type AccessOrganization,
   type AccessRule,
   type ModuleKey,
+  type NamedAccessRule,
   type NavigationModule,
   type PermissionSet,
 } from './access-rules';

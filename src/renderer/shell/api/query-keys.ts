@@ -143,6 +143,16 @@ export const queryKeys = {
   quotes: domain('quotes'),
   policies: domain('policies'),
   views: domain('views'),
+  dialer: {
+    ...domain('dialer'),
+    run: (runId: string) => ['dialer', 'run', runId] as const,
+    openRun: (filterId: string) => ['dialer', 'openRun', filterId] as const,
+    teamProgress: (filterId: string) => ['dialer', 'teamProgress', filterId] as const,
+  },
+  callScripts: {
+    ...domain('callScripts'),
+    active: (includeDrafts: 'true' | 'false') => ['callScripts', 'active', includeDrafts] as const,
+  },
   files: {
     ...domain('files'),
     downloadUrl: (fileId: string) => ['files', 'downloadUrl', fileId] as const,

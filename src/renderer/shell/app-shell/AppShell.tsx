@@ -22,6 +22,8 @@ const NotificationView = lazy(() => import('../../notifications/NotificationPopu
 const CallWindow = lazy(() => import('../../calling/window/CallWindow').then((m) => ({ default: m.CallWindow })));
 const IncomingCallWindow = lazy(() => import('../../calling/window/IncomingCallWindow').then((m) => ({ default: m.IncomingCallWindow })));
 // The SIP library loads only in the hidden calling-engine window.
+const PowerDialerWindow = lazy(() => import('../../calling/dialer/PowerDialerWindow').then((m) => ({ default: m.PowerDialerWindow })));
+const PowerDialerEndedListener = lazy(() => import('../../calling/dialer/PowerDialerEndedListener').then((m) => ({ default: m.PowerDialerEndedListener })));
 const CallingEngineHost = lazy(() => import('../../calling/engine/CallingEngineHost').then((m) => ({ default: m.CallingEngineHost })));
 
 function NotificationsBell(props: { onNavigate: (href: string) => void }) {
@@ -44,6 +46,9 @@ export function AppShell({ search }: { search?: string }) {
       <SignedInGate signedOut={(status) => <SignedOutJoin status={status} />}>
         <SocketProvider client={socketClient}>
           <AccountSync />
+          <Suspense fallback={null}>
+            <PowerDialerEndedListener />
+          </Suspense>
           <LocalMcpAttach />
           <MainShell titleBarPieces={TITLE_BAR_PIECES} />
         </SocketProvider>
@@ -78,6 +83,13 @@ export function AppShell({ search }: { search?: string }) {
     return (
       <Suspense fallback={null}>
         <IncomingCallWindow sessionId={query.sessionId ?? ''} />
+      </Suspense>
+    );
+  }
+  if (query.view === 'power-dialer') {
+    return (
+      <Suspense fallback={null}>
+        <PowerDialerWindow search={search} />
       </Suspense>
     );
   }

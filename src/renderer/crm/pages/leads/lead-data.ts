@@ -1,6 +1,8 @@
 // The lead data layer: the list, delete and bulk delete of the list, the detail read, the
 // field set of the lead form, and the change hooks of the lead page.
+import { useMemo } from 'react';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useFieldSetDetail } from '../../../calling/dialer/use-field-set-detail';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { apiClient } from '../../../shell/api/api-client';
@@ -104,19 +106,11 @@ export function readFieldSet(raw: unknown): { fieldSet: ResolvedFieldSet; fields
   return { fieldSet: { id: raw.id, name: textOr(raw.name, ''), sections, items: readItems(raw.items), groups, fieldIdMarkers: markers }, fieldsById, fieldsByKey };
 }
 
-/** The field set with its definitions, kept fresh for five minutes. */
+/** The field set with its definitions, through the one populated field-set query of the record screens. */
 export function useResolvedFieldSet(fieldSetId: string | null | undefined) {
-  return useQuery({
-    queryKey: ['fieldSets', 'detail', fieldSetId ?? ''] as const,
-    queryFn: async ({ signal }) => {
-      const { data, error } = await apiClient.GET<unknown>('FIELD_SET_BY_ID', { params: { path: { id: fieldSetId! }, query: { populate: ['fields'] } }, signal });
-      if (error || !data) throw toErrorMessage(error, 'Failed to load the field set');
-      return readFieldSet(data.data);
-    },
-    enabled: Boolean(fieldSetId),
-    staleTime: 5 * 60_000,
-    retry: false,
-  });
+  const detail = useFieldSetDetail(fieldSetId);
+  const data = useMemo(() => (detail.data === undefined ? undefined : readFieldSet(detail.data)), [detail.data]);
+  return { ...detail, data };
 }
 
 export type LeadChange = Partial<{ stageId: string; timezone: string; contact: Partial<LeadRecord['contact']>; contactId: string }>;

@@ -1,0 +1,189 @@
+// The caller-ID pieces of the Campaign editor: the type select with its sub-fields, the
+// number picker over the organization's active voice numbers, and the number badges.
+import { useState } from 'react';
+import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../../ui/dialogs';
+import { campaignMessages } from './campaign-messages';
+import { CALLER_ID_TYPES, type CallerIdType } from './campaign-form';
+import { formatNumber, useCallerIdNumbers, type OrganizationNumber } from './phone-numbers';
+
+export const CALLER_ID_TYPE_TEXTS: Record<CallerIdType, { label: string; description: string }> = {
+  existing_number: { label: 'One of your numbers', description: 'Every call presents the same number of yours.' },
+  external_number: { label: 'An outside number', description: 'A number you own elsewhere, verified before use.' },
+  number_pool: { label: 'A number pool', description: 'Calls present one of several of your numbers.' },
+};
+
+export const CALLER_ID_PICKER_DESCRIPTION = 'Only your active, voice-capable numbers can be presented as a caller ID, so those are the only ones listed.';
+
+interface PickerProps<T extends FieldValues> {
+  control: Control<T>;
+  name: Path<T>;
+  label: string;
+  description?: string;
+  dialogTitle: string;
+  disabled?: boolean;
+}
+
+export function CallerIdPicker<T extends FieldValues>({ control, name, label, description, dialogTitle, disabled }: PickerProps<T>) {
+  const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const numbers = useCallerIdNumbers(search, open);
+  return (
+    <Controller
+      control={control}
+      name={name}
+      render={({ field }) => {
+        const value = typeof field.value === 'string' ? field.value : '';
+        return (
+          <div className="tavelo-field">
+            <span className="tavelo-field-label">{label}</span>
+            {description ? <span className="tavelo-field-description">{description}</span> : null}
+            <span data-testid="caller-id-picked">{value ? formatNumber(value) : 'No number selected.'}</span>
+            <button type="button" className="tavelo-button" data-variant="outline" disabled={disabled} onClick={() => setOpen(true)}>
+              {value ? 'Change number' : 'Select number'}
+            </button>
+            <Dialog open={open} onOpenChange={setOpen} modal={false}>
+              <DialogContent nonModal>
+                <DialogTitle>{dialogTitle}</DialogTitle>
+                <DialogDescription>{CALLER_ID_PICKER_DESCRIPTION}</DialogDescription>
+                <label className="tavelo-field">
+                  <span className="tavelo-field-label">Phone number</span>
+                  <input type="search" placeholder="Search your numbers" value={search} onChange={(e) => setSearch(e.target.value)} />
+                </label>
+                <ul className="tavelo-number-options" role="listbox" aria-label="Phone number">
+                  {(numbers.data ?? []).map((n: OrganizationNumber) => (
+                    <li key={n.id} role="option" aria-selected={n.e164 === value} tabIndex={0} onClick={() => field.onChange(n.e164)} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && field.onChange(n.e164)}>
+                      {n.label ? `${n.label} · ` : ''}
+                      {formatNumber(n.e164)}
+                    </li>
+                  ))}
+                </ul>
+                <button type="button" className="tavelo-button" onClick={() => setOpen(false)}>
+                  Done
+                </button>
+              </DialogContent>
+            </Dialog>
+          </div>
+        );
+      }}
+    />
+  );
+}
+
+export interface CallerIdFieldProps<T extends FieldValues> {
+  control: Control<T>;
+  name: string;
+  label?: string;
+  verification?: React.ReactNode;
+  allowedTypes?: readonly CallerIdType[];
+  loading?: boolean;
+  disabled?: boolean;
+}
+
+export function CallerIdField<T extends FieldValues>({ control, name, label = 'Caller ID', verification, allowedTypes = ['existing_number', 'number_pool'], loading, disabled }: CallerIdFieldProps<T>) {
+  const at = (field: string) => `${name}.${field}` as Path<T>;
+  const off = Boolean(loading || disabled);
+  return (
+    <Controller
+      control={control}
+      name={at('type')}
+      render={({ field, fieldState }) => {
+        const type = (typeof field.value === 'string' ? field.value : '') as '' | CallerIdType;
+        const stray = type !== '' && !allowedTypes.includes(type);
+        return (
+          <fieldset className="tavelo-field" disabled={disabled}>
+            <legend className="tavelo-field-label">{label}</legend>
+            <select aria-label={label} value={type} onChange={(e) => field.onChange(e.target.value)} aria-invalid={fieldState.error ? true : undefined}>
+              <option value="">None</option>
+              {CALLER_ID_TYPES.filter((t) => allowedTypes.includes(t)).map((t) => (
+                <option key={t} value={t}>
+                  {CALLER_ID_TYPE_TEXTS[t].label}
+                </option>
+              ))}
+              {stray ? (
+                <option value={type} disabled>
+                  {CALLER_ID_TYPE_TEXTS[type].label}
+                </option>
+              ) : null}
+            </select>
+            {fieldState.error ? <span role="alert" className="tavelo-field-error">{fieldState.error.message}</span> : null}
+            {type && !stray ? <span className="tavelo-field-description">{CALLER_ID_TYPE_TEXTS[type].description}</span> : null}
+            {type === 'existing_number' && !stray && <CallerIdPicker control={control} name={at('number')} label="Number" description="One of your active, voice-capable numbers." dialogTitle="Select caller ID number" disabled={off} />}
+            {type === 'external_number' && !stray && (
+              <>
+                <Controller control={control} name={at('number')} render={({ field: number }) => <input aria-label="Number" value={String(number.value ?? '')} onChange={number.onChange} />} />
+                <span className="tavelo-field-description">E.164, for example +14155551212.</span>
+                {verification}
+              </>
+            )}
+            {type === 'number_pool' && !stray && (
+              <>
+                <PoolChooser control={control} name={at('poolNumberIds')} disabled={off} />
+                <Controller
+                  control={control}
+                  name={at('matchDestinationAreaCode')}
+                  render={({ field: match }) => (
+                    <label className="tavelo-field">
+                      <input type="checkbox" role="switch" checked={match.value === true} onChange={(e) => match.onChange(e.target.checked)} />
+                      <span>Match the destination area code</span>
+                      <span className="tavelo-field-description">Prefers a pool number local to whoever is being called. Falls back when nothing matches.</span>
+                    </label>
+                  )}
+                />
+                <CallerIdPicker control={control} name={at('fallbackCallerId')} label="Fallback number" description="Required. Presented whenever matching is off, nothing matches, or no pool number can be presented." dialogTitle="Select fallback number" disabled={off} />
+              </>
+            )}
+          </fieldset>
+        );
+      }}
+    />
+  );
+}
+
+function PoolChooser<T extends FieldValues>({ control, name, disabled }: { control: Control<T>; name: Path<T>; disabled: boolean }) {
+  const numbers = useCallerIdNumbers('');
+  return (
+    <Controller
+      control={control}
+      name={name}
+      render={({ field, fieldState }) => {
+        const chosen: string[] = Array.isArray(field.value) ? field.value : [];
+        return (
+          <fieldset className="tavelo-field" disabled={disabled}>
+            <legend className="tavelo-field-label">Pool numbers</legend>
+            {(numbers.data ?? []).map((n) => (
+              <label key={n.id}>
+                <input type="checkbox" checked={chosen.includes(n.id)} onChange={(e) => field.onChange(e.target.checked ? [...chosen, n.id] : chosen.filter((id) => id !== n.id))} />
+                {formatNumber(n.e164)}
+              </label>
+            ))}
+            {fieldState.error ? <span role="alert" className="tavelo-field-error">{fieldState.error.message}</span> : null}
+          </fieldset>
+        );
+      }}
+    />
+  );
+}
+
+const STATUS_TEXTS: Record<string, string> = { active: 'Active', pending_validation: 'Pending', suspended: 'Suspended', released: 'Released' };
+
+export function PhoneNumberStatusBadge({ number }: { number: { status: string; type?: string } }) {
+  const text = Object.hasOwn(STATUS_TEXTS, number.status) ? STATUS_TEXTS[number.status]! : number.status;
+  const tip = number.status === 'pending_validation' && number.type === 'owned' ? 'Carrier is processing this number purchase. It will become active when provisioning completes.' : undefined;
+  return (
+    <span className="tavelo-badge" data-status={number.status} title={tip}>
+      {text}
+    </span>
+  );
+}
+
+export function PhoneNumberCapabilityBadge({ capability, supported }: { capability: string; supported: boolean }) {
+  const t = campaignMessages('dashboard.phoneNumbers.capabilityBadges');
+  const name = t(`${capability}.name`);
+  const tip = supported ? `${name}: ${t(`${capability}.description`)}` : t('unsupported', { name });
+  return (
+    <span className="tavelo-badge" data-supported={supported ? 'true' : 'false'} title={tip}>
+      {t(`${capability}.label`)}
+    </span>
+  );
+}

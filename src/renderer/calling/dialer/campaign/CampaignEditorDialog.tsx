@@ -1,0 +1,138 @@
+// The Campaign editor of a saved view: caller ID, pacing, script and, for an AI seat, the
+// assistant profile, voice binding and retry rules. Nothing is sent while a rule fails, and a
+// save the server refuses keeps what was typed.
+import { useState } from 'react';
+import { useForm, Controller } from 'react-hook-form';
+import { zodResolver } from '@hookform/resolvers/zod';
+import type { SavedView } from '../../../crm/views/saved-view';
+import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../../ui/dialogs';
+import { CallScriptPicker } from '../CallScriptPicker';
+import { buildCampaignPayload, campaignConfigSchema, campaignFormDefaults, type CampaignFormValues } from './campaign-form';
+import { useSaveCampaign } from './campaign-mutations';
+import { CallerIdField } from './CallerIdPieces';
+
+export function CampaignEditorDialog({ view, open, onOpenChange }: { view: SavedView; open: boolean; onOpenChange: (open: boolean) => void }) {
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent className="tavelo-campaign-editor" aria-describedby={undefined}>
+        <DialogTitle>{view.campaignConfig ? 'Edit Campaign' : 'Set up Campaign'}</DialogTitle>
+        <DialogDescription>{view.name}</DialogDescription>
+        {open ? <CampaignEditorForm view={view} onDone={() => onOpenChange(false)} /> : null}
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+function FieldError({ message }: { message?: string }) {
+  return message ? (
+    <span role="alert" className="tavelo-field-error">
+      {message}
+    </span>
+  ) : null;
+}
+
+export function CampaignEditorForm({ view, onDone }: { view: SavedView; onDone: () => void }) {
+  const save = useSaveCampaign(view.refType);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const form = useForm<CampaignFormValues>({ defaultValues: campaignFormDefaults(view, view.definition), resolver: zodResolver(campaignConfigSchema) });
+  const { register, control, handleSubmit, watch, formState } = form;
+  const errors = formState.errors;
+  const ai = watch('agentKind') === 'ai';
+  const submit = handleSubmit(async (values) => {
+    setRefusal(null);
+    try {
+      const payload = buildCampaignPayload(values);
+      await save.mutateAsync({ existingView: view, ...payload });
+      onDone();
+    } catch (error) {
+      setRefusal(error instanceof Error && error.message ? error.message : 'Failed to save Campaign');
+    }
+  });
+  return (
+    <form className="tavelo-form" onSubmit={(event) => void submit(event)} noValidate>
+      <label className="tavelo-field">
+        <span className="tavelo-field-label">Name</span>
+        <input {...register('name')} />
+        <FieldError message={errors.name?.message} />
+      </label>
+      <label className="tavelo-field">
+        <span className="tavelo-field-label">Description</span>
+        <textarea {...register('description')} rows={2} />
+      </label>
+      <CallerIdField control={control} name="callerId" />
+      <FieldError message={errors.callerId?.number?.message ?? errors.callerId?.poolNumberIds?.message ?? errors.callerId?.fallbackCallerId?.message} />
+      <label className="tavelo-field">
+        <span className="tavelo-field-label">Pacing</span>
+        <select {...register('pacingMode')}>
+          <option value="progressive">Progressive</option>
+          <option value="power">Power</option>
+        </select>
+      </label>
+      <label className="tavelo-field">
+        <span className="tavelo-field-label">Lines per agent</span>
+        <input type="number" {...register('linesPerAgent', { valueAsNumber: true })} />
+        <FieldError message={errors.linesPerAgent?.message} />
+      </label>
+      <label className="tavelo-field">
+        <span className="tavelo-field-label">Ring timeout (seconds)</span>
+        <input type="number" {...register('ringTimeoutSeconds', { valueAsNumber: true })} />
+        <FieldError message={errors.ringTimeoutSeconds?.message} />
+      </label>
+      <label className="tavelo-field">
+        <span className="tavelo-field-label">Calling schedule</span>
+        <input {...register('scheduleRef')} placeholder="None" />
+      </label>
+      <Controller control={control} name="scriptKey" render={({ field }) => <CallScriptPicker value={field.value} onValueChange={field.onChange} />} />
+      <label className="tavelo-field">
+        <span className="tavelo-field-label">Seat</span>
+        <select {...register('agentKind')}>
+          <option value="human">People</option>
+          <option value="ai">AI</option>
+        </select>
+      </label>
+      {ai && (
+        <fieldset className="tavelo-field">
+          <legend className="tavelo-field-label">AI seat</legend>
+          <label className="tavelo-field">
+            <span className="tavelo-field-label">Assistant profile</span>
+            <input {...register('agentProfileId')} />
+            <FieldError message={errors.agentProfileId?.message} />
+          </label>
+          <label className="tavelo-field">
+            <span className="tavelo-field-label">Voice binding</span>
+            <input {...register('agentVoiceAgentId')} />
+            <FieldError message={errors.agentVoiceAgentId?.message} />
+          </label>
+          <label className="tavelo-field">
+            <span className="tavelo-field-label">Max concurrent calls</span>
+            <input type="number" {...register('agentMaxConcurrentCalls', { valueAsNumber: true })} />
+            <FieldError message={errors.agentMaxConcurrentCalls?.message} />
+          </label>
+          <label className="tavelo-field">
+            <span className="tavelo-field-label">Max attempts</span>
+            <input type="number" {...register('agentRetryMaxAttempts', { valueAsNumber: true })} />
+            <FieldError message={errors.agentRetryMaxAttempts?.message} />
+          </label>
+          <label className="tavelo-field">
+            <span className="tavelo-field-label">No-answer backoff</span>
+            <input {...register('agentRetryNoAnswerBackoff')} />
+            <FieldError message={errors.agentRetryNoAnswerBackoff?.message} />
+          </label>
+        </fieldset>
+      )}
+      {refusal ? (
+        <p role="alert" className="tavelo-field-error" data-testid="campaign-save-error">
+          {refusal}
+        </p>
+      ) : null}
+      <div className="tavelo-form-actions">
+        <button type="button" className="tavelo-button" data-variant="outline" onClick={onDone}>
+          Cancel
+        </button>
+        <button type="submit" className="tavelo-button" disabled={save.isPending}>
+          {save.isPending ? 'Saving…' : 'Save Campaign'}
+        </button>
+      </div>
+    </form>
+  );
+}
