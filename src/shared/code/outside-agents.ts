@@ -12,24 +12,24 @@ export const isOutsideAgentKey = (value: unknown): value is OutsideAgentKey => v
 /** The host-call tool key of a chat turn handed to an outside agent on this desktop. */
 export const OUTSIDE_AGENT_TURN_TOOL_KEY = 'outside_agent_turn';
 
-export interface UsageWindow {
+export type UsageWindow = {
   label: string;
   usedPercent?: number;
   resetsAt?: string;
-}
+};
 
-export interface OutsideAgentStatus {
+export type OutsideAgentStatus = {
   installed: boolean;
   version?: string;
   signedIn: boolean;
   planType?: string;
   usage?: { windows: UsageWindow[] };
-}
+};
 
-export interface OutsideAgentsReport {
+export type OutsideAgentsReport = {
   codex: OutsideAgentStatus;
   claudeCode: OutsideAgentStatus;
-}
+};
 
 export const NOT_FOUND_STATUS: OutsideAgentStatus = { installed: false, signedIn: false };
 
