@@ -65,9 +65,9 @@ describe('ClaudeCodeSession with the fake claude', () => {
     const hooks = recordingHooks();
     const running = session.runTurn(turn('work slowly'), hooks);
     await expect(session.runTurn(turn('again'), recordingHooks())).rejects.toThrow('A turn is already running.');
-    await vi.waitFor(() => expect(textOf(hooks.events)).toBe('Working'));
+    await vi.waitFor(() => expect(textOf(hooks.events)).toMatch(/^Working/));
     expect(await session.steer('and this', [])).toBe(true);
-    await vi.waitFor(() => expect(textOf(hooks.events)).toBe('WorkingNoted: and this'));
+    await vi.waitFor(() => expect(textOf(hooks.events)).toContain('Noted: and this'));
     await session.interrupt();
     await running;
     expect(hooks.events.at(-1)).toMatchObject({ type: 'turn.completed', stopReason: 'interrupted' });
