@@ -35,6 +35,8 @@ import { registerVoicemailDropRoutes } from './calls-data/voicemail-routes';
 import { registerSoftphoneDataRoutes } from './calls-data/softphone-routes';
 import { createHostCallService } from './host-calls/host-call-service';
 import { registerHostCallRoutes } from './routes/host-calls';
+import { registerOutsideAgentTurnRoutes } from './routes/outside-agent-turns';
+import { OutsideAgentTurnBook } from './assistant/outside-agent-turns';
 import { PreferenceStore, registerAssistantPreferenceRoutes } from './routes/assistant-preferences';
 import { userRoom } from '../../shared/realtime/protocol';
 import { assistantSessionRoom } from './routes/assistants';
@@ -175,6 +177,17 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     onTurnEnded: (sessionId) => hostCalls.cancelSession(sessionId),
   });
   registerHostCallRoutes(app, ctx, hostCalls, { testHooks: options.testHooks ?? true });
+  const outsideTurns = new OutsideAgentTurnBook({ newId: () => app.assistantStore.newId(), approvalStatus: (id) => app.assistantStore.approvals.get(id)?.approvalStatus ?? null });
+  app.assistant.setOutsideAgentTurns(outsideTurns);
+  registerOutsideAgentTurnRoutes(app, ctx, {
+    book: outsideTurns,
+    hostCalls,
+    testHooks: options.testHooks ?? true,
+    onCancel: (turn) => {
+      const session = app.assistantStore.sessions.get(turn.sessionId);
+      if (session) app.assistant.cancel(session, turn.turnId);
+    },
+  });
   registerAssistantPreferenceRoutes(app, preferences);
   // Agents' messages in team chat show the approvals their turns asked for as decided.
   const teamChat: { store?: ReturnType<typeof registerTeamChatRoutes> } = {};

@@ -80,7 +80,7 @@ export class OutsideAgentRunner {
       return { ok: false, note: messageOf(error) };
     }
     const args = typeof verified.args === 'object' && verified.args !== null ? (verified.args as Record<string, unknown>) : {};
-    const sameOrganization = typeof verified.organizationId !== 'string' || verified.organizationId === request.organizationId;
+    const sameOrganization = request.organizationId === null || typeof verified.organizationId !== 'string' || verified.organizationId === request.organizationId;
     if (verified.approved !== true || verified.toolKey !== OUTSIDE_AGENT_TURN_TOOL_KEY || approvedSession(verified) !== request.sessionId || args.turnId !== request.turnId || args.agent !== request.agent || !sameOrganization) {
       return { ok: false, note: NOT_APPROVED_MESSAGE };
     }

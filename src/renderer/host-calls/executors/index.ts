@@ -9,6 +9,8 @@ import { codeIndexExecutors } from './code-index';
 import { codeArtifactsRefresh } from '../code-artifacts/executor';
 import { localRunExecutors } from './local-runs';
 import { dispatchLocalMcpCall } from './local-mcp';
+import { runOutsideAgentTurn } from './outside-agent-turn';
+import { OUTSIDE_AGENT_TURN_TOOL_KEY } from '../../../shared/code/outside-agents';
 import type { BrowserCall } from '../types';
 import { armDial, openRoute, openToolTab, openView, startPowerDialer } from './navigation';
 import { HostActionError, type HostActionContext, type HostActionExecutor, type HostActionResult } from './types';
@@ -50,6 +52,7 @@ export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> =
   [TOOL_KEYS.codeArtifactsRefresh]: codeArtifactsRefresh,
   [TOOL_KEYS.codeIndexStatus]: codeIndex.code_index_status,
   [TOOL_KEYS.codeIndexControl]: codeIndex.code_index_control,
+  [OUTSIDE_AGENT_TURN_TOOL_KEY]: runOutsideAgentTurn,
   ...fileTools,
 };
 
