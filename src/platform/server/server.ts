@@ -71,6 +71,7 @@ import { CrmRecordStore } from './crm/crm-record-store';
 import { leadViewPredicate, registerLeadRoutes } from './crm/lead-routes';
 import { registerAssistantProcessRoutes } from './routes/assistant-processes';
 import { registerLocalMcpRoutes } from './local-mcp/routes';
+import { registerLocalToolModeRoutes } from './local-mcp/tool-modes';
 import { registerStageRoutes } from './crm/stage-routes';
 import { registerSessionSurroundingsRoutes } from './routes/session-surroundings';
 import { registerActivityRoutes } from './crm/activity-routes';
@@ -245,6 +246,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerEmailLogRoutes(app, crmRecords, { testHooks: options.testHooks ?? true });
   registerAssistantProcessRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerLocalMcpRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  registerLocalToolModeRoutes(app, { testHooks: options.testHooks ?? true });
   registerStageRoutes(app);
   registerActivityRoutes(app, ctx);
   const recordFiles = registerRecordFileFamily(app, ctx, { testHooks: options.testHooks ?? true, crm: crmRecords, applications, inbox });
