@@ -98,7 +98,7 @@ export async function storeResourceFile(item: BlobResourceItem, uploads: FileUpl
   return { fileId, name, mimeType, size: bytes.byteLength };
 }
 
-export async function storeToolResultResources<T extends ToolResult>(result: T, uploads: FileUploads = serverUploads()): Promise<T> {
+export async function storeToolResultResources<T extends ToolResult>(result: T, uploads: FileUploads = serverUploads()): Promise<T & { structuredContent?: Record<string, unknown> }> {
   const content = Array.isArray(result.content) ? result.content : [];
   if (!content.some(isBlobResource)) return result;
   const files: StoredFile[] = [];
