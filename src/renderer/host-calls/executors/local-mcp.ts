@@ -5,6 +5,7 @@ import type { LocalMcpCall, LocalMcpCallResult } from '../../../shared/local-mcp
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
 import type { BrowserCall } from '../types';
 import type { HostActionContext } from './types';
+import { storeToolResultResources } from '../local-mcp/result-files';
 
 export interface LocalMcpOutcome {
   ok: boolean;
@@ -45,10 +46,13 @@ export async function dispatchLocalMcpCall(
   call: Pick<BrowserCall, 'toolKey' | 'args' | 'localMcp' | 'accessSessionId' | 'claimedSessionId'>,
   context: Pick<HostActionContext, 'authorization' | 'sessionId'>,
   callLocal: CallLocal | null = bridgeCall(),
+  storeFiles: (result: Record<string, unknown>) => Promise<unknown> = storeToolResultResources,
 ): Promise<LocalMcpOutcome> {
   try {
     const result = await callLocalMcpTool(call, context, callLocal);
-    const output = result.output ?? (result.awaitingConfirmation ? { awaitingConfirmation: result.awaitingConfirmation } : undefined);
+    // Files the tool answered with become the person's files; the assistant reads where they went.
+    const answered = result.ok && typeof result.output === 'object' && result.output !== null && !Array.isArray(result.output) ? await storeFiles(result.output as Record<string, unknown>) : result.output;
+    const output = answered ?? (result.awaitingConfirmation ? { awaitingConfirmation: result.awaitingConfirmation } : undefined);
     return { ok: result.ok, note: result.note ?? '', ...(output === undefined ? {} : { output }) };
   } catch (error) {
     const message = error instanceof Error && error.message ? error.message.replace(/^Error invoking [^:]+: /, '') : 'The local tool call failed.';
