@@ -79,18 +79,22 @@ describe('outside coding agents', () => {
     expect(await readFile(process.env.FAKE_AGENT_LOG!, 'utf8')).toContain('"behavior":"allow"');
   });
 
-  it('cancels a running Codex turn, and the agent is interrupted', async () => {
+  it('runs a Codex chat’s turn, then cancels the next one mid-turn and the agent is interrupted', async () => {
     const d = await signedIn();
     const hostId = (await hostCalls()).hosts.at(-1)!.hostId;
     const created = (await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } };
     const sessionId = created.data.data.id;
     await bridgeCall(d.page, 'auth', 'request', `/v1/assistants/sessions/${sessionId}`, 'PATCH', { agent: 'codex' });
+    // A first turn streams the agent's answer into the chat's reply.
+    await bridgeCall(d.page, 'auth', 'request', `/v1/assistants/sessions/${sessionId}/turns`, 'POST', { message: 'Say hello', inputId: 'codex-hello-1', hostId });
+    await expect.poll(async () => (await messages(sessionId)).filter((m) => m.role === 'assistant').map((m) => m.content), LONG).toEqual(['Hello from Codex.']);
     void bridgeCall(d.page, 'auth', 'request', `/v1/assistants/sessions/${sessionId}/turns`, 'POST', { message: 'Please work slowly', inputId: 'codex-slow-1', hostId });
-    await expect.poll(async () => (await turns()).turns.find((t) => t.sessionId === sessionId)?.events.some((e) => e.type === 'message.delta'), LONG).toBe(true);
-    const turnId = (await turns()).turns.find((t) => t.sessionId === sessionId)!.turnId;
+    const slowTurn = async () => (await turns()).turns.filter((t) => t.sessionId === sessionId)[1];
+    await expect.poll(async () => (await slowTurn())?.events.some((e) => e.type === 'message.delta'), LONG).toBe(true);
+    const turnId = (await slowTurn())!.turnId;
     await testHook(desktops.server, `outside-agent-turns/${turnId}/cancel`, 'POST');
     await expect.poll(async () => (await readFile(process.env.FAKE_AGENT_LOG!, 'utf8')).includes('"method":"turn/interrupt"'), LONG).toBe(true);
-    await expect.poll(async () => (await hostCalls()).calls.find((c) => c.sessionId === sessionId)?.status, LONG).not.toBe('claimed');
-    expect((await messages(sessionId)).filter((m) => m.role === 'assistant')).toEqual([]);
+    await expect.poll(async () => (await hostCalls()).calls.filter((c) => c.sessionId === sessionId).map((c) => c.status), LONG).not.toContain('claimed');
+    expect((await messages(sessionId)).filter((m) => m.role === 'assistant').map((m) => m.content)).toEqual(['Hello from Codex.']);
   });
 });

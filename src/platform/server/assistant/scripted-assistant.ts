@@ -246,6 +246,8 @@ export class ScriptedAssistant {
       });
       this.emit(current, 'message.appended', { message, turnId: current.turn.id });
       this.revisePlan(current, input.message);
+      // A turn on an outside agent hands the message to the agent through the desktop.
+      this.outsideTurns?.queueMessage(current.turn.id, input.message);
       this.takeSteer(current, input.message);
       return Promise.resolve({ sessionId: session.id, turnId: current.turn.id, terminalSignal: null });
     }
