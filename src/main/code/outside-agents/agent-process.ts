@@ -3,6 +3,7 @@
 // output, and refuses lines past a size cap, so a broken agent cannot grow the main process.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { MAX_AGENT_LINE_BYTES, STDERR_TAIL_BYTES } from '../../../shared/code/outside-agents';
+import { commandForSpawn } from '../../plugins/spawn-command';
 import { killProcessTree } from '../../tools/process-group';
 
 export interface AgentProcessOptions {
@@ -66,14 +67,16 @@ export function createAgentProcess(options: AgentProcessOptions): AgentProcess {
       new Promise((resolve, reject) => {
         let proc: ChildProcess;
         try {
-          proc = spawn(options.file, [...options.args], {
+          // A Windows batch shim cannot start by itself: it runs through cmd.exe with every argument quoted.
+          const plan = platform === 'win32' ? commandForSpawn(options.file, options.args, { platform, env: options.env, exists: () => true }) : { file: options.file, args: [...options.args] };
+          proc = spawn(plan.file, plan.args, {
             env: options.env,
             ...(options.cwd ? { cwd: options.cwd } : {}),
             stdio: ['pipe', 'pipe', 'pipe'],
             windowsHide: true,
             shell: false,
             detached: platform !== 'win32',
-            ...(options.windowsVerbatimArguments ? { windowsVerbatimArguments: true } : {}),
+            ...(options.windowsVerbatimArguments || ('windowsVerbatimArguments' in plan && plan.windowsVerbatimArguments) ? { windowsVerbatimArguments: true } : {}),
           });
         } catch (error) {
           reject(error instanceof Error ? error : new Error(String(error)));
