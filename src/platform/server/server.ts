@@ -179,7 +179,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   });
   registerHostCallRoutes(app, ctx, hostCalls, { testHooks: options.testHooks ?? true });
   const outsideTurns = new OutsideAgentTurnBook({ newId: () => app.assistantStore.newId(), approvalStatus: (id) => app.assistantStore.approvals.get(id)?.approvalStatus ?? null });
-  app.assistant.setOutsideAgentTurns(outsideTurns);
+  app.assistant.setOutsideAgentTurns(outsideTurns, (session) => preferences.read(session.userId, session.organizationId).accessMode);
   registerOutsideAgentTurnRoutes(app, ctx, {
     book: outsideTurns,
     hostCalls,

@@ -143,6 +143,7 @@ export class ScriptedAssistant {
   private readonly queueOwnerQuestion: ScriptedAssistantOptions['queueOwnerQuestion'];
   private browserRuns: BrowserRunStarter | null = null;
   private outsideTurns: OutsideAgentTurnBook | null = null;
+  private outsideAccessMode: (session: SessionRecord) => string = () => 'ask';
   private readonly running = new Map<string, TurnRun>();
   private readonly queued = new Map<string, QueuedInput[]>();
   /** Answers by session and input id: a re-sent input gets its first answer. */
@@ -172,8 +173,9 @@ export class ScriptedAssistant {
   }
 
   /** Where the turns of chats run by an outside agent of the desktop are followed. */
-  setOutsideAgentTurns(book: OutsideAgentTurnBook): void {
+  setOutsideAgentTurns(book: OutsideAgentTurnBook, accessMode?: (session: SessionRecord) => string): void {
     this.outsideTurns = book;
+    if (accessMode) this.outsideAccessMode = accessMode;
   }
 
   /** Runs `run` after `delayMs` on the turns' own clock, so a test's advance reaches it too. */
@@ -332,7 +334,7 @@ export class ScriptedAssistant {
     const book = this.outsideTurns!;
     const label = OUTSIDE_AGENT_LABELS[agent];
     const toolCallId = this.store.newId();
-    const args = { agent, turnId: run.turn.id, roots: (run.session.folders ?? []).map((f) => f.path), accessMode: 'ask', message };
+    const args = { agent, turnId: run.turn.id, roots: (run.session.folders ?? []).map((f) => f.path), accessMode: this.outsideAccessMode(run.session), message };
     this.startTool(run, { toolCallId, toolKey: OUTSIDE_AGENT_TURN_TOOL_KEY, displayName: `${label} on this computer`, args }, { label: `${label} is working`, phase: 'running' });
     const live = () => this.running.get(run.session.id) === run;
     const stepId = (itemId: string) => `${toolCallId}:${itemId}`;
