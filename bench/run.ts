@@ -17,6 +17,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'call-window': () => import('./call-window'),
   'base-run': () => import('./base-run'),
   'runtime-pack': () => import('./runtime-pack'),
+  'agent-stream': () => import('./agent-stream'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

@@ -43,7 +43,10 @@ import { createInternalPageHost } from './pages/internal-page-host';
 import { registerHostToolHandlers } from './tools/host-tool-registry';
 import { createCodeIntelligence } from './code/index/code-intelligence';
 import { realWorkerProcessHost } from './code/index/worker-process';
-import { createOutsideAgents } from './tools/outside-agents';
+import { OutsideAgents } from './code/outside-agents/manager';
+import { outsideAgentEntries } from './code/outside-agents/entries';
+import { senderGate } from './tools/sender-gate';
+import { loginShellEnvironment, POSIX_SHELL } from './tools/shell-probe';
 import { CheckpointStore } from './checkpoints/checkpoint-store';
 import { FolderCopyStore } from './checkpoints/copy-store';
 import { createDocumentReader } from './documents/document-reader';
@@ -103,6 +106,8 @@ export interface DesktopAppOptions {
   localMcpBackoffMs?: number[];
   /** Runtime packs: the fetch their archives come through and the keys whose manifests install. */
   runtimePacks?: { fetch?: typeof fetch; trustedKeys?: readonly string[] };
+  /** The PATH outside coding agents get instead of the login shell's. */
+  outsideAgentsPath?: string;
   /** Where downloads from any window are saved; default the desktop's downloads folder. */
   downloadsDir?: string;
   /** The application's own folder (its build and dependencies); the code workers start from it. */
@@ -445,12 +450,27 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     if (state.status === 'authenticated' || state.status === 'unauthenticated') codeIndexUser = state.user?.id ?? null;
   });
   const checkpoints = new CheckpointStore({ store: new FolderCopyStore(path.join(options.userDataDir, 'checkpoint-copies')), roots: toolRoots, logger, snapshot: { ripgrep: { binary: ripgrepBinary() } } });
+  // Host calls are claimed by a window that shows the app itself; popups and call windows never act.
+  const toolPolicy = (windowId: number) => toolWindowKinds.has(registry.get(windowId)?.kind ?? '');
+  const outsideAgentsPath = options.outsideAgentsPath;
+  const outsideAgents = new OutsideAgents({
+    session,
+    attachmentDirectory: path.join(options.userDataDir, 'outside-agents', 'attachments'),
+    checkpoints,
+    logger,
+    loginPath: outsideAgentsPath
+      ? async () => outsideAgentsPath
+      : async () => {
+          const login = await loginShellEnvironment(POSIX_SHELL);
+          return login.source === 'login-shell' ? (login.env.PATH ?? null) : null;
+        },
+  });
+  Object.assign(operations, outsideAgentEntries({ gate: senderGate(toolPolicy, logger), service: outsideAgents, senderOrganization: (windowId) => appWindows.windowOrganization(windowId) ?? null }));
   registerHostToolHandlers({
     bridge: operations,
     session,
     logger,
-    // Host calls are claimed by a window that shows the app itself; popups and call windows never act.
-    policy: (windowId) => toolWindowKinds.has(registry.get(windowId)?.kind ?? ''),
+    policy: toolPolicy,
     broadcast: broadcastToApp,
     roots: toolRoots,
     reads: new ReadRegistry(),
@@ -473,7 +493,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     spreadsheetMarkdown: (file) => documentReader.spreadsheetMarkdown(file),
     checkpoints,
     officeProbe: () => probeOffice(),
-    outsideAgents: createOutsideAgents(),
+    outsideAgents,
     codeIntelligence,
     signedIn: () => {
       const user = session.getState().user;
@@ -586,6 +606,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         stopLocalMcpUserWatch();
         localMcpHandlers.dispose();
         runtimeAppHandlers.dispose();
+        await outsideAgents.shutdown().catch(() => {});
         localMcp.dispose();
         await localTools.stop().catch(() => {});
         await internalPages.close().catch(() => {});

@@ -75,6 +75,7 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     developerTools: options.settings.developerTools,
     callCommandDeadlineMs: options.settings.callCommandDeadlineMs,
     localMcpBackoffMs: options.settings.localMcpBackoffMs,
+    outsideAgentsPath: options.settings.outsideAgentsPath,
     downloadsDir: options.settings.downloadsDir,
     appRoot,
     codeIndexCacheRoot: options.settings.codeIndexCacheRoot,

@@ -26,6 +26,8 @@ export interface MainSettings {
   callCommandDeadlineMs?: number;
   /** Delays of a local server's consecutive restarts (TAVELO_LOCAL_MCP_BACKOFF_MS, comma-separated ms). */
   localMcpBackoffMs?: number[];
+  /** The PATH handed to outside coding agents instead of the login shell's (TAVELO_OUTSIDE_AGENTS_PATH). */
+  outsideAgentsPath?: string;
   /** A factor (0 to 1] on the softphone's reconnect and watchdog delays (TAVELO_CALL_RECOVERY_SCALE), to run them faster. */
   callRecoveryScale?: number;
   /** Generated camera and microphone, granted without asking (TAVELO_FAKE_MEDIA=1): for machines without devices. */
@@ -82,6 +84,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.
     codeIndexCacheRoot: codeIndexCacheRoot(process.platform, env),
     ...callCommandDeadline(env.TAVELO_CALL_COMMAND_DEADLINE_MS),
     ...localMcpBackoff(env.TAVELO_LOCAL_MCP_BACKOFF_MS),
+    ...(env.TAVELO_OUTSIDE_AGENTS_PATH ? { outsideAgentsPath: env.TAVELO_OUTSIDE_AGENTS_PATH } : {}),
     ...callRecoveryScale(env.TAVELO_CALL_RECOVERY_SCALE),
     ...(env.TAVELO_FAKE_MEDIA === '1' ? { fakeMedia: true } : {}),
     ...runtimePackKeys(env.TAVELO_RUNTIME_PACK_KEYS),

@@ -48,7 +48,6 @@ export function controlEntries(options: ControlEntriesOptions): Record<`hostCont
   };
   const entries: Record<`hostControl.${string}`, BridgeOperation<never>> = {
     'hostControl.capabilities': gate.control('hostControl.capabilities', z.tuple([]), () => desktopCapabilities(options)),
-    'hostControl.probeOutsideAgents': gate.control('hostControl.probeOutsideAgents', z.tuple([]), () => options.outsideAgents?.probe?.() ?? null),
   };
   for (const [entry, method] of Object.entries(CONTROL_ENTRIES)) {
     const name = `hostControl.${entry}` as const;

@@ -35,6 +35,8 @@ import { registerVoicemailDropRoutes } from './calls-data/voicemail-routes';
 import { registerSoftphoneDataRoutes } from './calls-data/softphone-routes';
 import { createHostCallService } from './host-calls/host-call-service';
 import { registerHostCallRoutes } from './routes/host-calls';
+import { registerOutsideAgentTurnRoutes } from './routes/outside-agent-turns';
+import { OutsideAgentTurnBook } from './assistant/outside-agent-turns';
 import { PreferenceStore, registerAssistantPreferenceRoutes } from './routes/assistant-preferences';
 import { userRoom } from '../../shared/realtime/protocol';
 import { assistantSessionRoom } from './routes/assistants';
@@ -70,6 +72,7 @@ import { leadViewPredicate, registerLeadRoutes } from './crm/lead-routes';
 import { registerAssistantProcessRoutes } from './routes/assistant-processes';
 import { registerLocalMcpRoutes } from './local-mcp/routes';
 import { registerRuntimePackRoutes } from './runtime-packs/routes';
+import { registerLocalToolModeRoutes } from './local-mcp/tool-modes';
 import { registerStageRoutes } from './crm/stage-routes';
 import { registerSessionSurroundingsRoutes } from './routes/session-surroundings';
 import { registerActivityRoutes } from './crm/activity-routes';
@@ -180,6 +183,17 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     onTurnEnded: (sessionId) => hostCalls.cancelSession(sessionId),
   });
   registerHostCallRoutes(app, ctx, hostCalls, { testHooks: options.testHooks ?? true });
+  const outsideTurns = new OutsideAgentTurnBook({ newId: () => app.assistantStore.newId(), approvalStatus: (id) => app.assistantStore.approvals.get(id)?.approvalStatus ?? null });
+  app.assistant.setOutsideAgentTurns(outsideTurns, (session) => preferences.read(session.userId, session.organizationId).accessMode);
+  registerOutsideAgentTurnRoutes(app, ctx, {
+    book: outsideTurns,
+    hostCalls,
+    testHooks: options.testHooks ?? true,
+    onCancel: (turn) => {
+      const session = app.assistantStore.sessions.get(turn.sessionId);
+      if (session) app.assistant.cancel(session, turn.turnId);
+    },
+  });
   registerAssistantPreferenceRoutes(app, preferences);
   // Agents' messages in team chat show the approvals their turns asked for as decided.
   const teamChat: { store?: ReturnType<typeof registerTeamChatRoutes> } = {};
@@ -238,6 +252,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerAssistantProcessRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerLocalMcpRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerRuntimePackRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  registerLocalToolModeRoutes(app, { testHooks: options.testHooks ?? true });
   registerStageRoutes(app);
   registerActivityRoutes(app, ctx);
   const recordFiles = registerRecordFileFamily(app, ctx, { testHooks: options.testHooks ?? true, crm: crmRecords, applications, inbox });

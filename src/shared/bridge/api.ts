@@ -9,6 +9,7 @@ import type {
   StartSsoResult,
 } from '../auth/types';
 import type { LocalMcpCall, LocalMcpCallResult, LocalMcpStatus } from '../local-mcp/types';
+import type { OutsideAgentsReport, OutsideAgentTurnAnswer, OutsideAgentTurnRequest } from '../code/outside-agents';
 import type { UpdateState } from '../updates/types';
 import type { CallCommand, EngineCommandRequest, EngineCommandResponse } from '../calling/commands';
 import type { CallAsRequest, CallCommandResult, CallingState } from '../calling/records';
@@ -189,6 +190,14 @@ export interface DesktopLocalMcpArea {
   onChanged: Subscribe<LocalMcpStatus>;
 }
 
+/** The outside coding agents of this computer, and chat turns run on them. */
+export interface DesktopOutsideAgentsArea {
+  status(): Promise<OutsideAgentsReport | null>;
+  probe(): Promise<OutsideAgentsReport | Record<string, never>>;
+  runTurn(request: OutsideAgentTurnRequest): Promise<OutsideAgentTurnAnswer>;
+  cancel(executionId: string): Promise<boolean>;
+}
+
 /** The bridge object; areas of later subsystems are added as they are built. */
 export interface DesktopBridge {
   /** Settings the main process hands its pages. */
@@ -201,5 +210,6 @@ export interface DesktopBridge {
   screenShare?: DesktopScreenShareArea;
   cli?: DesktopCliArea;
   localMcp?: DesktopLocalMcpArea;
+  outsideAgents?: DesktopOutsideAgentsArea;
   [area: string]: unknown;
 }

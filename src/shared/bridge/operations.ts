@@ -42,7 +42,6 @@ export const bridgeOperations = {
     // its presence as the page-render capability.
     'stop',
     'setBrowserPanelBounds',
-    'probeOutsideAgents',
   ],
   app: [
     'getWindowState',
@@ -70,6 +69,7 @@ export const bridgeOperations = {
   engine: ['respond', 'publishState', 'callControl'],
   screenShare: ['requestSources', 'chooseSource'],
   cli: ['launcherStatus', 'setLauncherInstalled', 'setLauncherAllUsers', 'terminalSignInStatus', 'retryTerminalSignIn'],
+  outsideAgents: ['status', 'probe', 'runTurn', 'cancel'],
   localMcp: ['attach', 'detach', 'status', 'approve', 'stop', 'restart', 'log', 'call', 'cancel'],
   runtimeApps: ['status', 'addFolder', 'removeFolder'],
 } as const satisfies Record<string, readonly string[]>;

@@ -7,6 +7,8 @@ import { type AssistantScheduler, timerScheduler } from './scheduler';
 import { DEFAULT_PACING, buildScript, chatTitleFrom, pieces, scriptNameFor, SCRIPT_TEXTS, type ChildAgent, type Pacing, type Script, type ScriptName, type Step, type ToolFields } from './scripts';
 import { createdWorktreeOf, fillProcessSlots, startedProcessOf } from './host-run-scripts';
 import { personToolRow, PERSON_TOOL_ROWS, revisePendingPlan, THREAD_QUESTION, TRANSCRIPT_TEXTS } from './transcript-scripts';
+import { isOutsideAgentKey, OUTSIDE_AGENT_LABELS, OUTSIDE_AGENT_TURN_TOOL_KEY } from '../../../shared/code/outside-agents';
+import type { OutsideAgentTurnBook } from './outside-agent-turns';
 import { APPROVAL_LIFETIME_MS, type ApprovalRecord, type AssistantStore, type MessageRecord, type SessionRecord, type TurnRecord, type TurnResult } from './store';
 
 /** How long a running turn counts as live without a step; every step renews it. */
@@ -140,6 +142,8 @@ export class ScriptedAssistant {
   private readonly queueHostCall: ScriptedAssistantOptions['queueHostCall'];
   private readonly queueOwnerQuestion: ScriptedAssistantOptions['queueOwnerQuestion'];
   private browserRuns: BrowserRunStarter | null = null;
+  private outsideTurns: OutsideAgentTurnBook | null = null;
+  private outsideAccessMode: (session: SessionRecord) => string = () => 'ask';
   private readonly running = new Map<string, TurnRun>();
   private readonly queued = new Map<string, QueuedInput[]>();
   /** Answers by session and input id: a re-sent input gets its first answer. */
@@ -166,6 +170,12 @@ export class ScriptedAssistant {
   /** Who runs the browser agent's tasks (the browser agent routes). */
   setBrowserRunStarter(starter: BrowserRunStarter): void {
     this.browserRuns = starter;
+  }
+
+  /** Where the turns of chats run by an outside agent of the desktop are followed. */
+  setOutsideAgentTurns(book: OutsideAgentTurnBook, accessMode?: (session: SessionRecord) => string): void {
+    this.outsideTurns = book;
+    if (accessMode) this.outsideAccessMode = accessMode;
   }
 
   /** Runs `run` after `delayMs` on the turns' own clock, so a test's advance reaches it too. */
@@ -238,6 +248,8 @@ export class ScriptedAssistant {
       });
       this.emit(current, 'message.appended', { message, turnId: current.turn.id });
       this.revisePlan(current, input.message);
+      // A turn on an outside agent hands the message to the agent through the desktop.
+      this.outsideTurns?.queueMessage(current.turn.id, input.message);
       this.takeSteer(current, input.message);
       return Promise.resolve({ sessionId: session.id, turnId: current.turn.id, terminalSignal: null });
     }
@@ -307,7 +319,75 @@ export class ScriptedAssistant {
     turn.startedAt = this.store.stamp();
     this.emit(run, 'turn.started', { turnId: turn.id, serverAt: turn.startedAt });
     this.logger.info(`[assistant] turn ${turn.id} of session ${session.id} started (${turn.script})`);
+    if (input && this.outsideTurns && isOutsideAgentKey(session.agent)) {
+      this.runOutsideAgentTurn(run, session.agent, input.message);
+      return;
+    }
     this.scheduleNext(run);
+  }
+
+  /**
+   * A chat run by Codex or Claude Code on the person's desktop: the whole turn is one host
+   * call, and the agent's events, posted by the desktop, stream into the transcript.
+   */
+  private runOutsideAgentTurn(run: TurnRun, agent: 'codex' | 'claude-code', message: string): void {
+    const book = this.outsideTurns!;
+    const label = OUTSIDE_AGENT_LABELS[agent];
+    const toolCallId = this.store.newId();
+    const args = { agent, turnId: run.turn.id, roots: (run.session.folders ?? []).map((f) => f.path), accessMode: this.outsideAccessMode(run.session), message };
+    this.startTool(run, { toolCallId, toolKey: OUTSIDE_AGENT_TURN_TOOL_KEY, displayName: `${label} on this computer`, args }, { label: `${label} is working`, phase: 'running' });
+    const live = () => this.running.get(run.session.id) === run;
+    const stepId = (itemId: string) => `${toolCallId}:${itemId}`;
+    book.begin({
+      turnId: run.turn.id,
+      sessionId: run.session.id,
+      userId: run.session.userId,
+      agent,
+      sink: {
+        delta: (text) => {
+          if (!live()) return;
+          run.text += text;
+          this.emit(run, 'message.delta', { turnId: run.turn.id, delta: text });
+        },
+        reasoning: (text) => live() && this.emit(run, 'message.reasoning_delta', { turnId: run.turn.id, delta: text, safe: true, label: 'Thinking' }),
+        toolStarted: (itemId, kind, title, input) => live() && this.startTool(run, { toolCallId: stepId(itemId), toolKey: `outside_agent.${kind}`, displayName: title, args: input }, { label: title, phase: 'running' }),
+        toolCompleted: (itemId, status, preview) => live() && this.completeTool(run, stepId(itemId), status === 'completed' ? 'completed' : status === 'declined' ? 'denied' : 'failed', status, preview ?? null, false),
+        approval: (request) => {
+          const approval: ApprovalRecord = {
+            id: this.store.newId(),
+            organizationId: run.session.organizationId,
+            sessionId: run.session.id,
+            turnId: run.turn.id,
+            toolCallId,
+            toolKey: `outside_agent.${request.kind || 'approval'}`,
+            args: { title: request.title, ...(request.detail ? { detail: request.detail } : {}) },
+            approvalStatus: 'pending',
+            createdAt: this.store.stamp(),
+            decidedAt: null,
+            safePreview: { title: request.title, summary: request.detail ?? `${label} asks to go on.` },
+            riskLevel: 'low',
+            actorDisplayName: label,
+            expiresAt: this.store.iso(APPROVAL_LIFETIME_MS),
+          };
+          this.store.approvals.set(approval.id, approval);
+          this.emit(run, 'approval.created', { turnId: run.turn.id, approval: { ...approval } });
+          return approval.id;
+        },
+      },
+    });
+    if (!this.queueHostCall) {
+      this.fail(run, 'ASSISTANT_SERVER_ERROR', SCRIPT_TEXTS.failed);
+      return;
+    }
+    this.queueHostCall({ session: run.session, turnId: run.turn.id, toolCallId, toolKey: OUTSIDE_AGENT_TURN_TOOL_KEY, args, ...(run.hostId ? { hostId: run.hostId } : {}) }).then(
+      (result) => {
+        if (!live()) return;
+        this.completeTool(run, toolCallId, result.ok ? 'completed' : 'failed', result.note || (result.ok ? `${label} finished` : `${label} could not finish`), result.output ?? null, false);
+        if (result.ok) this.finish(run);
+        else this.fail(run, 'OUTSIDE_AGENT_FAILED', result.note || `${label} could not finish the turn.`);
+      },
+      () => undefined,
+    );
   }
 
   private schedule(delayMs: number, run: () => void): number {
@@ -731,6 +811,7 @@ export class ScriptedAssistant {
     const run = this.running.get(session.id);
     if (!run || (turnId !== undefined && run.turn.id !== turnId)) return null;
     this.unschedule(run.pendingStep);
+    this.outsideTurns?.cancel(run.turn.id);
     const result: TurnResult = { sessionId: session.id, turnId: run.turn.id, terminalSignal: null };
     run.turn.result = run.turn.result ?? result;
     this.end(run, 'cancelled');

@@ -88,4 +88,21 @@ describe('continuing a browser agent chat with Tavelo', () => {
     expect((await t.get(`/v1/assistants/sessions/${id}`, auth)).body.data.purpose).toBeNull();
     expect((await t.post(`/v1/assistants/sessions/${id}/continue-with-tavelo`, {}, auth)).status).toBe(409);
   });
+
+  it('launches a run once per client request id, in a new browser agent chat or the given one', async () => {
+    const launch = (body: Record<string, unknown>) => t.post('/v1/assistants/browser-agent/runs', body, auth);
+    const first = await launch({ clientRequestId: 'req-00000001', task: 'Compare the plans', record: true });
+    expect(first.status).toBe(200);
+    const again = await launch({ clientRequestId: 'req-00000001', task: 'Compare the plans', record: true });
+    expect(again.body.data).toEqual(first.body.data);
+    const { sessionId, run } = first.body.data as { sessionId: string; run: { browserAgentRunId: string; recording: { requested: boolean } } };
+    expect(t.server.app.browserAgentRuns.ofSession(sessionId).map((r) => r.browserAgentRunId)).toEqual([run.browserAgentRunId]);
+    expect(run.recording.requested).toBe(true);
+    expect(t.server.app.assistantStore.sessions.get(sessionId)?.purpose).toBe('browser_agent');
+    const chat = await newSession();
+    expect((await launch({ clientRequestId: 'req-00000002', task: 'Again', sessionId: chat })).body.data.sessionId).toBe(chat);
+    expect((await launch({ clientRequestId: 'req-00000003', task: 'Again', browserOption: 'stealth' })).status).toBe(400);
+    const options = (await t.get('/v1/assistants/browser-agent/options', auth)).body.data as Array<{ key: string; available: boolean }>;
+    expect(options.map((o) => [o.key, o.available])).toEqual([['hosted', true], ['stealth', false]]);
+  });
 });

@@ -2,16 +2,22 @@
 //
 //   GET  /v1/browser-agent/runs/:id                         one run, to whoever may read its chat
 //   POST /v1/assistants/sessions/:id/continue-with-tavelo   a browser agent chat goes on as Tavelo's
+//   POST /v1/assistants/browser-agent/runs                  launches a run from a typed task, in the
+//                                                           given chat or a new browser agent chat;
+//                                                           the same client request id gets the
+//                                                           same answer
+//   GET  /v1/assistants/browser-agent/options               the browsers a run may use
 //
 // A chat's list of runs is served with its other surroundings (session-surroundings.ts). Every
 // change of a run goes out as `browser_agent.updated` with the whole run, to the chat's owner
 // and the chat's room, like the chat's other events.
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { userRoom } from '../../../shared/realtime/protocol';
 import { BrowserAgentRunBook } from '../assistant/browser-agent-runs';
 import { sessionView } from '../assistant/store';
 import type { ServerContext } from '../context';
-import { HttpError, notFound, ok } from '../envelope';
+import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
 import { assistantSessionRoom } from './assistants';
@@ -69,6 +75,39 @@ export function registerBrowserAgentRoutes(app: FastifyInstance, ctx: ServerCont
     ctx.logger.info(`[assistant] session ${session.id} continues with Tavelo`);
     realtime.emit('assistants', 'session.updated', { type: 'assistants:session.updated', sessionId: session.id, session: sessionView(session) }, roomsOf(session.id));
     return ok(sessionView(session));
+  });
+
+  const options = [
+    { key: 'hosted', label: 'Hosted browser', description: 'A browser on Tavelo’s side; the run can be recorded.', available: true, recordable: true },
+    { key: 'stealth', label: 'Stealth browser', description: 'A browser for sites that turn automation away.', available: false, unavailableReason: 'Not included in this plan.' },
+  ];
+  app.get('/v1/assistants/browser-agent/options', guard, async () => ok(structuredClone(options)));
+
+  const launchBody = z.object({
+    clientRequestId: z.string().trim().min(8).max(100),
+    task: z.string().trim().min(1).max(10_000),
+    record: z.boolean().default(false),
+    browserOption: z.string().min(1).max(50).optional(),
+    sessionId: z.string().min(1).max(MAX_ID).optional(),
+  });
+  /** Launch answers by person and client request id: a retried launch starts nothing new. */
+  const launches = new Map<string, { run: unknown; sessionId: string }>();
+  app.post('/v1/assistants/browser-agent/runs', guard, async (request) => {
+    const auth = authOf(request);
+    const body = parseInput(launchBody, request.body, 'body');
+    const key = `${auth.user.id}\n${body.clientRequestId}`;
+    const known = launches.get(key);
+    if (known) return ok(structuredClone(known));
+    if (body.browserOption !== undefined && !options.some((o) => o.key === body.browserOption && o.available)) throw new HttpError(400, 'VALIDATION_ERROR', 'This browser is not available.');
+    const session = body.sessionId
+      ? sessions.sessionOf(body.sessionId, auth.user.id, auth.organizationId)
+      : sessions.addChat({ organizationId: auth.organizationId, userId: auth.user.id }, { purpose: BROWSER_AGENT_PURPOSE, title: body.task.split('\n')[0]!.slice(0, 60) });
+    if (!session) throw notFound('There is no such conversation.');
+    const run = book.start(session.id, body.task, body.record);
+    ctx.logger.info(`[assistant] browser agent run ${run.browserAgentRunId} launched for session ${session.id}`);
+    const answer = { run: structuredClone(run), sessionId: session.id };
+    launches.set(key, answer);
+    return ok(structuredClone(answer));
   });
 
   return book;

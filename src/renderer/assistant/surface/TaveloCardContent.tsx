@@ -25,6 +25,7 @@ import { SessionCodeBar } from '../../sessions/code/SessionCodeBar';
 import { useAssistantAutoContext } from '../../home/blocks/actions/auto-context';
 import { BrowserRecordingsSection } from '../browser-agent/BrowserRecordingsSection';
 import { ContinueWithTaveloCard } from '../browser-agent/ContinueWithTaveloCard';
+import { BrowserAgentLauncher } from '../browser-agent/BrowserAgentLauncher';
 import { useBrowserRunUpdates } from '../browser-agent/run-queries';
 import { useStageBlockReveal } from './stage-reveal';
 import { PlanOpenerContext } from '../transcript/questions/question-rows';
@@ -89,6 +90,7 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
           <div className="tavelo-empty-chat">
             <NewConversationPrompt />
             <StarterLines starters={starters.data ?? []} onPick={fill} />
+            <BrowserAgentLauncher organizationId={organizationId} />
           </div>
         )}
         <ForegroundHostFor sessionId={sessionId}>

@@ -10,6 +10,8 @@ import { codeSearchExecutors } from './code-search';
 import { codeArtifactsRefresh } from '../code-artifacts/executor';
 import { localRunExecutors } from './local-runs';
 import { dispatchLocalMcpCall } from './local-mcp';
+import { runOutsideAgentTurn } from './outside-agent-turn';
+import { OUTSIDE_AGENT_TURN_TOOL_KEY } from '../../../shared/code/outside-agents';
 import type { BrowserCall } from '../types';
 import { armDial, openRoute, openToolTab, openView, startPowerDialer } from './navigation';
 import { HostActionError, type HostActionContext, type HostActionExecutor, type HostActionResult } from './types';
@@ -54,6 +56,7 @@ export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> =
   [TOOL_KEYS.codeIndexControl]: codeIndex.code_index_control,
   [TOOL_KEYS.codeSearch]: codeSearch.code_search,
   [TOOL_KEYS.codeNavigation]: codeSearch.code_navigation,
+  [OUTSIDE_AGENT_TURN_TOOL_KEY]: runOutsideAgentTurn,
   ...fileTools,
 };
 

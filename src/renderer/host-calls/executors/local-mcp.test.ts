@@ -26,6 +26,15 @@ describe('dispatchLocalMcpCall', () => {
       note: 'The local server "notes" is not running on this computer.',
       output: { error: { message: 'The local server "notes" is not running on this computer.' } },
     });
-    expect((await dispatchLocalMcpCall({ toolKey: 'k', args: {}, localMcp }, context, null)).output).toMatchObject({ error: { code: 'needs_desktop' } });
+    expect((await dispatchLocalMcpCall({ toolKey: 'k', args: {}, localMcp }, context, null)).output).toEqual({ error: { code: 'needs_desktop', message: 'Local tools run only in the Orvane Tavelo desktop app.' } });
+    const calls = vi.fn();
+    for (const [call, ctx] of [
+      [{ toolKey: 'k', args: {} }, context],
+      [{ toolKey: 'k', args: {}, localMcp }, { ...context, authorization: { executionId: '', hostId: 'h' } }],
+      [{ toolKey: 'k', args: {}, localMcp }, { ...context, authorization: { executionId: 'e', hostId: '' } }],
+    ] as const) {
+      expect((await dispatchLocalMcpCall(call, ctx, calls)).note).toBe('This local tool call has no row to run.');
+    }
+    expect(calls).not.toHaveBeenCalled();
   });
 });

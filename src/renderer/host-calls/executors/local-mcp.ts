@@ -5,6 +5,7 @@ import type { LocalMcpCall, LocalMcpCallResult } from '../../../shared/local-mcp
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
 import type { BrowserCall } from '../types';
 import type { HostActionContext } from './types';
+import { storeToolResultResources } from '../local-mcp/result-files';
 
 export interface LocalMcpOutcome {
   ok: boolean;
@@ -22,30 +23,45 @@ function bridgeCall(): CallLocal | null {
   return area && typeof area.call === 'function' ? (call) => area.call(call) : null;
 }
 
+export const NO_LOCAL_TOOLS_MESSAGE = 'Local tools run only in the Orvane Tavelo desktop app.';
+export const NO_ROW_MESSAGE = 'This local tool call has no row to run.';
+
+/** Runs a claimed local tool call through the desktop's local server host and gives its answer. */
+export async function callLocalMcpTool(
+  call: Pick<BrowserCall, 'toolKey' | 'args' | 'localMcp' | 'accessSessionId' | 'claimedSessionId'>,
+  context: Pick<HostActionContext, 'authorization' | 'sessionId'>,
+  callLocal: CallLocal | null = bridgeCall(),
+): Promise<LocalMcpCallResult> {
+  if (!callLocal) throw new Error(NO_LOCAL_TOOLS_MESSAGE);
+  if (!call.localMcp || !context.authorization.executionId || !context.authorization.hostId) throw new Error(NO_ROW_MESSAGE);
+  return callLocal({
+    authorization: { executionId: context.authorization.executionId, hostId: context.authorization.hostId },
+    sessionId: call.accessSessionId ?? call.claimedSessionId ?? context.sessionId,
+    toolKey: call.toolKey,
+    args: call.args,
+    localMcp: call.localMcp as LocalMcpCall['localMcp'],
+  });
+}
+
+/** The call's completion: the host's answer, or its failure as a failed call with its sentence. */
 export async function dispatchLocalMcpCall(
   call: Pick<BrowserCall, 'toolKey' | 'args' | 'localMcp' | 'accessSessionId' | 'claimedSessionId'>,
   context: Pick<HostActionContext, 'authorization' | 'sessionId'>,
   callLocal: CallLocal | null = bridgeCall(),
+  storeFiles: (result: Record<string, unknown>) => Promise<unknown> = storeToolResultResources,
 ): Promise<LocalMcpOutcome> {
-  if (!callLocal) {
-    const message = 'This host cannot run local tool servers: open Tavelo in the desktop app for them.';
-    return { ok: false, note: message, output: { error: { code: 'needs_desktop', message } } };
-  }
   try {
-    const result = await callLocal({
-      authorization: context.authorization,
-      sessionId: call.accessSessionId ?? call.claimedSessionId ?? context.sessionId,
-      toolKey: call.toolKey,
-      args: call.args,
-      localMcp: call.localMcp as LocalMcpCall['localMcp'],
-    });
+    const result = await callLocalMcpTool(call, context, callLocal);
     if (result.awaitingConfirmation) {
       const reasons = result.awaitingConfirmation.reasons.filter((r) => typeof r === 'string' && r.trim() !== '').slice(0, 20);
       return { ok: false, note: result.note ?? '', awaitingConfirmation: { reasons } };
     }
-    return { ok: result.ok, note: result.note ?? '', ...(result.output === undefined ? {} : { output: result.output }) };
+    // Files the tool answered with become the person's files; the assistant reads where they went.
+    const output = result.ok && typeof result.output === 'object' && result.output !== null && !Array.isArray(result.output) ? await storeFiles(result.output as Record<string, unknown>) : result.output;
+    return { ok: result.ok, note: result.note ?? '', ...(output === undefined ? {} : { output }) };
   } catch (error) {
     const message = error instanceof Error && error.message ? error.message.replace(/^Error invoking [^:]+: /, '') : 'The local tool call failed.';
-    return { ok: false, note: message, output: { error: { message } } };
+    const code = callLocal ? undefined : 'needs_desktop';
+    return { ok: false, note: message, output: { error: { ...(code ? { code } : {}), message } } };
   }
 }

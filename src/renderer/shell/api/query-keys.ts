@@ -19,6 +19,8 @@ function familyList(family: string, filter: Params) {
 }
 
 export const queryKeys = {
+  /** The effective modes of this computer's local tools, one list per host id. */
+  localMcpToolModes: (hostId: string) => ['localMcp', 'toolModes', hostId] as const,
   users: {
     ...domain('users'),
     me: () => ['users', 'me'] as const,

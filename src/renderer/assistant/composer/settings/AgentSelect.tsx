@@ -55,10 +55,9 @@ export function agentOptions(report: OutsideAgentsReport, signIn: (agent: 'codex
 /** Asks the desktop to look for the outside agents again; the fresh report reaches every reader of the host's capabilities. */
 export function reprobeOutsideAgents(target: EventTarget | undefined = globalThis.window): void {
   if (!hasDesktopBridge()) return;
-  const area = requireDesktopBridge().hostControl as Record<string, unknown> | undefined;
-  const probe = area?.probeOutsideAgents;
-  if (typeof probe !== 'function') return;
-  (probe as () => Promise<unknown>).call(area).then(
+  const area = requireDesktopBridge().outsideAgents;
+  if (typeof area?.probe !== 'function') return;
+  area.probe().then(
     (report) => {
       if (report && typeof report === 'object') target?.dispatchEvent(new CustomEvent(OUTSIDE_AGENTS_EVENT, { detail: report }));
     },
