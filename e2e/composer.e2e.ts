@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FAKE_AGENTS_BIN } from '../src/main/code/outside-agents/testing';
 import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 import { transcriptSteps } from './transcript-steps';
 
@@ -61,8 +62,8 @@ async function pasteText(page: Page, text: string): Promise<void> {
 }
 
 /** Signs in and starts a fresh Tavelo chat (which the card then shows), before the card opens. */
-async function signedInWithSession(manual = true): Promise<{ d: Desktop; page: Page; sessionId: string }> {
-  const d = await desktops.desktop();
+async function signedInWithSession(manual = true, env?: Record<string, string>): Promise<{ d: Desktop; page: Page; sessionId: string }> {
+  const d = await desktops.desktop(env ? { env } : undefined);
   await signInWithCode(d.page, desktops.server);
   await d.page.getByTestId('service-home').waitFor(LONG);
   if (manual) await testHook(desktops.server, 'assistants/pacing', 'POST', { manual: true });
@@ -74,8 +75,8 @@ async function signedInWithSession(manual = true): Promise<{ d: Desktop; page: P
   return { d, page: d.page, sessionId };
 }
 
-async function openCard(manual = true): Promise<{ d: Desktop; page: Page; card: Locator; sessionId: string }> {
-  const { d, page, sessionId } = await signedInWithSession(manual);
+async function openCard(manual = true, env?: Record<string, string>): Promise<{ d: Desktop; page: Page; card: Locator; sessionId: string }> {
+  const { d, page, sessionId } = await signedInWithSession(manual, env);
   await page.getByRole('button', { name: 'Show Tavelo' }).click();
   const card = page.locator('[data-slot="tavelo-card"]');
   await expect.poll(() => card.locator('[data-slot="transcript"]').getAttribute('data-session-id'), LONG).toBe(sessionId);
@@ -371,11 +372,16 @@ describe('the composer and the card host', () => {
       // A stand-in `codex` on the PATH: it tells its version and that its account is signed in.
       const bin = path.join(scratch, 'bin');
       await mkdir(bin);
-      await writeFile(path.join(bin, 'codex'), `#!/bin/sh\nif [ "$1" = "--version" ]; then echo "codex-cli 0.42.0"; exit 0; fi\nif [ "$1" = "login" ]; then echo "Logged in"; exit 0; fi\nexit 1\n`);
+      // The stand-in speaks the agent's application-server protocol; `login` alone prints a sign-in line.
+      const standIn = (account: string) =>
+        `#!/bin/sh\nif [ "$1" = "login" ] && [ -z "$2" ]; then echo "codex-sign-in-$((6*7))"; exit 0; fi\nFAKE_CODEX_VERSION=0.42.0 FAKE_CODEX_ACCOUNT='${account}' exec ${JSON.stringify(process.execPath)} ${JSON.stringify(path.join(FAKE_AGENTS_BIN, '..', 'fake-codex.mjs'))} "$@"\n`;
+      await writeFile(path.join(bin, 'codex'), standIn(JSON.stringify({ account: { type: 'chatgpt', email: 'dev@example.com', planType: 'plus' }, requiresOpenaiAuth: true })));
       await chmod(path.join(bin, 'codex'), 0o755);
+      // Outside agents are looked up on the PATH this desktop hands them; the chat's terminal,
+      // where the sign-in runs, has the app's own.
       process.env.PATH = `${bin}${path.delimiter}${originalPath}`;
-      const { page, card, sessionId } = await openCard(false);
-      const agent = card.getByRole('button', { name: 'Agent' });
+      const { page, card, sessionId } = await openCard(false, { TAVELO_OUTSIDE_AGENTS_PATH: process.env.PATH });
+      const agent = card.getByRole('button', { name: /^Agent: / });
       const pick = async (name: RegExp) => {
         await agent.click();
         await page.locator('[data-slot="harness-menu"]').getByRole('menuitem', { name }).click();
@@ -392,7 +398,7 @@ describe('the composer and the card host', () => {
       expect((await sessionView(sessionId)).session.agent).toBe('codex');
 
       // Opening the menu looks again: signed out now, Codex offers its sign-in instead.
-      await writeFile(path.join(bin, 'codex'), `#!/bin/sh\nif [ "$1" = "--version" ]; then echo "codex-cli 0.42.0"; exit 0; fi\nif [ "$1" = "login" ] && [ -z "$2" ]; then echo "codex-sign-in-$((6*7))"; exit 0; fi\nexit 1\n`);
+      await writeFile(path.join(bin, 'codex'), standIn(JSON.stringify({ account: null, requiresOpenaiAuth: true })));
       await agent.click();
       await page.locator('[data-slot="harness-menu"]').getByRole('menuitem', { name: /Installed, not signed in\. Sign in to Codex/ }).waitFor(LONG);
 
