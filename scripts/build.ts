@@ -5,6 +5,7 @@ import { build as esbuild } from 'esbuild';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { STANDIN_SERVER_BUNDLE, standinServerBuild } from '../src/platform/server/runtime-packs/standin-pack';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,6 +17,8 @@ export const buildPaths = {
   /** The two code workers, which the main process starts with `child_process.fork`. */
   codeIndexWorker: path.join(root, 'dist/workers/code-index-worker/worker-main.js'),
   codeSearchWorker: path.join(root, 'dist/workers/code-search-worker/worker-main.js'),
+  /** The stand-in Docs pack's server, which `npm start` packs and rolls out on the local server. */
+  standinServer: path.join(root, STANDIN_SERVER_BUNDLE),
   stamp: path.join(root, 'dist/.build-stamp'),
 };
 
@@ -64,9 +67,12 @@ export async function buildWorkers(): Promise<void> {
   ]);
 }
 
-/** The entry `npm start` runs: the local server and the desktop, from built JavaScript. */
+/** The entry `npm start` runs: the local server and the desktop, from built JavaScript, and the stand-in pack server it packs. */
 export async function buildStart(): Promise<void> {
-  await bundleForNode('scripts/start-app.ts', buildPaths.start);
+  await Promise.all([
+    bundleForNode('scripts/start-app.ts', buildPaths.start),
+    esbuild({ ...standinServerBuild, outfile: buildPaths.standinServer, logLevel: 'warning' }),
+  ]);
 }
 
 export async function buildAll(): Promise<void> {

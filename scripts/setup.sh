@@ -24,11 +24,15 @@ command -v dbus-send >/dev/null 2>&1 || need+=(dbus-bin)
 # The SQLite binding of the code index is compiled when no prebuilt binary can be fetched.
 command -v g++ >/dev/null 2>&1 || need+=(g++)
 command -v make >/dev/null 2>&1 || need+=(make)
+# `npm start` packs its stand-in Docs pack with GNU tar and makes its archive host's
+# certificate with openssl (the tests make their fixtures the same way).
+case "$(tar --version 2>/dev/null)" in *"GNU tar"*) ;; *) need+=(tar) ;; esac
+command -v openssl >/dev/null 2>&1 || need+=(openssl)
 # Office conversions that the built-in document engine cannot do.
 command -v soffice >/dev/null 2>&1 || need+=(libreoffice-writer-nogui)
 
 if [ ${#need[@]} -eq 0 ]; then
-  echo "[setup] found chromium, ripgrep, git, secret-tool, gnome-keyring, dbus, Xvfb, bubblewrap, notify-send and python3-venv"
+  echo "[setup] found chromium, ripgrep, git, secret-tool, gnome-keyring, dbus, Xvfb, bubblewrap, notify-send, GNU tar, openssl and python3-venv"
 else
   sudo=""
   [ "$(id -u)" -eq 0 ] || sudo="sudo"

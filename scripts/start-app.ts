@@ -1,14 +1,15 @@
 // What `npm start` runs once the build is current (bundled into dist/main/start.js, so no
-// TypeScript is compiled at start): the local platform server, then the desktop on Chromium
-// (headed when a display is present, headless otherwise).
+// TypeScript is compiled at start): the local platform server with the Docs pack rolled out
+// for this run, then the desktop on Chromium (headed when a display is present, headless
+// otherwise), trusting that pack's key.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createPlatformServer, type PlatformServer } from '../src/platform/server/server';
 import { serverPortFrom } from '../src/platform/server/cli';
 import { startPrimary, findAppRoot } from '../src/main/index';
-import { readSettings } from '../src/main/settings';
 import { QUIT_REASONS, holdQuitSignals } from '../src/main/lifecycle/quit-signals';
 import { createConsoleLogger, type Logger } from '../src/shared/log';
+import { localDesktopSettings, startLocalDocsPack } from './local-docs-pack';
 
 // Before anything else: a Ctrl+C while the app is still starting waits for it, then quits it.
 const quitSignals = holdQuitSignals();
@@ -45,9 +46,13 @@ logger.info('[platform] demo account: phone +15550100 (login code; the code appe
 
 const appRoot = findAppRoot(path.dirname(new URL(import.meta.url).pathname));
 const { version } = JSON.parse(await readFile(path.join(appRoot, 'package.json'), 'utf8')) as { version: string };
-const settings = readSettings({ ...process.env, TAVELO_API_ORIGIN: server.url }, version);
-const started = await startPrimary({ settings, logger, appRoot, argv: process.argv });
+// Packing takes a fraction of a second (the pack's server is built with the app), so it is
+// done before the desktop starts: a desktop signed in at once then finds the pack rolled out.
+const docsPack = await startLocalDocsPack(server, appRoot, logger);
+const settings = localDesktopSettings(process.env, server.url, version, docsPack);
+const started = await startPrimary({ settings, logger, appRoot, argv: process.argv, ...(docsPack ? { runtimePackFetch: docsPack.fetch } : {}) });
 if (!started) {
+  await docsPack?.close();
   await server.close();
   process.exit(0);
 }
@@ -61,6 +66,7 @@ async function stop(reason: string) {
   quiet = true;
   await app.stop().catch(() => {});
   await instance.release().catch(() => {});
+  await docsPack?.close().catch(() => {});
   await server.close().catch(() => {});
   process.exit(0);
 }

@@ -212,6 +212,7 @@ export class RuntimePacks {
         });
         this.progress.set(id, { state: 'ready' });
         this.failedAt.delete(id);
+        this.options.logger.info(`[runtime-packs] ${id} installed`);
       } catch (error) {
         const message = errorText(error);
         this.options.logger.warn(`[runtime-packs] ${id}: ${message}`);

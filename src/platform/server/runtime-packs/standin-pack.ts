@@ -3,8 +3,27 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import type { BuildOptions } from 'esbuild';
 import { RUNTIME_SERVER_ENTRY } from '../../../shared/runtime-packs/contract';
 import { sha256Hex, signedManifest, tarPax, type PackSigner } from './pack-fixture';
+
+/**
+ * How the stand-in server is bundled: one ES module file carrying its packages (a pack runs
+ * from its own folder, with no node_modules beside it). `npm start` builds it with the app
+ * from these same options, so nothing compiles at start.
+ */
+export const standinServerBuild = {
+  entryPoints: [path.join(import.meta.dirname, 'standin', 'server.ts')],
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  logLevel: 'silent',
+  banner: { js: "import { createRequire as __tavelo_cr } from 'node:module'; const require = __tavelo_cr(import.meta.url);" },
+} satisfies BuildOptions;
+
+/** Where the app's build puts that bundle, from the app's folder. */
+export const STANDIN_SERVER_BUNDLE = 'dist/runtime-packs/standin-server.mjs';
 
 let bundled: Promise<string> | null = null;
 
@@ -12,16 +31,7 @@ let bundled: Promise<string> | null = null;
 export function standinServerSource(): Promise<string> {
   bundled ??= (async () => {
     const { build } = await import('esbuild');
-    const result = await build({
-      entryPoints: [path.join(import.meta.dirname, 'standin', 'server.ts')],
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      write: false,
-      logLevel: 'silent',
-      banner: { js: "import { createRequire as __tavelo_cr } from 'node:module'; const require = __tavelo_cr(import.meta.url);" },
-    });
+    const result = await build({ ...standinServerBuild, write: false });
     return result.outputFiles[0]!.text;
   })();
   return bundled;
@@ -34,13 +44,21 @@ export interface StandinPack {
   signature: string;
 }
 
-export async function buildStandinPack(options: { packKey: string; version: string; target: string; signer: PackSigner; appKey?: string }): Promise<StandinPack> {
+export async function buildStandinPack(options: {
+  packKey: string;
+  version: string;
+  target: string;
+  signer: PackSigner;
+  appKey?: string;
+  /** The bundled server, when already built; else it is bundled here. */
+  serverSource?: string;
+}): Promise<StandinPack> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'tavelo-standin-pack-'));
   try {
     const root = path.join(dir, 'pack');
     const entry = path.join(root, ...RUNTIME_SERVER_ENTRY.split('/'));
     await mkdir(path.dirname(entry), { recursive: true });
-    await writeFile(entry, await standinServerSource(), { mode: 0o755 });
+    await writeFile(entry, options.serverSource ?? (await standinServerSource()), { mode: 0o755 });
     const entries = [RUNTIME_SERVER_ENTRY];
     if (options.appKey) {
       const page = `app/${options.appKey}/index.html`;
