@@ -1,0 +1,375 @@
+// Quote pricing and financing: the numeric reading, the one money rounding, the pricing
+// calculation over fee and tax lines, installment schedules, default financing, the quote
+// editor's values and their conversions to and from the server, and a quote's shown amount.
+import { addDays, addMonths, format, isValid, parse } from 'date-fns';
+import type { QuoteStatus } from './quoting';
+
+export type PricingModeValue = 'api' | 'fixed' | 'manual' | 'formula';
+const PRICING_MODE_VALUES: ReadonlySet<string> = new Set(['api', 'fixed', 'manual', 'formula']);
+
+export interface PricingLineItem {
+  name: string;
+  type: 'flat' | 'percent';
+  originalValue: number;
+  calculatedAmount: number;
+  currency: string;
+}
+
+export interface TermPricing {
+  mode: PricingModeValue;
+  basePremium: number;
+  currency: string;
+  feeLineItems: PricingLineItem[];
+  taxLineItems: PricingLineItem[];
+  totalFees: number;
+  totalTaxes: number;
+  totalAmount: number;
+  wasManuallyAdjusted: boolean;
+  originalCalculatedAmount?: number;
+}
+
+export interface Installment {
+  number: number;
+  amount: number;
+  dueAt: string;
+}
+
+export interface QuoteFinancing {
+  financeCompanyId: string;
+  externalQuoteId: string;
+  externalAccountId: string;
+  downPaymentPercentage: number;
+  downPaymentAmount: number;
+  financedAmount: number;
+  totalFinancedAmount: number;
+  apr: number;
+  numberOfInstallments: number;
+  installmentAmount: number;
+  firstInstallmentDueAt: string;
+  installments: Installment[];
+  isEstimate?: boolean;
+}
+
+export interface TermOption {
+  name: string;
+  intervalCount: number;
+  intervalUnit: string;
+  pricing: TermPricing;
+  financing?: QuoteFinancing;
+}
+
+export interface QuoteFormValues {
+  status: QuoteStatus;
+  selectedTerm: string;
+  termOptions: TermOption[];
+  effectiveDate: string;
+  expirationDate: string;
+  expirationOverridden: boolean;
+  externalQuoteId: string;
+  validUntil: string;
+}
+
+export interface ProductTerm {
+  name: string;
+  intervalCount?: number;
+  intervalUnit?: string;
+  isDefault?: boolean;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const trimmedText = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+const DATE = 'yyyy-MM-dd';
+
+/** The one numeric reading: a finite number, or numeric text; anything else is nothing. */
+export function readNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value.trim());
+    return Number.isFinite(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
+
+/** Money to cents, half away from zero, with the float error of the product taken out first. */
+export function roundMoney(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  const cents = Math.round(Math.abs(value) * 100 + 1e-9) / 100;
+  return value < 0 ? -cents : cents;
+}
+
+export function parseDateText(value: string): Date | null {
+  const text = value.trim();
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
+  const date = parse(text, DATE, new Date(0));
+  return isValid(date) && format(date, DATE) === text ? date : null;
+}
+
+export const dateText = (date: Date) => format(date, DATE);
+
+// ---- pricing calculation ----
+
+export interface PricingResult {
+  feeAmounts: number[];
+  taxAmounts: number[];
+  totalFees: number;
+  totalTaxes: number;
+  totalAmount: number;
+}
+
+/** Flat lines add their value; percent lines a share of the base premium; each line is rounded once. */
+export function calculatePricing(basePremium: number, fees: readonly Pick<PricingLineItem, 'type' | 'originalValue'>[], taxes: readonly Pick<PricingLineItem, 'type' | 'originalValue'>[]): PricingResult {
+  const amount = (line: Pick<PricingLineItem, 'type' | 'originalValue'>) => roundMoney(line.type === 'percent' ? (basePremium * line.originalValue) / 100 : line.originalValue);
+  const feeAmounts = fees.map(amount);
+  const taxAmounts = taxes.map(amount);
+  const sum = (list: number[]) => list.reduce((total, value) => total + value, 0);
+  const totalFees = roundMoney(sum(feeAmounts));
+  const totalTaxes = roundMoney(sum(taxAmounts));
+  return { feeAmounts, taxAmounts, totalFees, totalTaxes, totalAmount: roundMoney(basePremium + totalFees + totalTaxes) };
+}
+
+// ---- schedule and financing ----
+
+export function installmentSchedule(numberOfInstallments: unknown, installmentAmount: unknown, firstInstallmentDueAt: unknown) {
+  const count = Math.max(0, Math.trunc(readNumber(numberOfInstallments) ?? 0));
+  const amount = readNumber(installmentAmount);
+  const first = typeof firstInstallmentDueAt === 'string' ? firstInstallmentDueAt.trim() : '';
+  const start = first ? parseDateText(first) : null;
+  if (count === 0 || amount === undefined || amount <= 0 || !start) {
+    return { installments: [] as Installment[], previewInstallments: [] as Installment[], hiddenInstallmentsCount: 0, hasPreview: false };
+  }
+  const installments: Installment[] = Array.from({ length: count }, (_, k) => ({ number: k + 1, amount, dueAt: dateText(addMonths(start, k)) }));
+  return { installments, previewInstallments: installments.slice(0, 60), hiddenInstallmentsCount: Math.max(0, count - 60), hasPreview: installments.length > 0 };
+}
+
+/** Kept as the platform defines it: `totalFinancedAmount` is the whole total, not the financed part. */
+export function defaultFinancing(totalAmount: number, firstDate?: string, today: Date = new Date()): QuoteFinancing {
+  const total = roundMoney(Math.max(0, totalAmount));
+  const downPaymentAmount = roundMoney((total * 25) / 100);
+  const financedAmount = roundMoney(total - downPaymentAmount);
+  const installmentAmount = roundMoney(financedAmount / 10);
+  const from = typeof firstDate === 'string' && firstDate.trim() !== '' ? parseDateText(firstDate) : today;
+  const firstInstallmentDueAt = dateText(addMonths(from ?? today, 1));
+  return {
+    financeCompanyId: '',
+    externalQuoteId: '',
+    externalAccountId: '',
+    downPaymentPercentage: 25,
+    downPaymentAmount,
+    financedAmount,
+    totalFinancedAmount: total,
+    apr: 0,
+    numberOfInstallments: 10,
+    installmentAmount,
+    firstInstallmentDueAt,
+    installments: installmentSchedule(10, installmentAmount, firstInstallmentDueAt).installments,
+  };
+}
+
+// ---- editor values ----
+
+export const freshPricing = (currency = 'USD'): TermPricing => ({
+  mode: 'manual',
+  basePremium: 0,
+  currency,
+  feeLineItems: [],
+  taxLineItems: [],
+  totalFees: 0,
+  totalTaxes: 0,
+  totalAmount: 0,
+  wasManuallyAdjusted: false,
+});
+
+/** The product's default term: the one marked default, else the first. */
+export function defaultTermOf(product: { terms?: unknown } | null | undefined): ProductTerm | undefined {
+  const terms = Array.isArray(product?.terms) ? (product.terms as unknown[]).filter(isObject) : [];
+  const chosen = terms.find((term) => term.isDefault === true) ?? terms[0];
+  return chosen ? { name: trimmedText(chosen.name), intervalCount: readNumber(chosen.intervalCount), intervalUnit: trimmedText(chosen.intervalUnit) || undefined } : undefined;
+}
+
+export function newQuoteFormValues(product: { terms?: unknown; defaultCurrency?: unknown } | null | undefined, today: Date = new Date()): QuoteFormValues {
+  const term = defaultTermOf(product);
+  const currency = trimmedText(product?.defaultCurrency) || 'USD';
+  return {
+    status: 'quoted',
+    selectedTerm: term?.name ?? '',
+    termOptions: [{ name: term?.name ?? '', intervalCount: term?.intervalCount ?? 1, intervalUnit: term?.intervalUnit ?? 'year', pricing: freshPricing(currency) }],
+    effectiveDate: dateText(today),
+    expirationDate: '',
+    expirationOverridden: false,
+    externalQuoteId: '',
+    validUntil: dateText(addDays(today, 30)),
+  };
+}
+
+function readLine(raw: unknown, pricingCurrency: string): PricingLineItem {
+  const line = isObject(raw) ? raw : {};
+  return {
+    name: trimmedText(line.name),
+    type: line.type === 'percent' ? 'percent' : 'flat',
+    originalValue: readNumber(line.originalValue) ?? 0,
+    calculatedAmount: readNumber(line.calculatedAmount) ?? 0,
+    currency: trimmedText(line.currency) || pricingCurrency || 'USD',
+  };
+}
+
+export function pricingFromQuote(raw: unknown): TermPricing {
+  const p = isObject(raw) ? raw : {};
+  const currency = trimmedText(p.currency) || 'USD';
+  const mode = typeof p.mode === 'string' && PRICING_MODE_VALUES.has(p.mode) ? (p.mode as PricingModeValue) : 'manual';
+  const original = readNumber(p.originalCalculatedAmount);
+  return {
+    mode,
+    basePremium: readNumber(p.basePremium) ?? 0,
+    currency,
+    feeLineItems: (Array.isArray(p.feeLineItems) ? p.feeLineItems : []).map((line) => readLine(line, trimmedText(p.currency))),
+    taxLineItems: (Array.isArray(p.taxLineItems) ? p.taxLineItems : []).map((line) => readLine(line, trimmedText(p.currency))),
+    totalFees: readNumber(p.totalFees) ?? 0,
+    totalTaxes: readNumber(p.totalTaxes) ?? 0,
+    totalAmount: readNumber(p.totalAmount) ?? 0,
+    wasManuallyAdjusted: typeof p.wasManuallyAdjusted === 'boolean' ? p.wasManuallyAdjusted : false,
+    ...(original === undefined ? {} : { originalCalculatedAmount: original }),
+  };
+}
+
+export function financingFromQuote(raw: unknown): QuoteFinancing | undefined {
+  if (!isObject(raw)) return undefined;
+  const num = (value: unknown) => readNumber(value) ?? 0;
+  return {
+    financeCompanyId: trimmedText(raw.financeCompanyId),
+    externalQuoteId: trimmedText(raw.externalQuoteId),
+    externalAccountId: trimmedText(raw.externalAccountId),
+    downPaymentPercentage: num(raw.downPaymentPercentage),
+    downPaymentAmount: num(raw.downPaymentAmount),
+    financedAmount: num(raw.financedAmount),
+    totalFinancedAmount: num(raw.totalFinancedAmount),
+    apr: num(raw.apr),
+    numberOfInstallments: num(raw.numberOfInstallments),
+    installmentAmount: num(raw.installmentAmount),
+    firstInstallmentDueAt: typeof raw.firstInstallmentDueAt === 'string' ? raw.firstInstallmentDueAt : '',
+    installments: (Array.isArray(raw.installments) ? raw.installments.filter(isObject) : []).map((item) => ({ number: num(item.number), amount: num(item.amount), dueAt: typeof item.dueAt === 'string' ? item.dueAt : '' })),
+    ...(typeof raw.isEstimate === 'boolean' ? { isEstimate: raw.isEstimate } : {}),
+  };
+}
+
+export function quoteToFormValues(quote: Record<string, unknown>): QuoteFormValues {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const options = (Array.isArray(quote.termOptions) ? quote.termOptions : []).filter(isObject).map((option): TermOption => {
+    const financing = financingFromQuote(option.financing);
+    return {
+      name: text(option.name),
+      intervalCount: readNumber(option.intervalCount) ?? 1,
+      intervalUnit: text(option.intervalUnit) || 'year',
+      pricing: pricingFromQuote(option.pricing),
+      ...(financing && financing.financeCompanyId !== '' ? { financing } : {}),
+    };
+  });
+  return {
+    status: text(quote.status) as QuoteStatus,
+    selectedTerm: text(quote.selectedTerm),
+    termOptions: options,
+    effectiveDate: text(quote.effectiveDate),
+    expirationDate: text(quote.expirationDate),
+    expirationOverridden: false,
+    externalQuoteId: text(quote.externalQuoteId),
+    validUntil: text(quote.validUntil),
+  };
+}
+
+/** An option as sent: read numbers only, no totals, a fresh schedule; `financing` null when none. */
+export function termOptionToPayload(option: TermOption): Record<string, unknown> {
+  const p = option.pricing;
+  const currency = trimmedText(p.currency) || 'USD';
+  const pricing: Record<string, unknown> = {
+    mode: PRICING_MODE_VALUES.has(p.mode) ? p.mode : 'manual',
+    basePremium: readNumber(p.basePremium) ?? 0,
+    currency,
+    feeLineItems: p.feeLineItems.map((line) => {
+      const name = trimmedText(line.name);
+      return { ...(name ? { name } : {}), type: line.type === 'percent' ? 'percent' : 'flat', originalValue: readNumber(line.originalValue) };
+    }),
+    taxLineItems: p.taxLineItems.map((line) => ({
+      name: trimmedText(line.name),
+      type: line.type === 'percent' ? 'percent' : 'flat',
+      originalValue: readNumber(line.originalValue) ?? 0,
+      calculatedAmount: readNumber(line.calculatedAmount) ?? 0,
+      currency,
+    })),
+  };
+  if (typeof p.wasManuallyAdjusted === 'boolean') pricing.wasManuallyAdjusted = p.wasManuallyAdjusted;
+  const original = readNumber(p.originalCalculatedAmount);
+  if (original !== undefined) pricing.originalCalculatedAmount = original;
+  let financing: Record<string, unknown> | null = null;
+  const f = option.financing;
+  if (f) {
+    financing = { financeCompanyId: f.financeCompanyId };
+    const quoteRef = trimmedText(f.externalQuoteId);
+    const accountRef = trimmedText(f.externalAccountId);
+    if (quoteRef) financing.externalQuoteId = quoteRef;
+    if (accountRef) financing.externalAccountId = accountRef;
+    for (const key of ['downPaymentPercentage', 'downPaymentAmount', 'financedAmount', 'totalFinancedAmount', 'apr', 'numberOfInstallments', 'installmentAmount'] as const) financing[key] = readNumber(f[key]);
+    financing.firstInstallmentDueAt = f.firstInstallmentDueAt;
+    financing.installments = installmentSchedule(f.numberOfInstallments, f.installmentAmount, f.firstInstallmentDueAt).installments;
+    if (f.isEstimate !== undefined) financing.isEstimate = f.isEstimate;
+  }
+  return { name: trimmedText(option.name), intervalCount: option.intervalCount, intervalUnit: option.intervalUnit, pricing, financing };
+}
+
+// ---- intervals and amounts ----
+
+export type BillingInterval = 'monthly' | 'quarterly' | 'semiannual' | 'annual';
+
+/** The interval of a count and unit; none for a pair the platform does not bill by. */
+export function intervalOf(count: unknown, unit: unknown): BillingInterval | undefined {
+  const n = readNumber(count);
+  const u = typeof unit === 'string' ? unit.trim().toLowerCase() : '';
+  const months = u === 'month' ? n : u === 'year' && n !== undefined ? n * 12 : undefined;
+  if (months === 1) return 'monthly';
+  if (months === 3) return 'quarterly';
+  if (months === 6) return 'semiannual';
+  if (months === 12) return 'annual';
+  return undefined;
+}
+
+export function quoteTermIntervals(values: Pick<QuoteFormValues, 'selectedTerm' | 'termOptions'>, productTerms: readonly ProductTerm[]): { intervals: BillingInterval[]; termName?: string } {
+  const selected = values.selectedTerm.trim();
+  if (selected) {
+    const option = values.termOptions.find((candidate) => candidate.name.trim() === selected);
+    const fromOption = option ? intervalOf(option.intervalCount, option.intervalUnit) : undefined;
+    const term = productTerms.find((candidate) => candidate.name.trim() === selected);
+    const found = fromOption ?? (term ? intervalOf(term.intervalCount, term.intervalUnit) : undefined);
+    if (found) return { intervals: [found], termName: values.selectedTerm };
+  }
+  const ofOptions = values.termOptions.map((option) => intervalOf(option.intervalCount, option.intervalUnit)).filter((value): value is BillingInterval => value !== undefined);
+  if (ofOptions.length > 0) return { intervals: ofOptions };
+  return { intervals: productTerms.map((term) => intervalOf(term.intervalCount, term.intervalUnit)).filter((value): value is BillingInterval => value !== undefined) };
+}
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+export function quoteDisplayAmount(quote: { selectedTerm?: unknown; termOptions?: unknown } | null | undefined): number | undefined {
+  const options = Array.isArray(quote?.termOptions) ? quote.termOptions.filter(isObject) : [];
+  const totalOf = (option: Record<string, unknown>) => (isObject(option.pricing) ? option.pricing.totalAmount : undefined);
+  const selected = options.find((option) => option.name === quote?.selectedTerm);
+  const selectedTotal = selected ? totalOf(selected) : undefined;
+  if (finite(selectedTotal)) return selectedTotal;
+  const totals = options.map(totalOf).filter(finite);
+  return totals.length > 0 ? Math.min(...totals) : undefined;
+}
+
+export const quoteAmountOrZero = (quote: Parameters<typeof quoteDisplayAmount>[0]) => quoteDisplayAmount(quote) ?? 0;
+
+export function selectedTermPricing(quote: { termOptions?: unknown } | null | undefined, termName: string) {
+  const options = Array.isArray(quote?.termOptions) ? quote.termOptions.filter(isObject) : [];
+  const option = options.find((candidate) => typeof candidate.name === 'string' && candidate.name === termName);
+  if (!option || !isObject(option.pricing)) return undefined;
+  const pick = (value: unknown) => (typeof value === 'number' ? value : undefined);
+  return { basePremium: pick(option.pricing.basePremium), totalFees: pick(option.pricing.totalFees), totalAmount: pick(option.pricing.totalAmount) };
+}
+
+export function formatMoney(amount: number, currency = 'USD'): string {
+  try {
+    return new Intl.NumberFormat('en-US', { style: 'currency', currency: currency || 'USD' }).format(amount);
+  } catch {
+    return `${amount.toFixed(2)} ${currency}`;
+  }
+}
