@@ -7,7 +7,7 @@ import type { QuotingStore } from './quoting-store';
 export type ApplicationRow = SeedApplication & { publicEditUnlockedAt?: string | null };
 
 export function applicationDetail(row: ApplicationRow, store: QuotingStore, organizationId: string) {
-  const extras = store.extrasOf(row.id);
+  const extras = store.extrasOf(row);
   return {
     contactId: row.contact.id,
     answers: extras.answers,

@@ -59,7 +59,7 @@ export function registerApplicationRecordRoutes(app: FastifyInstance, applicatio
     const row = rowOf(request.params.id);
     const { answers } = parseInput(answersBody, request.body, 'body');
     if (store.isLocked(row, isClosed)) throw new HttpError(409, 'CONFLICT', 'This application is read-only.');
-    mergeAnswers(store.extrasOf(row.id).answers, answers);
+    mergeAnswers(store.extrasOf(row).answers, answers);
     row.updatedAt = new Date().toISOString();
     return ok(view(row, request.auth?.organizationId ?? ''));
   });

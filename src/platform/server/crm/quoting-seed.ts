@@ -16,6 +16,8 @@ export interface ApplicationExtras {
   leadId: string | null;
   customerUserId: string;
   locked: boolean;
+  /** The stage a seeded application starts in, so pages and tests see a known one. */
+  stageId?: string;
 }
 
 export function applicationExtrasOf(id: string): ApplicationExtras {
@@ -33,9 +35,10 @@ export function applicationExtrasOf(id: string): ApplicationExtras {
       },
       leadId: 'lead-0003',
       customerUserId: CUSTOMER_USER_ID,
+      stageId: 'stage-review',
     };
   }
-  if (id === LOCKED_APPLICATION) return { ...base, answers: { business_name: 'Locked Labs' }, locked: true, customerUserId: 'cust-user-000002' };
+  if (id === LOCKED_APPLICATION) return { ...base, answers: { business_name: 'Locked Labs' }, locked: true, customerUserId: 'cust-user-000002', stageId: 'stage-bound' };
   return base;
 }
 

@@ -63,9 +63,13 @@ export class QuotingStore {
   impersonationReply: 'normal' | 'no-session' = 'normal';
   private nextId = 1;
 
-  extrasOf(id: string): ApplicationExtras {
-    let extras = this.extras.get(id);
-    if (!extras) this.extras.set(id, (extras = applicationExtrasOf(id)));
+  /** The row's extra fields, made when the row is first read (which also fixes a seeded stage). */
+  extrasOf(row: ApplicationRow): ApplicationExtras {
+    let extras = this.extras.get(row.id);
+    if (!extras) {
+      this.extras.set(row.id, (extras = applicationExtrasOf(row.id)));
+      if (extras.stageId) row.stageId = extras.stageId;
+    }
     return extras;
   }
 
@@ -78,6 +82,6 @@ export class QuotingStore {
   }
 
   isLocked(row: ApplicationRow, closedStage: (stageId: string) => boolean): boolean {
-    return this.extrasOf(row.id).locked || closedStage(row.stageId);
+    return this.extrasOf(row).locked || closedStage(row.stageId);
   }
 }
