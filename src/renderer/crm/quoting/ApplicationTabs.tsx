@@ -1,0 +1,256 @@
+// The lists of an application's page: its quotes (with quoting by carrier and the carriers'
+// operations), its policies, payment transactions, invoices and e-mails.
+import { useMemo, useState } from 'react';
+import { QUOTE_STATUSES, POLICY_STATUSES, PAYMENT_STATUSES, type QuoteStatus } from '../../../shared/crm/quoting';
+import { normaliseId, operationDisplayState } from '../../../shared/crm/carrier-outcome';
+import { formatMoney, quoteDisplayAmount } from '../../../shared/crm/quote-pricing';
+import { RecordEmailsTab } from '../pages/emails/RecordEmailsTab';
+import type { UseList } from '../lists/use-entity-list-state';
+import type { EmailLog } from '../pages/emails/email-log-record';
+import { usePolicyChain } from '../pages/application/application-data';
+import type { ApplicationRecord } from '../pages/application/application-model';
+import { applicationEmailRequestOf, useApplicationEmailLogs, useApplicationInvoices, useApplicationPayments } from './application-lists';
+import { QuoteRequestDialog, SubmissionProgress } from './CarrierQuoting';
+import { CarrierQuoteDetails, CarrierStateBadge } from '../../home/blocks/business/CarrierOperationViews';
+import { operationRefOf, toQuoteOperationDetails } from '../../home/blocks/business/BusinessBlocks';
+import { usePaymentTransactionsListState } from './payment-list-state';
+import { useApplicationQuotes, useCarrierQuoteOperations, useUpdateQuoteStatus } from './quote-data';
+import { InvoiceStatusBadge, PaymentStatusBadge } from './StatusBadges';
+import { PolicyStatusMenu, QuoteStatusMenu } from './StatusMenus';
+import './quoting.css';
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const money = (value: unknown, currency: unknown) => (typeof value === 'number' && Number.isFinite(value) ? formatMoney(value, text(currency) || 'USD') : '—');
+const dateOf = (value: unknown) => {
+  const date = typeof value === 'string' ? new Date(value) : null;
+  return date && !Number.isNaN(date.getTime()) ? date.toLocaleDateString() : '—';
+};
+
+function ListState({ query, empty }: { query: { isLoading: boolean; isError: boolean; error: unknown }; empty: boolean }) {
+  if (query.isLoading) return <p className="tavelo-record-muted">Loading…</p>;
+  if (query.isError) return <p role="alert">{query.error instanceof Error ? query.error.message : 'The list could not be loaded.'}</p>;
+  if (empty) return <p className="tavelo-record-muted">Nothing here yet.</p>;
+  return null;
+}
+
+export function QuotesTab({ application }: { application: ApplicationRecord }) {
+  const quotes = useApplicationQuotes(application.id);
+  const operations = useCarrierQuoteOperations(application.id, { poll: false });
+  const update = useUpdateQuoteStatus();
+  const [requesting, setRequesting] = useState(false);
+  const [submissionId, setSubmissionId] = useState('');
+  const rows = quotes.data ?? [];
+  const counts = useMemo(() => {
+    const out = new Map<string, number>();
+    for (const quote of rows) {
+      const id = normaliseId(quote.carrierAppointmentId);
+      if (id) out.set(id, (out.get(id) ?? 0) + 1);
+    }
+    return out;
+  }, [rows]);
+  const carrierNameFor = (appointmentId: string) => text(rows.find((quote) => normaliseId(quote.carrierAppointmentId) === appointmentId)?.carrierName) || appointmentId;
+  return (
+    <section data-testid="application-quotes">
+      <div className="tavelo-quoting-toolbar">
+        <h2>Quotes</h2>
+        <button type="button" className="tavelo-button" data-size="sm" disabled={application.locked} onClick={() => setRequesting(true)}>
+          Request quotes
+        </button>
+      </div>
+      <ListState query={quotes} empty={rows.length === 0} />
+      {rows.length > 0 ? (
+        <table className="tavelo-quoting-table">
+          <thead>
+            <tr>
+              <th>Carrier</th>
+              <th>Term</th>
+              <th>Amount</th>
+              <th>Status</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((quote) => {
+              const id = normaliseId(quote.id);
+              const amount = quoteDisplayAmount(quote);
+              return (
+                <tr key={id} data-testid="quote-row">
+                  <td>{text(quote.carrierName) || '—'}</td>
+                  <td>{text(quote.selectedTerm) || '—'}</td>
+                  <td>{amount === undefined ? '—' : formatMoney(amount)}</td>
+                  <td>
+                    <QuoteStatusMenu status={text(quote.status)} statusOptions={QUOTE_STATUSES} application={application} disabled={update.isPending} onStatusChange={(status: QuoteStatus) => update.mutate({ quoteId: id, status })} />
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      ) : null}
+      {submissionId ? <SubmissionProgress submissionId={submissionId} applicationId={application.id} carrierNameFor={carrierNameFor} /> : null}
+      {operations.data && operations.data.length > 0 ? (
+        <section data-testid="carrier-operations">
+          <h3>Carrier portal work</h3>
+          <ul className="tavelo-carrier-results">
+            {operations.data.map((operation) => (
+              <li key={operation.id} className="tavelo-carrier-result" data-testid="carrier-operation-row">
+                <span>
+                  <strong>{operation.carrierName ?? 'Carrier'}</strong> · {operation.operation === 'bind' ? 'Bind' : 'Quote'} <CarrierStateBadge state={operationDisplayState(operation)} />
+                </span>
+                <CarrierQuoteDetails outcome={toQuoteOperationDetails(operation)} operationRef={operationRefOf(operation)} />
+              </li>
+            ))}
+          </ul>
+        </section>
+      ) : null}
+      {requesting ? <QuoteRequestDialog open={requesting} onOpenChange={setRequesting} applicationId={application.id} productId={application.productId} existingQuoteCounts={counts} onSubmitted={setSubmissionId} /> : null}
+    </section>
+  );
+}
+
+export function PoliciesTab({ applicationId }: { applicationId: string }) {
+  const chain = usePolicyChain(applicationId);
+  const rows = chain.data ?? [];
+  return (
+    <section data-testid="application-policies">
+      <h2>Policies</h2>
+      <ListState query={chain} empty={rows.length === 0} />
+      {rows.length > 0 ? (
+        <table className="tavelo-quoting-table">
+          <thead>
+            <tr>
+              <th>Policy</th>
+              <th>Created</th>
+              <th>Status</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((policy) => (
+              <tr key={text(policy.id)} data-testid="policy-row">
+                <td>{text(policy.policyNumber) || text(policy.id)}</td>
+                <td>{dateOf(policy.createdAt)}</td>
+                <td>
+                  <PolicyStatusMenu status={text(policy.status) || null} statusOptions={POLICY_STATUSES} disabled />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      ) : null}
+    </section>
+  );
+}
+
+export function PaymentsTab({ applicationId }: { applicationId: string }) {
+  const state = usePaymentTransactionsListState();
+  const payments = useApplicationPayments(applicationId, state.params);
+  const rows = payments.data;
+  const totalPages = payments.meta?.totalPages ?? 1;
+  return (
+    <section data-testid="application-payments" aria-busy={payments.isFetching ? 'true' : undefined}>
+      <h2>Payments</h2>
+      <div className="tavelo-quoting-toolbar">
+        <input className="tavelo-input" aria-label="Search payments" placeholder="Search payments" value={state.searchText} onChange={(event) => state.setSearchText(event.target.value)} />
+        <label>
+          Status{' '}
+          <select aria-label="Payment status" value={state.statuses[0] ?? ''} onChange={(event) => state.onStatusesChange(event.target.value ? [event.target.value] : [])}>
+            <option value="">All</option>
+            {PAYMENT_STATUSES.map((status) => (
+              <option key={status} value={status}>
+                {status}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          <input type="checkbox" checked={state.includeSuperseded} onChange={(event) => state.setIncludeSuperseded(event.target.checked)} /> Show superseded
+        </label>
+        <label>
+          Rows{' '}
+          <select aria-label="Rows per page" value={state.limit} onChange={(event) => state.onPageSizeChange(Number(event.target.value))}>
+            {[10, 25, 50].map((size) => (
+              <option key={size} value={size}>
+                {size}
+              </option>
+            ))}
+          </select>
+        </label>
+      </div>
+      <ListState query={payments} empty={rows.length === 0} />
+      {rows.length > 0 ? (
+        <table className="tavelo-quoting-table">
+          <thead>
+            <tr>
+              <th>Date</th>
+              <th>Type</th>
+              <th>Amount</th>
+              <th>Status</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((payment) => (
+              <tr key={text(payment.id)} data-testid="payment-row">
+                <td>{dateOf(payment.createdAt)}</td>
+                <td>{text(payment.type)}</td>
+                <td>{money(payment.amount, payment.currency)}</td>
+                <td>
+                  <PaymentStatusBadge status={text(payment.status)} />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      ) : null}
+      <div className="tavelo-quoting-toolbar" data-testid="payments-pager">
+        <button type="button" className="tavelo-button" data-size="sm" disabled={state.page <= 1} onClick={() => state.onPageChange(state.page - 1)}>
+          Previous
+        </button>
+        <span>
+          Page {state.page} of {Math.max(1, totalPages)}
+        </span>
+        <button type="button" className="tavelo-button" data-size="sm" disabled={state.page >= totalPages} onClick={() => state.onPageChange(state.page + 1)}>
+          Next
+        </button>
+      </div>
+    </section>
+  );
+}
+
+export function InvoicesTab({ applicationId }: { applicationId: string }) {
+  const invoices = useApplicationInvoices(applicationId, { page: 1, limit: 25 });
+  const rows = invoices.data;
+  return (
+    <section data-testid="application-invoices">
+      <h2>Invoices</h2>
+      <ListState query={invoices} empty={rows.length === 0} />
+      {rows.length > 0 ? (
+        <table className="tavelo-quoting-table">
+          <thead>
+            <tr>
+              <th>Invoice</th>
+              <th>Date</th>
+              <th>Total</th>
+              <th>Status</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((invoice) => (
+              <tr key={text(invoice.id)} data-testid="invoice-row">
+                <td>{text(invoice.number) || text(invoice.id)}</td>
+                <td>{dateOf(invoice.createdAt)}</td>
+                <td>{money(invoice.total, invoice.currency)}</td>
+                <td>
+                  <InvoiceStatusBadge status={text(invoice.status)} />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      ) : null}
+    </section>
+  );
+}
+
+export function ApplicationEmailLogsTab({ applicationId }: { applicationId: string }) {
+  const useList: UseList<EmailLog> = (params) => useApplicationEmailLogs(applicationId, applicationEmailRequestOf(params));
+  return <RecordEmailsTab entityHref={`/applications/${encodeURIComponent(applicationId)}`} emailRefType="Application" refId={applicationId} useEmailLogsList={useList} />;
+}
