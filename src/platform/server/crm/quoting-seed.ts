@@ -45,7 +45,7 @@ export function applicationExtrasOf(id: string): ApplicationExtras {
 export const PRODUCTS = [
   { id: 'prod-bop', name: 'Business Owners Policy', templateId: 'tpl-bop', defaultCurrency: 'USD', terms: [{ name: 'Annual', intervalCount: 1, intervalUnit: 'year', isDefault: true }, { name: 'Monthly', intervalCount: 1, intervalUnit: 'month' }] },
 ];
-export const PRODUCT_TEMPLATES = [{ id: 'tpl-bop', name: 'Business owners', policyDocumentTypes: ['declarations'] }];
+export const PRODUCT_TEMPLATES = [{ id: 'tpl-bop', name: 'Business owners', policyDocumentTypes: ['policy_document'] }];
 
 export interface SeedPolicy {
   id: string;
