@@ -74,6 +74,7 @@ export function registerCarrierRoutes(app: FastifyInstance, store: QuotingStore)
     if (!submission) throw notFound('Submission not found.');
     submission.reads += 1;
     const ended = submission.reads > submission.pendingPolls;
+    if (ended) store.requestLog.push('SUBMISSION ENDED');
     return ok({
       id: submission.id,
       applicationId: submission.applicationId,

@@ -3,7 +3,7 @@
 // can put on any of them (under /__test/quoting/) and a count of requests per route.
 //
 // Test hooks under /__test/quoting/ (besides fail, delay and clear of route-faults.ts):
-//   GET  counts                       requests per "METHOD route", since the last reset
+//   GET  counts                       requests per "METHOD route" and their order, since the last reset
 //   POST counts/reset
 //   POST suppress { email, reason? }  that address may not be mailed policy documents
 //   POST policy-paging { endless, totalPages }  policy pages claim more pages (null: off)
@@ -44,9 +44,10 @@ export function registerQuotingFamily(app: FastifyInstance, ctx: ServerContext, 
   registerImpersonationRoutes(app, ctx, store);
 
   if (options.testHooks) {
-    app.get('/__test/quoting/counts', async () => ok(Object.fromEntries(store.requestCounts)));
+    app.get('/__test/quoting/counts', async () => ok({ counts: Object.fromEntries(store.requestCounts), log: store.requestLog }));
     app.post('/__test/quoting/counts/reset', async () => {
       store.requestCounts.clear();
+      store.requestLog.length = 0;
       return ok({ reset: true });
     });
     app.post('/__test/quoting/suppress', async (request) => {

@@ -58,6 +58,8 @@ export class QuotingStore {
   readonly externalPayments: Record<string, unknown>[] = [];
   readonly suppressed = new Map<string, string | undefined>();
   readonly requestCounts = new Map<string, number>();
+  /** Every counted request in order, with a marker each time a submission answers its final results. */
+  readonly requestLog: string[] = [];
   /** Extra policies (for paging tests): how many more pages past the seeded ones claim more. */
   policyPaging: { pageSize: number; reportTotalPages: boolean; endlessPages: boolean } | null = null;
   impersonationReply: 'normal' | 'no-session' = 'normal';
@@ -79,6 +81,7 @@ export class QuotingStore {
 
   count(key: string): void {
     this.requestCounts.set(key, (this.requestCounts.get(key) ?? 0) + 1);
+    this.requestLog.push(key);
   }
 
   isLocked(row: ApplicationRow, closedStage: (stageId: string) => boolean): boolean {
