@@ -90,6 +90,44 @@ describe('application record page', () => {
     await expect.poll(() => detail.textContent(), WAIT).toContain('Your quote is ready');
   });
 
+  it('quotes with carriers: the submission is polled until no carrier is pending, then operations and quotes are read once more', async () => {
+    const page = await signedIn();
+    const { record } = await openFromList(page, 'app-000001');
+    await record.getByTestId('quote-row').first().waitFor(WAIT);
+    await record.getByRole('button', { name: 'Request quotes' }).click();
+    const dialog = page.getByTestId('quote-request-dialog');
+    const options = dialog.getByTestId('carrier-appointment-option');
+    await expect.poll(() => options.nth(2).textContent(), WAIT).toContain('Prairie Specialty');
+    expect(await options.nth(2).textContent()).toContain('Pricing required');
+    expect(await options.nth(0).textContent()).toContain('1 existing quote(s) will be replaced');
+    await options.nth(0).click();
+    await options.nth(2).click();
+    await testHook(desktops.server, 'quoting/counts/reset', 'POST');
+    await dialog.getByRole('button', { name: 'Request quotes' }).click();
+    const progress = record.getByTestId('submission-progress');
+    await progress.waitFor(WAIT);
+    await expect.poll(() => progress.getAttribute('data-pending'), WAIT).toBe('false');
+    const after = async () => {
+      const { log } = await testHook<{ log: string[] }>(desktops.server, 'quoting/counts');
+      return log.slice(log.indexOf('SUBMISSION ENDED') + 1);
+    };
+    const refreshed = async () => {
+      const later = await after();
+      return [later.filter((key) => key === 'GET /v1/carrier-browser-quotes/operations').length, later.filter((key) => key === 'GET /v1/quotes').length];
+    };
+    // The quote list is read once more; the operations at least once (a poll already under way
+    // when the last carrier ended may land beside the refresh), and then their polling stops.
+    await expect.poll(async () => (await refreshed())[1], WAIT).toBe(1);
+    await expect.poll(async () => (await refreshed())[0], WAIT).toBeGreaterThanOrEqual(1);
+    const [operationReads] = await refreshed();
+    expect(operationReads).toBeLessThanOrEqual(2);
+    await record.getByRole('tab', { name: 'Invoices' }).click();
+    await record.getByTestId('invoice-row').first().waitFor(WAIT);
+    await expect.poll(async () => (await after()).includes('GET /v1/invoices'), WAIT).toBe(true);
+    expect(await refreshed()).toEqual([operationReads, 1]);
+    expect((await after()).filter((key) => key === 'GET /v1/submissions/:id')).toEqual([]);
+  });
+
   it('keeps a locked application read-only but its action bar usable', async () => {
     const page = await signedIn();
     const { record } = await openFromList(page, 'app-000002');
