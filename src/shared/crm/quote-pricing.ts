@@ -373,3 +373,58 @@ export function formatMoney(amount: number, currency = 'USD'): string {
     return `${amount.toFixed(2)} ${currency}`;
   }
 }
+
+// ---- keeping an option's totals in step ----
+
+/**
+ * The option's pricing with its lines normalised and its totals recomputed, never for an `api`
+ * price. A person's change (`manual`) marks the price adjusted and keeps, once, the total held
+ * before it as `originalCalculatedAmount`.
+ */
+export function recomputePricing(pricing: TermPricing, manual: boolean): TermPricing {
+  if (pricing.mode === 'api') return pricing;
+  const currency = trimmedText(pricing.currency) || 'USD';
+  const base = readNumber(pricing.basePremium) ?? 0;
+  const normalise = (line: PricingLineItem): PricingLineItem => ({
+    name: typeof line.name === 'string' ? line.name : '',
+    type: line.type === 'percent' ? 'percent' : 'flat',
+    originalValue: readNumber(line.originalValue) ?? 0,
+    calculatedAmount: readNumber(line.calculatedAmount) ?? 0,
+    currency,
+  });
+  const fees = pricing.feeLineItems.map(normalise);
+  const taxes = pricing.taxLineItems.map(normalise);
+  const result = calculatePricing(base, fees, taxes);
+  const next: TermPricing = {
+    ...pricing,
+    feeLineItems: fees.map((line, i) => ({ ...line, calculatedAmount: result.feeAmounts[i] ?? 0 })),
+    taxLineItems: taxes.map((line, i) => ({ ...line, calculatedAmount: result.taxAmounts[i] ?? 0 })),
+    totalFees: result.totalFees,
+    totalTaxes: result.totalTaxes,
+    totalAmount: result.totalAmount,
+  };
+  if (manual) {
+    next.wasManuallyAdjusted = true;
+    const before = pricing.totalAmount;
+    if (next.originalCalculatedAmount === undefined && typeof before === 'number' && Number.isFinite(before)) next.originalCalculatedAmount = before;
+  }
+  return next;
+}
+
+/** The next option to add: the first product term not yet offered, with a fresh manual price. */
+export function nextTermOption(options: readonly TermOption[], productTerms: readonly ProductTerm[], currency: string): TermOption | null {
+  const offered = new Set(options.map((option) => option.name.trim()));
+  const term = productTerms.find((candidate) => candidate.name.trim() !== '' && !offered.has(candidate.name.trim()));
+  if (!term) return null;
+  return { name: term.name, intervalCount: term.intervalCount ?? 1, intervalUnit: term.intervalUnit ?? 'year', pricing: freshPricing(trimmedText(currency) || 'USD') };
+}
+
+/** Renaming an option's term: the selected term follows when it was this option's or none, or it is the only option. */
+export function renameTermOption(values: QuoteFormValues, index: number, term: ProductTerm): QuoteFormValues {
+  const option = values.termOptions[index];
+  if (!option) return values;
+  const previous = option.name;
+  const termOptions = values.termOptions.map((candidate, i) => (i === index ? { ...candidate, name: term.name, intervalCount: term.intervalCount ?? 1, intervalUnit: term.intervalUnit ?? 'year' } : candidate));
+  const follows = values.termOptions.length === 1 || values.selectedTerm.trim() === '' || values.selectedTerm === previous;
+  return { ...values, termOptions, selectedTerm: follows ? term.name : values.selectedTerm };
+}

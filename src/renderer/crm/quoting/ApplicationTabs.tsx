@@ -16,6 +16,8 @@ import { operationRefOf, toQuoteOperationDetails } from '../../home/blocks/busin
 import { usePaymentTransactionsListState } from './payment-list-state';
 import { useApplicationQuotes, useCarrierQuoteOperations, useUpdateQuoteStatus } from './quote-data';
 import { InvoiceStatusBadge, PaymentStatusBadge } from './StatusBadges';
+import { EditQuoteDialog } from './QuoteEditorDialog';
+import type { ProductTerm } from '../../../shared/crm/quote-pricing';
 import { PolicyStatusMenu, QuoteStatusMenu } from './StatusMenus';
 import './quoting.css';
 
@@ -39,6 +41,8 @@ export function QuotesTab({ application }: { application: ApplicationRecord }) {
   const update = useUpdateQuoteStatus();
   const [requesting, setRequesting] = useState(false);
   const [submissionId, setSubmissionId] = useState('');
+  const [editing, setEditing] = useState<Record<string, unknown> | null>(null);
+  const productTerms: ProductTerm[] = Array.isArray(application.product?.terms) ? (application.product.terms as ProductTerm[]) : [];
   const rows = quotes.data ?? [];
   const counts = useMemo(() => {
     const out = new Map<string, number>();
@@ -66,6 +70,7 @@ export function QuotesTab({ application }: { application: ApplicationRecord }) {
               <th>Term</th>
               <th>Amount</th>
               <th>Status</th>
+              <th />
             </tr>
           </thead>
           <tbody>
@@ -79,6 +84,11 @@ export function QuotesTab({ application }: { application: ApplicationRecord }) {
                   <td>{amount === undefined ? '—' : formatMoney(amount)}</td>
                   <td>
                     <QuoteStatusMenu status={text(quote.status)} statusOptions={QUOTE_STATUSES} application={application} disabled={update.isPending} onStatusChange={(status: QuoteStatus) => update.mutate({ quoteId: id, status })} />
+                  </td>
+                  <td>
+                    <button type="button" className="tavelo-button" data-size="sm" data-variant="ghost" onClick={() => setEditing(quote)}>
+                      {application.locked ? 'View' : 'Edit'}
+                    </button>
                   </td>
                 </tr>
               );
@@ -102,6 +112,7 @@ export function QuotesTab({ application }: { application: ApplicationRecord }) {
           </ul>
         </section>
       ) : null}
+      {editing ? <EditQuoteDialog key={text(editing.id)} quote={editing} productTerms={productTerms} open onOpenChange={(open) => !open && setEditing(null)} readOnly={application.locked} /> : null}
       {requesting ? <QuoteRequestDialog open={requesting} onOpenChange={setRequesting} applicationId={application.id} productId={application.productId} existingQuoteCounts={counts} onSubmitted={setSubmissionId} /> : null}
     </section>
   );
