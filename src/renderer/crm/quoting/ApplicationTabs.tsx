@@ -17,6 +17,7 @@ import { usePaymentTransactionsListState } from './payment-list-state';
 import { useApplicationQuotes, useCarrierQuoteOperations, useUpdateQuoteStatus } from './quote-data';
 import { InvoiceStatusBadge, PaymentStatusBadge } from './StatusBadges';
 import { EditQuoteDialog } from './QuoteEditorDialog';
+import { AcceptExternalPaymentDialog, MultiSelectFilter, SendQuoteDialog } from './QuoteActions';
 import type { ProductTerm } from '../../../shared/crm/quote-pricing';
 import { PolicyStatusMenu, QuoteStatusMenu } from './StatusMenus';
 import './quoting.css';
@@ -42,6 +43,8 @@ export function QuotesTab({ application }: { application: ApplicationRecord }) {
   const [requesting, setRequesting] = useState(false);
   const [submissionId, setSubmissionId] = useState('');
   const [editing, setEditing] = useState<Record<string, unknown> | null>(null);
+  const [sending, setSending] = useState<Record<string, unknown> | null>(null);
+  const [paying, setPaying] = useState<Record<string, unknown> | null>(null);
   const productTerms: ProductTerm[] = Array.isArray(application.product?.terms) ? (application.product.terms as ProductTerm[]) : [];
   const rows = quotes.data ?? [];
   const counts = useMemo(() => {
@@ -89,6 +92,16 @@ export function QuotesTab({ application }: { application: ApplicationRecord }) {
                     <button type="button" className="tavelo-button" data-size="sm" data-variant="ghost" onClick={() => setEditing(quote)}>
                       {application.locked ? 'View' : 'Edit'}
                     </button>
+                    {application.locked ? null : (
+                      <>
+                        <button type="button" className="tavelo-button" data-size="sm" data-variant="ghost" onClick={() => setSending(quote)}>
+                          Send
+                        </button>
+                        <button type="button" className="tavelo-button" data-size="sm" data-variant="ghost" onClick={() => setPaying(quote)}>
+                          Record payment
+                        </button>
+                      </>
+                    )}
                   </td>
                 </tr>
               );
@@ -113,6 +126,8 @@ export function QuotesTab({ application }: { application: ApplicationRecord }) {
         </section>
       ) : null}
       {editing ? <EditQuoteDialog key={text(editing.id)} quote={editing} productTerms={productTerms} open onOpenChange={(open) => !open && setEditing(null)} readOnly={application.locked} /> : null}
+      {sending ? <SendQuoteDialog quoteId={text(sending.id)} selectedTerm={text(sending.selectedTerm)} defaultEmail={application.contact.email} defaultPhone={application.contact.phone} open onOpenChange={(open) => !open && setSending(null)} /> : null}
+      {paying ? <AcceptExternalPaymentDialog quoteId={text(paying.id)} selectedTerm={text(paying.selectedTerm)} open onOpenChange={(open) => !open && setPaying(null)} /> : null}
       {requesting ? <QuoteRequestDialog open={requesting} onOpenChange={setRequesting} applicationId={application.id} productId={application.productId} existingQuoteCounts={counts} onSubmitted={setSubmissionId} /> : null}
     </section>
   );
@@ -161,17 +176,7 @@ export function PaymentsTab({ applicationId }: { applicationId: string }) {
       <h2>Payments</h2>
       <div className="tavelo-quoting-toolbar">
         <input className="tavelo-input" aria-label="Search payments" placeholder="Search payments" value={state.searchText} onChange={(event) => state.setSearchText(event.target.value)} />
-        <label>
-          Status{' '}
-          <select aria-label="Payment status" value={state.statuses[0] ?? ''} onChange={(event) => state.onStatusesChange(event.target.value ? [event.target.value] : [])}>
-            <option value="">All</option>
-            {PAYMENT_STATUSES.map((status) => (
-              <option key={status} value={status}>
-                {status}
-              </option>
-            ))}
-          </select>
-        </label>
+        <MultiSelectFilter label="Status" value={state.statuses} options={PAYMENT_STATUSES.map((status) => ({ value: status, label: status }))} onChange={state.onStatusesChange} />
         <label>
           <input type="checkbox" checked={state.includeSuperseded} onChange={(event) => state.setIncludeSuperseded(event.target.checked)} /> Show superseded
         </label>
