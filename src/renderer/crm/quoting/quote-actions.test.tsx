@@ -47,7 +47,7 @@ describe('recording an outside payment', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Record payment' }));
     expect(screen.getByLabelText('Amount').getAttribute('aria-invalid')).toBe('true');
     expect(screen.getByLabelText('Received').getAttribute('aria-invalid')).toBe('true');
-    expect(screen.queryAllByRole('alert')).toEqual([]);
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['Enter the reference number of this payment.']);
     fireEvent.change(screen.getByLabelText('Amount'), { target: { value: ' 125.50 ' } });
     fireEvent.change(screen.getByLabelText('Received'), { target: { value: '2026-03-01' } });
     fireEvent.click(screen.getByRole('button', { name: 'Record payment' }));
