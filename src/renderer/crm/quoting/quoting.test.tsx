@@ -12,7 +12,8 @@ import { QuoteStatusMenu } from './StatusMenus';
 import { InvoiceStatusBadge, PaymentStatusBadge } from './StatusBadges';
 import { usePaymentTransactionsListState } from './payment-list-state';
 import { CarrierOperationActions } from '../../home/blocks/business/CarrierOperationViews';
-import { NumberPortBlock } from '../../home/blocks/business/BusinessBlocks';
+import { CarrierOperationBlock, NumberPortBlock } from '../../home/blocks/business/BusinessBlocks';
+import { useRefreshCarrierOperationViews } from '../../home/blocks/business/carrier-operation-data';
 
 vi.mock('../../auth', () => ({ useAuth: () => ({ user: { id: 'me' }, organization: { id: 'org1' } }) }));
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn(), warning: vi.fn() } }));
@@ -146,6 +147,38 @@ describe('carrier operation actions', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cancel it' }));
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('This operation can no longer be cancelled.'), WAIT);
     expect(screen.queryByText('Cancel this bind?')).toBeNull();
+  });
+});
+
+describe('carrier operation block', () => {
+  it.each([
+    [404, 'Carrier operation not found.'],
+    [500, 'Could not load carrier operation.'],
+  ])('answers %s with its notice', async (status, text) => {
+    answer = () => envelope({ code: 'X', message: 'nope' }, status);
+    const { wrapper } = wrap();
+    render(<CarrierOperationBlock props={{ operationId: 'op1' }} surface="inline" />, { wrapper });
+    expect((await screen.findByTestId('tavelo-block-error', undefined, WAIT)).textContent).toBe(text);
+  });
+
+  it('shows a bind with its state, details and only the actions its state allows', async () => {
+    answer = () => envelope({ id: 'op2', operation: 'bind', state: 'waiting_for_person', carrierName: 'Summit', bindResult: { policyNumber: 'B-1', boundPremium: 1250, currency: 'USD', documents: [{ name: 'Dec.pdf' }] } });
+    const { wrapper } = wrap();
+    render(<CarrierOperationBlock props={{ operationId: 'op2' }} surface="inline" />, { wrapper });
+    const block = await screen.findByTestId('tavelo-carrier-operation', undefined, WAIT);
+    expect(block.querySelector('h3')?.textContent).toBe('Summit · Bind');
+    expect(screen.getByTestId('carrier-state-badge').textContent).toBe('Waiting for you');
+    expect(screen.getByTestId('carrier-bind-details').textContent).toContain('$1,250.00');
+    expect(screen.getByRole('button', { name: 'Record carrier result' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancel bind' })).toBeTruthy();
+  });
+
+  it('refreshes every view of carrier work together', async () => {
+    const { client, wrapper } = wrap();
+    const invalidate = vi.spyOn(client, 'invalidateQueries');
+    const { result } = renderHook(() => useRefreshCarrierOperationViews(), { wrapper });
+    await act(() => result.current());
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([['carrier-browser-quotes'], ['submissions', 'progress'], queryKeys.quotes.lists(), queryKeys.policies.all, ['tavelo', 'attention']]);
   });
 });
 
