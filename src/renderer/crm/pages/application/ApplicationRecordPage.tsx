@@ -1,7 +1,7 @@
 // The application record page: the header with the stage menu and actions, the details column
 // (contact, the application's information, its answers by field set and the custom ones, the
-// lead it came from) and the tabs of its quotes, policies, payments, invoices, e-mails and
-// activity. The
+// lead it came from) and the tabs of its quotes, policies, payments, invoices, e-mails, files
+// and activity. The
 // `tab` address parameter picks the tab; `tab=emails` with `emailLogId` opens an e-mail.
 import { useSearchParams } from 'react-router';
 import { RecordInfoAccordion } from '../../widgets/RecordInfoAccordion';
@@ -13,11 +13,12 @@ import { answersFromEntries } from '../../widgets/RecordInfoAccordion';
 import { idOf } from './application-model';
 import { ApplicationRecordHeader } from './ApplicationRecordHeader';
 import { ApplicationTimeline } from './ApplicationTimeline';
+import { RecordFilesPanel } from '../files/RecordFilesPanel';
 import { ApplicationInfoSection, LeadInfoCard } from './ApplicationWidgets';
 import { useCustomerImpersonation } from './customer-impersonation';
 import '../record-pages.css';
 
-export const APPLICATION_TABS = ['quotes', 'policies', 'payments', 'invoices', 'emails', 'activity'] as const;
+export const APPLICATION_TABS = ['quotes', 'policies', 'payments', 'invoices', 'emails', 'files', 'activity'] as const;
 export type ApplicationTab = (typeof APPLICATION_TABS)[number];
 export const applicationTabOf = (value: string | null | undefined): ApplicationTab => (APPLICATION_TABS as readonly string[]).includes(value ?? '') ? (value as ApplicationTab) : 'quotes';
 
@@ -47,6 +48,11 @@ export function ApplicationRecordPage({ applicationId }: { applicationId: string
     { value: 'payments', label: 'Payments', content: <PaymentsTab applicationId={applicationId} /> },
     { value: 'invoices', label: 'Invoices', content: <InvoicesTab applicationId={applicationId} /> },
     { value: 'emails', label: 'Emails', content: <ApplicationEmailLogsTab applicationId={applicationId} /> },
+    {
+      value: 'files',
+      label: 'Files',
+      content: <RecordFilesPanel key={applicationId} baseEndpoint="applications" entityId={applicationId} entityLabel={name} refType="Application" canUpload={!locked} recipientEmail={application.contact.email} />,
+    },
     { value: 'activity', label: 'Activity', content: <ApplicationTimeline id={applicationId} /> },
   ];
   const chooseTab = (value: string) =>
