@@ -16,6 +16,7 @@ import { ApplicationTimeline } from './ApplicationTimeline';
 import { RecordFilesPanel } from '../files/RecordFilesPanel';
 import { ApplicationInfoSection, LeadInfoCard } from './ApplicationWidgets';
 import { useCustomerImpersonation } from './customer-impersonation';
+import { hasDesktopBridge } from '../../../shell/desktop-bridge';
 import '../record-pages.css';
 
 export const APPLICATION_TABS = ['quotes', 'policies', 'payments', 'invoices', 'emails', 'files', 'activity'] as const;
@@ -64,7 +65,9 @@ export function ApplicationRecordPage({ applicationId }: { applicationId: string
       },
       { replace: true },
     );
-  const loginAsCustomer = application.customerUserId
+  // The customer session is a cookie route of the web platform on the page's own origin; the
+  // desktop's pages are served from the app's origin, which has none, so it is not offered there.
+  const loginAsCustomer = application.customerUserId && !hasDesktopBridge()
     ? () => void impersonation.start({ targetUserId: application.customerUserId, organizationId: application.organizationId, tabTitle: 'Customer Portal' })
     : undefined;
 
