@@ -125,7 +125,7 @@ export function QuotesTab({ application }: { application: ApplicationRecord }) {
           </ul>
         </section>
       ) : null}
-      {editing ? <EditQuoteDialog key={text(editing.id)} quote={editing} productTerms={productTerms} open onOpenChange={(open) => !open && setEditing(null)} readOnly={application.locked} /> : null}
+      {editing ? <EditQuoteDialog key={text(editing.id)} quote={editing} productTerms={productTerms} open onOpenChange={(open) => !open && setEditing(null)} readOnly={application.locked} recipientEmail={application.contact.email} /> : null}
       {sending ? <SendQuoteDialog quoteId={text(sending.id)} selectedTerm={text(sending.selectedTerm)} defaultEmail={application.contact.email} defaultPhone={application.contact.phone} open onOpenChange={(open) => !open && setSending(null)} /> : null}
       {paying ? <AcceptExternalPaymentDialog quoteId={text(paying.id)} selectedTerm={text(paying.selectedTerm)} open onOpenChange={(open) => !open && setPaying(null)} /> : null}
       {requesting ? <QuoteRequestDialog open={requesting} onOpenChange={setRequesting} applicationId={application.id} productId={application.productId} existingQuoteCounts={counts} onSubmitted={setSubmissionId} /> : null}

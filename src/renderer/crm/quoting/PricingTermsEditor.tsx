@@ -4,7 +4,8 @@
 // unchanged starting point, so opening a quote does not count as an edit.
 import { useEffect, useRef, useState } from 'react';
 import { Plus, Trash2 } from 'lucide-react';
-import { formatMoney, nextTermOption, recomputePricing, renameTermOption, type PricingLineItem, type ProductTerm, type QuoteFormValues, type TermOption } from '../../../shared/crm/quote-pricing';
+import { defaultFinancing, formatMoney, installmentSchedule, nextTermOption, recomputePricing, renameTermOption, type PricingLineItem, type ProductTerm, type QuoteFormValues, type TermOption } from '../../../shared/crm/quote-pricing';
+import { FinancingPartnerSelect } from './FinancingPartnerSelect';
 import { tQuotes } from './quote-messages';
 import './quoting.css';
 
@@ -148,8 +149,51 @@ export function PricingTermsEditor({ values, onChange, productTerms, readOnly = 
             </button>
           )}
           <p data-testid="term-total">Total {total(option)}</p>
+          <FinancingSection option={option} readOnly={readOnly} onChange={(next) => setOption(current, next)} />
         </div>
       ) : null}
     </div>
+  );
+}
+
+/** The option's financing: offered with the default terms over its total, a partner and the schedule. */
+function FinancingSection({ option, readOnly, onChange }: { option: TermOption; readOnly: boolean; onChange: (option: TermOption) => void }) {
+  const financing = option.financing;
+  const schedule = financing ? installmentSchedule(financing.numberOfInstallments, financing.installmentAmount, financing.firstInstallmentDueAt) : null;
+  return (
+    <section className="tavelo-financing" data-testid="term-financing">
+      <label>
+        <input
+          type="checkbox"
+          checked={Boolean(financing)}
+          disabled={readOnly}
+          onChange={(event) => {
+            if (!event.target.checked) {
+              const { financing: _dropped, ...rest } = option;
+              onChange(rest);
+            } else onChange({ ...option, financing: defaultFinancing(option.pricing.totalAmount) });
+          }}
+        />{' '}
+        Offer financing
+      </label>
+      {financing ? (
+        <>
+          <FinancingPartnerSelect value={financing.financeCompanyId || undefined} supportedTypes={['premium_finance']} disabled={readOnly} onChange={(id) => onChange({ ...option, financing: { ...financing, financeCompanyId: id ?? '' } })} />
+          <p>
+            Down payment {formatMoney(financing.downPaymentAmount, option.pricing.currency)}, then {financing.numberOfInstallments} × {formatMoney(financing.installmentAmount, option.pricing.currency)}
+          </p>
+          {schedule?.hasPreview ? (
+            <ol className="tavelo-installments" data-testid="installment-preview">
+              {schedule.previewInstallments.map((installment) => (
+                <li key={installment.number}>
+                  {installment.dueAt} · {formatMoney(installment.amount, option.pricing.currency)}
+                </li>
+              ))}
+              {schedule.hiddenInstallmentsCount > 0 ? <li>and {schedule.hiddenInstallmentsCount} more</li> : null}
+            </ol>
+          ) : null}
+        </>
+      ) : null}
+    </section>
   );
 }

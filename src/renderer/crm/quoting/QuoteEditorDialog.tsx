@@ -10,6 +10,7 @@ import { toErrorMessage } from '../../shell/api/api-error';
 import { queryKeys } from '../../shell/api/query-keys';
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs';
 import { PricingTermsEditor } from './PricingTermsEditor';
+import { useSendFinanceQuoteEsign } from './finance-data';
 
 export interface QuoteEditorDialogProps {
   title: string;
@@ -71,11 +72,13 @@ export function useSaveQuote(quoteId: string) {
 }
 
 /** Editing a stored quote's terms from the quote list. */
-export function EditQuoteDialog({ quote, productTerms, open, onOpenChange, readOnly }: { quote: Record<string, unknown>; productTerms: readonly ProductTerm[]; open: boolean; onOpenChange: (open: boolean) => void; readOnly: boolean }) {
+export function EditQuoteDialog({ quote, productTerms, open, onOpenChange, readOnly, recipientEmail }: { quote: Record<string, unknown>; productTerms: readonly ProductTerm[]; open: boolean; onOpenChange: (open: boolean) => void; readOnly: boolean; recipientEmail: string }) {
   const id = typeof quote.id === 'string' ? quote.id : '';
   const [values, setValues] = useState(() => quoteToFormValues(quote));
   const save = useSaveQuote(id);
+  const esign = useSendFinanceQuoteEsign();
   const formId = `quote-editor-${id}`;
+  const financed = values.termOptions.find((option) => option.name.trim() === values.selectedTerm.trim())?.financing;
   return (
     <QuoteEditorDialog
       title="Edit quote"
@@ -85,6 +88,24 @@ export function EditQuoteDialog({ quote, productTerms, open, onOpenChange, readO
       saveLabel="Save"
       saveDisabled={readOnly || save.isPending}
       quote={{ id }}
+      footerStart={
+        financed?.financeCompanyId && !readOnly ? (
+          <button
+            type="button"
+            className="tavelo-button"
+            data-variant="outline"
+            disabled={esign.isPending || !recipientEmail.trim()}
+            onClick={() =>
+              void esign.mutateAsync({ quoteId: id, body: { recipientEmail: recipientEmail.trim(), financeCompanyId: financed.financeCompanyId, termName: values.selectedTerm } }).then(
+                () => toast.success('Sent for e-signature'),
+                (error: unknown) => toast.error(error instanceof Error && error.message ? error.message : 'Failed to send for e-signature'),
+              )
+            }
+          >
+            Send for e-signature
+          </button>
+        ) : null
+      }
       body={
         <form
           id={formId}
