@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { carrierQuoteOutcome, type CarrierOperation, type SubmissionResult } from './carrier-outcome';
 import { readLimit, readPage, readStatuses, samePaymentListParams, writeStatuses, type PaymentListParams } from './payment-list';
-import {
-  calculatePricing,
-  defaultFinancing,
-  installmentSchedule,
-  newQuoteFormValues,
-  quoteDisplayAmount,
-  quoteTermIntervals,
-  quoteToFormValues,
-  roundMoney,
-  selectedTermPricing,
-  termOptionToPayload,
-  type TermOption,
-} from './quote-pricing';
+import { calculatePricing, defaultFinancing, installmentSchedule, roundMoney, type TermOption } from './quote-pricing';
+import { newQuoteFormValues, quoteDisplayAmount, quoteTermIntervals, quoteToFormValues, selectedTermPricing, termOptionToPayload } from './quote-terms';
 import { acceptExternalPaymentSchema, fieldMessages, sendQuoteSchema } from './quote-forms';
 
 const op = (state: string, extra: Partial<CarrierOperation> = {}): CarrierOperation => ({ id: 'op1', operation: 'quote', state, carrierName: 'Acme', ...extra });

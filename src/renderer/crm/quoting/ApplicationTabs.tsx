@@ -3,7 +3,8 @@
 import { useMemo, useState } from 'react';
 import { QUOTE_STATUSES, POLICY_STATUSES, PAYMENT_STATUSES, type QuoteStatus } from '../../../shared/crm/quoting';
 import { normaliseId, operationDisplayState } from '../../../shared/crm/carrier-outcome';
-import { formatMoney, quoteDisplayAmount } from '../../../shared/crm/quote-pricing';
+import { formatMoney } from '../../../shared/crm/quote-pricing';
+import { quoteDisplayAmount } from '../../../shared/crm/quote-terms';
 import { RecordEmailsTab } from '../pages/emails/RecordEmailsTab';
 import type { UseList } from '../lists/use-entity-list-state';
 import type { EmailLog } from '../pages/emails/email-log-record';

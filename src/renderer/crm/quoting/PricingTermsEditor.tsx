@@ -4,7 +4,8 @@
 // unchanged starting point, so opening a quote does not count as an edit.
 import { useEffect, useRef, useState } from 'react';
 import { Plus, Trash2 } from 'lucide-react';
-import { defaultFinancing, formatMoney, installmentSchedule, nextTermOption, recomputePricing, renameTermOption, type PricingLineItem, type ProductTerm, type QuoteFormValues, type TermOption } from '../../../shared/crm/quote-pricing';
+import { defaultFinancing, formatMoney, installmentSchedule, type PricingLineItem, type ProductTerm, type QuoteFormValues, type TermOption } from '../../../shared/crm/quote-pricing';
+import { nextTermOption, recomputePricing, renameTermOption } from '../../../shared/crm/quote-terms';
 import { FinancingPartnerSelect } from './FinancingPartnerSelect';
 import { tQuotes } from './quote-messages';
 import './quoting.css';

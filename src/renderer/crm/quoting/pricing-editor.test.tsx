@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { quoteToFormValues, recomputePricing, type QuoteFormValues, type TermPricing } from '../../../shared/crm/quote-pricing';
+import { type QuoteFormValues, type TermPricing } from '../../../shared/crm/quote-pricing';
+import { quoteToFormValues, recomputePricing } from '../../../shared/crm/quote-terms';
 import { fetchFinanceCompanyConfigs, partnerOption } from './finance-data';
 import { PricingTermsEditor } from './PricingTermsEditor';
 
