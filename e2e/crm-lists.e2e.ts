@@ -141,8 +141,9 @@ describe('applications list addresses, deletes and saved views', () => {
     expect(await firstRowText(page)).toContain(row!.contact.email);
 
     await goTo(`/applications/${row!.id}`);
-    await expect.poll(() => page.getByTestId('crm-application-id').textContent(), WAIT).toBe(row!.id);
+    await expect.poll(() => page.getByTestId('application-info-fields').textContent(), WAIT).toContain(row!.id);
     // The record's timeline: a note added there is listed with its toast.
+    await page.getByRole('tab', { name: 'Activity' }).click();
     await page.getByTestId('activity-empty').waitFor(WAIT);
     await page.getByLabel('New note').fill('Called about the quote');
     await page.getByRole('button', { name: 'Add Note' }).first().click();

@@ -53,7 +53,7 @@ describe('conversations from a record', () => {
     // A linked application opens its page.
     await view.getByRole('tab', { name: 'Applications (2)' }).click();
     await view.getByRole('link', { name: /app-000001/ }).click();
-    await page.getByTestId('crm-application-page').waitFor(WAIT);
+    await page.getByTestId('application-record-page').waitFor(WAIT);
     await page.getByRole('button', { name: 'Contacts', exact: true }).first().click();
     await page.getByRole('row', { name: /Avery Stone/ }).click();
     await view.waitFor(WAIT);

@@ -64,6 +64,10 @@ import { registerBlockRoutes } from './routes/blocks';
 import { registerMessageActionRoutes } from './routes/message-action-records';
 import { registerTeamChatRoutes } from './team-chat/routes';
 import { ApplicationStore, registerApplicationRoutes, registerApplicationTestHooks } from './crm/application-routes';
+import { applicationDetail } from './crm/application-detail';
+import { registerQuotingFamily } from './crm/quoting-family';
+import { QuotingStore } from './crm/quoting-store';
+import { seedApplicationEmailLogs } from './crm/quoting-seed';
 import { registerActivityTypeRoutes } from './crm/activity-type-routes';
 import { registerContactRoutes } from './crm/contact-routes';
 import { registerEmailLogRoutes } from './crm/email-log-routes';
@@ -241,14 +245,20 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerHandoverRoutes(app, ctx, inbox, inboxEvents);
   const applications = new ApplicationStore(options.seedApplications);
   const views = new ViewStore();
-  registerApplicationRoutes(app, ctx, { store: applications, viewPredicate: (organizationId, filterId) => applicationViewPredicate(views.find(organizationId, filterId), ctx.now) });
+  const quoting = new QuotingStore();
+  registerApplicationRoutes(app, ctx, {
+    store: applications,
+    viewPredicate: (organizationId, filterId) => applicationViewPredicate(views.find(organizationId, filterId), ctx.now),
+    detail: (row, organizationId) => applicationDetail(row, quoting, organizationId),
+  });
+  registerQuotingFamily(app, ctx, { testHooks: options.testHooks ?? true, applications, store: quoting });
   if (options.testHooks ?? true) registerApplicationTestHooks(app, applications);
   registerActivityTypeRoutes(app, { testHooks: options.testHooks ?? true });
   registerContactRoutes(app, crmRecords, ctx.now, {
     conversationsWith: (organizationId, contact) => inbox.org(organizationId).conversations.filter((c) => c.contactId === contact.id || (contact.primaryPhoneE164 !== '' && c.customerPhoneE164 === contact.primaryPhoneE164)),
   });
   registerLeadRoutes(app, crmRecords, ctx.now, { testHooks: options.testHooks ?? true, viewPredicate: (organizationId, filterId) => leadViewPredicate(views.find(organizationId, filterId), ctx.now) });
-  registerEmailLogRoutes(app, crmRecords, { testHooks: options.testHooks ?? true });
+  registerEmailLogRoutes(app, crmRecords, { testHooks: options.testHooks ?? true, extraLogs: seedApplicationEmailLogs });
   registerAssistantProcessRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerLocalMcpRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerRuntimePackRoutes(app, ctx, { testHooks: options.testHooks ?? true });

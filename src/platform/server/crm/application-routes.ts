@@ -42,6 +42,8 @@ export interface ApplicationRouteOptions {
   store: ApplicationStore;
   /** The saved view's built-in clauses as a row test; null for an unknown view. */
   viewPredicate?: (organizationId: string, filterId: string) => ClausePredicate | null;
+  /** The record page's fields kept beside a row (answers, field set, product…). */
+  detail?: (row: SeedApplication, organizationId: string) => Record<string, unknown>;
 }
 
 export function registerApplicationRoutes(app: FastifyInstance, _ctx: ServerContext, options: ApplicationRouteOptions): void {
@@ -65,7 +67,8 @@ export function registerApplicationRoutes(app: FastifyInstance, _ctx: ServerCont
   app.get<{ Params: { id: string } }>('/v1/applications/:id', { preHandler: app.requireUser }, async (request) => {
     const row = store.rows.find((candidate) => candidate.id === request.params.id);
     if (!row) throw notFound('Application not found.');
-    return ok({ ...row, stageId: APPLICATION_STAGES.find((stage) => stage.id === row.stageId) ?? row.stageId });
+    const extra = options.detail?.(row, request.auth?.organizationId ?? '') ?? {};
+    return ok({ ...row, ...extra, stageId: APPLICATION_STAGES.find((stage) => stage.id === row.stageId) ?? row.stageId });
   });
 
   const remove = (id: string): string | null => {

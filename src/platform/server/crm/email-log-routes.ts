@@ -61,9 +61,9 @@ export function queryEmailLogs(rows: readonly EmailLogRecord[], query: z.infer<t
   return { data: items.map(listRow), meta: { ...meta, totalPages } };
 }
 
-export function registerEmailLogRoutes(app: FastifyInstance, records: CrmRecordStore, options: { testHooks: boolean }): void {
+export function registerEmailLogRoutes(app: FastifyInstance, records: CrmRecordStore, options: { testHooks: boolean; extraLogs?: () => EmailLogRecord[] }): void {
   let made: EmailLogRecord[] | null = null;
-  const logs = () => (made ??= seedEmailLogs(records.leads, records.contacts));
+  const logs = () => (made ??= [...seedEmailLogs(records.leads, records.contacts), ...(options.extraLogs?.() ?? [])]);
   const fault = { failStatus: 0, times: 0, delayMs: 0 };
 
   async function read(): Promise<void> {

@@ -13,21 +13,15 @@ import { authOf } from '../require-user';
 
 const executionBody = z.record(z.string(), z.unknown());
 
-/** Quotes and policies of the demo data: each belongs to an application. */
-const QUOTES: Record<string, string> = { 'Q-1001': 'APP-1' };
-const POLICIES: Record<string, string> = { 'P-2001': 'APP-1' };
+/** Quotes and policies of the demo data, read through the quoting family: each belongs to an application. */
+export const MESSAGE_ACTION_QUOTES: Record<string, string> = { 'Q-1001': 'APP-1' };
+export const MESSAGE_ACTION_POLICIES: Record<string, string> = { 'P-2001': 'APP-1' };
 
 export function registerMessageActionRoutes(app: FastifyInstance, options: { testHooks: boolean }): void {
   const guard = { preHandler: app.requireUser };
   const executions: Array<Record<string, unknown>> = [];
 
-  const byId = (table: Record<string, string>, what: string) => async (request: { params: { id: string } }) => {
-    const applicationId = Object.hasOwn(table, request.params.id) ? table[request.params.id] : undefined;
-    if (!applicationId) throw notFound(`There is no such ${what}.`);
-    return ok({ id: request.params.id, applicationId });
-  };
-  app.get<{ Params: { id: string } }>('/v1/quotes/:id', guard, byId(QUOTES, 'quote'));
-  app.get<{ Params: { id: string } }>('/v1/policies/:id', guard, byId(POLICIES, 'policy'));
+  // The quote and policy reads themselves are the quoting family's; these records are among its seeds.
 
   app.post<{ Params: { sessionId: string } }>('/v1/assistants/sessions/:sessionId/message-action-executions', guard, async (request) => {
     const auth = authOf(request);

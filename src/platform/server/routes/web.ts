@@ -34,7 +34,6 @@ const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const PROXIED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 
 const activeOrganizationBody = z.object({ organizationId: z.string().regex(OBJECT_ID, 'Expected a 24-digit hexadecimal id.') });
-const impersonateStopBody = z.object({ sessionId: z.string().max(128).optional() }).optional();
 const forgotPasswordBody = z.object({ email: z.string().trim().min(1).max(320) });
 const resetLinkQuery = z.object({ email: z.string().trim().min(1).max(320) });
 
@@ -135,12 +134,7 @@ export function registerWebRoutes(app: FastifyInstance, ctx: ServerContext, opti
       return ok({ signedOut: true });
     });
 
-    web.post('/api/auth/impersonate/stop', async (request) => {
-      requireWebSession(request);
-      parseInput(impersonateStopBody, request.body, 'body');
-      // The stand-in never starts an impersonation, so there is none to stop.
-      return ok({ impersonating: false });
-    });
+    // The customer session routes (/api/auth/impersonate and its stop) are the quoting family's.
 
     web.delete<{ Params: { id: string } }>('/api/workspaces/:id', async (request) => {
       requireWebSession(request);

@@ -1,7 +1,7 @@
 // The applications section: the list on /applications, and for one decoded segment after it
-// the record's summary (stage, contact, timeline) until its full page exists.
+// the record's page.
 import { useLocation } from 'react-router';
-import { ApplicationSummary } from './ApplicationSummary';
+import { ApplicationRecordPage, WorkspaceTabsHost } from '../pages/application';
 import { applicationsListConfig } from './applications-list-config';
 import { DesktopEntityList } from './DesktopEntityList';
 import './crm-lists.css';
@@ -26,7 +26,9 @@ export function ApplicationsView() {
       {isList ? (
         <DesktopEntityList config={applicationsListConfig} />
       ) : id !== null ? (
-        <ApplicationSummary id={id} />
+        <WorkspaceTabsHost>
+          <ApplicationRecordPage key={id} applicationId={id} />
+        </WorkspaceTabsHost>
       ) : (
         <section className="tavelo-page" data-testid="crm-application-page">
           <h1>New application</h1>

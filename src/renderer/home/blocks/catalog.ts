@@ -1,5 +1,6 @@
 // Fills the block tables once, when the renderer first draws a block.
 import { registerContentBlocks } from './content/register';
+import { registerBusinessBlocks } from './business/register';
 import { registerBlock } from './block-registry';
 import { LayoutBlock, layoutSchema } from './generated-ui/LayoutBlock';
 import { registerCodeArtifactBlocks } from '../../sessions/code/artifact-blocks';
@@ -11,6 +12,7 @@ export function ensureBlockCatalog(): void {
   if (filled) return;
   filled = true;
   registerContentBlocks();
+  registerBusinessBlocks();
   registerBlock('layout', layoutSchema, LayoutBlock);
   registerCodeArtifactBlocks();
   registerBlock('feed-section', feedSectionSchema, FeedSectionBlock);

@@ -7,6 +7,7 @@ import { TASK_ENDPOINTS } from '../../../shared/tasks/contract';
 import { LEAD_PATHS } from '../../../shared/crm/lead-records';
 import { EMAIL_LOG_PATHS } from '../../../shared/crm/email-logs';
 import { RECORD_FILE_PATHS } from '../../../shared/crm/record-files';
+import { QUOTING_PATHS } from '../../../shared/crm/quoting';
 
 export const ApiEndpoints = {
   // The task family (and its files) is listed once, in the tasks contract.
@@ -16,6 +17,8 @@ export const ApiEndpoints = {
   ...EMAIL_LOG_PATHS,
   // Record files, the application link and sites, listed once in the record files contract.
   ...RECORD_FILE_PATHS,
+  // Applications, quotes, policies, carriers, payments and invoices, listed once in the quoting contract.
+  ...QUOTING_PATHS,
   AUTH_ME: '/v1/auth/me',
   USERS_ME: '/v1/users/me',
   USERS: '/v1/users',

@@ -1,0 +1,43 @@
+// The workspace's extra tabs (the customer portals opened by logging in as a customer): a row
+// of closable tabs over the page, and the open tab's frame in place of the page. The frame is
+// of the web platform's own page; it holds no bridge (only the app's top frame does) and no
+// token (the renderer holds none).
+import type { ReactNode } from 'react';
+import { X } from 'lucide-react';
+import { useStore } from 'zustand';
+import { workspaceTabStore } from './workspace-tab-store';
+import '../../quoting/quoting.css';
+
+export function WorkspaceTabsHost({ children }: { children: ReactNode }) {
+  const tabs = useStore(workspaceTabStore, (state) => state.tabs);
+  const activeTabId = useStore(workspaceTabStore, (state) => state.activeTabId);
+  const { setActiveTab, closeTab } = workspaceTabStore.getState();
+  const active = tabs.find((tab) => tab.id === activeTabId) ?? null;
+  if (tabs.length === 0) return <>{children}</>;
+  return (
+    <div className="tavelo-workspace" data-testid="workspace-tabs-host">
+      <div className="tavelo-workspace-tabs" role="tablist" aria-label="Workspace tabs">
+        <button type="button" role="tab" aria-selected={active === null} className="tavelo-button" data-size="sm" data-variant={active === null ? undefined : 'ghost'} onClick={() => setActiveTab(null)}>
+          Page
+        </button>
+        {tabs.map((tab) => (
+          <span key={tab.id} className="tavelo-workspace-tab">
+            <button type="button" role="tab" aria-selected={tab.id === activeTabId} className="tavelo-button" data-size="sm" data-variant={tab.id === activeTabId ? undefined : 'ghost'} onClick={() => setActiveTab(tab.id)}>
+              {tab.title}
+            </button>
+            {tab.closable ? (
+              <button type="button" className="tavelo-button" data-size="sm" data-variant="ghost" aria-label={`Close ${tab.title}`} onClick={() => closeTab(tab.id)}>
+                <X size={12} aria-hidden />
+              </button>
+            ) : null}
+          </span>
+        ))}
+      </div>
+      {active ? (
+        <iframe key={active.id} className="tavelo-workspace-frame" title={active.title} src={active.content.src} referrerPolicy="no-referrer" sandbox="allow-scripts allow-forms allow-same-origin allow-popups" data-testid="workspace-tab-frame" />
+      ) : (
+        children
+      )}
+    </div>
+  );
+}

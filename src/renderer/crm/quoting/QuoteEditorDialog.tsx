@@ -1,0 +1,127 @@
+// The quote editor: a dialog that leaves the page behind it usable, with the quote's payment
+// terms, "View Details" for a stored quote, and saving that keeps what was typed on failure.
+import { useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { toast } from 'sonner';
+import { type ProductTerm, type QuoteFormValues } from '../../../shared/crm/quote-pricing';
+import { quoteToFormValues, termOptionToPayload } from '../../../shared/crm/quote-terms';
+import { apiClient } from '../../shell/api/api-client';
+import { toErrorMessage } from '../../shell/api/api-error';
+import { queryKeys } from '../../shell/api/query-keys';
+import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs';
+import { PricingTermsEditor } from './PricingTermsEditor';
+import { useSendFinanceQuoteEsign } from './finance-data';
+
+export interface QuoteEditorDialogProps {
+  title: string;
+  headerContent?: ReactNode;
+  footerStart?: ReactNode;
+  body: ReactNode;
+  fileUploadModal?: ReactNode;
+  formId: string;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  saveLabel: string;
+  saveDisabled?: boolean;
+  quote?: { id?: string } | null;
+}
+
+export function QuoteEditorDialog({ title, headerContent, footerStart, body, fileUploadModal, formId, open, onOpenChange, saveLabel, saveDisabled = false, quote }: QuoteEditorDialogProps) {
+  const navigate = useNavigate();
+  return (
+    <>
+      <Dialog open={open} onOpenChange={onOpenChange} modal={false}>
+        <DialogContent data-testid="quote-editor-dialog">
+          <DialogHeader>
+            <DialogTitle>{title}</DialogTitle>
+            {headerContent}
+          </DialogHeader>
+          {body}
+          <DialogFooter>
+            {quote?.id ? (
+              <button type="button" className="tavelo-button" data-variant="outline" onClick={() => void navigate(`/quotes/${encodeURIComponent(quote.id!)}`)}>
+                View Details
+              </button>
+            ) : null}
+            {footerStart}
+            <button type="submit" form={formId} className="tavelo-button" disabled={saveDisabled}>
+              {saveLabel}
+            </button>
+          </DialogFooter>
+        </DialogContent>
+      </Dialog>
+      {fileUploadModal}
+    </>
+  );
+}
+
+export function useSaveQuote(quoteId: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (values: QuoteFormValues) => {
+      const body = { status: values.status, selectedTerm: values.selectedTerm, termOptions: values.termOptions.map(termOptionToPayload), effectiveDate: values.effectiveDate, expirationDate: values.expirationDate, externalQuoteId: values.externalQuoteId, validUntil: values.validUntil };
+      const { data, error } = await apiClient.PATCH<unknown>('/v1/quotes/{id}', { params: { path: { id: quoteId } }, body });
+      if (error || !data) throw toErrorMessage(error, 'Failed to save quote');
+      return data.data;
+    },
+    onSuccess: async () => {
+      toast.success('Quote saved');
+      await client.invalidateQueries({ queryKey: queryKeys.quotes.all });
+    },
+  });
+}
+
+/** Editing a stored quote's terms from the quote list. */
+export function EditQuoteDialog({ quote, productTerms, open, onOpenChange, readOnly, recipientEmail }: { quote: Record<string, unknown>; productTerms: readonly ProductTerm[]; open: boolean; onOpenChange: (open: boolean) => void; readOnly: boolean; recipientEmail: string }) {
+  const id = typeof quote.id === 'string' ? quote.id : '';
+  const [values, setValues] = useState(() => quoteToFormValues(quote));
+  const save = useSaveQuote(id);
+  const esign = useSendFinanceQuoteEsign();
+  const formId = `quote-editor-${id}`;
+  const financed = values.termOptions.find((option) => option.name.trim() === values.selectedTerm.trim())?.financing;
+  return (
+    <QuoteEditorDialog
+      title="Edit quote"
+      formId={formId}
+      open={open}
+      onOpenChange={onOpenChange}
+      saveLabel="Save"
+      saveDisabled={readOnly || save.isPending}
+      quote={{ id }}
+      footerStart={
+        financed?.financeCompanyId && !readOnly ? (
+          <button
+            type="button"
+            className="tavelo-button"
+            data-variant="outline"
+            disabled={esign.isPending || !recipientEmail.trim()}
+            onClick={() =>
+              void esign.mutateAsync({ quoteId: id, body: { recipientEmail: recipientEmail.trim(), financeCompanyId: financed.financeCompanyId, termName: values.selectedTerm } }).then(
+                () => toast.success('Sent for e-signature'),
+                (error: unknown) => toast.error(error instanceof Error && error.message ? error.message : 'Failed to send for e-signature'),
+              )
+            }
+          >
+            Send for e-signature
+          </button>
+        ) : null
+      }
+      body={
+        <form
+          id={formId}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void save.mutateAsync(values).then(
+              () => onOpenChange(false),
+              () => undefined,
+            );
+          }}
+        >
+          <PricingTermsEditor values={values} onChange={setValues} productTerms={productTerms} readOnly={readOnly} />
+          {save.error ? <p role="alert">{save.error.message || 'Failed to save quote'}</p> : null}
+        </form>
+      }
+    />
+  );
+}
