@@ -79,9 +79,9 @@ describe('observation', () => {
   });
 
   it.each([
-    ['/many', 120, true, 'a secret control past the 120th still counts'],
-    ['/wide', 'under-48000', false, 'element records stop at 48,000 characters'],
-  ])('%s: caps the element list (%s)', async (route, expected, sensitive) => {
+    ['/many', 120, true],
+    ['/wide', 'under-48000', false],
+  ] as Array<[string, number | string, boolean]>)('%s: caps the element list (%s)', async (route, expected, sensitive) => {
     await open(route);
     const o = await observe();
     if (expected === 'under-48000') {
@@ -168,10 +168,10 @@ describe('actions', () => {
     [{ action: 'key', label: 'Name', key: 'Tab' }, 'This key needs real keyboard input, which the web app cannot send; it was not sent. The desktop app can send it.'],
     [{ action: 'navigate', url: 'https://example.test/' }, 'Navigation is performed by the host and must be acknowledged after loading.'],
     [{ action: 'fill', label: 'Go on', text: 'x' }, 'This is not a supported text field.'],
-  ])('refuses %o', async ({ label, ...action }, message) => {
+  ] as Array<[Record<string, unknown>, string]>)('refuses %o', async ({ label, ...action }, message) => {
     await open('/acts');
     const o = await observe();
-    const withRef = label ? { ...action, ref: refOf(o, label) } : action;
+    const withRef = typeof label === 'string' ? { ...action, ref: refOf(o, label) } : action;
     expect(await failure(call('act', o.observationId, withRef))).toBe(message);
   });
 

@@ -60,6 +60,8 @@ export interface PageDebuggerDriverOptions {
   url: () => string;
   title: () => string;
   timers?: Timers;
+  /** How long an upload waits for a file chooser; default 5,000 ms. */
+  chooserWaitMs?: number;
 }
 
 const originAndPath = (address: string, fallback = 'about:blank') => {
@@ -490,7 +492,7 @@ export class PageDebuggerDriver {
         await this.command('Page.setInterceptFileChooserDialog', { enabled: true }, session);
       }
       await click(point.x, point.y);
-      const wait = Math.max(0, Math.min(CHOOSER_WAIT_MS, deadline - this.timers.now()));
+      const wait = Math.max(0, Math.min(this.options.chooserWaitMs ?? CHOOSER_WAIT_MS, deadline - this.timers.now()));
       const timeout = new Promise<null>((resolve) => (timer = this.timers.setTimeout(() => resolve(null), wait)));
       const notice = await Promise.race([chosen, timeout]);
       if (!notice) throw new Error(DRIVER_TEXT.noChooser);

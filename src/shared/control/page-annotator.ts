@@ -181,7 +181,7 @@ export function installPageAnnotator(scope: typeof globalThis): PageAnnotatorApi
         return list();
       }
       default: {
-        let el: Element | null = null;
+        let el: Element | null;
         if (typeof request.ref === 'string') {
           el = resolveRef(request.ref) ?? null;
           if (!el) throw new Error(M.ref);
