@@ -17,4 +17,7 @@ export const HOST_TOOL_KEYS = {
   codeArtifactsRefresh: 'session.code-artifacts.refresh',
   codeIndexStatus: 'code_index_status',
   codeIndexControl: 'code_index_control',
+  hostObserve: 'host_observe',
+  hostAct: 'host_act',
+  hostAnnotate: 'host_annotate',
 } as const;
