@@ -39,6 +39,8 @@ import {
 } from './control-steps';
 import { PageDebuggerDriver } from './page-debugger-driver';
 import { noPresence, type ControlPresence } from './presence';
+import { CONTROL_ENTRIES } from '../tools/control-entries';
+import type { HostControlPort } from '../tools/host-tool-ports';
 
 export const CONTROL_SERVICE_MESSAGES = {
   leaseGone: 'Control stopped or its target changed. Start a new attended session.',
@@ -490,4 +492,14 @@ export function debuggerDriver(contents: ControlledContents): PageDriver {
       return top ? { context: top.context, ...(top.session ? { session: top.session } : {}) } : null;
     },
   });
+}
+
+/** The service as the registry's control entries reach it: only the methods they name. */
+export function hostControlPort(service: HostControlService): HostControlPort {
+  const port: HostControlPort = { capabilities: () => service.capabilities() };
+  for (const method of Object.values(CONTROL_ENTRIES)) {
+    const fn = (service as unknown as Record<string, unknown>)[method];
+    if (typeof fn === 'function') port[method] = (fn as (...args: unknown[]) => unknown).bind(service);
+  }
+  return port;
 }
