@@ -12,6 +12,7 @@ import { dispatchLocalMcpCall } from './local-mcp';
 import type { BrowserCall } from '../types';
 import { armDial, openRoute, openToolTab, openView, startPowerDialer } from './navigation';
 import { HostActionError, type HostActionContext, type HostActionExecutor, type HostActionResult } from './types';
+import { controlExecutors } from '../control/executors';
 
 export const TOOL_KEYS = HOST_TOOL_KEYS;
 
@@ -51,6 +52,7 @@ export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> =
   [TOOL_KEYS.codeIndexStatus]: codeIndex.code_index_status,
   [TOOL_KEYS.codeIndexControl]: codeIndex.code_index_control,
   ...fileTools,
+  ...controlExecutors(),
 };
 
 export interface DispatchOutcome {
