@@ -15,6 +15,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'code-index': () => import('./code-index'),
   'call-window': () => import('./call-window'),
   'base-run': () => import('./base-run'),
+  'control-observe': () => import('./control-observe'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

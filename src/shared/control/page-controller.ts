@@ -145,12 +145,13 @@ export function installPageController(scope: typeof globalThis): PageControllerA
   function inView(el: Element): boolean {
     if (!shown(el)) return false;
     const box = el.getBoundingClientRect();
+    // The cheap test first: most controls of a long page lie outside the viewport.
+    if (box.right <= 0 || box.bottom <= 0 || box.left >= scope.innerWidth || box.top >= scope.innerHeight) return false;
     const x = Math.min(Math.max(box.left + box.width / 2, 0), scope.innerWidth - 1);
     const y = Math.min(Math.max(box.top + box.height / 2, 0), scope.innerHeight - 1);
     const root = el.getRootNode() as Document | ShadowRoot;
     const hit = typeof root.elementFromPoint === 'function' ? root.elementFromPoint(x, y) : doc.elementFromPoint(x, y);
     if (hit && !(hit === el || el.contains(hit) || hit.contains(el))) return false;
-    if (box.right <= 0 || box.bottom <= 0 || box.left >= scope.innerWidth || box.top >= scope.innerHeight) return false;
     return !clipped(el);
   }
   const actionable = (el: Element) => inView(el) || (shown(el) && clipped(el as HTMLElement));
