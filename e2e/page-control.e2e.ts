@@ -32,6 +32,9 @@ describe('control of the app page', () => {
     // The person lets these tools run without a card per call; control itself still asks.
     expect((await request(page, '/v1/assistants/preferences', 'PATCH', { toolModes: { host_observe: 'allow', host_act: 'allow' } })).ok).toBe(true);
     const sessionId = (await request<{ id: string }>(page, '/v1/assistants/sessions', 'POST', {})).data!.data.id;
+    // The third act (the page size) is answered as approved for another conversation.
+    await testHook(desktops.server, 'host-calls/verify-script', 'POST', { answers: [null, null, { sessionId: 'another-chat' }] });
+    const rowsBefore = await page.locator('[role="row"]').count();
     const turn = request(page, `/v1/assistants/sessions/${sessionId}/turns`, 'POST', { message: 'Please fill in the leads search', inputId: 'control-1', hostId });
 
     const card = page.getByTestId('tavelo-control-consent-card');
@@ -46,7 +49,7 @@ describe('control of the app page', () => {
       ['host_observe', 'observe', true],
       ['host_act', 'fill', true],
       ['host_act', 'key', true],
-      ['host_act', 'select', true],
+      ['host_act', 'select', false],
       ['host_act', 'click', true],
       ['host_act', 'wait_for', true],
       ['host_act', 'dialog', false],
@@ -58,6 +61,13 @@ describe('control of the app page', () => {
     expect(observation.url).toBe(new URL(page.url()).origin + new URL(page.url()).pathname);
     // The assistant's own surface is never part of what it observes.
     expect(observation.elements.some((e) => e.label === 'Allow')).toBe(false);
+    // Every act was verified before it ran, with the arguments exactly as queued.
+    const verifies = await testHook<Array<{ executionId: string; answered: { args: unknown } }>>(desktops.server, 'host-calls/verifies');
+    const acts = calls.filter((c) => c.toolKey === 'host_act');
+    expect(verifies.map((v) => v.executionId)).toEqual(acts.map((c) => c.executionId));
+    for (const [i, v] of verifies.entries()) expect(v.answered.args).toEqual(acts[i]!.args);
+    expect(calls[3]!.result!.note).toBe('This desktop action does not match the approved arguments.');
+    expect(await page.locator('[role="row"]').count()).toBeLessThanOrEqual(rowsBefore);
     expect(calls[5]!.result!.note).toBe('Performed wait_for.');
     expect(JSON.stringify(calls[5]!.result!.output)).toContain('The wait ended: \\"Casey Nguyen\\" to appear happened.');
     expect(calls[6]!.result!.note).toBe('No pop-up is open on this page any more. Observe it again.');
