@@ -78,4 +78,35 @@ describe('control of the app page', () => {
     const view = await testHook<{ messages: MessageRecord[] }>(desktops.server, `assistants/sessions/${sessionId}`);
     expect(view.messages.at(-1)?.content).toBe('I searched the leads list for you.');
   });
+
+  it('outlines, holds and removes annotations on the page, and the controlling window hears of the stop', async () => {
+    const { page } = await onTheLeadsList();
+    const call = (op: string, payload?: unknown) => bridgeCall(page, 'hostControl', op, ...(payload === undefined ? [] : [payload]));
+    await page.evaluate(() => {
+      const w = window as unknown as { __stopped: unknown[]; desktop: { hostControl: { onStopped(l: (e: unknown) => void): () => void } } };
+      w.__stopped = [];
+      w.desktop.hostControl.onStopped((event) => w.__stopped.push(event));
+    });
+    const session = (await call('start', { target: 'page', assistantSessionId: 'chat-a', organizationId: 'org' })) as { id: string; expiresAt: unknown };
+    expect(session.expiresAt).toBeNull();
+    const deadline = () => Date.now() + 20_000;
+    const observed = (await call('observe', { sessionId: session.id, deadline: deadline() })) as { elements: Array<{ ref: string; label: string }> };
+    const search = observed.elements.find((e) => e.label === 'Find a lead')!;
+    const boxes = () => page.locator('[data-tavelo-control="annotation"]').count();
+
+    const added = (await call('annotate', { sessionId: session.id, deadline: deadline(), action: 'add', ref: search.ref, label: 'Search here' })) as { annotations: Array<{ annotationId: string; label?: string }> };
+    expect(added.annotations).toEqual([expect.objectContaining({ annotationId: '0:a1', label: 'Search here' })]);
+    expect(await boxes()).toBe(1);
+    const held = (await call('annotate', { sessionId: session.id, deadline: deadline(), action: 'hold' })) as { annotations: unknown[] };
+    expect(held.annotations).toHaveLength(observed.elements.filter((e) => e.ref).length);
+    const removed = (await call('annotate', { sessionId: session.id, deadline: deadline(), action: 'remove', annotationId: '0:a2' })) as { annotations: unknown[] };
+    expect(removed.annotations).toHaveLength(held.annotations.length - 1);
+    await expect(call('annotate', { sessionId: session.id, deadline: deadline(), action: 'remove' })).rejects.toThrow('remove takes the annotationId of one annotation; clear takes them all down.');
+
+    await call('stop', session.id);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __stopped: unknown[] }).__stopped), WAIT).toEqual([{ sessionId: session.id, reason: 'Control stopped.' }]);
+    // The stopped controller leaves the page: its outlines are gone and later steps refuse.
+    await expect.poll(boxes, WAIT).toBe(0);
+    await expect(call('observe', { sessionId: session.id, deadline: deadline() })).rejects.toThrow('Control stopped or its target changed. Start a new attended session.');
+  });
 });
