@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PageObservation, RecordedGesture } from '../../shared/control/contract';
 import { PageDebuggerDriver } from './page-debugger-driver';
+import { captureScale, maskInPixels } from './capture-script';
 import { debuggedPage, launchTestBrowser, serveFixtures, type FixtureServer } from './testing';
 
 let browser: Browser;
@@ -30,6 +31,10 @@ const PAGES = (other: string): Record<string, string> => ({
     <button onclick="document.getElementById('hidden').click()">Choose file</button>
     <button>Does nothing</button></body>`,
   '/capture': `<body style="margin:0;background:#fff"><div data-tavelo-private style="position:absolute;left:0;top:0;width:100px;height:100px;background:#f00">secret</div></body>`,
+  '/noise': `<body style="margin:0"><canvas id="c" width="1600" height="1000"></canvas><script>
+    const g = document.getElementById('c').getContext('2d'); const img = g.createImageData(1600, 1000);
+    for (let i = 0; i < img.data.length; i++) img.data[i] = (i % 4 === 3) ? 255 : Math.floor(Math.random() * 256);
+    g.putImageData(img, 0, 0);</script></body>`,
   '/annotate': `<body>
     <div class="tavelo-root"><button id="own">Own</button></div>
     <input aria-label="API key" name="api_key" id="key">
@@ -60,8 +65,8 @@ afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-async function open(route: string, chooserWaitMs?: number) {
-  const made = await debuggedPage(browser);
+async function open(route: string, chooserWaitMs?: number, viewport?: { width: number; height: number }) {
+  const made = await debuggedPage(browser, viewport);
   await made.page.goto(server.url + route);
   const driver = new PageDebuggerDriver({ channel: made.channel, url: () => made.page.url(), title: () => '', ...(chooserWaitMs ? { chooserWaitMs } : {}) });
   current = { page: made.page, driver, close: async () => (await driver.dispose(), await made.close()) };
@@ -159,6 +164,27 @@ describe('capture', () => {
     expect([pixels.width, pixels.height]).toEqual([800, 600]);
     for (const channel of pixels.masked) expect(Math.abs(channel - 32)).toBeLessThan(12);
     for (const channel of pixels.open) expect(channel).toBeGreaterThan(240);
+  });
+
+  it('gives nothing for a capture over 600,000 characters', async () => {
+    const { driver } = await open('/noise', undefined, { width: 1280, height: 800 });
+    const o = await driver.observe();
+    expect(await driver.capture(o.observationId)).toBeUndefined();
+  });
+});
+
+describe('capture geometry', () => {
+  it.each([
+    [{ width: 800, height: 600 }, 1],
+    [{ width: 2560, height: 1440 }, 0.5],
+    [{ width: 1000, height: 3200 }, 0.4],
+  ])('scales %o by %d', (viewport, scale) => {
+    expect(captureScale(viewport)).toBe(scale);
+  });
+
+  it('moves masks out by 2 pixels and clamps them to the capture', () => {
+    expect(maskInPixels({ x: 10.5, y: 10.5, width: 10, height: 10 }, 2, 2, 1000, 1000)).toEqual({ x: 19, y: 19, width: 24, height: 24 });
+    expect(maskInPixels({ x: -5, y: 790, width: 100, height: 50 }, 1, 1, 800, 800)).toEqual({ x: 0, y: 788, width: 97, height: 12 });
   });
 });
 

@@ -24,10 +24,22 @@ function useStoppedEvents(): void {
   }, []);
 }
 
+/** A start still running when the person switches conversations can no longer finish. */
+function useConversationIdentity(): void {
+  useEffect(
+    () =>
+      assistantStore.subscribe((state, previous) => {
+        if (state.activeSessionId !== previous.activeSessionId) controlSessions.identityChanged();
+      }),
+    [],
+  );
+}
+
 export function ControlConsentDock() {
   const requests = useConsentRequests();
   const { organization } = useAuthContext();
   useStoppedEvents();
+  useConversationIdentity();
   if (requests.length === 0) return null;
   return (
     <div className="tavelo-host-cards-dock tavelo-root" data-testid="tavelo-control-consent-dock">
