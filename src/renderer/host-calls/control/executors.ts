@@ -1,6 +1,7 @@
 // The executors of the control tools: observe, act and annotate the target of the
 // conversation's control session. A call that finds no session asks the person first.
-import { CONTROL_TARGETS, type ControlTarget, type PageObservation } from '../../../shared/control/contract';
+import { CONTROL_TARGETS, controlActionSchema, type ControlTarget, type PageObservation } from '../../../shared/control/contract';
+import { assertDeclaredConsequence } from '../../../shared/control/consequences';
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
 import { isRecord } from '../parse';
 import { HostActionError, type HostActionContext, type HostActionExecutor } from '../executors/types';
@@ -73,6 +74,10 @@ export function controlExecutors(deps: ControlExecutorDeps = {}): Record<string,
     if (!isRecord(args.action)) throw new HostActionError('invalid_args', 'host_act needs an action.');
     const observationId = typeof args.observationId === 'string' ? args.observationId : '';
     if (current.controller) {
+      // No main process judges this page's acts: the same refusal of undeclared consequences applies here.
+      const parsed = controlActionSchema.safeParse(args.action);
+      if (!parsed.success) throw new HostActionError('invalid_args', 'host_act needs a valid action.');
+      assertDeclaredConsequence({ action: parsed.data, ...(typeof args.consequence === 'string' ? { consequence: args.consequence } : {}) }, sessions.state.observation ?? undefined);
       const observation = (await current.controller.act(observationId, args.action, now() + ACT_MS)) as PageObservation;
       return result(context, observation, `Performed ${String(args.action.action)}.`);
     }
