@@ -53,7 +53,7 @@ const observation = (over: Partial<PageObservation> = {}): PageObservation => ({
   ...over,
 });
 
-function setup(options: { approved?: (args: Record<string, unknown>) => Record<string, unknown>; observe?: () => Promise<PageObservation>; ready?: () => Promise<string> } = {}) {
+function setup(options: { approved?: (args: Record<string, unknown>) => Record<string, unknown>; observe?: () => Promise<PageObservation>; ready?: () => Promise<string>; dialog?: () => { type: string; message: string } | null } = {}) {
   const clock = fakeClock();
   let state = signedIn();
   const listeners = new Set<(s: AuthState) => void>();
@@ -70,6 +70,7 @@ function setup(options: { approved?: (args: Record<string, unknown>) => Record<s
     dispose: async () => {},
     evaluate: async () => false as never,
     readyState: options.ready ?? (async () => 'complete'),
+    pendingDialog: options.dialog ?? (() => null),
   };
   const service = new HostControlService({
     auth: {
@@ -251,6 +252,17 @@ describe('acts', () => {
     expect(answer.limitation).toBe(STEP_MESSAGES.stillBusy);
     expect(answer.elements).toEqual([]);
     expect(t.delivered).toHaveLength(1);
+  });
+});
+
+describe('reading a page that shows a pop-up', () => {
+  it('does not wait for the page to settle', async () => {
+    const popup = observation({ elements: [], dialog: { type: 'alert', message: 'Saved' } });
+    const t = setup({ dialog: () => ({ type: 'alert', message: 'Saved' }), ready: () => Promise.reject(new Error('pop-up')), observe: async () => popup });
+    const { id } = await t.start();
+    const before = t.clock.now();
+    expect((await t.service.observe(MAIN, { sessionId: id, deadline: before + 20_000 })).dialog).toEqual({ type: 'alert', message: 'Saved' });
+    expect(t.clock.now()).toBe(before);
   });
 });
 

@@ -114,7 +114,7 @@ export interface HostControlServiceOptions {
 }
 
 /** What the service needs of a page driver. */
-export type PageDriver = Pick<PageDebuggerDriver, 'observe' | 'act' | 'capture' | 'annotate' | 'stop' | 'dispose' | 'evaluate'> & {
+export type PageDriver = Pick<PageDebuggerDriver, 'observe' | 'act' | 'capture' | 'annotate' | 'stop' | 'dispose' | 'evaluate' | 'pendingDialog'> & {
   readyState(): Promise<string>;
 };
 
@@ -273,6 +273,8 @@ export class HostControlService {
     for (;;) {
       this.check(lease.owner, lease.session.id, deadline, lease);
       check();
+      // A page that shows a pop-up answers nothing else; its observation is the pop-up.
+      if (this.driver(contents).pendingDialog()) return;
       const url = contents.url();
       const loading = (await this.driver(contents).readyState().catch(() => 'loading')) !== 'complete';
       check();
