@@ -37,6 +37,7 @@ export const CHOOSER_WAIT_MS = 5_000;
 export const MAX_CAPTURE_CHARS = 600_000;
 const MAX_GESTURE_CHARS = 4_000;
 const MAX_POPUP_TEXT = 1_000;
+const MAX_TEXT = 12_000;
 
 export interface FrameRecord {
   session?: string;
@@ -353,7 +354,8 @@ export class PageDebuggerDriver {
       ...top.observation,
       observationId: id,
       elements,
-      text: top.observation.text + (frames.length > 1 ? frames.slice(1).map((f) => (f.observation.text ? `\n${f.observation.text}` : '')).join('') : ''),
+      // The frames' visible text follows the top document's, within the same 12,000 characters.
+      text: [top.observation.text, ...frames.slice(1).map((f) => f.observation.text)].filter(Boolean).join('\n').slice(0, MAX_TEXT),
       containsSensitiveFields: frames.some((f) => f.observation.containsSensitiveFields),
       limitation: `${top.observation.limitation}${note}`,
     };

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ControlSessions } from './control-session';
 import { ControlTargetToggle, continueInDesktopLink, LINGER_MS } from './ControlTargetToggle';
@@ -6,7 +6,10 @@ import { ControlTargetToggle, continueInDesktopLink, LINGER_MS } from './Control
 const start = (sessions: ControlSessions) =>
   sessions.start({ target: 'page', assistantSessionId: 'chat-1', organizationId: 'org', accessMode: 'ask', bridge: undefined, publishAccess: async () => {}, newId: () => 'local' });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('ControlTargetToggle', () => {
   it('is pressed while this chat controls the page, stops it when pressed, and lingers ten seconds', async () => {
