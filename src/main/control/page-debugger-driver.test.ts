@@ -91,6 +91,17 @@ describe('observation across frames', () => {
   });
 });
 
+describe('detach', () => {
+  it('clears everything when the channel detaches, and attaches again on the next use', async () => {
+    const { driver } = await open('/popups');
+    const first = await driver.observe();
+    await driver.channel.detach();
+    expect([driver.frames.length, driver.observationId, driver.refs.size]).toEqual([0, '', 0]);
+    expect(await failure(driver.validate(first.observationId))).toBe('Observe the current browser tab before acting.');
+    expect((await driver.observe()).elements.map((e) => e.label)).toEqual(['Alert', 'Confirm', 'Prompt']);
+  });
+});
+
 describe('pop-ups', () => {
   it('an alert opened by a click resolves the click; only its answer reaches the page', async () => {
     const { driver } = await open('/popups');

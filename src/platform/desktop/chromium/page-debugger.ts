@@ -96,7 +96,7 @@ export function createPageDebugger(page: Page, hooks: PageDebuggerHooks): PageDe
         raw.on('Target.receivedMessageFromTarget', (params) => {
           if (typeof params.sessionId === 'string' && typeof params.message === 'string') fromChild(params.sessionId, params.message);
         });
-        created.on('Detached' as never, () => gone('detached'));
+        created.on('close', () => gone('detached'));
         page.once('close', () => gone('closed'));
       })();
       try {
