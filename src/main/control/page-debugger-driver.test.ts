@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PageObservation, RecordedGesture } from '../../shared/control/contract';
 import { PageDebuggerDriver } from './page-debugger-driver';
 import { captureScale, maskInPixels } from './capture-script';
+import { controlFixturePages } from '../../platform/server/fixtures/control-pages';
 import { debuggedPage, launchTestBrowser, serveFixtures, type FixtureServer } from './testing';
 
 let browser: Browser;
@@ -16,21 +17,7 @@ let folder: string;
 let current: { page: Page; driver: PageDebuggerDriver; close(): Promise<void> } | null = null;
 
 const PAGES = (other: string): Record<string, string> => ({
-  '/frames': `<title>Frames</title><body style="margin:0">
-    <button style="position:absolute;left:10px;top:10px">Top</button>
-    <iframe src="/inner" style="position:absolute;left:100px;top:50px;width:300px;height:150px;border:0"></iframe>
-    <iframe src="${other}/inner" style="position:absolute;left:100px;top:300px;width:300px;height:150px;border:0"></iframe></body>`,
-  '/inner': `<body style="margin:0"><button style="position:absolute;left:5px;top:7px">Inner</button></body>`,
-  '/popups': `<body>
-    <button onclick="alert('Saved')">Alert</button>
-    <button onclick="window.answer = confirm('Delete it?')">Confirm</button>
-    <button onclick="window.answer = prompt('Your name?', 'Ada')">Prompt</button></body>`,
-  '/upload': `<body>
-    <label>Attach <input type="file" id="direct"></label>
-    <input type="file" id="hidden" style="display:none">
-    <button onclick="document.getElementById('hidden').click()">Choose file</button>
-    <button>Does nothing</button></body>`,
-  '/capture': `<body style="margin:0;background:#fff"><div data-tavelo-private style="position:absolute;left:0;top:0;width:100px;height:100px;background:#f00">secret</div></body>`,
+  ...controlFixturePages(other),
   '/noise': `<body style="margin:0"><canvas id="c" width="1600" height="1000"></canvas><script>
     const g = document.getElementById('c').getContext('2d'); const img = g.createImageData(1600, 1000);
     for (let i = 0; i < img.data.length; i++) img.data[i] = (i % 4 === 3) ? 255 : Math.floor(Math.random() * 256);
@@ -160,7 +147,7 @@ describe('uploads', () => {
 
 describe('capture', () => {
   it('paints private areas dark grey and encodes a JPEG of the viewport', async () => {
-    const { driver, page } = await open('/capture');
+    const { driver, page } = await open('/private');
     const o = await driver.observe();
     const shot = await driver.capture(o.observationId);
     expect(shot).toMatch(/^data:image\/jpeg;base64,/);

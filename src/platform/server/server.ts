@@ -35,6 +35,7 @@ import { registerVoicemailDropRoutes } from './calls-data/voicemail-routes';
 import { registerSoftphoneDataRoutes } from './calls-data/softphone-routes';
 import { createHostCallService } from './host-calls/host-call-service';
 import { registerHostCallRoutes } from './routes/host-calls';
+import { registerControlFixtureRoutes } from './routes/control-fixtures';
 import { PreferenceStore, registerAssistantPreferenceRoutes } from './routes/assistant-preferences';
 import { userRoom } from '../../shared/realtime/protocol';
 import { assistantSessionRoom } from './routes/assistants';
@@ -175,6 +176,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     onTurnEnded: (sessionId) => hostCalls.cancelSession(sessionId),
   });
   registerHostCallRoutes(app, ctx, hostCalls, { testHooks: options.testHooks ?? true });
+  registerControlFixtureRoutes(app, { testHooks: options.testHooks ?? true });
   registerAssistantPreferenceRoutes(app, preferences);
   // Agents' messages in team chat show the approvals their turns asked for as decided.
   const teamChat: { store?: ReturnType<typeof registerTeamChatRoutes> } = {};
