@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { HostCallRecord, HostPresence } from '../src/platform/server/host-calls/host-call-service';
 import type { MessageRecord } from '../src/platform/server/assistant/store';
-import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
+import { bridgeCall, signInWithCode, testHook, useDesktops, type RunningDesktop } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 30_000 };
@@ -15,7 +15,7 @@ const request = <T>(page: Page, path: string, method = 'GET', body?: unknown) =>
   bridgeCall(page, 'auth', 'request', path, method, body) as Promise<{ ok: boolean; data: { data: T } | null }>;
 const hostCalls = () => testHook<{ calls: HostCallRecord[]; hosts: HostPresence[] }>(desktops.server, 'host-calls');
 
-async function onTheLeadsList(): Promise<{ page: Page; hostId: string }> {
+async function onTheLeadsList(): Promise<{ page: Page; hostId: string; app: RunningDesktop['app'] }> {
   const d = await desktops.desktop();
   await signInWithCode(d.page, desktops.server);
   await d.page.getByTestId('service-home').waitFor(WAIT);
@@ -23,7 +23,7 @@ async function onTheLeadsList(): Promise<{ page: Page; hostId: string }> {
   await d.page.getByTestId('crm-entity-list').waitFor(WAIT);
   await expect.poll(() => d.page.locator('[role="row"]').count(), WAIT).toBeGreaterThan(2);
   await expect.poll(async () => (await hostCalls()).hosts.length, WAIT).toBeGreaterThan(0);
-  return { page: d.page, hostId: (await hostCalls()).hosts[0]!.hostId };
+  return { page: d.page, hostId: (await hostCalls()).hosts[0]!.hostId, app: d.app };
 }
 
 describe('control of the app page', () => {
@@ -80,7 +80,7 @@ describe('control of the app page', () => {
   });
 
   it('outlines, holds and removes annotations on the page, and the controlling window hears of the stop', async () => {
-    const { page } = await onTheLeadsList();
+    const { page, app } = await onTheLeadsList();
     const call = (op: string, payload?: unknown) => bridgeCall(page, 'hostControl', op, ...(payload === undefined ? [] : [payload]));
     await page.evaluate(() => {
       const w = window as unknown as { __stopped: unknown[]; desktop: { hostControl: { onStopped(l: (e: unknown) => void): () => void } } };
@@ -108,5 +108,10 @@ describe('control of the app page', () => {
     // The stopped controller leaves the page: its outlines are gone and later steps refuse.
     await expect.poll(boxes, WAIT).toBe(0);
     await expect(call('observe', { sessionId: session.id, deadline: deadline() })).rejects.toThrow('Control stopped or its target changed. Start a new attended session.');
+
+    // Hiding the main window ends the next session too.
+    const again = (await call('start', { target: 'page', assistantSessionId: 'chat-a', organizationId: 'org' })) as { id: string };
+    app.mainWindow.hide();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __stopped: unknown[] }).__stopped.at(-1)), WAIT).toEqual({ sessionId: again.id, reason: 'The controlling window was hidden.' });
   });
 });
