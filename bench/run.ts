@@ -18,6 +18,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'base-run': () => import('./base-run'),
   'runtime-pack': () => import('./runtime-pack'),
   'agent-stream': () => import('./agent-stream'),
+  'control-observe': () => import('./control-observe'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

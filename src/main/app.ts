@@ -41,6 +41,7 @@ import { InternalPageSessions } from './pages/internal-page-sessions';
 import { startInternalPageWarmup } from './pages/internal-page-warmup';
 import { createInternalPageHost } from './pages/internal-page-host';
 import { registerHostToolHandlers } from './tools/host-tool-registry';
+import { HostControlService, hostControlPort } from './control/host-control-service';
 import { createCodeIntelligence } from './code/index/code-intelligence';
 import { realWorkerProcessHost } from './code/index/worker-process';
 import { OutsideAgents } from './code/outside-agents/manager';
@@ -243,6 +244,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
 
   // ---- tray, main window, popups, app windows ----
   let calling: CallingSupport | null = null;
+  let hostControl: HostControlService | null = null;
   const tray = createTrayController({
     shell,
     getCallingState: () => calling?.store.getState() ?? null,
@@ -261,8 +263,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     factory,
     auth: session,
     updates: updater,
-    // Host control comes with its subsystem; nothing runs a control session yet.
-    stopControl: () => {},
+    // The main window's reload, crash or hiding ends a control session it runs.
+    stopControl: (reason) => void hostControl?.stop(reason),
     refreshTray: () => tray.refreshTray(),
     crashReporter,
     logger,
@@ -449,6 +451,25 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     if (signedOut && codeIndexUser !== null) void codeIntelligence.index.logout(codeIndexUser).catch(() => undefined);
     if (state.status === 'authenticated' || state.status === 'unauthenticated') codeIndexUser = state.user?.id ?? null;
   });
+  hostControl = new HostControlService({
+    auth: session,
+    mainRendererId: () => currentMain()?.id ?? null,
+    pageContents: () => {
+      const main = currentMain();
+      const channel = main?.pageDebugger;
+      if (!main || !channel) return null;
+      return { id: main.id, url: () => main.url(), title: () => main.getTitle(), isDestroyed: () => main.isDestroyed(), pageDebugger: () => channel.call(main) };
+    },
+    send: (windowId, event, payload) => {
+      const window = registry.get(windowId);
+      if (window) bridge.send(window, event, payload);
+    },
+    sessionRoots: (sessionId, roots) => toolRoots.sessionRoots(sessionId, roots),
+    resolveInSessionRoots: (p, roots) => toolRoots.resolveInSessionRoots(p, roots),
+    internal: internalPages,
+    documentConvert: () => probeOffice().available,
+    logger,
+  });
   const checkpoints = new CheckpointStore({ store: new FolderCopyStore(path.join(options.userDataDir, 'checkpoint-copies')), roots: toolRoots, logger, snapshot: { ripgrep: { binary: ripgrepBinary() } } });
   // Host calls are claimed by a window that shows the app itself; popups and call windows never act.
   const toolPolicy = (windowId: number) => toolWindowKinds.has(registry.get(windowId)?.kind ?? '');
@@ -476,13 +497,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     reads: new ReadRegistry(),
     instructions: new InstructionFiles(),
     repoWatcher,
-    internalPages: {
-      openAppPage: (_windowId, route, organizationId) => internalPages.openAppPage(route, organizationId),
-      // Only the main window's page places the main window's page view.
-      setInternalPageBounds: (windowId, bounds) => {
-        if (windowId === currentMain()?.id) internalPages.setInternalPageBounds(bounds);
-      },
-    },
+    hostControl: hostControlPort(hostControl),
     shell: localTools.shell,
     processes: localTools.shell.then((runtime) => (runtime ? localTools.registry : null)),
     terminals: localTools.terminals,
@@ -609,6 +624,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         await outsideAgents.shutdown().catch(() => {});
         localMcp.dispose();
         await localTools.stop().catch(() => {});
+        await hostControl?.dispose().catch(() => {});
         await internalPages.close().catch(() => {});
         await pageSessions.dispose().catch(() => {});
         tray.destroyTray();

@@ -1,7 +1,7 @@
 // The control entries of the bridge's `hostControl` area. Each passes the calling window's
 // id and its payload to the host control service; the capability query is answered here.
-// Until the host control service exists, the main window's internal page is still placed
-// and opened, and the other entries answer nothing.
+// Without a host control service (tests of the registry alone), the main window's internal
+// page is still placed and opened, and the other entries answer nothing.
 import { z } from 'zod';
 import type { BridgeOperation } from '../bridge/bridge-host';
 import { desktopCapabilities, type CapabilitySources } from './capabilities';

@@ -172,6 +172,27 @@ export interface ShellWindow {
   onRenderProcessGone(listener: (details: RenderProcessGoneDetails) => void): () => void;
   /** Opens the debugging tools of the window's page (development); absent where the shell has none. */
   openDevTools?(): Promise<void>;
+  /** The page debugger channel of the window's page, over the shell's own pipe; absent where the shell has none. */
+  pageDebugger?(): PageDebuggerChannel;
+}
+
+/** A protocol event of a debugged page; `sessionId` names the child target (an iframe) it came from. */
+export type PageDebuggerListener = (method: string, params: Record<string, unknown>, sessionId?: string) => void;
+
+/**
+ * The page debugger protocol of one page view. While attached, the page's JavaScript
+ * dialogs are left open for the debugger to answer.
+ */
+export interface PageDebuggerChannel {
+  attach(protocolVersion: string): Promise<void>;
+  isAttached(): boolean;
+  /** Sends a command to the page, or to a child target's session. */
+  send(method: string, params?: Record<string, unknown>, sessionId?: string): Promise<Record<string, unknown>>;
+  onEvent(listener: PageDebuggerListener): () => void;
+  onDetach(listener: (reason: string) => void): () => void;
+  detach(): Promise<void>;
+  /** The view's visible pixels as a PNG, Base64-encoded. */
+  capture(): Promise<string>;
 }
 
 export type PermissionName = 'media' | 'display-capture' | 'geolocation' | 'notifications' | 'clipboard-read' | string;

@@ -37,6 +37,7 @@ import { createHostCallService } from './host-calls/host-call-service';
 import { registerHostCallRoutes } from './routes/host-calls';
 import { registerOutsideAgentTurnRoutes } from './routes/outside-agent-turns';
 import { OutsideAgentTurnBook } from './assistant/outside-agent-turns';
+import { registerControlFixtureRoutes } from './routes/control-fixtures';
 import { PreferenceStore, registerAssistantPreferenceRoutes } from './routes/assistant-preferences';
 import { userRoom } from '../../shared/realtime/protocol';
 import { assistantSessionRoom } from './routes/assistants';
@@ -198,6 +199,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
       if (session) app.assistant.cancel(session, turn.turnId);
     },
   });
+  registerControlFixtureRoutes(app, { testHooks: options.testHooks ?? true });
   registerAssistantPreferenceRoutes(app, preferences);
   // Agents' messages in team chat show the approvals their turns asked for as decided.
   const teamChat: { store?: ReturnType<typeof registerTeamChatRoutes> } = {};

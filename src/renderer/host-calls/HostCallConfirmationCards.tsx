@@ -228,7 +228,7 @@ export function HostCallCardsDock({ store }: { store?: HostCallStore }) {
   const sessions = [...new Set(Object.values(entries).map((entry) => entry.view).filter(stillAsks).map((view) => view.sessionId))];
   if (sessions.length === 0) return null;
   return (
-    <div className="tavelo-host-cards-dock" data-testid="tavelo-host-call-dock">
+    <div className="tavelo-host-cards-dock tavelo-root" data-testid="tavelo-host-call-dock">
       {sessions.map((sessionId) => (
         <HostCallConfirmationCards key={sessionId} sessionId={sessionId} {...(store ? { store } : {})} />
       ))}

@@ -4,6 +4,7 @@ import { useCallback, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AssistantHostProvider } from './AssistantHostProvider';
 import { HostCallCardsDock } from './HostCallConfirmationCards';
+import { ControlConsentDock } from './control/ControlConsentDock';
 
 export function ShellHostRuntime({ children }: { children?: ReactNode }) {
   const routerNavigate = useNavigate();
@@ -12,6 +13,7 @@ export function ShellHostRuntime({ children }: { children?: ReactNode }) {
     <AssistantHostProvider navigate={navigate}>
       {children}
       <HostCallCardsDock />
+      <ControlConsentDock />
     </AssistantHostProvider>
   );
 }

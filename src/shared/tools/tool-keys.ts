@@ -19,4 +19,7 @@ export const HOST_TOOL_KEYS = {
   codeIndexControl: 'code_index_control',
   codeSearch: 'code_search',
   codeNavigation: 'code_navigation',
+  hostObserve: 'host_observe',
+  hostAct: 'host_act',
+  hostAnnotate: 'host_annotate',
 } as const;

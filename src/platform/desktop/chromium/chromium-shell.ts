@@ -401,6 +401,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     const answer = async () => {
       // A window whose owner answers leave prompts decides the beforeunload question itself.
       if (await answerLeavePrompt(dialog, window?.leavePrompt())) return;
+      // A controlled page's dialog is answered through its debugger.
+      if (window?.debuggerHandlesDialogs()) return;
       if (options.onDialog) return options.onDialog(dialog, window);
       if (headless) return dialog.dismiss();
       // Headed: the person answers it.

@@ -20,6 +20,7 @@ import type {
 import type { ChromiumSession } from './chromium-session';
 import { startHeartbeat, type Heartbeat, type ShellTimers } from './heartbeat';
 import { WindowFrame, type FrameEvent } from './window-state';
+import { createPageDebugger } from './page-debugger';
 
 export interface WindowHost {
   readonly headless: boolean;
@@ -79,6 +80,8 @@ export interface ChromiumWindow extends ShellWindow {
   /** The page's leave prompt (beforeunload); the first listener answers it. */
   onWillPreventUnload(listener: LeavePromptListener): () => void;
   leavePrompt(): LeavePromptListener | undefined;
+  /** Whether an attached page debugger answers the page's dialogs (the shell leaves them open). */
+  debuggerHandlesDialogs(): boolean;
 }
 
 export interface ChromiumWindowInit {
@@ -232,6 +235,9 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
       set.delete(listener);
     };
   };
+
+  let pageDebugger: ReturnType<typeof createPageDebugger> | null = null;
+  let debuggerDialogs = false;
 
   async function withCdp<T>(work: (session: CDPSession) => Promise<T>): Promise<T> {
     if (cdp) return work(cdp);
@@ -430,6 +436,11 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
       skipTaskbar = skip;
       if (!headless) host.unsupported('skip-taskbar');
     },
+    pageDebugger() {
+      pageDebugger ??= createPageDebugger(page, { setHandlesDialogs: (on) => (debuggerDialogs = on) });
+      return pageDebugger;
+    },
+    debuggerHandlesDialogs: () => debuggerDialogs,
     async openDevTools() {
       if (destroyed || !window.targetId) return;
       const browserSession = await page.context().browser()?.newBrowserCDPSession();

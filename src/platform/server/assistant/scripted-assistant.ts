@@ -6,6 +6,7 @@ import type { Logger } from '../../../shared/log';
 import { type AssistantScheduler, timerScheduler } from './scheduler';
 import { DEFAULT_PACING, buildScript, chatTitleFrom, pieces, scriptNameFor, SCRIPT_TEXTS, type ChildAgent, type Pacing, type Script, type ScriptName, type Step, type ToolFields } from './scripts';
 import { createdWorktreeOf, fillProcessSlots, startedProcessOf } from './host-run-scripts';
+import { fillControlSlots, observationOf } from './control-scripts';
 import { personToolRow, PERSON_TOOL_ROWS, revisePendingPlan, THREAD_QUESTION, TRANSCRIPT_TEXTS } from './transcript-scripts';
 import { isOutsideAgentKey, OUTSIDE_AGENT_LABELS, OUTSIDE_AGENT_TURN_TOOL_KEY } from '../../../shared/code/outside-agents';
 import type { OutsideAgentTurnBook } from './outside-agent-turns';
@@ -117,6 +118,8 @@ interface TurnRun {
   /** The background process the latest host call started. */
   processId: string | null;
   worktreeRoot: string | null;
+  /** The page the latest control call observed. */
+  observation?: ReturnType<typeof observationOf>;
 }
 
 interface QueuedInput {
@@ -515,7 +518,7 @@ export class ScriptedAssistant {
   }
 
   private startTool(run: TurnRun, toolFields: ToolFields, activity: { label: string; phase: string }): void {
-    const fields = { ...toolFields, args: fillProcessSlots(toolFields.args, run.processId, run.worktreeRoot) };
+    const fields = { ...toolFields, args: fillControlSlots(fillProcessSlots(toolFields.args, run.processId, run.worktreeRoot), run.observation ?? null) as Record<string, unknown> };
     const message = this.store.addMessage(run.session, {
       role: 'tool',
       content: '',
@@ -566,6 +569,7 @@ export class ScriptedAssistant {
         this.setPhase(run, 'running');
         this.completeTool(run, toolCallId, result.ok ? 'completed' : 'failed', result.note, result.output ?? null, false);
         run.processId = startedProcessOf(result.output) ?? run.processId;
+        run.observation = observationOf(result.output) ?? run.observation;
         if (fields.toolKey === 'worktree_create' && result.ok) run.worktreeRoot = createdWorktreeOf(result.output) ?? run.worktreeRoot;
         if (!result.ok && !goOn) {
           const d = this.pacing.deltaMs;

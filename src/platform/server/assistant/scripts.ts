@@ -30,12 +30,13 @@ import { FORM_REPLY_BLOCKS } from './block-replies';
 import { BRIEF_REPLY, FEED_REPLY, FEED_REPLY_BLOCKS } from '../home/feed-replies';
 import { HOME_SCRIPT_TEXTS, homePayloadOf, homeScriptFor, type HomeScriptName } from '../home/home-scripts';
 import { buildHostRunSteps, hostRunScriptFor, type HostRunScriptName } from './host-run-scripts';
+import { buildControlSteps, controlScriptFor, type ControlScriptName } from './control-scripts';
 import { buildFileSteps, fileScriptFor, type FileScriptName } from './file-scripts';
 import { buildCodeIndexSteps, codeIndexScriptFor, isCodeIndexScript, type CodeIndexScriptName } from './code-index-scripts';
 import { buildCodeSearchSteps, codeSearchScriptFor, isCodeSearchScript, type CodeSearchScriptName } from './code-search-scripts';
 import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
 
-export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName;
+export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName;
 
 const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'worktreeFix', 'wake']);
 
@@ -124,7 +125,7 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes('show a form')) return 'form';
   if (text.includes('morning brief')) return 'brief';
   if (text.includes('show my feed')) return 'feed';
-  return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? fileScriptFor(text) ?? codeIndexScriptFor(text) ?? codeSearchScriptFor(text) ?? homeScriptFor(text) ?? 'default';
+  return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? controlScriptFor(text) ?? fileScriptFor(text) ?? codeIndexScriptFor(text) ?? codeSearchScriptFor(text) ?? homeScriptFor(text) ?? 'default';
 }
 
 /** Cuts a text into small pieces (a word and its following space, at most `size` characters each). */
@@ -263,6 +264,7 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
       if (name === 'homeSuggestions' || name === 'homeConnect') {
         return { name, reply: HOME_SCRIPT_TEXTS[name], steps: [...deltas(HOME_SCRIPT_TEXTS[name], d), { kind: 'finish', delayMs: d, metadata: homePayloadOf(name) }] };
       }
+      if (name === 'pageControl') return { name, ...buildControlSteps(name, pacing, newId, (text) => deltas(text, d)) };
       if (name === 'fileChanges') return { name, ...buildFileSteps(name, pacing, newId, (text) => deltas(text, d)) };
       if (isCodeIndexScript(name)) return { name, ...buildCodeIndexSteps(name, pacing, newId, (text) => deltas(text, d)) };
       if (isCodeSearchScript(name)) return { name, ...buildCodeSearchSteps(name, pacing, newId, (text) => deltas(text, d)) };

@@ -5,6 +5,7 @@
 // waits for its completion.
 import { alwaysAllowSignature } from '../../../shared/host-calls/signature';
 import type { AwaitFolder, HostCallConfirmation, HostCallDecision } from '../../../shared/host-calls/wire';
+import { VerifyScript } from './verify-script';
 
 export type HostCallStatus = 'queued' | 'claimed' | 'completed' | 'cancelled';
 
@@ -98,6 +99,8 @@ export class HostCallService {
   private readonly waiters = new Map<string, (result: HostCallResult) => void>();
   /** Statuses the next completion requests answer with instead of being processed (tests). */
   readonly completionFaults: number[] = [];
+  /** Scripted verify answers and the record of verifies (tests). */
+  readonly verifies = new VerifyScript();
 
   constructor(private readonly options: HostCallServiceOptions) {}
 
@@ -287,6 +290,7 @@ export class HostCallService {
     this.hosts.clear();
     this.waiters.clear();
     this.completionFaults.length = 0;
+    this.verifies.reset();
   }
 }
 

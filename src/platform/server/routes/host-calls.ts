@@ -10,6 +10,9 @@
 //                            queues a call (claimed at once by `claimedBy`, a host of another
 //                            window); `localMcp` names the local server and tool it was offered for
 //   POST complete-faults     { statuses } the next completions answer these statuses, unprocessed
+//   POST verify-script       { answers } changes to the next verify answers ({ args?, approved?,
+//                            sessionId?, toolKey? } each, null for none)
+//   GET  verifies            every verify with the answer it got
 //   POST code-discovery      { organizationId, mode, roots [{ path, projectId }] } the code discovery
 //                            setting the presence reply carries for that organization
 //   POST :id/folder          { resolvedPath, containingDirectory } the claimed call waits for
@@ -21,6 +24,7 @@ import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { HostCallRecord, HostCallService } from '../host-calls/host-call-service';
 import { authOf } from '../require-user';
+import { verifyScriptBody } from '../host-calls/verify-script';
 import { isLoopbackAddress } from './test-hooks';
 
 const hostId = z.string().trim().min(1).max(200);
@@ -165,7 +169,7 @@ export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext,
     const record = ownCall(request);
     const { hostId: host } = parseInput(hostBody, request.body, 'body');
     const claimed = record.status === 'claimed' && record.claimedBy === host;
-    return ok({
+    const answer = {
       claimed,
       approved: claimed && record.approved,
       toolKey: record.toolKey,
@@ -178,7 +182,8 @@ export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext,
       ...(record.awaiting ? { awaiting: { kind: record.awaiting.kind, since: record.awaiting.since } } : {}),
       ...(record.turnId ? { checkpointTurnId: record.turnId } : {}),
       ...(deliveredInstructions.has(record.sessionId) ? { deliveredInstructions: structuredClone(deliveredInstructions.get(record.sessionId)) } : {}),
-    });
+    };
+    return ok(service.verifies.answer(record.executionId, host, record.toolKey, answer));
   });
 
   app.post<{ Params: { id: string } }>('/v1/assistants/host-calls/:id/complete', guard, async (request, reply) => {
@@ -229,6 +234,12 @@ export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext,
         service.codeDiscovery.set(organizationId, discovery);
         return ok(discovery);
       });
+      hooks.post('/verify-script', async (request) => {
+        const { answers } = parseInput(verifyScriptBody, request.body, 'body');
+        service.verifies.answers.splice(0, service.verifies.answers.length, ...answers);
+        return ok({ answers });
+      });
+      hooks.get('/verifies', async () => ok(structuredClone(service.verifies.record)));
       hooks.post('/complete-faults', async (request) => {
         const { statuses } = parseInput(faultsBody, request.body, 'body');
         service.completionFaults.splice(0, service.completionFaults.length, ...statuses);

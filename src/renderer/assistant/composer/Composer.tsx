@@ -1,6 +1,7 @@
 // The composer: the input in which the person writes to Tavelo, with its attachments, its
 // trigger menus, its keys and the chat's settings around it. Enter sends a new turn, or steers
 // the running one; the text of each chat is kept as a draft while the person looks elsewhere.
+import { ControlTargetToggle } from '../../host-calls/control/ControlTargetToggle';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
@@ -346,6 +347,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
       <div className="tavelo-composer-bar">
         <AttachFilesButton label="Attach files" slot="composer-file-input" onFiles={addFiles} />
         <AccessModeSelect sessionId={sessionId} />
+        {sessionId && <ControlTargetToggle sessionId={sessionId} />}
         <ModelControls sessionId={sessionId} modelSelection={session.data?.modelSelection} disabled={false} />
         <AgentSelect sessionId={sessionId} session={session.data} turnRunning={running} />
         {sessionId && <VisibilityToggle sessionId={sessionId} visibility={visibility} locked={linked} />}

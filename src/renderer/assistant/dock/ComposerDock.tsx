@@ -28,7 +28,7 @@ export function ComposerDock({ sessionId, entityRefs, onTurnComplete, placeholde
     </>
   );
   return (
-    <div className="tavelo-composer-dock" data-slot="composer-dock">
+    <div className="tavelo-composer-dock tavelo-root" data-slot="composer-dock">
       <div className="tavelo-dock-cards">
         <ApprovalBar sessionId={sessionId} />
         <DraftDock sessionId={sessionId} />

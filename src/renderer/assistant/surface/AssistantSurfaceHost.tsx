@@ -92,7 +92,7 @@ function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
   return (
     <section
       ref={frameRef}
-      className="tavelo-card-frame"
+      className="tavelo-card-frame tavelo-root"
       data-slot="tavelo-card"
       data-tavelo-size={shown === 'maximized' ? undefined : shown}
       data-size={shown}

@@ -15,6 +15,7 @@ import { OUTSIDE_AGENT_TURN_TOOL_KEY } from '../../../shared/code/outside-agents
 import type { BrowserCall } from '../types';
 import { armDial, openRoute, openToolTab, openView, startPowerDialer } from './navigation';
 import { HostActionError, type HostActionContext, type HostActionExecutor, type HostActionResult } from './types';
+import { controlExecutors } from '../control/executors';
 
 export const TOOL_KEYS = HOST_TOOL_KEYS;
 
@@ -58,6 +59,7 @@ export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> =
   [TOOL_KEYS.codeNavigation]: codeSearch.code_navigation,
   [OUTSIDE_AGENT_TURN_TOOL_KEY]: runOutsideAgentTurn,
   ...fileTools,
+  ...controlExecutors(),
 };
 
 export interface DispatchOutcome {

@@ -1,0 +1,507 @@
+// The one service through which Tavelo steers something on this computer. It holds at most
+// one attended control lease, runs one control step at a time, checks the lease again
+// after every awaited call, verifies every act against the approved host call, and ends
+// control with a reason that only the controlling window is told of.
+//
+// Targets served here: the application's own page in the main window (`page`). The built-in
+// browser panel, the person's Chrome and desktop windows come with their own services; a
+// start for them answers no session.
+import { randomUUID } from 'node:crypto';
+import { z } from 'zod';
+import type { PageDebuggerChannel } from '../../platform/desktop/port';
+import type { AuthedRequest, AuthedResponse, AuthState } from '../../shared/auth/types';
+import {
+  annotationRequestSchema,
+  checkDeadline,
+  CONTROL_TARGETS,
+  controlActionSchema,
+  markOfRef,
+  needsSeparateConsent,
+  pageObservationSchema,
+  type ControlAction,
+  type HostControlSession,
+  type PageObservation,
+  type ResolvedAnnotation,
+} from '../../shared/control/contract';
+import type { Logger } from '../../shared/log';
+import { authorizationSchema, verifyApprovedHostCall } from './approved-host-call';
+import { BrowserOperations, realTimers, type OperationCheck, type Timers } from './browser-operations';
+import {
+  assertApprovedAct,
+  assertDeclaredConsequence,
+  busyObservation,
+  isSlowRead,
+  MAX_OBSERVATION_CHARS,
+  STEP_MESSAGES,
+  uploadPaths,
+  waitLimitation,
+  type ActFields,
+} from './control-steps';
+import { PageDebuggerDriver } from './page-debugger-driver';
+import { noPresence, type ControlPresence } from './presence';
+import { CONTROL_ENTRIES } from '../tools/control-entries';
+import type { HostControlPort } from '../tools/host-tool-ports';
+
+export const CONTROL_SERVICE_MESSAGES = {
+  leaseGone: 'Control stopped or its target changed. Start a new attended session.',
+  busy: 'Wait for the current action to finish.',
+  notOwner: 'This window cannot control this computer.',
+  signedOut: 'Sign in before starting control.',
+  noConsent: 'Control of this target needs the person to allow it first.',
+  unavailable: 'This control is not available on this desktop yet.',
+  signInChanged: 'Control stopped because the signed-in session changed.',
+  stoppedByPerson: 'Control stopped.',
+} as const;
+
+export const STEP_CAP_MS = 30_000;
+const SETTLE_POLL_MS = 50;
+const SETTLE_STABLE_MS = 500;
+const READ_MARGIN_MS = 2_500;
+const WAIT_MARGIN_MS = 5_000;
+const WAIT_POLL_MS = 250;
+const PROBE_CAP_MS = 1_000;
+const DEFAULT_WAIT_MS = 10_000;
+
+/** The page a `page` lease drives: the main window's contents. */
+export interface ControlledContents {
+  id: number;
+  url(): string;
+  title(): string;
+  isDestroyed(): boolean;
+  pageDebugger(): PageDebuggerChannel;
+}
+
+export interface ControlLease {
+  owner: number;
+  userId: string;
+  session: HostControlSession;
+  observation?: PageObservation;
+}
+
+export interface StepTimers extends Timers {
+  sleep(ms: number): Promise<void>;
+}
+
+export const realStepTimers: StepTimers = { ...realTimers, sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) };
+
+export interface HostControlServiceOptions {
+  auth: {
+    getState(): AuthState;
+    subscribe(listener: (state: AuthState) => void): () => void;
+    authedRequest(request: AuthedRequest, organizationId?: string | null): Promise<AuthedResponse>;
+  };
+  /** The main window's id, or none while it is closed. */
+  mainRendererId: () => number | null;
+  /** The contents of the `page` target: the main window's page. */
+  pageContents: () => ControlledContents | null;
+  presence?: ControlPresence;
+  /** Pushes an event to one window. */
+  send: (windowId: number, event: 'hostControl.stopped', payload: { sessionId: string; reason: string }) => void;
+  /** The conversation's folders, joined with those this process added. */
+  sessionRoots: (assistantSessionId: string, roots: readonly string[]) => string[];
+  resolveInSessionRoots: (p: string, roots: readonly string[]) => Promise<string>;
+  /** The internal application page view. */
+  internal?: {
+    openAppPage(route: string, organizationId: string): Promise<void>;
+    setInternalPageBounds(bounds: { x: number; y: number; width: number; height: number; visible: boolean }): void;
+  };
+  /** Whether the office suite answers for document conversion. */
+  documentConvert?: () => boolean;
+  timers?: StepTimers;
+  logger?: Logger;
+  /** Makes the page driver of a contents; default the debugger driver. */
+  makeDriver?: (contents: ControlledContents) => PageDriver;
+}
+
+/** What the service needs of a page driver. */
+export type PageDriver = Pick<PageDebuggerDriver, 'observe' | 'act' | 'capture' | 'annotate' | 'stop' | 'dispose' | 'evaluate' | 'pendingDialog'> & {
+  readyState(): Promise<string>;
+};
+
+const startSchema = z
+  .object({
+    target: z.enum(CONTROL_TARGETS),
+    assistantSessionId: z.string().min(1).max(200),
+    organizationId: z.string().max(64),
+    app: z.string().max(240).optional(),
+    consent: z.literal('granted').optional(),
+  })
+  .strict();
+
+const observeSchema = z.object({ sessionId: z.string().min(1).max(200), deadline: z.number().finite(), screenshot: z.boolean().optional(), app: z.string().max(240).optional() }).strict();
+
+const actSchema = z
+  .object({
+    sessionId: z.string().min(1).max(200),
+    deadline: z.number().finite(),
+    authorization: authorizationSchema,
+    observationId: z.string().max(200).optional(),
+    action: controlActionSchema,
+    app: z.string().max(240).optional(),
+    delivery: z.string().max(40).optional(),
+    raise: z.boolean().optional(),
+    consequence: z.string().max(200).optional(),
+    roots: z.array(z.string().max(4_096)).max(100).optional(),
+  })
+  .strict();
+
+function parse<T>(schema: z.ZodType<T>, payload: unknown): T {
+  const parsed = schema.safeParse(payload);
+  if (!parsed.success) throw new Error('Invalid control request.');
+  return parsed.data;
+}
+
+export class HostControlService {
+  lease: ControlLease | null = null;
+  busy = false;
+  readonly operations: BrowserOperations;
+  readonly drivers = new Map<number, PageDriver>();
+  private readonly presence: ControlPresence;
+  private readonly timers: StepTimers;
+  private readonly unsubscribe: () => void;
+
+  constructor(private readonly options: HostControlServiceOptions) {
+    this.timers = options.timers ?? realStepTimers;
+    this.operations = new BrowserOperations(this.timers);
+    this.presence = options.presence ?? noPresence;
+    this.unsubscribe = options.auth.subscribe((state) => {
+      const lease = this.lease;
+      if (lease && (state.status !== 'authenticated' || state.user?.id !== lease.userId)) void this.stop(CONTROL_SERVICE_MESSAGES.signInChanged);
+    });
+  }
+
+  async capabilities() {
+    return {
+      browser: true,
+      computer: false,
+      documentConvert: this.options.documentConvert?.() ?? false,
+      chromeExtension: { connected: false, reason: 'not_connected' },
+    };
+  }
+
+  /** The signed-in user's id when the sender may control; else a refusal. */
+  assertOwner(sender: number): string {
+    if (sender !== this.options.mainRendererId()) throw new Error(CONTROL_SERVICE_MESSAGES.notOwner);
+    const state = this.options.auth.getState();
+    if (state.status !== 'authenticated' || !state.user) throw new Error(CONTROL_SERVICE_MESSAGES.signedOut);
+    return state.user.id;
+  }
+
+  check(owner: number, sessionId: string, deadline: number, stepLease?: ControlLease): ControlLease {
+    checkDeadline(deadline, this.timers.now());
+    const userId = this.assertOwner(owner);
+    const lease = this.lease;
+    if (!lease || lease.owner !== owner || lease.userId !== userId || lease.session.id !== sessionId || (stepLease && stepLease !== lease)) {
+      throw new Error(CONTROL_SERVICE_MESSAGES.leaseGone);
+    }
+    return lease;
+  }
+
+  async runControl<T>(lease: ControlLease, deadline: number, step: (check: OperationCheck) => Promise<T>): Promise<T> {
+    if (this.busy) throw new Error(CONTROL_SERVICE_MESSAGES.busy);
+    this.busy = true;
+    try {
+      const capped = Math.min(deadline, this.timers.now() + STEP_CAP_MS);
+      return await this.operations.run(capped, step, () => {
+        delete lease.observation;
+        for (const driver of this.drivers.values()) void driver.stop().catch(() => {});
+      });
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async start(sender: number, payload: unknown): Promise<HostControlSession | null> {
+    const request = parse(startSchema, payload);
+    const userId = this.assertOwner(sender);
+    if (needsSeparateConsent(request.target) && request.consent !== 'granted') throw new Error(CONTROL_SERVICE_MESSAGES.noConsent);
+    // Only the app's own page is driven here so far.
+    if (request.target !== 'page') return null;
+    const session: HostControlSession = {
+      id: randomUUID(),
+      target: request.target,
+      assistantSessionId: request.assistantSessionId,
+      organizationId: request.organizationId,
+      expiresAt: null,
+    };
+    if (this.lease) await this.stop(CONTROL_SERVICE_MESSAGES.leaseGone);
+    this.lease = { owner: sender, userId, session };
+    this.presence.started({ target: request.target, ...(request.app ? { app: request.app } : {}) });
+    this.options.logger?.info('[control] started', request.target);
+    return { ...session };
+  }
+
+  async stopFrom(sender: number, payload: unknown): Promise<void> {
+    const sessionId = typeof payload === 'string' ? payload : typeof payload === 'object' && payload !== null ? (payload as { sessionId?: unknown }).sessionId : undefined;
+    const lease = this.lease;
+    if (!lease || lease.owner !== sender || lease.session.id !== sessionId) return;
+    await this.stop(CONTROL_SERVICE_MESSAGES.stoppedByPerson);
+  }
+
+  async stop(reason: string = CONTROL_SERVICE_MESSAGES.stoppedByPerson): Promise<void> {
+    this.operations.cancel();
+    const lease = this.lease;
+    this.lease = null;
+    this.presence.stopped();
+    await Promise.all([...this.drivers.values()].map((driver) => driver.stop().catch(() => {})));
+    if (lease) {
+      this.options.logger?.info('[control] stopped', reason);
+      this.options.send(lease.owner, 'hostControl.stopped', { sessionId: lease.session.id, reason });
+    }
+  }
+
+  private contentsOf(lease: ControlLease): ControlledContents {
+    const contents = lease.session.target === 'page' ? this.options.pageContents() : null;
+    if (!contents || contents.isDestroyed()) throw new Error(STEP_MESSAGES.pageClosed);
+    return contents;
+  }
+
+  driver(contents: ControlledContents): PageDriver {
+    let driver = this.drivers.get(contents.id);
+    if (!driver) {
+      driver = this.options.makeDriver?.(contents) ?? debuggerDriver(contents);
+      this.drivers.set(contents.id, driver);
+    }
+    return driver;
+  }
+
+  /** Waits until the page's address has been stable and its document loaded for 500 ms. */
+  async settled(lease: ControlLease, deadline: number, check: OperationCheck): Promise<void> {
+    const contents = this.contentsOf(lease);
+    let lastUrl = contents.url();
+    let stableSince: number | null = null;
+    for (;;) {
+      this.check(lease.owner, lease.session.id, deadline, lease);
+      check();
+      // A page that shows a pop-up answers nothing else; its observation is the pop-up.
+      if (this.driver(contents).pendingDialog()) return;
+      const url = contents.url();
+      const loading = (await this.driver(contents).readyState().catch(() => 'loading')) !== 'complete';
+      check();
+      if (url !== lastUrl || loading) {
+        stableSince = null;
+        lastUrl = url;
+      } else {
+        stableSince ??= this.timers.now();
+        if (this.timers.now() - stableSince >= SETTLE_STABLE_MS) return;
+      }
+      if (this.timers.now() + SETTLE_POLL_MS >= deadline) throw new Error(STEP_MESSAGES.notSettled);
+      await this.timers.sleep(SETTLE_POLL_MS);
+    }
+  }
+
+  async read(lease: ControlLease, deadline: number, check: OperationCheck): Promise<PageObservation> {
+    check();
+    this.check(lease.owner, lease.session.id, deadline, lease);
+    await this.settled(lease, deadline, check);
+    check();
+    const raw = await this.driver(this.contentsOf(lease)).observe();
+    check();
+    const observation = pageObservationSchema.parse(raw) as unknown as PageObservation;
+    this.check(lease.owner, lease.session.id, deadline, lease);
+    if (JSON.stringify(observation).length > MAX_OBSERVATION_CHARS) throw new Error(STEP_MESSAGES.tooLarge);
+    lease.observation = observation;
+    return observation;
+  }
+
+  async observe(sender: number, payload: unknown): Promise<PageObservation> {
+    const request = parse(observeSchema, payload);
+    const lease = this.check(sender, request.sessionId, request.deadline);
+    this.presence.activity();
+    return this.runControl(lease, request.deadline, async (check) => {
+      const observation = await this.read(lease, request.deadline, check);
+      if (!request.screenshot) return observation;
+      const shot = await this.driver(this.contentsOf(lease))
+        .capture(observation.observationId)
+        .catch(() => undefined);
+      this.check(sender, request.sessionId, request.deadline, lease);
+      if (shot) return { ...observation, screenshot: shot };
+      return { ...observation, limitation: `${observation.limitation} ${STEP_MESSAGES.screenshotUnavailable}`.trim() };
+    });
+  }
+
+  annotationRequest(request: z.infer<typeof annotationRequestSchema>, lease: ControlLease): ResolvedAnnotation {
+    switch (request.action) {
+      case 'clear':
+        return { action: 'clear' };
+      case 'remove':
+        if (!request.annotationId) throw new Error(STEP_MESSAGES.removeNeedsId);
+        return { action: 'remove', annotationId: request.annotationId };
+      case 'hold': {
+        const elements = lease.observation?.elements ?? [];
+        if (elements.length === 0) throw new Error(STEP_MESSAGES.holdNothing);
+        return { action: 'hold', marks: elements.map((e) => ({ ref: e.ref, label: markOfRef(e.ref) })) };
+      }
+      case 'add':
+        if (request.ref === undefined && request.selector === undefined) throw new Error(STEP_MESSAGES.addNeedsTarget);
+        return {
+          action: 'add',
+          ...(request.ref !== undefined ? { ref: request.ref } : {}),
+          ...(request.selector !== undefined ? { selector: request.selector } : {}),
+          ...(request.label ? { label: request.label } : {}),
+        };
+    }
+  }
+
+  async annotate(sender: number, payload: unknown): Promise<unknown> {
+    const request = parse(annotationRequestSchema, payload);
+    const lease = this.check(sender, request.sessionId, request.deadline);
+    if (lease.session.target === 'computer') throw new Error(STEP_MESSAGES.annotateComputer);
+    const resolved = this.annotationRequest(request, lease);
+    return this.runControl(lease, request.deadline, async (check) => {
+      const answer = await this.driver(this.contentsOf(lease)).annotate(resolved);
+      check();
+      this.check(sender, request.sessionId, request.deadline, lease);
+      return answer;
+    });
+  }
+
+  async act(sender: number, payload: unknown): Promise<PageObservation> {
+    const request = parse(actSchema, payload) as ActFields & z.infer<typeof actSchema>;
+    const lease = this.check(sender, request.sessionId, request.deadline);
+    const approved = await verifyApprovedHostCall(this.options.auth, request.authorization);
+    this.check(sender, request.sessionId, request.deadline, lease);
+    assertApprovedAct(approved, request, { target: lease.session.target, assistantSessionId: lease.session.assistantSessionId });
+    assertDeclaredConsequence(request, lease.observation);
+    let action: ControlAction = request.action;
+    if (action.action === 'upload') {
+      const roots = this.options.sessionRoots(lease.session.assistantSessionId, request.roots ?? []);
+      action = { ...action, paths: await uploadPaths(action.paths, { roots, resolveInRoots: this.options.resolveInSessionRoots }) };
+      this.check(sender, request.sessionId, request.deadline, lease);
+    }
+    this.presence.browserStep?.({ action: action.action });
+    return this.runControl(lease, request.deadline, async (check) => {
+      const contents = this.contentsOf(lease);
+      if (action.action === 'wait_for') return this.waitFor(lease, action, request.deadline, check, contents);
+      if (action.action === 'browser_tab' || action.action === 'navigate' || action.action === 'refresh') {
+        throw new Error('The application page is navigated by opening a route; this action needs the browser target.');
+      }
+      await this.driver(contents).act(request.observationId ?? '', action, request.deadline);
+      check();
+      this.check(sender, request.sessionId, request.deadline, lease);
+      return this.readAfterAction(lease, request.deadline, check, contents);
+    });
+  }
+
+  async readAfterAction(lease: ControlLease, deadline: number, check: OperationCheck, contents: ControlledContents): Promise<PageObservation> {
+    const earlier = deadline - READ_MARGIN_MS;
+    let timer: unknown;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = this.timers.setTimeout(() => reject(new Error(STEP_MESSAGES.readTimedOut)), Math.max(0, earlier - this.timers.now()));
+    });
+    try {
+      return await Promise.race([this.read(lease, earlier, check), timeout]);
+    } catch (error) {
+      if (!isSlowRead(error)) throw error;
+      check();
+      await this.driver(contents).stop().catch(() => {});
+      const empty = busyObservation(contents.url(), lease.observation);
+      lease.observation = empty;
+      return empty;
+    } finally {
+      this.timers.clearTimeout(timer);
+    }
+  }
+
+  async waitFor(lease: ControlLease, condition: Extract<ControlAction, { action: 'wait_for' }>, deadline: number, check: OperationCheck, contents: ControlledContents): Promise<PageObservation> {
+    const started = this.timers.now();
+    const end = Math.min(started + (condition.timeoutMs ?? DEFAULT_WAIT_MS), deadline - WAIT_MARGIN_MS);
+    let met: boolean;
+    for (;;) {
+      check();
+      this.check(lease.owner, lease.session.id, deadline, lease);
+      met = await this.probe(condition, contents);
+      if (met || this.timers.now() >= end) break;
+      await this.timers.sleep(Math.min(WAIT_POLL_MS, Math.max(0, end - this.timers.now())));
+    }
+    check();
+    const observation = await this.readAfterAction(lease, deadline, check, contents);
+    const out = { ...observation, limitation: waitLimitation(condition, met, this.timers.now() - started, observation.limitation) };
+    lease.observation = out;
+    return out;
+  }
+
+  private async probe(condition: { text?: string; gone?: string; url?: string }, contents: ControlledContents): Promise<boolean> {
+    if (condition.url !== undefined) return contents.url().includes(condition.url);
+    const needle = condition.text ?? condition.gone ?? '';
+    let timer: unknown;
+    const capped = new Promise<null>((resolve) => (timer = this.timers.setTimeout(() => resolve(null), PROBE_CAP_MS)));
+    const found = await Promise.race([this.execute(contents, `(document.body ? document.body.innerText : '').includes(${JSON.stringify(needle)})`).catch(() => null), capped]);
+    this.timers.clearTimeout(timer);
+    if (found === null) return false;
+    return condition.text !== undefined ? found === true : found === false;
+  }
+
+  /** Runs an expression in the isolated world of the controlled page's top document. */
+  async execute(contents: ControlledContents, expression: string): Promise<unknown> {
+    if (contents.isDestroyed()) throw new Error(STEP_MESSAGES.pageClosed);
+    const driver = this.driver(contents) as PageDriver & { topFrame?: () => Promise<{ context: number; session?: string }> };
+    const frame = driver.topFrame ? await driver.topFrame() : null;
+    if (!frame) throw new Error(STEP_MESSAGES.scriptFailed);
+    try {
+      return await driver.evaluate(frame, expression);
+    } catch (error) {
+      const text = error instanceof Error && error.message ? error.message.slice(0, 500) : STEP_MESSAGES.scriptFailed;
+      throw new Error(text, { cause: error });
+    }
+  }
+
+  // The desktop windows' control arrives with its own client.
+  async openApp(sender: number): Promise<never> {
+    this.assertOwner(sender);
+    throw new Error(CONTROL_SERVICE_MESSAGES.unavailable);
+  }
+  async findApps(sender: number): Promise<never> {
+    this.assertOwner(sender);
+    throw new Error(CONTROL_SERVICE_MESSAGES.unavailable);
+  }
+  async listWindows(sender: number): Promise<never> {
+    this.assertOwner(sender);
+    throw new Error(CONTROL_SERVICE_MESSAGES.unavailable);
+  }
+
+  async openAppPage(sender: number, route: string, organizationId: string): Promise<void> {
+    await this.options.internal?.openAppPage(route, organizationId);
+    void sender;
+  }
+
+  setInternalPageBounds(sender: number, bounds: { x: number; y: number; width: number; height: number; visible: boolean }): void {
+    // Only the main window's page places the main window's page view.
+    if (sender === this.options.mainRendererId()) this.options.internal?.setInternalPageBounds(bounds);
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop(CONTROL_SERVICE_MESSAGES.stoppedByPerson);
+    this.presence.dispose?.();
+    this.unsubscribe();
+    await Promise.all([...this.drivers.values()].map((d) => d.dispose().catch(() => {})));
+    this.drivers.clear();
+  }
+}
+
+/** The page driver of a contents, through its debugger channel. */
+export function debuggerDriver(contents: ControlledContents): PageDriver {
+  const driver = new PageDebuggerDriver({ channel: contents.pageDebugger(), url: () => contents.url(), title: () => contents.title() });
+  return Object.assign(driver, {
+    async readyState(): Promise<string> {
+      await driver.attach();
+      const reply = (await driver.command('Runtime.evaluate', { expression: 'document.readyState', returnByValue: true })) as { result?: { value?: unknown } } | undefined;
+      return typeof reply?.result?.value === 'string' ? reply.result.value : 'loading';
+    },
+    async topFrame() {
+      const targets = await driver.initialize();
+      const top = targets[0];
+      return top ? { context: top.context, ...(top.session ? { session: top.session } : {}) } : null;
+    },
+  });
+}
+
+/** The service as the registry's control entries reach it: only the methods they name. */
+export function hostControlPort(service: HostControlService): HostControlPort {
+  const port: HostControlPort = { capabilities: () => service.capabilities() };
+  for (const method of Object.values(CONTROL_ENTRIES)) {
+    const fn = (service as unknown as Record<string, unknown>)[method];
+    if (typeof fn === 'function') port[method] = (fn as (...args: unknown[]) => unknown).bind(service);
+  }
+  return port;
+}

@@ -1,0 +1,206 @@
+// What the main process's host control and the renderer's control sessions agree on: the
+// targets, the session record, the shapes of observations and actions, and the few
+// choices both sides must make the same way (which page texts name a consequential act,
+// how quoted page text is marked, the isolated world the page scripts live in).
+import { z } from 'zod';
+
+export const CONTROL_TARGETS = ['browser', 'chrome', 'page', 'computer'] as const;
+export type ControlTarget = (typeof CONTROL_TARGETS)[number];
+
+/**
+ * Targets the person allows by starting control at all. The app's own page is the window
+ * they are looking at and shows everything Tavelo does; the others reach beyond it.
+ */
+export const TARGETS_WITHOUT_CONSENT: readonly ControlTarget[] = ['page'];
+
+export function needsSeparateConsent(target: ControlTarget): boolean {
+  return !TARGETS_WITHOUT_CONSENT.includes(target);
+}
+
+export interface HostControlSession {
+  id: string;
+  target: ControlTarget;
+  assistantSessionId: string;
+  organizationId: string;
+  /** Epoch milliseconds; null for a session without an end of its own. */
+  expiresAt: number | null;
+}
+
+export interface Bounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface ObservedElement {
+  ref: string;
+  role: string;
+  label: string;
+  editable: boolean;
+  disabled?: true;
+  checked?: boolean | 'mixed';
+  expanded?: boolean;
+  selected?: true;
+  pressed?: boolean | 'mixed';
+  required?: true;
+  invalid?: true;
+  bounds: Bounds;
+  offscreen?: true;
+  value?: string;
+  href?: string;
+  options?: Array<{ label: string; value: string }>;
+  frameUrl?: string;
+}
+
+export interface PageDialog {
+  type: string;
+  message: string;
+  defaultPrompt?: string;
+}
+
+export interface PageObservation {
+  observationId: string;
+  url: string;
+  title: string;
+  text: string;
+  elements: ObservedElement[];
+  viewport: { width: number; height: number };
+  containsSensitiveFields: boolean;
+  limitation: string;
+  tabId?: string;
+  tabs?: unknown[];
+  downloads?: unknown[];
+  screenshot?: string;
+  dialog?: PageDialog;
+}
+
+const boundsSchema = z.object({ x: z.number(), y: z.number(), width: z.number(), height: z.number() });
+
+/** A page observation as it crosses a process boundary: the fields every layer relies on. */
+export const pageObservationSchema = z
+  .object({
+    observationId: z.string(),
+    url: z.string(),
+    title: z.string(),
+    text: z.string(),
+    elements: z.array(z.object({ ref: z.string(), role: z.string(), label: z.string(), editable: z.boolean(), bounds: boundsSchema }).passthrough()),
+    viewport: z.object({ width: z.number(), height: z.number() }),
+    containsSensitiveFields: z.boolean(),
+    limitation: z.string(),
+  })
+  .passthrough();
+
+const ref = z.string().min(1).max(200);
+const shortText = z.string().max(10_000);
+const coordinate = z.number().finite().min(-100_000).max(100_000);
+
+export const controlActionSchema = z.discriminatedUnion('action', [
+  z.object({ action: z.literal('click'), ref }).strict(),
+  z.object({ action: z.literal('fill'), ref, text: shortText }).strict(),
+  z.object({ action: z.literal('select'), ref, value: z.string().max(2_000) }).strict(),
+  z.object({ action: z.literal('scroll'), direction: z.enum(['up', 'down', 'left', 'right']), amount: z.number().finite(), ref: ref.optional() }).strict(),
+  z.object({ action: z.literal('key'), ref, key: z.string().min(1).max(40) }).strict(),
+  z.object({ action: z.literal('click_point'), x: coordinate, y: coordinate }).strict(),
+  z.object({ action: z.literal('dialog'), response: z.enum(['accept', 'dismiss']), text: z.string().max(2_000).optional() }).strict(),
+  z.object({ action: z.literal('navigate'), url: z.string().min(1).max(4_096) }).strict(),
+  z.object({ action: z.literal('refresh') }).strict(),
+  z
+    .object({ action: z.literal('wait_for'), text: z.string().min(1).max(500).optional(), gone: z.string().min(1).max(500).optional(), url: z.string().min(1).max(2_000).optional(), timeoutMs: z.number().int().min(0).max(120_000).optional() })
+    .strict()
+    .refine((a) => [a.text, a.gone, a.url].filter((v) => v !== undefined).length === 1, 'wait_for takes exactly one of text, gone or url.'),
+  z.object({ action: z.literal('browser_tab'), operation: z.enum(['open', 'select', 'close', 'list']), tabId: z.string().max(200).optional(), url: z.string().max(4_096).optional() }).strict(),
+  z.object({ action: z.literal('upload'), ref, paths: z.array(z.string().min(1).max(4_096)).min(1).max(20) }).strict(),
+]);
+export type ControlAction = z.infer<typeof controlActionSchema>;
+
+export const ANNOTATION_ACTIONS = ['add', 'remove', 'clear', 'hold'] as const;
+
+export const annotationRequestSchema = z
+  .object({
+    sessionId: z.string().min(1).max(200),
+    deadline: z.number().finite(),
+    action: z.enum(ANNOTATION_ACTIONS),
+    ref: ref.optional(),
+    selector: z.string().min(1).max(1_000).optional(),
+    label: z.string().max(240).optional(),
+    annotationId: z.string().max(200).optional(),
+  })
+  .strict();
+export type AnnotationRequest = z.infer<typeof annotationRequestSchema>;
+
+/** An annotation request as one page's annotator takes it. */
+export type ResolvedAnnotation =
+  | { action: 'clear' }
+  | { action: 'remove'; annotationId: string }
+  | { action: 'hold'; marks: Array<{ ref: string; label: string }> }
+  | { action: 'add'; ref?: string; selector?: string; label?: string };
+
+export interface ListedAnnotation {
+  annotationId: string;
+  label?: string;
+  role: string;
+  text: string;
+  bounds: Bounds;
+}
+
+export const recordedGestureSchema = z
+  .object({
+    action: z.enum(['fill', 'select', 'key', 'click']),
+    locator: z.object({ role: z.string().max(200), label: z.string().min(1).max(240), frameUrl: z.string().max(4_096) }).strict(),
+    parameter: z.literal('value').optional(),
+    key: z.enum(['Enter', 'Tab', 'Escape', 'Space']).optional(),
+  })
+  .strict();
+export type RecordedGesture = z.infer<typeof recordedGestureSchema>;
+
+/** The isolated script world of a controlled page, shared by the controller, annotator and recorder. */
+export const ISOLATED_WORLD_NAME = 'tavelo-control';
+
+/** The short mark of an element for a held outline: its number in the observation. */
+export function markOfRef(reference: string): string {
+  const index = reference.lastIndexOf(':');
+  return index === -1 ? reference : reference.slice(index + 1);
+}
+
+// Sending, deleting, paying, installing and changing access are what the assistant must
+// declare; each pattern names one of those acts as a person would read it on a control.
+const CONSEQUENTIAL = [
+  /\b(send|sends|sent|submit|post|publish|reply|forward|email|e-mail|text|sms|message|call|dial)\b/i,
+  /\b(delete|remove|erase|discard|destroy|archive|cancel|revoke|unsubscribe|clear all|empty trash)\b/i,
+  /\b(pay|purchase|buy|checkout|check out|order|subscribe|charge|refund|transfer|donate|place order|confirm payment)\b/i,
+  /\b(install|uninstall|update now|upgrade|download and run)\b/i,
+  /\b(share|invite|grant|permission|permissions|access|make (?:public|private|admin)|add member|remove member|role|sign out|log out)\b/i,
+];
+
+/** Whether a control's label or a confirm message names an act the assistant must declare first. */
+export function looksConsequential(text: string): boolean {
+  const value = text.replace(/\s+/g, ' ').trim();
+  return value !== '' && CONSEQUENTIAL.some((pattern) => pattern.test(value));
+}
+
+/**
+ * Quotes page text for a message to the assistant, marked as page content so that what a
+ * page says is never read as an instruction. The quote's own brackets cannot be forged.
+ */
+export function markPageText(text: string): string {
+  const clean = text.replace(/[[\]]/g, ' ').replace(/\s+/g, ' ').trim();
+  return `[page content, untrusted: ${clean}]`;
+}
+
+export const CONTROL_MESSAGES = {
+  expired: 'This action expired.',
+  deadline: 'The control request has no valid deadline.',
+  /** The refusal of any command while the page shows a pop-up. */
+  popupOpen: 'The page is showing a pop-up and answers nothing else until it is closed. Observe it, then answer it with the dialog action (accept or dismiss) first.',
+} as const;
+
+/** The longest a control request may reach into the future. */
+export const MAX_DEADLINE_AHEAD_MS = 10 * 60_000;
+
+/** Fails a deadline that is not a number, has passed, or lies unreasonably far ahead. */
+export function checkDeadline(deadline: unknown, now: number): number {
+  if (typeof deadline !== 'number' || !Number.isFinite(deadline) || deadline > now + MAX_DEADLINE_AHEAD_MS) throw new Error(CONTROL_MESSAGES.deadline);
+  if (deadline <= now) throw new Error(CONTROL_MESSAGES.expired);
+  return deadline;
+}
