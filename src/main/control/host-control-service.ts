@@ -172,7 +172,8 @@ export class HostControlService {
 
   async capabilities() {
     return {
-      browser: true,
+      // No built-in browser panel is here yet: the server must not hand this desktop browser work.
+      browser: false,
       computer: false,
       documentConvert: this.options.documentConvert?.() ?? false,
       chromeExtension: { connected: false, reason: 'not_connected' },

@@ -29,7 +29,7 @@ export async function desktopCapabilities(sources: CapabilitySources): Promise<D
   await sources.outsideAgents?.ready?.();
   const agents = sources.outsideAgents?.current() ?? null;
   return {
-    browser: control !== null,
+    browser: control?.browser ?? false,
     computer: control?.computer ?? false,
     ...(sources.officeProbe ? { documentConvert: sources.officeProbe().available } : control ? { documentConvert: control.documentConvert ?? false } : {}),
     ...(control ? { chromeExtension: control.chromeExtension ?? { connected: false, reason: 'not_connected' } } : {}),
