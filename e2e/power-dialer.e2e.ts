@@ -32,7 +32,11 @@ async function openFarEnd(d: RunningDesktop): Promise<Page> {
 const far = {
   state: (page: Page) => page.evaluate(() => (window as unknown as FarEnd).farEnd.call),
   answer: (page: Page) => page.evaluate(() => (window as unknown as FarEnd).farEnd.answer()),
-  hangUp: (page: Page) => page.evaluate(() => (window as unknown as FarEnd).farEnd.hangUp()),
+  /** Hangs up once the far end's own side of the call is confirmed: a hang-up sent before its ACK can be lost. */
+  hangUp: async (page: Page) => {
+    await expect.poll(() => far.state(page), { timeout: 30_000 }).toBe('connected');
+    await page.evaluate(() => (window as unknown as FarEnd).farEnd.hangUp());
+  },
 };
 
 type LogEntry = { op: 'next' | 'skip'; cdrId: string | null };
