@@ -30,7 +30,7 @@ afterAll(async () => {
   await rm(logDir, { recursive: true, force: true });
 });
 
-type Turns = { turns: Array<{ turnId: string; sessionId: string; cancelled: boolean; events: Array<{ type: string; seq: number }>; approvals: Record<string, { recordId: string; status: string }> }> };
+type Turns = { turns: Array<{ turnId: string; sessionId: string; cancelled: boolean; events: Array<{ type: string; seq: number }>; approvals: Record<string, { recordId: string; status: string }>; questions: Record<string, { status: string; responses?: unknown[] }> }> };
 const turns = () => testHook<Turns>(desktops.server, 'outside-agent-turns');
 const hostCalls = () => testHook<{ calls: HostCallRecord[]; hosts: HostPresence[] }>(desktops.server, 'host-calls');
 const messages = async (sessionId: string) => (await testHook<{ messages: MessageRecord[] }>(desktops.server, `assistants/sessions/${sessionId}`)).messages;
@@ -77,6 +77,27 @@ describe('outside coding agents', () => {
     expect(turn!.events.map((e) => e.seq)).toEqual(turn!.events.map((_, i) => i + 1));
     expect(Object.values(turn!.approvals).map((a) => a.status)).toEqual(['accepted']);
     expect(await readFile(process.env.FAKE_AGENT_LOG!, 'utf8')).toContain('"behavior":"allow"');
+  });
+
+  it('asks the person a Codex question in the chat and hands the answer back to the agent', async () => {
+    const d = await signedIn();
+    await d.page.getByRole('button', { name: 'Show Tavelo' }).click();
+    const tavelo = d.page.locator('[data-slot="tavelo-card"]');
+    const transcript = tavelo.locator('[data-slot="transcript"]');
+    await transcript.waitFor(LONG);
+    const sessionId = (await transcript.getAttribute('data-session-id'))!;
+    await bridgeCall(d.page, 'auth', 'request', `/v1/assistants/sessions/${sessionId}`, 'PATCH', { agent: 'codex' });
+    await tavelo.getByLabel('Message Tavelo').fill('Please ask me first');
+    await tavelo.getByLabel('Message Tavelo').press('Enter');
+
+    // The agent's question is a card in the chat; the person answers it there, by keyboard.
+    const question = tavelo.locator('[data-slot="thread-question"]', { hasText: 'Which colour?' });
+    await question.getByRole('radio', { name: 'Blue' }).check(LONG);
+    await question.getByRole('button', { name: 'Send answers' }).press('Enter');
+    await tavelo.locator('[data-slot="assistant-message"]', { hasText: 'You chose Blue.' }).waitFor(LONG);
+    await tavelo.locator('[data-slot="thread-question"][data-outcome="answered"]', { hasText: 'Blue' }).waitFor(LONG);
+    const [turn] = (await turns()).turns;
+    expect(Object.values(turn!.questions)).toMatchObject([{ status: 'answered', responses: [{ question: 'Which colour?', answer: 'Blue' }] }]);
   });
 
   it('runs a Codex chat’s turn, then cancels the next one mid-turn and the agent is interrupted', async () => {
