@@ -3,7 +3,7 @@
 // (headed when a display is present, headless otherwise).
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { createPlatformServer, type PlatformServer } from '../src/platform/server/server';
+import { createPlatformServer, DEFAULT_LIVE_VIEW_ORIGIN, type PlatformServer } from '../src/platform/server/server';
 import { serverPortFrom } from '../src/platform/server/cli';
 import { startPrimary, findAppRoot } from '../src/main/index';
 import { readSettings } from '../src/main/settings';
@@ -45,7 +45,8 @@ logger.info('[platform] demo account: phone +15550100 (login code; the code appe
 
 const appRoot = findAppRoot(path.dirname(new URL(import.meta.url).pathname));
 const { version } = JSON.parse(await readFile(path.join(appRoot, 'package.json'), 'utf8')) as { version: string };
-const settings = readSettings({ ...process.env, TAVELO_API_ORIGIN: server.url }, version);
+// The local server stands in for the live views' host: its live browser pages are framed.
+const settings = readSettings({ TAVELO_LOCAL_LIVE_VIEW_ORIGIN: DEFAULT_LIVE_VIEW_ORIGIN, ...process.env, TAVELO_API_ORIGIN: server.url }, version);
 const started = await startPrimary({ settings, logger, appRoot, argv: process.argv });
 if (!started) {
   await server.close();
