@@ -37,7 +37,7 @@ function paused(url: string, method = 'GET') {
     networkId: undefined,
     continue: async () => void (outcome.kind = 'continued'),
     abort: async () => void (outcome.kind = 'aborted'),
-    fulfill: async ({ status, headers, body }) => Object.assign(outcome, { kind: 'fulfilled', status, headers, body: body.toString() }),
+    fulfill: async ({ status, headers, body }) => void Object.assign(outcome, { kind: 'fulfilled', status, headers, body: body.toString() }),
   };
   return { request, outcome };
 }
