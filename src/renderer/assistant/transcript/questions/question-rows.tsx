@@ -71,7 +71,18 @@ function ThreadQuestionForm({ question, canAnswer, busy, onSubmit }: { question:
                 </label>
               );
             })
-          ) : (
+          ) : null}
+          {q.options?.length && q.allowOther && !q.multiSelect ? (
+            <input
+              type="text"
+              aria-label={`Another answer to ${q.question}`}
+              placeholder="Another answer"
+              disabled={locked}
+              value={q.options.some((o) => o.label === values[i]) ? '' : (values[i] ?? '')}
+              onChange={(e) => setValues((v) => ({ ...v, [i]: e.target.value }))}
+            />
+          ) : null}
+          {q.options?.length ? null : (
             <input type={q.secret ? 'password' : 'text'} aria-label={q.question} disabled={locked} value={values[i] ?? ''} onChange={(e) => setValues((v) => ({ ...v, [i]: e.target.value }))} />
           )}
         </fieldset>
