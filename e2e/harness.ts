@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { createPlatformServer } from '../src/platform/server/server';
+import { createPlatformServer, DEFAULT_LIVE_VIEW_ORIGIN } from '../src/platform/server/server';
 import { TEST_HOOK_SECRET_HEADER } from '../src/platform/server/routes/test-hooks';
 import type { ChromiumShell } from '../src/platform/desktop/chromium/chromium-shell';
 import { runMain } from '../src/main/index';
@@ -42,7 +42,8 @@ export async function startDesktop(
   const downloads = path.join(userDataDir, 'downloads');
   // The code index's cache too, never the machine's own cache folder.
   const codeIndexCache = path.join(userDataDir, 'code-index-cache');
-  const settings = readSettings({ TAVELO_API_ORIGIN: server.url, TAVELO_USER_DATA: userDataDir, TAVELO_HEADLESS: '1', TAVELO_DOWNLOADS_DIR: downloads, TAVELO_CODE_INDEX_CACHE_DIR: codeIndexCache, ...env }, '0.1.0');
+  // The local server's live browser pages are framed as the live views' own host would be.
+  const settings = readSettings({ TAVELO_API_ORIGIN: server.url, TAVELO_USER_DATA: userDataDir, TAVELO_HEADLESS: '1', TAVELO_DOWNLOADS_DIR: downloads, TAVELO_CODE_INDEX_CACHE_DIR: codeIndexCache, TAVELO_LOCAL_LIVE_VIEW_ORIGIN: DEFAULT_LIVE_VIEW_ORIGIN, ...env }, '0.1.0');
   const app = await runMain({ settings, logger });
   const shell = app.shell as ChromiumShell;
   const page = shell.pageOf(app.mainWindow.id)!;

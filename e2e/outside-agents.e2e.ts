@@ -1,7 +1,8 @@
 // Chats run by an outside coding agent of this desktop, in the real app against the local
 // server, with fake `claude` and `codex` programs on the agents' PATH: the settings card shows
 // both probes; a Claude Code chat streams its answer and tool row into the transcript and its
-// approval, answered in the chat, reaches the agent; a Codex chat is cancelled mid-turn and the
+// approval, answered in the chat, reaches the agent; a Codex question is answered in the chat and
+// its answer reaches the agent; a Codex chat is cancelled mid-turn and the
 // agent is interrupted.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -30,7 +31,7 @@ afterAll(async () => {
   await rm(logDir, { recursive: true, force: true });
 });
 
-type Turns = { turns: Array<{ turnId: string; sessionId: string; cancelled: boolean; events: Array<{ type: string; seq: number }>; approvals: Record<string, { recordId: string; status: string }> }> };
+type Turns = { turns: Array<{ turnId: string; sessionId: string; agent: string; cancelled: boolean; events: Array<{ type: string; seq: number }>; approvals: Record<string, { recordId: string; status: string }>; questions: Record<string, { status: string; responses?: unknown[] }> }> };
 const turns = () => testHook<Turns>(desktops.server, 'outside-agent-turns');
 const hostCalls = () => testHook<{ calls: HostCallRecord[]; hosts: HostPresence[] }>(desktops.server, 'host-calls');
 const messages = async (sessionId: string) => (await testHook<{ messages: MessageRecord[] }>(desktops.server, `assistants/sessions/${sessionId}`)).messages;
@@ -77,6 +78,30 @@ describe('outside coding agents', () => {
     expect(turn!.events.map((e) => e.seq)).toEqual(turn!.events.map((_, i) => i + 1));
     expect(Object.values(turn!.approvals).map((a) => a.status)).toEqual(['accepted']);
     expect(await readFile(process.env.FAKE_AGENT_LOG!, 'utf8')).toContain('"behavior":"allow"');
+  });
+
+  it('asks the person a Codex question in the chat and hands the answer back to the agent', async () => {
+    const d = await signedIn();
+    // An earlier chat keeps its agent: it is put away, so the card opens a chat still to start.
+    const listed = (await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/sessions', 'GET')) as { data: { data: Array<{ id: string; lastMessageAt: string | null }> } };
+    for (const { id } of listed.data.data.filter((s) => s.lastMessageAt)) await bridgeCall(d.page, 'auth', 'request', `/v1/assistants/sessions/${id}`, 'PATCH', { status: 'archived' });
+    await d.page.getByRole('button', { name: 'Show Tavelo' }).click();
+    const tavelo = d.page.locator('[data-slot="tavelo-card"]');
+    const transcript = tavelo.locator('[data-slot="transcript"]');
+    await transcript.waitFor(LONG);
+    const sessionId = (await transcript.getAttribute('data-session-id'))!;
+    await bridgeCall(d.page, 'auth', 'request', `/v1/assistants/sessions/${sessionId}`, 'PATCH', { agent: 'codex' });
+    await tavelo.getByLabel('Message Tavelo').fill('Please ask me first');
+    await tavelo.getByLabel('Message Tavelo').press('Enter');
+
+    // The agent's question is a card in the chat; the person answers it there, by keyboard.
+    const question = tavelo.locator('[data-slot="thread-question"]', { hasText: 'Which colour?' });
+    await question.getByRole('radio', { name: 'Blue' }).check(LONG);
+    await question.getByRole('button', { name: 'Send answers' }).press('Enter');
+    await tavelo.locator('[data-slot="assistant-message"]', { hasText: 'You chose Blue.' }).waitFor(LONG);
+    await tavelo.locator('[data-slot="thread-question"][data-outcome="answered"]', { hasText: 'Blue' }).waitFor(LONG);
+    const turn = (await turns()).turns.find((t) => t.sessionId === sessionId);
+    expect(Object.values(turn!.questions)).toMatchObject([{ status: 'answered', responses: [{ question: 'Which colour?', answer: 'Blue' }] }]);
   });
 
   it('runs a Codex chat’s turn, then cancels the next one mid-turn and the agent is interrupted', async () => {

@@ -4,7 +4,7 @@
 // otherwise), trusting that pack's key.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { createPlatformServer, type PlatformServer } from '../src/platform/server/server';
+import { createPlatformServer, DEFAULT_LIVE_VIEW_ORIGIN, type PlatformServer } from '../src/platform/server/server';
 import { serverPortFrom } from '../src/platform/server/cli';
 import { startPrimary, findAppRoot } from '../src/main/index';
 import { QUIT_REASONS, holdQuitSignals } from '../src/main/lifecycle/quit-signals';
@@ -49,7 +49,8 @@ const { version } = JSON.parse(await readFile(path.join(appRoot, 'package.json')
 // Packing takes a fraction of a second (the pack's server is built with the app), so it is
 // done before the desktop starts: a desktop signed in at once then finds the pack rolled out.
 const docsPack = await startLocalDocsPack(server, appRoot, logger);
-const settings = localDesktopSettings(process.env, server.url, version, docsPack);
+// The local server also stands in for the live views' host: its live browser pages are framed.
+const settings = localDesktopSettings({ TAVELO_LOCAL_LIVE_VIEW_ORIGIN: DEFAULT_LIVE_VIEW_ORIGIN, ...process.env }, server.url, version, docsPack);
 const started = await startPrimary({ settings, logger, appRoot, argv: process.argv, ...(docsPack ? { runtimePackFetch: docsPack.fetch } : {}) });
 if (!started) {
   await docsPack?.close();

@@ -61,6 +61,8 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     // Beside the rest of the user data, so the next start clears what a crashed run left.
     scratchProfileDir: path.join(options.settings.userDataDir, 'chromium-profile'),
     logger,
+    // A local server's stand-in for the live views' own host, served like the app's origin.
+    ...(options.settings.localLiveViewOrigin ? { standInOrigins: [{ origin: options.settings.localLiveViewOrigin, target: options.settings.apiOrigin, pathPrefix: '/browser-agent/' }] } : {}),
     ...(options.settings.fakeMedia ? { extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] } : {}),
   });
   return startDesktopApp({

@@ -52,3 +52,21 @@ describe('the runtime pack keys', () => {
     expect(readSettings({ TAVELO_RUNTIME_PACK_KEYS: value, TAVELO_USER_DATA: '/tmp/x' }).runtimePackKeys).toEqual(keys);
   });
 });
+
+describe('a local server standing in for the live views’ host', () => {
+  const LOCAL = 'http://127.0.0.1:4400';
+  it('is framed and answered from the local server only when asked for, against a loopback server', () => {
+    const plain = readSettings({ TAVELO_API_ORIGIN: LOCAL });
+    expect(plain.localLiveViewOrigin).toBeUndefined();
+    expect(plain.liveViewOrigins).not.toContain('https://live.example.test');
+    const local = readSettings({ TAVELO_API_ORIGIN: LOCAL, TAVELO_LOCAL_LIVE_VIEW_ORIGIN: 'https://live.example.test' });
+    expect(local.localLiveViewOrigin).toBe('https://live.example.test');
+    expect(local.liveViewOrigins).toEqual(expect.arrayContaining(['https://live.example.test', ...plain.liveViewOrigins]));
+  });
+
+  it.each([
+    [LOCAL, 'http://live.example.test', /https origins only/],
+    [LOCAL, 'https://a.test,https://b.test', /one origin/],
+    ['https://api.example.test', 'https://live.example.test', /local platform server only/],
+  ])('against %s refuses %s', (api, origin, message) => expect(() => readSettings({ TAVELO_API_ORIGIN: api, TAVELO_LOCAL_LIVE_VIEW_ORIGIN: origin })).toThrow(message));
+});

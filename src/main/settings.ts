@@ -36,6 +36,12 @@ export interface MainSettings {
   downloadsDir: string;
   /** The code index's cache root (TAVELO_CODE_INDEX_CACHE_DIR, else the system's cache folder). */
   codeIndexCacheRoot: string;
+  /**
+   * An https origin of live browser views that a local platform server stands in for
+   * (TAVELO_LOCAL_LIVE_VIEW_ORIGIN; only with a loopback API origin): its pages are answered
+   * from the API origin and may be framed. Local runs and tests set it; a product never does.
+   */
+  localLiveViewOrigin?: string;
   /** Public keys whose runtime pack manifests install (TAVELO_RUNTIME_PACK_KEYS, comma-separated base64); default the built-in list. */
   runtimePackKeys?: string[];
 }
@@ -67,16 +73,31 @@ export function defaultDownloadsDir(env: NodeJS.ProcessEnv = process.env): strin
   return path.join(os.homedir(), 'Downloads');
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** TAVELO_LOCAL_LIVE_VIEW_ORIGIN: one bare https origin, honoured only against a local server. */
+export function parseLocalLiveViewOrigin(value: string | undefined, apiOrigin: string): string | undefined {
+  if (!value?.trim()) return undefined;
+  if (value.includes(',')) throw new Error('TAVELO_LOCAL_LIVE_VIEW_ORIGIN takes one origin.');
+  const [origin] = parseLiveViewOrigins(value);
+  if (!LOOPBACK_HOSTS.has(new URL(apiOrigin).hostname)) throw new Error('TAVELO_LOCAL_LIVE_VIEW_ORIGIN is for a local platform server only (a loopback TAVELO_API_ORIGIN).');
+  return origin;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.1.0'): MainSettings {
+  const apiOrigin = parseApiOrigin(env.TAVELO_API_ORIGIN || DEFAULT_API_ORIGIN);
+  const localLiveViewOrigin = parseLocalLiveViewOrigin(env.TAVELO_LOCAL_LIVE_VIEW_ORIGIN, apiOrigin);
+  const liveViewOrigins = parseLiveViewOrigins(env.BROWSER_AGENT_LIVE_VIEW_ORIGINS);
   const headless = env.TAVELO_HEADLESS === '1' ? true : env.TAVELO_HEADLESS === '0' ? false : undefined;
   return {
-    apiOrigin: parseApiOrigin(env.TAVELO_API_ORIGIN || DEFAULT_API_ORIGIN),
+    apiOrigin,
     userDataDir: env.TAVELO_USER_DATA || defaultUserDataDir(env),
     version,
     chromiumPath: env.TAVELO_CHROMIUM_PATH || undefined,
     headless,
     // An invalid list stops the start rather than yielding a wider policy.
-    liveViewOrigins: parseLiveViewOrigins(env.BROWSER_AGENT_LIVE_VIEW_ORIGINS),
+    liveViewOrigins: localLiveViewOrigin && !liveViewOrigins.includes(localLiveViewOrigin) ? [...liveViewOrigins, localLiveViewOrigin] : liveViewOrigins,
+    ...(localLiveViewOrigin ? { localLiveViewOrigin } : {}),
     devServerOrigin: env.TAVELO_DEV_SERVER_ORIGIN || null,
     telemetryConnectionString: env.TAVELO_TELEMETRY_CONNECTION_STRING || null,
     developerTools: env.NODE_ENV !== 'production',

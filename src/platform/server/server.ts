@@ -98,6 +98,11 @@ import { registerBrowserAgentRoutes } from './routes/browser-agent';
 import { registerActiveOrganizationRoutes } from './routes/active-organization';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
+/**
+ * Where the browser agent's live pages are addressed. The desktop frames live views only from
+ * allowed https origins; a local desktop is told to answer this one from this server.
+ */
+export const DEFAULT_LIVE_VIEW_ORIGIN = 'https://live.orvane-tavelo.test';
 
 export interface PlatformServerOptions {
   /** Only loopback is served. */
@@ -108,6 +113,8 @@ export interface PlatformServerOptions {
   logger?: Logger;
   /** Origin of the web platform named in single sign-on addresses. */
   webOrigin?: string;
+  /** Origin of the browser agent's live pages (default `DEFAULT_LIVE_VIEW_ORIGIN`). */
+  liveViewOrigin?: string;
   /** Seed for codes, ids and tokens (tests); the default is the operating system's random source. */
   seed?: string;
   /** Serve the /__test/ hooks (to loopback callers with the test-hook secret only). */
@@ -182,6 +189,10 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     queueOwnerQuestion: ({ session, turnId, toolCallId, toolKey, args }) => {
       const { record, done } = hostCalls.queue({ userId: session.userId, organizationId: session.organizationId, sessionId: session.id, turnId, toolCallId, toolKey, args, ownerQuestion: true });
       projectThreads.ownerQuestionQueued(session, questionSummary(args), done);
+      return { hostCallId: record.executionId, done };
+    },
+    queuePersonQuestion: ({ session, turnId, toolCallId, toolKey, args }) => {
+      const { record, done } = hostCalls.queue({ userId: session.userId, organizationId: session.organizationId, sessionId: session.id, turnId, toolCallId, toolKey, args, ownerQuestion: true, answersTurn: true });
       return { hostCallId: record.executionId, done };
     },
     // A call the ended turn still waited for is cancelled; its host stops asking.
@@ -286,7 +297,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
   const projects = registerProjectRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, teamChat: () => teamChat.store });
   registerProjectThreadRoutes(app, projectThreads, projects.store);
-  registerBrowserAgentRoutes(app, ctx, realtime);
+  registerBrowserAgentRoutes(app, ctx, realtime, { liveViewOrigin: (options.liveViewOrigin ?? DEFAULT_LIVE_VIEW_ORIGIN).replace(/\/+$/, '') });
   registerActiveOrganizationRoutes(app, ctx, realtime);
 
   try {

@@ -56,7 +56,7 @@ import {
 import { createChromiumWindow, type ChromiumWindow, type WindowHost } from './chromium-window';
 import { firstLine } from './first-line';
 import { originOf } from './page-origin';
-import { createRequestRouting } from './request-routing';
+import { createRequestRouting, type StandInOrigin } from './request-routing';
 import { createWindowOpening, type OpenRequestEntry } from './window-opening';
 import { CHROMIUM_NOT_FOUND_MESSAGE, findChromiumExecutable } from './find-chromium';
 import { HEARTBEAT_DEADLINE_MS, HEARTBEAT_INTERVAL_MS, realTimers, type ShellTimers } from './heartbeat';
@@ -137,7 +137,14 @@ export interface ChromiumShellOptions {
   spawn?: typeof spawnChild;
   /** Headed: open windows as app windows (default true); false keeps ordinary browser windows. */
   appWindows?: boolean;
+  /**
+   * https origins answered from a local server instead of the network (local runs and tests
+   * only): GET requests under `pathPrefix` are fetched from `target`, everything else refused.
+   */
+  standInOrigins?: readonly StandInOrigin[];
 }
+
+export type { StandInOrigin } from './request-routing';
 
 export interface ChromiumShell extends DesktopShell {
   readonly kind: 'chromium';
@@ -290,6 +297,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const routing = createRequestRouting({
     appOrigin,
     appContent: options.appContent,
+    standInOrigins: options.standInOrigins ?? [],
     logger,
     windows: () => [...windows.values()],
     windowOfTarget: (targetId) => byTarget.get(targetId),
@@ -307,7 +315,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       });
       session.on('Target.targetDestroyed', ({ targetId }) => opening.targetDestroyed(targetId));
       await session.send('Target.setDiscoverTargets', { discover: true });
-      await interceptRequests(session, appOrigin, routing.onPausedRequest);
+      await interceptRequests(session, [appOrigin, ...(options.standInOrigins ?? []).map((s) => s.origin)], routing.onPausedRequest);
       return session;
     } catch (error) {
       logger.warn('[desktop] the browser cannot be watched; new windows of pages are refused:', firstLine(error));

@@ -1,5 +1,5 @@
 // Requests the shell must decide on, paused by the DevTools protocol's Fetch domain on the
-// browser's own session. Only the app origin and documents are paused (by request
+// browser's own session. Only the app origin (and local stand-in origins) and documents are paused (by request
 // patterns); every other request of a page never leaves the browser's network stack.
 import type { CDPSession } from 'playwright-core';
 
@@ -26,10 +26,10 @@ interface RequestPausedEvent {
   networkId?: string;
 }
 
-/** Pauses requests for `appOrigin` and every document, and hands each to `onRequest`. */
+/** Pauses requests for the given origins (the app's first) and every document, and hands each to `onRequest`. */
 export async function interceptRequests(
   session: CDPSession,
-  appOrigin: string,
+  origins: readonly string[],
   onRequest: (request: PausedRequest) => Promise<void>,
 ): Promise<void> {
   session.on('Fetch.requestPaused', (event: RequestPausedEvent) => {
@@ -52,8 +52,8 @@ export async function interceptRequests(
   });
   await session.send('Fetch.enable', {
     patterns: [
-      { urlPattern: `${appOrigin}/*`, requestStage: 'Request' },
-      { resourceType: 'Document', requestStage: 'Request' },
+      ...origins.map((origin) => ({ urlPattern: `${origin}/*`, requestStage: 'Request' as const })),
+      { resourceType: 'Document' as const, requestStage: 'Request' as const },
     ],
   });
 }

@@ -15,9 +15,19 @@ import type { WindowOpening } from './window-opening';
 /** Framing of a fetched answer's body, which is handed on decoded and whole. */
 const BODY_FRAMING_HEADERS = new Set(['content-encoding', 'content-length', 'transfer-encoding']);
 
+/** An https origin answered from a local server (local runs and tests only). */
+export interface StandInOrigin {
+  origin: string;
+  /** The local server's origin whose answers stand in for it. */
+  target: string;
+  /** Only paths under this one are fetched; the rest are refused. */
+  pathPrefix: string;
+}
+
 export interface RequestRoutingOptions {
   appOrigin: string;
   appContent: AppContent;
+  standInOrigins?: readonly StandInOrigin[];
   logger: Logger;
   windows(): ChromiumWindow[];
   windowOfTarget(targetId: string): ChromiumWindow | undefined;
@@ -64,9 +74,33 @@ export function createRequestRouting(options: RequestRoutingOptions) {
     return owner ? { window: owner, isMainFrame: false } : null;
   }
 
+  /**
+   * A stand-in origin's request, answered from its local server: reads only, under its path,
+   * no redirects followed and no cookies or credentials passed on.
+   */
+  async function answerFromStandIn(request: PausedRequest, standIn: StandInOrigin): Promise<void> {
+    const url = new URL(request.url);
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || !url.pathname.startsWith(standIn.pathPrefix)) return request.abort('failed');
+    let response: Response;
+    try {
+      response = await fetch(`${standIn.target}${url.pathname}${url.search}`, { method: request.method, redirect: 'manual', headers: { accept: request.headers['Accept'] ?? request.headers['accept'] ?? '*/*' } });
+    } catch (error) {
+      logger.warn('[desktop] a stand-in page could not be fetched:', firstLine(error));
+      return request.abort('failed');
+    }
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      if (!BODY_FRAMING_HEADERS.has(name) && name !== 'set-cookie') headers[name] = value;
+    });
+    await request.fulfill({ status: response.status, headers: headerEntries(headers), body: Buffer.from(await response.arrayBuffer()) });
+  }
+
   /** Lets a request go on: the app origin is answered from the built files, the rest goes to the network. */
   async function passOn(request: PausedRequest): Promise<void> {
-    if (originOf(request.url) !== appOrigin) return request.continue();
+    const origin = originOf(request.url);
+    const standIn = options.standInOrigins?.find((s) => s.origin === origin);
+    if (standIn) return answerFromStandIn(request, standIn);
+    if (origin !== appOrigin) return request.continue();
     const answer = await answerAppRequest(options.appContent, request.method, request.url);
     await request.fulfill({ status: answer.status, headers: headerEntries(answer.headers), body: answer.body });
   }

@@ -39,6 +39,8 @@ export interface BrowserAgentRunRecord {
   totalCostUsd: number;
   /** The page that streams what the agent's browser shows. */
   liveViewUrl: string;
+  /** Who drives the live browser: the agent, the person, or the person once the agent stops acting. */
+  control: BrowserControl;
   recording: BrowserAgentRunRecording;
   queuedMessages: Array<{ id: string; text: string; status: string; source: string; reason?: string }>;
   events: BrowserAgentRunEvent[];
@@ -49,8 +51,10 @@ export interface BrowserAgentRunRecord {
   [field: string]: unknown;
 }
 
-/** The steps of a scripted run: how long after the previous one each comes. */
-export const BROWSER_RUN_STEPS_MS = { start: 1_500, look: 1_500, finish: 2_000 } as const;
+export type BrowserControl = 'agent' | 'pending' | 'person';
+
+/** The steps of a scripted run: how long after the previous one each comes; `yield`, how long the agent takes to stop acting. */
+export const BROWSER_RUN_STEPS_MS = { start: 1_500, look: 1_500, finish: 2_000, yield: 500 } as const;
 export const BROWSER_RUN_TEXTS = {
   opened: 'Opened the page',
   read: 'Read the page and noted the key facts',
@@ -67,12 +71,18 @@ export interface BrowserAgentRunBookOptions {
   later: (delayMs: number, run: () => void) => void;
   /** Announces a changed run to those who read its chat. */
   announce: (run: BrowserAgentRunRecord) => void;
-  /** Origin of the pages that show a run live and replay its recording. */
+  /** Origin of the pages that replay a run's recording. */
   viewOrigin: string;
+  /** Origin of the pages that show a run live (default `viewOrigin`). */
+  liveViewOrigin?: string;
 }
+
+const ENDED = new Set(['completed', 'failed', 'cancelled']);
 
 export class BrowserAgentRunBook {
   private readonly runs = new Map<string, BrowserAgentRunRecord>();
+  /** A step that came due while the person held the browser, by run: it runs when they hand it back. */
+  private readonly held = new Map<string, () => void>();
 
   constructor(private readonly options: BrowserAgentRunBookOptions) {}
 
@@ -90,7 +100,8 @@ export class BrowserAgentRunBook {
       revision: 1,
       browserOptionLabel: BROWSER_OPTION_LABEL,
       totalCostUsd: 0,
-      liveViewUrl: `${this.options.viewOrigin}/browser-agent/runs/${id}/live`,
+      liveViewUrl: `${this.options.liveViewOrigin ?? this.options.viewOrigin}/browser-agent/runs/${id}/live`,
+      control: 'agent',
       recording: { requested: record, status: record ? 'recording' : 'none' },
       queuedMessages: [],
       events: [],
@@ -98,7 +109,12 @@ export class BrowserAgentRunBook {
     };
     this.runs.set(id, run);
     this.options.announce(structuredClone(run));
-    const { later } = this.options;
+    // The agent does not act while the person holds the browser: a step due then waits.
+    const later = (delayMs: number, step: () => void) =>
+      this.options.later(delayMs, () => {
+        if (this.runs.get(id)?.control === 'agent') step();
+        else this.held.set(id, step);
+      });
     later(BROWSER_RUN_STEPS_MS.start, () => {
       this.change(id, (r) => {
         r.status = 'running';
@@ -117,6 +133,28 @@ export class BrowserAgentRunBook {
     return run ? structuredClone(run) : null;
   }
 
+  /**
+   * The person takes the live browser or hands it back. Taking it waits for the agent to stop
+   * acting; handing it back lets the agent go on at once. Answers the run, `ended` for a run
+   * that is over, or null for none.
+   */
+  setControl(id: string, take: boolean): BrowserAgentRunRecord | 'ended' | null {
+    const run = this.runs.get(id);
+    if (!run) return null;
+    if (ENDED.has(run.status)) return 'ended';
+    const control = run.control ?? 'agent';
+    if (take && control === 'agent') {
+      this.change(id, (r) => (r.control = 'pending'));
+      this.options.later(BROWSER_RUN_STEPS_MS.yield, () => this.change(id, (r) => r.control === 'pending' && (r.control = 'person')));
+    } else if (!take && control !== 'agent') {
+      this.change(id, (r) => (r.control = 'agent'));
+      const step = this.held.get(id);
+      this.held.delete(id);
+      step?.();
+    }
+    return structuredClone(run);
+  }
+
   /** The chat's runs, newest first. */
   ofSession(sessionId: string): BrowserAgentRunRecord[] {
     return [...this.runs.values()]
@@ -128,13 +166,14 @@ export class BrowserAgentRunBook {
   /** Replaces every run with the given ones (test fixtures). */
   seed(runs: BrowserAgentRunRecord[]): void {
     this.runs.clear();
+    this.held.clear();
     for (const run of runs) this.runs.set(run.browserAgentRunId, structuredClone(run));
   }
 
   private change(id: string, edit: (run: BrowserAgentRunRecord) => void): void {
     const run = this.runs.get(id);
     // A run that finished or was replaced meanwhile takes no more steps.
-    if (!run || run.status === 'completed' || run.status === 'failed' || run.status === 'cancelled') return;
+    if (!run || ENDED.has(run.status)) return;
     edit(run);
     run.revision += 1;
     run.updatedAt = this.options.stamp();

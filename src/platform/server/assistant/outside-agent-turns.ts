@@ -3,7 +3,13 @@
 // events here, numbered, and learns whether the turn was cancelled and which messages the
 // person queued for it. Approvals and questions the agent asks become the person's to
 // answer; the desktop polls their status.
-import type { OutsideAgentEvent, QuestionResponse } from '../../../shared/code/outside-agents';
+import type { OutsideAgentEvent, Question, QuestionResponse } from '../../../shared/code/outside-agents';
+
+/** The person's answer to a question set, as the desktop reads it back. */
+export interface PersonAnswer {
+  status: string;
+  responses?: QuestionResponse[];
+}
 
 /** Where a turn's events go: the chat's transcript. */
 export interface OutsideTurnSink {
@@ -13,6 +19,10 @@ export interface OutsideTurnSink {
   toolCompleted(itemId: string, status: string, outputPreview?: string): void;
   /** Shows an approval to the person; gives the id of the record that holds their decision. */
   approval(request: { approvalId: string; kind: string; title: string; detail?: string }): string;
+  /** Asks the person a question set in the chat; settles with their answer. */
+  question(set: { questionId: string; questions: Question[] }): Promise<PersonAnswer>;
+  /** The turn ended with the question still open: it can no longer be answered. */
+  questionClosed(questionId: string): void;
 }
 
 export interface OutsideTurnRecord {
@@ -26,7 +36,7 @@ export interface OutsideTurnRecord {
   pendingMessages: Array<{ id: string; text: string }>;
   /** By the agent's approval id: the record of the person's decision, or a status set directly. */
   approvals: Map<string, { recordId: string | null; status: string }>;
-  questions: Map<string, { status: string; responses?: QuestionResponse[]; questions: unknown[] }>;
+  questions: Map<string, { status: string; responses?: QuestionResponse[]; questions: Question[] }>;
   sink: OutsideTurnSink;
 }
 
@@ -46,8 +56,19 @@ export class OutsideAgentTurnBook {
     if (!record || record.cancelled) return false;
     record.cancelled = true;
     for (const approval of record.approvals.values()) if (approval.status === 'pending') approval.status = 'cancelled';
-    for (const question of record.questions.values()) if (question.status === 'pending') question.status = 'cancelled';
+    this.closeOpen(turnId);
     return true;
+  }
+
+  /** The turn ended: questions still open can no longer be answered. */
+  closeOpen(turnId: string): void {
+    const record = this.turns.get(turnId);
+    if (!record) return;
+    for (const [questionId, question] of record.questions) {
+      if (question.status !== 'pending') continue;
+      question.status = 'cancelled';
+      record.sink.questionClosed(questionId);
+    }
   }
 
   queueMessage(turnId: string, text: string): boolean {
@@ -104,12 +125,74 @@ export class OutsideAgentTurnBook {
         record.approvals.set(event.approvalId, { recordId, status: record.cancelled ? 'cancelled' : 'pending' });
         return;
       }
-      case 'question.requested':
+      case 'question.requested': {
         if (!text(event.questionId) || record.questions.has(event.questionId)) return;
-        record.questions.set(event.questionId, { status: record.cancelled ? 'cancelled' : 'pending', questions: Array.isArray(event.questions) ? event.questions : [] });
+        const questions = readQuestions(event.questions);
+        // A set with nothing the person could read is skipped rather than shown empty.
+        const entry: { status: string; responses?: QuestionResponse[]; questions: Question[] } = { status: record.cancelled ? 'cancelled' : questions.length === 0 ? 'skipped' : 'pending', questions };
+        record.questions.set(event.questionId, entry);
+        if (entry.status !== 'pending') return;
+        record.sink.question({ questionId: event.questionId, questions }).then(
+          (answer) => {
+            if (entry.status !== 'pending') return;
+            entry.status = answer.status;
+            if (answer.responses) entry.responses = answer.responses;
+          },
+          () => undefined,
+        );
         return;
+      }
       default:
         return;
     }
   }
+}
+
+const MAX_QUESTIONS = 20;
+const MAX_OPTIONS = 30;
+const clip = (value: unknown, max: number): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value.slice(0, max) : undefined);
+
+/** The questions of a posted set that the person can be shown: a text each, options with labels. */
+export function readQuestions(value: unknown): Question[] {
+  if (!Array.isArray(value)) return [];
+  const questions: Question[] = [];
+  for (const raw of value.slice(0, MAX_QUESTIONS)) {
+    if (typeof raw !== 'object' || raw === null) continue;
+    const item = raw as Record<string, unknown>;
+    const question = clip(item.question, 2_000);
+    if (!question) continue;
+    const header = clip(item.header, 200);
+    const options = Array.isArray(item.options)
+      ? item.options.slice(0, MAX_OPTIONS).flatMap((o) => {
+          const option = typeof o === 'object' && o !== null ? (o as Record<string, unknown>) : {};
+          const label = clip(option.label, 200);
+          const description = clip(option.description, 1_000);
+          return label ? [{ label, ...(description ? { description } : {}) }] : [];
+        })
+      : [];
+    questions.push({
+      question,
+      ...(header ? { header } : {}),
+      ...(options.length > 0 ? { options } : {}),
+      ...(item.multiSelect === true ? { multiSelect: true } : {}),
+      ...(item.secret === true ? { secret: true } : {}),
+      ...(item.allowOther === true ? { allowOther: true } : {}),
+    });
+  }
+  return questions;
+}
+
+/** The answers a question card sent back, as question and answer texts (several choices joined). */
+export function readResponses(value: unknown): QuestionResponse[] {
+  const answerOf = (answer: unknown): string | null =>
+    typeof answer === 'string' ? answer : Array.isArray(answer) ? answer.filter((a): a is string => typeof a === 'string').join(', ') : null;
+  const pairs: Array<[unknown, unknown]> = Array.isArray(value)
+    ? value.map((r) => (typeof r === 'object' && r !== null ? [(r as Record<string, unknown>).question, (r as Record<string, unknown>).answer] : [null, null]))
+    : typeof value === 'object' && value !== null
+      ? Object.entries(value)
+      : [];
+  return pairs.flatMap(([question, answer]) => {
+    const text = answerOf(answer);
+    return typeof question === 'string' && text !== null ? [{ question, answer: text }] : [];
+  });
 }

@@ -9,7 +9,8 @@ import { createdWorktreeOf, fillProcessSlots, startedProcessOf } from './host-ru
 import { fillControlSlots, observationOf } from './control-scripts';
 import { personToolRow, PERSON_TOOL_ROWS, revisePendingPlan, THREAD_QUESTION, TRANSCRIPT_TEXTS } from './transcript-scripts';
 import { isOutsideAgentKey, OUTSIDE_AGENT_LABELS, OUTSIDE_AGENT_TURN_TOOL_KEY } from '../../../shared/code/outside-agents';
-import type { OutsideAgentTurnBook } from './outside-agent-turns';
+import { readResponses, type OutsideAgentTurnBook, type PersonAnswer } from './outside-agent-turns';
+import type { Question } from '../../../shared/code/outside-agents';
 import { APPROVAL_LIFETIME_MS, type ApprovalRecord, type AssistantStore, type MessageRecord, type SessionRecord, type TurnRecord, type TurnResult } from './store';
 
 /** How long a running turn counts as live without a step; every step renews it. */
@@ -43,6 +44,8 @@ export interface ScriptedAssistantOptions {
   queueHostCall?: (request: HostCallRequest) => Promise<{ ok: boolean; note: string; output?: unknown }>;
   /** Queues a thread's question for its owner (no host runs it); settles when the owner answers. */
   queueOwnerQuestion?: (request: HostCallRequest) => { hostCallId: string; done: Promise<{ ok: boolean; note: string; output?: unknown }> };
+  /** Queues a question of a running turn for the chat's owner; settles when they answer or skip it. */
+  queuePersonQuestion?: (request: HostCallRequest) => { hostCallId: string; done: Promise<{ ok: boolean; note: string; output?: unknown }> };
 }
 
 /** Starts a browser agent run for the chat; its answer is what the started tool reports. */
@@ -144,6 +147,7 @@ export class ScriptedAssistant {
   private readonly pacing: Pacing;
   private readonly queueHostCall: ScriptedAssistantOptions['queueHostCall'];
   private readonly queueOwnerQuestion: ScriptedAssistantOptions['queueOwnerQuestion'];
+  private readonly queuePersonQuestion: ScriptedAssistantOptions['queuePersonQuestion'];
   private browserRuns: BrowserRunStarter | null = null;
   private outsideTurns: OutsideAgentTurnBook | null = null;
   private outsideAccessMode: (session: SessionRecord) => string = () => 'ask';
@@ -163,6 +167,7 @@ export class ScriptedAssistant {
     this.pacing = { ...DEFAULT_PACING, ...options.pacing };
     this.queueHostCall = options.queueHostCall;
     this.queueOwnerQuestion = options.queueOwnerQuestion;
+    this.queuePersonQuestion = options.queuePersonQuestion;
   }
 
   /** Changes the pacing of steps scheduled from now on (tests switch to a manual scheduler). */
@@ -341,6 +346,8 @@ export class ScriptedAssistant {
     this.startTool(run, { toolCallId, toolKey: OUTSIDE_AGENT_TURN_TOOL_KEY, displayName: `${label} on this computer`, args }, { label: `${label} is working`, phase: 'running' });
     const live = () => this.running.get(run.session.id) === run;
     const stepId = (itemId: string) => `${toolCallId}:${itemId}`;
+    /** The open question rows of this turn, by question id: each settles its row as skipped. */
+    const questionRows = new Map<string, () => void>();
     book.begin({
       turnId: run.turn.id,
       sessionId: run.session.id,
@@ -376,6 +383,8 @@ export class ScriptedAssistant {
           this.emit(run, 'approval.created', { turnId: run.turn.id, approval: { ...approval } });
           return approval.id;
         },
+        question: (set) => (live() ? this.askOutsideQuestion(run, label, stepId(`question:${set.questionId}`), set.questions, questionRows, set.questionId) : Promise.resolve({ status: 'cancelled' })),
+        questionClosed: (questionId) => questionRows.get(questionId)?.(),
       },
     });
     if (!this.queueHostCall) {
@@ -384,6 +393,7 @@ export class ScriptedAssistant {
     }
     this.queueHostCall({ session: run.session, turnId: run.turn.id, toolCallId, toolKey: OUTSIDE_AGENT_TURN_TOOL_KEY, args, ...(run.hostId ? { hostId: run.hostId } : {}) }).then(
       (result) => {
+        book.closeOpen(run.turn.id);
         if (!live()) return;
         this.completeTool(run, toolCallId, result.ok ? 'completed' : 'failed', result.note || (result.ok ? `${label} finished` : `${label} could not finish`), result.output ?? null, false);
         if (result.ok) this.finish(run);
@@ -391,6 +401,40 @@ export class ScriptedAssistant {
       },
       () => undefined,
     );
+  }
+
+  /**
+   * A question of an outside agent's turn, asked in the chat as Tavelo's own questions are:
+   * an `ask_user` row whose card the owner answers, through a host call no computer runs.
+   * The answer settles the row and goes back to the agent's turn.
+   */
+  private askOutsideQuestion(run: TurnRun, label: string, askId: string, questions: Question[], rows: Map<string, () => void>, questionId: string): Promise<PersonAnswer> {
+    if (!this.queuePersonQuestion) return Promise.resolve({ status: 'cancelled' });
+    const args = { questions };
+    this.startTool(run, { toolCallId: askId, toolKey: 'ask_user', displayName: `${label} asks`, args }, { label: `${label} asks you`, phase: 'waiting' });
+    const { hostCallId, done } = this.queuePersonQuestion({ session: run.session, turnId: run.turn.id, toolCallId: askId, toolKey: 'ask_user', args });
+    const question = { threadId: run.session.id, threadTitle: `${label} asks`, ownerUserId: run.session.userId, hostCallId, toolCallId: askId, questions };
+    this.completeTool(run, askId, 'completed', 'Waiting for an answer', { ...question, outcome: 'pending', responses: {} }, false);
+    const row = run.tools.get(askId)!.message;
+    const session = run.session;
+    const settle = (outcome: string, responses: Array<{ question: string; answer: string }>) => {
+      rows.delete(questionId);
+      // A secret answer goes to the agent only; the chat keeps that it was given.
+      const shown = responses.map((r) => (questions.find((q) => q.question === r.question)?.secret ? { ...r, answer: '••••••' } : r));
+      row.content = personToolRow('ask_user', { ...question, outcome, responses: shown });
+      row.metadata = { ...row.metadata, toolSummary: outcome === 'answered' ? 'Answered' : 'Skipped' };
+      session.updatedAt = this.store.iso();
+      this.emitEvent(session, 'message.appended', { type: 'assistants:message.appended', sessionId: session.id, message: row });
+    };
+    rows.set(questionId, () => settle('skipped', []));
+    return done.then((result) => {
+      const output = result.output !== null && typeof result.output === 'object' ? (result.output as Record<string, unknown>) : {};
+      const answered = result.ok && output.outcome === 'answered';
+      const responses = answered ? readResponses(output.responses) : [];
+      settle(answered ? 'answered' : 'skipped', responses);
+      this.logger.info(`[assistant] a question of ${label} in session ${session.id} was ${answered ? 'answered' : 'skipped'}`);
+      return answered ? { status: 'answered', responses } : { status: 'skipped' };
+    });
   }
 
   private schedule(delayMs: number, run: () => void): number {

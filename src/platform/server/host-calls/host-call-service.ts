@@ -36,6 +36,8 @@ export interface HostCallRecord {
   awaiting: { kind: 'confirm' | 'folder'; folder?: AwaitFolder; since: string } | null;
   /** A question for the call's owner: answered from the transcript, never run by a host. */
   ownerQuestion?: boolean;
+  /** An owner question whose answer goes back to the turn that asked (nothing to continue). */
+  answersTurn?: boolean;
   /** The local server and tool a local tool call was offered for. */
   localMcp?: Record<string, unknown>;
   queuedAt: string;
@@ -73,6 +75,8 @@ export interface QueueRequest {
   confirmation?: HostCallConfirmation;
   /** The thread that asked stopped its turn: no host runs the call, and its answer continues the thread. */
   ownerQuestion?: boolean;
+  /** With `ownerQuestion`: the turn that asked waits for the answer itself. */
+  answersTurn?: boolean;
   localMcp?: Record<string, unknown>;
 }
 
@@ -129,6 +133,7 @@ export class HostCallService {
       ...(request.accessSessionId ? { accessSessionId: request.accessSessionId } : {}),
       ...(request.confirmation ? { confirmation: structuredClone(request.confirmation) } : {}),
       ...(request.ownerQuestion ? { ownerQuestion: true } : {}),
+      ...(request.ownerQuestion && request.answersTurn ? { answersTurn: true } : {}),
       ...(request.localMcp ? { localMcp: structuredClone(request.localMcp) } : {}),
     };
     const host = request.hostId ? this.hosts.get(request.hostId) : this.latestHostOf(request.userId, request.organizationId);

@@ -52,6 +52,7 @@ export interface AssistantRouteOptions {
   pacing?: Partial<Pacing>;
   queueHostCall?: ScriptedAssistantOptions['queueHostCall'];
   queueOwnerQuestion?: ScriptedAssistantOptions['queueOwnerQuestion'];
+  queuePersonQuestion?: ScriptedAssistantOptions['queuePersonQuestion'];
   /** Told when a session's turn has ended (completed, failed or cancelled). */
   onTurnEnded?: (sessionId: string) => void;
 }
@@ -219,6 +220,7 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     pacing: options.pacing,
     queueHostCall: options.queueHostCall,
     queueOwnerQuestion: options.queueOwnerQuestion,
+    queuePersonQuestion: options.queuePersonQuestion,
     emit: (session, event, payload) => {
       realtime.emit('assistants', event, payload, [userRoom(session.userId), assistantSessionRoom(session.id)]);
       if (event === 'turn.completed' || event === 'turn.failed' || event === 'turn.cancelled') options.onTurnEnded?.(session.id);

@@ -106,3 +106,39 @@ describe('continuing a browser agent chat with Tavelo', () => {
     expect(options.map((o) => [o.key, o.available])).toEqual([['hosted', true], ['stealth', false]]);
   });
 });
+
+describe('the person taking the live browser', () => {
+  it('waits for the agent to stop, holds the agent’s steps while the person drives, and goes on when handed back', async () => {
+    const launched = (await t.post('/v1/assistants/browser-agent/runs', { clientRequestId: 'req-control-1', task: 'Compare the plans' }, auth)).body.data as { run: { browserAgentRunId: string } };
+    const id = launched.run.browserAgentRunId;
+    const control = (take: unknown, who = auth) => t.post(`/v1/browser-agent/runs/${id}/control`, { take }, who);
+    const run = async () => (await t.get(`/v1/browser-agent/runs/${id}`, auth)).body.data as { status: string; control: string; events: unknown[] };
+
+    expect((await control(true)).body.data).toMatchObject({ control: 'pending' });
+    // The first step of the agent was due before the yield: it waits for the person.
+    t.server.app.assistant.advance();
+    expect(await run()).toMatchObject({ status: 'queued', control: 'person' });
+    expect((await control(true)).body.data.control).toBe('person');
+
+    expect((await control(false)).body.data.control).toBe('agent');
+    t.server.app.assistant.advance();
+    expect(await run()).toMatchObject({ status: 'completed', control: 'agent' });
+    expect((await control(true)).status).toBe(409);
+
+    const other = bearer((await t.signIn({ email: MFA.email, password: MFA.password })).accessToken);
+    expect((await control(true, other)).status).toBe(404);
+    expect((await control('yes')).status).toBe(400);
+  });
+
+  it('serves a run’s live page, self-contained, with what the agent last did', async () => {
+    const launched = (await t.post('/v1/assistants/browser-agent/runs', { clientRequestId: 'req-live-0001', task: '<b>plans</b>' }, auth)).body.data as { run: { browserAgentRunId: string; liveViewUrl: string } };
+    expect(launched.run.liveViewUrl).toBe(`https://live.orvane-tavelo.test/browser-agent/runs/${launched.run.browserAgentRunId}/live`);
+    t.server.app.assistant.advance(1);
+    const page = await fetch(`${t.server.url}/browser-agent/runs/${launched.run.browserAgentRunId}/live`);
+    expect(page.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    const html = await page.text();
+    expect(html).toContain(BROWSER_RUN_TEXTS.opened);
+    expect(html).not.toContain('plans');
+    expect((await fetch(`${t.server.url}/browser-agent/runs/nothing-here/live`)).status).toBe(404);
+  });
+});

@@ -1,6 +1,10 @@
 // The browser agent's runs and sessions:
 //
 //   GET  /v1/browser-agent/runs/:id                         one run, to whoever may read its chat
+//   POST /v1/browser-agent/runs/:id/control                 { take } the person takes the live
+//                                                           browser, or hands it back
+//   GET  /browser-agent/runs/:id/live                       the stand-in live page of a run (no
+//                                                           sign-in: the run's id is the key)
 //   POST /v1/assistants/sessions/:id/continue-with-tavelo   a browser agent chat goes on as Tavelo's
 //   POST /v1/assistants/browser-agent/runs                  launches a run from a typed task, in the
 //                                                           given chat or a new browser agent chat;
@@ -29,9 +33,11 @@ declare module 'fastify' {
 }
 
 export const BROWSER_AGENT_PURPOSE = 'browser_agent';
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const MAX_ID = 64;
 
-export function registerBrowserAgentRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime): BrowserAgentRunBook {
+export function registerBrowserAgentRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, views: { liveViewOrigin?: string } = {}): BrowserAgentRunBook {
   const sessions = app.assistantStore;
   const roomsOf = (sessionId: string) => {
     const session = sessions.sessions.get(sessionId);
@@ -46,6 +52,7 @@ export function registerBrowserAgentRoutes(app: FastifyInstance, ctx: ServerCont
       if (rooms.length > 0) realtime.emit('assistants', 'browser_agent.updated', { type: 'assistants:browser_agent.updated', sessionId: run.sessionId, run }, rooms);
     },
     viewOrigin: ctx.webOrigin,
+    ...(views.liveViewOrigin ? { liveViewOrigin: views.liveViewOrigin } : {}),
   });
   app.decorate('browserAgentRuns', book);
   app.assistant.setBrowserRunStarter(({ session, task, record }) => {
@@ -62,6 +69,32 @@ export function registerBrowserAgentRoutes(app: FastifyInstance, ctx: ServerCont
     // Another person's run answers like one that does not exist.
     if (!run || !sessions.sessionOf(run.sessionId, auth.user.id, auth.organizationId)) throw notFound('There is no such browser run.');
     return ok(run);
+  });
+
+  app.post<{ Params: { id: string } }>('/v1/browser-agent/runs/:id/control', guard, async (request) => {
+    const auth = authOf(request);
+    const { take } = parseInput(z.object({ take: z.boolean() }), request.body, 'body');
+    const known = request.params.id.length <= MAX_ID ? book.get(request.params.id) : null;
+    if (!known || !sessions.sessionOf(known.sessionId, auth.user.id, auth.organizationId)) throw notFound('There is no such browser run.');
+    const run = book.setControl(known.browserAgentRunId, take);
+    if (run === 'ended' || run === null) throw new HttpError(409, 'CONFLICT', 'This browser run has ended.');
+    ctx.logger.info(`[assistant] browser agent run ${run.browserAgentRunId}: the person ${take ? 'takes' : 'hands back'} the browser`);
+    return ok(run);
+  });
+
+  // What the agent's browser shows, as a page the live frame can hold: self-contained, so the
+  // frame loads nothing else.
+  app.get<{ Params: { id: string } }>('/browser-agent/runs/:id/live', async (request, reply) => {
+    const run = request.params.id.length <= MAX_ID ? book.get(request.params.id) : null;
+    if (!run) throw notFound('There is no such browser run.');
+    const last = run.events.at(-1)?.summary ?? 'Starting the browser…';
+    const body = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Live browser</title><style>body{font:16px system-ui,sans-serif;margin:2rem;color:#1b1b1f;background:#fff}</style></head><body><h1>${escapeHtml(run.browserOptionLabel)}</h1><p data-run-status="${escapeHtml(run.status)}">${escapeHtml(last)}</p></body></html>`;
+    return reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-store')
+      .send(body);
   });
 
   app.post<{ Params: { id: string } }>('/v1/assistants/sessions/:id/continue-with-tavelo', guard, async (request) => {

@@ -197,7 +197,7 @@ export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext,
     service.complete(record, { ok: body.ok, note: body.note, ...(body.output === undefined ? {} : { output: body.output }) });
     ctx.logger.info(`[host-calls] ${record.toolKey} call ${record.executionId} completed (${body.ok ? 'ok' : 'failed'})`);
     // A turn that waits for the call goes on by itself; a thread that stopped to ask is continued by the answering window.
-    return ok({ resumeRequired: record.ownerQuestion === true });
+    return ok({ resumeRequired: record.ownerQuestion === true && record.answersTurn !== true });
   });
 
   if (!options.testHooks) return;

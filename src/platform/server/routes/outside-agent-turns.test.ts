@@ -66,3 +66,47 @@ describe('the outside-agent turn family', () => {
     expect((await t.get(`/v1/assistants/outside-agent-turns/${turnId}/approvals/nope?hostId=${HOST}&executionId=${record.executionId}`, auth)).status).toBe(404);
   });
 });
+
+describe('questions of an outside agent', () => {
+  const ask = (events: (e: unknown[]) => Promise<unknown>, questionId: string, questions: unknown[], seq = 1) => events([{ seq, type: 'question.requested', questionId, questions }]);
+
+  it('asks the owner in the chat and hands the answer, a skip or the end of the turn back to the desktop', async () => {
+    const { sessionId, record, turnId, events } = await runningTurn();
+    const status = (id: string) => t.get(`/v1/assistants/outside-agent-turns/${turnId}/questions/${id}?hostId=${HOST}&executionId=${record.executionId}`, auth);
+    await ask(events, 'q1', [{ question: 'Which colour?', options: [{ label: 'Red' }, { label: 'Blue' }] }, { question: 'Token?', secret: true }, { nonsense: true }]);
+    expect((await status('q1')).body.data).toEqual({ status: 'pending' });
+    const row = async (id: string) => {
+      const view = (await t.get(`/__test/assistants/sessions/${sessionId}`)).body.data;
+      const found = view.messages.find((m: { toolKey?: string; toolCallId?: string }) => m.toolKey === 'ask_user' && m.toolCallId?.endsWith(`:question:${id}`));
+      return JSON.parse(found.content).result as { hostCallId: string; threadId: string; outcome: string; questions: unknown[]; responses: unknown };
+    };
+    const card = await row('q1');
+    expect(card).toMatchObject({ threadId: sessionId, outcome: 'pending', questions: [{ question: 'Which colour?' }, { question: 'Token?', secret: true }] });
+    // The person's window claims the question's call and completes it, as the card does.
+    expect((await t.post(`/v1/assistants/host-calls/${card.hostCallId}/claim`, { hostId: 'window-1' }, auth)).body.data.claimed).toBe(true);
+    const done = await t.post(
+      `/v1/assistants/host-calls/${card.hostCallId}/complete`,
+      { hostId: 'window-1', ok: true, note: 'The question was answered.', output: { outcome: 'answered', responses: [{ question: 'Which colour?', answer: 'Blue' }, { question: 'Token?', answer: 's3cret' }] } },
+      auth,
+    );
+    // Nothing to continue: the agent's turn takes the answer itself.
+    expect(done.body.data).toEqual({ resumeRequired: false });
+    await expect.poll(async () => (await status('q1')).body.data).toEqual({ status: 'answered', responses: [{ question: 'Which colour?', answer: 'Blue' }, { question: 'Token?', answer: 's3cret' }] });
+    // The chat keeps the answer, but not a secret one.
+    expect(await row('q1')).toMatchObject({ outcome: 'answered', responses: [{ question: 'Which colour?', answer: 'Blue' }, { question: 'Token?', answer: '••••••' }] });
+
+    await ask(events, 'q2', [{ question: 'Go on?' }], 2);
+    const second = await row('q2');
+    await t.post(`/v1/assistants/host-calls/${second.hostCallId}/claim`, { hostId: 'window-1' }, auth);
+    await t.post(`/v1/assistants/host-calls/${second.hostCallId}/complete`, { hostId: 'window-1', ok: true, note: 'The question was skipped.', output: { outcome: 'skipped', responses: [] } }, auth);
+    await expect.poll(async () => (await status('q2')).body.data).toEqual({ status: 'skipped' });
+
+    // A set with nothing to show is skipped without a card; one left open when the turn is cancelled is closed.
+    await ask(events, 'q3', [{ question: '' }], 3);
+    expect((await status('q3')).body.data).toEqual({ status: 'skipped' });
+    await ask(events, 'q4', [{ question: 'Still there?' }], 4);
+    await t.post(`/__test/outside-agent-turns/${turnId}/cancel`, {});
+    expect((await status('q4')).body.data).toEqual({ status: 'cancelled' });
+    expect((await row('q4')).outcome).toBe('skipped');
+  });
+});

@@ -9,8 +9,11 @@ import { fetchBrowserOptions } from './launch';
 import { launchPresentationStore, newPresentation } from './launch-presentation';
 import { LiveBrowserFrame } from './LiveBrowserFrame';
 import { runLine } from './BrowserRunBlock';
-import { useBrowserAgentRun } from './run-queries';
+import { setBrowserControl, useBrowserAgentRun, useBrowserRunUpdates } from './run-queries';
+import { browserAgentRunStore } from './run-store';
 import { useLaunchBrowserAgent } from './use-launch-browser-agent';
+
+const ENDED = new Set(['completed', 'failed', 'cancelled']);
 
 type SurfaceProps = { organizationId: string | undefined; showSession: (sessionId: string) => void } & ({ presentationKey: string } | { runId: string; sessionId: string });
 
@@ -65,7 +68,19 @@ function LaunchForm({ organizationId, presentationKey, showSession }: { organiza
 
 function BrowserRunView({ organizationId, runId, sessionId }: { organizationId: string; runId: string; sessionId: string }) {
   const { run, failed } = useBrowserAgentRun(organizationId, sessionId, runId);
-  const [control, setControl] = useState<ControlState>('agent');
+  useBrowserRunUpdates(organizationId, sessionId);
+  // The server holds who drives the browser; while a request is out the button waits for it.
+  const [asking, setAsking] = useState<boolean | null>(null);
+  const [controlError, setControlError] = useState<string | null>(null);
+  const control: ControlState = asking === true ? 'pending' : (run?.control ?? 'agent');
+  const toggle = (take: boolean) => {
+    setAsking(take);
+    setControlError(null);
+    setBrowserControl(runId, take)
+      .then((changed) => browserAgentRunStore.getState().put(organizationId, changed))
+      .catch((error: unknown) => setControlError(error instanceof Error ? error.message : 'Could not take control of the browser.'))
+      .finally(() => setAsking(null));
+  };
   if (failed) return <p role="alert">Could not load browser run.</p>;
   if (!run) return <p>Loading browser run…</p>;
   return (
@@ -73,8 +88,9 @@ function BrowserRunView({ organizationId, runId, sessionId }: { organizationId: 
       <header>
         <h3>{run.task}</h3>
         <p>{runLine(run, Date.now())}</p>
-        <TakeControlButton state={control} onToggle={() => setControl((c) => (c === 'person' ? 'agent' : 'person'))} />
+        <TakeControlButton state={control} disabled={asking !== null || ENDED.has(run.status)} onToggle={() => toggle(control === 'agent')} />
       </header>
+      {controlError && <p role="alert">{controlError}</p>}
       {run.liveViewUrl ? <LiveBrowserFrame url={run.liveViewUrl} interactive={control === 'person'} /> : <p>This run has no live view yet.</p>}
     </section>
   );

@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { ApiError } from '../../shell/api/api-error';
 import type { EventHandler, SocketClient } from '../../shell/realtime/socket-client';
 import { SocketProvider } from '../../shell/realtime/SocketProvider';
-import { get } from '../transcript/transcript-api';
+import { get, post } from '../transcript/transcript-api';
+import { BrowserAgentSurface } from './BrowserAgentSurface';
 import { BrowserAgentActivity } from './BrowserAgentActivity';
 import { BrowserRecordingsSection } from './BrowserRecordingsSection';
 import { ContinueWithTaveloCard } from './ContinueWithTaveloCard';
@@ -16,6 +17,7 @@ import { browserAgentRunStore, type BrowserAgentRun } from './run-store';
 
 vi.mock('../transcript/transcript-api', () => ({ get: vi.fn(), post: vi.fn() }));
 const served = vi.mocked(get);
+const posted = vi.mocked(post);
 
 const ORG = 'org-1';
 const run = (id: string, fields: Partial<BrowserAgentRun> = {}): BrowserAgentRun => ({ browserAgentRunId: id, sessionId: 's1', task: `Task ${id}`, status: 'completed', createdAt: '2026-03-01T10:00:00.000Z', revision: 1, ...fields });
@@ -27,6 +29,7 @@ beforeEach(() => {
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   browserAgentRunStore.setState({ runs: {} });
   served.mockReset();
+  posted.mockReset();
 });
 afterEach(cleanup);
 
@@ -178,5 +181,39 @@ describe('the card’s listeners', () => {
     expect(toolPanelStore.getState().tabRequest).toBeNull();
     socket.fire('ui.block', { sessionId: 's1', instance: { block: 'chart', surface: 'stage' } });
     expect(toolPanelStore.getState().tabRequest?.type).toBe('view');
+  });
+});
+
+describe('taking control of a run’s live browser', () => {
+  it('asks the server, waits while it answers, follows the run’s control, and shows a refusal', async () => {
+    const socket = fakeSocket();
+    browserAgentRunStore.getState().put(ORG, run('r1', { status: 'running', liveViewUrl: 'https://live.example/r1', control: 'agent' }));
+    let answer!: (value: unknown) => void;
+    posted.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    render(
+      <QueryClientProvider client={client}>
+        <BrowserAgentSurface organizationId={ORG} runId="r1" sessionId="s1" showSession={() => undefined} />
+      </QueryClientProvider>,
+      { wrapper: socket.wrapper },
+    );
+    const button = () => screen.getByRole('button', { name: 'Take control' });
+    const frame = () => screen.getByTitle('Live browser');
+    fireEvent.click(button());
+    expect(posted.mock.calls[0]![2]).toMatchObject({ params: { path: { id: 'r1' } }, body: { take: true } });
+    expect(button().textContent).toBe('Taking control…');
+    expect(button().matches(':disabled')).toBe(true);
+    await act(async () => answer(run('r1', { status: 'running', control: 'pending', revision: 2, liveViewUrl: 'https://live.example/r1' })));
+    expect(button().textContent).toBe('Taking control…');
+    expect(frame().hasAttribute('inert')).toBe(true);
+    // The agent stopped acting: the server's update hands the browser to the person.
+    socket.fire('browser_agent.updated', { sessionId: 's1', run: run('r1', { status: 'running', control: 'person', revision: 3, liveViewUrl: 'https://live.example/r1' }) });
+    expect(button().getAttribute('aria-pressed')).toBe('true');
+    expect(frame().hasAttribute('inert')).toBe(false);
+
+    posted.mockRejectedValueOnce(new Error('This browser run has ended.'));
+    fireEvent.click(button());
+    expect(posted.mock.calls[1]![2]).toMatchObject({ body: { take: false } });
+    await screen.findByText('This browser run has ended.');
+    expect(button().getAttribute('aria-pressed')).toBe('true');
   });
 });

@@ -27,6 +27,14 @@ export async function fetchBrowserAgentRun(runId: string): Promise<BrowserAgentR
   return run;
 }
 
+/** Takes the run's live browser for the person, or hands it back; answers the run as changed. */
+export async function setBrowserControl(runId: string, take: boolean): Promise<BrowserAgentRun> {
+  const data = await post<unknown>('/v1/browser-agent/runs/{id}/control', take ? 'Could not take control of the browser.' : 'Could not hand the browser back.', { params: { path: { id: runId } }, body: { take } });
+  const run = readBrowserAgentRun(data);
+  if (!run) throw new Error('Could not read the browser run.');
+  return run;
+}
+
 /** Asks the server to let Tavelo go on with a browser agent chat; rejects with the reason to show. */
 export async function continueWithTavelo(sessionId: string): Promise<void> {
   await post<unknown>('/v1/assistants/sessions/{id}/continue-with-tavelo', 'Tavelo could not take over this session.', { params: { path: { id: sessionId } }, body: {} });

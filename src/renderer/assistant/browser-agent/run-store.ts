@@ -27,6 +27,8 @@ export interface BrowserAgentRun {
   browserOptionLabel?: string;
   totalCostUsd?: number;
   liveViewUrl?: string;
+  /** Who drives the live browser: `person`, `pending` (waiting for the agent to stop) or the agent. */
+  control?: 'agent' | 'pending' | 'person';
   recording?: BrowserAgentRecording;
   queuedMessages?: BrowserAgentQueuedMessage[];
   outcomes?: BrowserAgentOutcome[];
@@ -64,6 +66,7 @@ export function readBrowserAgentRun(value: unknown): BrowserAgentRun | null {
     browserOptionLabel: text(value.browserOptionLabel),
     totalCostUsd: typeof value.totalCostUsd === 'number' && Number.isFinite(value.totalCostUsd) ? value.totalCostUsd : undefined,
     liveViewUrl: text(value.liveViewUrl),
+    control: value.control === 'person' || value.control === 'pending' || value.control === 'agent' ? value.control : undefined,
     recording: readRecording(value.recording),
     queuedMessages: listOf<BrowserAgentQueuedMessage>(value.queuedMessages),
     outcomes: listOf<BrowserAgentOutcome>(value.outcomes),

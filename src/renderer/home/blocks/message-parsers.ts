@@ -39,6 +39,8 @@ export interface Question {
   options?: QuestionOption[];
   multiSelect: boolean;
   secret?: true;
+  /** Beside its options, the person may give an answer of their own. */
+  allowOther?: true;
 }
 
 export type Answer = string | string[] | null;
@@ -137,6 +139,7 @@ export function parseQuestionList(value: unknown): Question[] {
         .map((option) => ({ label: option.label as string, ...(isFilledText(option.description) ? { description: option.description } : {}) }));
     }
     if (member.secret === true) question.secret = true;
+    if (member.allowOther === true) question.allowOther = true;
     questions.push(question);
   }
   return questions;

@@ -47,6 +47,25 @@ describe('a thread question card', () => {
     expect(vi.mocked(road.complete).mock.calls[0]![1]).toMatchObject({ output: { outcome: 'answered', responses: [{ question: ASKED, answer: 'Phone' }] } });
   });
 
+  it('takes several choices of a question that allows them as one answer, in the options’ order', async () => {
+    const road = renderCard(question({ questions: [{ question: 'Which files?', options: [{ label: 'a.ts' }, { label: 'b.ts' }, { label: 'c.ts' }], multiSelect: true }] }), 'owner');
+    for (const name of ['c.ts', 'a.ts', 'b.ts']) fireEvent.click(screen.getByRole('checkbox', { name }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'b.ts' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Send answers' }));
+    await waitFor(() => expect(road.complete).toHaveBeenCalled());
+    expect(vi.mocked(road.complete).mock.calls[0]![1]).toMatchObject({ output: { responses: [{ question: 'Which files?', answer: 'a.ts, c.ts' }] } });
+  });
+
+  it('takes an answer of the person’s own beside the options when the question allows one', async () => {
+    const road = renderCard(question({ questions: [{ question: ASKED, options: [{ label: 'E-mail' }], multiSelect: false, allowOther: true }] }), 'owner');
+    fireEvent.click(screen.getByRole('radio', { name: 'E-mail' }));
+    fireEvent.change(screen.getByRole('textbox', { name: `Another answer to ${ASKED}` }), { target: { value: 'Post' } });
+    expect(screen.getByRole<HTMLInputElement>('radio', { name: 'E-mail' }).checked).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Send answers' }));
+    await waitFor(() => expect(road.complete).toHaveBeenCalled());
+    expect(vi.mocked(road.complete).mock.calls[0]![1]).toMatchObject({ output: { responses: [{ question: ASKED, answer: 'Post' }] } });
+  });
+
   it('shows an answered question as the record of its answer', () => {
     renderCard(question({ outcome: 'answered', responses: [{ question: ASKED, answer: 'Phone' }] }), 'owner');
     expect(screen.queryByRole('radio')).toBeNull();

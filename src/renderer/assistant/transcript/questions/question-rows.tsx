@@ -53,12 +53,36 @@ function ThreadQuestionForm({ question, canAnswer, busy, onSubmit }: { question:
         <fieldset key={i} disabled={locked}>
           <legend>{q.question}</legend>
           {q.options?.length ? (
-            q.options.map((option) => (
-              <label key={option.label} title={option.description}>
-                <input type="radio" name={`${name}-${i}`} value={option.label} disabled={locked} checked={values[i] === option.label} onChange={() => setValues((v) => ({ ...v, [i]: option.label }))} /> {option.label}
-              </label>
-            ))
-          ) : (
+            q.options.map((option) => {
+              // Several choices read as one answer, "Red, Blue", in the options' order.
+              const chosen = q.multiSelect ? (values[i] ?? '').split(', ').filter(Boolean) : [];
+              const toggle = () => {
+                const next = chosen.includes(option.label) ? chosen.filter((c) => c !== option.label) : [...chosen, option.label];
+                setValues((v) => ({ ...v, [i]: (q.options ?? []).map((o) => o.label).filter((l) => next.includes(l)).join(', ') }));
+              };
+              return (
+                <label key={option.label} title={option.description}>
+                  {q.multiSelect ? (
+                    <input type="checkbox" value={option.label} disabled={locked} checked={chosen.includes(option.label)} onChange={toggle} />
+                  ) : (
+                    <input type="radio" name={`${name}-${i}`} value={option.label} disabled={locked} checked={values[i] === option.label} onChange={() => setValues((v) => ({ ...v, [i]: option.label }))} />
+                  )}{' '}
+                  {option.label}
+                </label>
+              );
+            })
+          ) : null}
+          {q.options?.length && q.allowOther && !q.multiSelect ? (
+            <input
+              type="text"
+              aria-label={`Another answer to ${q.question}`}
+              placeholder="Another answer"
+              disabled={locked}
+              value={q.options.some((o) => o.label === values[i]) ? '' : (values[i] ?? '')}
+              onChange={(e) => setValues((v) => ({ ...v, [i]: e.target.value }))}
+            />
+          ) : null}
+          {q.options?.length ? null : (
             <input type={q.secret ? 'password' : 'text'} aria-label={q.question} disabled={locked} value={values[i] ?? ''} onChange={(e) => setValues((v) => ({ ...v, [i]: e.target.value }))} />
           )}
         </fieldset>
