@@ -60,13 +60,18 @@ export interface PowerDialerState {
   _stopping: boolean;
 }
 
+/** The fields of the record being worked, with no record. */
+export const NO_CURRENT_RECORD = {
+  currentCdrId: null,
+  currentRefId: null,
+  currentRefType: null,
+  currentPhoneE164: null,
+  currentContactName: null,
+} as const satisfies Partial<PowerDialerState>;
+
 export function resetDialerState(): PowerDialerState {
   return {
-    currentCdrId: null,
-    currentRefId: null,
-    currentRefType: null,
-    currentPhoneE164: null,
-    currentContactName: null,
+    ...NO_CURRENT_RECORD,
     status: 'idle',
     errorMessage: null,
     parkedCall: null,

@@ -4,14 +4,19 @@
 import type { MakeCallCommand } from '../../../shared/calling/commands';
 import { failedResult, type CallCommandResult } from '../../../shared/calling/records';
 import { CallingUnavailableError, requireCallingBridge } from '../calling-bridge';
-import { placeCall } from '../data/place-call';
+import { placeCall, type MakeCallOptions } from '../data/place-call';
 import type { DialerOptions } from './DesktopDialerProvider';
 
 interface CallingArea {
   command?: (command: MakeCallCommand) => Promise<Partial<CallCommandResult> | undefined>;
 }
 
-export async function mainWindowMakeCall(destination: string, options: DialerOptions = {}): Promise<CallCommandResult> {
+export function mainWindowMakeCall(destination: string, options: DialerOptions = {}): Promise<CallCommandResult> {
+  return makeCallThroughBridge(destination, options);
+}
+
+/** Places a call through this window's calling bridge with the given options; never throws for want of a bridge. */
+export async function makeCallThroughBridge(destination: string, options: MakeCallOptions): Promise<CallCommandResult> {
   let calling: CallingArea | undefined;
   try {
     calling = requireCallingBridge().calling as CallingArea | undefined;

@@ -19,6 +19,7 @@ import {
 
 export * from './power-dialer-types';
 import {
+  NO_CURRENT_RECORD,
   destinationLast4,
   persistedCopyOf,
   readPersistedDialerState,
@@ -91,11 +92,7 @@ export function createPowerDialerStore(deps: PowerDialerStoreDeps) {
   function clearedRecord(status: PowerDialerState['status'], message: string | null): Partial<PowerDialerState> {
     const keepWrapUp = state.status === 'wrapping' || state.status === 'paused';
     return {
-      currentCdrId: null,
-      currentRefId: null,
-      currentRefType: null,
-      currentPhoneE164: null,
-      currentContactName: null,
+      ...NO_CURRENT_RECORD,
       pendingNavigationPath: null,
       status,
       errorMessage: message,
