@@ -1,7 +1,8 @@
 // An application's record page in the running app against the local server: it opens from the
 // list with its header, answers, lead and tabs; a stage change saves; policy documents are
-// sent (and a suppressed recipient is warned about); an e-mail opens on the page; a locked
-// application keeps only its action bar usable.
+// sent (and a suppressed recipient is warned about); an e-mail opens on the page; logging in
+// as the customer opens the portal in a closable tab; a locked application keeps only its
+// action bar usable.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
@@ -27,12 +28,13 @@ async function openFromList(page: Page, applicationId: string) {
   return { record, application };
 }
 
-async function signedIn() {
+async function signedInDesktop() {
   const d = await desktops.desktop();
   await signInWithCode(d.page, desktops.server);
   await d.page.getByTestId('service-home').waitFor(WAIT);
-  return d.page;
+  return d;
 }
+const signedIn = async () => (await signedInDesktop()).page;
 
 describe('application record page', () => {
   it('shows the header, answers, lead and tabs; saves a stage; sends policy documents and warns of a suppressed recipient; opens an e-mail', async () => {
@@ -126,6 +128,32 @@ describe('application record page', () => {
     await expect.poll(async () => (await after()).includes('GET /v1/invoices'), WAIT).toBe(true);
     expect(await refreshed()).toEqual([operationReads, 1]);
     expect((await after()).filter((key) => key === 'GET /v1/submissions/:id')).toEqual([]);
+  });
+
+  it('logs in as the customer: the portal opens as an internal page in a closable tab, and closing it ends the session once', async () => {
+    const d = await signedInDesktop();
+    const page = d.page;
+    const { record } = await openFromList(page, 'app-000001');
+    await record.getByRole('button', { name: 'Sign in as customer' }).click();
+    const tab = page.getByRole('tab', { name: 'Customer Portal' });
+    await tab.waitFor(WAIT);
+    await page.getByTestId('workspace-tab-page').waitFor(WAIT);
+
+    // The portal is the internal page view's, signed in through main, and holds no bridge.
+    const view = () => d.app.internalPages.window;
+    await expect.poll(() => view() !== null, WAIT).toBe(true);
+    const portal = d.shell.pageOf(view()!.id)!;
+    await expect.poll(() => portal.locator('body').textContent(), WAIT).toContain('Signed in as Casey Nguyen');
+    expect(await portal.evaluate(() => typeof (window as { desktop?: unknown }).desktop)).toBe('undefined');
+
+    await page.getByRole('button', { name: 'Close Customer Portal' }).click();
+    await tab.waitFor({ ...WAIT, state: 'detached' });
+    await record.waitFor(WAIT);
+    type Sessions = { sessions: { sessionId: string; ended: boolean }[]; stops: (string | null)[] };
+    await expect.poll(async () => (await testHook<Sessions>(desktops.server, 'quoting/sessions')).stops.length, WAIT).toBe(1);
+    const { sessions, stops } = await testHook<Sessions>(desktops.server, 'quoting/sessions');
+    expect(sessions.map((s) => s.ended)).toEqual([true]);
+    expect(stops).toEqual([sessions[0]!.sessionId]);
   });
 
   it('keeps a locked application read-only but its action bar usable', async () => {
