@@ -166,6 +166,17 @@ describe('application record page', () => {
     const bar = record.getByTestId('application-action-bar');
     expect(await bar.getByRole('button', { name: 'Create task' }).isDisabled()).toBe(false);
     await bar.getByRole('button', { name: 'Create task' }).click();
-    await page.getByTestId('create-task-dialog').waitFor(WAIT);
+    const dialog = page.getByTestId('create-task-dialog');
+    await dialog.waitFor(WAIT);
+
+    // The task is for this application, which the form shows and offers no other for.
+    expect(await dialog.getByTestId('create-task-record').textContent()).toBe('RecordLocked Labs');
+    await dialog.getByLabel('Title').fill('Call about the locked application');
+    await dialog.getByLabel('Due', { exact: true }).fill('2027-03-01T10:00');
+    await dialog.getByRole('button', { name: 'Create task', exact: true }).click();
+    await dialog.waitFor({ ...WAIT, state: 'detached' });
+    type TaskRow = { title: string; refType?: string; refId?: string; refLabel?: string };
+    const tasks = async () => (await api<TaskRow[]>(page, '/v1/tasks?refType=application&limit=50')).data?.data ?? [];
+    await expect.poll(async () => (await tasks()).find((task) => task.title === 'Call about the locked application'), WAIT).toMatchObject({ refType: 'application', refId: 'app-000002', refLabel: 'Locked Labs' });
   });
 });
