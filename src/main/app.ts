@@ -318,6 +318,13 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     request: createSessionRequest(),
     logger,
   });
+  // A portal opened for one person is never shown to whoever signs in next.
+  let customerSessionUser: string | null = session.getState().user?.id ?? null;
+  const stopCustomerSessionUserWatch = session.subscribe((state) => {
+    const user = state.status === 'authenticated' ? (state.user?.id ?? null) : null;
+    if (user !== customerSessionUser) customerSessions.forgetAll();
+    customerSessionUser = user;
+  });
   // The page view's browser starts while the app is idle after sign-in, not on the first click.
   let warmupStopped = false;
   let stopInternalPageWarmup = () => {
@@ -647,6 +654,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         await hangUpCallsForQuit(callingSupport.store);
         callingSupport.dispose();
         stopLocalMcpUserWatch();
+        stopCustomerSessionUserWatch();
         localMcpHandlers.dispose();
         runtimeAppHandlers.dispose();
         await outsideAgents.shutdown().catch(() => {});

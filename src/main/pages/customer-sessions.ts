@@ -97,6 +97,11 @@ export function createCustomerSessions(options: CustomerSessionsOptions) {
       if (answer.status < 200 || answer.status > 299) throw new Error(messageOf(parsed(answer.body)) ?? CUSTOMER_SESSION_MAIN_MESSAGES.stopFailed);
     },
 
+    /** Forgets every session without asking the platform (the person it was started for is gone). */
+    forgetAll(): void {
+      open.clear();
+    },
+
     /** Whether a route is the portal of a session started here and still open. */
     isOpenPortal(route: string): boolean {
       for (const portal of open.values()) if (portal === route) return true;
