@@ -130,6 +130,27 @@ describe('application record page', () => {
     expect((await after()).filter((key) => key === 'GET /v1/submissions/:id')).toEqual([]);
   });
 
+  it('edits a quote: its expiration date and carrier reference are saved with its terms, and its upload dialog opens', async () => {
+    const page = await signedIn();
+    const { record } = await openFromList(page, 'app-000001');
+    const row = record.getByTestId('quote-row').first();
+    await row.waitFor(WAIT);
+    await row.getByRole('button', { name: 'Edit' }).click();
+    const editor = page.getByTestId('quote-editor-dialog');
+    await editor.waitFor(WAIT);
+    await editor.getByLabel('Expiration date').fill('2028-01-01');
+    await editor.getByLabel('Carrier quote reference').fill('HM-778');
+    await editor.getByRole('button', { name: 'Upload file' }).click();
+    await page.getByText('Attach a document to this quote.').waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await page.getByText('Attach a document to this quote.').waitFor({ ...WAIT, state: 'detached' });
+    await editor.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Quote saved').first().waitFor(WAIT);
+    type Quote = { id: string; applicationId: string; expirationDate?: string; externalQuoteId?: string };
+    const quotes = async () => (await api<Quote[]>(page, '/v1/quotes?applicationId=app-000001')).data?.data ?? [];
+    await expect.poll(async () => (await quotes()).find((quote) => quote.externalQuoteId === 'HM-778')?.expirationDate, WAIT).toBe('2028-01-01');
+  });
+
   it('logs in as the customer: the portal opens as an internal page in a closable tab, and closing it ends the session once', async () => {
     const d = await signedInDesktop();
     const page = d.page;

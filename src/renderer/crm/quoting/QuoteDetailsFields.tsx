@@ -18,6 +18,9 @@ export function withQuoteDetail<K extends 'status' | 'effectiveDate' | 'expirati
   return { ...values, [key]: value, ...(key === 'expirationDate' ? { expirationOverridden: true } : {}) };
 }
 
+/** What a date input shows of a stored date text: its calendar date, also of a date-time. */
+export const dateInputValue = (value: string) => /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] ?? '';
+
 export function QuoteDetailsFields({ values, onChange, readOnly = false }: QuoteDetailsFieldsProps) {
   const id = useId();
   const set = <K extends Parameters<typeof withQuoteDetail>[1]>(key: K, value: QuoteFormValues[K]) => onChange(withQuoteDetail(values, key, value));
@@ -35,11 +38,11 @@ export function QuoteDetailsFields({ values, onChange, readOnly = false }: Quote
         ))}
       </select>
       <label htmlFor={`${id}-effective`}>Effective date</label>
-      <input id={`${id}-effective`} className="tavelo-input" type="date" value={values.effectiveDate} onChange={(e) => set('effectiveDate', e.target.value)} />
+      <input id={`${id}-effective`} className="tavelo-input" type="date" value={dateInputValue(values.effectiveDate)} onChange={(e) => set('effectiveDate', e.target.value)} />
       <label htmlFor={`${id}-expiration`}>Expiration date</label>
-      <input id={`${id}-expiration`} className="tavelo-input" type="date" value={values.expirationDate} onChange={(e) => set('expirationDate', e.target.value)} />
+      <input id={`${id}-expiration`} className="tavelo-input" type="date" value={dateInputValue(values.expirationDate)} onChange={(e) => set('expirationDate', e.target.value)} />
       <label htmlFor={`${id}-valid`}>Valid until</label>
-      <input id={`${id}-valid`} className="tavelo-input" type="date" value={values.validUntil} onChange={(e) => set('validUntil', e.target.value)} />
+      <input id={`${id}-valid`} className="tavelo-input" type="date" value={dateInputValue(values.validUntil)} onChange={(e) => set('validUntil', e.target.value)} />
       <label htmlFor={`${id}-reference`}>Carrier quote reference</label>
       <input id={`${id}-reference`} className="tavelo-input" type="text" maxLength={200} value={values.externalQuoteId} onChange={(e) => set('externalQuoteId', e.target.value)} />
     </fieldset>
