@@ -14,12 +14,12 @@ export interface QuoteDetailsFieldsProps {
 }
 
 /** The values after one of the details changed; typing an expiration date marks it as overridden. */
-export function withQuoteDetail<K extends 'status' | 'effectiveDate' | 'expirationDate' | 'validUntil' | 'externalQuoteId'>(values: QuoteFormValues, key: K, value: QuoteFormValues[K]): QuoteFormValues {
+function withQuoteDetail<K extends 'status' | 'effectiveDate' | 'expirationDate' | 'validUntil' | 'externalQuoteId'>(values: QuoteFormValues, key: K, value: QuoteFormValues[K]): QuoteFormValues {
   return { ...values, [key]: value, ...(key === 'expirationDate' ? { expirationOverridden: true } : {}) };
 }
 
 /** What a date input shows of a stored date text: its calendar date, also of a date-time. */
-export const dateInputValue = (value: string) => /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] ?? '';
+const dateInputValue = (value: string) => /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] ?? '';
 
 export function QuoteDetailsFields({ values, onChange, readOnly = false }: QuoteDetailsFieldsProps) {
   const id = useId();
