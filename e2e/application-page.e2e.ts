@@ -1,7 +1,8 @@
 // An application's record page in the running app against the local server: it opens from the
 // list with its header, answers, lead and tabs; a stage change saves; policy documents are
-// sent (and a suppressed recipient is warned about); an e-mail opens on the page; a locked
-// application keeps only its action bar usable.
+// sent (and a suppressed recipient is warned about); an e-mail opens on the page; logging in
+// as the customer opens the portal in a closable tab; a locked application keeps only its
+// action bar usable.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
@@ -27,12 +28,13 @@ async function openFromList(page: Page, applicationId: string) {
   return { record, application };
 }
 
-async function signedIn() {
+async function signedInDesktop() {
   const d = await desktops.desktop();
   await signInWithCode(d.page, desktops.server);
   await d.page.getByTestId('service-home').waitFor(WAIT);
-  return d.page;
+  return d;
 }
+const signedIn = async () => (await signedInDesktop()).page;
 
 describe('application record page', () => {
   it('shows the header, answers, lead and tabs; saves a stage; sends policy documents and warns of a suppressed recipient; opens an e-mail', async () => {
@@ -128,6 +130,53 @@ describe('application record page', () => {
     expect((await after()).filter((key) => key === 'GET /v1/submissions/:id')).toEqual([]);
   });
 
+  it('edits a quote: its expiration date and carrier reference are saved with its terms, and its upload dialog opens', async () => {
+    const page = await signedIn();
+    const { record } = await openFromList(page, 'app-000001');
+    const row = record.getByTestId('quote-row').first();
+    await row.waitFor(WAIT);
+    await row.getByRole('button', { name: 'Edit' }).click();
+    const editor = page.getByTestId('quote-editor-dialog');
+    await editor.waitFor(WAIT);
+    await editor.getByLabel('Expiration date').fill('2028-01-01');
+    await editor.getByLabel('Carrier quote reference').fill('HM-778');
+    await editor.getByRole('button', { name: 'Upload file' }).click();
+    await page.getByText('Attach a document to this quote.').waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await page.getByText('Attach a document to this quote.').waitFor({ ...WAIT, state: 'detached' });
+    await editor.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Quote saved').first().waitFor(WAIT);
+    type Quote = { id: string; applicationId: string; expirationDate?: string; externalQuoteId?: string };
+    const quotes = async () => (await api<Quote[]>(page, '/v1/quotes?applicationId=app-000001')).data?.data ?? [];
+    await expect.poll(async () => (await quotes()).find((quote) => quote.externalQuoteId === 'HM-778')?.expirationDate, WAIT).toBe('2028-01-01');
+  });
+
+  it('logs in as the customer: the portal opens as an internal page in a closable tab, and closing it ends the session once', async () => {
+    const d = await signedInDesktop();
+    const page = d.page;
+    const { record } = await openFromList(page, 'app-000001');
+    await record.getByRole('button', { name: 'Sign in as customer' }).click();
+    const tab = page.getByRole('tab', { name: 'Customer Portal' });
+    await tab.waitFor(WAIT);
+    await page.getByTestId('workspace-tab-page').waitFor(WAIT);
+
+    // The portal is the internal page view's, signed in through main, and holds no bridge.
+    const view = () => d.app.internalPages.window;
+    await expect.poll(() => view() !== null, WAIT).toBe(true);
+    const portal = d.shell.pageOf(view()!.id)!;
+    await expect.poll(() => portal.locator('body').textContent(), WAIT).toContain('Signed in as Casey Nguyen');
+    expect(await portal.evaluate(() => typeof (window as { desktop?: unknown }).desktop)).toBe('undefined');
+
+    await page.getByRole('button', { name: 'Close Customer Portal' }).click();
+    await tab.waitFor({ ...WAIT, state: 'detached' });
+    await record.waitFor(WAIT);
+    type Sessions = { sessions: { sessionId: string; ended: boolean }[]; stops: (string | null)[] };
+    await expect.poll(async () => (await testHook<Sessions>(desktops.server, 'quoting/sessions')).stops.length, WAIT).toBe(1);
+    const { sessions, stops } = await testHook<Sessions>(desktops.server, 'quoting/sessions');
+    expect(sessions.map((s) => s.ended)).toEqual([true]);
+    expect(stops).toEqual([sessions[0]!.sessionId]);
+  });
+
   it('keeps a locked application read-only but its action bar usable', async () => {
     const page = await signedIn();
     const { record } = await openFromList(page, 'app-000002');
@@ -138,6 +187,17 @@ describe('application record page', () => {
     const bar = record.getByTestId('application-action-bar');
     expect(await bar.getByRole('button', { name: 'Create task' }).isDisabled()).toBe(false);
     await bar.getByRole('button', { name: 'Create task' }).click();
-    await page.getByTestId('create-task-dialog').waitFor(WAIT);
+    const dialog = page.getByTestId('create-task-dialog');
+    await dialog.waitFor(WAIT);
+
+    // The task is for this application, which the form shows and offers no other for.
+    expect(await dialog.getByTestId('create-task-record').textContent()).toBe('RecordLocked Labs');
+    await dialog.getByLabel('Title').fill('Call about the locked application');
+    await dialog.getByLabel('Due', { exact: true }).fill('2027-03-01T10:00');
+    await dialog.getByRole('button', { name: 'Create task', exact: true }).click();
+    await dialog.waitFor({ ...WAIT, state: 'detached' });
+    type TaskRow = { title: string; refType?: string; refId?: string; refLabel?: string };
+    const tasks = async () => (await api<TaskRow[]>(page, '/v1/tasks?refType=application&limit=50')).data?.data ?? [];
+    await expect.poll(async () => (await tasks()).find((task) => task.title === 'Call about the locked application'), WAIT).toMatchObject({ refType: 'application', refId: 'app-000002', refLabel: 'Locked Labs' });
   });
 });

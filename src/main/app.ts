@@ -40,6 +40,8 @@ import { realTimers } from '../platform/desktop/chromium/heartbeat';
 import { InternalPageSessions } from './pages/internal-page-sessions';
 import { startInternalPageWarmup } from './pages/internal-page-warmup';
 import { createInternalPageHost } from './pages/internal-page-host';
+import { createCustomerSessions, customerSessionOperations } from './pages/customer-sessions';
+import { createSessionRequest } from './pages/session-request';
 import { registerHostToolHandlers } from './tools/host-tool-registry';
 import { HostControlService, hostControlPort } from './control/host-control-service';
 import { createCodeIntelligence } from './code/index/code-intelligence';
@@ -301,7 +303,28 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   // ---- internal application pages ----
   const webAppOrigin = options.webAppOrigin ?? apiOrigin;
   const pageSessions = new InternalPageSessions({ authSession: session, webAppOrigin, logger });
-  const internalPages = createInternalPageHost({ shell, sessions: pageSessions, webAppOrigin, getMainWindow: currentMain, logger });
+  const internalPages = createInternalPageHost({
+    shell,
+    sessions: pageSessions,
+    webAppOrigin,
+    getMainWindow: currentMain,
+    logger,
+    isOpenPortal: (route) => customerSessions.isOpenPortal(route),
+  });
+  const customerSessions = createCustomerSessions({
+    webAppOrigin,
+    session: internalPages.session,
+    prepare: (organizationId) => internalPages.preparePageSession(organizationId),
+    request: createSessionRequest(),
+    logger,
+  });
+  // A portal opened for one person is never shown to whoever signs in next.
+  let customerSessionUser: string | null = session.getState().user?.id ?? null;
+  const stopCustomerSessionUserWatch = session.subscribe((state) => {
+    const user = state.status === 'authenticated' ? (state.user?.id ?? null) : null;
+    if (user !== customerSessionUser) customerSessions.forgetAll();
+    customerSessionUser = user;
+  });
   // The page view's browser starts while the app is idle after sign-in, not on the first click.
   let warmupStopped = false;
   let stopInternalPageWarmup = () => {
@@ -486,6 +509,18 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
           return login.source === 'login-shell' ? (login.env.PATH ?? null) : null;
         },
   });
+  Object.assign(
+    operations,
+    customerSessionOperations({
+      gate: senderGate(toolPolicy, logger),
+      service: customerSessions,
+      // An app window acts for the organization it was opened for; the main window for the person's own.
+      windowOrganization: (windowId) => {
+        const own = appWindows.windowOrganization(windowId);
+        return own === undefined ? (session.getState().user?.organizationId ?? null) : own;
+      },
+    }),
+  );
   Object.assign(operations, outsideAgentEntries({ gate: senderGate(toolPolicy, logger), service: outsideAgents, senderOrganization: (windowId) => appWindows.windowOrganization(windowId) ?? null }));
   registerHostToolHandlers({
     bridge: operations,
@@ -619,6 +654,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         await hangUpCallsForQuit(callingSupport.store);
         callingSupport.dispose();
         stopLocalMcpUserWatch();
+        stopCustomerSessionUserWatch();
         localMcpHandlers.dispose();
         runtimeAppHandlers.dispose();
         await outsideAgents.shutdown().catch(() => {});

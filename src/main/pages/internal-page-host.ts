@@ -20,6 +20,8 @@ export interface InternalPageHostOptions {
   webAppOrigin: string;
   getMainWindow: () => ShellWindow | null;
   logger: Logger;
+  /** Addresses outside the page manifest the view may show too (the portals of open customer sessions). */
+  isOpenPortal?: (route: string) => boolean;
 }
 
 export interface InternalPageBounds extends WindowBounds {
@@ -80,7 +82,8 @@ export function createInternalPageHost(options: InternalPageHostOptions) {
   return {
     /** Shows a page of the web application, signed in for the organization; rejects with a sentence for people. */
     async openAppPage(route: string, organizationId: string): Promise<void> {
-      const destination = classifyDestination(route, webAppOrigin, { webAppOrigin });
+      const portal = options.isOpenPortal?.(route) === true;
+      const destination = portal ? ({ kind: 'internal', href: route, pattern: '(customer portal)' } as const) : classifyDestination(route, webAppOrigin, { webAppOrigin });
       if (destination.kind !== 'internal') throw new Error(INTERNAL_PAGE_HOST_MESSAGES.notAPage);
       if (!isOrganizationId(organizationId)) throw new Error(INTERNAL_PAGE_HOST_MESSAGES.organization);
       // The last page asked for wins: an earlier request still preparing does not load over it,
@@ -97,6 +100,10 @@ export function createInternalPageHost(options: InternalPageHostOptions) {
       }
       place();
       logger.info('[desktop] internal page opened', destination.pattern);
+    },
+    /** Signs the view's browser session in for the organization, for requests main makes through it. */
+    preparePageSession(organizationId: string): Promise<void> {
+      return sessions.prepare(view, organizationId);
     },
     /** Starts the view's browser and window ahead of the first page, so that page opens at once. */
     async warm(): Promise<void> {

@@ -52,4 +52,14 @@ describe('createSessionRequest', () => {
     expect(session.value('https://web.test', 'stale')).toBeUndefined();
     expect(session.value('https://other.test', 'foreign')).toBe('y');
   });
+
+  it('hands back the body only when asked, after keeping the cookies it sets', async () => {
+    const session = new FakeCookieSession();
+    const fetchImpl = (async () => new Response('{"sessionId":"imp-1"}', { status: 200, headers: { 'set-cookie': 'imp=1; Path=/' } })) as typeof fetch;
+    const request = createSessionRequest({ fetchImpl, now: () => NOW });
+    const init = { method: 'POST', headers: {}, body: '{}' } as const;
+    expect(await request(session, 'https://web.test/api/auth/impersonate', { ...init, readBody: true })).toEqual({ status: 200, body: '{"sessionId":"imp-1"}' });
+    expect(session.value('https://web.test', 'imp')).toBe('1');
+    expect(await request(session, 'https://web.test/api/auth/impersonate', init)).toEqual({ status: 200 });
+  });
 });

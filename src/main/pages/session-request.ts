@@ -10,9 +10,13 @@ export interface SessionRequestInit {
   method: 'POST' | 'GET' | 'DELETE';
   headers: Record<string, string>;
   body?: string;
+  /** Read the answer's body (as text, at most `MAX_READ_BODY` characters) instead of dropping it. */
+  readBody?: boolean;
 }
 
-export type SessionRequest = (session: PageSessionLike, url: string, init: SessionRequestInit) => Promise<{ status: number }>;
+export const MAX_READ_BODY = 64 * 1024;
+
+export type SessionRequest = (session: PageSessionLike, url: string, init: SessionRequestInit) => Promise<{ status: number; body?: string }>;
 
 export interface SessionRequestOptions {
   fetchImpl?: typeof fetch;
@@ -76,6 +80,7 @@ export function createSessionRequest(options: SessionRequestOptions = {}): Sessi
     const headers: Record<string, string> = { ...init.headers };
     if (jar.length) headers.Cookie = jar.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
     const response = await fetchImpl(target.href, { method: init.method, headers, body: init.body, redirect: 'manual' });
+    let body: string | undefined;
     try {
       const defaultPath = target.pathname.slice(0, target.pathname.lastIndexOf('/') + 1) || '/';
       for (const header of response.headers.getSetCookie()) {
@@ -96,9 +101,10 @@ export function createSessionRequest(options: SessionRequestOptions = {}): Sessi
           ...(cookie.expires !== null ? { expirationDate: cookie.expires } : {}),
         });
       }
+      if (init.readBody) body = (await response.text()).slice(0, MAX_READ_BODY);
     } finally {
-      await response.body?.cancel().catch(() => undefined);
+      if (body === undefined) await response.body?.cancel().catch(() => undefined);
     }
-    return { status: response.status };
+    return body === undefined ? { status: response.status } : { status: response.status, body };
   };
 }

@@ -244,6 +244,7 @@ export const taskMessagesEn = {
     noAgent: 'No agent',
     isPrivate: 'Private',
     reminder: 'Reminder (minutes before due)',
+    record: 'Record',
     cancel: 'Cancel',
     submit: 'Create task',
     submitting: 'Creating…',

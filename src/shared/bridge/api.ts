@@ -199,6 +199,14 @@ export interface DesktopOutsideAgentsArea {
 }
 
 /** The bridge object; areas of later subsystems are added as they are built. */
+/** Customer sessions of the web platform, asked through main's internal page session. */
+export interface DesktopCustomerSessionsArea {
+  /** The web platform's answer: its status and, when it gave them, the session id or its message. */
+  start(targetUserId: string, organizationId: string): Promise<{ status: number; sessionId?: string; message?: string }>;
+  /** Ends one session, or every session of the person without an id. */
+  stop(sessionId?: string | null): Promise<void>;
+}
+
 export interface DesktopBridge {
   /** Settings the main process hands its pages. */
   settings: { apiOrigin?: string };
@@ -211,5 +219,6 @@ export interface DesktopBridge {
   cli?: DesktopCliArea;
   localMcp?: DesktopLocalMcpArea;
   outsideAgents?: DesktopOutsideAgentsArea;
+  customerSessions?: DesktopCustomerSessionsArea;
   [area: string]: unknown;
 }

@@ -72,6 +72,7 @@ export const bridgeOperations = {
   outsideAgents: ['status', 'probe', 'runTurn', 'cancel'],
   localMcp: ['attach', 'detach', 'status', 'approve', 'stop', 'restart', 'log', 'call', 'cancel'],
   runtimeApps: ['status', 'addFolder', 'removeFolder'],
+  customerSessions: ['start', 'stop'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type BridgeArea = keyof typeof bridgeOperations;

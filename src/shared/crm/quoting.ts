@@ -21,6 +21,14 @@
 // - A carrier operation's result is recorded with POST `.../{operationId}/record-result`
 //   {outcome}, allowed in the states `AWAITING_RESULT_STATES`; it is cancelled with POST
 //   `.../{operationId}/cancel`, allowed in `CANCELLABLE_STATES`.
+// - Logging in as a customer is a cookie route of the web platform (`CUSTOMER_SESSION_PATHS`).
+//   In a plain browser the page asks its own origin and shows the portal in a frame. The
+//   desktop's pages are served from the app origin, which has no such routes, so there the page
+//   asks the main process (`customerSessions.start`/`stop`), which makes the request through the
+//   signed-in internal page session of the window's organization, as the internal pages are
+//   signed in, and the portal opens as an internal page (its own view, no bridge, no app token)
+//   in a closable workspace tab. Main opens only the portals of sessions it started and has not
+//   ended.
 // - `CarrierOperationBadge` and `CarrierOperationDetails` are the carrier block's state badge
 //   and details views (`CarrierStateBadge`, `CarrierQuoteDetails`).
 
@@ -56,6 +64,9 @@ export const CUSTOMER_SESSION_PATHS = {
   /** The customer portal page of one session. */
   portal: '/portal',
 } as const;
+
+/** The address (on the web platform's origin) of one customer session's portal page. */
+export const customerPortalRoute = (sessionId: string) => `${CUSTOMER_SESSION_PATHS.portal}?session=${encodeURIComponent(sessionId)}`;
 
 export const QUOTE_PROGRESS_INTERVAL_MS = 3_000;
 export const WAITING_FOR_PERSON_STATES: ReadonlySet<string> = new Set(['waiting_for_person', 'needs_login', 'needs_mfa', 'needs_review']);

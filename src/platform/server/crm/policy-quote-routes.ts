@@ -14,7 +14,20 @@ const policyQuery = z.object({ page: pageNumber.default(1), limit: pageLimit.def
 const sendDocumentBody = z.object({ recipientEmail: z.string().trim().email().max(320), fileIds: z.array(z.string().min(1).max(64)).min(1).max(50) });
 const quoteQuery = z.object({ page: pageNumber.default(1), limit: pageLimit.default(50), applicationId: z.string().max(200).optional() });
 const statusBody = z.object({ status: z.enum(QUOTE_STATUSES) });
-const saveBody = z.object({ termOptions: z.array(z.record(z.string(), z.unknown())).min(1).max(20), selectedTerm: z.string().max(200).optional(), status: z.enum(QUOTE_STATUSES).optional() }).passthrough();
+// A calendar date, or a date-time as other clients store them; empty for none.
+const dateOrEmpty = z.union([z.literal(''), z.string().max(40).regex(/^\d{4}-\d{2}-\d{2}(?:T[\d:.]+(?:Z|[+-]\d{2}:\d{2})?)?$/)]);
+const saveBody = z
+  .object({
+    termOptions: z.array(z.record(z.string(), z.unknown())).min(1).max(20),
+    selectedTerm: z.string().max(200).optional(),
+    status: z.enum(QUOTE_STATUSES).optional(),
+    effectiveDate: dateOrEmpty.optional(),
+    expirationDate: dateOrEmpty.optional(),
+    validUntil: dateOrEmpty.optional(),
+    externalQuoteId: z.string().max(200).optional(),
+  })
+  .passthrough();
+const SAVED_DETAILS = ['effectiveDate', 'expirationDate', 'validUntil', 'externalQuoteId'] as const;
 const sendBody = z.object({
   channel: z.enum(SEND_CHANNELS),
   recipientEmail: z.string().trim().email().max(320).optional(),
@@ -75,6 +88,7 @@ export function registerPolicyQuoteRoutes(app: FastifyInstance, store: QuotingSt
     const quote = quoteOf(request.params.id);
     const body = parseInput(saveBody, request.body, 'body');
     Object.assign(quote, { termOptions: body.termOptions, ...(body.selectedTerm !== undefined ? { selectedTerm: body.selectedTerm } : {}), ...(body.status ? { status: body.status } : {}) });
+    for (const key of SAVED_DETAILS) if (body[key] !== undefined) Object.assign(quote, { [key]: body[key] });
     return ok(quote);
   });
 

@@ -58,6 +58,13 @@ describe('policies and quotes', () => {
     expect(blocked.body.data).toEqual({ status: 'suppressed', reason: 'unsubscribed' });
   });
 
+  it('saves a quote with its dates and carrier reference, refusing a date that is not one', async () => {
+    const terms = [{ name: 'Annual', intervalCount: 1, intervalUnit: 'year', pricing: { mode: 'manual', basePremium: 100 } }];
+    const saved = await t.request('PATCH', '/v1/quotes/quote-000002', { headers: auth, body: { termOptions: terms, effectiveDate: '2027-01-01', expirationDate: '', validUntil: '2027-01-31T00:00:00Z', externalQuoteId: 'HM-778' } });
+    expect(saved.body.data).toMatchObject({ effectiveDate: '2027-01-01', expirationDate: '', validUntil: '2027-01-31T00:00:00Z', externalQuoteId: 'HM-778' });
+    expect((await t.request('PATCH', '/v1/quotes/quote-000002', { headers: auth, body: { termOptions: terms, effectiveDate: 'soon' } })).status).toBe(400);
+  });
+
   it('sends a quote by both channels only with both recipients', async () => {
     expect((await t.post('/v1/quotes/quote-000002/send', { channel: 'both', recipientEmail: 'a@example.test' }, auth)).status).toBe(400);
     expect((await t.post('/v1/quotes/quote-000002/send', { channel: 'both', recipientEmail: 'a@example.test', recipientPhone: '+15125550100' }, auth)).body.data).toMatchObject({ email: 'sent', sms: 'sent' });

@@ -1,7 +1,9 @@
-// The quote editor: a dialog that leaves the page behind it usable, with the quote's payment
-// terms, "View Details" for a stored quote, and saving that keeps what was typed on failure.
+// The quote editor: a dialog that leaves the page behind it usable, with the quote's status,
+// dates and carrier reference, its payment terms, uploading a document to the quote, "View
+// Details" for a stored quote, and saving that keeps what was typed on failure.
 import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { Upload } from 'lucide-react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { type ProductTerm, type QuoteFormValues } from '../../../shared/crm/quote-pricing';
@@ -11,6 +13,9 @@ import { toErrorMessage } from '../../shell/api/api-error';
 import { queryKeys } from '../../shell/api/query-keys';
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs';
 import { PricingTermsEditor } from './PricingTermsEditor';
+import { QuoteDetailsFields } from './QuoteDetailsFields';
+import { UploadRecordFileDialog } from '../pages/files/UploadRecordFileDialog';
+import { recordFilesKey } from '../pages/files/record-files-data';
 import { useSendFinanceQuoteEsign } from './finance-data';
 
 export interface QuoteEditorDialogProps {
@@ -76,6 +81,8 @@ export function useSaveQuote(quoteId: string) {
 export function EditQuoteDialog({ quote, productTerms, open, onOpenChange, readOnly, recipientEmail }: { quote: Record<string, unknown>; productTerms: readonly ProductTerm[]; open: boolean; onOpenChange: (open: boolean) => void; readOnly: boolean; recipientEmail: string }) {
   const id = typeof quote.id === 'string' ? quote.id : '';
   const [values, setValues] = useState(() => quoteToFormValues(quote));
+  const [uploading, setUploading] = useState(false);
+  const client = useQueryClient();
   const save = useSaveQuote(id);
   const esign = useSendFinanceQuoteEsign();
   const formId = `quote-editor-${id}`;
@@ -89,6 +96,23 @@ export function EditQuoteDialog({ quote, productTerms, open, onOpenChange, readO
       saveLabel="Save"
       saveDisabled={readOnly || save.isPending}
       quote={{ id }}
+      headerContent={
+        <button type="button" className="tavelo-button" data-size="sm" data-variant="outline" disabled={readOnly || !id} onClick={() => setUploading(true)}>
+          <Upload size={14} aria-hidden /> Upload file
+        </button>
+      }
+      fileUploadModal={
+        <UploadRecordFileDialog
+          open={uploading && !readOnly && id !== ''}
+          onOpenChange={setUploading}
+          refType="Quote"
+          refId={id}
+          title="Upload file"
+          description="Attach a document to this quote."
+          successToast="File uploaded"
+          onUploadedSuccess={() => client.invalidateQueries({ queryKey: recordFilesKey('quotes', id) })}
+        />
+      }
       footerStart={
         financed?.financeCompanyId && !readOnly ? (
           <button
@@ -118,6 +142,7 @@ export function EditQuoteDialog({ quote, productTerms, open, onOpenChange, readO
             );
           }}
         >
+          <QuoteDetailsFields values={values} onChange={setValues} readOnly={readOnly} />
           <PricingTermsEditor values={values} onChange={setValues} productTerms={productTerms} readOnly={readOnly} />
           {save.error ? <p role="alert">{save.error.message || 'Failed to save quote'}</p> : null}
         </form>

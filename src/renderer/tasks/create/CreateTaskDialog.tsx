@@ -60,9 +60,14 @@ export interface CreateTaskDialogProps {
   onOpenChange: (open: boolean) => void;
   defaultStageId?: string;
   variant?: 'dialog' | 'inline';
+  /** The record the task is for (its kind, such as "application", and id), when opened from one. */
+  defaultRecordKind?: string;
+  defaultRecordId?: string;
+  /** How the record reads in the form and on the task. The form offers no other record. */
+  defaultRecordLabel?: string;
 }
 
-export function CreateTaskDialog({ open, onOpenChange, defaultStageId, variant = 'dialog' }: CreateTaskDialogProps) {
+export function CreateTaskDialog({ open, onOpenChange, defaultStageId, variant = 'dialog', defaultRecordKind, defaultRecordId, defaultRecordLabel }: CreateTaskDialogProps) {
   const t = useTaskMessages('dashboard.tasks.create');
   const client = useQueryClient();
   const { user } = useAuth();
@@ -84,6 +89,7 @@ export function CreateTaskDialog({ open, onOpenChange, defaultStageId, variant =
   const [files, setFiles] = useState<File[]>([]);
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [busy, setBusy] = useState(false);
+  const record = defaultRecordKind && defaultRecordId ? { refType: defaultRecordKind, refId: defaultRecordId, ...(defaultRecordLabel?.trim() ? { refLabel: defaultRecordLabel.trim().slice(0, 200) } : {}) } : null;
   const ownerDefault = user?.id ?? '';
   const values = useMemo(() => ({ ...form, assignedTo: form.assignedTo || ownerDefault, stageId: form.stageId || defaultStageId || '' }), [form, ownerDefault, defaultStageId]);
 
@@ -110,6 +116,7 @@ export function CreateTaskDialog({ open, onOpenChange, defaultStageId, variant =
       dueAt: dueIso ?? 'invalid',
       parentId: values.kind === 'epic' ? undefined : values.parentId,
       delegateId: values.delegateId,
+      ...(record ?? {}),
       ...(reminder === undefined ? {} : { reminders: [{ offsetMinutes: reminder }] }),
       ...(links.length ? { metadata: { links } } : {}),
     });
@@ -178,6 +185,12 @@ export function CreateTaskDialog({ open, onOpenChange, defaultStageId, variant =
     >
       <h2 className="tavelo-task-dialog-title">{t('title')}</h2>
       <div className="tavelo-task-form">
+        {record ? (
+          <div className="tavelo-task-form-field" data-testid="create-task-record">
+            <span>{t('record')}</span>
+            <span>{record.refLabel ?? record.refId}</span>
+          </div>
+        ) : null}
         {field('title', t('taskTitle'), <input className="tavelo-input" value={form.title} onChange={(e) => set('title', e.target.value)} />)}
         {field('description', t('taskDescription'), <textarea className="tavelo-input" rows={3} value={form.description} onChange={(e) => set('description', e.target.value)} />)}
         {field(

@@ -74,7 +74,7 @@ export function ApplicationRecordHeader({ applicationId, application, displayNam
           <ListPlus size={14} aria-hidden /> Create task
         </button>
       </div>
-      <CreateTaskDialog open={taskOpen} onOpenChange={setTaskOpen} />
+      <CreateTaskDialog open={taskOpen} onOpenChange={setTaskOpen} defaultRecordKind="application" defaultRecordId={applicationId} defaultRecordLabel={displayName} />
     </header>
   );
 }

@@ -16,8 +16,7 @@ import { ApplicationRecordHeader } from './ApplicationRecordHeader';
 import { ApplicationTimeline } from './ApplicationTimeline';
 import { RecordFilesPanel } from '../files/RecordFilesPanel';
 import { ApplicationInfoSection, LeadInfoCard } from './ApplicationWidgets';
-import { useCustomerImpersonation } from './customer-impersonation';
-import { hasDesktopBridge } from '../../../shell/desktop-bridge';
+import { customerSessionsAvailable, useCustomerImpersonation } from './customer-impersonation';
 import '../record-pages.css';
 
 export const APPLICATION_TABS = ['quotes', 'policies', 'payments', 'invoices', 'emails', 'files', 'activity'] as const;
@@ -66,9 +65,9 @@ export function ApplicationRecordPage({ applicationId }: { applicationId: string
       },
       { replace: true },
     );
-  // The customer session is a cookie route of the web platform on the page's own origin; the
-  // desktop's pages are served from the app's origin, which has none, so it is not offered there.
-  const loginAsCustomer = application.customerUserId && !hasDesktopBridge()
+  // The customer session is a cookie route of the web platform; the desktop reaches it through
+  // the main process (see the impersonation module).
+  const loginAsCustomer = application.customerUserId && customerSessionsAvailable()
     ? () => void impersonation.start({ targetUserId: application.customerUserId, organizationId: application.organizationId, tabTitle: 'Customer Portal' })
     : undefined;
 

@@ -1,12 +1,28 @@
 // The workspace's extra tabs (the customer portals opened by logging in as a customer): a row
-// of closable tabs over the page, and the open tab's frame in place of the page. The frame is
-// of the web platform's own page; it holds no bridge (only the app's top frame does) and no
-// token (the renderer holds none).
+// of closable tabs over the page, and the open tab's portal in place of the page. In a plain
+// browser the portal is a frame of the web platform's own page; in the desktop it is an
+// internal page, drawn by a view of the main process over the tab's place. Neither holds the
+// bridge (only the app's top frame does) or a token (the renderer holds none).
 import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
 import { useStore } from 'zustand';
-import { workspaceTabStore } from './workspace-tab-store';
+import { InternalPageHostView } from '../../../shell/frame/InternalPageHost';
+import { workspaceTabStore, type WorkspaceTab } from './workspace-tab-store';
 import '../../quoting/quoting.css';
+
+// The portal follows its own navigations inside its view; the tab keeps the address it opened.
+const stayOnRoute = () => undefined;
+
+function TabContent({ tab }: { tab: WorkspaceTab }) {
+  if (tab.content.kind === 'internal-page') {
+    return (
+      <div className="tavelo-workspace-frame" data-testid="workspace-tab-page">
+        <InternalPageHostView route={tab.content.route} replaceRoute={stayOnRoute} />
+      </div>
+    );
+  }
+  return <iframe className="tavelo-workspace-frame" title={tab.title} src={tab.content.src} referrerPolicy="no-referrer" sandbox="allow-scripts allow-forms allow-same-origin allow-popups" data-testid="workspace-tab-frame" />;
+}
 
 export function WorkspaceTabsHost({ children }: { children: ReactNode }) {
   const tabs = useStore(workspaceTabStore, (state) => state.tabs);
@@ -34,7 +50,7 @@ export function WorkspaceTabsHost({ children }: { children: ReactNode }) {
         ))}
       </div>
       {active ? (
-        <iframe key={active.id} className="tavelo-workspace-frame" title={active.title} src={active.content.src} referrerPolicy="no-referrer" sandbox="allow-scripts allow-forms allow-same-origin allow-popups" data-testid="workspace-tab-frame" />
+        <TabContent key={active.id} tab={active} />
       ) : (
         children
       )}

@@ -3,7 +3,7 @@ import type { FieldDefinition } from '../../widgets/field-values';
 import type { ResolvedFieldSet } from '../leads/lead-record';
 import { fetchPolicyChain, policyChainCapMessage } from './application-data';
 import { applicationDisplayName, coveredAnswerPaths, customAnswerEntries, fieldIdIndex, flattenAnswerPaths, readApplication } from './application-model';
-import { createCustomerSessions, CUSTOMER_SESSION_MESSAGES } from './customer-impersonation';
+import { bridgeCustomerSessionFetch, createCustomerSessions, CUSTOMER_SESSION_MESSAGES, internalPagePortal } from './customer-impersonation';
 import { workspaceTabStore } from './workspace-tab-store';
 
 const fieldSet: ResolvedFieldSet = {
@@ -141,5 +141,49 @@ describe('logging in as the customer', () => {
     expect(workspaceTabStore.getState().tabs).toEqual([]);
     expect(calls.filter((c) => c.url.endsWith('/stop')).map((c) => c.body)).toEqual([{}]);
     expect(navigate).toHaveBeenCalledWith('/organizations');
+  });
+});
+
+describe('logging in as the customer in the desktop', () => {
+  type MainReply = { status: number; sessionId?: string; message?: string };
+  const setup = (answer: () => Promise<MainReply>) => {
+    const stops: (string | null | undefined)[] = [];
+    const errors: string[] = [];
+    workspaceTabStore.setState({ tabs: [], activeTabId: null });
+    const sessions = createCustomerSessions({
+      fetch: bridgeCustomerSessionFetch({ start: answer, stop: async (id) => void stops.push(id) }),
+      portalContent: internalPagePortal,
+      tabs: workspaceTabStore.getState(),
+      notifyError: (message) => errors.push(message),
+      navigate: vi.fn(),
+    });
+    return { sessions, stops, errors };
+  };
+
+  it.each([
+    ['403 without a message', { status: 403 }, CUSTOMER_SESSION_MESSAGES.forbidden],
+    ['404 without a message', { status: 404 }, CUSTOMER_SESSION_MESSAGES.notFound],
+    ['403 with the platform message', { status: 403, message: 'Not your customer.' }, 'Not your customer.'],
+    ['a reply without a session id', { status: 200 }, CUSTOMER_SESSION_MESSAGES.failed],
+  ])('refuses on %s and opens no tab', async (_name, reply, message) => {
+    const { sessions, errors } = setup(async () => reply);
+    expect(await sessions.start({ targetUserId: 'u1', organizationId: 'o1', tabTitle: 'Customer Portal' })).toBe(false);
+    expect(errors).toEqual([message]);
+    expect(workspaceTabStore.getState().tabs).toEqual([]);
+  });
+
+  it('shows the portal as an internal page whose closing ends its session once; a failing main counts as a network failure', async () => {
+    const { sessions, stops, errors } = setup(async () => ({ status: 200, sessionId: 'imp-1' }));
+    expect(await sessions.start({ targetUserId: 'u1', organizationId: 'o1', tabTitle: 'Customer Portal' })).toBe(true);
+    const [tab] = workspaceTabStore.getState().tabs;
+    expect(tab).toMatchObject({ title: 'Customer Portal', closable: true, content: { kind: 'internal-page', route: '/portal?session=imp-1' } });
+    workspaceTabStore.getState().closeTab(tab!.id);
+    workspaceTabStore.getState().closeTab(tab!.id);
+    await vi.waitFor(() => expect(stops).toEqual(['imp-1']));
+
+    const failing = setup(() => Promise.reject(new Error('Sign in before opening an application page.')));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await failing.sessions.start({ targetUserId: 'u1', organizationId: 'o1' })).toBe(false);
+    expect([errors, failing.errors]).toEqual([[], [CUSTOMER_SESSION_MESSAGES.failed]]);
   });
 });

@@ -1,11 +1,15 @@
-// Logging in as the customer: the web platform starts a customer session on the page's own
-// origin (a cookie session route, reached with the page's own fetch as the workspace frames
-// reach theirs) and the customer's portal opens in a closable workspace tab. Closing the tab
-// ends its session; stopping ends one session, or every open one, and closes their tabs.
+// Logging in as the customer: the web platform starts a customer session (a cookie session
+// route) and the customer's portal opens in a closable workspace tab. In a plain browser the
+// route is asked with the page's own fetch on its own origin and the portal is a frame; in the
+// desktop, whose pages have no session routes on their origin, main asks it through the
+// internal page session and the portal is an internal page. Closing the tab ends its session;
+// stopping ends one session, or every open one, and closes their tabs.
 import { useCallback, useState } from 'react';
 import { toast } from 'sonner';
-import { CUSTOMER_SESSION_PATHS } from '../../../../shared/crm/quoting';
+import { CUSTOMER_SESSION_PATHS, customerPortalRoute } from '../../../../shared/crm/quoting';
+import type { DesktopCustomerSessionsArea } from '../../../../shared/bridge/api';
 import { parseApiErrorBody } from '../../../shell/api/api-error';
+import { hasDesktopBridge, requireDesktopBridge } from '../../../shell/desktop-bridge';
 import { workspaceTabStore, type WorkspaceTab } from './workspace-tab-store';
 
 export const CUSTOMER_SESSION_MESSAGES = {
@@ -33,10 +37,36 @@ export interface CustomerSessionDeps {
   navigate: (path: string) => void;
   /** Runs just before a customer tab opens. */
   prepare?: () => void;
+  /** What a session's tab shows; default the portal in a frame. */
+  portalContent?: (sessionId: string) => WorkspaceTab['content'];
 }
 
 export const customerTabId = (sessionId: string) => `customer-portal:${sessionId}`;
-export const customerPortalSrc = (sessionId: string) => `${CUSTOMER_SESSION_PATHS.portal}?session=${encodeURIComponent(sessionId)}`;
+export const customerPortalSrc = customerPortalRoute;
+const framedPortal = (sessionId: string): WorkspaceTab['content'] => ({ kind: 'iframe', src: customerPortalSrc(sessionId) });
+export const internalPagePortal = (sessionId: string): WorkspaceTab['content'] => ({ kind: 'internal-page', route: customerPortalRoute(sessionId) });
+
+const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+/**
+ * The session routes as the desktop reaches them: through main, which answers the web
+ * platform's status with only the session id or the refusal's message. Shaped as `fetch` so
+ * both roads read the answers in one place.
+ */
+export function bridgeCustomerSessionFetch(area: DesktopCustomerSessionsArea): typeof fetch {
+  return (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const path = String(input);
+    const body = (init?.body ? JSON.parse(String(init.body)) : {}) as { targetUserId?: string; organizationId?: string; sessionId?: string };
+    if (path === CUSTOMER_SESSION_PATHS.stop) {
+      await area.stop(body.sessionId ?? null);
+      return json(200, { success: true });
+    }
+    if (path !== CUSTOMER_SESSION_PATHS.start) throw new TypeError(`Not a customer session route: ${path}`);
+    const reply = await area.start(String(body.targetUserId ?? ''), String(body.organizationId ?? ''));
+    if (reply.status < 200 || reply.status > 299) return json(reply.status, reply.message ? { error: { message: reply.message } } : {});
+    return json(reply.status, reply.sessionId ? { sessionId: reply.sessionId } : {});
+  }) as typeof fetch;
+}
 
 export function refusalMessage(status: number, bodyMessage: string | undefined): string {
   if (bodyMessage && bodyMessage.trim()) return bodyMessage;
@@ -88,7 +118,7 @@ export function createCustomerSessions(deps: CustomerSessionDeps) {
           open.delete(sessionId);
           void endOnServer(sessionId).catch((error: unknown) => console.error('stopImpersonation error:', error));
         },
-        content: { kind: 'iframe', src: customerPortalSrc(sessionId) },
+        content: (deps.portalContent ?? framedPortal)(sessionId),
       };
       deps.tabs.openTab(tab);
       return true;
@@ -122,9 +152,23 @@ export function createCustomerSessions(deps: CustomerSessionDeps) {
 
 let shared: ReturnType<typeof createCustomerSessions> | null = null;
 
+/** The desktop's customer session area, when this page runs in the desktop and main offers it. */
+function desktopCustomerSessions(): DesktopCustomerSessionsArea | null {
+  if (!hasDesktopBridge()) return null;
+  const area = requireDesktopBridge().customerSessions;
+  return area && typeof area.start === 'function' && typeof area.stop === 'function' ? area : null;
+}
+
+/** Whether logging in as a customer can work here: in a plain browser, or in a desktop that offers it. */
+export function customerSessionsAvailable(): boolean {
+  return !hasDesktopBridge() || desktopCustomerSessions() !== null;
+}
+
 function sharedSessions() {
+  const desktop = desktopCustomerSessions();
   shared ??= createCustomerSessions({
-    fetch: (input, init) => fetch(input, init),
+    fetch: desktop ? bridgeCustomerSessionFetch(desktop) : (input, init) => fetch(input, init),
+    ...(desktop ? { portalContent: internalPagePortal } : {}),
     tabs: workspaceTabStore.getState(),
     notifyError: (message) => toast.error(message),
     navigate: (path) => window.location.assign(path),

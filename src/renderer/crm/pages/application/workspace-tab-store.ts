@@ -1,5 +1,6 @@
 // The workspace's extra tabs beside the routed page: each has an id, a title, whether the
-// person may close it, what closing it does, and its content (an embedded frame).
+// person may close it, what closing it does, and its content: an embedded frame (in a plain
+// browser) or, in the desktop, an internal page drawn by its own view of the main process.
 import { create } from 'zustand';
 
 export interface WorkspaceTab {
@@ -8,7 +9,7 @@ export interface WorkspaceTab {
   closable: boolean;
   /** Runs once when the tab is closed, before it goes. */
   onClose?: () => void;
-  content: { kind: 'iframe'; src: string };
+  content: { kind: 'iframe'; src: string } | { kind: 'internal-page'; route: string };
 }
 
 interface WorkspaceTabState {
