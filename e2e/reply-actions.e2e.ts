@@ -27,7 +27,8 @@ describe("a reply's actions and feedback", () => {
     await expect
       .poll(async () => (await testHook<{ messages: Array<{ content: string; feedback?: string }> }>(desktops.server, `assistants/sessions/${sessionId}`)).messages.find((m) => m.content === TRANSCRIPT_TEXTS.actions)?.feedback, LONG)
       .toBe('up');
-    expect(await reply.getByRole('button', { name: 'Good reply' }).getAttribute('aria-pressed')).toBe('true');
+    // The button shows the stored feedback once the reply is read again.
+    await expect.poll(() => reply.getByRole('button', { name: 'Good reply' }).getAttribute('aria-pressed'), LONG).toBe('true');
 
     await actions.getByRole('button', { name: 'Open the lead' }).click();
     // The lead's page is the desktop's own: the router shows it in place.
