@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShellDownload } from '../../platform/desktop/port';
 import { createMemoryShell } from '../../platform/desktop/memory/memory-shell';
 import { createMemoryLogger } from '../../shared/log';
-import { startDownloadSaver } from './download-saver';
+import { placeUnderFreeName, startDownloadSaver } from './download-saver';
 
 let base: string;
 let folder: string;
@@ -99,6 +99,20 @@ describe('saving downloads', () => {
     await vi.waitFor(() => expect(shell.notifications).toHaveLength(1));
     expect(await files()).toEqual(['receipt.pdf']);
     expect(await readFile(path.join(folder, 'receipt.pdf'), 'utf8')).toBe('half and the rest');
+  });
+
+  it('on a drive without hard links still never overwrites and places the whole file', async () => {
+    await mkdir(folder);
+    await writeFile(path.join(folder, 'export.csv'), 'mine');
+    const part = path.join(folder, '.export.csv.1.part');
+    await writeFile(part, 'whole');
+    const noLinks = async () => {
+      throw Object.assign(new Error('operation not permitted'), { code: 'EPERM' });
+    };
+    expect(await placeUnderFreeName(part, folder, 'export.csv', noLinks)).toBe(path.join(folder, 'export (1).csv'));
+    expect(await files()).toEqual(['export (1).csv', 'export.csv']);
+    expect(await readFile(path.join(folder, 'export.csv'), 'utf8')).toBe('mine');
+    expect(await readFile(path.join(folder, 'export (1).csv'), 'utf8')).toBe('whole');
   });
 
   it('a download that fails leaves no file behind and says so', async () => {

@@ -4,7 +4,7 @@
 // under a hidden name first and appears under its own name only once whole, so nothing (a
 // person, a sync client, another program) ever opens a half-written download.
 import { randomBytes } from 'node:crypto';
-import { link, mkdir, rm } from 'node:fs/promises';
+import { link, mkdir, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { DesktopShell, ShellDownload } from '../../platform/desktop/port';
 import { cleanFileName } from '../../shared/downloads/file-name';
@@ -26,20 +26,39 @@ function numberedName(name: string, n: number): string {
   return `${name.slice(0, name.length - extension.length)} (${n})${extension}`;
 }
 
+/** File systems that keep no hard links (FAT drives, some network shares) answer these. */
+const NO_HARD_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS']);
+
+/** Takes `candidate` for the file `part` without ever replacing a file there; false when it is taken. */
+async function claimName(part: string, candidate: string, linkFile: typeof link): Promise<boolean> {
+  try {
+    await linkFile(part, candidate);
+    await rm(part, { force: true });
+    return true;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? '';
+    if (code === 'EEXIST') return false;
+    if (!NO_HARD_LINKS.has(code)) throw error;
+  }
+  // Without hard links: hold the name with an empty file, then move the whole file over it.
+  try {
+    await (await open(candidate, 'wx')).close();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
+  }
+  await rename(part, candidate);
+  return true;
+}
+
 /**
  * Gives the finished file `part` the first free name for `name` in `folder`. A hard link fails
  * when the name is taken, so no other save can take it meanwhile and nothing is overwritten.
  */
-export async function placeUnderFreeName(part: string, folder: string, name: string): Promise<string> {
+export async function placeUnderFreeName(part: string, folder: string, name: string, linkFile: typeof link = link): Promise<string> {
   for (let n = 0; n <= MAX_NUMBERED_NAMES; n++) {
     const candidate = path.join(folder, numberedName(name, n));
-    try {
-      await link(part, candidate);
-      await rm(part, { force: true });
-      return candidate;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
+    if (await claimName(part, candidate, linkFile)) return candidate;
   }
   throw new Error(`There is no free name left for ${name}.`);
 }
