@@ -399,8 +399,17 @@ describe('the composer and the card host', () => {
 
       // Opening the menu looks again: signed out now, Codex offers its sign-in instead.
       await writeFile(path.join(bin, 'codex'), standIn(JSON.stringify({ account: null, requiresOpenaiAuth: true })));
-      await agent.click();
-      await page.locator('[data-slot="harness-menu"]').getByRole('menuitem', { name: /Installed, not signed in\. Sign in to Codex/ }).waitFor(LONG);
+      // A look already under way when the program changed answers for it, so the menu is opened
+      // again, as a person would, until a look taken since shows.
+      const signInItem = page.locator('[data-slot="harness-menu"]').getByRole('menuitem', { name: /Installed, not signed in\. Sign in to Codex/ });
+      await expect
+        .poll(async () => {
+          await agent.click();
+          if (await signInItem.waitFor({ timeout: 3_000 }).then(() => true, () => false)) return true;
+          await page.keyboard.press('Escape');
+          return false;
+        }, LONG)
+        .toBe(true);
 
       // Signing in runs the login in the chat's terminal, which the maximized card then shows.
       await page.locator('[data-slot="harness-menu"]').getByRole('menuitem', { name: /Sign in to Codex/ }).click();
