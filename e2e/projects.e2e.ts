@@ -57,7 +57,8 @@ describe('projects', () => {
     await page.getByTestId('project-card').first().waitFor(LONG);
 
     // Sections: pinned apart, then the others, the archived last.
-    expect(await page.locator('section h3').allTextContents()).toEqual(['Invitations for you', 'Pinned', 'Other projects', 'Archived']);
+    // The archived ones are read apart, so their section may come a moment after the first card.
+    await expect.poll(() => page.locator('section h3').allTextContents(), LONG).toEqual(['Invitations for you', 'Pinned', 'Other projects', 'Archived']);
     const renewals = page.locator('[data-testid="project-card"][data-project-id="renewals"]');
     expect(await renewals.getAttribute('data-pinned')).toBe('true');
     expect(await renewals.textContent()).toContain('Paused · Active 2 hours ago');
