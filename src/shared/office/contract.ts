@@ -23,6 +23,7 @@ export const OFFICE_NEW_DOCUMENT_WORDS: ReadonlyMap<string, string> = new Map([
 export const OFFICE_ARGUMENT_WORDS: ReadonlySet<string> = new Set(OFFICE_NEW_DOCUMENT_WORDS.values());
 
 /** A document name: 1 to 255 characters, none a separator, wildcard or control character. */
+// eslint-disable-next-line no-control-regex -- a name never holds a control character
 export const OFFICE_DOCUMENT_NAME = /^(?!\.{1,2}$)[^\\/:*?"<>|\u0000-\u001f]{1,255}$/;
 export const OFFICE_DOCUMENT_ID = /^[0-9a-f]{24}$/;
 export const OFFICE_RECENT_ID = /^[A-Za-z0-9_-]{12}$/;

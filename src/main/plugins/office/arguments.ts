@@ -5,6 +5,9 @@ import path from 'node:path';
 import { OFFICE_ARGUMENT_MAX_BYTES, OFFICE_ARGUMENT_WORDS, OFFICE_LINK_SCHEME } from '../../../shared/office/contract';
 import { parseOfficeLink } from './links';
 
+/** Whether a text holds a character from U+0000 to U+001F. */
+export const hasControlCharacter = (text: string) => [...text].some((c) => c.charCodeAt(0) < 0x20);
+
 export type OfficeArgumentsCheck = { ok: true } | { ok: false; error: 'INVALID_ARGUMENT' | 'CREDENTIAL_IN_LINK'; index: number; reason: string };
 
 /** A path the office app may be given: absolute, plain, on a local drive (no UNC or device path). */
@@ -13,7 +16,7 @@ export function officePathReason(text: string, platform: NodeJS.Platform = proce
   if (!api.isAbsolute(text)) return 'path not absolute';
   if (platform === 'win32' && (/^[\\/]{2}/.test(text) || !/^[A-Za-z]:[\\/]/.test(text))) return 'path not on a local drive';
   if (text.split(/[\\/]/).some((s) => s === '..' || s === '.')) return 'path not plain';
-  if (/[\u0000-\u001f]/.test(text)) return 'control character';
+  if (hasControlCharacter(text)) return 'control character';
   return null;
 }
 
@@ -23,7 +26,7 @@ export function checkOfficeArguments(args: readonly string[], platform: NodeJS.P
     const fail = (reason: string, error: 'INVALID_ARGUMENT' | 'CREDENTIAL_IN_LINK' = 'INVALID_ARGUMENT') => ({ ok: false as const, error, index, reason });
     if (typeof arg !== 'string' || arg === '') return fail('empty');
     if (Buffer.byteLength(arg, 'utf8') > OFFICE_ARGUMENT_MAX_BYTES) return fail('too long');
-    if (/[\u0000\u0001\r\n]/.test(arg)) return fail('control character');
+    if (/[\r\n]/.test(arg) || arg.includes('\u0000') || arg.includes('\u0001')) return fail('control character');
     if (OFFICE_ARGUMENT_WORDS.has(arg)) continue;
     if (arg.startsWith('-')) return fail('option not allowed');
     if (arg.startsWith(OFFICE_LINK_SCHEME)) {

@@ -15,7 +15,6 @@ const CALLBACK_VALUE = /^[A-Za-z0-9._~-]{8,512}$/;
 const ERROR_WORD = /^[a-z][a-z0-9_]{0,63}$/;
 const CREDENTIAL_KEYS = new Set(['token', 'access_token', 'refresh_token', 'code', 'ticket']);
 const CREDENTIAL_IN_TEXT = /[?&](token|access_token|refresh_token|code|ticket)=/i;
-const CONTROL = /[\u0000-\u001f]/;
 
 export function checkOfficeDocumentUrl(text: string, allowedOrigins: readonly string[] = OFFICE_ALLOWED_ORIGINS): OfficeLinkResult {
   let url: URL;
@@ -39,7 +38,7 @@ export function checkOfficeDocumentUrl(text: string, allowedOrigins: readonly st
 }
 
 export function parseOfficeLink(text: unknown, allowedOrigins: readonly string[] = OFFICE_ALLOWED_ORIGINS): OfficeLinkResult {
-  if (typeof text !== 'string' || text.length > OFFICE_LINK_MAX_CHARS || CONTROL.test(text)) return INVALID;
+  if (typeof text !== 'string' || text.length > OFFICE_LINK_MAX_CHARS || [...text].some((c) => c.charCodeAt(0) < 0x20)) return INVALID;
   const prefix = `${OFFICE_LINK_SCHEME}//`;
   if (!text.startsWith(prefix)) return INVALID;
   const rest = text.slice(prefix.length).replace(/%7c/gi, '|');

@@ -67,7 +67,6 @@ export function readOfficeRecents(text: string | null | undefined, platform: Nod
     const element = FILE_ELEMENT.exec(rest);
     if (!element) return { state: 'unknown', reason: 'element' };
     rest = rest.slice(element[0].length);
-    if (rest !== '' && !/^\s/.test(rest)) return { state: 'unknown', reason: 'element' };
     rest = rest.trim();
     const attributes = new Map<string, string>();
     for (const [, name, raw] of element[1]!.matchAll(ATTRIBUTE)) {

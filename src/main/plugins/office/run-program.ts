@@ -18,6 +18,7 @@ export interface RunProgramOptions {
   deadlineMs?: number;
   maxOutputBytes?: number;
   spawnImpl?: typeof spawn;
+  timers?: { setTimeout(run: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
 }
 
 export const PROGRAM_DEADLINE_MS = 120_000;
@@ -27,6 +28,7 @@ export function runProgramCollect(program: string, args: readonly string[], opti
   const cap = options.maxOutputBytes ?? PROGRAM_OUTPUT_CAP_BYTES;
   const deadline = options.deadlineMs ?? PROGRAM_DEADLINE_MS;
   const start = options.spawnImpl ?? spawn;
+  const timers = options.timers ?? { setTimeout: (run: () => void, ms: number) => setTimeout(run, ms), clearTimeout: (h: unknown) => clearTimeout(h as NodeJS.Timeout) };
   return new Promise((resolve) => {
     const out: Buffer[] = [];
     const err: Buffer[] = [];
@@ -36,7 +38,7 @@ export function runProgramCollect(program: string, args: readonly string[], opti
     const finish = (code: number | null, error?: string) => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
+      timers.clearTimeout(timer);
       const run: ProgramRun = { code: timedOut ? null : code, stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8'), timedOut };
       if (error) run.error = error;
       resolve(run);
@@ -53,7 +55,7 @@ export function runProgramCollect(program: string, args: readonly string[], opti
       resolve({ code: null, stdout: '', stderr: '', timedOut: false, error: error instanceof Error ? error.message : String(error) });
       return;
     }
-    const timer = setTimeout(() => {
+    const timer = timers.setTimeout(() => {
       timedOut = true;
       child.kill('SIGKILL');
     }, deadline);

@@ -55,7 +55,7 @@ export async function downloadToChosenFile(options: DownloadOptions, senderId: n
     response = await fetchFollowing(options, start);
   } catch (error) {
     if (error instanceof Error && error.message.startsWith('The download failed')) throw error;
-    throw new Error(downloadFailedMessage(0));
+    throw new Error(downloadFailedMessage(0), { cause: error });
   }
   if (!response.ok || !response.body) {
     await response.body?.cancel().catch(() => {});

@@ -57,7 +57,7 @@ export async function printDocumentHtml(options: PrintOptions, senderId: number,
     } catch (error) {
       const reason = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
       if (/cancel/i.test(reason)) return { saved: true };
-      throw new Error(reason || RUNTIME_APP_MESSAGES.printFailed);
+      throw new Error(reason || RUNTIME_APP_MESSAGES.printFailed, { cause: error });
     }
     return { saved: true };
   } finally {
