@@ -5,8 +5,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../platform/desktop/chromium/chromium-shell';
+import { createChromiumPrintHost } from '../platform/desktop/chromium/print-window';
 import { createConsoleLogger, type Logger } from '../shared/log';
-import { startDesktopApp, type DesktopApp } from './app';
+import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from './app';
 import { APP_ORIGIN, pageSettings, type MainSettings } from './settings';
 import { buildContentSecurityPolicy } from './security/content-security-policy';
 import { acquireSingleInstance, singleInstanceSocketPath } from './deep-links/single-instance';
@@ -28,6 +29,8 @@ export interface RunMainOptions {
   appRoot?: string;
   /** The fetch runtime pack archives come through (tests trust their archive host's certificate with it). */
   runtimePackFetch?: typeof fetch;
+  /** The companion office app's feed, keys, fetch and launcher (tests and local runs). */
+  office?: DesktopAppOptions['office'];
 }
 
 export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
@@ -81,6 +84,8 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     downloadsDir: options.settings.downloadsDir,
     appRoot,
     codeIndexCacheRoot: options.settings.codeIndexCacheRoot,
+    ...(shell.context.browser() ? { printHost: createChromiumPrintHost(shell.context.browser()!) } : {}),
+    ...(options.office ? { office: options.office } : {}),
     runtimePacks: {
       ...(options.runtimePackFetch ? { fetch: options.runtimePackFetch } : {}),
       ...(options.settings.runtimePackKeys ? { trustedKeys: options.settings.runtimePackKeys } : {}),
