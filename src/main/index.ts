@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../platform/desktop/chromium/chromium-shell';
 import { createChromiumPrintHost } from '../platform/desktop/chromium/print-window';
+import { RUNTIME_APP_DOMAIN, toRuntimeAppAddress } from '../shared/runtime-apps/contract';
 import { createConsoleLogger, type Logger } from '../shared/log';
 import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from './app';
 import { APP_ORIGIN, pageSettings, type MainSettings } from './settings';
@@ -50,6 +51,17 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     browserAgentLiveViewOrigins: options.settings.liveViewOrigins,
   };
   const policy = buildContentSecurityPolicy({ apiBaseUrl: options.settings.apiOrigin, ...policyInputs });
+  // Runtime app pages are answered by the app once it runs; until then they are not found.
+  let serveRuntimeApp: ((address: string) => Promise<{ status: number; headers: Record<string, string>; body: Buffer }>) | null = null;
+  const runtimeAppSite = {
+    urlPattern: `https://*.${RUNTIME_APP_DOMAIN}/*`,
+    owns: (url: string) => toRuntimeAppAddress(url) !== null,
+    answer: async ({ url }: { url: string }) => {
+      const address = toRuntimeAppAddress(url);
+      if (!address || !serveRuntimeApp) return { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: Buffer.from('Not found') };
+      return serveRuntimeApp(address);
+    },
+  };
   const shell = await createChromiumShell({
     appContent: { origin: APP_ORIGIN, root: rendererRoot, headers: () => ({ 'Content-Security-Policy': policy }) },
     bridgeScript: [
@@ -64,11 +76,12 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     // Beside the rest of the user data, so the next start clears what a crashed run left.
     scratchProfileDir: path.join(options.settings.userDataDir, 'chromium-profile'),
     logger,
+    servedSites: [runtimeAppSite],
     // A local server's stand-in for the live views' own host, served like the app's origin.
     ...(options.settings.localLiveViewOrigin ? { standInOrigins: [{ origin: options.settings.localLiveViewOrigin, target: options.settings.apiOrigin, pathPrefix: '/browser-agent/' }] } : {}),
     ...(options.settings.fakeMedia ? { extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] } : {}),
   });
-  return startDesktopApp({
+  const app = await startDesktopApp({
     shell,
     apiOrigin: options.settings.apiOrigin,
     appOrigin: APP_ORIGIN,
@@ -91,6 +104,8 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
       ...(options.settings.runtimePackKeys ? { trustedKeys: options.settings.runtimePackKeys } : {}),
     },
   });
+  serveRuntimeApp = (address) => app.runtimeApps.serve(address);
+  return app;
 }
 
 /**

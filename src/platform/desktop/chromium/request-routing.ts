@@ -11,6 +11,7 @@ import { firstLine } from './first-line';
 import { originOf } from './page-origin';
 import { headerEntries, type PausedRequest } from './paused-request';
 import type { WindowOpening } from './window-opening';
+import { answerServedSite, type ServedSite } from './served-sites';
 
 /** Framing of a fetched answer's body, which is handed on decoded and whole. */
 const BODY_FRAMING_HEADERS = new Set(['content-encoding', 'content-length', 'transfer-encoding']);
@@ -28,6 +29,9 @@ export interface RequestRoutingOptions {
   appOrigin: string;
   appContent: AppContent;
   standInOrigins?: readonly StandInOrigin[];
+  /** Sites the app answers itself, to its own windows only. */
+  servedSites?: readonly ServedSite[];
+  isOwnWindow?: (window: ChromiumWindow) => boolean;
   logger: Logger;
   windows(): ChromiumWindow[];
   windowOfTarget(targetId: string): ChromiumWindow | undefined;
@@ -97,6 +101,11 @@ export function createRequestRouting(options: RequestRoutingOptions) {
 
   /** Lets a request go on: the app origin is answered from the built files, the rest goes to the network. */
   async function passOn(request: PausedRequest): Promise<void> {
+    const site = options.servedSites?.find((s) => s.owns(request.url));
+    if (site) {
+      const owner = await windowOfRequest(request);
+      return answerServedSite(request, site, owner && owner !== 'new-window' ? owner.window : null, options.isOwnWindow ?? (() => false));
+    }
     const origin = originOf(request.url);
     const standIn = options.standInOrigins?.find((s) => s.origin === origin);
     if (standIn) return answerFromStandIn(request, standIn);
