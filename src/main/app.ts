@@ -126,6 +126,8 @@ export interface DesktopAppOptions {
   codeIndexCacheRoot?: string;
   /** Print-to-PDF windows of runtime apps; default none (printing then says it is not available). */
   printHost?: PrintHost;
+  /** The page-frame bridge of a page frame's view (the shell's); without it frames show but do not talk. */
+  pageFrameChannel?: (view: ShellWindow, onEvent: (message: unknown) => void) => Promise<{ command(data: unknown): void }>;
   /** The companion office app: its feed, keys, launcher and credential store. */
   office?: Partial<Pick<OfficeServicesOptions, 'feedBase' | 'keys' | 'launcher' | 'documentOrigin' | 'allowedOrigins' | 'fetch'>> & { credentials?: Partial<CredentialStoreOptions> };
 }
@@ -455,6 +457,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     send: (window, event, payload) => bridge.send(window, event, payload),
     fetch: fetchImpl,
     printHost: options.printHost ?? null,
+    ...(options.pageFrameChannel ? { frameChannel: options.pageFrameChannel } : {}),
     logger,
   });
   const runtimeApps = runtimeAppServices;

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../platform/desktop/chromium/chromium-shell';
 import { createChromiumPrintHost } from '../platform/desktop/chromium/print-window';
+import { attachPageFrameChannel } from '../platform/desktop/chromium/page-frame-channel';
+import type { StandInOrigin } from '../platform/desktop/chromium/chromium-shell';
 import { RUNTIME_APP_DOMAIN, toRuntimeAppAddress } from '../shared/runtime-apps/contract';
 import { createConsoleLogger, type Logger } from '../shared/log';
 import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from './app';
@@ -32,6 +34,8 @@ export interface RunMainOptions {
   runtimePackFetch?: typeof fetch;
   /** The companion office app's feed, keys, fetch and launcher (tests and local runs). */
   office?: DesktopAppOptions['office'];
+  /** Further https origins answered from local servers (tests' outside pages). */
+  standInOrigins?: readonly StandInOrigin[];
 }
 
 export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
@@ -78,7 +82,10 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     logger,
     servedSites: [runtimeAppSite],
     // A local server's stand-in for the live views' own host, served like the app's origin.
-    ...(options.settings.localLiveViewOrigin ? { standInOrigins: [{ origin: options.settings.localLiveViewOrigin, target: options.settings.apiOrigin, pathPrefix: '/browser-agent/' }] } : {}),
+    standInOrigins: [
+      ...(options.settings.localLiveViewOrigin ? [{ origin: options.settings.localLiveViewOrigin, target: options.settings.apiOrigin, pathPrefix: '/browser-agent/' }] : []),
+      ...(options.standInOrigins ?? []),
+    ],
     ...(options.settings.fakeMedia ? { extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] } : {}),
   });
   const app = await startDesktopApp({
@@ -99,6 +106,11 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     codeIndexCacheRoot: options.settings.codeIndexCacheRoot,
     ...(shell.context.browser() ? { printHost: createChromiumPrintHost(shell.context.browser()!) } : {}),
     ...(options.office ? { office: options.office } : {}),
+    pageFrameChannel: (view, onEvent) => {
+      const page = shell.pageOf(view.id);
+      if (!page) return Promise.reject(new Error('The page frame has no page.'));
+      return attachPageFrameChannel(page, onEvent);
+    },
     runtimePacks: {
       ...(options.runtimePackFetch ? { fetch: options.runtimePackFetch } : {}),
       ...(options.settings.runtimePackKeys ? { trustedKeys: options.settings.runtimePackKeys } : {}),

@@ -27,13 +27,15 @@ export interface RuntimeAppServicesOptions {
   printHost: PrintHost | null;
   /** Makes a page frame's view; default a frameless window kept over the owner. */
   frameHost?: PageFrameHost;
+  /** The page-frame bridge of a view's page: its editor events up, commands down. */
+  frameChannel?: (view: ShellWindow, onEvent: (message: unknown) => void) => Promise<{ command(data: unknown): void }>;
   logger: Logger;
 }
 
 const NO_RUNTIME = 'This app is not running on this computer. Open it again in a moment.';
 
 /** Page frames as frameless windows of their own session, placed over the owner window. */
-export function windowFrameHost(options: Pick<RuntimeAppServicesOptions, 'shell' | 'window' | 'send'>): PageFrameHost {
+export function windowFrameHost(options: Pick<RuntimeAppServicesOptions, 'shell' | 'window' | 'send' | 'frameChannel'>, fromPage: (contentsId: number, message: unknown) => void): PageFrameHost {
   return {
     async createView(ownerId, mayNavigate, { popout, background, gone }) {
       const owner = options.window(ownerId);
@@ -41,6 +43,7 @@ export function windowFrameHost(options: Pick<RuntimeAppServicesOptions, 'shell'
       const view = await options.shell.createWindow({ kind: 'page-frame', width: 800, height: 600, bridge: false, frameless: !popout, skipTaskbar: !popout, partition: PAGE_FRAME_PARTITION, show: false });
       view.setWindowOpenHandler(() => ({ action: 'deny' }));
       view.setNavigationHandler((request) => !request.isMainFrame || mayNavigate(request.url));
+      const channel = options.frameChannel ? await options.frameChannel(view, (message) => fromPage(view.id, message)).catch(() => null) : null;
       let destroying = false;
       view.on('closed', () => {
         if (!destroying) gone();
@@ -60,7 +63,7 @@ export function windowFrameHost(options: Pick<RuntimeAppServicesOptions, 'shell'
           if (!channel) throw new Error('No capture here.');
           return channel.call(view).capture();
         },
-        send: (channel, message) => view.send(channel, message),
+        send: (_channel, message) => channel?.command(message),
         currentUrl: () => view.url(),
         destroy() {
           destroying = true;
@@ -100,7 +103,7 @@ export function createRuntimeAppServices(options: RuntimeAppServicesOptions) {
       if (window) options.send(window, 'runtimeApps.documentsChanged', { installationId });
     },
   });
-  const frames = new PageFrames(options.frameHost ?? windowFrameHost(options));
+  const frames: PageFrames = new PageFrames(options.frameHost ?? windowFrameHost(options, (contentsId, message) => frames.fromPage(contentsId, message)));
 
   /** The installation an address's host names, compared in lower case. */
   const packs = {

@@ -180,7 +180,9 @@ export function createRequestRouting(options: RequestRoutingOptions) {
     const origin = originOf(url);
     // The app's own pages never redirect; any other top-frame document is fetched here so
     // that each redirect hop is put to the window's guard before the browser follows it.
-    if (isMainFrame && origin && origin !== appOrigin && (hook || window.hasNavigationHandler())) {
+    // A stand-in origin's answer never leaves this machine: its hops come back here as requests of their own.
+    const standIn = options.standInOrigins?.some((s) => s.origin === origin) ?? false;
+    if (isMainFrame && origin && origin !== appOrigin && !standIn && (hook || window.hasNavigationHandler())) {
       return fetchDocument(request, window, hook);
     }
     return passOn(request);
