@@ -76,6 +76,9 @@ describe('runtime app pages and documents', () => {
     await expect.poll(async () => page.frames().find((f) => f.url() === src)?.title(), WAIT).toBe('Docs');
     // The bridge stays out of that frame.
     expect(await page.frames().find((f) => f.url() === src)!.evaluate(() => typeof (window as { desktop?: unknown }).desktop)).toBe('undefined');
+    // Called from inside the frame, the bridge's binding answers nothing of the desktop's.
+    const fromFrame = page.frames().find((f) => f.url() === src)!.evaluate(() => (window as unknown as Record<string, (op: string, args: string) => Promise<unknown>>)['__taveloBridgeInvoke']!('office.status', '{"args":[],"omitted":[]}'));
+    await expect(fromFrame).rejects.toThrow('Untrusted sender.');
     // A way out of the app folder is the same not found.
     const outside = `${view.resourceOrigin}/app/editor/%2e%2e/%2e%2e/server/index.mjs`;
     await page.evaluate((url) => ((document.getElementById('tavelo-test-pack-frame') as HTMLIFrameElement).src = url), outside);

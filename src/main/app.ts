@@ -85,7 +85,7 @@ import { createOfficeCompanion, type OfficeServicesOptions } from './plugins/off
 import { registerOfficeHandlers } from './plugins/office/office-handlers';
 import { createCredentialStore, type CredentialStoreOptions } from './credentials/office-store';
 import { OFFICE_CREDENTIAL_SERVICE } from '../shared/office/contract';
-import { locateInDocsRoots } from './plugins/runtime-packs/docs-roots';
+import { createOfficeDocumentResolver } from './plugins/office/document-resolver';
 
 export interface DesktopAppOptions {
   shell: DesktopShell;
@@ -491,22 +491,17 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     else if (user) void office.link.provision(user);
   };
   const stopOfficeUserWatch = session.subscribe(officeSignIn);
+  // A document handed over at start waits for the Docs app; once its runtime describes itself, it opens.
+  const stopDocumentsWatch = runtimePacks?.service.onChange(() => void documents.flush()) ?? (() => {});
   void ready.then(() => officeSignIn(session.getState()));
   const officeHandlers = registerOfficeHandlers({
     companion: office.companion,
-    resolver: {
-      resolve: async (installationId, windowId, rootId, relativePath) => {
-        try {
-          return runtimeApps.grants.resolve(installationId, windowId, rootId, relativePath);
-        } catch {
-          // Not a document of the window: perhaps a file of one of the app's Docs folders.
-        }
-        const folder = (await runtimePacks?.roots.list(installationId))?.find((f) => f.id === rootId);
-        if (!folder) return null;
-        const placed = await locateInDocsRoots([folder], path.join(folder.path, ...relativePath.split('/')), shell.platform, options.userDataDir);
-        return placed ? path.join(folder.path, ...placed.relativePath.split('/')) : null;
-      },
-    },
+    resolver: createOfficeDocumentResolver({
+      granted: (installationId, windowId, rootId, relativePath) => runtimeApps.grants.resolve(installationId, windowId, rootId, relativePath),
+      folders: async (installationId) => (await runtimePacks?.roots.list(installationId)) ?? [],
+      platform: shell.platform,
+      profileDir: options.userDataDir,
+    }),
     pickFile: async (sender) => {
       const answer = await shell.showOpenDialog(sender.window, { properties: ['openFile'] });
       return answer.canceled ? null : (answer.filePaths[0] ?? null);
@@ -768,6 +763,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         runtimeAppHandlers.dispose();
         runtimeApps.dispose();
         stopOfficeUserWatch();
+        stopDocumentsWatch();
         await office.companion.settled().catch(() => {});
         await outsideAgents.shutdown().catch(() => {});
         localMcp.dispose();
