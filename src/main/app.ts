@@ -487,6 +487,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     if (user === officeUser) return;
     const was = officeUser;
     officeUser = user;
+    // The documents one person opened are never another's.
+    if (was !== null) runtimeApps.grants.clear();
     if (was !== null) void office.link.signedOut().then(() => (user ? office.link.provision(user) : undefined));
     else if (user) void office.link.provision(user);
   };
