@@ -45,6 +45,7 @@ import { registerNotificationRoutes } from './routes/notifications';
 import { registerContactChangeRoutes } from './routes/contact-change';
 import { registerPhoneNumberRoutes } from './routes/phone-numbers';
 import { registerDeviceSessionRoutes } from './routes/device-sessions';
+import { registerOfficeRoutes } from './office/routes';
 import { installFailOnce, registerPersonalHooks } from './routes/personal-hooks';
 import { InboxStore } from './store/inbox';
 import { registerInboxRoutes } from './routes/inbox';
@@ -242,6 +243,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerContactChangeRoutes(app, ctx, realtime);
   registerPhoneNumberRoutes(app, ctx);
   registerDeviceSessionRoutes(app, ctx);
+  registerOfficeRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   if (failOnce) registerPersonalHooks(app, ctx, realtime, failOnce);
   const inbox = new InboxStore(random, now, (organizationId) => store.accounts.membersOf(organizationId).map((user) => user.id));
   registerInboxRoutes(app, ctx, inbox, { fixtureFileUrl: assistantFixtureFileUrl });

@@ -71,7 +71,8 @@ export const bridgeOperations = {
   cli: ['launcherStatus', 'setLauncherInstalled', 'setLauncherAllUsers', 'terminalSignInStatus', 'retryTerminalSignIn'],
   outsideAgents: ['status', 'probe', 'runTurn', 'cancel'],
   localMcp: ['attach', 'detach', 'status', 'approve', 'stop', 'restart', 'log', 'call', 'cancel'],
-  runtimeApps: ['status', 'addFolder', 'removeFolder'],
+  runtimeApps: ['status', 'addFolder', 'removeFolder', 'appView', 'setPageFrame', 'pageFrameStill', 'postToPageFrame', 'saveDocumentAs', 'pickDocument', 'documentRequest', 'documents', 'print', 'download', 'preview'],
+  office: ['status', 'recents', 'openRecent', 'openPicked', 'newDocument', 'openCloud', 'openLocal', 'install'],
   customerSessions: ['start', 'stop'],
 } as const satisfies Record<string, readonly string[]>;
 
