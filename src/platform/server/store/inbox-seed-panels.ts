@@ -7,7 +7,8 @@ import { conversation, FIXED_CONVERSATIONS, FIXED_FILES, message } from './inbox
 export const MANY_FILES_MESSAGES = 250;
 
 export function seedPanelConversations(conversations: Conversation[], messages: Map<string, ConversationMessage[]>, epoch: number): void {
-  const blocksAt = epoch + 5 * 60_000;
+  // Both sit below the generated conversations, so the lists and channels other screens read first keep their order.
+  const blocksAt = epoch - 1_000 * 60_000;
   const blocks = FIXED_CONVERSATIONS.blocks;
   messages.set(blocks, [
     message(blocks, 0, blocksAt - 3 * 60_000, { body: 'How do I file a claim?', channel: 'livechat' }),
@@ -47,7 +48,7 @@ export function seedPanelConversations(conversations: Conversation[], messages: 
     conversation(blocks, blocksAt, { channel: 'livechat', contactName: 'Blake Moreno', contactId: 'c0ac00000000000000000002', customerPhoneE164: '+15125551002', messageCount: 3, lastMessagePreview: 'And two useful links.' }),
   );
 
-  const filesAt = epoch + 4 * 60_000;
+  const filesAt = epoch - 1_001 * 60_000;
   const many = FIXED_CONVERSATIONS.manyFiles;
   const thread: ConversationMessage[] = [];
   for (let n = 0; n < MANY_FILES_MESSAGES; n += 1) {
