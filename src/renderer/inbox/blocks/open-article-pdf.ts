@@ -2,6 +2,7 @@
 // used before anything loads), the PDF writer is loaded on first use, and the written PDF is
 // shown in the window. Any failure (the writer not loading, a character its standard fonts
 // cannot draw) shows the article as an HTML page in the same window instead.
+import type * as PdfWriter from 'pdf-lib';
 import { articleHtmlDocument } from './article-html';
 import { layoutArticlePdf } from './article-pdf-layout';
 
@@ -14,7 +15,7 @@ export interface OpenedWindow {
 export interface ArticlePdfDeps {
   /** Opens a window; `url` empty for the blank one. */
   open?: (url: string) => OpenedWindow | null;
-  loadWriter?: () => Promise<typeof import('pdf-lib')>;
+  loadWriter?: () => Promise<typeof PdfWriter>;
   createObjectUrl?: (blob: Blob) => string;
   revokeObjectUrl?: (url: string) => void;
   /** Drops the temporary address once the window had time to read it. */
