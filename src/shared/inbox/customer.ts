@@ -114,16 +114,17 @@ export type ArticleExportFormat = (typeof ARTICLE_EXPORT_FORMATS)[number]['id'];
 
 /**
  * The export's file name: the title without path separators, control characters or the
- * characters file systems refuse, blanks collapsed, at most 120 characters, "article" when
+ * characters file systems refuse, or runs of dots standing alone, blanks collapsed, at most 120 characters, "article" when
  * nothing is left; then the format's extension.
  */
 export function articleFileName(title: string, extension: string): string {
   const base = title
     // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .replace(/^\.+/, '')
+    .split(/\s+/)
+    // Segments of dots alone ("..") would read as folder steps.
+    .filter((word) => word !== '' && !/^\.+$/.test(word))
+    .join(' ')
     .slice(0, 120)
     .trim();
   return `${base || 'article'}.${extension}`;
