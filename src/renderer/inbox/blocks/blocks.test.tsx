@@ -48,7 +48,7 @@ describe('chat blocks', () => {
   });
 
   it('opens the article in a sheet; a failed load offers "Try again", and an empty body no download', async () => {
-    let answer = failure(500, 'X', 'down');
+    let answer: { status?: number; body: unknown } = failure(500, 'X', 'down');
     api.on('GET', '/v1/help-articles/a1', () => answer);
     api.on('GET', '/v1/help-articles/a2', () => envelope({ title: 'Empty one', body: '' }));
     renderBlocks([{ type: 'article_links', items: [{ slug: 's', title: 'Claims', articleId: 'a1' }, { slug: 't', title: 'Soon', articleId: 'a2' }] }]);
