@@ -45,7 +45,7 @@ export function seedPanelConversations(conversations: Conversation[], messages: 
     } as Partial<ConversationMessage>),
   ]);
   conversations.push(
-    conversation(blocks, blocksAt, { channel: 'livechat', contactName: 'Blake Moreno', contactId: 'c0ac00000000000000000002', customerPhoneE164: '+15125551002', messageCount: 3, lastMessagePreview: 'And two useful links.' }),
+    conversation(blocks, blocksAt, { channel: 'livechat', contactName: 'Casey Claims', customerPhoneE164: '+15125550177', messageCount: 3, lastMessagePreview: 'And two useful links.' }),
   );
 
   const filesAt = epoch - 1_001 * 60_000;
