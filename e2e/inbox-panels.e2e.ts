@@ -65,8 +65,9 @@ describe('inbox page', () => {
     await panel.getByText('No attachments yet.').waitFor(WAIT);
   });
 
-  it('shows the blocks of a message under its bubble and opens the article', async () => {
-    const { page } = await openInbox();
+  it('shows the blocks of a message under its bubble, opens the article and its PDF', async () => {
+    const d = await openInbox();
+    const { page } = d;
     await openConversation(page, FIXED_CONVERSATIONS.blocks);
     const blocks = page.getByTestId('chat-blocks');
     await expect.poll(() => blocks.count(), WAIT).toBe(2);
@@ -75,7 +76,24 @@ describe('inbox page', () => {
     await page.getByRole('button', { name: /Help article Filing a claim/ }).click();
     const sheet = page.getByTestId('article-sheet');
     await sheet.getByRole('heading', { name: 'Before you start' }).waitFor(WAIT);
-    await sheet.getByRole('button', { name: /Download/ }).waitFor(WAIT);
+    // The PDF opens in a blank window of its own, which then loads the app's blob address.
+    const documents = () => d.shell.listWindows().filter((w) => w.kind === 'document-window');
+    await sheet.getByRole('button', { name: /Download/ }).click();
+    await page.getByRole('menuitem', { name: 'PDF document' }).click();
+    await expect.poll(() => documents().length, WAIT).toBe(1);
+    const pdf = d.shell.pageOf(documents()[0]!.id)!;
+    await expect.poll(() => pdf.url(), WAIT).toMatch(/^blob:/);
+    await documents()[0]!.close();
+
+    // An emoji is beyond the writer's fonts: the window shows the article as an HTML page instead.
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: /Help article Smile guide/ }).click();
+    await sheet.getByRole('button', { name: /Download/ }).click();
+    await page.getByRole('menuitem', { name: 'PDF document' }).click();
+    await expect.poll(() => documents().length, WAIT).toBe(1);
+    const fallback = d.shell.pageOf(documents()[0]!.id)!;
+    await expect.poll(() => fallback.title(), WAIT).toBe('Smile guide');
+    expect(await fallback.locator('pre').textContent()).toContain('A friendly answer goes a long way.');
   });
 
   it('starts a call from the conversation, which opens the call window', async () => {

@@ -50,7 +50,7 @@ export function ArticleSheet({ article, onOpenChange }: { article: ArticleLinkIt
                   </button>
                 </DropdownMenu.Trigger>
                 <DropdownMenu.Portal>
-                  <DropdownMenu.Content className="tavelo-menu" align="end" sideOffset={4}>
+                  <DropdownMenu.Content className="tavelo-menu-content" align="end" sideOffset={4}>
                     <DropdownMenu.Label className="tavelo-menu-label">Download as</DropdownMenu.Label>
                     {ARTICLE_EXPORT_FORMATS.map((format) => (
                       <DropdownMenu.Item key={format.id} className="tavelo-menu-item" onSelect={() => download(format.id)}>

@@ -5,6 +5,7 @@ import { BookOpen, ExternalLink, Link2 } from 'lucide-react';
 import { safeLinkHref, type ArticleLinkItem, type GeneralLink } from '../../../shared/inbox/customer';
 import { ArticleSheet } from './ArticleSheet';
 import { keptChatBlocks } from './block-records';
+import '../../ui/grid/tables.css';
 import './blocks.css';
 
 export function ArticleLinkTile({ article, onOpen }: { article: ArticleLinkItem; onOpen?: () => void }) {

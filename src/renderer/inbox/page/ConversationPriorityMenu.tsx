@@ -45,7 +45,7 @@ export function ConversationPriorityMenu({ conversation, disabled = false, varia
         )}
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal>
-        <DropdownMenu.Content className="tavelo-menu" align="end" sideOffset={4}>
+        <DropdownMenu.Content className="tavelo-menu-content" align="end" sideOffset={4}>
           {PRIORITY_OPTIONS.map((item) => (
             <DropdownMenu.Item key={item.value} className="tavelo-menu-item" onSelect={() => choose(item.value)} data-current={item.value === option.value || undefined}>
               <Dot color={item.color} />
