@@ -2,6 +2,8 @@
 // the address, the right-hand panel opens on demand with the contact card, demographics and
 // tabs, a colliding contact edit merges, "Call" starts a call, and an offer's Accept opens
 // its conversation in the main window.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed';
@@ -76,6 +78,16 @@ describe('inbox page', () => {
     await page.getByRole('button', { name: /Help article Filing a claim/ }).click();
     const sheet = page.getByTestId('article-sheet');
     await sheet.getByRole('heading', { name: 'Before you start' }).waitFor(WAIT);
+    // The HTML file holds the body as the sheet shows it: no raw HTML of the article, the title escaped.
+    await sheet.getByRole('button', { name: /Download/ }).click();
+    await page.getByRole('menuitem', { name: 'HTML page' }).click();
+    const file = path.join(d.dir, 'downloads', 'Filing a claim fast & easy.html');
+    await expect.poll(() => readFile(file, 'utf8').catch(() => ''), WAIT).toContain('<h2>Before you start</h2>');
+    const html = await readFile(file, 'utf8');
+    expect(html).toContain('<title>Filing a claim &lt;fast&gt; &amp; easy</title>');
+    expect(html).not.toContain('<b>support</b>');
+    expect(html).toContain('snake_case_name');
+
     // The PDF opens in a blank window of its own, which then loads the app's blob address.
     const documents = () => d.shell.listWindows().filter((w) => w.kind === 'document-window');
     await sheet.getByRole('button', { name: /Download/ }).click();
