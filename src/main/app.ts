@@ -226,7 +226,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
 
   // ---- windows ----
   const registry = new WindowRegistry();
-  const factory = createWindowFactory({ shell, registry, logger, openExternal, rendererUrl: `${appOrigin}/`, iconPath: options.iconPath });
+  const factory = createWindowFactory({ shell, registry, logger, openExternal, rendererUrl: `${appOrigin}/`, iconPath: options.iconPath, documentOrigins: [apiOrigin] });
   let mainController: ReturnType<typeof createMainWindowController> | null = null;
   const currentMain = () => mainController?.getMainWindow() ?? null;
 

@@ -59,6 +59,7 @@ import { registerVisitorRoutes } from './inbox/visitor-routes';
 import { registerInboxSendRoutes } from './inbox/send-routes';
 import { registerCopilotRoutes } from './inbox/copilot-routes';
 import { registerHandoverRoutes } from './inbox/handover-routes';
+import { registerCustomerPanelRoutes } from './inbox/customer-routes';
 import { createSoftphoneAccounts, registerSoftphoneRoutes } from './routes/softphone';
 import { createSipEdge } from './sip/sip-edge';
 import { registerVoiceEdgeTestHooks } from './sip/edge-hooks';
@@ -271,7 +272,9 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerActivityTypeRoutes(app, { testHooks: options.testHooks ?? true });
   registerContactRoutes(app, crmRecords, ctx.now, {
     conversationsWith: (organizationId, contact) => inbox.org(organizationId).conversations.filter((c) => c.contactId === contact.id || (contact.primaryPhoneE164 !== '' && c.customerPhoneE164 === contact.primaryPhoneE164)),
+    moveConversations: (organizationId, from, to) => inbox.org(organizationId).conversations.forEach((c) => c.contactId === from && (c.contactId = to)),
   });
+  registerCustomerPanelRoutes(app);
   registerLeadRoutes(app, crmRecords, ctx.now, { testHooks: options.testHooks ?? true, viewPredicate: (organizationId, filterId) => leadViewPredicate(views.find(organizationId, filterId), ctx.now) });
   registerEmailLogRoutes(app, crmRecords, { testHooks: options.testHooks ?? true, extraLogs: seedApplicationEmailLogs });
   registerAssistantProcessRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });

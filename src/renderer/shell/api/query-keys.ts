@@ -139,7 +139,18 @@ export const queryKeys = {
     status: (params?: Params) => ['tasks', 'status', params ?? {}] as const,
   },
   scheduling: domain('scheduling'),
-  contacts: domain('contacts'),
+  contacts: {
+    ...domain('contacts'),
+    conversations: (contactId: string) => ['contacts', 'conversations', contactId] as const,
+  },
+  zipcodes: {
+    all: ['zipcodes'] as const,
+    byAreaCode: (areaCode: string) => ['zipcodes', 'byAreaCode', areaCode] as const,
+  },
+  helpArticles: {
+    all: ['helpArticles'] as const,
+    detail: (articleId: string) => ['helpArticles', 'detail', articleId] as const,
+  },
   applications: domain('applications'),
   leads: domain('leads'),
   quotes: domain('quotes'),
