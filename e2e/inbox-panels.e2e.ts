@@ -14,7 +14,7 @@ const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 30_000 };
 const EMAIL = 'demo@orvane.test';
 
-async function openInbox(env: Record<string, string> = {}): Promise<RunningDesktop> {
+async function openInbox(env: Record<string, string> = {}): Promise<RunningDesktop & { dir: string }> {
   const d = await desktops.desktop({ env });
   await signInWithCode(d.page, desktops.server);
   await d.page.getByTestId('service-home').waitFor(WAIT);
