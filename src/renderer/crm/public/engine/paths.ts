@@ -1,7 +1,7 @@
 // Answer paths: the qualified key of a section item, the key of a field within a group's row,
 // and reading and writing nested answers by dotted path (never through an object's prototype).
 import { FORBIDDEN_PATH_SEGMENTS } from '../../../../shared/crm/public-forms';
-import type { FieldRef, FieldSet, FormField } from './types';
+import type { FieldSet, FormField } from './types';
 import { isPlainObject } from './values';
 
 export type FieldTable = ReadonlyMap<string, FormField>;

@@ -78,10 +78,10 @@ export function compileAuthorPattern(pattern: string): RegExp | null {
   if (pattern.length > MAX_PATTERN_LENGTH) return null;
   const cached = patternCache.get(pattern);
   if (cached !== undefined) return cached;
-  let compiled: RegExp | null = null;
+  let compiled: RegExp | null;
   try {
-    compiled = new RegExp(pattern, 'u');
-    if (!safeRegex(compiled)) compiled = null;
+    const candidate = new RegExp(pattern, 'u');
+    compiled = safeRegex(candidate) ? candidate : null;
   } catch {
     compiled = null;
   }
