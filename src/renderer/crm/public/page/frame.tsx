@@ -152,6 +152,8 @@ export function ChatWidgetLoader({ chatWidgetId, prefillContact, identity, origi
     const apiOrigin = origin ?? configuredApiOrigin();
     const settings = buildWidgetSettings(id, apiOrigin, prefillContact, identity);
     const add = () => {
+      // Once per widget on the page, however often the effect runs.
+      if (document.getElementById(CHAT_LOADER_ID)?.getAttribute('data-widget-id') === id) return;
       document.getElementById(CHAT_SETTINGS_ID)?.remove();
       document.getElementById(CHAT_LOADER_ID)?.remove();
       const inline = document.createElement('script');
@@ -162,6 +164,7 @@ export function ChatWidgetLoader({ chatWidgetId, prefillContact, identity, origi
       (window as { chatWidgetSettings?: unknown }).chatWidgetSettings = settings;
       const loader = document.createElement('script');
       loader.id = CHAT_LOADER_ID;
+      loader.setAttribute('data-widget-id', id);
       loader.src = `${apiOrigin}/chat-widget/loader.js`;
       loader.async = true;
       document.body.appendChild(loader);
