@@ -17,7 +17,7 @@ import { BrandLogo, ChatWidgetLoader, useLegalFooter } from './frame';
 import { buildFormModel, initialAnswers } from './form-model';
 import { AlreadySubmittedNotice, FormErrorView, SubmissionComplete, type OpenAddress } from './screens';
 import { StepList, StepNavigation, StepProgressBar } from './steps';
-import { isInAppPath, usePublicForm } from './use-public-form';
+import { isInAppPath, usePublicForm, type UsePublicFormArgs } from './use-public-form';
 import { PUBLIC_STAGE, PUBLIC_STAGE_ORDER } from '../../../../shared/crm/public-forms';
 import '../public.css';
 
@@ -34,13 +34,16 @@ export interface PublicFormViewProps {
   /** In-app navigation for a created record's `redirectPath`. */
   navigate?: (path: string) => void;
   openAddress?: OpenAddress;
+  /** Replace the record requests (the new-application flow creates an application instead). */
+  createRecord?: UsePublicFormArgs['createRecord'];
+  updateRecord?: UsePublicFormArgs['updateRecord'];
 }
 
 const STAGE = { currentStage: PUBLIC_STAGE, stageOrderById: PUBLIC_STAGE_ORDER };
 
-export function PublicFormView({ slugIdentifier, formSlug, mode = 'form', recordId: givenRecordId = null, showHeader = true, wrapInLightWrapper = true, onComplete, initialConfig, navigate, openAddress }: PublicFormViewProps) {
+export function PublicFormView({ slugIdentifier, formSlug, mode = 'form', recordId: givenRecordId = null, showHeader = true, wrapInLightWrapper = true, onComplete, initialConfig, navigate, openAddress, createRecord, updateRecord }: PublicFormViewProps) {
   const [recordId, setRecordId] = useState<string | null>(givenRecordId);
-  const hook = usePublicForm({ slugIdentifier, formSlug, recordId: mode === 'product' ? recordId : givenRecordId, mode, initialConfig, onRecordCreated: setRecordId, navigate: (path) => isInAppPath(path) && navigate?.(path) });
+  const hook = usePublicForm({ slugIdentifier, formSlug, recordId: mode === 'product' ? recordId : givenRecordId, mode, initialConfig, createRecord, updateRecord, onRecordCreated: setRecordId, navigate: (path) => isInAppPath(path) && navigate?.(path) });
   const config = hook.config;
   const model = useMemo(() => buildFormModel(config), [config]);
   const form = useForm<FormValues>({ defaultValues: {}, mode: 'onTouched' });
