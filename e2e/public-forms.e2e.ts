@@ -91,4 +91,40 @@ describe('hosted forms signed out', () => {
     await page.getByTestId('public-form-submitted').waitFor(WAIT);
     expect(await page.getByTestId('public-form-submitted').textContent()).toContain('Need to make a change? Contact us and we\'ll help.');
   });
+
+  it('takes a product page through its quotes, the scripted card payment and the purchase', async () => {
+    const created = await fetch(`${desktops.server.url}/v1/public/products/harbor-mutual/commercial-auto/records`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const { data } = (await created.json()) as { data: { recordId: string } };
+    const page = await openPublic(`/p/harbor-mutual/commercial-auto/${data.recordId}`);
+    await page.getByRole('heading', { name: 'Contact Information' }).waitFor(WAIT);
+    await page.getByLabel('First Name *').fill('Ada');
+    await page.getByLabel('Last Name *').fill('Lovelace');
+    await page.getByLabel('Email *').fill('ada@example.test');
+    await page.getByLabel('Phone *').fill('+1 555 123 4567');
+    const address = page.getByRole('region', { name: 'Your Address' });
+    await address.getByLabel('State *').fill('TX');
+    await address.getByPlaceholder('Start typing an address').fill('1 Main St');
+    await address.getByPlaceholder('City').fill('Austin');
+    await address.getByPlaceholder('State', { exact: true }).fill('TX');
+    await address.getByPlaceholder('ZIP').fill('73301');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.locator('[data-field-key="count"] input').fill('2');
+    await page.getByRole('button', { name: 'See quotes' }).click();
+    const quotes = page.getByTestId('quote-selection');
+    await quotes.waitFor(WAIT);
+    // The cheaper duplicate monthly term of North Star, Bay's blank currency read as dollars, the carrier without terms gone.
+    expect(await quotes.getByRole('article').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')))).toEqual(['North Star', 'Bay Casualty']);
+    expect(await quotes.getByText('Choose the option you want to purchase').count()).toBe(1);
+    await quotes.getByRole('article', { name: 'North Star' }).getByRole('button', { name: /Monthly/ }).click();
+    const pay = page.getByTestId('card-payment-confirm');
+    await pay.waitFor(WAIT);
+    const payButton = pay.getByRole('button', { name: 'Pay $110.00' });
+    expect(await payButton.isDisabled()).toBe(true);
+    await pay.getByLabel(/I agree to the/).check();
+    await payButton.click();
+    await page.getByTestId('public-form-complete').waitFor(WAIT);
+    expect(await page.getByTestId('public-form-complete').textContent()).toContain('You are covered');
+    const counts = await testHook<Record<string, number>>(desktops.server, 'public-forms/counts');
+    expect(counts).toMatchObject({ 'checkout-quote': 1, 'payment-setup': 1, purchase: 1 });
+  });
 });

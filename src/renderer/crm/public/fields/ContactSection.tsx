@@ -53,11 +53,12 @@ export function ContactSection({ form, disabled = false, contactRequirement = 'e
   );
 }
 
-export function MailingAddressSection({ form, disabled = false }: { form: PublicForm; disabled?: boolean }) {
+export function MailingAddressSection({ form, disabled = false, withState = false }: { form: PublicForm; disabled?: boolean; withState?: boolean }) {
   return (
     <section className="tavelo-public-section" aria-label="Your Address">
       <h2 className="tavelo-public-section-title">Your Address</h2>
       <p className="tavelo-public-muted">Enter your mailing address.</p>
+      {withState ? <TextInput form={form} name="state" label="State *" rules={{ validate: () => true }} disabled={disabled} /> : null}
       <AddressField control={form.control} name="address" label="Address" structuredOutput disabled={disabled} rules={{ validate: (v: unknown) => addressIssue(v) ?? true }} />
     </section>
   );

@@ -209,7 +209,7 @@ export function PublicFormView({ slugIdentifier, formSlug, mode = 'form', record
         {single || step === 0 ? (
           <>
             <ContactSection form={form} disabled={submitting} contactRequirement={requirement} phoneConsentText={typeof config.phoneConsentText === 'string' ? config.phoneConsentText : undefined} />
-            {mode === 'product' ? <MailingAddressSection form={form} disabled={submitting} /> : null}
+            {mode === 'product' ? <MailingAddressSection form={form} disabled={submitting} withState /> : null}
           </>
         ) : null}
         {(single || step > 0) &&
