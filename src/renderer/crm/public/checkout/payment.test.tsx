@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createScriptedStripe, type ScriptedOutcome } from '../test/fixtures/scripted-stripe';
 import { CardPaymentConfirm } from './PaymentForms';
+import { PaymentElementCheckout } from './PaymentElementCheckout';
 import { StripeLoaderProvider } from './stripe-loader';
 
 afterEach(cleanup);
@@ -61,5 +62,36 @@ describe('card payment', () => {
     expect(payButton().disabled).toBe(true);
     fireEvent.click(screen.getByLabelText(/I agree to the/));
     expect(payButton().disabled).toBe(false);
+  });
+});
+
+describe('payment element', () => {
+  function renderElement(outcome: ScriptedOutcome) {
+    const { stripe, loader } = createScriptedStripe();
+    stripe.script(outcome);
+    const onSuccess = vi.fn(async () => {});
+    render(
+      <StripeLoaderProvider value={loader}>
+        <PaymentElementCheckout config={{ publishableKey: 'pk_2', clientSecret: 'pi_8_secret_2' }} amount={11000} currency="USD" onSuccess={onSuccess} primaryColor="#0f766e" returnContext={{ quoteId: 'q1', selectedTerm: 'Monthly' }} />
+      </StripeLoaderProvider>,
+    );
+    return { stripe, onSuccess };
+  }
+
+  it('opens the area with the secret and theme, and counts succeeded as paid', async () => {
+    const { stripe, onSuccess } = renderElement({ kind: 'status', status: 'succeeded' });
+    await screen.findByTestId('scripted-payment-element');
+    expect(stripe.elementsOpened).toEqual([{ clientSecret: 'pi_8_secret_2', appearance: { theme: 'stripe', variables: { colorPrimary: '#0f766e' } }, created: [{ layout: 'tabs', wallets: { link: 'never' } }] }]);
+    fireEvent.click(screen.getByRole('button', { name: 'Pay $110.00' }));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith('pi_8'));
+    expect(stripe.calls[0]?.returnUrl).toContain('checkout_quote=q1');
+  });
+
+  it('does not count processing as paid', async () => {
+    const { onSuccess } = renderElement({ kind: 'status', status: 'processing' });
+    await screen.findByTestId('scripted-payment-element');
+    fireEvent.click(screen.getByRole('button', { name: 'Pay $110.00' }));
+    await screen.findByText('Payment was not completed. Please try again.');
+    expect(onSuccess).not.toHaveBeenCalled();
   });
 });

@@ -17,8 +17,19 @@ export interface StripeResult {
   paymentIntent?: PaymentIntentLike;
 }
 
+export interface StripeElementLike {
+  mount(target: HTMLElement): void;
+  destroy(): void;
+}
+
+export interface StripeElementsLike {
+  create(type: 'payment', options: { layout: 'tabs'; wallets: { link: 'never' } }): StripeElementLike;
+}
+
 export interface StripeLike {
   confirmCardPayment(clientSecret: string, options?: { return_url?: string }): Promise<StripeResult>;
+  elements(options: { clientSecret: string; appearance: { theme: 'stripe'; variables: { colorPrimary?: string } } }): StripeElementsLike;
+  confirmPayment(options: { elements: StripeElementsLike; confirmParams: { return_url: string }; redirect: 'if_required' }): Promise<StripeResult>;
 }
 
 export type StripeLoader = (publishableKey: string) => Promise<StripeLike | null>;

@@ -102,3 +102,15 @@ describe('definitions and paths', () => {
     ['', false],
   ])('%j is an in-app path: %s', (path, ok) => expect(isInAppPath(path)).toBe(ok));
 });
+
+describe('malformed definitions', () => {
+  it('leave out what they cannot read and never throw', async () => {
+    const { buildFormModel, initialAnswers } = await import('./form-model');
+    const { computeFormEffects } = await import('../engine/effects');
+    const broken = { title: 'Broken', fieldSet: { items: 'nope', groups: [null, { key: 7 }, { key: '__proto__', minItems: 2 }], conditions: [{ if: null, then: 'x' }, 5] }, sections: 'none', fields: [null, { id: 1 }] } as never;
+    const model = buildFormModel(broken);
+    expect(model.sections).toEqual([]);
+    expect(() => computeFormEffects(model.fieldSet, model.fieldsById, {})).not.toThrow();
+    expect(initialAnswers(model, broken)).toEqual({});
+  });
+});
