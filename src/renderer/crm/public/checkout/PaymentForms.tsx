@@ -5,6 +5,8 @@ import type { PaymentSetup } from './checkout-api';
 import { formatMoney } from './quote-groups';
 import { joinLegalLinks, legalLinksOf, mayPay, type LegalAddresses } from './legal';
 import { useStripeLoader, type StripeLike } from './stripe-loader';
+import { AutoRenewNote } from './CheckoutNotes';
+import { PaymentElementCheckout } from './PaymentElementCheckout';
 
 export function PurchaseAgreements({ termsUrl, privacyUrl, indemnityUrl, checked, onCheckedChange, disabled = false }: LegalAddresses & { checked: boolean; onCheckedChange: (checked: boolean) => void; disabled?: boolean }) {
   const links = legalLinksOf({ termsUrl, privacyUrl, indemnityUrl });
@@ -201,9 +203,23 @@ export function PaymentSection({ ready, status, error, paymentSetup, checkoutQuo
           indemnityUrl={indemnityUrl}
           getReturnUrl={getReturnUrl}
         />
+      ) : paymentSetup.gateway === 'stripe_element' ? (
+        <PaymentElementCheckout
+          config={{ publishableKey: paymentSetup.publishableKey, clientSecret: paymentSetup.clientSecret }}
+          amount={paymentSetup.amount}
+          currency={paymentSetup.currency}
+          onSuccess={onSuccess}
+          onBack={() => {}}
+          primaryColor={primaryColor}
+          termsUrl={termsUrl}
+          privacyUrl={privacyUrl}
+          indemnityUrl={indemnityUrl}
+          returnContext={checkoutQuote}
+        />
       ) : (
         <SecondGatewayNotice onBack={() => {}} />
       )}
+      {paymentSetup.raw.autoRenew === true ? <AutoRenewNote /> : null}
     </section>
   );
 }
