@@ -9,6 +9,14 @@ import { isPlainObject } from '../engine/values';
 import { groupStateOf } from '../engine/validation';
 import { OWNER_ADDRESS_PARTS, canAddRow, canRemoveRow, isAddressPart, resolveGroupRendering, rowTitle, type OwnersPass } from './field-display';
 import { PublicFormField, type ControlSize, type PublicForm } from './PublicFormField';
+import { GroupRowsTable } from './OwnerRowDialog';
+
+/** The rows of a group that carry an error. */
+function rowErrorIndices(form: PublicForm, name: string, count: number): number[] {
+  const errors = form.getFieldState(name).error as unknown;
+  const list = Array.isArray(errors) ? errors : [];
+  return Array.from({ length: count }, (_, i) => i).filter((i) => list[i] !== undefined && list[i] !== null);
+}
 
 export interface FormGroupProps extends StageContext {
   form: PublicForm;
@@ -44,7 +52,11 @@ export function FormGroup(props: FormGroupProps) {
           {group.description ? <p className="tavelo-public-muted">{group.description}</p> : null}
         </div>
       ) : null}
-      <InlineGroupRows {...props} rows={rows} effectiveMin={state.effectiveMin} max={state.max} repeatable={repeatable} />
+      {rendering === 'table' ? (
+        <GroupRowsTable {...props} rows={rows} effectiveMin={state.effectiveMin} max={state.max} rowErrorIndices={rowErrorIndices(form, name, rows.length)} />
+      ) : (
+        <InlineGroupRows {...props} rows={rows} effectiveMin={state.effectiveMin} max={state.max} repeatable={repeatable} />
+      )}
     </div>
   );
 }

@@ -1,9 +1,10 @@
-import { cleanup, act, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useForm } from 'react-hook-form';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emptyEffects, type FieldSetGroup, type FormField } from '../engine/types';
 import { baseLabel, canAddRow, canRemoveRow, descriptionText, displayLabel, emailFormatValid, forEachFieldError, requiredMessage, resolveGroupRendering, rowTitle } from './field-display';
 import { InlineGroupRows, InlineOwnerAddress } from './FormGroup';
+import { GroupRowsTable } from './OwnerRowDialog';
 import type { FormValues } from './PublicFormField';
 
 afterEach(cleanup);
@@ -121,5 +122,34 @@ describe('inline owner address', () => {
     act(() => form.setValue('owners.0.ownerAddress1', '9 Elm' as never));
     expect((composite.querySelectorAll('input')[0] as HTMLInputElement).value).toBe('9 Elm');
     expect(form.formState.dirtyFields).toBeTruthy();
+  });
+});
+
+function Table() {
+  const form = useForm<FormValues>({ defaultValues: { owners: [{ ownerFirstName: 'Ann', ownerAddress1: '1 Main' }] } });
+  const group: FieldSetGroup = { key: 'owners', name: 'Owners', repeatable: true, rendering: 'table', items: [{ fieldId: 'n', required: true }, { fieldId: 'a' }] };
+  const fields = new Map<string, FormField>([
+    ['n', { id: 'n', key: 'owners.ownerFirstName', name: 'First' }],
+    ['a', { id: 'a', key: 'owners.ownerAddress1', name: 'Street' }],
+  ]);
+  return (
+    <>
+      <GroupRowsTable form={form} group={group} groupItems={group.items ?? []} fieldsById={fields} effects={emptyEffects()} name="owners" rows={form.watch('owners') as unknown[]} effectiveMin={0} max={3} currentStage={null} stageOrderById={{}} />
+      <output data-testid="rows">{JSON.stringify(form.watch('owners'))}</output>
+    </>
+  );
+}
+
+describe('owner rows in a table', () => {
+  it('edits a row in its dialog, the address merged into the row parts', async () => {
+    render(<Table />);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    expect(screen.getByText('Edit owner')).toBeTruthy();
+    expect(screen.getByText('Owner 1')).toBeTruthy();
+    const first = screen.getByLabelText('First *') as HTMLInputElement;
+    expect(first.value).toBe('Ann');
+    fireEvent.change(first, { target: { value: 'Anne' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(JSON.parse(screen.getByTestId('rows').textContent ?? '[]')[0]).toMatchObject({ ownerFirstName: 'Anne', ownerAddress1: '1 Main' }));
   });
 });
