@@ -81,6 +81,7 @@ import { registerLocalMcpRoutes } from './local-mcp/routes';
 import { registerRuntimePackRoutes } from './runtime-packs/routes';
 import { registerLocalToolModeRoutes } from './local-mcp/tool-modes';
 import { registerStageRoutes } from './crm/stage-routes';
+import { registerPublicFormRoutes } from './public-forms/routes';
 import { registerSessionSurroundingsRoutes } from './routes/session-surroundings';
 import { registerActivityRoutes } from './crm/activity-routes';
 import { registerTaskRoutes } from './tasks/task-routes';
@@ -282,6 +283,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerRuntimePackRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerLocalToolModeRoutes(app, { testHooks: options.testHooks ?? true });
   registerStageRoutes(app);
+  registerPublicFormRoutes(app, { testHooks: options.testHooks ?? true });
   registerActivityRoutes(app, ctx);
   const recordFiles = registerRecordFileFamily(app, ctx, { testHooks: options.testHooks ?? true, crm: crmRecords, applications, inbox });
   registerTaskRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, inbox, recordFiles });
