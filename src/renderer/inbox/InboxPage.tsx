@@ -29,6 +29,7 @@ import { AgentHandoffBanner } from './transfer/AgentHandoffBanner';
 import { TransferMenu } from './transfer/TransferMenu';
 import '../ui/grid/tables.css';
 import './inbox.css';
+import { ConversationAgentResultsTab } from '../automations/evaluations/AgentResultsView';
 
 function useInboxUsers(): InboxUser[] {
   const { data } = useQuery({
@@ -52,6 +53,7 @@ function OpenConversation({ id, onOpen, users }: { id: string; onOpen: (id: stri
   const canPatch = hasPermission(permissions, 'conversations.patch');
   const presence = useVisitorPresence(conversation, { seed: true });
   const liveChat = !!conversation && isLiveChatConversation(conversation);
+  const [sideTab, setSideTab] = useState<'notes' | 'agent-results'>('notes');
   useEffect(() => {
     if (!conversation || marked.current === id) return;
     marked.current = id;
@@ -90,12 +92,16 @@ function OpenConversation({ id, onOpen, users }: { id: string; onOpen: (id: stri
         />
       </section>
       <aside className="inbox-side" aria-label="Conversation details">
-        <div role="tablist" className="inbox-tabs" data-columns={1}>
-          <button type="button" role="tab" aria-selected className="inbox-tab">
+        <div role="tablist" className="inbox-tabs" data-columns={2}>
+          <button type="button" role="tab" aria-selected={sideTab === 'notes'} className="inbox-tab" onClick={() => setSideTab('notes')}>
             Notes
           </button>
+          <button type="button" role="tab" aria-selected={sideTab === 'agent-results'} className="inbox-tab" onClick={() => setSideTab('agent-results')}>
+            Agent results
+          </button>
         </div>
-        <div role="tabpanel" className="inbox-side-panel">
+        {sideTab === 'agent-results' ? <div role="tabpanel" className="inbox-side-panel"><ConversationAgentResultsTab conversationId={id} /></div> : null}
+        <div role="tabpanel" className="inbox-side-panel" hidden={sideTab !== 'notes'}>
           {liveChat && (
             <section aria-label="Visitor activity" data-testid="visitor-activity">
               <h3 className="inbox-visitor-heading">Visitor</h3>

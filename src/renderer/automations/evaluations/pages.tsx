@@ -9,9 +9,9 @@ import { usePublicationValidation } from './evaluator-queries';
 import { textOr } from './read-values';
 import { errorText } from './request';
 import { ScenarioPanel } from './ScenarioPanel';
+import { EVALUATORS_PATH } from './EvaluatorsSettingsLink';
 import './evaluations.css';
 
-export const EVALUATORS_PATH = '/settings/ai/evaluators';
 export const PROFILE_EVALUATIONS_ROUTE = '/settings/ai/profiles/:profileId';
 export const CALL_AGENT_RESULTS_ROUTE = '/reports/cdrs/:id/agent-results';
 export const profileEvaluationsPath = (profileId: string) => `/settings/ai/profiles/${encodeURIComponent(profileId)}`;
@@ -23,6 +23,9 @@ export function EvaluatorsIndexPage() {
   const profiles = useAssistantProfileList();
   return (
     <section className="eval-page" data-testid="evaluators-page" aria-labelledby="evaluators-page-title">
+      <Link className="eval-link" to="/settings/ai-assistant">
+        Back to settings
+      </Link>
       <h1 id="evaluators-page-title">Evaluators</h1>
       <p className="eval-muted">Each AI agent's evaluators score what it did; its tests check it before it is published.</p>
       {profiles.isPending ? <p className="eval-muted">Loading profiles…</p> : null}
@@ -86,3 +89,4 @@ export function CallAgentResultsPage() {
     </section>
   );
 }
+
