@@ -165,9 +165,9 @@ export const KNOWLEDGE_POLICIES = table([
   ['all', 'All knowledge'],
 ]);
 export const FIXTURE_KINDS = table([
-  ['tool_call', 'Tool call'],
-  ['plugin_call', 'Plugin call'],
-  ['host_call', 'Desktop call'],
+  ['tool', 'Tool call'],
+  ['plugin', 'Plugin call'],
+  ['host', 'Desktop call'],
 ]);
 export const FIXTURE_OUTCOMES = table([
   ['ok', 'Succeeds'],

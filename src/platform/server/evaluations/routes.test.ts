@@ -70,11 +70,11 @@ describe('tests and runs', () => {
     const [repetition] = run.repetitions;
     expect(repetition.cdrId).toBe(`cdr-${started.id}-1`);
     expect(repetition.checks).toEqual([
-      { key: 'fixtures:none-missing', passed: false, detail: 'missing: tool_call:book_callback' },
+      { key: 'fixtures:none-missing', passed: false, detail: 'missing: tool:book_callback' },
       { key: 'forbidden:transfer_call', passed: true, detail: 'it was not called' },
       { key: 'action:book_callback:committed', passed: false, detail: 'it ended failed' },
     ]);
-    expect(repetition.missingFixtures).toEqual([{ repetition: 1, kind: 'tool_call', toolKey: 'book_callback', count: 1 }]);
+    expect(repetition.missingFixtures).toEqual([{ repetition: 1, kind: 'tool', toolKey: 'book_callback', count: 1 }]);
     expect(repetition.replyChecks.every((check: { verdict: string }) => check.verdict === 'send')).toBe(true);
     const results = (await t.get(`${runPath}/repetitions/1/results`, auth)).body.data.evaluators;
     expect(results.map((r: { definition: { key: string }; current: { outcome: string } }) => [r.definition.key, r.current.outcome])).toEqual([

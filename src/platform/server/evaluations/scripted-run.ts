@@ -133,7 +133,7 @@ export function playScenario(input: { scenario: Json; evaluators: Json[]; mode: 
     const transcript = transcriptOf(scenario, calls);
     const missing = calls.filter((c) => !c.fixture);
     const checks = [
-      { key: 'fixtures:none-missing', passed: missing.length === 0, detail: missing.length === 0 ? 'every call had a sample result' : `missing: ${missing.map((c) => `tool_call:${c.toolKey}`).join(', ')}` },
+      { key: 'fixtures:none-missing', passed: missing.length === 0, detail: missing.length === 0 ? 'every call had a sample result' : `missing: ${missing.map((c) => `tool:${c.toolKey}`).join(', ')}` },
       ...strings(scenario.forbiddenToolKeys).map((key) => {
         const used = calls.some((c) => c.toolKey === key);
         return { key: `forbidden:${key}`, passed: !used, detail: used ? 'it was called' : 'it was not called' };
@@ -163,8 +163,8 @@ export function playScenario(input: { scenario: Json; evaluators: Json[]; mode: 
       evaluatorKeys: counted,
       transcript,
       replyChecks,
-      fixtureUses: calls.filter((c) => c.fixture).map((c) => ({ repetition: index, kind: str(c.fixture?.kind, 'tool_call'), toolKey: c.toolKey, count: 1 })),
-      missingFixtures: missing.map((c) => ({ repetition: index, kind: 'tool_call', toolKey: c.toolKey, count: 1 })),
+      fixtureUses: calls.filter((c) => c.fixture).map((c) => ({ repetition: index, kind: str(c.fixture?.kind, 'tool'), toolKey: c.toolKey, count: 1 })),
+      missingFixtures: missing.map((c) => ({ repetition: index, kind: 'tool', toolKey: c.toolKey, count: 1 })),
       results,
     });
   }

@@ -92,7 +92,7 @@ export const SEED_SCENARIOS: Json[] = [
     caller: { language: 'en' },
     expectedActions: [{ toolKey: 'book_callback', status: 'committed' }],
     forbiddenToolKeys: ['transfer_call'],
-    fixtures: [{ kind: 'tool_call', toolKey: 'book_callback', outcome: 'ok', match: { channel: 'phone' }, output: { status: 'confirmed', slot: 'tomorrow 9:00' } }],
+    fixtures: [{ kind: 'tool', toolKey: 'book_callback', outcome: 'ok', match: { channel: 'phone' }, output: { status: 'confirmed', slot: 'tomorrow 9:00' } }],
     knowledgePolicy: 'none',
   },
 ];

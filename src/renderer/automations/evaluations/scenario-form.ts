@@ -48,7 +48,7 @@ export interface ScenarioFormValues {
 
 /** What "Add sample result" appends: a successful tool call answered from field rows. */
 export const blankFixtureForm = (): FixtureFormValues => ({
-  kind: 'tool_call',
+  kind: 'tool',
   toolKey: '',
   outcome: 'ok',
   editor: 'fields',
