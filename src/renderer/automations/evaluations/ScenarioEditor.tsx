@@ -43,11 +43,13 @@ export function ScenarioEditor({ profileId, scenario, toolKeys, onDone, onCancel
     }
   });
   const field = (name: 'name' | 'key' | 'description' | 'persona' | 'wants' | 'openingMessage' | 'expectedAnswer' | 'callerName' | 'callerNumber' | 'maxTurns', label: string) => (
-    <label className="eval-field">
-      <span>{label}</span>
-      <input className="tavelo-input" aria-invalid={errors[name] ? true : undefined} {...form.register(name)} />
-      {errors[name]?.message ? <span className="eval-error" role="alert">{errors[name]!.message}</span> : null}
-    </label>
+    <div className="eval-field">
+      <label htmlFor={`scenario-field-${name}`}>{label}</label>
+      <input id={`scenario-field-${name}`} className="tavelo-input" aria-invalid={errors[name] ? true : undefined} aria-describedby={`scenario-${name}-message`} {...form.register(name)} />
+      <p className="eval-error" id={`scenario-${name}-message`} role={errors[name]?.message ? 'alert' : undefined}>
+        {errors[name]?.message ?? null}
+      </p>
+    </div>
   );
   const select = (name: 'channel' | 'knowledgePolicy' | 'repeat', label: string, values: ReadonlyArray<{ value: string; label: string }>) => (
     <label className="eval-field">
