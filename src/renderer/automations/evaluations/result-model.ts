@@ -85,6 +85,12 @@ export const readEvaluatorResults = (value: unknown): EvaluatorResult[] => {
   return (Array.isArray(list) ? list : []).map(readEvaluatorResult).filter((r): r is EvaluatorResult => r !== null);
 };
 
+/** A repetition's results, or none when the answer holds no list of them. */
+export function readRepetitionResults(value: unknown): EvaluatorResult[] | null {
+  const list = isObject(value) ? value.evaluators : value;
+  return Array.isArray(list) ? readEvaluatorResults(list) : null;
+}
+
 function readEvidence(value: Json): AgentEvidence | null {
   if (typeof value.id !== 'string') return null;
   const evidence: AgentEvidence = { id: value.id, status: textOr(value.status), toolKey: textOr(value.toolKey), fixture: value.fixture === true };

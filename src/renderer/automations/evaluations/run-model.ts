@@ -107,5 +107,8 @@ export function readScenarioRun(value: unknown): ScenarioRun | null {
   return run;
 }
 
-export const readScenarioRuns = (value: unknown): ScenarioRun[] =>
-  (Array.isArray(value) ? value : isObject(value) && Array.isArray(value.items) ? value.items : []).map(readScenarioRun).filter((r): r is ScenarioRun => r !== null);
+/** The runs of a list answer, or none when the answer is not a list. */
+export function readScenarioRuns(value: unknown): ScenarioRun[] | null {
+  const list = Array.isArray(value) ? value : isObject(value) && Array.isArray(value.items) ? value.items : null;
+  return list ? list.map(readScenarioRun).filter((r): r is ScenarioRun => r !== null) : null;
+}

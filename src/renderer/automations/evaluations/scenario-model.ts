@@ -91,5 +91,8 @@ export function readScenario(value: unknown): AgentScenario | null {
   return scenario;
 }
 
-export const readScenarioList = (value: unknown): AgentScenario[] =>
-  (Array.isArray(value) ? value : isObject(value) && Array.isArray(value.items) ? value.items : []).map(readScenario).filter((s): s is AgentScenario => s !== null);
+/** The tests of a list answer, or none when the answer is not a list. */
+export function readScenarioList(value: unknown): AgentScenario[] | null {
+  const list = Array.isArray(value) ? value : isObject(value) && Array.isArray(value.items) ? value.items : null;
+  return list ? list.map(readScenario).filter((s): s is AgentScenario => s !== null) : null;
+}

@@ -5,7 +5,7 @@ import { EVALUATION_PATHS, FINAL_RUN_STATUSES, RUN_POLL_MS, type RunMode } from 
 import { queryKeys } from '../../shell/api/query-keys';
 import type { Json } from './read-values';
 import { evaluationRequest, readWith } from './request';
-import { readEvaluatorResults } from './result-model';
+import { readRepetitionResults } from './result-model';
 import { readScenarioRun, readScenarioRuns, type ScenarioRun } from './run-model';
 import { readScenario, readScenarioList } from './scenario-model';
 
@@ -21,7 +21,7 @@ export const LOAD_RESULTS_FAILED = 'Could not load the evaluator results.';
 export function useScenarios(profileId: string) {
   return useQuery({
     queryKey: queryKeys.assistants.scenarios(profileId),
-    queryFn: async ({ signal }) => readScenarioList(await evaluationRequest('GET', EVALUATION_PATHS.scenarios, LOAD_SCENARIOS_FAILED, { params: { path: { profileId } }, signal })),
+    queryFn: ({ signal }) => readWith(EVALUATION_PATHS.scenarios, LOAD_SCENARIOS_FAILED, readScenarioList, { params: { path: { profileId } }, signal }),
     enabled: profileId !== '',
     retry: false,
   });
@@ -66,7 +66,7 @@ export const runListRefetchInterval = (runs: readonly ScenarioRun[] | undefined)
 export function useScenarioRuns(profileId: string) {
   return useQuery({
     queryKey: queryKeys.assistants.scenarioRuns(profileId),
-    queryFn: async ({ signal }) => readScenarioRuns(await evaluationRequest('GET', EVALUATION_PATHS.scenarioRuns, LOAD_RUNS_FAILED, { params: { path: { profileId } }, signal })),
+    queryFn: ({ signal }) => readWith(EVALUATION_PATHS.scenarioRuns, LOAD_RUNS_FAILED, readScenarioRuns, { params: { path: { profileId } }, signal }),
     enabled: profileId !== '',
     retry: false,
     refetchInterval: (query) => runListRefetchInterval(query.state.data),
@@ -98,7 +98,7 @@ export function useScenarioRun(runId: string) {
 export function useScenarioRunResults(runId: string, index: number, enabled: boolean) {
   return useQuery({
     queryKey: queryKeys.assistants.scenarioRunResults(runId, index),
-    queryFn: async ({ signal }) => readEvaluatorResults(await evaluationRequest('GET', EVALUATION_PATHS.scenarioRunResults, LOAD_RESULTS_FAILED, { params: { path: { runId, index } }, signal })),
+    queryFn: ({ signal }) => readWith(EVALUATION_PATHS.scenarioRunResults, LOAD_RESULTS_FAILED, readRepetitionResults, { params: { path: { runId, index } }, signal }),
     enabled: enabled && runId !== '',
     retry: false,
   });
