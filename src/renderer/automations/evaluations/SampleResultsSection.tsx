@@ -2,7 +2,7 @@
 import { useFieldArray, type UseFormReturn } from 'react-hook-form';
 import { FIXTURE_KINDS, FIXTURE_OUTCOMES } from '../../../shared/evaluations/contract';
 import { FixtureFieldRows } from './FixtureFieldRows';
-import { blankFixtureForm, type ScenarioFormValues } from './scenario-form';
+import { blankFixtureForm, switchFixtureEditor, type ScenarioFormValues } from './scenario-form';
 
 export interface SampleResultsSectionProps {
   form: UseFormReturn<ScenarioFormValues>;
@@ -63,7 +63,7 @@ export function SampleResultsSection({ form, disabled, toolKeyListId }: SampleRe
                   type="checkbox"
                   className="tavelo-checkbox"
                   checked={editor === 'json'}
-                  onChange={(event) => form.setValue(`fixtures.${index}.editor`, event.target.checked ? 'json' : 'fields', { shouldDirty: true })}
+                  onChange={(event) => form.setValue(`fixtures.${index}`, switchFixtureEditor(form.getValues(`fixtures.${index}`), event.target.checked ? 'json' : 'fields'), { shouldDirty: true })}
                 />
                 Edit as JSON
               </label>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blankFixtureForm, buildFixture, buildScenarioBody, toFixtureForm, toScenarioForm } from './scenario-form';
+import { blankFixtureForm, buildFixture, buildScenarioBody, switchFixtureEditor, toFixtureForm, toScenarioForm } from './scenario-form';
 import { readScenario, type AgentScenario } from './scenario-model';
 
 const loaded = (changes: Record<string, unknown> = {}): AgentScenario => readScenario({ id: 'sc-1', profileId: 'p', key: 'k', name: 'Callback', revision: 4, customer: { persona: 'P', wants: 'W', openingMessage: 'Hi' }, ...changes })!;
@@ -76,5 +76,16 @@ describe('sample results', () => {
     expect(json).not.toHaveProperty('output');
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(buildFixture({ ...blankFixtureForm(), editor: 'json', matchJson: 'alert(1)' })).not.toHaveProperty('match');
+  });
+});
+
+describe('switching a sample result\'s editor', () => {
+  it('carries rows into JSON and back, and keeps JSON without a row form in the JSON editor', () => {
+    const rows = { ...blankFixtureForm(), output: [{ name: 'n', type: 'number', value: '2' }] };
+    const json = switchFixtureEditor(rows, 'json');
+    expect(json).toMatchObject({ editor: 'json', outputJson: '{\n  "n": 2\n}', matchJson: '' });
+    expect(switchFixtureEditor(json, 'fields')).toMatchObject({ editor: 'fields', output: [{ name: 'n', type: 'number', value: '2' }], match: [] });
+    const nested = { ...json, outputJson: '{"a":{"b":1}}' };
+    expect(switchFixtureEditor(nested, 'fields')).toBe(nested);
   });
 });

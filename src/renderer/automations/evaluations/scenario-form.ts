@@ -196,3 +196,15 @@ export function buildScenarioBody(values: ScenarioFormValues, loaded?: AgentScen
 
 /** The names a field row may not take, for the row's message. */
 export const fieldNameProblem = (name: string): string | null => (name.trim() !== '' && !isSafeKey(name.trim()) ? 'Choose another name.' : null);
+
+/**
+ * The sample result in the other editor, carrying what was typed: rows become JSON, and JSON
+ * becomes rows when it has a row form (else it stays in the JSON editor).
+ */
+export function switchFixtureEditor(values: FixtureFormValues, editor: 'fields' | 'json'): FixtureFormValues {
+  if (editor === values.editor) return values;
+  if (editor === 'json') return { ...values, editor, matchJson: jsonText(fromFieldRows(values.match)), outputJson: jsonText(fromFieldRows(values.output)) };
+  const match = toFieldRows(objectFromJson(values.matchJson));
+  const output = toFieldRows(objectFromJson(values.outputJson));
+  return match === null || output === null ? values : { ...values, editor, match, output };
+}
