@@ -51,6 +51,21 @@ describe('the evaluator set', () => {
   });
 });
 
+describe('the evaluator reads', () => {
+  it('finds an evaluator by id and the library by key, answers a try per judge, and says what stands in the way of publishing', async () => {
+    const [first] = (await t.get('/v1/assistants/evaluators', auth)).body.data;
+    expect((await t.get(`/v1/assistants/evaluators/${first.id}`, auth)).body.data.key).toBe('answers-question');
+    expect((await t.get('/v1/assistants/evaluators/nope', auth)).status).toBe(404);
+    expect((await t.get('/v1/assistants/evaluator-library', auth)).body.data.map((e: { key: string }) => e.key)).toEqual(['polite-tone', 'no-card-numbers']);
+    const tried = (await t.post(`/v1/assistants/profiles/${SEEDED_PROFILE_ID}/evaluators/try`, { evaluator: { kind: 'judge' }, sample: '' }, auth)).body.data.answers;
+    expect(tried.map((a: { judge: string; state: string }) => [a.judge, a.state])).toEqual([['evaluator', 'failed'], ['text_model', 'failed']]);
+    const publication = (await t.get(`/v1/assistants/profiles/${SEEDED_PROFILE_ID}/publication-validation`, auth)).body.data;
+    expect(publication).toEqual({ ready: false, problems: ['Run the required test "Callback request" until it passes.'] });
+    const stats = (await t.get(`/v1/assistants/profiles/${SEEDED_PROFILE_ID}/evaluator-stats`, auth)).body.data;
+    expect(stats['answers-question']).toEqual({ corrections: 0, compared: 0 });
+  });
+});
+
 describe('tests and runs', () => {
   it('refuses a stale test save, and plays a run through its statuses to a verdict with checks', async () => {
     const [scenario] = (await t.get(`/v1/assistants/profiles/${SEEDED_PROFILE_ID}/scenarios`, auth)).body.data;

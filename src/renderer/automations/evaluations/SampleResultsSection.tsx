@@ -43,11 +43,13 @@ export function SampleResultsSection({ form, disabled, toolKeyListId }: SampleRe
                   ))}
                 </select>
               </label>
-              <label className="eval-field">
-                <span>Tool</span>
-                <input className="tavelo-input" list={toolKeyListId} {...form.register(`fixtures.${index}.toolKey`)} />
-                {errors?.[index]?.toolKey?.message ? <span className="eval-error" role="alert">{errors[index]!.toolKey!.message}</span> : null}
-              </label>
+              <div className="eval-field">
+                <label htmlFor={`${toolKeyListId}-${index}`}>Tool</label>
+                <input id={`${toolKeyListId}-${index}`} className="tavelo-input" list={toolKeyListId} aria-describedby={`${toolKeyListId}-${index}-message`} {...form.register(`fixtures.${index}.toolKey`)} />
+                <p className="eval-error" id={`${toolKeyListId}-${index}-message`} role={errors?.[index]?.toolKey?.message ? 'alert' : undefined}>
+                  {errors?.[index]?.toolKey?.message ?? null}
+                </p>
+              </div>
               <label className="eval-field">
                 <span>Outcome</span>
                 <select className="tavelo-input" {...form.register(`fixtures.${index}.outcome`)}>
