@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed';
 import { SEEDED_PROFILE_ID } from '../src/platform/server/evaluations/seed';
 import { bridgeCall, signInWithCode, testHook, useDesktops, type RunningDesktop } from './harness';
+import { axeFindings, setTheme } from './a11y';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 30_000 };
@@ -35,6 +36,17 @@ async function openProfile(page: Page): Promise<void> {
 
 const revision = (page: Page) => page.getByTestId('evaluator-set-revision').textContent();
 
+/** What the accessibility checker finds serious here, in both themes. */
+async function findingsInBothThemes(page: Page): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {};
+  for (const theme of ['dark', 'light'] as const) {
+    await setTheme(page, theme);
+    const findings = await axeFindings(page);
+    if (findings.length > 0) found[theme] = findings;
+  }
+  return found;
+}
+
 describe('a profile\'s evaluators and tests', () => {
   it('saves an edited evaluator with the whole set, and a stale save shows the server\'s reason and keeps the editor', async () => {
     const d = await signedIn();
@@ -43,6 +55,7 @@ describe('a profile\'s evaluators and tests', () => {
     await expect.poll(() => revision(page), WAIT).toBe('Revision 1');
     await page.getByRole('button', { name: 'Edit Answers the question' }).click();
     const editor = page.getByTestId('evaluator-editor');
+    expect(await findingsInBothThemes(page)).toEqual({});
     await editor.getByLabel('Name', { exact: true }).fill('Answers every question');
     await editor.getByRole('button', { name: 'Save evaluators' }).click();
     await expect.poll(() => revision(page), WAIT).toBe('Revision 2');
@@ -123,6 +136,7 @@ describe('a profile\'s evaluators and tests', () => {
     await sheet.getByRole('button', { name: 'Show passed (2)' }).click();
     await sheet.getByRole('region', { name: 'Passed' }).waitFor(WAIT);
     expect(await sheet.getByTestId('agent-scenario-reply-check').count()).toBe(3);
+    expect(await findingsInBothThemes(page)).toEqual({});
     await page.keyboard.press('Escape');
     await expect.poll(() => sheet.count(), WAIT).toBe(0);
   });

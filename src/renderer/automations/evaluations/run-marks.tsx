@@ -60,7 +60,7 @@ export function RunVerdictStrip({ run, onReview }: { run: ScenarioRun; onReview:
           ))}
         </ul>
       ) : null}
-      <button type="button" className="tavelo-button" data-variant={failed ? 'destructive' : 'outline'} data-testid="agent-scenario-review" onClick={onReview}>
+      <button type="button" className="tavelo-button" data-variant="outline" data-tone={failed ? 'failed' : 'passed'} data-testid="agent-scenario-review" onClick={onReview}>
         {failed ? 'Review results' : 'View results'}
         <ArrowRight size={14} aria-hidden="true" />
       </button>
