@@ -41,7 +41,7 @@ describe('inbox page', () => {
     expect(await page.getByRole('complementary', { name: 'Conversation details' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Customer details' }).click();
     const panel = page.getByRole('complementary', { name: 'Conversation details' });
-    expect(await panel.getByRole('tab').allTextContents()).toEqual(['Details', 'Files', 'Notes']);
+    expect(await panel.getByRole('tab').allTextContents()).toEqual(['Details', 'Files', 'Notes', 'Agent results']);
     const card = panel.getByTestId('contact-card');
     await expect.poll(() => card.getByTestId('contact-card-name').textContent(), WAIT).toBe('Avery Stone');
     const demographics = panel.getByRole('region', { name: 'Demographics' });

@@ -99,6 +99,7 @@ import { registerProjectThreadRoutes } from './routes/project-threads';
 import { registerProjectRoutes } from './routes/projects';
 import { registerBrowserAgentRoutes } from './routes/browser-agent';
 import { registerActiveOrganizationRoutes } from './routes/active-organization';
+import { registerEvaluationRoutes } from './evaluations/routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 /**
@@ -306,6 +307,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerProjectThreadRoutes(app, projectThreads, projects.store);
   registerBrowserAgentRoutes(app, ctx, realtime, { liveViewOrigin: (options.liveViewOrigin ?? DEFAULT_LIVE_VIEW_ORIGIN).replace(/\/+$/, '') });
   registerActiveOrganizationRoutes(app, ctx, realtime);
+  registerEvaluationRoutes(app, ctx, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -5,6 +5,7 @@ import { registerBlock } from './block-registry';
 import { LayoutBlock, layoutSchema } from './generated-ui/LayoutBlock';
 import { registerCodeArtifactBlocks } from '../../sessions/code/artifact-blocks';
 import { FeedSectionBlock, feedSectionSchema } from '../feed/FeedSection';
+import { registerEvaluatorBlock } from '../../automations/evaluations/EvaluatorBlock';
 
 let filled = false;
 
@@ -16,4 +17,5 @@ export function ensureBlockCatalog(): void {
   registerBlock('layout', layoutSchema, LayoutBlock);
   registerCodeArtifactBlocks();
   registerBlock('feed-section', feedSectionSchema, FeedSectionBlock);
+  registerEvaluatorBlock();
 }
