@@ -13,7 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HOME_ENDPOINTS, HOME_PATHS } from '../../../shared/home/contract';
 import type { ServerContext } from '../context';
-import { HttpError, ok, parseInput } from '../envelope';
+import { ok, parseInput } from '../envelope';
 import { authOf, type AuthContext } from '../require-user';
 import { sessionView, type SessionRecord } from '../assistant/store';
 import type { Realtime } from '../realtime';
