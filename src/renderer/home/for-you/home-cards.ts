@@ -1,84 +1,17 @@
-// The home cards as the server prepares them, and the person's panel layout and catalog, as
-// far as Home's stage, the Home pane and the For-you aside read them.
+// What Home's stage and the Home pane read of the home cards (the pick a card offers, the
+// card the stage shows) and of the person's panel layout and catalog.
 import { useQuery } from '@tanstack/react-query';
 import { apiClient } from '../../shell/api/api-client';
 import { isApiError, toErrorMessage } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
 import { useAuth } from '../../auth';
-import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
 import { APPROVALS_CARD_KIND, HOME_PATHS, homeKeys } from '../../../shared/home/contract';
 import { isRecord } from '../home-data';
 
-export interface HomeCardAction {
-  label: string;
-  run: Record<string, unknown>;
-}
-
-export interface HomeCard {
-  id: string;
-  kind: string;
-  revision: unknown;
-  verb: string;
-  consequence: string;
-  risk: string | null;
-  dueAt: string | null;
-  primary: HomeCardAction | null;
-  secondary: HomeCardAction[];
-  /** The ask text and prompt the card offers to Tavelo. */
-  prompt: string | null;
-  title: string | null;
-  [field: string]: unknown;
-}
+export { readHomeCard, readHomeCards, type HomeCard, type HomeCardAction } from '../cards/card-model';
+export { useHomeCards } from '../cards/use-home-cards';
+import type { HomeCard } from '../cards/card-model';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
-function readAction(value: unknown): HomeCardAction | null {
-  if (!isRecord(value) || typeof value.label !== 'string') return null;
-  return { label: value.label, run: isRecord(value.run) ? value.run : {} };
-}
-
-export function readHomeCard(value: unknown): HomeCard | null {
-  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '' || typeof value.kind !== 'string') return null;
-  return {
-    ...value,
-    id: value.id,
-    kind: value.kind,
-    revision: value.revision,
-    verb: text(value.verb) ?? '',
-    consequence: text(value.consequence) ?? '',
-    risk: text(value.risk),
-    dueAt: text(value.dueAt),
-    primary: readAction(value.primary),
-    secondary: Array.isArray(value.secondary) ? value.secondary.flatMap((a) => readAction(a) ?? []) : [],
-    prompt: text(value.prompt),
-    title: text(value.title),
-  };
-}
-
-/** The list with every approvals card moved to the front, both groups in the server's order. */
-export function readHomeCards(data: unknown): HomeCard[] {
-  const list = isRecord(data) && Array.isArray(data.cards) ? data.cards : [];
-  const cards = list.flatMap((card) => readHomeCard(card) ?? []);
-  return [...cards.filter((c) => c.kind === APPROVALS_CARD_KIND), ...cards.filter((c) => c.kind !== APPROVALS_CARD_KIND)];
-}
-
-export function useHomeCards({ enabled = true }: { enabled?: boolean } = {}) {
-  const { canUseAssistant } = useAssistantCapabilities();
-  const active = enabled && canUseAssistant;
-  const query = useQuery({
-    queryKey: queryKeys.tavelo.cards(),
-    queryFn: async () => {
-      const result = await apiClient.GET(HOME_PATHS.cards);
-      if (result.error !== undefined) throw isApiError(result.error) ? result.error : toErrorMessage(result.error, 'Could not load your cards.');
-      const body = result.data as unknown;
-      return readHomeCards(isRecord(body) ? body.data : null);
-    },
-    enabled: active,
-    staleTime: 15_000,
-  });
-  return { cards: query.data ?? NO_CARDS, isLoading: active && query.isPending, isError: query.isError };
-}
-const NO_CARDS: HomeCard[] = [];
 
 /** The card and its prompt that Home offers as a pick: its title (else verb and consequence) and prompt. */
 export function cardPickOf(card: HomeCard): { label: string; prompt: string } | null {
