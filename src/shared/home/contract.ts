@@ -309,3 +309,7 @@ export const REFRESH_MANUAL_VALUE = 'manual';
 
 /** The layout-entry fields a `configure` change may carry. */
 export const PANEL_CONFIGURE_FIELDS = ['config', 'refresh', 'inBrief', 'alerts'] as const;
+
+/** Where an unavailable panel sends the person to turn on the data-tool marketplace, and to make connections. */
+export const PANEL_MARKETPLACE_PATH = '/settings/ai/marketplace';
+export const PANEL_CONNECT_PATH = '/settings/integrations';

@@ -17,7 +17,7 @@ export interface CardStack {
   onNext: () => void;
 }
 
-export function CardOptionsMenu({ items }: { items: readonly CardMenuItem[] }) {
+export function CardOptionsMenu({ items, label = 'Card options', testId = 'tavelo-card-menu' }: { items: readonly CardMenuItem[]; label?: string; testId?: string }) {
   const [open, setOpen] = useState(false);
   const menuId = useId();
   const trigger = useRef<HTMLButtonElement>(null);
@@ -50,12 +50,12 @@ export function CardOptionsMenu({ items }: { items: readonly CardMenuItem[] }) {
         ref={trigger}
         type="button"
         className="tavelo-card-menu-trigger"
-        aria-label="Card options"
-        title="Card options"
+        aria-label={label}
+        title={label}
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        data-testid="tavelo-card-menu"
+        data-testid={testId}
         onClick={() => setOpen((v) => !v)}
       >
         <MoreHorizontal size={16} aria-hidden />
