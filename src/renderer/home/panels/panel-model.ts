@@ -92,7 +92,7 @@ export type PanelLayoutChange =
   | { type: 'add'; panelKey: string; config?: Record<string, unknown> }
   | { type: 'remove'; instanceId: string }
   | { type: 'configure'; instanceId: string; config?: Record<string, unknown>; refresh?: string; inBrief?: boolean; alerts?: AlertRule[] }
-  | { type: 'reorder'; instanceIds: string[] };
+  | { type: 'reorder'; instanceIds: readonly string[] };
 
 export class PanelDataError extends Error {
   override readonly name = 'PanelDataError';
