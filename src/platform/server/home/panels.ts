@@ -138,9 +138,10 @@ export function registerPanelRoutes(app: FastifyInstance, ctx: ServerContext, re
 
   // A whole layout, written with the revision it was based on; another revision is a conflict.
   app.put(PANEL_PATHS.layout, guard, async (request) => {
-    await hooks.read('layoutWrite');
     const body = parseInput(layoutBody, request.body ?? {}, 'body');
+    // Kept as it arrives, so a test sees a write the server still holds.
     writes.push({ revision: body.revision, panels: body.panels });
+    await hooks.read('layoutWrite');
     const current = options.layout() as { revision?: unknown } | null;
     if (!current || typeof current !== 'object' || JSON.stringify(body.revision ?? null) !== JSON.stringify(current.revision ?? null)) {
       throw new HttpError(409, 'CONFLICT', 'Your panels changed elsewhere. They were read again.');
