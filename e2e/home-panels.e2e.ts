@@ -11,7 +11,7 @@ const LONG = { timeout: 30_000 };
 
 const pin = (id: string, panelKey: string, title: string, kind: string, refresh: Record<string, unknown> = {}) => ({ instanceId: id, panelKey, title, kind, config: {}, pinnedAt: '2026-01-01T00:00:00.000Z', inBrief: true, alerts: [], refresh });
 const layout = (panels: unknown[], revision = 1) => ({ revision, panels, samples: false, defaults: false, max: 12 });
-const counts = () => testHook<Record<string, number>>(desktops.server, 'home/counts');
+const counts = () => testHook<Record<'layout' | 'panelData', number>>(desktops.server, 'home/counts');
 const order = (page: Page) => page.locator('[data-panel-instance]').evaluateAll((frames) => frames.map((f) => f.getAttribute('data-panel-instance')));
 
 async function signedIn(panels: unknown[], clock = false): Promise<Page> {
