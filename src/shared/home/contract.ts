@@ -166,7 +166,7 @@ export function snoozeUntil(now: Date): Date {
   return until;
 }
 
-/** The short due label: "Overdue", "Due today", "Due tomorrow", "Due {weekday}" within a week, else "Due {d Mon}"; none for no or bad time. */
+/** The short due label: "Overdue", "Due today", "Due tomorrow", "Due {weekday}" within a week, else "Due {Mon d}"; none for no or bad time. */
 export function cardDueLabel(dueAt: string | null | undefined, now: Date): string | null {
   if (typeof dueAt !== 'string' || dueAt === '') return null;
   const due = new Date(dueAt);
