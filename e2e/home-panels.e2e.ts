@@ -100,4 +100,22 @@ describe('home panels', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('keydown')));
     await expect.poll(async () => (await counts()).panelData, LONG).toBeGreaterThan(away);
   });
+
+  it.each([
+    ['granted', true, /^$/, '51.51,-0.13'],
+    ['denied', false, /^Windows did not share your location with Orvane Tavelo\./, ''],
+  ])('fills a place from the position when %s, else says why', async (_name, granted, sentence, value) => {
+    const page = await signedIn([pin('w', 'weather', 'Weather', 'weather')]);
+    if (granted) {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 51.50735, longitude: -0.12776 });
+    } else await page.context().clearPermissions();
+    await page.getByTestId('tavelo-panel-w').getByTestId('tavelo-panel-menu').click();
+    await page.getByTestId('tavelo-panel-configure').click();
+    const dialog = page.getByTestId('tavelo-panel-config-dialog');
+    await dialog.getByRole('button', { name: 'Use my location' }).click();
+    await expect.poll(() => dialog.getByRole('button', { name: 'Use my location' }).isEnabled(), LONG).toBe(true);
+    await expect.poll(async () => (await dialog.getByTestId('tavelo-panel-location-error').count()) ? await dialog.getByTestId('tavelo-panel-location-error').textContent() : '', LONG).toMatch(sentence);
+    expect(await dialog.getByLabel('City').inputValue()).toBe(value);
+  });
 });
