@@ -118,4 +118,18 @@ describe('home panels', () => {
     await expect.poll(async () => (await dialog.getByTestId('tavelo-panel-location-error').count()) ? await dialog.getByTestId('tavelo-panel-location-error').textContent() : '', LONG).toMatch(sentence);
     expect(await dialog.getByLabel('City').inputValue()).toBe(value);
   });
+
+  it('closes only the suggestion list on Escape, then the dialog', async () => {
+    const page = await signedIn([pin('w', 'weather', 'Weather', 'weather')]);
+    await page.getByTestId('tavelo-panel-w').getByTestId('tavelo-panel-menu').click();
+    await page.getByTestId('tavelo-panel-configure').click();
+    const dialog = page.getByTestId('tavelo-panel-config-dialog');
+    await dialog.getByLabel('City').fill('li');
+    await dialog.getByRole('listbox').waitFor(LONG);
+    await dialog.getByLabel('City').press('Escape');
+    await dialog.getByRole('listbox').waitFor({ state: 'detached', ...LONG });
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.getByLabel('City').press('Escape');
+    await dialog.waitFor({ state: 'detached', ...LONG });
+  });
 });

@@ -140,7 +140,13 @@ export interface PanelConfigDialogProps extends Omit<PanelConfigFormProps, 'onCa
 export function PanelConfigDialog({ open, onOpenChange, title, description, ...form }: PanelConfigDialogProps) {
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent data-testid="tavelo-panel-config-dialog">
+      <DialogContent
+        data-testid="tavelo-panel-config-dialog"
+        onEscapeKeyDown={(event) => {
+          // Escape in an open suggestion list closes only the list (the field handles it).
+          if (event.target instanceof Element && event.target.closest('[role="combobox"][aria-expanded="true"]')) event.preventDefault();
+        }}
+      >
         <DialogHeader>
           <DialogTitle>{title}</DialogTitle>
           <DialogDescription>{description}</DialogDescription>
