@@ -7,7 +7,7 @@ import { apiClient } from '../../shell/api/api-client';
 import { isApiError, toErrorMessage } from '../../shell/api/api-error';
 import { queryKeys } from '../../shell/api/query-keys';
 import { useAuth } from '../../auth';
-import { PANEL_PATHS } from '../../../shared/home/contract';
+import { homeKeys, PANEL_PATHS } from '../../../shared/home/contract';
 import { applyOptimisticPanelChange, applyPanelLayoutChange } from './layout-change';
 import { entryOf, isRecord, PanelLayoutConflictError, readPanelCatalog, readPanelLayout, type PanelDefinition, type PanelLayout, type PanelLayoutChange } from './panel-model';
 
@@ -15,8 +15,8 @@ export const PANEL_KEY_BASE = 'tavelo-panels';
 
 export const panelKeys = {
   base: (organizationId: string | null, userId: string | null) => [PANEL_KEY_BASE, organizationId, userId] as const,
-  layout: (organizationId: string | null, userId: string | null) => [PANEL_KEY_BASE, organizationId, userId, 'layout'] as const,
-  catalog: (organizationId: string | null, userId: string | null) => [PANEL_KEY_BASE, organizationId, userId, 'catalog'] as const,
+  layout: homeKeys.panelLayout,
+  catalog: homeKeys.panelCatalog,
   suggestions: (organizationId: string | null, userId: string | null, panelKey: string, field: string, query: string) => [PANEL_KEY_BASE, organizationId, userId, 'suggestions', panelKey, field, query] as const,
 };
 
