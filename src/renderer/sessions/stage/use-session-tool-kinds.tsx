@@ -29,7 +29,7 @@ import { StageDocumentView } from './StageDocumentView';
 import { StageList } from './StageList';
 import { useCloudToolKinds } from './cloud-kinds';
 import { useSidePanelKinds } from '../panels/side-panel-kinds';
-import { RepositoryReviewPanel } from '../review/RepositoryReviewPanel';
+import { RepositoryReviewPanel } from '../code/review/RepositoryReviewPanel';
 import { documentTabKey, STAGE_TAB_TYPE } from './stage-blocks';
 
 export const PLAN_TAB_TYPE = 'todos';
