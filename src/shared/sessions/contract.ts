@@ -184,14 +184,12 @@ export type StatusSectionId = (typeof STATUS_SECTION_IDS)[number];
 export const REMOVAL_TURN_RUNNING = 'A turn is running in this chat; remove it once the turn finishes.';
 export const REMOVAL_CHECK_FAILED = 'Whether a turn is running in this chat could not be checked.';
 export const REMOVAL_NEEDS_NEWER_APP = 'Removing worktrees needs a newer version of the desktop app.';
-/** The main side's refusal codes of a worktree removal, as sentences. */
+/** The main side's refusal codes of a worktree removal, as sentences; codes whose own detail counts the work (uncommitted, unpushed) keep that detail. */
 export const REMOVAL_REFUSALS: Readonly<Record<string, string>> = {
-  dirty: 'It has uncommitted changes.',
-  unpushed: 'It has commits that are not pushed.',
-  not_worktree: 'It is not one of the app worktrees.',
-  other_session: 'Another chat holds it.',
-  locked: 'It is locked.',
-  failed: 'Git could not remove it.',
+  not_tavelo: 'The app did not make this worktree.',
+  other_chat: 'Another chat holds this worktree.',
+  unreadable: 'Its state could not be read.',
+  git_failed: 'Git could not remove it.',
 };
 
 /** How a cloud repository reads while its computer cannot answer, by compute state. */
