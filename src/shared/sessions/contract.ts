@@ -271,3 +271,6 @@ export function compactTokens(count: number): string {
 
 /** Counts in a breakdown: en-US digit grouping. */
 export const groupedNumber = (n: number) => Math.round(n).toLocaleString('en-US');
+
+/** The GitHub repositories the person's connection reaches, searched by `query`. */
+export const GITHUB_REPOSITORIES_PATH = '/v1/github/repositories';
