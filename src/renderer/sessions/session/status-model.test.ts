@@ -211,3 +211,45 @@ describe('formats and small rules', () => {
     expect(agentActivityLine({ ...card, status: 'queued', startedAt: 'not a time' }, 0)).toBe('Queued');
   });
 });
+
+describe('unreadable answers', () => {
+  it.each([
+    [null, {}],
+    ['home', {}],
+    [{ homeDirectory: 7, cloudSyncRoots: 'x' }, {}],
+    [{ homeDirectory: '/home/ann', cloudSyncRoots: ['/home/ann/Dropbox', 3, ''] }, { homeDirectory: '/home/ann', cloudSyncRoots: ['/home/ann/Dropbox'] }],
+  ])('profile roots %j read as %j', async (answer, expected) => {
+    const { readProfileRootsAnswer } = await import('../code/review/use-profile-roots');
+    expect(readProfileRootsAnswer(answer)).toEqual(expected);
+  });
+
+  it('keeps only code index summaries of a known state', async () => {
+    const { readCodeIndexSummaries } = await import('./code-index');
+    expect(readCodeIndexSummaries([{ root: '/a', state: 'ready', indexedFiles: 3, eligibleFiles: 'x' }, { root: '/b', state: 'melting' }, null])).toEqual([
+      { root: '/a', state: 'ready', indexedFiles: 3, eligibleFiles: 0, pendingFiles: 0 },
+    ]);
+    expect(readCodeIndexSummaries({ not: 'a list' })).toEqual([]);
+  });
+});
+
+describe('opening the context section', () => {
+  it('expands context, presses the details chip of the shown chat, then scrolls the section into view', async () => {
+    const { openContextSection } = await import('./open-status');
+    const { statusPanelStore } = await import('./status-store');
+    const { Window } = await import('happy-dom');
+    const page = new Window().document;
+    page.body.innerHTML = '<div data-session-id="other"><button data-status-chip-id="details" aria-expanded="false"></button></div><div data-session-id="s"><button data-status-chip-id="details" aria-expanded="false"></button></div><section data-testid="tavelo-status-section-context"></section>';
+    const pressed: string[] = [];
+    page.querySelectorAll('button').forEach((b) => b.addEventListener('click', () => pressed.push((b.parentElement as unknown as HTMLElement).dataset.sessionId!)));
+    const scrolled: unknown[] = [];
+    (page.querySelector('section') as unknown as { scrollIntoView: (o: unknown) => void }).scrollIntoView = (o) => scrolled.push(o);
+    const frames: Array<() => void> = [];
+    openContextSection('s', { ownView: true, root: page as unknown as ParentNode, frame: (cb) => frames.push(cb), stillShown: () => true });
+    expect(statusPanelStore.getState().sections.context).toBe(true);
+    frames.shift()!();
+    expect(pressed).toEqual(['s']);
+    expect(scrolled).toEqual([]);
+    frames.shift()!();
+    expect(scrolled).toEqual([{ block: 'nearest' }]);
+  });
+});

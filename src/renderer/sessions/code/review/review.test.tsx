@@ -140,6 +140,15 @@ describe('the review panel', () => {
     expect(gitChanges).not.toHaveBeenCalled();
   });
 
+  it('never probes a cloud-sync root this computer reports, nor a standard folder inside it', async () => {
+    const gitChanges = vi.fn();
+    const readProfileRoots = vi.fn(async () => ({ homeDirectory: '/home/ann', cloudSyncRoots: ['/mnt/drive'] }));
+    renderPanel({ id: 'chat', folders: [{ path: '/mnt/drive' }, { path: '/mnt/drive/Documents' }] }, { gitChanges, readProfileRoots } as unknown as HostCodeBridge);
+    await screen.findByText(NO_FOLDER);
+    expect(readProfileRoots).toHaveBeenCalledTimes(1);
+    expect(gitChanges).not.toHaveBeenCalled();
+  });
+
   it('reads each repository once, with a diff budget, and shows the picked file’s diff', async () => {
     const result = { root: '/repo', repository: '/repo', branch: 'main', ahead: 0, behind: 0, untracked: 0, files: [file('src/app.ts'), { ...file('README.md'), diff: '@@ -1 +1 @@\n-old\n+new\n' }] };
     const gitChanges = vi.fn(async ({ root }: { root: string }) => (root.startsWith('/repo') ? result : { code: 'not_a_repository' }));
