@@ -50,6 +50,14 @@ describe('the status panel', () => {
     await expect.poll(() => states.allTextContents(), LONG).toEqual(['3 changed', 'not a repository', 'not a project folder']);
     await expect.poll(() => panel.getByTestId('tavelo-status-change-counts').allTextContents(), LONG).toEqual(['+3 \u22120']);
 
+    // The context meter unfolds the context section and brings it into view.
+    const context = panel.getByTestId('tavelo-status-section-context');
+    await context.getByRole('button', { name: /Context/ }).click();
+    await expect.poll(() => context.getAttribute('data-expanded'), LONG).toBe('false');
+    await card.getByTestId('tavelo-context-meter-open').click();
+    await expect.poll(() => context.getAttribute('data-expanded'), LONG).toBe('true');
+    await expect.poll(() => context.evaluate((el) => el.getBoundingClientRect().top >= 0 && el.getBoundingClientRect().bottom <= window.innerHeight), LONG).toBe(true);
+
     // The toggle hides the panel again, and the choice to unfold a section outlives it.
     await card.getByTestId('tavelo-status-toggle').click();
     await expect.poll(() => panel.count(), LONG).toBe(0);
