@@ -65,6 +65,36 @@ describe('the status panel', () => {
     await expect.poll(() => card.getByTestId('tavelo-status-section-repositories').getAttribute('data-expanded'), LONG).toBe('true');
   });
 
+  it('reads a cloud chat’s repositories only once its computer is bound, and again when its run moves', async () => {
+    const { page, card, sessionId } = await openCard(false);
+    await testHook(desktops.server, `cloud-runners/sessions/${sessionId}/start`, 'POST', { repositories: [{ fullName: 'acme/web' }], installationId: 'inst-1' });
+    // The runner's own steps up to its turn: the computer is then ready.
+    for (let step = 0; step < 20; step += 1) {
+      const runner = await testHook<{ run: { phase: string } }>(desktops.server, `cloud-runners/sessions/${sessionId}/advance`, 'POST', {});
+      if (runner.run.phase === 'turn') break;
+    }
+    await testHook(desktops.server, `cloud-code/sessions/${sessionId}/runner`, 'POST', { binding: { state: 'binding' } });
+    await page.reload();
+    await page.getByTestId('service-home').waitFor(LONG);
+    if ((await card.count()) === 0 || !(await card.isVisible())) await page.getByRole('button', { name: 'Show Tavelo' }).click();
+    await composer(card).fill('/status');
+    await card.locator('[data-slot="trigger-menu"]').getByRole('option', { name: /\/status/ }).waitFor(LONG);
+    await composer(card).press('Enter');
+    const panel = card.getByTestId('tavelo-status-panel');
+    await panel.waitFor(LONG);
+    const section = panel.getByTestId('tavelo-status-section-repositories');
+    await section.waitFor(LONG);
+    if ((await section.getAttribute('data-expanded')) !== 'true') await section.getByRole('button', { name: /Repositories/ }).click();
+    const state = panel.getByTestId('tavelo-status-repo-state');
+    await expect.poll(() => state.allTextContents(), LONG).toEqual(['not ready']);
+
+    await testHook(desktops.server, `cloud-code/sessions/${sessionId}/runner`, 'POST', { binding: { state: 'bound' } });
+    await expect.poll(() => state.allTextContents(), LONG).toEqual(['0 changed']);
+    await testHook(desktops.server, `cloud-code/sessions/${sessionId}/git-changes`, 'POST', { path: '/workspace/web', changes: { branch: 'main', ahead: 0, files: [{ path: 'a.ts', status: 'modified', additions: 2, deletions: 0 }] } });
+    await testHook(desktops.server, `cloud-runners/sessions/${sessionId}/advance`, 'POST', {});
+    await expect.poll(() => state.allTextContents(), LONG).toEqual(['1 changed']);
+  });
+
   it('reviews a cloud chat’s repository through the server, and says so when the runner cannot be read', async () => {
     const { page, card, sessionId } = await openCard(false);
     await testHook(desktops.server, `cloud-runners/sessions/${sessionId}/start`, 'POST', { repositories: [{ fullName: 'acme/web' }], installationId: 'inst-1' });
