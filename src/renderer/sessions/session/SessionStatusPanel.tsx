@@ -22,7 +22,9 @@ import { ChangeCounts, RepositoriesSection } from './RepositoriesSection';
 import { pullRequestPrompt } from './pull-request-prompt';
 import { FixedOpenContext, StatusSection } from './StatusSection';
 import { AgentUsageList, FractionBar, useAgentUsage } from './TokenUsage';
-import { useSessionProgress, useSessionStatusSummaries, useSessionInCloud } from './use-status-data';
+import { useChangeSummary, useSessionProgress, useSessionInCloud } from './use-status-data';
+import { agentsSummary } from './summaries';
+import { isWorking, type SubAgentRecord } from '../../assistant/delegations/records';
 import { useTickingClock } from './use-ticking-clock';
 import { WorktreeStatusRow } from './WorktreeStatusRow';
 import './status.css';
@@ -142,7 +144,7 @@ function useHomeHere(sessionId: string, bridge: HostCodeBridge | null): boolean 
 
 function ChangesSection({ sessionId, bridge }: { sessionId: string; bridge: HostCodeBridge | null }) {
   const services = useAssistantServices();
-  const summaries = useSessionStatusSummaries(sessionId, bridge);
+  const summaries = useChangeSummary(sessionId, bridge);
   const session = useQuery({ ...sessionQueryOptions(services, sessionId) }).data;
   const artifacts = useSessionCodeArtifacts(sessionId).data?.items ?? [];
   const homeHere = useHomeHere(sessionId, bridge);
@@ -190,14 +192,14 @@ function ChangesSection({ sessionId, bridge }: { sessionId: string; bridge: Host
 
 function AgentsSection({ sessionId, onOpen }: { sessionId: string; onOpen?: (childSessionId: string) => void }) {
   const progress = useSessionProgress(sessionId);
-  const summaries = useSessionStatusSummaries(sessionId);
+  const agents = agentsSummary(progress.cards, (status) => isWorking(status as SubAgentRecord['status']));
   const usage = useAgentUsage(sessionId).data ?? [];
   const organizationId = useActiveOrganizationId() ?? '';
   const anyLive = progress.browserRuns.some((r) => r.status === 'running' || r.status === 'queued' || r.status === 'starting');
   const now = useTickingClock(anyLive);
   if (progress.cards.length === 0 && progress.browserRuns.length === 0 && usage.length === 0) return null;
   return (
-    <StatusSection id="agents" label="Agents" summary={summaries.agents?.value}>
+    <StatusSection id="agents" label="Agents" summary={agents?.value}>
       {progress.cards.map((card) => (
         <AgentStatusRow key={card.childSessionId} card={card} {...(onOpen ? { onOpen } : {})} />
       ))}
@@ -210,7 +212,7 @@ function AgentsSection({ sessionId, onOpen }: { sessionId: string; onOpen?: (chi
 }
 
 function RepositoriesPart({ sessionId, bridge, onManageFolders }: { sessionId: string; bridge: HostCodeBridge | null; onManageFolders?: () => void }) {
-  const summaries = useSessionStatusSummaries(sessionId, bridge);
+  const summaries = useChangeSummary(sessionId, bridge);
   const inCloud = useSessionInCloud(sessionId);
   const indexes = useCodeIndexSummaries(inCloud ? null : bridge, summaries.probes.map((p) => p.root));
   return (

@@ -47,14 +47,20 @@ export function useSubAgentCards(sessionId: string): SubAgentRecord[] {
   }, [delegations, sessionId]);
 }
 
-export function useSessionStatusSummaries(sessionId: string, bridge?: HostCodeBridge | null): StatusSummaries & { probes: RepositoryProbe[] } {
+/** The repository probes and the changes summary alone (no process list is followed). */
+export function useChangeSummary(sessionId: string, bridge?: HostCodeBridge | null): { probes: RepositoryProbe[]; changes: string | null } {
   const probes = useRepositoryProbes(sessionId, bridge === undefined ? hostCodeBridge() : bridge);
   const artifacts = useSessionCodeArtifacts(sessionId).data?.items ?? [];
+  return { probes, changes: changesSummary(probes, artifacts) };
+}
+
+export function useSessionStatusSummaries(sessionId: string, bridge?: HostCodeBridge | null): StatusSummaries & { probes: RepositoryProbe[] } {
+  const { probes, changes } = useChangeSummary(sessionId, bridge);
   const cards = useSubAgentCards(sessionId);
   const { processes } = useProcessList(sessionId);
   return {
     probes,
-    changes: changesSummary(probes, artifacts),
+    changes,
     agents: agentsSummary(cards, (status) => isWorking(status as SubAgentRecord['status'])),
     tasks: tasksSummary(processes),
   };
