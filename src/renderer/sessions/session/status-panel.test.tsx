@@ -268,3 +268,35 @@ describe('the engineering pause notice', () => {
     expect(screen.getByTestId('engineering-pause-notice').textContent).toBe('Engineering work in this project is paused: it reached its spending limit. Open the project settings');
   });
 });
+
+describe('failures leave things as they were', () => {
+  it('a failed add keeps the cached runner', async () => {
+    const { renderHook } = await import('@testing-library/react');
+    const { useAddCloudRepository } = await import('../cloud/repository-changes');
+    const { client, wrapper } = wrap();
+    const before = runner();
+    client.setQueryData(queryKeys.tavelo.cloudRunner('s'), before);
+    const { apiClient } = await import('../../shell/api/api-client');
+    const refused = vi.spyOn(apiClient, 'POST').mockResolvedValue({ error: new ApiError({ status: 409, code: 'CONFLICT', message: 'This cloud session has ended.' }) } as never);
+    const { result } = renderHook(() => useAddCloudRepository('s'), { wrapper });
+    await expect(result.current.mutateAsync({ fullName: 'acme/api', access: 'write' })).rejects.toThrow('This cloud session has ended.');
+    expect(client.getQueryData(queryKeys.tavelo.cloudRunner('s'))).toBe(before);
+    refused.mockRestore();
+  });
+
+  it('a failed browser agent stop keeps the stored run and enables the button again', async () => {
+    const { BrowserAgentStatusRow } = await import('./AgentRows');
+    const { browserAgentRunStore } = await import('../../assistant/browser-agent/run-store');
+    const run = { browserAgentRunId: 'r1', sessionId: 's', task: 'Read the pricing page', status: 'running', createdAt: new Date(0).toISOString(), revision: 1 };
+    browserAgentRunStore.getState().put('org', run);
+    const stored = browserAgentRunStore.getState().runs;
+    const stop = vi.fn(async () => Promise.reject(new Error('offline')));
+    render(<BrowserAgentStatusRow run={run} now={65_000} organizationId="org" stop={stop} />);
+    const button = screen.getByRole('button', { name: 'Stop browser agent: Read the pricing page' }) as HTMLButtonElement;
+    fireEvent.click(button);
+    await waitFor(() => expect(button.disabled).toBe(false));
+    expect(stop).toHaveBeenCalledWith('r1');
+    expect(browserAgentRunStore.getState().runs).toBe(stored);
+    expect(screen.getByTestId('tavelo-status-browser-agent').textContent).toContain('running · 1m 05s');
+  });
+});
