@@ -20,6 +20,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'agent-stream': () => import('./agent-stream'),
   'control-observe': () => import('./control-observe'),
   'article-pdf': () => import('./article-pdf'),
+  'code-review': () => import('./code-review'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

@@ -98,6 +98,7 @@ import { createProjectThreads, questionSummary } from './assistant/project-threa
 import { registerProjectThreadRoutes } from './routes/project-threads';
 import { registerProjectRoutes } from './routes/projects';
 import { registerBrowserAgentRoutes } from './routes/browser-agent';
+import { registerSessionStatusRoutes } from './routes/session-status';
 import { registerActiveOrganizationRoutes } from './routes/active-organization';
 import { registerEvaluationRoutes } from './evaluations/routes';
 
@@ -306,6 +307,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const projects = registerProjectRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, teamChat: () => teamChat.store });
   registerProjectThreadRoutes(app, projectThreads, projects.store);
   registerBrowserAgentRoutes(app, ctx, realtime, { liveViewOrigin: (options.liveViewOrigin ?? DEFAULT_LIVE_VIEW_ORIGIN).replace(/\/+$/, '') });
+  registerSessionStatusRoutes(app, ctx, { testHooks: options.testHooks ?? true, pauseReasonOf: (organizationId, projectId) => projects.store.find(organizationId, projectId) !== null });
   registerActiveOrganizationRoutes(app, ctx, realtime);
   registerEvaluationRoutes(app, ctx, { testHooks: options.testHooks ?? true });
 

@@ -1,83 +1,57 @@
-// The Code review tab of a chat's tool panel: the uncommitted changes of the repositories in
-// the chat's folders on this computer, file by file, where the person leaves comments on diff
-// lines for the agent (they go out with the next message).
+// The review body over one source: it finds the repositories among the candidates, reads
+// each, and shows its changed files as a tree beside the diff of the chosen file.
 import { useMemo, useState } from 'react';
 import { useQueries, useQuery } from '@tanstack/react-query';
 import { FileText, Folder } from 'lucide-react';
-import type { GitChangesFile, GitChangesResult } from '../../../shared/code/types';
-import { hasCode } from '../../../shared/sessions/worktrees';
-import { useToolPanelStore } from '../../assistant/panel-state';
-import { queryKeys } from '../../shell/api/query-keys';
-import { hostCodeBridge, type HostCodeBridge } from '../code/host-bridge';
-import { folderLabel, useSessionFolders } from '../code/session-folders';
-import { buildChangedFileTree, commentPathOf, isUnreviewableFolder, normalizeFolder, relativePath, type ChangedFileNode } from './review-model';
+import type { GitChangesFile } from '../../../../shared/code/types';
+import { useToolPanelStore } from '../../../assistant/panel-state';
+import { queryKeys } from '../../../shell/api/query-keys';
+import type { HostCodeBridge } from '../host-bridge';
+import { folderLabel } from '../session-folders';
+import { buildChangedFileTree, commentPathOf, normalizeFolder, relativePath, type ChangedFileNode } from './review-model';
+import type { RepositoryReviewSource } from './review-source';
 import { ReviewDiff } from './ReviewDiff';
 import { useRepositoryWatch } from './use-repository-watch';
-import './review.css';
 
-/** What one file's diff may take of a reading; the main process cuts larger diffs. */
-export const REVIEW_DIFF_BUDGET_BYTES = 1_000_000;
-
-export const NO_FOLDER = "Add a folder to this conversation's project to review its repository.";
-
-export function RepositoryReviewPanel({ sessionId, bridge = hostCodeBridge() }: { sessionId: string | null; bridge?: HostCodeBridge | null }) {
-  if (!bridge) return <p className="tavelo-muted" data-testid="tavelo-review-needs-desktop">Reviewing a repository needs the desktop app.</p>;
-  if (!sessionId) return <p className="tavelo-muted" data-testid="tavelo-review-no-session">Open a conversation to review its repository.</p>;
-  return <LocalRepositoryReview key={sessionId} sessionId={sessionId} bridge={bridge} />;
-}
-
-function LocalRepositoryReview({ sessionId, bridge }: { sessionId: string; bridge: HostCodeBridge }) {
-  const folders = useSessionFolders(sessionId);
-  const roots = useMemo(() => [...new Set([...folders.folders.map((f) => f.path), ...folders.repositories.map((r) => r.path)])], [folders]);
-  const candidates = useMemo(() => folders.folders.filter((f) => f.available && !isUnreviewableFolder(f.path)).map((f) => f.path), [folders]);
-  const commentRoots = useMemo(() => folders.folders.map((f) => f.path), [folders]);
-  useRepositoryWatch(bridge, sessionId, candidates);
-
+export function RepositoryReviewView({ sessionId, source, bridge }: { sessionId: string; source: RepositoryReviewSource; bridge: HostCodeBridge | null }) {
+  const { candidates, probe } = source;
+  useRepositoryWatch(source.watch ? bridge : null, sessionId, candidates);
   const probes = useQueries({
-    queries: candidates.map((folder) => ({
-      queryKey: [...queryKeys.tavelo.gitChanges(sessionId, folder), 'probe'],
-      retry: false,
-      queryFn: async (): Promise<string | null> => {
-        try {
-          const answer = await bridge.gitChanges({ sessionId, roots, root: folder, staged: false });
-          return hasCode(answer) ? null : answer.repository;
-        } catch {
-          return null;
-        }
-      },
-    })),
+    queries: probe
+      ? candidates.map((folder) => ({
+          queryKey: [...queryKeys.tavelo.gitChanges(sessionId, folder), 'probe'],
+          retry: false,
+          queryFn: async () => (await probe(folder))?.repository ?? null,
+        }))
+      : [],
   });
   // One reading per repository, however many of the folders lie in it.
   const repositories = useMemo(() => {
+    if (!probe) return candidates.map((folder) => ({ repository: folder, folder }));
     const seen = new Map<string, string>();
-    probes.forEach((probe, index) => {
-      if (typeof probe.data === 'string' && !seen.has(probe.data)) seen.set(probe.data, candidates[index]!);
+    probes.forEach((p, index) => {
+      if (typeof p.data === 'string' && !seen.has(p.data)) seen.set(p.data, candidates[index]!);
     });
     return [...seen].map(([repository, folder]) => ({ repository, folder }));
-  }, [probes, candidates]);
+  }, [probe, probes, candidates]);
 
-  if (!folders.loaded) return <p className="tavelo-muted">Reading this conversation's folders…</p>;
-  if (candidates.length === 0) return <p className="tavelo-muted">{NO_FOLDER}</p>;
+  if (candidates.length === 0) return <p className="tavelo-muted" data-testid="tavelo-review-no-folder">{source.noFolder}</p>;
   if (probes.some((p) => p.isPending)) return <p className="tavelo-muted">Looking for repositories…</p>;
   if (repositories.length === 0) return <p className="tavelo-muted">None of this conversation's folders is a git repository.</p>;
   return (
     <div className="tavelo-code-review" data-slot="code-review">
       {repositories.map(({ repository, folder }) => (
-        <RepositoryChanges key={repository} sessionId={sessionId} bridge={bridge} roots={roots} folder={folder} commentRoots={commentRoots} />
+        <RepositoryChanges key={repository} sessionId={sessionId} source={source} folder={folder} />
       ))}
     </div>
   );
 }
 
-function RepositoryChanges({ sessionId, bridge, roots, folder, commentRoots }: { sessionId: string; bridge: HostCodeBridge; roots: string[]; folder: string; commentRoots: string[] }) {
+function RepositoryChanges({ sessionId, source, folder }: { sessionId: string; source: RepositoryReviewSource; folder: string }) {
   const read = useQuery({
     queryKey: [...queryKeys.tavelo.gitChanges(sessionId, folder), 'read'],
     retry: false,
-    queryFn: async (): Promise<GitChangesResult> => {
-      const answer = await bridge.gitChanges({ sessionId, roots, root: folder, staged: false, diffBudgetBytes: REVIEW_DIFF_BUDGET_BYTES });
-      if (hasCode(answer)) throw new Error(`${answer.resolvedPath ?? folder} is outside the folders this conversation may reach.`);
-      return answer;
-    },
+    queryFn: () => source.read(folder),
   });
   const filesHidden = useToolPanelStore((s) => s.reviewFilesHidden);
   const asked = useToolPanelStore((s) => s.codeReview);
@@ -109,12 +83,12 @@ function RepositoryChanges({ sessionId, bridge, roots, folder, commentRoots }: {
           <TreeLevel nodes={tree} selected={selected.path} onPick={(path) => setChosen({ path, after: askedToken })} />
         </ul>
       )}
-      <FileDiff sessionId={sessionId} file={selected} commentPath={commentPathOf(selected, result.repository, commentRoots)} />
+      <FileDiff sessionId={sessionId} file={selected} commentPath={commentPathOf(selected, result.repository, source.commentRoots)} />
     </section>
   );
 }
 
-function TreeLevel({ nodes, selected, onPick }: { nodes: ChangedFileNode[]; selected: string; onPick: (path: string) => void }) {
+export function TreeLevel({ nodes, selected, onPick }: { nodes: ChangedFileNode[]; selected: string; onPick: (path: string) => void }) {
   return nodes.map((node) =>
     node.kind === 'folder' ? (
       <li key={`d:${node.key}`}>

@@ -1,9 +1,8 @@
 // The form in which a person writes (or rewrites) a comment on diff lines for the agent.
 import { useEffect, useRef, useState } from 'react';
+import { REVIEW_COMMENT_LIMIT, REVIEW_COMMENT_MAX_CHARS as MAX_COMMENT_CHARS } from '../../../../shared/sessions/contract';
 
-/** A message carries at most this many review comments. */
-export const REVIEW_COMMENT_LIMIT = 20;
-const MAX_COMMENT_CHARS = 4_000;
+export { REVIEW_COMMENT_LIMIT };
 
 export interface ReviewCommentFormProps {
   label: string;

@@ -1,18 +1,16 @@
 // What the code review panel works out before it draws: which of a chat's folders may be
 // reviewed at all, the tree of changed files, the rows of a file's diff, and the line range a
 // person picks on one side of it.
-import type { GitChangesFile } from '../../../shared/code/types';
-import type { Side } from '../../assistant/composer/review/diff-rows';
+import type { GitChangesFile } from '../../../../shared/code/types';
+import { BROAD_FOLDER_PATTERNS as BROAD_PATTERNS, STANDARD_FOLDER_NAMES } from '../../../../shared/sessions/contract';
+import type { Side } from '../../../assistant/composer/review/diff-rows';
 
 export interface ProfileRoots {
   homeDirectory?: string;
   cloudSyncRoots?: readonly string[];
 }
 
-/** Folder names that sit directly in a home folder and hold a person's everything-else. */
-const STANDARD_FOLDERS = new Set(['desktop', 'documents', 'downloads', 'pictures', 'music', 'videos', 'movies', 'public', 'library', 'onedrive', 'dropbox', 'icloud drive']);
-/** Home folders of the usual layouts, wherever this computer keeps them. */
-const BROAD_PATTERNS = [/^\/(home|users)\/[^/]+$/i, /^[a-z]:\/users\/[^/]+$/i, /^\/root$/];
+const STANDARD_FOLDERS = new Set(STANDARD_FOLDER_NAMES);
 
 /** Forward slashes, no trailing one, and a drive as a lower-case letter with a colon. */
 export function normalizeFolder(folder: string): string {

@@ -2,11 +2,11 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AssistantServicesProvider } from '../../assistant/assistant-services';
-import type { AssistantApi } from '../../assistant/assistant-api';
-import { createReviewCommentStore } from '../../assistant/composer/review/review-comments';
-import { toolPanelStore } from '../../assistant/panel-state';
-import type { HostCodeBridge } from '../code/host-bridge';
+import { AssistantServicesProvider } from '../../../assistant/assistant-services';
+import type { AssistantApi } from '../../../assistant/assistant-api';
+import { createReviewCommentStore } from '../../../assistant/composer/review/review-comments';
+import { toolPanelStore } from '../../../assistant/panel-state';
+import type { HostCodeBridge } from '../host-bridge';
 import { buildChangedFileTree, commentPathOf, isUnreviewableFolder, pickLine, type ChangedFileNode } from './review-model';
 import { NO_FOLDER, RepositoryReviewPanel } from './RepositoryReviewPanel';
 import { ReviewDiff } from './ReviewDiff';
@@ -137,6 +137,15 @@ describe('the review panel', () => {
     const gitChanges = vi.fn();
     renderPanel({ id: 'chat', folders: [{ path: '/home/ann' }, { path: '/home/ann/Downloads' }] }, { gitChanges } as unknown as HostCodeBridge);
     await screen.findByText(NO_FOLDER);
+    expect(gitChanges).not.toHaveBeenCalled();
+  });
+
+  it('never probes a cloud-sync root this computer reports, nor a standard folder inside it', async () => {
+    const gitChanges = vi.fn();
+    const readProfileRoots = vi.fn(async () => ({ homeDirectory: '/home/ann', cloudSyncRoots: ['/mnt/drive'] }));
+    renderPanel({ id: 'chat', folders: [{ path: '/mnt/drive' }, { path: '/mnt/drive/Documents' }] }, { gitChanges, readProfileRoots } as unknown as HostCodeBridge);
+    await screen.findByText(NO_FOLDER);
+    expect(readProfileRoots).toHaveBeenCalledTimes(1);
     expect(gitChanges).not.toHaveBeenCalled();
   });
 
