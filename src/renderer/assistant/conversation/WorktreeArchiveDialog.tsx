@@ -62,7 +62,8 @@ export async function removeChatWorktrees(sessionId: string, worktrees: readonly
   const result = await removeWorktrees(deps, { sessionId, trees, record: false, checkTurn: false });
   const kept = result.refused.map(({ root, reason }) => {
     const tree = trees.find((t) => t.root === root);
-    const why = tree && tree.state !== 'removable' && tree.state !== 'gone' ? worktreeStateText(tree.entry) : reason;
+    // Worded as the desktop words its own refusal, so the dialog reads the same whichever side kept it.
+    const why = !tree || tree.state === 'removable' || tree.state === 'gone' ? reason : tree.state === 'work' ? `It has ${worktreeStateText(tree.entry)}.` : worktreeStateText(tree.entry);
     return { worktree: worktrees.find((w) => w.root === root)!, reason: why };
   });
   return { removed: result.removed, kept };
