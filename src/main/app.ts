@@ -79,6 +79,8 @@ import { OfflineDocs } from './plugins/runtime-packs/offline-docs';
 import { registerRuntimeAppHandlers } from './plugins/runtime-packs/runtime-app-handlers';
 import { startDownloadSaver } from './downloads/download-saver';
 import { defaultDownloadsDir } from './settings';
+import { ControlIndicator } from './control/browser/control-indicator';
+import { systemShortcuts } from '../platform/desktop/global-shortcuts';
 
 export interface DesktopAppOptions {
   shell: DesktopShell;
@@ -491,6 +493,11 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     resolveInSessionRoots: (p, roots) => toolRoots.resolveInSessionRoots(p, roots),
     internal: internalPages,
     documentConvert: () => probeOffice().available,
+    // The stop key is a system-wide hook; without a display there is no keyboard to watch.
+    presence: new ControlIndicator({
+      shortcuts: process.platform !== 'linux' || process.env.DISPLAY ? systemShortcuts((line) => logger.warn(line)) : { register: () => false, unregister: () => {} },
+      onEscape: () => void hostControl?.stop('Control stopped.'),
+    }),
     logger,
   });
   const checkpoints = new CheckpointStore({ store: new FolderCopyStore(path.join(options.userDataDir, 'checkpoint-copies')), roots: toolRoots, logger, snapshot: { ripgrep: { binary: ripgrepBinary() } } });
