@@ -80,6 +80,7 @@ import { registerRuntimeAppHandlers } from './plugins/runtime-packs/runtime-app-
 import { startDownloadSaver } from './downloads/download-saver';
 import { defaultDownloadsDir } from './settings';
 import { ControlIndicator } from './control/browser/control-indicator';
+import { createBuiltInBrowser } from './control/browser/built-in-browser';
 import { systemShortcuts } from '../platform/desktop/global-shortcuts';
 
 export interface DesktopAppOptions {
@@ -207,7 +208,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   );
 
   // ---- downloads: one road for every window ----
-  const downloads = startDownloadSaver({ shell, folder: options.downloadsDir ?? defaultDownloadsDir(), logger });
+  let builtInBrowser: ReturnType<typeof createBuiltInBrowser> | null = null;
+  const downloads = startDownloadSaver({ shell, folder: options.downloadsDir ?? defaultDownloadsDir(), logger, take: (download) => builtInBrowser?.takeDownload(download) ?? false });
 
   // ---- windows ----
   const registry = new WindowRegistry();
@@ -476,6 +478,29 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     if (signedOut && codeIndexUser !== null) void codeIntelligence.index.logout(codeIndexUser).catch(() => undefined);
     if (state.status === 'authenticated' || state.status === 'unauthenticated') codeIndexUser = state.user?.id ?? null;
   });
+  const indicator = new ControlIndicator({
+    // The stop key is a system-wide hook; without a display there is no keyboard to watch.
+    shortcuts: process.platform !== 'linux' || process.env.DISPLAY ? systemShortcuts((line) => logger.warn(line)) : { register: () => false, unregister: () => {} },
+    onEscape: () => void hostControl?.stop('Control stopped.'),
+  });
+  builtInBrowser = createBuiltInBrowser({
+    shell,
+    userDataDir: options.userDataDir,
+    downloadsDir: () => options.downloadsDir ?? defaultDownloadsDir(),
+    userId: () => (session.getState().status === 'authenticated' ? (session.getState().user?.id ?? null) : null),
+    mainWindow: () => currentMain(),
+    send: (window, event, payload) => {
+      const registered = registry.get(window.id);
+      if (registered) bridge.send(registered, event, payload);
+    },
+    lease: () => hostControl?.lease?.session ?? null,
+    stopControl: (reason) => void hostControl?.stop(reason),
+    webAppOrigin,
+    signInTab: (tabSession, organizationId) => pageSessions.prepare({ session: tabSession, getUserAgent: () => '', setUserAgent: () => {} }, organizationId),
+    indicator,
+    tabChanged: (tab, how) => hostControl?.tabChanged(tab, how),
+    logger,
+  });
   hostControl = new HostControlService({
     auth: session,
     mainRendererId: () => currentMain()?.id ?? null,
@@ -493,11 +518,9 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     resolveInSessionRoots: (p, roots) => toolRoots.resolveInSessionRoots(p, roots),
     internal: internalPages,
     documentConvert: () => probeOffice().available,
-    // The stop key is a system-wide hook; without a display there is no keyboard to watch.
-    presence: new ControlIndicator({
-      shortcuts: process.platform !== 'linux' || process.env.DISPLAY ? systemShortcuts((line) => logger.warn(line)) : { register: () => false, unregister: () => {} },
-      onEscape: () => void hostControl?.stop('Control stopped.'),
-    }),
+    presence: indicator,
+    browser: builtInBrowser.target,
+    senderOrganization: (windowId) => appWindows.windowOrganization(windowId) ?? session.getState().user?.organizationId ?? null,
     logger,
   });
   const checkpoints = new CheckpointStore({ store: new FolderCopyStore(path.join(options.userDataDir, 'checkpoint-copies')), roots: toolRoots, logger, snapshot: { ripgrep: { binary: ripgrepBinary() } } });
@@ -668,6 +691,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         localMcp.dispose();
         await localTools.stop().catch(() => {});
         await hostControl?.dispose().catch(() => {});
+        await builtInBrowser?.dispose().catch(() => {});
         await internalPages.close().catch(() => {});
         await pageSessions.dispose().catch(() => {});
         tray.destroyTray();

@@ -39,6 +39,7 @@ import {
 } from './control-steps';
 import { PageDebuggerDriver } from './page-debugger-driver';
 import { noPresence, type ControlPresence } from './presence';
+import { tabContents, type BrowserTarget } from './browser/browser-target';
 import { CONTROL_ENTRIES } from '../tools/control-entries';
 import type { HostControlPort } from '../tools/host-tool-ports';
 
@@ -90,6 +91,8 @@ export interface HostControlServiceOptions {
     subscribe(listener: (state: AuthState) => void): () => void;
     authedRequest(request: AuthedRequest, organizationId?: string | null): Promise<AuthedResponse>;
   };
+  /** The organization a window acts for, or none. */
+  senderOrganization?: (windowId: number) => string | null;
   /** The main window's id, or none while it is closed. */
   mainRendererId: () => number | null;
   /** The contents of the `page` target: the main window's page. */
@@ -109,6 +112,8 @@ export interface HostControlServiceOptions {
   documentConvert?: () => boolean;
   timers?: StepTimers;
   logger?: Logger;
+  /** The built-in browser panel, where this desktop has one. */
+  browser?: BrowserTarget;
   /** Makes the page driver of a contents; default the debugger driver. */
   makeDriver?: (contents: ControlledContents) => PageDriver;
 }
@@ -159,6 +164,7 @@ export class HostControlService {
   private readonly presence: ControlPresence;
   private readonly timers: StepTimers;
   private readonly unsubscribe: () => void;
+  private browserUser: string | null = null;
 
   constructor(private readonly options: HostControlServiceOptions) {
     this.timers = options.timers ?? realStepTimers;
@@ -167,13 +173,19 @@ export class HostControlService {
     this.unsubscribe = options.auth.subscribe((state) => {
       const lease = this.lease;
       if (lease && (state.status !== 'authenticated' || state.user?.id !== lease.userId)) void this.stop(CONTROL_SERVICE_MESSAGES.signInChanged);
+      // The tabs belong to the person signed in when they were opened.
+      const browserUser = this.browserUser;
+      if (browserUser !== null && (state.status === 'unauthenticated' || (state.status === 'authenticated' && state.user?.id !== browserUser))) {
+        this.browserUser = null;
+        void options.browser?.panel.clearTabs();
+      }
     });
   }
 
   async capabilities() {
     return {
       // No built-in browser panel is here yet: the server must not hand this desktop browser work.
-      browser: false,
+      browser: Boolean(this.options.browser),
       computer: false,
       documentConvert: this.options.documentConvert?.() ?? false,
       chromeExtension: { connected: false, reason: 'not_connected' },
@@ -216,8 +228,8 @@ export class HostControlService {
     const request = parse(startSchema, payload);
     const userId = this.assertOwner(sender);
     if (needsSeparateConsent(request.target) && request.consent !== 'granted') throw new Error(CONTROL_SERVICE_MESSAGES.noConsent);
-    // Only the app's own page is driven here so far.
-    if (request.target !== 'page') return null;
+    // The app's own page and the built-in browser are driven here.
+    if (request.target !== 'page' && !(request.target === 'browser' && this.options.browser)) return null;
     const session: HostControlSession = {
       id: randomUUID(),
       target: request.target,
@@ -228,6 +240,7 @@ export class HostControlService {
     if (this.lease) await this.stop(CONTROL_SERVICE_MESSAGES.leaseGone);
     this.lease = { owner: sender, userId, session };
     this.presence.started({ target: request.target, ...(request.app ? { app: request.app } : {}) });
+    if (request.target === 'browser') this.options.browser?.panel.layout();
     this.options.logger?.info('[control] started', request.target);
     return { ...session };
   }
@@ -244,6 +257,8 @@ export class HostControlService {
     const lease = this.lease;
     this.lease = null;
     this.presence.stopped();
+    // A parked tab goes back to hiding once nothing controls it.
+    this.options.browser?.panel.layout();
     await Promise.all([...this.drivers.values()].map((driver) => driver.stop().catch(() => {})));
     if (lease) {
       this.options.logger?.info('[control] stopped', reason);
@@ -252,7 +267,7 @@ export class HostControlService {
   }
 
   private contentsOf(lease: ControlLease): ControlledContents {
-    const contents = lease.session.target === 'page' ? this.options.pageContents() : null;
+    const contents = lease.session.target === 'page' ? this.options.pageContents() : lease.session.target === 'browser' && this.options.browser ? tabContents(this.options.browser.controlledTab()) : null;
     if (!contents || contents.isDestroyed()) throw new Error(STEP_MESSAGES.pageClosed);
     return contents;
   }
@@ -374,6 +389,14 @@ export class HostControlService {
     return this.runControl(lease, request.deadline, async (check) => {
       const contents = this.contentsOf(lease);
       if (action.action === 'wait_for') return this.waitFor(lease, action, request.deadline, check, contents);
+      const browser = lease.session.target === 'browser' ? this.options.browser : undefined;
+      if (browser && (await browser.tabAct(lease.session.assistantSessionId, lease.session.organizationId, action))) {
+        delete lease.observation;
+        check();
+        this.check(sender, request.sessionId, request.deadline, lease);
+        if (action.action === 'browser_tab' && action.operation === 'close' && !browser.panel.focusedTab()) return busyObservation('about:blank', undefined);
+        return this.readAfterAction(lease, request.deadline, check, this.contentsOf(lease));
+      }
       if (action.action === 'browser_tab' || action.action === 'navigate' || action.action === 'refresh') {
         throw new Error('The application page is navigated by opening a route; this action needs the browser target.');
       }
@@ -459,6 +482,43 @@ export class HostControlService {
   async listWindows(sender: number): Promise<never> {
     this.assertOwner(sender);
     throw new Error(CONTROL_SERVICE_MESSAGES.unavailable);
+  }
+
+  private browserFor(sender: number): BrowserTarget {
+    const userId = this.assertOwner(sender);
+    const browser = this.options.browser;
+    if (!browser) throw new Error(CONTROL_SERVICE_MESSAGES.unavailable);
+    this.browserUser ??= userId;
+    return browser;
+  }
+
+  async browserTab(sender: number, payload: unknown): Promise<unknown> {
+    const browser = this.browserFor(sender);
+    return browser.browserTab(payload, this.options.senderOrganization?.(sender) ?? null);
+  }
+
+  async browserCommand(sender: number, payload: unknown): Promise<void> {
+    await this.browserFor(sender).browserCommand(payload);
+  }
+
+  async setBrowserScope(sender: number, payload: unknown): Promise<void> {
+    await this.browserFor(sender).setBrowserScope(payload);
+  }
+
+  setBrowserPanelBounds(sender: number, payload: unknown): void {
+    if (sender !== this.options.mainRendererId() || !this.options.browser) return;
+    this.options.browser.setBrowserPanelBounds(payload);
+  }
+
+  /** A tab's page went away or the assistant moved to another tab: its driver stops or goes. */
+  tabChanged(tab: { id: number }, how: 'closed' | 'switched'): void {
+    const driver = this.drivers.get(tab.id);
+    if (!driver) return;
+    if (how === 'closed') {
+      this.drivers.delete(tab.id);
+      void driver.dispose().catch(() => {});
+    } else void driver.stop().catch(() => {});
+    if (this.lease) delete this.lease.observation;
   }
 
   async openAppPage(sender: number, route: string, organizationId: string): Promise<void> {

@@ -346,6 +346,13 @@ export class BrowserPanel {
     this.publishState();
   }
 
+  /** Forgets the recent visits and favicons (the person cleared the browser's data). */
+  forgetHistory(): void {
+    this.recentVisits = [];
+    this.faviconByUrl.clear();
+    this.publishState();
+  }
+
   setBounds(bounds: Bounds & { visible: boolean }): void {
     this.bounds = { ...bounds };
     this.layout();
@@ -420,6 +427,15 @@ export class BrowserPanel {
     const host = this.options.mainWindow();
     if (host && !host.isDestroyed()) this.options.publish(host, 'hostControl.browserPanelState', this.panelState(error));
     this.schedulePersist();
+  }
+
+  /** Loads an address in the tab the assistant works in. */
+  async navigateFocused(url: string): Promise<void> {
+    const id = this.focusedTabId();
+    if (!id || !this.tabs.has(id)) throw new Error(TAB_MESSAGES.gone);
+    if (this.options.applicationPageAddress(url) !== null || !isAllowedWebAddress(url)) throw new Error(TAB_MESSAGES.refused);
+    this.touched.add(this.contextSession());
+    await this.load(id, url);
   }
 
   /** Commands of the panel for one of the shown conversation's tabs. */

@@ -133,6 +133,8 @@ export function useBrowserScope(sessionId: string, frame: boolean): () => boolea
   useEffect(() => {
     const id = claimScope(sessionId, frame);
     setClaim(id);
+    // The desktop shows this conversation's tabs in the panel from now on.
+    void hostControlBrowser()?.setBrowserScope?.({ sessionId })?.catch(() => {});
     return () => releaseScope(id);
   }, [sessionId, frame]);
   const holder = useStore(browserScopeStore, (s) => s.holder);
