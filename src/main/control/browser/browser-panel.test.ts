@@ -134,3 +134,15 @@ describe('the browser panel', () => {
     expect(lastState().recent[0]).toEqual({ url: 'https://b.example/', title: 'B page' });
   });
 });
+
+describe('the browser panel when the app quits', () => {
+  it('keeps the saved tabs when the tab windows close by themselves', async () => {
+    const { panel, open, saved } = await setUp();
+    await panel.applyScope(S1);
+    const tab = (await open(S1, 'https://a.example/')) as MemoryWindow;
+    await panel.persistTabs();
+    tab.fire('closed');
+    await panel.dispose();
+    expect(saved()[S1]).toEqual({ urls: ['https://a.example/'], active: 0 });
+  });
+});

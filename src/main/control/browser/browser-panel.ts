@@ -173,8 +173,9 @@ export class BrowserPanel {
     window.onRenderProcessGone(() => {
       if (this.focusedTabId() === id && this.options.leaseSession() !== null) this.options.stopControl(TAB_MESSAGES.crashed);
     });
+    // A tab window that goes away by itself (the app quitting) leaves the saved tabs as they were.
     window.on('closed', () => {
-      if (this.tabs.get(id) === window) this.forget(id);
+      if (this.tabs.get(id) === window) this.forget(id, false);
     });
   }
 
@@ -249,7 +250,7 @@ export class BrowserPanel {
     return opened;
   }
 
-  private forget(id: string): void {
+  private forget(id: string, touch = true): void {
     const window = this.tabs.get(id);
     const scope = this.tabSession.get(id);
     this.tabs.delete(id);
@@ -261,8 +262,8 @@ export class BrowserPanel {
       const first = this.tabsOf(scope)[0];
       if (first) this.activeBySession.set(scope, first);
       else this.activeBySession.delete(scope);
-      this.touched.add(scope);
     }
+    if (scope !== undefined && touch) this.touched.add(scope);
     if (window) this.options.tabChanged?.(window, 'closed');
     this.publishState();
   }
