@@ -34,6 +34,14 @@ describe('the built-in browser panel', () => {
     expect(observation.elements.map((e) => e.label)).toContain('Send invoice');
     await call(d.page, 'hostControl', 'stop', session.id);
 
+    // An internal page opens in a tab of the conversation, signed in for the organization.
+    const origin = (await d.page.evaluate(() => (window as unknown as { desktop: { settings?: { webAppOrigin?: string } } }).desktop.settings?.webAppOrigin)) ?? desktops.server.url;
+    const internal = (await call(d.page, 'hostControl', 'browserControl', { sessionId: S1, target: 'browser', action: { action: 'browser_tab', operation: 'open', url: `${origin}/dashboard` } })) as { url: string; text: string };
+    expect(internal.url).toBe(`${origin}/dashboard`);
+    expect(internal.text).toContain('Dana Demo');
+    const listed = (await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'list' })) as Array<{ id: string; url: string }>;
+    await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'close', tabId: listed.find((t) => t.url.endsWith('/dashboard'))!.id });
+
     // Another conversation has tabs of its own.
     await call(d.page, 'hostControl', 'setBrowserScope', { sessionId: S2 });
     await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'open' });

@@ -150,6 +150,15 @@ const actSchema = z
   })
   .strict();
 
+const controlRequestSchema = z
+  .object({
+    sessionId: z.string().min(1).max(200),
+    target: z.literal('browser'),
+    action: z.object({ action: z.literal('browser_tab'), operation: z.literal('open'), url: z.string().min(1).max(4_096) }).strict().optional(),
+    consequence: z.literal('none').optional(),
+  })
+  .strict();
+
 function parse<T>(schema: z.ZodType<T>, payload: unknown): T {
   const parsed = schema.safeParse(payload);
   if (!parsed.success) throw new Error('Invalid control request.');
@@ -508,6 +517,37 @@ export class HostControlService {
   setBrowserPanelBounds(sender: number, payload: unknown): void {
     if (sender !== this.options.mainRendererId() || !this.options.browser) return;
     this.options.browser.setBrowserPanelBounds(payload);
+  }
+
+  /**
+   * The built-in browser for a host action of a conversation (an internal page opened with
+   * open_route, a procedure step's fresh look): opens a tab of that conversation when asked,
+   * then answers an observation of its active tab. Pages are only read here; every act on
+   * them goes through `act` and its approval.
+   */
+  async control(sender: number, payload: unknown): Promise<PageObservation> {
+    const request = parse(controlRequestSchema, payload);
+    const browser = this.browserFor(sender);
+    if (this.lease && (this.lease.session.target !== 'browser' || this.lease.session.assistantSessionId !== request.sessionId)) throw new Error(CONTROL_SERVICE_MESSAGES.busy);
+    const panel = browser.panel;
+    if (request.action) {
+      const organizationId = this.options.senderOrganization?.(sender) ?? null;
+      await panel.tabOperation(request.sessionId, request.action, organizationId ? { organizationId } : {});
+    }
+    const id = panel.activeBySession.get(request.sessionId);
+    const tab = id ? panel.tabs.get(id) : undefined;
+    if (!id || !tab || tab.isDestroyed()) throw new Error('No browser tab of this conversation is open.');
+    panel.markRead(id);
+    panel.publishState();
+    const driver = this.driver(tabContents(tab));
+    const deadline = this.timers.now() + 20_000;
+    return this.operations.run(deadline, async (check) => {
+      const observation = pageObservationSchema.parse(await driver.observe()) as unknown as PageObservation;
+      check();
+      if (JSON.stringify(observation).length > MAX_OBSERVATION_CHARS) throw new Error(STEP_MESSAGES.tooLarge);
+      if (this.lease) this.lease.observation = observation;
+      return { ...observation, tabId: id };
+    });
   }
 
   /** A tab's page went away or the assistant moved to another tab: its driver stops or goes. */
