@@ -1,7 +1,10 @@
 // The built-in browser panel in the real app: tabs per conversation in tab windows of the
 // user's own profile, refusals, control of a tab, and saved tabs across a restart.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningDesktop, bridgeCall, signInWithCode, useDesktops } from './harness';
+import { procedureFromRecording } from '../src/shared/control/contract';
+import { buildProcedureSkill, resolveProcedureStep } from '../src/renderer/host-calls/browser/procedures';
+import { readRecording } from '../src/renderer/host-calls/browser/save-procedure';
+import { type RunningDesktop, bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const call = bridgeCall;
@@ -52,5 +55,33 @@ describe('the built-in browser panel', () => {
     await signInWithCode(again.page, desktops.server);
     await call(again.page, 'hostControl', 'setBrowserScope', { sessionId: S1 });
     await expect.poll(() => tabWindows(again).map((w) => w.url()), { timeout: 30_000 }).toEqual([site('form')]);
+  });
+
+  it('records a procedure the person performs, saves it as a skill and finds its first step again on a fresh page', async () => {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await call(d.page, 'hostControl', 'setBrowserScope', { sessionId: S1 });
+    await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'open', url: site('form') });
+    await expect.poll(() => tabWindows(d).length, { timeout: 30_000 }).toBe(1);
+    const tab = d.shell.pageOf(tabWindows(d)[0]!.id)!;
+    await call(d.page, 'hostControl', 'recordBrowser', { operation: 'start' });
+    await expect(call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'open' })).rejects.toThrow('Finish the recording before switching browser tabs.');
+    await tab.getByLabel('Invoice number').fill('INV-7');
+    await tab.getByLabel('Invoice number').blur();
+    await tab.getByRole('button', { name: 'Send invoice' }).click();
+    await expect.poll(() => tab.title(), { timeout: 30_000 }).toBe('Invoice sent');
+    const recording = readRecording(await call(d.page, 'hostControl', 'recordBrowser', { operation: 'stop' }));
+    expect(recording?.gestures.map((g) => g.action)).toEqual(['fill', 'click']);
+
+    const skill = buildProcedureSkill('Send Invoice', procedureFromRecording(recording!));
+    const saved = (await call(d.page, 'auth', 'request', '/v1/assistants/skills', 'POST', skill)) as { data: { data: { id: string; name: string } } };
+    expect(saved.data.data.name).toBe('send-invoice');
+    const kept = await testHook<{ items: Array<{ id: string; resources: Record<string, string> }> }>(desktops.server, 'skills/saved');
+    const procedure = JSON.parse(kept.items.find((i) => i.id === saved.data.data.id)!.resources['procedure.json']!) as ReturnType<typeof procedureFromRecording>;
+
+    // A fresh look at the form finds the recorded control again.
+    await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'open', url: procedure.startUrl });
+    const fresh = (await call(d.page, 'hostControl', 'browserControl', { sessionId: S1, target: 'browser' })) as Parameters<typeof resolveProcedureStep>[1];
+    expect(resolveProcedureStep(procedure.steps[0]!, fresh, { invoice_number: 'INV-8' })).toMatchObject({ action: 'fill', text: 'INV-8' });
   });
 });

@@ -22,6 +22,8 @@ import {
   type HostControlSession,
   type PageObservation,
   type ResolvedAnnotation,
+  recordedGestureSchema,
+  type RecordedGesture,
 } from '../../shared/control/contract';
 import type { Logger } from '../../shared/log';
 import { authorizationSchema, verifyApprovedHostCall } from './approved-host-call';
@@ -120,6 +122,7 @@ export interface HostControlServiceOptions {
 
 /** What the service needs of a page driver. */
 export type PageDriver = Pick<PageDebuggerDriver, 'observe' | 'act' | 'capture' | 'annotate' | 'stop' | 'dispose' | 'evaluate' | 'pendingDialog'> & {
+  record?: PageDebuggerDriver['record'];
   readyState(): Promise<string>;
 };
 
@@ -150,6 +153,8 @@ const actSchema = z
   })
   .strict();
 
+const recordSchema = z.object({ operation: z.enum(['start', 'stop']) }).strict();
+
 const controlRequestSchema = z
   .object({
     sessionId: z.string().min(1).max(200),
@@ -174,6 +179,7 @@ export class HostControlService {
   private readonly timers: StepTimers;
   private readonly unsubscribe: () => void;
   private browserUser: string | null = null;
+  private recording: { tabId: string; tab: { url(): string; isDestroyed(): boolean }; driver: PageDriver; gestures: RecordedGesture[]; startUrl: string } | null = null;
 
   constructor(private readonly options: HostControlServiceOptions) {
     this.timers = options.timers ?? realStepTimers;
@@ -548,6 +554,40 @@ export class HostControlService {
       if (this.lease) this.lease.observation = observation;
       return { ...observation, tabId: id };
     });
+  }
+
+  /**
+   * The person records a procedure in the shown tab: `start` follows their clicks, typing and
+   * choices there; `stop` answers what was recorded, with the addresses it began and ended on.
+   */
+  async recordBrowser(sender: number, payload: unknown): Promise<unknown> {
+    const { operation } = parse(recordSchema, payload);
+    const panel = this.browserFor(sender).panel;
+    if (operation === 'start') {
+      if (this.lease) throw new Error('Wait until the assistant stops controlling the browser.');
+      if (this.recording) throw new Error('A recording is already running.');
+      const id = panel.shownTabId();
+      const tab = id ? panel.tabs.get(id) : undefined;
+      if (!id || !tab || tab.isDestroyed()) throw new Error('Open a browser tab to record in.');
+      const gestures: RecordedGesture[] = [];
+      const driver = this.driver(tabContents(tab));
+      if (!driver.record) throw new Error('This browser tab cannot be recorded.');
+      this.recording = { tabId: id, tab, driver, gestures, startUrl: tab.url() };
+      await driver.record((gesture: RecordedGesture) => {
+        const parsed = recordedGestureSchema.safeParse(gesture);
+        if (parsed.success && gestures.length < 200) gestures.push(parsed.data);
+      });
+      panel.recordingTabId = id;
+      panel.publishState();
+      return { recording: true, tabId: id };
+    }
+    const recording = this.recording;
+    this.recording = null;
+    panel.recordingTabId = null;
+    panel.publishState();
+    if (!recording) return { recording: false, gestures: [] };
+    await recording.driver.record?.(null).catch(() => {});
+    return { recording: false, startUrl: recording.startUrl, endUrl: recording.tab.isDestroyed() ? recording.startUrl : recording.tab.url(), gestures: recording.gestures };
   }
 
   /** A tab's page went away or the assistant moved to another tab: its driver stops or goes. */

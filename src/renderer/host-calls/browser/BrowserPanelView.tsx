@@ -2,9 +2,10 @@
 // last error, its downloads, and the area the active tab's page is laid over. The area
 // reports its rectangle to the main process, which places the tab there; leaving hides it.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { ArrowLeft, ArrowRight, RotateCw } from 'lucide-react';
+import { ArrowLeft, ArrowRight, Circle, RotateCw, Square } from 'lucide-react';
 import { useBrowserPanelState, type HostControlBrowser } from '../tool-panel/browser-panel';
 import { downloadText, submitAddress } from './panel-texts';
+import { readRecording, saveRecordedProcedure, type FinishedRecording } from './save-procedure';
 import './browser-panel.css';
 
 function useReportedBounds(control: HostControlBrowser | null) {
@@ -65,6 +66,36 @@ export function BrowserPanelView({ control }: { control: HostControlBrowser | nu
     });
   };
 
+  const [recorded, setRecorded] = useState<FinishedRecording | null>(null);
+  const [procedureName, setProcedureName] = useState('');
+  const [saved, setSaved] = useState<string | null>(null);
+  const recording = Boolean(state?.recordingTabId);
+  const fail = (e: unknown) => setError(e instanceof Error && e.message ? e.message : 'The browser command failed.');
+  const toggleRecording = () => {
+    setSaved(null);
+    if (!control?.recordBrowser) return;
+    if (!recording) {
+      setRecorded(null);
+      void control.recordBrowser({ operation: 'start' }).then(() => setError(null), fail);
+      return;
+    }
+    void control.recordBrowser({ operation: 'stop' }).then((answer) => {
+      const finished = readRecording(answer);
+      setRecorded(finished);
+      if (!finished) setError('Nothing was recorded.');
+    }, fail);
+  };
+  const onSave = (event: FormEvent) => {
+    event.preventDefault();
+    if (!recorded) return;
+    void saveRecordedProcedure(procedureName, recorded).then((skill) => {
+      setRecorded(null);
+      setProcedureName('');
+      setError(null);
+      setSaved(`Saved as the skill ${skill.name}.`);
+    }, fail);
+  };
+
   const shownError = error ?? state?.error ?? null;
   return (
     <div className="tavelo-browser-panel" data-testid="tavelo-browser-panel">
@@ -89,11 +120,32 @@ export function BrowserPanelView({ control }: { control: HostControlBrowser | nu
           }}
           spellCheck={false}
         />
+        {control?.recordBrowser && (
+          <button type="button" aria-label={recording ? 'Stop recording' : 'Record a procedure'} aria-pressed={recording} disabled={!active && !recording} onClick={toggleRecording}>
+            {recording ? <Square size={14} aria-hidden /> : <Circle size={14} aria-hidden />}
+          </button>
+        )}
         {state?.zoomPercent !== undefined && state.zoomPercent !== 100 && <span className="tavelo-browser-zoom">{state.zoomPercent}%</span>}
       </form>
       {shownError && (
         <p className="tavelo-browser-error" role="alert">
           {shownError}
+        </p>
+      )}
+      {recorded && (
+        <form className="tavelo-browser-save" onSubmit={onSave}>
+          <label>
+            Procedure name <input value={procedureName} onChange={(event) => setProcedureName(event.target.value)} />
+          </label>
+          <button type="submit">Save as skill</button>
+          <button type="button" onClick={() => setRecorded(null)}>
+            Discard
+          </button>
+        </form>
+      )}
+      {saved && (
+        <p className="tavelo-browser-saved" role="status">
+          {saved}
         </p>
       )}
       {state?.downloads && state.downloads.length > 0 && (

@@ -91,3 +91,22 @@ describe('the procedure_step tool', () => {
     await expect(procedureStepExecutor(skills())({ skillId: 'skill-1', revisionId: 'rev-2', step: 0 }, context())).rejects.toThrow('Browser control is unavailable in this host.');
   });
 });
+
+describe('saving a recording', () => {
+  it('turns the recorded gestures into a personal procedure skill', async () => {
+    const { readRecording, saveRecordedProcedure } = await import('./save-procedure');
+    const recording = readRecording({
+      startUrl: FORM,
+      endUrl: 'https://shop.example/sent',
+      gestures: [{ action: 'fill', locator: { role: 'textbox', label: 'Invoice number', frameUrl: FORM }, parameter: 'value' }, { action: 'teleport' }, click],
+    });
+    expect(recording?.gestures).toHaveLength(2);
+    const post = vi.fn(async () => ({ id: 'skill-9', name: 'send-invoice' }));
+    await saveRecordedProcedure('Send invoice', recording!, post);
+    const skill = (post.mock.calls[0] as unknown as [{ source: string; resources: Record<string, string> }])[0];
+    expect(skill.source).toContain('name: send-invoice');
+    expect(JSON.parse(skill.resources['procedure.json']!).steps.map((s: { action: string }) => s.action)).toEqual(['fill', 'click', 'expect_page']);
+    await expect(saveRecordedProcedure('!!!', recording!, post)).rejects.toThrow('Give this procedure a name.');
+    expect(readRecording({ startUrl: FORM, gestures: [] })).toBeNull();
+  });
+});

@@ -85,6 +85,7 @@ export interface HostControlBrowser {
   browserCommand?: (command: { operation: string; tabId?: string; url?: string; [field: string]: unknown }) => Promise<unknown>;
   setBrowserPanelBounds?: (bounds: { x: number; y: number; width: number; height: number; visible: boolean }) => Promise<unknown>;
   setBrowserScope?: (scope: { sessionId: string }) => Promise<unknown>;
+  recordBrowser?: (request: { operation: 'start' | 'stop' }) => Promise<unknown>;
 }
 
 /** The bridge's host control area, or none outside the desktop. */
