@@ -19,6 +19,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'runtime-pack': () => import('./runtime-pack'),
   'agent-stream': () => import('./agent-stream'),
   'control-observe': () => import('./control-observe'),
+  'browser-observe': () => import('./browser-observe'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {
