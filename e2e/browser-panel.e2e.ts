@@ -32,9 +32,10 @@ describe('the built-in browser panel', () => {
 
     const state = (await call(d.page, 'auth', 'getState')) as { user: { organizationId: string } };
     const session = (await call(d.page, 'hostControl', 'start', { target: 'browser', assistantSessionId: S1, organizationId: state.user.organizationId, consent: 'granted' })) as { id: string };
-    const observation = (await call(d.page, 'hostControl', 'observe', { sessionId: session.id, deadline: Date.now() + 30_000 })) as { url: string; elements: Array<{ label: string }> };
+    const observation = (await call(d.page, 'hostControl', 'observe', { sessionId: session.id, deadline: Date.now() + 30_000 })) as { url: string; limitation: string; elements: Array<{ label: string }> };
     expect(observation.url).toBe(site('form'));
     expect(observation.elements.map((e) => e.label)).toContain('Send invoice');
+    expect(observation.limitation).toContain('Browser provider: agent-browser.');
     await call(d.page, 'hostControl', 'stop', session.id);
 
     // An internal page opens in a tab of the conversation, signed in for the organization.

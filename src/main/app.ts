@@ -43,7 +43,7 @@ import { createInternalPageHost } from './pages/internal-page-host';
 import { createCustomerSessions, customerSessionOperations } from './pages/customer-sessions';
 import { createSessionRequest } from './pages/session-request';
 import { registerHostToolHandlers } from './tools/host-tool-registry';
-import { HostControlService, hostControlPort } from './control/host-control-service';
+import { debuggerDriver, HostControlService, hostControlPort } from './control/host-control-service';
 import { createCodeIntelligence } from './code/index/code-intelligence';
 import { realWorkerProcessHost } from './code/index/worker-process';
 import { OutsideAgents } from './code/outside-agents/manager';
@@ -81,6 +81,8 @@ import { startDownloadSaver } from './downloads/download-saver';
 import { defaultDownloadsDir } from './settings';
 import { ControlIndicator } from './control/browser/control-indicator';
 import { createBuiltInBrowser } from './control/browser/built-in-browser';
+import { providerDriver } from './control/browser/provider-driver';
+import { findAgentBrowserBinary } from './control/browser/agent-browser-binary';
 import { systemShortcuts } from '../platform/desktop/global-shortcuts';
 
 export interface DesktopAppOptions {
@@ -520,6 +522,15 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     documentConvert: () => probeOffice().available,
     presence: indicator,
     browser: builtInBrowser.target,
+    // Tabs of the built-in browser are driven through the page tool where it is installed.
+    makeDriver: (contents) => {
+      if (!builtInBrowser?.isTab(contents.id)) return debuggerDriver(contents);
+      try {
+        return providerDriver(contents, findAgentBrowserBinary({ packaged: shell.isPackaged, resourcesPath: path.join(options.appRoot ?? process.cwd(), 'resources'), appPath: options.appRoot ?? process.cwd() }));
+      } catch {
+        return debuggerDriver(contents);
+      }
+    },
     senderOrganization: (windowId) => appWindows.windowOrganization(windowId) ?? session.getState().user?.organizationId ?? null,
     logger,
   });

@@ -80,6 +80,8 @@ export function createBuiltInBrowser(options: BuiltInBrowserOptions) {
   return {
     panel,
     target,
+    /** Whether a window is one of the panel's tabs. */
+    isTab: (windowId: number) => isTabWindow(windowId),
     /** Takes a download a tab page started, so the profile saves it; others go their own way. */
     takeDownload(download: ShellDownload): boolean {
       if (!isTabWindow(download.windowId)) return false;
