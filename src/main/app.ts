@@ -82,6 +82,7 @@ import { defaultDownloadsDir } from './settings';
 import { ControlIndicator } from './control/browser/control-indicator';
 import { createBuiltInBrowser } from './control/browser/built-in-browser';
 import { providerDriver } from './control/browser/provider-driver';
+import { createEdgeOverlay } from './control/browser/edge-overlay';
 import { findAgentBrowserBinary } from './control/browser/agent-browser-binary';
 import { systemShortcuts } from '../platform/desktop/global-shortcuts';
 
@@ -484,6 +485,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     // The stop key is a system-wide hook; without a display there is no keyboard to watch.
     shortcuts: process.platform !== 'linux' || process.env.DISPLAY ? systemShortcuts((line) => logger.warn(line)) : { register: () => false, unregister: () => {} },
     onEscape: () => void hostControl?.stop('Control stopped.'),
+    // No compositor is assumed: the hint lies along the controlled area's edge, never over it.
+    overlay: createEdgeOverlay(shell, (line) => logger.warn(line)),
   });
   builtInBrowser = createBuiltInBrowser({
     shell,
