@@ -146,3 +146,16 @@ describe('the browser panel when the app quits', () => {
     expect(saved()[S1]).toEqual({ urls: ['https://a.example/'], active: 0 });
   });
 });
+
+describe('tab pages', () => {
+  it('are refused every permission, and the panel forgets everything when the person changes', async () => {
+    const { shell, panel, open } = await setUp();
+    await panel.applyScope(S1);
+    const tab = (await open(S1, 'https://a.example/')) as MemoryWindow;
+    const session = shell.session('persist:tavelo-browser-x') as ReturnType<typeof shell.session> & { checkPermission(r: { permission: string }): boolean };
+    expect(['media', 'geolocation', 'notifications', 'clipboard-read'].map((permission) => session.checkPermission({ permission }))).toEqual([false, false, false, false]);
+    await panel.clearTabs();
+    expect(tab.isDestroyed()).toBe(true);
+    expect([panel.tabs.size, panel.recentVisits.length]).toEqual([0, 0]);
+  });
+});
