@@ -255,7 +255,10 @@ export class HostControlService {
     if (this.lease) await this.stop(CONTROL_SERVICE_MESSAGES.leaseGone);
     this.lease = { owner: sender, userId, session };
     this.presence.started({ target: request.target, ...(request.app ? { app: request.app } : {}) });
-    if (request.target === 'browser') this.options.browser?.panel.layout();
+    if (request.target === 'browser') {
+      this.browserUser ??= userId;
+      this.options.browser?.panel.layout();
+    }
     this.options.logger?.info('[control] started', request.target);
     return { ...session };
   }
