@@ -1,5 +1,7 @@
 // The built-in browser panel in the real app: tabs per conversation in tab windows of the
 // user's own profile, refusals, control of a tab, and saved tabs across a restart.
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { procedureFromRecording } from '../src/shared/control/contract';
 import { buildProcedureSkill, resolveProcedureStep } from '../src/renderer/host-calls/browser/procedures';
@@ -84,5 +86,11 @@ describe('the built-in browser panel', () => {
     await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'open', url: procedure.startUrl });
     const fresh = (await call(d.page, 'hostControl', 'browserControl', { sessionId: S1, target: 'browser' })) as Parameters<typeof resolveProcedureStep>[1];
     expect(resolveProcedureStep(procedure.steps[0]!, fresh, { invoice_number: 'INV-8' })).toMatchObject({ action: 'fill', text: 'INV-8' });
+
+    // A tab's download is saved by the browser's profile and listed in the panel's state.
+    await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'open', url: site('download') });
+    const downloadTab = d.shell.pageOf(tabWindows(d).find((w) => w.url() === site('download'))!.id)!;
+    await downloadTab.getByText('Get the report').click();
+    await expect.poll(() => readdir(path.join(d.dir, 'downloads')).catch(() => []), { timeout: 30_000 }).toContain('report.pdf');
   });
 });
