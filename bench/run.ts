@@ -19,6 +19,8 @@ const benches: Record<string, () => Promise<unknown>> = {
   'runtime-pack': () => import('./runtime-pack'),
   'agent-stream': () => import('./agent-stream'),
   'control-observe': () => import('./control-observe'),
+  'article-pdf': () => import('./article-pdf'),
+  'code-review': () => import('./code-review'),
   'browser-observe': () => import('./browser-observe'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;

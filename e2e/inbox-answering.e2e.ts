@@ -71,6 +71,8 @@ describe('answering a conversation', () => {
     await expect.poll(() => page.getByRole('tab', { name: 'Private Note' }).getAttribute('aria-selected'), WAIT).toBe('true');
     await page.getByRole('textbox', { name: 'Private note' }).fill('Customer prefers mornings');
     await page.getByRole('textbox', { name: 'Private note' }).press('Control+Enter');
+    await page.getByRole('button', { name: 'Customer details' }).click();
+    await page.getByRole('tab', { name: 'Notes' }).click();
     await page.getByRole('complementary', { name: 'Conversation details' }).getByText('Customer prefers mornings').waitFor(WAIT);
     await expect.poll(() => page.getByRole('textbox', { name: 'Private note' }).inputValue(), WAIT).toBe('');
   });

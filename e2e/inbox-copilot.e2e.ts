@@ -83,6 +83,7 @@ describe('the assistant in a thread', () => {
     await page.getByTestId('inbox-channel-livechat').click();
     const first = page.locator('[data-testid="conversation-row"]').first();
     await first.click();
+    await page.getByRole('button', { name: 'Customer details' }).click();
     await page.getByTestId('visitor-activity').waitFor(WAIT);
     // A live chat held by a person shows no banner; it is moved with the header's menu.
     await testHook(desktops.server, 'inbox/fail', 'POST', { route: '/v1/chat/conversations/:id/transfer/team', status: 422, times: 1, message: 'The Service team is closed.' });

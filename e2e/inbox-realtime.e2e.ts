@@ -68,6 +68,7 @@ describe('inbox realtime', () => {
     await first.waitFor(WAIT);
     const id = (await first.getAttribute('data-conversation-id'))!;
     await first.click();
+    await page.getByRole('button', { name: 'Customer details' }).click();
     const panel = page.getByTestId('visitor-activity');
     await panel.getByText('Contact us').first().waitFor(WAIT);
     await expect.poll(() => page.getByTestId('visitor-presence').textContent(), WAIT).toBe('Visitor online');

@@ -40,7 +40,9 @@ describe('notification popups', () => {
     await testHook(desktops.server, 'chat-offer', 'POST', { email: EMAIL, conversationId: 'conv-2', title: 'Second visitor', expiresInMs: 60_000 });
     await expect.poll(() => popups(d, 'chat-offer-notification').length, LONG).toBe(2);
     const pages = popups(d, 'chat-offer-notification').map((w) => d.shell.pageOf(w.id)!);
-    await expect.poll(async () => (await Promise.all(pages.map((p) => p.locator('[role=dialog]').getAttribute('aria-label').catch(() => null)))).sort(), LONG).toEqual([
+    // Each card's name ends with its countdown; the titles are compared without it.
+    const titleOf = (label: string | null) => label?.replace(/, (Expires in \d+s · calls are held|Offer expired)$/, '') ?? null;
+    await expect.poll(async () => (await Promise.all(pages.map((p) => p.locator('[role=dialog]').getAttribute('aria-label').catch(() => null)))).map(titleOf).sort(), LONG).toEqual([
       'Chat offer: Ana from the website',
       'Chat offer: Second visitor',
     ]);

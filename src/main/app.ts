@@ -85,6 +85,13 @@ import { providerDriver } from './control/browser/provider-driver';
 import { createEdgeOverlay } from './control/browser/edge-overlay';
 import { findAgentBrowserBinary } from './control/browser/agent-browser-binary';
 import { systemShortcuts } from '../platform/desktop/global-shortcuts';
+import { createRuntimeAppServices, type RuntimeAppServices } from './plugins/runtime-apps/runtime-app-services';
+import type { PrintHost } from './plugins/runtime-apps/print';
+import { createOfficeCompanion, type OfficeServicesOptions } from './plugins/office/office-services';
+import { registerOfficeHandlers } from './plugins/office/office-handlers';
+import { createCredentialStore, type CredentialStoreOptions } from './credentials/office-store';
+import { OFFICE_CREDENTIAL_SERVICE } from '../shared/office/contract';
+import { createOfficeDocumentResolver } from './plugins/office/document-resolver';
 
 export interface DesktopAppOptions {
   shell: DesktopShell;
@@ -123,6 +130,12 @@ export interface DesktopAppOptions {
   appRoot?: string;
   /** The code index's cache root; default the system's cache folder. */
   codeIndexCacheRoot?: string;
+  /** Print-to-PDF windows of runtime apps; default none (printing then says it is not available). */
+  printHost?: PrintHost;
+  /** The page-frame bridge of a page frame's view (the shell's); without it frames show but do not talk. */
+  pageFrameChannel?: (view: ShellWindow, onEvent: (message: unknown) => void) => Promise<{ command(data: unknown): void }>;
+  /** The companion office app: its feed, keys, launcher and credential store. */
+  office?: Partial<Pick<OfficeServicesOptions, 'feedBase' | 'keys' | 'launcher' | 'documentOrigin' | 'allowedOrigins' | 'fetch'>> & { credentials?: Partial<CredentialStoreOptions> };
 }
 
 export interface DesktopApp {
@@ -152,6 +165,10 @@ export interface DesktopApp {
   /** Runtime packs and Docs folders; none on a computer no pack is built for. */
   runtimePacks: RuntimePackServices | null;
   offlineDocs: OfflineDocs | null;
+  /** Runtime app documents, page frames, printing, downloads and app addresses. */
+  runtimeApps: RuntimeAppServices;
+  /** The companion office app and the sign-in shared with it. */
+  office: ReturnType<typeof createOfficeCompanion>;
   /** Resolves once the first sign-in state is known (resumed or unauthenticated). */
   ready: Promise<void>;
   stop(): Promise<void>;
@@ -216,7 +233,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
 
   // ---- windows ----
   const registry = new WindowRegistry();
-  const factory = createWindowFactory({ shell, registry, logger, openExternal, rendererUrl: `${appOrigin}/`, iconPath: options.iconPath });
+  const factory = createWindowFactory({ shell, registry, logger, openExternal, rendererUrl: `${appOrigin}/`, iconPath: options.iconPath, documentOrigins: [apiOrigin] });
   let mainController: ReturnType<typeof createMainWindowController> | null = null;
   const currentMain = () => mainController?.getMainWindow() ?? null;
 
@@ -304,7 +321,32 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   });
   calling = callingSupport;
   callingSupport.store.subscribe(() => tray.refreshTray());
-  const appWindows = createAppWindows({ shell, factory, auth: session, mayActFor, getMainWindow: currentMain, logger });
+  // The runtime app services come once the packs are known; the window code reaches them through these.
+  let runtimeAppServices: RuntimeAppServices | null = null;
+  const appWindows = createAppWindows({
+    shell,
+    factory,
+    auth: session,
+    mayActFor,
+    getMainWindow: currentMain,
+    logger,
+    grants: {
+      grant: (installationId, pageId, filePath) => runtimeAppServices!.grants.grant(installationId, pageId, filePath),
+      has: (rootId) => runtimeAppServices?.grants.has(rootId) ?? false,
+      share: (installationId, from, to, rootId, relativePath) => runtimeAppServices?.grants.share(installationId, from, to, rootId, relativePath),
+      release: (pageId) => runtimeAppServices?.windowClosed(pageId),
+    },
+    documents: {
+      documentPath: (installationId, pageId, rootId, relativePath) => {
+        try {
+          return runtimeAppServices?.grants.resolve(installationId, pageId, rootId, relativePath) ?? null;
+        } catch {
+          return null;
+        }
+      },
+    },
+    runtimePacks: { known: () => runtimePacks?.service.known() ?? [], runtime: (id) => runtimePacks?.service.runtime(id) ?? null },
+  });
   const documents = createDocumentIntake({ appWindows, auth: session });
 
   // ---- internal application pages ----
@@ -415,6 +457,66 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       for (const window of registry.list()) if (window.kind !== 'splash') bridge.send(window, 'runtimeApps.changed', payload);
     },
   });
+  runtimeAppServices = createRuntimeAppServices({
+    shell,
+    services: runtimePacks,
+    window: (id) => registry.get(id),
+    send: (window, event, payload) => bridge.send(window, event, payload),
+    fetch: fetchImpl,
+    printHost: options.printHost ?? null,
+    ...(options.pageFrameChannel ? { frameChannel: options.pageFrameChannel } : {}),
+    logger,
+  });
+  const runtimeApps = runtimeAppServices;
+
+  // ---- the companion office app: its status reaches every window; signed in, it gets a sign-in of its own ----
+  const office = createOfficeCompanion({
+    userDataDir: options.userDataDir,
+    apiOrigin,
+    store: createCredentialStore({ service: OFFICE_CREDENTIAL_SERVICE, ...options.office?.credentials }),
+    authedRequest: (request) => session.authedRequest(request),
+    feedBase: options.office?.feedBase ?? `${apiOrigin}/office-feed`,
+    desktopVersion: options.version,
+    fetch: options.office?.fetch ?? fetchImpl,
+    openWithSystem: (file) => shell.openExternal(new URL(`file://${file}`).href),
+    onStatus: (status) => {
+      for (const window of registry.list()) if (window.kind !== 'splash') bridge.send(window, 'office.statusChanged', status);
+    },
+    logger,
+    ...(options.office?.keys ? { keys: options.office.keys } : {}),
+    ...(options.office?.launcher ? { launcher: options.office.launcher } : {}),
+    ...(options.office?.documentOrigin ? { documentOrigin: options.office.documentOrigin } : {}),
+    ...(options.office?.allowedOrigins ? { allowedOrigins: options.office.allowedOrigins } : {}),
+  });
+  let officeUser: string | null = null;
+  const officeSignIn = (state: ReturnType<typeof session.getState>) => {
+    const user = state.status === 'authenticated' ? (state.user?.id ?? null) : null;
+    if (user === officeUser) return;
+    const was = officeUser;
+    officeUser = user;
+    // The documents one person opened are never another's.
+    if (was !== null) runtimeApps.grants.clear();
+    if (was !== null) void office.link.signedOut().then(() => (user ? office.link.provision(user) : undefined));
+    else if (user) void office.link.provision(user);
+  };
+  const stopOfficeUserWatch = session.subscribe(officeSignIn);
+  // A document handed over at start waits for the Docs app; once its runtime describes itself, it opens.
+  const stopDocumentsWatch = runtimePacks?.service.onChange(() => void documents.flush()) ?? (() => {});
+  void ready.then(() => officeSignIn(session.getState()));
+  const officeHandlers = registerOfficeHandlers({
+    companion: office.companion,
+    resolver: createOfficeDocumentResolver({
+      granted: (installationId, windowId, rootId, relativePath) => runtimeApps.grants.resolve(installationId, windowId, rootId, relativePath),
+      folders: async (installationId) => (await runtimePacks?.roots.list(installationId)) ?? [],
+      platform: shell.platform,
+      profileDir: options.userDataDir,
+    }),
+    pickFile: async (sender) => {
+      const answer = await shell.showOpenDialog(sender.window, { properties: ['openFile'] });
+      return answer.canceled ? null : (answer.filePaths[0] ?? null);
+    },
+  });
+
   const localMcpHandlers = registerLocalMcpHandlers({
     host: localMcp,
     senderOrganization: (windowId) => appWindows.windowOrganization(windowId) ?? null,
@@ -446,6 +548,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     ...machineIdentityOperations({ deviceId: () => identity.currentDeviceId(), platform: shell.platform }),
     ...localMcpHandlers.operations,
     ...runtimeAppHandlers.operations,
+    ...runtimeApps.operations,
+    ...officeHandlers,
   } as BridgeOperationTable;
 
   // ---- host tools: control entries, files, code ----
@@ -682,6 +786,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     localMcp,
     runtimePacks,
     offlineDocs,
+    runtimeApps,
+    office,
     ready,
     stop() {
       stopping ??= (async () => {
@@ -701,6 +807,10 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         stopCustomerSessionUserWatch();
         localMcpHandlers.dispose();
         runtimeAppHandlers.dispose();
+        runtimeApps.dispose();
+        stopOfficeUserWatch();
+        stopDocumentsWatch();
+        await office.companion.settled().catch(() => {});
         await outsideAgents.shutdown().catch(() => {});
         localMcp.dispose();
         await localTools.stop().catch(() => {});

@@ -5,8 +5,12 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../platform/desktop/chromium/chromium-shell';
+import { createChromiumPrintHost } from '../platform/desktop/chromium/print-window';
+import { attachPageFrameChannel } from '../platform/desktop/chromium/page-frame-channel';
+import type { StandInOrigin } from '../platform/desktop/chromium/chromium-shell';
+import { RUNTIME_APP_DOMAIN, toRuntimeAppAddress } from '../shared/runtime-apps/contract';
 import { createConsoleLogger, type Logger } from '../shared/log';
-import { startDesktopApp, type DesktopApp } from './app';
+import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from './app';
 import { APP_ORIGIN, pageSettings, type MainSettings } from './settings';
 import { buildContentSecurityPolicy } from './security/content-security-policy';
 import { acquireSingleInstance, singleInstanceSocketPath } from './deep-links/single-instance';
@@ -28,6 +32,10 @@ export interface RunMainOptions {
   appRoot?: string;
   /** The fetch runtime pack archives come through (tests trust their archive host's certificate with it). */
   runtimePackFetch?: typeof fetch;
+  /** The companion office app's feed, keys, fetch and launcher (tests and local runs). */
+  office?: DesktopAppOptions['office'];
+  /** Further https origins answered from local servers (tests' outside pages). */
+  standInOrigins?: readonly StandInOrigin[];
 }
 
 export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
@@ -47,6 +55,17 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     browserAgentLiveViewOrigins: options.settings.liveViewOrigins,
   };
   const policy = buildContentSecurityPolicy({ apiBaseUrl: options.settings.apiOrigin, ...policyInputs });
+  // Runtime app pages are answered by the app once it runs; until then they are not found.
+  let serveRuntimeApp: ((address: string) => Promise<{ status: number; headers: Record<string, string>; body: Buffer }>) | null = null;
+  const runtimeAppSite = {
+    urlPattern: `https://*.${RUNTIME_APP_DOMAIN}/*`,
+    owns: (url: string) => toRuntimeAppAddress(url) !== null,
+    answer: async ({ url }: { url: string }) => {
+      const address = toRuntimeAppAddress(url);
+      if (!address || !serveRuntimeApp) return { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: Buffer.from('Not found') };
+      return serveRuntimeApp(address);
+    },
+  };
   const shell = await createChromiumShell({
     appContent: { origin: APP_ORIGIN, root: rendererRoot, headers: () => ({ 'Content-Security-Policy': policy }) },
     bridgeScript: [
@@ -61,11 +80,15 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     // Beside the rest of the user data, so the next start clears what a crashed run left.
     scratchProfileDir: path.join(options.settings.userDataDir, 'chromium-profile'),
     logger,
+    servedSites: [runtimeAppSite],
     // A local server's stand-in for the live views' own host, served like the app's origin.
-    ...(options.settings.localLiveViewOrigin ? { standInOrigins: [{ origin: options.settings.localLiveViewOrigin, target: options.settings.apiOrigin, pathPrefix: '/browser-agent/' }] } : {}),
+    standInOrigins: [
+      ...(options.settings.localLiveViewOrigin ? [{ origin: options.settings.localLiveViewOrigin, target: options.settings.apiOrigin, pathPrefix: '/browser-agent/' }] : []),
+      ...(options.standInOrigins ?? []),
+    ],
     ...(options.settings.fakeMedia ? { extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] } : {}),
   });
-  return startDesktopApp({
+  const app = await startDesktopApp({
     shell,
     apiOrigin: options.settings.apiOrigin,
     appOrigin: APP_ORIGIN,
@@ -81,11 +104,20 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     downloadsDir: options.settings.downloadsDir,
     appRoot,
     codeIndexCacheRoot: options.settings.codeIndexCacheRoot,
+    ...(shell.context.browser() ? { printHost: createChromiumPrintHost(shell.context.browser()!) } : {}),
+    ...(options.office ? { office: options.office } : {}),
+    pageFrameChannel: (view, onEvent) => {
+      const page = shell.pageOf(view.id);
+      if (!page) return Promise.reject(new Error('The page frame has no page.'));
+      return attachPageFrameChannel(page, onEvent);
+    },
     runtimePacks: {
       ...(options.runtimePackFetch ? { fetch: options.runtimePackFetch } : {}),
       ...(options.settings.runtimePackKeys ? { trustedKeys: options.settings.runtimePackKeys } : {}),
     },
   });
+  serveRuntimeApp = (address) => app.runtimeApps.serve(address);
+  return app;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { RUNTIME_APP_FRAME_SOURCES } from '../../shared/runtime-apps/contract';
+
 // The one content-security policy of every app page. It is a security boundary: nothing
 // outside the listed sources loads, scripts never come from string evaluation outside
 // development, and no app page can be framed by another.
@@ -121,7 +123,7 @@ export function contentSecurityPolicyDirectives(options: ContentSecurityPolicyOp
       ],
     },
     { name: 'object-src', sources: ["'none'"] },
-    { name: 'frame-src', sources: ['blob:', ...liveViews, ...(sandbox ? [sandbox] : []), s.appFrameScheme, s.hostedApps] },
+    { name: 'frame-src', sources: ['blob:', ...liveViews, ...(sandbox ? [sandbox] : []), s.appFrameScheme, ...RUNTIME_APP_FRAME_SOURCES, s.hostedApps] },
     { name: 'base-uri', sources: ["'none'"] },
     { name: 'form-action', sources: ["'none'"] },
     { name: 'frame-ancestors', sources: ["'none'"] },

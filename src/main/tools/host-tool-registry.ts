@@ -6,6 +6,7 @@ import type { BridgeEventName } from '../../shared/bridge/events';
 import type { Logger } from '../../shared/log';
 import type { BridgeOperation } from '../bridge/bridge-host';
 import { codeEntries } from '../code/code-entries';
+import { profileRootsEntries } from '../code/profile-roots';
 import { codeIndexEntries } from '../code/index/index-entries';
 import { navigationEntries } from '../code/navigation/navigation-entries';
 import { worktreeEntries } from '../worktrees/worktree-entries';
@@ -103,6 +104,7 @@ export function registerHostToolHandlers(c: HostToolCollaborators): void {
       'files.deliver': gate.tool('files.deliver', z.tuple([deliverRequest]), null, ([request]) => runs.deliverEntry(request)),
     },
     codeEntries({ gate, roots: c.roots, watcher: c.repoWatcher }),
+    profileRootsEntries(gate),
     codeIndexEntries({ gate, session: c.session, roots: c.roots, index: c.codeIntelligence?.index, signedIn: c.signedIn }),
     navigationEntries({ gate, roots: c.roots, pool: c.codeIntelligence?.pool }),
     c.worktrees ? worktreeEntries({ gate, roots: c.roots, worktreesDirectory: c.worktrees.directory, cleanupsFile: c.worktrees.cleanupsFile }) : {},

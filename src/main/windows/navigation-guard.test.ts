@@ -56,9 +56,8 @@ describe('guardWebContents', () => {
     expect(without.opened).toEqual([]);
   });
 
-  it('opens no window but the blank child panel; other addresses go outside or nowhere', async () => {
+  it('opens no window but the blank child panel and blank documents; other addresses go outside or nowhere', async () => {
     const { shell, win, opened } = await guardedWindow();
-    for (const name of ['', '_blank', 'tavelo-panel2', 'panel']) expect(await win.openWindow('about:blank', name)).toBeNull();
     expect(await win.openWindow('https://example.com/doc', 'tavelo-panel')).toBeNull();
     expect(await win.openWindow('file:///tmp/x', '_blank')).toBeNull();
     await settle();
@@ -87,6 +86,44 @@ describe('guardWebContents', () => {
     expect(childPanelOf(win)).toBe(second);
     await second.close();
     expect(childPanelOf(win)).toBeUndefined();
+  });
+});
+
+describe('blank document windows', () => {
+  const API = 'http://127.0.0.1:4010';
+  async function documentWindow() {
+    const shell = createMemoryShell();
+    const win = await shell.createWindow({ kind: 'main', width: 800, height: 600, bridge: true });
+    await win.loadURL(`${APP_ORIGIN}/`);
+    const opened: string[] = [];
+    guardWebContents(win, { openExternal: (url) => void opened.push(url), documentOrigins: [API] });
+    const child = (await win.openWindow('about:blank', '_blank'))!;
+    return { win, child, opened };
+  }
+
+  it.each([
+    ['the app\'s own blob', `blob:${APP_ORIGIN}/0b7c-11`, true],
+    ['a download of the API', `${API}/v1/files/f1/download?token=t`, true],
+    ['a blob of another origin', 'blob:https://example.com/0b7c-11', false],
+    ['another site', 'https://example.com/report.pdf', false],
+    ['a data address', 'data:text/html,<script>1</script>', false],
+    ['a local file', 'file:///etc/passwd', false],
+  ])('loads %s once: %s', async (_name, url, admitted) => {
+    const { child } = await documentWindow();
+    expect(child.options).toMatchObject({ bridge: false });
+    expect(child.navigate(url)).toBe(admitted);
+    // One admission only: the document cannot move on to another.
+    expect(child.navigate(`blob:${APP_ORIGIN}/second`)).toBe(!admitted);
+  });
+
+  it('sends links of the document outside and opens no further window', async () => {
+    const { child, opened } = await documentWindow();
+    expect(child.navigate(`blob:${APP_ORIGIN}/doc`)).toBe(true);
+    expect(child.navigate('https://example.com/help')).toBe(false);
+    expect(await child.openWindow('https://example.com/more', '_blank')).toBeNull();
+    expect(await child.openWindow('about:blank', '_blank')).toBeNull();
+    await settle();
+    expect(opened).toEqual(['https://example.com/help', 'https://example.com/more']);
   });
 });
 

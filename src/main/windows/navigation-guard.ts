@@ -1,5 +1,7 @@
 // Keeps every window's page inside the application: it may navigate only within the
-// allowed origins and may open no window but the one blank child panel; any other address
+// allowed origins and may open no window but the one blank child panel and blank document
+// windows (which may then load the app's own blob: address or a download of the API once,
+// such as an exported PDF); any other address
 // goes to the in-app link handler or to the operating system's opener (and only addresses
 // that opener may safely receive), or nowhere. The session policy decides device
 // permissions per window and puts the content-security policy on development-server pages.
@@ -11,6 +13,8 @@ import { APP_NAME, APP_ORIGIN } from '../settings';
 /** The frame name of the one kind of child window a page may open. */
 export const CHILD_PANEL_FRAME_NAME = 'tavelo-panel';
 export const CHILD_PANEL_SIZE = { width: 960, height: 720 } as const;
+/** The kind of a blank window a page opens to show one document of its own. */
+export const DOCUMENT_WINDOW_KIND = 'document-window';
 
 /**
  * Addresses that belong to the app itself (its own deep links, say). Start-up installs the
@@ -28,6 +32,8 @@ export interface GuardOptions {
   /** Origins the page may navigate to; default the app's own origin. */
   allowedOrigins?: readonly string[];
   inAppLink?: InAppLinkRoute;
+  /** Origins whose http(s) addresses a blank document window may load once: the API's, for downloads. */
+  documentOrigins?: readonly string[];
 }
 
 function originOf(url: string): string | null {
@@ -87,6 +93,36 @@ function lockChildPanel(child: ShellWindow): void {
   child.setNavigationHandler(() => false);
 }
 
+/** The app's own blob: address (made by one of its pages), or an http(s) address of a document origin. */
+export function isAdmittedDocument(url: string, appOrigins: readonly string[], documentOrigins: readonly string[]): boolean {
+  if (/^blob:/i.test(url)) {
+    const inner = url.slice('blob:'.length);
+    return /^https?:/i.test(inner) && isAllowedDestination(inner, appOrigins);
+  }
+  return documentOrigins.length > 0 && isAllowedDestination(url, documentOrigins);
+}
+
+/**
+ * A blank document window may make one navigation, to an admitted document; after that (or
+ * for anything else) it stays where it is and links go where the main guard sends them.
+ */
+function guardDocumentWindow(child: ShellWindow, appOrigins: readonly string[], options: GuardOptions): void {
+  let loaded = false;
+  child.setWindowOpenHandler((request) => {
+    routeOutsideAddress(request.url, options);
+    return { action: 'deny' };
+  });
+  child.setNavigationHandler((request) => {
+    if (!request.isMainFrame || request.isSameDocument) return true;
+    if (!loaded && isAdmittedDocument(request.url, appOrigins, options.documentOrigins ?? [])) {
+      loaded = true;
+      return true;
+    }
+    routeOutsideAddress(request.url, options);
+    return false;
+  });
+}
+
 export function guardWebContents(window: ShellWindow, options: GuardOptions): void {
   const allowedOrigins = options.allowedOrigins ?? [APP_ORIGIN];
 
@@ -113,11 +149,21 @@ export function guardWebContents(window: ShellWindow, options: GuardOptions): vo
         },
       };
     }
+    if (request.url === 'about:blank') {
+      return {
+        action: 'allow',
+        options: { kind: DOCUMENT_WINDOW_KIND, title: APP_NAME, width: CHILD_PANEL_SIZE.width, height: CHILD_PANEL_SIZE.height, bridge: false },
+      };
+    }
     routeOutsideAddress(request.url, options);
     return { action: 'deny' };
   });
 
   window.onChildWindow((child) => {
+    if (child.kind === DOCUMENT_WINDOW_KIND) {
+      guardDocumentWindow(child, allowedOrigins, options);
+      return;
+    }
     lockChildPanel(child);
     childPanels.set(window, child);
     child.on('closed', () => {

@@ -66,6 +66,8 @@ export interface WindowFactoryOptions {
   /** Origins window pages may navigate to; default the app origin and the renderer's origin. */
   allowedOrigins?: readonly string[];
   inAppLink?: InAppLinkRoute;
+  /** Origins whose downloads a page's blank document window may load (the API's). */
+  documentOrigins?: readonly string[];
   /** Whether the system is in dark mode (app window colours); default dark. */
   prefersDarkMode?: () => boolean;
   appWindowTheme?: (route: string, dark: boolean) => AppWindowTheme;
@@ -266,7 +268,7 @@ export function createWindowFactory(factoryOptions: WindowFactoryOptions) {
     const icon = factoryOptions.iconPath;
     const window = await shell.createWindow({ ...spec.options, ...(icon ? { icon } : {}), show: false });
     registry.register(window, { mediaEligible: spec.mediaEligible ?? false, bridge: spec.options.bridge });
-    guardWebContents(window, { openExternal, allowedOrigins, inAppLink: factoryOptions.inAppLink });
+    guardWebContents(window, { openExternal, allowedOrigins, inAppLink: factoryOptions.inAppLink, documentOrigins: factoryOptions.documentOrigins });
     spec.setUp?.(window);
     if (spec.showWhenReady !== 'own') {
       const showInactive = spec.showWhenReady === 'inactive';

@@ -46,6 +46,7 @@ import { registerNotificationRoutes } from './routes/notifications';
 import { registerContactChangeRoutes } from './routes/contact-change';
 import { registerPhoneNumberRoutes } from './routes/phone-numbers';
 import { registerDeviceSessionRoutes } from './routes/device-sessions';
+import { registerOfficeRoutes } from './office/routes';
 import { installFailOnce, registerPersonalHooks } from './routes/personal-hooks';
 import { InboxStore } from './store/inbox';
 import { registerInboxRoutes } from './routes/inbox';
@@ -59,6 +60,7 @@ import { registerVisitorRoutes } from './inbox/visitor-routes';
 import { registerInboxSendRoutes } from './inbox/send-routes';
 import { registerCopilotRoutes } from './inbox/copilot-routes';
 import { registerHandoverRoutes } from './inbox/handover-routes';
+import { registerCustomerPanelRoutes } from './inbox/customer-routes';
 import { createSoftphoneAccounts, registerSoftphoneRoutes } from './routes/softphone';
 import { createSipEdge } from './sip/sip-edge';
 import { registerVoiceEdgeTestHooks } from './sip/edge-hooks';
@@ -80,6 +82,7 @@ import { registerLocalMcpRoutes } from './local-mcp/routes';
 import { registerRuntimePackRoutes } from './runtime-packs/routes';
 import { registerLocalToolModeRoutes } from './local-mcp/tool-modes';
 import { registerStageRoutes } from './crm/stage-routes';
+import { registerPublicFormRoutes } from './public-forms/routes';
 import { registerSessionSurroundingsRoutes } from './routes/session-surroundings';
 import { registerActivityRoutes } from './crm/activity-routes';
 import { registerTaskRoutes } from './tasks/task-routes';
@@ -96,7 +99,9 @@ import { createProjectThreads, questionSummary } from './assistant/project-threa
 import { registerProjectThreadRoutes } from './routes/project-threads';
 import { registerProjectRoutes } from './routes/projects';
 import { registerBrowserAgentRoutes } from './routes/browser-agent';
+import { registerSessionStatusRoutes } from './routes/session-status';
 import { registerActiveOrganizationRoutes } from './routes/active-organization';
+import { registerEvaluationRoutes } from './evaluations/routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 /**
@@ -244,6 +249,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerContactChangeRoutes(app, ctx, realtime);
   registerPhoneNumberRoutes(app, ctx);
   registerDeviceSessionRoutes(app, ctx);
+  registerOfficeRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   if (failOnce) registerPersonalHooks(app, ctx, realtime, failOnce);
   const inbox = new InboxStore(random, now, (organizationId) => store.accounts.membersOf(organizationId).map((user) => user.id));
   registerInboxRoutes(app, ctx, inbox, { fixtureFileUrl: assistantFixtureFileUrl });
@@ -271,7 +277,9 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerActivityTypeRoutes(app, { testHooks: options.testHooks ?? true });
   registerContactRoutes(app, crmRecords, ctx.now, {
     conversationsWith: (organizationId, contact) => inbox.org(organizationId).conversations.filter((c) => c.contactId === contact.id || (contact.primaryPhoneE164 !== '' && c.customerPhoneE164 === contact.primaryPhoneE164)),
+    moveConversations: (organizationId, from, to) => inbox.org(organizationId).conversations.forEach((c) => c.contactId === from && (c.contactId = to)),
   });
+  registerCustomerPanelRoutes(app);
   registerLeadRoutes(app, crmRecords, ctx.now, { testHooks: options.testHooks ?? true, viewPredicate: (organizationId, filterId) => leadViewPredicate(views.find(organizationId, filterId), ctx.now) });
   registerEmailLogRoutes(app, crmRecords, { testHooks: options.testHooks ?? true, extraLogs: seedApplicationEmailLogs });
   registerAssistantProcessRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
@@ -279,6 +287,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerRuntimePackRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerLocalToolModeRoutes(app, { testHooks: options.testHooks ?? true });
   registerStageRoutes(app);
+  registerPublicFormRoutes(app, { testHooks: options.testHooks ?? true });
   registerActivityRoutes(app, ctx);
   const recordFiles = registerRecordFileFamily(app, ctx, { testHooks: options.testHooks ?? true, crm: crmRecords, applications, inbox });
   registerTaskRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, inbox, recordFiles });
@@ -294,13 +303,15 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   sessionPlans.store = registerCodeArtifactRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerAssistantComposerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerFeedRoutes(app, { testHooks: options.testHooks ?? true });
-  registerHomeRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  registerHomeRoutes(app, ctx, { testHooks: options.testHooks ?? true, realtime });
   registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls });
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
   const projects = registerProjectRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, teamChat: () => teamChat.store });
   registerProjectThreadRoutes(app, projectThreads, projects.store);
   registerBrowserAgentRoutes(app, ctx, realtime, { liveViewOrigin: (options.liveViewOrigin ?? DEFAULT_LIVE_VIEW_ORIGIN).replace(/\/+$/, '') });
+  registerSessionStatusRoutes(app, ctx, { testHooks: options.testHooks ?? true, pauseReasonOf: (organizationId, projectId) => projects.store.find(organizationId, projectId) !== null });
   registerActiveOrganizationRoutes(app, ctx, realtime);
+  registerEvaluationRoutes(app, ctx, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

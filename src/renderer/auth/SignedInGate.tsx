@@ -1,7 +1,7 @@
 // The application root's gate: which screen the window shows, from its sign-in state. The
 // application shell (the children) is shown only to a signed-in person, inside the auth
 // context; in a plain browser the auth context's user load decides instead.
-import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { QueryClient, QueryClientContext, QueryClientProvider } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import type { DesktopAuthArea } from '../../shared/bridge/api';
@@ -16,6 +16,18 @@ import { desktopSsoHost } from '../sign-in/sso';
 import { AuthProvider, useAuthContext } from './auth-context';
 import type { WindowAuthStatus } from '../../shared/auth/types';
 import { useWindowAuthState, type WindowAuthState } from './use-window-auth-state';
+import { isPublicPath } from '../crm/public/public-paths';
+
+// Hosted forms and product pages are served signed out, in place of the sign-in screens.
+const PublicRoutes = lazy(() => import('../crm/public/PublicRoutes').then((m) => ({ default: m.PublicRoutes })));
+const onPublicPath = () => typeof window !== 'undefined' && isPublicPath(window.location.pathname);
+function PublicPages() {
+  return (
+    <Suspense fallback={null}>
+      <PublicRoutes />
+    </Suspense>
+  );
+}
 
 export interface SignedInGateProps {
   children?: ReactNode;
@@ -117,6 +129,7 @@ function DesktopGate({
     default:
       break;
   }
+  if (onPublicPath()) return <PublicPages />;
   let screen: ReactNode;
   if (state.status === 'expired' && !expiredSeen) screen = <SessionExpiredScreen onSignIn={() => setExpiredSeen(true)} />;
   // The offline screen itself says the server cannot be reached; the error would say it again.
@@ -148,5 +161,6 @@ function WebGate({ children, resetPassword }: { children: ReactNode; resetPasswo
   const { isAuthenticated, isLoadingUser } = useAuthContext();
   if (isLoadingUser) return <AuthSplash label={t('starting')} />;
   if (isAuthenticated) return <>{children}</>;
+  if (onPublicPath()) return <PublicPages />;
   return <WebSignIn resetPassword={resetPassword} />;
 }

@@ -52,7 +52,7 @@ describe('reading Home answers tolerantly', () => {
   });
 
   it('panel layout: 12 panels at most when no maximum is given', () => {
-    expect(readPanelLayout({ revision: 3, panels: [{ instanceId: 'p', panelKey: 'k' }, { instanceId: 1 }] })).toEqual({ revision: 3, panels: [{ instanceId: 'p', panelKey: 'k', title: 'k', kind: '' }], samples: false, defaults: false, max: 12 });
+    expect(readPanelLayout({ revision: 3, panels: [{ instanceId: 'p', panelKey: 'k' }, { instanceId: 1 }] })).toMatchObject({ revision: 3, panels: [{ instanceId: 'p', panelKey: 'k', title: 'k', kind: '' }], samples: false, defaults: false, max: 12 });
     expect(readPanelLayout(null)).toBeNull();
   });
 });

@@ -167,15 +167,4 @@ export function ticketStatusLabel(status: string): string {
   return text ? text[0]!.toUpperCase() + text.slice(1) : '';
 }
 
-export interface PriorityOption {
-  value: string;
-  label: string;
-  color: string;
-}
-
-export const PRIORITY_OPTIONS: readonly PriorityOption[] = [
-  { value: 'low', label: 'Low', color: 'var(--inbox-priority-low, #64748b)' },
-  { value: 'normal', label: 'Normal', color: 'var(--inbox-priority-normal, #2563eb)' },
-  { value: 'high', label: 'High', color: 'var(--inbox-priority-high, #d97706)' },
-  { value: 'urgent', label: 'Urgent', color: 'var(--inbox-priority-urgent, #dc2626)' },
-];
+export { PRIORITY_OPTIONS, priorityOptionOf, type PriorityOption } from '../../shared/inbox/customer';

@@ -95,7 +95,7 @@ export function ChatOfferPopup({ notification, now = Date.now }: { notification:
       onDismiss={closeWindow}
       onAccept={actions.accept}
       onDecline={actions.decline}
-      pending={actions.pending}
+      isActing={actions.isActing}
     />
   );
 }

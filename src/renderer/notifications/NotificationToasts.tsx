@@ -11,15 +11,15 @@ import { useChatOfferActions } from './use-chat-offer-actions';
 
 export const chatOfferToastId = (reservationKey: string) => `chat-offer-${reservationKey}`;
 
-function ChatOfferToast({ offer, navigate }: { offer: ChatOfferNotification; navigate: (to: string) => void }) {
-  const id = chatOfferToastId(offer.reservationKey);
-  const close = () => toast.dismiss(id);
+/** The offer's card inside a toast: opening or accepting leaves for the conversation, and the toast goes. */
+export function LiveChatOfferToast({ offer, toastId, navigate }: { offer: ChatOfferNotification; toastId: string | number; navigate: (to: string) => void }) {
+  const close = () => toast.dismiss(toastId);
   const open = () => {
     close();
     navigate(conversationRoute(offer.conversationId));
   };
   const actions = useChatOfferActions(offer.conversationId, { onAccepted: open, onDeclined: close });
-  return <LiveChatOfferCard offer={offer} onOpen={open} onDismiss={close} onAccept={actions.accept} onDecline={actions.decline} pending={actions.pending} />;
+  return <LiveChatOfferCard offer={offer} onOpen={open} onDismiss={close} onAccept={actions.accept} onDecline={actions.decline} isActing={actions.isActing} />;
 }
 
 export function showChatOfferToast(offer: ChatOfferNotification, navigate: (to: string) => void, client: QueryClient): void {
@@ -27,7 +27,7 @@ export function showChatOfferToast(offer: ChatOfferNotification, navigate: (to: 
   toast.custom(
     () => (
       <QueryClientProvider client={client}>
-        <ChatOfferToast offer={offer} navigate={navigate} />
+        <LiveChatOfferToast offer={offer} toastId={chatOfferToastId(offer.reservationKey)} navigate={navigate} />
       </QueryClientProvider>
     ),
     {

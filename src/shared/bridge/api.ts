@@ -11,6 +11,9 @@ import type {
 import type { LocalMcpCall, LocalMcpCallResult, LocalMcpStatus } from '../local-mcp/types';
 import type { OutsideAgentsReport, OutsideAgentTurnAnswer, OutsideAgentTurnRequest } from '../code/outside-agents';
 import type { UpdateState } from '../updates/types';
+import type { GrantReply, OfflineAppView, PageFrameSetRequest } from '../runtime-apps/contract';
+import type { OfficeRecentFile, OfficeStatus } from '../office/contract';
+import type { DocsFolder, RuntimeAppStatus } from '../runtime-packs/contract';
 import type { CallCommand, EngineCommandRequest, EngineCommandResponse } from '../calling/commands';
 import type { CallAsRequest, CallCommandResult, CallingState } from '../calling/records';
 import type { ScreenShareChoice, ScreenShareSourceList } from '../calling/screen-share';
@@ -198,6 +201,40 @@ export interface DesktopOutsideAgentsArea {
   cancel(executionId: string): Promise<boolean>;
 }
 
+/** Runtime apps: their state and folders, the local app view, page frames, documents, print, download, preview. */
+export interface DesktopRuntimeAppsArea {
+  status(installationId: string): Promise<RuntimeAppStatus>;
+  addFolder(installationId: string): Promise<{ record: DocsFolder; status: RuntimeAppStatus } | null>;
+  removeFolder(installationId: string, rootId: string): Promise<RuntimeAppStatus>;
+  appView(installationId: string): Promise<OfflineAppView | null>;
+  setPageFrame(request: PageFrameSetRequest): Promise<true>;
+  pageFrameStill(slot?: string): Promise<string | null>;
+  postToPageFrame(data: unknown): Promise<boolean>;
+  saveDocumentAs(installationId: string, input: { name?: string; content: unknown; exportPdf?: boolean }): Promise<GrantReply | null>;
+  pickDocument(installationId: string): Promise<GrantReply | null>;
+  documentRequest(installationId: string, method: string, params: Record<string, unknown>): Promise<unknown>;
+  documents(installationId: string): Promise<Array<{ rootId: string; name: string }>>;
+  print(html: string, suggestedName: string | null): Promise<{ saved: boolean }>;
+  download(request: { url: string; filename: string }): Promise<{ saved: boolean }>;
+  preview(html: string): Promise<boolean>;
+  onChanged: Subscribe<{ installationId: string | null }>;
+  onFrameMessage: Subscribe<Record<string, unknown>>;
+  onDocumentsChanged: Subscribe<{ installationId: string }>;
+}
+
+/** The companion office app. */
+export interface DesktopOfficeArea {
+  status(): Promise<OfficeStatus>;
+  recents(): Promise<OfficeRecentFile[]>;
+  openRecent(id: string): Promise<boolean>;
+  openPicked(): Promise<{ opened: boolean }>;
+  newDocument(kind: string): Promise<boolean>;
+  openCloud(document: { documentId: string; name: string; organizationId: string }): Promise<boolean>;
+  openLocal(target: { installationId: string; rootId: string; relativePath: string }): Promise<boolean>;
+  install(): Promise<boolean>;
+  onStatusChanged: Subscribe<OfficeStatus>;
+}
+
 /** The bridge object; areas of later subsystems are added as they are built. */
 /** Customer sessions of the web platform, asked through main's internal page session. */
 export interface DesktopCustomerSessionsArea {
@@ -220,5 +257,7 @@ export interface DesktopBridge {
   localMcp?: DesktopLocalMcpArea;
   outsideAgents?: DesktopOutsideAgentsArea;
   customerSessions?: DesktopCustomerSessionsArea;
+  runtimeApps?: DesktopRuntimeAppsArea;
+  office?: DesktopOfficeArea;
   [area: string]: unknown;
 }

@@ -65,14 +65,15 @@ export const bridgeOperations = {
     'setUnsavedWork',
   ],
   files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate', 'deliver', 'list', 'poll', 'log', 'wait', 'write', 'kill', 'handoff', 'terminalSpawn', 'terminalInput', 'terminalResize', 'terminalKill', 'terminalList', 'runPython', 'writeFile', 'patch', 'patchFiles', 'convertFile', 'listDir', 'deleteFile', 'download', 'saveToDownloads', 'suggest', 'mention', 'summary', 'check', 'restore', 'chatTerminal', 'runChatTerminalCommand', 'setCodeDiscoveryMode', 'codeIndexStatus', 'codeIndexControl', 'codeSearch', 'codeNavigation'],
-  code: ['gitChanges', 'watchRepo', 'unwatchRepo', 'gitBranches', 'gitCheckout', 'worktreeStatus', 'worktreeRemove', 'worktreeCleanUp', 'worktreeCleanups', 'githubPullRequest', 'codeIndexSummaries'],
+  code: ['gitChanges', 'watchRepo', 'unwatchRepo', 'gitBranches', 'gitCheckout', 'worktreeStatus', 'worktreeRemove', 'worktreeCleanUp', 'worktreeCleanups', 'githubPullRequest', 'codeIndexSummaries', 'readProfileRoots'],
   calling: ['getState', 'command', 'callAs', 'openPowerDialer'],
   engine: ['respond', 'publishState', 'callControl'],
   screenShare: ['requestSources', 'chooseSource'],
   cli: ['launcherStatus', 'setLauncherInstalled', 'setLauncherAllUsers', 'terminalSignInStatus', 'retryTerminalSignIn'],
   outsideAgents: ['status', 'probe', 'runTurn', 'cancel'],
   localMcp: ['attach', 'detach', 'status', 'approve', 'stop', 'restart', 'log', 'call', 'cancel'],
-  runtimeApps: ['status', 'addFolder', 'removeFolder'],
+  runtimeApps: ['status', 'addFolder', 'removeFolder', 'appView', 'setPageFrame', 'pageFrameStill', 'postToPageFrame', 'saveDocumentAs', 'pickDocument', 'documentRequest', 'documents', 'print', 'download', 'preview'],
+  office: ['status', 'recents', 'openRecent', 'openPicked', 'newDocument', 'openCloud', 'openLocal', 'install'],
   customerSessions: ['start', 'stop'],
 } as const satisfies Record<string, readonly string[]>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { greetingFor, isAuthorizationStatus, isWebAddress, onboardingActionAddress } from './contract';
+import { cardDueLabel, formatPanelWait, greetingFor, isAuthorizationStatus, isBulkSafeApproval, isWebAddress, onboardingActionAddress, snoozeUntil } from './contract';
 
 describe('greetingFor', () => {
   it.each([
@@ -52,4 +52,33 @@ describe('where a setup step is done', () => {
   ])('status %s is an authorization error: %s', (status, yes) => {
     expect(isAuthorizationStatus(status)).toBe(yes);
   });
+});
+
+describe('cards and panels', () => {
+  const now = new Date(2026, 2, 2, 15, 0);
+  it.each([
+    [null, null],
+    ['not a time', null],
+    [new Date(2026, 2, 2, 9).toISOString(), 'Overdue'],
+    [new Date(2026, 2, 2, 18).toISOString(), 'Due today'],
+    [new Date(2026, 2, 3, 9).toISOString(), 'Due tomorrow'],
+    [new Date(2026, 2, 5, 9).toISOString(), 'Due Thu'],
+    [new Date(2026, 2, 20, 9).toISOString(), 'Due Mar 20'],
+  ])('the due label of %s is %s', (dueAt, label) => expect(cardDueLabel(dueAt, now)).toBe(label));
+
+  it('snoozes until the next morning', () => expect(snoozeUntil(new Date(2026, 2, 31, 23, 30))).toEqual(new Date(2026, 3, 1, 8, 0)));
+
+  it.each([
+    [{ approvalStatus: 'pending', riskLevel: 'low' }, true],
+    [{ approvalStatus: 'pending' }, true],
+    [{ approvalStatus: 'pending', riskLevel: 'HIGH' }, false],
+    [{ approvalStatus: 'executed', riskLevel: 'low' }, false],
+  ])('approve all takes %j: %s', (approval, safe) => expect(isBulkSafeApproval(approval)).toBe(safe));
+
+  it.each([
+    [45, '45s'],
+    [200, '3m'],
+    [3900, '1h 5m'],
+    [-1, '—'],
+  ])('a wait of %s s reads %s', (seconds, text) => expect(formatPanelWait(seconds)).toBe(text));
 });

@@ -32,6 +32,8 @@ export interface Conversation {
   orgPhoneE164?: string;
   ticket?: ConversationTicket | null;
   ticketStatus?: string | null;
+  /** The CRM contact the conversation is held with, when it is bound to one. */
+  contactId?: string | null;
   contactName?: string;
   contactEmail?: string;
   createdAt?: string;

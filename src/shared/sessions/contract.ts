@@ -160,3 +160,117 @@ export const BASE_RUN_SAVED_FOLDER = 'saved';
 
 export const DELIVER_PUSH_DEADLINE_MS = 120_000;
 export const DELIVER_GH_DEADLINE_MS = 60_000;
+
+// ---- the session status panel ----
+
+/** The checks a session's folders declare; `turnInFlight` tells the server whether a turn still runs. */
+export const SESSION_CHECKS_PATH = '/v1/assistants/sessions/{sessionId}/checks';
+/** The tokens spent by the conversation and each of its agents. */
+export const SESSION_AGENT_USAGE_PATH = '/v1/assistants/sessions/{sessionId}/agent-usage';
+/** Stops one browser agent run; only the chat's owner may. */
+export const BROWSER_AGENT_STOP_PATH = '/v1/browser-agent/runs/{id}/stop';
+/** Why an engineering project is paused: a reason code, or none. */
+export const ENGINEERING_PAUSE_REASON_PATH = '/v1/assistants/projects/{projectId}/engineering/pause-reason';
+/** One cloud repository's git changes: its path travels only as the `path` query value. */
+export const CLOUD_GIT_CHANGES_PATH = '/v1/cloud-runners/sessions/{sessionId}/git-changes';
+/** Adds a repository to a cloud session; the runner clones it and lists it a few steps later. */
+export const CLOUD_ADD_REPOSITORY_PATH = '/v1/cloud-runners/sessions/{sessionId}/repositories';
+
+/** The status panel's section ids, also used in test ids. */
+export const STATUS_SECTION_IDS = ['progress', 'context', 'cloud', 'changes', 'agents', 'background-tasks', 'checks', 'repositories'] as const;
+export type StatusSectionId = (typeof STATUS_SECTION_IDS)[number];
+
+/** A removal is refused with these while a turn runs, or when the chat could not be read. */
+export const REMOVAL_TURN_RUNNING = 'A turn is running in this chat; remove it once the turn finishes.';
+export const REMOVAL_CHECK_FAILED = 'Whether a turn is running in this chat could not be checked.';
+export const REMOVAL_NEEDS_NEWER_APP = 'Removing worktrees needs a newer version of the desktop app.';
+/** The main side's refusal codes of a worktree removal, as sentences; codes whose own detail counts the work (uncommitted, unpushed) keep that detail. */
+export const REMOVAL_REFUSALS: Readonly<Record<string, string>> = {
+  not_tavelo: 'The app did not make this worktree.',
+  other_chat: 'Another chat holds this worktree.',
+  unreadable: 'Its state could not be read.',
+  git_failed: 'Git could not remove it.',
+};
+
+/** How a cloud repository reads while its computer cannot answer, by compute state. */
+export const CLOUD_PROBE_UNAVAILABLE: Readonly<Record<string, string>> = {
+  ready: 'not ready',
+  absent: 'not started',
+  creating: 'starting',
+  pausing: 'pausing',
+  paused: 'paused',
+  resuming: 'resuming',
+};
+export const CLOUD_PROBE_NOT_RUNNING = 'not running';
+export const CLOUD_PROBE_FAILED = 'could not be read';
+/** Cloud repositories are read again this often while their computer is up. */
+export const CLOUD_PROBE_INTERVAL_MS = 30_000;
+
+/** The review's diff budget: the main process cuts a reading's diff text at this size. */
+export const REVIEW_DIFF_BUDGET_BYTES = 1_000_000;
+/** The longest review comment. */
+export const REVIEW_COMMENT_MAX_CHARS = 4_000;
+/** A message carries at most this many review comments. */
+export const REVIEW_COMMENT_LIMIT = 20;
+
+/** Folder names that sit directly in a broad folder and hold a person's everything-else. */
+export const STANDARD_FOLDER_NAMES: readonly string[] = ['desktop', 'documents', 'downloads', 'pictures', 'music', 'videos', 'movies', 'public', 'library', 'onedrive', 'dropbox', 'icloud drive', 'google drive'];
+/** Home folders of the usual layouts, wherever a computer keeps them (on normalized paths). */
+export const BROAD_FOLDER_PATTERNS: readonly RegExp[] = [/^\/(home|users)\/[^/]+$/i, /^[a-z]:\/users\/[^/]+$/i];
+
+/** A pending cloud repository row stays this long after its add, unless the runner lists it first. */
+export const CLOUD_ADD_PENDING_MS = 120_000;
+
+/** The cloud activity text and the chip's dot state, from the runner's run and computer. */
+export type CloudActivityDot = 'running' | 'waiting' | 'idle' | 'failed' | 'ended';
+
+interface ActivityRunner {
+  compute: string;
+  endedAt: string | null;
+  run: { status: string; phase: string; failure: { message: string } | null } | null;
+}
+
+export function cloudActivity(runner: ActivityRunner): { text: string; dot: CloudActivityDot } {
+  if (runner.endedAt) return { text: 'Ended', dot: 'ended' };
+  const run = runner.run;
+  if (run?.failure || run?.status === 'failed') return { text: 'Failed', dot: 'failed' };
+  if (runner.compute === 'paused' || runner.compute === 'pausing') return { text: 'Paused', dot: 'idle' };
+  if (run && (run.status === 'queued' || run.status === 'preparing')) return { text: 'Starting', dot: 'waiting' };
+  if (run?.status === 'running') return run.phase === 'turn' ? { text: 'Working', dot: 'running' } : { text: 'Getting ready', dot: 'waiting' };
+  return { text: runner.compute === 'ready' ? 'Idle' : 'Not running', dot: 'idle' };
+}
+
+/** A duration still running: "12s", "3m 04s", "1h 02m". */
+export function runningDuration(ms: number): string {
+  const seconds = Math.max(0, Math.floor(ms / 1000));
+  if (seconds < 60) return `${seconds}s`;
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return `${minutes}m ${String(seconds % 60).padStart(2, '0')}s`;
+  return `${Math.floor(minutes / 60)}h ${String(minutes % 60).padStart(2, '0')}m`;
+}
+
+/** A finished duration: "850 ms", "4.2 s", "3 min 4 s", "1 h 2 min". */
+export function finishedDuration(ms: number): string {
+  const value = Math.max(0, ms);
+  if (value < 1000) return `${Math.round(value)} ms`;
+  if (value < 60_000) return `${(Math.round(value / 100) / 10).toFixed(1)} s`;
+  const seconds = Math.round(value / 1000);
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return `${minutes} min ${seconds % 60} s`;
+  return `${Math.floor(minutes / 60)} h ${minutes % 60} min`;
+}
+
+/** The compact token format: 950, 1.2k, 34k, 1.5M. */
+export function compactTokens(count: number): string {
+  const n = Math.max(0, Math.round(count));
+  if (n < 1000) return String(n);
+  if (n < 10_000) return `${(Math.round(n / 100) / 10).toString()}k`;
+  if (n < 1_000_000) return `${Math.round(n / 1000)}k`;
+  return `${(Math.round(n / 100_000) / 10).toString()}M`;
+}
+
+/** Counts in a breakdown: en-US digit grouping. */
+export const groupedNumber = (n: number) => Math.round(n).toLocaleString('en-US');
+
+/** The GitHub repositories the person's connection reaches, searched by `query`. */
+export const GITHUB_REPOSITORIES_PATH = '/v1/github/repositories';

@@ -57,6 +57,7 @@ import { createChromiumWindow, type ChromiumWindow, type WindowHost } from './ch
 import { firstLine } from './first-line';
 import { originOf } from './page-origin';
 import { createRequestRouting, type StandInOrigin } from './request-routing';
+import type { ServedSite } from './served-sites';
 import { createWindowOpening, type OpenRequestEntry } from './window-opening';
 import { CHROMIUM_NOT_FOUND_MESSAGE, findChromiumExecutable } from './find-chromium';
 import { HEARTBEAT_DEADLINE_MS, HEARTBEAT_INTERVAL_MS, realTimers, type ShellTimers } from './heartbeat';
@@ -142,9 +143,12 @@ export interface ChromiumShellOptions {
    * only): GET requests under `pathPrefix` are fetched from `target`, everything else refused.
    */
   standInOrigins?: readonly StandInOrigin[];
+  /** Sites the app answers with no socket (runtime app pages), to its own windows' frames only. */
+  servedSites?: readonly ServedSite[];
 }
 
 export type { StandInOrigin } from './request-routing';
+export type { ServedSite } from './served-sites';
 
 export interface ChromiumShell extends DesktopShell {
   readonly kind: 'chromium';
@@ -298,6 +302,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     appOrigin,
     appContent: options.appContent,
     standInOrigins: options.standInOrigins ?? [],
+    servedSites: options.servedSites ?? [],
+    // The app's own windows are those of its default session: never an internal page or a page frame.
+    isOwnWindow: (window) => window.page.context() === defaultContext,
     logger,
     windows: () => [...windows.values()],
     windowOfTarget: (targetId) => byTarget.get(targetId),
@@ -315,7 +322,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       });
       session.on('Target.targetDestroyed', ({ targetId }) => opening.targetDestroyed(targetId));
       await session.send('Target.setDiscoverTargets', { discover: true });
-      await interceptRequests(session, [appOrigin, ...(options.standInOrigins ?? []).map((s) => s.origin)], routing.onPausedRequest);
+      await interceptRequests(session, [appOrigin, ...(options.standInOrigins ?? []).map((s) => s.origin)], routing.onPausedRequest, (options.servedSites ?? []).map((s) => s.urlPattern));
       return session;
     } catch (error) {
       logger.warn('[desktop] the browser cannot be watched; new windows of pages are refused:', firstLine(error));

@@ -31,6 +31,8 @@ export async function interceptRequests(
   session: CDPSession,
   origins: readonly string[],
   onRequest: (request: PausedRequest) => Promise<void>,
+  /** Further Fetch patterns paused like the origins (sites the app answers itself). */
+  patterns: readonly string[] = [],
 ): Promise<void> {
   session.on('Fetch.requestPaused', (event: RequestPausedEvent) => {
     const { requestId } = event;
@@ -53,6 +55,7 @@ export async function interceptRequests(
   await session.send('Fetch.enable', {
     patterns: [
       ...origins.map((origin) => ({ urlPattern: `${origin}/*`, requestStage: 'Request' as const })),
+      ...patterns.map((urlPattern) => ({ urlPattern, requestStage: 'Request' as const })),
       { resourceType: 'Document' as const, requestStage: 'Request' as const },
     ],
   });

@@ -11,6 +11,7 @@ import { firstLine } from './first-line';
 import { originOf } from './page-origin';
 import { headerEntries, type PausedRequest } from './paused-request';
 import type { WindowOpening } from './window-opening';
+import { answerServedSite, type ServedSite } from './served-sites';
 
 /** Framing of a fetched answer's body, which is handed on decoded and whole. */
 const BODY_FRAMING_HEADERS = new Set(['content-encoding', 'content-length', 'transfer-encoding']);
@@ -28,6 +29,9 @@ export interface RequestRoutingOptions {
   appOrigin: string;
   appContent: AppContent;
   standInOrigins?: readonly StandInOrigin[];
+  /** Sites the app answers itself, to its own windows only. */
+  servedSites?: readonly ServedSite[];
+  isOwnWindow?: (window: ChromiumWindow) => boolean;
   logger: Logger;
   windows(): ChromiumWindow[];
   windowOfTarget(targetId: string): ChromiumWindow | undefined;
@@ -97,6 +101,11 @@ export function createRequestRouting(options: RequestRoutingOptions) {
 
   /** Lets a request go on: the app origin is answered from the built files, the rest goes to the network. */
   async function passOn(request: PausedRequest): Promise<void> {
+    const site = options.servedSites?.find((s) => s.owns(request.url));
+    if (site) {
+      const owner = await windowOfRequest(request);
+      return answerServedSite(request, site, owner && owner !== 'new-window' ? owner.window : null, options.isOwnWindow ?? (() => false));
+    }
     const origin = originOf(request.url);
     const standIn = options.standInOrigins?.find((s) => s.origin === origin);
     if (standIn) return answerFromStandIn(request, standIn);
@@ -171,7 +180,9 @@ export function createRequestRouting(options: RequestRoutingOptions) {
     const origin = originOf(url);
     // The app's own pages never redirect; any other top-frame document is fetched here so
     // that each redirect hop is put to the window's guard before the browser follows it.
-    if (isMainFrame && origin && origin !== appOrigin && (hook || window.hasNavigationHandler())) {
+    // A stand-in origin's answer never leaves this machine: its hops come back here as requests of their own.
+    const standIn = options.standInOrigins?.some((s) => s.origin === origin) ?? false;
+    if (isMainFrame && origin && origin !== appOrigin && !standIn && (hook || window.hasNavigationHandler())) {
       return fetchDocument(request, window, hook);
     }
     return passOn(request);

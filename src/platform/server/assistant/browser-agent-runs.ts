@@ -155,6 +155,19 @@ export class BrowserAgentRunBook {
     return structuredClone(run);
   }
 
+  /** Stops a run that is still going: answers the stopped run, `ended` for one that is over, or null for none. */
+  stop(id: string): BrowserAgentRunRecord | 'ended' | null {
+    const run = this.runs.get(id);
+    if (!run) return null;
+    if (ENDED.has(run.status)) return 'ended';
+    this.held.delete(id);
+    this.change(id, (r) => {
+      r.status = 'cancelled';
+      r.control = 'agent';
+    });
+    return structuredClone(this.runs.get(id)!);
+  }
+
   /** The chat's runs, newest first. */
   ofSession(sessionId: string): BrowserAgentRunRecord[] {
     return [...this.runs.values()]

@@ -30,6 +30,7 @@ import { isLoopbackAddress } from '../routes/test-hooks';
 import { createDesktopStream, type DesktopTicket } from './desktop-stream';
 import { LIMITS, checkEnvironment, environmentBody, environmentView, setupTestView, type EnvironmentRecord, type SetupTestRecord } from './environments';
 import { advance, end, newRunner, pause, resume, type RunnerRecord } from './runner-machine';
+import { registerCloudCodeRoutes } from './session-code';
 
 const TICKET_TTL_MS = 60_000;
 /** A host counts as online while it published its presence this recently. */
@@ -189,6 +190,8 @@ export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerConte
     if (runner.endedAt || runner.compute !== 'ready') return 'not_running';
     return null;
   };
+
+  registerCloudCodeRoutes(app, { runners, ownSession, runnerOf, announce, sessionById: (id) => sessions.sessions.get(id), testHooks: options.testHooks });
 
   app.get<{ Params: { sessionId: string } }>('/v1/cloud-runners/sessions/:sessionId', guard, async (request) => {
     return ok(structuredClone(runnerOf(ownSession(authOf(request), request.params.sessionId))));

@@ -1,12 +1,14 @@
 // The contacts of the local server: GET /v1/contacts (paged, searched by name, e-mail and
 // phone; `search` with `limit` serves the pickers), POST /v1/contacts (a contact made from the
 // new-message composer), GET /v1/contacts/:id and PATCH /v1/contacts/:id for the fields the
-// contact page edits, and the contact's inbox conversations.
+// contact page edits (refused with the merge-conflict form when the new phone or e-mail is
+// another contact's), POST /v1/contacts/:id/merge, and the contact's inbox conversations.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { matchesSearch, pageLimit, pageOf, pageNumber, searchText } from '../routes/paging';
+import { CONTACT_MERGE_CONFLICT_CODE, MERGE_OVERWRITE_FIELDS } from '../../../shared/inbox/customer';
 import type { CrmRecordStore } from './crm-record-store';
 import type { SeedContact } from './lead-seed';
 
@@ -40,9 +42,22 @@ const createBody = changeBody
   .extend({ companyName: text(200).optional() })
   .strict();
 
+const mergeBody = z
+  .object({
+    mergeeId: z.string().trim().min(1).max(100),
+    overwrite: z
+      .object({ displayName: text(200), firstName: text(200), lastName: text(200), primaryPhoneE164: changeBody.shape.primaryPhoneE164.unwrap() })
+      .partial()
+      .strict()
+      .optional(),
+  })
+  .strict();
+
 export interface ContactRouteOptions {
   /** The inbox conversations held with the contact: bound to it, or with its phone number. */
   conversationsWith?: (organizationId: string, contact: SeedContact) => unknown[];
+  /** Binds the inbox conversations of one contact to another (after a merge). */
+  moveConversations?: (organizationId: string, fromContactId: string, toContactId: string) => void;
 }
 
 export function registerContactRoutes(app: FastifyInstance, store: CrmRecordStore, now: () => number, options: ContactRouteOptions = {}): void {
@@ -104,6 +119,10 @@ export function registerContactRoutes(app: FastifyInstance, store: CrmRecordStor
   app.patch<{ Params: { id: string } }>('/v1/contacts/:id', { preHandler: app.requireUser }, async (request) => {
     const contact = find(request.params.id);
     const body = parseInput(changeBody, request.body ?? {}, 'body');
+    const conflict = identityConflict(store, contact, body);
+    if (conflict) {
+      throw new HttpError(409, CONTACT_MERGE_CONFLICT_CODE, 'Another contact already uses this ' + conflict.identityType + '.', conflict);
+    }
     const { address: nextAddress, avatarFileId, ...plain } = body;
     Object.assign(contact, plain);
     if (body.primaryEmail !== undefined) contact.email = body.primaryEmail;
@@ -119,4 +138,36 @@ export function registerContactRoutes(app: FastifyInstance, store: CrmRecordStor
     contact.updatedAt = new Date(now()).toISOString();
     return ok(contact);
   });
+  app.post<{ Params: { id: string } }>('/v1/contacts/:id/merge', { preHandler: app.requireUser }, async (request) => {
+    const base = find(request.params.id);
+    const body = parseInput(mergeBody, request.body ?? {}, 'body');
+    if (body.mergeeId === base.id) throw new HttpError(400, 'VALIDATION_ERROR', 'A contact cannot be merged into itself.');
+    const mergee = find(body.mergeeId);
+    for (const field of MERGE_OVERWRITE_FIELDS) {
+      const value = body.overwrite?.[field];
+      if (value !== undefined) base[field] = value;
+    }
+    const union = (a: string[], b: string[]) => [...new Set([...a, ...b])];
+    base.links = { leadIds: union(base.links.leadIds, mergee.links.leadIds), applicationIds: union(base.links.applicationIds, mergee.links.applicationIds) };
+    if (!base.primaryEmail && mergee.primaryEmail) base.primaryEmail = base.email = mergee.primaryEmail;
+    for (const lead of store.leads) if (lead.contactId === mergee.id) lead.contactId = base.id;
+    store.contacts.splice(store.contacts.indexOf(mergee), 1);
+    options.moveConversations?.(request.auth?.organizationId ?? '', mergee.id, base.id);
+    base.updatedAt = new Date(now()).toISOString();
+    return ok(base);
+  });
+}
+
+/** The other contact that already holds the phone or e-mail a save would give this one. */
+function identityConflict(store: CrmRecordStore, contact: SeedContact, body: { primaryPhoneE164?: string; primaryEmail?: string }): { conflictingContactId: string; identityType: string } | null {
+  const checks: Array<[string, string | undefined, (c: SeedContact) => string]> = [
+    ['phone', body.primaryPhoneE164, (c) => c.primaryPhoneE164],
+    ['email', body.primaryEmail?.toLowerCase(), (c) => c.primaryEmail.toLowerCase()],
+  ];
+  for (const [identityType, value, of] of checks) {
+    if (!value || value === of(contact)) continue;
+    const holder = store.contacts.find((c) => c.id !== contact.id && of(c) === value);
+    if (holder) return { conflictingContactId: holder.id, identityType };
+  }
+  return null;
 }

@@ -6,19 +6,23 @@
 //   POST answers { plan?, tasks?, clientApps?, briefSettings?, cards?, layout?, catalog? }
 //        sets what a read answers as its `data` (any JSON, so malformed answers can be served)
 //   POST fail    { read, status, times? }  the next `times` (default 1) reads answer `status`
+//   POST delay   { read, ms, times? }      the next `times` reads wait `ms` first
 //   GET  counts                             how many requests each read has had
 // POST /__test/reset puts everything back.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HOME_ENDPOINTS, HOME_PATHS } from '../../../shared/home/contract';
 import type { ServerContext } from '../context';
-import { HttpError, ok, parseInput } from '../envelope';
+import { ok, parseInput } from '../envelope';
 import { authOf, type AuthContext } from '../require-user';
 import { sessionView, type SessionRecord } from '../assistant/store';
+import type { Realtime } from '../realtime';
+import { registerCardRoutes } from './cards';
+import { createHomeHookState, HOME_READS, type HomeRead } from './home-hooks';
+import { PANEL_CATALOG_FIXTURE, registerPanelRoutes } from './panels';
 
-export const HOME_READS = ['plan', 'tasks', 'clientApps', 'conversation', 'fresh', 'briefSettings', 'cards', 'layout', 'catalog'] as const;
-export type HomeRead = (typeof HOME_READS)[number];
-type AnswerName = Exclude<HomeRead, 'conversation' | 'fresh'>;
+export { HOME_READS, type HomeRead } from './home-hooks';
+type AnswerName = 'plan' | 'tasks' | 'clientApps' | 'briefSettings' | 'cards' | 'layout' | 'catalog';
 
 export const HOME_FIXTURES: Record<AnswerName, unknown> = {
   plan: {
@@ -45,38 +49,26 @@ export const HOME_FIXTURES: Record<AnswerName, unknown> = {
     openCount: 2,
   },
   layout: { revision: 1, panels: [], samples: false, defaults: true, max: 12 },
-  catalog: [
-    { key: 'pipeline', title: 'Pipeline this month', kind: 'metric' },
-    { key: 'queue', title: 'Call queue', kind: 'queue' },
-    { key: 'weather', title: 'Weather', kind: 'weather' },
-  ],
+  catalog: PANEL_CATALOG_FIXTURE,
 };
 
 const answersBody = z.object(Object.fromEntries(Object.keys(HOME_FIXTURES).map((name) => [name, z.unknown().optional()])) as Record<AnswerName, z.ZodOptional<z.ZodUnknown>>).strict();
-const layoutBody = z.object({ revision: z.unknown(), panels: z.array(z.object({ instanceId: z.string().max(100).optional(), panelKey: z.string().min(1).max(100) }).passthrough()).max(12) });
 const failBody = z.object({ read: z.enum(HOME_READS), status: z.number().int().min(400).max(599), times: z.number().int().min(1).max(100).default(1) }).strict();
+const delayBody = z.object({ read: z.enum(HOME_READS), ms: z.number().int().min(1).max(30_000), times: z.number().int().min(1).max(100).default(1) }).strict();
 
-export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext, options: { testHooks: boolean }): void {
+export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext, options: { testHooks: boolean; realtime?: Realtime }): void {
   const store = app.assistantStore;
   const guard = { preHandler: app.requireUser };
   const answers = new Map<AnswerName, unknown>();
-  const failures = new Map<HomeRead, { status: number; times: number }>();
-  const counts = new Map<HomeRead, number>();
+  const hooks = createHomeHookState();
   /** The Home conversation of each person in each organization. */
   const homeSessions = new Map<string, string>();
+  const read = (name: HomeRead) => hooks.read(name);
 
-  const read = (name: HomeRead) => {
-    counts.set(name, (counts.get(name) ?? 0) + 1);
-    const failure = failures.get(name);
-    if (failure) {
-      if (--failure.times <= 0) failures.delete(name);
-      throw new HttpError(failure.status, failure.status === 401 ? 'UNAUTHORIZED' : failure.status === 403 ? 'FORBIDDEN' : 'HOME_READ_FAILED', `The ${name} read failed.`);
-    }
-  };
   const answer = (name: AnswerName) => structuredClone(answers.has(name) ? answers.get(name) : HOME_FIXTURES[name]);
   const serve = (path: string, name: AnswerName) =>
     app.get(path, guard, async () => {
-      read(name);
+      await read(name);
       return ok(answer(name));
     });
 
@@ -84,9 +76,8 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext, opt
   serve(HOME_ENDPOINTS.ONBOARDING_TASKS, 'tasks');
   serve(HOME_ENDPOINTS.CLIENT_APPS, 'clientApps');
   serve(HOME_PATHS.briefSettings, 'briefSettings');
-  serve(HOME_PATHS.cards, 'cards');
-  serve(HOME_PATHS.panelLayout, 'layout');
-  serve(HOME_PATHS.panelCatalog, 'catalog');
+  registerCardRoutes(app, ctx, options.realtime, { hooks, testHooks: options.testHooks, list: () => answer('cards'), setList: (list) => answers.set('cards', list) });
+  registerPanelRoutes(app, ctx, options.realtime, { hooks, testHooks: options.testHooks, layout: () => answer('layout'), setLayout: (layout) => answers.set('layout', layout), catalog: () => answer('catalog') });
 
   const keyOf = (auth: AuthContext) => `${auth.organizationId}:${auth.user.id}`;
   const newHomeSession = (auth: AuthContext): SessionRecord => {
@@ -102,33 +93,13 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext, opt
     return session && session.status === 'active' ? session : newHomeSession(auth);
   };
 
-  // A whole layout, written with the revision it was based on; another revision is a conflict.
-  app.put(HOME_PATHS.panelLayout, guard, async (request) => {
-    read('layout');
-    const body = parseInput(layoutBody, request.body ?? {}, 'body');
-    const current = answer('layout') as { revision?: unknown; panels?: unknown } | null;
-    if (!current || typeof current !== 'object' || body.revision !== current.revision) throw new HttpError(409, 'CONFLICT', 'Your panels changed elsewhere. They were read again.');
-    const catalog = Array.isArray(answer('catalog')) ? (answer('catalog') as Array<{ key?: unknown; title?: unknown; kind?: unknown }>) : [];
-    const known = new Map((Array.isArray(current.panels) ? (current.panels as Array<Record<string, unknown>>) : []).map((panel) => [panel.instanceId, panel]));
-    const panels = body.panels.flatMap((entry) => {
-      if (entry.instanceId !== undefined) return known.has(entry.instanceId) ? [known.get(entry.instanceId)!] : [];
-      const definition = catalog.find((d) => d.key === entry.panelKey);
-      if (!definition) throw new HttpError(400, 'VALIDATION_ERROR', 'There is no such panel.');
-      return [{ instanceId: ctx.random.hex(12), panelKey: entry.panelKey, title: definition.title, kind: definition.kind, config: {}, pinnedAt: new Date(ctx.now()).toISOString(), inBrief: true, alerts: [], refresh: {} }];
-    });
-    const revision = typeof current.revision === 'number' ? current.revision + 1 : 1;
-    const next = { revision, panels, samples: false, defaults: false, max: 12 };
-    answers.set('layout', next);
-    return ok(structuredClone(next));
-  });
-
   app.get(HOME_PATHS.conversation, guard, async (request) => {
-    read('conversation');
+    await read('conversation');
     return ok({ session: sessionView(homeSessionOf(authOf(request))) });
   });
   // The old conversation stays among the person's chats (History); Home starts a new one.
   app.post(HOME_PATHS.conversationFresh, guard, async (request) => {
-    read('fresh');
+    await read('fresh');
     return ok({ session: sessionView(newHomeSession(authOf(request))) });
   });
 
@@ -140,15 +111,19 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext, opt
   });
   app.post('/__test/home/fail', async (request) => {
     const body = parseInput(failBody, request.body ?? {}, 'body');
-    failures.set(body.read, { status: body.status, times: body.times });
+    hooks.fail(body.read, body.status, body.times);
     return ok({ read: body.read });
   });
-  app.get('/__test/home/counts', async () => ok(Object.fromEntries(HOME_READS.map((name) => [name, counts.get(name) ?? 0]))));
+  app.post('/__test/home/delay', async (request) => {
+    const body = parseInput(delayBody, request.body ?? {}, 'body');
+    hooks.delay(body.read, body.ms, body.times);
+    return ok({ read: body.read });
+  });
+  app.get('/__test/home/counts', async () => ok(hooks.counts()));
   app.addHook('onRequest', async (request) => {
     if (request.method === 'POST' && request.url === '/__test/reset') {
       answers.clear();
-      failures.clear();
-      counts.clear();
+      hooks.reset();
       homeSessions.clear();
     }
   });

@@ -23,7 +23,7 @@ describe('conversation list', () => {
     const first = await get('/v1/conversations?page=1&limit=5');
     expect(first.status).toBe(200);
     expect(first.body.data[0].id).toBe(FIXED_CONVERSATIONS.longThread);
-    expect(first.body.meta).toMatchObject({ page: 1, limit: 5, hasNextPage: true, total: 206 });
+    expect(first.body.meta).toMatchObject({ page: 1, limit: 5, hasNextPage: true, total: 208 });
     const oldest = await get('/v1/conversations?page=1&limit=1&sortOrder=asc');
     // A conversation with no time comes last in both directions.
     expect(oldest.body.data[0].id).not.toBe(FIXED_CONVERSATIONS.openConflict);
@@ -143,7 +143,7 @@ describe('download addresses and test controls', () => {
   it('seeds a large inbox deterministically', async () => {
     await t.post('/__test/inbox/seed', { conversations: 20_000, longThread: 5_000 });
     const last = await get('/v1/conversations?page=400&limit=50');
-    expect(last.body.meta).toMatchObject({ total: 20_006, totalPages: 401 });
+    expect(last.body.meta).toMatchObject({ total: 20_008, totalPages: 401 });
     const again = await get('/v1/conversations?page=400&limit=50');
     expect(again.body.data).toEqual(last.body.data);
   });

@@ -145,6 +145,9 @@ class SortedListCache {
   }
 }
 
+/** The routes the inbox's test hooks count and can fail: its own, files, and the side panels' contacts, demographics and articles. */
+const INBOX_ROUTE_PREFIXES = ['/v1/conversations', '/v1/files', '/files/', '/v1/contacts', '/v1/zipcodes', '/v1/help-articles'];
+
 export function registerInboxRoutes(app: FastifyInstance, ctx: ServerContext, inbox: InboxStore, options: { fixtureFileUrl?: (fileId: string) => string | null } = {}): void {
   const guard = { preHandler: app.requireUser };
   const nowIso = () => new Date(ctx.now()).toISOString();
@@ -152,7 +155,7 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: ServerContext, in
   // Every inbox route is counted, and fails when a test asked it to.
   app.addHook('onRequest', async (request: FastifyRequest) => {
     const route = request.routeOptions.url;
-    if (!route || !(route.startsWith('/v1/conversations') || route.startsWith('/v1/files') || route.startsWith('/files/'))) return;
+    if (!route || !INBOX_ROUTE_PREFIXES.some((prefix) => route.startsWith(prefix))) return;
     inbox.count(request.method, route);
     const failure = inbox.takeFailure(request.method, route);
     if (failure) throw new HttpError(failure.status, failure.status >= 500 ? 'INTERNAL_ERROR' : 'TEST_FAILURE', failure.message);

@@ -3,6 +3,7 @@
 // notes, attachments of each kind, hostile e-mail HTML) and their files.
 import type { Conversation, ConversationMessage, MessageAttachment } from '../../../shared/inbox/contract';
 import { seedCopilot } from '../inbox/copilot-seed';
+import { seedPanelConversations } from './inbox-seed-panels';
 
 export interface StoredFile {
   id: string;
@@ -36,6 +37,10 @@ export const FIXED_CONVERSATIONS = {
   attachments: 'c0ffee000000000000000004',
   closedConflict: 'c0ffee000000000000000005',
   openConflict: 'c0ffee000000000000000006',
+  /** Messages with help-article and link blocks. */
+  blocks: 'c0ffee000000000000000007',
+  /** 250 messages with files and links spread over them. */
+  manyFiles: 'c0ffee000000000000000008',
 } as const;
 
 export const FIXED_FILES = {
@@ -85,7 +90,7 @@ function silentWav(samples = 8000): Buffer {
   return b;
 }
 
-function message(conversationId: string, n: number, at: number, fields: Partial<ConversationMessage> = {}): ConversationMessage {
+export function message(conversationId: string, n: number, at: number, fields: Partial<ConversationMessage> = {}): ConversationMessage {
   return {
     id: hexId(`${conversationId.slice(0, 8)}`, n),
     conversationId,
@@ -104,7 +109,7 @@ function message(conversationId: string, n: number, at: number, fields: Partial<
   };
 }
 
-function conversation(id: string, at: number, fields: Partial<Conversation>): Conversation {
+export function conversation(id: string, at: number, fields: Partial<Conversation>): Conversation {
   return {
     id,
     channel: 'sms',
@@ -197,6 +202,8 @@ function seedConversations(options: InboxSeedOptions, memberIds: readonly string
   conversations.push(
     conversation(FIXED_CONVERSATIONS.longThread, longAt, {
       contactName: 'Lena Long',
+      // Avery Stone of the contacts, who holds this number.
+      contactId: 'c0ac00000000000000000001',
       customerPhoneE164: '+15557770001',
       messageCount: long.length,
       unreadCount: 2,
@@ -247,6 +254,7 @@ function seedConversations(options: InboxSeedOptions, memberIds: readonly string
   conversations.push(conversation(FIXED_CONVERSATIONS.closedConflict, epoch + 6 * 60_000, { contactName: 'Carl Conflict', customerPhoneE164: '+15557770005', status: 'closed', lastMessagePreview: 'Closed thread' }));
   conversations.push(conversation(FIXED_CONVERSATIONS.openConflict, epoch - 90 * 24 * 3_600_000, { contactName: 'Carl Conflict', customerPhoneE164: '+15557770005', lastMessagePreview: 'Open thread', lastMessageAt: null }));
 
+  seedPanelConversations(conversations, messages, epoch);
   seedCopilot(conversations, messages, FIXED_CONVERSATIONS);
   return { conversations, messages };
 }

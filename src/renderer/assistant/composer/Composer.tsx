@@ -34,6 +34,7 @@ import { AgentSelect } from './settings/AgentSelect';
 import { ModelControls } from './settings/ModelControls';
 import { VisibilityToggle, type Visibility } from './settings/VisibilityToggle';
 import { ContextMeter } from './ContextMeter';
+import { openContextSection } from '../../sessions/session/open-status';
 import { reviewCommentsOf, reviewCommentStore, type ReviewComment } from './review/review-comments';
 import { ReviewContextStrip } from './review/ReviewContextStrip';
 import { useComposerShellMode } from './shell-mode';
@@ -351,7 +352,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
         <ModelControls sessionId={sessionId} modelSelection={session.data?.modelSelection} disabled={false} />
         <AgentSelect sessionId={sessionId} session={session.data} turnRunning={running} />
         {sessionId && <VisibilityToggle sessionId={sessionId} visibility={visibility} locked={linked} />}
-        <ContextMeter sessionId={sessionId} />
+        <ContextMeter sessionId={sessionId} {...(sessionId ? { onOpen: () => openContextSection(sessionId) } : {})} />
         <span className="tavelo-composer-spacer" />
         {trailingControl}
         <ComposerSendButton active={text.trim() !== '' || attachments.length > 0} loading={sending && !running} title={shell.active ? "Run in this chat's terminal" : running ? 'Steer the running turn' : 'Send'} />

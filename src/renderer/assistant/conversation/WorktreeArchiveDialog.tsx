@@ -9,7 +9,8 @@ import { toast } from 'sonner';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs';
 import { queryKeys } from '../../shell/api/query-keys';
 import { hostCodeBridge, type HostCodeBridge } from '../../sessions/code/host-bridge';
-import { worktreeStateText } from '../../sessions/code/worktree-state';
+import { classifyWorktreeState, worktreeStateText } from '../../sessions/code/worktree-state';
+import { removeWorktrees, repositoriesWithout, worktreeStatusOf } from '../../sessions/session/worktree-removal';
 import { useAssistantServices } from '../assistant-services';
 import { turnStateOf } from '../store';
 import type { AssistantSession } from '../types';
@@ -41,37 +42,33 @@ export function chatWorktreesOf(session: AssistantSession | undefined): ChatWork
 export const REMOVAL_NEEDS_DESKTOP = 'Removing worktrees needs the desktop app.';
 export const REMOVAL_WAITS_FOR_TURN = 'Remove it once the turn finishes.';
 
-/** Why the desktop kept a worktree, for the reason codes it answers. */
-const REASONS: Record<string, string> = {
-  not_tavelo: 'The app did not make this worktree.',
-  other_chat: 'Another chat holds this worktree.',
-};
-
 export interface RemovalOutcome {
   removed: string[];
   kept: Array<{ worktree: ChatWorktree; reason: string }>;
 }
 
-/** Removes each worktree in turn; a folder already gone counts as removed. */
-export async function removeChatWorktrees(sessionId: string, worktrees: readonly ChatWorktree[], remove: NonNullable<HostCodeBridge['worktreeRemove']>): Promise<RemovalOutcome> {
-  const outcome: RemovalOutcome = { removed: [], kept: [] };
-  for (const worktree of worktrees) {
-    try {
-      const answer = await remove({ sessionId, root: worktree.root });
-      if (answer.removed || answer.reason === 'gone') outcome.removed.push(worktree.root);
-      else outcome.kept.push({ worktree, reason: answer.detail ?? (answer.reason ? REASONS[answer.reason] : undefined) ?? 'The desktop kept it.' });
-    } catch (error) {
-      outcome.kept.push({ worktree, reason: error instanceof Error && error.message ? error.message : 'The worktree could not be removed.' });
-    }
-  }
-  return outcome;
+/**
+ * Removes each worktree in turn, through the status panel's removal: only worktrees whose status
+ * reads as removable reach the desktop, and a folder already gone counts as removed.
+ */
+export async function removeChatWorktrees(sessionId: string, worktrees: readonly ChatWorktree[], bridge: Pick<HostCodeBridge, 'worktreeStatus' | 'worktreeRemove'>): Promise<RemovalOutcome> {
+  const deps = { bridge, getSession: () => Promise.reject(new Error('unused')), patchSession: async () => null, invalidateSession: () => undefined };
+  const entries = bridge.worktreeStatus ? await worktreeStatusOf(deps, worktrees.map((w) => w.root)).catch(() => []) : [];
+  const trees = worktrees.map((w) => {
+    const entry = entries.find((e) => e.root === w.root);
+    // Without a status reader the desktop's own refusal is the only guard.
+    return { root: w.root, state: bridge.worktreeStatus ? classifyWorktreeState(entry) : ('removable' as const), entry };
+  });
+  const result = await removeWorktrees(deps, { sessionId, trees, record: false, checkTurn: false });
+  const kept = result.refused.map(({ root, reason }) => {
+    const tree = trees.find((t) => t.root === root);
+    const why = tree && tree.state !== 'removable' && tree.state !== 'gone' ? worktreeStateText(tree.entry) : reason;
+    return { worktree: worktrees.find((w) => w.root === root)!, reason: why };
+  });
+  return { removed: result.removed, kept };
 }
 
-/** The chat's repositories without the removed worktrees. */
-export function repositoriesWithout(repositories: readonly unknown[], removed: readonly string[]): unknown[] {
-  const gone = new Set(removed);
-  return repositories.filter((r) => !(isObject(r) && (gone.has(r.root as string) || (isObject(r.worktree) && gone.has(r.worktree.root as string)))));
-}
+export { repositoriesWithout };
 
 const describeWorktree = (w: ChatWorktree) => [w.label, w.branch].filter(Boolean).join(' · ');
 
@@ -118,7 +115,7 @@ export function WorktreeArchiveDialog({ sessionId, session, open, onOpenChange, 
     setBusy(true);
     setKept([]);
     try {
-      const outcome = await removeChatWorktrees(sessionId, worktrees, remove);
+      const outcome = await removeChatWorktrees(sessionId, worktrees, bridge!);
       if (outcome.removed.length > 0) {
         try {
           const chat = await api.getSession(sessionId);

@@ -23,6 +23,7 @@ import { DockResizer } from './DockResizer';
 import { closeOnEscape, useCardFocus } from './card-focus';
 import { TaveloCardHeader, type CardPane, type CardState } from './TaveloCardHeader';
 import { openProjectCoordinator } from '../../sessions/projects/open-project';
+import { StatusPanelBeside } from '../../sessions/session/StatusPanelBeside';
 import { toast } from 'sonner';
 import './surface.css';
 
@@ -133,7 +134,9 @@ function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
             <div className={shown === 'maximized' ? 'tavelo-card-workspace' : 'tavelo-card-single'}>
               {shown === 'maximized' && <TaveloSidebar activeSessionId={sessionId} />}
               <div className="tavelo-card-column">
-                <TaveloCardContent key={sessionId} sessionId={sessionId} {...(shown !== 'mini' ? { onMinimize: () => store.getState().minimizeTavelo() } : {})} />
+                <StatusPanelBeside sessionId={sessionId} maximized={shown === 'maximized'}>
+                  <TaveloCardContent key={sessionId} sessionId={sessionId} {...(shown !== 'mini' ? { onMinimize: () => store.getState().minimizeTavelo() } : {})} />
+                </StatusPanelBeside>
               </div>
               {shown === 'maximized' && <SessionToolPanel key={sessionId} sessionId={sessionId} />}
             </div>

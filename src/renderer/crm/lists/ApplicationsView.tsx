@@ -4,6 +4,7 @@ import { useLocation } from 'react-router';
 import { ApplicationRecordPage, WorkspaceTabsHost } from '../pages/application';
 import { applicationsListConfig } from './applications-list-config';
 import { DesktopEntityList } from './DesktopEntityList';
+import { NewApplicationFlow } from '../public/applications/NewApplicationFlow';
 import './crm-lists.css';
 
 /** The application id of `/applications/{id}`: one segment, URI-decoded; null otherwise. */
@@ -30,9 +31,7 @@ export function ApplicationsView() {
           <ApplicationRecordPage key={id} applicationId={id} />
         </WorkspaceTabsHost>
       ) : (
-        <section className="tavelo-page" data-testid="crm-application-page">
-          <h1>New application</h1>
-        </section>
+        <NewApplicationFlow />
       )}
     </section>
   );

@@ -5,6 +5,9 @@ import { registerBlock } from './block-registry';
 import { LayoutBlock, layoutSchema } from './generated-ui/LayoutBlock';
 import { registerCodeArtifactBlocks } from '../../sessions/code/artifact-blocks';
 import { FeedSectionBlock, feedSectionSchema } from '../feed/FeedSection';
+import { registerEvaluatorBlock } from '../../automations/evaluations/EvaluatorBlock';
+import { HOME_CARD_BLOCK_KEY, HomeCardBlock, homeCardBlockSchema } from '../cards/HomeCardBlock';
+import { PANEL_BLOCK_KEY, PanelBlock, panelBlockSchema } from '../panels/PanelBlock';
 
 let filled = false;
 
@@ -16,4 +19,7 @@ export function ensureBlockCatalog(): void {
   registerBlock('layout', layoutSchema, LayoutBlock);
   registerCodeArtifactBlocks();
   registerBlock('feed-section', feedSectionSchema, FeedSectionBlock);
+  registerEvaluatorBlock();
+  registerBlock(HOME_CARD_BLOCK_KEY, homeCardBlockSchema, HomeCardBlock);
+  registerBlock(PANEL_BLOCK_KEY, panelBlockSchema, PanelBlock);
 }

@@ -43,7 +43,7 @@ export function screenFilters(input: { channel: ActiveChannel; assignment: Assig
   return filters;
 }
 
-export function ConversationListScreen({ channel, userId, users, activeId, onOpen }: { channel: ActiveChannel; userId: string; users: InboxUser[]; activeId: string; onOpen: (id: string) => void }) {
+export function ConversationListScreen({ channel, userId, users, activeId, onOpen, widthClassName }: { channel: ActiveChannel; userId: string; users: InboxUser[]; activeId: string; onOpen: (id: string) => void; widthClassName?: string }) {
   const [assignment, setAssignment] = useState<Assignment>('all');
   const [tab, setTab] = useState('open');
   const [sort, setSort] = useState<ConversationSort>('newest');
@@ -145,6 +145,7 @@ export function ConversationListScreen({ channel, userId, users, activeId, onOpe
     <>
       <InboxListPane
         testId="conversation-list-pane"
+        widthClassName={widthClassName}
         headerContent={<AssignmentMenu value={assignment} onValueChange={(v) => setAssignment(v as Assignment)} items={items} countsError={countsError} />}
         actions={
           <>

@@ -5,6 +5,8 @@ import { useState } from 'react';
 import type { ConversationMessage, MessageParty } from '../../../shared/inbox/contract';
 import { useFileDownloadUrl } from '../../team-chat/file-download-url';
 import { MessageAttachment } from '../attachments/MessageAttachment';
+import { ChatBlocks } from '../blocks/ChatBlocks';
+import { messageBlocksOf } from '../blocks/block-records';
 import { useMediaSource } from '../attachments/use-media-source';
 import { MessageStatusIcon } from '../list/MessageStatusIcon';
 import { ConversationAvatar } from '../list/ConversationRow';
@@ -108,6 +110,7 @@ function BodyAndAttachments({ message, alignEnd }: { message: ConversationMessag
       {(message.attachments ?? []).map((attachment, index) => (
         <MessageAttachment key={attachment.fileId ?? index} attachment={attachment} alignEnd={alignEnd} />
       ))}
+      <ChatBlocks blocks={messageBlocksOf(message)} />
     </>
   );
 }

@@ -31,6 +31,8 @@ export interface HostCodeBridge {
   watchRepo?(request: { sessionId: string; root: string }): Promise<{ root?: string } | null>;
   unwatchRepo?(request: { sessionId: string; root: string }): Promise<unknown>;
   onRepositoryChanged?: Subscribe<{ root?: string }>;
+  readProfileRoots?(): Promise<unknown>;
+  codeIndexSummaries?(folders?: string[]): Promise<unknown>;
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;

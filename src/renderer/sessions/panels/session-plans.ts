@@ -2,6 +2,7 @@
 import { useMemo } from 'react';
 import type { AssistantMessage } from '../../assistant/types';
 import { useAssistantMessages } from '../../assistant/use-assistant-messages';
+import { presentPlanMessages } from '../session/presented-plans';
 
 export interface PresentedPlan {
   id: string;
@@ -11,34 +12,16 @@ export interface PresentedPlan {
   decided?: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : undefined);
-
-function parsedContent(content: unknown): Record<string, unknown> | null {
-  if (typeof content !== 'string' || content.trim() === '') return null;
-  try {
-    const parsed: unknown = JSON.parse(content);
-    if (!isRecord(parsed)) return null;
-    return isRecord(parsed.result) ? parsed.result : isRecord(parsed.output) ? parsed.output : parsed;
-  } catch {
-    return null;
-  }
-}
 
 export function sessionPlansOf(messages: readonly Pick<AssistantMessage, 'id' | 'role' | 'content' | 'metadata' | 'toolKey'>[]): PresentedPlan[] {
   const plans: PresentedPlan[] = [];
-  for (const message of messages) {
-    const metadata = isRecord(message.metadata) ? message.metadata : {};
-    const toolKey = typeof metadata.toolKey === 'string' ? metadata.toolKey : message.toolKey;
-    if (message.role !== 'tool' || toolKey !== 'present_plan') continue;
-    const presented = isRecord(metadata.presentedPlan) ? metadata.presentedPlan : null;
-    const parsed = parsedContent(message.content);
-    if (!presented && !parsed) continue;
+  for (const { id, presented, result: parsed } of presentPlanMessages(messages)) {
     const plan = textOf(presented?.plan) ?? textOf(parsed?.plan);
     if (!plan) continue;
     const approvable = typeof presented?.approvable === 'boolean' ? presented.approvable : typeof parsed?.approvable === 'boolean' ? parsed.approvable : false;
     const outcome = parsed && typeof parsed.outcome === 'string' && parsed.outcome !== 'pending' ? parsed.outcome : undefined;
-    plans.push({ id: message.id, title: textOf(presented?.title) ?? textOf(parsed?.title) ?? 'Plan', plan, approvable, ...(outcome ? { decided: outcome } : {}) });
+    plans.push({ id, title: textOf(presented?.title) ?? textOf(parsed?.title) ?? 'Plan', plan, approvable, ...(outcome ? { decided: outcome } : {}) });
   }
   return plans;
 }

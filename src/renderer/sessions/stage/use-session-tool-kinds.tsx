@@ -29,7 +29,7 @@ import { StageDocumentView } from './StageDocumentView';
 import { StageList } from './StageList';
 import { useCloudToolKinds } from './cloud-kinds';
 import { useSidePanelKinds } from '../panels/side-panel-kinds';
-import { RepositoryReviewPanel } from '../review/RepositoryReviewPanel';
+import { RepositoryReviewPanel } from '../code/review/RepositoryReviewPanel';
 import { documentTabKey, STAGE_TAB_TYPE } from './stage-blocks';
 
 export const PLAN_TAB_TYPE = 'todos';
@@ -115,8 +115,8 @@ export function useSessionToolKinds({ sessionId, executionLocation, openToolTab,
         panel: () => <BrowserAgentActivity runId={run.browserAgentRunId} sessionId={sessionId} {...(organizationId ? { organizationId } : {})} status={run.status} />,
       };
     }
-    // The review reads this computer's folders; a cloud chat's repositories are not read here.
-    if (executionLocation !== 'cloud') map.review = { label: 'Code review', icon: GitCompare, offered: true, panel: () => <RepositoryReviewPanel sessionId={sessionId} /> };
+    // A chat here is reviewed over this computer's folders, a cloud chat over its runner's repositories.
+    map.review = { label: 'Code review', icon: GitCompare, offered: true, panel: () => <RepositoryReviewPanel sessionId={sessionId} /> };
     return { ...map, ...sideKinds, ...cloudKinds };
   }, [cloudKinds, sideKinds, sessionId, executionLocation, openToolTab, activeCount, delegations, outputs.data, messages, ledger, extraDocuments, browserRuns, organizationId, readOnly, roots]);
 

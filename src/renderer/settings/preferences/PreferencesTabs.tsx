@@ -11,6 +11,7 @@ import { AudioSettingsPanel } from './AudioSettingsPanel';
 import { CallerIdSettingsCard } from './CallerIdSettingsCard';
 import { OutsideAgentsCard } from './OutsideAgentsCard';
 import { VideoSettingsPanel } from './VideoSettingsPanel';
+import { EvaluatorsSettingsLink } from '../../automations/evaluations/EvaluatorsSettingsLink';
 import '../settings.css';
 
 export interface PreferencesTabsProps {
@@ -28,6 +29,7 @@ function Panel({ id, desktop }: { id: PreferenceTabId; desktop: boolean }) {
         <>
           <AssistantPreferencesCard />
           {desktop && <OutsideAgentsCard />}
+          <EvaluatorsSettingsLink />
         </>
       );
     case 'calling':

@@ -8,6 +8,7 @@ import { LEAD_PATHS } from '../../../shared/crm/lead-records';
 import { EMAIL_LOG_PATHS } from '../../../shared/crm/email-logs';
 import { RECORD_FILE_PATHS } from '../../../shared/crm/record-files';
 import { QUOTING_PATHS } from '../../../shared/crm/quoting';
+import { CUSTOMER_PANEL_PATHS } from '../../../shared/inbox/customer';
 
 export const ApiEndpoints = {
   // The task family (and its files) is listed once, in the tasks contract.
@@ -117,6 +118,8 @@ export const ApiEndpoints = {
   VIEWS_METADATA_CUSTOM_FIELDS: '/v1/views/metadata/custom-fields',
   ONBOARDING_TASKS: '/v1/onboarding/tasks',
   CLIENT_APPS: '/v1/client-apps',
+  // Demographics, contact merge and help articles of the inbox's side panels.
+  ...CUSTOMER_PANEL_PATHS,
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;

@@ -94,6 +94,17 @@ export const queryKeys = {
     projectEnvironment: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'environment'] as const,
     projectMembers: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'members'] as const,
     projectInvitations: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'invitations'] as const,
+    /** A profile's evaluators and tests; each lies under `['assistants', 'evaluation', profileId]`. */
+    evaluatorSet: (profileId: string) => ['assistants', 'evaluation', profileId, 'evaluator-set'] as const,
+    evaluatorSetRevisions: (profileId: string) => ['assistants', 'evaluation', profileId, 'evaluator-set-revisions'] as const,
+    evaluatorStats: (profileId: string) => ['assistants', 'evaluation', profileId, 'evaluator-stats'] as const,
+    publicationValidation: (profileId: string) => ['assistants', 'evaluation', profileId, 'publication-validation'] as const,
+    scenarios: (profileId: string) => ['assistants', 'evaluation', profileId, 'scenarios'] as const,
+    scenarioRuns: (profileId: string) => ['assistants', 'evaluation', profileId, 'scenario-runs'] as const,
+    scenarioRun: (runId: string) => ['assistants', 'scenario-run', runId] as const,
+    scenarioRunResults: (runId: string, index: number) => ['assistants', 'scenario-run', runId, 'results', index] as const,
+    evaluatorList: () => ['assistants', 'evaluators'] as const,
+    evaluatorLibrary: () => ['assistants', 'evaluator-library'] as const,
   },
   tavelo: {
     ...domain('tavelo'),
@@ -128,6 +139,8 @@ export const queryKeys = {
     unreadCountAll: () => ['conversations', 'unreadCount'] as const,
     unreadCount: (scope: Record<string, unknown>) => ['conversations', 'unreadCount', scope] as const,
     assignmentTabCounts: (variant: 'total' | 'unread' = 'total') => ['conversations', 'assignmentTabCounts', variant] as const,
+    /** A conversation's agent results for one run (none: the server's default run). */
+    agentResults: (id: string, runId: string | null) => ['conversations', 'agentResults', id, runId ?? ''] as const,
   },
   tasks: {
     ...domain('tasks'),
@@ -139,7 +152,18 @@ export const queryKeys = {
     status: (params?: Params) => ['tasks', 'status', params ?? {}] as const,
   },
   scheduling: domain('scheduling'),
-  contacts: domain('contacts'),
+  contacts: {
+    ...domain('contacts'),
+    conversations: (contactId: string) => ['contacts', 'conversations', contactId] as const,
+  },
+  zipcodes: {
+    all: ['zipcodes'] as const,
+    byAreaCode: (areaCode: string) => ['zipcodes', 'byAreaCode', areaCode] as const,
+  },
+  helpArticles: {
+    all: ['helpArticles'] as const,
+    detail: (articleId: string) => ['helpArticles', 'detail', articleId] as const,
+  },
   applications: domain('applications'),
   leads: domain('leads'),
   quotes: domain('quotes'),
@@ -185,5 +209,9 @@ export const queryKeys = {
     favorites: () => ['desktopSoftphone', 'favorites'] as const,
     /** Every per-call entry of one call lies under this prefix. */
     call: (callId: string) => ['desktopSoftphone', 'call', callId] as const,
+  },
+  cdrs: {
+    ...domain('cdrs'),
+    agentResults: (cdrId: string) => ['cdrs', 'agentResults', cdrId] as const,
   },
 } as const;

@@ -78,6 +78,10 @@ const ApplicationsView = lazy(() => import('../../crm/lists/ApplicationsView').t
 const LeadsView = lazy(() => import('../../crm/pages/leads/LeadsView').then((m) => ({ default: m.LeadsView })));
 const ContactsView = lazy(() => import('../../crm/pages/contacts/ContactsView').then((m) => ({ default: m.ContactsView })));
 const TasksView = lazy(() => import('../../tasks/workspace/TasksView').then((m) => ({ default: m.TasksView })));
+// The evaluation screens load with their routes.
+const EvaluatorsIndexPage = lazy(() => import('../../automations/evaluations/pages').then((m) => ({ default: m.EvaluatorsIndexPage })));
+const ProfileEvaluationsPage = lazy(() => import('../../automations/evaluations/pages').then((m) => ({ default: m.ProfileEvaluationsPage })));
+const CallAgentResultsPage = lazy(() => import('../../automations/evaluations/pages').then((m) => ({ default: m.CallAgentResultsPage })));
 
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
 const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as const };
@@ -205,6 +209,9 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             {['/tasks', '/tasks/list'].map((path) => (
               <Route key={path} path={path} element={<Suspense fallback={null}><TasksView /></Suspense>} />
             ))}
+            <Route path="/settings/ai/evaluators" element={<Suspense fallback={null}><EvaluatorsIndexPage /></Suspense>} />
+            <Route path="/settings/ai/profiles/:profileId" element={<Suspense fallback={null}><ProfileEvaluationsPage /></Suspense>} />
+            <Route path="/reports/cdrs/:id/agent-results" element={<Suspense fallback={null}><CallAgentResultsPage /></Suspense>} />
             <Route path="*" element={<OtherPage />} />
           </Routes>
         </main>

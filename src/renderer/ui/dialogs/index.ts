@@ -15,3 +15,4 @@ export { ConfirmDialog, runSwallowingFailure, type ConfirmDialogProps } from './
 export { WorkingConfirmDialog, type WorkingConfirmDialogProps } from './WorkingConfirmDialog';
 export { DIALOG_KEEP_OPEN_SELECTOR, keepsNonModalDialogOpen } from './outside';
 export { KitPreview as DialogsKitPreview } from './KitPreview';
+export { SideSheet, SideSheetContent, SideSheetDescription, SideSheetTitle, type SideSheetContentProps } from './side-sheet';

@@ -5,6 +5,8 @@
 // going on when the repeated call carries the continuation it gave. Bundled into one file
 // when a fixture pack is made.
 import { createPublicKey, randomBytes, verify } from 'node:crypto';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { Server } from '@modelcontextprotocol/sdk/server/index.js';
 import { StdioServerTransport } from '@modelcontextprotocol/sdk/server/stdio.js';
 import { CallToolRequestSchema, ListToolsRequestSchema } from '@modelcontextprotocol/sdk/types.js';
@@ -35,6 +37,24 @@ server.setRequestHandler(z.object({ method: z.literal('tavelo/describe'), params
   version: '1.0.0',
   tools: ['docs_read', 'docs_edit'],
 }));
+// The runtime app's file requests: the desktop names the granted path; the pack reads and writes it.
+server.setRequestHandler(z.object({ method: z.literal('tavelo/native-file'), params: z.record(z.string(), z.unknown()) }), async (request) => {
+  const p = request.params;
+  const file = String(p.path ?? '');
+  if (p.create === false && !existsSync(file)) throw new Error('The document is gone.');
+  if (p.operation === 'open') return { content: readFileSync(file, 'utf8') };
+  if (p.operation === 'read-bytes') return { bytes: readFileSync(file).toString('base64') };
+  if (p.operation === 'save') {
+    writeFileSync(file, typeof p.content === 'string' ? p.content : JSON.stringify(p.content ?? ''));
+    return { saved: true, exportPdf: p.exportPdf === true };
+  }
+  if (p.operation === 'rename') {
+    const name = String(p.newName ?? '');
+    renameSync(file, path.join(path.dirname(file), path.basename(name)));
+    return { name };
+  }
+  throw new Error('Unknown operation.');
+});
 server.setRequestHandler(ListToolsRequestSchema, async () => ({
   tools: [
     { name: 'docs_read', description: 'Reads a document', inputSchema: { type: 'object', properties: { file: { type: 'string' } } } },

@@ -17,6 +17,8 @@ import { ExpandableText } from './ExpandableText';
 import { ProjectPaneTitle } from './ProjectPaneTitle';
 import { ProjectMeetingRoomPane } from './ProjectMeetingRoomPane';
 import { ThreadList } from '../threads/ThreadList';
+import { EngineeringPauseNotice } from '../../session/EngineeringPauseNotice';
+import { ThreadStatusStrip } from '../../session/ThreadStatusStrip';
 import './projects.css';
 
 export { ProjectPaneTitle };
@@ -142,10 +144,12 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
       </div>
       <div className="tavelo-project-pane-columns">
         <div className="tavelo-project-pane-body">
+          {project && <EngineeringPauseNotice projectId={project.id} engineering={project.kind === 'engineering'} paused={project.paused} />}
           {selectedThreadId ? (
             selected ? (
               <>
                 <ThreadHeader thread={selected} />
+                <ThreadStatusStrip sessionId={selected.sessionId} detail={detail.data} />
                 <Suspense fallback={<p className="tavelo-muted">Opening the thread…</p>}>
                   <TaveloCardContent key={selected.sessionId} sessionId={selected.sessionId} />
                 </Suspense>

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, startTestServer, type TestServer } from '../testing';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer({ seedApplications: 5 });
+});
+afterAll(() => t.close());
+beforeEach(async () => {
+  await t.post('/__test/reset');
+});
+
+const patch = (path: string, body: unknown) => t.request('PATCH', path, { body });
+
+describe('public forms', () => {
+  it.each([
+    ['quote-request', 200],
+    ['private', 401],
+    ['closed', 403],
+    ['nothing', 404],
+  ])('the definition of %s answers %i without credentials', async (slug, status) => {
+    const reply = await t.get(`/v1/public/forms/harbor/${slug}`);
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('creates a record, submits it once and then refuses a second submission', async () => {
+    const created = (await t.post('/v1/public/forms/harbor/quote-request/records', { contact: { email: 'a@b.co' } })).body.data;
+    expect(created.recordId).toMatch(/^rec-/);
+    const path = `/v1/public/forms/harbor/quote-request/records/${created.recordId}`;
+    const submitted = await patch(path, { business: { kind: 'retail' }, complete: true });
+    expect(submitted.body.data.postSubmit).toMatchObject({ behavior: 'redirect' });
+    expect((await t.get(path)).body.data.record.submittedAt).toEqual(expect.any(String));
+    expect((await patch(path, { complete: true })).status).toBe(409);
+    expect((await t.get('/__test/public-forms/counts')).body.data).toMatchObject({ create: 1, update: 2, definition: 1 });
+  });
+
+  it('answers the checkout: quotes, a payment setup, one purchase per payment', async () => {
+    const { recordId } = (await t.post('/v1/public/products/harbor-mutual/commercial-auto/records', {})).body.data;
+    const base = `/v1/public/checkout/products/harbor-mutual/commercial-auto/${recordId}`;
+    expect((await t.post(`${base}/quote`, { carrierAppointmentIds: [] })).body.data.quotes.length).toBeGreaterThan(2);
+    const setup = (await t.post(`${base}/payment-setup`, { quoteId: 'quote-north-2', selectedTerm: 'Monthly' })).body.data;
+    expect(setup).toMatchObject({ amount: 11000, currency: 'usd', publishableKey: 'pk_test_local' });
+    expect((await t.post(`${base}/payment-setup`, { quoteId: 'quote-empty', selectedTerm: 'Monthly' })).status).toBe(422);
+    const purchase = { quoteId: 'quote-north-2', selectedTerm: 'Monthly', paymentIntentId: 'pi_1' };
+    expect((await t.post(`${base}/purchase`, purchase)).body.data.policy.id).toBe('pol-1');
+    expect((await t.post(`${base}/purchase`, purchase)).status).toBe(409);
+  });
+
+  it('plays a scripted failure once', async () => {
+    await t.post('/__test/public-forms/fail', { route: 'definition', status: 500, message: 'down' });
+    expect((await t.get('/v1/public/forms/harbor/quote-request')).status).toBe(500);
+    expect((await t.get('/v1/public/forms/harbor/quote-request')).status).toBe(200);
+  });
+
+  it('refuses an application for a contact without a phone', async () => {
+    const auth = bearer((await t.signIn()).accessToken);
+    expect((await t.get('/v1/sites', auth)).body.data.map((s: { id: string }) => s.id)).toEqual(['site-main', 'site-fleet']);
+    const refused = await t.post('/v1/applications', { siteId: 'site-main', productId: 'prod-auto', contact: { email: 'a@b.co' } }, auth);
+    expect(refused.status).toBe(422);
+    expect(refused.body.error.details).toEqual({ missingFields: ['phone'], code: 'CONTACT_INCOMPLETE_FOR_APPLICATION' });
+    const made = await t.post('/v1/applications', { siteId: 'site-main', productId: 'prod-auto', contact: { email: 'a@b.co', phone: '+15551234567' } }, auth);
+    expect(made.body.data.id).toBe('app-new-1');
+  });
+});

@@ -1,0 +1,258 @@
+// Creating an application from the desktop: choose the site, then one of its coverages, then
+// fill that product's hosted form for a contact with both an email and a phone.
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useLayoutEffect, useRef, useState, type ElementType } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { apiClient } from '../../../shell/api/api-client';
+import { PublicFormView } from '../page/PublicFormView';
+import { fetchPublicProduct } from '../public-api';
+import { isPlainObject } from '../engine/values';
+import { buildApplicationFormConfig, isContactIncompleteError, toProductListing, type ProductListing, type SiteRecord } from './application-form-config';
+import '../public.css';
+
+async function getList<T>(path: `/v1/${string}`): Promise<T[]> {
+  const result = await apiClient.GET<T[]>(path);
+  if (result.error) throw result.error instanceof Error ? result.error : new Error('Failed to load');
+  return Array.isArray(result.data?.data) ? result.data.data : [];
+}
+
+export function PublishedSiteRequired({ onBack }: { onBack: () => void }) {
+  return (
+    <section className="tavelo-public-section" data-testid="published-site-required">
+      <span aria-hidden="true">🌐</span>
+      <h2 className="tavelo-public-section-title">A published site is required</h2>
+      <p>Publish a site before creating an application so the correct form and checkout flow can be used.</p>
+      <div className="tavelo-public-actions">
+        <button type="button" className="tavelo-button" data-variant="outline" onClick={onBack}>
+          Back
+        </button>
+        <Link className="tavelo-button" data-variant="primary" to="/sites">
+          Go to sites
+        </Link>
+      </div>
+    </section>
+  );
+}
+
+export function SiteFavicon({ site }: { site: SiteRecord }) {
+  const src = site.brand?.logo?.faviconUrl?.trim() ?? '';
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!src || failed === src || !/^https?:\/\//i.test(src)) return <span aria-hidden="true" className="tavelo-public-favicon">◻</span>;
+  return <img src={src} alt="" width={24} height={24} style={{ objectFit: 'contain' }} onError={() => setFailed(src)} />;
+}
+
+/** Sites whose name or slug holds the trimmed, lower-cased query; every site for an empty one. */
+export function filterSites(sites: readonly SiteRecord[], query: string): SiteRecord[] {
+  const q = query.trim().toLowerCase();
+  if (!q) return [...sites];
+  return sites.filter((s) => (s.name ?? '').toLowerCase().includes(q) || (s.slug ?? '').toLowerCase().includes(q));
+}
+
+export function SitePicker({ sites, defaultSiteId, onBack, onSelect }: { sites: SiteRecord[]; defaultSiteId?: string | null; onBack: () => void; onSelect: (siteId: string) => void }) {
+  const [query, setQuery] = useState('');
+  const shown = filterSites(sites, query);
+  return (
+    <section className="tavelo-public-section" aria-label="Select a site">
+      <div className="tavelo-public-actions">
+        <div>
+          <h2 className="tavelo-public-section-title">Select a site</h2>
+          <p className="tavelo-public-muted">Choose the site this application belongs to.</p>
+        </div>
+        <button type="button" className="tavelo-button" data-variant="outline" onClick={onBack}>
+          Back
+        </button>
+      </div>
+      <label className="tavelo-public-adorned">
+        <span aria-hidden="true" className="tavelo-public-adornment" data-side="start">
+          ⌕
+        </span>
+        <input className="tavelo-input" style={{ paddingLeft: 28 }} placeholder="Search sites..." aria-label="Search sites" value={query} onChange={(e) => setQuery(e.target.value)} />
+      </label>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(260px, 1fr))', gap: 8, maxHeight: 420, overflow: 'auto' }}>
+        {shown.map((site) => (
+          <button key={site.id} type="button" className="tavelo-button" data-variant="outline" style={{ justifyContent: 'flex-start', height: 'auto', padding: 8 }} onClick={() => onSelect(String(site.id))}>
+            <SiteFavicon site={site} />
+            <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+              <span>
+                {site.name}
+                {site.id === defaultSiteId ? <span className="tavelo-public-badge"> Default</span> : null}
+              </span>
+              <small style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '100%' }}>{site.slug}</small>
+            </span>
+          </button>
+        ))}
+      </div>
+      {shown.length === 0 ? <p className="tavelo-public-muted">No sites match your search.</p> : null}
+    </section>
+  );
+}
+
+/** Text clamped to one or two lines that opens in place, only when it does overflow. */
+export function ClampedText({ text, lines = 1, as: As = 'p', className }: { text?: string | null; lines?: 1 | 2; as?: ElementType; className?: string }) {
+  const value = (text ?? '').trim();
+  const ref = useRef<HTMLElement | null>(null);
+  const [measured, setMeasured] = useState(false);
+  const [overflows, setOverflows] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || measured) return;
+    setOverflows(el.scrollHeight > el.clientHeight);
+    setMeasured(true);
+  }, [measured, value]);
+  useEffect(() => {
+    if (!expanded) return undefined;
+    const close = (e: PointerEvent) => {
+      if (ref.current && !ref.current.contains(e.target as Node)) setExpanded(false);
+    };
+    document.addEventListener('pointerdown', close);
+    return () => document.removeEventListener('pointerdown', close);
+  }, [expanded]);
+  if (!value) return null;
+  const clamp = { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden' };
+  if (!measured) return <As ref={ref} className={className} style={clamp} data-clamp="measuring">{value}</As>;
+  if (!overflows) return <As className={className}>{value}</As>;
+  return (
+    <button
+      ref={ref as React.Ref<HTMLButtonElement>}
+      type="button"
+      className={className}
+      aria-expanded={expanded}
+      title={expanded ? undefined : value}
+      style={{ ...(expanded ? {} : clamp), cursor: expanded ? 'pointer' : 'help', background: 'none', border: 0, padding: 0, textAlign: 'left', font: 'inherit', color: 'inherit' }}
+      onClick={(e) => {
+        e.stopPropagation();
+        setExpanded(!expanded);
+      }}
+    >
+      {value}
+    </button>
+  );
+}
+
+export function ProductListingDetails({ product, description }: { product: ProductListing; description?: string }) {
+  return (
+    <div>
+      {product.subtitle ? <ClampedText text={product.subtitle} lines={1} /> : null}
+      {description ? <ClampedText text={description} lines={2} className="tavelo-public-muted" /> : null}
+      {product.requiredBy ? <p className="tavelo-public-muted">Required By: {product.requiredBy}</p> : null}
+    </div>
+  );
+}
+
+export function CoverageTableSkeleton({ entityLabel }: { entityLabel: string }) {
+  return (
+    <table className="tavelo-public-coverage" aria-busy="true">
+      <thead>
+        <tr>
+          <th>{entityLabel}</th>
+          <th>Coverage</th>
+          <th style={{ textAlign: 'right' }}>Apply</th>
+        </tr>
+      </thead>
+      <tbody>
+        {Array.from({ length: 4 }, (_, i) => (
+          <tr key={i}>
+            <td>
+              <div className="tavelo-skeleton" style={{ height: 40 }} />
+            </td>
+            <td>
+              <div className="tavelo-skeleton" style={{ height: 16 }} />
+            </td>
+            <td>
+              <div className="tavelo-skeleton" style={{ height: 28 }} />
+            </td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+const INCOMPLETE_TEXT = 'This contact needs both an email address and a phone number before an application can be created.';
+
+export function NewApplicationFlow() {
+  const navigate = useNavigate();
+  const back = () => void navigate('/applications');
+  const sites = useQuery({ queryKey: ['applications', 'new', 'sites'], queryFn: () => getList<SiteRecord>('/v1/sites') });
+  const [siteId, setSiteId] = useState<string | null>(null);
+  const [productId, setProductId] = useState<string | null>(null);
+  const site = sites.data?.find((s) => s.id === siteId) ?? null;
+  const products = useQuery({ queryKey: ['applications', 'new', 'products', siteId], enabled: Boolean(siteId), queryFn: () => getList<Record<string, unknown>>(`/v1/sites/${encodeURIComponent(siteId ?? '')}/products`) });
+  const product = useQuery({ queryKey: ['applications', 'new', 'product', site?.slug, productId], enabled: Boolean(site?.slug && productId), retry: false, queryFn: () => fetchPublicProduct(site?.slug ?? '', productId ?? '') });
+  const created = useRef<string | null>(null);
+
+  let body;
+  if (sites.isLoading) body = <p role="status">Loading sites…</p>;
+  else if (sites.error) body = <p role="alert">Failed to load sites</p>;
+  else if ((sites.data ?? []).length === 0) body = <PublishedSiteRequired onBack={back} />;
+  else if (!site) body = <SitePicker sites={sites.data ?? []} defaultSiteId={sites.data?.find((s) => s.isDefault)?.id ?? null} onBack={back} onSelect={setSiteId} />;
+  else if (!productId) {
+    body = products.isLoading ? (
+      <CoverageTableSkeleton entityLabel="Product" />
+    ) : (
+      <section className="tavelo-public-section" aria-label="Choose a coverage">
+        <div className="tavelo-public-actions">
+          <h2 className="tavelo-public-section-title">{site.name}</h2>
+          <button type="button" className="tavelo-button" data-variant="outline" onClick={() => setSiteId(null)}>
+            Back
+          </button>
+        </div>
+        <table className="tavelo-public-coverage">
+          <thead>
+            <tr>
+              <th>Product</th>
+              <th>Coverage</th>
+              <th style={{ textAlign: 'right' }}>Apply</th>
+            </tr>
+          </thead>
+          <tbody>
+            {(products.data ?? []).map(toProductListing).map((listing) => (
+              <tr key={listing.id}>
+                <td>
+                  <strong>{listing.name}</strong>
+                  <ProductListingDetails product={listing} description={listing.description ?? listing.template?.description} />
+                </td>
+                <td>{listing.template?.productCategory?.displayName ?? ''}</td>
+                <td style={{ textAlign: 'right' }}>
+                  <button type="button" className="tavelo-button" data-variant="primary" aria-label={`Apply for ${listing.name}`} onClick={() => setProductId(listing.id)}>
+                    Apply
+                  </button>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </section>
+    );
+  } else if (product.isLoading) body = <p role="status">Loading form…</p>;
+  else if (product.error || !isPlainObject(product.data)) body = <p role="alert">{product.error instanceof Error ? product.error.message : 'Failed to fetch product'}</p>;
+  else {
+    const config = buildApplicationFormConfig(site, product.data);
+    body = (
+      <PublicFormView
+        slugIdentifier={site.slug ?? ''}
+        formSlug={String(product.data.slug ?? '')}
+        initialConfig={config}
+        showHeader
+        wrapInLightWrapper={false}
+        createRecord={async () => ({ recordId: 'new-application' })}
+        updateRecord={async (_id, data) => {
+          const values = isPlainObject(data) ? data : {};
+          const { contact, complete: _complete, ...answers } = values;
+          const result = await apiClient.POST<{ id: string }>('/v1/applications', { body: { siteId: site.id, productId: productId, contact, answers } });
+          if (result.error) throw isContactIncompleteError(result.error) ? new Error(INCOMPLETE_TEXT) : result.error;
+          created.current = result.data?.data?.id ?? null;
+          return { postSubmit: { behavior: 'show_message', messageTitle: 'Application created', messageBody: 'The application was created.' } };
+        }}
+        onComplete={() => created.current && void navigate(`/applications/${encodeURIComponent(created.current)}`)}
+      />
+    );
+  }
+  return (
+    <section className="tavelo-page" data-testid="new-application-flow">
+      <h1>New application</h1>
+      {body}
+    </section>
+  );
+}

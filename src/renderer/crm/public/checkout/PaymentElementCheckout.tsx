@@ -1,0 +1,94 @@
+// Paying through the card-payment service's own payment element: the area opens with the
+// prepared intent's secret, and a payment that needs a redirect comes back with the choice.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { formatMoney } from './quote-groups';
+import { mayPay, type LegalAddresses } from './legal';
+import { PurchaseAgreements } from './PaymentForms';
+import { returnUrlFor } from './checkout-api';
+import { useStripeLoader, type StripeElementsLike, type StripeLike, type StripeResult } from './stripe-loader';
+
+const PAID = new Set(['succeeded', 'requires_capture']);
+
+export interface PaymentElementFormProps extends LegalAddresses {
+  amount: number;
+  currency: string;
+  onSuccess: (paymentIntentId: string) => Promise<void> | void;
+  onBack?: () => void;
+  primaryColor?: string;
+  returnContext: { quoteId: string; selectedTerm: string; effectiveDate?: string };
+  notice?: ReactNode;
+}
+
+export function PaymentElementCheckout({ config, ...rest }: PaymentElementFormProps & { config: { publishableKey: string; clientSecret: string } }) {
+  // A new client secret starts a fresh area.
+  return <PaymentElementForm key={config.clientSecret} {...rest} publishableKey={config.publishableKey} clientSecret={config.clientSecret} />;
+}
+
+export function PaymentElementForm({ publishableKey, clientSecret, amount, currency, onSuccess, onBack, primaryColor, termsUrl, privacyUrl, indemnityUrl, returnContext, notice }: PaymentElementFormProps & { publishableKey: string; clientSecret: string }) {
+  const load = useStripeLoader();
+  const host = useRef<HTMLDivElement | null>(null);
+  const [ready, setReady] = useState<{ stripe: StripeLike; elements: StripeElementsLike } | null>(null);
+  const [paying, setPaying] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [agreed, setAgreed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    let destroy: (() => void) | null = null;
+    void load?.(publishableKey).then((stripe) => {
+      if (!live || !stripe || !host.current) return;
+      const elements = stripe.elements({ clientSecret, appearance: { theme: 'stripe', variables: { colorPrimary: primaryColor } } });
+      const element = elements.create('payment', { layout: 'tabs', wallets: { link: 'never' } });
+      element.mount(host.current);
+      destroy = () => element.destroy();
+      setReady({ stripe, elements });
+    });
+    return () => {
+      live = false;
+      destroy?.();
+    };
+  }, [load, publishableKey, clientSecret, primaryColor]);
+  const legal = { termsUrl, privacyUrl, indemnityUrl };
+  const allowed = mayPay(legal, agreed);
+  const submit = async () => {
+    if (!allowed || !ready || paying) return;
+    setPaying(true);
+    setError(null);
+    const result = await ready.stripe.confirmPayment({ elements: ready.elements, confirmParams: { return_url: returnUrlFor(returnContext) }, redirect: 'if_required' }).catch((e: unknown): StripeResult => ({ error: { message: e instanceof Error ? e.message : undefined } }));
+    if (result.error) {
+      setError(result.error.message?.trim() || 'Payment failed. Please try again.');
+      setPaying(false);
+      return;
+    }
+    const intent = result.paymentIntent;
+    if (intent && PAID.has(intent.status)) {
+      try {
+        await onSuccess(intent.id);
+      } catch {
+        setPaying(false);
+      }
+      return;
+    }
+    setError('Payment was not completed. Please try again.');
+    setPaying(false);
+  };
+  return (
+    <div className="tavelo-public-pay" data-testid="payment-element-checkout">
+      <div ref={host} />
+      {error ? (
+        <p role="alert" className="tavelo-public-error">
+          {error}
+        </p>
+      ) : null}
+      <PurchaseAgreements {...legal} checked={agreed} onCheckedChange={setAgreed} disabled={paying} />
+      {notice}
+      <div className="tavelo-public-actions">
+        <button type="button" className="tavelo-button" data-variant="outline" disabled={paying} onClick={onBack}>
+          Back
+        </button>
+        <button type="button" className="tavelo-button" data-variant="primary" style={primaryColor ? { background: primaryColor, color: '#fff' } : undefined} disabled={!ready || paying || !allowed} onClick={() => void submit()}>
+          {paying ? 'Processing...' : `Pay ${formatMoney(amount / 100, currency)}`}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,262 @@
+// Paying: the agreements, the card confirmation over the prepared payment intent, the payment
+// area's states and the outcome panels.
+import { Fragment, useEffect, useId, useState, type ReactNode } from 'react';
+import type { PaymentSetup } from './checkout-api';
+import { formatMoney } from './quote-groups';
+import { joinLegalLinks, legalLinksOf, mayPay, type LegalAddresses } from './legal';
+import { useStripeLoader, type StripeLike } from './stripe-loader';
+import { AutoRenewNote } from './CheckoutNotes';
+import { PaymentElementCheckout } from './PaymentElementCheckout';
+
+export function PurchaseAgreements({ termsUrl, privacyUrl, indemnityUrl, checked, onCheckedChange, disabled = false }: LegalAddresses & { checked: boolean; onCheckedChange: (checked: boolean) => void; disabled?: boolean }) {
+  const links = legalLinksOf({ termsUrl, privacyUrl, indemnityUrl });
+  if (links.length === 0) return null;
+  const anchors = links.map((l) => (
+    <a key={l.label} href={l.href} target="_blank" rel="noopener noreferrer">
+      {l.label}
+    </a>
+  ));
+  return (
+    <div className="tavelo-public-agree">
+      <input id="purchase-agreements" type="checkbox" checked={checked} disabled={disabled} onChange={(e) => onCheckedChange(e.target.checked)} />
+      <label htmlFor="purchase-agreements">
+        I agree to the{' '}
+        {joinLegalLinks(anchors).map((part, i) => (
+          <Fragment key={i}>{part}</Fragment>
+        ))}{' '}
+        agreement{links.length > 1 ? 's' : ''}.
+      </label>
+    </div>
+  );
+}
+
+const PAID_BY_CARD = new Set(['succeeded', 'processing', 'requires_capture']);
+
+export interface CardPaymentConfirmProps extends LegalAddresses {
+  publishableKey: string;
+  clientSecret: string;
+  amount?: number;
+  currency?: string;
+  submitLabel?: string;
+  backLabel?: string;
+  processingLabel?: string;
+  completionErrorMessage?: string;
+  onSuccess: (paymentIntentId: string) => Promise<void> | void;
+  onBack?: () => void;
+  primaryColor?: string;
+  getReturnUrl?: () => string;
+  notice?: ReactNode;
+}
+
+export function CardPaymentConfirm({
+  publishableKey,
+  clientSecret,
+  amount,
+  currency = 'USD',
+  submitLabel,
+  backLabel = 'Back',
+  processingLabel = 'Processing...',
+  completionErrorMessage = 'Payment was authenticated, but confirmation could not be saved. Try again.',
+  onSuccess,
+  onBack,
+  primaryColor,
+  termsUrl,
+  privacyUrl,
+  indemnityUrl,
+  getReturnUrl,
+  notice,
+}: CardPaymentConfirmProps) {
+  const load = useStripeLoader();
+  const [stripe, setStripe] = useState<StripeLike | null>(null);
+  const [paying, setPaying] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [agreed, setAgreed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void load?.(publishableKey).then((s) => live && setStripe(s));
+    return () => {
+      live = false;
+    };
+  }, [load, publishableKey]);
+  const legal = { termsUrl, privacyUrl, indemnityUrl };
+  const allowed = mayPay(legal, agreed);
+  const pay = async () => {
+    if (!allowed || !stripe || paying) return;
+    setPaying(true);
+    setError(null);
+    let result;
+    try {
+      result = await stripe.confirmCardPayment(clientSecret, { return_url: getReturnUrl ? getReturnUrl() : window.location.href });
+    } catch (e) {
+      setError(e instanceof Error && e.message ? e.message : 'Payment failed. Please try again.');
+      setPaying(false);
+      return;
+    }
+    if (result.error) {
+      setError(result.error.message?.trim() || 'Payment failed. Please try again.');
+      setPaying(false);
+      return;
+    }
+    const intent = result.paymentIntent;
+    if (intent && PAID_BY_CARD.has(intent.status)) {
+      try {
+        await onSuccess(intent.id);
+      } catch {
+        setError(completionErrorMessage);
+        setPaying(false);
+      }
+      return;
+    }
+    setError('Payment was not completed. Please try again.');
+    setPaying(false);
+  };
+  return (
+    <div className="tavelo-public-pay" data-testid="card-payment-confirm">
+      {error ? (
+        <p role="alert" className="tavelo-public-error">
+          {error}
+        </p>
+      ) : null}
+      <PurchaseAgreements {...legal} checked={agreed} onCheckedChange={setAgreed} disabled={paying} />
+      {notice}
+      <div className="tavelo-public-actions">
+        <button type="button" className="tavelo-button" data-variant="outline" disabled={paying} onClick={onBack}>
+          {backLabel}
+        </button>
+        <button type="button" className="tavelo-button" data-variant="primary" style={primaryColor ? { background: primaryColor, color: '#fff' } : undefined} disabled={paying || !allowed} onClick={() => void pay()}>
+          {paying ? processingLabel : submitLabel || `Pay ${formatMoney(amount ?? 0, currency)}`}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function SecondGatewayNotice({ onBack }: { onBack?: () => void }) {
+  return (
+    <div className="tavelo-public-note" role="note">
+      <p>The payment form for this card gateway is not available yet.</p>
+      <p>Please contact support to complete your purchase.</p>
+      <button type="button" className="tavelo-button" data-variant="outline" onClick={onBack}>
+        Back
+      </button>
+    </div>
+  );
+}
+
+export type PaymentStatus = 'idle' | 'preparing' | 'ready' | 'error';
+
+export interface PaymentSectionProps extends LegalAddresses {
+  ready: boolean;
+  status: PaymentStatus;
+  error?: string | null;
+  paymentSetup: PaymentSetup | null;
+  checkoutQuote: { quoteId: string; selectedTerm: string } | null;
+  onSuccess: (paymentIntentId: string) => Promise<void>;
+  onRetry: () => void;
+  onFallbackSubmit: () => void;
+  fallbackSubmitting?: boolean;
+  primaryColor?: string;
+  getReturnUrl?: () => string;
+}
+
+export function PaymentSection({ ready, status, error, paymentSetup, checkoutQuote, onSuccess, onRetry, onFallbackSubmit, fallbackSubmitting = false, primaryColor, termsUrl, privacyUrl, indemnityUrl, getReturnUrl }: PaymentSectionProps) {
+  const headingId = useId();
+  if (!ready) return <div className="tavelo-public-dashed">Complete the fields above to see your total and pay.</div>;
+  if (status === 'error') {
+    return (
+      <div role="alert" className="tavelo-public-note">
+        <p>{error?.trim() || "We couldn't prepare payment. Please try again."}</p>
+        <div className="tavelo-public-actions">
+          <button type="button" className="tavelo-button" data-variant="primary" onClick={onRetry}>
+            Try again
+          </button>
+          <button type="button" className="tavelo-button" data-variant="outline" disabled={fallbackSubmitting} onClick={onFallbackSubmit}>
+            Submit and pay later
+          </button>
+        </div>
+      </div>
+    );
+  }
+  if (status !== 'ready' || !paymentSetup || !checkoutQuote) {
+    return (
+      <div role="status" aria-busy="true" className="tavelo-public-muted">
+        Preparing secure payment…
+      </div>
+    );
+  }
+  return (
+    <section aria-labelledby={headingId}>
+      <h2 id={headingId} className="tavelo-public-section-title">
+        Total {formatMoney(paymentSetup.amount / 100, paymentSetup.currency)}
+      </h2>
+      {paymentSetup.gateway === 'stripe' ? (
+        <CardPaymentConfirm
+          publishableKey={paymentSetup.publishableKey}
+          clientSecret={paymentSetup.clientSecret}
+          amount={paymentSetup.amount / 100}
+          currency={paymentSetup.currency}
+          onSuccess={onSuccess}
+          onBack={() => {}}
+          primaryColor={primaryColor}
+          termsUrl={termsUrl}
+          privacyUrl={privacyUrl}
+          indemnityUrl={indemnityUrl}
+          getReturnUrl={getReturnUrl}
+        />
+      ) : paymentSetup.gateway === 'stripe_element' ? (
+        <PaymentElementCheckout
+          config={{ publishableKey: paymentSetup.publishableKey, clientSecret: paymentSetup.clientSecret }}
+          amount={paymentSetup.amount}
+          currency={paymentSetup.currency}
+          onSuccess={onSuccess}
+          onBack={() => {}}
+          primaryColor={primaryColor}
+          termsUrl={termsUrl}
+          privacyUrl={privacyUrl}
+          indemnityUrl={indemnityUrl}
+          returnContext={checkoutQuote}
+        />
+      ) : (
+        <SecondGatewayNotice onBack={() => {}} />
+      )}
+      {paymentSetup.raw.autoRenew === true ? <AutoRenewNote /> : null}
+    </section>
+  );
+}
+
+export function CheckoutResult({ icon = 'success', title, message, ctaLabel, ctaUrl, completionAction, primaryColor }: { icon?: 'success' | 'pending' | 'error'; title: string; message?: string; ctaLabel?: string; ctaUrl?: string; completionAction?: { label?: string; href?: string }; primaryColor?: string }) {
+  const cta = ctaLabel?.trim() && ctaUrl?.trim() && /^https?:\/\//i.test(ctaUrl.trim()) ? ctaUrl.trim() : null;
+  const done = completionAction?.label?.trim() && completionAction.href?.trim() && /^https?:\/\//i.test(completionAction.href.trim()) ? completionAction.href.trim() : null;
+  const paint = primaryColor ? { background: primaryColor, color: '#fff' } : undefined;
+  return (
+    <div className="tavelo-public-complete" data-icon={icon} role="status">
+      <div aria-hidden="true">{icon === 'success' ? '✓' : icon === 'pending' ? '…' : '!'}</div>
+      <h1>{title}</h1>
+      {message ? <p>{message}</p> : null}
+      <div className="tavelo-public-actions">
+        {cta ? (
+          <button type="button" className="tavelo-button" data-variant={done ? 'outline' : 'primary'} style={done ? undefined : paint} onClick={() => window.open(cta, '_blank', 'noopener,noreferrer')}>
+            {ctaLabel}
+          </button>
+        ) : null}
+        {done ? (
+          <a className="tavelo-button" href={done} target="_blank" rel="noopener noreferrer" style={paint}>
+            {completionAction?.label?.trim()}
+          </a>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+export function CheckoutError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div role="alert" className="tavelo-public-note">
+      <h2>Something went wrong</h2>
+      <p>{message}</p>
+      <button type="button" className="tavelo-button" data-variant="outline" onClick={onRetry}>
+        Try Again
+      </button>
+    </div>
+  );
+}
