@@ -21,6 +21,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'control-observe': () => import('./control-observe'),
   'article-pdf': () => import('./article-pdf'),
   'code-review': () => import('./code-review'),
+  'browser-observe': () => import('./browser-observe'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

@@ -21,7 +21,7 @@ describe('host tools in the app', () => {
   it('answers the main window and refuses a frame inside it', async () => {
     const d = await desktops.desktop();
     const capabilities = (await bridgeCall(d.page, 'hostControl', 'capabilities')) as Record<string, unknown>;
-    expect(capabilities).toMatchObject({ browser: false, shell: true, shellPty: true, python: false });
+    expect(capabilities).toMatchObject({ browser: true, shell: true, shellPty: true, python: false });
 
     const fromFrame = await d.page.evaluate(async (root) => {
       const frame = document.createElement('iframe');

@@ -43,7 +43,7 @@ import { createInternalPageHost } from './pages/internal-page-host';
 import { createCustomerSessions, customerSessionOperations } from './pages/customer-sessions';
 import { createSessionRequest } from './pages/session-request';
 import { registerHostToolHandlers } from './tools/host-tool-registry';
-import { HostControlService, hostControlPort } from './control/host-control-service';
+import { debuggerDriver, HostControlService, hostControlPort } from './control/host-control-service';
 import { createCodeIntelligence } from './code/index/code-intelligence';
 import { realWorkerProcessHost } from './code/index/worker-process';
 import { OutsideAgents } from './code/outside-agents/manager';
@@ -79,6 +79,12 @@ import { OfflineDocs } from './plugins/runtime-packs/offline-docs';
 import { registerRuntimeAppHandlers } from './plugins/runtime-packs/runtime-app-handlers';
 import { startDownloadSaver } from './downloads/download-saver';
 import { defaultDownloadsDir } from './settings';
+import { ControlIndicator } from './control/browser/control-indicator';
+import { createBuiltInBrowser } from './control/browser/built-in-browser';
+import { providerDriver } from './control/browser/provider-driver';
+import { createEdgeOverlay } from './control/browser/edge-overlay';
+import { findAgentBrowserBinary } from './control/browser/agent-browser-binary';
+import { systemShortcuts } from '../platform/desktop/global-shortcuts';
 import { createRuntimeAppServices, type RuntimeAppServices } from './plugins/runtime-apps/runtime-app-services';
 import type { PrintHost } from './plugins/runtime-apps/print';
 import { createOfficeCompanion, type OfficeServicesOptions } from './plugins/office/office-services';
@@ -222,7 +228,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   );
 
   // ---- downloads: one road for every window ----
-  const downloads = startDownloadSaver({ shell, folder: options.downloadsDir ?? defaultDownloadsDir(), logger });
+  let builtInBrowser: ReturnType<typeof createBuiltInBrowser> | null = null;
+  const downloads = startDownloadSaver({ shell, folder: options.downloadsDir ?? defaultDownloadsDir(), logger, take: (download) => builtInBrowser?.takeDownload(download) ?? false });
 
   // ---- windows ----
   const registry = new WindowRegistry();
@@ -578,6 +585,31 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     if (signedOut && codeIndexUser !== null) void codeIntelligence.index.logout(codeIndexUser).catch(() => undefined);
     if (state.status === 'authenticated' || state.status === 'unauthenticated') codeIndexUser = state.user?.id ?? null;
   });
+  const indicator = new ControlIndicator({
+    // The stop key is a system-wide hook; without a display there is no keyboard to watch.
+    shortcuts: process.platform !== 'linux' || process.env.DISPLAY ? systemShortcuts((line) => logger.warn(line)) : { register: () => false, unregister: () => {} },
+    onEscape: () => void hostControl?.stop('Control stopped.'),
+    // No compositor is assumed: the hint lies along the controlled area's edge, never over it.
+    overlay: createEdgeOverlay(shell, (line) => logger.warn(line)),
+  });
+  builtInBrowser = createBuiltInBrowser({
+    shell,
+    userDataDir: options.userDataDir,
+    downloadsDir: () => options.downloadsDir ?? defaultDownloadsDir(),
+    userId: () => (session.getState().status === 'authenticated' ? (session.getState().user?.id ?? null) : null),
+    mainWindow: () => currentMain(),
+    send: (window, event, payload) => {
+      const registered = registry.get(window.id);
+      if (registered) bridge.send(registered, event, payload);
+    },
+    lease: () => hostControl?.lease?.session ?? null,
+    stopControl: (reason) => void hostControl?.stop(reason),
+    webAppOrigin,
+    signInTab: (tabSession, organizationId) => pageSessions.prepare({ session: tabSession, getUserAgent: () => '', setUserAgent: () => {} }, organizationId),
+    indicator,
+    tabChanged: (tab, how) => hostControl?.tabChanged(tab, how),
+    logger,
+  });
   hostControl = new HostControlService({
     auth: session,
     mainRendererId: () => currentMain()?.id ?? null,
@@ -595,6 +627,18 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     resolveInSessionRoots: (p, roots) => toolRoots.resolveInSessionRoots(p, roots),
     internal: internalPages,
     documentConvert: () => probeOffice().available,
+    presence: indicator,
+    browser: builtInBrowser.target,
+    // Tabs of the built-in browser are driven through the page tool where it is installed.
+    makeDriver: (contents) => {
+      if (!builtInBrowser?.isTab(contents.id)) return debuggerDriver(contents);
+      try {
+        return providerDriver(contents, findAgentBrowserBinary({ packaged: shell.isPackaged, resourcesPath: path.join(options.appRoot ?? process.cwd(), 'resources'), appPath: options.appRoot ?? process.cwd() }));
+      } catch {
+        return debuggerDriver(contents);
+      }
+    },
+    senderOrganization: (windowId) => appWindows.windowOrganization(windowId) ?? session.getState().user?.organizationId ?? null,
     logger,
   });
   const checkpoints = new CheckpointStore({ store: new FolderCopyStore(path.join(options.userDataDir, 'checkpoint-copies')), roots: toolRoots, logger, snapshot: { ripgrep: { binary: ripgrepBinary() } } });
@@ -771,6 +815,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         localMcp.dispose();
         await localTools.stop().catch(() => {});
         await hostControl?.dispose().catch(() => {});
+        await builtInBrowser?.dispose().catch(() => {});
         await internalPages.close().catch(() => {});
         await pageSessions.dispose().catch(() => {});
         tray.destroyTray();

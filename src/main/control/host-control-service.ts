@@ -22,6 +22,8 @@ import {
   type HostControlSession,
   type PageObservation,
   type ResolvedAnnotation,
+  recordedGestureSchema,
+  type RecordedGesture,
 } from '../../shared/control/contract';
 import type { Logger } from '../../shared/log';
 import { authorizationSchema, verifyApprovedHostCall } from './approved-host-call';
@@ -39,6 +41,7 @@ import {
 } from './control-steps';
 import { PageDebuggerDriver } from './page-debugger-driver';
 import { noPresence, type ControlPresence } from './presence';
+import { tabContents, type BrowserTarget } from './browser/browser-target';
 import { CONTROL_ENTRIES } from '../tools/control-entries';
 import type { HostControlPort } from '../tools/host-tool-ports';
 
@@ -90,6 +93,8 @@ export interface HostControlServiceOptions {
     subscribe(listener: (state: AuthState) => void): () => void;
     authedRequest(request: AuthedRequest, organizationId?: string | null): Promise<AuthedResponse>;
   };
+  /** The organization a window acts for, or none. */
+  senderOrganization?: (windowId: number) => string | null;
   /** The main window's id, or none while it is closed. */
   mainRendererId: () => number | null;
   /** The contents of the `page` target: the main window's page. */
@@ -109,12 +114,15 @@ export interface HostControlServiceOptions {
   documentConvert?: () => boolean;
   timers?: StepTimers;
   logger?: Logger;
+  /** The built-in browser panel, where this desktop has one. */
+  browser?: BrowserTarget;
   /** Makes the page driver of a contents; default the debugger driver. */
   makeDriver?: (contents: ControlledContents) => PageDriver;
 }
 
 /** What the service needs of a page driver. */
 export type PageDriver = Pick<PageDebuggerDriver, 'observe' | 'act' | 'capture' | 'annotate' | 'stop' | 'dispose' | 'evaluate' | 'pendingDialog'> & {
+  record?: PageDebuggerDriver['record'];
   readyState(): Promise<string>;
 };
 
@@ -145,6 +153,17 @@ const actSchema = z
   })
   .strict();
 
+const recordSchema = z.object({ operation: z.enum(['start', 'stop']) }).strict();
+
+const controlRequestSchema = z
+  .object({
+    sessionId: z.string().min(1).max(200),
+    target: z.literal('browser'),
+    action: z.object({ action: z.literal('browser_tab'), operation: z.literal('open'), url: z.string().min(1).max(4_096) }).strict().optional(),
+    consequence: z.literal('none').optional(),
+  })
+  .strict();
+
 function parse<T>(schema: z.ZodType<T>, payload: unknown): T {
   const parsed = schema.safeParse(payload);
   if (!parsed.success) throw new Error('Invalid control request.');
@@ -159,6 +178,8 @@ export class HostControlService {
   private readonly presence: ControlPresence;
   private readonly timers: StepTimers;
   private readonly unsubscribe: () => void;
+  private browserUser: string | null = null;
+  private recording: { tabId: string; tab: { url(): string; isDestroyed(): boolean }; driver: PageDriver; gestures: RecordedGesture[]; startUrl: string } | null = null;
 
   constructor(private readonly options: HostControlServiceOptions) {
     this.timers = options.timers ?? realStepTimers;
@@ -167,13 +188,19 @@ export class HostControlService {
     this.unsubscribe = options.auth.subscribe((state) => {
       const lease = this.lease;
       if (lease && (state.status !== 'authenticated' || state.user?.id !== lease.userId)) void this.stop(CONTROL_SERVICE_MESSAGES.signInChanged);
+      // The tabs belong to the person signed in when they were opened.
+      const browserUser = this.browserUser;
+      if (browserUser !== null && (state.status === 'unauthenticated' || (state.status === 'authenticated' && state.user?.id !== browserUser))) {
+        this.browserUser = null;
+        void options.browser?.panel.clearTabs();
+      }
     });
   }
 
   async capabilities() {
     return {
       // No built-in browser panel is here yet: the server must not hand this desktop browser work.
-      browser: false,
+      browser: Boolean(this.options.browser),
       computer: false,
       documentConvert: this.options.documentConvert?.() ?? false,
       chromeExtension: { connected: false, reason: 'not_connected' },
@@ -216,8 +243,8 @@ export class HostControlService {
     const request = parse(startSchema, payload);
     const userId = this.assertOwner(sender);
     if (needsSeparateConsent(request.target) && request.consent !== 'granted') throw new Error(CONTROL_SERVICE_MESSAGES.noConsent);
-    // Only the app's own page is driven here so far.
-    if (request.target !== 'page') return null;
+    // The app's own page and the built-in browser are driven here.
+    if (request.target !== 'page' && !(request.target === 'browser' && this.options.browser)) return null;
     const session: HostControlSession = {
       id: randomUUID(),
       target: request.target,
@@ -228,6 +255,10 @@ export class HostControlService {
     if (this.lease) await this.stop(CONTROL_SERVICE_MESSAGES.leaseGone);
     this.lease = { owner: sender, userId, session };
     this.presence.started({ target: request.target, ...(request.app ? { app: request.app } : {}) });
+    if (request.target === 'browser') {
+      this.browserUser ??= userId;
+      this.options.browser?.panel.layout();
+    }
     this.options.logger?.info('[control] started', request.target);
     return { ...session };
   }
@@ -244,6 +275,8 @@ export class HostControlService {
     const lease = this.lease;
     this.lease = null;
     this.presence.stopped();
+    // A parked tab goes back to hiding once nothing controls it.
+    this.options.browser?.panel.layout();
     await Promise.all([...this.drivers.values()].map((driver) => driver.stop().catch(() => {})));
     if (lease) {
       this.options.logger?.info('[control] stopped', reason);
@@ -252,7 +285,7 @@ export class HostControlService {
   }
 
   private contentsOf(lease: ControlLease): ControlledContents {
-    const contents = lease.session.target === 'page' ? this.options.pageContents() : null;
+    const contents = lease.session.target === 'page' ? this.options.pageContents() : lease.session.target === 'browser' && this.options.browser ? tabContents(this.options.browser.controlledTab()) : null;
     if (!contents || contents.isDestroyed()) throw new Error(STEP_MESSAGES.pageClosed);
     return contents;
   }
@@ -374,6 +407,14 @@ export class HostControlService {
     return this.runControl(lease, request.deadline, async (check) => {
       const contents = this.contentsOf(lease);
       if (action.action === 'wait_for') return this.waitFor(lease, action, request.deadline, check, contents);
+      const browser = lease.session.target === 'browser' ? this.options.browser : undefined;
+      if (browser && (await browser.tabAct(lease.session.assistantSessionId, lease.session.organizationId, action))) {
+        delete lease.observation;
+        check();
+        this.check(sender, request.sessionId, request.deadline, lease);
+        if (action.action === 'browser_tab' && action.operation === 'close' && !browser.panel.focusedTab()) return busyObservation('about:blank', undefined);
+        return this.readAfterAction(lease, request.deadline, check, this.contentsOf(lease));
+      }
       if (action.action === 'browser_tab' || action.action === 'navigate' || action.action === 'refresh') {
         throw new Error('The application page is navigated by opening a route; this action needs the browser target.');
       }
@@ -459,6 +500,108 @@ export class HostControlService {
   async listWindows(sender: number): Promise<never> {
     this.assertOwner(sender);
     throw new Error(CONTROL_SERVICE_MESSAGES.unavailable);
+  }
+
+  private browserFor(sender: number): BrowserTarget {
+    const userId = this.assertOwner(sender);
+    const browser = this.options.browser;
+    if (!browser) throw new Error(CONTROL_SERVICE_MESSAGES.unavailable);
+    this.browserUser ??= userId;
+    return browser;
+  }
+
+  async browserTab(sender: number, payload: unknown): Promise<unknown> {
+    const browser = this.browserFor(sender);
+    return browser.browserTab(payload, this.options.senderOrganization?.(sender) ?? null);
+  }
+
+  async browserCommand(sender: number, payload: unknown): Promise<void> {
+    await this.browserFor(sender).browserCommand(payload);
+  }
+
+  async setBrowserScope(sender: number, payload: unknown): Promise<void> {
+    await this.browserFor(sender).setBrowserScope(payload);
+  }
+
+  setBrowserPanelBounds(sender: number, payload: unknown): void {
+    if (sender !== this.options.mainRendererId() || !this.options.browser) return;
+    this.options.browser.setBrowserPanelBounds(payload);
+  }
+
+  /**
+   * The built-in browser for a host action of a conversation (an internal page opened with
+   * open_route, a procedure step's fresh look): opens a tab of that conversation when asked,
+   * then answers an observation of its active tab. Pages are only read here; every act on
+   * them goes through `act` and its approval.
+   */
+  async control(sender: number, payload: unknown): Promise<PageObservation> {
+    const request = parse(controlRequestSchema, payload);
+    const browser = this.browserFor(sender);
+    if (this.lease && (this.lease.session.target !== 'browser' || this.lease.session.assistantSessionId !== request.sessionId)) throw new Error(CONTROL_SERVICE_MESSAGES.busy);
+    const panel = browser.panel;
+    if (request.action) {
+      const organizationId = this.options.senderOrganization?.(sender) ?? null;
+      await panel.tabOperation(request.sessionId, request.action, organizationId ? { organizationId } : {});
+    }
+    const id = panel.activeBySession.get(request.sessionId);
+    const tab = id ? panel.tabs.get(id) : undefined;
+    if (!id || !tab || tab.isDestroyed()) throw new Error('No browser tab of this conversation is open.');
+    panel.markRead(id);
+    panel.publishState();
+    const driver = this.driver(tabContents(tab));
+    const deadline = this.timers.now() + 20_000;
+    return this.operations.run(deadline, async (check) => {
+      const observation = pageObservationSchema.parse(await driver.observe()) as unknown as PageObservation;
+      check();
+      if (JSON.stringify(observation).length > MAX_OBSERVATION_CHARS) throw new Error(STEP_MESSAGES.tooLarge);
+      if (this.lease) this.lease.observation = observation;
+      return { ...observation, tabId: id };
+    });
+  }
+
+  /**
+   * The person records a procedure in the shown tab: `start` follows their clicks, typing and
+   * choices there; `stop` answers what was recorded, with the addresses it began and ended on.
+   */
+  async recordBrowser(sender: number, payload: unknown): Promise<unknown> {
+    const { operation } = parse(recordSchema, payload);
+    const panel = this.browserFor(sender).panel;
+    if (operation === 'start') {
+      if (this.lease) throw new Error('Wait until the assistant stops controlling the browser.');
+      if (this.recording) throw new Error('A recording is already running.');
+      const id = panel.shownTabId();
+      const tab = id ? panel.tabs.get(id) : undefined;
+      if (!id || !tab || tab.isDestroyed()) throw new Error('Open a browser tab to record in.');
+      const gestures: RecordedGesture[] = [];
+      const driver = this.driver(tabContents(tab));
+      if (!driver.record) throw new Error('This browser tab cannot be recorded.');
+      this.recording = { tabId: id, tab, driver, gestures, startUrl: tab.url() };
+      await driver.record((gesture: RecordedGesture) => {
+        const parsed = recordedGestureSchema.safeParse(gesture);
+        if (parsed.success && gestures.length < 200) gestures.push(parsed.data);
+      });
+      panel.recordingTabId = id;
+      panel.publishState();
+      return { recording: true, tabId: id };
+    }
+    const recording = this.recording;
+    this.recording = null;
+    panel.recordingTabId = null;
+    panel.publishState();
+    if (!recording) return { recording: false, gestures: [] };
+    await recording.driver.record?.(null).catch(() => {});
+    return { recording: false, startUrl: recording.startUrl, endUrl: recording.tab.isDestroyed() ? recording.startUrl : recording.tab.url(), gestures: recording.gestures };
+  }
+
+  /** A tab's page went away or the assistant moved to another tab: its driver stops or goes. */
+  tabChanged(tab: { id: number }, how: 'closed' | 'switched'): void {
+    const driver = this.drivers.get(tab.id);
+    if (!driver) return;
+    if (how === 'closed') {
+      this.drivers.delete(tab.id);
+      void driver.dispose().catch(() => {});
+    } else void driver.stop().catch(() => {});
+    if (this.lease) delete this.lease.observation;
   }
 
   async openAppPage(sender: number, route: string, organizationId: string): Promise<void> {

@@ -18,6 +18,8 @@ export interface DownloadSaverOptions {
   /** The folder downloads land in (made when missing). */
   folder: string;
   logger: Logger;
+  /** Downloads another part of the app saves itself (the built-in browser's tabs); answers whether it took this one. */
+  take?: (download: ShellDownload) => boolean;
 }
 
 function numberedName(name: string, n: number): string {
@@ -85,6 +87,8 @@ export function startDownloadSaver(options: DownloadSaverOptions): { dispose(): 
     shell.showNotification({ title: 'Download complete', body: `${path.basename(target)} was saved in ${folder}.` });
   }
 
-  const off = shell.onDownload((download) => void save(download));
+  const off = shell.onDownload((download) => {
+    if (!options.take?.(download)) void save(download);
+  });
   return { dispose: off };
 }

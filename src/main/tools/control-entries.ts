@@ -26,6 +26,7 @@ export const CONTROL_ENTRIES = {
   renderPage: 'renderPage',
   stop: 'stopFrom',
   setBrowserPanelBounds: 'setBrowserPanelBounds',
+  browserControl: 'control',
 } as const;
 
 const pixels = z.number().int().min(0).max(100_000);

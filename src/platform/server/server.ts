@@ -38,6 +38,7 @@ import { registerHostCallRoutes } from './routes/host-calls';
 import { registerOutsideAgentTurnRoutes } from './routes/outside-agent-turns';
 import { OutsideAgentTurnBook } from './assistant/outside-agent-turns';
 import { registerControlFixtureRoutes } from './routes/control-fixtures';
+import { registerBrowserFixtureRoutes } from './routes/browser-fixtures';
 import { PreferenceStore, registerAssistantPreferenceRoutes } from './routes/assistant-preferences';
 import { userRoom } from '../../shared/realtime/protocol';
 import { assistantSessionRoom } from './routes/assistants';
@@ -216,6 +217,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     },
   });
   registerControlFixtureRoutes(app, { testHooks: options.testHooks ?? true });
+  registerBrowserFixtureRoutes(app, { testHooks: options.testHooks ?? true });
   registerAssistantPreferenceRoutes(app, preferences);
   // Agents' messages in team chat show the approvals their turns asked for as decided.
   const teamChat: { store?: ReturnType<typeof registerTeamChatRoutes> } = {};

@@ -42,6 +42,7 @@ export const bridgeOperations = {
     // its presence as the page-render capability.
     'stop',
     'setBrowserPanelBounds',
+    'browserControl',
   ],
   app: [
     'getWindowState',

@@ -204,3 +204,96 @@ export function checkDeadline(deadline: unknown, now: number): number {
   if (deadline <= now) throw new Error(CONTROL_MESSAGES.expired);
   return deadline;
 }
+
+// ---- the built-in browser and its control indicator ----
+
+/** The global key that ends control while the indicator is awake. */
+export const CONTROL_STOP_SHORTCUT = 'Escape';
+
+/** Names and chat texts shown in the indicator are cut to this many characters. */
+export const INDICATOR_TEXT_MAX = 80;
+
+/**
+ * Makes an application name or a chat's text fit to show in the control indicator: no
+ * control or invisible formatting characters, one space for every run of blanks, trimmed,
+ * and cut (with an ellipsis) to `INDICATOR_TEXT_MAX` characters.
+ */
+export function cleanIndicatorText(text: string | undefined | null): string {
+  if (typeof text !== 'string') return '';
+  // eslint-disable-next-line no-control-regex
+  const plain = text.replace(/[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2060-\u206f\ufeff]/g, ' ').replace(/\s+/g, ' ').trim();
+  const chars = [...plain];
+  return chars.length <= INDICATOR_TEXT_MAX ? plain : `${chars.slice(0, INDICATOR_TEXT_MAX - 1).join('').trimEnd()}…`;
+}
+
+/** The size a tab under control renders at while the panel shows another conversation, when the panel never reported one. */
+export const PARKED_VIEW_WIDTH = 1280;
+export const PARKED_VIEW_HEIGHT = 768;
+
+/** Tab changes are saved this long after the last one, so a burst of page events writes once. */
+export const TABS_SAVE_DELAY_MS = 1_000;
+
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+const LOCAL_HOST = /^(localhost|[a-z0-9-]+\.localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?(?:[/?#]|$)/i;
+
+/**
+ * Turns what a person typed into the address bar into an address. Text with a scheme is kept
+ * as typed (the main process decides whether it may open); a host of this computer gets
+ * `http://`, anything else `https://`. Whether the result may be opened is not decided here.
+ */
+export function toBrowserAddress(text: string): string {
+  const typed = text.trim();
+  if (typed === '') return '';
+  // "localhost:3000" parses as a scheme; it is a host with a port.
+  if (LOCAL_HOST.test(typed)) return `http://${typed}`;
+  if (HAS_SCHEME.test(typed) && !/^[a-z0-9.-]+:\d+(?:[/?#]|$)/i.test(typed)) return typed;
+  return `https://${typed}`;
+}
+
+/** Where a recorded procedure is saved as a personal skill (POST, the skill record as body). */
+export const SKILL_SAVE_PATH = '/v1/assistants/skills';
+
+export const procedureLocatorSchema = z.object({ role: z.string().max(200), label: z.string().min(1).max(240), frameUrl: z.string().max(4_096) }).strict();
+
+export const procedureStepSchema = z.discriminatedUnion('action', [
+  z.object({ action: z.literal('fill'), locator: procedureLocatorSchema, parameter: z.string().min(1).max(100) }).strict(),
+  z.object({ action: z.literal('select'), locator: procedureLocatorSchema, parameter: z.string().min(1).max(100) }).strict(),
+  z.object({ action: z.literal('key'), locator: procedureLocatorSchema, key: z.enum(['Enter', 'Tab', 'Escape', 'Space']) }).strict(),
+  z.object({ action: z.literal('click'), locator: procedureLocatorSchema }).strict(),
+  z.object({ action: z.literal('expect_page'), url: z.string().min(1).max(4_096), text: z.string().min(1).max(2_000).optional() }).strict(),
+]);
+export type ProcedureStep = z.infer<typeof procedureStepSchema>;
+
+export const procedureSchema = z.object({ startUrl: z.string().url().max(4_096), steps: z.array(procedureStepSchema).min(1).max(200) }).strict();
+export type Procedure = z.infer<typeof procedureSchema>;
+
+/**
+ * How a finished recording becomes a procedure: it starts at the address the recording began
+ * on; each recorded gesture becomes one step, a filled or chosen value becoming a parameter
+ * named after its control (`value`, `value_2`… when the label gives no usable name); when
+ * the recording ended on another page, an `expect_page` step for that page's address closes it.
+ */
+export function procedureFromRecording(recording: { startUrl: string; endUrl?: string; gestures: readonly RecordedGesture[] }): Procedure {
+  const used = new Set<string>();
+  const parameterFor = (label: string): string => {
+    const base = label.toLowerCase().replace(/[^a-z0-9]+/g, '_').replace(/^_+|_+$/g, '').slice(0, 40) || 'value';
+    let name = base;
+    for (let n = 2; used.has(name); n += 1) name = `${base}_${n}`;
+    used.add(name);
+    return name;
+  };
+  const steps: ProcedureStep[] = recording.gestures.map((gesture): ProcedureStep => {
+    const locator = { ...gesture.locator };
+    switch (gesture.action) {
+      case 'fill':
+      case 'select':
+        return { action: gesture.action, locator, parameter: parameterFor(locator.label) };
+      case 'key':
+        return { action: 'key', locator, key: gesture.key ?? 'Enter' };
+      default:
+        return { action: 'click', locator };
+    }
+  });
+  if (recording.endUrl && recording.endUrl !== recording.startUrl) steps.push({ action: 'expect_page', url: recording.endUrl });
+  return procedureSchema.parse({ startUrl: recording.startUrl, steps });
+}

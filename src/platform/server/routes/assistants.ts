@@ -33,6 +33,7 @@ import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf, type AuthContext } from '../require-user';
 import { isLoopbackAddress } from './test-hooks';
+import { registerSkillRoutes, type SkillRecord } from './skills';
 
 export const ASSISTANT_SESSION_ROOM_SCOPE = 'assistant-session';
 export const assistantSessionRoom = (sessionId: string) => `${ASSISTANT_SESSION_ROOM_SCOPE}:${sessionId}`;
@@ -270,7 +271,8 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
   };
 
   const guard = { preHandler: app.requireUser };
-  const skills = new Map([[SKILL_FIXTURE.id, { ...SKILL_FIXTURE }]]);
+  const skills = new Map<string, SkillRecord>([[SKILL_FIXTURE.id, { ...SKILL_FIXTURE }]]);
+  registerSkillRoutes(app, { skills, guard, testHooks: options.testHooks, newId: () => store.newId() });
 
   app.post('/v1/assistants/sessions', guard, async (request, reply) => {
     const auth = authOf(request);

@@ -16,6 +16,7 @@ import type { BrowserCall } from '../types';
 import { armDial, openRoute, openToolTab, openView, startPowerDialer } from './navigation';
 import { HostActionError, type HostActionContext, type HostActionExecutor, type HostActionResult } from './types';
 import { controlExecutors } from '../control/executors';
+import { procedureStepExecutor } from '../browser/procedure-step';
 
 export const TOOL_KEYS = HOST_TOOL_KEYS;
 
@@ -25,13 +26,6 @@ export function missingBridgeOperation(operation: string): HostActionError {
     `This host cannot run ${operation}: the desktop's local tools are not available in this window. Ask the person to open Tavelo in the desktop app, or use a tool this host offers.`,
   );
 }
-
-/** The executor of local work whose desktop side this build does not carry yet. */
-const needsBridge =
-  (operation: string): HostActionExecutor =>
-  async () => {
-    throw missingBridgeOperation(operation);
-  };
 
 const localRuns = localRunExecutors(missingBridgeOperation);
 const fileTools = fileToolExecutors(missingBridgeOperation);
@@ -51,7 +45,7 @@ export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> =
   [TOOL_KEYS.worktreeCreate]: localRuns.worktree,
   [TOOL_KEYS.deliver]: localRuns.deliver,
   [TOOL_KEYS.runAgainstBase]: localRuns.against_base,
-  [TOOL_KEYS.procedureStep]: needsBridge('procedureStep'),
+  [TOOL_KEYS.procedureStep]: procedureStepExecutor(),
   [TOOL_KEYS.codeArtifactsRefresh]: codeArtifactsRefresh,
   [TOOL_KEYS.codeIndexStatus]: codeIndex.code_index_status,
   [TOOL_KEYS.codeIndexControl]: codeIndex.code_index_control,

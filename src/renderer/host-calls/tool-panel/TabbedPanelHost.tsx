@@ -74,7 +74,7 @@ export function TabbedPanelHost({ kinds, externalTabs, tabActions, emptyPanel, o
           );
         })}
         {externalTabs.map((tab) => (
-          <div key={tab.id} className="tavelo-tool-tab" data-active={current === tab.id || undefined}>
+          <div key={tab.id} className="tavelo-tool-tab" data-active={current === tab.id || undefined} data-recording={tab.recording || undefined} data-agent={tab.agent || undefined}>
             <button
               type="button"
               role="tab"
@@ -84,7 +84,16 @@ export function TabbedPanelHost({ kinds, externalTabs, tabActions, emptyPanel, o
                 tab.select();
                 setActive(tab.id);
               }}
+              onContextMenu={
+                tab.contextMenu
+                  ? (event) => {
+                      event.preventDefault();
+                      tab.contextMenu!();
+                    }
+                  : undefined
+              }
             >
+              <ExternalTabIcon tab={tab} />
               <span>{tab.label}</span>
             </button>
             <button type="button" className="tavelo-tool-tab-close" aria-label={`Close ${tab.label}`} onClick={() => tab.close()}>
@@ -105,8 +114,15 @@ export function TabbedPanelHost({ kinds, externalTabs, tabActions, emptyPanel, o
         )}
       </div>
       <div className="tavelo-tool-content" role="tabpanel">
-        {current && kinds[current] ? kinds[current]!.panel() : activeExternal ? <div className="tavelo-browser-area" data-testid="tavelo-browser-area" /> : emptyPanel ? <EmptyToolPanel {...emptyPanel} kinds={kinds} /> : null}
+        {current && kinds[current] ? kinds[current]!.panel() : activeExternal ? activeExternal.panel ? activeExternal.panel() : <div className="tavelo-browser-area" data-testid="tavelo-browser-area" /> : emptyPanel ? <EmptyToolPanel {...emptyPanel} kinds={kinds} /> : null}
       </div>
     </section>
   );
+}
+
+function ExternalTabIcon({ tab }: { tab: ExternalToolTab }) {
+  // Only an inline favicon is drawn: an address from a page would make this window fetch it.
+  if (tab.faviconUrl && /^data:image\/(png|gif|jpeg|webp|x-icon|vnd\.microsoft\.icon);/i.test(tab.faviconUrl)) return <img className="tavelo-tab-favicon" src={tab.faviconUrl} alt="" referrerPolicy="no-referrer" />;
+  const Icon = tab.icon;
+  return Icon ? <Icon size={13} aria-hidden /> : null;
 }

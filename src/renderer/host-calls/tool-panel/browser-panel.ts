@@ -3,13 +3,17 @@
 // and "+" action a panel gets for it. Only the holder of the scope shows the browser's tabs and
 // answers the desktop's requests for the browser panel, so two chats side by side never both
 // react to one request.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { createElement, useCallback, useEffect, useMemo, useState } from 'react';
 import { createStore, useStore } from 'zustand';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { Globe } from 'lucide-react';
+import { browserTabLabel } from '../browser/panel-texts';
+import { BrowserPanelView } from '../browser/BrowserPanelView';
 import type { ExternalToolTab, ToolTabAction } from './types';
 
 export interface BrowserPanelTab {
   id: string;
+  url?: string;
   title: string;
   faviconUrl?: string;
   loading: boolean;
@@ -17,35 +21,71 @@ export interface BrowserPanelTab {
   active: boolean;
 }
 
+export interface BrowserPanelDownload {
+  id: string;
+  fileName: string;
+  state: string;
+  receivedBytes: number;
+  totalBytes: number;
+}
+
 export interface BrowserPanelState {
   tabs: BrowserPanelTab[];
   recordingTabId?: string;
+  url?: string;
+  loading?: boolean;
+  canGoBack?: boolean;
+  canGoForward?: boolean;
+  zoomPercent?: number;
+  error?: string;
+  downloads?: BrowserPanelDownload[];
 }
 
 export const BROWSER_TAB_PREFIX = 'browser:';
 export const BROWSER_TAB_TYPE = 'browser';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0);
 
 /** The pushed state, read tolerantly: a tab without an id is dropped, an unreadable state is none. */
 export function readBrowserPanelState(value: unknown): BrowserPanelState | null {
   if (!isObject(value) || !Array.isArray(value.tabs)) return null;
   const tabs = value.tabs.filter(isObject).flatMap((t): BrowserPanelTab[] =>
     typeof t.id === 'string' && t.id !== ''
-      ? [{ id: t.id, title: typeof t.title === 'string' ? t.title : '', ...(typeof t.faviconUrl === 'string' ? { faviconUrl: t.faviconUrl } : {}), loading: t.loading === true, agent: t.agent === true, active: t.active === true }]
+      ? [{ id: t.id, url: text(t.url), title: text(t.title), ...(typeof t.faviconUrl === 'string' ? { faviconUrl: t.faviconUrl } : {}), loading: t.loading === true, agent: t.agent === true, active: t.active === true }]
       : [],
   );
-  return { tabs, ...(typeof value.recordingTabId === 'string' ? { recordingTabId: value.recordingTabId } : {}) };
+  const downloads = (Array.isArray(value.downloads) ? value.downloads : []).filter(isObject).flatMap((d): BrowserPanelDownload[] =>
+    typeof d.id === 'string' ? [{ id: d.id, fileName: text(d.fileName), state: text(d.state), receivedBytes: count(d.receivedBytes), totalBytes: count(d.totalBytes) }] : [],
+  );
+  return {
+    tabs,
+    ...(typeof value.recordingTabId === 'string' ? { recordingTabId: value.recordingTabId } : {}),
+    url: text(value.url),
+    loading: value.loading === true,
+    canGoBack: value.canGoBack === true,
+    canGoForward: value.canGoForward === true,
+    ...(typeof value.zoomPercent === 'number' ? { zoomPercent: value.zoomPercent } : {}),
+    ...(typeof value.error === 'string' && value.error !== '' ? { error: value.error } : {}),
+    downloads,
+  };
 }
+
+/** A request of the panel's tabs, as the main process takes it. */
+export type BrowserTabRequest = { action: 'browser_tab'; operation: 'open'; url?: string } | { action: 'browser_tab'; operation: 'select' | 'close'; tabId: string } | { action: 'browser_tab'; operation: 'list' };
 
 type Unsubscribe = () => void;
 
 export interface HostControlBrowser {
   onBrowserPanelState?: (listener: (state: unknown) => void) => Unsubscribe;
   onBrowserPanelRequested?: (listener: (request: unknown) => void) => Unsubscribe;
-  browserNewTab?: () => Promise<unknown>;
-  browserSelectTab?: (tabId: string) => Promise<unknown>;
-  browserCloseTab?: (tabId: string) => Promise<unknown>;
+  onBrowserShortcut?: (listener: (command: unknown) => void) => Unsubscribe;
+  browserTab?: (request: BrowserTabRequest) => Promise<unknown>;
+  browserCommand?: (command: { operation: string; tabId?: string; url?: string; [field: string]: unknown }) => Promise<unknown>;
+  setBrowserPanelBounds?: (bounds: { x: number; y: number; width: number; height: number; visible: boolean }) => Promise<unknown>;
+  setBrowserScope?: (scope: { sessionId: string }) => Promise<unknown>;
+  recordBrowser?: (request: { operation: 'start' | 'stop' }) => Promise<unknown>;
 }
 
 /** The bridge's host control area, or none outside the desktop. */
@@ -94,6 +134,8 @@ export function useBrowserScope(sessionId: string, frame: boolean): () => boolea
   useEffect(() => {
     const id = claimScope(sessionId, frame);
     setClaim(id);
+    // The desktop shows this conversation's tabs in the panel from now on.
+    void hostControlBrowser()?.setBrowserScope?.({ sessionId })?.catch(() => {});
     return () => releaseScope(id);
   }, [sessionId, frame]);
   const holder = useStore(browserScopeStore, (s) => s.holder);
@@ -105,26 +147,42 @@ export function useBrowserScope(sessionId: string, frame: boolean): () => boolea
 export const mayShowBrowserTabs = (holdsBrowserScope: () => boolean) => holdsBrowserScope();
 
 export function useBrowserPanelTabs(state: BrowserPanelState | null, openToolTab: (type: string) => void, control: HostControlBrowser | null = hostControlBrowser()) {
-  return useMemo(() => {
-    const externalTabs: ExternalToolTab[] = (state?.tabs ?? []).map((tab) => ({
-      id: `${BROWSER_TAB_PREFIX}${tab.id}`,
-      label: tab.title || 'New tab',
-      active: tab.active,
-      loading: tab.loading,
-      select: () => void control?.browserSelectTab?.(tab.id),
-      close: () => void control?.browserCloseTab?.(tab.id),
-    }));
-    const tabActions: Record<string, ToolTabAction> = control
-      ? {
-          [BROWSER_TAB_TYPE]: {
-            label: 'Browser',
-            run: () => {
-              void control.browserNewTab?.();
-              openToolTab(BROWSER_TAB_TYPE);
+  const tabsOfState = state?.tabs;
+  const recordingTabId = state?.recordingTabId;
+  const externalTabs = useMemo(
+    (): ExternalToolTab[] =>
+      (tabsOfState ?? []).map((tab) => ({
+        id: `${BROWSER_TAB_PREFIX}${tab.id}`,
+        label: browserTabLabel(tab.title),
+        icon: Globe,
+        popout: false,
+        active: tab.active,
+        loading: tab.loading,
+        agent: tab.agent,
+        recording: tab.id === recordingTabId,
+        ...(tab.faviconUrl ? { faviconUrl: tab.faviconUrl } : {}),
+        select: () => void control?.browserTab?.({ action: 'browser_tab', operation: 'select', tabId: tab.id })?.catch(() => {}),
+        close: () => void control?.browserTab?.({ action: 'browser_tab', operation: 'close', tabId: tab.id })?.catch(() => {}),
+        contextMenu: () => void control?.browserCommand?.({ operation: 'tab_menu', tabId: tab.id })?.catch(() => {}),
+        panel: () => createElement(BrowserPanelView, { control }),
+      })),
+    [tabsOfState, recordingTabId, control, openToolTab],
+  );
+  const tabActions = useMemo(
+    (): Record<string, ToolTabAction> =>
+      control?.browserTab
+        ? {
+            [BROWSER_TAB_TYPE]: {
+              label: 'Browser',
+              run: () => {
+                void control.browserTab?.({ action: 'browser_tab', operation: 'open' })?.catch(() => {});
+                openToolTab(BROWSER_TAB_TYPE);
+              },
             },
-          },
-        }
-      : {};
-    return { externalTabs, tabActions };
-  }, [state, openToolTab, control]);
+          }
+        : {},
+    // The action table is made once per bridge and opener.
+    [control, openToolTab],
+  );
+  return { externalTabs, tabActions };
 }

@@ -17,8 +17,19 @@ export interface ExternalToolTab {
   label: string;
   active: boolean;
   loading?: boolean;
+  icon?: ComponentType<{ size?: number; 'aria-hidden'?: boolean }>;
+  faviconUrl?: string;
+  /** Opens in its own window; false for tabs that live only in this panel. */
+  popout?: boolean;
+  /** The assistant has read this tab. */
+  agent?: boolean;
+  /** A recording runs in this tab. */
+  recording?: boolean;
   select(): void;
   close(): void;
+  contextMenu?(): void;
+  /** Draws the tab's content while it is active. */
+  panel?: () => ReactNode;
 }
 
 export interface ToolTabAction {

@@ -24,9 +24,8 @@ function fakeHostControl() {
     area: {
       onBrowserPanelState: (l: Listener) => (state.add(l), () => state.delete(l)),
       onBrowserPanelRequested: (l: Listener) => (requests.add(l), () => requests.delete(l)),
-      browserNewTab: vi.fn(async () => undefined),
-      browserSelectTab: vi.fn(async () => undefined),
-      browserCloseTab: vi.fn(async () => undefined),
+      browserTab: vi.fn(async () => undefined),
+      browserCommand: vi.fn(async () => undefined),
     },
     push: (value: unknown) => state.forEach((l) => l(value)),
     request: () => requests.forEach((l) => l({})),
@@ -70,7 +69,7 @@ describe('the tool panel model', () => {
     expect(result.current.externalTabs.map((t) => [t.id, t.label])).toEqual([['browser:t1', 'New tab']]);
     expect(result.current.openRequest).toEqual({ type: 'browser:t1', token: 1 });
     result.current.tabActions.browser!.run();
-    expect(host.area.browserNewTab).toHaveBeenCalled();
+    expect(host.area.browserTab).toHaveBeenCalledWith({ action: 'browser_tab', operation: 'open' });
     expect(open).toHaveBeenCalledWith('browser');
     // An unreadable push changes nothing.
     act(() => host.push({ tabs: 'none' }));

@@ -1,0 +1,96 @@
+// The built-in browser panel in the real app: tabs per conversation in tab windows of the
+// user's own profile, refusals, control of a tab, and saved tabs across a restart.
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { procedureFromRecording } from '../src/shared/control/contract';
+import { buildProcedureSkill, resolveProcedureStep } from '../src/renderer/host-calls/browser/procedures';
+import { readRecording } from '../src/renderer/host-calls/browser/save-procedure';
+import { type RunningDesktop, bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
+
+const desktops = useDesktops({ beforeAll, afterAll, afterEach });
+const call = bridgeCall;
+const S1 = '606d77b6dc89eecc30216c17';
+const S2 = '606d77b6dc89eecc30216c18';
+
+const tabWindows = (d: RunningDesktop) => d.shell.listWindows().filter((w) => w.kind === 'browser-tab' && !w.isDestroyed());
+const site = (name: string) => `${desktops.server.url}/browser-fixtures/${name}`;
+
+describe('the built-in browser panel', () => {
+  it('opens tabs per conversation, refuses outside addresses, is controlled by the assistant, and restores saved tabs after a restart', async () => {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await call(d.page, 'hostControl', 'setBrowserScope', { sessionId: S1 });
+    await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'open', url: site('form') });
+    await expect.poll(() => tabWindows(d).map((w) => w.url()), { timeout: 30_000 }).toEqual([site('form')]);
+    const tab = d.shell.pageOf(tabWindows(d)[0]!.id)!;
+    await expect.poll(() => tab.title(), { timeout: 30_000 }).toBe('Invoice form');
+    // A tab page holds no bridge.
+    expect(await tab.evaluate(() => typeof (window as { desktop?: unknown }).desktop)).toBe('undefined');
+
+    await expect(call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'open', url: 'http://example.com/' })).rejects.toThrow(
+      "External browser tabs require an HTTPS website or this computer's localhost. Internal pages use open_route.",
+    );
+
+    const state = (await call(d.page, 'auth', 'getState')) as { user: { organizationId: string } };
+    const session = (await call(d.page, 'hostControl', 'start', { target: 'browser', assistantSessionId: S1, organizationId: state.user.organizationId, consent: 'granted' })) as { id: string };
+    const observation = (await call(d.page, 'hostControl', 'observe', { sessionId: session.id, deadline: Date.now() + 30_000 })) as { url: string; limitation: string; elements: Array<{ label: string }> };
+    expect(observation.url).toBe(site('form'));
+    expect(observation.elements.map((e) => e.label)).toContain('Send invoice');
+    expect(observation.limitation).toContain('Browser provider: agent-browser.');
+    await call(d.page, 'hostControl', 'stop', session.id);
+
+    // An internal page opens in a tab of the conversation, signed in for the organization.
+    const origin = (await d.page.evaluate(() => (window as unknown as { desktop: { settings?: { webAppOrigin?: string } } }).desktop.settings?.webAppOrigin)) ?? desktops.server.url;
+    const internal = (await call(d.page, 'hostControl', 'browserControl', { sessionId: S1, target: 'browser', action: { action: 'browser_tab', operation: 'open', url: `${origin}/dashboard` } })) as { url: string; text: string };
+    expect(internal.url).toBe(`${origin}/dashboard`);
+    expect(internal.text).toContain('Dana Demo');
+    const listed = (await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'list' })) as Array<{ id: string; url: string }>;
+    await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'close', tabId: listed.find((t) => t.url.endsWith('/dashboard'))!.id });
+
+    // Another conversation has tabs of its own.
+    await call(d.page, 'hostControl', 'setBrowserScope', { sessionId: S2 });
+    await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'open' });
+    expect(tabWindows(d)).toHaveLength(2);
+
+    await desktops.stop(d);
+    const again = await desktops.desktop({ dir: d.dir });
+    await signInWithCode(again.page, desktops.server);
+    await call(again.page, 'hostControl', 'setBrowserScope', { sessionId: S1 });
+    await expect.poll(() => tabWindows(again).map((w) => w.url()), { timeout: 30_000 }).toEqual([site('form')]);
+  });
+
+  it('records a procedure the person performs, saves it as a skill and finds its first step again on a fresh page', async () => {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await call(d.page, 'hostControl', 'setBrowserScope', { sessionId: S1 });
+    await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'open', url: site('form') });
+    await expect.poll(() => tabWindows(d).length, { timeout: 30_000 }).toBe(1);
+    const tab = d.shell.pageOf(tabWindows(d)[0]!.id)!;
+    await call(d.page, 'hostControl', 'recordBrowser', { operation: 'start' });
+    await expect(call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'open' })).rejects.toThrow('Finish the recording before switching browser tabs.');
+    await tab.getByLabel('Invoice number').fill('INV-7');
+    await tab.getByLabel('Invoice number').blur();
+    await tab.getByRole('button', { name: 'Send invoice' }).click();
+    await expect.poll(() => tab.title(), { timeout: 30_000 }).toBe('Invoice sent');
+    const recording = readRecording(await call(d.page, 'hostControl', 'recordBrowser', { operation: 'stop' }));
+    expect(recording?.gestures.map((g) => g.action)).toEqual(['fill', 'click']);
+
+    const skill = buildProcedureSkill('Send Invoice', procedureFromRecording(recording!));
+    const saved = (await call(d.page, 'auth', 'request', '/v1/assistants/skills', 'POST', skill)) as { data: { data: { id: string; name: string } } };
+    expect(saved.data.data.name).toBe('send-invoice');
+    const kept = await testHook<{ items: Array<{ id: string; resources: Record<string, string> }> }>(desktops.server, 'skills/saved');
+    const procedure = JSON.parse(kept.items.find((i) => i.id === saved.data.data.id)!.resources['procedure.json']!) as ReturnType<typeof procedureFromRecording>;
+
+    // A fresh look at the form finds the recorded control again.
+    await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'open', url: procedure.startUrl });
+    const fresh = (await call(d.page, 'hostControl', 'browserControl', { sessionId: S1, target: 'browser' })) as Parameters<typeof resolveProcedureStep>[1];
+    expect(resolveProcedureStep(procedure.steps[0]!, fresh, { invoice_number: 'INV-8' })).toMatchObject({ action: 'fill', text: 'INV-8' });
+
+    // A tab's download is saved by the browser's profile and listed in the panel's state.
+    await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'open', url: site('download') });
+    const downloadTab = d.shell.pageOf(tabWindows(d).find((w) => w.url() === site('download'))!.id)!;
+    await downloadTab.getByText('Get the report').click();
+    await expect.poll(() => readdir(path.join(d.dir, 'downloads')).catch(() => []), { timeout: 30_000 }).toContain('report.pdf');
+  });
+});

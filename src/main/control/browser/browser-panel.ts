@@ -1,0 +1,531 @@
+// The built-in browser panel's tabs: one list per conversation (scope), shown one scope at a
+// time in the host window at the rectangle its page reports. The shell has no views inside
+// windows, so each tab is a frameless window of the profile's partition laid over that
+// rectangle; the tab under control while the person looks at another conversation renders
+// beyond the host window's right edge ("parked"), never beside it on screen.
+import { randomUUID } from 'node:crypto';
+import type { DesktopShell, ShellWindow } from '../../../platform/desktop/port';
+import { PARKED_VIEW_HEIGHT, PARKED_VIEW_WIDTH, TABS_SAVE_DELAY_MS, type Bounds } from '../../../shared/control/contract';
+import { realTimers, type Timers } from '../browser-operations';
+import {
+  isAllowedWebAddress,
+  MAX_FAVICONS,
+  MAX_TABS_PER_SCOPE,
+  mergeSavedTabs,
+  PARK_GAP,
+  shortcutCommand,
+  TAB_MESSAGES,
+  withVisit,
+  type KeyInput,
+  type RecentVisit,
+  type SavedEntry,
+} from './tab-rules';
+
+export interface PanelProfile {
+  partition: string;
+  savedTabs(): Promise<Record<string, SavedEntry>>;
+  saveTabs(tabs: Record<string, SavedEntry>): Promise<void>;
+  /** Extra panel state of the profile (extensions, developer mode, downloads). */
+  panelState?(): Record<string, unknown>;
+}
+
+export interface TabRequest {
+  action: 'browser_tab';
+  operation: 'open' | 'select' | 'close' | 'list';
+  url?: string;
+  tabId?: string;
+}
+
+export interface BrowserPanelOptions {
+  shell: Pick<DesktopShell, 'createWindow' | 'session' | 'platform'>;
+  mainWindow: () => ShellWindow | null;
+  readyProfile: () => Promise<PanelProfile | null>;
+  publish: (window: ShellWindow, event: 'hostControl.browserPanelState' | 'hostControl.browserPanelRequested' | 'hostControl.browserShortcut', payload?: unknown) => void;
+  /** The assistant session of a running `browser` lease, else none. */
+  leaseSession: () => string | null;
+  /** Whether any control lease exists. */
+  controlled: () => boolean;
+  stopControl: (reason: string) => void;
+  /** The page's own address on the web application for an internal page, else none. */
+  applicationPageAddress: (url: string) => string | null;
+  /** Signs a tab in to the web application for an organization before it loads an internal page. */
+  signInTab?: (partition: string, organizationId: string) => Promise<void>;
+  /** The panel's rectangle on screen, for the control indicator; none while hidden. */
+  panelOnScreen?: (bounds: Bounds | null) => void;
+  /** Called when a tab's page changes, so the tab's page driver can be dropped or stopped. */
+  tabChanged?: (tab: ShellWindow, how: 'closed' | 'switched') => void;
+  timers?: Timers;
+  log?: (line: string) => void;
+}
+
+interface TabInfo {
+  title: string;
+  loading: number;
+  failed: boolean;
+  zoom: number;
+}
+
+export class BrowserPanel {
+  readonly tabs = new Map<string, ShellWindow>();
+  readonly tabSession = new Map<string, string>();
+  readonly activeBySession = new Map<string, string>();
+  readonly agentTabs = new Set<string>();
+  readonly touched = new Set<string>();
+  readonly restored = new Set<string>();
+  readonly info = new Map<string, TabInfo>();
+  recentVisits: RecentVisit[] = [];
+  readonly faviconByUrl = new Map<string, string>();
+  scope = '';
+  bounds: (Bounds & { visible: boolean }) | null = null;
+  recordingTabId: string | null = null;
+  private persistTimer: unknown = null;
+  private readonly laidOut = new Map<string, string>();
+  private readonly timers: Timers;
+  private profile: PanelProfile | null = null;
+
+  constructor(private readonly options: BrowserPanelOptions) {
+    this.timers = options.timers ?? realTimers;
+  }
+
+  /** The session whose tabs the assistant works in: a `browser` lease's, else the panel's scope. */
+  contextSession(): string {
+    return this.options.leaseSession() ?? this.scope;
+  }
+
+  focusedTabId(): string | null {
+    return this.activeBySession.get(this.contextSession()) ?? null;
+  }
+
+  focusedTab(): ShellWindow | null {
+    const id = this.focusedTabId();
+    const tab = id ? this.tabs.get(id) : undefined;
+    return tab && !tab.isDestroyed() ? tab : null;
+  }
+
+  markRead(tabId: string): void {
+    this.agentTabs.add(tabId);
+  }
+
+  tabsOf(scope: string): string[] {
+    return [...this.tabSession].filter(([, s]) => s === scope).map(([id]) => id);
+  }
+
+  tabState(scope = this.contextSession()) {
+    const active = this.activeBySession.get(scope);
+    return this.tabsOf(scope).map((id) => ({ id, url: this.tabs.get(id)?.url() ?? '', title: this.info.get(id)?.title ?? '', active: id === active }));
+  }
+
+  private async ensureProfile(): Promise<PanelProfile> {
+    this.profile = await this.options.readyProfile();
+    if (!this.profile) throw new Error(TAB_MESSAGES.noProfile);
+    // Every permission a tab page asks for is refused, and every check answers no.
+    this.options.shell.session(this.profile.partition).setPermissionHandler(() => false);
+    return this.profile;
+  }
+
+  async createTab(scope: string, reveal = true): Promise<{ id: string; window: ShellWindow }> {
+    const profile = await this.ensureProfile();
+    const host = this.options.mainWindow();
+    if (!host || host.isDestroyed()) throw new Error(TAB_MESSAGES.noWindow);
+    const window = await this.options.shell.createWindow({
+      kind: 'browser-tab',
+      width: this.bounds?.width || PARKED_VIEW_WIDTH,
+      height: this.bounds?.height || PARKED_VIEW_HEIGHT,
+      bridge: false,
+      frameless: true,
+      skipTaskbar: true,
+      backgroundThrottling: false,
+      partition: profile.partition,
+      show: false,
+    });
+    const id = randomUUID();
+    this.follow(id, window, scope);
+    this.tabs.set(id, window);
+    this.tabSession.set(id, scope);
+    this.info.set(id, { title: '', loading: 0, failed: false, zoom: 1 });
+    this.activeBySession.set(scope, id);
+    this.touched.add(scope);
+    this.layout();
+    if (reveal && scope === this.scope) this.options.publish(host, 'hostControl.browserPanelRequested');
+    return { id, window };
+  }
+
+  private follow(id: string, window: ShellWindow, scope: string): void {
+    // A tab page never holds the bridge, never gets a permission and never opens windows of
+    // its own: an allowed address it opens becomes a tab of the same conversation.
+    window.setWindowOpenHandler((request) => {
+      if (isAllowedWebAddress(request.url)) void this.popup(scope, request.url);
+      return { action: 'deny' };
+    });
+    window.setNavigationHandler((request) => !request.isMainFrame || request.isSameDocument || request.url === 'about:blank' || isAllowedWebAddress(request.url));
+    window.onPageTitleUpdated((title) => {
+      const info = this.info.get(id);
+      if (info) info.title = title;
+      this.recentVisits = this.recentVisits.map((v) => (v.url === window.url() ? { ...v, title: title || v.title } : v));
+      this.publishState();
+      return false;
+    });
+    window.onDidStartNavigation((request) => {
+      const info = this.info.get(id);
+      if (info) info.failed = false;
+      this.rememberVisit(request.url, '');
+    });
+    window.onRenderProcessGone(() => {
+      if (this.focusedTabId() === id && this.options.leaseSession() !== null) this.options.stopControl(TAB_MESSAGES.crashed);
+    });
+    // A tab window that goes away by itself (the app quitting) leaves the saved tabs as they were.
+    window.on('closed', () => {
+      if (this.tabs.get(id) === window) this.forget(id, false);
+    });
+  }
+
+  private async popup(scope: string, url: string): Promise<void> {
+    try {
+      await this.tabOperation(scope, { action: 'browser_tab', operation: 'open', url });
+    } catch {
+      if (this.options.leaseSession() !== null) this.options.stopControl(TAB_MESSAGES.popupFailed);
+    }
+  }
+
+  private async load(id: string, url: string): Promise<void> {
+    const window = this.tabs.get(id);
+    const info = this.info.get(id);
+    if (!window || !info) throw new Error(TAB_MESSAGES.gone);
+    info.loading += 1;
+    this.publishState();
+    try {
+      await window.loadURL(url);
+      this.rememberVisit(window.url(), info.title);
+    } catch (error) {
+      info.failed = true;
+      throw error;
+    } finally {
+      info.loading -= 1;
+      this.publishState();
+    }
+  }
+
+  async tabOperation(scope: string, request: TabRequest, context?: { organizationId?: string }): Promise<ShellWindow | null> {
+    if (this.recordingTabId && request.operation !== 'list') throw new Error(TAB_MESSAGES.recording);
+    if (request.operation === 'list') {
+      this.publishState();
+      return null;
+    }
+    const inContext = scope === this.contextSession();
+    const focused = this.focusedTab();
+    if (inContext && focused) this.options.tabChanged?.(focused, 'switched');
+    let opened: ShellWindow | null = null;
+    if (request.operation === 'open') {
+      const url = request.url?.trim() || undefined;
+      const application = url ? this.options.applicationPageAddress(url) : null;
+      const organizationId = context?.organizationId;
+      if (url && !(application ? organizationId : isAllowedWebAddress(url))) throw new Error(TAB_MESSAGES.refused);
+      if (this.tabsOf(scope).length >= MAX_TABS_PER_SCOPE) throw new Error(TAB_MESSAGES.tooMany);
+      const tab = await this.createTab(scope);
+      opened = tab.window;
+      if (application && organizationId) await this.options.signInTab?.((await this.ensureProfile()).partition, organizationId);
+      await this.load(tab.id, application ?? url ?? 'about:blank');
+    } else {
+      const id = request.tabId ?? '';
+      const window = this.tabs.get(id);
+      if (!window || this.tabSession.get(id) !== scope) throw new Error(TAB_MESSAGES.gone);
+      if (request.operation === 'close') {
+        const wasActive = this.activeBySession.get(scope) === id;
+        this.forget(id);
+        if (!window.isDestroyed()) await window.close().catch(() => {});
+        if (wasActive) {
+          const first = this.tabsOf(scope)[0];
+          if (first) this.activeBySession.set(scope, first);
+          else this.activeBySession.delete(scope);
+        }
+      } else {
+        this.activeBySession.set(scope, id);
+      }
+      this.touched.add(scope);
+    }
+    this.layout();
+    this.publishState();
+    const host = this.options.mainWindow();
+    if (host && scope === this.scope) this.options.publish(host, 'hostControl.browserPanelRequested');
+    return opened;
+  }
+
+  private forget(id: string, touch = true): void {
+    const window = this.tabs.get(id);
+    const scope = this.tabSession.get(id);
+    this.tabs.delete(id);
+    this.tabSession.delete(id);
+    this.info.delete(id);
+    this.agentTabs.delete(id);
+    this.laidOut.delete(id);
+    if (scope !== undefined && this.activeBySession.get(scope) === id) {
+      const first = this.tabsOf(scope)[0];
+      if (first) this.activeBySession.set(scope, first);
+      else this.activeBySession.delete(scope);
+    }
+    if (scope !== undefined && touch) this.touched.add(scope);
+    if (window) this.options.tabChanged?.(window, 'closed');
+    this.publishState();
+  }
+
+  /** Shows a conversation's tabs in the panel. */
+  async applyScope(scope: string): Promise<void> {
+    if (scope === this.scope) {
+      this.publishState();
+      return;
+    }
+    // Tabs opened with no conversation join the first conversation shown that has none.
+    if (this.scope === '' && scope !== '' && this.tabsOf(scope).length === 0) {
+      for (const id of this.tabsOf('')) this.tabSession.set(id, scope);
+      const active = this.activeBySession.get('');
+      if (active) this.activeBySession.set(scope, active);
+      this.activeBySession.delete('');
+      if (active) this.touched.add(scope);
+    }
+    this.scope = scope;
+    this.layout();
+    this.publishState();
+    if (scope !== '' && this.tabsOf(scope).length === 0) await this.restoreTabs(scope).catch(() => {});
+  }
+
+  async restoreTabs(scope: string): Promise<void> {
+    if (this.restored.has(scope) || this.touched.has(scope)) return;
+    this.restored.add(scope);
+    const profile = await this.ensureProfile();
+    const entry = (await profile.savedTabs())[scope];
+    if (!entry || this.tabsOf(scope).length > 0 || this.touched.has(scope)) return;
+    const urls = entry.urls.filter((url) => isAllowedWebAddress(url) && this.options.applicationPageAddress(url) === null).slice(0, MAX_TABS_PER_SCOPE);
+    if (urls.length === 0) return;
+    const ids: string[] = [];
+    for (const _url of urls) ids.push((await this.createTab(scope, false)).id);
+    this.activeBySession.set(scope, ids[Math.min(entry.active, ids.length - 1)]!);
+    // Restoring is not a change of the person's: the entry stays as it was saved.
+    this.touched.delete(scope);
+    this.layout();
+    this.publishState();
+    await Promise.all(ids.map((id, n) => this.load(id, urls[n]!).catch(() => {})));
+  }
+
+  schedulePersist(): void {
+    if (this.persistTimer !== null || this.touched.size === 0) return;
+    const handle = this.timers.setTimeout(() => {
+      this.persistTimer = null;
+      void this.persistTabs();
+    }, TABS_SAVE_DELAY_MS);
+    (handle as { unref?: () => void } | null)?.unref?.();
+    this.persistTimer = handle;
+  }
+
+  async persistTabs(): Promise<void> {
+    const profile = this.profile;
+    if (!profile || this.touched.size === 0) return;
+    const touched = new Map<string, { urls: string[]; active: number }>();
+    for (const scope of this.touched) {
+      const ids = this.tabsOf(scope);
+      touched.set(scope, { urls: ids.map((id) => this.tabs.get(id)?.url() ?? ''), active: Math.max(0, ids.indexOf(this.activeBySession.get(scope) ?? '')) });
+    }
+    this.touched.clear();
+    try {
+      await profile.saveTabs(mergeSavedTabs(await profile.savedTabs(), touched, (url) => this.options.applicationPageAddress(url) !== null));
+    } catch (error) {
+      this.options.log?.(`[browser] the tabs could not be saved: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  rememberVisit(url: string, title: string): void {
+    const next = withVisit(this.recentVisits, url, title, this.faviconByUrl.get(url));
+    if (next.length === this.recentVisits.length && next.every((v, n) => v === this.recentVisits[n])) return;
+    this.recentVisits = next;
+    this.publishState();
+  }
+
+  rememberFavicon(url: string, favicon: string): void {
+    if (!/^(https?:|data:)/i.test(favicon) || this.faviconByUrl.get(url) === favicon) return;
+    this.faviconByUrl.delete(url);
+    this.faviconByUrl.set(url, favicon);
+    while (this.faviconByUrl.size > MAX_FAVICONS) this.faviconByUrl.delete(this.faviconByUrl.keys().next().value!);
+    this.publishState();
+  }
+
+  /** Forgets the recent visits and favicons (the person cleared the browser's data). */
+  forgetHistory(): void {
+    this.recentVisits = [];
+    this.faviconByUrl.clear();
+    this.publishState();
+  }
+
+  setBounds(bounds: Bounds & { visible: boolean }): void {
+    this.bounds = { ...bounds };
+    this.layout();
+    this.publishState();
+  }
+
+  shownTabId(): string | null {
+    return this.activeBySession.get(this.scope) ?? null;
+  }
+
+  parkedTabId(): string | null {
+    if (this.options.leaseSession() === null) return null;
+    const focused = this.focusedTabId();
+    return focused && focused !== this.shownTabId() ? focused : null;
+  }
+
+  /** Lays every tab out: the shown one over the panel, the parked one off-screen, the rest hidden. */
+  layout(): void {
+    const host = this.options.mainWindow();
+    const origin = host && !host.isDestroyed() ? host.getBounds() : null;
+    const shown = this.shownTabId();
+    const parked = this.parkedTabId();
+    let onScreen: Bounds | null = null;
+    for (const [id, window] of this.tabs) {
+      if (window.isDestroyed()) continue;
+      if (id === shown && origin && this.bounds?.visible && this.bounds.width > 0 && this.bounds.height > 0) {
+        onScreen = { x: origin.x + this.bounds.x, y: origin.y + this.bounds.y, width: this.bounds.width, height: this.bounds.height };
+        window.setBounds(onScreen);
+        window.showInactive();
+        this.laidOut.set(id, `${onScreen.width}x${onScreen.height}`);
+      } else if (id === parked && origin) {
+        const width = this.bounds?.width || PARKED_VIEW_WIDTH;
+        const height = this.bounds?.height || PARKED_VIEW_HEIGHT;
+        const size = `${width}x${height}`;
+        if (this.laidOut.get(id) !== size) {
+          window.hide();
+          window.setBounds({ x: 0, y: 0, width, height });
+          this.laidOut.set(id, size);
+        }
+        window.setBounds({ x: origin.x + origin.width + PARK_GAP, y: origin.y, width, height });
+        window.showInactive();
+      } else {
+        window.hide();
+      }
+    }
+    this.options.panelOnScreen?.(onScreen);
+  }
+
+  panelState(error?: string) {
+    const shownId = this.shownTabId();
+    const shown = shownId ? this.tabs.get(shownId) : undefined;
+    const info = shownId ? this.info.get(shownId) : undefined;
+    const tabs = this.tabState(this.scope).map((tab) => {
+      const favicon = this.faviconByUrl.get(tab.url);
+      return { ...tab, ...(favicon ? { faviconUrl: favicon } : {}), agent: this.agentTabs.has(tab.id), loading: (this.info.get(tab.id)?.loading ?? 0) > 0 };
+    });
+    return {
+      tabs,
+      ...(info ? { zoomPercent: Math.round(info.zoom * 100) } : {}),
+      ...(this.profile?.panelState?.() ?? {}),
+      ...(this.recordingTabId ? { recordingTabId: this.recordingTabId } : {}),
+      recent: this.recentVisits,
+      url: shown && !shown.isDestroyed() ? shown.url() : '',
+      loading: (info?.loading ?? 0) > 0,
+      canGoBack: false,
+      canGoForward: false,
+      ...(error ? { error } : {}),
+    };
+  }
+
+  publishState(error?: string): void {
+    const host = this.options.mainWindow();
+    if (host && !host.isDestroyed()) this.options.publish(host, 'hostControl.browserPanelState', this.panelState(error));
+    this.schedulePersist();
+  }
+
+  /** Loads an address in the tab the assistant works in. */
+  async navigateFocused(url: string): Promise<void> {
+    const id = this.focusedTabId();
+    if (!id || !this.tabs.has(id)) throw new Error(TAB_MESSAGES.gone);
+    if (this.options.applicationPageAddress(url) !== null || !isAllowedWebAddress(url)) throw new Error(TAB_MESSAGES.refused);
+    this.touched.add(this.contextSession());
+    await this.load(id, url);
+  }
+
+  /** Commands of the panel for one of the shown conversation's tabs. */
+  async command(request: { operation: string; tabId?: string; url?: string }): Promise<void> {
+    const id = request.tabId ?? this.shownTabId() ?? '';
+    const window = this.tabs.get(id);
+    if (!window || this.tabSession.get(id) !== this.scope) throw new Error(TAB_MESSAGES.gone);
+    const info = this.info.get(id)!;
+    switch (request.operation) {
+      case 'navigate': {
+        const url = request.url ?? '';
+        const application = this.options.applicationPageAddress(url);
+        if (application || !isAllowedWebAddress(url)) throw new Error(TAB_MESSAGES.refused);
+        this.touched.add(this.scope);
+        await this.load(id, url);
+        return;
+      }
+      case 'reload':
+        await window.reload();
+        return;
+      case 'back':
+      case 'forward':
+        await this.script(window, request.operation === 'back' ? 'history.back()' : 'history.forward()');
+        return;
+      case 'zoom_in':
+      case 'zoom_out':
+      case 'zoom_reset':
+        info.zoom = request.operation === 'zoom_reset' ? 1 : Math.min(5, Math.max(0.25, Math.round((info.zoom + (request.operation === 'zoom_in' ? 0.1 : -0.1)) * 10) / 10));
+        await this.script(window, `document.documentElement.style.zoom = ${JSON.stringify(String(info.zoom))}`);
+        this.publishState();
+        return;
+      case 'tab_menu':
+        return;
+      default:
+        throw new Error(TAB_MESSAGES.commandFailed);
+    }
+  }
+
+  private async script(window: ShellWindow, expression: string): Promise<void> {
+    const channel = window.pageDebugger?.();
+    if (!channel) return;
+    if (!channel.isAttached()) await channel.attach('1.3');
+    await channel.send('Runtime.evaluate', { expression });
+  }
+
+  /** A key press in a tab; answers whether it was a panel shortcut (and so goes no further). */
+  browserShortcut(tabId: string, input: KeyInput): boolean {
+    const host = this.options.mainWindow();
+    const command = shortcutCommand(input, this.options.shell.platform, this.options.controlled());
+    if (!command || !host || !this.tabs.has(tabId)) return false;
+    const run = async () => {
+      if (command === 'new_tab') await this.tabOperation(this.scope, { action: 'browser_tab', operation: 'open' });
+      else if (command === 'close_tab') await this.tabOperation(this.scope, { action: 'browser_tab', operation: 'close', tabId });
+      else if (command === 'focus_address' || command === 'find') {
+        host.focus();
+        this.options.publish(host, 'hostControl.browserShortcut', command);
+      } else await this.command({ operation: command, tabId });
+    };
+    void run().catch((error: unknown) => this.publishState(error instanceof Error && error.message ? error.message : TAB_MESSAGES.commandFailed));
+    return true;
+  }
+
+  /** Closes every tab and forgets the user's browser state (the signed-in person changed). */
+  async clearTabs(): Promise<void> {
+    if (this.persistTimer !== null) this.timers.clearTimeout(this.persistTimer);
+    this.persistTimer = null;
+    const windows = [...this.tabs.values()];
+    this.tabs.clear();
+    this.tabSession.clear();
+    this.activeBySession.clear();
+    this.agentTabs.clear();
+    this.touched.clear();
+    this.restored.clear();
+    this.info.clear();
+    this.laidOut.clear();
+    this.recentVisits = [];
+    this.faviconByUrl.clear();
+    this.recordingTabId = null;
+    this.profile = null;
+    for (const window of windows) {
+      this.options.tabChanged?.(window, 'closed');
+      if (!window.isDestroyed()) await window.close().catch(() => {});
+    }
+  }
+
+  async dispose(): Promise<void> {
+    if (this.persistTimer !== null) this.timers.clearTimeout(this.persistTimer);
+    this.persistTimer = null;
+    await this.persistTabs();
+    for (const window of this.tabs.values()) if (!window.isDestroyed()) await window.close().catch(() => {});
+  }
+}

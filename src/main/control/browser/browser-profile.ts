@@ -1,0 +1,114 @@
+// One signed-in user's built-in browser profile: its own persistent storage partition, its
+// folder under "Tavelo Browser", its extension settings, its downloads and its saved tabs.
+// Made on first use and kept for the run, one per user.
+import type { DesktopShell, ShellDownload, ShellWindow } from '../../../platform/desktop/port';
+import { ProfileDownloads } from './profile-downloads';
+import { defaultExtensionSettings, profileIdentity, readExtensionSettings, readSavedTabs, writeJsonFile, type ExtensionSettings, type ProfileIdentity } from './profile-files';
+import type { PanelProfile } from './browser-panel';
+import type { SavedEntry } from './tab-rules';
+
+export const PROFILE_MESSAGES = {
+  duringControl: 'Wait until the assistant stops controlling the browser.',
+  chooseDownload: 'Choose a download.',
+  chooseExtension: 'Choose an extension.',
+  notInstalled: 'That extension is not installed.',
+  developerModeOff: 'Turn on developer mode to load an unpacked extension.',
+} as const;
+
+export interface BrowserProfileOptions {
+  shell: Pick<DesktopShell, 'session' | 'showMessageBox'>;
+  userDataDir: string;
+  userId: string;
+  downloadsDir: () => string;
+  isTab: (download: ShellDownload) => boolean;
+  controlled: () => boolean;
+  changed: () => void;
+  hostWindow: () => ShellWindow | null;
+  log?: (line: string) => void;
+}
+
+export class BrowserProfile implements PanelProfile {
+  readonly identity: ProfileIdentity;
+  readonly partition: string;
+  settings: ExtensionSettings = defaultExtensionSettings();
+  readonly downloads: ProfileDownloads;
+  readonly ready: Promise<void>;
+  loaded = false;
+
+  constructor(private readonly options: BrowserProfileOptions) {
+    this.identity = profileIdentity(options.userDataDir, options.userId);
+    this.partition = this.identity.partition;
+    options.shell.session(this.partition).setPermissionHandler(() => false);
+    this.downloads = new ProfileDownloads({ downloadsDir: options.downloadsDir, isTab: options.isTab, controlled: options.controlled, changed: options.changed, ...(options.log ? { log: options.log } : {}) });
+    this.ready = this.load();
+  }
+
+  private async load(): Promise<void> {
+    this.settings = await readExtensionSettings(this.identity.settingsPath);
+    this.loaded = true;
+    this.options.changed();
+  }
+
+  savedTabs(): Promise<Record<string, SavedEntry>> {
+    return readSavedTabs(this.identity.savedTabsPath);
+  }
+
+  saveTabs(tabs: Record<string, SavedEntry>): Promise<void> {
+    return writeJsonFile(this.identity.savedTabsPath, tabs);
+  }
+
+  panelState(): Record<string, unknown> {
+    return { extensions: [], developerMode: this.settings.developerMode, downloads: this.downloads.list() };
+  }
+
+  /** Asks before clearing; answers whether the data was cleared. */
+  async clearData(): Promise<boolean> {
+    const { response } = await this.options.shell.showMessageBox(this.options.hostWindow(), {
+      type: 'warning',
+      buttons: ['Clear data', 'Cancel'],
+      defaultId: 1,
+      cancelId: 1,
+      message: 'Clear browsing data?',
+      detail: 'This signs you out of sites in the Tavelo browser and removes their cookies, storage and cached files. Your extensions stay installed.',
+    });
+    if (response !== 0) return false;
+    await this.options.shell.session(this.partition).clearStorage();
+    await this.saveTabs({});
+    return true;
+  }
+
+  /**
+   * A profile command of the panel; answers false for an operation that is not one. Extension
+   * and data commands wait while the assistant controls the browser; downloads never do.
+   */
+  async profileCommand(request: { operation: string; downloadId?: unknown; extensionId?: unknown; enabled?: unknown }, afterClear: () => void): Promise<boolean> {
+    const { operation } = request;
+    if (operation === 'download_show' || operation === 'download_cancel') {
+      if (typeof request.downloadId !== 'string' || request.downloadId === '') throw new Error(PROFILE_MESSAGES.chooseDownload);
+      if (operation === 'download_cancel') await this.downloads.cancel(request.downloadId);
+      this.options.changed();
+      return true;
+    }
+    const extensionCommand = operation === 'extension_enable' || operation === 'extension_disable' || operation === 'extension_remove';
+    if (!extensionCommand && operation !== 'clear_data' && operation !== 'extension_load_unpacked' && operation !== 'developer_mode') return false;
+    if (this.options.controlled()) throw new Error(PROFILE_MESSAGES.duringControl);
+    await this.ready;
+    if (extensionCommand) {
+      if (typeof request.extensionId !== 'string' || request.extensionId === '') throw new Error(PROFILE_MESSAGES.chooseExtension);
+      // No extension is known to this profile until extension hosting loads one.
+      throw new Error(PROFILE_MESSAGES.notInstalled);
+    }
+    if (operation === 'clear_data') {
+      if (await this.clearData()) afterClear();
+    } else if (operation === 'developer_mode') {
+      this.settings = { ...this.settings, developerMode: request.enabled === true };
+      await writeJsonFile(this.identity.settingsPath, this.settings);
+    } else if (!this.settings.developerMode) {
+      throw new Error(PROFILE_MESSAGES.developerModeOff);
+    } else {
+      throw new Error('Unpacked extensions cannot be loaded in this version.');
+    }
+    this.options.changed();
+    return true;
+  }
+}
