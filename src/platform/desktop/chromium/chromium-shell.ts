@@ -931,12 +931,20 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       quitting ??= (async () => {
         notifier.dispose();
         await Promise.all([...creating]);
+        const further = [...sessions.values()].filter((session) => session !== defaultSession && startedSessions.has(session.partition));
+        // Saved while their windows are still open too: a session's own browser may exit with its
+        // last window, and its state would then be lost with it.
+        const savedEarly = new Set<ChromiumSession>();
+        for (const session of further) {
+          if (await session.ready.then(() => session.save()).then(() => true, () => false)) savedEarly.add(session);
+        }
         for (const window of [...windows.values()]) await closeAtQuit(window);
-        for (const session of sessions.values()) {
-          if (session === defaultSession || !startedSessions.has(session.partition)) continue;
+        for (const session of further) {
           const context = await session.ready.catch(() => null);
           if (!context) continue;
-          await session.save().catch((error: unknown) => logger.warn(`[desktop] session ${session.partition} could not be saved:`, firstLine(error)));
+          await session.save().catch((error: unknown) => {
+            if (!savedEarly.has(session)) logger.warn(`[desktop] session ${session.partition} could not be saved:`, firstLine(error));
+          });
           await context.close().catch(() => {});
         }
         await rm(sessionProfilesDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => {});
