@@ -3,7 +3,7 @@
 //   - the read: the server's answer for 3,000 changed files with 5 MB of diff, parsed;
 //   - the changed-file tree built from it;
 //   - the panel's first paint: the review body rendered (in happy-dom) with the read cached,
-//     to its tree and first diff in the document.
+//     to its tree (the rows in view) and first diff in the document.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Window } from 'happy-dom';
 import { createElement } from 'react';
@@ -67,8 +67,11 @@ try {
     at = performance.now();
     flushSync(() => root.render(createElement(QueryClientProvider, { client }, createElement(RepositoryReviewView, { sessionId, source, bridge: null }))));
     const files = host.querySelectorAll('.tavelo-code-review-file').length;
+    const diff = host.querySelector('[data-slot="review-diff"]');
     timings.paint[which].push(performance.now() - at);
-    if (files !== result.files.length) throw new Error(`the tree drew ${files} of ${result.files.length} files`);
+    // The tree draws the rows in view, not all of them; it must still hold every file.
+    const rows = Number(host.querySelector('[role="tree"]')?.getAttribute('data-rows'));
+    if (files === 0 || !diff || !(rows >= result.files.length)) throw new Error(`the tree drew ${files} files of ${rows} rows for ${result.files.length} files, diff shown: ${Boolean(diff)}`);
     root.unmount();
     host.remove();
   };

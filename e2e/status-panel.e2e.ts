@@ -127,4 +127,46 @@ describe('the status panel', () => {
     };
     await expect.poll(shown, LONG).toBe("The cloud session's status could not be read.");
   });
+
+  it('draws a large change set’s tree a screenful at a time and walks it by keyboard', async () => {
+    const { page, card, sessionId } = await openCard(false);
+    await testHook(desktops.server, `cloud-runners/sessions/${sessionId}/start`, 'POST', { repositories: [{ fullName: 'acme/web' }], installationId: 'inst-1' });
+    await testHook(desktops.server, `cloud-code/sessions/${sessionId}/runner`, 'POST', { compute: 'ready', binding: { state: 'bound' } });
+    await testHook(desktops.server, `cloud-code/sessions/${sessionId}/seed`, 'POST', { files: 2_000, bytes: 200_000 });
+    const tree = card.getByRole('tree', { name: 'Changed files' });
+    // The tool panel may still be open from the chat before.
+    const opened = async () => {
+      if ((await tree.count()) > 0) return true;
+      const grow = card.getByRole('button', { name: 'Expand Tavelo' });
+      if ((await grow.count()) > 0) await grow.click();
+      const open = card.getByRole('button', { name: 'Open a tool' });
+      if ((await open.count()) > 0) {
+        await open.click();
+        await page.getByRole('menuitem', { name: 'Code review' }).click();
+      }
+      return false;
+    };
+    await expect.poll(opened, LONG).toBe(true);
+    const rows = Number(await tree.getAttribute('data-rows'));
+    expect(rows).toBeGreaterThan(2_000);
+    expect(await tree.getByRole('treeitem').count()).toBeLessThan(100);
+
+    const focused = () => page.evaluate(() => ({ index: document.activeElement?.getAttribute('data-index'), key: document.activeElement?.getAttribute('data-row-key') }));
+    await tree.getByRole('treeitem', { selected: true }).focus();
+    await page.keyboard.press('End');
+    await expect.poll(async () => (await focused()).index, LONG).toBe(String(rows - 1));
+    // The row moved to is in view inside the tree's scroll box.
+    const box = (await tree.boundingBox())!;
+    const last = (await page.locator(':focus').boundingBox())!;
+    expect(last.y).toBeGreaterThanOrEqual(box.y - 1);
+    expect(last.y + last.height).toBeLessThanOrEqual(box.y + box.height + 1);
+    const { key } = await focused();
+    await page.keyboard.press('Enter');
+    await card.getByRole('group', { name: `Diff of ${key!.slice(2)}` }).waitFor(LONG);
+
+    await page.keyboard.press('Home');
+    await expect.poll(async () => (await focused()).key, LONG).toBe('d:src');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => tree.getAttribute('data-rows'), LONG).toBe('1');
+  });
 });

@@ -2,13 +2,13 @@
 // each, and shows its changed files as a tree beside the diff of the chosen file.
 import { useMemo, useState } from 'react';
 import { useQueries, useQuery } from '@tanstack/react-query';
-import { FileText, Folder } from 'lucide-react';
 import type { GitChangesFile } from '../../../../shared/code/types';
 import { useToolPanelStore } from '../../../assistant/panel-state';
 import { queryKeys } from '../../../shell/api/query-keys';
 import type { HostCodeBridge } from '../host-bridge';
 import { folderLabel } from '../session-folders';
-import { buildChangedFileTree, commentPathOf, normalizeFolder, relativePath, type ChangedFileNode } from './review-model';
+import { ChangedFileTree } from './ChangedFileTree';
+import { buildChangedFileTree, commentPathOf, normalizeFolder, relativePath } from './review-model';
 import type { RepositoryReviewSource } from './review-source';
 import { ReviewDiff } from './ReviewDiff';
 import { useRepositoryWatch } from './use-repository-watch';
@@ -79,36 +79,10 @@ function RepositoryChanges({ sessionId, source, folder }: { sessionId: string; s
     <section className="tavelo-code-review-repository" aria-label={`Changes in ${folderLabel(result.repository)}`}>
       {title}
       {!filesHidden && (
-        <ul className="tavelo-code-review-tree" aria-label="Changed files">
-          <TreeLevel nodes={tree} selected={selected.path} onPick={(path) => setChosen({ path, after: askedToken })} />
-        </ul>
+        <ChangedFileTree tree={tree} selected={selected.path} onPick={(path) => setChosen({ path, after: askedToken })} />
       )}
       <FileDiff sessionId={sessionId} file={selected} commentPath={commentPathOf(selected, result.repository, source.commentRoots)} />
     </section>
-  );
-}
-
-export function TreeLevel({ nodes, selected, onPick }: { nodes: ChangedFileNode[]; selected: string; onPick: (path: string) => void }) {
-  return nodes.map((node) =>
-    node.kind === 'folder' ? (
-      <li key={`d:${node.key}`}>
-        <span className="tavelo-code-review-folder">
-          <Folder size={12} aria-hidden="true" />
-          {node.name}
-        </span>
-        <ul>
-          <TreeLevel nodes={node.children} selected={selected} onPick={onPick} />
-        </ul>
-      </li>
-    ) : (
-      <li key={`f:${node.key}`}>
-        <button type="button" className="tavelo-code-review-file" aria-current={node.file.path === selected || undefined} onClick={() => onPick(node.file.path)}>
-          <FileText size={12} aria-hidden="true" />
-          <span>{node.name}</span>
-          <span className="tavelo-muted">{`+${node.file.additions} −${node.file.deletions}`}</span>
-        </button>
-      </li>
-    ),
   );
 }
 

@@ -160,7 +160,7 @@ describe('the review panel', () => {
     const reads = gitChanges.mock.calls.map(([r]) => r).filter((r) => 'diffBudgetBytes' in r);
     expect(reads).toMatchObject([{ root: '/repo', sessionId: 'chat' }]);
     expect(watchRepo.mock.calls.map(([r]) => r.root)).toEqual(['/repo', '/repo/src', '/other']);
-    fireEvent.click(screen.getByRole('button', { name: /README\.md/ }));
+    fireEvent.click(screen.getByRole('treeitem', { name: /README\.md/ }));
     const diff = await screen.findByRole('group', { name: 'Diff of README.md' });
     expect(within(diff).getByText('new')).toBeTruthy();
 
