@@ -5,3 +5,4 @@ export { controlsMessages, controlsMessagesEn, useControlsMessages, type Control
 export { uploadsMessages, uploadsMessagesEn, useUploadsMessages, type UploadsMessageNamespace, type UploadsTranslate } from './messages.uploads.en';
 export { formsMessages, formsMessagesEn, useFormsMessages, type FormsMessageNamespace, type FormsTranslate } from './messages.forms.en';
 export { settingsMessages, settingsMessagesEn, useSettingsMessages, type SettingsMessageNamespace, type SettingsTranslate } from './messages.settings.en';
+export { publicMessages, publicMessagesEn, usePublicMessages, type PublicMessageNamespace, type PublicTranslate } from './messages.public.en';

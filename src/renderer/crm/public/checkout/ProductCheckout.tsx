@@ -11,7 +11,8 @@ import type { FormModel } from '../page/form-model';
 import { updatePublicRecord } from '../public-api';
 import { reportSafely, type PublicAnalytics } from '../page/analytics';
 import { purchaseQuote, readPaymentReturn, requestCheckoutQuote, returnUrlFor, setupPayment, type PurchaseResult } from './checkout-api';
-import { COMPLETE_FIELDS_FIRST, FINALIZE_FAILED, PAYMENT_PROCESSING_CODES, checkoutMessages } from './checkout-messages';
+import { publicMessages } from '../../../i18n/messages.public.en';
+import { COMPLETE_FIELDS_FIRST, FINALIZE_FAILED, PAYMENT_PROCESSING_CODES } from './checkout-messages';
 import { effectiveDateIssue, useEffectiveDate } from './effective-date';
 import { CheckoutError, PaymentSection } from './PaymentForms';
 import { usePaymentSetup } from './use-payment-setup';
@@ -43,7 +44,10 @@ export function postSubmitOfPurchase(result: PurchaseResult): PostSubmit {
 /** Shown once a visitor chose to pay later: the record is complete, the payment follows. */
 export const PAY_LATER_DONE: PostSubmit = { behavior: 'manual_followup', messageTitle: 'Submitted', messageBody: "Thank you. Your application is complete; we'll contact you to take the payment." };
 
-const processing = () => ({ behavior: 'show_message', messageTitle: checkoutMessages['public.checkout.processing'].title, messageBody: checkoutMessages['public.checkout.processing'].body });
+const processing = (): PostSubmit => {
+  const t = publicMessages('public.checkout.processing');
+  return { behavior: 'show_message', messageTitle: t('title'), messageBody: t('body') };
+};
 
 export function ProductCheckout({ slugIdentifier, formSlug, recordId, mode, config, form, model, effects, submitted, onDone, onBack, analytics, updateRecord }: ProductCheckoutProps) {
   const [quotes, setQuotes] = useState<unknown>(null);
