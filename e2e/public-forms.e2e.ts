@@ -118,13 +118,17 @@ describe('hosted forms signed out', () => {
     await quotes.getByRole('article', { name: 'North Star' }).getByRole('button', { name: /Monthly/ }).click();
     const pay = page.getByTestId('card-payment-confirm');
     await pay.waitFor(WAIT);
-    const payButton = pay.getByRole('button', { name: 'Pay $110.00' });
-    expect(await payButton.isDisabled()).toBe(true);
+    expect(await pay.getByRole('button', { name: 'Pay $110.00' }).isDisabled()).toBe(true);
+    // Printed documents cost extra: the payment is prepared again with the new total.
+    await pay.getByRole('radio', { name: /Mail printed documents/ }).check();
+    const payButton = pay.getByRole('button', { name: 'Pay $115.00' });
+    await payButton.waitFor(WAIT);
+    expect(await pay.getByLabel('Effective date').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await pay.getByLabel(/I agree to the/).check();
     await payButton.click();
     await page.getByTestId('public-form-complete').waitFor(WAIT);
     expect(await page.getByTestId('public-form-complete').textContent()).toContain('You are covered');
     const counts = await testHook<Record<string, number>>(desktops.server, 'public-forms/counts');
-    expect(counts).toMatchObject({ 'checkout-quote': 1, 'payment-setup': 1, purchase: 1 });
+    expect(counts).toMatchObject({ 'checkout-quote': 1, 'payment-setup': 2, purchase: 1 });
   });
 });

@@ -287,7 +287,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerRuntimePackRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerLocalToolModeRoutes(app, { testHooks: options.testHooks ?? true });
   registerStageRoutes(app);
-  registerPublicFormRoutes(app, { testHooks: options.testHooks ?? true });
+  registerPublicFormRoutes(app, { testHooks: options.testHooks ?? true, now });
   registerActivityRoutes(app, ctx);
   const recordFiles = registerRecordFileFamily(app, ctx, { testHooks: options.testHooks ?? true, crm: crmRecords, applications, inbox });
   registerTaskRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, inbox, recordFiles });

@@ -6,3 +6,4 @@ export { uploadsMessages, uploadsMessagesEn, useUploadsMessages, type UploadsMes
 export { formsMessages, formsMessagesEn, useFormsMessages, type FormsMessageNamespace, type FormsTranslate } from './messages.forms.en';
 export { settingsMessages, settingsMessagesEn, useSettingsMessages, type SettingsMessageNamespace, type SettingsTranslate } from './messages.settings.en';
 export { sessionsMessages, sessionsMessagesEn, type SessionsMessageNamespace } from './messages.sessions.en';
+export { publicMessages, publicMessagesEn, usePublicMessages, type PublicMessageNamespace, type PublicTranslate } from './messages.public.en';

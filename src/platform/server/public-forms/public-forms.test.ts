@@ -47,6 +47,23 @@ describe('public forms', () => {
     expect((await t.post(`${base}/purchase`, purchase)).status).toBe(409);
   });
 
+  it('prices the delivery option, offers a returning visitor their saved card and bounds the start date', async () => {
+    const { recordId } = (await t.post('/v1/public/products/harbor-mutual/commercial-auto/records', { contact: { email: 'Returning@example.test' } })).body.data;
+    const base = `/v1/public/checkout/products/harbor-mutual/commercial-auto/${recordId}`;
+    const term = { quoteId: 'quote-north-2', selectedTerm: 'Monthly' };
+    const first = (await t.post(`${base}/payment-setup`, term)).body.data;
+    expect(first).toMatchObject({ amount: 11000, selectedFulfillmentOptionId: 'email', selectedPaymentMethodId: null, effectiveDate: { min: '2027-01-15', max: '2027-03-16' } });
+    expect(first.savedPaymentMethods.map((m: { id: string }) => m.id)).toEqual(['pm_saved_visa']);
+    const mailed = (await t.post(`${base}/payment-setup`, { ...term, fulfillmentOptionId: 'mail', paymentMethodId: 'pm_saved_visa' })).body.data;
+    expect(mailed).toMatchObject({ amount: 11500, conversionValue: 115, selectedPaymentMethodId: 'pm_saved_visa' });
+    expect((await t.post(`${base}/payment-setup`, { ...term, fulfillmentOptionId: 'pigeon' })).status).toBe(422);
+    expect((await t.post(`${base}/payment-setup`, { ...term, paymentMethodId: 'pm_someone_else' })).status).toBe(422);
+    for (const effectiveDate of ['2027-01-14', '2027-03-17', '15/01/2027']) {
+      expect((await t.post(`${base}/purchase`, { ...term, paymentIntentId: `pi_${effectiveDate}`, effectiveDate })).status).toBe(422);
+    }
+    expect((await t.post(`${base}/purchase`, { ...term, paymentIntentId: 'pi_ok', effectiveDate: '2027-03-16' })).status).toBe(200);
+  });
+
   it('plays a scripted failure once', async () => {
     await t.post('/__test/public-forms/fail', { route: 'definition', status: 500, message: 'down' });
     expect((await t.get('/v1/public/forms/harbor/quote-request')).status).toBe(500);

@@ -14,6 +14,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { autoProduct, checkoutQuotes, productPage, quoteRequestForm, siteProducts, sites } from './definitions';
+import { checkEffectiveDate, paymentSetupExtras } from './payment-setup';
 import { PublicFormStore } from './store';
 
 type Mode = 'form' | 'product';
@@ -37,8 +38,9 @@ const LOADER_SCRIPT = `(function () {
 })();
 `;
 
-export function registerPublicFormRoutes(app: FastifyInstance, options: { testHooks: boolean; store?: PublicFormStore }): PublicFormStore {
+export function registerPublicFormRoutes(app: FastifyInstance, options: { testHooks: boolean; store?: PublicFormStore; now?: () => number }): PublicFormStore {
   const store = options.store ?? new PublicFormStore();
+  const now = options.now ?? Date.now;
 
   /** Counts the request and answers a scripted failure for it, if one is queued. */
   function enter(route: string) {
@@ -151,13 +153,15 @@ export function registerPublicFormRoutes(app: FastifyInstance, options: { testHo
       const option = (quote?.termOptions as Array<{ name: string; pricing: { totalAmount: unknown } }> | undefined)?.find((o) => o.name.toLowerCase() === body.selectedTerm.toLowerCase());
       if (!option || typeof option.pricing.totalAmount !== 'number') throw new HttpError(422, 'QUOTE_TERM_UNAVAILABLE', 'That term cannot be bought.');
       const amount = option.pricing.totalAmount;
-      return ok({ gateway: 'stripe', publishableKey: 'pk_test_local', clientSecret: `pi_${record.id.slice(4, 12)}_secret_${store.counts.get('payment-setup') ?? 0}`, amount: Math.round(amount * 100), currency: 'usd', conversionValue: amount });
+      const extras = paymentSetupExtras(record, amount, body, now());
+      return ok({ gateway: 'stripe', publishableKey: 'pk_test_local', clientSecret: `pi_${record.id.slice(4, 12)}_secret_${store.counts.get('payment-setup') ?? 0}`, currency: 'usd', autoRenew: true, ...extras });
     });
 
     scope.post<{ Params: { mode: string; slug: string; formSlug: string; recordId: string } }>('/checkout/:mode/:slug/:formSlug/:recordId/purchase', async (request) => {
       enter('purchase');
       const record = checkoutRecord(request);
       const body = parseInput(purchaseBody, request.body, 'body');
+      checkEffectiveDate(body.effectiveDate, now());
       if (record.purchasedIntents.has(body.paymentIntentId)) throw new HttpError(409, 'ALREADY_PURCHASED', 'This payment was used for a purchase already.');
       record.purchasedIntents.add(body.paymentIntentId);
       return ok({ policy: { id: `pol-${record.purchasedIntents.size}` }, paymentTransaction: { id: `txn-${body.paymentIntentId}` }, conversionValue: 110, bound: true, title: 'You are covered', message: 'Your policy documents are on their way.' });

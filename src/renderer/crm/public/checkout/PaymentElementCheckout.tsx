@@ -17,6 +17,8 @@ export interface PaymentElementFormProps extends LegalAddresses {
   primaryColor?: string;
   returnContext: { quoteId: string; selectedTerm: string; effectiveDate?: string };
   notice?: ReactNode;
+  /** Paying waits, e.g. while a change re-prepares the payment or a choice is invalid. */
+  payHeld?: boolean;
 }
 
 export function PaymentElementCheckout({ config, ...rest }: PaymentElementFormProps & { config: { publishableKey: string; clientSecret: string } }) {
@@ -24,7 +26,7 @@ export function PaymentElementCheckout({ config, ...rest }: PaymentElementFormPr
   return <PaymentElementForm key={config.clientSecret} {...rest} publishableKey={config.publishableKey} clientSecret={config.clientSecret} />;
 }
 
-export function PaymentElementForm({ publishableKey, clientSecret, amount, currency, onSuccess, onBack, primaryColor, termsUrl, privacyUrl, indemnityUrl, returnContext, notice }: PaymentElementFormProps & { publishableKey: string; clientSecret: string }) {
+export function PaymentElementForm({ publishableKey, clientSecret, amount, currency, onSuccess, onBack, primaryColor, termsUrl, privacyUrl, indemnityUrl, returnContext, notice, payHeld = false }: PaymentElementFormProps & { publishableKey: string; clientSecret: string }) {
   const load = useStripeLoader();
   const host = useRef<HTMLDivElement | null>(null);
   const [ready, setReady] = useState<{ stripe: StripeLike; elements: StripeElementsLike } | null>(null);
@@ -48,7 +50,7 @@ export function PaymentElementForm({ publishableKey, clientSecret, amount, curre
     };
   }, [load, publishableKey, clientSecret, primaryColor]);
   const legal = { termsUrl, privacyUrl, indemnityUrl };
-  const allowed = mayPay(legal, agreed);
+  const allowed = mayPay(legal, agreed) && !payHeld;
   const submit = async () => {
     if (!allowed || !ready || paying) return;
     setPaying(true);

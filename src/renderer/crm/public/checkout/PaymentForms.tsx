@@ -1,11 +1,13 @@
 // Paying: the agreements, the card confirmation over the prepared payment intent, the payment
 // area's states and the outcome panels.
 import { Fragment, useEffect, useId, useState, type ReactNode } from 'react';
-import type { PaymentSetup } from './checkout-api';
+import type { PaymentSetup, SavedPaymentMethod } from './checkout-api';
 import { formatMoney } from './quote-groups';
 import { joinLegalLinks, legalLinksOf, mayPay, type LegalAddresses } from './legal';
 import { useStripeLoader, type StripeLike } from './stripe-loader';
-import { AutoRenewNote } from './CheckoutNotes';
+import { AutoRenewNote, type EffectiveDateState } from './CheckoutNotes';
+import { effectiveDateIssue } from './effective-date';
+import { EffectiveDateChoice, FulfillmentOptionsPicker, SavedPaymentMethodsPicker } from './PaymentChoices';
 import { PaymentElementCheckout } from './PaymentElementCheckout';
 
 export function PurchaseAgreements({ termsUrl, privacyUrl, indemnityUrl, checked, onCheckedChange, disabled = false }: LegalAddresses & { checked: boolean; onCheckedChange: (checked: boolean) => void; disabled?: boolean }) {
@@ -46,6 +48,8 @@ export interface CardPaymentConfirmProps extends LegalAddresses {
   primaryColor?: string;
   getReturnUrl?: () => string;
   notice?: ReactNode;
+  /** Paying waits, e.g. while a change re-prepares the payment or a choice is invalid. */
+  payHeld?: boolean;
 }
 
 export function CardPaymentConfirm({
@@ -65,6 +69,7 @@ export function CardPaymentConfirm({
   indemnityUrl,
   getReturnUrl,
   notice,
+  payHeld = false,
 }: CardPaymentConfirmProps) {
   const load = useStripeLoader();
   const [stripe, setStripe] = useState<StripeLike | null>(null);
@@ -79,7 +84,7 @@ export function CardPaymentConfirm({
     };
   }, [load, publishableKey]);
   const legal = { termsUrl, privacyUrl, indemnityUrl };
-  const allowed = mayPay(legal, agreed);
+  const allowed = mayPay(legal, agreed) && !payHeld;
   const pay = async () => {
     if (!allowed || !stripe || paying) return;
     setPaying(true);
@@ -155,11 +160,19 @@ export interface PaymentSectionProps extends LegalAddresses {
   onRetry: () => void;
   onFallbackSubmit: () => void;
   fallbackSubmitting?: boolean;
+  onFulfillmentOptionChange?: (id: string) => void;
+  fulfillmentPending?: boolean;
+  savedPaymentMethods?: SavedPaymentMethod[];
+  selectedPaymentMethodId?: string | null;
+  onPaymentMethodChange?: (id: string | null) => void;
+  paymentMethodPending?: boolean;
+  effectiveDate?: EffectiveDateState | null;
   primaryColor?: string;
   getReturnUrl?: () => string;
 }
 
-export function PaymentSection({ ready, status, error, paymentSetup, checkoutQuote, onSuccess, onRetry, onFallbackSubmit, fallbackSubmitting = false, primaryColor, termsUrl, privacyUrl, indemnityUrl, getReturnUrl }: PaymentSectionProps) {
+export function PaymentSection(props: PaymentSectionProps) {
+  const { ready, status, error, paymentSetup, checkoutQuote, onSuccess, onRetry, onFallbackSubmit, fallbackSubmitting = false, primaryColor, termsUrl, privacyUrl, indemnityUrl, getReturnUrl } = props;
   const headingId = useId();
   if (!ready) return <div className="tavelo-public-dashed">Complete the fields above to see your total and pay.</div>;
   if (status === 'error') {
@@ -171,7 +184,7 @@ export function PaymentSection({ ready, status, error, paymentSetup, checkoutQuo
             Try again
           </button>
           <button type="button" className="tavelo-button" data-variant="outline" disabled={fallbackSubmitting} onClick={onFallbackSubmit}>
-            Submit and pay later
+            {fallbackSubmitting ? 'Submitting…' : 'Submit and pay later'}
           </button>
         </div>
       </div>
@@ -184,8 +197,20 @@ export function PaymentSection({ ready, status, error, paymentSetup, checkoutQuo
       </div>
     );
   }
+  const pending = props.fulfillmentPending === true || props.paymentMethodPending === true;
+  const dateIssue = props.effectiveDate && paymentSetup.effectiveDate ? effectiveDateIssue(props.effectiveDate.value, paymentSetup.effectiveDate) : null;
+  const notice = (
+    <>
+      <FulfillmentOptionsPicker options={paymentSetup.fulfillmentOptions} selectedId={paymentSetup.selectedFulfillmentOptionId} currency={paymentSetup.currency} pending={props.fulfillmentPending === true} disabled={props.paymentMethodPending} onChange={(id) => props.onFulfillmentOptionChange?.(id)} />
+      <SavedPaymentMethodsPicker methods={props.savedPaymentMethods ?? paymentSetup.savedPaymentMethods} selectedId={props.selectedPaymentMethodId ?? null} pending={props.paymentMethodPending === true} disabled={props.fulfillmentPending} onChange={(id) => props.onPaymentMethodChange?.(id)} />
+      {props.effectiveDate ? <EffectiveDateChoice effectiveDate={props.effectiveDate} issue={dateIssue} /> : null}
+      {paymentSetup.autoRenew ? <AutoRenewNote /> : null}
+    </>
+  );
+  const held = pending || dateIssue !== null;
+  const effective = props.effectiveDate && !dateIssue ? props.effectiveDate.value : undefined;
   return (
-    <section aria-labelledby={headingId}>
+    <section aria-labelledby={headingId} aria-busy={pending || undefined}>
       <h2 id={headingId} className="tavelo-public-section-title">
         Total {formatMoney(paymentSetup.amount / 100, paymentSetup.currency)}
       </h2>
@@ -202,6 +227,8 @@ export function PaymentSection({ ready, status, error, paymentSetup, checkoutQuo
           privacyUrl={privacyUrl}
           indemnityUrl={indemnityUrl}
           getReturnUrl={getReturnUrl}
+          notice={notice}
+          payHeld={held}
         />
       ) : paymentSetup.gateway === 'stripe_element' ? (
         <PaymentElementCheckout
@@ -214,12 +241,13 @@ export function PaymentSection({ ready, status, error, paymentSetup, checkoutQuo
           termsUrl={termsUrl}
           privacyUrl={privacyUrl}
           indemnityUrl={indemnityUrl}
-          returnContext={checkoutQuote}
+          returnContext={{ ...checkoutQuote, ...(effective ? { effectiveDate: effective } : {}) }}
+          notice={notice}
+          payHeld={held}
         />
       ) : (
         <SecondGatewayNotice onBack={() => {}} />
       )}
-      {paymentSetup.raw.autoRenew === true ? <AutoRenewNote /> : null}
     </section>
   );
 }

@@ -33,6 +33,28 @@ export function parseCheckoutError(body: unknown): CheckoutErrorParts {
   return out;
 }
 
+export interface FulfillmentOption {
+  id: string;
+  label: string;
+  /** Extra charge in major units. */
+  amount: number;
+}
+
+export interface SavedPaymentMethod {
+  id: string;
+  brand: string;
+  last4: string;
+  expMonth?: number;
+  expYear?: number;
+}
+
+/** The days the policy may start on (calendar days, `YYYY-MM-DD`). */
+export interface EffectiveDateWindow {
+  min: string;
+  max: string;
+  default: string;
+}
+
 export interface PaymentSetup {
   gateway: string;
   publishableKey: string;
@@ -41,20 +63,66 @@ export interface PaymentSetup {
   currency: string;
   /** The value reported with the payment event, in major units. */
   conversionValue: number | null;
+  fulfillmentOptions: FulfillmentOption[];
+  selectedFulfillmentOptionId: string | null;
+  savedPaymentMethods: SavedPaymentMethod[];
+  selectedPaymentMethodId: string | null;
+  effectiveDate: EffectiveDateWindow | null;
+  productType: string | null;
+  autoRenew: boolean;
   raw: Record<string, unknown>;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function listOf<T extends { id: string }>(value: unknown, read: (entry: Record<string, unknown>) => T | null): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  const seen = new Set<string>();
+  for (const entry of value) {
+    const item = isPlainObject(entry) ? read(entry) : null;
+    const id = item ? item.id : '';
+    if (item && !seen.has(id)) {
+      seen.add(id);
+      out.push(item);
+    }
+  }
+  return out;
+}
+
+function windowOf(value: unknown): EffectiveDateWindow | null {
+  if (!isPlainObject(value)) return null;
+  const min = text(value.min);
+  const max = text(value.max);
+  if (!DAY.test(min) || !DAY.test(max) || min > max) return null;
+  const wanted = text(value.default);
+  return { min, max, default: DAY.test(wanted) && wanted >= min && wanted <= max ? wanted : min };
 }
 
 export function normalizePaymentSetup(raw: unknown): PaymentSetup {
   const r = isPlainObject(raw) ? raw : {};
-  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-  const amount = typeof r.amount === 'number' && Number.isFinite(r.amount) ? r.amount : 0;
+  const fulfillmentOptions = listOf<FulfillmentOption>(r.fulfillmentOptions, (o) => (text(o.id) && text(o.label) ? { id: text(o.id), label: text(o.label), amount: finite(o.amount) ?? 0 } : null));
+  const savedPaymentMethods = listOf<SavedPaymentMethod>(r.savedPaymentMethods, (m) =>
+    text(m.id) ? { id: text(m.id), brand: text(m.brand) || 'card', last4: text(m.last4), ...(finite(m.expMonth) !== null ? { expMonth: finite(m.expMonth)! } : {}), ...(finite(m.expYear) !== null ? { expYear: finite(m.expYear)! } : {}) } : null,
+  );
+  const chosenOption = text(r.selectedFulfillmentOptionId);
+  const chosenMethod = text(r.selectedPaymentMethodId);
   return {
     gateway: text(r.gateway) || 'stripe',
     publishableKey: text(r.publishableKey),
     clientSecret: text(r.clientSecret),
-    amount,
+    amount: finite(r.amount) ?? 0,
     currency: text(r.currency).toUpperCase() || 'USD',
-    conversionValue: typeof r.conversionValue === 'number' && Number.isFinite(r.conversionValue) ? r.conversionValue : null,
+    conversionValue: finite(r.conversionValue),
+    fulfillmentOptions,
+    selectedFulfillmentOptionId: fulfillmentOptions.some((o) => o.id === chosenOption) ? chosenOption : (fulfillmentOptions[0]?.id ?? null),
+    savedPaymentMethods,
+    selectedPaymentMethodId: savedPaymentMethods.some((m) => m.id === chosenMethod) ? chosenMethod : null,
+    effectiveDate: windowOf(r.effectiveDate),
+    productType: text(r.productType) || null,
+    autoRenew: r.autoRenew === true,
     raw: r,
   };
 }

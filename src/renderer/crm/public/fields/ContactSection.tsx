@@ -63,15 +63,3 @@ export function MailingAddressSection({ form, disabled = false, withState = fals
     </section>
   );
 }
-
-/** A prefix and suffix inside a field that never catch the pointer. */
-export function FieldAdornment({ prefix, suffix, children }: { prefix?: React.ReactNode; suffix?: React.ReactNode; children: React.ReactNode }) {
-  if (!prefix && !suffix) return <>{children}</>;
-  return (
-    <div className="tavelo-public-adorned">
-      {prefix ? <span className="tavelo-public-adornment" data-side="start" style={{ pointerEvents: 'none' }}>{prefix}</span> : null}
-      {children}
-      {suffix ? <span className="tavelo-public-adornment" data-side="end" style={{ pointerEvents: 'none' }}>{suffix}</span> : null}
-    </div>
-  );
-}

@@ -1,13 +1,15 @@
 // A group of fields: repeatable rows with titles, Remove and Add within the group's bounds,
 // and an owner's address kept as one address field over the row's address parts.
 import { useEffect, useRef, useState } from 'react';
-import { useWatch } from 'react-hook-form';
+import { useFormState, useWatch } from 'react-hook-form';
 import { AddressControl, type PostalAddress } from '../../../ui/address';
 import { fieldOf, keyWithinGroup, rowPath, type FieldTable } from '../engine/paths';
 import type { FieldSetGroup, FieldSetItem, FormEffects, StageContext } from '../engine/types';
 import { isPlainObject } from '../engine/values';
 import { groupStateOf } from '../engine/validation';
-import { OWNER_ADDRESS_PARTS, canAddRow, canRemoveRow, isAddressPart, resolveGroupRendering, rowTitle, type OwnersPass } from './field-display';
+import { OWNER_ADDRESS_PARTS, canAddRow, canRemoveRow, isAddressPart, resolveGroupRendering, rowTitle } from './field-display';
+import { useOwnersPass } from './owners-pass';
+import { OwnersFocusedVerification } from './OwnersFocusedVerification';
 import { PublicFormField, type ControlSize, type PublicForm } from './PublicFormField';
 import { GroupRowsTable } from './OwnerRowDialog';
 
@@ -37,10 +39,14 @@ export function FormGroup(props: FormGroupProps) {
   const value = useWatch({ control: form.control, name });
   const rows = Array.isArray(value) ? value : [];
   const state = groupStateOf(group, effects);
-  const [pass] = useState<OwnersPass>(() => ({ ssnAtFirstRender: isPlainObject(rows[0]) && typeof rows[0].ownerSsn === 'string' && rows[0].ownerSsn.trim() !== '', completed: false, epoch: 0 }));
-  if (state.hidden) return null;
   const repeatable = group.repeatable === true;
-  const rendering = repeatable ? resolveGroupRendering(group.rendering, group.key, true, rows, pass) : 'inline';
+  const verifying = repeatable && group.key === 'owners' && group.rendering === 'focused-verification';
+  // Subscribing keeps the group's dirty state tracked; it is read live, since a row's new value
+  // can reach this render before the subscribed snapshot has caught up.
+  useFormState({ control: form.control, name });
+  const owners = useOwnersPass(rows, form.getFieldState(name).isDirty, verifying);
+  if (state.hidden) return null;
+  const rendering = repeatable ? resolveGroupRendering(group.rendering, group.key, true, rows, verifying ? owners.pass : null) : 'inline';
   return (
     <div className="tavelo-public-group" data-group-key={group.key} data-rendering={rendering}>
       {rendering !== 'focused-verification' ? (
@@ -52,7 +58,9 @@ export function FormGroup(props: FormGroupProps) {
           {group.description ? <p className="tavelo-public-muted">{group.description}</p> : null}
         </div>
       ) : null}
-      {rendering === 'table' ? (
+      {rendering === 'focused-verification' ? (
+        <OwnersFocusedVerification {...props} ownersFocusedSessionEpoch={owners.pass.epoch} onOwnersFocusedVerificationComplete={owners.complete} />
+      ) : rendering === 'table' ? (
         <GroupRowsTable {...props} rows={rows} effectiveMin={state.effectiveMin} max={state.max} rowErrorIndices={rowErrorIndices(form, name, rows.length)} />
       ) : (
         <InlineGroupRows {...props} rows={rows} effectiveMin={state.effectiveMin} max={state.max} repeatable={repeatable} />

@@ -11,6 +11,7 @@ import { keyWithinGroup } from '../engine/paths';
 import type { FieldSetItem, FormEffects, FormField, StageContext } from '../engine/types';
 import { MAX_MATCHED_LENGTH, compileAuthorPattern, isEmptyAnswer } from '../engine/values';
 import { isItemHidden, isItemRequired } from '../engine/validation';
+import { FieldAdornment } from './FieldAdornment';
 import { baseLabel, choicesFor, descriptionText, displayLabel, emailFormatValid, requiredMessage } from './field-display';
 
 export type FormValues = Record<string, unknown>;
@@ -81,8 +82,13 @@ export function PublicFormField({ form, field, item, name, effects, groupKey, di
           }
           if (field.type === 'textarea') return <Textarea {...common} value={typeof f.value === 'string' ? f.value : ''} onChange={(e) => f.onChange(e.target.value)} />;
           if (field.type === 'boolean') return <input {...common} type="checkbox" checked={f.value === true} onChange={(e) => f.onChange(e.target.checked)} />;
-          if (field.type === 'number') {
-            return <Input {...common} type="number" inputMode="decimal" value={typeof f.value === 'number' ? String(f.value) : typeof f.value === 'string' ? f.value : ''} onChange={(e) => f.onChange(e.target.value === '' ? null : Number.isFinite(Number(e.target.value)) ? Number(e.target.value) : e.target.value)} />;
+          if (field.type === 'number' || field.type === 'currency' || field.type === 'percent') {
+            const input = <Input {...common} type="number" inputMode="decimal" value={typeof f.value === 'number' ? String(f.value) : typeof f.value === 'string' ? f.value : ''} onChange={(e) => f.onChange(e.target.value === '' ? null : Number.isFinite(Number(e.target.value)) ? Number(e.target.value) : e.target.value)} />;
+            return (
+              <FieldAdornment prefix={field.type === 'currency' ? '$' : undefined} suffix={field.type === 'percent' ? '%' : undefined}>
+                {input}
+              </FieldAdornment>
+            );
           }
           return <Input {...common} type={field.type === 'email' ? 'email' : field.type === 'date' ? 'date' : 'text'} value={typeof f.value === 'string' ? f.value : f.value === undefined || f.value === null ? '' : String(f.value)} onChange={(e) => f.onChange(e.target.value)} />;
         }}

@@ -5,7 +5,7 @@ import { emptyEffects, type FieldSetGroup, type FormField } from '../engine/type
 import { baseLabel, canAddRow, canRemoveRow, descriptionText, displayLabel, emailFormatValid, forEachFieldError, requiredMessage, resolveGroupRendering, rowTitle } from './field-display';
 import { InlineGroupRows, InlineOwnerAddress } from './FormGroup';
 import { GroupRowsTable } from './OwnerRowDialog';
-import type { FormValues } from './PublicFormField';
+import { PublicFormField, type FormValues } from './PublicFormField';
 
 afterEach(cleanup);
 
@@ -151,5 +151,25 @@ describe('owner rows in a table', () => {
     fireEvent.change(first, { target: { value: 'Anne' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(JSON.parse(screen.getByTestId('rows').textContent ?? '[]')[0]).toMatchObject({ ownerFirstName: 'Anne', ownerAddress1: '1 Main' }));
+  });
+});
+
+function Amount({ type }: { type: string }) {
+  const form = useForm<FormValues>({ defaultValues: {} });
+  return <PublicFormField form={form} field={{ id: 'x', key: 'biz.amount', name: 'Amount', type }} item={{ fieldId: 'x' }} name="biz.amount" effects={emptyEffects()} currentStage={null} stageOrderById={{}} />;
+}
+
+describe('number fields with a unit', () => {
+  it.each([
+    ['currency', '$', 'start'],
+    ['percent', '%', 'end'],
+    ['number', null, null],
+  ])('a %s field shows %j inside the field, out of the pointer’s way', (type, unit, side) => {
+    render(<Amount type={type} />);
+    expect((screen.getByLabelText('Amount') as HTMLInputElement).type).toBe('number');
+    const adornment = document.querySelector('.tavelo-public-adornment') as HTMLElement | null;
+    expect(adornment?.textContent ?? null).toBe(unit);
+    expect(adornment?.dataset.side ?? null).toBe(side);
+    if (adornment) expect(adornment.style.pointerEvents).toBe('none');
   });
 });

@@ -13,6 +13,7 @@ import { ContactSection, MailingAddressSection } from '../fields/ContactSection'
 import { FormSection } from '../fields/FormSection';
 import type { FormValues } from '../fields/PublicFormField';
 import { ProductCheckout } from '../checkout/ProductCheckout';
+import { windowAnalytics, type PublicAnalytics } from './analytics';
 import { BrandLogo, ChatWidgetLoader, useLegalFooter } from './frame';
 import { buildFormModel, initialAnswers } from './form-model';
 import { AlreadySubmittedNotice, FormErrorView, SubmissionComplete, type OpenAddress } from './screens';
@@ -37,11 +38,13 @@ export interface PublicFormViewProps {
   /** Replace the record requests (the new-application flow creates an application instead). */
   createRecord?: UsePublicFormArgs['createRecord'];
   updateRecord?: UsePublicFormArgs['updateRecord'];
+  /** Where events go when `analyticsEnabled`; a window event by default. */
+  analytics?: PublicAnalytics;
 }
 
 const STAGE = { currentStage: PUBLIC_STAGE, stageOrderById: PUBLIC_STAGE_ORDER };
 
-export function PublicFormView({ slugIdentifier, formSlug, mode = 'form', recordId: givenRecordId = null, showHeader = true, wrapInLightWrapper = true, onComplete, initialConfig, navigate, openAddress, createRecord, updateRecord }: PublicFormViewProps) {
+export function PublicFormView({ slugIdentifier, formSlug, mode = 'form', recordId: givenRecordId = null, analyticsEnabled = false, analytics = windowAnalytics, showHeader = true, wrapInLightWrapper = true, onComplete, initialConfig, navigate, openAddress, createRecord, updateRecord }: PublicFormViewProps) {
   const [recordId, setRecordId] = useState<string | null>(givenRecordId);
   const hook = usePublicForm({ slugIdentifier, formSlug, recordId: mode === 'product' ? recordId : givenRecordId, mode, initialConfig, createRecord, updateRecord, onRecordCreated: setRecordId, navigate: (path) => isInAppPath(path) && navigate?.(path) });
   const config = hook.config;
@@ -188,7 +191,7 @@ export function PublicFormView({ slugIdentifier, formSlug, mode = 'form', record
   else if (config.record?.submittedAt && phase === 'form') {
     body = <AlreadySubmittedNotice submittedAt={config.record.submittedAt} stageLabel={config.record.stageLabel} onContinueToQuotes={mode === 'product' && config.canContinueToQuotes ? () => setPhase('checkout') : undefined} />;
   } else if (phase === 'checkout' && recordId) {
-    body = <ProductCheckout slugIdentifier={slugIdentifier} formSlug={formSlug} recordId={recordId} mode={mode} config={config} form={form} model={model} effects={effects} submitted={Boolean(config.record?.submittedAt)} onDone={(p: PostSubmit) => { setPostSubmit(p); onComplete?.(recordId); }} onBack={() => setPhase('form')} />;
+    body = <ProductCheckout slugIdentifier={slugIdentifier} formSlug={formSlug} recordId={recordId} mode={mode} config={config} form={form} model={model} effects={effects} submitted={Boolean(config.record?.submittedAt)} onDone={(p: PostSubmit) => { setPostSubmit(p); onComplete?.(recordId); }} onBack={() => setPhase('form')} analytics={analyticsEnabled ? analytics : null} updateRecord={updateRecord} />;
   } else {
     const shownSections = single ? model.sections : model.sections.slice(step - 1, step);
     body = (
