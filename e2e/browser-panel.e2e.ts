@@ -1,11 +1,14 @@
 // The built-in browser panel in the real app: tabs per conversation in tab windows of the
-// user's own profile, refusals, control of a tab, and saved tabs across a restart.
+// user's own profile, refusals, control of a tab, saved tabs across a restart, and a recorded
+// procedure replayed by a scripted turn.
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { procedureFromRecording } from '../src/shared/control/contract';
 import { buildProcedureSkill, resolveProcedureStep } from '../src/renderer/host-calls/browser/procedures';
 import { readRecording } from '../src/renderer/host-calls/browser/save-procedure';
+import type { HostCallRecord, HostPresence } from '../src/platform/server/host-calls/host-call-service';
+import type { MessageRecord } from '../src/platform/server/assistant/store';
 import { type RunningDesktop, bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
@@ -60,7 +63,7 @@ describe('the built-in browser panel', () => {
     await expect.poll(() => tabWindows(again).map((w) => w.url()), { timeout: 30_000 }).toEqual([site('form')]);
   });
 
-  it('records a procedure the person performs, saves it as a skill and finds its first step again on a fresh page', async () => {
+  it('records a procedure the person performs, saves it as a skill, finds its first step again on a fresh page, and a scripted turn replays it', async () => {
     const d = await desktops.desktop();
     await signInWithCode(d.page, desktops.server);
     await call(d.page, 'hostControl', 'setBrowserScope', { sessionId: S1 });
@@ -86,6 +89,42 @@ describe('the built-in browser panel', () => {
     await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'open', url: procedure.startUrl });
     const fresh = (await call(d.page, 'hostControl', 'browserControl', { sessionId: S1, target: 'browser' })) as Parameters<typeof resolveProcedureStep>[1];
     expect(resolveProcedureStep(procedure.steps[0]!, fresh, { invoice_number: 'INV-8' })).toMatchObject({ action: 'fill', text: 'INV-8' });
+
+    // A scripted turn of another conversation replays it step by step: each step resolved by
+    // procedure_step on a fresh look, then performed and verified through host_act.
+    await expect.poll(async () => (await testHook<{ hosts: HostPresence[] }>(desktops.server, 'host-calls')).hosts.length, { timeout: 30_000 }).toBeGreaterThan(0);
+    const hostId = (await testHook<{ hosts: HostPresence[] }>(desktops.server, 'host-calls')).hosts[0]!.hostId;
+    const api = (route: string, method = 'GET', body?: unknown) => call(d.page, 'auth', 'request', route, method, body) as Promise<{ ok: boolean; data: { data: { id: string } } }>;
+    expect((await api('/v1/assistants/preferences', 'PATCH', { toolModes: { procedure_step: 'allow', host_act: 'allow' } })).ok).toBe(true);
+    const replaySession = (await api('/v1/assistants/sessions', 'POST', {})).data.data.id;
+    const tabsBefore = tabWindows(d).length;
+    const turn = api(`/v1/assistants/sessions/${replaySession}/turns`, 'POST', { message: 'Please replay the send invoice procedure', inputId: 'replay-1', hostId });
+    const consent = d.page.getByTestId('tavelo-control-consent-card');
+    await consent.waitFor({ timeout: 30_000 });
+    await consent.getByRole('button', { name: 'Allow', exact: true }).click();
+    expect((await turn).ok).toBe(true);
+    const replayed = (await testHook<{ calls: HostCallRecord[] }>(desktops.server, 'host-calls')).calls.filter((c) => c.sessionId === replaySession);
+    expect(replayed.map((c) => [c.toolKey, c.result?.ok])).toEqual([
+      ['procedure_step', true],
+      ['host_act', true],
+      ['procedure_step', true],
+      ['host_act', true],
+      ['procedure_step', true],
+      ['host_act', true],
+      ['procedure_step', true],
+    ]);
+    const output = (i: number) => replayed[i]!.result!.output as { data: { nextAction?: { action: Record<string, unknown> }; verified?: boolean; skills?: Array<{ id: string }> } };
+    expect(output(0).data.skills?.map((skill) => skill.id)).toContain(saved.data.data.id);
+    expect(output(2).data.nextAction?.action).toMatchObject({ action: 'fill', text: 'INV-8' });
+    expect(replayed[3]!.args).toMatchObject({ target: 'browser', action: { action: 'fill', text: 'INV-8' } });
+    expect(output(4).data.nextAction?.action).toMatchObject({ action: 'click' });
+    expect(output(6).data.verified).toBe(true);
+    // The replay ran in a tab of its own conversation, which ended on the recorded outcome.
+    expect(tabWindows(d).length).toBe(tabsBefore + 1);
+    expect(procedure.steps.at(-1)).toEqual({ action: 'expect_page', url: site('sent') });
+    expect(tabWindows(d).at(-1)!.url()).toBe(`${site('sent')}?invoice=INV-8&currency=usd`);
+    const transcript = await testHook<{ messages: MessageRecord[] }>(desktops.server, `assistants/sessions/${replaySession}`);
+    expect(transcript.messages.at(-1)?.content).toBe('I replayed your send-invoice procedure in the browser panel.');
 
     // A tab's download is saved by the browser's profile and listed in the panel's state.
     await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'open', url: site('download') });

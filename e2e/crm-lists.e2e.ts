@@ -4,15 +4,17 @@
 // and saved views filter the list and are remembered.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { HostCallRecord, HostPresence } from '../src/platform/server/host-calls/host-call-service';
 import { DEMO_ORG } from '../src/platform/server/testing';
-import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
+import { bridgeCall, signInWithCode, testHook, useDesktops, type RunningDesktop } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 30_000 };
 
+let current: RunningDesktop;
+
 async function openApplications(): Promise<Page> {
   const d = await desktops.desktop();
+  current = d;
   await signInWithCode(d.page, desktops.server);
   await d.page.getByTestId('service-home').waitFor(WAIT);
   await d.page.getByRole('button', { name: 'Applications', exact: true }).first().click();
@@ -62,24 +64,9 @@ interface Answer<T> {
 const api = <T>(page: Page, path: string, method = 'GET', body?: unknown) => bridgeCall(page, 'auth', 'request', path, method, body) as Promise<Answer<T>>;
 type Row = { id: string; contact: { phone: string; email: string } };
 
-/** Opens an in-app address the way the assistant does: an open_route host call the person allows. */
-async function opener(page: Page) {
-  await expect.poll(async () => (await testHook<{ hosts: HostPresence[] }>(desktops.server, 'host-calls')).hosts.length, WAIT).toBeGreaterThan(0);
-  const { hosts } = await testHook<{ hosts: HostPresence[] }>(desktops.server, 'host-calls');
-  const session = await api<{ id: string }>(page, '/v1/assistants/sessions', 'POST', {});
-  let first = true;
-  return async (route: string) => {
-    const call = await testHook<HostCallRecord>(desktops.server, 'host-calls/queue', 'POST', { sessionId: session.data!.data.id, toolKey: 'open_route', args: { route }, hostId: hosts[0]!.hostId });
-    if (first) {
-      // Allowed for good once, so the later openings run without asking.
-      const card = page.getByTestId('tavelo-host-call-card');
-      await card.waitFor(WAIT);
-      await card.getByLabel('Always allow').check();
-      await card.getByRole('button', { name: 'Allow', exact: true }).click();
-      first = false;
-    }
-    await expect.poll(async () => (await testHook<{ calls: HostCallRecord[] }>(desktops.server, 'host-calls')).calls.find((c) => c.executionId === call.executionId)?.status, WAIT).toBe('completed');
-  };
+/** Opens an in-app address from outside the window: the main process hands it an application route. */
+function opener(d: RunningDesktop) {
+  return async (route: string) => d.app.bridge.send(d.app.mainWindow, 'app.openRoute', route);
 }
 
 const summary = (page: Page) => page.locator('[data-slot="pagination-summary"]').textContent();
@@ -109,7 +96,7 @@ describe('the applications page as people and assistive technology meet it', () 
 describe('applications list addresses, deletes and saved views', () => {
   it('follows the server page, takes contactPhone and a record id from the address, and a date range returns to page 1', async () => {
     const page = await openApplications();
-    const goTo = await opener(page);
+    const goTo = opener(current);
     // A day with between 101 and 150 applications has three pages of 50.
     let day = '';
     for (let d = 1; d <= 28 && !day; d++) {

@@ -1,12 +1,11 @@
 // A Tavelo home link of another organization in the running app: the link reaches the main
-// window (here through Tavelo opening a page, with the person's consent), the window switches
+// window (here as an application route the main process hands it), the window switches
 // the active organization on the server, greets the organization, opens Tavelo's home and
 // takes the link's parameters out of the address. A link to an organization the person
 // cannot open ends on Tavelo's home with the refusal, in the organization they were in.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { HostPresence } from '../src/platform/server/host-calls/host-call-service';
-import { bridgeCall, signInWithCode, testHook, useDesktops, type RunningDesktop } from './harness';
+import { bridgeCall, signInWithCode, useDesktops, type RunningDesktop } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 60_000 };
@@ -24,22 +23,16 @@ interface Authed<T> {
 }
 const request = <T>(page: Page, path: string, method = 'GET', body?: unknown) => bridgeCall(page, 'auth', 'request', path, method, body) as Promise<Authed<T>>;
 
-async function signedInHost(): Promise<{ d: RunningDesktop; hostId: string; sessionId: string }> {
+async function signedIn(): Promise<RunningDesktop> {
   const d = await desktops.desktop();
   await signInWithCode(d.page, desktops.server);
   await d.page.getByTestId('service-home').waitFor(WAIT);
-  await expect.poll(async () => (await testHook<{ hosts: HostPresence[] }>(desktops.server, 'host-calls')).hosts.length, WAIT).toBeGreaterThan(0);
-  const { hosts } = await testHook<{ hosts: HostPresence[] }>(desktops.server, 'host-calls');
-  const created = await request<{ id: string }>(d.page, '/v1/assistants/sessions', 'POST', {});
-  return { d, hostId: hosts[0]!.hostId, sessionId: created.data!.data.id };
+  return d;
 }
 
-/** Tavelo opens the address in the person's window; the person allows it on the consent card. */
-async function openAddress(page: Page, target: { hostId: string; sessionId: string }, route: string): Promise<void> {
-  await testHook(desktops.server, 'host-calls/queue', 'POST', { sessionId: target.sessionId, toolKey: 'open_route', args: { route }, hostId: target.hostId });
-  const card = page.getByTestId('tavelo-host-call-card');
-  await card.waitFor(WAIT);
-  await card.getByRole('button', { name: 'Allow', exact: true }).click();
+/** The main process hands the person's window an application route, as it does with a link from outside. */
+function openAddress(d: RunningDesktop, route: string): void {
+  d.app.bridge.send(d.app.mainWindow, 'app.openRoute', route);
 }
 
 /** Where the internal page stands: the window's route, as the platform page was opened for it. */
@@ -65,24 +58,23 @@ async function closeToasts(page: Page): Promise<void> {
 
 describe('a Tavelo home link of another organization', () => {
   it('refuses an organization the person cannot open, then switches to one they can', async () => {
-    const { d, hostId, sessionId } = await signedInHost();
+    const d = await signedIn();
     const page = d.page;
 
     // The membership there is inactive: the link ends on Tavelo's home, in the organization the person was in.
-    await openAddress(page, { hostId, sessionId }, `${RECORD_PAGE}?taveloTab=home&org=${FORMER_ORG}`);
+    openAddress(d, `${RECORD_PAGE}?taveloTab=home&org=${FORMER_ORG}`);
     await toast(page, "We couldn't open that link").waitFor(WAIT);
     await expect.poll(() => toast(page, "It belongs to an organization you can't open from here.").count(), WAIT).toBe(1);
     await homePane(page).waitFor(WAIT);
     await expect.poll(() => internalAddress(d), WAIT).toBe(RECORD_PAGE);
     await expect.poll(() => internalOrganization(d), WAIT).toBe('Orvane Demo Agency');
     expect((await request<{ organizationId: string }>(page, '/v1/users/me')).data?.data.organizationId).toBe(DEMO_ORG);
-    await page.getByTestId('tavelo-host-call-card').waitFor({ ...WAIT, state: 'detached' });
     await closeToasts(page);
     await page.locator('[data-slot="tavelo-card"]').getByRole('button', { name: 'Close Tavelo' }).click();
     await homePane(page).waitFor({ ...WAIT, state: 'hidden' });
 
     // A second organization of the person: switched once, greeted, home open, a clean address.
-    await openAddress(page, { hostId, sessionId }, `${RECORD_PAGE}?taveloTab=home&org=${SECOND_ORG}&keep=1`);
+    openAddress(d, `${RECORD_PAGE}?taveloTab=home&org=${SECOND_ORG}&keep=1`);
     await toast(page, 'Switched to Orvane Demo Brokers').waitFor(WAIT);
     await homePane(page).waitFor(WAIT);
     await expect.poll(() => internalAddress(d), WAIT).toBe(`${RECORD_PAGE}?keep=1`);

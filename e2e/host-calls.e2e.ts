@@ -1,6 +1,8 @@
 // The road of a host call in the real app: the local server queues a call for the signed-in
 // main window (from a scripted turn or a test hook), the window claims it, asks the person
-// on a consent card, runs it and completes it, and the scripted turn resumes.
+// on a consent card, runs it and completes it, and the scripted turn resumes. An internal
+// page opens in a tab of the conversation in the built-in browser panel, signed in for the
+// person's organization; the person's own window stays where it was.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { HostCallRecord, HostPresence } from '../src/platform/server/host-calls/host-call-service';
@@ -39,9 +41,16 @@ async function newSession(page: Page): Promise<string> {
 const callOf = async (executionId: string) => (await hostCalls()).calls.find((c) => c.executionId === executionId);
 const queue = (body: Record<string, unknown>) => testHook<HostCallRecord>(desktops.server, 'host-calls/queue', 'POST', body);
 const heading = (page: Page) => page.getByRole('region', { name: 'Leads' }).locator('h1').first();
+const webOrigin = (page: Page) => page.evaluate(() => (window as unknown as { desktop: { settings?: { webAppOrigin?: string } } }).desktop.settings?.webAppOrigin);
+/** The addresses of the conversation's panel tabs. */
+const panelTabs = async (page: Page, sessionId: string) => {
+  await bridgeCall(page, 'hostControl', 'setBrowserScope', { sessionId });
+  const listed = (await bridgeCall(page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'list' })) as Array<{ url: string }>;
+  return listed.map((tab) => new URL(tab.url).pathname);
+};
 
 describe('host calls in the main window', () => {
-  it('claims a turn’s open_route call once, asks, navigates, completes, and the turn resumes with its result', async () => {
+  it('claims a turn’s open_route call once, asks, opens the page in a panel tab, completes, and the turn resumes with its result', async () => {
     const { page, hostId } = await signedInHost();
     const sessionId = await newSession(page);
     const turn = request<{ terminalSignal: string | null }>(page, `/v1/assistants/sessions/${sessionId}/turns`, 'POST', {
@@ -61,11 +70,27 @@ describe('host calls in the main window', () => {
     expect(second.data?.data.claimed).toBe(false);
 
     await card.getByRole('button', { name: 'Allow', exact: true }).click();
-    await expect.poll(() => heading(page).textContent(), WAIT).toMatch(/^Leads/);
     expect((await turn).ok).toBe(true);
 
     const done = await callOf(call!.executionId);
-    expect(done).toMatchObject({ status: 'completed', args: { route: '/leads' }, result: { ok: true, output: { navigation: { href: '/leads', requestedRoute: '/leads', visible: true } } } });
+    const origin = (await webOrigin(page)) ?? desktops.server.url;
+    expect(done).toMatchObject({
+      status: 'completed',
+      args: { route: '/leads' },
+      result: {
+        ok: true,
+        output: {
+          navigation: { href: '/leads', requestedRoute: '/leads', visible: true, surface: 'browser_panel' },
+          observation: { url: `${origin}/leads` },
+          note: "The page is open in a tab of Tavelo's browser panel. Act on it with target browser; the person's own window was not changed.",
+        },
+      },
+    });
+    // The page is the organization's own, signed in; the person's window did not move.
+    expect((done!.result as { output: { observation: { text: string } } }).output.observation.text).toContain('Dana Demo');
+    expect(await panelTabs(page, sessionId)).toEqual(['/leads']);
+    expect(await heading(page).count()).toBe(0);
+    await page.getByTestId('service-home').waitFor(WAIT);
     const view = await testHook<{ messages: MessageRecord[] }>(desktops.server, `assistants/sessions/${sessionId}`);
     const tool = view.messages.find((m) => m.role === 'tool');
     expect(tool?.metadata?.toolStatus).toBe('completed');
@@ -83,7 +108,7 @@ describe('host calls in the main window', () => {
     await card.getByRole('button', { name: 'Deny' }).click();
     await expect.poll(async () => (await callOf(denied.executionId))?.status, WAIT).toBe('completed');
     expect(await callOf(denied.executionId)).toMatchObject({ decision: { outcome: 'denied' }, result: { ok: false } });
-    expect(await heading(page).count()).toBe(0);
+    expect(await panelTabs(page, sessionId)).toEqual([]);
 
     // Allowed for good: the tool's mode is saved as allow, and the next call runs without a card.
     await testHook(desktops.server, 'host-calls/complete-faults', 'POST', { statuses: [429] });
@@ -98,8 +123,9 @@ describe('host calls in the main window', () => {
     const next = await queue({ sessionId, toolKey: 'open_route', args: { route: '/tasks' }, hostId });
     await expect.poll(async () => (await callOf(next.executionId))?.status, WAIT).toBe('completed');
     expect((await callOf(next.executionId))?.decision).toBeUndefined();
-    // The tasks route is the tasks workspace now, not a placeholder.
-    await expect.poll(() => page.getByTestId('tasks-view').locator('h1').first().textContent(), WAIT).toBe('Tasks');
+    // Each opening is a tab of the conversation; the last one opened is the active tab.
+    expect(await panelTabs(page, sessionId)).toEqual(['/leads', '/tasks']);
+    expect(await page.getByTestId('tasks-view').count()).toBe(0);
   });
 
   it('settles two folder requests of one folder with one card', async () => {

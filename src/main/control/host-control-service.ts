@@ -405,8 +405,9 @@ export class HostControlService {
     }
     this.presence.browserStep?.({ action: action.action });
     return this.runControl(lease, request.deadline, async (check) => {
-      const contents = this.contentsOf(lease);
-      if (action.action === 'wait_for') return this.waitFor(lease, action, request.deadline, check, contents);
+      if (action.action === 'wait_for') return this.waitFor(lease, action, request.deadline, check, this.contentsOf(lease));
+      // Tab acts come before the controlled page is needed: opening the conversation's first
+      // tab is how a browser session begins.
       const browser = lease.session.target === 'browser' ? this.options.browser : undefined;
       if (browser && (await browser.tabAct(lease.session.assistantSessionId, lease.session.organizationId, action))) {
         delete lease.observation;
@@ -418,6 +419,7 @@ export class HostControlService {
       if (action.action === 'browser_tab' || action.action === 'navigate' || action.action === 'refresh') {
         throw new Error('The application page is navigated by opening a route; this action needs the browser target.');
       }
+      const contents = this.contentsOf(lease);
       await this.driver(contents).act(request.observationId ?? '', action, request.deadline);
       check();
       this.check(sender, request.sessionId, request.deadline, lease);

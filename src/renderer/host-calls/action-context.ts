@@ -27,9 +27,15 @@ const windowBridge = (): Record<string, unknown> | undefined => {
   return isRecord(desktop) ? desktop : undefined;
 };
 
+/**
+ * The web application's origin as the main process names it: its own setting when the page
+ * was given one, else the API origin (the main process serves the application's pages from
+ * the same server unless told otherwise), else the built-in default.
+ */
 export function webAppOriginOf(bridge: Record<string, unknown> | undefined): string {
   const settings = bridge && isRecord(bridge.settings) ? bridge.settings : {};
-  return typeof settings.webAppOrigin === 'string' && settings.webAppOrigin !== '' ? settings.webAppOrigin : DEFAULT_WEB_APP_ORIGIN;
+  for (const value of [settings.webAppOrigin, settings.apiOrigin]) if (typeof value === 'string' && value !== '') return value.replace(/\/+$/, '');
+  return DEFAULT_WEB_APP_ORIGIN;
 }
 
 export function buildActionContext(call: BrowserCall, hostSessionId: string, env: WindowHostEnvironment, helpers: RunHelpers): HostActionContext {
@@ -39,7 +45,9 @@ export function buildActionContext(call: BrowserCall, hostSessionId: string, env
   const localTools = bridge && isRecord(bridge.localTools) ? bridge.localTools : bridge && isRecord(bridge.files) ? bridge.files : undefined;
   const sessionId = call.claimedSessionId ?? hostSessionId;
   const delegation = env.assistant.getState().delegations[sessionId];
-  const control = hostControl && typeof hostControl.control === 'function' ? (hostControl.control as HostActionContext['control']) : undefined;
+  // The built-in browser panel's entry: opens a tab of the conversation (signed in for the
+  // window's organization when the page is the application's own) and answers its observation.
+  const control = hostControl && typeof hostControl.browserControl === 'function' ? (hostControl.browserControl as HostActionContext['control']) : undefined;
   const navigate = env.navigate;
   // Folders are granted to the conversation whose access the call uses.
   const folders = conversationRoots(() => env.readSession(call.accessSessionId ?? sessionId));

@@ -49,6 +49,16 @@ describe('a recording as a procedure', () => {
     expect(procedureSchema.safeParse(procedure).success).toBe(true);
   });
 
+  it.each([
+    ['a form sent in the query expects its page, as observations name it', 'https://shop.example/form', 'https://shop.example/sent?invoice=INV-7#top', 'https://shop.example/sent'],
+    ['an end on the start page with another query expects nothing', 'https://shop.example/form?step=1', 'https://shop.example/form?step=2', null],
+  ])('%s', (_label, startUrl, endUrl, expected) => {
+    const procedure = procedureFromRecording({ startUrl, endUrl, gestures: [{ action: 'click', locator: { role: 'button', label: 'Send', frameUrl: 'https://shop.example/form' } }] });
+    const last = procedure.steps.at(-1)!;
+    expect(last.action === 'expect_page' ? last.url : null).toBe(expected);
+    expect(procedure.startUrl).toBe(startUrl);
+  });
+
   it('refuses a recording with no steps', () => {
     expect(() => procedureFromRecording({ startUrl: 'https://shop.example/', gestures: [] })).toThrow();
   });

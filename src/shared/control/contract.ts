@@ -273,6 +273,16 @@ export type Procedure = z.infer<typeof procedureSchema>;
  * named after its control (`value`, `value_2`… when the label gives no usable name); when
  * the recording ended on another page, an `expect_page` step for that page's address closes it.
  */
+/** An address as observations name pages: origin and path, without query or fragment. */
+export function observedAddress(address: string): string {
+  try {
+    const url = new URL(address);
+    return url.origin === 'null' ? `${url.protocol}${url.pathname}` : url.origin + url.pathname;
+  } catch {
+    return address;
+  }
+}
+
 export function procedureFromRecording(recording: { startUrl: string; endUrl?: string; gestures: readonly RecordedGesture[] }): Procedure {
   const used = new Set<string>();
   const parameterFor = (label: string): string => {
@@ -294,6 +304,9 @@ export function procedureFromRecording(recording: { startUrl: string; endUrl?: s
         return { action: 'click', locator };
     }
   });
-  if (recording.endUrl && recording.endUrl !== recording.startUrl) steps.push({ action: 'expect_page', url: recording.endUrl });
+  // The outcome is compared with an observation's address, which has no query or fragment: a
+  // form that sends its fields in the query must still be recognised with other values.
+  const endAddress = recording.endUrl ? observedAddress(recording.endUrl) : null;
+  if (endAddress && endAddress !== observedAddress(recording.startUrl)) steps.push({ action: 'expect_page', url: endAddress });
   return procedureSchema.parse({ startUrl: recording.startUrl, steps });
 }

@@ -3,6 +3,7 @@
 // Made on first use and kept for the run, one per user.
 import type { DesktopShell, ShellDownload, ShellWindow } from '../../../platform/desktop/port';
 import { ProfileDownloads } from './profile-downloads';
+import { ProfileExtensions, type ExtensionEntry, type ExtensionHost } from './profile-extensions';
 import { defaultExtensionSettings, profileIdentity, readExtensionSettings, readSavedTabs, writeJsonFile, type ExtensionSettings, type ProfileIdentity } from './profile-files';
 import type { PanelProfile } from './browser-panel';
 import type { SavedEntry } from './tab-rules';
@@ -16,7 +17,9 @@ export const PROFILE_MESSAGES = {
 } as const;
 
 export interface BrowserProfileOptions {
-  shell: Pick<DesktopShell, 'session' | 'showMessageBox'>;
+  shell: Pick<DesktopShell, 'session' | 'showMessageBox' | 'showOpenDialog'>;
+  /** The browser that runs the profile's extensions; none where this shell cannot host them. */
+  extensionHost?: ExtensionHost | null;
   userDataDir: string;
   userId: string;
   downloadsDir: () => string;
@@ -32,6 +35,9 @@ export class BrowserProfile implements PanelProfile {
   readonly partition: string;
   settings: ExtensionSettings = defaultExtensionSettings();
   readonly downloads: ProfileDownloads;
+  readonly extensions: ProfileExtensions;
+  /** The extension entries as last listed, for the panel state. */
+  private extensionList: ExtensionEntry[] = [];
   readonly ready: Promise<void>;
   loaded = false;
 
@@ -40,12 +46,32 @@ export class BrowserProfile implements PanelProfile {
     this.partition = this.identity.partition;
     options.shell.session(this.partition).setPermissionHandler(() => false);
     this.downloads = new ProfileDownloads({ downloadsDir: options.downloadsDir, isTab: options.isTab, controlled: options.controlled, changed: options.changed, ...(options.log ? { log: options.log } : {}) });
+    this.extensions = new ProfileExtensions({
+      host: options.extensionHost ?? null,
+      settingsPath: this.identity.settingsPath,
+      settings: () => this.settings,
+      setSettings: (settings) => {
+        this.settings = settings;
+      },
+      ask: async (message, detail, buttons) => (await options.shell.showMessageBox(options.hostWindow(), { type: 'question', buttons, defaultId: buttons.length - 1, cancelId: buttons.length - 1, message, detail })).response,
+      pickFolder: async (title) => {
+        const picked = await options.shell.showOpenDialog(options.hostWindow(), { title, properties: ['openDirectory'] });
+        return picked.canceled ? null : (picked.filePaths[0] ?? null);
+      },
+      changed: () => void this.refreshExtensions(),
+    });
     this.ready = this.load();
   }
 
   private async load(): Promise<void> {
     this.settings = await readExtensionSettings(this.identity.settingsPath);
+    await this.extensions.start();
     this.loaded = true;
+    await this.refreshExtensions();
+  }
+
+  private async refreshExtensions(): Promise<void> {
+    this.extensionList = await this.extensions.list().catch(() => this.extensionList);
     this.options.changed();
   }
 
@@ -58,7 +84,7 @@ export class BrowserProfile implements PanelProfile {
   }
 
   panelState(): Record<string, unknown> {
-    return { extensions: [], developerMode: this.settings.developerMode, downloads: this.downloads.list() };
+    return { extensions: this.extensionList, developerMode: this.settings.developerMode, downloads: this.downloads.list() };
   }
 
   /** Asks before clearing; answers whether the data was cleared. */
@@ -95,20 +121,16 @@ export class BrowserProfile implements PanelProfile {
     await this.ready;
     if (extensionCommand) {
       if (typeof request.extensionId !== 'string' || request.extensionId === '') throw new Error(PROFILE_MESSAGES.chooseExtension);
-      // No extension is known to this profile until extension hosting loads one.
-      throw new Error(PROFILE_MESSAGES.notInstalled);
-    }
-    if (operation === 'clear_data') {
+      if (operation === 'extension_remove') await this.extensions.remove(request.extensionId);
+      else await this.extensions.setEnabled(request.extensionId, operation === 'extension_enable');
+    } else if (operation === 'clear_data') {
       if (await this.clearData()) afterClear();
     } else if (operation === 'developer_mode') {
-      this.settings = { ...this.settings, developerMode: request.enabled === true };
-      await writeJsonFile(this.identity.settingsPath, this.settings);
-    } else if (!this.settings.developerMode) {
-      throw new Error(PROFILE_MESSAGES.developerModeOff);
+      await this.extensions.setDeveloperMode(request.enabled === true);
     } else {
-      throw new Error('Unpacked extensions cannot be loaded in this version.');
+      await this.extensions.loadUnpacked();
     }
-    this.options.changed();
+    await this.refreshExtensions();
     return true;
   }
 }

@@ -7,6 +7,7 @@ import { type AssistantScheduler, timerScheduler } from './scheduler';
 import { DEFAULT_PACING, buildScript, chatTitleFrom, pieces, scriptNameFor, SCRIPT_TEXTS, type ChildAgent, type Pacing, type Script, type ScriptName, type Step, type ToolFields } from './scripts';
 import { createdWorktreeOf, fillProcessSlots, startedProcessOf } from './host-run-scripts';
 import { fillControlSlots, observationOf } from './control-scripts';
+import { fillProcedureSlots, PROCEDURE_TEXTS, type SavedProcedure } from './procedure-scripts';
 import { personToolRow, PERSON_TOOL_ROWS, revisePendingPlan, THREAD_QUESTION, TRANSCRIPT_TEXTS } from './transcript-scripts';
 import { isOutsideAgentKey, OUTSIDE_AGENT_LABELS, OUTSIDE_AGENT_TURN_TOOL_KEY } from '../../../shared/code/outside-agents';
 import { readResponses, type OutsideAgentTurnBook, type PersonAnswer } from './outside-agent-turns';
@@ -123,6 +124,8 @@ interface TurnRun {
   worktreeRoot: string | null;
   /** The page the latest control call observed. */
   observation?: ReturnType<typeof observationOf>;
+  /** What the latest host call answered. */
+  lastOutput?: unknown;
 }
 
 interface QueuedInput {
@@ -149,6 +152,7 @@ export class ScriptedAssistant {
   private readonly queueOwnerQuestion: ScriptedAssistantOptions['queueOwnerQuestion'];
   private readonly queuePersonQuestion: ScriptedAssistantOptions['queuePersonQuestion'];
   private browserRuns: BrowserRunStarter | null = null;
+  private procedureOf: (userId: string, name: string) => SavedProcedure | null = () => null;
   private outsideTurns: OutsideAgentTurnBook | null = null;
   private outsideAccessMode: (session: SessionRecord) => string = () => 'ask';
   private readonly running = new Map<string, TurnRun>();
@@ -178,6 +182,11 @@ export class ScriptedAssistant {
   /** Who runs the browser agent's tasks (the browser agent routes). */
   setBrowserRunStarter(starter: BrowserRunStarter): void {
     this.browserRuns = starter;
+  }
+
+  /** Where a replay finds the person's saved procedure skill of a name (the skill routes). */
+  setProcedureSource(source: (userId: string, name: string) => SavedProcedure | null): void {
+    this.procedureOf = source;
   }
 
   /** Where the turns of chats run by an outside agent of the desktop are followed. */
@@ -306,7 +315,8 @@ export class ScriptedAssistant {
   }
 
   private start(session: SessionRecord, turn: TurnRecord, input: TurnInput | null, answer: Deferred<TurnResult>): void {
-    const script = buildScript(turn.script as ScriptName, this.pacing, () => this.store.newId());
+    const procedure = turn.script === 'procedureReplay' ? this.procedureOf(session.userId, PROCEDURE_TEXTS.skill) : undefined;
+    const script = buildScript(turn.script as ScriptName, this.pacing, () => this.store.newId(), procedure === undefined ? {} : { procedure });
     const run: TurnRun = { turn, session, script, steps: script.steps, index: 0, text: '', tools: new Map(), pendingStep: null, answer, approvalId: null, processId: null, worktreeRoot: null };
     if (typeof input?.extras.hostId === 'string') run.hostId = input.extras.hostId;
     this.running.set(session.id, run);
@@ -562,7 +572,8 @@ export class ScriptedAssistant {
   }
 
   private startTool(run: TurnRun, toolFields: ToolFields, activity: { label: string; phase: string }): void {
-    const fields = { ...toolFields, args: fillControlSlots(fillProcessSlots(toolFields.args, run.processId, run.worktreeRoot), run.observation ?? null) as Record<string, unknown> };
+    const slotted = fillControlSlots(fillProcessSlots(toolFields.args, run.processId, run.worktreeRoot), run.observation ?? null) as Record<string, unknown>;
+    const fields = { ...toolFields, args: fillProcedureSlots(slotted, run.lastOutput) };
     const message = this.store.addMessage(run.session, {
       role: 'tool',
       content: '',
@@ -614,6 +625,7 @@ export class ScriptedAssistant {
         this.completeTool(run, toolCallId, result.ok ? 'completed' : 'failed', result.note, result.output ?? null, false);
         run.processId = startedProcessOf(result.output) ?? run.processId;
         run.observation = observationOf(result.output) ?? run.observation;
+        run.lastOutput = result.output;
         if (fields.toolKey === 'worktree_create' && result.ok) run.worktreeRoot = createdWorktreeOf(result.output) ?? run.worktreeRoot;
         if (!result.ok && !goOn) {
           const d = this.pacing.deltaMs;

@@ -20,8 +20,9 @@
 //   "connect my email"  a short reply whose `home` payload invites connecting a mailbox
 //   anything else       a short reply
 //
-// and the scripts of transcript-scripts.ts, whose rows show every kind of transcript row, and
-// of host-run-scripts.ts, whose calls run shell work on the person's computer.
+// and the scripts of transcript-scripts.ts, whose rows show every kind of transcript row, of
+// host-run-scripts.ts, whose calls run shell work on the person's computer, and of
+// procedure-scripts.ts, which replays a procedure the person saved.
 //
 // A script is a list of steps; the assistant runs them one after another, each after its
 // delay, through its scheduler.
@@ -34,9 +35,10 @@ import { buildControlSteps, controlScriptFor, type ControlScriptName } from './c
 import { buildFileSteps, fileScriptFor, type FileScriptName } from './file-scripts';
 import { buildCodeIndexSteps, codeIndexScriptFor, isCodeIndexScript, type CodeIndexScriptName } from './code-index-scripts';
 import { buildCodeSearchSteps, codeSearchScriptFor, isCodeSearchScript, type CodeSearchScriptName } from './code-search-scripts';
+import { buildProcedureSteps, procedureScriptFor, type ProcedureScriptName, type SavedProcedure } from './procedure-scripts';
 import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
 
-export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName;
+export type ScriptName = 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName;
 
 const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'worktreeFix', 'wake']);
 
@@ -125,7 +127,7 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes('show a form')) return 'form';
   if (text.includes('morning brief')) return 'brief';
   if (text.includes('show my feed')) return 'feed';
-  return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? controlScriptFor(text) ?? fileScriptFor(text) ?? codeIndexScriptFor(text) ?? codeSearchScriptFor(text) ?? homeScriptFor(text) ?? 'default';
+  return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? controlScriptFor(text) ?? fileScriptFor(text) ?? codeIndexScriptFor(text) ?? codeSearchScriptFor(text) ?? homeScriptFor(text) ?? procedureScriptFor(text) ?? 'default';
 }
 
 /** Cuts a text into small pieces (a word and its following space, at most `size` characters each). */
@@ -163,7 +165,12 @@ export interface Script {
 }
 
 /** The steps of a script; `newId` names tool calls. */
-export function buildScript(name: ScriptName, pacing: Pacing, newId: () => string): Script {
+/** What a script is made from besides its name: the saved procedure a replay follows. */
+export interface ScriptContext {
+  procedure?: SavedProcedure | null;
+}
+
+export function buildScript(name: ScriptName, pacing: Pacing, newId: () => string, context: ScriptContext = {}): Script {
   const d = pacing.deltaMs;
   const thinking = (text: string): Step => ({ kind: 'reasoning', delayMs: d, delta: text, safe: true, label: 'Thinking' });
   switch (name) {
@@ -264,6 +271,7 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
       if (name === 'homeSuggestions' || name === 'homeConnect') {
         return { name, reply: HOME_SCRIPT_TEXTS[name], steps: [...deltas(HOME_SCRIPT_TEXTS[name], d), { kind: 'finish', delayMs: d, metadata: homePayloadOf(name) }] };
       }
+      if (name === 'procedureReplay') return { name, ...buildProcedureSteps(context.procedure ?? null, pacing, newId, (text) => deltas(text, d)) };
       if (name === 'pageControl') return { name, ...buildControlSteps(name, pacing, newId, (text) => deltas(text, d)) };
       if (name === 'fileChanges') return { name, ...buildFileSteps(name, pacing, newId, (text) => deltas(text, d)) };
       if (isCodeIndexScript(name)) return { name, ...buildCodeIndexSteps(name, pacing, newId, (text) => deltas(text, d)) };

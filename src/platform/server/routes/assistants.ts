@@ -34,6 +34,7 @@ import type { Realtime } from '../realtime';
 import { authOf, type AuthContext } from '../require-user';
 import { isLoopbackAddress } from './test-hooks';
 import { registerSkillRoutes, type SkillRecord } from './skills';
+import { savedProcedureOf } from '../assistant/procedure-scripts';
 
 export const ASSISTANT_SESSION_ROOM_SCOPE = 'assistant-session';
 export const assistantSessionRoom = (sessionId: string) => `${ASSISTANT_SESSION_ROOM_SCOPE}:${sessionId}`;
@@ -273,6 +274,11 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
   const guard = { preHandler: app.requireUser };
   const skills = new Map<string, SkillRecord>([[SKILL_FIXTURE.id, { ...SKILL_FIXTURE }]]);
   registerSkillRoutes(app, { skills, guard, testHooks: options.testHooks, newId: () => store.newId() });
+  // A replay follows the person's newest saved procedure of the name.
+  assistant.setProcedureSource((userId, name) => {
+    const found = [...skills.values()].filter((s) => s.ownerId === userId && s.name === name).at(-1);
+    return found ? savedProcedureOf(found) : null;
+  });
 
   app.post('/v1/assistants/sessions', guard, async (request, reply) => {
     const auth = authOf(request);

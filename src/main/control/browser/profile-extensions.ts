@@ -1,0 +1,201 @@
+// The extensions of one browser profile: which are known and loaded, turning them off and on,
+// removing one after asking, developer mode and loading an unpacked folder the person picks.
+// Loading itself is the extension host's (a port): the browser that holds the profile's storage.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { extensionIconPath, pickExtensionIcon, writeJsonFile, type ExtensionSettings } from './profile-files';
+
+export const EXTENSION_MESSAGES = {
+  notInstalled: 'That extension is not installed.',
+  developerModeOff: 'Turn on developer mode to load an unpacked extension.',
+  noManifest: 'That folder has no manifest.json.',
+  unavailable: 'Unpacked extensions cannot be loaded in this version.',
+  pickTitle: "Select the extension's folder",
+  removeDetail: 'Its settings in the Tavelo browser are removed with it.',
+} as const;
+
+/** An extension as the host loaded it. */
+export interface LoadedExtension {
+  id: string;
+  name: string;
+  version: string;
+  path: string;
+  manifest: Record<string, unknown>;
+}
+
+/** The browser that holds the profile's storage and runs its extensions. */
+export interface ExtensionHost {
+  /** Loads an unpacked extension folder; answers what loaded, or fails with the browser's reason. */
+  load(folder: string): Promise<LoadedExtension>;
+  unload(id: string): Promise<void>;
+}
+
+export interface KnownExtension extends LoadedExtension {
+  description: string;
+  unpacked: boolean;
+}
+
+/** An extension as the panel lists it. */
+export interface ExtensionEntry {
+  id: string;
+  name: string;
+  version: string;
+  description: string;
+  iconUrl?: string;
+  enabled: boolean;
+  unpacked: boolean;
+  action: boolean;
+}
+
+export interface ProfileExtensionsOptions {
+  host: ExtensionHost | null;
+  settingsPath: string;
+  settings: () => ExtensionSettings;
+  setSettings: (settings: ExtensionSettings) => void;
+  /** Asks the person; answers the chosen button's index. */
+  ask: (message: string, detail: string, buttons: string[]) => Promise<number>;
+  /** The folder picker; none when the person cancelled. */
+  pickFolder: (title: string) => Promise<string | null>;
+  changed: () => void;
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A PNG icon as a data address (the panel draws it at 32 by 32 pixels); none for anything else. */
+export function iconDataUrl(image: Buffer): string | null {
+  if (image.length <= PNG_SIGNATURE.length || !image.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return null;
+  return `data:image/png;base64,${image.toString('base64')}`;
+}
+
+export class ProfileExtensions {
+  readonly known = new Map<string, KnownExtension>();
+  readonly loaded = new Set<string>();
+  private readonly icons = new Map<string, string | null>();
+
+  constructor(private readonly options: ProfileExtensionsOptions) {}
+
+  /** At the profile's start: the unpacked folders load when developer mode is on, failures ignored. */
+  async start(): Promise<void> {
+    const settings = this.options.settings();
+    if (!settings.developerMode) return;
+    for (const folder of settings.unpacked) await this.loadFolder(folder).catch(() => undefined);
+  }
+
+  private async loadFolder(folder: string): Promise<KnownExtension> {
+    if (!this.options.host) throw new Error(EXTENSION_MESSAGES.unavailable);
+    const loaded = await this.options.host.load(folder);
+    const settings = this.options.settings();
+    // A turned-off extension is known but does not stay loaded.
+    if (settings.disabled.includes(loaded.id)) await this.options.host.unload(loaded.id);
+    else this.loaded.add(loaded.id);
+    const description = typeof loaded.manifest.description === 'string' ? loaded.manifest.description : '';
+    const known: KnownExtension = { ...loaded, description, unpacked: settings.unpacked.includes(folder) };
+    this.known.set(loaded.id, known);
+    this.options.changed();
+    return known;
+  }
+
+  private async save(settings: ExtensionSettings): Promise<void> {
+    this.options.setSettings(settings);
+    await writeJsonFile(this.options.settingsPath, settings);
+  }
+
+  private knownOf(id: string): KnownExtension {
+    const known = this.known.get(id);
+    if (!known) throw new Error(EXTENSION_MESSAGES.notInstalled);
+    return known;
+  }
+
+  async list(): Promise<ExtensionEntry[]> {
+    const developerMode = this.options.settings().developerMode;
+    const entries: ExtensionEntry[] = [];
+    for (const known of this.known.values()) {
+      const enabled = this.loaded.has(known.id);
+      if (known.unpacked && !enabled && !developerMode) continue;
+      const iconUrl = await this.icon(known);
+      entries.push({
+        id: known.id,
+        name: known.name,
+        version: known.version,
+        description: known.description,
+        ...(iconUrl ? { iconUrl } : {}),
+        enabled,
+        unpacked: known.unpacked,
+        action: known.manifest.action !== undefined || known.manifest.browser_action !== undefined,
+      });
+    }
+    return entries;
+  }
+
+  /** The icon of a known extension, read once per id and version; an icon path leaving its folder is not read. */
+  async icon(known: KnownExtension): Promise<string | null> {
+    const key = `${known.id}@${known.version}`;
+    if (this.icons.has(key)) return this.icons.get(key)!;
+    const picked = pickExtensionIcon(known.manifest);
+    const file = picked ? extensionIconPath(known.path, picked) : null;
+    const image = file ? await fs.readFile(file).catch(() => null) : null;
+    const url = image ? iconDataUrl(image) : null;
+    this.icons.set(key, url);
+    return url;
+  }
+
+  async setEnabled(id: string, enabled: boolean): Promise<void> {
+    const known = this.knownOf(id);
+    const settings = this.options.settings();
+    const disabled = settings.disabled.filter((d) => d !== id);
+    if (enabled) {
+      await this.save({ ...settings, disabled });
+      if (!this.loaded.has(id)) await this.loadFolder(known.path);
+    } else {
+      await this.save({ ...settings, disabled: [...disabled, id] });
+      if (this.loaded.has(id)) {
+        await this.options.host?.unload(id);
+        this.loaded.delete(id);
+      }
+    }
+    this.options.changed();
+  }
+
+  /** Asks first; an unpacked extension's files stay where they are. Answers whether it was removed. */
+  async remove(id: string): Promise<boolean> {
+    const known = this.knownOf(id);
+    const answer = await this.options.ask(`Remove "${known.name}"?`, EXTENSION_MESSAGES.removeDetail, ['Remove', 'Cancel']);
+    if (answer !== 0) return false;
+    if (this.loaded.has(id)) {
+      await this.options.host?.unload(id);
+      this.loaded.delete(id);
+    }
+    const settings = this.options.settings();
+    await this.save({ ...settings, disabled: settings.disabled.filter((d) => d !== id), unpacked: settings.unpacked.filter((folder) => path.resolve(folder) !== path.resolve(known.path)) });
+    this.known.delete(id);
+    this.options.changed();
+    return true;
+  }
+
+  async setDeveloperMode(on: boolean): Promise<void> {
+    const settings = { ...this.options.settings(), developerMode: on };
+    await this.save(settings);
+    for (const folder of settings.unpacked) {
+      const known = [...this.known.values()].find((k) => path.resolve(k.path) === path.resolve(folder));
+      if (!on && known && this.loaded.has(known.id)) {
+        await this.options.host?.unload(known.id).catch(() => undefined);
+        this.loaded.delete(known.id);
+      } else if (on && !(known && this.loaded.has(known.id))) {
+        await this.loadFolder(folder).catch(() => undefined);
+      }
+    }
+    this.options.changed();
+  }
+
+  async loadUnpacked(): Promise<void> {
+    if (!this.options.settings().developerMode) throw new Error(EXTENSION_MESSAGES.developerModeOff);
+    if (!this.options.host) throw new Error(EXTENSION_MESSAGES.unavailable);
+    const folder = await this.options.pickFolder(EXTENSION_MESSAGES.pickTitle);
+    if (!folder) return;
+    const manifest = await fs.stat(path.join(folder, 'manifest.json')).catch(() => null);
+    if (!manifest?.isFile()) throw new Error(EXTENSION_MESSAGES.noManifest);
+    const settings = this.options.settings();
+    if (!settings.unpacked.includes(folder)) await this.save({ ...settings, unpacked: [...settings.unpacked, folder] });
+    await this.loadFolder(folder);
+  }
+}
