@@ -5,7 +5,7 @@ import { formatMoney } from './quote-groups';
 import { mayPay, type LegalAddresses } from './legal';
 import { PurchaseAgreements } from './PaymentForms';
 import { returnUrlFor } from './checkout-api';
-import { useStripeLoader, type StripeElementsLike, type StripeLike, type StripeResult } from './stripe-loader';
+import { settlePayment, useStripeLoader, type StripeElementsLike, type StripeLike, type StripeResult } from './stripe-loader';
 
 const PAID = new Set(['succeeded', 'requires_capture']);
 
@@ -56,22 +56,12 @@ export function PaymentElementForm({ publishableKey, clientSecret, amount, curre
     setPaying(true);
     setError(null);
     const result = await ready.stripe.confirmPayment({ elements: ready.elements, confirmParams: { return_url: returnUrlFor(returnContext) }, redirect: 'if_required' }).catch((e: unknown): StripeResult => ({ error: { message: e instanceof Error ? e.message : undefined } }));
-    if (result.error) {
-      setError(result.error.message?.trim() || 'Payment failed. Please try again.');
+    // Still paying once settled: the purchase's own screen follows.
+    const failure = await settlePayment(result, PAID, onSuccess);
+    if (failure !== null) {
+      setError(failure);
       setPaying(false);
-      return;
     }
-    const intent = result.paymentIntent;
-    if (intent && PAID.has(intent.status)) {
-      try {
-        await onSuccess(intent.id);
-      } catch {
-        setPaying(false);
-      }
-      return;
-    }
-    setError('Payment was not completed. Please try again.');
-    setPaying(false);
   };
   return (
     <div className="tavelo-public-pay" data-testid="payment-element-checkout">

@@ -4,7 +4,7 @@ import { Fragment, useEffect, useId, useState, type ReactNode } from 'react';
 import type { PaymentSetup, SavedPaymentMethod } from './checkout-api';
 import { formatMoney } from './quote-groups';
 import { joinLegalLinks, legalLinksOf, mayPay, type LegalAddresses } from './legal';
-import { useStripeLoader, type StripeLike } from './stripe-loader';
+import { COMPLETION_FAILED_MESSAGE, PAYMENT_FAILED_MESSAGE, settlePayment, useStripeLoader, type StripeLike } from './stripe-loader';
 import { AutoRenewNote, type EffectiveDateState } from './CheckoutNotes';
 import { effectiveDateIssue } from './effective-date';
 import { EffectiveDateChoice, FulfillmentOptionsPicker, SavedPaymentMethodsPicker } from './PaymentChoices';
@@ -60,7 +60,7 @@ export function CardPaymentConfirm({
   submitLabel,
   backLabel = 'Back',
   processingLabel = 'Processing...',
-  completionErrorMessage = 'Payment was authenticated, but confirmation could not be saved. Try again.',
+  completionErrorMessage = COMPLETION_FAILED_MESSAGE,
   onSuccess,
   onBack,
   primaryColor,
@@ -93,27 +93,16 @@ export function CardPaymentConfirm({
     try {
       result = await stripe.confirmCardPayment(clientSecret, { return_url: getReturnUrl ? getReturnUrl() : window.location.href });
     } catch (e) {
-      setError(e instanceof Error && e.message ? e.message : 'Payment failed. Please try again.');
+      setError(e instanceof Error && e.message ? e.message : PAYMENT_FAILED_MESSAGE);
       setPaying(false);
       return;
     }
-    if (result.error) {
-      setError(result.error.message?.trim() || 'Payment failed. Please try again.');
+    // Still paying once settled: the purchase's own screen follows.
+    const failure = await settlePayment(result, PAID_BY_CARD, onSuccess, completionErrorMessage);
+    if (failure !== null) {
+      setError(failure);
       setPaying(false);
-      return;
     }
-    const intent = result.paymentIntent;
-    if (intent && PAID_BY_CARD.has(intent.status)) {
-      try {
-        await onSuccess(intent.id);
-      } catch {
-        setError(completionErrorMessage);
-        setPaying(false);
-      }
-      return;
-    }
-    setError('Payment was not completed. Please try again.');
-    setPaying(false);
   };
   return (
     <div className="tavelo-public-pay" data-testid="card-payment-confirm">

@@ -17,6 +17,7 @@ import { effectiveDateIssue, useEffectiveDate } from './effective-date';
 import { CheckoutError, PaymentSection } from './PaymentForms';
 import { usePaymentSetup } from './use-payment-setup';
 import { QuoteListSkeleton, QuoteSelectionStep } from './QuoteSelection';
+import { PAYMENT_NOT_COMPLETED_MESSAGE } from './stripe-loader';
 
 export interface ProductCheckoutProps {
   slugIdentifier: string;
@@ -151,7 +152,7 @@ export function ProductCheckout({ slugIdentifier, formSlug, recordId, mode, conf
     returned.current = undefined;
     if (!back || !back.quoteId || !back.selectedTerm) return;
     if (back.redirectStatus && back.redirectStatus !== 'succeeded') {
-      setFinalError('Payment was not completed. Please try again.');
+      setFinalError(PAYMENT_NOT_COMPLETED_MESSAGE);
       return;
     }
     void completePurchaseFlow(back.paymentIntentId, { earlierPayment: true, effectiveDate: back.effectiveDate, quote: { quoteId: back.quoteId, selectedTerm: back.selectedTerm } });

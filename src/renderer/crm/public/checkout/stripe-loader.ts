@@ -52,3 +52,28 @@ export function memoizeLoader(load: StripeLoader): StripeLoader {
 const StripeLoaderContext = createContext<StripeLoader | null>(null);
 export const StripeLoaderProvider = StripeLoaderContext.Provider;
 export const useStripeLoader = () => useContext(StripeLoaderContext);
+
+export const PAYMENT_FAILED_MESSAGE = 'Payment failed. Please try again.';
+export const PAYMENT_NOT_COMPLETED_MESSAGE = 'Payment was not completed. Please try again.';
+export const COMPLETION_FAILED_MESSAGE = 'Payment was authenticated, but confirmation could not be saved. Try again.';
+
+/**
+ * What a confirmation left for the form to say: null once the payment is taken and the purchase
+ * completed, else the sentence to show (the card service's own message first).
+ */
+export async function settlePayment(
+  result: StripeResult,
+  paid: ReadonlySet<string>,
+  complete: (paymentIntentId: string) => Promise<void> | void,
+  completionError: string = COMPLETION_FAILED_MESSAGE,
+): Promise<string | null> {
+  if (result.error) return result.error.message?.trim() || PAYMENT_FAILED_MESSAGE;
+  const intent = result.paymentIntent;
+  if (!intent || !paid.has(intent.status)) return PAYMENT_NOT_COMPLETED_MESSAGE;
+  try {
+    await complete(intent.id);
+    return null;
+  } catch {
+    return completionError;
+  }
+}
