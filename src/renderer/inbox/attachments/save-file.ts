@@ -7,7 +7,11 @@ export const safeFileName = cleanFileName;
 export async function saveFromAddress(url: string, name: string, fetchFn: typeof fetch = fetch): Promise<void> {
   const response = await fetchFn(url);
   if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
-  const blob = await response.blob();
+  saveBlob(await response.blob(), name);
+}
+
+/** Hands a blob to the download road under a cleaned name. */
+export function saveBlob(blob: Blob, name: string): void {
   const href = URL.createObjectURL(blob);
   try {
     const link = document.createElement('a');

@@ -3,6 +3,7 @@
 // sanitised once more before it goes into the document.
 import DOMPurify from 'dompurify';
 import { ARTICLE_EXPORT_FORMATS, articleFileName, type ArticleExportFormat } from '../../../shared/inbox/customer';
+import { saveBlob } from '../attachments/save-file';
 import { articleHtmlDocument } from './article-html';
 import { openArticlePdf } from './open-article-pdf';
 
@@ -19,18 +20,7 @@ export function sanitizeArticleHtml(html: string): string {
 }
 
 function saveText(text: string, type: string, name: string): void {
-  const href = URL.createObjectURL(new Blob([text], { type }));
-  try {
-    const link = document.createElement('a');
-    link.href = href;
-    link.download = name;
-    link.rel = 'noopener noreferrer';
-    document.body.append(link);
-    link.click();
-    link.remove();
-  } finally {
-    setTimeout(() => URL.revokeObjectURL(href), 0);
-  }
+  saveBlob(new Blob([text], { type }), name);
 }
 
 export async function exportArticle({ format, title, markdown, renderedHtml }: ArticleExport): Promise<void> {
