@@ -32,7 +32,6 @@ export function DocumentNameField({ name, suffix, editing, onEditingChange, onCo
     });
     return () => cancelAnimationFrame(frame);
     // The edited text starts from the name once per editing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [editing]);
 
   const finish = (commit: boolean) => {
