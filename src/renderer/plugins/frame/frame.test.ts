@@ -67,6 +67,11 @@ describe('chooseFrame', () => {
     expect(chooseFrame({ instance: instance(), doc: doc(), offline: null, sandboxBase: 'http://sandbox.example.net', pageOrigin: base.pageOrigin })).toEqual({ kind: 'unavailable', message: 'Acme: its view is not available here.' });
   });
 
+  it('keeps only http(s) origins of the declared policy', () => {
+    const read = readAppFrameDocument({ plugin: {}, resource: { html: '', ui: { csp: { resourceDomains: ['https://cdn.example.com', 'javascript:alert(1)', "'unsafe-eval'"] } } } });
+    expect(read?.resource.ui.csp.resourceDomains).toEqual(['https://cdn.example.com']);
+  });
+
   it('reads a malformed description as none', () => {
     expect(readAppFrameDocument({ plugin: {}, resource: { html: 3 } })).toBeNull();
   });

@@ -9,7 +9,7 @@ export function pluginSandboxBase(): string | null {
     const value = (requireDesktopBridge().settings as { mcpAppSandboxUrl?: unknown }).mcpAppSandboxUrl;
     if (typeof value === 'string' && value) return value;
   }
-  const built = (import.meta as { env?: Record<string, unknown> }).env?.VITE_MCP_APP_SANDBOX_URL;
+  const built: unknown = import.meta.env.VITE_MCP_APP_SANDBOX_URL;
   return typeof built === 'string' && built ? built : null;
 }
 
