@@ -67,6 +67,7 @@ export function SandboxedAppFrame({ spec, surface, desktop = false, officePort =
         ...(hosting ? { onDocumentState: hosting.onState, startRename: hosting.startRename } : {}),
         toastError: (message) => toast.error(message),
         storage: browserStorage(),
+        capabilities: PluginFrameCapabilities(desktop, officePort),
       }),
     // A frame host lives as long as its instance and surface.
     [spec.instanceId, spec.installationId, spec.origin, surface],

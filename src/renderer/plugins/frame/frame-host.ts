@@ -33,6 +33,8 @@ export interface FrameHostOptions {
   startRename?: () => void;
   toastError?: (message: string) => void;
   storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
+  /** What `ui/initialize` tells the app it may use. */
+  capabilities?: Record<string, Record<string, boolean>>;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -74,6 +76,9 @@ export function createFrameHost(options: FrameHostOptions) {
   async function taveloRequest(method: string, params: unknown): Promise<unknown> {
     const own = spec.hostRequests?.[method];
     if (own) return own(params);
+    if (method === 'ui/initialize') {
+      return { hostCapabilities: options.capabilities ?? {}, hostContext: { route: spec.route ?? spec.openedRoute ?? null, displayName: spec.plugin.displayName, print: spec.resource.print } };
+    }
     if (method === HOST_METHODS.documentRename && options.hostedDocument && options.startRename) {
       options.startRename();
       return {};
