@@ -41,7 +41,9 @@ export const SAMPLE_APP_HTML = `<!doctype html>
     if (m.method === 'tavelo/notifications/route') text('route', 'Route: ' + m.params.route);
     if (m.method === 'tavelo/notifications/document-action') text('last-action', 'Action: ' + m.params.action);
   });
-  text('bridge', typeof window.desktop === 'undefined' && typeof window.parent.desktop === 'undefined' ? 'No bridge here.' : 'Bridge reached!');
+  var parentBridge;
+  try { parentBridge = window.parent.desktop; } catch (e) { parentBridge = undefined; }
+  text('bridge', typeof window.desktop === 'undefined' && typeof parentBridge === 'undefined' ? 'No bridge here.' : 'Bridge reached!');
   request('ui/initialize', {}).then(function (init) {
     text('route', 'Route: ' + ((init.hostContext && init.hostContext.route) || 'none'));
     var methods = ['tavelo/window-title', 'tavelo/office/status', 'tavelo/not-a-method'];
