@@ -24,7 +24,7 @@ describe('plugin app frames', () => {
     const frame = await appFrame(page);
     await expect.poll(() => frame.locator('#bridge').textContent(), WAIT).toBe('No bridge here.');
     await expect.poll(() => frame.locator('#route').textContent(), WAIT).toBe('Route: /notes');
-    await expect.poll(() => frame.locator('#host-replies').textContent(), WAIT).toContain('tavelo/not-a-method: -32601');
+    await expect.poll(() => frame.locator('#host-replies').textContent(), WAIT).toBe('tavelo/window-title: ok; tavelo/office/status: ok; tavelo/not-a-method: -32601');
     expect(await frame.evaluate(() => typeof (window as { desktop?: unknown }).desktop)).toBe('undefined');
 
     await frame.locator('#call-tool').click();

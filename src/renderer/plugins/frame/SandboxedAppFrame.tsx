@@ -14,6 +14,8 @@ import { PluginFrameCapabilities } from './capabilities';
 import { ConfirmActionDialog, type PendingConfirmation } from './ConfirmActionDialog';
 import { createFrameHost, type DesktopFramePort, type FrameHost } from './frame-host';
 import type { FrameSpec } from './frame-spec';
+import { createGenericHost } from './generic-host';
+import { runtimeAppsBridge } from '../apps/runtime-apps-access';
 
 export const PROXY_READY = 'ui/notifications/sandbox-proxy-ready';
 export const RESOURCE_READY = 'ui/notifications/sandbox-resource-ready';
@@ -68,6 +70,7 @@ export function SandboxedAppFrame({ spec, surface, desktop = false, officePort =
         toastError: (message) => toast.error(message),
         storage: browserStorage(),
         capabilities: PluginFrameCapabilities(desktop, officePort),
+        generic: createGenericHost({ surface, runtimeApps: runtimeAppsBridge() }),
       }),
     // A frame host lives as long as its instance and surface.
     [spec.instanceId, spec.installationId, spec.origin, surface],

@@ -5,6 +5,7 @@ import type { PluginAppInstance } from '../apps/instances';
 import { createFrameHost, type FrameHostOptions } from './frame-host';
 import { chooseFrame, offlineFrameSpec, readAppFrameDocument, type FrameSpec } from './frame-spec';
 import { pluginSandboxOrigin } from './sandbox-origin';
+import { createGenericHost } from './generic-host';
 
 describe('pluginSandboxOrigin', () => {
   it.each<[string, string | null, string, string | null]>([
@@ -185,5 +186,22 @@ describe('document actions and requests', () => {
     const off = host([], { instanceId: null });
     await off.h.handleMessage({ jsonrpc: '2.0', id: 1, method: 'tavelo/dirty', params: { dirty: true } });
     expect(off.setDirty).toHaveBeenCalledWith('offline:inst1', true);
+  });
+});
+
+describe('generic host methods', () => {
+  it.each<[string, 'page' | 'panel', string, unknown, unknown]>([
+    ['a page names its window', 'page', 'tavelo/window-title', { title: 'Board' }, { result: {}, titled: 'Board' }],
+    ['a panel keeps its title', 'panel', 'tavelo/window-title', { title: 'Board' }, { result: {}, titled: null }],
+    ['a title must be text', 'page', 'tavelo/window-title', { title: 3 }, { code: -32602, titled: null }],
+    ['downloads only plain http(s)', 'page', 'tavelo/download', { url: 'https://u:p@x.example/a' }, { code: -32602, titled: null }],
+    ['downloads go through the desktop', 'page', 'tavelo/download', { url: 'https://x.example/a.pdf' }, { result: { saved: true }, titled: null }],
+    ['anything else is unsupported', 'page', 'tavelo/open-design', {}, { code: -32601, titled: null }],
+  ])('%s', async (_n, surface, method, params, expected) => {
+    let titled: string | null = null;
+    const runtimeApps = { download: vi.fn(async () => ({ saved: true })) } as unknown as Parameters<typeof createGenericHost>[0]['runtimeApps'];
+    const generic = createGenericHost({ surface, runtimeApps, setTitle: (t) => void (titled = t) });
+    const answer = await reply(generic(method, params));
+    expect({ ...('result' in answer ? { result: answer.result } : { code: answer.code }), titled }).toEqual(expected);
   });
 });
