@@ -53,6 +53,7 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     devServerOrigin: options.settings.devServerOrigin,
     applicationInsightsConnectionString: options.settings.telemetryConnectionString,
     browserAgentLiveViewOrigins: options.settings.liveViewOrigins,
+    mcpAppSandboxUrl: options.settings.mcpAppSandboxUrl ?? null,
   };
   const policy = buildContentSecurityPolicy({ apiBaseUrl: options.settings.apiOrigin, ...policyInputs });
   // Runtime app pages are answered by the app once it runs; until then they are not found.

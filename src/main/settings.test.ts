@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseApiOrigin, pageSettings, readSettings } from './settings';
+import { mcpAppSandbox, parseApiOrigin, pageSettings, readSettings } from './settings';
 import { isOpenableExternally } from './external-opener';
 
 describe('parseApiOrigin', () => {
@@ -37,7 +37,21 @@ describe('the softphone recovery pace handed to pages', () => {
     ['2', { apiOrigin: 'http://127.0.0.1:4400' }],
     ['fast', { apiOrigin: 'http://127.0.0.1:4400' }],
   ])('TAVELO_CALL_RECOVERY_SCALE=%s', (value, handed) => {
-    expect(pageSettings(readSettings({ TAVELO_CALL_RECOVERY_SCALE: value, TAVELO_USER_DATA: '/tmp/x' }))).toEqual(handed);
+    expect(pageSettings(readSettings({ TAVELO_CALL_RECOVERY_SCALE: value, TAVELO_USER_DATA: '/tmp/x' }))).toEqual({ ...handed, mcpAppSandboxUrl: 'http://sandbox.localhost:4400' });
+  });
+});
+
+describe('the plugin app sandbox base', () => {
+  it.each<[string | undefined, string, string | undefined | 'throws']>([
+    [undefined, 'http://127.0.0.1:4400', 'http://sandbox.localhost:4400'],
+    [undefined, 'https://api.example.com', undefined],
+    ['https://sandbox.example.net/x', 'https://api.example.com', 'https://sandbox.example.net'],
+    ['http://sandbox.localhost:9000', 'https://api.example.com', 'http://sandbox.localhost:9000'],
+    ['http://sandbox.example.net', 'https://api.example.com', 'throws'],
+    ['https://u:p@sandbox.example.net', 'https://api.example.com', 'throws'],
+  ])('%s with the API at %s', (value, api, expected) => {
+    if (expected === 'throws') expect(() => mcpAppSandbox(value, api)).toThrow();
+    else expect(mcpAppSandbox(value, api).mcpAppSandboxUrl).toBe(expected);
   });
 });
 

@@ -37,6 +37,11 @@ export interface MainSettings {
   /** The code index's cache root (TAVELO_CODE_INDEX_CACHE_DIR, else the system's cache folder). */
   codeIndexCacheRoot: string;
   /**
+   * The plugin app sandbox base (TAVELO_MCP_APP_SANDBOX_URL): each plugin's app runs on
+   * `<label>.<its host>`; a loopback platform server stands in at `sandbox.localhost`.
+   */
+  mcpAppSandboxUrl?: string;
+  /**
    * An https origin of live browser views that a local platform server stands in for
    * (TAVELO_LOCAL_LIVE_VIEW_ORIGIN; only with a loopback API origin): its pages are answered
    * from the API origin and may be framed. Local runs and tests set it; a product never does.
@@ -109,7 +114,25 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.
     ...callRecoveryScale(env.TAVELO_CALL_RECOVERY_SCALE),
     ...(env.TAVELO_FAKE_MEDIA === '1' ? { fakeMedia: true } : {}),
     ...runtimePackKeys(env.TAVELO_RUNTIME_PACK_KEYS),
+    ...mcpAppSandbox(env.TAVELO_MCP_APP_SANDBOX_URL, apiOrigin),
   };
+}
+
+/** https, or plain http under `localhost`; an invalid value stops the start rather than widening the policy. */
+export function mcpAppSandbox(value: string | undefined, apiOrigin: string): { mcpAppSandboxUrl?: string } {
+  if (!value) {
+    const api = new URL(apiOrigin);
+    return LOOPBACK_HOSTS.has(api.hostname) ? { mcpAppSandboxUrl: `http://sandbox.localhost:${api.port || '80'}` } : {};
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('TAVELO_MCP_APP_SANDBOX_URL is not an address.');
+  }
+  const local = url.hostname === 'localhost' || url.hostname.endsWith('.localhost');
+  if ((url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) || url.username || url.password) throw new Error('TAVELO_MCP_APP_SANDBOX_URL must be https (or http under localhost).');
+  return { mcpAppSandboxUrl: url.origin };
 }
 
 function runtimePackKeys(value: string | undefined): { runtimePackKeys?: string[] } {
@@ -124,7 +147,11 @@ function callCommandDeadline(value: string | undefined): { callCommandDeadlineMs
 
 /** The settings the main process hands its pages: the API origin (so both name one server), and the softphone's pace when set. */
 export function pageSettings(settings: MainSettings): Record<string, string> {
-  return { apiOrigin: settings.apiOrigin, ...(settings.callRecoveryScale ? { callRecoveryScale: String(settings.callRecoveryScale) } : {}) };
+  return {
+    apiOrigin: settings.apiOrigin,
+    ...(settings.callRecoveryScale ? { callRecoveryScale: String(settings.callRecoveryScale) } : {}),
+    ...(settings.mcpAppSandboxUrl ? { mcpAppSandboxUrl: settings.mcpAppSandboxUrl } : {}),
+  };
 }
 
 function callRecoveryScale(value: string | undefined): { callRecoveryScale?: number } {

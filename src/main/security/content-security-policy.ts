@@ -85,6 +85,14 @@ function sandboxOrigin(url: string | null | undefined): string | null {
   }
 }
 
+/** Each plugin's app runs on a label under the sandbox base, so frames admit every subdomain of it. */
+function sandboxSources(url: string | null | undefined): string[] {
+  const origin = sandboxOrigin(url);
+  if (!origin) return [];
+  const parsed = new URL(origin);
+  return [origin, `${parsed.protocol}//*.${parsed.host}`];
+}
+
 export interface PolicyDirective {
   name: string;
   sources: string[];
@@ -96,7 +104,6 @@ export function contentSecurityPolicyDirectives(options: ContentSecurityPolicyOp
   const dev = options.devServerOrigin ? trimSlashes(options.devServerOrigin) : null;
   const liveViews = options.browserAgentLiveViewOrigins ?? buildSources.defaultLiveViewOrigins;
   const ingestion = ingestionEndpoint(options.applicationInsightsConnectionString);
-  const sandbox = sandboxOrigin(options.mcpAppSandboxUrl);
   const maps = options.mapsHosts ?? buildSources.mapsHosts;
   const s = buildSources;
   return [
@@ -123,7 +130,7 @@ export function contentSecurityPolicyDirectives(options: ContentSecurityPolicyOp
       ],
     },
     { name: 'object-src', sources: ["'none'"] },
-    { name: 'frame-src', sources: ['blob:', ...liveViews, ...(sandbox ? [sandbox] : []), s.appFrameScheme, ...RUNTIME_APP_FRAME_SOURCES, s.hostedApps] },
+    { name: 'frame-src', sources: ['blob:', ...liveViews, ...sandboxSources(options.mcpAppSandboxUrl), s.appFrameScheme, ...RUNTIME_APP_FRAME_SOURCES, s.hostedApps] },
     { name: 'base-uri', sources: ["'none'"] },
     { name: 'form-action', sources: ["'none'"] },
     { name: 'frame-ancestors', sources: ["'none'"] },

@@ -95,6 +95,7 @@ import { registerCodeArtifactRoutes } from './routes/code-artifacts';
 import { registerFeedRoutes } from './home/feed';
 import { registerHomeRoutes } from './home/home-routes';
 import { registerCloudRunnerRoutes } from './cloud-runners/routes';
+import { registerPluginAppRoutes, type PluginAppRecords } from './plugin-apps/routes';
 import { createProjectThreads, questionSummary } from './assistant/project-threads';
 import { registerProjectThreadRoutes } from './routes/project-threads';
 import { registerProjectRoutes } from './routes/projects';
@@ -304,7 +305,9 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerAssistantComposerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerFeedRoutes(app, { testHooks: options.testHooks ?? true });
   registerHomeRoutes(app, ctx, { testHooks: options.testHooks ?? true, realtime });
-  registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls });
+  const pluginApps: PluginAppRecords = new Map();
+  registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls, pluginApps });
+  registerPluginAppRoutes(app, ctx, { testHooks: options.testHooks ?? true, records: pluginApps });
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
   const projects = registerProjectRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, teamChat: () => teamChat.store });
   registerProjectThreadRoutes(app, projectThreads, projects.store);

@@ -246,7 +246,7 @@ export interface DesktopCustomerSessionsArea {
 
 export interface DesktopBridge {
   /** Settings the main process hands its pages. */
-  settings: { apiOrigin?: string };
+  settings: { apiOrigin?: string; mcpAppSandboxUrl?: string };
   auth: DesktopAuthArea;
   update: DesktopUpdateArea;
   app: DesktopAppArea;

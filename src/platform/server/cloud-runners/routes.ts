@@ -38,7 +38,7 @@ const PRESENCE_ONLINE_MS = 120_000;
 /** A workspace path: relative, without `..` parts, of ordinary characters. */
 const WORKSPACE_PATH = /^(?!\/)(?!.*(?:^|\/)\.\.(?:\/|$))[A-Za-z0-9._\-/ ]{1,1000}$/;
 
-export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: { testHooks: boolean; hosts: HostCallService }): void {
+export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: { testHooks: boolean; hosts: HostCallService; pluginApps?: Map<string, { instance: Record<string, unknown>; frame: Record<string, unknown> }> }): void {
   const sessions = app.assistantStore;
   const guard = { preHandler: app.requireUser };
   const iso = (at = ctx.now()) => new Date(at).toISOString();
@@ -54,7 +54,7 @@ export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerConte
   const controllers = new Map<string, string>();
   let extraMachines: Array<{ machineId: string; machineLabel: string; online: boolean; outsideAgents?: unknown }> = [];
   let aiCalls: unknown[] = [];
-  const apps = new Map<string, { instance: Record<string, unknown>; frame: Record<string, unknown> }>();
+  const apps = options.pluginApps ?? new Map<string, { instance: Record<string, unknown>; frame: Record<string, unknown> }>();
 
   const reset = () => {
     for (const map of [environments, defaults, tests, runners, reasons, files, tickets, controllers, apps]) map.clear();

@@ -2,6 +2,7 @@
 // open instances (route and reload key of each), and the questions an app asks the person.
 import { useQuery } from '@tanstack/react-query';
 import { createStore, useStore } from 'zustand';
+import { PluginAppInstancesStore } from './instances-store';
 import { PLUGIN_APP_INSTANCE_PATH } from '../../../shared/sessions/cloud';
 import { apiClient } from '../../shell/api/api-client';
 import { isApiError } from '../../shell/api/api-error';
@@ -52,38 +53,9 @@ export function usePluginAppInstance(instanceId: string) {
   return useQuery(pluginAppInstanceQuery(instanceId));
 }
 
-export interface OpenAppInstance {
-  id: string;
-  installationId: string;
-  appKey: string;
-  title: string;
-  surface: 'page' | 'panel';
-  route?: string;
-  sessionId?: string;
-  reloadKey: number;
-}
+export { PluginAppInstancesStore, offlineDirtyKey, type OpenAppInstance, type KeptAppPage } from './instances-store';
 
-interface InstancesState {
-  open: Record<string, OpenAppInstance>;
-  track(entry: Omit<OpenAppInstance, 'reloadKey'>): void;
-  forget(id: string): void;
-  reroute(id: string, route: string): void;
-  reload(id: string): void;
-}
-
-export const pluginAppInstancesStore = createStore<InstancesState>()((set) => ({
-  open: {},
-  track: (entry) => set((s) => ({ open: { ...s.open, [entry.id]: { ...entry, reloadKey: s.open[entry.id]?.reloadKey ?? 0 } } })),
-  forget: (id) =>
-    set((s) => {
-      const { [id]: _gone, ...rest } = s.open;
-      return { open: rest };
-    }),
-  reroute: (id, route) => set((s) => (s.open[id] ? { open: { ...s.open, [id]: { ...s.open[id], route } } } : s)),
-  reload: (id) => set((s) => (s.open[id] ? { open: { ...s.open, [id]: { ...s.open[id], reloadKey: s.open[id].reloadKey + 1 } } } : s)),
-}));
-
-export const useOpenAppInstance = (id: string) => useStore(pluginAppInstancesStore, (s) => s.open[id]);
+export const useOpenAppInstance = (id: string) => PluginAppInstancesStore((s) => s.open[id]);
 
 /** A question an app asks the person; its answer goes back to the app. */
 export interface AppQuestion {

@@ -1,9 +1,9 @@
 // One plugin app instance opened as a panel of the chat's side panel, with the app's
 // question dialog beside it.
-import { useState, type FormEvent } from 'react';
+import { useMemo, useState, type FormEvent } from 'react';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '../../ui/dialogs/dialog';
-import { PluginAppFrame } from '../../plugins/apps/PluginAppFrame';
-import { useAppQuestions, useOpenAppInstance, usePluginAppInstance } from '../../plugins/apps/instances';
+import { PluginAppView } from '../../plugins/apps/PluginAppView';
+import { askAppQuestion, useAppQuestions, useOpenAppInstance, usePluginAppInstance } from '../../plugins/apps/instances';
 
 function AppQuestionDialog({ instanceId, title }: { instanceId: string; title: string }) {
   const { question, answer } = useAppQuestions(instanceId);
@@ -34,6 +34,17 @@ function AppQuestionDialog({ instanceId, title }: { instanceId: string; title: s
 export function PluginAppPanel({ instanceId }: { instanceId: string }) {
   const instance = usePluginAppInstance(instanceId);
   const open = useOpenAppInstance(instanceId);
+  // The panel's own host request: the app asks the person a question.
+  const hostRequests = useMemo(
+    () => ({
+      'tavelo/ask': async (params: unknown) => {
+        const question = typeof params === 'object' && params !== null ? (params as { question?: unknown }).question : undefined;
+        if (typeof question !== 'string' || !question) throw new Error('Send a question.');
+        return { answer: await askAppQuestion(instanceId, question.slice(0, 2000)) };
+      },
+    }),
+    [instanceId],
+  );
   if (instance.isPending) return <div className="tavelo-skeleton" data-testid="plugin-app-panel-pending" />;
   if (!instance.data) {
     return (
@@ -45,7 +56,7 @@ export function PluginAppPanel({ instanceId }: { instanceId: string }) {
   const route = open?.route ?? instance.data.route;
   return (
     <div className="tavelo-plugin-app-panel" data-testid="plugin-app-panel" data-instance={instanceId} style={{ display: 'flex', flex: 1, minHeight: 0, WebkitAppRegion: 'no-drag' } as React.CSSProperties}>
-      <PluginAppFrame key={open?.reloadKey ?? 0} instance={instance.data} surface="panel" {...(route ? { route } : {})} />
+      <PluginAppView key={open?.reloadKey ?? 0} instance={instance.data} surface="panel" hostRequests={hostRequests} {...(route ? { route } : {})} />
       <AppQuestionDialog instanceId={instanceId} title={instance.data.app.title} />
     </div>
   );

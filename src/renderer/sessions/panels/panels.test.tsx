@@ -175,17 +175,17 @@ describe('TerminalPanel of a chat on this computer', () => {
 
 describe('PluginAppPanel', () => {
   const instance = { id: 'inst-1', installationId: 'ins', appKey: 'board', route: '/home', app: { title: 'Board', entry: { kind: 'mcp-app' }, hostEvents: [] } };
-  const frame = { plugin: { displayName: 'Board' }, resource: { html: '<html><head></head><body>hi</body></html>', ui: { csp: { resourceDomains: ['https://cdn.example.com', 'javascript:alert(1)'] } } } };
+  const frame = { plugin: { displayName: 'Board', sandboxLabel: 'board' }, resource: { html: '<html><head></head><body>hi</body></html>', ui: { csp: { resourceDomains: ['https://cdn.example.com', 'javascript:alert(1)'] } } } };
 
-  it('shows the app in a sandboxed frame of its own, with its declared origins only', async () => {
+  it('shows the app in a frame on its own sandbox origin', async () => {
+    vi.stubEnv('VITE_MCP_APP_SANDBOX_URL', 'https://sandbox.example.net');
     get.mockImplementation(async (path: string) => ({ data: { data: path.endsWith('/frame') ? frame : instance } }));
     render(wrap(<PluginAppPanel instanceId="inst-1" />));
     const iframe = await screen.findByTestId('plugin-app-frame');
-    expect(iframe.getAttribute('sandbox')).toBe('allow-scripts');
-    const doc = iframe.getAttribute('srcdoc') ?? '';
-    expect(doc).toContain('https://cdn.example.com');
-    expect(doc).not.toContain('javascript:');
+    expect(iframe.getAttribute('src')).toBe('https://board.sandbox.example.net/');
+    expect(iframe.getAttribute('sandbox')).toContain('allow-scripts');
     expect(screen.getByTestId('plugin-app-panel').dataset.instance).toBe('inst-1');
+    vi.unstubAllEnvs();
   });
 
   it('says so when the app was turned off or removed', async () => {

@@ -8,7 +8,7 @@ import { useToolPanelStore } from '../../assistant/panel-state';
 import { AppWindow, Phone, Server, SquareTerminal, TerminalSquare } from 'lucide-react';
 import { PHONE_CALLS_TAB } from '../../host-calls/executors/navigation';
 import type { ToolTabKind } from '../../host-calls/tool-panel/types';
-import { pluginAppInstanceQuery, pluginAppInstancesStore } from '../../plugins/apps/instances';
+import { pluginAppInstanceQuery, PluginAppInstancesStore } from '../../plugins/apps/instances';
 import { LocalServersPanel } from './LocalServersPanel';
 import { PhoneCallsPanel } from './PhoneCallsPanel';
 import { PluginAppPanel } from './PluginAppPanel';
@@ -30,12 +30,12 @@ function useRequestedAppTabs(sessionId: string): void {
   useEffect(() => {
     if (!type?.startsWith('app:')) return;
     const instanceId = type.slice('app:'.length);
-    if (!instanceId || pluginAppInstancesStore.getState().open[instanceId]) return;
+    if (!instanceId || PluginAppInstancesStore.getState().open[instanceId]) return;
     let alive = true;
     void client.fetchQuery(pluginAppInstanceQuery(instanceId)).then(
       (instance) => {
         if (!alive || !instance) return;
-        pluginAppInstancesStore.getState().track({
+        PluginAppInstancesStore.getState().track({
           id: instance.id,
           installationId: instance.installationId,
           appKey: instance.appKey,
@@ -55,7 +55,7 @@ function useRequestedAppTabs(sessionId: string): void {
 
 export function useSidePanelKinds(sessionId: string): Record<string, ToolTabKind> {
   useRequestedAppTabs(sessionId);
-  const open = useStore(pluginAppInstancesStore, (s) => s.open);
+  const open = useStore(PluginAppInstancesStore, (s) => s.open);
   return useMemo(() => {
     const kinds: Record<string, ToolTabKind> = {
       [PHONE_CALLS_TAB]: { label: 'Phone Calls', icon: Phone, offered: true, panel: () => <PhoneCallsPanel sessionId={sessionId} /> },

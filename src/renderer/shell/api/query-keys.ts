@@ -47,6 +47,11 @@ export const queryKeys = {
     navigation: (organizationId: string, userId: string) => ['pluginApps', 'navigation', organizationId, userId] as const,
     instance: (instanceId: string) => ['pluginApps', 'instance', instanceId] as const,
     frame: (instanceId: string) => ['pluginApps', 'frame', instanceId] as const,
+    /** The instance a page or window opened; a window's third part is `window:` and its route. */
+    open: (installationId: string, entryKey: string, scope = 'page') => ['pluginApps', 'open', installationId, entryKey, scope] as const,
+    offlineView: (installationId: string) => ['pluginApps', 'offlineView', installationId] as const,
+    runtimeStatus: (installationId: string) => ['pluginApps', 'runtimeStatus', installationId] as const,
+    runtimeFiles: (installationId: string) => ['pluginApps', 'runtimeFiles', installationId] as const,
   },
   assistants: {
     ...domain('assistants'),

@@ -7,6 +7,8 @@ import { parseViewQuery } from '../../../shared/windows/view-query';
 import { SignedInGate } from '../../auth';
 import { ViewPlaceholder } from '../../views/ViewPlaceholder';
 import { AppWindowPending } from '../frame/AppWindowPending';
+import { AppWindowView } from '../../plugins/windows/PluginAppWindow';
+import { RouteTitleBar } from '../../plugins/documents/HostedDocTitleBar';
 import { SignedOutJoin, startDeepLinkInbox } from '../deep-links';
 import { MainShell } from '../navigation';
 import { SocketProvider } from '../realtime/SocketProvider';
@@ -56,7 +58,7 @@ export function AppShell({ search }: { search?: string }) {
     );
   }
   if (query.view === 'app-window') {
-    return <AppWindowPending installationId={query.installationId ?? ''} entryKey={query.entryKey ?? ''} route={query.route ?? '/'} />;
+    return <AppWindowPending installationId={query.installationId ?? ''} entryKey={query.entryKey ?? ''} route={query.route ?? '/'} AppWindowView={AppWindowView} HostedDocumentTitleBar={RouteTitleBar} />;
   }
   if (isNotificationView(query.view)) {
     return (

@@ -3,6 +3,7 @@
 // around the routes so a meeting, a monitored call or the Tavelo card outlives page changes.
 // It brings its own in-memory router unless a surrounding one exists (the installed app's
 // pages are files, so the window's own address must not change with the route).
+import { KeptPluginAppsSlot } from '../../plugins/pages/KeptPluginAppPages';
 import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MemoryRouter, Navigate, Route, Routes, useInRouterContext, useLocation, useNavigate } from 'react-router';
 import { Tooltip } from 'radix-ui';
@@ -212,8 +213,10 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path="/settings/ai/evaluators" element={<Suspense fallback={null}><EvaluatorsIndexPage /></Suspense>} />
             <Route path="/settings/ai/profiles/:profileId" element={<Suspense fallback={null}><ProfileEvaluationsPage /></Suspense>} />
             <Route path="/reports/cdrs/:id/agent-results" element={<Suspense fallback={null}><CallAgentResultsPage /></Suspense>} />
+            <Route path="/apps/:installationId/:entryKey" element={null} />
             <Route path="*" element={<OtherPage />} />
           </Routes>
+          <KeptPluginAppsSlot />
         </main>
         </CardContentRectReporter>
         </DockGutter>

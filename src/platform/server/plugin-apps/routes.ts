@@ -1,0 +1,117 @@
+// Plugin app instances: create (installation, app key, route), close, and forward of an
+// app's assistant requests; the sandbox proxy page on every `<label>.sandbox.localhost`
+// host; and the sample app. Reading an instance and its view are the side panels' routes,
+// over the same store.
+//
+// Test hooks (with test hooks, from loopback only) under /__test/plugin-apps/:
+//   POST forward   { outcomes: [answer …] } the next forward answers, in order
+//   POST fail-create { message } the next create fails with it
+//   GET  closes    how many instances were closed
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../context';
+import { HttpError, notFound, ok, parseInput } from '../envelope';
+import { isLoopbackAddress } from '../routes/test-hooks';
+import { SAMPLE_APP_HTML, SAMPLE_APP_KEY, SAMPLE_INSTALLATION_ID, SAMPLE_SANDBOX_LABEL, SAMPLE_TOOL, SANDBOX_PROXY_HTML } from './sample-app';
+
+export type PluginAppRecords = Map<string, { instance: Record<string, unknown>; frame: Record<string, unknown> }>;
+
+interface CatalogApp {
+  title: string;
+  entry: { kind: string; runtime?: string };
+  hostEvents: string[];
+  frame: Record<string, unknown>;
+}
+
+const catalog = new Map<string, CatalogApp>([
+  [
+    `${SAMPLE_INSTALLATION_ID}:${SAMPLE_APP_KEY}`,
+    {
+      title: 'Sample board',
+      entry: { kind: 'mcp-app' },
+      hostEvents: [],
+      frame: {
+        plugin: { sandboxLabel: SAMPLE_SANDBOX_LABEL, displayName: 'Sample board', moduleSlug: 'sample-board', firstParty: false },
+        resource: { html: SAMPLE_APP_HTML, ui: { csp: { resourceDomains: [], connectDomains: [] }, prefersBorder: false } },
+      },
+    },
+  ],
+]);
+
+const SANDBOX_HOST = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.sandbox\.localhost$/;
+
+const createBody = z.object({
+  installationId: z.string().regex(/^[A-Za-z0-9_-]{1,100}$/),
+  appKey: z.string().regex(/^[A-Za-z0-9_-]{1,100}$/),
+  route: z.string().max(2000).optional(),
+});
+const forwardBody = z.object({ method: z.string().min(1).max(200), params: z.unknown().optional(), sessionId: z.string().max(200).optional(), confirmed: z.boolean().optional() });
+const outcomeSchema = z.looseObject({ outcome: z.enum(['result', 'confirmation_required', 'failed']) });
+
+export function registerPluginAppRoutes(app: FastifyInstance, ctx: ServerContext, options: { testHooks: boolean; records: PluginAppRecords }): void {
+  const guard = { preHandler: app.requireUser };
+  const { records } = options;
+  let scripted: Array<Record<string, unknown>> = [];
+  let failCreate: string | null = null;
+  let closes = 0;
+
+  // Each app origin answers its proxy page and nothing else.
+  app.addHook('onRequest', async (request, reply) => {
+    const host = (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+    if (!SANDBOX_HOST.test(host)) return;
+    if (request.method !== 'GET' || request.url.split('?')[0] !== '/') return reply.code(404).send('Not found');
+    return reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').send(SANDBOX_PROXY_HTML);
+  });
+
+  app.post('/v1/plugin-apps/instances', guard, async (request) => {
+    const body = parseInput(createBody, request.body ?? {}, 'body');
+    if (failCreate) {
+      const message = failCreate;
+      failCreate = null;
+      throw new HttpError(503, 'UNAVAILABLE', message);
+    }
+    const found = catalog.get(`${body.installationId}:${body.appKey}`);
+    if (!found) throw notFound('This app is not available. It may have been turned off or removed.');
+    const id = `pai_${ctx.random.hex(12)}`;
+    const instance = { id, installationId: body.installationId, appKey: body.appKey, ...(body.route ? { route: body.route } : {}), app: { title: found.title, entry: found.entry, hostEvents: found.hostEvents } };
+    records.set(id, { instance, frame: structuredClone(found.frame) });
+    return ok(instance);
+  });
+
+  app.delete<{ Params: { id: string } }>('/v1/plugin-apps/instances/:id', guard, async (request) => {
+    if (records.delete(request.params.id)) closes += 1;
+    return ok(null);
+  });
+
+  app.post<{ Params: { id: string } }>('/v1/plugin-apps/instances/:id/forward', guard, async (request) => {
+    if (!records.has(request.params.id)) throw notFound('This app instance is closed.');
+    const body = parseInput(forwardBody, request.body ?? {}, 'body');
+    const next = scripted.shift();
+    if (next) return ok(next);
+    if (body.method === 'ui/update-model-context') return ok(body.sessionId ? { outcome: 'result', result: {} } : { outcome: 'failed', error: { message: 'This app is not in a conversation.' } });
+    if (body.method !== 'tools/call') return ok({ outcome: 'failed', error: { message: `The assistant does not answer ${body.method}.` } });
+    const name = z.object({ name: z.string() }).safeParse(body.params);
+    if (!name.success || name.data.name !== SAMPLE_TOOL) return ok({ outcome: 'failed', error: { message: 'No such tool.' } });
+    if (!body.confirmed) return ok({ outcome: 'confirmation_required', preview: 'Archive 2 notes of <Sample board>' });
+    return ok({ outcome: 'result', result: { content: [{ type: 'text', text: 'Archived 2 notes.' }] } });
+  });
+
+  if (!options.testHooks) return;
+  app.register(
+    async (hooks) => {
+      hooks.addHook('onRequest', async (request) => {
+        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
+      });
+      hooks.post('/forward', async (request) => {
+        scripted = parseInput(z.object({ outcomes: z.array(outcomeSchema).max(50) }), request.body ?? {}, 'body').outcomes;
+        return ok({ count: scripted.length });
+      });
+      hooks.post('/fail-create', async (request) => {
+        failCreate = parseInput(z.object({ message: z.string().min(1).max(500) }), request.body ?? {}, 'body').message;
+        return ok({ armed: true });
+      });
+      hooks.get('/closes', async () => ok({ closes }));
+    },
+    { prefix: '/__test/plugin-apps' },
+  );
+}

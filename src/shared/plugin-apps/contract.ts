@@ -1,0 +1,103 @@
+// What the renderer and the local server agree on for plugin apps: sandbox labels, the
+// request errors an app hears, host method names, forwardable realtime events, how a turn
+// announces an instance, and where kept pages and app windows live.
+
+/** A sandbox label is one lower-case DNS label: letters, digits and inner hyphens, 1 to 63 long. */
+export const SANDBOX_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/** JSON-RPC error codes of the three kinds of request error an app can be answered with. */
+export const REQUEST_ERROR_CODES = {
+  unsupported: -32601,
+  invalid: -32602,
+  failed: -32000,
+} as const;
+export type RequestErrorKind = keyof typeof REQUEST_ERROR_CODES;
+
+/** The host's generic methods behind the capabilities every app is offered. */
+export const HOST_METHODS = {
+  openWindow: 'tavelo/open-window',
+  openDesign: 'tavelo/open-design',
+  download: 'tavelo/download',
+  uploadFile: 'tavelo/upload-file',
+  pageFrame: 'tavelo/page-frame',
+  windowTitle: 'tavelo/window-title',
+  downloadBytes: 'tavelo/download-bytes',
+  documentWindow: 'tavelo/document-window',
+  documentRename: 'tavelo/document-rename',
+  dirty: 'tavelo/dirty',
+  ask: 'tavelo/ask',
+  windowEditGrant: 'tavelo/window-edit-grant',
+  officeStatus: 'tavelo/office/status',
+  officeOpen: 'tavelo/office/open',
+  officeRecents: 'tavelo/office/recents',
+  officeInstall: 'tavelo/office/install',
+  officeSetInstalled: 'tavelo/office/set-installed',
+} as const;
+
+/** Notifications the host sends an app. */
+export const HOST_NOTIFICATIONS = {
+  route: 'tavelo/notifications/route',
+  documentAction: 'tavelo/notifications/document-action',
+  hostEvent: 'tavelo/notifications/host-event',
+  visibility: 'tavelo/notifications/visibility',
+} as const;
+
+/**
+ * Realtime events an app may follow. Each reaches an app that declared it as
+ * `tavelo/notifications/host-event` with `{ event, route, payload }`.
+ */
+export const FORWARDABLE_HOST_EVENTS = ['record.updated', 'record.created', 'record.deleted', 'plugin-app.event'] as const;
+
+/** The side panel's tab of an instance is `app:<instanceId>`. */
+export const sidePanelTabKey = (instanceId: string) => `app:${instanceId}`;
+
+/**
+ * A turn announces an instance with a content part `{ type: 'plugin_app', instanceId, route? }`.
+ * A conversation's first load opens only the instances of a turn still running; later
+ * turns open theirs when they arrive.
+ */
+export const ANNOUNCE_PART_TYPE = 'plugin_app';
+
+/**
+ * Reroute rule: when a second instance of the same installation and app key is announced
+ * for a conversation whose panel already shows one, the panel's instance follows the new
+ * route and the new instance is closed.
+ */
+export const REROUTE_RULE = 'same-installation-and-app';
+
+/** A kept page lives at `/apps/<installationId>/<entryKey>`, its window twin at `.../window`. */
+export const keptPagePath = (installationId: string, entryKey: string) => `/apps/${encodeURIComponent(installationId)}/${encodeURIComponent(entryKey)}`;
+export const appWindowPath = (installationId: string, entryKey: string) => `${keptPagePath(installationId, entryKey)}/window`;
+
+/** Signed out, the Docs app opens from the offline Docs view at `/offline/docs`. */
+export const OFFLINE_DOCS_PATH = '/offline/docs';
+
+/** The person's last autosave choice of document windows. */
+export const AUTOSAVE_STORAGE_KEY = 'tavelo.docs.autosave';
+
+/** The largest document an app may download: 100 MB. */
+export const DOCUMENT_FILE_LIMIT_BYTES = 104_857_600;
+/** The largest text or blob of one resource made into a file. */
+export const RESOURCE_FILE_LIMIT_CHARS = 10_485_760;
+
+export const PLUGIN_APP_INSTANCES_PATH = '/v1/plugin-apps/instances';
+export const PLUGIN_APP_FORWARD_PATH = '/v1/plugin-apps/instances/{id}/forward';
+
+export const PLUGIN_APP_MESSAGES = {
+  desktopOnly: 'This app runs in the Orvane Tavelo desktop app.',
+  viewNotLoaded: "This app's view could not be loaded.",
+  notInConversation: 'This app is not in a conversation.',
+  offline: 'Connect to the internet to do this.',
+  denied: 'The person denied this action.',
+  requestFailed: 'The request failed.',
+  tooLarge: 'This document is larger than 100 MB.',
+  uploadCancelled: 'Upload cancelled',
+  pasteFailed: 'The clipboard could not be pasted. Use Ctrl+V in the editor.',
+  nameWhatToOpen: 'Name what to open: a recentId, a kind, a cloud document (documentId, name), a folder\'s file (rootId, relativePath) or pick.',
+  turnOnOffice: 'Turn on "I have Orvane Tavelo Office installed" to open documents in it from the browser.',
+  sendInstalled: 'Send installed: true or false.',
+  signInForOffice: 'Sign in to open a Orvane Tavelo document in Office.',
+} as const;
+
+export const unsupportedMethodMessage = (method: string) => `Method not supported by this host: ${method}`;
+export const downloadStatusMessage = (status: number) => `The document could not be downloaded (HTTP ${status}).`;
