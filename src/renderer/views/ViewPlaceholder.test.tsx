@@ -19,7 +19,6 @@ afterEach(cleanup);
 const views: [RendererViewQuery, string][] = [
   [{ view: 'call', sessionId: 'sess-1' }, 'Orvane Tavelo Call'],
   [{ view: 'meet-now', callId: 'c1', title: 'Stand-up', moderator: '1' }, 'Meet Now'],
-  [{ view: 'app-window', installationId: 'i1', entryKey: 'main', route: '/apps/board' }, 'Orvane Tavelo'],
   [{ view: 'monitored-call', cdrId: 'cdr-1', agentKind: 'human' }, 'Orvane Tavelo Monitored Call'],
   [{ view: 'monitored-call', cdrId: 'cdr-2', agentKind: 'ai', queueCallId: 'q-1' }, 'Orvane Tavelo AI Call'],
   [{ view: 'power-dialer', filterId: 'f1', filterName: 'Renewals', entityKind: 'policy', listRoute: '/policies', wrapUpSecondsDefault: '20' }, 'Power Dialer - Renewals'],
@@ -35,7 +34,8 @@ const views: [RendererViewQuery, string][] = [
 
 describe('the application shell', () => {
   it('covers every auxiliary view', () => {
-    expect(new Set(views.map(([q]) => q.view))).toEqual(new Set(AUXILIARY_VIEW_NAMES));
+    // App windows show the plugin app's own view, tested below.
+    expect(new Set([...views.map(([q]) => q.view), 'app-window'])).toEqual(new Set(AUXILIARY_VIEW_NAMES));
   });
 
   const notificationViews = views.filter(([q]) => q.view.endsWith('-notification'));
@@ -74,9 +74,12 @@ describe('the application shell', () => {
   it('shows an app window its waiting screen until the sign-in state is known', async () => {
     render(<AppShell search={`?${toViewQueryString({ view: 'app-window', installationId: 'i1', entryKey: 'docs', route: '/local/r_1/Q3%20plan.docx' })}`} />);
     expect(document.querySelector('[data-slot="app-window-pending"]')).not.toBeNull();
-    expect(screen.getByText('Q3 plan.docx')).toBeTruthy();
-    // Without the bridge the window counts as offline and its view follows.
-    expect(await screen.findByTestId('tavelo-view-app-window')).toBeTruthy();
+    // The hosted document's bar names it (type and title) before anything is known.
+    const bar = document.querySelector('[data-slot="hosted-document-title-bar"]')!;
+    expect(bar.getAttribute('data-doc-type')).toBe('docx');
+    expect(within(bar as HTMLElement).getByText('Q3 plan')).toBeTruthy();
+    // Without the bridge the window counts as offline, and with no offline copy it says it needs a connection.
+    expect(await screen.findByTestId('plugin-app-window-offline-unavailable', {}, { timeout: 20_000 })).toBeTruthy();
   });
 
   it.each([
