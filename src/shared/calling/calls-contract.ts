@@ -110,10 +110,10 @@ export const callLivenessPath = (cdrId: string) => `/v1/calls/${encodeURICompone
 export const CALL_NOT_LIVE = 'CALL_NOT_LIVE';
 /**
  * A pull concerns a call this engine does not hold yet, so the relay cannot look up its
- * organization: it travels as `calling.pullCall`, and main acts as the named organization only
+ * organization: it travels as `engine.pullCall`, and main acts as the named organization only
  * after checking the person belongs to it.
  */
-export const PULL_ORGANIZATION_ROAD = 'calling.pullCall' as const;
+export const PULL_ORGANIZATION_ROAD = 'engine.pullCall' as const;
 /** The call window's "keep it here": the call stays, `moving` and its timer are cleared; the server is not told. */
 export const CANCEL_MOVE_TELLS_SERVER = false;
 
