@@ -38,6 +38,7 @@ import { TeamChatNotificationListener } from '../../team-chat/shell/TeamChatNoti
 
 // The team chat page loads with its route, not with the shell.
 const TeamChatPage = lazy(() => import('../../team-chat/shell/TeamChatPage').then((m) => ({ default: m.TeamChatPage })));
+const PhonePage = lazy(() => import('../../calling/phone/PhonePage').then((m) => ({ default: m.PhonePage })));
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
 const MODES: readonly NavigationMode[] = ['icons', 'text', 'hidden'];
@@ -184,6 +185,8 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path={MEETING_JOIN_ROUTE} element={<MeetingJoinPage />} />
             <Route path={PROFILE_PATH} element={<Suspense fallback={null}><ProfilePage /></Suspense>} />
             <Route path={INBOX_PATH} element={<InboxPage />} />
+            <Route path="/phone" element={<Suspense fallback={null}><PhonePage /></Suspense>} />
+            <Route path="/calls" element={<Navigate to="/phone" replace />} />
             {['/chat', '/chat/:channelId'].map((path) => (
               <Route
                 key={path}
