@@ -36,3 +36,20 @@ describe('placeQueueCallback', () => {
     expect(callbackPollInterval({ status } as never)).toBe(interval);
   });
 });
+
+describe('callback offer notice answers', () => {
+  const ids = { reservationKey: 'r', callbackId: 'b'.repeat(24), organizationId: 'a'.repeat(24) };
+  it.each([
+    ['accept', ['/v1/voip/queue-callbacks/' + 'b'.repeat(24) + '/claim'], 1],
+    ['open', [], 1],
+    ['decline', ['/v1/voip/queue-callbacks/' + 'b'.repeat(24) + '/reject'], 0],
+  ] as const)('%s', async (action, posts, opened) => {
+    const { handleCallbackOfferAction } = await import('./CallbackOfferActionListener');
+    const requester = vi.fn(async (path: string) => ({ ok: true, status: 200, data: { path }, error: null }));
+    const open = vi.fn();
+    await handleCallbackOfferAction({ action, ...ids }, requester, open);
+    expect(requester.mock.calls.map(([path]) => path)).toEqual(posts);
+    expect(open).toHaveBeenCalledTimes(opened);
+    if (opened) expect(open).toHaveBeenCalledWith(`/phone?callback=${'b'.repeat(24)}&organization=${'a'.repeat(24)}`);
+  });
+});

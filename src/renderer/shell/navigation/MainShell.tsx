@@ -35,6 +35,7 @@ const ProfilePage = lazy(() => import('../../settings/profile/ProfilePage').then
 import { INBOX_PATH, InboxPage } from '../../inbox';
 import './navigation.css';
 import { TeamChatNotificationListener } from '../../team-chat/shell/TeamChatNotificationListener';
+import { CallbackOfferActionListener } from '../../calling/phone/CallbackOfferActionListener';
 
 // The team chat page loads with its route, not with the shell.
 const TeamChatPage = lazy(() => import('../../team-chat/shell/TeamChatPage').then((m) => ({ default: m.TeamChatPage })));
@@ -224,6 +225,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
       <FloatingSurfaceLayer renderers={FLOATING_RENDERERS} />
       <DeepLinkHandler status={status} navigate={go} />
       <TeamChatNotificationListener />
+      <CallbackOfferActionListener />
       <OnboardingRedirect />
     </div>
   );
