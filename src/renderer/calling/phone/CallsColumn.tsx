@@ -104,9 +104,10 @@ export function OngoingParkedCalls({ rows, isError }: { rows: readonly ParkedCal
                 <button
                   type="button"
                   className="tavelo-button"
-                  disabled={busy || pickup.isPending}
+                  disabled={busy}
                   aria-label={`Pick up parked call from ${partyName(row.remoteParty)}`}
-                  onClick={() => pickup.mutate({ code: row.code, organizationId: row.organizationId }, { onSuccess: () => setAnnouncement(`Call ${row.code} is being routed to you.`) })}
+                  // One pickup at a time per list: another row's press waits for this one to end.
+                  onClick={() => !pickup.isPending && pickup.mutate({ code: row.code, organizationId: row.organizationId }, { onSuccess: () => setAnnouncement(`Call ${row.code} is being routed to you.`) })}
                 >
                   {busy ? 'Picking up…' : 'Pickup'}
                 </button>
