@@ -2,9 +2,11 @@
 // acts. Accept claims the callback as its organization and opens its panel; a click opens it.
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import type { CallbackOfferAction } from '../../../shared/calling/callback-offers';
+import { parseCallbackOffer, type CallbackOffer, type CallbackOfferAction, type CallbackOfferNotice } from '../../../shared/calling/callback-offers';
+import { useAuth } from '../../auth';
+import { useServiceEvents } from '../data/realtime-subscription';
 import { isRecordId } from '../../../shared/calling/ids';
-import { queueCallbackPaths } from '../../../shared/calling/calls-contract';
+import { CALLBACK_OFFER_EVENT, queueCallbackPaths } from '../../../shared/calling/calls-contract';
 import { useCallingApi } from '../calling-bridge';
 import { useBridgeRequester } from '../data/softphone-requester';
 import { requestPayload, type Requester } from '../data/read-answer';
@@ -35,5 +37,34 @@ export function CallbackOfferActionListener() {
     if (!subscribe) return undefined;
     return subscribe((action) => void handleCallbackOfferAction(action, requester, (path) => void navigate(path)));
   }, [bridge, requester, navigate]);
+  return null;
+}
+
+const [OFFER_SERVICE, OFFER_EVENT] = CALLBACK_OFFER_EVENT.split(':') as [string, string];
+
+/** The desktop notice of an offer; texts are cut to the notice's limits. */
+export function noticeOfOffer(offer: CallbackOffer): CallbackOfferNotice {
+  const caller = offer.callerIdName ? `${offer.callerIdName} (${offer.callerIdNumber})` : offer.callerIdNumber;
+  return {
+    reservationKey: offer.reservationKey.slice(0, 200),
+    callbackId: offer.callbackId,
+    organizationId: offer.organizationId,
+    title: 'Callback offered'.slice(0, 200),
+    body: `${caller}${offer.queueName ? ` · ${offer.queueName}` : ''}`.slice(0, 500),
+    acceptLabel: 'Accept',
+    declineLabel: 'Decline',
+    ...(offer.offerExpiresAt ? { offerExpiresAt: offer.offerExpiresAt.slice(0, 64) } : {}),
+  };
+}
+
+/** Callback offers from realtime become desktop notices; a malformed offer is dropped. */
+export function CallbackOfferNotices() {
+  const calling = useCallingApi()?.calling;
+  const { organization } = useAuth();
+  const fallback = (organization?.id as string | undefined) ?? null;
+  useServiceEvents(OFFER_SERVICE, [OFFER_EVENT], calling?.showCallbackOffer ? 'person' : null, (_event, payload) => {
+    const offer = parseCallbackOffer(payload, fallback);
+    if (offer) void calling?.showCallbackOffer?.(noticeOfOffer(offer)).catch(() => false);
+  });
   return null;
 }

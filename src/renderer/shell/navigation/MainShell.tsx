@@ -35,7 +35,7 @@ const ProfilePage = lazy(() => import('../../settings/profile/ProfilePage').then
 import { INBOX_PATH, InboxPage } from '../../inbox';
 import './navigation.css';
 import { TeamChatNotificationListener } from '../../team-chat/shell/TeamChatNotificationListener';
-import { CallbackOfferActionListener } from '../../calling/phone/CallbackOfferActionListener';
+import { CallbackOfferActionListener, CallbackOfferNotices } from '../../calling/phone/CallbackOfferActionListener';
 
 // The team chat page loads with its route, not with the shell.
 const TeamChatPage = lazy(() => import('../../team-chat/shell/TeamChatPage').then((m) => ({ default: m.TeamChatPage })));
@@ -226,6 +226,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
       <DeepLinkHandler status={status} navigate={go} />
       <TeamChatNotificationListener />
       <CallbackOfferActionListener />
+      <CallbackOfferNotices />
       <OnboardingRedirect />
     </div>
   );
