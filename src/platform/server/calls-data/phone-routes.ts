@@ -20,6 +20,9 @@ import type { ServerContext } from '../context';
 import { HttpError, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
 import { seedCdrs } from './cdr-seed';
+import { userRoom } from '../../../shared/realtime/protocol';
+import { CALLBACK_OFFER_EVENT } from '../../../shared/calling/calls-contract';
+import type { Realtime } from '../realtime';
 import type { CallsDataHooks } from './route-hooks';
 
 const recordId = z.string().regex(/^[0-9a-fA-F]{24}$/);
@@ -86,7 +89,7 @@ export interface PhoneServerState {
   callbacks: Map<string, QueueCallbackRow>;
 }
 
-export function registerPhoneRoutes(app: FastifyInstance, ctx: ServerContext, hooks: CallsDataHooks, options: { testHooks: boolean }): PhoneServerState {
+export function registerPhoneRoutes(app: FastifyInstance, ctx: ServerContext, hooks: CallsDataHooks, options: { testHooks: boolean; realtime?: Realtime }): PhoneServerState {
   const seeded = seedCdrs(ctx.now());
   const state: PhoneServerState = { notLive: new Set(), parked: [], policy: new Map(), otherDeviceCalls: new Map(), callbacks: new Map() };
   const guard = { preHandler: app.requireUser };
@@ -192,6 +195,16 @@ export function registerPhoneRoutes(app: FastifyInstance, ctx: ServerContext, ho
         callback: z.object({ id: recordId, organizationId: recordId, status: z.string().max(40), claimPhase: z.string().max(40).optional(), callerIdNumber: z.string().max(20) }).optional(),
       })
       .strict();
+    // Offers a scripted callback to a user, as the call center's dispatcher would.
+    const offerBody = z.object({ userId: recordId, callbackId: recordId, reservationKey: z.string().min(1).max(200), offerExpiresAt: z.string().max(64).optional() }).strict();
+    app.post('/__test/phone/offer', async (request) => {
+      const body = parseInput(offerBody, request.body, 'body');
+      const row = state.callbacks.get(body.callbackId.toLowerCase());
+      if (!row || !options.realtime) throw new HttpError(404, 'NOT_FOUND', 'Script the callback first.');
+      const [service, event] = CALLBACK_OFFER_EVENT.split(':') as [string, string];
+      const offer = { callbackId: row.id, organizationId: row.organizationId, queueId: 'queue-sales', queueName: row.queueName, callerIdNumber: row.callerIdNumber, reservationKey: body.reservationKey, requestedAt: row.requestedAt, ...(body.offerExpiresAt ? { offerExpiresAt: body.offerExpiresAt } : {}) };
+      return ok({ delivered: options.realtime.emit(service, event, { data: offer }, userRoom(body.userId)) });
+    });
     app.post('/__test/phone/script', async (request) => {
       const body = parseInput(script, request.body, 'body');
       for (const id of body.notLive ?? []) state.notLive.add(id.toLowerCase());
