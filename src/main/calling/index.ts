@@ -11,6 +11,8 @@ import { CallingStore, type StoreTimers } from './calling-store';
 import { createCallWindows } from './call-windows';
 import { callingOperations } from './calling-operations';
 import { ScreenShareSourcePicker } from './screen-share-picker';
+import { createCallbackOfferNotifier } from './callback-offer-notifier';
+import { phoneOperations, shellOfferNotifications } from './phone-operations';
 
 export * from './calling-store';
 export * from './call-window-plan';
@@ -18,9 +20,12 @@ export * from './call-windows';
 export * from './screen-share-picker';
 export * from './call-control-relay';
 export * from './place-call-as';
+export * from './callback-offer-notifier';
+export * from './directory-cache';
+export * from './phone-operations';
 
 export interface CallingSupportOptions {
-  shell: Pick<DesktopShell, 'capture' | 'platform' | 'getCursorScreenPoint' | 'getDisplayNearestPoint'>;
+  shell: Pick<DesktopShell, 'capture' | 'platform' | 'getCursorScreenPoint' | 'getDisplayNearestPoint'> & Partial<Pick<DesktopShell, 'notificationsSupported' | 'showNotification'>>;
   factory: WindowFactory;
   registry: WindowRegistry;
   auth: AuthStateSource;
@@ -81,12 +86,33 @@ export function createCallingSupport(options: CallingSupportOptions) {
     },
   });
 
+  const shell = options.shell;
+  const offers = createCallbackOfferNotifier({
+    create: shell.notificationsSupported && shell.showNotification
+      ? shellOfferNotifications({ notificationsSupported: () => shell.notificationsSupported!(), showNotification: (n) => shell.showNotification!(n) })
+      : () => null,
+    deliver: (action) => broadcast('app.callbackOfferAction', action),
+  });
+  Object.assign(
+    operations,
+    phoneOperations({
+      notifier: offers,
+      isEngine: (sender) => sender.windowId === store.engineWindowId,
+      homeOrganizationId: () => options.auth.getState().user?.organizationId ?? null,
+      isMember: options.isMember,
+      request: options.request,
+      logger,
+    }),
+  );
+
   return {
     store,
     picker,
     windows,
     operations,
+    offers,
     dispose(): void {
+      offers.closeAll();
       endRelay();
       windows.dispose();
       options.shell.capture.setDisplayMediaRequestHandler(null);

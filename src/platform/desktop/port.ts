@@ -249,6 +249,16 @@ export interface NotificationOptions {
   body: string;
   silent?: boolean;
   onClick?: () => void;
+  /** Buttons, in order; pressing one calls `onAction` with its index. */
+  actions?: { text: string }[];
+  onAction?: (index: number) => void;
+  /** The notification went away with neither a click nor a button (the person or the system closed it). */
+  onClose?: () => void;
+}
+
+/** A shown notification, which the app may take back. */
+export interface ShellNotification {
+  close(): void;
 }
 
 /** A file a page started to download (a link with `download`, an attachment). */
@@ -347,7 +357,8 @@ export interface DesktopShell {
   onDownload(listener: (download: ShellDownload) => void): () => void;
   /** Whether desktop notifications can be shown here at all. */
   notificationsSupported(): boolean;
-  showNotification(options: NotificationOptions): void;
+  /** A handle to close it; nothing when nothing was shown. */
+  showNotification(options: NotificationOptions): ShellNotification | void;
   /** Modal on `parent` when given; answers the index of the chosen button. */
   showMessageBox(parent: ShellWindow | null, options: MessageBoxOptions): Promise<{ response: number }>;
   /** The open dialog (files, or folders with `openDirectory`), modal on `parent` when given. */

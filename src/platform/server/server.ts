@@ -33,6 +33,7 @@ import { registerCdrRoutes } from './calls-data/cdr-routes';
 import { registerConferenceRoutes } from './calls-data/conference-routes';
 import { registerVoicemailDropRoutes } from './calls-data/voicemail-routes';
 import { registerSoftphoneDataRoutes } from './calls-data/softphone-routes';
+import { registerPhoneRoutes } from './calls-data/phone-routes';
 import { createHostCallService } from './host-calls/host-call-service';
 import { registerHostCallRoutes } from './routes/host-calls';
 import { registerOutsideAgentTurnRoutes } from './routes/outside-agent-turns';
@@ -235,6 +236,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerCdrRoutes(app, ctx, callsDataHooks, softphoneData);
   registerConferenceRoutes(app, ctx, callsDataHooks);
   registerVoicemailDropRoutes(app, ctx, callsDataHooks, (cdrId, userId) => void sipEdge.endLeg(cdrId, userId));
+  registerPhoneRoutes(app, ctx, callsDataHooks, { testHooks: options.testHooks ?? true, realtime });
   registerBlockRoutes(app);
   registerMessageActionRoutes(app, { testHooks: options.testHooks ?? true });
   const sessionPlans: { store?: ReturnType<typeof registerCodeArtifactRoutes> } = {};

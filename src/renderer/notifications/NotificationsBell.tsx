@@ -34,7 +34,7 @@ export function notificationHref(row: NotificationRecord): string | null {
   const offer = parseChatOfferNotification(row);
   if (offer) return conversationRoute(offer.conversationId);
   if (typeof row.taskId === 'string' && row.taskId) return taskRoute(row.taskId);
-  if (typeof row.type === 'string' && (CALL_ALERT_KINDS as readonly string[]).includes(row.type)) return '/calls';
+  if (typeof row.type === 'string' && (CALL_ALERT_KINDS as readonly string[]).includes(row.type)) return '/phone';
   return null;
 }
 

@@ -1,4 +1,5 @@
 // The typed surface of the `desktop` object as pages call it.
+import type { CallbackOfferAction, CallbackOfferNotice } from '../calling/callback-offers';
 import type {
   AuthChallenge,
   AuthState,
@@ -106,6 +107,8 @@ export interface DesktopAppArea {
   showChatOfferNotification(notification: ChatOfferNotification): Promise<boolean>;
   /** The conversation id. */
   onConversationNotificationOpened: Subscribe<string>;
+  /** The person answered a callback offer's desktop notice. */
+  onCallbackOfferAction?: Subscribe<CallbackOfferAction>;
   openTeamChat(channelId: string): Promise<boolean>;
   openConversation(conversationId: string): Promise<boolean>;
   openTask(taskId: string): Promise<boolean>;
@@ -146,6 +149,9 @@ export interface DesktopCallingArea {
   /** The person asked to close this call's window while the call is live. */
   onCloseRequested: Subscribe<{ sessionId: string }>;
   onPowerDialerEnded: Subscribe<{ reason: string }>;
+  /** Shows a callback offer as a desktop notice; false when refused or where notices are unavailable. */
+  showCallbackOffer?(notice: CallbackOfferNotice): Promise<boolean>;
+  dismissCallbackOffer?(reservationKey: string): Promise<boolean>;
 }
 
 /** The calling engine window's own operations; refused in every other window. */
@@ -155,6 +161,10 @@ export interface DesktopEngineArea {
   respond(response: EngineCommandResponse): Promise<boolean>;
   publishState(state: CallingState): Promise<boolean>;
   callControl(request: { path: string; method: 'POST'; body?: unknown }): Promise<AuthedResponse>;
+  /** Starts a pull of a call from another device, as the organization given (checked by main). */
+  pullCall?(request: { cdrId: string; deviceReference: string; organizationId?: string }): Promise<AuthedResponse>;
+  /** 409 `CALL_NOT_LIVE` once the call is over. */
+  checkCallLive?(cdrId: string): Promise<AuthedResponse>;
 }
 
 /** Screen sharing of call windows: list the sources, then report the person's choice. */

@@ -94,3 +94,92 @@ export const DIAL_PAD_KEYS: ReadonlyArray<{ digit: string; letters: string }> = 
 export function isDialPadKey(key: string): boolean {
   return key.length === 1 && /^[0-9*#]$/.test(key);
 }
+
+// ---- the calls page, hand-off between devices, callbacks and parked calls ----
+
+/** Local storage key of this install's softphone reference, copied by the server into hand-off markers. */
+export const DEVICE_REFERENCE_KEY = 'tavelo:softphone-device-reference';
+/** How long a pull or a push waits for the other side to answer before giving up. */
+export const MOVE_LIMIT_MS = 30_000;
+/** Caller-name results kept for calls whose record id is not known here yet. */
+export const PENDING_CNAM_LIMIT = 64;
+/** Meeting rooms a call remembers having left, oldest first. */
+export const RETIRED_ROOMS_LIMIT = 8;
+/** GET: 204 while the call is live, 409 `CALL_NOT_LIVE` once it is over. */
+export const callLivenessPath = (cdrId: string) => `/v1/calls/${encodeURIComponent(cdrId)}/live`;
+export const CALL_NOT_LIVE = 'CALL_NOT_LIVE';
+/**
+ * A pull concerns a call this engine does not hold yet, so the relay cannot look up its
+ * organization: it travels as `engine.pullCall`, and main acts as the named organization only
+ * after checking the person belongs to it.
+ */
+export const PULL_ORGANIZATION_ROAD = 'engine.pullCall' as const;
+/** The call window's "keep it here": the call stays, `moving` and its timer are cleared; the server is not told. */
+export const CANCEL_MOVE_TELLS_SERVER = false;
+
+/** The person's live calls on other devices, a conference's rejoin, and the parked calls of an organization. */
+export const otherDevicePaths = {
+  otherDeviceCalls: `${SOFTPHONE}/calls/other-devices`,
+  rejoinConference: (callId: string) => `${SOFTPHONE}/conferences/${enc(callId)}/rejoin`,
+} as const;
+
+/** A directory kept by main: the organization's extensions, read with the signed-in session. */
+export const DIRECTORY_PATH = `${SOFTPHONE}/directory` as const;
+export interface DirectoryEntry {
+  key: string;
+  name: string;
+  extension?: string;
+}
+/** Reads `{ entries: [{ key, name, extension? }] }` (inside `data` or not); null when it is no directory. */
+export function parseDirectory(raw: unknown): Map<string, DirectoryEntry> | null {
+  const body = isObj(raw) && 'data' in raw ? raw.data : raw;
+  if (!isObj(body) || !Array.isArray(body.entries)) return null;
+  const map = new Map<string, DirectoryEntry>();
+  for (const item of body.entries) {
+    if (!isObj(item) || typeof item.key !== 'string' || !item.key || typeof item.name !== 'string') continue;
+    map.set(item.key, { key: item.key, name: item.name, ...(typeof item.extension === 'string' ? { extension: item.extension } : {}) });
+  }
+  return map;
+}
+const isObj = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The realtime event that offers the agent a callback. */
+export const CALLBACK_OFFER_EVENT = 'voip-queue-callbacks:offered';
+/** How often an open callback is read again while it is `pending` or `claimed`. */
+export const CALLBACK_POLL_MS = 5_000;
+const QUEUE_CALLBACKS = '/v1/voip/queue-callbacks';
+export const queueCallbackPaths = {
+  byId: (id: string) => `${QUEUE_CALLBACKS}/${enc(id)}`,
+  action: (id: string, action: CallbackAction) => `${QUEUE_CALLBACKS}/${enc(id)}/${action}`,
+} as const;
+export const CALLBACK_ACTIONS = ['claim', 'reject', 'requeue', 'reschedule', 'complete', 'cancel'] as const;
+export type CallbackAction = (typeof CALLBACK_ACTIONS)[number];
+/** Bodies: `reschedule` {scheduledAt}; `complete` {outcome, notes?}; `cancel` {reason?} or {}. */
+export const CALLBACK_ACTION_FALLBACKS: Readonly<Record<CallbackAction, string>> = {
+  claim: "Couldn't claim this callback",
+  reject: "Couldn't reject this callback",
+  requeue: "Couldn't return this callback to the queue",
+  reschedule: "Couldn't reschedule this callback",
+  complete: "Couldn't complete this callback",
+  cancel: "Couldn't cancel this callback",
+};
+
+/** Park codes the phone service hands out; an organization's policy may narrow them. */
+export const PARK_CODE_RANGE = { min: 700, max: 799 } as const;
+/** GET: the organization's parking policy (`pickupCodeStart`, `pickupCodeEnd`), or null when it has none. */
+export const PARKING_POLICY_PATH = '/v1/voip/parking/policy' as const;
+export const PARKED_CALLS_PATH = '/v1/voip/parked-calls' as const;
+/** POST {code}: routes the parked call to the person's phone. */
+export const PARKED_PICKUP_PATH = '/v1/voip/parked-calls/pickup' as const;
+
+/** Recordings, transcripts, voicemail and a meeting's chat of one call record. */
+export const cdrMediaPaths = {
+  record: (cdrId: string) => `${CDRS_PATH}/${enc(cdrId)}`,
+  recording: (cdrId: string) => `${CDRS_PATH}/${enc(cdrId)}/recording`,
+  meetingRecording: (cdrId: string) => `${CDRS_PATH}/${enc(cdrId)}/meeting-recording`,
+  transcripts: (cdrId: string) => `${CDRS_PATH}/${enc(cdrId)}/transcripts`,
+  chatMessages: (cdrId: string, channelId: string) => `${CDRS_PATH}/${enc(cdrId)}/conference/chat/${enc(channelId)}/messages`,
+  chatAttachment: (cdrId: string, channelId: string, fileId: string) => `${CDRS_PATH}/${enc(cdrId)}/conference/chat/${enc(channelId)}/attachments/${enc(fileId)}`,
+  voicemail: (voicemailId: string) => `/v1/voicemails/${enc(voicemailId)}/link`,
+} as const;
+export const CHAT_HISTORY_PAGE_SIZE = 50;

@@ -182,3 +182,38 @@ describe('tray', () => {
     expect(logger.lines.map((l) => l.line)).toEqual(['[desktop] tray tooltip: Orvane Tavelo — Phone off', '[desktop] tray tooltip: Orvane Tavelo — Ready']);
   });
 });
+
+describe('notification buttons', () => {
+  it.each([
+    ['button-1\n', { action: [1], close: 0 }],
+    ['button-0\n', { action: [0], close: 0 }],
+    ['button-\n', { action: [], close: 1 }],
+    ['button-7\n', { action: [], close: 1 }],
+    ['', { action: [], close: 1 }],
+  ])('reports %j as the button pressed or a close', async (output, expected) => {
+    const { spawn, calls, children } = fakeSpawn();
+    const notifier = createNotifier({ logger: createMemoryLogger(), env: { PATH: '/usr/bin', DISPLAY: ':0' }, isExecutable: onPath, spawn, timers: createManualTimers(), probe: answers });
+    await settle();
+    const pressed: number[] = [];
+    const closed = vi.fn();
+    notifier.show({ title: 'Offer', body: 'b', actions: [{ text: 'Accept' }, { text: 'Decline' }], onAction: (i) => pressed.push(i), onClose: closed });
+    expect(calls[0]!.args).toEqual(['--app-name=Orvane Tavelo', '--action=button-0=Accept', '--action=button-1=Decline', '--', 'Offer', 'b']);
+    const child = children[0] as EventEmitter & { stdout: EventEmitter };
+    child.stdout.emit('data', Buffer.from(output));
+    child.emit('exit', 0, null);
+    expect(pressed).toEqual(expected.action);
+    expect(closed).toHaveBeenCalledTimes(expected.close);
+  });
+
+  it('closes a waiting notification when the app takes it back, reporting nothing', async () => {
+    const { spawn, calls, children } = fakeSpawn();
+    const notifier = createNotifier({ logger: createMemoryLogger(), env: { PATH: '/usr/bin', DISPLAY: ':0' }, isExecutable: onPath, spawn, timers: createManualTimers(), probe: answers });
+    await settle();
+    const closed = vi.fn();
+    const shown = notifier.show({ title: 'Offer', body: 'b', actions: [{ text: 'Accept' }], onClose: closed });
+    shown?.close();
+    children[0]!.emit('exit', null, 'SIGTERM');
+    expect(calls[0]!.killed).toEqual(['SIGTERM']);
+    expect(closed).not.toHaveBeenCalled();
+  });
+});

@@ -9,7 +9,7 @@
 // answers callers show their own notice.
 import { execFile, spawn as spawnChild, type ChildProcess } from 'node:child_process';
 import type { Logger } from '../../../shared/log';
-import type { NotificationOptions } from '../port';
+import type { NotificationOptions, ShellNotification } from '../port';
 import { findOnPath, isExecutableFile, type IsExecutable } from './find-chromium';
 import { realTimers, type ShellTimers } from './heartbeat';
 
@@ -21,6 +21,8 @@ const APP_NAME = 'Orvane Tavelo';
 const DEFAULT_ACTION = 'default';
 /** notify-send prints the action's name; anything longer is not one. */
 const MAX_ACTION_OUTPUT = 256;
+/** The name of a button's action, followed by its index. */
+const BUTTON_ACTION = 'button-';
 
 export interface NotifierOptions {
   logger: Logger;
@@ -51,7 +53,7 @@ export function probeNotificationService(env: NodeJS.ProcessEnv, isExecutable: I
 
 export interface Notifier {
   supported(): boolean;
-  show(options: NotificationOptions): void;
+  show(options: NotificationOptions): ShellNotification | void;
   /** Ends notifications still waiting for a click (at quit). */
   dispose(): void;
 }
@@ -108,14 +110,19 @@ export function createNotifier(options: NotifierOptions): Notifier {
       const notifySend = notifierNow();
       if (!notifySend) return;
       const onClick = notification.onClick;
+      const buttons = notification.actions ?? [];
+      // A notification that answers anything waits for the person: notify-send prints the choice.
+      const waits = Boolean(onClick || buttons.length > 0 || notification.onClose);
       const args = [`--app-name=${APP_NAME}`];
       if (notification.silent) args.push('--hint=boolean:suppress-sound:true');
       if (onClick) args.push(`--action=${DEFAULT_ACTION}=Open`);
+      buttons.forEach((button, index) => args.push(`--action=${BUTTON_ACTION}${index}=${button.text}`));
+      if (waits && !onClick && buttons.length === 0) args.push('--wait');
       // "--" ends the options, so a title or body that starts with "-" stays text.
       args.push('--', notification.title, notification.body);
       let child: ChildProcess;
       try {
-        child = spawn(notifySend, args, { stdio: ['ignore', onClick ? 'pipe' : 'ignore', 'ignore'], env });
+        child = spawn(notifySend, args, { stdio: ['ignore', waits ? 'pipe' : 'ignore', 'ignore'], env });
       } catch (error) {
         logger.warn('[desktop] notify-send could not be started:', error instanceof Error ? error.message : String(error));
         return;
@@ -125,10 +132,11 @@ export function createNotifier(options: NotifierOptions): Notifier {
       child.stdout?.on('data', (chunk: Buffer) => {
         if (output.length < MAX_ACTION_OUTPUT) output += chunk.toString('utf8');
       });
+      let closedByApp = false;
       const deadline = timers.setTimeout(() => {
-        if (!onClick) logger.warn('[desktop] notify-send did not finish in time');
+        if (!waits) logger.warn('[desktop] notify-send did not finish in time');
         child.kill('SIGKILL');
-      }, onClick ? actionDeadlineMs : deadlineMs);
+      }, waits ? actionDeadlineMs : deadlineMs);
       child.on('error', (error) => {
         timers.clearTimeout(deadline);
         waiting.delete(child);
@@ -137,11 +145,26 @@ export function createNotifier(options: NotifierOptions): Notifier {
       child.on('exit', (code, signal) => {
         timers.clearTimeout(deadline);
         waiting.delete(child);
-        if (signal !== null) return;
+        if (closedByApp) return;
+        if (signal !== null) return notification.onClose?.();
         // No notification service on the session bus (or one that refuses): nothing was shown.
         if (code !== 0) return noNotifier(`notify-send found no notification service (exit ${code})`);
-        if (onClick && output.trim() === DEFAULT_ACTION) onClick();
+        const chosen = output.trim();
+        const pressed = new RegExp(`^${BUTTON_ACTION}(\\d{1,2})$`).exec(chosen);
+        const button = pressed ? Number(pressed[1]) : Number.NaN;
+        if (onClick && chosen === DEFAULT_ACTION) onClick();
+        else if (Number.isInteger(button) && button >= 0 && button < buttons.length) notification.onAction?.(button);
+        else notification.onClose?.();
       });
+      return {
+        close() {
+          // notify-send closes its notification when it is ended while it waits.
+          closedByApp = true;
+          timers.clearTimeout(deadline);
+          waiting.delete(child);
+          child.kill('SIGTERM');
+        },
+      };
     },
     dispose() {
       for (const child of waiting) child.kill('SIGTERM');

@@ -142,6 +142,12 @@ export interface MemoryShell extends DesktopShell {
   readonly notifications: NotificationOptions[];
   /** Clicks a shown notification (default the last one). */
   clickNotification(index?: number): void;
+  /** Presses a button of a shown notification, as the person would. */
+  pressNotificationButton(index: number, button: number): void;
+  /** The system closes a shown notification. */
+  dismissNotification(index: number): void;
+  /** Indexes of the notifications the app closed itself. */
+  readonly closedNotifications: number[];
   setNotificationsSupported(supported: boolean): void;
   /** Every message box shown, with the answer it got. */
   readonly messageBoxes: MemoryMessageBox[];
@@ -291,6 +297,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   const sessions = new Map<string, MemorySession>();
   const trays: MemoryTray[] = [];
   const notifications: NotificationOptions[] = [];
+  const closedNotifications: number[] = [];
   const downloads = createDownloadEvents(createMemoryLogger());
   const messageBoxes: MemoryMessageBox[] = [];
   const answers: MessageBoxAnswer[] = [];
@@ -670,7 +677,15 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     },
     showNotification(notification) {
       if (!notificationsSupported) return;
-      notifications.push(notification);
+      const index = notifications.push(notification) - 1;
+      return { close: () => void closedNotifications.push(index) };
+    },
+    closedNotifications,
+    pressNotificationButton(index, button) {
+      notifications[index]?.onAction?.(button);
+    },
+    dismissNotification(index) {
+      notifications[index]?.onClose?.();
     },
     clickNotification(index = notifications.length - 1) {
       notifications[index]?.onClick?.();

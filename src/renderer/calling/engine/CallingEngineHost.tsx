@@ -5,7 +5,8 @@ import { useEffect } from 'react';
 import { reportException } from '../../shell/telemetry/telemetry';
 import { useCallingApi } from '../calling-bridge';
 import { onPhoneEnabledChanged, readPhoneEnabled } from '../phone-switch';
-import type { ConsultEvent } from '../../../shared/realtime/calling-events';
+import type { CallerNameEvent, ConferenceChange, ConsultEvent } from '../../../shared/realtime/calling-events';
+import { deviceReference } from './device-reference';
 import { createCallControlClient } from './call-control-client';
 import { AudioDeviceManager, type RoutableSession } from './audio-device-manager';
 import { createBrowserMedia, createSoundElement } from './browser-media';
@@ -102,6 +103,9 @@ export function startCallingEngine(): () => void {
   // Every window's bridge carries the consultation events; the engine follows its calls' ones.
   const scale = recoveryScale();
   const recoverySchedule: Scheduler = scale === 1 ? browserSchedule : (callback, delayMs) => browserSchedule(callback, delayMs * scale);
+  const callerNames = (bridge.calling as { onCallerNameResolved?: (listener: (event: CallerNameEvent) => void) => () => void } | undefined)?.onCallerNameResolved;
+  const conferences = (bridge as { conferences?: { onChanged?: (listener: (event: ConferenceChange) => void) => () => void } }).conferences?.onChanged;
+  const device = deviceReference(typeof localStorage === 'undefined' ? null : localStorage);
   const consults = (bridge.calling as { onConsultsChanged?: (listener: (event: ConsultEvent) => void) => () => void } | undefined)?.onConsultsChanged;
   return startEngineHost({
     engine,
@@ -141,6 +145,11 @@ export function startCallingEngine(): () => void {
           return manager;
         },
         ...(consults ? { onConsultEvent: (listener: (event: ConsultEvent) => void) => consults(listener) } : {}),
+        ...(callerNames ? { onCnamEvent: (listener: (event: CallerNameEvent) => void) => callerNames(listener) } : {}),
+        ...(conferences ? { onConferenceEvent: (listener: (event: ConferenceChange) => void) => conferences(listener) } : {}),
+        deviceReference: device,
+        ...(engine.pullCall ? { pullCall: (request: { cdrId: string; deviceReference: string; organizationId?: string }) => engine.pullCall!(request) } : {}),
+        ...(engine.checkCallLive ? { checkCallLive: (cdrId: string) => engine.checkCallLive!(cdrId) } : {}),
       }),
     readPhoneEnabled,
     onPhoneEnabledChanged,

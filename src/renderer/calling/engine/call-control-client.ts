@@ -13,6 +13,8 @@ export interface CallControlClient {
   startConsult(cdrId: string, destination: string, targetOrganizationId?: string): Promise<void>;
   completeConsult(cdrId: string): Promise<void>;
   cancelConsult(cdrId: string): Promise<void>;
+  /** Rings the person's other devices with this call, marked as pushed from this device. */
+  startHandoff(cdrId: string, deviceReference: string, mode: 'push'): Promise<void>;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -53,6 +55,9 @@ export function createCallControlClient(request: CallControlRequest): CallContro
     },
     async cancelConsult(cdrId) {
       await post('cancelConsult', cdrId);
+    },
+    async startHandoff(cdrId, deviceReference, mode) {
+      await post('startHandoff', cdrId, { deviceReference, mode });
     },
   };
 }

@@ -5,7 +5,9 @@ import type { CallCommand, MakeCallCommand } from '../../../shared/calling/comma
 import type { AudioDeviceState, CallCommandResult, CallSnapshot, CallingState, RegistrationState } from '../../../shared/calling/records';
 import { checkDialDestination } from '../../../shared/calling/sip-headers';
 import { fallbackAudioDeviceState } from '../calling-bridge';
-import type { ConsultEvent } from '../../../shared/realtime/calling-events';
+import type { CallerNameEvent, ConferenceChange, ConsultEvent } from '../../../shared/realtime/calling-events';
+import type { AuthedResponse } from '../../../shared/auth/types';
+import { CallMoves, decideHandoffLeg } from './call-moves';
 import type { CallControlClient } from './call-control-client';
 import { CallTransfers } from './call-transfers';
 import { CallSwitching } from './call-switching';
@@ -46,6 +48,16 @@ export interface CallControllerOptions {
   newClientRef?: () => string;
   /** Consultation events of this user's calls. */
   onConsultEvent?: (listener: (event: ConsultEvent) => void) => () => void;
+  /** Caller names the server resolved, and the conference events of this user's calls. */
+  onCnamEvent?: (listener: (event: CallerNameEvent) => void) => () => void;
+  onConferenceEvent?: (listener: (event: ConferenceChange) => void) => () => void;
+  /** This install's softphone reference, which hand-off markers carry. */
+  deviceReference?: string;
+  /** Starts a pull as the organization given (main checks the membership). */
+  pullCall?: (request: { cdrId: string; deviceReference: string; organizationId?: string }) => Promise<AuthedResponse>;
+  /** Whether a meeting call is still live (409 `CALL_NOT_LIVE` when over). */
+  checkCallLive?: (cdrId: string) => Promise<AuthedResponse>;
+  moveLimitMs?: number;
 }
 
 export const CALLING_UNAVAILABLE = 'Calling is unavailable.';
@@ -86,8 +98,28 @@ export class CallController {
   private readonly switching: CallSwitching;
   private readonly audio: ControllerAudio | null;
   private readonly sounds: ControllerSounds | null;
+  private readonly moves: CallMoves;
 
   constructor(private readonly options: CallControllerOptions) {
+    this.moves = new CallMoves({
+      calls: () => this.snapshots.values(),
+      call: (id) => this.snapshots.get(id),
+      set: (id, call) => void this.snapshots.set(id, call),
+      remove: (id) => {
+        this.snapshots.delete(id);
+        if (this.focusedCallId === id) this.focusedCallId = null;
+      },
+      publish: () => this.emit(),
+      schedule: options.schedule,
+      lifecycle: () => this.lifecycle,
+      organizationId: options.organizationId,
+      device: options.deviceReference ?? '',
+      ...(options.moveLimitMs ? { moveLimitMs: options.moveLimitMs } : {}),
+      registered: () => this.client !== null && this.registration.status === 'registered',
+      ...(options.pullCall ? { startPull: options.pullCall } : {}),
+      ...(options.callControl ? { startPush: (cdrId: string, device: string) => options.callControl!.startHandoff(cdrId, device, 'push') } : {}),
+      ...(options.checkCallLive ? { checkLive: options.checkCallLive } : {}),
+    });
     this.reconnect = new StartupReconnect({ schedule: options.schedule, random: options.random, online: options.online });
     this.notices = new CallNotices({
       call: (id) => this.snapshots.get(id),
@@ -262,6 +294,10 @@ export class CallController {
       case 'quit':
         this.hangUpAll('app-quit');
         return { ok: true, error: null };
+      case 'pull-call': {
+        const { cdrId, organizationId } = command as { cdrId: string; organizationId?: string };
+        return this.moves.pullCall(cdrId, organizationId);
+      }
       case 'make-call': {
         const destination = checkDialDestination((command as { destination: unknown }).destination);
         if (!destination.ok) return { ok: false, error: destination.message };
@@ -322,6 +358,16 @@ export class CallController {
     placed: PlacedCall = { organizationId: null },
   ): void {
     const id = session.id;
+    let pulled = false;
+    if (direction === 'inbound' && session.handoff && this.options.deviceReference) {
+      const decision = decideHandoffLeg(session.handoff, session.cdrId, { device: this.options.deviceReference, calls: this.snapshots.values(), pendingPull: this.moves.pendingPull });
+      // A leg that is this device's own push, or a pull for a call already here, is not shown.
+      if (decision === 'take') return;
+      if (decision === 'pull') {
+        this.moves.tookPull(id);
+        pulled = true;
+      }
+    }
     if (direction === 'inbound' && !session.organizationId) {
       this.options.warn?.('[calling] Inbound call arrived without X-Voip-Org-Id; call-keyed actions stay disabled.', { callId: id, cdrId: session.cdrId });
     }
@@ -337,7 +383,7 @@ export class CallController {
       cnam: null,
       direction,
       remoteParty,
-      status: direction === 'outbound' ? 'connecting' : 'ringing',
+      status: direction === 'outbound' || pulled ? 'connecting' : 'ringing',
       muted: false,
       error: null,
       notice: null,
@@ -374,15 +420,47 @@ export class CallController {
       }),
       session.on('disconnected', (cause) => this.handleDisconnected(id, cause)),
       session.on('cdr', (cdrId) => {
-        if (!cdrId || this.snapshots.get(id)?.cdrId) return;
+        const call = this.snapshots.get(id);
+        if (!cdrId || !call || call.cdrId) return;
         this.clientRefs.delete(id);
-        change({ cdrId });
+        this.snapshots.set(id, this.moves.learnedRecord({ ...call, cdrId }));
+        this.emit();
       }),
     ];
     this.sessions.set(id, { session, stop: () => stops.forEach((stop) => stop()) });
+    const added = this.snapshots.get(id);
+    if (added?.cdrId) this.snapshots.set(id, this.moves.learnedRecord(added));
+    if (pulled) {
+      this.emit();
+      this.queueAutoAnswer(id, session);
+      return;
+    }
     if (direction === 'inbound') this.sounds?.play('ringing', { loop: true });
     this.emit();
     void this.audio?.routeSessions().catch(() => undefined);
+  }
+
+  /** A call pulled here is answered by itself, in turn with the commands; it stays `connecting` until it connects. */
+  private queueAutoAnswer(id: string, session: ControllerCallSession): void {
+    const run = async () => {
+      if (!this.snapshots.has(id) || !this.sessions.has(id)) return;
+      try {
+        await session.accept?.(this.microphoneMissing() ? { receiveOnly: true } : undefined);
+      } catch {
+        this.expectedDisconnects.add(id);
+        try {
+          session.disconnect('user');
+        } catch {
+          // The leg is gone already.
+        }
+      }
+      this.emit();
+    };
+    const result = this.commandTail.then(run);
+    this.commandTail = result.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   private handleDisconnected(id: string, cause: string | undefined): void {
@@ -391,7 +469,17 @@ export class CallController {
     this.clientRefs.delete(id);
     this.sessions.get(id)?.stop();
     this.sessions.delete(id);
+    this.moves.clearMoveTimer(id);
+    this.moves.pulled.delete(id);
     if (!call) return;
+    // A call whose media moved into a meeting room lives on there, quietly.
+    if (this.moves.isMigrating(id) && call.status !== 'error') {
+      const { moving: _, ...rest } = call;
+      this.snapshots.set(id, { ...rest, status: 'meeting', pending: null, consultation: null });
+      if (![...this.sessions.keys()].some((other) => this.snapshots.get(other)?.status === 'ringing')) this.sounds?.stopCallProgress();
+      this.emit();
+      return;
+    }
     // A call that was talking, or one the user turned down, ends with the call-end sound; a
     // failed one already sounded, and an offer the caller withdrew goes quietly.
     if (call.status !== 'error' && (call.connectedAt !== null || call.status === 'declining')) this.sounds?.play('callend');
@@ -431,6 +519,29 @@ export class CallController {
       this.snapshots.delete(id);
       this.emit();
       return { ok: true, error: null };
+    }
+    switch (command.type) {
+      case 'arm-meeting-migration':
+        if (!call) return { ok: false, error: CALL_GONE };
+        this.moves.arm(id);
+        return { ok: true, error: null };
+      case 'cancel-meeting-migration':
+        this.moves.disarm(id);
+        return { ok: true, error: null };
+      case 'push-call':
+        if (!call) return { ok: false, error: CALL_GONE };
+        return this.moves.pushCall(id);
+      case 'cancel-move':
+        if (!call) return { ok: false, error: CALL_GONE };
+        return this.moves.cancelMove(id);
+      case 'hangup':
+        if (call?.status === 'meeting' && !live) {
+          this.moves.retire(id);
+          return { ok: true, error: null };
+        }
+        break;
+      default:
+        break;
     }
     if (!call || !live) return { ok: false, error: CALL_GONE };
     switch (command.type) {
@@ -551,6 +662,8 @@ export class CallController {
     const client = this.options.createClient();
     this.client = client;
     if (this.options.onConsultEvent) this.detach.push(this.options.onConsultEvent((event) => this.transfers.applyConsultEvent([...this.snapshots.values()], event)));
+    if (this.options.onCnamEvent) this.detach.push(this.options.onCnamEvent((event) => this.moves.onCnamEvent(event)));
+    if (this.options.onConferenceEvent) this.detach.push(this.options.onConferenceEvent((event) => this.moves.onConferenceEvent(event)));
     this.detach.push(client.onIncoming((session) => this.addSession(session, 'inbound', session.remoteParty)));
     if (client.subscribeRegistration) this.detach.push(client.subscribeRegistration((registration) => this.onRegistration(client, registration)));
     try {
@@ -601,6 +714,7 @@ export class CallController {
     for (const { stop } of this.sessions.values()) stop();
     this.sessions.clear();
     this.expectedDisconnects.clear();
+    this.moves.reset();
     this.notices.cancelAll();
     this.snapshots.clear();
     this.focusedCallId = null;

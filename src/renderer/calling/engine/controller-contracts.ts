@@ -1,5 +1,6 @@
 // What the call controller drives: the SIP client and its call sessions, the audio devices and
 // the phone sounds. Each is an interface, so the controller's rules run against fakes in tests.
+import type { HandoffLeg } from '../../../shared/calling/sip-headers';
 import type { SipRegistration } from './registration-state';
 
 /** What the controller needs of a SIP client. */
@@ -40,6 +41,8 @@ export interface ControllerCallSession {
   /** What an inbound INVITE said of the call: a video call, the caller's organization. */
   readonly videoCall?: boolean;
   readonly callerOrganizationName?: string;
+  /** The hand-off marker of an inbound leg that moves a call between the person's devices. */
+  readonly handoff?: HandoffLeg;
   accept?(options?: { receiveOnly?: boolean }): void | Promise<void>;
   reject?(): void;
   /** Stops offering the call on this phone without refusing it. */

@@ -142,6 +142,7 @@ export function wrapJssipSession(session: RTCSession, request: IncomingRTCSessio
     organizationId: inbound ? inbound.organizationId : null,
     ...(inbound?.videoCall ? { videoCall: true } : {}),
     ...(inbound?.callerOrganizationName ? { callerOrganizationName: inbound.callerOrganizationName } : {}),
+    ...(inbound?.handoff ? { handoff: inbound.handoff } : {}),
     accept: async (options?: { receiveOnly?: boolean }) => {
       const pcConfig = { iceServers: (deps.credentials()?.iceServers ?? []) as RTCIceServer[] };
       if (options?.receiveOnly) session.answer({ mediaConstraints: { audio: false, video: false }, pcConfig });

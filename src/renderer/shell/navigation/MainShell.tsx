@@ -36,9 +36,11 @@ const ProfilePage = lazy(() => import('../../settings/profile/ProfilePage').then
 import { INBOX_PATH, InboxPage } from '../../inbox';
 import './navigation.css';
 import { TeamChatNotificationListener } from '../../team-chat/shell/TeamChatNotificationListener';
+import { CallbackOfferActionListener, CallbackOfferNotices } from '../../calling/phone/CallbackOfferActionListener';
 
 // The team chat page loads with its route, not with the shell.
 const TeamChatPage = lazy(() => import('../../team-chat/shell/TeamChatPage').then((m) => ({ default: m.TeamChatPage })));
+const PhonePage = lazy(() => import('../../calling/phone/PhonePage').then((m) => ({ default: m.PhonePage })));
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
 const MODES: readonly NavigationMode[] = ['icons', 'text', 'hidden'];
@@ -185,6 +187,8 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path={MEETING_JOIN_ROUTE} element={<MeetingJoinPage />} />
             <Route path={PROFILE_PATH} element={<Suspense fallback={null}><ProfilePage /></Suspense>} />
             <Route path={INBOX_PATH} element={<InboxPage />} />
+            <Route path="/phone" element={<Suspense fallback={null}><PhonePage /></Suspense>} />
+            <Route path="/calls" element={<Navigate to="/phone" replace />} />
             {['/chat', '/chat/:channelId'].map((path) => (
               <Route
                 key={path}
@@ -224,6 +228,8 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
       <FloatingSurfaceLayer renderers={FLOATING_RENDERERS} />
       <DeepLinkHandler status={status} navigate={go} />
       <TeamChatNotificationListener />
+      <CallbackOfferActionListener />
+      <CallbackOfferNotices />
       <OnboardingRedirect />
     </div>
   );

@@ -110,7 +110,7 @@ describe('MainShell', () => {
       user: { ...USER, permissions: ['calls.get', 'policies.get', 'forms.get', 'leads.get'], organization: { id: 'a'.repeat(24), name: 'Scully Insurance', modules: ['voip', 'insurance', 'marketing'] } },
       hostControl: { openAppPage, setInternalPageBounds: vi.fn(async () => undefined) },
     });
-    for (const [name, route] of [['Policies', '/policies'], ['Forms', '/public-forms'], ['Calls', '/phone']] as const) {
+    for (const [name, route] of [['Policies', '/policies'], ['Forms', '/public-forms']] as const) {
       fireEvent.click(screen.getByRole('button', { name }));
       await waitFor(() => expect(openAppPage).toHaveBeenLastCalledWith(route, 'a'.repeat(24)));
       expect(document.querySelector('[data-slot="internal-page-host"]')).not.toBeNull();

@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ORG, bearer, startTestServer, type TestServer } from '../testing';
+
+let t: TestServer;
+let demo: Record<string, string>;
+let firstId: string;
+
+beforeEach(async () => {
+  t = await startTestServer({ seed: 'calls' });
+  demo = bearer((await t.signIn()).accessToken);
+  const page = (await t.get('/v1/cdrs?includeQueueCalls=true', demo)).body.data;
+  firstId = page[0].id;
+});
+afterEach(() => t.close());
+
+describe('the calls page routes', () => {
+  it('reads one record and hands out a playable recording address', async () => {
+    expect((await t.get(`/v1/cdrs/${firstId}`, demo)).body.data.id).toBe(firstId);
+    expect((await t.get(`/v1/cdrs/${'f'.repeat(24)}`, demo)).status).toBe(404);
+    const url = (await t.get(`/v1/cdrs/${firstId}/recording`, demo)).body.data.url as string;
+    expect(url).toMatch(/^\/api\/proxy\/v1\/cdrs\/.+\/audio\.wav$/);
+  });
+
+  it('answers the liveness check with 409 CALL_NOT_LIVE once the call is over', async () => {
+    const id = 'a1'.repeat(12);
+    expect((await t.get(`/v1/calls/${id}/live`, demo)).status).toBe(204);
+    await t.post('/__test/phone/script', { notLive: [id] });
+    const over = await t.get(`/v1/calls/${id}/live`, demo);
+    expect([over.status, over.body.error?.code]).toEqual([409, 'CALL_NOT_LIVE']);
+  });
+
+  it('picks up a parked call once, and refuses codes outside the range', async () => {
+    await t.post('/__test/phone/script', { parked: [{ id: 'p1', code: 712, organizationId: DEMO_ORG, name: 'Ann' }] });
+    expect((await t.get('/v1/voip/parked-calls', demo)).body.data).toMatchObject([{ code: 712, remoteParty: { name: 'Ann' } }]);
+    expect((await t.request('POST', '/v1/voip/parked-calls/pickup', { body: { code: 712 }, headers: demo })).status).toBe(200);
+    expect((await t.request('POST', '/v1/voip/parked-calls/pickup', { body: { code: 712 }, headers: demo })).status).toBe(404);
+    expect((await t.request('POST', '/v1/voip/parked-calls/pickup', { body: { code: 5 }, headers: demo })).status).toBe(400);
+  });
+
+  it('lets a callback be claimed by one agent only', async () => {
+    const id = 'b2'.repeat(12);
+    await t.post('/__test/phone/script', { callback: { id, organizationId: DEMO_ORG, status: 'pending', callerIdNumber: '+15550100' } });
+    expect((await t.request('POST', `/v1/voip/queue-callbacks/${id}/claim`, { headers: demo })).body.data.status).toBe('claimed');
+    expect((await t.request('POST', `/v1/voip/queue-callbacks/${id}/claim`, { headers: demo })).status).toBe(409);
+    expect((await t.request('POST', `/v1/voip/queue-callbacks/${id}/explode`, { headers: demo })).status).toBe(404);
+  });
+});

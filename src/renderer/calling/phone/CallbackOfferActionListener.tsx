@@ -1,0 +1,70 @@
+// Answers of callback offer notices, which main sends to every window: only the main window
+// acts. Accept claims the callback as its organization and opens its panel; a click opens it.
+import { useEffect } from 'react';
+import { useNavigate } from 'react-router';
+import { parseCallbackOffer, type CallbackOffer, type CallbackOfferAction, type CallbackOfferNotice } from '../../../shared/calling/callback-offers';
+import { useAuth } from '../../auth';
+import { useServiceEvents } from '../data/realtime-subscription';
+import { isRecordId } from '../../../shared/calling/ids';
+import { CALLBACK_OFFER_EVENT, queueCallbackPaths } from '../../../shared/calling/calls-contract';
+import { useCallingApi } from '../calling-bridge';
+import { useBridgeRequester } from '../data/softphone-requester';
+import { requestPayload, type Requester } from '../data/read-answer';
+
+export const callbackPanelPath = (action: Pick<CallbackOfferAction, 'callbackId' | 'organizationId'>) =>
+  `/phone?callback=${encodeURIComponent(action.callbackId)}&organization=${encodeURIComponent(action.organizationId)}`;
+
+/** What one answer does; a decline releases the offer, and nothing opens. */
+export async function handleCallbackOfferAction(action: CallbackOfferAction, requester: Requester, open: (path: string) => void): Promise<void> {
+  if (!isRecordId(action.callbackId) || !isRecordId(action.organizationId)) return;
+  if (action.action === 'decline') {
+    await requestPayload(requester, queueCallbackPaths.action(action.callbackId, 'reject'), 'POST').catch(() => undefined);
+    return;
+  }
+  if (action.action === 'accept') {
+    // A callback someone else claimed first still opens, showing who has it.
+    await requestPayload(requester, queueCallbackPaths.action(action.callbackId, 'claim'), 'POST').catch(() => undefined);
+  }
+  open(callbackPanelPath(action));
+}
+
+export function CallbackOfferActionListener() {
+  const bridge = useCallingApi();
+  const requester = useBridgeRequester();
+  const navigate = useNavigate();
+  useEffect(() => {
+    const subscribe = (bridge?.app as { onCallbackOfferAction?: (listener: (action: CallbackOfferAction) => void) => () => void } | undefined)?.onCallbackOfferAction;
+    if (!subscribe) return undefined;
+    return subscribe((action) => void handleCallbackOfferAction(action, requester, (path) => void navigate(path)));
+  }, [bridge, requester, navigate]);
+  return null;
+}
+
+const [OFFER_SERVICE, OFFER_EVENT] = CALLBACK_OFFER_EVENT.split(':') as [string, string];
+
+/** The desktop notice of an offer; texts are cut to the notice's limits. */
+export function noticeOfOffer(offer: CallbackOffer): CallbackOfferNotice {
+  const caller = offer.callerIdName ? `${offer.callerIdName} (${offer.callerIdNumber})` : offer.callerIdNumber;
+  return {
+    reservationKey: offer.reservationKey.slice(0, 200),
+    callbackId: offer.callbackId,
+    organizationId: offer.organizationId,
+    title: 'Callback offered'.slice(0, 200),
+    body: `${caller}${offer.queueName ? ` · ${offer.queueName}` : ''}`.slice(0, 500),
+    acceptLabel: 'Accept',
+    declineLabel: 'Decline',
+    ...(offer.offerExpiresAt ? { offerExpiresAt: offer.offerExpiresAt.slice(0, 64) } : {}),
+  };
+}
+
+/** Callback offers from realtime become desktop notices; a malformed offer is dropped. */
+export function CallbackOfferNotices() {
+  const calling = useCallingApi()?.calling;
+  const { organization } = useAuth();
+  const fallback = (organization?.id as string | undefined) ?? null;
+  useServiceEvents(OFFER_SERVICE, [OFFER_EVENT], calling?.showCallbackOffer ? 'person' : null, (_event, payload) => {
+    const offer = parseCallbackOffer(payload, fallback);
+    if (offer) void calling?.showCallbackOffer?.(noticeOfOffer(offer)).catch(() => false);
+  });
+  return null;
+}

@@ -1,0 +1,150 @@
+// The left column of the calls page: this window's calls, calls on the person's other devices
+// (with "Move here"), ongoing meetings and the organization's parked calls.
+import { useState } from 'react';
+import type { CallSnapshot } from '../../../shared/calling/records';
+import { useLiveConferences } from '../data/conference-hooks';
+import { useCallingCommand } from '../data/use-calling';
+import { useOtherDeviceCalls, useParkedCalls, usePickUpParkedCall, type ParkedCallEntry } from './phone-data';
+
+const partyName = (party: { name?: string; e164?: string }) => party.name || party.e164 || 'Unknown caller';
+
+export function CallsOnOtherDevices({ calls }: { calls: readonly CallSnapshot[] }) {
+  const list = useOtherDeviceCalls();
+  const send = useCallingCommand();
+  const [moving, setMoving] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const here = new Set(calls.map((call) => call.cdrId).filter(Boolean));
+  const rows = (list.data ?? []).filter((row) => !here.has(row.id));
+  if (rows.length === 0) return null;
+  const move = async (cdrId: string) => {
+    setError(null);
+    setMoving(cdrId);
+    const result = await send({ type: 'pull-call', cdrId });
+    setMoving(null);
+    if (!result.ok) setError(result.error || "Couldn't move the call here.");
+  };
+  return (
+    <section aria-label="Calls on your other devices" className="tavelo-phone-section">
+      <h3>On your other devices</h3>
+      <ul>
+        {rows.map((row) => (
+          <li key={row.id} className="tavelo-phone-row">
+            <span>{partyName(row.remoteParty)}</span>
+            <button
+              type="button"
+              className="tavelo-button"
+              disabled={moving !== null || Boolean(row.handoff)}
+              aria-label={`Move the call with ${partyName(row.remoteParty)} to this device`}
+              onClick={() => void move(row.id)}
+            >
+              {moving === row.id || row.handoff ? 'Moving…' : 'Move here'}
+            </button>
+          </li>
+        ))}
+      </ul>
+      {error && <p role="alert" className="tavelo-phone-error">{error}</p>}
+    </section>
+  );
+}
+
+export function OngoingMeetings({ callIds, onOpenMeeting }: { callIds: readonly string[]; onOpenMeeting: (meeting: { callId: string; title?: string; moderator: boolean }) => void }) {
+  const live = useLiveConferences();
+  const [open, setOpen] = useState(true);
+  const rows = (live.data ?? []).filter((row) => !callIds.includes(row.callId));
+  if (rows.length === 0) return null;
+  return (
+    <section className="tavelo-phone-section">
+      <button type="button" className="tavelo-button" data-variant="ghost" aria-expanded={open} onClick={() => setOpen(!open)}>Ongoing meetings</button>
+      {open && (
+        <ul>
+          {rows.map((row) => (
+            <li key={row.callId} className="tavelo-phone-row">
+              <span>
+                Meeting · {row.participantCount ?? 0} {row.participantCount === 1 ? 'participant' : 'participants'}
+                {row.startedAt && <small> {new Date(row.startedAt).toLocaleTimeString(undefined, { timeStyle: 'short' })}</small>}
+              </span>
+              <button type="button" className="tavelo-button" onClick={() => onOpenMeeting({ callId: row.callId, ...(row.title ? { title: row.title } : {}), moderator: row.moderator === true })}>
+                Join
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+export function OngoingParkedCalls({ rows, isError }: { rows: readonly ParkedCallEntry[]; isError: boolean }) {
+  const pickup = usePickUpParkedCall();
+  const [open, setOpen] = useState(true);
+  const [announcement, setAnnouncement] = useState('');
+  if (rows.length === 0 && !isError) return null;
+  const copy = async (code: number) => {
+    try {
+      await navigator.clipboard.writeText(String(code));
+      setAnnouncement(`Code ${code} copied`);
+    } catch {
+      setAnnouncement(`Couldn't copy code ${code}`);
+    }
+  };
+  return (
+    <section aria-label="Ongoing parked calls" className="tavelo-phone-section">
+      <button type="button" className="tavelo-button" data-variant="ghost" aria-expanded={open} onClick={() => setOpen(!open)}>Ongoing</button>
+      {isError && <p className="tavelo-phone-error">Parked calls are unavailable right now.</p>}
+      {open && (
+        <ul>
+          {rows.map((row) => {
+            const busy = pickup.isPending && pickup.variables?.code === row.code;
+            return (
+              <li key={row.id} className="tavelo-phone-row">
+                <span>
+                  {partyName(row.remoteParty)}
+                  <small> Parked: Code {row.code}{row.organizationName ? ` · ${row.organizationName}` : ''}</small>
+                </span>
+                <button
+                  type="button"
+                  className="tavelo-button"
+                  disabled={busy}
+                  aria-label={`Pick up parked call from ${partyName(row.remoteParty)}`}
+                  // One pickup at a time per list: another row's press waits for this one to end.
+                  onClick={() => !pickup.isPending && pickup.mutate({ code: row.code, organizationId: row.organizationId }, { onSuccess: () => setAnnouncement(`Call ${row.code} is being routed to you.`) })}
+                >
+                  {busy ? 'Picking up…' : 'Pickup'}
+                </button>
+                <button type="button" className="tavelo-button" data-variant="ghost" aria-label={`Copy code ${row.code}`} onClick={() => void copy(row.code)}>
+                  Copy code
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      {pickup.error && <p role="alert" className="tavelo-phone-error">{pickup.error.message || "Couldn't pick up that call."}</p>}
+      <p aria-live="polite" className="tavelo-visually-hidden">{announcement}</p>
+    </section>
+  );
+}
+
+export function CallsColumn({ calls, onOpenMeeting }: { calls: readonly CallSnapshot[]; onOpenMeeting: (meeting: { callId: string; title?: string; moderator: boolean }) => void }) {
+  const parked = useParkedCalls();
+  return (
+    <div className="tavelo-phone-column" data-testid="phone-calls-column">
+      <h2>Current calls</h2>
+      {calls.length === 0 ? (
+        <p className="tavelo-phone-muted">No calls right now.</p>
+      ) : (
+        <ul>
+          {calls.map((call) => (
+            <li key={call.id} className="tavelo-phone-row">
+              <span>{call.cnam?.name || call.remoteParty}</span>
+              <small>{call.moving ? 'Moving…' : call.status}</small>
+            </li>
+          ))}
+        </ul>
+      )}
+      <CallsOnOtherDevices calls={calls} />
+      <OngoingMeetings callIds={calls.map((call) => call.cdrId).filter((id): id is string => Boolean(id))} onOpenMeeting={onOpenMeeting} />
+      <OngoingParkedCalls rows={parked.data ?? []} isError={parked.isError} />
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+// The calls page (`/phone`): current calls, history and the dial pad, with the details of one
+// call record or callback over the right column. `?dial=` fills the pad, `?callback=` opens a
+// callback, `#live-ai-calls` scrolls to the live AI calls.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useLocation, useSearchParams } from 'react-router';
+import { useAuth } from '../../auth';
+import { otherDevicePaths } from '../../../shared/calling/calls-contract';
+import { useCallingApi } from '../calling-bridge';
+import { requestPayload } from '../data/read-answer';
+import { useBridgeRequester } from '../data/softphone-requester';
+import { placeCall } from '../data/place-call';
+import { useCallingCalls, useCallingCommand, useCallingStateSnapshot } from '../data/use-calling';
+import { CallDetailsPanel } from './CallDetailsPanel';
+import { CallbackDetailsPanel } from './CallbackDetailsPanel';
+import { CallHistoryColumn } from './CallHistoryColumn';
+import { CallsColumn } from './CallsColumn';
+import { DialPadColumn } from './DialPadColumn';
+import { placeQueueCallback } from './place-queue-callback';
+import './phone.css';
+
+export const PHONE_PATH = '/phone';
+
+type Selected = { kind: 'cdr'; id: string } | { kind: 'callback'; id: string; organizationId: string } | null;
+
+export function PhonePage() {
+  const { user, organization } = useAuth();
+  const [params, setParams] = useSearchParams();
+  const { hash } = useLocation();
+  const requester = useBridgeRequester();
+  const calls = useCallingCalls();
+  const state = useCallingStateSnapshot();
+  const send = useCallingCommand();
+  const calling = useCallingApi()?.calling;
+  const organizationId = (organization?.id as string | undefined) ?? null;
+  const callbackId = params.get('callback');
+  const [selected, setSelected] = useState<Selected>(null);
+  const [error, setError] = useState<string | null>(null);
+  const callingEnabled = state?.registration.status === 'registered';
+
+  useEffect(() => {
+    if (callbackId && organizationId) setSelected({ kind: 'callback', id: callbackId, organizationId: params.get('organization') || organizationId });
+  }, [callbackId, organizationId, params]);
+  useEffect(() => {
+    if (hash === '#live-ai-calls') document.getElementById('live-ai-calls')?.scrollIntoView();
+  }, [hash]);
+
+  const onCall = useCallback(
+    async (destination: string, displayName?: string) => {
+      setError(null);
+      const result = await placeCall((command) => send(command), destination, displayName ? { displayName } : {});
+      if (!result.ok) setError(result.error || 'The call could not be started.');
+    },
+    [send],
+  );
+  const placeCallback = useMemo(
+    () => (request: { callbackId: string; organizationId: string; destination: string; displayName?: string }) =>
+      placeQueueCallback(
+        {
+          currentOrganizationId: organizationId,
+          onCallCallback: async (id, destination, displayName) => {
+            const result = await placeCall((command) => send(command), destination, { callbackId: id, ...(displayName ? { displayName } : {}) });
+            if (!result.ok) throw new Error(result.error || 'The call could not be started.');
+          },
+          ...(calling?.callAs ? { callAs: (asRequest) => calling.callAs(asRequest) } : {}),
+        },
+        request,
+      ).catch((failure: unknown) => {
+        setError(failure instanceof Error ? failure.message : 'The call could not be started.');
+        throw failure;
+      }),
+    [calling, organizationId, send],
+  );
+  const close = () => {
+    setSelected(null);
+    if (callbackId) {
+      params.delete('callback');
+      params.delete('organization');
+      setParams(params, { replace: true });
+    }
+  };
+
+  return (
+    <div className="tavelo-phone-page" data-testid="phone-page">
+      <CallsColumn
+        calls={calls}
+        onOpenMeeting={(meeting) =>
+          void requestPayload(requester, otherDevicePaths.rejoinConference(meeting.callId), 'POST').catch(() => setError('That meeting could not be rejoined.'))
+        }
+      />
+      <CallHistoryColumn userId={user?.id ?? ''} onOpenRecord={(id) => setSelected({ kind: 'cdr', id })} />
+      <div className="tavelo-phone-right">
+        <DialPadColumn initial={params.get('dial') ?? ''} callingEnabled={callingEnabled} onCall={(destination) => void onCall(destination)} />
+        {error && <p role="alert" className="tavelo-phone-error">{error}</p>}
+        {selected?.kind === 'cdr' && <CallDetailsPanel cdrId={selected.id} onClose={close} onCall={(destination, name) => void onCall(destination, name)} />}
+        {selected?.kind === 'callback' && (
+          <CallbackDetailsPanel key={`${selected.organizationId}:${selected.id}`} target={selected} callingEnabled={callingEnabled} onClose={close} onPlaceCallback={placeCallback} />
+        )}
+      </div>
+      <div id="live-ai-calls" />
+    </div>
+  );
+}
