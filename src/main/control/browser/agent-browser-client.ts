@@ -45,6 +45,9 @@ export class AgentBrowserClient {
         clearTimeout(timer);
         resolve(out || err);
       });
+      // A program that ends (or never starts) before reading its input closes the pipe; its
+      // exit or start failure answers the batch, so the write's own error says nothing more.
+      child.stdin.on('error', () => {});
       child.stdin.end(input ?? '');
     });
   }
