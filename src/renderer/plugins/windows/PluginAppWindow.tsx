@@ -12,6 +12,7 @@ import { useOfflineAppView } from '../apps/PluginAppFrame';
 import { HostedDocTitleBar, RouteTitleBar } from '../documents/HostedDocTitleBar';
 import { hostedDocumentOfRoute, type DocumentWindowState } from '../documents/document-menus';
 import type { DocumentHosting } from '../frame/SandboxedAppFrame';
+import { useBeforeUnloadWhileDirty } from '../../ui/floating/use-unsaved-app-guard';
 
 const LazyOfflineFrame = lazy(async () => ({ default: (await import('../apps/PluginAppFrame')).OfflinePluginAppFrame }));
 
@@ -57,16 +58,7 @@ function useDocumentHosting(route: string): { hosting: DocumentHosting | undefin
 
 /** Leaving a window with unsaved changes is asked about by the page's unload. */
 function useUnloadGuard(dirtyKey: string | null) {
-  const dirty = PluginAppInstancesStore((s) => (dirtyKey ? Boolean(s.dirty[dirtyKey]) : false));
-  useEffect(() => {
-    if (!dirty) return;
-    const onBeforeUnload = (event: BeforeUnloadEvent) => {
-      event.preventDefault();
-      event.returnValue = '';
-    };
-    window.addEventListener('beforeunload', onBeforeUnload);
-    return () => window.removeEventListener('beforeunload', onBeforeUnload);
-  }, [dirty]);
+  useBeforeUnloadWhileDirty(PluginAppInstancesStore((s) => (dirtyKey ? Boolean(s.dirty[dirtyKey]) : false)));
 }
 
 export function PluginAppWindow({ installationId, entryKey, route, service = instanceService }: Omit<AppWindowViewProps, 'offline'> & { service?: Pick<InstanceService, 'create' | 'close'> }) {

@@ -40,6 +40,20 @@ export function heldLinkTarget(event: MouseEvent, location: Pick<Location, 'orig
   return `${url.pathname}${url.search}${url.hash}`;
 }
 
+/** While there are unsaved changes, leaving the page (a reload, a closed window) is asked about. */
+export function useBeforeUnloadWhileDirty(dirty: boolean): void {
+  useEffect(() => {
+    if (!dirty) return;
+    const onBeforeUnload = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      // Older engines ask only when a return value is set.
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', onBeforeUnload);
+    return () => window.removeEventListener('beforeunload', onBeforeUnload);
+  }, [dirty]);
+}
+
 export function useUnsavedAppGuard(appKey: string | null | undefined, options: UnsavedAppGuardOptions = {}): UnsavedAppGuard {
   const holdLinks = options.holdLinks ?? true;
   const dirty = AppDirtyStore((state) => (appKey ? Boolean(state.dirty[appKey]) : false));
@@ -52,16 +66,7 @@ export function useUnsavedAppGuard(appKey: string | null | undefined, options: U
   const locationRef = useRef(location);
   locationRef.current = location;
 
-  useEffect(() => {
-    if (!dirty) return;
-    const onBeforeUnload = (event: BeforeUnloadEvent) => {
-      event.preventDefault();
-      // Older engines ask only when a return value is set.
-      event.returnValue = '';
-    };
-    window.addEventListener('beforeunload', onBeforeUnload);
-    return () => window.removeEventListener('beforeunload', onBeforeUnload);
-  }, [dirty]);
+  useBeforeUnloadWhileDirty(dirty);
 
   useEffect(() => {
     if (!dirty || !holdLinks) return;
