@@ -3,7 +3,7 @@
 import { Fragment, useEffect, useId, useState, type ReactNode } from 'react';
 import type { PaymentSetup, SavedPaymentMethod } from './checkout-api';
 import { formatMoney } from './quote-groups';
-import { joinLegalLinks, legalLinksOf, mayPay, type LegalAddresses } from './legal';
+import { joinLegalLinks, legalLinksOf, mayPay, usableLink, type LegalAddresses } from './legal';
 import { COMPLETION_FAILED_MESSAGE, PAYMENT_FAILED_MESSAGE, settlePayment, useStripeLoader, type StripeLike } from './stripe-loader';
 import { AutoRenewNote, type EffectiveDateState } from './CheckoutNotes';
 import { effectiveDateIssue } from './effective-date';
@@ -241,24 +241,43 @@ export function PaymentSection(props: PaymentSectionProps) {
   );
 }
 
-export function CheckoutResult({ icon = 'success', title, message, ctaLabel, ctaUrl, completionAction, primaryColor }: { icon?: 'success' | 'pending' | 'error'; title: string; message?: string; ctaLabel?: string; ctaUrl?: string; completionAction?: { label?: string; href?: string }; primaryColor?: string }) {
-  const cta = ctaLabel?.trim() && ctaUrl?.trim() && /^https?:\/\//i.test(ctaUrl.trim()) ? ctaUrl.trim() : null;
-  const done = completionAction?.label?.trim() && completionAction.href?.trim() && /^https?:\/\//i.test(completionAction.href.trim()) ? completionAction.href.trim() : null;
+export interface CheckoutResultProps {
+  icon?: 'success' | 'pending' | 'error';
+  title: string;
+  message?: string;
+  ctaLabel?: string;
+  ctaUrl?: string;
+  completionAction?: { label?: string; href?: string };
+  primaryColor?: string;
+  /** Lines of the outcome's own between the message and the actions. */
+  children?: ReactNode;
+  testId?: string;
+}
+
+const RESULT_MARK = { success: '✓', pending: '…', error: '!' } as const;
+
+export function CheckoutResult({ icon = 'success', title, message, ctaLabel, ctaUrl, completionAction, primaryColor, children, testId }: CheckoutResultProps) {
+  const cta = ctaLabel?.trim() ? usableLink(ctaUrl) : null;
+  const doneLabel = completionAction?.label?.trim();
+  const done = doneLabel ? usableLink(completionAction?.href) : null;
   const paint = primaryColor ? { background: primaryColor, color: '#fff' } : undefined;
   return (
-    <div className="tavelo-public-complete" data-icon={icon} role="status">
-      <div aria-hidden="true">{icon === 'success' ? '✓' : icon === 'pending' ? '…' : '!'}</div>
+    <div className="tavelo-public-complete" data-icon={icon} data-testid={testId} role="status">
+      <div className="tavelo-public-complete-icon" aria-hidden="true" style={{ background: primaryColor ? `${primaryColor}20` : 'var(--tavelo-surface-2)', color: primaryColor || 'var(--tavelo-accent)' }}>
+        {RESULT_MARK[icon]}
+      </div>
       <h1>{title}</h1>
       {message ? <p>{message}</p> : null}
+      {children}
       <div className="tavelo-public-actions">
         {cta ? (
           <button type="button" className="tavelo-button" data-variant={done ? 'outline' : 'primary'} style={done ? undefined : paint} onClick={() => window.open(cta, '_blank', 'noopener,noreferrer')}>
-            {ctaLabel}
+            {ctaLabel?.trim()}
           </button>
         ) : null}
         {done ? (
-          <a className="tavelo-button" href={done} target="_blank" rel="noopener noreferrer" style={paint}>
-            {completionAction?.label?.trim()}
+          <a className="tavelo-button" data-variant="primary" href={done} target="_blank" rel="noopener noreferrer" style={paint}>
+            {doneLabel}
           </a>
         ) : null}
       </div>

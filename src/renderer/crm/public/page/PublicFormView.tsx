@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import type { PublicFormMode } from '../../../../shared/crm/public-forms';
-import { computeFormEffects } from '../engine/effects';
+import { useFormEffects } from '../engine/effects';
 import { buildAttribution, statusOf } from '../engine/errors';
 import { getAtPath } from '../engine/paths';
 import type { PostSubmit, PublicFormConfig, ValidationIssue } from '../engine/types';
@@ -58,7 +58,7 @@ export function PublicFormView({ slugIdentifier, formSlug, mode = 'form', record
   }, [config, model, form]);
 
   const answers = useWatch({ control: form.control });
-  const effects = useMemo(() => computeFormEffects(model.fieldSet, model.fieldsById, answers), [model, answers]);
+  const effects = useFormEffects({ fieldSet: model.fieldSet, fieldsById: model.fieldsById, answers });
   // A condition's set value goes into the answers (once per change, so it never loops).
   useEffect(() => {
     for (const [key, value] of effects.setValues) if (!valuesEqual(getAtPath(form.getValues(), key), value)) form.setValue(key, value as never, { shouldDirty: true });

@@ -2,6 +2,7 @@
 // record that was submitted already.
 import { useEffect } from 'react';
 import { usableLink } from '../checkout/legal';
+import { CheckoutResult } from '../checkout/PaymentForms';
 import type { PostSubmit, PublicFormConfig } from '../engine/types';
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
@@ -18,30 +19,18 @@ export function SubmissionComplete({ postSubmit, branding, completionAction, ope
     return () => clearTimeout(timer);
   }, [successUrl, openAddress, delayMs]);
   const primary = text(branding?.primaryColor);
-  const ctaHref = text(postSubmit.ctaLabel) ? usableLink(postSubmit.ctaUrl) : null;
-  const doneHref = text(completionAction?.label) ? usableLink(completionAction?.href) : null;
   return (
-    <div className="tavelo-public-complete" data-testid="public-form-complete" role="status">
-      <div className="tavelo-public-complete-icon" aria-hidden="true" style={{ background: primary ? `${primary}20` : 'var(--tavelo-surface-2)', color: primary || 'var(--tavelo-accent)' }}>
-        ✓
-      </div>
-      <h1>{text(postSubmit.messageTitle) || 'Thank you!'}</h1>
-      <p>{text(postSubmit.messageBody) || 'Your submission has been received.'}</p>
+    <CheckoutResult
+      testId="public-form-complete"
+      title={text(postSubmit.messageTitle) || 'Thank you!'}
+      message={text(postSubmit.messageBody) || 'Your submission has been received.'}
+      {...(text(postSubmit.ctaLabel) ? { ctaLabel: text(postSubmit.ctaLabel), ctaUrl: text(postSubmit.ctaUrl) } : {})}
+      {...(completionAction ? { completionAction } : {})}
+      {...(primary ? { primaryColor: primary } : {})}
+    >
       {postSubmit.behavior === 'redirect' ? <p className="tavelo-public-muted">Redirecting...</p> : null}
       {postSubmit.behavior === 'manual_followup' ? <p className="tavelo-public-muted">We&apos;ll be in touch soon.</p> : null}
-      <div className="tavelo-public-actions">
-        {ctaHref ? (
-          <a className="tavelo-button" data-variant={doneHref ? 'outline' : 'primary'} href={ctaHref} target="_blank" rel="noopener noreferrer" style={!doneHref && primary ? { background: primary, color: '#fff' } : undefined}>
-            {text(postSubmit.ctaLabel)}
-          </a>
-        ) : null}
-        {doneHref ? (
-          <a className="tavelo-button" data-variant="primary" href={doneHref} target="_blank" rel="noopener noreferrer" style={primary ? { background: primary, color: '#fff' } : undefined}>
-            {text(completionAction?.label)}
-          </a>
-        ) : null}
-      </div>
-    </div>
+    </CheckoutResult>
   );
 }
 
