@@ -79,7 +79,7 @@ export function SiteInfoSection({ site }: { site: SiteInfo | null | undefined })
           </Link>
         ) : null}
         {hasPermission(permissions, MARKETING_SITE_READ_PERMISSION) ? (
-          <Link className="tavelo-button tavelo-site-view-link" data-size="sm" data-variant="outline" to={marketingSettingsPath(site.id)}>
+          <Link className="tavelo-button tavelo-site-view-link" data-size="sm" data-variant="outline" style={{ marginInlineStart: 8 }} to={marketingSettingsPath(site.id)}>
             Marketing settings
           </Link>
         ) : null}
