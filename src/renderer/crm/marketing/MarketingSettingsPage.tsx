@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { useParams } from 'react-router';
 import { formatMoney } from '../../../shared/crm/quote-pricing';
+import { isApiError } from '../../shell/api/api-error';
 import { CapacityAllocation } from './CapacityAllocation';
 import { useGoogleConnectionReturn } from './google-connection';
 import { LegendItem, MarketingActionLink, MarketingEmptyCard, MarketingLoadState } from './MarketingCards';
@@ -24,6 +25,8 @@ export function MarketingSettingsPage() {
 
   let body;
   if (can.isLoading) body = <MarketingLoadState isLoading label="marketing settings" onRetry={() => {}} />;
+  else if (isApiError(settings.error) && settings.error.isForbidden) body = <MarketingEmptyCard title="No access to this site’s marketing" body="Ask an administrator of your organization for access to marketing sites." />;
+  else if (isApiError(settings.error) && settings.error.isNotFound) body = <MarketingEmptyCard title="Site not found" body="This site does not exist or was removed." />;
   else if (settings.isPending || settings.isError) body = <MarketingLoadState isLoading={settings.isPending || settings.isFetching} label="marketing settings" onRetry={() => void settings.refetch()} />;
   else {
     const data = settings.data;
