@@ -104,6 +104,8 @@ import { registerBrowserAgentRoutes } from './routes/browser-agent';
 import { registerSessionStatusRoutes } from './routes/session-status';
 import { registerActiveOrganizationRoutes } from './routes/active-organization';
 import { registerEvaluationRoutes } from './evaluations/routes';
+import { registerMarketingRoutes } from './marketing/marketing-routes';
+import { registerBusinessBlockRoutes } from './business-blocks/routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 /**
@@ -317,6 +319,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerSessionStatusRoutes(app, ctx, { testHooks: options.testHooks ?? true, pauseReasonOf: (organizationId, projectId) => projects.store.find(organizationId, projectId) !== null });
   registerActiveOrganizationRoutes(app, ctx, realtime);
   registerEvaluationRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  registerMarketingRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  registerBusinessBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });
