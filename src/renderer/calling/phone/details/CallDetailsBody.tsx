@@ -13,9 +13,11 @@ import './details.css';
 export function CallDetailsBody({ cdr, onCall }: { cdr: CallDetailsRecord; onCall: (destination: string, displayName?: string) => void }) {
   const body = callDetailsBody(cdr);
   const linked = useContact(body.linkedContactId ?? '');
-  const matches = useRecordMatchesByPhone(body.number, body.linkedContactId === null);
-  const contact = body.linkedContactId ? (linked.data ?? null) : matches.contact;
-  const contactId = body.linkedContactId ?? contact?.id ?? null;
+  // A link to a contact that is gone (or can't be read) falls back to matching the number.
+  const linkedId = body.linkedContactId && !linked.isError ? body.linkedContactId : null;
+  const matches = useRecordMatchesByPhone(body.number, linkedId === null && !linked.isLoading);
+  const contact = linkedId ? (linked.data ?? null) : matches.contact;
+  const contactId = linkedId ?? contact?.id ?? null;
   const call = callArguments(body);
   return (
     <div className="tavelo-call-details" data-testid="call-details-body">

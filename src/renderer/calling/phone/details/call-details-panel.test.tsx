@@ -140,6 +140,14 @@ describe('the call details panel', () => {
     });
   });
 
+  it('matches the number when the linked contact cannot be read', async () => {
+    record.from = { e164: '+14155552671', name: 'Riley Carter', refType: 'contact', refId: 'gone' };
+    api.on('GET', '/v1/contacts/gone', () => failure(404, 'NOT_FOUND', 'No such contact.'));
+    show();
+    await screen.findByRole('link', { name: 'Contacts · No contacts' }, WAIT);
+    expect(screen.queryByTestId('contact-card')).toBeNull();
+  });
+
   it('says the matching records could not be loaded only when all three lists fail', async () => {
     for (const list of ['/v1/leads', '/v1/applications']) api.on('GET', list, () => failure(500, 'DOWN', 'Down'));
     api.on('GET', '/v1/contacts', () => envelope([{ id: 'c7', displayName: 'Jordan' }, { id: 'c8', displayName: 'J. P.' }], { total: 2 }));

@@ -37,7 +37,7 @@ export function MeetingSection({ cdr }: { cdr: MeetingRecord }) {
   return (
     <CustomerPanelSection title="Meeting">
       <MeetingRecordingPlayer cdrId={cdr.id} />
-      <div className="customer-panel-tiles" data-count="2">
+      <div className="customer-panel-tiles tavelo-meeting-tiles">
         <QuickActionTile icon={<FileText size={16} />} label="Transcript" onClick={() => setSheet('transcript')} />
         <QuickActionTile icon={<MessageSquare size={16} />} label="Chat" onClick={() => setSheet('chat')} />
       </div>
