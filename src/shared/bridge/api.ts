@@ -121,6 +121,10 @@ export interface DesktopAppArea {
   getMachineIdentity(): Promise<{ machineId: string; label: string; platform: string } | null>;
   /** Closes this notification popup; false in any other window. */
   closeNotification(): Promise<boolean>;
+  /** Opens an entry of a plugin installation in an app window (focusing the one it has). */
+  openPluginAppWindow?(request: { installationId: string; entryKey: string; route: string; title?: string }): Promise<{ focused: boolean }>;
+  /** Tells main which plugin app instance this app window shows (null once released); false elsewhere. */
+  holdPluginAppInstance?(instanceId: string | null): Promise<boolean>;
   /** The signed-in person's kept work under the key, or null. */
   readKeptWork(key: string): Promise<unknown>;
   /** Keeps the value for the signed-in person (null removes it); false when it could not be kept. */
