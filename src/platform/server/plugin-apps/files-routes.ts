@@ -18,7 +18,11 @@ const STORAGE_PREFIX = '/storage/uploads';
 
 const initiateBody = z
   .object({
-    originalName: z.string().min(1).max(255).refine((n) => !/[/\\\u0000-\u001f]/.test(n), 'Send a file name without folders.'),
+    originalName: z
+      .string()
+      .min(1)
+      .max(255)
+      .refine((n) => !/[/\\]/.test(n) && ![...n].some((c) => c.charCodeAt(0) < 0x20), 'Send a file name without folders.'),
     contentType: z.string().min(1).max(100).regex(/^[\w.+-]+\/[\w.+-]+$/),
     size: z.number().int().min(0),
     access: z.literal('private'),
