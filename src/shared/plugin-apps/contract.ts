@@ -43,27 +43,33 @@ export const HOST_NOTIFICATIONS = {
 } as const;
 
 /**
- * Realtime events an app may follow. Each reaches an app that declared it as
- * `tavelo/notifications/host-event` with `{ event, route, payload }`.
+ * Realtime events an app may follow, each `<service>:<event>`. Each reaches an app that
+ * declared it as `tavelo/notifications/host-event` with `{ event, route, payload }`.
  */
-export const FORWARDABLE_HOST_EVENTS = ['record.updated', 'record.created', 'record.deleted', 'plugin-app.event'] as const;
+export const FORWARDABLE_HOST_EVENTS = ['records:created', 'records:updated', 'records:patched', 'records:removed', 'tasks:created', 'tasks:updated', 'tasks:removed'] as const;
+export type ForwardableHostEvent = (typeof FORWARDABLE_HOST_EVENTS)[number];
+/** The largest event payload passed on to an app, as JSON text. */
+export const HOST_EVENT_PAYLOAD_LIMIT_CHARS = 65_536;
 
 /** The side panel's tab of an instance is `app:<instanceId>`. */
 export const sidePanelTabKey = (instanceId: string) => `app:${instanceId}`;
 
 /**
- * A turn announces an instance with a content part `{ type: 'plugin_app', instanceId, route? }`.
- * A conversation's first load opens only the instances of a turn still running; later
- * turns open theirs when they arrive.
+ * A turn announces an instance with `metadata.appInstanceId` on one of its messages (or a
+ * content part `{ type: 'plugin_app', instanceId }`). A conversation's first load opens only
+ * the instances of a turn still running; later turns open theirs when they arrive.
  */
+export const ANNOUNCE_METADATA_KEY = 'appInstanceId';
 export const ANNOUNCE_PART_TYPE = 'plugin_app';
 
 /**
- * Reroute rule: when a second instance of the same installation and app key is announced
- * for a conversation whose panel already shows one, the panel's instance follows the new
- * route and the new instance is closed.
+ * Reroute rule: an app whose host events include `route` follows route changes in place, so
+ * when a second instance of the same installation and app key opens with a route while a
+ * panel already shows one, that panel takes the new route and the new instance is closed.
+ * Any other app gets a panel per instance.
  */
 export const REROUTE_RULE = 'same-installation-and-app';
+export const ROUTE_HOST_EVENT = 'route';
 
 /** A kept page lives at `/apps/<installationId>/<entryKey>`, its window twin at `.../window`. */
 export const keptPagePath = (installationId: string, entryKey: string) => `/apps/${encodeURIComponent(installationId)}/${encodeURIComponent(entryKey)}`;
