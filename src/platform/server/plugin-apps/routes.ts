@@ -42,7 +42,8 @@ const catalog = new Map<string, CatalogApp>([
     {
       title: 'Sample board',
       entry: { kind: 'mcp-app' },
-      hostEvents: [],
+      // It follows route changes in place (one panel per conversation) and record changes.
+      hostEvents: ['route', 'records:updated'],
       frame: {
         plugin: { sandboxLabel: SAMPLE_SANDBOX_LABEL, displayName: 'Sample board', moduleSlug: 'sample-board', firstParty: false },
         resource: { html: SAMPLE_APP_HTML, ui: { csp: { resourceDomains: [], connectDomains: [] }, prefersBorder: false } },

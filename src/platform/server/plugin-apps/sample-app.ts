@@ -15,6 +15,7 @@ export const SAMPLE_APP_HTML = `<!doctype html>
 <p id="bridge"></p>
 <p id="tool-result"></p>
 <p id="last-action"></p>
+<p id="last-event"></p>
 <p id="host-replies"></p>
 <button id="call-tool" type="button">Archive notes</button>
 <label><input id="edit" type="text" aria-label="Notes"></label>
@@ -40,6 +41,7 @@ export const SAMPLE_APP_HTML = `<!doctype html>
     }
     if (m.method === 'tavelo/notifications/route') text('route', 'Route: ' + m.params.route);
     if (m.method === 'tavelo/notifications/document-action') text('last-action', 'Action: ' + m.params.action);
+    if (m.method === 'tavelo/notifications/host-event') text('last-event', 'Event: ' + m.params.event + ' on ' + (m.params.route || 'no route'));
   });
   var parentBridge;
   try { parentBridge = window.parent.desktop; } catch (e) { parentBridge = undefined; }

@@ -15,6 +15,7 @@ import { ConfirmActionDialog, type PendingConfirmation } from './ConfirmActionDi
 import { createFrameHost, type DesktopFramePort, type FrameHost } from './frame-host';
 import type { FrameSpec } from './frame-spec';
 import { createGenericHost } from './generic-host';
+import { usePluginHostEvents } from './host-events';
 import { runtimeAppsBridge } from '../apps/runtime-apps-access';
 
 export const PROXY_READY = 'ui/notifications/sandbox-proxy-ready';
@@ -107,6 +108,10 @@ export function SandboxedAppFrame({ spec, surface, desktop = false, officePort =
   useEffect(() => {
     if (ready.current && spec.route) notify(HOST_NOTIFICATIONS.route, { route: spec.route });
   }, [spec.route]);
+
+  usePluginHostEvents(spec.hostEvents, spec.route ?? spec.openedRoute, (method, params) => {
+    if (ready.current) notify(method, params);
+  });
 
   useEffect(() => {
     if (ready.current) notify(HOST_NOTIFICATIONS.visibility, { hidden });
