@@ -32,7 +32,18 @@ export const HOST_METHODS = {
   officeRecents: 'tavelo/office/recents',
   officeInstall: 'tavelo/office/install',
   officeSetInstalled: 'tavelo/office/set-installed',
+  localSaveAs: 'tavelo/local/save-as',
+  localExportPdf: 'tavelo/local/export-pdf',
+  localPrint: 'tavelo/local/print',
+  localPick: 'tavelo/local/pick',
+  localDocuments: 'tavelo/local/documents',
+  localPreview: 'tavelo/local/preview',
+  offlineStatus: 'tavelo/offline/status',
 } as const;
+
+/** Document requests on a granted file (`tavelo/local-open`, `-save`, `-rename`, `-read-bytes`) go to the desktop as they are. */
+export const LOCAL_DOCUMENT_METHOD_PREFIX = 'tavelo/local-';
+
 
 /** Notifications the host sends an app. */
 export const HOST_NOTIFICATIONS = {
@@ -40,6 +51,7 @@ export const HOST_NOTIFICATIONS = {
   documentAction: 'tavelo/notifications/document-action',
   hostEvent: 'tavelo/notifications/host-event',
   visibility: 'tavelo/notifications/visibility',
+  uploadProgress: 'tavelo/notifications/upload-progress',
 } as const;
 
 /**
@@ -103,6 +115,7 @@ export const PLUGIN_APP_MESSAGES = {
   turnOnOffice: 'Turn on "I have Orvane Tavelo Office installed" to open documents in it from the browser.',
   sendInstalled: 'Send installed: true or false.',
   signInForOffice: 'Sign in to open a Orvane Tavelo document in Office.',
+  mayNotPrint: 'This app may not print.',
 } as const;
 
 export const unsupportedMethodMessage = (method: string) => `Method not supported by this host: ${method}`;

@@ -3,7 +3,8 @@
 // route, then answers the app's requests. `allow-same-origin` gives the frame its sandbox
 // origin (never this page's, which the origin rule refuses), so replies can name it. Messages count only when they come from this very
 // frame and its sandbox origin, and replies go to that origin alone.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { UNSAFE_NavigationContext } from 'react-router';
 import { toast } from 'sonner';
 import { HOST_NOTIFICATIONS } from '../../../shared/plugin-apps/contract';
 import { instanceService } from '../apps/instance-service';
@@ -17,6 +18,8 @@ import type { FrameSpec } from './frame-spec';
 import { createGenericHost } from './generic-host';
 import { usePluginHostEvents } from './host-events';
 import { runtimeAppsBridge } from '../apps/runtime-apps-access';
+import { createFilesUploadService } from '../host/files-service';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
 
 export const PROXY_READY = 'ui/notifications/sandbox-proxy-ready';
 export const RESOURCE_READY = 'ui/notifications/sandbox-resource-ready';
@@ -46,8 +49,16 @@ const browserStorage = () => {
   }
 };
 
+/** The desktop's app windows, when this page has the bridge. */
+function desktopAppWindows() {
+  const open = hasDesktopBridge() ? requireDesktopBridge().app.openPluginAppWindow : undefined;
+  return open ? (request: Parameters<typeof open>[0]) => open(request) : null;
+}
+
 export function SandboxedAppFrame({ spec, surface, desktop = false, officePort = null, desktopPort = null, document: hosting, hidden = false }: SandboxedAppFrameProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  // In-app navigation where the frame sits inside the router (not in an app window).
+  const navigator = useContext(UNSAFE_NavigationContext)?.navigator ?? null;
   const [pending, setPending] = useState<PendingConfirmation | null>(null);
   const ready = useRef(false);
   const specRef = useRef(spec);
@@ -71,7 +82,18 @@ export function SandboxedAppFrame({ spec, surface, desktop = false, officePort =
         toastError: (message) => toast.error(message),
         storage: browserStorage(),
         capabilities: PluginFrameCapabilities(desktop, officePort),
-        generic: createGenericHost({ surface, runtimeApps: runtimeAppsBridge() }),
+        generic: createGenericHost({
+          surface,
+          runtimeApps: runtimeAppsBridge(),
+          installationId: spec.installationId,
+          entryKey: spec.entryKey,
+          print: spec.resource.print,
+          offline: !spec.instanceId,
+          openAppWindow: desktopAppWindows(),
+          navigate: navigator ? (path) => void navigator.push(path) : null,
+          files: createFilesUploadService(),
+          notify,
+        }),
       }),
     // A frame host lives as long as its instance and surface.
     [spec.instanceId, spec.installationId, spec.origin, surface],
