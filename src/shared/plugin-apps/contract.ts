@@ -100,6 +100,8 @@ export const RESOURCE_FILE_LIMIT_CHARS = 10_485_760;
 
 export const PLUGIN_APP_INSTANCES_PATH = '/v1/plugin-apps/instances';
 export const PLUGIN_APP_FORWARD_PATH = '/v1/plugin-apps/instances/{id}/forward';
+/** The app entries a person's rail offers: `installationId`, `appKey`, `label`, `icon?`, `availability.targets?`. */
+export const PLUGIN_APP_NAVIGATION_PATH = '/v1/plugin-apps/navigation';
 
 export const PLUGIN_APP_MESSAGES = {
   desktopOnly: 'This app runs in the Orvane Tavelo desktop app.',

@@ -15,6 +15,7 @@ import { SocketProvider } from '../realtime/SocketProvider';
 import { socketClient } from '../realtime/window-socket';
 import { AccountSync } from './AccountSync';
 import { LocalMcpAttach } from '../../plugins/local-mcp/use-local-mcp-servers';
+import { PluginNavigationSources } from '../../plugins/navigation/PluginNavigationSources';
 import { isNotificationView, type NotificationViewName } from '../../notifications/notification-views';
 
 // Notifications load beside the shell, so its own start stays small.
@@ -52,7 +53,9 @@ export function AppShell({ search }: { search?: string }) {
             <PowerDialerEndedListener />
           </Suspense>
           <LocalMcpAttach />
-          <MainShell titleBarPieces={TITLE_BAR_PIECES} />
+          <PluginNavigationSources>
+            <MainShell titleBarPieces={TITLE_BAR_PIECES} />
+          </PluginNavigationSources>
         </SocketProvider>
       </SignedInGate>
     );
