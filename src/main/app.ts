@@ -14,6 +14,7 @@ import { ClientIdentity } from './auth/client-identity';
 import { RefreshTokenStore } from './auth/refresh-token-store';
 import { appOperations } from './bridge/app-operations';
 import { pluginAppWindowOperations } from './plugins/plugin-apps/window-operations';
+import { offlineDocsOperations } from './plugins/plugin-apps/offline-docs-operations';
 import { machineIdentityOperations } from './host-calls/machine-identity';
 import { authOperations } from './bridge/auth-operations';
 import { createBridgeHost, type BridgeOperationTable } from './bridge/bridge-host';
@@ -553,6 +554,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     ...runtimeApps.operations,
     ...officeHandlers,
     ...pluginAppWindowOperations(appWindows),
+    ...offlineDocsOperations(() => offlineDocs),
   } as BridgeOperationTable;
 
   // ---- host tools: control entries, files, code ----

@@ -258,6 +258,16 @@ export interface DesktopCustomerSessionsArea {
   stop(sessionId?: string | null): Promise<void>;
 }
 
+/** Docs for the person who last used it here, while nobody is signed in. */
+export interface DesktopOfflineDocsArea {
+  available(): Promise<boolean>;
+  /** Makes this window the offline one; the saved installations. Fails with a sentence. */
+  start(): Promise<Array<{ installationId: string; label: string }>>;
+  stop(): Promise<boolean>;
+  /** Forgets the saved list and launch decisions; the Docs folders stay. */
+  forget(): Promise<boolean>;
+}
+
 export interface DesktopBridge {
   /** Settings the main process hands its pages. */
   settings: { apiOrigin?: string; mcpAppSandboxUrl?: string };
@@ -273,5 +283,6 @@ export interface DesktopBridge {
   customerSessions?: DesktopCustomerSessionsArea;
   runtimeApps?: DesktopRuntimeAppsArea;
   office?: DesktopOfficeArea;
+  offlineDocs?: DesktopOfflineDocsArea;
   [area: string]: unknown;
 }

@@ -16,6 +16,7 @@ import { socketClient } from '../realtime/window-socket';
 import { AccountSync } from './AccountSync';
 import { LocalMcpAttach } from '../../plugins/local-mcp/use-local-mcp-servers';
 import { PluginNavigationSources } from '../../plugins/navigation/PluginNavigationSources';
+import { OfflineDocsEntry } from '../../plugins/windows/OfflineDocsEntry';
 import { isNotificationView, type NotificationViewName } from '../../notifications/notification-views';
 
 // Notifications load beside the shell, so its own start stays small.
@@ -46,7 +47,14 @@ export function AppShell({ search }: { search?: string }) {
     // until the signed-in shell decides what to do with it.
     startDeepLinkInbox();
     return (
-      <SignedInGate signedOut={(status) => <SignedOutJoin status={status} />}>
+      <SignedInGate
+        signedOut={(status) => (
+          <>
+            <SignedOutJoin status={status} />
+            <OfflineDocsEntry />
+          </>
+        )}
+      >
         <SocketProvider client={socketClient}>
           <AccountSync />
           <Suspense fallback={null}>
