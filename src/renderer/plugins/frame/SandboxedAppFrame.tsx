@@ -23,6 +23,9 @@ import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-brid
 
 export const PROXY_READY = 'ui/notifications/sandbox-proxy-ready';
 export const RESOURCE_READY = 'ui/notifications/sandbox-resource-ready';
+/** The handshake of this computer's sandbox page, which takes the app's HTML as it is. */
+export const LOCAL_SANDBOX_READY = 'tavelo-sandbox-ready';
+export const LOCAL_SANDBOX_HTML = 'tavelo-sandbox-html';
 
 export interface DocumentHosting {
   onState(state: DocumentWindowState): void;
@@ -109,6 +112,12 @@ export function SandboxedAppFrame({ spec, surface, desktop = false, officePort =
       const target = frame.current?.contentWindow;
       if (!target || event.source !== target || event.origin !== specRef.current.origin) return;
       const data: unknown = event.data;
+      // This computer's sandbox page (an offline or local view) asks for the bare HTML.
+      if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === LOCAL_SANDBOX_READY) {
+        ready.current = true;
+        post({ type: LOCAL_SANDBOX_HTML, html: specRef.current.resource.html });
+        return;
+      }
       if (typeof data === 'object' && data !== null && (data as { method?: unknown }).method === PROXY_READY) {
         ready.current = true;
         const s = specRef.current;
