@@ -25,7 +25,7 @@ import { userRoom } from '../realtime';
 import { registerPluginFileRoutes } from './files-routes';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { isLoopbackAddress } from '../routes/test-hooks';
-import { SAMPLE_APP_HTML, SAMPLE_APP_KEY, SAMPLE_INSTALLATION_ID, SAMPLE_SANDBOX_LABEL, SAMPLE_TOOL, SANDBOX_PROXY_HTML } from './sample-app';
+import { SAMPLE_APP_HTML, SAMPLE_DOCUMENT_HTML, SAMPLE_APP_KEY, SAMPLE_INSTALLATION_ID, SAMPLE_SANDBOX_LABEL, SAMPLE_TOOL, SANDBOX_PROXY_HTML } from './sample-app';
 
 export type PluginAppRecords = Map<string, { instance: Record<string, unknown>; frame: Record<string, unknown> }>;
 
@@ -51,6 +51,20 @@ const catalog = new Map<string, CatalogApp>([
     },
   ],
 ]);
+
+// The Docs runtime pack's entries: its editor (a document app whose view this computer's
+// pack serves) and the runtime's own status page.
+const DOCS_INSTALLATION_ID = 'inst-docs';
+catalog.set(`${DOCS_INSTALLATION_ID}:editor`, {
+  title: 'Docs',
+  entry: { kind: 'mcp-app' },
+  hostEvents: [],
+  frame: {
+    plugin: { sandboxLabel: 'docs', displayName: 'Docs', moduleSlug: 'docs', firstParty: true },
+    resource: { html: SAMPLE_DOCUMENT_HTML, ui: { csp: { resourceDomains: [], connectDomains: [] }, prefersBorder: false } },
+  },
+});
+catalog.set(`${DOCS_INSTALLATION_ID}:status`, { title: 'Docs', entry: { kind: 'runtime-app', runtime: 'dsh' }, hostEvents: [], frame: {} });
 
 const SANDBOX_HOST = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.sandbox\.localhost$/;
 
