@@ -1,7 +1,8 @@
 // Plugin apps of a runtime pack in the running app: the rail leads to the runtime's status
 // page, which shows the pack's folders (added, removed) and its state on this computer; a
 // document handed over on the command line opens in its own window, whose title bar's Save
-// reaches the app as a document action, and closing the window releases its instance.
+// reaches the app as a document action, and closing the window releases its instance; signed
+// out, app windows and offline Docs show this computer's copy.
 import { mkdtemp, realpath, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,7 +60,7 @@ async function frameOn(page: Page, origin: string): Promise<Frame> {
 }
 
 describe('plugin apps of a runtime pack', () => {
-  it('shows the runtime status page from the rail, and opens a command-line document whose Save reaches the app', async () => {
+  it('shows the runtime status page from the rail, opens a command-line document whose Save reaches the app, and its offline copy signed out', async () => {
     await testHook(server, 'runtime-packs/navigation', 'POST', {
       entries: [{ installationId: INSTALLATION, moduleSlug: 'docs', pluginName: 'Docs', runtimePacks: [{ key: 'docs-office', version: '1.0.0' }], appKey: 'editor' }],
     });
@@ -109,5 +110,22 @@ describe('plugin apps of a runtime pack', () => {
     expect(instanceId).toMatch(/^pai_/);
     await shell.listWindows().find((w) => w.kind === 'app-window')!.close();
     await expect.poll(async () => (await testHook<{ ids: string[] }>(server, 'plugin-apps/closes')).ids, WAIT).toContain(instanceId);
+
+    // Signed out, an app window shows this computer's copy of the app, and the sign-in screen
+    // offers Docs offline to the person who last used it here.
+    await bridgeCall(page, 'auth', 'signOut');
+    const offlineWindow = await app.factory.createAppWindow({ installationId: INSTALLATION, entryKey: 'editor', route: '/', confirmLeave: async () => true });
+    const offlinePage = shell.pageOf(offlineWindow.id)!;
+    await offlinePage.getByTestId('plugin-app-window-offline').waitFor(WAIT);
+    const offlineFrame = await frameOn(offlinePage, 'https://inst-docs.sandbox.tavelo-app.invalid');
+    await expect.poll(() => offlineFrame.locator('#doc-route').textContent(), WAIT).toBe('Route: /');
+    await offlineWindow.close();
+
+    await page.getByTestId('open-docs-offline').click();
+    const docs = page.getByTestId('offline-docs');
+    await docs.waitFor(WAIT);
+    await frameOn(page, 'https://inst-docs.sandbox.tavelo-app.invalid');
+    await docs.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('open-docs-offline').waitFor(WAIT);
   });
 });
