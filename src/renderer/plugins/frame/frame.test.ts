@@ -224,6 +224,7 @@ describe('windows, designs, page frames, documents and uploads', () => {
   it.each<[string, string, unknown, Partial<Parameters<typeof createGenericHost>[0]>, unknown]>([
     ['a window of its own installation', 'tavelo/open-window', { route: '/notes' }, {}, { result: { opened: true, focused: false } }],
     ['never a window of another installation', 'tavelo/open-window', { installationId: 'other' }, {}, { code: -32602 }],
+    ['without app windows, the entry page in this one', 'tavelo/open-window', { entryKey: 'lists' }, { openAppWindow: null }, { result: { opened: true, focused: true } }],
     ['a design by id, in the app', 'tavelo/open-design', { documentId: 'd1' }, {}, { result: { opened: true } }],
     ['no design without in-app navigation', 'tavelo/open-design', { documentId: 'd1' }, { navigate: null }, { code: -32601 }],
     ['a bad design id', 'tavelo/open-design', { documentId: '../x' }, {}, { code: -32602 }],
@@ -248,8 +249,9 @@ describe('windows, designs, page frames, documents and uploads', () => {
     const generic = createGenericHost({ surface: 'page', runtimeApps: desktop(), installationId: 'inst1', entryKey: 'board', navigate, openAppWindow, files, ...overrides });
     const answer = await reply(generic(method, params));
     expect('code' in answer && !('message' in (expected as object)) ? { code: answer.code } : answer).toEqual(expected);
-    if (method === 'tavelo/open-window' && 'result' in answer) expect(openAppWindow).toHaveBeenCalledWith({ installationId: 'inst1', entryKey: 'board', route: '/notes' });
+    if (method === 'tavelo/open-window' && 'result' in answer && !('openAppWindow' in overrides)) expect(openAppWindow).toHaveBeenCalledWith({ installationId: 'inst1', entryKey: 'board', route: '/notes' });
     if (method === 'tavelo/open-design' && 'result' in answer) expect(navigate).toHaveBeenCalledWith('/designs/d1');
+    if (method === 'tavelo/open-window' && !overrides.openAppWindow && 'openAppWindow' in overrides) expect(navigate).toHaveBeenCalledWith('/apps/inst1/lists');
   });
 
   it('uploads a file privately and tells the app its progress', async () => {

@@ -58,9 +58,8 @@ export interface GenericHostOptions {
   offline?: boolean;
   setTitle?: (title: string) => void;
   fetchImpl?: typeof fetch;
-  /** The desktop's app windows; without it a window opens as a browser tab. */
+  /** The desktop's app windows; without them an entry opens as its page in this window. */
   openAppWindow?: ((request: { installationId: string; entryKey: string; route: string; title?: string }) => Promise<{ focused: boolean }>) | null;
-  openBrowserTab?: (url: string) => void;
   /** In-app navigation (the design canvas); without it `openDesign` is unsupported. */
   navigate?: ((path: string) => void) | null;
   files?: FilesUploadService | null;
@@ -130,9 +129,10 @@ export function createGenericHost(options: GenericHostOptions) {
         if (!entryKey) throw invalid('Send the entryKey to open.');
         const request = { installationId, entryKey, route: parsed.route ?? '/', ...(parsed.title ? { title: parsed.title } : {}) };
         if (options.openAppWindow) return { opened: true, ...(await options.openAppWindow(request)) };
-        const tab = options.openBrowserTab ?? ((url: string) => void window.open(url, '_blank', 'noopener,noreferrer'));
-        tab(`${keptPagePath(installationId, entryKey)}${parsed.route ? `?route=${encodeURIComponent(parsed.route)}` : ''}`);
-        return { opened: true, focused: false };
+        // Without app windows (a browser) the entry opens as its page in this one.
+        if (!options.navigate) throw unsupported(method);
+        options.navigate(keptPagePath(installationId, entryKey));
+        return { opened: true, focused: true };
       }
       case HOST_METHODS.openDesign: {
         const parsed = parse(openDesignSchema, params, 'Send the documentId of the design.');
