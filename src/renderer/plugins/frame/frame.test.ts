@@ -225,8 +225,8 @@ describe('windows, designs, page frames, documents and uploads', () => {
     ['a window of its own installation', 'tavelo/open-window', { route: '/notes' }, {}, { result: { opened: true, focused: false } }],
     ['never a window of another installation', 'tavelo/open-window', { installationId: 'other' }, {}, { code: -32602 }],
     ['without app windows, the entry page in this one', 'tavelo/open-window', { entryKey: 'lists' }, { openAppWindow: null }, { result: { opened: true, focused: true } }],
-    ['a design by id, in the app', 'tavelo/open-design', { documentId: 'd1' }, {}, { result: { opened: true } }],
-    ['no design without in-app navigation', 'tavelo/open-design', { documentId: 'd1' }, { navigate: null }, { code: -32601 }],
+    ['a design by id, on the canvas', 'tavelo/open-design', { documentId: 'd1' }, {}, { result: { opened: true } }],
+    ['no design without the canvas', 'tavelo/open-design', { documentId: 'd1' }, { openDesign: null }, { code: -32601 }],
     ['a bad design id', 'tavelo/open-design', { documentId: '../x' }, {}, { code: -32602 }],
     ['a page frame is set', 'tavelo/page-frame', { action: 'set', url: 'https://x.example/', origins: ['https://x.example'] }, {}, { result: { set: true } }],
     ['a page frame still', 'tavelo/page-frame', { action: 'still' }, {}, { result: { image: 'data:image/png;base64,AA==' } }],
@@ -246,11 +246,12 @@ describe('windows, designs, page frames, documents and uploads', () => {
     const navigate = vi.fn();
     const openAppWindow = vi.fn(async () => ({ focused: false }));
     const files = { initiate: vi.fn(), upload: vi.fn(), complete: vi.fn(), remove: vi.fn() };
-    const generic = createGenericHost({ surface: 'page', runtimeApps: desktop(), installationId: 'inst1', entryKey: 'board', navigate, openAppWindow, files, ...overrides });
+    const openDesign = vi.fn();
+    const generic = createGenericHost({ surface: 'page', runtimeApps: desktop(), installationId: 'inst1', entryKey: 'board', navigate, openAppWindow, openDesign, files, ...overrides });
     const answer = await reply(generic(method, params));
     expect('code' in answer && !('message' in (expected as object)) ? { code: answer.code } : answer).toEqual(expected);
     if (method === 'tavelo/open-window' && 'result' in answer && !('openAppWindow' in overrides)) expect(openAppWindow).toHaveBeenCalledWith({ installationId: 'inst1', entryKey: 'board', route: '/notes' });
-    if (method === 'tavelo/open-design' && 'result' in answer) expect(navigate).toHaveBeenCalledWith('/designs/d1');
+    if (method === 'tavelo/open-design' && 'result' in answer) expect(openDesign).toHaveBeenCalledWith('d1');
     if (method === 'tavelo/open-window' && !overrides.openAppWindow && 'openAppWindow' in overrides) expect(navigate).toHaveBeenCalledWith('/apps/inst1/lists');
   });
 

@@ -60,8 +60,10 @@ export interface GenericHostOptions {
   fetchImpl?: typeof fetch;
   /** The desktop's app windows; without them an entry opens as its page in this window. */
   openAppWindow?: ((request: { installationId: string; entryKey: string; route: string; title?: string }) => Promise<{ focused: boolean }>) | null;
-  /** In-app navigation (the design canvas); without it `openDesign` is unsupported. */
+  /** In-app navigation, for an entry's page where there are no app windows. */
   navigate?: ((path: string) => void) | null;
+  /** Shows a design on the design canvas; until the canvas is there `openDesign` is unsupported. */
+  openDesign?: ((documentId: string) => void) | null;
   files?: FilesUploadService | null;
   notify?: (method: string, params: unknown) => void;
 }
@@ -136,8 +138,8 @@ export function createGenericHost(options: GenericHostOptions) {
       }
       case HOST_METHODS.openDesign: {
         const parsed = parse(openDesignSchema, params, 'Send the documentId of the design.');
-        if (!options.navigate) throw unsupported(method);
-        options.navigate(`/designs/${encodeURIComponent(parsed.documentId)}`);
+        if (!options.openDesign) throw unsupported(method);
+        options.openDesign(parsed.documentId);
         return { opened: true };
       }
       case HOST_METHODS.pageFrame: {
