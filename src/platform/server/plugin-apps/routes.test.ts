@@ -112,3 +112,15 @@ describe('plugin app documents, navigation, announcements and host events', () =
     expect((await t.post('/__test/plugin-apps/announce', { sessionId: 'none' })).status).toBe(404);
   });
 });
+
+describe('the server reset', () => {
+  it('forgets the navigation entries and scripted answers a test named', async () => {
+    await t.post('/__test/plugin-apps/navigation', { entries: [{ installationId: 'inst_sample', appKey: 'board', label: 'Sample board' }] });
+    await t.post('/__test/plugin-apps/fail-create', { message: 'Down.' });
+    await t.post('/__test/reset');
+    // The reset also ends every session.
+    auth = bearer((await t.signIn()).accessToken);
+    expect((await t.get('/v1/plugin-apps/navigation', auth)).body.data).toEqual([]);
+    expect((await create()).status).toBe(200);
+  });
+});

@@ -162,6 +162,13 @@ export function registerPluginAppRoutes(app: FastifyInstance, ctx: ServerContext
   });
 
   if (!options.testHooks) return;
+  // The server-wide reset also forgets what a test named here.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'POST' || request.url !== '/__test/reset' || !isLoopbackAddress(request.socket.remoteAddress)) return;
+    navigation = [];
+    scripted = [];
+    failCreate = null;
+  });
   app.register(
     async (hooks) => {
       hooks.addHook('onRequest', async (request) => {
