@@ -46,9 +46,9 @@ function framePorts(installationId: string) {
   const desktop = hasDesktopBridge();
   const bridge = desktop ? requireDesktopBridge() : null;
   const officePort = createOfficePort({ desktop, office: bridge?.office ?? null, installationId, organizationId: null });
-  const runtime = bridge?.runtimeApps;
-  const desktopPort = runtime ? { request: (method: string, params: unknown) => runtime.documentRequest(installationId, method, (params ?? {}) as Record<string, unknown>) } : null;
-  return { desktop, officePort, desktopPort };
+  // The desktop grants no window edits of its own yet (its document requests take only
+  // `tavelo/local-` methods), so a paste goes to the app at once instead of failing every time.
+  return { desktop, officePort, desktopPort: null };
 }
 
 export interface PluginAppFrameProps {
