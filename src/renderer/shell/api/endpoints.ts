@@ -9,6 +9,7 @@ import { EMAIL_LOG_PATHS } from '../../../shared/crm/email-logs';
 import { RECORD_FILE_PATHS } from '../../../shared/crm/record-files';
 import { QUOTING_PATHS } from '../../../shared/crm/quoting';
 import { CUSTOMER_PANEL_PATHS } from '../../../shared/inbox/customer';
+import { SCHEDULING_ENDPOINTS } from '../../../shared/scheduling/contract';
 
 export const ApiEndpoints = {
   // The task family (and its files) is listed once, in the tasks contract.
@@ -120,6 +121,8 @@ export const ApiEndpoints = {
   CLIENT_APPS: '/v1/client-apps',
   // Demographics, contact merge and help articles of the inbox's side panels.
   ...CUSTOMER_PANEL_PATHS,
+  // The scheduling family and the meeting check, listed once in the scheduling contract.
+  ...SCHEDULING_ENDPOINTS,
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;
