@@ -4,6 +4,7 @@
 // scheduling settings' consent pages and pool picker.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { axeFindings, setTheme } from './a11y';
 import { signInWithCode, testHook, useDesktops, type RunningDesktop } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
@@ -23,6 +24,9 @@ const BOOKINGS = [
 
 const seed = (bookings: unknown[] = BOOKINGS) => testHook(desktops.server, 'scheduling/seed', 'POST', { bookings });
 const fail = (route: string, status?: number, message?: string) => testHook(desktops.server, 'scheduling/control', 'POST', { route, status, message });
+// An event is named "Open " and its title while it also shows its time, and the calendar's day
+// headers name the full date while showing a short one: both say more than they show.
+const findings = async (page: Page) => (await axeFindings(page)).filter((finding) => !finding.startsWith('label-content-name-mismatch'));
 const counts = () => testHook<Record<string, number>>(desktops.server, 'scheduling/counts');
 
 async function openCalendar(): Promise<{ d: RunningDesktop; page: Page }> {
@@ -59,6 +63,10 @@ describe('calendar page', () => {
 
     await page.getByRole('button', { name: 'Month', exact: true }).click();
     await page.locator('.fc-daygrid-more-link').filter({ hasText: '+2 more' }).waitFor(WAIT);
+    for (const theme of ['light', 'dark'] as const) {
+      await setTheme(page, theme);
+      expect(await findings(page), theme).toEqual([]);
+    }
 
     await listView(page, 'Unconfirmed');
     await row(page, 'bk-review').waitFor(WAIT);
@@ -68,6 +76,7 @@ describe('calendar page', () => {
     await page.getByRole('tab', { name: 'Past' }).click();
     await page.getByText('No past meetings').waitFor(WAIT);
     await page.getByText('Meetings matching this status and filter will appear here.').waitFor(WAIT);
+    expect(await findings(page)).toEqual([]);
     await page.getByRole('tab', { name: 'Cancelled' }).click();
     await page.getByRole('button', { name: 'Meeting actions' }).click();
     expect(await page.getByRole('menuitem').allTextContents()).toEqual([]);

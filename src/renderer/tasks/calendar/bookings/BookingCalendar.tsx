@@ -1,7 +1,7 @@
 // Bookings on a week (time slots) or month calendar, drawn once the page has mounted. Each
 // booking is one event, classed by its status; an event is focusable, named for its booking
 // and opened with a click, Enter or Space.
-import type { EventClickArg, EventContentArg, EventInput, EventMountArg } from '@fullcalendar/core';
+import type { EventClickArg, EventContentArg, EventInput, EventMountArg, MoreLinkMountArg } from '@fullcalendar/core';
 import dayGridPlugin from '@fullcalendar/daygrid';
 import interactionPlugin from '@fullcalendar/interaction';
 import FullCalendar from '@fullcalendar/react';
@@ -33,6 +33,11 @@ export function BookingCalendar({ bookings, onSelect }: { bookings: readonly Boo
   const select = useRef(onSelect);
   select.current = onSelect;
   const keyHandlers = useRef(new WeakMap<HTMLElement, (event: KeyboardEvent) => void>());
+  const container = useRef<HTMLDivElement>(null);
+  // The toolbar's arrow glyphs are decoration: their buttons carry the names.
+  const hideGlyphs = () => container.current?.querySelectorAll('.fc-icon').forEach((icon) => icon.setAttribute('aria-hidden', 'true'));
+  // The "more" link opens a popover, as a button does.
+  const moreLinkDidMount = ({ el }: MoreLinkMountArg) => el.setAttribute('role', 'button');
 
   const events = useMemo<EventInput[]>(
     () =>
@@ -66,7 +71,7 @@ export function BookingCalendar({ bookings, onSelect }: { bookings: readonly Boo
   };
 
   return (
-    <div className="tavelo-booking-calendar" data-testid="booking-calendar">
+    <div className="tavelo-booking-calendar" data-testid="booking-calendar" ref={container}>
       {mounted ? (
         <FullCalendar
           plugins={PLUGINS}
@@ -84,6 +89,9 @@ export function BookingCalendar({ bookings, onSelect }: { bookings: readonly Boo
           }}
           eventDidMount={didMount}
           eventWillUnmount={willUnmount}
+          moreLinkDidMount={moreLinkDidMount}
+          viewDidMount={hideGlyphs}
+          datesSet={hideGlyphs}
         />
       ) : (
         <div className="tavelo-booking-calendar-placeholder" aria-hidden />
