@@ -6,6 +6,7 @@ import { BookingPersonRow } from './bookings/BookingPersonRow';
 import { MeetingsList } from './bookings/MeetingsList';
 import type { Booking, PoolMemberOption } from './data/records';
 import { accessDecision } from './settings/AssistantAccessTab';
+import { weeklyHoursOf } from './settings/AvailabilityTab';
 import { PoolMembersPicker } from './settings/PoolMembersPicker';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
@@ -126,5 +127,15 @@ describe('assistant access decisions', () => {
     ['an own grant turns it on', access([{ scope: 'details', state: 'granted' }]), 'details', true],
   ])('%s', (_name, value, scope, allowed) => {
     expect(accessDecision(value, scope).allowed).toBe(allowed);
+  });
+});
+
+describe('weekly hours of a schedule', () => {
+  it.each([
+    ['a rule that reads', [{ days: [1, 3], startTime: '08:30', endTime: '12:00' }], { days: [1, 3], startTime: '08:30', endTime: '12:00' }],
+    ['working hours without a rule', null, { days: [1, 2, 3, 4, 5], startTime: '09:00', endTime: '17:00' }],
+    ['days out of the week and odd times dropped', [{ days: [0, 7, 'x', 6], startTime: '25:00', endTime: 5 }], { days: [0, 6], startTime: '09:00', endTime: '17:00' }],
+  ])('%s', (_name, availability, expected) => {
+    expect(weeklyHoursOf({ scheduleId: 1, availability })).toEqual(expected);
   });
 });
