@@ -37,5 +37,3 @@ export function CalendarSettingsShell() {
     />
   );
 }
-
-export default CalendarSettingsShell;
