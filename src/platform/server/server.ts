@@ -107,6 +107,7 @@ import { registerActiveOrganizationRoutes } from './routes/active-organization';
 import { registerEvaluationRoutes } from './evaluations/routes';
 import { registerMarketingRoutes } from './marketing/marketing-routes';
 import { registerBusinessBlockRoutes } from './business-blocks/routes';
+import { registerSchedulingFamily } from './scheduling';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 /**
@@ -323,6 +324,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerEvaluationRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerMarketingRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerBusinessBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  registerSchedulingFamily(app, ctx, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -42,6 +42,7 @@ import { CallbackOfferActionListener, CallbackOfferNotices } from '../../calling
 // The team chat page loads with its route, not with the shell.
 const TeamChatPage = lazy(() => import('../../team-chat/shell/TeamChatPage').then((m) => ({ default: m.TeamChatPage })));
 const PhonePage = lazy(() => import('../../calling/phone/PhonePage').then((m) => ({ default: m.PhonePage })));
+const CalendarSettingsShell = lazy(() => import('../../tasks/calendar/CalendarSettingsShell').then((m) => ({ default: m.CalendarSettingsShell })));
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
 const MODES: readonly NavigationMode[] = ['icons', 'text', 'hidden'];
@@ -216,6 +217,9 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path="/contacts/*" element={<Suspense fallback={null}><ContactsView /></Suspense>} />
             {['/tasks', '/tasks/list'].map((path) => (
               <Route key={path} path={path} element={<Suspense fallback={null}><TasksView /></Suspense>} />
+            ))}
+            {['/calendar', '/calendar/settings'].map((path) => (
+              <Route key={path} path={path} element={<Suspense fallback={null}><CalendarSettingsShell /></Suspense>} />
             ))}
             <Route path="/settings/ai/evaluators" element={<Suspense fallback={null}><EvaluatorsIndexPage /></Suspense>} />
             <Route path="/settings/ai/profiles/:profileId" element={<Suspense fallback={null}><ProfileEvaluationsPage /></Suspense>} />
