@@ -34,7 +34,6 @@ export function registerTaskDashboardRoutes(app: FastifyInstance, ctx: ServerCon
   const counts = new Map<string, number>();
   const queries = new Map<string, string[]>();
 
-  new RouteFaults((route) => OWNED.has(route)).install(app, '/__test/task-dashboards', options.testHooks);
   app.addHook('onRequest', async (request) => {
     const route = request.routeOptions.url;
     if (!route || !OWNED.has(route)) return;
@@ -44,6 +43,8 @@ export function registerTaskDashboardRoutes(app: FastifyInstance, ctx: ServerCon
     kept.push(request.url.split('?')[1] ?? '');
     queries.set(key, kept.slice(-KEPT_QUERIES));
   });
+  // Counted first, so a request a test made fail still counts.
+  new RouteFaults((route) => OWNED.has(route)).install(app, '/__test/task-dashboards', options.testHooks);
 
   const contextOf = (organizationId: string): FigureContext => {
     const members = ctx.store.accounts.membersOf(organizationId);
