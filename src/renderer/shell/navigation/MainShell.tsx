@@ -211,7 +211,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path="/applications/*" element={<Suspense fallback={null}><ApplicationsView /></Suspense>} />
             <Route path="/leads/*" element={<Suspense fallback={null}><LeadsView /></Suspense>} />
             <Route path="/contacts/*" element={<Suspense fallback={null}><ContactsView /></Suspense>} />
-            {['/tasks', '/tasks/list'].map((path) => (
+            {['/tasks', '/tasks/list', '/tasks/timeline', '/tasks/reports', '/tasks/status', '/tasks/summary'].map((path) => (
               <Route key={path} path={path} element={<Suspense fallback={null}><TasksView /></Suspense>} />
             ))}
             <Route path="/settings/ai/evaluators" element={<Suspense fallback={null}><EvaluatorsIndexPage /></Suspense>} />
