@@ -56,6 +56,7 @@ export function DailyBarChart({ points, label, color }: { points: readonly Daily
   return (
     <div className="tavelo-dash-chart" ref={ref}>
       <div role="img" aria-label={barsName(t, label, points)} data-testid="task-daily-bars">
+        <div aria-hidden>
         <BarChart width={width} height={BAR_PLOT_HEIGHT + BAR_MARGIN.top + BAR_MARGIN.bottom} data={rows} margin={BAR_MARGIN} accessibilityLayer={false} barCategoryGap="18%">
           <CartesianGrid vertical={false} stroke="var(--tavelo-border, #d8dde6)" />
           <YAxis ticks={ticks} domain={[0, top]} allowDecimals={false} width={32} axisLine={false} tickLine={false} tick={{ fontSize: 11, fill: 'var(--tavelo-muted, #64748b)' }} />
@@ -69,6 +70,7 @@ export function DailyBarChart({ points, label, color }: { points: readonly Daily
             )}
           />
         </BarChart>
+        </div>
       </div>
       <div className="tavelo-dash-axis-dates" aria-hidden>
         {barLabelIndexes(points.length).map((index) => (
@@ -135,6 +137,7 @@ export function DonutChart({ segments, centerLabel, label }: { segments: readonl
   return (
     <div className="tavelo-dash-donut">
       <div className="tavelo-dash-ring" role="img" aria-label={t('donut', { label, total: formatNumber(total), breakdown })} style={{ width: RING, height: RING }}>
+        <div aria-hidden>
         <PieChart width={RING} height={RING} margin={{ top: 0, right: 0, bottom: 0, left: 0 }} accessibilityLayer={false}>
           <Pie data={[{ value: 1 }]} dataKey="value" innerRadius={58} outerRadius={84} fill="var(--tavelo-surface-muted, #eef1f5)" stroke="none" isAnimationActive={false} />
           <Pie data={segments.map((s) => ({ ...s }))} dataKey="count" nameKey="label" innerRadius={58} outerRadius={84} startAngle={90} endAngle={-270} stroke="none" isAnimationActive={false}>
@@ -143,6 +146,7 @@ export function DonutChart({ segments, centerLabel, label }: { segments: readonl
             ))}
           </Pie>
         </PieChart>
+        </div>
         <div className="tavelo-dash-ring-center" aria-hidden>
           <strong>{formatNumber(total)}</strong>
           <span>{centerLabel}</span>

@@ -11,7 +11,7 @@ import { useDashboardMessages } from '../dashboards/messages';
 import { paramForSet, readStageParam, stageSelection, toggledSet } from './stage-selection';
 
 export function useTaskStageFilter() {
-  const stages = useStageList({ page: 1, limit: TIMELINE_STAGE_LIMIT, sortBy: 'order', sortOrder: 'asc', filters: { entityType: TASK_STAGE_ENTITY } });
+  const stages = useStageList({ page: 1, limit: TIMELINE_STAGE_LIMIT, sortBy: 'order', sortOrder: 'asc', filters: { entityType: TASK_STAGE_ENTITY, status: 'active' } });
   const [search, setSearch] = useSearchParams();
   const param = readStageParam(search.get('stages'));
   const selection = stageSelection(param, stages.data, stages.isError);
