@@ -2,6 +2,7 @@
 // and the stat tile of the dashboards' top rows.
 import type { ComponentType, ReactNode } from 'react';
 import { Link } from 'react-router';
+import { DashboardCardBoundary } from './card-boundary';
 import { useDashboardMessages } from './messages';
 import type { DashboardSource } from './use-dashboard-data';
 
@@ -38,7 +39,7 @@ export function DashboardCard<T>({ title, description, source, isEmpty, emptyTex
     );
   } else if (isEmpty?.(source.data) && emptyText) {
     body = <p className="tavelo-dash-empty">{emptyText}</p>;
-  } else body = children(source.data);
+  } else body = <DashboardCardBoundary name={title}>{children(source.data)}</DashboardCardBoundary>;
   return (
     <section role="group" aria-labelledby={titleId} className="tavelo-dash-card" data-testid={testId}>
       <header>

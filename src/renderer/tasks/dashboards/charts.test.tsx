@@ -135,6 +135,25 @@ describe('dashboard card', () => {
     expect(failed.refetch).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps content that fails to draw inside its own card', () => {
+    const Broken = (): never => {
+      throw new Error('bad figures');
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <>
+        <DashboardCard title="Broken" source={source({ data: [1] })}>
+          {() => <Broken />}
+        </DashboardCard>
+        <DashboardCard title="Fine" source={source({ data: [1] })}>
+          {() => <p>still here</p>}
+        </DashboardCard>
+      </>,
+    );
+    expect(screen.getByRole('group', { name: 'Broken' }).textContent).toContain('This card could not be shown.');
+    expect(screen.getByText('still here')).toBeTruthy();
+  });
+
   it.each([
     ['no source', undefined, null],
     ['loading', source({ isLoading: true }), 'Loading…'],
