@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import type { Task } from '../../../shared/tasks/contract';
 import { UserAvatar } from '../../ui/controls/UserAvatar';
+import { userAvatarUrl } from '../../ui/hooks/person';
 import { ActorMark, TaskKindMark } from '../cells/marks';
 import { ownerName, taskAgent } from '../data/task-lookups';
 import { epicPercent } from '../dashboards/chart-geometry';
@@ -28,7 +29,7 @@ export function TimelineAssigneeCell({ task }: { task: Task }) {
   if (!owner && !agent) return <span className="tavelo-muted">{t('unassigned')}</span>;
   return (
     <span className="tavelo-timeline-assignee">
-      {owner ? <UserAvatar name={owner} size={24} /> : null}
+      {owner ? <UserAvatar name={owner} imageUrl={userAvatarUrl(task.assignedTo)} size={24} /> : null}
       {agent ? <ActorMark label={agent.name} agent /> : null}
       <span>{owner ?? agent?.name}</span>
     </span>

@@ -52,7 +52,12 @@ export function ganttSpan(rows: readonly GanttRow[], today = new Date()): { from
   return { from, days: Math.max(7, daysBetween(from, new Date(max)) + 2) };
 }
 
-const shiftDays = (date: Date, days: number) => new Date(date.getTime() + days * DAY);
+/** The same local time of day, whole calendar days later (a daylight-saving change keeps the hour). */
+export function shiftDays(date: Date, days: number): Date {
+  const next = new Date(date.getTime());
+  next.setDate(next.getDate() + days);
+  return next;
+}
 
 export function Gantt<Row extends GanttRow>({ rows, columns, label, onEndChange, dayWidth = 28, moveEndLabel = 'Move the end', formatDay = (d) => d.toLocaleDateString('en', { month: 'short', day: 'numeric' }) }: GanttProps<Row>) {
   const { from, days } = ganttSpan(rows);
