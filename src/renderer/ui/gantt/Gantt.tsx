@@ -5,6 +5,8 @@ import { useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent, typ
 import './gantt.css';
 
 const DAY = 86_400_000;
+/** The scale stops after two years; a bar reaching further ends at the scale's edge. */
+const MAX_DAYS = 731;
 
 export interface GanttRow {
   id: string;
@@ -49,7 +51,7 @@ export function ganttSpan(rows: readonly GanttRow[], today = new Date()): { from
     max = Math.max(max, row.start.getTime(), row.end.getTime());
   }
   const from = new Date(startOfDay(new Date(min)).getTime() - DAY);
-  return { from, days: Math.max(7, daysBetween(from, new Date(max)) + 2) };
+  return { from, days: Math.min(MAX_DAYS, Math.max(7, daysBetween(from, new Date(max)) + 2)) };
 }
 
 /** The same local time of day, whole calendar days later (a daylight-saving change keeps the hour). */
@@ -105,8 +107,8 @@ export function Gantt<Row extends GanttRow>({ rows, columns, label, onEndChange,
         </div>
       </div>
       {rows.map((row) => {
-        const offset = Math.max(0, daysBetween(from, row.start));
-        const length = Math.max(1, daysBetween(row.start, row.end) + 1);
+        const offset = Math.min(days - 1, Math.max(0, daysBetween(from, row.start)));
+        const length = Math.min(days - offset, Math.max(1, daysBetween(row.start, row.end) + 1));
         return (
           <div key={row.id} className="tavelo-gantt-row" role="row" style={{ gridTemplateColumns: template }} data-row-id={row.id}>
             {columns.map((column, index) => (
