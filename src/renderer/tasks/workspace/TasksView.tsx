@@ -29,8 +29,6 @@ export const TASKS_TIMELINE_PATH = '/tasks/timeline';
 export const TASKS_REPORTS_PATH = '/tasks/reports';
 export const TASKS_STATUS_PATH = '/tasks/status';
 export const TASKS_SUMMARY_PATH = '/tasks/summary';
-/** Every route of the tasks screen, one tab each. */
-export const TASK_VIEW_PATHS = [TASKS_PATH, TASKS_LIST_PATH, TASKS_TIMELINE_PATH, TASKS_REPORTS_PATH, TASKS_STATUS_PATH, TASKS_SUMMARY_PATH] as const;
 
 const VIEWS = [
   { path: TASKS_PATH, key: 'board', icon: KanbanSquare },
