@@ -1,9 +1,11 @@
 // The task dashboards and the timeline in the running app against the local server: the
-// status view following Mine and Team, a failing report card with its Retry, and the timeline
+// status view following Mine and Team, a failing report card with its Retry, every view
+// passing the accessibility checker in both themes, and the timeline
 // loading every task in pages, its stage filter in the address and a refused due-date change.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signInWithCode, testHook, useDesktops } from './harness';
+import { axeFindings, setTheme } from './a11y';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 30_000 };
@@ -58,6 +60,22 @@ describe('task dashboards', () => {
     await hook('clear', {});
     await created.getByRole('button', { name: 'Retry' }).click();
     await created.getByRole('img').waitFor(WAIT);
+
+    // Every dashboard and the timeline pass the accessibility checker in both themes.
+    const drawn: Array<[string, () => Promise<void>]> = [
+      ['Reports', () => page.getByTestId('task-report-stages').getByRole('img').waitFor(WAIT)],
+      ['Status', () => page.getByTestId('task-people-card').getByText('1 open').waitFor(WAIT)],
+      ['Summary', () => page.getByTestId('task-summary-team').getByRole('img').waitFor(WAIT)],
+      ['Timeline', () => page.getByRole('table', { name: 'Task timeline' }).waitFor(WAIT)],
+    ];
+    for (const [view, ready] of drawn) {
+      await page.getByRole('navigation', { name: 'Task views' }).getByRole('link', { name: view }).click();
+      await ready();
+      for (const theme of ['light', 'dark'] as const) {
+        await setTheme(page, theme);
+        expect(await axeFindings(page), `${view} in ${theme}`).toEqual([]);
+      }
+    }
   });
 });
 

@@ -139,8 +139,8 @@ export function DonutChart({ segments, centerLabel, label }: { segments: readonl
       <div className="tavelo-dash-ring" role="img" aria-label={t('donut', { label, total: formatNumber(total), breakdown })} style={{ width: RING, height: RING }}>
         <div aria-hidden>
         <PieChart width={RING} height={RING} margin={{ top: 0, right: 0, bottom: 0, left: 0 }} accessibilityLayer={false}>
-          <Pie data={[{ value: 1 }]} dataKey="value" innerRadius={58} outerRadius={84} fill="var(--tavelo-surface-muted, #eef1f5)" stroke="none" isAnimationActive={false} />
-          <Pie data={segments.map((s) => ({ ...s }))} dataKey="count" nameKey="label" innerRadius={58} outerRadius={84} startAngle={90} endAngle={-270} stroke="none" isAnimationActive={false}>
+          <Pie data={[{ value: 1 }]} rootTabIndex={-1} dataKey="value" innerRadius={58} outerRadius={84} fill="var(--tavelo-surface-muted, #eef1f5)" stroke="none" isAnimationActive={false} />
+          <Pie data={segments.map((s) => ({ ...s }))} rootTabIndex={-1} dataKey="count" nameKey="label" innerRadius={58} outerRadius={84} startAngle={90} endAngle={-270} stroke="none" isAnimationActive={false}>
             {segments.map((segment) => (
               <Cell key={segment.id} fill={segment.color} />
             ))}
