@@ -88,6 +88,7 @@ import { registerPublicFormRoutes } from './public-forms/routes';
 import { registerSessionSurroundingsRoutes } from './routes/session-surroundings';
 import { registerActivityRoutes } from './crm/activity-routes';
 import { registerTaskRoutes } from './tasks/task-routes';
+import { registerTaskDashboardRoutes } from './tasks/dashboard-routes';
 import { registerRecordFileFamily } from './crm/record-family';
 import { registerViewRoutes, ViewStore } from './crm/view-routes';
 import { registerDialerRoutes } from './dialer';
@@ -299,6 +300,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerActivityRoutes(app, ctx);
   const recordFiles = registerRecordFileFamily(app, ctx, { testHooks: options.testHooks ?? true, crm: crmRecords, applications, inbox });
   registerTaskRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, inbox, recordFiles });
+  registerTaskDashboardRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerViewRoutes(app, ctx, views);
   registerDialerRoutes(app, ctx, {
     testHooks: options.testHooks ?? true,
