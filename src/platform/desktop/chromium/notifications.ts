@@ -24,6 +24,14 @@ const MAX_ACTION_OUTPUT = 256;
 /** The name of a button's action, followed by its index. */
 const BUTTON_ACTION = 'button-';
 
+/**
+ * Notification servers that read markup in the body would otherwise take a caller's name
+ * such as "<b>Ann</b>" or "<a href=…>" as formatting or a link: the body is always text.
+ */
+export function escapeNotificationBody(body: string): string {
+  return body.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 export interface NotifierOptions {
   logger: Logger;
   env: NodeJS.ProcessEnv;
@@ -119,7 +127,7 @@ export function createNotifier(options: NotifierOptions): Notifier {
       buttons.forEach((button, index) => args.push(`--action=${BUTTON_ACTION}${index}=${button.text}`));
       if (waits && !onClick && buttons.length === 0) args.push('--wait');
       // "--" ends the options, so a title or body that starts with "-" stays text.
-      args.push('--', notification.title, notification.body);
+      args.push('--', notification.title, escapeNotificationBody(notification.body));
       let child: ChildProcess;
       try {
         child = spawn(notifySend, args, { stdio: ['ignore', waits ? 'pipe' : 'ignore', 'ignore'], env });
