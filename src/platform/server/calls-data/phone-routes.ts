@@ -78,6 +78,8 @@ interface QueueCallbackRow {
   callerIdNumber: string;
   callerIdName?: string;
   claimedBy?: string;
+  notes?: string;
+  sourceCall?: { cdrId: string; startedAt: string; durationSeconds: number; recordingAvailable: boolean; transcriptAvailable: boolean };
   attemptHistory: unknown[];
 }
 
@@ -192,7 +194,20 @@ export function registerPhoneRoutes(app: FastifyInstance, ctx: ServerContext, ho
         parked: z.array(z.object({ id: z.string().max(64), code: z.number().int(), organizationId: recordId, organizationName: z.string().max(120).optional(), name: z.string().max(120).optional(), e164: z.string().max(20).optional() })).max(50).optional(),
         policy: z.object({ organizationId: recordId, pickupCodeStart: z.number().int(), pickupCodeEnd: z.number().int() }).optional(),
         otherDeviceCalls: z.object({ userId: recordId, calls: z.array(z.object({ id: recordId, name: z.string().max(120).optional(), e164: z.string().max(20).optional() })).max(20) }).optional(),
-        callback: z.object({ id: recordId, organizationId: recordId, status: z.string().max(40), claimPhase: z.string().max(40).optional(), callerIdNumber: z.string().max(20) }).optional(),
+        callback: z
+          .object({
+            id: recordId,
+            organizationId: recordId,
+            status: z.string().max(40),
+            claimPhase: z.string().max(40).optional(),
+            callerIdNumber: z.string().max(20),
+            organizationName: z.string().max(120).optional(),
+            callerIdName: z.string().max(120).optional(),
+            notes: z.string().max(2000).optional(),
+            sourceCallId: recordId.optional(),
+            attempts: z.array(z.object({ outcome: z.string().max(40), agentName: z.string().max(120).optional(), cdrId: recordId.optional() })).max(10).optional(),
+          })
+          .optional(),
       })
       .strict();
     // Offers a scripted callback to a user, as the call center's dispatcher would.
@@ -213,7 +228,24 @@ export function registerPhoneRoutes(app: FastifyInstance, ctx: ServerContext, ho
       if (body.otherDeviceCalls) state.otherDeviceCalls.set(body.otherDeviceCalls.userId, body.otherDeviceCalls.calls.map((c) => ({ id: c.id, remoteParty: { ...(c.name ? { name: c.name } : {}), ...(c.e164 ? { e164: c.e164 } : {}) } })));
       if (body.callback) {
         const cb = body.callback;
-        state.callbacks.set(cb.id.toLowerCase(), { id: cb.id.toLowerCase(), organizationId: cb.organizationId, organizationName: 'Organization', queueName: 'Sales', status: cb.status, ...(cb.claimPhase ? { claimPhase: cb.claimPhase } : {}), requestedAt: new Date(ctx.now()).toISOString(), attempts: 0, maxAttempts: 3, callerIdNumber: cb.callerIdNumber, attemptHistory: [] });
+        const requestedAt = new Date(ctx.now()).toISOString();
+        const attempts = (cb.attempts ?? []).map((a) => ({ at: requestedAt, outcome: a.outcome, ...(a.agentName ? { agentName: a.agentName } : {}), ...(a.cdrId ? { cdrId: a.cdrId } : {}) }));
+        state.callbacks.set(cb.id.toLowerCase(), {
+          id: cb.id.toLowerCase(),
+          organizationId: cb.organizationId.toLowerCase(),
+          organizationName: cb.organizationName ?? 'Organization',
+          queueName: 'Sales',
+          status: cb.status,
+          ...(cb.claimPhase ? { claimPhase: cb.claimPhase } : {}),
+          requestedAt,
+          attempts: attempts.length,
+          maxAttempts: 3,
+          callerIdNumber: cb.callerIdNumber,
+          ...(cb.callerIdName ? { callerIdName: cb.callerIdName } : {}),
+          ...(cb.notes ? { notes: cb.notes } : {}),
+          ...(cb.sourceCallId ? { sourceCall: { cdrId: cb.sourceCallId, startedAt: requestedAt, durationSeconds: 64, recordingAvailable: true, transcriptAvailable: false } } : {}),
+          attemptHistory: attempts,
+        });
       }
       return ok({ scripted: true });
     });

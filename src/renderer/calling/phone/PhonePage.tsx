@@ -93,7 +93,15 @@ export function PhonePage() {
         {error && <p role="alert" className="tavelo-phone-error">{error}</p>}
         {selected?.kind === 'cdr' && <CallDetailsPanel cdrId={selected.id} onClose={close} onCall={(destination, name) => void onCall(destination, name)} />}
         {selected?.kind === 'callback' && (
-          <CallbackDetailsPanel key={`${selected.organizationId}:${selected.id}`} target={selected} callingEnabled={callingEnabled} onClose={close} onPlaceCallback={placeCallback} />
+          <CallbackDetailsPanel
+            key={`${selected.organizationId}:${selected.id}`}
+            target={selected}
+            userId={user?.id ?? ''}
+            callingEnabled={callingEnabled}
+            onClose={close}
+            onPlaceCallback={placeCallback}
+            onOpenCdr={(id) => setSelected({ kind: 'cdr', id })}
+          />
         )}
       </div>
       <div id="live-ai-calls" />
