@@ -140,6 +140,13 @@ export function registerPhoneRoutes(app: FastifyInstance, ctx: ServerContext, ho
     return ok(state.otherDeviceCalls.get(authOf(request).user.id) ?? []);
   });
 
+  // Rejoining a conference call the person left: the call is brought back to their phone.
+  app.post<{ Params: { callId: string } }>('/v1/voip/softphone/conferences/:callId/rejoin', guard, async (request) => {
+    await hooks.enter('conference-rejoin');
+    const id = idOf(request.params.callId).toLowerCase();
+    return ok({ callId: id, rejoining: true });
+  });
+
   app.get(PARKED_CALLS_PATH, guard, async (request) => {
     await hooks.enter('parked-calls');
     return ok(state.parked.filter((row) => row.organizationId === authOf(request).organizationId));
