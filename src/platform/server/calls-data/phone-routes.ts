@@ -19,7 +19,7 @@ import {
 import type { ServerContext } from '../context';
 import { HttpError, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
-import { seedCdrs } from './cdr-seed';
+import { generatedCdrs, seedCdrs } from './cdr-seed';
 import { userRoom } from '../../../shared/realtime/protocol';
 import { CALLBACK_OFFER_EVENT } from '../../../shared/calling/calls-contract';
 import type { Realtime } from '../realtime';
@@ -226,6 +226,13 @@ export function registerPhoneRoutes(app: FastifyInstance, ctx: ServerContext, ho
       const [service, event] = CALLBACK_OFFER_EVENT.split(':') as [string, string];
       const offer = { callbackId: row.id, organizationId: row.organizationId, queueId: 'queue-sales', queueName: row.queueName, callerIdNumber: row.callerIdNumber, reservationKey: body.reservationKey, requestedAt: row.requestedAt, ...(body.offerExpiresAt ? { offerExpiresAt: body.offerExpiresAt } : {}) };
       return ok({ delivered: options.realtime.emit(service, event, { data: offer }, userRoom(body.userId)) });
+    });
+    // A long call history for benches (0 takes it away again).
+    const historyBody = z.object({ count: z.number().int().min(0).max(50_000) }).strict();
+    app.post('/__test/phone/history', async (request) => {
+      const { count } = parseInput(historyBody, request.body, 'body');
+      hooks.bulkHistory = generatedCdrs(count, ctx.now());
+      return ok({ count });
     });
     app.post('/__test/phone/script', async (request) => {
       const body = parseInput(script, request.body, 'body');
