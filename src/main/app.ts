@@ -543,6 +543,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       appWindows,
       showMainWindow: () => controller.openMainWindow({ hidden: false }),
       getMainWindow: currentMain,
+      openMeetNow: (target) => factory.createMeetNowWindow(target ? { target } : {}),
     }),
     ...callingSupport.operations,
     ...machineIdentityOperations({ deviceId: () => identity.currentDeviceId(), platform: shell.platform }),

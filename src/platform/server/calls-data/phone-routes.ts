@@ -224,7 +224,7 @@ export function registerPhoneRoutes(app: FastifyInstance, ctx: ServerContext, ho
       const row = state.callbacks.get(body.callbackId.toLowerCase());
       if (!row || !options.realtime) throw new HttpError(404, 'NOT_FOUND', 'Script the callback first.');
       const [service, event] = CALLBACK_OFFER_EVENT.split(':') as [string, string];
-      const offer = { callbackId: row.id, organizationId: row.organizationId, queueId: 'queue-sales', queueName: row.queueName, callerIdNumber: row.callerIdNumber, reservationKey: body.reservationKey, requestedAt: row.requestedAt, ...(body.offerExpiresAt ? { offerExpiresAt: body.offerExpiresAt } : {}) };
+      const offer = { callbackId: row.id, organizationId: row.organizationId, queueId: 'queue-sales', queueName: row.queueName, callerIdNumber: row.callerIdNumber, ...(row.callerIdName ? { callerIdName: row.callerIdName } : {}), ...(row.organizationName ? { organizationName: row.organizationName } : {}), reservationKey: body.reservationKey, requestedAt: row.requestedAt, ...(body.offerExpiresAt ? { offerExpiresAt: body.offerExpiresAt } : {}) };
       return ok({ delivered: options.realtime.emit(service, event, { data: offer }, userRoom(body.userId)) });
     });
     // A long call history for benches (0 takes it away again).
