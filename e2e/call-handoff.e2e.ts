@@ -1,7 +1,8 @@
 // Moving a call between the person's devices for real: a second device is a jssip phone page
 // registered as the same person on the local voice edge. A push from here rings it, and its
 // answer ends the call here; "Move here" on the calls page pulls its call, answered here on
-// its own; a second pull while one is under way is refused.
+// its own; a second pull while one is under way is refused. A call whose media moved into a
+// meeting room becomes a meeting and leaves when the room ends or the server says it is over.
 import path from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
@@ -9,6 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../src/main/settings';
 import type { AuthedResponse } from '../src/shared/auth/types';
 import type { CallingState } from '../src/shared/calling/records';
+import { userRoom } from '../src/shared/realtime/protocol';
 import { type RunningDesktop, bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
@@ -68,5 +70,43 @@ describe('moving a call between devices', () => {
     // A pull whose leg never comes stays under way, and a second one is refused meanwhile.
     expect(await bridgeCall(d.page, 'calling', 'command', { type: 'pull-call', cdrId: pushed.cdrId })).toEqual({ ok: true, error: null });
     expect(await bridgeCall(d.page, 'calling', 'command', { type: 'pull-call', cdrId: held.id })).toEqual({ ok: false, error: 'A call is already being moved here' });
+  });
+
+  it('turns a call moved into a meeting room into a meeting, which leaves when its room ends or the server says it is over', async () => {
+    const d = await desktops.desktop({ env: { TAVELO_FAKE_MEDIA: '1' } });
+    await signInWithCode(d.page, desktops.server);
+    await expect.poll(async () => ((await bridgeCall(d.page, 'calling', 'getState')) as CallingState).registration.status, { timeout: 40_000 }).toBe('registered');
+    const { user } = (await bridgeCall(d.page, 'auth', 'getState')) as { user: { id: string } };
+    const far = await openPhone(d, await testHook(desktops.server, 'softphone/far-end', 'POST', { sipUser: 'farend' }));
+    await far.evaluate(() => ((window as unknown as Phone).farEnd.autoAnswer = true));
+    const conference = (event: string, conferenceId: string, callId: string) =>
+      testHook(desktops.server, 'realtime/emit', 'POST', { service: 'voip-conferences', event, payload: { data: { id: conferenceId, callId } }, room: userRoom(user.id) });
+
+    /** A connected call whose media moved into the room, then whose SIP leg ended. */
+    const meetingCall = async (room: string) => {
+      expect(await bridgeCall(d.page, 'calling', 'command', { type: 'make-call', destination: FAR_END })).toEqual({ ok: true, error: null });
+      await expect.poll(async () => (await callsOf(d.page)).find((c) => c.status === 'connected' && c.cdrId)?.id, LONG).toBeTruthy();
+      const call = (await callsOf(d.page)).find((c) => c.status === 'connected')!;
+      expect(await bridgeCall(d.page, 'calling', 'command', { type: 'arm-meeting-migration', sessionId: call.id })).toEqual({ ok: true, error: null });
+      await conference('media-migrated', room, call.cdrId!);
+      await expect.poll(async () => (await callsOf(d.page)).find((c) => c.id === call.id)?.conferenceId, LONG).toBe(room);
+      await far.evaluate(() => (window as unknown as Phone).farEnd.hangUp());
+      await expect.poll(async () => (await callsOf(d.page)).find((c) => c.id === call.id)?.status, LONG).toBe('meeting');
+      return call;
+    };
+
+    // The room's end retires it; the end of another room changes nothing.
+    const first = await meetingCall('room-1');
+    await conference('ended', 'room-2', first.cdrId!);
+    expect((await callsOf(d.page)).find((c) => c.id === first.id)?.status).toBe('meeting');
+    await conference('ended', 'room-1', first.cdrId!);
+    await expect.poll(async () => (await callsOf(d.page)).some((c) => c.id === first.id), LONG).toBe(false);
+
+    // After the realtime connection comes back, a meeting the server calls over is retired.
+    const second = await meetingCall('room-3');
+    await testHook(desktops.server, 'phone/script', 'POST', { notLive: [second.cdrId] });
+    await testHook(desktops.server, 'realtime/refuse', 'POST', { refuse: true });
+    await testHook(desktops.server, 'realtime/refuse', 'POST', { refuse: false });
+    await expect.poll(async () => (await callsOf(d.page)).some((c) => c.id === second.id), { timeout: 60_000 }).toBe(false);
   });
 });
