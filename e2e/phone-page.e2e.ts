@@ -29,7 +29,8 @@ beforeAll(async () => {
   await chmod(path.join(tools, 'notify-send'), 0o755);
   await chmod(path.join(tools, 'dbus-send'), 0o755);
   process.env.PATH = `${tools}:${process.env.PATH ?? ''}`;
-  process.env.DBUS_SESSION_BUS_ADDRESS = 'unix:path=/nonexistent/tavelo-test-bus';
+  // A session to show notices in; the keyring's own bus is kept when there is one.
+  process.env.DBUS_SESSION_BUS_ADDRESS ??= 'unix:path=/nonexistent/tavelo-test-bus';
 });
 afterAll(async () => {
   process.env.PATH = saved.PATH;
