@@ -1,4 +1,5 @@
-// The calls page in the running app: history with tabs, filters and details; parked calls
+// The calls page in the running app: history with tabs, filters, details and speed dials made
+// from its entries; parked calls
 // picked up by code; a meeting joined in the meeting window; callback offers answered on
 // their desktop notice (a stand-in notify-send presses Accept), one of another organization
 // opened and called back as that organization.
@@ -68,6 +69,12 @@ describe('the calls page', () => {
     await history.getByText('Riley Carter').click();
     await d.page.getByTestId('call-details-panel').waitFor(LONG);
     await d.page.getByRole('button', { name: 'Close call details' }).click();
+    // An entry becomes a speed dial of the pad, named as the person likes.
+    await history.getByRole('button', { name: 'Add Riley Carter to speed dials' }).click();
+    const adding = d.page.getByRole('form', { name: 'Add a speed dial' });
+    await adding.getByRole('textbox').fill('Riley (mobile)');
+    await adding.getByRole('button', { name: 'Save' }).click();
+    await d.page.getByRole('region', { name: 'Speed dials' }).getByRole('button', { name: 'Riley (mobile)' }).waitFor(LONG);
 
     // Parked calls: a code outside the organization's range stays unsent; the right one is picked up.
     await page.getByText('Parked: Code 711').waitFor(LONG);

@@ -2,7 +2,7 @@
 // search, filters and paging. Only the rows in view are drawn, so a long history stays quick.
 import { useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Phone } from 'lucide-react';
+import { Phone, Star } from 'lucide-react';
 import { toCallHistoryRow, type CallHistoryRow } from '../data/call-records';
 import type { Requester } from '../data/read-answer';
 import { CallbackRows } from './CallbackRows';
@@ -29,10 +29,11 @@ export interface CallHistoryColumnProps {
   onOpenRecord: (cdrId: string) => void;
   onOpenCallback: (id: string, organizationId: string) => void;
   onCall: (destination: string, displayName?: string) => void;
+  onAddSpeedDial?: (speedDial: { label: string; destination: string }) => void;
   requester?: Requester;
 }
 
-export function CallHistoryColumn({ userId, callingEnabled, onOpenRecord, onOpenCallback, onCall, requester }: CallHistoryColumnProps) {
+export function CallHistoryColumn({ userId, callingEnabled, onOpenRecord, onOpenCallback, onCall, onAddSpeedDial, requester }: CallHistoryColumnProps) {
   const [tab, setTab] = useState<CallHistoryTab>('all');
   const [filters, setFilters] = useState<CallHistoryFilters>(EMPTY_HISTORY_FILTERS);
   const [showFilters, setShowFilters] = useState(false);
@@ -90,6 +91,11 @@ export function CallHistoryColumn({ userId, callingEnabled, onOpenRecord, onOpen
                 {number && (
                   <button type="button" className="tavelo-button" data-variant="ghost" aria-label={`Call ${name}`} disabled={!callingEnabled} onClick={() => onCall(number, row.remoteParty.name)}>
                     <Phone size={14} aria-hidden />
+                  </button>
+                )}
+                {number && onAddSpeedDial && (
+                  <button type="button" className="tavelo-button" data-variant="ghost" aria-label={`Add ${name} to speed dials`} onClick={() => onAddSpeedDial({ label: row.remoteParty.name || number, destination: number })}>
+                    <Star size={14} aria-hidden />
                   </button>
                 )}
               </div>

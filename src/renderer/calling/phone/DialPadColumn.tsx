@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { DIAL_PAD_KEYS, isDialPadKey } from '../../../shared/calling/calls-contract';
 import { useSoftphoneFavorites, useSpeedDials, type SoftphoneFavorite } from '../data/softphone-mutations';
+import { PendingSpeedDial, type PendingSpeedDialValue } from './PendingSpeedDial';
 
 /** The number a favorite's contact is called on, when it carries one. */
 export function favoriteNumber(favorite: SoftphoneFavorite): string | null {
@@ -44,7 +45,16 @@ function Favorites({ callingEnabled, onCall }: { callingEnabled: boolean; onCall
   );
 }
 
-export function DialPadColumn({ initial, callingEnabled, onCall }: { initial: string; callingEnabled: boolean; onCall: (destination: string, displayName?: string) => void }) {
+export interface DialPadColumnProps {
+  initial: string;
+  callingEnabled: boolean;
+  onCall: (destination: string, displayName?: string) => void;
+  /** A speed dial being added from the history, and its end (saved or cancelled). */
+  pendingSpeedDial?: PendingSpeedDialValue | null;
+  onPendingSpeedDialDone?: () => void;
+}
+
+export function DialPadColumn({ initial, callingEnabled, onCall, pendingSpeedDial, onPendingSpeedDialDone }: DialPadColumnProps) {
   const [number, setNumber] = useState(initial);
   const speedDials = useSpeedDials();
   const dial = () => number.trim() && onCall(number.trim());
@@ -83,6 +93,7 @@ export function DialPadColumn({ initial, callingEnabled, onCall }: { initial: st
           </ul>
         </section>
       )}
+      {pendingSpeedDial && <PendingSpeedDial key={pendingSpeedDial.destination} pending={pendingSpeedDial} onDone={() => onPendingSpeedDialDone?.()} />}
       <Favorites callingEnabled={callingEnabled} onCall={onCall} />
     </div>
   );

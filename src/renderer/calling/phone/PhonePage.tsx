@@ -13,6 +13,7 @@ import { CallHistoryColumn } from './CallHistoryColumn';
 import { CallsColumn } from './CallsColumn';
 import { DialPadColumn } from './DialPadColumn';
 import { LIVE_AI_CALLS_ANCHOR } from './LiveAiCalls';
+import type { PendingSpeedDialValue } from './PendingSpeedDial';
 import { placeQueueCallback } from './place-queue-callback';
 import './phone.css';
 
@@ -33,6 +34,7 @@ export function PhonePage() {
   const callbackId = params.get('callback');
   const [selected, setSelected] = useState<Selected>(null);
   const [error, setError] = useState<string | null>(null);
+  const [pendingSpeedDial, setPendingSpeedDial] = useState<PendingSpeedDialValue | null>(null);
   const callingEnabled = state?.registration.status === 'registered';
 
   useEffect(() => {
@@ -106,9 +108,17 @@ export function PhonePage() {
         onOpenRecord={(id) => setSelected({ kind: 'cdr', id })}
         onOpenCallback={(id, organization) => setSelected({ kind: 'callback', id, organizationId: organization })}
         onCall={(destination, name) => void onCall(destination, name)}
+        onAddSpeedDial={setPendingSpeedDial}
       />
       <div className="tavelo-phone-right">
-        <DialPadColumn key={params.get('dial') ?? ''} initial={params.get('dial') ?? ''} callingEnabled={callingEnabled} onCall={(destination, name) => void onCall(destination, name)} />
+        <DialPadColumn
+          key={params.get('dial') ?? ''}
+          initial={params.get('dial') ?? ''}
+          callingEnabled={callingEnabled}
+          onCall={(destination, name) => void onCall(destination, name)}
+          pendingSpeedDial={pendingSpeedDial}
+          onPendingSpeedDialDone={() => setPendingSpeedDial(null)}
+        />
         {error && <p role="alert" className="tavelo-phone-error">{error}</p>}
         {selected?.kind === 'cdr' && <CallDetailsPanel cdrId={selected.id} onClose={close} onCall={(destination, name) => void onCall(destination, name)} />}
         {selected?.kind === 'callback' && (
