@@ -1,8 +1,7 @@
 // The calls page in the running app: history with tabs, filters, details and speed dials made
-// from its entries; parked calls
-// picked up by code; a meeting joined in the meeting window; callback offers answered on
-// their desktop notice (a stand-in notify-send presses Accept), one of another organization
-// opened and called back as that organization.
+// from its entries; parked calls picked up by code; a meeting joined in the meeting window;
+// callback offers answered on their desktop notice (a stand-in notify-send presses Accept),
+// one of another organization opened and called back as that organization.
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
