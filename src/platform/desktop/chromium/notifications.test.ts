@@ -40,6 +40,14 @@ describe('notifications', () => {
     expect(notifier.supported()).toBe(supported);
   });
 
+  it('leaves the body as it is for a service that shows bodies as plain text', async () => {
+    const { spawn, calls } = fakeSpawn();
+    const notifier = createNotifier({ logger: createMemoryLogger(), env: { PATH: '/usr/bin', DISPLAY: ':0' }, isExecutable: onPath, spawn, timers: createManualTimers(), probe: answers, probeMarkup: async () => false });
+    await settle();
+    notifier.show({ title: 'Call', body: 'Ann & <Co>' });
+    expect(calls[0]!.args.at(-1)).toBe('Ann & <Co>');
+  });
+
   it('runs notify-send with an argument list, texts after "--", the body as text not markup, and kills it at the deadline', async () => {
     const logger = createMemoryLogger();
     const timers = createManualTimers();
