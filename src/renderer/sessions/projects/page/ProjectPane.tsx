@@ -1,14 +1,18 @@
 // The project pane of the Tavelo card: the project's title, then its coordinator's
 // conversation, or before the coordinator has a task an empty state that proposes some.
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { ArrowLeft, ListTree, Users } from 'lucide-react';
-import { COORDINATOR_SUGGESTIONS } from '../../../../shared/sessions/projects';
+import { COORDINATOR_SUGGESTIONS, THREAD_TABS_STORAGE_KEY } from '../../../../shared/sessions/projects';
+import type { ToolPanelOpenRequest } from '../../../host-calls/tool-panel/types';
+import { useKeyedState } from '../tabs/keyed-state';
+import { ProjectMoreMenu, SurfaceControls } from '../tabs/SurfaceControls';
+import { ThreadTabsPane } from '../tabs/ThreadTabsPane';
 import { useAssistantServices } from '../../../assistant/assistant-services';
 import { NEW_DRAFT_KEY } from '../../../assistant/composer/drafts';
 import { queryKeys } from '../../../shell/api/query-keys';
 import { projectsApi } from '../api';
-import { useProjectPane } from '../pane-store';
+import { projectPaneStore, useProjectPane } from '../pane-store';
 import { useProjectRealtime } from '../realtime';
 import { useActiveOrganizationId, useProject, useProjectThread, useProjectThreads } from '../queries';
 import type { AssistantProject, ProjectThread } from '../records';
@@ -18,7 +22,7 @@ import { ProjectPaneTitle } from './ProjectPaneTitle';
 import { ProjectMeetingRoomPane } from './ProjectMeetingRoomPane';
 import { ThreadList } from '../threads/ThreadList';
 import { EngineeringPauseNotice } from '../../session/EngineeringPauseNotice';
-import { ThreadStatusStrip } from '../../session/ThreadStatusStrip';
+import { ProjectThreadStrip } from '../checks/ProjectThreadStrip';
 import './projects.css';
 
 export { ProjectPaneTitle };
@@ -91,6 +95,18 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
   const detail = useProjectThread(projectId, selectedThreadId);
   const selected = selectedThreadId ? (threads.data?.find((t) => t.id === selectedThreadId) ?? detail.data?.thread) : undefined;
   const threadPending = threads.isPending || detail.isPending;
+  // Whether the tool tabs stand beside a thread, kept per thread session.
+  const [tabsOpen, setTabsOpen] = useKeyedState(selected?.sessionId ?? '', true, THREAD_TABS_STORAGE_KEY);
+  const [toolRequest, setToolRequest] = useState<ToolPanelOpenRequest | null>(null);
+  const requestToken = useRef(0);
+  const openToolTab = useCallback(
+    (type: string) => {
+      requestToken.current += 1;
+      setToolRequest({ type, token: requestToken.current });
+      setTabsOpen(true);
+    },
+    [setTabsOpen],
+  );
   const coordinator = useQuery({
     queryKey: [...queryKeys.assistants.projectWorkspaceItem(org ?? '', projectId ?? ''), 'coordinator'],
     queryFn: () => projectsApi.ensureCoordinator(projectId!),
@@ -124,6 +140,16 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
     state.setComposerText(prompt);
     setStarted(true);
   };
+  const threadBody = selected ? (
+    <div className="tavelo-project-thread-body">
+      {projectId && detail.data && <ProjectThreadStrip projectId={projectId} detail={detail.data} mayReopen={project?.role !== 'viewer'} onOpenThread={openThread} onOpenToolTab={openToolTab} />}
+      {(detail.data?.thread ?? selected).transcriptReadable && (
+        <Suspense fallback={<p className="tavelo-muted">Opening the thread…</p>}>
+          <TaveloCardContent key={selected.sessionId} sessionId={selected.sessionId} />
+        </Suspense>
+      )}
+    </div>
+  ) : null;
   return (
     <div className="tavelo-project-pane" data-testid="tavelo-project-pane">
       <div className="tavelo-project-pane-bar">
@@ -148,11 +174,23 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
           {selectedThreadId ? (
             selected ? (
               <>
-                <ThreadHeader thread={selected} />
-                <ThreadStatusStrip sessionId={selected.sessionId} detail={detail.data} />
-                <Suspense fallback={<p className="tavelo-muted">Opening the thread…</p>}>
-                  <TaveloCardContent key={selected.sessionId} sessionId={selected.sessionId} />
-                </Suspense>
+                <div className="tavelo-project-thread-bar">
+                  <ThreadHeader thread={selected} />
+                  <SurfaceControls panelOpen={tabsOpen} onTogglePanel={() => setTabsOpen(true)} dockInMenu menu={<ProjectMoreMenu sessionId={selected.sessionId} label="Thread actions" onOpenSettings={() => projectPaneStore.getState().openSettings()} />} />
+                </div>
+                {tabsOpen ? (
+                  <ThreadTabsPane
+                    title={selected.title}
+                    sessionId={selected.sessionId}
+                    openRequest={toolRequest}
+                    resolved={selected.status === 'resolved'}
+                    onOpenTab={openToolTab}
+                    onClose={() => setTabsOpen(false)}
+                    renderThread={() => threadBody}
+                  />
+                ) : (
+                  threadBody
+                )}
               </>
             ) : (
               <p className="tavelo-muted">{threadPending ? 'Opening the thread…' : 'This thread is not in the project.'}</p>
@@ -169,7 +207,7 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
             <p className="tavelo-muted">Opening the coordinator…</p>
           )}
         </div>
-        {threadsOpen && <ThreadList threads={threads.data ?? []} onOpen={(thread) => openThread(thread.id)} onClose={() => setThreadsOpen(false)} />}
+        {threadsOpen && <ThreadList threads={threads.data ?? []} paused={project?.paused ?? false} onOpen={(thread) => openThread(thread.id)} onClose={() => setThreadsOpen(false)} />}
       </div>
     </div>
   );
