@@ -43,8 +43,8 @@ const human = (verdict: string, signOffUserId: string) => ({ kind: 'human', verd
 
 describe('project chips', () => {
   it.each([
-    ['only cancelled items: no Checklist', { checklist: items('cancelled', 'cancelled') }, null, undefined],
-    ['one cancelled and two completed read 2/2', { checklist: items('cancelled', 'completed', 'completed') }, '2/2', undefined],
+    ['only cancelled items: no Checklist', { checklist: items('cancelled', 'cancelled') }, null],
+    ['one cancelled and two completed read 2/2', { checklist: items('cancelled', 'completed', 'completed') }, '2/2'],
   ])('%s', (_name, fields, value) => {
     const chip = chipsOf(fields).find((c) => c.id === 'checklist');
     expect(chip?.value ?? null).toBe(value);
