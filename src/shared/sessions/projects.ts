@@ -155,7 +155,8 @@ export const PROJECT_INSTRUCTIONS_MAX = 8_000;
 export const PANEL_SIDES = ['left', 'right'] as const;
 export type PanelSide = (typeof PANEL_SIDES)[number];
 export const DEFAULT_PANEL_SIDE: PanelSide = 'right';
-export const PROJECT_FILES_PANEL_SIDE_KEY = 'tavelo:project-files-panel-side';
+/** Which side of the thread its tool tabs stand on. */
+export const THREAD_TABS_SIDE_KEY = 'tavelo:project-thread-tabs-side';
 
 // ---- Agent memory ----
 

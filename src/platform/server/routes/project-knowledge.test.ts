@@ -12,7 +12,7 @@ beforeEach(async () => {
 });
 afterEach(async () => t.close());
 
-const secret = () => (t.server.testHookSecret ? { [TEST_HOOK_SECRET_HEADER]: t.server.testHookSecret } : {});
+const secret = (): Record<string, string> => (t.server.testHookSecret ? { [TEST_HOOK_SECRET_HEADER]: t.server.testHookSecret } : {});
 const hook = (path: string, body: unknown) => t.post(path, body, secret());
 const docs = (project: string) => `/v1/assistants/projects/${project}/documents`;
 
