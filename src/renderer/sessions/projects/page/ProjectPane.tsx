@@ -2,12 +2,13 @@
 // conversation, or before the coordinator has a task an empty state that proposes some.
 import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { ArrowLeft, ListTree, Users } from 'lucide-react';
+import { ArrowLeft, Brain, ListTree, Users } from 'lucide-react';
 import { COORDINATOR_SUGGESTIONS, THREAD_TABS_STORAGE_KEY } from '../../../../shared/sessions/projects';
 import type { ToolPanelOpenRequest } from '../../../host-calls/tool-panel/types';
 import { useKeyedState } from '../tabs/keyed-state';
 import { ProjectMoreMenu, SurfaceControls } from '../tabs/SurfaceControls';
 import { ThreadTabsPane } from '../tabs/ThreadTabsPane';
+import { ProjectMemoryPanel } from '../memory/ProjectMemoryPanel';
 import { useAssistantServices } from '../../../assistant/assistant-services';
 import { NEW_DRAFT_KEY } from '../../../assistant/composer/drafts';
 import { queryKeys } from '../../../shell/api/query-keys';
@@ -86,6 +87,7 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
   const threads = useProjectThreads(projectId);
   const [started, setStarted] = useState(false);
   const [threadsOpen, setThreadsOpen] = useState(false);
+  const [memoryOpen, setMemoryOpen] = useState(false);
   const selectedThreadId = useProjectPane((s) => s.selectedThreadId);
   const openThread = useProjectPane((s) => s.openThread);
   const meetingRoomOpen = useProjectPane((s) => s.meetingRoomOpen);
@@ -166,6 +168,11 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
             <Users size={15} aria-hidden="true" />
           </button>
         )}
+        {project && (
+          <button type="button" className="tavelo-icon-button" data-testid="project-memory-toggle" aria-label="Show what the agents remember" title="Memory" aria-expanded={memoryOpen} onClick={() => setMemoryOpen((v) => !v)}>
+            <Brain size={15} aria-hidden="true" />
+          </button>
+        )}
         <ProjectThreadsToggle onOpen={() => setThreadsOpen((v) => !v)} />
       </div>
       <div className="tavelo-project-pane-columns">
@@ -207,6 +214,7 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
             <p className="tavelo-muted">Opening the coordinator…</p>
           )}
         </div>
+        {memoryOpen && project && <ProjectMemoryPanel projectId={project.id} mayEdit={project.role !== 'viewer'} onClose={() => setMemoryOpen(false)} />}
         {threadsOpen && <ThreadList threads={threads.data ?? []} paused={project?.paused ?? false} onOpen={(thread) => openThread(thread.id)} onClose={() => setThreadsOpen(false)} />}
       </div>
     </div>
