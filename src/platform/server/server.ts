@@ -313,7 +313,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerPluginAppRoutes(app, ctx, { testHooks: options.testHooks ?? true, records: pluginApps });
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
   const projects = registerProjectRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, teamChat: () => teamChat.store });
-  registerProjectThreadRoutes(app, projectThreads, projects.store);
+  registerProjectThreadRoutes(app, projectThreads, projects.store, { testHooks: options.testHooks ?? true });
   registerProjectKnowledgeRoutes(app, ctx, projects.store, { testHooks: options.testHooks ?? true });
   registerBrowserAgentRoutes(app, ctx, realtime, { liveViewOrigin: (options.liveViewOrigin ?? DEFAULT_LIVE_VIEW_ORIGIN).replace(/\/+$/, '') });
   registerSessionStatusRoutes(app, ctx, { testHooks: options.testHooks ?? true, pauseReasonOf: (organizationId, projectId) => projects.store.find(organizationId, projectId) !== null });

@@ -82,3 +82,25 @@ describe('agent memory', () => {
     expect((await t.get('/v1/assistants/memories/memory-1', auth)).body.data).toMatchObject({ summary: 'Prefers e-mail over phone calls' });
   });
 });
+
+describe('thread checks', () => {
+  it('signs off, changes the acceptance and runs the checks, each answering the detail', async () => {
+    await hook('/__test/projects/add', { organizationId: DEMO_ORG, project: { id: 'p1', name: 'P' }, threads: 1 });
+    const [thread] = (await t.get('/v1/assistants/projects/p1/threads', auth)).body.data as Array<{ id: string }>;
+    const me = (await t.get('/v1/users/me', auth)).body.data.id as string;
+    const base = `/v1/assistants/projects/p1/threads/${thread!.id}`;
+    await hook('/__test/project-thread-checks/set', { projectId: 'p1', threadId: thread!.id, checks: [{ kind: 'human', signOffUserId: me }, { kind: 'human', signOffUserId: 'other' }], review: { threadId: 'r1', title: 'Review', verdict: 'approved' } });
+    const detail = (await t.get(base, auth)).body.data as { checks: Array<{ id: string; verdict: string }>; review: unknown };
+    expect(detail.review).toMatchObject({ title: 'Review' });
+    const [mine, theirs] = detail.checks;
+    expect((await t.post(`${base}/sign-off`, { checkId: theirs!.id }, auth)).status).toBe(403);
+    expect((await t.post(`${base}/sign-off`, { checkId: mine!.id }, auth)).body.data.checks[0].verdict).toBe('pass');
+    const patch = (body: unknown) => t.request('PATCH', `${base}/acceptance`, { body, headers: auth });
+    expect((await patch({ checks: [{ kind: 'command', command: 'npm test' }] })).status).toBe(403);
+    await hook('/__test/project-thread-checks/set', { projectId: 'p1', threadId: thread!.id, acceptanceEditable: true });
+    expect((await patch({ checks: [{ kind: 'rubric', rubricText: 'Good' }] })).status).toBe(400);
+    const changed = (await patch({ checks: [{ id: mine!.id, kind: 'human', userId: me }, { kind: 'command', command: 'npm run fail' }] })).body.data.checks as Array<{ verdict: string }>;
+    expect(changed.map((c) => c.verdict)).toEqual(['pass', 'pending']);
+    expect(((await t.post(`${base}/checks/run`, {}, auth)).body.data.checks as Array<{ verdict: string }>).map((c) => c.verdict)).toEqual(['pass', 'fail']);
+  });
+});
