@@ -2,8 +2,9 @@
 // and the thread on the other. Maximizing the tabs hides the thread; the tabs can pop out into
 // a window of their own, and come back when that window closes.
 import { useCallback, useState, type ReactNode } from 'react';
-import { ExternalLink, Maximize2, Minimize2, X } from 'lucide-react';
-import { POPOUT_FRAME_PREFIX } from '../../../../shared/sessions/projects';
+import { ArrowLeftRight, ExternalLink, Maximize2, Minimize2, X } from 'lucide-react';
+import { POPOUT_FRAME_PREFIX, THREAD_TABS_SIDE_KEY } from '../../../../shared/sessions/projects';
+import { createPersistedPanelSide } from '../files/panel-side';
 import type { BlockInstance } from '../../../home/blocks/block-model';
 import { TabbedPanelHost } from '../../../host-calls/tool-panel/TabbedPanelHost';
 import type { ToolPanelOpenRequest } from '../../../host-calls/tool-panel/types';
@@ -26,10 +27,13 @@ export interface ThreadTabsPaneProps {
 }
 
 const POPOUT_FEATURES = 'popup,width=960,height=720';
+/** Which side of the thread the tabs stand on, the same for every thread. */
+export const threadTabsSide = createPersistedPanelSide(THREAD_TABS_SIDE_KEY);
 
 export function ThreadTabsPane({ title, sessionId, executionLocation, openRequest, extraDocuments, resolved = false, onOpenTab, onClose, renderThread, openWindow }: ThreadTabsPaneProps) {
   const [maximized, setMaximized] = useState(false);
   const [popout, setPopout] = useState<Window | null>(null);
+  const side = threadTabsSide.use();
   const model = useSessionToolPanel({
     sessionId,
     openToolTab: onOpenTab,
@@ -48,11 +52,14 @@ export function ThreadTabsPane({ title, sessionId, executionLocation, openReques
   const thread = title || 'Thread';
   return (
     <section className="tavelo-thread-tabs" data-testid="project-thread-tabs" aria-label={thread} aria-description={`Tabs beside the thread ${thread}`} data-pane="tabs">
-      <div className="tavelo-thread-tabs-surface" data-testid="project-thread-tabs-surface" data-maximized={maximized ? 'true' : 'false'}>
+      <div className="tavelo-thread-tabs-surface" data-testid="project-thread-tabs-surface" data-maximized={maximized ? 'true' : 'false'} data-side={side}>
         <div className="tavelo-thread-tabs-panel" data-testid="project-thread-tabs-panel" aria-label="Tabs" data-side-label="Beside the thread">
           <div className="tavelo-thread-tabs-bar">
             <button type="button" className="tavelo-icon-button" data-testid="project-thread-tabs-maximize" aria-pressed={maximized} aria-label={maximized ? 'Restore' : 'Maximize tabs'} title={maximized ? 'Restore' : 'Maximize tabs'} onClick={() => setMaximized((v) => !v)}>
               {maximized ? <Minimize2 size={14} aria-hidden="true" /> : <Maximize2 size={14} aria-hidden="true" />}
+            </button>
+            <button type="button" className="tavelo-icon-button" data-testid="project-thread-tabs-side" aria-label="Move the tabs to the other side" title="Move to the other side" onClick={() => threadTabsSide.set(side === 'right' ? 'left' : 'right')}>
+              <ArrowLeftRight size={14} aria-hidden="true" />
             </button>
             <button type="button" className="tavelo-icon-button" data-testid="project-thread-tabs-popout" aria-label="Open the tabs in a window" title="Open in a window" disabled={popout !== null} onClick={popOut}>
               <ExternalLink size={14} aria-hidden="true" />
