@@ -147,3 +147,19 @@ describe('thread notices', () => {
     expect(screen.getByText('Start with the quote.')).toBeTruthy();
   });
 });
+
+describe('opening the context details of a thread', () => {
+  it('opens the details chip inside the thread surface and leaves the window-wide panel closed', async () => {
+    const { openContextSection } = await import('../../session/open-status');
+    const { statusPanelStore } = await import('../../session/status-store');
+    statusPanelStore.getState().setOpen(false);
+    document.body.innerHTML = '<div><div data-thread-surface="" data-session-id="s1"><div data-testid="project-thread-status"><button data-status-chip-id="details" aria-expanded="false"></button></div></div></div>';
+    const chip = document.querySelector<HTMLButtonElement>('[data-status-chip-id="details"]')!;
+    const clicked = vi.fn();
+    chip.addEventListener('click', clicked);
+    openContextSection('s1', { frame: (cb) => cb() });
+    expect(clicked).toHaveBeenCalledTimes(1);
+    expect(statusPanelStore.getState().open).toBe(false);
+    document.body.innerHTML = '';
+  });
+});
