@@ -32,7 +32,8 @@ export function registerProjectThreadRoutes(app: FastifyInstance, threads: Proje
     if (kept) return { thread: projects.threadView(kept), ...rest, pullRequests: structuredClone(kept.pullRequests) };
     if (!session || session.purpose !== 'project_thread' || session.projectId !== id) throw notFound('There is no such thread.');
     const view = threads.viewOf(session);
-    return { thread: { id: session.id, sessionId: session.id, projectId: id, title: session.title ?? '', ...view }, ...rest, pullRequests: [] };
+    // The caller's own session: its transcript is theirs to read.
+    return { thread: { id: session.id, sessionId: session.id, projectId: id, title: session.title ?? '', ...view, transcriptReadable: true }, ...rest, pullRequests: [] };
   };
 
   app.get<{ Params: { id: string; threadId: string } }>('/v1/assistants/projects/:id/threads/:threadId', guard, async (request) => ok(detailOf(request, request.params.id, request.params.threadId)));
