@@ -8,6 +8,8 @@ import type { ToolPanelOpenRequest } from '../../../host-calls/tool-panel/types'
 import { useKeyedState } from '../tabs/keyed-state';
 import { ProjectMoreMenu, SurfaceControls } from '../tabs/SurfaceControls';
 import { ThreadTabsPane } from '../tabs/ThreadTabsPane';
+import { ThreadOpenTabs } from '../tabs/TabPieces';
+import { BROWSER_TAB_PREFIX, useBrowserPanelState } from '../../../host-calls/tool-panel/browser-panel';
 import { ProjectMemoryPanel } from '../memory/ProjectMemoryPanel';
 import { useAssistantServices } from '../../../assistant/assistant-services';
 import { NEW_DRAFT_KEY } from '../../../assistant/composer/drafts';
@@ -100,6 +102,7 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
   // Whether the tool tabs stand beside a thread, kept per thread session.
   const [tabsOpen, setTabsOpen] = useKeyedState(selected?.sessionId ?? '', true, THREAD_TABS_STORAGE_KEY);
   const [toolRequest, setToolRequest] = useState<ToolPanelOpenRequest | null>(null);
+  const browserTabs = useBrowserPanelState()?.tabs ?? [];
   const requestToken = useRef(0);
   const openToolTab = useCallback(
     (type: string) => {
@@ -196,7 +199,10 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
                     renderThread={() => threadBody}
                   />
                 ) : (
-                  threadBody
+                  <>
+                    <ThreadOpenTabs tabs={browserTabs.map((t) => ({ id: t.id, title: t.title, url: t.url ?? '', faviconUrl: t.faviconUrl ?? null }))} onOpen={(tab) => openToolTab(`${BROWSER_TAB_PREFIX}${tab.id}`)} />
+                    {threadBody}
+                  </>
                 )}
               </>
             ) : (
