@@ -8,7 +8,8 @@ const apiClient = { GET: vi.fn(), POST: vi.fn(), PATCH: vi.fn(), DELETE: vi.fn()
 vi.mock('../../../shell/api/api-client', () => ({ apiClient }));
 const auth = { organization: { id: 'org1' }, user: { id: 'me' } };
 vi.mock('../../../auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
-vi.mock('../../session/SessionStatusPanel', () => ({ SessionStatusPanel: () => null }));
+const panelProps: Array<Record<string, unknown>> = [];
+vi.mock('../../session/SessionStatusPanel', () => ({ SessionStatusPanel: (props: Record<string, unknown>) => (panelProps.push(props), null) }));
 const { checkEntryToSpec } = await import('./check-records');
 const { projectThreadStatusChips } = await import('./project-chips');
 const { AddCheckForm } = await import('./AddCheckForm');
@@ -72,6 +73,17 @@ describe('project chips', () => {
     expect(readable.slice(0, 2)).toEqual(['checklist', 'checks']);
     expect(readable).toContain('details');
     expect(chipsOf({ checklist: items('pending') }, { transcriptReadable: false }).map((c) => c.id)).toEqual(['checklist']);
+  });
+
+  it('sends the session panel’s desktop, background tasks and plan to the thread’s tool tabs', () => {
+    const onOpenToolTab = vi.fn();
+    const detail = detailOf({});
+    const chips = projectThreadStatusChips({ detail, checklist: [], projectId: 'p1', threadId: 't1', viewerId: null, cloudRunner: null, summaries: { changes: null, agents: null, tasks: null }, onOpenThread: vi.fn(), onOpenSubAgents: vi.fn(), onOpenToolTab });
+    panelProps.length = 0;
+    render(<>{chips.find((c) => c.id === 'details')!.content}</>);
+    const props = panelProps[0]!;
+    for (const key of ['onOpenDesktop', 'onOpenBackgroundTasks', 'onOpenPlan']) (props[key] as () => void)();
+    expect(onOpenToolTab.mock.calls.map((c) => c[0])).toEqual(['computer', 'background-tasks', 'todos']);
   });
 
   it('reads malformed checks, reviews and checklists as nothing rather than throwing', () => {

@@ -1,6 +1,8 @@
 // The chips a project adds above a thread's conversation ("Checklist", "Checks"), followed by
 // the session's own chips when the viewer may read the thread.
 import type { CloudRunner } from '../../cloud/records';
+import { CLOUD_COMPUTER_TAB } from '../../stage/cloud-kinds';
+import { PLAN_TAB_TYPE } from '../../stage/use-session-tool-kinds';
 import { threadStatusChips, type StatusChip } from '../../session/thread-chips';
 import type { StatusSummaries } from '../../session/summaries';
 import type { ChecklistItem, ProjectThreadDetail } from '../records';
@@ -62,7 +64,8 @@ export function projectThreadStatusChips(input: ProjectThreadChipsInput): Status
         actions: {
           onOpenSubAgents: input.onOpenSubAgents,
           onOpenBackgroundTasks: () => input.onOpenToolTab('background-tasks'),
-          onOpenDesktop: () => input.onOpenToolTab('computer'),
+          onOpenDesktop: () => input.onOpenToolTab(CLOUD_COMPUTER_TAB),
+          onOpenPlan: () => input.onOpenToolTab(PLAN_TAB_TYPE),
         },
       }),
     );
