@@ -1,5 +1,5 @@
-// A project thread beside its tool tabs, popped out into a window of its own, and a project's
-// files and instructions from the sidebar, in the running app against the local platform.
+// A project's memory, a project thread beside its tool tabs, popped out into a window of its own,
+// and a project's files and instructions from the sidebar, in the running app against the local platform.
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -21,12 +21,28 @@ async function openTavelo(page: Page) {
 }
 
 describe('project workspace', () => {
-  it('opens a thread beside its tabs, hides the thread while maximized, and pops the tabs out into a window that follows the main one', async () => {
+  it('adds a project memory, opens a thread beside its tabs, hides the thread while maximized, and pops the tabs out into a window that follows the main one', async () => {
     await testHook(desktops.server, 'projects/reset', 'POST', {});
     await testHook(desktops.server, 'projects/add', 'POST', { organizationId: DEMO_ORG, project: { id: 'renewals', name: 'Renewals' }, threads: 1 });
     const d = await desktops.desktop();
     const card = await openTavelo(d.page);
     await card.getByTestId('tavelo-sidebar').locator('.h-project-row', { hasText: 'Renewals' }).getByRole('button', { name: /Renewals/ }).first().click();
+    // What the project's agents remember: a memory added opens in the drawer and joins the list.
+    await testHook(desktops.server, 'project-knowledge/reset', 'POST', {});
+    await card.getByTestId('project-memory-toggle').click();
+    const memory = card.getByTestId('project-memory-panel');
+    await memory.getByText('Nothing remembered yet.').waitFor(LONG);
+    await memory.getByRole('button', { name: 'Add memory' }).click();
+    const adding = d.page.getByTestId('tavelo-add-memory');
+    await adding.getByLabel('Summary').fill('Renewals are due in March');
+    await adding.getByRole('button', { name: 'Add' }).click();
+    const drawer = d.page.getByTestId('tavelo-memory-drawer');
+    await drawer.getByText('Renewals are due in March').waitFor(LONG);
+    expect(await drawer.getByTestId('tavelo-memory-drawer-evidence').textContent()).toBe('Added or corrected by a person');
+    await d.page.keyboard.press('Escape');
+    await memory.getByRole('button', { name: 'Renewals are due in March' }).waitFor(LONG);
+    await memory.getByRole('button', { name: 'Close' }).click();
+
     await card.getByRole('button', { name: 'Show threads' }).click();
     await card.getByTestId('project-thread-list').getByTestId('project-thread-card').first().click();
     await card.getByTestId('project-thread-list').getByRole('button', { name: 'Close' }).click();
