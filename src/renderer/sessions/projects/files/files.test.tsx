@@ -17,6 +17,8 @@ const { ProjectInstructionsDialog } = await import('./ProjectFilesDialogs');
 const { ProjectFileList } = await import('./FileLists');
 const { ProjectFilesPanel } = await import('./ProjectFilesPanel');
 const { readKnowledgeDocument } = await import('./documents');
+const { ProjectActionDialogs } = await import('./ProjectActionDialogs');
+const { readProject } = await import('../records');
 
 afterEach(() => {
   cleanup();
@@ -162,5 +164,24 @@ describe('the files panel', () => {
     const registered = apiClient.POST.mock.calls.filter((c) => c[0] === '/v1/assistants/projects/{id}/documents').map((c) => (c[1] as { body: { title: string } }).body.title);
     expect(registered).toEqual(['one.txt', 'two.txt', 'three.txt']);
     expect(apiClient.POST.mock.calls.some((c) => c[0] === '/v1/uploads/{uploadId}/abort')).toBe(true);
+  });
+});
+
+describe('saving the instructions', () => {
+  it('keeps the dialog and what was typed when the save fails', async () => {
+    apiClient.GET.mockResolvedValue({ data: { success: true, data: { id: 'p1', instructions: 'Be brief' } } });
+    apiClient.PATCH.mockResolvedValue({ error: new Error('The server is resting.') });
+    const onClose = vi.fn();
+    const project = readProject({ id: 'p1', name: 'Claims', role: 'owner' })!;
+    render(<QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } })}><ProjectActionDialogs project={project} dialog="instructions" onClose={onClose} /></QueryClientProvider>);
+    const text = (await screen.findByLabelText('Instructions')) as HTMLTextAreaElement;
+    expect(text.value).toBe('Be brief');
+    fireEvent.change(text, { target: { value: 'Be brief and kind ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(apiClient.PATCH).toHaveBeenCalledTimes(1));
+    expect(apiClient.PATCH.mock.calls[0]![1]).toMatchObject({ body: { instructions: 'Be brief and kind' } });
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(false));
+    expect((screen.getByLabelText('Instructions') as HTMLTextAreaElement).value).toBe('Be brief and kind ');
+    expect(onClose).not.toHaveBeenCalled();
   });
 });
