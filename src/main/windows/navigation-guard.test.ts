@@ -181,3 +181,46 @@ describe('applySessionPolicy', () => {
     expect(without.session.respond({ url: `${dev}/index.html`, headers: { 'X-A': '1' } })).toEqual({ 'X-A': '1' });
   });
 });
+
+describe('pop-out windows', () => {
+  it('opens the app’s own blank pop-outs as bridged app windows and keeps them on their page', async () => {
+    const shell = createMemoryShell();
+    const win = await shell.createWindow({ kind: 'main', width: 800, height: 600, bridge: true });
+    await win.loadURL(`${APP_ORIGIN}/`);
+    const opened: string[] = [];
+    const registry = new WindowRegistry();
+    guardWebContents(win, { openExternal: (url) => void opened.push(url), onAppWindow: (child) => registry.register(child, { bridge: true }) });
+
+    const popout = (await win.openWindow('about:blank', 'tavelo-popout:s1'))!;
+    expect(popout.options).toMatchObject({ kind: 'popout-window', bridge: true });
+    expect(registry.getBridged(popout.id)).toBe(popout);
+    expect(childPanelOf(win)).toBeUndefined();
+    expect(popout.navigate('https://example.com/')).toBe(false);
+    expect(await popout.openWindow('about:blank', 'tavelo-popout:s2')).toBeNull();
+    await settle();
+    expect(opened).toEqual(['https://example.com/']);
+  });
+
+  it.each([
+    ['an outside address under a pop-out name', 'https://example.com/', 'tavelo-popout:s1'],
+    ['a blank window under another name', 'about:blank', '_blank'],
+    ['a pop-out name with odd characters', 'about:blank', 'tavelo-popout:../x'],
+  ])('gives no bridge to %s', async (_name, url, frameName) => {
+    const shell = createMemoryShell();
+    const win = await shell.createWindow({ kind: 'main', width: 800, height: 600, bridge: true });
+    await win.loadURL(`${APP_ORIGIN}/`);
+    const registered: unknown[] = [];
+    guardWebContents(win, { openExternal: () => {}, onAppWindow: (child) => void registered.push(child) });
+    const child = await win.openWindow(url, frameName);
+    expect(child?.options.bridge ?? false).toBe(false);
+    expect(registered).toEqual([]);
+  });
+
+  it('leaves the child panel without the bridge', async () => {
+    const shell = createMemoryShell();
+    const win = await shell.createWindow({ kind: 'main', width: 800, height: 600, bridge: true });
+    await win.loadURL(`${APP_ORIGIN}/`);
+    guardWebContents(win, { openExternal: () => {} });
+    expect((await win.openWindow('about:blank', 'tavelo-panel'))!.options.bridge).toBe(false);
+  });
+});

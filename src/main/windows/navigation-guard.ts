@@ -1,5 +1,6 @@
 // Keeps every window's page inside the application: it may navigate only within the
-// allowed origins and may open no window but the one blank child panel and blank document
+// allowed origins and may open no window but the one blank child panel, the app's own blank
+// pop-outs (app windows with the bridge, named by the app's pop-out frame names), and blank document
 // windows (which may then load the app's own blob: address or a download of the API once,
 // such as an exported PDF); any other address
 // goes to the in-app link handler or to the operating system's opener (and only addresses
@@ -9,6 +10,7 @@ import type { PermissionRequest, ShellSession, ShellWindow } from '../../platfor
 import { buildContentSecurityPolicy, type ContentSecurityPolicyOptions } from '../security/content-security-policy';
 import { isOpenableExternally } from '../external-opener';
 import { APP_NAME, APP_ORIGIN } from '../settings';
+import { isPopoutFrameName, POPOUT_WINDOW_KIND } from '../../shared/sessions/projects';
 
 /** The frame name of the one kind of child window a page may open. */
 export const CHILD_PANEL_FRAME_NAME = 'tavelo-panel';
@@ -34,6 +36,8 @@ export interface GuardOptions {
   inAppLink?: InAppLinkRoute;
   /** Origins whose http(s) addresses a blank document window may load once: the API's, for downloads. */
   documentOrigins?: readonly string[];
+  /** Registers a pop-out window the app opened for itself as one of its windows. */
+  onAppWindow?: (child: ShellWindow) => void;
 }
 
 function originOf(url: string): string | null {
@@ -123,6 +127,19 @@ function guardDocumentWindow(child: ShellWindow, appOrigins: readonly string[], 
   });
 }
 
+/** A pop-out stays on the blank page its opener writes into; its links go where the main guard sends them. */
+function guardPopoutWindow(child: ShellWindow, options: GuardOptions): void {
+  child.setWindowOpenHandler((request) => {
+    routeOutsideAddress(request.url, options);
+    return { action: 'deny' };
+  });
+  child.setNavigationHandler((request) => {
+    if (!request.isMainFrame || request.isSameDocument) return true;
+    routeOutsideAddress(request.url, options);
+    return false;
+  });
+}
+
 export function guardWebContents(window: ShellWindow, options: GuardOptions): void {
   const allowedOrigins = options.allowedOrigins ?? [APP_ORIGIN];
 
@@ -136,6 +153,10 @@ export function guardWebContents(window: ShellWindow, options: GuardOptions): vo
   });
 
   window.setWindowOpenHandler((request) => {
+    if (request.url === 'about:blank' && isPopoutFrameName(request.frameName)) {
+      // A blank page of the app's own origin that the app writes part of its interface into.
+      return { action: 'allow', options: { kind: POPOUT_WINDOW_KIND, title: APP_NAME, width: CHILD_PANEL_SIZE.width, height: CHILD_PANEL_SIZE.height, bridge: true } };
+    }
     if (request.url === 'about:blank' && request.frameName === CHILD_PANEL_FRAME_NAME) {
       return {
         action: 'allow',
@@ -160,6 +181,11 @@ export function guardWebContents(window: ShellWindow, options: GuardOptions): vo
   });
 
   window.onChildWindow((child) => {
+    if (child.kind === POPOUT_WINDOW_KIND) {
+      guardPopoutWindow(child, options);
+      options.onAppWindow?.(child);
+      return;
+    }
     if (child.kind === DOCUMENT_WINDOW_KIND) {
       guardDocumentWindow(child, allowedOrigins, options);
       return;

@@ -268,7 +268,7 @@ export function createWindowFactory(factoryOptions: WindowFactoryOptions) {
     const icon = factoryOptions.iconPath;
     const window = await shell.createWindow({ ...spec.options, ...(icon ? { icon } : {}), show: false });
     registry.register(window, { mediaEligible: spec.mediaEligible ?? false, bridge: spec.options.bridge });
-    guardWebContents(window, { openExternal, allowedOrigins, inAppLink: factoryOptions.inAppLink, documentOrigins: factoryOptions.documentOrigins });
+    guardWebContents(window, { openExternal, allowedOrigins, inAppLink: factoryOptions.inAppLink, documentOrigins: factoryOptions.documentOrigins, onAppWindow: (child) => registry.register(child, { bridge: true }) });
     spec.setUp?.(window);
     if (spec.showWhenReady !== 'own') {
       const showInactive = spec.showWhenReady === 'inactive';

@@ -102,6 +102,7 @@ import { registerPluginAppRoutes, type PluginAppRecords } from './plugin-apps/ro
 import { createProjectThreads, questionSummary } from './assistant/project-threads';
 import { registerProjectThreadRoutes } from './routes/project-threads';
 import { registerProjectRoutes } from './routes/projects';
+import { registerProjectKnowledgeRoutes } from './routes/project-knowledge';
 import { registerBrowserAgentRoutes } from './routes/browser-agent';
 import { registerSessionStatusRoutes } from './routes/session-status';
 import { registerActiveOrganizationRoutes } from './routes/active-organization';
@@ -319,7 +320,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerPluginAppRoutes(app, ctx, { testHooks: options.testHooks ?? true, records: pluginApps, realtime });
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
   const projects = registerProjectRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, teamChat: () => teamChat.store });
-  registerProjectThreadRoutes(app, projectThreads, projects.store);
+  registerProjectThreadRoutes(app, projectThreads, projects.store, { testHooks: options.testHooks ?? true });
+  registerProjectKnowledgeRoutes(app, ctx, projects.store, { testHooks: options.testHooks ?? true });
   registerBrowserAgentRoutes(app, ctx, realtime, { liveViewOrigin: (options.liveViewOrigin ?? DEFAULT_LIVE_VIEW_ORIGIN).replace(/\/+$/, '') });
   registerSessionStatusRoutes(app, ctx, { testHooks: options.testHooks ?? true, pauseReasonOf: (organizationId, projectId) => projects.store.find(organizationId, projectId) !== null });
   registerActiveOrganizationRoutes(app, ctx, realtime);

@@ -81,3 +81,105 @@ export const COORDINATOR_SUGGESTIONS: ReadonlyArray<{ label: string; prompt: str
 
 /** What the meeting room shows when the project's conversation cannot be fetched and the error says nothing. */
 export const MEETING_ROOM_FAILED = 'Could not open this meeting.';
+
+// ---- Thread tabs and pop-out windows ----
+
+/** How close (as a share of the panel's width or height) a dragged tab must come to an edge to dock there. */
+export const DROP_EDGE_THRESHOLD = 0.25;
+/** Where the thread tabs beside a project thread keep their per-session state. */
+export const THREAD_TABS_STORAGE_KEY = 'tavelo:project-thread-tabs';
+/** How `useKeyedState` persists a key's value: JSON text under "{prefix}:{key}" in local storage. */
+export const KEYED_STATE_STORAGE = 'localStorage:json' as const;
+/** The frame name the app gives its own blank pop-out windows; the desktop lets only these become app windows. */
+export const POPOUT_FRAME_PREFIX = 'tavelo-popout';
+export const POPOUT_WINDOW_KIND = 'popout-window';
+export const isPopoutFrameName = (name: string): boolean => name === POPOUT_FRAME_PREFIX || (name.startsWith(`${POPOUT_FRAME_PREFIX}:`) && /^[A-Za-z0-9:_-]{1,120}$/.test(name));
+
+// ---- Thread checks ----
+
+export const CHECK_VERDICT_LABELS: ReadonlyMap<string, string> = new Map([
+  ['pass', 'Passed'],
+  ['fail', 'Failed'],
+  ['error', 'Could not run'],
+  ['pending', 'Not run yet'],
+]);
+export const REVIEW_VERDICT_LABELS: ReadonlyMap<string, string> = new Map([
+  ['approved', 'Approved'],
+  ['changes_requested', 'Changes requested'],
+  ['commented', 'Commented'],
+  ['pending', 'In review'],
+]);
+export const THREAD_STATUS_LABELS: ReadonlyMap<string, string> = new Map([
+  ['working', 'Working'],
+  ['waiting', 'Waiting'],
+  ['resolved', 'Resolved'],
+  ['idle', 'Idle'],
+]);
+export const CHECK_KINDS = ['ci_green', 'reviewer', 'command', 'rubric', 'artifact', 'human'] as const;
+export type CheckKind = (typeof CHECK_KINDS)[number];
+export const CHECK_KIND_OPTIONS: ReadonlyArray<{ value: CheckKind; label: string }> = [
+  { value: 'ci_green', label: 'CI is green' },
+  { value: 'reviewer', label: 'A reviewer approves' },
+  { value: 'command', label: 'A command succeeds' },
+  { value: 'rubric', label: 'A rubric is met' },
+  { value: 'artifact', label: 'A deliverable exists' },
+  { value: 'human', label: 'A person signs off' },
+];
+export const DELIVERABLE_TYPES: ReadonlyArray<{ value: string; label: string }> = [
+  { value: 'file', label: 'File' },
+  { value: 'pull_request', label: 'Pull request' },
+  { value: 'document', label: 'Document' },
+];
+export interface CheckEntry {
+  kind: CheckKind;
+  command: string;
+  rubricText: string;
+  threshold: string;
+  artifactType: string;
+  matcher: string;
+  userId: string;
+}
+export const INITIAL_CHECK_ENTRY: CheckEntry = { kind: 'ci_green', command: '', rubricText: '', threshold: '0.8', artifactType: 'file', matcher: '', userId: '' };
+export const CHECK_COMMAND_PLACEHOLDER = 'npm test';
+export const CHECK_MATCHER_PLACEHOLDER = 'docs/report.md';
+
+// ---- Project files and instructions ----
+
+export const PROJECT_DOCUMENT_PATHS = {
+  documents: '/v1/assistants/projects/{id}/documents',
+  document: '/v1/assistants/projects/{id}/documents/{documentId}',
+  ingest: '/v1/assistants/projects/{id}/documents/{documentId}/ingest',
+} as const;
+/** The longest instructions a project keeps (characters); the server refuses longer ones. */
+export const PROJECT_INSTRUCTIONS_MAX = 8_000;
+export const PANEL_SIDES = ['left', 'right'] as const;
+export type PanelSide = (typeof PANEL_SIDES)[number];
+export const DEFAULT_PANEL_SIDE: PanelSide = 'right';
+/** Which side of the thread its tool tabs stand on. */
+export const THREAD_TABS_SIDE_KEY = 'tavelo:project-thread-tabs-side';
+
+// ---- Agent memory ----
+
+export const MEMORY_PATHS = {
+  memories: '/v1/assistants/memories',
+  memory: '/v1/assistants/memories/{id}',
+} as const;
+export const MEMORY_KINDS: ReadonlyArray<{ value: string; label: string }> = [
+  { value: 'fact', label: 'Fact' },
+  { value: 'preference', label: 'Preference' },
+  { value: 'decision', label: 'Decision' },
+  { value: 'procedure', label: 'How-to' },
+];
+export const MEMORY_ARCHIVE_REASONS: ReadonlyMap<string, string> = new Map([
+  ['duplicate', 'a duplicate'],
+  ['stale', 'out of date'],
+  ['contradicted', 'contradicted by a newer memory'],
+  ['unused', 'not used for a long time'],
+]);
+export const MEMORY_SUMMARY_MAX = 200;
+export const MEMORY_CONTENT_MAX = 4_000;
+/** A new memory may be added when its kind is known and its summary has text; details may be empty. */
+export function isValidMemoryEntry(entry: { kind: string; summary: string; content: string }): boolean {
+  const summary = entry.summary.trim();
+  return MEMORY_KINDS.some((k) => k.value === entry.kind) && summary !== '' && entry.summary.length <= MEMORY_SUMMARY_MAX && entry.content.length <= MEMORY_CONTENT_MAX;
+}

@@ -26,7 +26,7 @@ import { checkFormResponse } from './form-responses';
 import { AGENT_PROFILE } from '../team-chat/store';
 import type { Pacing } from '../assistant/scripts';
 import { MAX_REPORTED_PROCESSES, processReportEntry } from '../assistant/process-reports';
-import { MARKETPLACE_RUN_FIXTURE, MEMORY_FIXTURES, seedMessages, SKILL_FIXTURE } from '../assistant/transcript-scripts';
+import { MARKETPLACE_RUN_FIXTURE, seedMessages, SKILL_FIXTURE } from '../assistant/transcript-scripts';
 import { AssistantStore, sessionView, TAVELO_PROFILE_ID, type SessionRecord } from '../assistant/store';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
@@ -442,11 +442,6 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     const body = parseInput(selectSkillBody, request.body, 'body');
     skill.selected = body.enabled;
     return ok({ ...skill });
-  });
-  app.get<{ Params: { id: string } }>('/v1/assistants/memories/:id', guard, async (request) => {
-    const memory = MEMORY_FIXTURES[request.params.id];
-    if (!memory) throw notFound('There is no such memory.');
-    return ok({ id: request.params.id, ...memory });
   });
   app.get('/v1/assistants/profiles', guard, async () => ok(ASSISTANT_PROFILES));
   app.get<{ Params: { id: string } }>('/v1/assistants/profiles/:id', guard, async (request) => {

@@ -29,7 +29,7 @@ import { seedProjects, seedThreads } from '../projects/seed';
 import { displayNameOf, type TeamChatStore } from '../team-chat/store';
 import { TEAM_CHAT_SERVICE } from '../../../shared/team-chat/events';
 import { userRoom } from '../../../shared/realtime/protocol';
-import { MEMORY_MODES, PROJECT_ROLES, RESOLVE_REFUSED_CODE, VISIBILITIES } from '../../../shared/sessions/projects';
+import { MEMORY_MODES, PROJECT_INSTRUCTIONS_MAX, PROJECT_ROLES, RESOLVE_REFUSED_CODE, VISIBILITIES } from '../../../shared/sessions/projects';
 
 const forbidden = (message = 'You may not change this project.') => new HttpError(403, 'FORBIDDEN', message);
 const folderPath = z.string().min(1).max(1_000);
@@ -43,7 +43,7 @@ const updateBody = z
     folderMachines: z.record(folderPath, z.string().min(1).max(100)),
     pinned: z.boolean(),
     goal: z.string().max(20_000),
-    instructions: z.string().max(50_000),
+    instructions: z.string().max(PROJECT_INSTRUCTIONS_MAX),
     icon: z.string().max(50),
     iconColor: z.string().max(20).nullable(),
   })

@@ -1,6 +1,6 @@
 // Uploads straight to storage. POST /v1/uploads hands out a signed, single-use storage
 // address on loopback with the size limit; the client PUTs the bytes there; POST
-// /v1/uploads/{id}/complete records the file. The storage address honours the limit and
+// /v1/uploads/{id}/complete records the file; POST /v1/uploads/{id}/abort drops it. The storage address honours the limit and
 // keeps nothing of a transfer that was cancelled or cut off.
 //
 // Test hooks (with test hooks, from loopback only) under /__test/uploads/, so a browser
@@ -37,13 +37,16 @@ const initiateBody = z
     contentType: z.string().max(100),
     size: z.number().int().min(0),
     /** What the file is attached to; an assistant conversation also takes plain text files. */
-    refType: z.enum(['AssistantSession', 'Conversation']).optional(),
+    refType: z.enum(['AssistantSession', 'Conversation', 'KnowledgeDocument']).optional(),
     refId: z.string().min(1).max(64).optional(),
+    access: z.enum(['private']).optional(),
   })
   .strict();
 
 /** Types an assistant conversation takes beside the common ones (a long paste travels as text). */
 export const ASSISTANT_TEXT_TYPES = ['text/plain', 'text/markdown', 'text/csv', 'application/json'] as const;
+/** A project's knowledge files: documents and text of any kind the agents can search. */
+export const KNOWLEDGE_TYPES = ['text/plain', 'text/markdown', 'text/csv', 'application/json', 'application/octet-stream', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'] as const;
 /** A conversation's messages also carry voice notes. */
 export const CONVERSATION_AUDIO_TYPES = ['audio/webm', 'audio/ogg', 'audio/mp4', 'audio/mpeg', 'audio/wav'] as const;
 
@@ -161,7 +164,13 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext, o
     const body = parseInput(initiateBody, request.body, 'body');
     if (body.size > MAX_UPLOAD_BYTES) throw new HttpError(413, 'PAYLOAD_TOO_LARGE', sizeMessage());
     const allowed: readonly string[] =
-      body.refType === 'AssistantSession' ? [...ALLOWED_UPLOAD_TYPES, ...ASSISTANT_TEXT_TYPES] : body.refType === 'Conversation' ? [...ALLOWED_UPLOAD_TYPES, ...CONVERSATION_AUDIO_TYPES] : ALLOWED_UPLOAD_TYPES;
+      body.refType === 'AssistantSession'
+        ? [...ALLOWED_UPLOAD_TYPES, ...ASSISTANT_TEXT_TYPES]
+        : body.refType === 'Conversation'
+          ? [...ALLOWED_UPLOAD_TYPES, ...CONVERSATION_AUDIO_TYPES]
+          : body.refType === 'KnowledgeDocument'
+            ? [...ALLOWED_UPLOAD_TYPES, ...KNOWLEDGE_TYPES]
+            : ALLOWED_UPLOAD_TYPES;
     if (!allowed.includes(body.contentType)) {
       throw new HttpError(400, 'VALIDATION_ERROR', typeMessage());
     }
@@ -171,6 +180,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext, o
       fileName: body.fileName,
       contentType: body.contentType,
       size: body.size,
+      ...(body.refType ? { refType: body.refType } : {}),
+      ...(body.refId ? { refId: body.refId } : {}),
     });
     ctx.logger.info(`[uploads] upload ${record.id} initiated (${body.size} bytes)`);
     return ok({
@@ -194,6 +205,16 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext, o
     if (body.etag && body.etag !== record.etag) throw new HttpError(409, 'CONFLICT', 'The upload does not match the stored file.');
     record.state = 'completed';
     return ok(uploadView(record));
+  });
+
+  // An upload given up: whatever arrived of it is dropped and its address spent.
+  app.post<{ Params: { id: string } }>('/v1/uploads/:id/abort', { preHandler: app.requireUser }, async (request) => {
+    const auth = authOf(request);
+    const record = store.record(request.params.id);
+    if (!record || record.userId !== auth.user.id) throw new HttpError(404, 'NOT_FOUND', 'Upload not found.');
+    store.discard(record);
+    ctx.logger.info(`[uploads] upload ${record.id} aborted; nothing kept`);
+    return ok({ aborted: true });
   });
 
   // The storage target reads raw bodies of any type, so it lives in its own scope with its

@@ -31,6 +31,9 @@ export interface UploadRecord {
   expiresAt: number;
   state: UploadState;
   etag?: string;
+  /** The record the file is tied to, when the initiation named one. */
+  refType?: string;
+  refId?: string;
 }
 
 export interface StoredObject {
@@ -107,6 +110,12 @@ export class UploadStore {
 
   record(id: string): UploadRecord | undefined {
     return this.records.get(id);
+  }
+
+  /** The completed upload tied to a record, if any. */
+  completedFor(refType: string, refId: string): UploadRecord | undefined {
+    for (const record of this.records.values()) if (record.refType === refType && record.refId === refId && record.state === 'completed') return record;
+    return undefined;
   }
 
   object(id: string): StoredObject | undefined {

@@ -17,7 +17,18 @@ export function openStatusPanel(): void {
   if (assistant.taveloSize !== 'maximized') assistant.maximizeTavelo();
 }
 
+/** A project thread's surface showing this session: it shows the status panel in its own chips. */
+function threadSurfaceOf(sessionId: string): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  return [...document.querySelectorAll<HTMLElement>('[data-thread-surface][data-session-id]')].find((el) => el.dataset.sessionId === sessionId) ?? null;
+}
+
 export function openContextSection(sessionId: string, options: OpenContextOptions = {}): void {
+  const surface = options.ownView || options.root ? null : threadSurfaceOf(sessionId);
+  if (surface) {
+    openContextSection(sessionId, { ...options, ownView: true, root: surface.parentElement ?? surface, stillShown: (id) => surface.isConnected && surface.dataset.sessionId === id });
+    return;
+  }
   const frame = options.frame ?? ((cb) => void requestAnimationFrame(cb));
   const root = options.root ?? document;
   const stillShown = options.stillShown ?? ((id) => assistantStore.getState().activeSessionId === id);

@@ -26,6 +26,7 @@ export interface ChipActions {
   onOpenSubAgents?: (childSessionId: string) => void;
   onOpenBackgroundTasks?: () => void;
   onOpenDesktop?: () => void;
+  onOpenPlan?: () => void;
 }
 
 export interface ThreadStatusChipsInput {

@@ -19,8 +19,8 @@ import { ChatRowStatusSlot } from './ChatRowStatusSlot';
 import { HarnessSectionHeader, sectionContentId } from './HarnessSectionHeader';
 import { ProjectActionsMenu } from './ProjectActionsMenu';
 import { ProjectDialog } from '../projects/page/ProjectDialog';
+import { ProjectActionDialogs, type ProjectActionDialog } from '../projects/files/ProjectActionDialogs';
 import { ProjectRow } from './ProjectRow';
-import { projectPaneStore } from '../projects/pane-store';
 import { useProjectMutations, useProjectPin } from '../projects/mutations';
 import { useProjectOverviews } from '../projects/queries';
 import type { AssistantProject } from '../projects/records';
@@ -67,12 +67,11 @@ function ChatRow({ chat, active, machineId, userId, machines }: { chat: Assistan
   );
 }
 
-function useProjectActions(onEdit: (projectId: string) => void): ProjectActionsRenderer {
+function useProjectActions(onEdit: (projectId: string) => void, onDialog: (projectId: string, dialog: ProjectActionDialog) => void): ProjectActionsRenderer {
   const pin = useProjectPin();
   const { archive } = useProjectMutations();
   return useCallback(
     ({ projectId, pinned, open, onOpenChange }) => {
-      const openProject = () => projectPaneStore.getState().openProject(projectId);
       return (
         <ProjectActionsMenu
           projectId={projectId}
@@ -81,13 +80,13 @@ function useProjectActions(onEdit: (projectId: string) => void): ProjectActionsR
           onOpenChange={onOpenChange}
           onTogglePin={() => pin.mutate({ projectId, pinned: !pinned })}
           onEdit={() => onEdit(projectId)}
-          onManageFiles={openProject}
-          onEditInstructions={openProject}
+          onManageFiles={() => onDialog(projectId, 'files')}
+          onEditInstructions={() => onDialog(projectId, 'instructions')}
           onArchive={() => archive.mutate(projectId)}
         />
       );
     },
-    [pin, archive, onEdit],
+    [pin, archive, onEdit, onDialog],
   );
 }
 
@@ -110,9 +109,12 @@ export function TaveloSidebar({ activeSessionId }: { activeSessionId: string }) 
   const userId = useAuth().user?.id ?? null;
   const machines = useMachines().data;
   const [editing, setEditing] = useState<string | null>(null);
-  const projectActions = useProjectActions(setEditing);
+  const [dialog, setDialog] = useState<{ projectId: string; dialog: ProjectActionDialog } | null>(null);
+  const openDialog = useCallback((projectId: string, which: ProjectActionDialog) => setDialog({ projectId, dialog: which }), []);
+  const projectActions = useProjectActions(setEditing, openDialog);
   const list: AssistantProject[] = projects.data ?? [];
   const edited = editing ? list.find((p) => p.id === editing) : undefined;
+  const dialogProject = dialog ? list.find((p) => p.id === dialog.projectId) : undefined;
   return (
     <SidebarRowsProvider projectActions={projectActions}>
       <nav className="tavelo-sidebar" aria-label="Chats and projects" data-testid="tavelo-sidebar">
@@ -131,6 +133,7 @@ export function TaveloSidebar({ activeSessionId }: { activeSessionId: string }) 
         </Section>
       </nav>
       {edited && <ProjectDialog project={edited} onClose={() => setEditing(null)} />}
+      {dialogProject && dialog && <ProjectActionDialogs project={dialogProject} dialog={dialog.dialog} onClose={() => setDialog(null)} />}
     </SidebarRowsProvider>
   );
 }

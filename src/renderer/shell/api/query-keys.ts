@@ -97,6 +97,10 @@ export const queryKeys = {
     projectThread: (organizationId: string, projectId: string, threadId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'thread', threadId] as const,
     projectSettings: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'settings'] as const,
     projectEnvironment: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'environment'] as const,
+    projectFiles: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'files'] as const,
+    memory: (memoryId: string) => ['assistants', 'memory', memoryId] as const,
+    memoriesPrefix: () => ['assistants', 'memories'] as const,
+    memories: (organizationId: string, scope: Record<string, string>) => ['assistants', 'memories', organizationId, scope] as const,
     projectMembers: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'members'] as const,
     projectInvitations: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'invitations'] as const,
     /** A profile's evaluators and tests; each lies under `['assistants', 'evaluation', profileId]`. */

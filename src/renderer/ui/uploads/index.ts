@@ -24,3 +24,4 @@ export { UploadQueueList, type UploadQueueListProps } from './UploadQueueList';
 export { UploadsKitPreview } from './KitPreview';
 export { PhotoUploader, type PhotoUploaderProps } from './PhotoUploader';
 export { FileUploadDialog, attachUploadedFile, type FileUploadDialogProps, type FileUploadTarget, type AttachedFile } from './FileUploadDialog';
+export { createFileUploadClient, fileUploadClient, UPLOAD_ABORT_PATH, type FileUploadClient, type InitiatedUpload, type UploadRequest } from './file-upload-client';

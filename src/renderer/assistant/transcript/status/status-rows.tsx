@@ -10,6 +10,8 @@ import type { TurnRetry } from '../../store';
 import { metaOf } from '../../message-pages';
 import { isRecord, type AssistantMessage } from '../../types';
 import { get, post, stopSessionTurn } from '../transcript-api';
+import { MemoryDrawer } from '../../../sessions/projects/memory/MemoryDrawer';
+import { useMemoryRecord } from '../../../sessions/projects/memory/queries';
 
 export interface ConnectionStatus {
   kind: string;
@@ -254,18 +256,13 @@ export function LearnedSkillUse({ skill }: { skill: { skillId: string; name: str
   );
 }
 
-interface MemoryRecord {
-  summary?: string;
-  invalidatedAt?: string | null;
-}
-
 function RecalledMemoryItem({ memoryId, onOpen }: { memoryId: string; onOpen: (id: string) => void }) {
-  const query = useQuery({ queryKey: ['assistants', 'memory', memoryId], queryFn: () => get<MemoryRecord>('/v1/assistants/memories/{id}', 'Could not load the memory.', { params: { path: { id: memoryId } } }), retry: false });
-  if (query.isError) return null;
+  const query = useMemoryRecord(memoryId);
+  if (query.isError || (query.isSuccess && !query.data)) return null;
   return (
     <li>
       <button type="button" className="tavelo-link-button" onClick={() => onOpen(memoryId)}>
-        {query.data?.summary ?? 'Loading memory…'}
+        {query.data?.summary ?? 'Loading…'}
         {query.data?.invalidatedAt ? ' (no longer used)' : ''}
       </button>
     </li>
@@ -289,19 +286,7 @@ export function RecalledMemories({ memoryIds }: { memoryIds: readonly string[] }
           ))}
         </ul>
       )}
-      {shown && <MemoryDialog memoryId={shown} onClose={() => setShown(null)} />}
-    </div>
-  );
-}
-
-function MemoryDialog({ memoryId, onClose }: { memoryId: string; onClose: () => void }) {
-  const query = useQuery({ queryKey: ['assistants', 'memory', memoryId], queryFn: () => get<MemoryRecord>('/v1/assistants/memories/{id}', 'Could not load the memory.', { params: { path: { id: memoryId } } }), retry: false });
-  return (
-    <div role="dialog" aria-label="Memory" className="tavelo-memory-dialog">
-      <p>{query.isError ? 'This memory could not be loaded.' : (query.data?.summary ?? 'Loading memory…')}</p>
-      <HarnessButton variant="outline" onClick={onClose}>
-        Close
-      </HarnessButton>
+      <MemoryDrawer memoryId={shown} onOpenChange={(next) => !next && setShown(null)} />
     </div>
   );
 }

@@ -1,14 +1,21 @@
 // The project pane of the Tavelo card: the project's title, then its coordinator's
 // conversation, or before the coordinator has a task an empty state that proposes some.
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { ArrowLeft, ListTree, Users } from 'lucide-react';
-import { COORDINATOR_SUGGESTIONS } from '../../../../shared/sessions/projects';
+import { ArrowLeft, Brain, ListTree, Users } from 'lucide-react';
+import { COORDINATOR_SUGGESTIONS, THREAD_TABS_STORAGE_KEY } from '../../../../shared/sessions/projects';
+import type { ToolPanelOpenRequest } from '../../../host-calls/tool-panel/types';
+import { useKeyedState } from '../tabs/keyed-state';
+import { ProjectMoreMenu, SurfaceControls } from '../tabs/SurfaceControls';
+import { ThreadTabsPane } from '../tabs/ThreadTabsPane';
+import { ThreadOpenTabs } from '../tabs/TabPieces';
+import { BROWSER_TAB_PREFIX, useBrowserPanelState } from '../../../host-calls/tool-panel/browser-panel';
+import { ProjectMemoryPanel } from '../memory/ProjectMemoryPanel';
 import { useAssistantServices } from '../../../assistant/assistant-services';
 import { NEW_DRAFT_KEY } from '../../../assistant/composer/drafts';
 import { queryKeys } from '../../../shell/api/query-keys';
 import { projectsApi } from '../api';
-import { useProjectPane } from '../pane-store';
+import { projectPaneStore, useProjectPane } from '../pane-store';
 import { useProjectRealtime } from '../realtime';
 import { useActiveOrganizationId, useProject, useProjectThread, useProjectThreads } from '../queries';
 import type { AssistantProject, ProjectThread } from '../records';
@@ -18,7 +25,7 @@ import { ProjectPaneTitle } from './ProjectPaneTitle';
 import { ProjectMeetingRoomPane } from './ProjectMeetingRoomPane';
 import { ThreadList } from '../threads/ThreadList';
 import { EngineeringPauseNotice } from '../../session/EngineeringPauseNotice';
-import { ThreadStatusStrip } from '../../session/ThreadStatusStrip';
+import { ProjectThreadStrip } from '../checks/ProjectThreadStrip';
 import './projects.css';
 
 export { ProjectPaneTitle };
@@ -82,6 +89,7 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
   const threads = useProjectThreads(projectId);
   const [started, setStarted] = useState(false);
   const [threadsOpen, setThreadsOpen] = useState(false);
+  const [memoryOpen, setMemoryOpen] = useState(false);
   const selectedThreadId = useProjectPane((s) => s.selectedThreadId);
   const openThread = useProjectPane((s) => s.openThread);
   const meetingRoomOpen = useProjectPane((s) => s.meetingRoomOpen);
@@ -91,6 +99,19 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
   const detail = useProjectThread(projectId, selectedThreadId);
   const selected = selectedThreadId ? (threads.data?.find((t) => t.id === selectedThreadId) ?? detail.data?.thread) : undefined;
   const threadPending = threads.isPending || detail.isPending;
+  // Whether the tool tabs stand beside a thread, kept per thread session.
+  const [tabsOpen, setTabsOpen] = useKeyedState(selected?.sessionId ?? '', true, THREAD_TABS_STORAGE_KEY);
+  const [toolRequest, setToolRequest] = useState<ToolPanelOpenRequest | null>(null);
+  const browserTabs = useBrowserPanelState()?.tabs ?? [];
+  const requestToken = useRef(0);
+  const openToolTab = useCallback(
+    (type: string) => {
+      requestToken.current += 1;
+      setToolRequest({ type, token: requestToken.current });
+      setTabsOpen(true);
+    },
+    [setTabsOpen],
+  );
   const coordinator = useQuery({
     queryKey: [...queryKeys.assistants.projectWorkspaceItem(org ?? '', projectId ?? ''), 'coordinator'],
     queryFn: () => projectsApi.ensureCoordinator(projectId!),
@@ -124,6 +145,16 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
     state.setComposerText(prompt);
     setStarted(true);
   };
+  const threadBody = selected ? (
+    <div className="tavelo-project-thread-body">
+      {projectId && detail.data && <ProjectThreadStrip projectId={projectId} detail={detail.data} mayReopen={project?.role !== 'viewer'} onOpenThread={openThread} onOpenToolTab={openToolTab} />}
+      {(detail.data?.thread ?? selected).transcriptReadable && (
+        <Suspense fallback={<p className="tavelo-muted">Opening the thread…</p>}>
+          <TaveloCardContent key={selected.sessionId} sessionId={selected.sessionId} />
+        </Suspense>
+      )}
+    </div>
+  ) : null;
   return (
     <div className="tavelo-project-pane" data-testid="tavelo-project-pane">
       <div className="tavelo-project-pane-bar">
@@ -140,6 +171,11 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
             <Users size={15} aria-hidden="true" />
           </button>
         )}
+        {project && (
+          <button type="button" className="tavelo-icon-button" data-testid="project-memory-toggle" aria-label="Show what the agents remember" title="Memory" aria-expanded={memoryOpen} onClick={() => setMemoryOpen((v) => !v)}>
+            <Brain size={15} aria-hidden="true" />
+          </button>
+        )}
         <ProjectThreadsToggle onOpen={() => setThreadsOpen((v) => !v)} />
       </div>
       <div className="tavelo-project-pane-columns">
@@ -148,11 +184,26 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
           {selectedThreadId ? (
             selected ? (
               <>
-                <ThreadHeader thread={selected} />
-                <ThreadStatusStrip sessionId={selected.sessionId} detail={detail.data} />
-                <Suspense fallback={<p className="tavelo-muted">Opening the thread…</p>}>
-                  <TaveloCardContent key={selected.sessionId} sessionId={selected.sessionId} />
-                </Suspense>
+                <div className="tavelo-project-thread-bar">
+                  <ThreadHeader thread={selected} />
+                  <SurfaceControls panelOpen={tabsOpen} onTogglePanel={() => setTabsOpen(true)} dockInMenu menu={<ProjectMoreMenu sessionId={selected.sessionId} label="Thread actions" onOpenSettings={() => projectPaneStore.getState().openSettings()} />} />
+                </div>
+                {tabsOpen ? (
+                  <ThreadTabsPane
+                    title={selected.title}
+                    sessionId={selected.sessionId}
+                    openRequest={toolRequest}
+                    resolved={selected.status === 'resolved'}
+                    onOpenTab={openToolTab}
+                    onClose={() => setTabsOpen(false)}
+                    renderThread={() => threadBody}
+                  />
+                ) : (
+                  <>
+                    <ThreadOpenTabs tabs={browserTabs.map((t) => ({ id: t.id, title: t.title, url: t.url ?? '', faviconUrl: t.faviconUrl ?? null }))} onOpen={(tab) => openToolTab(`${BROWSER_TAB_PREFIX}${tab.id}`)} />
+                    {threadBody}
+                  </>
+                )}
               </>
             ) : (
               <p className="tavelo-muted">{threadPending ? 'Opening the thread…' : 'This thread is not in the project.'}</p>
@@ -169,7 +220,8 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
             <p className="tavelo-muted">Opening the coordinator…</p>
           )}
         </div>
-        {threadsOpen && <ThreadList threads={threads.data ?? []} onOpen={(thread) => openThread(thread.id)} onClose={() => setThreadsOpen(false)} />}
+        {memoryOpen && project && <ProjectMemoryPanel projectId={project.id} mayEdit={project.role !== 'viewer'} onClose={() => setMemoryOpen(false)} />}
+        {threadsOpen && <ThreadList threads={threads.data ?? []} paused={project?.paused ?? false} onOpen={(thread) => openThread(thread.id)} onClose={() => setThreadsOpen(false)} />}
       </div>
     </div>
   );

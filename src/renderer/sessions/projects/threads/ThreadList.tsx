@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import type { ProjectThread } from '../records';
 import { PanelCloseButton, ProjectThreadCard, ThreadGroupHeader } from './ThreadPieces';
+import { ProjectThreadsEmpty } from '../checks/ThreadNotices';
 
 type GroupId = 'needs-you' | 'running' | 'waiting' | 'queued' | 'resolved';
 
@@ -38,7 +39,7 @@ const GAP = 6;
 /** Rows drawn before the list is laid out, or where it has no height of its own. */
 const FALLBACK_HEIGHT = 640;
 
-export function ThreadList({ threads, onOpen, onClose }: { threads: readonly ProjectThread[]; onOpen: (thread: ProjectThread) => void; onClose: () => void }) {
+export function ThreadList({ threads, onOpen, onClose, paused = false }: { threads: readonly ProjectThread[]; onOpen: (thread: ProjectThread) => void; onClose: () => void; paused?: boolean }) {
   // Resolved work starts folded away; the rest is open.
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set(['resolved']));
   const toggle = (id: string) => setCollapsed((now) => (now.has(id) ? new Set([...now].filter((x) => x !== id)) : new Set([...now, id])));
@@ -90,7 +91,7 @@ export function ThreadList({ threads, onOpen, onClose }: { threads: readonly Pro
         <h3>Threads</h3>
         <PanelCloseButton onClose={onClose} />
       </div>
-      {threads.length === 0 && <p className="tavelo-muted">No threads yet.</p>}
+      {threads.length === 0 && <ProjectThreadsEmpty paused={paused} />}
       <div ref={scroller} className="tavelo-thread-list-scroll" data-testid="project-thread-list-scroll" data-rows={rows.length} onKeyDown={onKeyDown}>
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((item) => {
