@@ -218,6 +218,26 @@ export interface ShellSession {
   clearStorage(): Promise<void>;
 }
 
+/** An extension as the browser of a session reports it. */
+export interface BrowserExtensionInfo {
+  id: string;
+  name: string;
+  version: string;
+  path: string;
+  enabled: boolean;
+}
+
+/**
+ * The extensions of a session whose browser runs them: unpacked folders loaded and
+ * uninstalled through the browser's own debugger pipe.
+ */
+export interface SessionExtensions {
+  /** Loads an unpacked folder; answers the id the browser gave it, or fails with its reason. */
+  loadUnpacked(folder: string): Promise<string>;
+  uninstall(id: string): Promise<void>;
+  list(): Promise<BrowserExtensionInfo[]>;
+}
+
 export interface SessionCookie {
   url: string;
   name: string;
@@ -349,6 +369,11 @@ export interface DesktopShell {
   readonly isPackaged: boolean;
   /** The app's default session, or a named one (each its own cookies and storage). */
   session(partition?: string): ShellSession;
+  /**
+   * Gives a session a browser of its own that runs extensions; asked before the session's
+   * first use. None where this shell cannot run them, or once the session has started.
+   */
+  sessionExtensions?(partition: string): SessionExtensions | null;
   createTray(tooltip: string): ShellTray;
   /**
    * Every download any window's page starts comes here (one listener: the app's own saving).

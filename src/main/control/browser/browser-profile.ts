@@ -6,6 +6,7 @@ import { ProfileDownloads } from './profile-downloads';
 import { ProfileExtensions, type ExtensionEntry, type ExtensionHost } from './profile-extensions';
 import { defaultExtensionSettings, profileIdentity, readExtensionSettings, readSavedTabs, writeJsonFile, type ExtensionSettings, type ProfileIdentity } from './profile-files';
 import type { PanelProfile } from './browser-panel';
+import { FolderStoreInstaller, type StoreInstaller } from './store-installer';
 import type { SavedEntry } from './tab-rules';
 
 export const PROFILE_MESSAGES = {
@@ -20,6 +21,8 @@ export interface BrowserProfileOptions {
   shell: Pick<DesktopShell, 'session' | 'showMessageBox' | 'showOpenDialog'>;
   /** The browser that runs the profile's extensions; none where this shell cannot host them. */
   extensionHost?: ExtensionHost | null;
+  /** Keeps the profile's store extensions; by default the installed ones in its `Extensions` folder. */
+  storeInstaller?: StoreInstaller | null;
   userDataDir: string;
   userId: string;
   downloadsDir: () => string;
@@ -48,6 +51,8 @@ export class BrowserProfile implements PanelProfile {
     this.downloads = new ProfileDownloads({ downloadsDir: options.downloadsDir, isTab: options.isTab, controlled: options.controlled, changed: options.changed, ...(options.log ? { log: options.log } : {}) });
     this.extensions = new ProfileExtensions({
       host: options.extensionHost ?? null,
+      installer: options.extensionHost ? (options.storeInstaller === undefined ? new FolderStoreInstaller() : options.storeInstaller) : null,
+      extensionsPath: this.identity.extensionsPath,
       settingsPath: this.identity.settingsPath,
       settings: () => this.settings,
       setSettings: (settings) => {

@@ -1,0 +1,47 @@
+// A session's extensions through its own browser's debugger pipe: the browser loads an
+// unpacked folder, lists what it runs and uninstalls by id. The browser's answers are read
+// tolerantly; a field of the wrong kind counts as absent.
+import type { CDPSession } from 'playwright-core';
+import type { BrowserExtensionInfo, SessionExtensions } from '../port';
+import { firstLine } from './first-line';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The browser's reason without the protocol's wrapping ("Protocol error (…): "). */
+function browserReason(error: unknown): Error {
+  const line = firstLine(error).replace(/^.*?Protocol error \([^)]*\):\s*/, '');
+  return new Error(line || 'The browser refused the extension.');
+}
+
+export function createSessionExtensions(browser: () => Promise<CDPSession>): SessionExtensions {
+  return {
+    async loadUnpacked(folder) {
+      const cdp = await browser();
+      const answer = (await cdp.send('Extensions.loadUnpacked' as never, { path: folder } as never).catch((error: unknown) => {
+        throw browserReason(error);
+      })) as { id?: unknown };
+      const id = text(answer.id);
+      if (!id) throw new Error('The browser gave the extension no id.');
+      return id;
+    },
+    async uninstall(id) {
+      const cdp = await browser();
+      await cdp.send('Extensions.uninstall' as never, { id } as never).catch((error: unknown) => {
+        throw browserReason(error);
+      });
+    },
+    async list() {
+      const cdp = await browser();
+      const answer = (await cdp.send('Extensions.getExtensions' as never).catch((error: unknown) => {
+        throw browserReason(error);
+      })) as { extensions?: unknown };
+      const list = Array.isArray(answer.extensions) ? (answer.extensions as unknown[]) : [];
+      return list.flatMap((item): BrowserExtensionInfo[] => {
+        if (typeof item !== 'object' || item === null) return [];
+        const entry = item as Record<string, unknown>;
+        const id = text(entry.id);
+        return id ? [{ id, name: text(entry.name), version: text(entry.version), path: text(entry.path), enabled: entry.enabled !== false }] : [];
+      });
+    },
+  };
+}
