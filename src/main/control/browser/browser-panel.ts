@@ -4,7 +4,7 @@
 // rectangle; the tab under control while the person looks at another conversation renders
 // beyond the host window's right edge ("parked"), never beside it on screen.
 import { randomUUID } from 'node:crypto';
-import type { DesktopShell, ShellWindow } from '../../../platform/desktop/port';
+import type { DesktopShell, FindResult, ShellWindow } from '../../../platform/desktop/port';
 import { PARKED_VIEW_HEIGHT, PARKED_VIEW_WIDTH, TABS_SAVE_DELAY_MS, type Bounds } from '../../../shared/control/contract';
 import { realTimers, type Timers } from '../browser-operations';
 import {
@@ -13,6 +13,7 @@ import {
   MAX_TABS_PER_SCOPE,
   mergeSavedTabs,
   PARK_GAP,
+  shortcutChords,
   shortcutCommand,
   TAB_MESSAGES,
   withVisit,
@@ -63,6 +64,8 @@ interface TabInfo {
   loading: number;
   failed: boolean;
   zoom: number;
+  canGoBack: boolean;
+  canGoForward: boolean;
 }
 
 export class BrowserPanel {
@@ -78,6 +81,8 @@ export class BrowserPanel {
   scope = '';
   bounds: (Bounds & { visible: boolean }) | null = null;
   recordingTabId: string | null = null;
+  /** The last find in the focused tab, shown while that tab is the shown one. */
+  findResult: FindResult | null = null;
   private persistTimer: unknown = null;
   private readonly laidOut = new Map<string, string>();
   private readonly timers: Timers;
@@ -142,7 +147,7 @@ export class BrowserPanel {
     this.follow(id, window, scope);
     this.tabs.set(id, window);
     this.tabSession.set(id, scope);
-    this.info.set(id, { title: '', loading: 0, failed: false, zoom: 1 });
+    this.info.set(id, { title: '', loading: 0, failed: false, zoom: 1, canGoBack: false, canGoForward: false });
     this.activeBySession.set(scope, id);
     this.touched.add(scope);
     this.layout();
@@ -170,6 +175,9 @@ export class BrowserPanel {
       if (info) info.failed = false;
       this.rememberVisit(request.url, '');
     });
+    window.pageTools?.().onNavigated(() => void this.refreshHistory(id));
+    // The panel's shortcuts, caught out of the page's reach.
+    window.onShortcutKeys?.(shortcutChords(this.options.shell.platform), (input) => void this.browserShortcut(id, input));
     window.onRenderProcessGone(() => {
       if (this.focusedTabId() === id && this.options.leaseSession() !== null) this.options.stopControl(TAB_MESSAGES.crashed);
     });
@@ -177,6 +185,26 @@ export class BrowserPanel {
     window.on('closed', () => {
       if (this.tabs.get(id) === window) this.forget(id, false);
     });
+  }
+
+  /** Whether the tab can go back or forward, as its page's history now says. */
+  private async refreshHistory(id: string): Promise<void> {
+    const window = this.tabs.get(id);
+    const info = this.info.get(id);
+    const tools = window && !window.isDestroyed() ? window.pageTools?.() : undefined;
+    if (!tools || !info) return;
+    const state = await tools.navigationState().catch(() => null);
+    if (!state || (state.canGoBack === info.canGoBack && state.canGoForward === info.canGoForward)) return;
+    info.canGoBack = state.canGoBack;
+    info.canGoForward = state.canGoForward;
+    this.publishState();
+  }
+
+  /** Clears the find highlight of the focused tab and forgets its result. */
+  private clearFind(): void {
+    if (!this.findResult) return;
+    this.findResult = null;
+    void this.focusedTab()?.pageTools?.().stopFind().catch(() => {});
   }
 
   private async popup(scope: string, url: string): Promise<void> {
@@ -214,6 +242,7 @@ export class BrowserPanel {
     const inContext = scope === this.contextSession();
     const focused = this.focusedTab();
     if (inContext && focused) this.options.tabChanged?.(focused, 'switched');
+    if (inContext) this.clearFind();
     let opened: ShellWindow | null = null;
     if (request.operation === 'open') {
       const url = request.url?.trim() || undefined;
@@ -282,6 +311,7 @@ export class BrowserPanel {
       this.activeBySession.delete('');
       if (active) this.touched.add(scope);
     }
+    this.clearFind();
     this.scope = scope;
     this.layout();
     this.publishState();
@@ -417,9 +447,10 @@ export class BrowserPanel {
       ...(this.recordingTabId ? { recordingTabId: this.recordingTabId } : {}),
       recent: this.recentVisits,
       url: shown && !shown.isDestroyed() ? shown.url() : '',
+      ...(this.findResult && shownId !== null && shownId === this.focusedTabId() ? { find: this.findResult } : {}),
       loading: (info?.loading ?? 0) > 0,
-      canGoBack: false,
-      canGoForward: false,
+      canGoBack: info?.canGoBack ?? false,
+      canGoForward: info?.canGoForward ?? false,
       ...(error ? { error } : {}),
     };
   }
@@ -440,7 +471,7 @@ export class BrowserPanel {
   }
 
   /** Commands of the panel for one of the shown conversation's tabs. */
-  async command(request: { operation: string; tabId?: string; url?: string }): Promise<void> {
+  async command(request: { operation: string; tabId?: string; url?: string; text?: unknown; backwards?: unknown; next?: unknown }): Promise<void> {
     const id = request.tabId ?? this.shownTabId() ?? '';
     const window = this.tabs.get(id);
     if (!window || this.tabSession.get(id) !== this.scope) throw new Error(TAB_MESSAGES.gone);
@@ -459,13 +490,32 @@ export class BrowserPanel {
         return;
       case 'back':
       case 'forward':
-        await this.script(window, request.operation === 'back' ? 'history.back()' : 'history.forward()');
+        await window.pageTools?.().go(request.operation === 'back' ? -1 : 1);
+        return;
+      case 'find': {
+        const text = typeof request.text === 'string' ? request.text.slice(0, 500) : '';
+        if (text === '') {
+          this.clearFind();
+          this.publishState();
+          return;
+        }
+        const tools = window.pageTools?.();
+        if (!tools) return;
+        const result = await tools.find(text, { backwards: request.backwards === true, next: request.next === true });
+        // Finding happens in the tab the person sees; it becomes the one the result belongs to.
+        this.findResult = id === this.focusedTabId() ? result : null;
+        this.publishState();
+        return;
+      }
+      case 'find_stop':
+        this.clearFind();
+        this.publishState();
         return;
       case 'zoom_in':
       case 'zoom_out':
       case 'zoom_reset':
         info.zoom = request.operation === 'zoom_reset' ? 1 : Math.min(5, Math.max(0.25, Math.round((info.zoom + (request.operation === 'zoom_in' ? 0.1 : -0.1)) * 10) / 10));
-        await this.script(window, `document.documentElement.style.zoom = ${JSON.stringify(String(info.zoom))}`);
+        await window.pageTools?.().setZoom(info.zoom);
         this.publishState();
         return;
       case 'tab_menu':
@@ -473,13 +523,6 @@ export class BrowserPanel {
       default:
         throw new Error(TAB_MESSAGES.commandFailed);
     }
-  }
-
-  private async script(window: ShellWindow, expression: string): Promise<void> {
-    const channel = window.pageDebugger?.();
-    if (!channel) return;
-    if (!channel.isAttached()) await channel.attach('1.3');
-    await channel.send('Runtime.evaluate', { expression });
   }
 
   /** A key press in a tab; answers whether it was a panel shortcut (and so goes no further). */

@@ -93,7 +93,15 @@ export class BrowserTarget {
         this.panel.publishState();
         return;
       }
-      await this.panel.command({ operation: request.operation, ...(request.tabId ? { tabId: request.tabId } : {}), ...(request.url !== undefined ? { url: request.url } : {}) });
+      await this.panel.command({
+        operation: request.operation,
+        ...(request.tabId ? { tabId: request.tabId } : {}),
+        ...(request.url !== undefined ? { url: request.url } : {}),
+        // A find's fields; the panel checks their kinds.
+        text: request.text,
+        backwards: request.backwards,
+        next: request.next,
+      });
     } catch (error) {
       this.panel.publishState(error instanceof Error && error.message ? error.message : 'The browser command failed.');
       throw error;

@@ -2,9 +2,10 @@
 // last error, its downloads, and the area the active tab's page is laid over. The area
 // reports its rectangle to the main process, which places the tab there; leaving hides it.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { ArrowLeft, ArrowRight, Circle, RotateCw, Square } from 'lucide-react';
+import { ArrowLeft, ArrowRight, Circle, RotateCw, Search, Square } from 'lucide-react';
 import { useBrowserPanelState, type HostControlBrowser } from '../tool-panel/browser-panel';
 import { downloadText, submitAddress } from './panel-texts';
+import { FindBar } from './FindBar';
 import { readRecording, saveRecordedProcedure, type FinishedRecording } from './save-procedure';
 import './browser-panel.css';
 
@@ -42,11 +43,13 @@ export function BrowserPanelView({ control }: { control: HostControlBrowser | nu
   const input = useRef<HTMLInputElement | null>(null);
   const area = useReportedBounds(control);
   const active = state?.tabs.find((t) => t.active) ?? null;
+  const [finding, setFinding] = useState(false);
 
   useEffect(() => {
     if (!control?.onBrowserShortcut) return;
     return control.onBrowserShortcut((command) => {
       if (command === 'focus_address') input.current?.select();
+      else if (command === 'find') setFinding(true);
     });
   }, [control]);
 
@@ -126,7 +129,20 @@ export function BrowserPanelView({ control }: { control: HostControlBrowser | nu
           </button>
         )}
         {state?.zoomPercent !== undefined && state.zoomPercent !== 100 && <span className="tavelo-browser-zoom">{state.zoomPercent}%</span>}
+        <button type="button" aria-label="Find in page" aria-pressed={finding} disabled={!active} onClick={() => setFinding(true)}>
+          <Search size={14} aria-hidden />
+        </button>
       </form>
+      {finding && active && (
+        <FindBar
+          result={state?.find}
+          find={(text, options) => command('find', { text, ...options })}
+          close={() => {
+            setFinding(false);
+            void command('find_stop').catch(() => {});
+          }}
+        />
+      )}
       {shownError && (
         <p className="tavelo-browser-error" role="alert">
           {shownError}

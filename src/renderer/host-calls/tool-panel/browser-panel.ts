@@ -39,6 +39,8 @@ export interface BrowserPanelState {
   zoomPercent?: number;
   error?: string;
   downloads?: BrowserPanelDownload[];
+  /** The last find in the shown tab: the highlighted match (from 1) and how many there are. */
+  find?: { active: number; total: number };
 }
 
 export const BROWSER_TAB_PREFIX = 'browser:';
@@ -68,6 +70,7 @@ export function readBrowserPanelState(value: unknown): BrowserPanelState | null 
     canGoForward: value.canGoForward === true,
     ...(typeof value.zoomPercent === 'number' ? { zoomPercent: value.zoomPercent } : {}),
     ...(typeof value.error === 'string' && value.error !== '' ? { error: value.error } : {}),
+    ...(isObject(value.find) ? { find: { active: count(value.find.active), total: count(value.find.total) } } : {}),
     downloads,
   };
 }
