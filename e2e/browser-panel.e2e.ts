@@ -149,6 +149,8 @@ describe('the built-in browser panel', () => {
     await expect.poll(async () => (await panel())?.canGoBack).toBe(true);
     expect((await panel())?.canGoForward).toBe(false);
     const tab = d.shell.pageOf(tabWindows(d)[0]!.id)!;
+    // The page's icon is taken as an inline image.
+    await expect.poll(async () => ((await panel())?.tabs[0] as { faviconUrl?: string } | undefined)?.faviconUrl).toMatch(/^data:image\/png;base64,iVBOR/);
 
     // The page cannot reach the listener's binding, and the chords it caught never reach the page.
     expect(await tab.evaluate(() => typeof (window as unknown as Record<string, unknown>).__taveloShortcutKey)).toBe('undefined');

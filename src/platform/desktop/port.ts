@@ -147,6 +147,8 @@ export interface PageTools {
   find(text: string, options: { backwards: boolean; next: boolean }): Promise<FindResult>;
   stopFind(): Promise<void>;
   setZoom(factor: number): Promise<void>;
+  /** The icon addresses the top document names (its icon links, in order, then /favicon.ico of a web page). */
+  iconUrls(): Promise<string[]>;
   /** The top frame committed a navigation (a new document, or within the document). */
   onNavigated(listener: () => void): () => void;
 }

@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import type { DesktopShell, FindResult, ShellWindow } from '../../../platform/desktop/port';
 import { PARKED_VIEW_HEIGHT, PARKED_VIEW_WIDTH, TABS_SAVE_DELAY_MS, type Bounds } from '../../../shared/control/contract';
 import { realTimers, type Timers } from '../browser-operations';
+import { fetchFavicon } from './favicons';
 import {
   isAllowedWebAddress,
   MAX_FAVICONS,
@@ -56,6 +57,8 @@ export interface BrowserPanelOptions {
   /** Called when a tab's page changes, so the tab's page driver can be dropped or stopped. */
   tabChanged?: (tab: ShellWindow, how: 'closed' | 'switched') => void;
   timers?: Timers;
+  /** Fetches a page's icon as an inline image; by default over the network with a size cap. */
+  fetchFavicon?: (url: string) => Promise<string | null>;
   log?: (line: string) => void;
 }
 
@@ -78,6 +81,7 @@ export class BrowserPanel {
   readonly info = new Map<string, TabInfo>();
   recentVisits: RecentVisit[] = [];
   readonly faviconByUrl = new Map<string, string>();
+  private readonly faviconFetches = new Set<string>();
   scope = '';
   bounds: (Bounds & { visible: boolean }) | null = null;
   recordingTabId: string | null = null;
@@ -166,6 +170,7 @@ export class BrowserPanel {
     window.onPageTitleUpdated((title) => {
       const info = this.info.get(id);
       if (info) info.title = title;
+      void this.updateFavicon(id);
       this.recentVisits = this.recentVisits.map((v) => (v.url === window.url() ? { ...v, title: title || v.title } : v));
       this.publishState();
       return false;
@@ -224,6 +229,7 @@ export class BrowserPanel {
     try {
       await window.loadURL(url);
       this.rememberVisit(window.url(), info.title);
+      void this.updateFavicon(id);
     } catch (error) {
       info.failed = true;
       throw error;
@@ -374,7 +380,28 @@ export class BrowserPanel {
     this.faviconByUrl.delete(url);
     this.faviconByUrl.set(url, favicon);
     while (this.faviconByUrl.size > MAX_FAVICONS) this.faviconByUrl.delete(this.faviconByUrl.keys().next().value!);
+    this.recentVisits = this.recentVisits.map((v) => (v.url === url ? { ...v, faviconUrl: favicon } : v));
     this.publishState();
+  }
+
+  /**
+   * The shown page's favicon: its first icon address of a web or data scheme, fetched by
+   * this process as an inline image (the panel never draws an address).
+   */
+  async updateFavicon(id: string): Promise<void> {
+    const window = this.tabs.get(id);
+    const tools = window && !window.isDestroyed() ? window.pageTools?.() : undefined;
+    if (!window || !tools) return;
+    const pageUrl = window.url();
+    if (!/^https?:/i.test(pageUrl) || this.faviconByUrl.has(pageUrl) || this.faviconFetches.has(pageUrl)) return;
+    this.faviconFetches.add(pageUrl);
+    try {
+      const first = (await tools.iconUrls().catch(() => [])).find((u) => /^(https?:|data:)/i.test(u));
+      const inline = first ? await (this.options.fetchFavicon ?? fetchFavicon)(first) : null;
+      if (inline && this.tabs.has(id)) this.rememberFavicon(pageUrl, inline);
+    } finally {
+      this.faviconFetches.delete(pageUrl);
+    }
   }
 
   /** Forgets the recent visits and favicons (the person cleared the browser's data). */

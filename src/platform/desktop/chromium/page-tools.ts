@@ -27,6 +27,12 @@ const FIND_SCRIPT = `(text, backwards, next) => {
 
 const STOP_FIND_SCRIPT = `() => { globalThis.__taveloFind = { text: '', active: 0 }; getSelection()?.removeAllRanges(); }`;
 
+const ICON_SCRIPT = `() => {
+  const links = [...document.querySelectorAll('link[rel]')].filter((l) => l.rel.toLowerCase().split(/\\s+/).includes('icon')).map((l) => l.href);
+  if (location.protocol === 'http:' || location.protocol === 'https:') links.push(new URL('/favicon.ico', location.href).href);
+  return links;
+}`;
+
 const number = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 export function createPageTools(cdp: () => CDPSession | null): PageTools {
@@ -79,6 +85,10 @@ export function createPageTools(cdp: () => CDPSession | null): PageTools {
     },
     async setZoom(factor) {
       await inWorld(`(factor) => { document.documentElement.style.zoom = String(factor); }`, [factor]);
+    },
+    async iconUrls() {
+      const answer = await inWorld(ICON_SCRIPT, []);
+      return Array.isArray(answer) ? answer.filter((u): u is string => typeof u === 'string' && u.length <= 65_536).slice(0, 10) : [];
     },
     onNavigated(listener) {
       const current = cdp();
