@@ -2,10 +2,11 @@
 // last error, its downloads, and the area the active tab's page is laid over. The area
 // reports its rectangle to the main process, which places the tab there; leaving hides it.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { ArrowLeft, ArrowRight, Circle, RotateCw, Search, Square } from 'lucide-react';
+import { ArrowLeft, ArrowRight, Circle, Puzzle, RotateCw, Search, Square } from 'lucide-react';
 import { useBrowserPanelState, type HostControlBrowser } from '../tool-panel/browser-panel';
 import { downloadText, submitAddress } from './panel-texts';
 import { FindBar } from './FindBar';
+import { ExtensionsMenu } from './ExtensionsMenu';
 import { readRecording, saveRecordedProcedure, type FinishedRecording } from './save-procedure';
 import './browser-panel.css';
 
@@ -44,6 +45,7 @@ export function BrowserPanelView({ control }: { control: HostControlBrowser | nu
   const area = useReportedBounds(control);
   const active = state?.tabs.find((t) => t.active) ?? null;
   const [finding, setFinding] = useState(false);
+  const [showExtensions, setShowExtensions] = useState(false);
 
   useEffect(() => {
     if (!control?.onBrowserShortcut) return;
@@ -132,7 +134,19 @@ export function BrowserPanelView({ control }: { control: HostControlBrowser | nu
         <button type="button" aria-label="Find in page" aria-pressed={finding} disabled={!active} onClick={() => setFinding(true)}>
           <Search size={14} aria-hidden />
         </button>
+        {state?.extensions && (
+          <button type="button" aria-label="Extensions and data" aria-expanded={showExtensions} onClick={() => setShowExtensions((shown) => !shown)}>
+            <Puzzle size={14} aria-hidden />
+          </button>
+        )}
       </form>
+      {showExtensions && state?.extensions && (
+        <ExtensionsMenu
+          state={state}
+          command={(operation, extra = {}) => control?.browserCommand?.({ operation, ...extra }) ?? Promise.resolve(undefined)}
+          fail={(e) => fail(e)}
+        />
+      )}
       {finding && active && (
         <FindBar
           result={state?.find}
@@ -169,6 +183,11 @@ export function BrowserPanelView({ control }: { control: HostControlBrowser | nu
           {state.downloads.map((d) => (
             <li key={d.id}>
               <span>{d.fileName}</span> <span className="tavelo-browser-download-state">{downloadText(d)}</span>
+              {d.state === 'progressing' && (
+                <button type="button" className="tavelo-browser-download-cancel" aria-label={`Cancel ${d.fileName}`} onClick={() => void control?.browserCommand?.({ operation: 'download_cancel', downloadId: d.id })?.catch(fail)}>
+                  Cancel
+                </button>
+              )}
             </li>
           ))}
         </ul>

@@ -29,6 +29,16 @@ export interface BrowserPanelDownload {
   totalBytes: number;
 }
 
+export interface BrowserPanelExtension {
+  id: string;
+  name: string;
+  version: string;
+  description: string;
+  iconUrl?: string;
+  enabled: boolean;
+  unpacked: boolean;
+}
+
 export interface BrowserPanelState {
   tabs: BrowserPanelTab[];
   recordingTabId?: string;
@@ -39,6 +49,8 @@ export interface BrowserPanelState {
   zoomPercent?: number;
   error?: string;
   downloads?: BrowserPanelDownload[];
+  extensions?: BrowserPanelExtension[];
+  developerMode?: boolean;
   /** The last find in the shown tab: the highlighted match (from 1) and how many there are. */
   find?: { active: number; total: number };
 }
@@ -71,6 +83,16 @@ export function readBrowserPanelState(value: unknown): BrowserPanelState | null 
     ...(typeof value.zoomPercent === 'number' ? { zoomPercent: value.zoomPercent } : {}),
     ...(typeof value.error === 'string' && value.error !== '' ? { error: value.error } : {}),
     ...(isObject(value.find) ? { find: { active: count(value.find.active), total: count(value.find.total) } } : {}),
+    ...(Array.isArray(value.extensions)
+      ? {
+          extensions: value.extensions.filter(isObject).flatMap((e): BrowserPanelExtension[] =>
+            typeof e.id === 'string' && e.id !== ''
+              ? [{ id: e.id, name: text(e.name), version: text(e.version), description: text(e.description), ...(typeof e.iconUrl === 'string' ? { iconUrl: e.iconUrl } : {}), enabled: e.enabled === true, unpacked: e.unpacked === true }]
+              : [],
+          ),
+        }
+      : {}),
+    ...(typeof value.developerMode === 'boolean' ? { developerMode: value.developerMode } : {}),
     downloads,
   };
 }
