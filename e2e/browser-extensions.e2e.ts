@@ -52,9 +52,15 @@ async function extensionFolder(dir: string, name: string, mark: string, version 
       action: {},
       icons: { 16: 'icon16.png', 48: 'icon48.png' },
       content_scripts: [{ matches: ['http://127.0.0.1/*'], js: ['mark.js'], run_at: 'document_start' }],
+      background: { service_worker: 'background.js' },
     }),
   );
-  await writeFile(path.join(folder, 'mark.js'), `document.documentElement.dataset[${JSON.stringify(mark)}] = 'ran';`);
+  await writeFile(
+    path.join(folder, 'mark.js'),
+    `document.documentElement.dataset[${JSON.stringify(mark)}] = 'ran'; chrome.runtime.onMessage.addListener((m) => { document.documentElement.dataset.pressed = m; });`,
+  );
+  // Its toolbar button tells the tab it was pressed in.
+  await writeFile(path.join(folder, 'background.js'), `chrome.action.onClicked.addListener((tab) => chrome.tabs.sendMessage(tab.id, 'pressed'));`);
   await writeFile(path.join(folder, 'icon16.png'), png(16));
   await writeFile(path.join(folder, 'icon48.png'), png(48));
   return folder;
@@ -148,6 +154,16 @@ describe('the extensions of the built-in browser profile', () => {
     expect(await markedInTab(profile, 'marker')).toBe(false);
     await profile.profileCommand({ operation: 'extension_enable', extensionId: entry!.id }, () => {});
     expect(await markedInTab(profile, 'marker')).toBe(true);
+
+    // Its toolbar button is pressed for one tab; a turned-off extension has no button.
+    const tab = await shell.createWindow({ kind: 'browser-tab', width: 400, height: 300, bridge: false, partition: profile.partition });
+    await tab.loadURL(`${site.origin}/page`);
+    await profile.activateAction(entry!.id, tab);
+    await expect.poll(() => shell.pageOf(tab.id)!.evaluate(() => document.documentElement.dataset.pressed ?? null)).toBe('pressed');
+    await profile.profileCommand({ operation: 'extension_disable', extensionId: entry!.id }, () => {});
+    await expect(profile.activateAction(entry!.id, tab)).rejects.toThrow('That extension is turned off.');
+    await profile.profileCommand({ operation: 'extension_enable', extensionId: entry!.id }, () => {});
+    await tab.close();
 
     // "Cancel" keeps it; "Remove" takes it out of the browser and the settings, its files stay.
     answers.push(1, 0);

@@ -287,6 +287,8 @@ export interface SessionExtensions {
   loadUnpacked(folder: string): Promise<string>;
   uninstall(id: string): Promise<void>;
   list(): Promise<BrowserExtensionInfo[]>;
+  /** Presses an extension's toolbar button for the page of a window of the session. */
+  triggerAction(id: string, windowId: number): Promise<void>;
 }
 
 export interface SessionCookie {

@@ -92,6 +92,12 @@ export class BrowserProfile implements PanelProfile {
     return { extensions: this.extensionList, developerMode: this.settings.developerMode, downloads: this.downloads.list() };
   }
 
+  /** Presses an extension's toolbar button for a tab. */
+  async activateAction(extensionId: string, tab: ShellWindow): Promise<void> {
+    await this.ready;
+    await this.extensions.activateAction(extensionId, tab);
+  }
+
   /** Asks before clearing; answers whether the data was cleared. */
   async clearData(): Promise<boolean> {
     const { response } = await this.options.shell.showMessageBox(this.options.hostWindow(), {

@@ -37,5 +37,6 @@ export function createChromiumExtensionHost(extensions: SessionExtensions): Exte
       return { id, name, version, path: listed?.path || folder, manifest };
     },
     unload: (id) => extensions.uninstall(id),
+    activateAction: (id, tab) => extensions.triggerAction(id, tab.id),
   };
 }

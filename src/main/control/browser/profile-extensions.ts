@@ -3,6 +3,7 @@
 // Loading itself is the extension host's (a port): the browser that holds the profile's storage.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { ShellWindow } from '../../../platform/desktop/port';
 import { scalePngIcon } from './icon-scale';
 import { extensionIconPath, pickExtensionIcon, writeJsonFile, type ExtensionSettings } from './profile-files';
 import type { StoreInstaller } from './store-installer';
@@ -14,6 +15,8 @@ export const EXTENSION_MESSAGES = {
   unavailable: 'Unpacked extensions cannot be loaded in this version.',
   pickTitle: "Select the extension's folder",
   removeDetail: 'Its settings in the Tavelo browser are removed with it.',
+  turnedOff: 'That extension is turned off.',
+  noButtons: 'Extension buttons are not available in this version.',
   installDetail: 'It can read and change what you see on the sites it is allowed to reach in the Tavelo browser.',
 } as const;
 
@@ -34,6 +37,8 @@ export interface ExtensionHost {
   /** Loads an unpacked extension folder; answers what loaded, or fails with the browser's reason. */
   load(folder: string): Promise<LoadedExtension>;
   unload(id: string): Promise<void>;
+  /** Presses a loaded extension's toolbar button for a tab; absent where the browser offers none. */
+  activateAction?(id: string, tab: ShellWindow): Promise<void>;
 }
 
 export interface KnownExtension extends LoadedExtension {
@@ -175,6 +180,15 @@ export class ProfileExtensions {
     const url = image ? iconDataUrl(image) : null;
     this.icons.set(key, url);
     return url;
+  }
+
+  /** Presses an extension's toolbar button for a tab, as a click would. */
+  async activateAction(id: string, tab: ShellWindow): Promise<void> {
+    this.knownOf(id);
+    if (!this.loaded.has(id)) throw new Error(EXTENSION_MESSAGES.turnedOff);
+    const activate = this.options.host?.activateAction;
+    if (!activate) throw new Error(EXTENSION_MESSAGES.noButtons);
+    await activate.call(this.options.host, id, tab);
   }
 
   async setEnabled(id: string, enabled: boolean): Promise<void> {

@@ -909,6 +909,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
         const cdp = await ownBrowsers.get(context)?.cdp;
         if (!cdp) throw new Error('The browser of this session cannot run extensions.');
         return cdp;
+      }, (windowId) => {
+        // Only a page of this very session may be pressed for.
+        const window = windows.get(windowId);
+        return window && !window.isDestroyed() && window.session.partition === partition ? window.targetId : null;
       });
     },
     createTray: (tooltip) => createLoggedTray(tooltip, logger),

@@ -13,8 +13,35 @@ function browserReason(error: unknown): Error {
   return new Error(line || 'The browser refused the extension.');
 }
 
-export function createSessionExtensions(browser: () => Promise<CDPSession>): SessionExtensions {
+/**
+ * The tab target that holds a page target: the browser presses buttons for tabs, not pages.
+ * Each window of the shell is a browser window of its own, so the tab shares the page's
+ * window; where a window held several tabs, the one showing the page's address is taken.
+ */
+async function tabTargetOf(cdp: CDPSession, pageTarget: string): Promise<string> {
+  const windowOf = async (targetId: string) => ((await cdp.send('Browser.getWindowForTarget', { targetId }).catch(() => null)) as { windowId?: number } | null)?.windowId;
+  const { targetInfos } = await cdp.send('Target.getTargets', { filter: [{}] });
+  const page = targetInfos.find((t) => t.targetId === pageTarget);
+  const window = await windowOf(pageTarget);
+  if (!page || window === undefined) throw new Error('That browser tab is no longer open.');
+  const tabs: typeof targetInfos = [];
+  for (const target of targetInfos) if (target.type === 'tab' && (await windowOf(target.targetId)) === window) tabs.push(target);
+  const tab = tabs.length === 1 ? tabs[0] : tabs.find((t) => t.url === page.url);
+  if (!tab) throw new Error('That browser tab is no longer open.');
+  return tab.targetId;
+}
+
+export function createSessionExtensions(browser: () => Promise<CDPSession>, targetOf: (windowId: number) => string | null): SessionExtensions {
   return {
+    async triggerAction(id, windowId) {
+      const targetId = targetOf(windowId);
+      if (!targetId) throw new Error('That browser tab is no longer open.');
+      const cdp = await browser();
+      const tab = await tabTargetOf(cdp, targetId);
+      await cdp.send('Extensions.triggerAction' as never, { id, targetId: tab } as never).catch((error: unknown) => {
+        throw browserReason(error);
+      });
+    },
     async loadUnpacked(folder) {
       const cdp = await browser();
       const answer = (await cdp.send('Extensions.loadUnpacked' as never, { path: folder } as never).catch((error: unknown) => {

@@ -6,7 +6,7 @@ import { ArrowLeft, ArrowRight, Circle, Puzzle, RotateCw, Search, Square } from 
 import { useBrowserPanelState, type HostControlBrowser } from '../tool-panel/browser-panel';
 import { downloadText, submitAddress } from './panel-texts';
 import { FindBar } from './FindBar';
-import { ExtensionsMenu } from './ExtensionsMenu';
+import { ExtensionButtons, ExtensionsMenu } from './ExtensionsMenu';
 import { readRecording, saveRecordedProcedure, type FinishedRecording } from './save-procedure';
 import './browser-panel.css';
 
@@ -134,6 +134,7 @@ export function BrowserPanelView({ control }: { control: HostControlBrowser | nu
         <button type="button" aria-label="Find in page" aria-pressed={finding} disabled={!active} onClick={() => setFinding(true)}>
           <Search size={14} aria-hidden />
         </button>
+        {state && active && <ExtensionButtons state={state} command={(operation, extra = {}) => command(operation, extra)} fail={(e) => fail(e)} />}
         {state?.extensions && (
           <button type="button" aria-label="Extensions and data" aria-expanded={showExtensions} onClick={() => setShowExtensions((shown) => !shown)}>
             <Puzzle size={14} aria-hidden />

@@ -53,3 +53,20 @@ export function ExtensionsMenu({ state, command, fail }: ExtensionsMenuProps) {
     </section>
   );
 }
+
+/** The toolbar buttons of the extensions that are on and have one, pressed for the shown tab. */
+export function ExtensionButtons({ state, command, fail }: ExtensionsMenuProps) {
+  const buttons = (state.extensions ?? []).filter((e) => e.enabled && e.action);
+  return (
+    <>
+      {buttons.map((extension) => {
+        const icon = drawable(extension.iconUrl);
+        return (
+          <button key={extension.id} type="button" aria-label={extension.name} title={extension.name} onClick={() => void command('extension_action', { extensionId: extension.id }).catch(fail)}>
+            {icon ? <img src={icon} alt="" width={16} height={16} /> : <span className="tavelo-browser-extension-icon" aria-hidden />}
+          </button>
+        );
+      })}
+    </>
+  );
+}

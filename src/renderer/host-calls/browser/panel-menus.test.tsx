@@ -1,7 +1,7 @@
 // The panel's find bar and extensions list: what each control asks the main process.
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ExtensionsMenu } from './ExtensionsMenu';
+import { ExtensionButtons, ExtensionsMenu } from './ExtensionsMenu';
 import { FindBar } from './FindBar';
 
 afterEach(cleanup);
@@ -35,8 +35,8 @@ describe('the extensions list', () => {
     tabs: [],
     developerMode: false,
     extensions: [
-      { id: 'a'.repeat(32), name: 'Notes', version: '1.0', description: 'Takes notes', iconUrl: 'data:image/png;base64,AAAA', enabled: true, unpacked: true },
-      { id: 'b'.repeat(32), name: 'Tracker', version: '2.0', description: '', iconUrl: 'https://tracker.example/icon.png', enabled: false, unpacked: false },
+      { id: 'a'.repeat(32), name: 'Notes', version: '1.0', description: 'Takes notes', iconUrl: 'data:image/png;base64,AAAA', enabled: true, unpacked: true, action: true },
+      { id: 'b'.repeat(32), name: 'Tracker', version: '2.0', description: '', iconUrl: 'https://tracker.example/icon.png', enabled: false, unpacked: false, action: true },
     ],
   };
 
@@ -55,6 +55,14 @@ describe('the extensions list', () => {
     expect([...document.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['data:image/png;base64,AAAA']);
     // Loading an unpacked folder waits for developer mode.
     expect((screen.getByRole('button', { name: 'Load unpacked…' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('offers the toolbar buttons of the extensions that are on', () => {
+    const command = vi.fn(async () => undefined);
+    render(<ExtensionButtons state={state} command={command} fail={() => {}} />);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Notes']);
+    fireEvent.click(screen.getByRole('button', { name: 'Notes' }));
+    expect(command).toHaveBeenCalledWith('extension_action', { extensionId: 'a'.repeat(32) });
   });
 
   it("shows a failed command's message", async () => {

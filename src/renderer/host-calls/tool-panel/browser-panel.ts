@@ -37,6 +37,8 @@ export interface BrowserPanelExtension {
   iconUrl?: string;
   enabled: boolean;
   unpacked: boolean;
+  /** It has a toolbar button. */
+  action: boolean;
 }
 
 export interface BrowserPanelState {
@@ -87,7 +89,7 @@ export function readBrowserPanelState(value: unknown): BrowserPanelState | null 
       ? {
           extensions: value.extensions.filter(isObject).flatMap((e): BrowserPanelExtension[] =>
             typeof e.id === 'string' && e.id !== ''
-              ? [{ id: e.id, name: text(e.name), version: text(e.version), description: text(e.description), ...(typeof e.iconUrl === 'string' ? { iconUrl: e.iconUrl } : {}), enabled: e.enabled === true, unpacked: e.unpacked === true }]
+              ? [{ id: e.id, name: text(e.name), version: text(e.version), description: text(e.description), ...(typeof e.iconUrl === 'string' ? { iconUrl: e.iconUrl } : {}), enabled: e.enabled === true, unpacked: e.unpacked === true, action: e.action === true }]
               : [],
           ),
         }
