@@ -53,6 +53,8 @@ async function extensionFolder(dir: string, name: string, mark: string, version 
       icons: { 16: 'icon16.png', 48: 'icon48.png' },
       content_scripts: [{ matches: ['http://127.0.0.1/*'], js: ['mark.js'], run_at: 'document_start' }],
       background: { service_worker: 'background.js' },
+      // To read the address of the tab its button was pressed in.
+      permissions: ['tabs'],
     }),
   );
   await writeFile(
@@ -60,7 +62,11 @@ async function extensionFolder(dir: string, name: string, mark: string, version 
     `document.documentElement.dataset[${JSON.stringify(mark)}] = 'ran'; chrome.runtime.onMessage.addListener((m) => { document.documentElement.dataset.pressed = m; });`,
   );
   // Its toolbar button tells the tab it was pressed in.
-  await writeFile(path.join(folder, 'background.js'), `chrome.action.onClicked.addListener((tab) => chrome.tabs.sendMessage(tab.id, 'pressed'));`);
+  // and opens a tab of its own, which the app takes over.
+  await writeFile(
+    path.join(folder, 'background.js'),
+    `chrome.action.onClicked.addListener((tab) => { chrome.tabs.sendMessage(tab.id, 'pressed'); chrome.tabs.create({ url: tab.url + '?opened' }); });`,
+  );
   await writeFile(path.join(folder, 'icon16.png'), png(16));
   await writeFile(path.join(folder, 'icon48.png'), png(48));
   return folder;
@@ -102,6 +108,8 @@ afterAll(async () => {
   await rm(base, { recursive: true, force: true });
 });
 
+const extensionTabs: string[] = [];
+
 function profileFor(userId: string, installer: FolderStoreInstaller) {
   const partition = profileIdentity(path.join(base, 'user-data'), userId).partition;
   const extensions = shell.sessionExtensions!(partition)!;
@@ -115,7 +123,9 @@ function profileFor(userId: string, installer: FolderStoreInstaller) {
     isTab: () => true,
     controlled: () => false,
     changed: () => {},
-    hostWindow: () => null,
+    // A window stands in for the panel's host; tabs extensions open are collected.
+    hostWindow: () => shell.listWindows()[0] ?? null,
+    openTab: async (url) => void extensionTabs.push(url),
   });
   return { profile, extensions };
 }
@@ -160,6 +170,10 @@ describe('the extensions of the built-in browser profile', () => {
     await tab.loadURL(`${site.origin}/page`);
     await profile.activateAction(entry!.id, tab);
     await expect.poll(() => shell.pageOf(tab.id)!.evaluate(() => document.documentElement.dataset.pressed ?? null)).toBe('pressed');
+    await expect.poll(() => extensionTabs).toEqual([`${site.origin}/page?opened`]);
+    // The browser's own page of that tab is gone: it would be a window outside the app.
+    const context = await shell.session(profile.partition).ready;
+    await expect.poll(() => context.pages().map((p) => p.url()).filter((u) => u.endsWith('?opened'))).toEqual([]);
     await profile.profileCommand({ operation: 'extension_disable', extensionId: entry!.id }, () => {});
     await expect(profile.activateAction(entry!.id, tab)).rejects.toThrow('That extension is turned off.');
     await profile.profileCommand({ operation: 'extension_enable', extensionId: entry!.id }, () => {});

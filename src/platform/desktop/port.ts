@@ -289,6 +289,11 @@ export interface SessionExtensions {
   list(): Promise<BrowserExtensionInfo[]>;
   /** Presses an extension's toolbar button for the page of a window of the session. */
   triggerAction(id: string, windowId: number): Promise<void>;
+  /**
+   * A tab an extension opened on its own: the browser's page is closed at once (it would be
+   * a window outside the app), and its address is offered here for the app to open or refuse.
+   */
+  onTabRequest(listener: (url: string) => void): () => void;
 }
 
 export interface SessionCookie {

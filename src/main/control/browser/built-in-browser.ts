@@ -53,6 +53,7 @@ export function createBuiltInBrowser(options: BuiltInBrowserOptions) {
         controlled: () => options.lease() !== null,
         changed: () => panel?.publishState(),
         hostWindow: options.mainWindow,
+        openTab: async (url) => void (await panel!.tabOperation(panel!.scope, { action: 'browser_tab', operation: 'open', url })),
         log: (line) => options.logger.warn(line),
       });
       profiles.set(userId, profile);

@@ -38,5 +38,6 @@ export function createChromiumExtensionHost(extensions: SessionExtensions): Exte
     },
     unload: (id) => extensions.uninstall(id),
     activateAction: (id, tab) => extensions.triggerAction(id, tab.id),
+    onTabRequest: (listener) => extensions.onTabRequest(listener),
   };
 }

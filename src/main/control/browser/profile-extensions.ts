@@ -39,6 +39,8 @@ export interface ExtensionHost {
   unload(id: string): Promise<void>;
   /** Presses a loaded extension's toolbar button for a tab; absent where the browser offers none. */
   activateAction?(id: string, tab: ShellWindow): Promise<void>;
+  /** Addresses of tabs an extension opened on its own (the browser's own page is already gone). */
+  onTabRequest?(listener: (url: string) => void): () => void;
 }
 
 export interface KnownExtension extends LoadedExtension {

@@ -75,7 +75,7 @@ import {
   titleWatchScript,
 } from './page-scripts';
 import { createLoggedTray } from './tray';
-import { createSessionExtensions } from './session-extensions';
+import { createSessionExtensions, createTabRequests, isExtensionTab, type TabRequests } from './session-extensions';
 import { HEADLESS_DISPLAY, displayFromScreen, type ScreenInfo } from './window-state';
 
 /** How long the quit waits for one window's page to close before it goes on without it. */
@@ -351,6 +351,12 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const startedSessions = new Set<string>();
   /** Sessions whose own browser runs extensions (headless too: a further context cannot). */
   const extensionPartitions = new Set<string>();
+  const tabRequests = new Map<string, TabRequests>();
+  const tabRequestsOf = (partition: string) => {
+    let requests = tabRequests.get(partition);
+    if (!requests) tabRequests.set(partition, (requests = createTabRequests()));
+    return requests;
+  };
   const separateBrowsers = !headless && appWindows;
 
   async function targetInfoOf(page: Page): Promise<{ targetId: string; browserContextId?: string } | null> {
@@ -630,6 +636,13 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       }
       const cdp = await watchBrowser(context.browser());
       if (!cdp) throw new Error('its requests cannot be intercepted');
+      if (extensions) {
+        cdp.on('Target.targetCreated', ({ targetInfo }) => {
+          if (!isExtensionTab(targetInfo)) return;
+          void cdp.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+          tabRequestsOf(name).emit(targetInfo.url);
+        });
+      }
       ownBrowsers.set(context, { userDataDir: profile, cdp: Promise.resolve(cdp), startupPages: context.pages() });
       logger.info(`[desktop] chromium started for session ${name}`);
       return context;
@@ -913,7 +926,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
         // Only a page of this very session may be pressed for.
         const window = windows.get(windowId);
         return window && !window.isDestroyed() && window.session.partition === partition ? window.targetId : null;
-      });
+      }, tabRequestsOf(partition));
     },
     createTray: (tooltip) => createLoggedTray(tooltip, logger),
     onDownload: (listener) => downloadEvents.on(listener),

@@ -31,8 +31,41 @@ async function tabTargetOf(cdp: CDPSession, pageTarget: string): Promise<string>
   return tab.targetId;
 }
 
-export function createSessionExtensions(browser: () => Promise<CDPSession>, targetOf: (windowId: number) => string | null): SessionExtensions {
+export interface TabRequests {
+  on(listener: (url: string) => void): () => void;
+  emit(url: string): void;
+}
+
+export function createTabRequests(): TabRequests {
+  const listeners = new Set<(url: string) => void>();
   return {
+    on(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit(url) {
+      for (const listener of [...listeners]) {
+        try {
+          listener(url);
+        } catch {
+          // One listener's failure is its own.
+        }
+      }
+    },
+  };
+}
+
+/**
+ * Whether a new page of an extension browser is a tab an extension opened: the shell opens
+ * its own pages blank (or at its app-window marker), and a page's popups name their opener.
+ */
+export function isExtensionTab(target: { type: string; url: string; openerId?: string }): boolean {
+  return target.type === 'page' && !target.openerId && target.url !== 'about:blank' && !target.url.startsWith('data:text/html,tavelo-window-');
+}
+
+export function createSessionExtensions(browser: () => Promise<CDPSession>, targetOf: (windowId: number) => string | null, tabRequests: TabRequests = createTabRequests()): SessionExtensions {
+  return {
+    onTabRequest: (listener) => tabRequests.on(listener),
     async triggerAction(id, windowId) {
       const targetId = targetOf(windowId);
       if (!targetId) throw new Error('That browser tab is no longer open.');
