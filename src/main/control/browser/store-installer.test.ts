@@ -62,6 +62,17 @@ describe('the store installer', () => {
     await expect(installer.install('../../escape', source)).rejects.toThrow('That is not an extension id.');
   });
 
+  it('installs the files of the offered folder but none of its symbolic links', async () => {
+    const extensionsPath = path.join(dir, 'Extensions');
+    const source = await folder(path.join(dir, 'linked'), { version: '1.2' });
+    await fs.writeFile(path.join(dir, 'secret.txt'), 'outside');
+    await fs.symlink(path.join(dir, 'secret.txt'), path.join(source, 'secret.txt'));
+    const installer = new FolderStoreInstaller();
+    await installer.start({ extensionsPath, host: fakeHost().host, autoUpdate: true, confirmInstall: async () => 'allow', installed: () => {}, removed: () => {} });
+    await installer.install(A, source);
+    expect((await fs.readdir(path.join(extensionsPath, A, '1.2'))).sort()).toEqual(['manifest.json']);
+  });
+
   it.each([
     ['1.10', '1.9', 1],
     ['2.0', '2', 0],

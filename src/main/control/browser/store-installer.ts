@@ -107,8 +107,8 @@ export class FolderStoreInstaller implements StoreInstaller {
     const folder = path.join(started.extensionsPath, storeId, version);
     await fs.rm(folder, { recursive: true, force: true });
     await fs.mkdir(path.dirname(folder), { recursive: true });
-    // Symbolic links are copied as links: the browser refuses those that lead out of the folder.
-    await fs.cp(source, folder, { recursive: true, verbatimSymlinks: true });
+    // Symbolic links are left behind: an installed extension holds only its own files.
+    await fs.cp(source, folder, { recursive: true, filter: async (from) => !(await fs.lstat(from)).isSymbolicLink() });
     if (installed) {
       await started.host.unload(installed[0]).catch(() => undefined);
       this.installedByBrowserId.delete(installed[0]);
