@@ -8,6 +8,7 @@ import type { DesktopShell, FindResult, ShellWindow } from '../../../platform/de
 import { PARKED_VIEW_HEIGHT, PARKED_VIEW_WIDTH, TABS_SAVE_DELAY_MS, type Bounds } from '../../../shared/control/contract';
 import { realTimers, type Timers } from '../browser-operations';
 import { fetchFavicon } from './favicons';
+import { runPanelCommand, type PanelCommandRequest } from './panel-commands';
 import {
   isAllowedWebAddress,
   MAX_FAVICONS,
@@ -62,7 +63,7 @@ export interface BrowserPanelOptions {
   log?: (line: string) => void;
 }
 
-interface TabInfo {
+export interface TabInfo {
   title: string;
   loading: number;
   failed: boolean;
@@ -206,7 +207,7 @@ export class BrowserPanel {
   }
 
   /** Clears the find highlight of the focused tab and forgets its result. */
-  private clearFind(): void {
+  clearFind(): void {
     if (!this.findResult) return;
     this.findResult = null;
     void this.focusedTab()?.pageTools?.().stopFind().catch(() => {});
@@ -220,7 +221,7 @@ export class BrowserPanel {
     }
   }
 
-  private async load(id: string, url: string): Promise<void> {
+  async load(id: string, url: string): Promise<void> {
     const window = this.tabs.get(id);
     const info = this.info.get(id);
     if (!window || !info) throw new Error(TAB_MESSAGES.gone);
@@ -498,58 +499,13 @@ export class BrowserPanel {
   }
 
   /** Commands of the panel for one of the shown conversation's tabs. */
-  async command(request: { operation: string; tabId?: string; url?: string; text?: unknown; backwards?: unknown; next?: unknown }): Promise<void> {
-    const id = request.tabId ?? this.shownTabId() ?? '';
-    const window = this.tabs.get(id);
-    if (!window || this.tabSession.get(id) !== this.scope) throw new Error(TAB_MESSAGES.gone);
-    const info = this.info.get(id)!;
-    switch (request.operation) {
-      case 'navigate': {
-        const url = request.url ?? '';
-        const application = this.options.applicationPageAddress(url);
-        if (application || !isAllowedWebAddress(url)) throw new Error(TAB_MESSAGES.refused);
-        this.touched.add(this.scope);
-        await this.load(id, url);
-        return;
-      }
-      case 'reload':
-        await window.reload();
-        return;
-      case 'back':
-      case 'forward':
-        await window.pageTools?.().go(request.operation === 'back' ? -1 : 1);
-        return;
-      case 'find': {
-        const text = typeof request.text === 'string' ? request.text.slice(0, 500) : '';
-        if (text === '') {
-          this.clearFind();
-          this.publishState();
-          return;
-        }
-        const tools = window.pageTools?.();
-        if (!tools) return;
-        const result = await tools.find(text, { backwards: request.backwards === true, next: request.next === true });
-        // Finding happens in the tab the person sees; it becomes the one the result belongs to.
-        this.findResult = id === this.focusedTabId() ? result : null;
-        this.publishState();
-        return;
-      }
-      case 'find_stop':
-        this.clearFind();
-        this.publishState();
-        return;
-      case 'zoom_in':
-      case 'zoom_out':
-      case 'zoom_reset':
-        info.zoom = request.operation === 'zoom_reset' ? 1 : Math.min(5, Math.max(0.25, Math.round((info.zoom + (request.operation === 'zoom_in' ? 0.1 : -0.1)) * 10) / 10));
-        await window.pageTools?.().setZoom(info.zoom);
-        this.publishState();
-        return;
-      case 'tab_menu':
-        return;
-      default:
-        throw new Error(TAB_MESSAGES.commandFailed);
-    }
+  command(request: PanelCommandRequest): Promise<void> {
+    return runPanelCommand(this, request);
+  }
+
+  /** Whether a panel command may load the address in a tab (internal pages open through open_route). */
+  mayNavigate(url: string): boolean {
+    return this.options.applicationPageAddress(url) === null && isAllowedWebAddress(url);
   }
 
   /** A key press in a tab; answers whether it was a panel shortcut (and so goes no further). */
