@@ -132,4 +132,52 @@ describe('the built-in browser panel', () => {
     await downloadTab.getByText('Get the report').click();
     await expect.poll(() => readdir(path.join(d.dir, 'downloads')).catch(() => []), { timeout: 30_000 }).toContain('report.pdf');
   });
+
+  it('catches the panel shortcuts in a tab out of the page reach, tells when the tab can go back and forward, and finds in the page', async () => {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.evaluate(() => {
+      const w = window as unknown as { desktop: { hostControl: { onBrowserPanelState(l: (s: unknown) => void): void; onBrowserShortcut(l: (c: unknown) => void): void } }; __panel?: unknown; __shortcuts: unknown[] };
+      w.__shortcuts = [];
+      w.desktop.hostControl.onBrowserPanelState((state) => (w.__panel = state));
+      w.desktop.hostControl.onBrowserShortcut((command) => w.__shortcuts.push(command));
+    });
+    const panel = () => d.page.evaluate(() => (window as unknown as { __panel?: { tabs: unknown[]; canGoBack: boolean; canGoForward: boolean; zoomPercent?: number; find?: unknown } }).__panel);
+    await call(d.page, 'hostControl', 'setBrowserScope', { sessionId: S1 });
+    await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'open', url: site('form') });
+    await call(d.page, 'hostControl', 'browserCommand', { operation: 'navigate', url: site('keys') });
+    await expect.poll(async () => (await panel())?.canGoBack).toBe(true);
+    expect((await panel())?.canGoForward).toBe(false);
+    const tab = d.shell.pageOf(tabWindows(d)[0]!.id)!;
+    // The page's icon is taken as an inline image.
+    await expect.poll(async () => ((await panel())?.tabs[0] as { faviconUrl?: string } | undefined)?.faviconUrl).toMatch(/^data:image\/png;base64,iVBOR/);
+
+    // The page cannot reach the listener's binding, and the chords it caught never reach the page.
+    expect(await tab.evaluate(() => typeof (window as unknown as Record<string, unknown>).__taveloShortcutKey)).toBe('undefined');
+    await tab.keyboard.press('Control+Shift+T');
+    await tab.keyboard.press('Control+=');
+    await expect.poll(async () => (await panel())?.zoomPercent).toBe(110);
+    await tab.keyboard.press('Control+l');
+    await expect.poll(() => d.page.evaluate(() => (window as unknown as { __shortcuts: unknown[] }).__shortcuts)).toEqual(['focus_address']);
+    await tab.keyboard.press('Control+t');
+    await expect.poll(() => tabWindows(d).length).toBe(2);
+    expect(await tab.evaluate(() => document.body.dataset.seen)).toBe('^T ');
+
+    await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'select', tabId: ((await panel())!.tabs[0] as { id: string }).id });
+    await call(d.page, 'hostControl', 'browserCommand', { operation: 'find', text: 'apple' });
+    expect((await panel())?.find).toEqual({ active: 1, total: 3 });
+    await call(d.page, 'hostControl', 'browserCommand', { operation: 'find', text: 'apple', backwards: true, next: true });
+    expect((await panel())?.find).toEqual({ active: 3, total: 3 });
+    expect(await tab.evaluate(() => String(getSelection()))).toBe('apple');
+    await call(d.page, 'hostControl', 'browserCommand', { operation: 'find_stop' });
+    expect((await panel())?.find).toBeUndefined();
+    expect(await tab.evaluate(() => String(getSelection()))).toBe('');
+
+    await call(d.page, 'hostControl', 'browserCommand', { operation: 'back' });
+    await expect.poll(() => tab.title()).toBe('Invoice form');
+    await expect.poll(async () => (await panel())?.canGoForward).toBe(true);
+    await call(d.page, 'hostControl', 'browserCommand', { operation: 'forward' });
+    await expect.poll(() => tab.title()).toBe('Keys');
+    await expect.poll(async () => (await panel())?.canGoForward).toBe(false);
+  });
 });

@@ -44,6 +44,7 @@ import { noPresence, type ControlPresence } from './presence';
 import { tabContents, type BrowserTarget } from './browser/browser-target';
 import { CONTROL_ENTRIES } from '../tools/control-entries';
 import type { HostControlPort } from '../tools/host-tool-ports';
+import { indicatorStep } from './browser/step-point';
 
 export const CONTROL_SERVICE_MESSAGES = {
   leaseGone: 'Control stopped or its target changed. Start a new attended session.',
@@ -403,7 +404,7 @@ export class HostControlService {
       action = { ...action, paths: await uploadPaths(action.paths, { roots, resolveInRoots: this.options.resolveInSessionRoots }) };
       this.check(sender, request.sessionId, request.deadline, lease);
     }
-    this.presence.browserStep?.({ action: action.action });
+    this.presence.browserStep?.(indicatorStep(action, lease.observation));
     return this.runControl(lease, request.deadline, async (check) => {
       if (action.action === 'wait_for') return this.waitFor(lease, action, request.deadline, check, this.contentsOf(lease));
       // Tab acts come before the controlled page is needed: opening the conversation's first

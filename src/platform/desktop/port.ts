@@ -109,6 +109,50 @@ export type WindowOpenDecision =
   | { action: 'deny' }
   | { action: 'allow'; options: Omit<WindowOptions, 'bridge'> & { bridge?: boolean } };
 
+/** Key chords a window catches before its page: the modifier with one of `keys`, or with Shift and one of `shiftKeys`; never with Alt. */
+export interface KeyChords {
+  /** Control, or Command (macOS). */
+  modifier: 'control' | 'meta';
+  keys: readonly string[];
+  shiftKeys?: readonly string[];
+}
+
+/** A key press a window caught. */
+export interface ShortcutKeyInput {
+  type: 'keyDown';
+  key: string;
+  control: boolean;
+  meta: boolean;
+  alt: boolean;
+  shift: boolean;
+}
+
+export interface NavigationState {
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+/** Matches of a find in page: the highlighted one (from 1, 0 for none) and how many there are. */
+export interface FindResult {
+  active: number;
+  total: number;
+}
+
+/** Browser tools of a page, out of the page's own reach. */
+export interface PageTools {
+  navigationState(): Promise<NavigationState>;
+  /** Goes one entry back (-1) or forward (1) in the page's history, when there is one. */
+  go(step: -1 | 1): Promise<void>;
+  /** Highlights the next (or, `backwards`, the previous) match; `next` false starts over. */
+  find(text: string, options: { backwards: boolean; next: boolean }): Promise<FindResult>;
+  stopFind(): Promise<void>;
+  setZoom(factor: number): Promise<void>;
+  /** The icon addresses the top document names (its icon links, in order, then /favicon.ico of a web page). */
+  iconUrls(): Promise<string[]>;
+  /** The top frame committed a navigation (a new document, or within the document). */
+  onNavigated(listener: () => void): () => void;
+}
+
 /** What the platform says about a renderer process that went away. */
 export interface RenderProcessGoneDetails {
   reason: string;
@@ -170,6 +214,13 @@ export interface ShellWindow {
   /** A main-frame navigation to a new document started (reload or new page). */
   onDidStartNavigation(listener: (request: NavigationRequest) => void): () => void;
   onRenderProcessGone(listener: (details: RenderProcessGoneDetails) => void): () => void;
+  /**
+   * Catches the chords before the page sees them, out of the page's reach (its scripts can
+   * neither see nor fake them). One set of chords per window; absent where the shell cannot.
+   */
+  onShortcutKeys?(chords: KeyChords, listener: (input: ShortcutKeyInput) => void): () => void;
+  /** History, find and zoom of the window's page; absent where the shell has none. */
+  pageTools?(): PageTools;
   /** Opens the debugging tools of the window's page (development); absent where the shell has none. */
   openDevTools?(): Promise<void>;
   /** The page debugger channel of the window's page, over the shell's own pipe; absent where the shell has none. */
@@ -216,6 +267,33 @@ export interface ShellSession {
   removeCookie(url: string, name: string): Promise<void>;
   getCookies(filter: { url?: string; name?: string }): Promise<SessionCookie[]>;
   clearStorage(): Promise<void>;
+}
+
+/** An extension as the browser of a session reports it. */
+export interface BrowserExtensionInfo {
+  id: string;
+  name: string;
+  version: string;
+  path: string;
+  enabled: boolean;
+}
+
+/**
+ * The extensions of a session whose browser runs them: unpacked folders loaded and
+ * uninstalled through the browser's own debugger pipe.
+ */
+export interface SessionExtensions {
+  /** Loads an unpacked folder; answers the id the browser gave it, or fails with its reason. */
+  loadUnpacked(folder: string): Promise<string>;
+  uninstall(id: string): Promise<void>;
+  list(): Promise<BrowserExtensionInfo[]>;
+  /** Presses an extension's toolbar button for the page of a window of the session. */
+  triggerAction(id: string, windowId: number): Promise<void>;
+  /**
+   * A tab an extension opened on its own: the browser's page is closed at once (it would be
+   * a window outside the app), and its address is offered here for the app to open or refuse.
+   */
+  onTabRequest(listener: (url: string) => void): () => void;
 }
 
 export interface SessionCookie {
@@ -349,6 +427,11 @@ export interface DesktopShell {
   readonly isPackaged: boolean;
   /** The app's default session, or a named one (each its own cookies and storage). */
   session(partition?: string): ShellSession;
+  /**
+   * Gives a session a browser of its own that runs extensions; asked before the session's
+   * first use. None where this shell cannot run them, or once the session has started.
+   */
+  sessionExtensions?(partition: string): SessionExtensions | null;
   createTray(tooltip: string): ShellTray;
   /**
    * Every download any window's page starts comes here (one listener: the app's own saving).

@@ -4,15 +4,18 @@
 // rectangle; the tab under control while the person looks at another conversation renders
 // beyond the host window's right edge ("parked"), never beside it on screen.
 import { randomUUID } from 'node:crypto';
-import type { DesktopShell, ShellWindow } from '../../../platform/desktop/port';
+import type { DesktopShell, FindResult, ShellWindow } from '../../../platform/desktop/port';
 import { PARKED_VIEW_HEIGHT, PARKED_VIEW_WIDTH, TABS_SAVE_DELAY_MS, type Bounds } from '../../../shared/control/contract';
 import { realTimers, type Timers } from '../browser-operations';
+import { fetchFavicon } from './favicons';
+import { runPanelCommand, type PanelCommandRequest } from './panel-commands';
 import {
   isAllowedWebAddress,
   MAX_FAVICONS,
   MAX_TABS_PER_SCOPE,
   mergeSavedTabs,
   PARK_GAP,
+  shortcutChords,
   shortcutCommand,
   TAB_MESSAGES,
   withVisit,
@@ -55,14 +58,18 @@ export interface BrowserPanelOptions {
   /** Called when a tab's page changes, so the tab's page driver can be dropped or stopped. */
   tabChanged?: (tab: ShellWindow, how: 'closed' | 'switched') => void;
   timers?: Timers;
+  /** Fetches a page's icon as an inline image; by default over the network with a size cap. */
+  fetchFavicon?: (url: string) => Promise<string | null>;
   log?: (line: string) => void;
 }
 
-interface TabInfo {
+export interface TabInfo {
   title: string;
   loading: number;
   failed: boolean;
   zoom: number;
+  canGoBack: boolean;
+  canGoForward: boolean;
 }
 
 export class BrowserPanel {
@@ -75,9 +82,12 @@ export class BrowserPanel {
   readonly info = new Map<string, TabInfo>();
   recentVisits: RecentVisit[] = [];
   readonly faviconByUrl = new Map<string, string>();
+  private readonly faviconFetches = new Set<string>();
   scope = '';
   bounds: (Bounds & { visible: boolean }) | null = null;
   recordingTabId: string | null = null;
+  /** The last find in the focused tab, shown while that tab is the shown one. */
+  findResult: FindResult | null = null;
   private persistTimer: unknown = null;
   private readonly laidOut = new Map<string, string>();
   private readonly timers: Timers;
@@ -142,7 +152,7 @@ export class BrowserPanel {
     this.follow(id, window, scope);
     this.tabs.set(id, window);
     this.tabSession.set(id, scope);
-    this.info.set(id, { title: '', loading: 0, failed: false, zoom: 1 });
+    this.info.set(id, { title: '', loading: 0, failed: false, zoom: 1, canGoBack: false, canGoForward: false });
     this.activeBySession.set(scope, id);
     this.touched.add(scope);
     this.layout();
@@ -161,6 +171,7 @@ export class BrowserPanel {
     window.onPageTitleUpdated((title) => {
       const info = this.info.get(id);
       if (info) info.title = title;
+      void this.updateFavicon(id);
       this.recentVisits = this.recentVisits.map((v) => (v.url === window.url() ? { ...v, title: title || v.title } : v));
       this.publishState();
       return false;
@@ -170,6 +181,9 @@ export class BrowserPanel {
       if (info) info.failed = false;
       this.rememberVisit(request.url, '');
     });
+    window.pageTools?.().onNavigated(() => void this.refreshHistory(id));
+    // The panel's shortcuts, caught out of the page's reach.
+    window.onShortcutKeys?.(shortcutChords(this.options.shell.platform), (input) => void this.browserShortcut(id, input));
     window.onRenderProcessGone(() => {
       if (this.focusedTabId() === id && this.options.leaseSession() !== null) this.options.stopControl(TAB_MESSAGES.crashed);
     });
@@ -177,6 +191,26 @@ export class BrowserPanel {
     window.on('closed', () => {
       if (this.tabs.get(id) === window) this.forget(id, false);
     });
+  }
+
+  /** Whether the tab can go back or forward, as its page's history now says. */
+  private async refreshHistory(id: string): Promise<void> {
+    const window = this.tabs.get(id);
+    const info = this.info.get(id);
+    const tools = window && !window.isDestroyed() ? window.pageTools?.() : undefined;
+    if (!tools || !info) return;
+    const state = await tools.navigationState().catch(() => null);
+    if (!state || (state.canGoBack === info.canGoBack && state.canGoForward === info.canGoForward)) return;
+    info.canGoBack = state.canGoBack;
+    info.canGoForward = state.canGoForward;
+    this.publishState();
+  }
+
+  /** Clears the find highlight of the focused tab and forgets its result. */
+  clearFind(): void {
+    if (!this.findResult) return;
+    this.findResult = null;
+    void this.focusedTab()?.pageTools?.().stopFind().catch(() => {});
   }
 
   private async popup(scope: string, url: string): Promise<void> {
@@ -187,7 +221,7 @@ export class BrowserPanel {
     }
   }
 
-  private async load(id: string, url: string): Promise<void> {
+  async load(id: string, url: string): Promise<void> {
     const window = this.tabs.get(id);
     const info = this.info.get(id);
     if (!window || !info) throw new Error(TAB_MESSAGES.gone);
@@ -196,6 +230,7 @@ export class BrowserPanel {
     try {
       await window.loadURL(url);
       this.rememberVisit(window.url(), info.title);
+      void this.updateFavicon(id);
     } catch (error) {
       info.failed = true;
       throw error;
@@ -214,6 +249,7 @@ export class BrowserPanel {
     const inContext = scope === this.contextSession();
     const focused = this.focusedTab();
     if (inContext && focused) this.options.tabChanged?.(focused, 'switched');
+    if (inContext) this.clearFind();
     let opened: ShellWindow | null = null;
     if (request.operation === 'open') {
       const url = request.url?.trim() || undefined;
@@ -282,6 +318,7 @@ export class BrowserPanel {
       this.activeBySession.delete('');
       if (active) this.touched.add(scope);
     }
+    this.clearFind();
     this.scope = scope;
     this.layout();
     this.publishState();
@@ -344,7 +381,28 @@ export class BrowserPanel {
     this.faviconByUrl.delete(url);
     this.faviconByUrl.set(url, favicon);
     while (this.faviconByUrl.size > MAX_FAVICONS) this.faviconByUrl.delete(this.faviconByUrl.keys().next().value!);
+    this.recentVisits = this.recentVisits.map((v) => (v.url === url ? { ...v, faviconUrl: favicon } : v));
     this.publishState();
+  }
+
+  /**
+   * The shown page's favicon: its first icon address of a web or data scheme, fetched by
+   * this process as an inline image (the panel never draws an address).
+   */
+  async updateFavicon(id: string): Promise<void> {
+    const window = this.tabs.get(id);
+    const tools = window && !window.isDestroyed() ? window.pageTools?.() : undefined;
+    if (!window || !tools) return;
+    const pageUrl = window.url();
+    if (!/^https?:/i.test(pageUrl) || this.faviconByUrl.has(pageUrl) || this.faviconFetches.has(pageUrl)) return;
+    this.faviconFetches.add(pageUrl);
+    try {
+      const first = (await tools.iconUrls().catch(() => [])).find((u) => /^(https?:|data:)/i.test(u));
+      const inline = first ? await (this.options.fetchFavicon ?? fetchFavicon)(first) : null;
+      if (inline && this.tabs.has(id)) this.rememberFavicon(pageUrl, inline);
+    } finally {
+      this.faviconFetches.delete(pageUrl);
+    }
   }
 
   /** Forgets the recent visits and favicons (the person cleared the browser's data). */
@@ -417,9 +475,10 @@ export class BrowserPanel {
       ...(this.recordingTabId ? { recordingTabId: this.recordingTabId } : {}),
       recent: this.recentVisits,
       url: shown && !shown.isDestroyed() ? shown.url() : '',
+      ...(this.findResult && shownId !== null && shownId === this.focusedTabId() ? { find: this.findResult } : {}),
       loading: (info?.loading ?? 0) > 0,
-      canGoBack: false,
-      canGoForward: false,
+      canGoBack: info?.canGoBack ?? false,
+      canGoForward: info?.canGoForward ?? false,
       ...(error ? { error } : {}),
     };
   }
@@ -440,46 +499,13 @@ export class BrowserPanel {
   }
 
   /** Commands of the panel for one of the shown conversation's tabs. */
-  async command(request: { operation: string; tabId?: string; url?: string }): Promise<void> {
-    const id = request.tabId ?? this.shownTabId() ?? '';
-    const window = this.tabs.get(id);
-    if (!window || this.tabSession.get(id) !== this.scope) throw new Error(TAB_MESSAGES.gone);
-    const info = this.info.get(id)!;
-    switch (request.operation) {
-      case 'navigate': {
-        const url = request.url ?? '';
-        const application = this.options.applicationPageAddress(url);
-        if (application || !isAllowedWebAddress(url)) throw new Error(TAB_MESSAGES.refused);
-        this.touched.add(this.scope);
-        await this.load(id, url);
-        return;
-      }
-      case 'reload':
-        await window.reload();
-        return;
-      case 'back':
-      case 'forward':
-        await this.script(window, request.operation === 'back' ? 'history.back()' : 'history.forward()');
-        return;
-      case 'zoom_in':
-      case 'zoom_out':
-      case 'zoom_reset':
-        info.zoom = request.operation === 'zoom_reset' ? 1 : Math.min(5, Math.max(0.25, Math.round((info.zoom + (request.operation === 'zoom_in' ? 0.1 : -0.1)) * 10) / 10));
-        await this.script(window, `document.documentElement.style.zoom = ${JSON.stringify(String(info.zoom))}`);
-        this.publishState();
-        return;
-      case 'tab_menu':
-        return;
-      default:
-        throw new Error(TAB_MESSAGES.commandFailed);
-    }
+  command(request: PanelCommandRequest): Promise<void> {
+    return runPanelCommand(this, request);
   }
 
-  private async script(window: ShellWindow, expression: string): Promise<void> {
-    const channel = window.pageDebugger?.();
-    if (!channel) return;
-    if (!channel.isAttached()) await channel.attach('1.3');
-    await channel.send('Runtime.evaluate', { expression });
+  /** Whether a panel command may load the address in a tab (internal pages open through open_route). */
+  mayNavigate(url: string): boolean {
+    return this.options.applicationPageAddress(url) === null && isAllowedWebAddress(url);
   }
 
   /** A key press in a tab; answers whether it was a panel shortcut (and so goes no further). */

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryShell, type MemoryShell } from '../../../platform/desktop/memory/memory-shell';
 import { BrowserPanel } from './browser-panel';
 import { BrowserProfile } from './browser-profile';
@@ -62,5 +62,38 @@ describe('profile commands of the panel', () => {
     await target.browserCommand({ operation: 'clear_data' });
     expect(await (await readyProfile()).savedTabs()).toEqual({});
     expect(panel.recentVisits).toEqual([]);
+  });
+});
+
+describe('tabs an extension opens', () => {
+  it.each([
+    ['opens an HTTPS site as a panel tab', 'https://a.example/', false, true, [], ['https://a.example/']],
+    ['refuses one during control', 'https://a.example/', true, true, ['Extensions cannot open tabs while the assistant controls the browser.'], []],
+    ['refuses a plain-HTTP site', 'http://a.example/', false, true, ['Extensions can open only HTTPS websites in a tab.'], []],
+    ['refuses an address with a password', 'https://u:p@a.example/', false, true, ['Extensions can open only HTTPS websites in a tab.'], []],
+    ['refuses one without a browser window', 'https://a.example/', false, false, ['The browser window is closed.'], []],
+  ])('%s', async (_name, url, isControlled, hasWindow, refusals, opened) => {
+    const main = await shell.createWindow({ kind: 'main', width: 1000, height: 700, bridge: true });
+    let requested: (address: string) => void = () => {};
+    const tabs: string[] = [];
+    const logged: string[] = [];
+    new BrowserProfile({
+      shell,
+      extensionHost: { load: () => Promise.reject(new Error('none')), unload: async () => {}, onTabRequest: (listener) => ((requested = listener), () => {}) },
+      storeInstaller: null,
+      userDataDir: dir,
+      userId: 'user-1',
+      downloadsDir: () => path.join(dir, 'Downloads'),
+      isTab: () => true,
+      controlled: () => isControlled,
+      changed: () => {},
+      hostWindow: () => (hasWindow ? main : null),
+      openTab: async (address) => void tabs.push(address),
+      log: (line) => logged.push(line.replace("[browser] an extension's tab was not opened: ", '')),
+    });
+    requested(url);
+    await vi.waitFor(() => expect(tabs.length + logged.length).toBe(1));
+    expect(tabs).toEqual(opened);
+    expect(logged).toEqual(refusals);
   });
 });

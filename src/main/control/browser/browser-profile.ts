@@ -6,6 +6,8 @@ import { ProfileDownloads } from './profile-downloads';
 import { ProfileExtensions, type ExtensionEntry, type ExtensionHost } from './profile-extensions';
 import { defaultExtensionSettings, profileIdentity, readExtensionSettings, readSavedTabs, writeJsonFile, type ExtensionSettings, type ProfileIdentity } from './profile-files';
 import type { PanelProfile } from './browser-panel';
+import { isAllowedWebAddress } from './tab-rules';
+import { FolderStoreInstaller, type StoreInstaller } from './store-installer';
 import type { SavedEntry } from './tab-rules';
 
 export const PROFILE_MESSAGES = {
@@ -14,12 +16,17 @@ export const PROFILE_MESSAGES = {
   chooseExtension: 'Choose an extension.',
   notInstalled: 'That extension is not installed.',
   developerModeOff: 'Turn on developer mode to load an unpacked extension.',
+  extensionTabDuringControl: 'Extensions cannot open tabs while the assistant controls the browser.',
+  extensionTabRefused: 'Extensions can open only HTTPS websites in a tab.',
+  noWindow: 'The browser window is closed.',
 } as const;
 
 export interface BrowserProfileOptions {
   shell: Pick<DesktopShell, 'session' | 'showMessageBox' | 'showOpenDialog'>;
   /** The browser that runs the profile's extensions; none where this shell cannot host them. */
   extensionHost?: ExtensionHost | null;
+  /** Keeps the profile's store extensions; by default the installed ones in its `Extensions` folder. */
+  storeInstaller?: StoreInstaller | null;
   userDataDir: string;
   userId: string;
   downloadsDir: () => string;
@@ -27,6 +34,8 @@ export interface BrowserProfileOptions {
   controlled: () => boolean;
   changed: () => void;
   hostWindow: () => ShellWindow | null;
+  /** Opens an address as a new tab of the panel's current conversation. */
+  openTab?: (url: string) => Promise<void>;
   log?: (line: string) => void;
 }
 
@@ -48,6 +57,8 @@ export class BrowserProfile implements PanelProfile {
     this.downloads = new ProfileDownloads({ downloadsDir: options.downloadsDir, isTab: options.isTab, controlled: options.controlled, changed: options.changed, ...(options.log ? { log: options.log } : {}) });
     this.extensions = new ProfileExtensions({
       host: options.extensionHost ?? null,
+      installer: options.extensionHost ? (options.storeInstaller === undefined ? new FolderStoreInstaller() : options.storeInstaller) : null,
+      extensionsPath: this.identity.extensionsPath,
       settingsPath: this.identity.settingsPath,
       settings: () => this.settings,
       setSettings: (settings) => {
@@ -60,7 +71,25 @@ export class BrowserProfile implements PanelProfile {
       },
       changed: () => void this.refreshExtensions(),
     });
+    options.extensionHost?.onTabRequest?.((url) => void this.extensionTab(url));
     this.ready = this.load();
+  }
+
+  /** A tab an extension opened: a panel tab of the current conversation, unless a rule refuses it. */
+  async extensionTab(url: string): Promise<void> {
+    const refusal = this.options.controlled()
+      ? PROFILE_MESSAGES.extensionTabDuringControl
+      : !isAllowedWebAddress(url)
+        ? PROFILE_MESSAGES.extensionTabRefused
+        : !this.options.hostWindow() || !this.options.openTab
+          ? PROFILE_MESSAGES.noWindow
+          : null;
+    try {
+      if (refusal) throw new Error(refusal);
+      await this.options.openTab!(url);
+    } catch (error) {
+      this.options.log?.(`[browser] an extension's tab was not opened: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   private async load(): Promise<void> {
@@ -85,6 +114,12 @@ export class BrowserProfile implements PanelProfile {
 
   panelState(): Record<string, unknown> {
     return { extensions: this.extensionList, developerMode: this.settings.developerMode, downloads: this.downloads.list() };
+  }
+
+  /** Presses an extension's toolbar button for a tab. */
+  async activateAction(extensionId: string, tab: ShellWindow): Promise<void> {
+    await this.ready;
+    await this.extensions.activateAction(extensionId, tab);
   }
 
   /** Asks before clearing; answers whether the data was cleared. */

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { ShellWindow } from '../../../platform/desktop/port';
 import type { ControlAction } from '../../../shared/control/contract';
 import type { BrowserPanel } from './browser-panel';
+import { TAB_MESSAGES } from './tab-rules';
 
 export const BROWSER_TARGET_MESSAGES = {
   noTab: 'No browser tab is open. Open one with the browser_tab action (operation open) first.',
@@ -43,6 +44,8 @@ export function tabContents(window: ShellWindow) {
 
 export interface ProfileCommands {
   profileCommand(request: { operation: string; [field: string]: unknown }, afterClear: () => void): Promise<boolean>;
+  /** Presses an extension's toolbar button for a tab. */
+  activateAction?(extensionId: string, tab: ShellWindow): Promise<void>;
 }
 
 export class BrowserTarget {
@@ -89,11 +92,29 @@ export class BrowserTarget {
     const request = parse(commandSchema, payload);
     try {
       const profile = await this.profile();
+      if (profile && request.operation === 'extension_action') {
+        // An extension's toolbar button, pressed for one of the shown conversation's tabs.
+        const id = request.tabId ?? this.panel.shownTabId() ?? '';
+        const tab = this.panel.tabs.get(id);
+        if (!tab || tab.isDestroyed() || this.panel.tabSession.get(id) !== this.panel.scope) throw new Error(TAB_MESSAGES.gone);
+        if (typeof request.extensionId !== 'string' || request.extensionId === '') throw new Error('Choose an extension.');
+        if (!profile.activateAction) throw new Error('Extension buttons are not available in this version.');
+        await profile.activateAction(request.extensionId, tab);
+        return;
+      }
       if (profile && (await profile.profileCommand(request, () => this.panel.forgetHistory()))) {
         this.panel.publishState();
         return;
       }
-      await this.panel.command({ operation: request.operation, ...(request.tabId ? { tabId: request.tabId } : {}), ...(request.url !== undefined ? { url: request.url } : {}) });
+      await this.panel.command({
+        operation: request.operation,
+        ...(request.tabId ? { tabId: request.tabId } : {}),
+        ...(request.url !== undefined ? { url: request.url } : {}),
+        // A find's fields; the panel checks their kinds.
+        text: request.text,
+        backwards: request.backwards,
+        next: request.next,
+      });
     } catch (error) {
       this.panel.publishState(error instanceof Error && error.message ? error.message : 'The browser command failed.');
       throw error;

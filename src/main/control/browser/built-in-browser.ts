@@ -8,6 +8,8 @@ import type { Logger } from '../../../shared/log';
 import { classifyDestination } from '../../../shared/pages';
 import { BrowserPanel } from './browser-panel';
 import { BrowserProfile } from './browser-profile';
+import { createChromiumExtensionHost } from './chromium-extension-host';
+import { profileIdentity } from './profile-files';
 import { BrowserTarget } from './browser-target';
 import type { ControlIndicator } from './control-indicator';
 
@@ -38,8 +40,12 @@ export function createBuiltInBrowser(options: BuiltInBrowserOptions) {
     if (!userId) return null;
     let profile = profiles.get(userId);
     if (!profile) {
+      // The profile's partition runs in a browser of its own that hosts its extensions; asked
+      // for before anything of the partition starts.
+      const sessionExtensions = options.shell.sessionExtensions?.(profileIdentity(options.userDataDir, userId).partition) ?? null;
       profile = new BrowserProfile({
         shell: options.shell,
+        extensionHost: sessionExtensions ? createChromiumExtensionHost(sessionExtensions) : null,
         userDataDir: options.userDataDir,
         userId,
         downloadsDir: options.downloadsDir,
@@ -47,6 +53,7 @@ export function createBuiltInBrowser(options: BuiltInBrowserOptions) {
         controlled: () => options.lease() !== null,
         changed: () => panel?.publishState(),
         hostWindow: options.mainWindow,
+        openTab: async (url) => void (await panel!.tabOperation(panel!.scope, { action: 'browser_tab', operation: 'open', url })),
         log: (line) => options.logger.warn(line),
       });
       profiles.set(userId, profile);

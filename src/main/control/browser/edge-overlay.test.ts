@@ -16,6 +16,21 @@ describe('the edge overlay', () => {
     expect(page).toContain("default-src 'none'");
   });
 
+  it("marks a step's column along the edge and writes out its point", async () => {
+    const shell = createMemoryShell();
+    const overlay = createEdgeOverlay(shell);
+    const area = { kind: 'region' as const, bounds: { x: 100, y: 200, width: 600, height: 400 } };
+    overlay.show(area, 'Tavelo is using the browser');
+    overlay.step(area, { action: 'click_point', x: 40, y: 60 });
+    const shown = () => decodeURIComponent((shell.listWindows().find((w) => w.kind === 'control-overlay')?.url() ?? '').replace(/^data:text\/html;charset=utf-8,/, ''));
+    await vi.waitFor(() => expect(shown()).toContain('· click point at 40, 60'));
+    expect(shown()).toContain('<i style="left:35px">');
+    // A point outside the area has no column on the strip.
+    overlay.step(area, { action: 'click', x: 900, y: 10 });
+    await vi.waitFor(() => expect(shown()).toContain('· click</span>'));
+    expect(shown()).not.toContain('<i ');
+  });
+
   it('shows its window above the area without the bridge, and hides and closes it', async () => {
     const shell = createMemoryShell();
     const overlay = createEdgeOverlay(shell);

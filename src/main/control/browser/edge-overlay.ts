@@ -11,9 +11,18 @@ export const OVERLAY_TITLE = 'Tavelo is in control';
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-export function overlayPage(hint: string, step?: string): string {
-  const body = `<div>${escapeHtml(hint)}${step ? ` <span>· ${escapeHtml(step)}</span>` : ''}</div>`;
-  const style = 'html,body{margin:0;height:100%;overflow:hidden}div{font:12px system-ui,sans-serif;line-height:24px;padding:0 8px;color:#fff;background:#1d4ed8;white-space:nowrap;text-overflow:ellipsis;overflow:hidden}';
+/**
+ * The strip's page: the hint, the step's name and, for a step with a place, a marker at the
+ * step's column (the strip lies along the area's edge, so the column is the point's x) with
+ * the point written out, since nothing may be drawn over the area itself.
+ */
+export function overlayPage(hint: string, step?: string, point?: { x: number; y: number }): string {
+  const where = point ? ` at ${point.x}, ${point.y}` : '';
+  const marker = point ? `<i style="left:${Math.max(0, Math.round(point.x) - 5)}px"></i>` : '';
+  const body = `<div>${escapeHtml(hint)}${step ? ` <span>· ${escapeHtml(step)}${where}</span>` : ''}</div>${marker}`;
+  const style =
+    'html,body{margin:0;height:100%;overflow:hidden;background:#1d4ed8}div{font:12px system-ui,sans-serif;line-height:24px;padding:0 8px;color:#fff;white-space:nowrap;text-overflow:ellipsis;overflow:hidden}' +
+    'i{position:absolute;bottom:0;width:0;height:0;border-left:5px solid transparent;border-right:5px solid transparent;border-bottom:6px solid #fbbf24}';
   return `data:text/html;charset=utf-8,${encodeURIComponent(`<!doctype html><title>${OVERLAY_TITLE}</title><meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'"><style>${style}</style>${body}`)}`;
 }
 
@@ -49,11 +58,12 @@ export function createEdgeOverlay(shell: Pick<DesktopShell, 'createWindow'>, log
     return creating;
   };
 
-  const draw = async (area: IndicatorArea, step?: string) => {
+  const draw = async (area: IndicatorArea, step?: IndicatorStep) => {
     const made = await ensure();
     if (!made || !wanted) return;
     made.setBounds(edgeBounds(area.bounds));
-    await made.loadURL(overlayPage(hint, step)).catch(() => {});
+    const point = step?.x !== undefined && step.y !== undefined && step.x >= 0 && step.x <= area.bounds.width ? { x: step.x, y: step.y } : undefined;
+    await made.loadURL(overlayPage(hint, step?.action.replace(/_/g, ' '), point)).catch(() => {});
     if (wanted) made.showInactive();
   };
 
@@ -65,7 +75,7 @@ export function createEdgeOverlay(shell: Pick<DesktopShell, 'createWindow'>, log
     },
     step(area, step: IndicatorStep) {
       wanted = true;
-      void draw(area, step.action.replace(/_/g, ' '));
+      void draw(area, step);
     },
     hide() {
       wanted = false;

@@ -3,7 +3,10 @@
 // Loading itself is the extension host's (a port): the browser that holds the profile's storage.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { ShellWindow } from '../../../platform/desktop/port';
+import { scalePngIcon } from './icon-scale';
 import { extensionIconPath, pickExtensionIcon, writeJsonFile, type ExtensionSettings } from './profile-files';
+import type { StoreInstaller } from './store-installer';
 
 export const EXTENSION_MESSAGES = {
   notInstalled: 'That extension is not installed.',
@@ -12,7 +15,13 @@ export const EXTENSION_MESSAGES = {
   unavailable: 'Unpacked extensions cannot be loaded in this version.',
   pickTitle: "Select the extension's folder",
   removeDetail: 'Its settings in the Tavelo browser are removed with it.',
+  turnedOff: 'That extension is turned off.',
+  noButtons: 'Extension buttons are not available in this version.',
+  installDetail: 'It can read and change what you see on the sites it is allowed to reach in the Tavelo browser.',
 } as const;
+
+/** The side, in pixels, of the icon the panel shows. */
+export const EXTENSION_ICON_SIZE = 32;
 
 /** An extension as the host loaded it. */
 export interface LoadedExtension {
@@ -28,6 +37,10 @@ export interface ExtensionHost {
   /** Loads an unpacked extension folder; answers what loaded, or fails with the browser's reason. */
   load(folder: string): Promise<LoadedExtension>;
   unload(id: string): Promise<void>;
+  /** Presses a loaded extension's toolbar button for a tab; absent where the browser offers none. */
+  activateAction?(id: string, tab: ShellWindow): Promise<void>;
+  /** Addresses of tabs an extension opened on its own (the browser's own page is already gone). */
+  onTabRequest?(listener: (url: string) => void): () => void;
 }
 
 export interface KnownExtension extends LoadedExtension {
@@ -49,6 +62,10 @@ export interface ExtensionEntry {
 
 export interface ProfileExtensionsOptions {
   host: ExtensionHost | null;
+  /** Installs, keeps and uninstalls store extensions in `extensionsPath`; none where no host runs them. */
+  installer?: StoreInstaller | null;
+  /** The profile's `Extensions` folder. */
+  extensionsPath?: string;
   settingsPath: string;
   settings: () => ExtensionSettings;
   setSettings: (settings: ExtensionSettings) => void;
@@ -61,10 +78,14 @@ export interface ProfileExtensionsOptions {
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** A PNG icon as a data address (the panel draws it at 32 by 32 pixels); none for anything else. */
+/**
+ * A PNG icon scaled to 32 by 32 pixels, as a data address; a PNG this reader cannot scale
+ * passes as it is (the panel draws it at that size); none for anything else.
+ */
 export function iconDataUrl(image: Buffer): string | null {
   if (image.length <= PNG_SIGNATURE.length || !image.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return null;
-  return `data:image/png;base64,${image.toString('base64')}`;
+  const scaled = scalePngIcon(image, EXTENSION_ICON_SIZE) ?? image;
+  return `data:image/png;base64,${scaled.toString('base64')}`;
 }
 
 export class ProfileExtensions {
@@ -74,8 +95,28 @@ export class ProfileExtensions {
 
   constructor(private readonly options: ProfileExtensionsOptions) {}
 
-  /** At the profile's start: the unpacked folders load when developer mode is on, failures ignored. */
+  /**
+   * At the profile's start: the installed extensions load (the turned-off ones are unloaded
+   * again), then the unpacked folders when developer mode is on, failures ignored.
+   */
   async start(): Promise<void> {
+    const { installer, host, extensionsPath } = this.options;
+    if (installer && host && extensionsPath) {
+      await installer
+        .start({
+          extensionsPath,
+          host,
+          autoUpdate: true,
+          confirmInstall: async (name) => ((await this.options.ask(`Add "${name}"?`, EXTENSION_MESSAGES.installDetail, ['Add extension', 'Cancel'])) === 0 ? 'allow' : 'deny'),
+          installed: async (loaded) => void (await this.adopt(loaded, false)),
+          removed: (id) => {
+            this.known.delete(id);
+            this.loaded.delete(id);
+            this.options.changed();
+          },
+        })
+        .catch(() => undefined);
+    }
     const settings = this.options.settings();
     if (!settings.developerMode) return;
     for (const folder of settings.unpacked) await this.loadFolder(folder).catch(() => undefined);
@@ -84,12 +125,16 @@ export class ProfileExtensions {
   private async loadFolder(folder: string): Promise<KnownExtension> {
     if (!this.options.host) throw new Error(EXTENSION_MESSAGES.unavailable);
     const loaded = await this.options.host.load(folder);
+    return this.adopt(loaded, this.options.settings().unpacked.includes(folder));
+  }
+
+  /** A loaded extension becomes known; a turned-off one does not stay loaded. */
+  private async adopt(loaded: LoadedExtension, unpacked: boolean): Promise<KnownExtension> {
     const settings = this.options.settings();
-    // A turned-off extension is known but does not stay loaded.
-    if (settings.disabled.includes(loaded.id)) await this.options.host.unload(loaded.id);
+    if (settings.disabled.includes(loaded.id)) await this.options.host?.unload(loaded.id);
     else this.loaded.add(loaded.id);
     const description = typeof loaded.manifest.description === 'string' ? loaded.manifest.description : '';
-    const known: KnownExtension = { ...loaded, description, unpacked: settings.unpacked.includes(folder) };
+    const known: KnownExtension = { ...loaded, description, unpacked };
     this.known.set(loaded.id, known);
     this.options.changed();
     return known;
@@ -139,6 +184,15 @@ export class ProfileExtensions {
     return url;
   }
 
+  /** Presses an extension's toolbar button for a tab, as a click would. */
+  async activateAction(id: string, tab: ShellWindow): Promise<void> {
+    this.knownOf(id);
+    if (!this.loaded.has(id)) throw new Error(EXTENSION_MESSAGES.turnedOff);
+    const activate = this.options.host?.activateAction;
+    if (!activate) throw new Error(EXTENSION_MESSAGES.noButtons);
+    await activate.call(this.options.host, id, tab);
+  }
+
   async setEnabled(id: string, enabled: boolean): Promise<void> {
     const known = this.knownOf(id);
     const settings = this.options.settings();
@@ -161,7 +215,11 @@ export class ProfileExtensions {
     const known = this.knownOf(id);
     const answer = await this.options.ask(`Remove "${known.name}"?`, EXTENSION_MESSAGES.removeDetail, ['Remove', 'Cancel']);
     if (answer !== 0) return false;
-    if (this.loaded.has(id)) {
+    if (!known.unpacked && this.options.installer) {
+      // Its files leave the Extensions folder with it.
+      await this.options.installer.uninstall(id);
+      this.loaded.delete(id);
+    } else if (this.loaded.has(id)) {
       await this.options.host?.unload(id);
       this.loaded.delete(id);
     }

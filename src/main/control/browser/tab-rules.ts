@@ -1,5 +1,6 @@
 // The small rules of the browser panel's tabs that need no state: which addresses a tab may
 // open, which keys are panel shortcuts, how a visit is listed, and how tabs are saved.
+import type { KeyChords } from '../../../platform/desktop/port';
 import { isAllowedBrowserAddress } from '../../windows/browser-address';
 
 export const MAX_TABS_PER_SCOPE = 12;
@@ -48,6 +49,11 @@ const SHORTCUTS = new Map<string, ShortcutCommand>([
 ]);
 
 /** The panel command of a key press in a tab, or none; nothing is a shortcut during control. */
+/** The chords a tab window catches for the panel; the panel then decides on each (none during control). */
+export function shortcutChords(platform: NodeJS.Platform): KeyChords {
+  return { modifier: platform === 'darwin' ? 'meta' : 'control', keys: [...SHORTCUTS.keys()], shiftKeys: ['+'] };
+}
+
 export function shortcutCommand(input: KeyInput, platform: NodeJS.Platform, controlled: boolean): ShortcutCommand | null {
   if (controlled || input.type !== 'keyDown' || input.alt) return null;
   if (!(platform === 'darwin' ? input.meta : input.control)) return null;

@@ -75,6 +75,7 @@ import {
   titleWatchScript,
 } from './page-scripts';
 import { createLoggedTray } from './tray';
+import { createSessionExtensions, createTabRequests, isExtensionTab, type TabRequests } from './session-extensions';
 import { HEADLESS_DISPLAY, displayFromScreen, type ScreenInfo } from './window-state';
 
 /** How long the quit waits for one window's page to close before it goes on without it. */
@@ -105,6 +106,9 @@ const BASE_ARGS = [
 // local stand-in, a company's own deployment); Chromium otherwise blocks such connections
 // from a public origin. Granted to the app origin only.
 const APP_ORIGIN_PERMISSIONS = ['camera', 'microphone', 'geolocation', 'local-network-access'];
+
+/** Lets the browser's debugger pipe load and uninstall unpacked extensions. */
+const EXTENSION_DEBUGGING_SWITCH = '--enable-unsafe-extension-debugging';
 
 const MESSAGE_BOX_SIZE = { width: 460, height: 220 };
 /** How long a headed shell waits for the browser to open an app window it asked for. */
@@ -351,6 +355,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const sessionProfilesDir = path.join(userDataDir, 'tavelo-session-profiles');
   /** Further sessions whose context was asked for; the others have nothing to close or save. */
   const startedSessions = new Set<string>();
+  /** Sessions whose own browser runs extensions (headless too: a further context cannot). */
+  const extensionPartitions = new Set<string>();
+  const tabRequests = new Map<string, TabRequests>();
+  const tabRequestsOf = (partition: string) => {
+    let requests = tabRequests.get(partition);
+    if (!requests) tabRequests.set(partition, (requests = createTabRequests()));
+    return requests;
+  };
   const separateBrowsers = !headless && appWindows;
 
   async function targetInfoOf(page: Page): Promise<{ targetId: string; browserContextId?: string } | null> {
@@ -553,8 +565,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     const make = async () => {
       if (quitting) throw new Error('The shell is quitting.');
       const saved = statePath && existsSync(statePath) ? statePath : undefined;
-      if (separateBrowsers) {
-        const context = await launchSessionBrowser(name, saved || undefined);
+      if (separateBrowsers || extensionPartitions.has(name)) {
+        const context = await launchSessionBrowser(name, saved || undefined, extensionPartitions.has(name));
         await prepareContext(context, session!);
         return context;
       }
@@ -618,11 +630,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
    * A further session's own browser process: its own profile folder (emptied first, removed
    * on quit) under the shell's, its saved state put back, watched like the main browser.
    */
-  async function launchSessionBrowser(name: string, saved: string | undefined): Promise<BrowserContext> {
+  async function launchSessionBrowser(name: string, saved: string | undefined, extensions = false): Promise<BrowserContext> {
     const profile = path.join(sessionProfilesDir, partitionFileName(name).replace(/\.json$/, ''));
     await rm(profile, { recursive: true, force: true, maxRetries: 3 });
     await mkdir(profile, { recursive: true, mode: 0o700 });
-    const context = await chromium.launchPersistentContext(profile, launchOptions);
+    // Extensions run only in a browser's own profile, and the debugger pipe may load them
+    // only with this switch; the library's default switches turn extensions off.
+    const sessionLaunch = extensions ? { ...launchOptions, args: [...args, EXTENSION_DEBUGGING_SWITCH], ignoreDefaultArgs: ['--disable-extensions'] } : launchOptions;
+    const context = await chromium.launchPersistentContext(profile, sessionLaunch);
     try {
       if (saved) {
         await context.setStorageState(saved).catch((error: unknown) => {
@@ -632,6 +647,13 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       }
       const cdp = await watchBrowser(context.browser());
       if (!cdp) throw new Error('its requests cannot be intercepted');
+      if (extensions) {
+        cdp.on('Target.targetCreated', ({ targetInfo }) => {
+          if (!isExtensionTab(targetInfo)) return;
+          void cdp.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+          tabRequestsOf(name).emit(targetInfo.url);
+        });
+      }
       ownBrowsers.set(context, { userDataDir: profile, cdp: Promise.resolve(cdp), startupPages: context.pages() });
       logger.info(`[desktop] chromium started for session ${name}`);
       return context;
@@ -898,6 +920,25 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     pageOf: (id) => windows.get(id)?.page,
     openExternal,
     session: (partition) => sessionFor(partition),
+    sessionExtensions(partition) {
+      if (partition === DEFAULT_PARTITION || quitting) return null;
+      // A session already running in a browser without extensions keeps it for the run.
+      if (startedSessions.has(partition) && !extensionPartitions.has(partition)) {
+        logger.warn(`[desktop] session ${partition} started before its extensions were asked for; they are off for this run`);
+        return null;
+      }
+      extensionPartitions.add(partition);
+      return createSessionExtensions(async () => {
+        const context = await sessionFor(partition).ready;
+        const cdp = await ownBrowsers.get(context)?.cdp;
+        if (!cdp) throw new Error('The browser of this session cannot run extensions.');
+        return cdp;
+      }, (windowId) => {
+        // Only a page of this very session may be pressed for.
+        const window = windows.get(windowId);
+        return window && !window.isDestroyed() && window.session.partition === partition ? window.targetId : null;
+      }, tabRequestsOf(partition));
+    },
     createTray: (tooltip) => createLoggedTray(tooltip, logger),
     onDownload: (listener) => downloadEvents.on(listener),
     notificationsSupported: () => notifier.supported(),

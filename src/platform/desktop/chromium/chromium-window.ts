@@ -10,6 +10,8 @@ import type { Logger } from '../../../shared/log';
 import type {
   NavigationRequest,
   RenderProcessGoneDetails,
+  PageTools,
+  ShortcutKeyInput,
   ShellWindow,
   WindowBounds,
   WindowEvent,
@@ -21,6 +23,8 @@ import type { ChromiumSession } from './chromium-session';
 import { startHeartbeat, type Heartbeat, type ShellTimers } from './heartbeat';
 import { WindowFrame, type FrameEvent } from './window-state';
 import { createPageDebugger } from './page-debugger';
+import { installShortcutKeys } from './shortcut-keys';
+import { createPageTools } from './page-tools';
 
 export interface WindowHost {
   readonly headless: boolean;
@@ -134,6 +138,9 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
   const titleListeners = new Set<(title: string) => boolean | void>();
   const startListeners = new Set<(request: NavigationRequest) => void>();
   const goneListeners = new Set<(details: RenderProcessGoneDetails) => void>();
+  const shortcutListeners = new Set<(input: ShortcutKeyInput) => void>();
+  let shortcutsInstalled = false;
+  let tools: PageTools | null = null;
   const leavePrompts = createLeavePrompts();
   const frame = new WindowFrame({ ...options, workArea: () => host.workArea() });
 
@@ -497,6 +504,20 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
     onPageTitleUpdated: (listener) => subscribe(titleListeners, listener),
     onDidStartNavigation: (listener) => subscribe(startListeners, listener),
     onRenderProcessGone: (listener) => subscribe(goneListeners, listener),
+    pageTools() {
+      tools ??= createPageTools(() => (destroyed ? null : cdp));
+      return tools;
+    },
+    onShortcutKeys(chords, listener) {
+      const unsubscribe = subscribe(shortcutListeners, listener);
+      if (!shortcutsInstalled && cdp && !destroyed) {
+        shortcutsInstalled = true;
+        installShortcutKeys(cdp, chords, (input) => void callEach(shortcutListeners, input, 'shortcut-key')).catch((error: unknown) =>
+          logger.warn(`[desktop] window ${id} cannot catch its shortcut keys:`, firstLine(error)),
+        );
+      }
+      return unsubscribe;
+    },
     onWillPreventUnload: (listener) => (destroyed ? () => {} : leavePrompts.subscribe(listener)),
     leavePrompt: () => leavePrompts.first(),
 
@@ -635,6 +656,7 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
       listeners.clear();
       childListeners.clear();
       titleListeners.clear();
+      shortcutListeners.clear();
       startListeners.clear();
       goneListeners.clear();
       leavePrompts.clear();

@@ -2,9 +2,11 @@
 // last error, its downloads, and the area the active tab's page is laid over. The area
 // reports its rectangle to the main process, which places the tab there; leaving hides it.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { ArrowLeft, ArrowRight, Circle, RotateCw, Square } from 'lucide-react';
+import { ArrowLeft, ArrowRight, Circle, Puzzle, RotateCw, Search, Square } from 'lucide-react';
 import { useBrowserPanelState, type HostControlBrowser } from '../tool-panel/browser-panel';
 import { downloadText, submitAddress } from './panel-texts';
+import { FindBar } from './FindBar';
+import { ExtensionButtons, ExtensionsMenu } from './ExtensionsMenu';
 import { readRecording, saveRecordedProcedure, type FinishedRecording } from './save-procedure';
 import './browser-panel.css';
 
@@ -42,11 +44,14 @@ export function BrowserPanelView({ control }: { control: HostControlBrowser | nu
   const input = useRef<HTMLInputElement | null>(null);
   const area = useReportedBounds(control);
   const active = state?.tabs.find((t) => t.active) ?? null;
+  const [finding, setFinding] = useState(false);
+  const [showExtensions, setShowExtensions] = useState(false);
 
   useEffect(() => {
     if (!control?.onBrowserShortcut) return;
     return control.onBrowserShortcut((command) => {
       if (command === 'focus_address') input.current?.select();
+      else if (command === 'find') setFinding(true);
     });
   }, [control]);
 
@@ -126,7 +131,33 @@ export function BrowserPanelView({ control }: { control: HostControlBrowser | nu
           </button>
         )}
         {state?.zoomPercent !== undefined && state.zoomPercent !== 100 && <span className="tavelo-browser-zoom">{state.zoomPercent}%</span>}
+        <button type="button" aria-label="Find in page" aria-pressed={finding} disabled={!active} onClick={() => setFinding(true)}>
+          <Search size={14} aria-hidden />
+        </button>
+        {state && active && <ExtensionButtons state={state} command={(operation, extra = {}) => command(operation, extra)} fail={(e) => fail(e)} />}
+        {state?.extensions && (
+          <button type="button" aria-label="Extensions and data" aria-expanded={showExtensions} onClick={() => setShowExtensions((shown) => !shown)}>
+            <Puzzle size={14} aria-hidden />
+          </button>
+        )}
       </form>
+      {showExtensions && state?.extensions && (
+        <ExtensionsMenu
+          state={state}
+          command={(operation, extra = {}) => control?.browserCommand?.({ operation, ...extra }) ?? Promise.resolve(undefined)}
+          fail={(e) => fail(e)}
+        />
+      )}
+      {finding && active && (
+        <FindBar
+          result={state?.find}
+          find={(text, options) => command('find', { text, ...options })}
+          close={() => {
+            setFinding(false);
+            void command('find_stop').catch(() => {});
+          }}
+        />
+      )}
       {shownError && (
         <p className="tavelo-browser-error" role="alert">
           {shownError}
@@ -153,6 +184,11 @@ export function BrowserPanelView({ control }: { control: HostControlBrowser | nu
           {state.downloads.map((d) => (
             <li key={d.id}>
               <span>{d.fileName}</span> <span className="tavelo-browser-download-state">{downloadText(d)}</span>
+              {d.state === 'progressing' && (
+                <button type="button" className="tavelo-browser-download-cancel" aria-label={`Cancel ${d.fileName}`} onClick={() => void control?.browserCommand?.({ operation: 'download_cancel', downloadId: d.id })?.catch(fail)}>
+                  Cancel
+                </button>
+              )}
             </li>
           ))}
         </ul>

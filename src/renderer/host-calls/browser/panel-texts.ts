@@ -59,3 +59,8 @@ export async function submitAddress(typed: string, targets: AddressBarTargets): 
     targets.setError(error instanceof Error && error.message ? error.message : OPEN_FAILED);
   }
 }
+
+/** How a find's matches read: "2 of 5", or "No matches". */
+export function findText(result: { active: number; total: number }): string {
+  return result.total === 0 ? 'No matches' : `${result.active} of ${result.total}`;
+}

@@ -29,6 +29,18 @@ export interface BrowserPanelDownload {
   totalBytes: number;
 }
 
+export interface BrowserPanelExtension {
+  id: string;
+  name: string;
+  version: string;
+  description: string;
+  iconUrl?: string;
+  enabled: boolean;
+  unpacked: boolean;
+  /** It has a toolbar button. */
+  action: boolean;
+}
+
 export interface BrowserPanelState {
   tabs: BrowserPanelTab[];
   recordingTabId?: string;
@@ -39,6 +51,10 @@ export interface BrowserPanelState {
   zoomPercent?: number;
   error?: string;
   downloads?: BrowserPanelDownload[];
+  extensions?: BrowserPanelExtension[];
+  developerMode?: boolean;
+  /** The last find in the shown tab: the highlighted match (from 1) and how many there are. */
+  find?: { active: number; total: number };
 }
 
 export const BROWSER_TAB_PREFIX = 'browser:';
@@ -68,6 +84,17 @@ export function readBrowserPanelState(value: unknown): BrowserPanelState | null 
     canGoForward: value.canGoForward === true,
     ...(typeof value.zoomPercent === 'number' ? { zoomPercent: value.zoomPercent } : {}),
     ...(typeof value.error === 'string' && value.error !== '' ? { error: value.error } : {}),
+    ...(isObject(value.find) ? { find: { active: count(value.find.active), total: count(value.find.total) } } : {}),
+    ...(Array.isArray(value.extensions)
+      ? {
+          extensions: value.extensions.filter(isObject).flatMap((e): BrowserPanelExtension[] =>
+            typeof e.id === 'string' && e.id !== ''
+              ? [{ id: e.id, name: text(e.name), version: text(e.version), description: text(e.description), ...(typeof e.iconUrl === 'string' ? { iconUrl: e.iconUrl } : {}), enabled: e.enabled === true, unpacked: e.unpacked === true, action: e.action === true }]
+              : [],
+          ),
+        }
+      : {}),
+    ...(typeof value.developerMode === 'boolean' ? { developerMode: value.developerMode } : {}),
     downloads,
   };
 }
