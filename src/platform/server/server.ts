@@ -104,6 +104,7 @@ import { registerBrowserAgentRoutes } from './routes/browser-agent';
 import { registerSessionStatusRoutes } from './routes/session-status';
 import { registerActiveOrganizationRoutes } from './routes/active-organization';
 import { registerEvaluationRoutes } from './evaluations/routes';
+import { registerMarketplaceRoutes, type MarketplaceRoutes } from './marketplace/routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 /**
@@ -190,8 +191,11 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     (userId, organizationId) => preferences.read(userId, organizationId),
   );
   const projectThreads = createProjectThreads({ emit: (userId, event, payload) => realtime.emit('assistants', event, payload, userRoom(userId)), iso: () => new Date(now()).toISOString() });
+  // Registered further down; turns ask it for an armed refusal only once requests arrive.
+  const marketplace: { routes?: MarketplaceRoutes } = {};
   registerAssistantRoutes(app, ctx, realtime, {
     testHooks: options.testHooks ?? true,
+    takeTurnRefusal: (organizationId) => marketplace.routes?.takeTurnRefusal(organizationId) ?? null,
     queueHostCall: ({ session, turnId, toolCallId, toolKey, args, hostId }) =>
       hostCalls.queue({ userId: session.userId, organizationId: session.organizationId, sessionId: session.id, turnId, toolCallId, toolKey, args, hostId }).done,
     queueOwnerQuestion: ({ session, turnId, toolCallId, toolKey, args }) => {
@@ -317,6 +321,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerSessionStatusRoutes(app, ctx, { testHooks: options.testHooks ?? true, pauseReasonOf: (organizationId, projectId) => projects.store.find(organizationId, projectId) !== null });
   registerActiveOrganizationRoutes(app, ctx, realtime);
   registerEvaluationRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  marketplace.routes = registerMarketplaceRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -7,6 +7,7 @@ import { queryKeys } from '../shell/api/query-keys';
 import { invalidateSessionRecord, refreshNewestPage } from './page-refresh';
 import { toAssistantError } from '../host-calls/errors';
 import { TurnRefusedError } from './assistant-api';
+import { notePaidWorkRefusal, usageRefusalStore } from '../automations/usage/usage-refusals';
 import { useAssistantServices, type AssistantServices } from './assistant-services';
 import {
   closeSegments,
@@ -331,6 +332,7 @@ export function createTurnSender(client: QueryClient, services: AssistantService
         try {
           result = await api.postTurn(sessionId, body());
         } catch (error) {
+          if (error instanceof TurnRefusedError) notePaidWorkRefusal(sessionId, error.apiError, input, entityRefs);
           if (!context.isCurrent()) throw error;
           const outcome = await failed(context, error);
           // The stream already ended the turn: that is its outcome.
@@ -342,6 +344,7 @@ export function createTurnSender(client: QueryClient, services: AssistantService
           }
           throw error;
         }
+        usageRefusalStore.getState().clearRefusal(sessionId);
         if (context.isCurrent()) await answered(context, result);
         return result;
       } finally {
