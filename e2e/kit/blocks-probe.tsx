@@ -27,7 +27,7 @@ function Session() {
   const ready = joined && transcript.isSuccess;
   return (
     <section data-slot="blocks-probe" data-ready={String(ready)} data-session-id={sessionId ?? ''}>
-      <button type="button" disabled={!ready} onClick={() => send.mutate({ message: 'show a form' })}>
+      <button type="button" disabled={!ready} onClick={() => send.mutate({ message: new URLSearchParams(location.search).get('message') ?? 'show a form' })}>
         Ask for a form
       </button>
       {transcript.messages.map((row) => (

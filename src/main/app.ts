@@ -13,6 +13,8 @@ import { AuthSession } from './auth/auth-session';
 import { ClientIdentity } from './auth/client-identity';
 import { RefreshTokenStore } from './auth/refresh-token-store';
 import { appOperations } from './bridge/app-operations';
+import { pluginAppWindowOperations } from './plugins/plugin-apps/window-operations';
+import { offlineDocsOperations } from './plugins/plugin-apps/offline-docs-operations';
 import { machineIdentityOperations } from './host-calls/machine-identity';
 import { authOperations } from './bridge/auth-operations';
 import { createBridgeHost, type BridgeOperationTable } from './bridge/bridge-host';
@@ -346,6 +348,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       },
     },
     runtimePacks: { known: () => runtimePacks?.service.known() ?? [], runtime: (id) => runtimePacks?.service.runtime(id) ?? null },
+    closePluginAppInstance: (instanceId, organizationId) => session.authedRequest({ path: `/v1/plugin-apps/instances/${encodeURIComponent(instanceId)}`, method: 'DELETE' }, organizationId),
   });
   const documents = createDocumentIntake({ appWindows, auth: session });
 
@@ -550,6 +553,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     ...runtimeAppHandlers.operations,
     ...runtimeApps.operations,
     ...officeHandlers,
+    ...pluginAppWindowOperations(appWindows),
+    ...offlineDocsOperations(() => offlineDocs),
   } as BridgeOperationTable;
 
   // ---- host tools: control entries, files, code ----

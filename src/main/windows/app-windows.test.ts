@@ -26,7 +26,7 @@ function fakeGrants(): NativeFileGrants & { shares: unknown[][]; released: numbe
   };
 }
 
-async function setup(options: { documents?: RuntimeAppDocuments; auth?: ReturnType<typeof createFakeAuth>; isFile?: (p: string) => Promise<boolean> } = {}) {
+async function setup(options: { documents?: RuntimeAppDocuments; auth?: ReturnType<typeof createFakeAuth>; isFile?: (p: string) => Promise<boolean>; closePluginAppInstance?: (id: string, org: string | null) => Promise<unknown> } = {}) {
   const t = createTestWindows();
   const main = t.memory(await t.factory.createMainWindow());
   const grants = fakeGrants();
@@ -50,6 +50,7 @@ async function setup(options: { documents?: RuntimeAppDocuments; auth?: ReturnTy
       runtime: () => ({ described: packs.described }),
     },
     isFile: options.isFile ?? (async (p) => !p.endsWith('/')),
+    ...(options.closePluginAppInstance ? { closePluginAppInstance: options.closePluginAppInstance } : {}),
     logger: t.logger,
   });
   return { ...t, main, service, grants, office, packs, auth };
@@ -188,6 +189,33 @@ describe('openAppWindow', () => {
     expect(service.appPageOf(win.id)).toBeUndefined();
     expect(service.documentPathOf(win.id)).toBeUndefined();
     expect(await service.openAppWindow(main.id, request)).toEqual({ focused: false });
+  });
+});
+
+describe('holdPluginAppInstance', () => {
+  it('closes the instance an app window held when the window goes, as its organization, and only that one', async () => {
+    const closed: Array<[string, string | null]> = [];
+    const { service, shell, main } = await setup({ closePluginAppInstance: async (id, org) => void closed.push([id, org]) });
+    await service.openAppWindow(main.id, { installationId: 'i', entryKey: 'e', route: '/a' });
+    await service.openAppWindow(main.id, { installationId: 'i', entryKey: 'e', route: '/b' });
+    const [first, second] = shell.listWindows().filter((w) => w.kind === 'app-window');
+    expect(service.holdPluginAppInstance(main.id, 'pai_main')).toBe(false);
+    expect(service.holdPluginAppInstance(first!.id, 'pai_1')).toBe(true);
+    expect(service.holdPluginAppInstance(second!.id, 'pai_2')).toBe(true);
+    // A page that released its instance itself leaves nothing to close.
+    expect(service.holdPluginAppInstance(second!.id, null)).toBe(true);
+    await first!.close();
+    await second!.close();
+    await vi.waitFor(() => expect(closed).toEqual([['pai_1', USER_ORG]]));
+  });
+
+  it('a failing close is only logged', async () => {
+    const { service, shell, main, logger } = await setup({ closePluginAppInstance: async () => Promise.reject(new Error('offline')) });
+    await service.openAppWindow(main.id, { installationId: 'i', entryKey: 'e', route: '/a' });
+    const win = shell.listWindows().find((w) => w.kind === 'app-window')!;
+    service.holdPluginAppInstance(win.id, 'pai_1');
+    await win.close();
+    await vi.waitFor(() => expect(JSON.stringify(logger)).toContain('could not close the plugin app instance'));
   });
 });
 

@@ -63,6 +63,8 @@ export interface AppWindowsOptions {
   runtimePacks?: RuntimePacks;
   /** Whether a path is a file; default the file system's answer. */
   isFile?: (filePath: string) => Promise<boolean>;
+  /** Closes a plugin app instance on the server, as the window's organization. */
+  closePluginAppInstance?: (instanceId: string, organizationId: string | null) => Promise<unknown>;
   logger: Logger;
 }
 
@@ -124,6 +126,9 @@ export function createAppWindows(options: AppWindowsOptions) {
   const appPending = new Map<string, Promise<ShellWindow | null>>();
   const appPages = new Map<number, { installationId: string; entryKey: string }>();
   const documentPaths = new Map<number, string>();
+  // The plugin app instance each app window's page shows: the page's own close request dies
+  // with it, so the window's close releases it here.
+  const heldInstances = new Map<number, string>();
   /** Window (page) id to the organization its requests act for; null for none. */
   const organizations = new Map<number, string | null>();
   const pendingDocuments: string[] = [];
@@ -199,10 +204,20 @@ export function createAppWindows(options: AppWindowsOptions) {
     for (const [key, value] of appWindows) if (value === window) appWindows.delete(key);
     appPages.delete(window.id);
     documentPaths.delete(window.id);
-    organizations.delete(window.id);
   }
 
   async function release(window: ShellWindow): Promise<void> {
+    const instanceId = heldInstances.get(window.id);
+    heldInstances.delete(window.id);
+    const organization = organizations.get(window.id) ?? null;
+    organizations.delete(window.id);
+    if (instanceId && options.closePluginAppInstance) {
+      try {
+        await options.closePluginAppInstance(instanceId, organization);
+      } catch {
+        logger.warn('[desktop] could not close the plugin app instance of an app window');
+      }
+    }
     try {
       await options.grants?.release(window.id);
     } catch (error) {
@@ -361,6 +376,16 @@ export function createAppWindows(options: AppWindowsOptions) {
      */
     windowOrganization(windowId: number): string | null | undefined {
       return organizations.get(windowId);
+    },
+    /**
+     * Records the instance an app window's page shows (null once the page released it);
+     * false for any window that is not an app window.
+     */
+    holdPluginAppInstance(windowId: number, instanceId: string | null): boolean {
+      if (!appPages.has(windowId)) return false;
+      if (instanceId) heldInstances.set(windowId, instanceId);
+      else heldInstances.delete(windowId);
+      return true;
     },
     /** The installation and entry of an app window's page. */
     appPageOf(windowId: number): { installationId: string; entryKey: string } | undefined {

@@ -34,6 +34,7 @@ import { registerConferenceRoutes } from './calls-data/conference-routes';
 import { registerVoicemailDropRoutes } from './calls-data/voicemail-routes';
 import { registerSoftphoneDataRoutes } from './calls-data/softphone-routes';
 import { registerPhoneRoutes } from './calls-data/phone-routes';
+import { registerCdrDetailRoutes } from './calls-data/cdr-detail-routes';
 import { createHostCallService } from './host-calls/host-call-service';
 import { registerHostCallRoutes } from './routes/host-calls';
 import { registerOutsideAgentTurnRoutes } from './routes/outside-agent-turns';
@@ -105,6 +106,8 @@ import { registerSessionStatusRoutes } from './routes/session-status';
 import { registerActiveOrganizationRoutes } from './routes/active-organization';
 import { registerEvaluationRoutes } from './evaluations/routes';
 import { registerMarketplaceRoutes, type MarketplaceRoutes } from './marketplace/routes';
+import { registerMarketingRoutes } from './marketing/marketing-routes';
+import { registerBusinessBlockRoutes } from './business-blocks/routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 /**
@@ -241,6 +244,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerConferenceRoutes(app, ctx, callsDataHooks);
   registerVoicemailDropRoutes(app, ctx, callsDataHooks, (cdrId, userId) => void sipEdge.endLeg(cdrId, userId));
   registerPhoneRoutes(app, ctx, callsDataHooks, { testHooks: options.testHooks ?? true, realtime });
+  registerCdrDetailRoutes(app, ctx, callsDataHooks, { testHooks: options.testHooks ?? true });
   registerBlockRoutes(app);
   registerMessageActionRoutes(app, { testHooks: options.testHooks ?? true });
   const sessionPlans: { store?: ReturnType<typeof registerCodeArtifactRoutes> } = {};
@@ -313,7 +317,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerHomeRoutes(app, ctx, { testHooks: options.testHooks ?? true, realtime });
   const pluginApps: PluginAppRecords = new Map();
   registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls, pluginApps });
-  registerPluginAppRoutes(app, ctx, { testHooks: options.testHooks ?? true, records: pluginApps });
+  registerPluginAppRoutes(app, ctx, { testHooks: options.testHooks ?? true, records: pluginApps, realtime });
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
   const projects = registerProjectRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, teamChat: () => teamChat.store });
   registerProjectThreadRoutes(app, projectThreads, projects.store);
@@ -322,6 +326,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerActiveOrganizationRoutes(app, ctx, realtime);
   registerEvaluationRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   marketplace.routes = registerMarketplaceRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  registerMarketingRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  registerBusinessBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

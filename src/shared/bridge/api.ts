@@ -121,6 +121,10 @@ export interface DesktopAppArea {
   getMachineIdentity(): Promise<{ machineId: string; label: string; platform: string } | null>;
   /** Closes this notification popup; false in any other window. */
   closeNotification(): Promise<boolean>;
+  /** Opens an entry of a plugin installation in an app window (focusing the one it has). */
+  openPluginAppWindow?(request: { installationId: string; entryKey: string; route: string; title?: string }): Promise<{ focused: boolean }>;
+  /** Tells main which plugin app instance this app window shows (null once released); false elsewhere. */
+  holdPluginAppInstance?(instanceId: string | null): Promise<boolean>;
   /** The signed-in person's kept work under the key, or null. */
   readKeptWork(key: string): Promise<unknown>;
   /** Keeps the value for the signed-in person (null removes it); false when it could not be kept. */
@@ -254,6 +258,16 @@ export interface DesktopCustomerSessionsArea {
   stop(sessionId?: string | null): Promise<void>;
 }
 
+/** Docs for the person who last used it here, while nobody is signed in. */
+export interface DesktopOfflineDocsArea {
+  available(): Promise<boolean>;
+  /** Makes this window the offline one; the saved installations. Fails with a sentence. */
+  start(): Promise<Array<{ installationId: string; label: string }>>;
+  stop(): Promise<boolean>;
+  /** Forgets the saved list and launch decisions; the Docs folders stay. */
+  forget(): Promise<boolean>;
+}
+
 export interface DesktopBridge {
   /** Settings the main process hands its pages. */
   settings: { apiOrigin?: string; mcpAppSandboxUrl?: string };
@@ -269,5 +283,6 @@ export interface DesktopBridge {
   customerSessions?: DesktopCustomerSessionsArea;
   runtimeApps?: DesktopRuntimeAppsArea;
   office?: DesktopOfficeArea;
+  offlineDocs?: DesktopOfflineDocsArea;
   [area: string]: unknown;
 }

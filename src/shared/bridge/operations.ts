@@ -63,6 +63,8 @@ export const bridgeOperations = {
     'readKeptWork',
     'keepWork',
     'setUnsavedWork',
+    'openPluginAppWindow',
+    'holdPluginAppInstance',
   ],
   files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate', 'deliver', 'list', 'poll', 'log', 'wait', 'write', 'kill', 'handoff', 'terminalSpawn', 'terminalInput', 'terminalResize', 'terminalKill', 'terminalList', 'runPython', 'writeFile', 'patch', 'patchFiles', 'convertFile', 'listDir', 'deleteFile', 'download', 'saveToDownloads', 'suggest', 'mention', 'summary', 'check', 'restore', 'chatTerminal', 'runChatTerminalCommand', 'setCodeDiscoveryMode', 'codeIndexStatus', 'codeIndexControl', 'codeSearch', 'codeNavigation'],
   code: ['gitChanges', 'watchRepo', 'unwatchRepo', 'gitBranches', 'gitCheckout', 'worktreeStatus', 'worktreeRemove', 'worktreeCleanUp', 'worktreeCleanups', 'githubPullRequest', 'codeIndexSummaries', 'readProfileRoots'],
@@ -75,6 +77,7 @@ export const bridgeOperations = {
   runtimeApps: ['status', 'addFolder', 'removeFolder', 'appView', 'setPageFrame', 'pageFrameStill', 'postToPageFrame', 'saveDocumentAs', 'pickDocument', 'documentRequest', 'documents', 'print', 'download', 'preview'],
   office: ['status', 'recents', 'openRecent', 'openPicked', 'newDocument', 'openCloud', 'openLocal', 'install'],
   customerSessions: ['start', 'stop'],
+  offlineDocs: ['available', 'start', 'stop', 'forget'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type BridgeArea = keyof typeof bridgeOperations;

@@ -32,7 +32,18 @@ export const HOST_METHODS = {
   officeRecents: 'tavelo/office/recents',
   officeInstall: 'tavelo/office/install',
   officeSetInstalled: 'tavelo/office/set-installed',
+  localSaveAs: 'tavelo/local/save-as',
+  localExportPdf: 'tavelo/local/export-pdf',
+  localPrint: 'tavelo/local/print',
+  localPick: 'tavelo/local/pick',
+  localDocuments: 'tavelo/local/documents',
+  localPreview: 'tavelo/local/preview',
+  offlineStatus: 'tavelo/offline/status',
 } as const;
+
+/** Document requests on a granted file (`tavelo/local-open`, `-save`, `-rename`, `-read-bytes`) go to the desktop as they are. */
+export const LOCAL_DOCUMENT_METHOD_PREFIX = 'tavelo/local-';
+
 
 /** Notifications the host sends an app. */
 export const HOST_NOTIFICATIONS = {
@@ -40,30 +51,37 @@ export const HOST_NOTIFICATIONS = {
   documentAction: 'tavelo/notifications/document-action',
   hostEvent: 'tavelo/notifications/host-event',
   visibility: 'tavelo/notifications/visibility',
+  uploadProgress: 'tavelo/notifications/upload-progress',
 } as const;
 
 /**
- * Realtime events an app may follow. Each reaches an app that declared it as
- * `tavelo/notifications/host-event` with `{ event, route, payload }`.
+ * Realtime events an app may follow, each `<service>:<event>`. Each reaches an app that
+ * declared it as `tavelo/notifications/host-event` with `{ event, route, payload }`.
  */
-export const FORWARDABLE_HOST_EVENTS = ['record.updated', 'record.created', 'record.deleted', 'plugin-app.event'] as const;
+export const FORWARDABLE_HOST_EVENTS = ['records:created', 'records:updated', 'records:patched', 'records:removed', 'tasks:created', 'tasks:updated', 'tasks:removed'] as const;
+export type ForwardableHostEvent = (typeof FORWARDABLE_HOST_EVENTS)[number];
+/** The largest event payload passed on to an app, as JSON text. */
+export const HOST_EVENT_PAYLOAD_LIMIT_CHARS = 65_536;
 
 /** The side panel's tab of an instance is `app:<instanceId>`. */
 export const sidePanelTabKey = (instanceId: string) => `app:${instanceId}`;
 
 /**
- * A turn announces an instance with a content part `{ type: 'plugin_app', instanceId, route? }`.
- * A conversation's first load opens only the instances of a turn still running; later
- * turns open theirs when they arrive.
+ * A turn announces an instance with `metadata.appInstanceId` on one of its messages (or a
+ * content part `{ type: 'plugin_app', instanceId }`). A conversation's first load opens only
+ * the instances of a turn still running; later turns open theirs when they arrive.
  */
+export const ANNOUNCE_METADATA_KEY = 'appInstanceId';
 export const ANNOUNCE_PART_TYPE = 'plugin_app';
 
 /**
- * Reroute rule: when a second instance of the same installation and app key is announced
- * for a conversation whose panel already shows one, the panel's instance follows the new
- * route and the new instance is closed.
+ * Reroute rule: an app whose host events include `route` follows route changes in place, so
+ * when a second instance of the same installation and app key opens with a route while a
+ * panel already shows one, that panel takes the new route and the new instance is closed.
+ * Any other app gets a panel per instance.
  */
 export const REROUTE_RULE = 'same-installation-and-app';
+export const ROUTE_HOST_EVENT = 'route';
 
 /** A kept page lives at `/apps/<installationId>/<entryKey>`, its window twin at `.../window`. */
 export const keptPagePath = (installationId: string, entryKey: string) => `/apps/${encodeURIComponent(installationId)}/${encodeURIComponent(entryKey)}`;
@@ -82,6 +100,8 @@ export const RESOURCE_FILE_LIMIT_CHARS = 10_485_760;
 
 export const PLUGIN_APP_INSTANCES_PATH = '/v1/plugin-apps/instances';
 export const PLUGIN_APP_FORWARD_PATH = '/v1/plugin-apps/instances/{id}/forward';
+/** The app entries a person's rail offers: `installationId`, `appKey`, `label`, `icon?`, `availability.targets?`. */
+export const PLUGIN_APP_NAVIGATION_PATH = '/v1/plugin-apps/navigation';
 
 export const PLUGIN_APP_MESSAGES = {
   desktopOnly: 'This app runs in the Orvane Tavelo desktop app.',
@@ -97,6 +117,7 @@ export const PLUGIN_APP_MESSAGES = {
   turnOnOffice: 'Turn on "I have Orvane Tavelo Office installed" to open documents in it from the browser.',
   sendInstalled: 'Send installed: true or false.',
   signInForOffice: 'Sign in to open a Orvane Tavelo document in Office.',
+  mayNotPrint: 'This app may not print.',
 } as const;
 
 export const unsupportedMethodMessage = (method: string) => `Method not supported by this host: ${method}`;

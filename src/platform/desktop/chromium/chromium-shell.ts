@@ -79,6 +79,12 @@ import { HEADLESS_DISPLAY, displayFromScreen, type ScreenInfo } from './window-s
 
 /** How long the quit waits for one window's page to close before it goes on without it. */
 const WINDOW_CLOSE_AT_QUIT_MS = 3000;
+/**
+ * How long adopting a new window waits to guard its blank first document. A page that sends
+ * its blank window to an address at once leaves that document navigating, and the navigation's
+ * request waits for the adoption: the guard is then given up, the next document gets it anyway.
+ */
+const BLANK_GUARD_WAIT_MS = 1000;
 
 export { CHROMIUM_NOT_FOUND_MESSAGE } from './find-chromium';
 export type { ChromiumWindow } from './chromium-window';
@@ -464,7 +470,12 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   ): Promise<void> {
     // The first document of a window a page opened ran none of the context's scripts: its
     // request-less navigations are guarded from before it is known as a window.
-    await page.mainFrame().evaluate(navigationGuardScript()).catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      page.mainFrame().evaluate(navigationGuardScript()).catch(() => {}),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, BLANK_GUARD_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
     const session = sessionOfContext.get(page.context()) ?? entry.opener.session;
     const childOptions: WindowOptions = { ...decision.options, bridge: decision.options.bridge ?? false };
     const child = registerWindow(page, childOptions, session, childOptions.show !== false);

@@ -18,7 +18,7 @@ describe('the calls page routes', () => {
     expect((await t.get(`/v1/cdrs/${firstId}`, demo)).body.data.id).toBe(firstId);
     expect((await t.get(`/v1/cdrs/${'f'.repeat(24)}`, demo)).status).toBe(404);
     const url = (await t.get(`/v1/cdrs/${firstId}/recording`, demo)).body.data.url as string;
-    expect(url).toMatch(/^\/api\/proxy\/v1\/cdrs\/.+\/audio\.wav$/);
+    expect(url).toMatch(/^http:\/\/[^/]+\/media\/calls\/[0-9a-f]{32}$/);
   });
 
   it('answers the liveness check with 409 CALL_NOT_LIVE once the call is over', async () => {

@@ -1,6 +1,5 @@
-// The calls page's server side: one call record by id with its recording (a generated WAV),
-// the person's calls on other devices, parked calls with their pickup and the parking policy,
-// queue callbacks with their actions, the liveness check of a meeting call and the directory.
+// The calls page's server side: the person's calls on other devices, parked calls with their
+// pickup and the parking policy, queue callbacks with their actions, the liveness check of a meeting call and the directory.
 // Test hooks script liveness, parked calls and callback phases; every route counts its
 // requests and can be made to fail through the calls-data hooks.
 import type { FastifyInstance } from 'fastify';
@@ -13,13 +12,11 @@ import {
   PARKED_PICKUP_PATH,
   PARKING_POLICY_PATH,
   PARK_CODE_RANGE,
-  cdrMediaPaths,
   otherDevicePaths,
 } from '../../../shared/calling/calls-contract';
 import type { ServerContext } from '../context';
 import { HttpError, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
-import { seedCdrs } from './cdr-seed';
 import { userRoom } from '../../../shared/realtime/protocol';
 import { CALLBACK_OFFER_EVENT } from '../../../shared/calling/calls-contract';
 import type { Realtime } from '../realtime';
@@ -35,27 +32,6 @@ const actionOf = (value: string) => {
   if (!action) throw new HttpError(404, 'NOT_FOUND', 'Not found.');
   return action;
 };
-
-/** A short tone as 8 kHz mono 16-bit PCM: enough for a player to load and play. */
-export function generatedWav(seconds = 1): Buffer {
-  const rate = 8000;
-  const samples = rate * seconds;
-  const buffer = Buffer.alloc(44 + samples * 2);
-  buffer.write('RIFF', 0);
-  buffer.writeUInt32LE(36 + samples * 2, 4);
-  buffer.write('WAVEfmt ', 8);
-  buffer.writeUInt32LE(16, 16);
-  buffer.writeUInt16LE(1, 20);
-  buffer.writeUInt16LE(1, 22);
-  buffer.writeUInt32LE(rate, 24);
-  buffer.writeUInt32LE(rate * 2, 28);
-  buffer.writeUInt16LE(2, 32);
-  buffer.writeUInt16LE(16, 34);
-  buffer.write('data', 36);
-  buffer.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i += 1) buffer.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 8000), 44 + i * 2);
-  return buffer;
-}
 
 interface ParkedCall {
   id: string;
@@ -90,41 +66,8 @@ export interface PhoneServerState {
 }
 
 export function registerPhoneRoutes(app: FastifyInstance, ctx: ServerContext, hooks: CallsDataHooks, options: { testHooks: boolean; realtime?: Realtime }): PhoneServerState {
-  const seeded = seedCdrs(ctx.now());
   const state: PhoneServerState = { notLive: new Set(), parked: [], policy: new Map(), otherDeviceCalls: new Map(), callbacks: new Map() };
   const guard = { preHandler: app.requireUser };
-  const ownRecord = (id: string, organizationId: string) => {
-    const record = seeded.find((cdr) => cdr.id === id.toLowerCase() && cdr.organizationId === organizationId);
-    if (!record) throw new HttpError(404, 'NOT_FOUND', 'That call record was not found.');
-    return record;
-  };
-
-  app.get<{ Params: { id: string } }>('/v1/cdrs/:id', guard, async (request) => {
-    await hooks.enter('cdr');
-    const id = idOf(request.params.id);
-    const { organizationId: _org, userId: _user, ...record } = ownRecord(id, authOf(request).organizationId);
-    return ok({ ...record, ...(record.hasVoicemail ? { voicemail: { id: record.id, durationSeconds: 12 } } : {}) });
-  });
-
-  app.get<{ Params: { id: string } }>('/v1/cdrs/:id/recording', guard, async (request) => {
-    await hooks.enter('recording');
-    const id = idOf(request.params.id);
-    ownRecord(id, authOf(request).organizationId);
-    return ok({ url: `/api/proxy${cdrMediaPaths.recording(id)}/audio.wav` });
-  });
-
-  app.get<{ Params: { id: string } }>('/v1/cdrs/:id/recording/audio.wav', guard, async (request, reply) => {
-    const id = idOf(request.params.id);
-    ownRecord(id, authOf(request).organizationId);
-    return reply.type('audio/wav').send(generatedWav());
-  });
-
-  app.get<{ Params: { id: string } }>('/v1/voicemails/:id/link', guard, async (request) => {
-    await hooks.enter('voicemail-link');
-    const id = idOf(request.params.id);
-    ownRecord(id, authOf(request).organizationId);
-    return ok({ url: `/api/proxy${cdrMediaPaths.recording(id)}/audio.wav` });
-  });
 
   app.get<{ Params: { cdrId: string } }>('/v1/calls/:cdrId/live', guard, async (request, reply) => {
     await hooks.enter('call-live');

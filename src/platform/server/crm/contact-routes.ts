@@ -18,6 +18,7 @@ const listQuery = z.object({
   sortBy: z.enum(['displayName', 'updatedAt', 'createdAt']).optional().catch(undefined),
   sortOrder: z.enum(['asc', 'desc']).optional(),
   search: searchText.optional(),
+  contactPhone: z.string().max(40).optional(),
 });
 const text = (max: number) => z.string().trim().max(max);
 const address = z
@@ -68,7 +69,7 @@ export function registerContactRoutes(app: FastifyInstance, store: CrmRecordStor
   };
   app.get('/v1/contacts', { preHandler: app.requireUser }, async (request) => {
     const query = parseInput(listQuery, request.query, 'query');
-    const rows = store.contacts.filter((c) => matchesSearch(query.search, c.displayName, c.primaryEmail, c.primaryPhoneE164));
+    const rows = store.contacts.filter((c) => matchesSearch(query.search, c.displayName, c.primaryEmail, c.primaryPhoneE164) && (!query.contactPhone || c.primaryPhoneE164 === query.contactPhone));
     if (query.sortBy) {
       const field = query.sortBy;
       const sign = query.sortOrder === 'asc' ? 1 : -1;

@@ -3,16 +3,29 @@
 // host; and the sample app. Reading an instance and its view are the side panels' routes,
 // over the same store.
 //
+// GET /v1/plugin-apps/navigation lists the app entries the person's rail shows (none until a
+// test names some), and the files service of plugin uploads lives beside (files-routes.ts).
+//
 // Test hooks (with test hooks, from loopback only) under /__test/plugin-apps/:
 //   POST forward   { outcomes: [answer …] } the next forward answers, in order
 //   POST fail-create { message } the next create fails with it
-//   GET  closes    how many instances were closed
+//   GET  closes    how many instances were closed, and the ids
+//   POST navigation { entries } the navigation entries every organization sees
+//   POST announce  { sessionId, route?, content? } a reply in that conversation announcing a
+//                  new instance of the sample app (as the assistant's turn would)
+//   POST host-event { service, event, payload } a realtime event to every signed-in window
+//   GET  document?bytes=N&name=F  a document of N bytes (any origin, no credentials)
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { Readable } from 'node:stream';
 import type { ServerContext } from '../context';
+import type { Realtime } from '../realtime';
+import { assistantSessionRoom } from '../routes/assistants';
+import { userRoom } from '../realtime';
+import { registerPluginFileRoutes } from './files-routes';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { isLoopbackAddress } from '../routes/test-hooks';
-import { SAMPLE_APP_HTML, SAMPLE_APP_KEY, SAMPLE_INSTALLATION_ID, SAMPLE_SANDBOX_LABEL, SAMPLE_TOOL, SANDBOX_PROXY_HTML } from './sample-app';
+import { SAMPLE_APP_HTML, SAMPLE_DOCUMENT_HTML, SAMPLE_APP_KEY, SAMPLE_INSTALLATION_ID, SAMPLE_SANDBOX_LABEL, SAMPLE_TOOL, SANDBOX_PROXY_HTML } from './sample-app';
 
 export type PluginAppRecords = Map<string, { instance: Record<string, unknown>; frame: Record<string, unknown> }>;
 
@@ -29,7 +42,8 @@ const catalog = new Map<string, CatalogApp>([
     {
       title: 'Sample board',
       entry: { kind: 'mcp-app' },
-      hostEvents: [],
+      // It follows route changes in place (one panel per conversation) and record changes.
+      hostEvents: ['route', 'records:updated'],
       frame: {
         plugin: { sandboxLabel: SAMPLE_SANDBOX_LABEL, displayName: 'Sample board', moduleSlug: 'sample-board', firstParty: false },
         resource: { html: SAMPLE_APP_HTML, ui: { csp: { resourceDomains: [], connectDomains: [] }, prefersBorder: false } },
@@ -37,6 +51,20 @@ const catalog = new Map<string, CatalogApp>([
     },
   ],
 ]);
+
+// The Docs runtime pack's entries: its editor (a document app whose view this computer's
+// pack serves) and the runtime's own status page.
+const DOCS_INSTALLATION_ID = 'inst-docs';
+catalog.set(`${DOCS_INSTALLATION_ID}:editor`, {
+  title: 'Docs',
+  entry: { kind: 'mcp-app' },
+  hostEvents: [],
+  frame: {
+    plugin: { sandboxLabel: 'docs', displayName: 'Docs', moduleSlug: 'docs', firstParty: true },
+    resource: { html: SAMPLE_DOCUMENT_HTML, ui: { csp: { resourceDomains: [], connectDomains: [] }, prefersBorder: false } },
+  },
+});
+catalog.set(`${DOCS_INSTALLATION_ID}:status`, { title: 'Docs', entry: { kind: 'runtime-app', runtime: 'dsh' }, hostEvents: [], frame: {} });
 
 const SANDBOX_HOST = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.sandbox\.localhost$/;
 
@@ -48,12 +76,51 @@ const createBody = z.object({
 const forwardBody = z.object({ method: z.string().min(1).max(200), params: z.unknown().optional(), sessionId: z.string().max(200).optional(), confirmed: z.boolean().optional() });
 const outcomeSchema = z.looseObject({ outcome: z.enum(['result', 'confirmation_required', 'failed']) });
 
-export function registerPluginAppRoutes(app: FastifyInstance, ctx: ServerContext, options: { testHooks: boolean; records: PluginAppRecords }): void {
+const navigationEntry = z.object({
+  installationId: z.string().regex(/^[A-Za-z0-9_-]{1,100}$/),
+  appKey: z.string().regex(/^[A-Za-z0-9_-]{1,100}$/),
+  label: z.string().min(1).max(100),
+  icon: z.string().max(50).optional(),
+  availability: z.object({ targets: z.array(z.enum(['desktop', 'browser'])).max(2) }).optional(),
+});
+const announceBody = z.object({ sessionId: z.string().min(1).max(64), route: z.string().startsWith('/').max(2000).optional(), content: z.string().max(2000).optional() });
+const hostEventBody = z.object({ service: z.string().regex(/^[a-z-]{1,40}$/), event: z.string().regex(/^[a-z.-]{1,60}$/), payload: z.record(z.string(), z.unknown()).optional() });
+const documentQuery = z.object({ bytes: z.coerce.number().int().min(0).max(104_857_601), name: z.string().regex(/^[\w. -]{1,100}$/).optional(), length: z.enum(['yes', 'no']).optional() });
+
+/** Zeros, `total` bytes of them, in chunks, so a large document never sits in memory. */
+function zeros(total: number): Readable {
+  const chunk = Buffer.alloc(1024 * 1024);
+  let left = total;
+  return new Readable({
+    read() {
+      if (left <= 0) return void this.push(null);
+      const n = Math.min(left, chunk.length);
+      left -= n;
+      this.push(n === chunk.length ? chunk : chunk.subarray(0, n));
+    },
+  });
+}
+
+export function registerPluginAppRoutes(app: FastifyInstance, ctx: ServerContext, options: { testHooks: boolean; records: PluginAppRecords; realtime?: Realtime }): void {
   const guard = { preHandler: app.requireUser };
   const { records } = options;
   let scripted: Array<Record<string, unknown>> = [];
   let failCreate: string | null = null;
   let closes = 0;
+  const closed: string[] = [];
+  let navigation: Array<z.infer<typeof navigationEntry>> = [];
+  registerPluginFileRoutes(app);
+
+  const createInstance = (installationId: string, appKey: string, route: string | undefined) => {
+    const found = catalog.get(`${installationId}:${appKey}`);
+    if (!found) throw notFound('This app is not available. It may have been turned off or removed.');
+    const id = `pai_${ctx.random.hex(12)}`;
+    const instance = { id, installationId, appKey, ...(route ? { route } : {}), app: { title: found.title, entry: found.entry, hostEvents: found.hostEvents } };
+    records.set(id, { instance, frame: structuredClone(found.frame) });
+    return instance;
+  };
+
+  app.get('/v1/plugin-apps/navigation', guard, async () => ok(structuredClone(navigation)));
 
   // Each app origin answers its proxy page and nothing else.
   app.addHook('onRequest', async (request, reply) => {
@@ -70,16 +137,14 @@ export function registerPluginAppRoutes(app: FastifyInstance, ctx: ServerContext
       failCreate = null;
       throw new HttpError(503, 'UNAVAILABLE', message);
     }
-    const found = catalog.get(`${body.installationId}:${body.appKey}`);
-    if (!found) throw notFound('This app is not available. It may have been turned off or removed.');
-    const id = `pai_${ctx.random.hex(12)}`;
-    const instance = { id, installationId: body.installationId, appKey: body.appKey, ...(body.route ? { route: body.route } : {}), app: { title: found.title, entry: found.entry, hostEvents: found.hostEvents } };
-    records.set(id, { instance, frame: structuredClone(found.frame) });
-    return ok(instance);
+    return ok(createInstance(body.installationId, body.appKey, body.route));
   });
 
   app.delete<{ Params: { id: string } }>('/v1/plugin-apps/instances/:id', guard, async (request) => {
-    if (records.delete(request.params.id)) closes += 1;
+    if (records.delete(request.params.id)) {
+      closes += 1;
+      closed.push(request.params.id);
+    }
     return ok(null);
   });
 
@@ -97,6 +162,13 @@ export function registerPluginAppRoutes(app: FastifyInstance, ctx: ServerContext
   });
 
   if (!options.testHooks) return;
+  // The server-wide reset also forgets what a test named here.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'POST' || request.url !== '/__test/reset' || !isLoopbackAddress(request.socket.remoteAddress)) return;
+    navigation = [];
+    scripted = [];
+    failCreate = null;
+  });
   app.register(
     async (hooks) => {
       hooks.addHook('onRequest', async (request) => {
@@ -110,7 +182,32 @@ export function registerPluginAppRoutes(app: FastifyInstance, ctx: ServerContext
         failCreate = parseInput(z.object({ message: z.string().min(1).max(500) }), request.body ?? {}, 'body').message;
         return ok({ armed: true });
       });
-      hooks.get('/closes', async () => ok({ closes }));
+      hooks.get('/closes', async () => ok({ closes, ids: [...closed] }));
+      hooks.post('/navigation', async (request) => {
+        navigation = parseInput(z.object({ entries: z.array(navigationEntry).max(50) }), request.body ?? {}, 'body').entries;
+        return ok({ count: navigation.length });
+      });
+      hooks.post('/announce', async (request) => {
+        const body = parseInput(announceBody, request.body ?? {}, 'body');
+        const session = app.assistantStore.sessions.get(body.sessionId);
+        if (!session) throw notFound('There is no such conversation.');
+        const instance = createInstance(SAMPLE_INSTALLATION_ID, SAMPLE_APP_KEY, body.route);
+        const message = app.assistantStore.addMessage(session, { role: 'assistant', content: body.content ?? 'I opened Sample board for you.', metadata: { appInstanceId: instance.id } });
+        options.realtime?.emit('assistants', 'message.appended', { type: 'assistants:message.appended', sessionId: session.id, message: structuredClone(message) }, [userRoom(session.userId), assistantSessionRoom(session.id)]);
+        return ok({ instanceId: instance.id, messageId: message.id });
+      });
+      hooks.post('/host-event', async (request) => {
+        const body = parseInput(hostEventBody, request.body ?? {}, 'body');
+        const sent = options.realtime?.emit(body.service, body.event, body.payload ?? {}) ?? 0;
+        return ok({ sent });
+      });
+      hooks.get('/document', async (request, reply) => {
+        const query = parseInput(documentQuery, request.query ?? {}, 'query');
+        const name = query.name ?? 'document.txt';
+        void reply.header('access-control-allow-origin', '*').header('content-type', 'text/plain').header('content-disposition', `attachment; filename="${name}"`).header('cache-control', 'no-store');
+        if (query.length !== 'no') void reply.header('content-length', String(query.bytes));
+        return reply.send(zeros(query.bytes));
+      });
     },
     { prefix: '/__test/plugin-apps' },
   );

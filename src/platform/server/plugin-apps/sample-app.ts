@@ -15,6 +15,7 @@ export const SAMPLE_APP_HTML = `<!doctype html>
 <p id="bridge"></p>
 <p id="tool-result"></p>
 <p id="last-action"></p>
+<p id="last-event"></p>
 <p id="host-replies"></p>
 <button id="call-tool" type="button">Archive notes</button>
 <label><input id="edit" type="text" aria-label="Notes"></label>
@@ -40,6 +41,7 @@ export const SAMPLE_APP_HTML = `<!doctype html>
     }
     if (m.method === 'tavelo/notifications/route') text('route', 'Route: ' + m.params.route);
     if (m.method === 'tavelo/notifications/document-action') text('last-action', 'Action: ' + m.params.action);
+    if (m.method === 'tavelo/notifications/host-event') text('last-event', 'Event: ' + m.params.event + ' on ' + (m.params.route || 'no route'));
   });
   var parentBridge;
   try { parentBridge = window.parent.desktop; } catch (e) { parentBridge = undefined; }
@@ -85,3 +87,29 @@ export const SANDBOX_PROXY_HTML = `<!doctype html>
   window.parent.postMessage({ jsonrpc: '2.0', method: 'ui/notifications/sandbox-proxy-ready', params: {} }, '*');
 })();
 </script></body></html>`;
+
+/**
+ * The Docs editor's page for its pack: a document app that tells the host its document
+ * state and shows the title bar's actions it hears.
+ */
+export const SAMPLE_DOCUMENT_HTML = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Docs</title></head>
+<body>
+<h1 id="doc-title">Docs</h1>
+<p id="doc-route"></p>
+<p id="last-action"></p>
+<script>
+(function () {
+  var next = 1;
+  function request(method, params) { window.parent.postMessage({ jsonrpc: '2.0', id: next++, method: method, params: params || {} }, '*'); }
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent) return;
+    var m = event.data || {};
+    if (m.result && m.result.hostContext) document.getElementById('doc-route').textContent = 'Route: ' + m.result.hostContext.route;
+    if (m.method === 'tavelo/notifications/document-action') document.getElementById('last-action').textContent = 'Action: ' + m.params.action;
+  });
+  request('ui/initialize', {});
+  request('tavelo/document-window', { docType: 'txt', title: 'notes', autoSave: false, editable: true, supported: ['file.save', 'edit.undo', 'edit.redo'], saving: false, viewState: {} });
+})();
+</script>
+</body></html>`;

@@ -50,6 +50,8 @@ export async function buildStandinPack(options: {
   target: string;
   signer: PackSigner;
   appKey?: string;
+  /** The app page's HTML; a bare titled page by default. */
+  appHtml?: string;
   /** The bundled server, when already built; else it is bundled here. */
   serverSource?: string;
 }): Promise<StandinPack> {
@@ -63,7 +65,7 @@ export async function buildStandinPack(options: {
     if (options.appKey) {
       const page = `app/${options.appKey}/index.html`;
       await mkdir(path.join(root, 'app', options.appKey), { recursive: true });
-      await writeFile(path.join(root, page), '<!doctype html><title>Docs</title>');
+      await writeFile(path.join(root, page), options.appHtml ?? '<!doctype html><title>Docs</title>');
       entries.push(page);
     }
     const file = `${options.packKey}-${options.version}-${options.target}.tar.gz`;

@@ -10,7 +10,7 @@ import { requestPayload } from '../data/read-answer';
 import { useBridgeRequester } from '../data/softphone-requester';
 import { placeCall } from '../data/place-call';
 import { useCallingCalls, useCallingCommand, useCallingStateSnapshot } from '../data/use-calling';
-import { CallDetailsPanel } from './CallDetailsPanel';
+import { CallDetailsPanel } from './details';
 import { CallbackDetailsPanel } from './CallbackDetailsPanel';
 import { CallHistoryColumn } from './CallHistoryColumn';
 import { CallsColumn } from './CallsColumn';

@@ -1,6 +1,5 @@
 // The calls page's reads and changes: one page of history at a time, one call record, the
-// person's calls on other devices, the parked calls and their pickup, and the short-lived
-// media addresses fetched only when the person presses play.
+// person's calls on other devices, and the parked calls and their pickup.
 import { useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';
 import { CDRS_PATH, PARKED_CALLS_PATH, PARKED_PICKUP_PATH, PARKING_POLICY_PATH, cdrMediaPaths, otherDevicePaths } from '../../../shared/calling/calls-contract';
 import { parseParkingPolicy, type ParkingPolicy } from '../../../shared/calling/park-codes';
@@ -119,32 +118,5 @@ export function usePickUpParkedCall() {
   const send = useBridgeRequester();
   return useMutation({
     mutationFn: (variables: { code: number; organizationId?: string }) => requestPayload(send, PARKED_PICKUP_PATH, 'POST', variables),
-  });
-}
-
-/** Media and attachment addresses open only as http(s) of the API's own origin. */
-export function safeMediaUrl(raw: unknown, apiOrigin: string): string | null {
-  if (typeof raw !== 'string' || raw === '') return null;
-  try {
-    const url = new URL(raw, apiOrigin);
-    if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== new URL(apiOrigin).origin) return null;
-    return url.toString();
-  } catch {
-    return null;
-  }
-}
-
-/** A short-lived media address, asked for on demand; failures carry the server's sentence or the fallback. */
-export function useMediaLink(path: (id: string) => string, fallback: string) {
-  const send = useBridgeRequester();
-  return useMutation({
-    mutationFn: async (id: string) => {
-      const payload = await requestPayload(send, path(id)).catch((error: unknown) => {
-        throw new Error(error instanceof Error && error.message ? error.message : fallback);
-      });
-      const url = safeMediaUrl(isRecord(payload) ? payload.url : null, window.location.origin);
-      if (!url) throw new Error(fallback);
-      return url;
-    },
   });
 }

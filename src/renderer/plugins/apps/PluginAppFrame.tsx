@@ -5,6 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { OfflineAppView } from '../../../shared/runtime-apps/contract';
 import { PLUGIN_APP_MESSAGES } from '../../../shared/plugin-apps/contract';
 import { PLUGIN_APP_FRAME_PATH } from '../../../shared/sessions/cloud';
+import { useOptionalAuthContext } from '../../auth/auth-context';
 import { apiClient } from '../../shell/api/api-client';
 import { queryKeys } from '../../shell/api/query-keys';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
@@ -42,13 +43,13 @@ export function useOfflineAppView(installationId: string) {
   });
 }
 
-function framePorts(installationId: string) {
+function framePorts(installationId: string, organizationId: string | null) {
   const desktop = hasDesktopBridge();
   const bridge = desktop ? requireDesktopBridge() : null;
-  const officePort = createOfficePort({ desktop, office: bridge?.office ?? null, installationId, organizationId: null });
-  const runtime = bridge?.runtimeApps;
-  const desktopPort = runtime ? { request: (method: string, params: unknown) => runtime.documentRequest(installationId, method, (params ?? {}) as Record<string, unknown>) } : null;
-  return { desktop, officePort, desktopPort };
+  const officePort = createOfficePort({ desktop, office: bridge?.office ?? null, installationId, organizationId });
+  // The desktop grants no window edits of its own yet (its document requests take only
+  // `tavelo/local-` methods), so a paste goes to the app at once instead of failing every time.
+  return { desktop, officePort, desktopPort: null };
 }
 
 export interface PluginAppFrameProps {
@@ -60,7 +61,14 @@ export interface PluginAppFrameProps {
   hidden?: boolean;
 }
 
+/** The signed-in person's organization, which opening a cloud document in Office names. */
+function useOrganizationId(): string | null {
+  const id = useOptionalAuthContext()?.organization?.id;
+  return typeof id === 'string' && id ? id : null;
+}
+
 export function PluginAppFrame({ instance, surface, route, hostRequests, document, hidden }: PluginAppFrameProps) {
+  const organizationId = useOrganizationId();
   const early = chooseEntryView(instance);
   const doc = usePluginAppFrameDocument(instance.id, early === null);
   const offline = useOfflineAppView(instance.installationId);
@@ -72,9 +80,10 @@ export function PluginAppFrame({ instance, surface, route, hostRequests, documen
   if (choice.kind === 'unavailable') return <p data-testid="plugin-app-frame-unavailable">{choice.message}</p>;
   if (choice.kind !== 'frame') return null;
   // The same instance on another surface is a fresh frame.
-  return <SandboxedAppFrame key={`${instance.id}:${surface}`} spec={choice.spec} surface={surface} {...framePorts(instance.installationId)} {...(document ? { document } : {})} {...(hidden !== undefined ? { hidden } : {})} />;
+  return <SandboxedAppFrame key={`${instance.id}:${surface}`} spec={choice.spec} surface={surface} {...framePorts(instance.installationId, organizationId)} {...(document ? { document } : {})} {...(hidden !== undefined ? { hidden } : {})} />;
 }
 
 export function OfflinePluginAppFrame({ installationId, entryKey, view, route, document }: { installationId: string; entryKey: string; view: OfflineAppView; route?: string; document?: DocumentHosting }) {
-  return <SandboxedAppFrame spec={offlineFrameSpec(installationId, entryKey, view, route)} surface="page" {...framePorts(installationId)} {...(document ? { document } : {})} />;
+  const organizationId = useOrganizationId();
+  return <SandboxedAppFrame spec={offlineFrameSpec(installationId, entryKey, view, route)} surface="page" {...framePorts(installationId, organizationId)} {...(document ? { document } : {})} />;
 }

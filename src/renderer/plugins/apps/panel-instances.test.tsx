@@ -9,7 +9,8 @@ afterEach(() => PluginAppInstancesStore.setState({ open: {}, dirty: {}, kept: []
 const announce = (id: string, ...instances: string[]): TurnMessage => ({ id, role: 'assistant', content: '', parts: instances.map((instanceId) => ({ type: 'plugin_app', instanceId })) });
 const say = (id: string, content = 'Done.', parts: unknown[] = []): TurnMessage => ({ id, role: 'assistant', content, parts });
 const user = (id: string): TurnMessage => ({ id, role: 'user', content: 'hi' });
-const instance = (id: string, route?: string): PluginAppInstance => ({ id, installationId: 'i1', appKey: 'board', ...(route ? { route } : {}), app: { title: 'Board', entry: { kind: 'mcp-app' }, hostEvents: [] } });
+const instance = (id: string, route?: string, hostEvents = ['route']): PluginAppInstance => ({ id, installationId: 'i1', appKey: 'board', ...(route ? { route } : {}), app: { title: 'Board', entry: { kind: 'mcp-app' }, hostEvents } });
+const told = (id: string, instanceId: string): TurnMessage => ({ id, role: 'tool', content: '', metadata: { appInstanceId: instanceId } });
 
 describe('turnAppInstances', () => {
   const isUser = (m: TurnMessage) => m.role === 'user';
@@ -19,6 +20,7 @@ describe('turnAppInstances', () => {
     ['no anchor, nothing stored', [announce('a1', 'p1'), say('a2', '   ')], {}],
     ['a boundary ends the group', [announce('a1', 'p1'), say('a2'), user('u1'), announce('a3', 'p3'), say('a4')], { a2: ['p1'], a4: ['p3'] }],
     ['all shown, nothing stored', [announce('a1', 'p1'), say('a2', 'x', [{ type: 'plugin-app', appInstanceId: 'p1' }])], {}],
+    ['announced in metadata, shown as a metadata block', [told('t1', 'p1'), told('t2', 'p2'), { id: 'a3', role: 'assistant', content: 'Here.', metadata: { blocks: [{ block: 'plugin-app', props: { appInstanceId: 'p2' } }] } }], { a3: ['p1'] }],
   ])('%s', (_n, messages, expected) => {
     expect(turnAppInstances(messages, isUser)).toEqual(expected);
   });
@@ -37,6 +39,14 @@ describe('openPluginAppInPanel', () => {
     openPluginAppInPanel(instance('p3'), 's1', opener, service);
     expect(PluginAppInstancesStore.getState().open.p3).toMatchObject({ title: 'Board' });
     expect(opener.mock.calls).toEqual([['app:p1'], ['app:p1'], ['app:p3']]);
+  });
+
+  it('gives an app that does not follow routes a panel per instance', () => {
+    const service = { close: vi.fn(async () => undefined) };
+    openPluginAppInPanel(instance('p1', '/notes/one', []), 's1', vi.fn(), service);
+    openPluginAppInPanel(instance('p2', '/notes/two', []), 's1', vi.fn(), service);
+    expect(Object.keys(PluginAppInstancesStore.getState().open)).toEqual(['p1', 'p2']);
+    expect(service.close).not.toHaveBeenCalled();
   });
 });
 

@@ -2,7 +2,7 @@
 // opening one as a panel tab (or rerouting the panel its app already has), opening those
 // that arrive while a conversation is shown, and the kept page an address names.
 import { useEffect, useRef } from 'react';
-import { ANNOUNCE_PART_TYPE, sidePanelTabKey } from '../../../shared/plugin-apps/contract';
+import { ANNOUNCE_METADATA_KEY, ANNOUNCE_PART_TYPE, ROUTE_HOST_EVENT, sidePanelTabKey } from '../../../shared/plugin-apps/contract';
 import { toolPanelStore } from '../../assistant/panel-state';
 import { instanceService, type InstanceService } from './instance-service';
 import { fetchPluginAppInstance, type PluginAppInstance } from './instances';
@@ -12,18 +12,28 @@ export interface TurnMessage {
   id: string;
   role: string;
   content?: string;
+  metadata?: Record<string, unknown> | undefined;
   parts?: unknown[];
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const idOf = (v: unknown) => (typeof v === 'string' && v ? [v] : []);
 
-/** The instance ids a message announces, in order. */
+/** The instance ids a message announces, in order: its `metadata.appInstanceId`, then its app parts. */
 export function announcedInstances(message: TurnMessage): string[] {
-  return (message.parts ?? []).flatMap((part) => (isRecord(part) && part.type === ANNOUNCE_PART_TYPE && typeof part.instanceId === 'string' && part.instanceId ? [part.instanceId] : []));
+  const own = idOf(isRecord(message.metadata) ? message.metadata[ANNOUNCE_METADATA_KEY] : undefined);
+  const parts = (message.parts ?? []).flatMap((part) => (isRecord(part) && part.type === ANNOUNCE_PART_TYPE ? idOf(part.instanceId) : []));
+  return [...new Set([...own, ...parts])];
 }
 
-const shownBlocks = (message: TurnMessage) =>
-  message.role !== 'assistant' ? [] : (message.parts ?? []).flatMap((part) => (isRecord(part) && part.type === 'plugin-app' && typeof part.appInstanceId === 'string' ? [part.appInstanceId] : []));
+/** The instances an assistant message already shows as `plugin-app` blocks. */
+function shownBlocks(message: TurnMessage): string[] {
+  if (message.role !== 'assistant') return [];
+  const blocks = isRecord(message.metadata) && Array.isArray(message.metadata.blocks) ? message.metadata.blocks : [];
+  const fromBlocks = blocks.flatMap((b) => (isRecord(b) && b.block === 'plugin-app' && isRecord(b.props) ? idOf(b.props.appInstanceId) : []));
+  const fromParts = (message.parts ?? []).flatMap((part) => (isRecord(part) && part.type === 'plugin-app' ? idOf(part.appInstanceId) : []));
+  return [...fromBlocks, ...fromParts];
+}
 
 /** Per anchor message id, the announced instances its turn did not already show as blocks. */
 export function turnAppInstances(messages: readonly TurnMessage[], boundary: (message: TurnMessage) => boolean): Record<string, string[]> {
@@ -68,7 +78,7 @@ const defaultOpener: TabOpener = (key) => toolPanelStore.getState().openTab(key 
 
 export function openPluginAppInPanel(instance: PluginAppInstance, sessionId: string | null, opener: TabOpener = defaultOpener, service: Pick<InstanceService, 'close'> = instanceService): void {
   const store = PluginAppInstancesStore.getState();
-  if (instance.route) {
+  if (instance.route && instance.app.hostEvents.includes(ROUTE_HOST_EVENT)) {
     const twin = Object.values(store.open).find((o) => o.id !== instance.id && o.surface === 'panel' && o.installationId === instance.installationId && o.appKey === instance.appKey);
     if (twin) {
       store.reroute(twin.id, instance.route);

@@ -3,7 +3,8 @@
 // route, then answers the app's requests. `allow-same-origin` gives the frame its sandbox
 // origin (never this page's, which the origin rule refuses), so replies can name it. Messages count only when they come from this very
 // frame and its sandbox origin, and replies go to that origin alone.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { UNSAFE_NavigationContext } from 'react-router';
 import { toast } from 'sonner';
 import { HOST_NOTIFICATIONS } from '../../../shared/plugin-apps/contract';
 import { instanceService } from '../apps/instance-service';
@@ -15,10 +16,16 @@ import { ConfirmActionDialog, type PendingConfirmation } from './ConfirmActionDi
 import { createFrameHost, type DesktopFramePort, type FrameHost } from './frame-host';
 import type { FrameSpec } from './frame-spec';
 import { createGenericHost } from './generic-host';
+import { usePluginHostEvents } from './host-events';
 import { runtimeAppsBridge } from '../apps/runtime-apps-access';
+import { createFilesUploadService } from '../host/files-service';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
 
 export const PROXY_READY = 'ui/notifications/sandbox-proxy-ready';
 export const RESOURCE_READY = 'ui/notifications/sandbox-resource-ready';
+/** The handshake of this computer's sandbox page, which takes the app's HTML as it is. */
+export const LOCAL_SANDBOX_READY = 'tavelo-sandbox-ready';
+export const LOCAL_SANDBOX_HTML = 'tavelo-sandbox-html';
 
 export interface DocumentHosting {
   onState(state: DocumentWindowState): void;
@@ -45,8 +52,16 @@ const browserStorage = () => {
   }
 };
 
+/** The desktop's app windows, when this page has the bridge. */
+function desktopAppWindows() {
+  const open = hasDesktopBridge() ? requireDesktopBridge().app.openPluginAppWindow : undefined;
+  return open ? (request: Parameters<typeof open>[0]) => open(request) : null;
+}
+
 export function SandboxedAppFrame({ spec, surface, desktop = false, officePort = null, desktopPort = null, document: hosting, hidden = false }: SandboxedAppFrameProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  // In-app navigation where the frame sits inside the router (not in an app window).
+  const navigator = useContext(UNSAFE_NavigationContext)?.navigator ?? null;
   const [pending, setPending] = useState<PendingConfirmation | null>(null);
   const ready = useRef(false);
   const specRef = useRef(spec);
@@ -70,7 +85,18 @@ export function SandboxedAppFrame({ spec, surface, desktop = false, officePort =
         toastError: (message) => toast.error(message),
         storage: browserStorage(),
         capabilities: PluginFrameCapabilities(desktop, officePort),
-        generic: createGenericHost({ surface, runtimeApps: runtimeAppsBridge() }),
+        generic: createGenericHost({
+          surface,
+          runtimeApps: runtimeAppsBridge(),
+          installationId: spec.installationId,
+          entryKey: spec.entryKey,
+          print: spec.resource.print,
+          offline: !spec.instanceId,
+          openAppWindow: desktopAppWindows(),
+          navigate: navigator ? (path) => void navigator.push(path) : null,
+          files: createFilesUploadService(),
+          notify,
+        }),
       }),
     // A frame host lives as long as its instance and surface.
     [spec.instanceId, spec.installationId, spec.origin, surface],
@@ -86,6 +112,12 @@ export function SandboxedAppFrame({ spec, surface, desktop = false, officePort =
       const target = frame.current?.contentWindow;
       if (!target || event.source !== target || event.origin !== specRef.current.origin) return;
       const data: unknown = event.data;
+      // This computer's sandbox page (an offline or local view) asks for the bare HTML.
+      if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === LOCAL_SANDBOX_READY) {
+        ready.current = true;
+        post({ type: LOCAL_SANDBOX_HTML, html: specRef.current.resource.html });
+        return;
+      }
       if (typeof data === 'object' && data !== null && (data as { method?: unknown }).method === PROXY_READY) {
         ready.current = true;
         const s = specRef.current;
@@ -107,6 +139,10 @@ export function SandboxedAppFrame({ spec, surface, desktop = false, officePort =
   useEffect(() => {
     if (ready.current && spec.route) notify(HOST_NOTIFICATIONS.route, { route: spec.route });
   }, [spec.route]);
+
+  usePluginHostEvents(spec.hostEvents, spec.route ?? spec.openedRoute, (method, params) => {
+    if (ready.current) notify(method, params);
+  });
 
   useEffect(() => {
     if (ready.current) notify(HOST_NOTIFICATIONS.visibility, { hidden });

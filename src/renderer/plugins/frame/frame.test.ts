@@ -196,12 +196,76 @@ describe('generic host methods', () => {
     ['a title must be text', 'page', 'tavelo/window-title', { title: 3 }, { code: -32602, titled: null }],
     ['downloads only plain http(s)', 'page', 'tavelo/download', { url: 'https://u:p@x.example/a' }, { code: -32602, titled: null }],
     ['downloads go through the desktop', 'page', 'tavelo/download', { url: 'https://x.example/a.pdf' }, { result: { saved: true }, titled: null }],
-    ['anything else is unsupported', 'page', 'tavelo/open-design', {}, { code: -32601, titled: null }],
+    ['the person\'s services are unsupported', 'page', 'tavelo/person/signatures', {}, { code: -32601, titled: null }],
   ])('%s', async (_n, surface, method, params, expected) => {
     let titled: string | null = null;
     const runtimeApps = { download: vi.fn(async () => ({ saved: true })) } as unknown as Parameters<typeof createGenericHost>[0]['runtimeApps'];
     const generic = createGenericHost({ surface, runtimeApps, setTitle: (t) => void (titled = t) });
     const answer = await reply(generic(method, params));
     expect({ ...('result' in answer ? { result: answer.result } : { code: answer.code }), titled }).toEqual(expected);
+  });
+});
+
+describe('windows, designs, page frames, documents and uploads', () => {
+  const desktop = () =>
+    ({
+      setPageFrame: vi.fn(async () => true),
+      pageFrameStill: vi.fn(async () => 'data:image/png;base64,AA=='),
+      postToPageFrame: vi.fn(async () => true),
+      saveDocumentAs: vi.fn(async () => ({ rootId: 'r_0123456789ab', relativePath: 'a.md', name: 'a.md', kind: 'file' })),
+      pickDocument: vi.fn(async () => null),
+      documents: vi.fn(async () => [{ rootId: 'r_0123456789ab', name: 'a.md' }]),
+      documentRequest: vi.fn(async () => ({ ok: true })),
+      print: vi.fn(async () => ({ saved: true })),
+      preview: vi.fn(async () => true),
+      appView: vi.fn(async () => null),
+    }) as unknown as NonNullable<Parameters<typeof createGenericHost>[0]['runtimeApps']>;
+
+  it.each<[string, string, unknown, Partial<Parameters<typeof createGenericHost>[0]>, unknown]>([
+    ['a window of its own installation', 'tavelo/open-window', { route: '/notes' }, {}, { result: { opened: true, focused: false } }],
+    ['never a window of another installation', 'tavelo/open-window', { installationId: 'other' }, {}, { code: -32602 }],
+    ['without app windows, the entry page in this one', 'tavelo/open-window', { entryKey: 'lists' }, { openAppWindow: null }, { result: { opened: true, focused: true } }],
+    ['a design by id, on the canvas', 'tavelo/open-design', { documentId: 'd1' }, {}, { result: { opened: true } }],
+    ['no design without the canvas', 'tavelo/open-design', { documentId: 'd1' }, { openDesign: null }, { code: -32601 }],
+    ['a bad design id', 'tavelo/open-design', { documentId: '../x' }, {}, { code: -32602 }],
+    ['a page frame is set', 'tavelo/page-frame', { action: 'set', url: 'https://x.example/', origins: ['https://x.example'] }, {}, { result: { set: true } }],
+    ['a page frame still', 'tavelo/page-frame', { action: 'still' }, {}, { result: { image: 'data:image/png;base64,AA==' } }],
+    ['an unknown page frame action', 'tavelo/page-frame', { action: 'drop' }, {}, { code: -32602 }],
+    ['page frames need the desktop', 'tavelo/page-frame', { action: 'still' }, { runtimeApps: null }, { code: -32601 }],
+    ['save as', 'tavelo/local/save-as', { name: 'a.md', content: '# A' }, {}, { result: { saved: true, document: { rootId: 'r_0123456789ab', relativePath: 'a.md', name: 'a.md', kind: 'file' } } }],
+    ['a cancelled pick', 'tavelo/local/pick', {}, {}, { result: { picked: false } }],
+    ['the open documents', 'tavelo/local/documents', {}, {}, { result: { documents: [{ rootId: 'r_0123456789ab', name: 'a.md' }] } }],
+    ['a granted document request', 'tavelo/local-save', { rootId: 'r_0123456789ab', relativePath: 'a.md' }, {}, { result: { ok: true } }],
+    ['print for an app that may', 'tavelo/local/print', { html: '<p>x</p>' }, { print: true }, { result: { saved: true } }],
+    ['no print for any other', 'tavelo/local/print', { html: '<p>x</p>' }, {}, { code: -32000, message: 'This app may not print.' }],
+    ['a preview', 'tavelo/local/preview', { html: '<p>x</p>' }, {}, { result: { shown: true } }],
+    ['the offline status', 'tavelo/offline/status', {}, { offline: true }, { result: { offline: true, copy: false } }],
+    ['no upload offline', 'tavelo/upload-file', { name: 'a.txt', base64: 'aGk=' }, { offline: true }, { code: -32000, message: 'Connect to the internet to do this.' }],
+    ['an upload that is not base64', 'tavelo/upload-file', { name: 'a.txt', base64: '%%%' }, {}, { code: -32602 }],
+  ])('%s', async (_n, method, params, overrides, expected) => {
+    const navigate = vi.fn();
+    const openAppWindow = vi.fn(async () => ({ focused: false }));
+    const files = { initiate: vi.fn(), upload: vi.fn(), complete: vi.fn(), remove: vi.fn() };
+    const openDesign = vi.fn();
+    const generic = createGenericHost({ surface: 'page', runtimeApps: desktop(), installationId: 'inst1', entryKey: 'board', navigate, openAppWindow, openDesign, files, ...overrides });
+    const answer = await reply(generic(method, params));
+    expect('code' in answer && !('message' in (expected as object)) ? { code: answer.code } : answer).toEqual(expected);
+    if (method === 'tavelo/open-window' && 'result' in answer && !('openAppWindow' in overrides)) expect(openAppWindow).toHaveBeenCalledWith({ installationId: 'inst1', entryKey: 'board', route: '/notes' });
+    if (method === 'tavelo/open-design' && 'result' in answer) expect(openDesign).toHaveBeenCalledWith('d1');
+    if (method === 'tavelo/open-window' && !overrides.openAppWindow && 'openAppWindow' in overrides) expect(navigate).toHaveBeenCalledWith('/apps/inst1/lists');
+  });
+
+  it('uploads a file privately and tells the app its progress', async () => {
+    const notify = vi.fn();
+    const files = {
+      initiate: vi.fn(async (_body: unknown) => ({ fileId: 'f1' })),
+      upload: vi.fn(async (_id: string, _bytes: Uint8Array, o: { onProgress?: (s: number, t: number) => void }) => (o.onProgress?.(2, 2), { etag: '"e"' })),
+      complete: vi.fn(async () => undefined),
+      remove: vi.fn(async () => undefined),
+    };
+    const generic = createGenericHost({ surface: 'panel', runtimeApps: null, installationId: 'inst1', files, notify });
+    expect(await generic('tavelo/upload-file', { name: 'a.txt', contentType: 'text/plain', base64: 'aGk=', kind: 'document' })).toEqual({ fileId: 'f1', name: 'a.txt', size: 2, mimeType: 'text/plain' });
+    expect(files.initiate.mock.calls[0]![0]).toEqual({ originalName: 'a.txt', contentType: 'text/plain', size: 2, access: 'private', refType: 'PluginAppDocument' });
+    expect(notify).toHaveBeenCalledWith('tavelo/notifications/upload-progress', { name: 'a.txt', sent: 2, total: 2 });
   });
 });

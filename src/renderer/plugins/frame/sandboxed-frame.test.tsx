@@ -34,4 +34,14 @@ describe('SandboxedAppFrame messages', () => {
     await vi.waitFor(() => expect(post).toHaveBeenLastCalledWith({ jsonrpc: '2.0', id: 3, error: { code: -32601, message: 'Method not supported by this host: tavelo/unknown' } }, ORIGIN));
     expect(post.mock.calls.every((call) => call[1] === ORIGIN)).toBe(true);
   });
+
+  it("hands this computer's sandbox page the app's HTML when it asks in its own form", () => {
+    const local = { ...spec, instanceId: undefined, origin: 'https://inst1.sandbox.tavelo-app.invalid', proxyUrl: 'https://inst1.sandbox.tavelo-app.invalid/' } as FrameSpec;
+    render(<SandboxedAppFrame spec={local} surface="page" />);
+    const post = vi.fn();
+    const frameWindow = { postMessage: post } as unknown as Window;
+    Object.defineProperty(screen.getByTestId('plugin-app-frame'), 'contentWindow', { value: frameWindow });
+    window.dispatchEvent(new MessageEvent('message', { data: { type: 'tavelo-sandbox-ready' }, origin: local.origin, source: frameWindow }));
+    expect(post).toHaveBeenCalledWith({ type: 'tavelo-sandbox-html', html: '<p>app</p>' }, local.origin);
+  });
 });

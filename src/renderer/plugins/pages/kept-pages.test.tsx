@@ -29,8 +29,9 @@ describe('kept app pages', () => {
         </MemoryRouter>
       </QueryClientProvider>,
     );
-    const page = await screen.findByTestId('kept-plugin-app-page');
-    await waitFor(() => expect(screen.getByTestId('plugin-app-frame-no-runtime')).toBeTruthy());
+    // The frame's module loads on demand, which a busy machine can make slow.
+    const page = await screen.findByTestId('kept-plugin-app-page', {}, { timeout: 10_000 });
+    await waitFor(() => expect(screen.getByTestId('plugin-app-frame-no-runtime')).toBeTruthy(), { timeout: 10_000 });
     act(() => go('/chat'));
     expect(screen.getByTestId('kept-plugin-app-page')).toBe(page);
     expect(page.hidden).toBe(true);

@@ -13,6 +13,13 @@ import { HostedDocTitleBar, RouteTitleBar } from '../documents/HostedDocTitleBar
 import { hostedDocumentOfRoute, type DocumentWindowState } from '../documents/document-menus';
 import type { DocumentHosting } from '../frame/SandboxedAppFrame';
 import { useBeforeUnloadWhileDirty } from '../../ui/floating/use-unsaved-app-guard';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+
+/** Main closes the held instance when the window itself goes, since this page's own close dies with it. */
+function holdInMain(instanceId: string | null) {
+  if (!hasDesktopBridge()) return;
+  void requireDesktopBridge().app.holdPluginAppInstance?.(instanceId)?.catch(() => undefined);
+}
 
 const LazyOfflineFrame = lazy(async () => ({ default: (await import('../apps/PluginAppFrame')).OfflinePluginAppFrame }));
 
@@ -74,6 +81,7 @@ export function PluginAppWindow({ installationId, entryKey, route, service = ins
     (id: string) => {
       if (!PluginAppInstancesStore.getState().open[id]) return;
       PluginAppInstancesStore.getState().forget(id);
+      holdInMain(null);
       void service.close(id).catch(() => undefined);
     },
     [service],
@@ -81,6 +89,7 @@ export function PluginAppWindow({ installationId, entryKey, route, service = ins
   useEffect(() => {
     if (!instance) return;
     PluginAppInstancesStore.getState().track({ id: instance.id, installationId, appKey: entryKey, title: instance.app.title, surface: 'page' });
+    holdInMain(instance.id);
     const onHide = () => release(instance.id);
     window.addEventListener('pagehide', onHide);
     return () => {

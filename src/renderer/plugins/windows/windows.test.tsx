@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PluginAppInstancesStore } from '../apps/instances-store';
+import { OfflineDocsEntry } from './OfflineDocsEntry';
 import { OfflineDocsView } from './OfflineDocsView';
 import { PluginAppWindow } from './PluginAppWindow';
 
@@ -58,5 +59,29 @@ describe('OfflineDocsView', () => {
     render(<OfflineDocsView installations={[{ installationId: 'd1', label: 'Docs' }, { installationId: 'd2', label: 'Team Docs' }]} onExit={() => undefined} />, { wrapper: wrap(new QueryClient()) });
     fireEvent.click(screen.getByRole('button', { name: 'Team Docs' }));
     expect(screen.getByTestId('offline-docs-needs-update').textContent).toContain('Team Docs needs an update');
+  });
+});
+
+describe('OfflineDocsEntry', () => {
+  const area = (available: boolean, start: () => Promise<Array<{ installationId: string; label: string }>>) => ({ available: vi.fn(async () => available), start: vi.fn(start), stop: vi.fn(async () => true), forget: vi.fn(async () => true) });
+
+  it('offers Docs when this computer keeps it, starts it, and Back stops it', async () => {
+    const docs = area(true, async () => [{ installationId: 'd1', label: 'Docs' }]);
+    render(<OfflineDocsEntry area={docs} />, { wrapper: wrap(new QueryClient()) });
+    fireEvent.click(await screen.findByRole('button', { name: 'Open Docs offline' }));
+    expect(await screen.findByTestId('offline-docs')).toBeTruthy();
+    expect(docs.start).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(docs.stop).toHaveBeenCalledTimes(1);
+    expect(await screen.findByRole('button', { name: 'Open Docs offline' })).toBeTruthy();
+  });
+
+  it('shows nothing when Docs was never used here, or without the desktop', async () => {
+    const docs = area(false, async () => []);
+    const { container } = render(<OfflineDocsEntry area={docs} />, { wrapper: wrap(new QueryClient()) });
+    await waitFor(() => expect(docs.available).toHaveBeenCalled());
+    expect(container.textContent).toBe('');
+    const none = render(<OfflineDocsEntry area={null} />, { wrapper: wrap(new QueryClient()) });
+    expect(none.container.textContent).toBe('');
   });
 });

@@ -9,6 +9,7 @@ import { AppWindow, Phone, Server, SquareTerminal, TerminalSquare } from 'lucide
 import { PHONE_CALLS_TAB } from '../../host-calls/executors/navigation';
 import type { ToolTabKind } from '../../host-calls/tool-panel/types';
 import { pluginAppInstanceQuery, PluginAppInstancesStore } from '../../plugins/apps/instances';
+import { useSidePanelAppInstances } from '../../plugins/apps/use-side-panel-apps';
 import { LocalServersPanel } from './LocalServersPanel';
 import { PhoneCallsPanel } from './PhoneCallsPanel';
 import { PluginAppPanel } from './PluginAppPanel';
@@ -55,6 +56,7 @@ function useRequestedAppTabs(sessionId: string): void {
 
 export function useSidePanelKinds(sessionId: string): Record<string, ToolTabKind> {
   useRequestedAppTabs(sessionId);
+  useSidePanelAppInstances(sessionId);
   const open = useStore(PluginAppInstancesStore, (s) => s.open);
   return useMemo(() => {
     const kinds: Record<string, ToolTabKind> = {

@@ -9,6 +9,8 @@ import { EMAIL_LOG_PATHS } from '../../../shared/crm/email-logs';
 import { RECORD_FILE_PATHS } from '../../../shared/crm/record-files';
 import { QUOTING_PATHS } from '../../../shared/crm/quoting';
 import { CUSTOMER_PANEL_PATHS } from '../../../shared/inbox/customer';
+import { MARKETING_PATHS } from '../../../shared/crm/marketing';
+import { BUSINESS_BLOCK_PATHS } from '../../../shared/home/business-blocks';
 
 export const ApiEndpoints = {
   // The task family (and its files) is listed once, in the tasks contract.
@@ -120,6 +122,10 @@ export const ApiEndpoints = {
   CLIENT_APPS: '/v1/client-apps',
   // Demographics, contact merge and help articles of the inbox's side panels.
   ...CUSTOMER_PANEL_PATHS,
+  // A site's marketing settings, listed once in the marketing contract.
+  ...MARKETING_PATHS,
+  // The saved form, offering and profile configuration blocks' reads.
+  ...BUSINESS_BLOCK_PATHS,
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;

@@ -219,4 +219,20 @@ export const queryKeys = {
     ...domain('cdrs'),
     agentResults: (cdrId: string) => ['cdrs', 'agentResults', cdrId] as const,
   },
+  marketing: {
+    all: ['marketing'] as const,
+    site: (siteId: string) => ['marketing', 'site', siteId] as const,
+    /** Every budget entry lies under `['marketing', 'funding']`. */
+    funding: (siteId?: string) => (siteId ? (['marketing', 'funding', siteId] as const) : (['marketing', 'funding'] as const)),
+    limits: (siteId: string) => ['marketing', 'limits', siteId] as const,
+    teardowns: {
+      all: ['marketing', 'teardowns'] as const,
+      detail: (siteId: string, teardownId: string) => ['marketing', 'teardowns', 'detail', siteId, teardownId] as const,
+    },
+    scheduledPosts: { all: ['marketing', 'scheduledPosts'] as const },
+  },
+  commerce: {
+    all: ['commerce'] as const,
+    seats: { all: ['commerce', 'seats'] as const },
+  },
 } as const;

@@ -15,6 +15,8 @@ import { SocketProvider } from '../realtime/SocketProvider';
 import { socketClient } from '../realtime/window-socket';
 import { AccountSync } from './AccountSync';
 import { LocalMcpAttach } from '../../plugins/local-mcp/use-local-mcp-servers';
+import { PluginNavigationSources } from '../../plugins/navigation/PluginNavigationSources';
+import { OfflineDocsEntry } from '../../plugins/windows/OfflineDocsEntry';
 import { isNotificationView, type NotificationViewName } from '../../notifications/notification-views';
 
 // Notifications load beside the shell, so its own start stays small.
@@ -45,14 +47,23 @@ export function AppShell({ search }: { search?: string }) {
     // until the signed-in shell decides what to do with it.
     startDeepLinkInbox();
     return (
-      <SignedInGate signedOut={(status) => <SignedOutJoin status={status} />}>
+      <SignedInGate
+        signedOut={(status) => (
+          <>
+            <SignedOutJoin status={status} />
+            <OfflineDocsEntry />
+          </>
+        )}
+      >
         <SocketProvider client={socketClient}>
           <AccountSync />
           <Suspense fallback={null}>
             <PowerDialerEndedListener />
           </Suspense>
           <LocalMcpAttach />
-          <MainShell titleBarPieces={TITLE_BAR_PIECES} />
+          <PluginNavigationSources>
+            <MainShell titleBarPieces={TITLE_BAR_PIECES} />
+          </PluginNavigationSources>
         </SocketProvider>
       </SignedInGate>
     );

@@ -32,6 +32,7 @@ import { callingArea, callsUnavailable, hasLiveCall, useCallingState } from './u
 import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import { ShellHostRuntime } from '../../host-calls/ShellHostRuntime';
 import { PROFILE_PATH } from '../../settings/profile/profile-path';
+import { MARKETING_SETTINGS_ROUTE } from '../../../shared/crm/marketing';
 
 const ProfilePage = lazy(() => import('../../settings/profile/ProfilePage').then((m) => ({ default: m.ProfilePage })));
 import { INBOX_PATH, InboxPage } from '../../inbox';
@@ -87,6 +88,8 @@ const TasksView = lazy(() => import('../../tasks/workspace/TasksView').then((m) 
 const EvaluatorsIndexPage = lazy(() => import('../../automations/evaluations/pages').then((m) => ({ default: m.EvaluatorsIndexPage })));
 const ProfileEvaluationsPage = lazy(() => import('../../automations/evaluations/pages').then((m) => ({ default: m.ProfileEvaluationsPage })));
 const CallAgentResultsPage = lazy(() => import('../../automations/evaluations/pages').then((m) => ({ default: m.CallAgentResultsPage })));
+// A site's marketing settings load with their route.
+const MarketingSettingsPage = lazy(() => import('../../crm/marketing/MarketingSettingsPage').then((m) => ({ default: m.MarketingSettingsPage })));
 
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
 const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as const };
@@ -220,6 +223,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path={MARKETPLACE_PAGE_PATH} element={<Suspense fallback={null}><MarketplaceView /></Suspense>} />
             <Route path="/settings/ai/profiles/:profileId" element={<Suspense fallback={null}><ProfileEvaluationsPage /></Suspense>} />
             <Route path="/reports/cdrs/:id/agent-results" element={<Suspense fallback={null}><CallAgentResultsPage /></Suspense>} />
+            <Route path={MARKETING_SETTINGS_ROUTE} element={<Suspense fallback={null}><MarketingSettingsPage /></Suspense>} />
             <Route path="/apps/:installationId/:entryKey" element={null} />
             <Route path="*" element={<OtherPage />} />
           </Routes>

@@ -8,6 +8,7 @@ import { apiClient } from '../../../shell/api/api-client';
 import { toErrorMessage } from '../../../shell/api/api-error';
 import { hasPermission, usePermissions } from '../../../shell/access';
 import { CopyableInfoRow } from '../../widgets/InfoRow';
+import { marketingSettingsPath } from '../../../../shared/crm/marketing';
 import '../files/record-files.css';
 
 export interface SiteInfo {
@@ -51,6 +52,7 @@ export function domainText(value: unknown): string | undefined {
 }
 
 export const SITE_READ_PERMISSION = 'sites.get';
+export const MARKETING_SITE_READ_PERMISSION = 'marketing_sites.get';
 
 export function SiteInfoSection({ site }: { site: SiteInfo | null | undefined }) {
   const { permissions } = usePermissions();
@@ -74,6 +76,11 @@ export function SiteInfoSection({ site }: { site: SiteInfo | null | undefined })
         {hasPermission(permissions, SITE_READ_PERMISSION) ? (
           <Link className="tavelo-button tavelo-site-view-link" data-size="sm" data-variant="outline" to={`/sites/${encodeURIComponent(site.id)}`}>
             View site
+          </Link>
+        ) : null}
+        {hasPermission(permissions, MARKETING_SITE_READ_PERMISSION) ? (
+          <Link className="tavelo-button tavelo-site-view-link" data-size="sm" data-variant="outline" style={{ marginInlineStart: 8 }} to={marketingSettingsPath(site.id)}>
+            Marketing settings
           </Link>
         ) : null}
       </Accordion.Content>
