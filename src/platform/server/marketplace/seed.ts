@@ -46,10 +46,12 @@ const VENDOR_KINDS = ['Data', 'Works'];
 export const GROUPS: SeedGroup[] = Array.from({ length: 40 }, (_, index) => {
   const word = VENDOR_WORDS[index % VENDOR_WORDS.length]!;
   const kind = VENDOR_KINDS[Math.floor(index / VENDOR_WORDS.length)]!;
-  const id = index === 0 ? 'acme' : index === 1 ? 'pixel' : `${word.toLowerCase().replace(/\s+/g, '-')}-${kind.toLowerCase()}`;
+  // The first two are the composer's long-standing vendors; the second Pixel group takes another name.
+  const special: Record<number, [string, string]> = { 0: ['acme', 'Acme Data'], 1: ['pixel', 'Pixel Works'], 21: ['pixel-labs', 'Pixel Labs'] };
+  const [id, displayName] = special[index] ?? [`${word.toLowerCase().replace(/\s+/g, '-')}-${kind.toLowerCase()}`, `${word} ${kind}`];
   return {
     id,
-    displayName: index === 0 ? 'Acme Data' : index === 1 ? 'Pixel Works' : `${word} ${kind}`,
+    displayName,
     ...(index % 3 === 0
       ? { description: `${word} ${kind} offers data tools for sales, service and insurance teams: lookups, checks and reports that Tavelo can run for you during a conversation, paid per run.` }
       : {}),
