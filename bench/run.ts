@@ -22,6 +22,8 @@ const benches: Record<string, () => Promise<unknown>> = {
   'article-pdf': () => import('./article-pdf'),
   'code-review': () => import('./code-review'),
   'browser-observe': () => import('./browser-observe'),
+  'call-history': () => import('./call-history'),
+  marketplace: () => import('./marketplace'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

@@ -15,6 +15,7 @@ import { RefreshTokenStore } from './auth/refresh-token-store';
 import { appOperations } from './bridge/app-operations';
 import { pluginAppWindowOperations } from './plugins/plugin-apps/window-operations';
 import { offlineDocsOperations } from './plugins/plugin-apps/offline-docs-operations';
+import type { MeetNowTarget } from './windows/window-factory';
 import { machineIdentityOperations } from './host-calls/machine-identity';
 import { authOperations } from './bridge/auth-operations';
 import { createBridgeHost, type BridgeOperationTable } from './bridge/bridge-host';
@@ -325,6 +326,22 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   callingSupport.store.subscribe(() => tray.refreshTray());
   // The runtime app services come once the packs are known; the window code reaches them through these.
   let runtimeAppServices: RuntimeAppServices | null = null;
+  // A call's meeting window: brought forward while open, else opened.
+  const meetNowWindows = new Map<string, ShellWindow>();
+  const openMeetNow = async (target?: MeetNowTarget) => {
+    const key = target?.callId ?? '';
+    const open = meetNowWindows.get(key);
+    if (open && !open.isDestroyed()) {
+      open.show();
+      open.focus();
+      return;
+    }
+    const window = await factory.createMeetNowWindow({ target });
+    meetNowWindows.set(key, window);
+    window.on('closed', () => {
+      if (meetNowWindows.get(key) === window) meetNowWindows.delete(key);
+    });
+  };
   const appWindows = createAppWindows({
     shell,
     factory,
@@ -546,6 +563,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       appWindows,
       showMainWindow: () => controller.openMainWindow({ hidden: false }),
       getMainWindow: currentMain,
+      openMeetNow,
     }),
     ...callingSupport.operations,
     ...machineIdentityOperations({ deviceId: () => identity.currentDeviceId(), platform: shell.platform }),

@@ -13,6 +13,8 @@ import { callingOperations } from './calling-operations';
 import { ScreenShareSourcePicker } from './screen-share-picker';
 import { createCallbackOfferNotifier } from './callback-offer-notifier';
 import { phoneOperations, shellOfferNotifications } from './phone-operations';
+import { DirectoryCache } from './directory-cache';
+import { followSignIn } from './follow-sign-in';
 
 export * from './calling-store';
 export * from './call-window-plan';
@@ -105,13 +107,27 @@ export function createCallingSupport(options: CallingSupportOptions) {
     }),
   );
 
+  // The directory is read once someone is signed in; a sign-out drops it and takes back the
+  // offers shown to the person who left.
+  const directory = new DirectoryCache((request) => options.request(request));
+  const endSignInFollow = followSignIn(options.auth, {
+    signedIn: () => void directory.refresh(),
+    signedOut: () => {
+      directory.clear();
+      offers.closeAll();
+    },
+  });
+
   return {
     store,
     picker,
     windows,
     operations,
     offers,
+    directory,
     dispose(): void {
+      endSignInFollow();
+      directory.clear();
       offers.closeAll();
       endRelay();
       windows.dispose();

@@ -88,6 +88,7 @@ import { registerPublicFormRoutes } from './public-forms/routes';
 import { registerSessionSurroundingsRoutes } from './routes/session-surroundings';
 import { registerActivityRoutes } from './crm/activity-routes';
 import { registerTaskRoutes } from './tasks/task-routes';
+import { registerTaskDashboardRoutes } from './tasks/dashboard-routes';
 import { registerRecordFileFamily } from './crm/record-family';
 import { registerViewRoutes, ViewStore } from './crm/view-routes';
 import { registerDialerRoutes } from './dialer';
@@ -108,6 +109,7 @@ import { registerEvaluationRoutes } from './evaluations/routes';
 import { registerMarketplaceRoutes, type MarketplaceRoutes } from './marketplace/routes';
 import { registerMarketingRoutes } from './marketing/marketing-routes';
 import { registerBusinessBlockRoutes } from './business-blocks/routes';
+import { registerSchedulingFamily } from './scheduling';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 /**
@@ -302,6 +304,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerActivityRoutes(app, ctx);
   const recordFiles = registerRecordFileFamily(app, ctx, { testHooks: options.testHooks ?? true, crm: crmRecords, applications, inbox });
   registerTaskRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, inbox, recordFiles });
+  registerTaskDashboardRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerViewRoutes(app, ctx, views);
   registerDialerRoutes(app, ctx, {
     testHooks: options.testHooks ?? true,
@@ -328,6 +331,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   marketplace.routes = registerMarketplaceRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerMarketingRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerBusinessBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  registerSchedulingFamily(app, ctx, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -31,6 +31,10 @@ export const taskMessagesEn = {
     label: 'Task views',
     board: 'Board',
     list: 'List',
+    timeline: 'Timeline',
+    reports: 'Reports',
+    status: 'Status',
+    summary: 'Summary',
   },
   'dashboard.tasks.list': {
     task: 'Task',

@@ -52,6 +52,7 @@ export const REALTIME_SERVICES = [
   'lobby',
   'records',
   'users',
+  'voip-queue-callbacks',
 ] as const;
 
 export type RealtimeServiceName = (typeof REALTIME_SERVICES)[number];

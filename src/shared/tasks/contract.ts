@@ -104,6 +104,9 @@ export const TASK_ENDPOINTS = {
   TASK_RUN_TAKE_OVER: '/v1/tasks/{id}/run/take-over',
   FILES: '/v1/files',
   FILE_BY_ID: '/v1/files/{id}',
+  TASKS_SUMMARY: '/v1/tasks/summary',
+  TASKS_REPORT: '/v1/tasks/report',
+  TASKS_STATUS: '/v1/tasks/status',
 } as const;
 
 /**

@@ -40,14 +40,23 @@ describe('notifications', () => {
     expect(notifier.supported()).toBe(supported);
   });
 
-  it('runs notify-send with an argument list, texts after "--", and kills it at the deadline', async () => {
+  it('leaves the body as it is for a service that shows bodies as plain text', async () => {
+    const { spawn, calls } = fakeSpawn();
+    const notifier = createNotifier({ logger: createMemoryLogger(), env: { PATH: '/usr/bin', DISPLAY: ':0' }, isExecutable: onPath, spawn, timers: createManualTimers(), probe: answers, probeMarkup: async () => false });
+    await settle();
+    notifier.show({ title: 'Call', body: 'Ann & <Co>' });
+    expect(calls[0]!.args.at(-1)).toBe('Ann & <Co>');
+  });
+
+  it('runs notify-send with an argument list, texts after "--", the body as text not markup, and kills it at the deadline', async () => {
     const logger = createMemoryLogger();
     const timers = createManualTimers();
     const { spawn, calls, children } = fakeSpawn();
     const notifier = createNotifier({ logger, env: { PATH: '/usr/bin', DISPLAY: ':0' }, isExecutable: onPath, spawn, timers, probe: answers });
     await settle();
     notifier.show({ title: '--help; rm -rf ~', body: 'Call from "Ann"', silent: true });
-    notifier.show({ title: 'Second', body: 'b' });
+    notifier.show({ title: 'Second', body: '<a href="https://x.test">Ann</a> & <b>co</b>' });
+    expect(calls[1]!.args.at(-1)).toBe('&lt;a href="https://x.test"&gt;Ann&lt;/a&gt; &amp; &lt;b&gt;co&lt;/b&gt;');
     expect(calls[0]).toMatchObject({
       file: '/usr/bin/notify-send',
       args: ['--app-name=Orvane Tavelo', '--hint=boolean:suppress-sound:true', '--', '--help; rm -rf ~', 'Call from "Ann"'],

@@ -24,6 +24,14 @@ const MAX_ACTION_OUTPUT = 256;
 /** The name of a button's action, followed by its index. */
 const BUTTON_ACTION = 'button-';
 
+/**
+ * Notification servers that read markup in the body would otherwise take a caller's name
+ * such as "<b>Ann</b>" or "<a href=…>" as formatting or a link: their body is escaped text.
+ */
+export function escapeNotificationBody(body: string): string {
+  return body.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 export interface NotifierOptions {
   logger: Logger;
   env: NodeJS.ProcessEnv;
@@ -34,6 +42,11 @@ export interface NotifierOptions {
   actionDeadlineMs?: number;
   /** Whether a notification service answers on the session bus (asked once). */
   probe?: () => Promise<boolean>;
+  /**
+   * Whether the service reads markup in bodies; null when it cannot be told (asked once). A
+   * caller that replaces `probe` and not this is taken as not knowing (bodies are escaped).
+   */
+  probeMarkup?: () => Promise<boolean | null>;
 }
 
 export const NOTIFICATION_PROBE_DEADLINE_MS = 3000;
@@ -48,6 +61,19 @@ export function probeNotificationService(env: NodeJS.ProcessEnv, isExecutable: I
   const args = ['--session', '--print-reply', '--dest=org.freedesktop.Notifications', '/org/freedesktop/Notifications', 'org.freedesktop.Notifications.GetServerInformation'];
   return new Promise((resolve) => {
     execFile(dbusSend, args, { env, timeout: NOTIFICATION_PROBE_DEADLINE_MS, windowsHide: true }, (error) => resolve(!error));
+  });
+}
+
+/** Asks the notification service for its capabilities: does it read markup in the body? */
+export function probeBodyMarkup(env: NodeJS.ProcessEnv, isExecutable: IsExecutable = isExecutableFile): Promise<boolean | null> {
+  const dbusSend = findOnPath('dbus-send', env, isExecutable);
+  if (!dbusSend) return Promise.resolve(null);
+  const args = ['--session', '--print-reply', '--dest=org.freedesktop.Notifications', '/org/freedesktop/Notifications', 'org.freedesktop.Notifications.GetCapabilities'];
+  return new Promise((resolve) => {
+    execFile(dbusSend, args, { env, timeout: NOTIFICATION_PROBE_DEADLINE_MS, windowsHide: true, maxBuffer: 64 * 1024 }, (error, stdout) => {
+      if (error || !/string\s+"/.test(String(stdout))) return resolve(null);
+      resolve(/string\s+"body-markup"/.test(String(stdout)));
+    });
   });
 }
 
@@ -75,9 +101,15 @@ export function createNotifier(options: NotifierOptions): Notifier {
     logger.info(`[desktop] desktop notifications are not shown here: ${why}`);
   };
   let service: 'asking' | 'answers' | 'silent' | null = null;
+  // Until the service says it shows bodies as plain text, they are escaped.
+  let readsMarkup: boolean | null = null;
   const askService = () => {
     if (service !== null) return;
     service = 'asking';
+    const probeMarkup = options.probeMarkup ?? (options.probe ? () => Promise.resolve(null) : () => probeBodyMarkup(env, options.isExecutable));
+    void probeMarkup()
+      .catch(() => null)
+      .then((markup) => (readsMarkup = markup));
     const probe = options.probe ?? (() => probeNotificationService(env, options.isExecutable));
     void probe()
       .catch(() => false)
@@ -119,7 +151,7 @@ export function createNotifier(options: NotifierOptions): Notifier {
       buttons.forEach((button, index) => args.push(`--action=${BUTTON_ACTION}${index}=${button.text}`));
       if (waits && !onClick && buttons.length === 0) args.push('--wait');
       // "--" ends the options, so a title or body that starts with "-" stays text.
-      args.push('--', notification.title, notification.body);
+      args.push('--', notification.title, readsMarkup === false ? notification.body : escapeNotificationBody(notification.body));
       let child: ChildProcess;
       try {
         child = spawn(notifySend, args, { stdio: ['ignore', waits ? 'pipe' : 'ignore', 'ignore'], env });

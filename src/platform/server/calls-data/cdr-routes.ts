@@ -61,7 +61,7 @@ export function registerCdrRoutes(app: FastifyInstance, ctx: ServerContext, hook
     const statuses = query.status ? new Set(query.status.split(',').map((s) => s.trim()).filter(Boolean)) : null;
     const after = query.startedAfter ? Date.parse(query.startedAfter) : null;
     const before = query.startedBefore ? Date.parse(query.startedBefore) : null;
-    const all = [...seeded, ...[...ctx.store.calls.records.values()].map(placedCdr)];
+    const all = [...seeded, ...hooks.bulkHistory, ...[...ctx.store.calls.records.values()].map(placedCdr)];
     const hidden = history?.hiddenFor(auth.user.id, auth.organizationId);
     const rows = all
       .filter((cdr) => cdr.organizationId === auth.organizationId && !hidden?.has(cdr.id))

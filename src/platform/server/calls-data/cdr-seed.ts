@@ -68,3 +68,29 @@ export function seedCdrs(now: number): SeedCdr[] {
     };
   });
 }
+
+/** A long history for benches: `count` finished calls of the demo person, a minute apart, newest first. */
+export function generatedCdrs(count: number, now: number): SeedCdr[] {
+  const me = { e164: DEMO_LINE, name: 'Dana Demo', refType: 'user', refId: DEMO_USER };
+  return Array.from({ length: count }, (_, index) => {
+    const outbound = index % 3 !== 0;
+    const other = { e164: `+1415${String(5_000_000 + index).padStart(7, '0')}`, ...(index % 2 === 0 ? { name: `Caller ${index + 1}` } : {}) };
+    const started = now - (index + 10) * 60_000;
+    const answered = index % 5 !== 0;
+    return {
+      id: `be${(index + 1).toString(16).padStart(22, '0')}`,
+      organizationId: AGENCY,
+      userId: DEMO_USER,
+      direction: outbound ? 'outbound' : 'inbound',
+      status: answered ? 'completed' : 'no-answer',
+      from: outbound ? me : other,
+      to: outbound ? other : me,
+      startedAt: new Date(started).toISOString(),
+      answeredAt: answered ? new Date(started + 4_000).toISOString() : null,
+      endedAt: new Date(started + 64_000).toISOString(),
+      durationSeconds: answered ? 60 : 0,
+      endedBy: answered ? 'caller' : null,
+      hasVoicemail: false,
+    };
+  });
+}

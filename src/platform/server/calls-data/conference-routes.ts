@@ -1,7 +1,8 @@
 // A call's conference on the local platform: its chat session and attachment uploads, live
 // caption translation and the catch-up (both deterministic echoes), and joining by code.
 // Seeded codes: "demo-meeting" (a meeting with a media session), "demo-phone" (a phone-call
-// meeting, no session) and "locked-meeting" (a meeting behind the passcode "4321").
+// meeting, no session), "locked-meeting" (a meeting behind the passcode "4321"),
+// "session-meeting" (the call id only in its session) and "roomless-meeting" (no call id).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { JOIN_BY_CODE_PATH } from '../../../shared/calling/calls-contract';
@@ -48,6 +49,9 @@ export function registerConferenceRoutes(app: FastifyInstance, ctx: ServerContex
     if (code === 'locked-meeting' && body.passcode !== LOCKED_MEETING_PASSCODE) {
       throw new HttpError(403, body.passcode ? 'INVALID_PASSCODE' : 'PASSCODE_REQUIRED', body.passcode ? 'That passcode is not right.' : 'This meeting needs a passcode.');
     }
+    // A meeting whose call id comes only with its media session, and one that names no call.
+    if (code === 'session-meeting') return ok({ mode: 'meeting', session: { callId: 'ca1100000000000000000d04', roomName: 'room-session-meeting', token: `media-token-${auth.user.id}` } });
+    if (code === 'roomless-meeting') return ok({ mode: 'meeting' });
     if (code !== 'demo-meeting' && code !== 'locked-meeting') throw notFound('No meeting has that code.');
     const callId = code === 'demo-meeting' ? 'ca1100000000000000000d02' : 'ca1100000000000000000d03';
     return ok({

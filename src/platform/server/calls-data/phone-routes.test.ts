@@ -44,4 +44,24 @@ describe('the calls page routes', () => {
     expect((await t.request('POST', `/v1/voip/queue-callbacks/${id}/claim`, { headers: demo })).status).toBe(409);
     expect((await t.request('POST', `/v1/voip/queue-callbacks/${id}/explode`, { headers: demo })).status).toBe(404);
   });
+
+  it("answers another organization's callback only when acting as it, and a refused action changes nothing", async () => {
+    const id = 'c3'.repeat(12);
+    const brokers = '6900dc2201f94f21b96ca88d';
+    await t.post('/__test/phone/script', { callback: { id, organizationId: brokers, status: 'completed', callerIdNumber: '+15550100', notes: 'Call after five' } });
+    expect((await t.get(`/v1/voip/queue-callbacks/${id}`, demo)).status).toBe(404);
+    const asBrokers = { ...demo, 'x-organization-id': brokers };
+    expect((await t.get(`/v1/voip/queue-callbacks/${id}`, asBrokers)).body.data).toMatchObject({ organizationId: brokers, notes: 'Call after five' });
+    expect((await t.request('POST', `/v1/voip/queue-callbacks/${id}/claim`, { headers: asBrokers })).status).toBe(409);
+    expect((await t.get(`/v1/voip/queue-callbacks/${id}`, asBrokers)).body.data.status).toBe('completed');
+    // Not a member: refused before any callback is looked at.
+    expect((await t.get(`/v1/voip/queue-callbacks/${id}`, { ...demo, 'x-organization-id': '6900dc2201f94f21b96ca88e' })).status).toBe(403);
+  });
+
+  it('keeps a parked call when its pickup is refused', async () => {
+    await t.post('/__test/phone/script', { parked: [{ id: 'p1', code: 712, organizationId: DEMO_ORG }] });
+    expect((await t.request('POST', '/v1/voip/parked-calls/pickup', { body: { code: 713 }, headers: demo })).status).toBe(404);
+    expect((await t.request('POST', '/v1/voip/parked-calls/pickup', { body: { code: '712' }, headers: demo })).status).toBe(400);
+    expect((await t.get('/v1/voip/parked-calls', demo)).body.data).toHaveLength(1);
+  });
 });

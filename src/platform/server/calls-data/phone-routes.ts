@@ -17,6 +17,7 @@ import {
 import type { ServerContext } from '../context';
 import { HttpError, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
+import { generatedCdrs } from './cdr-seed';
 import { userRoom } from '../../../shared/realtime/protocol';
 import { CALLBACK_OFFER_EVENT } from '../../../shared/calling/calls-contract';
 import type { Realtime } from '../realtime';
@@ -54,6 +55,8 @@ interface QueueCallbackRow {
   callerIdNumber: string;
   callerIdName?: string;
   claimedBy?: string;
+  notes?: string;
+  sourceCall?: { cdrId: string; startedAt: string; durationSeconds: number; recordingAvailable: boolean; transcriptAvailable: boolean };
   attemptHistory: unknown[];
 }
 
@@ -79,6 +82,13 @@ export function registerPhoneRoutes(app: FastifyInstance, ctx: ServerContext, ho
   app.get(otherDevicePaths.otherDeviceCalls, guard, async (request) => {
     await hooks.enter('other-devices');
     return ok(state.otherDeviceCalls.get(authOf(request).user.id) ?? []);
+  });
+
+  // Rejoining a conference call the person left: the call is brought back to their phone.
+  app.post<{ Params: { callId: string } }>('/v1/voip/softphone/conferences/:callId/rejoin', guard, async (request) => {
+    await hooks.enter('conference-rejoin');
+    const id = idOf(request.params.callId).toLowerCase();
+    return ok({ callId: id, rejoining: true });
   });
 
   app.get(PARKED_CALLS_PATH, guard, async (request) => {
@@ -135,7 +145,20 @@ export function registerPhoneRoutes(app: FastifyInstance, ctx: ServerContext, ho
         parked: z.array(z.object({ id: z.string().max(64), code: z.number().int(), organizationId: recordId, organizationName: z.string().max(120).optional(), name: z.string().max(120).optional(), e164: z.string().max(20).optional() })).max(50).optional(),
         policy: z.object({ organizationId: recordId, pickupCodeStart: z.number().int(), pickupCodeEnd: z.number().int() }).optional(),
         otherDeviceCalls: z.object({ userId: recordId, calls: z.array(z.object({ id: recordId, name: z.string().max(120).optional(), e164: z.string().max(20).optional() })).max(20) }).optional(),
-        callback: z.object({ id: recordId, organizationId: recordId, status: z.string().max(40), claimPhase: z.string().max(40).optional(), callerIdNumber: z.string().max(20) }).optional(),
+        callback: z
+          .object({
+            id: recordId,
+            organizationId: recordId,
+            status: z.string().max(40),
+            claimPhase: z.string().max(40).optional(),
+            callerIdNumber: z.string().max(20),
+            organizationName: z.string().max(120).optional(),
+            callerIdName: z.string().max(120).optional(),
+            notes: z.string().max(2000).optional(),
+            sourceCallId: recordId.optional(),
+            attempts: z.array(z.object({ outcome: z.string().max(40), agentName: z.string().max(120).optional(), cdrId: recordId.optional() })).max(10).optional(),
+          })
+          .optional(),
       })
       .strict();
     // Offers a scripted callback to a user, as the call center's dispatcher would.
@@ -145,8 +168,15 @@ export function registerPhoneRoutes(app: FastifyInstance, ctx: ServerContext, ho
       const row = state.callbacks.get(body.callbackId.toLowerCase());
       if (!row || !options.realtime) throw new HttpError(404, 'NOT_FOUND', 'Script the callback first.');
       const [service, event] = CALLBACK_OFFER_EVENT.split(':') as [string, string];
-      const offer = { callbackId: row.id, organizationId: row.organizationId, queueId: 'queue-sales', queueName: row.queueName, callerIdNumber: row.callerIdNumber, reservationKey: body.reservationKey, requestedAt: row.requestedAt, ...(body.offerExpiresAt ? { offerExpiresAt: body.offerExpiresAt } : {}) };
+      const offer = { callbackId: row.id, organizationId: row.organizationId, queueId: 'queue-sales', queueName: row.queueName, callerIdNumber: row.callerIdNumber, ...(row.callerIdName ? { callerIdName: row.callerIdName } : {}), ...(row.organizationName ? { organizationName: row.organizationName } : {}), reservationKey: body.reservationKey, requestedAt: row.requestedAt, ...(body.offerExpiresAt ? { offerExpiresAt: body.offerExpiresAt } : {}) };
       return ok({ delivered: options.realtime.emit(service, event, { data: offer }, userRoom(body.userId)) });
+    });
+    // A long call history for benches (0 takes it away again).
+    const historyBody = z.object({ count: z.number().int().min(0).max(50_000) }).strict();
+    app.post('/__test/phone/history', async (request) => {
+      const { count } = parseInput(historyBody, request.body, 'body');
+      hooks.bulkHistory = generatedCdrs(count, ctx.now());
+      return ok({ count });
     });
     app.post('/__test/phone/script', async (request) => {
       const body = parseInput(script, request.body, 'body');
@@ -156,7 +186,24 @@ export function registerPhoneRoutes(app: FastifyInstance, ctx: ServerContext, ho
       if (body.otherDeviceCalls) state.otherDeviceCalls.set(body.otherDeviceCalls.userId, body.otherDeviceCalls.calls.map((c) => ({ id: c.id, remoteParty: { ...(c.name ? { name: c.name } : {}), ...(c.e164 ? { e164: c.e164 } : {}) } })));
       if (body.callback) {
         const cb = body.callback;
-        state.callbacks.set(cb.id.toLowerCase(), { id: cb.id.toLowerCase(), organizationId: cb.organizationId, organizationName: 'Organization', queueName: 'Sales', status: cb.status, ...(cb.claimPhase ? { claimPhase: cb.claimPhase } : {}), requestedAt: new Date(ctx.now()).toISOString(), attempts: 0, maxAttempts: 3, callerIdNumber: cb.callerIdNumber, attemptHistory: [] });
+        const requestedAt = new Date(ctx.now()).toISOString();
+        const attempts = (cb.attempts ?? []).map((a) => ({ at: requestedAt, outcome: a.outcome, ...(a.agentName ? { agentName: a.agentName } : {}), ...(a.cdrId ? { cdrId: a.cdrId } : {}) }));
+        state.callbacks.set(cb.id.toLowerCase(), {
+          id: cb.id.toLowerCase(),
+          organizationId: cb.organizationId.toLowerCase(),
+          organizationName: cb.organizationName ?? 'Organization',
+          queueName: 'Sales',
+          status: cb.status,
+          ...(cb.claimPhase ? { claimPhase: cb.claimPhase } : {}),
+          requestedAt,
+          attempts: attempts.length,
+          maxAttempts: 3,
+          callerIdNumber: cb.callerIdNumber,
+          ...(cb.callerIdName ? { callerIdName: cb.callerIdName } : {}),
+          ...(cb.notes ? { notes: cb.notes } : {}),
+          ...(cb.sourceCallId ? { sourceCall: { cdrId: cb.sourceCallId, startedAt: requestedAt, durationSeconds: 64, recordingAvailable: true, transcriptAvailable: false } } : {}),
+          attemptHistory: attempts,
+        });
       }
       return ok({ scripted: true });
     });

@@ -4,11 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError, ok, parseInput } from '../envelope';
 import type { SoftphoneData } from './softphone-routes';
+import type { SeedCdr } from './cdr-seed';
 
 export class CallsDataHooks {
   readonly counts = new Map<string, number>();
   readonly failures = new Map<string, { status: number; code: string; message: string }>();
   readonly delays = new Map<string, number>();
+  /** Call records a test or bench added to the seeded history. */
+  bulkHistory: SeedCdr[] = [];
 
   /** Counts the request, then waits or fails as a test asked. */
   async enter(route: string): Promise<void> {

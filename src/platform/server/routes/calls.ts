@@ -72,6 +72,8 @@ export function edgeCallRecords(ctx: ServerContext): EdgeCallRecords {
 /** The voice edge's part in call control: the legs the platform ends. */
 export interface CallLegs {
   endLeg(cdrId: string, userId: string): boolean;
+  /** Rings the user's other device with the hand-off marker; its answer ends the leg that held the call. */
+  startHandoff?(cdrId: string, userId: string, mode: 'push' | 'pull', deviceReference: string): boolean;
 }
 
 /** Tells the consulting user how the consultation goes. */
@@ -157,8 +159,11 @@ export function registerCallRoutes(app: FastifyInstance, ctx: ServerContext, rea
         case 'transfer':
           legs()?.endLeg(record.id, auth.user.id);
           return ok({ id: record.id, destination: body?.destination, targetOrganizationId: body?.targetOrganizationId ?? null });
-        case 'startHandoff':
-          return ok({ id: record.id, mode: body?.mode });
+        case 'startHandoff': {
+          const mode = body?.mode === 'pull' ? 'pull' : 'push';
+          const ringing = legs()?.startHandoff?.(record.id, auth.user.id, mode, String(body?.deviceReference)) ?? false;
+          return ok({ id: record.id, mode, ringing });
+        }
       }
     });
   }

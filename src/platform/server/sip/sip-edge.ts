@@ -9,7 +9,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { RandomSource } from '../random';
 import { SIP_DOMAIN, SIP_WEBSOCKET_PATH, sipUserOf, type SoftphoneAccounts } from '../routes/softphone';
 import { checkDigest, parseDigest } from './digest';
-import { byeFor, cseqNumber, type EdgeDialog } from './sip-dialogs';
+import { byeFor, cseqNumber, uriOf, type EdgeDialog } from './sip-dialogs';
 import { header, paramOf, parseSipMessage, responseTo, serializeSipMessage, splitList, userOfUri, type SipMessage, type SipRequest, type SipResponse } from './sip-message';
 
 const EDGE_HOST = 'edge.voice.tavelo.invalid';
@@ -56,6 +56,13 @@ export interface SipEdge {
    * takes the other party elsewhere (park, transfer). False when there is no such answered call.
    */
   endLeg(cdrId: string, userId: string): boolean;
+  /**
+   * Moves the user's answered call with that record to another of the user's registered
+   * devices: the edge rings the devices other than the one holding the call, with the hand-off
+   * marker (the device reference the request named, and the mode), and once one answers, the
+   * leg of the device that held it ends. False when there is no such call or no other device.
+   */
+  startHandoff(cdrId: string, userId: string, mode: 'push' | 'pull', deviceReference: string): boolean;
   /** While set, re-INVITEs (hold, resume) get no answer at all, as from a far end gone silent. */
   silenceHolds(silent: boolean): void;
   /**
@@ -76,6 +83,8 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
   const log: SipMessage[] = [];
   const dialogs = new Map<string, EdgeDialog<Connection>>();
   const dialogsByCallId = new Map<string, EdgeDialog<Connection>>();
+  /** Answers to the INVITEs the edge itself sends (hand-off legs), by branch. */
+  const originated = new Map<string, (response: SipResponse) => void>();
   let refusing = false;
   let silentHolds = false;
   let holdingInvites = false;
@@ -251,6 +260,11 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
     if (!top || !top.includes(EDGE_HOST)) return;
     const method = (header(response, 'cseq') ?? '').split(/\s+/)[1] ?? '';
     const key = `${paramOf(top, 'branch')} ${method}`;
+    const own = originated.get(key);
+    if (own) {
+      if (response.status >= 200) originated.delete(key);
+      return own(response);
+    }
     const back = transactions.get(key);
     if (!back) return;
     if (response.status >= 200) transactions.delete(key);
@@ -261,8 +275,87 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
     send(back, { ...response, headers });
   }
 
+  /** The user's registered connections, each once. */
+  function connectionsOf(sipUser: string): Connection[] {
+    const found = new Set<Connection>();
+    for (const connection of byContact.values()) if (connection.aors.has(sipUser)) found.add(connection);
+    return [...found];
+  }
+
+  function startHandoff(cdrId: string, userId: string, mode: 'push' | 'pull', deviceReference: string): boolean {
+    const dialog = dialogs.get(cdrId.toLowerCase());
+    const sipUser = sipUserOf(userId).toLowerCase();
+    if (!dialog || !dialog.answeredTo) return false;
+    const holder = dialog.callerUser === sipUser ? dialog.caller : dialog.calleeUser === sipUser ? dialog.callee : null;
+    const target = holder ? connectionsOf(sipUser).find((connection) => connection !== holder) : undefined;
+    if (!holder || !target) return false;
+    const branch = `z9hG4bK${random.hex(20)}`;
+    const fromTag = random.hex(12);
+    const callId = `${random.hex(16)}@${EDGE_HOST}`;
+    const from = `<sip:handoff@${SIP_DOMAIN}>;tag=${fromTag}`;
+    const invite: SipRequest = {
+      kind: 'request',
+      method: 'INVITE',
+      uri: `sip:${sipUser}@${SIP_DOMAIN}`,
+      headers: [
+        ['via', `SIP/2.0/WSS ${EDGE_HOST};branch=${branch}`],
+        ['max-forwards', '70'],
+        ['to', `<sip:${sipUser}@${SIP_DOMAIN}>`],
+        ['from', from],
+        ['call-id', callId],
+        ['cseq', '1 INVITE'],
+        ['contact', `<sip:handoff@${EDGE_HOST};transport=ws>`],
+        [CALL_RECORD_HEADER, dialog.cdrId],
+        ['x-handoff-device', deviceReference],
+        ['x-handoff-mode', mode],
+        ['content-type', 'application/sdp'],
+      ],
+      // The call's own offer: enough for the device to answer; the media stays where it was.
+      body: dialog.invite.body,
+    };
+    originated.set(`${branch} INVITE`, (response) => {
+      if (response.status < 200 || response.status >= 300) return;
+      const contact = header(response, 'contact');
+      const to = header(response, 'to');
+      if (!contact || !to) return;
+      send(target, {
+        kind: 'request',
+        method: 'ACK',
+        uri: uriOf(contact),
+        headers: [
+          ['via', `SIP/2.0/WSS ${EDGE_HOST};branch=z9hG4bK${random.hex(20)}`],
+          ['max-forwards', '70'],
+          ['to', to],
+          ['from', from],
+          ['call-id', callId],
+          ['cseq', '1 ACK'],
+        ],
+        body: '',
+      });
+      // The other device has the call now: the leg of the one that held it ends.
+      endLeg(dialog.cdrId, userId);
+    });
+    if (originated.size > MAX_TRANSACTIONS) originated.delete(originated.keys().next().value!);
+    send(target, invite);
+    return true;
+  }
+
+  function endLeg(cdrId: string, userId: string): boolean {
+    const dialog = dialogs.get(cdrId.toLowerCase());
+    if (!dialog) return false;
+    const sipUser = sipUserOf(userId).toLowerCase();
+    const side = dialog.callerUser === sipUser ? 'caller' : dialog.calleeUser === sipUser ? 'callee' : null;
+    if (!side) return false;
+    const bye = byeFor(dialog, side, `SIP/2.0/WSS ${EDGE_HOST};branch=z9hG4bK${random.hex(20)}`);
+    if (!bye) return false;
+    forgetDialog(dialog);
+    send(side === 'caller' ? dialog.caller : dialog.callee, bye);
+    return true;
+  }
+
   return {
     log,
+    startHandoff,
     isRegistered: (sipUser) => byAor.has(sipUser.toLowerCase()),
     dropAll() {
       for (const client of wss.clients) client.terminate();
@@ -280,18 +373,7 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
       for (const sendOn of waiting) sendOn();
       return waiting.length;
     },
-    endLeg(cdrId, userId) {
-      const dialog = dialogs.get(cdrId.toLowerCase());
-      if (!dialog) return false;
-      const sipUser = sipUserOf(userId).toLowerCase();
-      const side = dialog.callerUser === sipUser ? 'caller' : dialog.calleeUser === sipUser ? 'callee' : null;
-      if (!side) return false;
-      const bye = byeFor(dialog, side, `SIP/2.0/WSS ${EDGE_HOST};branch=z9hG4bK${random.hex(20)}`);
-      if (!bye) return false;
-      forgetDialog(dialog);
-      send(side === 'caller' ? dialog.caller : dialog.callee, bye);
-      return true;
-    },
+    endLeg,
     close: () =>
       new Promise<void>((resolve) => {
         httpServer.off('upgrade', onUpgrade);

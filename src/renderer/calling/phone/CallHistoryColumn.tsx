@@ -1,9 +1,13 @@
-// The middle column: the call history with its tabs, search and paging. Only the rows in view
-// are drawn, so a long history stays quick.
-import { useRef, useState } from 'react';
+// The middle column: callbacks offered to the person, then the call history with its tabs,
+// search, filters and paging. Only the rows in view are drawn, so a long history stays quick.
+import { useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { toCallHistoryRow } from '../data/call-records';
-import { EMPTY_HISTORY_FILTERS, formatHistoryTime, historyQueryParams, type CallHistoryTab } from './history-params';
+import { Phone, Star } from 'lucide-react';
+import { toCallHistoryRow, type CallHistoryRow } from '../data/call-records';
+import type { Requester } from '../data/read-answer';
+import { CallbackRows } from './CallbackRows';
+import { HistoryFilters, hasFilters } from './HistoryFilters';
+import { EMPTY_HISTORY_FILTERS, formatHistoryTime, historyQueryParams, type CallHistoryFilters, type CallHistoryTab } from './history-params';
 import { useCallHistory } from './phone-data';
 
 const TABS: { id: CallHistoryTab; label: string }[] = [
@@ -13,17 +17,34 @@ const TABS: { id: CallHistoryTab; label: string }[] = [
   { id: 'outbound', label: 'Outbound' },
   { id: 'voicemail', label: 'Voicemail' },
 ];
+const MISSED = new Set(['no-answer', 'busy', 'failed', 'expired', 'missed']);
+const ROW_HEIGHT = 52;
 
-export function CallHistoryColumn({ userId, onOpenRecord }: { userId: string; onOpenRecord: (cdrId: string) => void }) {
+export const historyKind = (row: Pick<CallHistoryRow, 'direction' | 'status' | 'forwardedToVoicemail'>) =>
+  row.forwardedToVoicemail ? 'Voicemail' : row.direction === 'inbound' && MISSED.has(row.status) ? 'Missed' : row.direction === 'inbound' ? 'Inbound' : 'Outbound';
+
+export interface CallHistoryColumnProps {
+  userId: string;
+  callingEnabled: boolean;
+  onOpenRecord: (cdrId: string) => void;
+  onOpenCallback: (id: string, organizationId: string) => void;
+  onCall: (destination: string, displayName?: string) => void;
+  onAddSpeedDial?: (speedDial: { label: string; destination: string }) => void;
+  requester?: Requester;
+}
+
+export function CallHistoryColumn({ userId, callingEnabled, onOpenRecord, onOpenCallback, onCall, onAddSpeedDial, requester }: CallHistoryColumnProps) {
   const [tab, setTab] = useState<CallHistoryTab>('all');
-  const [search, setSearch] = useState('');
-  const history = useCallHistory(historyQueryParams({ ...EMPTY_HISTORY_FILTERS, search }, tab, userId));
-  const rows = (history.data?.pages ?? []).flatMap((page) => page.records).map(toCallHistoryRow);
+  const [filters, setFilters] = useState<CallHistoryFilters>(EMPTY_HISTORY_FILTERS);
+  const [showFilters, setShowFilters] = useState(false);
+  const history = useCallHistory(historyQueryParams(filters, tab, userId), requester);
+  const rows = useMemo(() => (history.data?.pages ?? []).flatMap((page) => page.records).map(toCallHistoryRow), [history.data]);
   const scroller = useRef<HTMLDivElement>(null);
-  const virtual = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: () => 48, overscan: 6 });
+  const virtual = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: () => ROW_HEIGHT, overscan: 6 });
   const now = new Date();
   return (
     <div className="tavelo-phone-column tavelo-phone-history" data-testid="phone-history-column">
+      <CallbackRows onOpenCallback={onOpenCallback} />
       <h2>History</h2>
       <div role="tablist" aria-label="Call history" className="tavelo-phone-tabs">
         {TABS.map((entry) => (
@@ -32,7 +53,13 @@ export function CallHistoryColumn({ userId, onOpenRecord }: { userId: string; on
           </button>
         ))}
       </div>
-      <input className="tavelo-input" type="search" aria-label="Search call history" placeholder="Search" value={search} onChange={(event) => setSearch(event.target.value)} />
+      <div className="tavelo-phone-row">
+        <input className="tavelo-input tavelo-phone-wide" type="search" aria-label="Search call history" placeholder="Search" value={filters.search} onChange={(event) => setFilters({ ...filters, search: event.target.value })} />
+        <button type="button" className="tavelo-button" data-variant="ghost" aria-expanded={showFilters} onClick={() => setShowFilters(!showFilters)}>
+          {hasFilters(filters) ? 'Filters (on)' : 'Filters'}
+        </button>
+      </div>
+      {showFilters && <HistoryFilters filters={filters} onChange={setFilters} />}
       {history.isLoading && <p role="status">Loading call history</p>}
       {history.isError && (
         <div role="alert">
@@ -40,23 +67,38 @@ export function CallHistoryColumn({ userId, onOpenRecord }: { userId: string; on
           <button type="button" className="tavelo-button" onClick={() => void history.refetch()}>Try again</button>
         </div>
       )}
-      {!history.isLoading && !history.isError && rows.length === 0 && <p className="tavelo-phone-muted">No calls yet.</p>}
+      {!history.isLoading && !history.isError && rows.length === 0 && <p className="tavelo-phone-muted">{hasFilters(filters) || filters.search.trim() ? 'No calls match these filters.' : 'No calls yet.'}</p>}
       <div ref={scroller} className="tavelo-phone-scroll" data-testid="phone-history-rows">
         <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
           {virtual.getVirtualItems().map((item) => {
             const row = rows[item.index]!;
+            const name = row.remoteParty.name || row.remoteParty.e164 || 'Unknown caller';
+            const number = row.remoteParty.e164;
             return (
-              <button
+              <div
                 key={row.id}
-                type="button"
-                className="tavelo-phone-history-row"
+                className="tavelo-phone-history-item"
                 data-testid={`phone-history-row-${row.id}`}
                 style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)`, height: item.size }}
-                onClick={() => onOpenRecord(row.id)}
               >
-                <span>{row.remoteParty.name || row.remoteParty.e164 || 'Unknown caller'}</span>
-                <small>{formatHistoryTime(row.startedAt, now)}</small>
-              </button>
+                <button type="button" className="tavelo-phone-history-row" onClick={() => onOpenRecord(row.id)}>
+                  <span>
+                    {name}
+                    <small className="tavelo-phone-muted">{historyKind(row)}</small>
+                  </span>
+                  <small>{formatHistoryTime(row.startedAt, now)}</small>
+                </button>
+                {number && (
+                  <button type="button" className="tavelo-button" data-variant="ghost" aria-label={`Call ${name}`} disabled={!callingEnabled} onClick={() => onCall(number, row.remoteParty.name)}>
+                    <Phone size={14} aria-hidden />
+                  </button>
+                )}
+                {number && onAddSpeedDial && (
+                  <button type="button" className="tavelo-button" data-variant="ghost" aria-label={`Add ${name} to speed dials`} onClick={() => onAddSpeedDial({ label: row.remoteParty.name || number, destination: number })}>
+                    <Star size={14} aria-hidden />
+                  </button>
+                )}
+              </div>
             );
           })}
         </div>

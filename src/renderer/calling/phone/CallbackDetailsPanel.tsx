@@ -1,92 +1,143 @@
-// The details of one queue callback over the dial pad column, read again while the callback is
-// still open, with its call-back action.
-import { useQuery } from '@tanstack/react-query';
+// The details of one queue callback over the dial pad column, read again as its organization
+// while the callback is still open, with the actions an agent takes on it.
+import { useEffect, useMemo, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { X } from 'lucide-react';
-import { CALLBACK_POLL_MS, queueCallbackPaths } from '../../../shared/calling/calls-contract';
+import { CALLBACK_POLL_MS, type CallbackAction } from '../../../shared/calling/calls-contract';
+import { useAuth } from '../../auth';
 import { queryKeys } from '../../shell/api/query-keys';
-import { useBridgeRequester } from '../data/softphone-requester';
-import { isRecord, requestPayload } from '../data/read-answer';
-import { callbackT } from './callback-messages';
-import { callbackStateLabel, deriveCallbackState, type QueueCallback } from './callback-state';
+import { useCallingApi } from '../calling-bridge';
+import type { Requester } from '../data/read-answer';
+import { CallbackAttemptHistory, CallbackFactsSection, CallbackNotesSection, CallbackPartyCard, CallbackSourceCallSection } from './CallbackDetailsBody';
+import { callbackPanelT as t } from './callback-messages';
+import { useCallbackOffers } from './callback-offer-store';
+import { callbackRequester, fetchQueueCallback, performCallbackAction, readQueueCallback } from './callback-requests';
+import { deriveCallbackState, type QueueCallback } from './callback-state';
 
-export function readQueueCallback(payload: unknown): QueueCallback | null {
-  if (!isRecord(payload) || typeof payload.id !== 'string' || typeof payload.status !== 'string' || typeof payload.organizationId !== 'string') return null;
-  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
-  return {
-    ...(payload as unknown as QueueCallback),
-    callerIdNumber: text(payload.callerIdNumber) ?? '',
-    requestedAt: text(payload.requestedAt) ?? '',
-    attempts: Number.isInteger(payload.attempts) ? (payload.attempts as number) : 0,
-    maxAttempts: Number.isInteger(payload.maxAttempts) ? (payload.maxAttempts as number) : 0,
-    attemptHistory: Array.isArray(payload.attemptHistory) ? (payload.attemptHistory as QueueCallback['attemptHistory']) : [],
-  };
-}
+export { readQueueCallback };
 
 /** Polled only while the callback is `pending` or `claimed`. */
 export const callbackPollInterval = (callback: QueueCallback | null | undefined) => (callback && (callback.status === 'pending' || callback.status === 'claimed') ? CALLBACK_POLL_MS : false);
 
-export function useQueueCallback(target: { id: string; organizationId: string } | null) {
-  const send = useBridgeRequester();
+const callbackKey = (target: { id: string; organizationId: string } | null) => queryKeys.callCenter.callback(target?.organizationId ?? '', target?.id ?? '');
+
+/** The request function acting as the callback's organization. */
+export function useCallbackRequester(organizationId: string): Requester {
+  const auth = useCallingApi()?.auth;
+  const { organization } = useAuth();
+  const current = (organization?.id as string | undefined) ?? null;
+  return useMemo(() => callbackRequester(auth, current, { organizationId }), [auth, current, organizationId]);
+}
+
+export function useQueueCallback(target: { id: string; organizationId: string } | null, requester: Requester) {
   return useQuery({
-    queryKey: [...queryKeys.desktopSoftphone.all, 'callCenter.callback', target?.organizationId ?? '', target?.id ?? ''],
+    queryKey: callbackKey(target),
     enabled: Boolean(target?.id && target.organizationId),
     staleTime: 0,
-    queryFn: async () => {
-      const payload = await requestPayload(send, queueCallbackPaths.byId(target!.id)).catch((error: unknown) => {
-        throw new Error(error instanceof Error && error.message ? error.message : 'Failed to load this callback');
-      });
-      const callback = readQueueCallback(payload);
-      if (!callback) throw new Error('Failed to load this callback');
-      return callback;
-    },
+    queryFn: () => fetchQueueCallback(requester, target!.id),
     refetchInterval: (query) => callbackPollInterval(query.state.data),
   });
 }
 
 export interface CallbackDetailsPanelProps {
   target: { id: string; organizationId: string };
+  userId: string;
   callingEnabled: boolean;
   onClose: () => void;
   onPlaceCallback: (request: { callbackId: string; organizationId: string; destination: string; displayName?: string }) => Promise<void>;
+  onOpenCdr: (cdrId: string) => void;
+  /** The clock of the labels; the real one by default. */
+  now?: () => number;
 }
 
-export function CallbackDetailsPanel({ target, callingEnabled, onClose, onPlaceCallback }: CallbackDetailsPanelProps) {
-  const query = useQueueCallback(target);
+export function CallbackDetailsPanel({ target, userId, callingEnabled, onClose, onPlaceCallback, onOpenCdr, now = Date.now }: CallbackDetailsPanelProps) {
+  const requester = useCallbackRequester(target.organizationId);
+  const query = useQueueCallback(target, requester);
+  const client = useQueryClient();
+  const { organization } = useAuth();
+  const calling = useCallingApi()?.calling;
+  const offer = useCallbackOffers((store) => store.offers.get(target.id) ?? null);
+  const [failure, setFailure] = useState<string | null>(null);
   const callback = query.data;
+  const sameOrganization = !organization?.id || String(organization.id).toLowerCase() === target.organizationId.toLowerCase();
+
+  // An offer ends once its callback stops waiting (claimed here or elsewhere): its notice goes too.
+  useEffect(() => {
+    if (!callback || callback.status === 'pending') return;
+    const ended = useCallbackOffers.getState().remove(callback.id);
+    if (ended) void calling?.dismissCallbackOffer?.(ended.reservationKey).catch(() => false);
+  }, [callback, calling]);
+
+  const act = useMutation({
+    mutationFn: ({ action, body }: { action: CallbackAction; body?: unknown }) => performCallbackAction(requester, action, target.id, body),
+    onMutate: () => setFailure(null),
+    onSuccess: (updated) => {
+      if (updated) client.setQueryData(callbackKey(target), updated);
+      else void query.refetch();
+    },
+    // A refused action leaves the callback as the server keeps it.
+    onError: (error: Error) => setFailure(error.message),
+  });
+  const [placing, setPlacing] = useState(false);
+  const callBack = async (record: QueueCallback) => {
+    setFailure(null);
+    setPlacing(true);
+    try {
+      await onPlaceCallback({ callbackId: record.id, organizationId: record.organizationId, destination: record.callerIdNumber, ...(record.callerIdName ? { displayName: record.callerIdName } : {}) });
+    } catch (error) {
+      setFailure(error instanceof Error ? error.message : 'The call could not be started.');
+    } finally {
+      setPlacing(false);
+    }
+  };
+
+  const at = now();
+  const state = callback ? deriveCallbackState(callback, offer, at) : null;
+  const mine = callback?.status === 'claimed' && callback.claimedBy === userId;
+  const busy = act.isPending || placing;
   return (
-    <section className="tavelo-phone-panel" aria-label="Callback" data-testid="callback-details-panel">
+    <section className="tavelo-phone-panel" aria-label={t('title')} data-testid="callback-details-panel">
       <header className="tavelo-phone-panel-head">
-        <h2>Callback</h2>
-        <button type="button" className="tavelo-button" data-variant="ghost" aria-label="Close callback" onClick={onClose}>
+        <h2>{t('title')}</h2>
+        <button type="button" className="tavelo-button" data-variant="ghost" aria-label={t('close')} onClick={onClose}>
           <X aria-hidden size={16} />
         </button>
       </header>
       <div className="tavelo-phone-panel-body">
-        {query.isLoading && <p role="status">Loading callback</p>}
-        {query.error && (
+        {query.isLoading && <p role="status">{t('loading')}</p>}
+        {query.error && !callback && (
           <div role="alert">
-            <h3>Callback unavailable</h3>
+            <h3>{t('unavailable')}</h3>
             <p>{query.error.message}</p>
             <button type="button" className="tavelo-button" onClick={() => void query.refetch()}>Try again</button>
           </div>
         )}
-        {callback && (
+        {callback && state && (
           <>
-            <strong>{callback.callerIdName || callback.callerIdNumber}</strong>
-            <p>{callbackStateLabel(callbackT, deriveCallbackState(callback, null))}</p>
-            {callback.queueName && <p>{callback.queueName}</p>}
-            {callback.organizationName && <p>{callback.organizationName}</p>}
-            {callback.notes && <p>{callback.notes}</p>}
-            <button
-              type="button"
-              className="tavelo-button"
-              disabled={!callingEnabled || !callback.callerIdNumber}
-              onClick={() =>
-                void onPlaceCallback({ callbackId: callback.id, organizationId: callback.organizationId, destination: callback.callerIdNumber, ...(callback.callerIdName ? { displayName: callback.callerIdName } : {}) }).catch(() => undefined)
+            <CallbackPartyCard
+              callback={callback}
+              actions={
+                <>
+                  <button type="button" className="tavelo-button" data-variant="primary" disabled={!callingEnabled || !callback.callerIdNumber || busy} onClick={() => void callBack(callback)}>
+                    {t('callBack')}
+                  </button>
+                  {callback.status === 'pending' && (
+                    <button type="button" className="tavelo-button" disabled={busy} onClick={() => act.mutate({ action: 'claim' })}>{t('claim')}</button>
+                  )}
+                  {mine && (
+                    <>
+                      <button type="button" className="tavelo-button" disabled={busy} onClick={() => act.mutate({ action: 'requeue' })}>{t('requeue')}</button>
+                      <button type="button" className="tavelo-button" disabled={busy} onClick={() => act.mutate({ action: 'complete', body: { outcome: 'answered' } })}>{t('complete')}</button>
+                    </>
+                  )}
+                </>
               }
-            >
-              Call back
-            </button>
+            />
+            {failure && <p role="alert" className="tavelo-phone-error">{failure}</p>}
+            <CallbackFactsSection callback={callback} state={state} now={at} />
+            <CallbackNotesSection callback={callback} />
+            <CallbackSourceCallSection callback={callback} sameOrganization={sameOrganization} onOpenCdr={onOpenCdr} />
+            <CallbackAttemptHistory callback={callback} sameOrganization={sameOrganization} onOpenCdr={onOpenCdr} />
           </>
         )}
       </div>

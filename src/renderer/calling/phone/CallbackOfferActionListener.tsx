@@ -8,15 +8,21 @@ import { useServiceEvents } from '../data/realtime-subscription';
 import { isRecordId } from '../../../shared/calling/ids';
 import { CALLBACK_OFFER_EVENT, queueCallbackPaths } from '../../../shared/calling/calls-contract';
 import { useCallingApi } from '../calling-bridge';
-import { useBridgeRequester } from '../data/softphone-requester';
 import { requestPayload, type Requester } from '../data/read-answer';
+import { useCallbackOffers } from './callback-offer-store';
+import { callbackRequester } from './callback-requests';
 
 export const callbackPanelPath = (action: Pick<CallbackOfferAction, 'callbackId' | 'organizationId'>) =>
   `/phone?callback=${encodeURIComponent(action.callbackId)}&organization=${encodeURIComponent(action.organizationId)}`;
 
-/** What one answer does; a decline releases the offer, and nothing opens. */
-export async function handleCallbackOfferAction(action: CallbackOfferAction, requester: Requester, open: (path: string) => void): Promise<void> {
+/**
+ * What one answer does, as the callback's organization; a decline releases the offer, and
+ * nothing opens. An answered offer is no longer open here.
+ */
+export async function handleCallbackOfferAction(action: CallbackOfferAction, requesterFor: (organizationId: string) => Requester, open: (path: string) => void): Promise<void> {
   if (!isRecordId(action.callbackId) || !isRecordId(action.organizationId)) return;
+  const requester = requesterFor(action.organizationId);
+  if (action.action !== 'open') useCallbackOffers.getState().remove(action.callbackId);
   if (action.action === 'decline') {
     await requestPayload(requester, queueCallbackPaths.action(action.callbackId, 'reject'), 'POST').catch(() => undefined);
     return;
@@ -30,13 +36,15 @@ export async function handleCallbackOfferAction(action: CallbackOfferAction, req
 
 export function CallbackOfferActionListener() {
   const bridge = useCallingApi();
-  const requester = useBridgeRequester();
+  const { organization } = useAuth();
+  const current = (organization?.id as string | undefined) ?? null;
   const navigate = useNavigate();
   useEffect(() => {
     const subscribe = (bridge?.app as { onCallbackOfferAction?: (listener: (action: CallbackOfferAction) => void) => () => void } | undefined)?.onCallbackOfferAction;
     if (!subscribe) return undefined;
-    return subscribe((action) => void handleCallbackOfferAction(action, requester, (path) => void navigate(path)));
-  }, [bridge, requester, navigate]);
+    const requesterFor = (organizationId: string) => callbackRequester(bridge?.auth, current, { organizationId });
+    return subscribe((action) => void handleCallbackOfferAction(action, requesterFor, (path) => void navigate(path)));
+  }, [bridge, current, navigate]);
   return null;
 }
 
@@ -64,7 +72,9 @@ export function CallbackOfferNotices() {
   const fallback = (organization?.id as string | undefined) ?? null;
   useServiceEvents(OFFER_SERVICE, [OFFER_EVENT], calling?.showCallbackOffer ? 'person' : null, (_event, payload) => {
     const offer = parseCallbackOffer(payload, fallback);
-    if (offer) void calling?.showCallbackOffer?.(noticeOfOffer(offer)).catch(() => false);
+    if (!offer) return;
+    useCallbackOffers.getState().add(offer);
+    void calling?.showCallbackOffer?.(noticeOfOffer(offer)).catch(() => false);
   });
   return null;
 }

@@ -1,10 +1,13 @@
 // The left column of the calls page: this window's calls, calls on the person's other devices
-// (with "Move here"), ongoing meetings and the organization's parked calls.
+// (with "Move here"), ongoing meetings, the organization's parked calls with their pickup by
+// code, and the AI calls in progress.
 import { useState } from 'react';
 import type { CallSnapshot } from '../../../shared/calling/records';
-import { useLiveConferences } from '../data/conference-hooks';
 import { useCallingCommand } from '../data/use-calling';
-import { useOtherDeviceCalls, useParkedCalls, usePickUpParkedCall, type ParkedCallEntry } from './phone-data';
+import { LiveAiCalls } from './LiveAiCalls';
+import { OngoingMeetings, type OpenMeeting } from './OngoingMeetings';
+import { ParkedCallPickupDialog } from './ParkedCallPickupDialog';
+import { useOtherDeviceCalls, useParkedCalls, useParkingPolicy, usePickUpParkedCall, type ParkedCallEntry } from './phone-data';
 
 const partyName = (party: { name?: string; e164?: string }) => party.name || party.e164 || 'Unknown caller';
 
@@ -43,33 +46,6 @@ export function CallsOnOtherDevices({ calls }: { calls: readonly CallSnapshot[] 
         ))}
       </ul>
       {error && <p role="alert" className="tavelo-phone-error">{error}</p>}
-    </section>
-  );
-}
-
-export function OngoingMeetings({ callIds, onOpenMeeting }: { callIds: readonly string[]; onOpenMeeting: (meeting: { callId: string; title?: string; moderator: boolean }) => void }) {
-  const live = useLiveConferences();
-  const [open, setOpen] = useState(true);
-  const rows = (live.data ?? []).filter((row) => !callIds.includes(row.callId));
-  if (rows.length === 0) return null;
-  return (
-    <section className="tavelo-phone-section">
-      <button type="button" className="tavelo-button" data-variant="ghost" aria-expanded={open} onClick={() => setOpen(!open)}>Ongoing meetings</button>
-      {open && (
-        <ul>
-          {rows.map((row) => (
-            <li key={row.callId} className="tavelo-phone-row">
-              <span>
-                Meeting · {row.participantCount ?? 0} {row.participantCount === 1 ? 'participant' : 'participants'}
-                {row.startedAt && <small> {new Date(row.startedAt).toLocaleTimeString(undefined, { timeStyle: 'short' })}</small>}
-              </span>
-              <button type="button" className="tavelo-button" onClick={() => onOpenMeeting({ callId: row.callId, ...(row.title ? { title: row.title } : {}), moderator: row.moderator === true })}>
-                Join
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
     </section>
   );
 }
@@ -125,8 +101,18 @@ export function OngoingParkedCalls({ rows, isError }: { rows: readonly ParkedCal
   );
 }
 
-export function CallsColumn({ calls, onOpenMeeting }: { calls: readonly CallSnapshot[]; onOpenMeeting: (meeting: { callId: string; title?: string; moderator: boolean }) => void }) {
+export interface CallsColumnProps {
+  calls: readonly CallSnapshot[];
+  userId: string;
+  onOpenMeeting: OpenMeeting;
+  onOpenAiCall: (cdrId: string) => void;
+}
+
+export function CallsColumn({ calls, userId, onOpenMeeting, onOpenAiCall }: CallsColumnProps) {
   const parked = useParkedCalls();
+  const policy = useParkingPolicy();
+  const [picking, setPicking] = useState(false);
+  const [announcement, setAnnouncement] = useState('');
   return (
     <div className="tavelo-phone-column" data-testid="phone-calls-column">
       <h2>Current calls</h2>
@@ -143,8 +129,14 @@ export function CallsColumn({ calls, onOpenMeeting }: { calls: readonly CallSnap
         </ul>
       )}
       <CallsOnOtherDevices calls={calls} />
-      <OngoingMeetings callIds={calls.map((call) => call.cdrId).filter((id): id is string => Boolean(id))} onOpenMeeting={onOpenMeeting} />
+      <OngoingMeetings callIds={calls.map((call) => call.cdrId).filter((id): id is string => Boolean(id))} userId={userId} onOpenMeeting={onOpenMeeting} />
       <OngoingParkedCalls rows={parked.data ?? []} isError={parked.isError} />
+      <button type="button" className="tavelo-button" data-variant="ghost" onClick={() => setPicking(true)}>
+        Pick up a parked call
+      </button>
+      <ParkedCallPickupDialog open={picking} onOpenChange={setPicking} policy={policy.data} onPickedUp={(code) => setAnnouncement(`Call ${code} is being routed to you.`)} />
+      <p aria-live="polite" className="tavelo-visually-hidden">{announcement}</p>
+      <LiveAiCalls onOpenAiCall={onOpenAiCall} />
     </div>
   );
 }

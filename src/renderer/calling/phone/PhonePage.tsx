@@ -1,13 +1,10 @@
 // The calls page (`/phone`): current calls, history and the dial pad, with the details of one
 // call record or callback over the right column. `?dial=` fills the pad, `?callback=` opens a
-// callback, `#live-ai-calls` scrolls to the live AI calls.
+// callback, `#live-ai-calls` brings the live AI calls into view.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import { useAuth } from '../../auth';
-import { otherDevicePaths } from '../../../shared/calling/calls-contract';
 import { useCallingApi } from '../calling-bridge';
-import { requestPayload } from '../data/read-answer';
-import { useBridgeRequester } from '../data/softphone-requester';
 import { placeCall } from '../data/place-call';
 import { useCallingCalls, useCallingCommand, useCallingStateSnapshot } from '../data/use-calling';
 import { CallDetailsPanel } from './details';
@@ -15,6 +12,8 @@ import { CallbackDetailsPanel } from './CallbackDetailsPanel';
 import { CallHistoryColumn } from './CallHistoryColumn';
 import { CallsColumn } from './CallsColumn';
 import { DialPadColumn } from './DialPadColumn';
+import { LIVE_AI_CALLS_ANCHOR } from './LiveAiCalls';
+import type { PendingSpeedDialValue } from './PendingSpeedDial';
 import { placeQueueCallback } from './place-queue-callback';
 import './phone.css';
 
@@ -26,23 +25,44 @@ export function PhonePage() {
   const { user, organization } = useAuth();
   const [params, setParams] = useSearchParams();
   const { hash } = useLocation();
-  const requester = useBridgeRequester();
+  const bridge = useCallingApi();
   const calls = useCallingCalls();
   const state = useCallingStateSnapshot();
   const send = useCallingCommand();
-  const calling = useCallingApi()?.calling;
+  const calling = bridge?.calling;
   const organizationId = (organization?.id as string | undefined) ?? null;
   const callbackId = params.get('callback');
   const [selected, setSelected] = useState<Selected>(null);
   const [error, setError] = useState<string | null>(null);
+  const [pendingSpeedDial, setPendingSpeedDial] = useState<PendingSpeedDialValue | null>(null);
   const callingEnabled = state?.registration.status === 'registered';
 
   useEffect(() => {
     if (callbackId && organizationId) setSelected({ kind: 'callback', id: callbackId, organizationId: params.get('organization') || organizationId });
   }, [callbackId, organizationId, params]);
   useEffect(() => {
-    if (hash === '#live-ai-calls') document.getElementById('live-ai-calls')?.scrollIntoView();
+    if (hash !== `#${LIVE_AI_CALLS_ANCHOR}`) return;
+    const target = document.getElementById(LIVE_AI_CALLS_ANCHOR);
+    target?.scrollIntoView();
+    target?.focus({ preventScroll: true });
   }, [hash]);
+
+  const openMeeting = useCallback(
+    async (meeting: { callId: string; title?: string; moderator: boolean }) => {
+      const opened = await bridge?.app?.openMeetNow?.(meeting);
+      if (!opened) throw new Error('That meeting could not be opened.');
+    },
+    [bridge],
+  );
+  const openAiCall = useCallback(
+    (cdrId: string) => {
+      setError(null);
+      void Promise.resolve(bridge?.app?.openMonitoredCall?.({ cdrId, agentKind: 'ai' }))
+        .then((opened) => !opened && setError('That call could not be opened.'))
+        .catch(() => setError('That call could not be opened.'));
+    },
+    [bridge],
+  );
 
   const onCall = useCallback(
     async (destination: string, displayName?: string) => {
@@ -81,22 +101,38 @@ export function PhonePage() {
 
   return (
     <div className="tavelo-phone-page" data-testid="phone-page">
-      <CallsColumn
-        calls={calls}
-        onOpenMeeting={(meeting) =>
-          void requestPayload(requester, otherDevicePaths.rejoinConference(meeting.callId), 'POST').catch(() => setError('That meeting could not be rejoined.'))
-        }
+      <CallsColumn calls={calls} userId={user?.id ?? ''} onOpenMeeting={openMeeting} onOpenAiCall={openAiCall} />
+      <CallHistoryColumn
+        userId={user?.id ?? ''}
+        callingEnabled={callingEnabled}
+        onOpenRecord={(id) => setSelected({ kind: 'cdr', id })}
+        onOpenCallback={(id, organization) => setSelected({ kind: 'callback', id, organizationId: organization })}
+        onCall={(destination, name) => void onCall(destination, name)}
+        onAddSpeedDial={setPendingSpeedDial}
       />
-      <CallHistoryColumn userId={user?.id ?? ''} onOpenRecord={(id) => setSelected({ kind: 'cdr', id })} />
       <div className="tavelo-phone-right">
-        <DialPadColumn initial={params.get('dial') ?? ''} callingEnabled={callingEnabled} onCall={(destination) => void onCall(destination)} />
+        <DialPadColumn
+          key={params.get('dial') ?? ''}
+          initial={params.get('dial') ?? ''}
+          callingEnabled={callingEnabled}
+          onCall={(destination, name) => void onCall(destination, name)}
+          pendingSpeedDial={pendingSpeedDial}
+          onPendingSpeedDialDone={() => setPendingSpeedDial(null)}
+        />
         {error && <p role="alert" className="tavelo-phone-error">{error}</p>}
         {selected?.kind === 'cdr' && <CallDetailsPanel cdrId={selected.id} onClose={close} onCall={(destination, name) => void onCall(destination, name)} />}
         {selected?.kind === 'callback' && (
-          <CallbackDetailsPanel key={`${selected.organizationId}:${selected.id}`} target={selected} callingEnabled={callingEnabled} onClose={close} onPlaceCallback={placeCallback} />
+          <CallbackDetailsPanel
+            key={`${selected.organizationId}:${selected.id}`}
+            target={selected}
+            userId={user?.id ?? ''}
+            callingEnabled={callingEnabled}
+            onClose={close}
+            onPlaceCallback={placeCallback}
+            onOpenCdr={(id) => setSelected({ kind: 'cdr', id })}
+          />
         )}
       </div>
-      <div id="live-ai-calls" />
     </div>
   );
 }

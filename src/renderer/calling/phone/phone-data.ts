@@ -1,6 +1,7 @@
 // The calls page's reads and changes: one page of history at a time, one call record, the
-// person's calls on other devices, and the parked calls and their pickup.
-import { useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';
+// person's calls on other devices, the parked calls and their pickup, and the short-lived
+// media addresses fetched only when the person presses play.
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { CDRS_PATH, PARKED_CALLS_PATH, PARKED_PICKUP_PATH, PARKING_POLICY_PATH, cdrMediaPaths, otherDevicePaths } from '../../../shared/calling/calls-contract';
 import { parseParkingPolicy, type ParkingPolicy } from '../../../shared/calling/park-codes';
 import { queryKeys } from '../../shell/api/query-keys';
@@ -116,7 +117,9 @@ export function useParkingPolicy() {
 
 export function usePickUpParkedCall() {
   const send = useBridgeRequester();
+  const client = useQueryClient();
   return useMutation({
     mutationFn: (variables: { code: number; organizationId?: string }) => requestPayload(send, PARKED_PICKUP_PATH, 'POST', variables),
+    onSuccess: () => void client.invalidateQueries({ queryKey: phoneKeys.parked() }),
   });
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { favoriteNumber } from './DialPadColumn';
 import { callbackRowFromOffer, callbackStateLabel, deriveCallbackState, type QueueCallback } from './callback-state';
 import { callbackT } from './callback-messages';
 import { endedByLabel } from './ended-by';
@@ -79,5 +80,16 @@ describe('history', () => {
     const time = when in offsets ? new Date(2026, 5, 10 + offsets[when]!, 9, 0).toISOString() : when;
     const expected = { dash: '—', weekday: new Date(time).toLocaleDateString('en-US', { weekday: 'long' }), date: new Date(time).toLocaleDateString('en-US', { dateStyle: 'short' }) }[kind];
     expect(formatHistoryTime(time, now, 'en-US')).toBe(expected);
+  });
+});
+
+describe('favorites on the dial pad', () => {
+  it.each([
+    [{ phone: ' +15550100 ' }, '+15550100'],
+    [{ phones: [{ number: '+15550101' }] }, '+15550101'],
+    [{ phones: ['', '+15550102'] }, '+15550102'],
+    [{ phone: 42, name: 'Ann' }, null],
+  ])('calls %j on %s', (contact, number) => {
+    expect(favoriteNumber({ id: 'f', targetType: 'contact', targetRef: 'c', available: true, contact: { id: 'c', ...contact }, createdAt: '', updatedAt: '' })).toBe(number);
   });
 });

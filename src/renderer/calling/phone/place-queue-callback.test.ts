@@ -47,7 +47,9 @@ describe('callback offer notice answers', () => {
     const { handleCallbackOfferAction } = await import('./CallbackOfferActionListener');
     const requester = vi.fn(async (path: string) => ({ ok: true, status: 200, data: { path }, error: null }));
     const open = vi.fn();
-    await handleCallbackOfferAction({ action, ...ids }, requester, open);
+    const actedAs: string[] = [];
+    await handleCallbackOfferAction({ action, ...ids }, (organizationId) => (actedAs.push(organizationId), requester), open);
+    expect(actedAs).toEqual(['a'.repeat(24)]);
     expect(requester.mock.calls.map(([path]) => path)).toEqual(posts);
     expect(open).toHaveBeenCalledTimes(opened);
     if (opened) expect(open).toHaveBeenCalledWith(`/phone?callback=${'b'.repeat(24)}&organization=${'a'.repeat(24)}`);

@@ -11,6 +11,7 @@ import { QUOTING_PATHS } from '../../../shared/crm/quoting';
 import { CUSTOMER_PANEL_PATHS } from '../../../shared/inbox/customer';
 import { MARKETING_PATHS } from '../../../shared/crm/marketing';
 import { BUSINESS_BLOCK_PATHS } from '../../../shared/home/business-blocks';
+import { SCHEDULING_ENDPOINTS } from '../../../shared/scheduling/contract';
 
 export const ApiEndpoints = {
   // The task family (and its files) is listed once, in the tasks contract.
@@ -126,6 +127,8 @@ export const ApiEndpoints = {
   ...MARKETING_PATHS,
   // The saved form, offering and profile configuration blocks' reads.
   ...BUSINESS_BLOCK_PATHS,
+  // The scheduling family and the meeting check, listed once in the scheduling contract.
+  ...SCHEDULING_ENDPOINTS,
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;

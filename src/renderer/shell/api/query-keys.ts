@@ -156,7 +156,19 @@ export const queryKeys = {
     report: (params?: Params) => ['tasks', 'report', params ?? {}] as const,
     status: (params?: Params) => ['tasks', 'status', params ?? {}] as const,
   },
-  scheduling: domain('scheduling'),
+  scheduling: {
+    ...domain('scheduling'),
+    pools: () => ['scheduling', 'pools'] as const,
+    poolMemberOptions: () => ['scheduling', 'pools', 'member-options'] as const,
+    schedules: () => ['scheduling', 'schedules'] as const,
+    defaultSchedule: () => ['scheduling', 'default-schedule'] as const,
+    eventTypes: () => ['scheduling', 'event-types'] as const,
+    bookingPage: () => ['scheduling', 'booking-page'] as const,
+    connections: () => ['scheduling', 'connections'] as const,
+    /** One list filter's bookings under one filter. */
+    bookings: (query: Record<string, unknown>) => ['scheduling', 'bookings', query] as const,
+    assistantAccess: () => ['scheduling', 'assistant-access'] as const,
+  },
   contacts: {
     ...domain('contacts'),
     conversations: (contactId: string) => ['contacts', 'conversations', contactId] as const,

@@ -44,6 +44,7 @@ import { CallbackOfferActionListener, CallbackOfferNotices } from '../../calling
 const TeamChatPage = lazy(() => import('../../team-chat/shell/TeamChatPage').then((m) => ({ default: m.TeamChatPage })));
 const PhonePage = lazy(() => import('../../calling/phone/PhonePage').then((m) => ({ default: m.PhonePage })));
 const MarketplaceView = lazy(() => import('../../automations/marketplace/page/MarketplaceView').then((m) => ({ default: m.MarketplaceView })));
+const CalendarSettingsShell = lazy(() => import('../../tasks/calendar/CalendarSettingsShell').then((m) => ({ default: m.CalendarSettingsShell })));
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
 const MODES: readonly NavigationMode[] = ['icons', 'text', 'hidden'];
@@ -216,8 +217,11 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path="/applications/*" element={<Suspense fallback={null}><ApplicationsView /></Suspense>} />
             <Route path="/leads/*" element={<Suspense fallback={null}><LeadsView /></Suspense>} />
             <Route path="/contacts/*" element={<Suspense fallback={null}><ContactsView /></Suspense>} />
-            {['/tasks', '/tasks/list'].map((path) => (
+            {['/tasks', '/tasks/list', '/tasks/timeline', '/tasks/reports', '/tasks/status', '/tasks/summary'].map((path) => (
               <Route key={path} path={path} element={<Suspense fallback={null}><TasksView /></Suspense>} />
+            ))}
+            {['/calendar', '/calendar/settings'].map((path) => (
+              <Route key={path} path={path} element={<Suspense fallback={null}><CalendarSettingsShell /></Suspense>} />
             ))}
             <Route path="/settings/ai/evaluators" element={<Suspense fallback={null}><EvaluatorsIndexPage /></Suspense>} />
             <Route path={MARKETPLACE_PAGE_PATH} element={<Suspense fallback={null}><MarketplaceView /></Suspense>} />

@@ -1,13 +1,18 @@
 // The tasks screen: header with search, filters, refresh and create; tabs of the views; the
 // board or the list below; and the task and creation dialogs driven by the address.
 import { useIsFetching, useQueryClient } from '@tanstack/react-query';
-import { KanbanSquare, List, Plus, RefreshCw } from 'lucide-react';
+import { ChartBar, ChartGantt, Gauge, KanbanSquare, LayoutDashboard, List, Plus, RefreshCw } from 'lucide-react';
 import { useDeferredValue, useEffect, useState } from 'react';
 import { Link, useLocation } from 'react-router';
 import { queryKeys } from '../../shell/api/query-keys';
 import { CompactSearchInput } from '../../ui/controls';
 import { CreateTaskDialog } from '../create/CreateTaskDialog';
+import { TaskReportsView } from '../dashboards/reports';
+import { TaskStatusView } from '../dashboards/status';
+import { TaskSummaryView } from '../dashboards/summary';
+import '../dashboards/dashboards.css';
 import { TaskDialog } from '../dialog/TaskDialog';
+import { TaskTimelineView } from '../timeline/TaskTimelineView';
 import { useTaskMessages } from '../messages';
 import { TaskBoard, type BoardCallbacks } from './board';
 import { TaskBoardFilterBar } from './filter-bar';
@@ -20,10 +25,18 @@ import '../tasks.css';
 
 export const TASKS_PATH = '/tasks';
 export const TASKS_LIST_PATH = '/tasks/list';
+export const TASKS_TIMELINE_PATH = '/tasks/timeline';
+export const TASKS_REPORTS_PATH = '/tasks/reports';
+export const TASKS_STATUS_PATH = '/tasks/status';
+export const TASKS_SUMMARY_PATH = '/tasks/summary';
 
 const VIEWS = [
   { path: TASKS_PATH, key: 'board', icon: KanbanSquare },
   { path: TASKS_LIST_PATH, key: 'list', icon: List },
+  { path: TASKS_TIMELINE_PATH, key: 'timeline', icon: ChartGantt },
+  { path: TASKS_REPORTS_PATH, key: 'reports', icon: ChartBar },
+  { path: TASKS_STATUS_PATH, key: 'status', icon: Gauge },
+  { path: TASKS_SUMMARY_PATH, key: 'summary', icon: LayoutDashboard },
 ] as const;
 
 export function TaskViewTabs() {
@@ -103,16 +116,24 @@ export function TaskBoardView({ url, searchText, onSearch, variant = 'browser' }
   );
 }
 
+const DASHBOARDS = new Map<string, () => React.ReactNode>([
+  [TASKS_TIMELINE_PATH, TaskTimelineView],
+  [TASKS_REPORTS_PATH, TaskReportsView],
+  [TASKS_STATUS_PATH, TaskStatusView],
+  [TASKS_SUMMARY_PATH, TaskSummaryView],
+]);
+
 function TasksScreen() {
   const url = useTasksUrlState();
   const { pathname } = useLocation();
   const [searchText, setSearchText] = useSettledSearch(url);
   const isList = pathname === TASKS_LIST_PATH;
+  const Dashboard = DASHBOARDS.get(pathname);
   return (
     <section aria-label="Tasks" className="tavelo-tasks" data-testid="tasks-view" data-query={url.query}>
       <TasksHeader url={url} searchText={searchText} onSearch={setSearchText} />
       <TaskViewTabs />
-      {isList ? <TaskListView url={url} /> : <TaskBoardView url={url} searchText={searchText} onSearch={setSearchText} />}
+      {Dashboard ? <Dashboard /> : isList ? <TaskListView url={url} /> : <TaskBoardView url={url} searchText={searchText} onSearch={setSearchText} />}
       <CreateTaskDialog open={url.createTask === 1} defaultStageId={url.createStageId} onOpenChange={(open) => (open ? undefined : url.update({ createTask: null, createStageId: null }))} />
       {url.taskId ? <TaskDialog key={url.taskId} taskId={url.taskId} open onOpenChange={(open) => (open ? undefined : url.update({ taskId: null }))} /> : null}
     </section>

@@ -1,0 +1,116 @@
+// The calls page in the running app: history with tabs, filters, details and speed dials made
+// from its entries; parked calls picked up by code; a meeting joined in the meeting window;
+// callback offers answered on their desktop notice (a stand-in notify-send presses Accept),
+// one of another organization opened and called back as that organization.
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { CallingState } from '../src/shared/calling/records';
+import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
+
+const desktops = useDesktops({ beforeAll, afterAll, afterEach });
+const LONG = { timeout: 30_000 };
+const AGENCY = '606d77b6dc89eecc30216c17';
+const BROKERS = '6900dc2201f94f21b96ca88d';
+const DEMO_USER = '924a21fd070b04dadee8955d';
+const HOME_CALLBACK = 'cb0000000000000000000a01';
+const OTHER_CALLBACK = 'cb0000000000000000000b01';
+
+// A notification server that shows everything and answers an offer's notice with its first
+// button, recording what it was asked to show.
+let tools: string;
+const saved = { PATH: process.env.PATH, DBUS: process.env.DBUS_SESSION_BUS_ADDRESS };
+beforeAll(async () => {
+  tools = await mkdtemp(path.join(os.tmpdir(), 'tavelo-notify-'));
+  const log = path.join(tools, 'shown.log');
+  await writeFile(path.join(tools, 'notify-send'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${log}'\ncase "$*" in *--action=button-0=*) echo button-0 ;; esac\nexit 0\n`);
+  await writeFile(path.join(tools, 'dbus-send'), '#!/bin/sh\nexit 0\n');
+  await chmod(path.join(tools, 'notify-send'), 0o755);
+  await chmod(path.join(tools, 'dbus-send'), 0o755);
+  process.env.PATH = `${tools}:${process.env.PATH ?? ''}`;
+  // A session to show notices in; the keyring's own bus is kept when there is one.
+  process.env.DBUS_SESSION_BUS_ADDRESS ??= 'unix:path=/nonexistent/tavelo-test-bus';
+});
+afterAll(async () => {
+  process.env.PATH = saved.PATH;
+  if (saved.DBUS === undefined) delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  else process.env.DBUS_SESSION_BUS_ADDRESS = saved.DBUS;
+  await rm(tools, { recursive: true, force: true });
+});
+
+describe('the calls page', () => {
+  it('shows history, parked calls and meetings, and answers callback offers as their organization', async () => {
+    const d = await desktops.desktop({ env: { TAVELO_FAKE_MEDIA: '1' } });
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('service-home').waitFor(LONG);
+    await expect.poll(async () => ((await bridgeCall(d.page, 'calling', 'getState')) as CallingState).registration.status, { timeout: 40_000 }).toBe('registered');
+    await testHook(desktops.server, 'phone/script', 'POST', {
+      parked: [{ id: 'pk1', code: 711, organizationId: AGENCY, name: 'Parked Pat' }],
+      policy: { organizationId: AGENCY, pickupCodeStart: 710, pickupCodeEnd: 720 },
+    });
+
+    await d.page.getByRole('button', { name: 'Calls', exact: true }).click();
+    const page = d.page.getByTestId('phone-page');
+    await page.waitFor(LONG);
+
+    // History: tabs and filters narrow it; a record opens its details.
+    const history = d.page.getByTestId('phone-history-column');
+    await history.getByText('Riley Carter').waitFor(LONG);
+    await history.getByRole('tab', { name: 'Outbound' }).click();
+    await expect.poll(() => history.getByText('Casey Moreno').count(), LONG).toBe(0);
+    await history.getByRole('tab', { name: 'All calls' }).click();
+    await history.getByRole('button', { name: 'Filters' }).click();
+    await history.getByRole('combobox').first().selectOption('inbound');
+    await history.getByText('Casey Moreno').waitFor(LONG);
+    await expect.poll(() => history.getByText('Riley Carter').count(), LONG).toBe(0);
+    await history.getByRole('button', { name: 'Clear filters' }).click();
+    await history.getByText('Riley Carter').click();
+    await d.page.getByTestId('call-details-panel').waitFor(LONG);
+    await d.page.getByRole('button', { name: 'Close call details' }).click();
+    // An entry becomes a speed dial of the pad, named as the person likes.
+    await history.getByRole('button', { name: 'Add Riley Carter to speed dials' }).click();
+    const adding = d.page.getByRole('form', { name: 'Add a speed dial' });
+    await adding.getByRole('textbox').fill('Riley (mobile)');
+    await adding.getByRole('button', { name: 'Save' }).click();
+    await d.page.getByRole('region', { name: 'Speed dials' }).getByRole('button', { name: 'Riley (mobile)' }).waitFor(LONG);
+
+    // Parked calls: a code outside the organization's range stays unsent; the right one is picked up.
+    await page.getByText('Parked: Code 711').waitFor(LONG);
+    await page.getByRole('button', { name: 'Pick up a parked call' }).click();
+    const dialog = d.page.getByTestId('parked-pickup-dialog');
+    await dialog.getByRole('textbox', { name: 'Park code' }).fill('705');
+    expect(await dialog.getByRole('button', { name: 'Pick up' }).isDisabled()).toBe(true);
+    await dialog.getByRole('textbox', { name: 'Park code' }).fill('711');
+    await dialog.getByRole('button', { name: 'Pick up' }).click();
+    await expect.poll(() => dialog.count(), LONG).toBe(0);
+    await expect.poll(() => page.getByText('Parked: Code 711').count(), LONG).toBe(0);
+
+    // A live meeting opens in the meeting window.
+    await page.getByRole('button', { name: 'Join' }).click();
+    await expect.poll(() => d.shell.listWindows().some((w) => w.kind === 'meet-now'), LONG).toBe(true);
+
+    // A callback offer: its notice is pressed Accept, the callback is claimed and its panel opens.
+    await testHook(desktops.server, 'phone/script', 'POST', { callback: { id: HOME_CALLBACK, organizationId: AGENCY, status: 'pending', callerIdNumber: '+14155550170', callerIdName: 'Casey <b>Callback</b>' } });
+    await testHook(desktops.server, 'phone/offer', 'POST', { userId: DEMO_USER, callbackId: HOME_CALLBACK, reservationKey: 'res-home' });
+    const panel = d.page.getByTestId('callback-details-panel');
+    await panel.getByText('Claimed', { exact: true }).waitFor(LONG);
+    expect(await panel.getByText('Casey <b>Callback</b>', { exact: true }).count()).toBe(1);
+    const shown = await readFile(path.join(tools, 'shown.log'), 'utf8');
+    expect(shown).toContain('Casey &lt;b&gt;Callback&lt;/b&gt;');
+    await panel.getByRole('button', { name: 'Close callback' }).click();
+
+    // Another organization's callback: read as that organization, no call of it opened here,
+    // and called back through the main process's check of the membership.
+    await testHook(desktops.server, 'phone/script', 'POST', {
+      callback: { id: OTHER_CALLBACK, organizationId: BROKERS, organizationName: 'Orvane Demo Brokers', status: 'pending', callerIdNumber: '+14155550171', sourceCallId: 'cd0000000000000000000006', attempts: [{ outcome: 'no-answer', cdrId: 'cd0000000000000000000007' }] },
+    });
+    await testHook(desktops.server, 'phone/offer', 'POST', { userId: DEMO_USER, callbackId: OTHER_CALLBACK, reservationKey: 'res-other' });
+    await panel.getByText('This call belongs to Orvane Demo Brokers.').waitFor(LONG);
+    expect(await panel.getByRole('button', { name: /Open/ }).count()).toBe(0);
+    await panel.getByRole('button', { name: 'Call back' }).click();
+    await expect
+      .poll(async () => (await testHook<{ route: string; organizationId: string; body: { callbackId?: string } }[]>(desktops.server, 'calls/requests')).find((r) => r.route === 'initiate' && r.body.callbackId === OTHER_CALLBACK)?.organizationId, LONG)
+      .toBe(BROKERS);
+  });
+});
