@@ -86,3 +86,15 @@ describe('marketplace and media funding notices', () => {
     expect(classifyMediaFundingError(failed({}, JSON.stringify({ code: 'media_unavailable' })))).toEqual({ kind: 'unavailable' });
   });
 });
+
+describe('a row that carries its process record', () => {
+  it.each([
+    ['a background process still running is running', { toolStatus: 'completed', process: { status: 'running', background: true } }, 'started'],
+    ['a process that exited 1 failed', { toolStatus: 'completed', process: { status: 'exited', exitCode: 1 } }, 'failed'],
+    ['a record that says nothing leaves the row status', { toolStatus: 'approval_required', process: { status: 'exited' } }, 'approval_required'],
+    ['a process no longer held is unknown', { toolStatus: 'completed', processRetained: false, process: { status: 'running' } }, 'unknown'],
+  ])('%s', async (_name, meta, status) => {
+    const { toolStatusOf } = await import('../../assistant/transcript/work/tool-status');
+    expect(toolStatusOf(row(meta))).toBe(status);
+  });
+});

@@ -35,7 +35,7 @@ export interface ToolGroupSummary {
   totalDurationMs?: number;
 }
 
-export type ProcessRunStatus = 'unknown' | 'failed' | 'started' | 'completed';
+export { processRunStatus, type ProcessRunStatus } from './process-status';
 
 /** The row's error code: its own, else its error details' code, else the code of the details inside those. */
 export function toolErrorCode(message: AssistantMessage): string | null {
@@ -61,18 +61,6 @@ export function summarizeToolGroup(rows: readonly AssistantMessage[]): ToolGroup
     waitingForApproval: statuses.some((s) => s === 'approval_required' || s === 'denied_pending_approval'),
     ...(total !== undefined ? { totalDurationMs: total } : {}),
   };
-}
-
-const FAILED_ENDS = new Set(['killed', 'lost', 'failed_start', 'timed_out']);
-
-export function processRunStatus(record: unknown): ProcessRunStatus | null {
-  if (!isRecord(record)) return null;
-  const { status, timedOut, exitCode, completionReason, background } = record;
-  if (status === 'not_retained') return 'unknown';
-  if ((timedOut === true && status !== 'running') || (typeof exitCode === 'number' && exitCode !== 0) || (typeof completionReason === 'string' && FAILED_ENDS.has(completionReason))) return 'failed';
-  if (status === 'running' || (background === true && status !== 'exited')) return 'started';
-  if (exitCode === 0) return 'completed';
-  return null;
 }
 
 const AUTHORIZATION_DEPTH = 4;

@@ -6,7 +6,7 @@ import { MarketplaceLogo } from '../../../assistant/MarketplaceLogo';
 import { InAppLink } from '../../usage/InAppLink';
 import type { MarketplaceInstallation, MarketplaceToolGroup } from '../marketplace-records';
 import { ClampedDescription, TruncatedTitle } from './hover-popover';
-import { useMarketplaceMessages } from './marketplace-messages';
+import { useMarketplaceMessages } from '../../../i18n/messages.marketplace.en';
 
 export function MarketplaceGroupHeader({ group, onBack }: { group: MarketplaceToolGroup | null; onBack: () => void }) {
   const t = useMarketplaceMessages();

@@ -1,7 +1,7 @@
 // The marketplace page: a region "Tools" (the shell holds the one main landmark) with the search, the off banner, the category
 // rail, the vendor groups, the grid of tools and a tool's sheet. Its state lives in the query
 // string, so Back, a reload or a shared address keep the category, group, search and open tool.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { tryToolPrompt } from '../../../../shared/marketplace/contract';
 import { useStartAssistantSession } from '../../../assistant/launch/AssistantDeepLinkHandler';
 import { MarketplaceLogo } from '../../../assistant/MarketplaceLogo';
@@ -11,7 +11,7 @@ import type { MarketplaceToolFilters } from '../marketplace-records';
 import { useMarketplaceCategories, useMarketplaceGroups, useMarketplaceInstallation } from '../marketplace-queries';
 import { MarketplaceCategoryRail } from './CategoryRail';
 import { MarketplaceGroupHeader, MarketplaceOffBanner } from './GroupHeader';
-import { MarketplaceMessagesProvider, useMarketplaceMessages } from './marketplace-messages';
+import { MarketplaceMessagesProvider, useMarketplaceMessages } from '../../../i18n/messages.marketplace.en';
 import { useMarketplaceQueryState } from './query-state';
 import { MarketplaceToolGrid } from './ToolGrid';
 import { MarketplaceToolSheet } from './ToolSheet';
@@ -20,6 +20,16 @@ import './marketplace.css';
 function MarketplaceBrowser() {
   const t = useMarketplaceMessages();
   const [state, update] = useMarketplaceQueryState();
+  // The field keeps its own text: the address follows it, and only a change of the address from
+  // elsewhere (Back, a link) writes the field, so no keystroke is lost while the address catches up.
+  const [search, setSearch] = useState(state.q ?? '');
+  const written = useRef(state.q ?? '');
+  useEffect(() => {
+    const fromAddress = state.q ?? '';
+    if (fromAddress === written.current) return;
+    written.current = fromAddress;
+    setSearch(fromAddress);
+  }, [state.q]);
   const [scrollRoot, setScrollRoot] = useState<HTMLDivElement | null>(null);
   const categories = useMarketplaceCategories();
   const groups = useMarketplaceGroups();
@@ -27,8 +37,8 @@ function MarketplaceBrowser() {
   const starter = useStartAssistantSession();
   const group = state.group ? (groups.data?.find((g) => g.id === state.group) ?? null) : null;
   const filters = useMemo<MarketplaceToolFilters>(
-    () => ({ ...(state.category ? { category: state.category } : {}), ...(state.group ? { vendor: state.group } : {}), ...(state.q ? { q: state.q } : {}) }),
-    [state.category, state.group, state.q],
+    () => ({ ...(state.category ? { category: state.category } : {}), ...(state.group ? { vendor: state.group } : {}), ...(search ? { q: search } : {}) }),
+    [state.category, state.group, search],
   );
   const onTry = starter.allowed ? (name: string) => void starter.start({ prompt: tryToolPrompt(name) }) : undefined;
 
@@ -41,8 +51,12 @@ function MarketplaceBrowser() {
           className="mk-search"
           aria-label={t('searchLabel')}
           placeholder={t('searchPlaceholder')}
-          value={state.q ?? ''}
-          onChange={(event) => update({ q: event.target.value })}
+          value={search}
+          onChange={(event) => {
+            setSearch(event.target.value);
+            written.current = event.target.value;
+            update({ q: event.target.value });
+          }}
         />
       </header>
       <MarketplaceOffBanner installation={installation.data ?? null} />
@@ -52,7 +66,7 @@ function MarketplaceBrowser() {
           {state.group ? (
             <MarketplaceGroupHeader group={group} onBack={() => update({ group: undefined })} />
           ) : (
-            !state.q &&
+            !search &&
             (groups.data?.length ?? 0) > 0 && (
               <ul className="mk-groups" aria-label="Vendors">
                 {groups.data!.map((g) => (

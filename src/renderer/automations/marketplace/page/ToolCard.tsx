@@ -5,7 +5,7 @@ import { MarketplaceLogo } from '../../../assistant/MarketplaceLogo';
 import { TaveloMark } from '../../../assistant/TaveloMark';
 import type { MarketplaceTool } from '../marketplace-records';
 import { ClampedDescription, TruncatedTitle } from './hover-popover';
-import { useMarketplaceMessages } from './marketplace-messages';
+import { useMarketplaceMessages } from '../../../i18n/messages.marketplace.en';
 
 const KNOWN_MODES = new Set(['allow', 'ask', 'deny']);
 

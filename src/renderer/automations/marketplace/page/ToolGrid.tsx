@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import { useIntersectionSentinel } from '../../../ui/hooks/use-intersection-sentinel';
 import type { MarketplaceToolFilters } from '../marketplace-records';
 import { useMarketplaceTools } from '../marketplace-queries';
-import { useMarketplaceMessages } from './marketplace-messages';
+import { useMarketplaceMessages } from '../../../i18n/messages.marketplace.en';
 import { MarketplaceToolCard, ToolCardSkeletons } from './ToolCard';
 
 export interface MarketplaceToolGridProps {

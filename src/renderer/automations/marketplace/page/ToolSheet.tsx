@@ -8,7 +8,7 @@ import { MarketplaceLogo } from '../../../assistant/MarketplaceLogo';
 import { SideSheet, SideSheetContent, SideSheetDescription, SideSheetTitle } from '../../../ui/dialogs/side-sheet';
 import type { MarketplaceInstallation, MarketplaceTool } from '../marketplace-records';
 import { MarketplaceConflictError, useBlockMarketplaceTool, useMarketplaceTool, useMarketplaceToolMode } from '../marketplace-queries';
-import { useMarketplaceMessages } from './marketplace-messages';
+import { useMarketplaceMessages } from '../../../i18n/messages.marketplace.en';
 import { ToolModeBadge, TryInTaveloButton } from './ToolCard';
 
 export function MarketplaceToolManager({ tool, installation }: { tool: MarketplaceTool; installation: MarketplaceInstallation }) {

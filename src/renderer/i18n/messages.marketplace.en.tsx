@@ -1,7 +1,7 @@
 // The marketplace page's texts (namespace `marketplacePage`), English only, and the provider
 // the page wraps itself in so every piece reads the same catalogue.
 import { createContext, useContext, type ReactNode } from 'react';
-import { fillPlaceholders, type MessageVars } from '../../../i18n/use-messages';
+import { fillPlaceholders, type MessageVars } from './use-messages';
 
 export const marketplacePageMessagesEn = {
   'rail.label': 'Tool categories',
