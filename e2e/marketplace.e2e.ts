@@ -126,5 +126,11 @@ describe('the usage meter and paid-work notices', () => {
     await banner.getByRole('button', { name: 'Continue when it resets' }).click();
     await banner.getByText(/Your message will be sent again when it resets\./).waitFor(LONG);
     await banner.getByRole('button', { name: "Don't continue", pressed: true }).waitFor(LONG);
+
+    // The meter's context action closes the popover and opens this chat's context details.
+    await gauge.click();
+    await popover.getByRole('button', { name: "This chat's context" }).click();
+    await popover.waitFor({ ...LONG, state: 'detached' });
+    await page.locator('[data-testid="tavelo-status-section-context"]').first().waitFor(LONG);
   }, 180_000);
 });

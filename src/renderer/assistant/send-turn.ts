@@ -8,6 +8,7 @@ import { invalidateSessionRecord, refreshNewestPage } from './page-refresh';
 import { toAssistantError } from '../host-calls/errors';
 import { TurnRefusedError } from './assistant-api';
 import { notePaidWorkRefusal, usageRefusalStore } from '../automations/usage/usage-refusals';
+import { requestUsageRefresh } from '../automations/usage/usage-queries';
 import { useAssistantServices, type AssistantServices } from './assistant-services';
 import {
   closeSegments,
@@ -332,7 +333,8 @@ export function createTurnSender(client: QueryClient, services: AssistantService
         try {
           result = await api.postTurn(sessionId, body());
         } catch (error) {
-          if (error instanceof TurnRefusedError) notePaidWorkRefusal(sessionId, error.apiError, input, entityRefs);
+          // A paid-work refusal is shown in the conversation, and the meters read the usage again.
+          if (error instanceof TurnRefusedError && notePaidWorkRefusal(sessionId, error.apiError, input, entityRefs)) requestUsageRefresh(client);
           if (!context.isCurrent()) throw error;
           const outcome = await failed(context, error);
           // The stream already ended the turn: that is its outcome.

@@ -2,6 +2,12 @@
 // server agree on: the requests, the cache key prefix, paging, polling, the per-tool mode save,
 // the allowance reads and the fixed sentences. Shared by the renderer and the local server.
 
+// Names the transcript used for these readers before they had one home: `marketplaceToolErrorOf`
+// is `classifyMarketplaceToolError`, `MarketplaceToolErrorView` is `MarketplaceToolErrorNotice`,
+// `mediaFundingErrorOf` is `classifyMediaFundingError`, `pluginAuthorizationOf` is
+// `readAuthorizationRequired`, and `processToolStatus` is `processRunStatus` (all in
+// `renderer/automations/usage/`).
+
 // ---- requests ----
 
 export const MARKETPLACE_PATHS = {

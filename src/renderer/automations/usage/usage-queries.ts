@@ -81,8 +81,12 @@ export function registerUsageRefresh(client: QueryClient, organizationId: string
   return () => void set.delete(refresh);
 }
 
-export function requestUsageRefresh(client: QueryClient, organizationId: string): void {
-  refreshSources.get(client)?.get(organizationId)?.forEach((refresh) => refresh());
+/** Refreshes the meters of one organization, or of every organization when none is named. */
+export function requestUsageRefresh(client: QueryClient, organizationId?: string): void {
+  const byOrganization = refreshSources.get(client);
+  if (!byOrganization) return;
+  const sets = organizationId === undefined ? [...byOrganization.values()] : [byOrganization.get(organizationId) ?? new Set<() => void>()];
+  for (const set of sets) set.forEach((refresh) => refresh());
 }
 
 export function organizationIdOf(auth: ReturnType<typeof useOptionalAuthContext>): string | null {

@@ -53,8 +53,9 @@ export function paidWorkRefusalOf(apiError: unknown, sessionId: string, turn: Tu
   return { kind: 'usage_window', refusal: { sessionId, turn: again, ...(entityRefs ? { entityRefs } : {}), ...(resetsAt ? { resetsAt } : {}) } };
 }
 
-/** Records the refusal of a turn (or clears the last one when a turn is accepted). */
-export function notePaidWorkRefusal(sessionId: string, apiError: unknown, turn: TurnInput, entityRefs?: EntityRefs): void {
+/** Records the refusal of a turn when it is one for paid work; answers whether it was. */
+export function notePaidWorkRefusal(sessionId: string, apiError: unknown, turn: TurnInput, entityRefs?: EntityRefs): boolean {
   const refusal = paidWorkRefusalOf(apiError, sessionId, turn, entityRefs);
   if (refusal) usageRefusalStore.getState().setRefusal(sessionId, refusal);
+  return refusal !== null;
 }
