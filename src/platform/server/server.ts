@@ -107,6 +107,7 @@ import { registerBrowserAgentRoutes } from './routes/browser-agent';
 import { registerSessionStatusRoutes } from './routes/session-status';
 import { registerActiveOrganizationRoutes } from './routes/active-organization';
 import { registerEvaluationRoutes } from './evaluations/routes';
+import { registerMarketplaceRoutes, type MarketplaceRoutes } from './marketplace/routes';
 import { registerMarketingRoutes } from './marketing/marketing-routes';
 import { registerBusinessBlockRoutes } from './business-blocks/routes';
 import { registerSchedulingFamily } from './scheduling';
@@ -196,8 +197,11 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     (userId, organizationId) => preferences.read(userId, organizationId),
   );
   const projectThreads = createProjectThreads({ emit: (userId, event, payload) => realtime.emit('assistants', event, payload, userRoom(userId)), iso: () => new Date(now()).toISOString() });
+  // Registered further down; turns ask it for an armed refusal only once requests arrive.
+  const marketplace: { routes?: MarketplaceRoutes } = {};
   registerAssistantRoutes(app, ctx, realtime, {
     testHooks: options.testHooks ?? true,
+    takeTurnRefusal: (organizationId) => marketplace.routes?.takeTurnRefusal(organizationId) ?? null,
     queueHostCall: ({ session, turnId, toolCallId, toolKey, args, hostId }) =>
       hostCalls.queue({ userId: session.userId, organizationId: session.organizationId, sessionId: session.id, turnId, toolCallId, toolKey, args, hostId }).done,
     queueOwnerQuestion: ({ session, turnId, toolCallId, toolKey, args }) => {
@@ -326,6 +330,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerSessionStatusRoutes(app, ctx, { testHooks: options.testHooks ?? true, pauseReasonOf: (organizationId, projectId) => projects.store.find(organizationId, projectId) !== null });
   registerActiveOrganizationRoutes(app, ctx, realtime);
   registerEvaluationRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  marketplace.routes = registerMarketplaceRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerMarketingRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerBusinessBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerSchedulingFamily(app, ctx, { testHooks: options.testHooks ?? true });

@@ -7,6 +7,8 @@ import { queryKeys } from '../shell/api/query-keys';
 import { invalidateSessionRecord, refreshNewestPage } from './page-refresh';
 import { toAssistantError } from '../host-calls/errors';
 import { TurnRefusedError } from './assistant-api';
+import { notePaidWorkRefusal, usageRefusalStore } from '../automations/usage/usage-refusals';
+import { requestUsageRefresh } from '../automations/usage/usage-queries';
 import { useAssistantServices, type AssistantServices } from './assistant-services';
 import {
   closeSegments,
@@ -331,6 +333,8 @@ export function createTurnSender(client: QueryClient, services: AssistantService
         try {
           result = await api.postTurn(sessionId, body());
         } catch (error) {
+          // A paid-work refusal is shown in the conversation, and the meters read the usage again.
+          if (error instanceof TurnRefusedError && notePaidWorkRefusal(sessionId, error.apiError, input, entityRefs)) requestUsageRefresh(client);
           if (!context.isCurrent()) throw error;
           const outcome = await failed(context, error);
           // The stream already ended the turn: that is its outcome.
@@ -342,6 +346,7 @@ export function createTurnSender(client: QueryClient, services: AssistantService
           }
           throw error;
         }
+        usageRefusalStore.getState().clearRefusal(sessionId);
         if (context.isCurrent()) await answered(context, result);
         return result;
       } finally {

@@ -522,7 +522,7 @@ export class ScriptedAssistant {
         this.finish(run, step.metadata);
         return;
       case 'tool.failed':
-        this.failTool(run, step.toolCallId, step.code, step.message);
+        this.failTool(run, step.toolCallId, step.code, step.message, step.details);
         break;
       case 'event': {
         const { retryInMs, ...payload } = step.payload;
@@ -729,13 +729,13 @@ export class ScriptedAssistant {
     run.answer.resolve(result);
   }
 
-  private failTool(run: TurnRun, toolCallId: string, code: string, text: string): void {
+  private failTool(run: TurnRun, toolCallId: string, code: string, text: string, details?: Record<string, unknown>): void {
     const tool = run.tools.get(toolCallId);
     if (!tool) return;
     const durationMs = Math.max(0, this.now() - tool.startedAt);
     const { message, fields } = tool;
     message.content = JSON.stringify({ outcome: 'failed', error: { code, message: text } });
-    message.metadata = { ...message.metadata, toolStatus: 'failed', toolErrorCode: code, toolErrorMessage: text, toolDurationMs: durationMs };
+    message.metadata = { ...message.metadata, toolStatus: 'failed', toolErrorCode: code, toolErrorMessage: text, toolDurationMs: durationMs, ...(details ? { toolErrorDetails: details } : {}) };
     this.emit(run, 'tool.failed', { turnId: run.turn.id, toolCallId, toolKey: fields.toolKey, displayName: fields.displayName, errorCode: code, errorMessage: text, durationMs, serverAt: this.store.iso() });
     this.emit(run, 'message.appended', { message, turnId: run.turn.id });
   }

@@ -68,7 +68,7 @@ export type Step =
   | { kind: 'pause'; delayMs: number; resumeAfterMs: number }
   | { kind: 'fail'; delayMs: number; code: string; message: string }
   | { kind: 'finish'; delayMs: number; metadata?: Record<string, unknown> }
-  | { kind: 'tool.failed'; delayMs: number; toolCallId: string; code: string; message: string }
+  | { kind: 'tool.failed'; delayMs: number; toolCallId: string; code: string; message: string; details?: Record<string, unknown> }
   | { kind: 'event'; delayMs: number; event: string; payload: Record<string, unknown> }
   | { kind: 'append'; delayMs: number; role: 'assistant' | 'tool'; content: string; metadata: Record<string, unknown> }
   | { kind: 'delegate'; delayMs: number; children: ChildAgent[] }

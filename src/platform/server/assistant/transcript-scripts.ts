@@ -19,6 +19,7 @@
 //   "delegate the work"   two sub-agents with sessions of their own: one finishes, the other's
 //                         turn expires without a final event
 //   "run a paid tool"     a marketplace tool run with an output preview and media
+//   "fail the paid tools" a marketplace call refused for the tools limit and an unfunded image
 //   "generate an image"   an image generation that shows its placeholder while it runs
 //   "offer actions"       a reply that suggests creating a task and opening a lead
 //
@@ -26,7 +27,7 @@
 import type { Pacing, Step, ToolFields } from './scripts';
 import type { MessageRecord } from './store';
 
-export type TranscriptScriptName = 'group' | 'compact' | 'auto_denied' | 'background' | 'retry' | 'unavailable' | 'skill' | 'question' | 'plan' | 'browser' | 'delegate' | 'marketplace' | 'image' | 'actions';
+export type TranscriptScriptName = 'group' | 'compact' | 'auto_denied' | 'background' | 'retry' | 'unavailable' | 'skill' | 'question' | 'plan' | 'browser' | 'delegate' | 'marketplace' | 'image' | 'actions' | 'paid_failures';
 
 export const TRANSCRIPT_TRIGGERS: ReadonlyArray<[string, TranscriptScriptName]> = [
   ['work in a group', 'group'],
@@ -43,6 +44,7 @@ export const TRANSCRIPT_TRIGGERS: ReadonlyArray<[string, TranscriptScriptName]> 
   ['run a paid tool', 'marketplace'],
   ['generate an image', 'image'],
   ['offer actions', 'actions'],
+  ['fail the paid tools', 'paid_failures'],
 ];
 
 export function transcriptScriptFor(text: string): TranscriptScriptName | null {
@@ -67,6 +69,7 @@ export const TRANSCRIPT_TEXTS = {
   childDone: 'The sub-agent finished its research: three sources agree.',
   image: 'Here is the image you asked for.',
   actions: 'The Hughes lead has no follow-up yet.',
+  paidFailures: 'Neither paid tool could run, so nothing was charged.',
 } as const;
 
 /** What the "offer actions" reply suggests. */
@@ -123,6 +126,23 @@ export function buildTranscriptSteps(name: TranscriptScriptName, pacing: Pacing,
     { kind: 'tool.completed', delayMs: t, toolCallId: fields.toolCallId, summary, output, dataChanged: false },
   ];
   switch (name) {
+    case 'paid_failures': {
+      // A marketplace lookup refused for the monthly tools limit (the details carry no code of
+      // their own) and an image the account has no credit for, in one group of calls.
+      const lookup = tool(newId, 'marketplace.run', 'Company enrich', { toolKey: 'acme.enrich' });
+      const image = tool(newId, 'media.generate', 'Generate image', { prompt: 'a banner' });
+      return {
+        reply: TRANSCRIPT_TEXTS.paidFailures,
+        steps: [
+          { kind: 'tool.started', delayMs: d, tool: lookup, activity: { label: 'Running Company enrich', phase: 'running' } },
+          { kind: 'tool.failed', delayMs: t, toolCallId: lookup.toolCallId, code: 'MARKETPLACE_FUNDING_EXHAUSTED', message: 'The tools limit is reached.', details: { reason: 'spend_cap' } },
+          { kind: 'tool.started', delayMs: d, tool: image, activity: { label: 'Generating an image', phase: 'running' } },
+          { kind: 'tool.failed', delayMs: t, toolCallId: image.toolCallId, code: 'MEDIA_FUNDING_EXHAUSTED', message: 'No credit for media.' },
+          ...deltas(TRANSCRIPT_TEXTS.paidFailures),
+          finish(),
+        ],
+      };
+    }
     case 'group': {
       const read = tool(newId, 'read_file', 'Read file', { path: '/work/app/src/index.ts' });
       const search = tool(newId, 'search_files', 'Search files', { query: 'renewal' });

@@ -32,12 +32,6 @@ export const SKILL_INDEX = [
   { id: 'skill-renewals', name: 'renewals', description: 'List the policies up for renewal', origin: 'organization' },
 ] as const;
 
-export const TOOL_CATALOG = [
-  { toolKey: 'acme.enrich', name: 'Company enrich', description: 'Firmographics for a company domain', vendorId: 'acme', vendorName: 'Acme Data', category: 'retrieval' },
-  { toolKey: 'acme.people', name: 'People search', description: 'Find people by title and company', vendorId: 'acme', vendorName: 'Acme Data', category: 'retrieval' },
-  { toolKey: 'pixel.banner', name: 'Banner maker', description: 'Generate a banner image', vendorId: 'pixel', vendorName: 'Pixel Works', category: 'generation' },
-] as const;
-
 export const STARTER_LINES = [
   { icon: 'calendar', label: 'Plan my day', text: 'Plan my day from my tasks and calendar', prompt: 'Plan my day from my tasks and calendar.' },
   { icon: 'mail', label: 'Catch up on the inbox', text: 'Summarize what came in overnight', prompt: 'Summarize what came into the inbox overnight.' },
@@ -98,13 +92,6 @@ export function registerAssistantComposerRoutes(app: FastifyInstance, ctx: Serve
     const { q } = parseInput(searchQuery, request.query, 'query');
     const needle = (q ?? '').toLowerCase();
     return ok(SKILL_INDEX.filter((skill) => skill.name.toLowerCase().includes(needle)).map((skill) => ({ ...skill })));
-  });
-
-  app.get('/v1/marketplace/tools', guard, async (request) => {
-    const { q } = parseInput(searchQuery, request.query, 'query');
-    const needle = (q ?? '').toLowerCase();
-    const items = TOOL_CATALOG.filter((tool) => `${tool.name} ${tool.vendorName} ${tool.description}`.toLowerCase().includes(needle)).map((tool) => ({ ...tool }));
-    return ok({ items, nextCursor: null });
   });
 
   app.get('/v1/assistants/starters', guard, async () => ok(STARTER_LINES.map((line) => ({ ...line }))));

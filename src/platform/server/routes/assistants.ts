@@ -26,7 +26,7 @@ import { checkFormResponse } from './form-responses';
 import { AGENT_PROFILE } from '../team-chat/store';
 import type { Pacing } from '../assistant/scripts';
 import { MAX_REPORTED_PROCESSES, processReportEntry } from '../assistant/process-reports';
-import { MARKETPLACE_RUN_FIXTURE, seedMessages, SKILL_FIXTURE } from '../assistant/transcript-scripts';
+import { seedMessages, SKILL_FIXTURE } from '../assistant/transcript-scripts';
 import { AssistantStore, sessionView, TAVELO_PROFILE_ID, type SessionRecord } from '../assistant/store';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
@@ -57,6 +57,8 @@ export interface AssistantRouteOptions {
   queuePersonQuestion?: ScriptedAssistantOptions['queuePersonQuestion'];
   /** Told when a session's turn has ended (completed, failed or cancelled). */
   onTurnEnded?: (sessionId: string) => void;
+  /** A paid-work refusal armed for the organization, taken by its next turn. */
+  takeTurnRefusal?: (organizationId: string) => HttpError | null;
 }
 
 const ID = /^[0-9a-f]{24}$/;
@@ -365,6 +367,8 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
   app.post<{ Params: { id: string } }>('/v1/assistants/sessions/:id/turns', guard, async (request, reply) => {
     const auth = authOf(request);
     const session = ownSession(auth, request.params.id);
+    const paidWork = options.takeTurnRefusal?.(auth.organizationId);
+    if (paidWork) throw paidWork;
     const refusal = store.processes.takeTurnFault();
     if (refusal) {
       const issues = refusal.field ? { issues: [{ path: refusal.field, message: 'Refused by the test hook.' }] } : undefined;
@@ -448,10 +452,6 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     const profile = ASSISTANT_PROFILES.find((p) => ('id' in p && p.id === request.params.id) || p.key === request.params.id);
     if (!profile) throw notFound('There is no such assistant profile.');
     return ok(profile);
-  });
-  app.get<{ Params: { id: string } }>('/v1/marketplace/runs/:id', guard, async (request) => {
-    if (request.params.id !== 'market-run-1') throw notFound('There is no such tool run.');
-    return ok({ id: request.params.id, ...MARKETPLACE_RUN_FIXTURE });
   });
 
   if (options.testHooks) {

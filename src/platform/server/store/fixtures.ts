@@ -19,6 +19,7 @@ export const organizationSettingsSchema = z
   .object({
     membersMayAddPersonalPlugins: z.boolean().optional(),
     conversations: z.object({ copilot: inboxCopilotSettingsSchema }).partial().strict().optional(),
+    assistant: z.object({ toolModes: z.record(z.string().max(200), z.enum(['allow', 'ask', 'deny'])) }).partial().strict().optional(),
   })
   .strict();
 export type OrganizationSettings = z.infer<typeof organizationSettingsSchema>;

@@ -34,6 +34,7 @@ import { AgentSelect } from './settings/AgentSelect';
 import { ModelControls } from './settings/ModelControls';
 import { VisibilityToggle, type Visibility } from './settings/VisibilityToggle';
 import { ContextMeter } from './ContextMeter';
+import { IncludedAiUsageGauge } from '../../automations/usage/IncludedAiUsageGauge';
 import { openContextSection } from '../../sessions/session/open-status';
 import { reviewCommentsOf, reviewCommentStore, type ReviewComment } from './review/review-comments';
 import { ReviewContextStrip } from './review/ReviewContextStrip';
@@ -353,6 +354,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
         <AgentSelect sessionId={sessionId} session={session.data} turnRunning={running} />
         {sessionId && <VisibilityToggle sessionId={sessionId} visibility={visibility} locked={linked} />}
         <ContextMeter sessionId={sessionId} {...(sessionId ? { onOpen: () => openContextSection(sessionId) } : {})} />
+        <IncludedAiUsageGauge {...(sessionId ? { onOpenContext: () => openContextSection(sessionId) } : {})} />
         <span className="tavelo-composer-spacer" />
         {trailingControl}
         <ComposerSendButton active={text.trim() !== '' || attachments.length > 0} loading={sending && !running} title={shell.active ? "Run in this chat's terminal" : running ? 'Steer the running turn' : 'Send'} />

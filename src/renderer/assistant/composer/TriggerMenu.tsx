@@ -6,6 +6,11 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
 import { getHostId } from '../../host-calls/host-id';
 import { composerApi, type CatalogTool, type Skill } from './composer-api';
+import { MARKETPLACE_PAGE_PATH } from '../../../shared/marketplace/contract';
+import { useMarketplaceTools } from '../../automations/marketplace/marketplace-queries';
+import { InAppLink } from '../../automations/usage/InAppLink';
+
+const categoryLabel = (category: string | undefined) => (category ? category.charAt(0).toUpperCase() + category.slice(1) : '');
 import type { ComposerCommand } from './commands';
 import type { Trigger } from './triggers';
 
@@ -119,18 +124,11 @@ function useCommandMenu(input: TriggerMenuInput, enabled: boolean): TriggerMenuM
 }
 
 function useToolMenu(input: TriggerMenuInput, enabled: boolean): TriggerMenuModel {
-  const tools = useQuery({
-    queryKey: ['marketplace', 'tools', input.trigger.token],
-    queryFn: ({ signal }) => composerApi.tools(input.trigger.token, signal),
-    enabled,
-    staleTime: 30_000,
-    placeholderData: keepPreviousData,
-    retry: false,
-  });
-  const rows: MenuRow[] = (tools.isError ? [] : (tools.data ?? [])).map((tool) => ({
+  const tools = useMarketplaceTools({ q: input.trigger.token }, { enabled });
+  const rows: MenuRow[] = (tools.error ? [] : tools.tools).map((tool) => ({
     key: tool.toolKey,
     label: tool.name,
-    tag: [tool.vendorName, tool.category === 'retrieval' ? 'Retrieval' : 'Generation'].filter(Boolean).join(' · '),
+    tag: [tool.vendorName, categoryLabel(tool.category)].filter(Boolean).join(' · '),
     detail: tool.description,
     leading: <span className="tavelo-vendor-logo" aria-hidden="true">{tool.vendorName.slice(0, 1)}</span>,
     pick: () => input.onPickTool(tool),
@@ -138,15 +136,15 @@ function useToolMenu(input: TriggerMenuInput, enabled: boolean): TriggerMenuMode
   return {
     label: 'Tools',
     rows,
-    loading: tools.isPending || tools.isFetching,
+    loading: enabled && (tools.isPending || tools.isFetching),
     empty: 'No tools match.',
     visibleRows: 8,
     rowHeight: 48,
     width: 640,
     footer: (
-      <a href="#/tools" className="tavelo-menu-footer" onMouseDown={(e) => e.preventDefault()}>
+      <InAppLink href={MARKETPLACE_PAGE_PATH} className="tavelo-menu-footer">
         Open Tools
-      </a>
+      </InAppLink>
     ),
   };
 }

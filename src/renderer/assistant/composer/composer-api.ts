@@ -54,14 +54,8 @@ export interface Skill {
   origin: string;
 }
 
-export interface CatalogTool {
-  toolKey: string;
-  name: string;
-  description: string;
-  vendorId: string;
-  vendorName: string;
-  category: string;
-}
+/** A tool the composer's `#` menu offers: the marketplace's own record. */
+export type { MarketplaceTool as CatalogTool } from '../../automations/marketplace/marketplace-records';
 
 export interface ContextReport {
   contextTokens: number;
@@ -117,15 +111,6 @@ export const composerApi = {
     const list = await data(apiClient.GET('/v1/assistants/skill-index', { params: { query }, signal }), 'Could not load the skills.');
     return (Array.isArray(list) ? list : []).filter(isRecord).flatMap((s) =>
       typeof s.id === 'string' && typeof s.name === 'string' ? [{ id: s.id, name: s.name, description: text(s.description) ?? '', origin: text(s.origin) ?? '' }] : [],
-    );
-  },
-  tools: async (q: string, signal?: AbortSignal): Promise<CatalogTool[]> => {
-    const page = await data(apiClient.GET('/v1/marketplace/tools', { params: { query: { q } }, signal }), 'Could not search the tools.');
-    const items = isRecord(page) && Array.isArray(page.items) ? page.items : [];
-    return items.filter(isRecord).flatMap((t) =>
-      typeof t.toolKey === 'string' && typeof t.name === 'string'
-        ? [{ toolKey: t.toolKey, name: t.name, description: text(t.description) ?? '', vendorId: text(t.vendorId) ?? '', vendorName: text(t.vendorName) ?? '', category: text(t.category) ?? '' }]
-        : [],
     );
   },
   usage: async (sessionId: string): Promise<ContextReport | null> =>

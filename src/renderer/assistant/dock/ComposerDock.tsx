@@ -7,6 +7,7 @@ import type { EntityRefs, TurnResult } from '../types';
 import { ApprovalBar } from './ApprovalBar';
 import { DraftDock } from './DraftDock';
 import { HarvestChip } from './HarvestChip';
+import { PaidWorkBanner } from '../../automations/usage/CreditBanners';
 
 export interface ComposerDockProps {
   sessionId: string | null;
@@ -38,6 +39,7 @@ export function ComposerDock({ sessionId, entityRefs, onTurnComplete, placeholde
           <HarvestChip sessionId={sessionId} />
         </div>
       )}
+      <PaidWorkBanner sessionId={sessionId ?? null} />
       <Composer sessionId={sessionId} {...(entityRefs ? { entityRefs } : {})} placeholder={placeholder} {...(onTurnComplete ? { onTurnComplete } : {})} trailingControl={trailing} />
     </div>
   );

@@ -49,8 +49,9 @@ export function readInboxCopilotSettings(organization: unknown, user: unknown): 
 }
 
 /** The signed-in organization's record, kept under `organizations.me` as its envelope. */
-export function useOrganizationRecord() {
+export function useOrganizationRecord(options: { enabled?: boolean } = {}) {
   return useQuery({
+    enabled: options.enabled !== false,
     queryKey: queryKeys.organizations.me(),
     queryFn: async ({ signal }) => {
       const { data, error } = await apiClient.GET<Record<string, unknown>>('ORGANIZATION_ME', { signal });

@@ -13,7 +13,7 @@ import { subscribeProjectEvents, type ProjectRealtimeEvent } from './events';
 import { useActiveOrganizationId } from './queries';
 import { isObject } from './records';
 
-export type AssistantEventName = 'message.completed' | 'todos.updated';
+export type AssistantEventName = 'message.completed' | 'todos.updated' | 'usage.updated' | 'turn.completed' | 'turn.failed' | 'turn.cancelled';
 
 export interface CompletedMessage {
   sessionId: string;

@@ -12,6 +12,7 @@ import { CallerIdSettingsCard } from './CallerIdSettingsCard';
 import { OutsideAgentsCard } from './OutsideAgentsCard';
 import { VideoSettingsPanel } from './VideoSettingsPanel';
 import { EvaluatorsSettingsLink } from '../../automations/evaluations/EvaluatorsSettingsLink';
+import { MarketplaceSettingsLink } from '../../automations/marketplace/MarketplaceSettingsLink';
 import '../settings.css';
 
 export interface PreferencesTabsProps {
@@ -30,6 +31,7 @@ function Panel({ id, desktop }: { id: PreferenceTabId; desktop: boolean }) {
           <AssistantPreferencesCard />
           {desktop && <OutsideAgentsCard />}
           <EvaluatorsSettingsLink />
+          <MarketplaceSettingsLink />
         </>
       );
     case 'calling':

@@ -4,6 +4,7 @@
 // It brings its own in-memory router unless a surrounding one exists (the installed app's
 // pages are files, so the window's own address must not change with the route).
 import { KeptPluginAppsSlot } from '../../plugins/pages/KeptPluginAppPages';
+import { MARKETPLACE_PAGE_PATH } from '../../../shared/marketplace/contract';
 import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MemoryRouter, Navigate, Route, Routes, useInRouterContext, useLocation, useNavigate } from 'react-router';
 import { Tooltip } from 'radix-ui';
@@ -42,6 +43,7 @@ import { CallbackOfferActionListener, CallbackOfferNotices } from '../../calling
 // The team chat page loads with its route, not with the shell.
 const TeamChatPage = lazy(() => import('../../team-chat/shell/TeamChatPage').then((m) => ({ default: m.TeamChatPage })));
 const PhonePage = lazy(() => import('../../calling/phone/PhonePage').then((m) => ({ default: m.PhonePage })));
+const MarketplaceView = lazy(() => import('../../automations/marketplace/page/MarketplaceView').then((m) => ({ default: m.MarketplaceView })));
 const CalendarSettingsShell = lazy(() => import('../../tasks/calendar/CalendarSettingsShell').then((m) => ({ default: m.CalendarSettingsShell })));
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
@@ -222,6 +224,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
               <Route key={path} path={path} element={<Suspense fallback={null}><CalendarSettingsShell /></Suspense>} />
             ))}
             <Route path="/settings/ai/evaluators" element={<Suspense fallback={null}><EvaluatorsIndexPage /></Suspense>} />
+            <Route path={MARKETPLACE_PAGE_PATH} element={<Suspense fallback={null}><MarketplaceView /></Suspense>} />
             <Route path="/settings/ai/profiles/:profileId" element={<Suspense fallback={null}><ProfileEvaluationsPage /></Suspense>} />
             <Route path="/reports/cdrs/:id/agent-results" element={<Suspense fallback={null}><CallAgentResultsPage /></Suspense>} />
             <Route path={MARKETING_SETTINGS_ROUTE} element={<Suspense fallback={null}><MarketingSettingsPage /></Suspense>} />

@@ -1,43 +1,15 @@
 // The block of a paid data tool's run: its tool, vendor, status, results and cost, the output
 // file, a preview of the output, and the media it made. Media links expire, so each media
 // address is fetched afresh every time it is shown.
-import { useQuery } from '@tanstack/react-query';
 import { CircleAlert, CircleCheck, FileText, Loader2 } from 'lucide-react';
 import { isRecord } from '../../types';
 import { JsonCard } from '../../controls/JsonCard';
 import { useFileDownloadUrl } from '../messages/attachments';
-import { get, isNotFound } from '../transcript-api';
-
-export interface MarketplaceRun {
-  status: string;
-  toolName?: string;
-  vendorName?: string;
-  resultCount?: number;
-  chargeDisplay?: string;
-  outputFileId?: string;
-  outputPreview?: string;
-  outputTruncated?: boolean;
-  mediaFiles?: Array<{ fileId: string; kind: string }>;
-}
+import { useMarketplaceRun } from '../../../automations/marketplace/marketplace-queries';
+import type { MarketplaceRun } from '../../../automations/marketplace/marketplace-records';
 
 const POLLED = new Set(['claimed', 'running']);
 const STATUS_LABELS: Record<string, string> = { claimed: 'Starting', running: 'Running', completed: 'Completed', failed: 'Failed', cancelled: 'Cancelled' };
-
-export function useMarketplaceRun(runId: string, pollMs = 2_000) {
-  return useQuery({
-    queryKey: ['marketplace', 'run', runId],
-    queryFn: async () => {
-      try {
-        return await get<MarketplaceRun>('/v1/marketplace/runs/{id}', 'Could not load the tool run', { params: { path: { id: runId } } });
-      } catch (error) {
-        if (isNotFound(error)) return null;
-        throw error;
-      }
-    },
-    retry: false,
-    refetchInterval: (q) => (q.state.data && POLLED.has(q.state.data.status) ? pollMs : false),
-  });
-}
 
 export function runFactsLine(run: MarketplaceRun): string {
   const parts = [STATUS_LABELS[run.status] ?? run.status];
@@ -47,7 +19,8 @@ export function runFactsLine(run: MarketplaceRun): string {
 }
 
 /** The preview as data: JSON when it parses, else its text. */
-export function previewData(preview: string): unknown {
+export function previewData(preview: unknown): unknown {
+  if (typeof preview !== 'string') return preview;
   try {
     return JSON.parse(preview) as unknown;
   } catch {
@@ -81,7 +54,7 @@ export function MarketplaceToolRunBlock({ runId }: { runId: string }) {
           <FileText size={12} aria-hidden="true" /> Output file
         </p>
       )}
-      {run.outputPreview && <JsonCard data={previewData(run.outputPreview)} title={run.outputTruncated ? 'Output (first part)' : 'Output'} copyLabel="Copy output" shouldExpandNode={(level) => level < 1} />}
+      {run.outputPreview !== undefined && <JsonCard data={previewData(run.outputPreview)} title={run.outputTruncated ? 'Output (first part)' : 'Output'} copyLabel="Copy output" shouldExpandNode={(level) => level < 1} />}
       {run.mediaFiles && run.mediaFiles.length > 0 && (
         <ul className="tavelo-run-media-list">
           {run.mediaFiles.map((file) => (

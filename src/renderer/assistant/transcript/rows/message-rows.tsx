@@ -20,7 +20,8 @@ import { AnswerRecord, PlanRow, ThreadQuestionCard, threadQuestionOf } from '../
 import { parseAnsweredQuestions, parseAskUserResult } from '../../../home/blocks/message-parsers';
 import { BrowserAgentActivity } from '../../browser-agent/BrowserAgentActivity';
 import { AutoDeniedRow, ContextCompactionRow, ImageGenerationRow, PluginConnectRow, SingleToolRow, VideoGenerationPlaceholder } from '../work/tool-rows';
-import { autoDenialOf, pluginAuthorizationOf } from '../work/tool-errors';
+import { autoDenialOf } from '../work/tool-errors';
+import { readAuthorizationRequired } from '../../../automations/usage/paid-work-errors';
 import { toolStatusOf } from '../work/tool-status';
 import { toolResultOf } from '../results/tool-result';
 import { SubAgentCard } from '../../delegations/SubAgentCard';
@@ -181,7 +182,7 @@ export const ToolMessageRow = memo(function ToolMessageRow({ message, live = fal
   );
   const denial = autoDenialOf(message);
   if (denial) return wrap(<AutoDeniedRow message={message} denial={denial} />);
-  const authorization = pluginAuthorizationOf(toolResultOf(message));
+  const authorization = readAuthorizationRequired(toolResultOf(message));
   if (authorization) return wrap(<PluginConnectRow message={message} outcome={authorization} />);
   switch (key) {
     case 'ask_user': {

@@ -1,9 +1,8 @@
-// Failures of a tool call that have their own explanation: a denial under Auto access, a
-// missing recipient, a marketplace or media funding error, a plugin that must be connected.
+// Failures of a tool call that have their own explanation: a denial under Auto access and a
+// missing recipient. Paid-work failures and plugin connections are read in `automations/usage`.
 import { metaOf } from '../../message-pages';
 import { isRecord, type AssistantMessage } from '../../types';
 import { parseContent } from '../results/tool-result';
-import { toolStatusOf } from './tool-status';
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
@@ -67,71 +66,4 @@ export function missingRecipientView(details: unknown): MissingRecipientView | n
     ...(href ? { entityHref: href, openEntityLabel: `Open ${entityLabel}` } : {}),
     ...(suggestionLine ? { suggestionLine } : {}),
   };
-}
-
-export type MarketplaceToolError = { kind: 'unavailable' } | { kind: 'insufficient_wallet' } | { kind: 'spend_cap' } | { kind: 'funding'; message?: string };
-
-function errorCodeAndDetails(message: AssistantMessage): { code?: string; details: Record<string, unknown>; parsed: Record<string, unknown> } {
-  const meta = metaOf(message);
-  const parsed = parseContent(message.content);
-  const content = isRecord(parsed) ? parsed : {};
-  const error = isRecord(content.error) ? content.error : {};
-  const details = isRecord(meta.toolErrorDetails) ? meta.toolErrorDetails : isRecord(error.details) ? error.details : {};
-  return { code: text(meta.toolErrorCode) ?? text(error.code) ?? text(details.code), details, parsed: content };
-}
-
-export function marketplaceToolErrorOf(message: AssistantMessage): MarketplaceToolError | null {
-  if (message.role !== 'tool' || toolStatusOf(message) !== 'failed') return null;
-  const { code, details, parsed } = errorCodeAndDetails(message);
-  if (code === 'marketplace_unavailable') return { kind: 'unavailable' };
-  if (code !== 'MARKETPLACE_FUNDING_EXHAUSTED') return null;
-  const funding = isRecord(details.funding) ? details.funding : isRecord(parsed.funding) ? parsed.funding : {};
-  if (funding.reason === 'insufficient_wallet') return { kind: 'insufficient_wallet' };
-  if (funding.reason === 'spend_cap') return { kind: 'spend_cap' };
-  return { kind: 'funding', ...(text(funding.message) ? { message: text(funding.message) } : {}) };
-}
-
-export interface MediaFundingError {
-  message: string;
-  creditShortfall: boolean;
-}
-
-export function mediaFundingErrorOf(message: AssistantMessage): MediaFundingError | null {
-  if (message.role !== 'tool' || toolStatusOf(message) !== 'failed') return null;
-  const { code } = errorCodeAndDetails(message);
-  if (code !== 'MEDIA_FUNDING_EXHAUSTED' && code !== 'media_insufficient_credit') return null;
-  return { message: text(metaOf(message).toolErrorMessage) ?? 'There is not enough account credit to make this media.', creditShortfall: code === 'media_insufficient_credit' || code === 'MEDIA_FUNDING_EXHAUSTED' };
-}
-
-export interface PluginAuthorization {
-  status: 'authorization_required';
-  integrationKey: string;
-  plugin: { revisionId: string; moduleSlug: string; displayName: string };
-  server: { key: string; label: string; mailbox?: string };
-  connectionId?: string;
-  message: string;
-}
-
-export function pluginAuthorizationOf(result: unknown, depth = 0): PluginAuthorization | null {
-  if (!isRecord(result) || depth > 4) return null;
-  if (result.status === 'authorization_required') {
-    const plugin = isRecord(result.plugin) ? result.plugin : null;
-    const server = isRecord(result.server) ? result.server : null;
-    const integrationKey = text(result.integrationKey);
-    if (!plugin || !server || !integrationKey || !text(plugin.revisionId) || !text(plugin.moduleSlug) || !text(plugin.displayName) || !text(server.key)) return null;
-    const displayName = text(plugin.displayName)!;
-    return {
-      status: 'authorization_required',
-      integrationKey,
-      plugin: { revisionId: text(plugin.revisionId)!, moduleSlug: text(plugin.moduleSlug)!, displayName },
-      server: { key: text(server.key)!, label: text(server.label) ?? text(server.key)!, ...(text(server.mailbox) ? { mailbox: text(server.mailbox) } : {}) },
-      ...(text(result.connectionId) ? { connectionId: text(result.connectionId) } : {}),
-      message: text(result.message) ?? `Connect ${displayName} to use this tool.`,
-    };
-  }
-  for (const key of ['result', 'data', 'output']) {
-    const found = pluginAuthorizationOf(result[key], depth + 1);
-    if (found) return found;
-  }
-  return null;
 }

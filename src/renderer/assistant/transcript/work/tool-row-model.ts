@@ -96,30 +96,6 @@ export function toolGroupSummary(messages: readonly AssistantMessage[]): string 
     .join(' · ');
 }
 
-export interface ToolGroupStats {
-  count: number;
-  pending: boolean;
-  failed: boolean;
-  waitingForApproval: boolean;
-  totalDurationMs?: number;
-}
-
-export function toolGroupStats(messages: readonly AssistantMessage[]): ToolGroupStats {
-  let total: number | undefined;
-  for (const m of messages) {
-    const d = metaOf(m).toolDurationMs;
-    if (typeof d === 'number' && Number.isFinite(d)) total = (total ?? 0) + d;
-  }
-  const statuses = messages.map(toolStatusOf);
-  return {
-    count: messages.length,
-    pending: statuses.includes('started'),
-    failed: statuses.includes('failed'),
-    waitingForApproval: statuses.some((s) => s === 'approval_required' || s === 'denied_pending_approval'),
-    totalDurationMs: total,
-  };
-}
-
 /** The label of a call while it runs: its activity, else a background command's line. */
 export function liveLabelOf(message: AssistantMessage, now = Date.now()): string | undefined {
   const meta = metaOf(message);

@@ -10,9 +10,11 @@ import { ReasoningDisclosure } from '../../controls/ReasoningDisclosure';
 import { compactNumber, formatDuration, plural } from '../../controls/format';
 import type { GroupMember } from '../timeline/types';
 import { ToolCallDisclosure, ToolRunDisclosure, ToolStepRow } from '../tool-rows/steps';
-import { MarketplaceToolErrorView, MediaFundingErrorView, MissingRecipientAlert } from './error-views';
-import { marketplaceToolErrorOf, mediaFundingErrorOf, missingRecipientView, type AutoDenial, type PluginAuthorization } from './tool-errors';
-import { liveLabelOf, toolGroupStats, toolGroupSummary, toolRowModel } from './tool-row-model';
+import { MissingRecipientAlert } from './error-views';
+import { MarketplaceToolErrorNotice, MediaFundingErrorNotice } from '../../../automations/usage/PaidWorkNotices';
+import { classifyMarketplaceToolError, classifyMediaFundingError, summarizeToolGroup, type PluginAuthorizationRequired } from '../../../automations/usage/paid-work-errors';
+import { missingRecipientView, type AutoDenial } from './tool-errors';
+import { liveLabelOf, toolGroupSummary, toolRowModel } from './tool-row-model';
 import { hasToolResult, ToolResultArea } from './ToolResultArea';
 import { toolStatusOf } from './tool-status';
 import { toolResultOf } from '../results/tool-result';
@@ -24,10 +26,10 @@ function errorViews(message: AssistantMessage): ReactNode[] {
   const out: ReactNode[] = [];
   const missing = missingRecipientView(metaOf(message).toolErrorDetails);
   if (missing) out.push(<MissingRecipientAlert key="missing" view={missing} />);
-  const market = marketplaceToolErrorOf(message);
-  if (market) out.push(<MarketplaceToolErrorView key="market" error={market} />);
-  const media = mediaFundingErrorOf(message);
-  if (media) out.push(<MediaFundingErrorView key="media" error={media} />);
+  const market = classifyMarketplaceToolError(message);
+  if (market) out.push(<MarketplaceToolErrorNotice key="market" error={market} />);
+  const media = classifyMediaFundingError(message);
+  if (media) out.push(<MediaFundingErrorNotice key="media" error={media} />);
   return out;
 }
 
@@ -58,7 +60,7 @@ const ToolMember = memo(function ToolMember({ message }: { message: AssistantMes
 });
 
 export function ToolGroupView({ messages, members, live, activity }: { messages: AssistantMessage[]; members?: GroupMember[]; live: boolean; activity?: string }) {
-  const stats = toolGroupStats(messages);
+  const stats = summarizeToolGroup(messages);
   const header = live ? `Working through ${plural(stats.count, 'step')}` : toolGroupSummary(messages);
   let current: string | undefined = activity;
   if (!current && live) {
@@ -72,10 +74,10 @@ export function ToolGroupView({ messages, members, live, activity }: { messages:
   if (failed.length) {
     const missing = failed.map((m) => missingRecipientView(metaOf(m).toolErrorDetails)).find(Boolean);
     if (missing) leading.push(<li key="missing"><MissingRecipientAlert view={missing} /></li>);
-    const market = failed.map(marketplaceToolErrorOf).find(Boolean);
-    if (market) leading.push(<li key="market"><MarketplaceToolErrorView error={market} /></li>);
-    const media = failed.map(mediaFundingErrorOf).find(Boolean);
-    if (media) leading.push(<li key="media"><MediaFundingErrorView error={media} /></li>);
+    const market = failed.map(classifyMarketplaceToolError).find(Boolean);
+    if (market) leading.push(<li key="market"><MarketplaceToolErrorNotice error={market} /></li>);
+    const media = failed.map(classifyMediaFundingError).find(Boolean);
+    if (media) leading.push(<li key="media"><MediaFundingErrorNotice error={media} /></li>);
   }
   return (
     <div data-slot="tool-group" data-live={live ? 'true' : 'false'}>
@@ -171,7 +173,7 @@ export function AutoDeniedRow({ message, denial }: { message: AssistantMessage; 
   );
 }
 
-export function PluginConnectRow({ message, outcome }: { message: AssistantMessage; outcome: PluginAuthorization }) {
+export function PluginConnectRow({ message, outcome }: { message: AssistantMessage; outcome: PluginAuthorizationRequired }) {
   return (
     <div role="note" className="tavelo-note-row" data-slot="plugin-connect">
       <Plug size={14} aria-hidden="true" />

@@ -1,6 +1,7 @@
 // The effective status of a tool step and its short text.
 import { metaOf } from '../../message-pages';
 import type { AssistantMessage } from '../../types';
+import { processRunStatus } from '../../../automations/usage/process-status';
 
 export type ToolStatus = 'started' | 'completed' | 'failed' | 'approval_required' | 'denied_pending_approval' | 'denied' | 'unknown';
 
@@ -23,6 +24,9 @@ export const STATUS_TEXT: Record<ToolStatus, string> = {
 export function toolStatusOf(message: AssistantMessage): ToolStatus {
   const meta = metaOf(message);
   if (meta.processRetained === false) return 'unknown';
+  // A row that carries its process record follows the process: running, failed or done.
+  const process = processRunStatus(meta.process);
+  if (process) return process;
   const status = meta.toolStatus;
   if (typeof status === 'string' && STATUSES.has(status)) return status as ToolStatus;
   if (status === 'ok' || status === 'success') return 'completed';
