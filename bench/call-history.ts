@@ -2,22 +2,20 @@
 // Chromium against the local server. Each run opens the page in a fresh window (empty cache),
 // times the first page painted, then pages through every record with "Load more" and scrolls
 // to the end, checking that only the rows in view are in the document. The baseline is the
-// raw read of the same pages over HTTP, without the bridge or drawing. Runs interleave.
-// The recorded-call transcript view has no screen here yet, so only the history is measured.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+// raw read of the same pages over HTTP, without the bridge or drawing. A second measure opens
+// one call's details with a 5,000-line translated transcript and times it from the click to the
+// last line drawn, beside the raw read of the transcript. Runs interleave.
 import type { Page } from 'playwright-core';
 import { buildBridge, buildRenderer } from '../scripts/build';
-import { runMain } from '../src/main/index';
-import { readSettings } from '../src/main/settings';
-import type { ChromiumShell } from '../src/platform/desktop/chromium/chromium-shell';
+import { signedInDesktop } from './signed-in-desktop';
 import { createPlatformServer } from '../src/platform/server/server';
 import { TEST_HOOK_SECRET_HEADER } from '../src/platform/server/routes/test-hooks';
 import { CDR_PAGE_LIMIT, CDRS_PATH } from '../src/shared/calling/calls-contract';
 import { createMemoryLogger } from '../src/shared/log';
 
 const RECORDS = 10_000;
+const TRANSCRIPT_LINES = 5_000;
+const TRANSCRIPT_CDR = `cd${'1'.padStart(22, '0')}`;
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 3);
 const DEADLINE = { timeout: Number(process.env.BENCH_DEADLINE_MS) || 120_000 };
 const DEMO_USER = '924a21fd070b04dadee8955d';
@@ -27,10 +25,10 @@ const stats = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return { median: sorted[Math.floor(sorted.length / 2)]!, worst: sorted[sorted.length - 1]! };
 };
-const line = (name: string, values: number[], baseline?: number[]) => {
+const line = (name: string, values: number[], baseline?: number[], baseName = 'raw page reads') => {
   const s = stats(values);
   const b = baseline ? stats(baseline) : null;
-  const base = b ? ` | raw page reads median ${(b.median / 1000).toFixed(2)} s, worst ${(b.worst / 1000).toFixed(2)} s | ratio ${(s.median / Math.max(b.median, 0.01)).toFixed(2)}` : '';
+  const base = b ? ` | ${baseName} median ${(b.median / 1000).toFixed(2)} s, worst ${(b.worst / 1000).toFixed(2)} s | ratio ${(s.median / Math.max(b.median, 0.01)).toFixed(2)}` : '';
   return `  ${name.padEnd(40)} median ${(s.median / 1000).toFixed(2)} s, worst ${(s.worst / 1000).toFixed(2)} s${base}`;
 };
 
@@ -41,9 +39,26 @@ const hook = async (route: string, body: unknown) => {
   if (!reply.ok) throw new Error(`the hook ${route} answered ${reply.status}`);
   return reply.json();
 };
-await hook('phone/history', { count: RECORDS });
+await hook('cdr-details/script', {
+  cdrId: TRANSCRIPT_CDR,
+  sources: [
+    {
+      kind: 'call',
+      status: 'completed',
+      translatedTo: 'en',
+      lines: Array.from({ length: TRANSCRIPT_LINES }, (_, i) => ({ id: `l${i + 1}`, startMs: i * 1_500, speaker: i % 2 ? 'agent' : 'customer', text: `Line ${i + 1} of what was said on the call, long enough to wrap on a narrow panel.`, language: 'es', translation: `Translated line ${i + 1}.` })),
+    },
+  ],
+});
 const login = await fetch(`${server.url}/v1/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'demo@orvane.test', password: 'tavelo-demo' }) });
 const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+
+/** The call's transcripts, read straight from the server. */
+async function rawTranscript(): Promise<void> {
+  const reply = await fetch(`${server.url}${CDRS_PATH}/${TRANSCRIPT_CDR}/transcripts`, { headers: { authorization: `Bearer ${token}` } });
+  const text = await reply.text();
+  if (!reply.ok || !text.includes(`l${TRANSCRIPT_LINES}`)) throw new Error(`[bench] the transcript read answered ${reply.status}`);
+}
 
 /** Every page the history asks for, read straight from the server. */
 async function rawPages(): Promise<number> {
@@ -56,21 +71,9 @@ async function rawPages(): Promise<number> {
   }
 }
 
-const dir = await mkdtemp(path.join(tmpdir(), 'tavelo-bench-call-history-'));
-const app = await runMain({ settings: readSettings({ ...process.env, TAVELO_API_ORIGIN: server.url, TAVELO_USER_DATA: dir, TAVELO_HEADLESS: '1' }, '0.1.0'), logger: createMemoryLogger() });
+const desktop = await signedInDesktop(server, 'call-history', DEADLINE);
+const { page } = desktop;
 try {
-  const shell = app.shell as ChromiumShell;
-  const page = shell.pageOf(app.mainWindow.id)!;
-  await page.setViewportSize({ width: 1400, height: 900 });
-  await app.ready;
-  await page.waitForFunction(() => typeof (window as { desktop?: unknown }).desktop === 'object', undefined, DEADLINE);
-  const phone = '+15550100';
-  type Auth = { auth: { requestLoginCode(p: string, c: string): Promise<{ verificationId: string }>; verifyLoginCode(p: string, c: string, v: string): Promise<unknown> } };
-  const { verificationId } = await page.evaluate((p) => (window as unknown as { desktop: Auth }).desktop.auth.requestLoginCode(p, 'sms'), phone);
-  const codeReply = await fetch(`${server.url}/__test/login-code?phone=${encodeURIComponent(phone)}`, { headers: { [TEST_HOOK_SECRET_HEADER]: server.testHookSecret ?? '' } });
-  const { code } = ((await codeReply.json()) as { data: { code: string } }).data;
-  await page.evaluate(([p, c, v]) => (window as unknown as { desktop: Auth }).desktop.auth.verifyLoginCode(p!, c!, v!), [phone, code, verificationId] as const);
-  await page.getByTestId('service-home').waitFor(DEADLINE);
 
   const rows = page.locator('[data-testid^="phone-history-row-"]');
   const loadMore = page.getByRole('button', { name: 'Load more' });
@@ -110,12 +113,37 @@ try {
     return { first, all, pages, drawn };
   }
 
+  async function transcript(): Promise<number> {
+    await page.reload();
+    await page.getByTestId('service-home').waitFor(DEADLINE);
+    await page.getByRole('button', { name: 'Calls', exact: true }).click();
+    const row = page.getByTestId(`phone-history-row-${TRANSCRIPT_CDR}`);
+    await row.waitFor(DEADLINE);
+    const t0 = performance.now();
+    await row.click();
+    await page.getByTestId(`cdr-transcription-line-l${TRANSCRIPT_LINES}`).waitFor({ ...DEADLINE, state: 'attached' });
+    await painted(page);
+    return performance.now() - t0;
+  }
+
   const firstPage: number[] = [];
   const everyPage: number[] = [];
   const raw: number[] = [];
+  const transcripts: number[] = [];
+  const rawTranscripts: number[] = [];
   let drawn = 0;
   let pages = 0;
-  // The first round also loads the page's code; it is left out of the figures.
+  // The transcript is measured before the long history exists, so its call is on the first page.
+  // The first round of each also loads the page's code; it is left out of the figures.
+  for (let i = 0; i <= RUNS; i += 1) {
+    const shown = await transcript();
+    const t1 = performance.now();
+    await rawTranscript();
+    if (i === 0) continue;
+    transcripts.push(shown);
+    rawTranscripts.push(performance.now() - t1);
+  }
+  await hook('phone/history', { count: RECORDS });
   for (let i = 0; i <= RUNS; i += 1) {
     const result = await run();
     const t0 = performance.now();
@@ -132,8 +160,8 @@ try {
   console.log(`[bench] call-history: ${RECORDS.toLocaleString('en-US')} records in ${pages} pages of ${CDR_PAGE_LIMIT}, ${RUNS} runs, at most ${drawn} rows in the document`);
   console.log(line('first page painted', firstPage));
   console.log(line('every page loaded and drawn, to the end', everyPage, raw));
+  console.log(line(`a ${TRANSCRIPT_LINES.toLocaleString('en-US')}-line transcript, click to last line`, transcripts, rawTranscripts, 'raw transcript read'));
 } finally {
-  await app.stop();
+  await desktop.stop();
   await server.close();
-  await rm(dir, { recursive: true, force: true });
 }

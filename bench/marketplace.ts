@@ -4,16 +4,10 @@
 // and types a search, timing from the last key to the grid showing the match (this includes
 // the 300 ms the search waits for typing to stop). The baseline is one page read straight over
 // HTTP. Runs interleave with the baseline.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildBridge, buildRenderer } from '../scripts/build';
-import { runMain } from '../src/main/index';
-import { readSettings } from '../src/main/settings';
-import type { ChromiumShell } from '../src/platform/desktop/chromium/chromium-shell';
+import { signedInDesktop } from './signed-in-desktop';
 import { createPlatformServer } from '../src/platform/server/server';
-import { TEST_HOOK_SECRET_HEADER } from '../src/platform/server/routes/test-hooks';
 import { MARKETPLACE_PAGE_LIMIT, MARKETPLACE_PATHS } from '../src/shared/marketplace/contract';
 import { createMemoryLogger } from '../src/shared/log';
 
@@ -45,21 +39,9 @@ async function rawPage(n: number): Promise<number> {
   return performance.now() - t0;
 }
 
-const dir = await mkdtemp(path.join(tmpdir(), 'tavelo-bench-marketplace-'));
-const app = await runMain({ settings: readSettings({ ...process.env, TAVELO_API_ORIGIN: server.url, TAVELO_USER_DATA: dir, TAVELO_HEADLESS: '1' }, '0.1.0'), logger: createMemoryLogger() });
+const desktop = await signedInDesktop(server, 'marketplace', DEADLINE);
+const { page } = desktop;
 try {
-  const shell = app.shell as ChromiumShell;
-  const page = shell.pageOf(app.mainWindow.id)!;
-  await page.setViewportSize({ width: 1400, height: 900 });
-  await app.ready;
-  await page.waitForFunction(() => typeof (window as { desktop?: unknown }).desktop === 'object', undefined, DEADLINE);
-  const phone = '+15550100';
-  type Auth = { auth: { requestLoginCode(p: string, c: string): Promise<{ verificationId: string }>; verifyLoginCode(p: string, c: string, v: string): Promise<unknown> } };
-  const { verificationId } = await page.evaluate((p) => (window as unknown as { desktop: Auth }).desktop.auth.requestLoginCode(p, 'sms'), phone);
-  const codeReply = await fetch(`${server.url}/__test/login-code?phone=${encodeURIComponent(phone)}`, { headers: { [TEST_HOOK_SECRET_HEADER]: server.testHookSecret ?? '' } });
-  const { code } = ((await codeReply.json()) as { data: { code: string } }).data;
-  await page.evaluate(([p, c, v]) => (window as unknown as { desktop: Auth }).desktop.auth.verifyLoginCode(p!, c!, v!), [phone, code, verificationId] as const);
-  await page.getByTestId('service-home').waitFor(DEADLINE);
 
   const view = page.getByRole('region', { name: 'Tools' });
   const cards = view.locator('[data-ui="ToolCard"]:not([data-testid="marketplace-tool-skeleton"])');
@@ -112,7 +94,6 @@ try {
   console.log(line('page: sentinel to cards drawn', pageTimes, raw));
   console.log(line('search: last key to the grid', searches, raw));
 } finally {
-  await app.stop();
+  await desktop.stop();
   await server.close();
-  await rm(dir, { recursive: true, force: true });
 }

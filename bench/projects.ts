@@ -8,14 +8,9 @@
 //     open, to the change it announced painted, with the requests it caused (they coalesce)
 //     against the same burst aimed at the open project alone.
 // Page and pane runs interleave their seeds (each run a fresh window); burst runs alternate.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { buildBridge, buildRenderer } from '../scripts/build';
-import { runMain } from '../src/main/index';
-import { readSettings } from '../src/main/settings';
-import type { ChromiumShell } from '../src/platform/desktop/chromium/chromium-shell';
+import { signedInDesktop } from './signed-in-desktop';
 import { createPlatformServer } from '../src/platform/server/server';
 import { TEST_HOOK_SECRET_HEADER } from '../src/platform/server/routes/test-hooks';
 import { DEMO_ORG } from '../src/platform/server/testing';
@@ -60,20 +55,9 @@ const threadRequests = async () => {
     .reduce((sum, [, n]) => sum + n, 0);
 };
 
-const dir = await mkdtemp(path.join(tmpdir(), 'tavelo-bench-projects-'));
-const app = await runMain({ settings: readSettings({ ...process.env, TAVELO_API_ORIGIN: server.url, TAVELO_USER_DATA: dir, TAVELO_HEADLESS: '1' }, '0.1.0'), logger: createMemoryLogger() });
+const desktop = await signedInDesktop(server, 'projects', DEADLINE);
+const { page } = desktop;
 try {
-  const shell = app.shell as ChromiumShell;
-  const page = shell.pageOf(app.mainWindow.id)!;
-  await page.setViewportSize({ width: 1400, height: 900 });
-  await app.ready;
-  await page.waitForFunction(() => typeof (window as { desktop?: unknown }).desktop === 'object', undefined, DEADLINE);
-  const phone = '+15550100';
-  type Auth = { auth: { requestLoginCode(p: string, c: string): Promise<{ verificationId: string }>; verifyLoginCode(p: string, c: string, v: string): Promise<unknown> } };
-  const { verificationId } = await page.evaluate((p) => (window as unknown as { desktop: Auth }).desktop.auth.requestLoginCode(p, 'sms'), phone);
-  const { code } = await hook<{ code: string }>(`login-code?phone=${encodeURIComponent(phone)}`);
-  await page.evaluate(([p, c, v]) => (window as unknown as { desktop: Auth }).desktop.auth.verifyLoginCode(p!, c!, v!), [phone, code, verificationId] as const);
-  await page.getByTestId('service-home').waitFor(DEADLINE);
 
   const card = page.locator('[data-slot="tavelo-card"]');
   const projectsPage = card.getByTestId('tavelo-projects-page');
@@ -193,8 +177,7 @@ try {
   console.log(line('  requests per burst over 50 lists', spreadRequests, 'req'));
   console.log(line('  requests per burst on one project', oneRequests, 'req'));
 } finally {
-  await app.stop();
+  await desktop.stop();
   await server.close();
-  await rm(dir, { recursive: true, force: true });
 }
 process.exit(0);

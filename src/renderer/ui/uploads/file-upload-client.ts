@@ -2,8 +2,8 @@
 // address), transfer (the bytes go straight to storage), complete (the server records the
 // file) and abort (the server drops whatever arrived). Screens that tie a file to a record of
 // their own (a project document, say) drive these steps themselves.
-import { apiClient, type ApiResult } from '../../shell/api/api-client';
-import { readUploadTarget, readUploadedFile, UPLOADS_PATH, UPLOAD_COMPLETE_PATH } from './server-transport';
+import { apiClient } from '../../shell/api/api-client';
+import { readUploadTarget, readUploadedFile, unwrap, UPLOADS_PATH, UPLOAD_COMPLETE_PATH } from './server-transport';
 import { uploadPart, type UploadPartArgs, type UploadPartResult } from './upload-part';
 import type { UploadedFile } from './upload-queue';
 
@@ -33,14 +33,7 @@ export interface FileUploadClient {
 }
 
 type Client = Pick<typeof apiClient, 'POST'>;
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function unwrap(result: ApiResult<unknown>, fallback: string): Record<string, unknown> {
-  if (result.error !== undefined) throw result.error instanceof Error ? result.error : new Error(fallback);
-  const data = result.data?.data;
-  if (!isRecord(data)) throw new Error(fallback);
-  return data;
-}
 
 export function createFileUploadClient(options: { client?: Client; put?: (args: UploadPartArgs) => Promise<UploadPartResult> } = {}): FileUploadClient {
   const client = options.client ?? apiClient;

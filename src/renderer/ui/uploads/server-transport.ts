@@ -20,7 +20,8 @@ export interface ServerUploadTransportOptions {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function unwrap(result: ApiResult<unknown>, fallback: string): Record<string, unknown> {
+/** The record an upload step answers, or the step's failure. */
+export function unwrap(result: ApiResult<unknown>, fallback: string): Record<string, unknown> {
   if (result.error !== undefined) throw result.error instanceof Error ? result.error : new Error(fallback);
   const data = result.data?.data;
   if (!isRecord(data)) throw new Error(fallback);

@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import { useStore } from 'zustand';
 import { HarnessMenu, type HarnessMenuItem } from '../../../assistant/controls/HarnessMenu';
 import { assistantStore } from '../../../assistant/store';
-import { copyToClipboard } from './clipboard';
+import { writeToClipboard } from '../../../ui/controls/CopyButton';
 
 /** The dock and minimize items; `dividers` keeps a divider after them for menus that go on. */
 export function dockMinimizeItems(options: { onDock?: (() => void) | undefined; onMinimize?: (() => void) | undefined; dividers: boolean }): HarnessMenuItem[] {
@@ -71,7 +71,7 @@ export interface ProjectMoreMenuProps {
   copy?: (text: string) => Promise<boolean>;
 }
 
-export function projectMoreItems({ sessionId, onOpenSettings, onDock, onMinimize, extraItems = [], copy = (text) => copyToClipboard(text) }: Omit<ProjectMoreMenuProps, 'label'>): HarnessMenuItem[] {
+export function projectMoreItems({ sessionId, onOpenSettings, onDock, onMinimize, extraItems = [], copy = (text) => writeToClipboard(text) }: Omit<ProjectMoreMenuProps, 'label'>): HarnessMenuItem[] {
   const items: HarnessMenuItem[] = [];
   if (onOpenSettings) items.push({ label: 'Project settings', value: 'settings', onSelect: onOpenSettings });
   items.push(...dockMinimizeItems({ onDock, onMinimize, dividers: true }));
