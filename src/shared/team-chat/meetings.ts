@@ -1,0 +1,51 @@
+// Agent meetings as this client and the local server agree on them: the endpoint paths, the
+// start input, the limits of the start form, the status labels and the timing of live views.
+
+export const MEETING_PATHS = {
+  meeting: '/v1/team-chat/meetings/{meetingId}',
+  channelMeeting: '/v1/team-chat/channels/{channelId}/meetings/{meetingId}',
+  channelMeetings: '/v1/team-chat/channels/{channelId}/meetings',
+  approvals: '/v1/team-chat/channels/{channelId}/meetings/{meetingId}/approvals',
+} as const;
+
+/** What starting a meeting sends. */
+export interface MeetingStartInput {
+  title: string;
+  agenda?: Array<{ title: string }>;
+  participantProfileIds: string[];
+  maxRounds: number;
+  maxDurationSec: number;
+  maxDiscussionCostUsd: number;
+  maxExecutionCostUsd: number;
+}
+
+export const meetingLimits = {
+  title: 120,
+  agendaItems: 10,
+  agendaTitle: 200,
+  participants: { min: 1, max: 8 },
+  rounds: { min: 1, max: 50 },
+  minutes: { min: 1, max: 240 },
+  maxCostUsd: 100,
+} as const;
+
+export const MEETING_STATUSES = ['running', 'deciding', 'executing', 'closed', 'cancelled'] as const;
+export type MeetingStatus = (typeof MEETING_STATUSES)[number];
+
+export const MEETING_STATUS_LABELS: Record<MeetingStatus, string> = {
+  running: 'In discussion',
+  deciding: 'Deciding',
+  executing: 'Carrying out actions',
+  closed: 'Closed',
+  cancelled: 'Cancelled',
+};
+
+/** Titles of the stage keys the server names without a title of its own. */
+export const MEETING_STAGE_TITLES: Record<string, string> = {
+  status_round: 'Status round',
+  discussion: 'Discussion',
+};
+
+/** A live meeting's clock ticks, and its record is polled, at these intervals. */
+export const MEETING_TICK_MS = 1_000;
+export const MEETING_POLL_MS = 5_000;
