@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ORG, startTestServer, type TestServer } from '../testing';
+import { AGENT_PROFILE } from './store';
+
+let t: TestServer;
+let auth: Record<string, string>;
+let general: string;
+beforeEach(async () => {
+  t = await startTestServer({ seed: 'team-chat' });
+  const { accessToken } = await t.signIn();
+  auth = { authorization: `Bearer ${accessToken}`, 'x-organization-id': DEMO_ORG };
+  general = ((await t.get('/v1/team-chat/channels', auth)).body.data as Array<{ id: string; name: string }>).find((c) => c.name === 'General')!.id;
+});
+afterEach(() => t.close());
+
+const input = { title: 'Renewals', agenda: [{ title: 'Which carriers?' }], participantProfileIds: [AGENT_PROFILE.id], maxRounds: 2, maxDurationSec: 600, maxDiscussionCostUsd: 1, maxExecutionCostUsd: 0 };
+
+describe('meeting routes', () => {
+  it('starts a meeting anchored by a root message and runs its course to the close', async () => {
+    const started = await t.post(`/v1/team-chat/channels/${general}/meetings`, input, auth);
+    expect(started.status).toBe(200);
+    const meeting = started.body.data;
+    expect(meeting).toMatchObject({ status: 'running', channelId: general, round: 0, stage: 'status_round', participants: [{ profileId: AGENT_PROFILE.id }] });
+    const root = (await t.get(`/v1/team-chat/channels/${general}/messages?limit=1`, auth)).body.data.data[0];
+    expect(root).toMatchObject({ id: meeting.rootMessageId, body: 'Meeting: Renewals' });
+
+    const seen: string[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      const step = (await t.post('/__test/team-chat/meeting/advance', { meetingId: meeting.id })).body.data;
+      if (seen.at(-1) !== step.status) seen.push(step.status);
+    }
+    expect(seen).toEqual(['running', 'deciding', 'executing', 'closed']);
+    const closed = (await t.get(`/v1/team-chat/meetings/${meeting.id}`, auth)).body.data;
+    expect(closed).toMatchObject({ round: 2, spent: { turns: 2, costUsd: 0.5 }, outcome: { actionItems: [{ kind: 'agent', status: 'done' }] } });
+    expect(closed.closedAt).toBeTruthy();
+    const thread = (await t.get(`/v1/team-chat/channels/${general}/messages/${meeting.rootMessageId}/replies`, auth)).body.data;
+    expect(thread.length).toBe(2);
+  });
+
+  it.each([
+    ['an agent not in the room', { participantProfileIds: ['nobody'] }],
+    ['no agents', { participantProfileIds: [] }],
+    ['a zero discussion cap', { maxDiscussionCostUsd: 0 }],
+    ['a blank title', { title: '  ' }],
+  ])('refuses %s', async (_name, over) => {
+    const reply = await t.post(`/v1/team-chat/channels/${general}/meetings`, { ...input, ...over }, auth);
+    expect(reply.status).toBe(400);
+  });
+
+  it('hides a meeting from another channel path and fails the start on request', async () => {
+    const meeting = (await t.post(`/v1/team-chat/channels/${general}/meetings`, input, auth)).body.data;
+    const sales = ((await t.get('/v1/team-chat/channels', auth)).body.data as Array<{ id: string; name: string }>).find((c) => c.name === 'Sales floor')!.id;
+    expect((await t.get(`/v1/team-chat/channels/${sales}/meetings/${meeting.id}`, auth)).status).toBe(404);
+    expect((await t.get(`/v1/team-chat/meetings/nope`, auth)).status).toBe(404);
+    await t.post('/__test/team-chat/fail', { route: 'startMeeting', status: 503, message: 'Meetings are paused.' });
+    const failed = await t.post(`/v1/team-chat/channels/${general}/meetings`, input, auth);
+    expect(failed.status).toBe(503);
+  });
+});
