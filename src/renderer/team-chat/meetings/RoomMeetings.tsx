@@ -1,0 +1,109 @@
+// A room's meetings: the header control that opens the start dialog, and the bar of the
+// meeting started from it, which follows `meeting.updated` and polls while the meeting is live.
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
+import { subscribeTeamChatEvents } from '../../../shared/team-chat/events';
+import type { ChannelMember } from '../../../shared/team-chat/records';
+import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { teamChatKeys } from '../data/keys';
+import { useChannelMeeting, useNowWhileLive, useStartMeeting } from './meeting-data';
+import { meetingMeters } from './meeting-meters';
+import { isMeetingLive, meetingStatusLabel, type AgentMeeting } from './meeting-record';
+import { MeetingMeterChip, MeetingStagesNav } from './MeetingStagesNav';
+import { StartMeetingDialog, type MeetingAgentOption } from './StartMeetingDialog';
+
+const failureText = (error: unknown) => (error instanceof Error && error.message.trim() ? error.message : 'Failed to start the meeting');
+
+export function StartMeetingControl({ channelId, members, onStarted }: { channelId: string; members: readonly ChannelMember[]; onStarted: (meeting: AgentMeeting) => void }) {
+  const [open, setOpen] = useState(false);
+  const start = useStartMeeting(channelId);
+  const agents = useMemo<MeetingAgentOption[]>(
+    () => members.filter((m) => m.memberKind === 'AssistantProfile').map((m) => ({ profileId: m.memberId, name: m.displayName })),
+    [members],
+  );
+  return (
+    <>
+      <button
+        type="button"
+        className="tavelo-text-button"
+        data-testid="start-meeting"
+        onClick={() => {
+          start.reset();
+          setOpen(true);
+        }}
+      >
+        Start meeting
+      </button>
+      <StartMeetingDialog
+        open={open}
+        onOpenChange={setOpen}
+        agents={agents}
+        starting={start.isPending}
+        error={start.isError ? failureText(start.error) : null}
+        onStart={(input) =>
+          start.mutate(input, {
+            onSuccess: (meeting) => {
+              setOpen(false);
+              onStarted(meeting);
+            },
+          })
+        }
+      />
+    </>
+  );
+}
+
+/** Keeps one meeting's cache entry fresh from the team chat service's `meeting.updated`. */
+function useMeetingUpdates(meetingId: string) {
+  const socket = useOptionalSocket();
+  const client = useQueryClient();
+  const connected = !!socket?.isConnected;
+  useEffect(() => {
+    if (!socket || !connected) return;
+    return subscribeTeamChatEvents(
+      {
+        onMeetingUpdated: (event) => {
+          if (event.meetingId === meetingId) void client.invalidateQueries({ queryKey: teamChatKeys.meeting(meetingId) });
+        },
+      },
+      socket.client,
+    );
+  }, [socket, connected, client, meetingId]);
+}
+
+export function RoomMeetingBar({ channelId, meetingId, onOpenThread, onOpenDetails }: { channelId: string; meetingId: string; onOpenThread: (rootMessageId: string) => void; onOpenDetails?: (meetingId: string) => void }) {
+  useMeetingUpdates(meetingId);
+  const query = useChannelMeeting(channelId, meetingId, { pollWhileLive: true });
+  const meeting = query.data;
+  const live = meeting ? isMeetingLive(meeting) : false;
+  const now = useNowWhileLive(live);
+  if (!meeting) {
+    return query.isError ? (
+      <div className="tavelo-meeting-bar" role="alert">
+        Could not load this meeting.
+      </div>
+    ) : null;
+  }
+  return (
+    <section className="tavelo-meeting-bar" aria-label={`Meeting: ${meeting.title}`} data-testid="room-meeting" data-status={meeting.status}>
+      <span className="tavelo-meeting-bar-title">{meeting.title}</span>
+      <span className="tavelo-meeting-muted" data-testid="room-meeting-status">
+        {meetingStatusLabel(meeting, now)}
+      </span>
+      <MeetingStagesNav meeting={meeting} />
+      {meetingMeters(meeting, now).map((row) => (
+        <MeetingMeterChip key={row.key} row={row} />
+      ))}
+      {meeting.rootMessageId && (
+        <button type="button" className="tavelo-text-button" onClick={() => onOpenThread(meeting.rootMessageId)}>
+          Open conversation
+        </button>
+      )}
+      {onOpenDetails && (
+        <button type="button" className="tavelo-text-button" onClick={() => onOpenDetails(meeting.id)}>
+          Details
+        </button>
+      )}
+    </section>
+  );
+}
