@@ -42,7 +42,11 @@ describe('agent meetings', () => {
     expect(await bar.getByTestId('meeting-meter-rounds').textContent()).toBe('Rounds 0 of 2');
     const [meeting] = await testHook<Array<{ id: string }>>(desktops.server, 'team-chat/meeting/meetings');
 
-    await testHook(desktops.server, 'team-chat/meeting/advance', 'POST', { meetingId: meeting!.id, steps: 2 });
+    await testHook(desktops.server, 'team-chat/meeting/advance', 'POST', { meetingId: meeting!.id });
+    const agentRow = bar.getByTestId('meeting-participant').first();
+    await expect.poll(() => agentRow.getAttribute('data-state'), { timeout: 30_000 }).toBe('floor');
+    await expect.poll(() => bar.getByTestId('meeting-floor-pill').textContent(), { timeout: 30_000 }).toContain('Status update');
+    await testHook(desktops.server, 'team-chat/meeting/advance', 'POST', { meetingId: meeting!.id });
     await expect.poll(() => bar.getByTestId('meeting-meter-rounds').textContent(), { timeout: 30_000 }).toBe('Rounds 1 of 2');
     await expect.poll(() => bar.locator('[aria-current="step"]').textContent(), { timeout: 30_000 }).toContain('Discussion');
     await testHook(desktops.server, 'team-chat/meeting/advance', 'POST', { meetingId: meeting!.id, steps: 10 });

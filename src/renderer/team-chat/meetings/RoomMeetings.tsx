@@ -10,6 +10,8 @@ import { useChannelMeeting, useNowWhileLive, useStartMeeting } from './meeting-d
 import { meetingMeters } from './meeting-meters';
 import { isMeetingLive, meetingStatusLabel, type AgentMeeting } from './meeting-record';
 import { MeetingMeterChip, MeetingStagesNav } from './MeetingStagesNav';
+import type { AgentStream } from '../shell/agent-streams';
+import { MeetingRoom } from './MeetingRoom';
 import { StartMeetingDialog, type MeetingAgentOption } from './StartMeetingDialog';
 
 const failureText = (error: unknown) => (error instanceof Error && error.message.trim() ? error.message : 'Failed to start the meeting');
@@ -71,8 +73,19 @@ function useMeetingUpdates(meetingId: string) {
   }, [socket, connected, client, meetingId]);
 }
 
-export function RoomMeetingBar({ channelId, meetingId, onOpenThread, onOpenDetails }: { channelId: string; meetingId: string; onOpenThread: (rootMessageId: string) => void; onOpenDetails?: (meetingId: string) => void }) {
+export interface RoomMeetingBarProps {
+  channelId: string;
+  meetingId: string;
+  members: readonly ChannelMember[];
+  currentUserId: string;
+  agentStreams?: readonly AgentStream[];
+  onOpenThread: (rootMessageId: string) => void;
+  onOpenDetails?: (meetingId: string) => void;
+}
+
+export function RoomMeetingBar({ channelId, meetingId, members, currentUserId, agentStreams, onOpenThread, onOpenDetails }: RoomMeetingBarProps) {
   useMeetingUpdates(meetingId);
+  const [expanded, setExpanded] = useState(true);
   const query = useChannelMeeting(channelId, meetingId, { pollWhileLive: true });
   const meeting = query.data;
   const live = meeting ? isMeetingLive(meeting) : false;
@@ -85,7 +98,8 @@ export function RoomMeetingBar({ channelId, meetingId, onOpenThread, onOpenDetai
     ) : null;
   }
   return (
-    <section className="tavelo-meeting-bar" aria-label={`Meeting: ${meeting.title}`} data-testid="room-meeting" data-status={meeting.status}>
+    <section aria-label={`Meeting: ${meeting.title}`} data-testid="room-meeting" data-status={meeting.status}>
+      <div className="tavelo-meeting-bar">
       <span className="tavelo-meeting-bar-title">{meeting.title}</span>
       <span className="tavelo-meeting-muted" data-testid="room-meeting-status">
         {meetingStatusLabel(meeting, now)}
@@ -104,6 +118,11 @@ export function RoomMeetingBar({ channelId, meetingId, onOpenThread, onOpenDetai
           Details
         </button>
       )}
+      <button type="button" className="tavelo-text-button" aria-expanded={expanded} onClick={() => setExpanded((was) => !was)}>
+        {expanded ? 'Hide room' : 'Show room'}
+      </button>
+      </div>
+      {expanded && <MeetingRoom meeting={meeting} members={members} currentUserId={currentUserId} now={now} agentStreams={agentStreams} />}
     </section>
   );
 }

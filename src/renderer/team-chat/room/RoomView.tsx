@@ -216,7 +216,7 @@ export function RoomView({
           </button>
         </div>
       </header>
-      {meetingId && <RoomMeetingBar channelId={channelId} meetingId={meetingId} onOpenThread={openThread} onOpenDetails={onOpenMeetingDetails} />}
+      {meetingId && <RoomMeetingBar channelId={channelId} meetingId={meetingId} members={members} currentUserId={currentUserId} agentStreams={agentStreams} onOpenThread={openThread} onOpenDetails={onOpenMeetingDetails} />}
       <div
         ref={scroller}
         className="tavelo-chat-messages"
