@@ -49,3 +49,33 @@ export const MEETING_STAGE_TITLES: Record<string, string> = {
 /** A live meeting's clock ticks, and its record is polled, at these intervals. */
 export const MEETING_TICK_MS = 1_000;
 export const MEETING_POLL_MS = 5_000;
+
+export const MEETING_TEMPLATE_PATHS = {
+  templates: '/v1/team-chat/channels/{channelId}/meeting-templates',
+  template: '/v1/team-chat/channels/{channelId}/meeting-templates/{templateId}',
+} as const;
+
+export const MEETING_TEMPLATE_STAGES = ['status_round', 'discussion'] as const;
+export type MeetingTemplateStage = (typeof MEETING_TEMPLATE_STAGES)[number];
+
+/** A meeting held in a channel on a schedule, as the server keeps it. */
+export interface MeetingTemplate {
+  id?: string;
+  title: string;
+  enabled: boolean;
+  stages: string[];
+  agenda: Array<{ key: string; title: string; schedule?: { cron: string }; notes?: string; leadProfileId?: string }>;
+  participantProfileIds: string[];
+  schedule: { cron: string; timezone: string; quietHours?: { start: string; end: string } };
+  budget: { maxRounds: number; maxDurationSec: number; maxDiscussionCostUsd: number; maxExecutionCostUsd: number };
+  approvalWindowSec: number;
+}
+
+export const meetingTemplateDefaults = {
+  rounds: { default: 6, min: 1, max: 50 },
+  minutes: { default: 30, min: 1, max: 240 },
+  discussionCapUsd: '5.00',
+  executionCapUsd: '5.00',
+  approvalWindowHours: { default: 24, min: 1, max: 168 },
+  timezone: 'UTC',
+} as const;

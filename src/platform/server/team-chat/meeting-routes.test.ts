@@ -56,4 +56,22 @@ describe('meeting routes', () => {
     const failed = await t.post(`/v1/team-chat/channels/${general}/meetings`, input, auth);
     expect(failed.status).toBe(503);
   });
+
+  it('creates, pauses and refuses malformed templates of a channel', async () => {
+    const body = {
+      title: 'Standup',
+      stages: ['discussion'],
+      agenda: [],
+      participantProfileIds: [AGENT_PROFILE.id],
+      schedule: { cron: '0 9 * * 1-5', timezone: 'UTC' },
+      budget: { maxRounds: 3, maxDurationSec: 900, maxDiscussionCostUsd: 1, maxExecutionCostUsd: 0 },
+      approvalWindowSec: 7200,
+    };
+    const created = (await t.post(`/v1/team-chat/channels/${general}/meeting-templates`, body, auth)).body.data;
+    expect(created).toMatchObject({ enabled: true, title: 'Standup' });
+    const paused = await t.request('PATCH', `/v1/team-chat/channels/${general}/meeting-templates/${created.id}`, { body: { enabled: false }, headers: auth });
+    expect(paused.body.data).toMatchObject({ enabled: false, schedule: { cron: '0 9 * * 1-5' } });
+    expect((await t.get(`/v1/team-chat/channels/${general}/meeting-templates`, auth)).body.data).toHaveLength(1);
+    expect((await t.post(`/v1/team-chat/channels/${general}/meeting-templates`, { ...body, schedule: { cron: '0 9 * * 1', timezone: 'UTC', quietHours: { start: '25:00', end: '07:00' } } }, auth)).status).toBe(400);
+  });
 });

@@ -34,6 +34,20 @@ const startBody = z.object({
   maxExecutionCostUsd: money(0),
 }) satisfies z.ZodType<MeetingStartInput>;
 
+const timeOfDay = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/);
+const templateBody = z.object({
+  title: z.string().trim().min(1).max(L.title),
+  enabled: z.boolean().default(true),
+  stages: z.array(z.enum(['status_round', 'discussion'])).max(2),
+  agenda: z
+    .array(z.object({ key: z.string().min(1).max(64), title: z.string().trim().min(1).max(L.agendaTitle), schedule: z.object({ cron: z.string().max(100) }).optional(), notes: z.string().max(2000).optional(), leadProfileId: z.string().max(64).optional() }))
+    .max(L.agendaItems),
+  participantProfileIds: z.array(z.string().min(1).max(64)).min(1).max(L.participants.max),
+  schedule: z.object({ cron: z.string().trim().min(1).max(100), timezone: z.string().min(1).max(64), quietHours: z.object({ start: timeOfDay, end: timeOfDay }).optional() }),
+  budget: z.object({ maxRounds: z.number().int().min(1).max(L.rounds.max), maxDurationSec: z.number().int().min(60).max(L.minutes.max * 60), maxDiscussionCostUsd: money(0.01), maxExecutionCostUsd: money(0) }),
+  approvalWindowSec: z.number().int().min(3600).max(168 * 3600),
+});
+
 export function registerMeetingRoutes(app: FastifyInstance, deps: MeetingRouteDeps) {
   const { chat, ctx, enter, channelFor, post, emit } = deps;
   const guard = { preHandler: app.requireUser };
@@ -91,6 +105,38 @@ export function registerMeetingRoutes(app: FastifyInstance, deps: MeetingRouteDe
     meetings.set(meeting.id, meeting);
     emit(channel.id, 'meeting.updated', { meetingId: meeting.id });
     return ok(meeting);
+  });
+
+  // Templates of a channel: meetings held on a schedule. Every field is checked here, so a
+  // stored template always reads back in the same shape.
+  const templates = new Map<string, Array<z.infer<typeof templateBody> & { id: string; channelId: string }>>();
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.routeOptions.url === '/__test/reset' && reply.statusCode === 200) templates.clear();
+  });
+  app.get<{ Params: { channelId: string } }>('/v1/team-chat/channels/:channelId/meeting-templates', guard, async (request) => {
+    const auth = enter('meetingTemplates', request);
+    const channel = channelFor(request, auth.user.id, auth.organizationId);
+    return ok(templates.get(channel.id) ?? []);
+  });
+  app.post<{ Params: { channelId: string } }>('/v1/team-chat/channels/:channelId/meeting-templates', guard, async (request) => {
+    const auth = enter('createMeetingTemplate', request);
+    const channel = channelFor(request, auth.user.id, auth.organizationId);
+    const body = parseInput(templateBody, request.body, 'body');
+    counter += 1;
+    const template = { ...body, id: `e7b2${counter.toString(16).padStart(20, '0')}`, channelId: channel.id };
+    templates.set(channel.id, [...(templates.get(channel.id) ?? []), template]);
+    return ok(template);
+  });
+  app.patch<{ Params: { channelId: string; templateId: string } }>('/v1/team-chat/channels/:channelId/meeting-templates/:templateId', guard, async (request) => {
+    const auth = enter('updateMeetingTemplate', request);
+    const channel = channelFor(request, auth.user.id, auth.organizationId);
+    const list = templates.get(channel.id) ?? [];
+    const index = list.findIndex((t) => t.id === request.params.templateId);
+    if (index < 0) throw notFound('No such template.');
+    const change = parseInput(templateBody.partial(), request.body, 'body');
+    const updated = { ...list[index]!, ...change };
+    list[index] = updated;
+    return ok(updated);
   });
 
   if (!deps.testHooks) return;

@@ -11,13 +11,16 @@ import { meetingMeters } from './meeting-meters';
 import { isMeetingLive, meetingStatusLabel, type AgentMeeting } from './meeting-record';
 import { MeetingMeterChip, MeetingStagesNav } from './MeetingStagesNav';
 import type { AgentStream } from '../shell/agent-streams';
+import { Dialog, DialogContent, DialogHeader, DialogTitle } from '../../ui/dialogs/dialog';
 import { MeetingRoom } from './MeetingRoom';
+import { MeetingTemplateList } from './MeetingTemplateDialog';
 import { StartMeetingDialog, type MeetingAgentOption } from './StartMeetingDialog';
 
 const failureText = (error: unknown) => (error instanceof Error && error.message.trim() ? error.message : 'Failed to start the meeting');
 
 export function StartMeetingControl({ channelId, members, onStarted }: { channelId: string; members: readonly ChannelMember[]; onStarted: (meeting: AgentMeeting) => void }) {
   const [open, setOpen] = useState(false);
+  const [schedules, setSchedules] = useState(false);
   const start = useStartMeeting(channelId);
   const agents = useMemo<MeetingAgentOption[]>(
     () => members.filter((m) => m.memberKind === 'AssistantProfile').map((m) => ({ profileId: m.memberId, name: m.displayName })),
@@ -36,6 +39,19 @@ export function StartMeetingControl({ channelId, members, onStarted }: { channel
       >
         Start meeting
       </button>
+      <button type="button" className="tavelo-text-button" data-testid="scheduled-meetings" onClick={() => setSchedules(true)}>
+        Schedules
+      </button>
+      <Dialog open={schedules} onOpenChange={setSchedules}>
+        {schedules && (
+          <DialogContent className="tavelo-meeting-start-dialog">
+            <DialogHeader>
+              <DialogTitle>Scheduled meetings</DialogTitle>
+            </DialogHeader>
+            <MeetingTemplateList channelId={channelId} agents={agents} />
+          </DialogContent>
+        )}
+      </Dialog>
       <StartMeetingDialog
         open={open}
         onOpenChange={setOpen}
