@@ -8,6 +8,7 @@ import { FeedSectionBlock, feedSectionSchema } from '../feed/FeedSection';
 import { registerEvaluatorBlock } from '../../automations/evaluations/EvaluatorBlock';
 import { HOME_CARD_BLOCK_KEY, HomeCardBlock, homeCardBlockSchema } from '../cards/HomeCardBlock';
 import { PANEL_BLOCK_KEY, PanelBlock, panelBlockSchema } from '../panels/PanelBlock';
+import { MeetingBlock, meetingBlockSchema } from '../../team-chat/meetings/MeetingBlock';
 
 let filled = false;
 
@@ -22,4 +23,5 @@ export function ensureBlockCatalog(): void {
   registerEvaluatorBlock();
   registerBlock(HOME_CARD_BLOCK_KEY, homeCardBlockSchema, HomeCardBlock);
   registerBlock(PANEL_BLOCK_KEY, panelBlockSchema, PanelBlock);
+  registerBlock('meeting', meetingBlockSchema, MeetingBlock);
 }
