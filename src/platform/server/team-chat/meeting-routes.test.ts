@@ -74,4 +74,17 @@ describe('meeting routes', () => {
     expect((await t.get(`/v1/team-chat/channels/${general}/meeting-templates`, auth)).body.data).toHaveLength(1);
     expect((await t.post(`/v1/team-chat/channels/${general}/meeting-templates`, { ...body, schedule: { cron: '0 9 * * 1', timezone: 'UTC', quietHours: { start: '25:00', end: '07:00' } } }, auth)).status).toBe(400);
   });
+
+  it('groups the waiting actions by owner and marks the viewer\'s own', async () => {
+    const meeting = (await t.post(`/v1/team-chat/channels/${general}/meetings`, input, auth)).body.data;
+    const me = (await t.get('/v1/auth/me', auth)).body.data;
+    const viewerId = me.user?.id ?? me.id;
+    await t.post('/__test/team-chat/meeting/approval-line', { meetingId: meeting.id, ownerUserId: viewerId, line: { approvalId: 'ap1', title: 'Follow up', toolKey: 'send_email', status: 'pending' } });
+    await t.post('/__test/team-chat/meeting/approval-line', { meetingId: meeting.id, ownerUserId: 'someone-else', line: { approvalId: 'ap2', title: 'Call', toolKey: 'call', status: 'pending' } });
+    const groups = (await t.get(`/v1/team-chat/channels/${general}/meetings/${meeting.id}/approvals`, auth)).body.data.groups;
+    expect(groups.map((g: { isViewer: boolean; lines: unknown[] }) => [g.isViewer, g.lines.length])).toEqual([
+      [true, 1],
+      [false, 1],
+    ]);
+  });
 });

@@ -107,11 +107,32 @@ export function registerMeetingRoutes(app: FastifyInstance, deps: MeetingRouteDe
     return ok(meeting);
   });
 
+  // The actions of a meeting waiting on approval, one group per owner of the agents that
+  // carry them out; the viewer's own group is marked. Lines come once the agents take their
+  // items up, and a test may place its own.
+  const placedLines = new Map<string, Array<{ ownerUserId: string; line: Record<string, unknown> }>>();
+  app.get<{ Params: { channelId: string; meetingId: string } }>('/v1/team-chat/channels/:channelId/meetings/:meetingId/approvals', guard, async (request) => {
+    const auth = enter('meetingApprovals', request);
+    const channel = channelFor(request, auth.user.id, auth.organizationId);
+    const meeting = meetings.get(request.params.meetingId);
+    if (!visible(meeting, auth) || meeting.channelId !== channel.id) throw notFound('No such meeting.');
+    const byOwner = new Map<string, Array<Record<string, unknown>>>();
+    for (const { ownerUserId, line } of placedLines.get(meeting.id) ?? []) byOwner.set(ownerUserId, [...(byOwner.get(ownerUserId) ?? []), line]);
+    const nameOf = (userId: string) => {
+      const user = ctx.store.accounts.membersOf(auth.organizationId).find((u) => u.id === userId);
+      return user ? `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim() || user.email || 'A member' : 'A member';
+    };
+    return ok({ groups: [...byOwner].map(([ownerUserId, lines]) => ({ ownerUserId, ownerName: nameOf(ownerUserId), isViewer: ownerUserId === auth.user.id, lines })) });
+  });
+
   // Templates of a channel: meetings held on a schedule. Every field is checked here, so a
   // stored template always reads back in the same shape.
   const templates = new Map<string, Array<z.infer<typeof templateBody> & { id: string; channelId: string }>>();
   app.addHook('onResponse', async (request, reply) => {
-    if (request.routeOptions.url === '/__test/reset' && reply.statusCode === 200) templates.clear();
+    if (request.routeOptions.url === '/__test/reset' && reply.statusCode === 200) {
+      templates.clear();
+      placedLines.clear();
+    }
   });
   app.get<{ Params: { channelId: string } }>('/v1/team-chat/channels/:channelId/meeting-templates', guard, async (request) => {
     const auth = enter('meetingTemplates', request);
@@ -163,6 +184,11 @@ export function registerMeetingRoutes(app: FastifyInstance, deps: MeetingRouteDe
         return ok(meeting);
       });
       hooks.get('/meetings', async () => ok([...meetings.values()]));
+      hooks.post('/approval-line', async (request) => {
+        const body = parseInput(z.object({ meetingId: z.string(), ownerUserId: z.string(), line: z.record(z.string(), z.unknown()) }), request.body, 'body');
+        placedLines.set(body.meetingId, [...(placedLines.get(body.meetingId) ?? []), { ownerUserId: body.ownerUserId, line: body.line }]);
+        return ok({ placed: true });
+      });
     },
     { prefix: '/__test/team-chat/meeting' },
   );
