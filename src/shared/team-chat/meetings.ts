@@ -79,3 +79,20 @@ export const meetingTemplateDefaults = {
   approvalWindowHours: { default: 24, min: 1, max: 168 },
   timezone: 'UTC',
 } as const;
+
+/** Rails: their narrowest width, the width kept free beside them, and their stored widths' key. */
+export const MEETING_RAIL_MIN_PX = 240;
+export const MEETING_RAIL_RESERVED_PX = 320;
+export const MEETING_RAIL_STORAGE_PREFIX = 'meeting.rail-width.';
+/** A resize handle's grow key adds this many pixels; its shrink key takes 16 away. */
+export const RESIZE_GROW_STEP_PX = 16;
+export const RESIZE_SHRINK_STEP_PX = 16;
+/** Grow and shrink keys per edge of the resized area. */
+export const RESIZE_KEYS = {
+  left: { grow: 'ArrowLeft', shrink: 'ArrowRight' },
+  right: { grow: 'ArrowRight', shrink: 'ArrowLeft' },
+  top: { grow: 'ArrowUp', shrink: 'ArrowDown' },
+  bottom: { grow: 'ArrowDown', shrink: 'ArrowUp' },
+} as const;
+/** The page slot a document's desktop-hosted view sits over. */
+export const documentFrameSlot = (documentId: string) => `meeting-document:${documentId}`;
