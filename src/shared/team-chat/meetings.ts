@@ -96,3 +96,9 @@ export const RESIZE_KEYS = {
 } as const;
 /** The page slot a document's desktop-hosted view sits over. */
 export const documentFrameSlot = (documentId: string) => `meeting-document:${documentId}`;
+
+/** Names of files that open as editable cloud documents. */
+export const EDITABLE_DOCUMENT_KINDS = /\.(docx?|odt|rtf|md|txt)$/i;
+/** An editing session of an editor document, for a call (the cloud document pane's own call id). */
+export const DOCUMENT_EDITING_LINK_PATH = '/v1/team-chat/documents/{documentId}/editing-link';
+export const CLOUD_DOCUMENT_CALL_ID = 'tavelo-document';

@@ -125,6 +125,20 @@ export function registerMeetingRoutes(app: FastifyInstance, deps: MeetingRouteDe
     return ok({ groups: [...byOwner].map(([ownerUserId, lines]) => ({ ownerUserId, ownerName: nameOf(ownerUserId), isViewer: ownerUserId === auth.user.id, lines })) });
   });
 
+  // An editing session of an editor document: a link to the stand-in's own editing page.
+  app.post<{ Params: { documentId: string } }>('/v1/team-chat/documents/:documentId/editing-link', guard, async (request) => {
+    enter('documentEditingLink', request);
+    const { callId } = parseInput(z.object({ callId: z.string().min(1).max(64) }), request.body, 'body');
+    if (!/^[\w-]{1,64}$/.test(request.params.documentId)) throw notFound('No such document.');
+    const origin = `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
+    return ok({ url: `${origin}/documents/${request.params.documentId}/edit?call=${encodeURIComponent(callId)}&session=${ctx.random.hex(16)}` });
+  });
+  app.get<{ Params: { documentId: string } }>('/documents/:documentId/edit', async (request, reply) => {
+    const id = request.params.documentId.replace(/[^\w-]/g, '');
+    reply.type('text/html; charset=utf-8');
+    return `<!doctype html><title>Document ${id}</title><main contenteditable="true" data-document-id="${id}">Editing document ${id}</main>`;
+  });
+
   // Templates of a channel: meetings held on a schedule. Every field is checked here, so a
   // stored template always reads back in the same shape.
   const templates = new Map<string, Array<z.infer<typeof templateBody> & { id: string; channelId: string }>>();
