@@ -153,3 +153,24 @@ describe('AI call card', () => {
     expect(container.innerHTML).toBe('');
   });
 });
+
+describe('addable agents', () => {
+  it('leaves archived profiles out, marks platform ones, and rows count in the singular', async () => {
+    const { readAddableAgents, AddAgentRow } = await import('./addable-agents');
+    const agents = readAddableAgents([{ id: 'a', name: 'Researcher', status: 'active', organizationId: 'o1', capabilityKeys: ['crm'], pluginSlugs: [] }, { id: 'b', name: 'Old', status: 'archived' }, { id: 'c', name: 'Tavelo' }, 'junk']);
+    expect(agents.map((a) => [a.id, a.platform])).toEqual([
+      ['a', false],
+      ['c', true],
+    ]);
+    const onToggle = vi.fn();
+    render(
+      <ul>
+        <AddAgentRow agent={agents[0]!} groupLabel="Your organization" selected={false} selectable inChat={false} onToggle={onToggle} />
+      </ul>,
+    );
+    expect(screen.getByText(/1 capability · 0 plugins/)).toBeTruthy();
+    fireEvent.click(screen.getByText('Researcher'));
+    fireEvent.click(screen.getByLabelText('Select Researcher'));
+    expect(onToggle).toHaveBeenCalledTimes(2);
+  });
+});
