@@ -135,3 +135,17 @@ describe('review', () => {
     expect(cards.map((c) => c.querySelector('[data-testid="meeting-review-line-error"]')?.textContent ?? null)).toEqual([null, expect.any(String)]);
   });
 });
+
+describe('project meeting row', () => {
+  it.each([
+    ['no items and no decisions', 0, 0, 0, null],
+    ['two decisions and no items', 0, 0, 2, '0/0 items done · 2 decisions'],
+    ['one of two items and one decision', 1, 2, 1, '1/2 items done · 1 decision'],
+  ])('%s', async (_name, done, total, decisions, line) => {
+    const { ProjectMeetingRow } = await import('./ProjectMeetingRow');
+    const row = { id: 'm', title: 'Q2', status: 'closed', statusLabel: 'Closed', live: false, startedAt: 0, durationMs: 90 * 60_000, participantCount: 1, actionItemsDone: done, actionItemsTotal: total, decisionCount: decisions };
+    render(<ProjectMeetingRow row={row} onOpen={() => {}} />);
+    expect(screen.getByTestId('project-meetings-row').textContent).toContain('1 h 30 min · 1 agent');
+    expect(screen.queryByTestId('project-meetings-row-outcome')?.textContent ?? null).toBe(line);
+  });
+});
