@@ -11,6 +11,7 @@ import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
 import { isLoopbackAddress } from '../routes/test-hooks';
+import { registerMeetingRoutes } from './meeting-routes';
 import { agentPlanKey, displayNameOf, TeamChatStore, type StoredChannel } from './store';
 
 export const channelRoom = (channelId: string) => `${CHANNEL_ROOM_SCOPE}:${channelId}`;
@@ -319,6 +320,8 @@ export function registerTeamChatRoutes(
     if (!held) throw notFound('No such attachment in this channel.');
     return ok({ url: `/v1/files/${encodeURIComponent(request.params.fileId)}/content?token=${ctx.random.hex(32)}` });
   });
+
+  registerMeetingRoutes(app, { chat, ctx, testHooks: options.testHooks, enter, channelFor, post, emit });
 
   if (!options.testHooks) return chat;
   app.register(

@@ -97,6 +97,8 @@ export interface StarterLine {
 }
 
 export interface SessionOutput {
+  /** The output's own id, when the server names one. */
+  id?: string;
   block: string;
   props: Record<string, unknown>;
   surface: string;
@@ -131,7 +133,7 @@ export const composerApi = {
     const list = await data(apiClient.GET('/v1/assistants/sessions/{sessionId}/outputs', { params: { path: { sessionId } } }), 'Could not load the outputs.');
     return (Array.isArray(list) ? list : []).filter(isRecord).flatMap((o) =>
       typeof o.block === 'string'
-        ? [{ block: o.block, props: isRecord(o.props) ? o.props : {}, surface: text(o.surface) ?? 'card', createdAt: text(o.createdAt) ?? '', ...(text(o.title) ? { title: text(o.title) } : {}), ...(text(o.typeLabel) ? { typeLabel: text(o.typeLabel) } : {}) }]
+        ? [{ ...(text(o.id) ? { id: text(o.id) } : {}), block: o.block, props: isRecord(o.props) ? o.props : {}, surface: text(o.surface) ?? 'card', createdAt: text(o.createdAt) ?? '', ...(text(o.title) ? { title: text(o.title) } : {}), ...(text(o.typeLabel) ? { typeLabel: text(o.typeLabel) } : {}) }]
         : [],
     );
   },

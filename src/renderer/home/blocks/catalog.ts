@@ -9,6 +9,7 @@ import { registerEvaluatorBlock } from '../../automations/evaluations/EvaluatorB
 import { HOME_CARD_BLOCK_KEY, HomeCardBlock, homeCardBlockSchema } from '../cards/HomeCardBlock';
 import { PANEL_BLOCK_KEY, PanelBlock, panelBlockSchema } from '../panels/PanelBlock';
 import { MEMORY_BLOCK_KEY, MemoryBlock, memoryBlockSchema } from '../../sessions/projects/memory/MemoryBlock';
+import { MeetingBlock, meetingBlockSchema } from '../../team-chat/meetings/MeetingBlock';
 
 let filled = false;
 
@@ -24,4 +25,5 @@ export function ensureBlockCatalog(): void {
   registerBlock(HOME_CARD_BLOCK_KEY, homeCardBlockSchema, HomeCardBlock);
   registerBlock(PANEL_BLOCK_KEY, panelBlockSchema, PanelBlock);
   registerBlock(MEMORY_BLOCK_KEY, memoryBlockSchema, MemoryBlock);
+  registerBlock('meeting', meetingBlockSchema, MeetingBlock);
 }

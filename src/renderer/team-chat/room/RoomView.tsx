@@ -37,6 +37,8 @@ import { AgentTurnMessage, AgentTurnOutcome, useAgentMessageContext, type AgentM
 import { useOfferedBlocks } from '../../home/blocks/use-offered-blocks';
 import { Search, Users } from 'lucide-react';
 import { useRoomHostContext } from '../shell/room-host';
+import type { AgentMeeting } from '../meetings/meeting-record';
+import { RoomMeetingBar, StartMeetingControl } from '../meetings/RoomMeetings';
 
 interface RoomMessageContext {
   currentUserId: string;
@@ -72,6 +74,9 @@ export interface RoomViewProps {
   placeCall?: ((destination: string) => void) | null;
   /** A message to bring into view and mark when it is loaded. */
   focusMessageId?: string | null;
+  /** A meeting was started from this room. */
+  onMeetingStarted?: (meeting: AgentMeeting) => void;
+  onOpenMeetingDetails?: (meetingId: string) => void;
 }
 
 const NO_IDS: readonly string[] = [];
@@ -92,6 +97,8 @@ export function RoomView({
   agentsPausedCount = 0,
   placeCall = null,
   focusMessageId = null,
+  onMeetingStarted,
+  onOpenMeetingDetails,
 }: RoomViewProps) {
   const client = useQueryClient();
   const channelId = channel.id;
@@ -108,6 +115,7 @@ export function RoomView({
   );
   const [searchTerm, setSearchTerm] = useState('');
   const [flashed, setFlashed] = useState<string | null>(null);
+  const [meetingId, setMeetingId] = useState<string | null>(null);
   const { openDetails, openThread } = panel;
   const approvalContext = useMemo<RoomApprovalContext>(() => ({ channelId, viewerUserId: currentUserId, members }), [channelId, currentUserId, members]);
   const resolveProfile = useMemo(() => createProfileResolver(people, agents), [people, agents]);
@@ -190,6 +198,16 @@ export function RoomView({
               {item.label}
             </button>
           ))}
+          {channel.kind !== 'direct' && (
+            <StartMeetingControl
+              channelId={channelId}
+              members={members}
+              onStarted={(meeting) => {
+                setMeetingId(meeting.id);
+                onMeetingStarted?.(meeting);
+              }}
+            />
+          )}
           <button type="button" className="tavelo-chat-panel-button" aria-label="Search this chat" aria-pressed={panel.surface === 'search'} onClick={() => panel.toggle('search')}>
             <Search size={16} aria-hidden />
           </button>
@@ -198,6 +216,7 @@ export function RoomView({
           </button>
         </div>
       </header>
+      {meetingId && <RoomMeetingBar channelId={channelId} meetingId={meetingId} members={members} currentUserId={currentUserId} agentStreams={agentStreams} onOpenThread={openThread} onOpenDetails={onOpenMeetingDetails} />}
       <div
         ref={scroller}
         className="tavelo-chat-messages"

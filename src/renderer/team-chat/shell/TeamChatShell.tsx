@@ -14,6 +14,7 @@ import { MUTE_SPAN_MS, useChannelList, useChannelRowAction, useMarkRead, useUnre
 import { pageAttentionStore } from './page-attention';
 import { useTeamChatShellState } from './use-team-chat-shell-state';
 import { useMeetingThread } from './meeting-thread';
+import type { AgentMeeting } from '../meetings/meeting-record';
 import './team-chat.css';
 
 export interface TeamChatShellProps {
@@ -33,6 +34,10 @@ export interface TeamChatShellProps {
   meetingRootMessageId?: string | null;
   /** Called when the person closes the meeting's thread. */
   onMeetingClosed?: () => void;
+  /** A meeting was started from the open room. */
+  onMeetingStarted?: (meeting: AgentMeeting) => void;
+  /** The person asked for a meeting's details. */
+  onOpenMeetingDetails?: (meetingId: string) => void;
 }
 
 export function TeamChatShell({
@@ -46,6 +51,8 @@ export function TeamChatShell({
   roomVisible = true,
   meetingRootMessageId = null,
   onMeetingClosed,
+  onMeetingStarted,
+  onOpenMeetingDetails,
 }: TeamChatShellProps) {
   const list = useChannelList();
   const unread = useUnreadCounts();
@@ -181,6 +188,8 @@ export function TeamChatShell({
         agentsPausedCount={state.agentsPausedCount}
         placeCall={callsSuppressed ? null : state.roomCall.place}
         focusMessageId={focusMessageId}
+        onMeetingStarted={onMeetingStarted}
+        onOpenMeetingDetails={onOpenMeetingDetails}
         onMessageProfile={(profile) => {
           const direct = channels.find((c) => c.kind === 'direct' && c.directPeer?.peerId === profile.id);
           if (direct) onActiveChannelIdChange(direct.id);

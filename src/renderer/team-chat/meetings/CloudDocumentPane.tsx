@@ -1,0 +1,25 @@
+// A file as an editable cloud document when it is held as one and is of an editable kind;
+// otherwise the plain document view.
+import { CLOUD_DOCUMENT_CALL_ID, DOCUMENT_EDITING_LINK_PATH, EDITABLE_DOCUMENT_KINDS } from '../../../shared/team-chat/meetings';
+import { useFileSummary } from '../../plugins/documents/use-file-summary';
+import { DocumentSectionNavigator } from '../../sessions/navigator/DocumentSectionNavigator';
+import { teamChatRequest } from '../data/request';
+import { MeetingDocumentFrame } from './MeetingDocumentFrame';
+
+/** The address of an editing session of a document, asked of the server. */
+export function documentEditingLink(callId: string, documentId: string): Promise<unknown> {
+  return teamChatRequest<unknown>('POST', DOCUMENT_EDITING_LINK_PATH, { params: { path: { documentId } }, body: { callId } }, 'This document could not be opened.');
+}
+
+export function CloudDocumentPane({ fileId }: { fileId: string }) {
+  const file = useFileSummary(fileId);
+  if (file.pending) return null;
+  if (file.editorDocumentId && EDITABLE_DOCUMENT_KINDS.test(file.name)) {
+    return (
+      <div className="tavelo-cloud-document" data-testid="tavelo-cloud-document">
+        <MeetingDocumentFrame callId={CLOUD_DOCUMENT_CALL_ID} doc={{ id: file.editorDocumentId, title: file.name || 'Document' }} open={documentEditingLink} statusColor="var(--tavelo-muted)" />
+      </div>
+    );
+  }
+  return <DocumentSectionNavigator document={{ fileId, ...(file.name ? { title: file.name } : {}) }} />;
+}
