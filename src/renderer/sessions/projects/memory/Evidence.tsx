@@ -3,9 +3,10 @@
 import type { ComponentType } from 'react';
 import { assistantStore } from '../../../assistant/store';
 import { useOptionalFloatingSurfaces } from '../../../ui/floating/FloatingSurfacesProvider';
+import { MeetingLink as AgentMeetingLink } from '../../../team-chat/meetings/MeetingBlock';
 import type { MemoryRecord } from './records';
 
-/** Draws the link to an agent meeting; the meetings screens supply it. */
+/** Draws the link to an agent meeting: the meetings screens' own link unless a caller gives another. */
 export type MeetingLinkComponent = ComponentType<{ meetingId: string }>;
 
 export function pickEvidence(record: Pick<MemoryRecord, 'evidence'>) {
@@ -30,12 +31,12 @@ function ConversationLink({ sessionId }: { sessionId: string }) {
   );
 }
 
-export function MemoryEvidenceLink({ record, meetingLink: MeetingLink }: { record: Pick<MemoryRecord, 'evidence'>; meetingLink?: MeetingLinkComponent }) {
+export function MemoryEvidenceLink({ record, meetingLink: MeetingLink = AgentMeetingLink }: { record: Pick<MemoryRecord, 'evidence'>; meetingLink?: MeetingLinkComponent }) {
   const picked = pickEvidence(record);
   if (!picked) return null;
   let link = null;
   if (picked.sourceType === 'session') link = <ConversationLink sessionId={picked.id} />;
-  else if (picked.sourceType === 'meeting' && MeetingLink) link = <MeetingLink meetingId={picked.id} />;
+  else if (picked.sourceType === 'meeting') link = <MeetingLink meetingId={picked.id} />;
   if (!link) return null;
   return (
     <span className="tavelo-memory-evidence" data-testid="tavelo-memory-evidence">
