@@ -7,3 +7,4 @@ export { formsMessages, formsMessagesEn, useFormsMessages, type FormsMessageName
 export { settingsMessages, settingsMessagesEn, useSettingsMessages, type SettingsMessageNamespace, type SettingsTranslate } from './messages.settings.en';
 export { sessionsMessages, sessionsMessagesEn, type SessionsMessageNamespace } from './messages.sessions.en';
 export { publicMessages, publicMessagesEn, usePublicMessages, type PublicMessageNamespace, type PublicTranslate } from './messages.public.en';
+export { sitesMessages, sitesMessagesEn, useSitesMessages, type SitesMessageNamespace, type SitesTranslate } from './messages.sites.en';
