@@ -55,10 +55,11 @@ export function usePlugins({ installed = false, enabled, allPages = false }: Use
     getNextPageParam: (last) => last.nextCursor,
     enabled: enabled !== false,
   });
-  const { hasNextPage, isFetchingNextPage, isError, fetchNextPage } = query;
+  const { hasNextPage, isFetching, isError, fetchNextPage } = query;
+  const loaded = query.data?.pages.length ?? 0;
   useEffect(() => {
-    if (allPages && hasNextPage && !isFetchingNextPage && !isError) void fetchNextPage();
-  }, [allPages, hasNextPage, isFetchingNextPage, isError, fetchNextPage]);
+    if (allPages && hasNextPage && !isFetching && !isError) void fetchNextPage();
+  }, [allPages, hasNextPage, isFetching, isError, fetchNextPage, loaded]);
   return query;
 }
 
