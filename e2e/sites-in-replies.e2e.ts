@@ -45,6 +45,7 @@ describe('sites in replies', () => {
     const pageCard = card.getByTestId('tavelo-site-page');
     await pageCard.getByText('About us').waitFor(WAIT);
     await pageCard.getByRole('button', { name: 'Open preview' }).click();
-    await expect.poll(() => d.shell.externalOpens.some((url) => /\/__sites\/preview\/site_acme\/$/.test(url)), WAIT).toBe(true);
+    const previewed = async () => [...d.shell.externalOpens, ...(await testHook<{ urls: string[] }>(desktops.server, 'sites/preview-opened')).urls];
+    await expect.poll(async () => (await previewed()).some((url) => /\/__sites\/preview\/site_acme\/$/.test(url)), WAIT).toBe(true);
   });
 });
