@@ -1,7 +1,7 @@
 // Sites in a conversation, in the running app: a site an earlier reply named opens nothing
 // when the conversation is shown; a new reply naming a site opens its studio in the side
 // panel once, shows its page as a card, and "Open preview" sends the new window to the
-// stand-in preview address.
+// stand-in preview address; a file output shows as a document card.
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
@@ -47,5 +47,11 @@ describe('sites in replies', () => {
     await pageCard.getByRole('button', { name: 'Open preview' }).click();
     const previewed = async () => [...d.shell.externalOpens, ...(await testHook<{ urls: string[] }>(desktops.server, 'sites/preview-opened')).urls];
     await expect.poll(async () => (await previewed()).some((url) => /\/__sites\/preview\/site_acme\/$/.test(url)), WAIT).toBe(true);
+
+    // A file output of a reply shows as a document card from the file's record.
+    await testHook(desktops.server, 'sites/reply', 'POST', { sessionId, content: 'Here are the notes.', blocks: [{ block: 'file', surface: 'inline', props: { fileId: 'file_doc_text' } }] });
+    const doc = card.getByTestId('tavelo-document-card').filter({ hasText: 'notes.txt' });
+    await doc.getByText('Text file · 2 KB').waitFor(WAIT);
+    expect(await doc.getByTestId('tavelo-document-card-badge').textContent()).toBe('TXT');
   });
 });

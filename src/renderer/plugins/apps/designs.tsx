@@ -3,9 +3,10 @@
 // design card a message shows for a design instance.
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useParams, useSearchParams } from 'react-router';
-import { DESIGN_DOCUMENT_PATH, DESIGN_ENTRY_KEY, designDocumentOfRoute, designPagePath, designRoute } from '../../../shared/plugin-apps/designs';
+import { DESIGN_DOCUMENT_PATH, DESIGN_ENTRY_KEY, DESIGN_MODULE_SLUG, designDocumentOfRoute, designPagePath, designRoute } from '../../../shared/plugin-apps/designs';
 import { sidePanelTabKey } from '../../../shared/plugin-apps/contract';
 import { assistantStore } from '../../assistant/store';
+import { toolPanelStore } from '../../assistant/panel-state';
 import { useSitesMessages, sitesMessages } from '../../i18n/messages.sites.en';
 import { apiClient } from '../../shell/api/api-client';
 import { isApiError, toErrorMessage } from '../../shell/api/api-error';
@@ -15,7 +16,6 @@ import { PluginAppInstancesStore } from './instances-store';
 import { openPluginAppInPanel, type TabOpener } from './panel-instances';
 import { PluginAppView } from './PluginAppView';
 import { findDesignInstallation, useInstallationOf } from './use-plugins';
-import { DESIGN_MODULE_SLUG } from '../../../shared/plugin-apps/designs';
 import { usePageInstance, type Defer } from './use-page-instance';
 
 export interface OpenDesignInput {
@@ -35,7 +35,7 @@ export async function openDesign(input: OpenDesignInput, deps: OpenDesignDeps = 
   const route = designRoute(input);
   const store = PluginAppInstancesStore.getState();
   const shown = Object.values(store.open).find((o) => o.appKey === DESIGN_ENTRY_KEY && designDocumentOfRoute(o.route) === input.documentId);
-  const opener = deps.opener ?? ((key) => void import('../../assistant/panel-state').then((m) => m.toolPanelStore.getState().openTab(key as never)));
+  const opener = deps.opener ?? ((key) => toolPanelStore.getState().openTab(key as never));
   if (shown) {
     assistantStore.getState().expandTavelo();
     if (shown.route === route) {
@@ -124,7 +124,7 @@ export function DesignCard({ documentId, surface: _surface }: { documentId: stri
   return (
     <div className="tavelo-design-card" data-testid="tavelo-design-card" data-document={documentId}>
       <div className="tavelo-document-card-title">{name}</div>
-      <a className="tavelo-link" href={designPagePath(documentId)} onClick={(e) => (e.preventDefault(), open.mutate({ documentId }))}>
+      <a className="tavelo-link" style={{ color: 'var(--tavelo-link)' }} href={designPagePath(documentId)} onClick={(e) => (e.preventDefault(), open.mutate({ documentId }))}>
         {t('open')}
       </a>
       {open.error && <p className="tavelo-error tavelo-small">{open.error.message}</p>}
