@@ -43,6 +43,7 @@ describe('sites', () => {
     expect(url.pathname).toBe('/__sites/preview/site_acme/');
     expect((await t.get(url.pathname)).status).toBe(200);
     expect((await t.get('/v1/sites/site_beta/releases', auth)).status).toBe(404);
+    expect((await t.post('/v1/sites/site_unaddressed/releases', { kind: 'preview' }, auth)).body.data.preview).toEqual({});
   });
 
   it('moves pending domains to active on the hook', async () => {

@@ -36,6 +36,7 @@ catalog.set(`${SITES_INSTALLATION_ID}:studio`, { title: 'Site studio', entry: { 
 for (const seed of [
   { id: 'site_acme', name: 'Acme Insurance', status: 'draft', serving: { state: 'draft' } },
   { id: 'site_beta', name: 'Beta Brokers', status: 'active', primaryHost: 'beta.example', serving: { state: 'live' } },
+  { id: 'site_unaddressed', name: 'Unaddressed', status: 'draft', serving: { state: 'draft' } },
 ]) {
   if (!SITES.some((site) => site.id === seed.id)) (SITES as Array<Record<string, unknown>>).push(seed);
 }
@@ -54,6 +55,7 @@ interface SiteRecord {
 
 function seedSites(): Map<string, SiteRecord> {
   return new Map<string, SiteRecord>([
+    ['site_unaddressed', { siteId: 'site_unaddressed', name: 'Unaddressed', serving: { state: 'draft' }, pages: {} as SiteRecord['pages'], releases: false, domains: [], exports: {}, imports: {} }],
     ['site_beta', { siteId: 'site_beta', name: 'Beta Brokers', primaryHost: 'beta.example', serving: { state: 'live' }, pages: {} as SiteRecord['pages'], releases: false, domains: [], exports: {}, imports: {} }],
     [
       'site_acme',
