@@ -99,6 +99,8 @@ import { registerFeedRoutes } from './home/feed';
 import { registerHomeRoutes } from './home/home-routes';
 import { registerCloudRunnerRoutes } from './cloud-runners/routes';
 import { registerPluginAppRoutes, type PluginAppRecords } from './plugin-apps/routes';
+import { registerSiteRoutes } from './plugin-apps/site-routes';
+import { registerFileRecordRoutes } from './plugin-apps/file-record-routes';
 import { createProjectThreads, questionSummary } from './assistant/project-threads';
 import { registerProjectThreadRoutes } from './routes/project-threads';
 import { registerProjectRoutes } from './routes/projects';
@@ -322,6 +324,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const pluginApps: PluginAppRecords = new Map();
   registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls, pluginApps });
   registerPluginAppRoutes(app, ctx, { testHooks: options.testHooks ?? true, records: pluginApps, realtime });
+  registerSiteRoutes(app, ctx, { testHooks: options.testHooks ?? true, realtime });
+  registerFileRecordRoutes(app, ctx, { testHooks: options.testHooks ?? true, inbox });
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
   const projects = registerProjectRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, teamChat: () => teamChat.store });
   registerProjectThreadRoutes(app, projectThreads, projects.store, { testHooks: options.testHooks ?? true });

@@ -1,7 +1,13 @@
-// A hosted document as a card. A screen that can show documents provides a `DocumentOpener`;
-// cards on that screen open through it, and elsewhere they are plain labels.
-import { FileText } from 'lucide-react';
+// One document as a card in a message or a list: a local file or an uploaded file, with its
+// badge, subtitle, name and (for images) a thumbnail. Pressing it opens the document: through
+// the card's own handler, the screen's document opener, or the assistant's side-panel tab.
 import { createContext, useContext, type ReactNode } from 'react';
+import { assistantStore } from '../assistant/store';
+import { toolPanelStore } from '../assistant/panel-state';
+import { useFileDownloadUrl } from '../assistant/transcript/messages/attachments';
+import { documentBadge, documentBlockKey, documentViewKind, localDocumentLabel, localFileName, type LocalViewKind } from '../plugins/documents/document-kinds';
+import { useFileSummary } from '../plugins/documents/use-file-summary';
+import { useOfficeOpener } from '../plugins/documents/use-office-opener';
 
 export type DocumentTarget = { fileId: string } | { localPath: string };
 
@@ -19,27 +25,90 @@ export function useDocumentOpener(): DocumentOpener | null {
   return useContext(OpenerContext);
 }
 
-export type DocumentCardProps = DocumentTarget & { title: string };
+export type DocumentCardProps = ({ fileId: string; localPath?: undefined } | { localPath: string; fileId?: undefined }) & {
+  onOpen?: () => void;
+  compact?: boolean;
+  title?: string;
+};
+
+const VIDEO_EXTENSIONS = new Set(['mp4', 'mov', 'webm', 'm4v', 'mkv', 'avi']);
+
+/** The viewer kind of a local file, from its name alone. */
+export function localViewKind(path: string): LocalViewKind {
+  const name = localFileName(path);
+  const ext = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
+  return VIDEO_EXTENSIONS.has(ext) ? 'video' : documentViewKind('', name);
+}
+
+function openInSidePanel(target: DocumentTarget): boolean {
+  const key = 'fileId' in target ? documentBlockKey({ block: 'file', props: { fileId: target.fileId } }) : documentBlockKey({ block: 'local-file', props: { localPath: target.localPath } });
+  if (!key) return false;
+  assistantStore.getState().expandTavelo();
+  toolPanelStore.getState().openTab(key as never);
+  return true;
+}
+
+function FileThumbnail({ fileId, name }: { fileId: string; name: string }) {
+  const url = useFileDownloadUrl(fileId).data;
+  return url ? <img className="tavelo-document-card-thumb" src={url} alt="" aria-hidden referrerPolicy="no-referrer" /> : <div className="tavelo-document-card-thumb tavelo-skeleton" aria-label={name} aria-hidden />;
+}
 
 export function DocumentCard(props: DocumentCardProps) {
   const opener = useDocumentOpener();
-  const target: DocumentTarget = 'fileId' in props ? { fileId: props.fileId } : { localPath: props.localPath };
-  const inner = (
-    <>
-      <FileText size={16} aria-hidden />
-      <span className="tavelo-document-card-title">{props.title}</span>
-    </>
-  );
-  if (!opener) {
-    return (
-      <div className="tavelo-document-card" data-testid="document-card">
-        {inner}
-      </div>
-    );
-  }
+  const localPath = props.localPath;
+  const fileId = localPath === undefined ? props.fileId : undefined;
+  const summary = useFileSummary(fileId);
+  const editorDocumentId = localPath === undefined ? summary.editorDocumentId : null;
+  const officeName = props.title ?? summary.name ?? 'Document';
+  const office = useOfficeOpener(editorDocumentId ? { documentId: editorDocumentId, name: officeName } : null);
+  if (fileId !== undefined && summary.missing) return null;
+
+  const name = localPath !== undefined ? localFileName(localPath) : (summary.name ?? 'Document');
+  const badge = documentBadge(name);
+  const subtitle = props.title ?? (localPath !== undefined ? localDocumentLabel(localPath, { kind: localViewKind(localPath) }) : summary.pending ? 'Document' : (summary.meta ?? 'Document'));
+  const image = fileId !== undefined && summary.view === 'image';
+  const shown = props.title ?? name;
+  const target: DocumentTarget = localPath !== undefined ? { localPath } : { fileId: fileId! };
+
+  const open = () => {
+    if (props.onOpen) return props.onOpen();
+    if (opener) return opener.open(target);
+    openInSidePanel(target);
+  };
+  const size = props.compact ? 104 : 132;
   return (
-    <button type="button" className="tavelo-document-card" data-testid="document-card" aria-label={`Open ${props.title}`} onClick={() => opener.open(target)}>
-      {inner}
-    </button>
+    <div className="tavelo-document-card-wrap" style={{ position: 'relative', width: size, height: size }}>
+      <button
+        type="button"
+        className="tavelo-document-card"
+        data-testid="tavelo-document-card"
+        data-kind={image ? 'image' : 'document'}
+        data-compact={props.compact ? 'true' : undefined}
+        title={localPath ?? name}
+        aria-label={props.onOpen ? `Open output: ${shown}` : `Open ${shown}`}
+        onClick={open}
+        style={{ width: size, height: size, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4, padding: 8, overflow: 'hidden', textAlign: 'start' }}
+      >
+        <span className="tavelo-document-card-badge" data-testid="tavelo-document-card-badge">
+          {badge}
+        </span>
+        {image && fileId && <FileThumbnail fileId={fileId} name={name} />}
+        <span className="tavelo-muted tavelo-small tavelo-document-card-subtitle" data-testid="tavelo-document-card-subtitle" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: image ? 1 : 2, overflow: 'hidden' }}>
+          {subtitle}
+        </span>
+        {summary.pending ? (
+          <span className="tavelo-skeleton" data-testid="tavelo-document-card-loading" style={{ width: '80%', height: 12 }} />
+        ) : (
+          <span className="tavelo-document-card-title" data-testid="tavelo-document-card-name" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', wordBreak: 'break-all' }}>
+            {name}
+          </span>
+        )}
+      </button>
+      {office && (
+        <button type="button" className="tavelo-document-card-office" data-testid="tavelo-document-card-office" aria-label={`Open ${shown} in Office`} onClick={office} style={{ position: 'absolute', top: 4, insetInlineEnd: 4 }}>
+          Office
+        </button>
+      )}
+    </div>
   );
 }

@@ -8,3 +8,4 @@ export { settingsMessages, settingsMessagesEn, useSettingsMessages, type Setting
 export { sessionsMessages, sessionsMessagesEn, type SessionsMessageNamespace } from './messages.sessions.en';
 export { publicMessages, publicMessagesEn, usePublicMessages, type PublicMessageNamespace, type PublicTranslate } from './messages.public.en';
 export { marketplacePageMessagesEn, MarketplaceMessagesProvider, useMarketplaceMessages, type MarketplacePageKey, type MarketplaceTranslate } from './messages.marketplace.en';
+export { sitesMessages, sitesMessagesEn, useSitesMessages, type SitesMessageNamespace, type SitesTranslate } from './messages.sites.en';

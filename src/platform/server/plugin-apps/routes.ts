@@ -29,14 +29,14 @@ import { SAMPLE_APP_HTML, SAMPLE_DOCUMENT_HTML, SAMPLE_APP_KEY, SAMPLE_INSTALLAT
 
 export type PluginAppRecords = Map<string, { instance: Record<string, unknown>; frame: Record<string, unknown> }>;
 
-interface CatalogApp {
+export interface CatalogApp {
   title: string;
   entry: { kind: string; runtime?: string };
   hostEvents: string[];
   frame: Record<string, unknown>;
 }
 
-const catalog = new Map<string, CatalogApp>([
+export const catalog = new Map<string, CatalogApp>([
   [
     `${SAMPLE_INSTALLATION_ID}:${SAMPLE_APP_KEY}`,
     {

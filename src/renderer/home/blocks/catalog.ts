@@ -8,6 +8,7 @@ import { FeedSectionBlock, feedSectionSchema } from '../feed/FeedSection';
 import { registerEvaluatorBlock } from '../../automations/evaluations/EvaluatorBlock';
 import { HOME_CARD_BLOCK_KEY, HomeCardBlock, homeCardBlockSchema } from '../cards/HomeCardBlock';
 import { PANEL_BLOCK_KEY, PanelBlock, panelBlockSchema } from '../panels/PanelBlock';
+import { registerSiteAndDocumentBlocks } from './sites/register';
 import { MEMORY_BLOCK_KEY, MemoryBlock, memoryBlockSchema } from '../../sessions/projects/memory/MemoryBlock';
 import { MeetingBlock, meetingBlockSchema } from '../../team-chat/meetings/MeetingBlock';
 
@@ -26,4 +27,5 @@ export function ensureBlockCatalog(): void {
   registerBlock(PANEL_BLOCK_KEY, panelBlockSchema, PanelBlock);
   registerBlock(MEMORY_BLOCK_KEY, memoryBlockSchema, MemoryBlock);
   registerBlock('meeting', meetingBlockSchema, MeetingBlock);
+  registerSiteAndDocumentBlocks();
 }

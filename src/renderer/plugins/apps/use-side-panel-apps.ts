@@ -14,6 +14,7 @@ import { useOptionalAuthContext } from '../../auth/auth-context';
 import { browserAgentRunTabKey } from '../../host-calls/tool-panel/browser-agent-runs';
 import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
 import { useAutoOpenAppInstances, type TabOpener } from './panel-instances';
+import { useMessageAppRoutes } from '../../home/blocks/sites/use-message-app-routes';
 
 const openTab: TabOpener = (key) => toolPanelStore.getState().openTab(key as never);
 
@@ -35,5 +36,6 @@ export function useSidePanelAppInstances(sessionId: string, opener: TabOpener = 
   const services = useAssistantServices();
   const turnInFlight = useStore(services.store, (s) => turnStateOf(s, sessionId).turnInFlight);
   useAutoOpenAppInstances(sessionId, messages, turnInFlight, opener);
+  useMessageAppRoutes(sessionId, messages, turnInFlight, opener);
   useRunWatcher(sessionId, opener);
 }

@@ -1,49 +1,73 @@
-// One file's record as document screens show it: its name, a short meta line, and the id of
-// its editor document when the file is held as one.
+// The summary of an uploaded file, derived from its platform record: its name, kind label and
+// size, viewer kind, and the editor document it stands for when it is one.
 import { useQuery } from '@tanstack/react-query';
+import { EDITOR_DOCUMENT_REF_TYPE, FILE_RECORD_PATH } from '../../../shared/documents/contract';
 import { apiClient } from '../../shell/api/api-client';
 import { queryKeys } from '../../shell/api/query-keys';
+import { documentViewKind, fileKindLabel, sizeLabel, type DocumentViewKind } from './document-kinds';
+
+export interface FileRecord {
+  originalName: string | null;
+  contentType: string | null;
+  size: number | null;
+  refType: string | null;
+  refId: string | null;
+}
 
 export interface FileSummary {
   pending: boolean;
   missing: boolean;
-  name: string;
-  meta: string;
-  typeLabel: string;
+  name: string | null;
+  meta: string | null;
+  typeLabel: string | null;
+  view: DocumentViewKind | null;
   editorDocumentId: string | null;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
 
-export function readFileSummary(raw: unknown): Omit<FileSummary, 'pending'> {
-  const r = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : null;
-  if (!r) return { missing: true, name: '', meta: '', typeLabel: '', editorDocumentId: null };
-  const name = text(r.originalName) || text(r.name) || text(r.filename);
-  const type = text(r.contentType) || text(r.mimeType);
-  const size = typeof r.size === 'number' && Number.isFinite(r.size) ? `${Math.max(1, Math.round(r.size / 1024))} KB` : '';
-  const extension = /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toUpperCase() ?? '';
+/** A record read tolerantly: a field of the wrong type counts as absent; no object is no record. */
+export function readFileRecord(value: unknown): FileRecord | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const r = value as Record<string, unknown>;
   return {
-    missing: false,
-    name,
-    meta: [type, size].filter(Boolean).join(' · '),
-    typeLabel: extension || type,
-    editorDocumentId: r.refType === 'EditorDocument' && text(r.refId) ? text(r.refId) : null,
+    originalName: text(r.originalName),
+    contentType: text(r.contentType),
+    size: typeof r.size === 'number' && Number.isFinite(r.size) && r.size >= 0 ? r.size : null,
+    refType: text(r.refType),
+    refId: text(r.refId),
   };
 }
+
+export function summarizeFile(record: FileRecord): Omit<FileSummary, 'pending' | 'missing'> {
+  const typeLabel = fileKindLabel({ contentType: record.contentType, name: record.originalName });
+  const meta = [typeLabel, sizeLabel(record.size)].filter(Boolean).join(' · ');
+  return {
+    name: record.originalName,
+    meta: meta || null,
+    typeLabel,
+    view: documentViewKind(record.contentType, record.originalName),
+    editorDocumentId: record.refType === EDITOR_DOCUMENT_REF_TYPE ? record.refId : null,
+  };
+}
+
+export async function fetchFileRecord(fileId: string): Promise<FileRecord | null> {
+  const { data, error } = await apiClient.GET<unknown>(FILE_RECORD_PATH, { params: { path: { id: fileId } } });
+  if (!data) throw error instanceof Error ? error : new Error('Could not load the file.');
+  return readFileRecord(data.data);
+}
+
+const EMPTY: FileSummary = { pending: false, missing: false, name: null, meta: null, typeLabel: null, view: null, editorDocumentId: null };
 
 export function useFileSummary(fileId: string | null | undefined): FileSummary {
   const query = useQuery({
     queryKey: queryKeys.files.detail(fileId ?? ''),
-    queryFn: async () => {
-      const reply = await apiClient.GET<unknown>('/v1/files/{id}', { params: { path: { id: fileId! } } });
-      if (reply.error) throw reply.error;
-      return reply.data?.data ?? null;
-    },
+    queryFn: () => fetchFileRecord(fileId!),
     enabled: Boolean(fileId),
     retry: false,
   });
-  if (!fileId) return { pending: false, missing: false, name: '', meta: '', typeLabel: '', editorDocumentId: null };
-  if (query.isPending) return { pending: true, missing: false, name: '', meta: '', typeLabel: '', editorDocumentId: null };
-  if (query.isError) return { pending: false, missing: true, name: '', meta: '', typeLabel: '', editorDocumentId: null };
-  return { pending: false, ...readFileSummary(query.data) };
+  if (!fileId) return EMPTY;
+  if (query.isPending) return { ...EMPTY, pending: true };
+  if (query.isError || !query.data) return { ...EMPTY, missing: true };
+  return { pending: false, missing: false, ...summarizeFile(query.data) };
 }

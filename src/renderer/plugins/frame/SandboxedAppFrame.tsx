@@ -16,6 +16,7 @@ import { ConfirmActionDialog, type PendingConfirmation } from './ConfirmActionDi
 import { createFrameHost, type DesktopFramePort, type FrameHost } from './frame-host';
 import type { FrameSpec } from './frame-spec';
 import { createGenericHost } from './generic-host';
+import { designPagePath } from '../../../shared/plugin-apps/designs';
 import { usePluginHostEvents } from './host-events';
 import { runtimeAppsBridge } from '../apps/runtime-apps-access';
 import { createFilesUploadService } from '../host/files-service';
@@ -94,6 +95,7 @@ export function SandboxedAppFrame({ spec, surface, desktop = false, officePort =
           offline: !spec.instanceId,
           openAppWindow: desktopAppWindows(),
           navigate: navigator ? (path) => void navigator.push(path) : null,
+          openDesign: navigator ? (documentId) => void navigator.push(designPagePath(documentId)) : null,
           files: createFilesUploadService(),
           notify,
         }),

@@ -8,7 +8,7 @@ import { BlockList } from '../../home/blocks/BlockView';
 import { blockTitle } from '../../home/blocks/output-naming';
 import { useOfferedBlocks } from '../../home/blocks/use-offered-blocks';
 import type { BlockInstance } from '../../home/blocks/block-model';
-import { documentTabKey, latestStageBlocks } from './stage-blocks';
+import { documentBlockKey, latestStageBlocks } from './stage-blocks';
 
 export const EMPTY_STAGE = 'Ask to be shown something and it appears here.';
 
@@ -16,7 +16,7 @@ export const EMPTY_STAGE = 'Ask to be shown something and it appears here.';
 export function stageEntries(messages: readonly Pick<AssistantMessage, 'metadata'>[]): Array<{ block: BlockInstance; tabType: string | null }> {
   const seen = new Set<string>();
   return latestStageBlocks(messages).flatMap((block) => {
-    const tabType = documentTabKey(block);
+    const tabType = documentBlockKey(block);
     if (tabType !== null) {
       if (seen.has(tabType)) return [];
       seen.add(tabType);

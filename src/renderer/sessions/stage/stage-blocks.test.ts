@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserAgentRun } from '../../host-calls/tool-panel/browser-agent-runs';
-import { documentTabKey, resolveToolPanelRequest } from './stage-blocks';
+import { documentBlockKey, resolveToolPanelRequest } from './stage-blocks';
 import { stageEntries } from './StageList';
 
 const stage = (block: string, props: Record<string, unknown>, surface = 'stage') => ({ block, props, surface });
@@ -17,7 +17,7 @@ describe('document tab keys', () => {
     ['file', { fileId: '' }, null],
     ['chart', { fileId: 'f1' }, null],
   ])('%s %j gives %s', (block, props, key) => {
-    expect(documentTabKey({ block, props })).toBe(key);
+    expect(documentBlockKey({ block, props })).toBe(key);
   });
 });
 

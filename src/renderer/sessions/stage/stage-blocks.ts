@@ -2,28 +2,17 @@
 // document tabs, and what a tool panel's open request really means once the chat's stage, its
 // browser runs and the browser's state are known.
 import type { AssistantMessage } from '../../assistant/types';
-import { isPlainObject, type BlockInstance } from '../../home/blocks/block-model';
+import { type BlockInstance } from '../../home/blocks/block-model';
 import { readBlockInstances } from '../../home/blocks/ReplyBlocks';
 import { BROWSER_TAB_PREFIX, BROWSER_TAB_TYPE, type BrowserPanelState } from '../../host-calls/tool-panel/browser-panel';
 import { browserAgentRunTabKey, isBrowserRunFinished, type BrowserAgentRun } from '../../host-calls/tool-panel/browser-agent-runs';
 import type { ToolPanelOpenRequest } from '../../host-calls/tool-panel/types';
-import { ownValue } from '../../../shared/own-value';
+import { documentBlockKey } from '../../plugins/documents/document-kinds';
 
 export const STAGE_TAB_TYPE = 'view';
 export const BROWSER_AGENT_TAB_TYPE = 'browser-agent';
 
-const DOCUMENT_IDS: Record<string, string> = { 'local-file': 'localPath', file: 'fileId', video: 'url', 'app-frame': 'messageId' };
-
-/**
- * The tool-panel tab type of a block that opens as a document (a local file, a stored file, a
- * video, an app frame), made from its kind and identifier; none for any other block. Generated
- * blocks name the same tab type with it.
- */
-export function documentTabKey(block: Pick<BlockInstance, 'block' | 'props'>): string | null {
-  const field = ownValue(DOCUMENT_IDS, block.block);
-  const id = field && isPlainObject(block.props) ? block.props[field] : undefined;
-  return typeof id === 'string' && id !== '' ? `document:${block.block}:${id}` : null;
-}
+export { documentBlockKey } from '../../plugins/documents/document-kinds';
 
 export function stageBlocksOf(message: Pick<AssistantMessage, 'metadata'>): BlockInstance[] {
   return readBlockInstances(message.metadata?.blocks).filter((b) => b.surface === 'stage');
@@ -49,7 +38,7 @@ export function resolveToolPanelRequest(
   if (request.type === STAGE_TAB_TYPE) {
     const blocks = latestStageBlocks(messages);
     const newest = blocks[blocks.length - 1];
-    const type = newest ? documentTabKey(newest) : null;
+    const type = newest ? documentBlockKey(newest) : null;
     return type ? { ...request, type } : request;
   }
   if (request.type === BROWSER_AGENT_TAB_TYPE) {

@@ -30,7 +30,7 @@ import { StageList } from './StageList';
 import { useCloudToolKinds } from './cloud-kinds';
 import { useSidePanelKinds } from '../panels/side-panel-kinds';
 import { RepositoryReviewPanel } from '../code/review/RepositoryReviewPanel';
-import { documentTabKey, STAGE_TAB_TYPE } from './stage-blocks';
+import { documentBlockKey, STAGE_TAB_TYPE } from './stage-blocks';
 
 export const PLAN_TAB_TYPE = 'todos';
 export const SUBAGENTS_TAB_TYPE = 'subagents';
@@ -48,7 +48,7 @@ export interface SessionToolKindsOptions {
 export function gatherDocuments(messages: readonly Pick<AssistantMessage, 'metadata'>[], ledger: Record<string, unknown> | undefined, outputs: readonly BlockInstance[], extra: readonly BlockInstance[]): Array<{ tabType: string; block: BlockInstance }> {
   const found = new Map<string, BlockInstance>();
   const add = (block: BlockInstance) => {
-    const tabType = documentTabKey(block);
+    const tabType = documentBlockKey(block);
     if (tabType && !found.has(tabType)) found.set(tabType, block);
   };
   for (const message of messages) readBlockInstances(message.metadata?.blocks).forEach(add);

@@ -119,6 +119,8 @@ export const queryKeys = {
     ...domain('tavelo'),
     session: () => ['tavelo', 'session'] as const,
     blankSession: () => ['tavelo', 'session', 'blank'] as const,
+    /** The plugin view one assistant message carries. */
+    appFrame: (sessionId: string, messageId: string) => ['tavelo', 'app-frame', sessionId, messageId] as const,
     newThread: () => ['tavelo', 'new-thread'] as const,
     /** One assistant session's outputs; every screen that shows them reads this entry. */
     outputs: (sessionId: string) => ['tavelo', 'outputs', sessionId] as const,
@@ -250,5 +252,10 @@ export const queryKeys = {
   commerce: {
     all: ['commerce'] as const,
     seats: { all: ['commerce', 'seats'] as const },
+  },
+  sites: {
+    ...domain('sites'),
+    domains: (siteId: string) => ['sites', 'domains', siteId] as const,
+    exports: (siteId: string) => ['sites', 'detail', siteId, 'exports'] as const,
   },
 } as const;

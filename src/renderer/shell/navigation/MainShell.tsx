@@ -3,6 +3,8 @@
 // around the routes so a meeting, a monitored call or the Tavelo card outlives page changes.
 // It brings its own in-memory router unless a surrounding one exists (the installed app's
 // pages are files, so the window's own address must not change with the route).
+import { DESIGN_PAGE_ROUTE } from '../../../shared/plugin-apps/designs';
+import { DesignPage } from '../../plugins/apps/designs';
 import { KeptPluginAppsSlot } from '../../plugins/pages/KeptPluginAppPages';
 import { MARKETPLACE_PAGE_PATH } from '../../../shared/marketplace/contract';
 import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -229,6 +231,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path="/reports/cdrs/:id/agent-results" element={<Suspense fallback={null}><CallAgentResultsPage /></Suspense>} />
             <Route path={MARKETING_SETTINGS_ROUTE} element={<Suspense fallback={null}><MarketingSettingsPage /></Suspense>} />
             <Route path="/apps/:installationId/:entryKey" element={null} />
+            <Route path={DESIGN_PAGE_ROUTE} element={<DesignPage />} />
             <Route path="*" element={<OtherPage />} />
           </Routes>
           <KeptPluginAppsSlot />

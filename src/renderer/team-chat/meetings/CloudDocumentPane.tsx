@@ -14,7 +14,7 @@ export function documentEditingLink(callId: string, documentId: string): Promise
 export function CloudDocumentPane({ fileId }: { fileId: string }) {
   const file = useFileSummary(fileId);
   if (file.pending) return null;
-  if (file.editorDocumentId && EDITABLE_DOCUMENT_KINDS.test(file.name)) {
+  if (file.editorDocumentId && EDITABLE_DOCUMENT_KINDS.test(file.name ?? '')) {
     return (
       <div className="tavelo-cloud-document" data-testid="tavelo-cloud-document">
         <MeetingDocumentFrame callId={CLOUD_DOCUMENT_CALL_ID} doc={{ id: file.editorDocumentId, title: file.name || 'Document' }} open={documentEditingLink} statusColor="var(--tavelo-muted)" />

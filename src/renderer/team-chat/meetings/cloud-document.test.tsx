@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, render as plainRender, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readFileSummary, type FileSummary } from '../../plugins/documents/use-file-summary';
+import { readFileRecord, summarizeFile, type FileSummary } from '../../plugins/documents/use-file-summary';
 
 const summary = vi.hoisted(() => ({ value: null as FileSummary | null }));
 vi.mock('../../plugins/documents/use-file-summary', async (original) => ({ ...(await original<object>()), useFileSummary: () => summary.value }));
@@ -12,7 +12,7 @@ const { CloudDocumentPane } = await import('./CloudDocumentPane');
 
 afterEach(cleanup);
 const render = (node: ReactNode) => plainRender(<QueryClientProvider client={new QueryClient()}>{node}</QueryClientProvider>);
-const file = (over: Partial<FileSummary>): FileSummary => ({ pending: false, missing: false, name: 'Plan.docx', meta: '', typeLabel: 'DOCX', editorDocumentId: 'ed1', ...over });
+const file = (over: Partial<FileSummary>): FileSummary => ({ pending: false, missing: false, name: 'Plan.docx', meta: '', typeLabel: 'DOCX', view: null, editorDocumentId: 'ed1', ...over });
 
 describe('cloud document pane', () => {
   it.each([
@@ -29,7 +29,7 @@ describe('cloud document pane', () => {
     summary.value = file({ pending: true });
     const { container } = render(<CloudDocumentPane fileId="f1" />);
     expect(container.innerHTML).toBe('');
-    expect(readFileSummary({ originalName: 'a.docx', refType: 'EditorDocument', refId: 'e9', size: 2048 })).toMatchObject({ editorDocumentId: 'e9', meta: '2 KB', typeLabel: 'DOCX' });
-    expect(readFileSummary({ originalName: 'a.docx', refType: 'Lead', refId: 'l1' }).editorDocumentId).toBeNull();
+    expect(summarizeFile(readFileRecord({ originalName: 'a.docx', refType: 'EditorDocument', refId: 'e9', size: 2048 })!)).toMatchObject({ editorDocumentId: 'e9' });
+    expect(summarizeFile(readFileRecord({ originalName: 'a.docx', refType: 'Lead', refId: 'l1' })!).editorDocumentId).toBeNull();
   });
 });

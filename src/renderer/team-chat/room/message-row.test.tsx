@@ -78,9 +78,9 @@ describe('message attachments', () => {
     const { container, rerender } = render(files(<DocumentOpenerProvider opener={{ open: (target) => opened.push(target) }}>{<MessageAttachments message={withFiles} />}</DocumentOpenerProvider>));
     screen.getByRole('button', { name: 'Open Quote.pdf' }).click();
     expect(opened).toEqual([{ fileId: 'f1' }]);
-    expect(screen.getAllByTestId('document-card')).toHaveLength(1);
+    expect(screen.getAllByTestId('tavelo-document-card')).toHaveLength(1);
     rerender(files(<MessageAttachments message={withFiles} />));
-    expect(screen.queryAllByTestId('document-card')).toHaveLength(0);
+    expect(screen.queryAllByTestId('tavelo-document-card')).toHaveLength(0);
     rerender(files(<MessageAttachments message={{ ...withFiles, attachments: [] }} />));
     expect(container.innerHTML).toBe('');
   });

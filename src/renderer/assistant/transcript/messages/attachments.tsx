@@ -8,6 +8,7 @@ import { assistantStore } from '../../store';
 import { toolPanelStore } from '../../panel-state';
 import { isRecord } from '../../types';
 import { fetchFileDownloadUrl } from '../transcript-api';
+import { fileKindLabel } from '../../../plugins/documents/document-kinds';
 
 export interface Attachment {
   fileId: string;
@@ -15,26 +16,8 @@ export interface Attachment {
   contentType?: string;
 }
 
-const EXT = (name: string) => name.toLowerCase().split('.').pop() ?? '';
-const IMAGE_EXT = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'bmp', 'heic']);
-
-export function fileKindLabel(contentType = '', name = ''): string {
-  const type = contentType.toLowerCase();
-  const ext = EXT(name);
-  if (type === 'application/pdf' || ext === 'pdf') return 'PDF document';
-  if (type.includes('wordprocessing') || type === 'application/msword' || ext === 'docx') return 'Document';
-  if (type.includes('spreadsheet') || type === 'text/csv' || type === 'application/csv' || ext === 'csv' || ext === 'xlsx') return 'Spreadsheet';
-  if (type === 'text/html' || type === 'application/xhtml+xml') return 'Web page';
-  if (type === 'text/markdown' || type === 'text/x-markdown' || ext === 'md' || ext === 'markdown') return 'Markdown';
-  if (type === 'text/plain' || ext === 'txt') return 'Text file';
-  if (type.startsWith('image/') || IMAGE_EXT.has(ext)) return 'Image';
-  if (type.startsWith('video/')) return 'Video';
-  if (type.startsWith('audio/')) return 'Audio';
-  return 'File';
-}
-
 export function attachmentViewKind(attachment: Attachment): 'image' | 'document' | 'download' {
-  const label = fileKindLabel(attachment.contentType, attachment.name);
+  const label = fileKindLabel({ contentType: attachment.contentType ?? null, name: attachment.name });
   if (label === 'Image') return 'image';
   if (['PDF document', 'Document', 'Spreadsheet', 'Markdown', 'Text file', 'Web page'].includes(label)) return 'document';
   return 'download';
@@ -103,7 +86,7 @@ export async function downloadFile(attachment: Attachment, fetchUrl = fetchFileD
 
 export function AttachmentFileCard({ attachment, fetchUrl = fetchFileDownloadUrl }: { attachment: Attachment; fetchUrl?: (fileId: string) => Promise<string | null> }) {
   const [busy, setBusy] = useState(false);
-  const label = fileKindLabel(attachment.contentType, attachment.name);
+  const label = fileKindLabel({ contentType: attachment.contentType ?? null, name: attachment.name });
   const kind = attachmentViewKind(attachment);
   const open = async () => {
     if (kind === 'document') {

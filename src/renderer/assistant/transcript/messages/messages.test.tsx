@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { AssistantMessage } from '../../types';
-import { AttachmentFileCard, fileKindLabel, MessageAttachments, tileSizeFor } from './attachments';
+import { AttachmentFileCard, MessageAttachments, tileSizeFor } from './attachments';
+import { fileKindLabel } from '../../../plugins/documents/document-kinds';
 import { isLongText, messageOriginOf, ProcessWakeNotice, ReviewCommentsList } from './message-parts';
 
 afterEach(cleanup);
@@ -54,7 +55,7 @@ describe('attachments', () => {
     const tiles = screen.getAllByRole('button', { name: /^Open / });
     expect(tiles.map((t) => (t as HTMLElement).style.width)).toEqual([`${tileSizeFor(2)}px`, `${tileSizeFor(2)}px`]);
     expect(screen.getByText('PDF document')).toBeTruthy();
-    expect(fileKindLabel('text/csv', 'x')).toBe('Spreadsheet');
+    expect(fileKindLabel({ contentType: 'text/csv', name: 'x' })).toBe('Spreadsheet');
   });
 
   it('is usable again after a download fails without a message', async () => {

@@ -28,6 +28,7 @@ import { SubAgentCard } from '../../delegations/SubAgentCard';
 import type { SubAgentRecord } from '../../delegations/records';
 import { delegationResultToMessage } from '../../../home/blocks/actions/delegation';
 import { ReplyActions } from '../messages/reply-actions';
+import { SiteDraftCard } from '../../../home/blocks/sites/SiteDraftCard';
 
 /** What the rows need of the transcript around them. */
 export interface TranscriptContextValue {
@@ -77,20 +78,17 @@ function QuoteOf({ message, incoming }: { message: AssistantMessage; incoming: b
   return quote ? <ReplyQuote quote={quote} incoming={incoming} onJump={(id) => onJumpToMessage?.(id)} /> : null;
 }
 
-/** The sites an answer refers to without showing them itself. */
+/** The sites an answer's stretch worked on without showing them itself, as draft cards. */
 function AnswerSitesRow({ messageId }: { messageId: string }) {
   const { answerSites } = useContext(TranscriptContext);
   const sites = answerSites?.get(messageId);
   if (!sites) return null;
   return (
-    <ul className="tavelo-answer-sites" data-slot="answer-sites" aria-label="Sites this answer worked on">
+    <div className="tavelo-answer-sites" data-slot="answer-sites">
       {sites.siteIds.map((id) => (
-        <li key={id}>Site {id}</li>
+        <SiteDraftCard key={id} siteId={id} appInstanceIds={sites.appInstanceIds} />
       ))}
-      {sites.appInstanceIds.map((id) => (
-        <li key={`app:${id}`}>App {id}</li>
-      ))}
-    </ul>
+    </div>
   );
 }
 
