@@ -1,15 +1,14 @@
 // What Tavelo produced in the chat, gathered in one chip above the input ("Harvest"); a row
 // opens the output where it lives, else in a viewer.
 import { useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
 import { Popover } from 'radix-ui';
 import { FileText, Image, LayoutTemplate, Package } from 'lucide-react';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../ui/dialogs/dialog';
-import { composerApi, type SessionOutput } from '../composer/composer-api';
+import { useSessionOutputs } from '../composer/session-outputs';
+import type { SessionOutput } from '../composer/composer-api';
 import { toolPanelStore } from '../panel-state';
 import { useAssistantServices } from '../assistant-services';
 
-export const outputsKey = (sessionId: string) => ['assistants', 'session', sessionId, 'outputs'] as const;
 
 const KIND_NAMES: Record<string, string> = { file: 'File', 'local-file': 'Local file', video: 'Video', 'app-frame': 'App', design: 'Design', table: 'Table', document: 'Document' };
 const TOOL_TAB_BLOCKS = new Set(['local-file', 'file', 'video', 'app-frame']);
@@ -78,7 +77,7 @@ export function useOutputChooser() {
 export function HarvestChip({ sessionId }: { sessionId: string | null }) {
   const [open, setOpen] = useState(false);
   const chooser = useOutputChooser();
-  const outputs = useQuery({ queryKey: outputsKey(sessionId ?? ''), queryFn: () => composerApi.outputs(sessionId!), enabled: Boolean(sessionId), staleTime: 15_000 });
+  const outputs = useSessionOutputs(sessionId);
   const offered = offeredOutputs(outputs.data ?? []);
   if (offered.length === 0) return chooser.viewer;
   return (

@@ -1,28 +1,18 @@
 // The outputs of a meeting: one cached query per agent session (the entry every screen that
 // shows a session's outputs reads), merged once per id, newest first.
-import { useQueries, useQuery } from '@tanstack/react-query';
+import { useQueries } from '@tanstack/react-query';
 import { useMemo, useRef } from 'react';
-import { composerApi, type SessionOutput } from '../../assistant/composer/composer-api';
-import { queryKeys } from '../../shell/api/query-keys';
+import type { SessionOutput } from '../../assistant/composer/composer-api';
+import { OUTPUTS_FRESH_MS, sessionOutputsQuery, useSessionOutputs } from '../../assistant/composer/session-outputs';
 
-export const OUTPUTS_FRESH_MS = 30_000;
+export { OUTPUTS_FRESH_MS, useSessionOutputs };
+
 
 export interface MeetingOutput extends SessionOutput {
   id: string;
 }
 
-const sessionOutputsQuery = (sessionId: string, live: boolean) => ({
-  queryKey: queryKeys.tavelo.outputs(sessionId),
-  queryFn: () => composerApi.outputs(sessionId),
-  staleTime: OUTPUTS_FRESH_MS,
-  retry: false,
-  refetchInterval: live ? OUTPUTS_FRESH_MS : (false as const),
-});
 
-/** One assistant session's outputs. */
-export function useSessionOutputs(sessionId: string | null | undefined, { live = false } = {}) {
-  return useQuery({ ...sessionOutputsQuery(sessionId ?? '', live), enabled: Boolean(sessionId) });
-}
 
 const NO_OUTPUTS: MeetingOutput[] = [];
 
