@@ -165,12 +165,12 @@ describe('the built-in browser panel', () => {
 
     await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'select', tabId: ((await panel())!.tabs[0] as { id: string }).id });
     await call(d.page, 'hostControl', 'browserCommand', { operation: 'find', text: 'apple' });
-    expect((await panel())?.find).toEqual({ active: 1, total: 3 });
+    await expect.poll(async () => (await panel())?.find).toEqual({ active: 1, total: 3 });
     await call(d.page, 'hostControl', 'browserCommand', { operation: 'find', text: 'apple', backwards: true, next: true });
-    expect((await panel())?.find).toEqual({ active: 3, total: 3 });
+    await expect.poll(async () => (await panel())?.find).toEqual({ active: 3, total: 3 });
     expect(await tab.evaluate(() => String(getSelection()))).toBe('apple');
     await call(d.page, 'hostControl', 'browserCommand', { operation: 'find_stop' });
-    expect((await panel())?.find).toBeUndefined();
+    await expect.poll(async () => (await panel())?.find).toBeUndefined();
     expect(await tab.evaluate(() => String(getSelection()))).toBe('');
 
     await call(d.page, 'hostControl', 'browserCommand', { operation: 'back' });
