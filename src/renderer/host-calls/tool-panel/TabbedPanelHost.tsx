@@ -7,6 +7,7 @@ import { HarnessMenu } from '../../assistant/controls/HarnessMenu';
 import { EmptyToolPanel } from './EmptyToolPanel';
 import type { EmptyToolPanelSpec, ExternalToolTab, ToolPanelOpenRequest, ToolTabAction, ToolTabKind } from './types';
 import './tool-panel.css';
+import { ClippedTabLabel } from './tab-pieces';
 
 export interface TabbedPanelHostProps {
   kinds: Record<string, ToolTabKind>;
@@ -65,7 +66,7 @@ export function TabbedPanelHost({ kinds, externalTabs, tabActions, emptyPanel, o
             <div key={type} className="tavelo-tool-tab" data-active={current === type || undefined}>
               <button type="button" role="tab" aria-selected={current === type} data-tab-type={type} onClick={() => setActive(type)}>
                 {Icon && <Icon size={13} aria-hidden />}
-                <span>{kind.label}</span>
+                <ClippedTabLabel label={kind.label} />
               </button>
               <button type="button" className="tavelo-tool-tab-close" aria-label={`Close ${kind.label}`} onClick={() => close(type)}>
                 <X size={12} aria-hidden />
@@ -94,7 +95,7 @@ export function TabbedPanelHost({ kinds, externalTabs, tabActions, emptyPanel, o
               }
             >
               <ExternalTabIcon tab={tab} />
-              <span>{tab.label}</span>
+              <ClippedTabLabel label={tab.label} />
             </button>
             <button type="button" className="tavelo-tool-tab-close" aria-label={`Close ${tab.label}`} onClick={() => tab.close()}>
               <X size={12} aria-hidden />

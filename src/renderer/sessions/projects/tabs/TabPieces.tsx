@@ -1,36 +1,8 @@
 // Small pieces of the tab surface: a count badge, a label that knows when it is clipped, and the
 // list of a thread's open browser tabs.
-import { useLayoutEffect, useRef, useState } from 'react';
 import { Globe } from 'lucide-react';
 
-export function TabBadge({ count }: { count?: number | null }) {
-  if (!count) return null;
-  return (
-    <span className="harness-tab-badge" data-testid="harness-tab-badge">
-      {count}
-    </span>
-  );
-}
-
-export function ClippedTabLabel({ label }: { label: string }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [clipped, setClipped] = useState(false);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setClipped(el.scrollWidth - el.clientWidth > 1);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [label]);
-  return (
-    <span ref={ref} className="harness-clipped-label" data-clipped={clipped ? 'true' : undefined}>
-      {label}
-    </span>
-  );
-}
+export { ClippedTabLabel, TabBadge } from '../../../host-calls/tool-panel/tab-pieces';
 
 export interface OpenBrowserTab {
   id: string;
