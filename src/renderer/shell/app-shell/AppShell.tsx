@@ -28,6 +28,7 @@ const IncomingCallWindow = lazy(() => import('../../calling/window/IncomingCallW
 // The SIP library loads only in the hidden calling-engine window.
 const PowerDialerWindow = lazy(() => import('../../calling/dialer/PowerDialerWindow').then((m) => ({ default: m.PowerDialerWindow })));
 const PowerDialerEndedListener = lazy(() => import('../../calling/dialer/PowerDialerEndedListener').then((m) => ({ default: m.PowerDialerEndedListener })));
+const MonitoredCallView = lazy(() => import('../../calling/supervision/MonitoredCallView').then((m) => ({ default: m.MonitoredCallView })));
 const CallingEngineHost = lazy(() => import('../../calling/engine/CallingEngineHost').then((m) => ({ default: m.CallingEngineHost })));
 
 function NotificationsBell(props: { onNavigate: (href: string) => void }) {
@@ -103,6 +104,13 @@ export function AppShell({ search }: { search?: string }) {
     return (
       <Suspense fallback={null}>
         <PowerDialerWindow search={search} />
+      </Suspense>
+    );
+  }
+  if (query.view === 'monitored-call') {
+    return (
+      <Suspense fallback={null}>
+        <MonitoredCallView cdrId={query.cdrId ?? ''} agentKind={query.agentKind ?? 'ai'} queueCallId={query.queueCallId} />
       </Suspense>
     );
   }

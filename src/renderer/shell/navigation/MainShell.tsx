@@ -74,7 +74,14 @@ function useNavigationMode(): [NavigationMode, () => void] {
 
 // Each kind of surface brings its own look with its area (meeting, monitored call, card).
 // The Tavelo card is drawn by its own host (floating, docked or maximized), not by this layer.
-const FLOATING_RENDERERS: FloatingSurfaceRenderers = {};
+const MonitoredCallFloating = lazy(() => import('../../calling/supervision/MonitoredCallFloating').then((m) => ({ default: m.MonitoredCallFloating })));
+const FLOATING_RENDERERS: FloatingSurfaceRenderers = {
+  'monitored-call': (surface) => (
+    <Suspense fallback={null}>
+      <MonitoredCallFloating surface={surface} />
+    </Suspense>
+  ),
+};
 
 // The approvals inbox loads with its route, not with the shell.
 const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
