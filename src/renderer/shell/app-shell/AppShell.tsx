@@ -17,6 +17,7 @@ import { AccountSync } from './AccountSync';
 import { LocalMcpAttach } from '../../plugins/local-mcp/use-local-mcp-servers';
 import { PluginNavigationSources } from '../../plugins/navigation/PluginNavigationSources';
 import { OfflineDocsEntry } from '../../plugins/windows/OfflineDocsEntry';
+import { WrapUpElsewhere } from '../../calling/routing/WrapUpElsewhere';
 import { isNotificationView, type NotificationViewName } from '../../notifications/notification-views';
 
 // Notifications load beside the shell, so its own start stays small.
@@ -39,7 +40,7 @@ function NotificationsBell(props: { onNavigate: (href: string) => void }) {
   );
 }
 
-const TITLE_BAR_PIECES = { NotificationsBell };
+const TITLE_BAR_PIECES = { NotificationsBell, WrapUpElsewhere };
 
 export function AppShell({ search }: { search?: string }) {
   const query = parseViewQuery(search ?? (typeof location === 'undefined' ? '' : location.search));

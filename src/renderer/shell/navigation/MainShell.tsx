@@ -16,6 +16,8 @@ import { useModalOpenReporting } from '../frame/use-modal-open-reporting';
 import { OnboardingRedirect } from '../../sign-in/OnboardingRedirect';
 import { useWindowMaximized } from '../frame/use-window-maximized';
 import { HostCapabilitiesProvider } from '../host';
+import { AgentRoutingAccountSections } from '../../calling/routing/RoutingMenus';
+import { CallCenterRealtimeBinding } from '../../calling/call-center/CallCenterRealtimeBinding';
 import { FloatingSurfaceLayer, type FloatingSurfaceRenderers } from '../../ui/floating/FloatingSurfaceLayer';
 import { FloatingSurfacesProvider } from '../../ui/floating/FloatingSurfacesProvider';
 import { AssistantSurfaceHost } from '../../assistant/surface/AssistantSurfaceHost';
@@ -100,7 +102,7 @@ const MarketingSettingsPage = lazy(() => import('../../crm/marketing/MarketingSe
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
 const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as const };
 
-function AccountMenu() {
+function AccountMenu({ canUseAgentRouting = false }: { canUseAgentRouting?: boolean }) {
   const t = useNavigationMessages('navigation.calls');
   const { user, organization, logout, isLoggingOut } = useAuth();
   const navigate = useNavigate();
@@ -114,6 +116,7 @@ function AccountMenu() {
       <button type="button" className="tavelo-button" data-variant="link" data-testid="tavelo-sign-out" disabled={isLoggingOut} onClick={() => void logout()}>
         {t('signOut')}
       </button>
+      <AgentRoutingAccountSections enabled={canUseAgentRouting} />
     </div>
   );
 }
@@ -173,7 +176,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
         canUsePhone={canUsePhone}
         onSearchSelect={() => {}}
         onNotificationNavigate={(href) => go(href)}
-        accountMenu={<AccountMenu />}
+        accountMenu={<AccountMenu canUseAgentRouting={canUseAgentRouting} />}
         pieces={titleBarPieces}
       />
       {canUsePhone && callsUnavailable(callingState) && (
@@ -244,6 +247,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
       <DeepLinkHandler status={status} navigate={go} />
       <TeamChatNotificationListener />
       <CallbackOfferActionListener />
+      <CallCenterRealtimeBinding />
       <CallbackOfferNotices />
       <OnboardingRedirect />
     </div>
