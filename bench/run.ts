@@ -23,6 +23,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'code-review': () => import('./code-review'),
   'browser-observe': () => import('./browser-observe'),
   'call-history': () => import('./call-history'),
+  'call-center': () => import('./call-center'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {
