@@ -99,6 +99,7 @@ class CallCenterState {
 
 export function registerCallCenterRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: { testHooks: boolean }): void {
   const state = new CallCenterState();
+  for (const name of [TRANSCRIPT_SERVICE, 'voip-queues', 'voip-agents']) realtime.addService({ name });
   const guard = { preHandler: app.requireUser };
   const callsOf = (organizationId: string) => {
     let list = state.calls.get(organizationId);
