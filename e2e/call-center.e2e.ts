@@ -34,4 +34,23 @@ describe('call center supervision', () => {
     await page.getByTestId('tavelo-assist-summary').waitFor(WAIT);
     expect(await page.getByTestId('tavelo-assist-summary').textContent()).toBe('Caller asks about a policy');
   });
+
+  it('shows a human queue call facts and puts a refused hold back', async () => {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('service-home').waitFor(WAIT);
+    const live = (await bridgeCall(d.page, 'auth', 'request', '/v1/voip/queue-calls/live')) as { data: { data: Array<{ id: string; callId: string }> } };
+    const call = live.data.data[0]!;
+    await testHook(desktops.server, 'call-center/fail', 'POST', { route: 'hold', status: 500, message: 'The hold did not go through' });
+
+    expect(await bridgeCall(d.page, 'app', 'openMonitoredCall', { cdrId: call.callId, agentKind: 'human', queueCallId: call.id })).toBe(true);
+    await expect.poll(() => d.shell.listWindows().some((w) => w.kind === 'monitored-call'), WAIT).toBe(true);
+    const page = d.shell.pageOf(d.shell.listWindows().find((w) => w.kind === 'monitored-call')!.id)!;
+    await page.getByText('Ada Lovelace').waitFor(WAIT);
+    await page.getByText('Sales').waitFor(WAIT);
+    const hold = page.getByRole('toolbar', { name: 'Queue call controls' }).getByRole('button', { name: 'Hold' });
+    await hold.click();
+    await page.getByText('The hold did not go through').waitFor(WAIT);
+    await expect.poll(() => hold.getAttribute('aria-pressed'), WAIT).toBe('false');
+  });
 });
