@@ -24,6 +24,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'browser-observe': () => import('./browser-observe'),
   'call-history': () => import('./call-history'),
   marketplace: () => import('./marketplace'),
+  'call-center': () => import('./call-center'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

@@ -15,6 +15,7 @@ import { createCallbackOfferNotifier } from './callback-offer-notifier';
 import { phoneOperations, shellOfferNotifications } from './phone-operations';
 import { DirectoryCache } from './directory-cache';
 import { followSignIn } from './follow-sign-in';
+import { agentRoutingOperations } from './agent-routing-operations';
 
 export * from './calling-store';
 export * from './call-window-plan';
@@ -25,6 +26,7 @@ export * from './place-call-as';
 export * from './callback-offer-notifier';
 export * from './directory-cache';
 export * from './phone-operations';
+export * from './agent-routing-operations';
 
 export interface CallingSupportOptions {
   shell: Pick<DesktopShell, 'capture' | 'platform' | 'getCursorScreenPoint' | 'getDisplayNearestPoint'> & Partial<Pick<DesktopShell, 'notificationsSupported' | 'showNotification'>>;
@@ -103,6 +105,17 @@ export function createCallingSupport(options: CallingSupportOptions) {
       homeOrganizationId: () => options.auth.getState().user?.organizationId ?? null,
       isMember: options.isMember,
       request: options.request,
+      logger,
+    }),
+  );
+
+  Object.assign(
+    operations,
+    agentRoutingOperations({
+      homeOrganizationId: () => options.auth.getState().user?.organizationId ?? null,
+      isMember: options.isMember,
+      request: options.request,
+      mayAct: (sender) => registry.get(sender.windowId)?.kind === 'main',
       logger,
     }),
   );

@@ -35,6 +35,7 @@ import { registerVoicemailDropRoutes } from './calls-data/voicemail-routes';
 import { registerSoftphoneDataRoutes } from './calls-data/softphone-routes';
 import { registerPhoneRoutes } from './calls-data/phone-routes';
 import { registerCdrDetailRoutes } from './calls-data/cdr-detail-routes';
+import { registerCallCenterRoutes } from './call-center/routes';
 import { createHostCallService } from './host-calls/host-call-service';
 import { registerHostCallRoutes } from './routes/host-calls';
 import { registerOutsideAgentTurnRoutes } from './routes/outside-agent-turns';
@@ -250,6 +251,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerVoicemailDropRoutes(app, ctx, callsDataHooks, (cdrId, userId) => void sipEdge.endLeg(cdrId, userId));
   registerPhoneRoutes(app, ctx, callsDataHooks, { testHooks: options.testHooks ?? true, realtime });
   registerCdrDetailRoutes(app, ctx, callsDataHooks, { testHooks: options.testHooks ?? true });
+  registerCallCenterRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerBlockRoutes(app);
   registerMessageActionRoutes(app, { testHooks: options.testHooks ?? true });
   const sessionPlans: { store?: ReturnType<typeof registerCodeArtifactRoutes> } = {};

@@ -40,7 +40,14 @@ describe('the application shell', () => {
 
   const notificationViews = views.filter(([q]) => q.view.endsWith('-notification'));
   const callSurfaces = views.filter(([q]) => q.view === 'call' || q.view === 'incoming-call');
-  const placeholders = views.filter(([q]) => !q.view.endsWith('-notification') && !['calling-engine', 'call', 'incoming-call', 'power-dialer'].includes(q.view));
+  const placeholders = views.filter(([q]) => !q.view.endsWith('-notification') && !['calling-engine', 'call', 'incoming-call', 'power-dialer', 'monitored-call'].includes(q.view));
+  const monitoredCalls = views.filter(([q]) => q.view === 'monitored-call');
+
+  it.each(monitoredCalls)('gives %j the monitored-call page, titled for its window', async (query, title) => {
+    render(<AppShell search={`?${toViewQueryString(query)}`} />);
+    expect(await screen.findByTestId('tavelo-view-monitored-call', {}, { timeout: 20_000 })).toBeTruthy();
+    await waitFor(() => expect(document.title).toBe(title), { timeout: 20_000 });
+  });
 
   it.each(callSurfaces)('gives %j its call surface, which waits for the phone outside the desktop', async (query) => {
     render(<AppShell search={`?${toViewQueryString(query)}`} />);
@@ -100,9 +107,9 @@ describe('the application shell', () => {
   });
 
   it('reads the window address when no query is given', () => {
-    window.history.replaceState(null, '', '/index.html?view=monitored-call&cdrId=from-address');
+    window.history.replaceState(null, '', '/index.html?view=meet-now&callId=from-address');
     render(<AppShell />);
-    expect(screen.getByTestId('tavelo-view-param-cdrId').textContent).toBe('from-address');
+    expect(screen.getByTestId('tavelo-view-param-callId').textContent).toBe('from-address');
     window.history.replaceState(null, '', '/');
   });
 });

@@ -284,5 +284,12 @@ export interface DesktopBridge {
   runtimeApps?: DesktopRuntimeAppsArea;
   office?: DesktopOfficeArea;
   offlineDocs?: DesktopOfflineDocsArea;
+  agentRouting?: DesktopAgentRoutingArea;
   [area: string]: unknown;
+}
+
+/** Call assignment and wrap-up in one of the person's organizations; never throws. */
+export interface DesktopAgentRoutingArea {
+  setAssignmentActive(organizationId: string, active: boolean): Promise<{ ok: boolean; error: string | null }>;
+  endAfterContactWork(organizationId: string): Promise<{ ok: boolean; error: string | null }>;
 }

@@ -78,6 +78,7 @@ export const bridgeOperations = {
   office: ['status', 'recents', 'openRecent', 'openPicked', 'newDocument', 'openCloud', 'openLocal', 'install'],
   customerSessions: ['start', 'stop'],
   offlineDocs: ['available', 'start', 'stop', 'forget'],
+  agentRouting: ['setAssignmentActive', 'endAfterContactWork'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type BridgeArea = keyof typeof bridgeOperations;

@@ -41,6 +41,12 @@ export const queryKeys = {
     ...domain('callCenter'),
     organization: (organizationId: string) => ['callCenter', 'organization', organizationId] as const,
     callback: (organizationId: string, callbackId: string) => ['callCenter', 'organization', organizationId, 'callback', callbackId] as const,
+    /** One queue call's detail, read as its organization. */
+    call: (organizationId: string, queueCallId: string) => ['callCenter', 'call', organizationId, queueCallId] as const,
+    /** The live calls list of one organization. */
+    calls: (organizationId: string) => ['callCenter', 'calls', organizationId] as const,
+    /** Every live queue call of the call center, by id. */
+    liveQueueCalls: () => ['callCenter', 'liveQueueCalls'] as const,
   },
   pluginApps: {
     ...domain('pluginApps'),

@@ -17,6 +17,7 @@ import { AccountSync } from './AccountSync';
 import { LocalMcpAttach } from '../../plugins/local-mcp/use-local-mcp-servers';
 import { PluginNavigationSources } from '../../plugins/navigation/PluginNavigationSources';
 import { OfflineDocsEntry } from '../../plugins/windows/OfflineDocsEntry';
+import { WrapUpElsewhere } from '../../calling/routing/WrapUpElsewhere';
 import { isNotificationView, type NotificationViewName } from '../../notifications/notification-views';
 
 // Notifications load beside the shell, so its own start stays small.
@@ -28,6 +29,7 @@ const IncomingCallWindow = lazy(() => import('../../calling/window/IncomingCallW
 // The SIP library loads only in the hidden calling-engine window.
 const PowerDialerWindow = lazy(() => import('../../calling/dialer/PowerDialerWindow').then((m) => ({ default: m.PowerDialerWindow })));
 const PowerDialerEndedListener = lazy(() => import('../../calling/dialer/PowerDialerEndedListener').then((m) => ({ default: m.PowerDialerEndedListener })));
+const MonitoredCallView = lazy(() => import('../../calling/supervision/MonitoredCallView').then((m) => ({ default: m.MonitoredCallView })));
 const CallingEngineHost = lazy(() => import('../../calling/engine/CallingEngineHost').then((m) => ({ default: m.CallingEngineHost })));
 
 function NotificationsBell(props: { onNavigate: (href: string) => void }) {
@@ -38,7 +40,7 @@ function NotificationsBell(props: { onNavigate: (href: string) => void }) {
   );
 }
 
-const TITLE_BAR_PIECES = { NotificationsBell };
+const TITLE_BAR_PIECES = { NotificationsBell, WrapUpElsewhere };
 
 export function AppShell({ search }: { search?: string }) {
   const query = parseViewQuery(search ?? (typeof location === 'undefined' ? '' : location.search));
@@ -103,6 +105,13 @@ export function AppShell({ search }: { search?: string }) {
     return (
       <Suspense fallback={null}>
         <PowerDialerWindow search={search} />
+      </Suspense>
+    );
+  }
+  if (query.view === 'monitored-call') {
+    return (
+      <Suspense fallback={null}>
+        <MonitoredCallView cdrId={query.cdrId ?? ''} agentKind={query.agentKind ?? 'ai'} queueCallId={query.queueCallId} />
       </Suspense>
     );
   }

@@ -12,7 +12,7 @@ import { useNavigationKeys } from './use-navigation-keys';
 export interface TitleBarPieces {
   SearchBox?: ComponentType<{ userId: string; onSelect: (selection: unknown) => void }>;
   SoftphoneToggle?: ComponentType<{ size?: 'icon' }>;
-  WrapUpElsewhereButtons?: ComponentType<{ active: boolean }>;
+  WrapUpElsewhere?: ComponentType<{ enabled: boolean }>;
   NotificationsBell?: ComponentType<{ onNavigate: (href: string) => void }>;
 }
 
@@ -44,7 +44,7 @@ export function DesktopTitleBar({
   const t = useNavigationMessages('navigation.titleBar');
   useNavigationKeys(desktopHistory);
   const toggleName = navigationMode === 'icons' ? t('showLabels') : navigationMode === 'text' ? t('hide') : t('show');
-  const { SearchBox, SoftphoneToggle, WrapUpElsewhereButtons, NotificationsBell } = pieces;
+  const { SearchBox, SoftphoneToggle, WrapUpElsewhere, NotificationsBell } = pieces;
   return (
     <header className="tavelo-title-bar" data-testid="tavelo-title-bar">
       <div className="tavelo-title-bar-content">
@@ -77,7 +77,7 @@ export function DesktopTitleBar({
         <div className="tavelo-title-bar-actions">
           <TaveloLauncher />
           {canUsePhone && SoftphoneToggle && <SoftphoneToggle size="icon" />}
-          {WrapUpElsewhereButtons && <WrapUpElsewhereButtons active={canUseAgentRouting} />}
+          {WrapUpElsewhere && <WrapUpElsewhere enabled={canUseAgentRouting} />}
           {NotificationsBell && <NotificationsBell onNavigate={onNotificationNavigate} />}
           {accountMenu}
         </div>

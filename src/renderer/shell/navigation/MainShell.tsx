@@ -19,6 +19,8 @@ import { useModalOpenReporting } from '../frame/use-modal-open-reporting';
 import { OnboardingRedirect } from '../../sign-in/OnboardingRedirect';
 import { useWindowMaximized } from '../frame/use-window-maximized';
 import { HostCapabilitiesProvider } from '../host';
+import { AgentRoutingAccountSections } from '../../calling/routing/RoutingMenus';
+import { CallCenterRealtimeBinding } from '../../calling/call-center/CallCenterRealtimeBinding';
 import { FloatingSurfaceLayer, type FloatingSurfaceRenderers } from '../../ui/floating/FloatingSurfaceLayer';
 import { FloatingSurfacesProvider } from '../../ui/floating/FloatingSurfacesProvider';
 import { AssistantSurfaceHost } from '../../assistant/surface/AssistantSurfaceHost';
@@ -78,7 +80,14 @@ function useNavigationMode(): [NavigationMode, () => void] {
 
 // Each kind of surface brings its own look with its area (meeting, monitored call, card).
 // The Tavelo card is drawn by its own host (floating, docked or maximized), not by this layer.
-const FLOATING_RENDERERS: FloatingSurfaceRenderers = {};
+const MonitoredCallFloating = lazy(() => import('../../calling/supervision/MonitoredCallFloating').then((m) => ({ default: m.MonitoredCallFloating })));
+const FLOATING_RENDERERS: FloatingSurfaceRenderers = {
+  'monitored-call': (surface) => (
+    <Suspense fallback={null}>
+      <MonitoredCallFloating surface={surface} />
+    </Suspense>
+  ),
+};
 
 // The approvals inbox loads with its route, not with the shell.
 const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
@@ -97,7 +106,7 @@ const MarketingSettingsPage = lazy(() => import('../../crm/marketing/MarketingSe
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
 const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as const };
 
-function AccountMenu() {
+function AccountMenu({ canUseAgentRouting = false }: { canUseAgentRouting?: boolean }) {
   const t = useNavigationMessages('navigation.calls');
   const { user, organization, logout, isLoggingOut } = useAuth();
   const navigate = useNavigate();
@@ -111,6 +120,7 @@ function AccountMenu() {
       <button type="button" className="tavelo-button" data-variant="link" data-testid="tavelo-sign-out" disabled={isLoggingOut} onClick={() => void logout()}>
         {t('signOut')}
       </button>
+      <AgentRoutingAccountSections enabled={canUseAgentRouting} />
     </div>
   );
 }
@@ -170,7 +180,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
         canUsePhone={canUsePhone}
         onSearchSelect={() => {}}
         onNotificationNavigate={(href) => go(href)}
-        accountMenu={<AccountMenu />}
+        accountMenu={<AccountMenu canUseAgentRouting={canUseAgentRouting} />}
         pieces={titleBarPieces}
       />
       {canUsePhone && callsUnavailable(callingState) && (
@@ -243,6 +253,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
       <DeepLinkHandler status={status} navigate={go} />
       <TeamChatNotificationListener />
       <CallbackOfferActionListener />
+      <CallCenterRealtimeBinding />
       <CallbackOfferNotices />
       <OnboardingRedirect />
     </div>

@@ -1,0 +1,16 @@
+// Keeps the call-center views of the current organization following the realtime services
+// while someone is signed in and the realtime client is connected.
+import { useQueryClient } from '@tanstack/react-query';
+import { CALL_CENTER_REFRESH_DELAY_MS } from '../../../shared/call-center/contract';
+import { useOptionalAuthContext } from '../../auth/auth-context';
+import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { useCallCenterRealtime } from './call-center-realtime';
+
+export function CallCenterRealtimeBinding() {
+  const socket = useOptionalSocket();
+  const auth = useOptionalAuthContext();
+  const cache = useQueryClient();
+  const organizationId = auth?.isAuthenticated ? ((auth.organization?.id as string | undefined) ?? null) : null;
+  useCallCenterRealtime(socket?.isConnected ? socket.client : null, organizationId, cache, CALL_CENTER_REFRESH_DELAY_MS);
+  return null;
+}
