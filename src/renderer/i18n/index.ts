@@ -7,3 +7,4 @@ export { formsMessages, formsMessagesEn, useFormsMessages, type FormsMessageName
 export { settingsMessages, settingsMessagesEn, useSettingsMessages, type SettingsMessageNamespace, type SettingsTranslate } from './messages.settings.en';
 export { sessionsMessages, sessionsMessagesEn, type SessionsMessageNamespace } from './messages.sessions.en';
 export { publicMessages, publicMessagesEn, usePublicMessages, type PublicMessageNamespace, type PublicTranslate } from './messages.public.en';
+export { authLoginMessagesEn, joinMessagesEn, JoinMessagesProvider, useAuthLoginTitle, useJoinMessages, type JoinMessageKey, type JoinTranslate } from './messages.join.en';
