@@ -7,8 +7,8 @@ import { WaitingGuestWindow } from './WaitingGuestWindow';
 
 afterEach(cleanup);
 
-const okAnswer: AuthedResponse = { ok: true, status: 200, data: { success: true, data: {} } };
-const refusal: AuthedResponse = { ok: false, status: 409, data: { success: false, error: { code: 'GONE', message: 'That guest left.' } } };
+const okAnswer: AuthedResponse = { ok: true, status: 200, data: { success: true, data: {} }, error: null };
+const refusal: AuthedResponse = { ok: false, status: 409, data: { success: false, error: { code: 'GONE', message: 'That guest left.' } }, error: null };
 
 function deferred() {
   let resolve: (value: AuthedResponse) => void = () => {};
