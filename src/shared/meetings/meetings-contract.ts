@@ -93,3 +93,27 @@ export function guestRefreshDelay(expiresAt: string, now: number): number {
   const wanted = Number.isFinite(expiry) ? expiry - GUEST_REFRESH_LEAD_MS - now : GUEST_REFRESH_MIN_DELAY_MS;
   return Math.min(MAX_TIMER_DELAY_MS, Math.max(GUEST_REFRESH_MIN_DELAY_MS, wanted));
 }
+
+/** The most single waiting-guest popups one call shows at once; more waiting use the queue popup. */
+export const MAX_SINGLE_GUEST_POPUPS = 3;
+/** Popups stack up from the bottom-right corner of the work area, this far apart. */
+export const GUEST_POPUP_SIZE = { width: 360, height: 120 } as const;
+export const GUEST_POPUP_MARGIN = 16;
+export const GUEST_POPUP_GAP = 8;
+/** How often the main process reads the waiting lists of the calls it hosts. */
+export const WAITING_LIST_POLL_MS = 5_000;
+
+export interface WorkArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the popup of a slot (0 is the lowest; the queue popup takes slot 0) sits in a work area. */
+export function guestPopupPosition(area: WorkArea, slot: number): { x: number; y: number } {
+  return {
+    x: Math.round(area.x + area.width - GUEST_POPUP_SIZE.width - GUEST_POPUP_MARGIN),
+    y: Math.round(area.y + area.height - GUEST_POPUP_MARGIN - (slot + 1) * GUEST_POPUP_SIZE.height - slot * GUEST_POPUP_GAP),
+  };
+}
