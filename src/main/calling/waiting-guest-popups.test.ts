@@ -121,3 +121,18 @@ describe('waiting-guest popups', () => {
     expect(popups.acceptReport({ callId: 'ca1', conferenceId: 'conf1', waiting: guests(1) })).toBe(true);
   });
 });
+
+describe('waiting-guest popups follow the calls', () => {
+  it('closes the popups of a call that ended', async () => {
+    const calls: LiveCall[] = [{ cdrId: 'ca1', status: 'active', conferenceId: 'conf1' }];
+    const { popups, live } = setup(calls);
+    popups.reconcile('ca1', 'conf1', guests(1));
+    await settle();
+    popups.closeEndedCalls();
+    expect(live()).toHaveLength(1);
+    calls[0]!.status = 'ended';
+    popups.closeEndedCalls();
+    await settle();
+    expect(live()).toHaveLength(0);
+  });
+});

@@ -110,6 +110,13 @@ export class WaitingGuestPopups {
     );
   }
 
+  /** Closes the popups of every call that is not live any more. */
+  closeEndedCalls(): void {
+    const live = new Set(this.deps.calls().filter((c) => c.cdrId && !UNPOLLED.has(c.status)).map((c) => c.cdrId as string));
+    const shown = new Set([...this.queues.keys(), ...[...this.singles.keys()].map((key) => key.slice(0, key.lastIndexOf(':')))]);
+    for (const callId of shown) if (!live.has(callId)) this.closeAll(callId);
+  }
+
   closeAll(callId: string): void {
     for (const [key, single] of this.singlesOf(callId)) this.closeSingle(key, single);
     const queue = this.queues.get(callId);
