@@ -117,3 +117,8 @@ export function guestPopupPosition(area: WorkArea, slot: number): { x: number; y
     y: Math.round(area.y + area.height - GUEST_POPUP_MARGIN - (slot + 1) * GUEST_POPUP_SIZE.height - slot * GUEST_POPUP_GAP),
   };
 }
+
+/** A talking report must stand this long before the participant is shown talking. */
+export const TALKING_DELAY_MS = 400;
+/** Media-room identities of telephone legs: they never give a tile, a track or a video quality. */
+export const PHONE_LEG_IDENTITY_PREFIX = 'sip_';
