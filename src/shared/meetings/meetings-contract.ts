@@ -122,3 +122,16 @@ export function guestPopupPosition(area: WorkArea, slot: number): { x: number; y
 export const TALKING_DELAY_MS = 400;
 /** Media-room identities of telephone legs: they never give a tile, a track or a video quality. */
 export const PHONE_LEG_IDENTITY_PREFIX = 'sip_';
+
+/** The realtime event a meeting window sends with the quality of its own audio. */
+export const QUALITY_REPORT_EVENT = 'voip-conferences:quality-report';
+/** Quality level names with a fixed meaning: nothing known (no indicator, no report), and lost. */
+export const QUALITY_UNKNOWN = 'unknown';
+export const QUALITY_LOST = 'lost';
+export const QUALITY_LEVELS = ['excellent', 'good', 'poor', QUALITY_LOST, QUALITY_UNKNOWN] as const;
+
+export interface QualityReport {
+  conferenceId: string;
+  level: string;
+  source: string;
+}

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TALKING_DELAY_MS } from '../../../shared/meetings/meetings-contract';
 import { parseRoomDataMessage } from './room-data-message';
+import { useConferenceQuality } from './use-conference-quality';
 import { useTalkingParticipants } from './use-talking-participants';
 import { buildVideoTiles, pinLabel, tileName, type TrackReference } from './video-tiles';
 
@@ -96,5 +97,39 @@ describe('useTalkingParticipants', () => {
     emit(null);
     act(() => vi.advanceTimersByTime(TALKING_DELAY_MS * 2));
     expect(result.current.size).toBe(0);
+  });
+});
+
+describe('useConferenceQuality', () => {
+  function fakeClient() {
+    const handlers = new Map<string, (payload: unknown) => void>();
+    return {
+      client: { service: () => ({ on: (event: string, h: (payload: unknown) => void) => (handlers.set(event, h), () => handlers.delete(event)) }) },
+      emit: (event: string, payload: unknown) => act(() => handlers.get(event)?.(payload)),
+    };
+  }
+
+  it('accepts nothing and sends nothing before the conference is patched; unknown is never sent', () => {
+    const { client, emit } = fakeClient();
+    const send = vi.fn();
+    const { result, rerender } = renderHook(({ level }) => useConferenceQuality({ callId: 'ca1', localLevel: level, client, connected: true, send }), { initialProps: { level: 'good' } });
+    emit('quality', { conferenceId: 'conf1', participantId: 'p1', level: 'poor' });
+    expect(result.current.size).toBe(0);
+    expect(send).not.toHaveBeenCalled();
+    emit('patched', { callId: 'other', id: 'conf9' });
+    emit('patched', { callId: 'ca1', id: 'conf1' });
+    expect(send).toHaveBeenLastCalledWith({ conferenceId: 'conf1', level: 'good', source: 'sip-webrtc' });
+    emit('quality', { conferenceId: 'conf1', participantId: 'p1', level: 'poor' });
+    emit('quality', { conferenceId: 'conf2', participantId: 'p2', level: 'lost' });
+    emit('quality', { conferenceId: 'conf1', participantId: 'p3', level: 7 });
+    expect([...result.current]).toEqual([['p1', 'poor']]);
+    const before = result.current;
+    emit('quality', { conferenceId: 'conf1', participantId: 'p1', level: 'poor' });
+    expect(result.current).toBe(before);
+    send.mockClear();
+    rerender({ level: 'unknown' });
+    expect(send).not.toHaveBeenCalled();
+    rerender({ level: 'lost' });
+    expect(send).toHaveBeenCalledWith({ conferenceId: 'conf1', level: 'lost', source: 'sip-webrtc' });
   });
 });
