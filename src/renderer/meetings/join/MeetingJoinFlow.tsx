@@ -49,11 +49,18 @@ function failureOf(error: unknown): string {
 
 export function MeetingJoinFlow({ hostKind, meetingCode, initialPasscode, initialJoinToken, onExit, apiOrigin, client: given, lobbyDeps }: MeetingJoinFlowProps) {
   const t = useJoinMessages();
-  const origin = useMemo(() => apiOrigin ?? configuredApiOrigin(), [apiOrigin]);
+  const origin = useMemo(() => {
+    if (apiOrigin !== undefined) return apiOrigin;
+    try {
+      return configuredApiOrigin();
+    } catch {
+      return ''; // No server is configured: joining fails with the error page, not a blank window.
+    }
+  }, [apiOrigin]);
   const client = useMemo(() => given ?? createGuestJoinClient(origin), [given, origin]);
   // The desktop is already the app: it goes straight to the guest's details.
   const afterCode = (code: string): Step => (hostKind === 'web' ? { kind: 'landing', code } : { kind: 'details', code, askPasscode: false });
-  const [step, setStep] = useState<Step>(() => (meetingCode && /^\d+$/.test(meetingCode) ? afterCode(meetingCode) : { kind: 'code' }));
+  const [step, setStep] = useState<Step>(() => (!origin && !given ? { kind: 'failure', reason: 'error' } : meetingCode && /^\d+$/.test(meetingCode) ? afterCode(meetingCode) : { kind: 'code' }));
   const [name, setName] = useState('');
   const [passcode, setPasscode] = useState(initialPasscode ?? '');
 
