@@ -40,7 +40,15 @@ describe('the application shell', () => {
 
   const notificationViews = views.filter(([q]) => q.view.endsWith('-notification'));
   const callSurfaces = views.filter(([q]) => q.view === 'call' || q.view === 'incoming-call');
-  const placeholders = views.filter(([q]) => !q.view.endsWith('-notification') && !['calling-engine', 'call', 'incoming-call', 'power-dialer'].includes(q.view));
+  const guestPopups = views.filter(([q]) => q.view === 'admit-guest' || q.view === 'admit-guest-queue');
+  const placeholders = views.filter(([q]) => !q.view.endsWith('-notification') && !['calling-engine', 'call', 'incoming-call', 'power-dialer', 'admit-guest', 'admit-guest-queue'].includes(q.view));
+
+  it.each(guestPopups)('gives %j its waiting-guest card, titled for its window', async (query, title) => {
+    render(<AppShell search={`?${toViewQueryString(query)}`} />);
+    const card = await screen.findByTestId(`tavelo-view-${query.view}`, {}, { timeout: 20_000 });
+    expect(card.textContent).toMatch(query.view === 'admit-guest' ? /^Dana <b>Scully<\/b>is waiting/ : /^4 people are waiting/);
+    await waitFor(() => expect(document.title).toBe(title), { timeout: 20_000 });
+  });
 
   it.each(callSurfaces)('gives %j its call surface, which waits for the phone outside the desktop', async (query) => {
     render(<AppShell search={`?${toViewQueryString(query)}`} />);

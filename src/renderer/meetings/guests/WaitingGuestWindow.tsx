@@ -30,7 +30,7 @@ export function WaitingGuestWindow({ callId, guestId, displayName, deps }: Waiti
   };
 
   return (
-    <section className="tavelo-guest-popup" aria-label="Waiting guest">
+    <section className="tavelo-guest-popup" aria-label="Waiting guest" data-testid="tavelo-view-admit-guest">
       <div className="tavelo-guest-popup-head">
         <PersonIcon />
         <div>

@@ -46,7 +46,7 @@ export function WaitingGuestsWindow({ callId, conferenceId, count: initialCount,
   };
 
   return (
-    <section className="tavelo-guest-popup" aria-label="Waiting guests">
+    <section className="tavelo-guest-popup" aria-label="Waiting guests" data-testid="tavelo-view-admit-guest-queue">
       <div className="tavelo-guest-popup-head">
         <PeopleIcon />
         <div>
