@@ -7,7 +7,8 @@ import type { Logger } from '../../shared/log';
 import type { AuthStateSource } from '../windows/neighbours';
 import type { WindowFactory } from '../windows/window-factory';
 import type { WindowRegistry } from '../windows/window-registry';
-import { CallingStore, type StoreTimers } from './calling-store';
+import { CallingStore, realStoreTimers, type StoreTimers } from './calling-store';
+import { wireWaitingGuestPopups } from './waiting-guest-wiring';
 import { createCallWindows } from './call-windows';
 import { callingOperations } from './calling-operations';
 import { ScreenShareSourcePicker } from './screen-share-picker';
@@ -27,6 +28,8 @@ export * from './callback-offer-notifier';
 export * from './directory-cache';
 export * from './phone-operations';
 export * from './agent-routing-operations';
+export * from './waiting-guest-popups';
+export * from './waiting-guest-reports';
 
 export interface CallingSupportOptions {
   shell: Pick<DesktopShell, 'capture' | 'platform' | 'getCursorScreenPoint' | 'getDisplayNearestPoint'> & Partial<Pick<DesktopShell, 'notificationsSupported' | 'showNotification'>>;
@@ -60,6 +63,8 @@ export function createCallingSupport(options: CallingSupportOptions) {
     broadcast,
     logger,
   });
+
+  const waitingGuests = wireWaitingGuestPopups({ shell: options.shell, factory: options.factory, store, request: options.request, timers: options.timers ?? realStoreTimers, logger });
 
   // Every published state reaches every window but the engine that published it.
   const endRelay = store.subscribe((state) => {
@@ -138,7 +143,9 @@ export function createCallingSupport(options: CallingSupportOptions) {
     operations,
     offers,
     directory,
+    waitingGuests: waitingGuests.popups,
     dispose(): void {
+      waitingGuests.dispose();
       endSignInFollow();
       directory.clear();
       offers.closeAll();

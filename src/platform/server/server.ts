@@ -114,6 +114,7 @@ import { registerMarketplaceRoutes, type MarketplaceRoutes } from './marketplace
 import { registerMarketingRoutes } from './marketing/marketing-routes';
 import { registerBusinessBlockRoutes } from './business-blocks/routes';
 import { registerSchedulingFamily } from './scheduling';
+import { registerGuestJoinRoutes } from './meetings/guest-join-routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 /**
@@ -340,6 +341,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerMarketingRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerBusinessBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerSchedulingFamily(app, ctx, { testHooks: options.testHooks ?? true });
+  registerGuestJoinRoutes(app, ctx, realtime.io, { testHooks: options.testHooks ?? true, livekitUrl: () => `ws://127.0.0.1:${process.env.TAVELO_MEDIA_PORT ?? 4401}` });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -9,3 +9,4 @@ export { sessionsMessages, sessionsMessagesEn, type SessionsMessageNamespace } f
 export { publicMessages, publicMessagesEn, usePublicMessages, type PublicMessageNamespace, type PublicTranslate } from './messages.public.en';
 export { marketplacePageMessagesEn, MarketplaceMessagesProvider, useMarketplaceMessages, type MarketplacePageKey, type MarketplaceTranslate } from './messages.marketplace.en';
 export { sitesMessages, sitesMessagesEn, useSitesMessages, type SitesMessageNamespace, type SitesTranslate } from './messages.sites.en';
+export { authLoginMessagesEn, joinMessagesEn, JoinMessagesProvider, useAuthLoginTitle, useJoinMessages, type JoinMessageKey, type JoinTranslate } from './messages.join.en';

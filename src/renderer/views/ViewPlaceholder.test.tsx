@@ -40,12 +40,20 @@ describe('the application shell', () => {
 
   const notificationViews = views.filter(([q]) => q.view.endsWith('-notification'));
   const callSurfaces = views.filter(([q]) => q.view === 'call' || q.view === 'incoming-call');
-  const placeholders = views.filter(([q]) => !q.view.endsWith('-notification') && !['calling-engine', 'call', 'incoming-call', 'power-dialer', 'monitored-call'].includes(q.view));
+  const placeholders = views.filter(([q]) => !q.view.endsWith('-notification') && !['calling-engine', 'call', 'incoming-call', 'power-dialer', 'monitored-call', 'admit-guest', 'admit-guest-queue'].includes(q.view));
   const monitoredCalls = views.filter(([q]) => q.view === 'monitored-call');
+  const guestPopups = views.filter(([q]) => q.view === 'admit-guest' || q.view === 'admit-guest-queue');
 
   it.each(monitoredCalls)('gives %j the monitored-call page, titled for its window', async (query, title) => {
     render(<AppShell search={`?${toViewQueryString(query)}`} />);
     expect(await screen.findByTestId('tavelo-view-monitored-call', {}, { timeout: 20_000 })).toBeTruthy();
+    await waitFor(() => expect(document.title).toBe(title), { timeout: 20_000 });
+  });
+
+  it.each(guestPopups)('gives %j its waiting-guest card, titled for its window', async (query, title) => {
+    render(<AppShell search={`?${toViewQueryString(query)}`} />);
+    const card = await screen.findByTestId(`tavelo-view-${query.view}`, {}, { timeout: 20_000 });
+    expect(card.textContent).toMatch(query.view === 'admit-guest' ? /^Dana <b>Scully<\/b>is waiting/ : /^4 people are waiting/);
     await waitFor(() => expect(document.title).toBe(title), { timeout: 20_000 });
   });
 

@@ -24,6 +24,7 @@ import { isNotificationView, type NotificationViewName } from '../../notificatio
 const Bell = lazy(() => import('../../notifications/NotificationsBell').then((m) => ({ default: m.NotificationsBell })));
 const NotificationView = lazy(() => import('../../notifications/NotificationPopups').then((m) => ({ default: m.NotificationView })));
 // The call surfaces load only in their own windows.
+const GuestPopupView = lazy(() => import('../../meetings/guests/GuestPopupView').then((m) => ({ default: m.GuestPopupView })));
 const CallWindow = lazy(() => import('../../calling/window/CallWindow').then((m) => ({ default: m.CallWindow })));
 const IncomingCallWindow = lazy(() => import('../../calling/window/IncomingCallWindow').then((m) => ({ default: m.IncomingCallWindow })));
 // The SIP library loads only in the hidden calling-engine window.
@@ -112,6 +113,13 @@ export function AppShell({ search }: { search?: string }) {
     return (
       <Suspense fallback={null}>
         <MonitoredCallView cdrId={query.cdrId ?? ''} agentKind={query.agentKind ?? 'ai'} queueCallId={query.queueCallId} />
+      </Suspense>
+    );
+  }
+  if (query.view === 'admit-guest' || query.view === 'admit-guest-queue') {
+    return (
+      <Suspense fallback={null}>
+        <GuestPopupView query={query} />
       </Suspense>
     );
   }

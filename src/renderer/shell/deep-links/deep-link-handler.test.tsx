@@ -198,14 +198,14 @@ describe('a join link while signed out', () => {
     await screen.findByRole('heading', { name: 'Sign in to Orvane Tavelo' });
     act(() => {
       inbox.push({ path: '/dial', params: { number: '911' } });
-      inbox.push({ path: '/join/ABC-123', params: { p: 'tok' } });
+      inbox.push({ path: '/join/1234567890', params: { p: 'tok' } });
     });
-    expect((await screen.findByTestId('tavelo-meeting-join')).dataset.mode).toBe('guest');
-    expect(screen.getByText('Meeting code: ABC-123')).toBeTruthy();
+    await screen.findByTestId('tavelo-desktop-meeting-join');
+    expect(screen.getByText('You are joining meeting 1234567890.')).toBeTruthy();
     expect(inbox.pending().map((link) => link.path)).toEqual(['/dial']);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Back to sign in' }));
-    expect(screen.queryByTestId('tavelo-meeting-join')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByTestId('tavelo-desktop-meeting-join')).toBeNull();
     removeFakeDesktop();
   }, 30_000);
 });

@@ -158,8 +158,8 @@ describe('MainShell', () => {
   it('acts on deep links: join opens the join screen, dial asks first', async () => {
     const command = vi.fn(async () => ({ ok: true }));
     const { deliver } = await renderShell({ calling: { command } });
-    deliver({ path: '/join/ABC', params: {} });
-    expect(screen.getByTestId('tavelo-meeting-join').textContent).toContain('Meeting code: ABC');
+    deliver({ path: '/join/1234567890', params: {} });
+    expect(screen.getByTestId('tavelo-desktop-meeting-join').textContent).toContain('You are joining meeting 1234567890.');
     deliver({ path: '/dial', params: { number: '911' } });
     expect(command).not.toHaveBeenCalled();
     await act(async () => {

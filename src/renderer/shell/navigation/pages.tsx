@@ -6,7 +6,8 @@ import { useAuth } from '../../auth';
 import { useNavigationMessages } from '../../i18n';
 import { classifyPageDestination } from './classify-destination';
 import { InternalPageHost } from '../frame/InternalPageHost';
-import { MeetingJoinView, type MeetingJoinState } from '../deep-links';
+import { type MeetingJoinState } from '../deep-links';
+import { DesktopMeetingJoin } from '../../meetings/join/DesktopMeetingJoin';
 import { SETTINGS_SECTION_IDS, SettingsNavigation } from './SettingsNavigation';
 import { usePermissions } from '../access';
 import { hasDesktopBridge } from '../desktop-bridge';
@@ -63,7 +64,9 @@ const readJoinState = (value: unknown): MeetingJoinState | null =>
     : null;
 
 export function MeetingJoinPage() {
-  return <MeetingJoinView join={readJoinState(useLocation().state)} />;
+  const navigate = useNavigate();
+  const join = readJoinState(useLocation().state);
+  return <DesktopMeetingJoin meetingCode={join?.meetingCode} passcode={join?.passcode} joinToken={join?.joinToken} onExit={() => void navigate(HOME_PATH)} />;
 }
 
 export function NotFoundPage() {

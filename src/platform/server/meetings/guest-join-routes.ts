@@ -1,0 +1,125 @@
+// The guest join API: a guest asks to join a meeting by its code and waits in the lobby
+// until the host admits it. Guests present only the bearer token this API gave them (no
+// cookies, no user session); the lobby's events reach them on "/conference-chat".
+//
+//   POST {start}                  { meetingCode, passcode?, joinToken?, displayName } → GuestSession
+//   GET  /v1/public/meetings/:code/lobby   → { state }
+//   POST {claim}                  → the admitted meeting; 409 while waiting
+//   POST {refresh}                → a new GuestSession (the old token stops working)
+//
+// Test hooks (loopback, guarded): POST /__test/meetings/lobby { action, meetingCode, name? }
+// with action admit, deny, end or expire (the named waiting guest, else all waiting ones);
+// GET /__test/meetings/lobby?meetingCode= lists who waits.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Server } from 'socket.io';
+import { z } from 'zod';
+import { CONFERENCE_CHAT_NAMESPACE, GUEST_JOIN_ROUTES, LOBBY_EVENTS } from '../../../shared/meetings/meetings-contract';
+import type { ServerContext } from '../context';
+import { HttpError, notFound, ok, parseInput } from '../envelope';
+import { GuestLobby, type Guest } from './guest-lobby';
+
+const startBody = z
+  .object({
+    meetingCode: z.string().regex(/^\d{1,10}$/, 'Enter the meeting code as digits.'),
+    passcode: z.string().max(16).optional(),
+    joinToken: z.string().max(512).optional(),
+    displayName: z.string().trim().min(1).max(80),
+  })
+  .strict();
+const hookBody = z
+  .object({ action: z.enum(['admit', 'deny', 'end', 'expire']), meetingCode: z.string().max(16), name: z.string().max(80).optional() })
+  .strict();
+
+export interface GuestJoinOptions {
+  testHooks: boolean;
+  /** The media room's address that admitted guests connect to. */
+  livekitUrl: () => string;
+}
+
+function bearerOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : undefined;
+}
+
+const guestRoom = (guest: Guest) => `guest:${guest.id}`;
+
+export function registerGuestJoinRoutes(app: FastifyInstance, ctx: ServerContext, io: Server, options: GuestJoinOptions): GuestLobby {
+  const lobby = new GuestLobby(ctx.now, ctx.random);
+
+  function guestOf(request: FastifyRequest): Guest {
+    const guest = lobby.byToken(bearerOf(request));
+    if (!guest) throw new HttpError(401, 'UNAUTHORIZED', 'This guest link has expired. Join again.');
+    return guest;
+  }
+
+  // The lobby's own realtime door: a guest token in the handshake, nothing else.
+  const namespace = io.of(CONFERENCE_CHAT_NAMESPACE);
+  namespace.use((socket, next) => {
+    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    const guest = typeof token === 'string' ? lobby.byToken(token) : undefined;
+    if (!guest) return next(new Error('unauthorized'));
+    void socket.join(guestRoom(guest));
+    next();
+  });
+  lobby.onChange((guest, event) => {
+    namespace.to(guestRoom(guest)).emit(LOBBY_EVENTS[event], { meetingCode: guest.meetingCode });
+  });
+
+  // Guest pages call from other origins; they carry a bearer token and never cookies, so any
+  // origin may ask, without credentials.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/v1/public/meetings/')) return;
+    void reply.header('Access-Control-Allow-Origin', '*');
+    void reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    void reply.header('Access-Control-Allow-Methods', 'GET, POST');
+    if (request.method === 'OPTIONS') await reply.status(204).send();
+  });
+
+  app.post(GUEST_JOIN_ROUTES.start, async (request) => {
+    const body = parseInput(startBody, request.body, 'body');
+    const meeting = lobby.meeting(body.meetingCode);
+    if (!meeting || meeting.ended) throw notFound('No meeting has that code.');
+    if (meeting.passcode !== undefined && body.passcode !== meeting.passcode) {
+      throw new HttpError(403, body.passcode ? 'INVALID_PASSCODE' : 'PASSCODE_REQUIRED', body.passcode ? 'That passcode is not right.' : 'This meeting needs a passcode.');
+    }
+    return ok(lobby.sessionOf(lobby.start(body.meetingCode, body.displayName)));
+  });
+
+  app.get<{ Params: { code: string } }>('/v1/public/meetings/:code/lobby', async (request) => {
+    const guest = guestOf(request);
+    if (guest.meetingCode !== request.params.code) throw notFound('No meeting has that code.');
+    return ok({ state: guest.state });
+  });
+
+  app.post(GUEST_JOIN_ROUTES.claim, async (request) => {
+    const guest = guestOf(request);
+    if (guest.state === 'denied' || guest.state === 'ended') throw new HttpError(403, guest.state.toUpperCase(), 'You cannot enter this meeting.');
+    if (guest.state !== 'admitted') throw new HttpError(409, 'NOT_ADMITTED', 'The host has not let you in yet.');
+    return ok(lobby.admittedMeeting(guest, options.livekitUrl()));
+  });
+
+  app.post(GUEST_JOIN_ROUTES.refresh, async (request) => ok(lobby.sessionOf(lobby.refresh(guestOf(request)))));
+
+  if (options.testHooks) {
+    app.addHook('onRequest', async (request) => {
+      if (request.method === 'POST' && request.url === '/__test/reset') lobby.reset();
+    });
+    app.post('/__test/meetings/lobby', async (request) => {
+      const body = parseInput(hookBody, request.body, 'body');
+      if (body.action === 'end') {
+        lobby.end(body.meetingCode);
+        return ok({ affected: 0 });
+      }
+      const targets = lobby.waiting(body.meetingCode).filter((g) => body.name === undefined || g.displayName === body.name);
+      for (const guest of targets) {
+        if (body.action === 'expire') lobby.expire(guest);
+        else lobby.decide(guest, body.action === 'admit' ? 'admitted' : 'denied');
+      }
+      return ok({ affected: targets.length });
+    });
+    app.get<{ Querystring: { meetingCode?: string } }>('/__test/meetings/lobby', async (request) =>
+      ok(lobby.waiting(String(request.query.meetingCode ?? '')).map((g) => ({ name: g.displayName, state: g.state }))),
+    );
+  }
+  return lobby;
+}

@@ -1,0 +1,28 @@
+// The frame of every guest join screen: a centred card with the service's header.
+import type { ReactNode } from 'react';
+import { useJoinMessages } from '../../i18n';
+import './join.css';
+
+export function JoinPageFrame({ children, wide = false, logoUrl }: { children: ReactNode; wide?: boolean; logoUrl?: string }) {
+  const t = useJoinMessages();
+  return (
+    <div className="tavelo-join-page">
+      <div className="tavelo-join-card" data-wide={wide || undefined}>
+        <header className="tavelo-join-header">
+          {logoUrl ? (
+            <img className="tavelo-join-logo" src={logoUrl} alt="" />
+          ) : (
+            <span className="tavelo-join-logo" aria-hidden="true">
+              <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2"><rect x="3" y="6" width="13" height="12" rx="2" /><path d="M16 10l5-3v10l-5-3z" /></svg>
+            </span>
+          )}
+          <div>
+            <h2>{t('chrome.title')}</h2>
+            <p>{t('chrome.subtitle')}</p>
+          </div>
+        </header>
+        {children}
+      </div>
+    </div>
+  );
+}

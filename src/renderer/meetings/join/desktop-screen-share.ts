@@ -1,0 +1,7 @@
+// The window bridge's screen-share operations, when this window has them.
+import type { DesktopScreenShareArea } from '../../../shared/bridge/api';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+
+export function desktopScreenShare(): DesktopScreenShareArea | undefined {
+  return hasDesktopBridge() ? requireDesktopBridge().screenShare : undefined;
+}

@@ -1,0 +1,137 @@
+// What the meeting screens and the local platform agree on: the guest join API (a guest
+// holds only a bearer token of its own, never the desktop user's session), the lobby's
+// realtime namespace and its events, and the lobby's timing.
+
+/** The realtime namespace of the guest lobby and the public conference chat. */
+export const CONFERENCE_CHAT_NAMESPACE = '/conference-chat';
+
+export const LOBBY_EVENTS = {
+  admitted: 'lobby:admitted',
+  denied: 'lobby:denied',
+  ended: 'lobby:ended',
+} as const;
+
+/** Guest join routes; every one but `start` takes the guest token as `Authorization: Bearer`. */
+export const GUEST_JOIN_ROUTES = {
+  /** POST { meetingCode, passcode?, joinToken?, displayName } → a `GuestSession`. */
+  start: '/v1/public/meetings/guest-sessions',
+  /** GET → { state }. */
+  lobby: (meetingCode: string) => `/v1/public/meetings/${encodeURIComponent(meetingCode)}/lobby`,
+  /** POST → the admitted meeting session; 409 while the guest still waits. */
+  claim: '/v1/public/meetings/guest-sessions/claim',
+  /** POST → a new `GuestSession` for the same guest. */
+  refresh: '/v1/public/meetings/guest-sessions/refresh',
+} as const;
+
+/** How often the lobby asks for its state, besides listening for events. */
+export const LOBBY_POLL_MS = 5_000;
+/** The guest token is refreshed this long before it expires … */
+export const GUEST_REFRESH_LEAD_MS = 60_000;
+/** … but never sooner than this from now (an expiry in the past must not spin). */
+export const GUEST_REFRESH_MIN_DELAY_MS = 5_000;
+/** The largest delay a timer takes. */
+export const MAX_TIMER_DELAY_MS = 2_147_483_647;
+/** After "Open the app" is pressed, how long before the download hint may show. */
+export const OPEN_APP_HINT_DELAY_MS = 4_000;
+
+/** The application's own scheme for join links. */
+export const APP_JOIN_LINK_PREFIX = 'orvanetavelo://join/';
+
+/** Meeting codes are digits; the entry field takes at most this many. */
+export const MEETING_CODE_MAX_DIGITS = 10;
+export const MEETING_CODE_MIN_DIGITS = 6;
+export const PASSCODE_MAX_DIGITS = 6;
+
+export type LobbyStateValue = 'admitted' | 'denied' | 'ended' | 'waiting';
+
+export interface GuestSession {
+  token: string;
+  /** ISO time at which the token expires. */
+  expiresAt: string;
+  meetingCode?: string;
+  displayName?: string;
+}
+
+/** What an admitted guest receives: the meeting's media session. */
+export interface AdmittedMeeting {
+  meetingCode: string;
+  roomName: string;
+  identity: string;
+  displayName: string;
+  token: string;
+  livekitUrl: string;
+}
+
+export type JoinFailureReason = 'denied' | 'ended' | 'notFound' | 'passcode' | 'expired' | 'error';
+
+export function isMeetingCode(value: string): boolean {
+  const code = value.trim();
+  return /^\d+$/.test(code) && code.length >= MEETING_CODE_MIN_DIGITS && code.length <= MEETING_CODE_MAX_DIGITS;
+}
+
+/** Keeps digits only, at most `max` of them. */
+export function digitsOnly(value: string, max: number): string {
+  return value.replace(/\D+/g, '').slice(0, max);
+}
+
+/**
+ * The application's join link: the code must be digits; `pwd` then `p`, each only when given,
+ * and no "?" at all without either.
+ */
+export function buildAppJoinLink(meetingCode: string, passcode?: string | null, joinToken?: string | null): string {
+  if (!/^\d+$/.test(meetingCode)) throw new Error('A meeting code is digits only.');
+  const query = new URLSearchParams();
+  if (passcode) query.set('pwd', passcode);
+  if (joinToken) query.set('p', joinToken);
+  const text = query.toString();
+  return `${APP_JOIN_LINK_PREFIX}${meetingCode}${text ? `?${text}` : ''}`;
+}
+
+/** When to refresh a guest token that expires at `expiresAt`, as a delay from `now`. */
+export function guestRefreshDelay(expiresAt: string, now: number): number {
+  const expiry = Date.parse(expiresAt);
+  const wanted = Number.isFinite(expiry) ? expiry - GUEST_REFRESH_LEAD_MS - now : GUEST_REFRESH_MIN_DELAY_MS;
+  return Math.min(MAX_TIMER_DELAY_MS, Math.max(GUEST_REFRESH_MIN_DELAY_MS, wanted));
+}
+
+/** The most single waiting-guest popups one call shows at once; more waiting use the queue popup. */
+export const MAX_SINGLE_GUEST_POPUPS = 3;
+/** Popups stack up from the bottom-right corner of the work area, this far apart. */
+export const GUEST_POPUP_SIZE = { width: 360, height: 120 } as const;
+export const GUEST_POPUP_MARGIN = 16;
+export const GUEST_POPUP_GAP = 8;
+/** How often the main process reads the waiting lists of the calls it hosts. */
+export const WAITING_LIST_POLL_MS = 5_000;
+
+export interface WorkArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the popup of a slot (0 is the lowest; the queue popup takes slot 0) sits in a work area. */
+export function guestPopupPosition(area: WorkArea, slot: number): { x: number; y: number } {
+  return {
+    x: Math.round(area.x + area.width - GUEST_POPUP_SIZE.width - GUEST_POPUP_MARGIN),
+    y: Math.round(area.y + area.height - GUEST_POPUP_MARGIN - (slot + 1) * GUEST_POPUP_SIZE.height - slot * GUEST_POPUP_GAP),
+  };
+}
+
+/** A talking report must stand this long before the participant is shown talking. */
+export const TALKING_DELAY_MS = 400;
+/** Media-room identities of telephone legs: they never give a tile, a track or a video quality. */
+export const PHONE_LEG_IDENTITY_PREFIX = 'sip_';
+
+/** The realtime event a meeting window sends with the quality of its own audio. */
+export const QUALITY_REPORT_EVENT = 'voip-conferences:quality-report';
+/** Quality level names with a fixed meaning: nothing known (no indicator, no report), and lost. */
+export const QUALITY_UNKNOWN = 'unknown';
+export const QUALITY_LOST = 'lost';
+export const QUALITY_LEVELS = ['excellent', 'good', 'poor', QUALITY_LOST, QUALITY_UNKNOWN] as const;
+
+export interface QualityReport {
+  conferenceId: string;
+  level: string;
+  source: string;
+}
