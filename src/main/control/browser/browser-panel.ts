@@ -172,6 +172,8 @@ export class BrowserPanel {
       const info = this.info.get(id);
       if (info) info.title = title;
       void this.updateFavicon(id);
+      // A page restored from the history may come back without a navigation event; its title does.
+      void this.refreshHistory(id);
       this.recentVisits = this.recentVisits.map((v) => (v.url === window.url() ? { ...v, title: title || v.title } : v));
       this.publishState();
       return false;
@@ -193,13 +195,19 @@ export class BrowserPanel {
     });
   }
 
+  private readonly historyReads = new Map<string, number>();
+
   /** Whether the tab can go back or forward, as its page's history now says. */
   private async refreshHistory(id: string): Promise<void> {
     const window = this.tabs.get(id);
     const info = this.info.get(id);
     const tools = window && !window.isDestroyed() ? window.pageTools?.() : undefined;
     if (!tools || !info) return;
+    // Reads can overlap when navigations follow quickly; only the newest read's answer counts.
+    const asked = (this.historyReads.get(id) ?? 0) + 1;
+    this.historyReads.set(id, asked);
     const state = await tools.navigationState().catch(() => null);
+    if (this.historyReads.get(id) !== asked) return;
     if (!state || (state.canGoBack === info.canGoBack && state.canGoForward === info.canGoForward)) return;
     info.canGoBack = state.canGoBack;
     info.canGoForward = state.canGoForward;
@@ -292,6 +300,7 @@ export class BrowserPanel {
     this.tabs.delete(id);
     this.tabSession.delete(id);
     this.info.delete(id);
+    this.historyReads.delete(id);
     this.agentTabs.delete(id);
     this.laidOut.delete(id);
     if (scope !== undefined && this.activeBySession.get(scope) === id) {

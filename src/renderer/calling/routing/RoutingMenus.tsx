@@ -62,7 +62,6 @@ export function RoutingOrganizationsMenu({ organizations, userId, setAssignmentA
             key={organization.id}
             type="button"
             className="tavelo-routing-row"
-            aria-label={name}
             title={name}
             disabled={setAssignmentActive.isPending}
             onClick={() => setAssignmentActive.mutate({ organizationId: organization.id, active: paused })}
@@ -95,10 +94,10 @@ export function PresenceMenuSection({ userId, showLabel = true }: { userId: stri
     if (event.key === 'Enter') commit();
   };
   return (
-    <div role="group" aria-label={t('status')} className="tavelo-routing-section">
+    <div role="radiogroup" aria-label={t('status')} className="tavelo-routing-section">
       {showLabel && <div className="tavelo-routing-header">{t('status')}</div>}
       {presenceAvailabilityValues.map((value) => (
-        <button key={value} type="button" className="tavelo-routing-row" role="menuitemradio" aria-checked={availability === value} disabled={isPending} onClick={() => updatePresence({ availability: value })}>
+        <button key={value} type="button" className="tavelo-routing-row" role="radio" aria-checked={availability === value} disabled={isPending} onClick={() => updatePresence({ availability: value })}>
           <span className="tavelo-presence-dot" style={{ background: DOT.get(value) }} aria-hidden />
           <span>{t(value)}</span>
           {availability === value && <Check size={14} aria-hidden className="tavelo-routing-action" />}
