@@ -135,7 +135,9 @@ describe('routing menus', () => {
     const mutate = vi.fn();
     const toggle = { mutate, isPending: false, canActIn: () => true } as never;
     render(<RoutingOrganizationsMenu organizations={[org({ active: false, pausedBy: 'me' }), { ...org({ canSelfPause: false }, HOME), name: 'Locked' }]} userId="me" setAssignmentActive={toggle} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Resume call assignment in Harbor' }));
+    const row = screen.getByRole('button', { name: /^Harbor.*Resume$/ });
+    expect(row.getAttribute('title')).toBe('Resume call assignment in Harbor');
+    fireEvent.click(row);
     expect(mutate).toHaveBeenCalledWith({ organizationId: OTHER, active: true });
     expect(screen.getByText('Locked').closest('button')).toBeNull();
   });
