@@ -4,11 +4,11 @@
 // with their sentences. The transcript's tool rows and the notices share these.
 import { FUNDING_CODE, MEDIA_FUNDING_CODES, PAID_WORK_PAGES, UNAVAILABLE_CODE } from '../../../shared/marketplace/contract';
 import { metaOf } from '../../assistant/message-pages';
-import type { AssistantMessage } from '../../assistant/types';
+import { isRecord, type AssistantMessage } from '../../assistant/types';
+import { parseContent } from '../../assistant/transcript/results/tool-result';
 import { toolStatusOf } from '../../assistant/transcript/work/tool-status';
 import { parseMarketplaceFundingError } from '../marketplace/marketplace-records';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 export type MarketplaceToolError = { kind: 'unavailable' } | { kind: 'insufficient_wallet' } | { kind: 'spend_cap' } | { kind: 'funding'; message: string };
@@ -88,14 +88,8 @@ export function readAuthorizationRequired(result: unknown): PluginAuthorizationR
 }
 
 function contentObject(message: AssistantMessage): Record<string, unknown> | null {
-  if (isRecord(message.content)) return message.content;
-  if (typeof message.content !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(message.content);
-    return isRecord(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
+  const parsed = typeof message.content === 'string' ? parseContent(message.content) : message.content;
+  return isRecord(parsed) ? parsed : null;
 }
 
 const isFailedToolRow = (message: AssistantMessage) => message.role === 'tool' && toolStatusOf(message) === 'failed';

@@ -18,8 +18,8 @@ import { ApiError, isApiError } from '../../shell/api/api-error';
 import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
 import { subscribeAssistantEvents } from '../../sessions/projects/realtime';
 import { allowanceProgress, pickIncludedAllowance, readAllowance, resetDate, type ExtraUsage, type UsageAllowance, type UsagePlan, type UsageProgress, type UsageWindow } from './usage-records';
+import { isRecord } from '../../assistant/types';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 async function read(path: string, organizationId: string, fallback: string, signal?: AbortSignal): Promise<unknown> {
   const result = await apiClient.GET(path as never, { params: { path: { organizationId } }, ...(signal ? { signal } : {}) });

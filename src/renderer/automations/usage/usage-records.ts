@@ -2,6 +2,7 @@
 // strictly), the progress and tone of an allowance, which plans are drawn on now and next, a
 // plan's progress, and the formats of reset times and money.
 import { AI_METER_KEYS, INCLUDED_AI_METER } from '../../../shared/marketplace/contract';
+import { isRecord } from '../../assistant/types';
 
 export type UsageTone = 'accent' | 'warm' | 'danger';
 
@@ -64,7 +65,6 @@ export interface PlanLines {
   extraUsageNow: boolean;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 const str = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 

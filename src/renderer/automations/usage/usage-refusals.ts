@@ -4,7 +4,7 @@
 import { createStore, useStore } from 'zustand';
 import { REFUSAL_CODES } from '../../../shared/marketplace/contract';
 import { isApiError } from '../../shell/api/api-error';
-import type { EntityRefs, TurnInput } from '../../assistant/types';
+import { isRecord, type EntityRefs, type TurnInput } from '../../assistant/types';
 
 export interface UsageRefusal {
   sessionId: string;
@@ -40,7 +40,6 @@ export const usageRefusalStore = createStore<RefusalState>((set) => ({
 
 export const useUsageRefusals = <T,>(select: (state: RefusalState) => T): T => useStore(usageRefusalStore, select);
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The paid-work refusal a refused turn carries, or none for any other refusal. */
 export function paidWorkRefusalOf(apiError: unknown, sessionId: string, turn: TurnInput, entityRefs?: EntityRefs): PaidWorkRefusal | null {

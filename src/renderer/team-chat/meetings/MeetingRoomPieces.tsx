@@ -65,22 +65,6 @@ export function MeetingRoomAvatars({ people, max = 3 }: { people: readonly Meeti
   );
 }
 
-export function MeetingRoomPeople({ people }: { people: readonly MeetingPerson[] }) {
-  return (
-    <ul className="tavelo-meeting-people" data-testid="meeting-room-people">
-      {people.map((p) => (
-        <li key={p.key}>
-          <Avatar person={p} size={24} />
-          <span>
-            {p.author.displayName}
-            {p.detail && <span className="tavelo-meeting-muted"> {p.detail}</span>}
-          </span>
-        </li>
-      ))}
-    </ul>
-  );
-}
-
 export type MeetingDocumentTarget = { fileId: string } | { localPath: string };
 
 export function meetingOutputTarget(output: MeetingOutput): MeetingDocumentTarget | null {
