@@ -11,8 +11,10 @@ import { powerDialerStatusText } from './PowerDialerStatusLine';
 import { PowerDialerParkedOverlay, PowerDialerParkedReceipt } from './PowerDialerParked';
 import { PowerDialerControls } from './PowerDialerToolbar';
 import { usePowerDialerAutoStart } from './use-power-dialer-auto-start';
+import { useDialerCallStatus } from './use-dialer-call-status';
 import { parseDialerWindowRequest } from './window-request';
 import type { PowerDialerStatus } from './dialer-state';
+import { POWER_DIALER_PRESENTATION, startingCallingState, type CallSnapshot, type CallStatus } from '../../../shared/calling/records';
 
 afterEach(() => {
   cleanup();
@@ -157,6 +159,41 @@ describe('usePowerDialerAutoStart', () => {
     renderHook(() => usePowerDialerAutoStart('lead', 'lead-1', store), { wrapper });
     session(store);
     await vi.waitFor(() => expect(store.getState()).toMatchObject({ status: 'error', errorMessage: 'No line free.' }));
+  });
+});
+
+describe('useDialerCallStatus', () => {
+  const dialerCall = (cdrId: string, status: CallStatus): CallSnapshot => ({
+    id: `call-${cdrId}`, organizationId: null, presentation: POWER_DIALER_PRESENTATION, cdrId, queueName: null, cnam: null, direction: 'outbound',
+    remoteParty: '+14155550170', status, muted: false, error: null, notice: null, pending: null, heldSince: null, connectedAt: status === 'connected' ? 1 : null, consultation: null, parked: null,
+  });
+  const calling = (...calls: CallSnapshot[]) => ({ ...startingCallingState(), calls });
+
+  function setup() {
+    const store = createPowerDialerStore({ server: { next: vi.fn(), release: vi.fn(async () => undefined), resolveTarget: vi.fn(), readWrapUpSetting: vi.fn(), runAction: vi.fn() }, uuid: () => 'id' });
+    act(() => store.setDialerState({ powerDialerEnabled: true, status: 'initiating', currentCdrId: 'cdr-1', currentRefType: 'lead', currentRefId: 'lead-1', wrapUpSecondsDefault: 5 }));
+    const hook = renderHook(({ state }) => useDialerCallStatus(state, store.getState(), store), { initialProps: { state: calling(dialerCall('cdr-1', 'ringing')) } });
+    act(() => hook.rerender({ state: calling(dialerCall('cdr-1', 'connected')) }));
+    expect(store.getState().status).toBe('connected');
+    return { store, hook };
+  }
+
+  it.each([
+    ['its ended state', [calling(dialerCall('cdr-1', 'ended')), calling()]],
+    ['only its leaving the state, the ended state folded into the same render', [calling()]],
+  ])('starts the wrap-up when the call ends, seen by %s, and counts the call once', (_, states) => {
+    const { store, hook } = setup();
+    for (const state of states) act(() => hook.rerender({ state }));
+    act(() => hook.rerender({ state: calling() }));
+    expect(store.getState()).toMatchObject({ status: 'wrapping', callsCompleted: 1, wrapUpSecondsRemaining: 5 });
+  });
+
+  it('takes the next record\'s call not yet in the state for no end', () => {
+    const { store, hook } = setup();
+    act(() => store.setDialerState({ status: 'initiating', currentCdrId: 'cdr-2' }));
+    act(() => hook.rerender({ state: calling(dialerCall('cdr-1', 'connected')) }));
+    act(() => hook.rerender({ state: calling() }));
+    expect(store.getState()).toMatchObject({ status: 'initiating', callsCompleted: 0 });
   });
 });
 

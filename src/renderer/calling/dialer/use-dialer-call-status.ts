@@ -25,21 +25,35 @@ export function currentDialerCall(calling: CallingState | null, dialer: Pick<Pow
   return calling.calls.find((call) => call.presentation === POWER_DIALER_PRESENTATION && call.cdrId === dialer.currentCdrId) ?? null;
 }
 
+/** Statuses after which the call's leaving the state says nothing new. */
+const FINAL_STATUSES = new Set<CallStatus>(['ended', 'ignored', 'declining', 'error', 'parked']);
+
 export function useDialerCallStatus(calling: CallingState | null, dialer: PowerDialerState, store: PowerDialerStore): void {
-  const reported = useRef<string | null>(null);
+  const reported = useRef<{ cdrId: string; key: string; final: boolean } | null>(null);
   const call = currentDialerCall(calling, dialer);
   const key = call ? `${call.id}:${call.status}` : null;
+  const cdrId = dialer.currentCdrId;
 
   useEffect(() => {
-    if (!call || key === reported.current) return;
-    reported.current = key;
+    const last = reported.current;
+    if (!call) {
+      // The engine drops an ended call right after showing it ended; when both states reach
+      // this window in one render, the call's going is the only sign that it ended.
+      if (calling && last && !last.final && last.cdrId === cdrId) {
+        reported.current = { ...last, final: true };
+        store.onSessionStatus('disconnected');
+      }
+      return;
+    }
+    if (key === null || key === last?.key) return;
+    reported.current = { cdrId: call.cdrId ?? '', key, final: FINAL_STATUSES.has(call.status) };
     if (call.status === 'parked' && call.parked) {
       store.markParked({ code: String(call.parked.code), remoteParty: call.parked.remoteParty || call.remoteParty, parkedCallId: call.parked.parkedCallId });
       return;
     }
     const status = SESSION_STATUS[call.status];
     if (status) store.onSessionStatus(status);
-  }, [call, key, store]);
+  }, [call, key, calling, cdrId, store]);
 
   const parkedId = dialer.parkedCall && !dialer.parkedCall.expired ? dialer.parkedCall.parkedCallId : null;
   const stillParked = parkedId !== null && !!calling?.calls.some((c) => c.status === 'parked' && c.parked?.parkedCallId === parkedId);
