@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppJoinLink, digitsOnly, guestRefreshDelay, GUEST_REFRESH_LEAD_MS, GUEST_REFRESH_MIN_DELAY_MS, isMeetingCode, MAX_TIMER_DELAY_MS } from './meetings-contract';
+import { buildAppJoinLink, digitsOnly, guestRefreshDelay, GUEST_REFRESH_LEAD_MS, GUEST_REFRESH_MIN_DELAY_MS, isMeetingCode, MAX_TIMER_DELAY_MS, readConferenceMediaSession } from './meetings-contract';
 
 describe('join links', () => {
   it.each([
@@ -40,4 +40,16 @@ describe('guest token refresh delay', () => {
   ])('an expiry %s', (_label, expiresAt, delay) => {
     expect(guestRefreshDelay(expiresAt, now)).toBe(delay);
   });
+});
+
+describe('the conference state\'s media session', () => {
+  const session = { roomName: 'room-1', identity: 'u-1', token: 't', livekitUrl: 'ws://127.0.0.1:1/rtc' };
+  it.each([
+    ['a whole session', { mediaSession: session }, session],
+    ['extra fields left out', { mediaSession: { ...session, extra: 1 } }, session],
+    ['no room', { mediaSession: null }, null],
+    ['a blank token', { mediaSession: { ...session, token: ' ' } }, null],
+    ['a number for a name', { mediaSession: { ...session, roomName: 1 } }, null],
+    ['no state', null, null],
+  ])('%s', (_, state, expected) => expect(readConferenceMediaSession(state)).toEqual(expected));
 });

@@ -135,3 +135,28 @@ export interface QualityReport {
   level: string;
   source: string;
 }
+
+/**
+ * How a call's conference state (the conference state read of a call) carries its media room:
+ * every participant has `identity`, the identity it joined the room under (absent for one
+ * without media there), and the state's `mediaSession` is the reading member's own way in,
+ * null while the call has no room. A join by code answers the same session with the call.
+ */
+export interface ConferenceMediaSession {
+  roomName: string;
+  identity: string;
+  token: string;
+  livekitUrl: string;
+}
+
+const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+/** The state's media session, or null unless every field is a non-empty text. */
+export function readConferenceMediaSession(state: unknown): ConferenceMediaSession | null {
+  if (!state || typeof state !== 'object') return null;
+  const session = (state as { mediaSession?: unknown }).mediaSession;
+  if (!session || typeof session !== 'object') return null;
+  const { roomName, identity, token, livekitUrl } = session as Record<string, unknown>;
+  if (!nonEmpty(roomName) || !nonEmpty(identity) || !nonEmpty(token) || !nonEmpty(livekitUrl)) return null;
+  return { roomName, identity, token, livekitUrl };
+}
