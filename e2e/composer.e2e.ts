@@ -276,7 +276,7 @@ describe('the composer and the card host', () => {
     await testHook(desktops.server, 'drafts', 'POST', { channel: 'email', sessionId, audience: 'internal', fields: { subject: 'Internal only' } });
     await testHook(desktops.server, `assistants/sessions/${sessionId}/outputs`, 'POST', {
       outputs: [
-        { block: 'table', props: { text: 'Renewals: 3' }, surface: 'card', title: 'Renewal list', createdAt: new Date().toISOString() },
+        { block: 'table', props: { columns: [{ key: 'name', label: 'Renewal' }], rows: [{ name: 'Ann Lee' }] }, surface: 'inline', title: 'Renewal list', createdAt: new Date().toISOString() },
         { block: 'file', props: { fileName: 'quote.pdf', missing: true }, surface: 'card', createdAt: new Date().toISOString() },
       ],
     });
@@ -306,7 +306,8 @@ describe('the composer and the card host', () => {
     const harvest = card.getByRole('button', { name: 'Harvest: 1' });
     await harvest.click();
     await page.locator('[data-slot="harvest-item"]', { hasText: 'Renewal list' }).click();
-    await page.locator('[data-slot="output-view"]', { hasText: 'Renewals: 3' }).waitFor(LONG);
+    // The viewer draws the block itself.
+    await page.locator('[data-slot="output-view"] [data-block="table"]', { hasText: 'Ann Lee' }).waitFor(LONG);
     await page.keyboard.press('Escape');
 
     // The conversation surface: its title renames, its menu pins.

@@ -1,6 +1,7 @@
 // What Tavelo produced in the chat, gathered in one chip above the input ("Harvest"); a row
-// opens the output where it lives, else in a viewer.
-import { useState } from 'react';
+// opens the output where it lives (the surface's document or site opener, the design canvas,
+// its tool tab), else in a viewer that draws the block.
+import { useContext, useState } from 'react';
 import { Popover } from 'radix-ui';
 import { FileText, Image, LayoutTemplate, Package } from 'lucide-react';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../ui/dialogs/dialog';
@@ -8,6 +9,11 @@ import { useSessionOutputs } from '../composer/session-outputs';
 import type { SessionOutput } from '../composer/composer-api';
 import { toolPanelStore } from '../panel-state';
 import { useAssistantServices } from '../assistant-services';
+import { useDocumentOpener, type DocumentOpener, type DocumentTarget } from '../../documents/document-card';
+import { BlockView } from '../../home/blocks/BlockView';
+import { SiteOpenerContext, type SiteOpener } from '../../home/blocks/sites/site-opener';
+import { useOfferedBlocks } from '../../home/blocks/use-offered-blocks';
+import { useOpenDesign, type OpenDesignInput } from '../../plugins/apps/designs';
 
 
 const KIND_NAMES: Record<string, string> = { file: 'File', 'local-file': 'Local file', video: 'Video', 'app-frame': 'App', design: 'Design', table: 'Table', document: 'Document' };
@@ -49,16 +55,59 @@ export function HarvestItem({ output, onChoose }: { output: SessionOutput; onCho
   );
 }
 
+export type OutputRoute =
+  | { kind: 'document'; target: DocumentTarget }
+  | { kind: 'site-opened' }
+  | { kind: 'design'; input: OpenDesignInput }
+  | { kind: 'tab'; tab: 'review' | 'computer' }
+  | { kind: 'viewer' };
+
+const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/**
+ * Where one output opens: in the surface's own document or site opener when it has one that
+ * takes it, then as a design, then in its tool tab; anything else in the viewer. The site
+ * opener is asked (and may open the site) only for an output that names a site.
+ */
+export function routeOutput(output: SessionOutput, surface: { documents: DocumentOpener | null; site: SiteOpener | null }): OutputRoute {
+  const { block, props } = output;
+  if (surface.documents) {
+    const localPath = text(props.localPath);
+    const fileId = text(props.fileId);
+    if (block === 'local-file' && localPath) return { kind: 'document', target: { localPath } };
+    if (block === 'file' && fileId) return { kind: 'document', target: { fileId } };
+  }
+  const siteId = text(props.siteId);
+  if (surface.site && siteId && surface.site(siteId, text(props.pageId)) === true) return { kind: 'site-opened' };
+  const documentId = text(props.documentId);
+  if (block === 'design' && documentId) return { kind: 'design', input: { documentId, pageId: text(props.pageId), screenId: text(props.screenId) } };
+  if (TOOL_TAB_BLOCKS.has(block)) return { kind: 'tab', tab: block === 'local-file' || block === 'file' ? 'review' : 'computer' };
+  return { kind: 'viewer' };
+}
+
 export function useOutputChooser() {
   const { store } = useAssistantServices();
+  const documents = useDocumentOpener();
+  const site = useContext(SiteOpenerContext);
+  const design = useOpenDesign();
+  const { offered, pending } = useOfferedBlocks();
   const [viewer, setViewer] = useState<SessionOutput | null>(null);
   const choose = (output: SessionOutput) => {
-    if (TOOL_TAB_BLOCKS.has(output.block)) {
-      store.getState().expandTavelo();
-      toolPanelStore.getState().openTab(output.block === 'local-file' || output.block === 'file' ? 'review' : 'computer');
-      return;
+    const route = routeOutput(output, { documents, site });
+    switch (route.kind) {
+      case 'document':
+        return documents?.open(route.target);
+      case 'site-opened':
+        return;
+      case 'design':
+        return design.open.mutate(route.input);
+      case 'tab':
+        store.getState().expandTavelo();
+        toolPanelStore.getState().openTab(route.tab);
+        return;
+      case 'viewer':
+        setViewer(output);
     }
-    setViewer(output);
   };
   const view = (
     <Dialog open={viewer !== null} onOpenChange={(open) => !open && setViewer(null)}>
@@ -67,7 +116,11 @@ export function useOutputChooser() {
           <DialogTitle>{viewer?.title ?? 'Harvest'}</DialogTitle>
           <DialogDescription>{viewer ? (KIND_NAMES[viewer.block] ?? viewer.block) : ''}</DialogDescription>
         </DialogHeader>
-        {viewer && <pre className="tavelo-output-view" data-slot="output-view">{typeof viewer.props.text === 'string' ? viewer.props.text : JSON.stringify(viewer.props, null, 2)}</pre>}
+        {viewer && (
+          <div data-slot="output-view">
+            <BlockView instance={{ block: viewer.block, props: viewer.props, surface: viewer.surface === 'stage' ? 'stage' : 'inline', title: viewer.title }} offered={offered} pending={pending} />
+          </div>
+        )}
       </DialogContent>
     </Dialog>
   );
