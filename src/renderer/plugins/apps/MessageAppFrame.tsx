@@ -2,8 +2,7 @@
 // where the view cannot run, its notice with the tool result's text; and the one approval an
 // app frame asks for.
 import { z } from 'zod';
-import { useApprovalDecision } from '../../home/approvals/use-approvals';
-import { ApprovalCard, approvalCardModel, useRejectApproval } from '../../home/approvals/approval-lines';
+import { ApprovalGroupCard } from '../../home/approvals/ApprovalGroupCard';
 import { toAssistantError } from '../../host-calls/errors';
 import { useSessionPendingApprovals } from '../../host-calls/presentation/use-session-pending-approvals';
 import type { BlockRendererProps, BlockSchema } from '../../home/blocks/block-registry';
@@ -65,14 +64,11 @@ export function MessageAppFrame({ props, surface, sandboxBase }: BlockRendererPr
 
 export function AppFrameApproval({ sessionId, approvalId, onSettled }: { sessionId: string; approvalId: string; onSettled?: () => void }) {
   const { approvals } = useSessionPendingApprovals(sessionId);
-  const approve = useApprovalDecision();
-  const reject = useRejectApproval();
   const approval = approvals.find((a) => a.id === approvalId);
   if (!approval) return <div className="tavelo-skeleton" data-testid="tavelo-app-frame-approval-pending" style={{ height: 80 }} />;
-  const card = approvalCardModel(approval, { canAct: true, approvePending: approve.isPending, rejectPending: reject.isPending });
   return (
-    <div data-testid="tavelo-app-frame-approval" data-position="1" data-total="1">
-      <ApprovalCard card={card} onApprove={() => approve.mutate(approvalId, { onSettled: () => onSettled?.() })} onReject={(reason) => reject.mutate({ approvalId, reason }, { onSettled: () => onSettled?.() })} />
+    <div data-testid="tavelo-app-frame-approval">
+      <ApprovalGroupCard group={{ toolKey: approval.toolKey, approvals: [approval] }} position={1} total={1} keyboardShortcuts={false} onSettled={onSettled} />
     </div>
   );
 }
