@@ -2,7 +2,7 @@
 // office app is given a sign-in of its own; the office bridge installs the stand-in from the
 // signed feed, opens a cloud document, a picked file and a granted runtime app document with
 // checked arguments (the stand-in records exactly what it got), lists its recents and opens
-// one; a file the window does not hold is refused; status changes reach the window; and a
+// one; an editor document's card in a reply opens it through "Office"; a file the window does not hold is refused; status changes reach the window; and a
 // runtime app's document prints to a real PDF.
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -127,6 +127,18 @@ describe('the companion office app', () => {
     expect(await bridgeCall(page, 'office', 'openRecent', recents[0]!.id)).toBe(true);
     await expect.poll(async () => (await starts(dir)).length, WAIT).toBe(3);
     await expect(bridgeCall(page, 'office', 'openRecent', 'AAAAAAAAAAAA')).rejects.toThrow('no longer among the recent files');
+
+    // An editor document's card in a reply offers "Office" while the office app is installed,
+    // and opens the document through the office bridge.
+    const created = (await bridgeCall(page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } };
+    const sessionId = created.data.data.id;
+    await testHook(server, 'sites/reply', 'POST', { sessionId, content: 'The quote is ready.', blocks: [{ block: 'file', surface: 'inline', props: { fileId: 'file_doc_editor' } }] });
+    await page.getByRole('button', { name: 'Show Tavelo' }).click();
+    const card = page.locator('[data-slot="tavelo-card"]');
+    await card.getByRole('button', { name: 'Expand Tavelo' }).click();
+    await card.locator(`[data-testid="tavelo-sidebar-chat"][data-session-id="${sessionId}"]`).click();
+    await card.getByTestId('tavelo-document-card-office').click();
+    await expect.poll(async () => (await starts(dir)).at(-1), WAIT).toEqual([`ot-office://open|n|Quote%20Q1.docx|https://app.orvanetavelo.com/office/documents/${documentId}?organizationId=${organizationId}&desktop=true`]);
 
     // A runtime app's document: saved as PDF by Chromium itself, through one rename.
     const pdf = path.join(dir, 'out', 'quote.pdf');

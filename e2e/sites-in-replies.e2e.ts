@@ -1,7 +1,7 @@
 // Sites in a conversation, in the running app: a site an earlier reply named opens nothing
 // when the conversation is shown; a new reply naming a site opens its studio in the side
 // panel once, shows its page as a card, and "Open preview" sends the new window to the
-// stand-in preview address; a file output shows as a document card.
+// stand-in preview address; a file output shows as a document card that opens its tab.
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
@@ -53,5 +53,8 @@ describe('sites in replies', () => {
     const doc = card.getByTestId('tavelo-document-card').filter({ hasText: 'notes.txt' });
     await doc.getByText('Text file · 2 KB').waitFor(WAIT);
     expect(await doc.getByTestId('tavelo-document-card-badge').textContent()).toBe('TXT');
+    // Pressing the card opens the document's own tab in the side panel.
+    await doc.click();
+    await expect.poll(() => card.locator('[role="tab"][data-tab-type="document:file:file_doc_text"]').getAttribute('aria-selected'), WAIT).toBe('true');
   });
 });
