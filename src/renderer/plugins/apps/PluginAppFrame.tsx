@@ -5,7 +5,6 @@ import { useQuery } from '@tanstack/react-query';
 import type { OfflineAppView } from '../../../shared/runtime-apps/contract';
 import { PLUGIN_APP_MESSAGES } from '../../../shared/plugin-apps/contract';
 import { PLUGIN_APP_FRAME_PATH } from '../../../shared/sessions/cloud';
-import { useOptionalAuthContext } from '../../auth/auth-context';
 import { apiClient } from '../../shell/api/api-client';
 import { queryKeys } from '../../shell/api/query-keys';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
@@ -15,6 +14,7 @@ import { createOfficePort } from '../host/office-port';
 import { RuntimeAppStatusView } from '../host/RuntimeAppStatusView';
 import type { PluginAppInstance } from './instances';
 import { runtimeAppsBridge } from './runtime-apps-access';
+import { useOrganizationId } from './use-organization-id';
 
 export function usePluginAppFrameDocument(instanceId: string, enabled = true) {
   return useQuery({
@@ -59,12 +59,6 @@ export interface PluginAppFrameProps {
   hostRequests?: HostRequests;
   document?: DocumentHosting;
   hidden?: boolean;
-}
-
-/** The signed-in person's organization, which opening a cloud document in Office names. */
-function useOrganizationId(): string | null {
-  const id = useOptionalAuthContext()?.organization?.id;
-  return typeof id === 'string' && id ? id : null;
 }
 
 export function PluginAppFrame({ instance, surface, route, hostRequests, document, hidden }: PluginAppFrameProps) {
