@@ -477,6 +477,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       for (const window of registry.list()) if (window.kind !== 'splash') bridge.send(window, 'runtimeApps.changed', payload);
     },
   });
+  // One file host serves the assistant's file tools and the runtime apps' folder showing.
+  const fileHost = createFileHost();
   runtimeAppServices = createRuntimeAppServices({
     shell,
     services: runtimePacks,
@@ -484,6 +486,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     send: (window, event, payload) => bridge.send(window, event, payload),
     fetch: fetchImpl,
     printHost: options.printHost ?? null,
+    ...(fileHost.reveal ? { reveal: fileHost.reveal } : {}),
     ...(options.pageFrameChannel ? { frameChannel: options.pageFrameChannel } : {}),
     logger,
   });
@@ -720,7 +723,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       const user = session.getState().user;
       return user ? { userId: user.id, organizationId: user.organizationId } : null;
     },
-    fileTools: { engine: documentEngine, checkpoints, fileHost: createFileHost() },
+    fileTools: { engine: documentEngine, checkpoints, fileHost },
     worktrees: { directory: worktreesDirectory(options.userDataDir), cleanupsFile: path.join(options.userDataDir, 'worktree-cleanups.json') },
   });
   // Deep links reach the main window's page once it has asked for its first sign-in state

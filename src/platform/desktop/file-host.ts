@@ -1,5 +1,5 @@
 // The desktop's file services beyond reading and writing: the person's trash, the default
-// application opener and the Downloads folder. On Linux the trash is the freedesktop.org
+// application opener, showing a file's folder and the Downloads folder. On Linux the trash is the freedesktop.org
 // one (a move plus an info file); where a service is missing its member is absent.
 import { spawn } from 'node:child_process';
 import { promises as fs, readFileSync } from 'node:fs';
@@ -12,6 +12,8 @@ export interface FileHost {
   trash?(file: string): Promise<void>;
   /** Opens a file with its default application; answers an error text, or '' on success. */
   open?(file: string): Promise<string>;
+  /** Shows the folder that holds a file in the file manager; answers an error text, or ''. */
+  reveal?(file: string): Promise<string>;
   /** The Downloads folder. */
   downloadsFolder?: string;
   /** Whether this machine is disposable (files may be removed outright without a trash). */
@@ -104,18 +106,25 @@ export function createFileHost(options: FileHostOptions = {}): FileHost {
     host.trash = linuxTrash(env, homeDir, options.now ?? (() => new Date()));
     const opener = findOnPath('xdg-open', env, isExecutableFile);
     if (opener && (env.DISPLAY || env.WAYLAND_DISPLAY)) {
-      host.open = async (file) => {
-        const refusal = await refusesToOpen(file, platform);
-        if (refusal) return refusal;
-        return new Promise((resolve) => {
+      const launch = (target: string) =>
+        new Promise<string>((resolve) => {
           // An absolute path never reads as an option.
-          const child = spawn(opener, [path.resolve(file)], { detached: true, stdio: 'ignore', env });
+          const child = spawn(opener, [target], { detached: true, stdio: 'ignore', env });
           child.once('error', (error) => resolve(error.message || 'The file could not be opened.'));
           child.once('spawn', () => {
             child.unref();
             resolve('');
           });
         });
+      // A folder is shown, never run: it needs none of the checks a file to open needs.
+      host.reveal = async (file) => {
+        const folder = path.dirname(path.resolve(file));
+        const stat = await fs.stat(folder).catch(() => null);
+        return stat?.isDirectory() ? launch(folder) : 'The folder of this file is not there any more.';
+      };
+      host.open = async (file) => {
+        const refusal = await refusesToOpen(file, platform);
+        return refusal ?? launch(path.resolve(file));
       };
     }
   }

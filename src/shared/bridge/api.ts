@@ -231,6 +231,8 @@ export interface DesktopRuntimeAppsArea {
   print(html: string, suggestedName: string | null): Promise<{ saved: boolean }>;
   download(request: { url: string; filename: string }): Promise<{ saved: boolean }>;
   preview(html: string): Promise<boolean>;
+  /** Shows the folder of a document the window holds in the file manager. */
+  revealDocument(installationId: string, document: { rootId: string; relativePath: string }): Promise<boolean>;
   onChanged: Subscribe<{ installationId: string | null }>;
   onFrameMessage: Subscribe<Record<string, unknown>>;
   onDocumentsChanged: Subscribe<{ installationId: string }>;

@@ -74,7 +74,7 @@ export const bridgeOperations = {
   cli: ['launcherStatus', 'setLauncherInstalled', 'setLauncherAllUsers', 'terminalSignInStatus', 'retryTerminalSignIn'],
   outsideAgents: ['status', 'probe', 'runTurn', 'cancel'],
   localMcp: ['attach', 'detach', 'status', 'approve', 'stop', 'restart', 'log', 'call', 'cancel'],
-  runtimeApps: ['status', 'addFolder', 'removeFolder', 'appView', 'setPageFrame', 'pageFrameStill', 'postToPageFrame', 'saveDocumentAs', 'pickDocument', 'documentRequest', 'documents', 'print', 'download', 'preview'],
+  runtimeApps: ['status', 'addFolder', 'removeFolder', 'appView', 'setPageFrame', 'pageFrameStill', 'postToPageFrame', 'saveDocumentAs', 'pickDocument', 'documentRequest', 'documents', 'print', 'download', 'preview', 'revealDocument'],
   office: ['status', 'recents', 'openRecent', 'openPicked', 'newDocument', 'openCloud', 'openLocal', 'install'],
   customerSessions: ['start', 'stop'],
   offlineDocs: ['available', 'start', 'stop', 'forget'],

@@ -38,6 +38,7 @@ export const HOST_METHODS = {
   localPick: 'tavelo/local/pick',
   localDocuments: 'tavelo/local/documents',
   localPreview: 'tavelo/local/preview',
+  localReveal: 'tavelo/local/reveal',
   offlineStatus: 'tavelo/offline/status',
 } as const;
 

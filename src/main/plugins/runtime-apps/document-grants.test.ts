@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RUNTIME_APP_MESSAGES } from '../../../shared/runtime-apps/contract';
 import { DocumentGrants } from './document-grants';
+import type { PageFrames } from './page-frames';
+import { REVEAL_UNAVAILABLE, runtimeAppOperations } from './runtime-app-operations';
 
 function grantsWith(answers: { save?: string | null; open?: string | null; reply?: Record<string, unknown> } = {}) {
   const dialogs: Array<{ kind: string; windowId: number; name?: string; extensions?: string[] }> = [];
@@ -93,5 +95,34 @@ describe('document grants', () => {
     grants.release(8);
     expect(grants.has('r_000000000001')).toBe(false);
     expect(await grantsWith({ open: null }).grants.pick('inst', 7)).toBeNull();
+  });
+});
+
+describe('showing a held document in its folder', () => {
+  const reveal = async (grants: DocumentGrants, shown: string[], failure: string, document: { rootId: string; relativePath: string }, windowId = 7, withReveal = true) => {
+    const ops = runtimeAppOperations({
+      appView: async () => null,
+      frames: {} as PageFrames,
+      grants,
+      print: async () => ({ saved: false }),
+      download: async () => ({ saved: false }),
+      preview: async () => undefined,
+      ...(withReveal ? { reveal: async (filePath: string) => (shown.push(filePath), failure) } : {}),
+    });
+    const op = ops['runtimeApps.revealDocument'] as unknown as { run(sender: unknown, args: unknown): Promise<unknown> };
+    return op.run({ windowId, window: {} }, ['inst', document]);
+  };
+
+  it('shows the granted path only, to the window that holds it, and says why it could not', async () => {
+    const { grants } = grantsWith({ open: '/home/a/Quotes/q1.docx' });
+    const held = (await grants.pick('inst', 7))!;
+    const document = { rootId: held.rootId, relativePath: held.relativePath };
+    const shown: string[] = [];
+    await expect(reveal(grants, shown, '', document)).resolves.toBe(true);
+    await expect(reveal(grants, shown, '', document, 8)).rejects.toThrow(RUNTIME_APP_MESSAGES.notGranted);
+    await expect(reveal(grants, shown, '', { ...document, relativePath: '../etc/passwd' })).rejects.toThrow(RUNTIME_APP_MESSAGES.notGranted);
+    await expect(reveal(grants, shown, 'The folder of this file is not there any more.', document)).rejects.toThrow('The folder of this file is not there any more.');
+    await expect(reveal(grants, shown, '', document, 7, false)).rejects.toThrow(REVEAL_UNAVAILABLE);
+    expect(shown).toEqual(['/home/a/Quotes/q1.docx', '/home/a/Quotes/q1.docx']);
   });
 });

@@ -21,6 +21,8 @@ const frameRequest = z
   })
   .strict();
 
+export const REVEAL_UNAVAILABLE = 'Showing files in their folder is not available on this computer.';
+
 export interface RuntimeAppOperationsOptions {
   appView(installationId: string): Promise<OfflineAppView | null>;
   frames: PageFrames;
@@ -28,6 +30,8 @@ export interface RuntimeAppOperationsOptions {
   print(sender: TrustedSender, html: string, suggestedName: string | null): Promise<{ saved: boolean }>;
   download(sender: TrustedSender, request: { url: string; filename: string }): Promise<{ saved: boolean }>;
   preview(html: string): Promise<void>;
+  /** Shows a file's folder; answers an error text, or '' once shown. */
+  reveal?(filePath: string): Promise<string>;
 }
 
 export function runtimeAppOperations(options: RuntimeAppOperationsOptions): Record<`runtimeApps.${string}`, BridgeOperation<never>> {
@@ -49,6 +53,16 @@ export function runtimeAppOperations(options: RuntimeAppOperationsOptions): Reco
     'runtimeApps.documents': operation(z.tuple([installationId]), (sender, [id]) => grants.list(id, sender.windowId)),
     'runtimeApps.print': operation(z.tuple([z.string().max(20 * 1024 * 1024), z.string().max(255).nullable()]), (sender, [html, name]) => options.print(sender, html, name)),
     'runtimeApps.download': operation(z.tuple([z.object({ url: z.string().max(8192), filename: z.string().max(255) }).strict()]), (sender, [request]) => options.download(sender, request)),
+    'runtimeApps.revealDocument': operation(
+      z.tuple([installationId, z.object({ rootId: z.string().max(64), relativePath: z.string().max(255) }).strict()]),
+      async (sender, [id, document]) => {
+        const filePath = grants.resolve(id, sender.windowId, document.rootId, document.relativePath);
+        if (!options.reveal) throw new Error(REVEAL_UNAVAILABLE);
+        const failure = await options.reveal(filePath);
+        if (failure) throw new Error(failure);
+        return true;
+      },
+    ),
     'runtimeApps.preview': operation(z.tuple([z.string().max(20 * 1024 * 1024)]), async (_s, [html]) => {
       await options.preview(html);
       return true;

@@ -25,6 +25,8 @@ export interface RuntimeAppServicesOptions {
   send(window: ShellWindow, event: BridgeEventName, payload: unknown): void;
   fetch: typeof fetch;
   printHost: PrintHost | null;
+  /** Shows a file's folder in the file manager; answers an error text, or ''. */
+  reveal?: (filePath: string) => Promise<string>;
   /** Makes a page frame's view; default a frameless window kept over the owner. */
   frameHost?: PageFrameHost;
   /** The page-frame bridge of a view's page: its editor events up, commands down. */
@@ -145,6 +147,7 @@ export function createRuntimeAppServices(options: RuntimeAppServicesOptions) {
     preview: async (html) => {
       await openBrowserPreview(html, (url) => shell.openExternal(url));
     },
+    ...(options.reveal ? { reveal: options.reveal } : {}),
   });
 
   return {

@@ -218,6 +218,7 @@ describe('windows, designs, page frames, documents and uploads', () => {
       documentRequest: vi.fn(async () => ({ ok: true })),
       print: vi.fn(async () => ({ saved: true })),
       preview: vi.fn(async () => true),
+      revealDocument: vi.fn(async () => true),
       appView: vi.fn(async () => null),
     }) as unknown as NonNullable<Parameters<typeof createGenericHost>[0]['runtimeApps']>;
 
@@ -238,6 +239,9 @@ describe('windows, designs, page frames, documents and uploads', () => {
     ['a granted document request', 'tavelo/local-save', { rootId: 'r_0123456789ab', relativePath: 'a.md' }, {}, { result: { ok: true } }],
     ['print for an app that may', 'tavelo/local/print', { html: '<p>x</p>' }, { print: true }, { result: { saved: true } }],
     ['no print for any other', 'tavelo/local/print', { html: '<p>x</p>' }, {}, { code: -32000, message: 'This app may not print.' }],
+    ['a held document shown in its folder', 'tavelo/local/reveal', { rootId: 'r_0123456789ab', relativePath: 'a.md' }, {}, { result: { revealed: true } }],
+    ['no folder shown without the document', 'tavelo/local/reveal', { rootId: 'r_0123456789ab' }, {}, { code: -32602 }],
+    ['no folder shown outside the desktop', 'tavelo/local/reveal', { rootId: 'r_0123456789ab', relativePath: 'a.md' }, { runtimeApps: null }, { code: -32601 }],
     ['a preview', 'tavelo/local/preview', { html: '<p>x</p>' }, {}, { result: { shown: true } }],
     ['the offline status', 'tavelo/offline/status', {}, { offline: true }, { result: { offline: true, copy: false } }],
     ['no upload offline', 'tavelo/upload-file', { name: 'a.txt', base64: 'aGk=' }, { offline: true }, { code: -32000, message: 'Connect to the internet to do this.' }],

@@ -36,6 +36,7 @@ const pageFrameSchema = z.discriminatedUnion('action', [
 const saveAsSchema = z.object({ name: z.string().min(1).max(255).optional(), content: z.unknown() }).strict();
 const printSchema = z.object({ html, name: z.string().min(1).max(255).optional() }).strict();
 const previewSchema = z.object({ html }).strict();
+const revealSchema = z.object({ rootId: z.string().min(1).max(64), relativePath: z.string().min(1).max(255) }).strict();
 const uploadSchema = z
   .object({
     name: z.string().min(1).max(255),
@@ -174,6 +175,11 @@ export function createGenericHost(options: GenericHostOptions) {
         const parsed = parse(printSchema, params, 'Send the html to print and, optionally, a name.');
         if (!options.print) throw failed(PLUGIN_APP_MESSAGES.mayNotPrint);
         return desktop(method).print(parsed.html, parsed.name ?? null);
+      }
+      case HOST_METHODS.localReveal: {
+        const parsed = parse(revealSchema, params, 'Send the rootId and relativePath of the document to show.');
+        if (!installationId) throw unsupported(method);
+        return { revealed: await desktop(method).revealDocument(installationId, parsed) };
       }
       case HOST_METHODS.localPreview: {
         const parsed = parse(previewSchema, params, 'Send the html to preview.');
