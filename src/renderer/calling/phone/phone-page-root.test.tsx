@@ -1,24 +1,41 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter } from 'react-router';
 import type { AuthedResponse } from '../../../shared/auth/types';
 import type { DesktopBridge } from '../../../shared/bridge/api';
-import { startingCallingState } from '../../../shared/calling/records';
+import type { CallCommand } from '../../../shared/calling/commands';
+import { startingCallingState, type CallAsRequest, type CallCommandResult } from '../../../shared/calling/records';
 import { setCallingBridgeOverride } from '../calling-bridge';
+import { callAsOrganizationsOf } from './call-as';
 import { PhonePage } from './PhonePage';
 
-vi.mock('../../auth', () => ({ useAuth: () => ({ user: { id: 'u1' }, organization: { id: HOME } }) }));
+vi.mock('../../auth', () => ({
+  useAuth: () => ({
+    user: {
+      id: 'u1',
+      memberships: [
+        { organizationId: HOME, organizationName: 'Home Agency', status: 'active' },
+        { organizationId: OTHER, organizationName: 'Other Brokers', status: 'active' },
+        { organizationId: 'e'.repeat(24), organizationName: 'Former Partners', status: 'inactive' },
+      ],
+    },
+    organization: { id: HOME, name: 'Home Agency' },
+  }),
+}));
 
 const WAIT = { timeout: 30_000 };
 const HOME = 'a'.repeat(24);
 const OTHER = 'b'.repeat(24);
 const CB = 'c'.repeat(24);
 let asked: { as: string | null; path: string; method?: string; body?: unknown }[];
+let commands: CallCommand[];
+let bridge: Record<string, unknown>;
 const RECORD = { id: 'd'.repeat(24), direction: 'outbound', status: 'completed', to: { e164: '+14155552671', name: 'Riley Carter' }, from: { e164: '+15550100' }, startedAt: '2026-06-10T11:00:00Z' };
 
 beforeEach(() => {
   asked = [];
+  commands = [];
   const answer = (as: string | null, path: string, method?: string, body?: unknown): Promise<AuthedResponse> => {
     asked.push({ as, path, ...(method ? { method } : {}), ...(body === undefined ? {} : { body }) });
     const data = path.includes('/queue-callbacks/')
@@ -30,11 +47,16 @@ beforeEach(() => {
           : [];
     return Promise.resolve({ ok: true, status: 200, data: { success: true, data }, error: null });
   };
-  setCallingBridgeOverride({
+  bridge = {
     auth: { request: (path: string, method?: string, body?: unknown) => answer(null, path, method, body), requestAs: (org: string, path: string) => answer(org, path) },
-    calling: { getState: async () => startingCallingState(), onStateChanged: () => () => {}, command: async () => ({ ok: true, error: null }) },
+    calling: {
+      getState: async () => ({ ...startingCallingState(), registration: { status: 'registered', message: null } }),
+      onStateChanged: () => () => {},
+      command: async (command: CallCommand) => (commands.push(command), { ok: true, error: null }),
+    },
     app: {},
-  } as unknown as DesktopBridge);
+  };
+  setCallingBridgeOverride(bridge as unknown as DesktopBridge);
 });
 afterEach(() => {
   cleanup();
@@ -61,5 +83,66 @@ describe('the calls page address', () => {
     expect(await screen.findByText('Ann', undefined, WAIT)).toBeTruthy();
     expect(asked.find((a) => a.path.includes('/queue-callbacks/'))).toEqual({ as: OTHER, path: `/v1/voip/queue-callbacks/${CB}` });
   });
+});
 
+describe('calling as another organization', () => {
+  it('offers the active memberships other than this one', () => {
+    const cases: [unknown, string | null, { id: string; name: string }[]][] = [
+      [null, HOME, []],
+      [[{ organizationId: HOME.toUpperCase(), organizationName: 'Home', status: 'active' }], HOME, []],
+      [[{ organizationId: OTHER, organizationName: ' Brokers ', status: 'active' }, { organizationId: OTHER, organizationName: 'Again', status: 'active' }], HOME, [{ id: OTHER, name: 'Brokers' }]],
+      [[{ organizationId: OTHER, status: 'active' }], null, [{ id: OTHER, name: 'Unnamed organization' }]],
+      [[{ organizationId: OTHER, organizationName: 'Brokers', status: 'invited' }, { organizationId: 'not-an-id', organizationName: 'X', status: 'active' }, 'junk'], HOME, []],
+    ];
+    for (const [memberships, current, expected] of cases) expect(callAsOrganizationsOf(memberships, current)).toEqual(expected);
+  });
+
+  it('is not offered when the calling bridge cannot call as an organization', async () => {
+    open('/phone');
+    await screen.findByTestId('phone-calls-column', undefined, WAIT);
+    expect(screen.queryByRole('form', { name: 'Call as an organization' })).toBeNull();
+  });
+
+  it('places the call as the chosen organization through the bridge, and shows its refusal', async () => {
+    const asked: CallAsRequest[] = [];
+    let answer: CallCommandResult = { ok: false, error: 'You can only place a call as one of your organizations.' };
+    (bridge.calling as Record<string, unknown>).callAs = async (request: CallAsRequest) => (asked.push(request), answer);
+    open('/phone');
+    const form = await screen.findByRole('form', { name: 'Call as an organization' }, WAIT);
+    const choice = within(form).getByRole('combobox', { name: 'Call as' }) as HTMLSelectElement;
+    expect([...choice.options].map((o) => o.text)).toEqual(['Home Agency', 'Other Brokers']);
+    const number = within(form).getByRole('textbox', { name: 'Number' });
+    const call = within(form).getByRole('button', { name: 'Call' });
+    await waitFor(() => expect(call.hasAttribute('disabled')).toBe(true), WAIT);
+    fireEvent.change(number, { target: { value: ' +15550199 ' } });
+    await waitFor(() => expect(call.hasAttribute('disabled')).toBe(false), WAIT);
+
+    fireEvent.change(choice, { target: { value: OTHER } });
+    fireEvent.submit(form);
+    expect((await within(form).findByRole('alert', undefined, WAIT)).textContent).toBe('You can only place a call as one of your organizations.');
+    expect(asked).toEqual([{ organizationId: OTHER, destination: '+15550199' }]);
+    expect((number as HTMLInputElement).value).toBe(' +15550199 ');
+
+    answer = { ok: false, error: null };
+    fireEvent.submit(form);
+    await waitFor(() => expect(within(form).getByRole('alert').textContent).toBe('The call could not be started.'), WAIT);
+    answer = { ok: true, error: null };
+    fireEvent.submit(form);
+    await waitFor(() => expect((number as HTMLInputElement).value).toBe(''), WAIT);
+    expect(within(form).queryByRole('alert')).toBeNull();
+    expect(asked).toHaveLength(3);
+    expect(commands).toEqual([]);
+  });
+
+  it("places this organization's call the ordinary way, never through call-as", async () => {
+    const asked: CallAsRequest[] = [];
+    (bridge.calling as Record<string, unknown>).callAs = async (request: CallAsRequest) => (asked.push(request), { ok: true, error: null });
+    open('/phone');
+    const form = await screen.findByRole('form', { name: 'Call as an organization' }, WAIT);
+    fireEvent.change(within(form).getByRole('textbox', { name: 'Number' }), { target: { value: '2001' } });
+    await waitFor(() => expect(within(form).getByRole('button', { name: 'Call' }).hasAttribute('disabled')).toBe(false), WAIT);
+    fireEvent.submit(form);
+    await waitFor(() => expect(commands).toEqual([{ type: 'make-call', destination: '2001' }]), WAIT);
+    expect(asked).toEqual([]);
+  });
 });
