@@ -1,7 +1,8 @@
 // The calls page in the running app: history with tabs, filters, details and speed dials made
 // from its entries; parked calls picked up by code; a meeting joined in the meeting window;
 // callback offers answered on their desktop notice (a stand-in notify-send presses Accept),
-// one of another organization opened and called back as that organization.
+// one of another organization opened and called back as that organization; a favorite called
+// on its contact's number, and a call placed as the person's other organization.
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,11 @@ const BROKERS = '6900dc2201f94f21b96ca88d';
 const DEMO_USER = '924a21fd070b04dadee8955d';
 const HOME_CALLBACK = 'cb0000000000000000000a01';
 const OTHER_CALLBACK = 'cb0000000000000000000b01';
+/** Blake Moreno of the stand-in's CRM, on +15125551002. */
+const FAVORITE_CONTACT = 'c0ac00000000000000000002';
+type Initiated = { route: string; organizationId: string; body: { callbackId?: string; toNumber?: string } };
+const initiated = (toNumber: string) => async () =>
+  (await testHook<Initiated[]>(desktops.server, 'calls/requests')).find((r) => r.route === 'initiate' && r.body.toNumber === toNumber)?.organizationId;
 
 // A notification server that shows everything and answers an offer's notice with its first
 // button, recording what it was asked to show.
@@ -40,7 +46,7 @@ afterAll(async () => {
 });
 
 describe('the calls page', () => {
-  it('shows history, parked calls and meetings, and answers callback offers as their organization', async () => {
+  it('shows history, parked calls and meetings, answers callback offers as their organization, and calls favorites and as another organization', async () => {
     const d = await desktops.desktop({ env: { TAVELO_FAKE_MEDIA: '1' } });
     await signInWithCode(d.page, desktops.server);
     await d.page.getByTestId('service-home').waitFor(LONG);
@@ -49,6 +55,7 @@ describe('the calls page', () => {
       parked: [{ id: 'pk1', code: 711, organizationId: AGENCY, name: 'Parked Pat' }],
       policy: { organizationId: AGENCY, pickupCodeStart: 710, pickupCodeEnd: 720 },
     });
+    await bridgeCall(d.page, 'auth', 'request', '/v1/voip/softphone/favorites', 'POST', { targetType: 'contact', targetRef: FAVORITE_CONTACT });
 
     await d.page.getByRole('button', { name: 'Calls', exact: true }).click();
     const page = d.page.getByTestId('phone-page');
@@ -110,7 +117,19 @@ describe('the calls page', () => {
     expect(await panel.getByRole('button', { name: /Open/ }).count()).toBe(0);
     await panel.getByRole('button', { name: 'Call back' }).click();
     await expect
-      .poll(async () => (await testHook<{ route: string; organizationId: string; body: { callbackId?: string } }[]>(desktops.server, 'calls/requests')).find((r) => r.route === 'initiate' && r.body.callbackId === OTHER_CALLBACK)?.organizationId, LONG)
+      .poll(async () => (await testHook<Initiated[]>(desktops.server, 'calls/requests')).find((r) => r.route === 'initiate' && r.body.callbackId === OTHER_CALLBACK)?.organizationId, LONG)
       .toBe(BROKERS);
+    await panel.getByRole('button', { name: 'Close callback' }).click();
+
+    // A favorite is called on its contact's number, as this organization.
+    await d.page.getByRole('region', { name: 'Favorites' }).getByRole('button', { name: 'Call Blake Moreno' }).click();
+    await expect.poll(initiated('+15125551002'), LONG).toBe(AGENCY);
+
+    // The calls column places a call as the person's other organization.
+    const callAs = page.getByRole('form', { name: 'Call as an organization' });
+    await callAs.getByRole('combobox', { name: 'Call as' }).selectOption({ label: 'Orvane Demo Brokers' });
+    await callAs.getByRole('textbox', { name: 'Number', exact: true }).fill('+14155550188');
+    await callAs.getByRole('button', { name: 'Call', exact: true }).click();
+    await expect.poll(initiated('+14155550188'), LONG).toBe(BROKERS);
   });
 });
