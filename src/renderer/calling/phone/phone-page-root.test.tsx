@@ -6,10 +6,17 @@ import type { AuthedResponse } from '../../../shared/auth/types';
 import type { DesktopBridge } from '../../../shared/bridge/api';
 import type { CallCommand } from '../../../shared/calling/commands';
 import { startingCallingState, type CallAsRequest, type CallCommandResult } from '../../../shared/calling/records';
+import { LIVE_AI_CALLS_PATH } from '../../../shared/sessions/cloud';
+import { setApiFetch } from '../../shell/api/api-fetch';
 import { setCallingBridgeOverride } from '../calling-bridge';
 import { callAsOrganizationsOf } from './call-as';
 import { PhonePage } from './PhonePage';
 
+const granted = { permissions: new Set<string>() };
+vi.mock('../../shell/access', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  usePermissions: () => ({ permissions: granted.permissions, rolePermissions: [...granted.permissions], isLoaded: true, organization: null }),
+}));
 vi.mock('../../auth', () => ({
   useAuth: () => ({
     user: {
@@ -61,6 +68,8 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setCallingBridgeOverride(null);
+  setApiFetch(null);
+  granted.permissions = new Set();
 });
 
 const open = (entry: string) =>
@@ -144,5 +153,50 @@ describe('calling as another organization', () => {
     fireEvent.submit(form);
     await waitFor(() => expect(commands).toEqual([{ type: 'make-call', destination: '2001' }]), WAIT);
     expect(asked).toEqual([]);
+  });
+});
+
+describe('live AI calls', () => {
+  let fetched: string[];
+  beforeEach(() => {
+    fetched = [];
+    setApiFetch(async (input) => {
+      const url = new URL(String(input instanceof Request ? input.url : input), 'http://api.test');
+      fetched.push(url.pathname);
+      const rows = url.pathname.endsWith(LIVE_AI_CALLS_PATH) ? [{ cdrId: 'x1', remoteName: 'Ann' }, { cdrId: 'x2', remoteNumber: '+15550111' }, { cdrId: 'x3' }, { remoteName: 'No record' }] : [];
+      return new Response(JSON.stringify({ success: true, data: rows }), { status: 200, headers: { 'content-type': 'application/json' } });
+    });
+  });
+
+  it('lists them for people who may watch them, and one opens to listen; a refused open says so', async () => {
+    granted.permissions = new Set(['call-agents.get']);
+    const opened: unknown[] = [];
+    bridge.app = { openMonitoredCall: async (request: unknown) => (opened.push(request), false) };
+    open('/phone');
+    const section = await screen.findByRole('region', { name: 'Live AI calls' }, WAIT);
+    await within(section).findByRole('heading', { name: 'Live AI calls' }, WAIT);
+    expect(within(section).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Listen to the AI call with Ann',
+      'Listen to the AI call with +15550111',
+      'Listen to the AI call with Unknown caller',
+    ]);
+    fireEvent.click(within(section).getByRole('button', { name: 'Listen to the AI call with Ann' }));
+    expect((await screen.findByRole('alert', undefined, WAIT)).textContent).toBe('That call could not be opened.');
+    expect(opened).toEqual([{ cdrId: 'x1', agentKind: 'ai' }]);
+  });
+
+  it('asks for nothing without the permission, and the address anchor still lands on the section', async () => {
+    const scrolled: string[] = [];
+    // jsdom draws nothing, so it has no scrolling of its own.
+    Element.prototype.scrollIntoView = function (this: HTMLElement) {
+      scrolled.push(this.id);
+    };
+    open('/phone#live-ai-calls');
+    const section = await screen.findByRole('region', { name: 'Live AI calls' }, WAIT);
+    await waitFor(() => expect(document.activeElement).toBe(section), WAIT);
+    expect(scrolled).toEqual(['live-ai-calls']);
+    expect(within(section).queryAllByRole('listitem')).toEqual([]);
+    expect(fetched.filter((path) => path.endsWith(LIVE_AI_CALLS_PATH))).toEqual([]);
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
   });
 });
