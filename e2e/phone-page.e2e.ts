@@ -17,6 +17,7 @@ const BROKERS = '6900dc2201f94f21b96ca88d';
 const DEMO_USER = '924a21fd070b04dadee8955d';
 const HOME_CALLBACK = 'cb0000000000000000000a01';
 const OTHER_CALLBACK = 'cb0000000000000000000b01';
+const WAITING_CALLBACK = 'cb0000000000000000000a02';
 /** Blake Moreno of the stand-in's CRM, on +15125551002. */
 const FAVORITE_CONTACT = 'c0ac00000000000000000002';
 type Initiated = { route: string; organizationId: string; body: { callbackId?: string; toNumber?: string } };
@@ -24,13 +25,13 @@ const initiated = (toNumber: string) => async () =>
   (await testHook<Initiated[]>(desktops.server, 'calls/requests')).find((r) => r.route === 'initiate' && r.body.toNumber === toNumber)?.organizationId;
 
 // A notification server that shows everything and answers an offer's notice with its first
-// button, recording what it was asked to show.
+// button (except Quinn's, left waiting), recording what it was asked to show.
 let tools: string;
 const saved = { PATH: process.env.PATH, DBUS: process.env.DBUS_SESSION_BUS_ADDRESS };
 beforeAll(async () => {
   tools = await mkdtemp(path.join(os.tmpdir(), 'tavelo-notify-'));
   const log = path.join(tools, 'shown.log');
-  await writeFile(path.join(tools, 'notify-send'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${log}'\ncase "$*" in *--action=button-0=*) echo button-0 ;; esac\nexit 0\n`);
+  await writeFile(path.join(tools, 'notify-send'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${log}'\ncase "$*" in *Quinn*) ;; *--action=button-0=*) echo button-0 ;; esac\nexit 0\n`);
   await writeFile(path.join(tools, 'dbus-send'), '#!/bin/sh\nexit 0\n');
   await chmod(path.join(tools, 'notify-send'), 0o755);
   await chmod(path.join(tools, 'dbus-send'), 0o755);
@@ -84,6 +85,8 @@ describe('the calls page', () => {
 
     // Parked calls: a code outside the organization's range stays unsent; the right one is picked up.
     await page.getByText('Parked: Code 711').waitFor(LONG);
+    await page.getByRole('button', { name: 'Copy code 711' }).click();
+    await page.getByText('Code 711 copied').waitFor({ state: 'attached', ...LONG });
     await page.getByRole('button', { name: 'Pick up a parked call' }).click();
     const dialog = d.page.getByTestId('parked-pickup-dialog');
     await dialog.getByRole('textbox', { name: 'Park code' }).fill('705');
@@ -119,6 +122,13 @@ describe('the calls page', () => {
     await expect
       .poll(async () => (await testHook<Initiated[]>(desktops.server, 'calls/requests')).find((r) => r.route === 'initiate' && r.body.callbackId === OTHER_CALLBACK)?.organizationId, LONG)
       .toBe(BROKERS);
+    await panel.getByRole('button', { name: 'Close callback' }).click();
+
+    // An offer left unanswered on its notice waits as a row above the history, which opens it.
+    await testHook(desktops.server, 'phone/script', 'POST', { callback: { id: WAITING_CALLBACK, organizationId: AGENCY, status: 'pending', callerIdNumber: '+14155550172', callerIdName: 'Quinn Waiting' } });
+    await testHook(desktops.server, 'phone/offer', 'POST', { userId: DEMO_USER, callbackId: WAITING_CALLBACK, reservationKey: 'res-waiting' });
+    await history.getByTestId(`phone-callback-row-${WAITING_CALLBACK}`).click(LONG);
+    await panel.getByText('Quinn Waiting', { exact: true }).waitFor(LONG);
     await panel.getByRole('button', { name: 'Close callback' }).click();
 
     // A favorite is called on its contact's number, as this organization.
