@@ -65,6 +65,9 @@ describe('the calls page', () => {
     // History: tabs and filters narrow it; a record opens its details.
     const history = d.page.getByTestId('phone-history-column');
     await history.getByText('Riley Carter').waitFor(LONG);
+    // Half an hour ago reads as a time of day (a weekday just after midnight).
+    const rileyTime = history.locator('[data-testid^="phone-history-row-"]', { hasText: 'Riley Carter' }).first().locator('button > small');
+    expect(await rileyTime.textContent()).toMatch(/\d:\d\d|day$/);
     await history.getByRole('tab', { name: 'Outbound' }).click();
     await expect.poll(() => history.getByText('Casey Moreno').count(), LONG).toBe(0);
     await history.getByRole('tab', { name: 'All calls' }).click();
