@@ -2,7 +2,8 @@
 // from its entries; parked calls picked up by code; a meeting joined in the meeting window;
 // callback offers answered on their desktop notice (a stand-in notify-send presses Accept),
 // one of another organization opened and called back as that organization; a favorite called
-// on its contact's number, and a call placed as the person's other organization.
+// on its contact's number, a call placed as the person's other organization, and a number the
+// assistant gets ready arriving in the pad by `?dial=`.
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -144,5 +145,15 @@ describe('the calls page', () => {
     await callAs.getByRole('textbox', { name: 'Number', exact: true }).fill('+14155550188');
     await callAs.getByRole('button', { name: 'Call', exact: true }).click();
     await expect.poll(initiated('+14155550188'), LONG).toBe(BROKERS);
+
+    // The assistant gets a number ready in the phone: the calls page opens with it in the pad.
+    await expect.poll(async () => (await testHook<{ hosts: unknown[] }>(desktops.server, 'host-calls')).hosts.length, LONG).toBeGreaterThan(0);
+    const { hosts } = await testHook<{ hosts: Array<{ hostId: string }> }>(desktops.server, 'host-calls');
+    const api = (route: string, method = 'GET', body?: unknown) => bridgeCall(d.page, 'auth', 'request', route, method, body) as Promise<{ ok: boolean; data: { data: { id: string } } }>;
+    expect((await api('/v1/assistants/preferences', 'PATCH', { toolModes: { arm_dial: 'allow' } })).ok).toBe(true);
+    const sessionId = (await api('/v1/assistants/sessions', 'POST', {})).data.data.id;
+    await d.page.getByRole('button', { name: 'Leads', exact: true }).click();
+    await testHook(desktops.server, 'host-calls/queue', 'POST', { sessionId, toolKey: 'arm_dial', args: { phone: '+15550123' }, hostId: hosts[0]!.hostId });
+    await expect.poll(() => d.page.getByTestId('phone-dial-input').inputValue().catch(() => ''), LONG).toBe('+15550123');
   });
 });
