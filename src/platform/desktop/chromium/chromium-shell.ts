@@ -105,7 +105,8 @@ const BASE_ARGS = [
 // The app's own pages may reach a platform server on this computer or the local network (the
 // local stand-in, a company's own deployment); Chromium otherwise blocks such connections
 // from a public origin. Granted to the app origin only.
-const APP_ORIGIN_PERMISSIONS = ['camera', 'microphone', 'geolocation', 'local-network-access'];
+// Clipboard writes (sanitized text, on a click) serve the app's copy buttons; reading stays gated.
+const APP_ORIGIN_PERMISSIONS = ['camera', 'microphone', 'geolocation', 'local-network-access', 'clipboard-write'];
 
 /** Lets the browser's debugger pipe load and uninstall unpacked extensions. */
 const EXTENSION_DEBUGGING_SWITCH = '--enable-unsafe-extension-debugging';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, SECOND_ORG, startTestServer, type TestServer } from '../testing';
+import { contactIdOf } from '../crm/lead-seed';
 
 let t: TestServer;
 let demo: Record<string, string>;
@@ -95,6 +96,13 @@ describe('the softphone data of a person', () => {
     expect((await t.post('/v1/voip/softphone/favorites', favorite, demo)).body.data.id).toBe(first.id);
     expect((await t.request('DELETE', '/v1/voip/softphone/favorites/contact/64b0c0ffee0000000000a001', { headers: demo })).status).toBe(200);
     expect((await t.request('DELETE', '/v1/voip/softphone/favorites/contact/64b0c0ffee0000000000a001', { headers: demo })).status).toBe(404);
+
+    // A favorite reads the contact as the CRM holds it: its name and number, or unavailable once gone.
+    const known = (await t.post('/v1/voip/softphone/favorites', { targetType: 'contact', targetRef: contactIdOf(2) }, demo)).body.data;
+    expect([known.available, known.contact]).toEqual([true, { id: contactIdOf(2), name: 'Blake Moreno', phone: '+15125551002' }]);
+    await t.post('/v1/voip/softphone/favorites', favorite, demo);
+    const listed = (await t.get('/v1/voip/softphone/favorites', demo)).body.data as { targetRef: string; available: boolean }[];
+    expect(listed.map((f) => [f.targetRef, f.available])).toEqual([[contactIdOf(2), true], ['64b0c0ffee0000000000a001', false]]);
   });
 
   it('hides a call from the person’s history, and lets waiting guests in or out', async () => {

@@ -1,7 +1,8 @@
 // The person's softphone data on the local platform, kept per person and organization:
 // - DELETE /v1/voip/softphone/history/{cdrId}: hides a call from the person's own history;
 // - speed dials (GET, POST, PATCH, DELETE; positions stay 0-based and gapless) and contact
-//   favorites (GET, POST, DELETE by contact);
+//   favorites (GET, POST, DELETE by contact; each read carries the contact's name and number as
+//   the CRM holds them now, and `available` false once the contact is gone);
 // - a call's conference state, waiting guests (admit, deny, admit all; each change is told as a
 //   `voip-conferences` `waiting` event), caller-ID matches and AI agent;
 // - the person's live conferences, the organization's announcements, and playing or stopping one
@@ -31,10 +32,19 @@ interface Favorite {
   id: string;
   targetType: 'contact';
   targetRef: string;
-  available: boolean;
-  contact: { id: string };
   createdAt: string;
   updatedAt: string;
+}
+
+/** A CRM contact as a favorite shows it. */
+export interface FavoriteContact {
+  displayName?: string;
+  primaryPhoneE164?: string;
+}
+
+export interface SoftphoneRouteOptions {
+  /** The CRM contact a favorite points at, or null when there is none. */
+  contactOf?: (contactId: string) => FavoriteContact | null;
 }
 interface Guest {
   guestId: string;
@@ -73,7 +83,7 @@ export interface SoftphoneData extends SoftphoneHistory {
   addWaitingGuest(cdrId: string, guest: Guest): Guest[];
 }
 
-export function registerSoftphoneDataRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, hooks: CallsDataHooks): SoftphoneData {
+export function registerSoftphoneDataRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, hooks: CallsDataHooks, options: SoftphoneRouteOptions = {}): SoftphoneData {
   const guard = { preHandler: app.requireUser };
   const hidden = new Map<string, Set<string>>();
   const speedDials = new Map<string, SpeedDial[]>();
@@ -96,6 +106,13 @@ export function registerSoftphoneDataRoutes(app: FastifyInstance, ctx: ServerCon
     if (!record) throw notFound('Call not found.');
     return { auth, record };
   }
+  const favoriteView = (favorite: Favorite) => {
+    const found = options.contactOf?.(favorite.targetRef) ?? null;
+    const contact: Record<string, string> = { id: favorite.targetRef };
+    if (found?.displayName) contact.name = found.displayName;
+    if (found?.primaryPhoneE164) contact.phone = found.primaryPhoneE164;
+    return { ...favorite, available: options.contactOf ? found !== null : true, contact };
+  };
   const tellWaiting = (cdrId: string) => {
     const record = ctx.store.calls.records.get(cdrId);
     if (record) realtime.emit('voip-conferences', 'waiting', { data: { id: `conf-${cdrId}`, callId: cdrId, waiting: waiting.get(cdrId) ?? [] } }, userRoom(record.createdBy));
@@ -148,18 +165,18 @@ export function registerSoftphoneDataRoutes(app: FastifyInstance, ctx: ServerCon
 
   app.get(softphonePaths.favorites, guard, async (request) => {
     await hooks.enter('favorites');
-    return ok(listIn(favorites, personOf(request).key));
+    return ok(listIn(favorites, personOf(request).key).map(favoriteView));
   });
   app.post(softphonePaths.favorites, guard, async (request) => {
     await hooks.enter('favorites');
     const body = parseInput(favoriteBody, request.body, 'body');
     const list = listIn(favorites, personOf(request).key);
     const existing = list.find((f) => f.targetRef === body.targetRef);
-    if (existing) return ok(existing);
+    if (existing) return ok(favoriteView(existing));
     const at = iso();
-    const favorite: Favorite = { id: ctx.random.hex(24), targetType: 'contact', targetRef: body.targetRef, available: true, contact: { id: body.targetRef }, createdAt: at, updatedAt: at };
+    const favorite: Favorite = { id: ctx.random.hex(24), targetType: 'contact', targetRef: body.targetRef, createdAt: at, updatedAt: at };
     list.push(favorite);
-    return ok(favorite);
+    return ok(favoriteView(favorite));
   });
   app.delete<{ Params: { contactId: string } }>(`${softphonePaths.favorites}/contact/:contactId`, guard, async (request) => {
     await hooks.enter('favorites');

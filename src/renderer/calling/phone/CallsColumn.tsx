@@ -1,9 +1,12 @@
 // The left column of the calls page: this window's calls, calls on the person's other devices
 // (with "Move here"), ongoing meetings, the organization's parked calls with their pickup by
-// code, and the AI calls in progress.
+// code, and the AI calls in progress; a person of several organizations can place a call as
+// one of them here.
 import { useState } from 'react';
 import type { CallSnapshot } from '../../../shared/calling/records';
 import { useCallingCommand } from '../data/use-calling';
+import type { CallAsOrganization, CallAsOrganizationOperation } from './call-as';
+import { CallAsForm } from './CallAsForm';
 import { LiveAiCalls } from './LiveAiCalls';
 import { OngoingMeetings, type OpenMeeting } from './OngoingMeetings';
 import { ParkedCallPickupDialog } from './ParkedCallPickupDialog';
@@ -106,9 +109,18 @@ export interface CallsColumnProps {
   userId: string;
   onOpenMeeting: OpenMeeting;
   onOpenAiCall: (cdrId: string) => void;
+  callingEnabled?: boolean;
+  /** The destination of a call being placed from this page, while it is. */
+  pendingDestination?: string | null;
+  onCall?: (destination: string) => void;
+  /** The organizations other than this one a call may go out as; empty when none can be called as. */
+  callAsOrganizations?: readonly CallAsOrganization[];
+  onCallAsOrganization?: CallAsOrganizationOperation;
+  currentOrganizationName?: string;
 }
 
-export function CallsColumn({ calls, userId, onOpenMeeting, onOpenAiCall }: CallsColumnProps) {
+export function CallsColumn(props: CallsColumnProps) {
+  const { calls, userId, onOpenMeeting, onOpenAiCall, callAsOrganizations = [], onCall, onCallAsOrganization } = props;
   const parked = useParkedCalls();
   const policy = useParkingPolicy();
   const [picking, setPicking] = useState(false);
@@ -127,6 +139,16 @@ export function CallsColumn({ calls, userId, onOpenMeeting, onOpenAiCall }: Call
             </li>
           ))}
         </ul>
+      )}
+      {callAsOrganizations.length > 0 && onCall && onCallAsOrganization && (
+        <CallAsForm
+          organizations={callAsOrganizations}
+          currentOrganizationName={props.currentOrganizationName}
+          callingEnabled={props.callingEnabled ?? false}
+          pendingDestination={props.pendingDestination ?? null}
+          onCall={onCall}
+          onCallAsOrganization={onCallAsOrganization}
+        />
       )}
       <CallsOnOtherDevices calls={calls} />
       <OngoingMeetings callIds={calls.map((call) => call.cdrId).filter((id): id is string => Boolean(id))} userId={userId} onOpenMeeting={onOpenMeeting} />

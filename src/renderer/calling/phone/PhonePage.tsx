@@ -7,6 +7,7 @@ import { useAuth } from '../../auth';
 import { useCallingApi } from '../calling-bridge';
 import { placeCall } from '../data/place-call';
 import { useCallingCalls, useCallingCommand, useCallingStateSnapshot } from '../data/use-calling';
+import { callAsOrganizationsOf, type CallAsOrganizationOperation } from './call-as';
 import { CallDetailsPanel } from './details';
 import { CallbackDetailsPanel } from './CallbackDetailsPanel';
 import { CallHistoryColumn } from './CallHistoryColumn';
@@ -35,6 +36,7 @@ export function PhonePage() {
   const [selected, setSelected] = useState<Selected>(null);
   const [error, setError] = useState<string | null>(null);
   const [pendingSpeedDial, setPendingSpeedDial] = useState<PendingSpeedDialValue | null>(null);
+  const [pendingDestination, setPendingDestination] = useState<string | null>(null);
   const callingEnabled = state?.registration.status === 'registered';
 
   useEffect(() => {
@@ -67,10 +69,22 @@ export function PhonePage() {
   const onCall = useCallback(
     async (destination: string, displayName?: string) => {
       setError(null);
+      setPendingDestination(destination);
       const result = await placeCall((command) => send(command), destination, displayName ? { displayName } : {});
+      setPendingDestination(null);
       if (!result.ok) setError(result.error || 'The call could not be started.');
     },
     [send],
+  );
+  // Calling as another organization is offered only where the calling bridge can do it.
+  const memberships = user?.memberships;
+  const callAsOrganizations = useMemo(() => (calling?.callAs ? callAsOrganizationsOf(memberships, organizationId) : []), [calling, memberships, organizationId]);
+  const callAsOrganization = useCallback<CallAsOrganizationOperation>(
+    async (asOrganization, request) => {
+      if (!calling?.callAs) return { ok: false, error: 'Calling is not available here.' };
+      return calling.callAs({ organizationId: asOrganization, destination: request.destination, ...(request.callbackId ? { callbackId: request.callbackId } : {}) });
+    },
+    [calling],
   );
   const placeCallback = useMemo(
     () => (request: { callbackId: string; organizationId: string; destination: string; displayName?: string }) =>
@@ -101,7 +115,18 @@ export function PhonePage() {
 
   return (
     <div className="tavelo-phone-page" data-testid="phone-page">
-      <CallsColumn calls={calls} userId={user?.id ?? ''} onOpenMeeting={openMeeting} onOpenAiCall={openAiCall} />
+      <CallsColumn
+        calls={calls}
+        userId={user?.id ?? ''}
+        onOpenMeeting={openMeeting}
+        onOpenAiCall={openAiCall}
+        callingEnabled={callingEnabled}
+        pendingDestination={pendingDestination}
+        onCall={(destination) => void onCall(destination)}
+        callAsOrganizations={callAsOrganizations}
+        onCallAsOrganization={callAsOrganization}
+        currentOrganizationName={typeof organization?.name === 'string' ? organization.name : undefined}
+      />
       <CallHistoryColumn
         userId={user?.id ?? ''}
         callingEnabled={callingEnabled}
