@@ -26,7 +26,8 @@ export function useOpenMonitoredCall(): (request: OpenMonitoredCallRequest) => P
   const start = workspace.start;
   return useCallback(
     async ({ organizationId, cdrId, agentKind, queueCallId }) => {
-      const other = organizationId !== '' && organizationId.toLowerCase() !== current.toLowerCase();
+      // Before the current organization is known nothing counts as another's: main checks it anyway.
+      const other = current !== '' && organizationId !== '' && organizationId.toLowerCase() !== current.toLowerCase();
       if (bridge) {
         const open = bridge.app?.openMonitoredCall;
         if (typeof open !== 'function') return false;
