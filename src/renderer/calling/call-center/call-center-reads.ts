@@ -23,7 +23,8 @@ async function readOr(fallback: string, read: () => Promise<unknown>): Promise<u
 
 export async function fetchAgentRows(client: ScopeClient, scope: CallCenterScope): Promise<AgentRow[]> {
   const list = unwrapList(await readOr(OPERATIONS_BLOCK_TEXTS.agentsFailed, () => client.get('VOIP_CALL_CENTER_AGENTS')));
-  if (!list) throw new ApiError({ status: 0, message: OPERATIONS_BLOCK_TEXTS.agentsFailed });
+  // The server answered, but nothing readable: another try would read the same.
+  if (!list) throw new ApiError({ status: 200, code: 'UNREADABLE', message: OPERATIONS_BLOCK_TEXTS.agentsFailed });
   return list.flatMap((record) => toAgentRow(record, scope) ?? []);
 }
 

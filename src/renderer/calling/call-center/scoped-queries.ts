@@ -11,6 +11,7 @@ import { isApiError, toErrorMessage } from '../../shell/api/api-error';
 import { useCallingApi } from '../calling-bridge';
 import { requestPayload } from '../data/read-answer';
 import { callbackRequester } from '../phone/callback-requests';
+import { retryUnlessRefused } from '../../home/blocks/business/operations-read';
 import { useCallCenterScopes, type CallCenterScope } from './call-center-scopes';
 
 /** Reads an endpoint's payload (the envelope's data) as one organization. */
@@ -72,7 +73,7 @@ export function useScopedQueries<T>({ scopes, queryKey, queryFn, refetchInterval
       },
       enabled,
       refetchInterval,
-      retry: (count: number, error: unknown) => !(isApiError(error) && error.status >= 400 && error.status < 500) && count < 3,
+      retry: retryUnlessRefused,
     })),
   });
   return {

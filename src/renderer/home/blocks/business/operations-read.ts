@@ -21,8 +21,11 @@ export const isRecord = (value: unknown): value is Record<string, unknown> => ty
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 export const countOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0);
 
-/** The cache's usual three tries, but an answer the server gave on purpose (a 4xx) stands at once. */
+/**
+ * The cache's usual three tries, but only for a failure another try may change (no answer, or
+ * the server's own trouble): a refusal or an unreadable answer stands at once.
+ */
 export function retryUnlessRefused(failureCount: number, error: unknown): boolean {
-  if (isApiError(error) && error.status >= 400 && error.status < 500) return false;
+  if (isApiError(error) && error.status > 0 && error.status < 500) return false;
   return failureCount < 3;
 }
