@@ -24,6 +24,6 @@ export function actionParameterFields(schema: unknown): ActionParameterField[] {
     const enumTexts = Array.isArray(property.enum) ? property.enum.filter((entry): entry is string => typeof entry === 'string') : [];
     const type: ActionParameterType =
       property.type === 'string' && enumTexts.length > 0 ? 'enum' : typeof property.type === 'string' && SCALARS.has(property.type) ? (property.type as ActionParameterType) : 'string';
-    return { ...base, type, enumValues: enumTexts.join(', ') };
+    return { ...base, type, enumValues: type === 'enum' ? enumTexts.join(', ') : '' };
   });
 }
