@@ -15,7 +15,7 @@ export function operationsReplyBlocks(organizationId: string): unknown[] {
   const K = OPERATIONS_BLOCK_KEYS;
   return [
     { block: K.externalAccessInvitation, surface: 'inline', props: { externalAccessInvitationId: 'inv-received' } },
-    { block: K.externalAccessConnection, surface: 'inline', props: { externalAccessConnectionId: 'conn-unapproved' } },
+    { block: K.externalAccessConnection, surface: 'inline', props: { externalAccessConnectionId: 'conn-approved' } },
     { block: K.staffingAgreement, surface: 'inline', props: { staffingAgreementId: 'sa-active' } },
     { block: K.channelAgentBinding, surface: 'inline', props: { refType: 'phone-number', channelAgentBindingId: 'pn-main' } },
     { block: K.callCenterAgent, surface: 'inline', props: { callCenterAgentId: callCenterAgents(organizationId)[0]!.userId } },

@@ -12,7 +12,7 @@ export const INVITATIONS = (): Map<string, Record<string, unknown>> =>
       {
         id: 'inv-received',
         direction: 'received',
-        requestingOrganization: { name: 'Northwind Brokers', logoUrl: 'https://logos.example.test/northwind.png' },
+        requestingOrganization: { name: 'Northwind Brokers' },
         status: 'pending',
         requester: { name: 'Nora Field' },
         capabilities: ['Read contacts', { key: 'calls.listen', label: 'Listen to calls' }],
