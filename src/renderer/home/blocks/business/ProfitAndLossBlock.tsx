@@ -36,9 +36,9 @@ export function ProfitAndLossBlock({ props }: BlockRendererProps<{ profitAndLoss
   const money = (value: number) => formatBlockMoney(value, report.currency);
   return (
     <article className="tv-ops-card" data-testid="tavelo-block-profit-and-loss">
-      <p className="tv-ops-title">{`Profit and loss, ${periodEnd(report.from)} to ${periodEnd(report.to)}`}</p>
-      <div className="tv-ops-head">
-        <dl className="tv-ops-figures" style={{ gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', flex: 1 }}>
+      <p className="tv-ops-title tv-ops-wrap">{`Profit and loss, ${periodEnd(report.from)} to ${periodEnd(report.to)}`}</p>
+      <div className="tv-pl-summary">
+        <dl className="tv-ops-figures tv-pl-figures">
           <div>
             <dt>Revenue</dt>
             <dd>{money(report.summary.revenue)}</dd>
