@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { setApiFetch } from '../../../shell/api/api-fetch';
 import { safeLogoUrl } from './access-records';
@@ -106,6 +106,31 @@ describe('the access and staffing cards', () => {
     [null, null],
   ])('loads the logo %s only over https', (given, kept) => {
     expect(safeLogoUrl(given)).toBe(kept);
+  });
+});
+
+describe('accepting a staffing agreement', () => {
+  const PATH = '/v1/organization-access/staffing-agreements/s4';
+  const proposed = { id: 's4', status: 'proposed', side: 'provider', counterpart: { name: 'Lakeside' }, coverage: 'overflow', proposedAt: '2026-01-20T09:00:00Z', canAccept: true };
+
+  it('offers the control only when the person may, and reads the agreement again once accepted', async () => {
+    server.answers[PATH] = ok(proposed);
+    server.answers[`${PATH}/accept`] = ok({});
+    render(<StaffingAgreementBlock props={{ staffingAgreementId: 's4' }} surface="inline" />, { wrapper: operationsHost() });
+    fireEvent.click(await screen.findByRole('button', { name: 'Accept agreement' }));
+    server.answers[PATH] = ok({ ...proposed, status: 'active', canAccept: false, acceptedAt: '2026-01-21T09:00:00Z' });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Accept agreement' })).toBeNull());
+    expect(server.calls.filter((call) => call === PATH)).toHaveLength(2);
+    expect(screen.getByTestId('staffing-agreement-coverage').textContent).toBe('Overflow · 0 covered');
+  });
+
+  it('keeps the control when the accept fails', async () => {
+    server.answers[PATH] = ok(proposed);
+    server.answers[`${PATH}/accept`] = fail(409, 'Too late.');
+    render(<StaffingAgreementBlock props={{ staffingAgreementId: 's4' }} surface="inline" />, { wrapper: operationsHost() });
+    fireEvent.click(await screen.findByRole('button', { name: 'Accept agreement' }));
+    await waitFor(() => expect(server.calls).toContain(`${PATH}/accept`));
+    expect((await screen.findByRole('button', { name: 'Accept agreement' })).hasAttribute('disabled')).toBe(false);
   });
 });
 
