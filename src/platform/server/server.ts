@@ -113,6 +113,7 @@ import { registerEvaluationRoutes } from './evaluations/routes';
 import { registerMarketplaceRoutes, type MarketplaceRoutes } from './marketplace/routes';
 import { registerMarketingRoutes } from './marketing/marketing-routes';
 import { registerBusinessBlockRoutes } from './business-blocks/routes';
+import { registerOperationsBlockRoutes } from './business-blocks/operations-routes';
 import { registerSchedulingFamily } from './scheduling';
 import { registerGuestJoinRoutes } from './meetings/guest-join-routes';
 
@@ -340,6 +341,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   marketplace.routes = registerMarketplaceRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerMarketingRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerBusinessBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  registerOperationsBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerSchedulingFamily(app, ctx, { testHooks: options.testHooks ?? true });
   registerGuestJoinRoutes(app, ctx, realtime.io, { testHooks: options.testHooks ?? true, livekitUrl: () => `ws://127.0.0.1:${process.env.TAVELO_MEDIA_PORT ?? 4401}` });
 

@@ -52,6 +52,42 @@ export const callCenterMessagesEn = {
   'callCenter.callbacks.liveClaim': {
     holding: 'Holding a callback in {organization} since {time}',
   },
+  'callCenter.agents': {
+    viewCall: 'View call',
+    viewCallFailed: 'That call could not be opened.',
+    calls: 'Calls today',
+    aht: 'Handling time',
+    occupancy: 'Occupancy',
+    availability: 'Availability',
+    noQueues: 'No queues',
+  },
+  'callCenter.agentStatus': {
+    available: 'Available',
+    on_call: 'On a call',
+    ringing: 'Ringing',
+    wrap_up: 'Wrap-up',
+    away: 'Away',
+    break: 'On break',
+    offline: 'Offline',
+    unknown: 'Unknown',
+  },
+  'callCenter.blocks': {
+    agentNotFound: 'Agent not found.',
+    queueNotFound: 'Queue not found.',
+    forbidden: 'You may not see the call center of {organization}.',
+  },
+  'callCenter.queueTable': {
+    waiting: 'Waiting',
+    active: 'Active',
+    asa: 'Speed of answer',
+    serviceLevel: 'Service level',
+    serviceLevelValue: '{percent}% of {offered}',
+  },
+  'callCenter.health': {
+    healthy: 'Healthy',
+    warning: 'Needs attention',
+    critical: 'Critical',
+  },
 } as const;
 
 export type CallCenterMessageNamespace = keyof typeof callCenterMessagesEn;

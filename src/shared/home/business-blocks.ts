@@ -118,3 +118,173 @@ export function rulesSummary(rules: ProfileConfiguration['rules']): string {
 }
 
 export const issuesLabel = (count: number) => `${count} ${count === 1 ? 'issue' : 'issues'}`;
+
+// ---- access, call-center, profit-and-loss and agent blocks ----
+// The blocks that show how organizations and channels are tied together, the call center's
+// agents and queues, a profit-and-loss report and the organization's agent actions and
+// packages: their registry keys and prop names, the reads, the not-found texts, and the
+// formats every one of them shows values in.
+
+export const OPERATIONS_BLOCK_KEYS = {
+  externalAccessInvitation: 'external-access-invitation',
+  externalAccessConnection: 'external-access-connection',
+  staffingAgreement: 'staffing-agreement',
+  channelAgentBinding: 'channel-agent-binding',
+  callCenterAgent: 'call-center-agent',
+  callCenterQueue: 'call-center-queue',
+  profitAndLoss: 'profit-and-loss',
+  agentAction: 'agent-action',
+  agentPackage: 'agent-package',
+} as const;
+
+/** Each block's one prop naming its record (the channel agent block also takes `refType`). */
+export const OPERATIONS_BLOCK_PROPS = {
+  externalAccessInvitation: 'externalAccessInvitationId',
+  externalAccessConnection: 'externalAccessConnectionId',
+  staffingAgreement: 'staffingAgreementId',
+  channelAgentBinding: 'channelAgentBindingId',
+  callCenterAgent: 'callCenterAgentId',
+  callCenterQueue: 'queueId',
+  profitAndLoss: 'profitAndLossReportId',
+  agentAction: 'agentActionId',
+  agentPackage: 'packageKey',
+} as const;
+
+/** The channel agent block's `refType` of a phone number; any other value is an inbound address. */
+export const PHONE_NUMBER_REF_TYPE = 'phone-number';
+
+export const OPERATIONS_BLOCK_PATHS = {
+  EXTERNAL_ACCESS_INVITATION_BY_ID: '/v1/external-access/invitations/{id}',
+  EXTERNAL_ACCESS_CONNECTION_BY_ID: '/v1/external-access/connections/{id}',
+  STAFFING_AGREEMENT_BY_ID: '/v1/organization-access/staffing-agreements/{id}',
+  STAFFING_AGREEMENT_ACCEPT: '/v1/organization-access/staffing-agreements/{id}/accept',
+  PHONE_NUMBER_BY_ID: '/v1/phone-numbers/{id}',
+  EMAIL_INBOUND_ADDRESS_BY_ID: '/v1/email-inbound-addresses/{id}',
+  /** The answer's `data` is the list of agent status records. */
+  VOIP_CALL_CENTER_AGENTS: '/v1/voip/call-center/agents',
+  VOIP_CALL_CENTER_QUEUES: '/v1/voip/call-center/queues',
+  /** With `period` (`today`): `{ queues: [{ queueId, asaSec, …, intervals }] }`. */
+  VOIP_CALL_CENTER_QUEUE_STATISTICS: '/v1/voip/call-center/queues/statistics',
+  /** With `from`, `to`, `groupBy`, the filters and a repeated `compare`. */
+  PROFIT_AND_LOSS_REPORT: '/v1/reports/profit-and-loss',
+  AGENT_ACTION_BY_ID: '/v1/assistants/actions/{id}',
+  AGENT_PACKAGES: '/v1/assistants/packages',
+  /** A profile's package readiness: `upgradeAvailable`, `latestVersion`, `packageVersion`. */
+  AGENT_PACKAGE_READINESS: '/v1/assistants/profiles/{profileId}/package',
+  AGENT_PACKAGE_COMPARISON: '/v1/assistants/profiles/{profileId}/package/comparison',
+  /** POST `{ decisions: [{ component, choice }] }`. */
+  AGENT_PACKAGE_UPGRADE: '/v1/assistants/profiles/{profileId}/package/upgrade',
+} as const;
+
+export const operationsKeys = {
+  invitation: (id: string) => ['externalAccess', 'invitation', id] as const,
+  connection: (id: string) => ['externalAccess', 'connection', id] as const,
+  staffingAgreement: (id: string) => ['organizationAccess', 'staffingAgreement', id] as const,
+  profitAndLoss: (reportId: string) => ['reports', 'profitAndLoss', reportId] as const,
+  agentAction: (id: string) => ['assistants', 'actions', id] as const,
+  agentPackages: () => ['assistants', 'packages'] as const,
+  packageComparison: (profileId: string) => ['assistants', 'profile', profileId, 'package', 'comparison'] as const,
+};
+
+/** Fixed texts of the blocks whose words are not in the catalogue. */
+export const OPERATIONS_BLOCK_TEXTS = {
+  channelNotFound: 'Number or address not found.',
+  phoneNumberNotFound: 'Phone number not found.',
+  inboundAddressNotFound: 'Inbound address not found.',
+  noAgent: 'No agent',
+  agentsFailed: 'Failed to fetch agents',
+  queuesFailed: 'Failed to fetch queues',
+  noPeriod: 'This report has no period.',
+  actionUnavailable: 'This action is not available.',
+  packageNotFound: 'Package not found.',
+  upgradeFailed: 'Could not apply the upgrade.',
+} as const;
+
+/** What a missing value shows. */
+export const EMPTY_MARK = '—';
+
+const isoDate = (value: unknown): Date | null => {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+};
+
+/** A date in the person's locale (the day only); anything unreadable is the empty mark. */
+export function formatBlockDate(value: unknown, locale?: string): string {
+  const date = isoDate(value);
+  return date ? new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(date) : EMPTY_MARK;
+}
+
+/** A whole or decimal count in the person's locale. */
+export function formatBlockNumber(value: number, locale?: string): string {
+  return new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(Number.isFinite(value) ? value : 0);
+}
+
+/** An amount of money; a missing or unknown currency is shown as US dollars. */
+export function formatBlockMoney(value: number, currency = 'USD', locale?: string): string {
+  const amount = Number.isFinite(value) ? value : 0;
+  try {
+    return new Intl.NumberFormat(locale, { style: 'currency', currency }).format(amount);
+  } catch {
+    return new Intl.NumberFormat(locale, { style: 'currency', currency: 'USD' }).format(amount);
+  }
+}
+
+/** The call center's figures keep one decimal; anything not a finite number is 0. */
+export function roundCallCenter(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.round(value * 10) / 10 : 0;
+}
+
+/** Seconds as "m:ss", or "h:mm:ss" from an hour on. */
+export function formatCallCenterDuration(seconds: number): string {
+  const total = Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds) : 0;
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = String(total % 60).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
+}
+
+export const QUEUE_HEALTH_LEVELS = ['healthy', 'warning', 'critical'] as const;
+export type QueueHealthLevel = (typeof QUEUE_HEALTH_LEVELS)[number];
+/** How far under its goal a queue's service level may fall before it is critical. */
+export const SERVICE_LEVEL_MARGIN_PCT = 10;
+
+/**
+ * A queue is critical when its service level is more than the margin under its goal or a caller
+ * has waited twice its target, in warning when it is under its goal or a caller waited past the
+ * target, else healthy. Without offered calls the service level says nothing.
+ */
+export function queueHealth(row: { serviceLevel: number; serviceLevelGoalPct: number; offered: number; longestWaitSec: number; serviceLevelTargetSec: number }): QueueHealthLevel {
+  const measured = row.offered > 0;
+  const target = row.serviceLevelTargetSec > 0 ? row.serviceLevelTargetSec : Infinity;
+  if ((measured && row.serviceLevel < row.serviceLevelGoalPct - SERVICE_LEVEL_MARGIN_PCT) || row.longestWaitSec > target * 2) return 'critical';
+  if ((measured && row.serviceLevel < row.serviceLevelGoalPct) || row.longestWaitSec > target) return 'warning';
+  return 'healthy';
+}
+
+export type ServiceLevelTone = 'success' | 'warning' | 'danger' | 'muted';
+/** Met goal green, within the margin amber, further under red; no offered calls muted. */
+export function serviceLevelTone(serviceLevel: number, goalPct: number, offered: number): ServiceLevelTone {
+  if (offered <= 0) return 'muted';
+  if (serviceLevel >= goalPct) return 'success';
+  return serviceLevel >= goalPct - SERVICE_LEVEL_MARGIN_PCT ? 'warning' : 'danger';
+}
+
+/** The report's grouping levels; the first is the one an absent or unknown `groupBy` reads as. */
+export const PROFIT_AND_LOSS_GROUPINGS = ['vendor', 'item', 'meter', 'feature', 'channel', 'organization'] as const;
+export type ProfitAndLossGrouping = (typeof PROFIT_AND_LOSS_GROUPINGS)[number];
+export const PROFIT_AND_LOSS_FILTERS = ['organizationId', 'vendor', 'item', 'meter', 'feature', 'channel'] as const;
+export const PROFIT_AND_LOSS_MAX_COMPARE = 4;
+export const PROFIT_AND_LOSS_BLOCK_ROWS = 8;
+export const PROFIT_AND_LOSS_PAGE = '/reports/profit-and-loss';
+
+/** Where a package's link leads: the page that makes a profile from that template. */
+export const AGENT_TEMPLATE_BASE_PATH = '/settings/ai/profiles/new';
+export const AGENT_ACTIONS_PAGE = '/settings/ai/actions';
+
+/** One hue (0–359 degrees) per text, the same every time. */
+export function hueOf(text: string): number {
+  let hash = 0;
+  for (const ch of text) hash = (Math.imul(hash, 31) + (ch.codePointAt(0) ?? 0)) | 0;
+  return Math.abs(hash) % 360;
+}

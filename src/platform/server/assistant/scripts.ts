@@ -30,6 +30,7 @@
 
 import { FORM_REPLY_BLOCKS } from './block-replies';
 import { BUSINESS_REPLY, BUSINESS_REPLY_BLOCKS, BUSINESS_REPLY_TRIGGER } from './business-block-replies';
+import { OPERATIONS_REPLY, OPERATIONS_REPLY_TRIGGER, operationsReplyBlocks } from './operations-block-replies';
 import { BRIEF_REPLY, FEED_REPLY, FEED_REPLY_BLOCKS } from '../home/feed-replies';
 import { HOME_SCRIPT_TEXTS, homePayloadOf, homeScriptFor, type HomeScriptName } from '../home/home-scripts';
 import { buildHostRunSteps, hostRunScriptFor, type HostRunScriptName } from './host-run-scripts';
@@ -40,7 +41,7 @@ import { buildCodeSearchSteps, codeSearchScriptFor, isCodeSearchScript, type Cod
 import { buildProcedureSteps, procedureScriptFor, type ProcedureScriptName, type SavedProcedure } from './procedure-scripts';
 import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
 
-export type ScriptName = 'businessBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName;
+export type ScriptName = 'businessBlocks' | 'operationsBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName;
 
 const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'worktreeFix', 'wake']);
 
@@ -130,6 +131,7 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes('morning brief')) return 'brief';
   if (text.includes('show my feed')) return 'feed';
   if (text.includes(BUSINESS_REPLY_TRIGGER)) return 'businessBlocks';
+  if (text.includes(OPERATIONS_REPLY_TRIGGER)) return 'operationsBlocks';
   return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? controlScriptFor(text) ?? fileScriptFor(text) ?? codeIndexScriptFor(text) ?? codeSearchScriptFor(text) ?? homeScriptFor(text) ?? procedureScriptFor(text) ?? 'default';
 }
 
@@ -171,6 +173,8 @@ export interface Script {
 /** What a script is made from besides its name: the saved procedure a replay follows. */
 export interface ScriptContext {
   procedure?: SavedProcedure | null;
+  /** The organization the conversation belongs to. */
+  organizationId?: string;
 }
 
 export function buildScript(name: ScriptName, pacing: Pacing, newId: () => string, context: ScriptContext = {}): Script {
@@ -267,6 +271,8 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
       return { name, reply: BRIEF_REPLY, steps: [...deltas(BRIEF_REPLY, d), { kind: 'finish', delayMs: d }] };
     case 'businessBlocks':
       return { name, reply: BUSINESS_REPLY, blocks: structuredClone(BUSINESS_REPLY_BLOCKS), steps: [...deltas(BUSINESS_REPLY, d), { kind: 'finish', delayMs: d }] };
+    case 'operationsBlocks':
+      return { name, reply: OPERATIONS_REPLY, blocks: operationsReplyBlocks(context.organizationId ?? ''), steps: [...deltas(OPERATIONS_REPLY, d), { kind: 'finish', delayMs: d }] };
     case 'feed':
       return { name, reply: FEED_REPLY, blocks: structuredClone(FEED_REPLY_BLOCKS), steps: [...deltas(FEED_REPLY, d), { kind: 'finish', delayMs: d }] };
     default:

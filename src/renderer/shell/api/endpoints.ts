@@ -10,7 +10,7 @@ import { RECORD_FILE_PATHS } from '../../../shared/crm/record-files';
 import { QUOTING_PATHS } from '../../../shared/crm/quoting';
 import { CUSTOMER_PANEL_PATHS } from '../../../shared/inbox/customer';
 import { MARKETING_PATHS } from '../../../shared/crm/marketing';
-import { BUSINESS_BLOCK_PATHS } from '../../../shared/home/business-blocks';
+import { BUSINESS_BLOCK_PATHS, OPERATIONS_BLOCK_PATHS } from '../../../shared/home/business-blocks';
 import { SCHEDULING_ENDPOINTS } from '../../../shared/scheduling/contract';
 
 export const ApiEndpoints = {
@@ -129,6 +129,8 @@ export const ApiEndpoints = {
   ...BUSINESS_BLOCK_PATHS,
   // The scheduling family and the meeting check, listed once in the scheduling contract.
   ...SCHEDULING_ENDPOINTS,
+  // The access, channel agent, call-center, profit-and-loss and agent blocks' reads.
+  ...OPERATIONS_BLOCK_PATHS,
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;

@@ -47,6 +47,18 @@ export const queryKeys = {
     calls: (organizationId: string) => ['callCenter', 'calls', organizationId] as const,
     /** Every live queue call of the call center, by id. */
     liveQueueCalls: () => ['callCenter', 'liveQueueCalls'] as const,
+    /** The agent status records of one organization. */
+    agents: (organizationId: string) => ['callCenter', 'agents', organizationId] as const,
+    /** The queues of one organization, and their statistics for a period. */
+    queues: (organizationId: string) => ['callCenter', 'queues', organizationId] as const,
+    queueStatistics: (organizationId: string, period: string) => ['callCenter', 'queueStatistics', organizationId, period] as const,
+    /** The live queue calls of one organization, read for the queue rows' counts. */
+    queueCalls: (organizationId: string) => ['callCenter', 'queueCalls', organizationId] as const,
+  },
+  channelAgents: {
+    all: ['channelAgents'] as const,
+    /** The agent binding of one phone number or inbound address. */
+    block: (refType: string, id: string) => ['channelAgents', 'block', refType, id] as const,
   },
   pluginApps: {
     ...domain('pluginApps'),

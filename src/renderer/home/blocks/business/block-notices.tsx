@@ -2,8 +2,8 @@
 // missing record, data the person may not see, or a failure.
 import './business-blocks.css';
 
-export function BlockSkeleton({ testId = 'tavelo-block-loading' }: { testId?: string }) {
-  return <div className="tv-skeleton tv-business-skeleton" data-testid={testId} aria-busy="true" />;
+export function BlockSkeleton({ testId = 'tavelo-block-loading', short = false }: { testId?: string; short?: boolean }) {
+  return <div className={short ? 'tv-skeleton tv-business-skeleton tv-business-skeleton-short' : 'tv-skeleton tv-business-skeleton'} data-testid={testId} aria-busy="true" />;
 }
 
 export function BlockNotice({ testId, children }: { testId: string; children: string }) {
