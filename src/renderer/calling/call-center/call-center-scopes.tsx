@@ -2,10 +2,10 @@
 // person's current organization alone, as its supervisor; a host may give another set.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useOptionalAuthContext } from '../../auth/auth-context';
+import type { CallCenterScope as CallCenterScopeNames } from './live-call-view';
 
-export interface CallCenterScope {
-  organizationId: string;
-  organizationName: string;
+/** An organization the views cover, with what the person is there. */
+export interface CallCenterScope extends CallCenterScopeNames {
   logoUrl: string | null;
   color: string | null;
   /** The person supervises this organization's call center. */

@@ -7,11 +7,10 @@ import { useQueries, type QueryKey } from '@tanstack/react-query';
 import { useOptionalAuthContext } from '../../auth/auth-context';
 import { apiClient, buildPath, type QueryValue } from '../../shell/api/api-client';
 import { ApiEndpoints, type ApiEndpointKey, type ApiPathTemplate } from '../../shell/api/endpoints';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
+import { isApiError, retryUnlessRefused, toErrorMessage } from '../../shell/api/api-error';
 import { useCallingApi } from '../calling-bridge';
 import { requestPayload } from '../data/read-answer';
 import { callbackRequester } from '../phone/callback-requests';
-import { retryUnlessRefused } from '../../home/blocks/business/operations-read';
 import { useCallCenterScopes, type CallCenterScope } from './call-center-scopes';
 
 /** Reads an endpoint's payload (the envelope's data) as one organization. */

@@ -107,3 +107,12 @@ export function toErrorMessage(error: unknown, fallback: string): Error {
   if (typeof error === 'string' && error.trim()) return new Error(error);
   return new Error(fallback, { cause: error });
 }
+
+/**
+ * The cache's usual three tries, but only for a failure another try may change (no answer, or
+ * the server's own trouble): a refusal or an unreadable answer stands at once.
+ */
+export function retryUnlessRefused(failureCount: number, error: unknown): boolean {
+  if (isApiError(error) && error.status > 0 && error.status < 500) return false;
+  return failureCount < 3;
+}

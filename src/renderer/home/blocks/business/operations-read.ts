@@ -21,11 +21,4 @@ export const isRecord = (value: unknown): value is Record<string, unknown> => ty
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 export const countOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0);
 
-/**
- * The cache's usual three tries, but only for a failure another try may change (no answer, or
- * the server's own trouble): a refusal or an unreadable answer stands at once.
- */
-export function retryUnlessRefused(failureCount: number, error: unknown): boolean {
-  if (isApiError(error) && error.status > 0 && error.status < 500) return false;
-  return failureCount < 3;
-}
+export { retryUnlessRefused } from '../../../shell/api/api-error';
