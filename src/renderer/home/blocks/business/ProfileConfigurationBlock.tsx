@@ -1,5 +1,6 @@
 // The summary of one agent profile's configuration: its rules, time zone and bindings, and
-// whether the profile is ready. Nothing shows partially: every read must have answered.
+// whether the profile is ready. Nothing shows partially: every read must have answered. When
+// its package has a newer version, the upgrade panel follows the card.
 import { z } from 'zod';
 import { issuesLabel, rulesSummary } from '../../../../shared/home/business-blocks';
 import { isApiError } from '../../../shell/api/api-error';
@@ -7,6 +8,17 @@ import { RecordCard } from '../../../ui/controls/RecordCard';
 import type { BlockRendererProps } from '../block-registry';
 import { useProfileReads } from './business-block-data';
 import { BlockNotice, BlockSkeleton } from './block-notices';
+import { useAssistantCapabilities } from '../../../calling/use-assistant-capabilities';
+import { usePackageReadiness } from './agent-package-data';
+import { AgentPackageUpgrade } from './AgentPackageUpgrade';
+
+/** The package upgrade of a profile whose package has a newer version; editable with the right to change the assistant. */
+function ProfilePackageUpgrade({ profileId }: { profileId: string }) {
+  const readiness = usePackageReadiness(profileId);
+  const { canPatchSettings } = useAssistantCapabilities();
+  if (!readiness.data?.upgradeAvailable) return null;
+  return <AgentPackageUpgrade profileId={profileId} readiness={readiness.data} canEdit={canPatchSettings} />;
+}
 
 export const profileConfigurationBlockSchema = z.object({ profileId: z.string().trim().min(1).max(200) });
 
@@ -23,19 +35,22 @@ export function ProfileConfigurationBlock({ props }: BlockRendererProps<{ profil
   const config = configuration.data;
   const ready = readiness.data;
   return (
-    <ul className="tv-record-cards" data-testid="tavelo-profile-configuration-card">
-      <RecordCard
-        href={profileRulesHref(profile.data.id)}
-        kindLabel="Profile configuration"
-        primaryLine={profile.data.name}
-        badge={ready.ready ? { text: 'Ready', tone: 'success' } : { text: issuesLabel(ready.issueCount), tone: 'muted' }}
-        fields={[
-          { label: 'Rules', value: rulesSummary(config.rules) },
-          { label: 'Timezone', value: config.timezone ?? "Organization's" },
-          { label: 'Bindings', value: String(config.bindingCount) },
-          { label: 'Revision', value: config.revision === null ? '—' : String(config.revision) },
-        ]}
-      />
-    </ul>
+    <>
+      <ul className="tv-record-cards" data-testid="tavelo-profile-configuration-card">
+        <RecordCard
+          href={profileRulesHref(profile.data.id)}
+          kindLabel="Profile configuration"
+          primaryLine={profile.data.name}
+          badge={ready.ready ? { text: 'Ready', tone: 'success' } : { text: issuesLabel(ready.issueCount), tone: 'muted' }}
+          fields={[
+            { label: 'Rules', value: rulesSummary(config.rules) },
+            { label: 'Timezone', value: config.timezone ?? "Organization's" },
+            { label: 'Bindings', value: String(config.bindingCount) },
+            { label: 'Revision', value: config.revision === null ? '—' : String(config.revision) },
+          ]}
+        />
+      </ul>
+      <ProfilePackageUpgrade profileId={profile.data.id} />
+    </>
   );
 }

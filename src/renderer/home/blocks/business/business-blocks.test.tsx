@@ -185,6 +185,24 @@ describe('the profile configuration block', () => {
     expect(card.querySelector('a')?.getAttribute('href')).toBe('/settings/ai/profiles/p1/advanced?tab=rules');
   });
 
+  it.each([
+    ['a newer package version', { upgradeAvailable: true, latestVersion: '2.0', packageVersion: '1.4' }, 'Version 2.0 is available (installed 1.4).'],
+    ['the package up to date', { upgradeAvailable: false, latestVersion: '1.4', packageVersion: '1.4' }, null],
+  ])('follows the card with the package upgrade for %s', async (_name, pkg, heading) => {
+    answers = {
+      [P]: ok({ id: 'p1', name: 'Front desk' }),
+      [`${P}/configuration`]: ok({ rules, timezone: null, bindings: [], revision: 3 }),
+      [`${P}/readiness`]: ok({ ready: true, issues: [] }),
+      [`${P}/package`]: ok(pkg),
+      [`${P}/package/comparison`]: ok({ components: [{ component: 'goals', label: 'Goals', detail: '', status: 'package_changed' }] }),
+    };
+    render(<ProfileConfigurationBlock props={{ profileId: 'p1' }} surface="inline" />, { wrapper: host() });
+    await screen.findByTestId('tavelo-profile-configuration-card');
+    if (heading) expect((await screen.findByTestId('agent-package-upgrade')).textContent).toContain(heading);
+    else await waitFor(() => expect(calls).toContain(`${P}/package`));
+    if (!heading) expect(screen.queryByTestId('agent-package-upgrade')).toBeNull();
+  });
+
   it.each<[string, Record<string, Answer>, string, string]>([
     ['a missing profile', { [P]: fail(404) }, 'tavelo-block-not-found', 'Profile not found.'],
     ['a profile that fails', { [P]: fail(500) }, 'tavelo-block-error', 'Could not load this profile.'],
