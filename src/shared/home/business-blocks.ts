@@ -183,6 +183,10 @@ export const RECORD_BLOCK_PATHS = {
 } as const;
 
 export const MY_UPCOMING_TASKS_LIMIT = 10;
+/**
+ * A record card re-reads its record whenever it mounts again or the window comes back into view,
+ * so a record deleted or changed elsewhere never lingers as it was.
+ */
 export const RECORD_BLOCK_FRESH_MS = 0;
 
 /** What a card shows for a missing value. */
