@@ -20,7 +20,7 @@ const DEFAULT_RECORDS: ReadonlyArray<[string, string, Record<string, string>?]> 
   ['callback', 'cb0000000000000000000001'],
   ['fax', 'fax-rec-1'],
   ['file', 'file_doc_text'],
-  ['booking', 'bk-rec-1'],
+  ['booking', 'bk-intro'],
   ['saved_view', 'view-none'],
   ['scheduled_post', 'post-rec-1', { siteId: 'site-main' }],
   ['blog_post', 'bp-rec-1', { blogId: 'blog-main' }],

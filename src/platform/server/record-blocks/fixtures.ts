@@ -11,10 +11,6 @@ export const RECORD_FIXTURES = {
     ['fax-rec-1', { id: 'fax-rec-1', direction: 'inbound', remoteName: 'Harbor Clinic', remoteNumber: '+15125550150', localNumber: '+15125550100', status: 'received', pages: 3, transferredPages: 3, hasDocument: true, faxAccountRef: 'fax-main', createdAt: '2027-01-12T09:15:00.000Z' }],
     ['fax-rec-2', { id: 'fax-rec-2', direction: 'outbound', remoteNumber: '+15125550177', status: 'queued' }],
   ]),
-  booking: new Map<string, Json>([
-    ['bk-rec-1', { uid: 'bk-rec-1', title: 'Policy review with Dana', status: 'accepted', start: '2027-01-18T15:00:00.000Z', end: '2027-01-18T15:30:00.000Z', attendeeName: 'Riley Carter', hostName: 'Dana Demo' }],
-    ['bk-rec-2', { uid: 'bk-rec-2', status: 'pending', attendeeName: 'Jordan Pike' }],
-  ]),
   scheduledPost: new Map<string, Json>([
     ['site-main/post-rec-1', { id: 'post-rec-1', siteId: 'site-main', content: 'Open enrollment starts Monday: book a review with our team before the rush.', channel: 'facebook', scheduleMode: 'scheduled', media: [{ kind: 'image' }, { kind: 'image' }] }],
     ['site-main/post-rec-2', { id: 'post-rec-2', siteId: 'site-main', channel: 'linkedin' }],

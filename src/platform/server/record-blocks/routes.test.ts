@@ -16,7 +16,6 @@ describe('record reads of record cards', () => {
   it.each<[string, string, 'envelope' | 'bare', string, string]>([
     ['an invoice', '/v1/invoices/inv-rec-1', 'envelope', 'status', 'partially_paid'],
     ['a fax', '/v1/voip/faxes/fax-rec-1', 'envelope', 'direction', 'inbound'],
-    ['a booking', '/v1/scheduling/me/bookings/bk-rec-1', 'bare', 'status', 'accepted'],
     ['a scheduled post', '/v1/marketing/sites/site-main/scheduled-posts/post-rec-1', 'bare', 'channel', 'facebook'],
     ['a blog post', '/v1/blogs/blog-main/posts/bp-rec-1', 'envelope', 'slug', 'five-questions-renewal'],
     ['a helpdesk', '/v1/helpdesks/hd-rec-1', 'envelope', 'status', 'active'],
@@ -47,6 +46,12 @@ describe('record reads of record cards', () => {
     auth = bearer((await t.signIn()).accessToken);
     expect((await t.get('/v1/workflows/wf-rec-1', auth)).status).toBe(200);
   });
+});
+
+it('a booking of the calendar reads by its uid as the record itself', async () => {
+  const reply = await t.get('/v1/scheduling/me/bookings/bk-intro', auth);
+  expect([reply.status, reply.body.success, reply.body.title, reply.body.status]).toEqual([200, undefined, 'Intro call', 'accepted']);
+  expect((await t.get('/v1/scheduling/me/bookings/bk-gone', auth)).status).toBe(404);
 });
 
 describe('upcoming tasks', () => {

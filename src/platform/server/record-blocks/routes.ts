@@ -1,14 +1,14 @@
 // The record reads only record cards make, answered from fixtures per organization:
 //   GET /v1/invoices/:id, /v1/voip/faxes/:id, /v1/helpdesks/:id, /v1/workflows/:id,
 //       /v1/blogs/:blogId/posts/:postId and /v1/dashboard/widgets/:module/:key (envelopes);
-//   GET /v1/scheduling/me/bookings/:uid and /v1/marketing/sites/:siteId/scheduled-posts/:id
-//       (the record itself, no envelope);
-// each 404 for an id it does not know.
+//   GET /v1/marketing/sites/:siteId/scheduled-posts/:id (the record itself, no envelope);
+// each 404 for an id it does not know (a booking by uid is the scheduling family's own read).
 // Test hooks under /__test/record-blocks/ (loopback only): fail any of these reads once or more
 // (any status, 403 included), delay or hold them (see RouteFaults), delete a record
 // `{ kind, id }` (ids of two-part routes as `{siteId}/{id}`, `{blogId}/{postId}`,
 // `{module}/{key}`), name the ids the "show my records" reply uses for records made at run
-// time (POST reply-ids `{ refType: id }`), read the request counts; POST /__test/reset puts everything back.
+// time (POST reply-ids `{ refType: id }`), read the request counts; POST /__test/reset puts
+// everything back.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
@@ -23,7 +23,6 @@ type Json = Record<string, unknown>;
 export const RECORD_BLOCK_ROUTES = [
   '/v1/invoices/:id',
   '/v1/voip/faxes/:id',
-  '/v1/scheduling/me/bookings/:uid',
   '/v1/marketing/sites/:siteId/scheduled-posts/:id',
   '/v1/blogs/:blogId/posts/:postId',
   '/v1/helpdesks/:id',
@@ -92,7 +91,6 @@ export function registerRecordBlockRoutes(app: FastifyInstance, _ctx: ServerCont
   type Params<K extends string> = { Params: Record<K, string> };
   app.get<Params<'id'>>('/v1/invoices/:id', guard, async (request) => ok(found(request, 'invoice', request.params.id, 'That invoice does not exist.')));
   app.get<Params<'id'>>('/v1/voip/faxes/:id', guard, async (request) => ok(found(request, 'fax', request.params.id, 'That fax does not exist.')));
-  app.get<Params<'uid'>>('/v1/scheduling/me/bookings/:uid', guard, async (request) => found(request, 'booking', request.params.uid, 'That booking does not exist.'));
   app.get<Params<'siteId' | 'id'>>('/v1/marketing/sites/:siteId/scheduled-posts/:id', guard, async (request) =>
     found(request, 'scheduledPost', `${request.params.siteId}/${request.params.id}`, 'That post does not exist.'),
   );
