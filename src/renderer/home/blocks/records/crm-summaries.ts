@@ -1,6 +1,6 @@
 // Cards of the customer records: leads, conversations, invoices, quotes, policies, applications.
 import { firstUnderscoreAsSpace, formatRecordDate, formatRecordDateTime, personName, shownValue, stageLabel } from '../../../../shared/home/business-blocks';
-import { field, idTail, joined, mutedBadge, objectAt, statusBadge, trimmed, type RecordData, type RecordSummary } from './record-summary';
+import { amountWithCurrency, field, idTail, mutedBadge, objectAt, statusBadge, trimmed, type RecordData, type RecordSummary } from './record-summary';
 
 const at = (path: string, id: string) => `${path}/${encodeURIComponent(id)}`;
 const recordId = (record: RecordData, asked: string) => trimmed(record.id) ?? asked;
@@ -38,8 +38,8 @@ export function invoiceSummary(record: RecordData, id: string): RecordSummary {
     primaryLine: shownValue(record.invoiceNumber),
     badge: statusBadge(record.status, ['paid'], firstUnderscoreAsSpace),
     fields: [
-      field('Total', joined(record.total, record.currency)),
-      field('Paid', joined(record.amountPaid, record.currency)),
+      field('Total', amountWithCurrency(record.total, record.currency)),
+      field('Paid', amountWithCurrency(record.amountPaid, record.currency)),
       field('Customer', personName(record.customerFirstName, record.customerLastName, trimmed(record.customerEmail))),
       field('Sent', formatRecordDateTime(record.sentAt)),
     ],

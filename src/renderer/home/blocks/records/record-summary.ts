@@ -34,7 +34,7 @@ export const countOf = (value: unknown): number => (Array.isArray(value) ? value
 
 export const listAt = (record: RecordData, key: string): unknown[] => (Array.isArray(record[key]) ? (record[key] as unknown[]) : []);
 
-export const field = (label: string, value: unknown): RecordSummaryField => ({ label, value: typeof value === 'string' ? value || RECORD_EMPTY_MARK : shownValue(value) });
+export const field = (label: string, value: unknown): RecordSummaryField => ({ label, value: shownValue(value) });
 
 /** A status badge: success for the named good states, muted otherwise. */
 export function statusBadge(status: unknown, good: readonly string[] = [], display: (text: string) => string = (text) => text): RecordSummary['badge'] {
@@ -44,10 +44,12 @@ export function statusBadge(status: unknown, good: readonly string[] = [], displ
 
 export const mutedBadge = (text: unknown): RecordSummary['badge'] => ({ text: shownValue(text), tone: 'muted' });
 
-/** Text parts joined by a blank, skipping missing ones; the empty mark when none is left. */
-export function joined(...parts: unknown[]): string {
-  const shown = parts.map(shownValue).filter((part) => part !== RECORD_EMPTY_MARK);
-  return shown.length > 0 ? shown.join(' ') : RECORD_EMPTY_MARK;
+/** An amount and its currency ("750 USD"); a missing amount is the empty mark, a missing currency is left out. */
+export function amountWithCurrency(amount: unknown, currency: unknown): string {
+  const value = shownValue(amount);
+  if (value === RECORD_EMPTY_MARK) return value;
+  const unit = shownValue(currency);
+  return unit === RECORD_EMPTY_MARK ? value : `${value} ${unit}`;
 }
 
 /** The last six characters of an id, for records without a number of their own. */
