@@ -1,7 +1,7 @@
 // Record cards in a reply, in a real browser against the local server: a reply carrying a
 // record block of every kind, an approval and task lists shows every card as a link to the
-// record's page in the app, and a record deleted meanwhile reads as not found on the next
-// refetch.
+// record's page in the app, a record deleted meanwhile reads as not found on the next
+// refetch, and in the app's own conversation a card opens its page in place.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../src/main/settings';
@@ -86,5 +86,26 @@ describe('record blocks in a reply', () => {
     await gone.waitFor(WAIT);
     expect(await page.getByTestId('tavelo-record-workflow').count()).toBe(0);
     expect(await page.getByTestId('tavelo-record-lead').count()).toBe(1);
+  });
+
+  it('opens a record page in place from a card in the conversation', async () => {
+    const d = await desktops.desktop();
+    const page = d.page;
+    await signInWithCode(page, desktops.server);
+    await testHook(desktops.server, 'assistants/pacing', 'POST', { manual: false });
+    await page.getByTestId('service-home').waitFor(WAIT);
+    const composer = page.getByRole('region', { name: 'Ask Tavelo' });
+    const field = composer.getByLabel('Message Tavelo');
+    await field.fill('show my records');
+    await expect.poll(() => composer.locator('[data-slot="composer"]').getAttribute('aria-busy'), WAIT).toBeNull();
+    await field.press('Enter');
+
+    const lead = page.locator('[data-slot="tavelo-card"]').getByTestId('tavelo-record-lead').locator('a');
+    await lead.waitFor(WAIT);
+    const address = page.url();
+    await lead.click();
+    await page.getByTestId('lead-record-page').waitFor(WAIT);
+    // The router opened it: the window was not sent anywhere.
+    expect(page.url()).toBe(address);
   });
 });
