@@ -116,6 +116,8 @@ import { registerBusinessBlockRoutes } from './business-blocks/routes';
 import { registerOperationsBlockRoutes } from './business-blocks/operations-routes';
 import { registerSchedulingFamily } from './scheduling';
 import { registerGuestJoinRoutes } from './meetings/guest-join-routes';
+import { registerRecordBlockRoutes } from './record-blocks/routes';
+import { registerUpcomingTaskRoutes } from './record-blocks/upcoming-task-routes';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 /**
@@ -344,6 +346,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerOperationsBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerSchedulingFamily(app, ctx, { testHooks: options.testHooks ?? true });
   registerGuestJoinRoutes(app, ctx, realtime.io, { testHooks: options.testHooks ?? true, livekitUrl: () => `ws://127.0.0.1:${process.env.TAVELO_MEDIA_PORT ?? 4401}` });
+  registerRecordBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  registerUpcomingTaskRoutes(app, ctx);
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

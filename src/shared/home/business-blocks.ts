@@ -288,3 +288,131 @@ export function hueOf(text: string): number {
   for (const ch of text) hash = (Math.imul(hash, 31) + (ch.codePointAt(0) ?? 0)) | 0;
   return Math.abs(hash) % 360;
 }
+// ---- record blocks ----
+// The record cards of replies: the block keys and props the server sends, each record kind's
+// type key (two words joined by an underscore, so "Could not load this {kind}." reads as
+// words), its label and path, and the display rules every card shares.
+
+import { labelOf, SCENARIO_CHANNELS } from '../evaluations/contract';
+
+export const RECORD_BLOCK_KEYS = {
+  /** Props `refType`, `id` and, for posts and blog posts, `extra` (`siteId`, `blogId`). */
+  record: 'record',
+  /** Prop `approvalId`. */
+  approval: 'approval',
+  /** Props `taskIds` (default empty) and `scope` (`team`; anything else is the person's own). */
+  taskList: 'task-list',
+} as const;
+
+export const RECORD_BLOCK_KEYS_OFFERED = [RECORD_BLOCK_KEYS.record, RECORD_BLOCK_KEYS.approval, RECORD_BLOCK_KEYS.taskList] as const;
+
+/** Each record kind: its type key, the label above the primary line and in "{label} not found.". */
+export const RECORD_KINDS = [
+  { refType: 'lead', kindLabel: 'Lead', notFoundLabel: 'Lead' },
+  { refType: 'conversation', kindLabel: 'Conversation', notFoundLabel: 'Conversation' },
+  { refType: 'invoice', kindLabel: 'Invoice', notFoundLabel: 'Invoice' },
+  { refType: 'quote', kindLabel: 'Quote', notFoundLabel: 'Quote' },
+  { refType: 'policy', kindLabel: 'Policy', notFoundLabel: 'Policy' },
+  { refType: 'application', kindLabel: 'Application', notFoundLabel: 'Application' },
+  { refType: 'call', kindLabel: 'Call', notFoundLabel: 'Call' },
+  { refType: 'callback', kindLabel: 'Callback', notFoundLabel: 'Callback' },
+  { refType: 'fax', kindLabel: 'Fax', notFoundLabel: 'Fax' },
+  { refType: 'file', kindLabel: 'File', notFoundLabel: 'File' },
+  { refType: 'booking', kindLabel: 'Booking', notFoundLabel: 'Booking' },
+  { refType: 'saved_view', kindLabel: 'Saved view', notFoundLabel: 'Saved view' },
+  { refType: 'scheduled_post', kindLabel: 'Post', notFoundLabel: 'Scheduled post' },
+  { refType: 'blog_post', kindLabel: 'Blog post', notFoundLabel: 'Blog post' },
+  { refType: 'helpdesk', kindLabel: 'Helpdesk', notFoundLabel: 'Helpdesk' },
+  { refType: 'dashboard_widget', kindLabel: 'Report', notFoundLabel: 'Report' },
+  { refType: 'workflow', kindLabel: 'Workflow', notFoundLabel: 'Workflow' },
+  { refType: 'evaluator', kindLabel: 'Evaluator', notFoundLabel: 'Evaluator' },
+  { refType: 'evaluator_set', kindLabel: 'Evaluators', notFoundLabel: 'Evaluator set' },
+  { refType: 'scenario', kindLabel: 'Test', notFoundLabel: 'Test' },
+  { refType: 'scenario_run', kindLabel: 'Test run', notFoundLabel: 'Test run' },
+  { refType: 'tool_run', kindLabel: 'Tool run', notFoundLabel: 'Tool run' },
+  { refType: 'task', kindLabel: 'Task', notFoundLabel: 'Task' },
+] as const;
+
+export type RecordRefType = (typeof RECORD_KINDS)[number]['refType'];
+
+/** The reads of the record kinds the other families do not already list. */
+export const RECORD_BLOCK_PATHS = {
+  INVOICE_BY_ID: '/v1/invoices/{id}',
+  FAX_BY_ID: '/v1/voip/faxes/{id}',
+  SCHEDULING_MY_BOOKING: '/v1/scheduling/me/bookings/{uid}',
+  SCHEDULED_POST_BY_ID: '/v1/marketing/sites/{siteId}/scheduled-posts/{id}',
+  BLOG_POST_BY_ID: '/v1/blogs/{blogId}/posts/{postId}',
+  HELPDESK_BY_ID: '/v1/helpdesks/{id}',
+  DASHBOARD_WIDGET: '/v1/dashboard/widgets/{module}/{key}',
+  WORKFLOW_BY_ID: '/v1/workflows/{id}',
+  /** The person's own upcoming tasks, `limit` at most 50. */
+  TASKS_UPCOMING: '/v1/tasks/upcoming',
+  /** The upcoming tasks of the person's whole team. */
+  TASKS_UPCOMING_TEAM: '/v1/tasks/upcoming/team',
+} as const;
+
+export const MY_UPCOMING_TASKS_LIMIT = 10;
+/**
+ * A record card re-reads its record whenever it mounts again or the window comes back into view,
+ * so a record deleted or changed elsewhere never lingers as it was.
+ */
+export const RECORD_BLOCK_FRESH_MS = 0;
+
+/** What a card shows for a missing value. */
+export const RECORD_EMPTY_MARK = '—';
+
+/** A path segment that stays one segment: not empty and not a dot segment the URL would fold away. */
+export function isPathSegment(value: string): boolean {
+  return value !== '' && !/^(\.|%2e){1,2}$/i.test(value);
+}
+
+/** A field value as text: texts (blank is missing), finite numbers as plain decimals, Yes/No. */
+export function shownValue(value: unknown): string {
+  if (typeof value === 'string') return value.trim() === '' ? RECORD_EMPTY_MARK : value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : RECORD_EMPTY_MARK;
+  if (typeof value === 'boolean') return value ? 'Yes' : 'No';
+  return RECORD_EMPTY_MARK;
+}
+
+const RECORD_LOCALE = 'en-US';
+
+/** A timestamp as a local date and time, "Jan 15, 2027, 7:30 AM". */
+export function formatRecordDateTime(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') return RECORD_EMPTY_MARK;
+  const at = new Date(value);
+  if (Number.isNaN(at.getTime())) return RECORD_EMPTY_MARK;
+  return at.toLocaleString(RECORD_LOCALE, { dateStyle: 'medium', timeStyle: 'short' });
+}
+
+/** A calendar date, "Mar 1, 2026": the date part as written, never moved by the time zone. */
+export function formatRecordDate(value: unknown): string {
+  if (typeof value !== 'string') return RECORD_EMPTY_MARK;
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim());
+  const day = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : new Date(value);
+  return Number.isNaN(day.getTime()) ? RECORD_EMPTY_MARK : day.toLocaleDateString(RECORD_LOCALE, { dateStyle: 'medium' });
+}
+
+/** First and last name joined by a blank; when both are missing, the fallback (else the empty mark). */
+export function personName(first: unknown, last: unknown, fallback?: string): string {
+  const parts = [first, last].filter((part): part is string => typeof part === 'string' && part.trim() !== '').map((part) => part.trim());
+  if (parts.length > 0) return parts.join(' ');
+  return fallback && fallback.trim() !== '' ? fallback : RECORD_EMPTY_MARK;
+}
+
+/** A stage as text: the stage id, or the label of a stage the server filled in. */
+export function stageLabel(stage: unknown): string {
+  if (isRecord(stage)) return shownValue(stage.label ?? stage.name ?? stage.id);
+  return shownValue(stage);
+}
+
+/** Only the first `_` becomes a blank ("partially_paid" reads "partially paid"). */
+export const firstUnderscoreAsSpace = (value: string) => value.replace('_', ' ');
+
+/** The names the evaluation screens give scenario channels; others show their own value. */
+export function scenarioChannelLabel(channel: unknown): string {
+  if (typeof channel !== 'string' || channel.trim() === '') return RECORD_EMPTY_MARK;
+  return labelOf(SCENARIO_CHANNELS, channel);
+}
+
+/** The badge tone of good end states. */
+export type RecordBadgeTone = 'success' | 'muted';

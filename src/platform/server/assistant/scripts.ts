@@ -17,6 +17,8 @@
 //   "morning brief"     a morning brief: opening lines, a list of today's items, a question
 //   "show my feed"      a short reply whose block shows the follow-ups section of the feed
 //   "show my setup"     a short reply whose blocks show a saved form, offerings and a profile
+//   "show my records"   a short reply whose blocks show a record card of every kind, an
+//                       approval and task lists
 //   "home suggestions"  a short reply whose `home` payload offers follow-up suggestions
 //   "connect my email"  a short reply whose `home` payload invites connecting a mailbox
 //   anything else       a short reply
@@ -31,6 +33,7 @@
 import { FORM_REPLY_BLOCKS } from './block-replies';
 import { BUSINESS_REPLY, BUSINESS_REPLY_BLOCKS, BUSINESS_REPLY_TRIGGER } from './business-block-replies';
 import { OPERATIONS_REPLY, OPERATIONS_REPLY_TRIGGER, operationsReplyBlocks } from './operations-block-replies';
+import { RECORD_REPLY, RECORD_REPLY_TRIGGER, recordReplyBlocks } from './record-block-replies';
 import { BRIEF_REPLY, FEED_REPLY, FEED_REPLY_BLOCKS } from '../home/feed-replies';
 import { HOME_SCRIPT_TEXTS, homePayloadOf, homeScriptFor, type HomeScriptName } from '../home/home-scripts';
 import { buildHostRunSteps, hostRunScriptFor, type HostRunScriptName } from './host-run-scripts';
@@ -41,7 +44,7 @@ import { buildCodeSearchSteps, codeSearchScriptFor, isCodeSearchScript, type Cod
 import { buildProcedureSteps, procedureScriptFor, type ProcedureScriptName, type SavedProcedure } from './procedure-scripts';
 import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
 
-export type ScriptName = 'businessBlocks' | 'operationsBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName;
+export type ScriptName = 'businessBlocks' | 'operationsBlocks' | 'recordBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName;
 
 const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'worktreeFix', 'wake']);
 
@@ -132,6 +135,7 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes('show my feed')) return 'feed';
   if (text.includes(BUSINESS_REPLY_TRIGGER)) return 'businessBlocks';
   if (text.includes(OPERATIONS_REPLY_TRIGGER)) return 'operationsBlocks';
+  if (text.includes(RECORD_REPLY_TRIGGER)) return 'recordBlocks';
   return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? controlScriptFor(text) ?? fileScriptFor(text) ?? codeIndexScriptFor(text) ?? codeSearchScriptFor(text) ?? homeScriptFor(text) ?? procedureScriptFor(text) ?? 'default';
 }
 
@@ -273,6 +277,8 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
       return { name, reply: BUSINESS_REPLY, blocks: structuredClone(BUSINESS_REPLY_BLOCKS), steps: [...deltas(BUSINESS_REPLY, d), { kind: 'finish', delayMs: d }] };
     case 'operationsBlocks':
       return { name, reply: OPERATIONS_REPLY, blocks: operationsReplyBlocks(context.organizationId ?? ''), steps: [...deltas(OPERATIONS_REPLY, d), { kind: 'finish', delayMs: d }] };
+    case 'recordBlocks':
+      return { name, reply: RECORD_REPLY, blocks: recordReplyBlocks(), steps: [...deltas(RECORD_REPLY, d), { kind: 'finish', delayMs: d }] };
     case 'feed':
       return { name, reply: FEED_REPLY, blocks: structuredClone(FEED_REPLY_BLOCKS), steps: [...deltas(FEED_REPLY, d), { kind: 'finish', delayMs: d }] };
     default:

@@ -122,6 +122,9 @@ export function registerSchedulingRoutes(app: FastifyInstance, ctx: ServerContex
     return ok(list.map((b) => served(request, b)), { total: list.length });
   });
 
+  // One booking by itself, as a record card reads it: the record, without the envelope.
+  app.get<Uid>('/v1/scheduling/me/bookings/:uid', guard, async (request) => served(request, bookingOf(request)));
+
   app.post<Uid>(route(P.SCHEDULING_BOOKING_RESCHEDULE), guard, async (request) => {
     hooks.enter('reschedule');
     const booking = bookingOf(request);

@@ -11,6 +11,7 @@ import { PANEL_BLOCK_KEY, PanelBlock, panelBlockSchema } from '../panels/PanelBl
 import { registerSiteAndDocumentBlocks } from './sites/register';
 import { MEMORY_BLOCK_KEY, MemoryBlock, memoryBlockSchema } from '../../sessions/projects/memory/MemoryBlock';
 import { MeetingBlock, meetingBlockSchema } from '../../team-chat/meetings/MeetingBlock';
+import { registerRecordBlocks } from './records/register';
 
 let filled = false;
 
@@ -28,4 +29,5 @@ export function ensureBlockCatalog(): void {
   registerBlock(MEMORY_BLOCK_KEY, memoryBlockSchema, MemoryBlock);
   registerBlock('meeting', meetingBlockSchema, MeetingBlock);
   registerSiteAndDocumentBlocks();
+  registerRecordBlocks();
 }

@@ -179,6 +179,8 @@ export const queryKeys = {
     summary: (params?: Params) => ['tasks', 'summary', params ?? {}] as const,
     report: (params?: Params) => ['tasks', 'report', params ?? {}] as const,
     status: (params?: Params) => ['tasks', 'status', params ?? {}] as const,
+    /** Upcoming tasks, the person's own or the team's; under the tasks prefix so task changes refresh them. */
+    upcoming: (scope: 'mine' | 'team', limit?: number) => ['tasks', 'upcoming', scope, limit ?? null] as const,
   },
   scheduling: {
     ...domain('scheduling'),
