@@ -68,6 +68,14 @@ describe('call-center routes', () => {
     expect(second.map((c) => c.cdrId)).toEqual([0, 1, 2].map((i) => seededAiCallId(SECOND_ORG, i)));
   });
 
+  it('keeps a presence change on the signed-in user record', async () => {
+    const answer = await t.request('PATCH', '/v1/users/me/presence', { body: { availability: 'away' }, headers: demo });
+    expect(answer.body.data).toMatchObject({ email: 'demo@orvane.test', availability: 'away', statusText: '' });
+    await t.request('PATCH', '/v1/users/me/presence', { body: { statusText: 'At lunch' }, headers: demo });
+    expect((await t.get('/v1/users/me', demo)).body.data).toMatchObject({ availability: 'away', statusText: 'At lunch' });
+    expect((await t.request('PATCH', '/v1/users/me/presence', { body: { availability: 'asleep' }, headers: demo })).status).toBe(400);
+  });
+
   it('a test hook replaces the list, and a reset brings the seeded calls back', async () => {
     await t.post('/__test/cloud-runners/ai-calls', { calls: [{ cdrId: 'cdr-x', remoteName: 'Jane' }] });
     await t.post('/v1/voip/ai-calls/cdr-x/monitor', { mode: 'barge' }, demo);

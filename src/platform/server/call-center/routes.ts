@@ -9,6 +9,7 @@ import type { ServerContext } from '../context';
 import { HttpError, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
+import { meView } from '../user-view';
 import type { LiveAiCallBoard } from './ai-calls';
 
 const recordId = /^[0-9a-f]{24}$/;
@@ -89,7 +90,6 @@ class CallCenterState {
   readonly held = new Map<string, Array<{ organizationId: string; sourceId: string; since: string }>>();
   readonly aiMonitors = new Map<string, string>();
   readonly transcripts = new Map<string, { segments: unknown[]; assist: Record<string, unknown> | null }>();
-  readonly presence = new Map<string, { availability: string; statusText: string }>();
 
   enter(route: string): void {
     this.counts.set(route, (this.counts.get(route) ?? 0) + 1);
@@ -252,12 +252,13 @@ export function registerCallCenterRoutes(app: FastifyInstance, ctx: ServerContex
   const presenceBody = z.union([z.object({ availability: z.enum(['online', 'away', 'busy', 'offline']) }).strict(), z.object({ statusText: z.string().max(200) }).strict()]);
   app.patch('/v1/users/me/presence', guard, async (request) => {
     state.enter('presence');
-    const { user } = authOf(request);
+    const { user, organizationId } = authOf(request);
     const change = parseInput(presenceBody, request.body ?? {}, 'body');
-    const current = { ...(state.presence.get(user.id) ?? { availability: 'online', statusText: '' }), ...change };
-    state.presence.set(user.id, current);
-    realtime.emit('presence', 'updated', { userId: user.id, status: current.availability, statusText: current.statusText });
-    return ok({ id: user.id, email: user.email, availability: current.availability, statusText: current.statusText });
+    // Kept on the person's profile, so the signed-in user record carries it from now on.
+    const profile = ctx.store.profiles.of(user.id, { mobile: user.phone });
+    Object.assign(profile, { availability: profile.availability ?? 'online', statusText: profile.statusText ?? '' }, change);
+    realtime.emit('presence', 'updated', { userId: user.id, status: profile.availability, statusText: profile.statusText });
+    return ok(meView(ctx.store, user, organizationId));
   });
 
   if (!options.testHooks) return;
