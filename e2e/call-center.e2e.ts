@@ -22,7 +22,9 @@ describe('call center supervision', () => {
     await testHook(desktops.server, 'cloud-runners/ai-calls', 'POST', { calls: [{ cdrId: AI_CDR, monitors: [], remoteName: 'Jane Doe', remoteNumber: '+15550100' }, { cdrId: NEXT_CDR, monitors: [], remoteName: 'Sam Next', remoteNumber: '+15550109' }] });
     await testHook(desktops.server, 'call-center/transcript', 'POST', { cdrId: AI_CDR, segment: { text: 'Hello, I need help with my policy.', startMs: 1000, role: 'caller' } });
 
-    expect(await bridgeCall(d.page, 'app', 'openMonitoredCall', { cdrId: AI_CDR, agentKind: 'ai' })).toBe(true);
+    // A supervisor opens it from the live AI calls of the calls page.
+    await d.page.getByRole('button', { name: 'Calls', exact: true }).click();
+    await d.page.getByRole('region', { name: 'Live AI calls' }).getByRole('button', { name: 'Listen to the AI call with Jane Doe' }).click();
     await expect.poll(() => d.shell.listWindows().some((w) => w.kind === 'monitored-call'), WAIT).toBe(true);
     const page = d.shell.pageOf(d.shell.listWindows().find((w) => w.kind === 'monitored-call')!.id)!;
     const bar = page.getByRole('toolbar', { name: 'AI call controls' });
@@ -54,7 +56,7 @@ describe('call center supervision', () => {
     await next.getByRole('toolbar', { name: 'AI call controls' }).getByText('Sam Next').waitFor(WAIT);
   });
 
-  it('shows a human queue call facts and puts a refused hold back', async () => {
+  it('shows a human queue call facts and puts a refused hold and mute back', async () => {
     const d = await desktops.desktop();
     await signInWithCode(d.page, desktops.server);
     await d.page.getByTestId('service-home').waitFor(WAIT);
@@ -71,6 +73,11 @@ describe('call center supervision', () => {
     await hold.click();
     await page.getByText('The hold did not go through').waitFor(WAIT);
     await expect.poll(() => hold.getAttribute('aria-pressed'), WAIT).toBe('false');
+    await testHook(desktops.server, 'call-center/fail', 'POST', { route: 'mute', status: 500, message: 'The mute did not go through' });
+    const mute = page.getByRole('toolbar', { name: 'Queue call controls' }).getByRole('button', { name: 'Mute' });
+    await mute.click();
+    await page.getByText('The mute did not go through').waitFor(WAIT);
+    await expect.poll(() => mute.getAttribute('aria-pressed'), WAIT).toBe('false');
   });
 
   it('pauses and resumes assignment in another organization, sets presence and ends wrap-up there', async () => {
