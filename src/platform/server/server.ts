@@ -36,6 +36,7 @@ import { registerSoftphoneDataRoutes } from './calls-data/softphone-routes';
 import { registerPhoneRoutes } from './calls-data/phone-routes';
 import { registerCdrDetailRoutes } from './calls-data/cdr-detail-routes';
 import { registerCallCenterRoutes } from './call-center/routes';
+import { LiveAiCallBoard } from './call-center/ai-calls';
 import { createHostCallService } from './host-calls/host-call-service';
 import { registerHostCallRoutes } from './routes/host-calls';
 import { registerOutsideAgentTurnRoutes } from './routes/outside-agent-turns';
@@ -255,7 +256,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerVoicemailDropRoutes(app, ctx, callsDataHooks, (cdrId, userId) => void sipEdge.endLeg(cdrId, userId));
   registerPhoneRoutes(app, ctx, callsDataHooks, { testHooks: options.testHooks ?? true, realtime });
   registerCdrDetailRoutes(app, ctx, callsDataHooks, { testHooks: options.testHooks ?? true });
-  registerCallCenterRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  const liveAiCalls = new LiveAiCallBoard(ctx.now);
+  registerCallCenterRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, aiCalls: liveAiCalls });
   registerBlockRoutes(app);
   registerMessageActionRoutes(app, { testHooks: options.testHooks ?? true });
   const sessionPlans: { store?: ReturnType<typeof registerCodeArtifactRoutes> } = {};
@@ -328,7 +330,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerFeedRoutes(app, { testHooks: options.testHooks ?? true });
   registerHomeRoutes(app, ctx, { testHooks: options.testHooks ?? true, realtime });
   const pluginApps: PluginAppRecords = new Map();
-  registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls, pluginApps });
+  registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls, pluginApps, aiCalls: liveAiCalls });
   registerPluginAppRoutes(app, ctx, { testHooks: options.testHooks ?? true, records: pluginApps, realtime });
   registerSiteRoutes(app, ctx, { testHooks: options.testHooks ?? true, realtime });
   registerFileRecordRoutes(app, ctx, { testHooks: options.testHooks ?? true, inbox });

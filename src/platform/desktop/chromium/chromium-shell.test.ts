@@ -8,6 +8,7 @@ import { BRIDGE_EMIT_FUNCTION, BRIDGE_INVOKE_BINDING } from '../../../shared/bri
 import type { BridgeSender, ShellWindow, WindowOptions } from '../port';
 import { createChromiumShell, type ChromiumShell } from './chromium-shell';
 import { createUnavailableSafeStorage } from '../safe-storage/aes-gcm';
+import { WINDOW_CLOSE_BINDING } from './page-scripts';
 
 const APP = 'https://app.tavelo-test.invalid';
 const OTHER = 'https://other.invalid';
@@ -266,6 +267,26 @@ describe('chromium shell', () => {
     expect(shell.getWindow(window.id)).toBeUndefined();
     expect(shell.listWindows()).not.toContain(window);
     await expect(window.loadURL(`${APP}/`)).rejects.toThrow('closed');
+  });
+
+  it("closes a window when its app page calls window.close(), asking the window's close rule, but not for a frame", async () => {
+    const { window, page } = await openWindow('/frames.html');
+    const closed = vi.fn();
+    window.on('closed', closed);
+    let allow = false;
+    const asked = vi.fn(() => allow);
+    window.setCloseRequestHandler(asked);
+    const askFrom = (target: Pick<Page, 'evaluate'>) => target.evaluate((name) => (globalThis as unknown as Record<string, () => Promise<boolean>>)[name]!(), WINDOW_CLOSE_BINDING);
+    expect(await askFrom(frameOf(page, 'same'))).toBe(false);
+    expect(await askFrom(frameOf(page, 'other'))).toBe(false);
+    expect(asked).not.toHaveBeenCalled();
+
+    await page.evaluate(() => window.close());
+    await expect.poll(() => asked.mock.calls.length).toBe(1);
+    expect(shell.getWindow(window.id)).toBe(window);
+    allow = true;
+    await page.evaluate(() => window.close());
+    await expect.poll(() => closed.mock.calls.length, { timeout: 20_000 }).toBe(1);
   });
 
   it('passes JavaScript dialogs to onDialog with their window', async () => {

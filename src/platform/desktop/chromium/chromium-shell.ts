@@ -68,11 +68,13 @@ import {
   NAVIGATION_BINDING,
   PERMISSION_BINDING,
   TITLE_BINDING,
+  WINDOW_CLOSE_BINDING,
   isGatedPermission,
   navigationGuardScript,
   permissionGateScript,
   popupWindowScript,
   titleWatchScript,
+  windowCloseScript,
 } from './page-scripts';
 import { createLoggedTray } from './tray';
 import { createSessionExtensions, createTabRequests, isExtensionTab, type TabRequests } from './session-extensions';
@@ -411,6 +413,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     window.pageTitleChanged(title);
   };
 
+  // Only the top frame of a window at the app's origin may close its window.
+  const windowCloseBinding = (source: { page: Page; frame: Frame }): boolean => {
+    const window = byPage.get(source.page);
+    if (!window || source.frame !== source.page.mainFrame() || originOf(source.frame.url()) !== appOrigin) return false;
+    void window.requestClose();
+    return true;
+  };
+
   const permissionBinding = (source: { context: BrowserContext; page: Page; frame: Frame }, permission: unknown): boolean => {
     const session = sessionOfContext.get(source.context);
     if (!session || !isGatedPermission(permission)) return false;
@@ -520,6 +530,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     await context.exposeBinding(TITLE_BINDING, titleBinding);
     await context.exposeBinding(PERMISSION_BINDING, permissionBinding);
     await context.exposeBinding(NAVIGATION_BINDING, navigationBinding);
+    await context.exposeBinding(WINDOW_CLOSE_BINDING, windowCloseBinding);
+    await context.addInitScript(windowCloseScript());
     await context.addInitScript(navigationGuardScript());
     if (!headless && appWindows) await context.addInitScript(popupWindowScript());
     await context.addInitScript(titleWatchScript());

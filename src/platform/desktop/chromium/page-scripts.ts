@@ -226,3 +226,23 @@ export function popupWindowScript(): string {
   Object.defineProperty(globalThis, 'open', { value: asPopup, writable: true, configurable: true });
 })();`;
 }
+
+/** An app page's top frame asks to close its own window through this binding. */
+export const WINDOW_CLOSE_BINDING = '__taveloWindowClose';
+
+/**
+ * Chromium lets a script close only a window that a script opened, so `window.close()` in a
+ * shell window would do nothing; as in a desktop runtime, it asks the shell to close the
+ * window instead (the window's close rules still decide).
+ */
+export function windowCloseScript(): string {
+  return `(() => {
+  if (globalThis.top !== globalThis) return;
+  const ask = globalThis[${JSON.stringify(WINDOW_CLOSE_BINDING)}];
+  if (typeof ask !== 'function') return;
+  const native = globalThis.close;
+  globalThis.close = function close() {
+    Promise.resolve(ask()).then((taken) => { if (!taken) native.call(globalThis); }, () => native.call(globalThis));
+  };
+})();`;
+}

@@ -1,5 +1,5 @@
 // The call center's server side: each organization's live queue calls with their actions and
-// detail, supervision of queue and AI calls, live transcripts, routing targets, agent routing
+// detail, supervision of queue and AI calls (a started monitor shows in the live AI call list), live transcripts, routing targets, agent routing
 // per organization and presence. Every request acts as its organization; test hooks emit
 // bursts of queue call patches, stream transcript events, fail routes and count requests.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -9,6 +9,8 @@ import type { ServerContext } from '../context';
 import { HttpError, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
+import { meView } from '../user-view';
+import type { LiveAiCallBoard } from './ai-calls';
 
 const recordId = /^[0-9a-f]{24}$/;
 const idOf = (value: string) => {
@@ -88,7 +90,6 @@ class CallCenterState {
   readonly held = new Map<string, Array<{ organizationId: string; sourceId: string; since: string }>>();
   readonly aiMonitors = new Map<string, string>();
   readonly transcripts = new Map<string, { segments: unknown[]; assist: Record<string, unknown> | null }>();
-  readonly presence = new Map<string, { availability: string; statusText: string }>();
 
   enter(route: string): void {
     this.counts.set(route, (this.counts.get(route) ?? 0) + 1);
@@ -97,7 +98,7 @@ class CallCenterState {
   }
 }
 
-export function registerCallCenterRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: { testHooks: boolean }): void {
+export function registerCallCenterRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: { testHooks: boolean; aiCalls: LiveAiCallBoard }): void {
   const state = new CallCenterState();
   for (const name of [TRANSCRIPT_SERVICE, 'voip-queues', 'voip-agents']) realtime.addService({ name });
   const guard = { preHandler: app.requireUser };
@@ -172,12 +173,16 @@ export function registerCallCenterRoutes(app: FastifyInstance, ctx: ServerContex
   app.post<{ Params: { cdrId: string } }>('/v1/voip/ai-calls/:cdrId/monitor', guard, async (request) => {
     const { mode } = parseInput(modeBody, request.body ?? {}, 'body');
     state.enter(`ai-monitor-${mode}`);
-    state.aiMonitors.set(`${authOf(request).user.id}:${request.params.cdrId}`, mode);
+    const { user, organizationId } = authOf(request);
+    if (!options.aiCalls.monitor(organizationId, request.params.cdrId, user.id, mode)) throw new HttpError(404, 'NOT_FOUND', 'That call is not live.');
+    state.aiMonitors.set(`${user.id}:${request.params.cdrId}`, mode);
     return ok({ mode });
   });
   app.delete<{ Params: { cdrId: string } }>('/v1/voip/ai-calls/:cdrId/monitor', guard, async (request) => {
     state.enter('ai-monitor-stop');
-    state.aiMonitors.delete(`${authOf(request).user.id}:${request.params.cdrId}`);
+    const { user, organizationId } = authOf(request);
+    options.aiCalls.monitor(organizationId, request.params.cdrId, user.id, null);
+    state.aiMonitors.delete(`${user.id}:${request.params.cdrId}`);
     return ok({ mode: null });
   });
   app.get<{ Params: { cdrId: string } }>('/v1/voip/calls/:cdrId/live-transcript', guard, async (request) => {
@@ -247,12 +252,13 @@ export function registerCallCenterRoutes(app: FastifyInstance, ctx: ServerContex
   const presenceBody = z.union([z.object({ availability: z.enum(['online', 'away', 'busy', 'offline']) }).strict(), z.object({ statusText: z.string().max(200) }).strict()]);
   app.patch('/v1/users/me/presence', guard, async (request) => {
     state.enter('presence');
-    const { user } = authOf(request);
+    const { user, organizationId } = authOf(request);
     const change = parseInput(presenceBody, request.body ?? {}, 'body');
-    const current = { ...(state.presence.get(user.id) ?? { availability: 'online', statusText: '' }), ...change };
-    state.presence.set(user.id, current);
-    realtime.emit('presence', 'updated', { userId: user.id, status: current.availability, statusText: current.statusText });
-    return ok({ id: user.id, email: user.email, availability: current.availability, statusText: current.statusText });
+    // Kept on the person's profile, so the signed-in user record carries it from now on.
+    const profile = ctx.store.profiles.of(user.id, { mobile: user.phone });
+    Object.assign(profile, { availability: profile.availability ?? 'online', statusText: profile.statusText ?? '' }, change);
+    realtime.emit('presence', 'updated', { userId: user.id, status: profile.availability, statusText: profile.statusText });
+    return ok(meView(ctx.store, user, organizationId));
   });
 
   if (!options.testHooks) return;

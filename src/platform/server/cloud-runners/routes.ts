@@ -25,6 +25,7 @@ import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { HostCallService } from '../host-calls/host-call-service';
 import type { Realtime } from '../realtime';
 import { authOf, type AuthContext } from '../require-user';
+import { LiveAiCallBoard } from '../call-center/ai-calls';
 import { assistantSessionRoom } from '../routes/assistants';
 import { isLoopbackAddress } from '../routes/test-hooks';
 import { createDesktopStream, type DesktopTicket } from './desktop-stream';
@@ -38,7 +39,7 @@ const PRESENCE_ONLINE_MS = 120_000;
 /** A workspace path: relative, without `..` parts, of ordinary characters. */
 const WORKSPACE_PATH = /^(?!\/)(?!.*(?:^|\/)\.\.(?:\/|$))[A-Za-z0-9._\-/ ]{1,1000}$/;
 
-export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: { testHooks: boolean; hosts: HostCallService; pluginApps?: Map<string, { instance: Record<string, unknown>; frame: Record<string, unknown> }> }): void {
+export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: { testHooks: boolean; hosts: HostCallService; pluginApps?: Map<string, { instance: Record<string, unknown>; frame: Record<string, unknown> }>; aiCalls?: LiveAiCallBoard }): void {
   const sessions = app.assistantStore;
   const guard = { preHandler: app.requireUser };
   const iso = (at = ctx.now()) => new Date(at).toISOString();
@@ -53,13 +54,13 @@ export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerConte
   const tickets = new Map<string, DesktopTicket>();
   const controllers = new Map<string, string>();
   let extraMachines: Array<{ machineId: string; machineLabel: string; online: boolean; outsideAgents?: unknown }> = [];
-  let aiCalls: unknown[] = [];
+  const aiCalls = options.aiCalls ?? new LiveAiCallBoard(ctx.now);
   const apps = options.pluginApps ?? new Map<string, { instance: Record<string, unknown>; frame: Record<string, unknown> }>();
 
   const reset = () => {
     for (const map of [environments, defaults, tests, runners, reasons, files, tickets, controllers, apps]) map.clear();
     extraMachines = [];
-    aiCalls = [];
+    aiCalls.reset();
   };
   app.addHook('onResponse', async (request, reply) => {
     if (request.routeOptions.url === '/__test/reset' && reply.statusCode === 200) reset();
@@ -248,7 +249,7 @@ export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerConte
     for (const machine of extraMachines) if (!present.has(machine.machineId)) present.set(machine.machineId, machine);
     return ok([...present.values()]);
   });
-  app.get('/v1/voip/ai-calls/live', guard, async () => ok(structuredClone(aiCalls)));
+  app.get('/v1/voip/ai-calls/live', guard, async (request) => ok(aiCalls.list(authOf(request).organizationId)));
   app.get<{ Params: { id: string } }>('/v1/plugin-apps/instances/:id', guard, async (request) => {
     const found = apps.get(request.params.id);
     if (!found) throw notFound('This app instance is closed.');
@@ -335,8 +336,7 @@ export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerConte
         return ok(extraMachines);
       });
       hooks.post('/ai-calls', async (request) => {
-        aiCalls = parseInput(z.object({ calls: z.array(z.looseObject({ cdrId: z.string().min(1) })) }), request.body ?? {}, 'body').calls;
-        return ok(aiCalls);
+        return ok(aiCalls.replace(parseInput(z.object({ calls: z.array(z.looseObject({ cdrId: z.string().min(1) })) }), request.body ?? {}, 'body').calls));
       });
       hooks.post('/plugin-apps', async (request) => {
         const body = parseInput(z.object({ instance: z.looseObject({ id: z.string().min(1) }), frame: z.record(z.string(), z.unknown()) }), request.body ?? {}, 'body');

@@ -15,6 +15,7 @@ import { escapeHtml, renderPage, sendPage, type PageViewer } from '../web/html';
 import { PasswordResets } from '../web/password-resets';
 import { manifestPageFor } from '../web/manifest-pages';
 import { isLoopbackAddress } from './test-hooks';
+import { registerWorkspaceRoutes } from '../call-center/workspaces';
 
 export interface WebRouteOptions {
   /** Serve the loopback-only hook that reads a password-reset link. */
@@ -28,7 +29,6 @@ interface WebSession {
 }
 
 const OBJECT_ID = /^[0-9a-fA-F]{24}$/;
-const WORKSPACE_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const PROXY_PREFIX = '/api/proxy';
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const PROXIED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
@@ -136,12 +136,7 @@ export function registerWebRoutes(app: FastifyInstance, ctx: ServerContext, opti
 
     // The customer session routes (/api/auth/impersonate and its stop) are the quoting family's.
 
-    web.delete<{ Params: { id: string } }>('/api/workspaces/:id', async (request) => {
-      requireWebSession(request);
-      if (!WORKSPACE_ID.test(request.params.id)) throw new HttpError(400, 'VALIDATION_ERROR', 'Invalid workspace id.');
-      // The stand-in keeps no organization workspaces.
-      throw notFound('That workspace was not found.');
-    });
+    registerWorkspaceRoutes(web, ctx, requireWebSession);
 
     web.route({
       method: [...PROXIED_METHODS],

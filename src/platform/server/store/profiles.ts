@@ -24,6 +24,9 @@ export interface Profile {
   directOutboundCallerNumberId: string | null;
   /** The person's own consent that the inbox may send drafted replies without review. */
   inboxCopilot: { autoSendOptIn: boolean };
+  /** The person's chosen availability and custom status, once set. */
+  availability?: string;
+  statusText?: string;
 }
 
 export interface PendingContactChange {

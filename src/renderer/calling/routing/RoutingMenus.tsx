@@ -1,8 +1,10 @@
 // The account menu's call-center sections: availability and custom status, pausing or
-// resuming call assignment per organization, and the callbacks held elsewhere.
+// resuming call assignment per organization, and the callbacks held elsewhere. In the title
+// bar they open from one button that shows the current availability.
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { Building2, Check, Phone } from 'lucide-react';
+import { Building2, Check, ChevronDown, Phone } from 'lucide-react';
+import { Popover } from 'radix-ui';
 import { useOptionalAuthContext } from '../../auth/auth-context';
 import { useCallCenterMessages } from '../../i18n/messages.call-center.en';
 import { useChannelPresence } from '../../team-chat/data/presence';
@@ -138,16 +140,30 @@ export function HeldCallbackItems({ held, now }: { held: HeldCallbackClaim[]; no
 /** Everything the account menu shows of agent routing, for a person who may use it. */
 export function AgentRoutingAccountSections({ enabled }: { enabled: boolean }) {
   const auth = useOptionalAuthContext();
+  const t = useCallCenterMessages('common.presence');
   const userId = (auth?.user?.id as string | undefined) ?? '';
   const overview = useAgentRoutingOrganizations(enabled);
   const toggle = useAssignmentToggle();
+  const { availability } = usePresence();
   if (!userId) return null;
+  const known = (presenceAvailabilityValues as readonly string[]).includes(availability) ? (availability as (typeof presenceAvailabilityValues)[number]) : 'offline';
   return (
-    <div className="tavelo-routing-sections" data-testid="tavelo-agent-routing-sections">
-      <PresenceMenuSection userId={userId} />
-      {enabled && <RoutingOrganizationsMenu organizations={overview.data?.organizations ?? []} userId={userId} setAssignmentActive={toggle} />}
-      {enabled && <HeldCallbackItems held={overview.data?.heldCallbacks ?? []} />}
-    </div>
+    <Popover.Root>
+      <Popover.Trigger asChild>
+        <button type="button" className="tavelo-button tavelo-routing-trigger" data-variant="ghost" data-size="sm" aria-label={`${t('status')}: ${t(known)}`} data-testid="tavelo-agent-routing-trigger">
+          <span className="tavelo-presence-dot" style={{ background: DOT.get(known) }} aria-hidden />
+          <span>{t(known)}</span>
+          <ChevronDown size={12} aria-hidden />
+        </button>
+      </Popover.Trigger>
+      <Popover.Portal>
+        <Popover.Content className="tavelo-popover tavelo-routing-sections" align="end" sideOffset={4} aria-label={t('status')} data-testid="tavelo-agent-routing-sections">
+          <PresenceMenuSection userId={userId} />
+          {enabled && <RoutingOrganizationsMenu organizations={overview.data?.organizations ?? []} userId={userId} setAssignmentActive={toggle} />}
+          {enabled && <HeldCallbackItems held={overview.data?.heldCallbacks ?? []} />}
+        </Popover.Content>
+      </Popover.Portal>
+    </Popover.Root>
   );
 }
 

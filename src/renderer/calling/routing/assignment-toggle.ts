@@ -6,6 +6,7 @@ import { toast } from 'sonner';
 import { SET_ASSIGNMENT_ACTIVE_ACTION, agentRoutingPaths } from '../../../shared/call-center/contract';
 import type { DesktopAgentRoutingArea } from '../../../shared/bridge/api';
 import { useOptionalAuthContext } from '../../auth/auth-context';
+import { useIsOrganizationWorkspace } from '../../ui/hooks/use-is-organization-workspace';
 import { callCenterMessages } from '../../i18n/messages.call-center.en';
 import { queryKeys } from '../../shell/api/query-keys';
 import { useCallingApi } from '../calling-bridge';
@@ -55,11 +56,6 @@ export async function toggleAssignment(roads: AssignmentRoads, { organizationId,
 export async function setOwnAssignmentActive(requester: Requester, active: boolean): Promise<void> {
   const response = await requester(agentRoutingPaths.ownAssignment, 'POST', { active });
   if (!response.ok) throw actionError(response, t('updateFailed'));
-}
-
-/** Whether this screen runs as an organization workspace inside a frame. */
-export function useIsOrganizationWorkspace(): boolean {
-  return typeof window !== 'undefined' && window.top !== window.self;
 }
 
 export function useAssignmentToggle(overrides: Partial<AssignmentRoads> = {}) {

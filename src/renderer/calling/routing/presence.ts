@@ -1,6 +1,6 @@
 // The signed-in person's availability and custom status, changed with one request whose
 // answer replaces the cached user.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { skipToken } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { USERS_ME_PRESENCE } from '../../../shared/call-center/contract';
@@ -22,6 +22,16 @@ export function useUserPresence(userId: string | null | undefined): Presence | u
   return useQuery({ queryKey: teamChatKeys.presence(userId ?? ''), queryFn: skipToken, staleTime: Infinity, enabled: !!userId }).data as Presence | undefined;
 }
 
+/**
+ * Replaces the cached signed-in user in the shape its entry holds: the sign-in context keeps
+ * the user record itself there, so writing an envelope would hide the user until the refresh.
+ */
+export function writeSignedInUser(cache: QueryClient, user: Record<string, unknown>, meta: unknown): void {
+  const previous = cache.getQueryData<unknown>(queryKeys.users.me());
+  const isEnvelope = isRecord(previous) && typeof previous.success === 'boolean' && isRecord(previous.data);
+  cache.setQueryData(queryKeys.users.me(), isEnvelope ? { success: true, data: user, meta: previous.meta ?? meta } : user);
+}
+
 export function usePresence(requesterOverride?: Requester) {
   const cache = useQueryClient();
   const auth = useOptionalAuthContext();
@@ -38,8 +48,7 @@ export function usePresence(requesterOverride?: Requester) {
     onSuccess: (reply) => {
       const body = isRecord(reply) ? reply : {};
       if (!isRecord(body.data)) return;
-      const previous = cache.getQueryData<{ meta?: unknown }>(queryKeys.users.me());
-      cache.setQueryData(queryKeys.users.me(), { success: true, data: body.data, meta: previous?.meta ?? body.meta });
+      writeSignedInUser(cache, body.data, body.meta);
       void cache.invalidateQueries({ queryKey: queryKeys.users.me() });
     },
     onError: (error) => void toast.error(error instanceof Error && error.message ? error.message : PRESENCE_FAILED),

@@ -11,6 +11,7 @@ import type { DesktopBridge } from '../../../shared/bridge/api';
 import { toggleAssignment, useAssignmentToggle, type AssignmentRoads } from './assignment-toggle';
 import { formatClaimTime } from './held-callback-time';
 import { PresenceMenuSection, RoutingOrganizationsMenu, pausedLabelOf } from './RoutingMenus';
+import { writeSignedInUser } from './presence';
 import { readAgentRoutingOverview, type RoutingOrganization } from './routing-data';
 import { workspaceTabOpener, workspaceTabId, type TabStore } from './workspace-tab';
 import { WrapUpElsewhere } from './WrapUpElsewhere';
@@ -175,6 +176,16 @@ describe('routing menus', () => {
     fireEvent.change(field, { target: { value: '   ' } });
     fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() => expect(request).toHaveBeenCalledWith('/v1/users/me/presence', 'PATCH', { statusText: '' }));
+  });
+
+  it.each([
+    ['the user record itself', { id: 'me', name: 'Dana' }, { id: 'me', availability: 'away' }],
+    ['an envelope', { success: true, data: { id: 'me' }, meta: { version: '1' } }, { success: true, data: { id: 'me', availability: 'away' }, meta: { version: '1' } }],
+  ])('a presence answer replaces the cached user kept as %s in the same shape', (_label, before, after) => {
+    const cache = new QueryClient();
+    cache.setQueryData(queryKeys.users.me(), before);
+    writeSignedInUser(cache, { id: 'me', availability: 'away' }, { version: '2' });
+    expect(cache.getQueryData(queryKeys.users.me())).toEqual(after);
   });
 
   it('a wrap-up end that fails still refreshes the organizations', async () => {

@@ -24,7 +24,7 @@ export function openWorkspaceTab(store: TabStore, workspace: WorkspaceFrame, act
     id: workspaceTabId(workspace.organizationId),
     title: workspace.organizationName,
     closable: true,
-    content: { kind: 'iframe', src: `${origin}${workspace.entryRoute}?workspace=${encodeURIComponent(workspace.workspaceId)}` },
+    content: { kind: 'iframe', src: `${origin}${workspace.entryRoute}?workspace=${encodeURIComponent(workspace.workspaceId)}`, workspace },
   });
   if (!activate) store.getState().setActiveTab(before);
 }

@@ -2,8 +2,10 @@
 // live AI calls list) unless an optimistic mode is newer than the list's last update, and the
 // last refusal. Both belong to one call record and vanish when the window shows another.
 import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import type { SupervisionMode } from '../../../shared/call-center/contract';
 import { useOptionalAuthContext } from '../../auth/auth-context';
+import { queryKeys } from '../../shell/api/query-keys';
 import { useLiveAiCalls, type LiveAiCall } from '../data/live-ai-calls';
 import type { Requester } from '../data/read-answer';
 import { isBlockingRefusal, useCallSupervision } from './supervision-requests';
@@ -43,6 +45,7 @@ export function useAiCallSupervisionState(cdrId: string | null | undefined, opti
   const userId = options.userId ?? (auth?.user?.id as string | undefined);
   const now = options.now ?? Date.now;
   const live = useLiveAiCalls(!!cdrId);
+  const cache = useQueryClient();
   const row = cdrId ? live.data?.find((call) => call.cdrId === cdrId) : undefined;
   const { start, stop } = useCallSupervision(cdrId, options.requester);
   const [optimistic, setOptimistic] = useState<OptimisticMode | null>(null);
@@ -81,11 +84,14 @@ export function useAiCallSupervisionState(cdrId: string | null | undefined, opti
     if (!cdrId) return;
     setRefusal(null);
     start.mutate('takeover', {
-      // The live list shows the takeover once the server reports it.
-      onSuccess: () => setOptimistic(null),
+      // The live list shows the takeover once the server reports it: read it again now.
+      onSuccess: () => {
+        setOptimistic(null);
+        void cache.invalidateQueries({ queryKey: queryKeys.aiCalls.live() });
+      },
       onError: (error) => setRefusal({ message: messageOf(error), blocking: isBlockingRefusal(error), cdrId }),
     });
-  }, [cdrId, start]);
+  }, [cdrId, start, cache]);
 
   return {
     activeMode,

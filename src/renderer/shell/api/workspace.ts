@@ -135,3 +135,17 @@ export async function endWorkspaceOrImpersonation(): Promise<void> {
     }).catch(() => {});
   }
 }
+
+/** The hosting frame element's attributes for a workspace record: what `readWorkspaceFrame` reads back. */
+export function workspaceFrameAttributes(workspace: WorkspaceFrame): Record<string, string> {
+  return {
+    'data-organization-workspace': workspace.organizationId,
+    'data-workspace-mode': workspace.mode,
+    'data-workspace-organization-id': workspace.organizationId,
+    'data-workspace-organization-name': workspace.organizationName,
+    'data-workspace-role-id': workspace.roleId,
+    'data-workspace-role-name': workspace.roleName,
+    'data-workspace-entry-route': workspace.entryRoute,
+    ...(workspace.subjectEmail ? { 'data-workspace-subject-email': workspace.subjectEmail } : {}),
+  };
+}

@@ -7,13 +7,14 @@ import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
 import { useStore } from 'zustand';
 import { InternalPageHostView } from '../../../shell/frame/InternalPageHost';
+import { workspaceFrameAttributes } from '../../../shell/api/workspace';
 import { workspaceTabStore, type WorkspaceTab } from './workspace-tab-store';
 import '../../quoting/quoting.css';
 
 // The portal follows its own navigations inside its view; the tab keeps the address it opened.
 const stayOnRoute = () => undefined;
 
-function TabContent({ tab }: { tab: WorkspaceTab }) {
+function TabContent({ tab, hidden = false }: { tab: WorkspaceTab; hidden?: boolean }) {
   if (tab.content.kind === 'internal-page') {
     return (
       <div className="tavelo-workspace-frame" data-testid="workspace-tab-page">
@@ -21,7 +22,8 @@ function TabContent({ tab }: { tab: WorkspaceTab }) {
       </div>
     );
   }
-  return <iframe className="tavelo-workspace-frame" title={tab.title} src={tab.content.src} referrerPolicy="no-referrer" sandbox="allow-scripts allow-forms allow-same-origin allow-popups" data-testid="workspace-tab-frame" />;
+  const workspace = tab.content.workspace;
+  return <iframe className="tavelo-workspace-frame" title={tab.title} src={tab.content.src} hidden={hidden} referrerPolicy="no-referrer" sandbox="allow-scripts allow-forms allow-same-origin allow-popups" data-testid="workspace-tab-frame" {...(workspace ? workspaceFrameAttributes(workspace) : {})} />;
 }
 
 export function WorkspaceTabsHost({ children }: { children: ReactNode }) {
@@ -49,11 +51,10 @@ export function WorkspaceTabsHost({ children }: { children: ReactNode }) {
           </span>
         ))}
       </div>
-      {active ? (
-        <TabContent key={active.id} tab={active} />
-      ) : (
-        children
-      )}
+      {active?.content.kind === 'internal-page' ? <TabContent key={active.id} tab={active} /> : null}
+      {/* Framed tabs stay loaded while another tab shows, so a workspace opened in the background can take actions. */}
+      {tabs.map((tab) => (tab.content.kind === 'iframe' ? <TabContent key={tab.id} tab={tab} hidden={tab.id !== active?.id} /> : null))}
+      {active ? null : children}
     </div>
   );
 }

@@ -2,6 +2,7 @@
 // person may close it, what closing it does, and its content: an embedded frame (in a plain
 // browser) or, in the desktop, an internal page drawn by its own view of the main process.
 import { create } from 'zustand';
+import type { WorkspaceFrame } from '../../../shell/api/workspace';
 
 export interface WorkspaceTab {
   id: string;
@@ -9,7 +10,7 @@ export interface WorkspaceTab {
   closable: boolean;
   /** Runs once when the tab is closed, before it goes. */
   onClose?: () => void;
-  content: { kind: 'iframe'; src: string } | { kind: 'internal-page'; route: string };
+  content: { kind: 'iframe'; src: string; workspace?: WorkspaceFrame } | { kind: 'internal-page'; route: string };
 }
 
 interface WorkspaceTabState {
