@@ -6,6 +6,7 @@
 export const PLUGIN_PATHS = {
   list: '/v1/assistants/plugins',
   requestInstall: '/v1/assistants/plugins/{moduleId}/install-requests',
+  installFromCatalog: '/v1/assistants/plugins/{moduleId}/installations',
   setEnabled: '/v1/assistants/plugins/{moduleId}/enabled',
   acceptUpdate: '/v1/assistants/plugins/{moduleId}/held-update/accept',
   heldUpdate: '/v1/assistants/plugins/{moduleId}/held-update',

@@ -113,6 +113,15 @@ export function registerPluginSettingsRoutes(app: FastifyInstance, ctx: ServerCo
     return ok(view(request, plugin));
   });
 
+  app.post<{ Params: { moduleId: string } }>('/v1/assistants/plugins/:moduleId/installations', guard, async (request) => {
+    const state = enter(request, 'installFromCatalog', 'install');
+    const plugin = pluginOf(state, { moduleId: request.params.moduleId });
+    if (plugin.installed || plugin.requestOnly) throw new HttpError(409, 'CONFLICT', 'This plugin cannot be installed here.');
+    Object.assign(plugin, { installed: true, enabled: true, state: 'on' });
+    plugin.installation = { id: `inst_${ctx.random.hex(6)}`, roles: [], readOnly: false, newToolsStartAs: 'ask', heldRevisionId: null, heldReasons: [] };
+    return ok(view(request, plugin));
+  });
+
   app.patch<{ Params: { moduleId: string } }>('/v1/assistants/plugins/:moduleId/enabled', guard, async (request) => {
     const state = enter(request, 'setEnabled');
     const { enabled } = parseInput(z.object({ enabled: z.boolean() }).strict(), request.body ?? {}, 'body');

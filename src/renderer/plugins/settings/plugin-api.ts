@@ -2,7 +2,7 @@
 // server's message (else the operation's own sentence) and its code.
 import { apiClient, type RequestOptions } from '../../shell/api/api-client';
 import { isApiError } from '../../shell/api/api-error';
-import type { ApiPathTemplate } from '../../shell/api/endpoints';
+import type { ApiEndpointKey, ApiPathTemplate } from '../../shell/api/endpoints';
 
 export class PluginRequestError extends Error {
   constructor(
@@ -16,7 +16,7 @@ export class PluginRequestError extends Error {
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
-export async function pluginRequest<T = unknown>(method: Method, path: ApiPathTemplate, fallback: string, options: RequestOptions = {}): Promise<T> {
+export async function pluginRequest<T = unknown>(method: Method, path: ApiEndpointKey | ApiPathTemplate, fallback: string, options: RequestOptions = {}): Promise<T> {
   const { data, error } = await apiClient[method]<T>(path, options);
   if (error !== undefined || !data) {
     if (isApiError(error)) throw new PluginRequestError(error.message || fallback, error.code, error.status);
