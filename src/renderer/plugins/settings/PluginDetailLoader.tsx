@@ -10,9 +10,12 @@ export function PluginDetailLoader({ moduleId, installOpen, onBack }: { moduleId
   const { query, records } = usePluginRecords();
   const plugin = records.find((p) => p.moduleId === moduleId);
   const { hasNextPage, isFetching, isError, fetchNextPage } = query;
+  // The count of loaded pages is a dependency too: a page can arrive without a render that
+  // shows the fetch running, and the next one must still be asked for.
+  const loaded = query.data?.pages.length ?? 0;
   useEffect(() => {
     if (!plugin && hasNextPage && !isFetching && !isError) void fetchNextPage();
-  }, [plugin, hasNextPage, isFetching, isError, fetchNextPage]);
+  }, [plugin, hasNextPage, isFetching, isError, fetchNextPage, loaded]);
   if (plugin) return <PluginPage plugin={plugin} installOpen={installOpen} onBack={onBack} />;
   if (isError) return <p role="alert">{errorText(query.error, 'Could not load plugins')}</p>;
   if (query.isPending || hasNextPage) {
