@@ -2,7 +2,6 @@
 // state badges, reasons, next actions and this computer's sentence; a plugin only on the third
 // page shown once pages two and three load; asking an administrator; a role save that fails going back; and
 // Allow on a local server that waits for approval starting it on this computer.
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_SERVER } from '../src/main/plugins/testing';
 import { signInWithCode, testHook, useDesktops } from './harness';

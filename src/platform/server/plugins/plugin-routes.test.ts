@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, startTestServer, type TestServer } from '../testing';
+import { bearer, MFA, startTestServer, type TestServer } from '../testing';
 
 let t: TestServer;
 let auth: Record<string, string>;
@@ -31,5 +31,22 @@ describe('plugin settings routes', () => {
     expect([failed.status, failed.body.error.message]).toEqual([500, 'No admin is around.']);
     expect((await t.request('POST', '/v1/assistants/plugins/mod_carrier/install-requests', { headers: auth })).body.data.state).toBe('requested');
     expect((await t.get('/__test/plugins/counts')).body.data.counts.requestInstall).toBe(2);
+  });
+
+  it('refuses every administrator operation to a member, who may only ask', async () => {
+    const member = bearer((await t.signIn(MFA)).accessToken);
+    const first = (await t.get('/v1/assistants/plugins', member)).body.data.items;
+    expect(first.find((p: { moduleId: string }) => p.moduleId === 'mod_quotes')).toMatchObject({ installable: false, canRequest: true });
+    const refused: Array<[string, string, unknown?]> = [
+      ['PATCH', '/v1/assistants/plugins/revisions/plg_notes/installation', { settings: { readOnly: true } }],
+      ['POST', '/v1/assistants/plugins/mod_phone/held-update/accept'],
+      ['DELETE', '/v1/module-installations/inst_notes'],
+      ['POST', '/v1/assistants/plugin-publishing/tool-changes/snap_new', { decision: 'approved' }],
+      ['PATCH', '/v1/modules/installations/caller-id', { action: 'disable' }],
+      ['POST', '/v1/assistants/plugins/mod_quotes/installations'],
+      ['POST', '/v1/assistants/plugins/mod_phone/caller-id/check'],
+    ];
+    for (const [method, path, body] of refused) expect([path, (await t.request(method, path, { body, headers: member })).status]).toEqual([path, 403]);
+    expect((await t.request('POST', '/v1/assistants/plugins/mod_quotes/install-requests', { headers: member })).status).toBe(200);
   });
 });

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
+import type * as Access from '../../shell/access';
 import { setApiFetch } from '../../shell/api/api-fetch';
 import { HeldUpdateSection } from './HeldUpdateSection';
 import { ToolChangeList } from './ToolChangeList';
@@ -9,7 +10,7 @@ import { pluginOf, scriptServer, wrapperFor, type Answer } from './testing';
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 const permissions = { current: new Set<string>(['*']) };
 vi.mock('../../shell/access', async (original) => ({
-  ...(await original<typeof import('../../shell/access')>()),
+  ...(await original<typeof Access>()),
   usePermissions: () => ({ permissions: permissions.current, rolePermissions: [...permissions.current], isLoaded: true, organization: null }),
 }));
 
