@@ -23,7 +23,7 @@ export function CallerIdStep({ plugin, onChecked }: { plugin: PluginRecord; onCh
     <section className="plugin-subsection" aria-label="Caller ID" data-testid="plugin-caller-id-step">
       <div className="plugin-subsection-head">
         <h3>Caller ID</h3>
-        <button type="button" className="tavelo-button" data-variant="outline" data-size="sm" disabled={checkCallerId.isPending} onClick={() => checkCallerId.mutate(plugin, { onSuccess: onChecked })}>
+        <button type="button" className="tavelo-button" data-variant="outline" data-size="sm" disabled={checkCallerId.isPending} onClick={() => checkCallerId.mutate(plugin, { onSuccess: (result) => onChecked?.(result) })}>
           {checkCallerId.isPending ? <LoaderCircle size={14} aria-hidden="true" className="tavelo-spin" /> : null}
           Check again
         </button>
