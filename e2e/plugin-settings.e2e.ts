@@ -1,7 +1,8 @@
 // The plugins tab of the settings in the running app against the local server: rows with their
 // state badges, reasons, next actions and this computer's sentence; a plugin only on the third
 // page shown once pages two and three load; asking an administrator; a role save that fails going back; and
-// Allow on a local server that waits for approval starting it on this computer.
+// Allow on a local server that waits for approval starting it on this computer; and connecting
+// an account from a row.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_SERVER } from '../src/main/plugins/testing';
 import { signInWithCode, testHook, useDesktops } from './harness';
@@ -88,5 +89,10 @@ describe('plugin settings', () => {
     expect(await here.getByTestId('tavelo-local-server').getAttribute('data-state')).toBe('running');
     await page.getByRole('button', { name: 'Plugins' }).first().click();
     await expect.poll(() => row('mod_desk').getByTestId('plugin-computer-state').getAttribute('data-kind'), WAIT).toBe('ready');
+
+    // Connect from the row: the provider's page opens apart, and the row follows the connection.
+    await row('mod_mail').getByRole('button', { name: 'Connect' }).click();
+    await expect.poll(() => badge('mod_mail').getAttribute('data-state'), WAIT).toBe('on');
+    expect((await counts()).counts.connect).toBe(1);
   });
 });
