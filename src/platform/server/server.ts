@@ -102,6 +102,7 @@ import { registerHomeRoutes } from './home/home-routes';
 import { registerCloudRunnerRoutes } from './cloud-runners/routes';
 import { registerPluginAppRoutes, type PluginAppRecords } from './plugin-apps/routes';
 import { registerSiteRoutes } from './plugin-apps/site-routes';
+import { registerPluginSettingsRoutes } from './plugins/plugin-routes';
 import { registerFileRecordRoutes } from './plugin-apps/file-record-routes';
 import { createProjectThreads, questionSummary } from './assistant/project-threads';
 import { registerProjectThreadRoutes } from './routes/project-threads';
@@ -333,6 +334,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls, pluginApps, aiCalls: liveAiCalls });
   registerPluginAppRoutes(app, ctx, { testHooks: options.testHooks ?? true, records: pluginApps, realtime });
   registerSiteRoutes(app, ctx, { testHooks: options.testHooks ?? true, realtime });
+  registerPluginSettingsRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerFileRecordRoutes(app, ctx, { testHooks: options.testHooks ?? true, inbox });
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
   const projects = registerProjectRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, teamChat: () => teamChat.store });

@@ -1,5 +1,5 @@
-// Designs and sites in conversations: the paged plugin list (the design and site studio
-// plugins on its third page), design documents, the plugin view a reply carries, and sites
+// Designs and sites in conversations (the plugin list with the design and site studio
+// plugins on its third page is the plugins family's): design documents, the plugin view a reply carries, and sites
 // with their pages, releases, domains, exports and imports. The design and studio apps are
 // sample apps in the plugin app catalogue; previews are served by this server itself.
 //
@@ -21,6 +21,7 @@ import { authOf } from '../require-user';
 import { catalog } from './routes';
 import { SAMPLE_APP_HTML } from './sample-app';
 import { SITES } from '../crm/lead-seed';
+import { setDesignPluginOff } from '../plugins/plugin-routes';
 
 export const DESIGN_INSTALLATION_ID = 'inst_design';
 export const SITES_INSTALLATION_ID = 'inst_sites';
@@ -86,18 +87,6 @@ function seedSites(): Map<string, SiteRecord> {
   ]);
 }
 
-const PLUGIN_PAGES = (designOff: boolean) => [
-  { items: [{ id: 'plg_notes', moduleSlug: 'notes', name: 'Notes', enabled: true, installation: { id: 'inst_notes' } }], nextCursor: 'p2' },
-  { items: [{ id: 'plg_crm', moduleSlug: 'crm-tools', name: 'CRM tools', enabled: true }], nextCursor: 'p3' },
-  {
-    items: [
-      { id: 'plg_design', moduleSlug: 'design', name: 'Design', enabled: !designOff, installation: { id: DESIGN_INSTALLATION_ID } },
-      { id: 'plg_sites', moduleSlug: 'sites', name: 'Sites', enabled: true, installation: { id: SITES_INSTALLATION_ID } },
-    ],
-    nextCursor: null,
-  },
-];
-
 const idParam = z.string().regex(/^[A-Za-z0-9_-]{1,100}$/);
 const replyBody = z.object({
   sessionId: z.string().min(1).max(100),
@@ -110,7 +99,6 @@ const replyBody = z.object({
 export function registerSiteRoutes(app: FastifyInstance, ctx: ServerContext, options: { testHooks: boolean; realtime?: Realtime }): void {
   const guard = { preHandler: app.requireUser };
   let sites = seedSites();
-  let designOff = false;
   const frames = new Map<string, Record<string, unknown>>();
   const opened: string[] = [];
 
@@ -120,16 +108,6 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServerContext, opt
     return site;
   };
   const originOf = (request: { protocol: string; headers: { host?: string } }) => `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
-
-  app.get('/v1/assistants/plugins', guard, async (request) => {
-    const query = z.object({ after: z.string().max(100).optional(), installed: z.string().optional() }).parse(request.query ?? {});
-    const pages = PLUGIN_PAGES(designOff);
-    const index = query.after ? Number(query.after.replace(/^p/, '')) - 1 : 0;
-    const page = pages[index];
-    if (!page) throw new HttpError(400, 'BAD_CURSOR', 'This page of plugins does not exist.');
-    const items = query.installed === 'true' ? page.items.filter((i) => 'installation' in i) : page.items;
-    return ok({ items, nextCursor: page.nextCursor });
-  });
 
   app.get<{ Params: { documentId: string } }>('/v1/designs/:documentId', guard, async (request) => {
     const { documentId } = request.params;
@@ -204,7 +182,7 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServerContext, opt
   app.addHook('onRequest', async (request) => {
     if (request.method !== 'POST' || request.url !== '/__test/reset' || !isLoopbackAddress(request.socket.remoteAddress)) return;
     sites = seedSites();
-    designOff = false;
+    setDesignPluginOff(app, false);
     frames.clear();
     opened.length = 0;
   });
@@ -214,7 +192,8 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServerContext, opt
         if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
       });
       hooks.post('/design-off', async (request) => {
-        designOff = parseInput(z.object({ off: z.boolean() }), request.body ?? {}, 'body').off;
+        const designOff = parseInput(z.object({ off: z.boolean() }), request.body ?? {}, 'body').off;
+        setDesignPluginOff(app, designOff);
         return ok({ designOff });
       });
       hooks.post('/domains-advance', async () => {

@@ -36,7 +36,9 @@ export async function fetchPluginsPage(after: string | null, installed: boolean)
   const { data, error } = await apiClient.GET<unknown>(PLUGINS_PATH, { params: { query } });
   const body = data?.data;
   if (!isRecord(body) || !Array.isArray(body.items)) {
-    throw new ApiError({ message: PLUGINS_LOAD_FAILED, status: isApiError(error) ? error.status : 0 });
+    // The server's own sentence, when it gave one, tells more than the generic one.
+    if (isApiError(error)) throw error;
+    throw new ApiError({ message: PLUGINS_LOAD_FAILED, status: 0 });
   }
   return { items: body.items.flatMap((i) => readItem(i) ?? []), nextCursor: typeof body.nextCursor === 'string' && body.nextCursor ? body.nextCursor : null };
 }

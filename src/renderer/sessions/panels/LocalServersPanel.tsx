@@ -1,6 +1,6 @@
 // The local tool servers that the person's plugins run on this computer.
 import { useState } from 'react';
-import { ServerRow } from '../../plugins/local-mcp/LocalServersSetting';
+import { LocalServerRow } from '../../plugins/local-mcp/LocalServerRow';
 import { useLocalMcpServers } from '../../plugins/local-mcp/use-local-mcp-servers';
 import './panels.css';
 
@@ -18,9 +18,13 @@ export function LocalServersPanel() {
       </div>
     );
   }
+  // One alert line for all rows: each action clears it first.
   const run = (work: () => Promise<unknown>) => {
     setError(null);
-    void work().catch((e: unknown) => setError(messageOf(e)));
+    return work().catch((e: unknown) => {
+      setError(messageOf(e));
+      throw e;
+    });
   };
   return (
     <div className="tavelo-side-panel" data-testid="tavelo-local-servers-panel">
@@ -34,7 +38,15 @@ export function LocalServersPanel() {
       ) : (
         <ul className="tavelo-plain-list">
           {servers.status.servers.map((server) => (
-            <ServerRow key={server.id} server={server} servers={servers} run={run} />
+            <LocalServerRow
+              key={server.id}
+              server={server}
+              ownErrors={false}
+              onAllow={(values) => run(() => servers.approve(server.id, values))}
+              onStop={() => run(() => servers.stop(server.id))}
+              onRestart={() => run(() => servers.restart(server.id))}
+              readLog={() => run(() => servers.readLog(server.id)) as Promise<string>}
+            />
           ))}
         </ul>
       )}

@@ -13,6 +13,7 @@ import { OutsideAgentsCard } from './OutsideAgentsCard';
 import { VideoSettingsPanel } from './VideoSettingsPanel';
 import { EvaluatorsSettingsLink } from '../../automations/evaluations/EvaluatorsSettingsLink';
 import { MarketplaceSettingsLink } from '../../automations/marketplace/MarketplaceSettingsLink';
+import { PluginsSettingsLink } from '../../plugins/settings/PluginsSettingsLink';
 import '../settings.css';
 
 export interface PreferencesTabsProps {
@@ -32,6 +33,7 @@ function Panel({ id, desktop }: { id: PreferenceTabId; desktop: boolean }) {
           {desktop && <OutsideAgentsCard />}
           <EvaluatorsSettingsLink />
           <MarketplaceSettingsLink />
+          <PluginsSettingsLink />
         </>
       );
     case 'calling':

@@ -101,6 +101,7 @@ const EvaluatorsIndexPage = lazy(() => import('../../automations/evaluations/pag
 const ProfileEvaluationsPage = lazy(() => import('../../automations/evaluations/pages').then((m) => ({ default: m.ProfileEvaluationsPage })));
 const CallAgentResultsPage = lazy(() => import('../../automations/evaluations/pages').then((m) => ({ default: m.CallAgentResultsPage })));
 // A site's marketing settings load with their route.
+const PluginsSettingsPage = lazy(() => import('../../plugins/settings/PluginsSettingsPage').then((m) => ({ default: m.PluginsSettingsPage })));
 const MarketingSettingsPage = lazy(() => import('../../crm/marketing/MarketingSettingsPage').then((m) => ({ default: m.MarketingSettingsPage })));
 
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
@@ -202,6 +203,9 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path={HOME_PATH} element={<HomePage />} />
             <Route path={SETTINGS_PATH} element={<SettingsPage />} />
             <Route path={`${SETTINGS_PATH}/:section`} element={<SettingsPage />} />
+            {['/settings/plugins', '/settings/plugins/:pluginId'].map((path) => (
+              <Route key={path} path={path} element={<Suspense fallback={null}><PluginsSettingsPage /></Suspense>} />
+            ))}
             <Route path={MEETING_JOIN_ROUTE} element={<MeetingJoinPage />} />
             <Route path={PROFILE_PATH} element={<Suspense fallback={null}><ProfilePage /></Suspense>} />
             <Route path={INBOX_PATH} element={<InboxPage />} />

@@ -1,0 +1,177 @@
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from 'sonner';
+import { readBuiltInPlugin } from '../../../shared/plugins/records';
+import { setApiFetch } from '../../shell/api/api-fetch';
+import { resetIntegrationFlows, setConnectServices } from '../../sessions/integration-connect';
+import { CallerIdMatchControls } from './CallerIdMatchControls';
+import { PluginConnectionRow } from './PluginConnectionRow';
+import { PluginConnectButton } from './PluginConnectButton';
+import { PluginInstallationControls } from './PluginInstallationControls';
+import { pluginOf, scriptServer, wrapperFor, type Answer, type SentRequest } from './testing';
+
+vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
+
+const WAIT = { timeout: 10_000 };
+const opened: string[] = [];
+beforeEach(() => {
+  vi.mocked(toast.success).mockClear();
+  vi.mocked(toast.error).mockClear();
+  opened.length = 0;
+  setConnectServices({ open: (url) => void opened.push(url), wait: () => Promise.resolve(), pollMs: 0 });
+});
+afterEach(() => {
+  cleanup();
+  setApiFetch(null);
+  setConnectServices(null);
+  resetIntegrationFlows();
+});
+
+const ROLES = { 'GET /v1/roles': { data: [{ id: 'admin', displayName: 'Administrator' }, { id: 'member', displayName: 'Member' }] } };
+const installed = pluginOf({ id: 'rev_9', installation: { id: 'inst_1', roles: [], readOnly: false, newToolsStartAs: 'ask' } });
+const controlsOf = () => screen.getByTestId('plugin-installation-controls');
+const selected = () => Array.from((within(controlsOf()).getByLabelText('Who can use it') as HTMLSelectElement).selectedOptions, (o) => o.value);
+
+describe('installation controls', () => {
+  it('keeps the roles of a saved change when the next one fails', async () => {
+    const answers: Answer[] = [{ data: {} }, { status: 500, error: { message: 'Roles are locked.' } }];
+    const sent = scriptServer({ ...ROLES, 'PATCH /v1/assistants/plugins/revisions/rev_9/installation': () => answers.shift() });
+    render(<PluginInstallationControls plugin={installed as never} canEdit />, { wrapper: wrapperFor().wrapper });
+    const roles = within(controlsOf()).getByLabelText('Who can use it') as HTMLSelectElement;
+    await within(roles).findByText('Member', {}, WAIT);
+    const choose = (values: string[]) => {
+      for (const o of Array.from(roles.options)) o.selected = values.includes(o.value);
+      fireEvent.change(roles);
+    };
+    choose(['admin']);
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Plugin settings saved'), WAIT);
+    await waitFor(() => expect(roles.disabled).toBe(false), WAIT);
+    choose(['admin', 'member']);
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Roles are locked.'), WAIT);
+    await waitFor(() => expect(selected()).toEqual(['admin']), WAIT);
+    expect(sent.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([{ settings: { roles: ['admin'] } }, { settings: { roles: ['admin', 'member'] } }]);
+  });
+
+  it.each([
+    ['read-only switch', () => fireEvent.click(within(controlsOf()).getByRole('switch', { name: 'Read-only actions' })), () => within(controlsOf()).getByRole('switch').getAttribute('aria-checked'), 'false'],
+    ['new tools selection', () => fireEvent.change(within(controlsOf()).getByLabelText('New tools start as'), { target: { value: 'deny' } }), () => (within(controlsOf()).getByLabelText('New tools start as') as HTMLSelectElement).value, 'ask'],
+  ])('the %s goes back when the save fails without a message', async (_name, act, read, back) => {
+    scriptServer({ ...ROLES, 'PATCH /v1/assistants/plugins/revisions/rev_9/installation': { status: 500, error: {} } });
+    render(<PluginInstallationControls plugin={installed as never} canEdit />, { wrapper: wrapperFor().wrapper });
+    act();
+    expect(read()).not.toBe(back);
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Could not save the plugin's settings"), WAIT);
+    expect(read()).toBe(back);
+  });
+
+  it('disables every control for a person who may not edit', () => {
+    scriptServer(ROLES);
+    render(<PluginInstallationControls plugin={installed as never} canEdit={false} />, { wrapper: wrapperFor().wrapper });
+    expect(within(controlsOf()).getByRole('switch').hasAttribute('disabled')).toBe(true);
+    expect((within(controlsOf()).getByLabelText('New tools start as') as HTMLSelectElement).disabled).toBe(true);
+  });
+});
+
+const mailbox = { key: 'mail', label: 'Mailbox', auth: 'user-oauth', integrationKey: 'gmail', mailbox: true };
+
+describe('connections', () => {
+  it('connects, reconnects the connection a failed flow left, and cancels', async () => {
+    const statuses = ['failed'];
+    const sent = scriptServer({
+      'POST /v1/integrations/gmail/connect': (req: SentRequest) => ({ data: { connectionId: (req.body as { connectionId?: string }).connectionId ?? 'conn_new', authorizeUrl: 'https://accounts.example/auth' } }),
+      'GET /v1/integrations/connections/conn_new': () => ({ data: { status: statuses.shift() ?? 'pending', message: 'The provider said no.' } }),
+    });
+    const plugin = pluginOf({ connections: [mailbox] });
+    render(<PluginConnectButton plugin={plugin} connection={plugin.connections[0]!} />, { wrapper: wrapperFor().wrapper });
+    fireEvent.click(screen.getByRole('button', { name: 'Connect' }));
+    await screen.findByRole('alert', {}, WAIT);
+    expect(screen.getByRole('alert').textContent).toBe('The provider said no.');
+    expect(opened).toEqual(['https://accounts.example/auth']);
+    // The failed flow's connection is reused; the flow waits at the provider until cancelled.
+    setConnectServices({ open: (url) => void opened.push(url), wait: () => new Promise(() => {}), pollMs: 0 });
+    fireEvent.click(screen.getByRole('button', { name: 'Reconnect' }));
+    await screen.findByRole('button', { name: 'Cancel' }, WAIT);
+    expect(screen.getByRole('button', { name: 'Connecting...' }).hasAttribute('disabled')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await screen.findByText('The sign-in was cancelled.', {}, WAIT);
+    expect(sent.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{}, { connectionId: 'conn_new' }]);
+  });
+
+  it('shows no sign-in for a connection without one', () => {
+    scriptServer({});
+    const plugin = pluginOf({ connections: [{ key: 'api', label: 'API', auth: 'api-key' }, { key: 'x', label: 'X', auth: 'user-oauth' }] });
+    const { container } = render(
+      <ul>
+        {plugin.connections.map((c) => (
+          <PluginConnectionRow key={c.key} plugin={plugin} connection={c} />
+        ))}
+      </ul>,
+      { wrapper: wrapperFor().wrapper },
+    );
+    expect(screen.getAllByText('No sign-in needed')).toHaveLength(2);
+    expect(container.querySelectorAll('button')).toHaveLength(0);
+  });
+
+  it('changes the mailbox on its own flow and disconnects a connected grant', async () => {
+    const sent = scriptServer({
+      'POST /v1/integrations/gmail/connect': { data: { connectionId: 'conn_1', authorizeUrl: 'https://accounts.example/auth' } },
+      'GET /v1/integrations/connections/conn_1': { data: { status: 'cancelled' } },
+      'DELETE /v1/integrations/connections/conn_1': { data: { disconnected: true } },
+    });
+    const plugin = pluginOf({ connections: [{ ...mailbox, grant: { connectionId: 'conn_1', authorizationStatus: 'connected', emailAddress: 'me@example.com' } }] });
+    render(
+      <ul>
+        <PluginConnectionRow plugin={plugin} connection={plugin.connections[0]!} />
+      </ul>,
+      { wrapper: wrapperFor().wrapper },
+    );
+    expect(screen.getByTestId('plugin-connection-account').textContent).toBe('Managing me@example.com');
+    fireEvent.click(screen.getByRole('button', { name: 'Change mailbox' }));
+    await screen.findByRole('button', { name: 'Change mailbox' }, WAIT);
+    fireEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
+    await waitFor(() => expect(sent.some((r) => r.method === 'DELETE' && r.path === '/v1/integrations/connections/conn_1')).toBe(true), WAIT);
+    expect(sent.find((r) => r.method === 'POST')!.body).toEqual({ connectionId: 'conn_1' });
+  });
+
+  it('shows the reason of a grant that is not connected', () => {
+    scriptServer({});
+    const plugin = pluginOf({ connections: [{ ...mailbox, grant: { connectionId: 'c', authorizationStatus: 'disconnected', authorizationReason: 'token_revoked_by_user' } }] });
+    render(
+      <ul>
+        <PluginConnectionRow plugin={plugin} connection={plugin.connections[0]!} />
+      </ul>,
+      { wrapper: wrapperFor().wrapper },
+    );
+    screen.getByText('Reason: token revoked by user');
+    // A disconnected grant is not reused: the card connects anew.
+    screen.getByRole('button', { name: 'Connect' });
+  });
+});
+
+describe('built-in plugin switches', () => {
+  it('saves every declared source with the changed one, and the on switch as an action', async () => {
+    const sent = scriptServer({ 'PATCH /v1/modules/installations/caller-id': { data: {} } });
+    const plugin = readBuiltInPlugin({
+      module: { slug: 'caller-id', sources: [{ key: 'contacts', label: 'Contacts' }, { key: 'leads' }, { key: 'policies' }] },
+      listing: { displayName: 'Caller ID' },
+      enabled: true,
+      installation: { settings: { sources: { contacts: true, leads: false } } },
+    })!;
+    render(<CallerIdMatchControls plugin={plugin} canManage />, { wrapper: wrapperFor().wrapper });
+    fireEvent.click(screen.getByRole('switch', { name: 'leads' }));
+    await waitFor(() => expect(sent).toHaveLength(1), WAIT);
+    expect(sent[0]!.body).toEqual({ settings: { sources: { contacts: true, leads: true, policies: true } } });
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Show these matches on calls' }).hasAttribute('disabled')).toBe(false), WAIT);
+    fireEvent.click(screen.getByRole('switch', { name: 'Show these matches on calls' }));
+    await waitFor(() => expect(sent).toHaveLength(2), WAIT);
+    expect(sent[1]!.body).toEqual({ action: 'disable' });
+  });
+
+  it('reports a failed save with the fallback text', async () => {
+    scriptServer({ 'PATCH /v1/modules/installations/caller-id': { status: 500, error: {} } });
+    const plugin = readBuiltInPlugin({ module: { slug: 'caller-id', sources: [{ key: 'contacts' }] }, listing: {}, enabled: true, installation: null })!;
+    render(<CallerIdMatchControls plugin={plugin} canManage />, { wrapper: wrapperFor().wrapper });
+    fireEvent.click(screen.getByRole('switch', { name: 'contacts' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Failed to update the app'), WAIT);
+  });
+});

@@ -1,0 +1,54 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readGitHubReturn, useGitHubConnectCompletion, type GitHubCompletionServices } from './github';
+
+afterEach(cleanup);
+const WAIT = { timeout: 10_000 };
+
+describe('the GitHub return', () => {
+  it.each([
+    ['authorized without a code', 'github=authorized&state=s', null],
+    ['authorized', 'github=authorized&state=s&code=c&installation_id=42&setup_action=install', { due: { state: 's', code: 'c', installationId: 42, setupAction: 'install' } }],
+    ['a zero installation', 'github=authorized&state=s&code=c&installation_id=0', { due: { state: 's', code: 'c' } }],
+    ['a negative installation', 'github=authorized&state=s&code=c&installation_id=-3', { due: { state: 's', code: 'c' } }],
+    ['a fractional installation', 'github=authorized&state=s&code=c&installation_id=1.5&setup_action=update', { due: { state: 's', code: 'c' } }],
+    ['a known outcome', 'github=denied', { outcome: { ok: false, text: 'GitHub access was not granted.' } }],
+    ['an unknown outcome', 'github=weird', null],
+  ])('%s', (_name, query, expected) => expect(readGitHubReturn(new URLSearchParams(query))).toEqual(expected));
+});
+
+function Page({ params, services, after }: { params: URLSearchParams; services: GitHubCompletionServices; after: () => void }) {
+  const { completing, outcome, closeAsked } = useGitHubConnectCompletion(params, after, services);
+  return <p data-testid="out">{`${completing}|${outcome ? `${outcome.ok}:${outcome.text}` : ''}|${closeAsked}`}</p>;
+}
+
+describe('completing the connection', () => {
+  it('completes once, tells the opener, and notes when it asks to close', async () => {
+    let resolve: (name: string) => void = () => {};
+    const complete = vi.fn(() => new Promise<string>((r) => (resolve = r)));
+    const posted: unknown[] = [];
+    const channel = { postMessage: (m: unknown) => posted.push(m), close: vi.fn(), onmessage: null as ((e: MessageEvent) => void) | null };
+    const services = { complete, channel: () => channel };
+    const after = vi.fn();
+    const client = new QueryClient();
+    const params = new URLSearchParams('github=authorized&state=s&code=c&setup_action=request');
+    const { rerender } = render(<QueryClientProvider client={client}><Page params={params} services={services} after={after} /></QueryClientProvider>);
+    expect(screen.getByTestId('out').textContent).toBe('true||false');
+    rerender(<QueryClientProvider client={client}><Page params={new URLSearchParams('github=authorized&state=t&code=d')} services={services} after={after} /></QueryClientProvider>);
+    resolve('requested');
+    await waitFor(() => expect(posted).toEqual([{ type: 'finished' }]), WAIT);
+    expect(screen.getByTestId('out').textContent).toBe('false|true:GitHub is connected. An organization owner was asked to install the app.|false');
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledWith({ state: 's', code: 'c', setupAction: 'request' });
+    expect(after).toHaveBeenCalledTimes(1);
+    channel.onmessage!({ data: { type: 'close' } } as MessageEvent);
+    await waitFor(() => expect(screen.getByTestId('out').textContent).toMatch(/\|true$/), WAIT);
+  });
+
+  it('shows a failed completion with its reason', async () => {
+    const services = { complete: () => Promise.reject(new Error('bad state')), channel: () => null };
+    render(<QueryClientProvider client={new QueryClient()}><Page params={new URLSearchParams('github=authorized&state=s&code=c')} services={services} after={() => {}} /></QueryClientProvider>);
+    await waitFor(() => expect(screen.getByTestId('out').textContent).toBe('false|false:GitHub could not be connected: bad state|false'), WAIT);
+  });
+});

@@ -1,0 +1,126 @@
+// The GitHub connection's completion, on the page GitHub sends the browser back to: it reads
+// only the return parameters, completes an authorization once, shows the outcome, tells the
+// window that opened the page, and notes when that window asks this one to close.
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { PLUGIN_PATHS, pluginSettingsKeys } from '../../../shared/plugins/contract';
+import { pluginRequest } from '../../plugins/settings/plugin-api';
+
+export const GITHUB_CHANNEL = 'orvanetavelo-github';
+
+export interface GitHubOutcome {
+  ok: boolean;
+  text: string;
+}
+
+/** Outcomes GitHub reports that need no completion. */
+const IMMEDIATE = new Map<string, GitHubOutcome>([
+  ['denied', { ok: false, text: 'GitHub access was not granted.' }],
+  ['cancelled', { ok: false, text: 'The GitHub connection was cancelled.' }],
+  ['installed', { ok: true, text: 'The GitHub app is installed.' }],
+  ['error', { ok: false, text: 'GitHub reported an error. Try connecting again.' }],
+]);
+/** The text of each answer of the completion. */
+const RESULT_TEXT = new Map<string, string>([
+  ['connected', 'GitHub is connected.'],
+  ['installed', 'GitHub is connected and the app is installed.'],
+  ['requested', 'GitHub is connected. An organization owner was asked to install the app.'],
+  ['failed', 'GitHub could not be connected.'],
+]);
+
+export interface GitHubCompletionRequest {
+  state: string;
+  code: string;
+  installationId?: number;
+  setupAction?: 'install' | 'request';
+}
+
+/** The completion due for these parameters, an outcome given at once, or nothing. */
+export function readGitHubReturn(params: URLSearchParams): { due: GitHubCompletionRequest } | { outcome: GitHubOutcome } | null {
+  const github = params.get('github');
+  if (github === 'authorized') {
+    const state = params.get('state');
+    const code = params.get('code');
+    if (!state || !code) return null;
+    const raw = params.get('installation_id');
+    const installationId = raw !== null && /^\d+$/.test(raw) ? Number(raw) : NaN;
+    const setup = params.get('setup_action');
+    return {
+      due: {
+        state,
+        code,
+        ...(Number.isSafeInteger(installationId) && installationId > 0 ? { installationId } : {}),
+        ...(setup === 'install' || setup === 'request' ? { setupAction: setup } : {}),
+      },
+    };
+  }
+  const outcome = github !== null ? IMMEDIATE.get(github) : undefined;
+  return outcome ? { outcome } : null;
+}
+
+export interface GitHubCompletionServices {
+  complete: (request: GitHubCompletionRequest) => Promise<string>;
+  channel: () => { postMessage: (m: unknown) => void; close: () => void; onmessage: ((e: MessageEvent) => void) | null } | null;
+}
+
+const defaultServices: GitHubCompletionServices = {
+  complete: async (body) => {
+    const answer = await pluginRequest<{ outcome?: unknown }>('POST', PLUGIN_PATHS.githubComplete, 'The GitHub connection could not be completed', { body });
+    return typeof answer?.outcome === 'string' ? answer.outcome : 'connected';
+  },
+  channel: () => (typeof BroadcastChannel === 'function' ? new BroadcastChannel(GITHUB_CHANNEL) : null),
+};
+
+export function useGitHubConnectCompletion(params: URLSearchParams, afterOutcome: () => void, services: GitHubCompletionServices = defaultServices) {
+  const client = useQueryClient();
+  const taken = useRef(false);
+  const [outcome, setOutcome] = useState<GitHubOutcome | null>(null);
+  const [closeAsked, setCloseAsked] = useState(false);
+  const [running, setRunning] = useState(false);
+  const found = readGitHubReturn(params);
+  const key = params.toString();
+  const after = useRef(afterOutcome);
+  after.current = afterOutcome;
+
+  useEffect(() => {
+    if (taken.current) return;
+    const ret = readGitHubReturn(new URLSearchParams(key));
+    if (!ret) return;
+    taken.current = true;
+    const signalEnd = () => {
+      const channel = services.channel();
+      if (!channel) return;
+      channel.onmessage = (event) => {
+        const data = event.data as { type?: unknown } | null;
+        if (data && data.type === 'close') {
+          channel.close();
+          setCloseAsked(true);
+        }
+      };
+      channel.postMessage({ type: 'finished' });
+    };
+    const refresh = () => client.invalidateQueries({ queryKey: pluginSettingsKeys.github() });
+    if ('outcome' in ret) {
+      setOutcome(ret.outcome);
+      after.current();
+      signalEnd();
+      return;
+    }
+    setRunning(true);
+    void services
+      .complete(ret.due)
+      .then(
+        (name) => ({ ok: name !== 'failed', text: RESULT_TEXT.get(name) ?? RESULT_TEXT.get('connected')! }),
+        (error: unknown) => ({ ok: false, text: `GitHub could not be connected: ${error instanceof Error && error.message ? error.message : 'no answer'}` }),
+      )
+      .then(async (shown) => {
+        setOutcome(shown);
+        after.current();
+        await refresh().catch(() => undefined);
+        signalEnd();
+      });
+  }, [key, client, services]);
+
+  const due = !!found && 'due' in found && !taken.current;
+  return { completing: outcome === null && (running || due), outcome, closeAsked };
+}
