@@ -80,6 +80,16 @@ export function registerMeetingRoutes(app: FastifyInstance, deps: MeetingRouteDe
     return ok(meeting);
   });
 
+  // A channel's meetings, newest first, a page at a time.
+  app.get<{ Params: { channelId: string } }>('/v1/team-chat/channels/:channelId/meetings', guard, async (request) => {
+    const auth = enter('channelMeetings', request);
+    const channel = channelFor(request, auth.user.id, auth.organizationId);
+    const { page, limit } = parseInput(z.object({ page: z.coerce.number().int().min(1).max(10_000).default(1), limit: z.coerce.number().int().min(1).max(100).default(20) }), request.query, 'query');
+    const all = [...meetings.values()].filter((m) => m.channelId === channel.id).reverse();
+    const totalPages = Math.ceil(all.length / limit);
+    return ok(all.slice((page - 1) * limit, page * limit), { total: all.length, page, limit, totalPages, hasNextPage: page < totalPages, hasPreviousPage: page > 1 });
+  });
+
   app.post<{ Params: { channelId: string } }>('/v1/team-chat/channels/:channelId/meetings', guard, async (request) => {
     const auth = enter('startMeeting', request);
     const channel = channelFor(request, auth.user.id, auth.organizationId);

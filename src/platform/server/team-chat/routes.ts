@@ -12,6 +12,7 @@ import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
 import { isLoopbackAddress } from '../routes/test-hooks';
 import { registerMeetingRoutes } from './meeting-routes';
+import { registerAgentRoutes } from './agent-routes';
 import { agentPlanKey, displayNameOf, TeamChatStore, type StoredChannel } from './store';
 
 export const channelRoom = (channelId: string) => `${CHANNEL_ROOM_SCOPE}:${channelId}`;
@@ -120,6 +121,7 @@ export function registerTeamChatRoutes(
     const message = chat.append(channel.id, author, input.body, { rootMessageId: input.rootMessageId, replyTo, mentions: input.mentions, entityMentions: input.entityMentions, turn });
     emit(channel.id, 'message.created', { channelId: channel.id, message: messageView(message, '', channel.id) });
     if (!message.rootMessageId) emit(channel.id, 'channel.updated', { channelId: channel.id, lastMessageAt: message.createdAt, lastMessagePreview: message.body.slice(0, 140), unreadDelta: 1 });
+    roomAgents.onPosted(channel, message);
     return message;
   }
 
@@ -322,6 +324,7 @@ export function registerTeamChatRoutes(
   });
 
   registerMeetingRoutes(app, { chat, ctx, testHooks: options.testHooks, enter, channelFor, post, emit });
+  const roomAgents = registerAgentRoutes(app, { chat, testHooks: options.testHooks, enter, channelFor, post, emit });
 
   if (!options.testHooks) return chat;
   app.register(

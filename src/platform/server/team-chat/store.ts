@@ -25,6 +25,18 @@ interface Membership {
 }
 
 export const AGENT_PROFILE = { id: 'a9e7c0de0000000000000001', name: 'Tavelo Assistant', key: 'tavelo', description: 'Answers questions about your records.' };
+/** An agent that sits in no chat at first: people add it to their rooms with its settings. */
+export const ROOM_AGENT_PROFILE = {
+  id: 'a9e7c0de0000000000000002',
+  name: 'Renewals Agent',
+  key: 'renewals',
+  description: 'Watches policies that come up for renewal.',
+  status: 'active',
+  capabilityKeys: ['records.read', 'email.draft'],
+  pluginSlugs: ['carrier-quotes'],
+};
+/** The agents a room can hold. */
+export const ROOM_AGENT_PROFILES: ReadonlyArray<{ id: string; name: string }> = [AGENT_PROFILE, ROOM_AGENT_PROFILE];
 export const HISTORY_LENGTH = 120;
 
 export const agentPlanKey = (channelId: string, profileId: string, rootMessageId?: string) => `${channelId}|${profileId}|${rootMessageId ?? ''}`;
