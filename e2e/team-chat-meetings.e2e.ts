@@ -1,5 +1,6 @@
 // Agent meetings in the running app: starting one from a room checks the form first, keeps
 // the typed values through a failed start, and the started meeting follows its course live.
+// Agents in rooms: an agent added from the room's agents panel with its rules replies live.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signInWithCode, testHook, useDesktops } from './harness';
 
@@ -52,5 +53,49 @@ describe('agent meetings', () => {
     await testHook(desktops.server, 'team-chat/meeting/advance', 'POST', { meetingId: meeting!.id, steps: 10 });
     await expect.poll(() => bar.getAttribute('data-status'), { timeout: 30_000 }).toBe('closed');
     expect(await bar.getByTestId('room-meeting-status').textContent()).toBe('Closed');
+  });
+
+  it('adds an agent to a room with its rules from the agents panel, and the agent replies live', async () => {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('service-home').waitFor();
+    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
+    const channels = await testHook<Array<{ id: string; name: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
+    const sales = channels.find((c) => c.name === 'Sales floor')!;
+    await d.page.getByTestId(`chat-row-${sales.id}`).getByRole('button').first().click();
+    const room = d.page.getByTestId('chat-room');
+    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe('Sales floor');
+
+    await room.getByTestId('room-agents-open').click();
+    const panel = d.page.getByTestId('room-agents');
+    await panel.getByText('No agents in this chat yet.').waitFor({ timeout: 30_000 });
+    await panel.getByTestId('room-agents-add').click();
+    const page = d.page.getByTestId('room-agents-add-page');
+    await page.getByLabel('Select Renewals Agent').check({ timeout: 30_000 });
+    await page.getByLabel('Who can ask Renewals Agent').selectOption({ label: 'Only me' });
+    await page.getByLabel('Trigger mode for Renewals Agent').selectOption({ label: 'On keywords' });
+    await page.getByTestId('room-agents-add-confirm').click();
+    const agent = d.page.getByTestId('room-agent').filter({ hasText: 'Renewals Agent' });
+    await agent.waitFor({ timeout: 30_000 });
+    expect(await agent.getByLabel('Who can ask Renewals Agent').inputValue()).toBe('owner');
+    const keywords = agent.getByLabel('Keywords');
+    await keywords.fill(' renewal , , lapse ');
+    await keywords.press('Enter');
+    await expect.poll(async () => (await testHook<Record<string, number>>(desktops.server, 'team-chat/calls'))[`updateRoomAgent:${sales.id}`] ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
+
+    await testHook(desktops.server, 'team-chat/agents/pacing', 'POST', { manual: true });
+    const input = d.page.getByTestId('chat-composer-input');
+    await input.fill('Is the Hughes renewal on track?');
+    await input.press('Enter');
+    await room.getByTestId('chat-message').filter({ hasText: 'Is the Hughes renewal on track?' }).waitFor({ timeout: 30_000 });
+    // The reply waits on the test's pacing: its first part streams in live, then it is stored.
+    await expect.poll(async () => (await testHook<{ ran: number }>(desktops.server, 'team-chat/agents/step', 'POST', {})).ran, { timeout: 30_000 }).toBe(1);
+    const live = room.getByTestId('chat-agent-live-reply');
+    await expect.poll(() => live.textContent(), { timeout: 30_000 }).toContain('Renewals Agent here.');
+    await testHook(desktops.server, 'team-chat/agents/step', 'POST', { steps: 5 });
+    const reply = room.getByTestId('chat-message').filter({ hasText: 'I looked at the records' });
+    await reply.waitFor({ timeout: 30_000 });
+    await expect.poll(() => live.count(), { timeout: 30_000 }).toBe(0);
+    await testHook(desktops.server, 'team-chat/agents/pacing', 'POST', { manual: false });
   });
 });

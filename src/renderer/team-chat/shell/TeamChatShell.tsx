@@ -38,6 +38,8 @@ export interface TeamChatShellProps {
   onMeetingStarted?: (meeting: AgentMeeting) => void;
   /** The person asked for a meeting's details. */
   onOpenMeetingDetails?: (meetingId: string) => void;
+  /** The person may manage the agents of the project's room (false for a project's viewer). */
+  projectAgentsManageable?: boolean;
 }
 
 export function TeamChatShell({
@@ -53,6 +55,7 @@ export function TeamChatShell({
   onMeetingClosed,
   onMeetingStarted,
   onOpenMeetingDetails,
+  projectAgentsManageable = true,
 }: TeamChatShellProps) {
   const list = useChannelList();
   const unread = useUnreadCounts();
@@ -190,6 +193,7 @@ export function TeamChatShell({
         focusMessageId={focusMessageId}
         onMeetingStarted={onMeetingStarted}
         onOpenMeetingDetails={onOpenMeetingDetails}
+        agentsManageable={projectAgentsManageable}
         onMessageProfile={(profile) => {
           const direct = channels.find((c) => c.kind === 'direct' && c.directPeer?.peerId === profile.id);
           if (direct) onActiveChannelIdChange(direct.id);
