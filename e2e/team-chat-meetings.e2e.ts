@@ -98,4 +98,47 @@ describe('agent meetings', () => {
     await expect.poll(() => live.count(), { timeout: 30_000 }).toBe(0);
     await testHook(desktops.server, 'team-chat/agents/pacing', 'POST', { manual: false });
   });
+
+  it("decides a meeting's waiting actions from its card in the room: each line by the server's answer", async () => {
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('service-home').waitFor();
+    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
+    const channels = await testHook<Array<{ id: string; name: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
+    const general = channels.find((c) => c.name === 'General')!;
+    await d.page.getByTestId(`chat-row-${general.id}`).getByRole('button').first().click();
+    const room = d.page.getByTestId('chat-room');
+    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe('General');
+    await room.getByTestId('start-meeting').click();
+    const dialog = d.page.getByTestId('start-meeting-dialog');
+    await dialog.getByLabel('Title').fill('Carrier follow-ups', { timeout: 30_000 });
+    await dialog.getByLabel('Minutes').fill('20');
+    await dialog.getByLabel('Rounds').fill('1');
+    await dialog.getByRole('button', { name: 'Start meeting' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 30_000 });
+    const [meeting] = await testHook<Array<{ id: string; startedByUserId: string }>>(desktops.server, 'team-chat/meeting/meetings');
+
+    // Two real approvals and one the approvals family does not know, so its decision fails.
+    const ids: string[] = [];
+    for (const title of ['Email Avery', 'Call Jordan']) {
+      ids.push((await testHook<{ id: string }>(desktops.server, 'approvals', 'POST', { userEmail: 'demo@orvane.test', riskLevel: 'low', safePreview: { title, summary: '' }, emit: false })).id);
+    }
+    ids.push('0000000000000000000000ff');
+    for (const [index, approvalId] of ids.entries()) {
+      const line = { approvalId, title: `Item ${index + 1}`, toolKey: 'records.update', toolDisplayName: 'Update record', status: 'pending', expiresAt: '2030-01-01T00:00:00Z', preview: { title: `Step ${index + 1}`, summary: 'Details', riskLevel: 'low' } };
+      await testHook(desktops.server, 'team-chat/meeting/approval-line', 'POST', { meetingId: meeting!.id, ownerUserId: meeting!.startedByUserId, line });
+    }
+    await testHook(desktops.server, 'team-chat/meeting/advance', 'POST', { meetingId: meeting!.id, steps: 10 });
+
+    const card = room.getByTestId('meeting-card');
+    await card.getByRole('button', { name: 'Review actions' }).click({ timeout: 30_000 });
+    const review = d.page.getByTestId('meeting-detail-dialog').getByTestId('meeting-review');
+    await expect.poll(() => review.getByTestId('meeting-review-card').count(), { timeout: 30_000 }).toBe(3);
+    await review.getByTestId('meeting-review-approve-all').click();
+    const failed = review.getByTestId('meeting-review-line-error');
+    await expect.poll(() => failed.count(), { timeout: 30_000 }).toBe(1);
+    expect(await review.locator(`[data-approval-id="${ids[2]}"]`).getByTestId('meeting-review-line-error').count()).toBe(1);
+    await expect.poll(() => review.getByText('Done', { exact: false }).count(), { timeout: 30_000 }).toBe(2);
+    expect(await review.getByTestId('meeting-review-card').count()).toBe(1);
+  });
 });

@@ -40,6 +40,7 @@ import { Bot, Search, Users } from 'lucide-react';
 import { useRoomHostContext } from '../shell/room-host';
 import type { AgentMeeting } from '../meetings/meeting-record';
 import { RoomMeetingBar, StartMeetingControl } from '../meetings/RoomMeetings';
+import { MeetingThreadContext, type MeetingThreadContextValue } from '../meetings/MeetingBlock';
 
 interface RoomMessageContext {
   currentUserId: string;
@@ -121,6 +122,7 @@ export function RoomView({
   const [flashed, setFlashed] = useState<string | null>(null);
   const [meetingId, setMeetingId] = useState<string | null>(null);
   const { openDetails, openThread } = panel;
+  const meetingThread = useMemo<MeetingThreadContextValue>(() => ({ openThread }), [openThread]);
   const approvalContext = useMemo<RoomApprovalContext>(() => ({ channelId, viewerUserId: currentUserId, members }), [channelId, currentUserId, members]);
   const resolveProfile = useMemo(() => createProfileResolver(people, agents), [people, agents]);
   const memberUserIds = useMemo(() => members.filter((m) => (m.memberKind ?? 'User') === 'User').map((m) => m.memberId), [members]);
@@ -238,12 +240,14 @@ export function RoomView({
           if (event.currentTarget.scrollTop < 80) list.fetchNextPage();
         }}
       >
+        <MeetingThreadContext.Provider value={meetingThread}>
         {list.isLoading && <MessageListSkeleton />}
         {list.isError && <p role="alert">{list.error instanceof Error ? list.error.message : 'Failed to load messages'}</p>}
         {rows.map((row) => (
           <RoomMessageItem key={row.message.id} {...row} flashed={flashed === row.message.id} resolveAuthor={resolveAuthor} room={room} renderVersion={renderVersion} />
         ))}
         <AgentLiveReplies streams={liveReplies} plans={agentPlans} pausedCount={agentsPausedCount} profileOf={agentProfileOf} onOpenPlan={panel.openAgentTodos} />
+        </MeetingThreadContext.Provider>
       </div>
       <p className="tavelo-chat-typing" aria-live="polite" data-testid="chat-typing">
         {typingLine ?? ''}
