@@ -1,8 +1,8 @@
 // The review of a meeting's actions waiting on approval: one group per owner; the viewer
 // decides the lines of their own group, one at a time or all remaining at once.
 import { useState, type ReactNode } from 'react';
-import { ApprovalCard, type ApprovalCardModel } from '../../home/approvals/approval-lines';
-import { approvalChannel, riskLevelName } from '../../home/approvals/approval-model';
+import { ApprovalCard, ApprovalLineView, type ApprovalCardModel, type TurnApprovalLine } from '../../home/approvals/approval-lines';
+import { approvalChannel, isApprovalStatus, riskLevelName } from '../../home/approvals/approval-model';
 import { DraftReviewPane } from '../../home/approvals/draft-panes';
 import type { DraftChannel } from '../../home/approvals/draft-model';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs/dialog';
@@ -40,7 +40,25 @@ export function MeetingReviewList({ groups, ...callbacks }: { groups: readonly M
   );
 }
 
-const STATUS_WORDS: Record<string, string> = { pending: 'Waiting for approval', approved: 'Approved', executed: 'Done', rejected: 'Rejected', expired: 'Expired', failed: 'Failed' };
+const STATUS_WORDS: ReadonlyMap<string, string> = new Map([
+  ['pending', 'Waiting for approval'],
+  ['approved', 'Approved'],
+  ['executed', 'Done'],
+  ['rejected', 'Rejected'],
+  ['expired', 'Expired'],
+  ['failed', 'Failed'],
+]);
+
+/** A meeting line as a turn's approval line: its owner ("you" in the viewer's own group) and its sentence. */
+export function turnLineOf(line: MeetingApprovalLine, group: MeetingApprovalGroup, own: boolean): TurnApprovalLine {
+  return {
+    approvalId: line.approvalId,
+    status: isApprovalStatus(line.status) ? line.status : 'pending',
+    toolDisplayName: line.toolDisplayName,
+    owner: { displayName: own ? 'you' : group.ownerName, userId: group.ownerUserId },
+    statusText: `${line.title}: ${line.toolDisplayName}. ${STATUS_WORDS.get(line.status) ?? line.status}`,
+  };
+}
 
 export function MeetingReviewGroup({ group, viewerUserId, errors, busy, onApprove, onReject, renderEdit }: { group: MeetingApprovalGroup } & ReviewCallbacks) {
   const own = isOwnGroup(group, viewerUserId);
@@ -64,13 +82,17 @@ export function MeetingReviewGroup({ group, viewerUserId, errors, busy, onApprov
       <ul>
         {group.lines.map((line) => (
           <li key={line.approvalId} data-approval-id={line.approvalId}>
-            <p>
-              <span className="tavelo-meeting-muted">{own ? 'you' : group.ownerName}</span> {`${line.title}: ${line.toolDisplayName}. ${STATUS_WORDS[line.status] ?? line.status}`}
-            </p>
-            {own && line.status === 'pending' && line.preview && (
-              <MeetingReviewCard line={line} error={errors[line.approvalId]} pending={busy.has(line.approvalId)} onApprove={() => onApprove([line.approvalId])} onReject={(reason) => onReject([line.approvalId], reason)} renderEdit={renderEdit} />
-            )}
-            {!(own && line.preview) && errors[line.approvalId] && (
+            <ApprovalLineView
+              line={turnLineOf(line, group, own)}
+              audience={{ rule: 'owner', viewerUserId: own ? viewerUserId : null }}
+              callbacks={{
+                renderOwnerCard: () =>
+                  line.preview ? (
+                    <MeetingReviewCard line={line} error={errors[line.approvalId]} pending={busy.has(line.approvalId)} onApprove={() => onApprove([line.approvalId])} onReject={(reason) => onReject([line.approvalId], reason)} renderEdit={renderEdit} />
+                  ) : null,
+              }}
+            />
+            {!(own && line.status === 'pending' && line.preview) && errors[line.approvalId] && (
               <p role="alert" data-testid="meeting-review-line-error">
                 {errors[line.approvalId]}
               </p>

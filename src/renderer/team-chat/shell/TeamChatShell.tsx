@@ -15,6 +15,8 @@ import { pageAttentionStore } from './page-attention';
 import { useTeamChatShellState } from './use-team-chat-shell-state';
 import { useMeetingThread } from './meeting-thread';
 import type { AgentMeeting } from '../meetings/meeting-record';
+import { RoomAgentsPanel } from '../agents/RoomAgentsPanel';
+import { useChannelMembers } from '../data/members';
 import './team-chat.css';
 
 export interface TeamChatShellProps {
@@ -40,6 +42,8 @@ export interface TeamChatShellProps {
   onOpenMeetingDetails?: (meetingId: string) => void;
   /** The person may manage the agents of the project's room (false for a project's viewer). */
   projectAgentsManageable?: boolean;
+  /** Only the open room's agents panel: its agents, their rules and its scheduled meetings. */
+  agentsPanelOnly?: boolean;
 }
 
 export function TeamChatShell({
@@ -56,6 +60,7 @@ export function TeamChatShell({
   onMeetingStarted,
   onOpenMeetingDetails,
   projectAgentsManageable = true,
+  agentsPanelOnly = false,
 }: TeamChatShellProps) {
   const list = useChannelList();
   const unread = useUnreadCounts();
@@ -203,6 +208,10 @@ export function TeamChatShell({
       <section className="tavelo-chat-empty">{channels.length === 0 && !list.isLoading ? 'No chats yet.' : null}</section>
     );
 
+  if (agentsPanelOnly) {
+    return activeChannelId ? <AgentsPanelOnly channelId={activeChannelId} currentUserId={state.resolvedCurrentUserId} manageable={projectAgentsManageable} /> : null;
+  }
+
   return (
     <>
       <ChatShellLayout
@@ -223,3 +232,22 @@ export function TeamChatShell({
     </>
   );
 }
+
+/** The agents panel of one room on its own (a project's meeting settings). */
+function AgentsPanelOnly({ channelId, currentUserId, manageable }: { channelId: string; currentUserId: string; manageable: boolean }) {
+  const members = useChannelMembers(channelId).data ?? NO_MEMBERS;
+  const [section, setSection] = useState<string | null>(null);
+  return (
+    <RoomAgentsPanel
+      channelId={channelId}
+      members={members}
+      currentUserId={currentUserId}
+      manageable={manageable}
+      section={section}
+      onSection={setSection}
+      frame={(_title, body) => <div className="tavelo-chat-agents-only" data-testid="chat-agents-panel-only">{body}</div>}
+    />
+  );
+}
+
+const NO_MEMBERS: never[] = [];
