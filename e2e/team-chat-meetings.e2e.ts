@@ -141,4 +141,49 @@ describe('agent meetings', () => {
     await expect.poll(() => review.getByText('Done', { exact: false }).count(), { timeout: 30_000 }).toBe(2);
     expect(await review.getByTestId('meeting-review-card').count()).toBe(1);
   });
+
+  it("shows a project's meetings beside its coordinator, from the list to one meeting's details", async () => {
+    await testHook(desktops.server, 'projects/reset', 'POST', {});
+    await testHook(desktops.server, 'projects/add', 'POST', { organizationId: DEMO_ORG, project: { id: 'meet', name: 'Quarterly review' }, threads: 0 });
+    const d = await desktops.desktop();
+    await d.page.setViewportSize({ width: 1400, height: 900 });
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('service-home').waitFor({ timeout: 30_000 });
+    await d.page.getByRole('button', { name: 'Show Tavelo' }).click();
+    const card = d.page.locator('[data-slot="tavelo-card"]');
+    await card.getByRole('button', { name: 'Expand Tavelo' }).click();
+    await card.getByTestId('tavelo-pane-projects').click();
+    await card.locator('[data-testid="project-card"][data-project-id="meet"]').getByRole('button', { name: /Quarterly review/ }).first().click({ timeout: 30_000 });
+
+    // In the project's room: an agent joins from the agents panel and a meeting starts.
+    await card.getByRole('button', { name: 'Open the meeting room' }).click();
+    const room = card.getByTestId('project-meeting-room-pane').getByTestId('chat-room');
+    await room.getByTestId('room-agents-open').click({ timeout: 30_000 });
+    await card.getByTestId('room-agents-add').click({ timeout: 30_000 });
+    await card.getByLabel('Select Renewals Agent').check({ timeout: 30_000 });
+    await card.getByTestId('room-agents-add-confirm').click();
+    await card.getByTestId('room-agent').filter({ hasText: 'Renewals Agent' }).waitFor({ timeout: 30_000 });
+    await room.getByTestId('start-meeting').click();
+    const dialog = d.page.getByTestId('start-meeting-dialog');
+    await dialog.getByLabel('Title').fill('Pipeline check', { timeout: 30_000 });
+    await dialog.getByLabel('Minutes').fill('20');
+    await dialog.getByLabel('Rounds').fill('1');
+    await dialog.getByRole('button', { name: 'Start meeting' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 30_000 });
+    const [meeting] = await testHook<Array<{ id: string }>>(desktops.server, 'team-chat/meeting/meetings');
+    await testHook(desktops.server, 'team-chat/meeting/advance', 'POST', { meetingId: meeting!.id, steps: 10 });
+    await card.getByTestId('meeting-room-host-title').first().click();
+
+    await card.getByTestId('project-meetings-toggle').click();
+    const panel = card.getByTestId('project-meetings-panel');
+    const row = panel.getByTestId('project-meetings-row');
+    await expect.poll(() => row.textContent(), { timeout: 30_000 }).toContain('Pipeline check');
+    expect(await row.textContent()).toContain('1 agent');
+    await row.click();
+    const detail = panel.getByTestId('project-meeting-detail');
+    await expect.poll(() => detail.getAttribute('data-status'), { timeout: 30_000 }).toBe('closed');
+    expect(await detail.textContent()).toContain('Go ahead with the proposal.');
+    await detail.getByRole('button', { name: 'Back to meetings' }).click();
+    await row.waitFor({ timeout: 30_000 });
+  });
 });
