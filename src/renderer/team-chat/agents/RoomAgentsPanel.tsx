@@ -1,7 +1,8 @@
 // The room's agents panel: each agent in the room with its owner, reach and rules (who may
 // ask it, what makes it reply, its keywords), the page that adds agents with their settings,
 // and the page of the room's meetings on a schedule.
-import { useMemo, useState, type ReactNode } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ROOM_AGENT_TRIGGER_MODES, type RoomAgentSetting } from '../../../shared/team-chat/agents';
 import type { ChannelMember } from '../../../shared/team-chat/records';
 import { useAssistantProfiles, type AgentProfile } from '../data/people';
@@ -10,7 +11,7 @@ import { AgentsPanelPage } from '../meetings/template-controls';
 import { AddAgentRow, useAddableAgents, type AddableAgent } from './addable-agents';
 import { useRoomAgentOwners } from './agent-owners';
 import { AgentAccessPicker, AgentKeywordsInput, AgentReach, newRoomAgentSetting, RoomAgentPicker, type AccessPerson } from './agent-settings';
-import { useAddRoomAgents, useRoomAgentSettings, useUpdateRoomAgent } from './room-agents-data';
+import { roomAgentsKey, useAddRoomAgents, useRoomAgentSettings, useUpdateRoomAgent } from './room-agents-data';
 import './agents.css';
 
 export const AGENTS_SECTIONS = { add: 'add', schedules: 'schedules' } as const;
@@ -34,6 +35,12 @@ export function RoomAgentsPanel({ channelId, members, currentUserId, manageable 
     () => members.filter((m) => (m.memberKind ?? 'User') === 'User' && m.memberId !== currentUserId).map((m) => ({ id: m.memberId, displayName: m.displayName || 'Someone' })),
     [members, currentUserId],
   );
+  // Agents someone else added or removed come in with the members; their settings follow.
+  const client = useQueryClient();
+  const agentIds = members.filter((m) => m.memberKind === 'AssistantProfile').map((m) => m.memberId).sort().join(',');
+  useEffect(() => {
+    void client.invalidateQueries({ queryKey: roomAgentsKey(channelId) });
+  }, [client, channelId, agentIds]);
   const meetingAgents = useMemo(() => members.filter((m) => m.memberKind === 'AssistantProfile').map((m) => ({ profileId: m.memberId, name: m.displayName })), [members]);
   if (section === AGENTS_SECTIONS.add && manageable) {
     return frame('Agents', <AddAgentsPage channelId={channelId} members={members} people={people} onDone={() => onSection(null)} />);
