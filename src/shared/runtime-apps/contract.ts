@@ -84,6 +84,10 @@ export interface PageFrameSetRequest {
   popout?: boolean;
   background?: boolean;
   rect?: PageFrameRect | null;
+  /** What the hosted view shows, for the people and tools that name it. */
+  title?: string;
+  /** Kept in place but not shown (its slot is hidden on the page). */
+  hidden?: boolean;
 }
 
 // ---- documents ----

@@ -21,3 +21,11 @@ export const ACTIVITY_PHRASES = ['Thinking', 'Reading the room', 'Weighing optio
 export const ACTIVITY_PHRASE_STEP = 1;
 /** The elapsed time shows once an activity has lasted this long. */
 export const ACTIVITY_ELAPSED_AFTER_MS = 5_000;
+
+/** The room agent settings of a channel: list and add (with settings), and one agent's change. */
+export const ROOM_AGENT_PATHS = {
+  agents: '/v1/team-chat/channels/{channelId}/agents',
+  agent: '/v1/team-chat/channels/{channelId}/agents/{profileId}',
+} as const;
+
+export const roomAgentLimits = { agentsPerAdd: 8, keywords: 20, keywordLength: 60 } as const;

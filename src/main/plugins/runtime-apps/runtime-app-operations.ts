@@ -18,6 +18,8 @@ const frameRequest = z
     popout: z.boolean().optional(),
     background: z.boolean().optional(),
     rect: rect.nullable().optional(),
+    title: z.string().max(300).optional(),
+    hidden: z.boolean().optional(),
   })
   .strict();
 

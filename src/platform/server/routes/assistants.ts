@@ -23,7 +23,7 @@ import { userRoom } from '../../../shared/realtime/protocol';
 import { type AssistantScheduler, manualScheduler, timerScheduler } from '../assistant/scheduler';
 import { ScriptedAssistant, TurnInterruptedError, type ScriptedAssistantOptions, type TurnInput } from '../assistant/scripted-assistant';
 import { checkFormResponse } from './form-responses';
-import { AGENT_PROFILE } from '../team-chat/store';
+import { AGENT_PROFILE, ROOM_AGENT_PROFILE } from '../team-chat/store';
 import type { Pacing } from '../assistant/scripts';
 import { MAX_REPORTED_PROCESSES, processReportEntry } from '../assistant/process-reports';
 import { seedMessages, SKILL_FIXTURE } from '../assistant/transcript-scripts';
@@ -173,6 +173,7 @@ const ASSISTANT_PROFILES = [
   { ...AGENT_PROFILE, audience: 'organization' },
   { key: 'researcher', name: 'Researcher' },
   { key: 'analyst', name: 'Analyst' },
+  ROOM_AGENT_PROFILE,
 ];
 
 /** A one-pixel PNG. */

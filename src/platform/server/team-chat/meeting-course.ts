@@ -12,6 +12,8 @@ export interface StoredMeeting {
   channelId: string;
   rootMessageId: string;
   startedAt: string;
+  /** The person who started it. */
+  startedByUserId: string;
   closedAt?: string;
   agenda: Array<{ title: string; leadProfileId?: string }>;
   participants: Array<{ profileId: string; ownerUserId: string; sessionId: string; state?: 'working' | 'spoke'; lastSpokeAt?: string }>;
@@ -33,7 +35,7 @@ export interface StoredMeeting {
 export const TURN_COST_USD = 0.25;
 
 export function newMeeting(
-  base: { id: string; organizationId: string; channelId: string; rootMessageId: string; startedAt: string; userIds: string[]; ownerOf: (profileId: string) => string },
+  base: { id: string; organizationId: string; channelId: string; rootMessageId: string; startedAt: string; startedByUserId: string; userIds: string[]; ownerOf: (profileId: string) => string },
   input: MeetingStartInput,
 ): StoredMeeting {
   const [first] = input.participantProfileIds;
@@ -45,6 +47,7 @@ export function newMeeting(
     channelId: base.channelId,
     rootMessageId: base.rootMessageId,
     startedAt: base.startedAt,
+    startedByUserId: base.startedByUserId,
     agenda: (input.agenda ?? []).map((item, index) => (index === 0 && first ? { title: item.title, leadProfileId: first } : { title: item.title })),
     participants: input.participantProfileIds.map((profileId, index) => ({ profileId, ownerUserId: base.ownerOf(profileId), sessionId: `${base.id}-s${index + 1}` })),
     humans: base.userIds.map((userId) => ({ userId, presence: 'online' })),

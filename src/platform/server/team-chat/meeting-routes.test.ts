@@ -87,4 +87,28 @@ describe('meeting routes', () => {
       [false, 1],
     ]);
   });
+
+  it("lists a channel's meetings newest first and tells the room once a meeting decided", async () => {
+    const first = (await t.post(`/v1/team-chat/channels/${general}/meetings`, { ...input, title: 'First' }, auth)).body.data;
+    const second = (await t.post(`/v1/team-chat/channels/${general}/meetings`, { ...input, title: 'Second' }, auth)).body.data;
+    const page = (await t.get(`/v1/team-chat/channels/${general}/meetings?limit=1`, auth)).body;
+    expect(page.data.map((m: { id: string }) => m.id)).toEqual([second.id]);
+    expect(page.meta).toMatchObject({ total: 2, hasNextPage: true });
+    expect((await t.get(`/v1/team-chat/channels/${general}/meetings?page=2&limit=1`, auth)).body.data[0].id).toBe(first.id);
+
+    await t.post('/__test/team-chat/meeting/advance', { meetingId: first.id, steps: 5 });
+    const newest = (await t.get(`/v1/team-chat/channels/${general}/messages?limit=1`, auth)).body.data.data[0];
+    expect(newest).toMatchObject({ authorRef: { kind: 'AssistantProfile' }, blocks: [{ block: 'meeting', surface: 'inline', props: { meetingId: first.id } }] });
+  });
+
+  it("reads a waiting line's status from its approval once decided", async () => {
+    const meeting = (await t.post(`/v1/team-chat/channels/${general}/meetings`, input, auth)).body.data;
+    const approval = (await t.post('/__test/approvals', { userEmail: 'demo@orvane.test', safePreview: { title: 'Send it', summary: '' }, emit: false })).body.data;
+    const line = (approvalId: string) => ({ approvalId, title: 'Follow up', toolKey: 'records.update', toolDisplayName: 'Update', status: 'pending', expiresAt: '2030-01-01T00:00:00Z' });
+    await t.post('/__test/team-chat/meeting/approval-line', { meetingId: meeting.id, ownerUserId: meeting.startedByUserId, line: line(approval.id) });
+    await t.post('/__test/team-chat/meeting/approval-line', { meetingId: meeting.id, ownerUserId: meeting.startedByUserId, line: line('0000000000000000000000ff') });
+    expect((await t.post(`/v1/assistants/approvals/${approval.id}/execute`, {}, auth)).status).toBe(200);
+    const groups = (await t.get(`/v1/team-chat/channels/${general}/meetings/${meeting.id}/approvals`, auth)).body.data.groups;
+    expect(groups).toEqual([expect.objectContaining({ ownerUserId: meeting.startedByUserId, isViewer: true, lines: [expect.objectContaining({ status: 'executed' }), expect.objectContaining({ status: 'pending' })] })]);
+  });
 });

@@ -18,7 +18,7 @@ export interface MeetingRouteDeps {
   testHooks: boolean;
   enter: (route: string, request: FastifyRequest) => AuthContext;
   channelFor: (request: FastifyRequest<{ Params: { channelId: string } }>, userId: string, organizationId: string) => StoredChannel;
-  post: (channel: StoredChannel, author: { kind: MemberKind; id: string }, input: { body: string; rootMessageId?: string }) => TeamChatMessage;
+  post: (channel: StoredChannel, author: { kind: MemberKind; id: string }, input: { body: string; rootMessageId?: string }, turn?: TeamChatMessage['turn'], blocks?: unknown[]) => TeamChatMessage;
   emit: (channelId: string, event: string, payload: unknown) => void;
 }
 
@@ -80,6 +80,16 @@ export function registerMeetingRoutes(app: FastifyInstance, deps: MeetingRouteDe
     return ok(meeting);
   });
 
+  // A channel's meetings, newest first, a page at a time.
+  app.get<{ Params: { channelId: string } }>('/v1/team-chat/channels/:channelId/meetings', guard, async (request) => {
+    const auth = enter('channelMeetings', request);
+    const channel = channelFor(request, auth.user.id, auth.organizationId);
+    const { page, limit } = parseInput(z.object({ page: z.coerce.number().int().min(1).max(10_000).default(1), limit: z.coerce.number().int().min(1).max(100).default(20) }), request.query, 'query');
+    const all = [...meetings.values()].filter((m) => m.channelId === channel.id).reverse();
+    const totalPages = Math.ceil(all.length / limit);
+    return ok(all.slice((page - 1) * limit, page * limit), { total: all.length, page, limit, totalPages, hasNextPage: page < totalPages, hasPreviousPage: page > 1 });
+  });
+
   app.post<{ Params: { channelId: string } }>('/v1/team-chat/channels/:channelId/meetings', guard, async (request) => {
     const auth = enter('startMeeting', request);
     const channel = channelFor(request, auth.user.id, auth.organizationId);
@@ -97,6 +107,7 @@ export function registerMeetingRoutes(app: FastifyInstance, deps: MeetingRouteDe
         channelId: channel.id,
         rootMessageId: root.id,
         startedAt: nowIso(),
+        startedByUserId: auth.user.id,
         userIds: channel.members.filter((m) => (m.memberKind ?? 'User') === 'User').map((m) => m.memberId),
         ownerOf: (profileId) => agents.get(profileId)?.ownerUserId ?? auth.user.id,
       },
@@ -117,7 +128,12 @@ export function registerMeetingRoutes(app: FastifyInstance, deps: MeetingRouteDe
     const meeting = meetings.get(request.params.meetingId);
     if (!visible(meeting, auth) || meeting.channelId !== channel.id) throw notFound('No such meeting.');
     const byOwner = new Map<string, Array<Record<string, unknown>>>();
-    for (const { ownerUserId, line } of placedLines.get(meeting.id) ?? []) byOwner.set(ownerUserId, [...(byOwner.get(ownerUserId) ?? []), line]);
+    // A line's status is its approval's, once decided through the approvals family.
+    const statusOf = (line: Record<string, unknown>) => (typeof line.approvalId === 'string' ? app.assistantStore?.approvals.get(line.approvalId)?.approvalStatus : undefined);
+    for (const { ownerUserId, line } of placedLines.get(meeting.id) ?? []) {
+      const status = statusOf(line);
+      byOwner.set(ownerUserId, [...(byOwner.get(ownerUserId) ?? []), status ? { ...line, status } : line]);
+    }
     const nameOf = (userId: string) => {
       const user = ctx.store.accounts.membersOf(auth.organizationId).find((u) => u.id === userId);
       return user ? `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim() || user.email || 'A member' : 'A member';
@@ -193,6 +209,12 @@ export function registerMeetingRoutes(app: FastifyInstance, deps: MeetingRouteDe
           const step = advanceMeeting(meeting, nowIso());
           if (!step) break;
           if (step.kind === 'turn') post(channel, { kind: 'AssistantProfile', id: step.profileId }, { body: step.body, rootMessageId: meeting.rootMessageId });
+          // Once decided, the decider tells the room, with the meeting's card for its review.
+          if (step.kind === 'phase' && meeting.status === 'executing' && meeting.decider) {
+            post(channel, { kind: 'AssistantProfile', id: meeting.decider }, { body: `The meeting "${meeting.title}" decided. ${meeting.outcome.summary}` }, { tools: [], approvals: [] }, [
+              { block: 'meeting', surface: 'inline', props: { meetingId: meeting.id } },
+            ]);
+          }
           emit(channel.id, 'meeting.updated', { meetingId: meeting.id });
         }
         return ok(meeting);

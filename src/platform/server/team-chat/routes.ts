@@ -12,6 +12,7 @@ import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
 import { isLoopbackAddress } from '../routes/test-hooks';
 import { registerMeetingRoutes } from './meeting-routes';
+import { registerAgentRoutes } from './agent-routes';
 import { agentPlanKey, displayNameOf, TeamChatStore, type StoredChannel } from './store';
 
 export const channelRoom = (channelId: string) => `${CHANNEL_ROOM_SCOPE}:${channelId}`;
@@ -108,7 +109,7 @@ export function registerTeamChatRoutes(
   }
 
   /** Posts a message as its author and announces it; shared with the test hooks. */
-  function post(channel: StoredChannel, author: { kind: MemberKind; id: string }, input: z.infer<typeof sendBody>, turn?: TeamChatMessage['turn']) {
+  function post(channel: StoredChannel, author: { kind: MemberKind; id: string }, input: z.infer<typeof sendBody>, turn?: TeamChatMessage['turn'], blocks?: unknown[]) {
     const list = chat.messages.get(channel.id)!;
     let replyTo: TeamChatMessage['replyTo'];
     if (input.replyToMessageId) {
@@ -117,9 +118,10 @@ export function registerTeamChatRoutes(
       replyTo = quoted.deletedAt ? { messageId: quoted.id, snippet: '', deleted: true } : { messageId: quoted.id, snippet: quoted.body.slice(0, 200), deleted: false };
     }
     if (input.rootMessageId && !list.some((m) => m.id === input.rootMessageId && !m.rootMessageId)) throw new HttpError(400, 'VALIDATION_ERROR', 'The thread is not in this channel.');
-    const message = chat.append(channel.id, author, input.body, { rootMessageId: input.rootMessageId, replyTo, mentions: input.mentions, entityMentions: input.entityMentions, turn });
+    const message = chat.append(channel.id, author, input.body, { rootMessageId: input.rootMessageId, replyTo, mentions: input.mentions, entityMentions: input.entityMentions, turn, blocks });
     emit(channel.id, 'message.created', { channelId: channel.id, message: messageView(message, '', channel.id) });
     if (!message.rootMessageId) emit(channel.id, 'channel.updated', { channelId: channel.id, lastMessageAt: message.createdAt, lastMessagePreview: message.body.slice(0, 140), unreadDelta: 1 });
+    roomAgents.onPosted(channel, message);
     return message;
   }
 
@@ -322,6 +324,7 @@ export function registerTeamChatRoutes(
   });
 
   registerMeetingRoutes(app, { chat, ctx, testHooks: options.testHooks, enter, channelFor, post, emit });
+  const roomAgents = registerAgentRoutes(app, { chat, testHooks: options.testHooks, enter, channelFor, post, emit });
 
   if (!options.testHooks) return chat;
   app.register(

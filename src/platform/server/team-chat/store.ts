@@ -25,6 +25,18 @@ interface Membership {
 }
 
 export const AGENT_PROFILE = { id: 'a9e7c0de0000000000000001', name: 'Tavelo Assistant', key: 'tavelo', description: 'Answers questions about your records.' };
+/** An agent that sits in no chat at first: people add it to their rooms with its settings. */
+export const ROOM_AGENT_PROFILE = {
+  id: 'a9e7c0de0000000000000002',
+  name: 'Renewals Agent',
+  key: 'renewals',
+  description: 'Watches policies that come up for renewal.',
+  status: 'active',
+  capabilityKeys: ['records.read', 'email.draft'],
+  pluginSlugs: ['carrier-quotes'],
+};
+/** The agents a room can hold. */
+export const ROOM_AGENT_PROFILES: ReadonlyArray<{ id: string; name: string }> = [AGENT_PROFILE, ROOM_AGENT_PROFILE];
 export const HISTORY_LENGTH = 120;
 
 export const agentPlanKey = (channelId: string, profileId: string, rootMessageId?: string) => `${channelId}|${profileId}|${rootMessageId ?? ''}`;
@@ -190,7 +202,7 @@ export class TeamChatStore {
     channelId: string,
     authorRef: { kind: MemberKind; id: string },
     body: string,
-    extra: { at?: number; quiet?: boolean; rootMessageId?: string; replyTo?: TeamChatMessage['replyTo']; entityMentions?: TeamChatMessage['entityMentions']; mentions?: TeamChatMessage['mentions']; turn?: TeamChatMessage['turn'] } = {},
+    extra: { at?: number; quiet?: boolean; rootMessageId?: string; replyTo?: TeamChatMessage['replyTo']; entityMentions?: TeamChatMessage['entityMentions']; mentions?: TeamChatMessage['mentions']; turn?: TeamChatMessage['turn']; blocks?: unknown[] } = {},
   ): TeamChatMessage {
     const list = this.messages.get(channelId)!;
     const message: TeamChatMessage = {
@@ -206,6 +218,7 @@ export class TeamChatStore {
     if (extra.rootMessageId) message.rootMessageId = extra.rootMessageId;
     if (extra.replyTo) message.replyTo = extra.replyTo;
     if (extra.turn) message.turn = extra.turn;
+    if (extra.blocks?.length) message.blocks = extra.blocks;
     list.push(message);
     if (!extra.quiet) for (const key of this.memberships.keys()) if (key.startsWith(`${channelId}:`)) this.memberships.get(key)!.hidden = false;
     return message;

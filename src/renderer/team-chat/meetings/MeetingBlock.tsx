@@ -124,30 +124,46 @@ export function MeetingDetailDialog({ open, onOpenChange, meeting, nameOfAgent, 
         <DialogContent className="tavelo-meeting-start-dialog" data-testid="meeting-detail-dialog" showCloseButton={false} style={{ maxHeight: 'min(760px, 90vh)' }}>
           <DialogTitle className="tavelo-visually-hidden">{meeting.title}</DialogTitle>
           <DialogDescription className="tavelo-visually-hidden">Meeting details: action items, decisions and conversation.</DialogDescription>
-          <h3>{meeting.title}</h3>
-          {meeting.outcome.summary && <p>{meeting.outcome.summary}</p>}
-          {meeting.outcome.decisions.length > 0 && (
-            <ul aria-label="Decisions">
-              {meeting.outcome.decisions.map((d, i) => (
-                <li key={i}>{d.text}</li>
-              ))}
-            </ul>
-          )}
-          {meeting.outcome.actionItems.length > 0 && (
-            <ul aria-label="Action items">
-              {meeting.outcome.actionItems.map((a, i) => (
-                <li key={i} data-status={a.status}>{`${a.title} · ${a.status}`}</li>
-              ))}
-            </ul>
-          )}
-          <p className="tavelo-meeting-muted">{`Agents: ${meeting.participants.map((p) => nameOfAgent(p.profileId)).join(', ')}`}</p>
-          {review}
-          <button type="button" className="tavelo-text-button" onClick={() => onOpenChange(false)}>
-            Close
-          </button>
+          <MeetingDetailView meeting={meeting} nameOfAgent={nameOfAgent} review={review} onClose={() => onOpenChange(false)} />
         </DialogContent>
       )}
     </Dialog>
+  );
+}
+
+/** A meeting's outcome (summary, decisions, action items), its agents and its review. */
+export function MeetingDetailView({ meeting, nameOfAgent, review, onClose, onOpenThread, closeLabel = 'Close' }: { meeting: AgentMeeting; nameOfAgent: (id: string) => string; review?: ReactNode; onClose: () => void; onOpenThread?: () => void; closeLabel?: string }) {
+  return (
+    <>
+      <h3>{meeting.title}</h3>
+      {meeting.outcome.summary && <p>{meeting.outcome.summary}</p>}
+      {meeting.outcome.decisions.length > 0 && (
+        <ul aria-label="Decisions">
+          {meeting.outcome.decisions.map((d, i) => (
+            <li key={i}>{d.text}</li>
+          ))}
+        </ul>
+      )}
+      {meeting.outcome.actionItems.length > 0 && (
+        <ul aria-label="Action items">
+          {meeting.outcome.actionItems.map((a, i) => (
+            <li key={i} data-status={a.status}>{`${a.title} · ${a.status}`}</li>
+          ))}
+        </ul>
+      )}
+      <p className="tavelo-meeting-muted">{`Agents: ${meeting.participants.map((p) => nameOfAgent(p.profileId)).join(', ')}`}</p>
+      {review}
+      <div className="tavelo-meeting-bar">
+        {onOpenThread && (
+          <button type="button" className="tavelo-text-button" onClick={onOpenThread}>
+            Open conversation
+          </button>
+        )}
+        <button type="button" className="tavelo-text-button" onClick={onClose}>
+          {closeLabel}
+        </button>
+      </div>
+    </>
   );
 }
 

@@ -87,13 +87,13 @@ function HostedDocument({ url, doc, hidden, resizing }: { url: string; doc: Meet
       const r = slot.current?.getBoundingClientRect();
       const rect = !hidden && r ? { x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width), height: Math.round(r.height) } : null;
       // While a rail is dragged the view steps back, so the drag reaches the page.
-      void frames.setPageFrame({ slot: name, url, origins: [origin], rect, background: resizing }).catch(() => {});
+      void frames.setPageFrame({ slot: name, url, origins: [origin], rect, background: resizing, title: doc.title, hidden }).catch(() => {});
     };
     place();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : null;
     if (slot.current) observer?.observe(slot.current);
     return () => observer?.disconnect();
-  }, [url, name, hidden, resizing]);
+  }, [url, name, hidden, resizing, doc.title]);
   useEffect(() => () => void requireDesktopBridge().runtimeApps?.setPageFrame({ slot: name, url: null, origins: [] }).catch(() => {}), [name]);
   return <div ref={slot} className="tavelo-document-frame" data-slot={name} aria-label={doc.title} role="document" hidden={hidden} data-testid="meeting-document-slot" />;
 }

@@ -1,6 +1,10 @@
 // The review of a meeting's actions waiting on approval: one group per owner; the viewer
 // decides the lines of their own group, one at a time or all remaining at once.
 import { useState, type ReactNode } from 'react';
+import { ApprovalCard, ApprovalLineView, type ApprovalCardModel, type TurnApprovalLine } from '../../home/approvals/approval-lines';
+import { approvalChannel, isApprovalStatus, riskLevelName } from '../../home/approvals/approval-model';
+import { DraftReviewPane } from '../../home/approvals/draft-panes';
+import type { DraftChannel } from '../../home/approvals/draft-model';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs/dialog';
 import { decidableIds, isOwnGroup, useMeetingApprovals, useMeetingReviewActions, type MeetingApprovalGroup, type MeetingApprovalLine } from './meeting-review';
 
@@ -36,7 +40,25 @@ export function MeetingReviewList({ groups, ...callbacks }: { groups: readonly M
   );
 }
 
-const STATUS_WORDS: Record<string, string> = { pending: 'Waiting for approval', approved: 'Approved', executed: 'Done', rejected: 'Rejected', expired: 'Expired', failed: 'Failed' };
+const STATUS_WORDS: ReadonlyMap<string, string> = new Map([
+  ['pending', 'Waiting for approval'],
+  ['approved', 'Approved'],
+  ['executed', 'Done'],
+  ['rejected', 'Rejected'],
+  ['expired', 'Expired'],
+  ['failed', 'Failed'],
+]);
+
+/** A meeting line as a turn's approval line: its owner ("you" in the viewer's own group) and its sentence. */
+export function turnLineOf(line: MeetingApprovalLine, group: MeetingApprovalGroup, own: boolean): TurnApprovalLine {
+  return {
+    approvalId: line.approvalId,
+    status: isApprovalStatus(line.status) ? line.status : 'pending',
+    toolDisplayName: line.toolDisplayName,
+    owner: { displayName: own ? 'you' : group.ownerName, userId: group.ownerUserId },
+    statusText: `${line.title}: ${line.toolDisplayName}. ${STATUS_WORDS.get(line.status) ?? line.status}`,
+  };
+}
 
 export function MeetingReviewGroup({ group, viewerUserId, errors, busy, onApprove, onReject, renderEdit }: { group: MeetingApprovalGroup } & ReviewCallbacks) {
   const own = isOwnGroup(group, viewerUserId);
@@ -60,13 +82,17 @@ export function MeetingReviewGroup({ group, viewerUserId, errors, busy, onApprov
       <ul>
         {group.lines.map((line) => (
           <li key={line.approvalId} data-approval-id={line.approvalId}>
-            <p>
-              <span className="tavelo-meeting-muted">{own ? 'you' : group.ownerName}</span> {`${line.title}: ${line.toolDisplayName}. ${STATUS_WORDS[line.status] ?? line.status}`}
-            </p>
-            {own && line.status === 'pending' && line.preview && (
-              <MeetingReviewCard line={line} error={errors[line.approvalId]} pending={busy.has(line.approvalId)} onApprove={() => onApprove([line.approvalId])} onReject={(reason) => onReject([line.approvalId], reason)} renderEdit={renderEdit} />
-            )}
-            {!(own && line.preview) && errors[line.approvalId] && (
+            <ApprovalLineView
+              line={turnLineOf(line, group, own)}
+              audience={{ rule: 'owner', viewerUserId: own ? viewerUserId : null }}
+              callbacks={{
+                renderOwnerCard: () =>
+                  line.preview ? (
+                    <MeetingReviewCard line={line} error={errors[line.approvalId]} pending={busy.has(line.approvalId)} onApprove={() => onApprove([line.approvalId])} onReject={(reason) => onReject([line.approvalId], reason)} renderEdit={renderEdit} />
+                  ) : null,
+              }}
+            />
+            {!(own && line.status === 'pending' && line.preview) && errors[line.approvalId] && (
               <p role="alert" data-testid="meeting-review-line-error">
                 {errors[line.approvalId]}
               </p>
@@ -92,36 +118,54 @@ const localTime = (iso: string) => {
   return Number.isFinite(ms) ? new Date(ms).toLocaleString() : 'unknown';
 };
 
-export function MeetingReviewCard({ line, error, pending, onApprove, onReject, renderEdit }: { line: MeetingApprovalLine; error?: string; pending: boolean; onApprove: () => void; onReject: (reason: string) => void; renderEdit?: (line: MeetingApprovalLine) => ReactNode }) {
+/** The channel a line's draft goes out on: its own draft's, else the one its tool sends on. */
+export const meetingLineChannel = (line: Pick<MeetingApprovalLine, 'draft' | 'toolKey'>): DraftChannel | null => line.draft?.channel ?? approvalChannel({ toolKey: line.toolKey }) ?? null;
+
+/** The approval card of one of the viewer's waiting lines. */
+export function meetingLineCard(line: MeetingApprovalLine, pending: boolean): ApprovalCardModel {
+  const channel = meetingLineChannel(line);
+  const riskLevel = line.preview?.riskLevel || 'low';
+  const risk = riskLevelName(riskLevel);
+  return {
+    title: `${line.title}: ${line.preview?.title ?? ''}`,
+    riskLevel,
+    channel,
+    expired: false,
+    pending: true,
+    canAct: true,
+    approveLabel: channel ? 'Approve & Send' : 'Approve',
+    approveAriaLabel: channel ? `Approve and send (${risk})` : `Approve ${risk}`,
+    confirmRisk: !channel && riskLevel !== 'low',
+    approvePending: pending,
+    rejectPending: pending,
+  };
+}
+
+export interface MeetingReviewCardProps {
+  line: MeetingApprovalLine;
+  error?: string;
+  pending: boolean;
+  onApprove: () => void;
+  onReject: (reason: string) => void;
+  renderEdit?: (line: MeetingApprovalLine) => ReactNode;
+  /** Draws the business record the action touches; plain text of its kind and id by default. */
+  renderRecord?: (record: NonNullable<MeetingApprovalLine['record']>) => ReactNode;
+}
+
+const plainRecord = (record: NonNullable<MeetingApprovalLine['record']>) => <p className="tavelo-meeting-muted">{`${record.refType} ${record.refId}`}</p>;
+
+export function MeetingReviewCard({ line, error, pending, onApprove, onReject, renderEdit, renderRecord = plainRecord }: MeetingReviewCardProps) {
   const [editing, setEditing] = useState(false);
-  const [reason, setReason] = useState('');
-  const risk = line.preview?.riskLevel ?? 'low';
-  const draft = line.draft;
+  const channel = meetingLineChannel(line);
+  const editable = !!channel && !!line.draft && !!renderEdit;
   return (
     <div className="tavelo-meeting-review-card" data-testid="meeting-review-card" data-approval-id={line.approvalId}>
-      <p className="tavelo-meeting-bar-title">{`${line.title}: ${line.preview?.title ?? ''}`}</p>
-      <p className="tavelo-meeting-muted">{`Risk: ${risk}${draft ? ` · ${draft.channel}` : ''}`}</p>
-      {line.record && <p className="tavelo-meeting-muted">{`${line.record.refType} ${line.record.refId}`}</p>}
-      {line.preview?.summary && <p style={{ whiteSpace: 'pre-wrap' }}>{line.preview.summary}</p>}
-      <p className="tavelo-meeting-muted">{`${line.toolDisplayName} · expires ${localTime(line.expiresAt)}`}</p>
-      <div className="tavelo-meeting-review-bulk">
-        <label className="tavelo-visually-hidden" htmlFor={`reason-${line.approvalId}`}>
-          Reason
-        </label>
-        <input id={`reason-${line.approvalId}`} placeholder="Reason" value={reason} disabled={pending} onChange={(e) => setReason(e.target.value)} />
-        <button type="button" className="tavelo-text-button" disabled={pending || reason.trim().length < 3} onClick={() => onReject(reason.trim())}>
-          Reject
-        </button>
-        <button type="button" className="tavelo-button" disabled={pending} aria-label={draft ? `Approve and send (${risk})` : `Approve ${risk}`} onClick={onApprove}>
-          {draft ? 'Approve & Send' : 'Approve'}
-        </button>
-        {draft && renderEdit && (
-          <button type="button" className="tavelo-text-button" aria-expanded={editing} onClick={() => setEditing((was) => !was)}>
-            Edit
-          </button>
-        )}
-      </div>
-      {editing && renderEdit?.(line)}
+      <ApprovalCard card={meetingLineCard(line, pending)} onApprove={onApprove} onReject={onReject} onEdit={editable ? () => setEditing((was) => !was) : undefined}>
+        {line.record && renderRecord(line.record)}
+        {line.draft ? <DraftReviewPane channel={line.draft.channel} draftId={line.draft.draftId} showRecord={false} /> : line.preview?.summary && <p style={{ whiteSpace: 'pre-wrap' }}>{line.preview.summary}</p>}
+        <p className="tavelo-meeting-muted">{`${line.toolDisplayName} · expires ${localTime(line.expiresAt)}`}</p>
+      </ApprovalCard>
+      {editing && editable && renderEdit(line)}
       {error && (
         <p role="alert" data-testid="meeting-review-line-error">
           {error}

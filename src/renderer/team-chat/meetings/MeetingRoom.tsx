@@ -9,7 +9,7 @@ import { roomApprovalLines } from '../room/RoomApprovalDock';
 import { initialsOf } from '../shell/channel-list';
 import type { AgentStream } from '../shell/agent-streams';
 import { buildMeetingFloor, moveOf, type MeetingFloorRow } from './meeting-floor';
-import { useMeetingOutputs } from './meeting-outputs';
+import { useMeetingOutputs, type MeetingOutput } from './meeting-outputs';
 import { isMeetingLive, type AgentMeeting } from './meeting-record';
 import { meetingFloorPill, MeetingFloorPillView, type MeetingFloorState } from './MeetingFloorPill';
 import { MeetingParticipantItem } from './MeetingParticipantItem';
@@ -27,9 +27,11 @@ export interface MeetingRoomProps {
   agentStreams?: readonly AgentStream[];
   nameOfUser?: (userId: string) => string | undefined;
   openDocument?: (target: MeetingDocumentTarget) => void;
+  /** Opens the tab of an output whose block kind has tabs. */
+  openTab?: (tabKey: string, output: MeetingOutput) => void;
 }
 
-export function MeetingRoom({ meeting, members, currentUserId, now, agentStreams = NO_STREAMS, nameOfUser, openDocument }: MeetingRoomProps) {
+export function MeetingRoom({ meeting, members, currentUserId, now, agentStreams = NO_STREAMS, nameOfUser, openDocument, openTab }: MeetingRoomProps) {
   const { channelId, rootMessageId } = meeting;
   const [tab, setTab] = useState<'people' | 'approvals' | 'outputs'>('people');
   const thread = useQuery({
@@ -103,7 +105,7 @@ export function MeetingRoom({ meeting, members, currentUserId, now, agentStreams
         </>
       )}
       {tab === 'approvals' && <MeetingApprovalsTab channelId={channelId} lines={approvals} agentNameOf={nameOfAgent} />}
-      {tab === 'outputs' && <MeetingOutputs outputs={outputs} openDocument={openDocument ?? (() => {})} />}
+      {tab === 'outputs' && <MeetingOutputs outputs={outputs} openDocument={openDocument} openTab={openTab} />}
     </div>
   );
 }

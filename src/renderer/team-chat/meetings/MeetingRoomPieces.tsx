@@ -1,5 +1,6 @@
 // Smaller pieces of the meeting room: the question card, the people, the outputs, the
 // approvals tab, an agent's plan in the meeting and the plan item status icon.
+import { documentBlockKey } from '../../plugins/documents/document-kinds';
 import { Check, X } from 'lucide-react';
 import { useState } from 'react';
 import type { PlanItemStatus } from '../../../shared/team-chat/records';
@@ -74,25 +75,34 @@ export function meetingOutputTarget(output: MeetingOutput): MeetingDocumentTarge
   return null;
 }
 
-export function MeetingOutputs({ outputs, openDocument }: { outputs: readonly MeetingOutput[]; openDocument: (target: MeetingDocumentTarget) => void }) {
+/** The key of the tab that shows an output's block, when its kind has tabs. */
+export const blockTabKey = (block: { block: string; props?: unknown }): string | null => documentBlockKey(block);
+
+export interface MeetingOutputsProps {
+  outputs: readonly MeetingOutput[];
+  /** Opens a file or local document; without it such outputs show below the list. */
+  openDocument?: (target: MeetingDocumentTarget) => void;
+  /** Opens the tab of an output's block (by its tab key); without it the block shows below the list. */
+  openTab?: (tabKey: string, output: MeetingOutput) => void;
+}
+
+export function MeetingOutputs({ outputs, openDocument, openTab }: MeetingOutputsProps) {
   const [shown, setShown] = useState<string | null>(null);
   const { offered, pending } = useOfferedBlocks();
   const current = outputs.find((o) => o.id === shown);
+  const choose = (output: MeetingOutput) => {
+    const target = meetingOutputTarget(output);
+    if (target && openDocument) return openDocument(target);
+    const tabKey = blockTabKey(output);
+    if (tabKey && openTab) return openTab(tabKey, output);
+    setShown(output.id);
+  };
   return (
     <div className="tavelo-meeting-harvest" data-testid="meeting-harvest">
       <ul aria-label="Meeting outputs">
         {outputs.map((output) => (
           <li key={output.id}>
-            <button
-              type="button"
-              className="tavelo-text-button"
-              aria-pressed={output.id === shown}
-              onClick={() => {
-                const target = meetingOutputTarget(output);
-                if (target) openDocument(target);
-                else setShown(output.id);
-              }}
-            >
+            <button type="button" className="tavelo-text-button" aria-pressed={output.id === shown} onClick={() => choose(output)}>
               {output.title || output.typeLabel || output.block}
             </button>
           </li>

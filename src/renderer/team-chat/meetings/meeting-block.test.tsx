@@ -149,3 +149,27 @@ describe('project meeting row', () => {
     expect(screen.queryByTestId('project-meetings-row-outcome')?.textContent ?? null).toBe(line);
   });
 });
+
+describe('meeting review card', () => {
+  const line = { approvalId: 'a1', title: 'Follow up', toolKey: 'crm.update', toolDisplayName: 'Update record', status: 'pending', expiresAt: '2026-01-01T10:00:00Z', preview: { title: 'Set the stage', summary: 'Line one\nLine two', riskLevel: 'high' } };
+  it.each([
+    ['a plain action', line, 'Approve', 'Approve High', true],
+    ['a draft it sends', { ...line, toolKey: 'email.draft-request-send', preview: { ...line.preview, riskLevel: 'medium' } }, 'Approve & Send', 'Approve and send (Medium)', false],
+    ['a low risk action', { ...line, preview: { ...line.preview, riskLevel: 'low' } }, 'Approve', 'Approve Low', false],
+  ])('labels %s', async (_name, l, label, aria, confirm) => {
+    const { meetingLineCard } = await import('./MeetingReview');
+    expect(meetingLineCard(l, false)).toMatchObject({ title: 'Follow up: Set the stage', approveLabel: label, approveAriaLabel: aria, confirmRisk: confirm });
+  });
+
+  it('shows the summary with its line breaks, the tool line and the error under the card', async () => {
+    const { MeetingReviewCard } = await import('./MeetingReview');
+    const onApprove = vi.fn();
+    withClient(<MeetingReviewCard line={{ ...line, preview: { ...line.preview, riskLevel: 'low' } }} pending={false} error="There is no such approval." onApprove={onApprove} onReject={vi.fn()} />);
+    const card = screen.getByTestId('meeting-review-card');
+    expect(card.textContent).toContain('Line one\nLine two');
+    expect(card.textContent).toContain('Update record · expires');
+    expect(screen.getByTestId('meeting-review-line-error').textContent).toBe('There is no such approval.');
+    fireEvent.click(screen.getByRole('button', { name: 'Approve Low' }));
+    expect(onApprove).toHaveBeenCalledOnce();
+  });
+});

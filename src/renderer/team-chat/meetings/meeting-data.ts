@@ -1,6 +1,8 @@
 // Reading and starting meetings. A meeting's cache entry lies under `teamChatKeys.meeting`,
 // which `meeting.updated` refreshes; a view of a live meeting also polls it.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { apiClient } from '../../shell/api/api-client';
+import { isApiError } from '../../shell/api/api-error';
 import { useEffect, useState } from 'react';
 import { MEETING_PATHS, MEETING_POLL_MS, MEETING_TICK_MS, type MeetingStartInput } from '../../../shared/team-chat/meetings';
 import { teamChatKeys } from '../data/keys';
@@ -61,4 +63,39 @@ export function useNowWhileLive(live: boolean, clock: () => number = Date.now): 
     return () => clearInterval(timer);
   }, [live, clock]);
   return now;
+}
+
+export const channelMeetingsKey = (channelId: string) => [...teamChatKeys.all, 'channel-meetings', channelId] as const;
+export const CHANNEL_MEETINGS_PAGE = 20;
+
+export interface ChannelMeetingsPage {
+  meetings: AgentMeeting[];
+  page: number;
+  hasNextPage: boolean;
+  total: number;
+}
+
+/** One page of a channel's meetings, newest first; malformed entries are dropped. */
+export async function fetchChannelMeetingsPage(channelId: string, page: number, limit = CHANNEL_MEETINGS_PAGE): Promise<ChannelMeetingsPage> {
+  const result = await apiClient.GET<unknown>(MEETING_PATHS.channelMeetings, { params: { path: { channelId }, query: { page, limit } } });
+  if (!result.data) {
+    if (isApiError(result.error)) throw result.error;
+    throw new Error('Failed to load the meetings', { cause: result.error });
+  }
+  const list: unknown[] = Array.isArray(result.data.data) ? result.data.data : [];
+  const meta: Record<string, unknown> = { ...(result.data.meta ?? {}) };
+  const meetings = list.filter((m) => typeof m === 'object' && m !== null && typeof (m as { id?: unknown }).id === 'string').map(normalizeAgentMeeting);
+  return { meetings, page, hasNextPage: meta.hasNextPage === true, total: typeof meta.total === 'number' ? meta.total : meetings.length };
+}
+
+/** A channel's meetings, a page at a time. */
+export function useChannelMeetings(channelId: string | null | undefined) {
+  return useInfiniteQuery({
+    queryKey: channelMeetingsKey(channelId ?? ''),
+    queryFn: ({ pageParam }) => fetchChannelMeetingsPage(channelId!, pageParam),
+    initialPageParam: 1,
+    getNextPageParam: (last) => (last.hasNextPage ? last.page + 1 : undefined),
+    enabled: Boolean(channelId),
+    retry: false,
+  });
 }

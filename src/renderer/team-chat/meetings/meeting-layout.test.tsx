@@ -94,7 +94,7 @@ describe('document frame', () => {
     try {
       const { unmount } = withClient(<MeetingDocumentFrame callId="c" doc={{ id: 'd4', title: 'Plan' }} open={async () => ({ url: 'https://docs.example.test/d4' })} />);
       await screen.findByTestId('meeting-document-slot', undefined, WAIT);
-      expect(setPageFrame.mock.calls[0]).toEqual([expect.objectContaining({ slot: 'meeting-document:d4', url: 'https://docs.example.test/d4', origins: ['https://docs.example.test'] })]);
+      expect(setPageFrame.mock.calls[0]).toEqual([expect.objectContaining({ slot: 'meeting-document:d4', url: 'https://docs.example.test/d4', origins: ['https://docs.example.test'], title: 'Plan', hidden: false })]);
       unmount();
       expect(setPageFrame).toHaveBeenLastCalledWith({ slot: 'meeting-document:d4', url: null, origins: [] });
     } finally {

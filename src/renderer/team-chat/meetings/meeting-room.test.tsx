@@ -103,3 +103,42 @@ describe('outputs, approvals and the question', () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe('choosing a meeting output', () => {
+  const output = (id: string, block: string, props: Record<string, unknown>) => ({ id, block, props, surface: 'inline', title: `Output ${id}`, createdAt: '2026-01-01' });
+  const outputs = [output('f', 'file', { fileId: 'file-1' }), output('a', 'app-frame', { messageId: 'msg-1' }), output('t', 'table', { rows: [] })];
+
+  it('opens documents and tabs through the screen, and shows the rest below the list', async () => {
+    const { QueryClient, QueryClientProvider } = await import('@tanstack/react-query');
+    const { MeetingOutputs, blockTabKey } = await import('./MeetingRoomPieces');
+    expect([blockTabKey({ block: 'video', props: { url: 'https://v.test/1' } }), blockTabKey({ block: 'file', props: { fileId: '' } }), blockTabKey({ block: 'table', props: {} })]).toEqual([
+      'document:video:https://v.test/1',
+      null,
+      null,
+    ]);
+    const openDocument = vi.fn();
+    const openTab = vi.fn();
+    const { offeredBlocksKey } = await import('../../home/blocks/use-offered-blocks');
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
+    client.setQueryData(offeredBlocksKey(), new Set(['table']));
+    const { rerender } = render(
+      <QueryClientProvider client={client}>
+        <MeetingOutputs outputs={outputs} openDocument={openDocument} openTab={openTab} />
+      </QueryClientProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Output f' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Output a' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Output t' }));
+    expect(openDocument).toHaveBeenCalledWith({ fileId: 'file-1' });
+    expect(openTab).toHaveBeenCalledWith('document:app-frame:msg-1', outputs[1]);
+    expect(screen.getByRole('region', { name: 'Output t' })).toBeTruthy();
+    // Without a screen to open it in, a document is shown here rather than lost.
+    rerender(
+      <QueryClientProvider client={client}>
+        <MeetingOutputs outputs={outputs} />
+      </QueryClientProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Output f' }));
+    expect(screen.getByRole('region', { name: 'Output f' })).toBeTruthy();
+  });
+});

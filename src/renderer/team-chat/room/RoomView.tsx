@@ -23,7 +23,8 @@ import { profileCallOptions } from '../profiles/call-options';
 import { useChannelPresence, usePresenceMap, type Presence } from '../data/presence';
 import { ChatPanelErrorBoundary } from '../panels/ChatShellLayout';
 import type { useChatPanelSurface } from '../panels/panel-surface';
-import { PeoplePanel, SearchPanel, ThreadPanel } from '../panels/RoomPanels';
+import { PanelFrame, PeoplePanel, SearchPanel, ThreadPanel } from '../panels/RoomPanels';
+import { RoomAgentsPanel } from '../agents/RoomAgentsPanel';
 import { createPortal } from 'react-dom';
 import { MessageAttachments } from './MessageAttachments';
 import { MessageBody } from './MessageBody';
@@ -35,10 +36,11 @@ import { RoomComposer } from './RoomComposer';
 import { typingIndicatorText } from './typing';
 import { AgentTurnMessage, AgentTurnOutcome, useAgentMessageContext, type AgentMessageContext } from './agent-turn';
 import { useOfferedBlocks } from '../../home/blocks/use-offered-blocks';
-import { Search, Users } from 'lucide-react';
+import { Bot, Search, Users } from 'lucide-react';
 import { useRoomHostContext } from '../shell/room-host';
 import type { AgentMeeting } from '../meetings/meeting-record';
 import { RoomMeetingBar, StartMeetingControl } from '../meetings/RoomMeetings';
+import { MeetingThreadContext, type MeetingThreadContextValue } from '../meetings/MeetingBlock';
 
 interface RoomMessageContext {
   currentUserId: string;
@@ -77,6 +79,8 @@ export interface RoomViewProps {
   /** A meeting was started from this room. */
   onMeetingStarted?: (meeting: AgentMeeting) => void;
   onOpenMeetingDetails?: (meetingId: string) => void;
+  /** Whether the viewer may add agents and change their rules (false for a project's viewer). */
+  agentsManageable?: boolean;
 }
 
 const NO_IDS: readonly string[] = [];
@@ -99,6 +103,7 @@ export function RoomView({
   focusMessageId = null,
   onMeetingStarted,
   onOpenMeetingDetails,
+  agentsManageable = true,
 }: RoomViewProps) {
   const client = useQueryClient();
   const channelId = channel.id;
@@ -117,6 +122,7 @@ export function RoomView({
   const [flashed, setFlashed] = useState<string | null>(null);
   const [meetingId, setMeetingId] = useState<string | null>(null);
   const { openDetails, openThread } = panel;
+  const meetingThread = useMemo<MeetingThreadContextValue>(() => ({ openThread }), [openThread]);
   const approvalContext = useMemo<RoomApprovalContext>(() => ({ channelId, viewerUserId: currentUserId, members }), [channelId, currentUserId, members]);
   const resolveProfile = useMemo(() => createProfileResolver(people, agents), [people, agents]);
   const memberUserIds = useMemo(() => members.filter((m) => (m.memberKind ?? 'User') === 'User').map((m) => m.memberId), [members]);
@@ -214,6 +220,11 @@ export function RoomView({
           <button type="button" className="tavelo-chat-panel-button" aria-label="People" aria-pressed={panel.surface === 'people'} onClick={() => panel.toggle('people')}>
             <Users size={16} aria-hidden />
           </button>
+          {channel.kind !== 'direct' && (
+            <button type="button" className="tavelo-chat-panel-button" aria-label="Agents" title="Agents" data-testid="room-agents-open" aria-pressed={panel.surface === 'agents'} onClick={() => panel.toggle('agents')}>
+              <Bot size={16} aria-hidden />
+            </button>
+          )}
         </div>
       </header>
       {meetingId && <RoomMeetingBar channelId={channelId} meetingId={meetingId} members={members} currentUserId={currentUserId} agentStreams={agentStreams} onOpenThread={openThread} onOpenDetails={onOpenMeetingDetails} />}
@@ -229,12 +240,14 @@ export function RoomView({
           if (event.currentTarget.scrollTop < 80) list.fetchNextPage();
         }}
       >
+        <MeetingThreadContext.Provider value={meetingThread}>
         {list.isLoading && <MessageListSkeleton />}
         {list.isError && <p role="alert">{list.error instanceof Error ? list.error.message : 'Failed to load messages'}</p>}
         {rows.map((row) => (
           <RoomMessageItem key={row.message.id} {...row} flashed={flashed === row.message.id} resolveAuthor={resolveAuthor} room={room} renderVersion={renderVersion} />
         ))}
         <AgentLiveReplies streams={liveReplies} plans={agentPlans} pausedCount={agentsPausedCount} profileOf={agentProfileOf} onOpenPlan={panel.openAgentTodos} />
+        </MeetingThreadContext.Provider>
       </div>
       <p className="tavelo-chat-typing" aria-live="polite" data-testid="chat-typing">
         {typingLine ?? ''}
@@ -274,6 +287,21 @@ export function RoomView({
                   scroller.current?.querySelector(`[data-message-id="${CSS.escape(messageId)}"]`)?.scrollIntoView({ block: 'center' });
                   setFlashed(messageId);
                 }}
+              />
+            )}
+            {panel.surface === 'agents' && (
+              <RoomAgentsPanel
+                channelId={channelId}
+                members={members}
+                currentUserId={currentUserId}
+                manageable={agentsManageable && channel.kind !== 'direct'}
+                section={panel.agentsSection}
+                onSection={(section) => panel.openAgents(section ?? undefined)}
+                frame={(frameTitle, body) => (
+                  <PanelFrame title={frameTitle} onClose={panel.close}>
+                    {body}
+                  </PanelFrame>
+                )}
               />
             )}
             {panel.surface === 'people' && <PeoplePanel channelId={channelId} members={members} removable={channel.kind !== 'direct'} onClose={panel.close} />}

@@ -15,6 +15,8 @@ import { pageAttentionStore } from './page-attention';
 import { useTeamChatShellState } from './use-team-chat-shell-state';
 import { useMeetingThread } from './meeting-thread';
 import type { AgentMeeting } from '../meetings/meeting-record';
+import { RoomAgentsPanel } from '../agents/RoomAgentsPanel';
+import { useChannelMembers } from '../data/members';
 import './team-chat.css';
 
 export interface TeamChatShellProps {
@@ -38,6 +40,10 @@ export interface TeamChatShellProps {
   onMeetingStarted?: (meeting: AgentMeeting) => void;
   /** The person asked for a meeting's details. */
   onOpenMeetingDetails?: (meetingId: string) => void;
+  /** The person may manage the agents of the project's room (false for a project's viewer). */
+  projectAgentsManageable?: boolean;
+  /** Only the open room's agents panel: its agents, their rules and its scheduled meetings. */
+  agentsPanelOnly?: boolean;
 }
 
 export function TeamChatShell({
@@ -53,6 +59,8 @@ export function TeamChatShell({
   onMeetingClosed,
   onMeetingStarted,
   onOpenMeetingDetails,
+  projectAgentsManageable = true,
+  agentsPanelOnly = false,
 }: TeamChatShellProps) {
   const list = useChannelList();
   const unread = useUnreadCounts();
@@ -190,6 +198,7 @@ export function TeamChatShell({
         focusMessageId={focusMessageId}
         onMeetingStarted={onMeetingStarted}
         onOpenMeetingDetails={onOpenMeetingDetails}
+        agentsManageable={projectAgentsManageable}
         onMessageProfile={(profile) => {
           const direct = channels.find((c) => c.kind === 'direct' && c.directPeer?.peerId === profile.id);
           if (direct) onActiveChannelIdChange(direct.id);
@@ -198,6 +207,10 @@ export function TeamChatShell({
     ) : (
       <section className="tavelo-chat-empty">{channels.length === 0 && !list.isLoading ? 'No chats yet.' : null}</section>
     );
+
+  if (agentsPanelOnly) {
+    return activeChannelId ? <AgentsPanelOnly channelId={activeChannelId} currentUserId={state.resolvedCurrentUserId} manageable={projectAgentsManageable} /> : null;
+  }
 
   return (
     <>
@@ -219,3 +232,22 @@ export function TeamChatShell({
     </>
   );
 }
+
+/** The agents panel of one room on its own (a project's meeting settings). */
+function AgentsPanelOnly({ channelId, currentUserId, manageable }: { channelId: string; currentUserId: string; manageable: boolean }) {
+  const members = useChannelMembers(channelId).data ?? NO_MEMBERS;
+  const [section, setSection] = useState<string | null>(null);
+  return (
+    <RoomAgentsPanel
+      channelId={channelId}
+      members={members}
+      currentUserId={currentUserId}
+      manageable={manageable}
+      section={section}
+      onSection={setSection}
+      frame={(_title, body) => <div className="tavelo-chat-agents-only" data-testid="chat-agents-panel-only">{body}</div>}
+    />
+  );
+}
+
+const NO_MEMBERS: never[] = [];

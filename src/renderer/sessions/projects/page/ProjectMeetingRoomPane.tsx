@@ -27,6 +27,7 @@ export function ProjectMeetingRoomPane({ project, rootMessageId }: { project: As
   const conversation = useProjectConversation(project.id);
   const closeMeetingRoom = useProjectPane((s) => s.closeMeetingRoom);
   const openSettings = useProjectPane((s) => s.openSettings);
+  const openMeetingDetails = useProjectPane((s) => s.openMeetingDetails);
   const userId = useOptionalAuthContext()?.user?.id ?? '';
   const [claimed, setClaimed] = useState(false);
   const title = useMemo(
@@ -66,6 +67,11 @@ export function ProjectMeetingRoomPane({ project, rootMessageId }: { project: As
                 callsSuppressed
                 meetingRootMessageId={rootMessageId}
                 onMeetingClosed={closeMeetingRoom}
+                onOpenMeetingDetails={(meetingId) => {
+                  closeMeetingRoom();
+                  openMeetingDetails(meetingId);
+                }}
+                projectAgentsManageable={project.role !== 'viewer'}
               />
             </Suspense>
           </RoomHostContext.Provider>

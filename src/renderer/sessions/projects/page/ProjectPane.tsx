@@ -2,7 +2,7 @@
 // conversation, or before the coordinator has a task an empty state that proposes some.
 import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { ArrowLeft, Brain, ListTree, Users } from 'lucide-react';
+import { ArrowLeft, Brain, CalendarClock, ListTree, Users } from 'lucide-react';
 import { COORDINATOR_SUGGESTIONS, THREAD_TABS_STORAGE_KEY } from '../../../../shared/sessions/projects';
 import type { ToolPanelOpenRequest } from '../../../host-calls/tool-panel/types';
 import { useKeyedState } from '../tabs/keyed-state';
@@ -23,6 +23,7 @@ import { ThreadCardBadges, ThreadStatusMark } from '../threads/ThreadPieces';
 import { ExpandableText } from './ExpandableText';
 import { ProjectPaneTitle } from './ProjectPaneTitle';
 import { ProjectMeetingRoomPane } from './ProjectMeetingRoomPane';
+import { ProjectMeetingsPanel } from './ProjectMeetingsPanel';
 import { ThreadList } from '../threads/ThreadList';
 import { EngineeringPauseNotice } from '../../session/EngineeringPauseNotice';
 import { ProjectThreadStrip } from '../checks/ProjectThreadStrip';
@@ -95,6 +96,14 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
   const meetingRoomOpen = useProjectPane((s) => s.meetingRoomOpen);
   const meetingRootMessageId = useProjectPane((s) => s.meetingRootMessageId);
   const openMeetingRoom = useProjectPane((s) => s.openMeetingRoom);
+  // A meeting's details asked for (from its room) open the meetings beside the coordinator.
+  const selectedMeetingId = useProjectPane((s) => s.selectedMeetingId);
+  const [meetingsShown, setMeetingsShown] = useState(false);
+  const meetingsOpen = meetingsShown || selectedMeetingId !== null;
+  const closeMeetings = () => {
+    setMeetingsShown(false);
+    projectPaneStore.getState().openMeetingDetails(null);
+  };
   // A thread opened from elsewhere (a notification, a task) may not be in the list yet: its own record decides.
   const detail = useProjectThread(projectId, selectedThreadId);
   const selected = selectedThreadId ? (threads.data?.find((t) => t.id === selectedThreadId) ?? detail.data?.thread) : undefined;
@@ -172,6 +181,11 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
           </button>
         )}
         {project && (
+          <button type="button" className="tavelo-icon-button" data-testid="project-meetings-toggle" aria-label="Show the project's meetings" title="Meetings" aria-expanded={meetingsOpen} onClick={() => (meetingsOpen ? closeMeetings() : setMeetingsShown(true))}>
+            <CalendarClock size={15} aria-hidden="true" />
+          </button>
+        )}
+        {project && (
           <button type="button" className="tavelo-icon-button" data-testid="project-memory-toggle" aria-label="Show what the agents remember" title="Memory" aria-expanded={memoryOpen} onClick={() => setMemoryOpen((v) => !v)}>
             <Brain size={15} aria-hidden="true" />
           </button>
@@ -220,6 +234,7 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
             <p className="tavelo-muted">Opening the coordinator…</p>
           )}
         </div>
+        {meetingsOpen && project && <ProjectMeetingsPanel onClose={closeMeetings} />}
         {memoryOpen && project && <ProjectMemoryPanel projectId={project.id} mayEdit={project.role !== 'viewer'} onClose={() => setMemoryOpen(false)} />}
         {threadsOpen && <ThreadList threads={threads.data ?? []} paused={project?.paused ?? false} onOpen={(thread) => openThread(thread.id)} onClose={() => setThreadsOpen(false)} />}
       </div>
