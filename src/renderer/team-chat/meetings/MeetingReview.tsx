@@ -1,5 +1,6 @@
 // The review of a meeting's actions waiting on approval: one group per owner; the viewer
 // decides the lines of their own group, one at a time or all remaining at once.
+import { RecordBlock } from '../../home/blocks/records/RecordBlock';
 import { useState, type ReactNode } from 'react';
 import { ApprovalCard, ApprovalLineView, type ApprovalCardModel, type TurnApprovalLine } from '../../home/approvals/approval-lines';
 import { approvalChannel, isApprovalStatus, riskLevelName } from '../../home/approvals/approval-model';
@@ -148,13 +149,13 @@ export interface MeetingReviewCardProps {
   onApprove: () => void;
   onReject: (reason: string) => void;
   renderEdit?: (line: MeetingApprovalLine) => ReactNode;
-  /** Draws the business record the action touches; plain text of its kind and id by default. */
+  /** Draws the business record the action touches; its record card by default. */
   renderRecord?: (record: NonNullable<MeetingApprovalLine['record']>) => ReactNode;
 }
 
-const plainRecord = (record: NonNullable<MeetingApprovalLine['record']>) => <p className="tavelo-meeting-muted">{`${record.refType} ${record.refId}`}</p>;
+const recordCard = (record: NonNullable<MeetingApprovalLine['record']>) => <RecordBlock refType={record.refType} id={record.refId} />;
 
-export function MeetingReviewCard({ line, error, pending, onApprove, onReject, renderEdit, renderRecord = plainRecord }: MeetingReviewCardProps) {
+export function MeetingReviewCard({ line, error, pending, onApprove, onReject, renderEdit, renderRecord = recordCard }: MeetingReviewCardProps) {
   const [editing, setEditing] = useState(false);
   const channel = meetingLineChannel(line);
   const editable = !!channel && !!line.draft && !!renderEdit;
