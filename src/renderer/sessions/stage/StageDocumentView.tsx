@@ -1,5 +1,6 @@
 // A stage document in its own tab: a local file or a stored file with its section rail, an app
 // frame on the stage, or a video under its header.
+import { CloudDocumentPane } from '../../team-chat/meetings/CloudDocumentPane';
 import { BlockView } from '../../home/blocks/BlockView';
 import { isPlainObject, type BlockInstance } from '../../home/blocks/block-model';
 import { useOfferedBlocks } from '../../home/blocks/use-offered-blocks';
@@ -32,7 +33,7 @@ export function StageDocumentView({ block, sessionId, roots }: { block: BlockIns
   const props = isPlainObject(block.props) ? block.props : {};
   if (block.block === 'local-file' && text(props.localPath))
     return <DocumentSectionNavigator document={{ localPath: props.localPath, title: blockTitle(block), ...(sessionId ? { sessionId } : {}), ...(roots ? { roots } : {}) }} />;
-  if (block.block === 'file' && text(props.fileId)) return <DocumentSectionNavigator document={{ fileId: props.fileId, title: blockTitle(block) }} />;
+  if (block.block === 'file' && text(props.fileId)) return <CloudDocumentPane fileId={props.fileId} title={blockTitle(block)} />;
   if (block.block === 'app-frame' && text(props.sessionId) && text(props.messageId)) return <AppFrameStage block={block} />;
   if (block.block === 'video' && text(props.url))
     return (

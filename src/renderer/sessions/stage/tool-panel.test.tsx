@@ -1,3 +1,4 @@
+import { queryKeys } from '../../shell/api/query-keys';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -138,6 +139,8 @@ describe('the stage', () => {
     ['a stored file with its rail', { block: 'file', props: { fileId: 'f1' }, surface: 'stage' as const }, 'tavelo-document-toolbar'],
   ])('shows %s', (_name, block, testId) => {
     client.setQueryData(['tavelo', 'file-url', 'f1'], 'https://files.test/f1');
+    // A stored file that is no editor document: its plain view.
+    client.setQueryData(queryKeys.files.detail('f1'), { originalName: 'a.pdf', contentType: 'application/pdf', size: 10, refType: null, refId: null });
     render(<StageDocumentView block={block} />, { wrapper });
     expect(screen.getByTestId(testId)).toBeTruthy();
     if (block.block === 'video') {

@@ -11,15 +11,16 @@ export function documentEditingLink(callId: string, documentId: string): Promise
   return teamChatRequest<unknown>('POST', DOCUMENT_EDITING_LINK_PATH, { params: { path: { documentId } }, body: { callId } }, 'This document could not be opened.');
 }
 
-export function CloudDocumentPane({ fileId }: { fileId: string }) {
+export function CloudDocumentPane({ fileId, title }: { fileId: string; title?: string }) {
   const file = useFileSummary(fileId);
   if (file.pending) return null;
   if (file.editorDocumentId && EDITABLE_DOCUMENT_KINDS.test(file.name ?? '')) {
     return (
       <div className="tavelo-cloud-document" data-testid="tavelo-cloud-document">
-        <MeetingDocumentFrame callId={CLOUD_DOCUMENT_CALL_ID} doc={{ id: file.editorDocumentId, title: file.name || 'Document' }} open={documentEditingLink} statusColor="var(--tavelo-muted)" />
+        <MeetingDocumentFrame callId={CLOUD_DOCUMENT_CALL_ID} doc={{ id: file.editorDocumentId, title: title || file.name || 'Document' }} open={documentEditingLink} statusColor="var(--tavelo-muted)" />
       </div>
     );
   }
-  return <DocumentSectionNavigator document={{ fileId, ...(file.name ? { title: file.name } : {}) }} />;
+  const shown = title || file.name;
+  return <DocumentSectionNavigator document={{ fileId, ...(shown ? { title: shown } : {}) }} />;
 }
