@@ -110,7 +110,7 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
               {joinError ?? error}
             </p>
           )}
-          {!session && <p className="tavelo-call-waiting">Connecting to the meeting room…</p>}
+          {session && !room && !joinError && <p className="tavelo-call-waiting">Connecting to the meeting room…</p>}
           {others === 0 && <AloneInMeeting name={props.selfName} />}
           <div
             ref={gridRef}
