@@ -28,18 +28,29 @@ const SNAPSHOT_EVENTS = [
   RoomEvent.ConnectionQualityChanged,
 ] as const;
 
-function trackRef(participant: Participant, publication: TrackPublication, isLocal: boolean): MediaTrackRef | null {
+type RefCache = Map<string, MediaTrackRef>;
+
+/** The same record while a track stays the same, so a tile keeps its video attached. */
+function trackRef(cache: RefCache, seen: Set<string>, participant: Participant, publication: TrackPublication, isLocal: boolean): MediaTrackRef | null {
   const source = publication.source === Track.Source.Camera ? 'camera' : publication.source === Track.Source.ScreenShare ? 'screen_share' : null;
   if (!source) return null;
   const track = publication.track;
-  return {
+  const playable = !!track && !publication.isMuted;
+  const key = `${participant.identity}\u0000${publication.trackSid}`;
+  seen.add(key);
+  const known = cache.get(key);
+  if (known && known.playable === playable && (known as { track?: unknown }).track === track) return known;
+  const ref = {
     participant: { identity: participant.identity },
     source,
     isLocal,
-    playable: !!track && !publication.isMuted,
-    attach: (element) => void track?.attach(element),
-    detach: (element) => void track?.detach(element),
-  };
+    playable,
+    track,
+    attach: (element: HTMLVideoElement) => void track?.attach(element),
+    detach: (element: HTMLVideoElement) => void track?.detach(element),
+  } satisfies MediaTrackRef & { track: unknown };
+  cache.set(key, ref);
+  return ref;
 }
 
 function participantOf(participant: Participant, isLocal: boolean): MediaParticipant {
@@ -54,26 +65,30 @@ function participantOf(participant: Participant, isLocal: boolean): MediaPartici
   };
 }
 
-function snapshotOf(room: Room): RoomSnapshot {
+function snapshotOf(room: Room, cache: RefCache): RoomSnapshot {
   const local = room.localParticipant;
+  const seen = new Set<string>();
   const people: [Participant, boolean][] = [[local, true], ...[...room.remoteParticipants.values()].map((p): [Participant, boolean] => [p, false])];
-  return {
+  const snapshot: RoomSnapshot = {
     status: STATUS.get(room.state) ?? 'disconnected',
     localIdentity: local.identity || null,
     participants: people.map(([p, isLocal]) => participantOf(p, isLocal)),
-    tracks: people.flatMap(([p, isLocal]) => [...p.trackPublications.values()].flatMap((pub) => trackRef(p, pub, isLocal) ?? [])),
+    tracks: people.flatMap(([p, isLocal]) => [...p.trackPublications.values()].flatMap((pub) => trackRef(cache, seen, p, pub, isLocal) ?? [])),
     microphoneOn: local.isMicrophoneEnabled,
     cameraOn: local.isCameraEnabled,
     screenSharing: local.isScreenShareEnabled,
   };
+  for (const key of [...cache.keys()]) if (!seen.has(key)) cache.delete(key);
+  return snapshot;
 }
 
 export const connectLivekitRoom: MediaRoomConnector = async (session, options) => {
   const room = new Room({ adaptiveStream: true, dynacast: true });
-  let snapshot = snapshotOf(room);
+  const refs: RefCache = new Map();
+  let snapshot = snapshotOf(room, refs);
   const listeners = new Set<() => void>();
   const refresh = () => {
-    snapshot = snapshotOf(room);
+    snapshot = snapshotOf(room, refs);
     for (const listener of [...listeners]) listener();
   };
   for (const event of SNAPSHOT_EVENTS) room.on(event, refresh);
