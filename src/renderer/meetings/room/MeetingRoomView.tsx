@@ -25,7 +25,10 @@ export function MeetingRoomView({ cdrId, join, selfName, busy, onLeave }: Meetin
   const calling = (useCallingApi()?.calling as DesktopCallingArea | undefined) ?? null;
   const conference = useConferenceState(cdrId, true, true);
   const state = conference.data;
-  const session = useMemo(() => readConferenceMediaSession(state), [state]);
+  const read = useMemo(() => readConferenceMediaSession(state), [state]);
+  // The same way in while only the token is renewed.
+  const sessionKey = read ? [read.livekitUrl, read.roomName, read.identity, read.token].join('\u0000') : null;
+  const session = useMemo(() => read, [sessionKey]);
   const participants = useMemo(() => readConferenceParticipants(state, session?.identity), [state, session?.identity]);
   const conferenceId = state && typeof state.conferenceId === 'string' ? state.conferenceId : null;
   const moderator = state?.moderator === true;
@@ -47,7 +50,7 @@ export function MeetingRoomView({ cdrId, join, selfName, busy, onLeave }: Meetin
         callId={cdrId}
         conferenceId={conferenceId}
         participants={participants}
-        session={session ? { livekitUrl: session.livekitUrl, token: session.token } : null}
+        session={session}
         join={join}
         selfName={selfName}
         busy={busy}

@@ -81,6 +81,9 @@ export interface MediaRoom {
 export interface MediaRoomSession {
   livekitUrl: string;
   token: string;
+  /** The room and identity the token is for: a new token for the same pair is no new room. */
+  roomName?: string;
+  identity?: string;
 }
 
 export interface MediaRoomJoinOptions {

@@ -1,6 +1,6 @@
 // Joins the meeting's media room for as long as a surface shows it: connects once per session,
 // follows the room's snapshot and leaves the room when the session changes or the surface goes.
-import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { EMPTY_ROOM_SNAPSHOT, type MediaRoom, type MediaRoomConnector, type MediaRoomJoinOptions, type MediaRoomSession, type RoomSnapshot } from './media-room';
 
 /** The media service loads only in windows that join a room. */
@@ -31,15 +31,20 @@ export function useMediaRoom(session: MediaRoomSession | null, options: MediaRoo
   const [error, setError] = useState<string | null>(null);
   const url = session?.livekitUrl ?? null;
   const token = session?.token ?? null;
+  // The conference state is read again and again, each time perhaps with a fresh token: the
+  // room is joined once per room and identity, with the token of the moment it joins.
+  const key = url && token ? [url, session?.roomName ?? token, session?.identity ?? ''].join('\u0000') : null;
+  const latestToken = useRef(token);
+  latestToken.current = token;
   // The devices a room starts with are read when it connects; later changes go to the room.
   const [initial] = useState(options);
 
   useEffect(() => {
-    if (!url || !token) return;
+    if (!key || !url || !latestToken.current) return;
     let live = true;
     let joined: MediaRoom | null = null;
     setError(null);
-    connect({ livekitUrl: url, token }, initial).then(
+    connect({ livekitUrl: url, token: latestToken.current }, initial).then(
       (next) => {
         if (!live) return void next.disconnect().catch(() => undefined);
         joined = next;
@@ -56,7 +61,7 @@ export function useMediaRoom(session: MediaRoomSession | null, options: MediaRoo
       setRoom(null);
       void joined?.disconnect().catch(() => undefined);
     };
-  }, [connect, url, token, initial]);
+  }, [connect, key, url, initial]);
 
   return { room, snapshot: useRoomSnapshot(room), error };
 }
