@@ -10,7 +10,7 @@ import { MediaRoomConnectorContext } from './use-media-room';
 import { participantQualities } from './use-participant-quality';
 import { useDelayedActiveSpeakers } from './use-delayed-active-speakers';
 import { useElementSize } from './use-element-size';
-import { gridColumns } from './tile-layout';
+import { featuredTileId, gridColumns } from './tile-layout';
 
 afterEach(() => {
   cleanup();
@@ -151,6 +151,22 @@ describe('useElementSize', () => {
     [3, 300, 900, 1],
   ])('lays %i tiles in %ix%i out in %i columns', (count, width, height, columns) => {
     expect(gridColumns(count, width, height)).toBe(columns);
+  });
+});
+
+describe('the speaker view', () => {
+  const tile = (id: string, kind = 'camera') => ({ id: `${id}:${kind}`, kind, participant: { participantId: id } });
+  const tiles = [tile('a'), tile('b'), tile('c', 'share')];
+  it.each([
+    ['the pinned tile', 'b:camera', [], 'b:camera'],
+    ['a share before who talks', null, ['b'], 'c:share'],
+    ['a pin that is gone falls back', 'x:camera', [], 'c:share'],
+  ])('features %s', (_name, pinned, talking, featured) => {
+    expect(featuredTileId(tiles, pinned, new Set(talking))).toBe(featured);
+  });
+  it('features who talks, else the first tile', () => {
+    expect(featuredTileId(tiles.slice(0, 2), null, new Set(['b']))).toBe('b:camera');
+    expect(featuredTileId(tiles.slice(0, 2), null, new Set())).toBe('a:camera');
   });
 });
 
