@@ -11,6 +11,8 @@ import { participantQualities } from './use-participant-quality';
 import { useDelayedActiveSpeakers } from './use-delayed-active-speakers';
 import { useElementSize } from './use-element-size';
 import { featuredTileId, gridColumns } from './tile-layout';
+import { RoomNoticeStrip } from './RoomNoticeStrip';
+import { applyRoomMessage } from './use-room-messages';
 
 afterEach(() => {
   cleanup();
@@ -151,6 +153,19 @@ describe('useElementSize', () => {
     [3, 300, 900, 1],
   ])('lays %i tiles in %ix%i out in %i columns', (count, width, height, columns) => {
     expect(gridColumns(count, width, height)).toBe(columns);
+  });
+});
+
+describe('the room notices', () => {
+  it('counts down to the closing time, then says the time is up', () => {
+    const now = () => Date.parse('2030-01-01T10:00:00Z');
+    const start = { broadcast: null, closingAt: null, timeUp: false };
+    const counting = applyRoomMessage(start, { type: 'countdown', closingAt: '2030-01-01T10:01:05Z' });
+    const { rerender } = render(<RoomNoticeStrip notices={counting} onDismissBroadcast={() => {}} onDismissTimeUp={() => {}} now={now} />);
+    expect(screen.getByTestId('room-countdown').textContent).toBe('This room closes in 1:05');
+    rerender(<RoomNoticeStrip notices={applyRoomMessage(counting, { type: 'time-up' })} onDismissBroadcast={() => {}} onDismissTimeUp={() => {}} now={now} />);
+    expect(screen.queryByTestId('room-countdown')).toBeNull();
+    expect(screen.getByTestId('room-time-up').textContent).toBe('Time is up.');
   });
 });
 
