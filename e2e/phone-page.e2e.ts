@@ -103,6 +103,14 @@ describe('the calls page', () => {
     // A live meeting opens in the meeting window.
     await page.getByRole('button', { name: 'Join' }).click();
     await expect.poll(() => d.shell.listWindows().some((w) => w.kind === 'meet-now'), LONG).toBe(true);
+    // Its set-up names the meeting; joined, it shows the meeting surface and its settings panel.
+    const meeting = d.shell.pageOf(d.shell.listWindows().find((w) => w.kind === 'meet-now')!.id)!;
+    expect(await meeting.getByLabel('Meeting title').inputValue(LONG)).toBe('Weekly pipeline review');
+    await meeting.getByRole('button', { name: 'Join', exact: true }).click();
+    await meeting.getByTestId('meeting-surface').waitFor(LONG);
+    await meeting.getByRole('button', { name: 'Settings' }).click();
+    await meeting.getByRole('region', { name: 'Audio settings' }).waitFor(LONG);
+    await meeting.getByRole('button', { name: 'Play test sound' }).waitFor(LONG);
 
     // A callback offer: its notice is pressed Accept, the callback is claimed and its panel opens.
     await testHook(desktops.server, 'phone/script', 'POST', { callback: { id: HOME_CALLBACK, organizationId: AGENCY, status: 'pending', callerIdNumber: '+14155550170', callerIdName: 'Casey <b>Callback</b>' } });

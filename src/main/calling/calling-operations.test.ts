@@ -91,4 +91,24 @@ describe('the calling bridge', () => {
     // A frame inside the window gets no capture, whatever was chosen.
     expect(await t.shell.capture.requestDisplayMedia({ windowId: callWindow.id, isMainFrame: false })).toBeNull();
   });
+
+  it('takes a media window\'s video state, refusing a malformed one or one from a window without media', async () => {
+    const { t } = await setUp();
+    const callWindow = t.memory(await t.factory.createCallWindow({ sessionId: 'c', allowClose: () => true, onCloseRequested: () => {} }));
+    const popup = t.memory(await t.factory.createAdmitGuestWindow({ callId: 'cdr', guestId: 'g', displayName: 'Guest', position: { x: 0, y: 0 } }));
+    const state = { cameraOn: true, screenSharing: false, recordingActive: false, participantsWithVideo: 0 };
+    expect(await callWindow.invoke('calling.publishVideo', [state])).toBe(true);
+    expect(await callWindow.invoke('calling.publishVideo', [{ ...state, participantsWithVideo: 1.5 }])).toBe(false);
+    expect(await popup.invoke('calling.publishVideo', [state])).toBe(false);
+  });
+
+  it('opens waiting-guest popups from a window\'s report, and none from a report that fails its check', async () => {
+    const { main, calling } = await setUp();
+    const guests = (n: number, name = 'Guest') => Array.from({ length: n }, (_, i) => ({ guestId: `g${i}`, displayName: name }));
+    expect(await main.invoke('calling.reportWaitingGuests', [{ callId: 'cdr1', conferenceId: 'conf1', waiting: guests(501) }])).toBe(false);
+    expect(await main.invoke('calling.reportWaitingGuests', [{ callId: 'cdr1', conferenceId: 'conf1', waiting: guests(1, 'x'.repeat(201)) }])).toBe(false);
+    expect(calling.waitingGuests.slotsOf('cdr1')).toEqual({});
+    expect(await main.invoke('calling.reportWaitingGuests', [{ callId: 'cdr1', conferenceId: 'conf1', waiting: guests(2) }])).toBe(true);
+    expect(calling.waitingGuests.slotsOf('cdr1')).toEqual({ g0: 0, g1: 1 });
+  });
 });

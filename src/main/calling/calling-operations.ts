@@ -13,6 +13,7 @@ import { CALL_AS_MESSAGES, parseCallAsRequest, placeCallAs, type PlaceCallAsCont
 import { openPowerDialerOperation } from './power-dialer-operation';
 import type { PowerDialerRequest } from '../windows/window-factory';
 import type { ScreenShareSourcePicker } from './screen-share-picker';
+import { parseCallVideoState, type CallVideoState } from './waiting-guest-reports';
 
 export const NOT_THE_ENGINE_MESSAGE = 'Only the calling engine may do that.';
 export const NO_SCREEN_SHARE_MESSAGE = 'Screen sharing is not available in this window.';
@@ -26,6 +27,8 @@ export interface CallingOperationsOptions {
   openPowerDialer?: (request: PowerDialerRequest) => Promise<boolean>;
   /** Whether a window may share its screen (the windows that hold call media). */
   mayShare: (windowId: number) => boolean;
+  /** Applies a window's report of the guests waiting in its meeting's lobby; false when refused. */
+  acceptWaitingReport?: (raw: unknown) => boolean;
   logger: Logger;
 }
 
@@ -38,6 +41,8 @@ const choice = z.tuple([
 export function callingOperations(options: CallingOperationsOptions): Record<string, BridgeOperation<never>> {
   const { store, picker, logger } = options;
   const watchedOwners = new Set<number>();
+  // The latest video state of each window that holds call media, until the window closes.
+  const videoStates = new Map<number, CallVideoState>();
 
   const fromEngine = (sender: TrustedSender, name: string) => {
     if (store.engineWindowId === sender.windowId) return true;
@@ -85,6 +90,23 @@ export function callingOperations(options: CallingOperationsOptions): Record<str
     'calling.openPowerDialer': operation(one, (_sender, [raw]) =>
       options.openPowerDialer ? openPowerDialerOperation(options.openPowerDialer, logger)(raw) : { ok: false, error: 'The power dialer is not available.' },
     ),
+
+    'calling.publishVideo': operation(one, (sender, [raw]) => {
+      const state = parseCallVideoState(raw);
+      if (!state || !options.mayShare(sender.windowId)) {
+        logger.warn(`[calling] refused a video state from window ${sender.windowId}`);
+        return false;
+      }
+      if (!videoStates.has(sender.windowId)) sender.window.on('closed', () => videoStates.delete(sender.windowId));
+      videoStates.set(sender.windowId, state);
+      return true;
+    }),
+
+    'calling.reportWaitingGuests': operation(one, (_sender, [raw]) => {
+      const accepted = options.acceptWaitingReport?.(raw) ?? false;
+      if (!accepted) logger.warn('[calling] refused a waiting-guests report');
+      return accepted;
+    }),
 
     'engine.respond': engineOnly('engine.respond', (sender, raw) => {
       const response = engineCommandResponseSchema.safeParse(raw);

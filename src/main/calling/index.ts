@@ -84,6 +84,7 @@ export function createCallingSupport(options: CallingSupportOptions) {
     logger,
     openPowerDialer: (request) => windows.openPowerDialerWindow(request),
     mayShare: (windowId) => registry.isMediaEligible(windowId),
+    acceptWaitingReport: (raw) => waitingGuests.popups.acceptReport(raw),
     callControl: {
       homeOrganizationId: () => options.auth.getState().user?.organizationId ?? null,
       isMember: options.isMember,

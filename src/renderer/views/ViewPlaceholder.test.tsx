@@ -40,7 +40,7 @@ describe('the application shell', () => {
 
   const notificationViews = views.filter(([q]) => q.view.endsWith('-notification'));
   const callSurfaces = views.filter(([q]) => q.view === 'call' || q.view === 'incoming-call');
-  const placeholders = views.filter(([q]) => !q.view.endsWith('-notification') && !['calling-engine', 'call', 'incoming-call', 'power-dialer', 'monitored-call', 'admit-guest', 'admit-guest-queue'].includes(q.view));
+  const placeholders = views.filter(([q]) => !q.view.endsWith('-notification') && !['calling-engine', 'call', 'incoming-call', 'power-dialer', 'monitored-call', 'admit-guest', 'admit-guest-queue', 'meet-now'].includes(q.view));
   const monitoredCalls = views.filter(([q]) => q.view === 'monitored-call');
   const guestPopups = views.filter(([q]) => q.view === 'admit-guest' || q.view === 'admit-guest-queue');
 
@@ -77,7 +77,14 @@ describe('the application shell', () => {
     await waitFor(() => expect(document.title).toBe(title), { timeout: 20_000 });
   });
 
-  it.each(placeholders)('shows the placeholder of %j', async (query, heading) => {
+  it('gives the meet-now window its meeting page, titled for its window', async () => {
+    render(<AppShell search={`?${toViewQueryString({ view: 'meet-now', callId: 'c1', title: 'Stand-up', moderator: '1' })}`} />);
+    const surface = await screen.findByTestId('tavelo-view-meet-now', {}, { timeout: 20_000 });
+    expect(surface.getAttribute('data-call-id')).toBe('c1');
+    await waitFor(() => expect(document.title).toBe('Meet Now'), { timeout: 20_000 });
+  });
+
+  it.skipIf(placeholders.length === 0).each(placeholders)('shows the placeholder of %j', async (query, heading) => {
     render(<AppShell search={`?${toViewQueryString(query)}`} />);
     const surface = await screen.findByTestId(`tavelo-view-${query.view}`);
     expect(within(surface).getByRole('heading', { level: 1 }).textContent).toBe(heading);
@@ -114,10 +121,10 @@ describe('the application shell', () => {
     expect(document.querySelector('[data-testid^="tavelo-view-"]')).toBeNull();
   });
 
-  it('reads the window address when no query is given', () => {
+  it('reads the window address when no query is given', async () => {
     window.history.replaceState(null, '', '/index.html?view=meet-now&callId=from-address');
     render(<AppShell />);
-    expect(screen.getByTestId('tavelo-view-param-callId').textContent).toBe('from-address');
+    expect((await screen.findByTestId('tavelo-view-meet-now', {}, { timeout: 20_000 })).getAttribute('data-call-id')).toBe('from-address');
     window.history.replaceState(null, '', '/');
   });
 });

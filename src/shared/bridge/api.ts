@@ -156,6 +156,10 @@ export interface DesktopCallingArea {
   /** Shows a callback offer as a desktop notice; false when refused or where notices are unavailable. */
   showCallbackOffer?(notice: CallbackOfferNotice): Promise<boolean>;
   dismissCallbackOffer?(reservationKey: string): Promise<boolean>;
+  /** What a call or meeting window shows of video; false when the report is refused. */
+  publishVideo?(state: { cameraOn: boolean; screenSharing: boolean; recordingActive: boolean; participantsWithVideo: number }): Promise<boolean>;
+  /** The guests a meeting window sees waiting in its lobby; false when the report is refused. */
+  reportWaitingGuests?(report: { callId: string; conferenceId: string; waiting: { guestId: string; displayName: string }[] }): Promise<boolean>;
 }
 
 /** The calling engine window's own operations; refused in every other window. */

@@ -68,7 +68,7 @@ export const bridgeOperations = {
   ],
   files: ['readFile', 'searchFiles', 'instructionFiles', 'localPreview', 'run', 'runAgainstBase', 'worktreeCreate', 'deliver', 'list', 'poll', 'log', 'wait', 'write', 'kill', 'handoff', 'terminalSpawn', 'terminalInput', 'terminalResize', 'terminalKill', 'terminalList', 'runPython', 'writeFile', 'patch', 'patchFiles', 'convertFile', 'listDir', 'deleteFile', 'download', 'saveToDownloads', 'suggest', 'mention', 'summary', 'check', 'restore', 'chatTerminal', 'runChatTerminalCommand', 'setCodeDiscoveryMode', 'codeIndexStatus', 'codeIndexControl', 'codeSearch', 'codeNavigation'],
   code: ['gitChanges', 'watchRepo', 'unwatchRepo', 'gitBranches', 'gitCheckout', 'worktreeStatus', 'worktreeRemove', 'worktreeCleanUp', 'worktreeCleanups', 'githubPullRequest', 'codeIndexSummaries', 'readProfileRoots'],
-  calling: ['getState', 'command', 'callAs', 'openPowerDialer', 'showCallbackOffer', 'dismissCallbackOffer'],
+  calling: ['getState', 'command', 'callAs', 'openPowerDialer', 'showCallbackOffer', 'dismissCallbackOffer', 'publishVideo', 'reportWaitingGuests'],
   engine: ['respond', 'publishState', 'callControl', 'pullCall', 'checkCallLive'],
   screenShare: ['requestSources', 'chooseSource'],
   cli: ['launcherStatus', 'setLauncherInstalled', 'setLauncherAllUsers', 'terminalSignInStatus', 'retryTerminalSignIn'],

@@ -2,7 +2,7 @@
 // person's other calls, and the control bar. Everything it does goes out as calling commands.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Grid3x3, Pause, Play, SquareParking } from 'lucide-react';
+import { Grid3x3, Pause, Play, Settings, SquareParking } from 'lucide-react';
 import type { CallSnapshot } from '../../../shared/calling/records';
 import { useCallingApi } from '../calling-bridge';
 import { ControlBarButton, CallStatusGlow, type GlowMode } from '../controls/ControlBarButton';
@@ -18,6 +18,12 @@ import { LeaveConfirmation } from './LeaveConfirmation';
 import { CallActionButton, PartyAvatar } from './pieces';
 import { CallBanners, ParticipantStatusPanel } from './status-pieces';
 import { useCallWindow, useCloseRequest } from './use-call-window';
+import { readCallJoinPreferences } from './join-preferences';
+import { useCallingStateSnapshot } from '../data/use-calling';
+import { CallSettingsPanel } from '../../meetings/settings/CallSettingsPanel';
+import { MeetingRoomView } from '../../meetings/room/MeetingRoomView';
+import { SocketProvider } from '../../shell/realtime/SocketProvider';
+import { socketClient } from '../../shell/realtime/window-socket';
 import '../../ui/forms/forms.css';
 import './call-window.css';
 
@@ -44,7 +50,7 @@ export function CallHeader({ call }: { call: CallSnapshot }) {
   );
 }
 
-function ControlBar({ call, busy, send, act, onTransfer }: { call: CallSnapshot; busy: boolean; send: ReturnType<typeof useCallWindow>['send']; act: ReturnType<typeof useCallWindow>['act']; onTransfer: (kind: TransferKind) => void }) {
+function ControlBar({ call, busy, send, act, onTransfer, settingsOpen, onSettings }: { call: CallSnapshot; busy: boolean; send: ReturnType<typeof useCallWindow>['send']; act: ReturnType<typeof useCallWindow>['act']; onTransfer: (kind: TransferKind) => void; settingsOpen: boolean; onSettings: () => void }) {
   const { minimalControls } = useCallWindowLayout();
   const [dialPad, setDialPad] = useState(false);
   const established = isEstablished(call);
@@ -71,6 +77,7 @@ function ControlBar({ call, busy, send, act, onTransfer }: { call: CallSnapshot;
             <VoicemailDropMenu cdrId={call.cdrId} disabled={busy || !live} />
           </>
         )}
+        <ControlBarButton label="Settings" icon={<Settings size={20} />} active={settingsOpen} aria-expanded={settingsOpen} onClick={onSettings} />
         <LeaveCallControl label="Leave" compact={minimalControls} onLeave={() => void act({ type: 'hangup', sessionId })} />
       </div>
       <CallStatusGlow mode={glowOf(call)} />
@@ -82,6 +89,8 @@ function CallBody({ sessionId }: { sessionId: string }) {
   const { state, call, send, act, busy } = useCallWindow(sessionId);
   const close = useCloseRequest(sessionId);
   const [transfer, setTransfer] = useState<TransferKind | null>(null);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [joinPreferences] = useState(readCallJoinPreferences);
   const auth = useCallingApi()?.auth;
   const loadColleagues = useCallback(async (): Promise<Colleague[]> => {
     if (!auth) return [];
@@ -107,6 +116,30 @@ function CallBody({ sessionId }: { sessionId: string }) {
     return <ParkedReceipt code={call.parked.code} onDismiss={() => void send({ type: 'dismiss', sessionId })} />;
   }
 
+  // A meeting call's media lives in the meeting room, which this window joins itself.
+  if (call.status === 'meeting' && call.cdrId) {
+    return (
+      <CallRequesterProvider requester={callRequester}>
+        <SocketProvider client={socketClient}>
+          <MeetingRoomView
+            cdrId={call.cdrId}
+            join={{ microphone: joinPreferences.audioMode === 'computer' && joinPreferences.microphoneEnabled, camera: joinPreferences.cameraEnabled, ...(joinPreferences.cameraDeviceId ? { cameraDeviceId: joinPreferences.cameraDeviceId } : {}) }}
+            busy={busy}
+            onLeave={() => void act({ type: 'hangup', sessionId })}
+          />
+        </SocketProvider>
+        <LeaveConfirmation
+          open={close.asked}
+          onLeave={() => {
+            close.answer();
+            void act({ type: 'hangup', sessionId });
+          }}
+          onStay={close.answer}
+        />
+      </CallRequesterProvider>
+    );
+  }
+
   const ended = call.status === 'error' || call.status === 'ended' || call.status === 'ignored' || call.status === 'parked';
   return (
     <CallRequesterProvider requester={callRequester}>
@@ -119,9 +152,10 @@ function CallBody({ sessionId }: { sessionId: string }) {
               <CallActionButton label="Close" secondary onClick={() => void send({ type: 'dismiss', sessionId })} />
             </div>
           ) : (
-            <ControlBar call={call} busy={busy} send={send} act={act} onTransfer={setTransfer} />
+            <ControlBar call={call} busy={busy} send={send} act={act} onTransfer={setTransfer} settingsOpen={settingsOpen} onSettings={() => setSettingsOpen((open) => !open)} />
           )}
         </main>
+        {settingsOpen && !ended && <CallSettingsPanel state={state} send={(command) => send(command)} busy={busy} onClose={() => setSettingsOpen(false)} />}
         <ParticipantStatusPanel call={call} state={state} />
         <TransferChooser
           kind={transfer}
@@ -145,13 +179,20 @@ function CallBody({ sessionId }: { sessionId: string }) {
   );
 }
 
+function CallWindowFrame({ sessionId }: { sessionId: string }) {
+  const meeting = useCallingStateSnapshot()?.calls.find((c) => c.id === sessionId)?.status === 'meeting';
+  return (
+    <CompactCallLayout view="call" meeting={meeting}>
+      <CallBody sessionId={sessionId} />
+    </CompactCallLayout>
+  );
+}
+
 export function CallWindow({ sessionId }: { sessionId: string }) {
   const [client] = useState(() => new QueryClient({ defaultOptions: { queries: { retry: false } } }));
   return (
     <QueryClientProvider client={client}>
-      <CompactCallLayout view="call">
-        <CallBody sessionId={sessionId} />
-      </CompactCallLayout>
+      <CallWindowFrame sessionId={sessionId} />
     </QueryClientProvider>
   );
 }

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { requireCallingBridge } from '../../calling/calling-bridge';
 import { useSettingsMessages } from '../../i18n';
 import type { AudioDevice as Device, AudioDeviceState } from '../../../shared/calling/records';
+import { EngineDeviceSelect, EngineProcessingSwitches, EngineVolumeSlider } from './engine-audio-rows';
 
 export type { AudioDeviceState };
 
@@ -29,45 +30,21 @@ function callingArea(): CallingArea | null {
 
 export function AudioView({ state, send }: { state: AudioDeviceState; send: (command: AudioCommand) => void }) {
   const t = useSettingsMessages('settings.preferences.audio');
-  const picker = (label: string, target: 'input' | 'call-output' | 'ringer-output', devices: Device[], selected: string, disabled = false) => (
-    <label className="tavelo-field">
-      <span>{label}</span>
-      <select value={selected} disabled={disabled} onChange={(e) => send({ type: 'set-audio-device', target, deviceId: e.target.value })}>
-        <option value="default">{t('systemDefault')}</option>
-        {devices.map((d) => (
-          <option key={d.deviceId} value={d.deviceId}>
-            {d.label}
-          </option>
-        ))}
-      </select>
-    </label>
+  const device = (label: string, target: 'input' | 'call-output' | 'ringer-output', devices: Device[], selected: string, disabled = false) => (
+    <EngineDeviceSelect label={label} devices={devices} value={selected} disabled={disabled} defaultLabel={t('systemDefault')} onChange={(deviceId) => send({ type: 'set-audio-device', target, deviceId })} />
   );
   const outputsLocked = !state.outputSelectionSupported;
   return (
     <div className="tavelo-field-grid">
-      {picker(t('microphone'), 'input', state.inputs, state.selectedInputId)}
-      {picker(t('callOutput'), 'call-output', state.outputs, state.selectedCallOutputId, outputsLocked)}
-      {picker(t('ringerOutput'), 'ringer-output', state.outputs, state.selectedRingerOutputId, outputsLocked)}
-      <label className="tavelo-field">
-        <span>{t('volume')}</span>
-        <input type="range" min={0} max={1} step={0.05} value={state.outputVolume} onChange={(e) => send({ type: 'set-output-volume', volume: Number(e.target.value) })} />
-      </label>
+      {device(t('microphone'), 'input', state.inputs, state.selectedInputId)}
+      {device(t('callOutput'), 'call-output', state.outputs, state.selectedCallOutputId, outputsLocked)}
+      {device(t('ringerOutput'), 'ringer-output', state.outputs, state.selectedRingerOutputId, outputsLocked)}
+      <EngineVolumeSlider label={t('volume')} value={state.outputVolume} send={send} />
       <label className="tavelo-field">
         <span>{t('level')}</span>
         <progress max={1} value={state.microphoneLevel} />
       </label>
-      {state.noiseSuppressionSupported && (
-        <label className="tavelo-field">
-          <span>{t('noiseSuppression')}</span>
-          <input type="checkbox" checked={state.noiseSuppressionEnabled} onChange={(e) => send({ type: 'set-audio-processing', control: 'noise-suppression', enabled: e.target.checked })} />
-        </label>
-      )}
-      {state.voiceIsolationSupported && (
-        <label className="tavelo-field">
-          <span>{t('voiceIsolation')}</span>
-          <input type="checkbox" checked={state.voiceIsolationEnabled} onChange={(e) => send({ type: 'set-audio-processing', control: 'voice-isolation', enabled: e.target.checked })} />
-        </label>
-      )}
+      <EngineProcessingSwitches state={state} labels={{ noiseSuppression: t('noiseSuppression'), voiceIsolation: t('voiceIsolation') }} send={send} />
       {state.message && <p role="status">{state.message}</p>}
     </div>
   );

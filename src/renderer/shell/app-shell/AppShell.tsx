@@ -31,6 +31,7 @@ const IncomingCallWindow = lazy(() => import('../../calling/window/IncomingCallW
 const PowerDialerWindow = lazy(() => import('../../calling/dialer/PowerDialerWindow').then((m) => ({ default: m.PowerDialerWindow })));
 const PowerDialerEndedListener = lazy(() => import('../../calling/dialer/PowerDialerEndedListener').then((m) => ({ default: m.PowerDialerEndedListener })));
 const MonitoredCallView = lazy(() => import('../../calling/supervision/MonitoredCallView').then((m) => ({ default: m.MonitoredCallView })));
+const MeetNowWindow = lazy(() => import('../../meetings/meet-now/MeetNowWindow').then((m) => ({ default: m.MeetNowWindow })));
 const CallingEngineHost = lazy(() => import('../../calling/engine/CallingEngineHost').then((m) => ({ default: m.CallingEngineHost })));
 
 function NotificationsBell(props: { onNavigate: (href: string) => void }) {
@@ -120,6 +121,13 @@ export function AppShell({ search }: { search?: string }) {
     return (
       <Suspense fallback={null}>
         <GuestPopupView query={query} />
+      </Suspense>
+    );
+  }
+  if (query.view === 'meet-now') {
+    return (
+      <Suspense fallback={null}>
+        <MeetNowWindow query={query} />
       </Suspense>
     );
   }

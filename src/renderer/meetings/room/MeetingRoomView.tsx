@@ -1,0 +1,62 @@
+// A meeting call's surface fed from its conference state: the participants, this member's way
+// into the media room, and the host's lobby report.
+import { useMemo } from 'react';
+import type { DesktopCallingArea } from '../../../shared/bridge/api';
+import { readConferenceMediaSession } from '../../../shared/meetings/meetings-contract';
+import { useCallingApi } from '../../calling/calling-bridge';
+import { useConferenceState } from '../../calling/data/conference-hooks';
+import { readConferenceParticipants } from './conference-participants';
+import type { MediaRoomJoinOptions } from './media-room';
+import { MeetingSurface } from './MeetingSurface';
+import { useWaitingGuestsReport } from './use-waiting-guests-report';
+
+export interface MeetingRoomViewProps {
+  /** The meeting call's record id. */
+  cdrId: string;
+  join: MediaRoomJoinOptions;
+  selfName?: string;
+  busy?: boolean;
+  onLeave: () => void;
+}
+
+export const ROOM_UNAVAILABLE = 'This meeting has no video room yet.';
+
+export function MeetingRoomView({ cdrId, join, selfName, busy, onLeave }: MeetingRoomViewProps) {
+  const calling = (useCallingApi()?.calling as DesktopCallingArea | undefined) ?? null;
+  const conference = useConferenceState(cdrId, true, true);
+  const state = conference.data;
+  const read = useMemo(() => readConferenceMediaSession(state), [state]);
+  // The same way in while only the token is renewed.
+  const sessionKey = read ? [read.livekitUrl, read.roomName, read.identity, read.token].join('\u0000') : null;
+  const session = useMemo(() => read, [sessionKey]);
+  const participants = useMemo(() => readConferenceParticipants(state, session?.identity), [state, session?.identity]);
+  const conferenceId = state && typeof state.conferenceId === 'string' ? state.conferenceId : null;
+  const moderator = state?.moderator === true;
+  useWaitingGuestsReport(calling, cdrId, conferenceId, moderator);
+  const roomless = conference.isSuccess && !session;
+  return (
+    <>
+      {conference.isError && (
+        <p className="tavelo-call-banner" role="alert">
+          The meeting could not be read. Trying again…
+        </p>
+      )}
+      {roomless && (
+        <p className="tavelo-call-banner" role="status">
+          {ROOM_UNAVAILABLE}
+        </p>
+      )}
+      <MeetingSurface
+        callId={cdrId}
+        conferenceId={conferenceId}
+        participants={participants}
+        session={session}
+        join={join}
+        selfName={selfName}
+        busy={busy}
+        onLeave={onLeave}
+        onStateMessage={() => void conference.refetch()}
+      />
+    </>
+  );
+}
