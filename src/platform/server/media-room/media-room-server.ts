@@ -42,6 +42,8 @@ export interface MediaRoomServer {
   sendData(room: string, payload: Uint8Array, topic: string, destinationIdentities?: string[]): number;
   setQuality(room: string, identity: string, quality: QualityName): boolean;
   removeParticipant(room: string, identity: string): boolean;
+  /** Moves a participant, connection and tracks, into another room (made when absent). */
+  moveParticipant(room: string, identity: string, toRoom: string): Promise<boolean>;
   endRoom(room: string): boolean;
   onEvent(listener: (event: RoomEvent) => void): () => void;
   close(): Promise<void>;
@@ -150,6 +152,16 @@ export async function createMediaRoomServer(options: MediaRoomServerOptions): Pr
     sendData: (room, payload, topic, to) => rooms.get(room)?.sendServerData(payload, topic, to) ?? 0,
     setQuality: (room, identity, quality) => rooms.get(room)?.setQuality(identity, quality) ?? false,
     removeParticipant: (room, identity) => rooms.get(room)?.remove(identity) ?? false,
+    moveParticipant: async (from, identity, to) => {
+      const source = rooms.get(from);
+      const session = source?.sessions.get(identity);
+      if (!source || !session || from === to) return false;
+      const token = await makeRoomToken(credentials, { identity, room: to, name: session.grant.name, metadata: session.metadata, attributes: session.grant.attributes, canPublish: session.grant.canPublish, canSubscribe: session.grant.canSubscribe });
+      if (session.isClosed) return false;
+      const tracks = source.detach(session);
+      roomNamed(to).adopt(session, tracks, token);
+      return true;
+    },
     endRoom: (name) => {
       const room = rooms.get(name);
       if (!room) return false;

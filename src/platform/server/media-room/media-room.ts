@@ -13,6 +13,7 @@ import {
   ParticipantInfo_State,
   ParticipantUpdate,
   Room as RoomInfo,
+  RoomMovedResponse,
   ServerInfo,
   ServerInfo_Edition,
   SpeakerInfo,
@@ -125,6 +126,40 @@ export class MediaRoom {
     session.start();
     this.broadcastUpdate(session);
     for (const { track, owner } of this.tracks.values()) if (owner !== session) session.subscribe(track, owner.sid);
+    this.deps.emit({ type: 'joined', room: this.name, identity: session.identity, name: session.grant.name });
+  }
+
+  /** Takes a participant out without closing it (it moves to another room); answers its tracks. */
+  detach(session: ParticipantSession): ForwardedTrack[] {
+    if (this.sessions.get(session.identity) !== session) return [];
+    const own: ForwardedTrack[] = [];
+    for (const [sid, entry] of this.tracks) {
+      if (entry.owner !== session) continue;
+      this.tracks.delete(sid);
+      own.push(entry.track);
+      for (const other of this.others(session)) other.unsubscribe(entry.track);
+    }
+    this.left(session);
+    return own;
+  }
+
+  /** Receives a participant moved here from another room, with its tracks and a token for this room. */
+  adopt(session: ParticipantSession, tracks: ForwardedTrack[], token: string): void {
+    const previous = this.sessions.get(session.identity);
+    if (previous) previous.close(DisconnectReason.DUPLICATE_IDENTITY, { action: LeaveRequest_Action.DISCONNECT });
+    session.rehost(this.host, this.name);
+    this.sessions.set(session.identity, session);
+    session.version += 1;
+    session.send({
+      case: 'roomMoved',
+      value: new RoomMovedResponse({ room: this.info(), token, participant: session.info(), otherParticipants: this.others(session).map((o) => o.info()) }),
+    });
+    for (const { track, owner } of this.tracks.values()) session.subscribe(track, owner.sid);
+    for (const track of tracks) {
+      this.tracks.set(track.info.sid, { track, owner: session });
+      for (const other of this.others(session)) other.subscribe(track, session.sid);
+    }
+    this.broadcastUpdate(session);
     this.deps.emit({ type: 'joined', room: this.name, identity: session.identity, name: session.grant.name });
   }
 
@@ -263,6 +298,7 @@ export class MediaRoom {
     this.lastSpoke.delete(session.identity);
     this.quality.delete(session.identity);
     for (const { track } of this.tracks.values()) session.unsubscribe(track);
+    session.version += 1;
     this.broadcastUpdate(session, ParticipantInfo_State.DISCONNECTED);
     this.deps.emit({ type: 'left', room: this.name, identity: session.identity });
   }

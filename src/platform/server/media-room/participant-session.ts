@@ -1,11 +1,12 @@
 // One participant's connection: its signal socket and its two peer connections. The client
 // offers on the publisher side (its tracks and data), the server offers on the subscriber
 // side (everyone else's tracks, and the room's data channels).
-import {
+import type {
   AddTrackRequest,
+  LeaveRequest_Action} from '@livekit/protocol';
+import {
   DisconnectReason,
   LeaveRequest,
-  LeaveRequest_Action,
   ParticipantInfo,
   ParticipantInfo_State,
   ParticipantPermission,
@@ -82,7 +83,7 @@ export class ParticipantSession {
   constructor(
     private readonly ws: WebSocket,
     readonly grant: RoomGrant,
-    private readonly room: RoomHost,
+    private room: RoomHost,
   ) {
     this.sid = room.newId('PA_');
     this.joinedAt = room.now();
@@ -128,6 +129,12 @@ export class ParticipantSession {
     });
     ws.on('close', () => this.close(DisconnectReason.CLIENT_INITIATED));
     ws.on('error', () => this.close(DisconnectReason.CLIENT_INITIATED));
+  }
+
+  /** Carries the session, its tracks and its connections, into another room. */
+  rehost(room: RoomHost, roomName: string): void {
+    this.room = room;
+    this.grant.room = roomName;
   }
 
   get identity(): string {

@@ -110,14 +110,20 @@ export class GuestLobby {
     return { token: guest.token, expiresAt: new Date(guest.expiresAt).toISOString(), meetingCode: guest.meetingCode, displayName: guest.displayName };
   }
 
-  admittedMeeting(guest: Guest, livekitUrl: string): AdmittedMeeting {
+  /** Guests by id (the host's waiting list names them so). */
+  byId(id: string): Guest | undefined {
+    for (const guest of this.guests.values()) if (guest.id === id) return guest;
+    return undefined;
+  }
+
+  admittedMeeting(guest: Guest, livekitUrl: string, token: string): AdmittedMeeting {
     const meeting = this.meetings.get(guest.meetingCode);
     return {
       meetingCode: guest.meetingCode,
       roomName: meeting?.roomName ?? `room-${guest.meetingCode}`,
       identity: guest.id,
       displayName: guest.displayName,
-      token: `media-token-${guest.id}`,
+      token,
       livekitUrl,
     };
   }

@@ -1,0 +1,64 @@
+// The meetings of the local platform that have a media room: seeded ones reached by code (a
+// word code from the app, a digit code for guests), each hosted by a call record of the
+// demo organization, with its room in the local media server.
+
+export interface MeetingCall {
+  callId: string;
+  conferenceId: string;
+  roomName: string;
+  title: string;
+  /** Codes it answers to; guests use the digit one. */
+  codes: readonly string[];
+  passcode?: string;
+  organizationId: string;
+  hostUserId: string;
+}
+
+export const DEMO_ORGANIZATION = '606d77b6dc89eecc30216c17';
+export const DEMO_HOST = '924a21fd070b04dadee8955d';
+export const MEETING_PASSCODE = '4321';
+
+export const SEEDED_MEETING_CALLS: readonly MeetingCall[] = [
+  {
+    callId: 'ca1100000000000000000d02',
+    conferenceId: 'conf-demo-meeting',
+    roomName: 'room-demo-meeting',
+    title: 'Weekly pipeline review',
+    codes: ['demo-meeting', '1234567890'],
+    organizationId: DEMO_ORGANIZATION,
+    hostUserId: DEMO_HOST,
+  },
+  {
+    callId: 'ca1100000000000000000d03',
+    conferenceId: 'conf-locked-meeting',
+    roomName: 'room-locked-meeting',
+    title: 'Renewals check-in',
+    codes: ['locked-meeting', '5550001111'],
+    passcode: MEETING_PASSCODE,
+    organizationId: DEMO_ORGANIZATION,
+    hostUserId: DEMO_HOST,
+  },
+];
+
+/** Media-room identities: users and guests by their ids; telephone legs carry `sip_`. */
+export const userIdentity = (userId: string) => `user_${userId}`;
+export const guestIdentity = (guestId: string) => guestId;
+export const phoneLegIdentity = (number: string) => `sip_${number.replace(/\D+/g, '')}`;
+
+export function userIdOfIdentity(identity: string): string | null {
+  return identity.startsWith('user_') ? identity.slice(5) : null;
+}
+
+export function meetingByCode(code: string): MeetingCall | undefined {
+  const wanted = code.trim().toLowerCase();
+  return SEEDED_MEETING_CALLS.find((meeting) => meeting.codes.includes(wanted));
+}
+
+export function meetingByCall(callId: string): MeetingCall | undefined {
+  const wanted = callId.toLowerCase();
+  return SEEDED_MEETING_CALLS.find((meeting) => meeting.callId === wanted);
+}
+
+export function meetingByConference(conferenceId: string): MeetingCall | undefined {
+  return SEEDED_MEETING_CALLS.find((meeting) => meeting.conferenceId === conferenceId);
+}
