@@ -141,7 +141,7 @@ export async function createMediaRoomServer(options: MediaRoomServerOptions): Pr
   return {
     url: `ws://${HOST}:${port}`,
     port,
-    makeToken: (request) => makeRoomToken(credentials, request),
+    makeToken: (request) => makeRoomToken(credentials, request, now()),
     rooms: () =>
       [...rooms.values()].map((room) => ({
         name: room.name,
@@ -156,7 +156,7 @@ export async function createMediaRoomServer(options: MediaRoomServerOptions): Pr
       const source = rooms.get(from);
       const session = source?.sessions.get(identity);
       if (!source || !session || from === to) return false;
-      const token = await makeRoomToken(credentials, { identity, room: to, name: session.grant.name, metadata: session.metadata, attributes: session.grant.attributes, canPublish: session.grant.canPublish, canSubscribe: session.grant.canSubscribe });
+      const token = await makeRoomToken(credentials, { identity, room: to, name: session.grant.name, metadata: session.metadata, attributes: session.grant.attributes, canPublish: session.grant.canPublish, canSubscribe: session.grant.canSubscribe }, now());
       if (session.isClosed) return false;
       const tracks = source.detach(session);
       roomNamed(to).adopt(session, tracks, token);

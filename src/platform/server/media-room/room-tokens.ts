@@ -28,7 +28,7 @@ export interface RoomTokenRequest {
   name?: string;
   metadata?: string;
   attributes?: Record<string, string>;
-  /** Seconds the token stays good (default six hours). */
+  /** Seconds the token stays good (default six hours); negative makes one already expired. */
   ttlSeconds?: number;
   canPublish?: boolean;
   canSubscribe?: boolean;
@@ -37,9 +37,11 @@ export interface RoomTokenRequest {
 export type TokenCheck = { ok: true; grant: RoomGrant } | { ok: false; reason: string };
 
 const DEFAULT_TTL_SECONDS = 6 * 60 * 60;
-/** jose's own clock check is lifted; expiry is judged below against the server's clock. */
+/**
+ * The library's own clock checks are lifted: expiry is judged below against the server's clock.
+ * Not-before is the minting time of every token this server signs, so it adds nothing.
+ */
 const LIFT_CLOCK_CHECK_SECONDS = 100 * 365 * 24 * 60 * 60;
-const NOT_BEFORE_SLACK_MS = 10_000;
 
 /** A key and secret from settings, or a random pair made for this run (never a built-in one). */
 export function roomCredentialsFrom(env: Record<string, string | undefined>): RoomCredentials {
@@ -48,13 +50,18 @@ export function roomCredentialsFrom(env: Record<string, string | undefined>): Ro
   return { apiKey, apiSecret };
 }
 
-export async function makeRoomToken(credentials: RoomCredentials, request: RoomTokenRequest): Promise<string> {
+/**
+ * A token for one identity in one room. Its expiry counts from `now`, the server's clock (the
+ * signing library counts from the system clock, so the difference is added to the lifetime).
+ */
+export async function makeRoomToken(credentials: RoomCredentials, request: RoomTokenRequest, now: number = Date.now()): Promise<string> {
+  const lifetime = Math.round((request.ttlSeconds ?? DEFAULT_TTL_SECONDS) + (now - Date.now()) / 1000);
   const token = new AccessToken(credentials.apiKey, credentials.apiSecret, {
     identity: request.identity,
     name: request.name ?? request.identity,
     metadata: request.metadata,
     attributes: request.attributes,
-    ttl: request.ttlSeconds ?? DEFAULT_TTL_SECONDS,
+    ttl: `${lifetime}s`,
   });
   token.addGrant({
     roomJoin: true,
@@ -86,7 +93,6 @@ export async function checkRoomToken(credentials: RoomCredentials, token: string
   }
   const exp = typeof claims.exp === 'number' ? claims.exp * 1000 : 0;
   if (exp <= now) return { ok: false, reason: 'token expired' };
-  if (typeof claims.nbf === 'number' && claims.nbf * 1000 > now + NOT_BEFORE_SLACK_MS) return { ok: false, reason: 'token not valid yet' };
   const video = (claims.video && typeof claims.video === 'object' ? claims.video : {}) as Record<string, unknown>;
   const identity = text(claims.sub);
   const room = text(video.room);
