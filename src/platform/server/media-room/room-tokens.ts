@@ -55,7 +55,10 @@ export function roomCredentialsFrom(env: Record<string, string | undefined>): Ro
  * signing library counts from the system clock, so the difference is added to the lifetime).
  */
 export async function makeRoomToken(credentials: RoomCredentials, request: RoomTokenRequest, now: number = Date.now()): Promise<string> {
-  const lifetime = Math.round((request.ttlSeconds ?? DEFAULT_TTL_SECONDS) + (now - Date.now()) / 1000);
+  // The library adds the lifetime to the system clock's whole second; rounding up keeps the
+  // expiry no earlier than asked (and at most a second later).
+  const systemSecond = Math.floor(Date.now() / 1000) * 1000;
+  const lifetime = (request.ttlSeconds ?? DEFAULT_TTL_SECONDS) + Math.ceil((now - systemSecond) / 1000);
   const token = new AccessToken(credentials.apiKey, credentials.apiSecret, {
     identity: request.identity,
     name: request.name ?? request.identity,
