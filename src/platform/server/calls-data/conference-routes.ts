@@ -11,7 +11,7 @@ import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
 import type { ConferenceRooms } from '../meetings/conference-rooms';
-import { MEETING_PASSCODE, meetingByCode } from '../meetings/meeting-calls';
+import { MEETING_PASSCODE } from '../meetings/meeting-calls';
 import type { CallsDataHooks } from './route-hooks';
 
 export const LOCKED_MEETING_PASSCODE = MEETING_PASSCODE;
@@ -52,7 +52,7 @@ export function registerConferenceRoutes(app: FastifyInstance, ctx: ServerContex
     // A meeting whose call id comes only with its media session, and one that names no call.
     if (code === 'session-meeting') return ok({ mode: 'meeting', session: { callId: 'ca1100000000000000000d04', roomName: 'room-session-meeting', token: `media-token-${auth.user.id}` } });
     if (code === 'roomless-meeting') return ok({ mode: 'meeting' });
-    const meeting = meetingByCode(code);
+    const meeting = rooms.book.byCode(code);
     if (!meeting || meeting.organizationId !== auth.organizationId) throw notFound('No meeting has that code.');
     if (meeting.passcode !== undefined && body.passcode !== meeting.passcode) {
       throw new HttpError(403, body.passcode ? 'INVALID_PASSCODE' : 'PASSCODE_REQUIRED', body.passcode ? 'That passcode is not right.' : 'This meeting needs a passcode.');

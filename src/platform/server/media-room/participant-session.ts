@@ -46,6 +46,8 @@ export interface RoomHost {
 
 const LOOPBACK_CANDIDATE = /\s127\.0\.0\.1\s/;
 const MAX_QUEUED_DATA = 256;
+/** Tracks announced but not yet sent; more are refused (a client never needs this many). */
+const MAX_PENDING_TRACKS = 16;
 
 /** Only loopback candidates are offered to the client. */
 function loopbackOnly(sdp: string): string {
@@ -287,7 +289,7 @@ export class ParticipantSession {
   }
 
   private addTrack(request: AddTrackRequest): void {
-    if (!this.grant.canPublish || !request.cid || this.pending.has(request.cid)) return;
+    if (!this.grant.canPublish || !request.cid || this.pending.has(request.cid) || this.pending.size >= MAX_PENDING_TRACKS) return;
     const layer = [...request.layers].sort((a, b) => a.width * a.height - b.width * b.height)[0];
     const info = new TrackInfo({
       sid: this.room.newId('TR_'),

@@ -94,6 +94,15 @@ describe('meeting calls and their media room', () => {
     expect(await enterRoom(admitted.livekitUrl, admitted.token)).toEqual({ room: 'room-demo-meeting', identity: admitted.identity });
   });
 
+  it('makes a call an instant meeting with a room of its own that guests reach by its digit code', async () => {
+    const { id } = (await t.request('POST', '/v1/calls/initiate', { body: { toNumber: '+15550199' }, headers: demo })).body.data;
+    const instant = (await t.post('/__test/media-room/instant', { callId: id, title: 'Quick sync' })).body.data;
+    expect(readConferenceMediaSession(await conferenceOf(id))).toMatchObject({ roomName: `room-${id}`, identity: `user_${DEMO_USER}` });
+    await t.post(GUEST_JOIN_ROUTES.start, { meetingCode: instant.meetingCode, displayName: 'Ivy Guest' });
+    const waiting = (await t.get(`/v1/voip/softphone/calls/${id}/conference/waiting`, demo)).body.data.guests;
+    expect(waiting.map((g: { displayName: string }) => g.displayName)).toEqual(['Ivy Guest']);
+  });
+
   it('tells the quality a window in the room reports of itself, and drops reports it may not make', async () => {
     const { events, socket } = await realtime();
     const joined = (await t.post('/v1/voip/softphone/conferences/join-by-code', { meetingCode: 'demo-meeting' }, demo)).body.data;

@@ -11,7 +11,7 @@ import type { MediaRoomServer } from '../media-room/media-room-server';
 import type { QualityName } from '../media-room/media-room';
 import type { Realtime } from '../realtime';
 import type { UserRecord } from '../store/fixtures';
-import { meetingByCall, meetingByConference, phoneLegIdentity, SEEDED_MEETING_CALLS, userIdentity, userIdOfIdentity, type MeetingCall } from './meeting-calls';
+import { MeetingBook, phoneLegIdentity, SEEDED_MEETING_CALLS, userIdentity, userIdOfIdentity, type MeetingCall } from './meeting-calls';
 
 export interface ConferenceParticipant {
   participantId: string;
@@ -24,7 +24,11 @@ export interface ConferenceParticipant {
 }
 
 export interface ConferenceRooms {
+  book: MeetingBook;
   livekitUrl(): string;
+  /** Makes a call record an instant meeting with a room of its own. */
+  startInstantMeeting(callId: string, title: string): MeetingCall | null;
+  onInstantMeeting(listener: (meeting: MeetingCall) => void): void;
   /** The reading member's way into the meeting's room. */
   sessionFor(meeting: MeetingCall, user: UserRecord): Promise<ConferenceMediaSession>;
   /** What a meeting call's conference state adds: participants and the media session; null for other calls. */
@@ -47,7 +51,9 @@ export function createConferenceRooms(options: { media: MediaRoomServer; realtim
   const { media, realtime, ctx } = options;
   const phoneLegs = new Map<string, ConferenceParticipant[]>();
   const talking = new Map<string, Set<string>>();
-  const meetingOfRoom = (room: string) => SEEDED_MEETING_CALLS.find((meeting) => meeting.roomName === room);
+  const book = new MeetingBook();
+  const instantListeners: Array<(meeting: MeetingCall) => void> = [];
+  const meetingOfRoom = (room: string) => book.byRoom(room);
 
   /** The host and every signed-in member present in the room hear of its changes. */
   function audience(meeting: MeetingCall): string[] {
@@ -93,7 +99,7 @@ export function createConferenceRooms(options: { media: MediaRoomServer; realtim
       socket.on(QUALITY_REPORT_EVENT, (body: unknown) => {
         const parsed = reportSchema.safeParse(body);
         if (!parsed.success || parsed.data.level === QUALITY_UNKNOWN || !(QUALITY_LEVELS as readonly string[]).includes(parsed.data.level)) return;
-        const meeting = meetingByConference(parsed.data.conferenceId);
+        const meeting = book.byConference(parsed.data.conferenceId);
         const identity = userIdentity(auth.user.id);
         if (!meeting || !media.room(meeting.roomName)?.sessions.has(identity)) return;
         tellQuality(meeting, identity, parsed.data.level);
@@ -108,10 +114,19 @@ export function createConferenceRooms(options: { media: MediaRoomServer; realtim
   }
 
   return {
+    book,
     livekitUrl: () => media.url,
+    startInstantMeeting(callId, title) {
+      const record = ctx.store.calls.records.get(callId.toLowerCase());
+      if (!record) return null;
+      const meeting = book.startInstant(record, title);
+      for (const listener of instantListeners) listener(meeting);
+      tell(meeting, 'patched', { id: meeting.conferenceId, callId: meeting.callId });
+      return meeting;
+    },
     sessionFor,
     async stateOf(callId, user) {
-      const meeting = meetingByCall(callId);
+      const meeting = book.byCall(callId);
       if (!meeting) return null;
       const present = media.room(meeting.roomName)?.participants() ?? [];
       const participants: ConferenceParticipant[] = present.map((session) => {
@@ -133,7 +148,7 @@ export function createConferenceRooms(options: { media: MediaRoomServer; realtim
     },
     guestToken: (meeting, guest) => media.makeToken({ identity: guest.id, room: meeting.roomName, name: guest.displayName, attributes: { guest: 'true' } }),
     addPhoneLeg(callId, number) {
-      const meeting = meetingByCall(callId);
+      const meeting = book.byCall(callId);
       const digits = number.replace(/\D+/g, '');
       if (!meeting || !digits) return null;
       const leg: ConferenceParticipant = { participantId: phoneLegIdentity(digits), identity: phoneLegIdentity(digits), displayName: number, muted: false, sharing: false, phone: true };
@@ -142,6 +157,7 @@ export function createConferenceRooms(options: { media: MediaRoomServer; realtim
       tell(meeting, 'patched', { id: meeting.conferenceId, callId: meeting.callId });
       return leg;
     },
+    onInstantMeeting: (listener) => void instantListeners.push(listener),
     tellQuality,
     ensureCallRecords() {
       for (const meeting of SEEDED_MEETING_CALLS) {
@@ -161,7 +177,8 @@ export function createConferenceRooms(options: { media: MediaRoomServer; realtim
     reset() {
       phoneLegs.clear();
       talking.clear();
-      for (const meeting of SEEDED_MEETING_CALLS) media.endRoom(meeting.roomName);
+      for (const meeting of book.all()) media.endRoom(meeting.roomName);
+      book.reset();
     },
   };
 }

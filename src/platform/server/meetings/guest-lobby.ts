@@ -50,6 +50,11 @@ export class GuestLobby {
     return () => this.listeners.delete(listener);
   }
 
+  /** A meeting guests may join from now on (an instant one). */
+  addMeeting(meeting: GuestMeeting): void {
+    this.meetings.set(meeting.meetingCode, { ...meeting });
+  }
+
   meeting(code: string): GuestMeeting | undefined {
     return this.meetings.get(code);
   }

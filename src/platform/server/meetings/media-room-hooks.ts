@@ -6,13 +6,13 @@
 //   POST /__test/media-room/move      { room, identity, to }
 //   POST /__test/media-room/end       { room }
 //   POST /__test/media-room/phone-leg { callId, number }              a `sip_` participant
+//   POST /__test/media-room/instant   { callId, title? }                 the call becomes an instant meeting
 //   GET  /__test/media-room/count     rooms, who is in them, packets forwarded
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { notFound, ok, parseInput } from '../envelope';
 import type { MediaRoomServer } from '../media-room/media-room-server';
 import type { ConferenceRooms } from './conference-rooms';
-import { meetingByCall } from './meeting-calls';
 
 const name = z.string().min(1).max(128);
 const tokenBody = z.object({ room: name, identity: name, name: z.string().max(128).optional(), ttlSeconds: z.number().int().min(-86_400).max(86_400).optional() }).strict();
@@ -21,6 +21,7 @@ const qualityBody = z.object({ callId: name, participantId: name, level: z.strin
 const participantBody = z.object({ room: name, identity: name }).strict();
 const moveBody = z.object({ room: name, identity: name, to: name }).strict();
 const roomBody = z.object({ room: name }).strict();
+const instantBody = z.object({ callId: name, title: z.string().max(120).optional() }).strict();
 const legBody = z.object({ callId: name, number: z.string().min(3).max(32) }).strict();
 
 export function registerMediaRoomHooks(app: FastifyInstance, media: MediaRoomServer, rooms: ConferenceRooms): void {
@@ -38,7 +39,7 @@ export function registerMediaRoomHooks(app: FastifyInstance, media: MediaRoomSer
   });
   app.post('/__test/media-room/quality', async (request) => {
     const body = parseInput(qualityBody, request.body, 'body');
-    const meeting = meetingByCall(body.callId);
+    const meeting = rooms.book.byCall(body.callId);
     if (!meeting) throw notFound('No meeting call has that id.');
     rooms.tellQuality(meeting, body.participantId, body.level);
     return ok(null);
@@ -60,6 +61,12 @@ export function registerMediaRoomHooks(app: FastifyInstance, media: MediaRoomSer
     const leg = rooms.addPhoneLeg(body.callId, body.number);
     if (!leg) throw notFound('No meeting call has that id.');
     return ok(leg);
+  });
+  app.post('/__test/media-room/instant', async (request) => {
+    const body = parseInput(instantBody, request.body, 'body');
+    const meeting = rooms.startInstantMeeting(body.callId, body.title ?? 'Instant meeting');
+    if (!meeting) throw notFound('No call has that id.');
+    return ok({ callId: meeting.callId, conferenceId: meeting.conferenceId, roomName: meeting.roomName, meetingCode: meeting.codes[0] });
   });
   app.get('/__test/media-room/count', async () => {
     const list = media.rooms();

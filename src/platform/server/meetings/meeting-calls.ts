@@ -1,6 +1,7 @@
 // The meetings of the local platform that have a media room: seeded ones reached by code (a
 // word code from the app, a digit code for guests), each hosted by a call record of the
-// demo organization, with its room in the local media server.
+// demo organization, and instant meetings started on a call; each has its room in the local
+// media server.
 
 export interface MeetingCall {
   callId: string;
@@ -40,25 +41,61 @@ export const SEEDED_MEETING_CALLS: readonly MeetingCall[] = [
   },
 ];
 
-/** Media-room identities: users and guests by their ids; telephone legs carry `sip_`. */
+/** Media-room identities: users by their ids (guests join under theirs); telephone legs carry `sip_`. */
 export const userIdentity = (userId: string) => `user_${userId}`;
-export const guestIdentity = (guestId: string) => guestId;
 export const phoneLegIdentity = (number: string) => `sip_${number.replace(/\D+/g, '')}`;
 
 export function userIdOfIdentity(identity: string): string | null {
   return identity.startsWith('user_') ? identity.slice(5) : null;
 }
 
-export function meetingByCode(code: string): MeetingCall | undefined {
-  const wanted = code.trim().toLowerCase();
-  return SEEDED_MEETING_CALLS.find((meeting) => meeting.codes.includes(wanted));
-}
+/** The seeded meetings and the instant ones started since the last reset. */
+export class MeetingBook {
+  private readonly instant = new Map<string, MeetingCall>();
+  private sequence = 0;
 
-export function meetingByCall(callId: string): MeetingCall | undefined {
-  const wanted = callId.toLowerCase();
-  return SEEDED_MEETING_CALLS.find((meeting) => meeting.callId === wanted);
-}
+  all(): MeetingCall[] {
+    return [...SEEDED_MEETING_CALLS, ...this.instant.values()];
+  }
 
-export function meetingByConference(conferenceId: string): MeetingCall | undefined {
-  return SEEDED_MEETING_CALLS.find((meeting) => meeting.conferenceId === conferenceId);
+  byCode(code: string): MeetingCall | undefined {
+    const wanted = code.trim().toLowerCase();
+    return this.all().find((meeting) => meeting.codes.includes(wanted));
+  }
+
+  byCall(callId: string): MeetingCall | undefined {
+    const wanted = callId.toLowerCase();
+    return this.all().find((meeting) => meeting.callId === wanted);
+  }
+
+  byConference(conferenceId: string): MeetingCall | undefined {
+    return this.all().find((meeting) => meeting.conferenceId === conferenceId);
+  }
+
+  byRoom(roomName: string): MeetingCall | undefined {
+    return this.all().find((meeting) => meeting.roomName === roomName);
+  }
+
+  /** Makes a call an instant meeting: its own room and a digit code for guests. */
+  startInstant(call: { id: string; organizationId: string; createdBy: string }, title: string): MeetingCall {
+    const existing = this.byCall(call.id);
+    if (existing) return existing;
+    this.sequence += 1;
+    const meeting: MeetingCall = {
+      callId: call.id.toLowerCase(),
+      conferenceId: `conf-${call.id.toLowerCase()}`,
+      roomName: `room-${call.id.toLowerCase()}`,
+      title,
+      codes: [`7${String(this.sequence).padStart(9, '0')}`],
+      organizationId: call.organizationId,
+      hostUserId: call.createdBy,
+    };
+    this.instant.set(meeting.callId, meeting);
+    return meeting;
+  }
+
+  reset(): void {
+    this.instant.clear();
+    this.sequence = 0;
+  }
 }

@@ -10,7 +10,6 @@ import type { Realtime } from '../realtime';
 import { createConferenceRooms, type ConferenceRooms } from './conference-rooms';
 import type { Guest, GuestLobby } from './guest-lobby';
 import { registerMediaRoomHooks } from './media-room-hooks';
-import { meetingByCall, meetingByCode } from './meeting-calls';
 
 export interface MeetingRooms {
   media: MediaRoomServer;
@@ -50,9 +49,13 @@ export async function startMeetingRooms(
     await media.close();
   });
   if (options.testHooks) registerMediaRoomHooks(app, media, rooms);
+  // Guests reach an instant meeting by its digit code.
+  rooms.onInstantMeeting((meeting) => {
+    for (const code of meeting.codes) if (/^\d+$/.test(code)) lobby?.addMeeting({ meetingCode: code, roomName: meeting.roomName, passcode: meeting.passcode, ended: false });
+  });
 
   function waitingChanged(meetingCode: string): void {
-    const meeting = meetingByCode(meetingCode);
+    const meeting = rooms.book.byCode(meetingCode);
     if (!meeting || !lobby || !softphoneData) return;
     rooms.ensureCallRecords();
     const guests = meeting.codes.flatMap((code) => lobby!.waiting(code)).map((guest) => ({ guestId: guest.id, displayName: guest.displayName }));
@@ -65,7 +68,7 @@ export async function startMeetingRooms(
     softphone: {
       stateOf: (callId, user) => rooms.stateOf(callId, user),
       decided(cdrId, guestIds, decision) {
-        const meeting = meetingByCall(cdrId);
+        const meeting = rooms.book.byCall(cdrId);
         if (!meeting || !lobby) return;
         for (const id of guestIds) {
           const guest = lobby.byId(id);
@@ -78,7 +81,7 @@ export async function startMeetingRooms(
       softphoneData = nextSoftphone;
     },
     roomToken: (guest, roomName) => {
-      const meeting = meetingByCode(guest.meetingCode);
+      const meeting = rooms.book.byCode(guest.meetingCode);
       return meeting ? rooms.guestToken(meeting, guest) : media.makeToken({ identity: guest.id, room: roomName, name: guest.displayName });
     },
     waitingChanged,
