@@ -10,6 +10,7 @@ import type { ServerContext } from '../context';
 import type { MediaRoomServer } from '../media-room/media-room-server';
 import type { QualityName } from '../media-room/media-room';
 import type { Realtime } from '../realtime';
+import type { RealtimeAuth } from '../realtime/types';
 import type { UserRecord } from '../store/fixtures';
 import { MeetingBook, phoneLegIdentity, SEEDED_MEETING_CALLS, userIdentity, userIdOfIdentity, type MeetingCall } from './meeting-calls';
 
@@ -93,18 +94,18 @@ export function createConferenceRooms(options: { media: MediaRoomServer; realtim
   }
 
   // A window's report of its own audio: only for a meeting whose room it is in, as itself.
-  realtime.addService({
-    name: 'voip-conferences',
-    onConnection(socket, auth) {
-      socket.on(QUALITY_REPORT_EVENT, (body: unknown) => {
-        const parsed = reportSchema.safeParse(body);
-        if (!parsed.success || parsed.data.level === QUALITY_UNKNOWN || !(QUALITY_LEVELS as readonly string[]).includes(parsed.data.level)) return;
-        const meeting = book.byConference(parsed.data.conferenceId);
-        const identity = userIdentity(auth.user.id);
-        if (!meeting || !media.room(meeting.roomName)?.sessions.has(identity)) return;
-        tellQuality(meeting, identity, parsed.data.level);
-      });
-    },
+  // Heard on every signed-in connection of the default namespace (its sign-in check has run).
+  realtime.io.on('connection', (socket) => {
+    const auth = (socket.data as { auth?: RealtimeAuth } | undefined)?.auth;
+    if (!auth) return;
+    socket.on(QUALITY_REPORT_EVENT, (body: unknown) => {
+      const parsed = reportSchema.safeParse(body);
+      if (!parsed.success || parsed.data.level === QUALITY_UNKNOWN || !(QUALITY_LEVELS as readonly string[]).includes(parsed.data.level)) return;
+      const meeting = book.byConference(parsed.data.conferenceId);
+      const identity = userIdentity(auth.user.id);
+      if (!meeting || !media.room(meeting.roomName)?.sessions.has(identity)) return;
+      tellQuality(meeting, identity, parsed.data.level);
+    });
   });
 
   async function sessionFor(meeting: MeetingCall, user: UserRecord): Promise<ConferenceMediaSession> {
