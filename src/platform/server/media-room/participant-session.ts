@@ -80,6 +80,8 @@ export class ParticipantSession {
   private negotiating = false;
   private negotiateAgain = false;
   private closed = false;
+  /** Signal requests are handled one after another: a candidate must not overtake its offer. */
+  private handling: Promise<void> = Promise.resolve();
   disconnectReason = DisconnectReason.CLIENT_INITIATED;
 
   constructor(
@@ -127,7 +129,7 @@ export class ParticipantSession {
       } catch {
         return;
       }
-      this.handle(request).catch(() => undefined);
+      this.handling = this.handling.then(() => this.handle(request)).catch(() => undefined);
     });
     ws.on('close', () => this.close(DisconnectReason.CLIENT_INITIATED));
     ws.on('error', () => this.close(DisconnectReason.CLIENT_INITIATED));
@@ -195,7 +197,13 @@ export class ParticipantSession {
   subscribe(track: ForwardedTrack, publisherSid: string): void {
     if (this.closed || !this.grant.canSubscribe || this.subscriberSenders.has(track.info.sid)) return;
     const outlet: MediaStreamTrack = newOutlet(track.kind);
-    const transceiver = this.subscriber.addTransceiver(outlet, { direction: 'sendonly' });
+    let transceiver: RTCRtpTransceiver;
+    try {
+      transceiver = this.subscriber.addTransceiver(outlet, { direction: 'sendonly' });
+    } catch {
+      // The connection is going away; the session closes with it.
+      return;
+    }
     (transceiver.sender as { trackId: string }).trackId = track.info.sid;
     transceiver.sender.setStreams([new MediaStream({ id: `${publisherSid}|${track.info.sid}` })]);
     transceiver.sender.onPictureLossIndication.subscribe(() => requestKeyFrame(track));
