@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** Opens a signal socket and collects what the server sends, decoded. */
+/** Opens a signal socket and collects what the server sends, decoded; `next` takes the earliest of a kind. */
 function connect(path: string): Promise<{ ws: WebSocket; messages: SignalResponse[]; next(kind: string): Promise<SignalResponse> }> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(`${server.url}${path}`);
@@ -25,8 +25,8 @@ function connect(path: string): Promise<{ ws: WebSocket; messages: SignalRespons
     const next = (kind: string) =>
       new Promise<SignalResponse>((done) => {
         const look = () => {
-          const found = messages.find((m) => m.message.case === kind);
-          if (found) done(found);
+          const at = messages.findIndex((m) => m.message.case === kind);
+          if (at >= 0) done(messages.splice(at, 1)[0]!);
           else waiting.push(look);
         };
         look();
@@ -81,10 +81,25 @@ describe('the media-room signal server', () => {
     expect(arrived.case === 'update' && arrived.value.participants.map((p) => [p.identity, p.state])).toEqual([['bo', ParticipantInfo_State.ACTIVE]]);
     expect(server.rooms()).toEqual([{ name: 'r2', participants: [{ identity: 'ada', name: 'Ada', tracks: 0 }, { identity: 'bo', name: 'bo', tracks: 0 }] }]);
 
-    first.messages.length = 0;
     second.ws.close();
     const gone = (await first.next('update')).message;
     expect(gone.case === 'update' && gone.value.participants.map((p) => [p.identity, p.state])).toEqual([['bo', ParticipantInfo_State.DISCONNECTED]]);
+
+    // Moving takes the connection along: the mover is told its new room and gets a token for it.
+    const third = await connect(`/rtc?access_token=${await server.makeToken({ identity: 'cy', room: 'r2' })}`);
+    await third.next('join');
+    await first.next('update');
+    expect(await server.moveParticipant('r2', 'cy', 'r3')).toBe(true);
+    const moved = (await third.next('roomMoved')).message;
+    expect(moved.case === 'roomMoved' && moved.value.room?.name).toBe('r3');
+    const movedToken = moved.case === 'roomMoved' ? moved.value.token : '';
+    expect(await (await fetch(`${httpUrl}/rtc/validate?access_token=${movedToken}`)).text()).toBe('success');
+    const left = (await first.next('update')).message;
+    expect(left.case === 'update' && left.value.participants.map((p) => [p.identity, p.state])).toEqual([['cy', ParticipantInfo_State.DISCONNECTED]]);
+    expect(server.rooms().map((room) => [room.name, room.participants.map((p) => p.identity)])).toEqual([['r2', ['ada']], ['r3', ['cy']]]);
+    expect(server.endRoom('r3')).toBe(true);
+    expect((await third.next('leave')).message.case).toBe('leave');
+    third.ws.close();
 
     expect(server.removeParticipant('r2', 'ada')).toBe(true);
     const leave = (await first.next('leave')).message;

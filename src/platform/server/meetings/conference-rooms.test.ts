@@ -115,5 +115,9 @@ describe('meeting calls and their media room', () => {
     await expect.poll(() => events.filter(([name]) => name === quality).length).toBe(1);
     expect(events.find(([name]) => name === quality)?.[1]).toEqual({ data: { conferenceId: 'conf-demo-meeting', participantId: `user_${DEMO_USER}`, level: 'good' } });
     expect(events.some(([name]) => name === wireEventName('voip-conferences', 'patched'))).toBe(true);
+
+    await t.post('/__test/media-room/end', { room: 'room-demo-meeting' });
+    const ended = wireEventName('voip-conferences', 'ended');
+    await expect.poll(() => events.find(([name]) => name === ended)?.[1]).toEqual({ data: { id: 'conf-demo-meeting', callId: MEETING_CALL } });
   });
 });
