@@ -46,6 +46,10 @@ describe('the media-room signal server', () => {
     expect([probe.status, probe.headers.get('access-control-allow-origin')]).toEqual([404, '*']);
   });
 
+  it('says which setting to change when its port is taken', async () => {
+    await expect(createMediaRoomServer({ port: server.port, credentials })).rejects.toThrow("the media room's port");
+  });
+
   it.each([
     ['no token', ''],
     ['a forged token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2ln'],

@@ -127,9 +127,12 @@ export async function createMediaRoomServer(options: MediaRoomServerOptions): Pr
       });
     });
   });
+  const wantedPort = options.port ?? DEFAULT_MEDIA_PORT;
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? DEFAULT_MEDIA_PORT, HOST, () => resolve());
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new Error(`the media room's port ${wantedPort} is already in use; set TAVELO_MEDIA_PORT to a free port`) : error),
+    );
+    server.listen(wantedPort, HOST, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
   const speakerTimer = setInterval(() => rooms.forEach((room) => room.tickSpeakers()), SPEAKER_TICK_MS);
