@@ -53,6 +53,21 @@ async function publishMedia(simulcast: boolean): Promise<void> {
   await room.localParticipant.setCameraEnabled(true, { resolution: { width: 640, height: 360, frameRate: 15 } }, { simulcast, videoCodec: 'vp8' });
 }
 
+/** Stops sending the camera and takes its track out of the room. */
+async function unpublishCamera(): Promise<void> {
+  const publication = room?.localParticipant.getTrackPublication(Track.Source.Camera);
+  if (publication?.track) await room!.localParticipant.unpublishTrack(publication.track);
+}
+
+/** What of each remote participant's tracks this page knows: source and muted, by identity. */
+function remoteTracks_(): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const participant of room?.remoteParticipants.values() ?? []) {
+    out[participant.identity] = [...participant.trackPublications.values()].map((p) => `${p.source}${p.isMuted ? ':muted' : ''}`).sort();
+  }
+  return out;
+}
+
 async function sendData(text: string, topic: string): Promise<void> {
   await room!.localParticipant.publishData(new TextEncoder().encode(text), { reliable: true, topic });
 }
@@ -83,4 +98,4 @@ async function leave(): Promise<void> {
   room = null;
 }
 
-Object.assign(window, { meetingRoom: { join, tryJoin, publishMedia, sendData, sendText, mediaStats, leave, received, participants: () => [...(room?.remoteParticipants.values() ?? [])].map((p) => p.identity) } });
+Object.assign(window, { meetingRoom: { join, tryJoin, publishMedia, unpublishCamera, remoteTracks: remoteTracks_, setMicrophoneMuted: (muted: boolean) => room!.localParticipant.setMicrophoneEnabled(!muted), sendData, sendText, mediaStats, leave, received, participants: () => [...(room?.remoteParticipants.values() ?? [])].map((p) => p.identity) } });

@@ -58,6 +58,11 @@ describe('the local media room', () => {
     await expect.poll(() => decodedFrom(ada, 'bo')).toBe(true);
     await expect.poll(() => decodedFrom(bo, 'ada')).toBe(true);
 
+    // A muted microphone shows as muted; an unpublished camera leaves the other's view.
+    await bo.call('setMicrophoneMuted', true);
+    await bo.call('unpublishCamera');
+    await expect.poll(() => ada.call<Record<string, string[]>>('remoteTracks')).toEqual({ bo: ['microphone:muted'] });
+
     const count = await testHook<{ participants: number; forwardedPackets: number }>(server, 'media-room/count');
     expect(count.participants).toBe(2);
     expect(count.forwardedPackets).toBeGreaterThan(0);

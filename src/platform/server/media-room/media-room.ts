@@ -18,7 +18,6 @@ import {
   ServerInfo_Edition,
   SpeakerInfo,
   SpeakersChanged,
-  TrackUnpublishedResponse,
   UserPacket,
   type TrackInfo,
 } from '@livekit/protocol';
@@ -197,8 +196,8 @@ export class MediaRoom {
     if (!entry || entry.owner !== session) return;
     this.tracks.delete(trackSid);
     for (const other of this.others(session)) other.unsubscribe(entry.track);
+    // The client took the track out itself; only the others need telling (by the update).
     session.dropTrack(trackSid);
-    session.send({ case: 'trackUnpublished', value: new TrackUnpublishedResponse({ trackSid }) });
   }
 
   private dataFrom(session: ParticipantSession, bytes: Uint8Array, lossy: boolean): void {
