@@ -22,10 +22,11 @@ import {
   TrickleRequest,
   VideoLayer,
 } from '@livekit/protocol';
-import { MediaStream, RTP_EXTENSION_URI, type RTCDataChannel, type RTCPeerConnection, type RTCRtpTransceiver, type MediaStreamTrack } from 'werift';
+import { RTP_EXTENSION_URI, type RTCPeerConnection, type RTCRtpTransceiver, type MediaStreamTrack } from 'werift';
 import type WebSocket from 'ws';
-import { forwardPacket, newOutlet, requestKeyFrame, type ForwardedTrack } from './forwarded-track';
-import { offeredSections, publisherPeer, subscriberPeer, type OfferedSection } from './peer-config';
+import { forwardPacket, type ForwardedTrack } from './forwarded-track';
+import { LOOPBACK_CANDIDATE, loopbackOnly, offeredSections, publisherPeer, type OfferedSection } from './peer-config';
+import { SubscriberSide } from './subscriber-side';
 import type { RoomGrant } from './room-tokens';
 
 type Response = SignalResponse['message'];
@@ -44,18 +45,8 @@ export interface RoomHost {
   now(): number;
 }
 
-const LOOPBACK_CANDIDATE = /\s127\.0\.0\.1\s/;
-const MAX_QUEUED_DATA = 256;
 /** Tracks announced but not yet sent; more are refused (a client never needs this many). */
 const MAX_PENDING_TRACKS = 16;
-
-/** Only loopback candidates are offered to the client. */
-function loopbackOnly(sdp: string): string {
-  return sdp
-    .split('\r\n')
-    .filter((line) => !line.startsWith('a=candidate:') || LOOPBACK_CANDIDATE.test(line))
-    .join('\r\n');
-}
 
 function trackType(kind: string): TrackType {
   return kind === 'audio' ? TrackType.AUDIO : TrackType.VIDEO;
@@ -70,15 +61,9 @@ export class ParticipantSession {
   private readonly pending = new Map<string, TrackInfo>();
   private readonly forwarded = new Map<string, ForwardedTrack>();
   private readonly publisher: RTCPeerConnection;
-  private readonly subscriber: RTCPeerConnection;
+  private readonly subscriber: SubscriberSide;
   private readonly sections = new Map<string, OfferedSection>();
   private readonly publishedMids = new Map<string, string>();
-  private readonly subscriberSenders = new Map<string, RTCRtpTransceiver>();
-  private readonly channels: { reliable: RTCDataChannel; lossy: RTCDataChannel };
-  private readonly queued: Array<{ bytes: Uint8Array; lossy: boolean }> = [];
-  private offerId = 0;
-  private negotiating = false;
-  private negotiateAgain = false;
   private closed = false;
   /** Signal requests are handled one after another: a candidate must not overtake its offer. */
   private handling: Promise<void> = Promise.resolve();
@@ -93,16 +78,14 @@ export class ParticipantSession {
     this.joinedAt = room.now();
     this.metadata = grant.metadata;
     this.publisher = publisherPeer();
-    this.subscriber = subscriberPeer();
-    this.channels = {
-      reliable: this.subscriber.createDataChannel('_reliable', { ordered: true }),
-      lossy: this.subscriber.createDataChannel('_lossy', { ordered: false, maxRetransmits: 0 }),
-    };
-    for (const channel of [this.channels.reliable, this.channels.lossy]) {
-      channel.stateChanged.subscribe((state) => state === 'open' && this.flushData());
-    }
+    this.subscriber = new SubscriberSide({
+      identity: grant.identity,
+      isClosed: () => this.closed,
+      send: (message) => this.send(message),
+      keyFrameWanted: (trackSid) => this.room.keyFrameWanted(trackSid),
+    });
     this.publisher.onIceCandidate.subscribe((candidate) => this.trickle(candidate, SignalTarget.PUBLISHER));
-    this.subscriber.onIceCandidate.subscribe((candidate) => this.trickle(candidate, SignalTarget.SUBSCRIBER));
+    this.subscriber.pc.onIceCandidate.subscribe((candidate) => this.trickle(candidate, SignalTarget.SUBSCRIBER));
     this.publisher.onDataChannel.subscribe((channel) => {
       const lossy = channel.label === '_lossy';
       if (channel.label !== '_reliable' && !lossy) return;
@@ -115,7 +98,7 @@ export class ParticipantSession {
     this.publisher.onRemoteTransceiverAdded.subscribe((transceiver) => {
       transceiver.onTrack.subscribe((track) => this.remoteTrack(track, transceiver));
     });
-    for (const pc of [this.publisher, this.subscriber]) {
+    for (const pc of [this.publisher, this.subscriber.pc]) {
       pc.connectionStateChange.subscribe((state) => {
         if (state === 'failed') this.close(DisconnectReason.STATE_MISMATCH);
       });
@@ -148,7 +131,7 @@ export class ParticipantSession {
   /** Sends the join answer and opens the subscriber side. */
   start(): void {
     this.send(this.room.joinResponse(this));
-    void this.negotiateSubscriber();
+    void this.subscriber.negotiate();
   }
 
   info(state = ParticipantInfo_State.ACTIVE): ParticipantInfo {
@@ -180,50 +163,16 @@ export class ParticipantSession {
 
   /** Delivers a routed data packet on the subscriber side's matching channel. */
   sendData(bytes: Uint8Array, lossy: boolean): void {
-    const channel = lossy ? this.channels.lossy : this.channels.reliable;
-    if (channel.readyState !== 'open') {
-      if (this.queued.length < MAX_QUEUED_DATA) this.queued.push({ bytes, lossy });
-      return;
-    }
-    channel.send(Buffer.from(bytes));
-  }
-
-  private flushData(): void {
-    const waiting = this.queued.splice(0);
-    for (const item of waiting) this.sendData(item.bytes, item.lossy);
+    this.subscriber.sendData(bytes, lossy);
   }
 
   /** Starts receiving another participant's track. */
   subscribe(track: ForwardedTrack, publisherSid: string): void {
-    if (this.closed || !this.grant.canSubscribe || this.subscriberSenders.has(track.info.sid)) return;
-    const outlet: MediaStreamTrack = newOutlet(track.kind);
-    let transceiver: RTCRtpTransceiver;
-    try {
-      transceiver = this.subscriber.addTransceiver(outlet, { direction: 'sendonly' });
-    } catch {
-      // The connection is going away; the session closes with it.
-      return;
-    }
-    (transceiver.sender as { trackId: string }).trackId = track.info.sid;
-    transceiver.sender.setStreams([new MediaStream({ id: `${publisherSid}|${track.info.sid}` })]);
-    transceiver.sender.onPictureLossIndication.subscribe(() => requestKeyFrame(track));
-    this.subscriberSenders.set(track.info.sid, transceiver);
-    track.outlets.set(this.identity, outlet);
-    void this.negotiateSubscriber();
+    if (this.grant.canSubscribe) this.subscriber.subscribe(track, publisherSid);
   }
 
   unsubscribe(track: ForwardedTrack): void {
-    track.outlets.delete(this.identity);
-    const transceiver = this.subscriberSenders.get(track.info.sid);
-    if (!transceiver) return;
-    this.subscriberSenders.delete(track.info.sid);
-    if (this.closed) return;
-    try {
-      this.subscriber.removeTrack(transceiver.sender);
-    } catch {
-      // already gone with its connection
-    }
-    void this.negotiateSubscriber();
+    this.subscriber.unsubscribe(track);
   }
 
   close(reason: DisconnectReason, leave?: { action: LeaveRequest_Action }): void {
@@ -234,7 +183,7 @@ export class ParticipantSession {
     for (const trackSid of [...this.tracks.keys()]) this.room.trackUnpublished(this, trackSid);
     this.room.left(this);
     void this.publisher.close().catch(() => undefined);
-    void this.subscriber.close().catch(() => undefined);
+    void this.subscriber.pc.close().catch(() => undefined);
     if (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING) this.ws.close(1000, 'left the room');
   }
 
@@ -253,7 +202,7 @@ export class ParticipantSession {
       case 'offer':
         return this.answerPublisher(message.value);
       case 'answer':
-        return this.subscriberAnswered(message.value);
+        return this.subscriber.answered(message.value);
       case 'trickle': {
         let init: unknown;
         try {
@@ -262,7 +211,7 @@ export class ParticipantSession {
           return;
         }
         if (!init || typeof init !== 'object' || typeof (init as { candidate?: unknown }).candidate !== 'string') return;
-        const pc = message.value.target === SignalTarget.SUBSCRIBER ? this.subscriber : this.publisher;
+        const pc = message.value.target === SignalTarget.SUBSCRIBER ? this.subscriber.pc : this.publisher;
         await pc.addIceCandidate(init as { candidate: string }).catch(() => undefined);
         return;
       }
@@ -383,35 +332,5 @@ export class ParticipantSession {
 
   publishedTracks(): ForwardedTrack[] {
     return [...this.forwarded.values()];
-  }
-
-  private async negotiateSubscriber(): Promise<void> {
-    if (this.closed) return;
-    if (this.negotiating) {
-      this.negotiateAgain = true;
-      return;
-    }
-    this.negotiating = true;
-    try {
-      const offer = await this.subscriber.createOffer();
-      await this.subscriber.setLocalDescription(offer);
-      const sdp = loopbackOnly(this.subscriber.localDescription?.sdp ?? offer.sdp);
-      this.offerId += 1;
-      this.send({ case: 'offer', value: new SessionDescription({ type: 'offer', sdp, id: this.offerId }) });
-    } catch {
-      this.negotiating = false;
-    }
-  }
-
-  private async subscriberAnswered(answer: SessionDescription): Promise<void> {
-    if (!this.negotiating) return;
-    if (answer.id && answer.id !== this.offerId) return;
-    await this.subscriber.setRemoteDescription({ type: 'answer', sdp: answer.sdp }).catch(() => undefined);
-    this.negotiating = false;
-    for (const sid of this.subscriberSenders.keys()) this.room.keyFrameWanted(sid);
-    if (this.negotiateAgain) {
-      this.negotiateAgain = false;
-      await this.negotiateSubscriber();
-    }
   }
 }

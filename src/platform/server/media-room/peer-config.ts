@@ -11,6 +11,15 @@ import {
 } from 'werift';
 
 const LOOPBACK = '127.0.0.1';
+export const LOOPBACK_CANDIDATE = /\s127\.0\.0\.1\s/;
+
+/** Only loopback candidates are offered to the client. */
+export function loopbackOnly(sdp: string): string {
+  return sdp
+    .split('\r\n')
+    .filter((line) => !line.startsWith('a=candidate:') || LOOPBACK_CANDIDATE.test(line))
+    .join('\r\n');
+}
 
 function loopbackPeer(headerExtensions: { audio: ReturnType<typeof useSdesMid>[]; video: ReturnType<typeof useSdesMid>[] }): RTCPeerConnection {
   return new RTCPeerConnection({
