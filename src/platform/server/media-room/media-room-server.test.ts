@@ -1,4 +1,4 @@
-import { ParticipantInfo_State, SignalResponse } from '@livekit/protocol';
+import { DisconnectReason, ParticipantInfo_State, SignalResponse } from '@livekit/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createMediaRoomServer, type MediaRoomServer } from './media-room-server';
@@ -69,6 +69,20 @@ describe('the media-room signal server', () => {
   it('lets a page of no address ask for the probe, and nothing more', async () => {
     const preflight = await fetch(`${httpUrl}/rtc/validate`, { method: 'OPTIONS', headers: { 'access-control-request-private-network': 'true', origin: 'http://app.test' } });
     expect([preflight.status, preflight.headers.get('access-control-allow-private-network'), preflight.headers.get('access-control-allow-methods')]).toEqual([204, 'true', 'GET']);
+  });
+
+  it('lets a second join under the same identity replace the first, in the same room', async () => {
+    const first = await connect(`/rtc?access_token=${await server.makeToken({ identity: 'dee', room: 'solo' })}`);
+    await first.next('join');
+    const again = await connect(`/rtc?access_token=${await server.makeToken({ identity: 'dee', room: 'solo' })}`);
+    await again.next('join');
+    const leave = (await first.next('leave')).message;
+    expect(leave.case === 'leave' && leave.value.reason).toBe(DisconnectReason.DUPLICATE_IDENTITY);
+    const other = await connect(`/rtc?access_token=${await server.makeToken({ identity: 'eve', room: 'solo' })}`);
+    const seen = (await other.next('join')).message;
+    expect(seen.case === 'join' && seen.value.otherParticipants.map((p) => p.identity)).toEqual(['dee']);
+    expect(server.endRoom('solo')).toBe(true);
+    for (const socket of [first, again, other]) socket.ws.close();
   });
 
   it('joins under the room and identity of the token alone, and tells the others who comes and goes', async () => {

@@ -73,9 +73,15 @@ export async function createMediaRoomServer(options: MediaRoomServerOptions): Pr
         newId,
         now,
         emit: (event) => {
-          if (event.type === 'left' && room && room.sessions.size === 0 && rooms.get(name) === room) {
-            forwardedByGone += room.forwardedPackets();
-            rooms.delete(name);
+          // An empty room is dropped once the current step is over: a participant replacing
+          // itself (same identity) leaves before it enters again.
+          if (event.type === 'left') {
+            setImmediate(() => {
+              if (room && room.sessions.size === 0 && rooms.get(name) === room) {
+                forwardedByGone += room.forwardedPackets();
+                rooms.delete(name);
+              }
+            });
           }
           emit(event);
         },
