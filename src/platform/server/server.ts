@@ -120,6 +120,8 @@ import { registerSchedulingFamily } from './scheduling';
 import { registerGuestJoinRoutes } from './meetings/guest-join-routes';
 import { registerRecordBlockRoutes } from './record-blocks/routes';
 import { registerUpcomingTaskRoutes } from './record-blocks/upcoming-task-routes';
+import { mediaPortFrom, startMeetingRooms } from './meetings/meeting-rooms';
+import { roomCredentialsFrom, type RoomCredentials } from './media-room/room-tokens';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
 /**
@@ -151,6 +153,10 @@ export interface PlatformServerOptions {
   seedApplications?: number;
   /** Start every organization with the dialer's views and AI Campaign (else a test hook adds them). */
   seedDialerViews?: boolean;
+  /** The media room's loopback port; default `TAVELO_MEDIA_PORT` or 4401, and a free one when `port` is 0. */
+  mediaPort?: number;
+  /** The media room's key and secret; default from settings, else random for this run. */
+  mediaCredentials?: RoomCredentials;
 }
 
 export interface PlatformServer {
@@ -188,6 +194,11 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
 
   // The realtime service comes first: routes that change records announce it there.
   const realtime = createRealtime(app.server, ctx);
+  const meetingRooms = await startMeetingRooms(app, ctx, realtime, {
+    port: options.mediaPort ?? (options.port === 0 ? 0 : mediaPortFrom(process.env)),
+    credentials: options.mediaCredentials ?? roomCredentialsFrom(process.env),
+    testHooks: options.testHooks ?? true,
+  });
 
   registerAuthRoutes(app, ctx);
   registerSsoRoutes(app, ctx);
@@ -251,9 +262,9 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const sipEdge = createSipEdge(app.server, softphoneAccounts, ctx.random, edgeCallRecords(ctx));
   registerSoftphoneRoutes(app, ctx, softphoneAccounts, { testHooks: options.testHooks ?? true, sipEdge });
   const callsDataHooks = new CallsDataHooks();
-  const softphoneData = registerSoftphoneDataRoutes(app, ctx, realtime, callsDataHooks, { contactOf: (id) => crmRecords.contacts.find((c) => c.id === id) ?? null });
+  const softphoneData = registerSoftphoneDataRoutes(app, ctx, realtime, callsDataHooks, { contactOf: (id) => crmRecords.contacts.find((c) => c.id === id) ?? null, conferences: meetingRooms.softphone });
   registerCdrRoutes(app, ctx, callsDataHooks, softphoneData);
-  registerConferenceRoutes(app, ctx, callsDataHooks);
+  registerConferenceRoutes(app, ctx, callsDataHooks, meetingRooms.rooms);
   registerVoicemailDropRoutes(app, ctx, callsDataHooks, (cdrId, userId) => void sipEdge.endLeg(cdrId, userId));
   registerPhoneRoutes(app, ctx, callsDataHooks, { testHooks: options.testHooks ?? true, realtime });
   registerCdrDetailRoutes(app, ctx, callsDataHooks, { testHooks: options.testHooks ?? true });
@@ -349,7 +360,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerBusinessBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerOperationsBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerSchedulingFamily(app, ctx, { testHooks: options.testHooks ?? true });
-  registerGuestJoinRoutes(app, ctx, realtime.io, { testHooks: options.testHooks ?? true, livekitUrl: () => `ws://127.0.0.1:${process.env.TAVELO_MEDIA_PORT ?? 4401}` });
+  const guestLobby = registerGuestJoinRoutes(app, ctx, realtime.io, { testHooks: options.testHooks ?? true, livekitUrl: () => meetingRooms.media.url, roomToken: meetingRooms.roomToken, onWaitingChanged: meetingRooms.waitingChanged });
+  meetingRooms.attach(guestLobby, softphoneData);
   registerRecordBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerUpcomingTaskRoutes(app, ctx);
 
@@ -359,6 +371,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     await sipEdge.close();
     await realtime.close();
     await app.close();
+    await meetingRooms.media.close();
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -377,6 +390,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
         await sipEdge.close();
         await realtime.close();
         await app.close();
+        await meetingRooms.media.close();
       })()),
   };
 }

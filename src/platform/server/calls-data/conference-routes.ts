@@ -1,17 +1,20 @@
 // A call's conference on the local platform: its chat session and attachment uploads, live
 // caption translation and the catch-up (both deterministic echoes), and joining by code.
-// Seeded codes: "demo-meeting" (a meeting with a media session), "demo-phone" (a phone-call
-// meeting, no session), "locked-meeting" (a meeting behind the passcode "4321"),
-// "session-meeting" (the call id only in its session) and "roomless-meeting" (no call id).
+// Seeded codes: "demo-meeting" (a meeting whose room is in the local media server; its guests
+// use 1234567890), "demo-phone" (a phone-call meeting, no session), "locked-meeting" (the same
+// behind the passcode "4321"; 5550001111), "session-meeting" (the call id only in its session)
+// and "roomless-meeting" (no call id).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { JOIN_BY_CODE_PATH } from '../../../shared/calling/calls-contract';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
+import type { ConferenceRooms } from '../meetings/conference-rooms';
+import { MEETING_PASSCODE } from '../meetings/meeting-calls';
 import type { CallsDataHooks } from './route-hooks';
 
-export const LOCKED_MEETING_PASSCODE = '4321';
+export const LOCKED_MEETING_PASSCODE = MEETING_PASSCODE;
 
 const joinBody = z
   .object({
@@ -27,7 +30,7 @@ const catchUpBody = z.union([z.undefined(), z.null(), z.object({ language: z.str
 type CallParams = { Params: { callId: string } };
 type FileParams = { Params: { callId: string; fileId: string } };
 
-export function registerConferenceRoutes(app: FastifyInstance, ctx: ServerContext, hooks: CallsDataHooks): void {
+export function registerConferenceRoutes(app: FastifyInstance, ctx: ServerContext, hooks: CallsDataHooks, rooms: ConferenceRooms): void {
   const guard = { preHandler: app.requireUser };
   const uploads = new Map<string, { callId: string; filename: string; completed: boolean }>();
   let uploadSequence = 0;
@@ -46,18 +49,20 @@ export function registerConferenceRoutes(app: FastifyInstance, ctx: ServerContex
     const body = parseInput(joinBody, request.body, 'body');
     const code = body.meetingCode.toLowerCase();
     if (code === 'demo-phone') return ok({ mode: 'call', callId: 'ca1100000000000000000d01' });
-    if (code === 'locked-meeting' && body.passcode !== LOCKED_MEETING_PASSCODE) {
-      throw new HttpError(403, body.passcode ? 'INVALID_PASSCODE' : 'PASSCODE_REQUIRED', body.passcode ? 'That passcode is not right.' : 'This meeting needs a passcode.');
-    }
     // A meeting whose call id comes only with its media session, and one that names no call.
     if (code === 'session-meeting') return ok({ mode: 'meeting', session: { callId: 'ca1100000000000000000d04', roomName: 'room-session-meeting', token: `media-token-${auth.user.id}` } });
     if (code === 'roomless-meeting') return ok({ mode: 'meeting' });
-    if (code !== 'demo-meeting' && code !== 'locked-meeting') throw notFound('No meeting has that code.');
-    const callId = code === 'demo-meeting' ? 'ca1100000000000000000d02' : 'ca1100000000000000000d03';
+    const meeting = rooms.book.byCode(code);
+    if (!meeting || meeting.organizationId !== auth.organizationId) throw notFound('No meeting has that code.');
+    if (meeting.passcode !== undefined && body.passcode !== meeting.passcode) {
+      throw new HttpError(403, body.passcode ? 'INVALID_PASSCODE' : 'PASSCODE_REQUIRED', body.passcode ? 'That passcode is not right.' : 'This meeting needs a passcode.');
+    }
+    rooms.ensureCallRecords();
+    const media = await rooms.sessionFor(meeting, auth.user);
     return ok({
       mode: 'meeting',
-      callId,
-      session: { callId, conferenceId: `conf-${code}`, roomName: `room-${code}`, token: `media-token-${auth.user.id}`, livekitUrl: 'ws://127.0.0.1:7880' },
+      callId: meeting.callId,
+      session: { callId: meeting.callId, conferenceId: meeting.conferenceId, roomName: media.roomName, token: media.token, livekitUrl: media.livekitUrl },
     });
   });
 

@@ -12,6 +12,7 @@ import { z } from 'zod';
 import { softphonePaths } from '../../../shared/calling/calls-contract';
 import { userRoom } from '../../../shared/realtime/protocol';
 import type { ServerContext } from '../context';
+import type { UserRecord } from '../store/fixtures';
 import { notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
@@ -45,6 +46,7 @@ export interface FavoriteContact {
 export interface SoftphoneRouteOptions {
   /** The CRM contact a favorite points at, or null when there is none. */
   contactOf?: (contactId: string) => FavoriteContact | null;
+  conferences?: SoftphoneConferences;
 }
 interface Guest {
   guestId: string;
@@ -81,9 +83,18 @@ export interface SoftphoneHistory {
 export interface SoftphoneData extends SoftphoneHistory {
   /** Puts a guest in a call's waiting room (test hooks), told as a `waiting` event. */
   addWaitingGuest(cdrId: string, guest: Guest): Guest[];
+  /** Replaces a call's waiting list (the meeting's lobby changed), told as a `waiting` event. */
+  setWaitingGuests(cdrId: string, guests: Guest[]): void;
+}
+
+/** What meeting calls add: their room in the conference state, and the lobby told of decisions. */
+export interface SoftphoneConferences {
+  stateOf(callId: string, user: UserRecord): Promise<Record<string, unknown> | null>;
+  decided(cdrId: string, guestIds: string[], decision: 'admit' | 'deny'): void;
 }
 
 export function registerSoftphoneDataRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, hooks: CallsDataHooks, options: SoftphoneRouteOptions = {}): SoftphoneData {
+  const conferences = options.conferences;
   const guard = { preHandler: app.requireUser };
   const hidden = new Map<string, Set<string>>();
   const speedDials = new Map<string, SpeedDial[]>();
@@ -190,18 +201,21 @@ export function registerSoftphoneDataRoutes(app: FastifyInstance, ctx: ServerCon
   app.get<Cdr>('/v1/voip/softphone/calls/:cdrId/conference', guard, async (request) => {
     await hooks.enter('conference-state');
     const { auth, record } = callOf(request);
-    return ok({ callId: record.id, conferenceId: `conf-${record.id}`, moderator: record.createdBy === auth.user.id, participants: [{ userId: record.createdBy, muted: false }], waitingCount: (waiting.get(record.id) ?? []).length });
+    const base = { callId: record.id, conferenceId: `conf-${record.id}`, moderator: record.createdBy === auth.user.id, participants: [{ userId: record.createdBy, muted: false }], waitingCount: (waiting.get(record.id) ?? []).length };
+    const room = await conferences?.stateOf(record.id, auth.user);
+    return ok(room ? { ...base, ...room } : base);
   });
   app.get<Cdr>('/v1/voip/softphone/calls/:cdrId/conference/waiting', guard, async (request) => {
     await hooks.enter('conference-waiting');
     const { record } = callOf(request);
     return ok({ guests: waiting.get(record.id) ?? [] });
   });
-  const leaveWaiting = (cdrId: string, guestId: string | null) => {
+  const leaveWaiting = (cdrId: string, guestId: string | null, decision: 'admit' | 'deny' = 'admit') => {
     const list = waiting.get(cdrId) ?? [];
     const kept = guestId === null ? [] : list.filter((g) => g.guestId !== guestId);
     if (kept.length === list.length && guestId !== null) throw notFound('No such guest is waiting.');
     waiting.set(cdrId, kept);
+    conferences?.decided(cdrId, list.filter((g) => !kept.includes(g)).map((g) => g.guestId), decision);
     tellWaiting(cdrId);
   };
   for (const action of ['admit', 'deny'] as const) {
@@ -209,7 +223,7 @@ export function registerSoftphoneDataRoutes(app: FastifyInstance, ctx: ServerCon
       await hooks.enter(`conference-${action}`);
       const { record } = callOf(request);
       parseInput(emptyBody, request.body, 'body');
-      leaveWaiting(record.id, request.params.guestId);
+      leaveWaiting(record.id, request.params.guestId, action);
       return ok({ guestId: request.params.guestId, [action === 'admit' ? 'admitted' : 'denied']: true });
     });
   }
@@ -268,6 +282,10 @@ export function registerSoftphoneDataRoutes(app: FastifyInstance, ctx: ServerCon
 
   return {
     hiddenFor: (userId, organizationId) => hidden.get(`${userId}:${organizationId}`) ?? new Set(),
+    setWaitingGuests(cdrId, guests) {
+      waiting.set(cdrId.toLowerCase(), [...guests]);
+      tellWaiting(cdrId.toLowerCase());
+    },
     addWaitingGuest(cdrId, guest) {
       const id = cdrId.toLowerCase();
       const list = listIn(waiting, id).filter((g) => g.guestId !== guest.guestId);

@@ -34,6 +34,10 @@ export interface GuestJoinOptions {
   testHooks: boolean;
   /** The media room's address that admitted guests connect to. */
   livekitUrl: () => string;
+  /** A token for the admitted guest's room, under the guest's own identity and name. */
+  roomToken: (guest: Guest, roomName: string) => Promise<string>;
+  /** A guest started waiting, or stopped (decided, ended, expired): the host's list follows. */
+  onWaitingChanged?: (meetingCode: string) => void;
 }
 
 function bearerOf(request: FastifyRequest): string | undefined {
@@ -82,7 +86,9 @@ export function registerGuestJoinRoutes(app: FastifyInstance, ctx: ServerContext
     if (meeting.passcode !== undefined && body.passcode !== meeting.passcode) {
       throw new HttpError(403, body.passcode ? 'INVALID_PASSCODE' : 'PASSCODE_REQUIRED', body.passcode ? 'That passcode is not right.' : 'This meeting needs a passcode.');
     }
-    return ok(lobby.sessionOf(lobby.start(body.meetingCode, body.displayName)));
+    const guest = lobby.start(body.meetingCode, body.displayName);
+    options.onWaitingChanged?.(guest.meetingCode);
+    return ok(lobby.sessionOf(guest));
   });
 
   app.get<{ Params: { code: string } }>('/v1/public/meetings/:code/lobby', async (request) => {
@@ -95,7 +101,9 @@ export function registerGuestJoinRoutes(app: FastifyInstance, ctx: ServerContext
     const guest = guestOf(request);
     if (guest.state === 'denied' || guest.state === 'ended') throw new HttpError(403, guest.state.toUpperCase(), 'You cannot enter this meeting.');
     if (guest.state !== 'admitted') throw new HttpError(409, 'NOT_ADMITTED', 'The host has not let you in yet.');
-    return ok(lobby.admittedMeeting(guest, options.livekitUrl()));
+    const meeting = lobby.meeting(guest.meetingCode);
+    const roomName = meeting?.roomName ?? `room-${guest.meetingCode}`;
+    return ok(lobby.admittedMeeting(guest, options.livekitUrl(), await options.roomToken(guest, roomName)));
   });
 
   app.post(GUEST_JOIN_ROUTES.refresh, async (request) => ok(lobby.sessionOf(lobby.refresh(guestOf(request)))));
@@ -108,6 +116,7 @@ export function registerGuestJoinRoutes(app: FastifyInstance, ctx: ServerContext
       const body = parseInput(hookBody, request.body, 'body');
       if (body.action === 'end') {
         lobby.end(body.meetingCode);
+        options.onWaitingChanged?.(body.meetingCode);
         return ok({ affected: 0 });
       }
       const targets = lobby.waiting(body.meetingCode).filter((g) => body.name === undefined || g.displayName === body.name);
@@ -115,6 +124,7 @@ export function registerGuestJoinRoutes(app: FastifyInstance, ctx: ServerContext
         if (body.action === 'expire') lobby.expire(guest);
         else lobby.decide(guest, body.action === 'admit' ? 'admitted' : 'denied');
       }
+      options.onWaitingChanged?.(body.meetingCode);
       return ok({ affected: targets.length });
     });
     app.get<{ Querystring: { meetingCode?: string } }>('/__test/meetings/lobby', async (request) =>

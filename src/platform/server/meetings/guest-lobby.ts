@@ -50,6 +50,11 @@ export class GuestLobby {
     return () => this.listeners.delete(listener);
   }
 
+  /** A meeting guests may join from now on (an instant one). */
+  addMeeting(meeting: GuestMeeting): void {
+    this.meetings.set(meeting.meetingCode, { ...meeting });
+  }
+
   meeting(code: string): GuestMeeting | undefined {
     return this.meetings.get(code);
   }
@@ -110,14 +115,20 @@ export class GuestLobby {
     return { token: guest.token, expiresAt: new Date(guest.expiresAt).toISOString(), meetingCode: guest.meetingCode, displayName: guest.displayName };
   }
 
-  admittedMeeting(guest: Guest, livekitUrl: string): AdmittedMeeting {
+  /** Guests by id (the host's waiting list names them so). */
+  byId(id: string): Guest | undefined {
+    for (const guest of this.guests.values()) if (guest.id === id) return guest;
+    return undefined;
+  }
+
+  admittedMeeting(guest: Guest, livekitUrl: string, token: string): AdmittedMeeting {
     const meeting = this.meetings.get(guest.meetingCode);
     return {
       meetingCode: guest.meetingCode,
       roomName: meeting?.roomName ?? `room-${guest.meetingCode}`,
       identity: guest.id,
       displayName: guest.displayName,
-      token: `media-token-${guest.id}`,
+      token,
       livekitUrl,
     };
   }
