@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { SECRET_LABEL_PATTERN, SECRET_VALUE_PATTERN } from '../../../../shared/control/contract';
 import { elementRecord, isEditable } from './element-record';
 import { decodeImage } from './image-decoding';
 import { makePng } from './png-fixture';
@@ -122,6 +123,33 @@ describe('secret classification', () => {
     expect([...secret].sort()).toEqual(['key', 'prot', 'pw', 'role']);
     expect([...hidden].sort()).toEqual(['child', 'form', 'grandchild', 'inner', 'pw']);
     expect([...readable].sort()).toEqual(['cycle-a', 'cycle-b', 'empty', 'name']);
+  });
+});
+
+describe('secret patterns', () => {
+  it.each([
+    { label: 'Password', secret: true },
+    { label: 'PIN:', secret: true },
+    { label: 'One-time code', secret: true },
+    { label: 'API key', secret: true },
+    { label: 'Card number', secret: true },
+    { label: 'Passport number', secret: false },
+    { label: 'Pin to top', secret: false },
+    { label: 'Passenger', secret: false },
+  ])('label "$label" is secret: $secret', ({ label, secret }) => {
+    expect(SECRET_LABEL_PATTERN.test(label)).toBe(secret);
+  });
+
+  it.each([
+    { value: '-----BEGIN OPENSSH PRIVATE KEY-----', secret: true },
+    { value: 'ghp_abcdefghijklmnopqrstuvwxyz0123', secret: true },
+    { value: 'Authorization: Bearer abcdefghijklmnop1234', secret: true },
+    { value: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0In0.sig', secret: true },
+    { value: 'AKIAABCDEFGHIJKLMNOP', secret: true },
+    { value: 'Meeting notes for Tuesday', secret: false },
+    { value: 'sk-short', secret: false },
+  ])('value "$value" is secret: $secret', ({ value, secret }) => {
+    expect(SECRET_VALUE_PATTERN.test(value)).toBe(secret);
   });
 });
 
