@@ -26,6 +26,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   marketplace: () => import('./marketplace'),
   'call-center': () => import('./call-center'),
   'meeting-room': () => import('./meeting-room'),
+  capture: () => import('./capture'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

@@ -310,3 +310,30 @@ export function procedureFromRecording(recording: { startUrl: string; endUrl?: s
   if (endAddress && endAddress !== observedAddress(recording.startUrl)) steps.push({ action: 'expect_page', url: endAddress });
   return procedureSchema.parse({ startUrl: recording.startUrl, steps });
 }
+
+// ---- desktop windows: what counts as a secret, and what counts as a blank capture ----
+
+/**
+ * Labels of fields that hold credentials or payment secrets. Whole words only, so that
+ * "Passport", "Passenger" or a "Pin to top" button are not taken for secrets.
+ */
+export const SECRET_LABEL_PATTERN =
+  /^\s*pin\s*:?\s*$|\b(?:password|passwort|passcode|passphrase|passwd|pin (?:code|number)|otp|one[- ]time (?:code|password)|verification code|security code|2fa|mfa code|secret|api[ _-]?key|access[ _-]?token|auth(?:entication)? token|token|private key|cvv|cvc|csc|card number|credit card|ssn|social security(?: number)?)\b/i;
+
+/**
+ * Values that are credentials whatever their field is called: private key blocks, bearer
+ * tokens, JSON web tokens and the token shapes of the common developer services.
+ */
+export const SECRET_VALUE_PATTERN =
+  /-----BEGIN [A-Z ]*PRIVATE KEY-----|\bBearer\s+[A-Za-z0-9._~+/-]{16,}|\beyJ[A-Za-z0-9_-]{8,}\.eyJ[A-Za-z0-9_-]{8,}\.|\b(?:sk|rk)-[A-Za-z0-9_-]{16,}|\b(?:ghp|gho|ghu|ghs|ghr|github_pat)_[A-Za-z0-9_]{20,}|\bxox[abprs]-[A-Za-z0-9-]{10,}|\bAKIA[0-9A-Z]{16}\b|\bAIza[0-9A-Za-z_-]{30,}/;
+
+/** A value a field already shows hidden: a run of bullets, or of four or more asterisks. */
+export const MASKED_VALUE_PATTERN = /[•●∙◦⁕⁎✱]{3,}|\*{4,}/;
+
+/**
+ * A capture is blank (nothing drawn yet, or a window the system refuses to show) when its
+ * luminance, from 0 to 255, spreads over at most this much ...
+ */
+export const BLANK_SPREAD_MAX = 8;
+/** ... and its mean luminance is below this: a nearly uniform dark frame. */
+export const BLANK_MEAN_BELOW = 24;

@@ -1,0 +1,42 @@
+// Whether a captured frame shows nothing: nearly one dark colour everywhere.
+import { BLANK_MEAN_BELOW, BLANK_SPREAD_MAX } from '../../../shared/control/contract';
+import { downscaleFactor, pictureSize, sourceIndex } from './downscale';
+import type { CapturedFrame } from './types';
+
+const luminance = (pixels: Uint8Array, at: number) => (299 * pixels[at]! + 587 * pixels[at + 1]! + 114 * pixels[at + 2]!) / 1_000;
+
+/** The blank test over RGBA samples already taken (every 4 bytes one sample). */
+export function blankOfSamples(samples: Uint8Array): boolean {
+  const count = samples.length >> 2;
+  if (count === 0) return true;
+  let low = Infinity;
+  let high = -Infinity;
+  let sum = 0;
+  for (let at = 0; at < samples.length; at += 4) {
+    const value = luminance(samples, at);
+    if (value < low) low = value;
+    if (value > high) high = value;
+    sum += value;
+  }
+  return high - low <= BLANK_SPREAD_MAX && sum / count < BLANK_MEAN_BELOW;
+}
+
+/** The blank test of a frame, sampled on the grid of its downscaled picture. */
+export function isBlankFrame(frame: Pick<CapturedFrame, 'pixels' | 'width' | 'height'>): boolean {
+  const f = downscaleFactor(frame.width, frame.height);
+  const { width, height } = pictureSize(frame.width, frame.height, f);
+  const columns = Array.from({ length: width }, (_, c) => sourceIndex(c, f, frame.width));
+  let low = Infinity;
+  let high = -Infinity;
+  let sum = 0;
+  for (let r = 0; r < height; r++) {
+    const row = sourceIndex(r, f, frame.height) * frame.width;
+    for (const column of columns) {
+      const value = luminance(frame.pixels, (row + column) * 4);
+      if (value < low) low = value;
+      if (value > high) high = value;
+      sum += value;
+    }
+  }
+  return high - low <= BLANK_SPREAD_MAX && sum / (width * height) < BLANK_MEAN_BELOW;
+}
