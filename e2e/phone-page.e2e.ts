@@ -108,6 +108,9 @@ describe('the calls page', () => {
     expect(await meeting.getByLabel('Meeting title').inputValue(LONG)).toBe('Weekly pipeline review');
     await meeting.getByRole('button', { name: 'Join', exact: true }).click();
     await meeting.getByTestId('meeting-surface').waitFor(LONG);
+    // It joins the local media room, and the person's own camera tile shows by name.
+    await expect.poll(() => meeting.getByTestId('meeting-surface').getAttribute('data-room-status'), LONG).toBe('connected');
+    await meeting.locator('[data-testid="meeting-video-tile"][data-kind="camera"]', { hasText: 'Dana Demo' }).waitFor(LONG);
     await meeting.getByRole('button', { name: 'Settings' }).click();
     await meeting.getByRole('region', { name: 'Audio settings' }).waitFor(LONG);
     await meeting.getByRole('button', { name: 'Play test sound' }).waitFor(LONG);

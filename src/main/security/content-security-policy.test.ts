@@ -37,6 +37,16 @@ describe('buildContentSecurityPolicy', () => {
     expect(policy).not.toContain("'unsafe-eval'");
   });
 
+  it.each([
+    ['a platform on this computer', 'http://127.0.0.1:4400', ['http://127.0.0.1:*', 'ws://127.0.0.1:*']],
+    ['one on this computer by name, over TLS', 'https://localhost:8443', ['https://localhost:*', 'wss://localhost:*']],
+    ['a platform elsewhere', 'https://api.example.test', []],
+    ['a host that only starts like loopback', 'http://127.0.0.1.example.test', []],
+  ])('lets %s reach its media room on another port of its host', (_name, api, extra) => {
+    const connect = directives(buildContentSecurityPolicy({ apiBaseUrl: api })).get('connect-src')!;
+    expect(connect.filter((source) => source.endsWith(':*') && !source.includes('orvanetavelo'))).toEqual(extra);
+  });
+
   it('adds the development origin, the telemetry sources and the sandbox where configured', () => {
     const d = directives(
       buildContentSecurityPolicy({

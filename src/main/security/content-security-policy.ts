@@ -93,6 +93,25 @@ function sandboxSources(url: string | null | undefined): string[] {
   return [origin, `${parsed.protocol}//*.${parsed.host}`];
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * A platform on this computer (the local one, a developer's) serves its media room on a port of
+ * its own, so the app may reach its host's other ports; a platform anywhere else adds nothing.
+ */
+export function loopbackPlatformSources(apiBaseUrl: string): string[] {
+  let url: URL;
+  try {
+    url = new URL(apiBaseUrl);
+  } catch {
+    return [];
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return [];
+  if (!LOOPBACK_HOSTS.has(url.hostname)) return [];
+  const secure = url.protocol === 'https:';
+  return [`${secure ? 'https' : 'http'}://${url.hostname}:*`, `${secure ? 'wss' : 'ws'}://${url.hostname}:*`];
+}
+
 export interface PolicyDirective {
   name: string;
   sources: string[];
@@ -120,6 +139,7 @@ export function contentSecurityPolicyDirectives(options: ContentSecurityPolicyOp
         "'self'",
         api,
         apiWs,
+        ...loopbackPlatformSources(api),
         ...s.realtime,
         s.mediaCloudWebSocket,
         s.mediaCloudHttps,
