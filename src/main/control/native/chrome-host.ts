@@ -204,7 +204,7 @@ export class ChromeHost {
         tabId: message.tabId,
         method: message.method,
         params: isObject(message.params) ? message.params : {},
-        ...(typeof message.sessionId === 'string' ? { sessionId: message.sessionId } : {}),
+        ...(typeof message.targetSession === 'string' ? { sessionId: message.targetSession } : {}),
       });
       return;
     }
