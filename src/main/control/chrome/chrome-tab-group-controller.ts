@@ -224,7 +224,8 @@ export class ChromeTabGroupController {
     try {
       observation = await this.site(async () => {
         await this.settled(open, deadline);
-        return open.driver.observe();
+        const pending = open.driver.pendingDialog();
+        return pending ? ({ dialog: pending } as PageObservation) : open.driver.observe();
       });
     } catch (error) {
       const dialog = open.driver.pendingDialog();
