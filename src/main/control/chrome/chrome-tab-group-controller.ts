@@ -188,6 +188,7 @@ export class ChromeTabGroupController {
     const timers = this.options.timers;
     let last = '';
     let stableSince: number | null = null;
+    if (!open.channel.isAttached()) await open.channel.attach('1.3');
     for (;;) {
       if (open.driver.pendingDialog()) return;
       const probe = await this.evaluate(open.channel, 'JSON.stringify([location.href, document.readyState, document.title])').catch((error: unknown) => {

@@ -30,6 +30,8 @@ export class ExtensionDebuggerChannel implements PageDebuggerChannel {
   }
 
   async attach(protocolVersion: string): Promise<void> {
+    // The controller reads a tab's state before its page driver attaches; one attachment serves both.
+    if (this.attached) return;
     await this.request({ operation: 'attach', version: protocolVersion });
     this.attached = true;
   }
