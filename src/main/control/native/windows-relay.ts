@@ -1,7 +1,7 @@
 // The relay as Windows runs it: the browser starts `tavelo-relay.cmd`, which runs a
 // PowerShell script that does what the built-in relay does (the allowed-id check, the
 // byte-for-byte passing to the app's pipe, and the not-running answer to `hello`).
-import { LOCAL_PIPE_PREFIX } from '../../../shared/control/contract';
+import { LOCAL_PIPE_PREFIX, NATIVE_MESSAGE_LIMIT } from '../../../shared/control/contract';
 import { RELAY_TEXT } from './relay';
 
 const psString = (text: string) => `'${text.replace(/'/g, "''")}'`;
@@ -32,7 +32,7 @@ export function windowsRelayScript(channelPath: string, allowedIds: readonly str
     '  while ($true) {',
     '    $read = 0; while ($read -lt 4) { $n = $stdin.Read($head, $read, 4 - $read); if ($n -le 0) { exit 0 }; $read += $n }',
     '    $size = [BitConverter]::ToUInt32($head, 0)',
-    `    if ($size -gt 4194304) { [Console]::Error.WriteLine("A native message of $size bytes is over the 4194304 byte limit."); exit 1 }`,
+    `    if ($size -gt ${NATIVE_MESSAGE_LIMIT}) { [Console]::Error.WriteLine("A native message of $size bytes is over the ${NATIVE_MESSAGE_LIMIT} byte limit."); exit 1 }`,
     '    $body = New-Object byte[] $size; $read = 0',
     '    while ($read -lt $size) { $n = $stdin.Read($body, $read, $size - $read); if ($n -le 0) { exit 0 }; $read += $n }',
     '    try { $message = [Text.Encoding]::UTF8.GetString($body) | ConvertFrom-Json } catch { exit 1 }',
