@@ -415,7 +415,7 @@ export class HostControlService {
       this.check(sender, request.sessionId, request.deadline, lease);
     }
     this.presence.browserStep?.(indicatorStep(action, lease.observation));
-    if (lease.session.target === 'chrome') return this.chromeStep(lease, request.deadline, (chrome) => chrome.act(request.observationId, action, request.deadline));
+    if (lease.session.target === 'chrome') return this.chromeStep(lease, request.deadline, (chrome) => chrome.act(request.observationId, action, Math.min(request.deadline, this.timers.now() + STEP_CAP_MS)));
     return this.runControl(lease, request.deadline, async (check) => {
       if (action.action === 'wait_for') return this.waitFor(lease, action, request.deadline, check, this.contentsOf(lease));
       // Tab acts come before the controlled page is needed: opening the conversation's first
