@@ -2,6 +2,9 @@
 // the windows (splash, main window, popups, app windows), the tray, updates and the
 // telemetry relay. Everything is built from one options object so tests can run the whole
 // main process in-process on the memory or Chromium shell.
+import { setUpChromeHost } from './control/native/set-up';
+import { allowedExtensionIds } from '../shared/control/contract';
+import { classifyDestination } from '../shared/pages/destination';
 import type { BridgeEventName } from '../shared/bridge/events';
 import os from 'node:os';
 import path from 'node:path';
@@ -109,6 +112,8 @@ export interface DesktopAppOptions {
   updater?: Updater;
   /** The web application's origin (internal pages are signed in on it); default the API origin. */
   webAppOrigin?: string;
+  /** The companion Chrome extension's ids the relay and manifests allow; default the build's list. */
+  chromeExtensionIds?: string[];
   /** Inputs of the content-security policy beyond the API origin (live views, dev server, telemetry). */
   policy?: Omit<ContentSecurityPolicyOptions, 'apiBaseUrl'>;
   /** The application icon file, given to every window. */
@@ -636,7 +641,21 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     tabChanged: (tab, how) => hostControl?.tabChanged(tab, how),
     logger,
   });
+  // The companion extension's channel listens for the app's whole life.
+  const chromeChannel = await setUpChromeHost({
+    userDataDir: options.userDataDir,
+    packaged: shell.isPackaged,
+    executable: process.execPath,
+    showMessageBox: (box) => shell.showMessageBox(currentMain(), box),
+    allowedIds: options.chromeExtensionIds ?? allowedExtensionIds(undefined),
+    logger,
+  });
   hostControl = new HostControlService({
+    chrome: {
+      host: chromeChannel.host,
+      askSite: chromeChannel.askSite,
+      isInternal: (url) => classifyDestination(url, webAppOrigin, { webAppOrigin }).kind === 'internal',
+    },
     auth: session,
     mainRendererId: () => currentMain()?.id ?? null,
     pageContents: () => {
@@ -841,6 +860,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         localMcp.dispose();
         await localTools.stop().catch(() => {});
         await hostControl?.dispose().catch(() => {});
+        chromeChannel.host.close();
         await builtInBrowser?.dispose().catch(() => {});
         await internalPages.close().catch(() => {});
         await pageSessions.dispose().catch(() => {});

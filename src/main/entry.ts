@@ -10,6 +10,7 @@ import { packagedCliInstaller } from './cli/installer-layout';
 import { handleInstallerEvent } from './integration/installer-events';
 import { registerWindowsIntegration } from './integration/register-windows-integration';
 import { holdQuitSignals } from './lifecycle/quit-signals';
+import { runRelayForBrowser, startedAsNativeHost } from './control/native/relay-start';
 
 async function readVersion(appRoot: string): Promise<string> {
   const pkg = JSON.parse(await readFile(path.join(appRoot, 'package.json'), 'utf8')) as { version?: string };
@@ -17,6 +18,12 @@ async function readVersion(appRoot: string): Promise<string> {
 }
 
 async function main(): Promise<void> {
+  // A browser starting its native-messaging host gets the relay and no window; its standard
+  // output carries frames, so this comes before anything that logs.
+  if (startedAsNativeHost(process.argv.slice(2))) {
+    const code = await runRelayForBrowser({ argv: process.argv.slice(2), env: process.env, platform: process.platform, userDataDir: process.env.TAVELO_USER_DATA || defaultUserDataDir(process.env) });
+    process.exit(code);
+  }
   // Before anything else: a quit signal while the app is still starting waits for it, then quits it.
   const quitSignals = holdQuitSignals();
   const logger = createConsoleLogger();

@@ -105,6 +105,7 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     downloadsDir: options.settings.downloadsDir,
     appRoot,
     codeIndexCacheRoot: options.settings.codeIndexCacheRoot,
+    ...(options.settings.chromeExtensionIds ? { chromeExtensionIds: options.settings.chromeExtensionIds } : {}),
     ...(shell.context.browser() ? { printHost: createChromiumPrintHost(shell.context.browser()!) } : {}),
     ...(options.office ? { office: options.office } : {}),
     pageFrameChannel: (view, onEvent) => {

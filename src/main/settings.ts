@@ -1,4 +1,5 @@
 // Settings of the main process, read once at start from the environment.
+import { allowedExtensionIds } from '../shared/control/contract';
 import os from 'node:os';
 import path from 'node:path';
 import { parseLiveViewOrigins } from './security/content-security-policy';
@@ -49,6 +50,8 @@ export interface MainSettings {
   localLiveViewOrigin?: string;
   /** Public keys whose runtime pack manifests install (TAVELO_RUNTIME_PACK_KEYS, comma-separated base64); default the built-in list. */
   runtimePackKeys?: string[];
+  /** The companion Chrome extension's ids (TAVELO_CHROME_EXTENSION_IDS, comma-separated); default the build's list. */
+  chromeExtensionIds?: string[];
 }
 
 /** The API origin: a valid http(s) URL, trailing slashes dropped, no path (and so no `/v1`). */
@@ -114,6 +117,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.
     ...callRecoveryScale(env.TAVELO_CALL_RECOVERY_SCALE),
     ...(env.TAVELO_FAKE_MEDIA === '1' ? { fakeMedia: true } : {}),
     ...runtimePackKeys(env.TAVELO_RUNTIME_PACK_KEYS),
+    chromeExtensionIds: allowedExtensionIds(env.TAVELO_CHROME_EXTENSION_IDS),
     ...mcpAppSandbox(env.TAVELO_MCP_APP_SANDBOX_URL, apiOrigin),
   };
 }

@@ -45,6 +45,8 @@ import { tabContents, type BrowserTarget } from './browser/browser-target';
 import { CONTROL_ENTRIES } from '../tools/control-entries';
 import type { HostControlPort } from '../tools/host-tool-ports';
 import { indicatorStep } from './browser/step-point';
+import { ChromeTarget, type ChromeTargetOptions } from './chrome/chrome-target';
+import type { ChromeTabGroupController } from './chrome/chrome-tab-group-controller';
 
 export const CONTROL_SERVICE_MESSAGES = {
   leaseGone: 'Control stopped or its target changed. Start a new attended session.',
@@ -119,6 +121,8 @@ export interface HostControlServiceOptions {
   browser?: BrowserTarget;
   /** Makes the page driver of a contents; default the debugger driver. */
   makeDriver?: (contents: ControlledContents) => PageDriver;
+  /** The person's Chrome through its companion extension, where the channel is set up. */
+  chrome?: ChromeTargetOptions;
 }
 
 /** What the service needs of a page driver. */
@@ -180,12 +184,14 @@ export class HostControlService {
   private readonly timers: StepTimers;
   private readonly unsubscribe: () => void;
   private browserUser: string | null = null;
+  readonly chrome: ChromeTarget | null;
   private recording: { tabId: string; tab: { url(): string; isDestroyed(): boolean }; driver: PageDriver; gestures: RecordedGesture[]; startUrl: string } | null = null;
 
   constructor(private readonly options: HostControlServiceOptions) {
     this.timers = options.timers ?? realStepTimers;
     this.operations = new BrowserOperations(this.timers);
     this.presence = options.presence ?? noPresence;
+    this.chrome = options.chrome ? new ChromeTarget(options.chrome, this.timers, (reason) => void this.stopChrome(reason)) : null;
     this.unsubscribe = options.auth.subscribe((state) => {
       const lease = this.lease;
       if (lease && (state.status !== 'authenticated' || state.user?.id !== lease.userId)) void this.stop(CONTROL_SERVICE_MESSAGES.signInChanged);
@@ -204,7 +210,7 @@ export class HostControlService {
       browser: Boolean(this.options.browser),
       computer: false,
       documentConvert: this.options.documentConvert?.() ?? false,
-      chromeExtension: { connected: false, reason: 'not_connected' },
+      chromeExtension: this.chrome?.status() ?? { connected: false, reason: 'not_connected' },
     };
   }
 
@@ -245,7 +251,7 @@ export class HostControlService {
     const userId = this.assertOwner(sender);
     if (needsSeparateConsent(request.target) && request.consent !== 'granted') throw new Error(CONTROL_SERVICE_MESSAGES.noConsent);
     // The app's own page and the built-in browser are driven here.
-    if (request.target !== 'page' && !(request.target === 'browser' && this.options.browser)) return null;
+    if (request.target !== 'page' && !(request.target === 'browser' && this.options.browser) && !(request.target === 'chrome' && this.chrome?.available())) return null;
     const session: HostControlSession = {
       id: randomUUID(),
       target: request.target,
@@ -255,6 +261,7 @@ export class HostControlService {
     };
     if (this.lease) await this.stop(CONTROL_SERVICE_MESSAGES.leaseGone);
     this.lease = { owner: sender, userId, session };
+    if (request.target === 'chrome') this.chrome?.begin(session.id);
     this.presence.started({ target: request.target, ...(request.app ? { app: request.app } : {}) });
     if (request.target === 'browser') {
       this.browserUser ??= userId;
@@ -279,6 +286,7 @@ export class HostControlService {
     // A parked tab goes back to hiding once nothing controls it.
     this.options.browser?.panel.layout();
     await Promise.all([...this.drivers.values()].map((driver) => driver.stop().catch(() => {})));
+    await this.chrome?.end().catch(() => {});
     if (lease) {
       this.options.logger?.info('[control] stopped', reason);
       this.options.send(lease.owner, 'hostControl.stopped', { sessionId: lease.session.id, reason });
@@ -343,6 +351,7 @@ export class HostControlService {
     const request = parse(observeSchema, payload);
     const lease = this.check(sender, request.sessionId, request.deadline);
     this.presence.activity();
+    if (lease.session.target === 'chrome') return this.chromeStep(lease, request.deadline, (chrome) => chrome.observe(Math.min(request.deadline, this.timers.now() + STEP_CAP_MS), request.screenshot === true));
     return this.runControl(lease, request.deadline, async (check) => {
       const observation = await this.read(lease, request.deadline, check);
       if (!request.screenshot) return observation;
@@ -383,6 +392,7 @@ export class HostControlService {
     const lease = this.check(sender, request.sessionId, request.deadline);
     if (lease.session.target === 'computer') throw new Error(STEP_MESSAGES.annotateComputer);
     const resolved = this.annotationRequest(request, lease);
+    if (lease.session.target === 'chrome') return this.chromeStep(lease, request.deadline, (chrome) => chrome.annotate(resolved));
     return this.runControl(lease, request.deadline, async (check) => {
       const answer = await this.driver(this.contentsOf(lease)).annotate(resolved);
       check();
@@ -405,6 +415,7 @@ export class HostControlService {
       this.check(sender, request.sessionId, request.deadline, lease);
     }
     this.presence.browserStep?.(indicatorStep(action, lease.observation));
+    if (lease.session.target === 'chrome') return this.chromeStep(lease, request.deadline, (chrome) => chrome.act(request.observationId, action, Math.min(request.deadline, this.timers.now() + STEP_CAP_MS)));
     return this.runControl(lease, request.deadline, async (check) => {
       if (action.action === 'wait_for') return this.waitFor(lease, action, request.deadline, check, this.contentsOf(lease));
       // Tab acts come before the controlled page is needed: opening the conversation's first
@@ -426,6 +437,25 @@ export class HostControlService {
       this.check(sender, request.sessionId, request.deadline, lease);
       return this.readAfterAction(lease, request.deadline, check, contents);
     });
+  }
+
+  /** One step of a `chrome` session, by its tab-group controller; the lease is checked after it. */
+  async chromeStep<T>(lease: ControlLease, deadline: number, step: (chrome: ChromeTabGroupController) => Promise<T>): Promise<T> {
+    const chrome = this.chrome;
+    if (!chrome) throw new Error(CONTROL_SERVICE_MESSAGES.unavailable);
+    return this.runControl(lease, deadline, async (check) => {
+      const answer = await step(chrome.of(lease.session.id));
+      check();
+      this.check(lease.owner, lease.session.id, deadline, lease);
+      if (answer && typeof answer === 'object' && 'observationId' in answer) lease.observation = answer as unknown as PageObservation;
+      return answer;
+    });
+  }
+
+  /** The extension went away: a running `chrome` session ends with it. */
+  async stopChrome(reason: string): Promise<void> {
+    if (this.lease?.session.target === 'chrome') await this.stop(reason);
+    else await this.chrome?.end();
   }
 
   async readAfterAction(lease: ControlLease, deadline: number, check: OperationCheck, contents: ControlledContents): Promise<PageObservation> {
@@ -621,6 +651,7 @@ export class HostControlService {
     await this.stop(CONTROL_SERVICE_MESSAGES.stoppedByPerson);
     this.presence.dispose?.();
     this.unsubscribe();
+    this.chrome?.dispose();
     await Promise.all([...this.drivers.values()].map((d) => d.dispose().catch(() => {})));
     this.drivers.clear();
   }

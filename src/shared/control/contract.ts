@@ -337,3 +337,77 @@ export const MASKED_VALUE_PATTERN = /[•●∙◦⁕⁎✱]{3,}|\*{4,}/;
 export const BLANK_SPREAD_MAX = 8;
 /** ... and its mean luminance is below this: a nearly uniform dark frame. */
 export const BLANK_MEAN_BELOW = 24;
+// ---- the companion Chrome extension and its native-messaging channel ----
+
+/** The largest native message body read on either side; a longer frame is refused before parsing. */
+export const NATIVE_MESSAGE_LIMIT = 4 * 1024 * 1024;
+
+/** The native-messaging host's name: the manifests' `name` and file name. */
+export const NATIVE_HOST_NAME = 'com.orvane.tavelo';
+
+/** The companion extension's ids, part of the build (TAVELO_CHROME_EXTENSION_IDS replaces them). */
+export const BUILD_CHROME_EXTENSION_IDS: readonly string[] = ['kfmdgpjhlbnaeoicfmdgpjhlbnaeoica'];
+
+/** A Chrome extension id: 32 letters from a to p. */
+export const CHROME_EXTENSION_ID = /^[a-p]{32}$/;
+
+/** The allowed ids from a comma-separated setting, or the build's list when the setting is absent. */
+export function allowedExtensionIds(setting: string | undefined): string[] {
+  if (setting === undefined || setting.trim() === '') return [...BUILD_CHROME_EXTENSION_IDS];
+  return setting
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => CHROME_EXTENSION_ID.test(id));
+}
+
+/** The folder (only this user may open it) that holds the channel's socket, under the user-data folder. */
+export const NATIVE_CHANNEL_FOLDER = 'native-channel';
+export const NATIVE_CHANNEL_SOCKET = 'tavelo.sock';
+export const LOCAL_PIPE_PREFIX = '\\\\.\\pipe\\';
+// Socket paths are short on Unix (about 104 bytes); a longer one moves under the temporary folder.
+const MAX_SOCKET_PATH = 100;
+
+function shortHash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
+
+/**
+ * The desktop channel's path for a user-data folder: a named pipe on Windows, elsewhere a
+ * socket in a folder of its own. The relay and the running app derive the same path.
+ */
+export function nativeChannelPath(platform: string, userDataDir: string, tempDir: string): string {
+  if (platform === 'win32') return `${LOCAL_PIPE_PREFIX}tavelo-native-${shortHash(userDataDir.toLowerCase())}`;
+  const sep = '/';
+  const inside = `${userDataDir.replace(/\/+$/, '')}${sep}${NATIVE_CHANNEL_FOLDER}${sep}${NATIVE_CHANNEL_SOCKET}`;
+  if (inside.length <= MAX_SOCKET_PATH) return inside;
+  return `${tempDir.replace(/\/+$/, '')}${sep}tavelo-native-${shortHash(userDataDir)}${sep}${NATIVE_CHANNEL_SOCKET}`;
+}
+
+/**
+ * The handshake after the extension's `hello`: the app answers `welcome` (its version and
+ * protocol), the extension answers `ready` (its browser, version and protocol). An older
+ * protocol in the extension asks for its update, a newer one for the app's.
+ */
+export const NATIVE_HANDSHAKE = { hello: 'hello', welcome: 'welcome', ready: 'ready' } as const;
+export const NATIVE_PROTOCOL = 1;
+
+/** Words of the site decisions sent to the extension, one per button of the site question. */
+export const SITE_DECISIONS = ['once', 'site', 'all', 'deny'] as const;
+export type SiteDecision = (typeof SITE_DECISIONS)[number];
+
+/** Message types on the channel besides the handshake. */
+export const NATIVE_MESSAGE_TYPES = {
+  reply: 'reply',
+  error: 'error',
+  tab: 'tab',
+  siteDecision: 'siteDecision',
+  debugger: 'debugger',
+  debuggerEvent: 'debuggerEvent',
+  debuggerDetached: 'debuggerDetached',
+  groupChanged: 'groupChanged',
+} as const;

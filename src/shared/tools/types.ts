@@ -98,7 +98,7 @@ export interface DesktopCapabilities {
   browser: boolean;
   computer: boolean;
   documentConvert?: boolean;
-  chromeExtension?: { connected: boolean; reason: string };
+  chromeExtension?: { connected: boolean; reason?: string; browser?: string; version?: string };
   computerDriver?: { id: string; version: string; healthy: boolean; detail: string; supported: unknown };
   outsideAgents?: OutsideAgentsReport;
   shell: boolean;
