@@ -144,7 +144,7 @@ export class ProjectStore {
 
   view(project: StoredProject, userId: string): Record<string, unknown> {
     const role = this.roleOf(project, userId);
-    const actions = role === 'owner' ? ['project.edit', 'project.archive', ...(project.archived ? [RESTORE_ACTION] : [])] : [];
+    const actions = role === 'owner' ? ['project.edit', 'project.archive', 'spend.read', ...(project.archived ? [RESTORE_ACTION] : [])] : [];
     return {
       id: project.id,
       name: project.name,
