@@ -109,6 +109,7 @@ export function safePullRequestHref(url: string): string | null {
 
 /** The short form of a pull request address: "owner/name#number" for a pull path, else the host and path. */
 export function pullRequestShortForm(url: string): string {
+  if (!safePullRequestHref(url)) return url;
   try {
     const parsed = new URL(url);
     const match = /^\/([^/]+)\/([^/]+)\/pulls?\/(\d+)/.exec(parsed.pathname);
