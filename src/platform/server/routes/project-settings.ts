@@ -12,7 +12,7 @@
 //   GET    /v1/assistants/projects/:id/usage
 //   GET    /v1/assistants/projects/:id/repositories ; POST { fullName } ; DELETE …/:owner/:name
 //
-// Test hooks (loopback only) under /__test/project-settings/: seed, usage, limits, grant.
+// Test hooks (loopback only) under /__test/project-settings/: seed, usage, repositories, effective.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
@@ -42,7 +42,7 @@ const settingsBody = z
   .strict();
 const grantBody = z.object({ hours: z.number().int().min(1).max(168) }).strict();
 const repositoryBody = z.object({ fullName: z.string().regex(/^[A-Za-z0-9_.-]{1,100}\/[A-Za-z0-9_.-]{1,100}$/) }).strict();
-const seedBody = z.object({ organizationId: z.string().min(1), projectId: z.string().min(1).max(64).default('settings-big'), members: z.number().int().min(0).max(5_000).default(3_000) }).strict();
+const seedBody = z.object({ organizationId: z.string().min(1), projectId: z.string().min(1).max(64).default('settings-big'), members: z.number().int().min(0).max(5_000).default(3_000), ownerEmail: z.string().optional() }).strict();
 const usageBody = z.object({ projectId: z.string().min(1), usage: z.record(z.string(), z.unknown()).nullable() }).strict();
 const effectiveBody = z.object({ projectId: z.string().min(1), effective: z.object({ maxConcurrentThreads: z.number().int(), maxThreadsPerDay: z.number().int() }).partial() }).strict();
 
@@ -216,12 +216,20 @@ export function registerProjectSettingsRoutes(app: FastifyInstance, ctx: ServerC
         });
         hooks.post('/seed', async (request) => {
           const body = parseInput(seedBody, request.body, 'body');
-          const owner = ctx.store.accounts.membersOf(body.organizationId)[0];
-          return ok(seedSettingsProject(store, { ...body, ownerId: owner?.id ?? '', ownerName: owner ? `${owner.firstName} ${owner.lastName}`.trim() : '' }));
+          const people = ctx.store.accounts.membersOf(body.organizationId);
+          const owner = people.find((u) => u.email.toLowerCase() === body.ownerEmail?.toLowerCase()) ?? people[0];
+          const { ownerEmail: _e, ...rest } = body;
+          void _e;
+          return ok(seedSettingsProject(store, { ...rest, ownerId: owner?.id ?? '', ownerName: owner ? `${owner.firstName} ${owner.lastName}`.trim() : '' }));
         });
         hooks.post('/usage', async (request) => {
           const body = parseInput(usageBody, request.body, 'body');
           store.extrasOf(body.projectId).usage = body.usage;
+          return ok({});
+        });
+        hooks.post('/repositories', async (request) => {
+          const body = parseInput(z.object({ projectId: z.string().min(1), repositories: z.array(z.string().min(1)).max(50) }).strict(), request.body, 'body');
+          store.extrasOf(body.projectId).repositories = body.repositories;
           return ok({});
         });
         hooks.post('/effective', async (request) => {

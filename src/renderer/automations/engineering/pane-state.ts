@@ -73,8 +73,12 @@ export function useIssuesPaneOpen(): [boolean, (open: boolean) => void] {
     (wanted: boolean) =>
       setParams((current) => {
         const next = new URLSearchParams(current);
+        // Closing keeps the filters, so the queue opens again as it was left.
         if (wanted) next.set(PARAM.open, '1');
-        else for (const key of Object.values(PARAM)) next.delete(key);
+        else {
+          next.delete(PARAM.open);
+          next.delete(PARAM.issue);
+        }
         return next;
       }),
     [setParams],
