@@ -25,6 +25,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'call-history': () => import('./call-history'),
   marketplace: () => import('./marketplace'),
   'call-center': () => import('./call-center'),
+  engineering: () => import('./engineering'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {
