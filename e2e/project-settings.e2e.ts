@@ -8,6 +8,12 @@ import { signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const LONG = { timeout: 30_000 };
+const SHOTS = process.env.TAVELO_E2E_SHOTS;
+
+/** With TAVELO_E2E_SHOTS set, a picture of the screen for a person to look at. */
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
 async function openProject(page: Page) {
   await page.getByTestId('service-home').waitFor(LONG);
@@ -38,6 +44,7 @@ describe('project settings and engineering issues', () => {
     await settings.getByTestId('project-members-more').scrollIntoViewIfNeeded();
     await expect.poll(() => rows.count(), LONG).toBe(100);
     expect(await settings.getByTestId('project-invitation').count()).toBe(2);
+    await shot(d.page, 'project-settings-members');
     // The only owner is the viewer: no Remove, and the role stays.
     await settings.getByLabel('Role', { exact: true }).selectOption('owner');
     await expect.poll(() => rows.count(), LONG).toBe(1);
@@ -59,6 +66,7 @@ describe('project settings and engineering issues', () => {
     await usage.getByTestId('project-usage-facts').waitFor(LONG);
     expect(await usage.getByTestId('project-usage-day').count()).toBe(14);
     await usage.getByTestId('project-usage-limits').waitFor(LONG);
+    await shot(d.page, 'project-settings-usage');
     await card.getByRole('button', { name: 'Close the settings' }).click();
 
     // The queue: its sections, more as it scrolls.
@@ -69,6 +77,7 @@ describe('project settings and engineering issues', () => {
     await expect.poll(() => queue.getByTestId('engineering-issue-row').count(), LONG).toBe(25);
     await queue.getByTestId('engineering-issues-load-more').scrollIntoViewIfNeeded();
     await expect.poll(() => queue.getByTestId('engineering-issue-row').count(), LONG).toBeGreaterThanOrEqual(50);
+    await shot(d.page, 'engineering-issues');
     const prLink = queue.locator('a[data-testid="engineering-issue-pr"]').first();
     expect(await prLink.getAttribute('rel')).toBe('noopener noreferrer');
 
@@ -94,6 +103,7 @@ describe('project settings and engineering issues', () => {
     await waiting.getByRole('button').first().click();
     const detail = again.getByTestId('engineering-issue-detail');
     await detail.getByText('Protect the default branch of orvane/portal, then retry.').waitFor(LONG);
+    await shot(d.page, 'engineering-issue-detail');
     expect(await detail.getByTestId('engineering-issue-needs-person-raw').textContent()).toBe('engineering_repository_unprotected (orvane/portal: main is open)');
     const before = await testHook<Record<string, number>>(desktops.server, 'engineering/counts');
     await detail.getByRole('button', { name: 'Mark fixed' }).click();

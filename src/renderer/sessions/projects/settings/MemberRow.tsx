@@ -29,7 +29,8 @@ export function ProjectMemberRow({ member, contributionSummary, isViewer, canMan
   const options = roleOptions.includes(member.role) ? roleOptions : [member.role, ...roleOptions];
   return (
     <tr data-testid="project-member" data-user-id={member.userId}>
-      <td className="tavelo-member-name-cell">
+      <td>
+        <div className="tavelo-member-name-cell">
         <UserAvatar name={member.displayName} imageUrl={member.avatarUrl ?? undefined} size={28} />
         <Tooltip.Provider delayDuration={300}>
           <Tooltip.Root>
@@ -55,6 +56,7 @@ export function ProjectMemberRow({ member, contributionSummary, isViewer, canMan
             </Tooltip.Portal>
           </Tooltip.Root>
         </Tooltip.Provider>
+        </div>
       </td>
       <td className="tavelo-member-org">{member.organizationName}</td>
       <td data-testid="project-member-remove-slot">
