@@ -105,6 +105,11 @@ describe('project settings and engineering issues', () => {
     await detail.getByText('Protect the default branch of orvane/portal, then retry.').waitFor(LONG);
     await shot(d.page, 'engineering-issue-detail');
     expect(await detail.getByTestId('engineering-issue-needs-person-raw').textContent()).toBe('engineering_repository_unprotected (orvane/portal: main is open)');
+    // The severity dialog saves the chosen severity.
+    await detail.getByRole('button', { name: 'Change severity' }).click();
+    await d.page.locator('#engineering-issue-severity').selectOption('low');
+    await d.page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => detail.getByTestId('engineering-issue-severity').textContent(), LONG).toBe('Low');
     const before = await testHook<Record<string, number>>(desktops.server, 'engineering/counts');
     await detail.getByRole('button', { name: 'Mark fixed' }).click();
     const fixedBy = d.page.getByTestId('engineering-issue-fixed-by');
