@@ -27,6 +27,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'call-center': () => import('./call-center'),
   'meeting-room': () => import('./meeting-room'),
   capture: () => import('./capture'),
+  engineering: () => import('./engineering'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

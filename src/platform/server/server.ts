@@ -107,6 +107,8 @@ import { registerFileRecordRoutes } from './plugin-apps/file-record-routes';
 import { createProjectThreads, questionSummary } from './assistant/project-threads';
 import { registerProjectThreadRoutes } from './routes/project-threads';
 import { registerProjectRoutes } from './routes/projects';
+import { registerProjectSettingsRoutes } from './routes/project-settings';
+import { registerEngineeringRoutes } from './routes/engineering-issues';
 import { registerProjectKnowledgeRoutes } from './routes/project-knowledge';
 import { registerBrowserAgentRoutes } from './routes/browser-agent';
 import { registerSessionStatusRoutes } from './routes/session-status';
@@ -349,6 +351,8 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerFileRecordRoutes(app, ctx, { testHooks: options.testHooks ?? true, inbox });
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
   const projects = registerProjectRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, teamChat: () => teamChat.store });
+  registerProjectSettingsRoutes(app, ctx, realtime, projects.store, { testHooks: options.testHooks ?? true });
+  registerEngineeringRoutes(app, ctx, projects.store, { testHooks: options.testHooks ?? true });
   registerProjectThreadRoutes(app, projectThreads, projects.store, { testHooks: options.testHooks ?? true });
   registerProjectKnowledgeRoutes(app, ctx, projects.store, { testHooks: options.testHooks ?? true });
   registerBrowserAgentRoutes(app, ctx, realtime, { liveViewOrigin: (options.liveViewOrigin ?? DEFAULT_LIVE_VIEW_ORIGIN).replace(/\/+$/, '') });

@@ -45,7 +45,7 @@ export interface StoredProject {
   systemManaged: boolean;
   /** The role of an organization member who is not listed in `members`. */
   defaultRole: ProjectRole;
-  members: Map<string, { role: ProjectRole; addedAt: string; displayName: string }>;
+  members: Map<string, StoredMember>;
   pinned: boolean;
   paused: boolean;
   archived: boolean;
@@ -64,12 +64,49 @@ export interface StoredProject {
   threads: StoredThread[];
 }
 
+export interface StoredMember {
+  role: ProjectRole;
+  addedAt: string;
+  displayName: string;
+  /** From another organization. */
+  external?: boolean;
+  organizationName?: string;
+  contributions?: { threads: number; pullRequests: number };
+}
+
+/** A grant of support access to one project. */
+export interface StoredGrant {
+  id: string;
+  grantee: string;
+  expiresAt: string;
+  revokedAt: string | null;
+}
+
+/** What the settings screen keeps of a project beyond its record. */
+export interface ProjectExtras {
+  debugAccessEnabled: boolean;
+  limits: { monthlyBudgetMinor: number | null; maxConcurrentThreads: number; maxThreadsPerDay: number; effective: { maxConcurrentThreads?: number; maxThreadsPerDay?: number } };
+  grants: StoredGrant[];
+  repositories: string[];
+  usage: Record<string, unknown> | null;
+}
+
 export type ProjectFault = 'not-found' | 'forbidden';
 
 export class ProjectStore {
   readonly projects = new Map<string, StoredProject>();
   readonly invitations = new Map<string, StoredInvitation>();
+  private readonly extras = new Map<string, ProjectExtras>();
   private counter = 0;
+
+  extrasOf(projectId: string): ProjectExtras {
+    let found = this.extras.get(projectId);
+    if (!found) {
+      found = { debugAccessEnabled: false, limits: { monthlyBudgetMinor: null, maxConcurrentThreads: 5, maxThreadsPerDay: 100, effective: {} }, grants: [], repositories: [], usage: null };
+      this.extras.set(projectId, found);
+    }
+    return found;
+  }
 
   constructor(private readonly now: () => string) {}
 
@@ -79,7 +116,11 @@ export class ProjectStore {
   }
 
   clear(organizationId?: string): void {
-    for (const [id, project] of this.projects) if (!organizationId || project.organizationId === organizationId) this.projects.delete(id);
+    for (const [id, project] of this.projects) {
+      if (organizationId && project.organizationId !== organizationId) continue;
+      this.projects.delete(id);
+      this.extras.delete(id);
+    }
   }
 
   add(project: StoredProject): StoredProject {
@@ -103,7 +144,7 @@ export class ProjectStore {
 
   view(project: StoredProject, userId: string): Record<string, unknown> {
     const role = this.roleOf(project, userId);
-    const actions = role === 'owner' ? ['project.edit', 'project.archive', ...(project.archived ? [RESTORE_ACTION] : [])] : [];
+    const actions = role === 'owner' ? ['project.edit', 'project.archive', 'spend.read', ...(project.archived ? [RESTORE_ACTION] : [])] : [];
     return {
       id: project.id,
       name: project.name,

@@ -202,18 +202,9 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext, 
     announce(project.organizationId, 'project.thread.updated', { projectId: project.id, threadId: thread.id, status: thread.status });
     return ok(store.threadView(thread));
   });
-  app.get<{ Params: { id: string } }>('/v1/assistants/projects/:id/settings', guard, async (request) => {
-    const { project } = scoped(request, request.params.id);
-    return ok({
-      id: project.id, name: project.name, icon: project.icon, iconColor: project.iconColor, goal: project.goal, instructions: project.instructions,
-      coordinatorModel: 'standard', coordinatorEffort: 'medium', threadModel: 'standard', threadEffort: 'medium',
-      autoContinue: false, paused: project.paused, debugAccessEnabled: false,
-      limits: { effective: {} }, modelOptions: ['standard'], defaults: { model: 'standard', effort: 'medium' },
-    });
-  });
   app.get<{ Params: { id: string } }>('/v1/assistants/projects/:id/environment', guard, async (request) => {
     const { project } = scoped(request, request.params.id);
-    return ok({ runsOn: project.runsOn, useMyComputer: project.useMyComputer, repositories: [] });
+    return ok({ runsOn: project.runsOn, useMyComputer: project.useMyComputer, repositories: store.extrasOf(project.id).repositories.map((fullName) => ({ fullName })) });
   });
 
   // Each project's room in team chat, by project id; a person who may see the project joins it on asking.
@@ -242,7 +233,11 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext, 
     for (const user of ctx.store.accounts.membersOf(auth.organizationId)) {
       if (!listed.has(user.id)) listed.set(user.id, { role: project.defaultRole, addedAt: project.createdAt, displayName: displayName(user) });
     }
-    let rows = [...listed.entries()].map(([userId, m]) => ({ userId, displayName: m.displayName, avatarUrl: null, organizationName: ctx.store.accounts.organization(project.organizationId)?.name ?? '', role: m.role, addedAt: m.addedAt, external: false }));
+    const ownOrganization = ctx.store.accounts.organization(project.organizationId)?.name ?? '';
+    let rows = [...listed.entries()].map(([userId, m]) => ({
+      userId, displayName: m.displayName, avatarUrl: null, organizationName: m.organizationName ?? ownOrganization, role: m.role, addedAt: m.addedAt, external: m.external === true,
+      ...(m.contributions ? { contributions: m.contributions } : {}),
+    }));
     const countsByRole = Object.fromEntries(PROJECT_ROLES.map((role) => [role, rows.filter((r) => r.role === role).length]));
     if (query.search) rows = rows.filter((r) => r.displayName.toLowerCase().includes(query.search!.toLowerCase()));
     if (query.role) rows = rows.filter((r) => r.role === query.role);

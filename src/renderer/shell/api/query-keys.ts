@@ -121,6 +121,8 @@ export const queryKeys = {
     memories: (organizationId: string, scope: Record<string, string>) => ['assistants', 'memories', organizationId, scope] as const,
     projectMembers: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'members'] as const,
     projectInvitations: (organizationId: string, projectId: string) => ['assistants', 'project-workspace', organizationId, projectId, 'invitations'] as const,
+    /** A project's team chat channel; kept apart from the workspace entries, which refresh often. */
+    projectConversation: (organizationId: string, projectId: string) => ['assistants', 'project-conversation', organizationId, projectId] as const,
     /** A profile's evaluators and tests; each lies under `['assistants', 'evaluation', profileId]`. */
     evaluatorSet: (profileId: string) => ['assistants', 'evaluation', profileId, 'evaluator-set'] as const,
     evaluatorSetRevisions: (profileId: string) => ['assistants', 'evaluation', profileId, 'evaluator-set-revisions'] as const,
@@ -156,6 +158,10 @@ export const queryKeys = {
     cloudDesktop: (sessionId: string) => ['tavelo', 'cloud-desktop', sessionId] as const,
     cloudWorkspaceFile: (sessionId: string, path: string) => ['tavelo', 'cloud-workspace-file', sessionId, path] as const,
     cloudSetupTest: (environmentId: string, testId: string) => ['tavelo', 'cloud-setup-test', environmentId, testId] as const,
+    /** Every engineering issue list and issue of one organization. */
+    engineeringLoop: (organizationId: string) => ['tavelo', 'engineering-loop', organizationId] as const,
+    engineeringIssueList: (organizationId: string, projectId: string, filters: string) => ['tavelo', 'engineering-loop', organizationId, 'issues', projectId, filters] as const,
+    engineeringIssue: (organizationId: string, issueId: string) => ['tavelo', 'engineering-loop', organizationId, 'issue', issueId] as const,
   },
   conversations: {
     ...domain('conversations'),

@@ -2,7 +2,7 @@
 // conversation, or before the coordinator has a task an empty state that proposes some.
 import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { ArrowLeft, Brain, CalendarClock, ListTree, Users } from 'lucide-react';
+import { ArrowLeft, Brain, Bug, CalendarClock, ListTree, Settings, Users } from 'lucide-react';
 import { COORDINATOR_SUGGESTIONS, THREAD_TABS_STORAGE_KEY } from '../../../../shared/sessions/projects';
 import type { ToolPanelOpenRequest } from '../../../host-calls/tool-panel/types';
 import { useKeyedState } from '../tabs/keyed-state';
@@ -27,6 +27,10 @@ import { ProjectMeetingsPanel } from './ProjectMeetingsPanel';
 import { ThreadList } from '../threads/ThreadList';
 import { EngineeringPauseNotice } from '../../session/EngineeringPauseNotice';
 import { ProjectThreadStrip } from '../checks/ProjectThreadStrip';
+import { ProjectSettingsScreen } from '../settings/ProjectSettingsScreen';
+import { useIssuesPaneOpen } from '../../../automations/engineering/pane-state';
+
+const EngineeringIssuesPane = lazy(() => import('../../../automations/engineering/EngineeringIssuesPane').then((m) => ({ default: m.EngineeringIssuesPane })));
 import './projects.css';
 
 export { ProjectPaneTitle };
@@ -92,6 +96,8 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
   const [threadsOpen, setThreadsOpen] = useState(false);
   const [memoryOpen, setMemoryOpen] = useState(false);
   const selectedThreadId = useProjectPane((s) => s.selectedThreadId);
+  const settingsTab = useProjectPane((s) => s.settingsTab);
+  const [issuesOpen, setIssuesOpen] = useIssuesPaneOpen();
   const openThread = useProjectPane((s) => s.openThread);
   const meetingRoomOpen = useProjectPane((s) => s.meetingRoomOpen);
   const meetingRootMessageId = useProjectPane((s) => s.meetingRootMessageId);
@@ -147,6 +153,28 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
       </div>
     );
   }
+  if (project && settingsTab !== null) {
+    return (
+      <div className="tavelo-project-pane" data-testid="tavelo-project-pane">
+        <ProjectSettingsScreen project={project} tab={settingsTab} />
+      </div>
+    );
+  }
+  if (project && issuesOpen && !selectedThreadId) {
+    return (
+      <div className="tavelo-project-pane" data-testid="tavelo-project-pane">
+        <div className="tavelo-project-pane-bar">
+          <button type="button" className="tavelo-icon-button" aria-label="Back to the coordinator" title="Back" onClick={() => setIssuesOpen(false)}>
+            <ArrowLeft size={15} aria-hidden="true" />
+          </button>
+          <ProjectPaneTitle project={project} />
+        </div>
+        <Suspense fallback={<p className="tavelo-muted">Opening the issues…</p>}>
+          <EngineeringIssuesPane />
+        </Suspense>
+      </div>
+    );
+  }
   const noTask = threads.isSuccess && threads.data.length === 0 && !started;
   const pick = (prompt: string) => {
     const state = store.getState();
@@ -188,6 +216,16 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
         {project && (
           <button type="button" className="tavelo-icon-button" data-testid="project-memory-toggle" aria-label="Show what the agents remember" title="Memory" aria-expanded={memoryOpen} onClick={() => setMemoryOpen((v) => !v)}>
             <Brain size={15} aria-hidden="true" />
+          </button>
+        )}
+        {project?.kind === 'engineering' && (
+          <button type="button" className="tavelo-icon-button" data-testid="project-issues-open" aria-label="Open the issue queue" title="Issues" onClick={() => (openThread(null), setIssuesOpen(true))}>
+            <Bug size={15} aria-hidden="true" />
+          </button>
+        )}
+        {project && (
+          <button type="button" className="tavelo-icon-button" data-testid="project-settings-open" aria-label="Open the project settings" title="Settings" onClick={() => projectPaneStore.getState().openSettings()}>
+            <Settings size={15} aria-hidden="true" />
           </button>
         )}
         <ProjectThreadsToggle onOpen={() => setThreadsOpen((v) => !v)} />

@@ -1,0 +1,122 @@
+// Project settings and the engineering issue queue in the running app against the local
+// platform: the member list paging as it scrolls, meetings, usage; then the queue's sections,
+// loading more, filters kept across a reload, and an issue's detail with its reason and dialogs.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ORG } from '../src/platform/server/testing';
+import { signInWithCode, testHook, useDesktops } from './harness';
+
+const desktops = useDesktops({ beforeAll, afterAll, afterEach });
+const LONG = { timeout: 30_000 };
+const SHOTS = process.env.TAVELO_E2E_SHOTS;
+
+/** With TAVELO_E2E_SHOTS set, a picture of the screen for a person to look at. */
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function openProject(page: Page) {
+  await page.getByTestId('service-home').waitFor(LONG);
+  await page.getByRole('button', { name: 'Show Tavelo' }).click();
+  const card = page.locator('[data-slot="tavelo-card"]');
+  await card.getByRole('button', { name: 'Expand Tavelo' }).click();
+  await card.getByTestId('tavelo-pane-projects').click();
+  await card.locator('[data-testid="project-card"][data-project-id="settings-big"]').getByRole('button', { name: /Broker portal/ }).first().click();
+  await card.getByTestId('project-pane-title').waitFor(LONG);
+  return card;
+}
+
+describe('project settings and engineering issues', () => {
+  it('pages members as they scroll into view, shows meetings and usage, and works the issue queue', async () => {
+    await testHook(desktops.server, 'projects/reset', 'POST', {});
+    await testHook(desktops.server, 'project-settings/seed', 'POST', { organizationId: DEMO_ORG, members: 3_000, ownerEmail: 'demo@orvane.test' });
+    await testHook(desktops.server, 'engineering/seed', 'POST', { organizationId: DEMO_ORG, total: 5_000 });
+    const d = await desktops.desktop();
+    await d.page.setViewportSize({ width: 1400, height: 900 });
+    await signInWithCode(d.page, desktops.server);
+    const card = await openProject(d.page);
+
+    // Members: 50 a page; the sentinel scrolled into view loads the next 50.
+    await card.getByTestId('project-settings-open').click();
+    const settings = card.getByTestId('project-settings');
+    const rows = settings.getByTestId('project-member');
+    await expect.poll(() => rows.count(), LONG).toBe(50);
+    await settings.getByTestId('project-members-more').scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.count(), LONG).toBe(100);
+    expect(await settings.getByTestId('project-invitation').count()).toBe(2);
+    await shot(d.page, 'project-settings-members');
+    // The only owner is the viewer: no Remove, and the role stays.
+    await settings.getByLabel('Role', { exact: true }).selectOption('owner');
+    await expect.poll(() => rows.count(), LONG).toBe(1);
+    expect(await rows.first().textContent()).toContain('(you)');
+    expect(await rows.first().getByRole('button', { name: /^Remove/ }).count()).toBe(0);
+    expect(await rows.first().getByRole('combobox').isDisabled()).toBe(true);
+
+    // Meetings: a failed conversation says so and recovers with Try again.
+    await testHook(desktops.server, 'projects/fail', 'POST', { method: 'GET', url: '/v1/assistants/projects/:id/conversation', status: 503 });
+    await settings.getByTestId('project-settings-tab-meetings').click();
+    const meetings = settings.getByTestId('project-settings-meetings');
+    await meetings.getByText('Could not open this project’s meeting settings.').waitFor(LONG);
+    await meetings.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => meetings.getByText('Could not open this project’s meeting settings.').count(), LONG).toBe(0);
+
+    // Usage: the server's figures, the budget bar and the limits.
+    await settings.getByTestId('project-settings-tab-usage').click();
+    const usage = settings.getByTestId('project-settings-usage');
+    await usage.getByTestId('project-usage-facts').waitFor(LONG);
+    expect(await usage.getByTestId('project-usage-day').count()).toBe(14);
+    await usage.getByTestId('project-usage-limits').waitFor(LONG);
+    await shot(d.page, 'project-settings-usage');
+    await card.getByRole('button', { name: 'Close the settings' }).click();
+
+    // The queue: its sections, more as it scrolls.
+    await card.getByTestId('project-issues-open').click();
+    const issues = card.getByTestId('engineering-issues-pane');
+    await expect.poll(() => issues.getByTestId('engineering-issue-section').evaluateAll((els) => els.map((e) => e.getAttribute('data-section'))), LONG).toEqual(['inProgress', 'needsPerson', 'queue']);
+    const queue = issues.locator('[data-section="queue"]');
+    await expect.poll(() => queue.getByTestId('engineering-issue-row').count(), LONG).toBe(25);
+    await queue.getByTestId('engineering-issues-load-more').scrollIntoViewIfNeeded();
+    await expect.poll(() => queue.getByTestId('engineering-issue-row').count(), LONG).toBeGreaterThanOrEqual(50);
+    await shot(d.page, 'engineering-issues');
+    const prLink = queue.locator('a[data-testid="engineering-issue-pr"]').first();
+    expect(await prLink.getAttribute('rel')).toBe('noopener noreferrer');
+
+    // Filters live in the app's address: leaving the queue and coming back keeps them, and a
+    // repository the project no longer lists still shows.
+    const filters = issues.getByTestId('engineering-issue-filters');
+    await filters.getByLabel('Repository').selectOption('orvane/claims-api');
+    await testHook(desktops.server, 'project-settings/repositories', 'POST', { projectId: 'settings-big', repositories: ['orvane/portal'] });
+    await card.getByRole('button', { name: 'Back to the coordinator' }).click();
+    await card.getByTestId('project-issues-open').click();
+    const reloaded = card.getByTestId('engineering-issue-filters');
+    await reloaded.waitFor(LONG);
+    expect(await reloaded.getByLabel('Repository').inputValue()).toBe('orvane/claims-api');
+    expect(await reloaded.getByLabel('Repository').locator('option').allTextContents()).toEqual(['All', 'orvane/portal', 'orvane/claims-api']);
+    const again = card;
+    await reloaded.getByRole('button', { name: 'Clear filters' }).click();
+
+    // A needs-person issue: what to do and the raw reason; marking fixed without a pull request stays here.
+    const waiting = again.locator('[data-section="needsPerson"]').getByTestId('engineering-issue-row').first();
+    await waiting.waitFor(LONG);
+    const id = await waiting.getAttribute('data-issue-id');
+    await testHook(desktops.server, 'engineering/reason', 'POST', { issueId: id, reason: 'engineering_repository_unprotected (orvane/portal: main is open)' });
+    await waiting.getByRole('button').first().click();
+    const detail = again.getByTestId('engineering-issue-detail');
+    await detail.getByText('Protect the default branch of orvane/portal, then retry.').waitFor(LONG);
+    await shot(d.page, 'engineering-issue-detail');
+    expect(await detail.getByTestId('engineering-issue-needs-person-raw').textContent()).toBe('engineering_repository_unprotected (orvane/portal: main is open)');
+    // The severity dialog saves the chosen severity.
+    await detail.getByRole('button', { name: 'Change severity' }).click();
+    await d.page.locator('#engineering-issue-severity').selectOption('low');
+    await d.page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => detail.getByTestId('engineering-issue-severity').textContent(), LONG).toBe('Low');
+    const before = await testHook<Record<string, number>>(desktops.server, 'engineering/counts');
+    await detail.getByRole('button', { name: 'Mark fixed' }).click();
+    const fixedBy = d.page.getByTestId('engineering-issue-fixed-by');
+    await fixedBy.waitFor(LONG);
+    await d.page.getByRole('dialog').getByRole('button', { name: 'Mark fixed' }).click();
+    await fixedBy.getByText('Choose the pull request that fixed it.').waitFor(LONG);
+    const after = await testHook<Record<string, number>>(desktops.server, 'engineering/counts');
+    expect(after['POST /v1/engineering/issues/:id/fixed'] ?? 0).toBe(before['POST /v1/engineering/issues/:id/fixed'] ?? 0);
+  });
+});
