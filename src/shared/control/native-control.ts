@@ -131,7 +131,6 @@ export const REFUSED_CHORDS: readonly string[] = [
   'ctrl+meta+q',
   'meta+shift+q',
   'alt+meta+escape',
-  'alt+f4+meta',
   'ctrl+alt+f1',
   'ctrl+alt+f2',
   'alt+sysrq',
