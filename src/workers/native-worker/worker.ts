@@ -110,7 +110,10 @@ export class NativeControlWorker {
     switch (op) {
       case 'probe': {
         this.takeProbeFields(request);
-        await this.selected();
+        // The driver is chosen once; a later probe reports the chosen one's health now.
+        const chosenEarlier = this.adapter;
+        const adapter = await this.selected();
+        if (chosenEarlier) this.health = await adapter.probe();
         return this.health;
       }
       case 'cua': {
