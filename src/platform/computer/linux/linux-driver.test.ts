@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeWindow } from '../../../shared/control/native-control';
 import { NativeControlWorker } from '../../../workers/native-worker/worker';
@@ -45,6 +46,12 @@ describe('the Linux driver on a private desktop', () => {
     expect(dialog.pid).toBeGreaterThan(0);
     expect(dialog.bounds.width).toBeGreaterThan(0);
     expect(await ask('probe', { ownerPids: [process.pid] })).toMatchObject({ ok: true, result: { healthy: true } });
+    const shot = await readTree(desktop, dialog, true);
+    expect(shot.images[0]?.mimeType).toBe('image/png');
+    const png = PNG.sync.read(Buffer.from(shot.images[0]!.data, 'base64'));
+    expect([png.width, png.height]).toEqual([shot.screenshot!.width, shot.screenshot!.height]);
+    expect(png.width).toBe(dialog.bounds.width);
+    expect(new Set(png.data.filter((_v, i) => i % 4 === 0)).size).toBeGreaterThan(1);
     expect(await ask('start', { target: dialog.id, expiresAt: null })).toMatchObject({ ok: true });
 
     // The accessibility tree comes up once the toolkit has joined the bus.
@@ -68,10 +75,10 @@ describe('the Linux driver on a private desktop', () => {
   });
 });
 
-async function readTree(desktop: TestDesktop, window: NativeWindow) {
+async function readTree(desktop: TestDesktop, window: NativeWindow, screenshot = false) {
   const module = createLinuxDriverModule({ env: desktop.env });
   const driver = module.createDriver({} as never, { authorize: async (r) => ({ decision: 'deny', digest: r.digest }), activity: () => undefined });
   await driver.listWindows({ onScreenOnly: false });
-  const state = await driver.windowState({ pid: window.pid, windowNumber: Number(window.id), includeTree: true, includeScreenshot: false, fullOutput: true, maxImageSize: 0 });
-  return { elements: state.elements ?? [] };
+  const state = await driver.windowState({ pid: window.pid, windowNumber: Number(window.id), includeTree: !screenshot, includeScreenshot: screenshot, fullOutput: true, maxImageSize: 0 });
+  return { elements: state.elements ?? [], images: state.images ?? [], screenshot: state.screenshot };
 }
