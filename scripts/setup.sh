@@ -34,6 +34,8 @@ command -v soffice >/dev/null 2>&1 || need+=(libreoffice-writer-nogui)
 # (the driver's tests drive a zenity dialog with them).
 command -v xdotool >/dev/null 2>&1 || need+=(xdotool)
 command -v wmctrl >/dev/null 2>&1 || need+=(wmctrl)
+command -v openbox >/dev/null 2>&1 || need+=(openbox)
+command -v xprop >/dev/null 2>&1 || need+=(x11-utils)
 command -v xwd >/dev/null 2>&1 || need+=(x11-apps)
 command -v zenity >/dev/null 2>&1 || need+=(zenity)
 [ -x /usr/libexec/at-spi-bus-launcher ] || need+=(at-spi2-core)
