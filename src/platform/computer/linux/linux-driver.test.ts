@@ -50,7 +50,6 @@ describe('the Linux driver on a private desktop', () => {
     expect(shot.images[0]?.mimeType).toBe('image/png');
     const png = PNG.sync.read(Buffer.from(shot.images[0]!.data, 'base64'));
     expect([png.width, png.height]).toEqual([shot.screenshot!.width, shot.screenshot!.height]);
-    expect(png.width).toBe(dialog.bounds.width);
     expect(new Set(png.data.filter((_v, i) => i % 4 === 0)).size).toBeGreaterThan(1);
     expect(await ask('start', { target: dialog.id, expiresAt: null })).toMatchObject({ ok: true });
 

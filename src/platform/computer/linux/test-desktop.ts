@@ -1,6 +1,9 @@
 // A whole private desktop for the driver's tests and the self-test's: a virtual display,
 // a session bus (the accessibility bus starts on it when asked) and a window manager.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { startVirtualDisplay } from '../virtual-display';
 
 export interface TestDesktop {
@@ -11,8 +14,11 @@ export interface TestDesktop {
 
 export async function startTestDesktop(): Promise<TestDesktop> {
   const display = await startVirtualDisplay();
+  // A runtime folder of its own: the accessibility bus keeps its socket there, and two
+  // desktops at once must not meet on one.
+  const runtime = mkdtempSync(path.join(os.tmpdir(), 'tavelo-desktop-'));
   const children: ChildProcess[] = [];
-  const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'], env: { ...process.env, XDG_RUNTIME_DIR: runtime } });
   children.push(bus);
   const address = await new Promise<string>((resolve, reject) => {
     let text = '';
@@ -22,7 +28,7 @@ export async function startTestDesktop(): Promise<TestDesktop> {
       if (text.includes('\n')) resolve(text.trim());
     });
   });
-  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display.display, DBUS_SESSION_BUS_ADDRESS: address, NO_AT_BRIDGE: '0', GTK_A11Y: 'atspi' };
+  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display.display, DBUS_SESSION_BUS_ADDRESS: address, XDG_RUNTIME_DIR: runtime, NO_AT_BRIDGE: '0', GTK_A11Y: 'atspi' };
   delete env.WAYLAND_DISPLAY;
   const start = (command: string, args: string[]) => {
     const child = spawn(command, args, { env, stdio: 'ignore' });
@@ -47,6 +53,7 @@ export async function startTestDesktop(): Promise<TestDesktop> {
     stop: () => {
       for (const child of children.reverse()) child.kill('SIGKILL');
       display.stop();
+      rmSync(runtime, { recursive: true, force: true });
     },
   };
 }
