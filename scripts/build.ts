@@ -17,6 +17,8 @@ export const buildPaths = {
   /** The two code workers, which the main process starts with `child_process.fork`. */
   codeIndexWorker: path.join(root, 'dist/workers/code-index-worker/worker-main.js'),
   codeSearchWorker: path.join(root, 'dist/workers/code-search-worker/worker-main.js'),
+  /** The attended-control worker, started by the main process on first need. */
+  nativeWorker: path.join(root, 'dist/workers/native-worker/worker-main.js'),
   /** The stand-in Docs pack's server, which `npm start` packs and rolls out on the local server. */
   standinServer: path.join(root, STANDIN_SERVER_BUNDLE),
   stamp: path.join(root, 'dist/.build-stamp'),
@@ -64,6 +66,7 @@ export async function buildWorkers(): Promise<void> {
   await Promise.all([
     bundleForNode('src/workers/code-index-worker/worker-main.ts', buildPaths.codeIndexWorker),
     bundleForNode('src/workers/code-search-worker/worker-main.ts', buildPaths.codeSearchWorker),
+    bundleForNode('src/workers/native-worker/worker-main.ts', buildPaths.nativeWorker),
   ]);
 }
 

@@ -30,6 +30,16 @@ case "$(tar --version 2>/dev/null)" in *"GNU tar"*) ;; *) need+=(tar) ;; esac
 command -v openssl >/dev/null 2>&1 || need+=(openssl)
 # Office conversions that the built-in document engine cannot do.
 command -v soffice >/dev/null 2>&1 || need+=(libreoffice-writer-nogui)
+# The Linux computer-use driver: X11 input and windows, screenshots, and the accessibility bus
+# (the driver's tests drive a zenity dialog with them).
+command -v xdotool >/dev/null 2>&1 || need+=(xdotool)
+command -v wmctrl >/dev/null 2>&1 || need+=(wmctrl)
+command -v openbox >/dev/null 2>&1 || need+=(openbox)
+command -v xprop >/dev/null 2>&1 || need+=(x11-utils)
+command -v xwd >/dev/null 2>&1 || need+=(x11-apps)
+command -v zenity >/dev/null 2>&1 || need+=(zenity)
+[ -x /usr/libexec/at-spi-bus-launcher ] || need+=(at-spi2-core)
+/usr/bin/python3 -c 'import pyatspi' >/dev/null 2>&1 || need+=(python3-pyatspi)
 
 if [ ${#need[@]} -eq 0 ]; then
   echo "[setup] found chromium, ripgrep, git, secret-tool, gnome-keyring, dbus, Xvfb, bubblewrap, notify-send, GNU tar, openssl and python3-venv"

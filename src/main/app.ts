@@ -74,6 +74,8 @@ import { createKeptWorkStore } from './kept-work/kept-work-store';
 import { confirmQuitWithUnsavedWork, createUnsavedWorkReports, keptWorkOperations } from './kept-work/kept-work-operations';
 import { createCallingSupport, hangUpCallsForQuit, type CallingSupport } from './calling';
 import { cliOperations } from './bridge/cli-operations';
+import { computerUseOperations } from './control/native/self-test-operations';
+import { selfTestHost } from './control/native/shell-fixture';
 import { createCliInstaller, type CliInstallerOptions } from './cli/cli-installer';
 import { createKeyringCredentialStore, type KeyringCredentialStoreOptions } from './credentials/keyring-store';
 import { CLI_CREDENTIAL_SERVICE, createTerminalSignIn } from './credentials/terminal-sign-in';
@@ -564,6 +566,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     }),
     ...keptWorkOperations({ store: keptWork, authState: () => session.getState(), unsaved: unsavedWork }),
     ...cliOperations(cliInstaller, terminalSignIn, (status) => sendToWindows('cli.statusChanged', { launcher: status })),
+    ...computerUseOperations(() => selfTestHost({ shell, appPath: options.appRoot ?? process.cwd(), logFolder: () => path.join(options.userDataDir, 'logs') })),
     ...updateOperations(updater),
     ...appOperations({
       shell,

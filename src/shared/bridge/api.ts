@@ -9,6 +9,7 @@ import type {
   RegisterResult,
   StartSsoResult,
 } from '../auth/types';
+import type { SelfTestReport } from '../control/native-control';
 import type { LocalMcpCall, LocalMcpCallResult, LocalMcpStatus } from '../local-mcp/types';
 import type { OutsideAgentsReport, OutsideAgentTurnAnswer, OutsideAgentTurnRequest } from '../code/outside-agents';
 import type { UpdateState } from '../updates/types';
@@ -291,6 +292,7 @@ export interface DesktopBridge {
   office?: DesktopOfficeArea;
   offlineDocs?: DesktopOfflineDocsArea;
   agentRouting?: DesktopAgentRoutingArea;
+  computerUse?: DesktopComputerUseArea;
   [area: string]: unknown;
 }
 
@@ -298,4 +300,9 @@ export interface DesktopBridge {
 export interface DesktopAgentRoutingArea {
   setAssignmentActive(organizationId: string, active: boolean): Promise<{ ok: boolean; error: string | null }>;
   endAfterContactWork(organizationId: string): Promise<{ ok: boolean; error: string | null }>;
+}
+
+/** The computer driver self-test behind the settings button. */
+export interface DesktopComputerUseArea {
+  selfTest(): Promise<SelfTestReport>;
 }

@@ -79,6 +79,7 @@ export const bridgeOperations = {
   customerSessions: ['start', 'stop'],
   offlineDocs: ['available', 'start', 'stop', 'forget'],
   agentRouting: ['setAssignmentActive', 'endAfterContactWork'],
+  computerUse: ['selfTest'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type BridgeArea = keyof typeof bridgeOperations;

@@ -5,6 +5,7 @@ import { useUpdateState } from '../../shell/frame/use-update-state';
 import { useSettingsMessages } from '../../i18n';
 import { describeUpdateStatus } from './describe';
 import { ChromeExtensionSetting } from './ChromeExtensionSetting';
+import { ComputerDriverSelfTest } from './ComputerDriverSelfTest';
 import { CliLauncherSetting } from './CliLauncherSetting';
 import { TerminalSignInSetting } from './TerminalSignInSetting';
 import { LocalServersSetting } from '../../plugins/local-mcp/LocalServersSetting';
@@ -20,6 +21,7 @@ export function DesktopSettingsPanel() {
       <CliLauncherSetting />
       <ChromeExtensionSetting />
       <LocalServersSetting />
+      <ComputerDriverSelfTest />
       {update && (
         <div className="tavelo-setting-row">
           <div>

@@ -1,0 +1,70 @@
+// A whole private desktop for the driver's tests and the self-test's: a virtual display,
+// a session bus (the accessibility bus starts on it when asked) and a window manager.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startVirtualDisplay } from '../virtual-display';
+
+export interface TestDesktop {
+  env: NodeJS.ProcessEnv;
+  spawn(command: string, args: string[]): ChildProcess;
+  stop(): void;
+}
+
+export async function startTestDesktop(): Promise<TestDesktop> {
+  const display = await startVirtualDisplay();
+  // A runtime folder of its own: the accessibility bus keeps its socket there, and two
+  // desktops at once must not meet on one.
+  const runtime = mkdtempSync(path.join(os.tmpdir(), 'tavelo-desktop-'));
+  const children: ChildProcess[] = [];
+  const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'], env: { ...process.env, XDG_RUNTIME_DIR: runtime } });
+  children.push(bus);
+  const address = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    bus.once('error', reject);
+    bus.stdout!.on('data', (c: Buffer) => {
+      text += c.toString();
+      if (text.includes('\n')) resolve(text.trim());
+    });
+  });
+  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display.display, DBUS_SESSION_BUS_ADDRESS: address, XDG_RUNTIME_DIR: runtime, NO_AT_BRIDGE: '0', GTK_A11Y: 'atspi' };
+  delete env.WAYLAND_DISPLAY;
+  const start = (command: string, args: string[]) => {
+    const child = spawn(command, args, { env, stdio: 'ignore' });
+    children.push(child);
+    return child;
+  };
+  start('openbox', []);
+  // The window manager answers once it has set up the root window's client list.
+  const until = Date.now() + 20_000;
+  for (;;) {
+    try {
+      execFileSync('wmctrl', ['-m'], { env, stdio: 'ignore' });
+      break;
+    } catch {
+      if (Date.now() > until) throw new Error('the window manager did not start');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  return {
+    env,
+    spawn: start,
+    stop: () => {
+      for (const child of children.reverse()) child.kill('SIGKILL');
+      display.stop();
+      rmSync(runtime, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until a condition holds, for tests (30 s at most). */
+export async function waitFor<T>(check: () => Promise<T | null | undefined> | T | null | undefined, what: string, ms = 30_000): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
