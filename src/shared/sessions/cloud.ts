@@ -89,3 +89,36 @@ export interface CloudDesktopTicket {
 
 /** Frames of the desktop stream, as JSON text messages. */
 export type CloudDesktopFrame = { type: 'frame'; seq: number; width: number; height: number; image: string } | { type: 'ended'; reason: string };
+
+/** Starts a cloud session: the body is a `CloudSessionRequest`, the answer `{ sessionId, runner }`. */
+export const CLOUD_SESSIONS_PATH = '/v1/cloud-runners/sessions';
+
+/** The window event sent after a cloud session started; its detail is `{ sessionId }`. */
+export const cloudSessionStartedEvent = 'tavelo:cloud-session-started';
+
+/** The server's code when a start needs the person's GitHub connection. */
+export const GITHUB_ACCESS_MISSING_CODES: readonly string[] = ['GITHUB_NOT_CONNECTED', 'GITHUB_ACCESS_MISSING'];
+
+/** One repository a cloud session clones, with the session's one access. */
+export interface CloudSessionRepository {
+  fullName: string;
+  branch: string;
+  access: 'read' | 'write';
+}
+
+/** The body that starts a cloud session; optional keys are present only when they apply. */
+export interface CloudSessionRequest {
+  clientRequestId: string;
+  prompt: string;
+  environmentId?: string;
+  modelSelection?: { mode: 'pinned'; catalogModelKey: string; effort?: string };
+  repositories?: CloudSessionRepository[];
+}
+
+/** A cloud session clones at most this many repositories, all from one GitHub installation. */
+export const MAX_SESSION_REPOSITORIES = 10;
+/** An automation's cloud run clones at most this many. */
+export const MAX_AUTOMATION_REPOSITORIES = 5;
+
+/** The browser storage key of the remembered run location of one person in one organization. */
+export const rememberedRunLocationKey = (organizationId: string, userId: string) => `tavelo:run-location:${organizationId}:${userId}`;

@@ -32,6 +32,7 @@ import { createDesktopStream, type DesktopTicket } from './desktop-stream';
 import { LIMITS, checkEnvironment, environmentBody, environmentView, setupTestView, type EnvironmentRecord, type SetupTestRecord } from './environments';
 import { advance, end, newRunner, pause, resume, type RunnerRecord } from './runner-machine';
 import { registerCloudCodeRoutes } from './session-code';
+import { registerCloudStartRoutes } from './start-sessions';
 
 const TICKET_TTL_MS = 60_000;
 /** A host counts as online while it published its presence this recently. */
@@ -61,6 +62,7 @@ export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerConte
     for (const map of [environments, defaults, tests, runners, reasons, files, tickets, controllers, apps]) map.clear();
     extraMachines = [];
     aiCalls.reset();
+    starts.reset();
   };
   app.addHook('onResponse', async (request, reply) => {
     if (request.routeOptions.url === '/__test/reset' && reply.statusCode === 200) reset();
@@ -193,6 +195,20 @@ export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerConte
   };
 
   registerCloudCodeRoutes(app, { runners, ownSession, runnerOf, announce, sessionById: (id) => sessions.sessions.get(id), testHooks: options.testHooks });
+  const starts = registerCloudStartRoutes(app, {
+    sessions,
+    runners,
+    environments,
+    defaults,
+    visible,
+    newId,
+    testHooks: options.testHooks,
+    announce: (id) => {
+      const session = sessions.sessions.get(id);
+      const runner = runners.get(id);
+      if (session && runner) announce(session, runner);
+    },
+  });
 
   app.get<{ Params: { sessionId: string } }>('/v1/cloud-runners/sessions/:sessionId', guard, async (request) => {
     return ok(structuredClone(runnerOf(ownSession(authOf(request), request.params.sessionId))));
