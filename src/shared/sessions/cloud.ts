@@ -122,3 +122,14 @@ export const MAX_AUTOMATION_REPOSITORIES = 5;
 
 /** The browser storage key of the remembered run location of one person in one organization. */
 export const rememberedRunLocationKey = (organizationId: string, userId: string) => `tavelo:run-location:${organizationId}:${userId}`;
+
+/** The person's use of cloud sessions: `{ allowed, message, canStartCloudSessions, canManageEnvironments }`. */
+export const CLOUD_ACCESS_PATH = '/v1/cloud-runners/access';
+/** The person's GitHub repositories; refused with `GITHUB_NOT_CONNECTED` while GitHub is not connected. */
+export const GITHUB_REPOSITORIES_PATH = '/v1/cloud-runners/github/repositories';
+export const FAVORITES_PATH = '/v1/favorites';
+export const FAVORITE_PATH = '/v1/favorites/{targetType}/{targetRef}';
+/** Starts the person's own chat on one of their own runner machines. */
+export const RUNNER_SESSION_PATH = '/v1/assistants/runners/{id}/sessions/{sessionId}';
+/** Cloud environments are starred under this favourite target type. */
+export const CLOUD_ENVIRONMENT_FAVORITE = 'cloud_environment';

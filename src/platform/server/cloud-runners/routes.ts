@@ -110,6 +110,7 @@ export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerConte
     if (!defaults.has(personKey(auth))) defaults.set(personKey(auth), env.id);
     return saved(env);
   });
+  app.get<{ Params: { id: string } }>('/v1/cloud-runners/environments/:id', guard, async (request) => saved(environmentOf(authOf(request), request.params.id)));
   app.patch<{ Params: { id: string } }>('/v1/cloud-runners/environments/:id', guard, async (request) => {
     const auth = authOf(request);
     const env = environmentOf(auth, request.params.id, true);
