@@ -53,7 +53,7 @@ describe('useStartCloudSession', () => {
   let ids = 0;
   const mount = async (environments: unknown = list) => {
     serverCall.mockImplementation(async (_m: string, path: string) => (path === '/v1/cloud-runners/environments' ? environments : { sessionId: 'new-1', runner: cloudRunnerFixture({ sessionId: 'new-1' }) }));
-    const hook = renderHook(() => useStartCloudSession('chat-1', () => `id-${++ids}`), { wrapper });
+    const hook = renderHook(() => useStartCloudSession('chat-1', { makeId: () => `id-${++ids}` }), { wrapper });
     if ((environments as typeof list).environments.length) await waitFor(() => expect(client.getQueryData([...queryKeys.tavelo.cloudEnvironments(), 'list'])).toBeTruthy());
     else await waitFor(() => expect(serverCall).toHaveBeenCalled());
     return hook;

@@ -78,7 +78,7 @@ export function useCloudSessionStart() {
 
 const newRequestId = () => crypto.randomUUID();
 
-export function useStartCloudSession(chatId: string | null | undefined, makeId: () => string = newRequestId) {
+export function useStartCloudSession(chatId: string | null | undefined, { makeId = newRequestId, onStarted }: { makeId?: () => string; onStarted?: (sessionId: string) => void } = {}) {
   const client = useQueryClient();
   const environments = useCloudEnvironments(Boolean(chatId));
   const mutation = useCloudSessionStart();
@@ -103,6 +103,7 @@ export function useStartCloudSession(chatId: string | null | undefined, makeId: 
       remembered.current = null;
       if (chatId) CloudSessionDraftStore.getState().clear(chatId);
       window.dispatchEvent(new CustomEvent(cloudSessionStartedEvent, { detail: { sessionId: answer.sessionId } }));
+      onStarted?.(answer.sessionId);
       return true;
     } catch (error) {
       const description = cloudErrorMessage(error, 'Could not start the cloud session.');
