@@ -29,6 +29,7 @@ import { sendRoadOf, useHeldSends } from './held-sends';
 import { ComposerShortcutsSheet } from './ShortcutsSheet';
 import { filesBridge, TriggerMenuView, useTriggerMenu, type FileSuggestion } from './TriggerMenu';
 import { dismissalFor, findTrigger, folderLabels, replaceTrigger, type DismissedTrigger, type Trigger } from './triggers';
+import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 import { ComposerCloudControls, NEW_CHAT_DRAFT, useComposerCloudStart } from '../../sessions/cloud/ComposerCloudControls';
 import { AccessModeSelect } from './settings/AccessModeSelect';
 import { AgentSelect } from './settings/AgentSelect';
@@ -113,7 +114,11 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
   // A chat that has not started may still run in the cloud: its first message starts a cloud session.
   const unstarted = !sessionId || (session.data !== undefined && !session.data.lastMessageAt && session.data.executionLocation !== 'cloud');
   const cloudDraftId = sessionId ?? NEW_CHAT_DRAFT;
-  const cloudStart = useComposerCloudStart(cloudDraftId, (id) => store.getState().setActiveSession(id));
+  const surfaces = useOptionalFloatingSurfaces();
+  const cloudStart = useComposerCloudStart(cloudDraftId, (id) => {
+    store.getState().setActiveSession(id);
+    surfaces?.setTaveloSession(id);
+  });
   const uploads = useUploadQueue(`assistant:${sessionId ?? 'new'}`, {
     transport: (assistantTransport ??= createServerUploadTransport({ refType: 'AssistantSession' })),
     validateFile: validateAssistantFile,
