@@ -30,6 +30,7 @@ import { ComposerShortcutsSheet } from './ShortcutsSheet';
 import { filesBridge, TriggerMenuView, useTriggerMenu, type FileSuggestion } from './TriggerMenu';
 import { dismissalFor, findTrigger, folderLabels, replaceTrigger, type DismissedTrigger, type Trigger } from './triggers';
 import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
+import { ProjectRunOnSelect, useRunOn } from '../../sessions/cloud/ProjectRunOnSelect';
 import { ComposerCloudControls, NEW_CHAT_DRAFT, useComposerCloudStart } from '../../sessions/cloud/ComposerCloudControls';
 import { AccessModeSelect } from './settings/AccessModeSelect';
 import { AgentSelect } from './settings/AgentSelect';
@@ -114,6 +115,8 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
   // A chat that has not started may still run in the cloud: its first message starts a cloud session.
   const unstarted = !sessionId || (session.data !== undefined && !session.data.lastMessageAt && session.data.executionLocation !== 'cloud');
   const cloudDraftId = sessionId ?? NEW_CHAT_DRAFT;
+  const runOn = useRunOn(sessionId);
+  const projectId = typeof session.data?.projectId === 'string' && session.data.projectId ? session.data.projectId : null;
   const surfaces = useOptionalFloatingSurfaces();
   const cloudStart = useComposerCloudStart(cloudDraftId, (id) => {
     store.getState().setActiveSession(id);
@@ -224,6 +227,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
           files: filesBridge() as never,
           roots,
           ...(onTurnComplete ? { onTurnComplete } : {}),
+          ...(runOn ? { runsOn: { kind: runOn } } : {}),
           afterSend: () => void client.invalidateQueries({ queryKey: ['assistants', 'session', sessionId ?? '', 'usage'] }),
           refill: (back) => setText((now) => (now === '' ? back : now)),
           showError: (message) => toast.error(message),
@@ -363,7 +367,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
       />
       <div className="tavelo-composer-bar">
         <AttachFilesButton label="Attach files" slot="composer-file-input" onFiles={addFiles} />
-        {unstarted && <ComposerCloudControls chatId={cloudDraftId} />}
+        {projectId && sessionId ? <ProjectRunOnSelect projectId={projectId} sessionId={sessionId} /> : unstarted && <ComposerCloudControls chatId={cloudDraftId} />}
         <AccessModeSelect sessionId={sessionId} />
         {sessionId && <ControlTargetToggle sessionId={sessionId} />}
         <ModelControls sessionId={sessionId} modelSelection={session.data?.modelSelection} disabled={false} />
