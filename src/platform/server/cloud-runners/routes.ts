@@ -32,7 +32,7 @@ import { createDesktopStream, type DesktopTicket } from './desktop-stream';
 import { LIMITS, checkEnvironment, environmentBody, environmentView, setupTestView, type EnvironmentRecord, type SetupTestRecord } from './environments';
 import { advance, end, newRunner, pause, resume, type RunnerRecord } from './runner-machine';
 import { registerCloudCodeRoutes } from './session-code';
-import { registerCloudStartRoutes } from './start-sessions';
+import { registerCloudStartRoutes, type RunnerMachine } from './start-sessions';
 
 const TICKET_TTL_MS = 60_000;
 /** A host counts as online while it published its presence this recently. */
@@ -40,7 +40,7 @@ const PRESENCE_ONLINE_MS = 120_000;
 /** A workspace path: relative, without `..` parts, of ordinary characters. */
 const WORKSPACE_PATH = /^(?!\/)(?!.*(?:^|\/)\.\.(?:\/|$))[A-Za-z0-9._\-/ ]{1,1000}$/;
 
-export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: { testHooks: boolean; hosts: HostCallService; pluginApps?: Map<string, { instance: Record<string, unknown>; frame: Record<string, unknown> }>; aiCalls?: LiveAiCallBoard }): void {
+export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: { testHooks: boolean; hosts: HostCallService; pluginApps?: Map<string, { instance: Record<string, unknown>; frame: Record<string, unknown> }>; aiCalls?: LiveAiCallBoard; runners?: () => RunnerMachine[] }): void {
   const sessions = app.assistantStore;
   const guard = { preHandler: app.requireUser };
   const iso = (at = ctx.now()) => new Date(at).toISOString();
@@ -204,6 +204,7 @@ export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerConte
     visible,
     newId,
     testHooks: options.testHooks,
+    runnerMachines: options.runners ?? (() => []),
     announce: (id) => {
       const session = sessions.sessions.get(id);
       const runner = runners.get(id);

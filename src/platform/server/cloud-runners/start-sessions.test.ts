@@ -64,3 +64,19 @@ describe('starting a cloud session', () => {
     expect((await t.get('/v1/favorites', auth)).body.data).toEqual([]);
   });
 });
+
+describe('runner machines', () => {
+  it('registers this computer once, starts only own chats on own runners, and removes it', async () => {
+    const first = (await t.post('/v1/assistants/runners', { machineId: 'm-1', label: 'Studio' }, auth)).body.data;
+    expect((await t.post('/v1/assistants/runners', { machineId: 'm-1', label: 'Studio' }, auth)).body.data.id).toBe(first.id);
+    const chat = (await t.post('/v1/assistants/sessions', {}, auth)).body.data.id as string;
+    expect((await t.post(`/v1/assistants/runners/${first.id}/sessions/${chat}`, {}, auth)).body.data).toEqual({ sessionId: chat, runnerId: first.id });
+    const other = bearer((await t.signIn({ email: 'avery@orvane.test', password: 'tavelo-demo' })).accessToken);
+    const theirChat = (await t.post('/v1/assistants/sessions', {}, other)).body.data.id as string;
+    expect((await t.post(`/v1/assistants/runners/${first.id}/sessions/${theirChat}`, {}, other)).status).toBe(404);
+    expect((await t.post(`/v1/assistants/runners/${first.id}/sessions/${theirChat}`, {}, auth)).status).toBe(404);
+    expect((await t.request('DELETE', `/v1/assistants/runners/${first.id}`, { headers: other })).status).toBe(404);
+    expect((await t.request('DELETE', `/v1/assistants/runners/${first.id}`, { headers: auth })).status).toBe(200);
+    expect((await t.get('/v1/assistants/runners', auth)).body.data).toEqual([]);
+  });
+});

@@ -43,6 +43,16 @@ const startBody = z
   })
   .strict();
 
+/** One of a person's computers registered to run their chats. */
+export interface RunnerMachine {
+  id: string;
+  name: string;
+  online: boolean;
+  machineId?: string;
+  status?: string;
+  userId?: string;
+}
+
 type Route = 'start' | 'access' | 'repositories' | 'favorites';
 
 export interface StartDeps {
@@ -54,6 +64,7 @@ export interface StartDeps {
   announce: (sessionId: string) => void;
   newId: (prefix: string) => string;
   testHooks: boolean;
+  runnerMachines: () => RunnerMachine[];
 }
 
 export function registerCloudStartRoutes(app: FastifyInstance, deps: StartDeps): { reset: () => void } {
@@ -154,6 +165,35 @@ export function registerCloudStartRoutes(app: FastifyInstance, deps: StartDeps):
     failIfAsked('favorites');
     starred(authOf(request)).delete(request.params.ref);
     return ok({ targetType: request.params.type, targetRef: request.params.ref });
+  });
+
+  // ---- this person's runner machines ----
+  app.post('/v1/assistants/runners', guard, async (request) => {
+    const auth = authOf(request);
+    const body = parseInput(z.object({ machineId: z.string().min(1).max(200), label: z.string().trim().min(1).max(200) }).strict(), request.body ?? {}, 'body');
+    const list = deps.runnerMachines();
+    const existing = list.find((r) => r.userId === auth.user.id && r.machineId === body.machineId && r.status === 'active');
+    if (existing) return ok({ ...existing });
+    const runner: RunnerMachine = { id: deps.newId('runner'), name: body.label, online: true, machineId: body.machineId, status: 'active', userId: auth.user.id };
+    list.push(runner);
+    return ok({ ...runner });
+  });
+  app.delete<{ Params: { id: string } }>('/v1/assistants/runners/:id', guard, async (request) => {
+    const list = deps.runnerMachines();
+    const index = list.findIndex((r) => r.id === request.params.id && r.userId === authOf(request).user.id);
+    if (index < 0) throw notFound('There is no such runner.');
+    const [removed] = list.splice(index, 1);
+    return ok({ ...removed! });
+  });
+  app.post<{ Params: { id: string; sessionId: string } }>('/v1/assistants/runners/:id/sessions/:sessionId', guard, async (request) => {
+    const auth = authOf(request);
+    // Only the person's own chat, on the person's own runner.
+    const runner = deps.runnerMachines().find((r) => r.id === request.params.id && r.userId === auth.user.id && r.status === 'active');
+    if (!runner) throw notFound('There is no such runner.');
+    const session = deps.sessions.sessionOf(request.params.sessionId, auth.user.id, auth.organizationId);
+    if (!session) throw notFound('There is no such conversation.');
+    if (!runner.online) throw new HttpError(409, 'RUNNER_OFFLINE', `${runner.name} is offline.`);
+    return ok({ sessionId: session.id, runnerId: runner.id });
   });
 
   if (deps.testHooks) {

@@ -8,6 +8,7 @@ import { ChromeExtensionSetting } from './ChromeExtensionSetting';
 import { CliLauncherSetting } from './CliLauncherSetting';
 import { TerminalSignInSetting } from './TerminalSignInSetting';
 import { LocalServersSetting } from '../../plugins/local-mcp/LocalServersSetting';
+import { ThisComputerRunnerSetting } from '../../sessions/cloud/DesktopRunnerSetting';
 import '../settings.css';
 
 export function DesktopSettingsPanel() {
@@ -20,6 +21,7 @@ export function DesktopSettingsPanel() {
       <CliLauncherSetting />
       <ChromeExtensionSetting />
       <LocalServersSetting />
+      <ThisComputerRunnerSetting />
       {update && (
         <div className="tavelo-setting-row">
           <div>
