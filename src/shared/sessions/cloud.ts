@@ -133,3 +133,18 @@ export const FAVORITE_PATH = '/v1/favorites/{targetType}/{targetRef}';
 export const RUNNER_SESSION_PATH = '/v1/assistants/runners/{id}/sessions/{sessionId}';
 /** Cloud environments are starred under this favourite target type. */
 export const CLOUD_ENVIRONMENT_FAVORITE = 'cloud_environment';
+
+// Choices of the cloud chat start, in one place:
+// - GitHub: connecting is the integrations connect operation for `github`, answered with the
+//   address GitHub's pages open at; the popup is named `orvanetavelo-github`, waits on the
+//   channel of the same name for ten minutes, and is answered `close` once. Completion
+//   outcomes and their texts live beside `useGitHubConnectCompletion`.
+// - A start that needs GitHub is refused with one of `GITHUB_ACCESS_MISSING_CODES`.
+// - Usable environments are the listed ones (archived ones are never listed), the default
+//   first, then by name; a draft's environment that is not among them falls back to the default.
+// - `cloudSessionStartedEvent` is sent on the window; the composer opens the started chat.
+// - The setup test cannot run before the first save ("Save the environment to test its
+//   setup.") or with unsaved changes ("Save your changes to test them.").
+// - A draft takes at most ten repositories, never one twice, all from one GitHub
+//   installation; one the person can only read makes the session read-only.
+// - The remembered location is kept under `rememberedRunLocationKey`.
