@@ -344,7 +344,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerFeedRoutes(app, { testHooks: options.testHooks ?? true });
   registerHomeRoutes(app, ctx, { testHooks: options.testHooks ?? true, realtime });
   const pluginApps: PluginAppRecords = new Map();
-  registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls, pluginApps, aiCalls: liveAiCalls });
+  registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls, pluginApps, aiCalls: liveAiCalls, runners: () => sessionPlans.store?.runners ?? [] });
   registerPluginAppRoutes(app, ctx, { testHooks: options.testHooks ?? true, records: pluginApps, realtime });
   registerSiteRoutes(app, ctx, { testHooks: options.testHooks ?? true, realtime });
   registerPluginSettingsRoutes(app, ctx, { testHooks: options.testHooks ?? true });

@@ -89,3 +89,62 @@ export interface CloudDesktopTicket {
 
 /** Frames of the desktop stream, as JSON text messages. */
 export type CloudDesktopFrame = { type: 'frame'; seq: number; width: number; height: number; image: string } | { type: 'ended'; reason: string };
+
+/** Starts a cloud session: the body is a `CloudSessionRequest`, the answer `{ sessionId, runner }`. */
+export const CLOUD_SESSIONS_PATH = '/v1/cloud-runners/sessions';
+
+/** The window event sent after a cloud session started; its detail is `{ sessionId }`. */
+export const cloudSessionStartedEvent = 'tavelo:cloud-session-started';
+
+/** The server's code when a start needs the person's GitHub connection. */
+export const GITHUB_ACCESS_MISSING_CODES: readonly string[] = ['GITHUB_NOT_CONNECTED', 'GITHUB_ACCESS_MISSING'];
+
+/** One repository a cloud session clones, with the session's one access. */
+export interface CloudSessionRepository {
+  fullName: string;
+  branch: string;
+  access: 'read' | 'write';
+}
+
+/** The body that starts a cloud session; optional keys are present only when they apply. */
+export interface CloudSessionRequest {
+  clientRequestId: string;
+  prompt: string;
+  environmentId?: string;
+  modelSelection?: { mode: 'pinned'; catalogModelKey: string; effort?: string };
+  repositories?: CloudSessionRepository[];
+}
+
+/** A cloud session clones at most this many repositories, all from one GitHub installation. */
+export const MAX_SESSION_REPOSITORIES = 10;
+/** An automation's cloud run clones at most this many. */
+export const MAX_AUTOMATION_REPOSITORIES = 5;
+
+/** The browser storage key of the remembered run location of one person in one organization. */
+export const rememberedRunLocationKey = (organizationId: string, userId: string) => `tavelo:run-location:${organizationId}:${userId}`;
+
+/** The person's use of cloud sessions: `{ allowed, message, canStartCloudSessions, canManageEnvironments }`. */
+export const CLOUD_ACCESS_PATH = '/v1/cloud-runners/access';
+/** The person's GitHub repositories; refused with `GITHUB_NOT_CONNECTED` while GitHub is not connected. */
+export const GITHUB_REPOSITORIES_PATH = '/v1/cloud-runners/github/repositories';
+export const FAVORITES_PATH = '/v1/favorites';
+export const FAVORITE_PATH = '/v1/favorites/{targetType}/{targetRef}';
+/** Starts the person's own chat on one of their own runner machines. */
+export const RUNNER_SESSION_PATH = '/v1/assistants/runners/{id}/sessions/{sessionId}';
+/** Cloud environments are starred under this favourite target type. */
+export const CLOUD_ENVIRONMENT_FAVORITE = 'cloud_environment';
+
+// Choices of the cloud chat start, in one place:
+// - GitHub: connecting is the integrations connect operation for `github`, answered with the
+//   address GitHub's pages open at; the popup is named `orvanetavelo-github`, waits on the
+//   channel of the same name for ten minutes, and is answered `close` once. Completion
+//   outcomes and their texts live beside `useGitHubConnectCompletion`.
+// - A start that needs GitHub is refused with one of `GITHUB_ACCESS_MISSING_CODES`.
+// - Usable environments are the listed ones (archived ones are never listed), the default
+//   first, then by name; a draft's environment that is not among them falls back to the default.
+// - `cloudSessionStartedEvent` is sent on the window; the composer opens the started chat.
+// - The setup test cannot run before the first save ("Save the environment to test its
+//   setup.") or with unsaved changes ("Save your changes to test them.").
+// - A draft takes at most ten repositories, never one twice, all from one GitHub
+//   installation; one the person can only read makes the session read-only.
+// - The remembered location is kept under `rememberedRunLocationKey`.

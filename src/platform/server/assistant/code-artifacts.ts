@@ -116,7 +116,7 @@ export class CodeArtifactStore {
   private readonly posted = new Set<string>();
   /** What the test hooks put into every issue answer instead of the computed values. */
   issueOverride: { requests?: unknown[]; watching?: number; wakes?: unknown[] } = {};
-  runners: Array<{ id: string; name: string; online: boolean }> = [];
+  runners: Array<{ id: string; name: string; online: boolean; machineId?: string; status?: string; userId?: string }> = [];
   private lastId = 0;
 
   reset(): void {

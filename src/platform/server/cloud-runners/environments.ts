@@ -51,13 +51,13 @@ export function checkEnvironment(body: EnvironmentBody): void {
   const issues: Array<{ field: string; code: string; message: string; line?: number }> = [];
   const inRange = (field: 'idleTimeoutMs' | 'pausedRetentionMs', what: string) => {
     const { min, max } = LIMITS[field];
-    if (body[field] < min || body[field] > max) issues.push({ field, code: 'OUT_OF_RANGE', message: `${what} is outside the allowed range.` });
+    if (body[field] < min || body[field] > max) issues.push({ field, code: 'out_of_range', message: `${what} is outside the allowed range.` });
   };
   inRange('idleTimeoutMs', 'The idle timeout');
   inRange('pausedRetentionMs', 'The paused retention');
-  if (!LIMITS.machineSizes.some((s) => s.key === body.machineSize)) issues.push({ field: 'machineSize', code: 'UNKNOWN_SIZE', message: 'Pick one of the machine sizes.' });
+  if (!LIMITS.machineSizes.some((s) => s.key === body.machineSize)) issues.push({ field: 'machineSize', code: 'unknown_size', message: 'Pick one of the machine sizes.' });
   body.variables.split('\n').forEach((line, index) => {
-    if (line.trim() !== '' && !/^[A-Za-z_][A-Za-z0-9_]*=/.test(line.trim())) issues.push({ field: 'variables', code: 'INVALID_LINE', message: 'Write each variable as NAME=value.', line: index + 1 });
+    if (line.trim() !== '' && !/^[A-Za-z_][A-Za-z0-9_]*=/.test(line.trim())) issues.push({ field: 'variables', code: 'invalid_line', message: 'Write each variable as NAME=value.', line: index + 1 });
   });
   if (issues.length > 0) throw new HttpError(400, 'CLOUD_ENVIRONMENT_INVALID', issues[0]!.message, issues);
 }

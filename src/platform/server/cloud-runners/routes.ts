@@ -32,6 +32,7 @@ import { createDesktopStream, type DesktopTicket } from './desktop-stream';
 import { LIMITS, checkEnvironment, environmentBody, environmentView, setupTestView, type EnvironmentRecord, type SetupTestRecord } from './environments';
 import { advance, end, newRunner, pause, resume, type RunnerRecord } from './runner-machine';
 import { registerCloudCodeRoutes } from './session-code';
+import { registerCloudStartRoutes, type RunnerMachine } from './start-sessions';
 
 const TICKET_TTL_MS = 60_000;
 /** A host counts as online while it published its presence this recently. */
@@ -39,7 +40,7 @@ const PRESENCE_ONLINE_MS = 120_000;
 /** A workspace path: relative, without `..` parts, of ordinary characters. */
 const WORKSPACE_PATH = /^(?!\/)(?!.*(?:^|\/)\.\.(?:\/|$))[A-Za-z0-9._\-/ ]{1,1000}$/;
 
-export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: { testHooks: boolean; hosts: HostCallService; pluginApps?: Map<string, { instance: Record<string, unknown>; frame: Record<string, unknown> }>; aiCalls?: LiveAiCallBoard }): void {
+export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, options: { testHooks: boolean; hosts: HostCallService; pluginApps?: Map<string, { instance: Record<string, unknown>; frame: Record<string, unknown> }>; aiCalls?: LiveAiCallBoard; runners?: () => RunnerMachine[] }): void {
   const sessions = app.assistantStore;
   const guard = { preHandler: app.requireUser };
   const iso = (at = ctx.now()) => new Date(at).toISOString();
@@ -61,6 +62,7 @@ export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerConte
     for (const map of [environments, defaults, tests, runners, reasons, files, tickets, controllers, apps]) map.clear();
     extraMachines = [];
     aiCalls.reset();
+    starts.reset();
   };
   app.addHook('onResponse', async (request, reply) => {
     if (request.routeOptions.url === '/__test/reset' && reply.statusCode === 200) reset();
@@ -108,6 +110,7 @@ export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerConte
     if (!defaults.has(personKey(auth))) defaults.set(personKey(auth), env.id);
     return saved(env);
   });
+  app.get<{ Params: { id: string } }>('/v1/cloud-runners/environments/:id', guard, async (request) => saved(environmentOf(authOf(request), request.params.id)));
   app.patch<{ Params: { id: string } }>('/v1/cloud-runners/environments/:id', guard, async (request) => {
     const auth = authOf(request);
     const env = environmentOf(auth, request.params.id, true);
@@ -193,6 +196,21 @@ export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerConte
   };
 
   registerCloudCodeRoutes(app, { runners, ownSession, runnerOf, announce, sessionById: (id) => sessions.sessions.get(id), testHooks: options.testHooks });
+  const starts = registerCloudStartRoutes(app, {
+    sessions,
+    runners,
+    environments,
+    defaults,
+    visible,
+    newId,
+    testHooks: options.testHooks,
+    runnerMachines: options.runners ?? (() => []),
+    announce: (id) => {
+      const session = sessions.sessions.get(id);
+      const runner = runners.get(id);
+      if (session && runner) announce(session, runner);
+    },
+  });
 
   app.get<{ Params: { sessionId: string } }>('/v1/cloud-runners/sessions/:sessionId', guard, async (request) => {
     return ok(structuredClone(runnerOf(ownSession(authOf(request), request.params.sessionId))));

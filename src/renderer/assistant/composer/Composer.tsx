@@ -29,6 +29,9 @@ import { sendRoadOf, useHeldSends } from './held-sends';
 import { ComposerShortcutsSheet } from './ShortcutsSheet';
 import { filesBridge, TriggerMenuView, useTriggerMenu, type FileSuggestion } from './TriggerMenu';
 import { dismissalFor, findTrigger, folderLabels, replaceTrigger, type DismissedTrigger, type Trigger } from './triggers';
+import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
+import { ProjectRunOnSelect, useRunOn } from '../../sessions/cloud/ProjectRunOnSelect';
+import { ComposerCloudControls, NEW_CHAT_DRAFT, useComposerCloudStart } from '../../sessions/cloud/ComposerCloudControls';
 import { AccessModeSelect } from './settings/AccessModeSelect';
 import { AgentSelect } from './settings/AgentSelect';
 import { ModelControls } from './settings/ModelControls';
@@ -109,6 +112,16 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
   const turn = { turnInFlight: inFlight, turnPaused: paused, waitingOnPlan, turnId };
   const running = Boolean(turn && (turn.turnInFlight || turn.turnPaused));
   const send = useSendAssistantTurn(sessionId, entityRefs);
+  // A chat that has not started may still run in the cloud: its first message starts a cloud session.
+  const unstarted = !sessionId || (session.data !== undefined && !session.data.lastMessageAt && session.data.executionLocation !== 'cloud');
+  const cloudDraftId = sessionId ?? NEW_CHAT_DRAFT;
+  const runOn = useRunOn(sessionId);
+  const projectId = typeof session.data?.projectId === 'string' && session.data.projectId ? session.data.projectId : null;
+  const surfaces = useOptionalFloatingSurfaces();
+  const cloudStart = useComposerCloudStart(cloudDraftId, (id) => {
+    store.getState().setActiveSession(id);
+    surfaces?.setTaveloSession(id);
+  });
   const uploads = useUploadQueue(`assistant:${sessionId ?? 'new'}`, {
     transport: (assistantTransport ??= createServerUploadTransport({ refType: 'AssistantSession' })),
     validateFile: validateAssistantFile,
@@ -214,6 +227,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
           files: filesBridge() as never,
           roots,
           ...(onTurnComplete ? { onTurnComplete } : {}),
+          ...(runOn ? { runsOn: { kind: runOn } } : {}),
           afterSend: () => void client.invalidateQueries({ queryKey: ['assistants', 'session', sessionId ?? '', 'usage'] }),
           refill: (back) => setText((now) => (now === '' ? back : now)),
           showError: (message) => toast.error(message),
@@ -246,6 +260,11 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
     setDismissed(null);
     picks.current = [];
     for (const item of attachments) uploads.remove(item.id);
+    if (unstarted && cloudStart) {
+      // A refused start keeps what was typed.
+      if (!(await cloudStart(sentText))) setText((now) => (now === '' ? sentText : now));
+      return;
+    }
     // The composer's own new turn is still being handed over: the message goes out right after.
     if (road === 'hold') hold(sentText, outgoing);
     else await dispatch(sentText, outgoing, road === 'steer', false);
@@ -348,6 +367,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
       />
       <div className="tavelo-composer-bar">
         <AttachFilesButton label="Attach files" slot="composer-file-input" onFiles={addFiles} />
+        {projectId && sessionId ? <ProjectRunOnSelect projectId={projectId} sessionId={sessionId} /> : unstarted && <ComposerCloudControls chatId={cloudDraftId} />}
         <AccessModeSelect sessionId={sessionId} />
         {sessionId && <ControlTargetToggle sessionId={sessionId} />}
         <ModelControls sessionId={sessionId} modelSelection={session.data?.modelSelection} disabled={false} />

@@ -1,7 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readGitHubReturn, useGitHubConnectCompletion, type GitHubCompletionServices } from './github';
+import { openGitHubPopup, readGitHubReturn, useGitHubConnectCompletion, type GitHubCompletionServices } from './github';
 
 afterEach(cleanup);
 const WAIT = { timeout: 10_000 };
@@ -50,5 +50,45 @@ describe('completing the connection', () => {
     const services = { complete: () => Promise.reject(new Error('bad state')), channel: () => null };
     render(<QueryClientProvider client={new QueryClient()}><Page params={new URLSearchParams('github=authorized&state=s&code=c')} services={services} after={() => {}} /></QueryClientProvider>);
     await waitFor(() => expect(screen.getByTestId('out').textContent).toBe('false|false:GitHub could not be connected: bad state|false'), WAIT);
+  });
+});
+
+describe('openGitHubPopup', () => {
+  function fakeServices(opened: boolean) {
+    const posted: unknown[] = [];
+    const channel = { postMessage: (m: unknown) => posted.push(m), close: vi.fn(), onmessage: null as ((e: MessageEvent) => void) | null };
+    const services = {
+      openWindow: vi.fn(() => (opened ? {} : null)),
+      navigate: vi.fn(),
+      focus: vi.fn(),
+      channel: () => channel,
+      setTimer: vi.fn(() => 7),
+      clearTimer: vi.fn(),
+    };
+    const send = (data: unknown) => channel.onmessage?.({ data } as MessageEvent);
+    return { services, channel, posted, send };
+  }
+
+  it('opens the named popup, answers one finished with one close and stops listening', () => {
+    const fake = fakeServices(true);
+    const finished = vi.fn();
+    openGitHubPopup('https://github.example/connect', finished, fake.services);
+    expect(fake.services.openWindow).toHaveBeenCalledWith('https://github.example/connect', 'orvanetavelo-github', 'popup=yes,width=620,height=760,resizable=yes,scrollbars=yes');
+    fake.send('finished');
+    fake.send({ type: 'other' });
+    const listener = fake.channel.onmessage;
+    fake.send({ type: 'finished' });
+    expect(listener).not.toBeNull();
+    expect(fake.channel.onmessage).toBeNull();
+    listener?.({ data: { type: 'finished' } } as MessageEvent);
+    expect(fake.posted).toEqual([{ type: 'close' }]);
+    expect([finished.mock.calls.length, fake.services.focus.mock.calls.length, fake.services.clearTimer.mock.calls.length]).toEqual([1, 1, 1]);
+  });
+
+  it('navigates this window when the popup is blocked', () => {
+    const fake = fakeServices(false);
+    openGitHubPopup('https://github.example/connect', vi.fn(), fake.services);
+    expect(fake.services.navigate).toHaveBeenCalledWith('https://github.example/connect');
+    expect(fake.channel.onmessage).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // The GitHub connection's completion, on the page GitHub sends the browser back to: it reads
 // only the return parameters, completes an authorization once, shows the outcome, tells the
 // window that opened the page, and notes when that window asks this one to close.
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { PLUGIN_PATHS, pluginSettingsKeys } from '../../../shared/plugins/contract';
 import { pluginRequest } from '../../plugins/settings/plugin-api';
@@ -99,7 +99,7 @@ export function useGitHubConnectCompletion(params: URLSearchParams, afterOutcome
       };
       channel.postMessage({ type: 'finished' });
     };
-    const refresh = () => client.invalidateQueries({ queryKey: pluginSettingsKeys.github() });
+    const refresh = () => refreshGitHubConnection(client);
     if ('outcome' in ret) {
       setOutcome(ret.outcome);
       after.current();
@@ -123,4 +123,85 @@ export function useGitHubConnectCompletion(params: URLSearchParams, afterOutcome
 
   const due = !!found && 'due' in found && !taken.current;
   return { completing: outcome === null && (running || due), outcome, closeAsked };
+}
+
+/** The popup GitHub's connection pages open in. */
+export const GITHUB_POPUP_NAME = 'orvanetavelo-github';
+export const GITHUB_POPUP_FEATURES = 'popup=yes,width=620,height=760,resizable=yes,scrollbars=yes';
+/** An opener stops waiting for the popup after this long. */
+export const GITHUB_POPUP_TIMEOUT_MS = 10 * 60_000;
+/** Where the person manages their GitHub connection. */
+export { GITHUB_PLUGIN_PATH as GITHUB_SETTINGS_PATH } from '../../../shared/plugins/contract';
+
+type Channel = NonNullable<ReturnType<GitHubCompletionServices['channel']>>;
+
+export interface GitHubPopupServices {
+  openWindow: (url: string, name: string, features: string) => unknown;
+  navigate: (url: string) => void;
+  focus: () => void;
+  channel: () => Channel | null;
+  setTimer: (run: () => void, ms: number) => unknown;
+  clearTimer: (timer: unknown) => void;
+}
+
+const popupServices: GitHubPopupServices = {
+  openWindow: (url, name, features) => window.open(url, name, features),
+  // An ordinary navigation: the desktop's navigation guard keeps outside addresses off the app page.
+  navigate: (url) => window.location.assign(url),
+  focus: () => window.focus(),
+  channel: defaultServices.channel,
+  setTimer: (run, ms) => setTimeout(run, ms),
+  clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
+/** Opens GitHub's connection page and waits for the page it returns to to say it finished. */
+export function openGitHubPopup(url: string, onFinished: () => void, services: GitHubPopupServices = popupServices): void {
+  const popup = services.openWindow(url, GITHUB_POPUP_NAME, GITHUB_POPUP_FEATURES);
+  if (!popup) {
+    services.navigate(url);
+    return;
+  }
+  const channel = services.channel();
+  if (!channel) return;
+  let done = false;
+  const stop = () => {
+    done = true;
+    channel.onmessage = null;
+    channel.close();
+  };
+  const timer = services.setTimer(() => {
+    if (!done) stop();
+  }, GITHUB_POPUP_TIMEOUT_MS);
+  channel.onmessage = (event) => {
+    const data: unknown = event.data;
+    if (done || typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== 'finished') return;
+    channel.postMessage({ type: 'close' });
+    services.clearTimer(timer);
+    stop();
+    services.focus();
+    onFinished();
+  };
+}
+
+/** Every cached read that depends on the person's GitHub connection. */
+export function refreshGitHubConnection(client: ReturnType<typeof useQueryClient>) {
+  return Promise.all([client.invalidateQueries({ queryKey: pluginSettingsKeys.github() }), client.invalidateQueries({ queryKey: GITHUB_REPOSITORIES_KEY })]);
+}
+export const GITHUB_REPOSITORIES_KEY = ['tavelo', 'github-repositories'] as const;
+
+export function useGitHubConnectPopup(services?: GitHubPopupServices) {
+  const client = useQueryClient();
+  return { open: (url: string) => openGitHubPopup(url, () => void refreshGitHubConnection(client), services) };
+}
+
+export function useConnectGitHub(services?: GitHubPopupServices) {
+  const popup = useGitHubConnectPopup(services);
+  return useMutation({
+    mutationFn: async () => {
+      const answer = await pluginRequest<{ authorizeUrl?: unknown }>('POST', PLUGIN_PATHS.connect, 'GitHub could not be connected', { params: { path: { integrationKey: 'github' } }, body: {} });
+      if (typeof answer?.authorizeUrl !== 'string' || !answer.authorizeUrl) throw new Error('GitHub could not be connected');
+      return answer.authorizeUrl;
+    },
+    onSuccess: (url) => popup.open(url),
+  });
 }

@@ -40,6 +40,15 @@ export function useCloudEnvironments(enabled = true) {
   });
 }
 
+export function useCloudEnvironment(id: string | null | undefined, enabled = true) {
+  return useQuery({
+    queryKey: queryKeys.tavelo.cloudEnvironment(id ?? ''),
+    queryFn: () => read(serverCall('GET', CLOUD_ENVIRONMENT_PATH, { params: { path: { id: id ?? '' } } }, 'Could not load the environment.'), readCloudEnvironment, 'Could not load the environment.'),
+    enabled: enabled && Boolean(id),
+    retry: false,
+  });
+}
+
 export type CloudEnvironmentBody = Record<string, unknown>;
 
 export function useCloudEnvironmentMutations() {

@@ -9,6 +9,7 @@ import { ComputerDriverSelfTest } from './ComputerDriverSelfTest';
 import { CliLauncherSetting } from './CliLauncherSetting';
 import { TerminalSignInSetting } from './TerminalSignInSetting';
 import { LocalServersSetting } from '../../plugins/local-mcp/LocalServersSetting';
+import { ThisComputerRunnerSetting } from '../../sessions/cloud/DesktopRunnerSetting';
 import '../settings.css';
 
 export function DesktopSettingsPanel() {
@@ -22,6 +23,7 @@ export function DesktopSettingsPanel() {
       <ChromeExtensionSetting />
       <LocalServersSetting />
       <ComputerDriverSelfTest />
+      <ThisComputerRunnerSetting />
       {update && (
         <div className="tavelo-setting-row">
           <div>
