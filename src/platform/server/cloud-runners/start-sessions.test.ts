@@ -74,6 +74,9 @@ describe('runner machines', () => {
     const other = bearer((await t.signIn({ email: 'avery@orvane.test', password: 'tavelo-demo' })).accessToken);
     const theirChat = (await t.post('/v1/assistants/sessions', {}, other)).body.data.id as string;
     expect((await t.post(`/v1/assistants/runners/${first.id}/sessions/${theirChat}`, {}, other)).status).toBe(404);
+    // Another person's list leaves this computer out.
+    expect((await t.get('/v1/assistants/runners', other)).body.data.map((r: { id: string }) => r.id)).not.toContain(first.id);
+    expect((await t.get('/v1/assistants/runners', auth)).body.data.map((r: { id: string }) => r.id)).toContain(first.id);
     expect((await t.post(`/v1/assistants/runners/${first.id}/sessions/${theirChat}`, {}, auth)).status).toBe(404);
     expect((await t.request('DELETE', `/v1/assistants/runners/${first.id}`, { headers: other })).status).toBe(404);
     expect((await t.request('DELETE', `/v1/assistants/runners/${first.id}`, { headers: auth })).status).toBe(200);

@@ -232,7 +232,11 @@ export function registerCodeArtifactRoutes(app: FastifyInstance, ctx: ServerCont
     return ok({ accepted, sessions: [...touched.keys()].map((s) => view(artifacts.snapshotOf(s))) });
   });
 
-  app.get('/v1/assistants/runners', guard, async () => ok(structuredClone(artifacts.runners)));
+  // A registered computer belongs to its person: others never see it.
+  app.get('/v1/assistants/runners', guard, async (request) => {
+    const userId = authOf(request).user.id;
+    return ok(structuredClone(artifacts.runners.filter((runner) => runner.userId === undefined || runner.userId === userId)));
+  });
 
   if (options.testHooks) {
     app.register(
