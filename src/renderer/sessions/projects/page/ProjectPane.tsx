@@ -28,6 +28,7 @@ import { ThreadList } from '../threads/ThreadList';
 import { EngineeringPauseNotice } from '../../session/EngineeringPauseNotice';
 import { ProjectThreadStrip } from '../checks/ProjectThreadStrip';
 import { ProjectSettingsScreen } from '../settings/ProjectSettingsScreen';
+import { cloudGitHubSeam } from '../settings/github-seam';
 import { useIssuesPaneOpen } from '../../../automations/engineering/pane-state';
 
 const EngineeringIssuesPane = lazy(() => import('../../../automations/engineering/EngineeringIssuesPane').then((m) => ({ default: m.EngineeringIssuesPane })));
@@ -156,7 +157,7 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
   if (project && settingsTab !== null) {
     return (
       <div className="tavelo-project-pane" data-testid="tavelo-project-pane">
-        <ProjectSettingsScreen project={project} tab={settingsTab} />
+        <ProjectSettingsScreen project={project} tab={settingsTab} github={cloudGitHubSeam} />
       </div>
     );
   }

@@ -1,5 +1,9 @@
 // What the repositories section needs of the GitHub connection, handed in by whoever owns it:
 // the repository list query, the not-connected test and the connect action.
+import { useGitHubRepositories } from '../../cloud/choices';
+import { useConnectGitHub } from '../../cloud/github';
+import { isGitHubAccessMissing } from '../../cloud/start-session';
+
 export interface GitHubRepositoryChoice {
   fullName: string;
   defaultBranch: string;
@@ -15,3 +19,16 @@ export interface GitHubRepositorySeam {
 
 /** Where the plugin settings show GitHub. */
 export const GITHUB_PLUGIN_SETTINGS_PATH = '/settings/plugins/github';
+
+/** The seam as the cloud chats' GitHub connection serves it. */
+export const cloudGitHubSeam: GitHubRepositorySeam = {
+  useRepositoryChoices(enabled) {
+    const list = useGitHubRepositories(enabled);
+    return { data: list.data, isPending: list.isPending, error: list.error };
+  },
+  useConnectGitHub() {
+    const connect = useConnectGitHub();
+    return { mutate: () => connect.mutate(), isPending: connect.isPending };
+  },
+  isGitHubNotConnectedError: isGitHubAccessMissing,
+};
