@@ -25,7 +25,7 @@ describe('starting a cloud chat', () => {
     const card = page.locator('[data-slot="tavelo-card"]');
     await expect.poll(() => card.locator('[data-slot="transcript"]').getAttribute('data-session-id'), LONG).toBe(sessionId);
 
-    await card.getByRole('button', { name: 'Where this chat runs' }).click();
+    await card.getByRole('button', { name: /^Where this chat runs: / }).click();
     const selector = page.getByTestId('environment-selector');
     await selector.getByRole('button', { name: 'Web', exact: true }).click();
     await card.getByTestId('tavelo-cloud-repositories-chip').click();

@@ -77,13 +77,15 @@ export function EnvironmentSelector({ value, onChange, kinds = ['local', 'cloud'
       </div>
     );
 
+  // The name says what the control is for and, as it shows, what is chosen.
+  const shown = chosen?.name ?? (choices.loading ? 'Loading…' : 'Choose');
   return (
     <>
       <Popover.Root open={open && !disabled} onOpenChange={(next) => setOpen(next && !disabled)}>
         <Popover.Trigger asChild>
-          <button type="button" className={`tavelo-selector-trigger tavelo-selector-${variant}`} aria-label={ariaLabel} disabled={disabled} data-testid={testId}>
+          <button type="button" className={`tavelo-selector-trigger tavelo-selector-${variant}`} aria-label={`${ariaLabel}: ${shown}`} disabled={disabled} data-testid={testId}>
             {chosen && <KindIcon kind={chosen.kind} />}
-            <span>{chosen?.name ?? (choices.loading ? 'Loading…' : 'Choose')}</span>
+            <span>{shown}</span>
             <ChevronDown size={14} aria-hidden="true" />
           </button>
         </Popover.Trigger>
