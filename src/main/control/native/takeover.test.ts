@@ -14,7 +14,7 @@ describe('taking the computer back', () => {
   let client: NativeControlClient | null = null;
   beforeAll(async () => {
     desktop = await startTestDesktop();
-  });
+  }, 90_000);
   afterAll(() => {
     client?.stop();
     desktop?.stop();

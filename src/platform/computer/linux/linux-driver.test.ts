@@ -34,7 +34,7 @@ describe('the Linux driver on a private desktop', () => {
       await worker.handle({ op, id, ...payload });
       return replies.get(id)!;
     };
-  });
+  }, 90_000);
   afterAll(() => desktop?.stop());
 
   it('lists, drives and reads back a dialog in the background and the foreground', async () => {

@@ -35,16 +35,23 @@ export async function startTestDesktop(): Promise<TestDesktop> {
     children.push(child);
     return child;
   };
-  start('openbox', []);
-  // The window manager answers once it has set up the root window's client list.
-  const until = Date.now() + 20_000;
+  let manager = start('openbox', ['--sm-disable']);
+  // The window manager answers once it has set up the root window's client list. On a busy
+  // machine it can be slow to come up, or lose its first start: one that ended is started again.
+  const until = Date.now() + 45_000;
   for (;;) {
     try {
-      execFileSync('wmctrl', ['-m'], { env, stdio: 'ignore' });
+      execFileSync('wmctrl', ['-m'], { env, stdio: 'ignore', timeout: 10_000 });
       break;
     } catch {
-      if (Date.now() > until) throw new Error('the window manager did not start');
-      await new Promise((r) => setTimeout(r, 50));
+      if (Date.now() > until) {
+        for (const child of children.reverse()) child.kill('SIGKILL');
+        display.stop();
+        rmSync(runtime, { recursive: true, force: true });
+        throw new Error('the window manager did not start');
+      }
+      if (manager.exitCode !== null || manager.signalCode !== null) manager = start('openbox', ['--sm-disable']);
+      await new Promise((r) => setTimeout(r, 100));
     }
   }
   return {
