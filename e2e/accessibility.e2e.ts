@@ -72,6 +72,9 @@ describe('accessibility of the main screens', () => {
       await screen.open(d.page);
       for (const theme of THEMES) {
         await setTheme(d.page, theme);
+        // Every screen has its level-one heading once it is drawn; a screen caught mid-render is
+        // looked at once it is.
+        await d.page.locator('h1').first().waitFor({ timeout: 30_000 });
         const findings = await axeFindings(d.page);
         if (findings.length > 0) found[`${screen.name} (${theme})`] = findings;
       }
