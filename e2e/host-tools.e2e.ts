@@ -67,9 +67,13 @@ describe('host tools in the app', () => {
       w.desktop.code.onRepositoryChanged((e) => w.__repoEvents.push(e));
     });
     await expect(bridgeCall(d.page, 'code', 'watchRepo', { sessionId: 's1', root: repo })).resolves.toEqual({ root: repo, references: 1 });
-    await writeFile(path.join(repo, 'changed.txt'), 'x\n');
+    // The watch reports changes once its first scan of the folder is done: keep changing until one is told.
+    let n = 0;
     await expect
-      .poll(() => d.page.evaluate(() => (window as unknown as { __repoEvents: unknown[] }).__repoEvents), { timeout: 30_000 })
+      .poll(async () => {
+        await writeFile(path.join(repo, 'changed.txt'), `${n++}\n`);
+        return d.page.evaluate(() => (window as unknown as { __repoEvents: unknown[] }).__repoEvents);
+      }, { timeout: 30_000 })
       .toContainEqual({ root: repo });
     await expect(bridgeCall(d.page, 'code', 'unwatchRepo', { sessionId: 's1', root: repo })).resolves.toEqual({ root: repo, references: 0 });
   });
