@@ -16,6 +16,8 @@ export interface HarnessMenuItem {
   disabled?: boolean;
   /** A choice among several: ticked when true. */
   checked?: boolean;
+  /** Drawn before the label. */
+  icon?: ReactNode;
 }
 
 export interface HarnessMenuProps {
@@ -134,6 +136,7 @@ export function HarnessMenuList({ items, onClose, above = false, container }: { 
             }}
           >
             {item.checked !== undefined && <Check size={13} aria-hidden="true" style={{ visibility: item.checked ? 'visible' : 'hidden' }} />}
+            {item.icon && <span className="tavelo-menu-icon" aria-hidden="true">{item.icon}</span>}
             <span>{item.label}</span>
             {item.description && <span className="tavelo-menu-description">{item.description}</span>}
           </button>
