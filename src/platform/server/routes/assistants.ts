@@ -171,8 +171,8 @@ const steerHookBody = z.object({ message: z.string().trim().min(1).max(50_000) }
 
 const ASSISTANT_PROFILES = [
   { ...AGENT_PROFILE, audience: 'organization' },
-  { key: 'researcher', name: 'Researcher' },
-  { key: 'analyst', name: 'Analyst' },
+  { id: 'a9e7c0de0000000000000003', key: 'researcher', name: 'Researcher' },
+  { id: 'a9e7c0de0000000000000004', key: 'analyst', name: 'Analyst' },
   ROOM_AGENT_PROFILE,
 ];
 

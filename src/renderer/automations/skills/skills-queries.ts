@@ -3,17 +3,18 @@
 import { keepPreviousData, useInfiniteQuery, useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { SKILL_INDEX_FRESH_MS, SKILLS_KEY_ROOT, SKILLS_SCOPE_UNKNOWN, type ProfileCompositionInput } from '../../../shared/automations/skills-contract';
 import { useOptionalAuthContext } from '../../auth/auth-context';
+import { queryKeys } from '../../shell/api/query-keys';
 import { skillsApi } from './skills-api';
 
 export type SkillsKeyPrefix = readonly [typeof SKILLS_KEY_ROOT, string, string];
 
 /** The prefix of one signed-in scope's skills keys; `[SKILLS_KEY_ROOT]` alone reaches every scope. */
 export function skillsKeyPrefix(organizationId: string | null | undefined, userId: string | null | undefined): SkillsKeyPrefix {
-  return [SKILLS_KEY_ROOT, organizationId || SKILLS_SCOPE_UNKNOWN, userId || SKILLS_SCOPE_UNKNOWN] as const;
+  return queryKeys.skills.scope(organizationId || SKILLS_SCOPE_UNKNOWN, userId || SKILLS_SCOPE_UNKNOWN);
 }
 
 export const skillsKeys = {
-  root: [SKILLS_KEY_ROOT] as const,
+  root: queryKeys.skills.all,
   library: (prefix: SkillsKeyPrefix, query: string) => [...prefix, 'skills', query] as const,
   hostIndex: (prefix: SkillsKeyPrefix, sessionId: string | null, hostId: string, query: string) => [...prefix, 'skill-index', sessionId, hostId, query] as const,
   skill: (prefix: SkillsKeyPrefix, id: string) => [...prefix, 'skill', id] as const,
