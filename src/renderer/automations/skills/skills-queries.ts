@@ -1,14 +1,14 @@
 // The skills queries over the server-state cache. Every key starts with the signed-in scope's
 // prefix, so a change to any skill refreshes them all at once.
 import { keepPreviousData, useInfiniteQuery, useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { SKILL_INDEX_FRESH_MS, SKILLS_KEY_ROOT, SKILLS_SCOPE_UNKNOWN, type ProfileCompositionInput } from '../../../shared/automations/skills-contract';
+import { SKILL_INDEX_FRESH_MS, SKILLS_SCOPE_UNKNOWN, type ProfileCompositionInput } from '../../../shared/automations/skills-contract';
 import { useOptionalAuthContext } from '../../auth/auth-context';
 import { queryKeys } from '../../shell/api/query-keys';
 import { skillsApi } from './skills-api';
 
-export type SkillsKeyPrefix = readonly [typeof SKILLS_KEY_ROOT, string, string];
+export type SkillsKeyPrefix = ReturnType<typeof queryKeys.skills.scope>;
 
-/** The prefix of one signed-in scope's skills keys; `[SKILLS_KEY_ROOT]` alone reaches every scope. */
+/** The prefix of one signed-in scope's skills keys; `skillsKeys.root` alone reaches every scope. */
 export function skillsKeyPrefix(organizationId: string | null | undefined, userId: string | null | undefined): SkillsKeyPrefix {
   return queryKeys.skills.scope(organizationId || SKILLS_SCOPE_UNKNOWN, userId || SKILLS_SCOPE_UNKNOWN);
 }
