@@ -83,6 +83,7 @@ export function HarnessMenu({ trigger, items = [], content, align = 'start', sid
           side={side}
           className="tavelo-menu"
           data-slot="harness-menu"
+          data-tavelo-control="menu"
           aria-label={label}
           style={{ zIndex: 60, width, padding: 5, borderRadius: 10, ...(maxHeight ? { maxHeight: `min(${maxHeight}px, var(--radix-popover-content-available-height))`, overflowY: 'auto', overscrollBehavior: 'contain' } : {}) }}
         >

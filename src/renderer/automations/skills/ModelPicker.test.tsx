@@ -40,6 +40,7 @@ describe('the model picker', () => {
 
   it('chooses a value and closes', () => {
     const onChange = open();
+    expect(document.querySelector('[data-slot="harness-menu"]')?.hasAttribute('data-tavelo-control')).toBe(true);
     expect(screen.getByRole('menuitemradio', { name: /^Orbit 2 Balanced/ }).getAttribute('aria-checked')).toBe('true');
     fireEvent.click(screen.getByRole('menuitemradio', { name: /Orbit 2 Mini/ }));
     expect(onChange).toHaveBeenCalledWith('orbit-2-mini');
