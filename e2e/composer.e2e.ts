@@ -230,11 +230,11 @@ describe('the composer and the card host', () => {
     const { page, card, sessionId } = await openCard(false);
     const path = `/v1/assistants/sessions/${sessionId}`;
     const model = card.getByRole('button', { name: 'Model' });
-    const choose = async (trigger: Locator, item: RegExp) => {
+    const choose = async (trigger: Locator, item: RegExp, role: 'menuitem' | 'menuitemradio' = 'menuitem') => {
       await trigger.click();
-      await page.locator('[data-slot="harness-menu"]').getByRole('menuitem', { name: item }).click();
+      await page.locator('[data-slot="harness-menu"]').getByRole(role, { name: item }).click();
     };
-    await choose(model, /^Orbit 2$/);
+    await choose(model, /^Orbit 2$/, 'menuitemradio');
     await expect.poll(() => model.getAttribute('data-value'), LONG).toBe('orbit-2');
     await expect.poll(async () => (await sessionView(sessionId)).session.modelSelection, LONG).toMatchObject({ mode: 'pinned', catalogModelKey: 'orbit-2' });
     const effort = card.getByRole('button', { name: 'Effort' });
@@ -242,7 +242,7 @@ describe('the composer and the card host', () => {
     await expect.poll(async () => (await sessionView(sessionId)).session.modelSelection, LONG).toMatchObject({ effort: 'high' });
 
     await failOnce('PATCH', path);
-    await choose(model, /^Orbit 2 Mini/);
+    await choose(model, /^Orbit 2 Mini/, 'menuitemradio');
     await page.getByText('Something went wrong on the server.').waitFor(LONG);
     await expect.poll(() => model.getAttribute('data-value'), LONG).toBe('orbit-2');
     await closeToasts(page);

@@ -1,5 +1,5 @@
 // What the composer and the chat's own screen read and write beside the turns: the models
-// with their efforts, the skill index and slash-command skills, the tool catalogue, the
+// with their efforts (skills are answered by automations/skills), the tool catalogue, the
 // chat's context report and its compaction, its outputs, the starter lines of an empty chat,
 // the viewing report of the chat on screen, and deleting a chat. Session settings (model,
 // visibility, plan mode, agent, title, pin) are PATCHes of the session (routes/assistants.ts).
@@ -26,12 +26,6 @@ export const MODEL_CATALOG = [
   { catalogModelKey: 'orbit-1', label: 'Orbit 1', efforts: [], defaultEffort: null, available: false, unavailableReason: 'Retired for this organization.' },
 ] as const;
 
-export const SKILL_INDEX = [
-  { id: 'skill-review', name: 'review', description: 'Review the changes of this chat', origin: 'bundled' },
-  { id: 'skill-follow-up', name: 'follow-up', description: 'Draft a follow-up for the customer', origin: 'organization' },
-  { id: 'skill-renewals', name: 'renewals', description: 'List the policies up for renewal', origin: 'organization' },
-] as const;
-
 export const STARTER_LINES = [
   { icon: 'calendar', label: 'Plan my day', text: 'Plan my day from my tasks and calendar', prompt: 'Plan my day from my tasks and calendar.' },
   { icon: 'mail', label: 'Catch up on the inbox', text: 'Summarize what came in overnight', prompt: 'Summarize what came into the inbox overnight.' },
@@ -52,7 +46,6 @@ interface ContextState {
   last: { at: string; tokensBefore: number; tokensAfter: number } | null;
 }
 
-const searchQuery = z.object({ q: z.string().max(200).optional(), sessionId: z.string().max(100).optional(), hostId: z.string().max(200).optional() });
 const viewingBody = z.object({ viewing: z.boolean() }).strict();
 const outputsBody = z.object({ outputs: z.array(z.record(z.string(), z.unknown())).max(100) }).strict();
 
@@ -87,12 +80,6 @@ export function registerAssistantComposerRoutes(app: FastifyInstance, ctx: Serve
   };
 
   app.get('/v1/assistants/models', guard, async () => ok({ models: structuredClone(MODEL_CATALOG), pinningEnabled: true }));
-
-  app.get('/v1/assistants/skill-index', guard, async (request) => {
-    const { q } = parseInput(searchQuery, request.query, 'query');
-    const needle = (q ?? '').toLowerCase();
-    return ok(SKILL_INDEX.filter((skill) => skill.name.toLowerCase().includes(needle)).map((skill) => ({ ...skill })));
-  });
 
   app.get('/v1/assistants/starters', guard, async () => ok(STARTER_LINES.map((line) => ({ ...line }))));
 

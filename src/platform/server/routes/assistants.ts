@@ -26,14 +26,15 @@ import { checkFormResponse } from './form-responses';
 import { AGENT_PROFILE, ROOM_AGENT_PROFILE } from '../team-chat/store';
 import type { Pacing } from '../assistant/scripts';
 import { MAX_REPORTED_PROCESSES, processReportEntry } from '../assistant/process-reports';
-import { seedMessages, SKILL_FIXTURE } from '../assistant/transcript-scripts';
+import { seedMessages } from '../assistant/transcript-scripts';
 import { AssistantStore, sessionView, TAVELO_PROFILE_ID, type SessionRecord } from '../assistant/store';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf, type AuthContext } from '../require-user';
 import { isLoopbackAddress } from './test-hooks';
-import { registerSkillRoutes, type SkillRecord } from './skills';
+import { registerSkillRoutes } from '../automations/skills/skill-routes';
+import { SkillStore } from '../automations/skills/skill-store';
 import { savedProcedureOf } from '../assistant/procedure-scripts';
 
 export const ASSISTANT_SESSION_ROOM_SCOPE = 'assistant-session';
@@ -167,12 +168,11 @@ const clientSignalBody = z.object({
 const seedBody = z.object({ count: z.number().int().min(1).max(50_000) }).strict();
 const turnFaultsBody = z.object({ statuses: z.array(z.number().int().min(500).max(599)).max(20) }).strict();
 const steerHookBody = z.object({ message: z.string().trim().min(1).max(50_000) }).strict();
-const selectSkillBody = z.object({ revisionId: z.string().max(200).optional(), enabled: z.boolean() }).strict();
 
 const ASSISTANT_PROFILES = [
   { ...AGENT_PROFILE, audience: 'organization' },
-  { key: 'researcher', name: 'Researcher' },
-  { key: 'analyst', name: 'Analyst' },
+  { id: 'a9e7c0de0000000000000003', key: 'researcher', name: 'Researcher' },
+  { id: 'a9e7c0de0000000000000004', key: 'analyst', name: 'Analyst' },
   ROOM_AGENT_PROFILE,
 ];
 
@@ -275,8 +275,16 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
   };
 
   const guard = { preHandler: app.requireUser };
-  const skills = new Map<string, SkillRecord>([[SKILL_FIXTURE.id, { ...SKILL_FIXTURE }]]);
-  registerSkillRoutes(app, { skills, guard, testHooks: options.testHooks, newId: () => store.newId() });
+  const skillStore = new SkillStore({ newId: () => store.newId(), now: () => store.iso() });
+  const skills = skillStore.skills;
+  registerSkillRoutes(app, {
+    store: skillStore,
+    guard,
+    testHooks: options.testHooks,
+    newId: () => store.newId(),
+    ownsSession: (auth, sessionId) => store.sessionOf(sessionId, auth.user.id, auth.organizationId) !== null,
+    profileExists: (id) => ASSISTANT_PROFILES.some((p) => ('id' in p && p.id === id) || p.key === id),
+  });
   // A replay follows the person's newest saved procedure of the name.
   assistant.setProcedureSource((userId, name) => {
     const found = [...skills.values()].filter((s) => s.ownerId === userId && s.name === name).at(-1);
@@ -435,19 +443,6 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     return reply.code(202).send(ok({ accepted: true }));
   });
 
-  // What the transcript's rows read beside the messages (fixtures of the scripted turns).
-  app.get<{ Params: { id: string } }>('/v1/assistants/skills/:id', guard, async (request) => {
-    const skill = skills.get(request.params.id);
-    if (!skill) throw notFound('There is no such skill.');
-    return ok({ ...skill });
-  });
-  app.post<{ Params: { id: string } }>('/v1/assistants/skills/:id/select', guard, async (request) => {
-    const skill = skills.get(request.params.id);
-    if (!skill) throw notFound('There is no such skill.');
-    const body = parseInput(selectSkillBody, request.body, 'body');
-    skill.selected = body.enabled;
-    return ok({ ...skill });
-  });
   app.get('/v1/assistants/profiles', guard, async () => ok(ASSISTANT_PROFILES));
   app.get<{ Params: { id: string } }>('/v1/assistants/profiles/:id', guard, async (request) => {
     const profile = ASSISTANT_PROFILES.find((p) => ('id' in p && p.id === request.params.id) || p.key === request.params.id);

@@ -5,7 +5,9 @@ import { useEffect, type ReactNode } from 'react';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
 import { getHostId } from '../../host-calls/host-id';
-import { composerApi, type CatalogTool, type Skill } from './composer-api';
+import type { CatalogTool, Skill } from './composer-api';
+import { useHostSkillIndex } from '../../automations/skills/skills-queries';
+import { BUNDLED_ORIGIN, SKILLS_TEXTS } from '../../../shared/automations/skills-contract';
 import { MARKETPLACE_PAGE_PATH } from '../../../shared/marketplace/contract';
 import { useMarketplaceTools } from '../../automations/marketplace/marketplace-queries';
 import { InAppLink } from '../../automations/usage/InAppLink';
@@ -91,14 +93,7 @@ function useFileMenu(input: TriggerMenuInput, enabled: boolean): TriggerMenuMode
 function useCommandMenu(input: TriggerMenuInput, enabled: boolean): TriggerMenuModel {
   const kind = input.trigger.kind === '$' ? '$' : '/';
   const { token } = input.trigger;
-  const skills = useQuery({
-    queryKey: ['assistants', 'skill-index', input.sessionId, token],
-    queryFn: ({ signal }) => composerApi.skills({ sessionId: input.sessionId!, hostId: getHostId(), q: token }, signal),
-    enabled: enabled && Boolean(input.sessionId),
-    staleTime: 30_000,
-    placeholderData: keepPreviousData,
-    retry: false,
-  });
+  const skills = useHostSkillIndex(input.sessionId, getHostId(), token, { enabled });
   const commands = kind === '/' ? input.commands.filter((command) => command.name.startsWith(token)) : [];
   const names = new Set(input.commands.map((c) => c.name));
   const rows: MenuRow[] = [
@@ -111,7 +106,7 @@ function useCommandMenu(input: TriggerMenuInput, enabled: boolean): TriggerMenuM
     })),
     ...(skills.isError ? [] : (skills.data ?? []))
       .filter((skill) => !(kind === '/' && names.has(skill.name)))
-      .map((skill) => ({ key: `skill:${skill.id}`, label: `${kind}${skill.name}`, detail: skill.description, ...(skill.origin === 'bundled' ? { tag: 'Built in' } : {}), pick: () => input.onPickSkill(skill, kind) })),
+      .map((skill) => ({ key: `skill:${skill.id}`, label: `${kind}${skill.name}`, ...(skill.description ? { detail: skill.description } : {}), ...(skill.origin === BUNDLED_ORIGIN ? { tag: SKILLS_TEXTS.builtIn } : {}), pick: () => input.onPickSkill(skill, kind) })),
   ];
   return {
     label: kind === '/' ? 'Commands and skills' : 'Skills',

@@ -47,12 +47,8 @@ export function readModelCatalog(value: unknown): ModelCatalog {
   return { models, pinningEnabled: record.pinningEnabled === true };
 }
 
-export interface Skill {
-  id: string;
-  name: string;
-  description: string;
-  origin: string;
-}
+/** A skill the composer's menus offer: one of a host's skills. */
+export type { SkillSummary as Skill } from '../../automations/skills/skill-records';
 
 /** A tool the composer's `#` menu offers: the marketplace's own record. */
 export type { MarketplaceTool as CatalogTool } from '../../automations/marketplace/marketplace-records';
@@ -109,12 +105,6 @@ export interface SessionOutput {
 
 export const composerApi = {
   models: async (): Promise<ModelCatalog> => readModelCatalog(await data(apiClient.GET('/v1/assistants/models'), 'Could not load the models.')),
-  skills: async (query: { sessionId: string; hostId: string; q: string }, signal?: AbortSignal): Promise<Skill[]> => {
-    const list = await data(apiClient.GET('/v1/assistants/skill-index', { params: { query }, signal }), 'Could not load the skills.');
-    return (Array.isArray(list) ? list : []).filter(isRecord).flatMap((s) =>
-      typeof s.id === 'string' && typeof s.name === 'string' ? [{ id: s.id, name: s.name, description: text(s.description) ?? '', origin: text(s.origin) ?? '' }] : [],
-    );
-  },
   usage: async (sessionId: string): Promise<ContextReport | null> =>
     readContextReport(await data(apiClient.GET('/v1/assistants/sessions/{sessionId}/usage', { params: { path: { sessionId } } }), 'Could not read the context.')),
   compact: async (sessionId: string): Promise<CompactionReply> => {

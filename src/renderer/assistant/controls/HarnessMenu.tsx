@@ -16,6 +16,8 @@ export interface HarnessMenuItem {
   disabled?: boolean;
   /** A choice among several: ticked when true. */
   checked?: boolean;
+  /** Drawn before the label. */
+  icon?: ReactNode;
 }
 
 export interface HarnessMenuProps {
@@ -81,6 +83,7 @@ export function HarnessMenu({ trigger, items = [], content, align = 'start', sid
           side={side}
           className="tavelo-menu"
           data-slot="harness-menu"
+          data-tavelo-control="menu"
           aria-label={label}
           style={{ zIndex: 60, width, padding: 5, borderRadius: 10, ...(maxHeight ? { maxHeight: `min(${maxHeight}px, var(--radix-popover-content-available-height))`, overflowY: 'auto', overscrollBehavior: 'contain' } : {}) }}
         >
@@ -134,6 +137,7 @@ export function HarnessMenuList({ items, onClose, above = false, container }: { 
             }}
           >
             {item.checked !== undefined && <Check size={13} aria-hidden="true" style={{ visibility: item.checked ? 'visible' : 'hidden' }} />}
+            {item.icon && <span className="tavelo-menu-icon" aria-hidden="true">{item.icon}</span>}
             <span>{item.label}</span>
             {item.description && <span className="tavelo-menu-description">{item.description}</span>}
           </button>

@@ -284,4 +284,9 @@ export const queryKeys = {
     domains: (siteId: string) => ['sites', 'domains', siteId] as const,
     exports: (siteId: string) => ['sites', 'detail', siteId, 'exports'] as const,
   },
+  /** Skills of one signed-in scope (organization, person); the skills queries add their own parts. */
+  skills: {
+    all: ['skills'] as const,
+    scope: (organizationId: string, userId: string) => ['skills', organizationId, userId] as const,
+  },
 } as const;

@@ -1,9 +1,11 @@
-// The model and effort of the open chat, and the listener that steps the effort from the
-// composer's keys (`tavelo:step-effort`).
-import { useEffect } from 'react';
+// The model and effort of the open chat, the listener that steps the effort from the
+// composer's keys (`tavelo:step-effort`), and the `/model` command's opening of the menu
+// (`tavelo:model-menu`).
+import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { HarnessMenu, type HarnessMenuItem } from '../../controls/HarnessMenu';
+import { HarnessMenu } from '../../controls/HarnessMenu';
+import { ModelPicker, type ModelPickerOption } from '../../../automations/skills/ModelPicker';
 import { writeModelPreference, rememberRecentModel, type Effort, type ModelPreference } from '../../panel-state';
 import { composerApi, type CatalogModel } from '../composer-api';
 import { useModelSelection } from './session-settings';
@@ -67,26 +69,43 @@ export function ModelControls({ sessionId, modelSelection, disabled }: { session
     mutation.mutate(next);
   };
   const setEffort = (effort: Effort) => choose({ ...selection, effort });
-  const items: HarnessMenuItem[] = [
-    { label: 'Auto', description: 'Tavelo picks the model', value: 'auto', onSelect: () => choose({ mode: 'auto' }) },
+  const options: ModelPickerOption[] = [
+    { label: 'Auto', description: 'Tavelo picks the model', value: 'auto' },
     ...models.map((model) => ({
       label: model.label,
       value: model.catalogModelKey,
-      ...(model.available ? {} : { description: model.unavailableReason ?? 'Not available' }),
-      onSelect: () => (model.available ? choose({ mode: 'pinned', catalogModelKey: model.catalogModelKey, ...(model.defaultEffort ? { effort: model.defaultEffort } : {}) }) : toast.error(model.unavailableReason ?? 'This model is not available.')),
+      ...(model.available ? {} : { description: model.unavailableReason ?? 'Not available', onSelect: () => void toast.error(model.unavailableReason ?? 'This model is not available.') }),
     })),
   ];
-  if (!sessionId || !catalog.data?.pinningEnabled) return null;
+  const pick = (value: string) => {
+    const model = models.find((m) => m.catalogModelKey === value);
+    if (value === 'auto' || !model) choose({ mode: 'auto' });
+    else choose({ mode: 'pinned', catalogModelKey: model.catalogModelKey, ...(model.defaultEffort ? { effort: model.defaultEffort } : {}) });
+  };
+  const [menuOpen, setMenuOpen] = useState(false);
+  const shown = Boolean(sessionId && catalog.data?.pinningEnabled);
+  useEffect(() => {
+    if (!shown) return undefined;
+    const listener = (event: Event) => {
+      const detail = (event as CustomEvent<{ sessionId?: string | null }>).detail;
+      if ((detail?.sessionId ?? null) === sessionId) setMenuOpen(true);
+    };
+    window.addEventListener(MODEL_MENU_EVENT, listener);
+    return () => window.removeEventListener(MODEL_MENU_EVENT, listener);
+  }, [shown, sessionId]);
+  if (!shown) return null;
   return (
     <span className="tavelo-composer-model" data-slot="model-controls">
-      <HarnessMenu
-        side="top"
-        items={items}
-        trigger={
-          <button type="button" className="tavelo-chip" aria-label={`Model: ${pinned?.label ?? 'Auto'}`} disabled={disabled || mutation.isPending} data-value={pinned?.catalogModelKey ?? 'auto'}>
-            {pinned?.label ?? 'Auto'}
-          </button>
-        }
+      <ModelPicker
+        compact
+        value={pinned?.catalogModelKey ?? 'auto'}
+        onChange={pick}
+        options={options}
+        open={menuOpen}
+        onOpenChange={setMenuOpen}
+        className="tavelo-chip"
+        disabled={disabled || mutation.isPending}
+        data-value={pinned?.catalogModelKey ?? 'auto'}
       />
       {levels.length > 0 && (
         <HarnessMenu

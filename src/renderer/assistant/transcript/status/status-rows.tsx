@@ -2,16 +2,19 @@
 // switch to a fallback model, an unavailable model, a learned skill used, memories recalled.
 import { HarnessButton } from '../../controls/harness-controls';
 import { useEffect, useState } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { ArrowLeftRight, Brain, ChevronRight, Loader2, Pause, RotateCw, Sparkles } from 'lucide-react';
 import { useAssistantServices } from '../../assistant-services';
 import type { TurnRetry } from '../../store';
 import { metaOf } from '../../message-pages';
 import { isRecord, type AssistantMessage } from '../../types';
-import { get, post, stopSessionTurn } from '../transcript-api';
+import { stopSessionTurn } from '../transcript-api';
 import { MemoryDrawer } from '../../../sessions/projects/memory/MemoryDrawer';
 import { useMemoryRecord } from '../../../sessions/projects/memory/queries';
+import { skillsApi } from '../../../automations/skills/skills-api';
+import { skillsKeys, useSkill, useSkillsKeyPrefix } from '../../../automations/skills/skills-queries';
+import type { SkillDetail } from '../../../automations/skills/skill-records';
 
 export interface ConnectionStatus {
   kind: string;
@@ -220,21 +223,14 @@ export function ModelUnavailableRow({
   );
 }
 
-interface SkillRecord {
-  origin?: string;
-  id: string;
-  revisionId?: string;
-  selected?: boolean;
-}
-
 export function LearnedSkillUse({ skill }: { skill: { skillId: string; name: string } }) {
   const client = useQueryClient();
-  const key = ['assistants', 'skill', skill.skillId];
-  const query = useQuery({ queryKey: key, queryFn: () => get<SkillRecord>('/v1/assistants/skills/{id}', 'Could not load the skill.', { params: { path: { id: skill.skillId } } }), retry: false });
+  const prefix = useSkillsKeyPrefix();
+  const query = useSkill(skill.skillId);
   const stop = useMutation({
-    mutationFn: (record: SkillRecord) => post<SkillRecord>('/v1/assistants/skills/{id}/select', 'Could not change the skill.', { params: { path: { id: record.id } }, body: { revisionId: record.revisionId, enabled: false } }),
+    mutationFn: (record: SkillDetail) => skillsApi.selectSkill({ id: record.id, revisionId: record.revisionId, enabled: false }),
     onSuccess: (record) => {
-      client.setQueryData(key, { ...query.data, ...record, selected: false });
+      client.setQueryData(skillsKeys.skill(prefix, skill.skillId), { ...query.data, ...record, selected: false });
       toast.success(`Tavelo will not use ${skill.name} again`, { closeButton: true, duration: 5000 });
     },
     onError: (error) => toast.error(error instanceof Error ? error.message : 'Could not change the skill.', { closeButton: true, duration: 5000 }),
