@@ -7,8 +7,6 @@ export const SKILLS_PATHS = {
   skills: '/v1/assistants/skills',
   skill: '/v1/assistants/skills/{id}',
   select: '/v1/assistants/skills/{id}/select',
-  /** The older composer read of a host's skills: a plain list, answered by the same index. */
-  skillIndex: '/v1/assistants/skill-index',
   acceptProposal: '/v1/assistants/skill-proposals/{id}/accept',
   dismissProposal: '/v1/assistants/skill-proposals/{id}/dismiss',
   composition: '/v1/assistants/profiles/{id}/composition',

@@ -84,8 +84,8 @@ describe('a host\'s skill index', () => {
     const lab = await names(SEED_LOCAL_HOST);
     expect(lab.length).toBeGreaterThan(anywhere.length);
     expect(lab).toEqual(expect.arrayContaining(anywhere));
-    const older = (await t.get(`/v1/assistants/skill-index?q=fol&hostId=x&sessionId=${sessionId}`, auth)).body.data as Array<{ name: string; origin: string }>;
-    expect(older.map((s) => s.name)).toEqual(['follow-up']);
+    const searched = await list(`query=fol&hostId=x&sessionId=${sessionId}`);
+    expect(searched.items.map((s) => s.name)).toEqual(['follow-up']);
   });
 
   it('refuses half a host query and another person\'s or an unknown chat', async () => {

@@ -28,8 +28,6 @@ const listQuery = z
   })
   .strict();
 
-const indexQuery = z.object({ q: z.string().max(200).optional(), sessionId: z.string().min(1).max(100), hostId: z.string().min(1).max(200) }).strict();
-
 const saveBody = z
   .object({
     scope: z.literal('personal'),
@@ -83,13 +81,6 @@ export function registerSkillRoutes(app: FastifyInstance, options: SkillRouteOpt
     const query = parseInput(listQuery, request.query, 'query');
     const host = hostOf(auth, query.sessionId, query.hostId);
     return ok(valueOf(store.page(auth.user.id, query, host)));
-  });
-
-  app.get('/v1/assistants/skill-index', guard, async (request) => {
-    const auth = authOf(request);
-    const query = parseInput(indexQuery, request.query, 'query');
-    const host = hostOf(auth, query.sessionId, query.hostId);
-    return ok(valueOf(store.page(auth.user.id, { query: query.q ?? '', limit: SKILLS_MAX_LIMIT }, host)).items);
   });
 
   app.post('/v1/assistants/skills', guard, async (request, reply) => {
