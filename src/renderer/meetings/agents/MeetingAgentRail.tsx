@@ -3,6 +3,7 @@
 // refusal in the panel until the person clears it.
 import { useState } from 'react';
 import { useCallAgents } from '../../calling/data/call-agent-hooks';
+import { ApiError, fallbackMessageForStatus } from '../../shell/api/api-error';
 import { MeetingRail } from '../../team-chat/meetings/meeting-layout';
 import { agentPresent, useAgentSettings, useCallAgentOptions, useCallAgentTools, useRemoveCallAgent, useSteerCallAgent, type AgentSettingsChange } from './agent-data';
 import { MeetingAgentPanel, type AgentActivity } from './MeetingAgentPanel';
@@ -25,8 +26,12 @@ export interface MeetingAgentRailProps {
   agentActivities?: ReadonlyMap<string, AgentActivity>;
 }
 
-/** The error's own message when it has one, else the fixed sentence. */
-export const refusalOf = (error: unknown, fallback: string) => (error instanceof Error && error.message.trim() ? error.message : fallback);
+/** The error's own message when it has one (not the client's stock sentence for its status), else the fixed sentence. */
+export function refusalOf(error: unknown, fallback: string): string {
+  if (!(error instanceof Error) || !error.message.trim()) return fallback;
+  if (error instanceof ApiError && error.message === fallbackMessageForStatus(error.status)) return fallback;
+  return error.message;
+}
 
 export function MeetingAgentRail({ callId, onRailOpenChange, onDialogOpenChange, placement = 'rail', agentActivities }: MeetingAgentRailProps) {
   const agentQuery = useCallAgents(callId);
