@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CallingState } from '../src/shared/calling/records';
 import { conferencePresencePaths } from '../src/shared/meetings/meetings-contract';
+import { axeFindings, setTheme } from './a11y';
 import { bridgeCall, signInWithCode, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
@@ -49,6 +50,14 @@ describe('agents, announcements and reactions in a meeting', () => {
     await panel.getByTestId('meeting-agent-notes').getByText('Taken in').waitFor(LONG);
     expect(await panel.getByText('Ask about the <b>budget</b>', { exact: true }).count()).toBe(1);
     await panel.getByTestId('meeting-agent-transcript').getByText('Understood.').waitFor(LONG);
+    // The rail and the reactions panel read well in both themes.
+    for (const theme of ['light', 'dark'] as const) {
+      await setTheme(meeting, theme);
+      await meeting.getByRole('button', { name: 'Reactions' }).click();
+      await meeting.getByTestId('reactions-panel').waitFor(LONG);
+      expect((await axeFindings(meeting)).filter((finding) => /agent|reaction/.test(finding))).toEqual([]);
+      await meeting.keyboard.press('Escape');
+    }
 
     // Play an announcement into the call.
     await meeting.getByTestId('meeting-more-menu').click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { agentAvatarSrc, buildAddAgentRequest, initialsOf, readListedAgent, toAgentPickerItem, type ListedCallAgent } from './agent-picker';
-import { steerBody } from './agent-data';
+import { readAgentOptions, steerBody } from './agent-data';
 
 const agent = (fields: Partial<ListedCallAgent> = {}): ListedCallAgent => ({ id: 'va1', name: 'Riley Coach', languages: [], recentlyUsed: false, ...fields });
 
@@ -30,6 +30,11 @@ describe('an agent as the picker shows it', () => {
     expect(readListedAgent({ id: 'a' })).toBeNull();
     expect([initialsOf('Riley Sales Coach'), initialsOf('bot'), initialsOf('  ')]).toEqual(['RC', 'BO', '?']);
     expect(agentAvatarSrc({ avatarUrl: 'https://cdn.example.com/a.png' })).toBe('https://cdn.example.com/a.png');
+  });
+
+  it('reads the agent list: malformed agents are dropped, a malformed answer is refused, adding only when told so', () => {
+    expect(readAgentOptions({ canAdd: 'yes', agents: [{ id: 'a', name: 'A' }, { name: 'no id' }, null] })).toEqual({ canAdd: false, agents: [{ id: 'a', name: 'A', languages: [], recentlyUsed: false }] });
+    expect(() => readAgentOptions({ canAdd: true })).toThrow('The server sent an unreadable agent list.');
   });
 });
 
