@@ -14,6 +14,7 @@ import { CallAgentApprovals } from './CallAgentApprovals';
 import { CompactOptionMenu } from './CompactOptionMenu';
 import { MeetingAgentMenuItems } from './MeetingAgentMenuItems';
 import { MeetingAgentRail } from './MeetingAgentRail';
+import { PhoneCallAgentControl } from './PhoneCallAgentControl';
 import { SpeakModePicker } from './SpeakModePicker';
 
 afterEach(cleanup);
@@ -206,5 +207,29 @@ describe('the add-agent dialog', () => {
     await waitFor(() => expect(onAdded).toHaveBeenCalledTimes(1));
     expect(onOpenChange).toHaveBeenCalledWith(false);
     expect(bodies).toEqual([{ voipAgentId: 'va3' }, { voipAgentId: 'va3' }]);
+  });
+});
+
+describe('a phone call\'s agent', () => {
+  it('adds one without speak choices, then shows its panel from the control', async () => {
+    const bodies: unknown[] = [];
+    let current: unknown = null;
+    withServer(
+      {
+        [`GET ${base}`]: () => answer(current),
+        [`GET ${base}/options`]: () => answer({ canAdd: true, agents: [{ id: 'va1', profileId: 'ap1', name: 'Riley Coach', category: 'sales', languages: [], recentlyUsed: false }] }),
+        [`POST ${base}`]: (_m, body) => (bodies.push(body), (current = AGENT), answer(AGENT)),
+        [`GET ${base}/ag1/tools`]: () => answer([]),
+      },
+      <PhoneCallAgentControl cdrId={CALL} />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Add agent' }));
+    fireEvent.click(await screen.findByTestId('add-call-agent-va1'));
+    expect(screen.queryByTestId('add-call-agent-speak-mode')).toBeNull();
+    fireEvent.click(screen.getByTestId('add-call-agent-submit'));
+    await screen.findByTestId('meeting-agent-panel');
+    expect(bodies).toEqual([{ profileId: 'ap1' }]);
+    fireEvent.click(screen.getByRole('button', { name: 'Riley Coach' }));
+    expect(screen.queryByTestId('meeting-agent-panel')).toBeNull();
   });
 });
