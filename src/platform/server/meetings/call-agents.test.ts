@@ -33,8 +33,10 @@ async function listen(services: string[]): Promise<Array<[string, { data: Record
   for (const service of services) await socket.emitWithAck(JOIN_EVENT, { service });
   return events;
 }
+/** Waits for the events to arrive, for at most 30 s. */
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  const deadline = Date.now() + 30_000;
+  while (!check() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5));
 };
 const names = (events: Array<[string, unknown]>) => events.map(([name]) => name);
 
