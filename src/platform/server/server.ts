@@ -123,6 +123,9 @@ import { registerGuestJoinRoutes } from './meetings/guest-join-routes';
 import { registerRecordBlockRoutes } from './record-blocks/routes';
 import { registerUpcomingTaskRoutes } from './record-blocks/upcoming-task-routes';
 import { mediaPortFrom, startMeetingRooms } from './meetings/meeting-rooms';
+import { registerCallAgentRoutes } from './meetings/call-agents';
+import { registerConferencePresenceRoutes } from './meetings/conference-presence';
+import { userIdOfIdentity } from './meetings/meeting-calls';
 import { roomCredentialsFrom, type RoomCredentials } from './media-room/room-tokens';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
@@ -264,7 +267,16 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const sipEdge = createSipEdge(app.server, softphoneAccounts, ctx.random, edgeCallRecords(ctx));
   registerSoftphoneRoutes(app, ctx, softphoneAccounts, { testHooks: options.testHooks ?? true, sipEdge });
   const callsDataHooks = new CallsDataHooks();
-  const softphoneData = registerSoftphoneDataRoutes(app, ctx, realtime, callsDataHooks, { contactOf: (id) => crmRecords.contacts.find((c) => c.id === id) ?? null, conferences: meetingRooms.softphone });
+  const callAgents = registerCallAgentRoutes(app, ctx, realtime, callsDataHooks, { testHooks: options.testHooks ?? true });
+  registerConferencePresenceRoutes(app, ctx, realtime, callsDataHooks, {
+    meetingOf(cdrId) {
+      const meeting = meetingRooms.rooms.book.byCall(cdrId);
+      if (!meeting) return null;
+      const present = meetingRooms.media.room(meeting.roomName)?.participants() ?? [];
+      return { conferenceId: meeting.conferenceId, userIds: [meeting.hostUserId, ...present.flatMap((p) => userIdOfIdentity(p.identity) ?? [])] };
+    },
+  });
+  const softphoneData = registerSoftphoneDataRoutes(app, ctx, realtime, callsDataHooks, { contactOf: (id) => crmRecords.contacts.find((c) => c.id === id) ?? null, conferences: meetingRooms.softphone, agentOf: callAgents.agentOf });
   registerCdrRoutes(app, ctx, callsDataHooks, softphoneData);
   registerConferenceRoutes(app, ctx, callsDataHooks, meetingRooms.rooms);
   registerVoicemailDropRoutes(app, ctx, callsDataHooks, (cdrId, userId) => void sipEdge.endLeg(cdrId, userId));

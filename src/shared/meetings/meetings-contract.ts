@@ -160,3 +160,106 @@ export function readConferenceMediaSession(state: unknown): ConferenceMediaSessi
   if (!nonEmpty(roomName) || !nonEmpty(identity) || !nonEmpty(token) || !nonEmpty(livekitUrl)) return null;
   return { roomName, identity, token, livekitUrl };
 }
+
+// ---- call agents, announcements and reactions ----
+
+/** How an agent added to a meeting speaks. `interpret` relays between the meeting's language and another. */
+export const SPEAK_MODES = [
+  { value: 'listen', label: 'Only when asked', detail: 'It stays quiet and answers in its panel; it speaks only when you send it something to say.' },
+  { value: 'respond', label: 'When addressed', detail: 'It speaks when someone in the meeting addresses it by name.' },
+  { value: 'proactive', label: 'Whenever it helps', detail: 'It joins the conversation on its own when it has something useful to add.' },
+  { value: 'interpret', label: 'Interpret', detail: 'It repeats what is said in the meeting in another language, and back.' },
+] as const;
+export type SpeakMode = (typeof SPEAK_MODES)[number]['value'];
+export const INTERPRET_MODE: SpeakMode = 'interpret';
+
+/** Agent categories: their label, the speak modes they allow and the one they start with. */
+export const AGENT_CATEGORIES: ReadonlyMap<string, { label: string; modes: readonly SpeakMode[]; defaultMode: SpeakMode }> = new Map([
+  ['sales', { label: 'Sales', modes: ['listen', 'respond', 'proactive'], defaultMode: 'respond' }],
+  ['service', { label: 'Service', modes: ['listen', 'respond', 'proactive'], defaultMode: 'respond' }],
+  ['insurance', { label: 'Insurance', modes: ['listen', 'respond', 'proactive'], defaultMode: 'listen' }],
+  ['notes', { label: 'Note taking', modes: ['listen'], defaultMode: 'listen' }],
+  ['interpreter', { label: 'Interpreter', modes: ['interpret', 'listen'], defaultMode: 'interpret' }],
+]);
+/** What an agent without a known category allows and starts with. */
+export const DEFAULT_AGENT_MODES: readonly SpeakMode[] = ['listen', 'respond', 'proactive', 'interpret'];
+export const DEFAULT_SPEAK_MODE: SpeakMode = 'respond';
+
+/** The interpret choice that leaves the other language to the agent. */
+export const INTERPRET_AUTO = 'auto';
+/** Languages an agent interprets into, by base code. */
+export const INTERPRET_LANGUAGES: ReadonlyArray<{ code: string; label: string }> = [
+  { code: 'en', label: 'English' },
+  { code: 'es', label: 'Spanish' },
+  { code: 'fr', label: 'French' },
+  { code: 'de', label: 'German' },
+  { code: 'it', label: 'Italian' },
+  { code: 'pt', label: 'Portuguese' },
+  { code: 'nl', label: 'Dutch' },
+  { code: 'pl', label: 'Polish' },
+  { code: 'ja', label: 'Japanese' },
+  { code: 'zh', label: 'Chinese' },
+  { code: 'ko', label: 'Korean' },
+  { code: 'ar', label: 'Arabic' },
+  { code: 'hi', label: 'Hindi' },
+];
+
+/** The ways a message reaches a running agent. */
+export const AGENT_MESSAGE_KINDS = [
+  { value: 'steer', label: 'Steer', description: 'A private instruction it follows from now on.' },
+  { value: 'ask', label: 'Ask', description: 'A private question it answers in this panel.' },
+  { value: 'say', label: 'Say aloud', description: 'It says this to everyone in the meeting.' },
+] as const;
+export type AgentMessageKind = (typeof AGENT_MESSAGE_KINDS)[number]['value'];
+
+/** How much text an agent takes: the instructions it joins with, and one steering message. */
+export const AGENT_INSTRUCTIONS_MAX = 2_000;
+export const AGENT_STEER_MAX = 1_000;
+
+/** The voice settings of the person who added the agent. */
+export const OWNER_VOICE_OPTIONS = [
+  { value: 'heard', label: 'Heard', detail: 'The agent listens to you like everyone else.' },
+  { value: 'private', label: 'Private', detail: 'The agent takes your voice as instructions meant only for it.' },
+  { value: 'ignored', label: 'Ignored', detail: 'The agent does not listen to you.' },
+] as const;
+export type OwnerVoice = (typeof OWNER_VOICE_OPTIONS)[number]['value'];
+
+/** Emoji sent with a full-screen effect, the quick row, and the whole set. */
+export const EFFECT_EMOJI = ['🎉', '❤️', '👏', '🚀'] as const;
+export const QUICK_EMOJI = ['👍', '👏', '😂', '😮', '❤️', '🎉'] as const;
+export const FULL_EMOJI = [
+  '👍', '👏', '😂', '😮', '❤️', '🎉', '👎', '🙌', '🙏', '💯', '🔥', '🚀', '🤔', '😅', '😍', '🥳',
+  '😢', '😡', '🤯', '😴', '👀', '✅', '❌', '⭐', '💡', '☕', '🍕', '🎯', '📈', '🤝', '👋', '💪',
+] as const;
+/** How long a floating reaction stays, plain and with an effect; how many float at once. */
+export const REACTION_LIFETIME_MS = 4_000;
+export const REACTION_EFFECT_LIFETIME_MS = 6_000;
+export const FLOATING_REACTIONS_MAX = 20;
+
+const softphoneCall = (cdrId: string) => `/v1/voip/softphone/calls/${encodeURIComponent(cdrId)}`;
+
+/**
+ * A call's agent operations: GET `options` answers `{canAdd, agents}` for the picker; POST the
+ * call's agent adds one; PATCH `settings` takes a partial `{ownerVoice, speakMode, speaking}`;
+ * DELETE removes it; POST `steer` takes `{kind, text}`; GET `tools` lists its tool runs. Each
+ * change is told as a `voip-call-agents` event.
+ */
+export const callAgentPaths = {
+  options: (cdrId: string) => `${softphoneCall(cdrId)}/agent/options`,
+  add: (cdrId: string) => `${softphoneCall(cdrId)}/agent`,
+  agent: (cdrId: string, agentId: string) => `${softphoneCall(cdrId)}/agent/${encodeURIComponent(agentId)}`,
+  settings: (cdrId: string, agentId: string) => `${softphoneCall(cdrId)}/agent/${encodeURIComponent(agentId)}/settings`,
+  steer: (cdrId: string, agentId: string) => `${softphoneCall(cdrId)}/agent/${encodeURIComponent(agentId)}/steer`,
+  tools: (cdrId: string, agentId: string) => `${softphoneCall(cdrId)}/agent/${encodeURIComponent(agentId)}/tools`,
+} as const;
+
+/**
+ * The person's own presence in a meeting: POST `reaction` `{emoji, effect}` (told to the
+ * meeting as a `voip-conferences` `reaction` event), POST `hand` `{raised}` and POST `away`
+ * `{away}` (each told as `patched`; the conference state carries `handRaised` and `away`).
+ */
+export const conferencePresencePaths = {
+  reaction: (cdrId: string) => `${softphoneCall(cdrId)}/conference/reactions`,
+  hand: (cdrId: string) => `${softphoneCall(cdrId)}/conference/hand`,
+  away: (cdrId: string) => `${softphoneCall(cdrId)}/conference/away`,
+} as const;

@@ -47,6 +47,8 @@ export interface SoftphoneRouteOptions {
   /** The CRM contact a favorite points at, or null when there is none. */
   contactOf?: (contactId: string) => FavoriteContact | null;
   conferences?: SoftphoneConferences;
+  /** The call's AI agent, or null when it has none. */
+  agentOf?: (cdrId: string) => unknown;
 }
 interface Guest {
   guestId: string;
@@ -243,8 +245,8 @@ export function registerSoftphoneDataRoutes(app: FastifyInstance, ctx: ServerCon
   });
   app.get<Cdr>('/v1/voip/softphone/calls/:cdrId/agent', guard, async (request) => {
     await hooks.enter('call-agent');
-    callOf(request);
-    return ok(null);
+    const { record } = callOf(request);
+    return ok(options.agentOf?.(record.id) ?? null);
   });
 
   app.get(softphonePaths.liveConferences, guard, async (request) => {

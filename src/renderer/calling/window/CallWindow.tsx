@@ -10,6 +10,7 @@ import { LeaveCallControl, MuteControl, ParkedReceipt, TransferMenu, type Transf
 import { DialPad } from '../controls/DialPad';
 import { TransferChooser, readColleagues, type Colleague } from '../controls/TransferChooser';
 import { VoicemailDropMenu } from '../controls/VoicemailDropMenu';
+import { PhoneCallAgentControl } from '../../meetings/agents/PhoneCallAgentControl';
 import type { Requester } from '../data/read-answer';
 import { CallRequesterProvider, useBridgeRequester } from '../data/softphone-requester';
 import { callStatusLabel, isEstablished } from './call-status';
@@ -75,6 +76,7 @@ function ControlBar({ call, busy, send, act, onTransfer, settingsOpen, onSetting
             <TransferMenu busy={busy} active={established} liveMedia={live} inConsultation={call.consultation !== null} hasCdrId={call.cdrId !== null} onTransfer={onTransfer} />
             <ControlBarButton label="Park" icon={<SquareParking size={20} />} disabled={busy || !established || call.cdrId === null || call.consultation !== null} onClick={() => void act({ type: 'park', sessionId })} />
             <VoicemailDropMenu cdrId={call.cdrId} disabled={busy || !live} />
+            <PhoneCallAgentControl cdrId={call.cdrId} disabled={busy || !established} />
           </>
         )}
         <ControlBarButton label="Settings" icon={<Settings size={20} />} active={settingsOpen} aria-expanded={settingsOpen} onClick={onSettings} />

@@ -43,7 +43,7 @@ describe('the call window of a meeting call', () => {
     const call = aCall({ status: 'meeting', cdrId: 'ca1100000000000000000d02', organizationId: 'org-1' });
     const { command, requestAs, connect } = renderWindow(call);
     expect(await screen.findByRole('button', { name: 'Pin Riley' }, { timeout: 5_000 })).toBeTruthy();
-    expect(requestAs.mock.calls[0]?.slice(0, 2)).toEqual(['org-1', '/v1/voip/softphone/calls/ca1100000000000000000d02/conference']);
+    expect(requestAs.mock.calls.map((c) => c.slice(0, 2))).toContainEqual(['org-1', '/v1/voip/softphone/calls/ca1100000000000000000d02/conference']);
     await waitFor(() => expect(connect).toHaveBeenCalledTimes(1));
     expect(screen.getByTestId('tavelo-view-call').hasAttribute('data-meeting')).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Leave' }));

@@ -9,6 +9,7 @@ import { ControlBarButton } from '../../calling/controls/ControlBarButton';
 import { LeaveCallControl } from '../../calling/controls/call-controls';
 import { AloneInMeeting } from '../../calling/window/layout';
 import { CallViewModeMenu, type CallViewMode } from '../../calling/window/meeting-pieces';
+import { useMeetingAgentExtras } from '../agents/use-meeting-agent-extras';
 import { desktopScreenShare } from '../join/desktop-screen-share';
 import { MeetingAudioSettings } from '../settings/MeetingAudioSettings';
 import { SettingsPanelFrame } from '../settings/SettingsPanelFrame';
@@ -83,6 +84,7 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
   const ordered = featured ? [tiles.find((t) => t.id === featured)!, ...tiles.filter((t) => t.id !== featured)] : tiles;
   const columns = mode === 'grid' ? gridColumns(tiles.length, gridSize.width, gridSize.height) : 1;
   const connected = snapshot.status === 'connected' || snapshot.status === 'reconnecting';
+  const agentExtras = useMeetingAgentExtras({ callId, connected, onError: setError });
 
   const tileOf = (tile: VideoTileRecord<MediaTrackRef>, featuredTile: boolean) => {
     const person = participants.find((p) => p.participantId === tile.participant.participantId);
@@ -105,6 +107,7 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
       <div className="tavelo-meeting-body">
         <main className="tavelo-meeting-stage">
           <RoomNoticeStrip notices={notices} onDismissBroadcast={dismissBroadcast} onDismissTimeUp={dismissTimeUp} />
+          {agentExtras.stageOverlay}
           {(joinError || error) && (
             <p className="tavelo-call-banner" role="alert">
               {joinError ?? error}
@@ -130,6 +133,7 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
             )}
           </div>
         </main>
+        {agentExtras.rail}
         {settingsOpen && (
           <SettingsPanelFrame
             onClose={() => setSettingsOpen(false)}
@@ -160,10 +164,12 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
         <ControlBarButton label={snapshot.microphoneOn ? 'Mute' : 'Unmute'} icon={snapshot.microphoneOn ? <Mic size={20} /> : <MicOff size={20} />} active={!snapshot.microphoneOn} disabled={!connected} onClick={media.toggleMicrophone} />
         <ControlBarButton label={snapshot.cameraOn ? 'Stop video' : 'Start video'} icon={snapshot.cameraOn ? <Video size={20} /> : <VideoOff size={20} />} active={!snapshot.cameraOn} disabled={!connected} onClick={media.toggleCamera} />
         <ControlBarButton label={snapshot.screenSharing ? 'Stop sharing' : 'Share screen'} icon={<MonitorUp size={20} />} active={snapshot.screenSharing} disabled={!connected} onClick={() => void share.toggle()} />
+        {agentExtras.controls}
         <CallViewModeMenu mode={mode} onModeChange={setMode} />
         <ControlBarButton label="Settings" icon={<Settings size={20} />} active={settingsOpen} aria-expanded={settingsOpen} onClick={() => setSettingsOpen((open) => !open)} />
         <LeaveCallControl label="Leave" disabled={props.busy} onLeave={props.onLeave} />
       </div>
+      {agentExtras.dialogs}
       <ScreenSharePickerDialog
         open={share.request !== null}
         request={share.request}

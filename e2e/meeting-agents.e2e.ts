@@ -1,0 +1,87 @@
+// A meeting's AI agent, announcements and reactions in the running app: an agent is added from
+// the meeting's menu, steered from its rail and removed; an announcement plays into the call;
+// a reaction another member sends floats over the meeting, and so does the person's own.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { CallingState } from '../src/shared/calling/records';
+import { conferencePresencePaths } from '../src/shared/meetings/meetings-contract';
+import { axeFindings, setTheme } from './a11y';
+import { bridgeCall, signInWithCode, useDesktops } from './harness';
+
+const desktops = useDesktops({ beforeAll, afterAll, afterEach });
+const LONG = { timeout: 30_000 };
+const MEETING_CALL = 'ca1100000000000000000d02';
+
+/** Another member of the organization, signed in over the API as the web platform would be. */
+async function otherMember(): Promise<Record<string, string>> {
+  const res = await fetch(`${desktops.server.url}/v1/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'avery@orvane.test', password: 'tavelo-demo' }) });
+  const body = (await res.json()) as { data: { accessToken: string } };
+  return { authorization: `Bearer ${body.data.accessToken}`, 'content-type': 'application/json' };
+}
+
+describe('agents, announcements and reactions in a meeting', () => {
+  it('adds, steers and removes an agent, plays an announcement and floats the reactions of others', async () => {
+    const d = await desktops.desktop({ env: { TAVELO_FAKE_MEDIA: '1' } });
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('service-home').waitFor(LONG);
+    await expect.poll(async () => ((await bridgeCall(d.page, 'calling', 'getState')) as CallingState).registration.status, { timeout: 40_000 }).toBe('registered');
+    await d.page.getByRole('button', { name: 'Calls', exact: true }).click();
+    await d.page.getByTestId('phone-page').getByRole('button', { name: 'Join' }).click();
+    await expect.poll(() => d.shell.listWindows().some((w) => w.kind === 'meet-now'), LONG).toBe(true);
+    const meeting = d.shell.pageOf(d.shell.listWindows().find((w) => w.kind === 'meet-now')!.id)!;
+    await meeting.getByRole('button', { name: 'Join', exact: true }).click();
+    await expect.poll(() => meeting.getByTestId('meeting-surface').getAttribute('data-room-status'), LONG).toBe('connected');
+
+    // Add an agent from the menu: pick it, say how it speaks, give it instructions.
+    await meeting.getByTestId('meeting-more-menu').click();
+    await meeting.getByTestId('meeting-menu-add-agent').click();
+    const dialog = meeting.getByTestId('add-call-agent-dialog');
+    await dialog.getByRole('searchbox', { name: 'Search agents' }).fill('coach');
+    await dialog.getByTestId('add-call-agent-va0000000000000000000001').click();
+    await dialog.getByTestId('add-call-agent-speak-mode-trigger').selectOption('listen');
+    await dialog.getByTestId('add-call-agent-instructions').fill('Note every next step.');
+    await dialog.getByTestId('add-call-agent-submit').click();
+    await expect.poll(() => dialog.count(), LONG).toBe(0);
+    const panel = meeting.getByTestId('meeting-agent-panel');
+    await panel.getByRole('heading', { name: 'Riley Sales Coach' }).waitFor(LONG);
+
+    // Steer it: the message is taken in and the agent answers in its transcript.
+    await panel.getByTestId('meeting-agent-message').fill('Ask about the <b>budget</b>');
+    await panel.getByRole('button', { name: 'Steer: send to the agent' }).click();
+    await panel.getByTestId('meeting-agent-notes').getByText('Taken in').waitFor(LONG);
+    expect(await panel.getByText('Ask about the <b>budget</b>', { exact: true }).count()).toBe(1);
+    await panel.getByTestId('meeting-agent-transcript').getByText('Understood.').waitFor(LONG);
+    // The rail and the reactions panel read well in both themes.
+    for (const theme of ['light', 'dark'] as const) {
+      await setTheme(meeting, theme);
+      await meeting.getByRole('button', { name: 'Reactions' }).click();
+      await meeting.getByTestId('reactions-panel').waitFor(LONG);
+      expect((await axeFindings(meeting)).filter((finding) => /agent|reaction/.test(finding))).toEqual([]);
+      await meeting.keyboard.press('Escape');
+    }
+
+    // Play an announcement into the call.
+    await meeting.getByTestId('meeting-more-menu').click();
+    await meeting.getByTestId('meeting-menu-announcement').click();
+    const announce = meeting.getByTestId('play-announcement-dialog');
+    await announce.getByRole('option', { name: /Please hold/ }).click();
+    await expect.poll(() => announce.count(), LONG).toBe(0);
+    await meeting.getByTestId('meeting-announcement-playing').getByText('Playing "Please hold"').waitFor(LONG);
+
+    // Another member's reaction floats here with their name; the person's own floats too.
+    const avery = await otherMember();
+    const sent = await fetch(`${desktops.server.url}${conferencePresencePaths.reaction(MEETING_CALL)}`, { method: 'POST', headers: avery, body: JSON.stringify({ emoji: '🎉', effect: true }) });
+    expect(sent.status).toBe(200);
+    const floating = meeting.getByTestId('floating-reactions');
+    await floating.getByText('Avery Agent').waitFor(LONG);
+    await meeting.getByRole('button', { name: 'Reactions' }).click();
+    await meeting.getByRole('button', { name: 'Send 👍', exact: true }).click();
+    await floating.getByRole('img', { name: '👍' }).waitFor(LONG);
+
+    // Remove the agent from the menu: the rail goes and adding is offered again.
+    await meeting.getByTestId('meeting-more-menu').click();
+    await meeting.getByTestId('meeting-menu-remove-agent').click();
+    await expect.poll(() => panel.count(), LONG).toBe(0);
+    await meeting.getByTestId('meeting-more-menu').click();
+    await meeting.getByTestId('meeting-menu-add-agent').waitFor(LONG);
+  });
+});
