@@ -120,6 +120,7 @@ import { registerBusinessBlockRoutes } from './business-blocks/routes';
 import { registerOperationsBlockRoutes } from './business-blocks/operations-routes';
 import { registerSchedulingFamily } from './scheduling';
 import { registerGuestJoinRoutes } from './meetings/guest-join-routes';
+import { defaultRendererRoot, registerGuestPages } from './meetings/guest-pages';
 import { registerRecordBlockRoutes } from './record-blocks/routes';
 import { registerUpcomingTaskRoutes } from './record-blocks/upcoming-task-routes';
 import { mediaPortFrom, startMeetingRooms } from './meetings/meeting-rooms';

@@ -15,6 +15,7 @@ import { SettingsPanelFrame } from '../settings/SettingsPanelFrame';
 import type { BackgroundModuleLoader } from './background-blur';
 import type { MeetingParticipant } from './conference-participants';
 import type { MediaRoomJoinOptions, MediaRoomSession, MediaTrackRef } from './media-room';
+import { roomParticipants } from './room-participants';
 import { RoomNoticeStrip } from './RoomNoticeStrip';
 import { ScreenSharePickerDialog } from './ScreenSharePickerDialog';
 import { gridColumns, featuredTileId } from './tile-layout';
@@ -44,12 +45,16 @@ export interface MeetingSurfaceProps {
   /** The room said its state changed: read the conference again. */
   onStateMessage?: () => void;
   loadBlur?: BackgroundModuleLoader;
+  /** No conference state to read (a guest's page): the room's own members are the participants. */
+  participantsFromRoom?: boolean;
 }
 
 export function MeetingSurface(props: MeetingSurfaceProps) {
-  const { callId, participants, session, join } = props;
+  const { callId, session, join } = props;
   const calling = (useCallingApi()?.calling as DesktopCallingArea | undefined) ?? null;
   const { room, snapshot, error: joinError } = useMediaRoom(session, join);
+  const fromRoom = props.participantsFromRoom === true;
+  const participants = useMemo(() => (fromRoom ? roomParticipants(snapshot) : props.participants), [fromRoom, snapshot, props.participants]);
   const [error, setError] = useState<string | null>(null);
   const [mode, setMode] = useState<CallViewMode>('grid');
   const [pinnedId, setPinnedId] = useState<string | null>(null);
