@@ -262,7 +262,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   // The voice edge is made below; call control reaches it only when a request comes.
   registerCallRoutes(app, ctx, realtime, () => sipEdge);
   const softphoneAccounts = createSoftphoneAccounts(ctx);
-  const sipEdge = createSipEdge(app.server, softphoneAccounts, ctx.random, edgeCallRecords(ctx));
+  const sipEdge = createSipEdge(app.server, softphoneAccounts, ctx.random, edgeCallRecords(ctx), { onInstantMeeting: (cdrId, title) => void meetingRooms.rooms.startInstantMeeting(cdrId, title) });
   registerSoftphoneRoutes(app, ctx, softphoneAccounts, { testHooks: options.testHooks ?? true, sipEdge });
   const callsDataHooks = new CallsDataHooks();
   const softphoneData = registerSoftphoneDataRoutes(app, ctx, realtime, callsDataHooks, { contactOf: (id) => crmRecords.contacts.find((c) => c.id === id) ?? null, conferences: meetingRooms.softphone });
@@ -367,6 +367,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerSchedulingFamily(app, ctx, { testHooks: options.testHooks ?? true });
   const guestLobby = registerGuestJoinRoutes(app, ctx, realtime.io, { testHooks: options.testHooks ?? true, livekitUrl: () => meetingRooms.media.url, roomToken: meetingRooms.roomToken, onWaitingChanged: meetingRooms.waitingChanged });
   meetingRooms.attach(guestLobby, softphoneData);
+  registerGuestPages(app, { rendererRoot: defaultRendererRoot(), mediaUrl: () => meetingRooms.media.url });
   registerRecordBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerUpcomingTaskRoutes(app, ctx);
 
