@@ -2,7 +2,8 @@
 // both in the local media room: the guest enters the code, waits in the lobby, the host's
 // waiting-guest popup admits them and each sees the other's camera tile by name. Then the
 // host shares a window from the meeting window's chooser (its tile comes first for the guest), the
-// host's talking mark shows, and a room broadcast reaches the guest.
+// host's talking mark shows, a room broadcast reaches the guest, and the host's breakout
+// rooms take the guest out of the main session and back.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchRoomBrowser } from '../bench/meeting-room-browser';
@@ -74,5 +75,17 @@ describe('a guest joining a meeting', () => {
     await cameraTile(guest, 'Dana Demo').and(guest.locator('[data-talking]')).waitFor(LONG);
     await testHook(desktops.server, 'media-room/data', 'POST', { room: ROOM, message: { type: 'broadcast', message: 'Five minutes left' } });
     await guest.getByText('Five minutes left').waitFor(LONG);
+
+    // The host sends the guest to a breakout room and closes the rooms again: the guest leaves
+    // the main session's tiles and is back among them.
+    await host.getByRole('button', { name: 'Breakout rooms' }).click();
+    const panel = host.getByRole('complementary', { name: 'Breakout rooms' });
+    await panel.getByLabel('Move Gail Guest').selectOption('room-1', LONG);
+    await panel.getByRole('button', { name: 'Open rooms' }).click();
+    await panel.getByRole('region', { name: 'Room 1' }).getByText('Gail Guest').waitFor(LONG);
+    await expect.poll(() => cameraTile(host, 'Gail Guest').count(), LONG).toBe(0);
+    await panel.getByRole('button', { name: 'Close rooms' }).click();
+    await panel.getByRole('button', { name: 'Open rooms' }).waitFor(LONG);
+    await cameraTile(host, 'Gail Guest').waitFor(LONG);
   });
 });

@@ -1,8 +1,8 @@
 // The video meeting surface of a call or meet-now window: the tiles of the conference's
 // participants matched with the room's tracks, pin and speaker view, talking marks, quality,
 // the room's messages, sharing, the settings panel and the person's own controls.
-import { useCallback, useMemo, useState } from 'react';
-import { Mic, MicOff, MonitorUp, Settings, Video, VideoOff } from 'lucide-react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Mic, MicOff, MonitorUp, Settings, Split, Video, VideoOff } from 'lucide-react';
 import type { DesktopCallingArea } from '../../../shared/bridge/api';
 import { useCallingApi } from '../../calling/calling-bridge';
 import { ControlBarButton } from '../../calling/controls/ControlBarButton';
@@ -47,6 +47,8 @@ export interface MeetingSurfaceProps {
   loadBlur?: BackgroundModuleLoader;
   /** No conference state to read (a guest's page): the room's own members are the participants. */
   participantsFromRoom?: boolean;
+  /** The host's breakout rooms panel; none hides its control. */
+  breakoutPanel?: (close: () => void) => ReactNode;
 }
 
 export function MeetingSurface(props: MeetingSurfaceProps) {
@@ -59,6 +61,8 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
   const [mode, setMode] = useState<CallViewMode>('grid');
   const [pinnedId, setPinnedId] = useState<string | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [breakoutOpen, setBreakoutOpen] = useState(false);
+  const closeBreakout = useCallback(() => setBreakoutOpen(false), []);
   const [gridRef, gridSize] = useElementSize<HTMLDivElement>();
 
   const tiles = useMemo(() => buildVideoTiles<MediaTrackRef>(participants, snapshot.tracks), [participants, snapshot.tracks]);
@@ -135,6 +139,7 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
             )}
           </div>
         </main>
+        {breakoutOpen && props.breakoutPanel?.(closeBreakout)}
         {settingsOpen && (
           <SettingsPanelFrame
             onClose={() => setSettingsOpen(false)}
@@ -166,6 +171,7 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
         <ControlBarButton label={snapshot.cameraOn ? 'Stop video' : 'Start video'} icon={snapshot.cameraOn ? <Video size={20} /> : <VideoOff size={20} />} active={!snapshot.cameraOn} disabled={!connected} onClick={media.toggleCamera} />
         <ControlBarButton label={snapshot.screenSharing ? 'Stop sharing' : 'Share screen'} icon={<MonitorUp size={20} />} active={snapshot.screenSharing} disabled={!connected} onClick={() => void share.toggle()} />
         <CallViewModeMenu mode={mode} onModeChange={setMode} />
+        {props.breakoutPanel && <ControlBarButton label="Breakout rooms" icon={<Split size={20} />} active={breakoutOpen} aria-expanded={breakoutOpen} onClick={() => setBreakoutOpen((open) => !open)} />}
         <ControlBarButton label="Settings" icon={<Settings size={20} />} active={settingsOpen} aria-expanded={settingsOpen} onClick={() => setSettingsOpen((open) => !open)} />
         <LeaveCallControl label="Leave" disabled={props.busy} onLeave={props.onLeave} />
       </div>
