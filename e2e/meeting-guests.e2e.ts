@@ -2,7 +2,8 @@
 // both in the local media room: the guest enters the code, waits in the lobby, the host's
 // waiting-guest popup admits them and each sees the other's camera tile by name. Then the
 // host shares a window from the meeting window's chooser (its tile comes first for the guest), the
-// host's talking mark shows, a room broadcast reaches the guest, and the host's breakout
+// host's talking mark shows, a room broadcast reaches the guest, the host changes the
+// microphone and plays the test sound, and the host's breakout
 // rooms take the guest out of the main session and back.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -75,6 +76,27 @@ describe('a guest joining a meeting', () => {
     await cameraTile(guest, 'Dana Demo').and(guest.locator('[data-talking]')).waitFor(LONG);
     await testHook(desktops.server, 'media-room/data', 'POST', { room: ROOM, message: { type: 'broadcast', message: 'Five minutes left' } });
     await guest.getByText('Five minutes left').waitFor(LONG);
+
+    // The host's settings: the microphone changes to another device, and the test sound plays.
+    await host.evaluate(() => {
+      const w = window as unknown as { __testSounds: number };
+      w.__testSounds = 0;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        return play.call(this).then(() => void (w.__testSounds += 1));
+      };
+    });
+    await host.getByRole('button', { name: 'Settings' }).click();
+    const audio = host.getByRole('region', { name: 'Audio settings' });
+    const microphone = audio.getByLabel('Microphone', { exact: true });
+    const microphones = await microphone.locator('option').evaluateAll((options) => options.map((o) => (o as HTMLOptionElement).value));
+    expect(microphones.length).toBeGreaterThan(1);
+    await microphone.selectOption(microphones[microphones.length - 1]!);
+    await expect.poll(() => microphone.inputValue(), LONG).toBe(microphones[microphones.length - 1]);
+    await audio.getByRole('button', { name: 'Play test sound' }).click();
+    await expect.poll(() => host.evaluate(() => (window as unknown as { __testSounds: number }).__testSounds), LONG).toBe(1);
+    expect(await host.getByText('The audio device could not be changed.').count()).toBe(0);
+    await host.getByRole('button', { name: 'Close settings' }).click();
 
     // The host sends the guest to a breakout room and closes the rooms again: the guest leaves
     // the main session's tiles and is back among them.
