@@ -42,6 +42,8 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
       // Desktop pages load from the app's own files, not over a network: big chunks cost little.
       chunkSizeWarningLimit: 2_000,
+      // The app's page, and the guest join page the platform serves at /join.
+      rollupOptions: { input: { index: path.join(rendererRoot, 'index.html'), join: path.join(rendererRoot, 'join.html') } },
     },
   };
 });

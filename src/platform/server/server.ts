@@ -120,6 +120,7 @@ import { registerBusinessBlockRoutes } from './business-blocks/routes';
 import { registerOperationsBlockRoutes } from './business-blocks/operations-routes';
 import { registerSchedulingFamily } from './scheduling';
 import { registerGuestJoinRoutes } from './meetings/guest-join-routes';
+import { defaultRendererRoot, registerGuestPages } from './meetings/guest-pages';
 import { registerRecordBlockRoutes } from './record-blocks/routes';
 import { registerUpcomingTaskRoutes } from './record-blocks/upcoming-task-routes';
 import { mediaPortFrom, startMeetingRooms } from './meetings/meeting-rooms';
@@ -264,7 +265,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   // The voice edge is made below; call control reaches it only when a request comes.
   registerCallRoutes(app, ctx, realtime, () => sipEdge);
   const softphoneAccounts = createSoftphoneAccounts(ctx);
-  const sipEdge = createSipEdge(app.server, softphoneAccounts, ctx.random, edgeCallRecords(ctx));
+  const sipEdge = createSipEdge(app.server, softphoneAccounts, ctx.random, edgeCallRecords(ctx), { onInstantMeeting: (cdrId, title) => void meetingRooms.rooms.startInstantMeeting(cdrId, title) });
   registerSoftphoneRoutes(app, ctx, softphoneAccounts, { testHooks: options.testHooks ?? true, sipEdge });
   const callsDataHooks = new CallsDataHooks();
   const callAgents = registerCallAgentRoutes(app, ctx, realtime, callsDataHooks, { testHooks: options.testHooks ?? true });
@@ -378,6 +379,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerSchedulingFamily(app, ctx, { testHooks: options.testHooks ?? true });
   const guestLobby = registerGuestJoinRoutes(app, ctx, realtime.io, { testHooks: options.testHooks ?? true, livekitUrl: () => meetingRooms.media.url, roomToken: meetingRooms.roomToken, onWaitingChanged: meetingRooms.waitingChanged });
   meetingRooms.attach(guestLobby, softphoneData);
+  registerGuestPages(app, { rendererRoot: defaultRendererRoot(), mediaUrl: () => meetingRooms.media.url });
   registerRecordBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerUpcomingTaskRoutes(app, ctx);
 

@@ -70,3 +70,31 @@ describe('who is speaking', () => {
     ]);
   });
 });
+
+describe('moving a participant out of a room', () => {
+  it('stops both ways of its media with the room it leaves', () => {
+    const room = new MediaRoom('r', { newId: (p) => `${p}1`, now: () => 0, emit: () => undefined });
+    const log: string[] = [];
+    const member = (identity: string) => {
+      const made = fakeSession(identity);
+      Object.assign(made.session, {
+        subscribe: (track: { info: { sid: string } }) => log.push(`${identity} +${track.info.sid}`),
+        unsubscribe: (track: { info: { sid: string } }) => log.push(`${identity} -${track.info.sid}`),
+      });
+      return made.session;
+    };
+    const ada = member('ada');
+    const bo = member('bo');
+    room.join(ada);
+    room.join(bo);
+    const tracks = (room as unknown as { tracks: Map<string, { track: { info: { sid: string } }; owner: ParticipantSession }> }).tracks;
+    tracks.set('TR_ada', { track: { info: { sid: 'TR_ada' } }, owner: ada });
+    tracks.set('TR_bo', { track: { info: { sid: 'TR_bo' } }, owner: bo });
+
+    const taken = room.detach(bo);
+    expect(taken.map((t) => t.info.sid)).toEqual(['TR_bo']);
+    // Ada no longer receives Bo, and Bo no longer receives Ada.
+    expect(log.sort()).toEqual(['ada -TR_bo', 'bo -TR_ada']);
+    expect(room.participants().map((p) => p.identity)).toEqual(['ada']);
+  });
+});

@@ -7,6 +7,7 @@ import type { ServerContext } from '../context';
 import { createMediaRoomServer, DEFAULT_MEDIA_PORT, type MediaRoomServer } from '../media-room/media-room-server';
 import type { RoomCredentials } from '../media-room/room-tokens';
 import type { Realtime } from '../realtime';
+import { registerBreakoutRoutes } from './breakout-routes';
 import { createConferenceRooms, type ConferenceRooms } from './conference-rooms';
 import type { Guest, GuestLobby } from './guest-lobby';
 import { registerMediaRoomHooks } from './media-room-hooks';
@@ -49,6 +50,10 @@ export async function startMeetingRooms(
     await media.close();
   });
   if (options.testHooks) registerMediaRoomHooks(app, media, rooms);
+  const breakouts = registerBreakoutRoutes(app, ctx, { media, rooms, realtime });
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'POST' && request.url === '/__test/reset') breakouts.reset();
+  });
   // Guests reach an instant meeting by its digit code.
   rooms.onInstantMeeting((meeting) => {
     for (const code of meeting.codes) if (/^\d+$/.test(code)) lobby?.addMeeting({ meetingCode: code, roomName: meeting.roomName, passcode: meeting.passcode, ended: false });

@@ -24,6 +24,9 @@ const records = {
   },
 };
 
+/** The instant meetings the edge asked for. */
+const instant: Array<{ cdrId: string; title: string }> = [];
+
 let http: Server;
 let edge: SipEdge;
 let url: string;
@@ -32,7 +35,8 @@ const open: WebSocket[] = [];
 beforeEach(async () => {
   http = createServer();
   started.length = 0;
-  edge = createSipEdge(http, accounts, createRandomSource('sip-edge'), records);
+  instant.length = 0;
+  edge = createSipEdge(http, accounts, createRandomSource('sip-edge'), records, { onInstantMeeting: (cdrId, title) => void instant.push({ cdrId, title }) });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   url = `ws://127.0.0.1:${(http.address() as AddressInfo).port}${SIP_WEBSOCKET_PATH}`;
 });
@@ -75,8 +79,8 @@ async function endpoint(user: string) {
   return { socket, next, register, send: (text: string) => socket.send(text) };
 }
 
-const invite = (from: string, to: string, branch: string, record = 'cdr-7') =>
-  [`INVITE sip:${to}@${SIP_DOMAIN} SIP/2.0`, `Via: SIP/2.0/WSS ${from}.invalid;branch=${branch}`, 'Max-Forwards: 70', `From: <sip:${from}@${SIP_DOMAIN}>;tag=t1`, `To: <sip:${to}@${SIP_DOMAIN}>`, 'Call-ID: call-1', 'CSeq: 1 INVITE', `Contact: <sip:c${from}@${from}.invalid;transport=ws>`, `X-Cdr-Id: ${record}`, 'Content-Type: application/sdp', '', 'v=0\r\n'].join('\r\n');
+const invite = (from: string, to: string, branch: string, record = 'cdr-7', extra: string[] = []) =>
+  [`INVITE sip:${to}@${SIP_DOMAIN} SIP/2.0`, `Via: SIP/2.0/WSS ${from}.invalid;branch=${branch}`, 'Max-Forwards: 70', `From: <sip:${from}@${SIP_DOMAIN}>;tag=t1`, `To: <sip:${to}@${SIP_DOMAIN}>`, 'Call-ID: call-1', 'CSeq: 1 INVITE', `Contact: <sip:c${from}@${from}.invalid;transport=ws>`, `X-Cdr-Id: ${record}`, ...extra, 'Content-Type: application/sdp', '', 'v=0\r\n'].join('\r\n');
 
 describe('voice edge registrar', () => {
   it('registers with the right digest, and answers 403 to a wrong password, a foreign address or while refusing', async () => {
@@ -134,6 +138,27 @@ describe('voice edge proxy', () => {
     // In-dialog requests go by the contact the callee registered.
     alice.send(['BYE sip:cubob@ubob.invalid;transport=ws SIP/2.0', 'Via: SIP/2.0/WSS ualice.invalid;branch=z9hG4bKa2', `From: <sip:ualice@${SIP_DOMAIN}>;tag=t1`, `To: <sip:ubob@${SIP_DOMAIN}>;tag=b1`, 'Call-ID: call-1', 'CSeq: 2 BYE', '', ''].join('\r\n'));
     expect((await bob.next((text) => text.startsWith('BYE'))).kind).toBe('request');
+  });
+
+  it('starts an instant meeting for a new call marked X-Meet-Now, under the call\'s record and title', async () => {
+    const alice = await endpoint('ualice');
+    const bob = await endpoint('ubob');
+    await alice.register('secret-alice');
+    await bob.register('secret-bob');
+    alice.send(invite('ualice', 'ubob', 'z9hG4bKm1', RECORD, ['X-Meet-Now: true', `X-Meet-Title: ${encodeURIComponent('Pipeline  review')}`]));
+    const arrived = (await bob.next((text) => text.startsWith('INVITE'))) as SipRequest;
+    expect(header(arrived, 'x-meet-now')).toBe('true');
+    expect(instant).toEqual([{ cdrId: RECORD, title: 'Pipeline review' }]);
+  });
+
+  it('starts no meeting for a plain call', async () => {
+    const alice = await endpoint('ualice');
+    const bob = await endpoint('ubob');
+    await alice.register('secret-alice');
+    await bob.register('secret-bob');
+    alice.send(invite('ualice', 'ubob', 'z9hG4bKm2', RECORD, ['X-Meet-Title: Lunch']));
+    await bob.next((text) => text.startsWith('INVITE'));
+    expect(instant).toEqual([]);
   });
 
   it('rings a test phone dialled by its number under the phone\'s own address; other numbers are unreachable', async () => {

@@ -9,6 +9,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { RandomSource } from '../random';
 import { SIP_DOMAIN, SIP_WEBSOCKET_PATH, sipUserOf, type SoftphoneAccounts } from '../routes/softphone';
 import { checkDigest, parseDigest } from './digest';
+import { instantMeetingOf } from './instant-meeting-header';
 import { byeFor, cseqNumber, uriOf, type EdgeDialog } from './sip-dialogs';
 import { header, paramOf, parseSipMessage, responseTo, serializeSipMessage, splitList, userOfUri, type SipMessage, type SipRequest, type SipResponse } from './sip-message';
 
@@ -73,7 +74,12 @@ export interface SipEdge {
   close(): Promise<void>;
 }
 
-export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccounts, random: RandomSource, records?: EdgeCallRecords): SipEdge {
+export interface SipEdgeOptions {
+  /** A new call asked to be an instant meeting (`X-Meet-Now`): its record and title. */
+  onInstantMeeting?: (cdrId: string, title: string) => void;
+}
+
+export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccounts, random: RandomSource, records?: EdgeCallRecords, options: SipEdgeOptions = {}): SipEdge {
   const wss = new WebSocketServer({ noServer: true, handleProtocols: (protocols) => (protocols.has('sip') ? 'sip' : false) });
   const byAor = new Map<string, Connection>();
   const byContact = new Map<string, Connection>();
@@ -214,6 +220,8 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
     let recordGiven = true;
     if (request.method === 'INVITE' && !inDialog && caller && target) {
       const cdrId = startDialog(request, connection, next, caller, target);
+      const meetingTitle = cdrId ? instantMeetingOf((name) => header(request, name)) : null;
+      if (cdrId && meetingTitle !== null) options.onInstantMeeting?.(cdrId, meetingTitle);
       if (cdrId && header(request, CALL_RECORD_HEADER) !== cdrId) {
         // The call's record is the one the edge holds; a malformed one the caller sent goes.
         extra = [[CALL_RECORD_HEADER, cdrId]];

@@ -6,6 +6,7 @@ import { digitsOnly, PASSCODE_MAX_DIGITS, type AdmittedMeeting, type GuestSessio
 import { useJoinMessages } from '../../i18n';
 import { configuredApiOrigin } from '../../shell/api/api-origin';
 import { createGuestJoinClient, GuestJoinError, type GuestJoinClient } from './guest-join-client';
+import { GuestMeetingRoom } from './GuestMeetingRoom';
 import { JoinLanding } from './JoinLanding';
 import { JoinPageFrame } from './JoinPageFrame';
 import { MeetingCodeEntry } from './MeetingCodeEntry';
@@ -127,17 +128,7 @@ export function MeetingJoinFlow({ hostKind, meetingCode, initialPasscode, initia
         />
       );
     case 'meeting':
-      return (
-        <JoinPageFrame wide>
-          <div role="status" data-testid="tavelo-guest-in-meeting" data-room={step.meeting.roomName}>
-            <h1>{t('guest.inMeeting')}</h1>
-            <p className="tavelo-join-muted">{t('guest.inMeetingBody', { name: step.meeting.displayName })}</p>
-          </div>
-          <button type="button" className="tavelo-button" data-variant="outline" onClick={onExit}>
-            {t('guest.leave')}
-          </button>
-        </JoinPageFrame>
-      );
+      return <GuestMeetingRoom meeting={step.meeting} onLeave={onExit} />;
     case 'failure':
       return <JoinFailure reason={step.reason} />;
   }

@@ -5,6 +5,7 @@ import type { DesktopCallingArea } from '../../../shared/bridge/api';
 import { readConferenceMediaSession } from '../../../shared/meetings/meetings-contract';
 import { useCallingApi } from '../../calling/calling-bridge';
 import { useConferenceState } from '../../calling/data/conference-hooks';
+import { BreakoutRoomsPanel } from '../breakout/BreakoutRoomsPanel';
 import { readConferenceParticipants } from './conference-participants';
 import type { MediaRoomJoinOptions } from './media-room';
 import { MeetingSurface } from './MeetingSurface';
@@ -56,6 +57,7 @@ export function MeetingRoomView({ cdrId, join, selfName, busy, onLeave }: Meetin
         busy={busy}
         onLeave={onLeave}
         onStateMessage={() => void conference.refetch()}
+        breakoutPanel={moderator ? (close) => <BreakoutRoomsPanel callId={cdrId} selfParticipantId={session?.identity} onClose={close} /> : undefined}
       />
     </>
   );

@@ -1,8 +1,8 @@
 // The video meeting surface of a call or meet-now window: the tiles of the conference's
 // participants matched with the room's tracks, pin and speaker view, talking marks, quality,
 // the room's messages, sharing, the settings panel and the person's own controls.
-import { useCallback, useMemo, useState } from 'react';
-import { Mic, MicOff, MonitorUp, Settings, Video, VideoOff } from 'lucide-react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Mic, MicOff, MonitorUp, Settings, Split, Video, VideoOff } from 'lucide-react';
 import type { DesktopCallingArea } from '../../../shared/bridge/api';
 import { useCallingApi } from '../../calling/calling-bridge';
 import { ControlBarButton } from '../../calling/controls/ControlBarButton';
@@ -16,6 +16,7 @@ import { SettingsPanelFrame } from '../settings/SettingsPanelFrame';
 import type { BackgroundModuleLoader } from './background-blur';
 import type { MeetingParticipant } from './conference-participants';
 import type { MediaRoomJoinOptions, MediaRoomSession, MediaTrackRef } from './media-room';
+import { roomParticipants } from './room-participants';
 import { RoomNoticeStrip } from './RoomNoticeStrip';
 import { ScreenSharePickerDialog } from './ScreenSharePickerDialog';
 import { gridColumns, featuredTileId } from './tile-layout';
@@ -45,16 +46,24 @@ export interface MeetingSurfaceProps {
   /** The room said its state changed: read the conference again. */
   onStateMessage?: () => void;
   loadBlur?: BackgroundModuleLoader;
+  /** No conference state to read (a guest's page): the room's own members are the participants. */
+  participantsFromRoom?: boolean;
+  /** The host's breakout rooms panel; none hides its control. */
+  breakoutPanel?: (close: () => void) => ReactNode;
 }
 
 export function MeetingSurface(props: MeetingSurfaceProps) {
-  const { callId, participants, session, join } = props;
+  const { callId, session, join } = props;
   const calling = (useCallingApi()?.calling as DesktopCallingArea | undefined) ?? null;
   const { room, snapshot, error: joinError } = useMediaRoom(session, join);
+  const fromRoom = props.participantsFromRoom === true;
+  const participants = useMemo(() => (fromRoom ? roomParticipants(snapshot) : props.participants), [fromRoom, snapshot, props.participants]);
   const [error, setError] = useState<string | null>(null);
   const [mode, setMode] = useState<CallViewMode>('grid');
   const [pinnedId, setPinnedId] = useState<string | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [breakoutOpen, setBreakoutOpen] = useState(false);
+  const closeBreakout = useCallback(() => setBreakoutOpen(false), []);
   const [gridRef, gridSize] = useElementSize<HTMLDivElement>();
 
   const tiles = useMemo(() => buildVideoTiles<MediaTrackRef>(participants, snapshot.tracks), [participants, snapshot.tracks]);
@@ -134,6 +143,7 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
           </div>
         </main>
         {agentExtras.rail}
+        {breakoutOpen && props.breakoutPanel?.(closeBreakout)}
         {settingsOpen && (
           <SettingsPanelFrame
             onClose={() => setSettingsOpen(false)}
@@ -166,6 +176,7 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
         <ControlBarButton label={snapshot.screenSharing ? 'Stop sharing' : 'Share screen'} icon={<MonitorUp size={20} />} active={snapshot.screenSharing} disabled={!connected} onClick={() => void share.toggle()} />
         {agentExtras.controls}
         <CallViewModeMenu mode={mode} onModeChange={setMode} />
+        {props.breakoutPanel && <ControlBarButton label="Breakout rooms" icon={<Split size={20} />} active={breakoutOpen} aria-expanded={breakoutOpen} onClick={() => setBreakoutOpen((open) => !open)} />}
         <ControlBarButton label="Settings" icon={<Settings size={20} />} active={settingsOpen} aria-expanded={settingsOpen} onClick={() => setSettingsOpen((open) => !open)} />
         <LeaveCallControl label="Leave" disabled={props.busy} onLeave={props.onLeave} />
       </div>
