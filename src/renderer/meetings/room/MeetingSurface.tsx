@@ -50,6 +50,8 @@ export interface MeetingSurfaceProps {
   participantsFromRoom?: boolean;
   /** The host's breakout rooms panel; none hides its control. */
   breakoutPanel?: (close: () => void) => ReactNode;
+  /** What agents, announcements and reactions add; a guest's page, without a signed-in API, adds none. */
+  useExtras?: typeof useMeetingAgentExtras;
 }
 
 export function MeetingSurface(props: MeetingSurfaceProps) {
@@ -93,7 +95,8 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
   const ordered = featured ? [tiles.find((t) => t.id === featured)!, ...tiles.filter((t) => t.id !== featured)] : tiles;
   const columns = mode === 'grid' ? gridColumns(tiles.length, gridSize.width, gridSize.height) : 1;
   const connected = snapshot.status === 'connected' || snapshot.status === 'reconnecting';
-  const agentExtras = useMeetingAgentExtras({ callId, connected, onError: setError });
+  const useExtras = props.useExtras ?? useMeetingAgentExtras;
+  const agentExtras = useExtras({ callId, connected, onError: setError });
 
   const tileOf = (tile: VideoTileRecord<MediaTrackRef>, featuredTile: boolean) => {
     const person = participants.find((p) => p.participantId === tile.participant.participantId);
