@@ -11,6 +11,7 @@ import { startNativeWorker } from '../native/worker-child';
 import { nativeRuntimeFolder } from '../native/runtime-folder';
 import { CachedAppCatalog, type InstalledAppCatalog } from '../native/app-catalog/catalog';
 import { readDesktopEntries } from '../native/app-catalog/desktop-entries';
+import { readWindowsCatalog } from '../native/app-catalog/windows-catalog';
 import { ComputerTarget } from './computer-target';
 
 export interface ComputerSetUp {
@@ -33,7 +34,8 @@ export function ownContext(windows: readonly ShellWindow[]): ControlContext {
 
 export function installedAppCatalog(platform: string): InstalledAppCatalog | null {
   if (platform === 'linux') return new CachedAppCatalog(() => readDesktopEntries({ home: os.homedir() }));
-  // The Windows catalog needs PowerShell; macOS launches by name.
+  if (platform === 'win32') return new CachedAppCatalog(() => readWindowsCatalog());
+  // macOS launches by name.
   return null;
 }
 

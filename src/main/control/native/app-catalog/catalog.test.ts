@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CachedAppCatalog, CATALOG_MESSAGES, CATALOG_TTL_MS, type InstalledApp } from './catalog';
 import { applicationFolders, execWords, parseDesktopEntry, readDesktopEntries } from './desktop-entries';
+import { CATALOG_SCRIPT, parseCatalogOutput, readWindowsCatalog } from './windows-catalog';
 
 describe('desktop entries', () => {
   it.each([
@@ -90,5 +91,38 @@ describe('the cached catalog', () => {
     await expect(catalog.list()).rejects.toThrow('PowerShell printed something unparsable.');
     fail = false;
     expect(await catalog.list()).toHaveLength(3);
+  });
+});
+
+describe('the Windows catalog', () => {
+  it('runs the fixed script encoded, with its limits, and parses the entries it printed', async () => {
+    const runs: Array<{ args: string[]; options: unknown }> = [];
+    const output = JSON.stringify([
+      { Name: 'Paint', AppID: 'Microsoft.Paint_8wekyb3d8bbwe!App' },
+      { Name: 'notepad', AppID: 'path:C:\\Windows\\notepad.exe', Path: 'C:\\Windows\\notepad.exe' },
+      { Name: '', AppID: 'x' },
+      { Name: 'No id' },
+      'junk',
+    ]);
+    const apps = await readWindowsCatalog(async (args, options) => (runs.push({ args, options }), output));
+    expect(apps).toEqual([
+      { name: 'Paint', id: 'Microsoft.Paint_8wekyb3d8bbwe!App' },
+      { name: 'notepad', id: 'path:C:\\Windows\\notepad.exe', executable: 'C:\\Windows\\notepad.exe' },
+    ]);
+    expect(runs[0]!.args.slice(0, 3)).toEqual(['-NoProfile', '-NonInteractive', '-EncodedCommand']);
+    expect(Buffer.from(runs[0]!.args[3]!, 'base64').toString('utf16le')).toBe(CATALOG_SCRIPT);
+    expect(runs[0]!.options).toEqual({ timeoutMs: 15_000, maxOutput: 2_000_000 });
+  });
+
+  it.each([
+    ['one entry printed as an object', '{"Name":"Calculator","AppID":"calc!App"}', [{ name: 'Calculator', id: 'calc!App' }]],
+    ['nothing printed', '  ', []],
+  ])('reads %s', (_, output, expected) => {
+    expect(parseCatalogOutput(output)).toEqual(expected);
+  });
+
+  it('fails on output that is not the list', () => {
+    expect(() => parseCatalogOutput('Get-StartApps : not recognized')).toThrow('The installed app catalog could not be read: PowerShell printed something that is not JSON.');
+    expect(() => parseCatalogOutput('42')).toThrow('PowerShell printed no list.');
   });
 });
