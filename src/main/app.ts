@@ -661,6 +661,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     logFolder: () => path.join(options.userDataDir, 'logs'),
     windows: () => registry.list(),
     onStopped: (reason) => void hostControl?.stopComputer(reason),
+    onStep: (step) => indicator.computerStep({ ...step, action: step.action ?? 'step' }),
   });
   hostControl = new HostControlService({
     computer,

@@ -276,7 +276,8 @@ export class HostControlService {
     if (request.target === 'computer') await this.options.computer?.start(request.app, session.expiresAt);
     this.lease = { owner: sender, userId, session };
     if (request.target === 'chrome') this.chrome?.begin(session.id);
-    this.presence.started({ target: request.target, ...(request.app ? { app: request.app } : {}) });
+    const window = request.target === 'computer' ? this.options.computer?.selectedWindow() : null;
+    this.presence.started({ target: request.target, ...(request.app ? { app: request.app } : {}), ...(window ? { window } : {}) });
     if (request.target === 'browser') {
       this.browserUser ??= userId;
       this.options.browser?.panel.layout();

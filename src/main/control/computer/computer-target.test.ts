@@ -189,7 +189,9 @@ describe('the host control service with a computer lease', () => {
   function service() {
     const t = rig();
     const sent: Array<[number, unknown]> = [];
+    const shown: unknown[] = [];
     const host = new HostControlService({
+      presence: { started: (details) => void shown.push(details), stopped: () => undefined, activity: () => undefined },
       auth: { getState: () => signedIn, subscribe: () => () => undefined, authedRequest: async () => ({ ok: true, status: 200, data: { data: {} }, error: null }) },
       mainRendererId: () => MAIN,
       pageContents: () => null,
@@ -200,14 +202,16 @@ describe('the host control service with a computer lease', () => {
     });
     // The client's stop callback reaches the service as in the application.
     (t.client as unknown as { options: { onStopped(reason: string): void } }).options.onStopped = (reason) => void host.stopComputer(reason);
-    return { ...t, host, sent };
+    return { ...t, host, sent, shown };
   }
 
   it('starts on the named window, keeps the observation without its picture, and tells the owner of a takeover', async () => {
-    const { host, sent, takeover } = service();
+    const { host, sent, takeover, shown } = service();
     expect(await host.capabilities()).toMatchObject({ computer: true, computerDriver: { id: 'cua', healthy: true } });
     const session = (await host.start(MAIN, { target: 'computer', assistantSessionId: 's-1', organizationId: 'org', app: 'Notes', consent: 'granted' }))!;
     expect(session.target).toBe('computer');
+    // The indicator is shown over the chosen window.
+    expect(shown).toEqual([{ target: 'computer', app: 'Notes', window: notes.bounds }]);
     const seen = (await host.observe(MAIN, { sessionId: session.id, deadline: Date.now() + 20_000, screenshot: true })) as PageObservation & { screenshot?: string };
     expect(seen.screenshot).toBeDefined();
     expect(host.lease?.observation).not.toHaveProperty('screenshot');

@@ -10,7 +10,7 @@ import { CATALOG_MESSAGES, matchingApps, type InstalledApp, type InstalledAppCat
 import { normalizeName } from '../native/names';
 import { workerAction } from './computer-actions';
 
-export type ComputerClient = Pick<NativeControlClient, 'capabilities' | 'start' | 'retarget' | 'findTarget' | 'windowIds' | 'launch' | 'listWindows' | 'request' | 'stop' | 'sessionTarget'>;
+export type ComputerClient = Pick<NativeControlClient, 'capabilities' | 'start' | 'retarget' | 'findTarget' | 'windowIds' | 'launch' | 'listWindows' | 'request' | 'stop' | 'sessionTarget' | 'selectedBounds'>;
 
 export const COMPUTER_MESSAGES = {
   noWindow: (name: string) => `Launched ${name}, but a usable application window did not appear.`,
@@ -56,6 +56,11 @@ export class ComputerTarget {
   /** Starts the session on the named (or only) window; fails with the client's sentence. */
   async start(app: string | undefined, expiresAt: number | null): Promise<void> {
     await this.client.start(expiresAt, app);
+  }
+
+  /** The rectangle of the window the session started on, for the indicator. */
+  selectedWindow(): { x: number; y: number; width: number; height: number } | null {
+    return this.client.selectedBounds;
   }
 
   async observe(deadline: number, screenshot: boolean, app?: string): Promise<PageObservation> {
