@@ -302,7 +302,9 @@ export class HostControlService {
     this.options.browser?.panel.layout();
     await Promise.all([...this.drivers.values()].map((driver) => driver.stop().catch(() => {})));
     await this.chrome?.end().catch(() => {});
-    this.options.computer?.stop();
+    // The worker outlives other targets' leases: it keeps answering capability probes.
+    const computer = this.options.computer;
+    if (computer && (lease?.session.target === 'computer' || computer.client.sessionTarget !== null)) computer.stop();
     if (lease) {
       this.options.logger?.info('[control] stopped', reason);
       this.options.send(lease.owner, 'hostControl.stopped', { sessionId: lease.session.id, reason });

@@ -228,5 +228,20 @@ describe('the host control service with a computer lease', () => {
     expect(host.lease).toBeNull();
     expect(await failure(host.listWindows(2))).toBe('This window cannot control this computer.');
   });
+
+  it('keeps the worker through another target\'s lease and ends it with a computer lease', async () => {
+    const { host, starts, client } = service();
+    await host.capabilities();
+    const page = (await host.start(MAIN, { target: 'page', assistantSessionId: 's-1', organizationId: 'org' }))!;
+    await host.stopFrom(MAIN, page.id);
+    await host.capabilities();
+    expect(starts()).toBe(1);
+    const computer = (await host.start(MAIN, { target: 'computer', assistantSessionId: 's-1', organizationId: 'org', app: 'Mail', consent: 'granted' }))!;
+    expect(client.sessionTarget).toBe('8');
+    await host.stopFrom(MAIN, computer.id);
+    expect(client.sessionTarget).toBeNull();
+    await host.capabilities();
+    expect(starts()).toBe(2);
+  });
 });
 
