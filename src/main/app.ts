@@ -3,6 +3,7 @@
 // telemetry relay. Everything is built from one options object so tests can run the whole
 // main process in-process on the memory or Chromium shell.
 import { setUpChromeHost } from './control/native/set-up';
+import { createComputerTarget } from './control/computer/set-up';
 import { allowedExtensionIds } from '../shared/control/contract';
 import { classifyDestination } from '../shared/pages/destination';
 import type { BridgeEventName } from '../shared/bridge/events';
@@ -653,7 +654,17 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     allowedIds: options.chromeExtensionIds ?? allowedExtensionIds(undefined),
     logger,
   });
+  const computer = createComputerTarget({
+    appPath: options.appRoot ?? process.cwd(),
+    packaged: shell.isPackaged,
+    resourcesPath: path.join(options.appRoot ?? process.cwd(), 'resources'),
+    logFolder: () => path.join(options.userDataDir, 'logs'),
+    windows: () => registry.list(),
+    onStopped: (reason) => void hostControl?.stopComputer(reason),
+    onStep: (step) => indicator.computerStep({ ...step, action: step.action ?? 'step' }),
+  });
   hostControl = new HostControlService({
+    computer,
     chrome: {
       host: chromeChannel.host,
       askSite: chromeChannel.askSite,

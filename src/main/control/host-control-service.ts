@@ -47,6 +47,7 @@ import type { HostControlPort } from '../tools/host-tool-ports';
 import { indicatorStep } from './browser/step-point';
 import { ChromeTarget, type ChromeTargetOptions } from './chrome/chrome-target';
 import type { ChromeTabGroupController } from './chrome/chrome-tab-group-controller';
+import type { ComputerTarget } from './computer/computer-target';
 
 export const CONTROL_SERVICE_MESSAGES = {
   leaseGone: 'Control stopped or its target changed. Start a new attended session.',
@@ -123,6 +124,8 @@ export interface HostControlServiceOptions {
   makeDriver?: (contents: ControlledContents) => PageDriver;
   /** The person's Chrome through its companion extension, where the channel is set up. */
   chrome?: ChromeTargetOptions;
+  /** Other applications' windows, through the attended-control client. */
+  computer?: ComputerTarget;
 }
 
 /** What the service needs of a page driver. */
@@ -205,12 +208,15 @@ export class HostControlService {
   }
 
   async capabilities() {
+    const computer = this.options.computer ? await this.options.computer.capabilities().catch(() => ({ available: false as const, driver: undefined })) : null;
+    const driver = computer?.driver;
     return {
       // No built-in browser panel is here yet: the server must not hand this desktop browser work.
       browser: Boolean(this.options.browser),
-      computer: false,
+      computer: computer?.available ?? false,
       documentConvert: this.options.documentConvert?.() ?? false,
       chromeExtension: this.chrome?.status() ?? { connected: false, reason: 'not_connected' },
+      ...(driver ? { computerDriver: { id: driver.id, version: driver.version, healthy: driver.healthy, detail: driver.detail, supported: driver.supported } } : {}),
     };
   }
 
@@ -251,7 +257,13 @@ export class HostControlService {
     const userId = this.assertOwner(sender);
     if (needsSeparateConsent(request.target) && request.consent !== 'granted') throw new Error(CONTROL_SERVICE_MESSAGES.noConsent);
     // The app's own page and the built-in browser are driven here.
-    if (request.target !== 'page' && !(request.target === 'browser' && this.options.browser) && !(request.target === 'chrome' && this.chrome?.available())) return null;
+    if (
+      request.target !== 'page' &&
+      !(request.target === 'browser' && this.options.browser) &&
+      !(request.target === 'chrome' && this.chrome?.available()) &&
+      !(request.target === 'computer' && this.options.computer)
+    )
+      return null;
     const session: HostControlSession = {
       id: randomUUID(),
       target: request.target,
@@ -260,9 +272,12 @@ export class HostControlService {
       expiresAt: null,
     };
     if (this.lease) await this.stop(CONTROL_SERVICE_MESSAGES.leaseGone);
+    // The client picks the window (by id, or an unambiguous name) before any lease exists.
+    if (request.target === 'computer') await this.options.computer?.start(request.app, session.expiresAt);
     this.lease = { owner: sender, userId, session };
     if (request.target === 'chrome') this.chrome?.begin(session.id);
-    this.presence.started({ target: request.target, ...(request.app ? { app: request.app } : {}) });
+    const window = request.target === 'computer' ? this.options.computer?.selectedWindow() : null;
+    this.presence.started({ target: request.target, ...(request.app ? { app: request.app } : {}), ...(window ? { window } : {}) });
     if (request.target === 'browser') {
       this.browserUser ??= userId;
       this.options.browser?.panel.layout();
@@ -287,6 +302,9 @@ export class HostControlService {
     this.options.browser?.panel.layout();
     await Promise.all([...this.drivers.values()].map((driver) => driver.stop().catch(() => {})));
     await this.chrome?.end().catch(() => {});
+    // The worker outlives other targets' leases: it keeps answering capability probes.
+    const computer = this.options.computer;
+    if (computer && (lease?.session.target === 'computer' || computer.client.sessionTarget !== null)) computer.stop();
     if (lease) {
       this.options.logger?.info('[control] stopped', reason);
       this.options.send(lease.owner, 'hostControl.stopped', { sessionId: lease.session.id, reason });
@@ -352,6 +370,7 @@ export class HostControlService {
     const lease = this.check(sender, request.sessionId, request.deadline);
     this.presence.activity();
     if (lease.session.target === 'chrome') return this.chromeStep(lease, request.deadline, (chrome) => chrome.observe(Math.min(request.deadline, this.timers.now() + STEP_CAP_MS), request.screenshot === true));
+    if (lease.session.target === 'computer') return this.computerStep(lease, request.deadline, (computer) => computer.observe(request.deadline, request.screenshot === true, request.app));
     return this.runControl(lease, request.deadline, async (check) => {
       const observation = await this.read(lease, request.deadline, check);
       if (!request.screenshot) return observation;
@@ -416,6 +435,10 @@ export class HostControlService {
     }
     this.presence.browserStep?.(indicatorStep(action, lease.observation));
     if (lease.session.target === 'chrome') return this.chromeStep(lease, request.deadline, (chrome) => chrome.act(request.observationId, action, Math.min(request.deadline, this.timers.now() + STEP_CAP_MS)));
+    if (lease.session.target === 'computer') {
+      const fields = { ...(request.delivery !== undefined ? { delivery: request.delivery } : {}), ...(request.app !== undefined ? { app: request.app } : {}) };
+      return this.computerStep(lease, request.deadline, (computer) => computer.act(action, request.deadline, fields));
+    }
     return this.runControl(lease, request.deadline, async (check) => {
       if (action.action === 'wait_for') return this.waitFor(lease, action, request.deadline, check, this.contentsOf(lease));
       // Tab acts come before the controlled page is needed: opening the conversation's first
@@ -450,6 +473,31 @@ export class HostControlService {
       if (answer && typeof answer === 'object' && 'observationId' in answer) lease.observation = answer as unknown as PageObservation;
       return answer;
     });
+  }
+
+  /**
+   * One step of a `computer` session: run directly, the client bounding it; the lease is
+   * checked after it and the observation kept without its picture.
+   */
+  async computerStep(lease: ControlLease, deadline: number, step: (computer: ComputerTarget) => Promise<PageObservation>): Promise<PageObservation> {
+    const computer = this.options.computer;
+    if (!computer) throw new Error(CONTROL_SERVICE_MESSAGES.unavailable);
+    if (this.busy) throw new Error(CONTROL_SERVICE_MESSAGES.busy);
+    this.busy = true;
+    try {
+      const answer = await step(computer);
+      this.check(lease.owner, lease.session.id, deadline, lease);
+      const { screenshot: _picture, ...kept } = answer as PageObservation & { screenshot?: string };
+      lease.observation = kept as PageObservation;
+      return answer;
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** The client gave up (expiry, takeover, a closed worker): a running `computer` session ends. */
+  async stopComputer(reason: string): Promise<void> {
+    if (this.lease?.session.target === 'computer') await this.stop(reason);
   }
 
   /** The extension went away: a running `chrome` session ends with it. */
@@ -521,18 +569,21 @@ export class HostControlService {
     }
   }
 
-  // The desktop windows' control arrives with its own client.
-  async openApp(sender: number): Promise<never> {
+  private computerFor(sender: number): ComputerTarget {
     this.assertOwner(sender);
-    throw new Error(CONTROL_SERVICE_MESSAGES.unavailable);
+    const computer = this.options.computer;
+    if (!computer) throw new Error(CONTROL_SERVICE_MESSAGES.unavailable);
+    return computer;
   }
-  async findApps(sender: number): Promise<never> {
-    this.assertOwner(sender);
-    throw new Error(CONTROL_SERVICE_MESSAGES.unavailable);
+
+  async openApp(sender: number, name: unknown): Promise<unknown> {
+    return this.computerFor(sender).openApp(name);
   }
-  async listWindows(sender: number): Promise<never> {
-    this.assertOwner(sender);
-    throw new Error(CONTROL_SERVICE_MESSAGES.unavailable);
+  async findApps(sender: number, query: unknown): Promise<unknown> {
+    return this.computerFor(sender).findApps(query);
+  }
+  async listWindows(sender: number): Promise<unknown> {
+    return this.computerFor(sender).listWindows();
   }
 
   private browserFor(sender: number): BrowserTarget {

@@ -31,14 +31,16 @@ export interface DriverElement {
   actions?: string[];
 }
 
+/** A picture as the driver hands it; a driver may leave either field out, and readers check. */
 export interface DriverImage {
-  data: string;
-  mimeType: string;
+  /** Base64. */
+  data?: string;
+  mimeType?: string;
 }
 
 export interface DriverState {
   windowBounds?: Bounds;
-  screenshot?: { width: number; height: number; scale?: number };
+  screenshot?: { width?: number; height?: number; scale?: number };
   elements?: DriverElement[];
   degraded?: boolean;
   truncated?: boolean;

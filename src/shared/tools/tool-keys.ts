@@ -22,4 +22,7 @@ export const HOST_TOOL_KEYS = {
   hostObserve: 'host_observe',
   hostAct: 'host_act',
   hostAnnotate: 'host_annotate',
+  listWindows: 'list_windows',
+  findApp: 'find_app',
+  openApp: 'open_app',
 } as const;

@@ -6,7 +6,7 @@ import { HookInputObserver } from './takeover/hook-observer';
 import { systemInputHook } from './takeover/real-hook';
 import { WindowsInputObserver } from './takeover/line-observer';
 import { spawnPowerShellWatcher } from './takeover/powershell-watcher';
-import { frameOnlyWhenMasked } from './observe-seam';
+import { maskedObservation } from './observe-seam';
 import { runSelfTest } from './self-test';
 import { NativeControlWorker } from './worker';
 
@@ -15,7 +15,7 @@ const observer = process.platform === 'win32' ? new WindowsInputObserver(spawnPo
 const worker = new NativeControlWorker({
   strategies: [async () => ({ module: createLinuxDriverModule(), strategy: 'x11-tools' })],
   observer,
-  observe: frameOnlyWhenMasked,
+  observe: maskedObservation,
   selfTest: (adapter, fields) => runSelfTest(adapter, fields),
   post: channel.send,
 });

@@ -296,7 +296,8 @@ export class NativeControlClient {
   }
 
   launch(name: string, extra: { id?: string; path?: string } = {}): Promise<NativeWindow | null> {
-    return this.request<NativeWindow | null>('launch', { name, ...extra });
+    // The envelope's own `id` is the request's; the catalog id travels as `appId`.
+    return this.request<NativeWindow | null>('launch', { name, ...(extra.id ? { appId: extra.id } : {}), ...(extra.path ? { path: extra.path } : {}) });
   }
 
   async listWindows(): Promise<WindowListAnswer> {

@@ -7,6 +7,8 @@ import type { FixtureWindow, SelfTestHost } from './self-test';
 import { NativeControlClient } from './client';
 import { NativeControlLog } from './control-log';
 import { startNativeWorker } from './worker-child';
+import { noMacPrimitives, probeMacGrants } from '../../../platform/computer/mac-grants';
+import { nativeRuntimeFolder } from './runtime-folder';
 
 export const SELF_TEST_PARTITION = 'tavelo-cua-self-test';
 
@@ -58,7 +60,7 @@ export function selfTestHost(wiring: SelfTestWiring): SelfTestHost {
     pid: process.pid,
     platform: process.platform,
     arch: process.arch,
-    macGrants: async () => (process.platform === 'darwin' ? { applicable: true, detail: 'permission primitives unavailable — no driver library in this build' } : { applicable: false, detail: `not macOS (${process.platform})` }),
+    macGrants: (runtimeFolder) => probeMacGrants({ platform: process.platform, runtimeFolder, load: noMacPrimitives }),
     enableAccessibility: () => undefined,
     createWindow: (options) => shellFixtureWindow(wiring.shell, options),
     createClient: () =>
@@ -67,11 +69,11 @@ export function selfTestHost(wiring: SelfTestWiring): SelfTestHost {
         ownPids: () => [process.pid],
         context: () => ({ ownerFocused: false, excluded: [], displays: [] }),
         ownWindowOnScreen: () => true,
-        macGrants: async () => ({ applicable: false, detail: `not macOS (${process.platform})` }),
+        macGrants: () => probeMacGrants({ platform: process.platform, runtimeFolder: nativeRuntimeFolder(wiring.shell.isPackaged, path.join(wiring.appPath, 'resources')), load: noMacPrimitives }),
         log: new NativeControlLog(wiring.logFolder),
         onStopped: () => undefined,
       }),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    runtimeFolder: (packaged, resources) => (packaged ? path.join(resources, 'native-runtime', `${process.platform}-${process.arch}`) : null),
+    runtimeFolder: (packaged, resources) => nativeRuntimeFolder(packaged, resources),
   };
 }

@@ -48,7 +48,7 @@ describe('the Linux driver on a private desktop', () => {
     expect(await ask('probe', { ownerPids: [process.pid] })).toMatchObject({ ok: true, result: { healthy: true } });
     const shot = await readTree(desktop, dialog, true);
     expect(shot.images[0]?.mimeType).toBe('image/png');
-    const png = PNG.sync.read(Buffer.from(shot.images[0]!.data, 'base64'));
+    const png = PNG.sync.read(Buffer.from(shot.images[0]!.data ?? '', 'base64'));
     expect([png.width, png.height]).toEqual([shot.screenshot!.width, shot.screenshot!.height]);
     expect(new Set(png.data.filter((_v, i) => i % 4 === 0)).size).toBeGreaterThan(1);
     expect(await ask('start', { target: dialog.id, expiresAt: null })).toMatchObject({ ok: true });

@@ -179,6 +179,8 @@ export interface ScriptContext {
   procedure?: SavedProcedure | null;
   /** The organization the conversation belongs to. */
   organizationId?: string;
+  /** The person's message that started the turn. */
+  message?: string;
 }
 
 export function buildScript(name: ScriptName, pacing: Pacing, newId: () => string, context: ScriptContext = {}): Script {
@@ -290,6 +292,7 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
       }
       if (name === 'procedureReplay') return { name, ...buildProcedureSteps(context.procedure ?? null, pacing, newId, (text) => deltas(text, d)) };
       if (name === 'pageControl') return { name, ...buildControlSteps(name, pacing, newId, (text) => deltas(text, d)) };
+      if (name === 'chromeControl' || name === 'computerControl') return { name, ...buildControlSteps(name, pacing, newId, (text) => deltas(text, d), context.message) };
       if (name === 'fileChanges') return { name, ...buildFileSteps(name, pacing, newId, (text) => deltas(text, d)) };
       if (isCodeIndexScript(name)) return { name, ...buildCodeIndexSteps(name, pacing, newId, (text) => deltas(text, d)) };
       if (isCodeSearchScript(name)) return { name, ...buildCodeSearchSteps(name, pacing, newId, (text) => deltas(text, d)) };

@@ -2,6 +2,7 @@
 // trigger menus, its keys and the chat's settings around it. Enter sends a new turn, or steers
 // the running one; the text of each chat is kept as a draft while the person looks elsewhere.
 import { ControlTargetToggle } from '../../host-calls/control/ControlTargetToggle';
+import { ComputerUseToggle } from '../../host-calls/control/ComputerUseToggle';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
@@ -370,6 +371,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
         {projectId && sessionId ? <ProjectRunOnSelect projectId={projectId} sessionId={sessionId} /> : unstarted && <ComposerCloudControls chatId={cloudDraftId} />}
         <AccessModeSelect sessionId={sessionId} />
         {sessionId && <ControlTargetToggle sessionId={sessionId} />}
+        {sessionId && <ComputerUseToggle sessionId={sessionId} />}
         <ModelControls sessionId={sessionId} modelSelection={session.data?.modelSelection} disabled={false} />
         <AgentSelect sessionId={sessionId} session={session.data} turnRunning={running} />
         {sessionId && <VisibilityToggle sessionId={sessionId} visibility={visibility} locked={linked} />}

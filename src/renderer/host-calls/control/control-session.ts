@@ -27,6 +27,8 @@ export interface HostControlBridge {
   act(payload: unknown): Promise<unknown>;
   annotate(payload: unknown): Promise<unknown>;
   listWindows?(): Promise<unknown>;
+  findApps?(query: string): Promise<unknown>;
+  openApp?(name: string): Promise<unknown>;
   onStopped?(listener: (event: { sessionId: string; reason: string }) => void): () => void;
 }
 

@@ -16,6 +16,7 @@ import type { BrowserCall } from '../types';
 import { armDial, openRoute, openToolTab, openView, startPowerDialer } from './navigation';
 import { HostActionError, type HostActionContext, type HostActionExecutor, type HostActionResult } from './types';
 import { controlExecutors } from '../control/executors';
+import { appExecutors } from '../control/app-executors';
 import { procedureStepExecutor } from '../browser/procedure-step';
 
 export const TOOL_KEYS = HOST_TOOL_KEYS;
@@ -54,6 +55,7 @@ export const hostActionExecutors: Readonly<Record<string, HostActionExecutor>> =
   [OUTSIDE_AGENT_TURN_TOOL_KEY]: runOutsideAgentTurn,
   ...fileTools,
   ...controlExecutors(),
+  ...appExecutors(),
 };
 
 export interface DispatchOutcome {

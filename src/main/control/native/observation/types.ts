@@ -1,57 +1,13 @@
 // The records of a desktop window observation, and what the observation needs of the
 // computer-use driver: a window's (or the desktop's) state with its tree and screenshot.
 import type { CapturedFrame, Rect } from '../../../../workers/native-worker/capture';
+import type { NativeWindow } from '../../../../shared/control/native-control';
+import type { DriverElement, DriverImage, DriverState, WindowStateQuery } from '../../../../platform/computer/port';
 
-/** A window as the attended-control worker lists it. */
-export interface ObservedWindow {
-  id: string;
-  title: string;
-  appName: string;
-  pid: number;
-  bounds: Rect;
-  onScreen: boolean;
-}
-
-/** One accessibility element as the driver reports it; `frame` is relative to the window's top-left, in points. */
-export interface DriverElement {
-  index: number;
-  token?: string;
-  parentIndex?: number;
-  role?: string;
-  label?: string;
-  value?: string;
-  frame?: Rect;
-  enabled?: boolean;
-  editable?: boolean;
-  actions?: string[];
-}
-
-export interface DriverImage {
-  /** Base64. */
-  data?: string;
-  mimeType?: string;
-}
-
-export interface DriverState {
-  windowBounds?: Rect;
-  screenshot?: { width?: number; height?: number; scale?: number };
-  elements?: DriverElement[];
-  degraded?: boolean;
-  truncated?: boolean;
-  elementsComplete?: boolean;
-  degradedReason?: string;
-  images?: DriverImage[];
-}
-
-export interface WindowStateRequest {
-  pid: number;
-  windowNumber: number;
-  includeTree: boolean;
-  includeScreenshot: boolean;
-  fullOutput: true;
-  /** 0: no limit on the image size. */
-  maxImageSize: 0;
-}
+/** A window as the attended-control worker lists it; the element, image and state records are the driver port's own. */
+export type ObservedWindow = NativeWindow;
+export type { DriverElement, DriverImage, DriverState };
+export type WindowStateRequest = WindowStateQuery;
 
 /** The part of the driver the observation uses. */
 export interface ObservationDriver {
