@@ -60,13 +60,14 @@ export function MeetingTabLayer({ entries, slots, inTab }: MeetingTabLayerProps)
     <div ref={layer} className="tavelo-work-layer" data-testid="meeting-tab-layer">
       {entries.map((entry) => {
         const slot = slots.get(entry.id);
-        const place = { poppedOut: slot?.poppedOut ?? false, actionsHost: slot?.actionsHost ?? null, menu: slot?.menu ?? EMPTY_TAB_MENU, inTab, shown: !!slot };
+        const rect = slot ? rects.get(entry.id) : undefined;
+        const placement = rect ? `${rect.left},${rect.top},${rect.width},${rect.height}` : '';
+        const place = { poppedOut: slot?.poppedOut ?? false, actionsHost: slot?.actionsHost ?? null, menu: slot?.menu ?? EMPTY_TAB_MENU, inTab, shown: !!slot, placement };
         const content = <TabPlaceProvider value={place}>{entry.content}</TabPlaceProvider>;
         if (slot && ownDocument && slot.element.ownerDocument !== ownDocument) {
           if (entry.staysInMain) return <div key={entry.id} className="tavelo-work-tab" data-tab={entry.id} style={HIDDEN}>{content}</div>;
           return <PortalBox key={`popped:${entry.id}`} target={slot.element} id={entry.id}>{content}</PortalBox>;
         }
-        const rect = slot ? rects.get(entry.id) : undefined;
         const style = !slot ? HIDDEN : rect ? { left: rect.left, top: rect.top, width: rect.width, height: rect.height } : { inset: 0 };
         return (
           <div key={entry.id} className="tavelo-work-tab" data-testid={slot ? 'meeting-tab-content' : undefined} data-tab={entry.id} hidden={!slot} style={style}>

@@ -49,7 +49,9 @@ export interface MeetingTabPlace {
   inTab: unknown;
   /** Shown in a group (not hidden for another tab or closed). */
   shown: boolean;
+  /** Where the box is drawn in the layer ("" before it is measured), for content that places views of its own. */
+  placement: string;
 }
-const TabPlace = createContext<MeetingTabPlace>({ poppedOut: false, actionsHost: null, menu: EMPTY_TAB_MENU, inTab: undefined, shown: false });
+const TabPlace = createContext<MeetingTabPlace>({ poppedOut: false, actionsHost: null, menu: EMPTY_TAB_MENU, inTab: undefined, shown: false, placement: '' });
 export const TabPlaceProvider = TabPlace.Provider;
 export const useMeetingTabPlace = () => useContext(TabPlace);

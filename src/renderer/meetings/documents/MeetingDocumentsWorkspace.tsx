@@ -1,0 +1,136 @@
+// The meet-now window's work area beside the video: a tab for every shared document and site
+// (new ones open where tabs last went), a documents menu with its count, the new-document
+// form, and the agents' invisible editor sessions.
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { FileText, FolderOpen, Globe, Plus } from 'lucide-react';
+import { HarnessMenu } from '../../assistant/controls/HarnessMenu';
+import { MeetingRail } from '../../team-chat/meetings/meeting-layout';
+import { MeetingWorkArea, type WorkAreaTab } from '../work-area/MeetingWorkArea';
+import { addTab, allTabs, initialWorkLayout, removeTab, showTab, shownTabs, type WorkLayout } from '../work-area/work-layout';
+import { AgentEditorSession } from './AgentEditorSession';
+import { documentTabId, siteTabId } from './documents-data';
+import { DocumentsMenuBadge } from './DocumentsMenuBadge';
+import { MeetingDocumentTab, MeetingSiteTab } from './MeetingDocumentTab';
+import { MeetingDocumentsProvider, useMeetingDocuments, useMeetingDocumentsService, type MeetingDocumentsValue } from './MeetingDocumentsContext';
+import { NewDocumentForm } from './NewDocumentForm';
+import { WorkAreaEmptyPanel } from './WorkAreaEmptyPanel';
+import './documents.css';
+
+/** The meeting beside its work area, fed from the local documents service. */
+export function MeetNowWorkspace({ callId, children }: { callId: string; children: ReactNode }) {
+  const value = useMeetingDocumentsService(callId);
+  return <MeetingDocumentsWorkspace value={value}>{children}</MeetingDocumentsWorkspace>;
+}
+
+export function MeetingDocumentsWorkspace({ value, children }: { value: MeetingDocumentsValue; children: ReactNode }) {
+  return (
+    <MeetingDocumentsProvider value={value}>
+      <WorkspaceBody>{children}</WorkspaceBody>
+    </MeetingDocumentsProvider>
+  );
+}
+
+function WorkspaceBody({ children }: { children: ReactNode }) {
+  const ctx = useMeetingDocuments();
+  const [layout, setLayout] = useState<WorkLayout>(() => initialWorkLayout());
+  const [hidden, setHidden] = useState(false);
+  const [maximised, setMaximised] = useState(false);
+  const [creating, setCreating] = useState(false);
+  const known = useRef(new Set<string>());
+
+  const items = useMemo(
+    () => [
+      ...ctx.documents.map((d) => ({ tab: documentTabId(d.id), label: d.title, kind: 'document' as const, id: d.id, show: d.presented !== false })),
+      ...ctx.sites.map((s) => ({ tab: siteTabId(s.id), label: s.name, kind: 'site' as const, id: s.id, show: true })),
+    ],
+    [ctx.documents, ctx.sites],
+  );
+
+  // New items get a tab once; items that stopped being shared lose theirs.
+  useEffect(() => {
+    setLayout((current) => {
+      let next = current;
+      const present = new Set(items.map((i) => i.tab));
+      for (const tab of allTabs(next)) if (!present.has(tab)) next = removeTab(next, tab);
+      for (const item of items) {
+        if (known.current.has(item.tab)) continue;
+        known.current.add(item.tab);
+        next = addTab(next, item.tab, item.show);
+      }
+      return next;
+    });
+  }, [items]);
+
+  const { setShownTabs } = ctx;
+  useEffect(() => setShownTabs(hidden ? [] : shownTabs(layout)), [hidden, layout, setShownTabs]);
+
+  const tabs = useMemo<WorkAreaTab[]>(
+    () =>
+      items.map((item) => ({
+        id: item.tab,
+        label: item.label,
+        icon: item.kind === 'document' ? FileText : Globe,
+        content: item.kind === 'document' ? <MeetingDocumentTab shareId={item.id} /> : <MeetingSiteTab shareId={item.id} />,
+      })),
+    [items],
+  );
+  const unseen = items.filter((i) => !ctx.opened.has(i.tab)).length;
+  const open = (tab: string) => {
+    setHidden(false);
+    setLayout((current) => showTab(addTab(current, tab), tab));
+  };
+  const canCreate = ctx.canManage && !!ctx.createDocument && !!ctx.transport;
+
+  const header = (
+    <>
+      {items.length > 0 && (
+        <HarnessMenu
+          align="start"
+          items={items.map((i) => ({ label: i.label, value: i.tab, onSelect: () => open(i.tab) }))}
+          trigger={
+            <button type="button" className="tavelo-icon-button tavelo-documents-menu" aria-label="Shared documents" title="Shared documents">
+              <FolderOpen size={14} aria-hidden />
+              <DocumentsMenuBadge badge={{ count: items.length, unseen }} />
+            </button>
+          }
+        />
+      )}
+      {canCreate && (
+        <button type="button" className="tavelo-icon-button" aria-label="New document" title="New document" onClick={() => setCreating(true)}>
+          <Plus size={14} aria-hidden />
+        </button>
+      )}
+    </>
+  );
+
+  return (
+    <div className="tavelo-meet-now-workspace" data-maximised={maximised || undefined}>
+      <div className="tavelo-meet-now-stage">{children}</div>
+      {hidden && (
+        <button type="button" className="tavelo-button tavelo-meet-now-show-work" data-size="small" onClick={() => setHidden(false)}>
+          Show documents
+          <DocumentsMenuBadge badge={{ count: items.length, unseen }} />
+        </button>
+      )}
+      <MeetingRail id="meet-now-work-area" label="Beside the meeting" defaultWidth={520} hidden={hidden}>
+        {creating && canCreate && (
+          <NewDocumentForm
+            busy={!!ctx.creating}
+            onCancel={() => setCreating(false)}
+            onCreate={(input) =>
+              void ctx.createDocument!(input).then(
+                (doc) => {
+                  setCreating(false);
+                  if (doc && input.presented) open(documentTabId(doc.id));
+                },
+                () => {},
+              )
+            }
+          />
+        )}
+        <MeetingWorkArea layout={layout} onLayout={setLayout} tabs={tabs} empty={<WorkAreaEmptyPanel />} header={header} maximised={maximised} onMaximised={setMaximised} onHide={() => setHidden(true)} />
+      </MeetingRail>
+      {ctx.transport && ctx.editorCandidates.map((shareId) => <AgentEditorSession key={shareId} callId={ctx.callId} shareId={shareId} open={ctx.transport!.open} />)}
+    </div>
+  );
+}
