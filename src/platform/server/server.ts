@@ -123,6 +123,7 @@ import { registerGuestJoinRoutes } from './meetings/guest-join-routes';
 import { registerRecordBlockRoutes } from './record-blocks/routes';
 import { registerUpcomingTaskRoutes } from './record-blocks/upcoming-task-routes';
 import { mediaPortFrom, startMeetingRooms } from './meetings/meeting-rooms';
+import { registerMeetingDocuments } from './meetings/meeting-documents';
 import { roomCredentialsFrom, type RoomCredentials } from './media-room/room-tokens';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
@@ -267,6 +268,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const softphoneData = registerSoftphoneDataRoutes(app, ctx, realtime, callsDataHooks, { contactOf: (id) => crmRecords.contacts.find((c) => c.id === id) ?? null, conferences: meetingRooms.softphone });
   registerCdrRoutes(app, ctx, callsDataHooks, softphoneData);
   registerConferenceRoutes(app, ctx, callsDataHooks, meetingRooms.rooms);
+  registerMeetingDocuments(app, ctx, realtime, meetingRooms.rooms.book, { testHooks: options.testHooks ?? true });
   registerVoicemailDropRoutes(app, ctx, callsDataHooks, (cdrId, userId) => void sipEdge.endLeg(cdrId, userId));
   registerPhoneRoutes(app, ctx, callsDataHooks, { testHooks: options.testHooks ?? true, realtime });
   registerCdrDetailRoutes(app, ctx, callsDataHooks, { testHooks: options.testHooks ?? true });
