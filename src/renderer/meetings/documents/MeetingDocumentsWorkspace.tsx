@@ -46,17 +46,16 @@ function WorkspaceBody({ children }: { children: ReactNode }) {
     [ctx.documents, ctx.sites],
   );
 
-  // New items get a tab once; items that stopped being shared lose theirs.
+  // New items get a tab once; items that stopped being shared lose theirs. (The updater stays
+  // pure: it may run twice.)
   useEffect(() => {
+    const fresh = items.filter((item) => !known.current.has(item.tab));
+    for (const item of fresh) known.current.add(item.tab);
+    const present = new Set(items.map((i) => i.tab));
     setLayout((current) => {
       let next = current;
-      const present = new Set(items.map((i) => i.tab));
       for (const tab of allTabs(next)) if (!present.has(tab)) next = removeTab(next, tab);
-      for (const item of items) {
-        if (known.current.has(item.tab)) continue;
-        known.current.add(item.tab);
-        next = addTab(next, item.tab, item.show);
-      }
+      for (const item of fresh) next = addTab(next, item.tab, item.show);
       return next;
     });
   }, [items]);

@@ -1,7 +1,7 @@
 // The bar above a group: the work area's own header and controls on the primary group, and on
 // every group a menu that moves or splits the shown tab from the keyboard.
 import type { ReactNode } from 'react';
-import { EyeOff, Maximize2, Minimize2, MoreHorizontal, PanelBottom, PanelRight } from 'lucide-react';
+import { Columns2, EyeOff, Maximize2, Minimize2, PanelBottom, PanelRight } from 'lucide-react';
 import { HarnessMenu, type HarnessMenuItem } from '../../assistant/controls/HarnessMenu';
 import type { MeetingWorkAreaProps } from './MeetingWorkArea';
 import { moveTabToGroup, splitTabBeside, type WorkGroup, type WorkLayout } from './work-layout';
@@ -14,9 +14,11 @@ export interface GroupToolbarProps {
   label: string;
   /** The work area's controls, given to the primary group only. */
   work: Pick<MeetingWorkAreaProps, 'maximised' | 'onMaximised' | 'dock' | 'onDock' | 'onHide'> | null;
+  /** The shown tab's own header actions and menu, between the title and the controls. */
+  children?: ReactNode;
 }
 
-export function GroupToolbar({ layout, group, onLayout, header, label, work }: GroupToolbarProps) {
+export function GroupToolbar({ layout, group, onLayout, header, label, work, children }: GroupToolbarProps) {
   const items: HarnessMenuItem[] = [];
   if (group?.active) {
     const tab = group.active;
@@ -28,11 +30,11 @@ export function GroupToolbar({ layout, group, onLayout, header, label, work }: G
     }
     if (next && next.id !== group.id) items.push({ label: 'Move to the next group', value: 'move-next', onSelect: () => onLayout(moveTabToGroup(layout, tab, next.id)) });
   }
-  if (!work && items.length === 0) return null;
   return (
     <div className="tavelo-work-toolbar" data-testid={work ? 'meeting-work-header' : undefined}>
       {work && <span className="tavelo-work-title">{label}</span>}
       {work && header}
+      {children}
       <span className="tavelo-work-spacer" />
       {items.length > 0 && (
         <HarnessMenu
@@ -40,7 +42,7 @@ export function GroupToolbar({ layout, group, onLayout, header, label, work }: G
           items={items}
           trigger={
             <button type="button" className="tavelo-icon-button" aria-label="Tab layout" title="Tab layout">
-              <MoreHorizontal size={14} aria-hidden />
+              <Columns2 size={14} aria-hidden />
             </button>
           }
         />

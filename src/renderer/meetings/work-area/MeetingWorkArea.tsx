@@ -141,7 +141,11 @@ export function MeetingWorkArea(props: MeetingWorkAreaProps) {
           event.dataTransfer.dropEffect = 'move';
         }}
         onDrop={(event) => dragging && onDrop(group, event)}
-        toolbar={<GroupToolbar layout={layout} group={group} onLayout={change} header={isPrimary ? props.header : null} label={label} work={isPrimary ? props : null} />}
+        toolbar={(hosts) => (
+          <GroupToolbar layout={layout} group={group} onLayout={change} header={isPrimary ? props.header : null} label={label} work={isPrimary ? props : null}>
+            {hosts}
+          </GroupToolbar>
+        )}
       >
         {external.length > 0 ? (
           <TabbedPanelHost
@@ -267,18 +271,19 @@ function PairHandle({ edge, label, testId, first, second, onShare }: { edge: 'bo
   );
 }
 
-function WorkGroupBox({ group, grow, last, register, onDragOver, onDrop, toolbar, children }: { group: WorkGroup; grow: number; last: boolean; register: (e: HTMLElement | null) => void; onDragOver: (e: DragEvent<HTMLDivElement>) => void; onDrop: (e: DragEvent<HTMLDivElement>) => void; toolbar: ReactNode; children: ReactNode }) {
+function WorkGroupBox({ group, grow, last, register, onDragOver, onDrop, toolbar, children }: { group: WorkGroup; grow: number; last: boolean; register: (e: HTMLElement | null) => void; onDragOver: (e: DragEvent<HTMLDivElement>) => void; onDrop: (e: DragEvent<HTMLDivElement>) => void; toolbar: (hosts: ReactNode) => ReactNode; children: ReactNode }) {
   const [actionsHost, setActionsHost] = useState<HTMLElement | null>(null);
   const [menuHost, setMenuHost] = useState<HTMLElement | null>(null);
   const menu = useMemo(() => ({ host: menuHost }), [menuHost]);
   const context = useMemo(() => ({ actionsHost, menu, poppedOut: false }), [actionsHost, menu]);
   return (
     <div ref={register} className="tavelo-work-group" data-testid="meeting-work-group" data-group={group.id} data-last={last || undefined} style={{ flexGrow: grow }} onDragOver={onDragOver} onDrop={onDrop}>
-      {toolbar}
-      <div className="tavelo-work-group-actions">
-        <div ref={setActionsHost} className="tavelo-work-tab-actions" />
-        <div ref={setMenuHost} className="tavelo-work-tab-menu" />
-      </div>
+      {toolbar(
+        <>
+          <div ref={setActionsHost} className="tavelo-work-tab-actions" />
+          <div ref={setMenuHost} className="tavelo-work-tab-menu" />
+        </>,
+      )}
       <GroupSlotProvider value={context}>{children}</GroupSlotProvider>
     </div>
   );
