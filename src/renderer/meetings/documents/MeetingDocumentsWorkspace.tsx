@@ -16,6 +16,8 @@ import { NewDocumentForm } from './NewDocumentForm';
 import { WorkAreaEmptyPanel } from './WorkAreaEmptyPanel';
 import './documents.css';
 
+export const NEW_DOCUMENT_FAILED = 'The document could not be made. Try again.';
+
 /** The meeting beside its work area, fed from the local documents service. */
 export function MeetNowWorkspace({ callId, children }: { callId: string; children: ReactNode }) {
   const value = useMeetingDocumentsService(callId);
@@ -36,6 +38,7 @@ function WorkspaceBody({ children }: { children: ReactNode }) {
   const [hidden, setHidden] = useState(false);
   const [maximised, setMaximised] = useState(false);
   const [creating, setCreating] = useState(false);
+  const [createFailed, setCreateFailed] = useState(false);
   const known = useRef(new Set<string>());
 
   const items = useMemo(
@@ -113,19 +116,30 @@ function WorkspaceBody({ children }: { children: ReactNode }) {
       )}
       <MeetingRail id="meet-now-work-area" label="Beside the meeting" defaultWidth={520} hidden={hidden}>
         {creating && canCreate && (
-          <NewDocumentForm
-            busy={!!ctx.creating}
-            onCancel={() => setCreating(false)}
-            onCreate={(input) =>
-              void ctx.createDocument!(input).then(
-                (doc) => {
-                  setCreating(false);
-                  if (doc && input.presented) open(documentTabId(doc.id));
-                },
-                () => {},
-              )
-            }
-          />
+          <>
+            <NewDocumentForm
+              busy={!!ctx.creating}
+              onCancel={() => {
+                setCreating(false);
+                setCreateFailed(false);
+              }}
+              onCreate={(input) => {
+                setCreateFailed(false);
+                void ctx.createDocument!(input).then(
+                  (doc) => {
+                    setCreating(false);
+                    if (doc && input.presented) open(documentTabId(doc.id));
+                  },
+                  () => setCreateFailed(true),
+                );
+              }}
+            />
+            {createFailed && (
+              <p className="tavelo-new-document-error" role="alert">
+                {NEW_DOCUMENT_FAILED}
+              </p>
+            )}
+          </>
         )}
         <MeetingWorkArea layout={layout} onLayout={setLayout} tabs={tabs} empty={<WorkAreaEmptyPanel />} header={header} maximised={maximised} onMaximised={setMaximised} onHide={() => setHidden(true)} />
       </MeetingRail>
