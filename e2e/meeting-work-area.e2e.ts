@@ -1,6 +1,6 @@
 // The meeting work area in real Chromium: the frames of its tabs (a shared document's editor,
 // a site's preview) keep their state through a split, a resize, a move and hiding the area,
-// and neither page is loaded a second time.
+// and docking it below the meeting, and neither page is loaded a second time.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -43,7 +43,7 @@ const documentCount = (page: Page) => page.frameLocator('[data-testid="meeting-d
 const siteCount = (page: Page) => page.frameLocator('[data-testid="meeting-site-preview"]').locator('#count');
 
 describe('meeting work area', () => {
-  it('keeps each frame alive through split, resize, move and hide', async () => {
+  it('keeps each frame alive through split, resize, move, hide and docking below', async () => {
     await testHook(server, 'reset', 'POST');
     const site = await testHook<{ id: string }>(server, 'meeting-documents/share', 'POST', { callId: CALL, kind: 'site', title: 'Launch page' });
     const page = await openProbe();
@@ -89,6 +89,12 @@ describe('meeting work area', () => {
     await tab(page, 'Meeting agenda').click();
     expect(await documentCount(page).textContent()).toBe('2');
     await tab(page, 'Launch page').click();
+    expect(await siteCount(page).textContent()).toBe('3');
+
+    // Dock it below the meeting: the same frames, laid out as a band under the stage.
+    await page.getByRole('button', { name: 'Dock below' }).click();
+    const stage = (await page.getByTestId('probe-stage').boundingBox())!;
+    await expect.poll(async () => (await page.getByTestId('meeting-site-preview').boundingBox())?.y ?? 0, WAIT).toBeGreaterThanOrEqual(stage.y + stage.height - 1);
     expect(await siteCount(page).textContent()).toBe('3');
 
     const counts = await testHook<{ loads: Record<string, number> }>(server, 'meeting-documents/count');

@@ -5,7 +5,8 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FileText, FolderOpen, Globe, Plus } from 'lucide-react';
 import { HarnessMenu } from '../../assistant/controls/HarnessMenu';
 import { MeetingRail } from '../../team-chat/meetings/meeting-layout';
-import { MeetingWorkArea, type WorkAreaTab } from '../work-area/MeetingWorkArea';
+import { useElementSize } from '../room/use-element-size';
+import { MeetingWorkArea, type WorkAreaDock, type WorkAreaTab } from '../work-area/MeetingWorkArea';
 import { addTab, allTabs, initialWorkLayout, removeTab, showTab, shownTabs, type WorkLayout } from '../work-area/work-layout';
 import { AgentEditorSession } from './AgentEditorSession';
 import { documentTabId, siteTabId } from './documents-data';
@@ -17,6 +18,9 @@ import { WorkAreaEmptyPanel } from './WorkAreaEmptyPanel';
 import './documents.css';
 
 export const NEW_DOCUMENT_FAILED = 'The document could not be made. Try again.';
+
+/** Below this width the work area's tabs are not dragged (the layout menu still moves them). */
+export const NARROW_WORKSPACE_PX = 640;
 
 /** The meeting beside its work area, fed from the local documents service. */
 export function MeetNowWorkspace({ callId, children }: { callId: string; children: ReactNode }) {
@@ -37,6 +41,8 @@ function WorkspaceBody({ children }: { children: ReactNode }) {
   const [layout, setLayout] = useState<WorkLayout>(() => initialWorkLayout());
   const [hidden, setHidden] = useState(false);
   const [maximised, setMaximised] = useState(false);
+  const [dock, setDock] = useState<WorkAreaDock>('right');
+  const [measured, size] = useElementSize();
   const [creating, setCreating] = useState(false);
   const [createFailed, setCreateFailed] = useState(false);
   const known = useRef(new Set<string>());
@@ -106,7 +112,7 @@ function WorkspaceBody({ children }: { children: ReactNode }) {
   );
 
   return (
-    <div className="tavelo-meet-now-workspace" data-maximised={maximised || undefined}>
+    <div ref={measured} className="tavelo-meet-now-workspace" data-maximised={maximised || undefined} data-dock={dock}>
       <div className="tavelo-meet-now-stage">{children}</div>
       {hidden && (
         <button type="button" className="tavelo-button tavelo-meet-now-show-work" data-size="small" onClick={() => setHidden(false)}>
@@ -141,7 +147,19 @@ function WorkspaceBody({ children }: { children: ReactNode }) {
             )}
           </>
         )}
-        <MeetingWorkArea layout={layout} onLayout={setLayout} tabs={tabs} empty={<WorkAreaEmptyPanel />} header={header} maximised={maximised} onMaximised={setMaximised} onHide={() => setHidden(true)} />
+        <MeetingWorkArea
+          layout={layout}
+          onLayout={setLayout}
+          tabs={tabs}
+          empty={<WorkAreaEmptyPanel />}
+          header={header}
+          maximised={maximised}
+          onMaximised={setMaximised}
+          dock={dock}
+          onDock={setDock}
+          onHide={() => setHidden(true)}
+          dragging={size.width === 0 || size.width >= NARROW_WORKSPACE_PX}
+        />
       </MeetingRail>
       {ctx.transport && ctx.editorCandidates.map((shareId) => <AgentEditorSession key={shareId} callId={ctx.callId} shareId={shareId} open={ctx.transport!.open} />)}
     </div>
