@@ -1,17 +1,21 @@
+import { io as connectRealtime } from 'socket.io-client';
 import { beforeAll, afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { MEETING_DOCUMENT_ROUTES } from '../../../shared/meetings/meetings-contract';
+import { MEETING_DOCUMENT_ROUTES, MEETING_DOCUMENTS_SERVICE } from '../../../shared/meetings/meetings-contract';
+import { JOIN_EVENT, REALTIME_PATH, wireEventName } from '../../../shared/realtime/protocol';
 import { bearer, SECOND_ORG, startTestServer, type TestServer } from '../testing';
 
 const CALL = 'ca1100000000000000000d02';
 let t: TestServer;
 let auth: Record<string, string>;
+let accessToken: string;
 beforeAll(async () => {
   t = await startTestServer();
 });
 afterAll(() => t.close());
 beforeEach(async () => {
   await t.post('/__test/reset');
-  auth = bearer((await t.signIn()).accessToken);
+  accessToken = (await t.signIn()).accessToken;
+  auth = bearer(accessToken);
 });
 
 describe('meeting documents service', () => {
@@ -45,6 +49,22 @@ describe('meeting documents service', () => {
     const after = (await t.get(MEETING_DOCUMENT_ROUTES.list(CALL), auth)).body.data;
     expect(after.documents.map((d: { title: string }) => d.title)).toEqual(['Meeting agenda']);
     expect(after.sites).toEqual([]);
+  });
+
+  it('tells the signed-in person of each change on the documents service', async () => {
+    const socket = connectRealtime(t.server.url, { path: REALTIME_PATH, transports: ['websocket'], auth: { token: accessToken }, reconnection: false });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        socket.once('connect', () => resolve());
+        socket.once('connect_error', reject);
+      });
+      expect(await socket.emitWithAck(JOIN_EVENT, { service: MEETING_DOCUMENTS_SERVICE })).toMatchObject({ ok: true });
+      const told = new Promise((resolve) => socket.once(wireEventName(MEETING_DOCUMENTS_SERVICE, 'changed'), resolve));
+      await t.post(MEETING_DOCUMENT_ROUTES.list(CALL), { title: 'Plan', format: 'docx', presented: true }, auth);
+      expect(await told).toEqual({ data: { callId: CALL } });
+    } finally {
+      socket.close();
+    }
   });
 
   it.each([

@@ -71,6 +71,7 @@ function counterPage(kind: string, id: string, heading: string): string {
 
 export function registerMeetingDocuments(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, book: MeetingBook, options: { testHooks: boolean }): void {
   const guard = { preHandler: app.requireUser };
+  realtime.addService({ name: MEETING_DOCUMENTS_SERVICE });
   const byCall = new Map<string, CallDocuments>();
   const loads = new Map<string, number>();
   const opens = new Map<string, number>();
