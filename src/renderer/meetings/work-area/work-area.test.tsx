@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dropSide, MeetingWorkArea, type WorkAreaTab } from './MeetingWorkArea';
 import { initialWorkLayout, moveTabToGroup, splitTabBeside, type WorkLayout } from './work-layout';
 import { measureSlots, sameRects } from './slot-rects';
+import { MeetingTabLayer } from './MeetingTabLayer';
+import { EMPTY_TAB_MENU } from './tab-slots';
 
 afterEach(cleanup);
 
@@ -52,6 +54,23 @@ describe('the tab layer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close Tab a' }));
     expect(screen.getByText('Nothing is open here.')).toBeTruthy();
     expect(screen.getByTestId('count-a').closest('.tavelo-work-tab')!.hasAttribute('hidden')).toBe(true);
+  });
+});
+
+describe('a slot in a popped-out window', () => {
+  it('takes the content into that window, except content that stays in the main window', () => {
+    const other = document.implementation.createHTMLDocument('popped');
+    const element = other.createElement('div');
+    other.body.append(element);
+    const slot = { element, actionsHost: null, menu: EMPTY_TAB_MENU, poppedOut: true };
+    const entries = [
+      { id: 'a', content: <span data-testid="moved">a</span> },
+      { id: 'b', content: <span data-testid="kept">b</span>, staysInMain: true },
+    ];
+    render(<MeetingTabLayer entries={entries} slots={new Map([['a', slot], ['b', slot]])} />);
+    expect(element.querySelector('[data-testid="moved"]')).not.toBeNull();
+    expect(screen.queryByTestId('moved')).toBeNull();
+    expect((screen.getByTestId('kept').parentElement as HTMLElement).style.display).toBe('none');
   });
 });
 
