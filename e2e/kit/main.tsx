@@ -15,6 +15,7 @@ import { ApprovalsProbe } from './approvals-probe';
 import { HostCallsProbe } from './host-calls-probe';
 import { BlocksProbe } from './blocks-probe';
 import { ContentProbe } from './content-probe';
+import { WorkAreaProbe } from './work-area-probe';
 
 installDesktopFetchBridge();
 const previews = {
@@ -28,6 +29,7 @@ const previews = {
   'host-calls': HostCallsProbe,
   blocks: BlocksProbe,
   content: ContentProbe,
+  'work-area': WorkAreaProbe,
 } as const;
 const area = new URLSearchParams(location.search).get('area') as keyof typeof previews;
 const Preview = previews[area] ?? GridPreview;

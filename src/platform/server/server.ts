@@ -127,6 +127,7 @@ import { mediaPortFrom, startMeetingRooms } from './meetings/meeting-rooms';
 import { registerCallAgentRoutes } from './meetings/call-agents';
 import { registerConferencePresenceRoutes } from './meetings/conference-presence';
 import { userIdOfIdentity } from './meetings/meeting-calls';
+import { registerMeetingDocuments } from './meetings/meeting-documents';
 import { roomCredentialsFrom, type RoomCredentials } from './media-room/room-tokens';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
@@ -280,6 +281,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const softphoneData = registerSoftphoneDataRoutes(app, ctx, realtime, callsDataHooks, { contactOf: (id) => crmRecords.contacts.find((c) => c.id === id) ?? null, conferences: meetingRooms.softphone, agentOf: callAgents.agentOf });
   registerCdrRoutes(app, ctx, callsDataHooks, softphoneData);
   registerConferenceRoutes(app, ctx, callsDataHooks, meetingRooms.rooms);
+  registerMeetingDocuments(app, ctx, realtime, meetingRooms.rooms.book, { testHooks: options.testHooks ?? true });
   registerVoicemailDropRoutes(app, ctx, callsDataHooks, (cdrId, userId) => void sipEdge.endLeg(cdrId, userId));
   registerPhoneRoutes(app, ctx, callsDataHooks, { testHooks: options.testHooks ?? true, realtime });
   registerCdrDetailRoutes(app, ctx, callsDataHooks, { testHooks: options.testHooks ?? true });

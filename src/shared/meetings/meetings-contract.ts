@@ -263,3 +263,32 @@ export const conferencePresencePaths = {
   hand: (cdrId: string) => `${softphoneCall(cdrId)}/conference/hand`,
   away: (cdrId: string) => `${softphoneCall(cdrId)}/conference/away`,
 } as const;
+// ---- The meeting work area and its shared documents ----
+
+/** Tab ids of the work area: a shared document's and a site's tab is its prefix and share id. */
+export const MEETING_DOCUMENT_TAB_PREFIX = 'meeting-document:';
+export const MEETING_SITE_TAB_PREFIX = 'meeting-site:';
+/** The name of the one documents context of a meeting window (`useMeetingDocuments`). */
+export const MEETING_DOCUMENTS_CONTEXT = 'MeetingDocuments';
+/** At most this many columns, and this many groups in one column. */
+export const WORK_AREA_MAX_COLUMNS = 4;
+export const WORK_AREA_MAX_GROUPS = 4;
+/** Document formats a new shared document can take; the first is the default. */
+export const MEETING_DOCUMENT_FORMATS = ['docx', 'xlsx', 'pptx', 'md'] as const;
+export const MEETING_DOCUMENT_TITLE_MAX = 200;
+
+/** The documents service of a meeting call (the response envelope around each answer). */
+export const MEETING_DOCUMENT_ROUTES = {
+  /** GET → { documents, sites, links, canManage }; POST { title, format, presented } → the document. */
+  list: (callId: string) => `/v1/voip/softphone/calls/${encodeURIComponent(callId)}/documents`,
+  /** POST → { url } of the document's editor. */
+  open: (callId: string, shareId: string) => `/v1/voip/softphone/calls/${encodeURIComponent(callId)}/documents/${encodeURIComponent(shareId)}/open`,
+  /** PATCH { title?, mode? } → the document. */
+  update: (callId: string, shareId: string) => `/v1/voip/softphone/calls/${encodeURIComponent(callId)}/documents/${encodeURIComponent(shareId)}`,
+  /** POST → null: the document stops being shared. */
+  stop: (callId: string, shareId: string) => `/v1/voip/softphone/calls/${encodeURIComponent(callId)}/documents/${encodeURIComponent(shareId)}/stop`,
+  /** POST → null: the site stops being shown. */
+  stopSite: (callId: string, shareId: string) => `/v1/voip/softphone/calls/${encodeURIComponent(callId)}/sites/${encodeURIComponent(shareId)}/stop`,
+} as const;
+/** The realtime service whose `changed` event ({ callId }) says a call's documents changed. */
+export const MEETING_DOCUMENTS_SERVICE = 'voip-meeting-documents';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Plus, X } from 'lucide-react';
 import { HarnessMenu } from '../../assistant/controls/HarnessMenu';
 import { EmptyToolPanel } from './EmptyToolPanel';
-import type { EmptyToolPanelSpec, ExternalToolTab, ToolPanelOpenRequest, ToolTabAction, ToolTabKind } from './types';
+import { TOOL_TAB_DRAG_TYPE, type EmptyToolPanelSpec, type ExternalToolTab, type ToolPanelOpenRequest, type ToolTabAction, type ToolTabDrag, type ToolTabKind } from './types';
 import './tool-panel.css';
 import { ClippedTabLabel } from './tab-pieces';
 
@@ -17,9 +17,11 @@ export interface TabbedPanelHostProps {
   openRequest: ToolPanelOpenRequest | null;
   /** Told once the request of this token was acted on. */
   onRequestHandled?: (token: number) => void;
+  /** Lets the external tabs be dragged out of this strip. */
+  tabDrag?: ToolTabDrag;
 }
 
-export function TabbedPanelHost({ kinds, externalTabs, tabActions, emptyPanel, openRequest, onRequestHandled }: TabbedPanelHostProps) {
+export function TabbedPanelHost({ kinds, externalTabs, tabActions, emptyPanel, openRequest, onRequestHandled, tabDrag }: TabbedPanelHostProps) {
   const [open, setOpen] = useState<string[]>([]);
   const [active, setActive] = useState<string | null>(null);
   const handled = useRef(0);
@@ -74,13 +76,22 @@ export function TabbedPanelHost({ kinds, externalTabs, tabActions, emptyPanel, o
             </div>
           );
         })}
-        {externalTabs.map((tab) => (
-          <div key={tab.id} className="tavelo-tool-tab" data-active={current === tab.id || undefined} data-recording={tab.recording || undefined} data-agent={tab.agent || undefined}>
+        {externalTabs.map((tab, index) => (
+          <div key={tab.id} className="tavelo-tool-tab" data-active={current === tab.id || undefined} data-recording={tab.recording || undefined} data-agent={tab.agent || undefined} data-tab-index={tabDrag ? index : undefined}>
             <button
               type="button"
               role="tab"
               aria-selected={current === tab.id}
               data-tab-type={tab.id}
+              draggable={tabDrag ? true : undefined}
+              onDragStart={
+                tabDrag
+                  ? (event) => {
+                      event.dataTransfer.setData(TOOL_TAB_DRAG_TYPE, JSON.stringify({ tab: tab.id, group: tabDrag.group }));
+                      event.dataTransfer.effectAllowed = 'move';
+                    }
+                  : undefined
+              }
               onClick={() => {
                 tab.select();
                 setActive(tab.id);

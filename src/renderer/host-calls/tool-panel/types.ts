@@ -46,3 +46,11 @@ export interface EmptyToolPanelSpec {
   openToolTab: (type: string) => void;
   offeredTools: readonly string[];
 }
+
+/** The drag data type of a tab dragged out of a panel's strip: JSON { tab, group }. */
+export const TOOL_TAB_DRAG_TYPE = 'application/x-tavelo-tool-tab';
+
+/** Lets the strip's tabs be dragged, naming the group they come from. */
+export interface ToolTabDrag {
+  group: string;
+}

@@ -12,6 +12,7 @@ import { viewTitle } from '../../views/view-titles';
 import { defaultMeetingOwnerName } from '../join/meeting-title';
 import { SignedInMeetingSetup } from '../join/SignedInMeetingSetup';
 import { MeetingRoomView } from '../room/MeetingRoomView';
+import { MeetNowWorkspace } from '../documents/MeetingDocumentsWorkspace';
 import '../../calling/window/call-window.css';
 
 export const NO_MEETING_TO_JOIN = 'This window has no meeting to join. Start or join one from the calls page.';
@@ -44,12 +45,14 @@ export function MeetNowBody({ callId, title, close = () => window.close() }: Mee
   }
   return (
     <CompactCallLayout meeting view="meet-now-meeting">
-      <MeetingRoomView
-        cdrId={callId}
-        join={{ microphone: joined.audioMode === 'computer' && joined.microphoneEnabled, camera: joined.cameraEnabled, ...(joined.cameraDeviceId ? { cameraDeviceId: joined.cameraDeviceId } : {}) }}
-        selfName={(user && defaultMeetingOwnerName(user)) ?? undefined}
-        onLeave={close}
-      />
+      <MeetNowWorkspace callId={callId}>
+        <MeetingRoomView
+          cdrId={callId}
+          join={{ microphone: joined.audioMode === 'computer' && joined.microphoneEnabled, camera: joined.cameraEnabled, ...(joined.cameraDeviceId ? { cameraDeviceId: joined.cameraDeviceId } : {}) }}
+          selfName={(user && defaultMeetingOwnerName(user)) ?? undefined}
+          onLeave={close}
+        />
+      </MeetNowWorkspace>
     </CompactCallLayout>
   );
 }

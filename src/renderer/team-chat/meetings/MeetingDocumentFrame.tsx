@@ -33,9 +33,11 @@ export interface MeetingDocumentFrameProps {
   open: (callId: string, documentId: string) => Promise<unknown>;
   hidden?: boolean;
   statusColor?: string;
+  /** Changes whenever the frame's box moves without changing size (a tab moved to another group). */
+  placement?: string;
 }
 
-export function MeetingDocumentFrame({ callId, doc, open, hidden = false, statusColor = 'rgba(255,255,255,0.8)' }: MeetingDocumentFrameProps) {
+export function MeetingDocumentFrame({ callId, doc, open, hidden = false, statusColor = 'rgba(255,255,255,0.8)', placement }: MeetingDocumentFrameProps) {
   const link = useQuery({
     queryKey: ['meet-now', 'document-link', callId, doc.id, doc.mode ?? ''],
     queryFn: async () => {
@@ -61,7 +63,7 @@ export function MeetingDocumentFrame({ callId, doc, open, hidden = false, status
       </p>
     );
   }
-  if (hasDesktopBridge()) return <HostedDocument url={link.data} doc={doc} hidden={hidden} resizing={resizing} />;
+  if (hasDesktopBridge()) return <HostedDocument url={link.data} doc={doc} hidden={hidden} resizing={resizing} placement={placement} />;
   return (
     <iframe
       className="tavelo-document-frame"
@@ -76,7 +78,7 @@ export function MeetingDocumentFrame({ callId, doc, open, hidden = false, status
 }
 
 /** The page-frame view of the desktop, kept over this slot's rectangle. */
-function HostedDocument({ url, doc, hidden, resizing }: { url: string; doc: MeetingDocument; hidden: boolean; resizing: boolean }) {
+function HostedDocument({ url, doc, hidden, resizing, placement }: { url: string; doc: MeetingDocument; hidden: boolean; resizing: boolean; placement?: string }) {
   const slot = useRef<HTMLDivElement>(null);
   const name = documentFrameSlot(doc.id);
   useEffect(() => {
@@ -93,7 +95,7 @@ function HostedDocument({ url, doc, hidden, resizing }: { url: string; doc: Meet
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : null;
     if (slot.current) observer?.observe(slot.current);
     return () => observer?.disconnect();
-  }, [url, name, hidden, resizing, doc.title]);
+  }, [url, name, hidden, resizing, doc.title, placement]);
   useEffect(() => () => void requireDesktopBridge().runtimeApps?.setPageFrame({ slot: name, url: null, origins: [] }).catch(() => {}), [name]);
   return <div ref={slot} className="tavelo-document-frame" data-slot={name} aria-label={doc.title} role="document" hidden={hidden} data-testid="meeting-document-slot" />;
 }
