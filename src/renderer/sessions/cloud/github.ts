@@ -194,11 +194,14 @@ export function useGitHubConnectPopup(services?: GitHubPopupServices) {
   return { open: (url: string) => openGitHubPopup(url, () => void refreshGitHubConnection(client), services) };
 }
 
+/** GitHub sends the browser back to this page's own origin (the server accepts only registered ones). */
+const returnBody = () => (typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? { returnOrigin: location.origin } : {});
+
 export function useConnectGitHub(services?: GitHubPopupServices) {
   const popup = useGitHubConnectPopup(services);
   return useMutation({
     mutationFn: async () => {
-      const answer = await pluginRequest<{ authorizeUrl?: unknown }>('POST', PLUGIN_PATHS.connect, 'GitHub could not be connected', { params: { path: { integrationKey: 'github' } }, body: {} });
+      const answer = await pluginRequest<{ authorizeUrl?: unknown }>('POST', PLUGIN_PATHS.connect, 'GitHub could not be connected', { params: { path: { integrationKey: 'github' } }, body: returnBody() });
       if (typeof answer?.authorizeUrl !== 'string' || !answer.authorizeUrl) throw new Error('GitHub could not be connected');
       return answer.authorizeUrl;
     },
