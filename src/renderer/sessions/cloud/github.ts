@@ -3,10 +3,25 @@
 // window that opened the page, and notes when that window asks this one to close.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { PLUGIN_PATHS, pluginSettingsKeys } from '../../../shared/plugins/contract';
-import { pluginRequest } from '../../plugins/settings/plugin-api';
+import { GITHUB_PLUGIN_PATH, PLUGIN_PATHS, pluginSettingsKeys } from '../../../shared/plugins/contract';
+import { PluginRequestError, pluginRequest } from '../../plugins/settings/plugin-api';
+import { isApiError } from '../../shell/api/api-error';
 
 export const GITHUB_CHANNEL = 'orvanetavelo-github';
+
+/** The server's answer while the person's GitHub account is not connected. */
+export function isGitHubNotConnected(error: unknown): boolean {
+  return (isApiError(error) || error instanceof PluginRequestError) && error.code === 'GITHUB_NOT_CONNECTED';
+}
+
+/**
+ * The address a main window starts at: the GitHub plugin page with its return parameters
+ * when GitHub sent this window back there, else none (the app's home).
+ */
+export function gitHubReturnEntry(where: { pathname: string; search: string } | undefined): string | undefined {
+  if (!where || where.pathname !== GITHUB_PLUGIN_PATH) return undefined;
+  return new URLSearchParams(where.search).has('github') ? `${where.pathname}${where.search}` : undefined;
+}
 
 export interface GitHubOutcome {
   ok: boolean;
