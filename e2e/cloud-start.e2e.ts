@@ -2,10 +2,27 @@
 // environment and repositories, its first message starts the cloud session with the chosen
 // access, and the choice is remembered for the next chat.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
+import type { Page } from 'playwright-core';
+import { bridgeCall, signInWithCode, testHook, useDesktops, type RunningDesktop } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const LONG = { timeout: 30_000 };
+
+/** A signed-in desktop with a new Tavelo chat open and the cloud environment "Web" chosen for it. */
+async function cloudDraft(d: RunningDesktop, server: typeof desktops.server): Promise<{ page: Page; card: ReturnType<Page['locator']> }> {
+  const page = d.page;
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await signInWithCode(page, server);
+  await page.getByTestId('service-home').waitFor(LONG);
+  await testHook(server, 'assistants/pacing', 'POST', { manual: true });
+  await bridgeCall(page, 'auth', 'request', '/v1/cloud-runners/environments', 'POST', { name: 'Web' });
+  await bridgeCall(page, 'auth', 'request', '/v1/assistants/tavelo/session?newThread=true');
+  await page.getByRole('button', { name: 'Show Tavelo' }).click();
+  const card = page.locator('[data-slot="tavelo-card"]');
+  await card.getByRole('button', { name: /^Where this chat runs: / }).click();
+  await page.getByTestId('environment-selector').getByRole('button', { name: 'Web', exact: true }).click();
+  return { page, card };
+}
 
 describe('starting a cloud chat', () => {
   it('chooses an environment and a read-only repository, starts the session and remembers the choice', async () => {
@@ -46,5 +63,49 @@ describe('starting a cloud chat', () => {
 
     const remembered = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tavelo:run-location:')).map((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown));
     expect(remembered).toEqual([expect.objectContaining({ location: 'cloud', repositories: [expect.objectContaining({ fullName: 'acme/docs' })] })]);
+  });
+
+  it('connects GitHub in its own window, which completes once and tells the chat to refresh its repositories', async () => {
+    const d = await desktops.desktop();
+    await testHook(desktops.server, 'cloud-runners/github', 'POST', { connected: false });
+    const { page, card } = await cloudDraft(d, desktops.server);
+    await card.getByTestId('tavelo-cloud-repositories-chip').click();
+    const popover = page.getByTestId('tavelo-cloud-repositories-popover');
+    await popover.getByText('Connect GitHub to give the session a repository.').waitFor(LONG);
+    await page.evaluate(() => {
+      const channel = new BroadcastChannel('orvanetavelo-github');
+      const seen: unknown[] = [];
+      (window as unknown as { __githubMessages: unknown[] }).__githubMessages = seen;
+      channel.onmessage = (event) => seen.push(event.data);
+    });
+
+    const opened = d.shell.context.waitForEvent('page', LONG);
+    await popover.getByRole('button', { name: 'Connect GitHub' }).click();
+    const popup = await opened;
+    await expect.poll(() => d.shell.listWindows().find((w) => w.kind === 'github-connection')?.getBounds(), LONG).toMatchObject({ width: 620, height: 760 });
+    await popup.getByRole('link', { name: 'Authorize Orvane Tavelo' }).click(LONG);
+    await popup.getByText('GitHub is connected and the app is installed. You can close this window.').waitFor(LONG);
+    expect(new URL(popup.url()).origin).toBe(new URL(page.url()).origin);
+
+    // The chat heard "finished", answered one "close", and its list now shows the repositories.
+    await popover.getByRole('option', { name: 'acme/docs' }).waitFor(LONG);
+    const messages = await page.evaluate(() => (window as unknown as { __githubMessages: unknown[] }).__githubMessages);
+    expect(messages).toEqual([{ type: 'finished' }, { type: 'close' }]);
+    expect(await testHook<{ completions: number }>(desktops.server, 'github/completions')).toEqual({ completions: 1 });
+  });
+
+  it('sends the GitHub page outside when its window is blocked, leaving the app page in place', async () => {
+    const d = await desktops.desktop();
+    await testHook(desktops.server, 'cloud-runners/github', 'POST', { connected: false });
+    const { page, card } = await cloudDraft(d, desktops.server);
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await card.getByTestId('tavelo-cloud-repositories-chip').click();
+    const before = page.url();
+    await page.getByTestId('tavelo-cloud-repositories-popover').getByRole('button', { name: 'Connect GitHub' }).click();
+    await expect.poll(() => d.shell.externalOpens.some((url) => url.startsWith(`${desktops.server.url}/__github/authorize?state=`)), LONG).toBe(true);
+    expect(page.url()).toBe(before);
+    expect(d.shell.listWindows().some((w) => w.kind === 'github-connection')).toBe(false);
   });
 });
