@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ComposerCloudControls } from './ComposerCloudControls';
 import { CloudSessionDraftStore } from './draft-store';
 import { remoteRunnerOptions } from './runner-options';
+import type * as Choices from './choices';
+import type * as RememberedLocation from './remembered-location';
 
 const post = vi.hoisted(() => vi.fn());
 const toastError = vi.hoisted(() => vi.fn());
@@ -13,9 +15,9 @@ vi.mock('../../host-calls/protocol', () => ({ getMachineIdentity: async () => ({
 vi.mock('../code/repository-ui', () => ({
   useRunners: () => ({ data: [{ id: 'run-here', name: 'Here', online: true, machineId: 'm-here', status: 'active' }, { id: 'run-studio', name: 'Studio Mac', online: true, machineId: 'm-studio', status: 'active' }] }),
 }));
-vi.mock('./remembered-location', async (original) => ({ ...(await original<typeof import('./remembered-location')>()), useRememberedRunLocation: () => ({ rememberThisComputer: vi.fn() }) }));
+vi.mock('./remembered-location', async (original) => ({ ...(await original<typeof RememberedLocation>()), useRememberedRunLocation: () => ({ rememberThisComputer: vi.fn() }) }));
 vi.mock('./choices', async (original) => ({
-  ...(await original<typeof import('./choices')>()),
+  ...(await original<typeof Choices>()),
   useEnvironmentChoices: () => ({
     cloud: [{ key: 'cloud_environment:env-default', name: 'Default env', kind: 'cloud', starrable: true, environmentId: 'env-default', description: 'Personal · default' }],
     cloudChoice: { kind: 'available' },
