@@ -9,13 +9,13 @@ const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const LONG = { timeout: 30_000 };
 
 /** A signed-in desktop with a new Tavelo chat open and the cloud environment "Web" chosen for it. */
-async function cloudDraft(d: RunningDesktop, server: typeof desktops.server): Promise<{ page: Page; card: ReturnType<Page['locator']> }> {
+async function cloudDraft(d: RunningDesktop, server: typeof desktops.server, environment: Record<string, unknown> = { name: 'Web' }): Promise<{ page: Page; card: ReturnType<Page['locator']> }> {
   const page = d.page;
   await page.setViewportSize({ width: 1440, height: 900 });
   await signInWithCode(page, server);
   await page.getByTestId('service-home').waitFor(LONG);
   await testHook(server, 'assistants/pacing', 'POST', { manual: true });
-  await bridgeCall(page, 'auth', 'request', '/v1/cloud-runners/environments', 'POST', { name: 'Web' });
+  await bridgeCall(page, 'auth', 'request', '/v1/cloud-runners/environments', 'POST', environment);
   await bridgeCall(page, 'auth', 'request', '/v1/assistants/tavelo/session?newThread=true');
   await page.getByRole('button', { name: 'Show Tavelo' }).click();
   const card = page.locator('[data-slot="tavelo-card"]');
@@ -107,5 +107,48 @@ describe('starting a cloud chat', () => {
     await expect.poll(() => d.shell.externalOpens.some((url) => url.startsWith(`${desktops.server.url}/__github/authorize?state=`)), LONG).toBe(true);
     expect(page.url()).toBe(before);
     expect(d.shell.listWindows().some((w) => w.kind === 'github-connection')).toBe(false);
+  });
+
+  it('edits an environment: loads it, keeps its secret stored, saves a new revision and follows its setup test', async () => {
+    const d = await desktops.desktop();
+    const secret = { name: 'API token', hosts: ['api.example.com'], headerName: 'Authorization', prefix: 'Bearer ', value: 'sk-live-123' };
+    const { page, card } = await cloudDraft(d, desktops.server, { name: 'Web', setupScript: 'npm ci', networkSecrets: [secret] });
+    const openEditor = async () => {
+      await card.getByRole('button', { name: /^Where this chat runs: / }).click();
+      await page.getByTestId('environment-selector').getByRole('button', { name: 'Edit Web' }).click();
+      const dialog = page.getByTestId('cloud-environment-dialog');
+      await dialog.locator('#tavelo-env-name').waitFor(LONG);
+      return dialog;
+    };
+    let dialog = await openEditor();
+    expect(await dialog.locator('#tavelo-env-name').inputValue()).toBe('Web');
+    await dialog.locator('[data-section="secrets"] summary').click();
+    await dialog.getByText('Stored', { exact: true }).waitFor(LONG);
+    expect(await dialog.getByLabel('New value').inputValue()).toBe('');
+    expect(await dialog.getByLabel('New value').getAttribute('type')).toBe('password');
+    expect(await page.content()).not.toContain('sk-live-123');
+
+    await dialog.locator('[data-section="setup"] summary').click();
+    await dialog.getByLabel('Setup script').fill('npm ci\nfalse');
+    await dialog.getByText('Save your changes to test them.').waitFor(LONG);
+    expect(await dialog.getByRole('button', { name: 'Test setup' }).isDisabled()).toBe(true);
+    await dialog.getByRole('button', { name: 'Save', exact: true }).click();
+    await dialog.waitFor({ state: 'detached', ...LONG });
+
+    dialog = await openEditor();
+    await dialog.locator('[data-section="setup"] summary').click();
+    expect(await dialog.getByLabel('Setup script').inputValue()).toBe('npm ci\nfalse');
+    await page.clock.install();
+    await dialog.getByRole('button', { name: 'Test setup' }).click();
+    const result = dialog.getByTestId('cloud-setup-test-result');
+    await expect.poll(() => result.getAttribute('data-status'), LONG).toBe('running');
+    expect(await result.textContent()).toContain('revision 2');
+    // The setup phase ends on the server; the panel hears of it at its next look, 2 s on.
+    await testHook(desktops.server, 'cloud-runners/setup-tests/advance', 'POST', { ms: 2_000 });
+    await page.clock.fastForward(2_000);
+    await expect.poll(() => result.getAttribute('data-status'), LONG).toBe('failed');
+    await result.getByText('The setup script failed.').waitFor(LONG);
+    expect(await result.getByLabel('Setup log, with secrets redacted').textContent()).toBe('$ false\nexit status 1');
+    expect(await result.textContent()).toContain('setup script: The setup script exited with status 1.');
   });
 });
