@@ -81,18 +81,24 @@ describe('project settings and engineering issues', () => {
     const prLink = queue.locator('a[data-testid="engineering-issue-pr"]').first();
     expect(await prLink.getAttribute('rel')).toBe('noopener noreferrer');
 
-    // Filters live in the app's address: leaving the queue and coming back keeps them, and a
-    // repository the project no longer lists still shows.
+    // Filters survive a reload of the window, and a repository the project no longer lists
+    // still shows.
     const filters = issues.getByTestId('engineering-issue-filters');
     await filters.getByLabel('Repository').selectOption('orvane/claims-api');
+    await filters.getByLabel('Severity').selectOption('high');
     await testHook(desktops.server, 'project-settings/repositories', 'POST', { projectId: 'settings-big', repositories: ['orvane/portal'] });
-    await card.getByRole('button', { name: 'Back to the coordinator' }).click();
-    await card.getByTestId('project-issues-open').click();
-    const reloaded = card.getByTestId('engineering-issue-filters');
+    const reopenQueue = async () => {
+      await d.page.reload();
+      const pane = await openProject(d.page);
+      await pane.getByTestId('project-issues-open').click();
+      return pane;
+    };
+    let again = await reopenQueue();
+    const reloaded = again.getByTestId('engineering-issue-filters');
     await reloaded.waitFor(LONG);
-    expect(await reloaded.getByLabel('Repository').inputValue()).toBe('orvane/claims-api');
+    await expect.poll(() => reloaded.getByLabel('Repository').inputValue(), LONG).toBe('orvane/claims-api');
+    expect(await reloaded.getByLabel('Severity').inputValue()).toBe('high');
     expect(await reloaded.getByLabel('Repository').locator('option').allTextContents()).toEqual(['All', 'orvane/portal', 'orvane/claims-api']);
-    const again = card;
     await reloaded.getByRole('button', { name: 'Clear filters' }).click();
 
     // A needs-person issue: what to do and the raw reason; marking fixed without a pull request stays here.
@@ -103,6 +109,9 @@ describe('project settings and engineering issues', () => {
     await waiting.getByRole('button').first().click();
     const detail = again.getByTestId('engineering-issue-detail');
     await detail.getByText('Protect the default branch of orvane/portal, then retry.').waitFor(LONG);
+    // The open issue survives a reload too.
+    again = await reopenQueue();
+    await again.getByTestId('engineering-issue-detail').getByText('Protect the default branch of orvane/portal, then retry.').waitFor(LONG);
     await shot(d.page, 'engineering-issue-detail');
     expect(await detail.getByTestId('engineering-issue-needs-person-raw').textContent()).toBe('engineering_repository_unprotected (orvane/portal: main is open)');
     // The severity dialog saves the chosen severity.
