@@ -59,6 +59,10 @@ describe('project settings and engineering issues', () => {
     await meetings.getByText('Could not open this project’s meeting settings.').waitFor(LONG);
     await meetings.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => meetings.getByText('Could not open this project’s meeting settings.').count(), LONG).toBe(0);
+    // ...then shows the room's agents panel, which its owner manages.
+    const agents = meetings.getByTestId('chat-agents-panel-only');
+    await agents.getByTestId('room-agents').waitFor(LONG);
+    expect(await agents.getByTestId('room-agents-add').count()).toBe(1);
 
     // Usage: the server's figures, the budget bar and the limits.
     await settings.getByTestId('project-settings-tab-usage').click();
@@ -127,5 +131,15 @@ describe('project settings and engineering issues', () => {
     await fixedBy.getByText('Choose the pull request that fixed it.').waitFor(LONG);
     const after = await testHook<Record<string, number>>(desktops.server, 'engineering/counts');
     expect(after['POST /v1/engineering/issues/:id/fixed'] ?? 0).toBe(before['POST /v1/engineering/issues/:id/fixed'] ?? 0);
+  
+    // A viewer sees the meetings' agents panel but cannot manage it.
+    await testHook(desktops.server, 'project-settings/role', 'POST', { projectId: 'settings-big', email: 'demo@orvane.test', role: 'viewer' });
+    await d.page.reload();
+    const viewer = await openProject(d.page);
+    await viewer.getByTestId('project-settings-open').click();
+    await viewer.getByTestId('project-settings-tab-meetings').click();
+    const viewerAgents = viewer.getByTestId('project-settings-meetings').getByTestId('chat-agents-panel-only');
+    await viewerAgents.getByTestId('room-agents').waitFor(LONG);
+    expect(await viewerAgents.getByTestId('room-agents-add').count()).toBe(0);
   });
 });
