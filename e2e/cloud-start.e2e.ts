@@ -1,6 +1,7 @@
-// Starting a cloud chat in the running app: a new chat's composer chooses a cloud
-// environment and repositories, its first message starts the cloud session with the chosen
-// access, and the choice is remembered for the next chat.
+// Cloud chats in the running app: a new chat's composer chooses a cloud environment and
+// repositories, its first message starts the cloud session with the chosen access, and the
+// choice is remembered for the next chat; GitHub connects through its own window; the
+// environment editor loads, saves and follows its setup test.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bridgeCall, signInWithCode, testHook, useDesktops, type RunningDesktop } from './harness';
@@ -63,6 +64,25 @@ describe('starting a cloud chat', () => {
 
     const remembered = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tavelo:run-location:')).map((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown));
     expect(remembered).toEqual([expect.objectContaining({ location: 'cloud', repositories: [expect.objectContaining({ fullName: 'acme/docs' })] })]);
+
+    // After a reload, a new chat starts where the last one ran; choosing this computer keeps the cloud details.
+    await page.reload();
+    await page.getByTestId('service-home').waitFor(LONG);
+    const fresh = await page.evaluate(async () => {
+      const bridge = (window as unknown as { desktop: { auth: { request(path: string): Promise<unknown> } } }).desktop;
+      const reply = (await bridge.auth.request('/v1/assistants/tavelo/session?newThread=true')) as { data: { data: { session: { id: string } } } };
+      return reply.data.data.session.id;
+    });
+    await page.getByRole('button', { name: 'Show Tavelo' }).click();
+    await expect.poll(() => card.locator('[data-slot="transcript"]').getAttribute('data-session-id'), LONG).toBe(fresh);
+    const where = card.getByTestId('tavelo-run-location');
+    await expect.poll(() => where.getAttribute('aria-label'), LONG).toBe('Where this chat runs: Web');
+    expect(await card.getByTestId('tavelo-cloud-repositories-chip').getAttribute('aria-label')).toBe('Repositories: acme/docs');
+    await where.click();
+    await page.getByTestId('environment-selector').getByRole('button', { name: 'This computer', exact: true }).click();
+    await expect.poll(() => where.getAttribute('aria-label'), LONG).toBe('Where this chat runs: This computer');
+    const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tavelo:run-location:')).map((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown));
+    expect(kept).toEqual([expect.objectContaining({ location: 'local', environmentId: expect.any(String), repositories: [expect.objectContaining({ fullName: 'acme/docs' })] })]);
   });
 
   it('connects GitHub in its own window, which completes once and tells the chat to refresh its repositories', async () => {
