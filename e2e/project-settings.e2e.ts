@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ORG } from '../src/platform/server/testing';
-import { signInWithCode, testHook, useDesktops } from './harness';
+import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const LONG = { timeout: 30_000 };
@@ -127,6 +127,13 @@ describe('project settings and engineering issues', () => {
     await detail.getByRole('button', { name: 'Mark fixed' }).click();
     const fixedBy = d.page.getByTestId('engineering-issue-fixed-by');
     await fixedBy.waitFor(LONG);
+    // The pull request picker asks only for the issue's own repository.
+    const record = (await bridgeCall(d.page, 'auth', 'request', `/v1/engineering/issues/${id}`)) as { data: { data: { repository: string | null } } };
+    const asked = () => testHook<Array<{ issueId: string; repository: string | null }>>(desktops.server, 'engineering/pull-request-queries').then((all) => all.filter((q) => q.issueId === id));
+    await fixedBy.getByRole('combobox').click();
+    await expect.poll(async () => (await asked()).length, LONG).toBeGreaterThan(0);
+    expect(new Set((await asked()).map((q) => q.repository))).toEqual(new Set([record.data.data.repository]));
+    await d.page.keyboard.press('Escape');
     await d.page.getByRole('dialog').getByRole('button', { name: 'Mark fixed' }).click();
     await fixedBy.getByText('Choose the pull request that fixed it.').waitFor(LONG);
     const after = await testHook<Record<string, number>>(desktops.server, 'engineering/counts');
