@@ -128,7 +128,7 @@ describe('project settings and engineering issues', () => {
     const fixedBy = d.page.getByTestId('engineering-issue-fixed-by');
     await fixedBy.waitFor(LONG);
     // The pull request picker asks only for the issue's own repository.
-    const record = (await bridgeCall(d.page, 'auth', 'request', `/v1/engineering/issues/${id}`)) as { data: { data: { repository: string | null } } };
+    const record = (await bridgeCall(d.page, 'auth', 'request', `/v1/engineering/issues/${id}`)) as { data: { data: { repository: string | null; title: string } } };
     const asked = () => testHook<Array<{ issueId: string; repository: string | null }>>(desktops.server, 'engineering/pull-request-queries').then((all) => all.filter((q) => q.issueId === id));
     await fixedBy.getByRole('combobox').click();
     await expect.poll(async () => (await asked()).length, LONG).toBeGreaterThan(0);
@@ -138,6 +138,18 @@ describe('project settings and engineering issues', () => {
     await fixedBy.getByText('Choose the pull request that fixed it.').waitFor(LONG);
     const after = await testHook<Record<string, number>>(desktops.server, 'engineering/counts');
     expect(after['POST /v1/engineering/issues/:id/fixed'] ?? 0).toBe(before['POST /v1/engineering/issues/:id/fixed'] ?? 0);
+    await d.page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+
+    // Merging the issue into itself says why and never asks the server.
+    await detail.getByRole('button', { name: 'Merge into…' }).click();
+    const merge = d.page.getByTestId('engineering-issue-merge-picker');
+    await merge.getByRole('combobox').click();
+    await d.page.getByPlaceholder('Search', { exact: false }).last().fill(record.data.data.title);
+    await d.page.getByRole('option', { name: record.data.data.title }).first().click();
+    await d.page.getByRole('dialog').getByRole('button', { name: 'Merge', exact: true }).click();
+    await merge.getByText('An issue cannot be merged into itself.').waitFor(LONG);
+    const merged = await testHook<Record<string, number>>(desktops.server, 'engineering/counts');
+    expect(merged['POST /v1/engineering/issues/:id/merge'] ?? 0).toBe(0);
   
     // A viewer sees the meetings' agents panel but cannot manage it.
     await testHook(desktops.server, 'project-settings/role', 'POST', { projectId: 'settings-big', email: 'demo@orvane.test', role: 'viewer' });
