@@ -150,6 +150,26 @@ describe('project settings and engineering issues', () => {
     await merge.getByText('An issue cannot be merged into itself.').waitFor(LONG);
     const merged = await testHook<Record<string, number>>(desktops.server, 'engineering/counts');
     expect(merged['POST /v1/engineering/issues/:id/merge'] ?? 0).toBe(0);
+    await d.page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+
+    // An issue worked in threads: its evidence as text, the active thread first.
+    type Detail = { id: string; threadIds: string[]; activeThreadId?: string; evidence: Array<{ message: string; stack?: string }> };
+    const list = (await bridgeCall(d.page, 'auth', 'request', '/v1/engineering/issues?projectId=settings-big&status=in_progress&limit=30')) as { data: { data: Array<{ id: string }> } };
+    let worked: Detail | null = null;
+    for (const row of list.data.data) {
+      const found = ((await bridgeCall(d.page, 'auth', 'request', `/v1/engineering/issues/${row.id}`)) as { data: { data: Detail } }).data.data;
+      if (found.threadIds.length > 0 && found.activeThreadId && !found.threadIds.includes(found.activeThreadId)) {
+        worked = found;
+        break;
+      }
+    }
+    expect(worked).not.toBeNull();
+    await d.page.evaluate((issue) => localStorage.setItem('tavelo:engineering-issues:settings-big', JSON.stringify({ issue })), worked!.id);
+    again = await reopenQueue();
+    const workedDetail = again.getByTestId('engineering-issue-detail');
+    await workedDetail.getByText(worked!.evidence[0]!.message).waitFor(LONG);
+    expect(await workedDetail.getByTestId('engineering-issue-evidence-entry').count()).toBe(worked!.evidence.length);
+    expect(await workedDetail.getByTestId('engineering-issue-threads').locator('[data-thread-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-thread-id')))).toEqual([worked!.activeThreadId, ...worked!.threadIds]);
   
     // A viewer sees the meetings' agents panel but cannot manage it.
     await testHook(desktops.server, 'project-settings/role', 'POST', { projectId: 'settings-big', email: 'demo@orvane.test', role: 'viewer' });
