@@ -105,7 +105,8 @@ describe('starting a cloud chat', () => {
     await expect.poll(() => d.shell.listWindows().find((w) => w.kind === 'github-connection')?.getBounds(), LONG).toMatchObject({ width: 620, height: 760 });
     await popup.getByRole('link', { name: 'Authorize Orvane Tavelo' }).click(LONG);
     await popup.getByText('GitHub is connected and the app is installed. You can close this window.').waitFor(LONG);
-    expect(new URL(popup.url()).origin).toBe(new URL(page.url()).origin);
+    // The return parameters are gone from the window's address, so a reload completes nothing again.
+    expect(new URL(popup.url()).origin + new URL(popup.url()).pathname + new URL(popup.url()).search).toBe(`${new URL(page.url()).origin}/settings/plugins/github`);
 
     // The chat heard "finished", answered one "close", and its list now shows the repositories.
     await popover.getByRole('option', { name: 'acme/docs' }).waitFor(LONG);

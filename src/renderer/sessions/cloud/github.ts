@@ -23,6 +23,19 @@ export function gitHubReturnEntry(where: { pathname: string; search: string } | 
   return new URLSearchParams(where.search).has('github') ? `${where.pathname}${where.search}` : undefined;
 }
 
+let takenEntry: { entry: string | undefined } | null = null;
+/**
+ * The window's start address, read once per page load; the return parameters are then taken
+ * off the real address, so a reload of the window does not complete the connection again.
+ */
+export function takeGitHubReturnEntry(): string | undefined {
+  if (takenEntry) return takenEntry.entry;
+  const entry = typeof location === 'undefined' ? undefined : gitHubReturnEntry(location);
+  takenEntry = { entry };
+  if (entry && typeof history !== 'undefined') history.replaceState(history.state, '', location.pathname);
+  return entry;
+}
+
 export interface GitHubOutcome {
   ok: boolean;
   text: string;
