@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ORG } from '../src/platform/server/testing';
-import { signInWithCode, testHook, useDesktops } from './harness';
+import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const LONG = { timeout: 30_000 };
@@ -59,6 +59,10 @@ describe('project settings and engineering issues', () => {
     await meetings.getByText('Could not open this project’s meeting settings.').waitFor(LONG);
     await meetings.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => meetings.getByText('Could not open this project’s meeting settings.').count(), LONG).toBe(0);
+    // ...then shows the room's agents panel, which its owner manages.
+    const agents = meetings.getByTestId('chat-agents-panel-only');
+    await agents.getByTestId('room-agents').waitFor(LONG);
+    expect(await agents.getByTestId('room-agents-add').count()).toBe(1);
 
     // Usage: the server's figures, the budget bar and the limits.
     await settings.getByTestId('project-settings-tab-usage').click();
@@ -81,18 +85,24 @@ describe('project settings and engineering issues', () => {
     const prLink = queue.locator('a[data-testid="engineering-issue-pr"]').first();
     expect(await prLink.getAttribute('rel')).toBe('noopener noreferrer');
 
-    // Filters live in the app's address: leaving the queue and coming back keeps them, and a
-    // repository the project no longer lists still shows.
+    // Filters survive a reload of the window, and a repository the project no longer lists
+    // still shows.
     const filters = issues.getByTestId('engineering-issue-filters');
     await filters.getByLabel('Repository').selectOption('orvane/claims-api');
+    await filters.getByLabel('Severity').selectOption('high');
     await testHook(desktops.server, 'project-settings/repositories', 'POST', { projectId: 'settings-big', repositories: ['orvane/portal'] });
-    await card.getByRole('button', { name: 'Back to the coordinator' }).click();
-    await card.getByTestId('project-issues-open').click();
-    const reloaded = card.getByTestId('engineering-issue-filters');
+    const reopenQueue = async () => {
+      await d.page.reload();
+      const pane = await openProject(d.page);
+      await pane.getByTestId('project-issues-open').click();
+      return pane;
+    };
+    let again = await reopenQueue();
+    const reloaded = again.getByTestId('engineering-issue-filters');
     await reloaded.waitFor(LONG);
-    expect(await reloaded.getByLabel('Repository').inputValue()).toBe('orvane/claims-api');
+    await expect.poll(() => reloaded.getByLabel('Repository').inputValue(), LONG).toBe('orvane/claims-api');
+    expect(await reloaded.getByLabel('Severity').inputValue()).toBe('high');
     expect(await reloaded.getByLabel('Repository').locator('option').allTextContents()).toEqual(['All', 'orvane/portal', 'orvane/claims-api']);
-    const again = card;
     await reloaded.getByRole('button', { name: 'Clear filters' }).click();
 
     // A needs-person issue: what to do and the raw reason; marking fixed without a pull request stays here.
@@ -103,6 +113,9 @@ describe('project settings and engineering issues', () => {
     await waiting.getByRole('button').first().click();
     const detail = again.getByTestId('engineering-issue-detail');
     await detail.getByText('Protect the default branch of orvane/portal, then retry.').waitFor(LONG);
+    // The open issue survives a reload too.
+    again = await reopenQueue();
+    await again.getByTestId('engineering-issue-detail').getByText('Protect the default branch of orvane/portal, then retry.').waitFor(LONG);
     await shot(d.page, 'engineering-issue-detail');
     expect(await detail.getByTestId('engineering-issue-needs-person-raw').textContent()).toBe('engineering_repository_unprotected (orvane/portal: main is open)');
     // The severity dialog saves the chosen severity.
@@ -114,9 +127,58 @@ describe('project settings and engineering issues', () => {
     await detail.getByRole('button', { name: 'Mark fixed' }).click();
     const fixedBy = d.page.getByTestId('engineering-issue-fixed-by');
     await fixedBy.waitFor(LONG);
+    // The pull request picker asks only for the issue's own repository.
+    const record = (await bridgeCall(d.page, 'auth', 'request', `/v1/engineering/issues/${id}`)) as { data: { data: { repository: string | null; title: string } } };
+    const asked = () => testHook<Array<{ issueId: string; repository: string | null }>>(desktops.server, 'engineering/pull-request-queries').then((all) => all.filter((q) => q.issueId === id));
+    await fixedBy.getByRole('combobox').click();
+    await expect.poll(async () => (await asked()).length, LONG).toBeGreaterThan(0);
+    expect(new Set((await asked()).map((q) => q.repository))).toEqual(new Set([record.data.data.repository]));
+    await d.page.keyboard.press('Escape');
     await d.page.getByRole('dialog').getByRole('button', { name: 'Mark fixed' }).click();
     await fixedBy.getByText('Choose the pull request that fixed it.').waitFor(LONG);
     const after = await testHook<Record<string, number>>(desktops.server, 'engineering/counts');
     expect(after['POST /v1/engineering/issues/:id/fixed'] ?? 0).toBe(before['POST /v1/engineering/issues/:id/fixed'] ?? 0);
+    await d.page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+
+    // Merging the issue into itself says why and never asks the server.
+    await detail.getByRole('button', { name: 'Merge into…' }).click();
+    const merge = d.page.getByTestId('engineering-issue-merge-picker');
+    await merge.getByRole('combobox').click();
+    await d.page.getByPlaceholder('Search', { exact: false }).last().fill(record.data.data.title);
+    await d.page.getByRole('option', { name: record.data.data.title }).first().click();
+    await d.page.getByRole('dialog').getByRole('button', { name: 'Merge', exact: true }).click();
+    await merge.getByText('An issue cannot be merged into itself.').waitFor(LONG);
+    const merged = await testHook<Record<string, number>>(desktops.server, 'engineering/counts');
+    expect(merged['POST /v1/engineering/issues/:id/merge'] ?? 0).toBe(0);
+    await d.page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+
+    // An issue worked in threads: its evidence as text, the active thread first.
+    type Detail = { id: string; threadIds: string[]; activeThreadId?: string; evidence: Array<{ message: string; stack?: string }> };
+    const list = (await bridgeCall(d.page, 'auth', 'request', '/v1/engineering/issues?projectId=settings-big&status=in_progress&limit=30')) as { data: { data: Array<{ id: string }> } };
+    let worked: Detail | null = null;
+    for (const row of list.data.data) {
+      const found = ((await bridgeCall(d.page, 'auth', 'request', `/v1/engineering/issues/${row.id}`)) as { data: { data: Detail } }).data.data;
+      if (found.threadIds.length > 0 && found.activeThreadId && !found.threadIds.includes(found.activeThreadId)) {
+        worked = found;
+        break;
+      }
+    }
+    expect(worked).not.toBeNull();
+    await d.page.evaluate((issue) => localStorage.setItem('tavelo:engineering-issues:settings-big', JSON.stringify({ issue })), worked!.id);
+    again = await reopenQueue();
+    const workedDetail = again.getByTestId('engineering-issue-detail');
+    await workedDetail.getByText(worked!.evidence[0]!.message).waitFor(LONG);
+    expect(await workedDetail.getByTestId('engineering-issue-evidence-entry').count()).toBe(worked!.evidence.length);
+    expect(await workedDetail.getByTestId('engineering-issue-threads').locator('[data-thread-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-thread-id')))).toEqual([worked!.activeThreadId, ...worked!.threadIds]);
+  
+    // A viewer sees the meetings' agents panel but cannot manage it.
+    await testHook(desktops.server, 'project-settings/role', 'POST', { projectId: 'settings-big', email: 'demo@orvane.test', role: 'viewer' });
+    await d.page.reload();
+    const viewer = await openProject(d.page);
+    await viewer.getByTestId('project-settings-open').click();
+    await viewer.getByTestId('project-settings-tab-meetings').click();
+    const viewerAgents = viewer.getByTestId('project-settings-meetings').getByTestId('chat-agents-panel-only');
+    await viewerAgents.getByTestId('room-agents').waitFor(LONG);
+    expect(await viewerAgents.getByTestId('room-agents-add').count()).toBe(0);
   });
 });

@@ -127,6 +127,42 @@ describe('blank document windows', () => {
   });
 });
 
+describe('the GitHub connection window', () => {
+  const API = 'http://127.0.0.1:4010';
+  async function opener() {
+    const shell = createMemoryShell();
+    const win = await shell.createWindow({ kind: 'main', width: 800, height: 600, bridge: true });
+    await win.loadURL(`${APP_ORIGIN}/`);
+    const opened: string[] = [];
+    const appWindows: unknown[] = [];
+    guardWebContents(win, { openExternal: (url) => void opened.push(url), documentOrigins: [API], onAppWindow: (child) => void appWindows.push(child) });
+    return { win, opened, appWindows };
+  }
+
+  it('opens GitHub or the API\'s pages as an app window that may come back to the app', async () => {
+    const { win, opened, appWindows } = await opener();
+    const child = (await win.openWindow(`${API}/__github/authorize?state=s`, 'orvanetavelo-github'))!;
+    expect(child.options).toMatchObject({ kind: 'github-connection', width: 620, height: 760, bridge: true });
+    expect(appWindows).toEqual([child]);
+    expect(child.navigate('https://github.com/login/oauth/authorize?x=1')).toBe(true);
+    expect(child.navigate(`${APP_ORIGIN}/settings/plugins/github?github=authorized`)).toBe(true);
+    expect(child.navigate('https://example.com/phish')).toBe(false);
+    expect(await child.openWindow('https://example.com/more', '_blank')).toBeNull();
+    await settle();
+    expect(opened).toEqual(['https://example.com/phish', 'https://example.com/more']);
+  });
+
+  it.each([
+    ['another site under the name', 'https://example.com/a', 'orvanetavelo-github'],
+    ['GitHub under another name', 'https://github.com/login', '_blank'],
+  ])('opens no window for %s', async (_name, url, frame) => {
+    const { win, opened } = await opener();
+    expect(await win.openWindow(url, frame)).toBeNull();
+    await settle();
+    expect(opened).toEqual([url]);
+  });
+});
+
 describe('applySessionPolicy', () => {
   async function policy(devServerOrigin: string | null = null) {
     const shell = createMemoryShell();

@@ -17,6 +17,12 @@ export const CHILD_PANEL_FRAME_NAME = 'tavelo-panel';
 export const CHILD_PANEL_SIZE = { width: 960, height: 720 } as const;
 /** The kind of a blank window a page opens to show one document of its own. */
 export const DOCUMENT_WINDOW_KIND = 'document-window';
+/** The frame name the app's GitHub connection window is opened with, and that window's kind. */
+export const GITHUB_CONNECTION_FRAME_NAME = 'orvanetavelo-github';
+export const GITHUB_CONNECTION_WINDOW_KIND = 'github-connection';
+export const GITHUB_CONNECTION_SIZE = { width: 620, height: 760 } as const;
+/** GitHub's own pages; the API's origin (its stand-in's pages) is allowed beside them. */
+export const GITHUB_ORIGINS: readonly string[] = ['https://github.com'];
 
 /**
  * Addresses that belong to the app itself (its own deep links, say). Start-up installs the
@@ -140,8 +146,26 @@ function guardPopoutWindow(child: ShellWindow, options: GuardOptions): void {
   });
 }
 
+/**
+ * The GitHub connection window walks GitHub's pages and comes back to the app's own GitHub
+ * page, which completes the connection; any other address goes where the main guard sends it.
+ */
+function guardGitHubConnectionWindow(child: ShellWindow, appOrigins: readonly string[], connectionOrigins: readonly string[], options: GuardOptions): void {
+  child.setWindowOpenHandler((request) => {
+    routeOutsideAddress(request.url, options);
+    return { action: 'deny' };
+  });
+  child.setNavigationHandler((request) => {
+    if (!request.isMainFrame || request.isSameDocument) return true;
+    if (isAllowedDestination(request.url, appOrigins) || isAllowedDestination(request.url, connectionOrigins)) return true;
+    routeOutsideAddress(request.url, options);
+    return false;
+  });
+}
+
 export function guardWebContents(window: ShellWindow, options: GuardOptions): void {
   const allowedOrigins = options.allowedOrigins ?? [APP_ORIGIN];
+  const connectionOrigins = [...GITHUB_ORIGINS, ...(options.documentOrigins ?? [])];
 
   window.setNavigationHandler((request) => {
     // Frames inside the page are governed by its content-security policy; same-document
@@ -170,6 +194,10 @@ export function guardWebContents(window: ShellWindow, options: GuardOptions): vo
         },
       };
     }
+    if (request.frameName === GITHUB_CONNECTION_FRAME_NAME && isAllowedDestination(request.url, connectionOrigins)) {
+      // An app window: it gets the bridge only once it is back on the app's own page.
+      return { action: 'allow', options: { kind: GITHUB_CONNECTION_WINDOW_KIND, title: APP_NAME, width: GITHUB_CONNECTION_SIZE.width, height: GITHUB_CONNECTION_SIZE.height, bridge: true } };
+    }
     if (request.url === 'about:blank') {
       return {
         action: 'allow',
@@ -188,6 +216,11 @@ export function guardWebContents(window: ShellWindow, options: GuardOptions): vo
     }
     if (child.kind === DOCUMENT_WINDOW_KIND) {
       guardDocumentWindow(child, allowedOrigins, options);
+      return;
+    }
+    if (child.kind === GITHUB_CONNECTION_WINDOW_KIND) {
+      guardGitHubConnectionWindow(child, allowedOrigins, connectionOrigins, options);
+      options.onAppWindow?.(child);
       return;
     }
     lockChildPanel(child);

@@ -14,6 +14,7 @@
 //   POST machines              { machines } the person's computers besides the ones present
 //   POST ai-calls              { calls } the organization's live AI calls
 //   POST plugin-apps           { instance, frame } one plugin app instance and its view
+//   POST setup-tests/advance   { ms } every setup test as if started that much earlier
 // Any route can be failed with POST /__test/code-artifacts/fail.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -299,6 +300,11 @@ export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerConte
         desktop: z.boolean().default(true),
         repositories: z.array(z.object({ fullName: z.string(), branch: z.string().default('main'), access: z.enum(['read', 'write']).default('write') })).default([]),
         installationId: z.string().nullable().default(null),
+      });
+      hooks.post('/setup-tests/advance', async (request) => {
+        const { ms } = parseInput(z.object({ ms: z.number().int().min(0).max(86_400_000) }), request.body ?? {}, 'body');
+        for (const test of tests.values()) test.startedAt -= ms;
+        return ok({ advanced: tests.size });
       });
       hooks.post<{ Params: { id: string } }>('/sessions/:id/start', async (request) => {
         const session = sessionOf(request.params.id);

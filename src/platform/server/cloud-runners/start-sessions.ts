@@ -16,22 +16,11 @@ import { authOf, type AuthContext } from '../require-user';
 import { isLoopbackAddress } from '../routes/test-hooks';
 import type { EnvironmentRecord } from './environments';
 import { newRunner, type RunnerRecord } from './runner-machine';
+import { freshGitHubAccount, gitHubAccountOf } from './github-account';
 
-export interface GitHubRepository {
-  id: string;
-  fullName: string;
-  defaultBranch: string;
-  installationId: string;
-  permission: string;
-}
+export type { GitHubRepository } from './github-account';
 
 const PUSH = new Set(['admin', 'maintain', 'write', 'push']);
-const DEFAULT_REPOSITORIES: GitHubRepository[] = [
-  { id: 'r1', fullName: 'acme/web', defaultBranch: 'main', installationId: 'inst-1', permission: 'write' },
-  { id: 'r2', fullName: 'acme/api', defaultBranch: 'develop', installationId: 'inst-1', permission: 'admin' },
-  { id: 'r3', fullName: 'acme/docs', defaultBranch: 'main', installationId: 'inst-1', permission: 'read' },
-  { id: 'r4', fullName: 'other/tools', defaultBranch: 'trunk', installationId: 'inst-2', permission: 'write' },
-];
 
 const startBody = z
   .object({
@@ -74,14 +63,14 @@ export function registerCloudStartRoutes(app: FastifyInstance, deps: StartDeps):
   const bodies: unknown[] = [];
   const failures = new Map<Route, { status: number; code: string; message: string }>();
   const favorites = new Map<string, Set<string>>();
-  let github = { connected: true, repositories: DEFAULT_REPOSITORIES };
+  const github = gitHubAccountOf(app);
   let access = { allowed: true, message: null as string | null, canStartCloudSessions: true, canManageEnvironments: true };
   const reset = () => {
     started.clear();
     bodies.length = 0;
     failures.clear();
     favorites.clear();
-    github = { connected: true, repositories: DEFAULT_REPOSITORIES };
+    Object.assign(github, freshGitHubAccount());
     access = { allowed: true, message: null, canStartCloudSessions: true, canManageEnvironments: true };
   };
   const failIfAsked = (route: Route) => {
@@ -205,7 +194,7 @@ export function registerCloudStartRoutes(app: FastifyInstance, deps: StartDeps):
         const repo = z.object({ id: z.string().min(1), fullName: z.string().min(1), defaultBranch: z.string().min(1), installationId: z.string().min(1), permission: z.string() });
         hooks.post('/github', async (request) => {
           const body = parseInput(z.object({ connected: z.boolean().optional(), repositories: z.array(repo).optional() }), request.body ?? {}, 'body');
-          github = { connected: body.connected ?? github.connected, repositories: body.repositories ?? github.repositories };
+          Object.assign(github, { connected: body.connected ?? github.connected, repositories: body.repositories ?? github.repositories });
           return ok(github);
         });
         hooks.post('/access', async (request) => {

@@ -2,7 +2,7 @@
 // and tools; the plugin operations (each refused without its right, whatever the screen
 // shows); built-in plugins saved by slug; members' plugins; roles; pending tool changes and
 // held updates; the import preview and install with its digest check; a stand-in for the
-// integration connect flow and the GitHub completion.
+// integration connect flow; the GitHub connection (`github-connection.ts`).
 //
 // Test hooks (with test hooks, from loopback only) under /__test/plugins/:
 //   POST fail { operation, status?, message? }  the next request of that operation fails
@@ -17,6 +17,7 @@ import { authOf } from '../require-user';
 import { isLoopbackAddress } from '../routes/test-hooks';
 import { userView } from '../user-view';
 import { PLAN_STALE_CODE } from '../../../shared/plugins/contract';
+import { registerGitHubConnectionRoutes } from './github-connection';
 import { PLAIN_LOGO_PATH, SEED_BUILT_INS, SEED_HELD_UPDATES, SEED_MEMBERS, SEED_ROLES, SEED_TOOL_CHANGES, seedPlugins, type SeedPlugin } from './plugin-seed';
 
 interface OrgPlugins {
@@ -236,16 +237,7 @@ export function registerPluginSettingsRoutes(app: FastifyInstance, ctx: ServerCo
     return reply.code(404).send('');
   });
 
-  app.post('/v1/integrations/github/complete', guard, async (request) => {
-    enter(request, 'githubComplete');
-    const body = parseInput(
-      z.object({ state: id, code: id, installationId: z.number().int().positive().optional(), setupAction: z.enum(['install', 'request']).optional() }).strict(),
-      request.body ?? {},
-      'body',
-    );
-    if (body.state === 'bad') return ok({ outcome: 'failed' });
-    return ok({ outcome: body.setupAction === 'request' ? 'requested' : 'connected' });
-  });
+  registerGitHubConnectionRoutes(app, ctx, options);
 
   app.get('/v1/assistants/plugins/built-in', guard, async (request) => ok(structuredClone(enter(request, 'builtIn').builtIns)));
   app.patch<{ Params: { slug: string } }>('/v1/modules/installations/:slug', guard, async (request) => {

@@ -9,7 +9,8 @@
 //   POST  /v1/engineering/issues/:id/merge { intoIssueId } ; /fixed { pullRequestUrl }
 //   POST  /v1/engineering/signals { projectId, title, text, severity?, workKind, repository?, paths[] }
 //
-// Test hooks (loopback only) under /__test/engineering/: seed, reason, fail, counts, reset.
+// Test hooks (loopback only) under /__test/engineering/: seed, reason, fail, counts, reset,
+// pull-request-queries (the queries the pull request list was asked, oldest first).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
@@ -67,6 +68,7 @@ export function registerEngineeringRoutes(app: FastifyInstance, ctx: ServerConte
   const guard = { preHandler: app.requireUser };
   const store = new EngineeringIssueStore();
   const counts = new Map<string, number>();
+  const pullRequestQueries: Array<{ issueId: string; repository: string | null }> = [];
   const faults: Array<z.infer<typeof failBody>> = [];
 
   app.addHook('onRequest', async (request: FastifyRequest) => {
@@ -122,6 +124,7 @@ export function registerEngineeringRoutes(app: FastifyInstance, ctx: ServerConte
   // Before `:id`, so the word is never read as an issue id.
   app.get('/v1/engineering/issues/pull-requests', guard, async (request) => {
     const q = parseInput(prQuery, request.query, 'query');
+    pullRequestQueries.push({ issueId: q.issueId, repository: q.repository ?? null });
     issueOf(request, q.issueId);
     const search = q.search?.trim().toLowerCase() ?? '';
     const rows = store.pullRequests.filter((pr) => (!q.repository || pr.repository === q.repository) && (!search || pr.title.toLowerCase().includes(search) || String(pr.number).includes(search)));
@@ -199,9 +202,11 @@ export function registerEngineeringRoutes(app: FastifyInstance, ctx: ServerConte
           return ok({ count: faults.length });
         });
         hooks.get('/counts', async () => ok(Object.fromEntries(counts)));
+        hooks.get('/pull-request-queries', async () => ok([...pullRequestQueries]));
         hooks.post('/reset', async () => {
           store.clear();
           counts.clear();
+          pullRequestQueries.length = 0;
           faults.length = 0;
           return ok({});
         });

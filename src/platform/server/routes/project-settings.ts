@@ -12,7 +12,8 @@
 //   GET    /v1/assistants/projects/:id/usage
 //   GET    /v1/assistants/projects/:id/repositories ; POST { fullName } ; DELETE …/:owner/:name
 //
-// Test hooks (loopback only) under /__test/project-settings/: seed, usage, repositories, effective.
+// Test hooks (loopback only) under /__test/project-settings/: seed, usage, repositories, effective,
+// role { projectId, email, role } (a member's role, past every rule).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
@@ -231,6 +232,17 @@ export function registerProjectSettingsRoutes(app: FastifyInstance, ctx: ServerC
           const body = parseInput(z.object({ projectId: z.string().min(1), repositories: z.array(z.string().min(1)).max(50) }).strict(), request.body, 'body');
           store.extrasOf(body.projectId).repositories = body.repositories;
           return ok({});
+        });
+        hooks.post('/role', async (request) => {
+          const body = parseInput(z.object({ projectId: z.string().min(1), email: z.string().min(1), role: roleBody.shape.role }).strict(), request.body, 'body');
+          const project = store.projects.get(body.projectId);
+          const user = project ? ctx.store.accounts.membersOf(project.organizationId).find((u) => u.email.toLowerCase() === body.email.toLowerCase()) : undefined;
+          if (!project || !user) throw notFound('There is no such project member.');
+          const stored = project.members.get(user.id);
+          if (stored) stored.role = body.role;
+          else project.members.set(user.id, { role: body.role, addedAt: project.createdAt, displayName: `${user.firstName} ${user.lastName}`.trim() || user.email });
+          changed(project);
+          return ok({ role: body.role });
         });
         hooks.post('/effective', async (request) => {
           const body = parseInput(effectiveBody, request.body, 'body');

@@ -1,5 +1,6 @@
 // The issue queue of the project open in the project pane: the list, or the open issue, or
-// the filing form. Filters and the open issue live in the address's query string.
+// the filing form. Filters and the open issue live in the address's query string and are
+// remembered per project.
 import { useState } from 'react';
 import { ProjectMeetingsBinding } from '../../team-chat/meetings/ProjectMeetings';
 import { useProjectPane } from '../../sessions/projects/pane-store';
@@ -12,7 +13,7 @@ import './engineering.css';
 
 export function EngineeringIssuesPane() {
   const projectId = useProjectPane((s) => s.activeProjectId);
-  const { filters, issue, set } = useIssuesPaneState();
+  const { filters, issue, set } = useIssuesPaneState(projectId);
   const [filing, setFiling] = useState(false);
   if (projectId === null) return null;
   return (

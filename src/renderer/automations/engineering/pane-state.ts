@@ -1,7 +1,9 @@
 // The engineering issues pane's state in the address's query string, like every list filter:
-// whether the queue is open, its filters and the open issue. A reload keeps all of it.
-import { useCallback, useMemo } from 'react';
+// whether the queue is open, its filters and the open issue; each project's filters and open
+// issue are also remembered (`pane-memory.ts`) for a reload.
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useSearchParams } from 'react-router';
+import { hasPaneParams, readPaneMemory, withPaneParams, writePaneMemory } from './pane-memory';
 import { ISSUE_SEVERITIES, ISSUE_SOURCES, ISSUE_STATUSES, OPEN_ISSUE_STATUSES, type IssueStatus } from '../../../shared/engineering/issues';
 
 export interface EngineeringIssueFilters {
@@ -57,11 +59,44 @@ export function applyChange(params: URLSearchParams, change: PaneChange): URLSea
   return next;
 }
 
-export function useIssuesPaneState() {
+/**
+ * The pane's filters and open issue for a project. The address holds them while the app runs;
+ * each project's are also remembered, so a reload, or a return from another project, finds
+ * them again. An address that already names them (a link) wins over the memory.
+ */
+export function useIssuesPaneState(projectId: string | null = null) {
   const [params, setParams] = useSearchParams();
   const filters = useMemo(() => readFilters(params), [params]);
   const issue = params.get(PARAM.issue) || null;
-  const set = useCallback((change: PaneChange) => setParams((current) => applyChange(current, change)), [setParams]);
+  const shownFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (projectId === null || shownFor.current === projectId) return;
+    const first = shownFor.current === null;
+    shownFor.current = projectId;
+    setParams(
+      (current) => {
+        if (first && hasPaneParams(current)) {
+          writePaneMemory(projectId, current);
+          return current;
+        }
+        return withPaneParams(current, readPaneMemory(projectId));
+      },
+      { replace: true },
+    );
+  }, [projectId, setParams]);
+  // The router hands an updater the address of the last render, so two changes before the
+  // next render would lose the first: each change builds on the one before it.
+  const latest = useRef({ rendered: params, next: params });
+  if (latest.current.rendered !== params) latest.current = { rendered: params, next: params };
+  const set = useCallback(
+    (change: PaneChange) => {
+      const next = applyChange(latest.current.next, change);
+      latest.current.next = next;
+      if (projectId !== null) writePaneMemory(projectId, next);
+      setParams(next);
+    },
+    [setParams, projectId],
+  );
   return { filters, issue, set };
 }
 

@@ -5,6 +5,7 @@ import { AlertTriangle, Check, ChevronDown, GitBranch } from 'lucide-react';
 import { useState } from 'react';
 import { GITHUB_SETTINGS_PATH } from './github';
 import { useGitHubRepositories } from './choices';
+import { GitHubSearchError } from './GitHubSearchError';
 import { CloudSessionDraftStore, useCloudSessionDraft } from './draft-store';
 import { canPushRepository, effectiveCloudAccess } from './labels';
 import { cloudDraftAddReason } from './remembered-location';
@@ -40,7 +41,7 @@ export function CloudRepositoriesPopover({ sessionId, enabled }: { sessionId: st
       {list.isLoading ? (
         <p className="tavelo-selector-note">Loading repositories…</p>
       ) : list.isError ? (
-        <p role="alert">Could not list your GitHub repositories. Connect GitHub in Tavelo’s settings.</p>
+        <GitHubSearchError error={list.error} />
       ) : (
         <div role="listbox" aria-label="GitHub repositories" aria-multiselectable="true">
           {(list.data ?? [])

@@ -5,6 +5,7 @@ import { Check, X } from 'lucide-react';
 import { useState } from 'react';
 import { MAX_AUTOMATION_REPOSITORIES } from '../../../shared/sessions/cloud';
 import { useGitHubRepositories } from './choices';
+import { GitHubSearchError } from './GitHubSearchError';
 
 /** Removes a chosen name, or adds one while fewer than the limit are chosen. */
 export function toggleAutomationRepository(value: readonly string[], name: string): string[] {
@@ -29,7 +30,7 @@ export function GitHubRepositoryList({ selected, onToggle }: { selected: readonl
       {repositories.isLoading ? (
         <p className="tavelo-selector-note">Loading repositories…</p>
       ) : repositories.isError ? (
-        <p role="alert">Could not list your GitHub repositories. Connect GitHub in Tavelo’s settings.</p>
+        <GitHubSearchError error={repositories.error} />
       ) : shown.length === 0 ? (
         <p className="tavelo-selector-note">No repositories found.</p>
       ) : (

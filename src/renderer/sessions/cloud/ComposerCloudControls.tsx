@@ -7,6 +7,7 @@ import { LOCAL_OPTION, favoriteKey } from './selector-entries';
 import { CLOUD_ENVIRONMENT_FAVORITE } from '../../../shared/sessions/cloud';
 import { useRememberedRunLocation } from './remembered-location';
 import { useStartCloudSession } from './start-session';
+import { useRemoteRunners } from './runner-options';
 
 /** A chat that has not started yet may still choose the cloud. */
 export const NEW_CHAT_DRAFT = 'new';
@@ -14,6 +15,7 @@ export const NEW_CHAT_DRAFT = 'new';
 export function ComposerCloudControls({ chatId }: { chatId: string }) {
   const draft = useCloudSessionDraft(chatId);
   const remembered = useRememberedRunLocation(chatId, true);
+  const runners = useRemoteRunners(chatId === NEW_CHAT_DRAFT ? null : chatId);
   const value = draft?.location === 'cloud' ? (draft.environmentId ? favoriteKey({ targetType: CLOUD_ENVIRONMENT_FAVORITE, targetRef: draft.environmentId }) : null) : LOCAL_OPTION.key;
   return (
     <>
@@ -21,8 +23,14 @@ export function ComposerCloudControls({ chatId }: { chatId: string }) {
         value={value}
         ariaLabel="Where this chat runs"
         testId="tavelo-run-location"
+        kinds={['local', 'cloud', 'remote']}
+        remote={runners.options}
         onChange={(option) => {
           const store = CloudSessionDraftStore.getState();
+          if (option.kind === 'remote') {
+            runners.startOn(option);
+            return;
+          }
           if (option.kind === 'cloud') {
             store.setEnvironment(chatId, option.environmentId ?? null);
             store.setLocation(chatId, 'cloud');

@@ -1,7 +1,9 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openGitHubPopup, readGitHubReturn, useGitHubConnectCompletion, type GitHubCompletionServices } from './github';
+import { ApiError } from '../../shell/api/api-error';
+import { gitHubReturnEntry, openGitHubPopup, readGitHubReturn, useGitHubConnectCompletion, type GitHubCompletionServices } from './github';
+import { GitHubSearchError } from './GitHubSearchError';
 
 afterEach(cleanup);
 const WAIT = { timeout: 10_000 };
@@ -91,4 +93,32 @@ describe('openGitHubPopup', () => {
     expect(fake.services.navigate).toHaveBeenCalledWith('https://github.example/connect');
     expect(fake.channel.onmessage).toBeNull();
   });
+});
+
+describe('GitHubSearchError', () => {
+  const notConnected = new ApiError({ status: 409, code: 'GITHUB_NOT_CONNECTED', message: 'Connect GitHub to use your repositories.' });
+  it.each([
+    ['not connected', notConnected, 'Connect GitHub to give the session a repository.', true],
+    ['access missing', new ApiError({ status: 403, code: 'GITHUB_ACCESS_MISSING', message: 'No access.' }), 'Your GitHub repositories could not be loaded. Try again.', false],
+    ['a plain failure', new Error('boom'), 'Your GitHub repositories could not be loaded. Try again.', false],
+  ])('%s', (_name, error, text, connectable) => {
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <GitHubSearchError error={error} note="Pick one later." />
+      </QueryClientProvider>,
+    );
+    expect(screen.getByRole('alert').textContent).toContain(text);
+    expect(screen.queryByRole('button', { name: 'Connect GitHub' }) !== null).toBe(connectable);
+    expect(screen.queryByText('Pick one later.') !== null).toBe(connectable);
+    if (connectable) expect(screen.getByRole('link', { name: 'Settings › Plugins › GitHub' }).getAttribute('href')).toBe('/settings/plugins/github');
+  });
+});
+
+describe('gitHubReturnEntry', () => {
+  it.each([
+    [{ pathname: '/settings/plugins/github', search: '?github=authorized&state=s' }, '/settings/plugins/github?github=authorized&state=s'],
+    [{ pathname: '/settings/plugins/github', search: '' }, undefined],
+    [{ pathname: '/', search: '?github=authorized' }, undefined],
+    [undefined, undefined],
+  ])('%j starts at %s', (where, entry) => expect(gitHubReturnEntry(where)).toBe(entry));
 });

@@ -3,10 +3,38 @@
 // window that opened the page, and notes when that window asks this one to close.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { PLUGIN_PATHS, pluginSettingsKeys } from '../../../shared/plugins/contract';
-import { pluginRequest } from '../../plugins/settings/plugin-api';
+import { GITHUB_PLUGIN_PATH, PLUGIN_PATHS, pluginSettingsKeys } from '../../../shared/plugins/contract';
+import { PluginRequestError, pluginRequest } from '../../plugins/settings/plugin-api';
+import { isApiError } from '../../shell/api/api-error';
 
 export const GITHUB_CHANNEL = 'orvanetavelo-github';
+
+/** The server's answer while the person's GitHub account is not connected. */
+export function isGitHubNotConnected(error: unknown): boolean {
+  return (isApiError(error) || error instanceof PluginRequestError) && error.code === 'GITHUB_NOT_CONNECTED';
+}
+
+/**
+ * The address a main window starts at: the GitHub plugin page with its return parameters
+ * when GitHub sent this window back there, else none (the app's home).
+ */
+export function gitHubReturnEntry(where: { pathname: string; search: string } | undefined): string | undefined {
+  if (!where || where.pathname !== GITHUB_PLUGIN_PATH) return undefined;
+  return new URLSearchParams(where.search).has('github') ? `${where.pathname}${where.search}` : undefined;
+}
+
+let takenEntry: { entry: string | undefined } | null = null;
+/**
+ * The window's start address, read once per page load; the return parameters are then taken
+ * off the real address, so a reload of the window does not complete the connection again.
+ */
+export function takeGitHubReturnEntry(): string | undefined {
+  if (takenEntry) return takenEntry.entry;
+  const entry = typeof location === 'undefined' ? undefined : gitHubReturnEntry(location);
+  takenEntry = { entry };
+  if (entry && typeof history !== 'undefined') history.replaceState(history.state, '', location.pathname);
+  return entry;
+}
 
 export interface GitHubOutcome {
   ok: boolean;
@@ -194,11 +222,14 @@ export function useGitHubConnectPopup(services?: GitHubPopupServices) {
   return { open: (url: string) => openGitHubPopup(url, () => void refreshGitHubConnection(client), services) };
 }
 
+/** GitHub sends the browser back to this page's own origin (the server accepts only registered ones). */
+const returnBody = () => (typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? { returnOrigin: location.origin } : {});
+
 export function useConnectGitHub(services?: GitHubPopupServices) {
   const popup = useGitHubConnectPopup(services);
   return useMutation({
     mutationFn: async () => {
-      const answer = await pluginRequest<{ authorizeUrl?: unknown }>('POST', PLUGIN_PATHS.connect, 'GitHub could not be connected', { params: { path: { integrationKey: 'github' } }, body: {} });
+      const answer = await pluginRequest<{ authorizeUrl?: unknown }>('POST', PLUGIN_PATHS.connect, 'GitHub could not be connected', { params: { path: { integrationKey: 'github' } }, body: returnBody() });
       if (typeof answer?.authorizeUrl !== 'string' || !answer.authorizeUrl) throw new Error('GitHub could not be connected');
       return answer.authorizeUrl;
     },

@@ -19,6 +19,7 @@ import { PluginNavigationSources } from '../../plugins/navigation/PluginNavigati
 import { OfflineDocsEntry } from '../../plugins/windows/OfflineDocsEntry';
 import { WrapUpElsewhere } from '../../calling/routing/WrapUpElsewhere';
 import { isNotificationView, type NotificationViewName } from '../../notifications/notification-views';
+import { takeGitHubReturnEntry } from '../../sessions/cloud/github';
 
 // Notifications load beside the shell, so its own start stays small.
 const Bell = lazy(() => import('../../notifications/NotificationsBell').then((m) => ({ default: m.NotificationsBell })));
@@ -66,7 +67,7 @@ export function AppShell({ search }: { search?: string }) {
           </Suspense>
           <LocalMcpAttach />
           <PluginNavigationSources>
-            <MainShell titleBarPieces={TITLE_BAR_PIECES} />
+            <MainShell titleBarPieces={TITLE_BAR_PIECES} initialPath={takeGitHubReturnEntry()} />
           </PluginNavigationSources>
         </SocketProvider>
       </SignedInGate>
