@@ -6,11 +6,13 @@ import type { AutomationRunsOnValue } from '../../../shared/automations/automati
 import {
   automationNotifyDefaults,
   DEFAULT_AUTOMATION_TIME,
+  defaultAutomationRunsOn,
   DEFAULT_WEEKDAY,
   MAX_AUTOMATION_INSTRUCTIONS,
   MAX_AUTOMATION_NAME,
   MAX_AUTOMATION_SKILLS,
   MAX_RUNS_ON_REPOSITORIES,
+  type AutomationTemplate,
 } from '../../../shared/automations/contract';
 import type { AssistantTrigger, TriggerRunsOn, TriggerSchedule } from '../../../shared/automations/trigger-record';
 import { AutomationFormError, type AutomationFormValues } from './automation-form-values';
@@ -171,4 +173,34 @@ export function buildAutomationUpdateBody(values: AutomationFormValues, automati
   if (!chatBound && formRunsOn !== undefined && !sameValue(formRunsOn, storedRunsOn)) body.runsOn = formRunsOn;
   if (values.catchUp && values.catchUp !== automation.catchUp) body.catchUp = values.catchUp;
   return body;
+}
+
+export type AutomationEditorInput = { mode: 'edit'; automation: AssistantTrigger } | { mode: 'create'; template: AutomationTemplate };
+
+/** The editor's starting values: a stored automation read into the form, or a template. */
+export function automationFormInitialValues(input: AutomationEditorInput, zone: string, now: number = Date.now()): { scheduleEditable: boolean; values: AutomationFormValues } {
+  if (input.mode === 'edit') return automationFormFromRecord(input.automation, zone, now);
+  const { template } = input;
+  const time = /^\d{1,2}:\d{2}/.test(template.time) ? template.time.padStart(5, '0').slice(0, 5) : DEFAULT_AUTOMATION_TIME;
+  return {
+    scheduleEditable: true,
+    values: {
+      name: template.title,
+      instructions: template.instruction,
+      profileId: '',
+      modelConfigId: '',
+      interval: template.interval,
+      dayOfWeek: template.dayOfWeek ?? DEFAULT_WEEKDAY,
+      time,
+      timezone: zone,
+      date: todayInTimeZone(zone, now),
+      dayOfMonth: '1',
+      month: '1',
+      notify: { ...automationNotifyDefaults },
+      skillIds: [],
+      icon: template.icon,
+      color: template.iconColor,
+      runsOn: { ...defaultAutomationRunsOn, repositories: [...defaultAutomationRunsOn.repositories] },
+    },
+  };
 }
