@@ -21,7 +21,7 @@ export const TRIGGER_PATHS = {
   runs: '/v1/assistants/triggers/{id}/runs',
   /** POST `{ entityType?, entityId? }`: whether the automation would pick a record now. */
   testMatch: '/v1/assistants/triggers/{id}/test-match',
-  /** GET the stages of a record type: `?entityType=lead&status=active`. */
+  /** GET the stages of a record type: `?entityType=leads&status=active` (`applications` for applications). */
   stages: '/v1/stages',
   /** GET the stages of applications. */
   applicationStages: '/v1/applications/stages',
@@ -124,8 +124,8 @@ export const VOICE_DEFAULTS = {
 export const STAGE_SCOPE_TYPES = ['lead', 'application'] as const;
 /** The record types a run can review, with the status options of those filtered by status. */
 export const TRIGGER_SCOPE_TYPES = [
-  { type: 'lead', label: 'Leads', stageEntityType: 'lead' },
-  { type: 'application', label: 'Applications', stageEntityType: 'application' },
+  { type: 'lead', label: 'Leads', stageEntityType: 'leads' },
+  { type: 'application', label: 'Applications', stageEntityType: 'applications' },
   {
     type: 'task',
     label: 'Tasks',
