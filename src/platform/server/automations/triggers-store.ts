@@ -28,12 +28,17 @@ function rangeBound(text: string | undefined, end: boolean): number | null {
   return bare && end ? millis + DAY - 1 : millis;
 }
 
+const collator = new Intl.Collator('en', { sensitivity: 'base' });
+const TEXT_FIELDS: ReadonlySet<TriggerSortField> = new Set(['name']);
+
 function compare(a: AssistantTrigger, b: AssistantTrigger, field: TriggerSortField): number {
   const x = a[field];
   const y = b[field];
   // Rows without the value sort after those with it, whatever the order.
   if (x === undefined || y === undefined) return x === y ? 0 : x === undefined ? 1 : -1;
-  return String(x).localeCompare(String(y), 'en', { sensitivity: 'base' });
+  // Names read as people read them; instants, statuses and types compare as written.
+  if (TEXT_FIELDS.has(field)) return collator.compare(String(x), String(y));
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 export class TriggerStore {

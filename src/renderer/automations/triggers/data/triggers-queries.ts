@@ -3,6 +3,7 @@
 // the server refuses it, the test-match action, the stages a scope picks from and whether the
 // person can get texts.
 import { useMutation, useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { patchTriggerInCache, TRIGGER_LIST_PREFIX as LIST_PREFIX } from './trigger-cache';
 import { useMemo } from 'react';
 import { TRIGGER_SCOPE_TYPES } from '../../../../shared/automations/contract';
 import type { AssistantTrigger, TriggerTestMatch } from '../../../../shared/automations/trigger-record';
@@ -10,16 +11,15 @@ import { useOptionalAuthContext } from '../../../auth/auth-context';
 import type { ListQueryResult } from '../../../crm/lists/use-entity-list-state';
 import { useStageList } from '../../../crm/stages/use-stage-list';
 import { queryKeys } from '../../../shell/api/query-keys';
-import type { TriggerPage } from '../records';
 import { hidesArchived, triggerListComparison, triggerListQuery, type TriggerListParams } from './list-params';
 import { triggersApi } from './triggers-api';
-
-const LIST_PREFIX = queryKeys.assistants.triggersPrefix();
 
 /** Whether a cache key is an automation list key (`['assistants', 'triggers', params]`). */
 export function isTriggerListKey(key: QueryKey): boolean {
   return key.length === 3 && key[0] === LIST_PREFIX[0] && key[1] === LIST_PREFIX[1];
 }
+
+export { patchTriggerInCache };
 
 /**
  * The automations list for the list controller's parameters. It reads anew whenever a list
@@ -79,27 +79,6 @@ export function useTriggerRuns(id: string | null | undefined, page = 1, limit = 
     enabled: Boolean(id),
     retry: false,
   });
-}
-
-type Snapshot = [QueryKey, unknown][];
-
-/**
- * Cancels reads of the automation and of every list, remembers them, and applies `patch` to the
- * automation wherever it is cached. The returned function puts everything back.
- */
-export async function patchTriggerInCache(client: QueryClient, id: string, patch: (automation: AssistantTrigger) => AssistantTrigger): Promise<() => void> {
-  const oneKey = queryKeys.assistants.trigger(id);
-  await Promise.all([client.cancelQueries({ queryKey: oneKey, exact: true }), client.cancelQueries({ queryKey: LIST_PREFIX })]);
-  const snapshot: Snapshot = [[oneKey, client.getQueryData(oneKey)], ...client.getQueriesData({ queryKey: LIST_PREFIX })];
-  const cached = client.getQueryData<AssistantTrigger>(oneKey);
-  if (cached) client.setQueryData(oneKey, patch(cached));
-  for (const [key, page] of client.getQueriesData<TriggerPage>({ queryKey: LIST_PREFIX })) {
-    if (!page?.items.some((row) => row.id === id)) continue;
-    client.setQueryData<TriggerPage>(key, { ...page, items: page.items.map((row) => (row.id === id ? patch(row) : row)) });
-  }
-  return () => {
-    for (const [key, data] of snapshot) client.setQueryData(key, data);
-  };
 }
 
 function refreshTrigger(client: QueryClient, id: string) {
