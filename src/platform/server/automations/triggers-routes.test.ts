@@ -99,6 +99,9 @@ describe('creating and changing an automation', () => {
     expect((await t.request('PATCH', `/v1/assistants/triggers/${id}`, { body: { name: null }, headers: auth })).status).toBe(400);
     expect((await t.request('PATCH', `/v1/assistants/triggers/${SEED_TRIGGER_IDS.event}`, { body: { schedule: { cron: '0 9 * * *' } }, headers: auth })).status).toBe(400);
     expect((await t.request('PATCH', '/v1/assistants/triggers/none', { body: { name: 'x' }, headers: auth })).status).toBe(404);
+    for (const raw of ['{"__proto__":{"status":"archived"}}', '{"constructor":{}}', '[1,2]', '"text"']) {
+      expect((await t.request('PATCH', `/v1/assistants/triggers/${id}`, { raw, headers: { ...auth, 'content-type': 'application/json' } })).status, raw).toBe(400);
+    }
   });
 
   it('shows no next run once an automation is paused', async () => {
