@@ -204,3 +204,21 @@ export function automationFormInitialValues(input: AutomationEditorInput, zone: 
     },
   };
 }
+
+/**
+ * A key for a new automation: its name in lowercase words joined by dashes (at most 40
+ * characters), then a dash and six random hex digits so two automations of one name differ.
+ */
+export function newAutomationKey(name: string, randomHex: () => string = () => crypto.getRandomValues(new Uint8Array(3)).reduce((text, byte) => text + byte.toString(16).padStart(2, '0'), '')): string {
+  const slug = name
+    .normalize('NFKD')
+    // Accents come apart from their letters under NFKD; dropping the marks keeps the letters.
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 40)
+    .replace(/-+$/, '');
+  const suffix = randomHex().toLowerCase().replace(/[^0-9a-f]/g, '').slice(0, 6) || '0';
+  return slug ? `${slug}-${suffix}` : `automation-${suffix}`;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AUTOMATION_TEMPLATES } from '../../../shared/automations/contract';
-import { automationFormInitialValues } from './automation-form-model';
+import { AUTOMATION_TEMPLATES, TRIGGER_KEY_PATTERN } from '../../../shared/automations/contract';
+import { automationFormInitialValues, newAutomationKey } from './automation-form-model';
 import { automationScheduleLabel, automationTraits, formatRunTime, showsNextRun } from './labels';
 import { readAssistantTrigger, readTriggerPage } from './records';
 
@@ -79,5 +79,18 @@ describe('initial values of a template', () => {
     const { values, scheduleEditable } = automationFormInitialValues({ mode: 'create', template: AUTOMATION_TEMPLATES[1]! }, 'Pacific/Auckland', Date.parse('2026-06-15T20:00:00Z'));
     expect(scheduleEditable).toBe(true);
     expect(values).toMatchObject({ name: 'Weekly renewals check', interval: 'weekly', dayOfWeek: 'Monday', time: '09:00', timezone: 'Pacific/Auckland', date: '2026-06-16', icon: 'calendar', color: 'blue', profileId: '', runsOn: { kind: 'tavelo' } });
+  });
+});
+
+describe('new automation keys', () => {
+  it.each([
+    ['Morning pipeline brief', 'morning-pipeline-brief-a1b2c3'],
+    ['  Ünïcode & symbols!! ', 'unicode-symbols-a1b2c3'],
+    ['***', 'automation-a1b2c3'],
+    ['x'.repeat(80), `${'x'.repeat(40)}-a1b2c3`],
+  ])('%s gives %s, which the key rule accepts', (name, key) => {
+    const made = newAutomationKey(name, () => 'a1b2c3');
+    expect(made).toBe(key);
+    expect(TRIGGER_KEY_PATTERN.test(made)).toBe(true);
   });
 });
