@@ -29,6 +29,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   capture: () => import('./capture'),
   engineering: () => import('./engineering'),
   'meeting-tabs': () => import('./meeting-tabs'),
+  automations: () => import('./automations'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

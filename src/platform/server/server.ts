@@ -115,6 +115,7 @@ import { registerSessionStatusRoutes } from './routes/session-status';
 import { registerActiveOrganizationRoutes } from './routes/active-organization';
 import { registerEvaluationRoutes } from './evaluations/routes';
 import { registerMarketplaceRoutes, type MarketplaceRoutes } from './marketplace/routes';
+import { registerTriggerRoutes } from './automations/triggers-routes';
 import { registerMarketingRoutes } from './marketing/marketing-routes';
 import { registerBusinessBlockRoutes } from './business-blocks/routes';
 import { registerOperationsBlockRoutes } from './business-blocks/operations-routes';
@@ -384,6 +385,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerGuestPages(app, { rendererRoot: defaultRendererRoot(), mediaUrl: () => meetingRooms.media.url });
   registerRecordBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerUpcomingTaskRoutes(app, ctx);
+  registerTriggerRoutes(app, ctx, { testHooks: options.testHooks ?? true });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -45,6 +45,7 @@ const MEMBER_PERMISSIONS = [
   'calendar-events.get',
   'assistants.get',
   'marketplace.get',
+  'assistants.triggers.get',
 ];
 const PERMISSIONS: Record<Role, string[]> = {
   admin: ['*', 'organization:manage', 'users:manage', 'records:read', 'records:write', 'calls:use', 'assistant:use'],

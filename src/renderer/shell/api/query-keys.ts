@@ -134,6 +134,12 @@ export const queryKeys = {
     scenarioRunResults: (runId: string, index: number) => ['assistants', 'scenario-run', runId, 'results', index] as const,
     evaluatorList: () => ['assistants', 'evaluators'] as const,
     evaluatorLibrary: () => ['assistants', 'evaluator-library'] as const,
+    /** Every automation list; each list key ends with its query parameters. */
+    triggersPrefix: () => ['assistants', 'triggers'] as const,
+    triggers: (params: Params) => ['assistants', 'triggers', params ?? {}] as const,
+    /** One automation; its runs lie under it, so refreshing it refreshes them. */
+    trigger: (triggerId: string) => ['assistants', 'trigger', triggerId] as const,
+    triggerRuns: (triggerId: string, params: Params) => ['assistants', 'trigger', triggerId, 'runs', params ?? {}] as const,
   },
   tavelo: {
     ...domain('tavelo'),
