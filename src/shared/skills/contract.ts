@@ -119,7 +119,7 @@ export const DIFF_LINE_COLOURS = {
 } as const;
 
 /** The session timeline read, and how the timeline names a turn's model. */
-export const sessionTimelinePath = (sessionId: string) => `/v1/assistants/sessions/${encodeURIComponent(sessionId)}/timeline`;
+export const SESSION_TIMELINE_PATH = '/v1/assistants/sessions/{sessionId}/timeline';
 /** A `turn.started` entry's summary begins with these 16 characters when it names the model. */
 export const TIMELINE_MODEL_PREFIX = 'Turn with model ';
 /** The session timeline block's name in the block registry. */

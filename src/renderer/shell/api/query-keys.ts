@@ -134,6 +134,8 @@ export const queryKeys = {
     scenarioRunResults: (runId: string, index: number) => ['assistants', 'scenario-run', runId, 'results', index] as const,
     evaluatorList: () => ['assistants', 'evaluators'] as const,
     evaluatorLibrary: () => ['assistants', 'evaluator-library'] as const,
+    /** A chat's timeline of turns, tools and sub-agents; under the chat's own key. */
+    sessionTimeline: (sessionId: string) => ['assistants', 'session', sessionId, 'sessionTimeline'] as const,
   },
   tavelo: {
     ...domain('tavelo'),

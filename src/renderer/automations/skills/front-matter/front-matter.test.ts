@@ -105,7 +105,7 @@ describe('readSkillMetadataList', () => {
 
 describe('readAgentBindingsManifest', () => {
   const path = 'references/agent-bindings.json';
-  const empty = { version: 1, references: [], variables: [], bindings: [] };
+  const empty = { version: 1 as const, references: [], variables: [], bindings: [] };
   it.each<[string, Record<string, string> | null, ReturnType<typeof readAgentBindingsManifest>]>([
     ['no files', null, { manifest: empty, present: false }],
     ['no manifest file', { 'SKILL.md': '' }, { manifest: empty, present: false }],
