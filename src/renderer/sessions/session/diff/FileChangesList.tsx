@@ -1,9 +1,8 @@
 // The changed files of a diff a tool reported, each heading opening its file in Code review.
 import { useMemo } from 'react';
-import { DiffModeEnum, DiffView } from '@git-diff-view/react';
 import { toolPanelStore } from '../../../assistant/panel-state';
+import { FileDiffBody } from './FileDiffBody';
 import { openTargetOf, parseChangedFiles } from './file-changes';
-import '@git-diff-view/react/styles/diff-view-pure.css';
 import './diff.css';
 
 export interface FileChangesListProps {
@@ -42,7 +41,7 @@ export function FileChangesList({ diff, root, path, maxHeightClass = 'tavelo-fil
                 <span className="tavelo-file-change-heading">{name}</span>
               )}
               {file.hunkCount > 0 && (
-                <DiffView data={{ oldFile: { fileName: name }, newFile: { fileName: name }, hunks: [file.patch] }} diffViewMode={DiffModeEnum.Unified} diffViewFontSize={12} diffViewHighlight={false} />
+                <FileDiffBody name={name} patch={file.patch} />
               )}
             </div>
           );

@@ -74,7 +74,7 @@ describe('UnifiedDiffView', () => {
   });
 
   it('says "No changes." for a blank diff and adds no note unless cut', () => {
-    render(<UnifiedDiffView diff=" \n" truncated={false} />);
+    render(<UnifiedDiffView diff={' \n'} truncated={false} />);
     expect(screen.getByTestId('tavelo-diff-empty').textContent).toBe('No changes.');
     expect(screen.queryByTestId('tavelo-diff-truncated')).toBeNull();
   });
