@@ -98,15 +98,16 @@ export const MANIFEST_NAME_MESSAGES = {
 export const MANIFEST_JSON_INDENT = 2;
 
 /**
- * A library avatar's hue: the name's UTF-16 code units folded with FNV-1a (32 bits), modulo 360.
+ * A library avatar's hue: over the name's code points, hash = hash * 31 + code point (kept to
+ * 32 unsigned bits), then the hash modulo 360.
  */
-export const AVATAR_HUE_RULE = 'fnv1a-32 % 360';
+export const AVATAR_HUE_RULE = 'hash * 31 + code point, mod 2^32, then mod 360';
 
 /**
- * Before a mini markdown text is split into lines, tabs become single blanks and a leading byte
- * order mark is dropped; nothing else changes.
+ * Before a mini markdown text is split into lines, a leading byte order mark is dropped and a
+ * lone CR ends a line as LF does; nothing else changes.
  */
-export const MINI_MARKDOWN_NORMALISATION = 'strip-bom, tabs-to-blanks';
+export const MINI_MARKDOWN_NORMALISATION = 'drop a leading BOM; a lone CR is a line break';
 
 /** The diff view's line colours, as theme tokens. */
 export const DIFF_LINE_COLOURS = {
