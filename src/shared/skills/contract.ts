@@ -125,3 +125,27 @@ export const SESSION_TIMELINE_PATH = '/v1/assistants/sessions/{sessionId}/timeli
 export const TIMELINE_MODEL_PREFIX = 'Turn with model ';
 /** The session timeline block's name in the block registry. */
 export const SESSION_TIMELINE_BLOCK_KEY = 'session-timeline';
+
+/**
+ * The skill editor's picker tabs and their sources: tools from the tools the organization's
+ * assistant is offered, skills from the skills library, bindings from the manifest and the
+ * profile's binding definitions (a name in both listed once, with the manifest's detail), and
+ * variables from `builtInVariables` first, then the manifest's.
+ */
+export const REFERENCE_PICKER_TABS = [
+  { tab: 'tool', label: 'Tools', source: 'GET /v1/assistants/tools/offered' },
+  { tab: 'skill', label: 'Skills', source: 'the skills library' },
+  { tab: 'binding', label: 'Bindings', source: 'the manifest, then the profile binding definitions' },
+  { tab: 'variable', label: 'Variables', source: 'builtInVariables, then the manifest' },
+] as const;
+
+/** A variable row shows its name in monospace, its type and source as text, and a description field. */
+export const VARIABLE_ROW = 'name (monospace) · type · source · description field · remove';
+
+/**
+ * One skill with its package files, and its save: the body carries the revision it was read
+ * at and the changed files; a stale revision answers 409, and a visibility the person may not
+ * give (`platform` without the platform library, `organization` without the managing right) 403.
+ */
+export const SKILL_READ_PATH = '/v1/assistants/skills/{id}';
+export const SKILL_SAVE = { method: 'PUT', path: '/v1/assistants/skills/{id}', body: '{ revision, visibility, files }' } as const;
