@@ -30,6 +30,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   engineering: () => import('./engineering'),
   'meeting-tabs': () => import('./meeting-tabs'),
   automations: () => import('./automations'),
+  'diff-view': () => import('./diff-view'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

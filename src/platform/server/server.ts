@@ -97,6 +97,7 @@ import { registerDialerRoutes } from './dialer';
 import { loadFixtures } from './store/fixtures';
 import { applicationViewPredicate } from './crm/application-query';
 import { registerCodeArtifactRoutes } from './routes/code-artifacts';
+import { registerSessionTimelineRoutes } from './routes/session-timeline';
 import { registerFeedRoutes } from './home/feed';
 import { registerHomeRoutes } from './home/home-routes';
 import { registerCloudRunnerRoutes } from './cloud-runners/routes';
@@ -356,6 +357,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     leadPredicate: (organizationId, filterId) => leadViewPredicate(views.find(organizationId, filterId), ctx.now),
   });
   sessionPlans.store = registerCodeArtifactRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
+  registerSessionTimelineRoutes(app, { testHooks: options.testHooks ?? true });
   registerAssistantComposerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerFeedRoutes(app, { testHooks: options.testHooks ?? true });
   registerHomeRoutes(app, ctx, { testHooks: options.testHooks ?? true, realtime });

@@ -3,7 +3,7 @@ import { BUSINESS_BLOCK_KEYS_OFFERED } from './business-block-replies';
 import { OPERATIONS_BLOCK_KEYS_OFFERED } from './operations-block-replies';
 import { RECORD_BLOCK_KEYS_OFFERED } from '../../../shared/home/business-blocks';
 
-export const OFFERED_BLOCK_KEYS = ['table', 'list', 'key-value', 'video', 'audio', 'image', 'chart', 'timeline', 'form', 'callout', 'sms-draft', 'layout', 'session-code-artifacts', 'code-artifact', 'feed-section', 'evaluator', 'memory', ...BUSINESS_BLOCK_KEYS_OFFERED, ...OPERATIONS_BLOCK_KEYS_OFFERED, 'site-page', 'site-export', 'site-import', 'plugin-app', 'app-frame', 'file', 'local-file', ...RECORD_BLOCK_KEYS_OFFERED, 'meeting'] as const;
+export const OFFERED_BLOCK_KEYS = ['table', 'list', 'key-value', 'video', 'audio', 'image', 'chart', 'timeline', 'form', 'callout', 'sms-draft', 'layout', 'session-code-artifacts', 'code-artifact', 'feed-section', 'evaluator', 'memory', ...BUSINESS_BLOCK_KEYS_OFFERED, ...OPERATIONS_BLOCK_KEYS_OFFERED, 'site-page', 'site-export', 'site-import', 'plugin-app', 'app-frame', 'file', 'local-file', ...RECORD_BLOCK_KEYS_OFFERED, 'meeting', 'session-timeline'] as const;
 
 export const FORM_REPLY_BLOCKS: unknown[] = [
   {
@@ -29,3 +29,8 @@ export const FORM_REPLY_BLOCKS: unknown[] = [
     props: { title: 'Open items', columns: [{ key: 'name', label: 'Name' }, { key: 'amount', label: 'Amount' }], rows: [{ name: 'Renewal', amount: 120 }, { name: 'Claim' }] },
   },
 ];
+
+/** What the scripted assistant says when its reply shows how the chat ran. */
+export const TIMELINE_REPLY = 'Here is how this chat ran.';
+export const TIMELINE_REPLY_TRIGGER = 'show the timeline';
+export const timelineReplyBlocks = (sessionId: string): unknown[] => [{ block: 'session-timeline', surface: 'inline', props: { sessionId } }];

@@ -316,7 +316,7 @@ export class ScriptedAssistant {
 
   private start(session: SessionRecord, turn: TurnRecord, input: TurnInput | null, answer: Deferred<TurnResult>): void {
     const procedure = turn.script === 'procedureReplay' ? this.procedureOf(session.userId, PROCEDURE_TEXTS.skill) : undefined;
-    const script = buildScript(turn.script as ScriptName, this.pacing, () => this.store.newId(), { ...(procedure === undefined ? {} : { procedure }), organizationId: session.organizationId, ...(input ? { message: input.message } : {}) });
+    const script = buildScript(turn.script as ScriptName, this.pacing, () => this.store.newId(), { ...(procedure === undefined ? {} : { procedure }), organizationId: session.organizationId, sessionId: session.id, ...(input ? { message: input.message } : {}) });
     const run: TurnRun = { turn, session, script, steps: script.steps, index: 0, text: '', tools: new Map(), pendingStep: null, answer, approvalId: null, processId: null, worktreeRoot: null };
     if (typeof input?.extras.hostId === 'string') run.hostId = input.extras.hostId;
     this.running.set(session.id, run);

@@ -19,6 +19,7 @@
 //   "show my setup"     a short reply whose blocks show a saved form, offerings and a profile
 //   "show my records"   a short reply whose blocks show a record card of every kind, an
 //                       approval and task lists
+//   "show the timeline" a short reply whose block shows the chat's timeline
 //   "home suggestions"  a short reply whose `home` payload offers follow-up suggestions
 //   "connect my email"  a short reply whose `home` payload invites connecting a mailbox
 //   anything else       a short reply
@@ -30,7 +31,7 @@
 // A script is a list of steps; the assistant runs them one after another, each after its
 // delay, through its scheduler.
 
-import { FORM_REPLY_BLOCKS } from './block-replies';
+import { FORM_REPLY_BLOCKS, TIMELINE_REPLY, TIMELINE_REPLY_TRIGGER, timelineReplyBlocks } from './block-replies';
 import { BUSINESS_REPLY, BUSINESS_REPLY_BLOCKS, BUSINESS_REPLY_TRIGGER } from './business-block-replies';
 import { OPERATIONS_REPLY, OPERATIONS_REPLY_TRIGGER, operationsReplyBlocks } from './operations-block-replies';
 import { RECORD_REPLY, RECORD_REPLY_TRIGGER, recordReplyBlocks } from './record-block-replies';
@@ -44,7 +45,7 @@ import { buildCodeSearchSteps, codeSearchScriptFor, isCodeSearchScript, type Cod
 import { buildProcedureSteps, procedureScriptFor, type ProcedureScriptName, type SavedProcedure } from './procedure-scripts';
 import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
 
-export type ScriptName = 'businessBlocks' | 'operationsBlocks' | 'recordBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName;
+export type ScriptName = 'timelineBlock' | 'businessBlocks' | 'operationsBlocks' | 'recordBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName;
 
 const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'worktreeFix', 'wake']);
 
@@ -136,6 +137,7 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes(BUSINESS_REPLY_TRIGGER)) return 'businessBlocks';
   if (text.includes(OPERATIONS_REPLY_TRIGGER)) return 'operationsBlocks';
   if (text.includes(RECORD_REPLY_TRIGGER)) return 'recordBlocks';
+  if (text.includes(TIMELINE_REPLY_TRIGGER)) return 'timelineBlock';
   return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? controlScriptFor(text) ?? fileScriptFor(text) ?? codeIndexScriptFor(text) ?? codeSearchScriptFor(text) ?? homeScriptFor(text) ?? procedureScriptFor(text) ?? 'default';
 }
 
@@ -181,6 +183,8 @@ export interface ScriptContext {
   organizationId?: string;
   /** The person's message that started the turn. */
   message?: string;
+  /** The conversation itself. */
+  sessionId?: string;
 }
 
 export function buildScript(name: ScriptName, pacing: Pacing, newId: () => string, context: ScriptContext = {}): Script {
@@ -281,6 +285,8 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
       return { name, reply: OPERATIONS_REPLY, blocks: operationsReplyBlocks(context.organizationId ?? ''), steps: [...deltas(OPERATIONS_REPLY, d), { kind: 'finish', delayMs: d }] };
     case 'recordBlocks':
       return { name, reply: RECORD_REPLY, blocks: recordReplyBlocks(), steps: [...deltas(RECORD_REPLY, d), { kind: 'finish', delayMs: d }] };
+    case 'timelineBlock':
+      return { name, reply: TIMELINE_REPLY, blocks: timelineReplyBlocks(context.sessionId ?? ''), steps: [...deltas(TIMELINE_REPLY, d), { kind: 'finish', delayMs: d }] };
     case 'feed':
       return { name, reply: FEED_REPLY, blocks: structuredClone(FEED_REPLY_BLOCKS), steps: [...deltas(FEED_REPLY, d), { kind: 'finish', delayMs: d }] };
     default:

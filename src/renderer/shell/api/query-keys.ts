@@ -140,6 +140,8 @@ export const queryKeys = {
     /** One automation; its runs lie under it, so refreshing it refreshes them. */
     trigger: (triggerId: string) => ['assistants', 'trigger', triggerId] as const,
     triggerRuns: (triggerId: string, params: Params) => ['assistants', 'trigger', triggerId, 'runs', params ?? {}] as const,
+    /** A chat's timeline of turns, tools and sub-agents; under the chat's own key. */
+    sessionTimeline: (sessionId: string) => ['assistants', 'session', sessionId, 'sessionTimeline'] as const,
   },
   tavelo: {
     ...domain('tavelo'),

@@ -5,7 +5,10 @@ import { subAgentTabKey, toolPanelStore } from '../../panel-state';
 import { isRecord } from '../../types';
 import { formatBytes } from '../../controls/format';
 import { EvidencePath } from './EvidencePath';
-import { FileChangesList } from './FileChangesList';
+import { FileChangesList } from '../../../sessions/session/diff/FileChangesList';
+import { GitChangesSummary } from '../../../sessions/session/diff/GitChangesSummary';
+import { UnifiedDiffView } from '../../../sessions/session/diff/UnifiedDiffView';
+import { diffTextOf, gitChangesOf } from '../../../sessions/session/diff/result-shapes';
 import { ValuePreview } from './ValuePreview';
 
 const arr = (v: unknown, key: string): unknown[] => (isRecord(v) && Array.isArray(v[key]) ? (v[key] as unknown[]) : []);
@@ -176,6 +179,15 @@ export function ToolResultView({ toolKey, result }: { toolKey: string | undefine
         </div>
       );
     }
+    case 'write_file':
+    case 'patch':
+      if (!txt(result, 'diff')) return <ValuePreview value={result} />;
+      return (
+        <div>
+          {txt(result, 'path') && <EvidencePath path={txt(result, 'path')!} root={txt(result, 'repository')} />}
+          <FileChangesList diff={txt(result, 'diff')!} root={txt(result, 'repository')} path={txt(result, 'path')} />
+        </div>
+      );
     case 'todo.write':
     case 'todo.read': {
       const summary = obj(obj(result).summary);
@@ -258,7 +270,12 @@ export function ToolResultView({ toolKey, result }: { toolKey: string | undefine
           {txt(result, 'format') && <p className="tavelo-small tavelo-muted">Converted to {txt(result, 'format')}</p>}
         </div>
       );
-    default:
+    default: {
+      const changes = gitChangesOf(result);
+      if (changes) return <GitChangesSummary result={changes} />;
+      const diff = diffTextOf(result);
+      if (diff) return <UnifiedDiffView diff={diff.diff} truncated={diff.truncated} />;
       return <ValuePreview value={result} />;
+    }
   }
 }

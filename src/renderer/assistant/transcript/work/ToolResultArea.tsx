@@ -5,18 +5,26 @@ import { toolKeyOf } from '../timeline/predicates';
 import { hasCallDetails, ToolCallDetails } from '../results/ToolCallDetails';
 import { toolResultOf } from '../results/tool-result';
 import { ToolResultView } from '../results/ToolResultView';
+import { diffTextOf, gitChangesOf } from '../../../sessions/session/diff/result-shapes';
 import { backgroundProcessOf, LiveProcessOutput } from '../../../host-calls/presentation/LiveProcessOutput';
 
-const OWN_VIEWS = new Set(['read_file', 'search_files', 'list_dir', 'delete_file', 'patch_files', 'todo.write', 'todo.read', 'web.search', 'web.extract', 'assistant.delegate', 'skills.search', 'skills.load', 'skills.read-resource', 'tools.search', 'tools.load', 'convert_file']);
+const OWN_VIEWS = new Set(['read_file', 'search_files', 'list_dir', 'delete_file', 'patch_files', 'todo.write', 'todo.read', 'web.search', 'web.extract', 'assistant.delegate', 'skills.search', 'skills.load', 'skills.read-resource', 'tools.search', 'tools.load', 'convert_file', 'patch', 'write_file']);
 
 export function hasToolResult(message: AssistantMessage): boolean {
   return hasCallDetails(message);
 }
 
+/** A call this desktop ran answers its data inside the host's result reference; the views read the data. */
+function viewedResult(result: unknown): unknown {
+  if (typeof result !== 'object' || result === null || Array.isArray(result)) return result;
+  const record = result as Record<string, unknown>;
+  return typeof record.resultRefType === 'string' && Object.hasOwn(record, 'data') && typeof record.data === 'object' && record.data !== null ? record.data : result;
+}
+
 export const ToolResultArea = memo(function ToolResultArea({ message }: { message: AssistantMessage }) {
   const key = toolKeyOf(message);
-  const result = toolResultOf(message);
-  if (key && OWN_VIEWS.has(key) && result !== undefined && result !== null) {
+  const result = viewedResult(toolResultOf(message));
+  if (key && result !== undefined && result !== null && (OWN_VIEWS.has(key) || gitChangesOf(result) !== null || diffTextOf(result) !== null)) {
     return (
       <div className="tavelo-result-area">
         <ToolResultView toolKey={key} result={result} />
