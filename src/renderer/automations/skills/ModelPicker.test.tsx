@@ -13,7 +13,7 @@ const options: ModelPickerOption[] = [
 function open(props: Partial<Parameters<typeof ModelPicker>[0]> = {}) {
   const onChange = vi.fn();
   render(<ModelPicker value="orbit-2" onChange={onChange} options={options} {...props} />);
-  fireEvent.click(screen.getByRole('button', { name: (props['aria-label'] as string | undefined) ?? 'Model' }));
+  fireEvent.click(screen.getByRole('button', { name: (props['aria-label'] as string | undefined) ?? /^Model/ }));
   return onChange;
 }
 
@@ -25,7 +25,7 @@ describe('the model picker', () => {
     { name: 'a caller\'s placeholder', props: { value: null, placeholder: 'Pick one' }, text: 'Pick one' },
   ])('shows $name on its trigger', ({ props, text }) => {
     render(<ModelPicker value="orbit-2" onChange={vi.fn()} options={options} {...props} />);
-    expect(screen.getByRole('button', { name: 'Model' }).textContent).toBe(text);
+    expect(screen.getByRole('button', { name: /^Model/ }).textContent).toBe(text);
   });
 
   it('checks the chosen option, never one that fixes its mark off, and runs an option\'s own action instead of choosing', () => {

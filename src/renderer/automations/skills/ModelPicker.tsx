@@ -63,7 +63,8 @@ export function ModelPicker({ value, onChange, options, label, placeholder = MOD
       trigger={
         <button
           type="button"
-          aria-label={MODEL_PICKER_TEXTS.name}
+          // The name carries the shown model too, so speech and sight agree on what the button says.
+          aria-label={`${MODEL_PICKER_TEXTS.name}: ${text}`}
           data-compact={compact ? 'true' : 'false'}
           data-placeholder={label === undefined && !chosen ? 'true' : 'false'}
           {...button}

@@ -23,7 +23,7 @@ describe('the composer\'s model chip', () => {
     const calls = serve((method) => (method === 'GET' ? envelope(catalog) : envelope({ id: 's1' })));
     const { Wrapper } = wrapper();
     render(<ModelControls sessionId="s1" modelSelection={null} disabled={false} />, { wrapper: Wrapper });
-    const chip = await screen.findByRole('button', { name: 'Model' });
+    const chip = await screen.findByRole('button', { name: /^Model/ });
     expect(chip.textContent).toBe('Auto');
     act(() => void window.dispatchEvent(new CustomEvent(MODEL_MENU_EVENT, { detail: { sessionId: 'other' } })));
     expect(screen.queryByRole('searchbox', { name: 'Search models' })).toBeNull();
