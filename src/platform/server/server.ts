@@ -123,6 +123,7 @@ import { registerGuestJoinRoutes } from './meetings/guest-join-routes';
 import { registerRecordBlockRoutes } from './record-blocks/routes';
 import { registerUpcomingTaskRoutes } from './record-blocks/upcoming-task-routes';
 import { mediaPortFrom, startMeetingRooms } from './meetings/meeting-rooms';
+import { registerMeetingNotes } from './meeting-notes/meeting-notes-routes';
 import { roomCredentialsFrom, type RoomCredentials } from './media-room/room-tokens';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
@@ -366,6 +367,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerSchedulingFamily(app, ctx, { testHooks: options.testHooks ?? true });
   const guestLobby = registerGuestJoinRoutes(app, ctx, realtime.io, { testHooks: options.testHooks ?? true, livekitUrl: () => meetingRooms.media.url, roomToken: meetingRooms.roomToken, onWaitingChanged: meetingRooms.waitingChanged });
   meetingRooms.attach(guestLobby, softphoneData);
+  registerMeetingNotes(app, ctx, realtime, meetingRooms, { testHooks: options.testHooks ?? true });
   registerRecordBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerUpcomingTaskRoutes(app, ctx);
 

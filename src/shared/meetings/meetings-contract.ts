@@ -204,7 +204,7 @@ export function isMeetingNotesFailureReason(value: unknown): value is MeetingNot
 export const TRANSCRIPT_TOPIC = 'tavelo.transcript';
 export const TRANSCRIPT_SEGMENT_ATTRIBUTES = { id: 'segmentId', speaker: 'speaker', speakerName: 'speakerName', startMs: 'startMs' } as const;
 /** GET → `{ data: segment[] }`, the room's transcript so far (the call's record id in the path). */
-export const MEETING_TRANSCRIPT_PATH = (callId: string) => `/v1/voip/meetings/${encodeURIComponent(callId)}/transcript`;
+export const MEETING_TRANSCRIPT_PATH = '/v1/voip/meetings/{callId}/transcript';
 /** The live transcript keeps at most this many lines, the newest. */
 export const LIVE_TRANSCRIPT_CAP = 2_000;
 
