@@ -30,6 +30,8 @@ import { useTalkingParticipants } from './use-talking-participants';
 import { VideoTile } from './VideoTile';
 import { buildVideoTiles, type VideoTileRecord } from './video-tiles';
 import './meeting-surface.css';
+import { MeetingLiveNotes } from '../live/MeetingLiveNotes';
+import { useMeetingRecordOverlays } from '../overlays/MeetingRecordOverlays';
 
 export interface MeetingSurfaceProps {
   /** The meeting call's record id: realtime events and reports name the call by it. */
@@ -76,6 +78,7 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
 
   const { notices, dismissBroadcast, dismissTimeUp } = useRoomMessages(room, props.onStateMessage);
   const share = useScreenShare(room, snapshot.screenSharing, desktopScreenShare(), setError);
+  const records = useMeetingRecordOverlays(callId, room !== null);
 
   const togglePin = useCallback((tile: VideoTileRecord) => setPinnedId((current) => (current === tile.id ? null : tile.id)), []);
   const others = participants.filter((p) => !p.isSelf).length;
@@ -105,6 +108,7 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
       <div className="tavelo-meeting-body">
         <main className="tavelo-meeting-stage">
           <RoomNoticeStrip notices={notices} onDismissBroadcast={dismissBroadcast} onDismissTimeUp={dismissTimeUp} />
+          <MeetingLiveNotes callId={callId} room={room} />
           {(joinError || error) && (
             <p className="tavelo-call-banner" role="alert">
               {joinError ?? error}
@@ -155,12 +159,14 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
             }}
           />
         )}
+        {records.overlay}
       </div>
       <div className="tavelo-control-bar" role="toolbar" aria-label="Meeting controls">
         <ControlBarButton label={snapshot.microphoneOn ? 'Mute' : 'Unmute'} icon={snapshot.microphoneOn ? <Mic size={20} /> : <MicOff size={20} />} active={!snapshot.microphoneOn} disabled={!connected} onClick={media.toggleMicrophone} />
         <ControlBarButton label={snapshot.cameraOn ? 'Stop video' : 'Start video'} icon={snapshot.cameraOn ? <Video size={20} /> : <VideoOff size={20} />} active={!snapshot.cameraOn} disabled={!connected} onClick={media.toggleCamera} />
         <ControlBarButton label={snapshot.screenSharing ? 'Stop sharing' : 'Share screen'} icon={<MonitorUp size={20} />} active={snapshot.screenSharing} disabled={!connected} onClick={() => void share.toggle()} />
         <CallViewModeMenu mode={mode} onModeChange={setMode} />
+        {records.control}
         <ControlBarButton label="Settings" icon={<Settings size={20} />} active={settingsOpen} aria-expanded={settingsOpen} onClick={() => setSettingsOpen((open) => !open)} />
         <LeaveCallControl label="Leave" disabled={props.busy} onLeave={props.onLeave} />
       </div>
