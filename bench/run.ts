@@ -28,6 +28,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'meeting-room': () => import('./meeting-room'),
   capture: () => import('./capture'),
   engineering: () => import('./engineering'),
+  'live-transcript': () => import('./live-transcript'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

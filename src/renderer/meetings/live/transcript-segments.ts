@@ -68,16 +68,16 @@ const keepNewest = (segments: TranscriptSegment[], cap: number) => (segments.len
  */
 export function appendSegment(segments: TranscriptSegment[], segment: TranscriptSegment, seen: Set<string>, cap = LIVE_TRANSCRIPT_CAP): TranscriptSegment[] {
   if (seen.has(`i:${segment.id}`) || seen.has(`k:${segment.key}`)) return segments;
-  let next = [...segments, segment];
-  seen.add(`i:${segment.id}`).add(`k:${segment.key}`);
-  if (next.length > cap) {
-    const dropped = next.slice(0, next.length - cap);
-    next = keepNewest(next, cap);
-    for (const old of dropped) {
-      seen.delete(`i:${old.id}`);
-      seen.delete(`k:${old.key}`);
-    }
+  // One copy per line: the oldest lines past the cap are left out of it.
+  const drop = Math.max(0, segments.length + 1 - cap);
+  const next = drop > 0 ? segments.slice(drop) : segments.slice();
+  next.push(segment);
+  for (let i = 0; i < drop; i++) {
+    const old = segments[i]!;
+    seen.delete(`i:${old.id}`);
+    seen.delete(`k:${old.key}`);
   }
+  seen.add(`i:${segment.id}`).add(`k:${segment.key}`);
   return next;
 }
 
