@@ -38,6 +38,7 @@ export function registerMeetingNotes(app: FastifyInstance, ctx: ServerContext, r
   const failures = new Map<string, number>();
   const guard = { preHandler: app.requireUser };
   const iso = () => new Date(ctx.now()).toISOString();
+  realtime.addService({ name: MEETING_NOTES_SERVICE });
 
   const enter = (route: string) => {
     counts.set(route, (counts.get(route) ?? 0) + 1);
