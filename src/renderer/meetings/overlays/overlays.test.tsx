@@ -91,3 +91,18 @@ describe('new-record overlay', () => {
     expect(screen.getByTestId('call-new-record-overlay').textContent).toContain('This record type cannot be created here.');
   });
 });
+
+describe('matches a call window can open', () => {
+  it('keeps each app match with its action and address, and leaves out malformed ones', async () => {
+    const { overlayMatchesOf } = await import('./overlay-matches');
+    const apps = [
+      { appId: 'crm', matches: [{ kind: 'lead', title: 'Ana', kindLabel: 'Lead', action: { type: 'internal', entity: 'lead', id: 'l1' } }, { kind: 'lead', title: 'No action' }, 'x'] },
+      { appId: 'web', matches: [{ kind: 'site', title: 'Portal', action: { type: 'url', href: 'https://portal.example/a' } }] },
+    ];
+    expect(overlayMatchesOf(apps)).toEqual([
+      { kind: 'lead', title: 'Ana', kindLabel: 'Lead', action: { type: 'internal', entity: 'lead', id: 'l1' } },
+      { kind: 'site', title: 'Portal', kindLabel: 'site', action: { type: 'url', href: 'https://portal.example/a' } },
+    ]);
+    expect(overlayMatchesOf(undefined)).toEqual([]);
+  });
+});
