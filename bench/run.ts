@@ -31,6 +31,7 @@ const benches: Record<string, () => Promise<unknown>> = {
   'meeting-tabs': () => import('./meeting-tabs'),
   automations: () => import('./automations'),
   'diff-view': () => import('./diff-view'),
+  'live-transcript': () => import('./live-transcript'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

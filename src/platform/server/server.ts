@@ -130,6 +130,7 @@ import { registerCallAgentRoutes } from './meetings/call-agents';
 import { registerConferencePresenceRoutes } from './meetings/conference-presence';
 import { userIdOfIdentity } from './meetings/meeting-calls';
 import { registerMeetingDocuments } from './meetings/meeting-documents';
+import { registerMeetingNotes } from './meeting-notes/meeting-notes-routes';
 import { roomCredentialsFrom, type RoomCredentials } from './media-room/room-tokens';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
@@ -385,6 +386,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const guestLobby = registerGuestJoinRoutes(app, ctx, realtime.io, { testHooks: options.testHooks ?? true, livekitUrl: () => meetingRooms.media.url, roomToken: meetingRooms.roomToken, onWaitingChanged: meetingRooms.waitingChanged });
   meetingRooms.attach(guestLobby, softphoneData);
   registerGuestPages(app, { rendererRoot: defaultRendererRoot(), mediaUrl: () => meetingRooms.media.url });
+  registerMeetingNotes(app, ctx, realtime, meetingRooms, { testHooks: options.testHooks ?? true });
   registerRecordBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerUpcomingTaskRoutes(app, ctx);
   registerTriggerRoutes(app, ctx, { testHooks: options.testHooks ?? true });

@@ -292,3 +292,57 @@ export const MEETING_DOCUMENT_ROUTES = {
 } as const;
 /** The realtime service whose `changed` event ({ callId }) says a call's documents changed. */
 export const MEETING_DOCUMENTS_SERVICE = 'voip-meeting-documents';
+// Meeting notes: the server writes notes of a recorded meeting while it runs (`live`), completes
+// them after it ends (`finalizing`) and reports the finished note (`ready`) or a failure.
+
+/** The realtime service of the meeting notes and its three events. */
+export const MEETING_NOTES_SERVICE = 'voip-meeting-notes';
+export const MEETING_NOTES_EVENTS = { live: 'live', ready: 'ready', failed: 'failed' } as const;
+
+/** Note statuses the app knows; `live` and `finalizing` mean the note is still being written. */
+export const MEETING_NOTE_STATUSES = ['live', 'finalizing', 'ready', 'failed'] as const;
+export const MEETING_NOTES_WRITING_STATUSES: readonly string[] = ['live', 'finalizing'];
+/** How often a note still being written is read again. */
+export const MEETING_NOTES_POLL_MS = 5_000;
+
+export const MEETING_NOTES_PATHS = {
+  /** GET with filters (`cdrId`, `page`, `limit`) → `{ data: note[], meta: { total, totalPages } }`. */
+  VOIP_MEETING_NOTES: '/v1/voip/meeting-notes',
+  /** GET → one note, 404 when the server does not know it. */
+  VOIP_MEETING_NOTE_BY_ID: '/v1/voip/meeting-notes/{id}',
+} as const;
+
+/** Why notes could not be written, with the sentence the call window shows. */
+export const MEETING_NOTES_FAILURE_SENTENCES = {
+  no_segments: 'Nothing was said that the notes could be written from.',
+  transcription_failed: 'The meeting could not be transcribed.',
+  summary_failed: 'The notes could not be summarised.',
+  recording_unavailable: 'The meeting recording is not available.',
+  timeout: 'Writing the notes took too long.',
+} as const;
+export type MeetingNotesFailureReason = keyof typeof MEETING_NOTES_FAILURE_SENTENCES;
+export const MEETING_NOTES_FAILURE_FALLBACK = 'The notes could not be written.';
+
+export function isMeetingNotesFailureReason(value: unknown): value is MeetingNotesFailureReason {
+  return typeof value === 'string' && Object.hasOwn(MEETING_NOTES_FAILURE_SENTENCES, value);
+}
+
+/**
+ * The live transcript: each line is one text stream of the media room on this topic, its text
+ * the words, its attributes `segmentId`, `speaker` (identity), `speakerName` and `startMs`
+ * (offset in the meeting). The backfill read answers earlier lines in the same shape.
+ */
+export const TRANSCRIPT_TOPIC = 'tavelo.transcript';
+export const TRANSCRIPT_SEGMENT_ATTRIBUTES = { id: 'segmentId', speaker: 'speaker', speakerName: 'speakerName', startMs: 'startMs' } as const;
+/** GET → `{ data: segment[] }`, the room's transcript so far (the call's record id in the path). */
+export const MEETING_TRANSCRIPT_PATH = '/v1/voip/meetings/{callId}/transcript';
+/** The live transcript keeps at most this many lines, the newest. */
+export const LIVE_TRANSCRIPT_CAP = 2_000;
+
+/**
+ * Two lines are the same line when they share this key: the speaker, the moment and the words
+ * (a line may arrive both live and in the backfill, under different ids).
+ */
+export function transcriptSegmentKey(segment: { speaker?: string; startMs?: number; text: string }): string {
+  return `${segment.speaker ?? ''}\u0000${segment.startMs ?? ''}\u0000${segment.text.trim()}`;
+}

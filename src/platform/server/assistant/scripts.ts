@@ -35,6 +35,7 @@ import { FORM_REPLY_BLOCKS, TIMELINE_REPLY, TIMELINE_REPLY_TRIGGER, timelineRepl
 import { BUSINESS_REPLY, BUSINESS_REPLY_BLOCKS, BUSINESS_REPLY_TRIGGER } from './business-block-replies';
 import { OPERATIONS_REPLY, OPERATIONS_REPLY_TRIGGER, operationsReplyBlocks } from './operations-block-replies';
 import { RECORD_REPLY, RECORD_REPLY_TRIGGER, recordReplyBlocks } from './record-block-replies';
+import { MEETING_NOTES_REPLY, meetingNoteIdIn, meetingNotesReplyBlocks } from '../meeting-notes/notes-reply';
 import { BRIEF_REPLY, FEED_REPLY, FEED_REPLY_BLOCKS } from '../home/feed-replies';
 import { HOME_SCRIPT_TEXTS, homePayloadOf, homeScriptFor, type HomeScriptName } from '../home/home-scripts';
 import { buildHostRunSteps, hostRunScriptFor, type HostRunScriptName } from './host-run-scripts';
@@ -46,6 +47,7 @@ import { buildProcedureSteps, procedureScriptFor, type ProcedureScriptName, type
 import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
 
 export type ScriptName = 'timelineBlock' | 'businessBlocks' | 'operationsBlocks' | 'recordBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName;
+export type ScriptName = 'businessBlocks' | 'operationsBlocks' | 'recordBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName | `meetingNotes:${string}`;
 
 const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'worktreeFix', 'wake']);
 
@@ -138,6 +140,8 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes(OPERATIONS_REPLY_TRIGGER)) return 'operationsBlocks';
   if (text.includes(RECORD_REPLY_TRIGGER)) return 'recordBlocks';
   if (text.includes(TIMELINE_REPLY_TRIGGER)) return 'timelineBlock';
+  const meetingNoteId = meetingNoteIdIn(text);
+  if (meetingNoteId) return `meetingNotes:${meetingNoteId}`;
   return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? controlScriptFor(text) ?? fileScriptFor(text) ?? codeIndexScriptFor(text) ?? codeSearchScriptFor(text) ?? homeScriptFor(text) ?? procedureScriptFor(text) ?? 'default';
 }
 
@@ -295,6 +299,9 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
       }
       if (name === 'homeSuggestions' || name === 'homeConnect') {
         return { name, reply: HOME_SCRIPT_TEXTS[name], steps: [...deltas(HOME_SCRIPT_TEXTS[name], d), { kind: 'finish', delayMs: d, metadata: homePayloadOf(name) }] };
+      }
+      if (name.startsWith('meetingNotes:')) {
+        return { name, reply: MEETING_NOTES_REPLY, blocks: meetingNotesReplyBlocks(`show meeting notes ${name.slice('meetingNotes:'.length)}`), steps: [...deltas(MEETING_NOTES_REPLY, d), { kind: 'finish', delayMs: d }] };
       }
       if (name === 'procedureReplay') return { name, ...buildProcedureSteps(context.procedure ?? null, pacing, newId, (text) => deltas(text, d)) };
       if (name === 'pageControl') return { name, ...buildControlSteps(name, pacing, newId, (text) => deltas(text, d)) };

@@ -13,6 +13,7 @@ import { MEMORY_BLOCK_KEY, MemoryBlock, memoryBlockSchema } from '../../sessions
 import { MeetingBlock, meetingBlockSchema } from '../../team-chat/meetings/MeetingBlock';
 import { registerRecordBlocks } from './records/register';
 import { registerSessionTimelineBlock } from '../../sessions/session/timeline/SessionTimelineBlock';
+import { registerMeetingNotesBlocks } from '../../meetings/notes/register';
 
 let filled = false;
 
@@ -32,4 +33,5 @@ export function ensureBlockCatalog(): void {
   registerSiteAndDocumentBlocks();
   registerRecordBlocks();
   registerSessionTimelineBlock();
+  registerMeetingNotesBlocks();
 }

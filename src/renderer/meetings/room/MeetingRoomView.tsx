@@ -10,6 +10,7 @@ import { readConferenceParticipants } from './conference-participants';
 import type { MediaRoomJoinOptions } from './media-room';
 import { MeetingSurface } from './MeetingSurface';
 import { useWaitingGuestsReport } from './use-waiting-guests-report';
+import { useMeetingGuestToasts } from '../live/use-meeting-guest-toasts';
 
 export interface MeetingRoomViewProps {
   /** The meeting call's record id. */
@@ -34,6 +35,7 @@ export function MeetingRoomView({ cdrId, join, selfName, busy, onLeave }: Meetin
   const conferenceId = state && typeof state.conferenceId === 'string' ? state.conferenceId : null;
   const moderator = state?.moderator === true;
   useWaitingGuestsReport(calling, cdrId, conferenceId, moderator);
+  useMeetingGuestToasts(cdrId, moderator && !!conferenceId);
   const roomless = conference.isSuccess && !session;
   return (
     <>

@@ -32,6 +32,8 @@ import { useTalkingParticipants } from './use-talking-participants';
 import { VideoTile } from './VideoTile';
 import { buildVideoTiles, type VideoTileRecord } from './video-tiles';
 import './meeting-surface.css';
+import { MeetingLiveNotes } from '../live/MeetingLiveNotes';
+import { useMeetingRecordOverlays } from '../overlays/MeetingRecordOverlays';
 
 export interface MeetingSurfaceProps {
   /** The meeting call's record id: realtime events and reports name the call by it. */
@@ -88,6 +90,7 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
 
   const { notices, dismissBroadcast, dismissTimeUp } = useRoomMessages(room, props.onStateMessage);
   const share = useScreenShare(room, snapshot.screenSharing, desktopScreenShare(), setError);
+  const records = useMeetingRecordOverlays(callId, room !== null);
 
   const togglePin = useCallback((tile: VideoTileRecord) => setPinnedId((current) => (current === tile.id ? null : tile.id)), []);
   const others = participants.filter((p) => !p.isSelf).length;
@@ -120,6 +123,7 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
         <main className="tavelo-meeting-stage">
           <RoomNoticeStrip notices={notices} onDismissBroadcast={dismissBroadcast} onDismissTimeUp={dismissTimeUp} />
           {agentExtras.stageOverlay}
+          <MeetingLiveNotes callId={callId} room={room} />
           {(joinError || error) && (
             <p className="tavelo-call-banner" role="alert">
               {joinError ?? error}
@@ -172,6 +176,7 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
             }}
           />
         )}
+        {records.overlay}
       </div>
       <div className="tavelo-control-bar" role="toolbar" aria-label="Meeting controls">
         <ControlBarButton label={snapshot.microphoneOn ? 'Mute' : 'Unmute'} icon={snapshot.microphoneOn ? <Mic size={20} /> : <MicOff size={20} />} active={!snapshot.microphoneOn} disabled={!connected} onClick={media.toggleMicrophone} />
@@ -180,6 +185,7 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
         {agentExtras.controls}
         <CallViewModeMenu mode={mode} onModeChange={setMode} />
         {props.breakoutPanel && <ControlBarButton label="Breakout rooms" icon={<Split size={20} />} active={breakoutOpen} aria-expanded={breakoutOpen} onClick={() => setBreakoutOpen((open) => !open)} />}
+        {records.control}
         <ControlBarButton label="Settings" icon={<Settings size={20} />} active={settingsOpen} aria-expanded={settingsOpen} onClick={() => setSettingsOpen((open) => !open)} />
         <LeaveCallControl label="Leave" disabled={props.busy} onLeave={props.onLeave} />
       </div>

@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { TALKING_DELAY_MS } from '../../../shared/meetings/meetings-contract';
 import { applyBackgroundBlur, BLUR_FAILED, blurRadiusByStrength } from './background-blur';
 import { ConnectionQualityIndicator, qualityTooltip } from './ConnectionQualityIndicator';
@@ -198,9 +199,9 @@ describe('MeetingSurface', () => {
     const onLeave = vi.fn();
     render(
       <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
-      <MediaRoomConnectorContext.Provider value={connect}>
-        <MeetingSurface callId="ca1" participants={participants} session={{ livekitUrl: 'ws://127.0.0.1:1', token: 't' }} join={{ microphone: true, camera: false }} onLeave={onLeave} />
-      </MediaRoomConnectorContext.Provider>
+        <MediaRoomConnectorContext.Provider value={connect}>
+          <MeetingSurface callId="ca1" participants={participants} session={{ livekitUrl: 'ws://127.0.0.1:1', token: 't' }} join={{ microphone: true, camera: false }} onLeave={onLeave} />
+        </MediaRoomConnectorContext.Provider>
       </QueryClientProvider>,
     );
     return { room, connect, onLeave };

@@ -12,6 +12,7 @@ import { CUSTOMER_PANEL_PATHS } from '../../../shared/inbox/customer';
 import { MARKETING_PATHS } from '../../../shared/crm/marketing';
 import { BUSINESS_BLOCK_PATHS, OPERATIONS_BLOCK_PATHS } from '../../../shared/home/business-blocks';
 import { SCHEDULING_ENDPOINTS } from '../../../shared/scheduling/contract';
+import { MEETING_NOTES_PATHS } from '../../../shared/meetings/meetings-contract';
 
 export const ApiEndpoints = {
   // The task family (and its files) is listed once, in the tasks contract.
@@ -131,6 +132,8 @@ export const ApiEndpoints = {
   ...SCHEDULING_ENDPOINTS,
   // The access, channel agent, call-center, profit-and-loss and agent blocks' reads.
   ...OPERATIONS_BLOCK_PATHS,
+  // Meeting notes, listed once in the meetings contract.
+  ...MEETING_NOTES_PATHS,
 } as const;
 
 export type ApiEndpointKey = keyof typeof ApiEndpoints;

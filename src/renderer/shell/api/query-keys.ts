@@ -297,4 +297,6 @@ export const queryKeys = {
     all: ['skills'] as const,
     scope: (organizationId: string, userId: string) => ['skills', organizationId, userId] as const,
   },
+  /** Notes of recorded meetings: lists by their query, one note by id (`none` without one). */
+  meetingNotes: domain('meetingNotes'),
 } as const;
