@@ -46,8 +46,7 @@ import { buildCodeSearchSteps, codeSearchScriptFor, isCodeSearchScript, type Cod
 import { buildProcedureSteps, procedureScriptFor, type ProcedureScriptName, type SavedProcedure } from './procedure-scripts';
 import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
 
-export type ScriptName = 'timelineBlock' | 'businessBlocks' | 'operationsBlocks' | 'recordBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName;
-export type ScriptName = 'businessBlocks' | 'operationsBlocks' | 'recordBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName | `meetingNotes:${string}`;
+export type ScriptName = 'timelineBlock' | 'businessBlocks' | 'operationsBlocks' | 'recordBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName | `meetingNotes:${string}`;
 
 const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'worktreeFix', 'wake']);
 

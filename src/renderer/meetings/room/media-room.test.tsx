@@ -1,7 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { TALKING_DELAY_MS } from '../../../shared/meetings/meetings-contract';
 import { applyBackgroundBlur, BLUR_FAILED, blurRadiusByStrength } from './background-blur';
 import { ConnectionQualityIndicator, qualityTooltip } from './ConnectionQualityIndicator';
