@@ -9,7 +9,7 @@ import { ControlBarButton } from '../../calling/controls/ControlBarButton';
 import { LeaveCallControl } from '../../calling/controls/call-controls';
 import { AloneInMeeting } from '../../calling/window/layout';
 import { CallViewModeMenu, type CallViewMode } from '../../calling/window/meeting-pieces';
-import { useMeetingAgentExtras } from '../agents/use-meeting-agent-extras';
+import { useMeetingAgentExtras, type MeetingAgentExtras } from '../agents/use-meeting-agent-extras';
 import { desktopScreenShare } from '../join/desktop-screen-share';
 import { MeetingAudioSettings } from '../settings/MeetingAudioSettings';
 import { SettingsPanelFrame } from '../settings/SettingsPanelFrame';
@@ -52,6 +52,10 @@ export interface MeetingSurfaceProps {
   breakoutPanel?: (close: () => void) => ReactNode;
 }
 
+/** A guest's page has no account to ask about the call's agents, announcements or reactions. */
+const NO_AGENT_EXTRAS: MeetingAgentExtras = { controls: null, stageOverlay: null, rail: null, dialogs: null };
+const useNoAgentExtras = (): MeetingAgentExtras => NO_AGENT_EXTRAS;
+
 export function MeetingSurface(props: MeetingSurfaceProps) {
   const { callId, session, join } = props;
   const calling = (useCallingApi()?.calling as DesktopCallingArea | undefined) ?? null;
@@ -93,7 +97,9 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
   const ordered = featured ? [tiles.find((t) => t.id === featured)!, ...tiles.filter((t) => t.id !== featured)] : tiles;
   const columns = mode === 'grid' ? gridColumns(tiles.length, gridSize.width, gridSize.height) : 1;
   const connected = snapshot.status === 'connected' || snapshot.status === 'reconnecting';
-  const agentExtras = useMeetingAgentExtras({ callId, connected, onError: setError });
+  // Whether the surface is a guest's never changes while it shows, so one hook or the other always runs.
+  const useAgentExtras = fromRoom ? useNoAgentExtras : useMeetingAgentExtras;
+  const agentExtras = useAgentExtras({ callId, connected, onError: setError });
 
   const tileOf = (tile: VideoTileRecord<MediaTrackRef>, featuredTile: boolean) => {
     const person = participants.find((p) => p.participantId === tile.participant.participantId);
