@@ -9,6 +9,7 @@ import { ControlBarButton } from '../../calling/controls/ControlBarButton';
 import { LeaveCallControl } from '../../calling/controls/call-controls';
 import { AloneInMeeting } from '../../calling/window/layout';
 import { CallViewModeMenu, type CallViewMode } from '../../calling/window/meeting-pieces';
+import { useBreakoutReturn } from '../breakout/use-breakout-return';
 import { useMeetingAgentExtras, type MeetingAgentExtras } from '../agents/use-meeting-agent-extras';
 import { desktopScreenShare } from '../join/desktop-screen-share';
 import { MeetingAudioSettings } from '../settings/MeetingAudioSettings';
@@ -50,6 +51,8 @@ export interface MeetingSurfaceProps {
   participantsFromRoom?: boolean;
   /** The host's breakout rooms panel; none hides its control. */
   breakoutPanel?: (close: () => void) => ReactNode;
+  /** Catches up with the main session when the room brings this member back to it; false to try again. */
+  onReturnToMain?: () => Promise<boolean>;
 }
 
 /** A guest's page has no account to ask about the call's agents, announcements or reactions. */
@@ -89,6 +92,7 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
   const qualities = useParticipantQuality({ participants, tracks: snapshot.participants, relayed, roomStates });
 
   const { notices, dismissBroadcast, dismissTimeUp } = useRoomMessages(room, props.onStateMessage);
+  useBreakoutReturn({ room, mainRoomName: session?.roomName, status: snapshot.status, onReturn: props.onReturnToMain });
   const share = useScreenShare(room, snapshot.screenSharing, desktopScreenShare(), setError);
 
   const togglePin = useCallback((tile: VideoTileRecord) => setPinnedId((current) => (current === tile.id ? null : tile.id)), []);
