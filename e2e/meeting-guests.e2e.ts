@@ -111,7 +111,8 @@ describe('a guest joining a meeting', () => {
     await expect.poll(() => cameraTile(host, 'Gail Guest').count(), LONG).toBe(0);
     await panel.getByRole('button', { name: 'Close rooms' }).click();
     await panel.getByRole('button', { name: 'Open rooms' }).waitFor(LONG);
-    // Back in the main session the guest's camera plays again in the host's window.
+    // Back in the main session each one's camera plays again on the other's side.
     await expect.poll(() => decodedFrames(cameraTile(host, 'Gail Guest')), LONG).toBeGreaterThan(0);
+    await expect.poll(() => decodedFrames(cameraTile(guest, 'Dana Demo')), LONG).toBeGreaterThan(0);
   });
 });
