@@ -4,7 +4,7 @@
 // host shares a window from the meeting window's chooser (its tile comes first for the guest), the
 // host's talking mark shows, a room broadcast reaches the guest, the host changes the
 // microphone and plays the test sound, and the host's breakout
-// rooms take the guest out of the main session and back.
+// rooms take the guest out of the main session and back, their camera playing again.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchRoomBrowser } from '../bench/meeting-room-browser';
@@ -23,6 +23,9 @@ afterAll(async () => {
 });
 
 const cameraTile = (page: Page, name: string) => page.locator('[data-testid="meeting-video-tile"][data-kind="camera"]', { hasText: name });
+/** Frames the tile's video element has decoded; 0 while it shows no video. */
+const decodedFrames = (tile: ReturnType<typeof cameraTile>) =>
+  tile.locator('video').evaluateAll((videos) => Math.max(0, ...videos.map((v) => ((v as HTMLVideoElement).videoWidth > 0 ? (v as HTMLVideoElement).getVideoPlaybackQuality().totalVideoFrames : 0))));
 const tileKinds = (page: Page) => page.locator('[data-testid="meeting-video-tile"]').evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset.kind ?? ''));
 
 describe('a guest joining a meeting', () => {
@@ -58,8 +61,8 @@ describe('a guest joining a meeting', () => {
 
     // Each sees the other's camera tile by name.
     await guest.getByTestId('tavelo-guest-in-meeting').waitFor(LONG);
-    await cameraTile(guest, 'Dana Demo').locator('video').waitFor(LONG);
-    await cameraTile(host, 'Gail Guest').locator('video').waitFor(LONG);
+    await expect.poll(() => decodedFrames(cameraTile(guest, 'Dana Demo')), LONG).toBeGreaterThan(0);
+    await expect.poll(() => decodedFrames(cameraTile(host, 'Gail Guest')), LONG).toBeGreaterThan(0);
 
     // The host shares a window picked in the meeting window's own chooser: on the guest's side the
     // shared tile comes first.
@@ -108,6 +111,8 @@ describe('a guest joining a meeting', () => {
     await expect.poll(() => cameraTile(host, 'Gail Guest').count(), LONG).toBe(0);
     await panel.getByRole('button', { name: 'Close rooms' }).click();
     await panel.getByRole('button', { name: 'Open rooms' }).waitFor(LONG);
-    await cameraTile(host, 'Gail Guest').waitFor(LONG);
+    // Back in the main session each one's camera plays again on the other's side.
+    await expect.poll(() => decodedFrames(cameraTile(host, 'Gail Guest')), LONG).toBeGreaterThan(0);
+    await expect.poll(() => decodedFrames(cameraTile(guest, 'Dana Demo')), LONG).toBeGreaterThan(0);
   });
 });

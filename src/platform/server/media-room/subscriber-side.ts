@@ -1,6 +1,7 @@
 // The subscriber side of a participant: the peer connection the server offers on, carrying
 // everyone else's tracks and the room's data channels. Offers go one at a time; a change
-// while one is out waits for its answer and then goes in the next offer.
+// while one is out waits for its answer and then goes in the next offer; sections are added and
+// taken out only between offers.
 import { SessionDescription, type SignalResponse } from '@livekit/protocol';
 import { MediaStream, type MediaStreamTrack, type RTCDataChannel, type RTCPeerConnection, type RTCRtpTransceiver } from 'werift';
 import { newOutlet, requestKeyFrame, type ForwardedTrack } from './forwarded-track';
@@ -19,7 +20,10 @@ export class SubscriberSide {
   readonly pc: RTCPeerConnection = subscriberPeer();
   private readonly channels: { reliable: RTCDataChannel; lossy: RTCDataChannel };
   private readonly queued: Array<{ bytes: Uint8Array; lossy: boolean }> = [];
-  private readonly senders = new Map<string, RTCRtpTransceiver>();
+  /** The tracks the participant should receive, by track sid. */
+  private readonly wanted = new Map<string, { track: ForwardedTrack; publisherSid: string }>();
+  /** The tracks the connection's sections carry now, by track sid. */
+  private readonly senders = new Map<string, { track: ForwardedTrack; outlet: MediaStreamTrack; transceiver: RTCRtpTransceiver }>();
   private offerId = 0;
   private negotiating = false;
   private negotiateAgain = false;
@@ -51,35 +55,55 @@ export class SubscriberSide {
 
   /** Starts sending another participant's track, in a stream the client maps to it. */
   subscribe(track: ForwardedTrack, publisherSid: string): void {
-    if (this.owner.isClosed() || this.senders.has(track.info.sid)) return;
-    const outlet: MediaStreamTrack = newOutlet(track.kind);
-    let transceiver: RTCRtpTransceiver;
-    try {
-      transceiver = this.pc.addTransceiver(outlet, { direction: 'sendonly' });
-    } catch {
-      // The connection is going away; the session closes with it.
-      return;
-    }
-    (transceiver.sender as { trackId: string }).trackId = track.info.sid;
-    transceiver.sender.setStreams([new MediaStream({ id: `${publisherSid}|${track.info.sid}` })]);
-    transceiver.sender.onPictureLossIndication.subscribe(() => requestKeyFrame(track));
-    this.senders.set(track.info.sid, transceiver);
-    track.outlets.set(this.owner.identity, outlet);
+    if (this.owner.isClosed()) return;
+    const wanted = this.wanted.get(track.info.sid);
+    if (wanted?.track === track) return;
+    this.wanted.set(track.info.sid, { track, publisherSid });
+    // Taken back before the next offer: the section still carries it.
+    const sending = this.senders.get(track.info.sid);
+    if (sending?.track === track) track.outlets.set(this.owner.identity, sending.outlet);
     void this.negotiate();
   }
 
   unsubscribe(track: ForwardedTrack): void {
-    track.outlets.delete(this.owner.identity);
-    const transceiver = this.senders.get(track.info.sid);
-    if (!transceiver) return;
-    this.senders.delete(track.info.sid);
+    if (this.wanted.get(track.info.sid)?.track === track) this.wanted.delete(track.info.sid);
+    if (track.outlets.get(this.owner.identity) === this.senders.get(track.info.sid)?.outlet) track.outlets.delete(this.owner.identity);
     if (this.owner.isClosed()) return;
-    try {
-      this.pc.removeTrack(transceiver.sender);
-    } catch {
-      // already gone with its connection
-    }
     void this.negotiate();
+  }
+
+  /**
+   * Brings the connection's sections in line with the tracks wanted. Runs only while no offer is
+   * out: the connection treats a section added after its offer as one the answer removed, and
+   * then can no longer take it out, so the client would see it sending for good.
+   */
+  private applyWanted(): void {
+    for (const [sid, sending] of [...this.senders]) {
+      if (this.wanted.get(sid)?.track === sending.track) continue;
+      this.senders.delete(sid);
+      if (sending.track.outlets.get(this.owner.identity) === sending.outlet) sending.track.outlets.delete(this.owner.identity);
+      try {
+        this.pc.removeTrack(sending.transceiver.sender);
+      } catch {
+        // already gone with its connection
+      }
+    }
+    for (const [sid, { track, publisherSid }] of this.wanted) {
+      if (this.senders.has(sid)) continue;
+      const outlet: MediaStreamTrack = newOutlet(track.kind);
+      let transceiver: RTCRtpTransceiver;
+      try {
+        transceiver = this.pc.addTransceiver(outlet, { direction: 'sendonly' });
+      } catch {
+        // The connection is going away; the session closes with it.
+        return;
+      }
+      (transceiver.sender as { trackId: string }).trackId = sid;
+      transceiver.sender.setStreams([new MediaStream({ id: `${publisherSid}|${sid}` })]);
+      transceiver.sender.onPictureLossIndication.subscribe(() => requestKeyFrame(track));
+      this.senders.set(sid, { track, outlet, transceiver });
+      track.outlets.set(this.owner.identity, outlet);
+    }
   }
 
   async negotiate(): Promise<void> {
@@ -90,6 +114,7 @@ export class SubscriberSide {
     }
     this.negotiating = true;
     try {
+      this.applyWanted();
       const offer = await this.pc.createOffer();
       await this.pc.setLocalDescription(offer);
       const sdp = loopbackOnly(this.pc.localDescription?.sdp ?? offer.sdp);

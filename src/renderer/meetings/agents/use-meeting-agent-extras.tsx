@@ -72,10 +72,3 @@ export function useMeetingAgentExtras({ callId, connected, onError }: { callId: 
     ),
   };
 }
-
-const NO_EXTRAS: MeetingAgentExtras = { controls: null, stageOverlay: null, rail: null, dialogs: null };
-
-/** For a surface whose viewer has no signed-in API (a guest's page): nothing to add. */
-export function useNoMeetingExtras(): MeetingAgentExtras {
-  return NO_EXTRAS;
-}

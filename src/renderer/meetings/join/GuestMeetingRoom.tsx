@@ -4,7 +4,6 @@ import { useMemo } from 'react';
 import type { AdmittedMeeting } from '../../../shared/meetings/meetings-contract';
 import { useJoinMessages } from '../../i18n';
 import { MeetingSurface } from '../room/MeetingSurface';
-import { useNoMeetingExtras } from '../agents/use-meeting-agent-extras';
 import type { MediaRoomJoinOptions } from '../room/media-room';
 import '../../calling/window/call-window.css';
 import './join.css';
@@ -23,7 +22,7 @@ export function GuestMeetingRoom({ meeting, onLeave }: { meeting: AdmittedMeetin
         <h1>{t('guest.inMeeting')}</h1>
         <p className="tavelo-join-muted">{t('guest.inMeetingBody', { name: meeting.displayName })}</p>
       </div>
-      <MeetingSurface callId={meeting.roomName} participants={[]} participantsFromRoom useExtras={useNoMeetingExtras} session={session} join={GUEST_JOIN_MEDIA} selfName={meeting.displayName} onLeave={onLeave} />
+      <MeetingSurface callId={meeting.roomName} participants={[]} participantsFromRoom session={session} join={GUEST_JOIN_MEDIA} selfName={meeting.displayName} onLeave={onLeave} />
     </div>
   );
 }

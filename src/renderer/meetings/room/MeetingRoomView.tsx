@@ -1,6 +1,6 @@
 // A meeting call's surface fed from its conference state: the participants, this member's way
 // into the media room, and the host's lobby report.
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { DesktopCallingArea } from '../../../shared/bridge/api';
 import { readConferenceMediaSession } from '../../../shared/meetings/meetings-contract';
 import { useCallingApi } from '../../calling/calling-bridge';
@@ -37,6 +37,9 @@ export function MeetingRoomView({ cdrId, join, selfName, busy, onLeave }: Meetin
   useWaitingGuestsReport(calling, cdrId, conferenceId, moderator);
   useMeetingGuestToasts(cdrId, moderator && !!conferenceId);
   const roomless = conference.isSuccess && !session;
+  // Back from a breakout room: the main session's members and state are read again.
+  const { refetch } = conference;
+  const returnToMain = useCallback(async () => !(await refetch()).isError, [refetch]);
   return (
     <>
       {conference.isError && (
@@ -59,6 +62,7 @@ export function MeetingRoomView({ cdrId, join, selfName, busy, onLeave }: Meetin
         busy={busy}
         onLeave={onLeave}
         onStateMessage={() => void conference.refetch()}
+        onReturnToMain={returnToMain}
         breakoutPanel={moderator ? (close) => <BreakoutRoomsPanel callId={cdrId} selfParticipantId={session?.identity} onClose={close} /> : undefined}
       />
     </>

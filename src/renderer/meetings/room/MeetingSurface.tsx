@@ -9,7 +9,8 @@ import { ControlBarButton } from '../../calling/controls/ControlBarButton';
 import { LeaveCallControl } from '../../calling/controls/call-controls';
 import { AloneInMeeting } from '../../calling/window/layout';
 import { CallViewModeMenu, type CallViewMode } from '../../calling/window/meeting-pieces';
-import { useMeetingAgentExtras } from '../agents/use-meeting-agent-extras';
+import { useBreakoutReturn } from '../breakout/use-breakout-return';
+import { useGuestMeetingExtras, useSignedInMeetingExtras } from './signed-in-extras';
 import { desktopScreenShare } from '../join/desktop-screen-share';
 import { MeetingAudioSettings } from '../settings/MeetingAudioSettings';
 import { SettingsPanelFrame } from '../settings/SettingsPanelFrame';
@@ -32,8 +33,6 @@ import { useTalkingParticipants } from './use-talking-participants';
 import { VideoTile } from './VideoTile';
 import { buildVideoTiles, type VideoTileRecord } from './video-tiles';
 import './meeting-surface.css';
-import { MeetingLiveNotes } from '../live/MeetingLiveNotes';
-import { useMeetingRecordOverlays } from '../overlays/MeetingRecordOverlays';
 
 export interface MeetingSurfaceProps {
   /** The meeting call's record id: realtime events and reports name the call by it. */
@@ -52,8 +51,8 @@ export interface MeetingSurfaceProps {
   participantsFromRoom?: boolean;
   /** The host's breakout rooms panel; none hides its control. */
   breakoutPanel?: (close: () => void) => ReactNode;
-  /** What agents, announcements and reactions add; a guest's page, without a signed-in API, adds none. */
-  useExtras?: typeof useMeetingAgentExtras;
+  /** Catches up with the main session when the room brings this member back to it; false to try again. */
+  onReturnToMain?: () => Promise<boolean>;
 }
 
 export function MeetingSurface(props: MeetingSurfaceProps) {
@@ -89,8 +88,8 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
   const qualities = useParticipantQuality({ participants, tracks: snapshot.participants, relayed, roomStates });
 
   const { notices, dismissBroadcast, dismissTimeUp } = useRoomMessages(room, props.onStateMessage);
+  useBreakoutReturn({ room, mainRoomName: session?.roomName, status: snapshot.status, onReturn: props.onReturnToMain });
   const share = useScreenShare(room, snapshot.screenSharing, desktopScreenShare(), setError);
-  const records = useMeetingRecordOverlays(callId, room !== null);
 
   const togglePin = useCallback((tile: VideoTileRecord) => setPinnedId((current) => (current === tile.id ? null : tile.id)), []);
   const others = participants.filter((p) => !p.isSelf).length;
@@ -98,8 +97,9 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
   const ordered = featured ? [tiles.find((t) => t.id === featured)!, ...tiles.filter((t) => t.id !== featured)] : tiles;
   const columns = mode === 'grid' ? gridColumns(tiles.length, gridSize.width, gridSize.height) : 1;
   const connected = snapshot.status === 'connected' || snapshot.status === 'reconnecting';
-  const useExtras = props.useExtras ?? useMeetingAgentExtras;
-  const agentExtras = useExtras({ callId, connected, onError: setError });
+  // Whether the surface is a guest's never changes while it shows, so one hook or the other always runs.
+  const useExtras = fromRoom ? useGuestMeetingExtras : useSignedInMeetingExtras;
+  const extras = useExtras({ callId, connected, room, onError: setError });
 
   const tileOf = (tile: VideoTileRecord<MediaTrackRef>, featuredTile: boolean) => {
     const person = participants.find((p) => p.participantId === tile.participant.participantId);
@@ -122,8 +122,8 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
       <div className="tavelo-meeting-body">
         <main className="tavelo-meeting-stage">
           <RoomNoticeStrip notices={notices} onDismissBroadcast={dismissBroadcast} onDismissTimeUp={dismissTimeUp} />
-          {agentExtras.stageOverlay}
-          <MeetingLiveNotes callId={callId} room={room} />
+          {extras.stageOverlay}
+          {extras.notes}
           {(joinError || error) && (
             <p className="tavelo-call-banner" role="alert">
               {joinError ?? error}
@@ -149,7 +149,7 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
             )}
           </div>
         </main>
-        {agentExtras.rail}
+        {extras.rail}
         {breakoutOpen && props.breakoutPanel?.(closeBreakout)}
         {settingsOpen && (
           <SettingsPanelFrame
@@ -176,20 +176,20 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
             }}
           />
         )}
-        {records.overlay}
+        {extras.recordsOverlay}
       </div>
       <div className="tavelo-control-bar" role="toolbar" aria-label="Meeting controls">
         <ControlBarButton label={snapshot.microphoneOn ? 'Mute' : 'Unmute'} icon={snapshot.microphoneOn ? <Mic size={20} /> : <MicOff size={20} />} active={!snapshot.microphoneOn} disabled={!connected} onClick={media.toggleMicrophone} />
         <ControlBarButton label={snapshot.cameraOn ? 'Stop video' : 'Start video'} icon={snapshot.cameraOn ? <Video size={20} /> : <VideoOff size={20} />} active={!snapshot.cameraOn} disabled={!connected} onClick={media.toggleCamera} />
         <ControlBarButton label={snapshot.screenSharing ? 'Stop sharing' : 'Share screen'} icon={<MonitorUp size={20} />} active={snapshot.screenSharing} disabled={!connected} onClick={() => void share.toggle()} />
-        {agentExtras.controls}
+        {extras.controls}
         <CallViewModeMenu mode={mode} onModeChange={setMode} />
         {props.breakoutPanel && <ControlBarButton label="Breakout rooms" icon={<Split size={20} />} active={breakoutOpen} aria-expanded={breakoutOpen} onClick={() => setBreakoutOpen((open) => !open)} />}
-        {records.control}
+        {extras.recordsControl}
         <ControlBarButton label="Settings" icon={<Settings size={20} />} active={settingsOpen} aria-expanded={settingsOpen} onClick={() => setSettingsOpen((open) => !open)} />
         <LeaveCallControl label="Leave" disabled={props.busy} onLeave={props.onLeave} />
       </div>
-      {agentExtras.dialogs}
+      {extras.dialogs}
       <ScreenSharePickerDialog
         open={share.request !== null}
         request={share.request}

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge } from '../../../shared/bridge/api';
 import { setCallingBridgeOverride } from '../../calling/calling-bridge';
@@ -71,5 +71,17 @@ describe('MeetingRoomView', () => {
     expect(connect).not.toHaveBeenCalled();
     expect(calling.reportWaitingGuests).not.toHaveBeenCalled();
     expect(requests.some((p) => p.endsWith('/waiting'))).toBe(false);
+  });
+
+  it('reads the main session again when the room brings this member back from a breakout room', async () => {
+    const { connect, room, reads } = setUp((n) => state(`token-${n}`));
+    await waitFor(() => expect(connect).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.getAllByTestId('meeting-video-tile')).toHaveLength(2));
+    const before = reads();
+    await act(async () => room.emitMoved('room-1--room-2'));
+    expect(reads()).toBe(before);
+    await act(async () => room.emitMoved('room-1'));
+    await waitFor(() => expect(reads()).toBe(before + 1));
+    expect(connect).toHaveBeenCalledTimes(1);
   });
 });
