@@ -4,7 +4,7 @@
 //   - the diff view's first paint (in happy-dom) of that diff;
 //   - the changed-files list's parse of the same diff;
 //   - building the session timeline tree of 20,000 entries over 500 sessions;
-//   - the timeline's first paint of that tree.
+//   - the timeline's first paint of that tree (only the rows in view are drawn).
 // happy-dom keeps much of every large paint alive, so the default is three runs each
 // (BENCH_RUNS sets more, with a larger heap).
 import { register } from 'node:module';
@@ -25,7 +25,8 @@ const { UnifiedDiffView } = await import('../src/renderer/sessions/session/diff/
 const { parseChangedFiles, MAX_DIFF_CHARS } = await import('../src/renderer/sessions/session/diff/file-changes');
 const { buildSessionTimelineTree } = await import('../src/renderer/sessions/session/timeline/build-tree');
 const { parseSessionTimeline } = await import('../src/renderer/sessions/session/timeline/timeline-records');
-const { SessionTimelineNode } = await import('../src/renderer/sessions/session/timeline/SessionTimelineBlock');
+const { SessionTimelineNode } = await import('../src/renderer/sessions/session/timeline/SessionTimelineTree');
+const { timelineRows } = await import('../src/renderer/sessions/session/timeline/timeline-rows');
 const { largeTimeline } = await import('../src/platform/server/assistant/session-timelines');
 
 /** A git diff of whole files (so that it parses), as many as fit the given characters or lines. */
@@ -92,8 +93,15 @@ function once(which: Which): void {
   at = performance.now();
   const tree = buildSessionTimelineTree(parseSessionTimeline(timelines[which])!);
   timings['timeline build'][which].push(performance.now() - at);
-  const sessions = (timelines[which] as { sessions: unknown[] }).sessions.length;
-  timings['timeline paint'][which].push(paint(createElement(SessionTimelineNode, { node: tree }), (host) => host.querySelectorAll('[data-testid="session-timeline-session"]').length === sessions));
+  // The whole tree is laid out as rows, and a window of them (never all of a large one) is drawn.
+  const rows = timelineRows(tree, new Set()).length;
+  const drawnAtMost = which === 'big' ? 100 : rows;
+  timings['timeline paint'][which].push(
+    paint(createElement(SessionTimelineNode, { node: tree }), (host) => {
+      const drawn = host.querySelectorAll('[role="treeitem"]').length;
+      return host.querySelector('[role="tree"]')?.getAttribute('data-rows') === String(rows) && drawn > 0 && drawn <= drawnAtMost;
+    }),
+  );
 }
 
 once('small');

@@ -1,6 +1,6 @@
 // Small views of a chat in the real app: a reply that carries the chat's timeline block, drawn
-// from the local server's seeded timeline, and a file edit's evidence whose heading opens the
-// edited file in the Code review tab.
+// from the local server's seeded timeline, and a file edit's evidence drawn by the diff viewer,
+// whose heading opens the edited file in the Code review tab.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -31,7 +31,7 @@ describe('session views', () => {
     expect(await block.getByTestId('session-timeline-turn').first().locator('[title]').first().getAttribute('title')).toBe('tavelo-fast · completed · 12 s · 1 tool');
   }, 120_000);
 
-  it("opens a file edit's file in the Code review tab from its evidence", async () => {
+  it("draws a file edit's evidence in the diff viewer and opens its file in the Code review tab", async () => {
     const { page, card, sessionId } = await openCard(false);
     folder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-views-')));
     git(folder, 'init', '-q', '-b', 'main');
@@ -56,6 +56,13 @@ describe('session views', () => {
         return heading.count();
       }, LONG)
       .toBeGreaterThan(0);
+    // The evidence draws through the diff viewer: its removed and added lines as the viewer's rows.
+    const change = card.locator('.tavelo-file-change').filter({ has: page.getByTestId('tavelo-evidence-diff-file').filter({ hasText: T.script }) });
+    const rowsOf = (operator: string) => change.locator('tr.diff-line', { has: page.locator(`[data-operator="${operator}"]`) });
+    await rowsOf('+').first().waitFor(LONG);
+    expect(await rowsOf('-').allTextContents()).toEqual([expect.stringContaining(T.scriptBefore)]);
+    expect(await rowsOf('+').allTextContents()).toEqual([expect.stringContaining(T.scriptAfter)]);
+    expect(await change.locator('.tavelo-file-changes-raw').count()).toBe(0);
     expect(await heading.first().getAttribute('title')).toBe('Open in Code review');
     await heading.first().click();
     await card.getByRole('group', { name: `Diff of ${T.script}` }).waitFor(LONG);
