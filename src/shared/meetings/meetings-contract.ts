@@ -263,3 +263,28 @@ export const conferencePresencePaths = {
   hand: (cdrId: string) => `${softphoneCall(cdrId)}/conference/hand`,
   away: (cdrId: string) => `${softphoneCall(cdrId)}/conference/away`,
 } as const;
+
+// ---- public conference chat ----
+
+/**
+ * The public conference chat: a companion holding a conference chat token (bearer) reads and
+ * writes one call's chat and its private rooms without a signed-in session. Errors answer
+ * `{ error: { code, message } }`; successes `{ data }`.
+ */
+export const CONFERENCE_CHAT_API_BASE = '/v1/public/conference-chat';
+
+/** Private rooms beside the conference channel: GET lists the actor's rooms, POST opens one `{ memberId }`. */
+export const PRIVATE_ROOM_ROUTES = {
+  list: '/private-rooms',
+  open: '/private-rooms',
+  messages: (channelId: string) => `/private-rooms/${encodeURIComponent(channelId)}/messages`,
+} as const;
+
+/** Told on "/conference-chat" to the actor whose private rooms changed (a room opened with them). */
+export const PRIVATE_ROOMS_CHANGED_EVENT = 'conference-chat:private-rooms.changed';
+
+/** How long a typing mark lasts in the companion when no "stopped typing" arrives. */
+export const COMPANION_TYPING_EXPIRY_MS = 6_000;
+
+/** The error code of a request the token no longer opens: the companion's session is over. */
+export const CONFERENCE_CHAT_SESSION_CODES = ['UNAUTHORIZED', 'SESSION_EXPIRED'] as const;
