@@ -273,6 +273,15 @@ export const conferencePresencePaths = {
  */
 export const CONFERENCE_CHAT_API_BASE = '/v1/public/conference-chat';
 
+/**
+ * How a companion gets its session: POST `session` with an admitted guest's own token answers
+ * `{ token, channelId, conferenceId, actor }`; GET `session` with a chat token answers the same
+ * without the token. A companion page is opened as `/conference-chat#token=…` (the fragment is
+ * never sent to a server nor passed on as a referrer).
+ */
+export const CONFERENCE_CHAT_SESSION_ROUTE = '/session';
+export const COMPANION_PAGE_PATH = '/conference-chat';
+
 /** Private rooms beside the conference channel: GET lists the actor's rooms, POST opens one `{ memberId }`. */
 export const PRIVATE_ROOM_ROUTES = {
   list: '/private-rooms',

@@ -36,7 +36,7 @@ function readMessage(value: unknown): TeamChatMessage {
   return message;
 }
 
-const pageQuery = (limit: number, before?: string | null) => (before ? { limit, before } : { limit });
+const pageQuery = (limit: number, before?: string | null): Record<string, string | number> => (before ? { limit, before } : { limit });
 
 export function createConferenceChatApi(session: PublicChatSession, transport: ConferenceChatTransport = {}): ChatMessageApi {
   const { token } = session;
