@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PRIVATE_ROOMS_CHANGED_EVENT } from '../../../shared/meetings/meetings-contract';
 import type { PublicChatSession } from './conference-chat-api';
-import { usePrivateRooms } from './use-private-rooms';
+import { usePrivateRooms, type CompanionSocket } from './use-private-rooms';
 
 const session: PublicChatSession = { token: 'tok', channelId: 'conference-chat-1', conferenceId: 'conf-1', actor: { id: 'guest-1' } };
 
@@ -19,7 +19,7 @@ function server(answers: Record<string, () => Response>) {
 }
 const json = (data: unknown, status = 200) => () => new Response(JSON.stringify(status < 400 ? { success: true, data } : { success: false, error: data }), { status });
 
-function render(fetchImpl: typeof fetch, socket: { on: (e: string, h: () => void) => () => void } | null = null, onSessionError = vi.fn()) {
+function render(fetchImpl: typeof fetch, socket: CompanionSocket | null = null, onSessionError = vi.fn()) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   const hook = renderHook(() => usePrivateRooms({ session, socketClient: socket, connected: true, onSessionError, transport: { origin: 'http://127.0.0.1:1', fetchImpl } }), { wrapper });
@@ -39,13 +39,13 @@ describe('usePrivateRooms', () => {
   });
 
   it('refetches on the change event while connected, and stops listening when unmounted', async () => {
-    let fire = () => {};
+    let fire: (payload: unknown) => void = () => {};
     const off = vi.fn();
-    const socket = { on: vi.fn((event: string, handler: () => void) => ((fire = event === PRIVATE_ROOMS_CHANGED_EVENT ? handler : fire), off)) };
+    const socket = { on: vi.fn((event: string, handler: (payload: unknown) => void) => ((fire = event === PRIVATE_ROOMS_CHANGED_EVENT ? handler : fire), off)) };
     const { fetchImpl, calls } = server({ 'GET /private-rooms': json([]) });
     const { unmount } = render(fetchImpl, socket);
     await waitFor(() => expect(calls).toEqual(['GET /private-rooms']));
-    act(() => fire());
+    act(() => fire({}));
     await waitFor(() => expect(calls).toEqual(['GET /private-rooms', 'GET /private-rooms']));
     unmount();
     expect(off).toHaveBeenCalled();
