@@ -1,9 +1,9 @@
 // The companion's message APIs: the conference channel (whose token names the channel, so the
 // channel never goes in the path) and its private rooms, in the shape the team chat's message
 // list and thread already read. Answers are checked like team chat's realtime messages.
-import { PRIVATE_ROOM_ROUTES } from '../../../shared/meetings/meetings-contract';
+import { CONFERENCE_CHAT_SESSION_ROUTE, PRIVATE_ROOM_ROUTES } from '../../../shared/meetings/meetings-contract';
 import { parseMessage } from '../../../shared/team-chat/events';
-import type { TeamChatMessage } from '../../../shared/team-chat/records';
+import { MEMBER_KINDS, type ChannelMember, type MemberKind, type TeamChatMessage } from '../../../shared/team-chat/records';
 import type { ChatMessageApi } from '../../team-chat/data/message-api';
 import { CONFERENCE_CHAT_REQUEST_FAILED, ConferenceChatError, conferenceChatRequest, type ConferenceChatTransport } from './conference-chat-request';
 
@@ -112,4 +112,25 @@ export function createConferenceChatUploads(token: string, transport: Conference
       await conferenceChatRequest(`/uploads/${id(fileId)}`, { ...transport, token, method: 'DELETE' });
     },
   };
+}
+
+/** The conference's participants, as team chat members (for names and private rooms). */
+export async function fetchConferenceMembers(session: PublicChatSession, transport: ConferenceChatTransport = {}): Promise<ChannelMember[]> {
+  const list = await conferenceChatRequest<unknown>('/members', { ...transport, token: session.token });
+  if (!Array.isArray(list)) throw badAnswer();
+  return list.flatMap((m: unknown) => {
+    if (typeof m !== 'object' || m === null) return [];
+    const { memberId, memberKind, displayName } = m as Record<string, unknown>;
+    if (typeof memberId !== 'string' || typeof displayName !== 'string') return [];
+    return [{ memberId, displayName, ...(MEMBER_KINDS.includes(memberKind as MemberKind) ? { memberKind: memberKind as MemberKind } : {}) }];
+  });
+}
+
+/** The session a companion's token opens, read from the API. */
+export async function fetchPublicChatSession(token: string, transport: ConferenceChatTransport = {}): Promise<PublicChatSession> {
+  const answer = await conferenceChatRequest<unknown>(CONFERENCE_CHAT_SESSION_ROUTE, { ...transport, token });
+  const record = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
+  const actor = (typeof record.actor === 'object' && record.actor !== null ? record.actor : {}) as Record<string, unknown>;
+  if (typeof record.channelId !== 'string' || typeof record.conferenceId !== 'string' || typeof actor.id !== 'string') throw badAnswer();
+  return { token, channelId: record.channelId, conferenceId: record.conferenceId, actor: { id: actor.id, ...(typeof actor.displayName === 'string' ? { displayName: actor.displayName } : {}) } };
 }
