@@ -126,3 +126,4 @@ describe('public conference chat API', () => {
     expect((await t.get(`${API}/messages`, bearer(token))).status).toBe(200);
   });
 });
+

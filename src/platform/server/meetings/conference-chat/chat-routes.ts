@@ -4,6 +4,8 @@
 // "/conference-chat" namespace as team chat events, to the conference or to the room's two
 // members only.
 //
+// The companion page itself is answered at `/conference-chat` (companion-page.ts).
+//
 // Test hooks (loopback, guarded): POST /__test/conference-chat/token { callId, actorId,
 // displayName, kind? } mints a token; POST /__test/conference-chat/fail { route, status? } fails
 // the next request of a route; GET /__test/conference-chat/calls counts requests per route;
@@ -23,6 +25,7 @@ import type { ServerContext } from '../../context';
 import { HttpError, notFound, ok, parseInput } from '../../envelope';
 import { bearerToken } from '../../require-user';
 import type { GuestLobby } from '../guest-lobby';
+import { registerCompanionPage } from './companion-page';
 import { ConferenceChatBook, type ChatActor, type ChatGrant } from './chat-book';
 
 const base = CONFERENCE_CHAT_API_BASE;
@@ -49,6 +52,8 @@ export interface ConferenceChatOptions {
   lobby: () => GuestLobby | undefined;
   /** The call a meeting code belongs to. */
   callIdOf: (meetingCode: string) => string | undefined;
+  /** The built companion page's folder. */
+  companionDir?: string;
 }
 
 const conferenceRoom = (conferenceId: string) => `conference-chat:${conferenceId}`;
@@ -71,6 +76,7 @@ export function registerConferenceChatRoutes(app: FastifyInstance, ctx: ServerCo
   const failures = new Map<string, number>();
   const calls = new Map<string, number>();
   const namespace = io.of(CONFERENCE_CHAT_NAMESPACE);
+  registerCompanionPage(app, options.companionDir);
 
   // The chat's realtime door comes before the lobby's: a chat token is let in here, marked,
   // and the lobby's door lets a marked connection pass.
