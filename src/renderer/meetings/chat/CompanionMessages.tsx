@@ -66,6 +66,13 @@ export function CompanionMessages({ messages, members, actorId, actions, emptyTe
               ) : (
                 <MessageBody message={message} resolveProfile={noProfile} currentUserId={actorId} interactiveProfiles={false} />
               )}
+              {message.attachments && message.attachments.length > 0 && (
+                <ul className="tavelo-companion-files" aria-label="Files">
+                  {message.attachments.map((file) => (
+                    <li key={file.fileId}>{file.filename || 'A file'}</li>
+                  ))}
+                </ul>
+              )}
               {message.reactions && message.reactions.length > 0 && (
                 <div className="tavelo-companion-reactions">
                   {message.reactions.map((r) => (

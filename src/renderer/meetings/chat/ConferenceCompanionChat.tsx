@@ -9,11 +9,12 @@ import { removeChannelMessage, upsertChannelMessage } from '../../team-chat/data
 import { teamChatKeys } from '../../team-chat/data/keys';
 import { useChannelMessages } from '../../team-chat/data/use-channel-messages';
 import { typingIndicatorText } from '../../team-chat/room/typing';
-import { createConferenceChatApi, createPrivateRoomChatApi, fetchConferenceMembers, type PublicChatSession } from './conference-chat-api';
+import { createConferenceChatApi, createConferenceChatUploads, createPrivateRoomChatApi, fetchConferenceMembers, type PublicChatSession } from './conference-chat-api';
 import { isConferenceChatSessionError, type ConferenceChatTransport } from './conference-chat-request';
 import { CompanionComposer } from './CompanionComposer';
 import { CompanionMessages, type MessageActions } from './CompanionMessages';
 import { CompanionThread } from './CompanionThread';
+import { uploadCompanionFile } from './companion-uploads';
 import { companionHandlers, createTypingMarks, namespaceEventSource, withAgentStreamHandlers, type TypingTimers } from './companion-realtime';
 import { useCompanionSocket, type CreateCompanionSocket } from './use-companion-socket';
 import { usePrivateRooms, type PrivateRoom } from './use-private-rooms';
@@ -48,6 +49,7 @@ export function ConferenceCompanionChat({ session, origin, onSessionError, creat
   const conferenceApi = useMemo(() => createConferenceChatApi(session, transport), [session, transport]);
   const api = useMemo(() => (room ? createPrivateRoomChatApi({ ...session, channelId: room.channelId }, transport) : conferenceApi), [room, session, transport, conferenceApi]);
   const list = useChannelMessages(channelId, { api });
+  const uploads = useMemo(() => createConferenceChatUploads(session.token, transport), [session.token, transport]);
   const members = useQuery({ queryKey: teamChatKeys.members(session.channelId), queryFn: () => fetchConferenceMembers(session, transport), retry: 1 });
 
   // A token the server no longer takes ends the session, whichever request found out.
@@ -160,7 +162,13 @@ export function ConferenceCompanionChat({ session, origin, onSessionError, creat
         <p className="tavelo-companion-typing" aria-live="polite">
           {typingLine ?? ''}
         </p>
-        <CompanionComposer label={room ? 'Message privately' : 'Message everyone'} send={(input) => api.sendMessage(channelId, input)} onSent={(message) => upsertChannelMessage(client, channelId, message)} />
+        <CompanionComposer
+          label={room ? 'Message privately' : 'Message everyone'}
+          send={(input) => api.sendMessage(channelId, input)}
+          onSent={(message) => upsertChannelMessage(client, channelId, message)}
+          upload={(file) => uploadCompanionFile(uploads, file, origin, fetchImpl)}
+          discard={(fileId) => void uploads.discard(fileId).catch(() => undefined)}
+        />
       </section>
       {threadRoot && <CompanionThread api={conferenceApi} channelId={session.channelId} root={threadRoot} members={people} actorId={session.actor.id} onClose={() => setThreadRootId(null)} />}
     </div>

@@ -81,6 +81,25 @@ describe('the companion page', () => {
     expect((box as HTMLTextAreaElement).value).toBe('keep me');
   });
 
+  it('uploads an attached file before the send and sends it with the message', async () => {
+    const { fetchImpl, seen } = fakeServer({
+      'POST /uploads': () => [200, { fileId: 'f1', uploadUrl: '/uploads/conference-chat/f1' }],
+      'PUT /uploads/conference-chat/f1': () => [200, null],
+      'POST /uploads/f1/complete': () => [200, null],
+    });
+    const { container } = render(<CompanionPage origin="http://127.0.0.1:9" token="tok" fetchImpl={fetchImpl} createSocket={() => fakeSocket().socket} />);
+    await screen.findByText(/^Welcome/);
+    fireEvent.change(container.querySelector('input[type=file]')!, { target: { files: [new File(['abc'], 'agenda.txt', { type: 'text/plain' })] } });
+    expect(await screen.findByRole('button', { name: 'Remove agenda.txt' })).toBeTruthy();
+    const box = screen.getByLabelText('Message everyone');
+    fireEvent.change(box, { target: { value: 'See the agenda' } });
+    fireEvent.keyDown(box, { key: 'Enter' });
+    await waitFor(() => expect(seen.some((s) => s.key === 'POST /messages')).toBe(true));
+    expect(JSON.parse(String(seen.find((s) => s.key === 'POST /messages')!.init.body))).toEqual({ body: 'See the agenda', attachments: [{ fileId: 'f1' }] });
+    const put = seen.find((s) => s.key === 'PUT /uploads/conference-chat/f1')!;
+    expect((put.init.headers as Record<string, string>).Authorization).toBeUndefined();
+  });
+
   it('says the link expired when the token is refused', async () => {
     const { fetchImpl } = fakeServer({ 'GET /session': () => [401, { code: 'UNAUTHORIZED', message: 'No.' }] });
     render(<CompanionPage origin="http://127.0.0.1:9" token="old" fetchImpl={fetchImpl} createSocket={() => fakeSocket().socket} />);

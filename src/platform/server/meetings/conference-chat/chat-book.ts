@@ -20,6 +20,16 @@ export interface ChatGrant {
   expiresAt: number;
 }
 
+export interface ChatUpload {
+  token: string;
+  filename: string;
+  contentType: string;
+  size: number;
+  /** The bytes put to the upload address, once they arrived. */
+  bytes?: Buffer;
+  completed: boolean;
+}
+
 export interface PrivateRoom {
   channelId: string;
   conferenceId: string;
@@ -41,7 +51,7 @@ export class ConferenceChatBook {
   private readonly conferences = new Map<string, Conference>();
   private readonly grants = new Map<string, ChatGrant>();
   private readonly rooms = new Map<string, PrivateRoom>();
-  private readonly uploads = new Map<string, { token: string; filename: string; completed: boolean }>();
+  private readonly uploads = new Map<string, ChatUpload>();
   private sequence = 0;
   /** Rooms list most recently opened first; this counts the openings. */
   private opened = 0;
@@ -137,10 +147,16 @@ export class ConferenceChatBook {
     return room && room.conferenceId === grant.conferenceId && room.memberIds.includes(grant.actor.id) ? room : undefined;
   }
 
-  addUpload(token: string, filename: string): string {
-    const fileId = `f${this.nextId().slice(1)}`;
-    this.uploads.set(fileId, { token, filename, completed: false });
+  /** A pending upload; its id is random, since its address takes the bytes without a token. */
+  addUpload(token: string, file: { filename: string; contentType: string; size: number }): string {
+    const fileId = `f${this.random.hex(23)}`;
+    this.uploads.set(fileId, { token, ...file, completed: false });
     return fileId;
+  }
+
+  pendingUpload(fileId: string): ChatUpload | undefined {
+    const upload = this.uploads.get(fileId);
+    return upload && !upload.completed ? upload : undefined;
   }
 
   upload(token: string, fileId: string) {

@@ -119,7 +119,14 @@ describe('public conference chat API', () => {
     const { token } = await mint('guest-1', 'Gail', 'ConferenceGuest');
     const { fileId } = (await t.post(`${API}/uploads`, { filename: 'a.txt', contentType: 'text/plain', size: 3 }, bearer(token))).body.data;
     expect((await t.post(`${API}/messages`, { body: 'file', attachments: [{ fileId }] }, bearer(token))).status).toBe(400);
+    expect((await t.post(`${API}/uploads/${fileId}/complete`, undefined, bearer(token))).status).toBe(409);
+    const { uploadUrl } = (await t.post(`${API}/uploads`, { filename: 'b.txt', contentType: 'text/plain', size: 3 }, bearer(token))).body.data;
+    expect(uploadUrl).not.toContain(fileId);
+    const put = (url: string, body: string) => fetch(t.server.url + url, { method: 'PUT', headers: { 'content-type': 'text/plain' }, body });
+    expect((await put(`/uploads/conference-chat/${fileId}`, 'ab')).status).toBe(400);
+    expect((await put(`/uploads/conference-chat/${fileId}`, 'abc')).status).toBe(200);
     await t.post(`${API}/uploads/${fileId}/complete`, undefined, bearer(token));
+    expect((await put(`/uploads/conference-chat/${fileId}`, 'abc')).status).toBe(404);
     expect((await t.post(`${API}/messages`, { body: 'file', attachments: [{ fileId }] }, bearer(token))).body.data.attachments).toEqual([{ fileId, filename: 'a.txt' }]);
     await t.post('/__test/conference-chat/fail', { route: 'messages', status: 503 });
     expect((await t.get(`${API}/messages`, bearer(token))).status).toBe(503);

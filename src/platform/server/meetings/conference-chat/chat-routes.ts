@@ -40,7 +40,10 @@ const draftBody = z.object({
 const pageQuery = z.object({ limit: z.coerce.number().int().min(1).max(200).default(50), before: id.optional() });
 const reactionBody = z.object({ emoji: z.string().min(1).max(16).refine((e) => !/[\p{L}\p{N}\s<>]/u.test(e), 'That is not an emoji.'), action: z.enum(['add', 'remove']) }).strict();
 const editBody = z.object({ body: z.string().trim().min(1).max(4_000) }).strict();
-const uploadBody = z.object({ filename: z.string().min(1).max(255), contentType: z.string().max(255), size: z.number().int().min(0).max(25 * 1024 * 1024) }).strict();
+const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+/** Where a pending upload's bytes are put: the address `initiate` answers. */
+const UPLOAD_TARGET = '/uploads/conference-chat';
+const uploadBody = z.object({ filename: z.string().min(1).max(255), contentType: z.string().max(255), size: z.number().int().min(0).max(MAX_UPLOAD_BYTES) }).strict();
 const openRoomBody = z.object({ memberId: id }).strict();
 const tokenHookBody = z.object({ callId: id, actorId: id, displayName: z.string().min(1).max(80), kind: z.enum(['User', 'ConferenceGuest']).default('User') }).strict();
 const failHookBody = z.object({ route: z.string().max(64), status: z.number().int().min(400).max(599).default(500) }).strict();
@@ -279,8 +282,8 @@ export function registerConferenceChatRoutes(app: FastifyInstance, ctx: ServerCo
   app.post(`${base}/uploads`, async (request) => {
     enter('uploads', request);
     const body = parseInput(uploadBody, request.body, 'body');
-    const fileId = book.addUpload(bearerToken(request)!, body.filename);
-    return ok({ fileId, uploadUrl: `/uploads/conference-chat/${fileId}` });
+    const fileId = book.addUpload(bearerToken(request)!, body);
+    return ok({ fileId, uploadUrl: `${UPLOAD_TARGET}/${fileId}` });
   });
 
   const uploadOf = (request: FastifyRequest<{ Params: { fileId: string } }>) => {
@@ -291,7 +294,9 @@ export function registerConferenceChatRoutes(app: FastifyInstance, ctx: ServerCo
 
   app.post<{ Params: { fileId: string } }>(`${base}/uploads/:fileId/complete`, async (request) => {
     enter('uploads', request);
-    uploadOf(request).completed = true;
+    const upload = uploadOf(request);
+    if (!upload.bytes) throw new HttpError(409, 'UPLOAD_INCOMPLETE', 'The file has not arrived yet.');
+    upload.completed = true;
     return ok(null);
   });
 
@@ -300,6 +305,26 @@ export function registerConferenceChatRoutes(app: FastifyInstance, ctx: ServerCo
     uploadOf(request);
     book.dropUpload(request.params.fileId);
     return ok(null);
+  });
+
+  // The upload address takes the file's bytes as they are, in a scope of its own parsing.
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => done(null, body));
+    scope.addHook('onRequest', async (request, reply) => {
+      void reply.header('Access-Control-Allow-Origin', '*');
+      void reply.header('Access-Control-Allow-Headers', 'Content-Type');
+      void reply.header('Access-Control-Allow-Methods', 'PUT');
+      if (request.method === 'OPTIONS') await reply.status(204).send();
+    });
+    scope.put<{ Params: { fileId: string } }>(`${UPLOAD_TARGET}/:fileId`, async (request) => {
+      const upload = book.pendingUpload(request.params.fileId);
+      if (!upload) throw notFound('No such upload.');
+      const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      if (bytes.length !== upload.size) throw new HttpError(400, 'UPLOAD_INCOMPLETE', 'The file did not arrive whole.');
+      upload.bytes = bytes;
+      return ok(null);
+    });
   });
 
   if (options.testHooks) {
