@@ -5,6 +5,7 @@ import { chromium, type Browser, type Page, type Request } from 'playwright-core
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromiumExecutable } from '../src/platform/desktop/chromium/find-chromium';
 import { GUEST_JOIN_ROUTES } from '../src/shared/meetings/meetings-contract';
+import { axeFindings, setTheme } from './a11y';
 import { startServer, testHook, type PlatformServer } from './harness';
 
 let server: PlatformServer;
@@ -62,6 +63,11 @@ describe('the conference companion', () => {
     await hostBox.fill('Welcome, Gail');
     await hostBox.press('Enter');
     await expect.poll(() => guestPage.getByTestId('companion-message').filter({ hasText: 'Welcome, Gail' }).count()).toBe(1);
+
+    for (const theme of ['light', 'dark'] as const) {
+      await setTheme(guestPage, theme);
+      expect(await axeFindings(guestPage)).toEqual([]);
+    }
 
     const api = guestRequests.filter((r) => new URL(r.url()).pathname.startsWith('/v1/'));
     expect(api.length).toBeGreaterThan(0);
