@@ -117,7 +117,7 @@ export function ConferenceCompanionChat({ session, origin, onSessionError, creat
         ))}
         {others.length > 0 && (
           <label className="tavelo-companion-open-room">
-            <span>Message privately</span>
+            <span>Private chat with</span>
             <select
               value=""
               onChange={(e) => {

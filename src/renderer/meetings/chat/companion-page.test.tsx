@@ -100,6 +100,32 @@ describe('the companion page', () => {
     expect((put.init.headers as Record<string, string>).Authorization).toBeUndefined();
   });
 
+  it('lets only the author edit, and opens a private room that takes the next message', async () => {
+    const { fetchImpl, seen } = fakeServer({
+      'GET /messages': () => [200, { data: [message('m1', 'From the host'), message('m2', 'Mine', 'guest-1')], nextBefore: null }],
+      'PATCH /messages/m2': (init) => [200, message('m2', JSON.parse(String(init.body)).body, 'guest-1')],
+      'POST /private-rooms': () => [200, { channelId: 'room-1', memberId: 'host-1', displayName: 'Hana Host' }],
+      'GET /private-rooms/room-1/messages': () => [200, { data: [], nextBefore: null }],
+      'POST /private-rooms/room-1/messages': (init) => [200, message('p1', JSON.parse(String(init.body)).body, 'guest-1')],
+    });
+    render(<CompanionPage origin="http://127.0.0.1:9" token="tok" fetchImpl={fetchImpl} createSocket={() => fakeSocket().socket} />);
+    await screen.findByText('Mine');
+    expect(screen.getAllByRole('button', { name: 'Edit' })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.change(screen.getByLabelText('Edit message'), { target: { value: 'Mine, edited' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Mine, edited')).toBeTruthy();
+
+    await screen.findByRole('option', { name: 'Hana Host' });
+    fireEvent.change(screen.getByLabelText('Private chat with'), { target: { value: 'host-1' } });
+    const box = await screen.findByRole('textbox', { name: 'Message privately' });
+    expect(screen.getByRole('button', { name: 'Hana Host' }).getAttribute('aria-current')).toBe('page');
+    fireEvent.change(box, { target: { value: 'Just us' } });
+    fireEvent.keyDown(box, { key: 'Enter' });
+    await waitFor(() => expect(seen.map((s) => s.key)).toContain('POST /private-rooms/room-1/messages'));
+    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+  });
+
   it('says the link expired when the token is refused', async () => {
     const { fetchImpl } = fakeServer({ 'GET /session': () => [401, { code: 'UNAUTHORIZED', message: 'No.' }] });
     render(<CompanionPage origin="http://127.0.0.1:9" token="old" fetchImpl={fetchImpl} createSocket={() => fakeSocket().socket} />);
