@@ -73,7 +73,11 @@ export function usePrivateRooms({ session, socketClient, connected, onSessionErr
       if (!room) throw new Error('The private room could not be opened.');
       return room;
     },
-    onSuccess: (room) => client.setQueryData<PrivateRoom[]>(key, (list) => withRoomFirst(list, room)),
+    onSuccess: async (room) => {
+      // A list read still on its way predates the opening: it must not put the room back.
+      await client.cancelQueries({ queryKey: key });
+      client.setQueryData<PrivateRoom[]>(key, (list) => withRoomFirst(list, room));
+    },
     onError: (error) => {
       if (isConferenceChatSessionError(error)) latest.current.onSessionError(error);
     },
