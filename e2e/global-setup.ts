@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildBridge, buildRenderer, buildWorkers } from '../scripts/build';
+import { buildBridge, buildCompanion, buildRenderer, buildWorkers } from '../scripts/build';
 
 /** The kit page; the tests serve it from here (harness `serveKit`). */
 const KIT_DIST = path.resolve(import.meta.dirname, '../dist/kit');
@@ -19,5 +19,5 @@ async function buildKit(): Promise<void> {
 }
 
 export default async function setup(): Promise<void> {
-  await Promise.all([buildBridge(), buildRenderer(), buildWorkers(), buildKit()]);
+  await Promise.all([buildBridge(), buildRenderer(), buildWorkers(), buildKit(), buildCompanion()]);
 }

@@ -11,6 +11,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const buildPaths = {
   renderer: path.join(root, 'dist/renderer'),
+  /** The conference companion page the local server answers at `/conference-chat`. */
+  companion: path.join(root, 'dist/companion'),
   bridgeScript: path.join(root, 'dist/bridge/desktop-bridge.js'),
   main: path.join(root, 'dist/main/index.js'),
   start: path.join(root, 'dist/main/start.js'),
@@ -40,6 +42,19 @@ export async function buildBridge(): Promise<void> {
 
 export async function buildRenderer(): Promise<void> {
   await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+}
+
+/** The conference companion: a page of its own, served by the platform under `/conference-chat/`. */
+export async function buildCompanion(): Promise<void> {
+  const react = (await import('@vitejs/plugin-react')).default;
+  await viteBuild({
+    configFile: false,
+    root: path.join(root, 'src/renderer/meetings/chat/page'),
+    base: '/conference-chat/',
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: buildPaths.companion, emptyOutDir: true, modulePreload: { polyfill: false }, chunkSizeWarningLimit: 2_000 },
+  });
 }
 
 /** One Node entry bundled to ESM, its packages left to node_modules. */
@@ -81,7 +96,7 @@ export async function buildStart(): Promise<void> {
 export async function buildAll(): Promise<void> {
   // The stamp is the time the build began: a source saved while it ran counts as newer.
   const began = Date.now();
-  await Promise.all([buildBridge(), buildRenderer(), buildMain(), buildWorkers(), buildStart()]);
+  await Promise.all([buildBridge(), buildRenderer(), buildMain(), buildWorkers(), buildStart(), buildCompanion()]);
   await writeFile(buildPaths.stamp, String(began));
 }
 

@@ -123,6 +123,7 @@ import { registerOperationsBlockRoutes } from './business-blocks/operations-rout
 import { registerSchedulingFamily } from './scheduling';
 import { registerGuestJoinRoutes } from './meetings/guest-join-routes';
 import { defaultRendererRoot, registerGuestPages } from './meetings/guest-pages';
+import { registerConferenceChatRoutes } from './meetings/conference-chat/chat-routes';
 import { registerRecordBlockRoutes } from './record-blocks/routes';
 import { registerUpcomingTaskRoutes } from './record-blocks/upcoming-task-routes';
 import { mediaPortFrom, startMeetingRooms } from './meetings/meeting-rooms';
@@ -383,7 +384,10 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerBusinessBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerOperationsBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerSchedulingFamily(app, ctx, { testHooks: options.testHooks ?? true });
+  const guestLobbyRef: { current?: ReturnType<typeof registerGuestJoinRoutes> } = {};
+  registerConferenceChatRoutes(app, ctx, realtime.io, { testHooks: options.testHooks ?? true, lobby: () => guestLobbyRef.current, callIdOf: (code) => meetingRooms.rooms.book.byCode(code)?.callId });
   const guestLobby = registerGuestJoinRoutes(app, ctx, realtime.io, { testHooks: options.testHooks ?? true, livekitUrl: () => meetingRooms.media.url, roomToken: meetingRooms.roomToken, onWaitingChanged: meetingRooms.waitingChanged });
+  guestLobbyRef.current = guestLobby;
   meetingRooms.attach(guestLobby, softphoneData);
   registerGuestPages(app, { rendererRoot: defaultRendererRoot(), mediaUrl: () => meetingRooms.media.url });
   registerMeetingNotes(app, ctx, realtime, meetingRooms, { testHooks: options.testHooks ?? true });

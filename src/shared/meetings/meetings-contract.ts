@@ -346,3 +346,37 @@ export const LIVE_TRANSCRIPT_CAP = 2_000;
 export function transcriptSegmentKey(segment: { speaker?: string; startMs?: number; text: string }): string {
   return `${segment.speaker ?? ''}\u0000${segment.startMs ?? ''}\u0000${segment.text.trim()}`;
 }
+
+// ---- public conference chat ----
+
+/**
+ * The public conference chat: a companion holding a conference chat token (bearer) reads and
+ * writes one call's chat and its private rooms without a signed-in session. Errors answer
+ * `{ error: { code, message } }`; successes `{ data }`.
+ */
+export const CONFERENCE_CHAT_API_BASE = '/v1/public/conference-chat';
+
+/**
+ * How a companion gets its session: POST `session` with an admitted guest's own token answers
+ * `{ token, channelId, conferenceId, actor }`; GET `session` with a chat token answers the same
+ * without the token. A companion page is opened as `/conference-chat#token=…` (the fragment is
+ * never sent to a server nor passed on as a referrer).
+ */
+export const CONFERENCE_CHAT_SESSION_ROUTE = '/session';
+export const COMPANION_PAGE_PATH = '/conference-chat';
+
+/** Private rooms beside the conference channel: GET lists the actor's rooms, POST opens one `{ memberId }`. */
+export const PRIVATE_ROOM_ROUTES = {
+  list: '/private-rooms',
+  open: '/private-rooms',
+  messages: (channelId: string) => `/private-rooms/${encodeURIComponent(channelId)}/messages`,
+} as const;
+
+/** Told on "/conference-chat" to the actor whose private rooms changed (a room opened with them). */
+export const PRIVATE_ROOMS_CHANGED_EVENT = 'conference-chat:private-rooms.changed';
+
+/** How long a typing mark lasts in the companion when no "stopped typing" arrives. */
+export const COMPANION_TYPING_EXPIRY_MS = 6_000;
+
+/** The error code of a request the token no longer opens: the companion's session is over. */
+export const CONFERENCE_CHAT_SESSION_CODES = ['UNAUTHORIZED', 'SESSION_EXPIRED'] as const;

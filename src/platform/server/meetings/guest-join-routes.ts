@@ -59,6 +59,8 @@ export function registerGuestJoinRoutes(app: FastifyInstance, ctx: ServerContext
   // The lobby's own realtime door: a guest token in the handshake, nothing else.
   const namespace = io.of(CONFERENCE_CHAT_NAMESPACE);
   namespace.use((socket, next) => {
+    // A conference chat token was let in by the chat's own door, registered before this one.
+    if ((socket.data as { conferenceChat?: unknown }).conferenceChat) return next();
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     const guest = typeof token === 'string' ? lobby.byToken(token) : undefined;
     if (!guest) return next(new Error('unauthorized'));
