@@ -74,12 +74,13 @@ describe('agents, announcements and reactions in a meeting', () => {
     await panel.getByTestId('meeting-agent-notes').getByText('Taken in').waitFor(LONG);
     expect(await panel.getByText('Ask about the <b>budget</b>', { exact: true }).count()).toBe(1);
     await panel.getByTestId('meeting-agent-transcript').getByText('Understood.').waitFor(LONG);
-    // The rail and the reactions panel read well in both themes.
+    // The window, with its work area, the rail and the reactions panel, reads well in both themes.
     for (const theme of ['light', 'dark'] as const) {
       await setTheme(meeting, theme);
+      expect(await axeFindings(meeting)).toEqual([]);
       await meeting.getByRole('button', { name: 'Reactions' }).click();
       await meeting.getByTestId('reactions-panel').waitFor(LONG);
-      expect((await axeFindings(meeting)).filter((finding) => /agent|reaction/.test(finding))).toEqual([]);
+      expect(await axeFindings(meeting)).toEqual([]);
       await meeting.keyboard.press('Escape');
     }
 

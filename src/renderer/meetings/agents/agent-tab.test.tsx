@@ -52,7 +52,7 @@ describe('the agent as a work-area tab', () => {
     expect(panel.getAttribute('data-placement')).toBe('tab');
     expect(screen.queryByRole('button', { name: 'Close agent panel' })).toBeNull();
     await waitFor(() => expect(screen.getByTestId('in-tab').textContent).toBe('true'));
-    fireEvent.click(screen.getByRole('button', { name: 'Close Riley Coach' }));
+    fireEvent.keyDown(screen.getByRole('tab', { name: 'Riley Coach' }), { key: 'Delete' });
     await waitFor(() => expect(screen.getByTestId('in-tab').textContent).toBe('false'));
     expect(screen.queryByTestId('meeting-agent-panel')).toBeNull();
   });

@@ -11,7 +11,7 @@ import { useElementSize } from '../room/use-element-size';
 import { MeetingWorkArea, type WorkAreaDock, type WorkAreaTab } from '../work-area/MeetingWorkArea';
 import { addTab, allTabs, initialWorkLayout, removeTab, showTab, shownTabs, type WorkLayout } from '../work-area/work-layout';
 import { AgentEditorSession } from './AgentEditorSession';
-import { documentTabId, siteTabId } from './documents-data';
+import { badgeLabel, documentTabId, siteTabId } from './documents-data';
 import { DocumentsMenuBadge } from './DocumentsMenuBadge';
 import { MeetingDocumentTab, MeetingSiteTab } from './MeetingDocumentTab';
 import { MeetingDocumentsProvider, useMeetingDocuments, useMeetingDocumentsService, type MeetingDocumentsValue } from './MeetingDocumentsContext';
@@ -110,7 +110,7 @@ function WorkspaceBody({ children, kinds }: { children: ReactNode; kinds?: Recor
           align="start"
           items={items.map((i) => ({ label: i.label, value: i.tab, onSelect: () => open(i.tab) }))}
           trigger={
-            <button type="button" className="tavelo-icon-button tavelo-documents-menu" aria-label="Shared documents" title="Shared documents">
+            <button type="button" className="tavelo-icon-button tavelo-documents-menu" aria-label={`Shared documents: ${badgeLabel({ count: items.length, unseen })}`} title="Shared documents">
               <FolderOpen size={14} aria-hidden />
               <DocumentsMenuBadge badge={{ count: items.length, unseen }} />
             </button>
