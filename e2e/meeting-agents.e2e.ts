@@ -39,7 +39,9 @@ describe('agents, announcements and reactions in a meeting', () => {
     const editorCount = d.shell.pageOf(view.id)!.locator('#count');
     for (let i = 0; i < 2; i++) await editorCount.click(LONG);
     await expect.poll(() => editorCount.textContent(), LONG).toBe('2');
-    await meeting.getByRole('tab', { name: 'Launch page' }).waitFor(LONG);
+    await meeting.getByRole('tab', { name: 'Launch page' }).click(LONG);
+    await meeting.frameLocator('[data-testid="meeting-site-preview"]').locator('#count').waitFor(LONG);
+    await meeting.getByRole('tab', { name: 'Meeting agenda' }).click();
     const group = meeting.getByTestId('meeting-work-group').first();
     const box = (await group.boundingBox())!;
     await meeting.getByRole('tab', { name: 'Meeting agenda' }).dragTo(group, { targetPosition: { x: box.width - 10, y: box.height / 2 }, force: true });
@@ -77,6 +79,7 @@ describe('agents, announcements and reactions in a meeting', () => {
     // The window, with its work area, the rail and the reactions panel, reads well in both themes.
     for (const theme of ['light', 'dark'] as const) {
       await setTheme(meeting, theme);
+      await meeting.screenshot({ path: `/tmp/i66p-shot-${theme}.png` }); // TEMP
       expect(await axeFindings(meeting)).toEqual([]);
       await meeting.getByRole('button', { name: 'Reactions' }).click();
       await meeting.getByTestId('reactions-panel').waitFor(LONG);
