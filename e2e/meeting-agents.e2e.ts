@@ -79,13 +79,26 @@ describe('agents, announcements and reactions in a meeting', () => {
     // The window, with its work area, the rail and the reactions panel, reads well in both themes.
     for (const theme of ['light', 'dark'] as const) {
       await setTheme(meeting, theme);
-      await meeting.screenshot({ path: `/tmp/i66p-shot-${theme}.png` }); // TEMP
       expect(await axeFindings(meeting)).toEqual([]);
       await meeting.getByRole('button', { name: 'Reactions' }).click();
       await meeting.getByTestId('reactions-panel').waitFor(LONG);
       expect(await axeFindings(meeting)).toEqual([]);
       await meeting.keyboard.press('Escape');
     }
+
+    // By keyboard the agent moves into a tab of the work area, and the rail beside the stage steps back.
+    const addTool = meeting.getByRole('button', { name: 'Open a tool' });
+    await addTool.focus();
+    await meeting.keyboard.press('Enter');
+    await meeting.getByRole('menuitem', { name: /Riley Sales Coach/ }).waitFor(LONG);
+    await meeting.keyboard.press('Escape');
+    await expect.poll(() => meeting.evaluate(() => document.activeElement?.getAttribute('aria-label')), LONG).toBe('Open a tool');
+    await meeting.keyboard.press('Enter');
+    await meeting.keyboard.press('ArrowDown');
+    await meeting.keyboard.press('Enter');
+    await expect.poll(() => panel.getAttribute('data-placement'), LONG).toBe('tab');
+    expect(await panel.count()).toBe(1);
+    expect(await axeFindings(meeting)).toEqual([]);
 
     // Play an announcement into the call.
     await meeting.getByTestId('meeting-more-menu').click();
