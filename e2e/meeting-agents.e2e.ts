@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CallingState } from '../src/shared/calling/records';
 import { conferencePresencePaths } from '../src/shared/meetings/meetings-contract';
 import { axeFindings, setTheme } from './a11y';
-import { bridgeCall, signInWithCode, useDesktops } from './harness';
+import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const LONG = { timeout: 30_000 };
@@ -24,12 +24,38 @@ describe('agents, announcements and reactions in a meeting', () => {
     await signInWithCode(d.page, desktops.server);
     await d.page.getByTestId('service-home').waitFor(LONG);
     await expect.poll(async () => ((await bridgeCall(d.page, 'calling', 'getState')) as CallingState).registration.status, { timeout: 40_000 }).toBe('registered');
+    await testHook(desktops.server, 'meeting-documents/share', 'POST', { callId: MEETING_CALL, kind: 'site', title: 'Launch page' });
     await d.page.getByRole('button', { name: 'Calls', exact: true }).click();
     await d.page.getByTestId('phone-page').getByRole('button', { name: 'Join' }).click();
     await expect.poll(() => d.shell.listWindows().some((w) => w.kind === 'meet-now'), LONG).toBe(true);
     const meeting = d.shell.pageOf(d.shell.listWindows().find((w) => w.kind === 'meet-now')!.id)!;
     await meeting.getByRole('button', { name: 'Join', exact: true }).click();
     await expect.poll(() => meeting.getByTestId('meeting-surface').getAttribute('data-room-status'), LONG).toBe('connected');
+
+    // The shared agenda shows its editor in the desktop's page frame, and keeps it through a split and a resize.
+    await meeting.getByRole('tab', { name: 'Meeting agenda' }).click(LONG);
+    await expect.poll(() => d.shell.listWindows().some((w) => w.kind === 'page-frame' && w.isVisible()), LONG).toBe(true);
+    const view = d.shell.listWindows().find((w) => w.kind === 'page-frame')!;
+    const editorCount = d.shell.pageOf(view.id)!.locator('#count');
+    for (let i = 0; i < 2; i++) await editorCount.click(LONG);
+    await expect.poll(() => editorCount.textContent(), LONG).toBe('2');
+    await meeting.getByRole('tab', { name: 'Launch page' }).click(LONG);
+    await meeting.frameLocator('[data-testid="meeting-site-preview"]').locator('#count').waitFor(LONG);
+    await meeting.getByRole('tab', { name: 'Meeting agenda' }).click();
+    const group = meeting.getByTestId('meeting-work-group').first();
+    const box = (await group.boundingBox())!;
+    await meeting.getByRole('tab', { name: 'Meeting agenda' }).dragTo(group, { targetPosition: { x: box.width - 10, y: box.height / 2 }, force: true });
+    await expect.poll(() => meeting.getByTestId('meeting-work-column').count(), LONG).toBe(2);
+    const before = view.getBounds();
+    const separator = meeting.getByRole('separator', { name: 'Resize the columns' });
+    const valueBefore = Number(await separator.getAttribute('aria-valuenow'));
+    await separator.focus();
+    for (let i = 0; i < 4; i++) await meeting.keyboard.press('ArrowLeft');
+    await expect.poll(async () => Number(await separator.getAttribute('aria-valuenow')), LONG).not.toBe(valueBefore);
+    await expect.poll(() => view.getBounds().width, LONG).not.toBe(before.width);
+    expect(d.shell.listWindows().filter((w) => w.kind === 'page-frame' && w.isVisible())).toEqual([view]);
+    expect(await editorCount.textContent()).toBe('2');
+    expect((await testHook<{ loads: Record<string, number> }>(desktops.server, 'meeting-documents/count')).loads['doc-0d02-agenda']).toBe(1);
 
     // Add an agent from the menu: pick it, say how it speaks, give it instructions.
     await meeting.getByTestId('meeting-more-menu').click();
@@ -50,14 +76,29 @@ describe('agents, announcements and reactions in a meeting', () => {
     await panel.getByTestId('meeting-agent-notes').getByText('Taken in').waitFor(LONG);
     expect(await panel.getByText('Ask about the <b>budget</b>', { exact: true }).count()).toBe(1);
     await panel.getByTestId('meeting-agent-transcript').getByText('Understood.').waitFor(LONG);
-    // The rail and the reactions panel read well in both themes.
+    // The window, with its work area, the rail and the reactions panel, reads well in both themes.
     for (const theme of ['light', 'dark'] as const) {
       await setTheme(meeting, theme);
+      expect(await axeFindings(meeting)).toEqual([]);
       await meeting.getByRole('button', { name: 'Reactions' }).click();
       await meeting.getByTestId('reactions-panel').waitFor(LONG);
-      expect((await axeFindings(meeting)).filter((finding) => /agent|reaction/.test(finding))).toEqual([]);
+      expect(await axeFindings(meeting)).toEqual([]);
       await meeting.keyboard.press('Escape');
     }
+
+    // By keyboard the agent moves into a tab of the work area, and the rail beside the stage steps back.
+    const addTool = meeting.getByRole('button', { name: 'Open a tool' });
+    await addTool.focus();
+    await meeting.keyboard.press('Enter');
+    await meeting.getByRole('menuitem', { name: /Riley Sales Coach/ }).waitFor(LONG);
+    await meeting.keyboard.press('Escape');
+    await expect.poll(() => meeting.evaluate(() => document.activeElement?.getAttribute('aria-label')), LONG).toBe('Open a tool');
+    await meeting.keyboard.press('Enter');
+    await meeting.keyboard.press('ArrowDown');
+    await meeting.keyboard.press('Enter');
+    await expect.poll(() => panel.getAttribute('data-placement'), LONG).toBe('tab');
+    expect(await panel.count()).toBe(1);
+    expect(await axeFindings(meeting)).toEqual([]);
 
     // Play an announcement into the call.
     await meeting.getByTestId('meeting-more-menu').click();

@@ -496,6 +496,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     printHost: options.printHost ?? null,
     ...(fileHost.reveal ? { reveal: fileHost.reveal } : {}),
     ...(options.pageFrameChannel ? { frameChannel: options.pageFrameChannel } : {}),
+    apiBaseUrl: apiOrigin,
     logger,
   });
   const runtimeApps = runtimeAppServices;

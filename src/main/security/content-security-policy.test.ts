@@ -60,7 +60,16 @@ describe('buildContentSecurityPolicy', () => {
     expect(d.get('script-src')).toContain("'unsafe-eval'");
     expect(d.get('connect-src')!.slice(-4)).toEqual([buildSources.telemetryScript, 'https://eastus-1.in.monitor.test', 'http://localhost:5173', 'ws://localhost:5173']);
     expect(d.get('connect-src')).toContain('ws://127.0.0.1:4400');
-    expect(d.get('frame-src')).toEqual(['blob:', 'https://live.test', 'https://sandbox.test', 'https://*.sandbox.test', 'tavelo-app:', 'https://*.sandbox.tavelo-app.invalid', 'https://*.pack.tavelo-app.invalid', buildSources.hostedApps]);
+    expect(d.get('frame-src')).toEqual(['blob:', 'https://live.test', 'https://sandbox.test', 'https://*.sandbox.test', 'tavelo-app:', 'https://*.sandbox.tavelo-app.invalid', 'https://*.pack.tavelo-app.invalid', buildSources.hostedApps, 'http://127.0.0.1:4400']);
+  });
+
+  it.each([
+    ['a platform on this computer', 'http://127.0.0.1:4400/', ['http://127.0.0.1:4400']],
+    ['a platform elsewhere', 'https://api.example.test', []],
+    ['a host that only starts like loopback', 'http://127.0.0.1.example.test', []],
+  ])('lets %s frame its own pages and no other port', (_name, api, extra) => {
+    const frames = (apiBaseUrl: string) => directives(buildContentSecurityPolicy({ apiBaseUrl })).get('frame-src')!;
+    expect(frames(api)).toEqual([...frames('https://api.other.test'), ...extra]);
   });
 
   it('adds no telemetry sources for a connection string without an ingestion endpoint', () => {

@@ -112,6 +112,11 @@ export function loopbackPlatformSources(apiBaseUrl: string): string[] {
   return [`${secure ? 'https' : 'http'}://${url.hostname}:*`, `${secure ? 'wss' : 'ws'}://${url.hostname}:*`];
 }
 
+/** A platform on this computer frames its own pages (a meeting site's preview); elsewhere none. */
+export function loopbackPlatformFrameSources(apiBaseUrl: string): string[] {
+  return loopbackPlatformSources(apiBaseUrl).length > 0 ? [new URL(apiBaseUrl).origin] : [];
+}
+
 export interface PolicyDirective {
   name: string;
   sources: string[];
@@ -150,7 +155,7 @@ export function contentSecurityPolicyDirectives(options: ContentSecurityPolicyOp
       ],
     },
     { name: 'object-src', sources: ["'none'"] },
-    { name: 'frame-src', sources: ['blob:', ...liveViews, ...sandboxSources(options.mcpAppSandboxUrl), s.appFrameScheme, ...RUNTIME_APP_FRAME_SOURCES, s.hostedApps] },
+    { name: 'frame-src', sources: ['blob:', ...liveViews, ...sandboxSources(options.mcpAppSandboxUrl), s.appFrameScheme, ...RUNTIME_APP_FRAME_SOURCES, s.hostedApps, ...loopbackPlatformFrameSources(api)] },
     { name: 'base-uri', sources: ["'none'"] },
     { name: 'form-action', sources: ["'none'"] },
     { name: 'frame-ancestors', sources: ["'none'"] },

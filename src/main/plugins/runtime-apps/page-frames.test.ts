@@ -132,4 +132,17 @@ describe('page frames', () => {
     frames.dispose();
     expect(frames.count()).toBe(0);
   });
+
+  it('shows a meeting document from the loopback platform, keeps its view there, and refuses it for other slots', async () => {
+    const { host, views } = fakeHost();
+    const frames = new PageFrames(host, { apiBaseUrl: 'http://127.0.0.1:4010' });
+    const editor = 'http://127.0.0.1:4010/meeting-documents/c/doc-1/edit?mode=edit';
+    await frames.set(1, { slot: 'meeting-document:doc-1', url: editor, origins: ['http://127.0.0.1:4010'], rect });
+    expect(views[0]!.loads).toEqual([editor]);
+    expect(views[0]!.mayNavigate('http://127.0.0.1:4010/meeting-documents/c/doc-1/edit?mode=view')).toBe(true);
+    expect(views[0]!.mayNavigate('http://127.0.0.1:9999/elsewhere')).toBe(false);
+    await expect(frames.set(1, { url: editor, origins: ['http://127.0.0.1:4010'], rect })).rejects.toThrow(RUNTIME_APP_MESSAGES.undeclaredOrigin);
+    const remote = new PageFrames(fakeHost().host, { apiBaseUrl: 'https://api.orvane.test' });
+    await expect(remote.set(1, { slot: 'meeting-document:doc-1', url: editor, origins: [], rect })).rejects.toThrow(RUNTIME_APP_MESSAGES.undeclaredOrigin);
+  });
 });

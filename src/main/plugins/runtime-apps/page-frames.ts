@@ -8,7 +8,7 @@ import {
   type PageFrameSetRequest,
 } from '../../../shared/runtime-apps/contract';
 import { isPageFrameMessage } from './frame-message';
-import { isDeclaredPageOrigin } from './page-origins';
+import { isDeclaredPageOrigin, isPageFrameAddress, loopbackPlatformOrigin } from './page-origins';
 
 export interface PageFrameView {
   load(url: string): Promise<void>;
@@ -47,7 +47,19 @@ export class PageFrames {
   /** Views being made, so two quick `set`s of one frame build one view. */
   private readonly building = new Map<string, Promise<PageFrame>>();
 
-  constructor(private readonly host: PageFrameHost) {}
+  /** The platform's own origin when it runs on this computer, for meeting documents' frames. */
+  private readonly platformOrigin: string | null;
+
+  constructor(
+    private readonly host: PageFrameHost,
+    options: { apiBaseUrl?: string } = {},
+  ) {
+    this.platformOrigin = loopbackPlatformOrigin(options.apiBaseUrl);
+  }
+
+  private admits(origins: readonly unknown[], address: string, slot: string): boolean {
+    return isPageFrameAddress(origins, address, slot, this.platformOrigin);
+  }
 
   async set(ownerId: number, request: PageFrameSetRequest): Promise<true> {
     const slot = request.slot ?? '';
@@ -58,7 +70,7 @@ export class PageFrames {
     }
     const url = request.url;
     const origins = [...request.origins];
-    if (!isDeclaredPageOrigin(origins, url)) throw new Error(RUNTIME_APP_MESSAGES.undeclaredOrigin);
+    if (!this.admits(origins, url, slot)) throw new Error(RUNTIME_APP_MESSAGES.undeclaredOrigin);
     const popout = request.popout === true;
     const background = request.background === true;
     let frame: PageFrame | undefined = this.frames.get(key) ?? (await this.building.get(key)?.catch(() => undefined));
@@ -86,7 +98,7 @@ export class PageFrames {
     const work = (async () => {
       let made: PageFrame | null = null;
       // The check reads the origins in force: the frame's own while it lives, the first request's after.
-      const mayNavigate = (address: string) => isDeclaredPageOrigin(made?.origins ?? origins, address);
+      const mayNavigate = (address: string) => this.admits(made?.origins ?? origins, address, slot);
       const view = await this.host.createView(ownerId, mayNavigate, {
         popout,
         background,

@@ -31,6 +31,8 @@ export interface RuntimeAppServicesOptions {
   frameHost?: PageFrameHost;
   /** The page-frame bridge of a view's page: its editor events up, commands down. */
   frameChannel?: (view: ShellWindow, onEvent: (message: unknown) => void) => Promise<{ command(data: unknown): void }>;
+  /** The platform's API origin; when it is on this computer, meeting documents may be shown from it. */
+  apiBaseUrl?: string;
   logger: Logger;
 }
 
@@ -105,7 +107,7 @@ export function createRuntimeAppServices(options: RuntimeAppServicesOptions) {
       if (window) options.send(window, 'runtimeApps.documentsChanged', { installationId });
     },
   });
-  const frames: PageFrames = new PageFrames(options.frameHost ?? windowFrameHost(options, (contentsId, message) => frames.fromPage(contentsId, message)));
+  const frames: PageFrames = new PageFrames(options.frameHost ?? windowFrameHost(options, (contentsId, message) => frames.fromPage(contentsId, message)), { apiBaseUrl: options.apiBaseUrl });
 
   /** The installation an address's host names, compared in lower case. */
   const packs = {

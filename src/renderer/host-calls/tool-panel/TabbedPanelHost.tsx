@@ -1,7 +1,7 @@
 // The tabbed tool panel beside a chat (some screens call it the tool tabs panel): a strip of
 // the open tabs and the browser's tabs, a "+" menu of the kinds and actions on offer, and the
 // active tab's content. It opens what an open request names, once per request token.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Plus, X } from 'lucide-react';
 import { HarnessMenu } from '../../assistant/controls/HarnessMenu';
 import { EmptyToolPanel } from './EmptyToolPanel';
@@ -51,6 +51,10 @@ export function TabbedPanelHost({ kinds, externalTabs, tabActions, emptyPanel, o
     setOpen((tabs) => tabs.filter((t) => t !== type));
     if (active === type) setActive(null);
   };
+  // One tab of the strip is in the Tab order: the shown one, else the first.
+  const firstTab = shownKinds[0] ?? externalTabs[0]?.id ?? null;
+  const focusable = current ?? firstTab;
+  const rovingIndex = (id: string) => (id === focusable ? 0 : -1);
   const menu = [
     ...Object.entries(kinds)
       .filter(([, kind]) => kind.offered)
@@ -60,29 +64,34 @@ export function TabbedPanelHost({ kinds, externalTabs, tabActions, emptyPanel, o
 
   return (
     <section className="tavelo-tool-panel" data-slot="tool-panel" aria-label="Tools">
-      <div className="tavelo-tool-tabs" role="tablist">
+      <div className="tavelo-tool-tabs">
+        {/* Only tabs sit in the tab list; each close button is the pointer's shortcut for Delete on its tab. */}
+        <div role="tablist" aria-label="Open tabs" style={{ display: 'contents' }} onKeyDown={moveAlongTabs}>
         {shownKinds.map((type) => {
           const kind = kinds[type]!;
           const Icon = kind.icon;
           return (
-            <div key={type} className="tavelo-tool-tab" data-active={current === type || undefined}>
-              <button type="button" role="tab" aria-selected={current === type} data-tab-type={type} onClick={() => setActive(type)}>
+            <div key={type} className="tavelo-tool-tab" role="presentation" data-active={current === type || undefined}>
+              <button type="button" role="tab" aria-selected={current === type} tabIndex={rovingIndex(type)} aria-keyshortcuts="Delete" data-tab-type={type} onClick={() => setActive(type)} onKeyDown={(event) => closeKey(event) && close(type)}>
                 {Icon && <Icon size={13} aria-hidden />}
                 <ClippedTabLabel label={kind.label} />
               </button>
-              <button type="button" className="tavelo-tool-tab-close" aria-label={`Close ${kind.label}`} onClick={() => close(type)}>
+              <button type="button" className="tavelo-tool-tab-close" aria-label={`Close ${kind.label}`} tabIndex={-1} aria-hidden="true" onClick={() => close(type)}>
                 <X size={12} aria-hidden />
               </button>
             </div>
           );
         })}
         {externalTabs.map((tab, index) => (
-          <div key={tab.id} className="tavelo-tool-tab" data-active={current === tab.id || undefined} data-recording={tab.recording || undefined} data-agent={tab.agent || undefined} data-tab-index={tabDrag ? index : undefined}>
+          <div key={tab.id} className="tavelo-tool-tab" role="presentation" data-active={current === tab.id || undefined} data-recording={tab.recording || undefined} data-agent={tab.agent || undefined} data-tab-index={tabDrag ? index : undefined}>
             <button
               type="button"
               role="tab"
               aria-selected={current === tab.id}
+              tabIndex={rovingIndex(tab.id)}
+              aria-keyshortcuts="Delete"
               data-tab-type={tab.id}
+              onKeyDown={(event) => closeKey(event) && tab.close()}
               draggable={tabDrag ? true : undefined}
               onDragStart={
                 tabDrag
@@ -108,11 +117,12 @@ export function TabbedPanelHost({ kinds, externalTabs, tabActions, emptyPanel, o
               <ExternalTabIcon tab={tab} />
               <ClippedTabLabel label={tab.label} />
             </button>
-            <button type="button" className="tavelo-tool-tab-close" aria-label={`Close ${tab.label}`} onClick={() => tab.close()}>
+            <button type="button" className="tavelo-tool-tab-close" aria-label={`Close ${tab.label}`} tabIndex={-1} aria-hidden="true" onClick={() => tab.close()}>
               <X size={12} aria-hidden />
             </button>
           </div>
         ))}
+        </div>
         {menu.length > 0 && (
           <HarnessMenu
             align="end"
@@ -137,4 +147,22 @@ function ExternalTabIcon({ tab }: { tab: ExternalToolTab }) {
   if (tab.faviconUrl && /^data:image\/(png|gif|jpeg|webp|x-icon|vnd\.microsoft\.icon);/i.test(tab.faviconUrl)) return <img className="tavelo-tab-favicon" src={tab.faviconUrl} alt="" referrerPolicy="no-referrer" />;
   const Icon = tab.icon;
   return Icon ? <Icon size={13} aria-hidden /> : null;
+}
+
+const closeKey = (event: KeyboardEvent<HTMLButtonElement>) => {
+  if (event.key !== 'Delete') return false;
+  event.preventDefault();
+  return true;
+};
+
+/** Arrow keys, Home and End move along the strip's tabs and show the one reached. */
+function moveAlongTabs(event: KeyboardEvent<HTMLDivElement>) {
+  const tabs = [...event.currentTarget.querySelectorAll<HTMLButtonElement>('[role="tab"]')];
+  const at = tabs.indexOf(event.target as HTMLButtonElement);
+  if (at < 0 || tabs.length === 0) return;
+  const next = event.key === 'ArrowRight' ? (at + 1) % tabs.length : event.key === 'ArrowLeft' ? (at - 1 + tabs.length) % tabs.length : event.key === 'Home' ? 0 : event.key === 'End' ? tabs.length - 1 : -1;
+  if (next < 0) return;
+  event.preventDefault();
+  tabs[next]!.focus();
+  tabs[next]!.click();
 }

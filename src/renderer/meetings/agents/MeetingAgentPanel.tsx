@@ -57,9 +57,12 @@ export function MeetingAgentPanel(props: MeetingAgentPanelProps) {
         <span className="tavelo-meeting-muted" data-testid="meeting-agent-status">
           {activity || (speaking ? 'Listening' : 'Stopped')}
         </span>
-        <button type="button" className="tavelo-icon-button" aria-label="Close agent panel" onClick={props.onClose}>
-          <X size={16} aria-hidden="true" />
-        </button>
+        {/* A tab is closed from its own strip. */}
+        {props.placement === 'rail' && (
+          <button type="button" className="tavelo-icon-button" aria-label="Close agent panel" onClick={props.onClose}>
+            <X size={16} aria-hidden="true" />
+          </button>
+        )}
       </header>
       {props.refusal && (
         <div className="tavelo-agent-refusal" role="alert" data-testid="meeting-agent-refusal">

@@ -1,7 +1,7 @@
 // What the agents, announcements and reactions add to a meeting surface: the control bar's
 // reactions and "More" menu (agent items, announcements), the floating reactions over the
 // stage, the agent rail beside it, and their dialogs.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Ellipsis, Megaphone, Square } from 'lucide-react';
 import { useCallAnnouncements } from '../../calling/data/call-agent-hooks';
 import { ControlBarButton } from '../../calling/controls/ControlBarButton';
@@ -12,6 +12,7 @@ import { ReactionsMenu } from '../reactions/ReactionsMenu';
 import { useConferenceReactions } from '../reactions/use-conference-reactions';
 import { useMeetingPresence } from '../reactions/use-meeting-presence';
 import { AddCallAgentDialog } from './AddCallAgentDialog';
+import { useAgentTabPlacement } from './agent-tab';
 import { MeetingAgentMenuItems } from './MeetingAgentMenuItems';
 import { MeetingAgentRail } from './MeetingAgentRail';
 
@@ -29,6 +30,13 @@ export function useMeetingAgentExtras({ callId, connected, onError }: { callId: 
   const announcements = useCallAnnouncements(callId);
   const presence = useMeetingPresence(callId, onError);
   const reactions = useConferenceReactions(callId);
+  // In the meet-now window the agent may sit in a work-area tab instead of this rail.
+  const tab = useAgentTabPlacement();
+  useEffect(() => {
+    if (!tab) return;
+    tab.addAgent.current = () => setAddOpen(true);
+    return () => void (tab.addAgent.current = null);
+  }, [tab]);
 
   const controls = (
     <>
@@ -63,7 +71,7 @@ export function useMeetingAgentExtras({ callId, connected, onError }: { callId: 
         <FloatingReactions reactions={reactions} />
       </>
     ),
-    rail: railOpen ? <MeetingAgentRail callId={callId} onRailOpenChange={setRailOpen} onDialogOpenChange={setAddOpen} /> : null,
+    rail: railOpen && !tab?.inTab ? <MeetingAgentRail callId={callId} onRailOpenChange={setRailOpen} onDialogOpenChange={setAddOpen} /> : null,
     dialogs: (
       <>
         <AddCallAgentDialog open={addOpen} onOpenChange={setAddOpen} callId={callId} kind="meeting" onAdded={() => setRailOpen(true)} />

@@ -5,11 +5,13 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FileText, FolderOpen, Globe, Plus } from 'lucide-react';
 import { HarnessMenu } from '../../assistant/controls/HarnessMenu';
 import { MeetingRail } from '../../team-chat/meetings/meeting-layout';
+import { AgentTabProvider, useAgentTabKinds } from '../agents/agent-tab';
+import type { ToolTabKind } from '../../host-calls/tool-panel/types';
 import { useElementSize } from '../room/use-element-size';
 import { MeetingWorkArea, type WorkAreaDock, type WorkAreaTab } from '../work-area/MeetingWorkArea';
 import { addTab, allTabs, initialWorkLayout, removeTab, showTab, shownTabs, type WorkLayout } from '../work-area/work-layout';
 import { AgentEditorSession } from './AgentEditorSession';
-import { documentTabId, siteTabId } from './documents-data';
+import { badgeLabel, documentTabId, siteTabId } from './documents-data';
 import { DocumentsMenuBadge } from './DocumentsMenuBadge';
 import { MeetingDocumentTab, MeetingSiteTab } from './MeetingDocumentTab';
 import { MeetingDocumentsProvider, useMeetingDocuments, useMeetingDocumentsService, type MeetingDocumentsValue } from './MeetingDocumentsContext';
@@ -25,18 +27,30 @@ export const NARROW_WORKSPACE_PX = 640;
 /** The meeting beside its work area, fed from the local documents service. */
 export function MeetNowWorkspace({ callId, children }: { callId: string; children: ReactNode }) {
   const value = useMeetingDocumentsService(callId);
-  return <MeetingDocumentsWorkspace value={value}>{children}</MeetingDocumentsWorkspace>;
+  return (
+    <AgentTabProvider>
+      <MeetingDocumentsWorkspace value={value} agentTab>
+        {children}
+      </MeetingDocumentsWorkspace>
+    </AgentTabProvider>
+  );
 }
 
-export function MeetingDocumentsWorkspace({ value, children }: { value: MeetingDocumentsValue; children: ReactNode }) {
+export function MeetingDocumentsWorkspace({ value, children, agentTab = false }: { value: MeetingDocumentsValue; children: ReactNode; agentTab?: boolean }) {
   return (
     <MeetingDocumentsProvider value={value}>
-      <WorkspaceBody>{children}</WorkspaceBody>
+      {agentTab ? <WorkspaceWithAgent>{children}</WorkspaceWithAgent> : <WorkspaceBody>{children}</WorkspaceBody>}
     </MeetingDocumentsProvider>
   );
 }
 
-function WorkspaceBody({ children }: { children: ReactNode }) {
+/** The work area that also offers the meeting's agent as a tab. */
+function WorkspaceWithAgent({ children }: { children: ReactNode }) {
+  const kinds = useAgentTabKinds(useMeetingDocuments().callId);
+  return <WorkspaceBody kinds={kinds}>{children}</WorkspaceBody>;
+}
+
+function WorkspaceBody({ children, kinds }: { children: ReactNode; kinds?: Record<string, ToolTabKind> }) {
   const ctx = useMeetingDocuments();
   const [layout, setLayout] = useState<WorkLayout>(() => initialWorkLayout());
   const [hidden, setHidden] = useState(false);
@@ -96,7 +110,7 @@ function WorkspaceBody({ children }: { children: ReactNode }) {
           align="start"
           items={items.map((i) => ({ label: i.label, value: i.tab, onSelect: () => open(i.tab) }))}
           trigger={
-            <button type="button" className="tavelo-icon-button tavelo-documents-menu" aria-label="Shared documents" title="Shared documents">
+            <button type="button" className="tavelo-icon-button tavelo-documents-menu" aria-label={`Shared documents: ${badgeLabel({ count: items.length, unseen })}`} title="Shared documents">
               <FolderOpen size={14} aria-hidden />
               <DocumentsMenuBadge badge={{ count: items.length, unseen }} />
             </button>
@@ -151,6 +165,7 @@ function WorkspaceBody({ children }: { children: ReactNode }) {
           layout={layout}
           onLayout={setLayout}
           tabs={tabs}
+          {...(kinds ? { kinds } : {})}
           empty={<WorkAreaEmptyPanel />}
           header={header}
           maximised={maximised}

@@ -45,6 +45,7 @@ export function MeetNowBody({ callId, title, close = () => window.close() }: Mee
   }
   return (
     <CompactCallLayout meeting view="meet-now-meeting">
+      <h1 className="tavelo-visually-hidden">{title || viewTitle({ view: 'meet-now' })}</h1>
       <MeetNowWorkspace callId={callId}>
         <MeetingRoomView
           cdrId={callId}

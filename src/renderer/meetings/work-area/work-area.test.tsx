@@ -51,7 +51,7 @@ describe('the tab layer', () => {
 
   it('closing every tab leaves the empty panel', () => {
     render(<Harness start={initialWorkLayout(['a'])} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Close Tab a' }));
+    fireEvent.keyDown(screen.getByRole('tab', { name: 'Tab a' }), { key: 'Delete' });
     expect(screen.getByText('Nothing is open here.')).toBeTruthy();
     expect(screen.getByTestId('count-a').closest('.tavelo-work-tab')!.hasAttribute('hidden')).toBe(true);
   });

@@ -1,7 +1,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clampSize, dragSize, keyResize, MeetingRail, resizingFlag, ResizeHandle } from './meeting-layout';
+import { useState } from 'react';
+import { clampSize, dragSize, keyResize, MeetingRail, resizingFlag, ResizeHandle, separatorValue } from './meeting-layout';
 import { DOCUMENT_FAILED_TEXT, MeetingDocumentFrame, safeDocumentUrl } from './MeetingDocumentFrame';
 
 afterEach(() => {
@@ -48,6 +49,32 @@ describe('resize handle', () => {
     expect(resizingFlag.get()).toBe(false);
     fireEvent.pointerMove(window, { clientX: 0, clientY: 0 });
     expect(onSize).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('resize handle value', () => {
+  it.each([
+    [300.4, { min: 100, max: 600 }, { now: 300, min: 100, max: 600 }],
+    [50, { min: 100, max: 600 }, { now: 100, min: 100, max: 600 }],
+    [0.5, { min: 0.8, max: 0.2 }, { now: 1, min: 0, max: 1 }],
+    [Number.NaN, { min: 100, max: 600 }, null],
+  ])('a size of %d within %j reads %j', (size, bounds, expected) => {
+    expect(separatorValue(size, bounds)).toEqual(expected);
+  });
+
+  it('says its value now, min and max, and follows each arrow key', () => {
+    function Sized() {
+      const [size, setSize] = useState(300);
+      return <ResizeHandle edge="right" label="Resize the columns" measure={() => size} bounds={() => ({ min: 100, max: 600 })} onSize={setSize} />;
+    }
+    render(<Sized />);
+    const handle = screen.getByRole('separator', { name: 'Resize the columns' });
+    expect([handle.getAttribute('aria-valuenow'), handle.getAttribute('aria-valuemin'), handle.getAttribute('aria-valuemax')]).toEqual(['300', '100', '600']);
+    fireEvent.keyDown(handle, { key: 'ArrowRight' });
+    expect(handle.getAttribute('aria-valuenow')).toBe('316');
+    fireEvent.keyDown(handle, { key: 'ArrowLeft' });
+    fireEvent.keyDown(handle, { key: 'ArrowLeft' });
+    expect(handle.getAttribute('aria-valuenow')).toBe('284');
   });
 });
 

@@ -1,6 +1,6 @@
 // Meeting layout pieces: the resize handle, the page-wide resizing flag, and the rail that
 // remembers its width per rail id.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { MEETING_RAIL_MIN_PX, MEETING_RAIL_RESERVED_PX, MEETING_RAIL_STORAGE_PREFIX, RESIZE_GROW_STEP_PX, RESIZE_KEYS, RESIZE_SHRINK_STEP_PX } from '../../../shared/team-chat/meetings';
 
 export type ResizeEdge = keyof typeof RESIZE_KEYS;
@@ -48,12 +48,32 @@ export interface ResizeHandleProps {
   testId?: string;
 }
 
+interface SeparatorValue {
+  now: number;
+  min: number;
+  max: number;
+}
+
+/** The size a separator reports, in whole pixels within its bounds; none while nothing is measured. */
+export function separatorValue(size: number, bounds: { min: number; max: number }): SeparatorValue | null {
+  if (![size, bounds.min, bounds.max].every(Number.isFinite)) return null;
+  const min = Math.round(Math.min(bounds.min, bounds.max));
+  const max = Math.round(Math.max(bounds.min, bounds.max));
+  return { now: Math.min(max, Math.max(min, Math.round(size))), min, max };
+}
+
+const sameValue = (a: SeparatorValue | null, b: SeparatorValue | null) => (a && b && a.now === b.now && a.min === b.min && a.max === b.max) || (!a && !b) ? a : b;
+
 export function ResizeHandle({ edge, label, measure, bounds, onSize, testId }: ResizeHandleProps) {
   const latest = useRef({ measure, bounds, onSize });
   latest.current = { measure, bounds, onSize };
   const cleanup = useRef<(() => void) | null>(null);
   useEffect(() => () => cleanup.current?.(), []);
   const vertical = edge === 'left' || edge === 'right';
+  // A separator that moves says where it stands: read after each render, kept only when changed.
+  const [value, setValue] = useState<SeparatorValue | null>(null);
+  const readValue = () => setValue((current) => sameValue(current, separatorValue(latest.current.measure(), latest.current.bounds())));
+  useLayoutEffect(readValue);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
@@ -66,6 +86,7 @@ export function ResizeHandle({ edge, label, measure, bounds, onSize, testId }: R
     resizingFlag.set(true);
     const move = (e: globalThis.PointerEvent) => latest.current.onSize(clampSize(dragSize(edge, start, from, { x: e.clientX, y: e.clientY }), latest.current.bounds()));
     const end = () => {
+      readValue();
       view.removeEventListener('pointermove', move);
       view.removeEventListener('pointerup', end);
       view.removeEventListener('pointercancel', end);
@@ -83,6 +104,7 @@ export function ResizeHandle({ edge, label, measure, bounds, onSize, testId }: R
     if (next === null) return;
     event.preventDefault();
     latest.current.onSize(next);
+    readValue();
   };
 
   return (
@@ -90,6 +112,7 @@ export function ResizeHandle({ edge, label, measure, bounds, onSize, testId }: R
       role="separator"
       aria-orientation={vertical ? 'vertical' : 'horizontal'}
       aria-label={label}
+      {...(value ? { 'aria-valuenow': value.now, 'aria-valuemin': value.min, 'aria-valuemax': value.max } : {})}
       tabIndex={0}
       data-testid={testId}
       data-edge={edge}
