@@ -13,7 +13,7 @@ export function SkillRoutingSummary({ skill, triggers = true }: { skill: SkillPa
     <div className="skill-routing" data-testid="skill-routing">
       {showTriggers ? (
         <section data-testid="skill-when-it-triggers">
-          <h3>When it triggers</h3>
+          <h2>When it triggers</h2>
           {skill.triggers.length > 0 ? <p>{skill.triggers.join('; ')}</p> : null}
           {skill.nonTriggers.length > 0 ? <p className="skill-editor-muted">Does not trigger: {skill.nonTriggers.join('; ')}</p> : null}
           {skill.fileTypes.length > 0 ? <p className="skill-editor-muted">File types: {skill.fileTypes.join(', ')}</p> : null}
@@ -21,7 +21,7 @@ export function SkillRoutingSummary({ skill, triggers = true }: { skill: SkillPa
       ) : null}
       {provenance ? (
         <section data-testid="skill-source">
-          <h3>Source</h3>
+          <h2>Source</h2>
           <p>
             {provenance.source} · {provenance.license} · {provenance.adapted === 'adapted' ? 'adapted' : 'clean-room'} ·{' '}
             {href ? (
