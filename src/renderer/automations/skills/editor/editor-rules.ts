@@ -15,12 +15,15 @@ export interface VisibilityOption {
   label: string;
 }
 
+export const VISIBILITY_LABELS: Readonly<Record<SkillVisibility, string>> = {
+  personal: 'Only me in this organization',
+  organization: 'This organization',
+  platform: 'Platform library',
+};
+
 export function visibilityOptions(rights: { canManage: boolean; canUsePlatformLibrary: boolean }): VisibilityOption[] {
-  return [
-    { value: 'personal', label: 'Only me in this organization' },
-    ...(rights.canManage ? [{ value: 'organization' as const, label: 'This organization' }] : []),
-    ...(rights.canUsePlatformLibrary ? [{ value: 'platform' as const, label: 'Platform library' }] : []),
-  ];
+  const offered: SkillVisibility[] = ['personal', ...(rights.canManage ? (['organization'] as const) : []), ...(rights.canUsePlatformLibrary ? (['platform'] as const) : [])];
+  return offered.map((value) => ({ value, label: VISIBILITY_LABELS[value] }));
 }
 
 /** The list after adding the typed text: trimmed, a blank or a phrase already listed adds nothing. */

@@ -47,10 +47,10 @@ export function SkillFormPage() {
     );
   }
   // A new revision (after a save) starts the form again from what the server holds.
-  return <SkillForm key={`${query.data.id}@${query.data.revision}`} loaded={loadSkillForm(query.data)} onDone={back} />;
+  return <SkillForm key={`${query.data.id}@${query.data.revision}`} loaded={loadSkillForm(query.data)} onDone={back} onReload={() => void query.refetch()} />;
 }
 
-function SkillForm({ loaded, onDone }: { loaded: LoadedSkill; onDone: () => void }) {
+function SkillForm({ loaded, onDone, onReload }: { loaded: LoadedSkill; onDone: () => void; onReload: () => void }) {
   const formId = useId();
   const save = useSaveSkillPackage(loaded.skill.id);
   const [state, setState] = useState<SkillFormState>(loaded.initial);
@@ -111,7 +111,12 @@ function SkillForm({ loaded, onDone }: { loaded: LoadedSkill; onDone: () => void
       ) : null}
       {save.isError ? (
         <p role="alert" className="skill-editor-error">
-          {save.error.message}
+          {save.error.message}{' '}
+          {save.error instanceof SkillEditorError && save.error.kind === 'stale' ? (
+            <button type="button" className="tavelo-button" onClick={onReload}>
+              Load the latest version
+            </button>
+          ) : null}
         </p>
       ) : null}
       {status ? <p role="status">{status}</p> : null}
