@@ -1,6 +1,7 @@
 // A skill edited in the running app: opened from the settings' skills library, given a phrase
 // and a binding slot, and saved; the saved main document differs from the seeded one only in
 // the edited line, and the manifest gains the slot.
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AGENT_BINDINGS_PATH, SKILL_MAIN_DOCUMENT } from '../src/shared/skills/contract';
 import { seedSkillPackages } from '../src/platform/server/automations/skills/skill-packages';
@@ -16,6 +17,17 @@ interface Saved {
   files: Record<string, string>;
 }
 
+/** What the accessibility checker finds serious here, in both themes. */
+async function findingsInBothThemes(page: Page): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {};
+  for (const theme of ['dark', 'light'] as const) {
+    await setTheme(page, theme);
+    const findings = await axeFindings(page);
+    if (findings.length > 0) found[theme] = findings;
+  }
+  return found;
+}
+
 describe('the skill editor', () => {
   it('opens a skill from the library, adds a phrase and a binding slot, and saves only the edited lines', async () => {
     const d = await desktops.desktop();
@@ -28,19 +40,15 @@ describe('the skill editor', () => {
     await library.waitFor(WAIT);
     await library.getByRole('button', { name: 'Search skills' }).click();
     await library.getByRole('searchbox', { name: 'Search skills' }).fill('quote-builder');
+    await library.getByRole('button', { name: 'Edit quote-builder' }).waitFor(WAIT);
+    expect(await findingsInBothThemes(page)).toEqual({});
     await library.getByRole('button', { name: 'Edit quote-builder' }).click();
 
     const form = page.getByRole('form', { name: 'Edit quote-builder' });
     await form.waitFor(WAIT);
     const source = form.getByTestId('skill-source');
     expect(await source.getByRole('link').getAttribute('rel')).toBe('noopener noreferrer');
-    const found: Record<string, string[]> = {};
-    for (const theme of ['dark', 'light'] as const) {
-      await setTheme(page, theme);
-      const findings = await axeFindings(page);
-      if (findings.length > 0) found[theme] = findings;
-    }
-    expect(found).toEqual({});
+    expect(await findingsInBothThemes(page)).toEqual({});
 
     const add = form.getByRole('textbox', { name: 'Add a phrase to Triggers' });
     await add.fill('  quote this ');

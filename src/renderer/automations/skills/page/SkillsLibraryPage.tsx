@@ -38,8 +38,13 @@ export function SkillsLibraryPage() {
               as="li"
               name={skill.name}
               description={skill.description ? <MiniMarkdown source={skill.description} /> : undefined}
-              onOpen={() => void navigate(`${SKILLS_SETTINGS_PATH}/${encodeURIComponent(skill.id)}`)}
-              openLabel={`Edit ${skill.name}`}
+              // The row's text stays readable text; the open action is its own button, so its
+              // name says what it does and the description is never hidden behind a label.
+              trailing={
+                <button type="button" className="tavelo-button" aria-label={`Edit ${skill.name}`} onClick={() => void navigate(`${SKILLS_SETTINGS_PATH}/${encodeURIComponent(skill.id)}`)}>
+                  Edit
+                </button>
+              }
               rowProps={{ 'data-skill-id': skill.id }}
             />
           ))}
