@@ -39,6 +39,7 @@ export const navigationMessagesEn = {
     calling: 'Calling',
     audio: 'Audio',
     video: 'Video',
+    skills: 'Skills',
   },
   'navigation.calls': {
     connecting: 'Connecting calls…',

@@ -149,3 +149,55 @@ export const VARIABLE_ROW = 'name (monospace) · type · source · description f
  */
 export const SKILL_READ_PATH = '/v1/assistants/skills/{id}';
 export const SKILL_SAVE = { method: 'PUT', path: '/v1/assistants/skills/{id}', body: '{ revision, visibility, files }' } as const;
+
+/** The package's main document, relative to the package: its front matter holds the lists. */
+export const SKILL_MAIN_DOCUMENT = 'skill.md';
+
+/** The role permissions that let a person give a skill a wider visibility. */
+export const SKILL_VISIBILITY_PERMISSIONS = {
+  organization: 'assistants.manage',
+  platform: 'assistants.platform_library.manage',
+} as const;
+
+/** `*`, the exact name, or the name's first segment followed by `.*`, as every role check reads them. */
+export function grantsPermission(permissions: readonly string[], name: string): boolean {
+  const set = new Set(permissions.map((p) => p.toLowerCase()));
+  if (set.has('*') || set.has(name)) return true;
+  const dot = name.indexOf('.');
+  return dot > 0 && set.has(`${name.slice(0, dot)}.*`);
+}
+
+/** Whether the person may put a skill in the platform library. */
+export const canUsePlatformLibrary = (permissions: readonly string[]): boolean => grantsPermission(permissions, SKILL_VISIBILITY_PERMISSIONS.platform);
+
+/** What a skill read answers beside the package: its numbered revision and the profile it is meant for. */
+export interface SkillPackageRead extends SkillPackage {
+  revision: number;
+  profileId?: string;
+}
+
+export interface SkillPackageSave {
+  revision: number;
+  visibility: SkillVisibility;
+  /** Only the files that changed, by path relative to the package. */
+  files: Record<string, string>;
+}
+
+export const PROFILE_BINDINGS_PATH = '/v1/assistants/profiles/{id}/bindings';
+export const OFFERED_TOOLS_PATH = '/v1/assistants/tools/offered';
+
+export interface ProfileBindingDefinition {
+  name: string;
+  label: string;
+  kind: string;
+}
+
+export interface OfferedTool {
+  key: string;
+  name: string;
+  description?: string;
+}
+
+/** What the tool and skill tabs insert for an item's key. */
+export const TOOL_REFERENCE = (key: string) => `[[tool:${key}]]`;
+export const SKILL_REFERENCE = (key: string) => `[[skill:${key}]]`;

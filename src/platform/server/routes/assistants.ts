@@ -36,6 +36,7 @@ import { isLoopbackAddress } from './test-hooks';
 import { registerSkillRoutes } from '../automations/skills/skill-routes';
 import { SkillStore } from '../automations/skills/skill-store';
 import { savedProcedureOf } from '../assistant/procedure-scripts';
+import { userView } from '../user-view';
 
 export const ASSISTANT_SESSION_ROOM_SCOPE = 'assistant-session';
 export const assistantSessionRoom = (sessionId: string) => `${ASSISTANT_SESSION_ROOM_SCOPE}:${sessionId}`;
@@ -284,6 +285,11 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
     newId: () => store.newId(),
     ownsSession: (auth, sessionId) => store.sessionOf(sessionId, auth.user.id, auth.organizationId) !== null,
     profileExists: (id) => ASSISTANT_PROFILES.some((p) => ('id' in p && p.id === id) || p.key === id),
+    permissionsOf: (auth) => userView(ctx.store, auth.user, auth.organizationId).permissions,
+    profileKeys: (id) => {
+      const profile = ASSISTANT_PROFILES.find((p) => ('id' in p && p.id === id) || p.key === id);
+      return profile ? [profile.key] : null;
+    },
   });
   // A replay follows the person's newest saved procedure of the name.
   assistant.setProcedureSource((userId, name) => {

@@ -203,6 +203,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path={HOME_PATH} element={<HomePage />} />
             <Route path={SETTINGS_PATH} element={<SettingsPage />} />
             <Route path={`${SETTINGS_PATH}/:section`} element={<SettingsPage />} />
+            <Route path="/settings/skills/*" element={<SettingsPage />} />
             {['/settings/plugins', '/settings/plugins/:pluginId'].map((path) => (
               <Route key={path} path={path} element={<Suspense fallback={null}><PluginsSettingsPage /></Suspense>} />
             ))}

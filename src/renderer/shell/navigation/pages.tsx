@@ -12,10 +12,12 @@ import { SETTINGS_SECTION_IDS, SettingsNavigation } from './SettingsNavigation';
 import { usePermissions } from '../access';
 import { hasDesktopBridge } from '../desktop-bridge';
 import { availablePreferenceTabs } from '../../settings/preferences/tab-availability';
+import { SKILLS_SETTINGS_PATH, SKILLS_SETTINGS_SECTION } from '../../automations/skills/page/paths';
 
 // The preference panels load when the settings are first opened.
 // The home page loads with its first showing, so the shell itself starts light.
 const DesktopHomeView = lazy(() => import('../../home/DesktopHomeView').then((m) => ({ default: m.DesktopHomeView })));
+const SkillsSettingsPages = lazy(() => import('../../automations/skills/page/SkillsSettingsPages').then((m) => ({ default: m.SkillsSettingsPages })));
 const PreferencesTabs = lazy(() => import('../../settings/preferences/PreferencesTabs').then((m) => ({ default: m.PreferencesTabs })));
 
 export const HOME_PATH = '/dashboard';
@@ -37,22 +39,22 @@ export function SettingsPage() {
   const labels = useNavigationMessages('navigation.settings');
   const navigate = useNavigate();
   const { section } = useParams();
+  const { pathname } = useLocation();
   const { permissions } = usePermissions();
   const desktop = hasDesktopBridge();
   const available = availablePreferenceTabs(permissions, desktop);
-  const active = section && (SETTINGS_SECTION_IDS as readonly string[]).includes(section) ? section : (available[0] ?? SETTINGS_SECTION_IDS[0]!);
+  const inSkills = pathname === SKILLS_SETTINGS_PATH || pathname.startsWith(`${SKILLS_SETTINGS_PATH}/`);
+  const active = inSkills ? SKILLS_SETTINGS_SECTION : section && (SETTINGS_SECTION_IDS as readonly string[]).includes(section) ? section : (available[0] ?? SETTINGS_SECTION_IDS[0]!);
   return (
     <div className="tavelo-settings-page">
       <SettingsNavigation
         activeSection={active}
-        sections={available.map((id) => ({ id, label: labels(id) }))}
+        sections={[...available.map((id) => ({ id, label: labels(id) })), { id: SKILLS_SETTINGS_SECTION, label: labels('skills') }]}
         onSectionChange={(id) => void navigate(`/settings/${id}`)}
         onBackToApp={() => void navigate(HOME_PATH)}
       />
       <section className="tavelo-page" data-testid="tavelo-settings-section">
-        <Suspense fallback={null}>
-          <PreferencesTabs desktop={desktop} section={active} />
-        </Suspense>
+        <Suspense fallback={null}>{inSkills ? <SkillsSettingsPages /> : <PreferencesTabs desktop={desktop} section={active} />}</Suspense>
       </section>
     </div>
   );

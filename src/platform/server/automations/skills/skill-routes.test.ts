@@ -21,7 +21,7 @@ type Page = { items: Array<{ id: string; name: string; origin?: string }>; nextC
 const list = async (query: string, headers = auth) => (await t.get(`/v1/assistants/skills?${query}`, headers)).body.data as Page;
 
 describe('the skill library', () => {
-  it('walks 124 skills in pages of 25 by cursor, in name order, with no repeats and no gaps', async () => {
+  it('walks 132 skills in pages of 25 by cursor, in name order, with no repeats and no gaps', async () => {
     const seen: string[] = [];
     let cursor: string | undefined;
     let pages = 0;
@@ -31,9 +31,9 @@ describe('the skill library', () => {
       cursor = page.nextCursor;
       pages += 1;
     } while (cursor && pages < 20);
-    expect(pages).toBe(5);
+    expect(pages).toBe(6);
     expect(new Set(seen).size).toBe(seen.length);
-    expect(seen.length).toBe(124);
+    expect(seen.length).toBe(132);
     expect([...seen].sort()).toEqual(seen);
   });
 

@@ -3,7 +3,7 @@
 // dismiss of a suggested skill, and a profile's composition.
 //
 // Test hooks (loopback only) under /__test/skills/:
-//   POST faults { routes }            fails the list or save routes until cleared
+//   POST faults { routes }            fails the list, save, read, package-save, bindings or tools routes until cleared
 //   POST :id/revision                 gives a skill a new revision
 //   GET  saved                        the personal skills saved so far
 //   POST proposals/:id/change-skill   changes the skill a suggestion was made against
@@ -15,6 +15,7 @@ import { HttpError, notFound, ok, parseInput } from '../../envelope';
 import { authOf, type AuthContext } from '../../require-user';
 import { isLoopbackAddress } from '../../routes/test-hooks';
 import type { Outcome, SkillStore } from './skill-store';
+import { registerSkillPackageRoutes } from './skill-package-routes';
 
 const ID = z.string().min(1).max(200);
 
@@ -38,7 +39,7 @@ const saveBody = z
 
 const selectBody = z.object({ revisionId: z.string().max(200).optional(), enabled: z.boolean() }).strict();
 const compositionBody = z.object({ skillIds: z.array(ID).max(PROFILE_COMPOSITION_MAX_SKILLS * 2), expectedRevision: z.number().int().min(0).optional() }).strict();
-const faultsBody = z.object({ routes: z.array(z.enum(['list', 'save'])).max(2) }).strict();
+const faultsBody = z.object({ routes: z.array(z.enum(['list', 'save', 'read', 'package-save', 'bindings', 'tools'])).max(6) }).strict();
 
 /** The `name:` line of a skill text's front matter. */
 export function frontMatterName(source: string): string | null {
@@ -62,6 +63,10 @@ export interface SkillRouteOptions {
   ownsSession: (auth: AuthContext, sessionId: string) => boolean;
   /** Whether an assistant profile of that id or key exists. */
   profileExists: (id: string) => boolean;
+  /** The signed-in person's role permissions; none when not given. */
+  permissionsOf?: (auth: AuthContext) => readonly string[];
+  /** The ids and keys an agent profile goes by, or null when there is none. */
+  profileKeys?: (id: string) => string[] | null;
 }
 
 export function registerSkillRoutes(app: FastifyInstance, options: SkillRouteOptions): void {
@@ -95,6 +100,7 @@ export function registerSkillRoutes(app: FastifyInstance, options: SkillRouteOpt
   });
 
   app.get<{ Params: { id: string } }>('/v1/assistants/skills/:id', guard, async (request) => {
+    if (faults.has('read')) throw new HttpError(503, 'UNAVAILABLE', 'The skill library is unavailable.');
     const skill = store.get(request.params.id, authOf(request).user.id);
     if (!skill) throw notFound('There is no such skill.');
     return ok(structuredClone(skill));
@@ -122,6 +128,15 @@ export function registerSkillRoutes(app: FastifyInstance, options: SkillRouteOpt
     if (!options.profileExists(request.params.id)) throw notFound('There is no such assistant profile.');
     const body = parseInput(compositionBody, request.body, 'body');
     return ok(valueOf(store.saveComposition(auth.organizationId, auth.user.id, request.params.id, body)));
+  });
+
+  registerSkillPackageRoutes(app, {
+    store,
+    guard,
+    faults,
+    testHooks: options.testHooks,
+    permissionsOf: options.permissionsOf ?? (() => []),
+    profileKeys: options.profileKeys ?? ((id) => (options.profileExists(id) ? [id] : null)),
   });
 
   if (!options.testHooks) return;

@@ -2,6 +2,7 @@
 // learned skill and 120 generated ones, the same on every start.
 import { SKILL_FIXTURE } from '../../assistant/transcript-scripts';
 import type { SkillRecord } from './skill-store';
+import { seedSkillPackages } from './skill-packages';
 
 const VERBS = ['draft', 'summarize', 'check', 'prepare', 'update', 'score', 'route', 'qualify'] as const;
 const NOUNS = ['renewal', 'quote', 'claim', 'lead', 'policy', 'invoice', 'meeting', 'ticket', 'call', 'email', 'contract', 'survey', 'payment', 'onboarding', 'referral'] as const;
@@ -46,7 +47,7 @@ export function seedSkills(): SkillRecord[] {
       });
     }
   }
-  return [...BUILT_IN.map((s) => ({ ...s })), { ...SKILL_FIXTURE }, ...generated];
+  return [...BUILT_IN.map((s) => ({ ...s })), { ...SKILL_FIXTURE }, ...seedSkillPackages(), ...generated];
 }
 
 export interface SkillProposalRecord {
