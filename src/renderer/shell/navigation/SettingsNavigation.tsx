@@ -1,7 +1,7 @@
 // The settings screen's navigation column: the way back to the app, a search over the
 // sections' labels, and the sections in their fixed order.
 import { useState } from 'react';
-import { ArrowLeft, AudioLines, Phone, Search, Settings2, Sparkles, Video, type LucideIcon } from 'lucide-react';
+import { ArrowLeft, AudioLines, BookOpen, Phone, Search, Settings2, Sparkles, Video, type LucideIcon } from 'lucide-react';
 import { useNavigationMessages } from '../../i18n';
 
 export type SettingsSectionId = 'general' | 'ai-assistant' | 'calling' | 'audio' | 'video';
@@ -22,7 +22,10 @@ export const SETTINGS_SECTION_ICONS: Readonly<Record<SettingsSectionId, LucideIc
   video: Video,
 };
 
-const iconOf = (id: string): LucideIcon => (Object.hasOwn(SETTINGS_SECTION_ICONS, id) ? SETTINGS_SECTION_ICONS[id as SettingsSectionId] : Settings2);
+/** Sections kept outside the preference tabs, such as the skills library, with their own marks. */
+const OTHER_SECTION_ICONS: Readonly<Record<string, LucideIcon>> = { skills: BookOpen };
+
+const iconOf = (id: string): LucideIcon => (Object.hasOwn(SETTINGS_SECTION_ICONS, id) ? SETTINGS_SECTION_ICONS[id as SettingsSectionId] : Object.hasOwn(OTHER_SECTION_ICONS, id) ? OTHER_SECTION_ICONS[id]! : Settings2);
 
 /** The sections whose lower-cased label contains the trimmed, lower-cased query. */
 export function filterSettingsSections<S extends SettingsSection>(sections: readonly S[], query: string): S[] {
