@@ -12,6 +12,7 @@ import { registerSiteAndDocumentBlocks } from './sites/register';
 import { MEMORY_BLOCK_KEY, MemoryBlock, memoryBlockSchema } from '../../sessions/projects/memory/MemoryBlock';
 import { MeetingBlock, meetingBlockSchema } from '../../team-chat/meetings/MeetingBlock';
 import { registerRecordBlocks } from './records/register';
+import { registerAutomationBlock } from '../../automations/triggers/block/AutomationBlock';
 
 let filled = false;
 
@@ -30,4 +31,5 @@ export function ensureBlockCatalog(): void {
   registerBlock('meeting', meetingBlockSchema, MeetingBlock);
   registerSiteAndDocumentBlocks();
   registerRecordBlocks();
+  registerAutomationBlock();
 }
