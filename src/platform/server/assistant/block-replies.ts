@@ -3,7 +3,7 @@ import { BUSINESS_BLOCK_KEYS_OFFERED } from './business-block-replies';
 import { OPERATIONS_BLOCK_KEYS_OFFERED } from './operations-block-replies';
 import { RECORD_BLOCK_KEYS_OFFERED } from '../../../shared/home/business-blocks';
 
-export const OFFERED_BLOCK_KEYS = ['table', 'list', 'key-value', 'video', 'audio', 'image', 'chart', 'timeline', 'form', 'callout', 'sms-draft', 'layout', 'session-code-artifacts', 'code-artifact', 'feed-section', 'evaluator', 'memory', ...BUSINESS_BLOCK_KEYS_OFFERED, ...OPERATIONS_BLOCK_KEYS_OFFERED, 'site-page', 'site-export', 'site-import', 'plugin-app', 'app-frame', 'file', 'local-file', ...RECORD_BLOCK_KEYS_OFFERED, 'meeting'] as const;
+export const OFFERED_BLOCK_KEYS = ['table', 'list', 'key-value', 'video', 'audio', 'image', 'chart', 'timeline', 'form', 'callout', 'sms-draft', 'layout', 'session-code-artifacts', 'code-artifact', 'feed-section', 'evaluator', 'memory', ...BUSINESS_BLOCK_KEYS_OFFERED, ...OPERATIONS_BLOCK_KEYS_OFFERED, 'site-page', 'site-export', 'site-import', 'plugin-app', 'app-frame', 'file', 'local-file', ...RECORD_BLOCK_KEYS_OFFERED, 'meeting', 'automation'] as const;
 
 export const FORM_REPLY_BLOCKS: unknown[] = [
   {
