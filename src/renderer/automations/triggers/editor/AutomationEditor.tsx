@@ -5,7 +5,7 @@ import { useMemo, useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
 import type { AutomationTemplate } from '../../../../shared/automations/contract';
 import type { AssistantTrigger } from '../../../../shared/automations/trigger-record';
-import { useAuth } from '../../../auth';
+import { useOptionalAuthContext } from '../../../auth/auth-context';
 import { useModelCatalog } from '../../../assistant/composer/settings/ModelControls';
 import { useAssistantProfileList } from '../../../assistant/profiles/profile-queries';
 import { AutomationRunsOnField } from '../../../sessions/cloud/AutomationRunsOnField';
@@ -47,7 +47,7 @@ export function AutomationEditor(props: AutomationEditorProps) {
   const [initial] = useState(() => automationFormInitialValues(props.mode === 'edit' ? { mode: 'edit', automation: props.automation } : { mode: 'create', template: props.template }, zone));
   const [values, setValues] = useState<AutomationFormValues>(initial.values);
   const [error, setError] = useState<string | null>(null);
-  const { user } = useAuth();
+  const user = useOptionalAuthContext()?.user;
   const hasMobile = useHasMobileNumber();
   const create = useCreateTrigger();
   const update = useUpdateTrigger();

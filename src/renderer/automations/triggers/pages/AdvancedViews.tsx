@@ -1,6 +1,6 @@
 // The advanced create view and the advanced edit view of one automation.
 import { toast } from 'sonner';
-import { useAuth } from '../../../auth';
+import { useOptionalAuthContext } from '../../../auth/auth-context';
 import { AdvancedTriggerForm } from '../advanced/AdvancedTriggerForm';
 import { useAutomation, useCreateTrigger, useUpdateTrigger } from '../data/triggers-queries';
 import { TriggerStatusBadge } from '../views/TriggerStatusBadge';
@@ -8,7 +8,7 @@ import { TriggerFormHeader } from './TriggerFormHeader';
 
 export function AdvancedAutomationCreate({ onDone }: { onDone: () => void }) {
   const create = useCreateTrigger();
-  const { user } = useAuth();
+  const user = useOptionalAuthContext()?.user;
   return (
     <div data-testid="trigger-advanced-create">
       <TriggerFormHeader badge={<span className="automation-status">New automation</span>} submitting={create.isPending} onCancel={onDone} />
