@@ -110,11 +110,12 @@ describe('the record scopes', () => {
 describe('edit mode', () => {
   it('shows the key, type and run-as user locked', () => {
     renderForm();
-    for (const [id, value] of [
+    const locked: [string, string][] = [
       ['trigger-locked-key', 'lead-won'],
       ['trigger-locked-type', 'domain_event'],
       ['trigger-locked-run-as', 'u1'],
-    ]) {
+    ];
+    for (const [id, value] of locked) {
       const field = screen.getByTestId(id);
       expect(field.querySelector('code')!.textContent).toBe(value);
       expect(within(field).getByRole('img', { name: 'Locked' })).toBeTruthy();
