@@ -1,7 +1,7 @@
 // The automation block of an assistant reply: one automation's icon, name, status, schedule and
 // run times; its name opens the simple editor in a dialog.
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
+import { MemoryRouter, useInRouterContext, useNavigate } from 'react-router';
 import { z } from 'zod';
 import { AUTOMATION_BLOCK_KEY } from '../../../../shared/automations/contract';
 import type { AssistantTrigger } from '../../../../shared/automations/trigger-record';
@@ -27,7 +27,19 @@ export function automationBlockLine(automation: AssistantTrigger, now?: number):
 }
 
 export function AutomationBlock({ props }: { props: { automationId: string } }) {
-  const query = useAutomation(props.automationId);
+  // Outside the app's router (a preview surface), the block brings its own so its links render.
+  if (!useInRouterContext()) {
+    return (
+      <MemoryRouter>
+        <RoutedAutomationBlock automationId={props.automationId} />
+      </MemoryRouter>
+    );
+  }
+  return <RoutedAutomationBlock automationId={props.automationId} />;
+}
+
+function RoutedAutomationBlock({ automationId }: { automationId: string }) {
+  const query = useAutomation(automationId);
   const navigate = useNavigate();
   const [open, setOpen] = useState(false);
   if (query.isPending && !query.isError) return <div className="automation-block-skeleton" data-testid="tavelo-block-loading" aria-busy="true" />;
