@@ -123,3 +123,25 @@ describe('edit mode', () => {
     }
   });
 });
+
+describe('create mode', () => {
+  it('refuses a bad key without submitting, then sends the create body with the fixed fields', async () => {
+    serve(() => envelope([]));
+    const onSubmit = vi.fn<(submit: AdvancedTriggerSubmit) => void>();
+    const { Wrapper } = wrapper();
+    render(<AdvancedTriggerForm mode="create" runAsUserId="u1" onSubmit={onSubmit} />, { wrapper: Wrapper });
+    const fill = (label: string, value: string) => fireEvent.change(screen.getByLabelText(new RegExp(`^${label}`)), { target: { value } });
+    fill('Name', 'Brief');
+    fill('Key', 'Bad Key');
+    fill('Agent profile', 'p1');
+    fill('Cron', '30 8 * * *');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Instructions' }), { target: { value: 'Brief me' } });
+    fireEvent.submit(screen.getByRole('form', { name: 'New automation' }));
+    expect(await screen.findByText('Use up to 64 lowercase letters, digits, dashes or underscores, starting with a letter or digit')).toBeTruthy();
+    expect(onSubmit).not.toHaveBeenCalled();
+    fill('Key', 'brief');
+    fireEvent.submit(screen.getByRole('form', { name: 'New automation' }));
+    await waitFor(() => expect(onSubmit).toHaveBeenCalled());
+    expect(onSubmit.mock.calls[0]![0]).toMatchObject({ mode: 'create', dto: { name: 'Brief', key: 'brief', profileId: 'p1', runAsUserId: 'u1', triggerType: 'schedule', schedule: { cron: '30 8 * * *' }, instructions: 'Brief me' } });
+  });
+});

@@ -87,6 +87,18 @@ describe('the automations list', () => {
     expect(screen.getByText("You don't have permission to view triggers. Ask an admin for ASSISTANTS_TRIGGERS_GET.")).toBeTruthy();
   });
 
+  it('shows a failed check in the editor, sends nothing and keeps the values', async () => {
+    const { calls } = renderPage();
+    await screen.findByTestId('trigger-row-name-ran');
+    fireEvent.click(screen.getByTestId('trigger-new-button'));
+    const editor = await screen.findByTestId('automation-editor');
+    fireEvent.change(within(editor).getByLabelText('Name'), { target: { value: 'My brief' } });
+    fireEvent.click(within(editor).getByTestId('automation-editor-save'));
+    expect((await within(editor).findByRole('alert')).textContent).toBe('Choose an agent and sign in before saving.');
+    expect((within(editor).getByLabelText('Name') as HTMLInputElement).value).toBe('My brief');
+    expect(calls.filter((call) => call.method === 'POST')).toEqual([]);
+  });
+
   it('reads the list again when the person comes back from creating', async () => {
     const { listCalls } = renderPage();
     await screen.findByTestId('trigger-row-name-ran');
