@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_TRIGGER_IDS } from '../src/platform/server/automations/triggers-seed';
 import { DEMO } from '../src/platform/server/testing';
 import { signInWithCode, testHook, useDesktops } from './harness';
+import { axeFindings, setTheme } from './a11y';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 30_000 };
@@ -54,7 +55,11 @@ describe('automations', () => {
     const sms = editor.getByRole('switch', { name: 'Text message (SMS)' });
     expect(await sms.isDisabled()).toBe(true);
     expect(await sms.getAttribute('aria-checked')).toBe('false');
-    await editor.getByRole('button', { name: 'Agent' }).click();
+    for (const theme of ['dark', 'light'] as const) {
+      await setTheme(page, theme);
+      expect(await axeFindings(page), theme).toEqual([]);
+    }
+    await editor.getByRole('button', { name: /^Agent/ }).click();
     await page.getByRole('menuitemradio').first().click();
     await editor.getByLabel('Frequency').selectOption('hourly');
     await editor.getByRole('spinbutton', { name: 'Minute' }).fill('7');

@@ -114,11 +114,11 @@ export function AutomationEditor(props: AutomationEditorProps) {
         <div className="automation-editor-pair">
           <div className="automation-field">
             <span className="automation-field-label">Agent</span>
-            <ModelPicker value={values.profileId} onChange={(id) => change('profileId', id)} options={profileOptions} aria-label="Agent" placeholder="Choose an agent" />
+            <ModelPicker value={values.profileId} onChange={(id) => change('profileId', id)} options={profileOptions} aria-label={`Agent: ${profileOptions.find((o) => o.value === values.profileId)?.label ?? 'Choose an agent'}`} placeholder="Choose an agent" />
           </div>
           <div className="automation-field">
             <span className="automation-field-label">Model</span>
-            <ModelPicker value={values.modelConfigId} onChange={(id) => change('modelConfigId', id)} options={modelOptions} aria-label="Model" placeholder="Default model" />
+            <ModelPicker value={values.modelConfigId} onChange={(id) => change('modelConfigId', id)} options={modelOptions} aria-label={`Model: ${modelOptions.find((o) => o.value === values.modelConfigId)?.label ?? 'Default model'}`} placeholder="Default model" />
           </div>
         </div>
       )}

@@ -22,10 +22,14 @@ export function AutomationSkillsPicker({ value, onChange, disabled = false }: Au
     <div className="automation-skills">
       <Popover.Root>
         <Popover.Trigger asChild>
-          <button type="button" className="tavelo-button" data-variant="outline" data-size="sm" disabled={disabled} aria-label="Skills">
+          <button type="button" className="tavelo-button" data-variant="outline" data-size="sm" disabled={disabled}>
             <Sparkles size={14} aria-hidden="true" />
             <span>Skills</span>
-            {value.length > 0 ? <span className="automation-count">{value.length}</span> : null}
+            {value.length > 0 ? (
+              <span className="automation-count" aria-hidden="true">
+                {value.length}
+              </span>
+            ) : null}
           </button>
         </Popover.Trigger>
         <Popover.Portal>
