@@ -1,5 +1,6 @@
 // The row actions of one automation: open it, see its runs, test whether it would pick records
 // now, and pause or resume it (an optimistic change the list shows at once).
+import { FlaskConical, History, Pause, Play, SquarePen } from 'lucide-react';
 import { Link } from 'react-router';
 import { toast } from 'sonner';
 import type { AssistantTrigger } from '../../../../shared/automations/trigger-record';
@@ -27,12 +28,12 @@ export function TriggerRowActions({ trigger, canManage, canTestMatch, onOpen }: 
     // Clicks here act on the row's automation without opening the row.
     <span className="automation-row-actions" onClick={stop} onKeyDown={stop} role="presentation">
       {onOpen ? (
-        <button type="button" className="tavelo-button" data-variant="ghost" data-size="sm" onClick={() => onOpen(trigger.id)}>
-          Open
+        <button type="button" className="tavelo-button" data-variant="ghost" data-size="sm" aria-label={`Open ${trigger.name}`} title="Open" onClick={() => onOpen(trigger.id)}>
+          <SquarePen size={14} aria-hidden="true" />
         </button>
       ) : null}
-      <Link className="automation-link" to={`/settings/ai/automations/${encodeURIComponent(trigger.id)}/runs`}>
-        Runs
+      <Link className="automation-icon-action automation-link" to={`/settings/ai/automations/${encodeURIComponent(trigger.id)}/runs`} aria-label={`Runs of ${trigger.name}`} title="Runs">
+        <History size={14} aria-hidden="true" />
       </Link>
       {canTestMatch ? (
         <button
@@ -42,6 +43,8 @@ export function TriggerRowActions({ trigger, canManage, canTestMatch, onOpen }: 
           data-size="sm"
           disabled={test.isPending}
           data-testid={`trigger-test-match-${trigger.id}`}
+          aria-label={`Test ${trigger.name}`}
+          title="Test what it would pick now"
           onClick={() =>
             test.mutate(
               { id: trigger.id },
@@ -52,7 +55,7 @@ export function TriggerRowActions({ trigger, canManage, canTestMatch, onOpen }: 
             )
           }
         >
-          Test
+          <FlaskConical size={14} aria-hidden="true" />
         </button>
       ) : null}
       {canToggle ? (
@@ -63,9 +66,11 @@ export function TriggerRowActions({ trigger, canManage, canTestMatch, onOpen }: 
           data-size="sm"
           disabled={toggle.isPending}
           data-testid={`trigger-toggle-${trigger.id}`}
+          aria-label={`${trigger.status === 'active' ? 'Pause' : 'Resume'} ${trigger.name}`}
+          title={trigger.status === 'active' ? 'Pause' : 'Resume'}
           onClick={() => toggle.mutate(trigger.id, { onError: (error) => toast.error(error.message) })}
         >
-          {trigger.status === 'active' ? 'Pause' : 'Resume'}
+          {trigger.status === 'active' ? <Pause size={14} aria-hidden="true" /> : <Play size={14} aria-hidden="true" />}
         </button>
       ) : null}
     </span>

@@ -36,7 +36,7 @@ export function LastRunCell({ automation }: { automation: AssistantTrigger }) {
 
 export const nextRunText = (automation: AssistantTrigger) => (showsNextRun(automation) ? (formatRunTime(automation.nextRunAt) ?? '—') : '—');
 
-export function triggerTableColumns(canManage: boolean, canTestMatch: boolean, onOpen?: (id: string) => void): TriggerColumn[] {
+export function triggerTableColumns(canManage: boolean, canTestMatch: boolean, _onOpen?: (id: string) => void): TriggerColumn[] {
   return [
     { field: 'status', headerText: 'Status', minWidth: 110, defaultWidth: 120, sortable: true, template: (row) => <TriggerStatusBadge status={row.status} /> },
     {
@@ -63,7 +63,8 @@ export function triggerTableColumns(canManage: boolean, canTestMatch: boolean, o
       defaultWidth: 200,
       sortable: false,
       align: 'right',
-      template: (row) => <TriggerRowActions trigger={row} canManage={canManage} canTestMatch={canTestMatch} {...(onOpen ? { onOpen } : {})} />,
+      // The row itself opens by click or Enter, so the cell keeps its room for the other actions.
+      template: (row) => <TriggerRowActions trigger={row} canManage={canManage} canTestMatch={canTestMatch} />,
     },
   ];
 }
