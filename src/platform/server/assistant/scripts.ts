@@ -20,6 +20,7 @@
 //   "show my records"   a short reply whose blocks show a record card of every kind, an
 //                       approval and task lists
 //   "show the timeline" a short reply whose block shows the chat's timeline
+//   "show my automations"  a short reply whose blocks show a seeded automation and a missing one
 //   "home suggestions"  a short reply whose `home` payload offers follow-up suggestions
 //   "connect my email"  a short reply whose `home` payload invites connecting a mailbox
 //   anything else       a short reply
@@ -36,6 +37,7 @@ import { BUSINESS_REPLY, BUSINESS_REPLY_BLOCKS, BUSINESS_REPLY_TRIGGER } from '.
 import { OPERATIONS_REPLY, OPERATIONS_REPLY_TRIGGER, operationsReplyBlocks } from './operations-block-replies';
 import { RECORD_REPLY, RECORD_REPLY_TRIGGER, recordReplyBlocks } from './record-block-replies';
 import { MEETING_NOTES_REPLY, meetingNoteIdIn, meetingNotesReplyBlocks } from '../meeting-notes/notes-reply';
+import { AUTOMATION_REPLY, AUTOMATION_REPLY_TRIGGER, automationReplyBlocks } from '../automations/automation-block-reply';
 import { BRIEF_REPLY, FEED_REPLY, FEED_REPLY_BLOCKS } from '../home/feed-replies';
 import { HOME_SCRIPT_TEXTS, homePayloadOf, homeScriptFor, type HomeScriptName } from '../home/home-scripts';
 import { buildHostRunSteps, hostRunScriptFor, type HostRunScriptName } from './host-run-scripts';
@@ -46,7 +48,7 @@ import { buildCodeSearchSteps, codeSearchScriptFor, isCodeSearchScript, type Cod
 import { buildProcedureSteps, procedureScriptFor, type ProcedureScriptName, type SavedProcedure } from './procedure-scripts';
 import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
 
-export type ScriptName = 'timelineBlock' | 'businessBlocks' | 'operationsBlocks' | 'recordBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName | `meetingNotes:${string}`;
+export type ScriptName = 'timelineBlock' | 'automationBlocks' | 'businessBlocks' | 'operationsBlocks' | 'recordBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName | `meetingNotes:${string}`;
 
 const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'worktreeFix', 'wake']);
 
@@ -141,6 +143,7 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes(TIMELINE_REPLY_TRIGGER)) return 'timelineBlock';
   const meetingNoteId = meetingNoteIdIn(text);
   if (meetingNoteId) return `meetingNotes:${meetingNoteId}`;
+  if (text.includes(AUTOMATION_REPLY_TRIGGER)) return 'automationBlocks';
   return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? controlScriptFor(text) ?? fileScriptFor(text) ?? codeIndexScriptFor(text) ?? codeSearchScriptFor(text) ?? homeScriptFor(text) ?? procedureScriptFor(text) ?? 'default';
 }
 
@@ -290,6 +293,8 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
       return { name, reply: RECORD_REPLY, blocks: recordReplyBlocks(), steps: [...deltas(RECORD_REPLY, d), { kind: 'finish', delayMs: d }] };
     case 'timelineBlock':
       return { name, reply: TIMELINE_REPLY, blocks: timelineReplyBlocks(context.sessionId ?? ''), steps: [...deltas(TIMELINE_REPLY, d), { kind: 'finish', delayMs: d }] };
+    case 'automationBlocks':
+      return { name, reply: AUTOMATION_REPLY, blocks: automationReplyBlocks(), steps: [...deltas(AUTOMATION_REPLY, d), { kind: 'finish', delayMs: d }] };
     case 'feed':
       return { name, reply: FEED_REPLY, blocks: structuredClone(FEED_REPLY_BLOCKS), steps: [...deltas(FEED_REPLY, d), { kind: 'finish', delayMs: d }] };
     default:

@@ -14,6 +14,7 @@ import { MeetingBlock, meetingBlockSchema } from '../../team-chat/meetings/Meeti
 import { registerRecordBlocks } from './records/register';
 import { registerSessionTimelineBlock } from '../../sessions/session/timeline/SessionTimelineBlock';
 import { registerMeetingNotesBlocks } from '../../meetings/notes/register';
+import { registerAutomationBlock } from '../../automations/triggers/block/AutomationBlock';
 
 let filled = false;
 
@@ -34,4 +35,5 @@ export function ensureBlockCatalog(): void {
   registerRecordBlocks();
   registerSessionTimelineBlock();
   registerMeetingNotesBlocks();
+  registerAutomationBlock();
 }

@@ -14,6 +14,7 @@ import { VideoSettingsPanel } from './VideoSettingsPanel';
 import { EvaluatorsSettingsLink } from '../../automations/evaluations/EvaluatorsSettingsLink';
 import { MarketplaceSettingsLink } from '../../automations/marketplace/MarketplaceSettingsLink';
 import { PluginsSettingsLink } from '../../plugins/settings/PluginsSettingsLink';
+import { AutomationsSettingsLink } from '../../automations/triggers/pages/AutomationsSettingsLink';
 import '../settings.css';
 
 export interface PreferencesTabsProps {
@@ -34,6 +35,7 @@ function Panel({ id, desktop }: { id: PreferenceTabId; desktop: boolean }) {
           <EvaluatorsSettingsLink />
           <MarketplaceSettingsLink />
           <PluginsSettingsLink />
+          <AutomationsSettingsLink />
         </>
       );
     case 'calling':

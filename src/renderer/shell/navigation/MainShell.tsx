@@ -48,6 +48,7 @@ import { CallbackOfferActionListener, CallbackOfferNotices } from '../../calling
 const TeamChatPage = lazy(() => import('../../team-chat/shell/TeamChatPage').then((m) => ({ default: m.TeamChatPage })));
 const PhonePage = lazy(() => import('../../calling/phone/PhonePage').then((m) => ({ default: m.PhonePage })));
 const MarketplaceView = lazy(() => import('../../automations/marketplace/page/MarketplaceView').then((m) => ({ default: m.MarketplaceView })));
+const AutomationsRoutes = lazy(() => import('../../automations/triggers/pages/AutomationsRoutes').then((m) => ({ default: m.AutomationsRoutes })));
 const CalendarSettingsShell = lazy(() => import('../../tasks/calendar/CalendarSettingsShell').then((m) => ({ default: m.CalendarSettingsShell })));
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
@@ -240,6 +241,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             {['/calendar', '/calendar/settings'].map((path) => (
               <Route key={path} path={path} element={<Suspense fallback={null}><CalendarSettingsShell /></Suspense>} />
             ))}
+            <Route path="/settings/ai/automations/*" element={<Suspense fallback={null}><AutomationsRoutes /></Suspense>} />
             <Route path="/settings/ai/evaluators" element={<Suspense fallback={null}><EvaluatorsIndexPage /></Suspense>} />
             <Route path={MARKETPLACE_PAGE_PATH} element={<Suspense fallback={null}><MarketplaceView /></Suspense>} />
             <Route path="/settings/ai/profiles/:profileId" element={<Suspense fallback={null}><ProfileEvaluationsPage /></Suspense>} />

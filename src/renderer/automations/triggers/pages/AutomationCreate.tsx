@@ -1,0 +1,40 @@
+// Creating an automation with the simple editor, starting from a template.
+import { useState } from 'react';
+import { AUTOMATION_TEMPLATES } from '../../../../shared/automations/contract';
+import type { AssistantTrigger } from '../../../../shared/automations/trigger-record';
+import { AutomationEditor } from '../editor/AutomationEditor';
+import { AutomationIcon } from '../views/AutomationIcon';
+
+export interface AutomationCreateProps {
+  onCancel: () => void;
+  onAdvanced: () => void;
+  onCreated: (automation: AssistantTrigger) => void;
+  timeZone?: string;
+}
+
+export function AutomationCreate({ onCancel, onAdvanced, onCreated, timeZone }: AutomationCreateProps) {
+  const [chosen, setChosen] = useState(0);
+  const template = AUTOMATION_TEMPLATES[chosen] ?? AUTOMATION_TEMPLATES[0]!;
+  return (
+    <section className="automation-create" data-testid="automation-create" aria-labelledby="automation-create-title">
+      <h2 id="automation-create-title">New automation</h2>
+      <div role="radiogroup" aria-label="Templates" className="automation-templates">
+        {AUTOMATION_TEMPLATES.map((entry, index) => (
+          <button
+            key={entry.title}
+            type="button"
+            role="radio"
+            aria-checked={index === chosen}
+            className="automation-template"
+            data-testid={`automation-template-${index}`}
+            onClick={() => setChosen(index)}
+          >
+            <AutomationIcon icon={entry.icon} color={entry.iconColor} size="sm" />
+            <span>{entry.title}</span>
+          </button>
+        ))}
+      </div>
+      <AutomationEditor key={chosen} mode="create" template={template} onClose={onCancel} onAdvanced={onAdvanced} onSaved={onCreated} timeZone={timeZone} />
+    </section>
+  );
+}
