@@ -86,7 +86,7 @@ function named(runAsUserId: string): AssistantTrigger[] {
   const at = (index: number) => baseTrigger('', index, runAsUserId);
   const day = 24 * HOUR;
   return [
-    { ...at(0), id: SEED_TRIGGER_IDS.daily, key: 'daily-brief', name: 'Morning pipeline brief', lastRunAt: '2026-01-05T13:30:00.000Z', schedule: { cron: '30 8 * * *', timezone: 'America/New_York' }, notify: { app: true, email: false, sms: true }, skillIds: ['skill-001'], catchUp: 'once' },
+    { ...at(0), id: SEED_TRIGGER_IDS.daily, key: 'daily-brief', name: 'Morning pipeline brief', lastRunAt: '2026-01-05T13:30:00.000Z', schedule: { cron: '30 8 * * *', timezone: 'America/New_York' }, notify: { app: true, email: false, sms: true }, skillIds: ['skill-follow-up'], catchUp: 'once' },
     { ...at(1), id: SEED_TRIGGER_IDS.chat, key: 'chat-followup', name: 'Follow up in this chat', schedule: { cron: '0 9 * * 1', timezone: 'UTC' }, wakeSessionId: SEED_CHAT_SESSION_ID, wakeExpiresAt: iso(TRIGGER_SEED_EPOCH + 30 * day), createdByAgent: true },
     { ...at(2), id: SEED_TRIGGER_IDS.project, key: 'project-digest', name: 'Project digest', projectId: SEED_PROJECT_ID, runsOn: { kind: 'cloud', cloudEnvironmentId: 'env-default' }, schedule: { cron: '0 7 * * 5', timezone: 'UTC' } },
     (() => {
