@@ -380,3 +380,16 @@ export const COMPANION_TYPING_EXPIRY_MS = 6_000;
 
 /** The error code of a request the token no longer opens: the companion's session is over. */
 export const CONFERENCE_CHAT_SESSION_CODES = ['UNAUTHORIZED', 'SESSION_EXPIRED'] as const;
+
+/** One agent the picker may offer for a call, as the platform lists it. */
+export interface ListedCallAgent {
+  id: string;
+  profileId?: string;
+  name: string;
+  description?: string;
+  category?: string;
+  languages: string[];
+  recentlyUsed: boolean;
+  icon?: string;
+  avatarUrl?: string;
+}

@@ -14,22 +14,12 @@ import type { CallsDataHooks } from '../calls-data/route-hooks';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
+import type { ListedCallAgent } from '../../../shared/meetings/meetings-contract';
 import { authOf } from '../require-user';
 import { DEMO_ORGANIZATION } from './meeting-calls';
 
-export interface ListedAgent {
-  id: string;
-  profileId?: string;
-  name: string;
-  description?: string;
-  category?: string;
-  languages: string[];
-  recentlyUsed: boolean;
-  icon?: string;
-  avatarUrl?: string;
-}
 
-const CATALOGUE = new Map<string, ListedAgent[]>([
+const CATALOGUE = new Map<string, ListedCallAgent[]>([
   [
     DEMO_ORGANIZATION,
     [

@@ -10,20 +10,11 @@ import {
   INTERPRET_MODE,
   SPEAK_MODES,
   type SpeakMode,
+  type ListedCallAgent,
 } from '../../../shared/meetings/meetings-contract';
 import { isRecord } from '../../calling/data/read-answer';
 
-export interface ListedCallAgent {
-  id: string;
-  profileId?: string;
-  name: string;
-  description?: string;
-  category?: string;
-  languages: string[];
-  recentlyUsed: boolean;
-  icon?: string;
-  avatarUrl?: string;
-}
+export type { ListedCallAgent };
 
 export interface AgentPickerItem {
   id: string;

@@ -1,5 +1,6 @@
 // One binding slot of the manifest: its kind, whether it is required, and its description.
 import { bindingKinds, type ManifestBinding } from '../../../../shared/skills/contract';
+import { ManifestRowControls } from './ManifestRowControls';
 
 export interface BindingSlotRowProps {
   binding: ManifestBinding;
@@ -26,22 +27,7 @@ export function BindingSlotRow({ binding, onChange, onRemove, disabled = false }
         <input type="checkbox" checked={binding.required === true} disabled={disabled} onChange={(event) => onChange({ ...binding, required: event.target.checked })} />
         Required
       </label>
-      {disabled ? null : (
-        <button type="button" className="tavelo-button" data-variant="ghost" aria-label={`Remove binding ${name}`} onClick={onRemove}>
-          Remove
-        </button>
-      )}
-      <input
-        className="tavelo-input skill-manifest-description"
-        aria-label={`Description of ${name}`}
-        placeholder="Description"
-        value={binding.description ?? ''}
-        disabled={disabled}
-        onChange={(event) => {
-          const { description: _dropped, ...rest } = binding;
-          onChange(event.target.value === '' ? rest : { ...binding, description: event.target.value });
-        }}
-      />
+      <ManifestRowControls kind="binding" name={name} item={binding} disabled={disabled} onChange={onChange} onRemove={onRemove} />
     </li>
   );
 }

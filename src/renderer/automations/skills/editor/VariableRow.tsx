@@ -1,5 +1,6 @@
 // One declared variable: its name, type and source as text, and its description.
 import type { ManifestVariable } from '../../../../shared/skills/contract';
+import { ManifestRowControls } from './ManifestRowControls';
 
 export interface VariableRowProps {
   variable: ManifestVariable;
@@ -16,22 +17,7 @@ export function VariableRow({ variable, onChange, onRemove, disabled = false }: 
       <span className="skill-editor-muted">
         {variable.type} · {variable.source}
       </span>
-      {disabled ? null : (
-        <button type="button" className="tavelo-button" data-variant="ghost" aria-label={`Remove variable ${name}`} onClick={onRemove}>
-          Remove
-        </button>
-      )}
-      <input
-        className="tavelo-input skill-manifest-description"
-        aria-label={`Description of ${name}`}
-        placeholder="Description"
-        value={variable.description ?? ''}
-        disabled={disabled}
-        onChange={(event) => {
-          const { description: _dropped, ...rest } = variable;
-          onChange(event.target.value === '' ? rest : { ...variable, description: event.target.value });
-        }}
-      />
+      <ManifestRowControls kind="variable" name={name} item={variable} disabled={disabled} onChange={onChange} onRemove={onRemove} />
     </li>
   );
 }
