@@ -1,6 +1,7 @@
 // A meeting's notes in the running app: the host joins the meeting window, notes start and go
 // live (badge, pill, recap, the transcript from the room's text streams with what was said
-// before), then finish, and the finished note shows as a block in a Tavelo reply.
+// before), then finish, and the finished note shows as a block in a Tavelo reply. Records an
+// app matched for the call open over the call body from the "Records (n)" control.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CallingState } from '../src/shared/calling/records';
 import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
@@ -8,6 +9,7 @@ import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 30_000 };
 const MEETING_CALL = 'ca1100000000000000000d02';
+const PORTAL_RECORD = 'https://127.0.0.1:9/records/r1';
 
 describe('meeting notes', () => {
   it('go live in the meeting window, then ready, and show as a block in a reply', async () => {
@@ -45,6 +47,32 @@ describe('meeting notes', () => {
     await testHook(desktops.server, 'meeting-notes/finalize', 'POST', { noteId: note._id });
     await testHook(desktops.server, 'meeting-notes/ready', 'POST', { noteId: note._id, title: 'Pipeline review notes' });
     await expect.poll(() => status.textContent(), WAIT).toBe('Ready');
+
+    // An app matches the caller while the meeting runs: an HTTPS record opens in a locked-down
+    // frame, a plain HTTP one is refused, and closing hands focus back to the control.
+    const site = (title: string, kindLabel: string, href: string) => ({ kind: 'site', title, kindLabel, action: { type: 'url', href } });
+    await testHook(desktops.server, 'calls-data/caller-id', 'POST', {
+      cdrId: MEETING_CALL,
+      apps: [{ appId: 'portal', appName: 'Partner portal', matches: [site('Ana Ruiz', 'Portal record', PORTAL_RECORD), site('Ana Ruiz (legacy)', 'Legacy record', 'http://127.0.0.1:9/records/r1')] }],
+    });
+    const records = meeting.getByRole('button', { name: 'Records (2)', exact: true });
+    const choose = async (title: string, kindLabel: string) => {
+      await records.click();
+      await meeting.getByRole('list', { name: 'Matched records' }).getByRole('button', { name: `${title} ${kindLabel}` }).click();
+      return meeting.getByRole('dialog', { name: title, exact: true });
+    };
+    const focused = () => records.evaluate((button) => button === document.activeElement);
+    const portal = await choose('Ana Ruiz', 'Portal record');
+    const frame = portal.getByTestId('caller-id-record-iframe');
+    expect(await frame.evaluate((f: HTMLIFrameElement) => ({ src: f.src, sandbox: [...f.sandbox], referrer: f.referrerPolicy, title: f.title }))).toEqual({ src: PORTAL_RECORD, sandbox: ['allow-scripts', 'allow-forms'], referrer: 'no-referrer', title: 'Ana Ruiz' });
+    await portal.getByRole('button', { name: 'Close record' }).click();
+    await expect.poll(focused, WAIT).toBe(true);
+    const legacy = await choose('Ana Ruiz (legacy)', 'Legacy record');
+    await legacy.getByText('This app sent a link the call window cannot open.').waitFor(WAIT);
+    expect(await legacy.getByTestId('caller-id-record-iframe').count()).toBe(0);
+    await legacy.press('Escape');
+    await expect.poll(focused, WAIT).toBe(true);
+    expect(await meeting.getByTestId('caller-id-record-overlay').count()).toBe(0);
 
     const composer = d.page.getByRole('region', { name: 'Ask Tavelo' });
     await d.page.getByRole('button', { name: 'Home', exact: true }).click();

@@ -121,6 +121,17 @@ describe('the softphone data of a person', () => {
     expect(matches).toMatchObject({ specVersion: 1, callId: id, apps: [{ appId: 'crm' }] });
   });
 
+  it('adds the matches a test sends to a call, an app replacing its earlier ones', async () => {
+    const { id } = (await t.request('POST', '/v1/calls/initiate', { body: { toNumber: '+14155552671' }, headers: demo })).body.data;
+    const lead = { kind: 'lead', title: 'Ana Ruiz', action: { type: 'internal', entity: 'lead', id: 'l1' } };
+    await t.post('/__test/calls-data/caller-id', { cdrId: id, apps: [{ appId: 'web', matches: [lead] }] });
+    await t.post('/__test/calls-data/caller-id', { cdrId: id, apps: [{ appId: 'web', matches: [{ ...lead, title: 'Ana R.' }] }] });
+    const apps = (await t.get(`/v1/voip/softphone/calls/${id}/caller-id/matches`, demo)).body.data.apps;
+    expect(apps.map((a: { appId: string; matches: { title?: string }[] }) => [a.appId, a.matches.length, a.matches[0]?.title])).toEqual([['crm', 1, undefined], ['web', 1, 'Ana R.']]);
+    expect((await t.post('/__test/calls-data/caller-id', { cdrId: 'ca11000000000000000000ff', apps: [{ appId: 'web', matches: [] }] })).status).toBe(404);
+    expect((await t.post('/__test/calls-data/caller-id', { cdrId: id, apps: [] })).status).toBe(400);
+  });
+
   it('plays an announcement into a call and stops only the one playing', async () => {
     const { id } = (await t.request('POST', '/v1/calls/initiate', { body: { toNumber: '+15550199' }, headers: demo })).body.data;
     const [announcement] = (await t.get('/v1/voip/softphone/announcements', demo)).body.data;

@@ -36,12 +36,28 @@ const controlBody = z
 
 const guestBody = z.object({ cdrId: z.string().regex(/^[0-9a-fA-F]{24}$/), guestId: z.string().min(1).max(64), displayName: z.string().min(1).max(120) }).strict();
 
+const matchesBody = z
+  .object({
+    cdrId: z.string().regex(/^[0-9a-fA-F]{24}$/),
+    apps: z
+      .array(z.object({ appId: z.string().min(1).max(64), appName: z.string().min(1).max(120).optional(), matches: z.array(z.record(z.string(), z.unknown())).max(50) }).strict())
+      .min(1)
+      .max(10),
+  })
+  .strict();
+
 /** `waiting`: puts a guest in a call's waiting room, as a guest opening the join link would. */
 export function registerCallsDataTestHooks(app: FastifyInstance, hooks: CallsDataHooks, softphone?: SoftphoneData): void {
   app.post('/__test/calls-data/waiting', async (request) => {
     const body = parseInput(guestBody, request.body, 'body');
     if (!softphone) throw new HttpError(404, 'NOT_FOUND', 'Not found.');
     return ok(softphone.addWaitingGuest(body.cdrId, { guestId: body.guestId, displayName: body.displayName }));
+  });
+  // Matches as an app would push them for a call's caller, live to the call's owner.
+  app.post('/__test/calls-data/caller-id', async (request) => {
+    const body = parseInput(matchesBody, request.body, 'body');
+    if (!softphone?.addCallerIdMatches(body.cdrId, body.apps)) throw new HttpError(404, 'NOT_FOUND', 'Call not found.');
+    return ok({ cdrId: body.cdrId.toLowerCase(), apps: body.apps.length });
   });
   app.get('/__test/calls-data/counts', async () => ok(Object.fromEntries(hooks.counts)));
   app.post('/__test/calls-data/control', async (request) => {

@@ -4,12 +4,14 @@
 //   favorites (GET, POST, DELETE by contact; each read carries the contact's name and number as
 //   the CRM holds them now, and `available` false once the contact is gone);
 // - a call's conference state, waiting guests (admit, deny, admit all; each change is told as a
-//   `voip-conferences` `waiting` event), caller-ID matches and AI agent;
+//   `voip-conferences` `waiting` event), caller-ID matches (the seeded ones, and those a test
+//   sends, told as `voip-caller-id` `matched` to the call's owner) and AI agent;
 // - the person's live conferences, the organization's announcements, and playing or stopping one
 //   in a call (told as `voip-call-announcements` `started` and `ended`).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { softphonePaths } from '../../../shared/calling/calls-contract';
+import { CALLER_ID_SERVICE } from '../../../shared/realtime/calling-events';
 import { userRoom } from '../../../shared/realtime/protocol';
 import type { ServerContext } from '../context';
 import type { UserRecord } from '../store/fixtures';
@@ -87,6 +89,14 @@ export interface SoftphoneData extends SoftphoneHistory {
   addWaitingGuest(cdrId: string, guest: Guest): Guest[];
   /** Replaces a call's waiting list (the meeting's lobby changed), told as a `waiting` event. */
   setWaitingGuests(cdrId: string, guests: Guest[]): void;
+  /** Adds an app's matches to a call (test hooks), told as a `voip-caller-id` `matched` event; false for an unknown call. */
+  addCallerIdMatches(cdrId: string, apps: CallerIdMatchApp[]): boolean;
+}
+
+export interface CallerIdMatchApp {
+  appId: string;
+  appName?: string;
+  matches: unknown[];
 }
 
 /** What meeting calls add: their room in the conference state, and the lobby told of decisions. */
@@ -103,6 +113,7 @@ export function registerSoftphoneDataRoutes(app: FastifyInstance, ctx: ServerCon
   const favorites = new Map<string, Favorite[]>();
   const waiting = new Map<string, Guest[]>();
   const playing = new Map<string, { playbackId: string; userId: string }>();
+  const liveMatches = new Map<string, CallerIdMatchApp[]>();
   const iso = () => new Date(ctx.now()).toISOString();
   const personOf = (request: FastifyRequest) => {
     const auth = authOf(request);
@@ -241,7 +252,10 @@ export function registerSoftphoneDataRoutes(app: FastifyInstance, ctx: ServerCon
     await hooks.enter('caller-id');
     const { record } = callOf(request);
     const matches = CALLER_ID_MATCHES.get(record.toNumber);
-    return ok({ specVersion: 1, callId: record.id, apps: matches ? [{ appId: 'crm', appName: 'Tavelo CRM', matches }] : [] });
+    const seeded: CallerIdMatchApp[] = matches ? [{ appId: 'crm', appName: 'Tavelo CRM', matches }] : [];
+    const added = liveMatches.get(record.id) ?? [];
+    const apps = [...seeded.filter((app) => !added.some((a) => a.appId === app.appId)), ...added];
+    return ok({ specVersion: 1, callId: record.id, apps });
   });
   app.get<Cdr>('/v1/voip/softphone/calls/:cdrId/agent', guard, async (request) => {
     await hooks.enter('call-agent');
@@ -282,11 +296,24 @@ export function registerSoftphoneDataRoutes(app: FastifyInstance, ctx: ServerCon
     return ok(null);
   });
 
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'POST' && request.url === '/__test/reset') liveMatches.clear();
+  });
+
   return {
     hiddenFor: (userId, organizationId) => hidden.get(`${userId}:${organizationId}`) ?? new Set(),
     setWaitingGuests(cdrId, guests) {
       waiting.set(cdrId.toLowerCase(), [...guests]);
       tellWaiting(cdrId.toLowerCase());
+    },
+    addCallerIdMatches(cdrId, apps) {
+      const id = cdrId.toLowerCase();
+      const record = ctx.store.calls.records.get(id);
+      if (!record) return false;
+      const kept = (liveMatches.get(id) ?? []).filter((app) => !apps.some((a) => a.appId === app.appId));
+      liveMatches.set(id, [...kept, ...apps]);
+      realtime.emit(CALLER_ID_SERVICE, 'matched', { data: { callId: id, apps } }, userRoom(record.createdBy));
+      return true;
     },
     addWaitingGuest(cdrId, guest) {
       const id = cdrId.toLowerCase();
