@@ -36,7 +36,7 @@ async function admittedGuest(): Promise<Page> {
 }
 
 describe('the conference companion', () => {
-  it('opens from the guest room and carries the guest’s message to the host’s team chat live, with the token only as a bearer', async () => {
+  it('opens from the guest room and carries the guest’s message to the host’s team chat live and the answer back, with the token only as a bearer', async () => {
     const guest = await admittedGuest();
     const opening = guest.context().waitForEvent('page', LONG);
     await guest.getByRole('button', { name: 'Chat', exact: true }).click();
@@ -63,6 +63,11 @@ describe('the conference companion', () => {
     const arrived = room.getByTestId('chat-message').filter({ hasText: 'Hello from the guest road' });
     await expect.poll(() => arrived.count(), LONG).toBe(1);
     await expect.poll(() => arrived.locator('strong', { hasText: 'road' }).count(), LONG).toBe(1);
+
+    const hostBox = d.page.getByTestId('chat-composer-input');
+    await hostBox.fill('Welcome, Gail');
+    await hostBox.press('Enter');
+    await expect.poll(() => companion.getByTestId('companion-message').filter({ hasText: 'Welcome, Gail' }).count(), LONG).toBe(1);
 
     for (const theme of ['light', 'dark'] as const) {
       await setTheme(companion, theme);

@@ -82,6 +82,12 @@ export class ConferenceChatBook {
     return conference;
   }
 
+  /** The conference whose channel this is, once a session of it was opened. */
+  conferenceOfChannel(channelId: string): string | undefined {
+    for (const conference of this.conferences.values()) if (conference.channelId === channelId) return conference.id;
+    return undefined;
+  }
+
   /** A token for one participant of a call's conference; the participant joins its members. */
   grant(callId: string, actor: ChatActor): ChatGrant {
     const { conferenceId, channelId } = conferenceOfCall(callId);

@@ -121,6 +121,11 @@ export function registerConferenceChatRoutes(app: FastifyInstance, ctx: ServerCo
     namespace.to(conferenceRoom(grant.conferenceId)).emit(teamChat(event), { channelId: grant.channelId, ...payload });
     options.teamChannel?.announce(grant.channelId, event, { channelId: grant.channelId, ...payload });
   };
+  // The host answers in team chat; the answer reaches the conference's companions too.
+  options.teamChannel?.onTeamMessage((channelId, message) => {
+    const conferenceId = book.conferenceOfChannel(channelId);
+    if (conferenceId) namespace.to(conferenceRoom(conferenceId)).emit(teamChat('message.created'), { channelId, message: view(message, '') });
+  });
 
   function storedMessage(grant: ChatGrant, messageId: string): StoredMessage {
     const message = book.messagesOf(grant).find((m) => m.id === messageId && !m.deletedAt);

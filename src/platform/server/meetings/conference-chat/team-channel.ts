@@ -14,6 +14,8 @@ export interface MeetingTeamChannel {
   messages: (callId: string, channelId: string) => TeamChatMessage[] | undefined;
   /** Tells the channel's team chat readers of a change. */
   announce: (channelId: string, event: string, payload: object) => void;
+  /** Calls back with each message posted through team chat (the host's answers). */
+  onTeamMessage: (listener: (channelId: string, message: TeamChatMessage) => void) => void;
 }
 
 export function meetingTeamChannel(ctx: ServerContext, store: () => TeamChatStore | undefined, realtime: Realtime, callOf: (callId: string) => MeetingCall | undefined): MeetingTeamChannel {
@@ -31,6 +33,9 @@ export function meetingTeamChannel(ctx: ServerContext, store: () => TeamChatStor
       let list = chat.messages.get(channelId);
       if (!list) chat.messages.set(channelId, (list = []));
       return list;
+    },
+    onTeamMessage: (listener) => {
+      store()?.appended.add(listener);
     },
     announce: (channelId, event, payload) => {
       if (store()?.channels.has(channelId)) realtime.emit(TEAM_CHAT_SERVICE, event, payload, channelRoom(channelId));
