@@ -35,7 +35,7 @@ describe('the meeting chat as a team chat channel', () => {
     expect(read.data).toEqual([expect.objectContaining({ id: sent.id, body: 'Hello from the guest', authorRef: expect.objectContaining({ kind: 'ConferenceGuest' }) })]);
 
     const socket = io(t.server.url + CONFERENCE_CHAT_NAMESPACE, { path: REALTIME_PATH, auth: { token: chat.token }, transports: ['websocket'], reconnection: false });
-    await new Promise((resolve, reject) => socket.on('connect', resolve).on('connect_error', reject));
+    await new Promise<void>((resolve, reject) => socket.on('connect', () => resolve()).on('connect_error', reject));
     const told = new Promise<{ channelId: string; message: { body: string } }>((resolve) => socket.once(wireEventName('team-chat', 'message.created'), resolve));
     expect((await t.post(`/v1/team-chat/channels/${chat.channelId}/messages`, { body: 'Welcome, Gail' }, host)).status).toBe(200);
     expect(await told).toMatchObject({ channelId: chat.channelId, message: { body: 'Welcome, Gail' } });
