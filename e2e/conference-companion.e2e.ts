@@ -1,81 +1,86 @@
-// A meeting guest chats through the conference companion in real Chromium: admitted by the
-// host, the guest trades its guest token for a chat session, opens the companion page with it,
-// and the host's companion sees the message arrive live (and the guest the answer).
-import { chromium, type Browser, type Page, type Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromiumExecutable } from '../src/platform/desktop/chromium/find-chromium';
-import { GUEST_JOIN_ROUTES } from '../src/shared/meetings/meetings-contract';
+// A meeting guest chats with the host in real Chromium: admitted on the guest page, the guest
+// opens the meeting's chat from the room's Chat button (a window of its own, the chat token only
+// in the fragment), and the host sees the message arrive live in the desktop's team chat, where
+// the meeting's chat is a channel. The host's answer reaches the guest's companion.
+import type { Browser, Page, Request } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchRoomBrowser } from '../bench/meeting-room-browser';
 import { axeFindings, setTheme } from './a11y';
-import { startServer, testHook, type PlatformServer } from './harness';
+import { signInWithCode, testHook, useDesktops } from './harness';
 
-let server: PlatformServer;
+const desktops = useDesktops({ beforeAll, afterAll, afterEach });
+const LONG = { timeout: 30_000 };
+const MEETING_TITLE = 'Weekly pipeline review';
+
 let browser: Browser;
 beforeAll(async () => {
-  const executablePath = findChromiumExecutable(process.env);
-  if (!executablePath) throw new Error('Chromium is not installed on this host.');
-  [server, browser] = await Promise.all([startServer(), chromium.launch({ executablePath, headless: true })]);
+  browser = await launchRoomBrowser();
 });
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
 });
 
-async function post<T>(path: string, token?: string, body?: unknown): Promise<T> {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { data: T };
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-  return json.data;
-}
-
-async function openCompanion(token: string, requests: Request[] = []): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  page.on('request', (request) => requests.push(request));
-  await page.goto(`${server.url}/conference-chat#token=${encodeURIComponent(token)}`);
-  await page.getByRole('heading', { name: 'Conference companion' }).waitFor({ timeout: 30_000 });
-  return page;
+/** The guest's page through code, landing, name and lobby, admitted by the host, in the meeting. */
+async function admittedGuest(): Promise<Page> {
+  const guest = await (await browser.newContext()).newPage();
+  await guest.goto(`${desktops.server.url}/join`);
+  await guest.getByLabel('Meeting code').fill('1234567890', LONG);
+  await guest.getByRole('button', { name: 'Continue' }).click();
+  await guest.getByRole('button', { name: 'Join here' }).click(LONG);
+  await guest.getByLabel('Your name').fill('Gail Guest');
+  await guest.getByRole('button', { name: 'Ask to join' }).click();
+  await guest.getByTestId('tavelo-meeting-lobby').waitFor(LONG);
+  await testHook(desktops.server, 'meetings/lobby', 'POST', { action: 'admit', meetingCode: '1234567890' });
+  await guest.getByTestId('tavelo-guest-in-meeting').waitFor(LONG);
+  return guest;
 }
 
 describe('the conference companion', () => {
-  it('carries a guest’s message to the host and the answer back, with the token only as a bearer', async () => {
-    const guest = await post<{ token: string }>(GUEST_JOIN_ROUTES.start, undefined, { meetingCode: '1234567890', displayName: 'Gail Guest' });
-    await testHook(server, 'meetings/lobby', 'POST', { action: 'admit', meetingCode: '1234567890' });
-    const chat = await post<{ token: string; channelId: string }>('/v1/public/conference-chat/session', guest.token);
-    const callId = chat.channelId.replace(/^conference-chat-/, '');
-    const host = await testHook<{ token: string }>(server, 'conference-chat/token', 'POST', { callId, actorId: 'host-e2e', displayName: 'Hana Host' });
+  it('opens from the guest room and carries the guest’s message to the host’s team chat live and the answer back, with the token only as a bearer', async () => {
+    const guest = await admittedGuest();
+    const opening = guest.context().waitForEvent('page', LONG);
+    await guest.getByRole('button', { name: 'Chat', exact: true }).click();
+    const companion = await opening;
+    const companionRequests: Request[] = [];
+    companion.on('request', (request) => companionRequests.push(request));
+    await companion.getByRole('heading', { name: 'Conference companion' }).waitFor(LONG);
+    expect(new URL(companion.url()).pathname).toBe('/conference-chat');
+    expect(new URL(companion.url()).hash).toBe('');
+    expect(await companion.evaluate(() => window.opener === null)).toBe(true);
 
-    const guestRequests: Request[] = [];
-    const guestPage = await openCompanion(chat.token, guestRequests);
-    const hostPage = await openCompanion(host.token);
-    expect(new URL(guestPage.url()).hash).toBe('');
+    // The host reads the meeting's chat as a channel of the desktop's team chat.
+    const d = await desktops.desktop();
+    await signInWithCode(d.page, desktops.server);
+    await d.page.getByTestId('service-home').waitFor(LONG);
+    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
+    await d.page.getByRole('button', { name: new RegExp(MEETING_TITLE) }).first().click(LONG);
+    const room = d.page.getByTestId('chat-room');
+    await expect.poll(() => room.locator('h2').textContent(), LONG).toBe(MEETING_TITLE);
 
-    const guestBox = guestPage.getByLabel('Message everyone');
+    const guestBox = companion.getByLabel('Message everyone');
     await guestBox.fill('Hello from the guest **road**');
     await guestBox.press('Enter');
-    await expect.poll(() => hostPage.getByTestId('companion-message').filter({ hasText: 'Hello from the guest road' }).count()).toBe(1);
-    await expect.poll(() => hostPage.getByTestId('companion-message').filter({ hasText: 'Hello from the guest road' }).locator('strong', { hasText: 'road' }).count()).toBe(1);
-    await expect.poll(() => hostPage.getByTestId('companion-message').filter({ hasText: 'Hello from the guest road' }).getByText('Gail Guest').count()).toBe(1);
+    const arrived = room.getByTestId('chat-message').filter({ hasText: 'Hello from the guest road' });
+    await expect.poll(() => arrived.count(), LONG).toBe(1);
+    await expect.poll(() => arrived.locator('strong', { hasText: 'road' }).count(), LONG).toBe(1);
 
-    const hostBox = hostPage.getByLabel('Message everyone');
+    const hostBox = d.page.getByTestId('chat-composer-input');
     await hostBox.fill('Welcome, Gail');
     await hostBox.press('Enter');
-    await expect.poll(() => guestPage.getByTestId('companion-message').filter({ hasText: 'Welcome, Gail' }).count()).toBe(1);
+    await expect.poll(() => companion.getByTestId('companion-message').filter({ hasText: 'Welcome, Gail' }).count(), LONG).toBe(1);
 
     for (const theme of ['light', 'dark'] as const) {
-      await setTheme(guestPage, theme);
-      expect(await axeFindings(guestPage)).toEqual([]);
+      await setTheme(companion, theme);
+      expect(await axeFindings(companion)).toEqual([]);
     }
 
-    const api = guestRequests.filter((r) => new URL(r.url()).pathname.startsWith('/v1/'));
+    const api = companionRequests.filter((r) => new URL(r.url()).pathname.startsWith('/v1/'));
     expect(api.length).toBeGreaterThan(0);
     for (const request of api) {
       expect(new URL(request.url()).pathname.startsWith('/v1/public/conference-chat/')).toBe(true);
       const headers = await request.allHeaders();
       expect(headers.cookie).toBeUndefined();
-      expect(headers.authorization).toBe(`Bearer ${chat.token}`);
+      expect(headers.authorization).toMatch(/^Bearer \S+$/);
     }
   });
 });

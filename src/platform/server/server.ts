@@ -124,6 +124,7 @@ import { registerSchedulingFamily } from './scheduling';
 import { registerGuestJoinRoutes } from './meetings/guest-join-routes';
 import { defaultRendererRoot, registerGuestPages } from './meetings/guest-pages';
 import { registerConferenceChatRoutes } from './meetings/conference-chat/chat-routes';
+import { meetingTeamChannel } from './meetings/conference-chat/team-channel';
 import { registerRecordBlockRoutes } from './record-blocks/routes';
 import { registerUpcomingTaskRoutes } from './record-blocks/upcoming-task-routes';
 import { mediaPortFrom, startMeetingRooms } from './meetings/meeting-rooms';
@@ -385,7 +386,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerOperationsBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerSchedulingFamily(app, ctx, { testHooks: options.testHooks ?? true });
   const guestLobbyRef: { current?: ReturnType<typeof registerGuestJoinRoutes> } = {};
-  registerConferenceChatRoutes(app, ctx, realtime.io, { testHooks: options.testHooks ?? true, lobby: () => guestLobbyRef.current, callIdOf: (code) => meetingRooms.rooms.book.byCode(code)?.callId });
+  registerConferenceChatRoutes(app, ctx, realtime.io, { testHooks: options.testHooks ?? true, lobby: () => guestLobbyRef.current, callIdOf: (code) => meetingRooms.rooms.book.byCode(code)?.callId, teamChannel: meetingTeamChannel(ctx, () => teamChat.store, realtime, (callId) => meetingRooms.rooms.book.byCall(callId)) });
   const guestLobby = registerGuestJoinRoutes(app, ctx, realtime.io, { testHooks: options.testHooks ?? true, livekitUrl: () => meetingRooms.media.url, roomToken: meetingRooms.roomToken, onWaitingChanged: meetingRooms.waitingChanged });
   guestLobbyRef.current = guestLobby;
   meetingRooms.attach(guestLobby, softphoneData);

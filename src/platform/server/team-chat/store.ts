@@ -47,6 +47,8 @@ export class TeamChatStore {
   private readonly seeded = new Set<string>();
   readonly channels = new Map<string, StoredChannel>();
   readonly messages = new Map<string, TeamChatMessage[]>();
+  /** Told of every new message that is not seeded history (a meeting's chat passes them to its guests). */
+  readonly appended = new Set<(channelId: string, message: TeamChatMessage) => void>();
   private readonly memberships = new Map<string, Membership>();
   private counter = 0;
   /** Routes a test asked to fail: route key to status and message. */
@@ -221,6 +223,7 @@ export class TeamChatStore {
     if (extra.blocks?.length) message.blocks = extra.blocks;
     list.push(message);
     if (!extra.quiet) for (const key of this.memberships.keys()) if (key.startsWith(`${channelId}:`)) this.memberships.get(key)!.hidden = false;
+    if (!extra.quiet) for (const listener of this.appended) listener(channelId, message);
     return message;
   }
 }

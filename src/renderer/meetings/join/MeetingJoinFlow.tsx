@@ -36,7 +36,7 @@ type Step =
   | { kind: 'landing'; code: string }
   | { kind: 'details'; code: string; askPasscode: boolean; error?: string; busy?: boolean }
   | { kind: 'lobby'; code: string; session: GuestSession }
-  | { kind: 'meeting'; meeting: AdmittedMeeting }
+  | { kind: 'meeting'; meeting: AdmittedMeeting; guestToken: string }
   | { kind: 'failure'; reason: string };
 
 function failureOf(error: unknown): string {
@@ -121,14 +121,15 @@ export function MeetingJoinFlow({ hostKind, meetingCode, initialPasscode, initia
           meetingCode={step.code}
           session={step.session}
           deps={{ client, apiOrigin: origin, ...lobbyDeps }}
-          onAdmitted={(meeting) => setStep({ kind: 'meeting', meeting })}
+          onAdmitted={(meeting) => setStep({ kind: 'meeting', meeting, guestToken: step.session.token })}
           onSessionChange={(session) => setStep({ kind: 'lobby', code: step.code, session })}
           onFailure={(reason) => setStep({ kind: 'failure', reason })}
           onError={(error) => setStep({ kind: 'failure', reason: failureOf(error) })}
         />
       );
     case 'meeting':
-      return <GuestMeetingRoom meeting={step.meeting} onLeave={onExit} />;
+      // The chat opens in a browser window of its own, so only the web guest page offers it.
+      return <GuestMeetingRoom meeting={step.meeting} onLeave={onExit} chat={hostKind === 'web' ? { apiOrigin: origin, guestToken: step.guestToken } : undefined} />;
     case 'failure':
       return <JoinFailure reason={step.reason} />;
   }

@@ -59,6 +59,8 @@ export class ConferenceChatBook {
   constructor(
     private readonly now: () => number,
     private readonly random: RandomSource,
+    /** Where a call's meeting chat is kept when it is also a team chat channel: the list is shared, not copied. */
+    private readonly sharedMessages?: (callId: string, channelId: string) => TeamChatMessage[] | undefined,
   ) {}
 
   reset(): void {
@@ -70,19 +72,26 @@ export class ConferenceChatBook {
     this.opened = 0;
   }
 
-  private conference(conferenceId: string, channelId: string): Conference {
+  private conference(conferenceId: string, channelId: string, callId?: string): Conference {
     let conference = this.conferences.get(conferenceId);
     if (!conference) {
-      conference = { id: conferenceId, channelId, messages: [], members: new Map() };
+      const messages = (callId !== undefined ? this.sharedMessages?.(callId, channelId) : undefined) ?? [];
+      conference = { id: conferenceId, channelId, messages, members: new Map() };
       this.conferences.set(conferenceId, conference);
     }
     return conference;
   }
 
+  /** The conference whose channel this is, once a session of it was opened. */
+  conferenceOfChannel(channelId: string): string | undefined {
+    for (const conference of this.conferences.values()) if (conference.channelId === channelId) return conference.id;
+    return undefined;
+  }
+
   /** A token for one participant of a call's conference; the participant joins its members. */
   grant(callId: string, actor: ChatActor): ChatGrant {
     const { conferenceId, channelId } = conferenceOfCall(callId);
-    this.conference(conferenceId, channelId).members.set(actor.id, actor);
+    this.conference(conferenceId, channelId, callId).members.set(actor.id, actor);
     const grant: ChatGrant = { token: this.random.hex(48), conferenceId, channelId, actor, expiresAt: this.now() + CHAT_TOKEN_TTL_MS };
     this.grants.set(grant.token, grant);
     return grant;

@@ -27,6 +27,7 @@ import { bearerToken } from '../../require-user';
 import type { GuestLobby } from '../guest-lobby';
 import { registerCompanionPage } from './companion-page';
 import { ConferenceChatBook, type ChatActor, type ChatGrant } from './chat-book';
+import type { MeetingTeamChannel } from './team-channel';
 
 const base = CONFERENCE_CHAT_API_BASE;
 const id = z.string().min(1).max(128);
@@ -57,6 +58,8 @@ export interface ConferenceChatOptions {
   callIdOf: (meetingCode: string) => string | undefined;
   /** The built companion page's folder. */
   companionDir?: string;
+  /** The team chat channel a call's meeting chat lives in, when team chat runs beside it. */
+  teamChannel?: MeetingTeamChannel;
 }
 
 const conferenceRoom = (conferenceId: string) => `conference-chat:${conferenceId}`;
@@ -75,7 +78,7 @@ function view(message: StoredMessage, readerId: string): TeamChatMessage {
 }
 
 export function registerConferenceChatRoutes(app: FastifyInstance, ctx: ServerContext, io: Server, options: ConferenceChatOptions): ConferenceChatBook {
-  const book = new ConferenceChatBook(ctx.now, ctx.random);
+  const book = new ConferenceChatBook(ctx.now, ctx.random, options.teamChannel?.messages);
   const failures = new Map<string, number>();
   const calls = new Map<string, number>();
   const namespace = io.of(CONFERENCE_CHAT_NAMESPACE);
@@ -114,7 +117,15 @@ export function registerConferenceChatRoutes(app: FastifyInstance, ctx: ServerCo
     return grant;
   }
 
-  const toConference = (grant: ChatGrant, event: string, payload: object) => namespace.to(conferenceRoom(grant.conferenceId)).emit(teamChat(event), { channelId: grant.channelId, ...payload });
+  const toConference = (grant: ChatGrant, event: string, payload: object) => {
+    namespace.to(conferenceRoom(grant.conferenceId)).emit(teamChat(event), { channelId: grant.channelId, ...payload });
+    options.teamChannel?.announce(grant.channelId, event, { channelId: grant.channelId, ...payload });
+  };
+  // The host answers in team chat; the answer reaches the conference's companions too.
+  options.teamChannel?.onTeamMessage((channelId, message) => {
+    const conferenceId = book.conferenceOfChannel(channelId);
+    if (conferenceId) namespace.to(conferenceRoom(conferenceId)).emit(teamChat('message.created'), { channelId, message: view(message, '') });
+  });
 
   function storedMessage(grant: ChatGrant, messageId: string): StoredMessage {
     const message = book.messagesOf(grant).find((m) => m.id === messageId && !m.deletedAt);
