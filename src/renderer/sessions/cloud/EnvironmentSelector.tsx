@@ -9,7 +9,7 @@ import { CLOUD_ENVIRONMENT_FAVORITE } from '../../../shared/sessions/cloud';
 import { useEnvironmentChoices, useEnvironmentFavoriteToggle } from './choices';
 import { CloudEnvironmentDialog } from './CloudEnvironmentDialog';
 import { cloudErrorMessage } from './labels';
-import { EnvironmentSelectorRow, KindIcon, SelectorMenuItem } from './SelectorParts';
+import { EnvironmentSelectorRow, HoverSubmenu, KindIcon, SelectorMenuItem } from './SelectorParts';
 import { LOCAL_OPTION, TAVELO_OPTION, environmentSelectorSections, type SelectorKind, type SelectorOption } from './selector-entries';
 
 export interface EnvironmentSelectorProps {
@@ -30,6 +30,8 @@ export function EnvironmentSelector({ value, onChange, kinds = ['local', 'cloud'
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const [editing, setEditing] = useState<{ id: string | null } | null>(null);
+  // Which section's entries past its first few show in a submenu beside it.
+  const [more, setMore] = useState<'cloud' | 'remote' | null>(null);
   const choices = useEnvironmentChoices({ kinds });
   const star = useEnvironmentFavoriteToggle();
   const local = localLabel ? { ...LOCAL_OPTION, name: localLabel } : LOCAL_OPTION;
@@ -69,13 +71,29 @@ export function EnvironmentSelector({ value, onChange, kinds = ['local', 'cloud'
       />
     );
   };
-  const section = (title: string, options: SelectorOption[]): ReactNode =>
-    options.length > 0 && (
-      <div role="group" aria-label={title}>
-        <div className="tavelo-selector-heading">{title}</div>
-        {options.map(row)}
-      </div>
+  // A section shows its first few entries; the rest are a submenu away (or a search away).
+  const section = (title: string, options: SelectorOption[], rest: { id: 'cloud' | 'remote'; all: readonly SelectorOption[] } | null = null): ReactNode => {
+    const beyond = rest ? rest.all.filter((o) => !options.includes(o)) : [];
+    return (
+      options.length > 0 && (
+        <div role="group" aria-label={title}>
+          <div className="tavelo-selector-heading">{title}</div>
+          {options.map(row)}
+          {rest && beyond.length > 0 && (
+            <HoverSubmenu
+              label={`${beyond.length} more`}
+              checked={beyond.some((o) => o.key === value)}
+              open={more === rest.id}
+              onOpenChange={(next) => setMore(next ? rest.id : null)}
+              testId={`environment-selector-more-${rest.id}`}
+            >
+              {beyond.map(row)}
+            </HoverSubmenu>
+          )}
+        </div>
+      )
     );
+  };
 
   // The name says what the control is for and, as it shows, what is chosen.
   const shown = chosen?.name ?? (choices.loading ? 'Loading…' : 'Choose');
@@ -99,8 +117,8 @@ export function EnvironmentSelector({ value, onChange, kinds = ['local', 'cloud'
                 {section('Starred', sections.starred)}
                 {section('Tavelo', sections.tavelo)}
                 {section('This computer', sections.local)}
-                {section('Cloud', sections.cloud)}
-                {section('Your computers', sections.remote)}
+                {section('Cloud', sections.cloud, kinds.includes('cloud') ? { id: 'cloud', all: choices.cloud } : null)}
+                {section('Your computers', sections.remote, kinds.includes('remote') ? { id: 'remote', all: remote } : null)}
               </>
             )}
             {choices.cloudChoice.kind === 'available' && choices.canManageCloud && choices.limits && (
