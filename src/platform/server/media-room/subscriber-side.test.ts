@@ -1,5 +1,5 @@
 import { SessionDescription, TrackInfo, type SignalResponse } from '@livekit/protocol';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newForwardedTrack } from './forwarded-track';
 import { publisherPeer } from './peer-config';
 import { SubscriberSide } from './subscriber-side';
@@ -32,12 +32,17 @@ function subscriberAndClient() {
   const client = publisherPeer();
   closers.push(() => side.pc.close(), () => client.close());
   const offers = () => sent.flatMap((m) => (m.case === 'offer' ? [m.value] : []));
-  const waitForOffer = async (count: number) => {
-    for (let i = 0; i < 500 && offers().length < count; i += 1) await new Promise((resolve) => setImmediate(resolve));
-    const offer = offers()[count - 1];
-    if (!offer) throw new Error(`offer ${count} never came`);
-    return offer;
-  };
+  // Making an offer runs real crypto and timers inside the peer library, so wait on the offer
+  // itself, with room for a busy machine, rather than on a count of turns of the event loop.
+  const waitForOffer = (count: number) =>
+    vi.waitFor(
+      () => {
+        const offer = offers()[count - 1];
+        if (!offer) throw new Error(`offer ${count} never came`);
+        return offer;
+      },
+      { timeout: 20_000, interval: 5 },
+    );
   const answer = async (offer: SessionDescription) => {
     await client.setRemoteDescription({ type: 'offer', sdp: offer.sdp });
     await client.setLocalDescription(await client.createAnswer());
