@@ -244,6 +244,12 @@ describe('team chat', () => {
     await testHook(desktops.server, `code-artifacts/sessions/${sessionId}/plan`, 'POST', { revision: 1, items, summary });
     await testHook(desktops.server, 'team-chat/agent-plan', 'POST', { channelId: general.id, profileId: AGENT_ID, sessionId });
     await agentEvent('agent.todos', { profileId: AGENT_ID, turnKey: 'turn-1', todos: { sessionId, revision: 1, items, summary } });
+    // The agent's row among the people offers the same plan, counting its open items.
+    await room.getByRole('button', { name: 'People' }).click();
+    const planButton = d.page.getByTestId('chat-people').getByRole('button', { name: "Open Tavelo Assistant's plan" });
+    await expect.poll(() => planButton.textContent(), { timeout: 30_000 }).toBe('Plan1');
+    await planButton.click();
+    await d.page.getByTestId('chat-agent-plan').getByText('Close the Stone ticket').waitFor({ timeout: 30_000 });
     await live.getByRole('button', { name: '1 of 2 done' }).click();
     const panel = d.page.getByTestId('chat-side-panel');
     await panel.getByText('Close the Stone ticket').waitFor({ timeout: 30_000 });
@@ -280,6 +286,14 @@ describe('team chat', () => {
     await expect.poll(() => room.getByTestId('chat-agents-paused').count(), { timeout: 30_000 }).toBe(0);
     const session = await testHook<{ approvals: Array<{ id: string; approvalStatus: string }> }>(desktops.server, `assistants/sessions/${approvals[0]!.sessionId}`);
     expect(session.approvals.find((a) => a.id === approvals[0]!.id)!.approvalStatus).toBe('executed');
+
+    // A call the agent placed shows as a card on its message, with the transcript once it ended.
+    const aiCall = { status: 'ended', cdrId: 'cdr-7', targetName: 'Pat Lee', targetPhoneMasked: '•••• 0142', objective: 'Confirm renewal' };
+    await testHook(desktops.server, 'team-chat/post', 'POST', { channelId: general.id, authorId: AGENT_ID, authorKind: 'AssistantProfile', body: 'I called Pat.', aiCall });
+    const card = room.getByTestId('ai-call-card');
+    await card.waitFor({ timeout: 30_000 });
+    expect(await card.textContent()).toContain('Pat Lee · •••• 0142');
+    expect(await card.getByRole('link', { name: 'View transcript' }).getAttribute('href')).toContain('/reports/cdrs/cdr-7/transcription');
   });
 
   it('starts a channel with chosen people and a direct chat from the chat list', async () => {

@@ -67,6 +67,8 @@ export interface TeamChatMessage {
   reasoningSummary?: string;
   /** Blocks of an agent's reply, read as loose records. */
   blocks?: unknown[];
+  /** The phone call an agent placed, on the message that reports it. */
+  aiCall?: { status?: string; cdrId?: string; callId?: string; targetName?: string; targetPhoneMasked?: string; objective?: string };
 }
 
 export type PlanItemStatus = 'pending' | 'in_progress' | 'completed' | 'cancelled';

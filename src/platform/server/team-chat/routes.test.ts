@@ -46,6 +46,15 @@ describe('team chat routes', () => {
     expect(page.data.map((m: { body: string }) => m.body)).toEqual(['Back again']);
   });
 
+  it("carries an agent's phone call on the message the test hook posts, and refuses a malformed one", async () => {
+    const general = (await channels()).find((c) => c.name === 'General')!;
+    const aiCall = { status: 'in_progress', cdrId: 'cdr-7', targetName: 'Pat Lee', targetPhoneMasked: '•••• 0142', objective: 'Confirm renewal' };
+    await t.post('/__test/team-chat/post', { channelId: general.id, authorId: 'a9e7c0de0000000000000001', authorKind: 'AssistantProfile', body: 'Calling Pat now.', aiCall });
+    const page = (await t.get(`/v1/team-chat/channels/${general.id}/messages?limit=1`, auth)).body.data;
+    expect(page.data[0]).toMatchObject({ body: 'Calling Pat now.', aiCall });
+    expect((await t.post('/__test/team-chat/post', { channelId: general.id, authorId: 'x', body: 'Bad', aiCall: { cdrId: 7 } })).status).toBe(400);
+  });
+
   it('refuses blank messages, channels of others and a failure a test asked for', async () => {
     const [first] = await channels();
     expect((await t.post(`/v1/team-chat/channels/${first!.id}/messages`, { body: '   ' }, auth)).status).toBe(400);

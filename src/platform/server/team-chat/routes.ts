@@ -37,6 +37,15 @@ const turnBody = z.object({
   /** How the turn ended when it ended without a reply of its own (for example `awaiting_approval`). */
   outcome: z.string().max(50).optional(),
 });
+/** The phone call an agent placed, as the test hook attaches it to the agent's message. */
+const aiCallBody = z.object({
+  status: z.string().max(40).optional(),
+  cdrId: z.string().max(64).optional(),
+  callId: z.string().max(64).optional(),
+  targetName: z.string().max(200).optional(),
+  targetPhoneMasked: z.string().max(40).optional(),
+  objective: z.string().max(500).optional(),
+});
 const reactionBody = z.object({ emoji: z.string().min(1).max(16), action: z.enum(['add', 'remove']) });
 const editBody = z.object({ body: z.string().trim().min(1).max(10_000) });
 const membershipBody = z
@@ -109,7 +118,7 @@ export function registerTeamChatRoutes(
   }
 
   /** Posts a message as its author and announces it; shared with the test hooks. */
-  function post(channel: StoredChannel, author: { kind: MemberKind; id: string }, input: z.infer<typeof sendBody>, turn?: TeamChatMessage['turn'], blocks?: unknown[]) {
+  function post(channel: StoredChannel, author: { kind: MemberKind; id: string }, input: z.infer<typeof sendBody>, turn?: TeamChatMessage['turn'], blocks?: unknown[], aiCall?: TeamChatMessage['aiCall']) {
     const list = chat.messages.get(channel.id)!;
     let replyTo: TeamChatMessage['replyTo'];
     if (input.replyToMessageId) {
@@ -118,7 +127,7 @@ export function registerTeamChatRoutes(
       replyTo = quoted.deletedAt ? { messageId: quoted.id, snippet: '', deleted: true } : { messageId: quoted.id, snippet: quoted.body.slice(0, 200), deleted: false };
     }
     if (input.rootMessageId && !list.some((m) => m.id === input.rootMessageId && !m.rootMessageId)) throw new HttpError(400, 'VALIDATION_ERROR', 'The thread is not in this channel.');
-    const message = chat.append(channel.id, author, input.body, { rootMessageId: input.rootMessageId, replyTo, mentions: input.mentions, entityMentions: input.entityMentions, turn, blocks });
+    const message = chat.append(channel.id, author, input.body, { rootMessageId: input.rootMessageId, replyTo, mentions: input.mentions, entityMentions: input.entityMentions, turn, blocks, aiCall });
     emit(channel.id, 'message.created', { channelId: channel.id, message: messageView(message, '', channel.id) });
     if (!message.rootMessageId) emit(channel.id, 'channel.updated', { channelId: channel.id, lastMessageAt: message.createdAt, lastMessagePreview: message.body.slice(0, 140), unreadDelta: 1 });
     roomAgents.onPosted(channel, message);
@@ -340,6 +349,7 @@ export function registerTeamChatRoutes(
               authorId: z.string(),
               authorKind: z.enum(['User', 'AssistantProfile', 'ConferenceGuest']).default('User'),
               turn: turnBody.optional(),
+              aiCall: aiCallBody.optional(),
             })
             .passthrough(),
           request.body,
@@ -347,7 +357,7 @@ export function registerTeamChatRoutes(
         );
         const channel = chat.channels.get(body.channelId);
         if (!channel) throw notFound('No such channel.');
-        const message = post(channel, { kind: body.authorKind, id: body.authorId }, parseInput(sendBody, request.body, 'body'), body.turn);
+        const message = post(channel, { kind: body.authorKind, id: body.authorId }, parseInput(sendBody, request.body, 'body'), body.turn, undefined, body.aiCall);
         return ok(message);
       });
       hooks.post('/emit', async (request) => {

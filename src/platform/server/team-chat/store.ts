@@ -204,7 +204,7 @@ export class TeamChatStore {
     channelId: string,
     authorRef: { kind: MemberKind; id: string },
     body: string,
-    extra: { at?: number; quiet?: boolean; rootMessageId?: string; replyTo?: TeamChatMessage['replyTo']; entityMentions?: TeamChatMessage['entityMentions']; mentions?: TeamChatMessage['mentions']; turn?: TeamChatMessage['turn']; blocks?: unknown[] } = {},
+    extra: { at?: number; quiet?: boolean; rootMessageId?: string; replyTo?: TeamChatMessage['replyTo']; entityMentions?: TeamChatMessage['entityMentions']; mentions?: TeamChatMessage['mentions']; turn?: TeamChatMessage['turn']; blocks?: unknown[]; aiCall?: TeamChatMessage['aiCall'] } = {},
   ): TeamChatMessage {
     const list = this.messages.get(channelId)!;
     const message: TeamChatMessage = {
@@ -221,6 +221,7 @@ export class TeamChatStore {
     if (extra.replyTo) message.replyTo = extra.replyTo;
     if (extra.turn) message.turn = extra.turn;
     if (extra.blocks?.length) message.blocks = extra.blocks;
+    if (extra.aiCall) message.aiCall = extra.aiCall;
     list.push(message);
     if (!extra.quiet) for (const key of this.memberships.keys()) if (key.startsWith(`${channelId}:`)) this.memberships.get(key)!.hidden = false;
     if (!extra.quiet) for (const listener of this.appended) listener(channelId, message);

@@ -10,6 +10,8 @@ import { ScheduledMeetingsSummary, MeetingTemplateList } from '../meetings/Meeti
 import { AgentsPanelPage } from '../meetings/template-controls';
 import { AddAgentRow, useAddableAgents, type AddableAgent } from './addable-agents';
 import { useRoomAgentOwners } from './agent-owners';
+import { AgentPlanList } from './agent-plans';
+import type { RoomAgentPlans } from './room-agent-plans';
 import { AgentAccessPicker, AgentKeywordsInput, AgentReach, newRoomAgentSetting, RoomAgentPicker, type AccessPerson } from './agent-settings';
 import { roomAgentsKey, useAddRoomAgents, useRoomAgentSettings, useUpdateRoomAgent } from './room-agents-data';
 import './agents.css';
@@ -26,11 +28,13 @@ export interface RoomAgentsPanelProps {
   onSection: (section: string | null) => void;
   /** Frames the panel's content (the side panel's frame with its close button). */
   frame: (title: string, body: ReactNode) => ReactNode;
+  /** The agents' plans, shown under each agent that has one. */
+  plans?: RoomAgentPlans;
 }
 
 const NO_PROFILES: AgentProfile[] = [];
 
-export function RoomAgentsPanel({ channelId, members, currentUserId, manageable = true, section, onSection, frame }: RoomAgentsPanelProps) {
+export function RoomAgentsPanel({ channelId, members, currentUserId, manageable = true, section, onSection, frame, plans }: RoomAgentsPanelProps) {
   const people = useMemo<AccessPerson[]>(
     () => members.filter((m) => (m.memberKind ?? 'User') === 'User' && m.memberId !== currentUserId).map((m) => ({ id: m.memberId, displayName: m.displayName || 'Someone' })),
     [members, currentUserId],
@@ -56,7 +60,7 @@ export function RoomAgentsPanel({ channelId, members, currentUserId, manageable 
   return frame(
     'Agents',
     <div className="tavelo-room-agents" data-testid="room-agents">
-      <RoomAgentList channelId={channelId} currentUserId={currentUserId} people={people} manageable={manageable} />
+      <RoomAgentList channelId={channelId} currentUserId={currentUserId} people={people} manageable={manageable} plans={plans} />
       {manageable && (
         <button type="button" className="tavelo-text-button" data-testid="room-agents-add" onClick={() => onSection(AGENTS_SECTIONS.add)}>
           Add agents
@@ -75,7 +79,19 @@ export function RoomAgentsPanel({ channelId, members, currentUserId, manageable 
   );
 }
 
-function RoomAgentList({ channelId, currentUserId, people, manageable }: { channelId: string; currentUserId: string; people: readonly AccessPerson[]; manageable: boolean }) {
+function RoomAgentList({
+  channelId,
+  currentUserId,
+  people,
+  manageable,
+  plans,
+}: {
+  channelId: string;
+  currentUserId: string;
+  people: readonly AccessPerson[];
+  manageable: boolean;
+  plans?: RoomAgentPlans;
+}) {
   const settings = useRoomAgentSettings(channelId);
   const owners = useRoomAgentOwners(channelId);
   const profiles = useAssistantProfiles().data ?? NO_PROFILES;
@@ -91,6 +107,7 @@ function RoomAgentList({ channelId, currentUserId, people, manageable }: { chann
         const mine = !agent.ownerUserId || agent.ownerUserId === currentUserId;
         const disabled = !manageable || !mine;
         const change = (next: Partial<RoomAgentSetting>) => update.mutate({ profileId: agent.profileId, change: next });
+        const plan = plans?.snapshotOf(agent.profileId);
         return (
           <li key={agent.profileId} className="tavelo-room-agent" data-testid="room-agent" data-profile-id={agent.profileId}>
             <span className="tavelo-meeting-bar-title">{name}</span>
@@ -99,6 +116,7 @@ function RoomAgentList({ channelId, currentUserId, people, manageable }: { chann
             <AgentAccessPicker agentName={name} value={agent} people={people} ownerLabel={mine ? 'me' : (ownerName ?? 'its owner')} disabled={disabled} onChange={change} />
             <TriggerModeSelect agentName={name} value={agent.triggerMode} disabled={disabled} onChange={(triggerMode) => change({ triggerMode })} />
             {agent.triggerMode === 'keyword' && <AgentKeywordsInput key={agent.keywords.join('|')} initial={agent.keywords} disabled={disabled} onCommit={(keywords) => change({ keywords })} />}
+            {plans && plan && plan.summary.total > 0 && <AgentPlanList snapshot={plan} working={plans.working(agent.profileId)} onOpen={() => plans.onOpen(agent.profileId)} />}
           </li>
         );
       })}

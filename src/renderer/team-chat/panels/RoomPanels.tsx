@@ -1,5 +1,6 @@
 // The room's side panels: a thread with its replies and its own composer, search over the
 // loaded messages, and the people of the channel.
+import { AgentPlanButton } from '../agents/agent-plans';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import type { ChannelMember, TeamChatMessage } from '../../../shared/team-chat/records';
@@ -118,7 +119,20 @@ export function SearchPanel({
   );
 }
 
-export function PeoplePanel({ channelId, members, removable, onClose }: { channelId: string; members: readonly ChannelMember[]; removable: boolean; onClose: () => void }) {
+export function PeoplePanel({
+  channelId,
+  members,
+  removable,
+  onClose,
+  plan,
+}: {
+  channelId: string;
+  members: readonly ChannelMember[];
+  removable: boolean;
+  onClose: () => void;
+  /** The agents' plans: each agent's row offers its plan with the open items counted. */
+  plan?: { activeCount: (profileId: string) => number; onOpen: (profileId: string) => void };
+}) {
   const remove = useRemoveChannelMember(channelId);
   return (
     <PanelFrame title="People" onClose={onClose}>
@@ -128,6 +142,7 @@ export function PeoplePanel({ channelId, members, removable, onClose }: { channe
           <li key={`${member.memberKind ?? 'User'}:${member.memberId}`}>
             <span>{member.displayName ?? 'Someone'}</span>
             {member.memberKind === 'AssistantProfile' && <span className="tavelo-chat-tag">Agent</span>}
+            <AgentPlanButton row={{ kind: member.memberKind === 'AssistantProfile' ? 'agent' : 'person', profileId: member.memberId, displayName: member.displayName || 'Agent' }} plan={plan} />
             {removable && (
               <button type="button" aria-label={`Remove ${member.displayName ?? 'member'}`} onClick={() => remove.mutate({ memberId: member.memberId, memberKind: member.memberKind })}>
                 Remove

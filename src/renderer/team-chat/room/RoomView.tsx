@@ -25,6 +25,8 @@ import { ChatPanelErrorBoundary } from '../panels/ChatShellLayout';
 import type { useChatPanelSurface } from '../panels/panel-surface';
 import { PanelFrame, PeoplePanel, SearchPanel, ThreadPanel } from '../panels/RoomPanels';
 import { RoomAgentsPanel } from '../agents/RoomAgentsPanel';
+import { useRoomAgentPlans } from '../agents/room-agent-plans';
+import { AiCallCard } from '../agents/AiCallCard';
 import { createPortal } from 'react-dom';
 import { MessageAttachments } from './MessageAttachments';
 import { MessageBody } from './MessageBody';
@@ -184,6 +186,16 @@ export function RoomView({
   }, [focusMessageId, messages, hasMore, isLoading, isFetchingNextPage, fetchNextPage]);
   const liveReplies = useMemo(() => agentStreams.filter((stream) => !stream.rootMessageId), [agentStreams]);
   const agentProfileOf = useCallback((profileId: string) => resolveProfile('AssistantProfile', profileId), [resolveProfile]);
+  const { openAgentTodos } = panel;
+  const openAgentPlan = useCallback((profileId: string) => openAgentTodos(profileId), [openAgentTodos]);
+  const roomPlans = useRoomAgentPlans({
+    channelId,
+    members,
+    held: agentPlans,
+    streams: agentStreams,
+    onOpen: openAgentPlan,
+    enabled: panel.surface === 'people' || panel.surface === 'agents',
+  });
 
   // Hosted (a project's meeting room), the room draws the host's title and menu in its header.
   const host = useRoomHostContext();
@@ -297,6 +309,7 @@ export function RoomView({
                 manageable={agentsManageable && channel.kind !== 'direct'}
                 section={panel.agentsSection}
                 onSection={(section) => panel.openAgents(section ?? undefined)}
+                plans={roomPlans}
                 frame={(frameTitle, body) => (
                   <PanelFrame title={frameTitle} onClose={panel.close}>
                     {body}
@@ -304,7 +317,7 @@ export function RoomView({
                 )}
               />
             )}
-            {panel.surface === 'people' && <PeoplePanel channelId={channelId} members={members} removable={channel.kind !== 'direct'} onClose={panel.close} />}
+            {panel.surface === 'people' && <PeoplePanel channelId={channelId} members={members} removable={channel.kind !== 'direct'} onClose={panel.close} plan={roomPlans} />}
             {panel.surface === 'agent-todos' && (
               <AgentPlanPanel
                 channelId={channelId}
@@ -373,6 +386,7 @@ function RoomMessageContent({ message, showDay, dayLabel, grouped, flashed, reso
             <MessageAttachments message={message} />
           </>
         )}
+        {message.aiCall && <AiCallCard message={message} />}
         {!inThread && !!message.replyCount && (
           <button type="button" className="tavelo-chat-thread-link" onClick={() => room.openThread(message.id)}>
             {message.replyCount === 1 ? '1 reply' : `${message.replyCount} replies`}
