@@ -4,6 +4,7 @@
 import { MARKETPLACE_PAGE_LIMIT, MARKETPLACE_PATHS, type ToolMode } from '../../../shared/marketplace/contract';
 import { apiClient, type ApiResult, type RequestOptions } from '../../shell/api/api-client';
 import { ApiError, isApiError } from '../../shell/api/api-error';
+import { envelopeOf } from '../../shell/api/api-envelope';
 import {
   effectiveToolQuery,
   readCategory,
@@ -20,14 +21,6 @@ import {
   type MarketplaceToolGroup,
   type ToolsPage,
 } from './marketplace-records';
-
-async function envelopeOf(pending: Promise<ApiResult<unknown>>, fallback: string): Promise<{ data?: unknown; meta?: unknown }> {
-  const result = await pending;
-  if (result.error !== undefined) throw isApiError(result.error) ? result.error : new ApiError({ status: 0, code: 'NETWORK', message: fallback });
-  const envelope = result.data as { success?: boolean; data?: unknown; meta?: unknown; error?: { code?: string; message?: string } };
-  if (envelope.success === false) throw new ApiError({ status: 400, code: envelope.error?.code ?? 'ERROR', message: envelope.error?.message ?? fallback });
-  return envelope;
-}
 
 const payload = async (pending: Promise<ApiResult<unknown>>, fallback: string): Promise<unknown> => (await envelopeOf(pending, fallback)).data;
 

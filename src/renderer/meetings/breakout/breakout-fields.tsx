@@ -1,6 +1,7 @@
 // The fields of the breakout rooms panel: the members of the main session or of one room (with
 // the moderator's moves), the number of rooms, and the options of a breakout.
 import { useId } from 'react';
+import type { BreakoutOptionsRecord } from '../../../shared/meetings/breakout-contract';
 import { countdownSecondsOf, COUNTDOWN_SECONDS, ROOM_COUNT, roomCountOf, TIMER_MINUTES, timerMinutesOf } from './breakout-limits';
 import { MAIN_ROOM } from './use-return-to-main-retry';
 
@@ -20,14 +21,8 @@ export interface BreakoutRoomChoice {
   label: string;
 }
 
-export interface BreakoutOptions {
-  autoMove: boolean;
-  allowReturnToMain: boolean;
-  allowSelfSelect: boolean;
-  timerMinutes?: number;
-  autoClose: boolean;
-  countdownSeconds: number;
-}
+/** The options the host sets before opening the rooms, as the platform keeps them. */
+export type BreakoutOptions = BreakoutOptionsRecord;
 
 export function memberName(member: BreakoutMember): string {
   const direct = member.displayName?.trim();

@@ -4,13 +4,17 @@
 import { PROFILE_COMPOSITION_MAX_SKILLS, SKILLS_PAGE_SIZE, type ProfileComposition } from '../../../../shared/automations/skills-contract';
 import { seedProposals, seedSkills, type SkillProposalRecord } from './skill-seed';
 
-export interface SkillRecord {
+/** What a library page lists of a skill. */
+export interface SkillListItem {
   id: string;
   name: string;
   description?: string;
   origin?: string;
   scope?: string;
   revisionId: string;
+}
+
+export interface SkillRecord extends SkillListItem {
   selected?: boolean;
   /** A personal skill's owner; none for the organization's. */
   ownerId?: string;
@@ -29,15 +33,6 @@ const fail = (status: SkillFailure['status'], code: string, message: string): { 
 export interface SkillPage {
   items: SkillListItem[];
   nextCursor?: string;
-}
-
-export interface SkillListItem {
-  id: string;
-  name: string;
-  description?: string;
-  origin?: string;
-  scope?: string;
-  revisionId: string;
 }
 
 const sortKey = (skill: SkillRecord): [string, string] => [skill.name.toLowerCase(), skill.id];

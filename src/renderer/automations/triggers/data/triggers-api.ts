@@ -3,17 +3,10 @@
 // is not an automation is an error too, so screens read one error type.
 import { TRIGGER_PATHS } from '../../../../shared/automations/contract';
 import type { AssistantTrigger, TriggerRun, TriggerTestMatch } from '../../../../shared/automations/trigger-record';
-import { apiClient, type ApiResult, type QueryValue } from '../../../shell/api/api-client';
-import { ApiError, isApiError } from '../../../shell/api/api-error';
+import { apiClient, type QueryValue } from '../../../shell/api/api-client';
+import { ApiError } from '../../../shell/api/api-error';
+import { envelopeOf } from '../../../shell/api/api-envelope';
 import { readAssistantTrigger, readTestMatch, readTriggerPage, readTriggerRun, type TriggerPage, type TriggerPageMeta } from '../records';
-
-async function envelopeOf(pending: Promise<ApiResult<unknown>>, fallback: string): Promise<{ data?: unknown; meta?: unknown }> {
-  const result = await pending;
-  if (result.error !== undefined) throw isApiError(result.error) ? result.error : new ApiError({ status: 0, code: 'NETWORK', message: fallback });
-  const envelope = result.data as { success?: boolean; data?: unknown; meta?: unknown; error?: { code?: string; message?: string } };
-  if (envelope.success === false) throw new ApiError({ status: 400, code: envelope.error?.code ?? 'ERROR', message: envelope.error?.message ?? fallback });
-  return envelope;
-}
 
 const malformed = (fallback: string) => new ApiError({ status: 0, code: 'MALFORMED', message: fallback });
 const withSignal = (signal?: AbortSignal) => (signal ? { signal } : {});

@@ -1,8 +1,9 @@
 // The project's threads in collapsible groups, the ones that need the person first. A project
 // may hold thousands of threads, so the list draws only the rows in view; the keyboard walks
 // all of them (arrows, Home, End), one row at a time holding the tab stop.
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useFocusWhenDrawn } from '../../../ui/windowed-tree/use-focus-when-drawn';
 import type { ProjectThread } from '../records';
 import { PanelCloseButton, ProjectThreadCard, ThreadGroupHeader } from './ThreadPieces';
 import { ProjectThreadsEmpty } from '../checks/ThreadNotices';
@@ -58,23 +59,14 @@ export function ThreadList({ threads, onOpen, onClose, paused = false }: { threa
   // The row that holds the tab stop, by key so it survives rows coming and going.
   const [currentKey, setCurrentKey] = useState<string | null>(null);
   const currentIndex = Math.max(0, rows.findIndex((row) => row.key === currentKey));
-  // A row to focus once it is drawn (it may lie outside the drawn window when asked for).
-  const focusWanted = useRef<string | null>(null);
-  useEffect(() => {
-    const key = focusWanted.current;
-    if (!key) return;
-    const element = scroller.current?.querySelector<HTMLElement>(`[data-row-key="${CSS.escape(key)}"] button`);
-    if (element) {
-      focusWanted.current = null;
-      element.focus();
-    }
-  });
+  // A row moved to may lie outside the drawn window: its button takes focus once drawn.
+  const focusWhenDrawn = useFocusWhenDrawn(scroller, ' button');
 
   const moveTo = (index: number) => {
     const row = rows[Math.min(rows.length - 1, Math.max(0, index))];
     if (!row) return;
     setCurrentKey(row.key);
-    focusWanted.current = row.key;
+    focusWhenDrawn(row.key);
     virtualizer.scrollToIndex(rows.indexOf(row), { align: 'auto' });
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

@@ -3,8 +3,9 @@
 // the tab stop and the keyboard walks all of them: up and down, Home and End, Page Up and Down;
 // right opens a heading or turn (or enters it), left folds it (or goes to the one above); Enter
 // and Space fold or open. Every entry is drawn as text.
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useMemo } from 'react';
+import { useFoldSet } from '../../../ui/windowed-tree/use-fold-set';
+import { useWindowedTree } from '../../../ui/windowed-tree/use-windowed-tree';
 import type { TimelineSessionNode, TimelineTurnNode } from './build-tree';
 import { turnLine } from './timeline-text';
 import { timelineRows, type TimelineRow } from './timeline-rows';
@@ -13,105 +14,21 @@ import './timeline.css';
 // One line per row, so nothing needs measuring.
 const ROW_HEIGHT = 22;
 const INDENT = 14;
-const PAGE = 10;
-/** The height drawn for before the tree is laid out, or where it has no height of its own. */
-const FALLBACK_HEIGHT = 360;
 
 export function SessionTimelineNode({ node, nested = false }: { node: TimelineSessionNode; nested?: boolean }) {
-  const [folded, setFolded] = useState<ReadonlySet<string>>(() => new Set());
-  const fold = (key: string, fold: boolean) =>
-    setFolded((now) => {
-      if (now.has(key) === fold) return now;
-      const next = new Set(now);
-      if (fold) next.add(key);
-      else next.delete(key);
-      return next;
-    });
+  const [folded, fold] = useFoldSet();
   const rows = useMemo(() => timelineRows(node, folded, nested), [node, folded, nested]);
-  const scroller = useRef<HTMLDivElement>(null);
-  // The row holding the tab stop, by key so it survives folding; the first row by default.
-  const [currentKey, setCurrentKey] = useState<string | null>(null);
-  const indexOf = useCallback((key: string | null | undefined) => (key == null ? -1 : rows.findIndex((row) => row.key === key)), [rows]);
-  const currentIndex = Math.max(0, indexOf(currentKey));
-  // The row holding the tab stop is always drawn: scrolled out of view it keeps focus, and the
-  // arrows move on from it.
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const drawn = defaultRangeExtractor(range);
-      return currentIndex >= range.count || drawn.includes(currentIndex) ? drawn : [...drawn, currentIndex].sort((a, b) => a - b);
-    },
-    [currentIndex],
-  );
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    getItemKey: (i) => rows[i]?.key ?? i,
-    overscan: 8,
-    rangeExtractor,
-    initialRect: { width: 0, height: FALLBACK_HEIGHT },
-    observeElementRect: (instance, notify) => observeElementRect(instance, (rect) => notify(rect.height > 0 ? rect : { width: rect.width, height: FALLBACK_HEIGHT })),
-  });
-
-  // A row to focus once it is drawn (it may lie outside the drawn window when moved to).
-  const focusWanted = useRef<string | null>(null);
-  useEffect(() => {
-    const key = focusWanted.current;
-    if (!key) return;
-    const element = scroller.current?.querySelector<HTMLElement>(`[data-row-key="${CSS.escape(key)}"]`);
-    if (element) {
-      focusWanted.current = null;
-      element.focus();
-    }
-  });
-
-  const moveTo = (index: number) => {
-    const row = rows[Math.min(rows.length - 1, Math.max(0, index))];
-    if (!row) return;
-    setCurrentKey(row.key);
-    focusWanted.current = row.key;
-    virtualizer.scrollToIndex(rows.indexOf(row), { align: 'auto' });
+  const toggle = (row: TimelineRow) => {
+    if (row.foldable) fold(row.key, !folded.has(row.key));
   };
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const row = rows[currentIndex];
-    if (!row) return;
-    const open = row.foldable && !folded.has(row.key);
-    switch (event.key) {
-      case 'ArrowDown':
-        moveTo(currentIndex + 1);
-        break;
-      case 'ArrowUp':
-        moveTo(currentIndex - 1);
-        break;
-      case 'Home':
-        moveTo(0);
-        break;
-      case 'End':
-        moveTo(rows.length - 1);
-        break;
-      case 'PageDown':
-        moveTo(currentIndex + PAGE);
-        break;
-      case 'PageUp':
-        moveTo(currentIndex - PAGE);
-        break;
-      case 'ArrowRight':
-        if (row.foldable && !open) fold(row.key, false);
-        else if (open) moveTo(currentIndex + 1);
-        break;
-      case 'ArrowLeft':
-        if (open) fold(row.key, true);
-        else if (row.parentKey) moveTo(indexOf(row.parentKey));
-        break;
-      case 'Enter':
-      case ' ':
-        if (row.foldable) fold(row.key, open);
-        break;
-      default:
-        return;
-    }
-    event.preventDefault();
-  };
+  const { scroller, virtualizer, currentIndex, setCurrentKey, onKeyDown } = useWindowedTree({
+    rows,
+    rowHeight: ROW_HEIGHT,
+    foldable: (row) => row.foldable,
+    isFolded: (row) => folded.has(row.key),
+    setFolded: (row, value) => fold(row.key, value),
+    onActivate: toggle,
+  });
 
   return (
     <div
@@ -137,7 +54,7 @@ export function SessionTimelineNode({ node, nested = false }: { node: TimelineSe
               onFocus={() => setCurrentKey(row.key)}
               onToggle={() => {
                 setCurrentKey(row.key);
-                if (row.foldable) fold(row.key, !folded.has(row.key));
+                toggle(row);
               }}
             />
           );
