@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchRoomBrowser } from '../bench/meeting-room-browser';
 import { axeFindings, setTheme } from './a11y';
 import { signInWithCode, testHook, useDesktops } from './harness';
+import { GUEST_MEETING_CODE, guestInLobby } from './meeting-guest';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const LONG = { timeout: 30_000 };
@@ -22,15 +23,8 @@ afterAll(async () => {
 
 /** The guest's page through code, landing, name and lobby, admitted by the host, in the meeting. */
 async function admittedGuest(): Promise<Page> {
-  const guest = await (await browser.newContext()).newPage();
-  await guest.goto(`${desktops.server.url}/join`);
-  await guest.getByLabel('Meeting code').fill('1234567890', LONG);
-  await guest.getByRole('button', { name: 'Continue' }).click();
-  await guest.getByRole('button', { name: 'Join here' }).click(LONG);
-  await guest.getByLabel('Your name').fill('Gail Guest');
-  await guest.getByRole('button', { name: 'Ask to join' }).click();
-  await guest.getByTestId('tavelo-meeting-lobby').waitFor(LONG);
-  await testHook(desktops.server, 'meetings/lobby', 'POST', { action: 'admit', meetingCode: '1234567890' });
+  const guest = await guestInLobby(browser, desktops.server.url);
+  await testHook(desktops.server, 'meetings/lobby', 'POST', { action: 'admit', meetingCode: GUEST_MEETING_CODE });
   await guest.getByTestId('tavelo-guest-in-meeting').waitFor(LONG);
   return guest;
 }

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchRoomBrowser } from '../bench/meeting-room-browser';
 import { signInWithCode, testHook, useDesktops } from './harness';
+import { guestInLobby } from './meeting-guest';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const LONG = { timeout: 30_000 };
@@ -44,14 +45,7 @@ describe('a guest joining a meeting', () => {
     await expect.poll(() => host.getByTestId('meeting-surface').getAttribute('data-room-status'), LONG).toBe('connected');
 
     // The guest's page: the code, the landing, the name, then the lobby.
-    const guest = await (await browser.newContext()).newPage();
-    await guest.goto(`${desktops.server.url}/join`);
-    await guest.getByLabel('Meeting code').fill('1234567890', LONG);
-    await guest.getByRole('button', { name: 'Continue' }).click();
-    await guest.getByRole('button', { name: 'Join here' }).click(LONG);
-    await guest.getByLabel('Your name').fill('Gail Guest');
-    await guest.getByRole('button', { name: 'Ask to join' }).click();
-    await guest.getByTestId('tavelo-meeting-lobby').waitFor(LONG);
+    const guest = await guestInLobby(browser, desktops.server.url);
 
     // The host's popup names the guest and admits them.
     await expect.poll(() => d.shell.listWindows().some((w) => w.kind === 'admit-guest'), LONG).toBe(true);

@@ -58,9 +58,6 @@ export function useAssistantTriggers(params: TriggerListParams): ListQueryResult
   };
 }
 
-/** The list query under the name the automation screens use. */
-export const useAutomations = useAssistantTriggers;
-
 /** One automation; a failed read (one that was archived away, say) leaves the query in error. */
 export function useAutomation(id: string | null | undefined) {
   return useQuery({
