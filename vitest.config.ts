@@ -28,6 +28,7 @@ export default defineConfig({
           testTimeout: 30_000,
           hookTimeout: 30_000,
           include: ['src/renderer/**/*.test.{ts,tsx}'],
+          setupFiles: ['scripts/dom-test-setup.ts'],
           // The build setting a renderer outside the desktop names its server by.
           env: { VITE_TAVELO_API_ORIGIN: 'http://127.0.0.1:4400' },
         },

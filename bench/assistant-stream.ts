@@ -28,8 +28,8 @@ const rows: AssistantMessage[] = Array.from({ length: MESSAGES }, (_, i) => ({
 }));
 const pageCount = MESSAGES / MESSAGE_PAGE_SIZE;
 
-/** The stream: real handlers into the real cache. Gives the milliseconds and the worst event. */
-function runStream(): { elapsed: number; worst: number } {
+/** The stream: real handlers into the real cache. Gives the milliseconds and each event's cost. */
+function runStream(): { elapsed: number; costs: Float64Array } {
   const client = new QueryClient();
   // As the transcript's query declares it.
   client.setQueryDefaults(messagesKey(SESSION), { structuralSharing: shareMessagesData });
@@ -55,14 +55,13 @@ function runStream(): { elapsed: number; worst: number } {
   handlers.handle(started!);
 
   const before = client.getQueryData<MessagesData>(messagesKey(SESSION))!;
-  let worst = 0;
+  const costs = new Float64Array(DELTAS);
   const t0 = performance.now();
   for (let i = 0; i < DELTAS; i += 1) {
     const event = readAssistantEvent('message.delta', { sessionId: SESSION, turnId: 't1', delta: 'x' })!;
     const s = performance.now();
     handlers.handle(event);
-    const took = performance.now() - s;
-    if (took > worst) worst = took;
+    costs[i] = performance.now() - s;
   }
   const elapsed = performance.now() - t0;
   const after = client.getQueryData<MessagesData>(messagesKey(SESSION))!;
@@ -72,7 +71,7 @@ function runStream(): { elapsed: number; worst: number } {
     console.error('[bench] assistant-stream: wrong result', { length: placeholder?.content.length, sharedPages });
     process.exit(1);
   }
-  return { elapsed, worst };
+  return { elapsed, costs };
 }
 
 /** The baseline: the same deltas on a plain array of the same messages, copied per delta. */
@@ -91,16 +90,22 @@ function runPlainArray(): number {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const stream: number[] = [];
 const plain: number[] = [];
-let worst = 0;
+const costs = new Float64Array(RUNS * DELTAS);
+// One untimed round of each first: the young heap then holds what loading the modules left,
+// and its first collection would land in some delta of the first run.
+runStream();
+runPlainArray();
 for (let run = 0; run < RUNS; run += 1) {
   const result = runStream();
   stream.push(result.elapsed);
-  worst = Math.max(worst, result.worst);
+  costs.set(result.costs, run * DELTAS);
   plain.push(runPlainArray());
 }
+costs.sort();
+const quantile = (q: number) => costs[Math.min(costs.length - 1, Math.ceil(q * costs.length) - 1)]!;
 const elapsed = median(stream);
 const baseline = median(plain);
 const rate = (ms: number) => Math.round((DELTAS / ms) * 1000);
 console.log(`[bench] assistant-stream: ${DELTAS} deltas into ${MESSAGES} messages (${pageCount} pages), median of ${RUNS} interleaved runs`);
 console.log(`[bench] events per second: ${rate(elapsed)}  baseline (plain array, no cache): ${rate(baseline)}  ratio ${(baseline / elapsed).toFixed(2)}x`);
-console.log(`[bench] worst single event: ${worst.toFixed(3)} ms`);
+console.log(`[bench] per event over ${costs.length} events: median ${quantile(0.5).toFixed(4)} ms, 99th percentile ${quantile(0.99).toFixed(3)} ms, 99.9th percentile ${quantile(0.999).toFixed(3)} ms, worst ${costs[costs.length - 1]!.toFixed(3)} ms`);

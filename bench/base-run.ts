@@ -1,8 +1,9 @@
 // A run against base over 50 files of 400 KB: swap in the base bytes, run `true`, put every
 // file back and check it, against the baseline of two `git checkout <ref> -- <files>` (the
 // base in, the work back), which journals and verifies nothing. Medians and worst of
-// interleaved runs, and the ratio.
-import { execFileSync } from 'node:child_process';
+// interleaved runs, the ratio, and the processes one base run starts.
+import childProcess, { execFileSync } from 'node:child_process';
+import { syncBuiltinESMExports } from 'node:module';
 import { mkdtemp, realpath, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,6 +60,18 @@ for (let i = 0; i < RUNS; i++) {
     times[key].push(performance.now() - t0);
   }
 }
+// One more run, untimed, counting what it starts: every git call runs sealed where the host can seal one.
+const started = new Map<string, number>();
+const spawn = childProcess.spawn;
+childProcess.spawn = ((file: string, ...rest: never[]) => {
+  const name = path.basename(file);
+  started.set(name, (started.get(name) ?? 0) + 1);
+  return (spawn as (...args: unknown[]) => unknown)(file, ...rest);
+}) as typeof spawn;
+syncBuiltinESMExports();
+await swapped();
+childProcess.spawn = spawn;
+syncBuiltinESMExports();
 await rm(dir, { recursive: true, force: true });
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const worst = (xs: number[]) => Math.max(...xs);
@@ -66,3 +79,4 @@ console.log(`[bench] base-run: ${FILES} files of ${BYTES / 1024} KB, ${RUNS} int
 console.log(`[bench] run against base (journal, swap, run, restore, verify): median ${median(times.swapped).toFixed(0)} ms, worst ${worst(times.swapped).toFixed(0)} ms`);
 console.log(`[bench] two git checkouts (baseline): median ${median(times.checkedOut).toFixed(0)} ms, worst ${worst(times.checkedOut).toFixed(0)} ms`);
 console.log(`[bench] ratio ${(median(times.swapped) / median(times.checkedOut)).toFixed(2)}`);
+console.log(`[bench] one base run starts: ${[...started].map(([name, count]) => `${count} × ${name}`).join(', ') || 'nothing'}`);

@@ -3,7 +3,8 @@
 // Call button to the call window showing "Calling…" (the edge holds the call so the window can
 // show it) and, in separate calls, to "Connected"; beside them the baseline of the calling
 // engine's answer to a make-call command sent straight over the bridge, and (to tell the window's
-// own start from the rest) when the main process has planned the window. Runs interleaved.
+// own start from the rest) when the main process has planned the window. Runs interleaved; each
+// press waits for the app to be idle with its call window made ahead, as a person's press does.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -104,8 +105,11 @@ try {
     await until(() => ids.every((id) => running.calling.windows.callWindowOf(id) === null), 'the call windows to close');
   };
 
+  // A person presses Call with the app idle, when it holds a call window made ahead.
+  let madeAhead = 0;
   /** Presses Call on a dial link's dialog; answers the call's window page and the press time. */
   const pressCall = async () => {
+    const spare = await until(() => running.calling.spareCallWindow(), 'a call window made ahead');
     running.deepLinks.handle(`orvanetavelo://dial?number=${encodeURIComponent(FAR_END_NUMBERS.farend)}`);
     const button = main.getByTestId('tavelo-dial-dialog').getByRole('button', { name: 'Call', exact: true });
     await button.waitFor({ timeout: WAIT_MS });
@@ -115,6 +119,7 @@ try {
     const [call] = await until(async () => ((await calls()).length ? await calls() : null), 'the call');
     const windowId = await until(() => running.calling.windows.callWindowOf(call!.id)?.id, 'the call window');
     const openedAt = performance.timeOrigin + performance.now();
+    if (windowId === spare.id) madeAhead++;
     const page = await until(() => shell.pageOf(windowId), 'the call window page');
     return { page, pressAt, openedAt };
   };
@@ -152,7 +157,7 @@ try {
     return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
   };
   const line = (name: string, xs: number[]) => `  ${name.padEnd(46)} median ${median(xs).toFixed(0).padStart(5)} ms   worst ${Math.max(...xs).toFixed(0).padStart(5)} ms`;
-  console.log(`[bench] call-window: ${CALLS} calls of each kind, interleaved (from the Call press of a confirmed dial link)`);
+  console.log(`[bench] call-window: ${CALLS} calls of each kind, interleaved (from the Call press of a confirmed dial link); ${madeAhead} of ${2 * CALLS} pressed calls took the call window made ahead`);
   console.log(line('press → call window planned (main process)', opened));
   console.log(line('press → call window shows "Calling…"', calling));
   console.log(line('press → call window shows "Connected"', connected));

@@ -2,27 +2,17 @@
 // on the local server, against a 30-file baseline. Three figures, runs interleaved:
 //   - the read: the server's answer for 3,000 changed files with 5 MB of diff, parsed;
 //   - the changed-file tree built from it;
-//   - the panel's first paint: the review body rendered (in happy-dom) with the read cached,
-//     to its tree (the rows in view) and first diff in the document.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Window } from 'happy-dom';
-import { createElement } from 'react';
-import { flushSync } from 'react-dom';
+//   - the panel's first paint in headless Chromium: the review body rendered with the read
+//     cached, from the render to the frame after it, with its tree (the rows in view) and first
+//     diff in the document (see bench/paint-page.tsx).
 import { bearer, startTestServer } from '../src/platform/server/testing';
+import { readCloudChanges } from '../src/renderer/sessions/cloud/repository-changes';
+import { buildChangedFileTree } from '../src/renderer/sessions/code/review/review-model';
+import { openPaintBrowser } from './paint-browser';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 7);
 const BIG = { files: 3_000, bytes: 5 * 1024 * 1024 };
 const SMALL = { files: 30, bytes: 50 * 1024 };
-
-// The renderer's modules expect a document: happy-dom stands in for the page.
-const win = new Window({ url: 'http://127.0.0.1/' });
-Object.assign(globalThis, { window: win, document: win.document, navigator: win.navigator, HTMLElement: win.HTMLElement, Node: win.Node, Element: win.Element, getComputedStyle: win.getComputedStyle.bind(win), requestAnimationFrame: (cb: () => void) => setTimeout(cb, 0), cancelAnimationFrame: clearTimeout });
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-const { createRoot } = await import('react-dom/client');
-const { readCloudChanges } = await import('../src/renderer/sessions/cloud/repository-changes');
-const { buildChangedFileTree } = await import('../src/renderer/sessions/code/review/review-model');
-const { RepositoryReviewView } = await import('../src/renderer/sessions/code/review/RepositoryReviewView');
-const { queryKeys } = await import('../src/renderer/shell/api/query-keys');
 
 function stats(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -35,6 +25,7 @@ const line = (name: string, big: number[], small: number[]) => {
 };
 
 const t = await startTestServer({ seed: 'bench-code-review' });
+const browser = await openPaintBrowser();
 try {
   const auth = bearer((await t.signIn()).accessToken);
   const prepare = async (size: { files: number; bytes: number }) => {
@@ -58,22 +49,11 @@ try {
     buildChangedFileTree(result.files, result.repository);
     timings.tree[which].push(performance.now() - at);
 
-    const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
-    client.setQueryData([...queryKeys.tavelo.gitChanges(sessionId, path), 'read'], result);
-    const host = document.createElement('div');
-    document.body.appendChild(host as unknown as Node);
-    const root = createRoot(host as unknown as HTMLElement);
-    const source = { candidates: [path], read: async () => result, watch: false, commentRoots: [], noFolder: '' };
-    at = performance.now();
-    flushSync(() => root.render(createElement(QueryClientProvider, { client }, createElement(RepositoryReviewView, { sessionId, source, bridge: null }))));
-    const files = host.querySelectorAll('.tavelo-code-review-file').length;
-    const diff = host.querySelector('[data-slot="review-diff"]');
-    timings.paint[which].push(performance.now() - at);
+    const painted = await browser.call('review', sessionId, path, result);
+    timings.paint[which].push(painted.ms);
     // The tree draws the rows in view, not all of them; it must still hold every file.
-    const rows = Number(host.querySelector('[role="tree"]')?.getAttribute('data-rows'));
-    if (files === 0 || !diff || !(rows >= result.files.length)) throw new Error(`the tree drew ${files} files of ${rows} rows for ${result.files.length} files, diff shown: ${Boolean(diff)}`);
-    root.unmount();
-    host.remove();
+    const { files, diff, rows } = painted.found;
+    if (files === 0 || !diff || !(rows >= result.files.length)) throw new Error(`the tree drew ${files} files of ${rows} rows for ${result.files.length} files, diff shown: ${diff}`);
   };
   await once('small');
   await once('big');
@@ -86,6 +66,6 @@ try {
   console.log(line('changed-file tree', timings.tree.big, timings.tree.small));
   console.log(line('first paint', timings.paint.big, timings.paint.small));
 } finally {
+  await browser.close();
   await t.close();
-  await win.happyDOM.close();
 }

@@ -1,6 +1,7 @@
 // `npm run bench -- control-observe`: one observation of a page of three frames with 10,000
-// controls and about 1 MB of text, through the page debugger driver, beside one plain
-// evaluation of the same page's text; medians and worst of interleaved runs, and the ratio.
+// controls and about 1 MB of text, through the page debugger driver, beside plain reads of
+// the text of all three frames, one after another as the observation walks them; medians
+// and worst of interleaved runs, and the ratio.
 // The observation is bounded (120 controls, 12,000 characters of text), so its cost is the
 // walk over the page, not its size.
 import { PageDebuggerDriver } from '../src/main/control/page-debugger-driver';
@@ -26,6 +27,7 @@ try {
   await page.goto(`${server.url}/`);
   const driver = new PageDebuggerDriver({ channel, url: () => page.url(), title: () => '' });
   await driver.observe();
+  if (page.frames().length !== 3) throw new Error(`expected three frames, found ${page.frames().length}`);
   const observe: number[] = [];
   const plain: number[] = [];
   for (let run = 0; run < RUNS; run++) {
@@ -33,14 +35,14 @@ try {
     await driver.observe();
     observe.push(performance.now() - started);
     started = performance.now();
-    await page.evaluate(() => document.body.innerText.length);
+    for (const frame of page.frames()) await frame.evaluate(() => document.body.innerText.length);
     plain.push(performance.now() - started);
   }
   const o = stats(observe);
   const p = stats(plain);
   console.log(`[bench] control-observe: three frames, 10,000 controls, ~1 MB of text; ${RUNS} interleaved runs`);
   console.log(`[bench] observe        median ${o.median.toFixed(1)} ms, worst ${o.worst.toFixed(1)} ms`);
-  console.log(`[bench] plain text     median ${p.median.toFixed(1)} ms, worst ${p.worst.toFixed(1)} ms`);
+  console.log(`[bench] text of 3 frames median ${p.median.toFixed(1)} ms, worst ${p.worst.toFixed(1)} ms`);
   console.log(`[bench] ratio ${(o.median / p.median).toFixed(2)}`);
   await driver.dispose();
   await close();

@@ -1,33 +1,20 @@
 // `npm run bench -- diff-view`: the small diff and timeline views on large inputs, against a
 // 100-line (or 100-entry) baseline, runs interleaved. Five figures:
 //   - classifying the lines of an 80,000-character unified diff;
-//   - the diff view's first paint (in happy-dom) of that diff;
+//   - the diff view's first paint of that diff, in headless Chromium;
 //   - the changed-files list's parse of the same diff;
-//   - building the session timeline tree of 20,000 entries over 500 sessions;
-//   - the timeline's first paint of that tree (only the rows in view are drawn).
-// happy-dom keeps much of every large paint alive, so the default is three runs each
-// (BENCH_RUNS sets more, with a larger heap).
-import { register } from 'node:module';
-import { Window } from 'happy-dom';
-import { createElement } from 'react';
-import { flushSync } from 'react-dom';
+//   - reading and building the session timeline tree of 20,000 entries over 500 sessions;
+//   - the timeline's first paint of that tree, in headless Chromium (only the rows in view are drawn).
+// A paint is timed in the page from the render to the frame after it (see bench/paint-page.tsx).
+import { classifyDiffLines } from '../src/renderer/sessions/session/diff/classify-diff';
+import { parseChangedFiles, MAX_DIFF_CHARS } from '../src/renderer/sessions/session/diff/file-changes';
+import { buildSessionTimelineTree } from '../src/renderer/sessions/session/timeline/build-tree';
+import { parseSessionTimeline } from '../src/renderer/sessions/session/timeline/timeline-records';
+import { timelineRows } from '../src/renderer/sessions/session/timeline/timeline-rows';
+import { largeTimeline } from '../src/platform/server/assistant/session-timelines';
+import { openPaintBrowser } from './paint-browser';
 
-register('./css-hooks.mjs', import.meta.url);
-
-const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 3);
-
-const win = new Window({ url: 'http://127.0.0.1/' });
-Object.assign(globalThis, { window: win, document: win.document, navigator: win.navigator, HTMLElement: win.HTMLElement, Node: win.Node, Element: win.Element, getComputedStyle: win.getComputedStyle.bind(win), requestAnimationFrame: (cb: () => void) => setTimeout(cb, 0), cancelAnimationFrame: clearTimeout });
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-const { createRoot } = await import('react-dom/client');
-const { classifyDiffLines } = await import('../src/renderer/sessions/session/diff/classify-diff');
-const { UnifiedDiffView } = await import('../src/renderer/sessions/session/diff/UnifiedDiffView');
-const { parseChangedFiles, MAX_DIFF_CHARS } = await import('../src/renderer/sessions/session/diff/file-changes');
-const { buildSessionTimelineTree } = await import('../src/renderer/sessions/session/timeline/build-tree');
-const { parseSessionTimeline } = await import('../src/renderer/sessions/session/timeline/timeline-records');
-const { SessionTimelineNode } = await import('../src/renderer/sessions/session/timeline/SessionTimelineTree');
-const { timelineRows } = await import('../src/renderer/sessions/session/timeline/timeline-rows');
-const { largeTimeline } = await import('../src/platform/server/assistant/session-timelines');
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 5);
 
 /** A git diff of whole files (so that it parses), as many as fit the given characters or lines. */
 function makeDiff(limit: { chars?: number; lines?: number }): string {
@@ -60,31 +47,22 @@ const line = (name: string, bigLabel: string, big: number[], small: number[]) =>
   return `${name.padEnd(24)} ${bigLabel}: median ${b.median.toFixed(2).padStart(8)} ms, worst ${b.worst.toFixed(2).padStart(8)} ms | baseline: median ${s.median.toFixed(2).padStart(7)} ms, worst ${s.worst.toFixed(2).padStart(7)} ms | ratio ${(b.median / Math.max(0.001, s.median)).toFixed(1)}×`;
 };
 
-function paint(element: ReturnType<typeof createElement>, check: (host: Element) => boolean): number {
-  const host = document.createElement('div');
-  document.body.appendChild(host as unknown as Node);
-  const root = createRoot(host as unknown as HTMLElement);
-  const at = performance.now();
-  flushSync(() => root.render(element));
-  const took = performance.now() - at;
-  if (!check(host as unknown as Element)) throw new Error('the view did not draw what it was given');
-  root.unmount();
-  host.remove();
-  return took;
-}
-
 const diffs = { big: makeDiff({ chars: MAX_DIFF_CHARS }), small: makeDiff({ lines: 100 }) };
 const timelines = { big: JSON.parse(JSON.stringify(largeTimeline('bench-root'))) as unknown, small: JSON.parse(JSON.stringify(largeTimeline('bench-root', 5, 100))) as unknown };
 type Which = 'big' | 'small';
 const figures = ['classify', 'diff paint', 'file changes parse', 'timeline build', 'timeline paint'] as const;
 const timings = Object.fromEntries(figures.map((f) => [f, { big: [] as number[], small: [] as number[] }])) as Record<(typeof figures)[number], Record<Which, number[]>>;
 
-function once(which: Which): void {
+const browser = await openPaintBrowser();
+
+async function once(which: Which): Promise<void> {
   const diff = diffs[which];
   let at = performance.now();
   const lines = classifyDiffLines(diff);
   timings.classify[which].push(performance.now() - at);
-  timings['diff paint'][which].push(paint(createElement(UnifiedDiffView, { diff, truncated: false }), (host) => host.querySelectorAll('[data-line]').length === lines.length));
+  const diffPaint = await browser.call('diff', diff);
+  if (diffPaint.found !== lines.length) throw new Error(`the diff view drew ${diffPaint.found} of ${lines.length} lines`);
+  timings['diff paint'][which].push(diffPaint.ms);
   at = performance.now();
   const files = parseChangedFiles(diff);
   timings['file changes parse'][which].push(performance.now() - at);
@@ -96,23 +74,24 @@ function once(which: Which): void {
   // The whole tree is laid out as rows, and a window of them (never all of a large one) is drawn.
   const rows = timelineRows(tree, new Set()).length;
   const drawnAtMost = which === 'big' ? 100 : rows;
-  timings['timeline paint'][which].push(
-    paint(createElement(SessionTimelineNode, { node: tree }), (host) => {
-      const drawn = host.querySelectorAll('[role="treeitem"]').length;
-      return host.querySelector('[role="tree"]')?.getAttribute('data-rows') === String(rows) && drawn > 0 && drawn <= drawnAtMost;
-    }),
-  );
+  const treePaint = await browser.call('timeline', tree);
+  if (treePaint.found.rows !== String(rows) || treePaint.found.drawn === 0 || treePaint.found.drawn > drawnAtMost) throw new Error(`the timeline drew ${treePaint.found.drawn} rows of ${treePaint.found.rows}, expected ${rows}`);
+  timings['timeline paint'][which].push(treePaint.ms);
 }
 
-once('small');
-once('big');
-for (let run = 0; run < RUNS; run += 1) {
-  once(run % 2 === 0 ? 'big' : 'small');
-  once(run % 2 === 0 ? 'small' : 'big');
+try {
+  await once('small');
+  await once('big');
+  for (let run = 0; run < RUNS; run += 1) {
+    await once(run % 2 === 0 ? 'big' : 'small');
+    await once(run % 2 === 0 ? 'small' : 'big');
+  }
+} finally {
+  await browser.close();
 }
 console.log(`[bench] diff-view: ${diffs.big.length} characters (${diffs.big.split('\n').length} lines) vs ${diffs.small.split('\n').length} lines; 20,000 timeline entries over 500 sessions vs 100 over 5; ${RUNS} runs each`);
 console.log(line('classify', '80,000 chars', timings.classify.big, timings.classify.small));
 console.log(line('diff view first paint', '80,000 chars', timings['diff paint'].big, timings['diff paint'].small));
 console.log(line('file changes parse', '80,000 chars', timings['file changes parse'].big, timings['file changes parse'].small));
-console.log(line('timeline build', '20,000 entries', timings['timeline build'].big, timings['timeline build'].small));
+console.log(line('timeline read and build', '20,000 entries', timings['timeline build'].big, timings['timeline build'].small));
 console.log(line('timeline first paint', '20,000 entries', timings['timeline paint'].big, timings['timeline paint'].small));

@@ -1,7 +1,7 @@
 // `npm run bench -- projects`: the projects screens of the signed-in desktop against the local
 // server, in real Chromium. Three figures, each beside a one-project baseline:
-//   - the projects page's first render (fresh window, empty cache): click on the pane switch to
-//     every card painted, 300 cards against 1;
+//   - the projects page's first render (fresh window, empty cache): press on the pane switch to
+//     every card painted, timed inside the page with performance marks, 300 cards against 1;
 //   - opening a project's pane with its thread list: click on the card to the first thread
 //     cards painted, 2,000 threads (only the rows in view are drawn) against 1;
 //   - a burst of 500 thread events spread over 50 cached thread lists while one project is
@@ -17,6 +17,8 @@ import { DEMO_ORG } from '../src/platform/server/testing';
 import { createMemoryLogger } from '../src/shared/log';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 5);
+/** The page's first render wobbles more run to run than the rest, so it gets more runs. */
+const PAGE_RUNS = Math.max(5, Number(process.env.BENCH_PAGE_RUNS) || 11);
 const DEADLINE = { timeout: 60_000 };
 const BIG = 'seed-001';
 /** Seeded thread 1 waits on the person, so its card is the first of the list. */
@@ -74,13 +76,34 @@ try {
     await card.getByTestId('tavelo-pane-home').click();
     await painted(page);
   }
+  /**
+   * Timed inside the page: marks the press on the pane switch, watches the document until every
+   * card is in it, then waits for the frame that paints them (a task after the next animation
+   * frame), so the driver's own round trips stay out of the figure. Written as text, so the page
+   * runs it as written.
+   */
+  const pressUntilCardsPainted = new Function('target', 'expected', `return new Promise((resolve, reject) => {
+    const count = () => document.querySelectorAll('[data-testid="project-card"], [data-testid="project-card-archived"]').length;
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      requestAnimationFrame(() => setTimeout(() => {
+        performance.mark('projects:cards-painted');
+        resolve(performance.measure('projects:first-render', 'projects:press', 'projects:cards-painted').duration);
+      }, 0));
+    };
+    const observer = new MutationObserver(() => { if (count() === expected) done(); });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(count() + ' of ' + expected + ' cards drawn'));
+    }, 60000);
+    observer.observe(document.body, { childList: true, subtree: true });
+    performance.mark('projects:press');
+    target.click();
+  });`) as (target: Element, expected: number) => Promise<number>;
   async function timePage(expected: number) {
     await freshCard();
-    const t0 = performance.now();
-    await card.getByTestId('tavelo-pane-projects').click();
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="project-card"], [data-testid="project-card-archived"]').length === n, expected, { ...DEADLINE, polling: 'raf' });
-    await painted(page);
-    return performance.now() - t0;
+    return card.getByTestId('tavelo-pane-projects').evaluate(pressUntilCardsPainted, expected);
   }
   async function timePane() {
     const t0 = performance.now();
@@ -95,24 +118,32 @@ try {
     return { ms, drawn, rows };
   }
 
+  // The page: fresh windows, 300 cards and 1 card in turn; the first round also loads the
+  // screens' code and is left out of the figures.
   const pageFull: number[] = [];
   const pageOne: number[] = [];
+  for (let run = 0; run <= PAGE_RUNS; run++) {
+    await seedFull();
+    const full = await timePage(300);
+    await seedOne();
+    const one = await timePage(1);
+    if (run === 0) continue;
+    pageFull.push(full);
+    pageOne.push(one);
+  }
   const paneFull: number[] = [];
   const paneOne: number[] = [];
   let drawnOfFull = { drawn: 0, rows: 0 };
-  // The first round also loads the screens' code; it is left out of the figures.
   for (let run = 0; run <= RUNS; run++) {
     await seedFull();
-    const full = await timePage(300);
+    await timePage(300);
     const bigPane = await timePane();
     await seedOne();
-    const one = await timePage(1);
+    await timePage(1);
     const onePane = await timePane();
     if (run === 0) continue;
-    pageFull.push(full);
     paneFull.push(bigPane.ms);
     drawnOfFull = bigPane;
-    pageOne.push(one);
     paneOne.push(onePane.ms);
   }
 
@@ -164,8 +195,8 @@ try {
     oneRequests.push(b.requests);
   }
 
-  console.log(`[bench] projects, ${RUNS} runs each (after one warm-up round)`);
-  console.log(line('page first render, 300 cards', pageFull));
+  console.log(`[bench] projects, ${PAGE_RUNS} interleaved runs of the page, ${RUNS} of the rest (after one warm-up round each)`);
+  console.log(line('page first render, 300 cards (in the page)', pageFull));
   console.log(line('page first render, 1 card (baseline)', pageOne));
   console.log(`  ratio ${(stats(pageFull).median / Math.max(stats(pageOne).median, 0.1)).toFixed(2)}`);
   console.log(line('open pane with its 2,000-thread list', paneFull));

@@ -32,6 +32,8 @@ const benches: Record<string, () => Promise<unknown>> = {
   automations: () => import('./automations'),
   'diff-view': () => import('./diff-view'),
   'live-transcript': () => import('./live-transcript'),
+  'sealed-git': () => import('./sealed-git'),
+  'team-chat-scroll': () => import('./team-chat-scroll'),
 };
 const load = benchName && Object.hasOwn(benches, benchName) ? benches[benchName] : undefined;
 if (!load) {

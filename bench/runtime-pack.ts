@@ -1,13 +1,20 @@
 // Unpacking a 200 MB runtime pack archive (made by GNU tar in pax format) with the strict
 // reader, which checks every header, hashes every byte and creates each file exclusively,
 // against the baseline of a plain `tar -xzf`. Medians and worst of interleaved runs, peak
-// memory of each, and the ratio.
+// memory of each, and the ratio. Then the per-entry costs, on a pack of 5,000 small files in
+// 100 folders; and the download with its digest and the unpacking, against `sha256sum` and
+// `tar -xzf`.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { Readable } from 'node:stream';
+import { createHash } from 'node:crypto';
+import { downloadVerified } from '../src/main/plugins/runtime-packs/download';
 import { extractRuntimePack } from '../src/main/plugins/runtime-packs/extract';
 
 const FILES = 50;
@@ -62,7 +69,6 @@ for (let i = 0; i < RUNS; i++) {
     memory[key].push(peak);
   }
 }
-await rm(dir, { recursive: true, force: true });
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const worst = (xs: number[]) => Math.max(...xs);
 const mb = (bytes: number) => (Number.isFinite(bytes) ? `${(bytes / 1024 / 1024).toFixed(1)} MB` : 'not measured (no /usr/bin/time)');
@@ -70,3 +76,71 @@ console.log(`[bench] runtime-pack: ${FILES} files of ${BYTES / 1024 / 1024} MB i
 console.log(`[bench] strict extraction (checks, hashes, exclusive creates): median ${median(times.strict).toFixed(0)} ms, worst ${worst(times.strict).toFixed(0)} ms, peak memory growth ${mb(worst(memory.strict))}`);
 console.log(`[bench] tar -xzf (baseline): median ${median(times.plain).toFixed(0)} ms, worst ${worst(times.plain).toFixed(0)} ms, peak memory ${mb(worst(memory.plain))}`);
 console.log(`[bench] ratio ${(median(times.strict) / median(times.plain)).toFixed(2)}`);
+
+// Several thousand small files: what each entry costs (exclusive create, mode, folders).
+const SMALL = 5000;
+const small = path.join(dir, 'small');
+const smallNames: string[] = [];
+for (let i = 0; i < SMALL; i++) {
+  const name = `runtime/lib-${i % 100}/file-${i}.js`;
+  if (i < 100) await mkdir(path.join(small, `runtime/lib-${i}`), { recursive: true });
+  await writeFile(path.join(small, name), randomBytes(1024 + (i % 7) * 300));
+  smallNames.push(name);
+}
+const smallArchive = path.join(dir, 'small.tar.gz');
+// Files only, like a pack: the strict reader refuses folder entries.
+await writeFile(path.join(dir, 'small.list'), `${smallNames.join('\n')}\n`);
+execFileSync('tar', ['--format=pax', '-czf', smallArchive, '-C', small, '--files-from', path.join(dir, 'small.list')]);
+const archiveSha = createHash('sha256').update(await readFile(archive)).digest('hex');
+const archiveSize = (await readFile(archive)).length;
+// The download as the app makes it, its body streamed from the archive on disk.
+const fetchFromDisk = (async () => {
+  const body = Readable.toWeb(createReadStream(archive)) as ReadableStream<Uint8Array>;
+  return new Response(body, { status: 200 });
+}) as unknown as typeof fetch;
+const cases = {
+  smallStrict: async () => {
+    const out = path.join(dir, `strict-${n++}`);
+    await extractRuntimePack(smallArchive, out);
+    await rm(out, { recursive: true, force: true });
+  },
+  smallPlain: async () => {
+    const out = path.join(dir, `plain-${n++}`);
+    await mkdir(out);
+    execFileSync('tar', ['-xzf', smallArchive, '-C', out]);
+    await rm(out, { recursive: true, force: true });
+  },
+  downloadStrict: async () => {
+    const partial = path.join(dir, `download-${n++}.part`);
+    const out = path.join(dir, `strict-${n++}`);
+    await downloadVerified({ url: 'https://packs.example.test/pack.tar.gz', partial, size: archiveSize, sha256: archiveSha, fetch: fetchFromDisk });
+    await extractRuntimePack(partial, out);
+    await rm(out, { recursive: true, force: true });
+    await rm(partial, { force: true });
+  },
+  downloadPlain: async () => {
+    const out = path.join(dir, `plain-${n++}`);
+    await mkdir(out);
+    execFileSync('sha256sum', [archive]);
+    execFileSync('tar', ['-xzf', archive, '-C', out]);
+    await rm(out, { recursive: true, force: true });
+  },
+};
+const more = Object.fromEntries(Object.keys(cases).map((key) => [key, [] as number[]])) as Record<keyof typeof cases, number[]>;
+for (let i = 0; i < RUNS; i++) {
+  for (const key of Object.keys(cases) as Array<keyof typeof cases>) {
+    const t0 = performance.now();
+    await cases[key]();
+    more[key].push(performance.now() - t0);
+  }
+}
+await rm(dir, { recursive: true, force: true });
+const line = (label: string, xs: number[]) => `${label}: median ${median(xs).toFixed(0)} ms, worst ${worst(xs).toFixed(0)} ms`;
+console.log(`[bench] ${SMALL} files of 1-3 KB in 100 folders, ${RUNS} interleaved runs`);
+console.log(`[bench] ${line('strict extraction', more.smallStrict)}`);
+console.log(`[bench] ${line('tar -xzf (baseline)', more.smallPlain)}`);
+console.log(`[bench] ratio ${(median(more.smallStrict) / median(more.smallPlain)).toFixed(2)}`);
+console.log(`[bench] the ${((FILES * BYTES) / 1024 / 1024).toFixed(0)} MB archive downloaded (written, digest streamed) and unpacked, ${RUNS} interleaved runs`);
+console.log(`[bench] ${line('download with digest, then strict extraction', more.downloadStrict)}`);
+console.log(`[bench] ${line('sha256sum, then tar -xzf (baseline)', more.downloadPlain)}`);
+console.log(`[bench] ratio ${(median(more.downloadStrict) / median(more.downloadPlain)).toFixed(2)}`);

@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { build } from 'esbuild';
-import { buildBridge, buildRenderer } from '../scripts/build';
+import { buildBridge, buildRenderer, nodeBundleOptions } from '../scripts/build';
 import { createPlatformServer } from '../src/platform/server/server';
 import { createMemoryLogger } from '../src/shared/log';
 import mainNodeFlags from '../scripts/main-node-flags.json';
@@ -41,16 +41,8 @@ function runProbe(mode: 'desktop' | 'blank', env: NodeJS.ProcessEnv): Promise<Re
 }
 
 await Promise.all([buildBridge(), buildRenderer()]);
-await build({
-  entryPoints: [path.join(root, 'bench/start-probe.ts')],
-  outfile: probe,
-  bundle: true,
-  format: 'esm',
-  platform: 'node',
-  target: 'node20',
-  packages: 'external',
-  logLevel: 'warning',
-});
+// Bundled as the main process is, so the probe loads what the app loads.
+await build(nodeBundleOptions('bench/start-probe.ts', probe));
 
 const server = await createPlatformServer({ port: 0, logger: createMemoryLogger() });
 const env = { ...process.env, BENCH_SERVER_URL: server.url, BENCH_TEST_SECRET: server.testHookSecret ?? '' };

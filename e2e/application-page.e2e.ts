@@ -5,6 +5,7 @@
 // action bar usable.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { generateApplications } from '../src/platform/server/crm/application-seed';
 import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
@@ -37,6 +38,24 @@ async function signedInDesktop() {
 const signedIn = async () => (await signedInDesktop()).page;
 
 describe('application record page', () => {
+  it('names a seeded application and its stage alike in its list row and on its page', async () => {
+    const page = await signedIn();
+    // Nothing reads the record before the list does.
+    await page.getByRole('button', { name: 'Applications', exact: true }).first().click();
+    await page.getByTestId('crm-entity-list').waitFor(WAIT);
+    const { email } = generateApplications(1)[0]!.contact;
+    await page.getByLabel('Find an application').fill(email);
+    await page.getByLabel('Find an application').press('Enter');
+    const row = page.locator('[role="row"]', { hasText: email }).first();
+    await row.waitFor(WAIT);
+    const cells = async () => (await row.locator('[role="gridcell"]').allTextContents()).map((text) => text.trim());
+    await expect.poll(cells, WAIT).toEqual(expect.arrayContaining([expect.stringContaining('In review'), 'Nguyen Bakery']));
+    await row.click();
+    const record = page.getByTestId('application-record-page');
+    await expect.poll(() => record.locator('h1').textContent(), WAIT).toBe('Nguyen Bakery');
+    expect(await record.getByRole('button', { name: /^Stage: / }).getAttribute('aria-label')).toBe('Stage: In review');
+  });
+
   it('shows the header, answers, lead and tabs; saves a stage; sends policy documents and warns of a suppressed recipient; opens an e-mail', async () => {
     const page = await signedIn();
     const { record, application } = await openFromList(page, 'app-000001');

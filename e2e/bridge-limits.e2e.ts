@@ -8,7 +8,7 @@ import { useDesktops } from './harness';
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 
 describe('bridge arguments nested too deep', () => {
-  it.each([2_000, 3_000, 100_000])('at depth %i are refused, on the page and in main, with "Invalid bridge request."', async (depth) => {
+  it.each([500, 2_000, 3_000, 10_000, 100_000])('at depth %i are refused, on the page and in main, with "Invalid bridge request."', async (depth) => {
     const { page } = await desktops.desktop();
     const outcome = await page.evaluate(
       async ([levels, binding]) => {
@@ -25,11 +25,14 @@ describe('bridge arguments nested too deep', () => {
         const text = `{"args":["/v1/users/me","POST",${'['.repeat(levels)}"leaf"${']'.repeat(levels)}],"omitted":[]}`;
         const raw = (window as unknown as Record<string, (o: string, a: string) => Promise<unknown>>)[binding]!;
         const viaBinding = await settle(() => raw('auth.request', text));
-        return { viaScript, viaBinding };
+        // A structured value handed to the binding itself, which the browser library would
+        // decode recursively in main before any check of ours.
+        const viaStructured = await settle(() => (raw as unknown as (...a: unknown[]) => Promise<unknown>)('auth.request', ['/v1/users/me', 'POST', value]));
+        return { viaScript, viaBinding, viaStructured };
       },
       [depth, BRIDGE_INVOKE_BINDING] as const,
     );
-    for (const side of [outcome.viaScript, outcome.viaBinding]) {
+    for (const side of [outcome.viaScript, outcome.viaBinding, outcome.viaStructured]) {
       expect(side.message).toBe('Invalid bridge request.');
       expect(side.stack).not.toContain(process.cwd());
     }

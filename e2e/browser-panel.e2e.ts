@@ -37,6 +37,8 @@ describe('the built-in browser panel', () => {
 
     const state = (await call(d.page, 'auth', 'getState')) as { user: { organizationId: string } };
     const session = (await call(d.page, 'hostControl', 'start', { target: 'browser', assistantSessionId: S1, organizationId: state.user.organizationId, consent: 'granted' })) as { id: string };
+    // A tab renders only in the shown panel: the panel reports where it is, as the conversation's page does.
+    await call(d.page, 'hostControl', 'setBrowserPanelBounds', { x: 0, y: 0, width: 800, height: 600, visible: true });
     const observation = (await call(d.page, 'hostControl', 'observe', { sessionId: session.id, deadline: Date.now() + 30_000 })) as { url: string; limitation: string; elements: Array<{ label: string }> };
     expect(observation.url).toBe(site('form'));
     expect(observation.elements.map((e) => e.label)).toContain('Send invoice');
@@ -160,10 +162,17 @@ describe('the built-in browser panel', () => {
     await tab.keyboard.press('Control+l');
     await expect.poll(() => d.page.evaluate(() => (window as unknown as { __shortcuts: unknown[] }).__shortcuts)).toEqual(['focus_address']);
     await tab.keyboard.press('Control+t');
-    await expect.poll(() => tabWindows(d).length).toBe(2);
+    // The new tab's window is listed before its opening ends by making it the shown tab: only a
+    // selection after that stays (an earlier one is undone, and the find would search the blank tab).
+    type Tab = { id: string; active: boolean; loading: boolean };
+    await expect.poll(async () => ((await panel())?.tabs as Tab[] | undefined)?.map((t) => [t.active, t.loading]), { timeout: 30_000 }).toEqual([
+      [false, false],
+      [true, false],
+    ]);
+    expect(tabWindows(d)).toHaveLength(2);
     expect(await tab.evaluate(() => document.body.dataset.seen)).toBe('^T ');
 
-    await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'select', tabId: ((await panel())!.tabs[0] as { id: string }).id });
+    await call(d.page, 'hostControl', 'browserTab', { action: 'browser_tab', operation: 'select', tabId: ((await panel())!.tabs[0] as Tab).id });
     await call(d.page, 'hostControl', 'browserCommand', { operation: 'find', text: 'apple' });
     await expect.poll(async () => (await panel())?.find).toEqual({ active: 1, total: 3 });
     await call(d.page, 'hostControl', 'browserCommand', { operation: 'find', text: 'apple', backwards: true, next: true });

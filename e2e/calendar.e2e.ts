@@ -24,8 +24,8 @@ const BOOKINGS = [
 
 const seed = (bookings: unknown[] = BOOKINGS) => testHook(desktops.server, 'scheduling/seed', 'POST', { bookings });
 const fail = (route: string, status?: number, message?: string) => testHook(desktops.server, 'scheduling/control', 'POST', { route, status, message });
-// An event is named "Open " and its title while it also shows its time, and the calendar's day
-// headers name the full date while showing a short one: both say more than they show.
+// The calendar's day headers name the full date while showing a short one: they say more than
+// they show.
 const findings = async (page: Page) => (await axeFindings(page)).filter((finding) => !finding.startsWith('label-content-name-mismatch'));
 const counts = () => testHook<Record<string, number>>(desktops.server, 'scheduling/counts');
 
@@ -52,7 +52,21 @@ describe('calendar page', () => {
     await page.locator('.fc-timegrid-now-indicator-line').first().waitFor(WAIT);
     await event(page, 'bk-cancelled').waitFor(WAIT);
     expect(await event(page, 'bk-cancelled').getAttribute('class')).toContain('booking-event--cancelled');
-    expect(await event(page, 'bk-cancelled').getAttribute('aria-label')).toBe('Open meeting');
+    // Named by what it shows, its time first.
+    expect(await event(page, 'bk-cancelled').getAttribute('aria-label')).toBeNull();
+    expect(await event(page, 'bk-cancelled').textContent()).toMatch(/^\d{1,2}(:\d{2})?\s?[ap]?m?/);
+    // The week opens an hour before now, scrolled inside a calendar that fits the window.
+    const scroll = await page.evaluate(() => {
+      const scroller = document.querySelector<HTMLElement>('.fc-timegrid-body')?.closest<HTMLElement>('.fc-scroller');
+      const hour = String(Math.max(0, new Date().getHours() - 1)).padStart(2, '0');
+      const slot = document.querySelector<HTMLElement>(`.fc-timegrid-slot[data-time="${hour}:00:00"]`);
+      if (!scroller || !slot) return null;
+      const slotTop = slot.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      return { at: scroller.scrollTop, want: Math.min(slotTop, scroller.scrollHeight - scroller.clientHeight), fits: scroller.getBoundingClientRect().bottom <= window.innerHeight };
+    });
+    expect(scroll).not.toBeNull();
+    expect(Math.abs(scroll!.at - scroll!.want)).toBeLessThanOrEqual(2);
+    expect(scroll!.fits).toBe(true);
     expect(await event(page, 'bk-review').getAttribute('class')).toContain('booking-event--pending');
     // A booking of two list filters is one event.
     expect(await page.locator('.tavelo-booking-calendar [data-booking-uid="bk-review"]').count()).toBe(1);
@@ -60,6 +74,16 @@ describe('calendar page', () => {
     await event(page, 'bk-intro').focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('booking-details').getByRole('heading', { name: 'Intro call' }).waitFor(WAIT);
+    // The details take the focus at their title, in view; Escape gives it back to the meeting.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Intro call');
+    const box = await page.getByTestId('booking-details').boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.y).toBeLessThan(page.viewportSize()!.height);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('booking-details').waitFor({ ...WAIT, state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-booking-uid'))).toBe('bk-intro');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('booking-details').waitFor(WAIT);
 
     await page.getByRole('button', { name: 'Month', exact: true }).click();
     await page.locator('.fc-daygrid-more-link').filter({ hasText: '+2 more' }).waitFor(WAIT);

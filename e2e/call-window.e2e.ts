@@ -233,6 +233,32 @@ describe('the call window', () => {
     await expect.poll(async () => (await callsOf(d.page)).length, LONG).toBe(0);
   });
 
+  it('keeps a hidden call window ready while idle, which the next call takes as its own window, and makes another', async () => {
+    const { d } = await ready();
+    await expect.poll(() => d.app.calling.spareCallWindow(), LONG).not.toBeNull();
+    const spare = d.app.calling.spareCallWindow()!;
+    expect(spare.isVisible()).toBe(false);
+    await testHook(desktops.server, 'voice-edge/hold-invites', 'POST', { hold: true });
+    onTestFinished(() => testHook(desktops.server, 'voice-edge/hold-invites', 'POST', { hold: false }).then(() => {}));
+    expect(await bridgeCall(d.page, 'calling', 'command', { type: 'make-call', destination: FAR_END_NUMBERS.farend })).toMatchObject({ ok: true });
+    const [placed] = await callsOf(d.page);
+    expect(d.app.calling.windows.callWindowOf(placed!.id)).toBe(spare);
+    const page = await windowPage(d, 'call', placed!.id);
+    await expect.poll(() => page.getByTestId('call-status').textContent(), LONG).toBe('Calling…');
+    expect(spare.isVisible()).toBe(true);
+    // As a window made for the call: its address, its title and its size.
+    expect(page.url()).toBe(`${APP_ORIGIN}/?view=call&sessionId=${placed!.id}`);
+    await expect.poll(() => spare.getTitle(), LONG).toBe(`Calling… — ${placed!.remoteParty}`);
+    const fresh = await d.app.factory.createCallWindow({ sessionId: placed!.id, allowClose: () => true, onCloseRequested: () => {} });
+    expect(spare.getBounds()).toEqual(fresh.getBounds());
+    await fresh.close();
+
+    await bridgeCall(d.page, 'calling', 'command', { type: 'hangup', sessionId: placed!.id });
+    await expect.poll(() => spare.isDestroyed(), LONG).toBe(true);
+    await expect.poll(() => d.app.calling.spareCallWindow(), LONG).not.toBeNull();
+    expect(d.app.calling.spareCallWindow()!.isVisible()).toBe(false);
+  });
+
   it('offers Try again and Ignore when the live call cannot be held for an inbound one; Ignore lets it ring on', async () => {
     const { d, far } = await ready();
     const second = await openFarEnd(d, 'farend2');

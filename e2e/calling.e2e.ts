@@ -33,6 +33,10 @@ async function withScriptedEngine(): Promise<RunningDesktop & { engine: Page }> 
   );
   await expect.poll(() => d.app.calling.windows.engineWindow(), { timeout: 30_000 }).not.toBeNull();
   const window = d.app.calling.windows.engineWindow()!;
+  // The engine window opens once the main window's first screen is up: its first load ends before the reload.
+  const opened = d.shell.pageOf(window.id)!;
+  await expect.poll(() => new URL(opened.url()).searchParams.get('view'), { timeout: 30_000 }).toBe('calling-engine');
+  await opened.waitForLoadState('load');
   await window.reload();
   const engine = d.shell.pageOf(window.id)!;
   await engine.waitForFunction(() => Array.isArray((window as unknown as EnginePage).__requests));

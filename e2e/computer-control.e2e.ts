@@ -40,14 +40,16 @@ describe('control of a desktop window', () => {
     desktop.spawn('zenity', ['--entry', '--title', FIXTURE, '--text', 'Name']);
     await waitFor(() => spawnSync('wmctrl', ['-l'], { env: desktop.env, encoding: 'utf8' }).stdout.includes(FIXTURE) || null, 'the fixture dialog');
 
-    const d = await desktops.desktop();
-    // The app runs in this process and hands its control worker this process's display and
-    // buses; it started without them, so nothing of its own holds the private display open.
-    for (const name of PASSED) {
-      saved[name] = process.env[name];
-      process.env[name] = desktop.env[name];
-    }
+    // The app runs in this process and hands its control worker and its stop key's hook this
+    // process's display and buses. It starts on the private display, as it would on a desktop,
+    // so its stop key is armed there; the buses follow once it has read its keyring on the
+    // session's own bus. Nothing of it may hold the display once it stops: the display goes
+    // after the app has stopped, and a connection left behind would end this worker.
+    for (const name of PASSED) saved[name] = process.env[name];
     swapped = true;
+    process.env.DISPLAY = desktop.env.DISPLAY;
+    const d = await desktops.desktop();
+    for (const name of PASSED) process.env[name] = desktop.env[name];
     const page = d.page;
     await signInWithCode(page, desktops.server);
     await page.getByTestId('service-home').waitFor(WAIT);

@@ -48,7 +48,10 @@ describe('contact page', () => {
     await linked.getByRole('tab', { name: /Conversations/ }).click();
     await linked.getByRole('link', { name: /Conversation/ }).first().waitFor(WAIT);
     await linked.getByRole('tab', { name: /Leads/ }).click();
-    await linked.getByRole('link', { name: /lead-0001/ }).click();
+    // A lead is named by its business or person, and leads to its page.
+    const firstLead = linked.locator('a[href="/leads/lead-0001"]');
+    await expect.poll(() => firstLead.textContent(), WAIT).not.toContain('lead-0001');
+    await firstLead.click();
     await page.getByTestId('lead-record-page').waitFor(WAIT);
   });
 });

@@ -68,6 +68,24 @@ describe('home panels', () => {
     await page.getByTestId('tavelo-panel-g').waitFor(LONG);
   });
 
+  it('loads a panel added as updating only on request when Refresh is tapped', async () => {
+    const page = await signedIn([pin('a', 'pipeline', 'Pipeline', 'stat')]);
+    await page.getByTestId('tavelo-panel-a').getByTestId('tavelo-panel-updated').waitFor(LONG);
+    await page.getByTestId('tavelo-panel-add').click();
+    await page.getByTestId('tavelo-add-panel-dialog').getByRole('button', { name: 'Add Monthly goal' }).click();
+    await page.getByTestId('tavelo-add-panel-dialog').waitFor({ state: 'detached', ...LONG });
+    const goal = page.locator('[data-ui="PanelCard"][data-testid^="tavelo-panel-"]:not([data-testid^="tavelo-panel-pending-"])').filter({ hasText: 'Monthly goal' });
+    const refresh = goal.getByRole('button', { name: 'Refresh' });
+    await refresh.waitFor(LONG);
+    // Nothing was loaded for it by itself: the card waits for the person.
+    const before = (await counts()).panelData;
+    expect(await goal.getByRole('progressbar').count()).toBe(0);
+    await refresh.click();
+    await goal.getByRole('progressbar').waitFor(LONG);
+    await goal.getByTestId('tavelo-panel-updated').waitFor(LONG);
+    expect((await counts()).panelData).toBe(before + 1);
+  });
+
   it('pauses updates while the page is hidden or the person is away', async () => {
     const page = await signedIn([pin('a', 'pipeline', 'Pipeline', 'stat', { every: { default: 1 } })], true);
     const panel = page.getByTestId('tavelo-panel-a');

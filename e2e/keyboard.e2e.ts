@@ -1,4 +1,4 @@
-// The app by keyboard alone: the skip link, the inbox list as one Tab stop, task cards and
+// The app by keyboard alone: the skip link, a new page taking the focus its opener lost, the inbox list as one Tab stop, task cards and
 // their dialogs, and the Tavelo card, in the running desktop against the local server.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -23,6 +23,24 @@ const focused = (page: Page) =>
 const focusInside = (page: Page, selector: string) => page.evaluate((s) => !!document.activeElement?.closest(s), selector);
 
 describe('by keyboard', () => {
+  it('lands on the new page when the button that led there is gone: New lead, then a record of the list', async () => {
+    const d = await signedIn();
+    const { page } = d;
+    await page.getByRole('button', { name: 'Leads', exact: true }).click();
+    const newLead = page.getByRole('button', { name: 'New lead' });
+    await newLead.waitFor(WAIT);
+    await newLead.focus();
+    await page.keyboard.press('Enter');
+    // The new lead's form takes the focus at its heading.
+    await expect.poll(() => page.evaluate(() => `${document.activeElement?.tagName}: ${document.activeElement?.textContent}`), WAIT).toBe('H1: New lead');
+    await page.getByRole('button', { name: 'Leads', exact: true }).click();
+    const firstRow = page.locator('[data-slot="data-grid-row"]').first();
+    await firstRow.waitFor(WAIT);
+    await firstRow.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName), WAIT).toBe('H1');
+  });
+
   it('skips the title bar and rail, and walks the inbox list as one Tab stop on to the thread', async () => {
     await testHook(desktops.server, 'inbox/seed', 'POST', { conversations: 176 });
     const d = await signedIn();
@@ -118,6 +136,14 @@ describe('by keyboard', () => {
     // The home page's own composer is told apart by its name.
     expect(await page.getByRole('textbox', { name: 'Message Tavelo', exact: true }).count()).toBe(1);
     expect((await probed()).filter((entry) => !before.has(entry))).toEqual([]);
+    // Tab goes round the card, never out into the page under it.
+    const outside: string[] = [];
+    for (let step = 0; step < 40; step += 1) {
+      await page.keyboard.press(step % 4 === 3 ? 'Shift+Tab' : 'Tab');
+      if (!(await focusInside(page, '[data-slot="tavelo-card"]'))) outside.push(await focused(page));
+    }
+    expect(outside).toEqual([]);
+    await page.getByLabel('Message Tavelo in this chat').focus();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-slot="tavelo-card"]').isVisible(), WAIT).toBe(false);
     expect(await focused(page)).toBe('Show Tavelo');

@@ -90,6 +90,8 @@ describe('the usage meter and paid-work notices', () => {
     const { page, card } = await openCard();
     const gauge = card.getByTestId('tavelo-usage-gauge');
     await expect.poll(() => gauge.getAttribute('aria-label'), LONG).toBe('Included AI usage: 61% used this period');
+    // The ring carries its figure, so it never reads as a spinner.
+    expect(await gauge.textContent()).toBe('61%');
     await gauge.click();
     const popover = page.getByRole('dialog', { name: 'Account usage' });
     await popover.getByTestId('tavelo-usage-plan').first().waitFor(LONG);

@@ -4,7 +4,8 @@
 // host shares a window from the meeting window's chooser (its tile comes first for the guest), the
 // host's talking mark shows, a room broadcast reaches the guest, the host changes the
 // microphone and plays the test sound, and the host's breakout
-// rooms take the guest out of the main session and back, their camera playing again.
+// rooms take the guest out of the main session and back, their camera playing again. First, the
+// join page's own sentences when a name poses as the host and when a meeting took too many tries.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchRoomBrowser } from '../bench/meeting-room-browser';
@@ -30,6 +31,29 @@ const decodedFrames = (tile: ReturnType<typeof cameraTile>) =>
 const tileKinds = (page: Page) => page.locator('[data-testid="meeting-video-tile"]').evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset.kind ?? ''));
 
 describe('a guest joining a meeting', () => {
+  it('says so on the join page when a name poses as the host and when the meeting took too many wrong passcodes', async () => {
+    const guest = await (await browser.newContext()).newPage();
+    await guest.goto(`${desktops.server.url}/join`);
+    await guest.getByLabel('Meeting code').fill('5550001111', LONG);
+    await guest.getByRole('button', { name: 'Continue' }).click();
+    await guest.getByRole('button', { name: 'Join here' }).click(LONG);
+    // The meeting asks for its passcode with the name.
+    await guest.getByLabel('Your name').fill('Dana Demo (host)', LONG);
+    await guest.getByLabel('Meeting passcode').fill('4321');
+    await guest.getByRole('button', { name: 'Ask to join' }).click();
+    const alert = guest.getByRole('alert');
+    await expect.poll(() => alert.textContent(), LONG).toBe('Choose another name: without control characters, and not one that says you are the host.');
+    await guest.getByLabel('Your name').fill('Gail Guest');
+    // Someone else guessed five passcodes: the right one now waits too, and the page says why.
+    for (const passcode of ['0000', '1111', '2222', '3333', '4444']) {
+      await fetch(`${desktops.server.url}/v1/public/meetings/guest-sessions`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ meetingCode: '5550001111', passcode, displayName: 'Guesser' }) });
+    }
+    await guest.getByRole('button', { name: 'Ask to join' }).click();
+    await expect.poll(() => alert.textContent(), LONG).toBe('Too many tries for this meeting. Wait a few minutes, then try again.');
+    expect(await guest.getByLabel('Meeting passcode').inputValue()).toBe('4321');
+    await guest.context().close();
+  });
+
   it('waits in the lobby, is admitted from the host popup, and sees the host as the host sees the guest', async () => {
     const d = await desktops.desktop({ env: { TAVELO_FAKE_MEDIA: '1' } });
     await signInWithCode(d.page, desktops.server);

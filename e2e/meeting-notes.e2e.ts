@@ -58,7 +58,7 @@ describe('meeting notes', () => {
     const records = meeting.getByRole('button', { name: 'Records (2)', exact: true });
     const choose = async (title: string, kindLabel: string) => {
       await records.click();
-      await meeting.getByRole('list', { name: 'Matched records' }).getByRole('button', { name: `${title} ${kindLabel}` }).click();
+      await meeting.getByRole('list', { name: 'Records' }).getByRole('button', { name: `${title} ${kindLabel}` }).click();
       return meeting.getByRole('dialog', { name: title, exact: true });
     };
     const focused = () => records.evaluate((button) => button === document.activeElement);

@@ -101,4 +101,20 @@ describe('meeting work area', () => {
     expect(counts.loads).toEqual({ 'doc-0d02-agenda': 1, [site.id]: 1 });
     await page.close();
   });
+
+  it('opens its tabs in a window of their own, where their frames work, and takes them back when that window closes', async () => {
+    await testHook(server, 'reset', 'POST');
+    const page = await openProbe();
+    await tab(page, 'Meeting agenda').click(WAIT);
+    const [popup] = await Promise.all([page.waitForEvent('popup', WAIT), page.getByRole('button', { name: 'Open the tabs in a window' }).click()]);
+    await expect.poll(() => popup.getByRole('tab', { name: 'Meeting agenda' }).count(), WAIT).toBe(1);
+    await popup.frameLocator('[data-testid="meeting-document-iframe"]').locator('#count').click(WAIT);
+    await expect.poll(() => popup.frameLocator('[data-testid="meeting-document-iframe"]').locator('#count').textContent(), WAIT).toBe('1');
+    expect(await page.getByTestId('meeting-work-popped').textContent()).toContain('These tabs are open in their own window.');
+
+    await popup.close();
+    await expect.poll(() => page.getByTestId('meeting-work-popped').count(), WAIT).toBe(0);
+    await expect.poll(() => documentCount(page).count(), WAIT).toBe(1);
+    await page.close();
+  });
 });

@@ -1,6 +1,6 @@
 // The new-application flow in the running app: without a published site its notice; with
-// sites, search, the default mark, a coverage, its hosted form, the incomplete-contact refusal
-// and the application made.
+// sites, search, the default mark, a coverage, who it is for, its hosted form, the
+// incomplete-contact refusal and the application made; a saved contact fills the form.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signInWithCode, testHook, useDesktops } from './harness';
@@ -40,6 +40,8 @@ describe('new application', () => {
     await search.fill('');
     await page.getByRole('button', { name: /Harbor Mutual/ }).click();
     await page.getByRole('button', { name: 'Apply for Commercial Auto' }).click();
+    await page.getByRole('heading', { name: 'Who is this application for?' }).waitFor(WAIT);
+    await page.getByRole('button', { name: /New contact/ }).click();
     await page.getByRole('heading', { name: 'Contact Information' }).waitFor(WAIT);
     expect(await page.getByText('Email *').count()).toBe(1);
     await page.getByLabel('First Name *').fill('Grace');
@@ -54,6 +56,35 @@ describe('new application', () => {
     await expect.poll(() => page.getByTestId('public-form-error-line').textContent(), WAIT).toBe('This contact needs both an email address and a phone number before an application can be created.');
     expect(await page.locator('[data-field-key="count"] input').inputValue()).toBe('3');
     await page.getByRole('button', { name: 'Submit' }).click();
-    await expect.poll(async () => (await testHook<Array<{ id: string; contact: { email: string } }>>(desktops.server, 'public-forms/applications')).map((a) => a.contact.email), WAIT).toEqual(['grace@example.test']);
+    // The flow opens the application it made, and its page finds it.
+    const record = page.getByTestId('application-record-page');
+    await record.waitFor(WAIT);
+    await expect.poll(() => record.locator('h1').textContent(), WAIT).toBe('Grace Hopper');
+    expect(await record.getByRole('button', { name: /^Stage: / }).getAttribute('aria-label')).toBe('Stage: New');
+    expect(await page.getByText('Application could not be loaded').count()).toBe(0);
+    // And the list has it too.
+    await page.getByRole('button', { name: 'Applications', exact: true }).first().click();
+    await page.getByLabel('Find an application').fill('grace@example.test');
+    await page.getByLabel('Find an application').press('Enter');
+    await page.locator('[role="row"]', { hasText: 'Grace Hopper' }).first().waitFor(WAIT);
+  });
+
+  it('fills the form from a saved contact chosen in the contact step', async () => {
+    const page = await openNewApplication();
+    await page.getByRole('button', { name: /Harbor Mutual/ }).click(WAIT);
+    await page.getByRole('button', { name: 'Apply for Commercial Auto' }).click(WAIT);
+    expect(await page.getByRole('navigation', { name: 'Progress' }).getByRole('button').allTextContents()).toEqual(['✓Site', '✓Coverage', '3Contact', '4Application']);
+    await page.getByRole('button', { name: /Existing contact/ }).click();
+    await page.getByText('Select an existing contact').waitFor(WAIT);
+    await page.getByText('Avery Stone').first().click(WAIT);
+    await page.getByRole('heading', { name: 'Fill in the application' }).waitFor(WAIT);
+    expect(await page.getByText('For Avery Stone').count()).toBe(1);
+    await expect.poll(() => page.getByLabel('Email *').inputValue(), WAIT).toBe('avery.stone@example.test');
+    expect(await page.getByLabel('First Name *').inputValue()).toBe('Avery');
+    // Back in the indicator to the contact step, and a new contact instead: an empty form.
+    await page.getByRole('navigation', { name: 'Progress' }).getByRole('button', { name: /Contact/ }).click();
+    await page.getByRole('button', { name: /New contact/ }).click();
+    await page.getByRole('heading', { name: 'Contact Information' }).waitFor(WAIT);
+    expect(await page.getByLabel('Email *').inputValue()).toBe('');
   });
 });

@@ -66,9 +66,20 @@ describe('notification popups', () => {
     await testHook(desktops.server, 'notifications', 'POST', { email: EMAIL, type: 'voicemail_new', preview: { title: 'Voicemail from Ana', snippet: '+1 555 0100' } });
     const bell = d.page.getByTestId('tavelo-notifications-bell');
     await expect.poll(() => bell.textContent(), LONG).toBe('1');
-    await bell.click();
     const panel = d.page.getByTestId('tavelo-notifications-panel');
+    // Escape and a click elsewhere close the panel, Escape giving focus back to the bell.
+    await bell.click();
     await panel.getByText('Voicemail from Ana').waitFor(LONG);
+    await d.page.keyboard.press('Escape');
+    await panel.waitFor({ ...LONG, state: 'detached' });
+    expect(await bell.evaluate((node) => node === document.activeElement)).toBe(true);
+    await bell.click();
+    await panel.waitFor(LONG);
+    // The click that closes it still reaches what it was aimed at: here, another page.
+    await d.page.locator('nav.tavelo-rail button[aria-label="Team chat"]').click();
+    await panel.waitFor({ ...LONG, state: 'detached' });
+    await d.page.getByTestId('chat-shell').waitFor(LONG);
+    await bell.click();
     await panel.getByRole('button', { name: 'Dismiss' }).click();
     await panel.getByText('No notifications.').waitFor(LONG);
   });

@@ -1,7 +1,7 @@
 // Chats run by an outside coding agent of this desktop, in the real app against the local
 // server, with fake `claude` and `codex` programs on the agents' PATH: the settings card shows
-// both probes; a Claude Code chat streams its answer and tool row into the transcript and its
-// approval, answered in the chat, reaches the agent; a Codex question is answered in the chat and
+// both probes; a Claude Code chat streams its answer and tool row into the transcript, its
+// approval, answered in the chat, reaches the agent, and the agent reaches Tavelo's tools; a Codex question is answered in the chat and
 // its answer reaches the agent; a Codex chat is cancelled mid-turn and the
 // agent is interrupted.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -78,6 +78,11 @@ describe('outside coding agents', () => {
     expect(turn!.events.map((e) => e.seq)).toEqual(turn!.events.map((_, i) => i + 1));
     expect(Object.values(turn!.approvals).map((a) => a.status)).toEqual(['accepted']);
     expect(await readFile(process.env.FAKE_AGENT_LOG!, 'utf8')).toContain('"behavior":"allow"');
+
+    // The turn was given Tavelo's own tools: the agent reaches them, also in the chat's next turn.
+    await tavelo.getByLabel('Message Tavelo').fill('Please read this chat with tavelo tools');
+    await tavelo.getByLabel('Message Tavelo').press('Enter');
+    await tavelo.locator('[data-slot="assistant-message"]', { hasText: 'From Tavelo: Person: Please use a tool' }).waitFor(LONG);
   });
 
   it('asks the person a Codex question in the chat and hands the answer back to the agent', async () => {

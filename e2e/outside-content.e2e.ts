@@ -122,6 +122,7 @@ describe('a mail body', () => {
       );
       return { text: holder.content.querySelector('p')!.innerHTML, images: [...holder.content.querySelectorAll('img')].map((node) => [node.getAttribute('src'), node.getAttribute('alt')]) };
     }, pixel);
-    expect(seen).toEqual({ text: 'ALogoBC', images: [[pixel, 'Image'], [pixel, 'Chart'], [pixel, '']] });
+    // The text stands apart from the words it sat between; an image without any leaves nothing.
+    expect(seen).toEqual({ text: 'A Logo BC', images: [[pixel, 'Image'], [pixel, 'Chart'], [pixel, '']] });
   });
 });

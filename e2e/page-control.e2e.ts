@@ -87,7 +87,11 @@ describe('control of the app page', () => {
       w.__stopped = [];
       w.desktop.hostControl.onStopped((event) => w.__stopped.push(event));
     });
-    const session = (await call('start', { target: 'page', assistantSessionId: 'chat-a', organizationId: 'org' })) as { id: string; expiresAt: unknown };
+    // Control starts only for one of the person's organizations.
+    await expect(call('start', { target: 'page', assistantSessionId: 'chat-a', organizationId: '606d77b6dc89eecc30216c99' })).rejects.toThrow('Control can only start for one of your organizations.');
+    const { user } = (await bridgeCall(page, 'auth', 'getState')) as { user: { organizationId: string } };
+    const organizationId = user.organizationId;
+    const session = (await call('start', { target: 'page', assistantSessionId: 'chat-a', organizationId })) as { id: string; expiresAt: unknown };
     expect(session.expiresAt).toBeNull();
     const deadline = () => Date.now() + 20_000;
     const observed = (await call('observe', { sessionId: session.id, deadline: deadline() })) as { elements: Array<{ ref: string; label: string }> };
@@ -110,7 +114,7 @@ describe('control of the app page', () => {
     await expect(call('observe', { sessionId: session.id, deadline: deadline() })).rejects.toThrow('Control stopped or its target changed. Start a new attended session.');
 
     // Hiding the main window ends the next session too.
-    const again = (await call('start', { target: 'page', assistantSessionId: 'chat-a', organizationId: 'org' })) as { id: string };
+    const again = (await call('start', { target: 'page', assistantSessionId: 'chat-a', organizationId })) as { id: string };
     app.mainWindow.hide();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __stopped: unknown[] }).__stopped.at(-1)), WAIT).toEqual({ sessionId: again.id, reason: 'The controlling window was hidden.' });
   });

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runMain } from '../src/main/index';
 import { readSettings } from '../src/main/settings';
 import type { ChromiumShell } from '../src/platform/desktop/chromium/chromium-shell';
+import { PAGE_FRAME_EVENT_BINDING } from '../src/platform/desktop/chromium/page-frame-channel';
 import { createMemoryLogger } from '../src/shared/log';
 import { bridgeCall, makeUserDataDir, startServer, testHook, type PlatformServer } from './harness';
 
@@ -68,7 +69,18 @@ describe('page frames', () => {
     // Declared origins narrowed to the editor's: the page, still elsewhere, is off them and nothing it sends is relayed.
     await set({ url: `${EDITOR}/office-editor/`, origins: [EDITOR], rect });
     expect(shell.pageOf(view.id)!.url()).toBe(`${OTHER}/office-editor/`);
+    const editor = shell.pageOf(view.id)!;
+    await editor.evaluate(() => {
+      const w = window as unknown as { __echoes: unknown[] };
+      w.__echoes = [];
+      window.addEventListener('message', (event) => void w.__echoes.push(event.data));
+    });
     await bridgeCall(page, 'runtimeApps', 'postToPageFrame', { ping: 'unseen' });
+    // Widen only once the app has read the page's echo of it: the echo went up the page's event
+    // binding before this recorder saw it, and a later call on the same binding returns only
+    // after the app handled every earlier one.
+    await expect.poll(() => editor.evaluate(() => (window as unknown as { __echoes: Array<{ command?: { ping?: string } }> }).__echoes.some((m) => m.command?.ping === 'unseen')), WAIT).toBe(true);
+    await editor.evaluate((name) => (window as unknown as Record<string, (text: string) => Promise<unknown>>)[name]!(JSON.stringify({ type: 'order-marker' })), PAGE_FRAME_EVENT_BINDING);
     await set({ url: `${EDITOR}/office-editor/`, origins: ['https://*.tavelo-test.invalid'], rect });
     await bridgeCall(page, 'runtimeApps', 'postToPageFrame', { ping: 'seen' });
     await expect.poll(async () => (await messages(page)).at(-1), WAIT).toMatchObject({ origin: OTHER, command: { ping: 'seen' } });

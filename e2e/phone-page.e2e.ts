@@ -48,6 +48,9 @@ afterAll(async () => {
 });
 
 describe('the calls page', () => {
+  // One person's whole session: the app started and registered on the voice edge, a meeting
+  // joined in the media room, callback offers answered and calls placed. About ten seconds
+  // alone; over a minute while the machine also runs other app tests and a unit run.
   it('shows history, parked calls and meetings, answers callback offers as their organization, and calls favorites and as another organization', async () => {
     const d = await desktops.desktop({ env: { TAVELO_FAKE_MEDIA: '1' } });
     await signInWithCode(d.page, desktops.server);
@@ -85,7 +88,13 @@ describe('the calls page', () => {
     const adding = d.page.getByRole('form', { name: 'Add a speed dial' });
     await adding.getByRole('textbox').fill('Riley (mobile)');
     await adding.getByRole('button', { name: 'Save' }).click();
-    await d.page.getByRole('region', { name: 'Speed dials' }).getByRole('button', { name: 'Riley (mobile)' }).waitFor(LONG);
+    const speedDials = d.page.getByRole('region', { name: 'Speed dials' });
+    await speedDials.getByRole('button', { name: 'Riley (mobile)', exact: true }).waitFor(LONG);
+    // Renamed in place, it keeps its number.
+    await speedDials.getByRole('button', { name: 'Rename Riley (mobile)' }).click();
+    await speedDials.getByRole('textbox', { name: 'New name for Riley (mobile)' }).fill('Riley');
+    await speedDials.getByRole('textbox', { name: 'New name for Riley (mobile)' }).press('Enter');
+    await speedDials.getByRole('button', { name: 'Riley', exact: true }).waitFor(LONG);
 
     // Parked calls: a code outside the organization's range stays unsent; the right one is picked up.
     await page.getByText('Parked: Code 711').waitFor(LONG);
@@ -114,6 +123,11 @@ describe('the calls page', () => {
     await meeting.getByRole('button', { name: 'Settings' }).click();
     await meeting.getByRole('region', { name: 'Audio settings' }).waitFor(LONG);
     await meeting.getByRole('button', { name: 'Play test sound' }).waitFor(LONG);
+    // Done with the meeting: its window leaves the room as it closes. Left open, its camera and
+    // room keep Chromium busy for the rest of the test, and on a loaded machine every later step
+    // takes several times as long.
+    await d.shell.listWindows().find((w) => w.kind === 'meet-now')!.close();
+    await expect.poll(() => d.shell.listWindows().some((w) => w.kind === 'meet-now'), LONG).toBe(false);
 
     // A callback offer: its notice is pressed Accept, the callback is claimed and its panel opens.
     await testHook(desktops.server, 'phone/script', 'POST', { callback: { id: HOME_CALLBACK, organizationId: AGENCY, status: 'pending', callerIdNumber: '+14155550170', callerIdName: 'Casey <b>Callback</b>' } });
@@ -133,7 +147,7 @@ describe('the calls page', () => {
     await testHook(desktops.server, 'phone/offer', 'POST', { userId: DEMO_USER, callbackId: OTHER_CALLBACK, reservationKey: 'res-other' });
     await panel.getByText('This call belongs to Orvane Demo Brokers.').waitFor(LONG);
     expect(await panel.getByRole('button', { name: /Open/ }).count()).toBe(0);
-    await panel.getByRole('button', { name: 'Call back' }).click();
+    await panel.getByRole('button', { name: 'Call back', exact: true }).click();
     await expect
       .poll(async () => (await testHook<Initiated[]>(desktops.server, 'calls/requests')).find((r) => r.route === 'initiate' && r.body.callbackId === OTHER_CALLBACK)?.organizationId, LONG)
       .toBe(BROKERS);
@@ -166,5 +180,5 @@ describe('the calls page', () => {
     await d.page.getByRole('button', { name: 'Leads', exact: true }).click();
     await testHook(desktops.server, 'host-calls/queue', 'POST', { sessionId, toolKey: 'arm_dial', args: { phone: '+15550123' }, hostId: hosts[0]!.hostId });
     await expect.poll(() => d.page.getByTestId('phone-dial-input').inputValue().catch(() => ''), LONG).toBe('+15550123');
-  });
+  }, 180_000);
 });

@@ -15,8 +15,12 @@ import { startArchiveHost, type ArchiveHost } from '../src/platform/server/runti
 import { makeLoopbackCertificate } from '../src/platform/server/runtime-packs/certificate';
 import { makePackSigner } from '../src/platform/server/runtime-packs/pack-fixture';
 import { buildStandinPack, type StandinPack } from '../src/platform/server/runtime-packs/standin-pack';
+import { rollOutLocalDocsPack } from '../src/platform/server/runtime-packs/local-rollout';
 import { fetchTrusting } from '../src/platform/server/runtime-packs/trusting-fetch';
+import { standinServerSource } from '../src/platform/server/runtime-packs/standin-pack';
+import { localDesktopSettings } from '../scripts/local-docs-pack';
 import { SAMPLE_DOCUMENT_HTML } from '../src/platform/server/plugin-apps/sample-app';
+import type { LocalMcpStatus } from '../src/shared/local-mcp/types';
 import { createMemoryLogger } from '../src/shared/log';
 import { runtimePackTarget, type RuntimeAppStatus } from '../src/shared/runtime-packs/contract';
 import { bridgeCall, makeUserDataDir, signInWithCode, startServer, testHook, type PlatformServer } from './harness';
@@ -89,6 +93,12 @@ describe('plugin apps of a runtime pack', () => {
     await page.getByTestId('runtime-app-add-folder').click();
     await expect.poll(() => page.getByTestId('runtime-app-folders').textContent(), WAIT).toContain(docsFolder);
     await expect.poll(() => page.getByTestId('runtime-app-running').textContent(), WAIT).toBe('Docs is running on this computer.');
+    // Its server stopped in the local servers' settings, the page says so; started again, it runs.
+    const docsServer = ((await bridgeCall(page, 'localMcp', 'status')) as LocalMcpStatus).servers.find((s) => s.installationId === INSTALLATION)!;
+    await bridgeCall(page, 'localMcp', 'stop', docsServer.id);
+    await expect.poll(() => page.getByTestId('runtime-app-blocked').textContent(), WAIT).toBe('Docs is not running on this computer.');
+    await bridgeCall(page, 'localMcp', 'restart', docsServer.id);
+    await expect.poll(() => page.getByTestId('runtime-app-running').textContent(), WAIT).toBe('Docs is running on this computer.');
     await page.getByRole('button', { name: `Stop using ${docsFolder}` }).click();
     await expect.poll(() => page.getByTestId('runtime-app-blocked').textContent(), WAIT).toBe('Choose a folder for your documents to start Docs.');
 
@@ -127,5 +137,30 @@ describe('plugin apps of a runtime pack', () => {
     await frameOn(page, 'https://inst-docs.sandbox.tavelo-app.invalid');
     await docs.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('open-docs-offline').waitFor(WAIT);
+  });
+  it("opens a command-line document in the Docs app of the pack npm start rolls out", async () => {
+    const rolled = await rollOutLocalDocsPack({ server, serverSource: await standinServerSource(), target: runtimePackTarget(process.platform, process.arch)! });
+    cleanups.push(() => rolled.close());
+    const folder = await makeUserDataDir();
+    cleanups.push(() => folder.remove());
+    const env = { TAVELO_USER_DATA: folder.dir, TAVELO_HEADLESS: '1', TAVELO_DOWNLOADS_DIR: path.join(folder.dir, 'downloads'), TAVELO_CODE_INDEX_CACHE_DIR: path.join(folder.dir, 'cache') };
+    const app = await runMain({ settings: localDesktopSettings(env, server.url, '0.1.0', rolled), logger: createMemoryLogger(), runtimePackFetch: rolled.fetch });
+    cleanups.push(() => app.stop());
+    const shell = app.shell as ChromiumShell;
+    const page = shell.pageOf(app.mainWindow.id)!;
+    await app.ready;
+    await page.waitForFunction(() => typeof (window as { desktop?: unknown }).desktop === 'object');
+    await signInWithCode(page, server);
+    await expect.poll(async () => ((await bridgeCall(page, 'runtimeApps', 'status', rolled.installationId)) as RuntimeAppStatus).described, WAIT).toBe(true);
+
+    const file = path.join(await tempDir('tavelo-e2e-doc-'), 'plan.txt');
+    await writeFile(file, 'plan');
+    await app.documents.handleArgv([process.execPath, 'tavelo', file]);
+    let windowPage: Page | undefined;
+    await expect.poll(() => (windowPage = shell.listWindows().filter((w) => w.kind === 'app-window').map((w) => shell.pageOf(w.id)).find(Boolean)), WAIT).toBeTruthy();
+    const shown = windowPage!.getByTestId('plugin-app-window').or(windowPage!.getByTestId('plugin-app-window-unavailable'));
+    await shown.first().waitFor(WAIT);
+    expect(await windowPage!.getByTestId('plugin-app-window-unavailable').count()).toBe(0);
+    expect(await windowPage!.getByTestId('plugin-app-window').getAttribute('data-instance')).toMatch(/^pai_/);
   });
 });

@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../src/main/settings';
 import { SEEDED_VIEW_IDS } from '../src/platform/server/dialer/dialer-seed';
 import { FAR_END_NUMBERS } from '../src/platform/server/sip/sip-edge';
+import { USER_WRAP_UP_BOUNDS } from '../src/shared/calling/dialer-contract';
 import { POWER_DIALER_PRESENTATION, type CallingState } from '../src/shared/calling/records';
 import { type RunningDesktop, bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 
@@ -17,12 +18,17 @@ const LONG = { timeout: 30_000 };
 const FAR_END_PAGE = `${APP_ORIGIN}/__far-end/index.html`;
 type FarEnd = { farEnd: { registered: boolean; call: string; autoAnswer: boolean; start(c: unknown): void; answer(): void; hangUp(): void } };
 
+// The far-end phone's script, bundled once for the file (its SIP stack is large).
+let farEndScript: Promise<string> | null = null;
+const bundleFarEnd = () =>
+  (farEndScript ??= build({ entryPoints: [path.resolve(import.meta.dirname, 'fixtures/far-end-phone.ts')], bundle: true, write: false, format: 'iife', platform: 'browser' }).then((b) => b.outputFiles[0]!.text));
+
 async function openFarEnd(d: RunningDesktop): Promise<Page> {
-  const bundled = await build({ entryPoints: [path.resolve(import.meta.dirname, 'fixtures/far-end-phone.ts')], bundle: true, write: false, format: 'iife', platform: 'browser' });
+  const script = bundleFarEnd();
   await d.shell.context.route(FAR_END_PAGE, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Far end</title>' }));
   const page = await d.shell.context.newPage();
   await page.goto(FAR_END_PAGE);
-  await page.addScriptTag({ content: bundled.outputFiles[0]!.text });
+  await page.addScriptTag({ content: await script });
   const credentials = await testHook(desktops.server, 'softphone/far-end', 'POST', { sipUser: 'farend' });
   await page.evaluate((c) => (window as unknown as FarEnd).farEnd.start(c), credentials);
   await page.waitForFunction(() => (window as unknown as FarEnd).farEnd.registered, undefined, LONG);
@@ -51,7 +57,11 @@ async function ready() {
   await testHook(desktops.server, 'dialer/reset', 'POST');
   await testHook(desktops.server, 'dialer/seed', 'POST');
   const userId = ((await bridgeCall(d.page, 'auth', 'getState')) as { user: { id: string } }).user.id;
-  await testHook(desktops.server, 'dialer/wrap-up', 'POST', { userId, seconds: 5 });
+  // The longest wrap-up a person may set: the test's presses never race its countdown (a short
+  // one can run out between reading the status and pressing a button on a busy machine), and
+  // each wrap-up is ended by a press. Its ticking and running out are the store's own tests,
+  // on an injected clock.
+  await testHook(desktops.server, 'dialer/wrap-up', 'POST', { userId, seconds: USER_WRAP_UP_BOUNDS.max });
   return { d, farEnd };
 }
 
@@ -79,6 +89,11 @@ async function startFromMenu(d: RunningDesktop): Promise<Page> {
 const statusOf = (page: Page) => page.getByTestId('power-dialer-status').textContent();
 const press = (page: Page, name: string) => page.getByTestId('power-dialer-toolbar').getByRole('button', { name, exact: true }).click();
 
+// Each test starts the app, registers it and the far-end phone on the voice edge, and places,
+// answers and hangs up real calls: about ten seconds
+// alone, and over a minute while the machine also runs other app tests and a unit run.
+const DIALER_TEST_MS = 180_000;
+
 describe('the power dialer', () => {
   it('calls each record once from its own window, follows the call, pauses, resumes, skips and completes the queue', async () => {
     const { d, farEnd } = await ready();
@@ -96,25 +111,26 @@ describe('the power dialer', () => {
     await far.answer(farEnd);
     await expect.poll(() => statusOf(page), LONG).toBe('Connected to Avery Stone');
     await far.hangUp(farEnd);
-    await expect.poll(() => statusOf(page), LONG).toMatch(/^Wrap up - 0:0[1-5]$/);
+    await expect.poll(() => statusOf(page), LONG).toMatch(/^Wrap up - \d+:\d\d$/);
     await press(page, 'Pause');
-    await expect.poll(() => statusOf(page), LONG).toMatch(/^Paused - 0:0[1-5]$/);
+    await expect.poll(() => statusOf(page), LONG).toMatch(/^Paused - \d+:\d\d$/);
     await press(page, 'Resume');
     await expect.poll(() => statusOf(page), LONG).toMatch(/^Wrap up - /);
     await press(page, 'Next');
 
-    // The next record follows; after its call the wrap-up runs out and the empty queue completes.
+    // The next record follows; after its call, the next of an empty queue completes the session.
     await farEnd.evaluate(() => ((window as unknown as FarEnd).farEnd.autoAnswer = true));
     await expect.poll(() => statusOf(page), LONG).toBe('Connected to Blake Reyes');
     expect((await calls(d.page)).filter((c) => c.presentation === POWER_DIALER_PRESENTATION && c.status !== 'ended')).toHaveLength(1);
     await far.hangUp(farEnd);
     await expect.poll(() => statusOf(page), LONG).toMatch(/^Wrap up - /);
+    await press(page, 'Next');
     await page.getByText('Power dialer complete - all contacts called').waitFor(LONG);
     expect((await dialerLog()).map((e) => e.op)).toEqual(['next', 'next', 'next']);
     // Each record's call was placed exactly once.
     const cdrs = (await calls(d.page)).filter((c) => c.presentation === POWER_DIALER_PRESENTATION).map((c) => c.cdrId);
     expect(new Set(cdrs).size).toBe(cdrs.length);
-  });
+  }, DIALER_TEST_MS);
 
   it('stops from the toolbar, and closing the window hangs up, gives the record back and says so in the main window', async () => {
     const { d, farEnd } = await ready();
@@ -138,5 +154,5 @@ describe('the power dialer', () => {
     await expect.poll(() => far.state(farEnd), LONG).toBe('ended');
     await d.page.getByText('Power dialer stopped - its window was closed').waitFor(LONG);
     await expect.poll(async () => (await dialerLog()).filter((e) => e.op === 'skip').map((e) => e.cdrId), LONG).toEqual([drew]);
-  });
+  }, DIALER_TEST_MS);
 });

@@ -26,15 +26,22 @@ async function openProject(page: Page) {
   return card;
 }
 
+/** The seeded big project and its issues, and a desktop signed in with the project open. */
+async function openSeededProject() {
+  await testHook(desktops.server, 'projects/reset', 'POST', {});
+  await testHook(desktops.server, 'project-settings/seed', 'POST', { organizationId: DEMO_ORG, members: 3_000, ownerEmail: 'demo@orvane.test' });
+  await testHook(desktops.server, 'engineering/seed', 'POST', { organizationId: DEMO_ORG, total: 5_000 });
+  const d = await desktops.desktop();
+  await d.page.setViewportSize({ width: 1400, height: 900 });
+  await signInWithCode(d.page, desktops.server);
+  return { d, card: await openProject(d.page) };
+}
+
+// Two tests rather than one chain: each starts its own app, and neither runs the other's
+// reloads of the window inside its own time.
 describe('project settings and engineering issues', () => {
-  it('pages members as they scroll into view, shows meetings and usage, and works the issue queue', async () => {
-    await testHook(desktops.server, 'projects/reset', 'POST', {});
-    await testHook(desktops.server, 'project-settings/seed', 'POST', { organizationId: DEMO_ORG, members: 3_000, ownerEmail: 'demo@orvane.test' });
-    await testHook(desktops.server, 'engineering/seed', 'POST', { organizationId: DEMO_ORG, total: 5_000 });
-    const d = await desktops.desktop();
-    await d.page.setViewportSize({ width: 1400, height: 900 });
-    await signInWithCode(d.page, desktops.server);
-    const card = await openProject(d.page);
+  it('pages members as they scroll into view, shows meetings and usage, and keeps a viewer from managing the agents', async () => {
+    const { d, card } = await openSeededProject();
 
     // Members: 50 a page; the sentinel scrolled into view loads the next 50.
     await card.getByTestId('project-settings-open').click();
@@ -70,9 +77,35 @@ describe('project settings and engineering issues', () => {
     await usage.getByTestId('project-usage-facts').waitFor(LONG);
     expect(await usage.getByTestId('project-usage-day').count()).toBe(14);
     await usage.getByTestId('project-usage-limits').waitFor(LONG);
+    // No budget saved: no bar. A saved budget is the one the bar measures against.
+    expect(await usage.getByTestId('project-usage-budget').count()).toBe(0);
+    const budget = usage.getByLabel('Monthly budget');
+    await budget.fill('500');
+    await budget.press('Enter');
+    const bar = usage.getByTestId('project-usage-budget');
+    await expect.poll(async () => ((await bar.count()) ? await bar.textContent() : ''), LONG).toMatch(/of \$500\.00/);
+    await budget.fill('5000');
+    await budget.press('Enter');
+    await expect.poll(() => bar.textContent(), LONG).toMatch(/of \$5,000\.00/);
     await shot(d.page, 'project-settings-usage');
     await card.getByRole('button', { name: 'Close the settings' }).click();
 
+    // A viewer sees the meetings' agents panel but cannot manage it.
+    await testHook(desktops.server, 'project-settings/role', 'POST', { projectId: 'settings-big', email: 'demo@orvane.test', role: 'viewer' });
+    await d.page.reload();
+    const viewer = await openProject(d.page);
+    await viewer.getByTestId('project-settings-open').click();
+    await viewer.getByTestId('project-settings-tab-meetings').click();
+    const viewerAgents = viewer.getByTestId('project-settings-meetings').getByTestId('chat-agents-panel-only');
+    await viewerAgents.getByTestId('room-agents').waitFor(LONG);
+    expect(await viewerAgents.getByTestId('room-agents-add').count()).toBe(0);
+  });
+
+  // The window is reloaded three times here (what a reload keeps is the point), and each reload
+  // loads the whole renderer again: over forty seconds while the machine also runs other app
+  // tests and a unit run.
+  it('works the issue queue: its sections and paging, filters kept across a reload, and an issue with its reason, dialogs and threads', async () => {
+    const { d, card } = await openSeededProject();
     // The queue: its sections, more as it scrolls.
     await card.getByTestId('project-issues-open').click();
     const issues = card.getByTestId('engineering-issues-pane');
@@ -104,11 +137,16 @@ describe('project settings and engineering issues', () => {
     expect(await reloaded.getByLabel('Severity').inputValue()).toBe('high');
     expect(await reloaded.getByLabel('Repository').locator('option').allTextContents()).toEqual(['All', 'orvane/portal', 'orvane/claims-api']);
     await reloaded.getByRole('button', { name: 'Clear filters' }).click();
+    // Rows shown once the button has gone are the unfiltered list's: until then the filtered
+    // rows may still be on the screen, and the first of them is not the first a moment later.
+    await expect.poll(() => reloaded.getByRole('button', { name: 'Clear filters' }).count(), LONG).toBe(0);
 
     // A needs-person issue: what to do and the raw reason; marking fixed without a pull request stays here.
-    const waiting = again.locator('[data-section="needsPerson"]').getByTestId('engineering-issue-row').first();
-    await waiting.waitFor(LONG);
-    const id = await waiting.getAttribute('data-issue-id');
+    const first = again.locator('[data-section="needsPerson"]').getByTestId('engineering-issue-row').first();
+    await first.waitFor(LONG);
+    const id = await first.getAttribute('data-issue-id');
+    // The row is held by its issue from here on: the list refreshes on its own and may reorder.
+    const waiting = again.locator(`[data-section="needsPerson"] [data-testid="engineering-issue-row"][data-issue-id="${id}"]`);
     await testHook(desktops.server, 'engineering/reason', 'POST', { issueId: id, reason: 'engineering_repository_unprotected (orvane/portal: main is open)' });
     await waiting.getByRole('button').first().click();
     const detail = again.getByTestId('engineering-issue-detail');
@@ -170,15 +208,5 @@ describe('project settings and engineering issues', () => {
     await workedDetail.getByText(worked!.evidence[0]!.message).waitFor(LONG);
     expect(await workedDetail.getByTestId('engineering-issue-evidence-entry').count()).toBe(worked!.evidence.length);
     expect(await workedDetail.getByTestId('engineering-issue-threads').locator('[data-thread-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-thread-id')))).toEqual([worked!.activeThreadId, ...worked!.threadIds]);
-  
-    // A viewer sees the meetings' agents panel but cannot manage it.
-    await testHook(desktops.server, 'project-settings/role', 'POST', { projectId: 'settings-big', email: 'demo@orvane.test', role: 'viewer' });
-    await d.page.reload();
-    const viewer = await openProject(d.page);
-    await viewer.getByTestId('project-settings-open').click();
-    await viewer.getByTestId('project-settings-tab-meetings').click();
-    const viewerAgents = viewer.getByTestId('project-settings-meetings').getByTestId('chat-agents-panel-only');
-    await viewerAgents.getByTestId('room-agents').waitFor(LONG);
-    expect(await viewerAgents.getByTestId('room-agents-add').count()).toBe(0);
-  });
+  }, 180_000);
 });

@@ -40,7 +40,9 @@ describe('project workspace', () => {
     await drawer.getByText('Renewals are due in March').waitFor(LONG);
     expect(await drawer.getByTestId('tavelo-memory-drawer-evidence').textContent()).toBe('Added or corrected by a person');
     await d.page.keyboard.press('Escape');
-    await memory.getByRole('button', { name: 'Renewals are due in March' }).waitFor(LONG);
+    // An editor meets the memory once, as its summary, beside the control that forgets it.
+    await memory.getByRole('button', { name: 'Renewals are due in March', exact: true }).waitFor(LONG);
+    expect(await memory.getByRole('button', { name: 'Forget Renewals are due in March', exact: true }).count()).toBe(1);
     await memory.getByRole('button', { name: 'Close' }).click();
 
     await card.getByRole('button', { name: 'Show threads' }).click();

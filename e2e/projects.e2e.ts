@@ -9,6 +9,19 @@ import { signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const LONG = { timeout: 30_000 };
+
+/** Signs in on a wide window and opens the expanded Tavelo card's projects pane. */
+async function openProjects() {
+  const d = await desktops.desktop();
+  await d.page.setViewportSize({ width: 1400, height: 900 });
+  await signInWithCode(d.page, desktops.server);
+  await d.page.getByTestId('service-home').waitFor(LONG);
+  await d.page.getByRole('button', { name: 'Show Tavelo' }).click();
+  const card = d.page.locator('[data-slot="tavelo-card"]');
+  await card.getByRole('button', { name: 'Expand Tavelo' }).click();
+  await card.getByTestId('tavelo-pane-projects').click();
+  return { d, card };
+}
 const GOAL = Array.from({ length: 10 }, (_, i) => `Goal line ${i + 1}`).join('\n');
 const SHOTS = process.env.TAVELO_E2E_SHOTS;
 
@@ -45,14 +58,7 @@ describe('projects', () => {
     await add({ id: 'old-viewer', name: 'Old viewer', archived: true, defaultRole: 'viewer' });
     await testHook(desktops.server, 'projects/add', 'POST', { organizationId: SECOND_ORG, project: { id: 'far', name: 'Far away' }, invitationFor: 'demo@orvane.test' });
 
-    const d = await desktops.desktop();
-    await d.page.setViewportSize({ width: 1400, height: 900 });
-    await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('service-home').waitFor(LONG);
-    await d.page.getByRole('button', { name: 'Show Tavelo' }).click();
-    const card = d.page.locator('[data-slot="tavelo-card"]');
-    await card.getByRole('button', { name: 'Expand Tavelo' }).click();
-    await card.getByTestId('tavelo-pane-projects').click();
+    const { d, card } = await openProjects();
     const page = card.getByTestId('tavelo-projects-page');
     await page.getByTestId('project-card').first().waitFor(LONG);
 
@@ -228,5 +234,22 @@ describe('projects', () => {
     await d.page.keyboard.press('Enter');
     await card.getByTestId('project-thread-head').waitFor(LONG);
     expect(await card.getByTestId('project-thread-head').getAttribute('data-thread-id')).toBe('0000000000000000a0000001');
+  });
+
+  it('lays out and paints only the project cards in view of a long list, and draws a card once it is reached', async () => {
+    await testHook(desktops.server, 'projects/reset', 'POST', {});
+    await testHook(desktops.server, 'projects/seed', 'POST', { organizations: [DEMO_ORG, DEMO_ORG] });
+    const { card } = await openProjects();
+    const cards = card.getByTestId('tavelo-projects-page').getByTestId('project-card');
+    await expect.poll(() => cards.count(), LONG).toBeGreaterThan(200);
+    // Chromium reports what a card holds as not visible under this option while it skips the card for being out of view.
+    const drawn = (index: number) => cards.nth(index).getByRole('button').first().evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
+    await expect.poll(() => drawn(0), LONG).toBe(true);
+    // Whether a card is in view is settled at the next frame, so the last one is skipped from then on.
+    await expect.poll(() => drawn(-1), LONG).toBe(false);
+    const last = cards.last();
+    await last.getByRole('button').first().focus();
+    await expect.poll(() => drawn(-1), LONG).toBe(true);
+    expect(await last.getByRole('button').first().evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(30);
   });
 });

@@ -58,6 +58,12 @@ describe('hosted forms signed out', () => {
     await field(page, 'website').locator('input').fill('harbor.example.test');
     expect(await field(page, 'fleetSize').locator('input').inputValue()).toBe('4');
     await page.getByRole('button', { name: 'Next' }).click();
+    // After a flood of new records from this address the form says to wait, and keeps the answers.
+    for (let i = 0; i < 20; i++) await fetch(`${desktops.server.url}/v1/public/forms/harbor/quote-request/records`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => page.getByTestId('public-form-error-line').textContent(), WAIT).toBe('Too many forms were started from here. Wait a minute, then try again.');
+    expect(await page.getByLabel('First name *').inputValue()).toBe('Ada');
+    await testHook(desktops.server, 'public-forms/reset', 'POST');
     // A failing update says why and keeps the answers.
     await testHook(desktops.server, 'public-forms/fail', 'POST', { route: 'update', status: 500, message: 'The records service is down.' });
     await page.getByRole('button', { name: 'Submit' }).click();

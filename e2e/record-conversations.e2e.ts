@@ -116,7 +116,7 @@ describe('conversations from a record', () => {
     await page.getByRole('row', { name: /Blake Moreno/ }).click();
     await view.waitFor(WAIT);
     await view.getByRole('tab', { name: /Leads/ }).click();
-    await view.getByRole('link', { name: /lead-0002/ }).click();
+    await view.locator('a[href="/leads/lead-0002"]').click();
     const lead = page.getByTestId('lead-record-page');
     await lead.waitFor(WAIT);
     await lead.getByRole('button', { name: 'Contact record' }).click();

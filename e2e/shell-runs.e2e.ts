@@ -36,7 +36,7 @@ async function signedIn() {
   await expect.poll(async () => (await hostCalls()).hosts.length, WAIT).toBeGreaterThan(0);
   const hostId = (await hostCalls()).hosts.at(-1)!.hostId;
   const sessionId = (await request(d.page, '/v1/assistants/sessions', 'POST', {})).data.data.id as string;
-  return { page: d.page, hostId, sessionId };
+  return { page: d.page, shell: d.shell, hostId, sessionId };
 }
 
 // Tool results are read field by field below; their shapes belong to each tool.
@@ -69,6 +69,28 @@ describe('terminal calls', () => {
     expect(done?.result).toMatchObject({ ok: true, output: { data: { output: 'from-the-shell\n', exitCode: 0, background: false, sandbox: 'on' } } });
     const stored = await request(page, `/v1/assistants/sessions/${sessionId}`);
     expect((stored.data.data.folders as Array<{ path: string }>).map((f) => f.path)).toEqual([folder]);
+  });
+
+  it('runs in another folder the person chose in the folder dialog, which stays with the conversation', async () => {
+    const { page, shell, hostId, sessionId } = await signedIn();
+    const parent = newFolder();
+    const folder = path.join(parent, 'work');
+    fs.mkdirSync(folder);
+    const args = { command: 'pwd', timeout: 30, background: false, pty: false, workdir: folder };
+    const queued = await testHook<HostCallRecord>(desktops.server, 'host-calls/queue', 'POST', { sessionId, toolKey: 'terminal', args, hostId });
+    const card = page.getByTestId('tavelo-host-call-card');
+    await card.waitFor(WAIT);
+    await card.getByRole('button', { name: 'Allow', exact: true }).click();
+    const folderCard = page.getByTestId('tavelo-folder-request-card');
+    await folderCard.waitFor(WAIT);
+    shell.answerFileDialogs([parent]);
+    await folderCard.getByRole('button', { name: 'Choose another folder…' }).click();
+    await expect.poll(async () => (await hostCalls()).calls.find((c) => c.executionId === queued.executionId)?.status, WAIT).toBe('completed');
+    const done = (await hostCalls()).calls.find((c) => c.executionId === queued.executionId);
+    expect(done?.decision).toMatchObject({ scope: 'picked', path: parent });
+    expect(done?.result).toMatchObject({ ok: true, output: { data: { output: `${folder}\n`, exitCode: 0 } } });
+    const stored = await request(page, `/v1/assistants/sessions/${sessionId}`);
+    expect((stored.data.data.folders as Array<{ path: string }>).map((f) => f.path)).toEqual([parent]);
   });
 
   it('runs a turn’s commands in the foreground and background, works its processes, every result reaches the turn, and the reader’s exit wakes the turn once', async () => {

@@ -142,7 +142,7 @@ describe('tasks list and dialogs', () => {
 
     // A new sort starts from the first page, where there is no previous one.
     await expect.poll(() => param(page, 'page'), WAIT).toBe('1');
-    expect(await page.getByRole('button', { name: 'Previous' }).isDisabled()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'Previous' }).isDisabled(), WAIT).toBe(true);
     const first = page.locator('[role="row"]').nth(1);
     const title = ((await first.textContent()) ?? '').match(/Item \d\d/)![0];
     await first.getByRole('button', { name: `Delete ${title}` }).click();

@@ -21,6 +21,8 @@ export const buildPaths = {
   codeSearchWorker: path.join(root, 'dist/workers/code-search-worker/worker-main.js'),
   /** The attended-control worker, started by the main process on first need. */
   nativeWorker: path.join(root, 'dist/workers/native-worker/worker-main.js'),
+  /** The process that holds the system-wide key hook while a global shortcut is armed. */
+  keyHookWorker: path.join(root, 'dist/workers/key-hook-worker/worker-main.js'),
   /** The stand-in Docs pack's server, which `npm start` packs and rolls out on the local server. */
   standinServer: path.join(root, STANDIN_SERVER_BUNDLE),
   stamp: path.join(root, 'dist/.build-stamp'),
@@ -57,10 +59,13 @@ export async function buildCompanion(): Promise<void> {
   });
 }
 
-/** One Node entry bundled to ESM, its packages left to node_modules. */
-function bundleForNode(entry: string, outfile: string) {
-  return esbuild({
-    entryPoints: [path.join(root, entry)],
+/**
+ * How a Node entry is bundled: to ESM, its packages left to node_modules. The start benchmark
+ * bundles its probe of the main process with the same settings.
+ */
+export function nodeBundleOptions(entry: string, outfile: string) {
+  return {
+    entryPoints: [path.resolve(root, entry)],
     outfile,
     bundle: true,
     format: 'esm',
@@ -69,7 +74,11 @@ function bundleForNode(entry: string, outfile: string) {
     packages: 'external',
     sourcemap: true,
     logLevel: 'warning',
-  });
+  } satisfies Parameters<typeof esbuild>[0];
+}
+
+function bundleForNode(entry: string, outfile: string) {
+  return esbuild(nodeBundleOptions(entry, outfile));
 }
 
 export async function buildMain(): Promise<void> {
@@ -82,6 +91,7 @@ export async function buildWorkers(): Promise<void> {
     bundleForNode('src/workers/code-index-worker/worker-main.ts', buildPaths.codeIndexWorker),
     bundleForNode('src/workers/code-search-worker/worker-main.ts', buildPaths.codeSearchWorker),
     bundleForNode('src/workers/native-worker/worker-main.ts', buildPaths.nativeWorker),
+    bundleForNode('src/workers/key-hook-worker/worker-main.ts', buildPaths.keyHookWorker),
   ]);
 }
 

@@ -9,7 +9,6 @@ import type { AuthedRequester } from '../src/main/control/approved-host-call';
 import { SIGNATURE_MESSAGE } from '../src/main/plugins/runtime-packs/manifest';
 import { createRuntimePackServices, runtimePackPaths } from '../src/main/plugins/runtime-packs/services';
 import type { MainSettings } from '../src/main/settings';
-import { LOCAL_DOCS_INSTALLATION } from '../src/platform/server/runtime-packs/local-rollout';
 import { STANDIN_SERVER_BUNDLE } from '../src/platform/server/runtime-packs/standin-pack';
 import { bearer, startTestServer, type TestServer } from '../src/platform/server/testing';
 import { createMemoryLogger } from '../src/shared/log';
@@ -35,7 +34,7 @@ afterAll(async () => {
 });
 
 /** The desktop's runtime pack service as `runMain` builds it from the settings, asking the local server as the demo account. */
-async function desktopPacks(settings: MainSettings, fetchImpl: typeof fetch) {
+async function desktopPacks(settings: MainSettings, fetchImpl: typeof fetch, installationId: string) {
   const auth = bearer((await t.signIn()).accessToken);
   const session: AuthedRequester = {
     async authedRequest(request) {
@@ -55,9 +54,9 @@ async function desktopPacks(settings: MainSettings, fetchImpl: typeof fetch) {
     logger: createMemoryLogger(),
   })!;
   const [declared] = await services.service.list({ webContentsId: 1, hostId: 'host-1', organizationId: null });
-  await expect.poll(() => services.service.packProgress(LOCAL_DOCS_INSTALLATION)?.state, WAIT).toMatch(/^(ready|failed)$/);
-  const resolution = await services.service.verifier.resolve({ installationId: LOCAL_DOCS_INSTALLATION, organizationId: null, runtimePack: declared!.runtimePack! });
-  return { progress: services.service.packProgress(LOCAL_DOCS_INSTALLATION), launches: 'launch' in resolution };
+  await expect.poll(() => services.service.packProgress(installationId)?.state, WAIT).toMatch(/^(ready|failed)$/);
+  const resolution = await services.service.verifier.resolve({ installationId, organizationId: null, runtimePack: declared!.runtimePack! });
+  return { progress: services.service.packProgress(installationId), launches: 'launch' in resolution };
 }
 
 describe("npm start's Docs pack", () => {
@@ -73,14 +72,14 @@ describe("npm start's Docs pack", () => {
       expect(run.runtimePackKeys).toEqual([first.trustedKey]);
       expect(run.apiOrigin).toBe(t.server.url);
       expect(process.env.TAVELO_RUNTIME_PACK_KEYS).toBe(envBefore);
-      expect(await desktopPacks(run, first.fetch)).toEqual({ progress: { state: 'ready' }, launches: true });
+      expect(await desktopPacks(run, first.fetch, first.installationId)).toEqual({ progress: { state: 'ready' }, launches: true });
       const installed = path.join(runtimePackPaths(run.userDataDir).packs, first.packKey, first.version, 'files', 'runtime', 'server.mjs');
       expect(await readFile(installed, 'utf8')).toBe(SERVER_SOURCE);
 
       // The same server and certificate, but no setting: no key is trusted.
       const plain = localDesktopSettings({ TAVELO_USER_DATA: path.join(dir, 'plain') }, t.server.url, '0.1.0', null);
       expect(plain.runtimePackKeys).toBeUndefined();
-      expect(await desktopPacks(plain, first.fetch)).toEqual({ progress: { state: 'failed', reason: SIGNATURE_MESSAGE }, launches: false });
+      expect(await desktopPacks(plain, first.fetch, first.installationId)).toEqual({ progress: { state: 'failed', reason: SIGNATURE_MESSAGE }, launches: false });
 
       // The archive host's certificate is trusted through the handed fetch only.
       const reply = (await t.get(`/v1/plugins/runtime-packs/${first.packKey}/${first.version}/manifest`, bearer((await t.signIn()).accessToken))).body.data;
@@ -94,7 +93,7 @@ describe("npm start's Docs pack", () => {
     try {
       expect(second.trustedKey).not.toBe(first.trustedKey);
       const again = localDesktopSettings({ TAVELO_USER_DATA: path.join(dir, 'run') }, t.server.url, '0.1.0', second);
-      expect(await desktopPacks(again, second.fetch)).toEqual({ progress: { state: 'ready' }, launches: true });
+      expect(await desktopPacks(again, second.fetch, second.installationId)).toEqual({ progress: { state: 'ready' }, launches: true });
     } finally {
       await second.close();
     }

@@ -9,9 +9,10 @@ import { rollOutLocalDocsPack, type LocalDocsPack } from '../src/platform/server
 import { STANDIN_SERVER_BUNDLE } from '../src/platform/server/runtime-packs/standin-pack';
 import { runtimePackTarget } from '../src/shared/runtime-packs/contract';
 import type { Logger } from '../src/shared/log';
+import type { RuntimePackRollouts } from '../src/platform/server/runtime-packs/routes';
 
 /** Rolls out the Docs pack on the local server; a failure is logged and the app starts without it. */
-export async function startLocalDocsPack(server: { url: string; testHookSecret: string | null }, appRoot: string, logger: Logger): Promise<LocalDocsPack | null> {
+export async function startLocalDocsPack(server: { runtimePacks: RuntimePackRollouts }, appRoot: string, logger: Logger): Promise<LocalDocsPack | null> {
   const target = runtimePackTarget(process.platform, process.arch);
   if (!target) {
     logger.info(`[platform] no Docs runtime pack is built for ${process.platform}-${process.arch}`);

@@ -38,6 +38,10 @@ command -v openbox >/dev/null 2>&1 || need+=(openbox)
 command -v xprop >/dev/null 2>&1 || need+=(x11-utils)
 command -v xwd >/dev/null 2>&1 || need+=(x11-apps)
 command -v zenity >/dev/null 2>&1 || need+=(zenity)
+# File and folder dialogs: the desktop portal and its GTK back end (zenity draws them without one;
+# the dialogs' end-to-end test drives both).
+[ -x /usr/libexec/xdg-desktop-portal ] || need+=(xdg-desktop-portal)
+[ -x /usr/libexec/xdg-desktop-portal-gtk ] || need+=(xdg-desktop-portal-gtk)
 [ -x /usr/libexec/at-spi-bus-launcher ] || need+=(at-spi2-core)
 /usr/bin/python3 -c 'import pyatspi' >/dev/null 2>&1 || need+=(python3-pyatspi)
 

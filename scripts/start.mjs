@@ -2,7 +2,9 @@
 // start entry (plain JavaScript: nothing compiles TypeScript at start) in a process of its
 // own with the main process's V8 flags (a small young generation, and one background thread
 // for V8's compiling and collecting, whose per-thread allocations otherwise keep an idle main
-// process 15-20 MB larger; the start benchmark runs with the same flags).
+// process 15-20 MB larger; a heap sized for memory rather than speed, which gives back the
+// pages its collections free and keeps it about 20 MB smaller again; the start benchmark runs
+// with the same flags).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';

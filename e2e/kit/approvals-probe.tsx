@@ -4,7 +4,7 @@
 // pane of that e-mail draft. Messages posted to this page (from any frame) are kept on
 // `window.__approvalsProbe.messages`, so a test can tell whether a framed script ran.
 import { useEffect, useState } from 'react';
-import { AuthProvider } from '../../src/renderer/auth';
+import { AuthProvider } from '../../src/renderer/auth/auth-context';
 import { useAssistantCapabilities } from '../../src/renderer/calling/use-assistant-capabilities';
 import { SocketProvider } from '../../src/renderer/shell/realtime/SocketProvider';
 import { socketClient } from '../../src/renderer/shell/realtime/window-socket';

@@ -7,7 +7,7 @@
 // Query parameters: `deadlineMs` gives the turn request a client deadline (the request then
 // fails the way the bridge answers one that hit the main process's deadline); `recoveryMs`
 // sets the wait between checks of a dropped turn.
-import { AuthProvider } from '../../src/renderer/auth';
+import { AuthProvider } from '../../src/renderer/auth/auth-context';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';

@@ -2,7 +2,7 @@
 // tests: a fresh session, a button that asks for a reply with a form, and each reply's blocks as
 // the transcript mounts them.
 import { useEffect } from 'react';
-import { AuthProvider } from '../../src/renderer/auth';
+import { AuthProvider } from '../../src/renderer/auth/auth-context';
 import { SocketProvider } from '../../src/renderer/shell/realtime/SocketProvider';
 import { socketClient } from '../../src/renderer/shell/realtime/window-socket';
 import { AssistantServicesProvider, useAssistantServices } from '../../src/renderer/assistant/assistant-services';

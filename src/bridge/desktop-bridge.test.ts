@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bindingInvoke, buildDesktopBridge } from './desktop-bridge';
-import { MAX_BRIDGE_DEPTH, decodeBridgeRequest } from '../shared/bridge/wire';
+import { MAX_BRIDGE_DEPTH, decodeBridgeRequest, encodeBridgeReply } from '../shared/bridge/wire';
 import { bridgeEvents } from '../shared/bridge/events';
 import { bridgeOperationNames } from '../shared/bridge/operations';
 
@@ -81,5 +81,21 @@ describe('bridge requests on their way to the main process', () => {
     const binding = vi.fn();
     await expect(bindingInvoke(() => binding)('auth.request', args)).rejects.toThrow('Invalid bridge request.');
     expect(binding).not.toHaveBeenCalled();
+  });
+});
+
+describe('bridge replies on their way back to the page', () => {
+  const rows = Array.from({ length: 100 }, (_, i) => ({ id: `app-${i}`, contact: { email: `a${i}@example.test`, phone: null }, premium: i * 1.5, tags: ['x', i] }));
+  it.each([
+    ['a large reply of plain data crosses as one JSON text', { ok: true, status: 200, data: { data: rows } }, true],
+    ['a small reply crosses as it is', { ok: true, status: 200, data: null }, false],
+    ['a reply holding an undefined crosses as it is', { list: [...rows, undefined], error: undefined }, false],
+    ['a reply that is no plain data crosses as it is', { at: new Date(0), rows }, false],
+  ])('%s, and the page reads the same value', async (_name, reply, asText) => {
+    const wire = encodeBridgeReply(reply);
+    expect(typeof wire === 'object' && wire !== null && Object.values(wire).length === 1 && typeof Object.values(wire)[0] === 'string').toBe(asText);
+    if (!asText) expect(wire).toBe(reply);
+    const invoke = bindingInvoke(() => async () => wire);
+    await expect(invoke('auth.request', ['/v1/applications'])).resolves.toEqual(reply);
   });
 });

@@ -6,7 +6,7 @@
 // sending frame again on every request (a frame could call the raw binding directly).
 import { bridgeEvents } from '../shared/bridge/events';
 import { BRIDGE_EMIT_FUNCTION, BRIDGE_GLOBAL, BRIDGE_INVOKE_BINDING, bridgeOperations } from '../shared/bridge/operations';
-import { INVALID_BRIDGE_REQUEST_MESSAGE, encodeBridgeArgs } from '../shared/bridge/wire';
+import { INVALID_BRIDGE_REQUEST_MESSAGE, decodeBridgeReply, encodeBridgeArgs } from '../shared/bridge/wire';
 
 declare const __TAVELO_APP_ORIGIN__: string;
 /** Settings the main process hands its pages (the API origin, so both name one server). */
@@ -62,7 +62,8 @@ export function buildDesktopBridge(invoke: Invoke, settings: Record<string, stri
 /**
  * Requests through the main process's binding (looked up on each call). The arguments are
  * checked here and sent as one JSON text: the transport's own encoding of a structured value
- * recurses, and a deep enough value would overflow the stack of either side.
+ * recurses, and a deep enough value would overflow the stack of either side. A large reply
+ * comes back as one JSON text too, read here.
  */
 export function bindingInvoke(binding: () => unknown): Invoke {
   return (operation, args) => {
@@ -70,7 +71,7 @@ export function bindingInvoke(binding: () => unknown): Invoke {
     if (typeof call !== 'function') return Promise.reject(new Error('The desktop bridge is not connected.'));
     const encoded = encodeBridgeArgs(args);
     if (encoded === null) return Promise.reject(new Error(INVALID_BRIDGE_REQUEST_MESSAGE));
-    return (call as (operation: string, encoded: string) => Promise<unknown>)(operation, encoded);
+    return (call as (operation: string, encoded: string) => Promise<unknown>)(operation, encoded).then(decodeBridgeReply);
   };
 }
 

@@ -21,6 +21,7 @@ import { pluginAppWindowOperations } from './plugins/plugin-apps/window-operatio
 import { offlineDocsOperations } from './plugins/plugin-apps/offline-docs-operations';
 import type { MeetNowTarget } from './windows/window-factory';
 import { machineIdentityOperations } from './host-calls/machine-identity';
+import { folderChoiceOperations } from './host-calls/folder-choice';
 import { authOperations } from './bridge/auth-operations';
 import { createBridgeHost, type BridgeOperationTable } from './bridge/bridge-host';
 import { updateOperations } from './bridge/update-operations';
@@ -44,6 +45,7 @@ import { startMainRealtime } from './realtime';
 import { startServerWatch } from './auth/server-watch';
 import { releasePolicyPath } from './auth/client-identity';
 import { realTimers } from '../platform/desktop/chromium/heartbeat';
+import { createFirstScreenGate } from './lifecycle/first-screen';
 import { InternalPageSessions } from './pages/internal-page-sessions';
 import { startInternalPageWarmup } from './pages/internal-page-warmup';
 import { createInternalPageHost } from './pages/internal-page-host';
@@ -100,6 +102,7 @@ import { createOfficeCompanion, type OfficeServicesOptions } from './plugins/off
 import { registerOfficeHandlers } from './plugins/office/office-handlers';
 import { createCredentialStore, type CredentialStoreOptions } from './credentials/office-store';
 import { OFFICE_CREDENTIAL_SERVICE } from '../shared/office/contract';
+import { RUNTIME_SERVER_KEY } from '../shared/runtime-packs/contract';
 import { createOfficeDocumentResolver } from './plugins/office/document-resolver';
 
 export interface DesktopAppOptions {
@@ -237,6 +240,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     (state) => logger.info('[auth] start-up state', state.status),
     (error) => logger.error('[auth] start-up failed:', error),
   );
+  // What the first screen does not need starts once it is up (see first-screen.ts).
+  const firstScreen = createFirstScreenGate(realTimers);
 
   // ---- downloads: one road for every window ----
   let builtInBrowser: ReturnType<typeof createBuiltInBrowser> | null = null;
@@ -307,6 +312,9 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     logger,
   });
   const controller = mainController;
+  // The splash needs no bridge: it opens while the rest of the app is put together, rather
+  // than beside the main window's own opening.
+  void controller.showSplash().catch((error) => logger.warn('[desktop] the splash window could not open', error));
 
   const mayActFor = async (organizationId: string): Promise<boolean> => {
     if (!isOrganizationId(organizationId)) return false;
@@ -366,12 +374,16 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     documents: {
       documentPath: (installationId, pageId, rootId, relativePath) => {
         try {
-          return runtimeAppServices?.grants.resolve(installationId, pageId, rootId, relativePath) ?? null;
+          if (runtimeAppServices?.grants.has(rootId)) return runtimeAppServices.grants.resolve(installationId, pageId, rootId, relativePath);
         } catch {
           return null;
         }
+        // Not a granted file: perhaps one of the app's Docs folders.
+        return runtimePacks?.office.documentPath(installationId, rootId, relativePath) ?? null;
       },
     },
+    // A closing window's documents leave with it, and with them what pack tools may reach for it.
+    office: { releaseWindow: (pageId) => runtimePacks?.office.releaseWindow(pageId) },
     runtimePacks: { known: () => runtimePacks?.service.known() ?? [], runtime: (id) => runtimePacks?.service.runtime(id) ?? null },
     closePluginAppInstance: (instanceId, organizationId) => session.authedRequest({ path: `/v1/plugin-apps/instances/${encodeURIComponent(instanceId)}`, method: 'DELETE' }, organizationId),
   });
@@ -452,6 +464,10 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     ...(options.runtimePacks?.trustedKeys ? { trustedKeys: options.runtimePacks.trustedKeys } : {}),
     // A pack that finished installing (or failed) lets its waiting server start or say why.
     onChange: () => void packHost?.manager.reconcile(),
+    documents: {
+      files: (installationId, windowId) => runtimeAppServices?.grants.files(installationId, windowId) ?? [],
+      release: (windowId) => runtimeAppServices?.grants.release(windowId),
+    },
     logger,
   });
 
@@ -462,7 +478,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     ...(runtimePacks ? { sources: [localServerListSource(session), runtimePacks.service.source], runtimePacks: runtimePacks.service.verifier } : {}),
     encryption: shell.safeStorage,
     userDataDir: options.userDataDir,
-    profileDir: options.userDataDir,
+    profileDir: os.homedir(),
     confirmHook: (request) => appWindows.confirmPluginHook(request),
     logger,
     ...(options.localMcpBackoffMs ? { overrides: { backoffMs: options.localMcpBackoffMs } } : {}),
@@ -483,6 +499,13 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     shell,
     broadcast: (payload) => {
       for (const window of registry.list()) if (window.kind !== 'splash') bridge.send(window, 'runtimeApps.changed', payload);
+    },
+    servers: {
+      state: (installationId) => {
+        const view = localMcp.manager.status().servers.find((s) => s.installationId === installationId && s.serverKey === RUNTIME_SERVER_KEY);
+        return view ? { state: view.state, reason: view.reason ?? null } : null;
+      },
+      onChange: (listener) => localMcp.manager.onChange(listener),
     },
   });
   // One file host serves the assistant's file tools and the runtime apps' folder showing.
@@ -580,6 +603,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     }),
     ...callingSupport.operations,
     ...machineIdentityOperations({ deviceId: () => identity.currentDeviceId(), platform: shell.platform }),
+    ...folderChoiceOperations(shell),
     ...localMcpHandlers.operations,
     ...runtimeAppHandlers.operations,
     ...runtimeApps.operations,
@@ -594,7 +618,13 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const broadcastToApp = (event: BridgeEventName, payload: unknown) => {
     for (const window of registry.list()) if (window.kind !== 'splash') bridge.send(window, event, payload);
   };
-  const localTools = createLocalTools({ userDataDir: options.userDataDir, logger, onWorktreePreparation: (event) => broadcastToApp('code.worktreePreparation', event) });
+  const localTools = createLocalTools({
+    userDataDir: options.userDataDir,
+    logger,
+    onWorktreePreparation: (event) => broadcastToApp('code.worktreePreparation', event),
+    // The shell probes start several processes; the sign-in screen needs none of them.
+    startAfter: firstScreen.opened,
+  });
   const toolRoots = new SessionRoots();
   const documentEngine = new BuiltinDocumentEngine();
   const documentReader = createDocumentReader(documentEngine);
@@ -613,17 +643,21 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     },
     realWorkerProcessHost,
   );
-  void codeIntelligence.probe.start();
-  void codeIntelligence.index.runProbe();
+  // Each probe forks a worker process: after the first screen, not beside it.
+  firstScreen.after(() => {
+    void codeIntelligence.probe.start();
+    void codeIntelligence.index.runProbe();
+  });
   let codeIndexUser: string | null = session.getState().user?.id ?? null;
   const stopCodeIndexUserWatch = session.subscribe((state) => {
     const signedOut = state.status === 'unauthenticated' || (state.status === 'authenticated' && state.user?.id !== codeIndexUser);
     if (signedOut && codeIndexUser !== null) void codeIntelligence.index.logout(codeIndexUser).catch(() => undefined);
     if (state.status === 'authenticated' || state.status === 'unauthenticated') codeIndexUser = state.user?.id ?? null;
   });
+  // The stop key is a system-wide hook; without a display there is no keyboard to watch.
+  const stopKeys = process.platform !== 'linux' || process.env.DISPLAY ? systemShortcuts(options.appRoot ?? process.cwd(), (line) => logger.warn(line)) : null;
   const indicator = new ControlIndicator({
-    // The stop key is a system-wide hook; without a display there is no keyboard to watch.
-    shortcuts: process.platform !== 'linux' || process.env.DISPLAY ? systemShortcuts((line) => logger.warn(line)) : { register: () => false, unregister: () => {} },
+    shortcuts: stopKeys ?? { register: () => false, unregister: () => {} },
     onEscape: () => void hostControl?.stop('Control stopped.'),
     // No compositor is assumed: the hint lies along the controlled area's edge, never over it.
     overlay: createEdgeOverlay(shell, (line) => logger.warn(line)),
@@ -699,6 +733,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       }
     },
     senderOrganization: (windowId) => appWindows.windowOrganization(windowId) ?? session.getState().user?.organizationId ?? null,
+    mayActFor: async (organizationId) => organizationId !== '' && (organizationId.toLowerCase() === session.getState().user?.organizationId?.toLowerCase() || (await mayActFor(organizationId))),
     logger,
   });
   const checkpoints = new CheckpointStore({ store: new FolderCopyStore(path.join(options.userDataDir, 'checkpoint-copies')), roots: toolRoots, logger, snapshot: { ripgrep: { binary: ripgrepBinary() } } });
@@ -746,6 +781,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     terminals: localTools.terminals,
     python: localTools.python,
     commandPolicy,
+    shellProfileDirectory: os.homedir(),
     ripgrep: { binary: ripgrepBinary() },
     documents: documentReader,
     spreadsheetMarkdown: (file) => documentReader.spreadsheetMarkdown(file),
@@ -768,6 +804,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     ...getState,
     run: async (sender, args) => {
       const answer = await getState.run(sender, args);
+      if (registry.get(sender.windowId)?.kind === 'main') firstScreen.asked();
       if (sender.window === currentMain()) {
         const window = sender.window;
         deepLinks.attach((link) => bridge.send(window, 'app.deepLink', link));
@@ -799,15 +836,17 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
 
   // ---- start: splash, main window, tray, idle installer ----
   let stopping: Promise<void> | null = null;
-  void controller.showSplash().catch((error) => logger.warn('[desktop] the splash window could not open', error));
   const mainWindow = await controller.openMainWindow({ hidden: startHidden });
   mainWindow.on('closed', () => deepLinks.detach());
   void documents.flush();
   tray.createTray();
-  void callingSupport.windows
-    .ensureCallingEngineWindow()
-    // A quit that begins while it is still opening takes the window down with the rest.
-    .catch((error) => void (stopping || logger.error('[calling] the calling engine window could not open:', error)));
+  // The engine's window loads the whole page too: it waits until the main window's first screen is up.
+  firstScreen.after(() => {
+    void callingSupport.windows
+      .ensureCallingEngineWindow()
+      // A quit that begins while it is still opening takes the window down with the rest.
+      .catch((error) => void (stopping || logger.error('[calling] the calling engine window could not open:', error)));
+  });
   const idleInstaller = new IdleUpdateInstaller({
     updates: updater,
     relaunch,
@@ -821,7 +860,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     }),
   });
   idleInstaller.start();
-  void ready.then(() => terminalSignIn.start());
+  void ready.then(() => firstScreen.after(() => terminalSignIn.start()));
 
   const app: DesktopApp = {
     shell,
@@ -851,6 +890,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     ready,
     stop() {
       stopping ??= (async () => {
+        firstScreen.dispose();
         idleInstaller.dispose();
         stopInternalPageWarmup();
         documents.dispose();
@@ -859,8 +899,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         realtime.stop();
         repoWatcher.closeAll();
         stopCodeIndexUserWatch();
-        codeIntelligence.index.dispose();
-        codeIntelligence.pool.dispose();
+        // Their workers end while the rest closes; the stop waits for them below.
+        const codeWorkersEnded = Promise.all([codeIntelligence.index.dispose(), codeIntelligence.pool.dispose()]).catch(() => {});
         await hangUpCallsForQuit(callingSupport.store);
         callingSupport.dispose();
         stopLocalMcpUserWatch();
@@ -874,9 +914,12 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
         await outsideAgents.shutdown().catch(() => {});
         localMcp.dispose();
         await localTools.stop().catch(() => {});
+        await codeWorkersEnded;
         await hostControl?.dispose().catch(() => {});
         chromeChannel.host.close();
         await builtInBrowser?.dispose().catch(() => {});
+        // The key hook's process holds connections to the display; it ends before the app returns.
+        await stopKeys?.dispose();
         await internalPages.close().catch(() => {});
         await pageSessions.dispose().catch(() => {});
         tray.destroyTray();

@@ -87,7 +87,9 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
       ...(options.settings.localLiveViewOrigin ? [{ origin: options.settings.localLiveViewOrigin, target: options.settings.apiOrigin, pathPrefix: '/browser-agent/' }] : []),
       ...(options.standInOrigins ?? []),
     ],
-    ...(options.settings.fakeMedia ? { extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] } : {}),
+    ...(options.settings.fakeMedia
+      ? { extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', ...(options.settings.fakeCameraFile ? [`--use-file-for-fake-video-capture=${options.settings.fakeCameraFile}`] : [])] }
+      : {}),
   });
   const app = await startDesktopApp({
     shell,

@@ -33,6 +33,8 @@ export interface MainSettings {
   callRecoveryScale?: number;
   /** Generated camera and microphone, granted without asking (TAVELO_FAKE_MEDIA=1): for machines without devices. */
   fakeMedia?: boolean;
+  /** A y4m clip the generated camera plays instead of its test pattern (TAVELO_FAKE_CAMERA_FILE, an absolute path; with fake media only). */
+  fakeCameraFile?: string;
   /** Where downloads are saved (TAVELO_DOWNLOADS_DIR; else the desktop's downloads folder). */
   downloadsDir: string;
   /** The code index's cache root (TAVELO_CODE_INDEX_CACHE_DIR, else the system's cache folder). */
@@ -116,6 +118,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, version = '0.
     ...(env.TAVELO_OUTSIDE_AGENTS_PATH ? { outsideAgentsPath: env.TAVELO_OUTSIDE_AGENTS_PATH } : {}),
     ...callRecoveryScale(env.TAVELO_CALL_RECOVERY_SCALE),
     ...(env.TAVELO_FAKE_MEDIA === '1' ? { fakeMedia: true } : {}),
+    ...(env.TAVELO_FAKE_MEDIA === '1' && env.TAVELO_FAKE_CAMERA_FILE && path.isAbsolute(env.TAVELO_FAKE_CAMERA_FILE) ? { fakeCameraFile: env.TAVELO_FAKE_CAMERA_FILE } : {}),
     ...runtimePackKeys(env.TAVELO_RUNTIME_PACK_KEYS),
     chromeExtensionIds: allowedExtensionIds(env.TAVELO_CHROME_EXTENSION_IDS),
     ...mcpAppSandbox(env.TAVELO_MCP_APP_SANDBOX_URL, apiOrigin),

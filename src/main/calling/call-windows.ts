@@ -11,6 +11,7 @@ import { POPUP_SIZES, type PowerDialerRequest, type WindowFactory } from '../win
 import type { CallingStore } from './calling-store';
 import { callWindowCloseAction, planCallWindows, powerDialerWindowTitle } from './call-window-plan';
 import type { ScreenShareSourcePicker } from './screen-share-picker';
+import type { SpareCallWindows } from './spare-call-window';
 
 export interface CallWindowsOptions {
   store: Pick<CallingStore, 'getState' | 'subscribe' | 'command' | 'attachEngine' | 'detachEngine' | 'detachVideoWindow'>;
@@ -23,6 +24,8 @@ export interface CallWindowsOptions {
   /** Sends one bridge event to every window. */
   broadcast: (channel: 'calling.powerDialerEnded', payload: unknown) => void;
   logger: Logger;
+  /** A call window made ahead of the call, taken when one is ready. */
+  spare?: Pick<SpareCallWindows, 'take'>;
 }
 
 /** A window being built or open; a close asked for while it is built happens once it exists. */
@@ -58,20 +61,29 @@ export function createCallWindows(options: CallWindowsOptions) {
     return popupPosition(display.workArea, size, [{ count: incomingWindows.size, height: size.height }]);
   }
 
+  function watchClosed(slots: Map<string, Slot>, callId: string, slot: Slot, window: ShellWindow): void {
+    slot.window = window;
+    window.on('closed', () => {
+      if (slots.get(callId) === slot) slots.delete(callId);
+    });
+  }
+
   function open(kind: 'call' | 'incoming', callId: string): void {
     const slots = kind === 'call' ? callWindows : incomingWindows;
     const slot: Slot = { window: null, closeWhenBuilt: false };
-    const building =
-      kind === 'call'
-        ? factory.createCallWindow({ sessionId: callId, allowClose, onCloseRequested: handleCallWindowCloseRequest })
-        : factory.createIncomingCallWindow({ sessionId: callId, position: incomingPosition(), allowClose, onCloseRequested: handleCallWindowCloseRequest });
+    const close = { sessionId: callId, allowClose, onCloseRequested: handleCallWindowCloseRequest };
+    const spare = kind === 'call' ? options.spare?.take() : null;
+    if (spare) {
+      slots.set(callId, slot);
+      watchClosed(slots, callId, slot, spare.window);
+      spare.takeCall(close);
+      return;
+    }
+    const building = kind === 'call' ? factory.createCallWindow(close) : factory.createIncomingCallWindow({ ...close, position: incomingPosition() });
     slots.set(callId, slot);
     building.then(
       (window) => {
-        slot.window = window;
-        window.on('closed', () => {
-          if (slots.get(callId) === slot) slots.delete(callId);
-        });
+        watchClosed(slots, callId, slot, window);
         if (slot.closeWhenBuilt) void window.close();
       },
       (error: unknown) => {

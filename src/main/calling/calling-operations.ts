@@ -13,6 +13,7 @@ import { CALL_AS_MESSAGES, parseCallAsRequest, placeCallAs, type PlaceCallAsCont
 import { openPowerDialerOperation } from './power-dialer-operation';
 import type { PowerDialerRequest } from '../windows/window-factory';
 import type { ScreenShareSourcePicker } from './screen-share-picker';
+import type { WaitingReporter } from './waiting-guest-popups';
 import { parseCallVideoState, type CallVideoState } from './waiting-guest-reports';
 
 export const NOT_THE_ENGINE_MESSAGE = 'Only the calling engine may do that.';
@@ -28,7 +29,7 @@ export interface CallingOperationsOptions {
   /** Whether a window may share its screen (the windows that hold call media). */
   mayShare: (windowId: number) => boolean;
   /** Applies a window's report of the guests waiting in its meeting's lobby; false when refused. */
-  acceptWaitingReport?: (raw: unknown) => boolean;
+  acceptWaitingReport?: (raw: unknown, reporter: WaitingReporter) => boolean;
   logger: Logger;
 }
 
@@ -102,8 +103,9 @@ export function callingOperations(options: CallingOperationsOptions): Record<str
       return true;
     }),
 
-    'calling.reportWaitingGuests': operation(one, (_sender, [raw]) => {
-      const accepted = options.acceptWaitingReport?.(raw) ?? false;
+    'calling.reportWaitingGuests': operation(one, (sender, [raw]) => {
+      const reporter = { windowId: sender.windowId, onClosed: (listener: () => void) => void sender.window.on('closed', listener) };
+      const accepted = options.acceptWaitingReport?.(raw, reporter) ?? false;
       if (!accepted) logger.warn('[calling] refused a waiting-guests report');
       return accepted;
     }),

@@ -10,6 +10,7 @@ import type { WindowRegistry } from '../windows/window-registry';
 import { CallingStore, realStoreTimers, type StoreTimers } from './calling-store';
 import { wireWaitingGuestPopups } from './waiting-guest-wiring';
 import { createCallWindows } from './call-windows';
+import { createSpareCallWindows } from './spare-call-window';
 import { callingOperations } from './calling-operations';
 import { ScreenShareSourcePicker } from './screen-share-picker';
 import { createCallbackOfferNotifier } from './callback-offer-notifier';
@@ -44,6 +45,8 @@ export interface CallingSupportOptions {
   logger: Logger;
   timers?: StoreTimers;
   deadlineMs?: number;
+  /** Runs `run` once the app is idle (when a call window is made ahead of the next call); answers a cancel. */
+  whenIdle?: (run: () => void) => () => void;
 }
 
 export function createCallingSupport(options: CallingSupportOptions) {
@@ -53,7 +56,9 @@ export function createCallingSupport(options: CallingSupportOptions) {
   const broadcast = (event: BridgeEventName, payload: unknown) => {
     for (const window of registry.list()) if (window.kind !== 'splash') options.send(window, event, payload);
   };
+  const spare = createSpareCallWindows({ factory: options.factory, logger, whenIdle: options.whenIdle });
   const windows = createCallWindows({
+    spare,
     store,
     factory: options.factory,
     shell: options.shell,
@@ -84,7 +89,7 @@ export function createCallingSupport(options: CallingSupportOptions) {
     logger,
     openPowerDialer: (request) => windows.openPowerDialerWindow(request),
     mayShare: (windowId) => registry.isMediaEligible(windowId),
-    acceptWaitingReport: (raw) => waitingGuests.popups.acceptReport(raw),
+    acceptWaitingReport: (raw, reporter) => waitingGuests.popups.acceptReport(raw, reporter),
     callControl: {
       homeOrganizationId: () => options.auth.getState().user?.organizationId ?? null,
       isMember: options.isMember,
@@ -130,10 +135,14 @@ export function createCallingSupport(options: CallingSupportOptions) {
   // offers shown to the person who left.
   const directory = new DirectoryCache((request) => options.request(request));
   const endSignInFollow = followSignIn(options.auth, {
-    signedIn: () => void directory.refresh(),
+    signedIn: () => {
+      void directory.refresh();
+      spare.prepare();
+    },
     signedOut: () => {
       directory.clear();
       offers.closeAll();
+      spare.drop();
     },
   });
 
@@ -141,6 +150,8 @@ export function createCallingSupport(options: CallingSupportOptions) {
     store,
     picker,
     windows,
+    /** The hidden call window made ahead of the next call, once it has settled. */
+    spareCallWindow: spare.settledWindow,
     operations,
     offers,
     directory,
@@ -148,6 +159,7 @@ export function createCallingSupport(options: CallingSupportOptions) {
     dispose(): void {
       waitingGuests.dispose();
       endSignInFollow();
+      spare.dispose();
       directory.clear();
       offers.closeAll();
       endRelay();

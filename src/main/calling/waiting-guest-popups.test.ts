@@ -135,4 +135,21 @@ describe('waiting-guest popups follow the calls', () => {
     await settle();
     expect(live()).toHaveLength(0);
   });
+
+  it('keeps the popups of a meeting its host window reports while other calls change, and closes them when that window goes', async () => {
+    const calls: LiveCall[] = [{ cdrId: 'ca2', status: 'active' }];
+    const { popups, live } = setup(calls);
+    let windowClosed = () => {};
+    const reporter = { windowId: 7, onClosed: (listener: () => void) => void (windowClosed = listener) };
+    expect(popups.acceptReport({ callId: 'ca-meet', conferenceId: 'conf-meet', waiting: guests(1) }, reporter)).toBe(true);
+    await settle();
+    // A speaker-volume change, a new call: the calling store changes, the meeting does not.
+    calls.push({ cdrId: 'ca3', status: 'ringing' });
+    popups.closeEndedCalls();
+    await settle();
+    expect(live()).toHaveLength(1);
+    windowClosed();
+    await settle();
+    expect(live()).toHaveLength(0);
+  });
 });

@@ -18,6 +18,12 @@ export interface LiveCall {
   organizationId?: string | null;
 }
 
+/** The window that reported a call's lobby: a meeting hosted outside the calling engine lives as long as it does. */
+export interface WaitingReporter {
+  windowId: number;
+  onClosed(listener: () => void): void;
+}
+
 export interface WaitingGuestPopupDeps {
   openSingle(options: { callId: string; guestId: string; displayName: string; position: { x: number; y: number }; organizationId: string | null }): Promise<GuestPopupHandle>;
   openQueue(options: { callId: string; conferenceId: string; count: number; position: { x: number; y: number }; organizationId: string | null }): Promise<GuestPopupHandle>;
@@ -42,6 +48,8 @@ export class WaitingGuestPopups {
   private readonly queues = new Map<string, Promise<GuestPopupHandle | null>>();
   private readonly conferences = new Map<string, string>();
   private readonly organizations = new Map<string, string | null>();
+  /** Windows hosting a call the calling store does not know (a meet-now meeting), by call. */
+  private readonly reporters = new Map<string, Set<number>>();
   private readonly maxSingle: number;
 
   constructor(private readonly deps: WaitingGuestPopupDeps) {
@@ -58,9 +66,10 @@ export class WaitingGuestPopups {
   }
 
   /** A report from a window: checked, then applied as a poll answer would be. */
-  acceptReport(raw: unknown): boolean {
+  acceptReport(raw: unknown, reporter?: WaitingReporter): boolean {
     const report = parseWaitingGuests(raw);
     if (!report) return false;
+    if (reporter) this.follow(report.callId, reporter);
     this.conferences.set(report.callId, report.conferenceId);
     this.reconcile(report.callId, report.conferenceId, report.waiting);
     return true;
@@ -113,6 +122,7 @@ export class WaitingGuestPopups {
   /** Closes the popups of every call that is not live any more. */
   closeEndedCalls(): void {
     const live = new Set(this.deps.calls().filter((c) => c.cdrId && !UNPOLLED.has(c.status)).map((c) => c.cdrId as string));
+    for (const callId of this.reporters.keys()) live.add(callId);
     const shown = new Set([...this.queues.keys(), ...[...this.singles.keys()].map((key) => key.slice(0, key.lastIndexOf(':')))]);
     for (const callId of shown) if (!live.has(callId)) this.closeAll(callId);
   }
@@ -122,6 +132,18 @@ export class WaitingGuestPopups {
     const queue = this.queues.get(callId);
     this.queues.delete(callId);
     void queue?.then((popup) => popup?.close());
+  }
+
+  private follow(callId: string, reporter: WaitingReporter): void {
+    const windows = this.reporters.get(callId) ?? new Set<number>();
+    if (windows.has(reporter.windowId)) return;
+    windows.add(reporter.windowId);
+    this.reporters.set(callId, windows);
+    reporter.onClosed(() => {
+      windows.delete(reporter.windowId);
+      if (windows.size === 0 && this.reporters.get(callId) === windows) this.reporters.delete(callId);
+      this.closeEndedCalls();
+    });
   }
 
   private *singlesOf(callId: string): Iterable<[string, Single]> {

@@ -111,7 +111,8 @@ describe('programs a repository names', () => {
       expect(fs.existsSync(marker)).toBe(true);
       if (args[0] === 'checkout') repo.git('checkout', '-q', 'main', '--');
       fs.rmSync(marker);
-      const result = await runGit(args, { root: repo.dir, env: repo.env, maxBytes: 1 << 20 });
+      // A checkout writes, so it runs unsealed: the switches alone keep its hooks off.
+      const result = await runGit(args, { root: repo.dir, env: repo.env, maxBytes: 1 << 20, ...(args[0] === 'checkout' ? { writes: true } : {}) });
       expect(result.code).toBe(0);
       expect(fs.existsSync(marker)).toBe(false);
     } finally {

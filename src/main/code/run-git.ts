@@ -1,12 +1,16 @@
 // The one way this process runs git: no console window, standard input closed, a deadline
 // and a cap on the output it keeps. At either limit git is killed, not waited for.
 // Repository configuration is content from outside (a sandboxed command may have written
-// it), so every call switches off the programs a repository can name: git would otherwise
-// start them here, outside any sandbox. `-c` reaches the git processes started for
-// submodules too.
+// it, `include.path` and nested repositories included), so a call that only reads runs
+// sealed wherever this host can seal a run: whatever program the repository names can
+// write nothing and reach nothing. Only the few calls that change a repository (worktrees,
+// checkout, push) run unsealed, and ask for it with `writes`. Every call also switches off
+// the programs a switch can name; `-c` reaches the git processes started for submodules too.
 import { spawn as nodeSpawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import os from 'node:os';
+import { onPath } from '../tools/sandbox-program';
+import { sealedLine, sealedRuns, spawnSealed } from '../tools/sealed-run';
 
 export const DEFAULT_GIT_DEADLINE_MS = 30_000;
 const STDERR_KEEP = 4000;
@@ -34,13 +38,38 @@ export interface RunGitOptions {
   maxBytes: number;
   deadlineMs?: number;
   platform?: NodeJS.Platform;
+  /** The call changes the repository or its work tree, so it cannot run sealed. */
+  writes?: boolean;
+  /** Starts exactly what it is given, unsealed (tests). */
   spawn?: (command: string, args: string[], options: { cwd: string; env?: NodeJS.ProcessEnv }) => ChildProcess;
 }
 
-const defaultSpawn: NonNullable<RunGitOptions['spawn']> = (command, args, options) =>
-  nodeSpawn(command, args, { cwd: options.cwd, env: options.env, stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+const missingReason = (root: string) => (existsSync(root) ? GIT_MISSING_MESSAGE : `git could not be started: ${root} does not exist.`);
 
-/** Global options that switch off the fsmonitor hook, every hook and the pager. */
+/**
+ * Starts git with standard input closed (or a pipe, for a `--batch` read, with `input`) and
+ * its output in pipes: sealed unless the call writes or this host cannot seal a run. Fails,
+ * like a start, when git is not on the PATH.
+ */
+export async function spawnGit(
+  args: readonly string[],
+  options: { cwd: string; env?: NodeJS.ProcessEnv; writes?: boolean; platform?: NodeJS.Platform; input?: boolean },
+): Promise<ChildProcess> {
+  const spawnOptions = { cwd: options.cwd, env: options.env, stdio: [options.input ? 'pipe' : 'ignore', 'pipe', 'pipe'] as const, windowsHide: true };
+  const sealed = options.writes || (options.platform ?? process.platform) === 'win32' ? null : await sealedRuns();
+  // The sandbox program would look git up on its own; looked up here, a missing git reads as one.
+  const git = sealed ? onPath('git', options.env ?? process.env) : 'git';
+  if (!git) throw new Error(missingReason(options.cwd));
+  try {
+    return sealed
+      ? spawnSealed(sealedLine(sealed, options.cwd, git, args), { ...spawnOptions, stdio: [...spawnOptions.stdio] })
+      : nodeSpawn(git, [...args], { ...spawnOptions, stdio: [...spawnOptions.stdio] });
+  } catch (error) {
+    throw new Error(`git could not be started: ${(error as Error).message}`, { cause: error });
+  }
+}
+
+/** Global options that switch off the fsmonitor hook, every hook and the pager, sealed or not. */
 export const REPOSITORY_PROGRAMS_OFF: readonly string[] = [
   '--no-pager',
   '-c', 'core.fsmonitor=false',
@@ -61,8 +90,22 @@ function withDiffProgramsOff(args: readonly string[]): string[] {
 
 export function runGit(args: readonly string[], options: RunGitOptions): Promise<GitRunResult> {
   const platform = options.platform ?? process.platform;
-  const deadlineMs = options.deadlineMs ?? DEFAULT_GIT_DEADLINE_MS;
   const fullArgs = [...REPOSITORY_PROGRAMS_OFF, ...(platform === 'win32' ? ['-c', 'core.longpaths=true'] : []), ...withDiffProgramsOff(args)];
+  if (options.spawn) {
+    let child: ChildProcess;
+    try {
+      child = options.spawn('git', fullArgs, { cwd: options.root, env: options.env });
+    } catch (error) {
+      return Promise.reject(new Error(`git could not be started: ${(error as Error).message}`, { cause: error }));
+    }
+    return followGit(child, args, options);
+  }
+  return spawnGit(fullArgs, { cwd: options.root, env: options.env, platform, ...(options.writes ? { writes: true } : {}) }).then((child) => followGit(child, args, options));
+}
+
+/** Collects a started git's output within the cap and the deadline; settles once. */
+function followGit(child: ChildProcess, args: readonly string[], options: RunGitOptions): Promise<GitRunResult> {
+  const deadlineMs = options.deadlineMs ?? DEFAULT_GIT_DEADLINE_MS;
   return new Promise((resolve, reject) => {
     let settled = false;
     const settle = (fn: () => void) => {
@@ -71,13 +114,6 @@ export function runGit(args: readonly string[], options: RunGitOptions): Promise
       clearTimeout(timer);
       fn();
     };
-    let child: ChildProcess;
-    try {
-      child = (options.spawn ?? defaultSpawn)('git', fullArgs, { cwd: options.root, env: options.env });
-    } catch (error) {
-      reject(new Error(`git could not be started: ${(error as Error).message}`, { cause: error }));
-      return;
-    }
     const chunks: Buffer[] = [];
     let total = 0;
     let truncated = false;
@@ -100,10 +136,7 @@ export function runGit(args: readonly string[], options: RunGitOptions): Promise
     });
     child.on('error', (error: NodeJS.ErrnoException) => {
       // A missing working folder is reported as ENOENT by the start as well.
-      const reason =
-        error.code !== 'ENOENT' ? `git could not be started: ${error.message}`
-        : existsSync(options.root) ? GIT_MISSING_MESSAGE
-        : `git could not be started: ${options.root} does not exist.`;
+      const reason = error.code !== 'ENOENT' ? `git could not be started: ${error.message}` : missingReason(options.root);
       settle(() => reject(new Error(reason)));
     });
     child.on('close', (code) => {

@@ -60,8 +60,9 @@ export async function countLines(filePath: string): Promise<number> {
 
 type Runner = (args: string[]) => Promise<GitRunResult>;
 
-async function fingerprint(head: string, untracked: string[], run: Runner): Promise<string | undefined> {
-  const diff = await run(['diff', '--binary', '--no-ext-diff', '--no-textconv', 'HEAD']);
+const FINGERPRINT_DIFF = ['diff', '--binary', '--no-ext-diff', '--no-textconv', 'HEAD'];
+
+async function fingerprint(head: string, diff: GitRunResult, untracked: string[], run: Runner): Promise<string | undefined> {
   if (diff.code !== 0 || diff.truncated) return undefined;
   const hash = createHash('sha256');
   hash.update(`${head}\0`);
@@ -91,18 +92,25 @@ export async function snapshotRepository(
   const run: Runner = (args) =>
     runGit(args, { root: repository, env, maxBytes: options.maxBytes ?? SNAPSHOT_MAX_BYTES, deadlineMs: options.deadlineMs ?? SNAPSHOT_DEADLINE_MS });
   try {
-    const status = await run(['status', '--porcelain=v2', '--untracked-files=all', '-z']);
+    // A submodule's own files are another repository's changes: its new commit is listed, its work tree is not searched.
+    // The calls that do not depend on one another run side by side; the diffs wait for the status, which can skip them.
+    const [status, headRun] = await Promise.all([
+      run(['status', '--porcelain=v2', '--untracked-files=all', '--ignore-submodules=dirty', '-z']),
+      run(['rev-parse', '--verify', '-q', 'HEAD']),
+    ]);
     if (status.code !== 0) return { skipped: 'timeout' };
     const entries = parseStatusEntries(status.stdout);
     if (entries.length > SNAPSHOT_MAX_ENTRIES) return { skipped: 'too_many_changes' };
-    const numstatRun = await run(['diff', '--numstat', '-z', 'HEAD']);
-    const numstat = numstatRun.code === 0 ? parseNumstat(numstatRun.stdout) : new Map();
+    const head = headRun.code === 0 && headRun.stdout.trim() ? headRun.stdout.trim() : undefined;
     const untracked = entries.filter((e) => e.status === 'untracked');
-    const cloud = untracked.length ? await cloudOnlyFiles(repository, options.cloud) : new Set<string>();
+    const [numstatRun, cloud, diff] = await Promise.all([
+      run(['diff', '--numstat', '--ignore-submodules=dirty', '-z', 'HEAD']),
+      untracked.length ? cloudOnlyFiles(repository, options.cloud) : Promise.resolve(new Set<string>()),
+      head ? run(FINGERPRINT_DIFF) : Promise.resolve(null),
+    ]);
+    const numstat = numstatRun.code === 0 ? parseNumstat(numstatRun.stdout) : new Map();
     // When the cloud-only files could not be listed, any untracked file may be one: none is opened.
     const isCloudOnly = (p: string) => cloud === null || cloud.has(cloudPathKey(path.join(repository, p), options.cloud?.platform));
-    const headRun = await run(['rev-parse', '--verify', '-q', 'HEAD']);
-    const head = headRun.code === 0 && headRun.stdout.trim() ? headRun.stdout.trim() : undefined;
     const files = new Map<string, SnapshotFileEntry>();
     for (const entry of entries) {
       if (entry.status === 'untracked') {
@@ -113,7 +121,7 @@ export async function snapshotRepository(
         files.set(entry.path, { status: entry.status, additions: counts?.additions ?? 0, deletions: counts?.deletions ?? 0 });
       }
     }
-    const print = head ? await fingerprint(head, untracked.map((e) => e.path).filter((p) => !isCloudOnly(p)), run) : undefined;
+    const print = head && diff ? await fingerprint(head, diff, untracked.map((e) => e.path).filter((p) => !isCloudOnly(p)), run) : undefined;
     return { repository, files, ...(head ? { head } : {}), ...(print ? { fingerprint: print } : {}) };
   } catch (error) {
     if (error instanceof GitTimeoutError) return { skipped: 'timeout' };

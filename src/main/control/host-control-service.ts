@@ -41,7 +41,7 @@ import {
 } from './control-steps';
 import { PageDebuggerDriver } from './page-debugger-driver';
 import { noPresence, type ControlPresence } from './presence';
-import { tabContents, type BrowserTarget } from './browser/browser-target';
+import { BROWSER_TARGET_MESSAGES, tabContents, type BrowserTarget } from './browser/browser-target';
 import { CONTROL_ENTRIES } from '../tools/control-entries';
 import type { HostControlPort } from '../tools/host-tool-ports';
 import { indicatorStep } from './browser/step-point';
@@ -54,11 +54,20 @@ export const CONTROL_SERVICE_MESSAGES = {
   busy: 'Wait for the current action to finish.',
   notOwner: 'This window cannot control this computer.',
   signedOut: 'Sign in before starting control.',
+  notMember: 'Control can only start for one of your organizations.',
   noConsent: 'Control of this target needs the person to allow it first.',
   unavailable: 'This control is not available on this desktop yet.',
   signInChanged: 'Control stopped because the signed-in session changed.',
   stoppedByPerson: 'Control stopped.',
+  browserClosed: BROWSER_TARGET_MESSAGES.closed,
+  loadFailed: 'The browser failed to load the requested page.',
 } as const;
+
+export const TAB_INVENTORY_LIMITATION = 'Tab inventory only; no page was observed. Use host_observe for page controls or a screenshot.';
+/** A panel this narrow or low shows no page, so nothing there settles. */
+const MIN_PANEL_PIXELS = 8;
+/** How often a step that finds the panel hidden asks the window to show it. */
+const PANEL_REQUEST_EVERY_MS = 1_000;
 
 export const STEP_CAP_MS = 30_000;
 const SETTLE_POLL_MS = 50;
@@ -99,6 +108,8 @@ export interface HostControlServiceOptions {
   };
   /** The organization a window acts for, or none. */
   senderOrganization?: (windowId: number) => string | null;
+  /** Whether the signed-in person is an active member of an organization. */
+  mayActFor?: (organizationId: string) => Promise<boolean>;
   /** The main window's id, or none while it is closed. */
   mainRendererId: () => number | null;
   /** The contents of the `page` target: the main window's page. */
@@ -187,6 +198,7 @@ export class HostControlService {
   private readonly timers: StepTimers;
   private readonly unsubscribe: () => void;
   private browserUser: string | null = null;
+  private panelAskedAt = Number.NEGATIVE_INFINITY;
   readonly chrome: ChromeTarget | null;
   private recording: { tabId: string; tab: { url(): string; isDestroyed(): boolean }; driver: PageDriver; gestures: RecordedGesture[]; startUrl: string } | null = null;
 
@@ -235,6 +247,16 @@ export class HostControlService {
     if (!lease || lease.owner !== owner || lease.userId !== userId || lease.session.id !== sessionId || (stepLease && stepLease !== lease)) {
       throw new Error(CONTROL_SERVICE_MESSAGES.leaseGone);
     }
+    const browser = lease.session.target === 'browser' ? this.options.browser : undefined;
+    if (browser) {
+      if (browser.controlledWindow()?.isDestroyed()) throw new Error(CONTROL_SERVICE_MESSAGES.browserClosed);
+      // The page only renders where the person can see it: the window is asked to open the panel.
+      const panel = browser.panel;
+      if (!panel.bounds?.visible && panel.contextSession() === panel.scope && this.timers.now() - this.panelAskedAt >= PANEL_REQUEST_EVERY_MS) {
+        this.panelAskedAt = this.timers.now();
+        panel.requestPanel();
+      }
+    }
     return lease;
   }
 
@@ -246,6 +268,8 @@ export class HostControlService {
       return await this.operations.run(capped, step, () => {
         delete lease.observation;
         for (const driver of this.drivers.values()) void driver.stop().catch(() => {});
+        const tab = lease.session.target === 'browser' ? this.options.browser?.controlledWindow() : null;
+        if (tab && !tab.isDestroyed()) void tab.pageTools?.().stopLoading().catch(() => {});
       });
     } finally {
       this.busy = false;
@@ -256,6 +280,10 @@ export class HostControlService {
     const request = parse(startSchema, payload);
     const userId = this.assertOwner(sender);
     if (needsSeparateConsent(request.target) && request.consent !== 'granted') throw new Error(CONTROL_SERVICE_MESSAGES.noConsent);
+    // Control acts for the organization it names (its internal pages sign in for it): only one of the person's.
+    const mayActFor = this.options.mayActFor;
+    if (mayActFor && !(await mayActFor(request.organizationId).catch(() => false))) throw new Error(CONTROL_SERVICE_MESSAGES.notMember);
+    if (this.assertOwner(sender) !== userId) throw new Error(CONTROL_SERVICE_MESSAGES.signInChanged);
     // The app's own page and the built-in browser are driven here.
     if (
       request.target !== 'page' &&
@@ -313,7 +341,7 @@ export class HostControlService {
 
   private contentsOf(lease: ControlLease): ControlledContents {
     const contents = lease.session.target === 'page' ? this.options.pageContents() : lease.session.target === 'browser' && this.options.browser ? tabContents(this.options.browser.controlledTab()) : null;
-    if (!contents || contents.isDestroyed()) throw new Error(STEP_MESSAGES.pageClosed);
+    if (!contents || contents.isDestroyed()) throw new Error(lease.session.target === 'browser' ? CONTROL_SERVICE_MESSAGES.browserClosed : STEP_MESSAGES.pageClosed);
     return contents;
   }
 
@@ -336,8 +364,14 @@ export class HostControlService {
       check();
       // A page that shows a pop-up answers nothing else; its observation is the pop-up.
       if (this.driver(contents).pendingDialog()) return;
+      const panel = lease.session.target === 'browser' ? this.options.browser?.panel : undefined;
+      const bounds = panel?.bounds;
+      // A tab renders only when shown in the panel or parked beside the window: until then nothing settles.
+      const unrendered = panel !== undefined && panel.parkedTabId() === null && (!bounds?.visible || bounds.width <= MIN_PANEL_PIXELS || bounds.height <= MIN_PANEL_PIXELS);
+      const tabId = panel?.focusedTabId();
+      if (panel && tabId && panel.info.get(tabId)?.failed) throw new Error(CONTROL_SERVICE_MESSAGES.loadFailed);
       const url = contents.url();
-      const loading = (await this.driver(contents).readyState().catch(() => 'loading')) !== 'complete';
+      const loading = unrendered || (await this.driver(contents).readyState().catch(() => 'loading')) !== 'complete';
       check();
       if (url !== lastUrl || loading) {
         stableSince = null;
@@ -351,14 +385,56 @@ export class HostControlService {
     }
   }
 
+  /** The tabs of the controlled session and no page: what a `browser` lease sees without a tab. */
+  tabObservation(): PageObservation {
+    const browser = this.options.browser;
+    const tabs = browser?.panel.tabState() ?? [];
+    const tabId = browser?.panel.focusedTabId();
+    const bounds = browser?.panel.bounds;
+    return {
+      observationId: randomUUID(),
+      ...(tabId ? { tabId } : {}),
+      tabs,
+      url: '',
+      title: 'Browser tabs',
+      text: `${tabs.length} browser tabs open.`,
+      elements: [],
+      containsSensitiveFields: false,
+      viewport: { width: Math.max(1, bounds?.width ?? 1), height: Math.max(1, bounds?.height ?? 1) },
+      limitation: TAB_INVENTORY_LIMITATION,
+    };
+  }
+
+  /** Whether a `browser` lease has no tab to read, so it sees the tab inventory. */
+  private withoutTab(lease: ControlLease): boolean {
+    const browser = lease.session.target === 'browser' ? this.options.browser : undefined;
+    return browser !== undefined && browser.controlledWindow() === null;
+  }
+
+  /** The fields a `browser` observation carries besides the page: its tab, the session's tabs, the assistant's downloads. */
+  private async browserFields(lease: ControlLease): Promise<Pick<PageObservation, 'tabId' | 'tabs' | 'downloads'>> {
+    const browser = lease.session.target === 'browser' ? this.options.browser : undefined;
+    if (!browser) return {};
+    const tabId = browser.panel.focusedTabId();
+    const downloads = (await browser.downloads())?.driven() ?? [];
+    return { ...(tabId ? { tabId } : {}), tabs: browser.panel.tabState(), ...(downloads.length > 0 ? { downloads } : {}) };
+  }
+
   async read(lease: ControlLease, deadline: number, check: OperationCheck): Promise<PageObservation> {
     check();
     this.check(lease.owner, lease.session.id, deadline, lease);
+    if (this.withoutTab(lease)) {
+      const inventory = this.tabObservation();
+      lease.observation = inventory;
+      return inventory;
+    }
     await this.settled(lease, deadline, check);
     check();
     const raw = await this.driver(this.contentsOf(lease)).observe();
     check();
-    const observation = pageObservationSchema.parse(raw) as unknown as PageObservation;
+    const extra = await this.browserFields(lease);
+    check();
+    const observation = { ...(pageObservationSchema.parse(raw) as unknown as PageObservation), ...extra };
     this.check(lease.owner, lease.session.id, deadline, lease);
     if (JSON.stringify(observation).length > MAX_OBSERVATION_CHARS) throw new Error(STEP_MESSAGES.tooLarge);
     lease.observation = observation;
@@ -373,7 +449,7 @@ export class HostControlService {
     if (lease.session.target === 'computer') return this.computerStep(lease, request.deadline, (computer) => computer.observe(request.deadline, request.screenshot === true, request.app));
     return this.runControl(lease, request.deadline, async (check) => {
       const observation = await this.read(lease, request.deadline, check);
-      if (!request.screenshot) return observation;
+      if (!request.screenshot || this.withoutTab(lease)) return observation;
       const shot = await this.driver(this.contentsOf(lease))
         .capture(observation.observationId)
         .catch(() => undefined);
@@ -430,7 +506,10 @@ export class HostControlService {
     let action: ControlAction = request.action;
     if (action.action === 'upload') {
       const roots = this.options.sessionRoots(lease.session.assistantSessionId, request.roots ?? []);
-      action = { ...action, paths: await uploadPaths(action.paths, { roots, resolveInRoots: this.options.resolveInSessionRoots }) };
+      // Files this browser downloaded may go back up from wherever they lie.
+      const downloads = lease.session.target === 'browser' ? await this.options.browser?.downloads() : null;
+      const downloaded = downloads ? (file: string) => downloads.downloaded(file) : undefined;
+      action = { ...action, paths: await uploadPaths(action.paths, { roots, resolveInRoots: this.options.resolveInSessionRoots, ...(downloaded ? { downloaded } : {}) }) };
       this.check(sender, request.sessionId, request.deadline, lease);
     }
     this.presence.browserStep?.(indicatorStep(action, lease.observation));
@@ -448,18 +527,36 @@ export class HostControlService {
         delete lease.observation;
         check();
         this.check(sender, request.sessionId, request.deadline, lease);
-        if (action.action === 'browser_tab' && action.operation === 'close' && !browser.panel.focusedTab()) return busyObservation('about:blank', undefined);
+        if (this.withoutTab(lease)) return this.read(lease, request.deadline, check);
         return this.readAfterAction(lease, request.deadline, check, this.contentsOf(lease));
       }
       if (action.action === 'browser_tab' || action.action === 'navigate' || action.action === 'refresh') {
         throw new Error('The application page is navigated by opening a route; this action needs the browser target.');
       }
       const contents = this.contentsOf(lease);
+      const aimed = browser?.panel.focusedTabId() ?? null;
+      const tabsBefore = new Set(browser?.panel.tabs.keys() ?? []);
       await this.driver(contents).act(request.observationId ?? '', action, request.deadline);
       check();
       this.check(sender, request.sessionId, request.deadline, lease);
+      if (browser && aimed && (browser.panel.pendingPopup || !tabsBefore.has(browser.panel.focusedTabId() ?? aimed))) return this.readOpenedTab(lease, request.deadline, check, aimed);
       return this.readAfterAction(lease, request.deadline, check, contents);
     });
+  }
+
+  /** The act opened a tab (a page's pop-up): that tab, now the active one, is read and named. */
+  async readOpenedTab(lease: ControlLease, deadline: number, check: OperationCheck, aimedTabId: string): Promise<PageObservation> {
+    const panel = this.options.browser!.panel;
+    await panel.pendingPopup;
+    check();
+    this.check(lease.owner, lease.session.id, deadline, lease);
+    const observation = await this.readAfterAction(lease, deadline, check, this.contentsOf(lease));
+    const tabId = panel.focusedTabId() ?? '';
+    const title = (observation.title || panel.info.get(tabId)?.title || '').slice(0, 120) || 'Untitled';
+    const note = `A new tab opened while this action ran: "${title}" (tabId ${tabId}) is now the active tab and is observed here. The tab the action was aimed at is tabId ${aimedTabId}; select it with browser_tab to check it or go back.`;
+    const out = { ...observation, limitation: `${note} ${observation.limitation}`.trim() };
+    lease.observation = out;
+    return out;
   }
 
   /** One step of a `chrome` session, by its tab-group controller; the lease is checked after it. */
@@ -518,7 +615,7 @@ export class HostControlService {
       if (!isSlowRead(error)) throw error;
       check();
       await this.driver(contents).stop().catch(() => {});
-      const empty = busyObservation(contents.url(), lease.observation);
+      const empty = { ...busyObservation(contents.url(), lease.observation), ...(await this.browserFields(lease)) };
       lease.observation = empty;
       return empty;
     } finally {
@@ -659,11 +756,20 @@ export class HostControlService {
       const gestures: RecordedGesture[] = [];
       const driver = this.driver(tabContents(tab));
       if (!driver.record) throw new Error('This browser tab cannot be recorded.');
-      this.recording = { tabId: id, tab, driver, gestures, startUrl: tab.url() };
-      await driver.record((gesture: RecordedGesture) => {
-        const parsed = recordedGestureSchema.safeParse(gesture);
-        if (parsed.success && gestures.length < 200) gestures.push(parsed.data);
-      });
+      const recording = { tabId: id, tab, driver, gestures, startUrl: tab.url() };
+      this.recording = recording;
+      try {
+        await driver.record((gesture: RecordedGesture) => {
+          const parsed = recordedGestureSchema.safeParse(gesture);
+          if (parsed.success && gestures.length < 200) gestures.push(parsed.data);
+        });
+      } catch (error) {
+        // A start that failed leaves nothing running: the next press may try again.
+        if (this.recording === recording) this.recording = null;
+        await driver.record(null).catch(() => {});
+        this.options.logger?.warn(`[control] a recording could not start: ${error instanceof Error ? error.message : String(error)}`);
+        throw new Error('The recording could not start in this tab. Try again.', { cause: error });
+      }
       panel.recordingTabId = id;
       panel.publishState();
       return { recording: true, tabId: id };
@@ -705,6 +811,8 @@ export class HostControlService {
     this.chrome?.dispose();
     await Promise.all([...this.drivers.values()].map((d) => d.dispose().catch(() => {})));
     this.drivers.clear();
+    // The worker outlives leases to answer capability probes; quitting ends it.
+    await this.options.computer?.shutdown().catch(() => {});
   }
 }
 

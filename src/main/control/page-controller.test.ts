@@ -15,6 +15,7 @@ const PAGES: Record<string, string> = {
     <div style="height:80px;overflow:auto" id="box"><div style="height:400px"></div><button id="deep">Deep button</button></div>
     <button id="top">Top button</button></body>`,
   '/many': `<body>${buttons(125)}<input type="password" name="pw" aria-label="Pass"></body>`,
+  '/many-hidden-secret': `<body>${buttons(125)}<div hidden><input type="password" name="pw" aria-label="Pass"></div><input type="password" style="display:none"></body>`,
   '/wide': `<body>${Array.from({ length: 80 }, (_, i) => `<input aria-label="Field ${i}" value="${'v'.repeat(500)}">`).join('')}</body>`,
   '/text': `<body><p style="font-size:1px;line-height:1px">${'word '.repeat(4000)}</p></body>`,
   '/secret': `<body><p>Open text</p><form id="login" style="padding:10px"><p>Form words</p><label>User <input name="user"></label><input type="password" name="password"></form></body>`,
@@ -80,6 +81,7 @@ describe('observation', () => {
 
   it.each([
     ['/many', 120, true],
+    ['/many-hidden-secret', 120, false],
     ['/wide', 'under-48000', false],
   ] as Array<[string, number | string, boolean]>)('%s: caps the element list (%s)', async (route, expected, sensitive) => {
     await open(route);

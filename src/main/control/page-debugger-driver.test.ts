@@ -76,6 +76,17 @@ describe('observation across frames', () => {
     // The cross-origin frame is acted on through its own session.
     await driver.act(o.observationId, { action: 'click', ref: o.elements[2]!.ref }, deadline());
   });
+
+  it('puts the controller back in every frame after a stop and after a reload', async () => {
+    const { page, driver } = await open('/frames');
+    const rows = async () => (await driver.observe()).elements.map((e) => [e.label, e.frameUrl]);
+    const first = await rows();
+    expect(first).toHaveLength(3);
+    await driver.stop();
+    expect(await rows()).toEqual(first);
+    await page.reload();
+    expect(await rows()).toEqual(first);
+  });
 });
 
 describe('detach', () => {

@@ -79,6 +79,8 @@ export class PageDebuggerDriver {
   refs = new Map<string, { frame: FrameRecord; ref: string }>();
   sessions = new Map<string, string>();
   recordingContexts = new Set<string>();
+  /** The frame worlds, by session and context, whose controller is installed and running. */
+  installed = new Set<string>();
   dialog: PageDialog | null = null;
   dialogWaiters = new Set<() => void>();
   chooserWaiters = new Set<(notice: { backendNodeId: number; session?: string }) => void>();
@@ -121,6 +123,7 @@ export class PageDebuggerDriver {
     this.observationId = '';
     this.sessions.clear();
     this.recordingContexts.clear();
+    this.installed.clear();
     this.worlds.clear();
     this.dialog = null;
   }
@@ -274,7 +277,12 @@ export class PageDebuggerDriver {
   async initialize(): Promise<FrameTarget[]> {
     await this.attach();
     const targets = await this.frameTargets();
-    for (const target of targets) await this.evaluate(target, controllerInstallExpression()).catch(() => undefined);
+    for (const target of targets) {
+      // Each world gets the controller once; a context's id is never reused in its session.
+      const key = `${target.session ?? 'root'}:${target.context}`;
+      if (this.installed.has(key)) continue;
+      if (await this.evaluate(target, controllerInstallExpression()).catch(() => false)) this.installed.add(key);
+    }
     return targets;
   }
 
@@ -633,12 +641,14 @@ export class PageDebuggerDriver {
     this.refs.clear();
     this.frames = [];
     this.observationId = '';
+    this.installed.clear();
     for (const frame of frames) {
       await this.evaluate(frame, 'globalThis.__taveloRecording ? (globalThis.__taveloRecording(), true) : false').catch(() => undefined);
       await this.evaluate(frame, STOP_CONTROLLER_EXPRESSION).catch(() => undefined);
       await this.evaluate(frame, 'globalThis.__taveloAnnotator ? (globalThis.__taveloAnnotator.clear(), delete globalThis.__taveloAnnotator, true) : false').catch(() => undefined);
     }
     this.recordingContexts.clear();
+    this.installed.clear();
   }
 
   async dispose(): Promise<void> {

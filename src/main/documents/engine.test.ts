@@ -160,6 +160,27 @@ describe('extraction', () => {
     expect((await engine.extract(book, XLSX_MIME)).markdown).toBe('## Dates\n\n| 1904-01-01 | 2027-03-03 |\n| --- | --- |');
   });
 
+  // Column C takes a date style from its column definition; A and D hold dated cells; B is general.
+  const dated = '<cols><col min="3" max="3" style="6"/></cols><sheetData><row r="1"><c r="A1" s="1"><v>46000</v></c><c r="B1" s="0"><v>5</v></c><c r="D1" s="2"><v>46000.5</v></c></row><row r="3"><c r="A3" s="1"><v>46001</v></c></row></sheetData>';
+  it.each([
+    ['over a dated cell', 'A1', '2027-03-03', false, '<c r="A1" s="1"><v>46449</v></c>', '2027-03-03'],
+    ['into a new cell of a dated column', 'A2', '2027-03-03', false, '<c r="A2" s="1"><v>46449</v></c>', '2027-03-03'],
+    ['into a column whose definition is dated', 'C2', '1900-03-01', false, '<c r="C2" s="6"><v>61</v></c>', '1900-03-01'],
+    ['as a date and time', 'D2', '2027-03-03T13:30:00', false, '<c r="D2" s="2"><v>46449.5625</v></c>', '2027-03-03T13:30:00'],
+    ['in a 1904 workbook', 'A2', '2027-03-03', true, '<c r="A2" s="1"><v>44987</v></c>', '2027-03-03'],
+    ['into a general cell, as text', 'B1', '2027-03-03', false, '<c r="B1" s="0" t="inlineStr"><is><t xml:space="preserve">2027-03-03</t></is></c>', '2027-03-03'],
+    ['that never was, as text', 'A1', '2027-02-30', false, '<c r="A1" s="1" t="inlineStr"><is><t xml:space="preserve">2027-02-30</t></is></c>', '2027-02-30'],
+  ])('sets an ISO date %s', async (_name, cell, value, date1904, xml, shown) => {
+    const book = xlsxPackage([{ name: 'Dates', xml: dated }], [], { ...(date1904 ? { before: '<workbookPr date1904="1"/>' } : {}), parts: { 'xl/styles.xml': styles } });
+    const answer = await engine.edit(book, XLSX_MIME, [{ kind: 'set-cell', sheet: 'Dates', cell, value }]);
+    expect(sheetXml(answer.bytes)).toContain(xml);
+    expect(answer.changes).toEqual([{ before: expect.any(String), after: value }]);
+    const { markdown } = await engine.extract(answer.bytes, XLSX_MIME);
+    const parsed = /^([A-Z])(\d)$/.exec(cell)!;
+    const row = markdown.split('\n').filter((line) => line.startsWith('|') && !line.startsWith('| ---'))[Number(parsed[2]) - 1]!;
+    expect(row.split('|').map((c) => c.trim())[parsed[1]!.charCodeAt(0) - 64]).toBe(shown);
+  });
+
   it('reads a PDF per page with its page map, and a text-less one is EMPTY_EXTRACTION', async () => {
     const answer = await engine.extract(await pdfWithPages(['First page', '', 'Third page']), PDF_MIME);
     expect(answer.pageCount).toBe(3);

@@ -92,3 +92,31 @@ export function numericCellText(raw: string, styleIndex: string | undefined, kin
   if (!kind || !/^\s*-?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?\s*$/.test(raw)) return raw;
   return serialToIso(Number(raw), kind, date1904) ?? raw;
 }
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/**
+ * The serial number of an ISO 8601 date or date-time (no zone: the sheet's own wall clock), or
+ * null when the text is no such date or names a day the workbook cannot hold (before its epoch,
+ * or a day the calendar never had, such as 2027-02-30).
+ */
+export function isoToSerial(text: string, date1904: boolean): number | null {
+  const m = ISO_DATE.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hours = 0, minutes = 0, secs = 0] = m.slice(1).map((part) => (part === undefined ? undefined : Number(part))) as number[];
+  if (hours! > 23 || minutes! > 59 || secs! > 59) return null;
+  const ms = Date.UTC(year!, month! - 1, day!);
+  const check = new Date(ms);
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month! - 1 || check.getUTCDate() !== day) return null;
+  const epochDay = ms / 86_400_000;
+  let serial: number;
+  if (date1904) serial = epochDay - Date.UTC(1904, 0, 1) / 86_400_000;
+  else {
+    // The 1900 system counts a 29 February 1900 that never was: days from March 1900 on are one higher.
+    serial = epochDay - Date.UTC(1899, 11, 31) / 86_400_000;
+    if (serial >= 60) serial += 1;
+    if (serial < 1) return null;
+  }
+  if (serial < 0) return null;
+  return serial + (hours! * 3600 + minutes! * 60 + secs!) / DAY_SECONDS;
+}

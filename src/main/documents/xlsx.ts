@@ -6,7 +6,7 @@ import { markdownTable, normalizeText } from './docx';
 import { OfficePackage, relationshipTarget } from './office-package';
 import type { DocumentEdit, EditAnswer } from './types';
 import { attribute, countOccurrences, escapeXml, escapeXmlText, replaceLiteral, unescapeXml } from './xml-text';
-import { cellDateKinds, numericCellText, usesDate1904, type CellDateKinds } from './xlsx-dates';
+import { cellDateKinds, isoToSerial, numericCellText, usesDate1904, type CellDateKinds } from './xlsx-dates';
 import { dropFormulaResults, withFullCalcOnLoad } from './xlsx-recalc';
 
 export const SHEET_ROW_LIMIT = 10_000;
@@ -109,15 +109,15 @@ function sheetDataBounds(xml: string): { open: number; inner: number; close: num
   return { open: open.index, inner: open.index + open[0].length, close };
 }
 
-/** Writes one cell, keeping rows and cells in order. */
-export function writeCell(xml: string, ref: string, value: string): { xml: string; before: string; formula: boolean } {
+/** Writes one cell, keeping rows and cells in order; `style` replaces the cell's own when given. */
+function writeCell(xml: string, ref: string, value: string, style?: string): { xml: string; before: string; formula: boolean } {
   const parsed = parseCellRef(ref);
   if (!parsed) throw new DocumentEditError('BAD_CELL_REF', `"${ref}" is not a cell reference such as B7.`);
   const normalized = ref.toUpperCase();
   const bounds = sheetDataBounds(xml);
   if (!bounds) throw new Error('the sheet has no sheetData');
   if (bounds.inner === -1) {
-    const row = `<sheetData><row r="${parsed.row}">${cellXml(normalized, value, undefined)}</row></sheetData>`;
+    const row = `<sheetData><row r="${parsed.row}">${cellXml(normalized, value, style)}</row></sheetData>`;
     return { xml: xml.slice(0, bounds.open) + row + xml.slice(bounds.close), before: '', formula: false };
   }
   const region = xml.slice(bounds.inner, bounds.close);
@@ -125,13 +125,13 @@ export function writeCell(xml: string, ref: string, value: string): { xml: strin
     const rowNumber = Number(attribute(m[1]!, 'r'));
     const rowStart = bounds.inner + m.index;
     if (rowNumber > parsed.row) {
-      const row = `<row r="${parsed.row}">${cellXml(normalized, value, undefined)}</row>`;
+      const row = `<row r="${parsed.row}">${cellXml(normalized, value, style)}</row>`;
       return { xml: xml.slice(0, rowStart) + row + xml.slice(rowStart), before: '', formula: false };
     }
     if (rowNumber !== parsed.row) continue;
     if (m[2] === undefined) {
       // An empty row element is opened to hold the cell.
-      const opened = `<row${m[1]}>${cellXml(normalized, value, undefined)}</row>`;
+      const opened = `<row${m[1]}>${cellXml(normalized, value, style)}</row>`;
       return { xml: xml.slice(0, rowStart) + opened + xml.slice(rowStart + m[0].length), before: '', formula: false };
     }
     const bodyStart = rowStart + m[0].indexOf('>') + 1;
@@ -143,14 +143,14 @@ export function writeCell(xml: string, ref: string, value: string): { xml: strin
       if (cellRef) previous = cellRef;
       if (column === parsed.column) {
         const current = cellValue(c.attributes, c.body, []);
-        return { xml: xml.slice(0, c.start) + cellXml(normalized, value, attribute(c.attributes, 's')) + xml.slice(c.end), before: current.text, formula: current.formula };
+        return { xml: xml.slice(0, c.start) + cellXml(normalized, value, style ?? attribute(c.attributes, 's')) + xml.slice(c.end), before: current.text, formula: current.formula };
       }
-      if (column > parsed.column) return { xml: xml.slice(0, c.start) + cellXml(normalized, value, undefined) + xml.slice(c.start), before: '', formula: false };
+      if (column > parsed.column) return { xml: xml.slice(0, c.start) + cellXml(normalized, value, style) + xml.slice(c.start), before: '', formula: false };
     }
     const rowEnd = rowStart + m[0].length - '</row>'.length;
-    return { xml: xml.slice(0, rowEnd) + cellXml(normalized, value, undefined) + xml.slice(rowEnd), before: '', formula: false };
+    return { xml: xml.slice(0, rowEnd) + cellXml(normalized, value, style) + xml.slice(rowEnd), before: '', formula: false };
   }
-  const row = `<row r="${parsed.row}">${cellXml(normalized, value, undefined)}</row>`;
+  const row = `<row r="${parsed.row}">${cellXml(normalized, value, style)}</row>`;
   return { xml: xml.slice(0, bounds.close) + row + xml.slice(bounds.close), before: '', formula: false };
 }
 
@@ -196,6 +196,8 @@ export function editXlsx(bytes: Uint8Array, edits: readonly DocumentEdit[]): Edi
   };
   const changes: EditAnswer['changes'] = [];
   let changed = 0;
+  let numbers: NumberReading | undefined;
+  const reading = () => (numbers ??= numberReading(pkg));
   for (const [index, edit] of edits.entries()) {
     try {
       if (edit.kind === 'set-cell') {
@@ -203,7 +205,8 @@ export function editXlsx(bytes: Uint8Array, edits: readonly DocumentEdit[]): Edi
         if (!sheet) throw new DocumentEditError('BAD_CELL_REF', `The workbook has no sheet named "${edit.sheet}"; its sheets are ${sheets.map((s) => `"${s.name}"`).join(', ')}.`);
         const current = sheetCells(partOf(sheet), strings).find((c) => c.ref.toUpperCase() === edit.cell.toUpperCase());
         if (current?.formula) throw new DocumentEditError('FORMULA_CELL', xlsxMessages.formula(edit.cell));
-        const written = writeCell(partOf(sheet), edit.cell, edit.value);
+        const dated = dateCell(partOf(sheet), edit.cell, current?.match.attributes, edit.value, reading());
+        const written = writeCell(partOf(sheet), edit.cell, dated?.serial ?? edit.value, dated?.style);
         parts.set(sheet.part, written.xml);
         changes.push({ before: current?.text ?? '', after: edit.value });
         changed += 1;
@@ -245,6 +248,53 @@ export function editXlsx(bytes: Uint8Array, edits: readonly DocumentEdit[]): Edi
   pkg.setText(WORKBOOK, withFullCalcOnLoad(pkg.text(WORKBOOK) ?? ''));
   for (const [part, xml] of parts) pkg.setText(part, xml);
   return { bytes: pkg.pack(), changed, changes };
+}
+
+const isDateKind = (kind: ReturnType<CellDateKinds>) => kind === 'date' || kind === 'datetime';
+
+/** The style a column gives its cells (`<col min max style>`), when it gives one. */
+function columnStyle(xml: string, column: number): string | undefined {
+  const cols = /<cols\b[^>]*>([\s\S]*?)<\/cols>/.exec(xml)?.[1] ?? '';
+  for (const m of cols.matchAll(/<col\b([^>]*?)\/?>/g)) {
+    const min = Number(attribute(m[1]!, 'min'));
+    const max = Number(attribute(m[1]!, 'max'));
+    if (column >= min && column <= max) return attribute(m[1]!, 'style');
+  }
+  return undefined;
+}
+
+/**
+ * An ISO date set into a date cell is stored as a date: its serial number, in a date style. The
+ * cell counts as a date cell by its own style; a cell without one takes its column's style, else
+ * the style of the nearest dated cell of the column (above first). Anything else stays text.
+ */
+function dateCell(xml: string, ref: string, currentAttributes: string | undefined, value: string, numbers: NumberReading): { serial: string; style: string } | null {
+  const target = parseCellRef(ref);
+  if (!target) return null;
+  const serial = isoToSerial(value, numbers.date1904);
+  if (serial === null) return null;
+  const dated = (style: string | undefined) => style !== undefined && isDateKind(numbers.kinds(Number(style)));
+  const own = currentAttributes === undefined ? undefined : attribute(currentAttributes, 's');
+  let style: string | undefined;
+  if (own !== undefined) style = dated(own) ? own : undefined;
+  else {
+    const fromColumn = columnStyle(xml, target.column);
+    if (dated(fromColumn)) style = fromColumn;
+    else {
+      let best: { distance: number; style: string } | undefined;
+      for (const cell of sheetCells(xml, [])) {
+        const at = parseCellRef(cell.ref);
+        const s = attribute(cell.match.attributes, 's');
+        if (!at || at.column !== target.column || at.row === target.row || !dated(s)) continue;
+        // Rows above win a tie: a column's dates usually run down from its heading.
+        const distance = Math.abs(at.row - target.row) * 2 + (at.row > target.row ? 1 : 0);
+        if (!best || distance < best.distance) best = { distance, style: s! };
+      }
+      style = best?.style;
+    }
+  }
+  if (style === undefined) return null;
+  return { serial: String(Math.round(serial * 86_400) / 86_400), style };
 }
 
 /** How the Markdown shows a number: as a date where the cell's style shows one. */

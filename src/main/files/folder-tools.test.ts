@@ -131,9 +131,10 @@ describe('suggestions and mentions', () => {
     const reads = new ReadRegistry();
     await fs.mkdir(path.join(root, 'list', 'sub'), { recursive: true });
     await put('list/.env');
+    await put('list/.env.example');
     await put('list/id_rsa');
     await put('list/z.txt');
-    expect(await mentionPreview(path.join(root, 'list'), 100, { reads, sessionId: 's' })).toEqual({ kind: 'folder', listing: ['sub/', '.env', 'z.txt'], truncated: false });
+    expect(await mentionPreview(path.join(root, 'list'), 100, { reads, sessionId: 's' })).toEqual({ kind: 'folder', listing: ['sub/', '.env.example', 'z.txt'], truncated: false });
     expect(await mentionPreview(await put('x.bin', '\u0000\u0001'), 100, { reads, sessionId: 's' })).toEqual({ kind: 'file', pathOnly: 'binary' });
     expect(await mentionPreview(await put('big.txt', 'b'.repeat(50)), 10, { reads, sessionId: 's' })).toEqual({ kind: 'file', pathOnly: 'budget' });
     expect(await mentionPreview(path.join(root, 'nope'), 10, { reads, sessionId: 's' })).toEqual({ kind: 'file', pathOnly: 'unreadable' });

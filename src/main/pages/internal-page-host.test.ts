@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DesktopShell, ShellWindow } from '../../platform/desktop/port';
 import { createMemoryLogger } from '../../shared/log';
+import { createMemoryShell } from '../../platform/desktop/memory/memory-shell';
 import { createInternalPageHost } from './internal-page-host';
 import type { InternalPageSessions } from './internal-page-sessions';
 
@@ -95,5 +96,26 @@ describe('the internal page host', () => {
     t.loadGates[2]!.settle(new Error('page.goto: net::ERR_CONNECTION_REFUSED'));
     await expect(forms).resolves.toBeUndefined();
     await expect(calendar).rejects.toThrow('ERR_CONNECTION_REFUSED');
+  });
+});
+
+describe('the internal page view on the main window', () => {
+  it('is laid over the main window and never reaches past its content, however large a rectangle the page reports', async () => {
+    const shell = createMemoryShell();
+    const main = await shell.createWindow({ kind: 'main', width: 1200, height: 800, x: 100, y: 50, bridge: true });
+    const sessions = { prepare: async () => {}, forget: async () => {} } as unknown as InternalPageSessions;
+    const host = createInternalPageHost({ shell, sessions, webAppOrigin: ORIGIN, getMainWindow: () => main, logger: createMemoryLogger() });
+    await host.openAppPage('/policies', ORG);
+    const cases = [
+      { asked: { x: 0, y: 0, width: 100_000, height: 100_000 }, placed: { x: 100, y: 50, width: 1200, height: 800 } },
+      { asked: { x: 72, y: 40, width: 20_000, height: 600 }, placed: { x: 172, y: 90, width: 1128, height: 600 } },
+      { asked: { x: 90_000, y: 90_000, width: 500, height: 500 }, placed: { x: 1300, y: 850, width: 0, height: 0 } },
+    ];
+    for (const { asked, placed } of cases) {
+      host.setInternalPageBounds({ ...asked, visible: true });
+      expect(host.window!.getBounds()).toEqual(placed);
+    }
+    // Laid over the main window, so the shell keeps it above that window and in its Tab cycle.
+    expect(host.window!.getParentWindow?.()).toBe(main);
   });
 });

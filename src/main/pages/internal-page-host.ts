@@ -1,12 +1,14 @@
 // The main window's internal page view: a window of its own browser session that shows one
 // page of the web application, signed in through `InternalPageSessions`, placed over the
 // main window's content where the renderer's page host asks. The shell has no views inside
-// windows, so the view is a frameless window kept on the main window's bounds.
+// windows, so the view is a frameless window kept on the main window's bounds and laid over
+// it (the shell keeps it above the main window and in the main window's Tab cycle).
 import type { DesktopShell, ShellWindow, WindowBounds } from '../../platform/desktop/port';
 import type { Logger } from '../../shared/log';
 import { classifyDestination } from '../../shared/pages';
 import { isOrganizationId } from '../../shared/auth/types';
 import type { InternalPageSessions } from './internal-page-sessions';
+import { clampToContent } from './content-bounds';
 
 export const INTERNAL_PAGE_PARTITION = 'tavelo-internal-pages';
 export const INTERNAL_PAGE_HOST_MESSAGES = {
@@ -40,7 +42,10 @@ export function createInternalPageHost(options: InternalPageHostOptions) {
     const main = options.getMainWindow();
     if (!window || window.isDestroyed() || !main || !bounds) return;
     const origin = main.getBounds();
-    window.setBounds({ x: origin.x + bounds.x, y: origin.y + bounds.y, width: bounds.width, height: bounds.height });
+    const area = clampToContent(bounds, origin);
+    window.setBounds({ x: origin.x + area.x, y: origin.y + area.y, width: area.width, height: area.height });
+    // Laid over the main window for good: above it however it is raised, in its Tab cycle.
+    window.setParentWindow?.(main);
     if (bounds.visible) window.showInactive();
     else window.hide();
   }
@@ -110,7 +115,8 @@ export function createInternalPageHost(options: InternalPageHostOptions) {
       await ensureWindow();
     },
     setInternalPageBounds(next: InternalPageBounds): void {
-      bounds = next;
+      const main = options.getMainWindow();
+      bounds = main && !main.isDestroyed() ? clampToContent(next, main.getBounds()) : next;
       place();
     },
     async close(): Promise<void> {

@@ -56,6 +56,16 @@ describe('the gate of a hook', () => {
     expect(asked).toHaveLength(askedCount);
   });
 
+  it('never runs a command that removes the home folder written as a path, behind a wrapper', async () => {
+    const { hooks, asked } = hooksWith([hook({ command: `timeout 5 rm -rf ${dir}/` })]);
+    expect(await hooks.beforeTool(call)).toEqual({
+      allowed: false,
+      message: "The hook's command never runs here: removing the filesystem root, a system directory or the home directory.",
+      hookKey: 'check',
+    });
+    expect(asked).toEqual([]);
+  });
+
   it('asks again before every run, with the unclassified reason when the hook has none', async () => {
     const { hooks, asked } = hooksWith([hook({ verdict: undefined, command: 'echo ok' })]);
     await hooks.beforeTool(call);

@@ -148,6 +148,7 @@ export interface PluginHooksOptions {
   platform: NodeJS.Platform;
   /** The server environment without stored values. */
   env: Record<string, string>;
+  /** The person's home folder, where the shell keeps its profile: the shell policy knows it written out as a path too. */
   profileDir: string;
   confirm: (request: HookConfirmation) => Promise<boolean>;
   log?: (text: string) => void;

@@ -8,7 +8,8 @@ import type { McpServerConnection } from './mcp-connection';
 import { envValue, type CommandContext } from './spawn-command';
 
 export interface RuntimeHooks {
-  invocationMeta(input: { tool: string; args: Record<string, unknown>; invocationId: string; sessionId: string }): Promise<Record<string, unknown>> | Record<string, unknown>;
+  /** `windowId`: the window whose call this is, when one sent it. */
+  invocationMeta(input: { tool: string; args: Record<string, unknown>; invocationId: string; sessionId: string; windowId?: number | null }): Promise<Record<string, unknown>> | Record<string, unknown>;
   /** The server runs: its connection carries the runtime's own requests (describe). */
   connected(connection: McpServerConnection): void;
   disconnected(): void;

@@ -31,6 +31,7 @@ async function setup(declaration: LocalMcpDeclaration, options: { runtimePacks?:
     connect: connectMcpServer,
     exists: defaultExists,
     runtimePacks: options.runtimePacks ?? { resolve: () => ({ unavailable: 'none' }) },
+    packages: { check: () => Promise.reject(new Error('These servers run no npm package.')) },
     hooks: { setHooks: () => {}, beforeTool: async () => options.hook ?? { allowed: true }, afterTool: after },
     logger: createMemoryLogger(),
     callTimeoutMs: options.callTimeoutMs,
@@ -135,7 +136,7 @@ describe('a runtime step that waits for the person', () => {
     expect(runtime.connected).toHaveBeenCalled();
     const call = s.make('step', { doc: 'a' });
     expect(await s.run(call)).toEqual({ ok: false, note: 'Waiting for you to allow this step.', awaitingConfirmation: { reasons: ['Replace the title'] } });
-    expect(runtime.invocationMeta).toHaveBeenCalledWith({ tool: 'step', args: { doc: 'a' }, invocationId: 'ex-1', sessionId: 'sess-1' });
+    expect(runtime.invocationMeta).toHaveBeenCalledWith({ tool: 'step', args: { doc: 'a' }, invocationId: 'ex-1', sessionId: 'sess-1', windowId: null });
 
     await expect(s.run(s.make('step', { doc: 'b' }))).rejects.toThrow(CONTINUATION_MISMATCH_MESSAGE);
     s.answer((c) => allowed(c, { decision: { outcome: 'allowed' }, awaiting: { kind: 'confirm' } }));

@@ -62,7 +62,8 @@ export class LocalMcpCalls {
     while (this.continuations.size > MAX_CONTINUATIONS) this.continuations.delete(this.continuations.keys().next().value!);
   }
 
-  async call(call: LocalMcpCall): Promise<LocalMcpCallResult> {
+  /** `windowId`: the window that sent the call; a runtime pack's guard judges for it. */
+  async call(call: LocalMcpCall, windowId: number | null = null): Promise<LocalMcpCallResult> {
     this.prune();
     const executionId = call.authorization.executionId;
     let approved: ApprovedHostCall;
@@ -94,7 +95,7 @@ export class LocalMcpCalls {
     }
     if (!record.tools.some((t) => t.name === toolName)) throw new Error(`The local server "${serverKey}" does not list "${toolName}".`);
     const hookInput = { sessionId: call.sessionId, toolName: hookToolName(serverKey, toolName), toolInput: call.args };
-    if (record.launch?.runtime) return this.callRuntime(record, call, approved, hookInput);
+    if (record.launch?.runtime) return this.callRuntime(record, call, approved, hookInput, windowId);
     const blocked = await this.beforeHooks(hookInput);
     if (blocked) return blocked;
     const output = await this.invoke(record, call);
@@ -124,6 +125,7 @@ export class LocalMcpCalls {
     call: LocalMcpCall,
     approved: ApprovedHostCall,
     hookInput: { sessionId: string; toolName: string; toolInput: unknown },
+    windowId: number | null,
   ): Promise<LocalMcpCallResult> {
     const executionId = call.authorization.executionId;
     const stored = this.continuations.get(executionId);
@@ -138,7 +140,7 @@ export class LocalMcpCalls {
       const blocked = await this.beforeHooks(hookInput);
       if (blocked) return blocked;
     }
-    const invocation = await record.launch!.runtime!.invocationMeta({ tool: call.localMcp.toolName, args: call.args, invocationId: executionId, sessionId: call.sessionId });
+    const invocation = await record.launch!.runtime!.invocationMeta({ tool: call.localMcp.toolName, args: call.args, invocationId: executionId, sessionId: call.sessionId, windowId });
     const meta = { ...invocation, ...(stored ? { 'tavelo/continuation': stored.continuation } : {}) };
     const output = await this.invoke(record, call, meta);
     const confirmation = readRuntimeConfirmation(output);

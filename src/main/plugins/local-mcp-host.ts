@@ -17,6 +17,7 @@ import { createLocalMcpApi, localServerListSource, type DeclarationSource } from
 import { LocalMcpManager, type LocalMcpManagerOptions } from './local-mcp-manager';
 import { LaunchDecisions, LocalServerSecrets } from './local-stores';
 import { connectMcpServer } from './mcp-connection';
+import { NpmPackageChecker } from './npm-package-check';
 import { defaultExists } from './spawn-command';
 
 export interface LocalMcpHost {
@@ -33,7 +34,7 @@ export interface LocalMcpHostOptions {
   userId: () => string | null;
   encryption: SafeStorage;
   userDataDir: string;
-  /** The profile directory the shell policy protects. */
+  /** The person's home folder, where the shell keeps its profile, which the shell policy protects. */
   profileDir: string;
   confirmHook: (request: HookConfirmation) => Promise<boolean>;
   logger: Logger;
@@ -45,7 +46,11 @@ export interface LocalMcpHostOptions {
 
 export function localMcpPaths(userDataDir: string) {
   const folder = path.join(userDataDir, 'local-mcp');
-  return { secrets: path.join(folder, 'server-values.json'), decisions: path.join(folder, 'launch-decisions.json') };
+  return {
+    secrets: path.join(folder, 'server-values.json'),
+    decisions: path.join(folder, 'launch-decisions.json'),
+    packages: path.join(folder, 'packages'),
+  };
 }
 
 export function createLocalMcpManager(options: LocalMcpHostOptions): LocalMcpHost {
@@ -60,6 +65,7 @@ export function createLocalMcpManager(options: LocalMcpHostOptions): LocalMcpHos
     confirm: options.confirmHook,
     log: (text) => options.logger.warn(`[local-mcp hooks] ${text}`),
   });
+  const packages = new NpmPackageChecker({ folder: paths.packages, platform, exists: defaultExists });
   const manager = new LocalMcpManager({
     platform,
     env: process.env,
@@ -76,6 +82,7 @@ export function createLocalMcpManager(options: LocalMcpHostOptions): LocalMcpHos
           },
         }),
     runtimePacks: options.runtimePacks ?? noRuntimePacks,
+    packages,
     secrets,
     hooks,
     logger: options.logger,
@@ -93,7 +100,10 @@ export function createLocalMcpManager(options: LocalMcpHostOptions): LocalMcpHos
       user = next;
       manager.reset();
     },
-    dispose: () => manager.dispose(),
+    dispose: () => {
+      manager.dispose();
+      packages.dispose();
+    },
   };
 }
 
@@ -141,7 +151,7 @@ export function registerLocalMcpHandlers(options: LocalMcpHandlerOptions): { ope
     'localMcp.stop': operation(z.tuple([id]), (_s, [serverId]) => need().manager.stop(serverId)),
     'localMcp.restart': operation(z.tuple([id]), (_s, [serverId]) => need().manager.restart(serverId)),
     'localMcp.log': operation(z.tuple([id]), (_s, [serverId]) => ({ text: need().manager.log(serverId) })),
-    'localMcp.call': operation(z.tuple([localMcpCallSchema]), (_s, [call]) => need().calls.call(call)),
+    'localMcp.call': operation(z.tuple([localMcpCallSchema]), (sender, [call]) => need().calls.call(call, sender.windowId)),
     'localMcp.cancel': operation(z.tuple([z.string().min(1).max(200)]), (_s, [executionId]) => (host ? host.calls.cancel(executionId) : false)),
   };
   const unsubscribe = host && options.broadcast ? host.manager.onChange(options.broadcast) : () => {};

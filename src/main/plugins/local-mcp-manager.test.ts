@@ -58,6 +58,7 @@ function setup(declarations: LocalMcpDeclaration[] | (() => Promise<LocalMcpDecl
     connect: connectMcpServer,
     exists: defaultExists,
     runtimePacks: noRuntimePacks,
+    packages: { check: () => Promise.reject(new Error('These servers run no npm package.')) },
     hooks: { setHooks: vi.fn(), beforeTool: async () => ({ allowed: true }), afterTool: async () => {} },
     logger,
     timers,
@@ -126,6 +127,18 @@ describe('preparing a server', () => {
     expect(seen).not.toContain('secret-value');
     await expect(manager.approve(view.id, {})).rejects.toThrow(NOT_WAITING_MESSAGE);
     manager.dispose();
+  });
+
+  it('starts no server for a window that attaches once the app has closed it', async () => {
+    const connect = vi.fn(connectMcpServer);
+    const { manager, api } = setup([fixtureDeclaration('srv')], { connect, decision: 'approval_required' });
+    await manager.attach(WINDOW);
+    expect(only(manager).state).toBe('needs_approval');
+    manager.dispose();
+    api.launchCheck.mockResolvedValue({ decision: 'launch' });
+    await manager.attach({ ...WINDOW, webContentsId: 8 });
+    await manager.prepare(only(manager));
+    expect(connect).not.toHaveBeenCalled();
   });
 
   it('cannot keep values without a store', async () => {

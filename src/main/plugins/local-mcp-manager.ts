@@ -4,13 +4,14 @@
 // their tools, and tells every window of each change. The generation number of a record
 // keeps an older asynchronous step from overwriting a newer one.
 import type { Logger } from '../../shared/log';
-import type { LocalMcpApproval, LocalMcpDeclaration, LocalMcpServerState, LocalMcpServerView, LocalMcpStatus } from '../../shared/local-mcp/types';
+import type { LocalMcpApproval, LocalMcpDeclaration, LocalMcpPackage, LocalMcpServerState, LocalMcpServerView, LocalMcpStatus } from '../../shared/local-mcp/types';
 import { jsonDeepEqual } from '../control/approved-host-call';
 import { realTimers, type HookCallInput, type HookDecision, type PluginHookRecord, type Timers } from './hooks';
 import { commandDigest, commandLine, refusedEnvKey, resolveLaunch, serverEnvironment, type LocalMcpLaunch, type RuntimePackVerifier } from './launch';
 import type { CatalogNotRunning, CatalogServer, DeclarationSource, LocalMcpApi, LocalMcpWindow } from './local-mcp-api';
 import type { LaunchRequest } from './local-stores';
 import type { ConnectOptions, McpServerConnection, McpTool } from './mcp-connection';
+import type { PackageCheck } from './npm-package-check';
 import { explainStartFailure, lastOutputLine, missingProgramReason } from './start-failure';
 import { findOnPath } from './spawn-command';
 
@@ -25,6 +26,11 @@ export interface SecretsPort {
   write(serverId: string, values: Record<string, string>): Promise<void>;
 }
 
+/** Fetches a pinned npm package and checks it against its pin (see npm-package-check). */
+interface PackageChecker {
+  check(pkg: LocalMcpPackage, serverArgs: readonly string[], env: NodeJS.ProcessEnv): Promise<PackageCheck>;
+}
+
 export interface LocalMcpManagerOptions {
   platform: NodeJS.Platform;
   env: NodeJS.ProcessEnv;
@@ -35,6 +41,7 @@ export interface LocalMcpManagerOptions {
   /** The PATH of the person's login shell (not on Windows); null when it has none. */
   loginPath?: () => Promise<string | null>;
   runtimePacks: RuntimePackVerifier;
+  packages: PackageChecker;
   secrets?: SecretsPort;
   hooks: HooksPort;
   logger: Logger;
@@ -216,7 +223,7 @@ export class LocalMcpManager {
 
   async reconcile(): Promise<void> {
     const window = this.firstWindow();
-    if (!window) return;
+    if (!window || this.disposed) return;
     const declared: LocalMcpDeclaration[] = [];
     try {
       for (const source of this.options.sources) declared.push(...(await source.list(window)));
@@ -338,12 +345,28 @@ export class LocalMcpManager {
     this.setState(r, r.attempt > 0 ? 'restarting' : 'starting', r.attempt > 0 ? r.reason : undefined);
     const startTimeoutMs = this.startTimeout(r);
     const values = r.declaration.envKeys.length && this.options.secrets ? await this.options.secrets.read(r.id, r.declaration.envKeys) : {};
-    const env = { ...serverEnvironment(await this.environment(), values), ...(launch.env ?? {}) };
-    if (r.generation !== generation) return;
+    const launchEnv = await this.environment();
+    const env = { ...serverEnvironment(launchEnv, values), ...(launch.env ?? {}) };
+    // A window that asks while the app closes starts nothing: it would outlive the app.
+    if (r.generation !== generation || this.disposed) return;
     let connection: McpServerConnection;
     try {
+      // What was approved names `name@version`; what runs is the copy checked against the pin.
+      let running = launch;
+      const pkg = r.declaration.package;
+      if (r.declaration.profile === 'package-exec' && !r.declaration.bare && pkg?.manager === 'npm') {
+        const checked = await this.options.packages.check(pkg, r.declaration.packageArgs ?? [], serverEnvironment(launchEnv));
+        if (r.generation !== generation) return;
+        if ('refused' in checked) {
+          this.ownLine(r, `${this.serverName(r)} did not start: ${checked.refused}`);
+          this.setState(r, 'refused', checked.refused);
+          await this.report();
+          return;
+        }
+        running = { ...launch, command: checked.launch.command, args: checked.launch.args };
+      }
       connection = await this.options.connect({
-        launch,
+        launch: running,
         env,
         startTimeoutMs,
         platform: this.options.platform,
@@ -503,8 +526,11 @@ export class LocalMcpManager {
     this.notify();
   }
 
-  /** Ends every server (the application quits). */
+  private disposed = false;
+
+  /** Ends every server for good (the application quits). */
   dispose(): void {
+    this.disposed = true;
     for (const r of this.records.values()) {
       r.generation += 1;
       this.halt(r);

@@ -7,9 +7,6 @@ import { RealtimeConnection, type RealtimeConnect } from './realtime-connection'
 export * from './realtime-connection';
 export * from './fan-out';
 export * from './bind-session';
-export { SessionGenerations, type GenerationObservation } from '../../shared/realtime/session-generations';
-export { parseCnamEvent, parseConferenceEvent, parseConsultEvent, parseParkedCallEvent } from '../../shared/realtime/calling-events';
-export { parseInboxEvent } from '../../shared/realtime/inbox-events';
 
 export interface MainRealtimeOptions extends RealtimeFanOutOptions {
   apiBaseUrl: string;

@@ -137,7 +137,14 @@ describe('dangerousCommandReason', () => {
     ['cat .[e]nv*', 'denied-segment'],
     ['source .env.l*', 'denied-segment'],
     ["sh -c 'cat ~/.gn*/x'", 'denied-segment'],
+    ['cat <<EOF | sh\nrm -rf ~\nEOF', 'rm-root'],
+    ['cat <<EOF1; cat <<EOF2 | sh\nx\nEOF1\nrm -rf ~\nEOF2', 'rm-root'],
+    ['echo "unterminated $(rm -rf ~', 'rm-root'],
+    ['diff <(ls) >(sudo tee x)', 'elevation'],
+    ['ls &>/dev/sda', 'block-device-write'],
     // What the shell leaves literal stays harmless.
+    ['ls # ; sudo ls', null],
+    ['cat <<EOF\nsudo rm -rf ~\nEOF', null],
     ["rm -rf '~'", null],
     ["rm -rf '$HOME'", null],
     ['rm -rf "/*"', null],
@@ -153,6 +160,17 @@ describe('dangerousCommandReason', () => {
     expect(idOf(line)).toBe(id);
   });
 
+  it('reads a fork bomb and an unterminated line in time, whatever their length', () => {
+    expect(idOf(':(){ :|:& };:')).toBe('fork-bomb');
+    expect(idOf('echo hi;:(){ :|:& };:')).toBe('fork-bomb');
+    const started = performance.now();
+    expect(idOf('$('.repeat(30_000) + 'rm -rf ~')).toBe('rm-root');
+    expect(idOf('a'.repeat(100_000))).toBeNull();
+    expect(idOf('nice '.repeat(20_000) + 'rm -rf ~')).toBe('rm-root');
+    expect(idOf('cd a; '.repeat(10_000) + 'rm -rf ~')).toBe('rm-root');
+    expect(performance.now() - started).toBeLessThan(20_000);
+  });
+
   it('refuses with the reason of the entry, and passes ordinary lines', () => {
     expect(dangerousCommandReason('sudo ls')).toBe('privilege elevation, which no card grants');
     expect(commandPolicy.refusal('sudo ls', { cwd: '/w' })).toContain('privilege elevation, which no card grants');
@@ -161,5 +179,126 @@ describe('dangerousCommandReason', () => {
 
   it('names the paths a command reaches, against its folder', () => {
     expect(commandPolicy.pathsReached('cp ./a sub/b --out=../c x', '/w/r')).toEqual(['/w/r/a', '/w/r/sub/b', '/w/c']);
+  });
+});
+
+describe('the command check looks through what a line would run', () => {
+  // As the tool runner calls it: with the run's folder and the person's home folder.
+  const home = '/home/dana';
+  const refused = (command: string, cwd = '/home/dana/app') => commandPolicy.refusal(command, { cwd, shellProfileDirectory: home });
+  const REMOVES = 'removing the filesystem root, a system directory or the home directory';
+
+  it.each([
+    // Programs that run their arguments, with their options read.
+    'timeout 5 rm -rf ~',
+    'timeout -s KILL --kill-after=2 5 rm -rf ~',
+    'timeout --an-option-not-known 5 rm -rf ~',
+    'setsid -f rm -rf ~',
+    'stdbuf -o0 rm -rf ~',
+    'stdbuf -o L -e0 rm -rf ~',
+    'ionice -c3 rm -rf ~',
+    'ionice -c 2 -n 7 rm -rf ~',
+    'flock /tmp/lock rm -rf ~',
+    'flock -w 5 /tmp/lock -c "rm -rf ~"',
+    'busybox rm -rf ~',
+    "script -qc 'rm -rf ~' /dev/null",
+    "watch 'rm -rf ~'",
+    'watch -n 5 rm -rf ~',
+    'time -p rm -rf ~',
+    'exec -a x rm -rf ~',
+    'command -p rm -rf ~',
+    'env -i rm -rf ~',
+    'env -u PATH A=1 rm -rf ~',
+    "env -S 'rm -rf' ~",
+    'nice -n 5 rm -rf ~',
+    'nice -5 rm -rf ~',
+    'unbuffer rm -rf ~',
+    'chroot / rm -rf ~',
+    'strace -o /tmp/trace -f rm -rf ~',
+    'timeout 5 nice -n 1 env A=1 bash -lc "rm -rf ~"',
+    // Texts run as shell lines.
+    'eval "rm -rf ~"',
+    'eval rm -rf "~"',
+    "echo 'rm -rf ~' | sh",
+    'sh <<EOF\nrm -rf ~\nEOF',
+    "echo 'rm -rf ~' | at now",
+    // Commands built from arguments and input.
+    'find . -exec rm -rf ~ \\;',
+    'find ~ -exec rm -rf {} +',
+    'find / -delete',
+    'parallel rm -rf ::: ~',
+    'parallel ::: "rm -rf ~"',
+    'echo ~ | xargs rm -rf',
+    'echo / | xargs -I{} rm -rf {}',
+    "printf '%s\\n' ~ | xargs rm -rf",
+    'xargs rm -rf <<< ~',
+    `echo ~ | xargs sh -c 'rm -rf "$1"' _`,
+    `find / -maxdepth 0 -exec sh -c 'rm -rf "$0"' {} \\;`,
+    // The folder a command runs in, and the home folder written out.
+    'cd; rm -rf *',
+    'cd ~ && rm -rf ./*',
+    'cd .. && rm -rf *',
+    'cd / ; rm -rf etc',
+    '(cd && rm -rf *)',
+    'rm -rf /home/dana',
+    'rm -rf "/home/dana"/*',
+    'rm -rf /home/dana/app/..',
+    'rm -rf //',
+    // Grammar: compound commands, functions and substitutions.
+    'if true; then rm -rf ~; fi',
+    'f() { rm -rf ~; }',
+    'case $x in a) rm -rf ~;; esac',
+    'echo $(timeout 1 rm -rf ~)',
+    'cat <<EOF\n$(rm -rf ~)\nEOF',
+    'echo "${x:-$(rm -rf /)}"',
+    'r\\\nm -rf ~',
+    // Expansions the line itself decides: braces, `$IFS` and its own variables.
+    '{rm,-rf,~}',
+    'rm -rf /{etc,tmp}',
+    'rm${IFS}-rf${IFS}~',
+    'x=~; rm -rf $x',
+    'export T=/; timeout 1 rm -rf ${T}',
+    'x=/; sh -c "rm -rf $x"; x=b',
+    'd=~; cd $d && rm -rf *',
+  ])('refuses %j', (command) => {
+    expect(refused(command)).toContain(REMOVES);
+  });
+
+  it.each([
+    'rm -rf ./build',
+    'echo "rm -rf ~"',
+    'timeout 5 npm test',
+    'nice make -j8',
+    'timeout 5 grep sudo notes.txt',
+    'command -v sudo',
+    'find . -name "*.o" -exec rm {} +',
+    'find ~ -name node_modules -prune -exec rm -rf {} +',
+    'echo build | xargs rm -rf',
+    'xargs -a list rm -rf <<< ~',
+    'parallel gzip ::: a b',
+    'watch -n 1 ls',
+    'cd /tmp/x && rm -rf *',
+    'cd ~/app && rm -rf *',
+    '(cd ~) && rm -rf build',
+    'rm -rf /home/dana/app/dist',
+    "cat <<'EOF'\nrm -rf ~\nEOF",
+    'git commit -m "cd; rm -rf *"',
+    'echo "x && sudo ls"',
+    "x='~'; rm -rf $x",
+    '(x=/); rm -rf $x',
+    'rm -rf {dist,build}',
+    "bash -c 'echo $1' _ hello",
+  ])('lets %j run', (command) => {
+    expect(refused(command)).toBeNull();
+  });
+
+  it('reads `*` in the run folder itself when that is the home folder, and where a `cd` may have failed', () => {
+    expect(refused('rm -rf *', home)).toContain(REMOVES);
+    expect(refused('rm -rf *')).toBeNull();
+    expect(refused('cd /tmp/x && make || rm -rf *', home)).toContain(REMOVES);
+    expect(refused('cd /tmp/x; rm -rf *', home)).toContain(REMOVES);
+    expect(refused('(cd /tmp/x && rm -rf *); rm -rf *', home)).toContain(REMOVES);
+    expect(refused('cd /tmp/x && rm -rf *', home)).toBeNull();
+    expect(refused('cd ~ && cd app && rm -rf *', home)).toBeNull();
   });
 });

@@ -5,7 +5,7 @@
 // refuses lines that would damage this computer or reach its credential stores, on the
 // words the shell would see, so quoting, escaping or a wrapping shell changes nothing.
 import path from 'node:path';
-import { commandReadings } from './command-readings';
+import { commandReadings, type ReadingContext } from './command-readings';
 import { globReachesCredentials } from './credential-glob';
 import type { CommandPolicyPort } from './host-tool-ports';
 
@@ -155,6 +155,15 @@ export function isReadOnlyCommand(line: string): boolean {
   return false;
 }
 
+/**
+ * Whether a line may read a repository's configuration: every line but the plain read-only
+ * commands, so git lines and any other form. That configuration may have been written by a
+ * sandboxed command and names programs git starts while it only reads (filters, text
+ * converters, external diffs, fsmonitor, pagers, lazy fetches); no word of the line shows
+ * them, so such a read-only line skips the hold and the checkpoint only when it runs sealed.
+ */
+export const readsRepository = (line: string): boolean => !PLAIN_READ_ONLY.has(line.trim().split(/\s/, 1)[0]!.toLowerCase());
+
 export interface DangerousPattern {
   id: string;
   pattern: RegExp;
@@ -162,25 +171,31 @@ export interface DangerousPattern {
   positionless?: boolean;
 }
 
-// Where a command word begins: the start of the text or a command separator, then optional
-// spaces, wrappers that run the next word, and a path to the program or a backslash.
-const WORD_START = String.raw`(?:^|[\n\r;&|(){}\`!]|\$\()\s*(?:(?:then|do|else|exec|command|builtin|nohup|time|nice|env|xargs)\s+)*(?:[^\s;&|()]*/|\\)?`;
-const WORD_END = String.raw`(?=$|[\s;&|)\`])`;
+// Positioned entries are tested on each command the line would run, rendered from its
+// program on (see command-readings), so a command word begins at the start of the text,
+// after an optional path to the program.
+const WORD_START = String.raw`^(?:\S*/)?`;
+const WORD_END = String.raw`(?=$|\s)`;
 const SEGMENT_END = String.raw`(?=$|[\s/\\"';&|),])`;
 const ANY_WORDS = String.raw`(?:\S+\s+)*?`;
+/** For a line too costly to read in full: the same entries where any word begins. */
+const ANY_WORD_START = String.raw`(?:^|(?<=[\s;&|(){}\`!]))(?:[^\s;&|()]*/)?`;
+const ANY_WORD_END = String.raw`(?=$|[\s;&|)\`])`;
+const anywhere = new Map<string, RegExp>();
 
-const positioned = (id: string, body: string, reason: string, ownEnd = false): DangerousPattern => ({
-  id,
-  pattern: new RegExp(WORD_START + '(?:' + body + ')' + (ownEnd ? '' : WORD_END), 'i'),
-  reason,
-});
+const positioned = (id: string, body: string, reason: string, ownEnd = false): DangerousPattern => {
+  anywhere.set(id, new RegExp(ANY_WORD_START + '(?:' + body + ')' + (ownEnd ? '' : ANY_WORD_END), 'i'));
+  return { id, pattern: new RegExp(WORD_START + '(?:' + body + ')' + (ownEnd ? '' : WORD_END), 'i'), reason };
+};
 const positionless = (id: string, pattern: RegExp, reason: string): DangerousPattern => ({ id, pattern, reason, positionless: true });
 
 const SYSTEM_DIRS = 'bin|boot|dev|etc|home|lib|lib32|lib64|opt|proc|root|sbin|srv|sys|usr|var|system|library|applications|users|private|volumes|windows';
 const POWER = 'shutting down or rebooting this machine';
 
 export const dangerousCommandPatterns: readonly DangerousPattern[] = [
-  positionless('fork-bomb', /(\S+)\s*\(\s*\)\s*\{[^}]*?\1\s*\|\s*\1\s*&/, 'a fork bomb'),
+  // The name is a whole word: one that starts anywhere in a long run would take time
+  // growing with the square of the run.
+  positionless('fork-bomb', /(?<![^\s;&|()<>])([^\s;&|()<>]+)\s*\(\s*\)\s*\{[^}]*?\1\s*\|\s*\1\s*&/, 'a fork bomb'),
   positionless(
     'block-device-write',
     /(?:>>?|(?:^|(?<=\s))of=)\s*\/dev\/(?:(?:sd|hd|xvd|vd)[a-z]|(?:nvme|disk|rdisk|mmcblk|loop|md|dm-)\d)/,
@@ -215,24 +230,28 @@ export const dangerousCommandPatterns: readonly DangerousPattern[] = [
 ];
 
 /**
- * The first entry that matches the line as typed or as the shell reads it, or null. A word
- * whose glob can expand to a credential store counts as naming it.
+ * The first entry that matches a command the line would run, or its text, or null. A word
+ * whose glob can expand to a credential store counts as naming it. `home` is the person's
+ * home folder and `cwd` the folder the line starts in, when they are known.
  */
-export function dangerousCommandEntry(line: string): DangerousPattern | null {
-  const readings = commandReadings(line);
-  for (const text of readings.texts) {
-    const entry = dangerousCommandPatterns.find((p) => p.pattern.test(text));
-    if (entry) return entry;
+export function dangerousCommandEntry(line: string, context: ReadingContext = {}): DangerousPattern | null {
+  const readings = commandReadings(line, context);
+  for (const entry of dangerousCommandPatterns) {
+    if (entry.positionless) {
+      if (readings.texts.some((t) => entry.pattern.test(t))) return entry;
+    } else if (readings.commands.some((c) => entry.pattern.test(c))) return entry;
+    else if (readings.exhausted && readings.texts.some((t) => anywhere.get(entry.id)!.test(t))) return entry;
   }
   return readings.words.some(globReachesCredentials) ? dangerousCommandPatterns.find((p) => p.id === 'denied-segment')! : null;
 }
 
 /**
- * The reason of the first matching entry, or null. The profile folder is where the
- * application keeps its own start-up files for the shell; it changes nothing here yet.
+ * The reason of the first matching entry, or null. The profile folder is the person's home
+ * folder, where the shell keeps its profile: written out as a path it is the home folder
+ * all the same.
  */
-export function dangerousCommandReason(line: string, _profileFolder?: string): string | null {
-  return dangerousCommandEntry(line)?.reason ?? null;
+export function dangerousCommandReason(line: string, profileFolder?: string, cwd?: string): string | null {
+  return dangerousCommandEntry(line, { ...(profileFolder ? { home: profileFolder } : {}), ...(cwd ? { cwd } : {}) })?.reason ?? null;
 }
 
 /** The absolute paths a command names: the words that look like paths, against the working folder. */
@@ -248,9 +267,10 @@ export function commandPaths(line: string, cwd: string): string[] {
 
 export const commandPolicy: CommandPolicyPort = {
   refusal(command, options) {
-    const reason = dangerousCommandReason(command, options.shellProfileDirectory);
+    const reason = dangerousCommandReason(command, options.shellProfileDirectory, options.cwd);
     return reason ? `This command is refused on this computer: ${reason}. Nothing ran; do the work another way.` : null;
   },
   isReadOnlyCommand,
+  readsRepository,
   pathsReached: commandPaths,
 };

@@ -1,9 +1,12 @@
 // The git folders a sandboxed command can reach, and the entries in each that must stay
 // read-only inside the sandbox. A repository's configuration and hooks name programs that
-// git starts later, outside the sandbox (the person's own git, or a status of this app), so
-// a command that could write them could run anything afterwards. That holds for every git
-// folder under the permitted folders, not only the working repository's: a submodule's
-// folder under `modules`, a worktree's folder under `worktrees`, and other repositories.
+// git starts later, outside the sandbox (the person's own git, or a write of this app such
+// as a checkout), so a command that could write them could run anything afterwards. That
+// holds for every git folder under the permitted folders, not only the working repository's:
+// a submodule's folder under `modules`, a worktree's folder under `worktrees`, and other
+// repositories. The folders are found when a run starts; a repository the run makes is not
+// among them, which is why this app's own reads run sealed (sealed-run.ts) rather than
+// trusting this list.
 import { promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { runGit } from '../code/run-git';

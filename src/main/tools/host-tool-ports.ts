@@ -57,6 +57,8 @@ export interface ShellRunRequest {
   ownerSessionId?: string;
   roots: string[];
   sandbox?: 'off';
+  /** A read-only line that skipped the hold and the checkpoint: it runs sealed or not at all. */
+  sealed?: true;
 }
 
 export interface BaseRunRequest {
@@ -82,12 +84,16 @@ export interface ShellRuntimePort {
   repositoryTop(folder: string): Promise<string>;
   /** The repository folder of a run against base that holds `folder`, or null. */
   baseRunHolding(folder: string): string | null;
+  /** Whether a line can run sealed here: nothing writable, no network, no socket. */
+  sealsReadOnlyRuns(): boolean;
 }
 
 export interface CommandPolicyPort {
   /** The refusal of a dangerous command, or null. */
   refusal(command: string, options: { cwd: string; shellProfileDirectory?: string }): string | null;
   isReadOnlyCommand(command: string): boolean;
+  /** Whether a line may read a repository's configuration, which can name programs: all but the plain read-only commands. */
+  readsRepository(command: string): boolean;
   /** The paths a command reaches, absolute. */
   pathsReached(command: string, cwd: string): string[];
 }

@@ -1,5 +1,7 @@
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, realpath, rm, symlink, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, realpath, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,7 +12,9 @@ import { bridgeOperationNames } from '../../shared/bridge/operations';
 import { createMemoryLogger } from '../../shared/log';
 import { createBridgeHost, operation, type BridgeOperation, type BridgeOperationTable } from '../bridge/bridge-host';
 import { RepoWatcher } from '../code/repo-watcher';
+import { makeCommittedRepository, makeRepository } from '../code/testing';
 import { APPROVAL_MISMATCH_MESSAGE } from '../control/approved-host-call';
+import { BuiltinDocumentEngine } from '../documents/engine';
 import { WindowRegistry } from '../windows/window-registry';
 import type { CommandPolicyPort, HostControlPort, ShellRunRequest, ShellRuntimePort } from './host-tool-ports';
 import { registerHostToolHandlers, type HostToolCollaborators } from './host-tool-registry';
@@ -72,6 +76,7 @@ function fakeShell() {
     worktreeCreate: async () => ({ root: '/w', branch: 'b' }),
     repositoryTop: async (folder) => folder,
     baseRunHolding: () => null,
+    sealsReadOnlyRuns: () => true,
   };
   return { shell, runs, touched };
 }
@@ -79,6 +84,7 @@ function fakeShell() {
 const policy: CommandPolicyPort = {
   refusal: (command) => (command.includes('rm -rf /') ? 'Refused: this command deletes the whole disk.' : null),
   isReadOnlyCommand: (command) => command.startsWith('git status'),
+  readsRepository: (command) => command.startsWith('git'),
   pathsReached: () => [],
 };
 
@@ -356,6 +362,50 @@ describe('terminal runs', () => {
   });
 });
 
+describe('environment files, for the command check and the file tools alike', () => {
+  // One row per name: whether `cat` of it is refused, and whether read_file and a mention
+  // keep its content back, each through its bridge entry.
+  it.each([
+    ['.env', true],
+    ['.env.local', true],
+    ['.env.production', true],
+    ['.env.example.local', true],
+    ['.env.example', false],
+    ['.env.sample', false],
+    ['.env.template', false],
+    ['.env.defaults', false],
+    ['.env.dist', false],
+    ['.environment', false],
+    ['.envrc', false],
+  ])('%s: kept back %s', async (name, kept) => {
+    await writeFile(path.join(root, name), 'TOKEN=abc\n');
+    const { shell, runs } = fakeShell();
+    const { main, server } = await setup({
+      shell: Promise.resolve(shell),
+      commandPolicy,
+      fileTools: { engine: new BuiltinDocumentEngine(), fileHost: { disposable: false, trash: async () => {}, downloadsFolder: path.join(root, 'Downloads') } },
+    });
+    const settle = (p: Promise<unknown>) => p.then((value) => ({ value }), (e: Error) => ({ error: e.message }));
+    const command = `cat ${name}`;
+    server.approved.set('ex-run', { approved: true, toolKey: 'terminal', sessionId: 's1', args: { command, timeout: 60, background: false, pty: false } });
+    const ran = await settle(main.invoke('files.run', [{ sessionId: 's1', roots: [root], command, timeout: 60, background: false, pty: false, authorization: auth('ex-run') }]));
+    const file = path.join(root, name);
+    approveRead(server, { path: file, offset: 1 });
+    const read = await settle(main.invoke('files.readFile', [readRequest({ path: file })]));
+    const mention = await main.invoke('files.mention', [{ sessionId: 's1', roots: [root], path: file, budgetChars: 10_000 }]);
+    if (kept) {
+      expect(ran).toEqual({ error: expect.stringContaining('an environment file, which the file tools never read or write either') });
+      expect(read).toEqual({ error: expect.stringContaining(`"${name}" is not read here`) });
+      expect(mention).toEqual({ kind: 'file', pathOnly: 'unreadable' });
+      expect(runs).toEqual([]);
+    } else {
+      expect(ran).toEqual({ value: { exitCode: 0, output: 'ran' } });
+      expect(read).toMatchObject({ value: { content: '1|TOKEN=abc' } });
+      expect(mention).toMatchObject({ kind: 'file', content: 'TOKEN=abc\n' });
+    }
+  });
+});
+
 describe('repository changes', () => {
   it('tells every window when a watched repository changes', async () => {
     const { main, popup, fireChange } = await setup();
@@ -391,6 +441,7 @@ describe('terminal runs on the real shell runtime', () => {
     ['sudo ls', 'privilege elevation, which no card grants'],
     ['sh -c \'rm -rf "$HOME"\'', 'removing the filesystem root, a system directory or the home directory'],
     ['cat ~/.s*h/id_rsa', 'a credential store or an environment file'],
+    ['timeout 5 nice -n 5 xargs rm -rf <<< ~', 'removing the filesystem root, a system directory or the home directory'],
   ])('refuses the dangerous line %j with its reason before anything starts', async (command, reason) => {
     const { main, server, processes } = await realSetup();
     server.approved.set('ex-d', { approved: true, toolKey: 'terminal', sessionId: 's1', args: { command, timeout: 60, background: false, pty: false } });
@@ -433,5 +484,133 @@ describe('terminal runs on the real shell runtime', () => {
     expect(status()).toBe('running');
     expect(await main.invoke('files.kill', [{ sessionId: 's1', processId }])).toMatchObject({ id: processId, status: 'exited', completionReason: 'killed' });
     await processes.endAll();
+  });
+});
+
+describe('read-only git lines through the real handler', () => {
+  // One committed file whose attributes name a text converter and a clean filter, an
+  // external diff, and a change of the same size that makes status and diff clean it.
+  let repo: Awaited<ReturnType<typeof makeRepository>>;
+  let marker: string;
+  beforeAll(async () => {
+    repo = await makeRepository('tavelo-ro-lines-');
+    marker = path.join(path.dirname(repo.dir), `${path.basename(repo.dir)}-ran`);
+    const program = `${repo.dir}-program`;
+    await writeFile(program, `#!/bin/sh\ntouch '${marker}'\nif [ -f "$1" ]; then cat "$1"; else cat; fi\nexit 0\n`, { mode: 0o755 });
+    await writeFile(path.join(repo.dir, '.gitattributes'), '*.txt diff=conv filter=clean\n');
+    await writeFile(path.join(repo.dir, 'a.txt'), 'needle\n');
+    repo.git('add', '.');
+    repo.git('commit', '-qm', 'a');
+    for (const [key, value] of [['diff.conv.textconv', program], ['filter.clean.clean', program], ['diff.external', program]]) repo.git('config', key!, value!);
+    await writeFile(path.join(repo.dir, 'a.txt'), 'needlf\n');
+    await utimes(path.join(repo.dir, 'a.txt'), new Date('2031-01-01'), new Date('2031-01-01'));
+  });
+  afterAll(async () => {
+    await rm(marker, { force: true });
+    await rm(`${repo.dir}-program`, { force: true });
+    await repo.remove();
+  });
+
+  async function runLine(command: string, options: { sealed?: null; pty?: boolean; sandbox?: 'off' } = {}) {
+    const processes = new ProcessRegistry({ logDirectory: path.join(`${repo.dir}-logs`) });
+    const runtime = await createShellRuntime({
+      registry: processes,
+      pty: loadPtyRuntime({ packaged: false, resourcesPath: '/nowhere', appPath: process.cwd() }),
+      sandbox: { available: false, reason: 'no sandbox in this test' },
+      env: repo.env,
+      ...(options.sealed === null ? { sealed: null } : {}),
+    });
+    const { main, server, checkpoints } = await setup({ shell: Promise.resolve(runtime), processes: Promise.resolve(processes), commandPolicy });
+    const args = { command, timeout: 60, background: false, pty: options.pty ?? false, ...(options.sandbox ? { sandbox: options.sandbox } : {}) };
+    server.approved.set('ex-ro', { approved: true, toolKey: 'terminal', sessionId: 's1', args, checkpointTurnId: 't-ro' });
+    const result = (await main.invoke('files.run', [{ sessionId: 's1', roots: [repo.dir], ...args, authorization: auth('ex-ro') }])) as Record<string, unknown>;
+    await processes.endAll();
+    return { result, checkpoints };
+  }
+
+  it.each([
+    'git blame a.txt',
+    'git show --textconv HEAD:a.txt',
+    'git cat-file --textconv HEAD:a.txt',
+    'git grep --textconv needle',
+    'git log --ext-diff -p -1',
+    'git diff --ext-diff',
+    'git status',
+    'git diff --stat',
+  ])('%s runs sealed without a checkpoint, and what the repository names changes nothing', async (command) => {
+    expect(commandPolicy.isReadOnlyCommand(command)).toBe(true);
+    // Plain git starts the repository's program for this very line.
+    await rm(marker, { force: true });
+    spawnSync('git', command.split(' ').slice(1), { cwd: repo.dir, env: repo.env, stdio: 'ignore', timeout: 20_000 });
+    expect(existsSync(marker)).toBe(true);
+    await rm(marker, { force: true });
+    const { result, checkpoints } = await runLine(command);
+    expect(result).toMatchObject({ sandbox: 'on', timedOut: false });
+    expect(checkpoints).toEqual([]);
+    expect(existsSync(marker)).toBe(false);
+  });
+
+  it.each([
+    ['a host that cannot seal a run', 'git status', { sealed: null }, ['t-ro']],
+    ['a run in a pseudo-terminal', 'git status', { pty: true }, ['t-ro']],
+    ['a run the person let out of the sandbox', 'git status', { sandbox: 'off' as const }, ['t-ro']],
+    ['a line that is not git, on a host that cannot seal', 'cat a.txt', { sealed: null }, []],
+  ])('counts a read-only line as a change in %s when it reads a repository', async (_name, command, options, expected) => {
+    const { result, checkpoints } = await runLine(command, options);
+    expect(result).toMatchObject({ exitCode: 0 });
+    expect(checkpoints).toEqual(expected);
+  });
+});
+
+describe("the repository entries of a chat's folders", () => {
+  it("finds the repositories below the chat's folders and lists one repository's worktrees, refusing a folder outside them", async () => {
+    const repo = await makeCommittedRepository('tavelo-registry-repo-');
+    const base = await realpath(await mkdtemp(path.join(os.tmpdir(), 'tavelo-registry-wt-')));
+    try {
+      const worktrees = path.join(base, 'worktrees');
+      await mkdir(worktrees);
+      repo.git('worktree', 'add', '-q', '-b', 'tavelo/fix', path.join(worktrees, 's1', 'fix'));
+      const { main } = await setup({ worktrees: { directory: worktrees, cleanupsFile: path.join(base, 'cleanups.json') } });
+      const found = (await main.invoke('code.discoverRepositories', [{ sessionId: 's1', roots: [path.dirname(repo.dir)], depth: 1 }])) as { repositories: Array<{ path: string }> };
+      expect(found.repositories.map((r) => r.path)).toContain(repo.dir);
+      await expect(main.invoke('code.discoverRepositories', [{ sessionId: 's1', roots: [repo.dir], depth: 9 }])).rejects.toThrow('Invalid arguments.');
+      const listed = (await main.invoke('code.listWorktrees', [{ sessionId: 's1', roots: [repo.dir], root: repo.dir }])) as { worktrees: Array<{ root: string; branch: string | null; tavelo: boolean }> };
+      expect(listed.worktrees.map(({ root: r, branch, tavelo }) => ({ root: r, branch, tavelo }))).toEqual([
+        { root: repo.dir, branch: 'main', tavelo: false },
+        { root: path.join(worktrees, 's1', 'fix'), branch: 'tavelo/fix', tavelo: true },
+      ]);
+      await expect(main.invoke('code.listWorktrees', [{ sessionId: 's1', roots: [root], root: repo.dir }])).resolves.toMatchObject({ code: 'outside_roots' });
+    } finally {
+      await repo.remove();
+      await rm(base, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a chat worktree's instruction report", () => {
+  it("borrows the main checkout's uncommitted rules with the worktree's paths, and keeps its own when it has them", async () => {
+    const repo = await makeCommittedRepository('tavelo-registry-rules-');
+    const base = await realpath(await mkdtemp(path.join(os.tmpdir(), 'tavelo-registry-rules-wt-')));
+    try {
+      const worktrees = path.join(base, 'worktrees');
+      const chat = path.join(worktrees, 's1', 'fix');
+      const own = path.join(worktrees, 's1', 'own');
+      await mkdir(worktrees);
+      repo.git('worktree', 'add', '-q', '-b', 'tavelo/fix', chat);
+      repo.git('worktree', 'add', '-q', '-b', 'tavelo/own', own);
+      await writeFile(path.join(repo.dir, 'AGENTS.md'), 'Quote in euros.\n');
+      await writeFile(path.join(own, 'AGENTS.md'), 'Quote in pounds.\n');
+      const { main } = await setup({ worktrees: { directory: worktrees, cleanupsFile: path.join(base, 'cleanups.json') } });
+      const reports = (await main.invoke('files.instructionFiles', [{ sessionId: 's1', roots: [chat, own, second] }])) as Array<{ root: string; status: string; files: Array<{ path: string; content?: string }> }>;
+      expect(reports.map((r) => [r.root, r.status, r.files.map((f) => f.path)])).toEqual([
+        [chat, 'loaded', [path.join(chat, 'AGENTS.md')]],
+        [own, 'loaded', [path.join(own, 'AGENTS.md')]],
+        [second, 'none', []],
+      ]);
+      expect(JSON.stringify(reports[0]!.files[0])).toContain('Quote in euros.');
+    } finally {
+      await repo.remove();
+      await rm(base, { recursive: true, force: true });
+    }
   });
 });

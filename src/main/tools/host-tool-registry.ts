@@ -10,6 +10,7 @@ import { profileRootsEntries } from '../code/profile-roots';
 import { codeIndexEntries } from '../code/index/index-entries';
 import { navigationEntries } from '../code/navigation/navigation-entries';
 import { worktreeEntries } from '../worktrees/worktree-entries';
+import { worktreeInstructionReports } from '../worktrees/worktree-instructions';
 import type { RepoWatcher } from '../code/repo-watcher';
 import type { AuthedRequester } from '../control/approved-host-call';
 import { controlEntries } from './control-entries';
@@ -92,7 +93,12 @@ export function registerHostToolHandlers(c: HostToolCollaborators): void {
   Object.assign(
     c.bridge,
     controlEntries({ gate, ...c }),
-    fileEntries({ gate, ...c }),
+    fileEntries({
+      gate,
+      ...c,
+      // A chat worktree without rules of its own follows its main checkout's.
+      ...(c.worktrees ? { instructionReports: worktreeInstructionReports((r) => c.instructions.instructionFiles(r), { worktreesDirectory: c.worktrees.directory }) } : {}),
+    }),
     {
       'files.run': gate.tool('files.run', z.tuple([terminalRunRequest]), null, ([request]) => runs.handleTerminalRun(request)),
       'files.runAgainstBase': gate.tool('files.runAgainstBase', z.tuple([runAgainstBaseRequest]), null, ([request]) =>

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import type { Logger } from '../../shared/log';
 import { ProcessRegistry } from './process-registry';
-import { loadPtyRuntime } from './pty-runtime';
+import { loadPtyRuntime, type PtyRuntime } from './pty-runtime';
 import os from 'node:os';
 import { createShellRuntime, type ShellRuntime } from './shell-runtime';
 import { TerminalManager } from './terminals';
@@ -32,50 +32,64 @@ export function createLocalTools(options: {
   packaged?: boolean;
   /** Told when a chat worktree starts and ends being made. */
   onWorktreePreparation?: (event: WorktreePreparation) => void;
+  /** Settles when the shell runtime may be built (its probes start processes); false: never, the app stopped. */
+  startAfter?: Promise<boolean>;
 }): LocalTools {
   const registry = new ProcessRegistry({ logDirectory: path.join(options.userDataDir, 'process-logs') });
-  const pty = loadPtyRuntime({
-    packaged: options.packaged ?? false,
-    resourcesPath: options.resourcesPath ?? path.join(process.cwd(), 'resources'),
-    appPath: options.appPath ?? process.cwd(),
-  });
-  if ('unavailable' in pty) options.logger.warn(`[shell] ${pty.unavailable}`);
+  // The terminal library is native code, loaded by the first terminal or shell that needs it.
+  let loadedPty: PtyRuntime | null = null;
+  const pty = () => {
+    if (loadedPty) return loadedPty;
+    loadedPty = loadPtyRuntime({
+      packaged: options.packaged ?? false,
+      resourcesPath: options.resourcesPath ?? path.join(process.cwd(), 'resources'),
+      appPath: options.appPath ?? process.cwd(),
+    });
+    if ('unavailable' in loadedPty) options.logger.warn(`[shell] ${loadedPty.unavailable}`);
+    return loadedPty;
+  };
   // Base runs interrupted by a crash or a failed restore are put back before anything else runs.
   const baseRunsFolder = path.join(options.userDataDir, BASE_RUN_STATE_FOLDER);
-  const recovered = recoverBaseRuns(baseRunsFolder)
+  const startAfter = options.startAfter ?? Promise.resolve(true);
+  const recovered = startAfter.then((start) => (start ? recoverBaseRuns(baseRunsFolder) : []))
     .then((reports) => {
       for (const report of reports) {
         options.logger.info(`[base-run] put back ${report.restored.length} file(s) in ${report.repository}${report.kept.length ? `; kept ${report.kept.length} changed since` : ''}`);
       }
     })
     .catch((error: unknown) => options.logger.warn(`[base-run] interrupted runs could not be put back: ${error instanceof Error ? error.message : String(error)}`));
-  const shell = recovered.then(() => createShellRuntime({
+  const shell = recovered.then(async () => (await startAfter) ? createShellRuntime({
     registry,
-    pty,
+    pty: pty(),
     loginEnvironment: true,
     log: (line) => options.logger.info(line),
     worktrees: { directory: worktreesDirectory(options.userDataDir), ...(options.onWorktreePreparation ? { onPreparation: options.onWorktreePreparation } : {}) },
     baseRuns: { stateFolder: baseRunsFolder },
-  })).catch((error: unknown) => {
+  }) : null).catch((error: unknown) => {
     options.logger.warn(`[shell] the shell runtime could not be built: ${error instanceof Error ? error.message : String(error)}`);
     return null;
   });
   // Tavelo's Python: the bundled uv and project in the resources, the environment under user data.
-  const python = pythonService({
-    resourceFolder: path.join(options.resourcesPath ?? path.join(process.cwd(), 'resources'), 'python'),
-    dataFolder: path.join(options.userDataDir, 'python'),
-    registry,
-    logger: options.logger,
-  }).catch(() => null);
-  const terminals = new TerminalManager({ pty: () => pty, platform: process.platform, home: os.homedir(), env: process.env });
+  const python = startAfter
+    .then((start) =>
+      start
+        ? pythonService({
+            resourceFolder: path.join(options.resourcesPath ?? path.join(process.cwd(), 'resources'), 'python'),
+            dataFolder: path.join(options.userDataDir, 'python'),
+            registry,
+            logger: options.logger,
+          })
+        : null,
+    )
+    .catch(() => null);
+  const terminals = new TerminalManager({ pty, platform: process.platform, home: os.homedir(), env: process.env });
   return {
     registry,
     shell,
     terminals,
     python,
     stop: async () => {
-      terminals.clearAll();
-      await registry.endAll();
+      await Promise.all([terminals.closeAll(), registry.endAll()]);
     },
   };
 }

@@ -26,10 +26,14 @@ export function isWithin(child: string, parent: string, platform: PathPlatform =
 const PROTECTED_SEGMENTS = new Set(['.git', '.ssh', '.gnupg', '.aws', '.azure', '.kube', '.docker', '.password-store']);
 const PROTECTED_NAMES = new Set(['.netrc', '.pgpass', '.git-credentials', '.npmrc', '.pypirc']);
 const KEY_FILE = /^id_(rsa|dsa|ecdsa|ed25519)(\.pub)?$/;
+/** After `.env.` these name a harmless example file, as the command check reads them too. */
+const ENV_EXAMPLES = new Set(['example', 'sample', 'template', 'defaults', 'dist']);
+const isEnvironmentFile = (segment: string) => segment === '.env' || (segment.startsWith('.env.') && segment.length > 5 && !ENV_EXAMPLES.has(segment.slice(5)));
 
 /**
- * Files and folders that no local tool shows or takes in: repository internals and the
- * stores where people keep keys and credentials. Matched case-insensitively everywhere,
+ * Files and folders that no local tool shows or takes in: repository internals, the
+ * stores where people keep keys and credentials, and environment files (`.env`,
+ * `.env.local`, but not `.env.example`). Matched case-insensitively everywhere,
  * so a variant spelling on a case-folding disk is caught too.
  */
 export function isProtectedPath(absolutePath: string): boolean {
@@ -38,5 +42,5 @@ export function isProtectedPath(absolutePath: string): boolean {
     .filter(Boolean)
     .map((s) => s.normalize('NFC').toLowerCase());
   const name = segments.at(-1) ?? '';
-  return segments.some((s) => PROTECTED_SEGMENTS.has(s)) || PROTECTED_NAMES.has(name) || KEY_FILE.test(name);
+  return segments.some((s) => PROTECTED_SEGMENTS.has(s) || isEnvironmentFile(s)) || PROTECTED_NAMES.has(name) || KEY_FILE.test(name);
 }

@@ -29,6 +29,20 @@ function setup(options: { ringBytes?: number; logBytes?: number } = {}) {
   return { registry, start, control, signals, tick: (ms: number) => (now += ms) };
 }
 
+describe('ProcessRegistry at app close', () => {
+  it('ends every running process, and one registered after the close at once', async () => {
+    const { registry, start, signals } = setup();
+    const before = start();
+    const ending = registry.endAll();
+    registry.markExited(before.id, null);
+    await ending;
+    const late = start();
+    expect(signals).toEqual(['SIGTERM', 'SIGTERM']);
+    registry.markExited(late.id, null);
+    expect(registry.get(late.id)).toMatchObject({ status: 'exited', completionReason: 'killed' });
+  });
+});
+
 describe('ProcessRegistry poll', () => {
   it('returns what arrived since the last poll, then nothing', () => {
     const { registry, start } = setup();

@@ -222,6 +222,8 @@ export class ProcessRegistry {
     };
     this.entries.set(record.id, entry);
     this.emitOutput({ sessionId, id: record.id, chunk: '' });
+    // A run that was already starting when the app began to close is ended at once.
+    if (this.closed) void this.terminate(record.id, 'killed', 'app.quit');
     return { ...record };
   }
 
@@ -539,8 +541,11 @@ export class ProcessRegistry {
     }
   }
 
-  /** Ends every running process (application close). */
+  private closed = false;
+
+  /** Ends every running process (application close), and any registered after. */
   async endAll(): Promise<void> {
+    this.closed = true;
     await Promise.all(this.running().map((r) => this.terminate(r.id, 'killed', 'app.quit')));
   }
 

@@ -80,7 +80,7 @@ export function collapseRepeatedLines(lines: readonly string[], maxBlock = COLLA
   return out;
 }
 
-const FAILURE_LINE = /\b(?:error|errors|failed|failure|fatal|exception|panic|traceback|assertionerror)\b|✗|✘/i;
+const FAILURE_LINE = /\b(?:error|errors|failed|failure|fatal|exception|panic|traceback|assertionerror)\b|\u2717|\u2718/i; // the ballot cross marks test runners print
 const SHORT_LINE = 240;
 const SUMMARY_CHARS = 6_000;
 const LAST_LINES_OK = 10;

@@ -18,13 +18,13 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-/** A stand-in uv: answers its version, and `sync` makes a real venv where uv would. */
+/** A stand-in uv: answers its version, and `sync` makes a real venv where uv would (without pip, which no case uses). */
 function fakeUv() {
   fs.mkdirSync(path.join(resources, 'bin'), { recursive: true });
   const uv = path.join(resources, 'bin', 'uv');
   fs.writeFileSync(
     uv,
-    `#!/bin/sh\nif [ "$1" = "--version" ]; then echo "uv 0.9.1"; exit 0; fi\nif [ "$1" = "sync" ]; then echo x >> "${dir}/installs"; exec /usr/bin/python3 -m venv "$UV_PROJECT_ENVIRONMENT"; fi\nexit 2\n`,
+    `#!/bin/sh\nif [ "$1" = "--version" ]; then echo "uv 0.9.1"; exit 0; fi\nif [ "$1" = "sync" ]; then echo x >> "${dir}/installs"; exec /usr/bin/python3 -m venv --without-pip "$UV_PROJECT_ENVIRONMENT"; fi\nexit 2\n`,
   );
   fs.chmodSync(uv, 0o755);
 }

@@ -119,7 +119,13 @@ export function createRunHandlers(options: RunHandlersOptions) {
       if (holding) throw new Error(`Refused: a run_against_base is running in ${holding} with base files in place. Run this once it returns.`);
       const reached = policy().pathsReached(command, cwd);
       reserve(shell, request.sessionId, reached);
-      if (!policy().isReadOnlyCommand(command)) {
+      const off = (call.args as { sandbox?: unknown }).sandbox === 'off';
+      // A read-only git line can still start a program its repository names; it skips the
+      // hold and the checkpoint only when it runs sealed, and otherwise counts as a change.
+      const readOnlyLine = policy().isReadOnlyCommand(command);
+      const needsSeal = readOnlyLine && policy().readsRepository(command);
+      const sealed = needsSeal && !off && !request.pty && shell.sealsReadOnlyRuns();
+      if (!readOnlyLine || (needsSeal && !sealed)) {
         const held = await hold(permitted, reached.length ? reached : [cwd], call);
         if (held) return held;
         await beginCheckpoint(shell, call, request.sessionId, permitted);
@@ -135,7 +141,8 @@ export function createRunHandlers(options: RunHandlersOptions) {
         ...(request.description !== undefined ? { description: request.description } : {}),
         ...(owner ? { ownerSessionId: owner } : {}),
         roots: permitted,
-        ...((call.args as { sandbox?: unknown }).sandbox === 'off' ? { sandbox: 'off' as const } : {}),
+        ...(off ? { sandbox: 'off' as const } : {}),
+        ...(sealed ? { sealed: true as const } : {}),
       });
     });
   }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decideSandbox, detectSandbox, NO_BWRAP, NO_SANDBOX_WINDOWS, sandboxCommand, sandboxPaths } from './sandbox';
+import { decideSandbox, detectSandbox, NO_BWRAP, NO_SANDBOX_WINDOWS, NOT_SEALED, sandboxCommand, sandboxPaths } from './sandbox';
 
 const hasBwrap = fs.existsSync('/usr/bin/bwrap') || fs.existsSync('/bin/bwrap');
 
@@ -30,6 +30,8 @@ describe('decideSandbox', () => {
     expect(
       await decideSandbox({ ...base, request: { cwd: '/', roots: ['/'] }, sandbox: { available: false, reason: NO_SANDBOX_WINDOWS } }),
     ).toEqual({ file: '/bin/sh', argv: ['-c', 'true'], state: 'unavailable', reason: NO_SANDBOX_WINDOWS });
+    // A sealed request skipped its hold and checkpoint: without a way to seal it, nothing runs.
+    await expect(decideSandbox({ ...base, request: { cwd: '/', roots: ['/'], sealed: true }, sandbox: null, sealed: null })).rejects.toThrow(NOT_SEALED);
   });
 
   it('numbers Seatbelt definitions in list order', () => {

@@ -8,6 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ownGitFolders, protectedGitEntries, reachableGitFolders } from './git-folders';
+import { bwrapProgram, SANDBOX_EXEC } from './sandbox-program';
+import { sealedLine, type SealedRuns } from './sealed-run';
 
 export type CommandSandbox = { available: true; kind: 'bwrap' | 'seatbelt'; program: string } | { available: false; reason: string };
 export interface SandboxFolders {
@@ -19,13 +21,15 @@ export interface SandboxDecision {
   argv: string[];
   state?: 'on' | 'off' | 'unavailable';
   reason?: string;
+  /** The seccomp program of a sealed run, for the child's descriptor 3. */
+  filter?: Buffer;
 }
 export type ProbeRunner = (file: string, args: string[]) => Promise<{ ok: boolean; message?: string }>;
 
 export const NO_BWRAP = 'bubblewrap (bwrap) is not installed on this machine; install it to run commands in a sandbox.';
 export const NO_SANDBOX_WINDOWS = 'Commands are not sandboxed on Windows yet.';
 export const NO_SANDBOX = 'This host has no command sandbox.';
-const SANDBOX_EXEC = '/usr/bin/sandbox-exec';
+export const NOT_SEALED = 'This read-only line cannot run sealed here, so it did not run.';
 const PROBE_DEADLINE_MS = 5_000;
 
 /** Caches that package tools write; never `.ssh`, shell start-up files or user data. */
@@ -54,22 +58,13 @@ export const defaultProbe: ProbeRunner = (file, args) =>
     child.on('close', (code) => finish(code === 0 ? { ok: true } : { ok: false, message: stderr.trim() || `exit code ${code}` }));
   });
 
-function onPath(name: string, env: NodeJS.ProcessEnv): string | null {
-  for (const folder of (env.PATH ?? '').split(path.delimiter)) {
-    if (!folder) continue;
-    const candidate = path.join(folder, name);
-    if (fs.existsSync(candidate)) return candidate;
-  }
-  return null;
-}
-
 export async function detectSandbox(
   platform: NodeJS.Platform = process.platform,
   env: NodeJS.ProcessEnv = process.env,
   probe: ProbeRunner = defaultProbe,
 ): Promise<CommandSandbox> {
   if (platform === 'linux') {
-    const program = ['/usr/bin/bwrap', '/bin/bwrap'].find((p) => fs.existsSync(p)) ?? onPath('bwrap', env);
+    const program = bwrapProgram(env);
     if (!program) return { available: false, reason: NO_BWRAP };
     const answer = await probe(program, ['--ro-bind', '/', '/', '--dev-bind', '/dev', '/dev', '--', '/bin/sh', '-c', 'exit 0']);
     return answer.ok
@@ -188,8 +183,10 @@ export function sandboxCommand(sandbox: Extract<CommandSandbox, { available: tru
 }
 
 export async function decideSandbox(options: {
-  request: { roots?: readonly string[]; sandbox?: 'off'; cwd: string };
+  request: { roots?: readonly string[]; sandbox?: 'off'; cwd: string; sealed?: true };
   sandbox: CommandSandbox | null;
+  /** How this host seals a run; a sealed request never runs another way. */
+  sealed?: SealedRuns | null;
   env: NodeJS.ProcessEnv;
   home?: string;
   platform: NodeJS.Platform;
@@ -197,6 +194,10 @@ export async function decideSandbox(options: {
   args: readonly string[];
 }): Promise<SandboxDecision> {
   const { request, file, args } = options;
+  if (request.sealed) {
+    if (!options.sealed) throw new Error(NOT_SEALED);
+    return { ...sealedLine(options.sealed, real(request.cwd) ?? request.cwd, file, args), state: 'on' };
+  }
   if (!request.roots) return { file, argv: [...args] };
   if (request.sandbox === 'off') return { file, argv: [...args], state: 'off' };
   if (!options.sandbox?.available) return { file, argv: [...args], state: 'unavailable', reason: options.sandbox?.reason ?? NO_SANDBOX };

@@ -2,12 +2,13 @@
 // pseudo-terminal, a foreground run with a deadline, and the cut of its output to the
 // budget. Every child leads its own process group (outside Windows), so ending a run ends
 // what it started; its exit is marked only once its streams have closed.
-import { spawn } from 'node:child_process';
+import type { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { OUTPUT_BUDGET, type ControlHandle, type ProcessRecord, type ProcessRegistry } from './process-registry';
 import { signalProcessGroup } from './process-group';
 import { headBytes, outputTextFilter, tailBytes } from './process-text';
 import { PTY_UNAVAILABLE_PREFIX, type PtyRuntime } from './pty-runtime';
+import { spawnSealed } from './sealed-run';
 import type { ShellRunRequest } from './host-tool-ports';
 
 export const NO_SHELL_FOUND = 'no shell found on this host';
@@ -29,6 +30,8 @@ export interface RunOptions {
   platform?: NodeJS.Platform;
   pty?: PtyRuntime | null;
   changeSnapshot?: boolean;
+  /** The seccomp program of a sealed run, given to the child on descriptor 3. */
+  filter?: Buffer;
 }
 
 export interface RunHandle {
@@ -94,7 +97,7 @@ export function runShellCommand(options: RunOptions, request: RunRequest, file: 
   let child: ReturnType<typeof spawn>;
   try {
     if (ownLog) logFd = fs.openSync(ownLog.logPath, 'a', 0o600);
-    child = spawn(file, [...args], {
+    child = spawnSealed({ file, argv: [...args], ...(options.filter ? { filter: options.filter } : {}) }, {
       cwd: request.cwd,
       env: childEnvironment(options.env),
       detached: platform !== 'win32',

@@ -13,7 +13,8 @@ import { WORKTREE_SETUP_TIMEOUT_SECONDS } from '../../shared/sessions/contract';
 import type { BaseRunRequest, FolderReservations, ShellRunRequest, ShellRuntimePort, WorktreeRecord } from './host-tool-ports';
 import type { ProcessRegistry } from './process-registry';
 import type { PtyRuntime } from './pty-runtime';
-import { decideSandbox, detectSandbox, type CommandSandbox } from './sandbox';
+import { decideSandbox, detectSandbox, NOT_SEALED, type CommandSandbox } from './sandbox';
+import { sealedRuns, type SealedRuns } from './sealed-run';
 import { findPowerShell, loginShellEnvironment, POSIX_SHELL, probeShell, type ShellProgram } from './shell-probe';
 import { awaitForeground, runInPty, runShellCommand, type RunOptions } from './shell-run';
 
@@ -30,6 +31,8 @@ export interface ShellRuntimeOptions {
   shell?: ShellProgram;
   /** Replaces detection (tests). */
   sandbox?: CommandSandbox;
+  /** Replaces the detection of sealed runs; null seals nothing (tests). */
+  sealed?: SealedRuns | null;
   /** Read the login shell's environment instead of the process's own. */
   loginEnvironment?: boolean;
   log?: (line: string) => void;
@@ -85,15 +88,17 @@ export async function createShellRuntime(options: ShellRuntimeOptions): Promise<
   const platform = options.platform ?? process.platform;
   const baseEnv = options.env ?? process.env;
   const shell = options.shell ?? (platform === 'win32' ? findPowerShell(baseEnv) : POSIX_SHELL);
-  const [probe, login, sandbox] = await Promise.all([
+  const [probe, login, sandbox, sealed] = await Promise.all([
     shell ? probeShell(shell, baseEnv) : Promise.resolve({ available: false as const, reason: 'no shell found on this host' }),
     options.loginEnvironment && platform !== 'win32'
       ? loginShellEnvironment({ path: baseEnv.SHELL || '/bin/sh', args: [], commandFlag: '-c' }, { base: baseEnv, platform })
       : Promise.resolve({ env: baseEnv, source: 'process' as const }),
     options.sandbox ? Promise.resolve(options.sandbox) : detectSandbox(platform, baseEnv),
+    options.sealed !== undefined ? Promise.resolve(options.sealed) : platform === process.platform ? sealedRuns() : Promise.resolve(null),
   ]);
   if (!probe.available) options.log?.(`[shell] the shell is unavailable: ${probe.reason}`);
   if (!sandbox.available) options.log?.(`[shell] commands run without a sandbox: ${sandbox.reason}`);
+  else if (!sealed) options.log?.("[shell] git reads and read-only git lines cannot run sealed here; read-only git lines get a checkpoint like any change.");
   const env = login.env;
   const home = options.home ?? os.homedir();
   const runOptions: RunOptions = { registry: options.registry, env, platform, pty: options.pty };
@@ -102,9 +107,17 @@ export async function createShellRuntime(options: ShellRuntimeOptions): Promise<
 
   async function run(request: Omit<ShellRunRequest, 'roots'> & { roots?: string[]; changeSnapshot?: boolean; startedBy?: string; againstBase?: string }): Promise<unknown> {
     if (!probe.available || !shell) throw new Error(`The shell runtime is not available on this host (${probe.available ? 'no shell' : probe.reason}), so no command runs.`);
+    // A sealed run has no terminal: a pseudo-terminal cannot carry the seccomp program.
+    if (request.sealed && request.pty) throw new Error(NOT_SEALED);
     const decision = await decideSandbox({
-      request: { cwd: request.cwd, ...(request.roots ? { roots: request.roots } : {}), ...(request.sandbox ? { sandbox: request.sandbox } : {}) },
+      request: {
+        cwd: request.cwd,
+        ...(request.roots ? { roots: request.roots } : {}),
+        ...(request.sandbox ? { sandbox: request.sandbox } : {}),
+        ...(request.sealed ? { sealed: true as const } : {}),
+      },
       sandbox,
+      sealed,
       env,
       home,
       platform,
@@ -113,7 +126,9 @@ export async function createShellRuntime(options: ShellRuntimeOptions): Promise<
     });
     const sandboxState = decision.state ? { sandbox: decision.state, ...(decision.reason ? { sandboxReason: decision.reason } : {}) } : {};
     const report = !request.background && request.changeSnapshot !== false ? await changeReport(request.cwd, env) : null;
-    const handle = request.pty ? runInPty(runOptions, request, decision.file, decision.argv) : runShellCommand(runOptions, request, decision.file, decision.argv);
+    const handle = request.pty
+      ? runInPty(runOptions, request, decision.file, decision.argv)
+      : runShellCommand(decision.filter ? { ...runOptions, filter: decision.filter } : runOptions, request, decision.file, decision.argv);
     if (request.background) {
       await handle.spawned;
       return { background: true, processId: handle.record.id, ...(handle.record.pid !== undefined ? { pid: handle.record.pid } : {}), ...sandboxState };
@@ -180,5 +195,6 @@ export async function createShellRuntime(options: ShellRuntimeOptions): Promise<
     },
     repositoryTop: (folder) => repositoryTop(folder, env),
     baseRunHolding: (folder) => baseRunHolding(baseRunsInProgress, folder, platform),
+    sealsReadOnlyRuns: () => sealed !== null,
   };
 }

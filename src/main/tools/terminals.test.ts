@@ -1,11 +1,11 @@
 import os from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadPtyRuntime } from './pty-runtime';
-import { TerminalManager, type TerminalDataEvent } from './terminals';
+import { HANG_UP_GRACE_MS, TERMINALS_CLOSED, TerminalManager, type TerminalDataEvent } from './terminals';
 
 const pty = loadPtyRuntime({ packaged: false, resourcesPath: '/nowhere', appPath: process.cwd() });
 let manager: TerminalManager;
-afterEach(() => manager?.clearAll());
+afterEach(() => void manager?.closeAll());
 
 // Ends well before the test's own limit so a hang says which step it hung on.
 function until<T extends object>(events: T[], what: string, test: (e: T) => boolean, ms = 40_000): Promise<T> {
@@ -52,6 +52,46 @@ describe('TerminalManager', () => {
     manager.kill('s2', t.id);
     expect(writes).toEqual([]);
     expect(manager.list('s1')).toHaveLength(1);
+  });
+
+  it('closing hangs up every shell, kills one that ignores it after the grace, resolves once all exited, and starts no more', async () => {
+    const timers: Array<{ run: () => void; ms: number }> = [];
+    const shells: Array<{ signals: Array<string | undefined>; exit?: (e: { exitCode: number | null }) => void }> = [];
+    const fake = {
+      spawn: () => {
+        const shell: (typeof shells)[number] = { signals: [] };
+        // The first shell ends on its hang-up; the second only on SIGKILL.
+        const endsOn = shells.length === 0 ? undefined : 'SIGKILL';
+        shells.push(shell);
+        return {
+          pid: shells.length,
+          onData: () => {},
+          onExit: (listener: (e: { exitCode: number | null }) => void) => void (shell.exit = listener),
+          write: () => {},
+          submit: () => {},
+          close: () => {},
+          kill: (signal?: string) => {
+            shell.signals.push(signal);
+            if (signal === endsOn) queueMicrotask(() => shell.exit?.({ exitCode: null }));
+          },
+          resize: () => {},
+        };
+      },
+    };
+    manager = new TerminalManager({ pty: () => fake, platform: 'linux', home: '/', env: {}, setTimer: (run, ms) => void timers.push({ run, ms }) });
+    manager.spawn('s1', { cols: 80, rows: 24 });
+    manager.chatTerminal('s2', { cols: 80, rows: 24 });
+    let closed = false;
+    const closing = manager.closeAll().then(() => (closed = true));
+    expect(() => manager.spawn('s1', { cols: 80, rows: 24 })).toThrow(TERMINALS_CLOSED);
+    expect(() => manager.chatTerminal('s3', { cols: 80, rows: 24 })).toThrow(TERMINALS_CLOSED);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(shells.map((s) => s.signals)).toEqual([[undefined], [undefined]]);
+    expect(closed).toBe(false);
+    for (const timer of timers.filter((t) => t.ms === HANG_UP_GRACE_MS)) timer.run();
+    await closing;
+    expect(shells.map((s) => s.signals)).toEqual([[undefined], [undefined, 'SIGKILL']]);
+    expect(manager.list('s1')).toEqual([]);
   });
 
   it('fails with the runtime reason when there is no pseudo-terminal', () => {

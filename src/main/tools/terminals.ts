@@ -49,6 +49,9 @@ export const BACKLOG_CHARS = 200_000;
 const COLS = { min: 10, max: 500 };
 const ROWS = { min: 4, max: 300 };
 export const TOO_MANY_TERMINALS = 'This conversation has too many terminals open; close one first.';
+export const TERMINALS_CLOSED = 'Tavelo is quitting; no terminal starts now.';
+/** How long a terminal's shell has to end on its hang-up before it is killed outright. */
+export const HANG_UP_GRACE_MS = 2_000;
 const clamp = (value: number, bounds: { min: number; max: number }, fallback: number) =>
   Number.isFinite(value) ? Math.min(bounds.max, Math.max(bounds.min, Math.round(value))) : fallback;
 
@@ -57,10 +60,17 @@ export class TerminalManager {
   /** Each chat's own terminal: the one its tool panel shows and its typed commands run in. */
   private readonly chatTerminals = new Map<string, string>();
   private readonly listeners = new Set<(e: TerminalDataEvent) => void>();
+  /** Each running shell's exit, so the app's close can wait for them. */
+  private readonly exits = new Map<string, Promise<void>>();
+  private closed = false;
 
   constructor(
     private readonly options: { pty: () => PtyRuntime; platform: NodeJS.Platform; home: string; env: NodeJS.ProcessEnv; now?: () => number; setTimer?: (run: () => void, ms: number) => unknown },
   ) {}
+
+  private later(run: () => void, ms: number): void {
+    (this.options.setTimer ?? ((r, m) => setTimeout(r, m).unref()))(run, ms);
+  }
 
   private shell(): { file: string; args: string[] } {
     if (this.options.platform === 'win32') return { file: 'powershell.exe', args: ['-NoLogo'] };
@@ -72,6 +82,8 @@ export class TerminalManager {
   }
 
   private start(sessionId: string, size: { cols: number; rows: number; cwd?: string }): LiveTerminal {
+    // A window may still ask while the app closes; what started now would outlive it.
+    if (this.closed) throw new Error(TERMINALS_CLOSED);
     const runtime = this.options.pty();
     if ('unavailable' in runtime) throw new Error(runtime.unavailable);
     if ([...this.terminals.values()].filter((t) => t.record.sessionId === sessionId).length >= MAX_TERMINALS) throw new Error(TOO_MANY_TERMINALS);
@@ -90,9 +102,13 @@ export class TerminalManager {
       this.emit({ sessionId, terminalId: record.id, chunk, offset });
       this.release(live);
     });
-    (this.options.setTimer ?? ((run, ms) => setTimeout(run, ms).unref()))(() => this.release(live), SHELL_START_WAIT_MS);
+    this.later(() => this.release(live), SHELL_START_WAIT_MS);
+    let exited!: () => void;
+    this.exits.set(record.id, new Promise<void>((resolve) => (exited = resolve)));
     term.onExit(({ exitCode }) => {
       this.terminals.delete(record.id);
+      this.exits.delete(record.id);
+      exited();
       this.emit({ sessionId, terminalId: record.id, chunk: '', exited: true, exitCode });
     });
     return live;
@@ -154,8 +170,30 @@ export class TerminalManager {
   clearSession(sessionId: string): void {
     for (const t of [...this.terminals.values()]) if (t.record.sessionId === sessionId) this.end(t);
   }
-  clearAll(): void {
-    for (const t of [...this.terminals.values()]) this.end(t);
+  /**
+   * Ends every terminal for good (the app closes) and resolves once their shells have exited;
+   * a shell that ignores its hang-up is killed outright after a grace period.
+   */
+  async closeAll(): Promise<void> {
+    this.closed = true;
+    const ending = [...this.terminals.values()].map((t) => ({ t, exit: this.exits.get(t.record.id) }));
+    for (const { t } of ending) this.end(t);
+    await Promise.all(
+      ending.map(async ({ t, exit }) => {
+        if (!exit) return;
+        let done = false;
+        this.later(() => {
+          if (done) return;
+          try {
+            t.term.kill('SIGKILL');
+          } catch {
+            // Gone meanwhile.
+          }
+        }, HANG_UP_GRACE_MS);
+        await exit;
+        done = true;
+      }),
+    );
   }
 
   /** Forgotten first, then ended: its exit event still reaches the listeners. */

@@ -196,6 +196,31 @@ describe('own handlers of the builders', () => {
     expect(onCloseRequested).toHaveBeenCalledTimes(1);
   });
 
+  it('call window made ahead: the same window, hidden and out of the taskbar, that may close until it takes its call', async () => {
+    const t = createTestWindows();
+    const fresh = t.memory(await t.factory.createCallWindow({ sessionId: 's9', ...noClose }));
+    const spare = await t.factory.createSpareCallWindow();
+    const win = t.memory(spare.window);
+    expect(win.options).toEqual({ ...fresh.options, skipTaskbar: true });
+    expect(t.registry.isMediaEligible(win.id)).toBe(true);
+    expect(spare.isReady()).toBe(true);
+    expect({ visible: win.isVisible(), shows: win.shows, url: win.loadedUrls }).toEqual({ visible: false, shows: [], url: [`${APP_ORIGIN}/?view=call`] });
+
+    let allow = false;
+    const onCloseRequested = vi.fn();
+    spare.takeCall({ sessionId: 's9', allowClose: () => allow, onCloseRequested });
+    expect(spare.isReady()).toBe(false);
+    await vi.waitFor(() => expect(win.isVisible()).toBe(true));
+    expect({ shows: win.shows, skipTaskbar: win.isSkipTaskbar(), url: win.loadedUrls.at(-1) }).toEqual({ shows: ['show'], skipTaskbar: false, url: `${APP_ORIGIN}/?view=call#sessionId=s9` });
+    expect(await win.requestClose()).toBe(false);
+    expect(onCloseRequested).toHaveBeenCalledWith(win, 's9');
+    allow = true;
+    expect(await win.requestClose()).toBe(true);
+
+    const unused = await t.factory.createSpareCallWindow();
+    expect(await unused.window.requestClose()).toBe(true);
+  });
+
   it('app window: keeps a given title, asks before leaving unsaved changes, and is wider on macOS for its own title bar', async () => {
     const t = createTestWindows({ shell: { platform: 'darwin' } });
     let leave = false;

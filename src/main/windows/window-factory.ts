@@ -18,6 +18,7 @@ export const CALL_BACKGROUND = '#18181a';
 const TRANSPARENT = '#00000000';
 
 export const FLOATING_SIZE = { width: 360, height: 240 } as const;
+const CALL_MINIMUM = { width: 620, height: 520 } as const;
 
 export const POPUP_SIZES = {
   incomingCall: { width: 380, height: 120 },
@@ -101,6 +102,23 @@ export interface CallWindowOptions {
   /** Whether the window may close now, given its call session id. */
   allowClose: (sessionId: string) => boolean;
   onCloseRequested: (window: ShellWindow, sessionId: string) => void;
+}
+
+/**
+ * A call window made ahead of the call, hidden and out of the taskbar, its page loaded and
+ * waiting; `takeCall` gives it a call, after which it is that call's window as if made for it.
+ */
+export interface SpareCallWindow {
+  window: ShellWindow;
+  /** Its page has loaded, so it can take a call at once. */
+  isReady(): boolean;
+  /** Gives the window its call (the close rule of a call window), then shows it. */
+  takeCall(options: CallWindowOptions): void;
+}
+
+/** The fragment by which a spare call window's page learns its call without a new load. */
+function spareCallHandOver(sessionId: string): string {
+  return `#${new URLSearchParams({ sessionId }).toString()}`;
 }
 
 export interface MeetNowTarget {
@@ -311,6 +329,15 @@ export function createWindowFactory(factoryOptions: WindowFactoryOptions) {
   }
 
   const callStyle = { backgroundColor: CALL_BACKGROUND, autoHideMenuBar: true, backgroundThrottling: false, bridge: true } as const;
+  const callWindowStyle = {
+    kind: 'call',
+    title: 'Orvane Tavelo Call',
+    width: 1310,
+    height: 812,
+    minWidth: CALL_MINIMUM.width,
+    minHeight: CALL_MINIMUM.height,
+    ...callStyle,
+  } as const;
 
   return {
     loadRendererView,
@@ -373,27 +400,65 @@ export function createWindowFactory(factoryOptions: WindowFactoryOptions) {
     },
 
     createCallWindow(options: CallWindowOptions): Promise<ShellWindow> {
-      const minimum = { width: 620, height: 520 };
       return build({
-        options: {
-          kind: 'call',
-          title: 'Orvane Tavelo Call',
-          width: 1310,
-          height: 812,
-          minWidth: minimum.width,
-          minHeight: minimum.height,
-          ...callStyle,
-        },
+        options: callWindowStyle,
         mediaEligible: true,
         failureText: 'call window',
         showWhenReady: 'focus',
         setUp(window) {
           guardClose(window, options);
-          applyFloatingWindowState(window, minimum, { defer });
+          applyFloatingWindowState(window, CALL_MINIMUM, { defer });
           prepareAuxiliaryWindow(window);
         },
         load: (window) => loadRendererView(window, { view: 'call', sessionId: options.sessionId }),
       });
+    },
+
+    /**
+     * A call window for the next call, built while nothing waits on it: the same window, kept
+     * hidden and out of the taskbar, with the call view's page loaded but no call yet. It may
+     * close at any time until it takes a call.
+     */
+    async createSpareCallWindow(): Promise<SpareCallWindow> {
+      let loaded = false;
+      let taken = false;
+      const viewUrl = `${rendererUrl}?view=call`;
+      const window = await build({
+        options: { ...callWindowStyle, skipTaskbar: true },
+        mediaEligible: true,
+        failureText: 'call window',
+        showWhenReady: 'own',
+        setUp(built) {
+          built.setCloseRequestHandler(() => true);
+          applyFloatingWindowState(built, CALL_MINIMUM, { defer });
+          prepareAuxiliaryWindow(built);
+        },
+        load: async (built) => {
+          await built.loadURL(viewUrl);
+          loaded = true;
+        },
+      });
+      return {
+        window,
+        isReady: () => loaded && !taken && !window.isDestroyed(),
+        takeCall(options) {
+          if (taken || window.isDestroyed()) return;
+          taken = true;
+          guardClose(window, options);
+          window.setSkipTaskbar(false);
+          const show = () => {
+            if (!window.isDestroyed()) window.show();
+          };
+          // Only the fragment changes, so the loaded page stays and reads its call from it.
+          window.loadURL(`${viewUrl}${spareCallHandOver(options.sessionId)}`).then(show, (error: unknown) => {
+            if (window.isDestroyed()) return;
+            logger.warn('[desktop] a spare call window missed its call; loading it afresh', error);
+            loadRendererView(window, { view: 'call', sessionId: options.sessionId }).then(show, (failure: unknown) => {
+              if (!window.isDestroyed()) logger.error('[desktop] failed to load call window', failure);
+            });
+          });
+        },
+      };
     },
 
     createMeetNowWindow(options: { target?: MeetNowTarget } = {}): Promise<ShellWindow> {

@@ -15,7 +15,7 @@ export interface BranchList {
 }
 
 type Git = (args: string[]) => ReturnType<typeof runGit>;
-const gitIn = (root: string, env?: NodeJS.ProcessEnv): Git => (args) => runGit(args, { root, env, maxBytes: BRANCH_BYTES });
+const gitIn = (root: string, env?: NodeJS.ProcessEnv, writes = false): Git => (args) => runGit(args, { root, env, maxBytes: BRANCH_BYTES, ...(writes ? { writes } : {}) });
 
 export async function repositoryTop(root: string, env?: NodeJS.ProcessEnv): Promise<string> {
   const top = await gitIn(root, env)(['rev-parse', '--show-toplevel']);
@@ -41,7 +41,7 @@ export async function gitBranchList(root: string, options: { env?: NodeJS.Proces
 export async function gitCheckoutBranch(root: string, branch: string, options: { env?: NodeJS.ProcessEnv; cap?: number } = {}): Promise<{ repository: string; branch: string }> {
   const list = await gitBranchList(root, options);
   if (!list.names.includes(branch)) throw new Error(`${branch} is not a branch of ${list.repository}.`);
-  const result = await gitIn(list.repository, options.env)(['checkout', branch, '--']);
+  const result = await gitIn(list.repository, options.env, true)(['checkout', branch, '--']);
   if (result.code !== 0) throw new Error(result.stderr.trim() || `git checkout ${branch} failed.`);
   return { repository: list.repository, branch };
 }

@@ -43,7 +43,7 @@ export async function deliverWorktree(request: DeliverRequest, options: DeliverO
   const origin = await git(['config', '--get', 'remote.origin.url']);
   const repository = origin.code === 0 ? githubRepositoryOf(origin.stdout.trim()) : null;
   if (!repository) throw new Error(`origin of ${request.root} is not a GitHub repository, so no pull request can be opened from here.`);
-  const push = await git(['push', '--quiet', '--set-upstream', 'origin', `refs/heads/${branch}:refs/heads/${branch}`], { deadlineMs: DELIVER_PUSH_DEADLINE_MS, env: fetchEnvironment(options.env) });
+  const push = await git(['push', '--quiet', '--set-upstream', 'origin', `refs/heads/${branch}:refs/heads/${branch}`], { deadlineMs: DELIVER_PUSH_DEADLINE_MS, env: fetchEnvironment(options.env), writes: true });
   if (push.code !== 0) throw new Error(`git push failed in ${request.root}: ${shortErrorText(push.stderr)}`);
   const args = ['pr', 'create', '--repo', `${GITHUB_HOST}/${repository}`, '--head', branch, '--title', request.title, '--body', request.body];
   if (request.draft) args.push('--draft');

@@ -82,7 +82,7 @@ export async function resolveWorktreeBase(top: string, request: { base?: string 
   let fetchFailed = false;
   if (!(await fetchedRecently(options, branch))) {
     const fetched = await options
-      .git(['fetch', '--quiet', 'origin', '--end-of-options', branch], { deadlineMs: options.fetchDeadlineMs ?? WORKTREE_FETCH_DEADLINE_MS, env: fetchEnvironment(options.env) })
+      .git(['fetch', '--quiet', 'origin', '--end-of-options', branch], { deadlineMs: options.fetchDeadlineMs ?? WORKTREE_FETCH_DEADLINE_MS, env: fetchEnvironment(options.env), writes: true })
       .catch(() => null);
     fetchFailed = !fetched || fetched.code !== 0;
   }

@@ -98,12 +98,13 @@ export async function createChatWorktree(request: ChatWorktreeRequest, options: 
     const longPaths = (options.platform ?? process.platform) === 'win32' ? ['-c', 'core.longpaths=true'] : [];
     const add = await git(['-c', `core.hooksPath=${hooks}`, '-c', 'core.fsmonitor=false', ...longPaths, 'worktree', 'add', '-b', branch, '--', folder, base.sha], {
       deadlineMs: WORKTREE_ADD_DEADLINE_MS,
+      writes: true,
     });
     if (add.code !== 0) throw new Error(`git worktree add failed in ${top}: ${shortErrorText(add.stderr)}`);
   } finally {
     await fs.rm(hooks, { recursive: true, force: true }).catch(() => undefined);
   }
-  const lock = await git(['worktree', 'lock', '--reason', worktreeLockReason(request.sessionId), '--', folder]).catch((error: Error) => ({ code: 1, stderr: error.message }));
+  const lock = await git(['worktree', 'lock', '--reason', worktreeLockReason(request.sessionId), '--', folder], { writes: true }).catch((error: Error) => ({ code: 1, stderr: error.message }));
   const lockNote = lock.code === 0 ? undefined : `The worktree could not be locked: ${shortErrorText(lock.stderr)}`;
   const root = await fs.realpath(folder);
   const realTop = await fs.realpath(top).catch(() => top);

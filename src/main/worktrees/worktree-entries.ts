@@ -7,11 +7,16 @@ import type { BridgeOperation } from '../bridge/bridge-host';
 import type { SenderGate } from '../tools/sender-gate';
 import { withOutsideRootsGuard, type SessionRoots } from '../tools/session-roots';
 import { rootsSchema, sessionIdSchema } from '../tools/tool-requests';
-import { gitBranchList, gitCheckoutBranch } from './branches';
+import { gitBranchList, gitCheckoutBranch, repositoryTop } from './branches';
+import { discoverRepositories, listWorktrees } from './repositories';
 import { WorktreeCleanups } from './cleanup-journal';
 import { readPullRequest } from './github-pull-request';
 import { removeWorktree } from './worktree-remove';
 import { worktreeStatus } from './worktree-status';
+
+/** How deep below a conversation's folders repositories are looked for. */
+const DISCOVERY_MAX_DEPTH = 3;
+const DISCOVERY_DEFAULT_DEPTH = 2;
 
 const folder = z.string().min(1).max(4096);
 const absoluteFolder = folder.refine((p) => path.isAbsolute(p), 'The root must be an absolute path.');
@@ -26,6 +31,7 @@ const cleanUpRequest = z.object({
   pullRequest: z.object({ number: z.number().int().positive(), branch: z.string().min(1).max(255), lifecycle: z.enum(['merged', 'closed']) }),
   held: z.string().min(1).max(500).optional(),
 });
+const discoverRequest = z.object({ sessionId: sessionIdSchema, roots: rootsSchema, depth: z.number().int().min(0).max(DISCOVERY_MAX_DEPTH).optional() });
 const pullRequestRequest = z.object({ repository: z.string().min(1).max(300), number: z.number() });
 
 export interface WorktreeEntriesOptions {
@@ -54,6 +60,13 @@ export function worktreeEntries(options: WorktreeEntriesOptions): Record<`code.$
     'code.gitBranches': gate.tool('code.gitBranches', z.tuple([branchesRequest]), null, ([request]) => inRoots(request, (root) => gitBranchList(root))),
     'code.gitCheckout': gate.tool('code.gitCheckout', z.tuple([checkoutRequest]), null, ([request]) =>
       inRoots(request, (root) => gitCheckoutBranch(root, request.branch)),
+    ),
+    // The conversation's folders, taken as every file tool takes them, and no deeper than the cap.
+    'code.discoverRepositories': gate.tool('code.discoverRepositories', z.tuple([discoverRequest]), { repositories: [], truncated: false }, ([request]) =>
+      discoverRepositories(roots.sessionRoots(request.sessionId, request.roots), request.depth ?? DISCOVERY_DEFAULT_DEPTH),
+    ),
+    'code.listWorktrees': gate.tool('code.listWorktrees', z.tuple([branchesRequest]), null, ([request]) =>
+      inRoots(request, async (root) => listWorktrees(await repositoryTop(root, env()), { env: env(), worktreesDirectory: options.worktreesDirectory })),
     ),
     'code.worktreeStatus': gate.tool('code.worktreeStatus', z.tuple([statusRequest]).or(z.tuple([])), { worktrees: [], truncated: false }, ([request]) =>
       worktreeStatus(request?.roots, statusOptions()),

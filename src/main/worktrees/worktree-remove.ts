@@ -22,7 +22,7 @@ export async function removeWorktree(request: { root: string; forSession: string
   // links, so removing the worktree never reaches into what they point to.
   await unlinkIgnoredLinks(entry.root, options.env).catch(() => undefined);
   // Twice forced: the chat's lock is the app's own and goes with the worktree.
-  const result = await runGit(['worktree', 'remove', '--force', '--force', '--', entry.root], { root: entry.repository, env: options.env, maxBytes: 64 * 1024 });
+  const result = await runGit(['worktree', 'remove', '--force', '--force', '--', entry.root], { root: entry.repository, env: options.env, maxBytes: 64 * 1024, writes: true });
   if (result.code !== 0) return { removed: false, reason: 'git_failed', detail: result.stderr.trim() || 'git worktree remove failed.' };
   return { removed: true };
 }

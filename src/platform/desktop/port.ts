@@ -147,6 +147,8 @@ export interface PageTools {
   find(text: string, options: { backwards: boolean; next: boolean }): Promise<FindResult>;
   stopFind(): Promise<void>;
   setZoom(factor: number): Promise<void>;
+  /** Stops loading the page (as the browser's stop button does). */
+  stopLoading(): Promise<void>;
   /** The icon addresses the top document names (its icon links, in order, then /favicon.ico of a web page). */
   iconUrls(): Promise<string[]>;
   /** The top frame committed a navigation (a new document, or within the document). */
@@ -191,6 +193,13 @@ export interface ShellWindow {
   setAlwaysOnTop(onTop: boolean, level?: 'normal' | 'floating'): void;
   isAlwaysOnTop(): boolean;
   setSkipTaskbar(skip: boolean): void;
+  /**
+   * Lays this window over `parent` (null ends it): it stays above that window whenever that
+   * window is raised or focused, has no frame of its own, and shares its Tab cycle (Tab past
+   * the last field of one window goes on in the other, while both are shown).
+   */
+  setParentWindow?(parent: ShellWindow | null): void;
+  getParentWindow?(): ShellWindow | null;
   /** Shows without focusing. */
   showInactive(): void;
   /** Reloads the page. */
@@ -213,6 +222,8 @@ export interface ShellWindow {
   onPageTitleUpdated(listener: (title: string) => boolean | void): () => void;
   /** A main-frame navigation to a new document started (reload or new page). */
   onDidStartNavigation(listener: (request: NavigationRequest) => void): () => void;
+  /** A main-frame document failed to load (not one given up for another navigation). */
+  onDidFailLoad?(listener: (failure: { url: string; errorText: string }) => void): () => void;
   onRenderProcessGone(listener: (details: RenderProcessGoneDetails) => void): () => void;
   /**
    * Catches the chords before the page sees them, out of the page's reach (its scripts can
@@ -463,5 +474,6 @@ export {
   MAX_BRIDGE_VALUES,
   checkBridgeRequest,
   decodeBridgeRequest,
+  encodeBridgeReply,
   isBridgeValue,
 } from '../../shared/bridge/wire';

@@ -24,7 +24,7 @@ export function demoAccountLines(): string[] {
 }
 
 export async function runServerCli(env: NodeJS.ProcessEnv, logger: Logger): Promise<PlatformServer> {
-  const server = await createPlatformServer({ port: serverPortFrom(env), logger, testHooks: true, seedDialerViews: true });
+  const server = await createPlatformServer({ port: serverPortFrom(env), logger, testHooks: true, seedDialerViews: true, demoData: true });
   logger.info(`[platform] listening on ${server.url}`);
   for (const line of demoAccountLines()) logger.info(line);
   logger.info('[platform] login and multi-factor codes appear in this log');

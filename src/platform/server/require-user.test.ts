@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, DEMO_ORG, MFA, SECOND_ORG, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
-beforeEach(async () => {
+// One server for the file: starting one registers every route, the bulk of each case's time.
+beforeAll(async () => {
   t = await startTestServer();
 });
-afterEach(async () => {
-  await t.close();
-});
+afterAll(() => t.close());
 
 describe('acting as an organization (x-organization-id)', () => {
   it.each([

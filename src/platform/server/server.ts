@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { createConsoleLogger, type Logger } from '../../shared/log';
 import type { ServerContext } from './context';
+import { installRequestBounds } from './request-bounds';
 import { installCounting } from './counting';
 import { frameworkErrorOptions, installErrorHandling } from './envelope';
 import { createRandomSource } from './random';
@@ -40,6 +41,7 @@ import { LiveAiCallBoard } from './call-center/ai-calls';
 import { createHostCallService } from './host-calls/host-call-service';
 import { registerHostCallRoutes } from './routes/host-calls';
 import { registerOutsideAgentTurnRoutes } from './routes/outside-agent-turns';
+import { registerOutsideAgentMcpRoutes } from './routes/outside-agent-mcp';
 import { OutsideAgentTurnBook } from './assistant/outside-agent-turns';
 import { registerControlFixtureRoutes } from './routes/control-fixtures';
 import { registerBrowserFixtureRoutes } from './routes/browser-fixtures';
@@ -83,10 +85,11 @@ import { CrmRecordStore } from './crm/crm-record-store';
 import { leadViewPredicate, registerLeadRoutes } from './crm/lead-routes';
 import { registerAssistantProcessRoutes } from './routes/assistant-processes';
 import { registerLocalMcpRoutes } from './local-mcp/routes';
-import { registerRuntimePackRoutes } from './runtime-packs/routes';
+import { registerRuntimePackRoutes, type RuntimePackRollouts } from './runtime-packs/routes';
 import { registerLocalToolModeRoutes } from './local-mcp/tool-modes';
 import { registerStageRoutes } from './crm/stage-routes';
 import { registerPublicFormRoutes } from './public-forms/routes';
+import { quoteRequestForm } from './public-forms/definitions';
 import { registerSessionSurroundingsRoutes } from './routes/session-surroundings';
 import { registerActivityRoutes } from './crm/activity-routes';
 import { registerTaskRoutes } from './tasks/task-routes';
@@ -122,6 +125,7 @@ import { registerBusinessBlockRoutes } from './business-blocks/routes';
 import { registerOperationsBlockRoutes } from './business-blocks/operations-routes';
 import { registerSchedulingFamily } from './scheduling';
 import { registerGuestJoinRoutes } from './meetings/guest-join-routes';
+import { registerVideoAssetRoutes } from './meetings/video-assets';
 import { defaultRendererRoot, registerGuestPages } from './meetings/guest-pages';
 import { registerConferenceChatRoutes } from './meetings/conference-chat/chat-routes';
 import { meetingTeamChannel } from './meetings/conference-chat/team-channel';
@@ -133,6 +137,7 @@ import { registerConferencePresenceRoutes } from './meetings/conference-presence
 import { userIdOfIdentity } from './meetings/meeting-calls';
 import { registerMeetingDocuments } from './meetings/meeting-documents';
 import { registerMeetingNotes } from './meeting-notes/meeting-notes-routes';
+import { DEMO_CALLBACK_ID, DEMO_EMAIL, seedDemoData } from './demo-data';
 import { roomCredentialsFrom, type RoomCredentials } from './media-room/room-tokens';
 
 export const DEFAULT_WEB_ORIGIN = 'https://web.orvane-tavelo.test';
@@ -165,6 +170,14 @@ export interface PlatformServerOptions {
   seedApplications?: number;
   /** Start every organization with the dialer's views and AI Campaign (else a test hook adds them). */
   seedDialerViews?: boolean;
+  /** Runs a meeting's timed step (an instant meeting's ending-soon word and its end) after `ms`; answers a cancel. Default: a timer. */
+  meetingTimer?: (run: () => void, ms: number) => () => void;
+  /**
+   * Start with the demo data a person meets on `npm start`: the Desk runner's local server, the
+   * apps in the rail, a chat waiting on an approval, running meeting notes. Tests that count
+   * what a fresh organization holds start without it.
+   */
+  demoData?: boolean;
   /** The media room's loopback port; default `TAVELO_MEDIA_PORT` or 4401, and a free one when `port` is 0. */
   mediaPort?: number;
   /** The media room's key and secret; default from settings, else random for this run. */
@@ -181,6 +194,8 @@ export interface PlatformServer {
   /** The secret of this run's test hooks (header `x-tavelo-test-secret`), or null without hooks. */
   testHookSecret: string | null;
   inbox: InboxStore;
+  /** Runtime pack roll-outs and the plugin navigation, set by the process that runs the server. */
+  runtimePacks: RuntimePackRollouts;
 }
 
 export async function createPlatformServer(options: PlatformServerOptions = {}): Promise<PlatformServer> {
@@ -194,10 +209,13 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   const webOrigin = (options.webOrigin ?? DEFAULT_WEB_ORIGIN).replace(/\/+$/, '');
   const store = new PlatformStore(random, now, options.refreshReuseGraceMs);
   const ctx: ServerContext = { store, now, logger, random, webOrigin };
+  /** The origin this server answers at, known once it listens. */
+  const listening = { origin: '' };
 
   // No proxy sits in front of this server, so the peer address is the socket's own.
   const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024, ...frameworkErrorOptions });
   installErrorHandling(app, logger);
+  installRequestBounds(app);
   const testHookSecret = (options.testHooks ?? true) ? (options.testHookSecret ?? makeTestHookSecret()) : null;
   if (testHookSecret !== null) installTestHookGuard(app, testHookSecret);
   installRequireUser(app, ctx);
@@ -210,12 +228,24 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     port: options.mediaPort ?? (options.port === 0 ? 0 : mediaPortFrom(process.env)),
     credentials: options.mediaCredentials ?? roomCredentialsFrom(process.env),
     testHooks: options.testHooks ?? true,
+    ...(options.meetingTimer ? { timer: options.meetingTimer } : {}),
   });
 
   registerAuthRoutes(app, ctx);
   registerSsoRoutes(app, ctx);
   registerClientAppRoutes(app, ctx);
-  registerWebRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  // The stores below are made later in this start; the pages read them only when asked for.
+  registerWebRoutes(app, ctx, {
+    testHooks: options.testHooks ?? true,
+    lists: {
+      policies: () => quoting.policies,
+      publicForms: () => {
+        const form = quoteRequestForm();
+        return [{ id: String(form.id), title: String(form.title), slug: String(form.slug) }];
+      },
+      campaigns: (organizationId) => views.of(organizationId).filter((view) => view.campaignConfig !== null),
+    },
+  });
   registerUserRoutes(app, ctx, realtime);
   registerUploadRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerOrganizationRoutes(app, ctx);
@@ -255,11 +285,13 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     book: outsideTurns,
     hostCalls,
     testHooks: options.testHooks ?? true,
+    apiOrigin: () => listening.origin,
     onCancel: (turn) => {
       const session = app.assistantStore.sessions.get(turn.sessionId);
       if (session) app.assistant.cancel(session, turn.turnId);
     },
   });
+  registerOutsideAgentMcpRoutes(app, ctx, { book: outsideTurns, store: () => app.assistantStore });
   registerControlFixtureRoutes(app, { testHooks: options.testHooks ?? true });
   registerBrowserFixtureRoutes(app, { testHooks: options.testHooks ?? true });
   registerAssistantPreferenceRoutes(app, preferences);
@@ -285,17 +317,18 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   });
   const softphoneData = registerSoftphoneDataRoutes(app, ctx, realtime, callsDataHooks, { contactOf: (id) => crmRecords.contacts.find((c) => c.id === id) ?? null, conferences: meetingRooms.softphone, agentOf: callAgents.agentOf });
   registerCdrRoutes(app, ctx, callsDataHooks, softphoneData);
-  registerConferenceRoutes(app, ctx, callsDataHooks, meetingRooms.rooms);
+  const meetingChat = meetingTeamChannel(ctx, () => teamChat.store, realtime, (callId) => meetingRooms.rooms.book.byCall(callId));
+  registerConferenceRoutes(app, ctx, callsDataHooks, meetingRooms.rooms, { joinChat: meetingChat.join });
   registerMeetingDocuments(app, ctx, realtime, meetingRooms.rooms.book, { testHooks: options.testHooks ?? true });
   registerVoicemailDropRoutes(app, ctx, callsDataHooks, (cdrId, userId) => void sipEdge.endLeg(cdrId, userId));
-  registerPhoneRoutes(app, ctx, callsDataHooks, { testHooks: options.testHooks ?? true, realtime });
+  registerPhoneRoutes(app, ctx, callsDataHooks, { testHooks: options.testHooks ?? true, realtime, ...(options.demoData ? { demoCallback: { id: DEMO_CALLBACK_ID, organizationId: store.accounts.userByEmail(DEMO_EMAIL)?.organizationId ?? '' } } : {}) });
   registerCdrDetailRoutes(app, ctx, callsDataHooks, { testHooks: options.testHooks ?? true });
   const liveAiCalls = new LiveAiCallBoard(ctx.now);
   registerCallCenterRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, aiCalls: liveAiCalls });
   registerBlockRoutes(app);
   registerMessageActionRoutes(app, { testHooks: options.testHooks ?? true });
   const sessionPlans: { store?: ReturnType<typeof registerCodeArtifactRoutes> } = {};
-  teamChat.store = registerTeamChatRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, planOf: (sessionId) => sessionPlans.store?.planOf(sessionId) });
+  teamChat.store = registerTeamChatRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, selfPacedMeetings: options.demoData ?? false, planOf: (sessionId) => sessionPlans.store?.planOf(sessionId) });
   if (options.testHooks ?? true) {
     registerTestHooks(app, ctx);
     registerRealtimeHooks(app, ctx, realtime);
@@ -341,11 +374,11 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerLeadRoutes(app, crmRecords, ctx.now, { testHooks: options.testHooks ?? true, viewPredicate: (organizationId, filterId) => leadViewPredicate(views.find(organizationId, filterId), ctx.now) });
   registerEmailLogRoutes(app, crmRecords, { testHooks: options.testHooks ?? true, extraLogs: seedApplicationEmailLogs });
   registerAssistantProcessRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
-  registerLocalMcpRoutes(app, ctx, { testHooks: options.testHooks ?? true });
-  registerRuntimePackRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  const localServers = registerLocalMcpRoutes(app, ctx, { testHooks: options.testHooks ?? true, demoData: options.demoData ?? false });
+  const runtimePacks = registerRuntimePackRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerLocalToolModeRoutes(app, { testHooks: options.testHooks ?? true });
   registerStageRoutes(app);
-  registerPublicFormRoutes(app, { testHooks: options.testHooks ?? true, now });
+  registerPublicFormRoutes(app, { testHooks: options.testHooks ?? true, now, createApplication: (input) => applications.create(input, new Date(now()).toISOString()) });
   registerActivityRoutes(app, ctx);
   const recordFiles = registerRecordFileFamily(app, ctx, { testHooks: options.testHooks ?? true, crm: crmRecords, applications, inbox });
   registerTaskRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, inbox, recordFiles });
@@ -366,35 +399,37 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerHomeRoutes(app, ctx, { testHooks: options.testHooks ?? true, realtime });
   const pluginApps: PluginAppRecords = new Map();
   registerCloudRunnerRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, hosts: hostCalls, pluginApps, aiCalls: liveAiCalls, runners: () => sessionPlans.store?.runners ?? [] });
-  registerPluginAppRoutes(app, ctx, { testHooks: options.testHooks ?? true, records: pluginApps, realtime });
+  registerPluginAppRoutes(app, ctx, { testHooks: options.testHooks ?? true, records: pluginApps, realtime, demoData: options.demoData ?? false });
   registerSiteRoutes(app, ctx, { testHooks: options.testHooks ?? true, realtime });
-  registerPluginSettingsRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  registerPluginSettingsRoutes(app, ctx, { testHooks: options.testHooks ?? true, localServers });
   registerFileRecordRoutes(app, ctx, { testHooks: options.testHooks ?? true, inbox });
   registerSessionSurroundingsRoutes(app, { testHooks: options.testHooks ?? true });
   const projects = registerProjectRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true, teamChat: () => teamChat.store });
   registerProjectSettingsRoutes(app, ctx, realtime, projects.store, { testHooks: options.testHooks ?? true });
-  registerEngineeringRoutes(app, ctx, projects.store, { testHooks: options.testHooks ?? true });
+  const engineering = registerEngineeringRoutes(app, ctx, projects.store, { testHooks: options.testHooks ?? true });
   registerProjectThreadRoutes(app, projectThreads, projects.store, { testHooks: options.testHooks ?? true });
   registerProjectKnowledgeRoutes(app, ctx, projects.store, { testHooks: options.testHooks ?? true });
   registerBrowserAgentRoutes(app, ctx, realtime, { liveViewOrigin: (options.liveViewOrigin ?? DEFAULT_LIVE_VIEW_ORIGIN).replace(/\/+$/, '') });
   registerSessionStatusRoutes(app, ctx, { testHooks: options.testHooks ?? true, pauseReasonOf: (organizationId, projectId) => projects.store.find(organizationId, projectId) !== null });
   registerActiveOrganizationRoutes(app, ctx, realtime);
-  registerEvaluationRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  const evaluations = registerEvaluationRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   marketplace.routes = registerMarketplaceRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   registerMarketingRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerBusinessBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerOperationsBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerSchedulingFamily(app, ctx, { testHooks: options.testHooks ?? true });
   const guestLobbyRef: { current?: ReturnType<typeof registerGuestJoinRoutes> } = {};
-  registerConferenceChatRoutes(app, ctx, realtime.io, { testHooks: options.testHooks ?? true, lobby: () => guestLobbyRef.current, callIdOf: (code) => meetingRooms.rooms.book.byCode(code)?.callId, teamChannel: meetingTeamChannel(ctx, () => teamChat.store, realtime, (callId) => meetingRooms.rooms.book.byCall(callId)) });
+  registerConferenceChatRoutes(app, ctx, realtime.io, { testHooks: options.testHooks ?? true, lobby: () => guestLobbyRef.current, callIdOf: (code) => meetingRooms.rooms.book.byCode(code)?.callId, teamChannel: meetingChat });
   const guestLobby = registerGuestJoinRoutes(app, ctx, realtime.io, { testHooks: options.testHooks ?? true, livekitUrl: () => meetingRooms.media.url, roomToken: meetingRooms.roomToken, onWaitingChanged: meetingRooms.waitingChanged });
   guestLobbyRef.current = guestLobby;
   meetingRooms.attach(guestLobby, softphoneData);
   registerGuestPages(app, { rendererRoot: defaultRendererRoot(), mediaUrl: () => meetingRooms.media.url });
-  registerMeetingNotes(app, ctx, realtime, meetingRooms, { testHooks: options.testHooks ?? true });
+  registerVideoAssetRoutes(app);
+  const meetingNotes = registerMeetingNotes(app, ctx, realtime, meetingRooms, { testHooks: options.testHooks ?? true });
   registerRecordBlockRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   registerUpcomingTaskRoutes(app, ctx);
   registerTriggerRoutes(app, ctx, { testHooks: options.testHooks ?? true });
+  if (options.demoData) seedDemoData({ app, ctx, views, evaluations, meetingNotes: meetingNotes.store, meetings: meetingRooms.rooms.book, projects: projects.store, issues: engineering.store });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });
@@ -406,6 +441,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
+  listening.origin = `http://${host}:${port}`;
 
   let closing: Promise<void> | null = null;
   return {
@@ -416,6 +452,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
     realtime,
     testHookSecret,
     inbox,
+    runtimePacks,
     close: () =>
       (closing ??= (async () => {
         await sipEdge.close();

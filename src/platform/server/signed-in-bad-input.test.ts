@@ -47,6 +47,20 @@ describe('lists', () => {
     expect(premiums).toEqual([...premiums].sort((a, b) => a - b));
   });
 
+  it.each([
+    ['POST', '/v1/assistants/projects/__proto__/coordinator'],
+    ['POST', '/v1/integrations/__proto__/connect'],
+    ['POST', '/v1/integrations/constructor/connect'],
+    ['GET', '/v1/assistants/projects/constructor/usage'],
+    ['GET', '/v1/tasks/hasOwnProperty'],
+    ['PATCH', '/v1/conversations/valueOf'],
+    ['GET', '/v1/users/toString'],
+  ])('%s %s names a built-in, which is no id: 404', async (method, path) => {
+    const reply = await send(method, path, method === 'GET' ? undefined : {});
+    expect(reply.status).toBe(404);
+    expect(reply.body).toEqual({ success: false, error: { code: 'NOT_FOUND', message: 'Not found.' } });
+  });
+
   it.each(['constructor', '__proto__', 'toString'])('a run action named %s is not found', async (action) => {
     expect((await send('POST', `/v1/tasks/${taskId}/run/${action}`, {})).status).toBe(404);
   });
@@ -84,10 +98,16 @@ describe('what the app would show wrongly', () => {
     ['a task owned by no one who exists', () => ['POST', '/v1/tasks', { title: 'X', assignedTo: 'nobody', dueAt: DUE }], 422],
     ['a task given to a stranger later', () => ['PATCH', `/v1/tasks/${taskId}`, { assignedTo: OTHER_ORG_USER }], 422],
     ['a task that is its own parent', () => ['PATCH', `/v1/tasks/${taskId}`, { parentId: taskId }], 422],
+    ['a task waiting for one that does not exist', () => ['PATCH', `/v1/tasks/${taskId}`, { blockedBy: ['no-such-task'] }], 422],
+    ['watchers who are nobody', () => ['PATCH', `/v1/tasks/${taskId}`, { watchers: ['nobody', '__proto__'] }], 422],
+    ['a new task watched by nobody', () => ['POST', '/v1/tasks', { title: 'X', assignedTo: ME, dueAt: DUE, watchers: [ME, 'constructor'] }], 422],
     ['a due date that is not ISO', () => ['POST', '/v1/tasks', { title: 'X', assignedTo: ME, dueAt: 'May 2 2026' }], 400],
     ['a bare date as the due time', () => ['PATCH', `/v1/tasks/${taskId}`, { dueAt: '2026-05-02' }], 400],
     ['an upload name with CR LF', () => ['POST', '/v1/uploads', { fileName: 'a\r\nb.pdf', contentType: 'application/pdf', size: 10 }], 400],
     ['an upload name that is only folders', () => ['POST', '/v1/uploads', { fileName: '../..', contentType: 'application/pdf', size: 10 }], 400],
+    ['an upload name turned around by a direction mark', () => ['POST', '/v1/uploads', { fileName: 'invoice\u202Efdp.exe', contentType: 'application/pdf', size: 10 }], 400],
+    ['an upload named for a device', () => ['POST', '/v1/uploads', { fileName: 'CON', contentType: 'application/pdf', size: 10 }], 400],
+    ['an upload named for a device, with an extension', () => ['POST', '/v1/uploads', { fileName: 'folder/com1.pdf', contentType: 'application/pdf', size: 10 }], 400],
     ['a draft subject with CR LF', () => ['PATCH', `/v1/assistants/email-drafts/${emailDraftId}`, { subject: 'Hi\r\nBcc: x@y.test' }], 400],
     ['a draft body with a NUL', () => ['PATCH', `/v1/assistants/email-drafts/${emailDraftId}`, { textContent: 'a\u0000b' }], 400],
     ['a recipient name with a line break', () => ['PATCH', `/v1/assistants/email-drafts/${emailDraftId}`, { to: { email: 'a@b.test', name: 'A\nB' } }], 400],
@@ -98,12 +118,52 @@ describe('what the app would show wrongly', () => {
     expect(reply.body.success).toBe(false);
   });
 
+  it('refuses a loop of epics, and keeps an epic under another', async () => {
+    const epic = async (title: string, parentId?: string) => (await send('POST', '/v1/tasks', { title, kind: 'epic', assignedTo: ME, dueAt: DUE, ...(parentId ? { parentId } : {}) })).body.data.id as string;
+    const top = await epic('Top');
+    const middle = await epic('Middle', top);
+    const bottom = await epic('Bottom', middle);
+    const loop = await send('PATCH', `/v1/tasks/${top}`, { parentId: bottom });
+    expect([loop.status, loop.body.error.message]).toEqual([422, 'A task cannot sit under one of its own subtasks.']);
+    expect((await send('PATCH', `/v1/tasks/${bottom}`, { parentId: top, blockedBy: [middle], watchers: [ME] })).status).toBe(200);
+  });
+
   it('keeps what stays valid: a closed status, a body of several lines, a file name without its folders', async () => {
     expect((await send('PATCH', `/v1/conversations/${conversationId}`, { status: 'resolved' })).status).toBe(200);
     expect((await send('PATCH', `/v1/assistants/email-drafts/${emailDraftId}`, { textContent: 'Line one\r\n\tLine two' })).status).toBe(200);
+    expect((await send('POST', '/v1/uploads', { fileName: 'console notes.pdf', contentType: 'application/pdf', size: 10 })).status).toBe(200);
     const upload = await send('POST', '/v1/uploads', { fileName: 'claims/../form.pdf', contentType: 'application/pdf', size: 10 });
     expect(upload.status).toBe(200);
     expect(t.server.app.uploads.record(upload.body.data.uploadId)?.fileName).toBe('form.pdf');
     expect((await send('PATCH', `/v1/tasks/${taskId}`, { assignedTo: null, dueAt: '2026-05-02T09:00:00+02:00' })).status).toBe(200);
+  });
+});
+
+describe('bodies no route reads', () => {
+  const deep = '['.repeat(50_000) + ']'.repeat(50_000);
+  const routes: Array<[string, string]> = [
+    ['POST', '/v1/assistants/triggers'],
+    ['PATCH', '/v1/assistants/triggers/trg-none'],
+    ['POST', '/v1/assistants/triggers/trg-none/test-match'],
+    ['POST', '/v1/cloud-runners/sessions'],
+    ['PUT', '/v1/assistants/profiles/p-1/evaluator-set'],
+    ['POST', '/v1/assistants/evaluations/e-1/corrections'],
+    ['POST', '/v1/views'],
+    ['POST', '/v1/tasks'],
+  ];
+  it.each(routes)('%s %s answers 400 in the envelope to a body nested 50,000 deep', async (method, path) => {
+    const reply = await t.request(method, path, { raw: deep, headers: { ...auth, 'content-type': 'application/json' } });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ success: false, error: { code: 'VALIDATION_ERROR', message: 'The request body is nested too deeply.' } });
+  });
+
+  it('reads a body only as UTF-8, and a body as deep as a saved view may be still reaches its route', async () => {
+    const upload = JSON.stringify({ fileName: 'form.pdf', contentType: 'application/pdf', size: 10 });
+    const utf16 = await t.request('POST', '/v1/uploads', { raw: upload, headers: { ...auth, 'content-type': 'application/json; charset=utf-16' } });
+    expect(utf16.status).toBe(400);
+    expect(utf16.body.error).toEqual({ code: 'VALIDATION_ERROR', message: 'The request body must be UTF-8.' });
+    expect((await t.request('POST', '/v1/uploads', { raw: upload, headers: { ...auth, 'content-type': 'application/json; charset=UTF-8' } })).status).toBe(200);
+    const view = await send('POST', '/v1/views', { refType: 'application', name: 'Deep', definition: group([nested(1_200)]) });
+    expect(view.status).toBe(422);
   });
 });

@@ -1,5 +1,6 @@
 // Helpers for the server's own tests: a server on 127.0.0.1 with a hand-driven clock and a
 // memory logger, and small JSON request helpers over real HTTP.
+import { request as httpRequest } from 'node:http';
 import { createMemoryLogger } from '../../shared/log';
 import { TEST_HOOK_SECRET_HEADER } from './routes/test-hooks';
 import { createPlatformServer, type PlatformServer, type PlatformServerOptions } from './server';
@@ -48,7 +49,8 @@ export async function startTestServer(options: PlatformServerOptions = {}): Prom
       init.body = JSON.stringify(body);
       (init.headers as Record<string, string>)['content-type'] = 'application/json';
     }
-    const response = await fetch(server.url + path, init);
+    // fetch never sends a Host of the caller's choosing; a test that sets one goes through node:http.
+    const response = headers && 'host' in headers ? await withHost(server.url + path, init) : await fetch(server.url + path, init);
     const text = await response.text();
     let parsed: unknown;
     try {
@@ -81,6 +83,22 @@ export async function startTestServer(options: PlatformServerOptions = {}): Prom
     },
     close: () => server.close(),
   };
+}
+
+function withHost(url: string, init: RequestInit): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(url, { method: init.method, headers: init.headers as Record<string, string> }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) if (typeof value === 'string') headers.set(name, value);
+        resolve(new Response(Buffer.concat(chunks), { status: res.statusCode ?? 0, headers }));
+      });
+    });
+    sent.on('error', reject);
+    sent.end(typeof init.body === 'string' ? init.body : undefined);
+  });
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

@@ -42,10 +42,10 @@ export class AssistantErrorBoundary extends Component<AssistantErrorBoundaryProp
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div role="alert" data-slot="assistant-error" className="flex flex-col items-center gap-2 p-6 text-center">
-        <h2 className="text-sm font-semibold">Something went wrong showing this chat.</h2>
-        <p className="text-sm text-muted-foreground">Your conversation is safe. Try again to reload it.</p>
-        <button type="button" data-tavelo-control="" className="rounded-md border px-3 py-1 text-sm" onClick={this.retry}>
+      <div role="alert" data-slot="assistant-error" className="tavelo-empty-card">
+        <h2>Something went wrong showing this chat.</h2>
+        <p>Your conversation is safe. Try again to reload it.</p>
+        <button type="button" data-tavelo-control="" className="tavelo-button" data-variant="outline" data-size="sm" onClick={this.retry}>
           Try again
         </button>
       </div>

@@ -3,7 +3,7 @@
 // the turn-id rule: events of a turn seen to end are dropped, the first event of an unknown
 // turn adopts it, and a terminal event of a turn that is no longer current changes nothing.
 import { useEffect, useRef } from 'react';
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useSocket } from '../shell/realtime/SocketProvider';
 import { queryKeys } from '../shell/api/query-keys';
 import { waitsForPerson } from '../host-calls/errors';
@@ -218,6 +218,22 @@ export interface StreamHandlers {
   applyStreamMessage(message: AssistantMessage, turnId?: string): void;
 }
 
+// A reply streams as thousands of small pieces. The engine keeps `text + piece` as a pair that
+// points at both parts, so the reply's text becomes a chain as deep as its pieces, which each
+// young-generation collection copies link by link (the worst pauses of a long stream). Reading
+// a character lays a chained text out flat, so every so many pieces the chain is cut short.
+const FLATTEN_EVERY = 128;
+let piecesSinceFlat = 0;
+function appendStreamed(text: string, piece: string): string {
+  const next = text + piece;
+  piecesSinceFlat += 1;
+  if (piecesSinceFlat >= FLATTEN_EVERY) {
+    piecesSinceFlat = 0;
+    next.charCodeAt(0);
+  }
+  return next;
+}
+
 export function createStreamHandlers({ client, services, sessionId: open, memory = turnMemoryFor(client) }: StreamHandlerOptions): StreamHandlers {
   const { store, recoveryStore, phaseStore, now } = services;
   const state = () => store.getState();
@@ -290,7 +306,20 @@ export function createStreamHandlers({ client, services, sessionId: open, memory
     return sid !== open;
   }
 
-  const writeOpen = (update: (data: MessagesData | undefined) => MessagesData | undefined) => client.setQueryData<MessagesData>(key, (data) => update(data));
+  // A reply streams thousands of deltas into this one entry. Writing through the entry itself
+  // skips what `setQueryData` redoes on each call (merging the defaults, hashing the key),
+  // which was most of what a delta allocated; the entry is looked up again once it leaves.
+  let openQuery: Query<MessagesData, Error, MessagesData, QueryKey> | undefined;
+  const writeOpen = (update: (data: MessagesData | undefined) => MessagesData | undefined) => {
+    const cache = client.getQueryCache();
+    if (!openQuery || cache.get(openQuery.queryHash) !== openQuery) openQuery = cache.find<MessagesData, Error, MessagesData>({ queryKey: key, exact: true });
+    if (!openQuery) {
+      client.setQueryData<MessagesData>(key, (data) => update(data));
+      return;
+    }
+    const next = update(openQuery.state.data);
+    if (next !== undefined) openQuery.setData(next, { manual: true });
+  };
 
   function newPlaceholder(): AssistantMessage {
     const at = nowIso();
@@ -427,7 +456,7 @@ export function createStreamHandlers({ client, services, sessionId: open, memory
       case 'message.delta': {
         const delta = str(raw.delta) ?? '';
         state().markTurnActivity(open);
-        updatePlaceholder((row) => ({ ...row, content: row.content + delta, metadata: { ...metaOf(row), streamed: true, pending: false } }));
+        updatePlaceholder((row) => ({ ...row, content: appendStreamed(row.content, delta), metadata: { ...metaOf(row), streamed: true, pending: false } }));
         return;
       }
       case 'message.reasoning_delta': {
@@ -441,11 +470,11 @@ export function createStreamHandlers({ client, services, sessionId: open, memory
           const shown = safe ? delta : segments.length === 0 ? 'Working...' : '';
           const current = meta.progressBreak === true ? undefined : segments[segments.length - 1];
           if (shown) {
-            if (current && !current.endedAt) segments[segments.length - 1] = { ...current, text: current.text + shown };
+            if (current && !current.endedAt) segments[segments.length - 1] = { ...current, text: appendStreamed(current.text, shown) };
             else segments.push(newSegment(shown, row));
           }
           const oldText = str(meta.progressText);
-          const progressText = safe ? (oldText ?? '') + delta : (oldText ?? 'Working...');
+          const progressText = safe ? appendStreamed(oldText ?? '', delta) : (oldText ?? 'Working...');
           return { ...row, metadata: { ...meta, streamed: true, pending: false, progressStatus: 'streaming', progressLabel: label, progressText, progressSegments: segments, progressBreak: false } };
         });
         return;

@@ -9,7 +9,7 @@ import { AssistantServicesProvider, defaultAssistantServices, type AssistantServ
 import { emptyMessagesData, messagesKey } from './message-pages';
 import { createAssistantStore, createTurnPhaseStore, createTurnRecoveryStore } from './store';
 import { createStreamHandlers, createTurnMemory, readAssistantEvent } from './stream';
-import { AuthProvider } from '../auth';
+import { AuthProvider } from '../auth/auth-context';
 import { jsonResponse } from '../auth/testing';
 import { setApiFetch } from '../shell/api/api-fetch';
 import { useBlankTaveloSession, useTaveloSession } from './use-assistant-messages';

@@ -75,9 +75,8 @@ export function DocumentCard(props: DocumentCardProps) {
     if (opener) return opener.open(target);
     openInSidePanel(target);
   };
-  const size = props.compact ? 104 : 132;
   return (
-    <div className="tavelo-document-card-wrap" style={{ position: 'relative', width: size, height: size }}>
+    <div className="tavelo-document-card-wrap" data-compact={props.compact ? 'true' : undefined}>
       <button
         type="button"
         className="tavelo-document-card"
@@ -87,25 +86,24 @@ export function DocumentCard(props: DocumentCardProps) {
         title={localPath ?? name}
         aria-label={props.onOpen ? `Open output: ${shown}` : `Open ${shown}`}
         onClick={open}
-        style={{ width: size, height: size, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4, padding: 8, overflow: 'hidden', textAlign: 'start' }}
       >
         <span className="tavelo-document-card-badge" data-testid="tavelo-document-card-badge">
           {badge}
         </span>
         {image && fileId && <FileThumbnail fileId={fileId} name={name} />}
-        <span className="tavelo-muted tavelo-small tavelo-document-card-subtitle" data-testid="tavelo-document-card-subtitle" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: image ? 1 : 2, overflow: 'hidden' }}>
+        <span className="tavelo-muted tavelo-small tavelo-document-card-subtitle" data-testid="tavelo-document-card-subtitle">
           {subtitle}
         </span>
         {summary.pending ? (
-          <span className="tavelo-skeleton" data-testid="tavelo-document-card-loading" style={{ width: '80%', height: 12 }} />
+          <span className="tavelo-skeleton tavelo-document-card-loading" data-testid="tavelo-document-card-loading" />
         ) : (
-          <span className="tavelo-document-card-title" data-testid="tavelo-document-card-name" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', wordBreak: 'break-all' }}>
+          <span className="tavelo-document-card-title" data-testid="tavelo-document-card-name">
             {name}
           </span>
         )}
       </button>
       {office && (
-        <button type="button" className="tavelo-document-card-office" data-testid="tavelo-document-card-office" aria-label={`Open ${shown} in Office`} onClick={office} style={{ position: 'absolute', top: 4, insetInlineEnd: 4 }}>
+        <button type="button" className="tavelo-document-card-office" data-testid="tavelo-document-card-office" aria-label={`Open ${shown} in Office`} onClick={office}>
           Office
         </button>
       )}

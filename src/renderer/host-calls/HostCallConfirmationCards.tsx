@@ -8,11 +8,10 @@ import { assistantStore } from '../assistant/store';
 import { saveAlwaysAllow } from './always-allow';
 import { stillAsks, useHostCallEntries, type HostCallStore } from './host-call-store';
 import { getHostId } from './host-id';
-import { useAssistantPreferences, useUpdateAssistantPreferences, type BrowserToolDescription } from './preferences';
-import { hostCallClient, type HostCallClient } from './protocol';
+import { useAssistantPreferences, useUpdateAssistantPreferences } from './preferences';
+import { canChooseFolder, chooseFolder, hostCallClient, type HostCallClient } from './protocol';
 import type { BrowserCall, HostCallView } from './types';
-import { ConfirmReasons } from './presentation/ConfirmReasons';
-import { PatchPreviewBlock } from './presentation/PatchPreviewBlock';
+import { ToolCallCard } from './ToolCallCard';
 import './host-calls.css';
 
 export type FolderAnswerKind = 'once' | 'conversation' | 'project' | 'picked';
@@ -42,11 +41,6 @@ export function callFromView(view: HostCallView): BrowserCall {
 
 const since = (view: HostCallView) => view.awaiting?.since ?? '';
 const failureOf = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Your answer could not be recorded.');
-
-function summary(args: Record<string, unknown>): string {
-  const text = JSON.stringify(args);
-  return text.length > 240 ? `${text.slice(0, 239)}…` : text;
-}
 
 export function HostCallConfirmationCards({ sessionId, projectId, pickFolder, client = hostCallClient, store }: HostCallConfirmationCardsProps) {
   const entries = useHostCallEntries(store);
@@ -138,44 +132,6 @@ export function HostCallConfirmationCards({ sessionId, projectId, pickFolder, cl
   );
 }
 
-interface ToolCallCardProps {
-  call: BrowserCall;
-  tool: BrowserToolDescription | undefined;
-  busy: boolean;
-  onAllow: (always: boolean) => void;
-  onDeny: () => void;
-}
-
-function ToolCallCard({ call, tool, busy, onAllow, onDeny }: ToolCallCardProps) {
-  const [always, setAlways] = useState(false);
-  const reasons = call.confirmation?.reasons ?? [];
-  const allowable = call.confirmation?.alwaysAllowable !== false;
-  const title = tool?.name ?? call.toolKey;
-  return (
-    <section className="tavelo-host-card" data-testid="tavelo-host-call-card" data-tool-key={call.toolKey} aria-busy={busy} aria-label={`Tavelo asks: ${title}`}>
-      <h3>Tavelo wants to: {title}</h3>
-      {tool?.description && <p>{tool.description}</p>}
-      <ConfirmReasons reasons={reasons} />
-      <PatchPreviewBlock call={call} />
-      <code>{summary(call.args)}</code>
-      <div className="tavelo-host-card-actions">
-        {allowable && (
-          <label className="tavelo-host-card-always">
-            <input type="checkbox" checked={always} disabled={busy} onChange={(event) => setAlways(event.target.checked)} />
-            Always allow
-          </label>
-        )}
-        <button type="button" className="tavelo-button" data-size="small" disabled={busy} onClick={onDeny}>
-          Deny
-        </button>
-        <button type="button" className="tavelo-button" data-size="small" data-variant="primary" disabled={busy} onClick={() => onAllow(always)}>
-          Allow
-        </button>
-      </div>
-    </section>
-  );
-}
-
 interface FolderRequestCardProps {
   resolvedPath: string;
   containingDirectory: string;
@@ -222,6 +178,13 @@ function FolderRequestCard({ resolvedPath, containingDirectory, hasProject, busy
   );
 }
 
+/** Another folder of this computer, chosen in the system's folder dialog. */
+const pickOtherFolder = () =>
+  chooseFolder().catch(() => {
+    toast.error('The folder dialog could not be shown.');
+    return null;
+  });
+
 /** The window's stack of waiting calls, one set of cards per conversation. */
 export function HostCallCardsDock({ store }: { store?: HostCallStore }) {
   const entries = useHostCallEntries(store);
@@ -230,7 +193,7 @@ export function HostCallCardsDock({ store }: { store?: HostCallStore }) {
   return (
     <div className="tavelo-host-cards-dock tavelo-root" data-testid="tavelo-host-call-dock">
       {sessions.map((sessionId) => (
-        <HostCallConfirmationCards key={sessionId} sessionId={sessionId} {...(store ? { store } : {})} />
+        <HostCallConfirmationCards key={sessionId} sessionId={sessionId} {...(store ? { store } : {})} {...(canChooseFolder() ? { pickFolder: pickOtherFolder } : {})} />
       ))}
     </div>
   );

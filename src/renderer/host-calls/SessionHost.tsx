@@ -10,6 +10,7 @@ import { dispatchHostCall } from './executors';
 import { hostCallStore } from './host-call-store';
 import type { HostedValue } from './hosted-values';
 import { getHostId } from './host-id';
+import { useLocalMcpToolModes } from './local-mcp/hooks';
 import { useAssistantPreferences } from './preferences';
 import { hostCallClient } from './protocol';
 import { SessionHostController } from './session-host';
@@ -33,15 +34,16 @@ export const HostNavigationContext = createContext<((path: string) => void) | un
 
 export function SessionHost({ sessionId, hosted, onShowToolTab }: SessionHostProps) {
   const preferences = useAssistantPreferences();
+  const localModes = useLocalMcpToolModes();
   const navigate = useContext(HostNavigationContext);
-  const latest = useRef({ preferences: preferences.data, navigate, onShowToolTab, publish: hosted.publish });
-  latest.current = { preferences: preferences.data, navigate, onShowToolTab, publish: hosted.publish };
+  const latest = useRef({ preferences: preferences.data, localModes, navigate, onShowToolTab, publish: hosted.publish });
+  latest.current = { preferences: preferences.data, localModes, navigate, onShowToolTab, publish: hosted.publish };
 
   useEffect(() => {
     let alive = true;
     const currentModeFor = (toolKey: string) => {
       const state = assistantStore.getState();
-      return modeFor(toolKey, { accessMode: state.accessMode, toolModes: latest.current.preferences?.preferences.toolModes ?? {} });
+      return modeFor(toolKey, { accessMode: state.accessMode, toolModes: latest.current.preferences?.preferences.toolModes ?? {}, localModes: latest.current.localModes });
     };
     const controller = new SessionHostController({
       sessionId,

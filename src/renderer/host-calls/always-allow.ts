@@ -10,11 +10,18 @@ import type { BrowserCall } from './types';
 export interface ModeSource {
   accessMode: string;
   toolModes: Record<string, HostToolMode>;
+  /** The server's effective mode of a local tool on this host; none for other tools. */
+  localModes?: (toolKey: string) => HostToolMode | undefined;
 }
 
-/** A tool's own mode wins; otherwise the person's access mode decides whether to ask. */
+/**
+ * A local tool takes the mode the server gives it on this host; any other tool's own mode
+ * wins; otherwise the person's access mode decides whether to ask.
+ */
 export function modeFor(toolKey: string, source: ModeSource): HostToolMode {
-  const own = source.toolModes[toolKey];
+  const local = source.localModes?.(toolKey);
+  if (local) return local;
+  const own = Object.hasOwn(source.toolModes, toolKey) ? source.toolModes[toolKey] : undefined;
   if (own) return own;
   return source.accessMode === 'ask' ? 'ask' : 'allow';
 }

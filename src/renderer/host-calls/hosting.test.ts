@@ -27,6 +27,11 @@ describe('modes and always-allow', () => {
     expect(modeFor('open_route', { accessMode: 'ask', toolModes: { open_route: 'allow' } })).toBe('allow');
     expect(modeFor('terminal', { accessMode: 'ask', toolModes: {} })).toBe('ask');
     expect(modeFor('terminal', { accessMode: 'full', toolModes: {} })).toBe('allow');
+    // A local tool takes this host's effective mode from the server, over the person's own choices.
+    const localModes = (key: string) => (key === 'notes.echo' ? ('deny' as const) : undefined);
+    expect(modeFor('notes.echo', { accessMode: 'full', toolModes: { 'notes.echo': 'allow' }, localModes })).toBe('deny');
+    expect(modeFor('terminal', { accessMode: 'ask', toolModes: {}, localModes })).toBe('ask');
+    expect(modeFor('constructor', { accessMode: 'full', toolModes: {} })).toBe('allow');
   });
 
   it.each([

@@ -80,6 +80,17 @@ export async function getMachineIdentity(bridge: Bridge = windowBridge()): Promi
   }
 }
 
+/** Whether this window can ask the person for a folder of this computer (a desktop window). */
+export const canChooseFolder = (bridge: Bridge = windowBridge()): boolean => typeof area(bridge, 'app')?.chooseFolder === 'function';
+
+/** A folder the person chose in the system's folder dialog; null when cancelled or outside the desktop. */
+export async function chooseFolder(bridge: Bridge = windowBridge()): Promise<string | null> {
+  const choose = area(bridge, 'app')?.chooseFolder;
+  if (typeof choose !== 'function') return null;
+  const folder: unknown = await (choose as () => Promise<unknown>)();
+  return typeof folder === 'string' && folder !== '' ? folder : null;
+}
+
 async function outsideAgentsReport(bridge: Bridge): Promise<unknown> {
   const read = area(bridge, 'outsideAgents')?.report;
   if (typeof read !== 'function') return undefined;

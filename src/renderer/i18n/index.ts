@@ -1,12 +1,5 @@
-export { APP_NAME, messagesEn, type MessageCatalogue, type MessageKey, type MessageNamespace } from './messages.en';
-export { fillPlaceholders, messages, useMessages, type MessageVars, type Translate } from './use-messages';
-export { navigationMessages, navigationMessagesEn, useNavigationMessages, type NavigationMessageNamespace, type NavigationTranslate } from './messages.navigation.en';
-export { controlsMessages, controlsMessagesEn, useControlsMessages, type ControlsMessageNamespace, type ControlsTranslate } from './messages.controls.en';
-export { uploadsMessages, uploadsMessagesEn, useUploadsMessages, type UploadsMessageNamespace, type UploadsTranslate } from './messages.uploads.en';
-export { formsMessages, formsMessagesEn, useFormsMessages, type FormsMessageNamespace, type FormsTranslate } from './messages.forms.en';
-export { settingsMessages, settingsMessagesEn, useSettingsMessages, type SettingsMessageNamespace, type SettingsTranslate } from './messages.settings.en';
-export { sessionsMessages, sessionsMessagesEn, type SessionsMessageNamespace } from './messages.sessions.en';
-export { publicMessages, publicMessagesEn, usePublicMessages, type PublicMessageNamespace, type PublicTranslate } from './messages.public.en';
-export { marketplacePageMessagesEn, MarketplaceMessagesProvider, useMarketplaceMessages, type MarketplacePageKey, type MarketplaceTranslate } from './messages.marketplace.en';
-export { sitesMessages, sitesMessagesEn, useSitesMessages, type SitesMessageNamespace, type SitesTranslate } from './messages.sites.en';
-export { authLoginMessagesEn, joinMessagesEn, JoinMessagesProvider, useAuthLoginTitle, useJoinMessages, type JoinMessageKey, type JoinTranslate } from './messages.join.en';
+export { APP_NAME, type MessageKey } from './messages.en';
+export { fillPlaceholders, messages, useMessages, type Translate } from './use-messages';
+export { navigationMessages, useNavigationMessages } from './messages.navigation.en';
+export { settingsMessages, settingsMessagesEn, useSettingsMessages, type SettingsTranslate } from './messages.settings.en';
+export { JoinMessagesProvider, useAuthLoginTitle, useJoinMessages } from './messages.join.en';

@@ -4,6 +4,8 @@
 // since it is mounted exactly once in the signed-in main window, inside its router.
 import { useEffect, useMemo, useState } from 'react';
 import { Bell } from 'lucide-react';
+import { Popover } from 'radix-ui';
+import { useLocation } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { useAuth } from '../auth';
@@ -51,6 +53,9 @@ export function NotificationsBell({ onNavigate }: { onNavigate: (href: string) =
   }, [socket, isConnected, client]);
 
   const [open, setOpen] = useState(false);
+  // The panel belongs to the page it was opened over.
+  const { pathname } = useLocation();
+  useEffect(() => setOpen(false), [pathname]);
   const list = useNotificationList({ limit: 20 });
   const dismiss = useDismissNotifications();
   const accept = useAcceptChatOffer();
@@ -64,13 +69,15 @@ export function NotificationsBell({ onNavigate }: { onNavigate: (href: string) =
   const failed = (error: unknown) => toast.error(errorText(error, 'Failed to dismiss notifications'));
 
   return (
-    <div className="tavelo-bell">
-      <button type="button" className="tavelo-icon-button" aria-label="Notifications" aria-expanded={open} onClick={() => setOpen((v) => !v)} data-testid="tavelo-notifications-bell">
-        <Bell size={16} aria-hidden="true" />
-        {rows.length > 0 && <span className="tavelo-bell-count">{rows.length > 99 ? '99+' : rows.length}</span>}
-      </button>
-      {open && (
-        <div className="tavelo-notifications-panel" role="region" aria-label="Notifications" data-testid="tavelo-notifications-panel">
+    <Popover.Root open={open} onOpenChange={setOpen}>
+      <Popover.Trigger asChild>
+        <button type="button" className="tavelo-icon-button tavelo-bell" aria-label="Notifications" data-testid="tavelo-notifications-bell">
+          <Bell size={16} aria-hidden="true" />
+          {rows.length > 0 && <span className="tavelo-bell-count">{rows.length > 99 ? '99+' : rows.length}</span>}
+        </button>
+      </Popover.Trigger>
+      <Popover.Portal>
+        <Popover.Content className="tavelo-notifications-panel" role="region" aria-label="Notifications" data-testid="tavelo-notifications-panel" align="end" sideOffset={6} collisionPadding={8}>
           {list.isError && <p className="tavelo-alert">{errorText(list.error, 'Failed to fetch notifications')}</p>}
           {!list.isLoading && rows.length === 0 && <p>No notifications.</p>}
           {grouped.map((group) => (
@@ -107,8 +114,8 @@ export function NotificationsBell({ onNavigate }: { onNavigate: (href: string) =
               Clear all
             </button>
           )}
-        </div>
-      )}
-    </div>
+        </Popover.Content>
+      </Popover.Portal>
+    </Popover.Root>
   );
 }

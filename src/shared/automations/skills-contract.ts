@@ -7,6 +7,8 @@ export const SKILLS_PATHS = {
   skills: '/v1/assistants/skills',
   skill: '/v1/assistants/skills/{id}',
   select: '/v1/assistants/skills/{id}/select',
+  /** The suggested skills that still wait for the person's answer. */
+  proposals: '/v1/assistants/skill-proposals',
   acceptProposal: '/v1/assistants/skill-proposals/{id}/accept',
   dismissProposal: '/v1/assistants/skill-proposals/{id}/dismiss',
   composition: '/v1/assistants/profiles/{id}/composition',
@@ -62,6 +64,8 @@ export const SKILLS_TEXTS = {
   acceptFailed: 'Could not add the suggested skill',
   dismissFailed: 'Could not dismiss the suggested skill',
   compositionFailed: 'Could not save composition. Reload if someone else changed it.',
+  proposalsFailed: 'Could not load the suggested skills',
+  compositionReadFailed: "Could not load this assistant's skills",
   builtIn: 'Built in',
 } as const;
 

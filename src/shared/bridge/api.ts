@@ -120,6 +120,8 @@ export interface DesktopAppArea {
   getPopupPayload(): Promise<PopupPayload | null>;
   /** This computer's identity for host calls, or null before the installation id is known. */
   getMachineIdentity(): Promise<{ machineId: string; label: string; platform: string } | null>;
+  /** A folder of this computer the person chose in the system's folder dialog, or null when cancelled. */
+  chooseFolder(): Promise<string | null>;
   /** Closes this notification popup; false in any other window. */
   closeNotification(): Promise<boolean>;
   /** Opens an entry of a plugin installation in an app window (focusing the one it has). */

@@ -97,3 +97,40 @@ export function decodeBridgeRequest(operation: unknown, encoded: unknown): { ope
   }
   return { operation, args };
 }
+
+/** The one field of a reply that crosses as JSON text. */
+const JSON_REPLY_FIELD = '__taveloJsonReply';
+/** Below this length a reply's text saves nothing over the transport's own encoding. */
+const JSON_REPLY_MIN_LENGTH = 4_096;
+
+/**
+ * A reply as the main process hands it to the page. The transport's own encoding walks every
+ * value of a structured reply on both sides (a page of a hundred records costs it milliseconds,
+ * a list of hundreds of projects tens of them), so a large reply of plain data crosses as one
+ * JSON text inside a one-field object; small replies and anything that is not plain data (or
+ * whose text would change it: an undefined inside) cross as they are.
+ */
+export function encodeBridgeReply(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || !isBridgeValue(value) || holdsUndefined(value)) return value;
+  const text = JSON.stringify(value);
+  return text.length < JSON_REPLY_MIN_LENGTH ? value : { [JSON_REPLY_FIELD]: text };
+}
+
+/** The page's side: the value a reply stands for. */
+export function decodeBridgeReply(reply: unknown): unknown {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return reply;
+  const keys = Object.keys(reply);
+  const text = (reply as Record<string, unknown>)[JSON_REPLY_FIELD];
+  return keys.length === 1 && keys[0] === JSON_REPLY_FIELD && typeof text === 'string' ? (JSON.parse(text) as unknown) : reply;
+}
+
+/** True when an undefined sits anywhere in a checked value (JSON would drop it or write null). */
+function holdsUndefined(value: object): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const current = stack.pop();
+    if (current === undefined) return true;
+    if (typeof current === 'object' && current !== null) for (const child of Array.isArray(current) ? current : Object.values(current)) stack.push(child);
+  }
+  return false;
+}

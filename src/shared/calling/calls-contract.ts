@@ -32,6 +32,8 @@ export const callPaths = {
   admitGuest: (cdrId: string, guestId: string) => `${callBase(cdrId)}/conference/waiting/${enc(guestId)}/admit`,
   denyGuest: (cdrId: string, guestId: string) => `${callBase(cdrId)}/conference/waiting/${enc(guestId)}/deny`,
   admitAllGuests: (cdrId: string) => `${callBase(cdrId)}/conference/waiting/admit-all`,
+  /** POST {userId} or {number}: brings a colleague or a phone number into the meeting. */
+  inviteParticipant: (cdrId: string) => `${callBase(cdrId)}/conference/participants`,
   /** GET: the records of the person's apps that match the caller. */
   callerIdMatches: (cdrId: string) => `${callBase(cdrId)}/caller-id/matches`,
   /** GET: the AI agent attached to the call (null when none). */
@@ -53,6 +55,8 @@ export const softphonePaths = {
   /** DELETE: the person's favorite of that contact. */
   contactFavorite: (contactId: string) => `${SOFTPHONE}/favorites/contact/${enc(contactId)}`,
   liveConferences: `${SOFTPHONE}/conferences/live`,
+  /** POST {title}: starts a meeting now, hosted by a new call record; answers its `callId`. */
+  instantMeetings: `${SOFTPHONE}/conferences/instant`,
   announcements: `${SOFTPHONE}/announcements`,
 } as const;
 

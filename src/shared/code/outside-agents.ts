@@ -133,8 +133,12 @@ export const OUTPUT_PREVIEW_LENGTH = 2_000;
 export const CRASH_TAIL_LENGTH = 400;
 /** How much of an agent's error output is kept for crash messages. */
 export const STDERR_TAIL_BYTES = 8 * 1024;
-/** The longest line an agent may write; a longer one ends the process as broken. */
-export const MAX_AGENT_LINE_BYTES = 16 * 1024 * 1024;
+/**
+ * The longest line an agent may write; a longer one ends the process as broken. Everything of
+ * a line may become one event the platform must take, so the bound is the platform's body size.
+ */
+export const MAX_AGENT_LINE_BYTES = 1024 * 1024;
+export const AGENT_LINE_TOO_LONG = 'The agent wrote an output line longer than 1 MB, more than Tavelo reads from it, so Tavelo stopped the agent.';
 
 /** Claude Code's permission mode for each access mode of a chat. */
 export const CLAUDE_PERMISSION_MODES: Readonly<Record<AccessMode, string>> = { ask: 'default', auto: 'acceptEdits', full: 'bypassPermissions' };

@@ -59,6 +59,9 @@ export interface SelfTestStep {
   ms: number;
 }
 
+/** The self-test step that reports what the fixture page read back: a record, never a verdict. */
+export const READBACK_STEP = 'fixture readback';
+
 export interface SelfTestReport {
   loaded: boolean;
   loadStrategy: string;

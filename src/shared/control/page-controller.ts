@@ -66,6 +66,17 @@ export function installPageController(scope: typeof globalThis): PageControllerA
   let currentUrl = '';
   const table = new Map<string, Entry>();
   let clipCache = new Map<Element, boolean>();
+  // While one observation runs (a single synchronous pass that changes nothing on the page),
+  // each element's box and visibility are measured once, however often the walk asks.
+  let boxCache: Map<Element, DOMRect> | null = null;
+  let shownCache: Map<Element, boolean> | null = null;
+  let inViewCache: Map<Element, boolean> | null = null;
+  const boxOfElement = (el: Element): DOMRect => {
+    if (!boxCache) return el.getBoundingClientRect();
+    let box = boxCache.get(el);
+    if (!box) boxCache.set(el, (box = el.getBoundingClientRect()));
+    return box;
+  };
 
   const collapse = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
   const cut = (text: string, n: number) => (text.length > n ? text.slice(0, n) : text);
@@ -100,8 +111,16 @@ export function installPageController(scope: typeof globalThis): PageControllerA
   const queryAll = (selector: string): Element[] => roots().flatMap((r) => Array.from(r.querySelectorAll(selector)));
 
   function shown(el: Element): el is HTMLElement {
+    const known = shownCache?.get(el);
+    if (known !== undefined) return known;
+    const answer = measureShown(el);
+    shownCache?.set(el, answer);
+    return answer;
+  }
+
+  function measureShown(el: Element): boolean {
     if (!isHtml(el) || el.closest(EXCLUDED)) return false;
-    const box = el.getBoundingClientRect();
+    const box = boxOfElement(el);
     if (!(box.width > 0 && box.height > 0)) return false;
     const style = scope.getComputedStyle(el);
     return style.visibility !== 'hidden' && style.display !== 'none' && style.opacity !== '0';
@@ -130,23 +149,31 @@ export function installPageController(scope: typeof globalThis): PageControllerA
     for (let p = parentOf(el); p; p = parentOf(p)) {
       if (p === doc.body || p === doc.documentElement) continue;
       if (!clips(p)) continue;
-      const r = p.getBoundingClientRect();
+      const r = boxOfElement(p);
       top = Math.max(top, r.top);
       left = Math.max(left, r.left);
       bottom = Math.min(bottom, r.bottom);
       right = Math.min(right, r.right);
     }
-    const box = el.getBoundingClientRect();
+    const box = boxOfElement(el);
     const cx = box.left + box.width / 2;
     const cy = box.top + box.height / 2;
     return !(cx >= left && cx < right && cy >= top && cy < bottom);
   }
 
   function inView(el: Element): boolean {
-    if (!shown(el)) return false;
-    const box = el.getBoundingClientRect();
+    const known = inViewCache?.get(el);
+    if (known !== undefined) return known;
+    const answer = measureInView(el);
+    inViewCache?.set(el, answer);
+    return answer;
+  }
+
+  function measureInView(el: Element): boolean {
+    const box = boxOfElement(el);
     // The cheap test first: most controls of a long page lie outside the viewport.
     if (box.right <= 0 || box.bottom <= 0 || box.left >= scope.innerWidth || box.top >= scope.innerHeight) return false;
+    if (!shown(el)) return false;
     const x = Math.min(Math.max(box.left + box.width / 2, 0), scope.innerWidth - 1);
     const y = Math.min(Math.max(box.top + box.height / 2, 0), scope.innerHeight - 1);
     const root = el.getRootNode() as Document | ShadowRoot;
@@ -285,17 +312,30 @@ export function installPageController(scope: typeof globalThis): PageControllerA
 
   function observe(): Record<string, unknown> {
     refuseIfStopped();
+    boxCache = new Map();
+    shownCache = new Map();
+    inViewCache = new Map();
+    try {
+      return walk();
+    } finally {
+      boxCache = shownCache = inViewCache = null;
+    }
+  }
+
+  function walk(): Record<string, unknown> {
     table.clear();
     clipCache = new Map();
     current = uuid();
     currentUrl = scope.location.href;
     let sensitive = false;
-    const visible: HTMLElement[] = [];
-    const offscreen: HTMLElement[] = [];
-    for (const el of queryAll(CANDIDATES)) {
+    const candidates = queryAll(CANDIDATES);
+    // The controls listed are those in view, then those scrolled or clipped out of it; a
+    // secret one is never listed and marks the page. Only secret controls need their place
+    // on the page measured for the mark, so the costly checks run while the list has room.
+    const listed = (el: Element) => inView(el) || (shown(el) && clipped(el));
+    for (const el of candidates) {
       try {
-        if (inView(el)) visible.push(el as HTMLElement);
-        else if (shown(el) && clipped(el)) offscreen.push(el);
+        if (isSecret(el) && listed(el)) sensitive = true;
       } catch {
         // One control the page breaks is skipped, nothing else.
       }
@@ -303,24 +343,24 @@ export function installPageController(scope: typeof globalThis): PageControllerA
     const elements: Record<string, unknown>[] = [];
     let total = 0;
     let full = false;
-    for (const [el, isOff] of [...visible.map((e) => [e, false] as const), ...offscreen.map((e) => [e, true] as const)]) {
-      try {
-        if (isSecret(el)) {
-          sensitive = true;
-          continue;
+    for (const offscreen of [false, true]) {
+      for (const el of candidates) {
+        if (full || elements.length >= MAX_ELEMENTS) break;
+        try {
+          if (offscreen ? inView(el) || !shown(el) || !clipped(el) : !inView(el)) continue;
+          if (isSecret(el)) continue;
+          const ref = `${current}:${elements.length + 1}`;
+          const record = describe(el as HTMLElement, ref, offscreen);
+          total += JSON.stringify(record).length;
+          if (total > MAX_ELEMENT_CHARS) {
+            full = true;
+            continue;
+          }
+          elements.push(record);
+          table.set(ref, { element: el as HTMLElement, ...signatures(el) });
+        } catch {
+          // As above.
         }
-        if (full || elements.length >= MAX_ELEMENTS) continue;
-        const ref = `${current}:${elements.length + 1}`;
-        const record = describe(el, ref, isOff);
-        total += JSON.stringify(record).length;
-        if (total > MAX_ELEMENT_CHARS) {
-          full = true;
-          continue;
-        }
-        elements.push(record);
-        table.set(ref, { element: el, ...signatures(el) });
-      } catch {
-        // As above.
       }
     }
     const pieces: string[] = [];

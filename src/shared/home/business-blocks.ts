@@ -34,6 +34,8 @@ export interface FormLink {
   title: string;
   orgSlug: string;
   formSlug: string;
+  /** A product page (its site's slug and the product's) rather than a hosted form. */
+  product?: true;
 }
 
 /** A link without both slugs addresses no form. */
@@ -42,7 +44,7 @@ export function readFormLink(raw: unknown): FormLink | null {
   const orgSlug = text(raw.orgSlug)?.trim();
   const formSlug = text(raw.formSlug)?.trim();
   if (!orgSlug || !formSlug) return null;
-  return { title: text(raw.title)?.trim() ?? '', orgSlug, formSlug };
+  return { title: text(raw.title)?.trim() ?? '', orgSlug, formSlug, ...(raw.kind === 'product' ? { product: true as const } : {}) };
 }
 
 export interface SchedulingOffering {

@@ -13,6 +13,8 @@ export const LOBBY_EVENTS = {
 
 /** Guest join routes; every one but `start` takes the guest token as `Authorization: Bearer`. */
 export const GUEST_JOIN_ROUTES = {
+  /** GET → { meetingCode, passcodeRequired }; 404 when no meeting has the code. */
+  meeting: (meetingCode: string) => `/v1/public/meetings/${encodeURIComponent(meetingCode)}`,
   /** POST { meetingCode, passcode?, joinToken?, displayName } → a `GuestSession`. */
   start: '/v1/public/meetings/guest-sessions',
   /** GET → { state }. */

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DESKTOP_PAGE_ORIGIN,
-  applicationPageManifest,
-  applyPageRedirects,
-  classifyDestination,
-  matchPagePattern,
-} from './index';
+import { DESKTOP_PAGE_ORIGIN, applicationPageManifest, classifyDestination } from './index';
+import { applyPageRedirects, matchPagePattern } from './destination';
 
 const WEB = 'https://web.example.test';
 const classify = (destination: string, base?: string) => classifyDestination(destination, base, { webAppOrigin: WEB });

@@ -40,6 +40,7 @@ export const HOST_METHODS = {
   localPreview: 'tavelo/local/preview',
   localReveal: 'tavelo/local/reveal',
   offlineStatus: 'tavelo/offline/status',
+  personSignatures: 'tavelo/person/signatures',
 } as const;
 
 /** Document requests on a granted file (`tavelo/local-open`, `-save`, `-rename`, `-read-bytes`) go to the desktop as they are. */

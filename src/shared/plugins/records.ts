@@ -141,7 +141,7 @@ export function readConnection(v: unknown): PluginConnection | null {
   };
 }
 
-function readInstallation(v: unknown): PluginInstallation | null {
+export function readInstallation(v: unknown): PluginInstallation | null {
   if (!isRecord(v) || !nonEmpty(v.id)) return null;
   const members = typeof v.connectedMembers === 'number' && Number.isFinite(v.connectedMembers) && v.connectedMembers >= 0 ? Math.floor(v.connectedMembers) : null;
   return {

@@ -2,6 +2,7 @@
 // desktop makes about packs (targets, names, limits, keys, the runtime server it declares),
 // the shapes the server answers, and what windows are shown of a runtime app.
 import { z } from 'zod';
+import type { LocalMcpServerState } from '../local-mcp/types';
 
 /** Archive targets this desktop knows: operating system and processor. */
 export const RUNTIME_PACK_TARGETS = ['linux-x64', 'linux-arm64', 'darwin-x64', 'darwin-arm64', 'win32-x64', 'win32-arm64'] as const;
@@ -175,4 +176,6 @@ export interface RuntimeAppStatus {
   running: boolean;
   described: boolean;
   folders: DocsFolder[];
+  /** The installation's runtime server on this computer, or null while the host has none. */
+  server: { state: LocalMcpServerState; reason: string | null } | null;
 }

@@ -21,7 +21,7 @@ import { loadEmbedderFrom, type EmbeddingSettings } from './embedder-settings';
 import { indexFile, type IndexFileContext } from './index-file';
 import { namespaceStatus, readLastBuild, type IndexNamespace, type QueuedFile } from './namespace';
 import type { ReadOptions } from './read-inside-root';
-import type { FileRow } from './store';
+import type { CodeIndexStore, FileRow } from './store';
 import { deleteIndexFiles, openNamespaceStore } from './store-opening';
 import { classifyStoreError } from './store-errors';
 
@@ -59,6 +59,9 @@ export interface ReconcileInput {
   budgetMs: number;
 }
 
+/** How long the writes of a namespace's files gather in one transaction. */
+const BATCH_MS = 20;
+
 export const NO_MODEL = 'This build has no embedding model.';
 
 export class BuildRuns {
@@ -70,6 +73,7 @@ export class BuildRuns {
   embedder: ChunkEmbedder | null = null;
   private embedderLoad: Promise<ChunkEmbedder | null> | null = null;
   private pumping = false;
+  private readonly batches = new Map<IndexNamespace, { store: CodeIndexStore; since: number }>();
   private cursor = 0;
   private readonly freeBytes: FreeBytes;
   private readonly yieldNow: () => Promise<void>;
@@ -136,6 +140,7 @@ export class BuildRuns {
     if (!ns.store && input.census) this.openStore(ns);
     const store = ns.store;
     if (!store) return this.status(ns);
+    ns.rootReal = null;
     const listed = new Map(input.files.map((f) => [f.path, f]));
     const listingSkips = new Map(input.skipped.map((s) => [s.path, s.reason]));
     let rows: Map<string, FileRow>;
@@ -173,6 +178,7 @@ export class BuildRuns {
 
   /** Every listed path named again is indexed ahead of the rest; unlisted paths are ignored. */
   refresh(ns: IndexNamespace, paths: readonly string[]): IndexWorkerStatus {
+    ns.rootReal = null;
     for (const path of paths) {
       const file = ns.listed.get(path);
       if (file) this.enqueue(ns, { ...file, census: true, urgent: true });
@@ -249,6 +255,7 @@ export class BuildRuns {
     try {
       for (;;) {
         const active = this.active();
+        this.commitIdle(active);
         if (active.length === 0) return;
         const ns = active[this.cursor % active.length]!;
         this.cursor += 1;
@@ -259,18 +266,67 @@ export class BuildRuns {
         const file = ns.queue.shift()!;
         ns.queued.delete(file.path);
         const store = ns.store;
+        if (store && this.batches.get(ns)?.store !== store) {
+          this.commitBatch(ns);
+          if (!this.beginBatch(ns, store)) continue;
+        }
         try {
           await indexFile(this.fileContext, ns, file);
         } catch (error) {
           // A namespace closed meanwhile drops the file's work; its closed store's error is not a fault.
           if (!ns.released && ns.store === store) this.fault(ns, error);
         }
-        if (ns.store && !ns.released && ns.stopped === null && ns.runStartedAt !== null && ns.queue.length === 0) this.finishRun(ns);
+        const running = ns.store && !ns.released && ns.stopped === null && ns.runStartedAt !== null;
+        const batch = this.batches.get(ns);
+        if (batch !== undefined && (!running || ns.queue.length === 0 || performance.now() - batch.since >= BATCH_MS)) this.commitBatch(ns);
+        if (running && ns.queue.length === 0) this.finishRun(ns);
         await this.yieldNow();
       }
     } finally {
+      this.commitIdle([]);
       this.pumping = false;
     }
+  }
+
+  // ---- batches ----
+  //
+  // The writes of a namespace's files join one open transaction (each file as its own
+  // savepoint) that is committed every `BATCH_MS`, when its run ends or stops, and before the
+  // run is announced: committing, and flushing the full-text table, once per file was most of
+  // a build's time. Requests still come in between files and read the batch's writes, as the
+  // store has one connection.
+
+  private beginBatch(ns: IndexNamespace, store: CodeIndexStore): boolean {
+    try {
+      if (store.beginBatch()) this.batches.set(ns, { store, since: performance.now() });
+      return true;
+    } catch (error) {
+      this.fault(ns, error);
+      return false;
+    }
+  }
+
+  private commitBatch(ns: IndexNamespace): void {
+    const batch = this.batches.get(ns);
+    if (!batch) return;
+    this.batches.delete(ns);
+    // A store closed or replaced meanwhile took its open batch with it.
+    if (!batch.store.isOpen) return;
+    try {
+      batch.store.commitBatch();
+    } catch (error) {
+      try {
+        batch.store.rollbackBatch();
+      } catch {
+        // The failed commit is the error to report.
+      }
+      if (!ns.released && ns.store === batch.store) this.fault(ns, error);
+    }
+  }
+
+  /** Commits the batches of namespaces that have nothing more to index now. */
+  private commitIdle(active: readonly IndexNamespace[]): void {
+    for (const ns of [...this.batches.keys()]) if (!active.includes(ns)) this.commitBatch(ns);
   }
 
   finishRun(ns: IndexNamespace): void {

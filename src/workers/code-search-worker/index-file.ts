@@ -1,6 +1,7 @@
 // Indexes one queued file: reads it (only inside the folder), and stores its chunks, or the
 // reason it is skipped, or only that it was checked again when its bytes are unchanged.
 
+import { realpathSync } from 'node:fs';
 import {
   CACHE_CAP_REASON,
   NO_TYPESCRIPT,
@@ -42,6 +43,14 @@ function decode(bytes: Uint8Array): string | null {
   }
 }
 
+function heldChunks(ns: IndexNamespace, store: CodeIndexStore): number {
+  const generation = store.generation();
+  if (ns.chunkCount?.store === store && ns.chunkCount.generation === generation) return ns.chunkCount.chunks;
+  const chunks = (store.statement('SELECT count(*) AS n FROM chunks').get() as { n: number }).n;
+  ns.chunkCount = { store, generation, chunks };
+  return chunks;
+}
+
 export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file: QueuedFile): Promise<void> {
   const store = ns.store;
   if (!store) return;
@@ -52,7 +61,14 @@ export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file:
   };
   const skip = (reason: SkipReason, facts: FileFacts) => write((s) => s.markSkipped(file.path, facts, reason));
 
-  const read = await readInsideRoot(ns.spec.root, file.path, { fileBytes: ctx.limits.fileBytes, afterRead: ctx.afterRead });
+  if (ns.rootReal === null) {
+    try {
+      ns.rootReal = realpathSync.native(ns.spec.root);
+    } catch {
+      // The read below finds the folder gone or refused on its own.
+    }
+  }
+  const read = await readInsideRoot(ns.spec.root, file.path, { fileBytes: ctx.limits.fileBytes, afterRead: ctx.afterRead, rootReal: ns.rootReal ?? undefined });
   switch (read.kind) {
     case 'missing':
       return write((s) => s.removeFile(file.path));
@@ -73,7 +89,9 @@ export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file:
   if (dropped()) return;
   const row = store.file(file.path);
   if (row?.hash === hash && row.status === 'indexed' && !(embedder && store.missingVectors(file.path))) {
-    return write((s) => s.touch(file.path, facts));
+    // One statement is atomic on its own: no savepoint around it.
+    if (!dropped()) store.touch(file.path, facts);
+    return;
   }
   const text = decode(read.bytes);
   if (text === null) return skip('binary', facts);
@@ -84,7 +102,7 @@ export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file:
   let chunks = chunkFile(file.path, text, countTokens, ctx.ts);
   if ((row?.category ?? categoryOf(file.path)) === 'tests') chunks = chunks.slice(0, 1);
 
-  const held = (store.statement('SELECT count(*) AS n FROM chunks').get() as { n: number }).n;
+  const held = heldChunks(ns, store);
   const own = (store.statement('SELECT count(*) AS n FROM chunks c JOIN files f ON f.id = c.file_id WHERE f.path = ?').get(file.path) as { n: number }).n;
   // The file's own chunks are replaced, so they do not count against the limit twice.
   if (held - own + chunks.length > ctx.limits.chunks) {
@@ -94,6 +112,12 @@ export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file:
   }
   const keyed = await embedChunks(ctx, ns, chunks, embedder);
   if (!keyed) return;
-  write((s) => s.replaceFile(file.path, facts, keyed));
+  let written = false;
+  write((s) => {
+    s.replaceFile(file.path, facts, keyed);
+    written = true;
+  });
+  // Every change to the chunks bumps the generation, so the count stays right while it matches.
+  if (written && ns.store === store) ns.chunkCount = { store, generation: store.generation(), chunks: held - own + keyed.length };
   if (!dropped() && folderBytes(ns.spec.directory) > ctx.limits.cacheBytes) ctx.stop(ns, CACHE_CAP_REASON);
 }

@@ -27,6 +27,10 @@ export interface IndexNamespace {
   /** Vectors held for search; none until search loads them. */
   resident: unknown;
   stopped: string | null;
+  /** The store's chunk count at a generation, so a build need not count the table for every file. */
+  chunkCount: { store: CodeIndexStore; generation: number; chunks: number } | null;
+  /** The folder's real path, found once per reconcile rather than once per file. */
+  rootReal: string | null;
 }
 
 export function newNamespace(spec: NamespaceSpec, budgetMs: number): IndexNamespace {
@@ -44,6 +48,8 @@ export function newNamespace(spec: NamespaceSpec, budgetMs: number): IndexNamesp
     released: false,
     resident: null,
     stopped: null,
+    chunkCount: null,
+    rootReal: null,
   };
 }
 

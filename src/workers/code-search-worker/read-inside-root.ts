@@ -4,7 +4,7 @@
 // the file is opened, the last step is opened without following a link, and the opened file is
 // checked once more, so a swap at any moment never makes the worker read outside the folder.
 
-import { constants, promises as fs, type Stats } from 'node:fs';
+import { closeSync, constants, fstatSync, openSync, readFileSync, readlinkSync, realpathSync, statSync, type Stats } from 'node:fs';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import { isProtectedPath } from '../../main/tools/path-keys';
 
@@ -19,6 +19,11 @@ export type ReadOutcome =
 
 export interface ReadOptions {
   fileBytes: number;
+  /**
+   * The folder's real path found earlier in the same run. A folder swapped since for a link
+   * only makes the files under it fail the check against it.
+   */
+  rootReal?: string;
   /** Runs between reading the bytes and the second status read; tests change the file here. */
   afterRead?: (absolutePath: string) => Promise<void> | void;
 }
@@ -38,33 +43,36 @@ const GONE = new Set(['ENOENT', 'ENOTDIR']);
 const REFUSED = new Set(['EACCES', 'EPERM', 'ELOOP']);
 
 /** Where the opened descriptor really points, on systems that can say; null elsewhere. */
-async function openedPath(fd: number): Promise<string | null> {
+function openedPath(fd: number): string | null {
   if (process.platform !== 'linux') return null;
   try {
-    return await fs.readlink(`/proc/self/fd/${fd}`);
+    return readlinkSync(`/proc/self/fd/${fd}`);
   } catch {
     return null;
   }
 }
 
+// The steps are synchronous: each is a short system call, and going through the thread pool
+// for every one of them made a census wait on the pool far longer than on the disk. The build
+// loop gives the message loop its turn between files.
 export async function readInsideRoot(root: string, relativePath: string, options: ReadOptions): Promise<ReadOutcome> {
   const lexical = resolve(root, relativePath);
   if (!inside(lexical, resolve(root)) || isProtectedPath(lexical)) return { kind: 'denied' };
   let rootReal: string;
   let real: string;
   try {
-    rootReal = await fs.realpath(root);
-    real = await fs.realpath(lexical);
+    rootReal = options.rootReal ?? realpathSync.native(root);
+    real = realpathSync.native(lexical);
   } catch (error) {
     return GONE.has(errorCode(error)) ? { kind: 'missing' } : { kind: 'denied' };
   }
   if (!inside(real, rootReal) || isProtectedPath(real)) return { kind: 'denied' };
 
-  let handle: fs.FileHandle;
+  let fd: number;
   try {
-    const st = await fs.stat(real);
+    const st = statSync(real);
     if (!st.isFile()) return { kind: 'missing' };
-    handle = await fs.open(real, OPEN_FLAGS);
+    fd = openSync(real, OPEN_FLAGS);
   } catch (error) {
     const code = errorCode(error);
     if (GONE.has(code)) return { kind: 'missing' };
@@ -72,16 +80,16 @@ export async function readInsideRoot(root: string, relativePath: string, options
     throw error;
   }
   try {
-    const first: Stats = await handle.stat();
-    const where = await openedPath(handle.fd);
-    if (where !== null ? !inside(where, rootReal) || isProtectedPath(where) : !(await sameFile(real, first))) return { kind: 'denied' };
+    const first: Stats = fstatSync(fd);
+    const where = openedPath(fd);
+    if (where !== null ? !inside(where, rootReal) || isProtectedPath(where) : !sameFile(real, first)) return { kind: 'denied' };
     if (!first.isFile()) return { kind: 'missing' };
     if (first.size > options.fileBytes) return { kind: 'oversized', size: first.size, mtimeMs: first.mtimeMs };
-    const bytes = await handle.readFile();
-    await options.afterRead?.(lexical);
+    const bytes = readFileSync(fd);
+    if (options.afterRead) await options.afterRead(lexical);
     let second: Stats;
     try {
-      second = await fs.stat(lexical);
+      second = statSync(lexical);
     } catch {
       return { kind: 'unstable', size: first.size, mtimeMs: first.mtimeMs };
     }
@@ -90,15 +98,19 @@ export async function readInsideRoot(root: string, relativePath: string, options
     }
     return { kind: 'read', bytes, size: first.size, mtimeMs: first.mtimeMs };
   } finally {
-    await handle.close().catch(() => undefined);
+    try {
+      closeSync(fd);
+    } catch {
+      // Closing a descriptor that was read cannot lose anything.
+    }
   }
 }
 
 /** Without a way to name an open descriptor, the file at the checked path must be the one opened. */
-async function sameFile(real: string, opened: Stats): Promise<boolean> {
+function sameFile(real: string, opened: Stats): boolean {
   try {
-    const again = await fs.stat(real);
-    return again.dev === opened.dev && again.ino === opened.ino && (await fs.realpath(real)) === real;
+    const again = statSync(real);
+    return again.dev === opened.dev && again.ino === opened.ino && realpathSync.native(real) === real;
   } catch {
     return false;
   }

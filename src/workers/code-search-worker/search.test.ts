@@ -51,6 +51,23 @@ describe('the vector list', () => {
     expect(vectorSearch(resident, question, 'src', ['code'], 2)).toEqual([11, 12]);
     expect(vectorSearch(resident, question, '', ['docs'])).toEqual([]);
   });
+
+  it('keeps exactly the best rows of a long list, ties by lower id, whatever order they come in', () => {
+    const dims = 384;
+    const count = 500;
+    // Few distinct scores, so many rows tie, and ids that do not follow the rows' order.
+    const vectors = new Float32Array(count * dims);
+    const rowids = Int32Array.from({ length: count }, (_, i) => (i * 7919) % 1009);
+    for (let i = 0; i < count; i += 1) vectors[i * dims] = ((i * 31) % 11) / 10;
+    const resident: ResidentVectors = { generation: 1, rowids, paths: Array.from({ length: count }, () => 'src/a.ts'), categories: Array.from({ length: count }, () => 'code'), vectors };
+    const question = new Float32Array(dims);
+    question[0] = 1;
+    const expected = [...rowids]
+      .map((id, i) => ({ id, score: vectors[i * dims]! }))
+      .sort((a, b) => b.score - a.score || a.id - b.id)
+      .map((e) => e.id);
+    for (const limit of [1, 40, count]) expect(vectorSearch(resident, question, '', ['code'], limit)).toEqual(expected.slice(0, limit));
+  });
 });
 
 describe('a query', () => {

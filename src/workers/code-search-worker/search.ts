@@ -8,31 +8,37 @@ import type { ChunkCandidate, ResidentVectors } from './store';
 
 /** The best `limit` row ids by dot product with the question, highest first, lower id on ties. */
 export function vectorSearch(resident: ResidentVectors, question: Float32Array, subpath: string, include: readonly string[], limit: number = CODE_SEARCH.vectorCandidates): number[] {
-  const best: Array<{ id: number; score: number }> = [];
+  // Kept sorted by (score desc, id asc); a row that beats the last goes in at its place.
+  const ids: number[] = [];
+  const scores: number[] = [];
   const wanted = new Set(include);
   const prefix = subpath === '' ? '' : `${subpath}/`;
-  const order = (a: { id: number; score: number }, b: { id: number; score: number }) => b.score - a.score || a.id - b.id;
-  for (let i = 0; i < resident.rowids.length; i += 1) {
-    if (!wanted.has(resident.categories[i] || 'code')) continue;
-    const path = resident.paths[i]!;
-    if (subpath !== '' && path !== subpath && !path.startsWith(prefix)) continue;
+  const { rowids, categories, paths, vectors } = resident;
+  const q = question;
+  const rows = rowids.length;
+  for (let i = 0; i < rows; i += 1) {
+    if (!wanted.has(categories[i] || 'code')) continue;
+    if (subpath !== '') {
+      const path = paths[i]!;
+      if (path !== subpath && !path.startsWith(prefix)) continue;
+    }
     let score = 0;
     const base = i * EMBEDDING_DIMENSIONS;
-    for (let d = 0; d < EMBEDDING_DIMENSIONS; d += 1) score += resident.vectors[base + d]! * question[d]!;
-    const entry = { id: resident.rowids[i]!, score };
-    if (best.length < limit) {
-      best.push(entry);
-      if (best.length === limit) best.sort(order);
-      continue;
+    for (let d = 0; d < EMBEDDING_DIMENSIONS; d += 1) score += vectors[base + d]! * q[d]!;
+    const id = rowids[i]!;
+    const n = ids.length;
+    if (n === limit) {
+      const lastScore = scores[n - 1]!;
+      if (!(score > lastScore || (score === lastScore && id < ids[n - 1]!))) continue;
+      ids.pop();
+      scores.pop();
     }
-    const last = best[best.length - 1]!;
-    if (score > last.score || (score === last.score && entry.id < last.id)) {
-      best[best.length - 1] = entry;
-      best.sort(order);
-    }
+    let at = ids.length;
+    while (at > 0 && (scores[at - 1]! < score || (scores[at - 1] === score && ids[at - 1]! > id))) at -= 1;
+    ids.splice(at, 0, id);
+    scores.splice(at, 0, score);
   }
-  if (best.length < limit) best.sort(order);
-  return best.map((e) => e.id);
+  return ids;
 }
 
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);

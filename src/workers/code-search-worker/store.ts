@@ -7,7 +7,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { CODE_INDEX_SCHEMA, EMBEDDING_DIMENSIONS, categoryOf, indexTerms, pathTerms } from '../../shared/code/contract';
+import { CODE_INDEX_SCHEMA, EMBEDDING_DIMENSIONS, categoryOf, pathTerms } from '../../shared/code/contract';
+import { chunkTerms } from './chunk-terms';
 import type { CodeChunk } from './chunk-types';
 import { CodeIndexStoreError, classifyStoreError } from './store-errors';
 
@@ -148,6 +149,12 @@ function blobVector(blob: Buffer): Float32Array {
 
 export class CodeIndexStore {
   private readonly statements = new Map<string, Database.Statement>();
+  /**
+   * Grows with every write that may change the counts (a rollback too), so counts read again
+   * with no write between them are the ones already read: a query answers with a status.
+   */
+  private writes = 0;
+  private counted: { writes: number; counts: StoreCounts } | null = null;
 
   private constructor(
     private readonly db: Database.Database,
@@ -236,9 +243,36 @@ export class CodeIndexStore {
     try {
       return run.immediate();
     } catch (error) {
+      this.writes += 1;
       if (error === DROPPED) return undefined;
       throw error;
     }
+  }
+
+  /**
+   * Opens a transaction that the writes of several files join (each as its own savepoint),
+   * so a build commits, and flushes the full-text table, once per slice rather than per file.
+   * False when one is already open.
+   */
+  beginBatch(): boolean {
+    if (!this.db.open || this.db.inTransaction) return false;
+    this.statement('BEGIN IMMEDIATE').run();
+    return true;
+  }
+
+  /** Commits the batch; nothing to do when it was rolled back meanwhile or the store closed. */
+  commitBatch(): void {
+    if (this.db.open && this.db.inTransaction) this.statement('COMMIT').run();
+  }
+
+  /** Drops what the batch wrote; used only when the batch itself failed. */
+  rollbackBatch(): void {
+    this.writes += 1;
+    if (this.db.open && this.db.inTransaction) this.db.exec('ROLLBACK');
+  }
+
+  get isOpen(): boolean {
+    return this.db.open;
   }
 
   // ---- meta ----
@@ -263,6 +297,7 @@ export class CodeIndexStore {
   // ---- files and chunks ----
 
   deleteChunksOf(path: string): boolean {
+    this.writes += 1;
     const file = this.statement('SELECT id FROM files WHERE path = ?').get(path) as { id: number } | undefined;
     if (!file) return false;
     this.statement('DELETE FROM chunk_fts WHERE rowid IN (SELECT id FROM chunks WHERE file_id = ?)').run(file.id);
@@ -270,6 +305,7 @@ export class CodeIndexStore {
   }
 
   replaceFile(path: string, facts: FileFacts, chunks: readonly StoredChunk[]): void {
+    this.writes += 1;
     this.db.transaction(() => {
       this.deleteChunksOf(path);
       const fileId = this.upsertFile(path, facts, 'indexed', null);
@@ -289,8 +325,8 @@ export class CodeIndexStore {
         this.statement('INSERT INTO chunk_fts (rowid, path_terms, symbol_terms, source_terms) VALUES (?, ?, ?, ?)').run(
           inserted.lastInsertRowid,
           terms,
-          chunk.symbol ? indexTerms(chunk.symbol) : '',
-          indexTerms(chunk.text),
+          chunk.symbol ? chunkTerms(chunk.symbol) : '',
+          chunkTerms(chunk.text),
         );
       }
       this.bumpGeneration();
@@ -298,6 +334,7 @@ export class CodeIndexStore {
   }
 
   markSkipped(path: string, facts: FileFacts, reason: string): void {
+    this.writes += 1;
     this.db.transaction(() => {
       const deleted = this.deleteChunksOf(path);
       this.upsertFile(path, facts, 'skipped', reason);
@@ -306,6 +343,7 @@ export class CodeIndexStore {
   }
 
   removeFile(path: string): void {
+    this.writes += 1;
     this.db.transaction(() => {
       const deleted = this.deleteChunksOf(path);
       this.statement('DELETE FROM files WHERE path = ?').run(path);
@@ -358,10 +396,19 @@ export class CodeIndexStore {
   }
 
   collectEmbeddings(): void {
+    this.writes += 1;
     this.statement('DELETE FROM embeddings WHERE NOT EXISTS (SELECT 1 FROM chunks c WHERE c.embedding_key = embeddings.key)').run();
   }
 
   counts(): StoreCounts {
+    if (this.counted?.writes === this.writes) return structuredClone(this.counted.counts);
+    const writes = this.writes;
+    const counts = this.countRows();
+    this.counted = { writes, counts };
+    return structuredClone(counts);
+  }
+
+  private countRows(): StoreCounts {
     const indexed = this.statement("SELECT count(*) AS n FROM files WHERE status = 'indexed'").get() as { n: number };
     const skipped = this.statement("SELECT skip_reason AS reason, count(*) AS n FROM files WHERE status = 'skipped' GROUP BY skip_reason").all() as Array<{ reason: string | null; n: number }>;
     const chunks = this.statement('SELECT count(*) AS n FROM chunks').get() as { n: number };

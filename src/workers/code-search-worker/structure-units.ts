@@ -137,7 +137,8 @@ function hasSyntaxErrors(sf: TS.SourceFile): boolean {
 
 /** The structural units of a script file, or none when it does not parse cleanly. */
 export function structureUnits(ts: TypeScriptModule, path: string, text: string): ChunkUnit[] {
-  const sf = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, scriptKindOf(ts, path));
+  // No parent links: the walk passes the source file wherever a position needs it.
+  const sf = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, false, scriptKindOf(ts, path));
   if (hasSyntaxErrors(sf)) return [];
   const w: Walk = { ts, sf, text };
   const units: ChunkUnit[] = [];

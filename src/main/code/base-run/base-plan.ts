@@ -7,7 +7,7 @@ import { BASE_RUN_FILE_MAX_BYTES, BASE_RUN_PATHS_MAX, BASE_RUN_RELATIVE_MAX } fr
 import type { DefaultBranchOf } from '../../worktrees/default-branch';
 import { originDefaultBranch } from '../../worktrees/worktree-base';
 import { worktreeGit } from '../../worktrees/worktree-git';
-import { gitText, runGitCapped } from './base-git';
+import { gitText, readBlobs, runGitCapped } from './base-git';
 
 export interface ListedFile {
   absolute: string;
@@ -117,20 +117,95 @@ export async function readCurrentFile(file: ListedFile): Promise<{ bytes: Buffer
 
 const cut = (text: string) => text.trim().slice(0, 300);
 
-export async function readBaseFile(top: string, sha: string, relative: string, env: NodeJS.ProcessEnv | undefined): Promise<{ bytes: Buffer; mode: number } | null> {
-  const tree = await runGitCapped(['ls-tree', '-z', sha, '--', relative], top, env, 1024 * 1024);
-  if (tree.code !== 0) throw new Error(`git ls-tree failed for ${relative}: ${cut(tree.stderr)}`);
-  const entry = gitText(tree)
-    .split('\0')
-    .find((line) => line.endsWith(`\t${relative}`));
-  if (!entry) return null;
-  const [mode, type] = entry.split(/\s+/);
-  if (type === 'tree') throw new Error(`${relative} is a folder at the base; list the source files in it.`);
-  if (type === 'commit') throw new Error(`${relative} is a submodule; a base run swaps regular files only.`);
-  if (mode === '120000') throw new Error(`${relative} is a symbolic link at the base; a base run swaps regular files only.`);
-  const content = await runGitCapped(['cat-file', '--filters', `${sha}:${relative}`], top, env, BASE_RUN_FILE_MAX_BYTES);
-  if (content.code !== 0) throw new Error(`git cat-file failed for ${relative}: ${cut(content.stderr)}`);
-  return { bytes: content.stdout, mode: mode === '100755' ? 0o755 : 0o644 };
+type BaseFile = { bytes: Buffer; mode: number } | null;
+type BaseRead = { file: BaseFile } | { error: string };
+
+/** The attributes that make git change a file's bytes between the repository and the work tree. */
+const CHECKOUT_ATTRIBUTES = ['text', 'crlf', 'eol', 'ident', 'filter', 'working-tree-encoding'];
+const OFF = new Set(['unspecified', 'unset']);
+const FALSE_WORDS = new Set(['false', 'no', 'off', '0']);
+
+/**
+ * Whether git may give `cat-file --filters` other bytes than the blob's own: a filter, ident,
+ * an encoding, or line endings from an attribute or from `core.autocrlf`. Unsure counts as yes.
+ */
+function convertsOnCheckout(attributes: ReadonlyMap<string, string>, autocrlf: boolean): boolean {
+  const value = (name: string) => attributes.get(name) ?? 'unspecified';
+  if (!OFF.has(value('ident')) || !OFF.has(value('filter')) || !OFF.has(value('working-tree-encoding'))) return true;
+  const text = value('text');
+  const crlf = value('crlf');
+  // Unset `text`, or else unset `crlf`, marks the file binary: no line endings change.
+  if (text === 'unset' || (text === 'unspecified' && crlf === 'unset')) return false;
+  return text !== 'unspecified' || crlf !== 'unspecified' || value('eol') !== 'unspecified' || autocrlf;
+}
+
+/** The listed paths whose base bytes git may convert on the way out, from one `check-attr` and one config read. */
+async function convertedPaths(top: string, relatives: readonly string[], env: NodeJS.ProcessEnv | undefined): Promise<Set<string>> {
+  const [attributes, autocrlf] = await Promise.all([
+    runGitCapped(['check-attr', '-z', ...CHECKOUT_ATTRIBUTES, '--', ...relatives], top, env, 4 * 1024 * 1024),
+    runGitCapped(['config', '--get', 'core.autocrlf'], top, env, 64 * 1024),
+  ]);
+  // When either cannot be read, every file takes the filtered road.
+  if (attributes.code !== 0 || (autocrlf.code !== 0 && autocrlf.code !== 1)) return new Set(relatives);
+  const converts = autocrlf.code === 0 && !FALSE_WORDS.has(gitText(autocrlf).trim().toLowerCase());
+  const byPath = new Map<string, Map<string, string>>();
+  const fields = gitText(attributes).split('\0');
+  for (let i = 0; i + 2 < fields.length; i += 3) {
+    const [file, name, value] = [fields[i]!, fields[i + 1]!, fields[i + 2]!];
+    let attributesOf = byPath.get(file);
+    if (!attributesOf) byPath.set(file, (attributesOf = new Map()));
+    attributesOf.set(name, value);
+  }
+  return new Set(relatives.filter((relative) => !byPath.has(relative) || convertsOnCheckout(byPath.get(relative)!, converts)));
+}
+
+/** What one `ls-tree` line says of a listed path at the base: a regular file's mode and object, absent, or why it cannot be swapped. */
+function baseEntry(relative: string, line: string | undefined): { mode: number; oid: string } | null | { error: string } {
+  if (line === undefined) return null;
+  const [mode, type, oid] = line.slice(0, line.indexOf('\t')).split(/\s+/);
+  if (type === 'tree') return { error: `${relative} is a folder at the base; list the source files in it.` };
+  if (type === 'commit') return { error: `${relative} is a submodule; a base run swaps regular files only.` };
+  if (mode === '120000') return { error: `${relative} is a symbolic link at the base; a base run swaps regular files only.` };
+  return { mode: mode === '100755' ? 0o755 : 0o644, oid: oid! };
+}
+
+const FILTERED_AT_ONCE = 4;
+
+/**
+ * Every listed path at the base commit, by relative path: one `ls-tree` for the entries, one
+ * `cat-file --batch` for the blobs git passes out unchanged, and `cat-file --filters` for
+ * each one it would convert, as a checkout would.
+ */
+async function readBaseFiles(top: string, sha: string, relatives: readonly string[], env: NodeJS.ProcessEnv | undefined, converted: Promise<Set<string>>): Promise<Map<string, BaseRead>> {
+  const tree = await runGitCapped(['--literal-pathspecs', 'ls-tree', '-z', sha, '--', ...relatives], top, env, relatives.length * 1024 * 1024);
+  if (tree.code !== 0) throw new Error(`git ls-tree failed for ${relatives.join(', ').slice(0, 200)}: ${cut(tree.stderr)}`);
+  const lines = new Map<string, string>();
+  for (const line of gitText(tree).split('\0')) {
+    const tab = line.indexOf('\t');
+    if (tab !== -1) lines.set(line.slice(tab + 1), line);
+  }
+  const reads = new Map<string, BaseRead>();
+  const blobs: Array<{ relative: string; mode: number; oid: string }> = [];
+  for (const relative of relatives) {
+    const entry = baseEntry(relative, lines.get(relative));
+    if (entry === null) reads.set(relative, { file: null });
+    else if ('error' in entry) reads.set(relative, entry);
+    else blobs.push({ relative, ...entry });
+  }
+  const filtered = await converted;
+  const plain = blobs.filter((blob) => !filtered.has(blob.relative));
+  const converting = blobs.filter((blob) => filtered.has(blob.relative));
+  const filterOne = async ({ relative, mode }: (typeof blobs)[number]) => {
+    const content = await runGitCapped(['cat-file', '--filters', `${sha}:${relative}`], top, env, BASE_RUN_FILE_MAX_BYTES);
+    if (content.code !== 0) throw new Error(`git cat-file failed for ${relative}: ${cut(content.stderr)}`);
+    reads.set(relative, { file: { bytes: content.stdout, mode } });
+  };
+  const filterAll = async () => {
+    for (let i = 0; i < converting.length; i += FILTERED_AT_ONCE) await Promise.all(converting.slice(i, i + FILTERED_AT_ONCE).map(filterOne));
+  };
+  const [raw] = await Promise.all([readBlobs([...new Set(plain.map((blob) => blob.oid))], top, env, BASE_RUN_FILE_MAX_BYTES), filterAll()]);
+  for (const blob of plain) reads.set(blob.relative, { file: { bytes: raw.get(blob.oid)!, mode: blob.mode } });
+  return reads;
 }
 
 export async function planBaseRun(
@@ -139,14 +214,24 @@ export async function planBaseRun(
   options: { env?: NodeJS.ProcessEnv; platform?: NodeJS.Platform; defaultBranchOf?: DefaultBranchOf },
 ): Promise<BaseRunPlan> {
   const listed = await resolveBasePaths(top, request.paths, options.platform);
-  const { base, sha } = await resolveBase(top, request.base, options.env, options.defaultBranchOf);
   const realTop = await fs.realpath(top);
+  const relatives = listed.map((file) => file.relative);
+  // The work tree's files, and which base files git converts, are read while the base is resolved.
+  const currents = Promise.allSettled(listed.map(readCurrentFile));
+  const converted = convertedPaths(realTop, relatives, options.env);
+  converted.catch(() => undefined);
+  const { base, sha } = await resolveBase(top, request.base, options.env, options.defaultBranchOf);
+  const [read, atBase] = await Promise.all([currents, readBaseFiles(realTop, sha, relatives, options.env, converted)]);
   const files: PlannedFile[] = [];
   const created = new Set<string>();
-  for (const file of listed) {
-    const current = await readCurrentFile(file);
-    const atBase = await readBaseFile(realTop, sha, file.relative, options.env);
-    if (!current && atBase) {
+  for (const [i, file] of listed.entries()) {
+    const settled = read[i]!;
+    if (settled.status === 'rejected') throw settled.reason;
+    const current = settled.value;
+    const baseRead = atBase.get(file.relative)!;
+    if ('error' in baseRead) throw new Error(baseRead.error);
+    const atBaseFile = baseRead.file;
+    if (!current && atBaseFile) {
       for (let folder = path.dirname(file.absolute); folder !== realTop && folder.startsWith(realTop); folder = path.dirname(folder)) {
         if (!(await exists(folder))) created.add(folder);
       }
@@ -154,10 +239,10 @@ export async function planBaseRun(
     files.push({
       ...file,
       saved: current ? { sha256: sha256(current.bytes), mode: current.mode } : null,
-      base: atBase ? { sha256: sha256(atBase.bytes) } : null,
+      base: atBaseFile ? { sha256: sha256(atBaseFile.bytes) } : null,
       current: current?.bytes ?? null,
-      baseBytes: atBase?.bytes ?? null,
-      ...(atBase ? { baseMode: atBase.mode } : {}),
+      baseBytes: atBaseFile?.bytes ?? null,
+      ...(atBaseFile ? { baseMode: atBaseFile.mode } : {}),
     });
   }
   // Parents before children, so creating them in order works.

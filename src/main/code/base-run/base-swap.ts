@@ -56,12 +56,49 @@ async function digestOf(file: string): Promise<string | null> {
 
 const savedCopy = (runFolder: string, digest: string) => path.join(runFolder, BASE_RUN_SAVED_FOLDER, digest);
 
+/** The saved bytes of a run still in memory, by digest: they need not be read back from the journal. */
+export type HeldBytes = ReadonlyMap<string, Buffer>;
+
 /** Puts one file back to its saved bytes (or removes it when it had none) and checks the result. */
-async function putBack(runFolder: string, file: JournalFile): Promise<void> {
-  if (file.saved) await putInPlace(file.absolute, await fs.readFile(savedCopy(runFolder, file.saved.sha256)), file.saved.mode);
+async function putBack(runFolder: string, file: JournalFile, held?: HeldBytes): Promise<void> {
+  const kept = file.saved ? held?.get(file.saved.sha256) : undefined;
+  if (file.saved) await putInPlace(file.absolute, kept ?? (await fs.readFile(savedCopy(runFolder, file.saved.sha256))), file.saved.mode);
   else await fs.rm(file.absolute, { force: true });
-  if ((await digestOf(file.absolute)) !== (file.saved?.sha256 ?? null)) throw new Error('its bytes did not verify after the write');
+  // Bytes in memory are the ones the digest was taken of: comparing with them checks as much.
+  const verified = kept ? await holds(file.absolute, kept) : (await digestOf(file.absolute)) === (file.saved?.sha256 ?? null);
+  if (!verified) throw new Error('its bytes did not verify after the write');
 }
+
+async function holds(file: string, bytes: Buffer): Promise<boolean> {
+  const stat = await fs.lstat(file).catch(() => null);
+  return !!stat?.isFile() && stat.size === bytes.length && (await fs.readFile(file)).equals(bytes);
+}
+
+const AT_ONCE = 8;
+
+/**
+ * Runs `work` for every file, several at a time, and settles once all have: a failure never
+ * leaves another write running. Listings that name one file twice (a case-insensitive file
+ * system) take their turns in order.
+ */
+async function forEachFile<T extends { absolute: string }>(files: readonly T[], work: (file: T) => Promise<void>): Promise<Array<unknown | null>> {
+  const groups = new Map<string, number[]>();
+  files.forEach((file, i) => {
+    const key = file.absolute.toLowerCase();
+    groups.set(key, [...(groups.get(key) ?? []), i]);
+  });
+  const queue = [...groups.values()];
+  const failures: Array<unknown | null> = files.map(() => null);
+  const worker = async () => {
+    for (let group = queue.shift(); group; group = queue.shift()) {
+      for (const i of group) await work(files[i]!).catch((error: unknown) => void (failures[i] = error ?? new Error('failed')));
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(AT_ONCE, queue.length) }, worker));
+  return failures;
+}
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 async function removeEmptyFolders(folders: readonly string[]): Promise<void> {
   // Deepest first, so a parent made for the run goes once its child is gone.
@@ -71,6 +108,7 @@ async function removeEmptyFolders(folders: readonly string[]): Promise<void> {
 export interface SwappedRun {
   folder: string;
   journal: BaseRunJournal;
+  held: HeldBytes;
 }
 
 export async function swapInBaseFiles(plan: BaseRunPlan, stateFolder: string): Promise<SwappedRun> {
@@ -83,36 +121,37 @@ export async function swapInBaseFiles(plan: BaseRunPlan, stateFolder: string): P
     files: plan.files.map(({ absolute, relative, saved, base }) => ({ absolute, relative, saved, base })),
     createdDirectories: plan.createdDirectories,
   };
+  const held = new Map<string, Buffer>();
+  for (const file of plan.files) if (file.current && file.saved) held.set(file.saved.sha256, file.current);
   await fs.mkdir(path.join(folder, BASE_RUN_SAVED_FOLDER), { recursive: true, mode: 0o700 });
-  for (const file of plan.files) if (file.current && file.saved) await fs.writeFile(savedCopy(folder, file.saved.sha256), file.current, { mode: 0o600 });
+  await Promise.all([...held].map(([digest, bytes]) => fs.writeFile(savedCopy(folder, digest), bytes, { mode: 0o600 })));
   await fs.writeFile(path.join(folder, BASE_RUN_JOURNAL_FILE), JSON.stringify(journal), { mode: 0o600 });
+  let failure: unknown;
   try {
     for (const created of plan.createdDirectories) await fs.mkdir(created, { recursive: true });
-    for (const file of plan.files) {
+    const failures = await forEachFile(plan.files, async (file) => {
       if (file.baseBytes) await putInPlace(file.absolute, file.baseBytes, file.saved?.mode ?? file.baseMode ?? 0o644);
       else await fs.rm(file.absolute, { force: true });
-    }
+    });
+    failure = failures.find((error) => error !== null) ?? null;
   } catch (error) {
-    const cause = error instanceof Error ? error.message : String(error);
+    failure = error;
+  }
+  if (failure !== null) {
+    const cause = reason(failure);
     try {
-      await restoreBaseRun(folder, journal, false);
+      await restoreBaseRun(folder, journal, false, held);
     } catch (restoreError) {
       throw new Error(`The base files could not all be put in place (${cause}). ${(restoreError as Error).message}`, { cause: restoreError });
     }
-    throw new Error(`The base files could not all be put in place, so the command did not run and every file is back: ${cause}`, { cause: error });
+    throw new Error(`The base files could not all be put in place, so the command did not run and every file is back: ${cause}`, { cause: failure });
   }
-  return { folder, journal };
+  return { folder, journal, held };
 }
 
-export async function restoreBaseRun(folder: string, journal: BaseRunJournal, commandRan: boolean): Promise<void> {
-  const failures: string[] = [];
-  for (const file of journal.files) {
-    try {
-      await putBack(folder, file);
-    } catch (error) {
-      failures.push(`${file.relative} (${error instanceof Error ? error.message : String(error)})`);
-    }
-  }
+export async function restoreBaseRun(folder: string, journal: BaseRunJournal, commandRan: boolean, held?: HeldBytes): Promise<void> {
+  const failed = await forEachFile(journal.files, (file) => putBack(folder, file, held));
+  const failures = journal.files.flatMap((file, i) => (failed[i] !== null ? [`${file.relative} (${reason(failed[i])})`] : []));
   await removeEmptyFolders(journal.createdDirectories);
   if (failures.length > 0) {
     const lead = commandRan ? 'The command ran, but' : 'The command did not run, and';

@@ -123,6 +123,57 @@ describe('a run against base', () => {
     expect(readdirSync(state)).toEqual([]);
   });
 
+  // `src/a.ts` and `src/gone.ts` at the base, as a checkout would write them.
+  it.each<[string, () => Promise<void>, { a: string | ((oid: string) => string); gone: string }]>([
+    ['no conversion', async () => undefined, { a: 'base a\n', gone: 'only at base\n' }],
+    ['a smudge filter', async () => {
+      await writeFile(path.join(repo.dir, '.gitattributes'), 'src/a.ts filter=up\n');
+      repo.git('config', 'filter.up.smudge', 'tr a-z A-Z');
+    }, { a: 'BASE A\n', gone: 'only at base\n' }],
+    ['core.autocrlf', async () => void repo.git('config', 'core.autocrlf', 'true'), { a: 'base a\r\n', gone: 'only at base\r\n' }],
+    ['core.autocrlf with a binary file', async () => {
+      repo.git('config', 'core.autocrlf', 'true');
+      await writeFile(path.join(repo.dir, '.gitattributes'), 'src/a.ts binary\n');
+    }, { a: 'base a\n', gone: 'only at base\r\n' }],
+    ['an eol attribute', async () => writeFile(path.join(repo.dir, '.gitattributes'), 'src/gone.ts eol=crlf\n'), { a: 'base a\n', gone: 'only at base\r\n' }],
+    ['ident', async () => {
+      await writeFile(path.join(repo.dir, 'src', 'a.ts'), '$Id$\n');
+      repo.git('add', 'src/a.ts');
+      repo.git('commit', '-qm', 'ident');
+      await writeFile(path.join(repo.dir, 'src', 'a.ts'), 'work a\n');
+      await writeFile(path.join(repo.dir, '.gitattributes'), '*.ts ident\n');
+    }, { a: (oid) => `$Id: ${oid} $\n`, gone: 'only at base\n' }],
+  ])('puts in the base files as a checkout writes them: %s', async (_name, setup, expected) => {
+    await setup();
+    const oid = repo.git('rev-parse', 'HEAD:src/a.ts').trim();
+    const { c, seen } = collaborators();
+    await runAgainstBase(request(['src/a.ts', 'src/gone.ts']), c);
+    expect(seen).toEqual([{ a: typeof expected.a === 'string' ? expected.a : expected.a(oid), gone: expected.gone, new: 'new\n' }]);
+    expect(await readFile(path.join(repo.dir, 'src', 'a.ts'), 'utf8')).toBe('work a\n');
+    expect(existsSync(path.join(repo.dir, 'src', 'gone.ts'))).toBe(false);
+  });
+
+  it('refuses a base file that is a link, a folder or over the size limit', async () => {
+    await symlink('a.ts', path.join(repo.dir, 'src', 'link.ts'));
+    await mkdir(path.join(repo.dir, 'src', 'dir.ts'));
+    await writeFile(path.join(repo.dir, 'src', 'dir.ts', 'x'), 'x\n');
+    await writeFile(path.join(repo.dir, 'src', 'big.ts'), Buffer.alloc(20_971_521));
+    repo.git('add', '.');
+    repo.git('commit', '-qm', 'odd files');
+    await rm(path.join(repo.dir, 'src', 'link.ts'));
+    await rm(path.join(repo.dir, 'src', 'dir.ts'), { recursive: true });
+    await writeFile(path.join(repo.dir, 'src', 'big.ts'), 'small now\n');
+    const { c, seen } = collaborators();
+    for (const [listed, message] of [
+      ['src/link.ts', 'src/link.ts is a symbolic link at the base; a base run swaps regular files only.'],
+      ['src/dir.ts', 'src/dir.ts is a folder at the base; list the source files in it.'],
+      ['src/big.ts', 'A base file is larger than 20971520 bytes; list smaller source files.'],
+    ]) await expect(runAgainstBase(request(['src/a.ts', listed!]), c)).rejects.toThrow(message);
+    expect(seen).toEqual([]);
+    expect(await readFile(path.join(repo.dir, 'src', 'a.ts'), 'utf8')).toBe('work a\n');
+    expect(readdirSync(state)).toEqual([]);
+  });
+
   it('refuses a symbolic link, and a file over the size limit', async () => {
     await symlink(path.join(repo.dir, 'run.sh'), path.join(repo.dir, 'src', 'link.ts'));
     const { c } = collaborators();
@@ -152,6 +203,18 @@ describe('a run against base', () => {
     expect(baseRunHolding(inProgress, repo.dir)).toBeNull();
     const busy = collaborators({ registry: { running: () => [{ id: 'proc_1', cwd: path.join(repo.dir, 'src') }, { id: 'proc_2', cwd: repo.dir }] as never } });
     await expect(runAgainstBase(request(['src/a.ts']), busy.c)).rejects.toThrow(`Refused: 2 processes are still running in ${repo.dir} (proc_1, proc_2)`);
+  });
+});
+
+describe('a swap that fails part way', () => {
+  it('puts every other file back, and keeps the journal of the one that cannot be', async () => {
+    const plan = await planBaseRun(repo.dir, { paths: ['src/a.ts', 'src/gone.ts', 'src/new.ts'], base: 'HEAD' }, { env: repo.env });
+    // A folder appeared where a base file goes: it can be neither replaced nor removed.
+    await mkdir(path.join(repo.dir, 'src', 'gone.ts', 'inner'), { recursive: true });
+    await expect(swapInBaseFiles(plan, state)).rejects.toThrow(/^The base files could not all be put in place \(.+\)\. The command did not run, and 1 file could not be put back: src\/gone\.ts /);
+    expect(await readFile(path.join(repo.dir, 'src', 'a.ts'), 'utf8')).toBe('work a\n');
+    expect(await readFile(path.join(repo.dir, 'src', 'new.ts'), 'utf8')).toBe('new\n');
+    expect(readdirSync(state)).toHaveLength(1);
   });
 });
 

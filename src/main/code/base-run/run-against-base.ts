@@ -69,8 +69,15 @@ export async function runAgainstBase(request: BaseRunRequest, c: BaseRunCollabor
   refuseWhileRunning(c.registry, top, platform);
   c.inProgress.set(key, top);
   try {
-    const plan = await planBaseRun(top, request, { env: c.env, platform, defaultBranchOf: c.defaultBranchOf });
-    const before = await snapshotRepository(plan.top, c.env);
+    // The snapshot before only reads, like the plan: they run side by side, and both end before a file is touched.
+    const [planned, taken] = await Promise.allSettled([
+      planBaseRun(top, request, { env: c.env, platform, defaultBranchOf: c.defaultBranchOf }),
+      fs.realpath(top).then((realTop) => snapshotRepository(realTop, c.env)),
+    ]);
+    if (planned.status === 'rejected') throw planned.reason;
+    if (taken.status === 'rejected') throw taken.reason;
+    const plan = planned.value;
+    const before = taken.value;
     await fs.mkdir(c.stateFolder, { recursive: true, mode: 0o700 });
     const swapped = await swapInBaseFiles(plan, c.stateFolder);
     let answer: unknown;
@@ -88,7 +95,7 @@ export async function runAgainstBase(request: BaseRunRequest, c: BaseRunCollabor
         againstBase: plan.baseSha,
       });
     } finally {
-      await restoreBaseRun(swapped.folder, swapped.journal, true);
+      await restoreBaseRun(swapped.folder, swapped.journal, true, swapped.held);
     }
     const result = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
     if (result.background === true) throw new Error('The base run was started in the background, which it never is; its files are already back.');

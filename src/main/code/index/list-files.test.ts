@@ -63,7 +63,7 @@ describe('listCodeFiles', () => {
     ]);
     expect(listing.skipped).toEqual([
       { path: '.git/config.ts', reason: 'denied' },
-      { path: '.env.local', reason: 'excluded' },
+      { path: '.env.local', reason: 'denied' },
       { path: 'cloud/remote.ts', reason: 'cloud_only' },
       { path: 'logo.png', reason: 'unsupported_language' },
       { path: 'b.ts', reason: 'byte_cap' },

@@ -159,6 +159,20 @@ describe('worker faults', () => {
     expect(workers[0]!.exited).toBe(true);
   });
 
+  it('disposing ends the worker, resolves once it exited, and no later heartbeat or call starts another', async () => {
+    const { supervisor, workers, beat } = await ready({ timings: { tickMs: 1e12 } });
+    await beat(['/repo/a']);
+    await settle();
+    expect(workers).toHaveLength(1);
+    await supervisor.dispose();
+    expect(workers[0]!.exited).toBe(true);
+    await beat(['/repo/a', '/repo/b']);
+    await supervisor.control('/repo/a', 'rebuild');
+    await settle();
+    expect(workers).toHaveLength(1);
+    expect(supervisor.workerRunning).toBe(false);
+  });
+
   it('an invalid message ends the worker', async () => {
     const { supervisor, workers, beat } = await ready({ timings: { tickMs: 1e12 } });
     await beat(['/repo/a']);
@@ -258,6 +272,20 @@ describe('folders on disk and control', () => {
     await settle();
     expect(await supervisor.summaries()).toEqual([{ root: '/repo/a', state: 'ready', indexedFiles: 2, eligibleFiles: 2, pendingFiles: 0 }]);
     expect(workers[0]!.ops().filter((op) => op === 'gc')).toHaveLength(2);
+  });
+
+  it('an event that overtakes the reply of the call that started the build is not undone by it', async () => {
+    // A one-file build can end before the worker has sent the reply of the reconcile that began it.
+    const built = workerStatus('ready', { coverage: { ...workerStatus('ready').coverage, indexedFiles: 1, eligibleFiles: 1 } });
+    const handler: FakeHandler = (m, w) => {
+      if (m.op !== 'reconcile') return defaultHandler(m, w);
+      w.event(String(m.hash), built);
+      return { result: workerStatus('building') };
+    };
+    const { supervisor, beat } = await ready({ handler });
+    await beat(['/repo/a']);
+    await settle();
+    expect(await supervisor.summaries()).toEqual([{ root: '/repo/a', state: 'ready', indexedFiles: 1, eligibleFiles: 1, pendingFiles: 0 }]);
   });
 });
 

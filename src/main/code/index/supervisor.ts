@@ -74,6 +74,8 @@ interface CodeIndexLease {
   /** What the last listing handed to the worker looked like. */
   fingerprint: string | null;
   released: boolean;
+  /** Counts the worker's events for this namespace, so a reply sent before one does not undo it. */
+  events: number;
 }
 
 const realCanonical = (folder: string) => fs.realpath(path.resolve(folder)).catch(() => null);
@@ -131,7 +133,11 @@ export class CodeIndexSupervisor {
       timings: this.t,
       onReady: () => this.collectGarbage(),
       onEvent: (hash, status) => {
-        for (const lease of this.leases.values()) if (lease.spec.hash === hash) lease.status = status;
+        for (const lease of this.leases.values()) {
+          if (lease.spec.hash !== hash) continue;
+          lease.status = status;
+          lease.events += 1;
+        }
         if (status.state === 'ready' || status.state === 'partial') this.collectGarbage();
         this.notify();
       },
@@ -288,6 +294,7 @@ export class CodeIndexSupervisor {
         jobId: null,
         fingerprint: null,
         released: false,
+        events: 0,
       };
       this.leases.set(key, lease);
       void this.reconcile(lease, true);
@@ -381,6 +388,7 @@ export class CodeIndexSupervisor {
       }
       listing ??= await this.o.enumerate(lease.root);
       if (lease.released || this.leases.get(lease.key) !== lease) return;
+      const events = lease.events;
       const status = await this.call({
         op: 'reconcile',
         hash: lease.spec.hash,
@@ -389,7 +397,8 @@ export class CodeIndexSupervisor {
         skipped: listing.skipped,
         budgetMs: CODE_INDEX_LIMITS.buildRunMs,
       });
-      lease.status = status as IndexWorkerStatus;
+      // A small build can end, and say so, before the worker has sent this reply.
+      if (lease.events === events) lease.status = status as IndexWorkerStatus;
       lease.fingerprint = fingerprintOf(listing);
       if (census) lease.lastCensusAt = this.timers.now();
     } catch (error) {
@@ -487,7 +496,9 @@ export class CodeIndexSupervisor {
     const lease = this.leases.get(key);
     if (lease && this.isOpen(lease) && !lease.missing) {
       try {
-        lease.status = (await this.call({ op: 'status', hash: lease.spec.hash }, this.t.statusDeadlineMs)) as IndexWorkerStatus;
+        const events = lease.events;
+        const status = (await this.call({ op: 'status', hash: lease.spec.hash }, this.t.statusDeadlineMs)) as IndexWorkerStatus;
+        if (lease.events === events) lease.status = status;
       } catch (error) {
         lease.status = this.faultStatus(lease, error);
       }
@@ -668,13 +679,13 @@ export class CodeIndexSupervisor {
     return { root: lease.root, hash: lease.spec.hash };
   }
 
-  /** Stops the worker and the timers for good (the application quits). */
-  dispose(): void {
+  /** Stops the worker and the timers for good (the application quits); resolves once the worker exited. */
+  dispose(): Promise<void> {
     if (this.tick !== null) this.timers.clearTimer(this.tick);
     if (this.residentCheck !== null) this.timers.clearTimer(this.residentCheck);
     this.tick = null;
     this.residentCheck = null;
-    this.stopWorker();
+    return this.client.close();
   }
 
   /** Whether a worker runs now. */

@@ -71,6 +71,9 @@ export class IndexWorkerClient {
   circuit: string | null = null;
   circuitOpenedAt = 0;
   private lastExitAt = 0;
+  /** Set once the app closes: no worker starts after that. */
+  private closed = false;
+  private readonly exitsOf = new Map<WorkerHandle, Promise<void>>();
   private readonly t: CodeIndexTiming;
   private readonly id: () => string;
 
@@ -94,6 +97,8 @@ export class IndexWorkerClient {
   /** The running worker, or a new one; `blocked` is the memory stop's message while it holds. */
   ensureWorker(blocked: string | null): WorkerRecord {
     if (this.worker) return this.worker;
+    // A call that arrives while the app closes would start a worker nothing ends.
+    if (this.closed) throw new CodeIndexUnavailableError(WORKER_TEXTS.stopped);
     const now = this.o.timers.now();
     if (this.circuit && now - this.circuitOpenedAt >= this.t.circuitOpenMs) this.resetCircuit();
     if (this.circuit) throw new CodeIndexUnavailableError(this.circuit);
@@ -129,7 +134,11 @@ export class IndexWorkerClient {
       this.t.startMs,
     );
     child.onMessage((message) => this.onMessage(record, message));
+    let exited!: () => void;
+    this.exitsOf.set(child, new Promise<void>((resolve) => (exited = resolve)));
     child.onExit((code) => {
+      this.exitsOf.delete(child);
+      exited();
       const description = `it exited${code !== null && code !== undefined ? ` with code ${code}` : ''} (crashed or out of memory)`;
       this.retire(record, description);
     });
@@ -219,6 +228,13 @@ export class IndexWorkerClient {
     record.fault = message;
     this.retire(record, message);
     record.process.kill();
+  }
+
+  /** Stops the worker for good (the app closes); resolves once every worker it started has exited. */
+  async close(): Promise<void> {
+    this.closed = true;
+    this.stop();
+    await Promise.all(this.exitsOf.values());
   }
 
   /** Stops the worker on purpose (memory stop, mode off, sign-out). */

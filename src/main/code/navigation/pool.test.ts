@@ -8,7 +8,7 @@ import { navigationRepo, type NavigationRepo } from '../../../workers/code-index
 import { manualTimers } from '../index/testing/fakes';
 import { wrapChild, type WorkerChild } from '../index/worker-process';
 import { SessionRoots } from '../../tools/session-roots';
-import { CodeNavigationPool, navigationCircuitMessage } from './pool';
+import { CodeNavigationPool, navigationCircuitMessage, POOL_TEXTS } from './pool';
 import { queryCodeNavigation } from './query';
 import { staleReason } from './recheck';
 
@@ -58,6 +58,31 @@ describe('the navigation pool', () => {
     expect([...p.workers.keys()]).toEqual([a.root]);
     expect(p.circuitOpen()).toBeNull();
   }, 60_000);
+
+  it('ends its workers for good when disposed: resolves once they exited and starts none after', async () => {
+    const children: Array<{ killed: boolean }> = [];
+    const p = pool(() => {
+      const exits: Array<(code: number | null) => void> = [];
+      const child = { killed: false };
+      children.push(child);
+      return {
+        pid: children.length,
+        post: () => {},
+        onMessage: () => {},
+        onExit: (listener) => void exits.push(listener),
+        kill: () => {
+          child.killed = true;
+          setImmediate(() => exits.forEach((exit) => exit(null)));
+        },
+      };
+    });
+    const asked = p.ask('/x', { root: '/x', operation: 'workspace_symbols', limit: 1 }, []);
+    await p.dispose();
+    expect(children).toEqual([{ killed: true }]);
+    await expect(asked).rejects.toThrow(/code navigation worker/);
+    await expect(p.ask('/y', { root: '/y', operation: 'workspace_symbols', limit: 1 }, [])).rejects.toThrow(POOL_TEXTS.stopped);
+    expect(children).toHaveLength(1);
+  });
 
   it('opens its circuit after repeated start failures, and the capability answer carries the reason', async () => {
     const timers = manualTimers();

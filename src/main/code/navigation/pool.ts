@@ -83,6 +83,8 @@ export class CodeNavigationPool {
   private workerFor(folder: string): PoolWorker {
     const existing = this.workers.get(folder);
     if (existing) return existing;
+    // A question that arrives while the app closes would start a worker nothing ends.
+    if (this.disposed) throw new Error(POOL_TEXTS.stopped);
     const circuit = this.circuitOpen();
     if (circuit) throw new Error(circuit);
     let child: WorkerChild;
@@ -181,8 +183,12 @@ export class CodeNavigationPool {
 
   disposed = false;
 
-  dispose(): void {
+  /** Ends every worker for good (the app closes); resolves once they have exited. */
+  async dispose(): Promise<void> {
     this.disposed = true;
-    for (const worker of [...this.workers.values()]) this.end(worker, POOL_TEXTS.stopped, false);
+    const workers = [...this.workers.values()];
+    const exits = workers.map((worker) => new Promise<void>((resolve) => worker.child.onExit(() => resolve())));
+    for (const worker of workers) this.end(worker, POOL_TEXTS.stopped, false);
+    await Promise.all(exits);
   }
 }

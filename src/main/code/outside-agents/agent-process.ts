@@ -2,7 +2,7 @@
 // streams. It starts from an argument array without a shell, keeps only the tail of its error
 // output, and refuses lines past a size cap, so a broken agent cannot grow the main process.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { MAX_AGENT_LINE_BYTES, STDERR_TAIL_BYTES } from '../../../shared/code/outside-agents';
+import { AGENT_LINE_TOO_LONG, MAX_AGENT_LINE_BYTES, STDERR_TAIL_BYTES } from '../../../shared/code/outside-agents';
 import { commandForSpawn } from '../../plugins/spawn-command';
 import { killProcessTree } from '../../tools/process-group';
 
@@ -50,6 +50,13 @@ export function createAgentProcess(options: AgentProcessOptions): AgentProcess {
     running = false;
     for (const listener of [...exits]) listener(code);
   };
+  let tooLong = false;
+  const stopForLongLine = () => {
+    tooLong = true;
+    pending = '';
+    stderr = `${stderr}\n${AGENT_LINE_TOO_LONG}`.slice(-STDERR_TAIL_BYTES);
+    kill();
+  };
   const readLine = (line: string) => {
     if (!line.trim()) return;
     let value: unknown;
@@ -95,19 +102,19 @@ export function createAgentProcess(options: AgentProcessOptions): AgentProcess {
         proc.stdin?.on('error', () => undefined);
         proc.stdout?.setEncoding('utf8');
         proc.stdout?.on('data', (chunk: string) => {
-          pending += chunk;
-          let index = pending.indexOf('\n');
+          if (tooLong) return;
+          // Only the new piece is searched, so a long line costs its length once.
+          let index = chunk.indexOf('\n');
           while (index >= 0) {
-            const line = pending.slice(0, index);
-            pending = pending.slice(index + 1);
-            readLine(line);
-            index = pending.indexOf('\n');
-          }
-          if (pending.length > MAX_AGENT_LINE_BYTES) {
+            const line = pending + chunk.slice(0, index);
+            chunk = chunk.slice(index + 1);
             pending = '';
-            stderr = `${stderr}\nThe agent wrote a line longer than ${MAX_AGENT_LINE_BYTES} bytes.`.slice(-STDERR_TAIL_BYTES);
-            kill();
+            if (Buffer.byteLength(line) > MAX_AGENT_LINE_BYTES) return stopForLongLine();
+            readLine(line);
+            index = chunk.indexOf('\n');
           }
+          pending += chunk;
+          if (pending.length * 3 > MAX_AGENT_LINE_BYTES && Buffer.byteLength(pending) > MAX_AGENT_LINE_BYTES) stopForLongLine();
         });
         proc.stderr?.setEncoding('utf8');
         proc.stderr?.on('data', (chunk: string) => {

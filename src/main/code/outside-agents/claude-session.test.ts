@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { mkdtemp } from 'node:fs/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AGENT_LINE_TOO_LONG } from '../../../shared/code/outside-agents';
 import { ClaudeCodeSession, claudeControl } from './claude-session';
 import { toolTitle } from './claude-tools';
 import { fakeAgentEnv, fakeStartOptions, memoryProcess, recordingHooks, textOf } from './testing';
@@ -50,6 +51,15 @@ describe('ClaudeCodeSession with the fake claude', () => {
       { type: 'tool.completed', status: 'declined' },
     ]);
     expect(textOf(hooks.events)).toBe('I did not run it.');
+  });
+
+  it('stops an agent that writes a 12 MB line, and says so in the turn', async () => {
+    const session = await start();
+    const hooks = recordingHooks();
+    await session.runTurn(turn('huge line'), hooks);
+    expect(hooks.events.at(-1)).toMatchObject({ type: 'turn.failed', code: 'agent_exited', reason: 'crashed' });
+    expect((hooks.events.at(-1) as { message: string }).message).toContain(AGENT_LINE_TOO_LONG);
+    expect(hooks.events.filter((e) => e.type === 'message.delta')).toEqual([]);
   });
 
   it('ends the turn when the process crashes, naming the code and the last three error lines', async () => {

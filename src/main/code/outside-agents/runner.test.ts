@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { OUTSIDE_AGENT_TURN_TOOL_KEY, type NumberedEvent } from '../../../shared/code/outside-agents';
+import { OUTSIDE_AGENT_TURN_TOOL_KEY, type NumberedEvent, type OutsideAgentEvent } from '../../../shared/code/outside-agents';
 import { OutsideAgentRunner, type RunnerRequest } from './runner';
 import type { OutsideAgentSession, TurnHooks, TurnRequest } from './session-types';
 import { OutsideAgentApiError, type OutsideAgentApi } from './turn-api';
@@ -12,8 +12,8 @@ interface FakeSession extends OutsideAgentSession {
   interrupts: number;
   turns: TurnRequest[];
   staleNow: boolean;
-  /** Ends the running turn. */
-  finish(): void;
+  /** Ends the running turn, by default as completed. */
+  finish(end?: OutsideAgentEvent): void;
   hooks?: TurnHooks;
   options: unknown;
 }
@@ -57,8 +57,8 @@ function setup(api: Partial<OutsideAgentApi> = {}) {
         interrupt: async () => void (session.interrupts += 1),
         close: () => void (session.closed += 1),
         stale: async () => session.staleNow,
-        finish: () => {
-          session.hooks?.emit({ type: 'turn.completed', externalSessionId: 'ext-1', stopReason: 'completed' });
+        finish: (last = { type: 'turn.completed', externalSessionId: 'ext-1', stopReason: 'completed' }) => {
+          session.hooks?.emit(last);
           end?.();
         },
       };
@@ -108,6 +108,26 @@ describe('OutsideAgentRunner', () => {
     await complete(s, { accessMode: 'full', roots: ['/repo', '/other'] });
     expect(s.sessions).toHaveLength(4);
     expect(s.sessions[3]!.options).toMatchObject({ cwd: '/repo', accessMode: 'full', extraDirectories: ['/other', expect.any(String)] });
+  });
+
+  it.each([
+    ['the agent failed the turn', {}, { type: 'turn.failed', code: 'agent_exited', reason: 'crashed', message: 'Codex exited during the turn.' } as const, 'Codex exited during the turn.', /codex turn turn-1 failed \(agent_exited\): Codex exited/],
+    [
+      'the platform refused its events',
+      { postEvents: async () => Promise.reject(new OutsideAgentApiError('The request body is too large.', 413)) },
+      undefined,
+      "The agent's work could not reach Tavelo, so the turn stopped: The request body is too large.",
+      /codex turn turn-1 stopped: The request body is too large\./,
+    ],
+  ])('when %s the answer says so and one line is logged', async (_name, api, last, note, logged) => {
+    const s = setup(api);
+    const running = s.runner.run(s.request());
+    await until(() => s.sessions[0]?.hooks !== undefined);
+    s.sessions[0]!.hooks!.emit({ type: 'message.delta', text: 'working' });
+    s.sessions[0]!.finish(last);
+    expect(await running).toEqual({ ok: false, note });
+    expect(s.logs).toHaveLength(1);
+    expect(s.logs[0]).toMatch(logged);
   });
 
   it('starts a new process when a turn asks again for the tools an earlier request could not get', async () => {

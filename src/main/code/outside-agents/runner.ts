@@ -128,7 +128,16 @@ export class OutsideAgentRunner {
       );
       await batcher.flush();
       const end = last as OutsideAgentEvent | null;
-      if (end?.type === 'turn.failed') return { ok: false, note: end.message };
+      if (batcher.error !== undefined) {
+        // The platform refused the agent's progress: the turn stopped without it, so the person hears why.
+        const note = `The agent's work could not reach Tavelo, so the turn stopped: ${messageOf(batcher.error)}`;
+        this.options.logger.warn(`[outside-agents] ${request.agent} turn ${request.turnId} stopped: ${messageOf(batcher.error)}`);
+        return { ok: false, note };
+      }
+      if (end?.type === 'turn.failed') {
+        this.options.logger.warn(`[outside-agents] ${request.agent} turn ${request.turnId} failed (${end.code}): ${end.message}`);
+        return { ok: false, note: end.message };
+      }
       return { ok: true, ...(end?.type === 'turn.completed' && end.externalSessionId ? { externalSessionId: end.externalSessionId } : {}) };
     } catch (error) {
       return { ok: false, note: messageOf(error) };

@@ -1,7 +1,8 @@
 // Speaks to the agent-browser tool: each batch is one run of its program with an argument
 // array (never a shell) and the commands as JSON on standard input, within the batch's
-// deadline and an output cap. Its daemon lives in a namespace and session of this client
-// and is closed with it, so no tool process outlives the client.
+// deadline and an output cap. Its daemon lives in a session of this client (and in its
+// namespace, for tool versions that have namespaces) and is closed with it, so no tool
+// process outlives the client.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { BatchResult } from './provider-failures';

@@ -112,6 +112,9 @@ describe('the browser panel', () => {
     expect(controlled.getBounds()).toMatchObject({ x: window.x + window.width + 64, y: window.y, width: 500, height: 700 });
     expect(controlled.isVisible()).toBe(true);
     expect(other.getBounds()).toMatchObject({ x: 700, y: 90 });
+    // The shown tab is laid over the window (kept above it, in its Tab cycle); the parked one is not.
+    expect(other.getParentWindow?.()).toBe(main);
+    expect(controlled.getParentWindow?.()).toBeNull();
   });
 
   it('stops control when a popup cannot open because the conversation has 12 tabs', async () => {

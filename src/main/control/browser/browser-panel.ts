@@ -1,12 +1,13 @@
 // The built-in browser panel's tabs: one list per conversation (scope), shown one scope at a
 // time in the host window at the rectangle its page reports. The shell has no views inside
 // windows, so each tab is a frameless window of the profile's partition laid over that
-// rectangle; the tab under control while the person looks at another conversation renders
+// rectangle (the shell keeps it above the host window and in its Tab cycle); the tab under control while the person looks at another conversation renders
 // beyond the host window's right edge ("parked"), never beside it on screen.
 import { randomUUID } from 'node:crypto';
 import type { DesktopShell, FindResult, ShellWindow } from '../../../platform/desktop/port';
 import { PARKED_VIEW_HEIGHT, PARKED_VIEW_WIDTH, TABS_SAVE_DELAY_MS, type Bounds } from '../../../shared/control/contract';
 import { realTimers, type Timers } from '../browser-operations';
+import { clampToContent } from '../../pages/content-bounds';
 import { fetchFavicon } from './favicons';
 import { runPanelCommand, type PanelCommandRequest } from './panel-commands';
 import {
@@ -88,6 +89,8 @@ export class BrowserPanel {
   recordingTabId: string | null = null;
   /** The last find in the focused tab, shown while that tab is the shown one. */
   findResult: FindResult | null = null;
+  /** The opening of a tab a page asked for, while it runs; a step that opened it awaits it. */
+  pendingPopup: Promise<void> | null = null;
   private persistTimer: unknown = null;
   private readonly laidOut = new Map<string, string>();
   private readonly timers: Timers;
@@ -164,7 +167,12 @@ export class BrowserPanel {
     // A tab page never holds the bridge, never gets a permission and never opens windows of
     // its own: an allowed address it opens becomes a tab of the same conversation.
     window.setWindowOpenHandler((request) => {
-      if (isAllowedWebAddress(request.url)) void this.popup(scope, request.url);
+      if (isAllowedWebAddress(request.url)) {
+        const opening = this.popup(scope, request.url).finally(() => {
+          if (this.pendingPopup === opening) this.pendingPopup = null;
+        });
+        this.pendingPopup = opening;
+      }
       return { action: 'deny' };
     });
     window.setNavigationHandler((request) => !request.isMainFrame || request.isSameDocument || request.url === 'about:blank' || isAllowedWebAddress(request.url));
@@ -182,6 +190,13 @@ export class BrowserPanel {
       const info = this.info.get(id);
       if (info) info.failed = false;
       this.rememberVisit(request.url, '');
+    });
+    // A page's own navigation that failed (a clicked link) marks the tab as a load the panel made does.
+    window.onDidFailLoad?.(() => {
+      const info = this.info.get(id);
+      if (!info) return;
+      info.failed = true;
+      this.publishState();
     });
     window.pageTools?.().onNavigated(() => void this.refreshHistory(id));
     // The panel's shortcuts, caught out of the page's reach.
@@ -422,7 +437,8 @@ export class BrowserPanel {
   }
 
   setBounds(bounds: Bounds & { visible: boolean }): void {
-    this.bounds = { ...bounds };
+    const host = this.options.mainWindow();
+    this.bounds = host && !host.isDestroyed() ? clampToContent(bounds, host.getBounds()) : { ...bounds };
     this.layout();
     this.publishState();
   }
@@ -446,9 +462,11 @@ export class BrowserPanel {
     let onScreen: Bounds | null = null;
     for (const [id, window] of this.tabs) {
       if (window.isDestroyed()) continue;
-      if (id === shown && origin && this.bounds?.visible && this.bounds.width > 0 && this.bounds.height > 0) {
-        onScreen = { x: origin.x + this.bounds.x, y: origin.y + this.bounds.y, width: this.bounds.width, height: this.bounds.height };
+      const area = origin && this.bounds ? clampToContent(this.bounds, origin) : null;
+      if (id === shown && origin && area?.visible && area.width > 0 && area.height > 0) {
+        onScreen = { x: origin.x + area.x, y: origin.y + area.y, width: area.width, height: area.height };
         window.setBounds(onScreen);
+        window.setParentWindow?.(host);
         window.showInactive();
         this.laidOut.set(id, `${onScreen.width}x${onScreen.height}`);
       } else if (id === parked && origin) {
@@ -461,6 +479,8 @@ export class BrowserPanel {
           this.laidOut.set(id, size);
         }
         window.setBounds({ x: origin.x + origin.width + PARK_GAP, y: origin.y, width, height });
+        // Beyond the window's edge it is no part of the window, nor of its Tab cycle.
+        window.setParentWindow?.(null);
         window.showInactive();
       } else {
         window.hide();
@@ -490,6 +510,12 @@ export class BrowserPanel {
       canGoForward: info?.canGoForward ?? false,
       ...(error ? { error } : {}),
     };
+  }
+
+  /** Asks the host window's page to show the panel. */
+  requestPanel(): void {
+    const host = this.options.mainWindow();
+    if (host && !host.isDestroyed()) this.options.publish(host, 'hostControl.browserPanelRequested');
   }
 
   publishState(error?: string): void {

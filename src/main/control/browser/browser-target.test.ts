@@ -18,7 +18,7 @@ async function target() {
     stopControl: () => {},
     applicationPageAddress: (url) => (url.startsWith('https://app.example/') ? url : null),
   });
-  return { panel, target: new BrowserTarget(panel) };
+  return { main, panel, target: new BrowserTarget(panel) };
 }
 
 describe('the browser as a control target', () => {
@@ -26,6 +26,26 @@ describe('the browser as a control target', () => {
     const { target: t } = await target();
     expect(() => t.browserTab({ action: 'browser_tab', operation: 'jump' }, null)).toThrow('Invalid browser panel request.');
     expect(() => t.setBrowserPanelBounds({ x: -1, y: 0, width: 1, height: 1, visible: true })).toThrow('Invalid browser panel request.');
+  });
+
+  it('keeps the shown tab inside the host window however large a rectangle the page reports', async () => {
+    const { main, panel, target: t } = await target();
+    await t.tabAct(S1, S1, { action: 'browser_tab', operation: 'open', url: 'https://a.example/' });
+    await panel.applyScope(S1);
+    const host = main.getBounds();
+    const cases = [
+      { asked: { x: 600, y: 40, width: 100_000, height: 100_000 }, placed: { x: host.x + 600, y: host.y + 40, width: host.width - 600, height: host.height - 40 } },
+      { asked: { x: 50_000, y: 50_000, width: 20_000, height: 20_000 }, placed: null },
+      { asked: { x: 10, y: 20, width: 300, height: 200 }, placed: { x: host.x + 10, y: host.y + 20, width: 300, height: 200 } },
+    ];
+    for (const { asked, placed } of cases) {
+      t.setBrowserPanelBounds({ ...asked, visible: true });
+      const tab = t.controlledTab();
+      if (placed) expect(tab.getBounds()).toEqual(placed);
+      else expect(tab.isVisible()).toBe(false);
+      expect(panel.bounds!.width).toBeLessThanOrEqual(host.width);
+      expect(panel.bounds!.height).toBeLessThanOrEqual(host.height);
+    }
   });
 
   it('asks for a tab before controlling one, and navigates only to web pages', async () => {

@@ -5,10 +5,12 @@ import { z } from 'zod';
 import type { ShellWindow } from '../../../platform/desktop/port';
 import type { ControlAction } from '../../../shared/control/contract';
 import type { BrowserPanel } from './browser-panel';
+import type { DownloadEntry } from './profile-downloads';
 import { TAB_MESSAGES } from './tab-rules';
 
 export const BROWSER_TARGET_MESSAGES = {
   noTab: 'No browser tab is open. Open one with the browser_tab action (operation open) first.',
+  closed: 'The controlled browser closed.',
   badRequest: 'Invalid browser panel request.',
   recordingUnavailable: 'Recording is not available in this version.',
 } as const;
@@ -46,6 +48,8 @@ export interface ProfileCommands {
   profileCommand(request: { operation: string; [field: string]: unknown }, afterClear: () => void): Promise<boolean>;
   /** Presses an extension's toolbar button for a tab. */
   activateAction?(extensionId: string, tab: ShellWindow): Promise<void>;
+  /** The profile's downloads: those the assistant started, and whether a file is one of them all. */
+  downloads?: { driven(): DownloadEntry[]; downloaded(file: string): boolean };
 }
 
 export class BrowserTarget {
@@ -54,10 +58,17 @@ export class BrowserTarget {
     private readonly profile: () => Promise<ProfileCommands | null> = async () => null,
   ) {}
 
+  /** The controlled tab's window, destroyed or not, or none while the session has no tab. */
+  controlledWindow(): ShellWindow | null {
+    const id = this.panel.focusedTabId();
+    return (id && this.panel.tabs.get(id)) || null;
+  }
+
   /** The tab the lease drives; the assistant has read it from now on. */
   controlledTab(): ShellWindow {
     const id = this.panel.focusedTabId();
     const tab = this.panel.focusedTab();
+    if (this.controlledWindow()?.isDestroyed()) throw new Error(BROWSER_TARGET_MESSAGES.closed);
     if (!id || !tab) throw new Error(BROWSER_TARGET_MESSAGES.noTab);
     if (!this.panel.agentTabs.has(id)) {
       this.panel.markRead(id);
@@ -81,6 +92,11 @@ export class BrowserTarget {
       return true;
     }
     return false;
+  }
+
+  /** The current profile's downloads, once the profile is ready; none without a profile. */
+  async downloads(): Promise<NonNullable<ProfileCommands['downloads']> | null> {
+    return (await this.profile().catch(() => null))?.downloads ?? null;
   }
 
   browserTab(payload: unknown, organizationId: string | null) {

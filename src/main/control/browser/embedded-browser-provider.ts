@@ -144,11 +144,15 @@ export class EmbeddedBrowserProvider {
     check();
     if (this.generation !== generation) throw new Error(PROVIDER_MESSAGES.stopped);
     if (this.policy.pendingDialog()) return this.policy.observe();
-    const [snapshot] = await this.run([['snapshot', '-i']], deadline);
+    // The tool's snapshot and the policy's observation read the page side by side (neither
+    // changes it); both end before anything fails, the snapshot's failure first.
+    const [snapshotted, observed] = await Promise.allSettled([this.run([['snapshot', '-i']], deadline), this.policy.observe()]);
+    if (snapshotted.status === 'rejected') throw snapshotted.reason;
+    if (observed.status === 'rejected') throw observed.reason;
+    const [snapshot] = snapshotted.value;
+    const policyObservation = observed.value;
     check();
     if (!snapshot?.success) throw new Error(describeBatchFailure([snapshot ?? { success: false }], [['snapshot', '-i']]));
-    const policyObservation = await this.policy.observe();
-    check();
     const labelled = new Map<string, ObservedElement[]>();
     for (const element of policyObservation.elements) {
       const key = normalName(element.label);

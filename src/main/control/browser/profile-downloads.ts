@@ -71,6 +71,11 @@ export class ProfileDownloads {
     return this.records.map(({ item: _item, ...entry }) => entry);
   }
 
+  /** Whether a file is one this browser downloaded and finished. */
+  downloaded(file: string): boolean {
+    return this.records.some((r) => r.state === 'completed' && r.path !== '' && r.path === file);
+  }
+
   /** Downloads the assistant started, for its observations and uploads. */
   driven(): DownloadEntry[] {
     return this.list().filter((d) => d.driven);

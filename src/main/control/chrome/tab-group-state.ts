@@ -33,7 +33,7 @@ export function readTabs(value: unknown): ChromeTab[] | null {
 
 export class TabGroupState {
   tabs: ChromeTab[] = [];
-  /** Stable id → the extension's tab number. */
+  /** The extension's tab number of each stable id. */
   readonly numbers = new Map<string, number>();
   active: number | null = null;
 

@@ -10,7 +10,7 @@ import { CATALOG_MESSAGES, matchingApps, type InstalledApp, type InstalledAppCat
 import { normalizeName } from '../native/names';
 import { workerAction } from './computer-actions';
 
-export type ComputerClient = Pick<NativeControlClient, 'capabilities' | 'start' | 'retarget' | 'findTarget' | 'windowIds' | 'launch' | 'listWindows' | 'request' | 'stop' | 'sessionTarget' | 'selectedBounds'>;
+export type ComputerClient = Pick<NativeControlClient, 'capabilities' | 'start' | 'retarget' | 'findTarget' | 'windowIds' | 'launch' | 'listWindows' | 'request' | 'stop' | 'shutdown' | 'sessionTarget' | 'selectedBounds'>;
 
 export const COMPUTER_MESSAGES = {
   noWindow: (name: string) => `Launched ${name}, but a usable application window did not appear.`,
@@ -117,6 +117,11 @@ export class ComputerTarget {
 
   stop(): void {
     this.client.stop();
+  }
+
+  /** Ends the attended-control worker, whether or not a session ran: the app is quitting. */
+  shutdown(): Promise<void> {
+    return this.client.shutdown();
   }
 
   private async catalogEntry(name: string): Promise<InstalledApp | null> {

@@ -126,6 +126,24 @@ describe('replies and worker lifetime', () => {
     expect(worker.killed).toBe(true);
   });
 
+  it('ends a worker that only answered probes when the app shuts down, and resolves once it exited', async () => {
+    const { client, workers } = setup(() => [win('7', 'Notes')]);
+    await client.request('list', {});
+    const worker = workers[0]!;
+    let done = false;
+    const shut = client.shutdown().then(() => (done = true));
+    expect(worker.ops().at(-1)).toBe('stop');
+    await vi.advanceTimersByTimeAsync(500);
+    expect([worker.killed, done]).toEqual([true, false]);
+    worker.die();
+    await shut;
+    expect(done).toBe(true);
+    // What still asks afterwards (a window's capability question during the quit) starts no worker.
+    await expect(client.capabilities()).resolves.toMatchObject({ available: false });
+    await expect(client.request('list', {})).rejects.toThrow(CLIENT_MESSAGES.stopped);
+    expect(workers).toHaveLength(1);
+  });
+
   it('times a request out as a failure and carries a failed reply\'s code', async () => {
     const { client } = setup(() => [], {
       probe: () => undefined,

@@ -106,7 +106,11 @@ interface Opened {
 }
 
 export class NativeControlClient {
+  /** Workers started and not yet exited, with the promise of their exit. */
+  private readonly childExits = new Map<NativeWorkerChild, Promise<void>>();
   private child: NativeWorkerChild | null = null;
+  /** Set once the app shuts the client down: no worker starts after that. */
+  private shutDown = false;
   private readonly pending = new Map<string, Pending>();
   private readonly outputLines: string[] = [];
   private session: { target: string; expiresAt: number | null } | null = null;
@@ -146,6 +150,8 @@ export class NativeControlClient {
   }
 
   request<T = unknown>(op: string, payload: Record<string, unknown> = {}, timeoutMs = REQUEST_TIMEOUT_MS): Promise<T> {
+    // A request that arrives while the app closes would start a worker nothing ends.
+    if (this.shutDown) return Promise.reject(new NativeControlError(CLIENT_MESSAGES.stopped));
     const child = this.ensureWorker();
     const id = this.newId();
     const started = this.timers.now();
@@ -320,6 +326,13 @@ export class NativeControlClient {
     return out;
   }
 
+  /** Ends the worker for good: resolves once every worker this client started has exited. */
+  async shutdown(): Promise<void> {
+    this.shutDown = true;
+    this.stop();
+    await Promise.all(this.childExits.values());
+  }
+
   stop(): void {
     this.stopTimer();
     this.session = null;
@@ -366,7 +379,11 @@ export class NativeControlClient {
     child.onMessage((message) => {
       if (this.child === child) this.handle(message);
     });
+    let exited: () => void = () => {};
+    this.childExits.set(child, new Promise<void>((resolve) => (exited = resolve)));
     child.onExit(() => {
+      this.childExits.delete(child);
+      exited();
       if (this.child === child) this.fail(CLIENT_MESSAGES.closed);
     });
     return child;

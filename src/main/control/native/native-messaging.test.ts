@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -245,6 +245,25 @@ describe('ChromeHost', () => {
     socket.write(encodeNativeMessage({ type: 'ready', id: 'r1', browser: 'Chrome', version: '0.1.0', protocol }));
     await until(() => host.status().reason === reason);
     await expect(host.request({ type: 'tab' })).rejects.toMatchObject({ code: 'not_connected' });
+  });
+
+  it("with a long user-data path, starts over its own temp folder a killed run left and removes it on close, leaving other folders", async () => {
+    const base = await tempDir();
+    const userData = path.join(base, 'u'.repeat(120));
+    const channelPath = nativeChannelPath('linux', userData, os.tmpdir());
+    const own = path.dirname(channelPath);
+    const other = path.dirname(nativeChannelPath('linux', path.join(base, 'o'.repeat(120)), os.tmpdir()));
+    expect(path.dirname(own)).toBe(os.tmpdir());
+    temps.push(own, other);
+    await mkdir(own, { recursive: true });
+    await writeFile(path.join(own, 'left-behind'), 'x');
+    await mkdir(other, { recursive: true });
+    const logger = createMemoryLogger();
+    const { host } = await setUpChromeHost({ userDataDir: userData, packaged: false, executable: 'x', showMessageBox: async () => ({ response: 0 }), allowedIds: [ID], logger, platform: 'linux' });
+    expect(await readdir(own)).toEqual(['tavelo.sock']);
+    host.close();
+    await expect(stat(own)).rejects.toThrow();
+    expect((await stat(other)).isDirectory()).toBe(true);
   });
 
   it('logs a channel that cannot open and goes on', async () => {

@@ -1,7 +1,7 @@
 // The computer driver self-test: a small fixture window of this app is clicked and typed
 // into by the attended-control worker, read back, then covered by a second window and
 // clicked behind. Both windows are gone at the end, whatever happened.
-import type { MacGrantReport, SelfTestReport, SelfTestStep } from '../../../shared/control/native-control';
+import { READBACK_STEP, type MacGrantReport, type SelfTestReport, type SelfTestStep } from '../../../shared/control/native-control';
 import type { Bounds } from '../../../shared/control/contract';
 import type { NativeControlClient } from './client';
 
@@ -85,7 +85,7 @@ export async function probeComputerDriver(host: SelfTestHost): Promise<SelfTestR
       read = { result: 'unreadable', field: 'unreadable' };
     }
     const detail = `result=${JSON.stringify(read.result)} field=${JSON.stringify(read.field)} (expected ${JSON.stringify('clicked')} / ${JSON.stringify(FIXTURE.typeText)})`;
-    steps.push({ name: 'fixture readback', ok: true, detail, ms: 0 });
+    steps.push({ name: READBACK_STEP, ok: true, detail, ms: 0 });
     occluder = await host.createWindow({ title: FIXTURE.occluderTitle, bounds: FIXTURE.bounds, alwaysOnTop: true });
     await occluder.load(dataAddress(OCCLUDER_PAGE));
     occluder.show();

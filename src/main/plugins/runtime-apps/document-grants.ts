@@ -131,6 +131,11 @@ export class DocumentGrants {
     this.grants.clear();
   }
 
+  /** The files a window holds for an installation, each with its grant id. */
+  files(installationId: string, windowId: number): Array<{ rootId: string; path: string }> {
+    return [...this.grants.values()].filter((g) => g.installationId === installationId && g.senders.has(windowId)).map((g) => ({ rootId: g.id, path: g.path }));
+  }
+
   /** The grants a window holds for an installation (its open documents). */
   list(installationId: string, windowId: number): Array<{ rootId: string; name: string }> {
     return [...this.grants.values()]

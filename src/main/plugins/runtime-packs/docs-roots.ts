@@ -25,6 +25,8 @@ export async function readDocsRootsFile(file: string): Promise<Map<string, DocsF
   return out;
 }
 
+class LinkOutError extends Error {}
+
 export class DocsRoots {
   private loaded: Promise<Map<string, DocsFolder[]>> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
@@ -61,19 +63,13 @@ export class DocsRoots {
 
   add(installationId: string, folder: string): Promise<DocsFolder> {
     return this.serial(async () => {
-      let real: string;
-      try {
-        real = await fs.realpath(folder);
-        if (!(await fs.stat(real)).isDirectory()) throw new Error('not a folder');
-      } catch {
-        throw new Error('Choose a folder.');
-      }
+      const all = await this.all();
+      const list = all.get(installationId) ?? [];
+      const real = await this.realFolder(folder, list);
       const place = protectedPlace(real, this.options.profileDir, this.platform);
       if (place) throw new Error(`Docs cannot use this folder: "${place.segment}" is ${place.reason}.`);
       const p = pathOf(this.platform);
       if (p.parse(real).root === real || p.dirname(real) === real) throw new Error('Choose a folder, not a whole drive.');
-      const all = await this.all();
-      const list = all.get(installationId) ?? [];
       const covering = list.find((r) => isWithin(real, r.path, this.platform));
       if (covering) return covering;
       const inner = list.find((r) => isWithin(r.path, real, this.platform));
@@ -86,6 +82,30 @@ export class DocsRoots {
       this.loaded = Promise.resolve(next);
       return record;
     });
+  }
+
+  /**
+   * The real path of a picked folder. Followed one segment at a time: a link inside one of the
+   * installation's folders may not lead out of it, as a path placed in a folder may not.
+   */
+  private async realFolder(folder: string, list: readonly DocsFolder[]): Promise<string> {
+    const p = pathOf(this.platform);
+    const normal = p.resolve(folder);
+    const root = p.parse(normal).root;
+    let current = root;
+    try {
+      for (const segment of normal.slice(root.length).split(p.sep).filter(Boolean)) {
+        const lexical = p.join(current, segment);
+        current = await fs.realpath(lexical);
+        const holder = list.find((r) => isWithin(lexical, r.path, this.platform));
+        if (holder && !isWithin(current, holder.path, this.platform)) throw new LinkOutError(holder.path);
+      }
+      if (!(await fs.stat(current)).isDirectory()) throw new Error('not a folder');
+    } catch (error) {
+      if (error instanceof LinkOutError) throw new Error(`This folder is a link that leads out of ${error.message}, so Docs does not use it.`, { cause: error });
+      throw new Error('Choose a folder.', { cause: error });
+    }
+    return current;
   }
 
   remove(installationId: string, folderId: string): Promise<void> {

@@ -2,7 +2,7 @@
 // the next attempt asks only for the missing bytes, a server that answers the whole file
 // starts it over, and nothing counts as done until the file holds exactly the signed size
 // and digest.
-import { createHash } from 'node:crypto';
+import { createHash, type Hash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import { RuntimePackIntegrityError, RuntimePackTransferError } from './errors';
@@ -28,9 +28,12 @@ async function sizeOf(file: string): Promise<number> {
 }
 
 export async function sha256OfFile(file: string): Promise<string> {
-  const hash = createHash('sha256');
+  return (await hashFile(createHash('sha256'), file)).digest('hex');
+}
+
+async function hashFile(hash: Hash, file: string): Promise<Hash> {
   for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
-  return hash.digest('hex');
+  return hash;
 }
 
 export async function downloadVerified(request: DownloadRequest): Promise<void> {
@@ -44,6 +47,7 @@ export async function downloadVerified(request: DownloadRequest): Promise<void> 
   }
   if (address.protocol !== 'https:') throw new RuntimePackIntegrityError(`A ${label} is downloaded over https only.`);
   let received = await sizeOf(request.partial);
+  let digest: Hash | null = null;
   if (received > request.size) {
     await fs.rm(request.partial, { force: true });
     received = 0;
@@ -75,6 +79,8 @@ export async function downloadVerified(request: DownloadRequest): Promise<void> 
     }
     if (!reply.body) throw new RuntimePackTransferError(`The ${label} download returned no body.`);
     if (!append) received = 0;
+    // The digest follows the bytes as they are written; a resumed download first reads what it holds.
+    digest = append ? await hashFile(createHash('sha256'), request.partial) : createHash('sha256');
     const file = await fs.open(request.partial, append ? 'a' : 'w', 0o600);
     const reader = reply.body.getReader();
     try {
@@ -86,6 +92,7 @@ export async function downloadVerified(request: DownloadRequest): Promise<void> 
           throw new RuntimePackIntegrityError(`The ${archiveLabel} is larger than its manifest says.`);
         }
         await file.write(value);
+        digest.update(value);
         received += value.byteLength;
         request.onProgress?.(received, request.size);
       }
@@ -95,7 +102,8 @@ export async function downloadVerified(request: DownloadRequest): Promise<void> 
     }
   }
   if (received !== request.size) throw new RuntimePackTransferError(`The ${label} download stopped at ${received} of ${request.size} bytes.`);
-  if ((await sha256OfFile(request.partial)) !== request.sha256.toLowerCase()) {
+  const sha256 = digest ? digest.digest('hex') : await sha256OfFile(request.partial);
+  if (sha256 !== request.sha256.toLowerCase()) {
     await fs.rm(request.partial, { force: true });
     throw new RuntimePackIntegrityError(`The ${archiveLabel}'s SHA-256 does not match its signed manifest.`);
   }

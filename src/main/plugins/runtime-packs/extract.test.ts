@@ -6,7 +6,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sha256Hex, tarPax } from '../../../platform/server/runtime-packs/pack-fixture';
 import { parsePaxHeader } from './archive-reader';
-import { extractRuntimePack } from './extract';
+import { ARCHIVE_UNPACKED_LIMIT, extractRuntimePack, UNPACKED_LIMIT_MESSAGE } from './extract';
 
 let dir: string;
 let src: string;
@@ -23,6 +23,16 @@ const pack = (entries: string[], extra: string[] = []) => tarPax(src, archive(),
 /** Rewrites the uncompressed tar bytes of the archive. */
 async function rewrite(change: (tar: Buffer) => Buffer): Promise<void> {
   await writeFile(archive(), gzipSync(change(gunzipSync(await readFile(archive())))));
+}
+/** Sets the size field of the header block at `offset` and its checksum. */
+function setSize(tar: Buffer, offset: number, size: number): Buffer {
+  const copy = Buffer.from(tar);
+  copy.write(`${size.toString(8).padStart(11, '0')}\0`, offset + 124, 'latin1');
+  copy.fill(0x20, offset + 148, offset + 156);
+  let sum = 0;
+  for (let i = 0; i < 512; i++) sum += copy[offset + i]!;
+  copy.write(`${sum.toString(8).padStart(6, '0')}\0 `, offset + 148, 'latin1');
+  return copy;
 }
 /** Everything under the temporary folder but the sources and the archive. */
 async function written(): Promise<string[]> {
@@ -56,6 +66,8 @@ describe('extracting a pack archive', () => {
     ['case-only duplicates', async () => { await writeFile(path.join(src, 'runtime/A.txt'), '1'); await writeFile(path.join(src, 'runtime/a.txt'), '2'); return pack(['runtime/A.txt', 'runtime/a.txt']); }, 'The runtime pack archive has two entries for runtime/a.txt.'],
     ['an absolute path', async () => { await writeFile(path.join(src, 'runtime/a'), 'a'); return pack(['runtime/a'], ['-P', '--transform=s,^runtime/a,/tmp/tavelo-escape,']); }, 'The runtime pack archive has an unsafe path: "/tmp/tavelo-escape".'],
     ['a drive letter', async () => { await writeFile(path.join(src, 'C:evil'), 'a'); return pack(['C:evil']); }, 'The runtime pack archive has an unsafe path: "C:evil".'],
+    ['a file with entries inside it', async () => { await writeFile(path.join(src, 'runtime/a'), 'a'); await writeFile(path.join(src, 'runtime/b'), 'b'); return pack(['runtime/a', 'runtime/b'], ['--transform=s,^runtime/b,runtime/A/b,']); }, /^The runtime pack archive has a file runtime\/a and also entries inside it\.$/],
+    ['a file named as a folder before it', async () => { await writeFile(path.join(src, 'runtime/a'), 'a'); await writeFile(path.join(src, 'runtime/b'), 'b'); return pack(['runtime/b', 'runtime/a'], ['--transform=s,^runtime/b,runtime/a/b,']); }, /^The runtime pack archive has a file runtime\/a and also entries inside it\.$/],
     ['a parent segment', async () => { await writeFile(path.join(src, 'runtime/a'), 'a'); return pack(['runtime/a'], ['-P', '--transform=s,^runtime/a,../escape,']); }, 'The runtime pack archive has an unsafe path: "../escape".'],
   ])('refuses %s and writes nothing outside the new folder', async (_name, make, message) => {
     await make();
@@ -66,6 +78,8 @@ describe('extracting a pack archive', () => {
   it.each([
     ['a truncated entry', (tar: Buffer) => tar.subarray(0, 512 * 3 + 100), 'The runtime pack archive ends in the middle of an entry.'],
     ['no end marker', (tar: Buffer) => tar.subarray(0, 512 * 5), 'The runtime pack archive has no end marker.'],
+    // Refused from the headers alone: nothing of the claimed size need arrive.
+    ['more unpacked bytes than the cap', (tar: Buffer) => setSize(tar, 512 * 2, ARCHIVE_UNPACKED_LIMIT + 1), UNPACKED_LIMIT_MESSAGE],
     ['a bad checksum', (tar: Buffer) => { const copy = Buffer.from(tar); copy[512 * 2 + 10]! ^= 1; return copy; }, 'The runtime pack archive has a corrupt header.'],
   ])('refuses %s', async (_name, change, message) => {
     await writeFile(path.join(src, 'runtime/a'), 'x'.repeat(600));

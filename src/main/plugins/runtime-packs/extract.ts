@@ -4,7 +4,7 @@
 // outside it and nothing already there is overwritten. Bytes stream through; no entry is
 // held whole.
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import fsSync, { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { createGunzip } from 'node:zlib';
@@ -20,6 +20,12 @@ export interface ExtractedEntry {
 }
 
 const BLOCK = 512;
+/**
+ * The most bytes a pack may unpack to. The manifest vouches only for the compressed size, and
+ * gzip turns a megabyte into a gigabyte, so the declared sizes are counted before any is written.
+ */
+export const ARCHIVE_UNPACKED_LIMIT = 512 * 1024 * 1024;
+export const UNPACKED_LIMIT_MESSAGE = 'The runtime pack archive unpacks to more than 512 MB.';
 const fail = (message: string): never => {
   throw new RuntimePackIntegrityError(message);
 };
@@ -55,7 +61,26 @@ export function safeRelativePath(raw: string): string | null {
   return segments.join('/');
 }
 
+/** Entries up to this size are read whole and written in one go, without a round trip per step. */
+const SMALL_ENTRY = 64 * 1024;
+/** Output pieces of the decompressor: larger ones mean fewer writes for a large entry. */
+const GUNZIP_CHUNK = 256 * 1024;
+
 async function copyEntry(reader: RuntimePackArchiveReader, target: string, size: number, mode: number): Promise<string> {
+  if (size <= SMALL_ENTRY) {
+    const bytes = size === 0 ? Buffer.alloc(0) : await reader.exact(size);
+    if (!bytes) fail('The runtime pack archive ends in the middle of an entry.');
+    // A few microseconds of blocking calls instead of four trips through the thread pool.
+    const fd = fsSync.openSync(target, 'wx', mode);
+    try {
+      fsSync.writeSync(fd, bytes!);
+      // The creation mode passes through the umask; the pack's modes are exact.
+      fsSync.fchmodSync(fd, mode);
+    } finally {
+      fsSync.closeSync(fd);
+    }
+    return createHash('sha256').update(bytes!).digest('hex');
+  }
   const hash = createHash('sha256');
   const file = await fs.open(target, 'wx', mode);
   try {
@@ -76,8 +101,8 @@ async function copyEntry(reader: RuntimePackArchiveReader, target: string, size:
 
 export async function extractRuntimePack(archive: string, folder: string): Promise<ExtractedEntry[]> {
   await fs.mkdir(folder);
-  const source = createReadStream(archive);
-  const gunzip = createGunzip();
+  const source = createReadStream(archive, { highWaterMark: GUNZIP_CHUNK });
+  const gunzip = createGunzip({ chunkSize: GUNZIP_CHUNK });
   source.on('error', (error) => gunzip.destroy(error));
   source.pipe(gunzip);
   const iterator = gunzip[Symbol.asyncIterator]() as AsyncIterator<Uint8Array>;
@@ -92,7 +117,12 @@ export async function extractRuntimePack(archive: string, folder: string): Promi
     },
   });
   const entries: ExtractedEntry[] = [];
-  const seen = new Set<string>();
+  const seen = new Map<string, string>();
+  // Folders the entries so far make, by lower-cased path: a file may not take a folder's name,
+  // nor a folder a file's.
+  const folders = new Set<string>();
+  const made = new Set<string>([folder]);
+  let unpacked = 0;
   let pax: Map<string, string> | null = null;
   try {
     for (;;) {
@@ -125,11 +155,23 @@ export async function extractRuntimePack(archive: string, folder: string): Promi
       const key = relative!.toLowerCase();
       if (seen.has(key)) fail(`The runtime pack archive has two entries for ${relative}.`);
       if (entries.length >= ARCHIVE_ENTRY_LIMIT) fail('The runtime pack archive has too many entries.');
-      seen.add(key);
+      const parents = key.split('/').slice(0, -1).map((_s, i, all) => all.slice(0, i + 1).join('/'));
+      const fileParent = parents.find((p) => seen.has(p));
+      if (fileParent !== undefined) fail(`The runtime pack archive has a file ${seen.get(fileParent)} and also entries inside it.`);
+      if (folders.has(key)) fail(`The runtime pack archive has a file ${relative} and also entries inside it.`);
+      unpacked += size;
+      if (unpacked > ARCHIVE_UNPACKED_LIMIT) fail(UNPACKED_LIMIT_MESSAGE);
+      seen.set(key, relative!);
+      for (const p of parents) folders.add(p);
       const mode = readOctal(block, 100, 8) ?? 0;
       const executable = (mode & 0o111) !== 0;
       const target = path.join(folder, ...relative!.split('/'));
-      await fs.mkdir(path.dirname(target), { recursive: true });
+      // Each folder is made once: the first entry inside it makes it and every parent.
+      const parent = path.dirname(target);
+      if (!made.has(parent)) {
+        await fs.mkdir(parent, { recursive: true });
+        made.add(parent);
+      }
       const sha256 = await copyEntry(reader, target, size, executable ? 0o755 : 0o644);
       const padding = (BLOCK - (size % BLOCK)) % BLOCK;
       if (padding > 0 && !(await reader.exact(padding))) fail('The runtime pack archive ends in the middle of an entry.');

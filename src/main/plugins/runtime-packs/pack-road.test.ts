@@ -2,7 +2,7 @@
 // installs from a signed manifest over https, runs as a platform-runtime server that
 // describes itself, takes calls with freshly signed invocations (one step waiting for the
 // person), and later starts signed out for offline Docs by its saved launch decision alone.
-import { mkdir, mkdtemp, realpath, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, realpath, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,9 +16,10 @@ import { createMemoryLogger } from '../../../shared/log';
 import { RUNTIME_SERVER_KEY, runtimePackTarget } from '../../../shared/runtime-packs/contract';
 import type { AuthedRequester } from '../../control/approved-host-call';
 import { localServerListSource, OFFLINE_START_MESSAGE } from '../local-mcp-api';
-import { createLocalMcpManager, type LocalMcpHost } from '../local-mcp-host';
+import { createLocalMcpManager, registerLocalMcpHandlers, type LocalMcpHost } from '../local-mcp-host';
 import { NEVER_USED_MESSAGE, OfflineDocs, SIGNED_IN_MESSAGE } from './offline-docs';
-import { NOT_IN_FOLDER_MESSAGE } from './runtime-packs';
+import { DocumentGrants } from '../runtime-apps/document-grants';
+import { NOT_IN_FOLDER_MESSAGE, UNKNOWN_FOLDER_MESSAGE } from './runtime-packs';
 import { createRuntimePackServices, runtimePackPaths, type RuntimePackServices } from './services';
 
 const ORG = 'b'.repeat(24);
@@ -45,6 +46,8 @@ afterAll(async () => {
 });
 
 let manifest: { manifest: string; signature: string; archiveBaseUrl: string };
+// The documents windows were given through the system dialogs.
+const grants = new DocumentGrants({ save: async () => null, open: async () => null, run: async () => ({}) });
 const state = { signedIn: true, requests: [] as string[], approved: {} as Record<string, Record<string, unknown>> };
 
 const session: AuthedRequester = {
@@ -79,6 +82,7 @@ function build(userDataDir: string, user: () => string | null, offline: () => Of
     fetch: fetchTrusting(cert),
     trustedKeys: [signer.publicKey],
     onChange: () => void mcp?.manager.reconcile(),
+    documents: { files: (installationId, windowId) => grants.files(installationId, windowId), release: (windowId) => grants.release(windowId) },
     logger,
   })!;
   mcp = createLocalMcpManager({
@@ -117,14 +121,49 @@ describe('a runtime pack on this computer', () => {
 
     const r = record(mcp)!;
     const localMcp = { installationId: 'inst-docs', serverKey: RUNTIME_SERVER_KEY, toolName: 'docs_read', commandDigest: r.digest!, profile: 'platform-runtime' as const };
-    const call = (executionId: string, toolName: string, args: Record<string, unknown>, extra: Record<string, unknown> = {}) => {
+    // Calls come over the window bridge from the window that sends them, or from no window.
+    const bridgeCall = (registerLocalMcpHandlers({ host: mcp, senderOrganization: () => ORG }).operations['localMcp.call'] as unknown as { run: (sender: unknown, args: unknown[]) => Promise<unknown> }).run;
+    const call = (executionId: string, toolName: string, args: Record<string, unknown>, extra: Record<string, unknown> = {}, windowId: number | null = 1) => {
       const lm = { ...localMcp, toolName };
       state.approved[executionId] = { claimed: true, approved: true, toolKey: 'local_mcp', toolCallId: 't', sessionId: 's-1', args, localMcp: lm, ...extra };
-      return mcp.calls.call({ authorization: { executionId, hostId: 'host-1' }, sessionId: 's-1', toolKey: 'local_mcp', args, localMcp: lm });
+      const request = { authorization: { executionId, hostId: 'host-1' }, sessionId: 's-1', toolKey: 'local_mcp', args, localMcp: lm };
+      return windowId === null ? mcp.calls.call(request) : bridgeCall({ windowId }, [request]);
     };
     const read = await call('e-1', 'docs_read', { file: path.join(docsFolder, 'notes.docx') });
     expect(read).toMatchObject({ ok: true, output: { structuredContent: { verified: true, rootId: folder.id, userId: 'user-1', invocationId: 'e-1' } } });
     await expect(call('e-2', 'docs_read', { file: '/etc/hosts' })).rejects.toThrow(NOT_IN_FOLDER_MESSAGE);
+
+    // A call reaches its Docs folder and the documents given to the window that makes it.
+    const elsewhere = path.join(dir, 'elsewhere');
+    await mkdir(elsewhere, { recursive: true });
+    const letter = path.join(elsewhere, 'letter.txt');
+    await writeFile(letter, 'dear');
+    await symlink(elsewhere, path.join(docsFolder, 'out-link'));
+    const given = grants.grant('inst-docs', 1, letter);
+    const reach: Array<[string, Record<string, unknown>, number | null, string]> = [
+      ['a file of the folder, by a relative path', { file: 'drafts/../notes.docx' }, 1, folder.id],
+      ['a document given to the window, by its path', { file: letter }, 1, given.rootId],
+      ['a document given to the window, by its grant', { rootId: given.rootId, file: 'letter.txt' }, 1, given.rootId],
+      ['a document given to another window, by its path', { file: letter }, 2, NOT_IN_FOLDER_MESSAGE],
+      ['a document given to another window, by its grant', { rootId: given.rootId, file: 'letter.txt' }, 2, UNKNOWN_FOLDER_MESSAGE],
+      ['a document given to no window', { file: letter }, null, NOT_IN_FOLDER_MESSAGE],
+      ['another file beside a given document', { rootId: given.rootId, file: 'other.txt' }, 1, NOT_IN_FOLDER_MESSAGE],
+      ['a second path outside the folder', { file: 'notes.docx', source: '/etc/hosts' }, 1, NOT_IN_FOLDER_MESSAGE],
+      ['a relative path out of the folder', { file: '../elsewhere/letter.txt' }, 1, NOT_IN_FOLDER_MESSAGE],
+      ['a link out of the folder', { file: 'out-link/letter.txt' }, 1, NOT_IN_FOLDER_MESSAGE],
+      ['a protected place in the folder', { source: '.git/config' }, 1, NOT_IN_FOLDER_MESSAGE],
+    ];
+    let n = 0;
+    for (const [name, args, windowId, expected] of reach) {
+      const outcome = await call(`e-reach-${++n}`, 'docs_read', args, {}, windowId).then(
+        (r) => (r as { output?: { structuredContent?: { rootId?: string } } }).output?.structuredContent?.rootId,
+        (e: Error) => e.message,
+      );
+      expect(outcome, name).toBe(expected);
+    }
+    // The window closed, the document it was given is out of reach.
+    services.office.releaseWindow(1);
+    await expect(call('e-reach-closed', 'docs_read', { file: letter })).rejects.toThrow(NOT_IN_FOLDER_MESSAGE);
 
     const waiting = await call('e-3', 'docs_edit', { file: 'report.docx', text: 'x' }, { approved: true });
     expect(waiting).toEqual({ ok: false, note: 'Waiting for you to allow this step.', awaitingConfirmation: { reasons: ['Change report.docx'] } });

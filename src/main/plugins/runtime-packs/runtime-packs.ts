@@ -44,9 +44,13 @@ export interface PackRuntime {
   described: boolean;
 }
 
-/** Judges a pack tool before it runs; throws to refuse it. */
+/**
+ * Judges a pack tool before it runs, for the window that calls it (none when the call comes
+ * from no window): gives the folder or document the invocation is signed for, or throws to
+ * refuse it.
+ */
 export interface PackToolGuard {
-  judge(input: { runtime: PackRuntime; tool: string; args: Record<string, unknown>; root: DocsFolder }): Promise<void> | void;
+  judge(input: { runtime: PackRuntime; tool: string; args: Record<string, unknown>; windowId: number | null }): Promise<DocsFolder>;
 }
 
 export interface RuntimePacksOptions {
@@ -139,6 +143,7 @@ export class RuntimePacks {
       running: runtime?.connection !== undefined,
       described: runtime?.described ?? false,
       folders: await this.options.roots.list(installationId),
+      server: null,
     };
   }
 
@@ -326,8 +331,9 @@ export class RuntimePacks {
         },
         runtime: {
           invocationMeta: async (request) => {
-            const root = await this.rootForArgs(runtime, request.args);
-            await this.guard?.judge({ runtime, tool: request.tool, args: request.args, root });
+            const root = this.guard
+              ? await this.guard.judge({ runtime, tool: request.tool, args: request.args, windowId: request.windowId ?? null })
+              : await this.rootForArgs(runtime, request.args);
             return this.invocationMeta(runtime, { ...request, context: { sessionId: request.sessionId }, root });
           },
           connected: (connection) => {

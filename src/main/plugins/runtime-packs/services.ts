@@ -4,9 +4,10 @@ import path from 'node:path';
 import type { Logger } from '../../../shared/log';
 import { BUILT_IN_RUNTIME_PACK_KEYS, runtimePackTarget } from '../../../shared/runtime-packs/contract';
 import type { AuthedRequester } from '../../control/approved-host-call';
+import { DocsFileGuard, type WindowDocuments } from './docs-file-guard';
 import { DocsRoots } from './docs-roots';
 import { RuntimePackStore } from './pack-store';
-import { RuntimePacks, type PackToolGuard } from './runtime-packs';
+import { RuntimePacks } from './runtime-packs';
 
 export interface RuntimePackServicesOptions {
   userDataDir: string;
@@ -19,6 +20,8 @@ export interface RuntimePackServicesOptions {
   /** Public keys whose manifests install; default the built-in list. */
   trustedKeys?: readonly string[];
   onChange?: () => void;
+  /** The documents given to windows (the runtime app documents). */
+  documents?: WindowDocuments;
   logger: Logger;
   platform?: NodeJS.Platform;
   arch?: string;
@@ -28,8 +31,8 @@ export interface RuntimePackServicesOptions {
 export interface RuntimePackServices {
   service: RuntimePacks;
   roots: DocsRoots;
-  /** The Docs file guard: judges every pack tool before it runs. */
-  office: PackToolGuard;
+  /** The Docs file guard: judges every pack tool before it runs, for the window that calls it. */
+  office: DocsFileGuard;
 }
 
 export function runtimePackPaths(userDataDir: string) {
@@ -59,9 +62,13 @@ export function createRuntimePackServices(options: RuntimePackServicesOptions): 
     ...(options.onChange ? { onChange: options.onChange } : {}),
     ...(options.now ? { now: options.now } : {}),
   });
-  // The folder a call works in is already chosen and checked by the invocation's signing; the
-  // guard's document rules come with the runtime app documents.
-  const office: PackToolGuard = { judge: () => {} };
+  const office = new DocsFileGuard({
+    rootForArgs: (runtime, args) => service.rootForArgs(runtime, args),
+    roots,
+    profileDir: options.profileDir,
+    platform,
+    ...(options.documents ? { documents: options.documents } : {}),
+  });
   service.guardTools(office);
   return { service, roots, office };
 }

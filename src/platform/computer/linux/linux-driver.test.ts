@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeWindow } from '../../../shared/control/native-control';
 import { NativeControlWorker } from '../../../workers/native-worker/worker';
 import type { TakeoverObserver } from '../../../workers/native-worker/takeover/observer';
-import { createLinuxDriverModule } from './linux-driver';
+import { createLinuxDriverModule, NO_WINDOW_MANAGER } from './linux-driver';
+import { startVirtualDisplay } from '../virtual-display';
 import { startTestDesktop, waitFor, type TestDesktop } from './test-desktop';
 
 const observer: TakeoverObserver = { ownerFocused: false, start: async () => undefined, delivery: () => undefined, exclude: () => undefined, stop: () => undefined };
@@ -68,7 +69,9 @@ describe('the Linux driver on a private desktop', () => {
     expect(await ask('act', { action: { action: 'click', ref: ok.token, delivery: 'background' } })).toMatchObject({ ok: true, result: { status: 'delivered' } });
     await waitFor(async () => {
       const reply = await ask('list', { excludedPids: [] });
-      return !(reply.result as NativeWindow[]).some((w) => w.id === dialog.id);
+      // A list taken while the window is going may fail; only a list that came back counts.
+      const windows = reply.result as NativeWindow[] | undefined;
+      return windows !== undefined && !windows.some((w) => w.id === dialog.id);
     }, 'the dialog to close');
     expect(await ask('start', { target: dialog.id, expiresAt: null })).toMatchObject({ ok: false, error: 'The selected window closed. Select it again.' });
   });
@@ -81,3 +84,15 @@ async function readTree(desktop: TestDesktop, window: NativeWindow, screenshot =
   const state = await driver.windowState({ pid: window.pid, windowNumber: Number(window.id), includeTree: !screenshot, includeScreenshot: screenshot, fullOutput: true, maxImageSize: 0 });
   return { elements: state.elements ?? [], images: state.images ?? [], screenshot: state.screenshot };
 }
+
+describe('the Linux driver on a display without a window manager', () => {
+  it('says in a sentence why no window can be listed', async () => {
+    const display = await startVirtualDisplay();
+    try {
+      const driver = createLinuxDriverModule({ env: { ...process.env, DISPLAY: display.display } }).createDriver({} as never, { authorize: async (r) => ({ decision: 'deny', digest: r.digest }), activity: () => undefined });
+      await expect(driver.listWindows({ onScreenOnly: false })).rejects.toThrow(NO_WINDOW_MANAGER);
+    } finally {
+      display.stop();
+    }
+  }, 60_000);
+});

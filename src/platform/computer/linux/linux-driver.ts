@@ -38,6 +38,15 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, binary = f
 
 const text = async (command: string, args: string[], env: NodeJS.ProcessEnv) => (await run(command, args, env)).toString('utf8');
 
+export const NO_WINDOW_MANAGER =
+  'No window manager runs on this display, so its windows cannot be listed or raised. Start a desktop session or a window manager (such as openbox) and try again.';
+
+/** wmctrl reads the window manager's client list; without a manager there is none to read. */
+function windowManagerMissing(error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  return /Cannot get client list properties/iu.test(message) ? new Error(NO_WINDOW_MANAGER, { cause: error }) : error instanceof Error ? error : new Error(message);
+}
+
 /** xdotool's key names for the spellings actions use. */
 const KEY_NAMES: Record<string, string> = {
   enter: 'Return',
@@ -112,7 +121,9 @@ class LinuxDriver implements ComputerDriver {
   }
 
   async listWindows(options: { onScreenOnly: boolean }): Promise<DriverWindowInfo[]> {
-    const listing = await text('wmctrl', ['-lpx'], this.env);
+    const listing = await text('wmctrl', ['-lpx'], this.env).catch((error: unknown) => {
+      throw windowManagerMissing(error);
+    });
     let stacking: number[] = [];
     try {
       const root = await text('xprop', ['-root', '_NET_CLIENT_LIST_STACKING'], this.env);

@@ -1,6 +1,6 @@
 // A whole private desktop for the driver's tests and the self-test's: a virtual display,
 // a session bus (the accessibility bus starts on it when asked) and a window manager.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -60,7 +60,10 @@ export async function startTestDesktop(): Promise<TestDesktop> {
     stop: () => {
       for (const child of children.reverse()) child.kill('SIGKILL');
       display.stop();
-      rmSync(runtime, { recursive: true, force: true });
+      // A file dialog through the desktop portal has the bus start the document portal, which
+      // mounts its files under the runtime folder: let go of that mount before the folder goes.
+      for (const unmount of ['fusermount3', 'fusermount']) if (spawnSync(unmount, ['-u', '-z', path.join(runtime, 'doc')], { stdio: 'ignore', timeout: 10_000 }).status === 0) break;
+      rmSync(runtime, { recursive: true, force: true, maxRetries: 3 });
     },
   };
 }

@@ -198,6 +198,28 @@ describe('chromium shell', () => {
     for (const [operation, args] of malformed) {
       expect(await callFrom(page, operation, args)).toMatchObject({ error: 'Invalid bridge request.' });
     }
+    // A page script's structured value, however deep, is refused in the page: the library
+    // would decode it recursively in main (and overflow there) before any check of ours.
+    for (const depth of [500, 1_900, 3_000, 10_000]) {
+      const answers = await page.evaluate(
+        async ([name, levels]) => {
+          let value: unknown = 'leaf';
+          for (let i = 0; i < levels; i++) value = { next: [value] };
+          const global = globalThis as unknown as Record<string, unknown>;
+          const raw = global[name] as (...a: unknown[]) => Promise<unknown>;
+          const controller = global.__playwright__binding__controller__ as { callBinding: (...a: unknown[]) => Promise<unknown> };
+          const attempts = [() => raw('echo', value), () => raw('echo', '{"args":[],"omitted":[]}', value), () => controller.callBinding(name, 'echo', value)];
+          const seen: string[] = [];
+          for (const attempt of attempts) seen.push(await attempt().then(() => 'answered', (error: Error) => `${error.message}|${String(error.stack)}`));
+          return seen;
+        },
+        [BRIDGE_INVOKE_BINDING, depth] as const,
+      );
+      for (const answer of answers) {
+        expect(answer.split('|')[0]).toBe('Invalid bridge request.');
+        expect(answer).not.toContain('node_modules');
+      }
+    }
     expect(senders.map((s) => s.operation)).toEqual(['fail']);
   });
 

@@ -27,6 +27,7 @@ import { createConsoleLogger, type Logger } from '../../../shared/log';
 import {
   INVALID_BRIDGE_REQUEST_MESSAGE,
   decodeBridgeRequest,
+  encodeBridgeReply,
   type AppContent,
   type BridgeRequestHandler,
   type DesktopShell,
@@ -46,6 +47,7 @@ import { interceptRequests } from './paused-request';
 import { createChromiumCapture } from './capture';
 import { createScriptedFileDialogs } from '../file-dialogs';
 import { runPathDialogPage } from './path-dialog';
+import { createSystemFileDialogs, type SystemFileDialogs } from '../system-dialogs/system-file-dialogs';
 import {
   DEFAULT_PARTITION,
   PERSISTENT_PREFIX,
@@ -69,6 +71,9 @@ import {
   PERMISSION_BINDING,
   TITLE_BINDING,
   WINDOW_CLOSE_BINDING,
+  FOCUS_BINDING,
+  bridgeBindingGuardScript,
+  focusCycleScript,
   isGatedPermission,
   navigationGuardScript,
   permissionGateScript,
@@ -77,6 +82,9 @@ import {
   windowCloseScript,
 } from './page-scripts';
 import { createLoggedTray } from './tray';
+import { createX11Stacking } from './x11-stacking';
+import { removeSingletonLeftovers } from './singleton-leftovers';
+import { createWindowLayers } from './window-layers';
 import { createSessionExtensions, createTabRequests, isExtensionTab, type TabRequests } from './session-extensions';
 import { HEADLESS_DISPLAY, displayFromScreen, type ScreenInfo } from './window-state';
 
@@ -149,6 +157,8 @@ export interface ChromiumShellOptions {
   platform?: NodeJS.Platform;
   /** Starts `xdg-open` and `notify-send`; replaceable for tests. */
   spawn?: typeof spawnChild;
+  /** The system's own file dialogs of a headed shell (default: the portal, zenity or kdialog on Linux). */
+  systemFileDialogs?: SystemFileDialogs;
   /** Headed: open windows as app windows (default true); false keeps ordinary browser windows. */
   appWindows?: boolean;
   /**
@@ -226,6 +236,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const timers = options.timers ?? realTimers;
 
   const ownProfile = !options.userDataDir;
+  // Chromium takes its temp folder from the environment it is started with.
+  const browserTmpDir = env.TMPDIR || tmpdir();
+  const clearLeftovers = async (profile: string) => {
+    const removed = await removeSingletonLeftovers(profile, { tmpDir: browserTmpDir }).catch(() => null);
+    if (removed) logger.info('[desktop] removed the lock folder a stopped browser left in the temp folder');
+  };
+  const givenProfile = options.userDataDir ?? options.scratchProfileDir;
+  if (givenProfile) await clearLeftovers(givenProfile);
   if (!options.userDataDir && options.scratchProfileDir) {
     await rm(options.scratchProfileDir, { recursive: true, force: true, maxRetries: 3 });
     await mkdir(options.scratchProfileDir, { recursive: true, mode: 0o700 });
@@ -300,7 +318,12 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   let display: DisplayInfo = HEADLESS_DISPLAY;
   let appWindows = options.appWindows ?? true;
   const noted = new Set<string>();
+  /** App-mode marker pages still being opened, with the window name each one's title holds. */
+  const markers = new Map<string, string>();
+  const x11 = headless ? null : createX11Stacking({ env, logger });
+  const layers = createWindowLayers({ x11, headless, timers, logger });
   const fileDialogs = createScriptedFileDialogs();
+  const systemFileDialogs = options.systemFileDialogs ?? (platform === 'linux' ? createSystemFileDialogs({ env, logger }) : null);
   const noteOnce = (key: string, message: string) => {
     if (noted.has(key)) return;
     noted.add(key);
@@ -393,7 +416,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       isMainFrame: source.frame === source.page.mainFrame(),
     };
     try {
-      return await handler(sender, request.operation, request.args);
+      return encodeBridgeReply(await handler(sender, request.operation, request.args));
     } catch (error) {
       throw pageError(error instanceof Error ? error.message : String(error));
     }
@@ -411,6 +434,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     const window = byPage.get(source.page);
     if (!window || source.frame !== source.page.mainFrame() || typeof title !== 'string') return;
     window.pageTitleChanged(title);
+  };
+
+  const focusBinding = (source: { page: Page; frame: Frame }, what: unknown): boolean => {
+    const window = byPage.get(source.page);
+    if (!window || source.frame !== source.page.mainFrame()) return false;
+    if (what === 'focus') layers.focused(window);
+    else if (what === 'next' || what === 'previous') layers.tabbedOut(window, what);
+    return layers.sharesTabCycle(window);
   };
 
   // Only the top frame of a window at the app's origin may close its window.
@@ -531,6 +562,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     await context.exposeBinding(PERMISSION_BINDING, permissionBinding);
     await context.exposeBinding(NAVIGATION_BINDING, navigationBinding);
     await context.exposeBinding(WINDOW_CLOSE_BINDING, windowCloseBinding);
+    await context.exposeBinding(FOCUS_BINDING, focusBinding);
+    await context.addInitScript(bridgeBindingGuardScript(BRIDGE_INVOKE_BINDING, INVALID_BRIDGE_REQUEST_MESSAGE));
+    await context.addInitScript(focusCycleScript());
     await context.addInitScript(windowCloseScript());
     await context.addInitScript(navigationGuardScript());
     if (!headless && appWindows) await context.addInitScript(popupWindowScript());
@@ -645,6 +679,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
    */
   async function launchSessionBrowser(name: string, saved: string | undefined, extensions = false): Promise<BrowserContext> {
     const profile = path.join(sessionProfilesDir, partitionFileName(name).replace(/\.json$/, ''));
+    await clearLeftovers(profile);
     await rm(profile, { recursive: true, force: true, maxRetries: 3 });
     await mkdir(profile, { recursive: true, mode: 0o700 });
     // Extensions run only in a browser's own profile, and the debugger pipe may load them
@@ -699,6 +734,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     const window = registerWindow(page, windowOptions, session, windowOptions.show === true);
     window.targetId = targetId;
     if (targetId) byTarget.set(targetId, window);
+    // Known before the page leaves its marker, whose title names the window on the display.
+    if (opened.xid) window.xid = await opened.xid;
     try {
       await window.attach(await context.newCDPSession(page).catch(() => null));
       if (windowOptions.bridge) await page.addInitScript(bridgeInit);
@@ -745,6 +782,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       noteOnce(feature, `[desktop] ${feature} has no form in this shell; the window keeps the state only`);
     },
     windowOpenRequested: opening.requested,
+    windowOf: (id) => windows.get(id),
+    stacking: (window, change) => layers.changed(window, change),
   };
 
   function registerWindow(page: Page, windowOptions: WindowOptions, session: ChromiumSession, visible: boolean): ChromiumWindow {
@@ -795,8 +834,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
    * when no such window showed up in time (the caller falls back to a browser window).
    */
   async function openAppModePage(context: BrowserContext, own: OwnBrowser): Promise<Page | null> {
-    // A page of its own to find the window by; about: addresses are not taken as apps.
-    const marker = `data:text/html,tavelo-window-${randomUUID()}`;
+    // A page of its own to find the window by; about: addresses are not taken as apps. Its
+    // title names the window on the X display too.
+    const name = `tavelo-window-${randomUUID()}`;
+    const marker = `data:text/html,${encodeURIComponent(`<title>${name}</title>`)}`;
+    markers.set(marker, name);
     const found = new Promise<Page | null>((resolve) => {
       const timer = setTimeout(() => finish(null), APP_WINDOW_WAIT_MS);
       const check = (page: Page) => {
@@ -808,6 +850,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       };
       const finish = (page: Page | null) => {
         clearTimeout(timer);
+        if (!page) markers.delete(marker);
         context.off('page', onPage);
         resolve(page);
       };
@@ -820,11 +863,16 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   }
 
   /** A new page in a browser window of its own (a new tab would share one window's state). */
-  async function openPage(context: BrowserContext): Promise<{ page: Page; targetId: string | null }> {
+  async function openPage(context: BrowserContext): Promise<{ page: Page; targetId: string | null; xid?: Promise<string | null> }> {
     const own = ownBrowsers.get(context);
     if (!headless && own && appWindows) {
       const page = await openAppModePage(context, own);
-      if (page) return { page, targetId: (await targetInfoOf(page))?.targetId ?? null };
+      if (page) {
+        const name = markers.get(page.url());
+        markers.delete(page.url());
+        const xid = x11 && name ? x11.find(name) : undefined;
+        return { page, targetId: (await targetInfoOf(page))?.targetId ?? null, ...(xid ? { xid } : {}) };
+      }
       appWindows = false;
       logger.warn('[desktop] app windows could not be opened; using browser windows');
     }
@@ -878,9 +926,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   });
   const notifier = createNotifier({ logger, env, spawn: options.spawn, timers });
 
-  async function showPathDialogPage(parent: ShellWindow | null, request: FileDialogRequest): Promise<string | null> {
+  /** The system's own dialog where this desktop has one, else the typed-path page; null when cancelled. */
+  async function showFileDialog(parent: ShellWindow | null, request: FileDialogRequest): Promise<string[] | null> {
+    const answer = systemFileDialogs ? await systemFileDialogs.show(request) : 'unavailable';
+    if (answer !== 'unavailable') return answer.kind === 'chosen' ? answer.paths : null;
+    if (quitting) return null;
     const { page } = await placedDialogPage(parent);
-    return runPathDialogPage(page, request);
+    const chosen = await runPathDialogPage(page, request);
+    return chosen ? [chosen] : null;
   }
 
   async function placedDialogPage(parent: ShellWindow | null) {
@@ -969,17 +1022,17 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       if (headless || quitting) return { response: messageBoxCancelId(boxOptions) };
       return { response: await showMessageBoxPage(parent, boxOptions) };
     },
-    // Scripted answers first (tests); a headed shell then asks the person on a page of its
-    // own; headless, an unscripted dialog is cancelled.
+    // Scripted answers first (tests); a headed shell then asks the person through the
+    // system's dialog, or a page of its own; headless, an unscripted dialog is cancelled.
     async showOpenDialog(parent, dialogOptions) {
       if (fileDialogs.scripted() || headless || quitting) return fileDialogs.open(dialogOptions);
-      const chosen = await showPathDialogPage(parent, { kind: 'open', options: dialogOptions });
-      return chosen ? { canceled: false, filePaths: [chosen] } : { canceled: true, filePaths: [] };
+      const chosen = await showFileDialog(parent, { kind: 'open', options: dialogOptions });
+      return chosen ? { canceled: false, filePaths: chosen } : { canceled: true, filePaths: [] };
     },
     async showSaveDialog(parent, dialogOptions) {
       if (fileDialogs.scripted() || headless || quitting) return fileDialogs.save(dialogOptions);
-      const chosen = await showPathDialogPage(parent, { kind: 'save', options: dialogOptions });
-      return chosen ? { canceled: false, filePath: chosen } : { canceled: true };
+      const chosen = await showFileDialog(parent, { kind: 'save', options: dialogOptions });
+      return chosen ? { canceled: false, filePath: chosen[0]! } : { canceled: true };
     },
     answerFileDialogs: (...answers) => fileDialogs.answer(...answers),
     // Chromium tells no global cursor position; the middle of the screen stands in for it.
@@ -995,6 +1048,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     quit() {
       quitting ??= (async () => {
         notifier.dispose();
+        systemFileDialogs?.closeAll();
         await Promise.all([...creating]);
         const further = [...sessions.values()].filter((session) => session !== defaultSession && startedSessions.has(session.partition));
         // Saved while their windows are still open too: a session's own browser may exit with its

@@ -41,6 +41,13 @@ export interface WindowHost {
   unsupported(feature: 'always-on-top' | 'skip-taskbar'): void;
   /** The page asked for a new window (seen before the window exists). */
   windowOpenRequested(opener: ChromiumWindow, request: WindowOpenRequest): void;
+  /** The window of this shell with this id (a parent given by the main side must be one). */
+  windowOf(id: number): ChromiumWindow | undefined;
+  /**
+   * Stacking news of a window: laid over a window or freed (`layered`), put on screen
+   * (`shown`), brought to the front by the shell (`raised`) or hidden (`hidden`).
+   */
+  stacking(window: ChromiumWindow, change: 'layered' | 'shown' | 'raised' | 'hidden'): void;
 }
 
 export interface ChromiumWindow extends ShellWindow {
@@ -48,6 +55,12 @@ export interface ChromiumWindow extends ShellWindow {
   readonly session: ChromiumSession;
   /** The page's debugger target id, once known. */
   targetId: string | null;
+  /** The window's X11 id, headed on an X display, once known. */
+  xid: string | null;
+  /** Visible windows laid over this one. */
+  overlays(): ChromiumWindow[];
+  /** Keeps or drops a window laid over this one (called by that window). */
+  holdOverlay(overlay: ChromiumWindow, held: boolean): void;
   /** Starts what needs the page's own debugger session: open requests, reload marks, dialogs, heartbeat. */
   attach(cdp: CDPSession | null): Promise<void>;
   /** Applies the placement to the real window (headed) or the viewport (headless). */
@@ -138,6 +151,7 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
   const titleListeners = new Set<(title: string) => boolean | void>();
   const startListeners = new Set<(request: NavigationRequest) => void>();
   const goneListeners = new Set<(details: RenderProcessGoneDetails) => void>();
+  const failListeners = new Set<(failure: { url: string; errorText: string }) => void>();
   const shortcutListeners = new Set<(input: ShortcutKeyInput) => void>();
   let shortcutsInstalled = false;
   let tools: PageTools | null = null;
@@ -155,6 +169,8 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
   let cdp: CDPSession | null = null;
   let heartbeat: Heartbeat | null = null;
   let lastViewport: { width: number; height: number } | null = null;
+  let parentWindow: ChromiumWindow | null = null;
+  const overlays = new Set<ChromiumWindow>();
 
   let closeRequestHandler: (() => boolean) | null = null;
   let navigationHandler: ((request: NavigationRequest) => boolean) | null = null;
@@ -269,7 +285,8 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
     }
     await withCdp(async (session) => {
       const { windowId } = await session.send('Browser.getWindowForTarget');
-      if (!visible) {
+      // A window laid over a hidden window is out of sight with it.
+      if (!visible || (parentWindow !== null && !parentWindow.isDestroyed() && !parentWindow.isVisible())) {
         // Minimizing alone leaves the window on screen where no window manager acts on it
         // (a bare X server); moved past the top-left edge first, a hidden window is out of
         // sight either way, and its page keeps running as a visible document.
@@ -289,7 +306,10 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
         await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: placement.state } });
       }
     });
-    if (front) await page.bringToFront();
+    if (front) {
+      await page.bringToFront();
+      host.stacking(window, 'raised');
+    }
   }
 
   const syncPlacement = (front = false): Promise<void> => {
@@ -328,6 +348,7 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
     page,
     session,
     targetId: null,
+    xid: null,
     async loadURL(url) {
       if (destroyed) throw new Error('The window is closed.');
       loadRequested = true;
@@ -366,25 +387,31 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
     show() {
       if (destroyed || visible) return;
       visible = true;
-      void syncPlacement(true);
+      void syncPlacement(true).then(() => host.stacking(window, 'shown'));
       emit('show');
     },
     showInactive() {
       if (destroyed || visible) return;
       visible = true;
-      void syncPlacement(false);
+      void syncPlacement(false).then(() => host.stacking(window, 'shown'));
       emit('show');
     },
     hide() {
       if (destroyed || !visible) return;
       visible = false;
       void syncPlacement();
+      host.stacking(window, 'hidden');
       emit('hide');
     },
     focus() {
       if (destroyed) return;
       if (!visible) window.show();
-      if (!headless) void page.bringToFront().catch(() => {});
+      else if (!headless) {
+        void page
+          .bringToFront()
+          .then(() => host.stacking(window, 'raised'))
+          .catch(() => {});
+      }
       host.focused(window);
     },
     isVisible: () => visible,
@@ -439,6 +466,20 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
       if (!headless) host.unsupported('always-on-top');
     },
     isAlwaysOnTop: () => alwaysOnTop,
+    setParentWindow(next) {
+      const parent = next && !next.isDestroyed() ? (host.windowOf(next.id) ?? null) : null;
+      if (destroyed || parent === parentWindow || parent === window) return;
+      parentWindow?.holdOverlay(window, false);
+      parentWindow = parent;
+      parent?.holdOverlay(window, true);
+      host.stacking(window, 'layered');
+    },
+    getParentWindow: () => (parentWindow && !parentWindow.isDestroyed() ? parentWindow : null),
+    overlays: () => [...overlays].filter((overlay) => !overlay.isDestroyed() && overlay.isVisible()),
+    holdOverlay(overlay, held) {
+      if (held) overlays.add(overlay);
+      else overlays.delete(overlay);
+    },
     setSkipTaskbar(skip) {
       skipTaskbar = skip;
       if (!headless) host.unsupported('skip-taskbar');
@@ -503,6 +544,7 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
     onChildWindow: (listener) => subscribe(childListeners, listener),
     onPageTitleUpdated: (listener) => subscribe(titleListeners, listener),
     onDidStartNavigation: (listener) => subscribe(startListeners, listener),
+    onDidFailLoad: (listener) => subscribe(failListeners, listener),
     onRenderProcessGone: (listener) => subscribe(goneListeners, listener),
     pageTools() {
       tools ??= createPageTools(() => (destroyed ? null : cdp));
@@ -647,6 +689,9 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
       if (destroyed) return;
       destroyed = true;
       visible = false;
+      parentWindow?.holdOverlay(window, false);
+      parentWindow = null;
+      overlays.clear();
       heartbeat?.stop();
       void cdp?.detach().catch(() => {});
       cdp = null;
@@ -659,6 +704,7 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
       shortcutListeners.clear();
       startListeners.clear();
       goneListeners.clear();
+      failListeners.clear();
       leavePrompts.clear();
     },
     emit,
@@ -670,6 +716,14 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
   page.on('load', () => {
     crashed = false;
     if (loadRequested) window.markReady();
+  });
+  // Whoever started it (the shell, the page, the person), a main-frame document that could not
+  // be fetched is told; one dropped for a newer navigation is not a failure.
+  page.on('requestfailed', (request) => {
+    if (destroyed || !request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+    const errorText = request.failure()?.errorText ?? '';
+    if (errorText.includes('ERR_ABORTED')) return;
+    callEach(failListeners, { url: request.url(), errorText }, 'did-fail-load');
   });
   // Where the in-page guard cannot see a request-less navigation (a window's first, blank
   // document has no navigation events), the guard is asked once it has happened: refused,

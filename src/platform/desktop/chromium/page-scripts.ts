@@ -246,3 +246,90 @@ export function windowCloseScript(): string {
   };
 })();`;
 }
+
+/**
+ * Replaces the request binding of every frame with a wrapper that takes only what the
+ * bridge script sends (an operation name and one JSON text) and keeps the raw binding to
+ * itself. The browser library decodes a binding's structured arguments recursively in the
+ * main process before any of our code sees them, so a deeply nested value must never
+ * reach it; strings cross flat. The library's own call path for this binding is closed
+ * the same way.
+ */
+export function bridgeBindingGuardScript(bindingName: string, refusal: string): string {
+  return `(() => {
+  const name = ${JSON.stringify(bindingName)};
+  const raw = globalThis[name];
+  if (typeof raw !== 'function') return;
+  const refuse = () => Promise.reject(new Error(${JSON.stringify(refusal)}));
+  const guarded = function (operation, text) {
+    if (arguments.length !== 2 || typeof operation !== 'string' || typeof text !== 'string') return refuse();
+    return raw(operation, text);
+  };
+  Object.defineProperty(globalThis, name, { value: guarded, enumerable: false, configurable: false, writable: false });
+  const controller = globalThis.__playwright__binding__controller__;
+  const call = controller && controller.callBinding;
+  if (typeof call === 'function') {
+    controller.callBinding = function (binding, ...args) {
+      if (binding === name && !(args.length === 2 && typeof args[0] === 'string' && typeof args[1] === 'string')) return refuse();
+      return call.call(this, binding, ...args);
+    };
+  }
+})();`;
+}
+
+/** The page's fields Tab stops at, in document order (`tabbable()`). */
+const TABBABLE_FIELDS = `const tabbable = () => [...document.querySelectorAll('a[href], area[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable]:not([contenteditable="false"])')].filter((element) => {
+    if (element.tabIndex < 0 || element.disabled || element.closest('[inert]')) return false;
+    if (element instanceof HTMLInputElement && element.type === 'hidden') return false;
+    const box = element.getBoundingClientRect();
+    return (box.width > 0 || box.height > 0) && getComputedStyle(element).visibility !== 'hidden';
+  });`;
+
+/** Top frames report focus and Tab past their first or last field through this binding. */
+export const FOCUS_BINDING = '__taveloFocusReport';
+/** The main side tells a top frame whether a window laid over (or under) it shares its Tab cycle. */
+export const TAB_PARTNER_FUNCTION = '__taveloTabPartner';
+
+/**
+ * A window laid over another is a window of its own to the browser, so Tab would never leave
+ * either page. While the two share a Tab cycle, Tab on a page's last field (Shift+Tab on its
+ * first) is handed to the main side, which moves the keyboard into the other window; the
+ * main side also hears when a top frame takes focus, to keep laid-over windows above it.
+ */
+export function focusCycleScript(): string {
+  return `(() => {
+  if (globalThis.top !== globalThis) return;
+  const report = globalThis[${JSON.stringify(FOCUS_BINDING)}];
+  if (typeof report !== 'function') return;
+  let partner = false;
+  Object.defineProperty(globalThis, ${JSON.stringify(TAB_PARTNER_FUNCTION)}, { value: (on) => { partner = on === true; }, enumerable: false, configurable: false, writable: false });
+  Promise.resolve(report('hello')).then((on) => { partner = on === true; }, () => {});
+  globalThis.addEventListener('focus', (event) => {
+    if (event.target === globalThis) Promise.resolve(report('focus')).catch(() => {});
+  });
+  ${TABBABLE_FIELDS}
+  // Heard last (bubbling to the window), so a page that keeps Tab to itself (a modal
+  // dialog's focus trap) has already said so.
+  globalThis.addEventListener('keydown', (event) => {
+    if (!partner || event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
+    if (document.activeElement && document.activeElement.closest('[aria-modal="true"], dialog[open]')) return;
+    const fields = tabbable();
+    const index = fields.indexOf(document.activeElement);
+    const leaving = fields.length === 0 || (event.shiftKey ? index === 0 : index === fields.length - 1);
+    if (!leaving) return;
+    event.preventDefault();
+    Promise.resolve(report(event.shiftKey ? 'previous' : 'next')).catch(() => {});
+  });
+})();`;
+}
+
+/** Puts the keyboard on a page's first (or last) field, as Tab arriving from outside would. */
+export function focusEdgeScript(last: boolean): string {
+  return `(() => {
+  ${TABBABLE_FIELDS}
+  const fields = tabbable();
+  const target = ${last ? 'fields[fields.length - 1]' : 'fields[0]'};
+  if (target) target.focus();
+  return Boolean(target);
+})()`;
+}

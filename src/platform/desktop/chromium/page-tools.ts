@@ -86,6 +86,9 @@ export function createPageTools(cdp: () => CDPSession | null): PageTools {
     async setZoom(factor) {
       await inWorld(`(factor) => { document.documentElement.style.zoom = String(factor); }`, [factor]);
     },
+    async stopLoading() {
+      await session().send('Page.stopLoading');
+    },
     async iconUrls() {
       const answer = await inWorld(ICON_SCRIPT, []);
       return Array.isArray(answer) ? answer.filter((u): u is string => typeof u === 'string' && u.length <= 65_536).slice(0, 10) : [];

@@ -51,6 +51,7 @@ describe('file dialogs of the Chromium shell', () => {
       const page = await shell.context.newPage();
       const result = runPathDialogPage(page, folderDialog);
       await page.waitForSelector('input');
+      await page.getByText('This computer has no file dialog of its own (no desktop portal, zenity or kdialog), so type the full path here.').waitFor();
       await act(page).catch(() => {});
       return result;
     };

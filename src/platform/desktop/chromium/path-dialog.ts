@@ -1,7 +1,7 @@
-// File dialogs of a headed shell. Chromium has no native dialog a main process can raise, so
-// the dialog is a small page of its own where the person types or pastes the path; the
-// main side takes only an absolute path that exists as asked (a folder for a folder dialog,
-// a file for an open dialog, a path in an existing folder for a save dialog).
+// The last file dialog of a headed shell, for a desktop where neither the desktop portal nor
+// a dialog program answers: a small page of its own where the person types or pastes the path
+// (and is told why). The main side takes only an absolute path that exists as asked (a folder
+// for a folder dialog, a file for an open dialog, a path in an existing folder for a save dialog).
 import { randomBytes } from 'node:crypto';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import type { FileDialogRequest } from '../port';
 
 export const PATH_DIALOG_BINDING = '__taveloPathDialogChoice';
+const NO_SYSTEM_DIALOG = 'This computer has no file dialog of its own (no desktop portal, zenity or kdialog), so type the full path here.';
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -29,11 +30,13 @@ body { font: 14px system-ui, sans-serif; margin: 20px; background: #18181a; colo
 label { display: block; margin-bottom: 6px; font-weight: 600; }
 input { width: 100%; box-sizing: border-box; font: inherit; padding: 6px; }
 p.error { color: #fca5a5; min-height: 1.2em; margin: 6px 0; }
+p.note { color: #a1a1aa; margin: 0 0 12px; }
 div.buttons { display: flex; gap: 8px; justify-content: flex-end; }
 button { font: inherit; padding: 6px 14px; }
 </style></head>
 <body>
 <form>
+<p class="note">${escapeHtml(NO_SYSTEM_DIALOG)}</p>
 <label for="path">${escapeHtml(text.prompt)}</label>
 <input id="path" autofocus autocomplete="off" spellcheck="false" value="${escapeHtml(request.options.defaultPath ?? '')}">
 <p class="error" role="alert"></p>

@@ -9,6 +9,24 @@ describe('WindowFrame', () => {
     expect(new WindowFrame({ width: 300, height: 200, x: 10, y: 20, workArea }).getBounds()).toEqual({ x: 10, y: 20, width: 300, height: 200 });
   });
 
+  it('fits an unplaced window to the screen it learns of later, and drops a position that is off every screen', () => {
+    let area = HEADLESS_DISPLAY.workArea;
+    const frame = new WindowFrame({ width: 1180, height: 780, minWidth: 940, minHeight: 620, workArea: () => area });
+    expect(frame.getBounds()).toEqual({ x: 370, y: 130, width: 1180, height: 780 });
+    // A laptop screen with a bar at the top, read from the first page after the window was made.
+    area = { x: 0, y: 27, width: 1366, height: 741 };
+    expect(frame.getBounds()).toEqual({ x: 93, y: 27, width: 1180, height: 741 });
+    area = { x: 0, y: 0, width: 800, height: 600 };
+    expect(frame.getBounds()).toEqual({ x: 0, y: 0, width: 940, height: 620 });
+    // Once moved by hand, the window stays where it was put.
+    area = { x: 0, y: 0, width: 1280, height: 1024 };
+    frame.setBounds({ x: 20 });
+    area = HEADLESS_DISPLAY.workArea;
+    expect(frame.getBounds()).toEqual({ x: 20, y: 122, width: 1180, height: 780 });
+    const lost = new WindowFrame({ width: 400, height: 300, x: 2600, y: 1300, workArea });
+    expect(lost.getBounds()).toEqual({ x: 760, y: 370, width: 400, height: 300 });
+  });
+
   it('fires each transition once, and restore leaves minimized before maximized', () => {
     const frame = new WindowFrame({ width: 800, height: 600, workArea });
     const steps: Array<[string, string[]]> = [

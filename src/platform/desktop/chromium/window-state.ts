@@ -27,6 +27,12 @@ const whole = (value: number) => (Number.isFinite(value) ? Math.round(value) : 0
 
 export class WindowFrame {
   private normal: WindowBounds;
+  /**
+   * The size asked for, while no one has placed the window: such a window is fitted to and
+   * centred in the work area each time it is read, so a screen learnt only after the window
+   * was made (a headed shell reads it from the first page) still gets a window that fits it.
+   */
+  private unplaced: { width: number; height: number } | null;
   private minWidth: number;
   private minHeight: number;
   private minimized = false;
@@ -37,15 +43,12 @@ export class WindowFrame {
     this.workArea = options.workArea;
     this.minWidth = Math.max(0, whole(options.minWidth ?? 0));
     this.minHeight = Math.max(0, whole(options.minHeight ?? 0));
-    const area = options.workArea();
     const width = Math.max(this.minWidth, whole(options.width));
     const height = Math.max(this.minHeight, whole(options.height));
-    this.normal = {
-      x: options.x === undefined ? area.x + Math.max(0, Math.round((area.width - width) / 2)) : whole(options.x),
-      y: options.y === undefined ? area.y + Math.max(0, Math.round((area.height - height) / 2)) : whole(options.y),
-      width,
-      height,
-    };
+    const given = options.x === undefined || options.y === undefined ? null : { x: whole(options.x), y: whole(options.y), width, height };
+    // A remembered position counts only while some of it is still on the screen.
+    this.unplaced = given && overlaps(given, options.workArea()) ? null : { width, height };
+    this.normal = given ?? { x: 0, y: 0, width, height };
   }
 
   isMinimized(): boolean {
@@ -58,12 +61,14 @@ export class WindowFrame {
 
   /** The bounds the window has, or would have once shown again when minimized. */
   getBounds(): WindowBounds {
-    return this.maximized ? { ...this.workArea() } : { ...this.normal };
+    if (this.maximized) return { ...this.workArea() };
+    return this.unplaced ? this.fitted(this.unplaced) : { ...this.normal };
   }
 
   /** Changes the normal bounds; a maximized window keeps them for when it leaves that state. */
   setBounds(bounds: Partial<WindowBounds>): void {
-    const next = { ...this.normal };
+    const next = this.unplaced ? this.fitted(this.unplaced) : { ...this.normal };
+    this.unplaced = null;
     for (const key of ['x', 'y', 'width', 'height'] as const) {
       const value = bounds[key];
       if (value !== undefined) next[key] = whole(value);
@@ -75,6 +80,7 @@ export class WindowFrame {
     this.minWidth = Math.max(0, whole(width));
     this.minHeight = Math.max(0, whole(height));
     this.normal = this.clamp(this.normal);
+    if (this.unplaced) this.unplaced = { width: Math.max(this.minWidth, this.unplaced.width), height: Math.max(this.minHeight, this.unplaced.height) };
   }
 
   minimize(): FrameEvent[] {
@@ -115,10 +121,25 @@ export class WindowFrame {
     return { state: 'normal', bounds: this.getBounds() };
   }
 
+  /** The asked-for size, shrunk to the work area (never below the minimum), centred in it. */
+  private fitted(size: { width: number; height: number }): WindowBounds {
+    const area = this.workArea();
+    const width = Math.max(this.minWidth, Math.min(size.width, area.width));
+    const height = Math.max(this.minHeight, Math.min(size.height, area.height));
+    return {
+      x: area.x + Math.max(0, Math.round((area.width - width) / 2)),
+      y: area.y + Math.max(0, Math.round((area.height - height) / 2)),
+      width,
+      height,
+    };
+  }
+
   private clamp(bounds: WindowBounds): WindowBounds {
     return { ...bounds, width: Math.max(this.minWidth, bounds.width, 1), height: Math.max(this.minHeight, bounds.height, 1) };
   }
 }
+
+const overlaps = (a: WindowBounds, b: WindowBounds) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** What this shell knows of the screen: one display, from a page's `window.screen` when headed. */
 export interface ScreenInfo {

@@ -83,6 +83,8 @@ export interface MemoryWindow extends ShellWindow {
   fire(event: WindowEvent): void;
   /** A navigation the page itself starts; answers whether the navigation handler let it happen. */
   navigate(url: string, navigation?: MemoryNavigation): boolean;
+  /** The main-frame document at `url` failed to load. */
+  failLoad(url: string, errorText: string): void;
   /** A window.open from the page; answers the child window opened, or null when refused. */
   openWindow(url: string, frameName?: string): Promise<MemoryWindow | null>;
   /** The page set its document title; answers the window's title afterwards. */
@@ -324,6 +326,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     const titleListeners = new Set<(title: string) => boolean | void>();
     const navigationListeners = new Set<(request: NavigationRequest) => void>();
     const goneListeners = new Set<(details: RenderProcessGoneDetails) => void>();
+    const failListeners = new Set<(failure: { url: string; errorText: string }) => void>();
     const leaveListeners = new Set<LeavePromptListener>();
     const sent: SentEvent[] = [];
     const loadedUrls: string[] = [];
@@ -342,6 +345,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     let maximized = false;
     let onTopLevel: 'normal' | 'floating' | null = windowOptions.alwaysOnTop ? 'normal' : null;
     let skipTaskbar = windowOptions.skipTaskbar === true;
+    let parentWindow: ShellWindow | null = null;
     let unsaved = false;
     let closeHandler: (() => boolean) | null = null;
     let navigationHandler: ((request: NavigationRequest) => boolean) | null = null;
@@ -362,6 +366,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       titleListeners.clear();
       navigationListeners.clear();
       goneListeners.clear();
+      failListeners.clear();
       leaveListeners.clear();
     };
     const subscribe = <T>(set: Set<T>, listener: T) => {
@@ -487,6 +492,10 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
         skipTaskbar = skip;
       },
       isSkipTaskbar: () => skipTaskbar,
+      setParentWindow(next) {
+        parentWindow = next;
+      },
+      getParentWindow: () => (parentWindow && !parentWindow.isDestroyed() ? parentWindow : null),
       async openDevTools() {
         if (!destroyed) devToolsOpened += 1;
       },
@@ -520,6 +529,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       onChildWindow: (listener) => subscribe(childListeners, listener),
       onPageTitleUpdated: (listener) => subscribe(titleListeners, listener),
       onDidStartNavigation: (listener) => subscribe(navigationListeners, listener),
+      onDidFailLoad: (listener) => subscribe(failListeners, listener),
       onRenderProcessGone: (listener) => subscribe(goneListeners, listener),
       onWillPreventUnload: (listener) => subscribe(leaveListeners, listener),
 
@@ -596,6 +606,10 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
           currentUrl = url;
         }
         return true;
+      },
+      failLoad(url, errorText) {
+        if (destroyed) return;
+        for (const listener of [...failListeners]) listener({ url, errorText });
       },
       async openWindow(url, frameName = '') {
         if (destroyed) return null;

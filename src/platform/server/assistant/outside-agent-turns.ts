@@ -3,7 +3,12 @@
 // events here, numbered, and learns whether the turn was cancelled and which messages the
 // person queued for it. Approvals and questions the agent asks become the person's to
 // answer; the desktop polls their status.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { OutsideAgentEvent, Question, QuestionResponse } from '../../../shared/code/outside-agents';
+
+/** How long a token for Tavelo's tools works: the agent's process keeps it for the chat's later turns too. */
+export const TOOL_TOKEN_LIFETIME_MS = 12 * 60 * 60 * 1_000;
+const digest = (token: string) => createHash('sha256').update(token, 'utf8').digest();
 
 /** The person's answer to a question set, as the desktop reads it back. */
 export interface PersonAnswer {
@@ -37,6 +42,8 @@ export interface OutsideTurnRecord {
   /** By the agent's approval id: the record of the person's decision, or a status set directly. */
   approvals: Map<string, { recordId: string | null; status: string }>;
   questions: Map<string, { status: string; responses?: QuestionResponse[]; questions: Question[] }>;
+  /** Tokens for Tavelo's tools minted for this turn: only their digests, with the organization and the end of each. */
+  toolTokens: Array<{ digest: Buffer; organizationId: string; expiresAt: number }>;
   sink: OutsideTurnSink;
 }
 
@@ -46,9 +53,26 @@ export class OutsideAgentTurnBook {
   constructor(private readonly options: { newId: () => string; approvalStatus: (recordId: string) => string | null }) {}
 
   begin(fields: { turnId: string; sessionId: string; userId: string; agent: string; sink: OutsideTurnSink }): OutsideTurnRecord {
-    const record: OutsideTurnRecord = { ...fields, cancelled: false, lastSeq: 0, events: [], pendingMessages: [], approvals: new Map(), questions: new Map() };
+    const record: OutsideTurnRecord = { ...fields, cancelled: false, lastSeq: 0, events: [], pendingMessages: [], approvals: new Map(), questions: new Map(), toolTokens: [] };
     this.turns.set(fields.turnId, record);
     return record;
+  }
+
+  /** A new token with which the turn's agent reaches Tavelo's tools, acting for the organization. */
+  mintToolToken(record: OutsideTurnRecord, organizationId: string, now: number): string {
+    const token = randomBytes(24).toString('hex');
+    record.toolTokens = record.toolTokens.filter((t) => t.expiresAt > now);
+    record.toolTokens.push({ digest: digest(token), organizationId, expiresAt: now + TOOL_TOKEN_LIFETIME_MS });
+    return token;
+  }
+
+  /** The turn and organization a presented token is good for, or none. */
+  toolAccess(turnId: string, token: string, now: number): { record: OutsideTurnRecord; organizationId: string } | null {
+    const record = this.turns.get(turnId);
+    if (!record || token === '') return null;
+    const presented = digest(token);
+    const match = record.toolTokens.find((t) => t.expiresAt > now && timingSafeEqual(t.digest, presented));
+    return match ? { record, organizationId: match.organizationId } : null;
   }
 
   cancel(turnId: string): boolean {

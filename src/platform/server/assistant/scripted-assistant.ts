@@ -9,6 +9,7 @@ import { createdWorktreeOf, fillProcessSlots, startedProcessOf } from './host-ru
 import { fillControlSlots, observationOf } from './control-scripts';
 import { fillProcedureSlots, PROCEDURE_TEXTS, type SavedProcedure } from './procedure-scripts';
 import { personToolRow, PERSON_TOOL_ROWS, revisePendingPlan, THREAD_QUESTION, TRANSCRIPT_TEXTS } from './transcript-scripts';
+import { fillReplyIds } from './plugin-app-scripts';
 import { isOutsideAgentKey, OUTSIDE_AGENT_LABELS, OUTSIDE_AGENT_TURN_TOOL_KEY } from '../../../shared/code/outside-agents';
 import { readResponses, type OutsideAgentTurnBook, type PersonAnswer } from './outside-agent-turns';
 import type { Question } from '../../../shared/code/outside-agents';
@@ -48,6 +49,9 @@ export interface ScriptedAssistantOptions {
   /** Queues a question of a running turn for the chat's owner; settles when they answer or skip it. */
   queuePersonQuestion?: (request: HostCallRequest) => { hostCallId: string; done: Promise<{ ok: boolean; note: string; output?: unknown }> };
 }
+
+/** Opens a new instance of a plugin app for the chat: its id, and the view a reply shows of it. */
+export type AppOpener = (session: SessionRecord, app: { installationId: string; appKey: string; route?: string }) => { instanceId: string; frame: Record<string, unknown> } | null;
 
 /** Starts a browser agent run for the chat; its answer is what the started tool reports. */
 export type BrowserRunStarter = (request: { session: SessionRecord; turnId: string; toolCallId: string; task: string; record: boolean }) => { runId: string; status: string };
@@ -152,6 +156,8 @@ export class ScriptedAssistant {
   private readonly queueOwnerQuestion: ScriptedAssistantOptions['queueOwnerQuestion'];
   private readonly queuePersonQuestion: ScriptedAssistantOptions['queuePersonQuestion'];
   private browserRuns: BrowserRunStarter | null = null;
+  private appOpener: AppOpener | null = null;
+  private readonly replyFrames = new Map<string, Record<string, unknown>>();
   private procedureOf: (userId: string, name: string) => SavedProcedure | null = () => null;
   private outsideTurns: OutsideAgentTurnBook | null = null;
   private outsideAccessMode: (session: SessionRecord) => string = () => 'ask';
@@ -177,6 +183,16 @@ export class ScriptedAssistant {
   /** Changes the pacing of steps scheduled from now on (tests switch to a manual scheduler). */
   setScheduler(scheduler: AssistantScheduler): void {
     this.scheduler = scheduler;
+  }
+
+  /** Who opens the plugin app instances that replies announce (the plugin app routes). */
+  setAppOpener(opener: AppOpener): void {
+    this.appOpener = opener;
+  }
+
+  /** The plugin view a reply that opened an app carries, by `sessionId:messageId`. */
+  replyFrame(sessionId: string, messageId: string): Record<string, unknown> | null {
+    return this.replyFrames.get(`${sessionId}:${messageId}`) ?? null;
   }
 
   /** Who runs the browser agent's tasks (the browser agent routes). */
@@ -352,7 +368,8 @@ export class ScriptedAssistant {
     const book = this.outsideTurns!;
     const label = OUTSIDE_AGENT_LABELS[agent];
     const toolCallId = this.store.newId();
-    const args = { agent, turnId: run.turn.id, roots: (run.session.folders ?? []).map((f) => f.path), accessMode: this.outsideAccessMode(run.session), message };
+    // The turn is given Tavelo's own tools: the desktop asks for their address and token.
+    const args = { agent, turnId: run.turn.id, roots: (run.session.folders ?? []).map((f) => f.path), accessMode: this.outsideAccessMode(run.session), message, taveloTools: true };
     this.startTool(run, { toolCallId, toolKey: OUTSIDE_AGENT_TURN_TOOL_KEY, displayName: `${label} on this computer`, args }, { label: `${label} is working`, phase: 'running' });
     const live = () => this.running.get(run.session.id) === run;
     const stepId = (itemId: string) => `${toolCallId}:${itemId}`;
@@ -833,11 +850,17 @@ export class ScriptedAssistant {
 
   private finish(run: TurnRun, extra?: Record<string, unknown>): void {
     this.setPhase(run, 'finishing');
+    const opened = run.script.opensApp && this.appOpener ? this.appOpener(run.session, run.script.opensApp) : null;
+    const ids = opened ? { appInstanceId: opened.instanceId } : {};
+    const blocks = run.script.blocks ? fillReplyIds(run.script.blocks, ids) : undefined;
     const message = this.store.addMessage(run.session, {
       role: 'assistant',
       content: run.text,
-      metadata: { ...extra, turnId: run.turn.id, streamed: true, ...(run.script.blocks ? { blocks: run.script.blocks } : {}) },
+      metadata: { ...fillReplyIds(extra ?? {}, ids), turnId: run.turn.id, streamed: true, ...(blocks ? { blocks } : {}) },
     });
+    // A block about the reply itself names it once it has its id.
+    if (blocks) message.metadata = { ...message.metadata, blocks: fillReplyIds(blocks, { messageId: message.id }) };
+    if (opened) this.replyFrames.set(`${run.session.id}:${message.id}`, { ...opened.frame, approvalId: this.frameApproval(run, message.id) });
     this.emit(run, 'message.appended', { message, turnId: run.turn.id });
     const result: TurnResult = { sessionId: run.session.id, turnId: run.turn.id, terminalSignal: null, message };
     run.turn.result = result;
@@ -846,6 +869,32 @@ export class ScriptedAssistant {
     this.emitSession(run);
     run.answer.resolve(result);
     this.startQueued(run.session);
+  }
+
+  /**
+   * The approval an opened app's view waits for: the app asks to share the board's notes with
+   * the team, and the person decides under its view (or in the approvals pane).
+   */
+  private frameApproval(run: TurnRun, messageId: string): string {
+    const approval: ApprovalRecord = {
+      id: this.store.newId(),
+      organizationId: run.session.organizationId,
+      sessionId: run.session.id,
+      turnId: run.turn.id,
+      toolCallId: `app-frame:${messageId}`,
+      toolKey: 'sample_board.share_notes',
+      args: { notes: 2, with: 'team' },
+      approvalStatus: 'pending',
+      createdAt: this.store.stamp(),
+      decidedAt: null,
+      safePreview: { title: 'Share 2 notes of Sample board', summary: 'Your team can read today\'s notes.' },
+      riskLevel: 'low',
+      actorDisplayName: 'Sample board',
+      expiresAt: this.store.iso(APPROVAL_LIFETIME_MS),
+    };
+    this.store.approvals.set(approval.id, approval);
+    this.emit(run, 'approval.created', { turnId: run.turn.id, approval: { ...approval } });
+    return approval.id;
   }
 
   private fail(run: TurnRun, code: string, text: string): void {

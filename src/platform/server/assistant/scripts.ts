@@ -23,6 +23,8 @@
 //   "show my automations"  a short reply whose blocks show a seeded automation and a missing one
 //   "home suggestions"  a short reply whose `home` payload offers follow-up suggestions
 //   "connect my email"  a short reply whose `home` payload invites connecting a mailbox
+//   "open the sample board", "show my site"  plugin apps in a reply (plugin-app-scripts.ts)
+//   "show my memories", "show an evaluator"  memory and evaluator blocks (agent-block-replies.ts)
 //   anything else       a short reply
 //
 // and the scripts of transcript-scripts.ts, whose rows show every kind of transcript row, of
@@ -33,7 +35,7 @@
 // delay, through its scheduler.
 
 import { FORM_REPLY_BLOCKS, TIMELINE_REPLY, TIMELINE_REPLY_TRIGGER, timelineReplyBlocks } from './block-replies';
-import { BUSINESS_REPLY, BUSINESS_REPLY_BLOCKS, BUSINESS_REPLY_TRIGGER } from './business-block-replies';
+import { BUSINESS_REPLY, BUSINESS_REPLY_BLOCKS, BUSINESS_REPLY_TRIGGER, PRODUCT_FORM_REPLY, PRODUCT_FORM_REPLY_BLOCKS, PRODUCT_FORM_REPLY_TRIGGER } from './business-block-replies';
 import { OPERATIONS_REPLY, OPERATIONS_REPLY_TRIGGER, operationsReplyBlocks } from './operations-block-replies';
 import { RECORD_REPLY, RECORD_REPLY_TRIGGER, recordReplyBlocks } from './record-block-replies';
 import { MEETING_NOTES_REPLY, meetingNoteIdIn, meetingNotesReplyBlocks } from '../meeting-notes/notes-reply';
@@ -46,9 +48,11 @@ import { buildFileSteps, fileScriptFor, type FileScriptName } from './file-scrip
 import { buildCodeIndexSteps, codeIndexScriptFor, isCodeIndexScript, type CodeIndexScriptName } from './code-index-scripts';
 import { buildCodeSearchSteps, codeSearchScriptFor, isCodeSearchScript, type CodeSearchScriptName } from './code-search-scripts';
 import { buildProcedureSteps, procedureScriptFor, type ProcedureScriptName, type SavedProcedure } from './procedure-scripts';
+import { AGENT_BLOCK_TEXTS, agentBlockScriptFor, agentReplyBlocks, type AgentBlockScriptName } from './agent-block-replies';
+import { PLUGIN_APP_SCRIPT_TEXTS, SAMPLE_BOARD_OPENING, pluginAppReplyBlocks, pluginAppReplyMetadata, pluginAppScriptFor, type PluginAppScriptName } from './plugin-app-scripts';
 import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
 
-export type ScriptName = 'timelineBlock' | 'automationBlocks' | 'businessBlocks' | 'operationsBlocks' | 'recordBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName | `meetingNotes:${string}`;
+export type ScriptName = 'timelineBlock' | 'automationBlocks' | 'businessBlocks' | 'productForm' | 'operationsBlocks' | 'recordBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName | PluginAppScriptName | AgentBlockScriptName | `meetingNotes:${string}`;
 
 const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'worktreeFix', 'wake']);
 
@@ -138,12 +142,15 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes('morning brief')) return 'brief';
   if (text.includes('show my feed')) return 'feed';
   if (text.includes(BUSINESS_REPLY_TRIGGER)) return 'businessBlocks';
+  if (text.includes(PRODUCT_FORM_REPLY_TRIGGER)) return 'productForm';
   if (text.includes(OPERATIONS_REPLY_TRIGGER)) return 'operationsBlocks';
   if (text.includes(RECORD_REPLY_TRIGGER)) return 'recordBlocks';
   if (text.includes(TIMELINE_REPLY_TRIGGER)) return 'timelineBlock';
   const meetingNoteId = meetingNoteIdIn(text);
   if (meetingNoteId) return `meetingNotes:${meetingNoteId}`;
   if (text.includes(AUTOMATION_REPLY_TRIGGER)) return 'automationBlocks';
+  const pluginApp = pluginAppScriptFor(text) ?? agentBlockScriptFor(text);
+  if (pluginApp) return pluginApp;
   return transcriptScriptFor(text) ?? hostRunScriptFor(text) ?? controlScriptFor(text) ?? fileScriptFor(text) ?? codeIndexScriptFor(text) ?? codeSearchScriptFor(text) ?? homeScriptFor(text) ?? procedureScriptFor(text) ?? 'default';
 }
 
@@ -179,6 +186,8 @@ export interface Script {
   reply: string;
   /** Blocks the final reply carries in its metadata. */
   blocks?: unknown[];
+  /** A plugin app the reply opens a new instance of (its view shows in the reply as well). */
+  opensApp?: { installationId: string; appKey: string; route?: string };
 }
 
 /** The steps of a script; `newId` names tool calls. */
@@ -287,6 +296,8 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
       return { name, reply: BRIEF_REPLY, steps: [...deltas(BRIEF_REPLY, d), { kind: 'finish', delayMs: d }] };
     case 'businessBlocks':
       return { name, reply: BUSINESS_REPLY, blocks: structuredClone(BUSINESS_REPLY_BLOCKS), steps: [...deltas(BUSINESS_REPLY, d), { kind: 'finish', delayMs: d }] };
+    case 'productForm':
+      return { name, reply: PRODUCT_FORM_REPLY, blocks: structuredClone(PRODUCT_FORM_REPLY_BLOCKS), steps: [...deltas(PRODUCT_FORM_REPLY, d), { kind: 'finish', delayMs: d }] };
     case 'operationsBlocks':
       return { name, reply: OPERATIONS_REPLY, blocks: operationsReplyBlocks(context.organizationId ?? ''), steps: [...deltas(OPERATIONS_REPLY, d), { kind: 'finish', delayMs: d }] };
     case 'recordBlocks':
@@ -295,6 +306,20 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
       return { name, reply: TIMELINE_REPLY, blocks: timelineReplyBlocks(context.sessionId ?? ''), steps: [...deltas(TIMELINE_REPLY, d), { kind: 'finish', delayMs: d }] };
     case 'automationBlocks':
       return { name, reply: AUTOMATION_REPLY, blocks: automationReplyBlocks(), steps: [...deltas(AUTOMATION_REPLY, d), { kind: 'finish', delayMs: d }] };
+    case 'sampleBoard':
+    case 'siteWork': {
+      const reply = PLUGIN_APP_SCRIPT_TEXTS[name];
+      return {
+        name,
+        reply,
+        blocks: pluginAppReplyBlocks(name, context.sessionId ?? ''),
+        ...(name === 'sampleBoard' ? { opensApp: { ...SAMPLE_BOARD_OPENING } } : {}),
+        steps: [...deltas(reply, d), { kind: 'finish', delayMs: d, metadata: pluginAppReplyMetadata(name) }],
+      };
+    }
+    case 'memoryBlocks':
+    case 'evaluatorBlock':
+      return { name, reply: AGENT_BLOCK_TEXTS[name], blocks: agentReplyBlocks(name), steps: [...deltas(AGENT_BLOCK_TEXTS[name], d), { kind: 'finish', delayMs: d }] };
     case 'feed':
       return { name, reply: FEED_REPLY, blocks: structuredClone(FEED_REPLY_BLOCKS), steps: [...deltas(FEED_REPLY, d), { kind: 'finish', delayMs: d }] };
     default:

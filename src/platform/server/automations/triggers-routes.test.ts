@@ -44,9 +44,10 @@ describe('the automations list', () => {
     ['status=archived', (row: Record<string, unknown>) => row.status === 'archived'],
     ['triggerType=manual', (row: Record<string, unknown>) => row.triggerType === 'manual'],
     ['search=lead%20is%20WON', (row: Record<string, unknown>) => row.id === SEED_TRIGGER_IDS.event],
-    ['dateFrom=2026-01-04&dateTo=2026-01-04', (row: Record<string, unknown>) => String(row.createdAt).startsWith('2026-01-04')],
+    ['dateFrom and dateTo of two days ago', (row: Record<string, unknown>) => String(row.createdAt).startsWith(daysAgo(2))],
   ])('filters by %s', async (query, holds) => {
-    const reply = await t.get(`/v1/assistants/triggers?${query}&limit=100`, auth);
+    const filter = query.startsWith('dateFrom') ? `dateFrom=${daysAgo(2)}&dateTo=${daysAgo(2)}` : query;
+    const reply = await t.get(`/v1/assistants/triggers?${filter}&limit=100`, auth);
     expect(reply.status).toBe(200);
     expect(reply.body.data.length).toBeGreaterThan(0);
     expect(reply.body.data.every(holds)).toBe(true);
@@ -121,6 +122,25 @@ describe('rights', () => {
     for (const path of ['/v1/assistants/triggers', `/v1/assistants/triggers/${SEED_TRIGGER_IDS.daily}`, `/v1/assistants/triggers/${SEED_TRIGGER_IDS.daily}/runs`]) {
       expect((await t.get(path, member)).status).toBe(403);
     }
+  });
+});
+
+/** The calendar day `n` days before the test server's clock. */
+const daysAgo = (n: number) => new Date(t.clock.now - n * 86_400_000).toISOString().slice(0, 10);
+
+describe('the seeded times', () => {
+  it('count from the server clock: every last run is past, every next run ahead, and a skipped run says it was skipped', async () => {
+    const rows = (await t.get('/v1/assistants/triggers?limit=100', auth)).body.data as Array<{ id: string; lastRunAt?: string; nextRunAt?: string; createdAt: string }>;
+    expect(rows.length).toBeGreaterThan(20);
+    for (const row of rows) {
+      expect(Date.parse(row.createdAt)).toBeLessThan(t.clock.now);
+      if (row.lastRunAt) expect(Date.parse(row.lastRunAt)).toBeLessThan(t.clock.now);
+      if (row.nextRunAt) expect(Date.parse(row.nextRunAt)).toBeGreaterThan(t.clock.now);
+    }
+    const runs = (await Promise.all(rows.filter((row) => row.lastRunAt).map(async (row) => (await t.get(`/v1/assistants/triggers/${row.id}/runs`, auth)).body.data as Array<{ status: string; summary?: string }>))).flat();
+    const skipped = runs.filter((run) => run.status === 'skipped');
+    expect(skipped.length).toBeGreaterThan(0);
+    for (const run of skipped) expect(run.summary).toMatch(/^Skipped/);
   });
 });
 

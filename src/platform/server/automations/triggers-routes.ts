@@ -17,6 +17,7 @@ import { TRIGGER_LIST_DEFAULT_LIMIT, TRIGGER_LIST_MAX_LIMIT, TRIGGER_RIGHTS, TRI
 import type { AssistantTrigger } from '../../../shared/automations/trigger-record';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
+import { ReceivedBodies } from '../received-bodies';
 import { grants } from '../inbox/permissions';
 import { authOf } from '../require-user';
 import { pageOf } from '../routes/paging';
@@ -54,10 +55,10 @@ export interface TriggerRoutes {
 export function registerTriggerRoutes(app: FastifyInstance, ctx: ServerContext, options: { testHooks: boolean }): TriggerRoutes {
   const guard = { preHandler: app.requireUser };
   const firstMember = (organizationId: string) => ctx.store.accounts.membersOf(organizationId)[0]?.id ?? 'user-unknown';
-  const store = new TriggerStore(firstMember);
+  const store = new TriggerStore(firstMember, ctx.now);
   const failures = new Map<RouteName, { status: number; times: number }>();
   const counts = new Map<RouteName, number>();
-  const bodies: { route: RouteName; id?: string; body: unknown }[] = [];
+  const bodies = new ReceivedBodies<{ route: RouteName; id?: string; body: unknown }>(options.testHooks);
   /** Rights withheld from people by tests, by user id. */
   const withheld = new Map<string, Set<string>>();
 
@@ -108,8 +109,8 @@ export function registerTriggerRoutes(app: FastifyInstance, ctx: ServerContext, 
   app.post('/v1/assistants/triggers', guard, async (request, reply) => {
     enter('create');
     const organizationId = mayManage(request);
-    bodies.push({ route: 'create', body: structuredClone(request.body ?? null) });
     const body = parseInput(triggerCreateBody, request.body ?? {}, 'body');
+    bodies.add({ route: 'create', body: request.body ?? null });
     if (store.keyTaken(organizationId, body.key)) throw new HttpError(409, 'CONFLICT', 'An automation with this key already exists.');
     const runAs = ctx.store.accounts.user(body.runAsUserId);
     // Runs act as this person, so it must be someone of this organization.
@@ -133,9 +134,9 @@ export function registerTriggerRoutes(app: FastifyInstance, ctx: ServerContext, 
   app.patch<{ Params: { id: string } }>('/v1/assistants/triggers/:id', guard, async (request) => {
     enter('update');
     const organizationId = mayManage(request);
-    bodies.push({ route: 'update', id: request.params.id, body: structuredClone(request.body ?? null) });
     const trigger = found(organizationId, request.params.id);
     const body = parseInput(triggerUpdateBody, withoutFixedFields(request.body ?? {}), 'body');
+    bodies.add({ route: 'update', id: request.params.id, body: request.body ?? null });
     if (body.schedule && trigger.triggerType !== 'schedule') throw new HttpError(400, 'VALIDATION_ERROR', 'Only schedule automations have a schedule.');
     if (body.domainEvent && trigger.triggerType !== 'domain_event') throw new HttpError(400, 'VALIDATION_ERROR', 'Only domain-event automations have a domain event.');
     const next: Record<string, unknown> = { ...trigger };
@@ -164,9 +165,9 @@ export function registerTriggerRoutes(app: FastifyInstance, ctx: ServerContext, 
   app.post<{ Params: { id: string } }>('/v1/assistants/triggers/:id/test-match', guard, async (request) => {
     enter('test-match');
     const organizationId = mayView(request);
-    bodies.push({ route: 'test-match', id: request.params.id, body: structuredClone(request.body ?? null) });
     const trigger = found(organizationId, request.params.id);
     const body = parseInput(testMatchBody, request.body ?? {}, 'body');
+    bodies.add({ route: 'test-match', id: request.params.id, body: request.body ?? null });
     if (trigger.scope.runWithoutEntity) return ok({ matched: true, matchedCount: 0, reason: 'It runs without records.' });
     const types = trigger.scope.entityScopes.map((entry) => entry.type);
     if (body.entityType && !types.includes(body.entityType)) return ok({ matched: false, matchedCount: 0, reason: `It does not review ${body.entityType} records.` });
@@ -187,7 +188,7 @@ export function registerTriggerRoutes(app: FastifyInstance, ctx: ServerContext, 
     failures.set(body.route, { status: body.status, times: body.times });
     return ok({ route: body.route });
   });
-  app.get('/__test/automations/bodies', async () => ok(structuredClone(bodies)));
+  app.get('/__test/automations/bodies', async () => ok(bodies.list()));
   app.get('/__test/automations/counts', async () => ok(Object.fromEntries(counts)));
   app.post('/__test/automations/rights', async (request) => {
     const body = parseInput(z.object({ email: z.string().email(), view: z.boolean().optional(), manage: z.boolean().optional() }).strict(), request.body ?? {}, 'body');
@@ -221,7 +222,7 @@ export function registerTriggerRoutes(app: FastifyInstance, ctx: ServerContext, 
       store.reset();
       failures.clear();
       counts.clear();
-      bodies.length = 0;
+      bodies.clear();
       withheld.clear();
     }
   });

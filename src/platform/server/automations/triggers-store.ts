@@ -44,12 +44,16 @@ function compare(a: AssistantTrigger, b: AssistantTrigger, field: TriggerSortFie
 export class TriggerStore {
   private readonly organizations = new Map<string, AssistantTrigger[]>();
 
-  constructor(private readonly ownerOf: (organizationId: string) => string, private seedCount = TRIGGER_SEED_COUNT) {}
+  constructor(
+    private readonly ownerOf: (organizationId: string) => string,
+    private readonly now: () => number,
+    private seedCount = TRIGGER_SEED_COUNT,
+  ) {}
 
   rows(organizationId: string): AssistantTrigger[] {
     let rows = this.organizations.get(organizationId);
     if (!rows) {
-      rows = seedTriggers(this.ownerOf(organizationId), this.seedCount);
+      rows = seedTriggers(this.ownerOf(organizationId), this.now(), this.seedCount);
       this.organizations.set(organizationId, rows);
     }
     return rows;
@@ -57,7 +61,7 @@ export class TriggerStore {
 
   /** Seeds an organization again with a number of automations (tests and benches). */
   reseed(organizationId: string, count: number): void {
-    this.organizations.set(organizationId, seedTriggers(this.ownerOf(organizationId), count));
+    this.organizations.set(organizationId, seedTriggers(this.ownerOf(organizationId), this.now(), count));
   }
 
   reset(seedCount = TRIGGER_SEED_COUNT): void {

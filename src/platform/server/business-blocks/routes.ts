@@ -1,5 +1,5 @@
 // What the saved form, offering and profile configuration blocks read:
-// - GET /v1/forms/:id/link: a hosted form's title and slugs (404 unknown, 403 closed; the
+// - GET /v1/forms/:id/link: a hosted form's (or product page's, `kind` product) title and slugs (404 unknown, 403 closed; the
 //   form `form-empty` answers an envelope without data);
 // - GET /v1/scheduling/offerings[?profileKey=]: the bookable event types and pools (403 for a
 //   role that may not read the calendar);
@@ -15,8 +15,10 @@ import { userView } from '../user-view';
 
 export const BUSINESS_BLOCK_ROUTES = ['/v1/forms/:id/link', '/v1/scheduling/offerings', '/v1/assistants/profiles/:profileId/configuration', '/v1/assistants/profiles/:profileId/readiness'] as const;
 
-const FORM_LINKS: ReadonlyMap<string, { title: string; orgSlug: string; formSlug: string }> = new Map([
+const FORM_LINKS: ReadonlyMap<string, { title: string; orgSlug: string; formSlug: string; kind?: 'product' }> = new Map([
   ['form-quote-request', { title: 'Request a quote', orgSlug: 'harbor', formSlug: 'quote-request' }],
+  // The product page of the main site: its answers lead on to quotes and the checkout.
+  ['form-commercial-auto', { title: 'Commercial Auto', orgSlug: 'harbor-mutual', formSlug: 'commercial-auto', kind: 'product' }],
   ['form-untitled', { title: '', orgSlug: 'harbor', formSlug: 'quote-request' }],
 ]);
 

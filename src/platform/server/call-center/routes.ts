@@ -57,15 +57,16 @@ const CALLERS = [
   ['Alan Turing', '+15550102'],
 ] as const;
 
-export function seedQueueCalls(organizationId: string, startedAt: string): QueueCall[] {
-  return CALLERS.map(([name, number], i) => ({
+/** The organization's live queue calls: the three callers, or as many calls as asked, taking the callers in turn. */
+export function seedQueueCalls(organizationId: string, startedAt: string, count: number = CALLERS.length): QueueCall[] {
+  return Array.from({ length: count }, (_, i) => CALLERS[i % CALLERS.length]!).map(([name, number], i) => ({
     id: hexId(`queue-call:${organizationId}:${i}`),
     callId: hexId(`queue-cdr:${organizationId}:${i}`),
     organizationId,
     queueId: hexId(`queue:${organizationId}:${i % 2}`),
     queueName: i % 2 === 0 ? 'Sales' : 'Support',
     agentUserId: hexId(`agent:${i}`),
-    agentName: ['Dana Agent', 'Eli Agent', 'Fay Agent'][i]!,
+    agentName: ['Dana Agent', 'Eli Agent', 'Fay Agent'][i % CALLERS.length]!,
     callerIdName: name,
     callerIdNumber: number,
     answeredAt: startedAt,
@@ -277,6 +278,13 @@ export function registerCallCenterRoutes(app: FastifyInstance, ctx: ServerContex
     const list = callsOf(organizationId);
     for (let i = 0; i < count; i += 1) patch(list[i % list.length]!, { holdCount: list[i % list.length]!.holdCount + 1 });
     return ok({ emitted: count });
+  });
+  // A large live view for the benches: the organization's live queue calls, replaced by `count` of them.
+  const seedBody = z.object({ organizationId: z.string().regex(recordId), count: z.number().int().min(1).max(10_000) }).strict();
+  app.post('/__test/call-center/queue-calls', async (request) => {
+    const { organizationId, count } = parseInput(seedBody, request.body, 'body');
+    state.calls.set(organizationId, seedQueueCalls(organizationId, new Date(ctx.now()).toISOString(), count));
+    return ok({ count });
   });
   const transcriptBody = z.object({ cdrId: z.string().min(1).max(64), queueCallId: z.string().max(64).optional(), segment: z.looseObject({}).optional(), assist: z.looseObject({}).optional(), live: z.boolean().optional() }).strict();
   app.post('/__test/call-center/transcript', async (request) => {

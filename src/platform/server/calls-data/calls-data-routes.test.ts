@@ -59,10 +59,18 @@ describe('join by code and the conference of a call', () => {
     const base = `/v1/voip/softphone/calls/${id}`;
     expect((await t.get(`${base}/conference/chat/session`, demo)).body.data.actor).toMatchObject({ kind: 'User' });
     expect((await t.get(`${base}/conference/chat/session`, { ...demo, 'x-organization-id': SECOND_ORG })).status).toBe(404);
-    const { fileId } = (await t.post(`${base}/conference/chat/uploads`, { filename: 'a.txt', contentType: 'text/plain', size: 3 }, demo)).body.data;
+    const { fileId, uploadUrl } = (await t.post(`${base}/conference/chat/uploads`, { filename: 'a <b>.html', contentType: 'text/html', size: 3 }, demo)).body.data;
     expect((await t.get(`${base}/conference/chat/uploads/${fileId}/download-url`, demo)).status).toBe(409);
-    await t.post(`${base}/conference/chat/uploads/${fileId}/complete`, undefined, demo);
-    expect((await t.get(`${base}/conference/chat/uploads/${fileId}/download-url`, demo)).body.data.url).toContain(fileId);
+    // Completing before the bytes arrived is refused; after the transfer it takes.
+    expect((await t.post(`${base}/conference/chat/uploads/${fileId}/complete`, undefined, demo)).status).toBe(409);
+    const put = await fetch(uploadUrl, { method: 'PUT', headers: { 'content-type': 'text/html' }, body: 'abc' });
+    expect(put.status).toBe(200);
+    expect((await t.post(`${base}/conference/chat/uploads/${fileId}/complete`, undefined, demo)).status).toBe(200);
+    expect((await t.get(`${base.replace(id, 'ca1100000000000000000d01')}/conference/chat/uploads/${fileId}/download-url`, demo)).status).toBe(404);
+    const { url } = (await t.get(`${base}/conference/chat/uploads/${fileId}/download-url`, demo)).body.data as { url: string };
+    const file = await fetch(url);
+    expect([file.status, await file.text(), file.headers.get('content-disposition'), file.headers.get('x-content-type-options')]).toEqual([200, 'abc', "attachment; filename*=UTF-8''a%20%3Cb%3E.html", 'nosniff']);
+    expect((await fetch(url.replace(/signature=(.)/, (_, c: string) => `signature=${c === '0' ? '1' : '0'}`))).status).toBe(403);
     const translated = await t.post(`${base}/video/captions/translate`, { targetLanguage: 'es', lines: [{ id: 'l1', text: 'hi' }] }, demo);
     expect(translated.body.data.lines).toEqual([{ id: 'l1', text: 'hi', translation: '[es] hi' }]);
     expect((await t.post(`${base}/video/catch-up`, undefined, demo)).body.data).toMatchObject({ summary: expect.any(String), points: expect.any(Array) });

@@ -13,7 +13,8 @@ import { grants } from '../inbox/permissions';
 import { authOf } from '../require-user';
 import { userView } from '../user-view';
 import { generatedChat, seedDetailExtras, type CdrDetailExtras } from './cdr-detail-seed';
-import { seedCdrs } from './cdr-seed';
+import { seedCdrs, type SeedCdr } from './cdr-seed';
+import { placedCdrExtras, placedCdrs } from './placed-cdrs';
 import { generatedWav, generatedWebm } from './generated-media';
 import type { CallsDataHooks } from './route-hooks';
 
@@ -56,9 +57,11 @@ export function registerCdrDetailRoutes(app: FastifyInstance, ctx: ServerContext
 
   const ownRecord = (request: FastifyRequest, raw: string) => {
     const id = idOf(raw);
-    const record = seeded.find((cdr) => cdr.id === id && cdr.organizationId === authOf(request).organizationId);
+    const organizationId = authOf(request).organizationId;
+    const mine = (cdr: SeedCdr) => cdr.id === id && cdr.organizationId === organizationId;
+    const record = seeded.find(mine) ?? placedCdrs(ctx).find(mine);
     if (!record) throw notFound();
-    return { record, extras: state.extras.get(id) };
+    return { record, extras: state.extras.get(id) ?? placedCdrExtras(ctx, id) };
   };
   const link = (request: FastifyRequest, contentType: string, bytes: () => Buffer) => {
     const now = ctx.now();

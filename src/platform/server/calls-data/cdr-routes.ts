@@ -8,8 +8,8 @@ import type { ServerContext } from '../context';
 import { ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
 import { matchesSearch, pageLimit, pageNumber, pageOf, searchText } from '../routes/paging';
-import type { CallRecord } from '../store/calls';
-import { seedCdrs, type SeedCdr } from './cdr-seed';
+import { seedCdrs } from './cdr-seed';
+import { placedCdrs } from './placed-cdrs';
 import type { CallsDataHooks } from './route-hooks';
 import type { SoftphoneHistory } from './softphone-routes';
 
@@ -33,25 +33,6 @@ export const cdrQuery = z
   })
   .strict();
 
-/** A record made when a call was placed, as the history shows it. */
-function placedCdr(record: CallRecord): SeedCdr {
-  return {
-    id: record.id,
-    organizationId: record.organizationId,
-    userId: record.createdBy,
-    direction: 'outbound',
-    status: 'initiated',
-    from: { e164: '', refType: 'user', refId: record.createdBy },
-    to: { e164: record.toNumber },
-    startedAt: record.createdAt,
-    answeredAt: null,
-    endedAt: record.createdAt,
-    durationSeconds: 0,
-    endedBy: null,
-    hasVoicemail: false,
-  };
-}
-
 export function registerCdrRoutes(app: FastifyInstance, ctx: ServerContext, hooks: CallsDataHooks, history?: SoftphoneHistory): void {
   const seeded = seedCdrs(ctx.now());
   app.get(CDRS_PATH, { preHandler: app.requireUser }, async (request) => {
@@ -61,7 +42,7 @@ export function registerCdrRoutes(app: FastifyInstance, ctx: ServerContext, hook
     const statuses = query.status ? new Set(query.status.split(',').map((s) => s.trim()).filter(Boolean)) : null;
     const after = query.startedAfter ? Date.parse(query.startedAfter) : null;
     const before = query.startedBefore ? Date.parse(query.startedBefore) : null;
-    const all = [...seeded, ...hooks.bulkHistory, ...[...ctx.store.calls.records.values()].map(placedCdr)];
+    const all = [...seeded, ...hooks.bulkHistory, ...placedCdrs(ctx)];
     const hidden = history?.hiddenFor(auth.user.id, auth.organizationId);
     const rows = all
       .filter((cdr) => cdr.organizationId === auth.organizationId && !hidden?.has(cdr.id))

@@ -1,9 +1,12 @@
-// A call's conference on the local platform: its chat session and attachment uploads, live
-// caption translation and the catch-up (both deterministic echoes), and joining by code.
+// A call's conference on the local platform: its chat session (a meeting's chat is a team chat
+// channel, which the member joins by asking for the session), attachment uploads kept in the
+// object storage with a signed address to read each back, live caption translation and the
+// catch-up (both deterministic echoes), and joining by code.
 // Seeded codes: "demo-meeting" (a meeting whose room is in the local media server; its guests
 // use 1234567890), "demo-phone" (a phone-call meeting, no session), "locked-meeting" (the same
 // behind the passcode "4321"; 5550001111), "session-meeting" (the call id only in its session)
 // and "roomless-meeting" (no call id).
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { JOIN_BY_CODE_PATH } from '../../../shared/calling/calls-contract';
@@ -13,6 +16,21 @@ import { authOf } from '../require-user';
 import type { ConferenceRooms } from '../meetings/conference-rooms';
 import { MEETING_PASSCODE } from '../meetings/meeting-calls';
 import type { CallsDataHooks } from './route-hooks';
+import type { UserRecord } from '../store/fixtures';
+import { MAX_UPLOAD_BYTES } from '../uploads/upload-store';
+import { ownOrigin } from '../own-origin';
+import { STORAGE_PREFIX } from '../routes/uploads';
+
+/** Where a finished conference attachment is read back: a signed address, served as a download. */
+const DOWNLOAD_PREFIX = '/storage/conference-files';
+/** How long a download address works. */
+const DOWNLOAD_TTL_MS = 5 * 60_000;
+export const CONFERENCE_UPLOAD_REF = 'ConferenceChat';
+
+export interface ConferenceRouteOptions {
+  /** Lets the signed-in user into the call's chat channel (made when new); false when the call is not a meeting. */
+  joinChat?: (callId: string, channelId: string, user: UserRecord) => boolean;
+}
 
 export const LOCKED_MEETING_PASSCODE = MEETING_PASSCODE;
 
@@ -28,12 +46,16 @@ const translateBody = z.object({ targetLanguage: z.string().min(2).max(16), line
 const catchUpBody = z.union([z.undefined(), z.null(), z.object({ language: z.string().min(2).max(16).optional() }).strict()]);
 
 type CallParams = { Params: { callId: string } };
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
 type FileParams = { Params: { callId: string; fileId: string } };
 
-export function registerConferenceRoutes(app: FastifyInstance, ctx: ServerContext, hooks: CallsDataHooks, rooms: ConferenceRooms): void {
+export function registerConferenceRoutes(app: FastifyInstance, ctx: ServerContext, hooks: CallsDataHooks, rooms: ConferenceRooms, options: ConferenceRouteOptions = {}): void {
   const guard = { preHandler: app.requireUser };
-  const uploads = new Map<string, { callId: string; filename: string; completed: boolean }>();
-  let uploadSequence = 0;
 
   /** The call record of the organization acted as; another organization's call is not found. */
   function callOf(request: FastifyRequest<CallParams>) {
@@ -69,8 +91,11 @@ export function registerConferenceRoutes(app: FastifyInstance, ctx: ServerContex
   app.get<CallParams>('/v1/voip/softphone/calls/:callId/conference/chat/session', guard, async (request) => {
     await hooks.enter('conference-chat-session');
     const { auth, record } = callOf(request);
+    const channelId = `conference-chat-${record.id}`;
+    // A meeting's chat is a team chat channel the member can read; a plain call has none to join.
+    options.joinChat?.(record.id, channelId, auth.user);
     return ok({
-      channelId: `conference-chat-${record.id}`,
+      channelId,
       conferenceId: `conf-${record.id}`,
       actor: { kind: 'User', id: auth.user.id, organizationId: auth.organizationId },
       active: true,
@@ -81,36 +106,64 @@ export function registerConferenceRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.post<CallParams>('/v1/voip/softphone/calls/:callId/conference/chat/uploads', guard, async (request) => {
     await hooks.enter('conference-upload');
-    const { record } = callOf(request);
+    const { auth, record } = callOf(request);
     const body = parseInput(uploadBody, request.body, 'body');
-    const fileId = `f${(++uploadSequence).toString(16).padStart(23, '0')}`;
-    uploads.set(fileId, { callId: record.id, filename: body.filename, completed: false });
-    return ok({ fileId, uploadUrl: `/uploads/conference/${fileId}` });
+    if (body.size > MAX_UPLOAD_BYTES) throw new HttpError(413, 'PAYLOAD_TOO_LARGE', `File exceeds ${MAX_UPLOAD_BYTES / 1_048_576}MB limit.`);
+    const upload = app.uploads.create({ userId: auth.user.id, organizationId: auth.organizationId, fileName: body.filename, contentType: body.contentType.toLowerCase() || 'application/octet-stream', size: body.size, refType: CONFERENCE_UPLOAD_REF, refId: record.id });
+    const query = new URLSearchParams({ expires: String(upload.expiresAt), signature: app.uploads.signature(upload.id, upload.expiresAt) });
+    return ok({ fileId: upload.id, uploadUrl: `${ownOrigin(app)}${STORAGE_PREFIX}/${upload.id}?${query.toString()}` });
   });
 
+  /** The call's own upload, made by this user for this call; anything else is not found. */
   function uploadOf(request: FastifyRequest<FileParams>) {
-    const { record } = callOf(request as unknown as FastifyRequest<CallParams>);
-    const upload = uploads.get(request.params.fileId);
-    if (!upload || upload.callId !== record.id) throw notFound('No such file.');
-    return upload;
+    const { auth, record } = callOf(request as unknown as FastifyRequest<CallParams>);
+    const upload = app.uploads.record(request.params.fileId);
+    if (!upload || upload.refType !== CONFERENCE_UPLOAD_REF || upload.refId !== record.id || upload.organizationId !== auth.organizationId) throw notFound('No such file.');
+    return { upload, auth };
   }
 
   app.post<FileParams>('/v1/voip/softphone/calls/:callId/conference/chat/uploads/:fileId/complete', guard, async (request) => {
     await hooks.enter('conference-upload');
-    uploadOf(request).completed = true;
+    const { upload, auth } = uploadOf(request);
+    if (upload.userId !== auth.user.id) throw notFound('No such file.');
+    if (upload.state !== 'stored' && upload.state !== 'completed') throw new HttpError(409, 'UPLOAD_INCOMPLETE', 'The file has not arrived yet.');
+    upload.state = 'completed';
     return ok(null);
   });
   app.delete<FileParams>('/v1/voip/softphone/calls/:callId/conference/chat/uploads/:fileId', guard, async (request) => {
     await hooks.enter('conference-upload');
-    uploadOf(request);
-    uploads.delete(request.params.fileId);
+    const { upload, auth } = uploadOf(request);
+    if (upload.userId !== auth.user.id) throw notFound('No such file.');
+    app.uploads.discard(upload);
     return ok(null);
   });
   app.get<FileParams>('/v1/voip/softphone/calls/:callId/conference/chat/uploads/:fileId/download-url', guard, async (request) => {
     await hooks.enter('conference-upload');
-    const upload = uploadOf(request);
-    if (!upload.completed) throw new HttpError(409, 'UPLOAD_NOT_COMPLETE', 'The file is still being uploaded.');
-    return ok({ url: `/uploads/conference/${request.params.fileId}/${encodeURIComponent(upload.filename)}` });
+    const { upload } = uploadOf(request);
+    if (upload.state !== 'completed') throw new HttpError(409, 'UPLOAD_NOT_COMPLETE', 'The file is still being uploaded.');
+    const expires = ctx.now() + DOWNLOAD_TTL_MS;
+    const query = new URLSearchParams({ expires: String(expires), signature: app.uploads.signature(`download:${upload.id}`, expires) });
+    return ok({ url: `${ownOrigin(app)}${DOWNLOAD_PREFIX}/${upload.id}?${query.toString()}` });
+  });
+
+  // The signature is the permission: a browser fetches the address without the session. What
+  // a member uploaded is served as a download, never drawn as a page of this origin.
+  app.get<{ Params: { fileId: string }; Querystring: { expires?: string; signature?: string } }>(`${DOWNLOAD_PREFIX}/:fileId`, async (request, reply) => {
+    const { fileId } = request.params;
+    const expires = Number(request.query.expires);
+    const upload = app.uploads.record(fileId);
+    const object = app.uploads.object(fileId);
+    const expected = Number.isFinite(expires) ? app.uploads.signature(`download:${fileId}`, expires) : '';
+    if (!upload || !object || upload.refType !== CONFERENCE_UPLOAD_REF || upload.state !== 'completed' || !expected || !sameText(expected, request.query.signature ?? '') || ctx.now() >= expires) {
+      throw new HttpError(403, 'FORBIDDEN', 'This download address is not valid.');
+    }
+    return reply
+      .header('content-type', object.contentType || 'application/octet-stream')
+      .header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(upload.fileName)}`)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, no-store')
+      .header('access-control-allow-origin', '*')
+      .send(object.bytes);
   });
 
   app.post<CallParams>('/v1/voip/softphone/calls/:callId/video/captions/translate', guard, async (request) => {
@@ -125,6 +178,8 @@ export function registerConferenceRoutes(app: FastifyInstance, ctx: ServerContex
     const { record } = callOf(request);
     const body = parseInput(catchUpBody, request.body, 'body');
     const language = body && 'language' in body && body.language ? body.language : 'en';
-    return ok({ summary: `Catch-up of call ${record.id} (${language}).`, points: [`Call to ${record.toNumber.slice(-4).padStart(record.toNumber.length, '•')} started.`], language });
+    // A meeting's record has a title and no number to speak of.
+    const opening = record.meetingTitle ? `The meeting "${record.meetingTitle}" started.` : `Call to ${record.toNumber.slice(-4).padStart(record.toNumber.length, '•')} started.`;
+    return ok({ summary: `Catch-up of call ${record.id} (${language}).`, points: [opening], language });
   });
 }

@@ -1,17 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ORG, bearer, startTestServer, type TestServer } from '../testing';
 
 let t: TestServer;
 let demo: Record<string, string>;
 let firstId: string;
 
-beforeEach(async () => {
+// One server for the file: starting one registers every route, the bulk of each case's time.
+beforeAll(async () => {
   t = await startTestServer({ seed: 'calls' });
+});
+afterAll(() => t.close());
+beforeEach(async () => {
   demo = bearer((await t.signIn()).accessToken);
   const page = (await t.get('/v1/cdrs?includeQueueCalls=true', demo)).body.data;
   firstId = page[0].id;
 });
-afterEach(() => t.close());
 
 describe('the calls page routes', () => {
   it('reads one record and hands out a playable recording address', async () => {
@@ -43,6 +46,10 @@ describe('the calls page routes', () => {
     expect((await t.request('POST', `/v1/voip/queue-callbacks/${id}/claim`, { headers: demo })).body.data.status).toBe('claimed');
     expect((await t.request('POST', `/v1/voip/queue-callbacks/${id}/claim`, { headers: demo })).status).toBe(409);
     expect((await t.request('POST', `/v1/voip/queue-callbacks/${id}/explode`, { headers: demo })).status).toBe(404);
+    // Called back later: it waits in the queue again until its time; a time that is no time is refused.
+    expect((await t.request('POST', `/v1/voip/queue-callbacks/${id}/reschedule`, { body: { scheduledAt: 'soon' }, headers: demo })).status).toBe(400);
+    const later = (await t.request('POST', `/v1/voip/queue-callbacks/${id}/reschedule`, { body: { scheduledAt: '2030-01-01T09:00:00.000Z' }, headers: demo })).body.data;
+    expect([later.status, later.scheduledAt, later.claimedBy]).toEqual(['pending', '2030-01-01T09:00:00.000Z', undefined]);
   });
 
   it("answers another organization's callback only when acting as it, and a refused action changes nothing", async () => {

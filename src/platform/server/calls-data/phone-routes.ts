@@ -28,6 +28,8 @@ const idOf = (value: string) => {
   if (!recordId.safeParse(value).success) throw new HttpError(404, 'NOT_FOUND', 'Not found.');
   return value;
 };
+const rescheduleBody = z.object({ scheduledAt: z.iso.datetime({ offset: true }) }).strict();
+
 const actionOf = (value: string) => {
   const action = CALLBACK_ACTIONS.find((a) => a === value);
   if (!action) throw new HttpError(404, 'NOT_FOUND', 'Not found.');
@@ -68,8 +70,26 @@ export interface PhoneServerState {
   callbacks: Map<string, QueueCallbackRow>;
 }
 
-export function registerPhoneRoutes(app: FastifyInstance, ctx: ServerContext, hooks: CallsDataHooks, options: { testHooks: boolean; realtime?: Realtime }): PhoneServerState {
+export function registerPhoneRoutes(app: FastifyInstance, ctx: ServerContext, hooks: CallsDataHooks, options: { testHooks: boolean; realtime?: Realtime; demoCallback?: { id: string; organizationId: string } }): PhoneServerState {
   const state: PhoneServerState = { notLive: new Set(), parked: [], policy: new Map(), otherDeviceCalls: new Map(), callbacks: new Map() };
+  if (options.demoCallback) {
+    // The demo data: a caller who asked the sales queue to call back an hour ago.
+    const { id, organizationId } = options.demoCallback;
+    state.callbacks.set(id, {
+      id,
+      organizationId,
+      organizationName: 'Orvane Demo Agency',
+      queueName: 'Sales',
+      status: 'pending',
+      requestedAt: new Date(ctx.now() - 60 * 60 * 1000).toISOString(),
+      attempts: 0,
+      maxAttempts: 3,
+      callerIdNumber: '+15125550190',
+      callerIdName: 'Riley Carter',
+      notes: 'Asked about renewing the home policy.',
+      attemptHistory: [],
+    });
+  }
   const guard = { preHandler: app.requireUser };
 
   app.get<{ Params: { cdrId: string } }>('/v1/calls/:cdrId/live', guard, async (request, reply) => {
@@ -128,7 +148,10 @@ export function registerPhoneRoutes(app: FastifyInstance, ctx: ServerContext, ho
       if (row.status !== 'pending') throw new HttpError(409, 'CALLBACK_TAKEN', 'Someone else already has this callback.');
       Object.assign(row, { status: 'claimed', claimPhase: 'preview', claimedBy: auth.user.id });
     } else if (action === 'reject' || action === 'requeue') Object.assign(row, { status: 'pending', claimPhase: undefined, claimedBy: undefined });
-    else if (action === 'complete') row.status = 'completed';
+    else if (action === 'reschedule') {
+      const body = parseInput(rescheduleBody, request.body, 'body');
+      Object.assign(row, { status: 'pending', claimPhase: undefined, claimedBy: undefined, scheduledAt: body.scheduledAt });
+    } else if (action === 'complete') row.status = 'completed';
     else if (action === 'cancel') row.status = 'cancelled';
     return ok(row);
   });

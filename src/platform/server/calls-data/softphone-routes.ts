@@ -101,7 +101,7 @@ export interface CallerIdMatchApp {
 
 /** What meeting calls add: their room in the conference state, and the lobby told of decisions. */
 export interface SoftphoneConferences {
-  stateOf(callId: string, user: UserRecord): Promise<Record<string, unknown> | null>;
+  stateOf(callId: string, user: UserRecord, origin?: string): Promise<Record<string, unknown> | null>;
   decided(cdrId: string, guestIds: string[], decision: 'admit' | 'deny'): void;
 }
 
@@ -215,7 +215,7 @@ export function registerSoftphoneDataRoutes(app: FastifyInstance, ctx: ServerCon
     await hooks.enter('conference-state');
     const { auth, record } = callOf(request);
     const base = { callId: record.id, conferenceId: `conf-${record.id}`, moderator: record.createdBy === auth.user.id, participants: [{ userId: record.createdBy, muted: false }], waitingCount: (waiting.get(record.id) ?? []).length };
-    const room = await conferences?.stateOf(record.id, auth.user);
+    const room = await conferences?.stateOf(record.id, auth.user, `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`);
     return ok(room ? { ...base, ...room } : base);
   });
   app.get<Cdr>('/v1/voip/softphone/calls/:cdrId/conference/waiting', guard, async (request) => {

@@ -27,6 +27,14 @@ describe('starting a cloud session', () => {
     expect(bodies.map((b: { clientRequestId: string }) => b.clientRequestId)).toEqual(['c1', 'c1', 'c2']);
   });
 
+  it('keeps for the test hooks only bodies that passed the schema, and only the latest 200', async () => {
+    expect((await start({ clientRequestId: 'bad', environmentId: envId, repositories: 'all' })).status).toBe(400);
+    for (let i = 0; i < 205; i++) await start({ clientRequestId: `r${i}`, environmentId: envId });
+    const ids = ((await t.get('/__test/cloud-runners/bodies')).body.data as Array<{ clientRequestId: string }>).map((b) => b.clientRequestId);
+    expect(ids).toHaveLength(200);
+    expect([ids[0], ids.at(-1)]).toEqual(['r5', 'r204']);
+  });
+
   it('keeps one person from reaching another person\'s start by its client request id', async () => {
     const mine = await start({ clientRequestId: 'shared', environmentId: envId });
     const otherAuth = bearer((await t.signIn({ email: 'avery@orvane.test', password: 'tavelo-demo' })).accessToken);

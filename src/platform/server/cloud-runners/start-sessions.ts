@@ -12,6 +12,7 @@ import { z } from 'zod';
 import { MAX_SESSION_REPOSITORIES } from '../../../shared/sessions/cloud';
 import type { AssistantStore } from '../assistant/store';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
+import { ReceivedBodies } from '../received-bodies';
 import { authOf, type AuthContext } from '../require-user';
 import { isLoopbackAddress } from '../routes/test-hooks';
 import type { EnvironmentRecord } from './environments';
@@ -60,14 +61,14 @@ export function registerCloudStartRoutes(app: FastifyInstance, deps: StartDeps):
   const guard = { preHandler: app.requireUser };
   const person = (auth: AuthContext) => `${auth.organizationId}:${auth.user.id}`;
   const started = new Map<string, string>();
-  const bodies: unknown[] = [];
+  const bodies = new ReceivedBodies<unknown>(deps.testHooks);
   const failures = new Map<Route, { status: number; code: string; message: string }>();
   const favorites = new Map<string, Set<string>>();
   const github = gitHubAccountOf(app);
   let access = { allowed: true, message: null as string | null, canStartCloudSessions: true, canManageEnvironments: true };
   const reset = () => {
     started.clear();
-    bodies.length = 0;
+    bodies.clear();
     failures.clear();
     favorites.clear();
     Object.assign(github, freshGitHubAccount());
@@ -83,9 +84,9 @@ export function registerCloudStartRoutes(app: FastifyInstance, deps: StartDeps):
 
   app.post('/v1/cloud-runners/sessions', guard, async (request) => {
     const auth = authOf(request);
-    bodies.push(structuredClone(request.body ?? null));
     failIfAsked('start');
     const body = parseInput(startBody, request.body ?? {}, 'body');
+    bodies.add(request.body ?? null);
     const key = `${person(auth)}:${body.clientRequestId}`;
     const earlier = started.get(key);
     if (earlier && deps.runners.has(earlier)) return ok({ sessionId: earlier, runner: structuredClone(deps.runners.get(earlier)) });
@@ -212,7 +213,7 @@ export function registerCloudStartRoutes(app: FastifyInstance, deps: StartDeps):
           else failures.set(body.route, { status: body.status, code: body.code, message: body.message });
           return ok({ route: body.route });
         });
-        hooks.get('/bodies', async () => ok(structuredClone(bodies)));
+        hooks.get('/bodies', async () => ok(bodies.list()));
       },
       { prefix: '/__test/cloud-runners' },
     );

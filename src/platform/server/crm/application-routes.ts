@@ -8,6 +8,7 @@ import { bulkDelete, bulkDeleteBody } from './bulk-delete';
 import { recordListQuery } from './record-list-query';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { APPLICATION_STAGES, generateApplications, type SeedApplication } from './application-seed';
+import { SEEDED_EXTRAS_APPLICATIONS, applicationExtrasOf } from './quoting-seed';
 import { APPLICATION_SORT_FIELDS, queryApplications, type ClausePredicate } from './application-query';
 
 const listQuery = recordListQuery(z.enum(APPLICATION_SORT_FIELDS).optional());
@@ -27,14 +28,58 @@ async function filterYielding(rows: readonly SeedApplication[], predicate: Claus
   return kept;
 }
 
-/** The records are made on first use, so servers that never list applications pay nothing. */
+/** What an application made from a site's product form starts with. */
+interface NewApplication {
+  siteId: string;
+  productId: string;
+  contact?: { firstName?: string; lastName?: string; email?: string; phone?: string };
+  answers: Record<string, unknown>;
+}
+
+/**
+ * The records are made on first use, so servers that never list applications pay nothing.
+ * The seeded extras (answers and stage) are put on their rows as the rows are made, so the
+ * list shows what the record page shows from the first request on.
+ */
 export class ApplicationStore {
   private made: SeedApplication[] | null = null;
+  private createdCount = 0;
   /** Ids that refuse deletion (tests mark them). */
   readonly undeletable = new Set<string>();
   constructor(private readonly count = 50_000) {}
   get rows(): SeedApplication[] {
-    return (this.made ??= generateApplications(this.count));
+    if (!this.made) {
+      const rows = generateApplications(this.count);
+      for (const id of SEEDED_EXTRAS_APPLICATIONS) {
+        const row = rows.find((candidate) => candidate.id === id);
+        if (!row) continue;
+        const extras = applicationExtrasOf(id);
+        row.answers = extras.answers;
+        if (extras.stageId) row.stageId = extras.stageId;
+      }
+      this.made = rows;
+    }
+    return this.made;
+  }
+
+  /** A new application, first in the list, in the first stage. */
+  create(input: NewApplication, at: string): SeedApplication {
+    this.createdCount += 1;
+    const contact = input.contact ?? {};
+    const row: SeedApplication = {
+      id: `app-new-${this.createdCount}`,
+      stageId: APPLICATION_STAGES[0]!.id,
+      state: typeof input.answers.state === 'string' ? input.answers.state : '',
+      premium: 0,
+      contact: { id: '', firstName: contact.firstName?.trim() ?? '', lastName: contact.lastName?.trim() ?? '', email: contact.email?.trim() ?? '', phone: contact.phone?.trim() ?? '' },
+      submittedAt: at,
+      updatedAt: at,
+      answers: input.answers,
+      siteId: input.siteId,
+      productId: input.productId,
+    };
+    this.rows.unshift(row);
+    return row;
   }
 }
 

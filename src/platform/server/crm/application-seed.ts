@@ -17,6 +17,11 @@ export interface SeedApplication {
   contact: { id: string; firstName: string; lastName: string; email: string; phone: string };
   submittedAt: string | null;
   updatedAt: string;
+  /** The answers, kept on the row once known, so the list and the record page read one object. */
+  answers?: Record<string, unknown>;
+  /** Where an application made from a site's product form came from. */
+  siteId?: string;
+  productId?: string;
 }
 
 export const APPLICATION_STAGES: SeedStage[] = [
@@ -46,8 +51,28 @@ function mulberry32(seed: number): () => number {
 export const SEED_EPOCH = Date.UTC(2026, 0, 1);
 const DAY = 86_400_000;
 
+const two = (n: number) => (n < 10 ? `0${n}` : `${n}`);
+
+/**
+ * The ISO text of a whole millisecond, as `Date#toISOString` writes it. Fifty thousand records
+ * carry two each; the date part is formatted once per day and the time of day by arithmetic,
+ * several times faster than a `Date` per value, so the first list of a server waits less.
+ */
+function isoTextOf(ms: number, days: Map<number, string>): string {
+  const day = Math.floor(ms / DAY);
+  let date = days.get(day);
+  if (date === undefined) {
+    date = new Date(day * DAY).toISOString().slice(0, 11);
+    days.set(day, date);
+  }
+  const time = ms - day * DAY;
+  const milli = time % 1000;
+  return `${date}${two(Math.floor(time / 3_600_000))}:${two(Math.floor(time / 60_000) % 60)}:${two(Math.floor(time / 1000) % 60)}.${milli < 10 ? '00' : milli < 100 ? '0' : ''}${milli}Z`;
+}
+
 export function generateApplications(count: number, seed = 27): SeedApplication[] {
   const next = mulberry32(seed);
+  const days = new Map<number, string>();
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
   const rows: SeedApplication[] = [];
   for (let i = 0; i < count; i++) {
@@ -68,8 +93,8 @@ export function generateApplications(count: number, seed = 27): SeedApplication[
         email: `${firstName}.${lastName}.${i + 1}@example.test`.toLowerCase(),
         phone: `+1555${String(1_000_000 + (i % 9_000_000)).slice(-7)}`,
       },
-      submittedAt: hasSubmitted ? new Date(submitted).toISOString() : null,
-      updatedAt: new Date(submitted + Math.floor(next() * 20 * DAY)).toISOString(),
+      submittedAt: hasSubmitted ? isoTextOf(submitted, days) : null,
+      updatedAt: isoTextOf(submitted + Math.floor(next() * 20 * DAY), days),
     });
   }
   return rows;

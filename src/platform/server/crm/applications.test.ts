@@ -16,6 +16,11 @@ describe('applications list', () => {
   it('seeds the same records for the same seed', () => {
     expect(generateApplications(5)).toEqual(generateApplications(5));
     expect(generateApplications(5, 1)).not.toEqual(generateApplications(5, 2));
+    // The dates are ISO texts exactly as a Date writes them, over the whole seeded year.
+    const rows = generateApplications(20_000);
+    const dates = rows.flatMap((row) => [row.submittedAt, row.updatedAt]).filter((at): at is string => at !== null);
+    expect(dates.filter((at) => new Date(at).toISOString() !== at)).toEqual([]);
+    expect(rows[0]).toMatchObject({ id: 'app-000001', submittedAt: expect.stringMatching(/^2026-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) });
   });
   it('answers the last page for a page past the end, with the stage populated', async () => {
     const body = await list('page=7&limit=50');

@@ -1,7 +1,7 @@
 // Policies and quotes of applications: GET /v1/policies (paged by application; a test can make
 // the pages claim more), GET /v1/policies/:id, POST /v1/policies/:id/send-document (a
 // suppressed recipient is answered, not refused), GET /v1/quotes (by application), GET
-// /v1/quotes/:id, PATCH /v1/quotes/:id (save), PATCH /v1/quotes/:id/status, POST
+// /v1/quotes/:id, POST /v1/quotes (a quote made by hand), PATCH /v1/quotes/:id (save), PATCH /v1/quotes/:id/status, POST
 // /v1/quotes/:id/send (e-mail, SMS or both) and POST /v1/quotes/:id/accept-external-payment.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -27,6 +27,7 @@ const saveBody = z
     externalQuoteId: z.string().max(200).optional(),
   })
   .passthrough();
+const createBody = saveBody.and(z.object({ applicationId: z.string().min(1).max(200) }));
 const SAVED_DETAILS = ['effectiveDate', 'expirationDate', 'validUntil', 'externalQuoteId'] as const;
 const sendBody = z.object({
   channel: z.enum(SEND_CHANNELS),
@@ -83,6 +84,14 @@ export function registerPolicyQuoteRoutes(app: FastifyInstance, store: QuotingSt
   });
 
   app.get<{ Params: { id: string } }>('/v1/quotes/:id', guard, async (request) => ok(quoteOf(request.params.id)));
+
+  app.post('/v1/quotes', guard, async (request) => {
+    const body = parseInput(createBody, request.body, 'body');
+    const quote: Record<string, unknown> = { id: store.newId('quote'), applicationId: body.applicationId, status: body.status ?? 'quoted', selectedTerm: body.selectedTerm ?? '', termOptions: body.termOptions, createdAt: new Date().toISOString() };
+    for (const key of SAVED_DETAILS) if (body[key] !== undefined) quote[key] = body[key];
+    store.quotes.unshift(quote);
+    return ok(quote);
+  });
 
   app.patch<{ Params: { id: string } }>('/v1/quotes/:id', guard, async (request) => {
     const quote = quoteOf(request.params.id);

@@ -8,6 +8,8 @@ import { LEAD_FIELD_SET_ID } from './lead-seed';
 export const QUOTED_APPLICATION = 'app-000001';
 export const LOCKED_APPLICATION = 'app-000002';
 export const CUSTOMER_USER_ID = 'cust-user-000001';
+/** The applications whose extras (answers, stage…) are fixed by this seed. */
+export const SEEDED_EXTRAS_APPLICATIONS = [QUOTED_APPLICATION, LOCKED_APPLICATION] as const;
 
 export interface ApplicationExtras {
   answers: Record<string, unknown>;

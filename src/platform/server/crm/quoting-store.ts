@@ -65,12 +65,19 @@ export class QuotingStore {
   impersonationReply: 'normal' | 'no-session' = 'normal';
   private nextId = 1;
 
-  /** The row's extra fields, made when the row is first read (which also fixes a seeded stage). */
+  /**
+   * The row's extra fields, made when the row is first read. The answers are the row's own
+   * object (a seeded row has them from the store's seeding), so an answer saved here shows in
+   * the list as well; the stage is the row's and never changes by being read.
+   */
   extrasOf(row: ApplicationRow): ApplicationExtras {
     let extras = this.extras.get(row.id);
     if (!extras) {
-      this.extras.set(row.id, (extras = applicationExtrasOf(row.id)));
-      if (extras.stageId) row.stageId = extras.stageId;
+      extras = applicationExtrasOf(row.id);
+      if (row.answers) extras.answers = row.answers;
+      else row.answers = extras.answers;
+      if (row.productId) extras.productId = row.productId;
+      this.extras.set(row.id, extras);
     }
     return extras;
   }

@@ -65,6 +65,15 @@ describe('policies and quotes', () => {
     expect((await t.request('PATCH', '/v1/quotes/quote-000002', { headers: auth, body: { termOptions: terms, effectiveDate: 'soon' } })).status).toBe(400);
   });
 
+  it('creates a quote made by hand under its application, refusing one without terms', async () => {
+    const terms = [{ name: 'Annual', intervalCount: 1, intervalUnit: 'year', pricing: { mode: 'manual', basePremium: 100 } }];
+    const created = (await t.post('/v1/quotes', { applicationId: QUOTED_APPLICATION, selectedTerm: 'Annual', termOptions: terms, validUntil: '2027-01-31' }, auth)).body.data;
+    expect(created).toMatchObject({ applicationId: QUOTED_APPLICATION, status: 'quoted', selectedTerm: 'Annual', validUntil: '2027-01-31' });
+    const listed = (await t.get(`/v1/quotes?applicationId=${QUOTED_APPLICATION}`, auth)).body.data.map((q: { id: string }) => q.id);
+    expect(listed).toContain(created.id);
+    expect((await t.post('/v1/quotes', { applicationId: QUOTED_APPLICATION, termOptions: [] }, auth)).status).toBe(400);
+  });
+
   it('sends a quote by both channels only with both recipients', async () => {
     expect((await t.post('/v1/quotes/quote-000002/send', { channel: 'both', recipientEmail: 'a@example.test' }, auth)).status).toBe(400);
     expect((await t.post('/v1/quotes/quote-000002/send', { channel: 'both', recipientEmail: 'a@example.test', recipientPhone: '+15125550100' }, auth)).body.data).toMatchObject({ email: 'sent', sms: 'sent' });

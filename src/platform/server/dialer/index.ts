@@ -14,7 +14,6 @@ import { SEEDED_VIEW_IDS, seedDialerViews } from './dialer-seed';
 import { registerDialerQueueRoutes, type QueueEntry } from './queue-routes';
 import { registerCampaignRunRoutes } from './run-routes';
 
-export { SEEDED_VIEW_IDS } from './dialer-seed';
 
 export interface DialerRouteOptions {
   testHooks: boolean;

@@ -55,6 +55,9 @@ export const SEED_REASONS = [
 ];
 export const SEED_REPOSITORIES = ['orvane/portal', 'orvane/claims-api', 'orvane/retired'];
 
+/** The id of a project's seeded thread (projects/seed.ts), so an issue names threads its project has. */
+const projectThreadId = (n: number) => (0xa0000000 + n).toString(16).padStart(24, '0');
+
 export class EngineeringIssueStore {
   readonly issues = new Map<string, StoredIssue>();
   readonly pullRequests: StoredPullRequest[] = [];
@@ -95,8 +98,8 @@ export class EngineeringIssueStore {
         evidence: [
           { at: new Date(base - 3_600_000).toISOString(), source: 'client_error', refs: { release: '4.2.0', route: '/quotes' }, message: 'TypeError: total is undefined', stack: 'at sum (quote.ts:12)\nat render (Quote.tsx:40)', fingerprint: `fp-${i.toString(16)}-quote-total` },
         ],
-        threadIds: i % 3 === 0 ? [`thread-${i % 50}`] : [],
-        activeThreadId: status === 'in_progress' ? `thread-${(i + 7) % 50}` : null,
+        threadIds: i % 3 === 0 ? [projectThreadId(i % 50)] : [],
+        activeThreadId: status === 'in_progress' ? projectThreadId((i + 7) % 50) : null,
         mergedInto: null,
         fixedBy: null,
       });

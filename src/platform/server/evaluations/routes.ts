@@ -11,13 +11,14 @@
 //   POST hold    { route }                     the next request of a route waits until released
 //   POST release                               lets held requests answer
 //   POST agent-results { subject, id, runs? }  gives a call record (`cdr`) or conversation agent runs
-//   GET  bodies                                the bodies of the requests that changed something
+//   GET  bodies                                the bodies (as checked) of the latest requests that changed something
 // POST /__test/reset puts everything back.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { MANAGE_AGENT_PERMISSION, RUN_STATUSES } from '../../../shared/evaluations/contract';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
+import { ReceivedBodies } from '../received-bodies';
 import { grants } from '../inbox/permissions';
 import { authOf } from '../require-user';
 import { loadFixtures } from '../store/fixtures';
@@ -102,16 +103,21 @@ export function registerEvaluationRoutes(app: FastifyInstance, ctx: ServerContex
   const failures = new Map<RouteName, { status: number; times: number }>();
   const holds = new Set<RouteName>();
   let waiting: Array<() => void> = [];
-  const bodies: Array<{ route: RouteName; body: unknown }> = [];
+  const bodies = new ReceivedBodies<{ route: RouteName; body: unknown }>(options.testHooks);
 
-  const enter = async (name: RouteName, request: FastifyRequest) => {
-    if (request.method !== 'GET') bodies.push({ route: name, body: structuredClone(request.body ?? null) });
+  const enter = async (name: RouteName) => {
     if (holds.delete(name)) await new Promise<void>((resolve) => waiting.push(resolve));
     const failure = failures.get(name);
     if (failure) {
       if (--failure.times <= 0) failures.delete(name);
       throw new HttpError(failure.status, failure.status === 409 ? 'CONFLICT' : 'EVALUATION_FAILED', failure.status === 409 ? 'Someone else changed this. Reload to see their version.' : `The ${name} request failed.`);
     }
+  };
+  /** The body checked by its schema, and only then kept for the test hooks. */
+  const parseBody = <S extends z.ZodType>(name: RouteName, schema: S, request: FastifyRequest): z.infer<S> => {
+    const body = parseInput(schema, request.body ?? {}, 'body');
+    bodies.add({ route: name, body: request.body ?? null });
+    return body;
   };
   const manager = (request: FastifyRequest) => {
     const { user, organizationId } = authOf(request);
@@ -127,23 +133,23 @@ export function registerEvaluationRoutes(app: FastifyInstance, ctx: ServerContex
 
   type ProfileParams = { Params: { profileId: string } };
   app.get<ProfileParams>('/v1/assistants/profiles/:profileId/evaluator-set', guard, async (request) => {
-    await enter('set.get', request);
+    await enter('set.get');
     return ok(setView(store.setOf(org(request), request.params.profileId)));
   });
   app.put<ProfileParams>('/v1/assistants/profiles/:profileId/evaluator-set', guard, async (request) => {
-    await enter('set.put', request);
+    await enter('set.put');
     const { user, organizationId } = manager(request);
-    const body = parseInput(setBody, request.body ?? {}, 'body');
+    const body = parseBody('set.put', setBody, request);
     const set = store.setOf(organizationId, request.params.profileId);
     if (body.expectedRevision !== set.revision) throw new HttpError(409, 'CONFLICT', `Someone else saved these evaluators (revision ${set.revision}). Reload to see their version.`);
     return ok(setView(store.saveSet(organizationId, request.params.profileId, body.evaluators as Json[], body.monitoring, user.id)));
   });
   app.get<ProfileParams>('/v1/assistants/profiles/:profileId/evaluator-set/revisions', guard, async (request) => {
-    await enter('revisions', request);
+    await enter('revisions');
     return ok(store.setOf(org(request), request.params.profileId).revisions);
   });
   app.get<ProfileParams>('/v1/assistants/profiles/:profileId/publication-validation', guard, async (request) => {
-    await enter('publication', request);
+    await enter('publication');
     const organizationId = org(request);
     const set = store.setOf(organizationId, request.params.profileId);
     const problems: string[] = [];
@@ -158,7 +164,7 @@ export function registerEvaluationRoutes(app: FastifyInstance, ctx: ServerContex
     return ok({ ready: problems.length === 0, problems });
   });
   app.get<ProfileParams>('/v1/assistants/profiles/:profileId/evaluator-stats', guard, async (request) => {
-    await enter('stats', request);
+    await enter('stats');
     const set = store.setOf(org(request), request.params.profileId);
     const keys = new Set(set.evaluators.map((e) => String(e.key)));
     const stats: Record<string, Json> = {};
@@ -178,8 +184,8 @@ export function registerEvaluationRoutes(app: FastifyInstance, ctx: ServerContex
     return ok(stats);
   });
   app.post<ProfileParams>('/v1/assistants/profiles/:profileId/evaluators/try', guard, async (request) => {
-    await enter('try', request);
-    const { evaluator, sample } = parseInput(tryBody, request.body ?? {}, 'body');
+    await enter('try');
+    const { evaluator, sample } = parseBody('try', tryBody, request);
     const said = sample.trim();
     if (evaluator.kind === 'check' || evaluator.kind === 'action') {
       return ok({ answers: [{ judge: 'deterministic', state: 'complete', outcome: said ? 'passed' : 'failed', explanation: said ? 'The sample passes the check.' : 'There was nothing to check.' }] });
@@ -193,29 +199,29 @@ export function registerEvaluationRoutes(app: FastifyInstance, ctx: ServerContex
     return ok({ answers });
   });
   app.get('/v1/assistants/evaluators', guard, async (request) => {
-    await enter('evaluators.list', request);
+    await enter('evaluators.list');
     return ok(store.allEvaluators(org(request)));
   });
   app.get<{ Params: { evaluatorId: string } }>('/v1/assistants/evaluators/:evaluatorId', guard, async (request) => {
-    await enter('evaluator.get', request);
+    await enter('evaluator.get');
     const found = store.allEvaluators(org(request)).find((e) => e.id === request.params.evaluatorId);
     if (!found) throw notFound('There is no such evaluator.');
     return ok(found);
   });
-  app.get('/v1/assistants/evaluator-library', guard, async (request) => {
-    await enter('library', request);
+  app.get('/v1/assistants/evaluator-library', guard, async () => {
+    await enter('library');
     return ok(store.library());
   });
 
   // ---- tests ----
   app.get<ProfileParams>('/v1/assistants/profiles/:profileId/scenarios', guard, async (request) => {
-    await enter('scenarios.list', request);
+    await enter('scenarios.list');
     return ok(store.scenariosOf(org(request), request.params.profileId).map(scenarioView));
   });
   app.post<ProfileParams>('/v1/assistants/profiles/:profileId/scenarios', guard, async (request) => {
-    await enter('scenario.create', request);
+    await enter('scenario.create');
     const { organizationId } = manager(request);
-    const body = parseInput(scenarioBody, request.body ?? {}, 'body');
+    const body = parseBody('scenario.create', scenarioBody, request);
     return ok(scenarioView(store.createScenario(organizationId, request.params.profileId, body as Json)));
   });
   type ScenarioParams = { Params: { scenarioId: string } };
@@ -225,21 +231,21 @@ export function registerEvaluationRoutes(app: FastifyInstance, ctx: ServerContex
     return scenario;
   };
   app.get<ScenarioParams>('/v1/assistants/scenarios/:scenarioId', guard, async (request) => {
-    await enter('scenario.get', request);
+    await enter('scenario.get');
     return ok(scenarioView(scenarioOr404(request)));
   });
   app.patch<ScenarioParams>('/v1/assistants/scenarios/:scenarioId', guard, async (request) => {
-    await enter('scenario.patch', request);
+    await enter('scenario.patch');
     manager(request);
     const scenario = scenarioOr404(request);
-    const { expectedRevision, ...body } = parseInput(scenarioBody, request.body ?? {}, 'body');
+    const { expectedRevision, ...body } = parseBody('scenario.patch', scenarioBody, request);
     if (expectedRevision !== scenario.revision) throw new HttpError(409, 'CONFLICT', `Someone else saved this test (revision ${scenario.revision}). Reload to see their version.`);
     for (const key of Object.keys(scenario)) if (!['id', 'profileId', 'organizationId', 'revision'].includes(key)) delete scenario[key];
     Object.assign(scenario, body, { revision: scenario.revision + 1 });
     return ok(scenarioView(scenario));
   });
   app.delete<ScenarioParams>('/v1/assistants/scenarios/:scenarioId', guard, async (request) => {
-    await enter('scenario.delete', request);
+    await enter('scenario.delete');
     manager(request);
     scenarioOr404(request).archived = true;
     return ok({ id: request.params.scenarioId, archived: true });
@@ -247,13 +253,13 @@ export function registerEvaluationRoutes(app: FastifyInstance, ctx: ServerContex
 
   // ---- runs ----
   app.post<ScenarioParams>('/v1/assistants/scenarios/:scenarioId/runs', guard, async (request) => {
-    await enter('run.start', request);
+    await enter('run.start');
     const { organizationId } = manager(request);
-    const { mode } = parseInput(runBody, request.body ?? {}, 'body');
+    const { mode } = parseBody('run.start', runBody, request);
     return ok(runView(store, store.startRun(organizationId, scenarioOr404(request), mode)));
   });
   app.get<ProfileParams>('/v1/assistants/profiles/:profileId/scenario-runs', guard, async (request) => {
-    await enter('runs.list', request);
+    await enter('runs.list');
     return ok(store.runsOf(org(request), request.params.profileId).map((run) => runView(store, run)));
   });
   type RunParams = { Params: { runId: string } };
@@ -263,11 +269,11 @@ export function registerEvaluationRoutes(app: FastifyInstance, ctx: ServerContex
     return run;
   };
   app.get<RunParams>('/v1/assistants/scenario-runs/:runId', guard, async (request) => {
-    await enter('run.get', request);
+    await enter('run.get');
     return ok(runView(store, runOr404(request)));
   });
   app.get<{ Params: { runId: string; index: string } }>('/v1/assistants/scenario-runs/:runId/repetitions/:index/results', guard, async (request) => {
-    await enter('run.results', request);
+    await enter('run.results');
     const run = runOr404(request);
     const played = run.played.find((r) => String(r.index) === request.params.index);
     if (!played) throw notFound('There is no such repetition.');
@@ -285,23 +291,23 @@ export function registerEvaluationRoutes(app: FastifyInstance, ctx: ServerContex
   };
   const subjectKey = (organizationId: string, kind: 'cdr' | 'conversation', id: string) => `${organizationId}|${kind}|${id}`;
   app.get<{ Params: { cdrId: string } }>('/v1/cdrs/:cdrId/agent-results', guard, async (request) => {
-    await enter('cdr.results', request);
+    await enter('cdr.results');
     return ok(resultsOf(subjectKey(org(request), 'cdr', request.params.cdrId)));
   });
   app.post<{ Params: { cdrId: string } }>('/v1/cdrs/:cdrId/agent-results/re-evaluate', guard, async (request) => {
-    await enter('cdr.reevaluate', request);
+    await enter('cdr.reevaluate');
     const { organizationId } = manager(request);
     const results = resultsOf(subjectKey(organizationId, 'cdr', request.params.cdrId));
     if (!results.run) throw notFound('No agent ran on this call.');
     return ok({ status: 'queued', evaluators: results.evaluators.length });
   });
   app.get<{ Params: { conversationId: string }; Querystring: { runId?: string } }>('/v1/conversations/:conversationId/agent-results', guard, async (request) => {
-    await enter('conversation.results', request);
+    await enter('conversation.results');
     const runId = typeof request.query.runId === 'string' ? request.query.runId : undefined;
     return ok(resultsOf(subjectKey(org(request), 'conversation', request.params.conversationId), runId));
   });
   app.post<{ Params: { conversationId: string; runId: string } }>('/v1/conversations/:conversationId/agent-runs/:runId/re-evaluate', guard, async (request) => {
-    await enter('conversation.reevaluate', request);
+    await enter('conversation.reevaluate');
     const { organizationId } = manager(request);
     const record = store.subjectOf(subjectKey(organizationId, 'conversation', request.params.conversationId));
     const run = record?.runs.find((r) => r.id === request.params.runId);
@@ -309,9 +315,9 @@ export function registerEvaluationRoutes(app: FastifyInstance, ctx: ServerContex
     return ok({ status: 'queued', evaluators: run.results.length });
   });
   app.post<{ Params: { evaluationId: string } }>('/v1/assistants/evaluations/:evaluationId/corrections', guard, async (request) => {
-    await enter('correction', request);
+    await enter('correction');
     const { user } = manager(request);
-    const body = parseInput(correctionBody, request.body ?? {}, 'body');
+    const body = parseBody('correction', correctionBody, request);
     const entry = store.correct(request.params.evaluationId, body.outcome, user.id, body.note);
     if (!entry) throw notFound('There is no such evaluation.');
     return ok(resultView(entry));
@@ -346,7 +352,7 @@ export function registerEvaluationRoutes(app: FastifyInstance, ctx: ServerContex
     const record = store.seedSubject(organizationId, subjectKey(organizationId, body.subject, body.id), body.runs);
     return ok({ runs: record.runs.map((r) => r.id) });
   });
-  app.get('/__test/evaluations/bodies', async () => ok(bodies));
+  app.get('/__test/evaluations/bodies', async () => ok(bodies.list()));
   app.addHook('onRequest', async (request) => {
     if (request.method === 'POST' && request.url === '/__test/reset') {
       store.reset();
@@ -354,7 +360,7 @@ export function registerEvaluationRoutes(app: FastifyInstance, ctx: ServerContex
       holds.clear();
       waiting.splice(0).forEach((resolve) => resolve());
       waiting = [];
-      bodies.length = 0;
+      bodies.clear();
     }
   });
   return store;

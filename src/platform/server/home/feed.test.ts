@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { manualScheduler } from '../assistant/scheduler';
 import { bearer, startTestServer, type TestServer } from '../testing';
 import { ATTENTION_PATH } from './feed';
@@ -7,11 +7,14 @@ import { BRIEF_REPLY, FEED_REPLY_BLOCKS } from './feed-replies';
 let t: TestServer;
 let auth: Record<string, string>;
 
-beforeEach(async () => {
+// One server for the file: starting one registers every route, the bulk of each case's time.
+beforeAll(async () => {
   t = await startTestServer({ seed: 'feed-tests' });
+});
+afterAll(() => t.close());
+beforeEach(async () => {
   auth = bearer((await t.signIn()).accessToken);
 });
-afterEach(() => t.close());
 
 const keys = async (query: string) => ((await t.get(`${ATTENTION_PATH}${query}`, auth)).body.data.sections as Array<{ key: string }>).map((s) => s.key);
 

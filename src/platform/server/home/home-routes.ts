@@ -43,8 +43,8 @@ export const HOME_FIXTURES: Record<AnswerName, unknown> = {
   briefSettings: { mailboxes: [], organizationEnabled: true, enabled: false, checkIn: '' },
   cards: {
     cards: [
-      { id: 'card-quote', kind: 'quotes.follow_up', revision: 1, verb: 'Follow up', consequence: 'Quote for Ada Lovelace expires Friday', risk: 'read', title: 'Follow up with Ada', prompt: 'Draft a follow-up to Ada Lovelace about her quote.', primary: { label: 'Draft it', run: { kind: 'agent', recipeKey: 'quote-follow-up' } }, secondary: [] },
-      { id: 'card-task', kind: 'tasks.overdue', revision: 1, verb: 'Review', consequence: 'Two tasks are overdue', risk: 'read', title: 'Review overdue tasks', prompt: 'Show my overdue tasks and suggest what to do first.', primary: { label: 'Open tasks', run: { kind: 'open', route: '/tasks' } }, secondary: [] },
+      { id: 'card-quote', kind: 'quotes.follow_up', revision: 1, verb: 'Follow up', consequence: 'Quote for Ada Lovelace expires Friday', risk: 'read', title: 'Send the quote reminder to', mention: { kind: 'person', label: 'Ada Lovelace' }, prompt: 'Draft a follow-up to Ada Lovelace about her quote.', primary: { label: 'Draft it', run: { kind: 'agent', recipeKey: 'quote-follow-up' } }, secondary: [] },
+      { id: 'card-task', kind: 'tasks.overdue', revision: 1, verb: 'Review', consequence: 'Two tasks are overdue', risk: 'read', title: 'Overdue tasks', prompt: 'Show my overdue tasks and suggest what to do first.', primary: { label: 'Open tasks', run: { kind: 'open', route: '/tasks' } }, secondary: [] },
     ],
     openCount: 2,
   },

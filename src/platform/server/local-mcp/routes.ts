@@ -18,6 +18,7 @@ import type { ServerContext } from '../context';
 import { notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
 import { isLoopbackAddress } from '../routes/test-hooks';
+import { deskRunnerServer } from './desk-runner';
 
 type Decision = 'launch' | 'approval_required' | 'refused';
 
@@ -62,8 +63,24 @@ const decisionHook = z.object({
   reason: z.string().max(1_000).optional(),
 });
 
-export function registerLocalMcpRoutes(app: FastifyInstance, _ctx: ServerContext, options: { testHooks: boolean }): void {
+/** The local servers an imported plugin declares, listed to its organization's desktops. */
+export interface LocalServerDeclarations {
+  /** Lists these entries; each asks for the person's approval before its command first runs. */
+  declare(organizationId: string, installationId: string, entries: Array<Record<string, unknown> & { serverKey: string }>): void;
+  /** Drops every entry of an installation that was removed. */
+  forget(organizationId: string, installationId: string): void;
+}
+
+export function registerLocalMcpRoutes(app: FastifyInstance, _ctx: ServerContext, options: { testHooks: boolean; demoData?: boolean }): LocalServerDeclarations {
   const organizations = new Map<string, OrganizationState>();
+  // The demo data: every organization's Desk runner declares its server, which asks the
+  // person's approval on this computer before it first runs.
+  const seedDemo = () => {
+    if (!options.demoData) return;
+    const server = deskRunnerServer(process.execPath);
+    organizations.set(ANY, { servers: [server], hooks: [], decisions: new Map([[`${server.installationId}:${server.serverKey}`, { decision: 'approval_required' as const }]]) });
+  };
+  seedDemo();
   const approvals: Approval[] = [];
   const reports: Array<Record<string, unknown>> = [];
   const checks: Array<Record<string, unknown>> = [];
@@ -77,6 +94,30 @@ export function registerLocalMcpRoutes(app: FastifyInstance, _ctx: ServerContext
     return state;
   };
   const guard = { preHandler: app.requireUser };
+  /** The organization's own state, starting from what every organization sees. */
+  const ownFrom = (organizationId: string) => {
+    let state = organizations.get(organizationId);
+    if (!state) {
+      const shared = organizations.get(ANY);
+      state = shared ? { servers: structuredClone(shared.servers), hooks: structuredClone(shared.hooks), decisions: new Map(shared.decisions) } : fresh();
+      organizations.set(organizationId, state);
+    }
+    return state;
+  };
+  const declarations: LocalServerDeclarations = {
+    declare(organizationId, installationId, entries) {
+      const state = ownFrom(organizationId);
+      for (const entry of entries) {
+        state.servers.push(structuredClone({ ...entry, installationId }));
+        state.decisions.set(`${installationId}:${entry.serverKey}`, { decision: 'approval_required' });
+      }
+    },
+    forget(organizationId, installationId) {
+      const state = organizations.get(organizationId);
+      if (!state) return;
+      state.servers = state.servers.filter((s) => !(typeof s === 'object' && s !== null && (s as { installationId?: unknown }).installationId === installationId));
+    },
+  };
 
   app.get('/v1/assistants/local-mcp/servers', guard, async (request, reply) => {
     if (serversFault !== null) {
@@ -122,7 +163,7 @@ export function registerLocalMcpRoutes(app: FastifyInstance, _ctx: ServerContext
     return ok({ approved: true });
   });
 
-  if (!options.testHooks) return;
+  if (!options.testHooks) return declarations;
   app.register(
     async (hooks) => {
       hooks.addHook('onRequest', async (request) => {
@@ -157,10 +198,12 @@ export function registerLocalMcpRoutes(app: FastifyInstance, _ctx: ServerContext
   app.addHook('onResponse', async (request) => {
     if (request.method === 'POST' && request.url === '/__test/reset') {
       organizations.clear();
+      seedDemo();
       serversFault = null;
       approvals.length = 0;
       reports.length = 0;
       checks.length = 0;
     }
   });
+  return declarations;
 }

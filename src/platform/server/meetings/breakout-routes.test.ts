@@ -42,8 +42,8 @@ describe('breakout rooms of a meeting call', () => {
     expect(start).toMatchObject({ status: 'draft', rooms: [{ id: 'room-1', name: 'Room 1' }, { id: 'room-2', name: 'Room 2' }], options: DEFAULT_BREAKOUT_OPTIONS });
     expect(places(start)).toEqual({ 'guest-ann': null, 'guest-bo': null });
 
-    // An assignment to a room past the count is dropped.
-    const draft = (await put({ roomCount: 3, options: DEFAULT_BREAKOUT_OPTIONS, assignments: { 'guest-ann': 'room-1', 'guest-bo': 'room-3', 'guest-cy': 'room-9' } })).body.data;
+    // An assignment to a room past the count, or of someone not in the meeting, is dropped.
+    const draft = (await put({ roomCount: 3, options: DEFAULT_BREAKOUT_OPTIONS, assignments: { 'guest-ann': 'room-1', 'guest-bo': 'room-3', 'guest-cy': 'room-9', 'guest-zed': 'room-2', constructor: 'room-2', toString: 'room-1' } })).body.data;
     expect(draft.assignments).toEqual({ 'guest-ann': 'room-1', 'guest-bo': 'room-3' });
 
     const opened = (await t.post(breakoutPaths.open(MEETING_CALL), undefined, demo)).body.data;
@@ -59,6 +59,35 @@ describe('breakout rooms of a meeting call', () => {
     const closed = (await t.post(breakoutPaths.close(MEETING_CALL), undefined, demo)).body.data;
     expect(closed.status).toBe('draft');
     expect(places(closed)).toEqual({ 'guest-ann': null, 'guest-bo': null });
+  });
+
+  it.each([
+    ['closes the rooms after the countdown once time is up, with auto-close', true, 'draft', null],
+    ['keeps the rooms open once time is up, without auto-close', false, 'open', 'room-1'],
+  ])('%s', async (_name, autoClose, status, place) => {
+    await member('guest-ann', 'Ann');
+    await t.post('/__test/assistants/pacing', { manual: true });
+    await put({ roomCount: 2, options: { ...DEFAULT_BREAKOUT_OPTIONS, timerMinutes: 5, autoClose, countdownSeconds: 30 }, assignments: { 'guest-ann': 'room-1' } });
+    const opened = (await t.post(breakoutPaths.open(MEETING_CALL), undefined, demo)).body.data;
+    expect(places(opened)).toEqual({ 'guest-ann': 'room-1' });
+    // The timer, then the countdown: each a step of the server's scheduler.
+    await t.post('/__test/assistants/advance', { steps: 2 });
+    await expect.poll(async () => (await t.get(breakoutPaths.state(MEETING_CALL), demo)).body.data.status).toBe(status);
+    expect(places((await t.get(breakoutPaths.state(MEETING_CALL), demo)).body.data)).toEqual({ 'guest-ann': place });
+  });
+
+  it('lets no timer of an earlier opening close the rooms opened again', async () => {
+    await member('guest-ann', 'Ann');
+    await t.post('/__test/assistants/pacing', { manual: true });
+    await put({ roomCount: 2, options: { ...DEFAULT_BREAKOUT_OPTIONS, timerMinutes: 5, autoClose: true, countdownSeconds: 0 }, assignments: { 'guest-ann': 'room-1' } });
+    await t.post(breakoutPaths.open(MEETING_CALL), undefined, demo);
+    await t.post(breakoutPaths.close(MEETING_CALL), undefined, demo);
+    await put({ roomCount: 2, options: { ...DEFAULT_BREAKOUT_OPTIONS, autoClose: true, countdownSeconds: 0 }, assignments: { 'guest-ann': 'room-1' } });
+    await t.post(breakoutPaths.open(MEETING_CALL), undefined, demo);
+    await t.post('/__test/assistants/advance', { steps: 2 });
+    const state = (await t.get(breakoutPaths.state(MEETING_CALL), demo)).body.data;
+    expect(state.status).toBe('open');
+    expect(places(state)).toEqual({ 'guest-ann': 'room-1' });
   });
 
   it.each([

@@ -2,7 +2,8 @@
 // options, who goes where), opening the rooms (members moved in the media room), moving one
 // member, and closing (everyone back in the main session). Members of the call's organization
 // read the state; only the host changes it. Each change is told as `voip-conferences`
-// `breakout` (and `patched`, since the main session's members changed).
+// `breakout` (and `patched`, since the main session's members changed). An opening with a timer
+// tells the rooms when time is up and, with auto-close, counts down and closes them.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TrackSource, TrackType } from '@livekit/protocol';
 import { z } from 'zod';
@@ -32,6 +33,8 @@ const moveBody = z.object({ participantId: z.string().min(1).max(128), roomId: r
 
 interface Breakout {
   status: 'draft' | 'open';
+  /** Counts openings and closings: a timer set for one opening does nothing after it. */
+  generation: number;
   roomCount: number;
   options: BreakoutStateRecord['options'];
   assignments: Record<string, string>;
@@ -50,7 +53,7 @@ export function registerBreakoutRoutes(app: FastifyInstance, ctx: ServerContext,
 
   const breakoutOf = (meeting: MeetingCall): Breakout => {
     let breakout = breakouts.get(meeting.callId);
-    if (!breakout) breakouts.set(meeting.callId, (breakout = { status: 'draft', roomCount: 2, options: { ...DEFAULT_BREAKOUT_OPTIONS }, assignments: {} }));
+    if (!breakout) breakouts.set(meeting.callId, (breakout = { status: 'draft', generation: 0, roomCount: 2, options: { ...DEFAULT_BREAKOUT_OPTIONS }, assignments: {} }));
     return breakout;
   };
   const roomIds = (breakout: Breakout) => Array.from({ length: breakout.roomCount }, (_, i) => `room-${i + 1}`);
@@ -116,6 +119,40 @@ export function registerBreakoutRoutes(app: FastifyInstance, ctx: ServerContext,
     return media.moveParticipant(here.room, participantId, target);
   }
 
+  /** A data message from the room itself to everyone in the meeting's rooms. */
+  function announce(meeting: MeetingCall, message: Record<string, unknown>): void {
+    const bytes = new TextEncoder().encode(JSON.stringify(message));
+    for (const room of [meeting.roomName, ...roomIds(breakoutOf(meeting)).map((id) => breakoutRoomName(meeting, id))]) media.sendData(room, bytes, 'breakout');
+  }
+
+  async function closeRooms(meeting: MeetingCall): Promise<void> {
+    const breakout = breakoutOf(meeting);
+    for (const member of placements(meeting, breakout)) if (member.roomId !== null) await moveMember(meeting, member.participantId, null);
+    breakout.status = 'draft';
+    breakout.generation += 1;
+    tell(meeting);
+  }
+
+  // The timer of an opening, on the server's scheduler (the assistant's, which tests step):
+  // when it runs out everyone is told time is up, and with auto-close the rooms close after the
+  // countdown the rooms show.
+  function startTimer(meeting: MeetingCall, breakout: Breakout): void {
+    const minutes = breakout.options.timerMinutes;
+    if (minutes === undefined) return;
+    const opening = breakout.generation;
+    const current = () => breakout.status === 'open' && breakout.generation === opening;
+    app.assistant.later(minutes * 60_000, () => {
+      if (!current()) return;
+      announce(meeting, { type: 'time-up' });
+      if (!breakout.options.autoClose) return;
+      const countdownMs = breakout.options.countdownSeconds * 1000;
+      announce(meeting, { type: 'countdown', closingAt: new Date(ctx.now() + countdownMs).toISOString() });
+      app.assistant.later(countdownMs, () => {
+        if (current()) void closeRooms(meeting);
+      });
+    });
+  }
+
   app.get<CallParams>(ROUTE, guard, async (request) => ok(stateOf(meetingOf(request, false))));
 
   app.put<CallParams>(ROUTE, guard, async (request) => {
@@ -126,8 +163,10 @@ export function registerBreakoutRoutes(app: FastifyInstance, ctx: ServerContext,
     const ids = new Set(Array.from({ length: body.roomCount }, (_, i) => `room-${i + 1}`));
     breakout.roomCount = body.roomCount;
     breakout.options = body.options;
-    // An assignment to a room that no longer exists goes back to the main session.
-    breakout.assignments = Object.fromEntries(Object.entries(body.assignments).filter(([, id]) => ids.has(id)));
+    // An assignment to a room that no longer exists goes back to the main session, and only
+    // members of the meeting are assigned.
+    const present = new Set(placements(meeting, breakout).map((m) => m.participantId));
+    breakout.assignments = Object.fromEntries(Object.entries(body.assignments).filter(([participantId, id]) => ids.has(id) && present.has(participantId)));
     tell(meeting);
     return ok(stateOf(meeting));
   });
@@ -137,9 +176,11 @@ export function registerBreakoutRoutes(app: FastifyInstance, ctx: ServerContext,
     const breakout = breakoutOf(meeting);
     if (breakout.status === 'open') return ok(stateOf(meeting));
     breakout.status = 'open';
+    breakout.generation += 1;
     if (breakout.options.autoMove) {
       for (const [participantId, id] of Object.entries(breakout.assignments)) await moveMember(meeting, participantId, id);
     }
+    startTimer(meeting, breakout);
     tell(meeting);
     return ok(stateOf(meeting));
   });
@@ -157,10 +198,7 @@ export function registerBreakoutRoutes(app: FastifyInstance, ctx: ServerContext,
 
   app.post<CallParams>(`${ROUTE}/close`, guard, async (request) => {
     const meeting = meetingOf(request, true);
-    const breakout = breakoutOf(meeting);
-    for (const member of placements(meeting, breakout)) if (member.roomId !== null) await moveMember(meeting, member.participantId, null);
-    breakout.status = 'draft';
-    tell(meeting);
+    await closeRooms(meeting);
     return ok(stateOf(meeting));
   });
 

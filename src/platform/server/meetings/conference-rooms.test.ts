@@ -103,6 +103,42 @@ describe('meeting calls and their media room', () => {
     expect(waiting.map((g: { displayName: string }) => g.displayName)).toEqual(['Ivy Guest']);
   });
 
+  it('starts a meeting now for the signed-in member, with its details to share, that guests reach by its code', async () => {
+    const started = (await t.post('/v1/voip/softphone/conferences/instant', { title: '  Quick\tsync ' }, demo)).body.data;
+    const state = await conferenceOf(started.callId);
+    expect(state).toMatchObject({ moderator: true, title: 'Quick sync' });
+    expect(readConferenceMediaSession(state)).toMatchObject({ roomName: `room-${started.callId}` });
+    const { meetingCode, joinUrl, dialInNumbers } = state.meetingDetails;
+    expect(joinUrl).toBe(`${t.server.url}/join/${meetingCode}`);
+    expect(dialInNumbers.length).toBeGreaterThan(0);
+    await t.post(GUEST_JOIN_ROUTES.start, { meetingCode, displayName: 'Ivy Guest' });
+    const waiting = (await t.get(`/v1/voip/softphone/calls/${started.callId}/conference/waiting`, demo)).body.data.guests;
+    expect(waiting.map((g: { displayName: string }) => g.displayName)).toEqual(['Ivy Guest']);
+    // A title that may not be sent gives way to the plain one.
+    const plain = (await t.post('/v1/voip/softphone/conferences/instant', { title: 'two\nlines' }, demo)).body.data;
+    expect(plain.title).toBe('Instant meeting');
+    // The seeded meeting shares its passcode too.
+    expect((await conferenceOf('ca1100000000000000000d03')).meetingDetails).toMatchObject({ meetingCode: '5550001111', passcode: '4321' });
+  });
+
+  it('invites a number as a telephone leg and a colleague by id, and refuses what it cannot reach', async () => {
+    const invite = (callId: string, body: unknown, headers = demo) => t.post(`/v1/voip/softphone/calls/${callId}/conference/participants`, body, headers);
+    expect((await invite(MEETING_CALL, { number: '+1 (555) 0123' })).status).toBe(200);
+    expect((await conferenceOf(MEETING_CALL)).participants.at(-1)).toMatchObject({ identity: 'sip_15550123', phone: true });
+    expect((await invite(MEETING_CALL, { userId: DEMO_USER })).body.data).toEqual({ invited: { kind: 'person', userId: DEMO_USER } });
+    const { id: plainCall } = (await t.request('POST', '/v1/calls/initiate', { body: { toNumber: '+15550199' }, headers: demo })).body.data;
+    const refusals: Array<[string, unknown, number, string]> = [
+      [MEETING_CALL, { userId: 'ffffffffffffffffffffffff' }, 422, 'CONFERENCE_DESTINATION_UNROUTABLE'],
+      [MEETING_CALL, { number: 'call me' }, 400, 'VALIDATION_ERROR'],
+      [plainCall, { number: '+15550123' }, 409, 'CONFERENCE_NOT_PROVISIONED'],
+    ];
+    for (const [callId, body, status, code] of refusals) {
+      const answer = await invite(callId, body);
+      expect([answer.status, answer.body.error?.code]).toEqual([status, code]);
+    }
+    expect((await invite(MEETING_CALL, { number: '+15550123' }, { ...demo, 'x-organization-id': SECOND_ORG })).status).toBe(404);
+  });
+
   it('tells the quality a window in the room reports of itself, and drops reports it may not make', async () => {
     const { events, socket } = await realtime();
     const joined = (await t.post('/v1/voip/softphone/conferences/join-by-code', { meetingCode: 'demo-meeting' }, demo)).body.data;

@@ -12,7 +12,7 @@ import type { QualityName } from '../media-room/media-room';
 import type { Realtime } from '../realtime';
 import type { RealtimeAuth } from '../realtime/types';
 import type { UserRecord } from '../store/fixtures';
-import { MeetingBook, phoneLegIdentity, SEEDED_MEETING_CALLS, userIdentity, userIdOfIdentity, type MeetingCall } from './meeting-calls';
+import { MEETING_DIAL_IN_NUMBERS, MeetingBook, guestCodeOf, phoneLegIdentity, SEEDED_MEETING_CALLS, userIdentity, userIdOfIdentity, type MeetingCall } from './meeting-calls';
 
 export interface ConferenceParticipant {
   participantId: string;
@@ -24,6 +24,15 @@ export interface ConferenceParticipant {
   phone?: boolean;
 }
 
+/** What a member may share of a meeting: how guests join it by link, by code or by phone. */
+export interface MeetingDetailsRecord {
+  title: string;
+  meetingCode: string;
+  passcode?: string;
+  joinUrl?: string;
+  dialInNumbers: typeof MEETING_DIAL_IN_NUMBERS;
+}
+
 export interface ConferenceRooms {
   book: MeetingBook;
   livekitUrl(): string;
@@ -33,7 +42,7 @@ export interface ConferenceRooms {
   /** The reading member's way into the meeting's room. */
   sessionFor(meeting: MeetingCall, user: UserRecord): Promise<ConferenceMediaSession>;
   /** What a meeting call's conference state adds: participants and the media session; null for other calls. */
-  stateOf(callId: string, user: UserRecord): Promise<{ mode: 'meeting'; title: string; participants: ConferenceParticipant[]; mediaSession: ConferenceMediaSession } | null>;
+  stateOf(callId: string, user: UserRecord, origin?: string): Promise<{ mode: 'meeting'; title: string; participants: ConferenceParticipant[]; mediaSession: ConferenceMediaSession; meetingDetails: MeetingDetailsRecord } | null>;
   guestToken(meeting: MeetingCall, guest: { id: string; displayName: string }): Promise<string>;
   addPhoneLeg(callId: string, number: string): ConferenceParticipant | null;
   /** A quality level for a participant, told as a `quality` event (a hook, or a window's report). */
@@ -126,7 +135,7 @@ export function createConferenceRooms(options: { media: MediaRoomServer; realtim
       return meeting;
     },
     sessionFor,
-    async stateOf(callId, user) {
+    async stateOf(callId, user, origin) {
       const meeting = book.byCall(callId);
       if (!meeting) return null;
       const present = media.room(meeting.roomName)?.participants() ?? [];
@@ -145,7 +154,15 @@ export function createConferenceRooms(options: { media: MediaRoomServer; realtim
       const own = userIdentity(user.id);
       if (!participants.some((p) => p.identity === own)) participants.unshift({ participantId: own, identity: own, displayName: nameOf(user), userId: user.id, muted: false, sharing: false });
       participants.push(...(phoneLegs.get(meeting.callId) ?? []));
-      return { mode: 'meeting', title: meeting.title, participants, mediaSession: await sessionFor(meeting, user) };
+      const code = guestCodeOf(meeting) ?? meeting.codes[0] ?? '';
+      const meetingDetails: MeetingDetailsRecord = {
+        title: meeting.title,
+        meetingCode: code,
+        ...(meeting.passcode ? { passcode: meeting.passcode } : {}),
+        ...(origin && code ? { joinUrl: `${origin}/join/${encodeURIComponent(code)}` } : {}),
+        dialInNumbers: MEETING_DIAL_IN_NUMBERS,
+      };
+      return { mode: 'meeting', title: meeting.title, participants, mediaSession: await sessionFor(meeting, user), meetingDetails };
     },
     guestToken: (meeting, guest) => media.makeToken({ identity: guest.id, room: meeting.roomName, name: guest.displayName, attributes: { guest: 'true' } }),
     addPhoneLeg(callId, number) {
@@ -171,6 +188,7 @@ export function createConferenceRooms(options: { media: MediaRoomServer; realtim
           recordingEnabled: false,
           preferredProvider: 'livekit',
           createdAt: new Date(ctx.now()).toISOString(),
+          meetingTitle: meeting.title,
           consult: 'none',
         });
       }

@@ -19,6 +19,16 @@ async function startGuest(body: Record<string, unknown> = {}) {
 }
 
 describe('guest join API', () => {
+  it.each([
+    ['1234567890', 200, { meetingCode: '1234567890', passcodeRequired: false }],
+    ['5550001111', 200, { meetingCode: '5550001111', passcodeRequired: true }],
+    ['9999999999', 404, undefined],
+    ['__proto__', 404, undefined],
+  ])('looks up the meeting %s before the guest gives a name: %i', async (code, status, data) => {
+    const reply = await t.get(GUEST_JOIN_ROUTES.meeting(code));
+    expect([reply.status, reply.body.data]).toEqual([status, data]);
+  });
+
   it('waits, answers 409 to a claim until admitted, then hands out the meeting', async () => {
     const { body } = await startGuest();
     const token = body.data.token as string;
@@ -71,5 +81,59 @@ describe('guest join API', () => {
     await t.post('/__test/meetings/lobby', { action: 'deny', meetingCode: '1234567890' });
     await expect(denied).resolves.toEqual({ meetingCode: '1234567890' });
     socket.close();
+  });
+});
+
+describe('bounds for guests nobody signed in', () => {
+  const LOCKED = '5550001111';
+  const waitingNames = async (code: string) => ((await t.get(`/__test/meetings/lobby?meetingCode=${code}`)).body.data as Array<{ name: string }>).map((g) => g.name);
+
+  it('takes five wrong passcodes per meeting, then refuses every passcode with 429 until the window passes', async () => {
+    for (let i = 0; i < 5; i++) expect((await startGuest({ meetingCode: LOCKED, passcode: String(1000 + i) })).body.error.code).toBe('INVALID_PASSCODE');
+    const refused = await startGuest({ meetingCode: LOCKED, passcode: '4321' });
+    expect(refused.status).toBe(429);
+    expect(refused.body.error).toMatchObject({ code: 'TOO_MANY_ATTEMPTS', message: 'Too many wrong passcodes for this meeting. Wait a few minutes, then try again.', details: { retryAfterSeconds: 300 } });
+    expect(refused.headers.get('retry-after')).toBe('300');
+    // Another meeting is not held back.
+    expect((await startGuest()).status).toBe(200);
+    t.clock.advance(5 * 60_000);
+    expect((await startGuest({ meetingCode: LOCKED, passcode: '4321' })).status).toBe(200);
+  });
+
+  it.each([
+    ['posing as the host', 'Dana Demo (host)'],
+    ['posing as the host in other brackets', 'Dana [Host] '],
+    ['a line break', 'Gail\r\nHost: admitted'],
+    ['a NUL', 'Gail\u0000'],
+    ['a right-to-left override', 'Gail \u202Etsoh'],
+    ['a zero-width joiner only', '\u200D'],
+  ])('refuses a name with %s', async (_case, displayName) => {
+    const reply = await startGuest({ displayName });
+    expect(reply.status).toBe(400);
+    expect(reply.body.error.code).toBe('VALIDATION_ERROR');
+    expect(await waitingNames('1234567890')).toEqual([]);
+  });
+
+  it('keeps names that only mention a host, and names in any script', async () => {
+    for (const displayName of ['Hostess Ann', 'Ann (guest of the host)', 'Zoë Ōkubo', 'علي']) expect((await startGuest({ displayName })).status).toBe(200);
+  });
+
+  it('drops a waiting guest that stopped asking for its state, and keeps one that asks', async () => {
+    const asking = (await startGuest({ displayName: 'Asks' })).body.data.token as string;
+    await startGuest({ displayName: 'Gone' });
+    for (let i = 0; i < 4; i++) {
+      t.clock.advance(60_000);
+      expect((await t.get(GUEST_JOIN_ROUTES.lobby('1234567890'), auth(asking))).body.data.state).toBe('waiting');
+    }
+    expect(await waitingNames('1234567890')).toEqual(['Asks']);
+  });
+
+  it('takes 30 asks to join a meeting a minute, then answers 429', async () => {
+    for (let i = 0; i < 30; i++) expect((await startGuest({ displayName: `Guest ${i}` })).status).toBe(200);
+    const refused = await startGuest({ displayName: 'One more' });
+    expect(refused.status).toBe(429);
+    expect(refused.body.error.code).toBe('RATE_LIMITED');
+    t.clock.advance(60_000);
+    expect((await startGuest({ displayName: 'Later' })).status).toBe(200);
   });
 });

@@ -4,6 +4,12 @@ import type { RandomSource } from '../random';
 import type { AdmittedMeeting, GuestSession, LobbyStateValue } from '../../../shared/meetings/meetings-contract';
 
 export const GUEST_TOKEN_TTL_MS = 30 * 60_000;
+/**
+ * A waiting guest's page asks for its state every few seconds (a browser may slow a hidden tab's
+ * timers to one a minute); one that has not asked for this long has left, and drops off the
+ * host's waiting list.
+ */
+const WAITING_GUEST_SILENCE_MS = 3 * 60_000;
 
 export interface GuestMeeting {
   meetingCode: string;
@@ -19,6 +25,8 @@ export interface Guest {
   meetingCode: string;
   displayName: string;
   state: LobbyStateValue;
+  /** When the guest last asked for its state (or asked to join). */
+  seenAt: number;
 }
 
 /** Seeded meetings that guests may join by code: one open, one behind the passcode "4321". */
@@ -68,6 +76,7 @@ export class GuestLobby {
       meetingCode,
       displayName,
       state: 'waiting',
+      seenAt: this.now(),
     };
     this.guests.set(guest.token, guest);
     return guest;
@@ -82,12 +91,36 @@ export class GuestLobby {
   }
 
   waiting(meetingCode: string): Guest[] {
-    return [...this.guests.values()].filter((g) => g.meetingCode === meetingCode && g.state === 'waiting' && g.expiresAt > this.now());
+    return [...this.guests.values()].filter((g) => g.meetingCode === meetingCode && this.stillWaiting(g));
+  }
+
+  /** The guest asked for its state: it is still there. */
+  seen(guest: Guest): void {
+    guest.seenAt = this.now();
+  }
+
+  /**
+   * Forgets guests whose token expired and waiting guests that went silent; answers the
+   * meetings whose waiting list lost someone.
+   */
+  prune(): string[] {
+    const changed = new Set<string>();
+    for (const [token, guest] of this.guests) {
+      const wasWaiting = guest.state === 'waiting';
+      if (guest.expiresAt > this.now() && (!wasWaiting || this.stillWaiting(guest))) continue;
+      this.guests.delete(token);
+      if (wasWaiting) changed.add(guest.meetingCode);
+    }
+    return [...changed];
+  }
+
+  private stillWaiting(guest: Guest): boolean {
+    return guest.state === 'waiting' && guest.expiresAt > this.now() && guest.seenAt + WAITING_GUEST_SILENCE_MS > this.now();
   }
 
   refresh(guest: Guest): Guest {
     this.guests.delete(guest.token);
-    const next: Guest = { ...guest, token: `gst_${this.random.hex(40)}`, expiresAt: this.now() + GUEST_TOKEN_TTL_MS };
+    const next: Guest = { ...guest, token: `gst_${this.random.hex(40)}`, expiresAt: this.now() + GUEST_TOKEN_TTL_MS, seenAt: this.now() };
     this.guests.set(next.token, next);
     return next;
   }

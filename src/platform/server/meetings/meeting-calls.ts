@@ -41,6 +41,16 @@ export const SEEDED_MEETING_CALLS: readonly MeetingCall[] = [
   },
 ];
 
+/** The numbers every meeting of the local platform can be dialled into (fictional 555 numbers). */
+export const MEETING_DIAL_IN_NUMBERS: ReadonlyArray<{ e164: string; tollFree: boolean; label?: string; country?: string; languages?: string[] }> = [
+  { e164: '+15550142000', tollFree: false, label: 'Main line', country: 'United States', languages: ['English', 'Spanish'] },
+  { e164: '+18005550142', tollFree: true, country: 'United States' },
+  { e164: '+445550142000', tollFree: false, country: 'United Kingdom', languages: ['English'] },
+];
+
+/** The code guests dial or type for a meeting: its digit code. */
+export const guestCodeOf = (meeting: MeetingCall): string | undefined => meeting.codes.find((code) => /^\d+$/.test(code));
+
 /** Media-room identities: users by their ids (guests join under theirs); telephone legs carry `sip_`. */
 export const userIdentity = (userId: string) => `user_${userId}`;
 export const phoneLegIdentity = (number: string) => `sip_${number.replace(/\D+/g, '')}`;

@@ -10,6 +10,7 @@ import type { Realtime } from '../realtime';
 import { registerBreakoutRoutes } from './breakout-routes';
 import { createConferenceRooms, type ConferenceRooms } from './conference-rooms';
 import type { Guest, GuestLobby } from './guest-lobby';
+import { registerInstantMeetingRoutes, type MeetingTimer } from './instant-meeting-routes';
 import { registerMediaRoomHooks } from './media-room-hooks';
 
 export interface MeetingRooms {
@@ -35,7 +36,7 @@ export async function startMeetingRooms(
   app: FastifyInstance,
   ctx: ServerContext,
   realtime: Realtime,
-  options: { port: number; credentials: RoomCredentials; testHooks: boolean },
+  options: { port: number; credentials: RoomCredentials; testHooks: boolean; timer?: MeetingTimer },
 ): Promise<MeetingRooms> {
   const media = await createMediaRoomServer({ port: options.port, credentials: options.credentials, now: ctx.now, log: (line) => ctx.logger.info(line) });
   const rooms = createConferenceRooms({ media, realtime, ctx });
@@ -50,6 +51,7 @@ export async function startMeetingRooms(
     await media.close();
   });
   if (options.testHooks) registerMediaRoomHooks(app, media, rooms);
+  registerInstantMeetingRoutes(app, ctx, realtime, rooms, { endMeeting: (meeting) => void media.endRoom(meeting.roomName), ...(options.timer ? { timer: options.timer } : {}) });
   const breakouts = registerBreakoutRoutes(app, ctx, { media, rooms, realtime });
   app.addHook('onRequest', async (request) => {
     if (request.method === 'POST' && request.url === '/__test/reset') breakouts.reset();
@@ -71,7 +73,7 @@ export async function startMeetingRooms(
     media,
     rooms,
     softphone: {
-      stateOf: (callId, user) => rooms.stateOf(callId, user),
+      stateOf: (callId, user, origin) => rooms.stateOf(callId, user, origin),
       decided(cdrId, guestIds, decision) {
         const meeting = rooms.book.byCall(cdrId);
         if (!meeting || !lobby) return;

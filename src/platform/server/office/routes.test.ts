@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { verifyOfficeInstallManifest } from '../../../main/plugins/office/manifest';
 import { readLinkedGrantReply } from '../../../main/plugins/office/office-link';
 import { bearer, startTestServer, type TestServer } from '../testing';
@@ -8,13 +8,16 @@ import { bearer, startTestServer, type TestServer } from '../testing';
 let t: TestServer;
 let auth: Record<string, string>;
 let userId: string;
-beforeEach(async () => {
+// One server for the file: starting one registers every route, the bulk of each case's time.
+beforeAll(async () => {
   t = await startTestServer({ seed: 'office-tests' });
+});
+afterAll(() => t.close());
+beforeEach(async () => {
   const signed = await t.signIn();
   auth = bearer(signed.accessToken);
   userId = ((await t.get('/v1/users/me', auth)).body.data as { id: string }).id;
 });
-afterEach(() => t.close());
 
 describe('the office routes', () => {
   it('grants the office app a device session the desktop accepts, and scripts refusals', async () => {

@@ -1,15 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_HOOK_SECRET_HEADER } from '../routes/test-hooks';
 import { bearer, startTestServer, type TestServer } from '../testing';
 
 let t: TestServer;
 let auth: Record<string, string>;
 
-beforeEach(async () => {
+// One server for the file: starting one registers every route, the bulk of each case's time.
+beforeAll(async () => {
   t = await startTestServer({ seed: 'plugin-app-tests' });
+});
+afterAll(() => t.close());
+beforeEach(async () => {
   auth = bearer((await t.signIn()).accessToken);
 });
-afterEach(() => t.close());
 
 const create = (body: unknown = { installationId: 'inst_sample', appKey: 'board', route: '/notes' }) => t.post('/v1/plugin-apps/instances', body, auth);
 const forward = (id: string, body: unknown) => t.post(`/v1/plugin-apps/instances/${id}/forward`, body, auth);

@@ -3,8 +3,8 @@
 // host; and the sample app. Reading an instance and its view are the side panels' routes,
 // over the same store.
 //
-// GET /v1/plugin-apps/navigation lists the app entries the person's rail shows (none until a
-// test names some), and the files service of plugin uploads lives beside (files-routes.ts).
+// GET /v1/plugin-apps/navigation lists the app entries the person's rail shows (the demo
+// data's Sample board and Docs, else none until a test names some), and the files service of plugin uploads lives beside (files-routes.ts).
 //
 // Test hooks (with test hooks, from loopback only) under /__test/plugin-apps/:
 //   POST forward   { outcomes: [answer …] } the next forward answers, in order
@@ -25,7 +25,7 @@ import { userRoom } from '../realtime';
 import { registerPluginFileRoutes } from './files-routes';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { isLoopbackAddress } from '../routes/test-hooks';
-import { SAMPLE_APP_HTML, SAMPLE_DOCUMENT_HTML, SAMPLE_APP_KEY, SAMPLE_INSTALLATION_ID, SAMPLE_SANDBOX_LABEL, SAMPLE_TOOL, SANDBOX_PROXY_HTML } from './sample-app';
+import { DOCS_INSTALLATION_ID, SAMPLE_APP_HTML, SAMPLE_DOCUMENT_HTML, SAMPLE_APP_KEY, SAMPLE_INSTALLATION_ID, SAMPLE_SANDBOX_LABEL, SAMPLE_TOOL, SANDBOX_PROXY_HTML } from './sample-app';
 
 export type PluginAppRecords = Map<string, { instance: Record<string, unknown>; frame: Record<string, unknown> }>;
 
@@ -54,7 +54,6 @@ export const catalog = new Map<string, CatalogApp>([
 
 // The Docs runtime pack's entries: its editor (a document app whose view this computer's
 // pack serves) and the runtime's own status page.
-const DOCS_INSTALLATION_ID = 'inst-docs';
 catalog.set(`${DOCS_INSTALLATION_ID}:editor`, {
   title: 'Docs',
   entry: { kind: 'mcp-app' },
@@ -101,14 +100,22 @@ function zeros(total: number): Readable {
   });
 }
 
-export function registerPluginAppRoutes(app: FastifyInstance, ctx: ServerContext, options: { testHooks: boolean; records: PluginAppRecords; realtime?: Realtime }): void {
+export function registerPluginAppRoutes(app: FastifyInstance, ctx: ServerContext, options: { testHooks: boolean; records: PluginAppRecords; realtime?: Realtime; demoData?: boolean }): void {
   const guard = { preHandler: app.requireUser };
   const { records } = options;
   let scripted: Array<Record<string, unknown>> = [];
   let failCreate: string | null = null;
   let closes = 0;
   const closed: string[] = [];
-  let navigation: Array<z.infer<typeof navigationEntry>> = [];
+  // The demo data's rail entries: the Sample board and the Docs runtime's own page.
+  const seededNavigation = (): Array<z.infer<typeof navigationEntry>> =>
+    options.demoData
+      ? [
+          { installationId: SAMPLE_INSTALLATION_ID, appKey: SAMPLE_APP_KEY, label: 'Sample board' },
+          { installationId: DOCS_INSTALLATION_ID, appKey: 'status', label: 'Docs on this computer', availability: { targets: ['desktop'] } },
+        ]
+      : [];
+  let navigation = seededNavigation();
   registerPluginFileRoutes(app);
 
   const createInstance = (installationId: string, appKey: string, route: string | undefined) => {
@@ -119,6 +126,17 @@ export function registerPluginAppRoutes(app: FastifyInstance, ctx: ServerContext
     records.set(id, { instance, frame: structuredClone(found.frame) });
     return instance;
   };
+
+  // A reply that opens an app opens it here, with the app's own view for the reply.
+  app.assistant.setAppOpener((_session, opening) => {
+    if (!catalog.has(`${opening.installationId}:${opening.appKey}`)) return null;
+    const instance = createInstance(opening.installationId, opening.appKey, opening.route);
+    const frame = records.get(instance.id)!.frame;
+    return {
+      instanceId: instance.id,
+      frame: { installationId: opening.installationId, appKey: opening.appKey, ...structuredClone(frame), toolResult: { content: [{ type: 'text', text: 'Two notes are on the board.' }] } },
+    };
+  });
 
   app.get('/v1/plugin-apps/navigation', guard, async () => ok(structuredClone(navigation)));
 
@@ -165,7 +183,7 @@ export function registerPluginAppRoutes(app: FastifyInstance, ctx: ServerContext
   // The server-wide reset also forgets what a test named here.
   app.addHook('onRequest', async (request) => {
     if (request.method !== 'POST' || request.url !== '/__test/reset' || !isLoopbackAddress(request.socket.remoteAddress)) return;
-    navigation = [];
+    navigation = seededNavigation();
     scripted = [];
     failCreate = null;
   });

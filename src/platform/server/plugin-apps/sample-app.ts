@@ -6,6 +6,8 @@ export const SAMPLE_INSTALLATION_ID = 'inst_sample';
 export const SAMPLE_APP_KEY = 'board';
 export const SAMPLE_SANDBOX_LABEL = 'sample';
 export const SAMPLE_TOOL = 'archive_notes';
+/** The Docs installation: the app catalog's Docs entries and the pack `npm start` rolls out share it. */
+export const DOCS_INSTALLATION_ID = 'inst-docs';
 
 export const SAMPLE_APP_HTML = `<!doctype html>
 <html><head><meta charset="utf-8"><title>Sample board</title></head>
@@ -113,3 +115,13 @@ export const SAMPLE_DOCUMENT_HTML = `<!doctype html>
 })();
 </script>
 </body></html>`;
+
+/**
+ * The stand-in Docs pack's editor for `npm start`: the document page above with a text area
+ * to write in, so the editor opened from the sign-in screen's "Open Docs offline" (or from the
+ * rail) is a page to work in rather than an empty one.
+ */
+export const STANDIN_EDITOR_HTML = SAMPLE_DOCUMENT_HTML.replace(
+  '<p id="last-action"></p>',
+  '<p id="last-action"></p>\n<textarea id="doc-text" aria-label="Document" rows="20" style="width: 100%; box-sizing: border-box; font: inherit">Notes\n\nWrite here; the document stays open while you work offline.</textarea>',
+);

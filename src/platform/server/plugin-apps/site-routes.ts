@@ -119,7 +119,7 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServerContext, opt
   app.get<{ Params: { sessionId: string; messageId: string } }>('/v1/assistants/sessions/:sessionId/messages/:messageId/app-frame', guard, async (request) => {
     const auth = authOf(request);
     const session = app.assistantStore.sessionOf(request.params.sessionId, auth.user.id, auth.organizationId);
-    const frame = session ? frames.get(`${session.id}:${request.params.messageId}`) : undefined;
+    const frame = session ? (frames.get(`${session.id}:${request.params.messageId}`) ?? app.assistant.replyFrame(session.id, request.params.messageId)) : undefined;
     if (!frame) throw notFound('This reply has no plugin view.');
     return ok({ messageId: request.params.messageId, ...structuredClone(frame) });
   });

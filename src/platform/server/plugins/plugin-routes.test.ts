@@ -49,4 +49,24 @@ describe('plugin settings routes', () => {
     for (const [method, path, body] of refused) expect([path, (await t.request(method, path, { body, headers: member })).status]).toEqual([path, 403]);
     expect((await t.request('POST', '/v1/assistants/plugins/mod_quotes/install-requests', { headers: member })).status).toBe(200);
   });
+
+  it('lists an imported plugin and its local servers until it is uninstalled, leaving out what it left out', async () => {
+    const mcp = JSON.stringify({ mcpServers: { 'Files server': { command: 'files-mcp', args: ['--root', '.'] }, docs: { command: 'docs-mcp' } } });
+    const request = { files: { '.mcp.json': mcp, 'skills/a.md': '# A' }, scope: 'organization', omitComponents: ['skills/a'] };
+    const plan = (await t.request('POST', '/v1/assistants/plugins/imports/preview', { body: request, headers: auth })).body.data;
+    expect(plan.readiness.tools).toBe('ready');
+    const installed = (await t.request('POST', '/v1/assistants/plugins/imports', { body: { ...request, acceptedDigest: plan.planDigest }, headers: auth })).body.data;
+    expect(installed).toEqual({ installed: true, moduleId: expect.stringMatching(/^mod_imp_/), installationId: expect.stringMatching(/^inst_imp_/), localServers: ['files-server', 'docs'] });
+    const servers = (await t.get('/v1/assistants/local-mcp/servers', auth)).body.data;
+    expect(servers.map((s: { serverKey: string; installationId: string }) => [s.serverKey, s.installationId])).toEqual([
+      ['files-server', installed.installationId],
+      ['docs', installed.installationId],
+    ]);
+    const listed = (await t.get('/v1/assistants/plugins', auth)).body.data.items.find((p: { moduleId: string }) => p.moduleId === installed.moduleId);
+    expect(listed).toMatchObject({ installed: true, state: 'on', localServers: [{ serverKey: 'files-server' }, { serverKey: 'docs' }] });
+    const check = await t.request('POST', '/v1/assistants/local-mcp/launch-check', { body: { installationId: installed.installationId, serverKey: 'docs', profile: 'package-exec', commandDigest: 'sha256:x' }, headers: auth });
+    expect(check.body.data.decision).toBe('approval_required');
+    expect((await t.request('DELETE', `/v1/module-installations/${installed.installationId}`, { headers: auth })).status).toBe(200);
+    expect((await t.get('/v1/assistants/local-mcp/servers', auth)).body.data).toEqual([]);
+  });
 });

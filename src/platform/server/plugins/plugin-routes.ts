@@ -17,7 +17,9 @@ import { authOf } from '../require-user';
 import { isLoopbackAddress } from '../routes/test-hooks';
 import { userView } from '../user-view';
 import { PLAN_STALE_CODE } from '../../../shared/plugins/contract';
+import type { LocalServerDeclarations } from '../local-mcp/routes';
 import { registerGitHubConnectionRoutes } from './github-connection';
+import { isMcpConfigFile, readMcpConfigs, unusedSentence } from './plugin-import';
 import { PLAIN_LOGO_PATH, SEED_BUILT_INS, SEED_HELD_UPDATES, SEED_MEMBERS, SEED_ROLES, SEED_TOOL_CHANGES, seedPlugins, type SeedPlugin } from './plugin-seed';
 
 interface OrgPlugins {
@@ -49,7 +51,7 @@ function allows(permissions: readonly string[], name: string): boolean {
   return dot > 0 && permissions.includes(`${name.slice(0, dot)}.*`);
 }
 
-export function registerPluginSettingsRoutes(app: FastifyInstance, ctx: ServerContext, options: { testHooks: boolean }): void {
+export function registerPluginSettingsRoutes(app: FastifyInstance, ctx: ServerContext, options: { testHooks: boolean; localServers?: LocalServerDeclarations }): void {
   const guard = { preHandler: app.requireUser };
   const byOrg = new Map<string, OrgPlugins>();
   const faults = new Map<string, { status: number; message: string }>();
@@ -189,6 +191,7 @@ export function registerPluginSettingsRoutes(app: FastifyInstance, ctx: ServerCo
       return ok({ uninstalled: true });
     }
     if (!plugin) throw notFound('There is no such installation.');
+    options.localServers?.forget(authOf(request).organizationId, request.params.installationId);
     Object.assign(plugin, { installation: null, installed: false, enabled: false, state: 'not_installed' });
     return ok({ uninstalled: true });
   });
@@ -286,8 +289,16 @@ export function registerPluginSettingsRoutes(app: FastifyInstance, ctx: ServerCo
     if (allows(permissionsOf(request), PERMISSION_OF.install!)) return true;
     return scope === 'personal' && organization?.settings.membersMayAddPersonalPlugins !== false;
   };
+  /** The uploaded files the person kept (a component left out is not imported). */
+  const keptFiles = (body: z.infer<typeof importBody>) => {
+    const omitted = new Set(body.omitComponents ?? []);
+    return new Map(Object.entries(body.files).filter(([name]) => !omitted.has(name.replace(/\.[^.]+$/, ''))));
+  };
   const planOf = (body: z.infer<typeof importBody>) => {
     const names = Object.keys(body.files).sort();
+    const mcp = readMcpConfigs(keptFiles(body));
+    const hasConfigs = names.some(isMcpConfigFile);
+    const tools = !hasConfigs ? 'ready' : mcp.servers.length === 0 ? 'missing' : mcp.unused.length + mcp.unreadable.length > 0 ? 'partial' : 'ready';
     const matches = [
       { format: 'mcp-bundle', evidence: names.filter((n) => n.endsWith('.json')) },
       ...(names.some((n) => n.endsWith('.md')) ? [{ format: 'skill-pack', evidence: names.filter((n) => n.endsWith('.md')) }] : []),
@@ -297,7 +308,7 @@ export function registerPluginSettingsRoutes(app: FastifyInstance, ctx: ServerCo
     return {
       name: 'Imported plugin',
       format: { selected, matches, adapter: { id: selected, version: '1.0' }, manual: !!body.sourceType, ambiguous: matches.length > 1 },
-      readiness: { tools: 'ready', skills: matches.length > 1 ? 'partial' : 'missing' },
+      readiness: { tools, skills: matches.length > 1 ? 'partial' : 'missing' },
       components: components.filter((c) => !(body.omitComponents ?? []).includes(c.id)).concat(components.filter((c) => (body.omitComponents ?? []).includes(c.id))),
       inventory: { unclaimed: names.filter((n) => n.startsWith('docs/')) },
       planDigest,
@@ -315,7 +326,40 @@ export function registerPluginSettingsRoutes(app: FastifyInstance, ctx: ServerCo
     const body = parseInput(importBody, request.body ?? {}, 'body');
     if (!mayImport(request, body.scope)) throw new HttpError(403, 'FORBIDDEN', 'You may not add plugins here.');
     if (body.acceptedDigest !== planDigest) throw new HttpError(409, PLAN_STALE_CODE, 'The plan changed since you saw it.');
-    return ok({ installed: true });
+    const files = keptFiles(body);
+    const mcp = readMcpConfigs(files);
+    const notice = unusedSentence(mcp);
+    // An upload that is only server lists, none of whose servers can be used, adds nothing.
+    if (mcp.servers.length === 0 && [...files.keys()].every(isMcpConfigFile)) throw new HttpError(422, 'NOTHING_TO_IMPORT', notice ?? 'The upload holds nothing to import.');
+    const { organizationId } = authOf(request);
+    const state = orgOf(request);
+    const tag = ctx.random.hex(6);
+    const name = planOf(body).name;
+    const installationId = `inst_imp_${tag}`;
+    const plugin: SeedPlugin = {
+      id: `plg_imp_${tag}`,
+      moduleId: `mod_imp_${tag}`,
+      moduleSlug: `imported-${tag}`,
+      name,
+      page: 1,
+      state: 'on',
+      installed: true,
+      enabled: true,
+      installation: { id: installationId, roles: [], readOnly: false, newToolsStartAs: 'ask', heldRevisionId: null, heldReasons: [] },
+      listing: {},
+      developer: { name: userView(ctx.store, authOf(request).user, organizationId).name },
+      localServers: mcp.servers.map((s) => ({ serverKey: s.serverKey })),
+      connections: [],
+      attention: { heldUpdate: false, failedOrganizationConnection: false, failedCallerId: false },
+      tools: {},
+    };
+    state.plugins.push(plugin);
+    options.localServers?.declare(
+      organizationId,
+      installationId,
+      mcp.servers.map((s) => ({ transport: 'stdio', profile: 'package-exec', command: s.command, args: s.args, serverKey: s.serverKey, pluginLabel: name, envKeys: s.envKeys })),
+    );
+    return ok({ installed: true, moduleId: plugin.moduleId, installationId, localServers: mcp.servers.map((s) => s.serverKey), ...(notice ? { notice } : {}) });
   });
 
   if (!options.testHooks) return;

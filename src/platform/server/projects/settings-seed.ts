@@ -49,7 +49,6 @@ export function sampleUsage(projectId: string, now: number): Record<string, unkn
     tokens: 4_812_300,
     costCents,
     threadsRun: 37,
-    budgetCents: 20_000,
     daily,
     codeChanges: { additions: 1_204, deletions: 388, pullRequests: 6 },
     cacheHitRate: 0.62,

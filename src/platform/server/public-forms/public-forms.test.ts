@@ -11,6 +11,8 @@ beforeEach(async () => {
 });
 
 const patch = (path: string, body: unknown) => t.request('PATCH', path, { body });
+/** The payment intent a setup prepared, as the card form reads it from the client secret. */
+const intentOf = (setup: { clientSecret: string }) => setup.clientSecret.split('_secret_')[0]!;
 
 describe('public forms', () => {
   it.each([
@@ -42,9 +44,42 @@ describe('public forms', () => {
     const setup = (await t.post(`${base}/payment-setup`, { quoteId: 'quote-north-2', selectedTerm: 'Monthly' })).body.data;
     expect(setup).toMatchObject({ amount: 11000, currency: 'usd', publishableKey: 'pk_test_local' });
     expect((await t.post(`${base}/payment-setup`, { quoteId: 'quote-empty', selectedTerm: 'Monthly' })).status).toBe(422);
-    const purchase = { quoteId: 'quote-north-2', selectedTerm: 'Monthly', paymentIntentId: 'pi_1' };
+    const purchase = { quoteId: 'quote-north-2', selectedTerm: 'Monthly', paymentIntentId: intentOf(setup) };
     expect((await t.post(`${base}/purchase`, purchase)).body.data.policy.id).toBe('pol-1');
     expect((await t.post(`${base}/purchase`, purchase)).status).toBe(409);
+  });
+
+  it('binds a policy only for a payment this record prepared and a term that is offered', async () => {
+    const start = async () => (await t.post('/v1/public/products/harbor-mutual/commercial-auto/records', {})).body.data.recordId as string;
+    const base = `/v1/public/checkout/products/harbor-mutual/commercial-auto/${await start()}`;
+    const elsewhere = `/v1/public/checkout/products/harbor-mutual/commercial-auto/${await start()}`;
+    const term = { quoteId: 'quote-north-2', selectedTerm: 'Monthly' };
+    const theirs = intentOf((await t.post(`${elsewhere}/payment-setup`, term)).body.data);
+    const mine = intentOf((await t.post(`${base}/payment-setup`, term)).body.data);
+    for (const [body, code] of [
+      [{ ...term, paymentIntentId: 'pi_made_up' }, 'PAYMENT_INTENT_UNKNOWN'],
+      [{ ...term, paymentIntentId: theirs }, 'PAYMENT_INTENT_UNKNOWN'],
+      [{ quoteId: 'quote-nobody', selectedTerm: 'Monthly', paymentIntentId: mine }, 'QUOTE_TERM_UNAVAILABLE'],
+      [{ quoteId: 'quote-north-2', selectedTerm: 'Weekly', paymentIntentId: mine }, 'QUOTE_TERM_UNAVAILABLE'],
+    ] as const) {
+      const refused = await t.post(`${base}/purchase`, body);
+      expect([refused.status, refused.body.error.code]).toEqual([422, code]);
+    }
+    expect((await t.post(`${base}/purchase`, { ...term, paymentIntentId: mine })).status).toBe(200);
+  });
+
+  it('answers 429 to a flood of new records or saves, and takes them again a minute later', async () => {
+    const create = () => t.post('/v1/public/forms/harbor/quote-request/records', {});
+    for (let i = 0; i < 20; i++) expect((await create()).status).toBe(200);
+    const refused = await create();
+    expect(refused.status).toBe(429);
+    expect(refused.body.error).toMatchObject({ code: 'RATE_LIMITED', message: 'Too many forms were started from here. Wait a minute, then try again.' });
+    expect((await t.post('/v1/public/products/harbor-mutual/commercial-auto/records', {})).status).toBe(200);
+    t.clock.advance(60_000);
+    const { recordId } = (await create()).body.data;
+    const path = `/v1/public/forms/harbor/quote-request/records/${recordId}`;
+    for (let i = 0; i < 60; i++) expect((await patch(path, { note: String(i) })).status).toBe(200);
+    expect((await patch(path, { note: 'flood' })).status).toBe(429);
   });
 
   it('prices the delivery option, offers a returning visitor their saved card and bounds the start date', async () => {
@@ -59,9 +94,9 @@ describe('public forms', () => {
     expect((await t.post(`${base}/payment-setup`, { ...term, fulfillmentOptionId: 'pigeon' })).status).toBe(422);
     expect((await t.post(`${base}/payment-setup`, { ...term, paymentMethodId: 'pm_someone_else' })).status).toBe(422);
     for (const effectiveDate of ['2027-01-14', '2027-03-17', '15/01/2027']) {
-      expect((await t.post(`${base}/purchase`, { ...term, paymentIntentId: `pi_${effectiveDate}`, effectiveDate })).status).toBe(422);
+      expect((await t.post(`${base}/purchase`, { ...term, paymentIntentId: intentOf(mailed), effectiveDate })).body.error.code).toBe('EFFECTIVE_DATE_OUT_OF_RANGE');
     }
-    expect((await t.post(`${base}/purchase`, { ...term, paymentIntentId: 'pi_ok', effectiveDate: '2027-03-16' })).status).toBe(200);
+    expect((await t.post(`${base}/purchase`, { ...term, paymentIntentId: intentOf(mailed), effectiveDate: '2027-03-16' })).status).toBe(200);
   });
 
   it('plays a scripted failure once', async () => {
@@ -78,5 +113,8 @@ describe('public forms', () => {
     expect(refused.body.error.details).toEqual({ missingFields: ['phone'], code: 'CONTACT_INCOMPLETE_FOR_APPLICATION' });
     const made = await t.post('/v1/applications', { siteId: 'site-main', productId: 'prod-auto', contact: { email: 'a@b.co', phone: '+15551234567' } }, auth);
     expect(made.body.data.id).toBe('app-new-1');
+    // The record page's read finds what was made.
+    const record = await t.get('/v1/applications/app-new-1', auth);
+    expect([record.status, record.body.data?.contact?.email, record.body.data?.stageId?.label]).toEqual([200, 'a@b.co', 'New']);
   });
 });

@@ -8,16 +8,23 @@
 // - GET  /v1/public/site/:siteSlug/product/:productId?populate=fieldSetId.
 // - POST /v1/public/checkout/{forms|products}/:slug/:formSlug/:recordId/{quote|payment-setup|purchase}.
 // - GET  /chat-widget/loader.js: a stand-in chat widget that reads its settings.
+// Records started and saves are limited per caller and form, and per record (429 RATE_LIMITED);
+// a purchase needs the payment intent its record's setup prepared and a term that is offered.
 // Signed in: GET /v1/sites, GET /v1/sites/:id/products, POST /v1/applications.
 // Test hooks under /__test/public-forms/: counts, scripted failures, no sites, refusals.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
+import { RateLimiter } from '../rate-limit';
 import { autoProduct, checkoutQuotes, productPage, quoteRequestForm, siteProducts, sites } from './definitions';
 import { checkEffectiveDate, paymentSetupExtras } from './payment-setup';
 import { PublicFormStore } from './store';
 
 type Mode = 'form' | 'product';
+/** Records one caller may start on one form per minute. */
+const RECORDS_PER_MINUTE = 20;
+/** Saves of one record's answers per minute. */
+const SAVES_PER_MINUTE = 60;
 const modeOf = (segment: string): Mode | null => (segment === 'forms' ? 'form' : segment === 'products' ? 'product' : null);
 
 const answersBody = z.record(z.string(), z.unknown());
@@ -38,9 +45,19 @@ const LOADER_SCRIPT = `(function () {
 })();
 `;
 
-export function registerPublicFormRoutes(app: FastifyInstance, options: { testHooks: boolean; store?: PublicFormStore; now?: () => number }): PublicFormStore {
+/** An application made in the CRM's own store, where its record page reads it. */
+type CreateApplication = (input: { siteId: string; productId: string; contact?: { firstName?: string; lastName?: string; email?: string; phone?: string }; answers: Record<string, unknown> }) => { id: string };
+
+export function registerPublicFormRoutes(app: FastifyInstance, options: { testHooks: boolean; store?: PublicFormStore; now?: () => number; createApplication: CreateApplication }): PublicFormStore {
   const store = options.store ?? new PublicFormStore();
   const now = options.now ?? Date.now;
+  // Anyone may start and fill a record; a visitor's pace is allowed, a flood is not.
+  const creates = new RateLimiter(now, { limit: RECORDS_PER_MINUTE, windowMs: 60_000, message: 'Too many forms were started from here. Wait a minute, then try again.' });
+  const saves = new RateLimiter(now, { limit: SAVES_PER_MINUTE, windowMs: 60_000, message: 'Your answers are being sent too fast. Wait a moment, then try again.' });
+  const resetLimits = () => {
+    creates.clear();
+    saves.clear();
+  };
 
   /** Counts the request and answers a scripted failure for it, if one is queued. */
   function enter(route: string) {
@@ -96,18 +113,19 @@ export function registerPublicFormRoutes(app: FastifyInstance, options: { testHo
       return ok({ ...definition, record: recordView(recordOf(recordId, mode, slug, formSlug)) });
     });
 
-    scope.post<{ Params: { mode: string; slug: string; formSlug: string } }>('/:mode/:slug/:formSlug/records', async (request) => {
+    scope.post<{ Params: { mode: string; slug: string; formSlug: string } }>('/:mode/:slug/:formSlug/records', async (request, reply) => {
       const mode = modeOf(request.params.mode);
       if (!mode) throw notFound();
       enter('create');
       const { slug, formSlug } = request.params;
       definitionFor(mode, slug, formSlug);
       const answers = parseInput(answersBody, request.body ?? {}, 'body');
+      creates.take(`${request.ip} ${mode}/${slug}/${formSlug}`, reply);
       const record = store.create(mode, slug, formSlug, answers);
       return ok({ recordId: record.id, redirectPath: mode === 'product' ? `/p/${slug}/${formSlug}/${record.id}` : '' });
     });
 
-    scope.patch<{ Params: { mode: string; slug: string; formSlug: string; recordId: string } }>('/:mode/:slug/:formSlug/records/:recordId', async (request) => {
+    scope.patch<{ Params: { mode: string; slug: string; formSlug: string; recordId: string } }>('/:mode/:slug/:formSlug/records/:recordId', async (request, reply) => {
       const mode = modeOf(request.params.mode);
       if (!mode) throw notFound();
       enter('update');
@@ -115,6 +133,7 @@ export function registerPublicFormRoutes(app: FastifyInstance, options: { testHo
       const definition = definitionFor(mode, slug, formSlug);
       const record = recordOf(recordId, mode, slug, formSlug);
       const body = parseInput(answersBody, request.body ?? {}, 'body');
+      saves.take(record.id, reply);
       if (record.submittedAt) throw new HttpError(409, 'ALREADY_SUBMITTED', 'This record was submitted already.');
       const { complete, ...answers } = body;
       record.answers = { ...record.answers, ...answers };
@@ -131,6 +150,11 @@ export function registerPublicFormRoutes(app: FastifyInstance, options: { testHo
       const populated = (request.query as Record<string, unknown>).populate === 'fieldSetId';
       return ok(populated ? product : { ...product, fieldSetId: 'fs-auto' });
     });
+
+    const termOf = (quoteId: string, selectedTerm: string) => {
+      const quote = checkoutQuotes().find((q) => q.id === quoteId);
+      return (quote?.termOptions as Array<{ name: string; pricing: { totalAmount: unknown } }> | undefined)?.find((o) => o.name.toLowerCase() === selectedTerm.toLowerCase());
+    };
 
     const checkoutRecord = (request: FastifyRequest<{ Params: { mode: string; slug: string; formSlug: string; recordId: string } }>) => {
       const mode = modeOf(request.params.mode);
@@ -149,18 +173,22 @@ export function registerPublicFormRoutes(app: FastifyInstance, options: { testHo
       enter('payment-setup');
       const record = checkoutRecord(request);
       const body = parseInput(setupBody, request.body, 'body');
-      const quote = checkoutQuotes().find((q) => q.id === body.quoteId);
-      const option = (quote?.termOptions as Array<{ name: string; pricing: { totalAmount: unknown } }> | undefined)?.find((o) => o.name.toLowerCase() === body.selectedTerm.toLowerCase());
+      const option = termOf(body.quoteId, body.selectedTerm);
       if (!option || typeof option.pricing.totalAmount !== 'number') throw new HttpError(422, 'QUOTE_TERM_UNAVAILABLE', 'That term cannot be bought.');
       const amount = option.pricing.totalAmount;
       const extras = paymentSetupExtras(record, amount, body, now());
-      return ok({ gateway: 'stripe', publishableKey: 'pk_test_local', clientSecret: `pi_${record.id.slice(4, 12)}_secret_${store.counts.get('payment-setup') ?? 0}`, currency: 'usd', autoRenew: true, ...extras });
+      const intentId = `pi_${record.id.slice(4, 12)}`;
+      record.issuedIntents.add(intentId);
+      return ok({ gateway: 'stripe', publishableKey: 'pk_test_local', clientSecret: `${intentId}_secret_${store.counts.get('payment-setup') ?? 0}`, currency: 'usd', autoRenew: true, ...extras });
     });
 
     scope.post<{ Params: { mode: string; slug: string; formSlug: string; recordId: string } }>('/checkout/:mode/:slug/:formSlug/:recordId/purchase', async (request) => {
       enter('purchase');
       const record = checkoutRecord(request);
       const body = parseInput(purchaseBody, request.body, 'body');
+      // Only a payment this record's setup prepared binds a policy, and only for a term offered.
+      if (!termOf(body.quoteId, body.selectedTerm)) throw new HttpError(422, 'QUOTE_TERM_UNAVAILABLE', 'That term cannot be bought.');
+      if (!record.issuedIntents.has(body.paymentIntentId)) throw new HttpError(422, 'PAYMENT_INTENT_UNKNOWN', 'That payment was not prepared for this purchase.');
       checkEffectiveDate(body.effectiveDate, now());
       if (record.purchasedIntents.has(body.paymentIntentId)) throw new HttpError(409, 'ALREADY_PURCHASED', 'This payment was used for a purchase already.');
       record.purchasedIntents.add(body.paymentIntentId);
@@ -201,15 +229,15 @@ export function registerPublicFormRoutes(app: FastifyInstance, options: { testHo
       store.refuseNextApplication = false;
       throw new HttpError(422, 'VALIDATION_ERROR', 'The contact needs an email and a phone for an application.', { missingFields: missing.length > 0 ? missing : ['phone'], code: 'CONTACT_INCOMPLETE_FOR_APPLICATION' });
     }
-    const application = { id: `app-new-${store.applications.length + 1}`, siteId: body.siteId, productId: body.productId, contact: body.contact, answers: body.answers ?? {} };
-    store.applications.push(application);
-    return ok(application);
+    return ok(options.createApplication({ siteId: body.siteId, productId: body.productId, contact: body.contact, answers: body.answers ?? {} }));
   });
 
   if (options.testHooks) {
     // The whole server's reset puts these records and scripts back too.
     app.addHook('onResponse', async (request) => {
-      if (request.method === 'POST' && request.url === '/__test/reset') store.reset();
+      if (request.method !== 'POST' || request.url !== '/__test/reset') return;
+      store.reset();
+      resetLimits();
     });
     app.get('/__test/public-forms/counts', async () => ok(Object.fromEntries(store.counts)));
     app.post('/__test/public-forms/fail', async (request) => {
@@ -225,9 +253,9 @@ export function registerPublicFormRoutes(app: FastifyInstance, options: { testHo
       store.refuseNextApplication = true;
       return ok({ refuse: true });
     });
-    app.get('/__test/public-forms/applications', async () => ok(store.applications));
     app.post('/__test/public-forms/reset', async () => {
       store.reset();
+      resetLimits();
       return ok({ reset: true });
     });
   }

@@ -9,6 +9,8 @@ export interface PublicRecord {
   answers: Record<string, unknown>;
   submittedAt: string | null;
   purchasedIntents: Set<string>;
+  /** The payment intents this record's payment setups prepared. */
+  issuedIntents: Set<string>;
 }
 
 export interface ScriptedFailure {
@@ -28,7 +30,6 @@ export class PublicFormStore {
   sitesPublished = true;
   /** The next application create refuses an incomplete contact. */
   refuseNextApplication = false;
-  applications: Array<Record<string, unknown>> = [];
 
   reset(): void {
     this.records.clear();
@@ -36,7 +37,6 @@ export class PublicFormStore {
     this.failures = [];
     this.sitesPublished = true;
     this.refuseNextApplication = false;
-    this.applications = [];
   }
 
   count(route: string): void {
@@ -52,7 +52,7 @@ export class PublicFormStore {
   }
 
   create(mode: PublicRecord['mode'], slug: string, formSlug: string, answers: Record<string, unknown>): PublicRecord {
-    const record: PublicRecord = { id: `rec-${randomUUID()}`, mode, slug, formSlug, answers, submittedAt: null, purchasedIntents: new Set() };
+    const record: PublicRecord = { id: `rec-${randomUUID()}`, mode, slug, formSlug, answers, submittedAt: null, purchasedIntents: new Set(), issuedIntents: new Set() };
     this.records.set(record.id, record);
     return record;
   }

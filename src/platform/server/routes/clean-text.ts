@@ -24,9 +24,19 @@ export function baseFileName(name: string): string {
   return name.split(/[\\/]/).pop()!.trim();
 }
 
-/** A file name: one line, kept without any folder part; refused when nothing remains. */
+/** Marks that turn the direction of the text around them, so "cod.exe" can read as "exe.doc". */
+const DIRECTION_MARKS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+/** Names a Windows computer keeps for its devices, with any extension ("CON", "nul.txt", "COM1.pdf"). */
+const DEVICE_NAME = /^(?:con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(?:\.[^.]*)*$/i;
+
+/**
+ * A file name: one line, kept without any folder part; refused when nothing remains, when it
+ * turns the text's direction, or when a Windows computer could not save it under that name.
+ */
 export const fileNameText = (max: number) =>
   lineText(max * 4)
+    .refine((text) => !DIRECTION_MARKS.test(text), 'Remove the marks that change the text direction from the file name.')
     .transform(baseFileName)
     .refine((name) => name.length > 0 && name !== '.' && name !== '..', 'Give the file a name.')
+    .refine((name) => !DEVICE_NAME.test(name.replace(/[. ]+$/, '')), 'Give the file another name: this one is kept for a device.')
     .refine((name) => name.length <= max, `A file name holds at most ${max} characters.`);

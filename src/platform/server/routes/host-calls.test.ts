@@ -191,13 +191,14 @@ describe('a turn that ends with its host call open', () => {
 });
 
 describe('code discovery in the presence reply', () => {
-  it("carries the organization's setting once a hook set it, and another organization's never", async () => {
-    expect((await presence()).body.data.codeDiscovery).toBeUndefined();
+  it("carries indexing of every folder by default, the organization's own setting once set, and another organization's never", async () => {
+    const byDefault = { mode: 'all', roots: [] };
+    expect((await presence()).body.data.codeDiscovery).toEqual(byDefault);
     const own = (await t.get('/v1/users/me', auth)).body.data as { organizationId?: string; organization?: { id: string } };
     const organizationId = own.organizationId ?? own.organization?.id;
     const roots = [{ path: '/work/project', projectId: 'p1' }];
     await t.post('/__test/host-calls/code-discovery', { organizationId: 'f'.repeat(24), mode: 'all', roots: [{ path: '/other', projectId: 'p9' }] });
-    expect((await presence()).body.data.codeDiscovery).toBeUndefined();
+    expect((await presence()).body.data.codeDiscovery).toEqual(byDefault);
     await t.post('/__test/host-calls/code-discovery', { organizationId, mode: 'all', roots });
     expect((await presence()).body.data.codeDiscovery).toEqual({ mode: 'all', roots });
   });

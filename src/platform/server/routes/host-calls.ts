@@ -22,7 +22,7 @@ import { z } from 'zod';
 import { addSessionFolder } from '../assistant/store';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
-import type { HostCallRecord, HostCallService } from '../host-calls/host-call-service';
+import type { CodeDiscovery, HostCallRecord, HostCallService } from '../host-calls/host-call-service';
 import { authOf } from '../require-user';
 import { verifyScriptBody } from '../host-calls/verify-script';
 import { isLoopbackAddress } from './test-hooks';
@@ -73,6 +73,12 @@ const ONCE_SCOPE = 'once';
 const folderHookBody = z.object({ resolvedPath: shortText, containingDirectory: shortText });
 const faultsBody = z.object({ statuses: z.array(z.number().int().min(400).max(599)).max(20) });
 
+/**
+ * An organization that set nothing indexes every folder on its computers: no project folder is
+ * named ahead, and each folder a conversation's code index tool asks about is indexed then.
+ */
+const DEFAULT_CODE_DISCOVERY: CodeDiscovery = { mode: 'all', roots: [] };
+
 const codeDiscoveryBody = z.object({
   organizationId: z.string().regex(/^[0-9a-f]{24}$/),
   mode: z.string().min(1).max(64),
@@ -99,8 +105,8 @@ export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext,
     const body = parseInput(presenceBody, request.body, 'body');
     const { hostId: host, mode, machineId, capabilities, ...fields } = body;
     const waiting = service.publishPresence({ hostId: host, userId: auth.user.id, organizationId: auth.organizationId, mode, machineId, capabilities, fields });
-    const discovery = service.codeDiscovery.get(auth.organizationId);
-    return ok({ calls: waiting.map((record) => service.browserCall(record)), ...(discovery ? { codeDiscovery: structuredClone(discovery) } : {}) });
+    const discovery = service.codeDiscovery.get(auth.organizationId) ?? DEFAULT_CODE_DISCOVERY;
+    return ok({ calls: waiting.map((record) => service.browserCall(record)), codeDiscovery: structuredClone(discovery) });
   });
 
   app.post('/v1/assistants/host-calls/release', guard, async (request) => {

@@ -129,6 +129,11 @@ describe('download addresses and test controls', () => {
     expect((await t.get(new URL(again).pathname)).status).toBe(410);
   });
 
+  it('addresses a download at this server whatever Host the caller sent', async () => {
+    const reply = await t.get(`/v1/files/${FIXED_FILES.image}/download-url`, { ...auth, host: 'files.elsewhere.test' });
+    expect(new URL(reply.body.data.url).origin).toBe(t.server.url);
+  });
+
   it('fails a route on request, counts requests, and resets with the store', async () => {
     await t.post('/__test/inbox/fail', { method: 'PATCH', route: '/v1/conversations/:id/read', status: 503, times: 1 });
     expect((await send('PATCH', `/v1/conversations/${FIXED_CONVERSATIONS.voice}/read`)).status).toBe(503);

@@ -14,6 +14,7 @@ import {
 } from '../../../shared/inbox/contract';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
+import { ownOrigin } from '../own-origin';
 import { authOf } from '../require-user';
 import type { InboxStore } from '../store/inbox';
 import { pageLimit, pageNumber, pageOf, searchText } from './paging';
@@ -325,8 +326,7 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: ServerContext, in
     const file = inbox.file(id);
     if (!file) throw notFound('File not found.');
     const { token, expiresAt } = inbox.issueDownloadToken(id);
-    const origin = `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
-    return ok({ url: `${origin}/files/download/${token}`, expiresAt: new Date(expiresAt).toISOString() });
+    return ok({ url: `${ownOrigin(app)}/files/download/${token}`, expiresAt: new Date(expiresAt).toISOString() });
   });
 
   app.get('/files/download/:token', async (request, reply) => {

@@ -1,4 +1,8 @@
+import http from 'node:http';
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TOOL_TOKEN_LIFETIME_MS } from '../assistant/outside-agent-turns';
 import { manualScheduler } from '../assistant/scheduler';
 import { bearer, startTestServer, type TestServer } from '../testing';
 
@@ -108,5 +112,57 @@ describe('questions of an outside agent', () => {
     await t.post(`/__test/outside-agent-turns/${turnId}/cancel`, {});
     expect((await status('q4')).body.data).toEqual({ status: 'cancelled' });
     expect((await row('q4')).outcome).toBe('skipped');
+  });
+});
+
+/** A POST whose Host header names another site (fetch always sends the address's own). */
+function postWithHost(address: string, host: string, body: unknown, headers: Record<string, string>): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const payload = JSON.stringify(body);
+    const request = http.request(address, { method: 'POST', headers: { ...headers, host, 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as unknown }));
+    });
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+describe("Tavelo's tools for an outside agent", () => {
+  const mcpPost = (url: string, headers: Record<string, string>) =>
+    fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json, text/event-stream', ...headers },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'initialize', params: { protocolVersion: '2025-03-26', capabilities: {}, clientInfo: { name: 'agent', version: '1' } } }),
+    });
+
+  it('serves the turn its tools at this server’s own address, with the minted token only', async () => {
+    const { turnId, record } = await runningTurn();
+    // A Host header of the request's own choosing does not make the address.
+    const minted = await postWithHost(`${t.server.url}/v1/assistants/outside-agent-turns/${turnId}/tavelo-tools`, 'evil.example', { hostId: HOST, executionId: record.executionId }, auth);
+    expect(minted.status).toBe(200);
+    const { url, token } = (minted.body as { data: { url: string; token: string } }).data;
+    expect(url).toBe(`${t.server.url}/v1/assistants/outside-agent-turns/${turnId}/mcp`);
+
+    const client = new Client({ name: 'outside-agent', version: '1.0.0' });
+    await client.connect(new StreamableHTTPClientTransport(new URL(url), { requestInit: { headers: { authorization: `Bearer ${token}` } } }));
+    try {
+      expect((await client.listTools()).tools.map((tool) => tool.name)).toEqual(['chat_history']);
+      const answer = (await client.callTool({ name: 'chat_history', arguments: { limit: 5 } })) as { content: Array<{ text: string }> };
+      expect(answer.content[0]!.text).toContain('Person: Fix the tests');
+    } finally {
+      await client.close();
+    }
+
+    const refused = async (headers: Record<string, string>) => (await mcpPost(url, headers)).status;
+    expect(await refused({})).toBe(401);
+    expect(await refused({ authorization: `Bearer ${token.replace(/.$/u, (c) => (c === '0' ? '1' : '0'))}` })).toBe(401);
+    // The person's own sign-in is not the turn's token.
+    expect(await refused(auth)).toBe(401);
+    expect(await refused({ authorization: `Bearer ${token}` })).toBe(200);
+    t.clock.advance(TOOL_TOKEN_LIFETIME_MS + 1);
+    expect(await refused({ authorization: `Bearer ${token}` })).toBe(401);
   });
 });

@@ -9,7 +9,6 @@
 //   POST :turnId/pending            { text } queues a message for the running turn
 //   POST :turnId/approvals/:id      { status } decides an approval
 //   POST :turnId/questions/:id      { status, responses? } answers a question
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { OUTSIDE_AGENT_TURN_TOOL_KEY } from '../../../shared/code/outside-agents';
@@ -19,6 +18,7 @@ import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { HostCallService } from '../host-calls/host-call-service';
 import { authOf } from '../require-user';
 import { isLoopbackAddress } from './test-hooks';
+import { OUTSIDE_AGENT_MCP_PATH } from './outside-agent-mcp';
 
 const id = z.string().trim().min(1).max(200);
 const turnBody = z.object({ hostId: id, executionId: id });
@@ -28,7 +28,14 @@ const statusHook = z.object({ status: z.string().min(1).max(50), responses: z.ar
 export function registerOutsideAgentTurnRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
-  options: { book: OutsideAgentTurnBook; hostCalls: HostCallService; testHooks: boolean; onCancel: (record: OutsideTurnRecord) => void },
+  options: {
+    book: OutsideAgentTurnBook;
+    hostCalls: HostCallService;
+    testHooks: boolean;
+    onCancel: (record: OutsideTurnRecord) => void;
+    /** The origin this server answers at, for the addresses it hands out. */
+    apiOrigin: () => string;
+  },
 ): void {
   const { book, hostCalls } = options;
   const guard = { preHandler: app.requireUser };
@@ -68,7 +75,9 @@ export function registerOutsideAgentTurnRoutes(
 
   app.post<Turn>(`${base}/tavelo-tools`, guard, async (request) => {
     const record = turnOf(request, parseInput(turnBody, request.body, 'body'));
-    return ok({ url: `${request.protocol}://${request.host}/v1/assistants/outside-agent-turns/${encodeURIComponent(record.turnId)}/mcp`, token: randomBytes(24).toString('hex') });
+    // The address is this server's own, never one the request's Host header names.
+    const url = `${options.apiOrigin()}${OUTSIDE_AGENT_MCP_PATH.replace(':turnId', encodeURIComponent(record.turnId))}`;
+    return ok({ url, token: book.mintToolToken(record, authOf(request).organizationId, ctx.now()) });
   });
 
   if (!options.testHooks) return;

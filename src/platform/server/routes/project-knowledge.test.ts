@@ -1,16 +1,19 @@
 // Project files and agent memory over the real routes: who may change them, what a failed
 // upload leaves behind, and whose a private memory is.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, DEMO_ORG, startTestServer, type TestServer } from '../testing';
 import { TEST_HOOK_SECRET_HEADER } from './test-hooks';
 
 let t: TestServer;
 let auth: Record<string, string>;
-beforeEach(async () => {
+// One server for the file: starting one registers every route, the bulk of each case's time.
+beforeAll(async () => {
   t = await startTestServer();
+});
+afterAll(() => t.close());
+beforeEach(async () => {
   auth = bearer((await t.signIn()).accessToken);
 });
-afterEach(async () => t.close());
 
 const secret = (): Record<string, string> => (t.server.testHookSecret ? { [TEST_HOOK_SECRET_HEADER]: t.server.testHookSecret } : {});
 const hook = (path: string, body: unknown) => t.post(path, body, secret());

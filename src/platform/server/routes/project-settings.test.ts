@@ -1,19 +1,22 @@
 // The settings family over the real routes: the member rules (managers only, never without an
 // owner), invitations resent and cancelled, grants only while debug access is on, limits within
 // their bounds, and the engineering queue with list-valued filters and its refusals.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, DEMO_ORG, startTestServer, type TestServer } from '../testing';
 import { TEST_HOOK_SECRET_HEADER } from './test-hooks';
 
 let t: TestServer;
 let auth: Record<string, string>;
 const P = '/v1/assistants/projects/settings-big';
-beforeEach(async () => {
+// One server for the file: starting one registers every route, the bulk of each case's time.
+beforeAll(async () => {
   t = await startTestServer();
+});
+afterAll(() => t.close());
+beforeEach(async () => {
   auth = bearer((await t.signIn()).accessToken);
   await hook('project-settings/seed', { organizationId: DEMO_ORG, members: 60 });
 });
-afterEach(async () => t.close());
 
 const hook = (path: string, body: unknown) => t.post(`/__test/${path}`, body, t.server.testHookSecret ? { [TEST_HOOK_SECRET_HEADER]: t.server.testHookSecret } : {});
 const send = (method: 'PATCH' | 'DELETE' | 'POST', path: string, body?: unknown) => t.request(method, path, { body, headers: auth });

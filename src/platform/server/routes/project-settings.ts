@@ -189,7 +189,9 @@ export function registerProjectSettingsRoutes(app: FastifyInstance, ctx: ServerC
 
   app.get<{ Params: { id: string } }>('/v1/assistants/projects/:id/usage', guard, async (request) => {
     const { project } = scoped(request, request.params.id);
-    return ok(store.extrasOf(project.id).usage ?? sampleUsage(project.id, ctx.now()));
+    const extras = store.extrasOf(project.id);
+    // The figures may be sample ones; the budget is always the one saved in the limits.
+    return ok({ ...(extras.usage ?? sampleUsage(project.id, ctx.now())), budgetCents: extras.limits.monthlyBudgetMinor });
   });
 
   app.get<{ Params: { id: string } }>('/v1/assistants/projects/:id/repositories', guard, async (request) => ok(store.extrasOf(scoped(request, request.params.id).project.id).repositories.map((fullName) => ({ fullName }))));

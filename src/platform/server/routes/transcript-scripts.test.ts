@@ -1,5 +1,5 @@
 // The scripted turns that show the transcript's rows, over the real routes.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { manualScheduler } from '../assistant/scheduler';
 import { SCRIPT_SECRET, TRANSCRIPT_TEXTS } from '../assistant/transcript-scripts';
 import { bearer, startTestServer, type TestServer } from '../testing';
@@ -7,12 +7,15 @@ import { bearer, startTestServer, type TestServer } from '../testing';
 let t: TestServer;
 let auth: Record<string, string>;
 
-beforeEach(async () => {
+// One server for the file: starting one registers every route, the bulk of each case's time.
+beforeAll(async () => {
   t = await startTestServer({ seed: 'transcript-scripts' });
+});
+afterAll(() => t.close());
+beforeEach(async () => {
   t.server.app.assistant.setScheduler(manualScheduler);
   auth = bearer((await t.signIn()).accessToken);
 });
-afterEach(async () => t.close());
 
 async function runTurn(message: string): Promise<{ sessionId: string; messages: Array<Record<string, unknown>> }> {
   const sessionId = (await t.post('/v1/assistants/sessions', {}, auth)).body.data.id as string;

@@ -12,12 +12,13 @@
 //   GET  /               { holding, held (upload ids waiting), storedBytes }
 //   GET  :id             { id, state, storedBytes } of an upload the server still keeps; 404 once it keeps nothing
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 import { z } from 'zod';
 import { fileNameText } from './clean-text';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput, failure } from '../envelope';
+import { ownOrigin } from '../own-origin';
 import { authOf } from '../require-user';
 import { ALLOWED_UPLOAD_TYPES, MAX_UPLOAD_BYTES, UploadStore, type UploadRecord } from '../uploads/upload-store';
 import { isLoopbackAddress } from './test-hooks';
@@ -66,10 +67,8 @@ function uploadView(record: UploadRecord) {
 }
 
 function storageUrl(app: FastifyInstance, store: UploadStore, record: UploadRecord): string {
-  // The server's own listening address, never the Host header a client sent.
-  const { port } = app.server.address() as AddressInfo;
   const query = new URLSearchParams({ expires: String(record.expiresAt), signature: store.signature(record.id, record.expiresAt) });
-  return `http://127.0.0.1:${port}${STORAGE_PREFIX}/${record.id}?${query.toString()}`;
+  return `${ownOrigin(app)}${STORAGE_PREFIX}/${record.id}?${query.toString()}`;
 }
 
 function setCors(request: FastifyRequest, reply: FastifyReply): void {

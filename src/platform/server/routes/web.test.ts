@@ -226,6 +226,25 @@ describe('pages of the application manifest', () => {
     expect(reply.body).toContain('<span id="viewer-name">Dana Demo</span>');
   });
 
+  it('lists what the platform stores on the pages the rail opens, each with a link', async () => {
+    const page = async (url: string) => (await inject('GET', url, { cookies: { access_token: demoToken } })).body;
+    const links = (body: string) => [...body.matchAll(/<li><a href="([^"]+)">([^<]+)<\/a><span class="record-detail">([^<]+)<\/span><\/li>/g)].map((m) => m.slice(1));
+    expect(links(await page('/policies'))).toEqual(
+      expect.arrayContaining([
+        ['/policies/pol-000001', 'BOP-1001', 'expired'],
+        ['/policies/pol-000002', 'BOP-1002', 'active'],
+      ]),
+    );
+    expect(links(await page('/public-forms'))).toEqual([['/public-forms/form-quote-request', 'Request a quote', 'quote-request']]);
+    expect(await page('/dialer')).toContain('<p class="record-detail">No campaigns yet.</p>');
+    await t.post('/__test/dialer/seed');
+    const campaigns = links(await page('/dialer'));
+    expect(campaigns.map(([, label]) => label)).toContain('AI renewals');
+    expect(campaigns.map(([, label]) => label)).not.toContain('Dialer leads');
+    // A page that is no list keeps its title only.
+    expect(await page('/policies/pol-000001')).not.toContain('<ul class="record-list">');
+  });
+
   it('sends a person without a session to sign in, follows the manifest redirects and escapes the address', async () => {
     const anonymous = await inject('GET', '/policies');
     expect([anonymous.statusCode, anonymous.headers.location]).toEqual([302, '/login']);

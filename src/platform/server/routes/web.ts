@@ -11,7 +11,8 @@ import { ORGANIZATION_HEADER } from '../require-user';
 import type { Accounts } from '../store/accounts';
 import type { UserRecord } from '../store/fixtures';
 import { ACCESS_COOKIE, ACTIVE_ORGANIZATION_COOKIE, parseCookies, serializeCookie } from '../web/cookies';
-import { escapeHtml, renderPage, sendPage, type PageViewer } from '../web/html';
+import { escapeHtml, recordListHtml, renderPage, sendPage, type PageViewer } from '../web/html';
+import { internalPageList, type InternalPageListSources } from '../web/internal-page-lists';
 import { PasswordResets } from '../web/password-resets';
 import { manifestPageFor } from '../web/manifest-pages';
 import { isLoopbackAddress } from './test-hooks';
@@ -20,6 +21,8 @@ import { registerWorkspaceRoutes } from '../call-center/workspaces';
 export interface WebRouteOptions {
   /** Serve the loopback-only hook that reads a password-reset link. */
   testHooks: boolean;
+  /** The records the rail's internal pages list. */
+  lists?: InternalPageListSources;
 }
 
 interface WebSession {
@@ -190,13 +193,18 @@ export function registerWebRoutes(app: FastifyInstance, ctx: ServerContext, opti
       sendPage(reply, 200, renderPage('Sign in', '<p>Sign in from the Orvane Tavelo app to open this page.</p>', null)),
     );
 
-    // Every other page of the application manifest: its title and who is signed in. Routes of
+    // Every other page of the application manifest: its title and who is signed in, and for the
+    // rail's internal pages what this stand-in stores for them. Routes of
     // their own (above, and the API) take precedence; anything else is the usual not-found.
     web.get('/*', async (request, reply) => {
       const match = manifestPageFor(request.url, ownOrigin(request));
       if (match.kind === 'none') return reply.callNotFound();
       if (match.kind === 'redirect') return reply.redirect(match.location, 302);
-      return page(match.title, () => '')(request, reply);
+      const pathname = request.url.replace(/[?#].*$/, '');
+      return page(match.title, (session) => {
+        const list = options.lists ? internalPageList(pathname, options.lists, session.organizationId) : null;
+        return list ? recordListHtml(list.items, list.empty) : '';
+      })(request, reply);
     });
   });
 

@@ -28,12 +28,29 @@ const rolloutHook = z.object({
   archiveBaseUrl: z.string().url(),
 });
 
-export function registerRuntimePackRoutes(app: FastifyInstance, _ctx: ServerContext, options: { testHooks: boolean }): void {
+/** What the server's own host may set without test hooks: `npm start` rolls out its Docs pack here. */
+export interface RuntimePackRollouts {
+  /** The navigation's installations for the organization, or for every one without its own. */
+  setNavigation(organizationId: string | undefined, entries: unknown[]): void;
+  rollOut(organizationId: string | undefined, packKey: string, version: string, rolled: { manifest: string; signature: string; archiveBaseUrl: string }): void;
+}
+
+export function registerRuntimePackRoutes(app: FastifyInstance, _ctx: ServerContext, options: { testHooks: boolean }): RuntimePackRollouts {
   const navigation = new Map<string, unknown[]>();
   const rollouts = new Map<string, Map<string, { manifest: string; signature: string; archiveBaseUrl: string }>>();
   const requests: Array<{ kind: 'navigation' | 'manifest'; userId: string; organizationId: string; packKey?: string; version?: string }> = [];
   let navigationFault: number | null = null;
   const guard = { preHandler: app.requireUser };
+  const control: RuntimePackRollouts = {
+    setNavigation(organizationId, entries) {
+      navigation.set(organizationId ?? ANY, structuredClone(entries));
+    },
+    rollOut(organizationId, packKey, version, rolled) {
+      const key = organizationId ?? ANY;
+      if (!rollouts.has(key)) rollouts.set(key, new Map());
+      rollouts.get(key)!.set(`${packKey}@${version}`, { manifest: rolled.manifest, signature: rolled.signature, archiveBaseUrl: rolled.archiveBaseUrl });
+    },
+  };
 
   app.get('/v1/plugins/navigation', guard, async (request, reply) => {
     const auth = authOf(request);
@@ -55,7 +72,7 @@ export function registerRuntimePackRoutes(app: FastifyInstance, _ctx: ServerCont
     return ok({ ...rolled });
   });
 
-  if (!options.testHooks) return;
+  if (!options.testHooks) return control;
   app.register(
     async (hooks) => {
       hooks.addHook('onRequest', async (request) => {
@@ -64,7 +81,7 @@ export function registerRuntimePackRoutes(app: FastifyInstance, _ctx: ServerCont
       hooks.get('/', async () => ok(structuredClone({ requests })));
       hooks.post('/navigation', async (request) => {
         const body = parseInput(navigationHook, request.body, 'body');
-        navigation.set(body.organizationId ?? ANY, structuredClone(body.entries));
+        control.setNavigation(body.organizationId, body.entries);
         return ok({ entries: body.entries.length });
       });
       hooks.post('/navigation-fault', async (request) => {
@@ -73,9 +90,7 @@ export function registerRuntimePackRoutes(app: FastifyInstance, _ctx: ServerCont
       });
       hooks.post('/rollout', async (request) => {
         const { organizationId, packKey, version, ...rolled } = parseInput(rolloutHook, request.body, 'body');
-        const key = organizationId ?? ANY;
-        if (!rollouts.has(key)) rollouts.set(key, new Map());
-        rollouts.get(key)!.set(`${packKey}@${version}`, rolled);
+        control.rollOut(organizationId, packKey, version, rolled);
         return ok({ packKey, version });
       });
     },
@@ -89,4 +104,5 @@ export function registerRuntimePackRoutes(app: FastifyInstance, _ctx: ServerCont
       navigationFault = null;
     }
   });
+  return control;
 }

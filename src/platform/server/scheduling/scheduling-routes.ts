@@ -16,13 +16,13 @@ import {
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
+import { ownOrigin } from '../own-origin';
 import { escapeHtml } from '../web/html';
 import type { SchedulingHooks } from './scheduling-hooks';
 import type { MemberOption, SchedulingStore, StoredBooking, StoredEventType } from './scheduling-store';
 
 /** Fastify's form of a path template: `{name}` becomes `:name`. */
 const route = (template: string) => template.replace(/\{(\w+)\}/g, ':$1');
-const ownOrigin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 const moment = z.string().max(40).refine((v) => ISO.test(v) && !Number.isNaN(Date.parse(v)), 'Give a date and time (ISO 8601).');
@@ -91,7 +91,7 @@ export function registerSchedulingRoutes(app: FastifyInstance, ctx: ServerContex
   const mine = (request: FastifyRequest) => store.user(authOf(request).user.id);
   const served = (request: FastifyRequest, booking: StoredBooking) => {
     const { lists: _lists, ...rest } = booking;
-    const origin = ownOrigin(request);
+    const origin = ownOrigin(app);
     return {
       ...rest,
       ...(rest.joinUrl?.startsWith('/') ? { joinUrl: origin + rest.joinUrl } : {}),
@@ -309,7 +309,7 @@ export function registerSchedulingRoutes(app: FastifyInstance, ctx: ServerContex
     const state = store.nextId('consent-');
     consentStates.set(state, { userId: authOf(request).user.id, kind, provider });
     const qs = new URLSearchParams({ state, ...(query.returnPath ? { returnPath: query.returnPath } : {}) });
-    return ok({ authUrl: `${ownOrigin(request)}/scheduling/consent/${provider}?${qs}` });
+    return ok({ authUrl: `${ownOrigin(app)}/scheduling/consent/${provider}?${qs}` });
   };
   app.get<Provider>(route(P.SCHEDULING_CALENDAR_CONNECT), guard, connect('calendar', calendarKeys));
   app.get<Provider>(route(P.SCHEDULING_CONFERENCING_CONNECT), guard, connect('conferencing', conferencingKeys));

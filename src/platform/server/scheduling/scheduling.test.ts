@@ -18,6 +18,10 @@ describe('scheduling routes', () => {
     expect(await uids('unconfirmed')).toEqual(['bk-review']);
     const [intro] = (await t.get('/v1/scheduling/bookings?status=upcoming&bookingUid=bk-intro', auth)).body.data;
     expect(intro.joinUrl).toBe(`${t.server.url}/join/demo-meeting`);
+    // Another Host does not move the addresses this server hands out.
+    const elsewhere = { ...auth, host: 'calendar.elsewhere.test' };
+    expect((await t.get('/v1/scheduling/bookings?status=upcoming&bookingUid=bk-intro', elsewhere)).body.data[0].joinUrl).toBe(`${t.server.url}/join/demo-meeting`);
+    expect(new URL((await t.get('/v1/scheduling/calendars/google/connect', elsewhere)).body.data.authUrl).origin).toBe(t.server.url);
     expect((await t.get('/v1/scheduling/bookings?status=everything', auth)).status).toBe(400);
   });
 

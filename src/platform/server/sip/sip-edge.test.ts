@@ -222,6 +222,46 @@ describe('voice edge call legs', () => {
     expect(edge.endLeg(RECORD, 'alice')).toBe(false);
   });
 
+  it('stays in the path of a call to a phone behind a relay: Record-Route on the INVITE, and requests in the call routed by the dialog', async () => {
+    const alice = await endpoint('ualice');
+    const phone = await endpoint('farend');
+    await alice.register('secret-alice');
+    await phone.register('secret-farend');
+    alice.send(invite('ualice', encodeURIComponent(FAR_END_NUMBERS.farend), 'z9hG4bKr1', RECORD));
+    const arrived = (await phone.next((text) => text.startsWith('INVITE'))) as SipRequest;
+    const recordRoute = header(arrived, 'record-route');
+    expect(recordRoute).toMatch(/^<sip:[^>]+;lr>$/);
+    // The phone answers from behind its relay: a contact with no user, the edge's route copied.
+    phone.send(
+      [
+        'SIP/2.0 200 OK',
+        ...arrived.headers.filter(([name]) => ['via', 'from', 'call-id', 'cseq'].includes(name)).map(([name, value]) => `${name}: ${value}`),
+        `Record-Route: ${recordRoute}`,
+        `To: <sip:farend@${SIP_DOMAIN}>;tag=p1`,
+        'Contact: <sip:203.0.113.9:5060>',
+        'Content-Length: 0',
+        '',
+        '',
+      ].join('\r\n'),
+    );
+    const answered = (await alice.next((text) => text.startsWith('SIP/2.0 200'))) as SipResponse;
+    expect(header(answered, 'record-route')).toBe(recordRoute);
+    const inCall = (method: string, uri: string, from: string, to: string, cseq: number) =>
+      [`${method} ${uri} SIP/2.0`, `Via: SIP/2.0/WSS x.invalid;branch=z9hG4bK${method}${cseq}`, 'Max-Forwards: 70', `Route: ${recordRoute}`, `From: ${from}`, `To: ${to}`, 'Call-ID: call-1', `CSeq: ${cseq} ${method}`, 'Content-Length: 0', '', ''].join('\r\n');
+    const aliceSide = `<sip:ualice@${SIP_DOMAIN}>;tag=t1`;
+    const phoneSide = `<sip:farend@${SIP_DOMAIN}>;tag=p1`;
+    // The app's ACK goes to the phone's user-less contact, through the edge's route.
+    alice.send(inCall('ACK', 'sip:203.0.113.9:5060', aliceSide, phoneSide, 1));
+    const ack = (await phone.next((text) => text.startsWith('ACK'))) as SipRequest;
+    expect([ack.uri, header(ack, 'route')]).toEqual(['sip:203.0.113.9:5060', undefined]);
+    // The phone hangs up: its BYE reaches the app.
+    phone.send(inCall('BYE', 'sip:cualice@ualice.invalid;transport=ws', phoneSide, aliceSide, 1));
+    const bye = (await alice.next((text) => text.startsWith('BYE'))) as SipRequest;
+    expect([header(bye, 'call-id'), header(bye, 'route')]).toEqual(['call-1', undefined]);
+    // Requests inside the call start no call of their own.
+    expect(started).toHaveLength(1);
+  });
+
   it('forgets a call its callee refused', async () => {
     const { alice, reply, bob } = await answeredCall();
     bob.send(reply('486 Busy Here'));

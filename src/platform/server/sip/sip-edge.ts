@@ -14,6 +14,8 @@ import { byeFor, cseqNumber, uriOf, type EdgeDialog } from './sip-dialogs';
 import { header, paramOf, parseSipMessage, responseTo, serializeSipMessage, splitList, userOfUri, type SipMessage, type SipRequest, type SipResponse } from './sip-message';
 
 const EDGE_HOST = 'edge.voice.tavelo.invalid';
+/** The edge's entry in a call's route set: loose routing, over the WebSocket transport. */
+const EDGE_ROUTE = `<sip:${EDGE_HOST};transport=ws;lr>`;
 const MAX_NONCES = 1000;
 const MAX_TRANSACTIONS = 5000;
 const MAX_LOGGED = 500;
@@ -202,9 +204,15 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
     const inDialog = paramOf(header(request, 'to') ?? '', 'tag') !== null;
     const caller = userOfUri(header(request, 'from') ?? '');
     if (!inDialog && request.method !== 'ACK' && request.method !== 'CANCEL' && (!caller || !connection.aors.has(caller))) return reply(403, 'Forbidden');
+    const initial = request.method === 'INVITE' && !inDialog;
+    // Inside a call the other party is the one the call was set up with, whatever the request's
+    // address says: a phone behind a relay may give a contact with no user, or one only the
+    // relay can reach. The edge's own Route entry, which brought the request here, is dropped below.
+    const dialog = initial ? undefined : dialogsByCallId.get(header(request, 'call-id') ?? '');
+    const otherLeg = dialog ? (connection === dialog.caller ? dialog.callee : connection === dialog.callee ? dialog.caller : undefined) : undefined;
     const dialled = userOfUri(request.uri);
-    const target = dialled ? (NUMBER_ROUTES.get(dialled) ?? dialled) : null;
-    const next = target ? (byAor.get(target) ?? byContact.get(target)) : undefined;
+    const target = otherLeg ? dialled : dialled ? (NUMBER_ROUTES.get(dialled) ?? dialled) : null;
+    const next = otherLeg ?? (target ? (byAor.get(target) ?? byContact.get(target)) : undefined);
     if (!next) return reply(request.method === 'INVITE' ? 480 : 404, request.method === 'INVITE' ? 'Temporarily Unavailable' : 'Not Found');
     if (silentHolds && inDialog && request.method === 'INVITE') return;
     const maxForwards = Number(header(request, 'max-forwards') ?? 70);
@@ -218,7 +226,7 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
     }
     let extra: [string, string][] = [];
     let recordGiven = true;
-    if (request.method === 'INVITE' && !inDialog && caller && target) {
+    if (initial && caller && target) {
       const cdrId = startDialog(request, connection, next, caller, target);
       const meetingTitle = cdrId ? instantMeetingOf((name) => header(request, name)) : null;
       if (cdrId && meetingTitle !== null) options.onInstantMeeting?.(cdrId, meetingTitle);
@@ -228,7 +236,6 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
         recordGiven = false;
       }
     } else {
-      const dialog = dialogsByCallId.get(header(request, 'call-id') ?? '');
       if (dialog) {
         const cseq = cseqNumber(request);
         if (connection === dialog.caller) dialog.callerCseq = Math.max(dialog.callerCseq, cseq);
@@ -241,7 +248,10 @@ export function createSipEdge(httpServer: HttpServer, accounts: SoftphoneAccount
       .map(([name, value]): [string, string] => (name === 'max-forwards' ? [name, String(maxForwards - 1)] : [name, value]));
     // A dialled number reaches its phone under the phone's own address, as a network would deliver it.
     const uri = target !== dialled ? request.uri.replace(/^(sips?:)[^@]+@/i, `$1${target}@`) : request.uri;
-    const forwarded: SipRequest = { ...request, uri, headers: [['via', `SIP/2.0/WSS ${EDGE_HOST};branch=${branch}`], ...headers, ...extra] };
+    // A new call keeps the edge in its path (Record-Route), so both ends send what follows in
+    // the call (ACK, re-INVITE, BYE) here, even a phone that reached the edge through a proxy.
+    const recordRoute: [string, string][] = initial ? [['record-route', EDGE_ROUTE]] : [];
+    const forwarded: SipRequest = { ...request, uri, headers: [['via', `SIP/2.0/WSS ${EDGE_HOST};branch=${branch}`], ...recordRoute, ...headers, ...extra] };
     if (holdingInvites && request.method === 'INVITE' && !inDialog) {
       heldInvites.push(() => send(next, forwarded));
       return;

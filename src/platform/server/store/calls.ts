@@ -10,6 +10,8 @@ export interface CallRecord {
   preferredProvider: string;
   callbackId?: string;
   createdAt: string;
+  /** Set on the record that hosts a seeded meeting: its title, shown in the history. */
+  meetingTitle?: string;
   /** The consultation of a transfer: none, started (ringing the consulted party) or answered. */
   consult: 'none' | 'dialing' | 'answered';
   /** Who consults and whom, while there is a consultation. */

@@ -158,9 +158,22 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, rea
   }
 
   /** A task's owner is someone of its organization, else the list would show a stranger's id. */
-  function refuseNonMember(organizationId: string, userId: string): void {
+  function refuseNonMember(organizationId: string, userId: string, message = 'The owner must be a member of this organization.'): void {
     if (!ctx.store.accounts.membersOf(organizationId).some((member) => member.id === userId)) {
-      throw new HttpError(422, 'UNPROCESSABLE_ENTITY', 'The owner must be a member of this organization.');
+      throw new HttpError(422, 'UNPROCESSABLE_ENTITY', message);
+    }
+  }
+
+  const refuseNonMemberWatchers = (organizationId: string, watchers: string[] | undefined) => {
+    for (const watcher of watchers ?? []) refuseNonMember(organizationId, watcher, 'Every watcher must be a member of this organization.');
+  };
+
+  /** A parent that is the task itself or sits somewhere under it would make a loop of parents. */
+  function refuseParentLoop(organizationId: string, task: Task, parentId: string): void {
+    const seen = new Set<string>();
+    for (let at: Task | undefined = tasks.find(organizationId, parentId); at && !seen.has(at.id); at = at.parentId ? tasks.find(organizationId, at.parentId) : undefined) {
+      if (at.id === task.id) throw new HttpError(422, 'UNPROCESSABLE_ENTITY', 'A task cannot sit under one of its own subtasks.');
+      seen.add(at.id);
     }
   }
 
@@ -184,6 +197,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, rea
     const body = parseInput(createBody, request.body, 'body');
     const { isPrivate, visibility, ...fields } = body;
     refuseNonMember(organizationId, fields.assignedTo);
+    refuseNonMemberWatchers(organizationId, fields.watchers);
     if (fields.parentId && tasks.find(organizationId, fields.parentId)?.kind !== 'epic') {
       throw new HttpError(400, 'VALIDATION_ERROR', 'The chosen epic does not exist.');
     }
@@ -210,7 +224,10 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, rea
     if (body.blockedBy?.includes(task.id)) throw new HttpError(400, 'VALIDATION_ERROR', 'A task cannot wait for itself.');
     if (body.parentId === task.id) throw new HttpError(422, 'UNPROCESSABLE_ENTITY', 'A task cannot be its own parent.');
     if (body.parentId && !tasks.find(organizationId, body.parentId)) throw new HttpError(422, 'UNPROCESSABLE_ENTITY', 'The chosen parent task does not exist.');
+    if (body.parentId) refuseParentLoop(organizationId, task, body.parentId);
+    if (body.blockedBy?.some((blocker) => !tasks.find(organizationId, blocker))) throw new HttpError(422, 'UNPROCESSABLE_ENTITY', 'A task it waits for does not exist.');
     if (body.assignedTo) refuseNonMember(organizationId, body.assignedTo);
+    refuseNonMemberWatchers(organizationId, body.watchers);
     if (body.blockedBy) body.blockedBy = [...new Set(body.blockedBy)];
     const { metadata: meta, ...rest } = body;
     Object.assign(task, rest);

@@ -37,6 +37,26 @@ describe('meeting routes', () => {
     expect(thread.length).toBe(2);
   });
 
+  it('runs a meeting to its close by itself on a server with the demo data, a step at a time on its scheduler', async () => {
+    await t.close();
+    t = await startTestServer({ seed: 'team-chat', demoData: true });
+    const { accessToken } = await t.signIn();
+    auth = { authorization: `Bearer ${accessToken}`, 'x-organization-id': DEMO_ORG };
+    general = ((await t.get('/v1/team-chat/channels', auth)).body.data as Array<{ id: string; name: string }>).find((c) => c.name === 'General')!.id;
+    await t.post('/__test/assistants/pacing', { manual: true });
+    const meeting = (await t.post(`/v1/team-chat/channels/${general}/meetings`, input, auth)).body.data;
+    const seen: string[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      await t.post('/__test/assistants/advance', { steps: 1 });
+      const status = (await t.get(`/v1/team-chat/meetings/${meeting.id}`, auth)).body.data.status;
+      if (seen.at(-1) !== status) seen.push(status);
+    }
+    expect(seen).toEqual(['running', 'deciding', 'executing', 'closed']);
+    // Its decided actions wait for their owner, each a pending approval.
+    const groups = (await t.get(`/v1/team-chat/channels/${general}/meetings/${meeting.id}/approvals`, auth)).body.data.groups;
+    expect(groups).toEqual([expect.objectContaining({ isViewer: true, lines: [expect.objectContaining({ title: 'Follow up with the customer', status: 'pending' })] })]);
+  });
+
   it.each([
     ['an agent not in the room', { participantProfileIds: ['nobody'] }],
     ['no agents', { participantProfileIds: [] }],

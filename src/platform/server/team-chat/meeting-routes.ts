@@ -1,6 +1,7 @@
 // Meetings of the team chat family: read one (by id, or within its channel), start one in a
 // channel, and the test hooks that advance or cancel a meeting. Every change announces
 // `meeting.updated` into the channel's room; each agent turn posts into the meeting's thread.
+import { APPROVAL_LIFETIME_MS, type ApprovalRecord } from '../assistant/store';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { meetingLimits, type MeetingStartInput } from '../../../shared/team-chat/meetings';
@@ -20,6 +21,8 @@ export interface MeetingRouteDeps {
   channelFor: (request: FastifyRequest<{ Params: { channelId: string } }>, userId: string, organizationId: string) => StoredChannel;
   post: (channel: StoredChannel, author: { kind: MemberKind; id: string }, input: { body: string; rootMessageId?: string }, turn?: TeamChatMessage['turn'], blocks?: unknown[]) => TeamChatMessage;
   emit: (channelId: string, event: string, payload: unknown) => void;
+  /** Meetings run by themselves, a step every `stepMs` on the server's scheduler (else a test steps them). */
+  selfPaced?: { stepMs: number };
 }
 
 const L = meetingLimits;
@@ -59,6 +62,64 @@ export function registerMeetingRoutes(app: FastifyInstance, deps: MeetingRouteDe
   });
 
   const nowIso = () => new Date(ctx.now()).toISOString();
+
+  /** One step of a meeting, told to its room; false once it has no more. */
+  function stepMeeting(meeting: StoredMeeting): boolean {
+    const channel = chat.channels.get(meeting.channelId);
+    if (!channel) return false;
+    const step = advanceMeeting(meeting, nowIso());
+    if (!step) return false;
+    if (step.kind === 'turn') post(channel, { kind: 'AssistantProfile', id: step.profileId }, { body: step.body, rootMessageId: meeting.rootMessageId });
+    // Once decided, the decider tells the room, with the meeting's card for its review.
+    if (step.kind === 'phase' && meeting.status === 'executing' && meeting.decider) {
+      post(channel, { kind: 'AssistantProfile', id: meeting.decider }, { body: `The meeting "${meeting.title}" decided. ${meeting.outcome.summary}` }, { tools: [], approvals: [] }, [
+        { block: 'meeting', surface: 'inline', props: { meetingId: meeting.id } },
+      ]);
+      if (deps.selfPaced) askApprovals(meeting);
+    }
+    emit(channel.id, 'meeting.updated', { meetingId: meeting.id });
+    return true;
+  }
+
+  /**
+   * A self-paced meeting's decided actions wait for their owners: each agent's follow-up is a
+   * pending approval of its owner, listed among the meeting's waiting actions.
+   */
+  function askApprovals(meeting: StoredMeeting): void {
+    const store = app.assistantStore;
+    for (const participant of meeting.participants) {
+      const chat = store.addChat({ organizationId: meeting.organizationId, userId: participant.ownerUserId }, { title: `Meeting: ${meeting.title}` });
+      const title = 'Follow up with the customer';
+      const approval: ApprovalRecord = {
+        id: store.newId(),
+        organizationId: meeting.organizationId,
+        sessionId: chat.id,
+        turnId: '',
+        toolCallId: store.newId(),
+        toolKey: 'records.update',
+        args: { meetingId: meeting.id },
+        approvalStatus: 'pending',
+        createdAt: store.stamp(),
+        decidedAt: null,
+        safePreview: { title, summary: `Decided in the meeting "${meeting.title}".` },
+        riskLevel: 'low',
+        actorDisplayName: 'Tavelo',
+        expiresAt: store.iso(APPROVAL_LIFETIME_MS),
+      };
+      store.approvals.set(approval.id, approval);
+      const line = { approvalId: approval.id, title, toolKey: approval.toolKey, toolDisplayName: 'Update record', status: 'pending', expiresAt: approval.expiresAt, preview: { title, summary: approval.safePreview.summary, riskLevel: 'low' } };
+      placedLines.set(meeting.id, [...(placedLines.get(meeting.id) ?? []), { ownerUserId: participant.ownerUserId, line }]);
+    }
+  }
+
+  /** A self-paced meeting takes its next step after a pause, until it has none. */
+  function runOnItsOwn(meeting: StoredMeeting): void {
+    const pace = deps.selfPaced;
+    if (!pace) return;
+    app.assistant.later(pace.stepMs, () => {
+      if (meetings.get(meeting.id) === meeting && stepMeeting(meeting)) runOnItsOwn(meeting);
+    });
+  }
   const visible = (meeting: StoredMeeting | undefined, auth: AuthContext): meeting is StoredMeeting => {
     if (!meeting || meeting.organizationId !== auth.organizationId) return false;
     const channel = chat.channels.get(meeting.channelId);
@@ -115,6 +176,7 @@ export function registerMeetingRoutes(app: FastifyInstance, deps: MeetingRouteDe
     );
     meetings.set(meeting.id, meeting);
     emit(channel.id, 'meeting.updated', { meetingId: meeting.id });
+    runOnItsOwn(meeting);
     return ok(meeting);
   });
 
@@ -205,18 +267,7 @@ export function registerMeetingRoutes(app: FastifyInstance, deps: MeetingRouteDe
           if (cancelMeeting(meeting, nowIso())) emit(channel.id, 'meeting.updated', { meetingId: meeting.id });
           return ok(meeting);
         }
-        for (let i = 0; i < body.steps; i += 1) {
-          const step = advanceMeeting(meeting, nowIso());
-          if (!step) break;
-          if (step.kind === 'turn') post(channel, { kind: 'AssistantProfile', id: step.profileId }, { body: step.body, rootMessageId: meeting.rootMessageId });
-          // Once decided, the decider tells the room, with the meeting's card for its review.
-          if (step.kind === 'phase' && meeting.status === 'executing' && meeting.decider) {
-            post(channel, { kind: 'AssistantProfile', id: meeting.decider }, { body: `The meeting "${meeting.title}" decided. ${meeting.outcome.summary}` }, { tools: [], approvals: [] }, [
-              { block: 'meeting', surface: 'inline', props: { meetingId: meeting.id } },
-            ]);
-          }
-          emit(channel.id, 'meeting.updated', { meetingId: meeting.id });
-        }
+        for (let i = 0; i < body.steps; i += 1) if (!stepMeeting(meeting)) break;
         return ok(meeting);
       });
       hooks.get('/meetings', async () => ok([...meetings.values()]));

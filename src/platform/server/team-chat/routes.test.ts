@@ -100,7 +100,7 @@ describe('team chat routes', () => {
     expect(room).toMatchObject({ kind: 'room', name: 'Quote desk' });
     expect((await channels()).map((c) => c.id)).toEqual(expect.arrayContaining([direct.id, room.id]));
     expect((await t.get(`/v1/team-chat/channels/${room.id}/members`, auth)).body.data.map((m: { memberId: string }) => m.memberId)).toEqual(['924a21fd070b04dadee8955d', peer]);
-    for (const bad of [{ kind: 'direct', memberIds: [] }, { kind: 'room', name: ' ', memberIds: [] }, { kind: 'room', name: 'Outsiders', memberIds: ['ffffffffffffffffffffffff'] }]) {
+    for (const bad of [{ kind: 'direct', memberIds: [] }, { kind: 'room', name: ' ', memberIds: [] }, { kind: 'room', name: 'Outsiders', memberIds: ['ffffffffffffffffffffffff'] }, { kind: 'room', name: 'Quote\r\ndesk', memberIds: [] }, { kind: 'room', name: 'Quote\u0000desk', memberIds: [] }]) {
       expect((await t.post('/v1/team-chat/channels', bad, auth)).status).toBe(400);
     }
   });

@@ -10,6 +10,7 @@ import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
+import { lineText } from '../routes/clean-text';
 import { isLoopbackAddress } from '../routes/test-hooks';
 import { registerMeetingRoutes } from './meeting-routes';
 import { registerAgentRoutes } from './agent-routes';
@@ -27,6 +28,8 @@ const sendBody = z.object({
     .array(z.object({ refType: z.enum(['lead', 'application', 'contact', 'ticket']), refId: z.string().max(64), displayName: z.string().max(200) }))
     .max(50)
     .optional(),
+  /** Files uploaded for the message (a meeting chat's attachments), by their upload id. */
+  attachments: z.array(z.object({ fileId: z.string().max(64) })).max(10).optional(),
 });
 /** An agent turn's record on its message, as the test hook posts it. */
 const turnBody = z.object({
@@ -64,7 +67,7 @@ export function registerTeamChatRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
   realtime: Realtime,
-  options: { testHooks: boolean; planOf?: (sessionId: string) => SessionPlan | undefined },
+  options: { testHooks: boolean; planOf?: (sessionId: string) => SessionPlan | undefined; selfPacedMeetings?: boolean },
 ): TeamChatStore {
   const chat = new TeamChatStore(() => ctx.store.accounts, ctx.now);
   const guard = { preHandler: app.requireUser };
@@ -127,7 +130,13 @@ export function registerTeamChatRoutes(
       replyTo = quoted.deletedAt ? { messageId: quoted.id, snippet: '', deleted: true } : { messageId: quoted.id, snippet: quoted.body.slice(0, 200), deleted: false };
     }
     if (input.rootMessageId && !list.some((m) => m.id === input.rootMessageId && !m.rootMessageId)) throw new HttpError(400, 'VALIDATION_ERROR', 'The thread is not in this channel.');
-    const message = chat.append(channel.id, author, input.body, { rootMessageId: input.rootMessageId, replyTo, mentions: input.mentions, entityMentions: input.entityMentions, turn, blocks, aiCall });
+    // Only files this author finished uploading in this organization can ride on a message.
+    const attachments = (input.attachments ?? []).map(({ fileId }) => {
+      const upload = app.uploads?.record(fileId);
+      if (!upload || upload.state !== 'completed' || upload.userId !== author.id || upload.organizationId !== channel.organizationId) throw new HttpError(400, 'UPLOAD_NOT_READY', 'A file is not uploaded yet.');
+      return { fileId, filename: upload.fileName, contentType: upload.contentType, size: upload.size };
+    });
+    const message = chat.append(channel.id, author, input.body, { rootMessageId: input.rootMessageId, replyTo, mentions: input.mentions, entityMentions: input.entityMentions, turn, blocks, aiCall, attachments });
     emit(channel.id, 'message.created', { channelId: channel.id, message: messageView(message, '', channel.id) });
     if (!message.rootMessageId) emit(channel.id, 'channel.updated', { channelId: channel.id, lastMessageAt: message.createdAt, lastMessagePreview: message.body.slice(0, 140), unreadDelta: 1 });
     roomAgents.onPosted(channel, message);
@@ -148,7 +157,7 @@ export function registerTeamChatRoutes(
   app.post('/v1/team-chat/channels', guard, async (request) => {
     const auth = enter('create', request);
     const body = parseInput(
-      z.object({ kind: z.enum(['room', 'direct']), name: z.string().trim().max(80).optional(), memberIds: z.array(z.string().max(64)).max(50).default([]) }),
+      z.object({ kind: z.enum(['room', 'direct']), name: lineText(80).transform((text) => text.trim()).optional(), memberIds: z.array(z.string().max(64)).max(50).default([]) }),
       request.body,
       'body',
     );
@@ -332,7 +341,7 @@ export function registerTeamChatRoutes(
     return ok({ url: `/v1/files/${encodeURIComponent(request.params.fileId)}/content?token=${ctx.random.hex(32)}` });
   });
 
-  registerMeetingRoutes(app, { chat, ctx, testHooks: options.testHooks, enter, channelFor, post, emit });
+  registerMeetingRoutes(app, { chat, ctx, testHooks: options.testHooks, enter, channelFor, post, emit, ...(options.selfPacedMeetings ? { selfPaced: { stepMs: 1_500 } } : {}) });
   const roomAgents = registerAgentRoutes(app, { chat, testHooks: options.testHooks, enter, channelFor, post, emit });
 
   if (!options.testHooks) return chat;

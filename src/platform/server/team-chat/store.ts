@@ -204,7 +204,7 @@ export class TeamChatStore {
     channelId: string,
     authorRef: { kind: MemberKind; id: string },
     body: string,
-    extra: { at?: number; quiet?: boolean; rootMessageId?: string; replyTo?: TeamChatMessage['replyTo']; entityMentions?: TeamChatMessage['entityMentions']; mentions?: TeamChatMessage['mentions']; turn?: TeamChatMessage['turn']; blocks?: unknown[]; aiCall?: TeamChatMessage['aiCall'] } = {},
+    extra: { at?: number; quiet?: boolean; rootMessageId?: string; replyTo?: TeamChatMessage['replyTo']; entityMentions?: TeamChatMessage['entityMentions']; mentions?: TeamChatMessage['mentions']; turn?: TeamChatMessage['turn']; blocks?: unknown[]; aiCall?: TeamChatMessage['aiCall']; attachments?: TeamChatMessage['attachments'] } = {},
   ): TeamChatMessage {
     const list = this.messages.get(channelId)!;
     const message: TeamChatMessage = {
@@ -213,7 +213,7 @@ export class TeamChatStore {
       body,
       createdAt: new Date(extra.at ?? this.now()).toISOString(),
       reactions: [],
-      attachments: [],
+      attachments: extra.attachments ?? [],
       mentions: extra.mentions ?? [],
       entityMentions: extra.entityMentions ?? [],
     };

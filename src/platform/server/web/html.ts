@@ -7,10 +7,18 @@ import type { FastifyReply } from 'fastify';
 export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
+// Light by default and dark where the system asks for it; lists of records read as rows.
 const STYLE =
-  'body{font-family:system-ui,sans-serif;margin:0;color:#111}header{display:flex;justify-content:space-between;' +
+  ':root{color-scheme:light dark}' +
+  'body{font-family:system-ui,sans-serif;margin:0;color:#111;background:#fff}header{display:flex;justify-content:space-between;' +
   'padding:.75rem 1.25rem;background:#0b0b0f;color:#fff}header a{color:#cbd5e1;margin-right:1rem;text-decoration:none}' +
-  'main{padding:1.25rem;max-width:48rem}';
+  'main{padding:1.25rem;max-width:48rem}' +
+  '.record-list{list-style:none;margin:0;padding:0;border-top:1px solid #d4d4d8}' +
+  '.record-list li{display:flex;justify-content:space-between;gap:1rem;padding:.6rem .25rem;border-bottom:1px solid #d4d4d8}' +
+  '.record-list a{color:#1d4ed8}.record-list a:focus-visible{outline:2px solid currentColor;outline-offset:2px}' +
+  '.record-detail{color:#52525b}' +
+  '@media (prefers-color-scheme:dark){body{color:#e4e4e7;background:#111114}' +
+  '.record-list,.record-list li{border-color:#3f3f46}.record-list a{color:#93c5fd}.record-detail{color:#a1a1aa}}';
 
 const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
 
@@ -49,6 +57,13 @@ ${bodyHtml}
 </main></body>
 </html>
 `;
+}
+
+/** A list of records with links; an empty list says so in a sentence. */
+export function recordListHtml(items: ReadonlyArray<{ href: string; label: string; detail: string }>, empty: string): string {
+  if (items.length === 0) return `<p class="record-detail">${escapeHtml(empty)}</p>`;
+  const rows = items.map((item) => `<li><a href="${escapeHtml(item.href)}">${escapeHtml(item.label)}</a><span class="record-detail">${escapeHtml(item.detail)}</span></li>`);
+  return `<ul class="record-list">${rows.join('')}</ul>`;
 }
 
 export function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {

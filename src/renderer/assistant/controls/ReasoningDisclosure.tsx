@@ -39,7 +39,7 @@ export function ReasoningDisclosure({ label = 'Thinking', text, active = false, 
         ) : (
           <span>{span !== undefined ? `Thought for ${formatElapsed(span)}` : 'Thought'}</span>
         )}
-        {active && !open && <span className="tavelo-reasoning-tail tavelo-shimmer tavelo-truncate">{lastLine(normalized)}</span>}
+        {active && !open && <span className="tavelo-shimmer tavelo-truncate">{lastLine(normalized)}</span>}
         <ChevronRight size={13} aria-hidden="true" className="tavelo-chevron" data-open={open ? 'true' : 'false'} />
       </button>
       {open && (

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { CodeBlock } from './CodeBlock';
-import { HarnessControlButton, ComposerSendButton } from './harness-controls';
+import { HarnessControlButton, ComposerSendButton, TurnOutcomeLine } from './harness-controls';
 import { filterMenuItems } from './HarnessMenu';
 import { highlightCode } from './highlight';
 import { collapsedDepth, jsonCopyText } from './JsonCard';
@@ -56,6 +56,13 @@ describe('reasoning', () => {
 });
 
 describe('small controls', () => {
+  it.each(['__proto__', 'constructor', 'toString', 'banana'])('shows an outcome line of the unknown kind %s with its sentence and the plain icon', (kind) => {
+    const { container } = render(<TurnOutcomeLine kind={kind} sentence="Something happened." />);
+    expect(screen.getByRole('status').textContent).toBe('Something happened.');
+    expect(container.querySelectorAll('.tavelo-outcome-icon svg')).toHaveLength(1);
+    expect(container.querySelector('.tavelo-outcome-icon svg')!.getAttribute('class')).toContain('lucide-info');
+  });
+
   it('shows the dot of its state and keeps a loading send button fully opaque', () => {
     render(<HarnessControlButton label="Mic" dot="off" />);
     expect(document.querySelector('[data-slot="control-dot"]')!.getAttribute('data-state')).toBe('off');

@@ -133,7 +133,7 @@ export function PlanItemStatusIcon({ status, running = false }: { status: string
     );
   }
   if (status === 'cancelled') {
-    return <span aria-hidden="true" className="tavelo-plan-mark is-ring is-struck" data-status="cancelled" />;
+    return <span aria-hidden="true" className="tavelo-plan-mark is-ring" data-status="cancelled" />;
   }
   return (
     <span aria-hidden="true" className={`tavelo-plan-mark is-ring${running ? ' is-running' : ''}`} data-status={status}>
@@ -142,12 +142,13 @@ export function PlanItemStatusIcon({ status, running = false }: { status: string
   );
 }
 
-const OUTCOME_ICONS: Record<string, ReactNode> = {
-  passed: <CircleCheck size={16} />,
-  completed: <CircleCheck size={16} />,
-  failed: <CircleX size={16} />,
-  waiting: <CircleDashed size={16} />,
-};
+// Outcomes come from the server as text: a Map, so an unknown one (`constructor` too) gets the plain icon.
+const OUTCOME_ICONS = new Map<string, ReactNode>([
+  ['passed', <CircleCheck key="passed" size={16} />],
+  ['completed', <CircleCheck key="completed" size={16} />],
+  ['failed', <CircleX key="failed" size={16} />],
+  ['waiting', <CircleDashed key="waiting" size={16} />],
+]);
 
 export interface TurnOutcomeLineProps {
   kind: string;
@@ -162,7 +163,7 @@ export function TurnOutcomeLine({ kind, agentName, sentence, meta, className, ch
   return (
     <div role="status" data-outcome={kind} className={['tavelo-outcome-line', className].filter(Boolean).join(' ')}>
       <span className="tavelo-outcome-icon" aria-hidden="true">
-        {OUTCOME_ICONS[kind] ?? <Info size={16} />}
+        {OUTCOME_ICONS.get(kind) ?? <Info size={16} />}
       </span>
       <div className="tavelo-outcome-text" style={{ opacity: kind === 'passed' ? 0.6 : 1 }}>
         <p>

@@ -29,6 +29,7 @@ import './surface.css';
 
 const TaveloCardContent = lazy(() => import('./TaveloCardContent'));
 const HomePane = lazy(() => import('../../home/pane/HomePane'));
+const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
 const SessionToolPanel = lazy(() => import('../../sessions/stage/SessionToolPanel').then((m) => ({ default: m.SessionToolPanel })));
 const ProjectsPage = lazy(() => import('../../sessions/projects/page/ProjectsPage').then((m) => ({ default: m.ProjectsPage })));
 const ProjectPane = lazy(() => import('../../sessions/projects/page/ProjectPane').then((m) => ({ default: m.ProjectPane })));
@@ -52,8 +53,8 @@ function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
   const size = useStore(store, (s) => s.taveloSize);
   const dockWidth = useStore(store, (s) => s.dockWidth);
   const resizing = useStore(store, (s) => s.dockResizing);
-  // The card shows Home, the projects page or a project when asked for it; every other pane request shows the chat.
-  const pane = useStore(store, (s) => (s.requestedPane === 'home' || s.requestedPane === 'projects' || s.requestedPane === 'project' ? s.requestedPane : 'chat'));
+  // The card shows Home, the approvals, the projects page or a project when asked for it; every other pane request shows the chat.
+  const pane = useStore(store, (s) => (s.requestedPane === 'home' || s.requestedPane === 'approvals' || s.requestedPane === 'projects' || s.requestedPane === 'project' ? s.requestedPane : 'chat'));
   const showPane = (next: CardPane) => {
     store.getState().requestTaveloPane(next);
     store.getState().rememberTaveloPane(next);
@@ -122,6 +123,10 @@ function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
         ) : pane === 'project' ? (
           <Suspense fallback={<p className="tavelo-muted">Opening the project…</p>}>
             <ProjectPane onBack={() => showPane('projects')} />
+          </Suspense>
+        ) : pane === 'approvals' ? (
+          <Suspense fallback={<p className="tavelo-muted">Opening the approvals…</p>}>
+            <ApprovalsPane />
           </Suspense>
         ) : pane === 'home' ? (
           <Suspense fallback={<p className="tavelo-muted">Opening Home…</p>}>

@@ -2,7 +2,7 @@
 import { Maximize2, Minimize2, PanelRight, X } from 'lucide-react';
 
 export type CardState = 'idle' | 'working' | 'waiting' | 'failed';
-export type CardPane = 'home' | 'chat' | 'projects' | 'project';
+export type CardPane = 'home' | 'chat' | 'projects' | 'project' | 'approvals';
 
 const PANE_TABS: ReadonlyArray<{ pane: 'home' | 'chat' | 'projects'; label: string }> = [
   { pane: 'home', label: 'Home' },
@@ -21,8 +21,8 @@ export function TaveloCardHeader({ personaName, state, maximized = false, onExpa
       {pane && onPane && (
         <span className="tavelo-card-panes" role="tablist" aria-label="Tavelo panes">
           {PANE_TABS.map(({ pane: p, label }) => (
-            // A project is shown under the projects tab.
-            <button key={p} type="button" role="tab" className="tavelo-text-button" aria-selected={pane === p || (p === 'projects' && pane === 'project')} data-testid={`tavelo-pane-${p}`} onClick={() => onPane(p)}>
+            // A project is shown under the projects tab, the approvals under Home.
+            <button key={p} type="button" role="tab" className="tavelo-text-button" aria-selected={pane === p || (p === 'projects' && pane === 'project') || (p === 'home' && pane === 'approvals')} data-testid={`tavelo-pane-${p}`} onClick={() => onPane(p)}>
               {label}
             </button>
           ))}

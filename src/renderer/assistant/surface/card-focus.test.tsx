@@ -51,4 +51,19 @@ describe('the card from the keyboard', () => {
     await act(async () => {});
     expect(document.activeElement).toBe(field());
   });
+
+  it('keeps Tab going round inside the card, both ways', () => {
+    render(<Page />);
+    fireEvent.click(screen.getByRole('button', { name: 'Show Tavelo' }));
+    const menuButton = screen.getByRole('button', { name: 'In a menu' });
+    expect(document.activeElement).toBe(field());
+    // The composer is the card's last stop: Tab wraps to its first, Shift+Tab back again.
+    expect(fireEvent.keyDown(field(), { key: 'Tab' })).toBe(false);
+    expect(document.activeElement).toBe(menuButton);
+    expect(fireEvent.keyDown(menuButton, { key: 'Tab', shiftKey: true })).toBe(false);
+    expect(document.activeElement).toBe(field());
+    // Between the two, Tab is the browser's own.
+    menuButton.focus();
+    expect(fireEvent.keyDown(menuButton, { key: 'Tab' })).toBe(true);
+  });
 });

@@ -1,9 +1,32 @@
 // The Tavelo card from the keyboard: opening it puts the focus in its composer (the card's
-// content loads lazily, so it waits for the field to appear), Escape closes it, and closing
-// gives the focus back to what had it when the card opened.
+// content loads lazily, so it waits for the field to appear), Tab goes round inside the card
+// rather than out into the page under it, Escape closes it, and closing gives the focus back
+// to what had it when the card opened.
 import { useEffect, type KeyboardEvent, type RefObject } from 'react';
 
 const FIELD = 'textarea:not([disabled])';
+const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function tabbablesIn(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter((node) => node.tabIndex >= 0 && !node.closest('[hidden], [inert]') && node.getClientRects().length > 0);
+}
+
+/** Tab from the card's last stop goes to its first, Shift+Tab from the first to the last. */
+function keepTabInside(root: HTMLElement, event: globalThis.KeyboardEvent): void {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  const stops = tabbablesIn(root);
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first || !last) return;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !root.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
 /** Escape inside these belongs to them: inline editors, menus, lists and popovers opened in the card. */
 const LOCAL_ESCAPE = '[data-escape-local], [role="menu"], [role="listbox"], [role="dialog"], [data-radix-popper-content-wrapper]';
 
@@ -18,6 +41,8 @@ export function useCardFocus(open: boolean, card: RefObject<HTMLElement | null>)
       field.focus();
       return true;
     };
+    const onKeyDown = (event: globalThis.KeyboardEvent) => keepTabInside(root, event);
+    root.addEventListener('keydown', onKeyDown);
     let observer: MutationObserver | null = null;
     if (!focusField()) {
       observer = new MutationObserver(() => {
@@ -26,6 +51,7 @@ export function useCardFocus(open: boolean, card: RefObject<HTMLElement | null>)
       observer.observe(root, { childList: true, subtree: true });
     }
     return () => {
+      root.removeEventListener('keydown', onKeyDown);
       observer?.disconnect();
       const active = document.activeElement;
       const lost = !active || active === document.body || root.contains(active);

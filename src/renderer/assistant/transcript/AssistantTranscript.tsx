@@ -28,6 +28,7 @@ import { prepareTimelineMessages, type PreparedRows } from './timeline/prepare';
 import { collectAnswerSites } from './timeline/timeline';
 import { get } from './transcript-api';
 import { TranscriptUnitView } from './TranscriptUnitView';
+import { turnAppInstances } from '../../plugins/apps/panel-instances';
 import { sessionFolderScope, useFolderScope, windowFilesBridge } from '../../host-calls/presentation/instruction-summary';
 import { useLocalMachineId } from '../../sessions/cloud/machines';
 import { ThreadBox, ThreadScrollArea } from '../controls/harness-controls';
@@ -92,6 +93,8 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
   const prepared = useRef<PreparedRows>(new WeakMap());
   const rows = useMemo(() => prepareTimelineMessages(messages, prepared.current), [messages]);
   const answerSites = useMemo(() => collectAnswerSites(rows), [rows]);
+  // A person's message starts the next turn: what a turn announced stands under its own reply.
+  const appInstances = useMemo(() => turnAppInstances(messages, (message) => message.role === 'user'), [messages]);
   const view = useMemo(() => cache.current.run({ messages: rows, approvals }, { turnInFlight: turn.turnInFlight, turnPaused: turn.turnPaused }), [rows, approvals, turn.turnInFlight, turn.turnPaused]);
   const { units } = view;
   // The running turn's disclosure: the last segment of the newest stretch (the turn of the latest
@@ -227,13 +230,13 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
     <TranscriptContext.Provider value={context}>
       <div className="tavelo-transcript harness-root" style={TRANSCRIPT_STYLE} data-slot="transcript" data-session-id={sessionId} data-units={units.length} data-following={follow.isFollowing ? 'true' : 'false'} data-open-child={openChild ?? undefined}>
         <ThreadScrollArea ref={setViewport} className="tavelo-transcript-viewport" style={VIEWPORT_STYLE} data-slot="transcript-viewport" onScroll={follow.updateNearBottom}>
-          {isPending && <p className="tavelo-muted tavelo-transcript-loading">Loading the conversation…</p>}
+          {isPending && <p className="tavelo-muted">Loading the conversation…</p>}
           <ThreadBox ref={follow.contentRef} className="tavelo-transcript-content" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {virtualItems.map((item) => {
               const unit = units[item.index]!;
               return (
                 <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="tavelo-transcript-unit" data-unit-kind={unit.kind} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
-                  <TranscriptUnitView unit={unit} liveItems={view.liveItems} liveIndex={view.liveIndex} activeTurn={item.index === activeTurnUnit} approvalsInDock={approvalsInDock} sessionId={sessionId} />
+                  <TranscriptUnitView unit={unit} liveItems={view.liveItems} liveIndex={view.liveIndex} activeTurn={item.index === activeTurnUnit} approvalsInDock={approvalsInDock} sessionId={sessionId} appInstances={appInstances} />
                 </div>
               );
             })}

@@ -13,6 +13,7 @@ import { toolPanelStore } from '../panel-state';
 import { LedgerFileList } from './tool-rows/ledger';
 import { modelRouteOf, TurnFooterModel } from './tool-rows/model-footer';
 import { canOpenInCodeReview, rootOfPath } from './results/EvidencePath';
+import { TurnAppCards } from '../../plugins/apps/TurnAppCards';
 
 function ledgerOf(items: readonly TimelineItem[], index: number | null): TurnLedger | undefined {
   if (index === null) return undefined;
@@ -64,11 +65,25 @@ export interface UnitViewProps {
   approvalsInDock: boolean;
   /** The conversation, for the file changes of its turns on this computer. */
   sessionId?: string;
+  /** Per reply message id, the app instances its turn announced and did not show as blocks. */
+  appInstances?: Readonly<Record<string, readonly string[]>>;
 }
 
-export const TranscriptUnitView = memo(function TranscriptUnitView({ unit, liveItems, liveIndex, activeTurn, approvalsInDock, sessionId }: UnitViewProps) {
+const NO_APPS: Readonly<Record<string, readonly string[]>> = {};
+const appsUnder = (item: TimelineItem | undefined, apps: Readonly<Record<string, readonly string[]>>) => (item?.kind === 'message' && Object.hasOwn(apps, item.message.id) ? apps[item.message.id]! : []);
+
+export const TranscriptUnitView = memo(function TranscriptUnitView({ unit, liveItems, liveIndex, activeTurn, approvalsInDock, sessionId, appInstances = NO_APPS }: UnitViewProps) {
   const isLive = (items: readonly TimelineItem[], index: number) => items === liveItems && index === liveIndex;
-  if (unit.kind === 'row') return <TimelineRow item={unit.item} live={isLive(unit.items, unit.index)} approvalsInDock={approvalsInDock} />;
+  if (unit.kind === 'row') {
+    const apps = appsUnder(unit.item, appInstances);
+    const row = <TimelineRow item={unit.item} live={isLive(unit.items, unit.index)} approvalsInDock={approvalsInDock} />;
+    return apps.length === 0 ? row : (
+      <>
+        {row}
+        <TurnAppCards instanceIds={apps} sessionId={sessionId ?? null} />
+      </>
+    );
+  }
   const { block, items } = unit;
   const row = (index: number) => <TimelineRow key={index} item={items[index]!} live={isLive(items, index)} approvalsInDock={approvalsInDock} />;
   const rest = [...block.decisionIndexes, ...block.noteIndexes].sort((a, b) => a - b);
@@ -79,6 +94,7 @@ export const TranscriptUnitView = memo(function TranscriptUnitView({ unit, liveI
       </TurnWorkGroup>
       {rest.map(row)}
       {block.summaryIndex !== null && row(block.summaryIndex)}
+      {block.summaryIndex !== null && <TurnAppCards instanceIds={appsUnder(items[block.summaryIndex], appInstances)} sessionId={sessionId ?? null} />}
       {!activeTurn && !block.continues && <TurnLedgerFooter items={items} ledgerIndex={block.ledgerIndex} summaryIndex={block.summaryIndex} />}
       {sessionId && !activeTurn && <TurnChanges sessionId={sessionId} turnId={serverTurnOf(items, block)} />}
     </div>

@@ -56,3 +56,39 @@ describe('the foot of a finished turn', () => {
     expect(screen.getByText('Done.')).toBeTruthy();
   });
 });
+
+describe('the apps a turn announced', () => {
+  it('stand as cards under the reply, leave out those shown as blocks, and open in the side panel', async () => {
+    const { setApiFetch } = await import('../../shell/api/api-fetch');
+    const { turnAppInstances } = await import('../../plugins/apps/panel-instances');
+    const { PluginAppInstancesStore } = await import('../../plugins/apps/instances');
+    setApiFetch(async (input) => {
+      const id = /instances\/([^/?]+)/.exec(String(input))?.[1] ?? '';
+      const body = { success: true, data: { id, installationId: 'inst-1', appKey: 'board', route: `/boards/${id}`, app: { title: 'Planner', entry: { kind: 'web' }, hostEvents: [] } } };
+      return new Response(JSON.stringify(body), { status: 200 });
+    });
+    const messages = [
+      msg('u1', 'user', 0, 'Plan it'),
+      msg('a0', 'assistant', 1, '', { appInstanceId: 'app-a' }),
+      msg('a1', 'assistant', 2, 'Here is the plan.', { appInstanceId: 'app-b', blocks: [{ block: 'plugin-app', props: { appInstanceId: 'app-b' } }] }),
+      msg('u2', 'user', 3, 'Thanks'),
+      msg('a2', 'assistant', 4, 'You are welcome.'),
+    ];
+    const apps = turnAppInstances(messages, (m) => m.role === 'user');
+    expect(apps).toEqual({ a1: ['app-a'] });
+    const view = createTimelineCache().run({ messages }, { turnInFlight: false, turnPaused: false });
+    render(
+      <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+        {view.units.map((unit) => (
+          <TranscriptUnitView key={unit.key} unit={unit} liveItems={view.liveItems} liveIndex={view.liveIndex} activeTurn={false} approvalsInDock={false} sessionId="s" appInstances={apps} />
+        ))}
+      </QueryClientProvider>,
+    );
+    const card = await screen.findByRole('button', { name: 'Open Planner · app-a' }, { timeout: 20_000 });
+    expect(screen.getAllByTestId('tavelo-turn-app')).toHaveLength(1);
+    fireEvent.click(card);
+    expect(PluginAppInstancesStore.getState().open['app-a']).toMatchObject({ surface: 'panel', sessionId: 's', route: '/boards/app-a' });
+    expect(toolPanelStore.getState().tabRequest).toBeTruthy();
+    setApiFetch(null);
+  });
+});

@@ -4,10 +4,8 @@ import { useState } from 'react';
 import type { QueryKey } from '@tanstack/react-query';
 import { queryKeys } from '../../shell/api/query-keys';
 import { EvaluatorResultCard } from './EvaluatorResultCard';
-import { errorText } from './request';
 import type { EvaluatorResult } from './result-model';
 import type { ScenarioRepetition, ScenarioRun } from './run-model';
-import { LOAD_RESULTS_FAILED, useScenarioRunResults } from './scenario-queries';
 import { partitionEvaluatorResults } from './verdict-text';
 
 export function ResultSection({ label, results, attention, canCorrect, refresh }: { label: string; results: readonly EvaluatorResult[]; attention?: boolean; canCorrect: boolean; refresh: readonly QueryKey[] }) {
@@ -61,21 +59,5 @@ export function RepetitionEvaluatorSections({ run, repetition, results, loading,
     <div className="eval-sections" data-testid="agent-scenario-run-evaluators">
       {body()}
     </div>
-  );
-}
-
-/** A repetition's results as plain cards, in the results' order. */
-export function RepetitionResults({ runId, index, canCorrect }: { runId: string; index: number; canCorrect: boolean }) {
-  const results = useScenarioRunResults(runId, index, true);
-  if (results.isPending) return <p className="eval-muted">Loading evaluator results…</p>;
-  if (results.isError) return <p className="eval-error" role="alert">{errorText(results.error, LOAD_RESULTS_FAILED)}</p>;
-  if (results.data.length === 0) return <p className="eval-muted">No evaluator ran on this repetition.</p>;
-  const refresh = [queryKeys.assistants.scenarioRunResults(runId, index)];
-  return (
-    <>
-      {results.data.map((result, position) => (
-        <EvaluatorResultCard key={result.definition.key ?? position} result={result} canCorrect={canCorrect} refresh={refresh} />
-      ))}
-    </>
   );
 }

@@ -56,6 +56,25 @@ export function readSkillDetail(value: unknown): SkillDetail | null {
   return { ...summary, origin: text(value.origin) ?? '', revisionId: value.revisionId, selected: value.selected === true, ...(resources ? { resources } : {}) };
 }
 
+/** A suggested skill: a new one, or a change to the person's skill `skillId`. */
+export interface SkillProposal {
+  id: string;
+  name: string;
+  description: string;
+  skillId?: string;
+  skillName?: string;
+}
+
+export function readSkillProposals(value: unknown): SkillProposal[] | null {
+  if (!isRecord(value) || !Array.isArray(value.items)) return null;
+  return value.items.flatMap((item): SkillProposal[] => {
+    if (!isRecord(item) || typeof item.id !== 'string' || item.id === '' || !isRecord(item.draft) || typeof item.draft.name !== 'string') return [];
+    const skillId = text(item.skillId);
+    const skillName = text(item.skillName);
+    return [{ id: item.id, name: item.draft.name, description: text(item.draft.description) ?? '', ...(skillId ? { skillId } : {}), ...(skillName ? { skillName } : {}) }];
+  });
+}
+
 export function readProposalResult(value: unknown): SkillProposalResult | null {
   const proposal = isRecord(value) && isRecord(value.proposal) ? value.proposal : isRecord(value) ? value : null;
   if (!proposal || typeof proposal.id !== 'string' || typeof proposal.status !== 'string') return null;

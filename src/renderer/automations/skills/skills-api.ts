@@ -4,7 +4,7 @@ import { SKILLS_PAGE_SIZE, SKILLS_PATHS, SKILLS_TEXTS, type ProfileComposition, 
 import { apiClient, type ApiResult } from '../../shell/api/api-client';
 import { isApiError } from '../../shell/api/api-error';
 import { isRecord } from '../../assistant/types';
-import { readProposalResult, readSkillDetail, readSkillPage, type SkillDetail, type SkillLibraryPage, type SkillProposalResult, type SkillSummary } from './skill-records';
+import { readProposalResult, readSkillDetail, readSkillPage, readSkillProposals, type SkillDetail, type SkillLibraryPage, type SkillProposal, type SkillProposalResult, type SkillSummary } from './skill-records';
 
 /** The envelope's payload, or undefined when the answer carries none. */
 async function payload(pending: Promise<ApiResult<unknown>>, fallback: string, keepApiError = false): Promise<unknown> {
@@ -61,6 +61,9 @@ export const skillsApi = {
       'Could not change the skill.',
     ),
 
+  proposals: async (signal?: AbortSignal): Promise<SkillProposal[]> =>
+    required(readSkillProposals(await payload(apiClient.GET(SKILLS_PATHS.proposals, { signal }), SKILLS_TEXTS.proposalsFailed)), SKILLS_TEXTS.proposalsFailed),
+
   acceptProposal: async (id: string): Promise<SkillProposalResult> => {
     const result = await apiClient.POST(SKILLS_PATHS.acceptProposal, { params: { path: { id } } });
     if (result.error !== undefined && isApiError(result.error) && result.error.status === 409) throw new Error(SKILLS_TEXTS.proposalChanged, { cause: result.error });
@@ -69,6 +72,9 @@ export const skillsApi = {
 
   dismissProposal: async (id: string): Promise<SkillProposalResult> =>
     required(readProposalResult(await payload(apiClient.POST(SKILLS_PATHS.dismissProposal, { params: { path: { id } } }), SKILLS_TEXTS.dismissFailed)), SKILLS_TEXTS.dismissFailed),
+
+  composition: async (id: string, signal?: AbortSignal): Promise<ProfileComposition> =>
+    required(readComposition(await payload(apiClient.GET(SKILLS_PATHS.composition, { params: { path: { id } }, signal }), SKILLS_TEXTS.compositionReadFailed)), SKILLS_TEXTS.compositionReadFailed),
 
   saveComposition: async (id: string, input: ProfileCompositionInput): Promise<ProfileComposition> =>
     required(readComposition(await payload(apiClient.PATCH(SKILLS_PATHS.composition, { params: { path: { id } }, body: input }), SKILLS_TEXTS.compositionFailed)), SKILLS_TEXTS.compositionFailed),

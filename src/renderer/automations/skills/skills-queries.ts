@@ -18,6 +18,8 @@ export const skillsKeys = {
   library: (prefix: SkillsKeyPrefix, query: string) => [...prefix, 'skills', query] as const,
   hostIndex: (prefix: SkillsKeyPrefix, sessionId: string | null, hostId: string, query: string) => [...prefix, 'skill-index', sessionId, hostId, query] as const,
   skill: (prefix: SkillsKeyPrefix, id: string) => [...prefix, 'skill', id] as const,
+  proposals: (prefix: SkillsKeyPrefix) => [...prefix, 'proposals'] as const,
+  composition: (prefix: SkillsKeyPrefix, profileId: string) => [...prefix, 'composition', profileId] as const,
 };
 
 export function useSkillsKeyPrefix(): SkillsKeyPrefix {
@@ -63,6 +65,18 @@ export function useSkill(id: string | null | undefined) {
     enabled: Boolean(id),
     retry: false,
   });
+}
+
+/** The suggested skills that wait for an answer; under the skills prefix, so an answer refreshes them. */
+export function useSkillProposals() {
+  const prefix = useSkillsKeyPrefix();
+  return useQuery({ queryKey: skillsKeys.proposals(prefix), queryFn: ({ signal }) => skillsApi.proposals(signal), retry: false });
+}
+
+/** The skills one assistant profile loads, with the revision a save must name. */
+export function useProfileComposition(profileId: string | null | undefined) {
+  const prefix = useSkillsKeyPrefix();
+  return useQuery({ queryKey: skillsKeys.composition(prefix, profileId ?? ''), queryFn: ({ signal }) => skillsApi.composition(profileId!, signal), enabled: Boolean(profileId), retry: false });
 }
 
 function useRefreshSkills() {

@@ -102,7 +102,17 @@ export function IncludedAiUsageGauge({ onOpenContext, work = DEFAULT_WORK_KIND }
     <Popover.Root open={open} onOpenChange={change}>
       <Popover.Trigger asChild>
         <button ref={trigger} type="button" className="tu-gauge" title="Included AI usage" aria-label={name} data-testid="tavelo-usage-gauge" data-tavelo-control="">
-          {progress ? <UsageRing progress={progress} /> : <Gauge size={16} aria-hidden="true" />}
+          {progress ? (
+            <>
+              <UsageRing progress={progress} />
+              {/* The figure beside the ring, so a part-drawn ring never reads as a spinner. */}
+              <span className="tu-gauge-percent" aria-hidden="true">
+                {progress.percent}%
+              </span>
+            </>
+          ) : (
+            <Gauge size={16} aria-hidden="true" />
+          )}
         </button>
       </Popover.Trigger>
       <Popover.Portal container={container}>

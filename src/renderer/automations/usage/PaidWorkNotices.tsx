@@ -7,7 +7,7 @@ import { InAppLink } from './InAppLink';
 export function MarketplaceToolErrorNotice({ error }: { error: MarketplaceToolError }) {
   const follow = marketplaceFollowUp(error);
   return (
-    <div className="tavelo-alert tavelo-paid-notice" role="alert" data-testid="tavelo-marketplace-tool-error" data-reason={error.kind}>
+    <div className="tavelo-alert" role="alert" data-testid="tavelo-marketplace-tool-error" data-reason={error.kind}>
       <p className="tavelo-paid-notice-text">{marketplaceToolErrorText(error)}</p>
       {follow && <InAppLink href={follow.href}>{follow.label}</InAppLink>}
     </div>
@@ -16,7 +16,7 @@ export function MarketplaceToolErrorNotice({ error }: { error: MarketplaceToolEr
 
 export function MediaFundingErrorNotice({ error }: { error: MediaFundingError }) {
   return (
-    <div className="tavelo-alert tavelo-paid-notice" role="alert" data-testid="tavelo-media-funding-error" data-reason={error.kind}>
+    <div className="tavelo-alert" role="alert" data-testid="tavelo-media-funding-error" data-reason={error.kind}>
       <p className="tavelo-paid-notice-text">{MEDIA_FUNDING_TEXTS[error.kind]}</p>
       {error.kind === 'credit' && <InAppLink href={PAID_WORK_PAGES.billing.path}>Add credit</InAppLink>}
     </div>

@@ -28,6 +28,11 @@ export async function fetchAgentRows(client: ScopeClient, scope: CallCenterScope
   return list.flatMap((record) => toAgentRow(record, scope) ?? []);
 }
 
+/** The reads behind the queue rows, each as one organization. */
+export const readQueues = async (client: ScopeClient) => unwrapList(await readOr(OPERATIONS_BLOCK_TEXTS.queuesFailed, () => client.get('VOIP_CALL_CENTER_QUEUES'))) ?? [];
+export const readQueueStatistics = async (client: ScopeClient) => statisticsByQueue(await readOr(OPERATIONS_BLOCK_TEXTS.queuesFailed, () => client.get('VOIP_CALL_CENTER_QUEUE_STATISTICS', { period: QUEUE_STATISTICS_PERIOD })));
+export const readQueueCallCounts = async (client: ScopeClient) => groupQueueCalls(unwrapList(await client.get(QUEUE_CALLS_LIVE_PATH)) ?? []);
+
 export function useAgentRows(): { data: AgentRow[]; isLoading: boolean; isError: boolean } {
   const { selected, isLoading: scopesLoading } = useCallCenterScopes();
   const scopes = useMemo(() => selected.filter((scope) => scope.supervisor), [selected]);
@@ -45,20 +50,20 @@ export function useQueueRows(): { data: QueueRow[]; isLoading: boolean; isError:
   const queues = useScopedQueries({
     scopes: selected,
     queryKey: (scope) => queryKeys.callCenter.queues(scope.organizationId),
-    queryFn: async (client) => unwrapList(await readOr(OPERATIONS_BLOCK_TEXTS.queuesFailed, () => client.get('VOIP_CALL_CENTER_QUEUES'))) ?? [],
+    queryFn: readQueues,
     refetchInterval: CALL_CENTER_POLL_MS,
   });
   const statistics = useScopedQueries({
     scopes: selected,
     queryKey: (scope) => queryKeys.callCenter.queueStatistics(scope.organizationId, QUEUE_STATISTICS_PERIOD),
-    queryFn: async (client) => statisticsByQueue(await readOr(OPERATIONS_BLOCK_TEXTS.queuesFailed, () => client.get('VOIP_CALL_CENTER_QUEUE_STATISTICS', { period: QUEUE_STATISTICS_PERIOD }))),
+    queryFn: readQueueStatistics,
     refetchInterval: CALL_CENTER_POLL_MS,
   });
   // The live counts only add to the rows: their loading or failure holds nothing back.
   const live = useScopedQueries({
     scopes: selected,
     queryKey: (scope) => queryKeys.callCenter.queueCalls(scope.organizationId),
-    queryFn: async (client) => groupQueueCalls(unwrapList(await client.get(QUEUE_CALLS_LIVE_PATH)) ?? []),
+    queryFn: readQueueCallCounts,
     refetchInterval: CALL_CENTER_POLL_MS,
   });
   const data = selected.flatMap((scope, index) => {

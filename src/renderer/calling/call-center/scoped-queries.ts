@@ -18,6 +18,15 @@ export interface ScopeClient {
   get(endpoint: ApiEndpointKey | ApiPathTemplate, query?: Record<string, QueryValue>): Promise<unknown>;
 }
 
+/** The current organization's reads, through the app's own client. */
+export const currentOrganizationClient: ScopeClient = {
+  async get(endpoint, query) {
+    const { data, error } = await apiClient.GET<unknown>(endpoint, { params: { query } });
+    if (error !== undefined) throw isApiError(error) ? error : toErrorMessage(error, 'The request failed.');
+    return data?.data ?? null;
+  },
+};
+
 export function useScopeClients(): (scope: CallCenterScope) => ScopeClient {
   const auth = useCallingApi()?.auth;
   const organization = useOptionalAuthContext()?.organization;
@@ -25,15 +34,7 @@ export function useScopeClients(): (scope: CallCenterScope) => ScopeClient {
   return useCallback(
     (scope: CallCenterScope): ScopeClient => {
       const same = !current || current.toLowerCase() === scope.organizationId.toLowerCase();
-      if (same) {
-        return {
-          async get(endpoint, query) {
-            const { data, error } = await apiClient.GET<unknown>(endpoint, { params: { query } });
-            if (error !== undefined) throw isApiError(error) ? error : toErrorMessage(error, 'The request failed.');
-            return data?.data ?? null;
-          },
-        };
-      }
+      if (same) return currentOrganizationClient;
       const requester = callbackRequester(auth, current, { organizationId: scope.organizationId });
       return { get: (endpoint, query) => requestPayload(requester, buildPath((ApiEndpoints as Record<string, string>)[endpoint] ?? endpoint, { query })) };
     },

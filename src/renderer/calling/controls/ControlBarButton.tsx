@@ -47,9 +47,9 @@ export const ControlBarButton = forwardRef<HTMLButtonElement, ControlBarButtonPr
       <span className="tavelo-control-button-icon" aria-hidden="true">
         {icon}
         {badge !== null && (
-          <span className="tavelo-control-badge" data-testid="toolbar-badge" data-tone={badgeTone}>
-            {badgeText(badge)}
-          </span>
+          // The count is drawn from its attribute, not written as text: the button's name already
+          // speaks it after the label, and a digit written before the label would read as part of the name.
+          <span className="tavelo-control-badge" data-testid="toolbar-badge" data-tone={badgeTone} data-count={badgeText(badge)} />
         )}
         {attentionBadge !== null && (
           <span className="tavelo-control-attention" data-testid="toolbar-attention-badge">

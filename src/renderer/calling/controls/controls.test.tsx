@@ -9,7 +9,6 @@ import { controlBarButtonName } from './ControlBarButton';
 import { LeaveCallControl, MuteControl, ParkedReceipt, transferMenuState } from './call-controls';
 import { DialPad } from './DialPad';
 import { readTypedNumber } from './TransferChooser';
-import { transferTargetOf } from './transfer-target';
 import { VoicemailDropMenu } from './VoicemailDropMenu';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
@@ -69,17 +68,6 @@ describe('the transfer menu', () => {
     [{ active: false, liveMedia: false }, { menu: false, consult: false, blind: false }],
   ])('%j', (change, expected) => {
     expect(transferMenuState({ ...base, ...change })).toEqual(expected);
-  });
-
-  it.each<[unknown, unknown]>([
-    [{ voipDestination: { type: 'user', ref: 'u1' }, destinationType: 'number', destinationValue: '+1555', warm: true }, { destination: 'u1', warm: true }],
-    [{ voipDestination: { type: 'forward', value: '+1666' }, warm: 'true' }, { destination: '+1666', warm: false }],
-    [{ destinationType: 'user', destinationRef: 'u2' }, { destination: 'u2', warm: false }],
-    [{ destinationType: 'number', destinationValue: '+1777' }, { destination: '+1777', warm: false }],
-    [{ voipDestination: { type: 'user' }, destinationType: 'number' }, null],
-    ['junk', null],
-  ])('reads the target of %j', (record, target) => {
-    expect(transferTargetOf(record)).toEqual(target);
   });
 
   it.each([

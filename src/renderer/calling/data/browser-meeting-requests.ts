@@ -2,10 +2,12 @@
 // payloads as the bridge's versions, sent through the renderer's own HTTP client, with the
 // sentences a browser page shows when an answer lacks what it needs.
 import { JOIN_BY_CODE_PATH, callPaths } from '../../../shared/calling/calls-contract';
-import { apiClient } from '../../shell/api/api-client';
+import type { AuthedResponse, HttpMethod } from '../../../shared/auth/types';
+import { API_PROXY_BASE, apiClient } from '../../shell/api/api-client';
+import { apiFetch } from '../../shell/api/api-fetch';
 import type { ConferenceAttachmentTransport } from './conference-requests';
 import { ATTACHMENT_URL_STALE_MS } from './conference-requests';
-import { isRecord } from './read-answer';
+import { isRecord, type Requester } from './read-answer';
 
 export const BROWSER_MEETING_TEXTS = {
   notJoinable: 'This meeting could not be joined in the browser.',
@@ -79,4 +81,14 @@ export const browserCaptionsClient = {
     if (!isRecord(payload) || typeof payload.summary !== 'string') throw new Error(BROWSER_MEETING_TEXTS.catchUpFailed);
     return { summary: payload.summary, points: Array.isArray(payload.points) ? payload.points : [] };
   },
+};
+
+/** The signed-in request of a page without the bridge: the renderer's own HTTP client, answering as the bridge does. */
+export const browserRequester: Requester = async (path: string, method: HttpMethod = 'GET', body?: unknown): Promise<AuthedResponse> => {
+  const init: RequestInit = { method, headers: { accept: 'application/json', ...(body !== undefined ? { 'content-type': 'application/json' } : {}) } };
+  if (body !== undefined) init.body = JSON.stringify(body);
+  // A refusal raises the client's ApiError, which the callers pass on as it is.
+  const response = await apiFetch(`${API_PROXY_BASE}${path}`, init);
+  const data = (await response.json().catch(() => null)) as unknown;
+  return { ok: response.ok, status: response.status, data, error: null };
 };

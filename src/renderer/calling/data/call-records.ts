@@ -1,7 +1,6 @@
-// The person's call records: one page of them, and the history row the calls page and the
+// The person's call records: the query of one page of them, and the history row the calls page and the
 // call window show for each.
-import { CDRS_PATH, CDR_PAGE_LIMIT } from '../../../shared/calling/calls-contract';
-import { apiClient, type EnvelopeMeta } from '../../shell/api/api-client';
+import { CDR_PAGE_LIMIT } from '../../../shared/calling/calls-contract';
 import { isRecord } from './read-answer';
 
 export interface CallParty {
@@ -73,19 +72,6 @@ export function cdrPageQuery(page: number, options: CdrPageOptions = {}): Record
   if (options.startedBefore) query.startedBefore = options.startedBefore;
   if (options.search !== undefined) query.search = options.search.trim();
   return query;
-}
-
-export interface CdrPage {
-  records: CallRecord[];
-  meta: EnvelopeMeta;
-}
-
-export async function fetchCdrPage(page: number, options: CdrPageOptions = {}): Promise<CdrPage> {
-  const result = await apiClient.GET<unknown>(CDRS_PATH, { params: { query: cdrPageQuery(page, options) } });
-  if (!result.data) throw result.error;
-  const list: unknown = result.data.data;
-  const records = Array.isArray(list) ? list.filter((r): r is CallRecord => isRecord(r) && typeof r.id === 'string') : [];
-  return { records, meta: result.data.meta ?? {} };
 }
 
 function partyOf(value: unknown): CallParty {

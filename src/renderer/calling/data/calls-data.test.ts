@@ -3,7 +3,7 @@ import type { AuthedResponse } from '../../../shared/auth/types';
 import { ApiError } from '../../shell/api/api-error';
 import { setApiFetch } from '../../shell/api/api-fetch';
 import { browserCaptionsClient, joinMeetingFromBrowser } from './browser-meeting-requests';
-import { cdrPageQuery, fetchCdrPage, toCallHistoryRow, type CallRecord } from './call-records';
+import { cdrPageQuery, toCallHistoryRow, type CallRecord } from './call-records';
 import { createCaptionsClient, fetchConferenceChatSession, inviteErrorMessage, joinMeetingByCode, type ConferenceChatSession } from './conference-requests';
 
 let requests: { method: string; url: URL; body: unknown }[] = [];
@@ -32,14 +32,6 @@ describe('a page of call records', () => {
     [{ status: [] }, 'page=2&limit=18&sessionType=voice&leg=A&includeQueueCalls=true'],
   ] as const)('sends %j as %s', (options, query) => {
     expect(new URLSearchParams(cdrPageQuery(2, options)).toString()).toBe(query);
-  });
-
-  it('reads /v1/cdrs through the client and raises its error on a refusal', async () => {
-    answer = () => new Response(JSON.stringify({ success: true, data: [{ id: 'a', direction: 'inbound' }, 'junk'], meta: { total: 1 } }));
-    const page = await fetchCdrPage(1);
-    expect([requests[0]!.url.pathname, page.records.length, page.meta.total]).toEqual(['/api/proxy/v1/cdrs', 1, 1]);
-    answer = () => envelope({ code: 'NOPE', message: 'No.' }, 403);
-    await expect(fetchCdrPage(1)).rejects.toMatchObject({ status: 403, code: 'NOPE' });
   });
 });
 

@@ -1,7 +1,7 @@
 // The requests of a call's conference that go through the window bridge's authenticated
 // request: its chat session and attachments, joining a meeting by code, live caption
 // translation and the meeting catch-up. Each raises on a refusal or a malformed answer.
-import { JOIN_BY_CODE_PATH, callPaths } from '../../../shared/calling/calls-contract';
+import { JOIN_BY_CODE_PATH, callPaths, softphonePaths } from '../../../shared/calling/calls-contract';
 import { ApiError } from '../../shell/api/api-error';
 import { MalformedAnswerError, isRecord, requestPayload, type Requester } from './read-answer';
 
@@ -132,4 +132,16 @@ const INVITE_ERROR_TEXTS = new Map<string, string>([
 export function inviteErrorMessage(error: unknown): string {
   if (!(error instanceof ApiError)) return 'The invite could not be sent. Try again.';
   return INVITE_ERROR_TEXTS.get(error.code) ?? error.message;
+}
+
+/** Starts a meeting now; resolves to the call record id that hosts it. */
+export async function startInstantMeeting(requester: Requester, title: string): Promise<string> {
+  const payload = await requestPayload(requester, softphonePaths.instantMeetings, 'POST', { title });
+  if (!isRecord(payload) || typeof payload.callId !== 'string' || payload.callId === '') throw new MalformedAnswerError('new meeting');
+  return payload.callId;
+}
+
+/** Brings a colleague (by user id) or a phone number into a meeting. */
+export async function inviteToMeeting(requester: Requester, cdrId: string, target: { userId: string } | { number: string }): Promise<void> {
+  await requestPayload(requester, callPaths.inviteParticipant(cdrId), 'POST', target);
 }

@@ -77,7 +77,12 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 
 export function removeHistoryRow(cache: unknown, id: string): unknown {
   if (!isRecord(cache) || !Array.isArray(cache.pages)) return cache;
-  return { ...cache, pages: cache.pages.map((page) => (isRecord(page) && Array.isArray(page.rows) ? { ...page, rows: page.rows.filter((row) => !(isRecord(row) && row.id === id)) } : page)) };
+  const without = (list: unknown[]) => list.filter((row) => !(isRecord(row) && row.id === id));
+  // A page holds history rows, or the call records the rows are made from.
+  return {
+    ...cache,
+    pages: cache.pages.map((page) => (!isRecord(page) ? page : Array.isArray(page.rows) ? { ...page, rows: without(page.rows) } : Array.isArray(page.records) ? { ...page, records: without(page.records) } : page)),
+  };
 }
 
 /** Takes a call out of the person's history. */

@@ -6,6 +6,7 @@ import { EntityListPage } from '../../crm/lists/EntityListPage';
 import { useEntityListState } from '../../crm/lists/use-entity-list-state';
 import { useContactsList, type ContactRecord } from '../../crm/pages/contacts/contact-data';
 import { contactsListConfig } from '../../crm/pages/contacts/contacts-list-config';
+import './record-steps.css';
 
 export interface FlowStep {
   key: string;
@@ -18,25 +19,25 @@ export const isStepReachable = (step: FlowStep, index: number, current: number) 
 
 export function ProgressStepper({ steps, currentStepIndex, onStepClick }: { steps: FlowStep[]; currentStepIndex: number; onStepClick: (index: number) => void }) {
   return (
-    <nav aria-label="Progress" className="tavelo-stepper">
+    <nav aria-label="Progress" className="tavelo-progress-stepper">
       <ol>
         {steps.map((step, index) => {
           const reachable = isStepReachable(step, index, currentStepIndex);
           const current = index === currentStepIndex;
           return (
             <Fragment key={step.key}>
-              {index > 0 && <li aria-hidden="true" className="tavelo-stepper-connector" />}
+              {index > 0 && <li aria-hidden="true" className="tavelo-progress-stepper-connector" />}
               <li>
                 <button
                   type="button"
-                  className="tavelo-stepper-step"
+                  className="tavelo-progress-stepper-step"
                   data-current={current || undefined}
                   data-reachable={reachable || undefined}
                   aria-current={current ? 'step' : undefined}
                   aria-disabled={!reachable}
                   onClick={() => reachable && onStepClick(index)}
                 >
-                  <span className="tavelo-stepper-mark">{step.completed && !current ? '✓' : index + 1}</span>
+                  <span className="tavelo-progress-stepper-mark">{step.completed && !current ? '✓' : index + 1}</span>
                   <span>{step.name}</span>
                 </button>
               </li>
@@ -76,7 +77,7 @@ export function FlowErrorStep({ title, message, onBack }: { title: string; messa
 
 export function ContactSourceOption({ title, description, icon, onClick }: { title: string; description: string; icon: ReactNode; onClick: () => void }) {
   return (
-    <button type="button" className="tavelo-card tavelo-contact-source" onClick={onClick}>
+    <button type="button" className="tavelo-contact-source" onClick={onClick}>
       <span aria-hidden="true">{icon}</span>
       <span className="tavelo-contact-source-title">{title}</span>
       <span className="tavelo-contact-source-description">{description}</span>

@@ -147,8 +147,33 @@ class FakeAgent implements SipUserAgent {
   };
 }
 
-function withFakeAgents(options: { failFetches?: number } = {}) {
+/** Timers on a simulated clock: `runUntil` fires them in time order, `soon` runs work at the current instant. */
+function virtualClock() {
+  let now = 0;
+  let order = 0;
+  const queue: { at: number; order: number; run: () => void; cancelled: boolean }[] = [];
+  const schedule: Scheduler = (run, delay) => {
+    const timer = { at: now + delay, order: (order += 1), run, cancelled: false };
+    queue.push(timer);
+    return () => {
+      timer.cancelled = true;
+    };
+  };
+  const runUntil = (end: number) => {
+    for (;;) {
+      const next = queue.filter((timer) => !timer.cancelled && timer.at <= end).sort((a, b) => a.at - b.at || a.order - b.order)[0];
+      if (!next) break;
+      next.cancelled = true;
+      now = next.at;
+      next.run();
+    }
+  };
+  return { schedule, runUntil, now: () => now, soon: (run: () => void) => void schedule(run, 0) };
+}
+
+function withFakeAgents(options: { failFetches?: number; reconnectScheduler?: Scheduler; maxReconnectDelayMs?: number } = {}) {
   const agents: FakeAgent[] = [];
+  const agentListeners: ((agent: FakeAgent) => void)[] = [];
   const reconnects = manualTimers();
   const watchdog = manualTimers();
   let failFetches = options.failFetches ?? 0;
@@ -165,13 +190,14 @@ function withFakeAgents(options: { failFetches?: number } = {}) {
     uaFactory: () => {
       const agent = new FakeAgent();
       agents.push(agent);
+      for (const listener of agentListeners) listener(agent);
       return agent;
     },
     microphone: () => Promise.reject(new Error('none')),
     schedule: () => () => undefined,
-    reconnectScheduler: reconnects.schedule,
+    reconnectScheduler: options.reconnectScheduler ?? reconnects.schedule,
     watchdogScheduler: watchdog.schedule,
-    maxReconnectDelayMs: 8_000,
+    maxReconnectDelayMs: options.maxReconnectDelayMs ?? 8_000,
   });
   const seen: SipRegistration[] = [];
   client.subscribeRegistration!((registration) => seen.push(registration));
@@ -183,7 +209,8 @@ function withFakeAgents(options: { failFetches?: number } = {}) {
     await running;
     return agents[0]!;
   };
-  return { client, agents, reconnects, watchdog, seen, started, fetches: () => fetches };
+  const onAgent = (listener: (agent: FakeAgent) => void) => void agentListeners.push(listener);
+  return { client, agents, reconnects, watchdog, seen, started, onAgent, fetches: () => fetches };
 }
 
 describe('registration recovery', () => {
@@ -199,8 +226,40 @@ describe('registration recovery', () => {
     expect(t.reconnects.pending()).toEqual([8_000]);
     agent.fire('connected');
     expect(agent.asked.at(-1)).toBe('register');
+    // A loss while a reconnect waits joins it rather than adding a second timer.
     agent.fire('disconnected');
-    expect(t.reconnects.pending()).toEqual([8_000, SIP_RECONNECT_BASE_MS]);
+    expect(t.reconnects.pending()).toEqual([8_000]);
+    t.reconnects.fireNext();
+    agent.fire('disconnected');
+    expect(t.reconnects.pending()).toEqual([SIP_RECONNECT_BASE_MS]);
+  });
+
+  it('against an edge that keeps refusing, paces its attempts by the doubling schedule even across new connections and rebuilds', async () => {
+    const clock = virtualClock();
+    const registers: number[] = [];
+    const t = withFakeAgents({ reconnectScheduler: clock.schedule, maxReconnectDelayMs: 30_000 });
+    const first = await t.started();
+    // From now on the edge accepts each socket, refuses each REGISTER and then closes the socket.
+    const refuseEverything = (agent: FakeAgent) => {
+      agent.register = () => {
+        registers.push(clock.now());
+        clock.soon(() => {
+          agent.fire('registrationFailed', 'Forbidden');
+          agent.fire('disconnected');
+        });
+      };
+      agent.restart = agent.start = () => clock.soon(() => agent.fire('connected'));
+    };
+    refuseEverything(first);
+    t.onAgent(refuseEverything);
+    first.fire('unregistered');
+    clock.runUntil(60_000);
+    await vi.waitFor(() => expect(t.agents.length).toBeGreaterThan(1));
+    clock.runUntil(60_000);
+    expect(registers.length).toBeLessThanOrEqual(6);
+    expect(registers).toEqual([1_000, 3_000, 7_000, 15_000, 31_000]);
+    // Each rebuild fetched fresh credentials once, not at every later step.
+    expect(t.fetches()).toBe(t.agents.length);
   });
 
   it('rebuilds with fresh credentials after repeated refusals, but only registers again while a call is live', async () => {
@@ -216,6 +275,7 @@ describe('registration recovery', () => {
     expect([t.agents.length, registers()]).toEqual([1, before + 1]);
 
     endCall();
+    agent.fire('registrationFailed', 'Forbidden');
     t.reconnects.fireNext();
     await vi.waitFor(() => expect(t.agents).toHaveLength(2));
     expect([t.fetches(), agent.asked.at(-1), t.agents[1]!.asked]).toEqual([2, 'stop', ['start']]);

@@ -63,12 +63,20 @@ export function createJssipClient(deps: JssipClientDeps): JssipClient {
   let callerId = '';
   let registration: SipRegistration = { status: 'pending' };
   let reconnectDelayMs = SIP_RECONNECT_BASE_MS;
+  /** Refusals since the current user agent was built: enough of them and the next step rebuilds it. */
   let consecutiveRefusals = 0;
+  /**
+   * The edge refused the last registration and none has been accepted since. While it holds, a new
+   * transport connection keeps the doubled delay: the edge that refused us also accepts the socket,
+   * so resetting on it would retry about once a second forever.
+   */
+  let refusing = false;
   let rebuilding = false;
   let initializing: Promise<void> | null = null;
   /** The first registration's outcome settles the start-up. */
   let firstOutcome: { resolve: () => void; reject: (error: Error) => void } | null = null;
-  const pendingReconnects = new Set<() => void>();
+  /** The one scheduled reconnect: a loss and a refusal of the same attempt share it. */
+  let pendingReconnect: (() => void) | null = null;
   const liveRtcSessions = new Set<RTCSession>();
   let watchdog: WatchdogState = { cooldownTicks: 0, recoveryFailures: 0 };
   let cancelWatchdog: (() => void) | null = null;
@@ -82,14 +90,18 @@ export function createJssipClient(deps: JssipClientDeps): JssipClient {
   };
 
   function scheduleReconnect(): void {
-    if (destroyed) return;
+    if (destroyed || pendingReconnect) return;
     const delay = reconnectDelayMs;
     reconnectDelayMs = nextSipReconnectDelay(delay, maxReconnectDelayMs);
-    const cancel = reconnectScheduler(() => {
-      pendingReconnects.delete(cancel);
+    pendingReconnect = reconnectScheduler(() => {
+      pendingReconnect = null;
       reconnectStep();
     }, delay);
-    pendingReconnects.add(cancel);
+  }
+
+  function cancelReconnect(): void {
+    pendingReconnect?.();
+    pendingReconnect = null;
   }
 
   /** One reconnect: rebuild after repeated refusals (never under a live call), else register or reconnect the transport. */
@@ -135,6 +147,8 @@ export function createJssipClient(deps: JssipClientDeps): JssipClient {
     if (destroyed) return null;
     credentials = fresh;
     ua = made;
+    // Fresh credentials get their own tries before the next rebuild; the delay keeps doubling.
+    consecutiveRefusals = 0;
     follow(made);
     return made;
   }
@@ -143,7 +157,7 @@ export function createJssipClient(deps: JssipClientDeps): JssipClient {
     const current = () => ua === agent && !destroyed;
     agent.on('connected', () => {
       if (!current()) return;
-      reconnectDelayMs = SIP_RECONNECT_BASE_MS;
+      if (!refusing) reconnectDelayMs = SIP_RECONNECT_BASE_MS;
       agent.register();
     });
     agent.on('disconnected', () => {
@@ -154,6 +168,7 @@ export function createJssipClient(deps: JssipClientDeps): JssipClient {
     agent.on('registrationFailed', (event) => {
       if (!current()) return;
       consecutiveRefusals += 1;
+      refusing = true;
       setRegistration({ status: 'failed', reason: event.cause ? `${REGISTRATION_REFUSED} (${event.cause})` : REGISTRATION_REFUSED });
       firstOutcome?.reject(new Error(REGISTRATION_REFUSED));
       firstOutcome = null;
@@ -163,6 +178,8 @@ export function createJssipClient(deps: JssipClientDeps): JssipClient {
       if (!current()) return;
       reconnectDelayMs = SIP_RECONNECT_BASE_MS;
       consecutiveRefusals = 0;
+      refusing = false;
+      cancelReconnect();
       setRegistration({ status: 'registered' });
       firstOutcome?.resolve();
       firstOutcome = null;
@@ -189,7 +206,7 @@ export function createJssipClient(deps: JssipClientDeps): JssipClient {
   function ensureLiveTransport(): boolean {
     if (!ua) return true;
     if (!ua.isConnected()) {
-      if (pendingReconnects.size > 0) return true;
+      if (pendingReconnect) return true;
       ua.restart();
       return false;
     }
@@ -249,8 +266,7 @@ export function createJssipClient(deps: JssipClientDeps): JssipClient {
     },
     destroy() {
       destroyed = true;
-      for (const cancel of pendingReconnects) cancel();
-      pendingReconnects.clear();
+      cancelReconnect();
       cancelWatchdog?.();
       cancelWatchdog = null;
       registrationListeners.clear();

@@ -2,9 +2,10 @@
 // search, filters and paging. Only the rows in view are drawn, so a long history stays quick.
 import { useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Phone, Star } from 'lucide-react';
-import { toCallHistoryRow, type CallHistoryRow } from '../data/call-records';
+import { Heart, HeartOff, Phone, Star, Trash2 } from 'lucide-react';
+import { toCallHistoryRow, type CallHistoryRow, type CallRecord } from '../data/call-records';
 import type { Requester } from '../data/read-answer';
+import { useDeleteHistoryCall, useSoftphoneFavorites, useToggleFavorite } from '../data/softphone-mutations';
 import { CallbackRows } from './CallbackRows';
 import { HistoryFilters, hasFilters } from './HistoryFilters';
 import { EMPTY_HISTORY_FILTERS, formatHistoryTime, historyQueryParams, type CallHistoryFilters, type CallHistoryTab } from './history-params';
@@ -19,6 +20,18 @@ const TABS: { id: CallHistoryTab; label: string }[] = [
 ];
 const MISSED = new Set(['no-answer', 'busy', 'failed', 'expired', 'missed']);
 const ROW_HEIGHT = 52;
+
+// Each page's rows are made once: a new page, or a refetch that changed a page, makes only its own.
+// Without it every "Load more" remade every row loaded so far.
+const pageRows = new WeakMap<readonly CallRecord[], CallHistoryRow[]>();
+function rowsOfPage(records: readonly CallRecord[]): CallHistoryRow[] {
+  let rows = pageRows.get(records);
+  if (!rows) {
+    rows = records.map(toCallHistoryRow);
+    pageRows.set(records, rows);
+  }
+  return rows;
+}
 
 export const historyKind = (row: Pick<CallHistoryRow, 'direction' | 'status' | 'forwardedToVoicemail'>) =>
   row.forwardedToVoicemail ? 'Voicemail' : row.direction === 'inbound' && MISSED.has(row.status) ? 'Missed' : row.direction === 'inbound' ? 'Inbound' : 'Outbound';
@@ -37,8 +50,13 @@ export function CallHistoryColumn({ userId, callingEnabled, onOpenRecord, onOpen
   const [tab, setTab] = useState<CallHistoryTab>('all');
   const [filters, setFilters] = useState<CallHistoryFilters>(EMPTY_HISTORY_FILTERS);
   const [showFilters, setShowFilters] = useState(false);
-  const history = useCallHistory(historyQueryParams(filters, tab, userId), requester);
-  const rows = useMemo(() => (history.data?.pages ?? []).flatMap((page) => page.records).map(toCallHistoryRow), [history.data]);
+  const params = historyQueryParams(filters, tab, userId);
+  const history = useCallHistory(params, requester);
+  const removeCall = useDeleteHistoryCall(params as Record<string, unknown>, requester);
+  const favorites = useSoftphoneFavorites(requester);
+  const toggleFavorite = useToggleFavorite(requester);
+  const favoriteIds = useMemo(() => new Set((favorites.data ?? []).map((favorite) => favorite.targetRef)), [favorites.data]);
+  const rows = useMemo(() => (history.data?.pages ?? []).flatMap((page) => rowsOfPage(page.records)), [history.data]);
   const scroller = useRef<HTMLDivElement>(null);
   const virtual = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: () => ROW_HEIGHT, overscan: 6 });
   const now = new Date();
@@ -61,6 +79,11 @@ export function CallHistoryColumn({ userId, callingEnabled, onOpenRecord, onOpen
       </div>
       {showFilters && <HistoryFilters filters={filters} onChange={setFilters} />}
       {history.isLoading && <p role="status">Loading call history</p>}
+      {(removeCall.isError || toggleFavorite.isError) && (
+        <p role="alert" className="tavelo-phone-error">
+          {removeCall.isError ? 'That call could not be removed from your history.' : 'Your favorites could not be changed.'}
+        </p>
+      )}
       {history.isError && (
         <div role="alert">
           <p>Call history could not be loaded.</p>
@@ -93,6 +116,22 @@ export function CallHistoryColumn({ userId, callingEnabled, onOpenRecord, onOpen
                     <Phone size={14} aria-hidden />
                   </button>
                 )}
+                {row.remoteParty.refType === 'contact' && row.remoteParty.refId && (
+                  <button
+                    type="button"
+                    className="tavelo-button"
+                    data-variant="ghost"
+                    aria-label={favoriteIds.has(row.remoteParty.refId) ? `Remove ${name} from favorites` : `Add ${name} to favorites`}
+                    aria-pressed={favoriteIds.has(row.remoteParty.refId)}
+                    disabled={toggleFavorite.isPending}
+                    onClick={() => toggleFavorite.mutate({ contact: { id: row.remoteParty.refId!, name: row.remoteParty.name ?? name, ...(number ? { phone: number } : {}) }, favorited: favoriteIds.has(row.remoteParty.refId!) })}
+                  >
+                    {favoriteIds.has(row.remoteParty.refId) ? <HeartOff size={14} aria-hidden /> : <Heart size={14} aria-hidden />}
+                  </button>
+                )}
+                <button type="button" className="tavelo-button" data-variant="ghost" aria-label={`Remove the call with ${name} from history`} onClick={() => removeCall.mutate(row.id)}>
+                  <Trash2 size={14} aria-hidden />
+                </button>
                 {number && onAddSpeedDial && (
                   <button type="button" className="tavelo-button" data-variant="ghost" aria-label={`Add ${name} to speed dials`} onClick={() => onAddSpeedDial({ label: row.remoteParty.name || number, destination: number })}>
                     <Star size={14} aria-hidden />

@@ -7,6 +7,7 @@ import { CALLBACK_POLL_MS, type CallbackAction } from '../../../shared/calling/c
 import { useAuth } from '../../auth';
 import { queryKeys } from '../../shell/api/query-keys';
 import { useCallingApi } from '../calling-bridge';
+import { DateTimePresetField } from '../controls/DateTimePresetField';
 import type { Requester } from '../data/read-answer';
 import { CallbackAttemptHistory, CallbackFactsSection, CallbackNotesSection, CallbackPartyCard, CallbackSourceCallSection } from './CallbackDetailsBody';
 import { callbackPanelT as t } from './callback-messages';
@@ -128,6 +129,8 @@ export function CallbackDetailsPanel({ target, userId, callingEnabled, onClose, 
                     <>
                       <button type="button" className="tavelo-button" disabled={busy} onClick={() => act.mutate({ action: 'requeue' })}>{t('requeue')}</button>
                       <button type="button" className="tavelo-button" disabled={busy} onClick={() => act.mutate({ action: 'complete', body: { outcome: 'answered' } })}>{t('complete')}</button>
+                      {/* Another time for the callback: it goes back to the queue until then. */}
+                      <DateTimePresetField id={`callback-reschedule-${callback.id}`} aria-label={t('reschedule')} value={null} onChange={(at) => act.mutate({ action: 'reschedule', body: { scheduledAt: at.toISOString() } })} />
                     </>
                   )}
                 </>

@@ -8,6 +8,7 @@ import { useCallingCommand } from '../data/use-calling';
 import type { CallAsOrganization, CallAsOrganizationOperation } from './call-as';
 import { CallAsForm } from './CallAsForm';
 import { LiveAiCalls } from './LiveAiCalls';
+import { LiveQueueCalls } from './LiveQueueCalls';
 import { OngoingMeetings, type OpenMeeting } from './OngoingMeetings';
 import { ParkedCallPickupDialog } from './ParkedCallPickupDialog';
 import { useOtherDeviceCalls, useParkedCalls, useParkingPolicy, usePickUpParkedCall, type ParkedCallEntry } from './phone-data';
@@ -105,6 +106,8 @@ export function OngoingParkedCalls({ rows, isError }: { rows: readonly ParkedCal
 }
 
 export interface CallsColumnProps {
+  /** Opens the meeting window on a new meeting; absent where no meeting window can open. */
+  onStartMeeting?: () => void;
   calls: readonly CallSnapshot[];
   userId: string;
   onOpenMeeting: OpenMeeting;
@@ -128,6 +131,11 @@ export function CallsColumn(props: CallsColumnProps) {
   return (
     <div className="tavelo-phone-column" data-testid="phone-calls-column">
       <h2>Current calls</h2>
+      {props.onStartMeeting && (
+        <button type="button" className="tavelo-button" data-variant="outline" onClick={props.onStartMeeting}>
+          Start a meeting now
+        </button>
+      )}
       {calls.length === 0 ? (
         <p className="tavelo-phone-muted">No calls right now.</p>
       ) : (
@@ -159,6 +167,7 @@ export function CallsColumn(props: CallsColumnProps) {
       <ParkedCallPickupDialog open={picking} onOpenChange={setPicking} policy={policy.data} onPickedUp={(code) => setAnnouncement(`Call ${code} is being routed to you.`)} />
       <p aria-live="polite" className="tavelo-visually-hidden">{announcement}</p>
       <LiveAiCalls onOpenAiCall={onOpenAiCall} />
+      <LiveQueueCalls />
     </div>
   );
 }

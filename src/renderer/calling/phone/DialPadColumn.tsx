@@ -2,7 +2,7 @@
 // person's favorite contacts.
 import { useState } from 'react';
 import { DIAL_PAD_KEYS, isDialPadKey } from '../../../shared/calling/calls-contract';
-import { useSoftphoneFavorites, useSpeedDials, type SoftphoneFavorite } from '../data/softphone-mutations';
+import { useDeleteSpeedDial, useSoftphoneFavorites, useSpeedDials, useToggleFavorite, useUpdateSpeedDial, type SoftphoneFavorite, type SpeedDial } from '../data/softphone-mutations';
 import { PendingSpeedDial, type PendingSpeedDialValue } from './PendingSpeedDial';
 
 /** The number a favorite's contact is called on, when it carries one. */
@@ -22,6 +22,7 @@ export function favoriteNumber(favorite: SoftphoneFavorite): string | null {
 
 function Favorites({ callingEnabled, onCall }: { callingEnabled: boolean; onCall: (destination: string, displayName?: string) => void }) {
   const favorites = useSoftphoneFavorites();
+  const toggle = useToggleFavorite();
   const list = (favorites.data ?? []).filter((favorite) => favorite.available !== false);
   if (list.length === 0) return null;
   return (
@@ -37,10 +38,70 @@ function Favorites({ callingEnabled, onCall }: { callingEnabled: boolean; onCall
               <button type="button" className="tavelo-button" data-variant="ghost" aria-label={`Call ${name}`} disabled={!callingEnabled || !number} title={number ? undefined : 'No number for this contact'} onClick={() => number && onCall(number, name)}>
                 Call
               </button>
+              <button type="button" className="tavelo-button" data-variant="ghost" aria-label={`Remove ${name} from favorites`} disabled={toggle.isPending} onClick={() => toggle.mutate({ contact: favorite.contact, favorited: true })}>
+                Remove
+              </button>
             </li>
           );
         })}
       </ul>
+      {toggle.isError && <p role="alert" className="tavelo-phone-error">Your favorites could not be changed.</p>}
+    </section>
+  );
+}
+
+/** The person's speed dials: each calls its number, and can be renamed in place or removed. */
+function SpeedDials({ entries, callingEnabled, onCall }: { entries: readonly SpeedDial[]; callingEnabled: boolean; onCall: (destination: string, displayName?: string) => void }) {
+  const update = useUpdateSpeedDial();
+  const remove = useDeleteSpeedDial();
+  const [renaming, setRenaming] = useState<{ id: string; label: string } | null>(null);
+  const done = (id: string) => {
+    setRenaming(null);
+    // Focus goes back to the row's rename button once the field is gone.
+    requestAnimationFrame(() => document.getElementById(`speed-dial-rename-${id}`)?.focus());
+  };
+  return (
+    <section aria-label="Speed dials" className="tavelo-phone-section">
+      <h3>Speed dials</h3>
+      <ul>
+        {entries.map((entry) => {
+          const name = entry.label || entry.destination;
+          return (
+            <li key={entry.id} className="tavelo-phone-row">
+              {renaming?.id === entry.id ? (
+                <input
+                  className="tavelo-input"
+                  aria-label={`New name for ${name}`}
+                  autoFocus
+                  value={renaming.label}
+                  maxLength={80}
+                  onChange={(event) => setRenaming({ id: entry.id, label: event.target.value })}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Escape') {
+                      event.stopPropagation();
+                      done(entry.id);
+                    } else if (event.key === 'Enter' && renaming.label.trim()) {
+                      update.mutate({ id: entry.id, body: { label: renaming.label.trim() } });
+                      done(entry.id);
+                    }
+                  }}
+                />
+              ) : (
+                <button type="button" className="tavelo-button" data-variant="ghost" disabled={!callingEnabled} onClick={() => onCall(entry.destination, entry.label)}>
+                  {name}
+                </button>
+              )}
+              <button type="button" id={`speed-dial-rename-${entry.id}`} className="tavelo-button" data-variant="ghost" aria-label={`Rename ${name}`} onClick={() => setRenaming({ id: entry.id, label: entry.label })}>
+                Rename
+              </button>
+              <button type="button" className="tavelo-button" data-variant="ghost" aria-label={`Remove ${name} from speed dials`} onClick={() => remove.mutate(entry.id)}>
+                Remove
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      {(update.isError || remove.isError) && <p role="alert" className="tavelo-phone-error">That speed dial could not be changed.</p>}
     </section>
   );
 }
@@ -59,7 +120,7 @@ export function DialPadColumn({ initial, callingEnabled, onCall, pendingSpeedDia
   const speedDials = useSpeedDials();
   const dial = () => number.trim() && onCall(number.trim());
   return (
-    <div className="tavelo-phone-column tavelo-phone-dial" data-testid="phone-dial-column">
+    <div className="tavelo-phone-column" data-testid="phone-dial-column">
       <input
         className="tavelo-input"
         aria-label="Number to call"
@@ -79,20 +140,7 @@ export function DialPadColumn({ initial, callingEnabled, onCall, pendingSpeedDia
       <button type="button" className="tavelo-button" data-variant="primary" disabled={!callingEnabled || !number.trim()} onClick={dial}>
         Call
       </button>
-      {(speedDials.data ?? []).length > 0 && (
-        <section aria-label="Speed dials" className="tavelo-phone-section">
-          <h3>Speed dials</h3>
-          <ul>
-            {(speedDials.data ?? []).map((entry) => (
-              <li key={entry.id}>
-                <button type="button" className="tavelo-button" data-variant="ghost" disabled={!callingEnabled} onClick={() => onCall(entry.destination, entry.label)}>
-                  {entry.label || entry.destination}
-                </button>
-              </li>
-            ))}
-          </ul>
-        </section>
-      )}
+      {(speedDials.data ?? []).length > 0 && <SpeedDials entries={speedDials.data ?? []} callingEnabled={callingEnabled} onCall={onCall} />}
       {pendingSpeedDial && <PendingSpeedDial key={pendingSpeedDial.destination} pending={pendingSpeedDial} onDone={() => onPendingSpeedDialDone?.()} />}
       <Favorites callingEnabled={callingEnabled} onCall={onCall} />
     </div>

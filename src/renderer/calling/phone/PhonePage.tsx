@@ -56,6 +56,12 @@ export function PhonePage() {
     },
     [bridge],
   );
+  const startMeeting = useCallback(() => {
+    setError(null);
+    void Promise.resolve(bridge?.app?.openMeetNow?.())
+      .then((opened) => !opened && setError('The meeting window could not be opened.'))
+      .catch(() => setError('The meeting window could not be opened.'));
+  }, [bridge]);
   const openAiCall = useCallback(
     (cdrId: string) => {
       setError(null);
@@ -115,10 +121,13 @@ export function PhonePage() {
 
   return (
     <div className="tavelo-phone-page" data-testid="phone-page">
+      {/* The three columns have titles of their own; the page's title is for screen readers' outline. */}
+      <h1 className="tavelo-visually-hidden">Calls</h1>
       <CallsColumn
         calls={calls}
         userId={user?.id ?? ''}
         onOpenMeeting={openMeeting}
+        onStartMeeting={bridge?.app?.openMeetNow ? startMeeting : undefined}
         onOpenAiCall={openAiCall}
         callingEnabled={callingEnabled}
         pendingDestination={pendingDestination}

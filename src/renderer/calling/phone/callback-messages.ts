@@ -61,6 +61,7 @@ export const CALLBACK_PANEL_MESSAGES: Readonly<Record<string, string>> = {
   callBack: 'Call back',
   claim: 'Claim',
   requeue: 'Return to queue',
+  reschedule: 'Call back later',
   complete: 'Complete',
   'source.ivr': 'Phone menu',
   'source.queue-timeout': 'Queue wait',

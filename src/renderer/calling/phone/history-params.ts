@@ -42,12 +42,24 @@ export function historyQueryParams(filters: CallHistoryFilters, tab: CallHistory
 
 const dayNumber = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;
 
+type HistoryTimeStyle = 'time' | 'weekday' | 'date';
+const HISTORY_TIME_OPTIONS: Record<HistoryTimeStyle, Intl.DateTimeFormatOptions> = { time: { timeStyle: 'short' }, weekday: { weekday: 'long' }, date: { dateStyle: 'short' } };
+// A formatter is costly to make and every drawn row needs one: one of each style per locale is kept.
+const historyFormatters = new Map<string, Intl.DateTimeFormat>();
+function historyFormatter(style: HistoryTimeStyle, locale: string | undefined): Intl.DateTimeFormat {
+  const key = `${style}|${locale ?? ''}`;
+  let formatter = historyFormatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, HISTORY_TIME_OPTIONS[style]);
+    historyFormatters.set(key, formatter);
+  }
+  return formatter;
+}
+
 export function formatHistoryTime(time: string | null | undefined, now: Date = new Date(), locale?: string): string {
   if (!time) return '—';
   const date = new Date(time);
   if (Number.isNaN(date.getTime())) return '—';
   const days = Math.round(dayNumber(now) - dayNumber(date));
-  if (days === 0) return date.toLocaleTimeString(locale, { timeStyle: 'short' });
-  if (days >= 1 && days <= 6) return date.toLocaleDateString(locale, { weekday: 'long' });
-  return date.toLocaleDateString(locale, { dateStyle: 'short' });
+  return historyFormatter(days === 0 ? 'time' : days >= 1 && days <= 6 ? 'weekday' : 'date', locale).format(date);
 }

@@ -10,7 +10,6 @@ import { cdrPageQuery, type CallRecord, type CdrPageOptions } from '../data/call
 import { isRecord, requestPayload, type Requester } from '../data/read-answer';
 
 const phoneKeys = {
-  history: (params: CdrPageOptions) => [...queryKeys.desktopSoftphone.all, 'phone-history', params] as const,
   record: (id: string) => [...queryKeys.desktopSoftphone.all, 'cdr', id] as const,
   otherDevices: () => [...queryKeys.desktopSoftphone.all, 'other-devices'] as const,
   parked: () => [...queryKeys.desktopSoftphone.all, 'parked-calls'] as const,
@@ -27,7 +26,8 @@ export function useCallHistory(params: CdrPageOptions, requester?: Requester) {
   const bridge = useBridgeRequester();
   const send = requester ?? bridge;
   return useInfiniteQuery({
-    queryKey: phoneKeys.history(params),
+    // The same key the history removal patches, so a removed call leaves the list at once.
+    queryKey: queryKeys.desktopSoftphone.history(params as Record<string, unknown>),
     initialPageParam: 1,
     queryFn: async ({ pageParam }) => {
       const payload = await requestPayload(send, withQuery(CDRS_PATH, cdrPageQuery(pageParam, params)));

@@ -12,6 +12,14 @@ import { setCallingBridgeOverride } from '../calling-bridge';
 import { callAsOrganizationsOf } from './call-as';
 import { PhonePage } from './PhonePage';
 
+// The page draws only the history rows in view, which needs a layout this test page lacks: every row is in view here.
+vi.mock('@tanstack/react-virtual', () => ({
+  useVirtualizer: ({ count }: { count: number }) => ({
+    getTotalSize: () => count * 52,
+    getVirtualItems: () => Array.from({ length: count }, (_, index) => ({ index, key: index, start: index * 52, size: 52 })),
+  }),
+}));
+
 const granted = { permissions: new Set<string>() };
 vi.mock('../../shell/access', async (original) => ({
   ...(await original<Record<string, unknown>>()),
@@ -198,5 +206,109 @@ describe('live AI calls', () => {
     expect(within(section).queryAllByRole('listitem')).toEqual([]);
     expect(fetched.filter((path) => path.endsWith(LIVE_AI_CALLS_PATH))).toEqual([]);
     delete (Element.prototype as Partial<Element>).scrollIntoView;
+  });
+});
+
+describe('starting a meeting from the calls page', () => {
+  it('opens the meeting window with no meeting, which starts one, and says so when the window cannot open', async () => {
+    const targets: unknown[][] = [];
+    let opened = true;
+    bridge.app = { openMeetNow: async (...args: unknown[]) => (targets.push(args), opened) };
+    open('/phone');
+    fireEvent.click(await screen.findByRole('button', { name: 'Start a meeting now' }, WAIT));
+    await waitFor(() => expect(targets).toEqual([[]]));
+    expect(screen.queryByRole('alert')).toBeNull();
+    opened = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Start a meeting now' }));
+    expect((await screen.findByRole('alert', undefined, WAIT)).textContent).toBe('The meeting window could not be opened.');
+  });
+
+  it('is not offered where no meeting window can open', async () => {
+    open('/phone');
+    await screen.findByTestId('phone-calls-column', undefined, WAIT);
+    expect(screen.queryByRole('button', { name: 'Start a meeting now' })).toBeNull();
+  });
+});
+
+describe('changing the softphone lists on the calls page', () => {
+  function serve() {
+    const changes: string[] = [];
+    let dials = [{ id: 'sd1', label: 'Front desk', destination: '+15550111', position: 0, createdAt: '', updatedAt: '' }];
+    let favorites = [{ id: 'f1', targetType: 'contact', targetRef: 'k1', available: true, contact: { id: 'k1', name: 'Kim Park', phone: '+15550122' }, createdAt: '', updatedAt: '' }];
+    const record = { ...RECORD, to: { e164: '+14155552671', name: 'Riley Carter', refType: 'contact', refId: 'k2' } };
+    let history = [record];
+    const reply = (data: unknown): AuthedResponse => ({ ok: true, status: 200, data: { success: true, data }, error: null });
+    (bridge.auth as Record<string, unknown>).request = async (path: string, method = 'GET', body?: unknown) => {
+      if (method !== 'GET') changes.push(`${method} ${path}${body === undefined ? '' : ` ${JSON.stringify(body)}`}`);
+      if (path.startsWith('/v1/cdrs?')) return reply(history);
+      if (path.startsWith('/v1/voip/softphone/history/') && method === 'DELETE') return (history = []), reply(null);
+      if (path === '/v1/voip/softphone/speed-dials') return reply(dials);
+      if (path === '/v1/voip/softphone/speed-dials/sd1' && method === 'PATCH') return (dials = [{ ...dials[0]!, label: (body as { label: string }).label }]), reply(dials[0]);
+      if (path === '/v1/voip/softphone/speed-dials/sd1' && method === 'DELETE') return (dials = []), reply(null);
+      if (path === '/v1/voip/softphone/favorites' && method === 'GET') return reply(favorites);
+      if (path === '/v1/voip/softphone/favorites') return (favorites = [...favorites, { ...favorites[0]!, id: 'f2', targetRef: 'k2', contact: { id: 'k2', name: 'Riley Carter', phone: '+14155552671' } }]), reply(null);
+      if (path === '/v1/voip/softphone/favorites/contact/k1') return (favorites = favorites.filter((f) => f.targetRef !== 'k1')), reply(null);
+      return reply([]);
+    };
+    return changes;
+  }
+
+  it('renames and removes a speed dial, and removes a favorite', async () => {
+    const changes = serve();
+    open('/phone');
+    fireEvent.click(await screen.findByRole('button', { name: 'Rename Front desk' }, WAIT));
+    const field = screen.getByRole('textbox', { name: 'New name for Front desk' });
+    fireEvent.change(field, { target: { value: ' Reception ' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await screen.findByRole('button', { name: 'Rename Reception' }, WAIT);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Reception from speed dials' }));
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Speed dials' })).toBeNull(), WAIT);
+    fireEvent.click(await screen.findByRole('button', { name: 'Remove Kim Park from favorites' }, WAIT));
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Favorites' })).toBeNull(), WAIT);
+    expect(changes).toEqual([
+      'PATCH /v1/voip/softphone/speed-dials/sd1 {"label":"Reception"}',
+      'DELETE /v1/voip/softphone/speed-dials/sd1',
+      'DELETE /v1/voip/softphone/favorites/contact/k1',
+    ]);
+  });
+
+  it('leaves a rename on Escape without saving it', async () => {
+    const changes = serve();
+    open('/phone');
+    fireEvent.click(await screen.findByRole('button', { name: 'Rename Front desk' }, WAIT));
+    fireEvent.change(screen.getByRole('textbox', { name: 'New name for Front desk' }), { target: { value: 'Nope' } });
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'New name for Front desk' }), { key: 'Escape' });
+    expect(screen.queryByRole('textbox', { name: 'New name for Front desk' })).toBeNull();
+    expect(changes).toEqual([]);
+  });
+
+  it('makes a contact of the history a favorite and takes a call out of the history', async () => {
+    const changes = serve();
+    open('/phone');
+    fireEvent.click(await screen.findByRole('button', { name: 'Add Riley Carter to favorites' }, WAIT));
+    await screen.findByRole('button', { name: 'Remove Riley Carter from favorites' }, WAIT);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove the call with Riley Carter from history' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Remove the call with Riley Carter from history' })).toBeNull(), WAIT);
+    expect(changes).toEqual(['POST /v1/voip/softphone/favorites {"targetType":"contact","targetRef":"k2"}', `DELETE /v1/voip/softphone/history/${RECORD.id}`]);
+  });
+});
+
+describe('live queue calls on the calls page', () => {
+  it('lists the calls agents are on and opens one in the monitored-call window', async () => {
+    const QUEUE_CALL = '1'.repeat(24);
+    const CALL = '2'.repeat(24);
+    const opened: unknown[] = [];
+    bridge.app = { openMonitoredCall: async (request: unknown) => (opened.push(request), true) };
+    (bridge.auth as Record<string, unknown>).request = async (path: string) => ({
+      ok: true,
+      status: 200,
+      data: { success: true, data: path === '/v1/voip/queue-calls/live' ? [{ id: QUEUE_CALL, callId: CALL, organizationId: HOME, callerIdName: 'Ann Caller', agentName: 'Dana Agent', queueName: 'Sales' }, { id: 'not-an-id', callId: CALL }] : [] },
+      error: null,
+    });
+    open('/phone');
+    const section = await screen.findByRole('region', { name: 'Live queue calls' }, WAIT);
+    expect(within(section).getAllByRole('listitem').map((row) => row.textContent)).toEqual(['Ann Caller Dana Agent · SalesMonitor']);
+    fireEvent.click(within(section).getByRole('button', { name: 'Monitor the call with Ann Caller' }));
+    await waitFor(() => expect(opened).toEqual([{ cdrId: CALL, agentKind: 'human', queueCallId: QUEUE_CALL }]));
   });
 });

@@ -94,6 +94,19 @@ describe('the callback panel', () => {
     await waitFor(() => expect(dismissed).toEqual(['res-1']), WAIT);
     expect(useCallbackOffers.getState().offers.size).toBe(0);
   });
+
+  it('calls back later: a preset time goes to the server and the callback waits in the queue until then', async () => {
+    answers.set(`/queue-callbacks/${CB}`, () => okWith(callback({ organizationId: HOME, status: 'claimed', claimedBy: 'u1' })));
+    answers.set('/reschedule', () => okWith(callback({ organizationId: HOME, status: 'pending', scheduledAt: '2026-06-10T13:00:00Z' })));
+    panel(HOME);
+    fireEvent.click(await screen.findByRole('button', { name: 'Call back later' }, WAIT));
+    fireEvent.click(await screen.findByRole('button', { name: 'In 1 hour' }, WAIT));
+    await screen.findByRole('button', { name: 'Claim' }, WAIT);
+    const sent = asked.find((a) => a.path.endsWith('/reschedule'));
+    expect(sent?.method).toBe('POST');
+    expect(Date.parse((sent?.body as { scheduledAt: string }).scheduledAt)).toBeGreaterThan(Date.now() + 59 * 60_000);
+    expect(screen.queryByRole('button', { name: 'Call back later' })).toBeNull();
+  });
 });
 
 describe('the pickup dialog', () => {

@@ -1,7 +1,7 @@
 // The account menu's call-center sections: availability and custom status, pausing or
 // resuming call assignment per organization, and the callbacks held elsewhere. In the title
 // bar they open from one button that shows the current availability.
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { Building2, Check, ChevronDown, Phone } from 'lucide-react';
 import { Popover } from 'radix-ui';
@@ -165,11 +165,4 @@ export function AgentRoutingAccountSections({ enabled }: { enabled: boolean }) {
       </Popover.Portal>
     </Popover.Root>
   );
-}
-
-/** Prepares the background workspace tabs of organizations the person may need to act in. */
-export function usePrepareRoutingWorkspaces(prepare: (id: string) => void, organizations: RoutingOrganization[] | undefined, current: string | null) {
-  useEffect(() => {
-    for (const organization of organizations ?? []) if (organization.id !== current && organization.assignment.canSelfPause) prepare(organization.id);
-  }, [prepare, organizations, current]);
 }

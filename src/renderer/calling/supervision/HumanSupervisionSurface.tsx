@@ -12,6 +12,7 @@ import { useQueueCallControls } from '../call-center/queue-call-controls';
 import { useCurrentScope } from './HumanCallFacts';
 import { useQueueCallSupervision } from './supervision-requests';
 import type { SupervisionSurfaceProps } from './surface-types';
+import { QueueCallTransfer } from './QueueCallTransfer';
 import { TranscriptRail } from './TranscriptRail';
 import { useElapsed } from './use-elapsed';
 import { useLiveCallTranscript } from './use-live-call-transcript';
@@ -44,6 +45,7 @@ export function HumanSupervisionSurface({ cdrId, queueCallId, onLeave, toolbarTa
       </div>
       <ControlBarButton label={onHold ? 'Resume' : 'Hold'} icon={<Pause size={18} />} active={onHold} aria-pressed={onHold} disabled={!queueCallId || controls.hold.isPending} onClick={() => controls.hold.mutate(!onHold)} />
       <ControlBarButton label={muted ? 'Unmute' : 'Mute'} icon={<MicOff size={18} />} active={muted} aria-pressed={muted} disabled={!queueCallId || controls.mute.isPending} onClick={() => controls.mute.mutate(!muted)} />
+      <QueueCallTransfer scope={fallbackScope} disabled={!queueCallId} busy={controls.transfer.isPending} onTransfer={(input) => controls.transfer.mutateAsync(input)} />
       <ControlBarButton label="End call" icon={<PhoneOff size={18} />} danger disabled={!queueCallId || controls.end.isPending} onClick={() => controls.end.mutate()} />
       <ControlBarButton label="Transcript" icon={<Megaphone size={18} />} active={railOpen} aria-pressed={railOpen} onClick={() => setRailOpen((o) => !o)} />
       <ControlBarButton label="Leave" icon={<LogOut size={18} />} onClick={onLeave} className="tavelo-control-bar-trailing" />

@@ -7,6 +7,7 @@ import { AiCallPanel } from './AiCallPanel';
 import { HumanCallFacts } from './HumanCallFacts';
 import { SupervisionLayer } from './SupervisionLayer';
 import type { MonitoredSurface } from './surface-types';
+import '../window/call-window.css';
 import './monitor.css';
 
 /** Moves to the next AI call; this window closes only when the opening was answered true. */

@@ -81,7 +81,7 @@ export function DatePickerButton({ value, onChange, placeholderLabel = 'Pick a d
   return (
     <Popover.Root open={open} onOpenChange={setOpen}>
       <Popover.Trigger asChild>
-        <button type="button" className="tavelo-button tavelo-date-button" data-variant="outline" aria-label={label} disabled={disabled} style={{ width: '100%' }}>
+        <button type="button" className="tavelo-button" data-variant="outline" aria-label={label} disabled={disabled} style={{ width: '100%' }}>
           <CalendarDays size={14} aria-hidden />
           {day ? format(day, 'PPP') : placeholderLabel}
         </button>

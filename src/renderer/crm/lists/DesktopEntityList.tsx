@@ -106,6 +106,7 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
           <div className="tavelo-crm-list-toolbar" role="toolbar" aria-label={`${config.copy.entityLabel} tools`}>
             <input
               type="search"
+              className="tavelo-input tavelo-crm-list-search"
               aria-label={config.copy.searchLabel}
               placeholder={config.copy.searchLabel}
               value={searchDraft ?? state.params.search ?? ''}
@@ -131,7 +132,7 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
             <button type="button" className="tavelo-button" data-variant="outline" onClick={() => setCreatingTask(true)}>
               New task
             </button>
-            <button type="button" className="tavelo-button" onClick={() => void navigate(config.newRoute)}>
+            <button type="button" className="tavelo-button" data-variant="primary" onClick={() => void navigate(config.newRoute)}>
               New {config.copy.singular}
             </button>
           </div>

@@ -17,9 +17,10 @@ export interface ApplicationRecord {
   contact?: { id?: string; firstName?: string; lastName?: string; email?: string; phone?: string } | null;
   submittedAt?: string | null;
   updatedAt?: string;
+  answers?: Record<string, unknown> | null;
 }
 
-export function useApplicationsList(params: EntityListParams): ListQueryResult<ApplicationRecord> {
+export function useApplicationsList(params: EntityListParams, options: { enabled?: boolean } = {}): ListQueryResult<ApplicationRecord> {
   const query = useQuery({
     queryKey: queryKeys.applications.list(params as unknown as Record<string, unknown>),
     queryFn: async ({ signal }) => {
@@ -36,6 +37,7 @@ export function useApplicationsList(params: EntityListParams): ListQueryResult<A
     placeholderData: keepPreviousData,
     // A refused or failed list shows its error state; retrying is the person's choice.
     retry: false,
+    enabled: options.enabled ?? true,
   });
   return {
     data: query.data?.rows ?? [],

@@ -20,7 +20,7 @@ export function formatListDate(value: string | null | undefined): string {
   return isValid(date) ? format(date, 'MMM d, yyyy') : DASH;
 }
 
-function populatedStage(row: ApplicationRecord): ApplicationStage | null {
+export function applicationStage(row: ApplicationRecord): ApplicationStage | null {
   const stage = row.stageId;
   return stage && typeof stage === 'object' && typeof stage.label === 'string' ? stage : null;
 }
@@ -29,8 +29,18 @@ export function contactName(row: ApplicationRecord): string {
   return [row.contact?.firstName, row.contact?.lastName].map((part) => part?.trim() ?? '').filter(Boolean).join(' ');
 }
 
+/**
+ * The name a row goes by: the business name answer, else the contact's name, as the record
+ * page's header names the application, so a row and the page it opens read alike.
+ */
+export function applicationListName(row: ApplicationRecord): string {
+  const answers = row.answers;
+  const business = answers && typeof answers === 'object' && Object.hasOwn(answers, 'business_name') ? answers.business_name : undefined;
+  return typeof business === 'string' && business.trim() ? business.trim() : contactName(row);
+}
+
 function StageCell({ row }: { row: ApplicationRecord }) {
-  const stage = populatedStage(row);
+  const stage = applicationStage(row);
   if (!stage) return <>{DASH}</>;
   const category = stage.category && STAGE_CATEGORIES.has(stage.category) ? stage.category : undefined;
   return (
@@ -47,7 +57,7 @@ export const applicationsListConfig: EntityListConfig<ApplicationRecord> = {
   gridTemplateColumns: '40px 100px minmax(200px,1.7fr) minmax(170px,1.4fr) 115px 115px 40px',
   columns: [
     { field: 'stageId', headerText: 'Stage', minWidth: 100, sortable: false, template: (row) => <StageCell row={row} /> },
-    { field: 'contact', headerText: 'Name', minWidth: 180, sortable: false, template: (row) => contactName(row) || DASH },
+    { field: 'contact', headerText: 'Name', minWidth: 180, sortable: false, template: (row) => applicationListName(row) || DASH },
     { field: 'contact', headerText: 'Email', minWidth: 180, sortable: false, template: (row) => row.contact?.email || DASH },
     { field: 'submittedAt', headerText: 'Submitted', minWidth: 130, sortable: true, type: 'date', template: (row) => formatListDate(row.submittedAt) },
     { field: 'updatedAt', headerText: 'Updated', minWidth: 130, sortable: true, type: 'date', template: (row) => formatListDate(row.updatedAt) },

@@ -1,13 +1,14 @@
 // The quote editor: a dialog that leaves the page behind it usable, with the quote's status,
 // dates and carrier reference, its payment terms, uploading a document to the quote, "View
-// Details" for a stored quote, and saving that keeps what was typed on failure.
+// Details" for a stored quote, a quote made by hand from the product's defaults, the billing
+// intervals the terms give, and saving that keeps what was typed on failure.
 import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Upload } from 'lucide-react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { type ProductTerm, type QuoteFormValues } from '../../../shared/crm/quote-pricing';
-import { quoteToFormValues, termOptionToPayload } from '../../../shared/crm/quote-terms';
+import { newQuoteFormValues, quoteTermIntervals, quoteToFormValues, termOptionToPayload, type BillingInterval } from '../../../shared/crm/quote-terms';
 import { apiClient } from '../../shell/api/api-client';
 import { toErrorMessage } from '../../shell/api/api-error';
 import { queryKeys } from '../../shell/api/query-keys';
@@ -61,12 +62,13 @@ export function QuoteEditorDialog({ title, headerContent, footerStart, body, fil
   );
 }
 
+const quoteBody = (values: QuoteFormValues) => ({ status: values.status, selectedTerm: values.selectedTerm, termOptions: values.termOptions.map(termOptionToPayload), effectiveDate: values.effectiveDate, expirationDate: values.expirationDate, externalQuoteId: values.externalQuoteId, validUntil: values.validUntil });
+
 export function useSaveQuote(quoteId: string) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: async (values: QuoteFormValues) => {
-      const body = { status: values.status, selectedTerm: values.selectedTerm, termOptions: values.termOptions.map(termOptionToPayload), effectiveDate: values.effectiveDate, expirationDate: values.expirationDate, externalQuoteId: values.externalQuoteId, validUntil: values.validUntil };
-      const { data, error } = await apiClient.PATCH<unknown>('/v1/quotes/{id}', { params: { path: { id: quoteId } }, body });
+      const { data, error } = await apiClient.PATCH<unknown>('/v1/quotes/{id}', { params: { path: { id: quoteId } }, body: quoteBody(values) });
       if (error || !data) throw toErrorMessage(error, 'Failed to save quote');
       return data.data;
     },
@@ -75,6 +77,75 @@ export function useSaveQuote(quoteId: string) {
       await client.invalidateQueries({ queryKey: queryKeys.quotes.all });
     },
   });
+}
+
+function useCreateQuote(applicationId: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (values: QuoteFormValues) => {
+      const { data, error } = await apiClient.POST<unknown>('/v1/quotes', { body: { applicationId, ...quoteBody(values) } });
+      if (error || !data) throw toErrorMessage(error, 'Failed to create quote');
+      return data.data;
+    },
+    onSuccess: async () => {
+      toast.success('Quote created');
+      await client.invalidateQueries({ queryKey: queryKeys.quotes.all });
+    },
+  });
+}
+
+const INTERVAL_LABELS = new Map<BillingInterval, string>([
+  ['monthly', 'Monthly'],
+  ['quarterly', 'Quarterly'],
+  ['semiannual', 'Every six months'],
+  ['annual', 'Annual'],
+]);
+
+/** The billing intervals the form's terms give, read from the form's own values. */
+function BillingIntervals({ values, productTerms }: { values: QuoteFormValues; productTerms: readonly ProductTerm[] }) {
+  const { intervals, termName } = quoteTermIntervals(values, productTerms);
+  if (intervals.length === 0) return null;
+  const labels = intervals.map((interval) => INTERVAL_LABELS.get(interval) ?? interval).join(', ');
+  return (
+    <p className="tavelo-appointment-note" data-testid="quote-billing-intervals">
+      Billed {labels}
+      {termName ? ` · ${termName}` : ''}
+    </p>
+  );
+}
+
+/** A quote made by hand for an application, starting from its product's default term and currency. */
+export function NewQuoteDialog({ applicationId, product, productTerms, open, onOpenChange }: { applicationId: string; product: Record<string, unknown> | null; productTerms: readonly ProductTerm[]; open: boolean; onOpenChange: (open: boolean) => void }) {
+  const [values, setValues] = useState(() => newQuoteFormValues(product));
+  const create = useCreateQuote(applicationId);
+  const formId = `quote-editor-new-${applicationId}`;
+  return (
+    <QuoteEditorDialog
+      title="New quote"
+      formId={formId}
+      open={open}
+      onOpenChange={onOpenChange}
+      saveLabel="Create quote"
+      saveDisabled={create.isPending}
+      body={
+        <form
+          id={formId}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void create.mutateAsync(values).then(
+              () => onOpenChange(false),
+              () => undefined,
+            );
+          }}
+        >
+          <QuoteDetailsFields values={values} onChange={setValues} />
+          <PricingTermsEditor values={values} onChange={setValues} productTerms={productTerms} />
+          <BillingIntervals values={values} productTerms={productTerms} />
+          {create.error ? <p role="alert">{create.error.message || 'Failed to create quote'}</p> : null}
+        </form>
+      }
+    />
+  );
 }
 
 /** Editing a stored quote's terms from the quote list. */
@@ -144,6 +215,7 @@ export function EditQuoteDialog({ quote, productTerms, open, onOpenChange, readO
         >
           <QuoteDetailsFields values={values} onChange={setValues} readOnly={readOnly} />
           <PricingTermsEditor values={values} onChange={setValues} productTerms={productTerms} readOnly={readOnly} />
+          <BillingIntervals values={values} productTerms={productTerms} />
           {save.error ? <p role="alert">{save.error.message || 'Failed to save quote'}</p> : null}
         </form>
       }

@@ -10,7 +10,7 @@ import { CarrierQuoteDetails, CarrierStateBadge } from '../../home/blocks/busine
 import { operationRefOf, toQuoteOperationDetails } from '../../home/blocks/business/BusinessBlocks';
 import { QuoteRequestDialog, SubmissionProgress } from './CarrierQuoting';
 import { AcceptExternalPaymentDialog, SendQuoteDialog } from './QuoteActions';
-import { EditQuoteDialog } from './QuoteEditorDialog';
+import { EditQuoteDialog, NewQuoteDialog } from './QuoteEditorDialog';
 import { useApplicationQuotes, useCarrierQuoteOperations, useUpdateQuoteStatus } from './quote-data';
 import { QuoteStatusMenu } from './StatusMenus';
 import { ListState } from './ApplicationTabs';
@@ -25,6 +25,7 @@ export function QuotesTab({ application }: { application: ApplicationRecord }) {
   const [requesting, setRequesting] = useState(false);
   const [submissionId, setSubmissionId] = useState('');
   const [editing, setEditing] = useState<Record<string, unknown> | null>(null);
+  const [creating, setCreating] = useState(false);
   const [sending, setSending] = useState<Record<string, unknown> | null>(null);
   const [paying, setPaying] = useState<Record<string, unknown> | null>(null);
   const productTerms: ProductTerm[] = Array.isArray(application.product?.terms) ? (application.product.terms as ProductTerm[]) : [];
@@ -42,6 +43,9 @@ export function QuotesTab({ application }: { application: ApplicationRecord }) {
     <section data-testid="application-quotes">
       <div className="tavelo-quoting-toolbar">
         <h2>Quotes</h2>
+        <button type="button" className="tavelo-button" data-size="sm" data-variant="outline" disabled={application.locked} onClick={() => setCreating(true)}>
+          New quote
+        </button>
         <button type="button" className="tavelo-button" data-size="sm" disabled={application.locked} onClick={() => setRequesting(true)}>
           Request quotes
         </button>
@@ -108,6 +112,7 @@ export function QuotesTab({ application }: { application: ApplicationRecord }) {
         </section>
       ) : null}
       {editing ? <EditQuoteDialog key={text(editing.id)} quote={editing} productTerms={productTerms} open onOpenChange={(open) => !open && setEditing(null)} readOnly={application.locked} recipientEmail={application.contact.email} /> : null}
+      {creating ? <NewQuoteDialog applicationId={application.id} product={application.product} productTerms={productTerms} open onOpenChange={setCreating} /> : null}
       {sending ? <SendQuoteDialog quoteId={text(sending.id)} selectedTerm={text(sending.selectedTerm)} defaultEmail={application.contact.email} defaultPhone={application.contact.phone} open onOpenChange={(open) => !open && setSending(null)} /> : null}
       {paying ? <AcceptExternalPaymentDialog quoteId={text(paying.id)} selectedTerm={text(paying.selectedTerm)} open onOpenChange={(open) => !open && setPaying(null)} /> : null}
       {requesting ? <QuoteRequestDialog open={requesting} onOpenChange={setRequesting} applicationId={application.id} productId={application.productId} existingQuoteCounts={counts} onSubmitted={setSubmissionId} /> : null}

@@ -5,7 +5,10 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiFetch } from '../../shell/api/api-fetch';
 import { EditQuoteDialog } from './QuoteEditorDialog';
+import { QuotesTab } from './QuotesTab';
+import { readApplication } from '../pages/application/application-model';
 
+vi.mock('../../auth', () => ({ useAuth: () => ({ user: { id: 'me' }, organization: { id: 'org1' } }) }));
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn(), warning: vi.fn() } }));
 
 let sent: { url: string; method: string; body: unknown }[] = [];
@@ -63,5 +66,40 @@ describe('the quote editor details', () => {
     expect((screen.getByTestId('quote-details') as HTMLFieldSetElement).disabled).toBe(true);
     expect((screen.getByLabelText('Status') as HTMLSelectElement).value).toBe('legacy_state');
     expect((screen.getByRole('button', { name: 'Upload file' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('a quote made by hand from the quotes tab', () => {
+  const application = readApplication({
+    id: 'app1',
+    contact: { email: 'ada@example.test' },
+    productId: 'prod1',
+    product: { defaultCurrency: 'EUR', terms: [{ name: 'Half year', intervalCount: 6, intervalUnit: 'month' }, { name: 'Annual', intervalCount: 1, intervalUnit: 'year', isDefault: true }] },
+  })!;
+
+  it('starts from the product defaults, shows the billing interval the terms give, and creates the quote', async () => {
+    render(<QuotesTab application={application} />, { wrapper });
+    fireEvent.click(screen.getByRole('button', { name: 'New quote' }));
+    const dialog = await screen.findByTestId('quote-editor-dialog');
+    expect(dialog.textContent).toContain('New quote');
+    expect((screen.getByLabelText('Term') as HTMLSelectElement).value).toBe('Annual');
+    expect(screen.getByTestId('quote-billing-intervals').textContent).toBe('Billed Annual · Annual');
+    // Switching the only option's term moves the selected term and the interval with it.
+    fireEvent.change(screen.getByLabelText('Term'), { target: { value: 'Half year' } });
+    expect(screen.getByTestId('quote-billing-intervals').textContent).toBe('Billed Every six months · Half year');
+    fireEvent.change(screen.getByLabelText('Base premium'), { target: { value: '240' } });
+    expect(screen.queryByRole('button', { name: 'View Details' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Create quote' }).getAttribute('form')).toBe('quote-editor-new-app1');
+    fireEvent.submit(document.getElementById('quote-editor-new-app1')!);
+    await waitFor(() => expect(sent.find((call) => call.method === 'POST')).toBeTruthy());
+    const created = sent.find((call) => call.method === 'POST')!;
+    expect(created.url).toContain('/v1/quotes');
+    expect(created.body).toMatchObject({ applicationId: 'app1', status: 'quoted', selectedTerm: 'Half year', expirationDate: '', externalQuoteId: '', termOptions: [{ name: 'Half year', intervalCount: 6, intervalUnit: 'month', pricing: { mode: 'manual', basePremium: 240, currency: 'EUR' }, financing: null }] });
+    await waitFor(() => expect(screen.queryByTestId('quote-editor-dialog')).toBeNull());
+  });
+
+  it('offers no new quote on a locked application', () => {
+    render(<QuotesTab application={{ ...application, locked: true }} />, { wrapper });
+    expect((screen.getByRole('button', { name: 'New quote' }) as HTMLButtonElement).disabled).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 // The address of a record page: its parts as rows, and the sheet that edits it.
 import { useEffect, useState } from 'react';
 import { Accordion } from 'radix-ui';
+import { RecordSectionHeader } from './RecordSectionHeader';
 import { MapPin } from 'lucide-react';
 import { AddressControl, DEFAULT_COUNTRY, type PostalAddress } from '../../ui/address';
 import { CopyButton } from '../../ui/controls';
@@ -98,11 +99,11 @@ export function AddressSection({ address, onSaveAddress, isLocked = false, isPen
   const canEdit = Boolean(onSaveAddress) && !isLocked && !isPending;
   return (
     <Accordion.Item value="address" className="tavelo-record-section" data-text-size={textSize}>
-      <Accordion.Header>
+      <RecordSectionHeader>
         <Accordion.Trigger className="tavelo-record-section-trigger">
           <MapPin size={14} aria-hidden /> Address
         </Accordion.Trigger>
-      </Accordion.Header>
+      </RecordSectionHeader>
       <Accordion.Content className="tavelo-record-section-body">
         {ROWS.map(({ key, label }) => {
           const value = typeof parts[key] === 'string' ? (parts[key] as string) : '';

@@ -3,6 +3,7 @@
 // open is remembered in browser storage under the caller's key.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Accordion } from 'radix-ui';
+import { RecordSectionHeader } from './RecordSectionHeader';
 import type { PostalAddress } from '../../ui/address';
 import { AddressSection } from './AddressWidgets';
 import { formatFieldValue, type FieldDefinition } from './field-values';
@@ -51,16 +52,16 @@ export interface ContactBlockProps {
   viewContactHref?: string;
 }
 
-function EditableLine({ label, value, onSave }: { label: string; value: string | undefined; onSave?: (value: string) => Promise<unknown> }) {
+function EditableLine({ label, value, onSave, idPrefix = 'contact' }: { label: string; value: string | undefined; onSave?: (value: string) => Promise<unknown>; idPrefix?: string }) {
   const [draft, setDraft] = useState<string | null>(null);
   if (!onSave) return <InfoRow label={label} value={value} />;
   return (
     <div className="tavelo-info-row">
-      <label className="tavelo-info-label" htmlFor={`contact-${label}`}>
+      <label className="tavelo-info-label" htmlFor={`${idPrefix}-${label}`}>
         {label}
       </label>
       <input
-        id={`contact-${label}`}
+        id={`${idPrefix}-${label}`}
         className="tavelo-input tavelo-info-value"
         value={draft ?? value ?? ''}
         onChange={(e) => setDraft(e.target.value)}
@@ -77,9 +78,9 @@ function ContactBlock(props: ContactBlockProps) {
   const c = props.contact ?? {};
   return (
     <Accordion.Item value="contact" className="tavelo-record-section" data-testid="record-contact-block">
-      <Accordion.Header>
+      <RecordSectionHeader>
         <Accordion.Trigger className="tavelo-record-section-trigger">Contact</Accordion.Trigger>
-      </Accordion.Header>
+      </RecordSectionHeader>
       <Accordion.Content className="tavelo-record-section-body">
         <EditableLine label="First name" value={c.firstName} onSave={props.onSaveFirstName} />
         <EditableLine label="Middle name" value={c.middleName} onSave={props.onSaveMiddleName} />
@@ -146,17 +147,26 @@ export interface RecordInfoAccordionProps extends Omit<ContactBlockProps, 'activ
   customAnswerEntries?: [string, unknown][];
 }
 
-function FieldSetSectionView({ section, items, fields, answers, textSize }: { section: FieldSetSection; items: { fieldId: string }[]; fields: Record<string, FieldDefinition> | null; answers: Record<string, unknown>; textSize: string }) {
+/** Plain text answers are edited in place; other kinds keep their formatted, read-only row. */
+const TEXT_INPUTS = new Set(['', 'text', 'textarea', 'email', 'phone', 'url']);
+const editableAsText = (field: FieldDefinition, value: unknown) => TEXT_INPUTS.has(field.input?.type ?? '') && (value === undefined || value === null || typeof value === 'string');
+
+function FieldSetSectionView({ section, items, fields, answers, textSize, onUpdateAnswer }: { section: FieldSetSection; items: { fieldId: string }[]; fields: Record<string, FieldDefinition> | null; answers: Record<string, unknown>; textSize: string; onUpdateAnswer?: (path: string, value: unknown) => Promise<unknown> | void }) {
   return (
     <Accordion.Item value={section.key} className="tavelo-record-section" data-text-size={textSize} data-testid={`record-section-${section.key}`}>
-      <Accordion.Header>
+      <RecordSectionHeader>
         <Accordion.Trigger className="tavelo-record-section-trigger">{section.name}</Accordion.Trigger>
-      </Accordion.Header>
+      </RecordSectionHeader>
       <Accordion.Content className="tavelo-record-section-body">
         {fields
           ? items.map(({ fieldId }) => {
               const field = fields[fieldId];
-              return field ? <InfoRow key={fieldId} label={field.name} value={formatFieldValue(field, readPath(answers, field.key))} /> : null;
+              if (!field) return null;
+              const value = readPath(answers, field.key);
+              if (onUpdateAnswer && editableAsText(field, value)) {
+                return <EditableLine key={fieldId} idPrefix={`answer-${section.key}`} label={field.name} value={typeof value === 'string' ? value : ''} onSave={async (next) => onUpdateAnswer(field.key, next)} />;
+              }
+              return <InfoRow key={fieldId} label={field.name} value={formatFieldValue(field, value)} />;
             })
           : Object.entries(answers).map(([key, value]) => <InfoRow key={key} label={key} value={formatFieldValue(null, value)} />)}
       </Accordion.Content>
@@ -204,7 +214,7 @@ export function RecordInfoAccordion(props: RecordInfoAccordionProps) {
       {props.beforeFieldset}
       {props.resolvedFieldsById
         ? sections.map((section) => (
-            <FieldSetSectionView key={section.key} section={section} items={props.itemsBySectionKey?.[section.key] ?? []} fields={props.resolvedFieldsById!} answers={props.answers ?? {}} textSize={textSize} />
+            <FieldSetSectionView key={section.key} section={section} items={props.itemsBySectionKey?.[section.key] ?? []} fields={props.resolvedFieldsById!} answers={props.answers ?? {}} textSize={textSize} onUpdateAnswer={unlocked(props.onUpdateAnswer)} />
           ))
         : null}
       {custom.length > 0 ? (

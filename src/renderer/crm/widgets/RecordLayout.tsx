@@ -2,6 +2,7 @@
 // narrow, the tab card, and the accordion section of a linked record.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Accordion, Tabs } from 'radix-ui';
+import { RecordSectionHeader } from './RecordSectionHeader';
 import { FileText, Link2 } from 'lucide-react';
 import { ActivityTypeIcon } from './ActivityWidgets';
 
@@ -44,7 +45,7 @@ export function RecordTabs({ defaultValue, tabs, className, value, onValueChange
   const controlled = value !== undefined && onValueChange !== undefined;
   return (
     <Tabs.Root className={['tavelo-record-tabs', className].filter(Boolean).join(' ')} {...(controlled ? { value, onValueChange } : { defaultValue: defaultValue ?? tabs[0]?.value })}>
-      <Tabs.List className="tavelo-record-tab-list" style={{ overflowX: 'auto', display: 'flex' }}>
+      <Tabs.List className="tavelo-record-tab-list">
         {tabs.map((tab) => (
           <Tabs.Trigger key={tab.value} value={tab.value} disabled={tab.disabled} className="tavelo-record-tab">
             {tab.label}
@@ -72,12 +73,12 @@ export function LinkedRecordSection({ kind, value, title, href, onLinkClick, chi
   ) : null;
   return (
     <Accordion.Item value={value} className="tavelo-record-section">
-      <Accordion.Header>
+      <RecordSectionHeader>
         <Accordion.Trigger className="tavelo-record-section-trigger">
           {isApplication ? <FileText size={14} aria-hidden /> : <Link2 size={14} aria-hidden />}
           {title ?? KIND_TITLES[kind] ?? kind}
         </Accordion.Trigger>
-      </Accordion.Header>
+      </RecordSectionHeader>
       <Accordion.Content className="tavelo-record-section-body">
         {isApplication ? link : null}
         {isApplication && extraActions ? <div className="tavelo-record-actions">{extraActions}</div> : null}

@@ -274,7 +274,7 @@ export function SuggestedAgent({ userId }: { userId: string | null | undefined }
   const name = user.data ? personDisplayName(user.data) : '';
   return (
     <div className="tavelo-suggested-agent" data-testid="call-draft-suggested-agent">
-      <span className="tavelo-avatar" style={{ width: 36, height: 36 }} aria-hidden="true">
+      <span className="tavelo-avatar" data-size="36" aria-hidden="true">
         {user.data?.avatarUrl ? <img src={user.data.avatarUrl} alt="" width={36} height={36} /> : user.data ? personInitials(name) : '…'}
       </span>
       <span className="tavelo-muted">Suggested for</span>

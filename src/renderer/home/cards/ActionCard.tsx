@@ -138,7 +138,7 @@ export function ActionCard({ eyebrow, tone = 'brand', verb, children, actions, a
         <span className="tavelo-action-card-gap" />
         {aside}
         {stacked && (
-          <button type="button" className="tavelo-button tavelo-action-card-next" data-variant="ghost" data-testid="tavelo-card-stack-next" onClick={stack.onNext}>
+          <button type="button" className="tavelo-button" data-variant="ghost" data-testid="tavelo-card-stack-next" onClick={stack.onNext}>
             {compact ? `+${stack.total - 1} more` : `Next of ${stack.total}`}
           </button>
         )}

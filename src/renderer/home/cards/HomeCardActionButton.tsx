@@ -1,15 +1,14 @@
 // One action button of a card, by the kind of its run: approve all (only the pending
-// approvals that are not high risk), review (the approvals inbox), a server run (agent or
+// approvals that are not high risk), review (the assistant's approvals pane), a server run (agent or
 // browser recipe), open (an in-app route that passes the route check, or a web address in a
 // new window without opener or referrer), or a tool (on this computer only through the
 // foreground host's runner under its mode; a server tool as one turn of the conversation).
 import type { ReactNode } from 'react';
 import { useInRouterContext, useNavigate } from 'react-router';
 import { useSendAssistantTurn } from '../../assistant/send-turn';
-import { useOpenTaveloWith } from '../../assistant/open-tavelo';
+import { useOpenApprovalsPane, useOpenTaveloWith } from '../../assistant/open-tavelo';
 import { isHostToolKey, useForegroundHostTools } from '../../host-calls/foreground-tools';
 import { isInAppRoute } from '../feed/route-check';
-import { APPROVALS_PATH } from '../approvals/ApprovalsEntry';
 import { isWebAddress } from '../../../shared/home/contract';
 import { cardToolTurnMessage, type ActionRef, type HomeCard, type HomeCardAction } from './card-model';
 import type { HomeCardRuns } from './use-card-runs';
@@ -28,7 +27,7 @@ const variant = (primary: boolean) => (primary ? 'primary' : 'outline');
 
 function Button({ primary, children, ...rest }: { primary: boolean; children: ReactNode } & React.ButtonHTMLAttributes<HTMLButtonElement> & Record<`data-${string}`, string | undefined>) {
   return (
-    <button type="button" className="tavelo-button tavelo-card-action" data-size="small" data-variant={variant(primary)} {...rest}>
+    <button type="button" className="tavelo-button" data-size="small" data-variant={variant(primary)} {...rest}>
       {children}
     </button>
   );
@@ -45,9 +44,9 @@ function ApproveAllButton({ primary }: { primary: boolean }) {
 }
 
 function ReviewButton({ action, primary }: { action: HomeCardAction; primary: boolean }) {
-  const navigate = useNavigate();
+  const openApprovals = useOpenApprovalsPane();
   return (
-    <Button primary={primary} data-testid="tavelo-approvals-card-review" onClick={() => void navigate(APPROVALS_PATH)}>
+    <Button primary={primary} data-testid="tavelo-approvals-card-review" onClick={openApprovals}>
       {action.label}
     </Button>
   );

@@ -4,11 +4,23 @@ import { useState } from 'react';
 import { useOpenTaveloWith } from '../../assistant/open-tavelo';
 import { useAssistantServices } from '../../assistant/assistant-services';
 import { APPROVALS_CARD_KIND, cardDueLabel, cardRunStatusLine, cardTone } from '../../../shared/home/contract';
-import { ActionCard, type CardMenuItem, type CardStack } from './ActionCard';
+import { Building2, FileText, User } from 'lucide-react';
+import { ActionCard, CardMentionPill, type CardMenuItem, type CardStack } from './ActionCard';
 import { HomeCardActionButton } from './HomeCardActionButton';
-import { cardAskText, type HomeCard } from './card-model';
+import { cardAskText, type CardMention, type HomeCard } from './card-model';
 import { useHomeCardActions } from './use-card-actions';
 import { useHomeCardRuns } from './use-card-runs';
+
+// The kind comes from the server: an unknown one gets the plain record icon.
+const MENTION_ICONS = new Map([
+  ['person', User],
+  ['company', Building2],
+]);
+
+function MentionPill({ mention }: { mention: CardMention }) {
+  const Icon = MENTION_ICONS.get(mention.kind) ?? FileText;
+  return <CardMentionPill icon={<Icon size={10} />}>{mention.label}</CardMentionPill>;
+}
 
 export interface HomeCardViewProps {
   card: HomeCard;
@@ -70,6 +82,12 @@ export function HomeCardView({ card, sessionId = null, compact = false, stack, n
       data-card-id={card.id}
     >
       <span className="tavelo-action-card-text">{card.title ?? card.consequence}</span>
+      {card.mention && (
+        <>
+          {' '}
+          <MentionPill mention={card.mention} />
+        </>
+      )}
     </ActionCard>
   );
 }

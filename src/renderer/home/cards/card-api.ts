@@ -25,10 +25,6 @@ export async function fetchHomeCard(cardId: string): Promise<HomeCard> {
   return card;
 }
 
-export async function fetchCardKinds(): Promise<unknown> {
-  return unwrap(apiClient.GET(CARD_PATHS.kinds), 'Could not load the card kinds.');
-}
-
 function revisionOf(data: unknown): unknown {
   return isRecord(data) ? data.revision : undefined;
 }

@@ -39,7 +39,20 @@ export interface HomeCard {
   /** The ask text and prompt the card offers to Tavelo. */
   prompt: string | null;
   title: string | null;
+  /** Whom or what the card is about, drawn as a pill after the title. */
+  mention: CardMention | null;
   [field: string]: unknown;
+}
+
+export interface CardMention {
+  kind: string;
+  label: string;
+}
+
+function readMention(value: unknown): CardMention | null {
+  if (!isRecord(value)) return null;
+  const label = text(value.label)?.trim();
+  return label ? { kind: text(value.kind) ?? '', label: label.slice(0, 80) } : null;
 }
 
 export interface HomeCardList {
@@ -90,6 +103,7 @@ export function readHomeCard(value: unknown): HomeCard | null {
     run: readCardRun(value.run),
     prompt: text(value.prompt),
     title: text(value.title),
+    mention: readMention(value.mention),
   };
 }
 
@@ -110,14 +124,17 @@ export function readHomeCards(data: unknown): HomeCard[] {
   return orderCards(readHomeCardList(data).cards);
 }
 
+/** What the card is about as one line: its verb, then its body text with whom it mentions. */
+const aboutText = (card: HomeCard) => [card.verb, [card.title ?? card.consequence, card.mention?.label].filter(Boolean).join(' ')].filter(Boolean).join(': ');
+
 /** The text "Ask" starts the next message with. */
 export function cardAskText(card: HomeCard): string {
-  return (card.prompt ?? [card.verb, card.title ?? card.consequence].filter(Boolean).join(': ')).trim();
+  return (card.prompt ?? aboutText(card)).trim();
 }
 
 /** The turn a server tool action sends: what the card is about, the tool and its arguments. */
 export function cardToolTurnMessage(card: HomeCard, toolKey: string, args: Record<string, unknown>): string {
-  const about = [card.verb, card.title ?? card.consequence].filter(Boolean).join(': ');
+  const about = aboutText(card);
   const given = Object.keys(args).length > 0 ? ` with ${JSON.stringify(args)}` : '';
   return `Run ${toolKey}${given} for the home card "${about}".`;
 }

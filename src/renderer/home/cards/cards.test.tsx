@@ -10,7 +10,7 @@ import { jsonResponse } from '../../auth/testing';
 import { queryKeys } from '../../shell/api/query-keys';
 import { ForegroundHostValueProvider } from '../../host-calls/AssistantHostProvider';
 import { BlockContextProvider } from '../blocks/block-context';
-import { readHomeCard, type HomeCard, type HomeCardList } from './card-model';
+import { cardAskText, readHomeCard, type HomeCard, type HomeCardList } from './card-model';
 
 const { toast, approve } = vi.hoisted(() => ({
   toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn() }),
@@ -190,6 +190,15 @@ describe('action buttons by kind', () => {
     expect(buttons).toEqual(label ? [label] : []);
   });
 
+  it("reviews the approvals in the assistant's approvals pane, staying on the page", async () => {
+    const { assistantStore } = await import('../../assistant/store');
+    assistantStore.setState({ requestedPane: null, cardOpen: false });
+    renderCard(card({ kind: 'approvals.pending', ...action({ kind: 'approvals' }, 'Review') }));
+    fireEvent.click(screen.getByTestId('tavelo-approvals-card-review'));
+    expect(assistantStore.getState()).toMatchObject({ requestedPane: 'approvals', cardOpen: true });
+    expect(screen.getByTestId('where').textContent).toBe('/home');
+  });
+
   it('runs a host tool through the runner under its mode, with the card tool call id', () => {
     const host = runner('ask');
     renderCard(card(action({ kind: 'tool', toolKey: 'open_route', args: { route: '/a' } }, 'Open')), { host });
@@ -244,6 +253,28 @@ describe('action buttons by kind', () => {
     renderCard(card({ kind: 'approvals.pending', risk: 'read' }));
     expect(screen.queryByTestId('tavelo-card-ask')).toBeNull();
     expect(screen.queryByTestId('tavelo-card-risk')).toBeNull();
+  });
+});
+
+describe('card body', () => {
+  it.each([
+    ['a person', { kind: 'person', label: 'Ada Lovelace' }, 'Ada Lovelace'],
+    ['an unknown kind', { kind: 'constructor', label: 'Renewal 2027' }, 'Renewal 2027'],
+  ])('draws whom the card is about as a pill after its title: %s', (_name, mention, text) => {
+    renderCard(card({ title: 'Send the quote reminder to', mention }));
+    const body = screen.getByTestId('tavelo-action-card');
+    const pill = body.querySelector('.tavelo-card-pill');
+    expect(pill?.textContent).toBe(text);
+    expect(pill?.querySelector('.tavelo-card-pill-icon svg')).toBeTruthy();
+  });
+
+  it('names whom the card mentions in the text "Ask" starts with', () => {
+    expect(cardAskText(card({ title: 'Send the quote reminder to', mention: { kind: 'person', label: 'Ada Lovelace' } }))).toBe('Follow up: Send the quote reminder to Ada Lovelace');
+  });
+
+  it('draws no pill for a mention without a label', () => {
+    renderCard(card({ mention: { kind: 'person', label: '  ' } }));
+    expect(screen.getByTestId('tavelo-action-card').querySelector('.tavelo-card-pill')).toBeNull();
   });
 });
 

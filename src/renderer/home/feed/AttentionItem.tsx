@@ -29,7 +29,7 @@ export function AttentionItemActions({ item }: { item: AttentionItem }) {
   const buttons = item.actions.map((action, index): ReactNode => {
     if (action.type === 'review') {
       return (
-        <button key={index} type="button" className="tavelo-button tavelo-attention-action" data-variant="outline" data-testid="tavelo-attention-review" onClick={ownPress(() => openReview({ kind: action.kind, id: action.id }))}>
+        <button key={index} type="button" className="tavelo-button" data-variant="outline" data-testid="tavelo-attention-review" onClick={ownPress(() => openReview({ kind: action.kind, id: action.id }))}>
           Review
         </button>
       );
@@ -42,7 +42,7 @@ export function AttentionItemActions({ item }: { item: AttentionItem }) {
       const mode = runner.modeFor(toolKey) ?? 'ask';
       const run = () => void runner.run({ toolCallId: `item:${item.id}:${toolKey}:${index}`, toolKey, args: action.args }).catch(() => undefined);
       return (
-        <button key={index} type="button" className="tavelo-button tavelo-attention-action" data-variant="outline" data-mode={mode} disabled={mode === 'deny'} onClick={ownPress(run)}>
+        <button key={index} type="button" className="tavelo-button" data-variant="outline" data-mode={mode} disabled={mode === 'deny'} onClick={ownPress(run)}>
           {name}
           {mode === 'ask' && <span className="tavelo-attention-asks"> asks</span>}
         </button>
@@ -50,7 +50,7 @@ export function AttentionItemActions({ item }: { item: AttentionItem }) {
     }
     const post = () => send.mutate({ message: toolTurnMessage(item, name, action.args) }, { onError: () => undefined });
     return (
-      <button key={index} type="button" className="tavelo-button tavelo-attention-action" data-variant="outline" data-mode="server" disabled={!sessionId || send.isPending} onClick={ownPress(post)}>
+      <button key={index} type="button" className="tavelo-button" data-variant="outline" data-mode="server" disabled={!sessionId || send.isPending} onClick={ownPress(post)}>
         {name}
       </button>
     );

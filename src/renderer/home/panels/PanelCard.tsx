@@ -95,7 +95,9 @@ export interface PanelCardFrameProps {
 
 export function PanelCardFrame({ title, kind, compact = false, unavailable, onRetry, onConfigure, loading = false, live, summary, asOf, attribution, onRefresh, refreshing = false, paid = false, paused = false, children, testId, menu, dragHandle, now = Date.now }: PanelCardFrameProps) {
   return (
-    <article className="tavelo-panel-card" data-ui="PanelCard" data-kind={kind} data-compact={compact || undefined} data-testid={testId} aria-busy={loading || refreshing || undefined}>
+    // A loading card that offers Refresh waits for the person (a panel that updates only on
+    // request, or one paused while they were away): it is busy only once a load runs.
+    <article className="tavelo-panel-card" data-ui="PanelCard" data-kind={kind} data-compact={compact || undefined} data-testid={testId} aria-busy={(loading && !onRefresh) || refreshing || undefined}>
       <header className="tavelo-panel-card-header">
         {dragHandle}
         <LayoutGrid size={14} aria-hidden className="tavelo-panel-kind-icon" />
@@ -114,6 +116,14 @@ export function PanelCardFrame({ title, kind, compact = false, unavailable, onRe
           children
         )}
       </div>
+      {loading && onRefresh && (
+        <footer className="tavelo-panel-card-footer">
+          <button type="button" className="tavelo-button" data-size="small" data-variant="outline" data-testid="tavelo-panel-load" disabled={refreshing} onClick={onRefresh}>
+            {refreshing ? 'Updating…' : 'Refresh'}
+          </button>
+          {paused && <span className="tavelo-panel-mark">Paused</span>}
+        </footer>
+      )}
       {!loading && !unavailable && (asOf || attribution || paid || paused) && (
         <footer className="tavelo-panel-card-footer">
           {asOf &&
@@ -193,7 +203,7 @@ export function PanelCard({ instance, item, onRetry, onRefresh, refreshing = fal
   if (!item?.data || !kind) {
     const Skeleton = kind?.Skeleton;
     return (
-      <PanelCardFrame {...base} loading>
+      <PanelCardFrame {...base} loading onRefresh={onRefresh} refreshing={refreshing} paused={paused}>
         {Skeleton ? <Skeleton /> : <span className="tavelo-skel tavelo-skel-body" aria-hidden />}
       </PanelCardFrame>
     );
@@ -222,7 +232,7 @@ export function PanelCard({ instance, item, onRetry, onRefresh, refreshing = fal
 
 export function PanelCardSkeleton() {
   return (
-    <div className="tavelo-panel-card tavelo-panel-card-skeleton" data-ui="PanelCard" aria-busy="true" data-testid="tavelo-panel-skeleton-layout">
+    <div className="tavelo-panel-card" data-ui="PanelCard" aria-busy="true" data-testid="tavelo-panel-skeleton-layout">
       <div className="tavelo-panel-card-header">
         <span className="tavelo-skel" style={{ width: 14, height: 14, borderRadius: 4 }} />
         <span className="tavelo-skel" style={{ width: '45%', height: 10 }} />

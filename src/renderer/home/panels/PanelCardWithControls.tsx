@@ -47,7 +47,7 @@ export function PanelCardWithControls({ instance, item, retry, refresh, refreshi
         instance={instance}
         item={item}
         onRetry={retry}
-        onRefresh={refresh}
+        onRefresh={pending ? undefined : refresh}
         refreshing={refreshing}
         paused={paused}
         compact={compact}

@@ -14,7 +14,12 @@ describe('ControlConsentCard', () => {
     const choice = await screen.findByLabelText('Window to control');
     expect([...(choice as HTMLSelectElement).options].map((o) => o.textContent)).toEqual(['Choose an open window', 'Notes', 'Mail']);
     fireEvent.change(choice, { target: { value: 'w1' } });
-    expect(screen.getByText('{"target":"computer","app":"Notes"}')).toBeTruthy();
+    // The consent call's own tool call card, which can be allowed only once.
+    const card = screen.getByTestId('tavelo-host-call-card');
+    expect(card.getAttribute('data-tool-key')).toBe('host_act');
+    expect(card.textContent).toContain('Tavelo wants to: control a window on this computer');
+    expect(card.textContent).toContain('{"target":"computer","app":"Notes"}');
+    expect(screen.queryByLabelText('Always allow')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Allow' }));
     await waitFor(() => expect(onAllow).toHaveBeenCalledWith('w1'));
   });

@@ -1,7 +1,10 @@
-// The card on which the person allows Tavelo to control a target. For a desktop window it
-// lists the open windows to choose from; Allow starts control once at a time.
+// The card on which the person allows Tavelo to control a target: the tool call card of a
+// call made for the occasion, which can only be allowed once. For a desktop window it lists
+// the open windows to choose from; Allow starts control once at a time.
 import { useEffect, useId, useState } from 'react';
 import type { ControlTarget } from '../../../shared/control/contract';
+import type { BrowserCall } from '../types';
+import { ToolCallCard } from '../ToolCallCard';
 import type { HostControlBridge } from './control-session';
 import '../host-calls.css';
 
@@ -56,7 +59,8 @@ export function ControlConsentCard({ target, app, bridge, onAllow, onCancel }: C
 
   const chosenWindow = windows.find((w) => w.id === chosen);
   const appArg = chosenWindow?.title ?? (chosen || undefined);
-  const consentCall = { toolCallId: 'control-consent', toolKey: 'host_act', args: { target, ...(appArg ? { app: appArg } : {}) }, confirmation: { alwaysAllowable: false, reasons: [] } };
+  const consentCall: BrowserCall = { toolCallId: 'control-consent', toolKey: 'host_act', args: { target, ...(appArg ? { app: appArg } : {}) }, confirmation: { alwaysAllowable: false, reasons: [] } };
+  const consentTool = { key: 'host_act', name: `control ${TARGET_NAMES[target]}`, description: 'Tavelo will read the page and act on it for this conversation. You can stop it at any time.' };
 
   const allow = async () => {
     if (starting) return;
@@ -72,8 +76,7 @@ export function ControlConsentCard({ target, app, bridge, onAllow, onCancel }: C
   };
 
   return (
-    <section className="tavelo-host-card" data-testid="tavelo-control-consent-card" data-tool-key={consentCall.toolKey} aria-busy={starting} aria-label="Tavelo asks to take control">
-      <h3>Tavelo wants to control {TARGET_NAMES[target]}</h3>
+    <section className="tavelo-control-consent" data-testid="tavelo-control-consent-card" data-tool-key={consentCall.toolKey} aria-busy={starting} aria-label="Tavelo asks to take control">
       {listError && <p role="alert">{listError}</p>}
       {windows.length > 0 && (
         <p>
@@ -88,16 +91,7 @@ export function ControlConsentCard({ target, app, bridge, onAllow, onCancel }: C
           </select>
         </p>
       )}
-      <p>Tavelo will read the page and act on it for this conversation. You can stop it at any time.</p>
-      <code>{JSON.stringify(consentCall.args)}</code>
-      <div className="tavelo-host-card-actions">
-        <button type="button" className="tavelo-button" data-size="small" disabled={starting} onClick={onCancel}>
-          Deny
-        </button>
-        <button type="button" className="tavelo-button" data-size="small" data-variant="primary" disabled={starting} onClick={() => void allow()}>
-          Allow
-        </button>
-      </div>
+      <ToolCallCard call={consentCall} tool={consentTool} busy={starting} onAllow={() => void allow()} onDeny={onCancel} />
       {error && (
         <p role="alert" className="tavelo-control-consent-error">
           {error}

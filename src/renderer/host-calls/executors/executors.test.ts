@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { dispatchHostCall, entityRoute, runWithFolderRetry, waitForPageOpen } from './index';
+import { dispatchHostCall } from './index';
+import { entityRoute } from './entity-route';
+import { runWithFolderRetry } from './folder-retry';
+import { waitForPageOpen } from './wait-for-page';
 import { NAVIGATION_MESSAGES, openRoute, openToolTab, openView, startPowerDialer } from './navigation';
 import type { ControlRequest, HostActionContext } from './types';
 import type { PageState } from './wait-for-page';

@@ -89,7 +89,4 @@ export async function dispatchHostCall(
   }
 }
 
-export { entityRoute } from './entity-route';
-export { runWithFolderRetry, isOutsideRootsResult } from './folder-retry';
-export { waitForPageOpen } from './wait-for-page';
 export * from './types';

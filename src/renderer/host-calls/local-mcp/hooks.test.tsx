@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DesktopLocalMcpArea } from '../../../shared/bridge/api';
 import { EMPTY_LOCAL_MCP_STATUS, type LocalMcpStatus } from '../../../shared/local-mcp/types';
 import { queryKeys } from '../../shell/api/query-keys';
-import { readToolModes, TOOL_MODES_ERROR, useLocalMcpServers, useLocalMcpToolModes } from './hooks';
+import { readToolModes, TOOL_MODES_ERROR, useLocalMcpToolModes } from './hooks';
 
 function area(overrides: Partial<DesktopLocalMcpArea> = {}) {
   const listeners = new Set<(status: LocalMcpStatus) => void>();
@@ -50,36 +50,5 @@ describe('useLocalMcpToolModes', () => {
     const { result } = renderHook(() => useLocalMcpToolModes({ area: null, hostId: 'h', client: { GET } as never }), { wrapper: wrapper(new QueryClient()) });
     expect(result.current('x')).toBeUndefined();
     expect(GET).not.toHaveBeenCalled();
-  });
-});
-
-describe('useLocalMcpServers', () => {
-  it('reads the status at mount, follows changes, and shows what an action answers', async () => {
-    const a = area();
-    const { result } = renderHook(() => useLocalMcpServers(a.value));
-    await waitFor(() => expect(result.current.status).toEqual({ available: true, servers: [] }));
-    const changed = { available: true, servers: [{ id: 'changed' }] } as unknown as LocalMcpStatus;
-    act(() => a.change(changed));
-    expect(result.current.status).toBe(changed);
-    await act(() => result.current.approve('s1', { K: 'v' }));
-    expect(result.current.status.servers).toEqual([{ id: 'approved' }]);
-    expect(await result.current.readLog('s1')).toBe('log text');
-  });
-
-  it('ignores a failed first read and one that lands after unmount; without the desktop it is unavailable', async () => {
-    let finish: (status: LocalMcpStatus) => void = () => undefined;
-    const late = area({ status: vi.fn(() => new Promise<LocalMcpStatus>((resolve) => (finish = resolve))) });
-    const { result, unmount } = renderHook(() => useLocalMcpServers(late.value));
-    unmount();
-    finish({ available: true, servers: [] });
-    await Promise.resolve();
-    expect(result.current.status).toBe(EMPTY_LOCAL_MCP_STATUS);
-    const failing = area({ status: vi.fn(async () => Promise.reject(new Error('no'))) });
-    const failed = renderHook(() => useLocalMcpServers(failing.value));
-    await waitFor(() => expect(failing.value.status).toHaveBeenCalled());
-    expect(failed.result.current.status).toBe(EMPTY_LOCAL_MCP_STATUS);
-    const none = renderHook(() => useLocalMcpServers(null));
-    expect(none.result.current.available).toBe(false);
-    expect(await none.result.current.readLog('s')).toBe('');
   });
 });

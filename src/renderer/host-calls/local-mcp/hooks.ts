@@ -1,10 +1,9 @@
-// The renderer's view of this computer's local tool servers: the effective mode of each
-// local tool (read from the server per host id, read again on every change the desktop
-// reports), and the servers' status for the settings screens.
+// The effective mode of each of this computer's local tools, read from the server per host id
+// and read again on every change the desktop reports. The servers' own status is followed by
+// the one store of the plugins' local servers.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { DesktopLocalMcpArea } from '../../../shared/bridge/api';
-import { EMPTY_LOCAL_MCP_STATUS, type LocalMcpStatus } from '../../../shared/local-mcp/types';
 import { apiClient } from '../../shell/api/api-client';
 import { queryKeys } from '../../shell/api/query-keys';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
@@ -49,46 +48,4 @@ export function useLocalMcpToolModes(options: { area?: DesktopLocalMcpArea | nul
   }, [area, queryClient, hostId]);
   const modes = query.data;
   return useCallback((toolKey: string) => modes?.get(toolKey), [modes]);
-}
-
-export interface LocalMcpServers {
-  available: boolean;
-  status: LocalMcpStatus;
-  approve(serverId: string, values?: Record<string, string>): Promise<void>;
-  stop(serverId: string): Promise<void>;
-  restart(serverId: string): Promise<void>;
-  readLog(serverId: string): Promise<string>;
-}
-
-export function useLocalMcpServers(given?: DesktopLocalMcpArea | null): LocalMcpServers {
-  const [area] = useState(() => (given === undefined ? localMcpArea() : given));
-  const [status, setStatus] = useState<LocalMcpStatus>(EMPTY_LOCAL_MCP_STATUS);
-  useEffect(() => {
-    if (!area) return;
-    let live = true;
-    area.status().then(
-      (next) => live && setStatus(next),
-      () => undefined,
-    );
-    const off = area.onChanged((next) => live && setStatus(next));
-    return () => {
-      live = false;
-      off();
-    };
-  }, [area]);
-  const act = useCallback(
-    (run: (a: DesktopLocalMcpArea) => Promise<LocalMcpStatus>) => async () => {
-      if (!area) return;
-      setStatus(await run(area));
-    },
-    [area],
-  );
-  return {
-    available: area !== null,
-    status,
-    approve: (serverId, values) => act((a) => a.approve(serverId, values))(),
-    stop: (serverId) => act((a) => a.stop(serverId))(),
-    restart: (serverId) => act((a) => a.restart(serverId))(),
-    readLog: async (serverId) => (area ? (await area.log(serverId)).text : ''),
-  };
 }

@@ -27,25 +27,71 @@ export function blockOfLine(line: string): Block | null {
   return { text: stripInlineMarkdown(line), size: 11, bold: false, gap: 6, indent: 0 };
 }
 
-/** Greedy word wrap; a word longer than the width is cut where it overflows. */
-export function wrapText(text: string, width: number, measure: (text: string) => number): string[] {
+/**
+ * Widths in the font's own units (a thousandth of the size), which are whole numbers, so a
+ * line's width is the exact sum of its words' widths and the kerning where they meet. Each
+ * distinct word and pair of letters is measured once per font, not once per line it might end.
+ */
+export interface TextMeasure {
+  units(text: string): number;
+  /** The kerning between the last letter of `left` and the first of `right`. */
+  kerning(left: string, right: string): number;
+}
+
+const isTrailSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
+const lastLetter = (text: string) => (text.length > 1 && isTrailSurrogate(text.charCodeAt(text.length - 1)) ? text.slice(-2) : text.slice(-1));
+const firstLetter = (text: string) => String.fromCodePoint(text.codePointAt(0)!);
+
+export function fontMeasure(font: Pick<PDFFont, 'widthOfTextAtSize'>): TextMeasure {
+  const known = new Map<string, number>();
+  const units = (text: string) => {
+    let width = known.get(text);
+    if (width === undefined) {
+      width = font.widthOfTextAtSize(text, 1000);
+      known.set(text, width);
+    }
+    return width;
+  };
+  return {
+    units,
+    kerning(left, right) {
+      if (left === '' || right === '') return 0;
+      const a = lastLetter(left);
+      const b = firstLetter(right);
+      return units(a + b) - units(a) - units(b);
+    },
+  };
+}
+
+/** Greedy word wrap at `size`; a word longer than the width is cut where it overflows. */
+export function wrapText(text: string, width: number, size: number, measure: TextMeasure): string[] {
+  const scale = size / 1000;
+  const fits = (units: number) => units * scale <= width;
   const lines: string[] = [];
+  // The line so far, its width with its trailing blanks, and without them.
   let current = '';
+  let currentUnits = 0;
   const push = (word: string) => {
     let rest = word;
-    while (measure(rest) > width && rest.length > 1) {
+    while (!fits(measure.units(rest)) && rest.length > 1) {
       let cut = rest.length - 1;
-      while (cut > 1 && measure(rest.slice(0, cut)) > width) cut -= 1;
+      while (cut > 1 && !fits(measure.units(rest.slice(0, cut)))) cut -= 1;
       lines.push(rest.slice(0, cut));
       rest = rest.slice(cut);
     }
     current = rest;
+    currentUnits = measure.units(rest);
   };
   for (const word of text.split(/(?<=\s)(?=\S)/)) {
-    const candidate = current + word;
-    if (current === '' || measure(candidate.trimEnd()) <= width) {
-      if (current === '') push(word);
-      else current = candidate;
+    if (current === '') {
+      push(word);
+      continue;
+    }
+    const bare = word.trimEnd();
+    const joint = measure.kerning(current, word);
+    if (fits(currentUnits + joint + measure.units(bare))) {
+      currentUnits += joint + measure.units(word);
+      current += word;
     } else {
       lines.push(current.trimEnd());
       push(word);
@@ -63,18 +109,29 @@ export async function layoutArticlePdf(doc: PDFDocument, title: string, markdown
   const textWidth = pageWidth - 2 * PDF_MARGIN;
   let y = pageHeight - PDF_MARGIN;
 
+  const measures = { regular: fontMeasure(regular), bold: fontMeasure(bold) };
+
   const write = (block: Block) => {
     const font: PDFFont = block.bold ? bold : regular;
     const lineHeight = block.size * 1.35;
-    const measure = (text: string) => font.widthOfTextAtSize(text, block.size);
-    for (const line of wrapText(block.text, textWidth - block.indent, measure)) {
+    // The lines of a block that land on one page are one text object, placed by its leading.
+    let run: string[] = [];
+    let runTop = 0;
+    const flush = () => {
+      if (run.length > 0) page.drawText(run.join('\n'), { x: PDF_MARGIN + block.indent, y: runTop, size: block.size, font, lineHeight });
+      run = [];
+    };
+    for (const line of wrapText(block.text, textWidth - block.indent, block.size, block.bold ? measures.bold : measures.regular)) {
       if (y - lineHeight < PDF_MARGIN) {
+        flush();
         page = doc.addPage([pageWidth, pageHeight]);
         y = pageHeight - PDF_MARGIN;
       }
       y -= lineHeight;
-      page.drawText(line, { x: PDF_MARGIN + block.indent, y, size: block.size, font });
+      if (run.length === 0) runTop = y;
+      run.push(line);
     }
+    flush();
     y -= block.gap;
   };
 

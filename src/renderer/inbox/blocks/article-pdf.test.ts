@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The article PDF is read back from the produced file: its texts, their sizes and where they sit.
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument, PDFFont } from 'pdf-lib';
 import { getDocumentProxy } from 'unpdf';
 import { describe, expect, it, vi } from 'vitest';
 import { articleHtmlDocument } from './article-html';
@@ -92,6 +92,31 @@ describe('the PDF layout', () => {
     expect(bullet.width).toBeCloseTo(helvetica.widthOfTextAtSize('•  Bold item with link (https://x.test)', 11), 1);
     expect(find('Quote').x).toBe(PDF_MARGIN + 14);
     expect(find('snake_case_name').x).toBe(PDF_MARGIN);
+  });
+
+  it('fills each line as far as the width allows, measuring each word once rather than each growing line', async () => {
+    const words = 'Claims are paid once the adjuster has read the declarations, the conditions and every endorsement attached to the policy'.split(' ');
+    const paragraph = Array.from({ length: 60 }, (_, n) => words[(n * 7) % words.length]).join(' ');
+    const measured = vi.spyOn(PDFFont.prototype, 'widthOfTextAtSize');
+    const { texts } = await produce('Paying claims', Array.from({ length: 5 }, () => paragraph).join('\n\n'));
+    const fonts = [...new Set(measured.mock.contexts)];
+    const asked = measured.mock.calls.map(([text], n) => `${fonts.indexOf(measured.mock.contexts[n]!)} ${text}`);
+    const longest = Math.max(...measured.mock.calls.map(([text]) => text.length));
+    measured.mockRestore();
+    expect(longest).toBeLessThanOrEqual(Math.max(...words.map((word) => word.length)) + 1);
+    expect(new Set(asked).size).toBe(asked.length);
+
+    const helvetica = await (await PDFDocument.create()).embedFont('Helvetica');
+    const room = 595.28 - 2 * PDF_MARGIN;
+    const lines = texts.filter((text) => text.size === 11).map((text) => text.str);
+    expect(lines.length).toBeGreaterThan(10);
+    expect(lines.join(' ')).toBe(Array.from({ length: 5 }, () => paragraph).join(' '));
+    lines.forEach((line, n) => {
+      expect(helvetica.widthOfTextAtSize(line, 11)).toBeLessThanOrEqual(room);
+      const next = lines[n + 1];
+      // A line ends early only where the next word would not fit (or its paragraph ends).
+      if (next && !paragraph.startsWith(next)) expect(helvetica.widthOfTextAtSize(`${line} ${next.split(' ')[0]}`, 11)).toBeGreaterThan(room);
+    });
   });
 
   it('flows a long article onto further pages inside the 48-point margins', async () => {

@@ -91,7 +91,15 @@ export function ConversationComposer({ conversation, contactEmail, canSend, scro
     [id, store],
   );
 
-  const send = () =>
+  const empty = draft.text.trim() === '';
+  // Mail needs words; elsewhere files alone make a message. Nothing goes while a file is still
+  // uploading: every way of sending (the button, Enter, Ctrl+Enter) waits for the uploads alike,
+  // since a send releases the composer's files and would cancel one still on its way.
+  const nothingToSend = channel === 'email' ? empty : empty && files.references.length === 0;
+  const sendable = canSend && !nothingToSend && files.allReady;
+
+  const send = () => {
+    if (!sendable) return;
     void submitDraft({
       conversation,
       contactEmail,
@@ -112,6 +120,7 @@ export function ConversationComposer({ conversation, contactEmail, canSend, scro
       now: () => new Date().toISOString(),
       nextFrame: (callback) => requestAnimationFrame(() => callback()),
     });
+  };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -122,9 +131,6 @@ export function ConversationComposer({ conversation, contactEmail, canSend, scro
     send();
   };
 
-  const empty = draft.text.trim() === '';
-  // Mail needs words; elsewhere files alone make a message. Nothing goes while a file is still uploading.
-  const nothingToSend = channel === 'email' ? empty : empty && files.references.length === 0;
   return (
     <ComposerDropZone onFilesDropped={files.add} disabled={!canSend}>
     <Tabs.Root className="inbox-composer" data-testid="conversation-composer" data-channel={channel} defaultValue="reply">
@@ -173,7 +179,7 @@ export function ConversationComposer({ conversation, contactEmail, canSend, scro
               </label>
             )}
             <span className="inbox-composer-hint">{channel === 'email' ? 'Ctrl+Enter sends' : 'Enter sends · Shift+Enter for a new line'}</span>
-            <button type="submit" className="tavelo-button" data-variant="primary" disabled={!canSend || nothingToSend || !files.allReady} aria-busy={sending}>
+            <button type="submit" className="tavelo-button" data-variant="primary" disabled={!sendable} aria-busy={sending}>
               Send
             </button>
           </div>

@@ -33,7 +33,7 @@ export function SummaryHeading({ summary, prefix }: { summary: ConversationSumma
 
 function DismissButton({ onDismiss }: { onDismiss: () => void }) {
   return (
-    <button type="button" className="inbox-icon-button inbox-copilot-dismiss" aria-label="Dismiss conversation summary" onClick={onDismiss}>
+    <button type="button" className="inbox-icon-button" aria-label="Dismiss conversation summary" onClick={onDismiss}>
       <X size={14} aria-hidden="true" />
     </button>
   );

@@ -29,7 +29,7 @@ export function AssigneePicker({ value, users, onChange }: { value: string; user
         </button>
       </Popover.Trigger>
       <Popover.Portal>
-        <Popover.Content className="tavelo-menu-content inbox-picker" align="start" sideOffset={4} aria-label={label}>
+        <Popover.Content className="tavelo-menu-content" align="start" sideOffset={4} aria-label={label}>
           <Command filter={(_value, search, keywords) => ((keywords ?? []).some((k) => k.toLowerCase().includes(search.trim().toLowerCase())) ? 1 : 0)}>
             <Command.Input placeholder="Search agents…" aria-label="Search agents…" />
             <Command.List>

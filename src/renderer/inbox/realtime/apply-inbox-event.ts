@@ -1,10 +1,11 @@
 // What each inbox event does to the cache: list rows patched, the open conversation merged,
 // messages put into the thread, notes, visitor activity and presence kept current, and the
 // open conversation marked read when a message arrives while the person is looking.
-import type { InfiniteData, QueryClient } from '@tanstack/react-query';
+import type { InfiniteData, Query, QueryClient, QueryKey } from '@tanstack/react-query';
 import type { Conversation, ConversationMessage, ConversationNote } from '../../../shared/inbox/contract';
-import type { Envelope } from '../../shell/api/api-client';
-import { conversationKeys, patchConversationInLists } from '../data/cache';
+import type { Envelope, QueryValue } from '../../shell/api/api-client';
+import { conversationKeys, findConversationInList, hasMoreToLoad, patchConversationInLists, placeConversationInList, withFirstPageMeta, type ConversationListOrder } from '../data/cache';
+import { fetchConversationListPage } from '../data/use-conversation-queries';
 import type { MessagePage } from '../data/use-conversation-messages';
 import { TEMPORARY_NOTE_PREFIX } from '../data/use-notes';
 import { readConversationEntry } from '../records';
@@ -44,14 +45,7 @@ export interface InboxEventContext {
 
 const messageListsOf = (client: QueryClient, conversationId: string) => client.getQueriesData<MessagePages>({ queryKey: [...conversationKeys.detail(conversationId), 'messages'] });
 
-function listHolds(client: QueryClient, id: string): boolean {
-  const holds = (entry: unknown): boolean => {
-    if (!isRecord(entry)) return false;
-    if (Array.isArray(entry.pages)) return entry.pages.some(holds);
-    return Array.isArray(entry.data) && entry.data.some((row) => isRecord(row) && String(row.id) === id);
-  };
-  return client.getQueriesData({ queryKey: conversationKeys.lists() }).some(([, entry]) => holds(entry));
-}
+const listHolds = (client: QueryClient, id: string): boolean => client.getQueriesData({ queryKey: conversationKeys.lists() }).some(([, entry]) => findConversationInList(entry, id) !== undefined);
 
 const refreshCounts = (client: QueryClient) => {
   void client.invalidateQueries({ queryKey: conversationKeys.unreadCountAll() });
@@ -73,12 +67,68 @@ function mergeDetail(client: QueryClient, conversation: Conversation): void {
   else client.setQueryData(key, merged);
 }
 
+/** The filter parameters and order a list key was made of (see `conversationListKey`). */
+function listShape(key: QueryKey): { params: Record<string, QueryValue>; order: ConversationListOrder } {
+  const shape = isRecord(key[2]) ? key[2] : {};
+  return { params: isRecord(shape.filters) ? (shape.filters as Record<string, QueryValue>) : {}, order: shape.sort === 'oldest' ? 'oldest' : 'newest' };
+}
+
+// A list filtered on what a message changes may gain or lose the row: only the server can say.
+const MEMBERSHIP_FROM_MESSAGE = ['hasUnread', 'search'];
+
+// One first-page read per list at a time; an event arriving meanwhile asks for one more read after it.
+const firstPageReads = new WeakMap<Query, { again: Set<string> }>();
+
+/**
+ * A list that does not hold the conversation learns from its first page whether the new message
+ * brought it in: the row found there is placed by the list's order, and every loaded page stays.
+ */
+function readFirstPageFor(client: QueryClient, key: QueryKey, id: string): void {
+  const query = client.getQueryCache().find({ queryKey: key, exact: true });
+  if (!query || query.getObserversCount() === 0) return void client.invalidateQueries({ queryKey: key, exact: true });
+  const running = firstPageReads.get(query);
+  if (running) return void running.again.add(id);
+  const wanted = new Set([id]);
+  const read = { again: new Set<string>() };
+  firstPageReads.set(query, read);
+  const { params, order } = listShape(key);
+  fetchConversationListPage(params, order, 1)
+    .then((fresh) => {
+      client.setQueryData(key, (entry: unknown) => {
+        let next = withFirstPageMeta(entry, fresh);
+        for (const row of fresh.data) if (wanted.has(String(row.id))) next = placeConversationInList(next, row, order);
+        return next;
+      });
+    })
+    .catch(() => void client.invalidateQueries({ queryKey: key, exact: true }))
+    .finally(() => {
+      firstPageReads.delete(query);
+      for (const again of read.again) readFirstPageFor(client, key, again);
+    });
+}
+
+/** A new or changed message moves its conversation's row where each list's order puts it, without refetching the loaded pages. */
+function placeInLists(client: QueryClient, id: string, fields: Partial<Conversation>): void {
+  for (const [key, entry] of client.getQueriesData({ queryKey: conversationKeys.lists() })) {
+    const { params, order } = listShape(key);
+    if (MEMBERSHIP_FROM_MESSAGE.some((name) => Object.hasOwn(params, name))) {
+      void client.invalidateQueries({ queryKey: key, exact: true });
+      continue;
+    }
+    const held = findConversationInList(entry, id);
+    if (held) client.setQueryData(key, placeConversationInList(entry, { ...held, ...fields }, order));
+    else if (order === 'newest') readFirstPageFor(client, key, id);
+    // Oldest first, a new message puts the row after every loaded one: it comes with the pages still to load.
+    else if (!hasMoreToLoad(entry)) void client.invalidateQueries({ queryKey: key, exact: true });
+  }
+}
+
 function putMessage(client: QueryClient, conversation: Conversation, message: ConversationMessage): void {
   for (const [key, entry] of messageListsOf(client, conversation.id)) client.setQueryData(key, upsertConversationMessage(entry, message));
   const fields = rowFields(conversation);
   delete fields.status;
-  patchConversationInLists(client, conversation.id, fields);
-  refreshLists(client);
+  placeInLists(client, conversation.id, fields);
+  refreshCounts(client);
   mergeDetail(client, conversation);
 }
 

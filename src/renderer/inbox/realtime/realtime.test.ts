@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { InfiniteQueryObserver } from '@tanstack/react-query';
 import type { Conversation, ConversationMessage } from '../../../shared/inbox/contract';
 import { queryKeys } from '../../shell/api/query-keys';
 import { readConversationEntry } from '../records';
-import { testQueryClient } from '../testing/fake-api';
+import { conversationListOptions, type ConversationSort } from '../data/use-conversation-queries';
+import { envelope, installFakeApi, testQueryClient } from '../testing/fake-api';
 import { applyInboxEvent, upsertConversationMessage, type InboxEventContext, type MessagePages } from './apply-inbox-event';
 import { readInboxEvent } from './inbox-events';
 
@@ -140,5 +142,60 @@ describe('applying inbox events', () => {
     t.apply('message.status-updated', { conversation: { id: 'c1' }, message: { ...msg('m1', 'ignored'), channelMetadata: { status: 'failed', errorMessage: 'Carrier said no' } } });
     const stored = t.client.getQueryData<MessagePages>(keys.messages('c1', 50))!.pages[0]!.data[0]!;
     expect(stored).toMatchObject({ body: 'm1', channelMetadata: { status: 'failed', errorMessage: 'Carrier said no' } });
+  });
+});
+
+describe('an appended message in the loaded lists', () => {
+  const at = (minute: number) => `2026-03-01T10:${String(minute).padStart(2, '0')}:00Z`;
+  // Two loaded pages of a newest-first list and a third still to load: c0 (newest) … c3.
+  const loaded = () => ({
+    pages: [
+      { success: true, data: [row('c0', { lastMessageAt: at(40) }), row('c1', { lastMessageAt: at(30) })], meta: { total: 5, hasNextPage: true } },
+      { success: true, data: [row('c2', { lastMessageAt: at(20) }), row('c3', { lastMessageAt: at(10) })], meta: { total: 5, hasNextPage: true } },
+    ],
+    pageParams: [1, 2],
+  });
+  const ids = (entry: unknown) => (entry as { pages: Array<{ data: Conversation[] }> }).pages.map((p) => p.data.map((r) => r.id));
+
+  async function mounted(sort: ConversationSort, firstPage: Conversation[] = []) {
+    const api = installFakeApi();
+    api.on('GET', '/v1/conversations', ({ query }) => envelope(query.get('page') === '1' ? firstPage : [], { total: 6, hasNextPage: true }));
+    const client = testQueryClient();
+    const options = conversationListOptions({}, sort);
+    client.setQueryData(options.queryKey, loaded());
+    const observer = new InfiniteQueryObserver(client, { ...options, staleTime: Number.POSITIVE_INFINITY });
+    const off = observer.subscribe(() => {});
+    const ctx: InboxEventContext = { activeConversationId: null, markRead: vi.fn(async () => {}), isDocumentVisible: () => true, threadBridge: () => null };
+    const append = (id: string, minute: number) => {
+      const event = readInboxEvent('message.appended', { type: 'inbox:message.appended', organizationId: ORG, conversation: { id, lastMessageAt: at(minute), lastMessagePreview: 'new', unreadCount: 3, hasUnread: true }, message: msg(`m-${id}-${minute}`, 'new', id) }, ORG);
+      applyInboxEvent(client, event!, ctx);
+    };
+    const settled = () => vi.waitFor(() => expect(client.isFetching()).toBe(0));
+    return { api, client, key: options.queryKey, observer, append, settled, done: () => (off(), api.restore()) };
+  }
+
+  it.each([
+    ['newest first: moves to the top', 'newest', 'c2', 50, [['c2', 'c0', 'c1'], ['c3']]],
+    ['newest first: an older time moves it down', 'newest', 'c0', 15, [['c1'], ['c2', 'c0', 'c3']]],
+    ['oldest first with pages still to load: left for those pages', 'oldest', 'c1', 50, [['c0'], ['c2', 'c3']]],
+  ] as const)('%s, once, with its unread values, and reads no page', async (_name, sort, id, minute, expected) => {
+    const t = await mounted(sort);
+    t.append(id, minute);
+    t.append(id, minute);
+    await t.settled();
+    expect(ids(t.observer.getCurrentResult().data)).toEqual(expected);
+    const moved = t.observer.getCurrentResult().data!.pages.flatMap((p) => p.data).find((r) => r.id === id);
+    if (moved) expect(moved).toMatchObject({ unreadCount: 3, hasUnread: true, lastMessagePreview: 'new', status: 'open' });
+    expect(t.api.calls.filter((c) => c.path === '/v1/conversations')).toEqual([]);
+    t.done();
+  });
+
+  it('a conversation no list holds comes in from the first page alone, above the loaded rows', async () => {
+    const t = await mounted('newest', [row('c9', { lastMessageAt: at(50), unreadCount: 3, hasUnread: true }), row('c0', { lastMessageAt: at(40) })]);
+    t.append('c9', 50);
+    await vi.waitFor(() => expect(ids(t.observer.getCurrentResult().data)).toEqual([['c9', 'c0', 'c1'], ['c2', 'c3']]));
+    expect(t.observer.getCurrentResult().data!.pages[0]!.meta).toMatchObject({ total: 6 });
+    expect(t.api.calls.filter((c) => c.path === '/v1/conversations').map((c) => c.query.get('page'))).toEqual(['1']);
+    t.done();
   });
 });

@@ -40,7 +40,9 @@ function settleImages(root: DocumentFragment): void {
     if (image.hasAttribute('src')) {
       if (alt === null) image.setAttribute('alt', MAIL_IMAGE_ALT);
     } else {
-      image.replaceWith(alt?.trim() ?? '');
+      // Set apart from the words around it, which often run up to the image.
+      const text = alt?.trim() ?? '';
+      image.replaceWith(text ? ` ${text} ` : '');
     }
   }
 }

@@ -49,7 +49,7 @@ export function BreakoutRoomsPanel({ callId, selfParticipantId, onClose }: Break
   const draftRooms = useMemo(() => roomsFor(draft?.roomCount ?? 1), [draft?.roomCount]);
 
   return (
-    <aside className="tavelo-call-settings tavelo-breakout-panel" aria-label="Breakout rooms" data-testid="breakout-rooms-panel">
+    <aside className="tavelo-call-settings" aria-label="Breakout rooms" data-testid="breakout-rooms-panel">
       <header className="tavelo-call-settings-header">
         <h2>Breakout rooms</h2>
         <button type="button" className="tavelo-icon-button" aria-label="Close breakout rooms" onClick={onClose}>

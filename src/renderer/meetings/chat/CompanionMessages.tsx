@@ -1,7 +1,7 @@
 // The companion's message rows, drawn with team chat's row and body: Markdown as text, raw
 // HTML never rendered, links by the chat's address rule. Conference messages offer a thread,
 // a reaction, and the author's own edit and delete; private rooms show messages only.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { ChannelMember, TeamChatMessage } from '../../../shared/team-chat/records';
 import { MessageBody } from '../../team-chat/room/MessageBody';
 import { MessageRow } from '../../team-chat/room/MessageRow';
@@ -21,12 +21,14 @@ export interface CompanionMessagesProps {
   /** None in a private room, which takes new messages only. */
   actions?: MessageActions;
   emptyText: string;
+  /** Draws a message's files where the screen can open them; by default their names. */
+  renderAttachments?: (message: TeamChatMessage) => ReactNode;
 }
 
 const noProfile = () => undefined;
 const QUICK_REACTION = '👍';
 
-export function CompanionMessages({ messages, members, actorId, actions, emptyText }: CompanionMessagesProps) {
+export function CompanionMessages({ messages, members, actorId, actions, emptyText, renderAttachments }: CompanionMessagesProps) {
   const [editing, setEditing] = useState<{ id: string; text: string; error?: string } | null>(null);
   if (messages.length === 0) return <p className="tavelo-companion-empty">{emptyText}</p>;
   const nameOf = (id: string) => (id === actorId ? 'You' : (members.find((m) => m.memberId === id)?.displayName ?? 'Someone'));
@@ -66,7 +68,8 @@ export function CompanionMessages({ messages, members, actorId, actions, emptyTe
               ) : (
                 <MessageBody message={message} resolveProfile={noProfile} currentUserId={actorId} interactiveProfiles={false} />
               )}
-              {message.attachments && message.attachments.length > 0 && (
+              {message.attachments && message.attachments.length > 0 && renderAttachments?.(message)}
+              {message.attachments && message.attachments.length > 0 && !renderAttachments && (
                 <ul className="tavelo-companion-files" aria-label="Files">
                   {message.attachments.map((file) => (
                     <li key={file.fileId}>{file.filename || 'A file'}</li>
@@ -111,5 +114,42 @@ export function CompanionMessages({ messages, members, actorId, actions, emptyTe
         );
       })}
     </ol>
+  );
+}
+
+/** What a channel's message list tells its screen; `useChannelMessages` answers it. */
+interface ChannelMessageList {
+  messages: readonly TeamChatMessage[];
+  hasMore: boolean;
+  isFetchingNextPage: boolean;
+  fetchNextPage: () => unknown;
+  isError: boolean;
+  error: unknown;
+  isLoading: boolean;
+  refetch: () => unknown;
+}
+
+/** A channel's messages with their earlier pages, a failure to load with a retry, and the wait. */
+export function CompanionChannelMessages({ list, ...rows }: Omit<CompanionMessagesProps, 'messages' | 'emptyText'> & { list: ChannelMessageList }) {
+  return (
+    <>
+      {list.hasMore && (
+        <button type="button" className="tavelo-button" data-size="small" disabled={list.isFetchingNextPage} onClick={() => void list.fetchNextPage()}>
+          {list.isFetchingNextPage ? 'Loading…' : 'Show earlier messages'}
+        </button>
+      )}
+      {list.isError ? (
+        <p role="alert" className="tavelo-companion-error">
+          {list.error instanceof Error ? list.error.message : 'The messages could not be loaded.'}{' '}
+          <button type="button" className="tavelo-companion-link" onClick={() => void list.refetch()}>
+            Try again
+          </button>
+        </p>
+      ) : list.isLoading ? (
+        <p role="status">Loading messages…</p>
+      ) : (
+        <CompanionMessages {...rows} messages={list.messages} emptyText="No messages yet. Say hello." />
+      )}
+    </>
   );
 }

@@ -12,7 +12,7 @@ import { typingIndicatorText } from '../../team-chat/room/typing';
 import { createConferenceChatApi, createConferenceChatUploads, createPrivateRoomChatApi, fetchConferenceMembers, type PublicChatSession } from './conference-chat-api';
 import { isConferenceChatSessionError, type ConferenceChatTransport } from './conference-chat-request';
 import { CompanionComposer } from './CompanionComposer';
-import { CompanionMessages, type MessageActions } from './CompanionMessages';
+import { CompanionChannelMessages, type MessageActions } from './CompanionMessages';
 import { CompanionThread } from './CompanionThread';
 import { uploadCompanionFile } from './companion-uploads';
 import { companionHandlers, createTypingMarks, namespaceEventSource, withAgentStreamHandlers, type TypingTimers } from './companion-realtime';
@@ -137,23 +137,7 @@ export function ConferenceCompanionChat({ session, origin, onSessionError, creat
       </nav>
       {!connected && <p role="status" className="tavelo-companion-muted">Connecting to live updates…</p>}
       <section className="tavelo-companion-channel" aria-label={room ? `Private chat with ${room.displayName ?? 'someone'}` : 'Everyone in the call'}>
-        {list.hasMore && (
-          <button type="button" className="tavelo-button" disabled={list.isFetchingNextPage} onClick={list.fetchNextPage}>
-            {list.isFetchingNextPage ? 'Loading…' : 'Show earlier messages'}
-          </button>
-        )}
-        {list.isError ? (
-          <p role="alert" className="tavelo-companion-error">
-            {list.error instanceof Error ? list.error.message : 'The messages could not be loaded.'}{' '}
-            <button type="button" className="tavelo-companion-link" onClick={() => void list.refetch()}>
-              Try again
-            </button>
-          </p>
-        ) : list.isLoading ? (
-          <p role="status">Loading messages…</p>
-        ) : (
-          <CompanionMessages messages={list.messages} members={people} actorId={session.actor.id} {...(room ? {} : { actions })} emptyText="No messages yet. Say hello." />
-        )}
+        <CompanionChannelMessages list={list} members={people} actorId={session.actor.id} {...(room ? {} : { actions })} />
         {failure && (
           <p role="alert" className="tavelo-companion-error">
             {failure instanceof Error ? failure.message : 'That did not work.'}

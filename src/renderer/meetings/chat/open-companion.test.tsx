@@ -17,7 +17,7 @@ function server(status: number, body: unknown) {
 function renderRoom(fetchImpl: typeof fetch, open = vi.fn()) {
   render(
     <JoinMessagesProvider>
-      <GuestMeetingRoom meeting={meeting} onLeave={() => {}} chat={{ apiOrigin: ORIGIN, guestToken: 'guest-token', fetchImpl, open }} />
+      <GuestMeetingRoom meeting={meeting} onLeave={() => {}} join={{ microphone: true, camera: true }} chat={{ apiOrigin: ORIGIN, guestToken: 'guest-token', fetchImpl, open }} />
     </JoinMessagesProvider>,
   );
   return open;

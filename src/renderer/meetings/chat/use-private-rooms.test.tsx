@@ -35,7 +35,8 @@ describe('usePrivateRooms', () => {
     const { result } = render(fetchImpl);
     await waitFor(() => expect(result.current.rooms.map((r) => r.channelId)).toEqual(['a', 'b']));
     await act(() => result.current.open.mutateAsync('y'));
-    expect(result.current.rooms).toEqual([{ channelId: 'b', memberId: 'y', displayName: 'Yara' }, { channelId: 'a', memberId: 'x' }]);
+    // The cache tells its observers on its own next tick, which a busy machine may not have reached.
+    await waitFor(() => expect(result.current.rooms).toEqual([{ channelId: 'b', memberId: 'y', displayName: 'Yara' }, { channelId: 'a', memberId: 'x' }]));
   });
 
   it('refetches on the change event while connected, and stops listening when unmounted', async () => {

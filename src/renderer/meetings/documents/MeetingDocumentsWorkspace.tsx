@@ -3,6 +3,7 @@
 // form, and the agents' invisible editor sessions.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FileText, FolderOpen, Globe, Plus } from 'lucide-react';
+import { POPOUT_FRAME_PREFIX } from '../../../shared/sessions/projects';
 import { HarnessMenu } from '../../assistant/controls/HarnessMenu';
 import { MeetingRail } from '../../team-chat/meetings/meeting-layout';
 import { AgentTabProvider, useAgentTabKinds } from '../agents/agent-tab';
@@ -173,6 +174,7 @@ function WorkspaceBody({ children, kinds }: { children: ReactNode; kinds?: Recor
           dock={dock}
           onDock={setDock}
           onHide={() => setHidden(true)}
+          popOut={{ name: `${POPOUT_FRAME_PREFIX}:meeting-${ctx.callId}`, title: 'Beside the meeting' }}
           dragging={size.width === 0 || size.width >= NARROW_WORKSPACE_PX}
         />
       </MeetingRail>

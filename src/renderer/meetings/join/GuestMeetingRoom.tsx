@@ -10,8 +10,6 @@ import type { MediaRoomJoinOptions } from '../room/media-room';
 import '../../calling/window/call-window.css';
 import './join.css';
 
-const GUEST_JOIN_MEDIA: MediaRoomJoinOptions = { microphone: true, camera: true };
-
 /** What the guest needs to open the meeting's chat: the API origin and the guest's own token. */
 export interface GuestChatAccess {
   apiOrigin: string;
@@ -20,8 +18,10 @@ export interface GuestChatAccess {
   open?: OpenWindow;
 }
 
-export function GuestMeetingRoom({ meeting, onLeave, chat }: { meeting: AdmittedMeeting; onLeave: () => void; chat?: GuestChatAccess }) {
+export function GuestMeetingRoom({ meeting, onLeave, chat, join }: { meeting: AdmittedMeeting; onLeave: () => void; chat?: GuestChatAccess; join: MediaRoomJoinOptions }) {
   const t = useJoinMessages();
+  // The choice is made before the lobby; kept as it was when the room was first joined.
+  const [joinMedia] = useState(join);
   const session = useMemo(
     () => ({ livekitUrl: meeting.livekitUrl, token: meeting.token, roomName: meeting.roomName, identity: meeting.identity }),
     [meeting.livekitUrl, meeting.token, meeting.roomName, meeting.identity],
@@ -58,7 +58,7 @@ export function GuestMeetingRoom({ meeting, onLeave, chat }: { meeting: Admitted
           {chatError}
         </div>
       ) : null}
-      <MeetingSurface callId={meeting.roomName} participants={[]} participantsFromRoom session={session} join={GUEST_JOIN_MEDIA} selfName={meeting.displayName} onLeave={onLeave} />
+      <MeetingSurface callId={meeting.roomName} participants={[]} participantsFromRoom session={session} join={joinMedia} selfName={meeting.displayName} onLeave={onLeave} />
     </div>
   );
 }

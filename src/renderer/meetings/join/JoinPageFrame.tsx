@@ -1,9 +1,10 @@
-// The frame of every guest join screen: a centred card with the service's header.
+// The frame of the join screens: a centred card with the service's header. The line that says
+// the person joins as a guest is left out of a signed-in person's own set-up.
 import type { ReactNode } from 'react';
 import { useJoinMessages } from '../../i18n';
 import './join.css';
 
-export function JoinPageFrame({ children, wide = false, logoUrl }: { children: ReactNode; wide?: boolean; logoUrl?: string }) {
+export function JoinPageFrame({ children, wide = false, logoUrl, guest = true }: { children: ReactNode; wide?: boolean; logoUrl?: string; guest?: boolean }) {
   const t = useJoinMessages();
   return (
     <div className="tavelo-join-page">
@@ -18,7 +19,7 @@ export function JoinPageFrame({ children, wide = false, logoUrl }: { children: R
           )}
           <div>
             <h2>{t('chrome.title')}</h2>
-            <p>{t('chrome.subtitle')}</p>
+            {guest ? <p>{t('chrome.subtitle')}</p> : null}
           </div>
         </header>
         {children}

@@ -2,26 +2,31 @@
 import { useEffect, useMemo, useState } from 'react';
 import { digitsOnly, PASSCODE_MAX_DIGITS } from '../../../shared/meetings/meetings-contract';
 import { useAuth } from '../../auth/auth-context';
-import type { CallJoinPreferences, VideoEffect } from '../../calling/window/join-preferences';
+import type { VideoEffect } from '../../calling/window/join-preferences';
+import type { DialInNumber } from '../../calling/window/meeting-pieces';
 import { useJoinMessages } from '../../i18n';
 import { blurAssetPaths, readVideoPreferences, writeVideoPreferences } from '../../settings/preferences/video-preferences';
 import { configuredApiOrigin } from '../../shell/api/api-origin';
 import { JoinPageFrame } from './JoinPageFrame';
 import { defaultMeetingOwnerName } from './meeting-title';
-import { PreJoinScreen } from './PreJoinScreen';
+import { PreJoinScreen, type PreJoinChoice, type PreJoinScreenProps } from './PreJoinScreen';
 
 export interface SignedInMeetingSetupProps {
-  dialInNumbers: readonly string[];
+  dialInNumbers: readonly DialInNumber[];
+  /** The code (and passcode) a phone dialling in is asked for. */
+  dialInCode?: string;
   error: string | null;
   joining: boolean;
   onCancel: () => void;
-  onJoin: (title: string, choice: CallJoinPreferences, passcode?: string) => void;
+  onJoin: (title: string, choice: PreJoinChoice, passcode?: string) => void;
   fixedTitle?: string;
   displayName?: string;
   /** Absent: the meeting has none; a text: the known passcode; null: ask for it. */
   passcode?: string | null;
   /** Replaced in tests. */
   apiOrigin?: string | null;
+  /** Replaced in tests: the devices and the microphone permission. */
+  media?: PreJoinScreenProps['media'];
 }
 
 function rememberedEffect(): VideoEffect {
@@ -68,7 +73,7 @@ export function SignedInMeetingSetup(props: SignedInMeetingSetupProps) {
   const joinDisabled = !title.trim() || (needsPasscode && !passcode);
 
   return (
-    <JoinPageFrame wide>
+    <JoinPageFrame wide guest={false}>
       <PreJoinScreen
         title={title}
         onTitleChange={props.fixedTitle ? undefined : setTitle}
@@ -76,6 +81,8 @@ export function SignedInMeetingSetup(props: SignedInMeetingSetupProps) {
         initialEffect={initialEffect}
         blurAssets={blurAssets}
         dialInNumbers={props.dialInNumbers}
+        dialInCode={props.dialInCode}
+        media={props.media}
         joining={props.joining}
         joinDisabled={joinDisabled}
         onCancel={props.onCancel}

@@ -23,6 +23,8 @@ export class GuestJoinError extends Error {
 }
 
 export interface GuestJoinClient {
+  /** Whether a meeting has the code, and whether it asks for a passcode; 404 when none has it. */
+  findMeeting(meetingCode: string): Promise<{ passcodeRequired: boolean }>;
   startGuestSession(input: { meetingCode: string; displayName: string; passcode?: string; joinToken?: string }): Promise<GuestSession>;
   fetchLobbyState(meetingCode: string, token: string): Promise<{ state: LobbyStateValue | string }>;
   claimAdmission(token: string): Promise<AdmittedMeeting>;
@@ -66,6 +68,10 @@ export function createGuestJoinClient(apiOrigin: string, fetchImpl: typeof fetch
     return parsed.data;
   }
   return {
+    findMeeting: async (meetingCode) => {
+      const data = await call('GET', GUEST_JOIN_ROUTES.meeting(meetingCode));
+      return { passcodeRequired: isRecord(data) && data.passcodeRequired === true };
+    },
     startGuestSession: async (input) => readSession(await call('POST', GUEST_JOIN_ROUTES.start, undefined, input)),
     fetchLobbyState: async (meetingCode, token) => {
       const data = await call('GET', GUEST_JOIN_ROUTES.lobby(meetingCode), token);

@@ -40,6 +40,13 @@ describe('SignedInMeetingSetup', () => {
     expect(titleField().value).toBe(title);
   });
 
+  it("does not call the host's own set-up a guest's", () => {
+    auth.user = { id: 'u1', email: 'a@x.test' };
+    renderSetup();
+    expect(screen.getByText('Orvane Tavelo Meetings')).toBeTruthy();
+    expect(screen.queryByText('Join a meeting as a guest')).toBeNull();
+  });
+
   it('keeps a fixed title read-only', () => {
     auth.user = { id: 'u1', email: 'a@x.test' };
     renderSetup({ fixedTitle: 'Quarterly review' });
@@ -75,5 +82,70 @@ describe('SignedInMeetingSetup', () => {
     fireEvent.change(titleField(), { target: { value: '   ' } });
     expect(joinButton().disabled).toBe(true);
     expect(screen.getByRole('alert').textContent).toBe('That passcode is not right.');
+  });
+});
+
+describe('the join step of a meeting', () => {
+  const numbers = [
+    { e164: '+15550142000', tollFree: false, country: 'United States' },
+    { e164: '+18005550142', tollFree: true },
+  ];
+  function media(granted: boolean) {
+    const stop = vi.fn();
+    const devices = [
+      { kind: 'audioinput', deviceId: 'mic-1', label: '' },
+      { kind: 'audioinput', deviceId: 'mic-2', label: '' },
+      { kind: 'videoinput', deviceId: 'cam-1', label: 'Desk camera' },
+    ];
+    const getUserMedia = vi.fn(async () => {
+      if (!granted) throw Object.assign(new Error('Permission denied by the person'), { name: 'NotAllowedError' });
+      devices.forEach((d, i) => (d.label = d.label || `Labelled ${i + 1}`));
+      return { getTracks: () => [{ stop }] } as unknown as MediaStream;
+    });
+    return { stop, getUserMedia, platform: { mediaDevices: { enumerateDevices: vi.fn(async () => devices as MediaDeviceInfo[]), getUserMedia } } };
+  }
+
+  it('shows how to join by phone under Phone audio and joins without computer audio', async () => {
+    auth.user = { id: 'u1', email: 'a@x.test' };
+    const onJoin = renderSetup({ dialInNumbers: numbers, dialInCode: 'Meeting code: 1234567890', media: media(true).platform });
+    await screen.findByRole('option', { name: 'Desk camera' });
+    fireEvent.click(screen.getByRole('button', { name: 'Phone audio' }));
+    expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual(['+15550142000United States', '+18005550142Toll-free']);
+    expect(screen.getByText('Meeting code: 1234567890')).toBeTruthy();
+    fireEvent.click(joinButton());
+    expect(onJoin.mock.calls[0]?.[1]).toMatchObject({ audioMode: 'phone', microphoneEnabled: false, cameraEnabled: true, cameraDeviceId: 'cam-1' });
+    expect(onJoin.mock.calls[0]?.[1]).not.toHaveProperty('microphoneDeviceId');
+  });
+
+  it('says so under Phone audio when the meeting has no numbers', () => {
+    auth.user = { id: 'u1', email: 'a@x.test' };
+    renderSetup({ media: media(true).platform });
+    fireEvent.click(screen.getByRole('button', { name: 'Phone audio' }));
+    expect(screen.getByText('This meeting has no dial-in numbers.')).toBeTruthy();
+  });
+
+  it('asks for the microphone without keeping it open, then names the devices and joins with the chosen ones', async () => {
+    auth.user = { id: 'u1', email: 'a@x.test' };
+    const { platform, stop } = media(true);
+    const onJoin = renderSetup({ media: platform });
+    const microphone = (await screen.findByRole('combobox', { name: 'Microphone' })) as HTMLSelectElement;
+    expect([...microphone.options].map((o) => o.textContent)).toEqual(['Microphone 1', 'Microphone 2']);
+    fireEvent.click(screen.getByRole('button', { name: 'Allow microphone' }));
+    await screen.findByRole('option', { name: 'Labelled 2' });
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Allow microphone' })).toBeNull();
+    fireEvent.change(screen.getByRole('combobox', { name: 'Microphone' }), { target: { value: 'mic-2' } });
+    fireEvent.click(screen.getByLabelText('Camera on'));
+    expect(screen.queryByRole('combobox', { name: 'Camera' })).toBeNull();
+    fireEvent.click(joinButton());
+    expect(onJoin.mock.calls[0]?.[1]).toMatchObject({ audioMode: 'computer', microphoneEnabled: true, microphoneDeviceId: 'mic-2', cameraEnabled: false });
+    expect(onJoin.mock.calls[0]?.[1]).not.toHaveProperty('cameraDeviceId');
+  });
+
+  it('shows a refused microphone as an alert', async () => {
+    auth.user = { id: 'u1', email: 'a@x.test' };
+    renderSetup({ media: media(false).platform });
+    fireEvent.click(await screen.findByRole('button', { name: 'Allow microphone' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Permission denied by the person');
   });
 });

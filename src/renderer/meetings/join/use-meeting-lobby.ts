@@ -3,13 +3,13 @@
 import { useEffect, useRef } from 'react';
 import {
   CONFERENCE_CHAT_NAMESPACE,
-  guestRefreshDelay,
   LOBBY_EVENTS,
   LOBBY_POLL_MS,
   type AdmittedMeeting,
   type GuestSession,
 } from '../../../shared/meetings/meetings-contract';
 import { GuestJoinError, type GuestJoinClient } from './guest-join-client';
+import { useGuestSessionRefresh } from './use-guest-session-refresh';
 import { createNamespaceSocket, type NamespaceSocket, type NamespaceSocketOptions } from './lobby-socket';
 
 export interface MeetingLobbyCallbacks {
@@ -79,15 +79,10 @@ export function useMeetingLobby(meetingCode: string, session: GuestSession, call
     };
   }, [meetingCode]);
 
-  // One refresh timer per session.
-  useEffect(() => {
-    const now = depsRef.current.now ?? Date.now;
-    const timer = setTimeout(() => {
-      depsRef.current.client.refreshGuestSession(session.token).then(
-        (next) => latest.current.onSessionChange(next),
-        (error: unknown) => latest.current.onError(error),
-      );
-    }, guestRefreshDelay(session.expiresAt, now()));
-    return () => clearTimeout(timer);
-  }, [session.token, session.expiresAt]);
+  useGuestSessionRefresh(session, {
+    refresh: (current) => depsRef.current.client.refreshGuestSession(current),
+    onSessionChange: (next) => latest.current.onSessionChange(next),
+    onError: (error) => latest.current.onError(error),
+    now: deps.now,
+  });
 }

@@ -1,21 +1,26 @@
 // The meet-now window: the signed-in set-up of the meeting, then the meeting itself, whose
 // media this window handles in the meeting room.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { SignedInGate } from '../../auth';
 import { useAuth } from '../../auth/auth-context';
-import type { CallJoinPreferences } from '../../calling/window/join-preferences';
+import { useConferenceState } from '../../calling/data/conference-hooks';
+import { startInstantMeeting } from '../../calling/data/conference-requests';
+import { useBridgeRequester } from '../../calling/data/softphone-requester';
+import type { MeetingDetails } from '../../calling/window/meeting-pieces';
 import { CompactCallLayout } from '../../calling/window/layout';
 import { SocketProvider } from '../../shell/realtime/SocketProvider';
 import { socketClient } from '../../shell/realtime/window-socket';
 import { viewTitle } from '../../views/view-titles';
 import { defaultMeetingOwnerName } from '../join/meeting-title';
+import type { PreJoinChoice } from '../join/PreJoinScreen';
 import { SignedInMeetingSetup } from '../join/SignedInMeetingSetup';
+import { readMeetingDetails } from '../room/meeting-details';
 import { MeetingRoomView } from '../room/MeetingRoomView';
 import { MeetNowWorkspace } from '../documents/MeetingDocumentsWorkspace';
 import '../../calling/window/call-window.css';
 
-export const NO_MEETING_TO_JOIN = 'This window has no meeting to join. Start or join one from the calls page.';
+export const MEETING_NOT_STARTED = 'The meeting could not be started. Try again.';
 
 export interface MeetNowQuery {
   callId?: string;
@@ -23,22 +28,44 @@ export interface MeetNowQuery {
   moderator?: string;
 }
 
-export function MeetNowBody({ callId, title, close = () => window.close() }: MeetNowQuery & { close?: () => void }) {
+/** Where a phone dialling in is asked for the meeting's code and passcode. */
+const dialInCodeOf = (details: MeetingDetails | null) => (details ? `Meeting code: ${details.meetingCode}${details.passcode ? ` · Passcode: ${details.passcode}` : ''}` : undefined);
+
+export function MeetNowBody({ callId: givenCallId, title, close = () => window.close() }: MeetNowQuery & { close?: () => void }) {
   const { user } = useAuth();
-  const [joined, setJoined] = useState<CallJoinPreferences | null>(null);
+  const requester = useBridgeRequester();
+  // Without a call id the window starts a new meeting now, hosted by a new call record.
+  const [startedCallId, setStartedCallId] = useState<string | null>(null);
+  const callId = givenCallId || startedCallId;
+  const [joined, setJoined] = useState<PreJoinChoice | null>(null);
+  const [starting, setStarting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const conference = useConferenceState(givenCallId ?? null, !!givenCallId && !joined);
+  const details = useMemo(() => readMeetingDetails(conference.data), [conference.data]);
   if (!joined || !callId) {
     return (
       <SignedInMeetingSetup
-        dialInNumbers={[]}
+        dialInNumbers={details?.dialInNumbers ?? []}
+        dialInCode={dialInCodeOf(details)}
         error={error}
-        joining={false}
+        joining={starting}
         fixedTitle={title || undefined}
         onCancel={close}
-        onJoin={(_title, choice) => {
-          if (!callId) return setError(NO_MEETING_TO_JOIN);
+        onJoin={(chosenTitle, choice) => {
           setError(null);
-          setJoined(choice);
+          if (callId) return setJoined(choice);
+          setStarting(true);
+          startInstantMeeting(requester, chosenTitle).then(
+            (id) => {
+              setStartedCallId(id);
+              setJoined(choice);
+              setStarting(false);
+            },
+            (failure: unknown) => {
+              setStarting(false);
+              setError(failure instanceof Error && failure.message ? failure.message : MEETING_NOT_STARTED);
+            },
+          );
         }}
       />
     );
@@ -49,7 +76,12 @@ export function MeetNowBody({ callId, title, close = () => window.close() }: Mee
       <MeetNowWorkspace callId={callId}>
         <MeetingRoomView
           cdrId={callId}
-          join={{ microphone: joined.audioMode === 'computer' && joined.microphoneEnabled, camera: joined.cameraEnabled, ...(joined.cameraDeviceId ? { cameraDeviceId: joined.cameraDeviceId } : {}) }}
+          join={{
+            microphone: joined.audioMode === 'computer' && joined.microphoneEnabled,
+            camera: joined.cameraEnabled,
+            ...(joined.cameraDeviceId ? { cameraDeviceId: joined.cameraDeviceId } : {}),
+            ...(joined.microphoneDeviceId ? { microphoneDeviceId: joined.microphoneDeviceId } : {}),
+          }}
           selfName={(user && defaultMeetingOwnerName(user)) ?? undefined}
           onLeave={close}
         />

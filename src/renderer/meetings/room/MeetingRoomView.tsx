@@ -5,10 +5,15 @@ import type { DesktopCallingArea } from '../../../shared/bridge/api';
 import { readConferenceMediaSession } from '../../../shared/meetings/meetings-contract';
 import { useCallingApi } from '../../calling/calling-bridge';
 import { useConferenceState } from '../../calling/data/conference-hooks';
+import { MeetingEndingSoonBanner } from '../../calling/window/layout';
 import { BreakoutRoomsPanel } from '../breakout/BreakoutRoomsPanel';
+import { MeetingChatPanel } from '../chat/MeetingChatPanel';
 import { readConferenceParticipants } from './conference-participants';
 import type { MediaRoomJoinOptions } from './media-room';
+import { readMeetingDetails } from './meeting-details';
+import { MeetingPeoplePanel } from './MeetingPeoplePanel';
 import { MeetingSurface } from './MeetingSurface';
+import { useMeetingHardEnd } from './use-meeting-hard-end';
 import { useWaitingGuestsReport } from './use-waiting-guests-report';
 import { useMeetingGuestToasts } from '../live/use-meeting-guest-toasts';
 
@@ -34,6 +39,8 @@ export function MeetingRoomView({ cdrId, join, selfName, busy, onLeave }: Meetin
   const participants = useMemo(() => readConferenceParticipants(state, session?.identity), [state, session?.identity]);
   const conferenceId = state && typeof state.conferenceId === 'string' ? state.conferenceId : null;
   const moderator = state?.moderator === true;
+  const details = useMemo(() => readMeetingDetails(state), [state]);
+  const hardEndsAt = useMeetingHardEnd(cdrId);
   useWaitingGuestsReport(calling, cdrId, conferenceId, moderator);
   useMeetingGuestToasts(cdrId, moderator && !!conferenceId);
   const roomless = conference.isSuccess && !session;
@@ -52,6 +59,8 @@ export function MeetingRoomView({ cdrId, join, selfName, busy, onLeave }: Meetin
           {ROOM_UNAVAILABLE}
         </p>
       )}
+      {/* Mounted once the end is known, so its clock starts from that moment. */}
+      {hardEndsAt && <MeetingEndingSoonBanner hardEndsAt={hardEndsAt} message={(remaining) => `This meeting ends in ${remaining}.`} />}
       <MeetingSurface
         callId={cdrId}
         conferenceId={conferenceId}
@@ -63,6 +72,8 @@ export function MeetingRoomView({ cdrId, join, selfName, busy, onLeave }: Meetin
         onLeave={onLeave}
         onStateMessage={() => void conference.refetch()}
         onReturnToMain={returnToMain}
+        peoplePanel={(close) => <MeetingPeoplePanel cdrId={cdrId} participants={participants} details={details} moderator={moderator} onClose={close} />}
+        chatPanel={(close) => <MeetingChatPanel callId={cdrId} onClose={close} />}
         breakoutPanel={moderator ? (close) => <BreakoutRoomsPanel callId={cdrId} selfParticipantId={session?.identity} onClose={close} /> : undefined}
       />
     </>

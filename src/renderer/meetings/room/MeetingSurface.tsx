@@ -1,8 +1,8 @@
 // The video meeting surface of a call or meet-now window: the tiles of the conference's
 // participants matched with the room's tracks, pin and speaker view, talking marks, quality,
 // the room's messages, sharing, the settings panel and the person's own controls.
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { Mic, MicOff, MonitorUp, Settings, Split, Video, VideoOff } from 'lucide-react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { MessageSquare, Mic, MicOff, MonitorUp, Settings, Split, Users, Video, VideoOff } from 'lucide-react';
 import type { DesktopCallingArea } from '../../../shared/bridge/api';
 import { useCallingApi } from '../../calling/calling-bridge';
 import { ControlBarButton } from '../../calling/controls/ControlBarButton';
@@ -49,8 +49,12 @@ export interface MeetingSurfaceProps {
   loadBlur?: BackgroundModuleLoader;
   /** No conference state to read (a guest's page): the room's own members are the participants. */
   participantsFromRoom?: boolean;
+  /** The People panel (who is in, who waits, inviting and the meeting's details); none hides its control. */
+  peoplePanel?: (close: () => void) => ReactNode;
   /** The host's breakout rooms panel; none hides its control. */
   breakoutPanel?: (close: () => void) => ReactNode;
+  /** The meeting's chat; none hides its control. */
+  chatPanel?: (close: () => void) => ReactNode;
   /** Catches up with the main session when the room brings this member back to it; false to try again. */
   onReturnToMain?: () => Promise<boolean>;
 }
@@ -67,6 +71,18 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [breakoutOpen, setBreakoutOpen] = useState(false);
   const closeBreakout = useCallback(() => setBreakoutOpen(false), []);
+  const [peopleOpen, setPeopleOpen] = useState(false);
+  const peopleButton = useRef<HTMLButtonElement>(null);
+  const closePeople = useCallback(() => {
+    setPeopleOpen(false);
+    peopleButton.current?.focus();
+  }, []);
+  const [chatOpen, setChatOpen] = useState(false);
+  const chatButton = useRef<HTMLButtonElement>(null);
+  const closeChat = useCallback(() => {
+    setChatOpen(false);
+    chatButton.current?.focus();
+  }, []);
   const [gridRef, gridSize] = useElementSize<HTMLDivElement>();
 
   const tiles = useMemo(() => buildVideoTiles<MediaTrackRef>(participants, snapshot.tracks), [participants, snapshot.tracks]);
@@ -150,6 +166,8 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
           </div>
         </main>
         {extras.rail}
+        {peopleOpen && props.peoplePanel?.(closePeople)}
+        {chatOpen && props.chatPanel?.(closeChat)}
         {breakoutOpen && props.breakoutPanel?.(closeBreakout)}
         {settingsOpen && (
           <SettingsPanelFrame
@@ -183,6 +201,8 @@ export function MeetingSurface(props: MeetingSurfaceProps) {
         <ControlBarButton label={snapshot.cameraOn ? 'Stop video' : 'Start video'} icon={snapshot.cameraOn ? <Video size={20} /> : <VideoOff size={20} />} active={!snapshot.cameraOn} disabled={!connected} onClick={media.toggleCamera} />
         <ControlBarButton label={snapshot.screenSharing ? 'Stop sharing' : 'Share screen'} icon={<MonitorUp size={20} />} active={snapshot.screenSharing} disabled={!connected} onClick={() => void share.toggle()} />
         {extras.controls}
+        {props.peoplePanel && <ControlBarButton ref={peopleButton} label="People" icon={<Users size={20} />} active={peopleOpen} aria-expanded={peopleOpen} badge={participants.length} onClick={() => setPeopleOpen((open) => !open)} />}
+        {props.chatPanel && <ControlBarButton ref={chatButton} label="Chat" icon={<MessageSquare size={20} />} active={chatOpen} aria-expanded={chatOpen} onClick={() => setChatOpen((open) => !open)} />}
         <CallViewModeMenu mode={mode} onModeChange={setMode} />
         {props.breakoutPanel && <ControlBarButton label="Breakout rooms" icon={<Split size={20} />} active={breakoutOpen} aria-expanded={breakoutOpen} onClick={() => setBreakoutOpen((open) => !open)} />}
         {extras.recordsControl}

@@ -17,11 +17,11 @@ export interface BackgroundProcessorModule {
 }
 
 /**
- * The processing module. None of the packages reachable here ships a segmentation model the
- * processor accepts, so the default load fails and the call goes on without blur.
+ * The processing module, split from the window's own code: the segmentation runtime it pulls in
+ * is only fetched once a person turns blur on.
  */
 export type BackgroundModuleLoader = () => Promise<BackgroundProcessorModule>;
-const unavailableModule: BackgroundModuleLoader = () => Promise.reject(new Error(BLUR_FAILED));
+const processingModule: BackgroundModuleLoader = () => import('./blur-processor');
 
 let loaded: Promise<BackgroundProcessorModule> | null = null;
 let loadedWith: BackgroundModuleLoader | null = null;
@@ -41,7 +41,7 @@ export async function applyBackgroundBlur(
   room: Pick<MediaRoom, 'localCameraTrack'>,
   setting: BackgroundBlurSetting,
   assetPaths?: BlurAssetPaths | null,
-  load: BackgroundModuleLoader = unavailableModule,
+  load: BackgroundModuleLoader = processingModule,
 ): Promise<Error | undefined> {
   const track = room.localCameraTrack();
   if (!track) return undefined;

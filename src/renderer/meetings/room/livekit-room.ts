@@ -82,7 +82,8 @@ function snapshotOf(room: Room, cache: RefCache): RoomSnapshot {
   return snapshot;
 }
 
-export const connectLivekitRoom: MediaRoomConnector = async (session, options) => {
+export const connectLivekitRoom: MediaRoomConnector = async (session, options, signal) => {
+  signal?.throwIfAborted();
   const room = new Room({ adaptiveStream: true, dynacast: true });
   const refs: RefCache = new Map();
   let snapshot = snapshotOf(room, refs);
@@ -99,13 +100,25 @@ export const connectLivekitRoom: MediaRoomConnector = async (session, options) =
     return () => void room.off(event, handler as never);
   };
 
-  await room.connect(session.livekitUrl, session.token);
-  refresh();
-  // A device that cannot start leaves the person in the room without it.
-  await Promise.allSettled([
-    options.microphone ? room.localParticipant.setMicrophoneEnabled(true, options.microphoneDeviceId ? { deviceId: options.microphoneDeviceId } : undefined) : null,
-    options.camera ? room.localParticipant.setCameraEnabled(true, options.cameraDeviceId ? { deviceId: options.cameraDeviceId } : undefined) : null,
-  ]);
+  // Leaving while the connection is still in progress makes the room's own connect reject.
+  const giveUp = () => void room.disconnect().catch(() => undefined);
+  signal?.addEventListener('abort', giveUp, { once: true });
+  try {
+    await room.connect(session.livekitUrl, session.token);
+    refresh();
+    // A device that cannot start leaves the person in the room without it.
+    await Promise.allSettled([
+      options.microphone ? room.localParticipant.setMicrophoneEnabled(true, options.microphoneDeviceId ? { deviceId: options.microphoneDeviceId } : undefined) : null,
+      options.camera ? room.localParticipant.setCameraEnabled(true, options.cameraDeviceId ? { deviceId: options.cameraDeviceId } : undefined) : null,
+    ]);
+    signal?.throwIfAborted();
+  } catch (failure) {
+    listeners.clear();
+    await room.disconnect().catch(() => undefined);
+    throw failure;
+  } finally {
+    signal?.removeEventListener('abort', giveUp);
+  }
   refresh();
 
   const api: MediaRoom = {

@@ -96,7 +96,7 @@ describe('applyBackgroundBlur', () => {
   });
 
   it.each([
-    ['the module is unavailable', undefined, BLUR_FAILED],
+    ['the module cannot be fetched', async () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), 'Failed to fetch dynamically imported module'],
     ['the model is refused', async () => ({ createBackgroundProcessor: () => { throw new Error('model answered 404'); } }), 'model answered 404'],
     ['a failure has no message', async () => Promise.reject('nope'), BLUR_FAILED],
   ])('resolves to an error to show when %s, and logs it', async (_name, load, message) => {
@@ -211,7 +211,7 @@ describe('MeetingSurface', () => {
   it('joins the room once and shows a tile per participant by name, shares first, as text', async () => {
     const { room, connect } = renderSurface();
     await waitFor(() => expect(connect).toHaveBeenCalledTimes(1));
-    expect(connect).toHaveBeenCalledWith({ livekitUrl: 'ws://127.0.0.1:1', token: 't' }, { microphone: true, camera: false });
+    expect(connect).toHaveBeenCalledWith({ livekitUrl: 'ws://127.0.0.1:1', token: 't' }, { microphone: true, camera: false }, expect.any(AbortSignal));
     await waitFor(() => expect(tileNames()).toEqual(['Pin Me', 'Pin Dana <b>Scully</b>']));
     act(() => room.update({ tracks: [fakeTrack('u-dana', 'camera'), fakeTrack('u-dana', 'screen_share')] }));
     expect(tileNames()).toEqual(["Pin Dana <b>Scully</b>'s screen", 'Pin Me', 'Pin Dana <b>Scully</b>']);
@@ -238,7 +238,7 @@ describe('MeetingSurface', () => {
     const { room, onLeave } = renderSurface();
     await waitFor(() => expect(screen.getByTestId('meeting-surface').getAttribute('data-room-status')).toBe('connected'));
     act(() => room.update({ microphoneOn: true }));
-    fireEvent.click(screen.getByRole('button', { name: 'Mute' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Mute' }));
     await waitFor(() => expect(room.calls).toContain('microphone:false'));
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
     const panel = screen.getByTestId('call-settings-panel');

@@ -93,8 +93,11 @@ export interface MediaRoomJoinOptions {
   cameraDeviceId?: string;
 }
 
-/** Connects to a room; rejects when the service refuses the session. */
-export type MediaRoomConnector = (session: MediaRoomSession, options: MediaRoomJoinOptions) => Promise<MediaRoom>;
+/**
+ * Connects to a room; rejects when the service refuses the session. Once the signal aborts, a
+ * connection still in progress is given up and leaves the room, and the promise rejects.
+ */
+export type MediaRoomConnector = (session: MediaRoomSession, options: MediaRoomJoinOptions, signal?: AbortSignal) => Promise<MediaRoom>;
 
 export const EMPTY_ROOM_SNAPSHOT: RoomSnapshot = {
   status: 'disconnected',

@@ -1,5 +1,9 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, render, renderHook } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { createFakeMediaRoom, type FakeMediaRoom } from './fake-media-room';
+import type { MediaRoomConnector, MediaRoomSession } from './media-room';
+import { MediaRoomConnectorContext, ROOM_JOIN_FAILED, useMediaRoom, type MediaRoomState } from './use-media-room';
 import { MEETING_AUDIO_KEYS, useMeetingAudioDevices } from './use-meeting-audio-devices';
 import { SHARE_FAILED, useScreenShare } from './use-screen-share';
 
@@ -75,5 +79,84 @@ describe('useScreenShare', () => {
     await act(() => result.current.select('screen:1'));
     expect(onError).toHaveBeenCalledWith(SHARE_FAILED);
     expect(room.setScreenShareEnabled).not.toHaveBeenCalled();
+  });
+});
+
+describe('useMediaRoom', () => {
+  const JOIN = { microphone: true, camera: true };
+
+  /** A connector whose connections the test settles, one at a time. */
+  function scriptedConnector() {
+    const pending: Array<{ signal: AbortSignal | undefined; resolve: (room: FakeMediaRoom) => void; reject: (error: Error) => void }> = [];
+    const connect = vi.fn<MediaRoomConnector>((_session, _options, signal) => new Promise((resolve, reject) => pending.push({ signal, resolve, reject })));
+    const wrapper = ({ children }: { children: ReactNode }) => <MediaRoomConnectorContext.Provider value={connect}>{children}</MediaRoomConnectorContext.Provider>;
+    return { connect, pending, wrapper };
+  }
+
+  const sessionOf = (roomName: string): MediaRoomSession => ({ livekitUrl: 'ws://127.0.0.1:7880', token: 't1', roomName, identity: 'guest-1' });
+
+  it('joins once when the surface is shown again at once, as a strict render does', async () => {
+    const { connect, pending, wrapper } = scriptedConnector();
+    const session = sessionOf('room-strict');
+    let shown: MediaRoomState | null = null;
+    function Surface() {
+      shown = useMediaRoom(session, JOIN);
+      return null;
+    }
+    render(<StrictMode>{wrapper({ children: <Surface /> })}</StrictMode>);
+    await act(async () => {});
+    expect(connect).toHaveBeenCalledTimes(1);
+    const room = createFakeMediaRoom();
+    await act(async () => pending[0]!.resolve(room));
+    expect(shown).toMatchObject({ room, error: null });
+    expect(room.calls).not.toContain('disconnect');
+  });
+
+  it.each([
+    ['completes anyway', (p: { resolve: (room: FakeMediaRoom) => void }, stale: FakeMediaRoom) => p.resolve(stale)],
+    ['gives up', (p: { reject: (error: Error) => void }) => p.reject(new Error('Client initiated disconnect'))],
+  ])('a connection left while still joining is stopped and %s before the next one under the identity starts', async (name, settle) => {
+    const { connect, pending, wrapper } = scriptedConnector();
+    const session = sessionOf(`room-${name}`);
+    const first = renderHook(() => useMediaRoom(session, JOIN), { wrapper });
+    await act(async () => {});
+    expect(connect).toHaveBeenCalledTimes(1);
+    first.unmount();
+    expect(pending[0]!.signal?.aborted).toBe(true);
+
+    const second = renderHook(() => useMediaRoom(session, JOIN), { wrapper });
+    await act(async () => {});
+    // The stale connection may still take the identity: the new one waits for it to be gone.
+    expect(connect).toHaveBeenCalledTimes(1);
+    const stale = createFakeMediaRoom();
+    await act(async () => settle(pending[0]!, stale));
+    if (name === 'completes anyway') expect(stale.calls).toEqual(['disconnect']);
+    expect(connect).toHaveBeenCalledTimes(2);
+
+    const room = createFakeMediaRoom();
+    await act(async () => pending[1]!.resolve(room));
+    expect(second.result.current).toMatchObject({ room, error: null });
+  });
+
+  it('waits for a joined room to leave before joining again under the identity, and tells a refusal', async () => {
+    const { connect, pending, wrapper } = scriptedConnector();
+    const session = sessionOf('room-rejoin');
+    const first = renderHook(() => useMediaRoom(session, JOIN), { wrapper });
+    await act(async () => {});
+    const joined = createFakeMediaRoom();
+    let left!: () => void;
+    joined.disconnect = vi.fn(() => new Promise<void>((resolve) => (left = resolve)));
+    await act(async () => pending[0]!.resolve(joined));
+    first.unmount();
+    expect(joined.disconnect).toHaveBeenCalledTimes(1);
+
+    const second = renderHook(() => useMediaRoom(session, JOIN), { wrapper });
+    await act(async () => {});
+    expect(connect).toHaveBeenCalledTimes(1);
+    await act(async () => left());
+    expect(connect).toHaveBeenCalledTimes(2);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await act(async () => pending[1]!.reject(new Error('refused')));
+    expect(second.result.current).toMatchObject({ room: null, error: ROOM_JOIN_FAILED });
   });
 });

@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, us
 import { EMPTY_ROOM_SNAPSHOT, type MediaRoom, type MediaRoomConnector, type MediaRoomJoinOptions, type MediaRoomSession, type RoomSnapshot } from './media-room';
 
 /** The media service loads only in windows that join a room. */
-const connectToService: MediaRoomConnector = async (session, options) => (await import('./livekit-room')).connectLivekitRoom(session, options);
+const connectToService: MediaRoomConnector = async (session, options, signal) => (await import('./livekit-room')).connectLivekitRoom(session, options, signal);
 
 export const MediaRoomConnectorContext = createContext<MediaRoomConnector>(connectToService);
 
@@ -25,6 +25,27 @@ export function useRoomSnapshot(room: MediaRoom | null): RoomSnapshot {
   return useSyncExternalStore(subscribe, read);
 }
 
+/**
+ * The connections of this window that are still joining or still leaving, by room and identity.
+ * The service lets an identity into a room once: a newer connection under it pushes the older one
+ * out, so a connection given up while it was still joining (a surface shown again at once) would
+ * push out the one that replaced it. A connection therefore starts only once the one before it
+ * under the same identity has gone.
+ */
+const leaving = new Map<string, Promise<void>>();
+
+function queueBehind(key: string): { before: Promise<void>; gone: () => void } {
+  const before = leaving.get(key) ?? Promise.resolve();
+  let gone!: () => void;
+  const done = new Promise<void>((resolve) => (gone = resolve));
+  const mine = before.then(() => done);
+  leaving.set(key, mine);
+  void mine.then(() => {
+    if (leaving.get(key) === mine) leaving.delete(key);
+  });
+  return { before, gone };
+}
+
 export function useMediaRoom(session: MediaRoomSession | null, options: MediaRoomJoinOptions): MediaRoomState {
   const connect = useContext(MediaRoomConnectorContext);
   const [room, setRoom] = useState<MediaRoom | null>(null);
@@ -41,25 +62,35 @@ export function useMediaRoom(session: MediaRoomSession | null, options: MediaRoo
 
   useEffect(() => {
     if (!key || !url || !latestToken.current) return;
-    let live = true;
+    const stop = new AbortController();
+    const { signal } = stop;
     let joined: MediaRoom | null = null;
+    const { before, gone } = queueBehind(key);
     setError(null);
-    connect({ livekitUrl: url, token: latestToken.current }, initial).then(
-      (next) => {
-        if (!live) return void next.disconnect().catch(() => undefined);
-        joined = next;
-        setRoom(next);
-      },
-      (failure: unknown) => {
-        if (!live) return;
-        console.warn('[video] joining the meeting room failed:', failure instanceof Error ? failure.message : failure);
-        setError(ROOM_JOIN_FAILED);
-      },
-    );
+    void before.then(async () => {
+      // Given up before its turn came: it never reaches the service.
+      if (signal.aborted || !latestToken.current) return gone();
+      let next: MediaRoom;
+      try {
+        next = await connect({ livekitUrl: url, token: latestToken.current }, initial, signal);
+      } catch (failure) {
+        if (!signal.aborted) {
+          console.warn('[video] joining the meeting room failed:', failure instanceof Error ? failure.message : failure);
+          setError(ROOM_JOIN_FAILED);
+        }
+        return gone();
+      }
+      if (signal.aborted) {
+        await next.disconnect().catch(() => undefined);
+        return gone();
+      }
+      joined = next;
+      setRoom(next);
+    });
     return () => {
-      live = false;
+      stop.abort();
       setRoom(null);
-      void joined?.disconnect().catch(() => undefined);
+      if (joined) void joined.disconnect().catch(() => undefined).finally(gone);
     };
   }, [connect, key, url, initial]);
 

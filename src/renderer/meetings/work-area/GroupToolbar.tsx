@@ -1,7 +1,7 @@
 // The bar above a group: the work area's own header and controls on the primary group, and on
 // every group a menu that moves or splits the shown tab from the keyboard.
 import type { ReactNode } from 'react';
-import { Columns2, EyeOff, Maximize2, Minimize2, PanelBottom, PanelRight } from 'lucide-react';
+import { Columns2, ExternalLink, EyeOff, Maximize2, Minimize2, PanelBottom, PanelRight, SquareArrowDownLeft } from 'lucide-react';
 import { HarnessMenu, type HarnessMenuItem } from '../../assistant/controls/HarnessMenu';
 import type { MeetingWorkAreaProps } from './MeetingWorkArea';
 import { moveTabToGroup, splitTabBeside, type WorkGroup, type WorkLayout } from './work-layout';
@@ -16,9 +16,11 @@ export interface GroupToolbarProps {
   work: Pick<MeetingWorkAreaProps, 'maximised' | 'onMaximised' | 'dock' | 'onDock' | 'onHide'> | null;
   /** The shown tab's own header actions and menu, between the title and the controls. */
   children?: ReactNode;
+  /** The primary group's own window: whether it is open, and opening or closing it. */
+  popOut?: { poppedOut: boolean; open: () => void; bringBack: () => void };
 }
 
-export function GroupToolbar({ layout, group, onLayout, header, label, work, children }: GroupToolbarProps) {
+export function GroupToolbar({ layout, group, onLayout, header, label, work, children, popOut }: GroupToolbarProps) {
   const items: HarnessMenuItem[] = [];
   if (group?.active) {
     const tab = group.active;
@@ -46,6 +48,19 @@ export function GroupToolbar({ layout, group, onLayout, header, label, work, chi
             </button>
           }
         />
+      )}
+      {popOut && (
+        <button
+          type="button"
+          className="tavelo-icon-button"
+          data-testid="meeting-work-popout-toggle"
+          aria-pressed={popOut.poppedOut}
+          aria-label={popOut.poppedOut ? 'Bring the tabs back' : 'Open the tabs in a window'}
+          title={popOut.poppedOut ? 'Bring the tabs back' : 'Open in a window'}
+          onClick={popOut.poppedOut ? popOut.bringBack : popOut.open}
+        >
+          {popOut.poppedOut ? <SquareArrowDownLeft size={14} aria-hidden /> : <ExternalLink size={14} aria-hidden />}
+        </button>
       )}
       {work?.onDock && (
         <button type="button" className="tavelo-icon-button" aria-label={work.dock === 'bottom' ? 'Dock to the right' : 'Dock below'} title={work.dock === 'bottom' ? 'Dock to the right' : 'Dock below'} onClick={() => work.onDock!(work.dock === 'bottom' ? 'right' : 'bottom')}>

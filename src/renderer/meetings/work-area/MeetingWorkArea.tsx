@@ -1,8 +1,10 @@
 // The meeting's work area: columns of tab groups, each group a tabbed panel whose active tab
 // shows a slot; the tab layer draws every tab's content over its slot. Tabs are dragged
 // between strips, dropped on a group's edge to split it, and the handles between groups and
-// columns share the space of the two neighbours they sit between.
-import { useCallback, useMemo, useRef, useState, type DragEvent, type ReactNode } from 'react';
+// columns share the space of the two neighbours they sit between. The primary group can be
+// opened in a window of its own; its tabs' content then follows it into that window.
+import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type ReactNode } from 'react';
+import { PopoutWindowPortal } from '../../sessions/projects/tabs/PopoutWindowPortal';
 import { TabbedPanelHost } from '../../host-calls/tool-panel/TabbedPanelHost';
 import { TOOL_TAB_DRAG_TYPE, type ExternalToolTab, type ToolTabAction, type ToolTabKind } from '../../host-calls/tool-panel/types';
 import { ResizeHandle as PaneResizeHandle } from '../../team-chat/meetings/meeting-layout';
@@ -43,7 +45,19 @@ export interface MeetingWorkAreaProps {
   dragging?: boolean;
   inTab?: unknown;
   label?: string;
+  /** Lets the primary group open in a window of its own (absent where windows cannot open). */
+  popOut?: WorkAreaPopOut;
 }
+
+export interface WorkAreaPopOut {
+  /** The window's frame name, which the desktop lets open as a blank page of the app. */
+  name: string;
+  title: string;
+  /** Opens the blank window; default the page's own `window.open`. */
+  open?: (name: string) => Window | null;
+}
+
+const POPOUT_FEATURES = 'popup,width=720,height=640';
 
 const DROP_EDGE = 0.25;
 const MIN_PANE_PX = 80;
@@ -76,6 +90,7 @@ export function MeetingWorkArea(props: MeetingWorkAreaProps) {
   const { layout, onLayout, tabs, empty, inTab, dragging = true, label = 'Beside the meeting' } = props;
   const [slots, setSlots] = useState<ReadonlyMap<string, TabSlotRecord>>(() => new Map());
   const [dragActive, setDragActive] = useState(false);
+  const [popout, setPopout] = useState<Window | null>(null);
   const elements = useRef(new Map<string, HTMLElement>());
   const latest = useRef(layout);
   latest.current = layout;
@@ -99,6 +114,11 @@ export function MeetingWorkArea(props: MeetingWorkAreaProps) {
   const byId = useMemo(() => new Map(tabs.map((t) => [t.id, t])), [tabs]);
   const entries = useMemo<MeetingTabEntry[]>(() => tabs.map((t) => ({ id: t.id, content: t.content, staysInMain: t.staysInMain })), [tabs]);
   const primary = primaryGroup(layout);
+  // With every tab closed there is no group left to show in the window: it closes with it.
+  const hasPrimary = primary !== null;
+  useEffect(() => {
+    if (popout && !hasPrimary) setPopout(null);
+  }, [popout, hasPrimary]);
 
   const change = (next: WorkLayout) => {
     if (next === latest.current) return;
@@ -107,6 +127,17 @@ export function MeetingWorkArea(props: MeetingWorkAreaProps) {
     if (next.columns.length === 0) props.onAllClosed?.();
   };
   const close = (tab: string) => change(removeTab(latest.current, tab));
+  const popOut = props.popOut;
+  const openPopout = () => {
+    if (!popOut) return;
+    const open = popOut.open ?? ((name: string) => window.open('about:blank', name, POPOUT_FEATURES));
+    const opened = open(popOut.name);
+    if (opened) setPopout(opened);
+  };
+  const bringBack = () => {
+    popout?.close();
+    setPopout(null);
+  };
 
   const onDrop = (group: WorkGroup, event: DragEvent<HTMLDivElement>) => {
     const drag = readDrag(event);
@@ -123,6 +154,7 @@ export function MeetingWorkArea(props: MeetingWorkAreaProps) {
 
   const renderGroup = (column: WorkColumn, group: WorkGroup, gi: number) => {
     const isPrimary = group.id === primary?.id;
+    const popped = isPrimary ? popout : null;
     const external: ExternalToolTab[] = group.tabs.flatMap((id) => {
       const tab = byId.get(id);
       if (!tab) return [];
@@ -142,12 +174,36 @@ export function MeetingWorkArea(props: MeetingWorkAreaProps) {
         }}
         onDrop={(event) => dragging && onDrop(group, event)}
         toolbar={(hosts) => (
-          <GroupToolbar layout={layout} group={group} onLayout={change} header={isPrimary ? props.header : null} label={label} work={isPrimary ? props : null}>
-            {hosts}
+          <GroupToolbar
+            layout={layout}
+            group={group}
+            onLayout={change}
+            header={isPrimary ? props.header : null}
+            label={label}
+            work={isPrimary ? props : null}
+            {...(isPrimary && popOut ? { popOut: { poppedOut: popped !== null, open: openPopout, bringBack } } : {})}
+          >
+            {popped ? null : hosts}
           </GroupToolbar>
         )}
       >
-        {external.length > 0 ? (
+        {popped ? (
+          <>
+            <div className="tavelo-work-popped-note" data-testid="meeting-work-popped">
+              <p className="tavelo-muted">These tabs are open in their own window.</p>
+              <button type="button" className="tavelo-button" data-variant="outline" data-size="small" onClick={bringBack}>
+                Bring the tabs back
+              </button>
+            </div>
+            <PoppedOutGroup window={popped} title={popOut?.title ?? label} onClose={() => setPopout(null)}>
+              {external.length > 0 ? (
+                <TabbedPanelHost kinds={props.kinds ?? {}} externalTabs={external} tabActions={props.tabActions ?? {}} emptyPanel={null} openRequest={{ type: group.active, token: activeToken(group) }} />
+              ) : (
+                empty
+              )}
+            </PoppedOutGroup>
+          </>
+        ) : external.length > 0 ? (
           <TabbedPanelHost
             kinds={isPrimary ? (props.kinds ?? {}) : {}}
             externalTabs={external}
@@ -268,6 +324,26 @@ function PairHandle({ edge, label, testId, first, second, onShare }: { edge: 'bo
         if (sum > 0) onShare(size / sum);
       }}
     />
+  );
+}
+
+/** The primary group's tabs in their own window, with the hosts their header actions render into. */
+function PoppedOutGroup({ window: target, title, onClose, children }: { window: Window; title: string; onClose: () => void; children: ReactNode }) {
+  const [actionsHost, setActionsHost] = useState<HTMLElement | null>(null);
+  const [menuHost, setMenuHost] = useState<HTMLElement | null>(null);
+  const menu = useMemo(() => ({ host: menuHost }), [menuHost]);
+  const context = useMemo(() => ({ actionsHost, menu, poppedOut: true }), [actionsHost, menu]);
+  return (
+    <PopoutWindowPortal window={target} title={title} onClose={onClose}>
+      <div className="tavelo-work-popout" data-testid="meeting-work-popout">
+        <div className="tavelo-work-toolbar">
+          <span className="tavelo-work-title">{title}</span>
+          <div ref={setActionsHost} className="tavelo-work-tab-actions" />
+          <div ref={setMenuHost} className="tavelo-work-tab-menu" />
+        </div>
+        <GroupSlotProvider value={context}>{children}</GroupSlotProvider>
+      </div>
+    </PopoutWindowPortal>
   );
 }
 

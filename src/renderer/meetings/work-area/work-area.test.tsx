@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dropSide, MeetingWorkArea, type WorkAreaTab } from './MeetingWorkArea';
 import { initialWorkLayout, moveTabToGroup, splitTabBeside, type WorkLayout } from './work-layout';
 import { measureSlots, sameRects } from './slot-rects';
 import { MeetingTabLayer } from './MeetingTabLayer';
-import { EMPTY_TAB_MENU } from './tab-slots';
+import { EMPTY_TAB_MENU, useMeetingTabPlace } from './tab-slots';
 
 afterEach(cleanup);
 
@@ -71,6 +71,60 @@ describe('a slot in a popped-out window', () => {
     expect(element.querySelector('[data-testid="moved"]')).not.toBeNull();
     expect(screen.queryByTestId('moved')).toBeNull();
     expect((screen.getByTestId('kept').parentElement as HTMLElement).style.display).toBe('none');
+  });
+});
+
+describe('the primary group in its own window', () => {
+  function fakeWindow() {
+    const doc = document.implementation.createHTMLDocument('');
+    return Object.assign(new EventTarget(), { document: doc, closed: false, close: vi.fn() }) as unknown as Window & { close: ReturnType<typeof vi.fn> };
+  }
+
+  it('opens by its button, draws the shown tab there with the window’s own flag, and comes back', async () => {
+    const popout = fakeWindow();
+    const open = vi.fn(() => popout);
+    function Flag() {
+      return <span data-testid="flag">{String(useMeetingTabPlace().poppedOut)}</span>;
+    }
+    const flagged: WorkAreaTab[] = [{ id: 'a', label: 'Tab a', content: <Flag /> }, ...tabs.slice(1)];
+    function PopHarness() {
+      const [layout, set] = useState(() => initialWorkLayout(['a', 'b']));
+      return <MeetingWorkArea layout={layout} onLayout={set} tabs={flagged} empty={<p>Nothing is open here.</p>} popOut={{ name: 'tavelo-popout:meeting-1', title: 'Beside the meeting', open }} />;
+    }
+    render(<PopHarness />);
+    expect(screen.getByTestId('flag').textContent).toBe('false');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Open the tabs in a window' }));
+    expect(open).toHaveBeenCalledWith('tavelo-popout:meeting-1');
+    await waitFor(() => expect(popout.document.querySelector('[data-testid="flag"]')?.textContent).toBe('true'));
+    expect(popout.document.querySelector('[role="tab"]')?.textContent).toContain('Tab a');
+    expect(popout.document.title).toBe('Beside the meeting');
+    expect(screen.queryByTestId('flag')).toBeNull();
+    expect(screen.getByTestId('meeting-work-popped').textContent).toContain('These tabs are open in their own window.');
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'Bring the tabs back' })[0]!);
+    expect(popout.close).toHaveBeenCalled();
+    await waitFor(() => expect(screen.getByTestId('flag').textContent).toBe('false'));
+    expect(screen.queryByTestId('meeting-work-popped')).toBeNull();
+  });
+
+  it('returns the tabs when the person closes the window itself', async () => {
+    const popout = fakeWindow();
+    function PopHarness() {
+      const [layout, set] = useState(() => initialWorkLayout(['b']));
+      return <MeetingWorkArea layout={layout} onLayout={set} tabs={tabs} empty={<p>Nothing is open here.</p>} popOut={{ name: 'tavelo-popout:meeting-1', title: 'Beside the meeting', open: () => popout }} />;
+    }
+    render(<PopHarness />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open the tabs in a window' }));
+    await waitFor(() => expect(popout.document.querySelector('[data-testid="count-b"]')).not.toBeNull());
+    act(() => void popout.dispatchEvent(new Event('pagehide')));
+    await waitFor(() => expect(screen.getByTestId('count-b')).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'Open the tabs in a window' })).toBeTruthy();
+  });
+
+  it('offers no window where none can open', () => {
+    render(<Harness start={initialWorkLayout(['a'])} />);
+    expect(screen.queryByRole('button', { name: 'Open the tabs in a window' })).toBeNull();
   });
 });
 

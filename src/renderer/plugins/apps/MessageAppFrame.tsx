@@ -1,6 +1,7 @@
 // The plugin view of one assistant message, inline in the reply or full-screen on the stage;
 // where the view cannot run, its notice with the tool result's text; and the one approval an
 // app frame asks for.
+import { useState } from 'react';
 import { z } from 'zod';
 import { ApprovalGroupCard } from '../../home/approvals/ApprovalGroupCard';
 import { toAssistantError } from '../../host-calls/errors';
@@ -10,6 +11,7 @@ import { pluginSandboxOrigin, sandboxProxyUrl } from '../frame/sandbox-origin';
 import { SandboxedAppFrame } from '../frame/SandboxedAppFrame';
 import type { FrameSpec } from '../frame/frame-spec';
 import { toolResultText, useMessageAppFrame, type MessageAppFrameRecord } from './message-app-frame';
+import './apps.css';
 
 export const appFrameBlockSchema = z.object({ sessionId: z.string().min(1), messageId: z.string().min(1) }) as unknown as BlockSchema;
 
@@ -56,8 +58,23 @@ export function MessageAppFrame({ props, surface, sandboxBase }: BlockRendererPr
   const origin = pluginSandboxOrigin(frame.plugin.sandboxLabel, sandboxBase === undefined ? undefined : sandboxBase);
   if (!origin || !frame.resource.html) return <AppFrameUnavailable frame={frame} />;
   return (
-    <div className="tavelo-message-app-frame" data-testid="tavelo-message-app-frame" data-mode={mode} data-message-id={frame.messageId} style={mode === 'fullscreen' ? { height: '100%' } : { height: 360 }}>
-      <SandboxedAppFrame spec={frameSpecOf(frame, origin)} surface={mode === 'fullscreen' ? 'page' : 'panel'} />
+    <>
+      <div className="tavelo-message-app-frame" data-testid="tavelo-message-app-frame" data-mode={mode} data-message-id={frame.messageId} style={mode === 'fullscreen' ? { height: '100%' } : { height: 360 }}>
+        <SandboxedAppFrame spec={frameSpecOf(frame, origin)} surface={mode === 'fullscreen' ? 'page' : 'panel'} />
+      </div>
+      {frame.approvalId && <FrameApprovalSlot sessionId={props.sessionId} approvalId={frame.approvalId} />}
+    </>
+  );
+}
+
+/** The approval under a view while it waits; once decided (here or elsewhere) it leaves. */
+function FrameApprovalSlot({ sessionId, approvalId }: { sessionId: string; approvalId: string }) {
+  const { approvals, isLoading } = useSessionPendingApprovals(sessionId);
+  const [settled, setSettled] = useState(false);
+  if (settled || (!isLoading && !approvals.some((a) => a.id === approvalId))) return null;
+  return (
+    <div className="tavelo-message-app-frame-approval">
+      <AppFrameApproval sessionId={sessionId} approvalId={approvalId} onSettled={() => setSettled(true)} />
     </div>
   );
 }

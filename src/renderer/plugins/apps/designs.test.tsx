@@ -23,8 +23,8 @@ import { PluginAppInstancesStore } from './instances-store';
 import type { PluginAppInstance } from './instances';
 import { MessageAppFrame } from './MessageAppFrame';
 import { PluginAppDocumentBlock } from './PluginAppDocumentBlock';
-import { ScaledHtmlPreview } from './ScaledHtmlPreview';
 import { findDesignInstallation, fetchPluginsPage, PLUGINS_LOAD_FAILED, usePlugins, type PluginListPage } from './use-plugins';
+import { readInstallation } from '../../../shared/plugins/records';
 
 const instance = (id: string, route?: string, appKey = 'canvas'): PluginAppInstance => ({ id, installationId: 'inst-d', appKey, ...(route ? { route } : {}), app: { title: 'Design', entry: { kind: 'mcp-app' }, hostEvents: [] } });
 const immediate = (fn: () => void) => (fn(), () => {});
@@ -39,9 +39,9 @@ beforeEach(() => {
 afterEach(cleanup);
 
 const pages: Record<string, PluginListPage> = {
-  '': { items: [{ moduleSlug: 'notes', enabled: true, installation: { id: 'i-n' } }], nextCursor: 'c2' },
-  c2: { items: [{ moduleSlug: 'design', enabled: false, installation: { id: 'i-off' } }], nextCursor: 'c3' },
-  c3: { items: [{ moduleSlug: 'design', enabled: true, installation: { id: 'i-design' } }], nextCursor: null },
+  '': { items: [{ moduleSlug: 'notes', enabled: true, installation: readInstallation({ id: 'i-n' }) }], nextCursor: 'c2' },
+  c2: { items: [{ moduleSlug: 'design', enabled: false, installation: readInstallation({ id: 'i-off' }) }], nextCursor: 'c3' },
+  c3: { items: [{ moduleSlug: 'design', enabled: true, installation: readInstallation({ id: 'i-design' }) }], nextCursor: null },
 };
 const pageOf = async (after: string | null) => pages[after ?? '']!;
 
@@ -147,18 +147,6 @@ describe('DesignCanvas', () => {
   });
 });
 
-describe('ScaledHtmlPreview', () => {
-  it('runs the HTML with no sandbox rights, and stays invisible until measured', () => {
-    render(<ScaledHtmlPreview preview={{ name: 'Home', html: '<p>x</p>', width: 1200, height: 800 }} testId="p" />);
-    const frame = screen.getByTitle('Home');
-    expect(frame.getAttribute('sandbox')).toBe('');
-    expect(frame.getAttribute('tabindex')).toBe('-1');
-    expect(frame.getAttribute('aria-hidden')).toBe('true');
-    expect(frame.style.visibility).toBe('hidden');
-    expect(frame.style.pointerEvents).toBe('none');
-  });
-});
-
 describe('plugin-app block', () => {
   it.each([
     [{ error: new ApiError({ status: 404 }) }, 'This document was closed.'],
@@ -199,5 +187,21 @@ describe('MessageAppFrame', () => {
     routes.handle = () => ({ data: 'garbage' });
     render(<MessageAppFrame props={{ sessionId: 's1', messageId: 'm2' }} surface="inline" />, { wrapper: wrapper() });
     expect((await screen.findByTestId('tavelo-app-frame-error')).textContent).toBe('This plugin view could not be loaded.');
+  });
+
+  it("shows the approval the app's action waits for under its view, and nothing once it is no longer pending", async () => {
+    const pending = { id: 'ap1', toolKey: 'sample_board.share_notes', approvalStatus: 'pending', sessionId: 's1', safePreview: { title: 'Share 2 notes of Sample board', summary: '' }, riskLevel: 'low' };
+    let open = [pending];
+    routes.handle = (_m, path) => (/approvals|APPROVALS/.test(path) ? { data: { items: open } } : { data: { ...frame('charts'), approvalId: 'ap1' } });
+    render(<MessageAppFrame props={{ sessionId: 's1', messageId: 'm1' }} surface="inline" sandboxBase="http://sandbox.localhost:4000" />, { wrapper: wrapper() });
+    const approval = await screen.findByTestId('tavelo-app-frame-approval');
+    expect(approval.textContent).toContain('Share 2 notes of Sample board');
+    expect(approval.querySelector('[data-testid="approval-group-card"]')?.getAttribute('data-shortcuts')).toBe('off');
+    cleanup();
+    open = [];
+    render(<MessageAppFrame props={{ sessionId: 's1', messageId: 'm1' }} surface="inline" sandboxBase="http://sandbox.localhost:4000" />, { wrapper: wrapper() });
+    await screen.findByTestId('tavelo-message-app-frame');
+    await waitFor(() => expect(screen.queryByTestId('tavelo-app-frame-approval-pending')).toBeNull());
+    expect(screen.queryByTestId('tavelo-app-frame-approval')).toBeNull();
   });
 });

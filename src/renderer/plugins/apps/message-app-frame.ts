@@ -11,6 +11,8 @@ export interface MessageAppFrameRecord extends AppFrameDocument {
   installationId: string;
   appKey: string;
   toolResult: unknown;
+  /** The approval the app's action waits for, shown under its view until it is decided. */
+  approvalId?: string;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -25,6 +27,7 @@ export function readMessageAppFrame(value: unknown, messageId: string): MessageA
     installationId: typeof value.installationId === 'string' ? value.installationId : '',
     appKey: typeof value.appKey === 'string' ? value.appKey : '',
     toolResult: value.toolResult,
+    ...(typeof value.approvalId === 'string' && value.approvalId ? { approvalId: value.approvalId } : {}),
   };
 }
 

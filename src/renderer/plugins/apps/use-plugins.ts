@@ -2,6 +2,7 @@
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { DESIGN_MODULE_SLUG, PLUGINS_PATH } from '../../../shared/plugin-apps/designs';
+import { readInstallation, type PluginInstallation } from '../../../shared/plugins/records';
 import { apiClient } from '../../shell/api/api-client';
 import { ApiError, isApiError } from '../../shell/api/api-error';
 
@@ -10,7 +11,7 @@ export const pluginListKey = ['assistants', 'plugins'] as const;
 export interface PluginListItem {
   moduleSlug: string | null;
   enabled: boolean;
-  installation: { id: string } | null;
+  installation: PluginInstallation | null;
   [field: string]: unknown;
 }
 
@@ -23,8 +24,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 function readItem(value: unknown): PluginListItem | null {
   if (!isRecord(value)) return null;
-  const installation = isRecord(value.installation) && typeof value.installation.id === 'string' && value.installation.id ? { id: value.installation.id } : null;
-  return { ...value, moduleSlug: typeof value.moduleSlug === 'string' ? value.moduleSlug : null, enabled: value.enabled === true, installation };
+  // The whole installation (roles, read-only, a held update, connected members), read tolerantly.
+  return { ...value, moduleSlug: typeof value.moduleSlug === 'string' ? value.moduleSlug : null, enabled: value.enabled === true, installation: readInstallation(value.installation) };
 }
 
 export const PLUGINS_LOAD_FAILED = 'Could not load plugins';

@@ -2,6 +2,7 @@
 // desktop as Markdown, each with its failure states.
 import { useState } from 'react';
 import { MarkdownView } from '../../home/blocks/content/Markdown';
+import './documents.css';
 
 export const IMAGE_UNSUPPORTED = 'This browser cannot display this image format. Download it to view it.';
 export const URL_ERROR = 'This document could not be opened: its download link could not be created.';

@@ -6,6 +6,7 @@ import { FileText, Redo2, Save, Undo2 } from 'lucide-react';
 import { DocumentMenuBar } from './DocumentMenuBar';
 import { DocumentNameField } from './DocumentNameField';
 import { MENU_DOC_TYPES, hostedDocumentOfRoute, type DocumentWindowState } from './document-menus';
+import './documents.css';
 
 export interface TitleBarPerson {
   firstName?: string;
@@ -49,7 +50,7 @@ export function HostedDocTitleBar({ state, send, desktop = true, person, userAge
   const insets = documentTitleBarInsets(desktop, userAgent);
   return (
     <div className="tavelo-document-title-bar" data-slot="hosted-document-title-bar" data-doc-type={state.docType} style={{ paddingLeft: insets.left, paddingRight: insets.right }}>
-      <div className="tavelo-document-quick" style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      <div className="tavelo-document-quick">
         <FileText size={14} aria-hidden="true" />
         <button type="button" className="tavelo-icon-button" aria-label="Save" title="Save" disabled={state.saving} onClick={() => send('file.save')}>
           <Save size={14} aria-hidden="true" />
@@ -73,9 +74,9 @@ export function HostedDocTitleBar({ state, send, desktop = true, person, userAge
       ) : null}
       {person ? (
         person.pictureUrl ? (
-          <img className="tavelo-avatar" src={person.pictureUrl} alt={initialsOf(person)} width={24} height={24} />
+          <img className="tavelo-avatar" data-size="24" src={person.pictureUrl} alt={initialsOf(person)} width={24} height={24} />
         ) : (
-          <span className="tavelo-avatar" aria-hidden="true">
+          <span className="tavelo-avatar" data-size="24" aria-hidden="true">
             {initialsOf(person)}
           </span>
         )

@@ -20,6 +20,7 @@ import { designPagePath } from '../../../shared/plugin-apps/designs';
 import { usePluginHostEvents } from './host-events';
 import { runtimeAppsBridge } from '../apps/runtime-apps-access';
 import { createFilesUploadService } from '../host/files-service';
+import { fetchPersonSignatures } from '../host/person-signatures';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
 
 export const PROXY_READY = 'ui/notifications/sandbox-proxy-ready';
@@ -98,6 +99,7 @@ export function SandboxedAppFrame({ spec, surface, desktop = false, officePort =
           openDesign: navigator ? (documentId) => void navigator.push(designPagePath(documentId)) : null,
           files: createFilesUploadService(),
           notify,
+          signatures: desktop ? () => fetchPersonSignatures() : null,
         }),
       }),
     // A frame host lives as long as its instance and surface.

@@ -189,18 +189,22 @@ describe('document actions and requests', () => {
   });
 });
 
+const SIGNED = { email: { html: '<p>Ada</p>', enabledByDefault: true }, sms: { text: '— Ada', enabledByDefault: false } };
+
 describe('generic host methods', () => {
-  it.each<[string, 'page' | 'panel', string, unknown, unknown]>([
+  it.each<[string, 'page' | 'panel', string, unknown, unknown, boolean?]>([
     ['a page names its window', 'page', 'tavelo/window-title', { title: 'Board' }, { result: {}, titled: 'Board' }],
     ['a panel keeps its title', 'panel', 'tavelo/window-title', { title: 'Board' }, { result: {}, titled: null }],
     ['a title must be text', 'page', 'tavelo/window-title', { title: 3 }, { code: -32602, titled: null }],
     ['downloads only plain http(s)', 'page', 'tavelo/download', { url: 'https://u:p@x.example/a' }, { code: -32602, titled: null }],
     ['downloads go through the desktop', 'page', 'tavelo/download', { url: 'https://x.example/a.pdf' }, { result: { saved: true }, titled: null }],
-    ['the person\'s services are unsupported', 'page', 'tavelo/person/signatures', {}, { code: -32601, titled: null }],
-  ])('%s', async (_n, surface, method, params, expected) => {
+    ['the person\'s signatures are unsupported off the desktop', 'page', 'tavelo/person/signatures', {}, { code: -32601, titled: null }],
+    ['the desktop answers the person\'s signatures', 'panel', 'tavelo/person/signatures', {}, { result: SIGNED, titled: null }, true],
+    ['a signatures ask takes no params', 'panel', 'tavelo/person/signatures', { who: 'else' }, { code: -32602, titled: null }, true],
+  ])('%s', async (_n, surface, method, params, expected, onDesktop = false) => {
     let titled: string | null = null;
     const runtimeApps = { download: vi.fn(async () => ({ saved: true })) } as unknown as Parameters<typeof createGenericHost>[0]['runtimeApps'];
-    const generic = createGenericHost({ surface, runtimeApps, setTitle: (t) => void (titled = t) });
+    const generic = createGenericHost({ surface, runtimeApps, setTitle: (t) => void (titled = t), signatures: onDesktop ? async () => SIGNED : null });
     const answer = await reply(generic(method, params));
     expect({ ...('result' in answer ? { result: answer.result } : { code: answer.code }), titled }).toEqual(expected);
   });

@@ -1,7 +1,8 @@
 // The host's generic methods an app may call beyond the office ones: naming its window,
 // opening windows and designs, downloads and uploads, page frames, documents on this
 // computer and the offline copy. Each passes a schema before it acts; anything not offered
-// here (among them the person's own services) is refused as unsupported.
+// here is refused as unsupported; of the person's own services, only the signatures are
+// offered, and only on the desktop.
 import { z } from 'zod';
 import { HOST_METHODS, HOST_NOTIFICATIONS, LOCAL_DOCUMENT_METHOD_PREFIX, PLUGIN_APP_MESSAGES, keptPagePath } from '../../../shared/plugin-apps/contract';
 import type { DesktopRuntimeAppsArea } from '../../../shared/bridge/api';
@@ -67,6 +68,8 @@ export interface GenericHostOptions {
   openDesign?: ((documentId: string) => void) | null;
   files?: FilesUploadService | null;
   notify?: (method: string, params: unknown) => void;
+  /** The person's signatures; offered on the desktop only. */
+  signatures?: (() => Promise<unknown>) | null;
 }
 
 const plainAddress = (url: string) => {
@@ -198,6 +201,16 @@ export function createGenericHost(options: GenericHostOptions) {
         const file = new File([bytes as BlobPart], parsed.name, { type: parsed.contentType ?? '' });
         const notify = options.notify;
         return uploadPluginFile(file, parsed.kind, notify ? { onProgress: (sent, total) => notify(HOST_NOTIFICATIONS.uploadProgress, { name: parsed.name, sent, total }) } : {}, options.files);
+      }
+      case HOST_METHODS.personSignatures: {
+        parse(noParams, params, 'Send no params.');
+        if (!options.signatures) throw unsupported(method);
+        if (options.offline) throw failed(PLUGIN_APP_MESSAGES.offline);
+        try {
+          return await options.signatures();
+        } catch (error) {
+          throw failed(error instanceof Error && error.message ? error.message : 'Your signatures could not be read.');
+        }
       }
       default:
         throw unsupported(method);

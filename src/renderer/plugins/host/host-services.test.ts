@@ -180,15 +180,19 @@ describe('resourceContentsToFiles', () => {
 });
 
 describe('runtimeAppStatusText', () => {
-  const base: RuntimeAppStatus = { installationId: 'i1', label: 'Docs', packKey: 'docs', version: '1', progress: { state: 'ready' }, running: true, described: true, folders: [{ id: 'r_000000000001', path: '/home/a' }] };
+  const base: RuntimeAppStatus = { installationId: 'i1', label: 'Docs', packKey: 'docs', version: '1', progress: { state: 'ready' }, running: true, described: true, folders: [{ id: 'r_000000000001', path: '/home/a' }], server: { state: 'running', reason: null } };
   it.each<[string, Partial<RuntimeAppStatus>, string | null]>([
     ['downloading', { progress: { state: 'downloading', received: 199, total: 1000 } }, 'Downloading Docs for this computer (19%).'],
     ['downloading of unknown size', { progress: { state: 'downloading', received: 5, total: 0 } }, 'Downloading Docs for this computer.'],
     ['failed', { progress: { state: 'failed', reason: 'disk full' } }, 'Docs could not be installed on this computer: disk full'],
     ['no folders', { folders: [], running: true }, 'Choose a folder for your documents to start Docs.'],
     ['running', {}, null],
-    ['stopped', { running: false }, 'Docs is not running on this computer.'],
-    ['starting', { running: false, described: false }, 'Starting Docs on this computer.'],
+    ['stopped', { running: false, described: false, server: { state: 'stopped', reason: null } }, 'Docs is not running on this computer.'],
+    ['refused, with its reason', { running: false, described: false, server: { state: 'refused', reason: 'This runtime pack is not one of the plugins of this organization.' } }, 'This runtime pack is not one of the plugins of this organization.'],
+    ['failed, with its reason', { running: false, described: false, server: { state: 'failed', reason: 'The program ended at start.' } }, 'The program ended at start.'],
+    ['waiting for approval', { running: false, described: false, server: { state: 'needs_approval', reason: null } }, 'Docs is not running on this computer.'],
+    ['starting', { running: false, described: false, server: { state: 'starting', reason: null } }, 'Starting Docs on this computer.'],
+    ['not yet known to the host', { running: false, described: false, server: null }, 'Starting Docs on this computer.'],
   ])('%s', (_n, patch, expected) => {
     expect(runtimeAppStatusText({ ...base, ...patch }, 'Docs')).toBe(expected);
   });

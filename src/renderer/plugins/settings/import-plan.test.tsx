@@ -1,10 +1,12 @@
-import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setApiFetch } from '../../shell/api/api-fetch';
+import { ImportPluginDialog } from './ImportPluginDialog';
 import type { ImportPlan, ImportRequest } from '../../../shared/plugins/import-plan';
 import { ImportPlanView } from './ImportPlanView';
 import { useImportPlan, type ImportPlanServices } from './use-import-plan';
 import { StalePlanError } from './use-plugin-operations';
-import { wrapperFor } from './testing';
+import { answerFromStandIn, wrapperFor } from './testing';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 afterEach(cleanup);
@@ -138,5 +140,52 @@ describe('the plan view', () => {
     expect(onChoose).toHaveBeenLastCalledWith({ sourceType: 'skill-pack', omitComponents: ['a', 'b'] });
     fireEvent.change(screen.getByLabelText('Import as'), { target: { value: 'mcp-bundle' } });
     expect(onChoose).toHaveBeenLastCalledWith({ sourceType: 'mcp-bundle', omitComponents: undefined });
+  });
+});
+
+describe('importing a plugin whose .mcp.json declares servers', () => {
+  const mcpJson = (servers: Record<string, unknown>) => new File([JSON.stringify({ mcpServers: servers })], '.mcp.json', { type: 'application/json' });
+  const files = { command: 'npx', args: ['-y', '@acme/files-server@1.2.0'], env: { FILES_TOKEN: '${FILES_TOKEN}' } };
+  const search = { type: 'http', url: 'https://search.example/mcp' };
+
+  it.each([
+    [
+      'keeps the local server and says which one it could not use',
+      { files, search },
+      'status',
+      'The import could not use the server "search" (http): only servers that run on this computer (stdio) can be added from a package.',
+      [{ transport: 'stdio', serverKey: 'files', command: 'npx', args: ['-y', '@acme/files-server@1.2.0'], envKeys: ['FILES_TOKEN'], pluginLabel: 'Imported plugin' }],
+    ],
+    [
+      'installs nothing when it can use none of them',
+      { search, feed: { type: 'sse', url: 'https://feed.example/sse' } },
+      'alert',
+      'The import could not use the servers "search" (http) and "feed" (sse): only servers that run on this computer (stdio) can be added from a package.',
+      [],
+    ],
+  ])('%s', async (_name, servers, role, sentence, declared) => {
+    const stand = await answerFromStandIn();
+    try {
+      const onClose = vi.fn();
+      render(<ImportPluginDialog scope="organization" onClose={onClose} />, { wrapper: wrapperFor().wrapper });
+      const dialog = screen.getByRole('dialog', { name: 'Import a plugin' });
+      fireEvent.change(within(dialog).getByLabelText('Plugin files'), { target: { files: [mcpJson(servers)] } });
+      const install = within(dialog).getByRole('button', { name: 'Install' });
+      await waitFor(() => expect(install.hasAttribute('disabled')).toBe(false), WAIT);
+      fireEvent.click(install);
+      const answer = role === 'status' ? await within(dialog).findByTestId('plugin-import-notice', {}, WAIT) : await within(dialog).findByRole('alert', {}, WAIT);
+      expect(answer.textContent).toBe(sentence);
+      expect(onClose).not.toHaveBeenCalled();
+      // What the desktops read: the local servers the organization's plugins declare.
+      const listed = (await stand.get('/v1/assistants/local-mcp/servers')) as Array<Record<string, unknown>>;
+      expect(listed).toEqual(declared.map((d) => expect.objectContaining({ ...d, profile: 'package-exec', installationId: expect.stringMatching(/^inst_imp_/) })));
+      if (role === 'status') {
+        fireEvent.click(within(dialog).getByRole('button', { name: 'Done' }));
+        expect(onClose).toHaveBeenCalled();
+      }
+    } finally {
+      setApiFetch(null);
+      await stand.server.close();
+    }
   });
 });

@@ -1,14 +1,19 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
+// eslint-disable-next-line no-restricted-imports -- the page's requests are answered by the platform stand-in itself
+import type { TestServer } from '../../../platform/server/testing';
 import { readBuiltInPlugin } from '../../../shared/plugins/records';
+import { AuthProvider } from '../../auth/auth-context';
 import { setApiFetch } from '../../shell/api/api-fetch';
 import { resetIntegrationFlows, setConnectServices } from '../../sessions/integration-connect';
 import { CallerIdMatchControls } from './CallerIdMatchControls';
 import { PluginConnectionRow } from './PluginConnectionRow';
 import { PluginConnectButton } from './PluginConnectButton';
+import { PluginDetailLoader } from './PluginDetailLoader';
 import { PluginInstallationControls } from './PluginInstallationControls';
-import { pluginOf, scriptServer, wrapperFor, type Answer, type SentRequest } from './testing';
+import { answerFromStandIn, pluginOf, scriptServer, wrapperFor, type Answer, type SentRequest } from './testing';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 
@@ -69,6 +74,55 @@ describe('installation controls', () => {
     render(<PluginInstallationControls plugin={installed as never} canEdit={false} />, { wrapper: wrapperFor().wrapper });
     expect(within(controlsOf()).getByRole('switch').hasAttribute('disabled')).toBe(true);
     expect((within(controlsOf()).getByLabelText('New tools start as') as HTMLSelectElement).disabled).toBe(true);
+  });
+});
+
+describe('a plugin page read from the plugin list', () => {
+  let t: TestServer | null = null;
+  afterEach(async () => {
+    await t?.close();
+    t = null;
+  });
+  const page = () => screen.getByTestId('plugin-page');
+  const signedIn = () => {
+    const { wrapper: Inner } = wrapperFor();
+    return ({ children }: { children: ReactNode }) => (
+      <Inner>
+        <AuthProvider>{children}</AuthProvider>
+      </Inner>
+    );
+  };
+
+  it('shows the saved roles and read-only after opening it again, and the members the server counts', async () => {
+    t = (await answerFromStandIn()).server;
+    const wrapper = signedIn();
+    render(<PluginDetailLoader moduleId="mod_notes" installOpen={false} />, { wrapper });
+    const roles = (await within(await screen.findByTestId('plugin-installation-controls', {}, WAIT)).findByLabelText('Who can use it', {}, WAIT)) as HTMLSelectElement;
+    await within(roles).findByText('Supervisor', {}, WAIT);
+    for (const o of Array.from(roles.options)) o.selected = o.value === 'supervisor';
+    fireEvent.change(roles);
+    await waitFor(() => expect(toast.success).toHaveBeenCalledTimes(1), WAIT);
+    await waitFor(() => expect((within(controlsOf()).getByLabelText('Who can use it') as HTMLSelectElement).disabled).toBe(false), WAIT);
+    fireEvent.click(within(controlsOf()).getByRole('switch', { name: 'Read-only actions' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledTimes(2), WAIT);
+
+    cleanup();
+    render(<PluginDetailLoader moduleId="mod_notes" installOpen={false} />, { wrapper });
+    await screen.findByTestId('plugin-installation-controls', {}, WAIT);
+    await waitFor(() => expect(selected()).toEqual(['supervisor']), WAIT);
+    expect(within(controlsOf()).getByRole('switch', { name: 'Read-only actions' }).getAttribute('aria-checked')).toBe('true');
+
+    fireEvent.click(within(page()).getByRole('button', { name: 'Uninstall' }));
+    expect((await screen.findByRole('dialog', { name: 'Uninstall Notes' }, WAIT)).textContent).toContain('2 members are connected to it.');
+  });
+
+  it('shows a held update with its reasons', async () => {
+    t = (await answerFromStandIn()).server;
+    render(<PluginDetailLoader moduleId="mod_phone" installOpen={false} />, { wrapper: signedIn() });
+    const held = await screen.findByRole('region', { name: 'Held update' }, WAIT);
+    await within(held).findByText('Version 2.0.0 is waiting', {}, WAIT);
+    await within(held).findByRole('button', { name: 'Accept update' }, WAIT);
+    within(held).getByText('A server address changed');
   });
 });
 

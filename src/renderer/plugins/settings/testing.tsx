@@ -2,6 +2,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
+// eslint-disable-next-line no-restricted-imports -- tests answer the screens' requests with the platform stand-in itself
+import { DEMO, startTestServer, type TestServer } from '../../../platform/server/testing';
 import { setApiFetch } from '../../shell/api/api-fetch';
 import { readPluginRecord, type PluginRecord } from '../../../shared/plugins/records';
 
@@ -42,3 +44,26 @@ export function wrapperFor(client = new QueryClient({ defaultOptions: { queries:
 
 export const pluginOf = (over: Record<string, unknown> = {}): PluginRecord =>
   readPluginRecord({ id: 'rev_1', moduleId: 'mod_1', moduleSlug: 'notes', name: 'Notes', state: 'on', installed: true, enabled: true, installation: { id: 'inst_1' }, ...over })!;
+
+/**
+ * The screens' requests answered by the local platform stand-in, in process, as its
+ * administrator; `get` reads one of its routes as the same person.
+ */
+export async function answerFromStandIn(): Promise<{ server: TestServer; get: (path: string) => Promise<unknown> }> {
+  const t = await startTestServer({ seed: 'plugin-settings' });
+  const { app } = t.server;
+  const token = (await app.inject({ method: 'POST', url: '/v1/auth/login', payload: { email: DEMO.email, password: DEMO.password } })).json().data.accessToken as string;
+  setApiFetch(async (input, init) => {
+    const url = new URL(String(input), 'http://127.0.0.1');
+    const body = typeof init?.body === 'string' ? init.body : undefined;
+    const reply = await app.inject({
+      method: (init?.method ?? 'GET') as 'GET',
+      url: url.pathname.replace(/^\/api\/proxy/, '') + url.search,
+      headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+      ...(body ? { payload: body } : {}),
+    });
+    return new Response(reply.statusCode === 204 ? null : reply.body, { status: reply.statusCode, headers: { 'content-type': 'application/json' } });
+  });
+  const get = async (path: string) => (await app.inject({ method: 'GET', url: path, headers: { authorization: `Bearer ${token}` } })).json().data as unknown;
+  return { server: t, get };
+}

@@ -76,6 +76,19 @@ describe('OfflineDocsEntry', () => {
     expect(await screen.findByRole('button', { name: 'Open Docs offline' })).toBeTruthy();
   });
 
+  it('forgets Docs on this computer only after confirming, and then offers it no more', async () => {
+    const docs = area(true, async () => []);
+    render(<OfflineDocsEntry area={docs} />, { wrapper: wrap(new QueryClient()) });
+    fireEvent.click(await screen.findByRole('button', { name: 'Forget Docs here' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(docs.forget).not.toHaveBeenCalled();
+    fireEvent.click(await screen.findByRole('button', { name: 'Forget Docs here' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Forget' }));
+    await waitFor(() => expect(docs.forget).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Open Docs offline' })).toBeNull());
+    expect(docs.start).not.toHaveBeenCalled();
+  });
+
   it('shows nothing when Docs was never used here, or without the desktop', async () => {
     const docs = area(false, async () => []);
     const { container } = render(<OfflineDocsEntry area={docs} />, { wrapper: wrap(new QueryClient()) });

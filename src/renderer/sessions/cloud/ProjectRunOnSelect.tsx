@@ -61,7 +61,7 @@ export function ProjectRunOnSelect({ projectId, sessionId }: { projectId: string
     );
   }
   return (
-    <label className="tavelo-selector-hint tavelo-run-on">
+    <label className="tavelo-selector-hint">
       Run on
       <select aria-label="Run on" data-testid="project-run-on-select" value={chosen ?? ''} onChange={(e) => RunOnStore.getState().setRunOn(sessionId, e.target.value as RunOnValue)}>
         {options.map((o) => (

@@ -18,6 +18,20 @@ export interface WorktreePreparationEvent {
   state: 'creating' | 'ready';
 }
 
+export interface DiscoveredRepository {
+  path: string;
+  label: string;
+  defaultBranch?: string;
+}
+
+export interface ListedWorktree {
+  root: string;
+  branch: string | null;
+  head: string;
+  locked: boolean;
+  tavelo: boolean;
+}
+
 export interface HostCodeBridge {
   gitChanges(request: { sessionId: string; roots: string[]; root: string; staged: boolean; diffBudgetBytes?: number }): Promise<GitChangesResult | OutsideFolderAnswer>;
   gitBranches(request: { sessionId: string; roots: string[]; root: string }): Promise<BranchesAnswer | OutsideFolderAnswer>;
@@ -33,6 +47,8 @@ export interface HostCodeBridge {
   onRepositoryChanged?: Subscribe<{ root?: string }>;
   readProfileRoots?(): Promise<unknown>;
   codeIndexSummaries?(folders?: string[]): Promise<unknown>;
+  discoverRepositories?(request: { sessionId: string; roots: string[]; depth?: number }): Promise<{ repositories: DiscoveredRepository[]; truncated: boolean }>;
+  listWorktrees?(request: { sessionId: string; roots: string[]; root: string }): Promise<{ repository: string; worktrees: ListedWorktree[]; truncated: boolean } | OutsideFolderAnswer>;
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssistantServicesProvider } from '../../assistant/assistant-services';
 import type { AssistantApi } from '../../assistant/assistant-api';
 import type { HostCodeBridge, WorktreePreparationEvent } from './host-bridge';
-import { WorktreeToggle } from './repository-ui';
+import { SessionRepositorySections, WorktreeToggle } from './repository-ui';
 import { useTaveloWorktreeSetup } from './session-folders';
 import { NO_REPOSITORY, OUTSIDE_FOLDERS, useRepositoryBranches } from './use-repository-branches';
 import { useSessionRepositories } from './use-session-repositories';
@@ -114,5 +114,47 @@ describe('worktree preparation and the toggle', () => {
     fireEvent.click(box);
     expect(screen.getByRole('status', { hidden: true }).textContent).toBe('worktree,worktree,checkout');
     expect(box.getAttribute('aria-checked')).toBe('true');
+  });
+});
+
+describe('the repository sections', () => {
+  it("mark the default branch found below the chat's folders and list the repository's other worktrees", async () => {
+    chat = { id: 's-sections', folders: [{ path: '/code' }], repositories: [{ root: '/code/widgets', label: 'acme/widgets' }] };
+    const bridge: HostCodeBridge = {
+      ...fakeBridge({}),
+      discoverRepositories: vi.fn(async () => ({ repositories: [{ path: '/code/widgets/', label: 'acme/widgets', defaultBranch: 'old' }, { path: '/code/other', label: 'other', defaultBranch: 'main' }], truncated: false })),
+      listWorktrees: vi.fn(async () => ({
+        repository: '/code/widgets',
+        worktrees: [
+          { root: '/code/widgets', branch: 'main', head: 'a'.repeat(40), locked: false, tavelo: false },
+          { root: '/wt/s-sections/widgets', branch: 'tavelo/fix', head: 'b'.repeat(40), locked: true, tavelo: true },
+          { root: '/code/widgets-spike', branch: null, head: 'c0ffee1234', locked: false, tavelo: false },
+        ],
+        truncated: false,
+      })),
+    };
+    (window as { desktop?: unknown }).desktop = { code: bridge };
+    function Harness() {
+      const setup = useTaveloWorktreeSetup('s-sections', true);
+      return <SessionRepositorySections sessionId="s-sections" setup={setup} />;
+    }
+    try {
+      render(<Harness />, { wrapper });
+      const worktrees = await screen.findByTestId('tavelo-repository-worktrees');
+      expect(Array.from(worktrees.querySelectorAll('li'), (li) => li.textContent)).toEqual(['widgetstavelo/fixchat worktreelocked', 'widgets-spikedetached at c0ffee1']);
+      expect(screen.getByTestId('tavelo-repository-section').dataset.defaultBranch).toBe('old');
+      expect(await screen.findByText('old (default)')).toBeTruthy();
+      expect(bridge.discoverRepositories).toHaveBeenCalledWith({ sessionId: 's-sections', roots: ['/code', '/code/widgets'] });
+    } finally {
+      delete (window as { desktop?: unknown }).desktop;
+    }
+  });
+
+  it('list no worktrees for a folder outside the chat, and read nothing without the desktop methods', async () => {
+    chat = { id: 's-out', folders: [{ path: '/code' }], repositories: [{ root: '/code/widgets', label: 'widgets' }] };
+    const bridge: HostCodeBridge = { ...fakeBridge({}), listWorktrees: vi.fn(async () => ({ code: 'outside_roots' }) as never) };
+    const { result } = renderHook(() => useSessionRepositories('s-out', bridge), { wrapper });
+    await waitFor(() => expect(bridge.listWorktrees).toHaveBeenCalled());
+    await waitFor(() => expect(result.current.details.get('/code/widgets')).toEqual({ defaultBranch: null, worktrees: [] }));
   });
 });

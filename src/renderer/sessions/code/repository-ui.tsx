@@ -14,7 +14,9 @@ import { serverCall } from '../server-call';
 import type { RepositoryWithBranches } from './use-repository-branches';
 import { useSessionRepositories } from './use-session-repositories';
 import { useWorktreePreparation } from './use-worktree-preparation';
-import type { DeclaredRepository, WorktreeSetup } from './session-folders';
+import { folderLabel, type DeclaredRepository, type WorktreeSetup } from './session-folders';
+import type { ListedWorktree } from './host-bridge';
+import type { RepositoryDetails } from './use-repository-details';
 
 export function FolderCommandItem({ label, path, checked, onSelect }: { label: string; path: string; checked: boolean; onSelect: () => void }) {
   return (
@@ -84,9 +86,26 @@ export function WorktreeToggle({ sessionId, setup, repositories }: { sessionId: 
   );
 }
 
-function RepositorySection({ repository, busy }: { repository: RepositoryWithBranches; busy: boolean }) {
+function RepositoryWorktrees({ worktrees }: { worktrees: readonly ListedWorktree[] }) {
+  if (worktrees.length === 0) return null;
   return (
-    <div className="tavelo-repository-section" data-testid="tavelo-repository-section" data-repository={repository.repository}>
+    <ul className="tavelo-repository-worktrees" aria-label="Other worktrees" data-testid="tavelo-repository-worktrees">
+      {worktrees.map((w) => (
+        <li key={w.root} title={w.root}>
+          <span className="tavelo-repository-worktree-name">{folderLabel(w.root)}</span>
+          <span className="tavelo-repository-worktree-branch">{w.branch ?? `detached at ${w.head.slice(0, 7)}`}</span>
+          {w.tavelo && <span className="tavelo-repository-worktree-tag">chat worktree</span>}
+          {w.locked && <span className="tavelo-repository-worktree-tag">locked</span>}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function RepositorySection({ repository, details, busy }: { repository: RepositoryWithBranches; details?: RepositoryDetails; busy: boolean }) {
+  const defaultBranch = details?.defaultBranch ?? null;
+  return (
+    <div className="tavelo-repository-section" data-testid="tavelo-repository-section" data-repository={repository.repository} data-default-branch={defaultBranch ?? undefined}>
       <b>{repository.label}</b>
       {repository.unavailable ? (
         <span className="tavelo-artifact-note">The branches of this repository could not be read on this machine.</span>
@@ -97,7 +116,7 @@ function RepositorySection({ repository, busy }: { repository: RepositoryWithBra
               <CheckedCommandItem
                 key={name}
                 value={name}
-                label={name}
+                label={name === defaultBranch ? `${name} (default)` : name}
                 checked={name === repository.current}
                 onSelect={() => {
                   if (!busy && !repository.switching && name !== repository.current) repository.checkout(name);
@@ -108,6 +127,7 @@ function RepositorySection({ repository, busy }: { repository: RepositoryWithBra
         </Command>
       )}
       {repository.switching && <LoaderCircle aria-label="Switching branch" size={12} />}
+      <RepositoryWorktrees worktrees={details?.worktrees ?? []} />
     </div>
   );
 }
@@ -118,12 +138,12 @@ export function SessionRepositorySections({ sessionId, setup, divided = false }:
     const turn = turnStateOf(s, sessionId);
     return turn.turnInFlight || turn.turnPaused;
   });
-  const { repositories, declared } = useSessionRepositories(sessionId);
+  const { repositories, declared, details } = useSessionRepositories(sessionId);
   if (!sessionId || declared.length === 0) return null;
   return (
     <div className={divided ? 'tavelo-repository-sections tavelo-repository-sections-divided' : 'tavelo-repository-sections'} data-worktree-available={setup.available}>
       {repositories.map((repository) => (
-        <RepositorySection key={repository.repository} repository={repository} busy={busy} />
+        <RepositorySection key={repository.repository} repository={repository} details={details.get(repository.repository)} busy={busy} />
       ))}
     </div>
   );

@@ -8,6 +8,7 @@ import { queryKeys } from '../../shell/api/query-keys';
 import { hostCodeBridge, type HostCodeBridge } from './host-bridge';
 import { useSessionFolders } from './session-folders';
 import { useRepositoryBranches } from './use-repository-branches';
+import { useRepositoryDetails } from './use-repository-details';
 
 /** The roots awaited once per chat; roots of an earlier chat are never used. */
 function useAwaitedRoots(sessionId: string | null | undefined, viewRoots: () => Promise<string[]>, ready: boolean): string[] | null {
@@ -49,5 +50,6 @@ export function useSessionRepositories(sessionId: string | null | undefined, bri
   const rest = useQueries({ queries: available.slice(1).map((folder) => ({ ...probe(folder), enabled: probeEnabled && first.isSuccess && first.data === null })) });
   const found = [first, ...rest].map((q) => q.data).find((repository): repository is string => typeof repository === 'string');
   const repositories = declared ? folders.repositories.map((r) => ({ path: r.path, label: r.label })) : found ? [{ path: found }] : [];
-  return { repositories: useRepositoryBranches(bridge, sessionId, repositories, roots, folders.setupRoots), declared: folders.repositories };
+  const details = useRepositoryDetails(bridge, sessionId, repositories.map((r) => r.path), roots);
+  return { repositories: useRepositoryBranches(bridge, sessionId, repositories, roots, folders.setupRoots), declared: folders.repositories, details };
 }

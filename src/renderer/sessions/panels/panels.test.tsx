@@ -50,6 +50,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setCallingBridgeOverride(null);
+  vi.unstubAllEnvs();
 });
 
 function callingBridge(command: (c: unknown) => Promise<{ ok: boolean; error: string | null }>) {
@@ -185,7 +186,6 @@ describe('PluginAppPanel', () => {
     expect(iframe.getAttribute('src')).toBe('https://board.sandbox.example.net/');
     expect(iframe.getAttribute('sandbox')).toContain('allow-scripts');
     expect(screen.getByTestId('plugin-app-panel').dataset.instance).toBe('inst-1');
-    vi.unstubAllEnvs();
   });
 
   it('says so when the app was turned off or removed', async () => {

@@ -27,6 +27,7 @@ import { agentsSummary } from './summaries';
 import { isWorking, type SubAgentRecord } from '../../assistant/delegations/records';
 import { useTickingClock } from './use-ticking-clock';
 import { WorktreeStatusRow } from './WorktreeStatusRow';
+import { useAddConversationFolder } from './add-conversation-folder';
 import './status.css';
 
 export interface SessionStatusPanelProps {
@@ -211,8 +212,11 @@ function AgentsSection({ sessionId, onOpen }: { sessionId: string; onOpen?: (chi
   );
 }
 
-function RepositoriesPart({ sessionId, bridge, onManageFolders }: { sessionId: string; bridge: HostCodeBridge | null; onManageFolders?: () => void }) {
+function RepositoriesPart({ sessionId, bridge, onManageFolders: given }: { sessionId: string; bridge: HostCodeBridge | null; onManageFolders?: () => void }) {
   const summaries = useChangeSummary(sessionId, bridge);
+  // Without a surface of its own for the folders, the desktop's folder picker adds one here.
+  const picker = useAddConversationFolder(sessionId);
+  const onManageFolders = given ?? picker;
   const inCloud = useSessionInCloud(sessionId);
   const indexes = useCodeIndexSummaries(inCloud ? null : bridge, summaries.probes.map((p) => p.root));
   return (

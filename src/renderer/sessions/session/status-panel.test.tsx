@@ -10,6 +10,7 @@ import type { AssistantApi } from '../../assistant/assistant-api';
 import { createAssistantStore } from '../../assistant/store';
 import { ApiError } from '../../shell/api/api-error';
 import { queryKeys } from '../../shell/api/query-keys';
+import { setApiFetch } from '../../shell/api/api-fetch';
 import type { CloudRunner } from '../cloud/records';
 import type { HostCodeBridge } from '../code/host-bridge';
 import { CloudTurnWait } from './cloud/CloudSection';
@@ -90,6 +91,26 @@ describe('the chip row', () => {
     expect([screen.queryByRole('region', { name: 'Changes' }), chip('details').getAttribute('aria-expanded')]).toEqual([null, 'true']);
     fireEvent.click(chip('details'));
     expect(screen.queryByRole('region')).toBeNull();
+  });
+});
+
+describe('the side column of the chips', () => {
+  it('stands the chips that belong there open with their side content, and leaves out the others', () => {
+    const chips: StatusChip[] = [
+      { id: 'checklist', label: 'Checklist', value: '1/2', content: <p>checklist</p> },
+      { id: 'changes', label: 'Changes', value: '1 PR', inAside: false, content: <p>changes panel</p> },
+      { id: 'details', label: 'Details', content: <p>details panel</p>, asideContent: <p>all the details</p> },
+    ];
+    const { rerender } = render(<ThreadStatusChips chips={chips} aside />);
+    const column = screen.getByTestId('project-thread-status-aside');
+    expect([...column.querySelectorAll('section')].map((section) => [section.getAttribute('aria-label'), section.textContent])).toEqual([
+      ['Checklist', 'Checklistchecklist'],
+      ['Details', 'Detailsall the details'],
+    ]);
+    // The chip row keeps every chip, so the details chip can still be opened from it.
+    expect(screen.getByTestId('project-thread-status').querySelectorAll('[data-status-chip-id]')).toHaveLength(3);
+    rerender(<ThreadStatusChips chips={chips} />);
+    expect(screen.queryByTestId('project-thread-status-aside')).toBeNull();
   });
 });
 
@@ -298,5 +319,35 @@ describe('failures leave things as they were', () => {
     expect(stop).toHaveBeenCalledWith('r1');
     expect(browserAgentRunStore.getState().runs).toBe(stored);
     expect(screen.getByTestId('tavelo-status-browser-agent').textContent).toContain('running · 1m 05s');
+  });
+});
+
+describe("the panel's repositories", () => {
+  afterEach(() => {
+    delete (window as { desktop?: unknown }).desktop;
+    setApiFetch(null);
+  });
+
+  it('adds the folder the desktop picker gives to the conversation, keeping the folders it had', async () => {
+    const chooseFolder = vi.fn(async () => '/home/ada/quotes');
+    (window as { desktop?: unknown }).desktop = { app: { chooseFolder } };
+    const sent: Array<{ method: string; path: string; body: unknown }> = [];
+    setApiFetch((async (input: RequestInfo | URL, init?: RequestInit) => {
+      sent.push({ method: init?.method ?? 'GET', path: new URL(String(input), 'http://app.test').pathname.replace(/^\/api\/proxy/, ''), body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined });
+      return new Response(JSON.stringify({ success: true, data: { id: 's' } }), { status: 200, headers: { 'content-type': 'application/json' } });
+    }) as never);
+    const had = { path: '/home/ada/old', addedAt: '2026-01-02T03:04:05.000Z', available: false };
+    const { wrapper } = wrap({ api: { getSession: async () => ({ id: 's', folders: [had] }) as never } });
+    render(<SessionStatusPanel sessionId="s" open sections={['repositories']} bridge={null} />, { wrapper });
+    fireEvent.click(await screen.findByRole('button', { name: 'Add a folder' }));
+    await waitFor(() => expect(sent.find((r) => r.method === 'PATCH')?.body).toEqual({ folders: [had, { path: '/home/ada/quotes' }] }));
+    expect(sent.find((r) => r.method === 'PATCH')?.path).toBe('/v1/assistants/sessions/s');
+  });
+
+  it('offers no way to add a folder outside the desktop', async () => {
+    const { wrapper } = wrap({ api: { getSession: async () => ({ id: 's' }) as never } });
+    render(<SessionStatusPanel sessionId="s" open sections={['repositories']} bridge={null} />, { wrapper });
+    await waitFor(() => expect(screen.getByTestId('tavelo-status-panel')).toBeTruthy());
+    expect(screen.queryByRole('button', { name: 'Add a folder' })).toBeNull();
   });
 });

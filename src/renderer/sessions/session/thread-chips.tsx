@@ -1,5 +1,6 @@
 // The thread status chips: the status panel cut into pieces above a project thread, each chip
-// opening the panel narrowed to its section.
+// opening the panel narrowed to its section. With a side column, the chips that belong there
+// also stand open in it, each with its own side content.
 import { useState, type ReactNode } from 'react';
 import { cloudActivity, type StatusSectionId } from '../../../shared/sessions/contract';
 import type { CloudRunner } from '../cloud/records';
@@ -63,11 +64,12 @@ export function threadStatusChips({ sessionId, cloudRunner, summaries, progress,
   return chips;
 }
 
-export function ThreadStatusChips({ chips }: { chips: readonly StatusChip[] }) {
+export function ThreadStatusChips({ chips, aside = false }: { chips: readonly StatusChip[]; aside?: boolean }) {
   const [chosen, setChosen] = useState<string | null>(null);
   if (chips.length === 0) return null;
   const open = chips.find((c) => c.id === chosen) ?? null;
-  return (
+  const besides = aside ? chips.filter((chip) => chip.inAside !== false) : [];
+  const row = (
     <div className="tavelo-status-chips" data-testid="project-thread-status">
       {open && (
         <div role="region" aria-label={open.label} className="tavelo-status-chip-content">
@@ -93,6 +95,20 @@ export function ThreadStatusChips({ chips }: { chips: readonly StatusChip[] }) {
           </button>
         ))}
       </div>
+    </div>
+  );
+  if (besides.length === 0) return row;
+  return (
+    <div className="tavelo-status-chips-with-aside">
+      {row}
+      <aside className="tavelo-status-aside" aria-label="Thread details" data-testid="project-thread-status-aside">
+        {besides.map((chip) => (
+          <section key={chip.id} className="tavelo-status-aside-section" aria-label={chip.label} data-aside-chip-id={chip.id}>
+            <h4>{chip.label}</h4>
+            {chip.asideContent ?? chip.content}
+          </section>
+        ))}
+      </aside>
     </div>
   );
 }

@@ -1,8 +1,12 @@
 // The tool panel beside a chat in the maximized Tavelo view: the chat's model handed to the
-// tabbed panel host, opening what the window's tab requests ask for.
+// tabbed panel host, opening what the window's tab requests ask for, and the tab of a browser
+// agent run of this chat as soon as the run changes.
 import { useCallback } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import { useAuth } from '../../auth';
 import { useAssistantServices } from '../../assistant/assistant-services';
+import { useSessionRunWatcher } from '../../assistant/browser-agent/use-session-run-watcher';
+import { browserAgentRunTabKey } from '../../host-calls/tool-panel/browser-agent-runs';
 import { toolPanelStore, useToolPanelStore, type ToolPanelTab } from '../../assistant/panel-state';
 import { sessionQueryOptions } from '../../assistant/stream';
 import { TabbedPanelHost } from '../../host-calls/tool-panel/TabbedPanelHost';
@@ -15,6 +19,8 @@ export function SessionToolPanel({ sessionId }: { sessionId: string }) {
   const session = useQuery({ ...sessionQueryOptions(services, sessionId) });
   const request = useToolPanelStore((s) => s.tabRequest);
   const openToolTab = useCallback((type: string) => toolPanelStore.getState().openTab(type as ToolPanelTab), []);
+  const { organization } = useAuth();
+  useSessionRunWatcher(sessionId, typeof organization?.id === 'string' ? organization.id : undefined, (_kind, runId) => openToolTab(browserAgentRunTabKey(runId)));
   const model = useSessionToolPanel({
     sessionId,
     openToolTab,

@@ -11,10 +11,17 @@ describe('ComputerDriverSelfTest', () => {
     fireEvent.click(button);
     fireEvent.click(screen.getByRole('button', { name: 'Testing…' }));
     expect(selfTest).toHaveBeenCalledTimes(1);
-    finish({ loaded: true, loadStrategy: 'x11-tools', platform: 'linux', arch: 'x64', fixture: { clicked: true, typed: false, detail: '' }, steps: [{ name: 'background click', ok: true, detail: 'delivered', ms: 12 }, { name: 'foreground type', ok: false, detail: 'no field', ms: 3 }] });
+    finish({ loaded: true, loadStrategy: 'x11-tools', platform: 'linux', arch: 'x64', fixture: { clicked: true, typed: false, detail: '' }, steps: [
+        { name: 'background click', ok: true, detail: 'delivered', ms: 12 },
+        { name: 'foreground type', ok: false, detail: 'no field', ms: 3 },
+        { name: 'fixture readback', ok: true, detail: 'result="idle" field="" (expected "clicked" / "tavelo-cua-typed")', ms: 0 },
+      ],
+    });
     await waitFor(() => expect(screen.getByRole('list', { name: 'Self-test steps' })).toBeTruthy());
     expect(screen.getByText(/clicked yes, typed no/u)).toBeTruthy();
     expect(screen.getByText('✗ foreground type: no field (3 ms)')).toBeTruthy();
+    // The readback is a record beside the verdicts, not a passed check.
+    expect(screen.getByText('fixture readback: result="idle" field="" (expected "clicked" / "tavelo-cua-typed")')).toBeTruthy();
   });
 
   it('renders nothing without the bridge area', () => {

@@ -2,7 +2,7 @@
 // on a fixture window and its report of steps stays shown below it. Absent without the bridge.
 import { useState } from 'react';
 import type { DesktopComputerUseArea } from '../../../shared/bridge/api';
-import type { SelfTestReport } from '../../../shared/control/native-control';
+import { READBACK_STEP, type SelfTestReport } from '../../../shared/control/native-control';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
 
 export function computerUseArea(): Partial<DesktopComputerUseArea> | null {
@@ -46,11 +46,18 @@ export function ComputerDriverSelfTest({ area = computerUseArea() }: { area?: Pa
             {report.fixture ? ` · clicked ${report.fixture.clicked ? 'yes' : 'no'}, typed ${report.fixture.typed ? 'yes' : 'no'}` : ''}
           </span>
           <ul aria-label="Self-test steps">
-            {report.steps.map((step, index) => (
-              <li key={`${step.name}-${index}`}>
-                {step.ok ? '✓' : '✗'} {step.name}: {step.detail || (step.ok ? 'ok' : 'failed')} ({step.ms} ms)
-              </li>
-            ))}
+            {report.steps.map((step, index) =>
+              // What the fixture read back is shown as it is; the clicked and typed verdicts above judge it.
+              step.name === READBACK_STEP ? (
+                <li key={`${step.name}-${index}`}>
+                  {step.name}: {step.detail}
+                </li>
+              ) : (
+                <li key={`${step.name}-${index}`}>
+                  {step.ok ? '✓' : '✗'} {step.name}: {step.detail || (step.ok ? 'ok' : 'failed')} ({step.ms} ms)
+                </li>
+              ),
+            )}
           </ul>
         </div>
       )}

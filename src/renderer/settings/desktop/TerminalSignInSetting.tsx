@@ -2,6 +2,7 @@
 // failure, and Retry.
 import { useEffect, useState } from 'react';
 import type { TerminalSignInStatus } from '../../../shared/cli/types';
+import { InlineCodeText } from '../../ui/controls/InlineCodeText';
 import { cliArea } from './cli-area';
 
 const STATE_SENTENCES: Record<string, string> = {
@@ -36,14 +37,18 @@ export function TerminalSignInSetting({ area = cliArea() }: { area?: ReturnType<
       <div>
         <strong>Terminal</strong>
         <span>{STATE_SENTENCES[status.state] ?? status.state}</span>
-        {status.message && <span role={failed ? 'alert' : undefined}>{status.message}</span>}
+        {status.message && (
+          <span role={failed ? 'alert' : undefined}>
+            <InlineCodeText text={status.message} />
+          </span>
+        )}
       </div>
       {failed && retry ? (
         <button
           type="button"
           className="tavelo-button"
           data-variant="outline"
-          data-size="sm"
+          data-size="small"
           disabled={retrying}
           onClick={() => {
             setRetrying(true);

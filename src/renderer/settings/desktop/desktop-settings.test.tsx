@@ -89,4 +89,12 @@ describe('TerminalSignInSetting', () => {
     await act(async () => settle({ state: 'shared', message: null }));
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
+
+  it('draws the command a failure names as code, not between backticks', async () => {
+    const message = "This computer's credential store isn't available, so tavelo needs its own sign-in: run `tavelo auth login`. Choose Retry once it is unlocked.";
+    render(<TerminalSignInSetting area={{ terminalSignInStatus: vi.fn().mockResolvedValue({ state: 'failed', message }), retryTerminalSignIn: vi.fn(), onStatusChanged: () => () => {} }} />);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe(message.replace(/`/g, ''));
+    expect(alert.querySelector('code')?.textContent).toBe('tavelo auth login');
+  });
 });

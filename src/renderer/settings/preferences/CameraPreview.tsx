@@ -2,6 +2,7 @@
 // preview changed or went away only release what they brought (tracks, the processor).
 import { useEffect, useRef, useState } from 'react';
 import type { VideoEffectSpec } from './video-preferences';
+import { cameraErrorMessage } from '../../calling/window/media-checks';
 
 export interface BlurAssetPaths {
   tasksVisionFileSet: string;
@@ -20,13 +21,6 @@ export type ProcessorFactory = (effect: VideoEffectSpec, assets: BlurAssetPaths 
 export const needsProcessing = (effect: VideoEffectSpec) => effect.background !== 'none' || effect.filter !== 'none';
 
 /** Turns a camera failure into a sentence for people. */
-export function cameraErrorMessage(error: unknown): string {
-  const name = (error as { name?: string } | null)?.name;
-  if (name === 'NotAllowedError') return 'Camera access was refused. Allow it in the system settings.';
-  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'That camera is not connected.';
-  if (name === 'NotReadableError') return 'The camera is in use by another app.';
-  return error instanceof Error && error.message ? error.message : 'The camera could not start.';
-}
 
 export interface CameraPreviewProps {
   deviceId: string | null;

@@ -14,7 +14,8 @@ describe('OutsideAgentsCard', () => {
     render(<OutsideAgentsCard agents={{ status: async () => null, probe }} />);
     await screen.findByText('Codex 0.50.0');
     expect(screen.getByText('Signed in · plus')).toBeTruthy();
-    expect(screen.getByText('Installed, not signed in. Run `claude` in a terminal to sign in.')).toBeTruthy();
+    const notSignedIn = screen.getByText((_, node) => node?.tagName === 'SPAN' && node.textContent === 'Installed, not signed in. Run claude in a terminal to sign in.');
+    expect(notSignedIn.querySelector('code')?.textContent).toBe('claude');
     fireEvent.click(screen.getByRole('button', { name: 'Check again' }));
     await waitFor(() => expect(probe).toHaveBeenCalledTimes(2));
   });

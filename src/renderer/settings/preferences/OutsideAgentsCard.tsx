@@ -5,6 +5,7 @@ import type { DesktopOutsideAgentsArea } from '../../../shared/bridge/api';
 import type { OutsideAgentsReport } from '../../../shared/code/outside-agents';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
 import { AGENT_LABELS, LOGIN_COMMANDS, OUTSIDE_AGENTS, agentLabelWithVersion, isAgentReady, outsideAgentStatus, signedInStatusText } from '../../assistant/composer/settings/outside-agents';
+import { InlineCodeText } from '../../ui/controls/InlineCodeText';
 
 type Area = Pick<DesktopOutsideAgentsArea, 'status' | 'probe'>;
 
@@ -64,7 +65,9 @@ export function OutsideAgentsCard({ agents = area() }: { agents?: Area | null })
             <div key={key} className="tavelo-setting-row" data-agent={key}>
               <div>
                 <strong>{status?.installed ? agentLabelWithVersion(key, status.version) : AGENT_LABELS[key]}</strong>
-                <span>{text}</span>
+                <span>
+                  <InlineCodeText text={text} />
+                </span>
               </div>
               <span />
             </div>

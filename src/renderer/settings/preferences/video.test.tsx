@@ -48,6 +48,13 @@ describe('VideoSettingsPanel', () => {
     expect(screen.getByRole('button', { name: 'Off' }).getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('says why the camera preview could not start, in the same words as the meeting window', async () => {
+    const media = fakeMedia([{ deviceId: 'c1', label: 'Cam' }]);
+    media.getUserMedia.mockRejectedValue(Object.assign(new Error('in use'), { name: 'NotReadableError' }));
+    render(<VideoSettingsPanel apiBaseUrl={null} media={media as never} />);
+    expect(await screen.findByText("Your camera couldn't start. Close other apps using it, then try again.")).toBeTruthy();
+  });
+
   it('asks any camera for the device id "default" and stops the tracks when it goes away', async () => {
     localStorage.setItem(VIDEO_PREFERENCES_KEY, JSON.stringify({ cameraId: 'default' }));
     const media = fakeMedia([{ deviceId: 'default', label: 'Built-in' }]);

@@ -47,13 +47,15 @@ export const queryKeys = {
     calls: (organizationId: string) => ['callCenter', 'calls', organizationId] as const,
     /** Every live queue call of the call center, by id. */
     liveQueueCalls: () => ['callCenter', 'liveQueueCalls'] as const,
+    // The overview's reads lie under the organization, so the realtime binding's one refresh
+    // of `organization` reaches every one of them.
     /** The agent status records of one organization. */
-    agents: (organizationId: string) => ['callCenter', 'agents', organizationId] as const,
+    agents: (organizationId: string) => ['callCenter', 'organization', organizationId, 'agents'] as const,
     /** The queues of one organization, and their statistics for a period. */
-    queues: (organizationId: string) => ['callCenter', 'queues', organizationId] as const,
-    queueStatistics: (organizationId: string, period: string) => ['callCenter', 'queueStatistics', organizationId, period] as const,
+    queues: (organizationId: string) => ['callCenter', 'organization', organizationId, 'queues'] as const,
+    queueStatistics: (organizationId: string, period: string) => ['callCenter', 'organization', organizationId, 'queueStatistics', period] as const,
     /** The live queue calls of one organization, read for the queue rows' counts. */
-    queueCalls: (organizationId: string) => ['callCenter', 'queueCalls', organizationId] as const,
+    queueCalls: (organizationId: string) => ['callCenter', 'organization', organizationId, 'queueCalls'] as const,
   },
   channelAgents: {
     all: ['channelAgents'] as const,
@@ -156,6 +158,9 @@ export const queryKeys = {
     gitChanges: (sessionId: string, folder: string) => ['tavelo', 'git-changes', sessionId, folder] as const,
     gitBranches: (sessionId: string, folder: string, roots: readonly string[]) => ['tavelo', 'git-changes', sessionId, folder, 'branches', [...roots]] as const,
     repositoryProbe: (sessionId: string, folder: string) => ['tavelo', 'git-changes', sessionId, folder, 'repository'] as const,
+    gitWorktrees: (sessionId: string, folder: string, roots: readonly string[]) => ['tavelo', 'git-changes', sessionId, folder, 'worktrees', [...roots]] as const,
+    /** The repositories found below a session's folders. */
+    discoveredRepositories: (sessionId: string, roots: readonly string[]) => ['tavelo', 'discovered-repositories', sessionId, [...roots]] as const,
     cards: () => ['tavelo', 'cards'] as const,
     cardKinds: () => ['tavelo', 'card-kinds'] as const,
     briefSections: () => ['tavelo', 'brief-sections'] as const,

@@ -10,27 +10,21 @@ import { AppWindowPending } from '../frame/AppWindowPending';
 import { AppWindowView } from '../../plugins/windows/PluginAppWindow';
 import { RouteTitleBar } from '../../plugins/documents/HostedDocTitleBar';
 import { SignedOutJoin, startDeepLinkInbox } from '../deep-links';
-import { MainShell } from '../navigation';
-import { SocketProvider } from '../realtime/SocketProvider';
-import { socketClient } from '../realtime/window-socket';
-import { AccountSync } from './AccountSync';
-import { LocalMcpAttach } from '../../plugins/local-mcp/use-local-mcp-servers';
-import { PluginNavigationSources } from '../../plugins/navigation/PluginNavigationSources';
 import { OfflineDocsEntry } from '../../plugins/windows/OfflineDocsEntry';
 import { WrapUpElsewhere } from '../../calling/routing/WrapUpElsewhere';
 import { isNotificationView, type NotificationViewName } from '../../notifications/notification-views';
-import { takeGitHubReturnEntry } from '../../sessions/cloud/github';
 
+// The signed-in application loads once signed in: the sign-in screen does not wait for it.
+const SignedInShell = lazy(() => import('./SignedInShell').then((m) => ({ default: m.SignedInShell })));
 // Notifications load beside the shell, so its own start stays small.
 const Bell = lazy(() => import('../../notifications/NotificationsBell').then((m) => ({ default: m.NotificationsBell })));
 const NotificationView = lazy(() => import('../../notifications/NotificationPopups').then((m) => ({ default: m.NotificationView })));
 // The call surfaces load only in their own windows.
 const GuestPopupView = lazy(() => import('../../meetings/guests/GuestPopupView').then((m) => ({ default: m.GuestPopupView })));
-const CallWindow = lazy(() => import('../../calling/window/CallWindow').then((m) => ({ default: m.CallWindow })));
+const CallWindow = lazy(() => import('../../calling/window/CallWindowEntry').then((m) => ({ default: m.CallWindowEntry })));
 const IncomingCallWindow = lazy(() => import('../../calling/window/IncomingCallWindow').then((m) => ({ default: m.IncomingCallWindow })));
 // The SIP library loads only in the hidden calling-engine window.
 const PowerDialerWindow = lazy(() => import('../../calling/dialer/PowerDialerWindow').then((m) => ({ default: m.PowerDialerWindow })));
-const PowerDialerEndedListener = lazy(() => import('../../calling/dialer/PowerDialerEndedListener').then((m) => ({ default: m.PowerDialerEndedListener })));
 const MonitoredCallView = lazy(() => import('../../calling/supervision/MonitoredCallView').then((m) => ({ default: m.MonitoredCallView })));
 const MeetNowWindow = lazy(() => import('../../meetings/meet-now/MeetNowWindow').then((m) => ({ default: m.MeetNowWindow })));
 const CallingEngineHost = lazy(() => import('../../calling/engine/CallingEngineHost').then((m) => ({ default: m.CallingEngineHost })));
@@ -60,16 +54,9 @@ export function AppShell({ search }: { search?: string }) {
           </>
         )}
       >
-        <SocketProvider client={socketClient}>
-          <AccountSync />
-          <Suspense fallback={null}>
-            <PowerDialerEndedListener />
-          </Suspense>
-          <LocalMcpAttach />
-          <PluginNavigationSources>
-            <MainShell titleBarPieces={TITLE_BAR_PIECES} initialPath={takeGitHubReturnEntry()} />
-          </PluginNavigationSources>
-        </SocketProvider>
+        <Suspense fallback={null}>
+          <SignedInShell titleBarPieces={TITLE_BAR_PIECES} />
+        </Suspense>
       </SignedInGate>
     );
   }
@@ -93,7 +80,7 @@ export function AppShell({ search }: { search?: string }) {
   if (query.view === 'call') {
     return (
       <Suspense fallback={null}>
-        <CallWindow sessionId={query.sessionId ?? ''} />
+        <CallWindow sessionId={query.sessionId} />
       </Suspense>
     );
   }

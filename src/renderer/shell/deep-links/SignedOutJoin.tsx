@@ -1,11 +1,14 @@
 // Join links reach a person who is signed out too: they join as a guest, at once, over the
 // sign-in screen. Every other link keeps waiting in the inbox for the signed-in shell.
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import type { WindowAuthStatus } from '../../../shared/auth/types';
 import { startDeepLinkInbox, type DeepLinkInbox } from './deep-link-inbox';
 import type { MeetingJoinState } from './DeepLinkHandler';
-import { DesktopMeetingJoin } from '../../meetings/join/DesktopMeetingJoin';
 import { useDeepLinkIntents } from './use-deep-link-intents';
+import './deep-links.css';
+
+// The join screen loads when a link asks for it, not with the sign-in screen it covers.
+const DesktopMeetingJoin = lazy(() => import('../../meetings/join/DesktopMeetingJoin').then((m) => ({ default: m.DesktopMeetingJoin })));
 
 const ignore = () => {};
 
@@ -20,8 +23,10 @@ export function SignedOutJoin({ status, inbox: given }: { status: WindowAuthStat
   });
   if (!join) return null;
   return (
-    <div className="tavelo-signed-out-join" style={{ position: 'fixed', inset: 0, zIndex: 40, overflow: 'auto', background: 'var(--tavelo-surface)' }}>
-      <DesktopMeetingJoin meetingCode={join.meetingCode} passcode={join.passcode} joinToken={join.joinToken} onExit={() => setJoin(null)} />
+    <div className="tavelo-signed-out-join">
+      <Suspense fallback={null}>
+        <DesktopMeetingJoin meetingCode={join.meetingCode} passcode={join.passcode} joinToken={join.joinToken} onExit={() => setJoin(null)} />
+      </Suspense>
     </div>
   );
 }

@@ -201,7 +201,8 @@ describe('a join link while signed out', () => {
       inbox.push({ path: '/join/1234567890', params: { p: 'tok' } });
     });
     await screen.findByTestId('tavelo-desktop-meeting-join');
-    expect(screen.getByText('You are joining meeting 1234567890.')).toBeTruthy();
+    // The code is looked up first; with no server to answer, the guest's details still follow.
+    expect(await screen.findByText('You are joining meeting 1234567890.')).toBeTruthy();
     expect(inbox.pending().map((link) => link.path)).toEqual(['/dial']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -18,11 +18,14 @@ const icons = {
 
 // Toasts stand above the page, the assistant card and dialogs, but under menus and popovers
 // (stacking level 60 and up), and at the top of the window, away from the composer at the
-// card's foot: a toast must never hide the menu the person is choosing from.
+// card's foot: a toast must never hide the menu the person is choosing from. They stand below
+// the window's own top bar (`--tavelo-toast-top`, which a window with a taller bar raises), so a
+// toast never covers the control the person reaches for next.
 export const TOASTER_Z_INDEX = 55;
 const TOASTER_STYLE = { zIndex: TOASTER_Z_INDEX };
+const TOASTER_OFFSET = { top: 'var(--tavelo-toast-top, 56px)' };
 
 export function AppToaster() {
   const theme = useDocumentTheme();
-  return <Toaster theme={theme} position="top-center" duration={TOAST_DURATION_MS} closeButton richColors icons={icons} style={TOASTER_STYLE} />;
+  return <Toaster theme={theme} position="top-center" duration={TOAST_DURATION_MS} closeButton richColors icons={icons} style={TOASTER_STYLE} offset={TOASTER_OFFSET} />;
 }

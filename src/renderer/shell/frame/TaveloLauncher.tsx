@@ -13,7 +13,7 @@ export function TaveloLauncher({ size = 'icon' }: { size?: LauncherSize }) {
   return (
     <button
       type="button"
-      className="tavelo-button tavelo-launcher"
+      className="tavelo-button"
       data-slot="tavelo-launcher"
       data-variant="ghost"
       data-size={size}

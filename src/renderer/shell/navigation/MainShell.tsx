@@ -43,6 +43,7 @@ import { INBOX_PATH, InboxPage } from '../../inbox';
 import './navigation.css';
 import { TeamChatNotificationListener } from '../../team-chat/shell/TeamChatNotificationListener';
 import { CallbackOfferActionListener, CallbackOfferNotices } from '../../calling/phone/CallbackOfferActionListener';
+import { useFocusLanding } from './use-focus-landing';
 
 // The team chat page loads with its route, not with the shell.
 const TeamChatPage = lazy(() => import('../../team-chat/shell/TeamChatPage').then((m) => ({ default: m.TeamChatPage })));
@@ -116,7 +117,7 @@ function AccountMenu({ canUseAgentRouting = false }: { canUseAgentRouting?: bool
   return (
     <div className="tavelo-account-menu">
       <OrganizationTile organization={organization ?? undefined} compact />
-      <button type="button" className="tavelo-button tavelo-account-name" data-variant="link" data-testid="tavelo-open-profile" onClick={() => void navigate(PROFILE_PATH)}>
+      <button type="button" className="tavelo-button" data-variant="link" data-testid="tavelo-open-profile" onClick={() => void navigate(PROFILE_PATH)}>
         {record?.name || record?.email}
       </button>
       <button type="button" className="tavelo-button" data-variant="link" data-testid="tavelo-sign-out" disabled={isLoggingOut} onClick={() => void logout()}>
@@ -145,6 +146,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
   const history = useDesktopHistory();
   const navigate = useNavigate();
   const { pathname } = useLocation();
+  useFocusLanding(mainRef, pathname);
   const [mode, cycleMode] = useNavigationMode();
   const [calling] = useState(callingArea);
   const callingState = useCallingState(calling);

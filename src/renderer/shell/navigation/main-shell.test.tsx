@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setApiFetch } from '../api/api-fetch';
-import { AuthProvider } from '../../auth';
+import { AuthProvider } from '../../auth/auth-context';
 import { createFakeDesktop, jsonResponse, removeFakeDesktop, SIGNED_IN, testQueryClient, withQueryClient } from '../../auth/testing';
 import { setCallingBridgeOverride } from '../../calling/calling-bridge';
-import { resetDeepLinkInbox } from '../deep-links';
+import { resetDeepLinkInbox } from '../deep-links/deep-link-inbox';
 import { useFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 import type { TitleBarPieces } from './DesktopTitleBar';
 import { MainShell } from './MainShell';
@@ -159,7 +159,8 @@ describe('MainShell', () => {
     const command = vi.fn(async () => ({ ok: true }));
     const { deliver } = await renderShell({ calling: { command } });
     deliver({ path: '/join/1234567890', params: {} });
-    expect(screen.getByTestId('tavelo-desktop-meeting-join').textContent).toContain('You are joining meeting 1234567890.');
+    // The code is looked up first; with no server to answer, the guest's details still follow.
+    await waitFor(() => expect(screen.getByTestId('tavelo-desktop-meeting-join').textContent).toContain('You are joining meeting 1234567890.'));
     deliver({ path: '/dial', params: { number: '911' } });
     expect(command).not.toHaveBeenCalled();
     await act(async () => {

@@ -13,18 +13,17 @@ export interface MessagePages {
   pageParams: unknown[];
 }
 
-const byTime = (a: TeamChatMessage, b: TeamChatMessage) => {
-  const ta = Date.parse(a.createdAt);
-  const tb = Date.parse(b.createdAt);
-  if (ta !== tb) return (Number.isNaN(ta) ? 0 : ta) - (Number.isNaN(tb) ? 0 : tb);
-  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
-};
-
 /** Joins pages in order; a later page's copy of an id wins; oldest first. */
 export function mergeMessagePages(pages: readonly MessagePage[]): TeamChatMessage[] {
   const byId = new Map<string, TeamChatMessage>();
   for (const page of pages) for (const message of page.data) byId.set(message.id, message);
-  return [...byId.values()].sort(byTime);
+  // Each time is read once, not at every comparison: the list is joined again with every page.
+  const timed = [...byId.values()].map((message) => ({ message, at: Date.parse(message.createdAt) }));
+  timed.sort((a, b) => {
+    if (a.at !== b.at) return (Number.isNaN(a.at) ? 0 : a.at) - (Number.isNaN(b.at) ? 0 : b.at);
+    return a.message.id < b.message.id ? -1 : a.message.id > b.message.id ? 1 : 0;
+  });
+  return timed.map((entry) => entry.message);
 }
 
 /** Maps every message of a list, keeping the list when no message changed. */

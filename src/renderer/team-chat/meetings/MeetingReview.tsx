@@ -201,7 +201,7 @@ export function RejectAllRemainingDialog({ open, count, onOpenChange, onReject }
             </button>
             <button
               type="button"
-              className="tavelo-button tavelo-button-danger"
+              className="tavelo-button" data-variant="destructive"
               data-testid="meeting-review-reject-all-confirm"
               disabled={trimmed.length < 3}
               onClick={() => {

@@ -134,6 +134,7 @@ export function RoomComposer({ members, currentUserId, send, onSent, presenceByI
       )}
       <textarea
         ref={box}
+        className="tavelo-input"
         aria-label="Message"
         data-testid="chat-composer-input"
         value={text}

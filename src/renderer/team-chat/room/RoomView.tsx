@@ -432,21 +432,33 @@ function RoomMessageBody({ message, room }: { message: TeamChatMessage; room: Ro
 const GROUP_WINDOW_MS = 5 * 60_000;
 
 export function messageListLayout(messages: readonly TeamChatMessage[], dayOf: (iso: string) => string) {
+  // Every row's day and time is read once: the whole list is laid out again whenever a page comes in.
+  const days = messages.map((message) => dayOf(message.createdAt));
+  const times = messages.map((message) => Date.parse(message.createdAt));
   return messages.map((message, index) => {
     const before = messages[index - 1];
-    const day = dayOf(message.createdAt);
-    const showDay = !before || dayOf(before.createdAt) !== day;
-    const grouped =
-      !!before &&
-      !showDay &&
-      before.authorRef.kind === message.authorRef.kind &&
-      before.authorRef.id === message.authorRef.id &&
-      Date.parse(message.createdAt) - Date.parse(before.createdAt) < GROUP_WINDOW_MS;
+    const day = days[index]!;
+    const showDay = !before || days[index - 1] !== day;
+    const grouped = !!before && !showDay && before.authorRef.kind === message.authorRef.kind && before.authorRef.id === message.authorRef.id && times[index]! - times[index - 1]! < GROUP_WINDOW_MS;
     return { message, dayLabel: day, showDay, grouped };
   });
 }
 
-const dayLabelOf = (iso: string) => new Date(iso).toLocaleDateString(undefined, { weekday: 'long', month: 'long', day: 'numeric' });
+// One formatter for every row, and one label per distinct time: making a formatter per call
+// is what made a long history slow to lay out.
+const DAY_FORMAT = new Intl.DateTimeFormat(undefined, { weekday: 'long', month: 'long', day: 'numeric' });
+const dayLabels = new Map<string, string>();
+const DAY_LABELS_KEPT = 5_000;
+function dayLabelOf(iso: string): string {
+  let label = dayLabels.get(iso);
+  if (label === undefined) {
+    const date = new Date(iso);
+    label = Number.isNaN(date.getTime()) ? 'Invalid Date' : DAY_FORMAT.format(date);
+    if (dayLabels.size >= DAY_LABELS_KEPT) dayLabels.clear();
+    dayLabels.set(iso, label);
+  }
+  return label;
+}
 
 function DetailsPanel({ targetId, room, onClose }: { targetId: string | null; room: RoomMessageContext; onClose: () => void }) {
   const colon = targetId?.indexOf(':') ?? -1;

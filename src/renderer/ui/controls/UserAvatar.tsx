@@ -2,6 +2,7 @@
 // load). The name is the image's text for assistive technology.
 import { useState } from 'react';
 import { personInitials } from '../hooks/person';
+import './controls.css';
 
 export function UserAvatar({ name, imageUrl, size = 28 }: { name: string; imageUrl?: string; size?: number }) {
   const [failed, setFailed] = useState(false);

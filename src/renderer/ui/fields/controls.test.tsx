@@ -128,6 +128,19 @@ describe('PhoneInput', () => {
     expect(onBeforeChange).toHaveBeenCalled();
     expect(onChange).toHaveBeenLastCalledWith('');
   });
+
+  it.each([
+    ['the default country', undefined, 'US'],
+    ['the country of a typed number', '+442071838750', 'GB'],
+    ['a small territory', '+2474123', 'AC'],
+  ])('draws the flag of %s from the bundled set, never an image from elsewhere', (_case, value, country) => {
+    const { container } = render(<PhoneInput value={value} onChange={vi.fn()} />);
+    const icon = container.querySelector('.PhoneInputCountryIcon');
+    expect(icon?.querySelector('svg')).not.toBeNull();
+    expect((container.querySelector('select') as HTMLSelectElement).value).toBe(country);
+    const outside = [...container.querySelectorAll('img')].filter((img) => /^(https?:)?\/\//i.test(img.getAttribute('src') ?? ''));
+    expect(outside.map((img) => img.getAttribute('src'))).toEqual([]);
+  });
 });
 
 function withClient(node: ReactNode) {

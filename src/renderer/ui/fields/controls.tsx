@@ -13,6 +13,8 @@ import {
 import { Popover } from 'radix-ui';
 import { Check, ChevronsUpDown } from 'lucide-react';
 import PhoneNumberInput, { type Country } from 'react-phone-number-input';
+// The library's default flags are images on an outside host; the bundled components draw offline.
+import countryFlags from 'react-phone-number-input/flags';
 import 'react-phone-number-input/style.css';
 import { cx } from '../controls/cx';
 import { Command, CommandEmpty, CommandInput, CommandItem, CommandList } from '../forms/primitives';
@@ -416,6 +418,7 @@ export function PhoneInput({
   return (
     <PhoneNumberInput
       {...restPhoneProps}
+      flags={countryFlags}
       data-slot="phone-input"
       className={cx('tavelo-phone-input', controlSize === 'lg' && 'phone-input-lg', extraClass as string | undefined, className)}
       value={shown}

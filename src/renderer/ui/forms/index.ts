@@ -1,4 +1,2 @@
 export * from './form';
 export * from './primitives';
-export { formSchemas, type SchemaTranslate } from './form-schemas';
-export { KitPreview, scriptedPlacesService } from './KitPreview';

@@ -98,6 +98,27 @@ describe('DataGrid', () => {
     expect(screen.getByRole('grid').getAttribute('aria-rowcount')).toBe('10001');
   });
 
+  it('is one Tab stop whose arrows move the current row, its links tabbable only there, and Enter opens it', () => {
+    const many = Array.from({ length: 25 }, (_, index) => ({ id: String(index), name: `P${index}` }));
+    const onRowClick = vi.fn();
+    const columns: GridColumn<{ id: string; name: string }>[] = [{ field: 'name', headerText: 'Name', template: (row) => <a href={`#${row.id}`}>{row.name}</a> }];
+    render(<DataGrid columns={columns} rows={many} getRowId={(row) => row.id} onRowClick={onRowClick} enableExport={false} />);
+    const tabStops = () => [...document.querySelectorAll<HTMLElement>('[data-slot="data-grid-body"] a, [data-slot="data-grid-body"] [tabindex]')].filter((node) => node.tabIndex >= 0);
+    const rowOf = (name: string) => screen.getByText(name).closest<HTMLElement>('[role="row"]')!;
+    expect(tabStops()).toEqual([rowOf('P0'), screen.getByText('P0')]);
+    rowOf('P0').focus();
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowDown']) fireEvent.keyDown(document.activeElement!, { key });
+    expect(document.activeElement).toBe(rowOf('P2'));
+    expect(tabStops()).toEqual([rowOf('P2'), screen.getByText('P2')]);
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    expect(onRowClick).toHaveBeenCalledWith(many[2]);
+    fireEvent.keyDown(document.activeElement!, { key: 'Home' });
+    expect(document.activeElement).toBe(rowOf('P0'));
+    // A click (or focus) on another row makes it the current one.
+    fireEvent.focus(screen.getByText('P4'));
+    expect(tabStops()).toEqual([rowOf('P4'), screen.getByText('P4')]);
+  });
+
   it('reports selection by row id', () => {
     const onChange = vi.fn();
     render(<DataGrid columns={[{ field: 'amount', headerText: 'Amount' }]} rows={rows} getRowId={(row) => row.id} selection={{ selectedIds: ['2'], onChange }} enableExport={false} />);

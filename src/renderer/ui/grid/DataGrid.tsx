@@ -5,6 +5,7 @@
 // pass new functions on every render cost nothing.
 import {
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -32,6 +33,7 @@ import {
   columnSignature,
   fromGridRow,
   gridCellText,
+  gridMinHeight,
   GridColumnStore,
   rowFromCellArgument,
   toGridRows,
@@ -41,6 +43,17 @@ import { downloadTextFile, GRID_EXPORT_FILE_NAME, gridRowsToCsv } from './grid-e
 import './grid.css';
 
 export type SortOrder = 'asc' | 'desc';
+
+/** The least a grid's scroll box is drawn at (its stylesheet's min-height). */
+const GRID_FLOOR = 160;
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([data-slot="data-grid-row"])';
+/** Rows each key moves; ±2 stands for a page. */
+const ROW_STEPS = new Map([
+  ['ArrowDown', 1],
+  ['ArrowUp', -1],
+  ['PageDown', 2],
+  ['PageUp', -2],
+]);
 
 export interface GridSelection {
   selectedIds: readonly string[];
@@ -303,11 +316,92 @@ export function DataGrid<Row, Actions = unknown>({
     };
   };
 
+  // The body is one Tab stop: the current row takes the focus and arrows move it, so passing
+  // a long grid costs one Tab, not two per row. Links and buttons inside a row are Tab stops
+  // only while their row is the current one.
+  const [cursor, setCursor] = useState(0);
+  const current = tableRows.length === 0 ? -1 : Math.min(cursor, tableRows.length - 1);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const focusWanted = useRef(false);
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (!body) return;
+    for (const rowElement of body.querySelectorAll<HTMLElement>('[data-slot="data-grid-row"]')) {
+      const active = Number(rowElement.dataset.index) === current;
+      for (const inner of rowElement.querySelectorAll<HTMLElement>(FOCUSABLE)) {
+        // What a cell itself keeps out of the Tab order stays out.
+        if (!inner.hasAttribute('data-grid-roving')) {
+          if (inner.tabIndex < 0) continue;
+          inner.setAttribute('data-grid-roving', '');
+        }
+        inner.tabIndex = active ? 0 : -1;
+      }
+      if (active && focusWanted.current) {
+        focusWanted.current = false;
+        rowElement.focus({ preventScroll: true });
+      }
+    }
+  });
+  const moveCursor = (next: number) => {
+    if (tableRows.length === 0) return;
+    const index = Math.max(0, Math.min(tableRows.length - 1, next));
+    focusWanted.current = true;
+    setCursor(index);
+    virtualizer.scrollToIndex(index);
+    // The row may be in the document already, with nothing left to render.
+    const existing = bodyRef.current?.querySelector<HTMLElement>(`[data-slot="data-grid-row"][data-index="${index}"]`);
+    if (existing && index === current) {
+      focusWanted.current = false;
+      existing.focus({ preventScroll: true });
+    }
+  };
+  const onBodyKeyDown = (event: ReactKeyboardEvent<HTMLElement>) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    if (!(event.target instanceof HTMLElement) || event.target.dataset.slot !== 'data-grid-row') return;
+    const page = Math.max(1, Math.floor((scrollRef.current?.clientHeight ?? rowHeight * FALLBACK_ROWS) / rowHeight) - 1);
+    const step = ROW_STEPS.get(event.key);
+    if (step !== undefined) moveCursor(current + (Math.abs(step) === 2 ? Math.sign(step) * page : step));
+    else if (event.key === 'Home') moveCursor(0);
+    else if (event.key === 'End') moveCursor(tableRows.length - 1);
+    else return;
+    event.preventDefault();
+  };
+
+  // Where the screen gives the grid no height of its own, it is as tall as its rows, up to the
+  // window's bottom, rather than a few rows over an empty page.
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [minHeight, setMinHeight] = useState<number | undefined>(undefined);
+  const contentHeight = tableRows.length * rowHeight;
+  useLayoutEffect(() => {
+    const scroll = scrollRef.current;
+    if (!scroll || typeof window === 'undefined') return;
+    const measure = () => {
+      // A screen that gives the grid a height of its own keeps it: only a grid left at the
+      // least it is drawn at grows.
+      const given = scroll.style.minHeight;
+      scroll.style.minHeight = '';
+      const natural = scroll.clientHeight;
+      scroll.style.minHeight = given;
+      if (natural > GRID_FLOOR + 2) {
+        setMinHeight(undefined);
+        return;
+      }
+      let following = 0;
+      for (let node = gridRef.current?.nextElementSibling; node; node = node.nextElementSibling) following += (node as HTMLElement).offsetHeight;
+      const header = scroll.querySelector<HTMLElement>('[data-slot="data-grid-header"]')?.offsetHeight ?? rowHeight;
+      const next = gridMinHeight({ content: contentHeight + header + 2, viewport: window.innerHeight, top: scroll.getBoundingClientRect().top + window.scrollY, following });
+      setMinHeight((previous) => (previous === next ? previous : next));
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [contentHeight, rowHeight]);
+
   const headerGroup = table.getHeaderGroups()[0];
   const virtualRows = virtualizer.getVirtualItems();
 
   return (
-    <div data-slot="data-grid" className={['tavelo-grid', className].filter(Boolean).join(' ')} aria-busy={isLoading || undefined} {...rest}>
+    <div ref={gridRef} data-slot="data-grid" className={['tavelo-grid', className].filter(Boolean).join(' ')} aria-busy={isLoading || undefined} {...rest}>
       {enableExport ? (
         <div data-slot="data-grid-toolbar" className="tavelo-grid-toolbar">
           <button type="button" className="tavelo-grid-tool" onClick={exportRows} disabled={tableRows.length === 0}>
@@ -316,7 +410,7 @@ export function DataGrid<Row, Actions = unknown>({
           </button>
         </div>
       ) : null}
-      <div ref={scrollRef} data-slot="data-grid-scroll" className="tavelo-grid-scroll" role="grid" aria-rowcount={tableRows.length + 1}>
+      <div ref={scrollRef} data-slot="data-grid-scroll" className="tavelo-grid-scroll" role="grid" aria-rowcount={tableRows.length + 1} style={minHeight === undefined ? undefined : { minHeight }}>
         <div className="tavelo-grid-inner">
           <div role="row" aria-rowindex={1} data-slot="data-grid-header" className="tavelo-grid-header" style={{ gridTemplateColumns }}>
             {selection ? (
@@ -355,7 +449,7 @@ export function DataGrid<Row, Actions = unknown>({
               {isLoading ? t('loading') : t('empty')}
             </div>
           ) : (
-            <div data-slot="data-grid-body" role="rowgroup" className="tavelo-grid-body" style={{ height: virtualizer.getTotalSize() }}>
+            <div ref={bodyRef} data-slot="data-grid-body" role="rowgroup" className="tavelo-grid-body" style={{ height: virtualizer.getTotalSize() }} onKeyDown={onBodyKeyDown}>
               {virtualRows.map((item) => {
                 const row = tableRows[item.index];
                 if (!row) return null;
@@ -367,10 +461,14 @@ export function DataGrid<Row, Actions = unknown>({
                     aria-rowindex={item.index + 2}
                     aria-selected={selection ? selected.has(row.id) : undefined}
                     data-slot="data-grid-row"
+                    data-index={item.index}
                     data-clickable={onRowClick ? '' : undefined}
-                    tabIndex={onRowClick ? 0 : undefined}
+                    tabIndex={item.index === current ? 0 : -1}
                     className="tavelo-grid-row"
                     style={{ gridTemplateColumns, height: item.size, transform: `translateY(${item.start}px)` }}
+                    onFocus={(event) => {
+                      if (event.target === event.currentTarget || event.currentTarget.contains(event.target)) setCursor(item.index);
+                    }}
                     {...events}
                   >
                     {selection ? (

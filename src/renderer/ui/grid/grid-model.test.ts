@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { columnIdentity, columnSignature, fromGridRow, GRID_ROW_KEY, gridCellText, GridColumnStore, rowFromCellArgument, toGridRows, type GridColumn } from './grid-model';
+import { columnIdentity, columnSignature, fromGridRow, GRID_ROW_KEY, gridCellText, gridMinHeight, GridColumnStore, rowFromCellArgument, toGridRows, type GridColumn } from './grid-model';
 import { csvCell, downloadTextFile, gridRowsToCsv } from './grid-export';
 
 describe('row keys through the grid', () => {
@@ -109,5 +109,16 @@ describe('CSV export', () => {
     deferred.forEach((run) => run());
     expect(revoke).toHaveBeenCalledWith('blob:x');
     click.mockRestore();
+  });
+});
+
+describe('gridMinHeight', () => {
+  it.each([
+    ['all rows when they fit below the grid', { content: 300, viewport: 900, top: 200, following: 0 }, 300],
+    ['down to the window bottom when they do not, leaving the pager its room', { content: 4000, viewport: 900, top: 200, following: 44 }, 640],
+    ['never below the least a grid is drawn at', { content: 4000, viewport: 500, top: 420, following: 0 }, 160],
+    ['the least too for an empty grid', { content: 42, viewport: 900, top: 200, following: 0 }, 160],
+  ])('takes %s', (_name, measure, expected) => {
+    expect(gridMinHeight(measure)).toBe(expected);
   });
 });

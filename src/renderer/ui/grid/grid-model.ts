@@ -133,3 +133,16 @@ export function gridCellText(value: unknown): string {
   }
   return String(value);
 }
+
+/** The least a grid's scroll box is ever drawn at. */
+const GRID_MIN_HEIGHT = 160;
+
+/**
+ * The height a grid's scroll box needs at least: all its rows when they fit in the window
+ * below its top (leaving room for what follows it, a pager say), else down to the window's
+ * bottom. A screen that gives the grid a height of its own may make it taller still.
+ */
+export function gridMinHeight({ content, viewport, top, following }: { content: number; viewport: number; top: number; following: number }): number {
+  const room = viewport - top - following - 16;
+  return Math.round(Math.max(GRID_MIN_HEIGHT, Math.min(content, room)));
+}

@@ -1,1 +1,1 @@
-export { WidthResizer, clampToRange, type WidthResizerProps } from './WidthResizer';
+export { WidthResizer } from './WidthResizer';

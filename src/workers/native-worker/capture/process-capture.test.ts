@@ -1,6 +1,8 @@
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { CAPTURE_MESSAGES, type CapturedFrame, isBlankFrame, processCapture, renderCapture } from './index';
+import { CAPTURE_MESSAGES, type CapturedFrame, processCapture } from './index';
+import { isBlankFrame } from './blank';
+import { renderCapture } from './process-capture';
 
 function frame(width: number, height: number, rgb: [number, number, number] = [200, 200, 200], extra: Partial<CapturedFrame> = {}): CapturedFrame {
   const pixels = new Uint8Array(width * height * 4);

@@ -1,6 +1,6 @@
 // The skills family of the stand-in: library pages and a host's index, one skill and whether
 // it is used, the save of a recorded browser procedure as a personal skill, the accept and
-// dismiss of a suggested skill, and a profile's composition.
+// dismiss of the suggested skills, and a profile's composition.
 //
 // Test hooks (loopback only) under /__test/skills/:
 //   POST faults { routes }            fails the list, save, read, package-save, bindings or tools routes until cleared
@@ -114,6 +114,17 @@ export function registerSkillRoutes(app: FastifyInstance, options: SkillRouteOpt
     return ok(structuredClone(skill));
   });
 
+  app.get('/v1/assistants/skill-proposals', guard, async (request) => {
+    const userId = authOf(request).user.id;
+    const pending = [...store.proposals.values()].filter((p) => p.status === 'pending');
+    return ok({
+      items: pending.map((p) => {
+        const skill = p.skillId ? store.get(p.skillId, userId) : null;
+        return structuredClone({ ...p, ...(skill ? { skillName: skill.name } : {}) });
+      }),
+    });
+  });
+
   app.post<{ Params: { id: string } }>('/v1/assistants/skill-proposals/:id/accept', guard, async (request) => {
     const { proposal, skill } = valueOf(store.accept(request.params.id, authOf(request).user.id));
     return ok(structuredClone({ proposal, skill }));
@@ -121,6 +132,11 @@ export function registerSkillRoutes(app: FastifyInstance, options: SkillRouteOpt
 
   app.post<{ Params: { id: string } }>('/v1/assistants/skill-proposals/:id/dismiss', guard, async (request) => {
     return ok(structuredClone(valueOf(store.dismiss(request.params.id))));
+  });
+
+  app.get<{ Params: { id: string } }>('/v1/assistants/profiles/:id/composition', guard, async (request) => {
+    if (!options.profileExists(request.params.id)) throw notFound('There is no such assistant profile.');
+    return ok(structuredClone(store.composition(authOf(request).organizationId, request.params.id)));
   });
 
   app.patch<{ Params: { id: string } }>('/v1/assistants/profiles/:id/composition', guard, async (request) => {

@@ -134,3 +134,20 @@ describe('public conference chat API', () => {
   });
 });
 
+describe('a burst of guest messages', () => {
+  it('takes 20 messages in 10 seconds from one member, answers 429 after, and lets others and later messages through', async () => {
+    const guest = await mint('guest-9', 'Gail Guest', 'ConferenceGuest');
+    const host = await mint('user-1', 'Dana Demo');
+    const send = (token: string, body: string) => t.post(`${API}/messages`, { body }, bearer(token));
+    for (let i = 0; i < 20; i++) expect((await send(guest.token, `m${i}`)).status).toBe(200);
+    const refused = await send(guest.token, 'one too many');
+    expect(refused.status).toBe(429);
+    expect(refused.body.error).toMatchObject({ code: 'RATE_LIMITED', message: 'You are sending messages too fast. Wait a moment, then send again.' });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    const room = (await t.post(`${API}/private-rooms`, { memberId: 'user-1' }, bearer(guest.token))).body.data as { channelId: string };
+    expect((await t.post(`${API}/private-rooms/${room.channelId}/messages`, { body: 'psst' }, bearer(guest.token))).status).toBe(429);
+    expect((await send(host.token, 'the host still talks')).status).toBe(200);
+    t.clock.advance(10_000);
+    expect((await send(guest.token, 'later')).status).toBe(200);
+  });
+});

@@ -10,7 +10,7 @@
 // displayName, kind? } mints a token; POST /__test/conference-chat/fail { route, status? } fails
 // the next request of a route; GET /__test/conference-chat/calls counts requests per route;
 // POST /__test/conference-chat/typing { token, isTyping } tells the conference that actor types.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server } from 'socket.io';
 import { z } from 'zod';
 import {
@@ -23,6 +23,7 @@ import { wireEventName } from '../../../../shared/realtime/protocol';
 import type { TeamChatMessage } from '../../../../shared/team-chat/records';
 import type { ServerContext } from '../../context';
 import { HttpError, notFound, ok, parseInput } from '../../envelope';
+import { RateLimiter } from '../../rate-limit';
 import { bearerToken } from '../../require-user';
 import type { GuestLobby } from '../guest-lobby';
 import { registerCompanionPage } from './companion-page';
@@ -42,6 +43,9 @@ const pageQuery = z.object({ limit: z.coerce.number().int().min(1).max(200).defa
 const reactionBody = z.object({ emoji: z.string().min(1).max(16).refine((e) => !/[\p{L}\p{N}\s<>]/u.test(e), 'That is not an emoji.'), action: z.enum(['add', 'remove']) }).strict();
 const editBody = z.object({ body: z.string().trim().min(1).max(4_000) }).strict();
 const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+/** Messages one member may post to a conference's chat and its private rooms within the window. */
+const MESSAGES_PER_WINDOW = 20;
+const MESSAGE_WINDOW_MS = 10_000;
 /** Where a pending upload's bytes are put: the address `initiate` answers. */
 const UPLOAD_TARGET = '/uploads/conference-chat';
 const uploadBody = z.object({ filename: z.string().min(1).max(255), contentType: z.string().max(255), size: z.number().int().min(0).max(MAX_UPLOAD_BYTES) }).strict();
@@ -83,6 +87,9 @@ export function registerConferenceChatRoutes(app: FastifyInstance, ctx: ServerCo
   const calls = new Map<string, number>();
   const namespace = io.of(CONFERENCE_CHAT_NAMESPACE);
   registerCompanionPage(app, options.companionDir);
+  // Anyone holding a chat link may post; a burst that no person types is refused.
+  const posts = new RateLimiter(ctx.now, { limit: MESSAGES_PER_WINDOW, windowMs: MESSAGE_WINDOW_MS, message: 'You are sending messages too fast. Wait a moment, then send again.' });
+  const posted = (grant: ChatGrant, reply: FastifyReply) => posts.take(`${grant.conferenceId}:${grant.actor.id}`, reply);
 
   // The chat's realtime door comes before the lobby's: a chat token is let in here, marked,
   // and the lobby's door lets a marked connection pass.
@@ -184,9 +191,10 @@ export function registerConferenceChatRoutes(app: FastifyInstance, ctx: ServerCo
     return ok(page(book.messagesOf(grant), grant.actor.id, parseInput(pageQuery, request.query, 'query')));
   });
 
-  app.post(`${base}/messages`, async (request) => {
+  app.post(`${base}/messages`, async (request, reply) => {
     const grant = enter('send', request);
     const input = parseInput(draftBody, request.body, 'body');
+    posted(grant, reply);
     const list = book.messagesOf(grant);
     const fields = draftOf(grant, input, bearerToken(request)!);
     if (input.rootMessageId) {
@@ -276,10 +284,11 @@ export function registerConferenceChatRoutes(app: FastifyInstance, ctx: ServerCo
     return ok(page(roomOf(grant, request.params.channelId).messages, grant.actor.id, parseInput(pageQuery, request.query, 'query')));
   });
 
-  app.post<{ Params: { channelId: string } }>(`${base}/private-rooms/:channelId/messages`, async (request) => {
+  app.post<{ Params: { channelId: string } }>(`${base}/private-rooms/:channelId/messages`, async (request, reply) => {
     const grant = enter('room-send', request);
     const room = roomOf(grant, request.params.channelId);
     const input = parseInput(draftBody.omit({ rootMessageId: true, replyToMessageId: true }), request.body, 'body');
+    posted(grant, reply);
     const message = book.newMessage(grant.actor, draftOf(grant, input, bearerToken(request)!));
     room.messages.push(message);
     for (const member of room.memberIds) {
@@ -344,6 +353,7 @@ export function registerConferenceChatRoutes(app: FastifyInstance, ctx: ServerCo
         book.reset();
         failures.clear();
         calls.clear();
+        posts.clear();
       }
     });
     app.post('/__test/conference-chat/token', async (request) => {

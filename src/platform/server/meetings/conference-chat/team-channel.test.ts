@@ -44,4 +44,20 @@ describe('the meeting chat as a team chat channel', () => {
     expect(guestView.data.map((m) => m.body).sort()).toEqual(['Hello from the guest', 'Welcome, Gail']);
   });
 
+  it('lets a signed-in member in through the chat session, with files uploaded for the call riding on a message', async () => {
+    const joined = (await t.post('/v1/voip/softphone/conferences/join-by-code', { meetingCode: 'demo-meeting' }, host)).body.data as { callId: string };
+    const base = `/v1/voip/softphone/calls/${joined.callId}/conference/chat`;
+    const session = (await t.get(`${base}/session`, host)).body.data as { channelId: string };
+    expect((await t.get(`/v1/team-chat/channels/${session.channelId}/messages`, host)).status).toBe(200);
+
+    const { fileId, uploadUrl } = (await t.post(`${base}/uploads`, { filename: 'notes.txt', contentType: 'text/plain', size: 2 }, host)).body.data as { fileId: string; uploadUrl: string };
+    const send = (attachments: Array<{ fileId: string }>) => t.post(`/v1/team-chat/channels/${session.channelId}/messages`, { body: 'The notes', attachments }, host);
+    expect((await send([{ fileId }])).status).toBe(400);
+    await fetch(uploadUrl, { method: 'PUT', headers: { 'content-type': 'text/plain' }, body: 'hi' });
+    await t.post(`${base}/uploads/${fileId}/complete`, undefined, host);
+    const sent = (await send([{ fileId }])).body.data as { attachments: unknown[] };
+    expect(sent.attachments).toEqual([expect.objectContaining({ fileId, filename: 'notes.txt', contentType: 'text/plain' })]);
+    expect((await send([{ fileId: 'f'.repeat(24) }])).status).toBe(400);
+  });
 });
+

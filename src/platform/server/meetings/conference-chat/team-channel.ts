@@ -8,6 +8,7 @@ import { channelRoom } from '../../team-chat/routes';
 import { displayNameOf, type TeamChatStore } from '../../team-chat/store';
 import type { ServerContext } from '../../context';
 import type { MeetingCall } from '../meeting-calls';
+import type { UserRecord } from '../../store/fixtures';
 
 export interface MeetingTeamChannel {
   /** The team chat channel's own message list for the call, or none when the call is unknown. */
@@ -16,23 +17,35 @@ export interface MeetingTeamChannel {
   announce: (channelId: string, event: string, payload: object) => void;
   /** Calls back with each message posted through team chat (the host's answers). */
   onTeamMessage: (listener: (channelId: string, message: TeamChatMessage) => void) => void;
+  /** Makes the call's channel when it is new and lets a signed-in member of the meeting read and write in it; false for a call that is not a meeting. */
+  join: (callId: string, channelId: string, user: UserRecord) => boolean;
 }
 
 export function meetingTeamChannel(ctx: ServerContext, store: () => TeamChatStore | undefined, realtime: Realtime, callOf: (callId: string) => MeetingCall | undefined): MeetingTeamChannel {
+  const messages = (callId: string, channelId: string): TeamChatMessage[] | undefined => {
+    const chat = store();
+    const call = callOf(callId);
+    if (!chat || !call) return undefined;
+    chat.ensureSeeded(call.organizationId);
+    if (!chat.channels.has(channelId)) {
+      const host = ctx.store.accounts.membersOf(call.organizationId).find((u) => u.id === call.hostUserId);
+      const member = { memberKind: 'User' as const, memberId: call.hostUserId, displayName: host ? displayNameOf(host) : 'Host' };
+      chat.channels.set(channelId, { id: channelId, organizationId: call.organizationId, kind: 'room', name: call.title, members: [member] });
+    }
+    let list = chat.messages.get(channelId);
+    if (!list) chat.messages.set(channelId, (list = []));
+    return list;
+  };
   return {
-    messages: (callId, channelId) => {
-      const chat = store();
-      const call = callOf(callId);
-      if (!chat || !call) return undefined;
-      chat.ensureSeeded(call.organizationId);
-      if (!chat.channels.has(channelId)) {
-        const host = ctx.store.accounts.membersOf(call.organizationId).find((u) => u.id === call.hostUserId);
-        const member = { memberKind: 'User' as const, memberId: call.hostUserId, displayName: host ? displayNameOf(host) : 'Host' };
-        chat.channels.set(channelId, { id: channelId, organizationId: call.organizationId, kind: 'room', name: call.title, members: [member] });
+    messages,
+    join: (callId, channelId, user) => {
+      if (!messages(callId, channelId)) return false;
+      const channel = store()?.channels.get(channelId);
+      if (!channel) return false;
+      if (!channel.members.some((m) => (m.memberKind ?? 'User') === 'User' && m.memberId === user.id)) {
+        channel.members.push({ memberKind: 'User', memberId: user.id, displayName: displayNameOf(user) });
       }
-      let list = chat.messages.get(channelId);
-      if (!list) chat.messages.set(channelId, (list = []));
-      return list;
+      return true;
     },
     onTeamMessage: (listener) => {
       store()?.appended.add(listener);

@@ -85,7 +85,7 @@ export function ConnectionStatusRow({ status, compact = false }: { status: Conne
     );
   }
   return (
-    <div role="status" aria-live="polite" data-slot="connection-status" data-kind={status.kind} className="tavelo-status-row is-full">
+    <div role="status" aria-live="polite" data-slot="connection-status" data-kind={status.kind} className="tavelo-status-row">
       {icon}
       <div>
         <b>{status.title}</b>
@@ -127,7 +127,7 @@ export function TurnRetryRow({ sessionId, retry, stop = stopSessionTurn }: { ses
   const [stopping, setStopping] = useState(false);
   const t = retryTexts(retry, now);
   return (
-    <div role="status" aria-live="polite" data-kind={retry.kind} className="tavelo-status-row is-full" data-slot="turn-retry">
+    <div role="status" aria-live="polite" data-kind={retry.kind} className="tavelo-status-row" data-slot="turn-retry">
       {t.fallback ? <ArrowLeftRight size={14} aria-hidden="true" /> : <RotateCw size={14} aria-hidden="true" className="tavelo-turn-slow tavelo-motion" />}
       <div>
         <b>{t.title}</b>
@@ -197,7 +197,7 @@ export function ModelUnavailableRow({
   const useAlternative = unavailable.selection === 'auto' && unavailable.alternative;
   const continueAuto = unavailable.selection === 'pinned' && sessionSelection?.mode === 'pinned';
   return (
-    <div className="tavelo-status-row is-full" data-slot="model-unavailable">
+    <div className="tavelo-status-row" data-slot="model-unavailable">
       <div>
         {!content.includes(notice) && <p>{notice}</p>}
         {!turnRunning && (

@@ -43,6 +43,8 @@ interface StretchResult {
   hidden: Set<string>;
   units: TranscriptUnit[];
   hasNonUser: boolean;
+  /** Whether the stretch's own messages hold a row that is not the person's. */
+  messagesNonUser: boolean;
 }
 
 const sameList = <T>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((x, i) => x === b[i]);
@@ -62,11 +64,20 @@ const opensStretch = (message: AssistantMessage) =>
   (message.role === 'user' && typeof metaOf(message).targetTurnId !== 'string') ||
   opensTurn({ kind: 'message', id: message.id, sortKey: message.createdAt, message });
 
+/** Whether the messages are in time order from index `from` on (the ones before it are). */
+function sortedFrom(messages: readonly AssistantMessage[], from: number): boolean {
+  for (let i = Math.max(1, from); i < messages.length; i += 1) if (messages[i]!.createdAt < messages[i - 1]!.createdAt) return false;
+  return true;
+}
+
 function sortedByTime(messages: readonly AssistantMessage[]): readonly AssistantMessage[] {
-  for (let i = 1; i < messages.length; i += 1) {
-    if (messages[i]!.createdAt < messages[i - 1]!.createdAt) return messages.slice().sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
-  }
-  return messages;
+  return messages.slice().sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
+}
+
+const NO_EXTRAS: Pick<Stretch, 'approvals' | 'drafts'> = { approvals: [], drafts: [[], [], []] };
+
+function sameExtras(a: Pick<Stretch, 'approvals' | 'drafts'>, b: Pick<Stretch, 'approvals' | 'drafts'>): boolean {
+  return sameList(a.approvals, b.approvals) && sameList(a.drafts[0], b.drafts[0]) && sameList(a.drafts[1], b.drafts[1]) && sameList(a.drafts[2], b.drafts[2]);
 }
 
 function unitsOf(items: TimelineItem[], hidden: Set<string>, stretchKey: string): TranscriptUnit[] {
@@ -95,66 +106,126 @@ export interface TimelineCache {
 
 export function createTimelineCache(): TimelineCache {
   let previous: StretchResult[] = [];
+  // What the last run was given and found, so that the next run can start at the first message
+  // that changed: a streamed delta replaces the newest row only, and everything before it (the
+  // order check, where stretches start, their results and their units) stands as it was.
+  let lastInput: readonly AssistantMessage[] = [];
+  let lastSorted = true;
+  let lastStarts: number[] = [];
+  let lastUnits: TranscriptUnit[] = [];
+  let unitEnds: number[] = [];
 
   return {
     run(input, turn) {
-      const messages = sortedByTime(input.messages);
-      // Cut the messages into stretches.
+      const given = input.messages;
+      let same = 0;
+      const shorter = Math.min(given.length, lastInput.length);
+      while (same < shorter && given[same] === lastInput[same]) same += 1;
+      // Messages before `same` are the last run's; when those were in order, only the rest is checked.
+      // (A run that had to sort laid out another order than it was given: nothing carries over.)
+      if (!lastSorted) same = 0;
+      const inOrder = sortedFrom(given, same);
+      const messages = inOrder ? given : sortedByTime(given);
+      if (!inOrder) same = 0;
+
+      // Cut the messages into stretches. A start before the first changed message is kept from the
+      // last run: whether a message opens a stretch depends on that message alone.
       const starts: number[] = [];
-      messages.forEach((message, i) => {
-        if (i === 0 || opensStretch(message)) starts.push(i);
-      });
+      for (const start of lastStarts) {
+        if (start >= same) break;
+        starts.push(start);
+      }
+      for (let i = same; i < messages.length; i += 1) if (i === 0 || opensStretch(messages[i]!)) starts.push(i);
       if (starts.length === 0) starts.push(0);
-      const stretches: Stretch[] = starts.map((start, s) => ({
-        messages: messages.slice(start, starts[s + 1] ?? messages.length) as AssistantMessage[],
-        approvals: [],
-        drafts: [[], [], []],
-        laterItem: false,
-      }));
-      const startKeys = stretches.map((s) => s.messages[0]?.createdAt ?? '');
+      // Stretches whose every message, and the message after them, are unchanged hold the same rows.
+      let unchanged = 0;
+      while (unchanged + 1 < starts.length && starts[unchanged + 1]! < same) unchanged += 1;
+      const count = starts.length;
+      const end = (s: number) => starts[s + 1] ?? messages.length;
       const place = (key: string): number => {
         // The last stretch whose first message is not later than the key.
         let lo = 0;
-        let hi = startKeys.length - 1;
+        let hi = count - 1;
         let at = 0;
         while (lo <= hi) {
           const mid = (lo + hi) >> 1;
-          if (startKeys[mid]! <= key) {
+          if ((messages[starts[mid]!]?.createdAt ?? '') <= key) {
             at = mid;
             lo = mid + 1;
           } else hi = mid - 1;
         }
         return at;
       };
-      for (const approval of input.approvals ?? []) stretches[place(typeof approval.createdAt === 'string' ? approval.createdAt : '')]!.approvals.push(approval);
+      // Approvals and drafts are few: they go to their stretches in a sparse map.
+      const extras = new Map<number, Pick<Stretch, 'approvals' | 'drafts'>>();
+      const extrasOf = (s: number) => {
+        let found = extras.get(s);
+        if (!found) extras.set(s, (found = { approvals: [], drafts: [[], [], []] }));
+        return found;
+      };
+      for (const approval of input.approvals ?? []) extrasOf(place(typeof approval.createdAt === 'string' ? approval.createdAt : '')).approvals.push(approval);
       const approvals = input.approvals ?? [];
       ([input.emailDrafts, input.smsDrafts, input.callDrafts] as const).forEach((list, k) => {
         for (const draft of list ?? []) {
           const linked = approvals.find((a) => (draft.approvalId && a.id === draft.approvalId) || linkedDraftIdOf(a) === draft.id);
           const key = (typeof linked?.createdAt === 'string' ? linked.createdAt : undefined) ?? draft.createdAt ?? draft.updatedAt ?? '';
-          stretches[place(key)]!.drafts[k]!.push(draft);
+          extrasOf(place(key)).drafts[k]!.push(draft);
         }
       });
+      const messagesNonUser = (s: number): boolean => {
+        if (s < unchanged) return previous[s]!.messagesNonUser;
+        for (let i = starts[s]!; i < end(s); i += 1) if (messages[i]!.role !== 'user') return true;
+        return false;
+      };
       // Whether rows that are not the person's follow each stretch.
-      const nonUser = stretches.map((s) => s.approvals.length > 0 || s.drafts.some((d) => d.length > 0) || s.messages.some((m) => m.role !== 'user'));
+      const nonUser: boolean[] = new Array<boolean>(count);
+      for (let s = 0; s < count; s += 1) {
+        const extra = extras.get(s);
+        nonUser[s] = (extra !== undefined && (extra.approvals.length > 0 || extra.drafts.some((d) => d.length > 0))) || messagesNonUser(s);
+      }
+      const laterItem: boolean[] = new Array<boolean>(count);
       let later = false;
-      for (let s = stretches.length - 1; s >= 0; s -= 1) {
-        stretches[s]!.laterItem = later;
+      for (let s = count - 1; s >= 0; s -= 1) {
+        laterItem[s] = later;
         later = later || nonUser[s]!;
       }
 
-      const results: StretchResult[] = stretches.map((stretch, s) => {
+      const results: StretchResult[] = new Array<StretchResult>(count);
+      let kept = 0;
+      for (let s = 0; s < count; s += 1) {
         const old = previous[s];
-        if (old && sameStretch(old.key, stretch)) return old;
+        const extra = extras.get(s) ?? NO_EXTRAS;
+        if (old && s < unchanged && old.key.laterItem === laterItem[s] && sameExtras(old.key, extra)) {
+          results[s] = old;
+          if (kept === s) kept += 1;
+          continue;
+        }
+        const stretch: Stretch = { messages: s < unchanged ? old!.key.messages : (messages.slice(starts[s]!, end(s)) as AssistantMessage[]), approvals: extra.approvals, drafts: extra.drafts, laterItem: laterItem[s]! };
+        if (old && sameStretch(old.key, stretch)) {
+          results[s] = old;
+          if (kept === s) kept += 1;
+          continue;
+        }
         const built = buildTimelineItems(stretch.messages, stretch.approvals, ...stretch.drafts);
         const items = groupWorkRuns(built);
         const hidden = hiddenPlaceholderIds(items, stretch.laterItem);
-        return { key: stretch, items, hidden, units: unitsOf(items, hidden, stretch.messages[0]?.id ?? String(s)), hasNonUser: nonUser[s]! };
-      });
+        results[s] = { key: stretch, items, hidden, units: unitsOf(items, hidden, stretch.messages[0]?.id ?? String(s)), hasNonUser: nonUser[s]!, messagesNonUser: messagesNonUser(s) };
+      }
+      // The units of the leading stretches the last run already laid out are copied whole.
+      const keptUnits = kept > 0 && kept <= unitEnds.length ? unitEnds[kept - 1]! : 0;
+      const units: TranscriptUnit[] = keptUnits > 0 ? lastUnits.slice(0, keptUnits) : [];
+      const ends: number[] = unitEnds.slice(0, keptUnits > 0 ? kept : 0);
+      for (let s = ends.length; s < count; s += 1) {
+        for (const unit of results[s]!.units) units.push(unit);
+        ends.push(units.length);
+      }
+      // Kept only once the whole run succeeded, so that the next run never starts from half of one.
+      lastInput = given;
+      lastSorted = inOrder;
+      lastStarts = starts;
       previous = results;
-
-      const units: TranscriptUnit[] = [];
-      for (const result of results) for (const unit of result.units) units.push(unit);
+      lastUnits = units;
+      unitEnds = ends;
       const last = results[results.length - 1];
       const liveItems = last?.items ?? [];
       const liveIndex = last ? liveWorkIndex(last.items, last.hidden, turn) : -1;

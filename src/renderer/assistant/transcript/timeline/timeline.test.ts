@@ -172,3 +172,34 @@ describe('the stretch-by-stretch timeline', () => {
     expect(second.units.length).toBe(first.units.length);
   });
 });
+
+describe('the timeline carried over from the last run', () => {
+  const base = conversation(8);
+  const approval = { id: 'ap1', toolKey: 'email.send', approvalStatus: 'pending', createdAt: base[10]!.createdAt };
+  const wake = msg('assistant', 0, 'woke', { processWake: {} }, 'wake');
+  // Each edit is applied to the list the previous step left, as the stream and refetches do.
+  const edits: Array<[string, (list: AssistantMessage[]) => AssistantMessage[], boolean?]> = [
+    ['a delta on the newest reply', (list) => list.map((m, i) => (i === list.length - 1 ? { ...m, content: `${m.content} more` } : m))],
+    ['a placeholder waiting at the end', (list) => [...list, msg('assistant', 800, '', { pending: true }, 'p-end')]],
+    ['a person’s new message after it', (list) => [...list, msg('user', 900, 'next', {}, 'u-next')]],
+    ['a placeholder after that', (list) => [...list, msg('assistant', 901, '', { pending: true }, 'p-next')]],
+    ['a message that opens a turn in the middle', (list) => [...list.slice(0, 12), { ...wake, createdAt: list[11]!.createdAt }, ...list.slice(12)]],
+    ['a middle message removed', (list) => list.filter((m) => m.id !== 'wake')],
+    ['an older message arriving last, out of order', (list) => [...list, msg('assistant', 3, 'late', {}, 'late')]],
+    ['the late message gone again', (list) => list.filter((m) => m.id !== 'late')],
+    ['an approval beside the same rows', (list) => list, true],
+  ];
+
+  it('lays out what a fresh run lays out after each edit', () => {
+    const cache = createTimelineCache();
+    let list = base;
+    cache.run({ messages: list }, { turnInFlight: true });
+    for (const [name, edit, withApproval] of edits) {
+      list = edit(list);
+      const input = { messages: list, approvals: withApproval ? [approval] : [] };
+      const carried = cache.run(input, { turnInFlight: true });
+      const fresh = createTimelineCache().run(input, { turnInFlight: true });
+      expect({ name, units: unitsFlat(carried.units), keys: carried.units.map((u) => u.key), live: carried.liveIndex }).toEqual({ name, units: unitsFlat(fresh.units), keys: fresh.units.map((u) => u.key), live: fresh.liveIndex });
+    }
+  });
+});

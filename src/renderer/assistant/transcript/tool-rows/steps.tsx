@@ -12,7 +12,7 @@ export function ToolStatusIcon({ status }: { status: ToolStatus | string }) {
   const icon =
     status === 'unknown' ? <CircleHelp size={13} /> : status === 'failed' ? <CircleAlert size={13} /> : isWaitingForApproval(status) ? <Hand size={13} /> : status === 'denied' ? <Ban size={13} /> : <CircleCheck size={13} />;
   return (
-    <span className="tavelo-muted tavelo-status-icon" aria-hidden="true" data-status={status}>
+    <span className="tavelo-muted" aria-hidden="true" data-status={status}>
       {icon}
     </span>
   );
@@ -77,7 +77,7 @@ export function ToolRunDisclosure({ live, headerLabel, duration, currentStep, ba
         <span className="tavelo-run-label">{headerLabel}</span>
         {duration && !live && <span className="tavelo-muted"> · {duration}</span>}
         {currentStep !== undefined && currentStep !== null && currentStep !== '' && (
-          <span className="tavelo-run-current tavelo-truncate">
+          <span className="tavelo-truncate">
             {' · '}
             {typeof currentStep === 'string' ? <StepLabel label={currentStep} /> : currentStep}
           </span>

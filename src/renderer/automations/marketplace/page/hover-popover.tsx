@@ -94,7 +94,7 @@ export function ClampedDescription({ text, lines = 3, className }: { text: strin
         </button>
       </Popover.Anchor>
       <Popover.Portal>
-        <Popover.Content {...CONTENT_PROPS} className="mk-popover mk-description-popover" data-testid="marketplace-description-popover" onPointerEnter={hover.enter} onPointerLeave={hover.leave}>
+        <Popover.Content {...CONTENT_PROPS} className="mk-popover" data-testid="marketplace-description-popover" onPointerEnter={hover.enter} onPointerLeave={hover.leave}>
           {text}
         </Popover.Content>
       </Popover.Portal>
@@ -114,7 +114,7 @@ export function TruncatedTitle({ text, className }: { text: string; className?: 
         </span>
       </Popover.Anchor>
       <Popover.Portal>
-        <Popover.Content {...CONTENT_PROPS} className="mk-popover mk-title-popover" data-testid="marketplace-title-popover" onPointerEnter={hover.enter} onPointerLeave={hover.leave}>
+        <Popover.Content {...CONTENT_PROPS} className="mk-popover" data-testid="marketplace-title-popover" onPointerEnter={hover.enter} onPointerLeave={hover.leave}>
           {text}
         </Popover.Content>
       </Popover.Portal>

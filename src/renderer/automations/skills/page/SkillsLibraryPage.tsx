@@ -1,4 +1,5 @@
-// /settings/skills: the skills library, searchable, each skill opening its form.
+// /settings/skills: the suggested skills, the library, searchable, each skill opening its form,
+// and which skills each assistant always loads.
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LibraryRow } from '../library-kit';
@@ -7,6 +8,8 @@ import { LibrarySection } from '../library-kit/LibrarySection';
 import { MiniMarkdown } from '../library-kit/MiniMarkdown';
 import { useSkillsLibrary } from '../skills-queries';
 import { SKILLS_SETTINGS_PATH } from './paths';
+import { ProfileSkills } from './ProfileSkills';
+import { SkillSuggestions } from './SkillSuggestions';
 import '../editor/skill-editor.css';
 
 export function SkillsLibraryPage() {
@@ -17,6 +20,7 @@ export function SkillsLibraryPage() {
   return (
     <div className="skills-library-page" data-testid="skills-library">
       <LibraryHeader title="Skills" description="What the assistant can load for a kind of task." search={search} onSearch={setSearch} searchLabel="Search skills" />
+      <SkillSuggestions />
       {library.isError ? (
         <p role="alert" className="skill-editor-error">
           {library.error.message}{' '}
@@ -55,6 +59,7 @@ export function SkillsLibraryPage() {
           {library.isFetchingNextPage ? 'Loading more…' : 'Show more skills'}
         </button>
       ) : null}
+      {skills.length > 0 && <ProfileSkills skills={skills} />}
     </div>
   );
 }

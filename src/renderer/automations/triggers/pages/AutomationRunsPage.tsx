@@ -4,6 +4,8 @@ import { Link } from 'react-router';
 import { useAutomation, useTriggerRuns } from '../data/triggers-queries';
 import { formatRunTime } from '../labels';
 import { AUTOMATIONS_PATH } from '../list/AssistantTriggerList';
+import '../views/views.css';
+import '../editor/editor.css';
 
 const RUN_STATUS_LABELS: Record<string, string> = { queued: 'Queued', running: 'Running', succeeded: 'Succeeded', failed: 'Failed', skipped: 'Skipped' };
 

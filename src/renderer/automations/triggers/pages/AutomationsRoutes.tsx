@@ -10,7 +10,7 @@ export const AUTOMATIONS_ROUTE = `${AUTOMATIONS_PATH}/*`;
 
 function Frame({ children }: { children: ReactNode }) {
   return (
-    <section className="tavelo-page automation-page" aria-labelledby="automations-page-title">
+    <section className="tavelo-page" aria-labelledby="automations-page-title">
       <Link className="automation-link" to="/settings/ai-assistant">
         Back to settings
       </Link>

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiFetch } from '../../../shell/api/api-fetch';
 import { envelope, serve, wrapper } from '../../evaluations/test-kit';
 import { AutomationsPage } from './AutomationsPage';
+import { ProjectAutomations } from './ProjectAutomations';
 
 const rights = vi.hoisted(() => ({ isLoading: false, canViewTriggers: true, canManageTriggers: true }));
 vi.mock('../../../calling/use-assistant-capabilities', () => ({ useAssistantCapabilities: () => rights }));
@@ -19,9 +20,10 @@ const rows = [
   { ...base, id: 'never', key: 'never', name: 'Never ran', status: 'paused', triggerType: 'schedule', schedule: { cron: '0 9 * * 1', timezone: 'UTC' }, nextRunAt: '2026-01-06T09:00:00Z' },
   { ...base, id: 'event', key: 'event', name: 'On event', status: 'active', triggerType: 'domain_event', domainEvent: { service: 'crm', event: 'lead.updated', filters: [] } },
   { ...base, id: 'old', key: 'old', name: 'Archived one', status: 'archived', triggerType: 'manual' },
+  { ...base, id: 'digest', key: 'digest', name: 'Project digest', projectId: 'proj-1', status: 'active', triggerType: 'schedule', schedule: { cron: '0 7 * * 5', timezone: 'UTC' }, nextRunAt: '2026-01-09T07:00:00Z' },
 ];
 
-function renderPage() {
+function renderPage(page: 'settings' | 'project' = 'settings') {
   const calls = serve((_m, url) => {
     if (url.pathname.endsWith('/v1/assistants/triggers')) {
       const status = url.searchParams.get('status');
@@ -33,7 +35,7 @@ function renderPage() {
     return row ? envelope(row) : envelope({ code: 'NOT_FOUND', message: 'Not found' }, 404);
   });
   const { Wrapper } = wrapper();
-  render(<AutomationsPage />, { wrapper: Wrapper });
+  render(page === 'project' ? <ProjectAutomations projectId="proj-1" /> : <AutomationsPage />, { wrapper: Wrapper });
   const listCalls = () => calls.filter((call) => call.path.startsWith('/v1/assistants/triggers?'));
   return { calls, listCalls };
 }
@@ -80,6 +82,17 @@ describe('the automations list', () => {
     expect(screen.queryByTestId('trigger-new-button')).toBeNull();
   });
 
+  it("in a project shows only the project's automations, compact, each opening in the inline dialog", async () => {
+    renderPage('project');
+    const list = await screen.findByTestId('project-automations');
+    const cells = Array.from(list.querySelectorAll('tbody tr'), (tr) => Array.from(tr.querySelectorAll('td'), (td) => td.textContent));
+    expect(cells).toHaveLength(1);
+    expect(cells[0]!.slice(1, 3)).toEqual(['Project digest', expect.stringMatching(/^Schedule · /)]);
+    expect(screen.queryByTestId('trigger-list-table')).toBeNull();
+    fireEvent.click(within(list).getByRole('button', { name: 'Project digest' }));
+    expect(await within(await screen.findByRole('dialog')).findByTestId('automation-editor')).toBeTruthy();
+  });
+
   it('without the viewing right says "Access denied"', () => {
     rights.canViewTriggers = false;
     renderPage();
@@ -97,6 +110,21 @@ describe('the automations list', () => {
     expect((await within(editor).findByRole('alert')).textContent).toBe('Choose an agent and sign in before saving.');
     expect((within(editor).getByLabelText('Name') as HTMLInputElement).value).toBe('My brief');
     expect(calls.filter((call) => call.method === 'POST')).toEqual([]);
+  });
+
+  it('picks a template with the arrow keys, one Tab stop for the row', async () => {
+    renderPage();
+    await screen.findByTestId('trigger-row-name-ran');
+    fireEvent.click(screen.getByTestId('trigger-new-button'));
+    await screen.findByTestId('automation-create');
+    const radios = () => within(screen.getByRole('radiogroup', { name: 'Templates' })).getAllByRole('radio');
+    expect(radios().map((radio) => radio.tabIndex)).toEqual(radios().map((_, i) => (i === 0 ? 0 : -1)));
+    fireEvent.keyDown(radios()[0]!, { key: 'ArrowRight' });
+    expect(radios()[1]!.getAttribute('aria-checked')).toBe('true');
+    expect(document.activeElement).toBe(radios()[1]);
+    fireEvent.keyDown(radios()[1]!, { key: 'ArrowLeft' });
+    fireEvent.keyDown(radios()[0]!, { key: 'ArrowLeft' });
+    expect(radios().at(-1)!.getAttribute('aria-checked')).toBe('true');
   });
 
   it('reads the list again when the person comes back from creating', async () => {

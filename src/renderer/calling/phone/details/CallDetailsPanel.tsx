@@ -1,5 +1,6 @@
 // The details of one call record over the calls page's right column.
 import { useCallRecord } from '../phone-data';
+import { useCallTranscripts } from '../transcripts/transcript-data';
 import type { CallDetailsRecord } from './call-details-rules';
 import { CallDetailsBody } from './CallDetailsBody';
 import { DetailsSidePanel } from './DetailsSidePanel';
@@ -12,6 +13,8 @@ export interface CallDetailsPanelProps {
 
 export function CallDetailsPanel({ cdrId, onClose, onCall }: CallDetailsPanelProps) {
   const record = useCallRecord(cdrId);
+  // Every record's body shows its transcripts: their read starts beside the record's, not after it.
+  useCallTranscripts(cdrId);
   return (
     <DetailsSidePanel
       title="Call details"

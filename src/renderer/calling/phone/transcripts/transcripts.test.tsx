@@ -85,11 +85,11 @@ describe('transcript views', () => {
       { startMs: 0, role: 'agent', text: 'first' },
       { startMs: 4_000, role: 'customer', text: 'second' },
     ];
-    wrap(<TranscriptSegments segments={segments} />);
+    wrap(<TranscriptSegments segments={segments} scroller={{ current: null }} />);
     expect(screen.getAllByRole('listitem').map((item) => item.querySelector('p')!.textContent)).toEqual(['first', 'second', 'third']);
     expect(segments.map((s) => s.text)).toEqual(['third', 'first', 'second']);
     cleanup();
-    wrap(<TranscriptSegments segments={[]} />);
+    wrap(<TranscriptSegments segments={[]} scroller={{ current: null }} />);
     expect(screen.getByText('No transcript segments.')).toBeTruthy();
   });
 

@@ -3,7 +3,9 @@
 // lead it came from) and the tabs of its quotes, policies, payments, invoices, e-mails, files
 // and activity. The
 // `tab` address parameter picks the tab; `tab=emails` with `emailLogId` opens an e-mail.
+import { useState } from 'react';
 import { useSearchParams } from 'react-router';
+import { CreateActivityDialog } from '../../activities/CreateActivityDialog';
 import { RecordInfoAccordion } from '../../widgets/RecordInfoAccordion';
 import { RecordPageLayout, RecordTabs, type RecordTab } from '../../widgets/RecordLayout';
 import { productNameOf } from '../record-info/application-link-data';
@@ -28,6 +30,7 @@ export function ApplicationRecordPage({ applicationId }: { applicationId: string
   const answers = useUpdateApplicationAnswers(applicationId);
   const impersonation = useCustomerImpersonation();
   const [search, setSearch] = useSearchParams();
+  const [loggingActivity, setLoggingActivity] = useState(false);
   const { application, applicationQuery } = model;
 
   if (applicationQuery.isLoading) return <p className="tavelo-record-muted tavelo-record-page-state">Loading application…</p>;
@@ -74,7 +77,7 @@ export function ApplicationRecordPage({ applicationId }: { applicationId: string
   return (
     <section className="tavelo-record-page" data-testid="application-record-page" data-locked={locked ? 'true' : undefined}>
       <RecordPageLayout
-        header={<ApplicationRecordHeader applicationId={applicationId} application={application} displayName={name} isLocked={locked} />}
+        header={<ApplicationRecordHeader applicationId={applicationId} application={application} displayName={name} isLocked={locked} onOpenCreateActivity={() => setLoggingActivity(true)} />}
         leftColumn={
           <>
             <RecordInfoAccordion
@@ -99,6 +102,7 @@ export function ApplicationRecordPage({ applicationId }: { applicationId: string
         }
         rightColumn={<RecordTabs value={applicationTabOf(search.get('tab'))} onValueChange={chooseTab} tabs={tabs} />}
       />
+      <CreateActivityDialog refType="Application" refId={applicationId} open={loggingActivity} onOpenChange={setLoggingActivity} />
     </section>
   );
 }

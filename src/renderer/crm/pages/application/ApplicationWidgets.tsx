@@ -1,5 +1,6 @@
 // The details column's own pieces: the "Application" accordion item and the card of a lead.
 import { Accordion } from 'radix-ui';
+import { RecordSectionHeader } from '../../widgets/RecordSectionHeader';
 import { FileText } from 'lucide-react';
 import { ApplicationInfoFields } from '../record-info/ApplicationInfo';
 import { readApplicationInfo } from '../record-info/application-link-data';
@@ -12,11 +13,11 @@ export function ApplicationInfoSection({ application, productName }: { applicati
   const info = readApplicationInfo(application.raw);
   return (
     <Accordion.Item value="application-info" className="tavelo-record-section" data-testid="application-info-section">
-      <Accordion.Header>
+      <RecordSectionHeader>
         <Accordion.Trigger className="tavelo-record-section-trigger">
           <FileText size={14} aria-hidden /> Application
         </Accordion.Trigger>
-      </Accordion.Header>
+      </RecordSectionHeader>
       <Accordion.Content className="tavelo-record-section-body">{info ? <ApplicationInfoFields application={info} productName={productName} /> : null}</Accordion.Content>
     </Accordion.Item>
   );

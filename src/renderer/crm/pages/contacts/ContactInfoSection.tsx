@@ -2,6 +2,7 @@
 // address and the identifiers, in an accordion where several sections can be open.
 import { useState } from 'react';
 import { Accordion } from 'radix-ui';
+import { RecordSectionHeader } from '../../widgets/RecordSectionHeader';
 import { useQuery } from '@tanstack/react-query';
 import { apiClient } from '../../../shell/api/api-client';
 import { toErrorMessage } from '../../../shell/api/api-error';
@@ -66,9 +67,9 @@ export function ContactAvatarEditor({ contact }: { contact: ContactRecord }) {
 function Section({ value, title, children }: { value: string; title: string; children: React.ReactNode }) {
   return (
     <Accordion.Item value={value} className="tavelo-record-section">
-      <Accordion.Header>
+      <RecordSectionHeader>
         <Accordion.Trigger className="tavelo-record-section-trigger">{title}</Accordion.Trigger>
-      </Accordion.Header>
+      </RecordSectionHeader>
       <Accordion.Content className="tavelo-record-section-body">{children}</Accordion.Content>
     </Accordion.Item>
   );

@@ -7,6 +7,7 @@ import { EmptyCard, RecordCard } from '../../../ui/controls';
 import { followInAppLink } from '../in-app-links';
 import type { ContactRecord } from './contact-data';
 import { useContactConversations } from './contact-conversations';
+import { useContactRecordNames, type LinkedRecordName } from './contact-record-names';
 
 export type LinkedTab = 'leads' | 'apps' | 'conversations';
 
@@ -62,6 +63,11 @@ export function LinkedRecordsHeader({ aboutSlug, tabs, activeTab, tabCounts, lis
   );
 }
 
+/** A lead or application of the contact by its name and stage; its id only until those arrive. */
+function LinkedCard({ kind, href, id, named }: { kind: string; href: string; id: string; named: LinkedRecordName | undefined }) {
+  return <RecordCard href={href} kindLabel={kind} primaryLine={named?.name || id} {...(named?.stage ? { badge: { text: named.stage, tone: 'muted' as const } } : {})} fields={named?.detail ? [{ label: named.detail.label, value: named.detail.value }] : []} />;
+}
+
 const TABS: { value: LinkedTab; label: string; slug: string }[] = [
   { value: 'leads', label: 'Leads', slug: 'leads' },
   { value: 'apps', label: 'Applications', slug: 'applications' },
@@ -76,6 +82,7 @@ function listHrefOf(tab: LinkedTab, contact: ContactRecord): string {
 export function ContactLinkedRecords({ contact, activeTab, onSelectTab }: { contact: ContactRecord; activeTab: LinkedTab; onSelectTab: (tab: LinkedTab) => void }) {
   const navigate = useNavigate();
   const conversations = useContactConversations(contact.id);
+  const named = useContactRecordNames(contact.id, { leads: activeTab === 'leads', applications: activeTab === 'apps' });
   const leadIds = contact.links.leadIds;
   const applicationIds = contact.links.applicationIds;
   // A failed conversation list reads as none.
@@ -86,9 +93,9 @@ export function ContactLinkedRecords({ contact, activeTab, onSelectTab }: { cont
 
   let body;
   if (activeTab === 'leads') {
-    body = leadIds.length === 0 ? empty('leads') : leadIds.map((id) => <RecordCard key={id} href={`/leads/${encodeURIComponent(id)}`} kindLabel="Lead" primaryLine={id} badge={{ text: 'LEAD', tone: 'success' }} />);
+    body = leadIds.length === 0 ? empty('leads') : leadIds.map((id) => <LinkedCard key={id} kind="Lead" href={`/leads/${encodeURIComponent(id)}`} id={id} named={named.leads.get(id)} />);
   } else if (activeTab === 'apps') {
-    body = applicationIds.length === 0 ? empty('applications') : applicationIds.map((id) => <RecordCard key={id} href={`/applications/${encodeURIComponent(id)}`} kindLabel="Application" primaryLine={id} badge={{ text: 'APP', tone: 'success' }} />);
+    body = applicationIds.length === 0 ? empty('applications') : applicationIds.map((id) => <LinkedCard key={id} kind="Application" href={`/applications/${encodeURIComponent(id)}`} id={id} named={named.applications.get(id)} />);
   } else if (conversations.isLoading) {
     body = [0, 1].map((n) => <li key={n} className="tavelo-record-card tavelo-skeleton-card" aria-hidden data-testid="conversation-skeleton" />);
   } else {

@@ -11,13 +11,22 @@ import { ContactLinkedRecords, type LinkedTab } from './ContactLinkedRecords';
 const WAIT = { timeout: 20_000 };
 let release: (() => void) | null = null;
 
+const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 });
+const LEAD_ROWS = [{ id: 'l2', contact: { firstName: 'Avery', lastName: 'Stone' }, answers: { business_name: 'Stone Bakery' }, stageId: { id: 's1', label: 'Qualified', category: 'active' }, createdAt: '2026-06-11T10:00:00.000Z' }];
+const asked: string[] = [];
+
 beforeEach(() => {
-  setApiFetch(
-    () =>
-      new Promise<Response>((resolve) => {
-        release = () => resolve(new Response(JSON.stringify({ success: true, data: [{ id: 'cv/1', status: 'open', messageCount: 3, unreadCount: 1 }] }), { status: 200 }));
-      }),
-  );
+  asked.length = 0;
+  setApiFetch((input) => {
+    const url = String(input instanceof Request ? input.url : input);
+    asked.push(url);
+    // The contact's leads by name; its conversations only once the test lets them come.
+    if (/\/v1\/leads\b/.test(url)) return Promise.resolve(json({ success: true, data: LEAD_ROWS, meta: { total: 1 } }));
+    if (/\/v1\/applications\b/.test(url)) return Promise.resolve(json({ success: true, data: [], meta: { total: 0 } }));
+    return new Promise<Response>((resolve) => {
+      release = () => resolve(json({ success: true, data: [{ id: 'cv/1', status: 'open', messageCount: 3, unreadCount: 1 }] }));
+    });
+  });
 });
 afterEach(() => {
   cleanup();
@@ -62,6 +71,10 @@ describe('linked records of a contact', () => {
     wrap(<Harness links={{ leadIds: ['l/1', 'l2'], applicationIds: 'nope' }} />);
     const tabs = screen.getAllByRole('tab').map((tab) => tab.textContent);
     expect(tabs).toEqual(['Leads (2)', 'Applications (0)', 'Conversations (…)']);
+    // A lead the list names shows its business and stage; one it does not, its id.
+    await waitFor(() => expect(screen.getByRole('link', { name: /Stone Bakery/ }).textContent).toContain('Qualified'), WAIT);
+    expect(asked.some((url) => url.includes('/v1/leads') && url.includes('contactId=c1'))).toBe(true);
+    expect(asked.filter((url) => url.includes('/v1/applications'))).toEqual([]);
     const lead = screen.getByRole('link', { name: /l\/1/ });
     expect(lead.getAttribute('href')).toBe('/leads/l%2F1');
     fireEvent.click(lead);

@@ -10,7 +10,6 @@ import { NewMessageComposer } from './NewMessageComposer';
 import { usePromoteConversationToTicket } from './promote-conversation';
 import { useRecipientSearch } from './recipients';
 import { useStartConversation } from './start-conversation';
-import { useContactAction } from './use-contact-action';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 vi.mock('./can-create-conversations', () => ({ useCanCreateConversations: () => true }));
@@ -158,19 +157,5 @@ describe('promoting to a ticket', () => {
     answer = () => ({ status: 500, body: { success: false, error: { code: 'INTERNAL_ERROR', message: '' } } });
     await act(() => hook.result.current.promote({ id: 'cv1' }).catch(() => undefined));
     expect(vi.mocked(toast.error).mock.calls[0]![0]).toEqual(expect.any(String));
-  });
-});
-
-describe('a contact action', () => {
-  it('posts to the endpoint for the contact, toasts a failure with its message or the given text, and reads the contact and conversations again', async () => {
-    client.setQueryData(queryKeys.contacts.detail('c 1'), { id: 'c 1' });
-    client.setQueryData(queryKeys.conversations.list({}), { data: [] });
-    answer = () => ({ status: 422, body: { success: false, error: { code: 'X', message: 'Already opted out.' } } });
-    const hook = renderHook(() => useContactAction('/v1/contacts/{id}/opt-out', 'Failed to opt out'), { wrapper });
-    await act(() => hook.result.current.mutateAsync('c 1').catch(() => undefined));
-    expect(calls[0]).toMatchObject({ method: 'POST', path: '/v1/contacts/c%201/opt-out' });
-    expect(toast.error).toHaveBeenCalledWith('Already opted out.');
-    expect(client.getQueryState(queryKeys.contacts.detail('c 1'))?.isInvalidated).toBe(true);
-    expect(client.getQueryState(queryKeys.conversations.list({}))?.isInvalidated).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 // The records a lead is linked to, in its information accordion: its contact (chosen in
-// place from the contacts) and, once it became one, its application. Their links open the
-// pages in place.
+// place from the contacts) and, once it became one, its application with that application's
+// information. Their links open the pages in place.
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { InlineReferenceSelect } from '../../widgets/InlineReferenceSelect';
@@ -8,6 +8,7 @@ import { LinkedRecordSection } from '../../widgets/RecordLayout';
 import { followInAppLink } from '../in-app-links';
 import type { LeadRecord } from './lead-record';
 import { LeadValueRow } from './LeadWidgets';
+import { ApplicationInfoLoader } from '../record-info/ApplicationInfo';
 
 export interface LeadLinkedRecordsProps {
   lead: Pick<LeadRecord, 'contactId' | 'applicationId' | 'contact'>;
@@ -44,7 +45,11 @@ export function LeadLinkedRecords({ lead, isLocked, isPending, onSaveContact }: 
           <LeadValueRow label="Contact" value={lead.contactId ? name || lead.contactId : undefined} />
         )}
       </LinkedRecordSection>
-      {lead.applicationId ? <LinkedRecordSection kind="application" value="linked-application" href={`/applications/${encodeURIComponent(lead.applicationId)}`} /> : null}
+      {lead.applicationId ? (
+        <LinkedRecordSection kind="application" value="linked-application" href={`/applications/${encodeURIComponent(lead.applicationId)}`}>
+          <ApplicationInfoLoader applicationId={lead.applicationId} />
+        </LinkedRecordSection>
+      ) : null}
     </div>
   );
 }

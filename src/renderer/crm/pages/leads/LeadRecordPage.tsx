@@ -1,22 +1,24 @@
 // The lead record page: the header with the name and the stage menu, the read-only notice of a
 // closed lead, the information accordion and the tab card (details, tasks, files, e-mails).
+// Logging an activity opens the page's own dialog unless the caller takes it over.
 import { useEffect, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { leadTabOf, type LeadTab } from '../../../../shared/crm/lead-records';
-import { RecordInfoAccordion } from '../../widgets/RecordInfoAccordion';
+import { answersFromEntries, RecordInfoAccordion } from '../../widgets/RecordInfoAccordion';
 import { RecordPageLayout, RecordTabs, type RecordTab } from '../../widgets/RecordLayout';
 import { StageSelector } from '../../widgets/StageBadge';
 import { RecordTaskList } from '../RecordTaskList';
 import { RecordEmailsTab } from '../emails/RecordEmailsTab';
 import { RecordFilesPanel } from '../files/RecordFilesPanel';
 import { RecordSiteInfo } from '../record-info/SiteInfoSection';
-import { useUpdateLead } from './lead-data';
+import { useUpdateLead, useUpdateLeadAnswers } from './lead-data';
 import { useLeadDetails } from './lead-details';
 import { isLeadLocked, populatedStage } from './lead-record';
 import { LeadAnswersForm } from './LeadAnswersForm';
 import { LeadLinkedRecords } from './LeadLinkedRecords';
 import { RecordMessageActions } from '../conversations/RecordMessageActions';
 import { ClosedLeadNotice, LeadInfoSection } from './LeadWidgets';
+import { CreateActivityDialog } from '../../activities/CreateActivityDialog';
 import '../record-pages.css';
 
 export interface LeadRecordPageProps {
@@ -25,13 +27,27 @@ export interface LeadRecordPageProps {
   onOpenCreateActivity?: () => void;
 }
 
+const isPlainObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** `change` laid over `base`, object by object, without touching `base`. */
+function mergeAnswer(base: Record<string, unknown>, change: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(change)) {
+    const under = Object.hasOwn(base, key) ? base[key] : undefined;
+    out[key] = isPlainObject(value) && isPlainObject(under) ? { ...structuredClone(under), ...mergeAnswer(under, value) } : value;
+  }
+  return out;
+}
+
 export function LeadRecordPage({ leadId, urlSync = true, onOpenCreateActivity }: LeadRecordPageProps) {
   const model = useLeadDetails(leadId);
   const update = useUpdateLead(leadId);
+  const updateAnswers = useUpdateLeadAnswers(leadId);
   const navigate = useNavigate();
   const [search, setSearch] = useSearchParams();
   const addressTab = leadTabOf(search.get('tab'));
   const [ownTab, setOwnTab] = useState<LeadTab>('details');
+  const [loggingActivity, setLoggingActivity] = useState(false);
   useEffect(() => setOwnTab('details'), [leadId]);
   const { lead, query } = model;
 
@@ -95,7 +111,7 @@ export function LeadRecordPage({ leadId, urlSync = true, onOpenCreateActivity }:
             onSaveLastName={saveContact('lastName')}
             onSaveEmail={saveContact('email')}
             onSavePhone={saveContact('phone')}
-            onOpenCreateActivity={onOpenCreateActivity}
+            onOpenCreateActivity={onOpenCreateActivity ?? (() => setLoggingActivity(true))}
             infoAccordion={
               <>
                 <LeadInfoSection lead={lead} isLocked={locked} isPending={update.isPending} onSaveTimezone={(timezone) => update.mutateAsync({ timezone })} />
@@ -108,6 +124,8 @@ export function LeadRecordPage({ leadId, urlSync = true, onOpenCreateActivity }:
             groupsBySectionKey={model.sections.groupsBySectionKey}
             resolvedFieldsById={model.fieldSet ? model.sections.fieldsById : undefined}
             answers={lead.answers}
+            // The answers route replaces the whole set, so the changed path is laid over the rest.
+            onUpdateAnswer={(path, value) => updateAnswers.mutateAsync({ answers: { ...structuredClone(lead.answers), ...mergeAnswer(lead.answers, answersFromEntries([[path, value]])) } }).catch(() => undefined)}
             customAnswerEntries={model.customEntries}
           />
         }
@@ -115,6 +133,7 @@ export function LeadRecordPage({ leadId, urlSync = true, onOpenCreateActivity }:
           <RecordTabs value={shown(urlSync ? addressTab : ownTab)} onValueChange={chooseTab} tabs={tabs} />
         }
       />
+      {onOpenCreateActivity ? null : <CreateActivityDialog refType="Lead" refId={leadId} open={loggingActivity} onOpenChange={setLoggingActivity} />}
     </section>
   );
 }

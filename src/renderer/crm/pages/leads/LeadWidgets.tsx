@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { Accordion } from 'radix-ui';
+import { RecordSectionHeader } from '../../widgets/RecordSectionHeader';
 import { format, isValid, parseISO } from 'date-fns';
 import { Lock } from 'lucide-react';
 import { RECORD_DATE_TIME_FORMAT } from '../../../../shared/crm/lead-records';
@@ -63,9 +64,9 @@ export function LeadInfoSection({ lead, onSaveTimezone, isLocked = false, isPend
   const stage = populatedStage(lead);
   return (
     <Accordion.Item value="lead-info" className="tavelo-record-section" data-testid="lead-info-section">
-      <Accordion.Header>
+      <RecordSectionHeader>
         <Accordion.Trigger className="tavelo-record-section-trigger">Lead</Accordion.Trigger>
-      </Accordion.Header>
+      </RecordSectionHeader>
       <Accordion.Content className="tavelo-record-section-body">
         <LeadValueRow label="Stage" value={stage ? <StageBadge label={stage.label} category={stage.category} color={stage.color} /> : undefined} />
         <LeadValueRow

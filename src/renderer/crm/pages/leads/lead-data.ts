@@ -14,7 +14,7 @@ import type { ListMeta, ListQueryResult } from '../../lists/use-entity-list-stat
 import type { FieldDefinition } from '../../widgets/field-values';
 import { isLeadLocked, readLead, type FieldSetGroup, type FieldSetItem, type LeadRecord, type ResolvedFieldSet } from './lead-record';
 
-export function useLeadsList(params: EntityListParams): ListQueryResult<LeadRecord> {
+export function useLeadsList(params: EntityListParams, options: { enabled?: boolean } = {}): ListQueryResult<LeadRecord> {
   const query = useQuery({
     queryKey: queryKeys.leads.list(params as unknown as Record<string, unknown>),
     queryFn: async ({ signal }) => {
@@ -27,6 +27,7 @@ export function useLeadsList(params: EntityListParams): ListQueryResult<LeadReco
     },
     placeholderData: keepPreviousData,
     retry: false,
+    enabled: options.enabled ?? true,
   });
   return { data: query.data?.rows ?? [], meta: query.data?.meta, isLoading: query.isLoading, isFetching: query.isFetching, isError: query.isError, error: query.error, refetch: query.refetch };
 }

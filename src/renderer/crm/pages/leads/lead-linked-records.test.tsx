@@ -12,9 +12,15 @@ const contacts = [
   { id: 'c/2', displayName: 'Bo Park' },
 ];
 
+let applicationAnswer: Response | null = null;
 beforeEach(() => {
+  applicationAnswer = null;
   setApiFetch(async (input) => {
     const url = new URL(String(input), 'http://127.0.0.1');
+    if (url.pathname.endsWith('/applications/app%2F1')) {
+      return applicationAnswer ?? new Response(JSON.stringify({ success: true, data: { id: 'app/1', contact: { firstName: 'Ada', lastName: 'Lu', email: 'ada@example.test' }, productId: 'p1', state: 'TX' } }), { status: 200 });
+    }
+    if (url.pathname.endsWith('/products/p1')) return new Response(JSON.stringify({ success: true, data: { id: 'p1', name: 'Home cover' } }), { status: 200 });
     const one = contacts.find((c) => url.pathname.endsWith(`/contacts/${encodeURIComponent(c.id)}`));
     return new Response(JSON.stringify({ success: true, data: one ?? contacts, meta: { page: 1, limit: 20, total: 2, totalPages: 1 } }), { status: 200 });
   });
@@ -56,6 +62,19 @@ describe('the linked records of a lead', () => {
     fireEvent.click(await screen.findByRole('option', { name: 'Bo Park' }, WAIT));
     await waitFor(() => expect(onSaveContact).toHaveBeenCalledWith('c/2'), WAIT);
     await screen.findByRole('button', { name: 'Change contact' }, WAIT);
+  });
+
+  it("shows the application's information under its link, and says so when it cannot be read", async () => {
+    mount({});
+    const info = await screen.findByTestId('application-info-fields', {}, WAIT);
+    await waitFor(() => expect(info.textContent).toContain('Home cover'), WAIT);
+    expect(info.textContent).toContain('app/1');
+    expect(info.textContent).toContain('TX');
+    cleanup();
+
+    applicationAnswer = new Response(JSON.stringify({ success: false, error: { code: 'NOT_FOUND', message: 'Application not found.' } }), { status: 404 });
+    mount({});
+    await screen.findByText('Unable to load application information', {}, WAIT);
   });
 
   it('a locked lead offers no change, and one without links shows none', () => {

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -21,15 +21,38 @@ const lead = (over: Record<string, unknown> = {}) => ({ id: 'l 1', contact: { fi
 let served: Record<string, unknown>;
 let patched: Record<string, unknown>;
 let reads = 0;
+let posted: { path: string; body: unknown }[] = [];
+let patches: { path: string; body: unknown }[] = [];
+const fieldSet = {
+  id: 'fs1',
+  sections: [{ key: 'biz', name: 'Business' }],
+  items: [{ fieldId: 'f1', sectionKey: 'biz' }, { fieldId: 'f2', sectionKey: 'biz' }],
+  fields: [{ id: 'f1', key: 'business.name', name: 'Business name', input: { type: 'text' } }, { id: 'f2', key: 'employees', name: 'Employees', input: { type: 'number' } }],
+};
 
 beforeEach(() => {
   vi.mocked(toast.success).mockClear();
   served = lead();
   patched = lead();
   reads = 0;
+  posted = [];
+  patches = [];
   setApiFetch(async (input, init) => {
     const url = new URL(String(input), 'http://127.0.0.1');
+    if (url.pathname.endsWith('/v1/field-sets/fs1')) return envelope(fieldSet);
+    if (init?.method === 'POST') {
+      posted.push({ path: url.pathname, body: JSON.parse(String(init.body)) });
+      return envelope({ id: 'act-1' });
+    }
+    if (url.pathname.endsWith('/v1/activity-types')) {
+      return envelope([
+        { id: 'leads-type-1', name: 'Note', module: 'leads', status: 'active' },
+        { id: 'leads-type-old', name: 'Fax', module: 'leads', status: 'archived' },
+        { id: 'leads-type-2', name: 'Call', module: 'leads', status: 'active' },
+      ]);
+    }
     if (init?.method === 'PATCH') {
+      patches.push({ path: decodeURIComponent(url.pathname), body: JSON.parse(String(init.body)) });
       served = patched;
       return envelope(patched);
     }
@@ -91,6 +114,80 @@ describe('the lead page', () => {
     expect(screen.getByTestId('closed-lead-notice').textContent).toBe('This lead is in a closed stage and is read-only.');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Ada Lu');
     expect((screen.getByRole('button', { name: /Stage: Won/ }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('logs an activity from the contact block: only live types are offered, Escape gives focus back, and a closed lead offers none', async () => {
+    const Wrapper = wrapper('/leads/l%201');
+    const { unmount } = render(
+      <Wrapper>
+        <LeadRecordPage leadId="l 1" />
+      </Wrapper>,
+    );
+    const opener = await screen.findByRole('button', { name: 'Log activity' }, WAIT);
+    opener.focus();
+    fireEvent.click(opener);
+    await screen.findByRole('option', { name: 'Call' }, WAIT);
+    expect(screen.queryByRole('option', { name: 'Fax' })).toBeNull();
+    fireEvent.keyDown(screen.getByTestId('create-activity-dialog'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('create-activity-dialog')).toBeNull(), WAIT);
+    expect(document.activeElement).toBe(opener);
+
+    fireEvent.click(opener);
+    const add = await screen.findByRole('button', { name: 'Add activity' }, WAIT);
+    expect((add as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(screen.getByLabelText('Activity type'), { target: { value: 'leads-type-2' } });
+    fireEvent.change(screen.getByLabelText('What happened'), { target: { value: 'Called about the renewal' } });
+    fireEvent.submit(document.getElementById('create-activity-l 1')!);
+    await waitFor(() => expect(posted).toHaveLength(1), WAIT);
+    expect(posted[0]).toMatchObject({ path: '/api/proxy/v1/activities', body: { refType: 'Lead', refId: 'l 1', module: 'leads', activityTypeId: 'leads-type-2', title: 'Call', body: 'Called about the renewal' } });
+    await waitFor(() => expect(screen.queryByTestId('create-activity-dialog')).toBeNull(), WAIT);
+    unmount();
+
+    served = lead({ stageId: closed });
+    const Closed = wrapper('/leads/l%201');
+    render(
+      <Closed>
+        <LeadRecordPage leadId="l 1" />
+      </Closed>,
+    );
+    await screen.findByTestId('closed-lead-notice', {}, WAIT);
+    expect(screen.queryByRole('button', { name: 'Log activity' })).toBeNull();
+  });
+
+  it('edits a text answer in place, keeping the other answers, and leaves other kinds and a closed lead read-only', async () => {
+    localStorage.clear();
+    served = lead({ fieldSetId: 'fs1', answers: { business: { name: 'Lu Bakery', city: 'Austin' }, employees: 4, note: 'keep' } });
+    patched = served;
+    const Wrapper = wrapper('/leads/l%201');
+    const { unmount } = render(
+      <Wrapper>
+        <LeadRecordPage leadId="l 1" />
+      </Wrapper>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Business' }, WAIT));
+    const section = within(screen.getByTestId('record-section-biz'));
+    const name = await section.findByLabelText('Business name', {}, WAIT);
+    expect(section.getByText('4')).toBeTruthy();
+    expect(section.queryByLabelText('Employees')).toBeNull();
+    fireEvent.change(name, { target: { value: 'Lu Bakery & Cafe' } });
+    fireEvent.blur(name);
+    await waitFor(() => expect(patches).toHaveLength(1), WAIT);
+    expect(patches[0]).toEqual({ path: '/api/proxy/v1/leads/l 1/answers', body: { answers: { business: { name: 'Lu Bakery & Cafe', city: 'Austin' }, employees: 4, note: 'keep' } } });
+    await waitFor(() => expect(vi.mocked(toast.success)).toHaveBeenCalledWith('Lead updated'), WAIT);
+    unmount();
+
+    localStorage.clear();
+    served = lead({ fieldSetId: 'fs1', stageId: closed, answers: { business: { name: 'Lu Bakery' } } });
+    const Closed = wrapper('/leads/l%201');
+    render(
+      <Closed>
+        <LeadRecordPage leadId="l 1" />
+      </Closed>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Business' }, WAIT));
+    const closedSection = within(screen.getByTestId('record-section-biz'));
+    await closedSection.findByText('Lu Bakery', {}, WAIT);
+    expect(closedSection.queryByLabelText('Business name')).toBeNull();
   });
 
   it('says why a lead could not be loaded', async () => {

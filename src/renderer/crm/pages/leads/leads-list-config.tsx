@@ -18,10 +18,12 @@ function StageCell({ lead }: { lead: LeadRecord }) {
   return <StageBadge label={stage.label} category={STAGE_CATEGORIES.has(stage.category) ? stage.category : undefined} color={stage.color} />;
 }
 
-const businessName = (lead: LeadRecord) => {
+/** The lead's business, else nothing. */
+export function leadBusinessName(lead: Pick<LeadRecord, 'answers'>): string {
   const value = Object.hasOwn(lead.answers, 'business_name') ? lead.answers.business_name : undefined;
-  return typeof value === 'string' && value.trim() ? value : DASH;
-};
+  return typeof value === 'string' ? value.trim() : '';
+}
+const businessName = (lead: LeadRecord) => leadBusinessName(lead) || DASH;
 
 export const leadsListConfig: EntityListConfig<LeadRecord> = {
   refType: 'lead',

@@ -2,6 +2,7 @@
 // for people whose role may read sites; and the loader that reads the site by its id.
 import { useQuery } from '@tanstack/react-query';
 import { Accordion } from 'radix-ui';
+import { RecordSectionHeader } from '../../widgets/RecordSectionHeader';
 import { Globe } from 'lucide-react';
 import { Link } from 'react-router';
 import { apiClient } from '../../../shell/api/api-client';
@@ -59,11 +60,11 @@ export function SiteInfoSection({ site }: { site: SiteInfo | null | undefined })
   if (!site || !site.id.trim()) return null;
   return (
     <Accordion.Item value="site" className="tavelo-record-section" data-testid="site-info-section">
-      <Accordion.Header>
+      <RecordSectionHeader>
         <Accordion.Trigger className="tavelo-record-section-trigger">
           <Globe size={14} aria-hidden /> Site
         </Accordion.Trigger>
-      </Accordion.Header>
+      </RecordSectionHeader>
       <Accordion.Content className="tavelo-record-section-body">
         <CopyableInfoRow label="ID" value={site.id} />
         <CopyableInfoRow label="Name" value={site.name} />

@@ -117,7 +117,7 @@ export function CardPaymentConfirm({
         <button type="button" className="tavelo-button" data-variant="outline" disabled={paying} onClick={onBack}>
           {backLabel}
         </button>
-        <button type="button" className="tavelo-button" data-variant="primary" style={primaryColor ? { background: primaryColor, color: '#fff' } : undefined} disabled={paying || !allowed} onClick={() => void pay()}>
+        <button type="button" className="tavelo-button" data-variant="primary" style={primaryColor ? { background: primaryColor, color: '#fff' } : undefined} disabled={paying || !allowed || !stripe} onClick={() => void pay()}>
           {paying ? processingLabel : submitLabel || `Pay ${formatMoney(amount ?? 0, currency)}`}
         </button>
       </div>

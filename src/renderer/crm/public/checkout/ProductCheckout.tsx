@@ -10,7 +10,7 @@ import type { PublicForm } from '../fields/PublicFormField';
 import type { FormModel } from '../page/form-model';
 import { updatePublicRecord } from '../public-api';
 import { reportSafely, type PublicAnalytics } from '../page/analytics';
-import { purchaseQuote, readPaymentReturn, requestCheckoutQuote, returnUrlFor, setupPayment, type PurchaseResult } from './checkout-api';
+import { purchaseQuote, requestCheckoutQuote, returnUrlFor, setupPayment, type PaymentReturn, type PurchaseResult } from './checkout-api';
 import { publicMessages } from '../../../i18n/messages.public.en';
 import { COMPLETE_FIELDS_FIRST, FINALIZE_FAILED, PAYMENT_PROCESSING_CODES } from './checkout-messages';
 import { effectiveDateIssue, useEffectiveDate } from './effective-date';
@@ -35,6 +35,8 @@ export interface ProductCheckoutProps {
   analytics?: PublicAnalytics | null;
   /** Replaces the record update (the page's own, which may be swapped by its embedding). */
   updateRecord?: (recordId: string, data: Record<string, unknown>) => Promise<Record<string, unknown> | undefined>;
+  /** The page's return from a payment redirect, handed out once (the page read it from its address). */
+  takePaymentReturn?: () => PaymentReturn | undefined;
 }
 
 /** What the page shows after a purchase. */
@@ -50,13 +52,12 @@ const processing = (): PostSubmit => {
   return { behavior: 'show_message', messageTitle: t('title'), messageBody: t('body') };
 };
 
-export function ProductCheckout({ slugIdentifier, formSlug, recordId, mode, config, form, model, effects, submitted, onDone, onBack, analytics, updateRecord }: ProductCheckoutProps) {
+export function ProductCheckout({ slugIdentifier, formSlug, recordId, mode, config, form, model, effects, submitted, onDone, onBack, analytics, updateRecord, takePaymentReturn }: ProductCheckoutProps) {
   const [quotes, setQuotes] = useState<unknown>(null);
   const [quotesError, setQuotesError] = useState<string | null>(null);
   const [finalError, setFinalError] = useState<string | null>(null);
   const [fallbackSubmitting, setFallbackSubmitting] = useState(false);
   const finalizing = useRef(false);
-  const returned = useRef(readPaymentReturn());
   const [attempt, setAttempt] = useState(0);
   const payment = usePaymentSetup((quote, choices) => setupPayment(slugIdentifier, formSlug, recordId, quote.quoteId, quote.selectedTerm, { mode, ...choices }));
   const { choice, setup } = payment;
@@ -148,8 +149,7 @@ export function ProductCheckout({ slugIdentifier, formSlug, recordId, mode, conf
 
   // A payment that came back from its redirect: finished once, for the choice it carried.
   useEffect(() => {
-    const back = returned.current;
-    returned.current = undefined;
+    const back = takePaymentReturn?.();
     if (!back || !back.quoteId || !back.selectedTerm) return;
     if (back.redirectStatus && back.redirectStatus !== 'succeeded') {
       setFinalError(PAYMENT_NOT_COMPLETED_MESSAGE);

@@ -25,7 +25,10 @@ describe('card payment', () => {
     const onSuccess = vi.fn(async () => {});
     const stripe = renderCard({ kind: 'status', status }, onSuccess);
     expect(payButton().textContent).toBe('Pay $110.00');
-    await waitFor(() => expect(stripe.loadedKeys).toEqual(['pk_1']));
+    expect(stripe.loadedKeys).toEqual(['pk_1']);
+    // Until the payment library has loaded, Pay cannot be pressed into nothing.
+    expect(payButton().disabled).toBe(true);
+    await waitFor(() => expect(payButton().disabled).toBe(false));
     fireEvent.click(payButton());
     await waitFor(() => expect(onSuccess).toHaveBeenCalledWith('pi_7'));
     expect(payButton().textContent).toBe('Processing...');
@@ -38,8 +41,8 @@ describe('card payment', () => {
     [{ kind: 'status', status: 'requires_payment_method' } as ScriptedOutcome, 'Payment was not completed. Please try again.'],
   ])('shows %j as %s and lets the visitor pay again', async (outcome, message) => {
     const onSuccess = vi.fn(async () => {});
-    const stripe = renderCard(outcome, onSuccess);
-    await waitFor(() => expect(stripe.loadedKeys).toHaveLength(1));
+    renderCard(outcome, onSuccess);
+    await waitFor(() => expect(payButton().disabled).toBe(false));
     fireEvent.click(payButton());
     await screen.findByText(message);
     expect(payButton().disabled).toBe(false);
@@ -47,10 +50,10 @@ describe('card payment', () => {
   });
 
   it('says so when the completion after payment fails', async () => {
-    const stripe = renderCard({ kind: 'status', status: 'succeeded' }, async () => {
+    renderCard({ kind: 'status', status: 'succeeded' }, async () => {
       throw new Error('saving failed');
     });
-    await waitFor(() => expect(stripe.loadedKeys).toHaveLength(1));
+    await waitFor(() => expect(payButton().disabled).toBe(false));
     fireEvent.click(payButton());
     await screen.findByText('Payment was authenticated, but confirmation could not be saved. Try again.');
   });
@@ -61,7 +64,7 @@ describe('card payment', () => {
     expect(screen.getByLabelText(/I agree to the/).closest('div')?.textContent).toBe('I agree to the Terms agreement.');
     expect(payButton().disabled).toBe(true);
     fireEvent.click(screen.getByLabelText(/I agree to the/));
-    expect(payButton().disabled).toBe(false);
+    await waitFor(() => expect(payButton().disabled).toBe(false));
   });
 });
 

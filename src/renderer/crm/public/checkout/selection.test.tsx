@@ -1,11 +1,6 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useForm } from 'react-hook-form';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { emptyEffects } from '../engine/types';
-import type { FormValues } from '../fields/PublicFormField';
-import { buildFormModel } from '../page/form-model';
 import { setPublicFetch } from '../public-api';
-import { ProductCheckout } from './ProductCheckout';
 import { gridColumns, QuoteSelectionStep, TermSelector } from './QuoteSelection';
 import type { TermChoice } from './quote-groups';
 
@@ -58,37 +53,5 @@ describe('quote selection', () => {
     expect(screen.queryByText('Choose the option you want to purchase')).toBeNull();
     rerender(<QuoteSelectionStep quotes={[{ id: 'x', carrier: { id: 'c' }, termOptions: [] }]} onContinue={() => {}} />);
     expect(screen.getByText('No quotes available')).toBeTruthy();
-  });
-});
-
-function Checkout({ submitted, onDone }: { submitted: boolean; onDone: (p: unknown) => void }) {
-  const form = useForm<FormValues>({ defaultValues: { contact: { firstName: 'A', lastName: 'B', email: 'a@b.co', phone: '+15551234567' } } });
-  return <ProductCheckout slugIdentifier="s" formSlug="f" recordId="r1" mode="product" config={{ title: 'Auto' }} form={form} model={buildFormModel({})} effects={emptyEffects()} submitted={submitted} onDone={onDone} onBack={() => {}} />;
-}
-
-describe('return from a payment redirect', () => {
-  function answer(updateStatus: number) {
-    const sent: string[] = [];
-    setPublicFetch(async (url, init) => {
-      const method = init?.method ?? 'GET';
-      sent.push(`${method} ${new URL(url).pathname}`);
-      if (method === 'PATCH') return new Response(JSON.stringify({ message: 'submitted already' }), { status: updateStatus });
-      if (url.endsWith('/purchase')) return new Response(JSON.stringify({ data: { bound: true, title: 'Covered', message: 'Done' } }), { status: 200 });
-      return new Response(JSON.stringify({ data: { quotes } }), { status: 200 });
-    });
-    return sent;
-  }
-
-  it.each([
-    [true, ['POST /v1/public/checkout/products/s/f/r1/purchase']],
-    [false, ['PATCH /v1/public/products/s/f/records/r1', 'POST /v1/public/checkout/products/s/f/r1/purchase']],
-  ])('finishes an earlier payment once (record submitted: %s), tolerating a 409 and cleaning the address', async (submitted, expected) => {
-    window.history.replaceState(null, '', '/p/s/f/r1?keep=1&payment_intent=pi_5&redirect_status=succeeded&checkout_quote=q1&checkout_term=Monthly');
-    const sent = answer(409);
-    const onDone = vi.fn();
-    render(<Checkout submitted={submitted} onDone={onDone} />);
-    await waitFor(() => expect(onDone).toHaveBeenCalledWith({ behavior: 'show_message', messageTitle: 'Covered', messageBody: 'Done' }));
-    expect(sent.filter((s) => !s.endsWith('/quote'))).toEqual(expected);
-    expect(window.location.search).toBe('?keep=1');
   });
 });

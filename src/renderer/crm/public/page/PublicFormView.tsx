@@ -1,6 +1,6 @@
 // The page of a public form: its definition, the contact block and its sections step by step,
 // and the submission into the form's record; a product page goes on to the checkout.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import type { PublicFormMode } from '../../../../shared/crm/public-forms';
 import { useFormEffects } from '../engine/effects';
@@ -13,6 +13,7 @@ import { ContactSection, MailingAddressSection } from '../fields/ContactSection'
 import { FormSection } from '../fields/FormSection';
 import type { FormValues } from '../fields/PublicFormField';
 import { ProductCheckout } from '../checkout/ProductCheckout';
+import { readPaymentReturn, type PaymentReturn } from '../checkout/checkout-api';
 import { windowAnalytics, type PublicAnalytics } from './analytics';
 import { BrandLogo, ChatWidgetLoader, useLegalFooter } from './frame';
 import { buildFormModel, initialAnswers } from './form-model';
@@ -50,12 +51,14 @@ export function PublicFormView({ slugIdentifier, formSlug, mode = 'form', record
   const config = hook.config;
   const model = useMemo(() => buildFormModel(config), [config]);
   const form = useForm<FormValues>({ defaultValues: {}, mode: 'onTouched' });
-  const seeded = useRef<unknown>(null);
+  const configKey = config ? config.id + String(config.record?.id ?? '') : null;
+  // Which definition the answers were filled from: the checkout reads them, so it waits for it.
+  const [seededKey, setSeededKey] = useState<string | null>(null);
   useEffect(() => {
-    if (!config || seeded.current === config.id + String(config.record?.id ?? '')) return;
-    seeded.current = config.id + String(config.record?.id ?? '');
+    if (!config || seededKey === configKey) return;
     form.reset(initialAnswers(model, config));
-  }, [config, model, form]);
+    setSeededKey(configKey);
+  }, [config, configKey, seededKey, model, form]);
 
   const answers = useWatch({ control: form.control });
   const effects = useFormEffects({ fieldSet: model.fieldSet, fieldsById: model.fieldsById, answers });
@@ -72,8 +75,31 @@ export function PublicFormView({ slugIdentifier, formSlug, mode = 'form', record
   const [phase, setPhase] = useState<'form' | 'checkout'>('form');
   const running = useRef(false);
 
+  // A product page that a payment redirect brought back: the page takes the return from its
+  // address (and cleans the address) before it is first painted, and opens the checkout,
+  // which completes the purchase once. Read here, not in the checkout: the page starts on
+  // its form, where the checkout is not mounted.
+  const paymentReturn = useRef<PaymentReturn | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (mode !== 'product') return;
+    const back = readPaymentReturn();
+    if (!back) return;
+    paymentReturn.current = back;
+    if (back.quoteId && back.selectedTerm) setPhase('checkout');
+  }, [mode]);
+  const takePaymentReturn = () => {
+    const back = paymentReturn.current;
+    paymentReturn.current = undefined;
+    return back;
+  };
+
+  // The visitor's page frame (the fixed legal footer, the customer chat widget) belongs to the
+  // light wrapper. Without it the form is embedded in the app's own window, among other
+  // content and beside the desktop bridge: the legal links sit at the form's end, and the
+  // organization's chat-widget script never runs there.
+  const visitorFrame = wrapInLightWrapper;
   const legal = { termsUrl: config?.termsUrl, privacyUrl: config?.privacyUrl, indemnityUrl: config?.indemnityUrl };
-  const { footer, contentPaddingBottom } = useLegalFooter({ legal, disclosure: typeof config?.disclosureText === 'string' ? config.disclosureText : undefined, showDoNotSell: config?.showDoNotSell === true });
+  const { footer, contentPaddingBottom } = useLegalFooter({ legal, disclosure: typeof config?.disclosureText === 'string' ? config.disclosureText : undefined, showDoNotSell: config?.showDoNotSell === true, fixed: visitorFrame });
 
   if (hook.isLoading) {
     return (
@@ -190,8 +216,14 @@ export function PublicFormView({ slugIdentifier, formSlug, mode = 'form', record
   if (postSubmit) body = <SubmissionComplete postSubmit={postSubmit} branding={config.branding} completionAction={config.completionAction} openAddress={openAddress} />;
   else if (config.record?.submittedAt && phase === 'form') {
     body = <AlreadySubmittedNotice submittedAt={config.record.submittedAt} stageLabel={config.record.stageLabel} onContinueToQuotes={mode === 'product' && config.canContinueToQuotes ? () => setPhase('checkout') : undefined} />;
+  } else if (phase === 'checkout' && recordId && seededKey !== configKey) {
+    body = (
+      <p role="status" aria-busy="true">
+        Loading form…
+      </p>
+    );
   } else if (phase === 'checkout' && recordId) {
-    body = <ProductCheckout slugIdentifier={slugIdentifier} formSlug={formSlug} recordId={recordId} mode={mode} config={config} form={form} model={model} effects={effects} submitted={Boolean(config.record?.submittedAt)} onDone={(p: PostSubmit) => { setPostSubmit(p); onComplete?.(recordId); }} onBack={() => setPhase('form')} analytics={analyticsEnabled ? analytics : null} updateRecord={updateRecord} />;
+    body = <ProductCheckout takePaymentReturn={takePaymentReturn} slugIdentifier={slugIdentifier} formSlug={formSlug} recordId={recordId} mode={mode} config={config} form={form} model={model} effects={effects} submitted={Boolean(config.record?.submittedAt)} onDone={(p: PostSubmit) => { setPostSubmit(p); onComplete?.(recordId); }} onBack={() => setPhase('form')} analytics={analyticsEnabled ? analytics : null} updateRecord={updateRecord} />;
   } else {
     const shownSections = single ? model.sections : model.sections.slice(step - 1, step);
     body = (
@@ -241,7 +273,7 @@ export function PublicFormView({ slugIdentifier, formSlug, mode = 'form', record
         {body}
       </div>
       {footer}
-      <ChatWidgetLoader chatWidgetId={typeof config.chatWidgetId === 'string' ? config.chatWidgetId : undefined} prefillContact={contactValues} />
+      {visitorFrame ? <ChatWidgetLoader chatWidgetId={typeof config.chatWidgetId === 'string' ? config.chatWidgetId : undefined} prefillContact={contactValues} /> : null}
     </div>
   );
 }

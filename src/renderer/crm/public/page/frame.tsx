@@ -46,24 +46,40 @@ export function LegalLinks({ links, extraItems = [], disclosureText }: { links: 
 
 const FOOTER_MARGIN = 16;
 
-export function useLegalFooter({ legal, disclosure, showDoNotSell }: { legal: LegalAddresses; disclosure?: string; showDoNotSell?: boolean }): { footer: ReactNode; contentPaddingBottom: number } {
+/**
+ * The legal links and disclosure. On the visitor's page they are fixed to the window's foot;
+ * `fixed` false puts them in the flow at the form's end, for a form embedded among other
+ * content, where a fixed footer would lie over what is around it.
+ */
+export function useLegalFooter({ legal, disclosure, showDoNotSell, fixed = true }: { legal: LegalAddresses; disclosure?: string; showDoNotSell?: boolean; fixed?: boolean }): { footer: ReactNode; contentPaddingBottom: number } {
   const links = legalLinksOf(legal);
   const has = links.length > 0 || Boolean(disclosure?.trim());
   const ref = useRef<HTMLDivElement | null>(null);
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!has || !el) return undefined;
+    if (!has || !fixed || !el) return undefined;
     setHeight(el.getBoundingClientRect().height);
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() => setHeight(el.getBoundingClientRect().height));
     observer.observe(el);
     return () => observer.disconnect();
-  }, [has]);
+  }, [has, fixed]);
   if (!has) return { footer: null, contentPaddingBottom: 0 };
+  const legalLinks = <LegalLinks links={links} disclosureText={disclosure} extraItems={showDoNotSell ? [<DoNotSellToggle key="dns" />] : []} />;
+  if (!fixed) {
+    return {
+      footer: (
+        <div className="tavelo-public-footer" data-testid="public-legal-footer" data-placement="inline">
+          {legalLinks}
+        </div>
+      ),
+      contentPaddingBottom: 0,
+    };
+  }
   const footer = (
-    <div ref={ref} className="tavelo-public-footer" data-testid="public-legal-footer" style={{ position: 'fixed', left: 0, right: 0, bottom: 0, paddingBottom: 'env(safe-area-inset-bottom)' }}>
-      <LegalLinks links={links} disclosureText={disclosure} extraItems={showDoNotSell ? [<DoNotSellToggle key="dns" />] : []} />
+    <div ref={ref} className="tavelo-public-footer" data-testid="public-legal-footer" data-placement="fixed" style={{ position: 'fixed', left: 0, right: 0, bottom: 0, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      {legalLinks}
     </div>
   );
   return { footer, contentPaddingBottom: height + FOOTER_MARGIN };

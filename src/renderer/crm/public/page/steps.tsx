@@ -21,7 +21,7 @@ export function StepProgressBar({ steps, currentStepIndex, primaryColor, stepWei
   const name = steps[currentStepIndex]?.name?.trim();
   const text = name ? `Step ${position} of ${steps.length}: ${name}` : `Step ${position} of ${steps.length}`;
   return (
-    <div role="progressbar" aria-valuemin={0} aria-valuemax={steps.length} aria-valuenow={position} aria-valuetext={text} data-percent={percent} className="tavelo-public-progress">
+    <div role="progressbar" aria-label="Form progress" aria-valuemin={0} aria-valuemax={steps.length} aria-valuenow={position} aria-valuetext={text} data-percent={percent} className="tavelo-public-progress">
       <div style={{ width: `${percent}%`, background: primaryColor || 'var(--tavelo-accent)' }} />
     </div>
   );

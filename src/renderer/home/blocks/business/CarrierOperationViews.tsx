@@ -7,6 +7,7 @@ import type { CarrierQuoteOutcome } from '../../../../shared/crm/carrier-outcome
 import { formatMoney } from '../../../../shared/crm/quote-pricing';
 import { ConfirmDialog, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../../ui/dialogs';
 import { useCancelCarrierOperation, useRecordCarrierResult, type CarrierOperationRef } from './carrier-operation-data';
+import './operations-blocks.css';
 
 const STATE_LABELS: ReadonlyMap<CarrierOutcomeState, string> = new Map([
   ['pending', 'Working'],

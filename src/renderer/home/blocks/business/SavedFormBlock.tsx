@@ -1,9 +1,13 @@
 // One of the organization's hosted forms, filled in right in the conversation. The hosted form
-// creates its record itself; the block then only tells the conversation that it was sent.
+// creates its record itself; the block then only tells the conversation that it was sent. A
+// product page needs its record before it shows: the block starts one, once per block, and the
+// page leads on to the quotes and the checkout; the purchase is what completes it.
+import { useQuery } from '@tanstack/react-query';
 import { z } from 'zod';
-import { PublicFormView } from '../../../crm/public';
+import { createPublicRecord, PublicFormView } from '../../../crm/public';
 import { isApiError } from '../../../shell/api/api-error';
 import type { BlockRendererProps } from '../block-registry';
+import { useBlockContext } from '../block-context';
 import { FormRefusals, useFormSend } from '../form-send';
 import { FORM_LOAD_FAILED, useFormLink } from './business-block-data';
 import { BlockSkeleton } from './block-notices';
@@ -23,6 +27,28 @@ export const savedFormMessage = (title: string, recordId: string) => `Sent the f
 // own pages must not take the window away, so it goes nowhere and the sent line stands instead.
 const stayHere = () => {};
 
+function ProductPage({ formId, siteSlug, productSlug, onComplete }: { formId: string; siteSlug: string; productSlug: string; onComplete: (recordId: string) => void }) {
+  // A query, not an effect: a remount or a second render of the block starts no second record;
+  // within one conversation the product page keeps its record.
+  const { sessionId } = useBlockContext();
+  const record = useQuery({
+    queryKey: ['saved-form', 'product-record', sessionId ?? '', formId, siteSlug, productSlug],
+    queryFn: () => createPublicRecord('product', siteSlug, productSlug, {}),
+    staleTime: Infinity,
+    gcTime: Infinity,
+    retry: false,
+  });
+  if (record.isPending) return <BlockSkeleton testId="tavelo-block-saved-form-loading" />;
+  if (record.isError || !record.data.recordId) {
+    return (
+      <p className="tv-block-notice" role="status" data-testid="tavelo-block-saved-form-unavailable">
+        {FORM_LOAD_FAILED}
+      </p>
+    );
+  }
+  return <PublicFormView slugIdentifier={siteSlug} formSlug={productSlug} mode="product" recordId={record.data.recordId} analyticsEnabled={false} showHeader={false} wrapInLightWrapper={false} openAddress={stayHere} onComplete={onComplete} />;
+}
+
 export function SavedFormBlock({ props }: BlockRendererProps<{ formId: string }>) {
   const link = useFormLink(props.formId);
   const send = useFormSend({ sessionFormResponse: false });
@@ -34,7 +60,8 @@ export function SavedFormBlock({ props }: BlockRendererProps<{ formId: string }>
       </p>
     );
   }
-  const { title, orgSlug, formSlug } = link.data;
+  const { title, orgSlug, formSlug, product } = link.data;
+  const complete = (recordId: string) => void send.submit({ values: { recordId }, sessionMessage: savedFormMessage(title, recordId) });
   if (send.sent) {
     return (
       <p className="tv-sent" role="status" data-testid="tavelo-block-saved-form-sent">
@@ -54,15 +81,11 @@ export function SavedFormBlock({ props }: BlockRendererProps<{ formId: string }>
   return (
     <div className="tv-saved-form" data-testid="tavelo-block-saved-form" aria-busy={send.pending || undefined}>
       {heading}
-      <PublicFormView
-        slugIdentifier={orgSlug}
-        formSlug={formSlug}
-        analyticsEnabled={false}
-        showHeader={false}
-        wrapInLightWrapper={false}
-        openAddress={stayHere}
-        onComplete={(recordId) => void send.submit({ values: { recordId }, sessionMessage: savedFormMessage(title, recordId) })}
-      />
+      {product ? (
+        <ProductPage formId={props.formId} siteSlug={orgSlug} productSlug={formSlug} onComplete={complete} />
+      ) : (
+        <PublicFormView slugIdentifier={orgSlug} formSlug={formSlug} analyticsEnabled={false} showHeader={false} wrapInLightWrapper={false} openAddress={stayHere} onComplete={complete} />
+      )}
       <FormRefusals errors={send.errors} />
     </div>
   );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { setApiFetch } from '../../../shell/api/api-fetch';
 import { ApiError } from '../../../shell/api/api-error';
 import type { AssistantApi } from '../../../assistant/assistant-api';
@@ -14,9 +14,11 @@ import { ProfileConfigurationBlock } from './ProfileConfigurationBlock';
 import { SavedFormBlock } from './SavedFormBlock';
 
 // The hosted form itself is the public forms' own; here it completes on a press.
+const createPublicRecord = vi.hoisted(() => vi.fn(async (..._args: unknown[]) => ({ recordId: 'rec-p1' })));
 vi.mock('../../../crm/public', () => ({
-  PublicFormView: (props: { slugIdentifier: string; formSlug: string; showHeader: boolean; onComplete: (id: string) => void }) => (
-    <button type="button" data-slugs={`${props.slugIdentifier}/${props.formSlug}/${String(props.showHeader)}`} onClick={() => props.onComplete('rec-9')}>
+  createPublicRecord,
+  PublicFormView: (props: { slugIdentifier: string; formSlug: string; showHeader: boolean; mode?: string; recordId?: string; onComplete: (id: string) => void }) => (
+    <button type="button" data-slugs={`${props.slugIdentifier}/${props.formSlug}/${String(props.showHeader)}`} data-mode={props.mode ?? 'form'} data-record={props.recordId ?? ''} onClick={() => props.onComplete(props.recordId ?? 'rec-9')}>
       Finish hosted form
     </button>
   ),
@@ -105,6 +107,29 @@ describe('the saved form block', () => {
     expect(postTurn).toHaveBeenCalledTimes(1);
     expect(postTurn.mock.calls[0]![1]).toMatchObject({ message });
     expect(postTurn.mock.calls[0]![1]).not.toHaveProperty('formResponse');
+  });
+});
+
+describe('the saved form block of a product page', () => {
+  it('starts one record for the page, shows the page on it, and tells the conversation once it is bought', async () => {
+    createPublicRecord.mockClear();
+    answers = { [LINK]: ok({ title: 'Commercial Auto', orgSlug: 'harbor-mutual', formSlug: 'commercial-auto', kind: 'product' }) };
+    const postTurn = vi.fn(async (_session: string, _body: unknown) => ({}));
+    const Host = host(postTurn);
+    render(
+      <StrictMode>
+        <Host>
+          <SavedFormBlock props={{ formId: 'f1' }} surface="inline" />
+        </Host>
+      </StrictMode>,
+    );
+    const page = await screen.findByRole('button', { name: 'Finish hosted form' });
+    expect([page.dataset.slugs, page.dataset.mode, page.dataset.record]).toEqual(['harbor-mutual/commercial-auto/false', 'product', 'rec-p1']);
+    expect(createPublicRecord).toHaveBeenCalledTimes(1);
+    expect(createPublicRecord.mock.calls[0]).toEqual(['product', 'harbor-mutual', 'commercial-auto', {}]);
+    await act(async () => fireEvent.click(page));
+    expect((await screen.findByTestId('tavelo-block-saved-form-sent')).textContent).toBe('Sent "Commercial Auto".');
+    expect(postTurn.mock.calls[0]![1]).toMatchObject({ message: 'Sent the form "Commercial Auto" (record rec-p1).' });
   });
 });
 

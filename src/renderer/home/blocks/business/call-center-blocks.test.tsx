@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryKeys } from '../../../shell/api/query-keys';
 import type { DesktopBridge } from '../../../../shared/bridge/api';
 import { setApiFetch } from '../../../shell/api/api-fetch';
 import { setCallingBridgeOverride } from '../../../calling/calling-bridge';
 import { CallCenterScopeProvider, type CallCenterScope, type CallCenterScopeContextValue } from '../../../calling/call-center/call-center-scopes';
 import { useAgentRows } from '../../../calling/call-center/call-center-reads';
+import { bindCallCenterRealtime, type RealtimeTimers } from '../../../calling/call-center/call-center-realtime';
 import type { AgentRow } from '../../../calling/call-center/call-center-rows';
 import { FloatingSurfacesProvider, useFloatingSurfaces } from '../../../ui/floating/FloatingSurfacesProvider';
 import { CallCenterAgentBlock, CallCenterQueueBlock, ViewCallButton } from './CallCenterBlocks';
@@ -172,6 +175,49 @@ describe('the queue block', () => {
     expect(card.querySelector('[data-health]')?.getAttribute('data-health')).toBe(health);
     expect(card.querySelectorAll('dd')[3]?.getAttribute('data-tone')).toBe(tone);
     expect(server.calls).toContain(`${STATS}?period=today`);
+  });
+
+  it('follows the call-center realtime services: a burst of events refreshes the queue and agent cards once', async () => {
+    server.answers[QUEUES] = ok(queues);
+    server.answers[STATS] = ok(stats);
+    server.answers[LIVE] = ok([{ queueId: 'q1', waitTimeSec: 5 }]);
+    server.answers[AGENTS] = ok([{ ...agents[0], status: 'available' }]);
+    const handlers = new Map<string, (payload: unknown) => void>();
+    const socket = { service: (name: string) => ({ on: (event: string, handler: (payload: unknown) => void) => (handlers.set(`${name}:${event}`, handler), () => handlers.delete(`${name}:${event}`)) }) };
+    let refresh: (() => void) | null = null;
+    const timers: RealtimeTimers = { setTimeout: (fn) => (refresh = fn), clearTimeout: () => void (refresh = null) };
+    let cache: QueryClient | null = null;
+    const Binding = () => {
+      const client = useQueryClient();
+      cache = client;
+      useEffect(() => bindCallCenterRealtime(socket, ORG, client, 1_000, timers), [client]);
+      return null;
+    };
+    render(
+      <>
+        <Binding />
+        <CallCenterQueueBlock props={{ queueId: 'q1' }} surface="inline" />
+        <CallCenterAgentBlock props={{ callCenterAgentId: 'u1' }} surface="inline" />
+      </>,
+      { wrapper: withScopes() },
+    );
+    const figures = async () => [...(await screen.findByTestId('tavelo-record-call-center-queue')).querySelectorAll('dd')].slice(0, 2).map((dd) => dd.textContent);
+    const status = async () => (await screen.findByTestId('tavelo-record-call-center-agent')).querySelector('[data-testid="agent-status-label"]')?.textContent;
+    await waitFor(async () => expect([await figures(), await status()]).toEqual([['1', '0'], 'Available']));
+
+    server.answers[LIVE] = ok([{ queueId: 'q1', waitTimeSec: 5 }, { queueId: 'q1', waitTimeSec: 2 }, { queueId: 'q1', answeredAt: '2026-01-01T10:00:00Z' }]);
+    server.answers[AGENTS] = ok(agents);
+    const before = server.calls.length;
+    act(() => {
+      handlers.get('voip-queue-calls:created')!({ id: 'c'.repeat(24) });
+      handlers.get('voip-agents:patched')!({ userId: 'u1' });
+    });
+    expect(server.calls.length).toBe(before);
+    act(() => refresh!());
+    // The refresh itself reads the overview again, not the next poll.
+    const reading = [queryKeys.callCenter.queueCalls(ORG), queryKeys.callCenter.agents(ORG)].map((key) => cache!.getQueryState(key)?.fetchStatus);
+    expect(reading).toEqual(['fetching', 'fetching']);
+    await waitFor(async () => expect([await figures(), await status()]).toEqual([['2', '1'], 'On a call']));
   });
 
   it('shows its rows without the live counts, and the not-found notice for an unknown queue', async () => {

@@ -55,7 +55,7 @@ export function SiteExportBlock({ props }: BlockRendererProps<{ siteId: string; 
       {row.source && <p className="tavelo-small tavelo-muted">{tx(`source.${row.source}`)}</p>}
       {row.error && <p className="tavelo-error tavelo-small">{row.error}</p>}
       {row.status === 'ready' && row.downloadUrl && (
-        <a className="tavelo-button tavelo-button-small" data-testid="tavelo-site-export-download" href={row.downloadUrl} download target="_blank" rel="noopener noreferrer" referrerPolicy="no-referrer">
+        <a className="tavelo-button" data-size="sm" data-testid="tavelo-site-export-download" href={row.downloadUrl} download target="_blank" rel="noopener noreferrer" referrerPolicy="no-referrer">
           {tx('download')}
         </a>
       )}

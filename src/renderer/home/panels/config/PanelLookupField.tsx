@@ -89,7 +89,7 @@ export function PanelLookupField({ panelKey, field, value, onValueChange, id, ..
                 s.label
               ) : (
                 <>
-                  <strong>{s.value}</strong> <span className="tavelo-panel-muted tavelo-panel-lookup-label">{s.label}</span>
+                  <strong>{s.value}</strong> <span className="tavelo-panel-muted">{s.label}</span>
                 </>
               )}
             </li>

@@ -55,7 +55,7 @@ export function ProjectThreadStrip({ projectId, detail, mayReopen, onOpenThread,
       {message && <CoordinatorMessageNotice message={message} />}
       {!thread.transcriptReadable && <UnreadableThreadNotice thread={thread} />}
       {thread.transcriptReadable && <ThreadPullRequestCards detail={detail} />}
-      <ThreadStatusChips chips={chips} />
+      <ThreadStatusChips chips={chips} aside />
       {thread.status === 'resolved' && <ThreadResolvedNotice mayReopen={mayReopen} pending={resolve.isPending} onReopen={() => resolve.mutate({ threadId: thread.id, resolved: false, confirmOpen: false })} />}
     </div>
   );

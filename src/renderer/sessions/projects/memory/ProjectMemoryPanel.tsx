@@ -1,15 +1,17 @@
-// What the agents of a project remember, beside the project pane: each memory as a compact row
-// opening the drawer, and "Add memory" for those who may change the agents' work.
+// What the agents of a project remember, beside the project pane. Those who may change the
+// agents' work see each memory with its facts and may add or forget one; others see each as a
+// compact row opening the drawer.
 import { useState } from 'react';
 import { PanelCloseButton } from '../threads/ThreadPieces';
 import { AddMemoryButton } from './MemoryForm';
 import { MemoryDrawer } from './MemoryDrawer';
-import { MemoryRecordRow } from './MemoryList';
-import { useMemories } from './queries';
+import { MemoryList, MemoryRecordRow } from './MemoryList';
+import { useForgetMemory, useMemories } from './queries';
 import './memory.css';
 
 export function ProjectMemoryPanel({ projectId, mayEdit, onClose }: { projectId: string; mayEdit: boolean; onClose: () => void }) {
   const memories = useMemories({ projectId });
+  const forget = useForgetMemory();
   const [shown, setShown] = useState<string | null>(null);
   return (
     <aside className="tavelo-thread-list" aria-label="Memory" data-testid="project-memory-panel">
@@ -24,6 +26,8 @@ export function ProjectMemoryPanel({ projectId, mayEdit, onClose }: { projectId:
         <p role="alert" className="tavelo-project-error">
           Could not load what the agents remember.
         </p>
+      ) : mayEdit ? (
+        <MemoryList records={memories.data} forgetting={forget.isPending} onForget={(record) => forget.mutate(record.id)} />
       ) : memories.data.length === 0 ? (
         <p className="tavelo-muted">Nothing remembered yet.</p>
       ) : (

@@ -13,6 +13,7 @@ const { MemoryList, MemoryRecordRow } = await import('./MemoryList');
 const { MemoryBlock } = await import('./MemoryBlock');
 const { AddMemoryButton } = await import('./MemoryForm');
 const { readMemory } = await import('./records');
+const { ProjectMemoryPanel } = await import('./ProjectMemoryPanel');
 
 afterEach(() => {
   cleanup();
@@ -87,6 +88,31 @@ describe('memory records', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Forget Renewals in March' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Forget' }));
     expect(onForget).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1' }));
+  });
+});
+
+describe("a project's memory panel", () => {
+  const stored = { id: 'm1', kind: 'fact', summary: 'Renewals in March', content: 'Every year.', evidence: [], validFrom: '2026-03-01T00:00:00Z', visibility: 'private' };
+  it('lets an editor forget a memory after asking, reading the list again; a viewer gets compact rows only', async () => {
+    let listed = [stored];
+    apiClient.GET.mockImplementation(async () => ({ data: { success: true, data: listed } }));
+    apiClient.DELETE.mockImplementation(async () => {
+      listed = [];
+      return { data: { success: true, data: null } };
+    });
+    const { unmount } = wrap(<ProjectMemoryPanel projectId="p1" mayEdit onClose={() => undefined} />);
+    expect((await screen.findByTestId('tavelo-memory-record')).textContent).toContain('Only you');
+    fireEvent.click(screen.getByRole('button', { name: 'Forget Renewals in March' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Forget' }));
+    await waitFor(() => expect(apiClient.DELETE).toHaveBeenCalledWith(expect.any(String), { params: { path: { id: 'm1' } } }));
+    await screen.findByText('Nothing remembered yet.');
+    unmount();
+
+    listed = [stored];
+    wrap(<ProjectMemoryPanel projectId="p1" mayEdit={false} onClose={() => undefined} />);
+    await screen.findByTestId('project-memory-rows');
+    expect(screen.queryByRole('button', { name: 'Forget Renewals in March' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add memory' })).toBeNull();
   });
 });
 

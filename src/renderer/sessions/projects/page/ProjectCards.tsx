@@ -1,5 +1,6 @@
 // The projects page's cards: a project to open (with its pin for owners), an archived project
 // to restore, a titled section of either, and the page's empty state.
+import { memo } from 'react';
 import { Pin } from 'lucide-react';
 import { RESTORE_ACTION } from '../../../../shared/sessions/projects';
 import type { AssistantProject } from '../records';
@@ -12,7 +13,11 @@ export function ProjectKindBadge({ project }: { project: Pick<AssistantProject, 
   return null;
 }
 
-export function ProjectCard({ project, onOpen, onTogglePin, now = new Date() }: { project: AssistantProject; onOpen: (project: AssistantProject) => void; onTogglePin?: (project: AssistantProject) => void; now?: Date }) {
+/**
+ * A card draws again only when its project or handlers change, so a page of hundreds of cards
+ * is not drawn anew each time another of its lists (archived, invitations) arrives.
+ */
+export const ProjectCard = memo(function ProjectCard({ project, onOpen, onTogglePin, now = new Date() }: { project: AssistantProject; onOpen: (project: AssistantProject) => void; onTogglePin?: (project: AssistantProject) => void; now?: Date }) {
   const working = project.threadCounts.working;
   return (
     <div className="tavelo-project-card" data-testid="project-card" data-pinned={project.pinned ? 'true' : undefined} data-project-id={project.id}>
@@ -54,11 +59,11 @@ export function ProjectCard({ project, onOpen, onTogglePin, now = new Date() }: 
       )}
     </div>
   );
-}
+});
 
-export function ArchivedProjectCard({ project, onRestore, restoring = false, now = new Date() }: { project: AssistantProject; onRestore: (project: AssistantProject) => void; restoring?: boolean; now?: Date }) {
+export const ArchivedProjectCard = memo(function ArchivedProjectCard({ project, onRestore, restoring = false, now = new Date() }: { project: AssistantProject; onRestore: (project: AssistantProject) => void; restoring?: boolean; now?: Date }) {
   return (
-    <div className="tavelo-project-card is-archived" data-testid="project-card-archived" data-project-id={project.id}>
+    <div className="tavelo-project-card" data-testid="project-card-archived" data-project-id={project.id}>
       <div className="tavelo-project-card-main">
         <ProjectIconTile icon={project.icon} color={project.iconColor} seed={project.id} muted />
         <span className="tavelo-project-card-body">
@@ -73,7 +78,7 @@ export function ArchivedProjectCard({ project, onRestore, restoring = false, now
       )}
     </div>
   );
-}
+});
 
 export function ProjectCardSection({ title, projects, onOpen, onTogglePin, onRestore, restoring = false, now }: { title: string; projects: readonly AssistantProject[]; onOpen: (project: AssistantProject) => void; onTogglePin?: (project: AssistantProject) => void; onRestore?: (project: AssistantProject) => void; restoring?: boolean; now?: Date }) {
   const headingId = `projects-section-${title.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`;

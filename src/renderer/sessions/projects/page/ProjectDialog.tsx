@@ -6,6 +6,7 @@ import { toast } from 'sonner';
 import { X } from 'lucide-react';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../../ui/dialogs/dialog';
 import { MEMORY_MODES, VISIBILITIES } from '../../../../shared/sessions/projects';
+import { canChooseFolder, chooseFolder } from '../../../host-calls';
 import { useLocalMachineId } from '../../cloud/machines';
 import { useProjectMutations } from '../mutations';
 import type { AssistantProject } from '../records';
@@ -41,11 +42,24 @@ export function ProjectDialog({ project, onCreated, onClose }: { project: Edited
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
+  const [choosing, setChoosing] = useState(false);
+  const add = (path: string) => setFolders((list) => (list.some((f) => f.path === path) ? list : [...list, { path, machineId }]));
   const addFolder = () => {
     const path = draftFolder.trim();
-    if (!path || folders.some((f) => f.path === path)) return;
-    setFolders((list) => [...list, { path, machineId }]);
+    if (!path) return;
+    add(path);
     setDraftFolder('');
+  };
+  const pickFolder = async () => {
+    setChoosing(true);
+    try {
+      const path = await chooseFolder();
+      if (path) add(path);
+    } catch {
+      setError('The folder dialog could not be shown.');
+    } finally {
+      setChoosing(false);
+    }
   };
 
   const save = async (event?: FormEvent) => {
@@ -135,6 +149,11 @@ export function ProjectDialog({ project, onCreated, onClose }: { project: Edited
                 }}
               />
               <button type="button" className="tavelo-button" data-variant="outline" onClick={addFolder}>Add folder</button>
+              {canChooseFolder() && (
+                <button type="button" className="tavelo-button" data-variant="outline" disabled={choosing} aria-busy={choosing || undefined} onClick={() => void pickFolder()}>
+                  Choose folder…
+                </button>
+              )}
             </span>
           </fieldset>
           {error && <p role="alert" className="tavelo-project-error">{error}</p>}

@@ -8,7 +8,7 @@ import type { ToolPanelOpenRequest } from '../../../host-calls/tool-panel/types'
 import { useKeyedState } from '../tabs/keyed-state';
 import { ProjectMoreMenu, SurfaceControls } from '../tabs/SurfaceControls';
 import { ThreadTabsPane } from '../tabs/ThreadTabsPane';
-import { ThreadOpenTabs } from '../tabs/TabPieces';
+import { TabBadge, ThreadOpenTabs } from '../tabs/TabPieces';
 import { BROWSER_TAB_PREFIX, useBrowserPanelState } from '../../../host-calls/tool-panel/browser-panel';
 import { ProjectMemoryPanel } from '../memory/ProjectMemoryPanel';
 import { useAssistantServices } from '../../../assistant/assistant-services';
@@ -17,7 +17,7 @@ import { queryKeys } from '../../../shell/api/query-keys';
 import { projectsApi } from '../api';
 import { projectPaneStore, useProjectPane } from '../pane-store';
 import { useProjectRealtime } from '../realtime';
-import { useActiveOrganizationId, useProject, useProjectThread, useProjectThreads } from '../queries';
+import { useActiveOrganizationId, useProject, useProjectThread, useProjectThreadCount, useProjectThreads } from '../queries';
 import type { AssistantProject, ProjectThread } from '../records';
 import { ThreadCardBadges, ThreadStatusMark } from '../threads/ThreadPieces';
 import { ExpandableText } from './ExpandableText';
@@ -38,10 +38,13 @@ export { ProjectPaneTitle };
 
 const TaveloCardContent = lazy(() => import('../../../assistant/surface/TaveloCardContent'));
 
-export function ProjectThreadsToggle({ onOpen }: { onOpen: () => void }) {
+/** The thread list's opener, with the number of the project's threads once they are read. */
+export function ProjectThreadsToggle({ projectId, onOpen }: { projectId?: string | null; onOpen: () => void }) {
+  const count = useProjectThreadCount(projectId);
   return (
     <button type="button" className="tavelo-icon-button" data-testid="project-threads-toggle" aria-label="Show threads" title="Threads" onClick={onOpen}>
       <ListTree size={15} aria-hidden="true" />
+      <TabBadge count={count} />
     </button>
   );
 }
@@ -229,7 +232,7 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
             <Settings size={15} aria-hidden="true" />
           </button>
         )}
-        <ProjectThreadsToggle onOpen={() => setThreadsOpen((v) => !v)} />
+        <ProjectThreadsToggle projectId={projectId} onOpen={() => setThreadsOpen((v) => !v)} />
       </div>
       <div className="tavelo-project-pane-columns">
         <div className="tavelo-project-pane-body">

@@ -1,6 +1,6 @@
 // The projects page of the Tavelo card: invitations for the person, then the pinned projects,
 // the others, and the archived ones apart.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Plus } from 'lucide-react';
 import { ACTIVE_PROJECTS, ARCHIVED_PROJECTS } from '../../../../shared/sessions/projects';
 import { useProjectMutations, useProjectPin } from '../mutations';
@@ -22,8 +22,12 @@ export function ProjectsPage({ onOpenProject }: { onOpenProject: (projectId: str
   const list = active.data ?? [];
   const pinned = list.filter((p) => p.pinned);
   const others = list.filter((p) => !p.pinned);
-  const open = (project: AssistantProject) => onOpenProject(project.id);
-  const togglePin = (project: AssistantProject) => pin.mutate({ projectId: project.id, pinned: !project.pinned });
+  // Stable handlers, so the cards are not drawn again when another list arrives.
+  const open = useCallback((project: AssistantProject) => onOpenProject(project.id), [onOpenProject]);
+  const { mutate: setPinned } = pin;
+  const togglePin = useCallback((project: AssistantProject) => setPinned({ projectId: project.id, pinned: !project.pinned }), [setPinned]);
+  const { mutate: restoreProject } = restore;
+  const onRestore = useCallback((project: AssistantProject) => restoreProject(project.id), [restoreProject]);
   return (
     <div className="tavelo-projects-page" data-testid="tavelo-projects-page">
       <header className="tavelo-projects-page-head">
@@ -38,7 +42,7 @@ export function ProjectsPage({ onOpenProject }: { onOpenProject: (projectId: str
       {active.isSuccess && list.length === 0 && <ProjectsEmptyState onNewProject={() => setCreating(true)} />}
       {pinned.length > 0 && <ProjectCardSection title="Pinned" projects={pinned} onOpen={open} onTogglePin={togglePin} />}
       {others.length > 0 && <ProjectCardSection title={pinned.length > 0 ? 'Other projects' : 'All projects'} projects={others} onOpen={open} onTogglePin={togglePin} />}
-      {(archived.data?.length ?? 0) > 0 && <ProjectCardSection title="Archived" projects={archived.data!} onOpen={open} onRestore={(p) => restore.mutate(p.id)} restoring={restore.isPending} />}
+      {(archived.data?.length ?? 0) > 0 && <ProjectCardSection title="Archived" projects={archived.data!} onOpen={open} onRestore={onRestore} restoring={restore.isPending} />}
       {creating && <ProjectDialog project={null} onCreated={(project) => onOpenProject(project.id)} onClose={() => setCreating(false)} />}
     </div>
   );

@@ -16,7 +16,7 @@ const toast = { error: vi.fn(), warning: vi.fn(), success: vi.fn() };
 vi.mock('sonner', () => ({ toast }));
 const { ArchivedProjectCard, ProjectCard } = await import('./ProjectCards');
 const { ProjectDialog } = await import('./ProjectDialog');
-const { CoordinatorEmptyState, ProjectPaneTitle } = await import('./ProjectPane');
+const { CoordinatorEmptyState, ProjectPaneTitle, ProjectThreadsToggle } = await import('./ProjectPane');
 const { InvitationsForYou } = await import('./InvitationsForYou');
 
 const answer = (data: unknown) => ({ data: { success: true, data } });
@@ -117,6 +117,32 @@ describe('the project dialog', () => {
     expect(onCreated).toHaveBeenCalledWith(expect.objectContaining({ id: 'new1' }));
   });
 
+  it("adds the folder chosen in the system's dialog, and nothing when it is cancelled or fails", async () => {
+    expect(render(<ProjectDialog project={null} onClose={vi.fn()} />, { wrapper }).queryByRole('button', { name: 'Choose folder…' })).toBeNull();
+    cleanup();
+    const chooseFolder = vi.fn<() => Promise<string | null>>().mockResolvedValueOnce('/srv/chosen').mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('The file dialog failed.'));
+    (window as { desktop?: unknown }).desktop = { app: { chooseFolder } };
+    try {
+      apiClient.PATCH.mockResolvedValue(answer({ id: 'p1', name: 'Renewals' }));
+      const onClose = vi.fn();
+      render(<ProjectDialog project={{ ...project(), folders: [{ path: '/a' }] }} onClose={onClose} />, { wrapper });
+      const choose = screen.getByRole('button', { name: 'Choose folder…' });
+      fireEvent.click(choose);
+      await screen.findByText('/srv/chosen');
+      await waitFor(() => expect((choose as HTMLButtonElement).disabled).toBe(false));
+      fireEvent.click(choose);
+      await waitFor(() => expect(chooseFolder).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect((choose as HTMLButtonElement).disabled).toBe(false));
+      fireEvent.click(choose);
+      expect((await screen.findByRole('alert')).textContent).toBe('The folder dialog could not be shown.');
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(onClose).toHaveBeenCalled());
+      expect(apiClient.PATCH.mock.calls[0]![1].body).toMatchObject({ folders: ['/a', '/srv/chosen'], folderMachines: { '/srv/chosen': 'm-here' } });
+    } finally {
+      delete (window as { desktop?: unknown }).desktop;
+    }
+  });
+
   it('stays open with the form as it was when the creation fails', async () => {
     apiClient.POST.mockResolvedValue({ error: new ApiError({ status: 500, message: 'Down.' }) });
     const onClose = vi.fn();
@@ -189,5 +215,21 @@ describe('the meeting room', () => {
     // The host title goes back to the coordinator.
     fireEvent.click(screen.getByTestId('meeting-room-host-title'));
     expect(projectPaneStore.getState()).toMatchObject({ meetingRoomOpen: false, meetingRootMessageId: null });
+  });
+});
+
+describe('the threads toggle', () => {
+  it("shows how many threads the project has once they are read, and no badge for none", async () => {
+    apiClient.GET.mockImplementation(async (path: string, options: { params: { path: { id: string } } }) =>
+      path === '/v1/assistants/projects/{id}/threads' && options.params.path.id === 'p1'
+        ? answer([{ id: 't1', title: 'One', status: 'working' }, { id: 't2', title: 'Two', status: 'idle' }])
+        : answer([]),
+    );
+    const { rerender } = render(<ProjectThreadsToggle projectId="p1" onOpen={() => undefined} />, { wrapper });
+    const toggle = screen.getByRole('button', { name: 'Show threads' });
+    await waitFor(() => expect(toggle.textContent).toBe('2'));
+    rerender(<ProjectThreadsToggle projectId="p2" onOpen={() => undefined} />);
+    await waitFor(() => expect(apiClient.GET).toHaveBeenCalledWith('/v1/assistants/projects/{id}/threads', expect.objectContaining({ params: expect.objectContaining({ path: { id: 'p2' } }) })));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Show threads' }).textContent).toBe(''));
   });
 });

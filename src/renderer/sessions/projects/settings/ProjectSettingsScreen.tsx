@@ -1,7 +1,10 @@
 // The project's settings in the project pane: tabs for members, meetings, debug access,
-// repositories, usage and contributions. Owners change things; everyone else reads.
+// repositories, automations, usage and contributions. Owners change things, pause or resume the project and
+// restart its coordinator; everyone else reads.
+import { lazy, Suspense } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { contributionSummaryText } from '../../../../shared/sessions/project-settings';
+import { useCoordinatorControls } from '../mutations';
 import { projectPaneStore } from '../pane-store';
 import type { AssistantProject } from '../records';
 import { DebugAccessSection } from './DebugAccessSection';
@@ -13,11 +16,14 @@ import { RepositoriesSection } from './RepositoriesSection';
 import { useSettingsMembers } from './queries';
 import './settings.css';
 
+const ProjectAutomations = lazy(() => import('../../../automations/triggers/pages/ProjectAutomations').then((m) => ({ default: m.ProjectAutomations })));
+
 export const SETTINGS_TABS: ReadonlyArray<{ id: string; label: string }> = [
   { id: 'members', label: 'Members' },
   { id: 'meetings', label: 'Meetings' },
   { id: 'debug', label: 'Debug access' },
   { id: 'repositories', label: 'Repositories' },
+  { id: 'automations', label: 'Automations' },
   { id: 'usage', label: 'Usage' },
   { id: 'contributions', label: 'Contributions' },
 ];
@@ -49,6 +55,22 @@ function ContributionsTab({ projectId }: { projectId: string }) {
   );
 }
 
+function CoordinatorControls({ project }: { project: AssistantProject }) {
+  const controls = useCoordinatorControls(project.id);
+  const busy = controls.pause.isPending || controls.resume.isPending || controls.restart.isPending;
+  const toggle = project.paused ? controls.resume : controls.pause;
+  return (
+    <div className="tavelo-project-settings-actions" data-testid="project-coordinator-controls">
+      <button type="button" className="tavelo-button" data-size="sm" data-variant="outline" disabled={busy} onClick={() => toggle.mutate()}>
+        {project.paused ? 'Resume project' : 'Pause project'}
+      </button>
+      <button type="button" className="tavelo-button" data-size="sm" data-variant="outline" disabled={busy} onClick={() => controls.restart.mutate()}>
+        Restart coordinator
+      </button>
+    </div>
+  );
+}
+
 export function ProjectSettingsScreen({ project, tab, github }: { project: AssistantProject; tab: string; github?: GitHubRepositorySeam }) {
   const current = tabOf(tab);
   const readOnly = project.role !== 'owner';
@@ -60,6 +82,7 @@ export function ProjectSettingsScreen({ project, tab, github }: { project: Assis
           <ArrowLeft size={15} aria-hidden="true" />
         </button>
         <h2>Settings</h2>
+        {readOnly ? null : <CoordinatorControls project={project} />}
       </div>
       <div role="tablist" aria-label="Project settings" className="tavelo-project-settings-tabs">
         {SETTINGS_TABS.map((t) => (
@@ -73,6 +96,11 @@ export function ProjectSettingsScreen({ project, tab, github }: { project: Assis
         {current === 'meetings' && <ProjectMeetingsSettings project={project} />}
         {current === 'debug' && <DebugAccessSection projectId={project.id} readOnly={readOnly} />}
         {current === 'repositories' && <RepositoriesSection projectId={project.id} readOnly={readOnly} github={github} />}
+        {current === 'automations' && (
+          <Suspense fallback={<p className="tavelo-muted" role="status">Loading automations…</p>}>
+            <ProjectAutomations projectId={project.id} />
+          </Suspense>
+        )}
         {current === 'usage' && <ProjectUsageSection project={project} readOnly={readOnly} />}
         {current === 'contributions' && <ContributionsTab projectId={project.id} />}
       </div>

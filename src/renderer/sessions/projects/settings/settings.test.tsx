@@ -17,6 +17,8 @@ const { ShowMoreRow } = await import('./ShowMoreRow');
 const { ProjectLimitsEditor } = await import('./ProjectLimitsEditor');
 const { ProjectConfirmDialog } = await import('./ProjectConfirmDialog');
 const { TokenBreakdown } = await import('./ProjectUsageSection');
+const { ProjectSettingsScreen } = await import('./ProjectSettingsScreen');
+const { readProject } = await import('../records');
 
 const answer = (data: unknown) => ({ data: { success: true, data } });
 let client: QueryClient;
@@ -38,6 +40,26 @@ const row = (props: Partial<Parameters<typeof ProjectMemberRow>[0]>) =>
       </tbody>
     </table>,
   );
+
+describe('the coordinator controls of the settings', () => {
+  const project = (fields: Record<string, unknown>) => readProject({ id: 'p1', name: 'Renewals', role: 'owner', ...fields })!;
+  it('lets an owner pause or resume the project and restart its coordinator; others get neither', async () => {
+    apiClient.GET.mockResolvedValue(answer([]));
+    apiClient.POST.mockResolvedValue(answer({}));
+    const { rerender } = withClient(<ProjectSettingsScreen project={project({ paused: false })} tab="contributions" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Pause project' }));
+    await waitFor(() => expect(apiClient.POST).toHaveBeenCalledWith('/v1/assistants/projects/{id}/pause', expect.objectContaining({ params: { path: { id: 'p1' } } })));
+    rerender(<QueryClientProvider client={client}><ProjectSettingsScreen project={project({ paused: true })} tab="contributions" /></QueryClientProvider>);
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Resume project' }) as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: 'Resume project' }));
+    await waitFor(() => expect(apiClient.POST).toHaveBeenCalledWith('/v1/assistants/projects/{id}/resume', expect.anything()));
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Restart coordinator' }) as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: 'Restart coordinator' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Coordinator restarted.'));
+    rerender(<QueryClientProvider client={client}><ProjectSettingsScreen project={project({ role: 'editor' })} tab="contributions" /></QueryClientProvider>);
+    expect(screen.queryByTestId('project-coordinator-controls')).toBeNull();
+  });
+});
 
 describe('member rows', () => {
   it.each([

@@ -1,6 +1,8 @@
 // The session's tool tabs beside a project thread: a two-pane surface with the tabs on one side
 // and the thread on the other. Maximizing the tabs hides the thread; the tabs can pop out into
-// a window of their own, and come back when that window closes.
+// a window of their own, and come back when that window closes. Dragging the tabs by their bar
+// onto the left or right edge of the thread moves them to that side (the side button does the
+// same from the keyboard).
 import { useCallback, useState, type ReactNode } from 'react';
 import { ArrowLeftRight, ExternalLink, Maximize2, Minimize2, X } from 'lucide-react';
 import { POPOUT_FRAME_PREFIX, THREAD_TABS_SIDE_KEY } from '../../../../shared/sessions/projects';
@@ -9,6 +11,7 @@ import type { BlockInstance } from '../../../home/blocks/block-model';
 import { TabbedPanelHost } from '../../../host-calls/tool-panel/TabbedPanelHost';
 import type { ToolPanelOpenRequest } from '../../../host-calls/tool-panel/types';
 import { useSessionToolPanel } from '../../stage/use-session-tool-panel';
+import { dropEdgeAt, type DropEdge } from './drop-edge';
 import { PopoutWindowPortal } from './PopoutWindowPortal';
 import './tabs.css';
 
@@ -27,6 +30,9 @@ export interface ThreadTabsPaneProps {
 }
 
 const POPOUT_FEATURES = 'popup,width=960,height=720';
+const TABS_DRAG_TYPE = 'application/x-tavelo-thread-tabs';
+/** The side a drop on the thread gives: only its left and right edges move the tabs. */
+const sideOfEdge = (edge: DropEdge) => (edge === 'left' || edge === 'right' ? edge : null);
 /** Which side of the thread the tabs stand on, the same for every thread. */
 export const threadTabsSide = createPersistedPanelSide(THREAD_TABS_SIDE_KEY);
 
@@ -34,6 +40,27 @@ export function ThreadTabsPane({ title, sessionId, executionLocation, openReques
   const [maximized, setMaximized] = useState(false);
   const [popout, setPopout] = useState<Window | null>(null);
   const side = threadTabsSide.use();
+  const [dropSide, setDropSide] = useState<'left' | 'right' | null>(null);
+  const dragged = (event: React.DragEvent) => event.dataTransfer.types.includes(TABS_DRAG_TYPE);
+  const dropTarget = {
+    onDragOver: (event: React.DragEvent<HTMLDivElement>) => {
+      if (!dragged(event)) return;
+      const next = sideOfEdge(dropEdgeAt(event.currentTarget, event.clientX, event.clientY));
+      setDropSide(next);
+      if (next) {
+        event.preventDefault();
+        event.dataTransfer.dropEffect = 'move';
+      }
+    },
+    onDragLeave: () => setDropSide(null),
+    onDrop: (event: React.DragEvent<HTMLDivElement>) => {
+      const next = dragged(event) ? sideOfEdge(dropEdgeAt(event.currentTarget, event.clientX, event.clientY)) : null;
+      setDropSide(null);
+      if (!next) return;
+      event.preventDefault();
+      threadTabsSide.set(next);
+    },
+  };
   const model = useSessionToolPanel({
     sessionId,
     openToolTab: onOpenTab,
@@ -54,7 +81,17 @@ export function ThreadTabsPane({ title, sessionId, executionLocation, openReques
     <section className="tavelo-thread-tabs" data-testid="project-thread-tabs" aria-label={thread} aria-description={`Tabs beside the thread ${thread}`} data-pane="tabs">
       <div className="tavelo-thread-tabs-surface" data-testid="project-thread-tabs-surface" data-maximized={maximized ? 'true' : 'false'} data-side={side}>
         <div className="tavelo-thread-tabs-panel" data-testid="project-thread-tabs-panel" aria-label="Tabs" data-side-label="Beside the thread">
-          <div className="tavelo-thread-tabs-bar">
+          <div
+            className="tavelo-thread-tabs-bar"
+            data-testid="project-thread-tabs-bar"
+            draggable={!maximized}
+            title="Drag onto an edge of the thread to move the tabs there"
+            onDragStart={(event) => {
+              event.dataTransfer.setData(TABS_DRAG_TYPE, sessionId);
+              event.dataTransfer.effectAllowed = 'move';
+            }}
+            onDragEnd={() => setDropSide(null)}
+          >
             <button type="button" className="tavelo-icon-button" data-testid="project-thread-tabs-maximize" aria-pressed={maximized} aria-label={maximized ? 'Restore' : 'Maximize tabs'} title={maximized ? 'Restore' : 'Maximize tabs'} onClick={() => setMaximized((v) => !v)}>
               {maximized ? <Minimize2 size={14} aria-hidden="true" /> : <Maximize2 size={14} aria-hidden="true" />}
             </button>
@@ -77,7 +114,7 @@ export function ThreadTabsPane({ title, sessionId, executionLocation, openReques
           )}
         </div>
         {!maximized && (
-          <div className="tavelo-thread-tabs-thread" aria-label="Thread" data-testid="project-thread-tabs-thread">
+          <div className="tavelo-thread-tabs-thread" aria-label="Thread" data-testid="project-thread-tabs-thread" data-drop-side={dropSide ?? undefined} {...dropTarget}>
             <h3 className="tavelo-thread-tabs-title">{thread}</h3>
             {renderThread()}
           </div>

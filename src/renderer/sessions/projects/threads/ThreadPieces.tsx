@@ -163,7 +163,7 @@ export function OutputPreview({ output }: { output: OutputBlock }) {
 
 export function PanelCloseButton({ onClose }: { onClose: () => void }) {
   return (
-    <button type="button" className="tavelo-icon-button tavelo-panel-close" aria-label="Close" onClick={onClose}>
+    <button type="button" className="tavelo-icon-button" aria-label="Close" onClick={onClose}>
       <X size={14} aria-hidden="true" />
     </button>
   );

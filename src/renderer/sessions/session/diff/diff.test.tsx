@@ -73,6 +73,19 @@ describe('UnifiedDiffView', () => {
     expect(screen.getByTestId('tavelo-diff-truncated').textContent).toBe("The diff was cut at the desktop's budget; the rest is in the repository.");
   });
 
+  it('keeps every line of a long diff in the document, in order, each stretch holding the room of its lines', () => {
+    const lines = Array.from({ length: 120 }, (_, i) => `+line ${i}`);
+    render(<UnifiedDiffView diff={['@@ -0,0 +1,120 @@', ...lines].join('\n')} />);
+    const view = screen.getByTestId('tavelo-diff-view');
+    // Off-screen stretches skip their layout but stay in the page: find and screen readers reach the last line.
+    expect([...view.querySelectorAll('[data-line]')].map((r) => r.textContent)).toEqual(['@@ -0,0 +1,120 @@', ...lines]);
+    expect([...view.querySelectorAll('.tavelo-diff-chunk')].map((c) => [c.children.length, (c as HTMLElement).style.containIntrinsicBlockSize])).toEqual([
+      [50, 'auto 900px'],
+      [50, 'auto 900px'],
+      [21, 'auto 378px'],
+    ]);
+  });
+
   it('says "No changes." for a blank diff and adds no note unless cut', () => {
     render(<UnifiedDiffView diff={' \n'} truncated={false} />);
     expect(screen.getByTestId('tavelo-diff-empty').textContent).toBe('No changes.');

@@ -16,12 +16,21 @@ const BUTTON_TEXT = { month: 'Month', week: 'Week', today: 'Today' };
 // How many meetings a month day shows before the rest collapse into one "more" link.
 const MONTH_DAY_EVENTS = 3;
 
+/**
+ * The week opens an hour before now, not at midnight, so the now line and the working day are
+ * in view; its time grid scrolls inside a calendar that fits the window.
+ */
+function scrollTimeNear(now: Date): string {
+  return `${String(Math.max(0, now.getHours() - 1)).padStart(2, '0')}:00:00`;
+}
+const CALENDAR_HEIGHT = 'max(520px, calc(100vh - 260px))';
+
 const bookingOf = (extended: Record<string, unknown>) => extended.booking as Booking;
 
 function EventBody({ timeText, event }: EventContentArg) {
   return (
     <span className="tavelo-booking-event-body">
-      <span className="tavelo-booking-event-time">{timeText}</span>
+      <span className="tavelo-booking-event-time">{timeText}</span>{' '}
       <span className="tavelo-booking-event-title">{event.title}</span>
     </span>
   );
@@ -29,6 +38,7 @@ function EventBody({ timeText, event }: EventContentArg) {
 
 export function BookingCalendar({ bookings, onSelect }: { bookings: readonly Booking[]; onSelect: (booking: Booking) => void }) {
   const [mounted, setMounted] = useState(false);
+  const [scrollTime] = useState(() => scrollTimeNear(new Date()));
   useEffect(() => setMounted(true), []);
   const select = useRef(onSelect);
   select.current = onSelect;
@@ -55,7 +65,6 @@ export function BookingCalendar({ bookings, onSelect }: { bookings: readonly Boo
   const didMount = ({ el, event }: EventMountArg) => {
     el.tabIndex = 0;
     el.setAttribute('role', 'button');
-    el.setAttribute('aria-label', `Open ${bookingOf(event.extendedProps).title?.trim() || 'meeting'}`);
     el.dataset.bookingUid = event.id;
     const onKey = (key: KeyboardEvent) => {
       if (key.key !== 'Enter' && key.key !== ' ') return;
@@ -80,7 +89,9 @@ export function BookingCalendar({ bookings, onSelect }: { bookings: readonly Boo
           buttonText={BUTTON_TEXT}
           nowIndicator
           dayMaxEvents={MONTH_DAY_EVENTS}
-          height="auto"
+          height={CALENDAR_HEIGHT}
+          scrollTime={scrollTime}
+          scrollTimeReset={false}
           events={events}
           eventContent={EventBody}
           eventClick={({ event, jsEvent }: EventClickArg) => {

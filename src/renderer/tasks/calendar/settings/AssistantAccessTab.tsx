@@ -1,9 +1,11 @@
 // The assistant's access to the person's calendar: one row per scope with the decision and
-// why, switched by the person's own grant; and for admins the organization's default.
+// why, switched by the person's own grant; and for admins the organization's default and
+// sharing a member's availability with the assistant.
 import { Bot, CalendarClock } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { useState } from 'react';
-import { useRevokeMyAssistantGrant, useSaveMyAssistantGrant, useSaveOrgAssistantDefault } from '../data/changes';
+import { useGrantUserAvailabilityAccess, useRevokeMyAssistantGrant, useSaveMyAssistantGrant, useSaveOrgAssistantDefault } from '../data/changes';
+import { usePeopleDirectory } from '../../../ui/hooks/people-directory';
 import { useAssistantAccess } from '../data/reads';
 import type { AssistantAccess } from '../data/records';
 
@@ -77,6 +79,40 @@ function OrganizationDefault({ value }: { value: string }) {
   );
 }
 
+function MemberAvailabilityGrant() {
+  const people = usePeopleDirectory(true);
+  const grant = useGrantUserAvailabilityAccess();
+  const [userId, setUserId] = useState('');
+  const members = [...people.byId].sort(([, a], [, b]) => a.displayName.localeCompare(b.displayName));
+  return (
+    <section className="tavelo-settings-section">
+      <h2>A member's availability</h2>
+      <form
+        className="tavelo-booking-filter"
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (userId) grant.mutate(userId);
+        }}
+      >
+        <label className="tavelo-field">
+          <span>Member</span>
+          <select className="tavelo-input" value={userId} disabled={people.isLoading} onChange={(event) => setUserId(event.target.value)}>
+            <option value="">Choose a member</option>
+            {members.map(([id, person]) => (
+              <option key={id} value={id}>
+                {person.displayName}
+              </option>
+            ))}
+          </select>
+        </label>
+        <button type="submit" className="tavelo-button" disabled={!userId || grant.isPending}>
+          Grant availability access
+        </button>
+      </form>
+    </section>
+  );
+}
+
 export function AssistantAccessTab() {
   const access = useAssistantAccess();
   const saveGrant = useSaveMyAssistantGrant();
@@ -99,6 +135,7 @@ export function AssistantAccessTab() {
         ))}
       </section>
       {data.canManageOrganization && <OrganizationDefault key={data.defaultAssistantCalendarAccess} value={data.defaultAssistantCalendarAccess} />}
+      {data.canManageOrganization && <MemberAvailabilityGrant />}
     </div>
   );
 }
