@@ -9,7 +9,7 @@ import { createPlatformServer } from '../src/platform/server/server';
 import { TEST_HOOK_SECRET_HEADER } from '../src/platform/server/routes/test-hooks';
 import { createMemoryLogger } from '../src/shared/log';
 import { TRIGGER_PATHS } from '../src/shared/automations/contract';
-import { queryKeys } from '../src/renderer/shell/api/query-keys';
+import { queryKeys } from '../src/renderer/shell/ground/api/query-keys';
 import { readTriggerPage } from '../src/renderer/automations/triggers/records';
 import { patchTriggerInCache } from '../src/renderer/automations/triggers/data/trigger-cache';
 

@@ -9,7 +9,7 @@ import { InfiniteQueryObserver, QueryClient, QueryObserver } from '@tanstack/rea
 import { createPlatformServer } from '../src/platform/server/server';
 import { DEFAULT_INBOX_SEED, conversation as seedConversation } from '../src/platform/server/store/inbox-seed';
 import { createMemoryLogger } from '../src/shared/log';
-import { setApiFetch } from '../src/renderer/shell/api/api-fetch';
+import { setApiFetch } from '../src/renderer/shell/ground/api/api-fetch';
 import { conversationKeys } from '../src/renderer/inbox/data/cache';
 import { conversationListOptions } from '../src/renderer/inbox/data/use-conversation-queries';
 import { UNREAD_FRESH_MS, scanUnreadConversations } from '../src/renderer/inbox/data/use-unread';

@@ -6,7 +6,7 @@ import { createPlatformServer } from '../src/platform/server/server';
 import { DEFAULT_INBOX_SEED, FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed';
 import { createMemoryLogger } from '../src/shared/log';
 import type { Conversation, ConversationMessage } from '../src/shared/inbox/contract';
-import { setApiFetch } from '../src/renderer/shell/api/api-fetch';
+import { setApiFetch } from '../src/renderer/shell/ground/api/api-fetch';
 import { patchConversationInLists, conversationKeys } from '../src/renderer/inbox/data/cache';
 import { scanUnreadConversations } from '../src/renderer/inbox/data/use-unread';
 import { sortMessages } from '../src/renderer/inbox/data/use-conversation-messages';

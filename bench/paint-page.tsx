@@ -12,7 +12,7 @@ import { UnifiedDiffView } from '../src/renderer/sessions/session/diff/UnifiedDi
 import { SessionTimelineNode } from '../src/renderer/sessions/session/timeline/SessionTimelineTree';
 import type { TimelineSessionNode } from '../src/renderer/sessions/session/timeline/build-tree';
 import { RepositoryReviewView } from '../src/renderer/sessions/code/review/RepositoryReviewView';
-import { queryKeys } from '../src/renderer/shell/api/query-keys';
+import { queryKeys } from '../src/renderer/shell/ground/api/query-keys';
 import type { GitChangesResult } from '../src/shared/code/types';
 
 const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));

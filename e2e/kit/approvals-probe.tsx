@@ -4,10 +4,10 @@
 // pane of that e-mail draft. Messages posted to this page (from any frame) are kept on
 // `window.__approvalsProbe.messages`, so a test can tell whether a framed script ran.
 import { useEffect, useState } from 'react';
-import { AuthProvider } from '../../src/renderer/auth/auth-context';
+import { AuthProvider } from '../../src/renderer/shell/ground/auth/auth-context';
 import { useAssistantCapabilities } from '../../src/renderer/calling/use-assistant-capabilities';
-import { SocketProvider } from '../../src/renderer/shell/realtime/SocketProvider';
-import { socketClient } from '../../src/renderer/shell/realtime/window-socket';
+import { SocketProvider } from '../../src/renderer/shell/ground/realtime/SocketProvider';
+import { socketClient } from '../../src/renderer/shell/ground/realtime/window-socket';
 import { AppToaster } from '../../src/renderer/shell/entry/AppToaster';
 import { useAssistantServices } from '../../src/renderer/assistant/assistant-services';
 import { useSendAssistantTurn } from '../../src/renderer/assistant/send-turn';

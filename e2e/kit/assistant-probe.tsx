@@ -7,17 +7,17 @@
 // Query parameters: `deadlineMs` gives the turn request a client deadline (the request then
 // fails the way the bridge answers one that hit the main process's deadline); `recoveryMs`
 // sets the wait between checks of a dropped turn.
-import { AuthProvider } from '../../src/renderer/auth/auth-context';
+import { AuthProvider } from '../../src/renderer/shell/ground/auth/auth-context';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { JOIN_EVENT, type RealtimeAck } from '../../src/shared/realtime/protocol';
-import { apiClient } from '../../src/renderer/shell/api/api-client';
-import { ApiError } from '../../src/renderer/shell/api/api-error';
-import { queryKeys } from '../../src/renderer/shell/api/query-keys';
-import { SocketProvider, useSocket } from '../../src/renderer/shell/realtime/SocketProvider';
-import { socketClient } from '../../src/renderer/shell/realtime/window-socket';
+import { apiClient } from '../../src/renderer/shell/ground/api/api-client';
+import { ApiError } from '../../src/renderer/shell/ground/api/api-error';
+import { queryKeys } from '../../src/renderer/shell/ground/api/query-keys';
+import { SocketProvider, useSocket } from '../../src/renderer/shell/ground/realtime/SocketProvider';
+import { socketClient } from '../../src/renderer/shell/ground/realtime/window-socket';
 import { toAssistantError } from '../../src/renderer/host-calls/errors';
 import { httpAssistantApi, type AssistantApi } from '../../src/renderer/assistant/assistant-api';
 import { AssistantServicesProvider, useAssistantServices, type AssistantServices } from '../../src/renderer/assistant/assistant-services';

@@ -2,9 +2,9 @@
 // tests: a fresh session, a button that asks for a reply with a form, and each reply's blocks as
 // the transcript mounts them.
 import { useEffect } from 'react';
-import { AuthProvider } from '../../src/renderer/auth/auth-context';
-import { SocketProvider } from '../../src/renderer/shell/realtime/SocketProvider';
-import { socketClient } from '../../src/renderer/shell/realtime/window-socket';
+import { AuthProvider } from '../../src/renderer/shell/ground/auth/auth-context';
+import { SocketProvider } from '../../src/renderer/shell/ground/realtime/SocketProvider';
+import { socketClient } from '../../src/renderer/shell/ground/realtime/window-socket';
 import { AssistantServicesProvider, useAssistantServices } from '../../src/renderer/assistant/assistant-services';
 import { isClientRow } from '../../src/renderer/assistant/message-pages';
 import { useSendAssistantTurn } from '../../src/renderer/assistant/send-turn';

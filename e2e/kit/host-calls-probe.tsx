@@ -9,9 +9,9 @@ import { assistantStore, turnStateOf } from '../../src/renderer/assistant/store'
 import { getHostId } from '../../src/renderer/host-calls/host-id';
 import { usePlanMode } from '../../src/renderer/host-calls/plan-mode';
 import { deliverQuestionAnswers } from '../../src/renderer/host-calls/question-answers';
-import { apiClient } from '../../src/renderer/shell/api/api-client';
-import { SocketProvider } from '../../src/renderer/shell/realtime/SocketProvider';
-import { socketClient } from '../../src/renderer/shell/realtime/window-socket';
+import { apiClient } from '../../src/renderer/shell/ground/api/api-client';
+import { SocketProvider } from '../../src/renderer/shell/ground/realtime/SocketProvider';
+import { socketClient } from '../../src/renderer/shell/ground/realtime/window-socket';
 
 function Probe({ sessionId }: { sessionId: string }) {
   useAssistantStream(sessionId);

@@ -4,7 +4,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { installDesktopFetchBridge } from '../../src/renderer/shell/desktop-fetch-bridge';
+import { installDesktopFetchBridge } from '../../src/renderer/shell/ground/desktop-fetch-bridge';
 import { KitPreview as GridPreview } from '../../src/renderer/ui/grid/KitPreview';
 import { KitPreview as DialogsPreview } from '../../src/renderer/ui/dialogs/KitPreview';
 import { UploadsKitPreview } from '../../src/renderer/ui/uploads/KitPreview';

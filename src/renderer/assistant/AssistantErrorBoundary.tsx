@@ -1,7 +1,7 @@
 // Contains a failure while drawing a conversation surface: the person keeps the window and
 // can draw the surface again.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { reportException } from '../shell/telemetry/telemetry';
+import { reportException } from '../shell/ground/telemetry/telemetry';
 import { toolPanelStore } from './panel-state';
 import { reportClientSignal } from './client-signals';
 

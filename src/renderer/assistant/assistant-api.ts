@@ -1,8 +1,8 @@
 // The server operations the conversation uses, behind one replaceable object (the hooks take
 // it from the assistant services, so tests and other hosts can hand in their own).
-import { apiClient, type ApiResult, type RequestOptions } from '../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../shell/api/api-error';
-import type { ApiEndpointKey } from '../shell/api/endpoints';
+import { apiClient, type ApiResult, type RequestOptions } from '../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../shell/ground/api/api-error';
+import type { ApiEndpointKey } from '../shell/ground/api/endpoints';
 import { readMessages, readPageMeta, readSession, readTurnResult, type AssistantMessagePage, type AssistantSession, type TurnRequest, type TurnResult } from './types';
 
 export interface ListMessagesParams {

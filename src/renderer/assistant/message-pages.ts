@@ -5,7 +5,7 @@
 // placeholder sorts after the newest user row, and a tool call shows as one row.
 // Client rows leave by these merges only, never by timers.
 import { replaceEqualDeep, type InfiniteData, type QueryClient } from '@tanstack/react-query';
-import { queryKeys } from '../shell/api/query-keys';
+import { queryKeys } from '../shell/ground/api/query-keys';
 import type { AssistantApi } from './assistant-api';
 import { isRecord, type AssistantMessage, type AssistantMessagePage, type Metadata } from './types';
 

@@ -5,7 +5,7 @@
 // it. Refreshes of another session that arrive in a burst (a sub-agent's events) are folded
 // into one.
 import type { QueryClient } from '@tanstack/react-query';
-import { queryKeys } from '../shell/api/query-keys';
+import { queryKeys } from '../shell/ground/api/query-keys';
 import type { AssistantServices, Timers } from './assistant-services';
 import { allRows, fetchMessagePage, mergeServerPages, messagesKey, type MessagesData } from './message-pages';
 

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { createMemoryLogger } from '../../shared/log';
-import { ApiError } from '../shell/api/api-error';
+import { ApiError } from '../shell/ground/api/api-error';
 import { TurnRefusedError, type AssistantApi } from './assistant-api';
 import { AssistantServicesProvider, defaultAssistantServices, type AssistantServices } from './assistant-services';
 import { findRow, messagesKey, type MessagesData } from './message-pages';

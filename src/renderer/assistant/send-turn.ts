@@ -3,7 +3,7 @@
 // a failure nor lose the turn, so the window follows the session until the turn ends).
 import { waitForFileSummaryScope } from '../host-calls/presentation/instruction-summary';
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { queryKeys } from '../shell/api/query-keys';
+import { queryKeys } from '../shell/ground/api/query-keys';
 import { invalidateSessionRecord, refreshNewestPage } from './page-refresh';
 import { toAssistantError } from '../host-calls/errors';
 import { TurnRefusedError } from './assistant-api';

@@ -1,6 +1,6 @@
 // Keeping cached session lists in step with a created or updated session.
 import { replaceEqualDeep, type QueryClient } from '@tanstack/react-query';
-import { queryKeys } from '../shell/api/query-keys';
+import { queryKeys } from '../shell/ground/api/query-keys';
 import { isRecord, type AssistantSession } from './types';
 
 export type SessionListFilters = Record<string, unknown>;

@@ -5,7 +5,7 @@ import { defaultAssistantServices, type AssistantServices } from './assistant-se
 import { createStreamHandlers, createTurnMemory, readAssistantEvent, reconcileActiveTurn, type StreamEventName } from './stream';
 import { emptyMessagesData, findRow, messagesKey, messagesOf, type MessagesData } from './message-pages';
 import { createAssistantStore, createTurnPhaseStore, createTurnRecoveryStore, turnStateOf } from './store';
-import { queryKeys } from '../shell/api/query-keys';
+import { queryKeys } from '../shell/ground/api/query-keys';
 
 const O = 'a'.repeat(24);
 const B = 'b'.repeat(24);

@@ -4,8 +4,8 @@
 // turn adopts it, and a terminal event of a turn that is no longer current changes nothing.
 import { useEffect, useRef } from 'react';
 import { useQuery, useQueryClient, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { useSocket } from '../shell/realtime/SocketProvider';
-import { queryKeys } from '../shell/api/query-keys';
+import { useSocket } from '../shell/ground/realtime/SocketProvider';
+import { queryKeys } from '../shell/ground/api/query-keys';
 import { waitsForPerson } from '../host-calls/errors';
 import { useAssistantServices, type AssistantServices } from './assistant-services';
 import { approvalChannel, approvalDraftId, isApprovalPending, readApproval } from '../home/approvals/approval-model';

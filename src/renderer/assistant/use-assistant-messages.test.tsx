@@ -3,15 +3,15 @@ import { renderHook, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { createMemoryLogger } from '../../shared/log';
-import { queryKeys } from '../shell/api/query-keys';
+import { queryKeys } from '../shell/ground/api/query-keys';
 import type { AssistantApi } from './assistant-api';
 import { AssistantServicesProvider, defaultAssistantServices, type AssistantServices } from './assistant-services';
 import { emptyMessagesData, messagesKey } from './message-pages';
 import { createAssistantStore, createTurnPhaseStore, createTurnRecoveryStore } from './store';
 import { createStreamHandlers, createTurnMemory, readAssistantEvent } from './stream';
-import { AuthProvider } from '../auth/auth-context';
-import { jsonResponse } from '../auth/testing';
-import { setApiFetch } from '../shell/api/api-fetch';
+import { AuthProvider } from '../shell/ground/auth/auth-context';
+import { jsonResponse } from '../shell/ground/auth/testing';
+import { setApiFetch } from '../shell/ground/api/api-fetch';
 import { useBlankTaveloSession, useTaveloSession } from './use-assistant-messages';
 
 /** Signed in as a person whose role carries the given permissions. */

@@ -1,9 +1,9 @@
 // The hooks that read a session's transcript and find the person's current Tavelo session.
 import { useEffect, useMemo, useState } from 'react';
 import { useInfiniteQuery, useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { queryKeys } from '../shell/api/query-keys';
-import { useCanAccess } from '../shell/access/use-can-access';
-import type { AccessRule } from '../shell/access';
+import { queryKeys } from '../shell/ground/api/query-keys';
+import { useCanAccess } from '../shell/ground/access/use-can-access';
+import type { AccessRule } from '../shell/ground/access';
 import type { AssistantApi } from './assistant-api';
 import { useAssistantServices } from './assistant-services';
 import { fetchMessagePage, MESSAGE_CACHE_TIME_MS, messagesKey, nextPageParam, shareMessagesData, type MessagesData } from './message-pages';

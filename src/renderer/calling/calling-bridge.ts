@@ -1,7 +1,7 @@
 // How a window reaches the main process's calling support: the bridge the renderer entry handed
 // over, else the page's own desktop bridge. A page without either (a plain browser) has no calling.
 import type { DesktopBridge } from '../../shared/bridge/api';
-import { hasDesktopBridge, requireDesktopBridge } from '../shell/desktop-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../shell/ground/desktop-bridge';
 
 export class CallingUnavailableError extends Error {
   constructor() {

@@ -2,7 +2,7 @@
 // (compared lower-cased; `*` and `area.*` grant as everywhere else). Every flag is false
 // while the role loads. The command center and the marketplace follow named access rules.
 import { useMemo } from 'react';
-import { evaluateNamedAccessRule, hasPermission, usePermissions, type NamedAccessRule, type PermissionSet } from '../shell/access';
+import { evaluateNamedAccessRule, hasPermission, usePermissions, type NamedAccessRule, type PermissionSet } from '../shell/ground/access';
 import { ASSISTANT_CAPABILITY_RULES } from '../../shared/calling/dialer-contract';
 
 export const ASSISTANT_CAPABILITY_PERMISSIONS = {

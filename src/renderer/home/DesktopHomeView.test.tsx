@@ -3,8 +3,8 @@ import { StrictMode } from 'react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter } from 'react-router';
-import { __testing, setApiFetch, setSessionExpiryHandler } from '../shell/api/api-fetch';
-import { jsonResponse } from '../auth/testing';
+import { __testing, setApiFetch, setSessionExpiryHandler } from '../shell/ground/api/api-fetch';
+import { jsonResponse } from '../shell/ground/auth/testing';
 import { AssistantServicesProvider } from '../assistant/assistant-services';
 import { createAssistantStore } from '../assistant/store';
 import { HomeClockProvider, type HomeClock } from './home-environment';
@@ -17,7 +17,7 @@ const { caps, auth, surfaces, messages } = vi.hoisted(() => ({
   messages: { bySession: {} as Record<string, unknown[]> },
 }));
 vi.mock('../calling/use-assistant-capabilities', () => ({ useAssistantCapabilities: () => caps }));
-vi.mock('../auth', () => ({ useAuth: () => auth }));
+vi.mock('../shell/ground/auth', () => ({ useAuth: () => auth }));
 vi.mock('../ui/floating/FloatingSurfacesProvider', () => ({ useOptionalFloatingSurfaces: () => surfaces }));
 vi.mock('../assistant/use-assistant-messages', () => ({ useAssistantMessages: (id: string | null) => ({ messages: (id && messages.bySession[id]) || [], isPending: false }) }));
 // The composer stands in as its text field, filled through the store as the real one is.

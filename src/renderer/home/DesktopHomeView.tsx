@@ -4,7 +4,7 @@
 // rail width; the hand-off opens the assistant once the Home conversation has something in it.
 import { useCallback, useEffect, useRef } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { useAuth } from '../auth';
+import { useAuth } from '../shell/ground/auth';
 import { useAssistantCapabilities } from '../calling/use-assistant-capabilities';
 import { useAssistantServices } from '../assistant/assistant-services';
 import { useAssistantMessages } from '../assistant/use-assistant-messages';

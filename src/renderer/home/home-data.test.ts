@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { __testing, setApiFetch, setSessionExpiryHandler } from '../shell/api/api-fetch';
-import { jsonResponse } from '../auth/testing';
+import { __testing, setApiFetch, setSessionExpiryHandler } from '../shell/ground/api/api-fetch';
+import { jsonResponse } from '../shell/ground/auth/testing';
 import { fetchOnboardingTasks, OnboardingTasksError, readBriefSettings, readOnboardingTasks, readPills, readStoreLinks, retryOnboardingTasks, setupProgressOf } from './home-data';
 import { readHomeCards, readPanelLayout } from './for-you/home-cards';
 

@@ -3,9 +3,9 @@
 // read tolerantly: a field of the wrong type counts as absent, a malformed list as empty.
 import { useCallback, useMemo } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { apiClient, type ApiResult } from '../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../shell/api/api-error';
-import { useAuth } from '../auth';
+import { apiClient, type ApiResult } from '../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../shell/ground/api/api-error';
+import { useAuth } from '../shell/ground/auth';
 import { useAssistantCapabilities } from '../calling/use-assistant-capabilities';
 import { HOME_PATHS, HOME_STALE_MS, homeKeys, isAuthorizationStatus } from '../../shared/home/contract';
 import { readSession, type AssistantSession } from '../assistant/types';

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { ApiError } from '../shell/api/api-error';
+import { ApiError } from '../shell/ground/api/api-error';
 import { toAssistantError, waitsForPerson } from './errors';
 
 describe('toAssistantError', () => {

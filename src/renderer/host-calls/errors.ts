@@ -1,6 +1,6 @@
 // The assistant's one mapping of a failure to a sentence for people, and the tools whose
 // started call means the turn waits for the person.
-import { isApiError } from '../shell/api/api-error';
+import { isApiError } from '../shell/ground/api/api-error';
 
 export interface AssistantError {
   code: string;

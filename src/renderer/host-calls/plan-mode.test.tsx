@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { AssistantApi } from '../assistant/assistant-api';
 import { AssistantServicesProvider } from '../assistant/assistant-services';
 import type { AssistantSession } from '../assistant/types';
-import { queryKeys } from '../shell/api/query-keys';
+import { queryKeys } from '../shell/ground/api/query-keys';
 import { NO_PLAN_SESSION, usePlanMode } from './plan-mode';
 
 function setup(patch: AssistantApi['patchSession']) {

@@ -5,7 +5,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAssistantServices } from '../assistant/assistant-services';
 import { sessionQueryOptions } from '../assistant/stream';
 import type { AssistantSession } from '../assistant/types';
-import { queryKeys } from '../shell/api/query-keys';
+import { queryKeys } from '../shell/ground/api/query-keys';
 
 export const NO_PLAN_SESSION = 'There is no conversation to put in plan mode.';
 

@@ -3,9 +3,9 @@
 // the cards show. One cached query; updates write the cache from the server's answer.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { HostToolMode } from '../../shared/host-calls/wire';
-import { apiClient, type ApiResult } from '../shell/api/api-client';
-import { isApiError } from '../shell/api/api-error';
-import { queryKeys } from '../shell/api/query-keys';
+import { apiClient, type ApiResult } from '../shell/ground/api/api-client';
+import { isApiError } from '../shell/ground/api/api-error';
+import { queryKeys } from '../shell/ground/api/query-keys';
 import { isRecord } from './parse';
 
 export interface BrowserToolDescription {

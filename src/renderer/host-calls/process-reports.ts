@@ -3,7 +3,7 @@
 // at most once per spacing while output flows, soon after an exit or an empty chunk, and
 // never twice at the same time (a report asked for meanwhile becomes one follow-up).
 import { useEffect } from 'react';
-import { apiClient } from '../shell/api/api-client';
+import { apiClient } from '../shell/ground/api/api-client';
 import type { Timers } from '../assistant/assistant-services';
 import { getMachineIdentity } from './protocol';
 import type { MachineIdentity } from './types';

@@ -9,7 +9,7 @@ import { httpAssistantApi, type AssistantApi } from '../assistant/assistant-api'
 import type { Timers } from '../assistant/assistant-services';
 import { assistantStore, isActiveTurnLive, turnStateOf, type AssistantStore } from '../assistant/store';
 import type { AssistantSession } from '../assistant/types';
-import { queryKeys } from '../shell/api/query-keys';
+import { queryKeys } from '../shell/ground/api/query-keys';
 import { getHostId } from './host-id';
 import { isRecord } from './parse';
 import { useAssistantPreferences } from './preferences';

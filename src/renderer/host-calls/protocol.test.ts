@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiResult } from '../shell/api/api-client';
-import { ApiError } from '../shell/api/api-error';
+import type { ApiResult } from '../shell/ground/api/api-client';
+import { ApiError } from '../shell/ground/api/api-error';
 import { createHostCallStore } from './host-call-store';
 import { completionRetryDelays, createHostCallClient, HOST_CALL_MESSAGES, hostQuestionsEvent, type HostCallClientOptions } from './protocol';
 import type { BrowserCall } from './types';

@@ -3,8 +3,8 @@
 // window's host id; a call without a server execution id is local and never reaches the
 // server. Collaborators are replaceable (tests pass a scripted transport and clock).
 import { hostCallPath, HOST_ACCESS_PATH, HOST_PRESENCE_PATH, type AwaitRequest, type FolderGrant, type HostCallDecision } from '../../shared/host-calls/wire';
-import { apiClient, type ApiResult } from '../shell/api/api-client';
-import { isApiError } from '../shell/api/api-error';
+import { apiClient, type ApiResult } from '../shell/ground/api/api-client';
+import { isApiError } from '../shell/ground/api/api-error';
 import { hostCallStore as defaultStore, type HostCallStore } from './host-call-store';
 import { getHostId as defaultHostId } from './host-id';
 import { executionKeyOf, isClaimableBrowserCall, isLocalExecutionKey, isRecord, parseBrowserCall, parseConfirmation, parseDecision, parseHostCallView } from './parse';

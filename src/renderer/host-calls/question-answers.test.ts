@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TurnRefusedError } from '../assistant/assistant-api';
 import { createAssistantStore } from '../assistant/store';
 import type { TurnRequest } from '../assistant/types';
-import { ApiError } from '../shell/api/api-error';
+import { ApiError } from '../shell/ground/api/api-error';
 import { answerMessage, deliverQuestionAnswers, type ContinueRequest } from './question-answers';
 import { handleQuestionCardKey, OPTION_LETTERS } from './question-keys';
 

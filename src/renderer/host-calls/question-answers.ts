@@ -5,7 +5,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { httpAssistantApi, TurnRefusedError } from '../assistant/assistant-api';
 import { assistantStore, turnStateOf, type AssistantStore } from '../assistant/store';
 import type { TurnRequest } from '../assistant/types';
-import { isApiError } from '../shell/api/api-error';
+import { isApiError } from '../shell/ground/api/api-error';
 import { getHostId } from './host-id';
 
 export type QuestionResponses = Record<string, string | string[]> | Array<{ question?: string; answer?: string | string[] }>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAssistantStore } from '../assistant/store';
-import { ApiError } from '../shell/api/api-error';
+import { ApiError } from '../shell/ground/api/api-error';
 import { createHostCallStore } from './host-call-store';
 import { createHostCallClient, HOST_CALL_MESSAGES } from './protocol';
 import { queueCall } from './queue';

@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
-import { queryKeys } from '../shell/api/query-keys';
+import { queryKeys } from '../shell/ground/api/query-keys';
 import { fakeBridge, manualClock, record, settle } from './process-testing';
 import { followLocalProcesses, LIST_REFRESH_MS, localRow, mergeSessionProcesses, readSessionProcesses, type SessionProcesses } from './session-processes';
 

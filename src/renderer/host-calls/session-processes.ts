@@ -6,9 +6,9 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { useAssistantServices } from '../assistant/assistant-services';
 import { assistantStore } from '../assistant/store';
 import { sessionQueryOptions } from '../assistant/stream';
-import { apiClient } from '../shell/api/api-client';
-import { queryKeys } from '../shell/api/query-keys';
-import { useOptionalSocket } from '../shell/realtime/SocketProvider';
+import { apiClient } from '../shell/ground/api/api-client';
+import { queryKeys } from '../shell/ground/api/query-keys';
+import { useOptionalSocket } from '../shell/ground/realtime/SocketProvider';
 import { isRecord } from './parse';
 import { windowProcessBridge, type ProcessBridge, type ProcessRecord } from './process-bridge';
 import { sessionProcessesPath } from './process-reports';

@@ -4,13 +4,13 @@
 import { useEffect, useRef } from 'react';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { StoreApi } from 'zustand/vanilla';
-import { useAuth } from '../auth';
+import { useAuth } from '../shell/ground/auth';
 import { assistantStore, type AssistantStore } from '../assistant/store';
 import { HOST_RELEASE_PATH } from '../../shared/host-calls/wire';
-import { apiClient } from '../shell/api/api-client';
-import { queryKeys } from '../shell/api/query-keys';
-import { useHostCapabilities } from '../shell/host';
-import { useOptionalSocket } from '../shell/realtime/SocketProvider';
+import { apiClient } from '../shell/ground/api/api-client';
+import { queryKeys } from '../shell/ground/api/query-keys';
+import { useHostCapabilities } from '../shell/ground/host';
+import { useOptionalSocket } from '../shell/ground/realtime/SocketProvider';
 import { hostCallStore, type HostCallStore } from './host-call-store';
 import { getHostId } from './host-id';
 import { isClaimableBrowserCall, isRecord, parseBrowserCall, parseHostCallView } from './parse';

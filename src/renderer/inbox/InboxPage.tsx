@@ -2,9 +2,9 @@
 // (each choice a new history entry), and calls started from a conversation go through the
 // desktop dialer with the window's own make-call.
 import { useSearchParams } from 'react-router';
-import { useAuth } from '../auth';
+import { useAuth } from '../shell/ground/auth';
 import { DesktopDialerProvider, mainWindowMakeCall, type DialerMakeCall } from '../calling/dialer';
-import { useWindowMaximized } from '../shell/frame/use-window-maximized';
+import { useWindowMaximized } from '../shell/ground/frame/use-window-maximized';
 import { InboxView } from './page/InboxView';
 
 /** The list width of a window that is not maximized, the same as the chat rooms' narrow list. */

@@ -2,7 +2,7 @@
 // entry reader, and the shared derivations (channel, display name, initials, accent, ticket).
 import type { Conversation, ConversationMessage } from '../../shared/inbox/contract';
 import { DELIVERY_STATUSES, isLiveChatConversation } from '../../shared/inbox/contract';
-import type { QueryValue } from '../shell/api/api-client';
+import type { QueryValue } from '../shell/ground/api/api-client';
 
 export { isLiveChatConversation, normalizeConversationStatus } from '../../shared/inbox/contract';
 

@@ -4,8 +4,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ChatOfferNotification as ChatOfferPayload, ConversationNotification, PopupPayload, TaskAlertNotification, TeamChatNotification } from '../../shared/windows/popup-payloads';
-import { hasDesktopBridge, requireDesktopBridge } from '../shell/desktop-bridge';
-import { viewTitle } from '../views/view-titles';
+import { hasDesktopBridge, requireDesktopBridge } from '../shell/ground/desktop-bridge';
+import { viewTitle } from '../shell/ground/view-titles';
 import { useSnoozeTask } from './api';
 import { LiveChatOfferCard } from './LiveChatOfferCard';
 import { TaskAlertCard } from './TaskAlertCard';

@@ -1,9 +1,9 @@
 // One server call through the shared client: answers the envelope's `data` (and `meta`),
 // rethrows an ApiError unchanged, and turns any other failure into an error with the
 // operation's fixed fallback text.
-import { apiClient, type RequestOptions } from '../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../shell/api/api-error';
-import type { ApiEndpointKey } from '../shell/api/endpoints';
+import { apiClient, type RequestOptions } from '../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../shell/ground/api/api-error';
+import type { ApiEndpointKey } from '../shell/ground/api/endpoints';
 
 export type Method = 'GET' | 'POST' | 'PATCH';
 

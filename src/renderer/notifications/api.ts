@@ -2,7 +2,7 @@
 // accepting or declining a chat offer, and snoozing a task.
 import { useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { queryKeys } from '../shell/api/query-keys';
+import { queryKeys } from '../shell/ground/api/query-keys';
 import { apiRequest, errorText } from './api-request';
 import type { NotificationRecord } from './records';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { Toaster } from 'sonner';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LiveChatOfferCard } from './LiveChatOfferCard';
-import { setApiFetch } from '../shell/api/api-fetch';
+import { setApiFetch } from '../shell/ground/api/api-fetch';
 import { removeChatOfferToast, showChatOfferToast } from './NotificationToasts';
 
 afterEach(() => {

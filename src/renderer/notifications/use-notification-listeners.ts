@@ -5,8 +5,8 @@
 import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import type { DesktopAppArea } from '../../shared/bridge/api';
-import { hasDesktopBridge, requireDesktopBridge } from '../shell/desktop-bridge';
-import { useSocket } from '../shell/realtime/SocketProvider';
+import { hasDesktopBridge, requireDesktopBridge } from '../shell/ground/desktop-bridge';
+import { useSocket } from '../shell/ground/realtime/SocketProvider';
 import { playChatSound } from './chat-sound';
 import { removeChatOfferToast, showChatOfferToast, showTaskAlertToast } from './NotificationToasts';
 import { parseChatOfferNotification, parseTaskAlert, removedChatOfferKey } from './records';

@@ -1,7 +1,7 @@
 // One server call of the sessions screens: the payload of a resolved answer, or the failure
 // to show — the server's refusal as it came, or the caller's fixed sentence.
-import { apiClient, type ApiResult, type RequestOptions } from '../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../shell/api/api-error';
+import { apiClient, type ApiResult, type RequestOptions } from '../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../shell/ground/api/api-error';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT';
 

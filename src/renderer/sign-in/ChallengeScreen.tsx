@@ -2,8 +2,8 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import type { AuthChallenge } from '../../shared/auth/types';
 import { useMessages, type Translate } from '../i18n';
-import { AuthFrame } from '../shell/frame/AuthFrame';
-import { Alert, Button } from '../shell/frame/frame-ui';
+import { AuthFrame } from '../shell/ground/frame/AuthFrame';
+import { Alert, Button } from '../shell/ground/frame/frame-ui';
 import { CodeField } from './CodeField';
 
 export interface ChallengeScreenProps {

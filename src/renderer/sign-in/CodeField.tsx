@@ -1,6 +1,6 @@
 // The one-time code field of the sign-in steps: numeric keyboard, one-time-code autofill,
 // focused on entry.
-import { Field } from '../shell/frame/frame-ui';
+import { Field } from '../shell/ground/frame/frame-ui';
 
 export interface CodeFieldProps {
   label: string;

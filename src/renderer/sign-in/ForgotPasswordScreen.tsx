@@ -5,8 +5,8 @@ import { useForm } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { MailCheck } from 'lucide-react';
 import { useMessages } from '../i18n';
-import { AuthFrame } from '../shell/frame/AuthFrame';
-import { Alert, Button, Field } from '../shell/frame/frame-ui';
+import { AuthFrame } from '../shell/ground/frame/AuthFrame';
+import { Alert, Button, Field } from '../shell/ground/frame/frame-ui';
 import { forgotPasswordSchema } from './schemas';
 
 export interface ForgotPasswordScreenProps {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import { AuthProvider, useAuth } from '../auth/auth-context';
-import { jsonResponse, testQueryClient, withQueryClient } from '../auth/testing';
-import { setApiFetch } from '../shell/api/api-fetch';
+import { AuthProvider, useAuth } from '../shell/ground/auth/auth-context';
+import { jsonResponse, testQueryClient, withQueryClient } from '../shell/ground/auth/testing';
+import { setApiFetch } from '../shell/ground/api/api-fetch';
 import { onboardingRedirectTarget } from './onboarding-rule';
 import { OnboardingRedirect } from './OnboardingRedirect';
 

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useInRouterContext, useLocation, useNavigate } from 'react-router';
-import { authUserQueryKey, useAuthContext, type CurrentUser } from '../auth/auth-context';
+import { authUserQueryKey, useAuthContext, type CurrentUser } from '../shell/ground/auth/auth-context';
 import { isOnboardingPath, onboardingRedirectTarget } from './onboarding-rule';
 
 interface AppLocation {

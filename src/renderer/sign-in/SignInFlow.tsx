@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import type { DesktopAuthArea } from '../../shared/bridge/api';
 import { useMessages } from '../i18n';
-import { AuthFrame } from '../shell/frame/AuthFrame';
-import { Button } from '../shell/frame/frame-ui';
+import { AuthFrame } from '../shell/ground/frame/AuthFrame';
+import { Button } from '../shell/ground/frame/frame-ui';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { requestPasswordReset } from './password-reset';
 import { RegisterScreen } from './RegisterScreen';

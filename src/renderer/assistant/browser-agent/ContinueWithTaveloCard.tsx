@@ -2,7 +2,7 @@
 // same browser while it keeps running.
 import { useState } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { toErrorText } from '../../sessions/server-call';
 import { continueWithTavelo } from './run-queries';
 import './browser-agent.css';

@@ -2,7 +2,7 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { BrowserOptionPicker, recordToggleLook, takeControlLook } from './BrowserAgentControls';
 import { newerRun } from './BrowserRunBlock';
 import { prepareLaunch, type LaunchAnswer } from './launch';

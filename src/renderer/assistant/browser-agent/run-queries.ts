@@ -4,7 +4,7 @@
 import { useEffect, useMemo } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { useSocket } from '../../shell/realtime/SocketProvider';
+import { useSocket } from '../../shell/ground/realtime/SocketProvider';
 import { isRecord } from '../types';
 import { get, post } from '../transcript/transcript-api';
 import { browserAgentRunStore, readBrowserAgentRun, runScopeKey, type BrowserAgentRun } from './run-store';

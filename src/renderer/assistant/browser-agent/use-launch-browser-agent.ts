@@ -3,8 +3,8 @@
 // are refreshed, and, if the surface still owns the presentation, it is reset to show the run.
 import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
 import { shouldRetryLaunch } from '../../../shared/code/outside-agents';
-import { queryKeys } from '../../shell/api/query-keys';
-import { isApiError } from '../../shell/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import { isApiError } from '../../shell/ground/api/api-error';
 import { launchBrowserAgent, LAUNCH_FAILED, prepareLaunch, type LaunchAnswer, type LaunchRequest } from './launch';
 import { launchPresentationStore } from './launch-presentation';
 import { browserAgentRunStore } from './run-store';

@@ -2,7 +2,7 @@
 // `browser_agent.updated` of this chat whose run is the chat's own goes into the runs store,
 // and when the store took it, the panel opener is called. The latest opener is always used.
 import { useEffect, useRef } from 'react';
-import { useSocket } from '../../shell/realtime/SocketProvider';
+import { useSocket } from '../../shell/ground/realtime/SocketProvider';
 import { isRecord } from '../types';
 import { BROWSER_AGENT_UPDATED } from './run-queries';
 import { browserAgentRunStore, readBrowserAgentRun } from './run-store';

@@ -3,7 +3,7 @@
 // arrow keys and picks with Enter or Tab; a click picks too.
 import { useEffect, type ReactNode } from 'react';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { getHostId } from '../../host-calls/host-id';
 import type { CatalogTool, Skill } from './composer-api';
 import { useHostSkillIndex } from '../../automations/skills/skills-queries';

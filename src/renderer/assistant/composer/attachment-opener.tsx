@@ -2,7 +2,7 @@
 // download address), anything else saved under its name from the file in hand.
 import { useEffect, useState } from 'react';
 import { toast } from 'sonner';
-import { apiClient } from '../../shell/api/api-client';
+import { apiClient } from '../../shell/ground/api/api-client';
 import { Dialog, DialogContent, DialogTitle } from '../../ui/dialogs/dialog';
 
 export type AttachmentViewKind = 'image' | 'other';

@@ -1,7 +1,7 @@
 // The server reads and writes of the composer and the chat's screen. Answers are read
 // tolerantly: a field of the wrong type counts as absent.
-import { apiClient, type ApiResult } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
+import { apiClient, type ApiResult } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import { isRecord } from '../types';
 export type { Effort } from '../panel-state';
 

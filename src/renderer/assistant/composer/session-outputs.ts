@@ -1,7 +1,7 @@
 // One assistant session's outputs: one cached query per session, the entry every screen that
 // shows a session's outputs reads (the composer's harvest chip, a meeting's outputs).
 import { useQuery } from '@tanstack/react-query';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { composerApi } from './composer-api';
 
 export const OUTPUTS_FRESH_MS = 30_000;

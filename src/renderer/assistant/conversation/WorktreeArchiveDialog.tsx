@@ -7,7 +7,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { toast } from 'sonner';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { hostCodeBridge, type HostCodeBridge } from '../../sessions/code/host-bridge';
 import { classifyWorktreeState, worktreeStateText } from '../../sessions/code/worktree-state';
 import { removeWorktrees, repositoriesWithout, worktreeStatusOf } from '../../sessions/session/worktree-removal';

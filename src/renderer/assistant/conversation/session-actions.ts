@@ -2,8 +2,8 @@
 // and removal from the lists show before the server answers; resolving waits for it.
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { queryKeys } from '../../shell/api/query-keys';
-import { isApiError } from '../../shell/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import { isApiError } from '../../shell/ground/api/api-error';
 import { useAssistantServices } from '../assistant-services';
 import { applySessionToLists } from '../session-lists';
 import { composerApi } from '../composer/composer-api';

@@ -4,7 +4,7 @@
 import { useEffect, useMemo } from 'react';
 import { useQueries } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { useSocket } from '../../shell/realtime/SocketProvider';
+import { useSocket } from '../../shell/ground/realtime/SocketProvider';
 import { useAssistantServices } from '../assistant-services';
 import { sessionQueryOptions } from '../stream';
 import type { AssistantMessage } from '../types';

@@ -5,7 +5,7 @@ import { useQueries } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { useStore } from 'zustand';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { toAssistantError } from '../../host-calls/errors';
 import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import { approvalChannel, isApprovalPending, isHighRiskApproval, type AssistantApproval } from '../../home/approvals/approval-model';

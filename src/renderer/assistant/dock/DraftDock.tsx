@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useMutation, useQueries, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
 import { DRAFT_CACHE } from '../../home/approvals/draft-cache';
 import type { DraftChannel } from '../../home/approvals/draft-model';

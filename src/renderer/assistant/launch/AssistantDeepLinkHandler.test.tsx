@@ -8,10 +8,10 @@ import type { AssistantApi } from '../assistant-api';
 
 // The active organization the handler sees; tests change it as a switch would.
 const auth = vi.hoisted(() => ({ organization: { id: 'org1', name: 'Acme' } as { id: string; name: string } | null }));
-vi.mock('../../auth', () => ({ useAuth: () => ({ user: { id: 'me' }, organization: auth.organization }) }));
+vi.mock('../../shell/ground/auth', () => ({ useAuth: () => ({ user: { id: 'me' }, organization: auth.organization }) }));
 const switcher = vi.hoisted(() => ({ switchActiveOrganization: vi.fn() }));
-vi.mock('../../auth/organization-switch', () => switcher);
-vi.mock('../../shell/access', () => ({ useCanAccess: () => true }));
+vi.mock('../../shell/ground/auth/organization-switch', () => switcher);
+vi.mock('../../shell/ground/access', () => ({ useCanAccess: () => true }));
 vi.mock('../../calling/use-assistant-capabilities', () => ({ useAssistantCapabilities: () => ({ canCreateSession: true, canApprove: false, isLoading: false }) }));
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), info: vi.fn(), success: vi.fn() }) }));
 

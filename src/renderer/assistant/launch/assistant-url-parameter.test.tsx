@@ -7,7 +7,7 @@ import type { AssistantApi } from '../assistant-api';
 import { createAssistantStore } from '../store';
 
 const auth = vi.hoisted(() => ({ organization: { id: 'org1' } as { id: string } | null }));
-vi.mock('../../auth', () => ({ useAuth: () => ({ organization: auth.organization }) }));
+vi.mock('../../shell/ground/auth', () => ({ useAuth: () => ({ organization: auth.organization }) }));
 
 const { useAssistantUrlParameter } = await import('./assistant-url-parameter');
 const WAIT = { timeout: 20_000 };

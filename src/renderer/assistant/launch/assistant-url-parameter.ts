@@ -3,7 +3,7 @@
 // kept) without a new history entry; any other value is left alone.
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useAuth } from '../../auth';
+import { useAuth } from '../../shell/ground/auth';
 import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 import { useAssistantServices } from '../assistant-services';
 import { useNewTaveloThread } from '../use-assistant-messages';

@@ -5,10 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AssistantServicesProvider } from '../assistant-services';
 import { createAssistantStore } from '../store';
 import type { AssistantApi } from '../assistant-api';
-import type { SocketClient } from '../../shell/realtime/socket-client';
+import type { SocketClient } from '../../shell/ground/realtime/socket-client';
 
 let canApprove = true;
-vi.mock('../../auth', () => ({ useAuth: () => ({ user: { id: 'me' }, organization: { id: 'org1' } }) }));
+vi.mock('../../shell/ground/auth', () => ({ useAuth: () => ({ user: { id: 'me' }, organization: { id: 'org1' } }) }));
 vi.mock('../../calling/use-assistant-capabilities', () => ({ useAssistantCapabilities: () => ({ canApprove, isLoading: false }) }));
 const info = vi.fn();
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), info: (...args: unknown[]) => info(...args) }) }));
@@ -19,7 +19,7 @@ const openProjectCoordinator = vi.fn();
 vi.mock('../../sessions/projects/open-project', () => ({ openProjectCoordinator: (...args: unknown[]) => openProjectCoordinator(...args) }));
 
 const { TurnNotificationListener } = await import('./TurnNotificationListener');
-const { SocketProvider } = await import('../../shell/realtime/SocketProvider');
+const { SocketProvider } = await import('../../shell/ground/realtime/SocketProvider');
 const { attentionStore } = await import('./turn-notifications');
 const WAIT = { timeout: 20_000 };
 

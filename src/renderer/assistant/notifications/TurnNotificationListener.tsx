@@ -3,9 +3,9 @@
 import { useEffect, useRef } from 'react';
 import { toast } from 'sonner';
 import { useNavigate } from 'react-router';
-import { useAuth } from '../../auth';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { useAuth } from '../../shell/ground/auth';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
 import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';

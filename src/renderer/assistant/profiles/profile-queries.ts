@@ -3,7 +3,7 @@
 // soon as no screen reads it. Records come back as the server sent them, each an object;
 // screens read the fields they need.
 import { useQuery } from '@tanstack/react-query';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { get } from '../transcript/transcript-api';
 import { isRecord } from '../types';
 

@@ -5,7 +5,7 @@
 // address parameter handler and the turn notifications, whatever the card's size.
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { AssistantDockProvider, type AssistantDock } from '../../shell/frame/assistant-dock';
+import { AssistantDockProvider, type AssistantDock } from '../../shell/ground/frame/assistant-dock';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
 import { useFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 import { AssistantErrorBoundary } from '../AssistantErrorBoundary';

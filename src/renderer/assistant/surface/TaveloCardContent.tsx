@@ -8,7 +8,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { invalidateSessionRecord } from '../page-refresh';
 import { messagesKey } from '../message-pages';
-import { useAuth } from '../../auth';
+import { useAuth } from '../../shell/ground/auth';
 import { useAssistantServices } from '../assistant-services';
 import { useAssistantStream, useReconcileActiveTurn, sessionQueryOptions } from '../stream';
 import { useAssistantMessages } from '../use-assistant-messages';

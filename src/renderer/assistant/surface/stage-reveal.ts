@@ -1,7 +1,7 @@
 // A block the assistant puts on the chat's stage while the person watches: the card asks its
 // tool panel for the stage, which shows it now when maximized and on the next maximize else.
 import { useEffect } from 'react';
-import { useSocket } from '../../shell/realtime/SocketProvider';
+import { useSocket } from '../../shell/ground/realtime/SocketProvider';
 import { STAGE_TAB_TYPE } from '../../sessions/stage/stage-blocks';
 import { toolPanelStore, type ToolPanelTab } from '../panel-state';
 import { isRecord } from '../types';

@@ -2,8 +2,8 @@
 // file addresses, skills, memories, marketplace runs, browser runs, assistant profiles, and
 // stopping a session's turn. Failures keep an `ApiError` as it came; anything else becomes an
 // error with the operation's own text.
-import { apiClient, type ApiResult, type RequestOptions } from '../../shell/api/api-client';
-import { ApiError, isApiError, toErrorMessage } from '../../shell/api/api-error';
+import { apiClient, type ApiResult, type RequestOptions } from '../../shell/ground/api/api-client';
+import { ApiError, isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import { isRecord } from '../types';
 
 async function unwrap<T>(pending: Promise<ApiResult<T>>, fallback: string): Promise<T> {

@@ -59,7 +59,7 @@ describe('the foot of a finished turn', () => {
 
 describe('the apps a turn announced', () => {
   it('stand as cards under the reply, leave out those shown as blocks, and open in the side panel', async () => {
-    const { setApiFetch } = await import('../../shell/api/api-fetch');
+    const { setApiFetch } = await import('../../shell/ground/api/api-fetch');
     const { turnAppInstances } = await import('../../plugins/apps/panel-instances');
     const { PluginAppInstancesStore } = await import('../../plugins/apps/instances');
     setApiFetch(async (input) => {

@@ -3,7 +3,7 @@
 // the voice screen while a conversation runs.
 import { Mic, Square, AudioLines } from 'lucide-react';
 import { Tooltip } from 'radix-ui';
-import { useHostCapabilities } from '../../shell/host/HostCapabilitiesProvider';
+import { useHostCapabilities } from '../../shell/ground/host/HostCapabilitiesProvider';
 import { useAssistantPreferences, type VoicePreferences } from '../../host-calls/preferences';
 import { useVoiceConversation, useVoiceStateReport, voiceButtonState, voiceRunning, type VoiceButtonState, type VoiceConversation } from './voice-conversation';
 

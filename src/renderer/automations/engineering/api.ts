@@ -1,7 +1,7 @@
 // The engineering operations over the HTTP client. A list or issue read without a body fails
 // with its sentence; every action fails with its own fixed text, whatever the server said.
-import { apiClient, type RequestOptions } from '../../shell/api/api-client';
-import { isApiError } from '../../shell/api/api-error';
+import { apiClient, type RequestOptions } from '../../shell/ground/api/api-client';
+import { isApiError } from '../../shell/ground/api/api-error';
 import { ENGINEERING_PATHS as PATHS, ISSUES_PAGE_SIZE } from '../../../shared/engineering/issues';
 import { readIssue, readIssueDetail, type EngineeringIssue, type EngineeringIssueDetail } from './records';
 import type { EngineeringIssueFilters } from './pane-state';

@@ -5,12 +5,12 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 
 const apiClient = { GET: vi.fn(), POST: vi.fn(), PATCH: vi.fn(), DELETE: vi.fn() };
-vi.mock('../../shell/api/api-client', () => ({ apiClient }));
+vi.mock('../../shell/ground/api/api-client', () => ({ apiClient }));
 const auth = { organization: { id: 'org1' }, user: { id: 'me' } };
-vi.mock('../../auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
+vi.mock('../../shell/ground/auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
 const { useEngineeringIssueActions } = await import('./queries');
 const { NeedsPersonReason, IssueEvidenceEntry } = await import('./detail-parts');
 const { MergeIssueDialog, MarkFixedDialog } = await import('./dialogs');

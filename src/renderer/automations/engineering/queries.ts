@@ -1,7 +1,7 @@
 // The engineering issue queries and actions. Every key lies under the organization's
 // `engineeringLoop`, and every action, once settled either way, refreshes all of it.
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { ISSUES_REFRESH_MS } from '../../../shared/engineering/issues';
 import { useActiveOrganizationId } from '../../sessions/projects/queries';
 import { getIssue, issueActionsApi, listIssues, nextIssuesPage } from './api';

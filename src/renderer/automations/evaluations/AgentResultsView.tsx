@@ -3,7 +3,7 @@
 import { useMemo, useState } from 'react';
 import type { QueryKey } from '@tanstack/react-query';
 import { EVALUATION_PATHS, reEvaluateText } from '../../../shared/evaluations/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
 import { EvaluatorResultCard } from './EvaluatorResultCard';
 import { errorText } from './request';

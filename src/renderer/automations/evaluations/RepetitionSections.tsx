@@ -2,7 +2,7 @@
 // test does not count, then (behind a toggle when something needs attention) the rest.
 import { useState } from 'react';
 import type { QueryKey } from '@tanstack/react-query';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { EvaluatorResultCard } from './EvaluatorResultCard';
 import type { EvaluatorResult } from './result-model';
 import type { ScenarioRepetition, ScenarioRun } from './run-model';

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { useForm } from 'react-hook-form';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { EvaluatorBlock } from './EvaluatorBlock';
 import { FixtureFieldRows } from './FixtureFieldRows';
 import { RequiredEvaluatorsPicker } from './RequiredEvaluatorsPicker';

@@ -2,7 +2,7 @@
 // publishing check, the stats, the organization's evaluators and the library, and a try.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { EVALUATION_PATHS } from '../../../shared/evaluations/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { readEvaluatorList, readEvaluatorSet, readStatsByKey, readTryAnswers, type EvaluatorDefinition, type EvaluatorSet } from './evaluator-model';
 import { isObject, objects, optNumber, texts, textOr } from './read-values';
 import { evaluationRequest, readWith } from './request';

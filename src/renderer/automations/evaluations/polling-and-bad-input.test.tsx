@@ -1,6 +1,6 @@
 import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { EvaluatorSetPanel } from './EvaluatorSetPanel';
 import { ScenarioPanel } from './ScenarioPanel';
 import { ScenarioRunSheet } from './ScenarioRunSheet';

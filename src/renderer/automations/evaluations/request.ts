@@ -1,7 +1,7 @@
 // One request of the evaluation screens: the envelope's payload, or the failure to show — the
 // server's refusal with its own message, else the operation's fixed sentence.
-import { apiClient, type RequestOptions } from '../../shell/api/api-client';
-import { ApiError, isApiError } from '../../shell/api/api-error';
+import { apiClient, type RequestOptions } from '../../shell/ground/api/api-client';
+import { ApiError, isApiError } from '../../shell/ground/api/api-error';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { CorrectionDialog } from './CorrectionDialog';
 import { EvaluatorResultCard, JudgeLine } from './EvaluatorResultCard';
 import { EvaluatorStatsLine, EvaluatorTryResult } from './evaluator-displays';

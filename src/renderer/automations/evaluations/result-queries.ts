@@ -2,7 +2,7 @@
 // person's correction of one result.
 import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { EVALUATION_PATHS, type ReEvaluateAnswer } from '../../../shared/evaluations/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { isObject, optNumber } from './read-values';
 import { evaluationRequest, readWith } from './request';
 import { readAgentResults } from './result-model';

@@ -2,7 +2,7 @@
 // again every 3 s while any run is still under way, and not at all once every run is final.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { EVALUATION_PATHS, FINAL_RUN_STATUSES, RUN_POLL_MS, type RunMode } from '../../../shared/evaluations/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { Json } from './read-values';
 import { evaluationRequest, readWith } from './request';
 import { readRepetitionResults } from './result-model';

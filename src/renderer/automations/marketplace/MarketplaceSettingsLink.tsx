@@ -1,8 +1,8 @@
 // The way from the assistant's settings to the marketplace of data tools, for people who may browse it.
 import { Link } from 'react-router';
 import { MARKETPLACE_PAGE_PATH } from '../../../shared/marketplace/contract';
-import { NAMED_ACCESS_RULES } from '../../shell/access/access-rules';
-import { useCanAccess } from '../../shell/access/use-can-access';
+import { NAMED_ACCESS_RULES } from '../../shell/ground/access/access-rules';
+import { useCanAccess } from '../../shell/ground/access/use-can-access';
 import '../evaluations/evaluations.css';
 
 export function MarketplaceSettingsLink() {

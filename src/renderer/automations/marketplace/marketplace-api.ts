@@ -2,9 +2,9 @@
 // any other failure becomes an `ApiError` carrying the operation's fallback sentence, so every
 // screen reads one error type.
 import { MARKETPLACE_PAGE_LIMIT, MARKETPLACE_PATHS, type ToolMode } from '../../../shared/marketplace/contract';
-import { apiClient, type ApiResult, type RequestOptions } from '../../shell/api/api-client';
-import { ApiError, isApiError } from '../../shell/api/api-error';
-import { envelopeOf } from '../../shell/api/api-envelope';
+import { apiClient, type ApiResult, type RequestOptions } from '../../shell/ground/api/api-client';
+import { ApiError, isApiError } from '../../shell/ground/api/api-error';
+import { envelopeOf } from '../../shell/ground/api/api-envelope';
 import {
   effectiveToolQuery,
   readCategory,

@@ -13,8 +13,8 @@ import {
   MARKETPLACE_TEXTS,
   type ToolMode,
 } from '../../../shared/marketplace/contract';
-import { isApiError } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { isApiError } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useOrganizationRecord } from '../../inbox/copilot/copilot-settings';
 import { useDebouncedValue } from '../../ui/hooks/use-debounced-value';
 import { marketplaceApi } from './marketplace-api';

@@ -1,8 +1,8 @@
 // The skills requests. Each fails with its own fixed sentence; the one read of a skill keeps a
 // refused request's `ApiError`, so a caller can tell a missing skill from a failed read.
 import { SKILLS_PAGE_SIZE, SKILLS_PATHS, SKILLS_TEXTS, type ProfileComposition, type ProfileCompositionInput } from '../../../shared/automations/skills-contract';
-import { apiClient, type ApiResult } from '../../shell/api/api-client';
-import { isApiError } from '../../shell/api/api-error';
+import { apiClient, type ApiResult } from '../../shell/ground/api/api-client';
+import { isApiError } from '../../shell/ground/api/api-error';
 import { isRecord } from '../../assistant/types';
 import { readProposalResult, readSkillDetail, readSkillPage, readSkillProposals, type SkillDetail, type SkillLibraryPage, type SkillProposal, type SkillProposalResult, type SkillSummary } from './skill-records';
 

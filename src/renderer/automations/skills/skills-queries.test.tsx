@@ -1,6 +1,6 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { envelope, serve, wrapper } from '../evaluations/test-kit';
 import { skillsKeyPrefix, useHostSkillIndex, useSaveProfileComposition, useSkill, useSkillProposalActions, useSkillsLibrary } from './skills-queries';
 

@@ -2,8 +2,8 @@
 // prefix, so a change to any skill refreshes them all at once.
 import { keepPreviousData, useInfiniteQuery, useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { SKILL_INDEX_FRESH_MS, SKILLS_SCOPE_UNKNOWN, type ProfileCompositionInput } from '../../../shared/automations/skills-contract';
-import { useOptionalAuthContext } from '../../auth/auth-context';
-import { queryKeys } from '../../shell/api/query-keys';
+import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { skillsApi } from './skills-api';
 
 export type SkillsKeyPrefix = ReturnType<typeof queryKeys.skills.scope>;

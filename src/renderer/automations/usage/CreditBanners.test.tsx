@@ -9,7 +9,7 @@ const send = vi.fn(async (_turn: unknown) => ({ sessionId: 's1' }));
 vi.mock('../../assistant/send-turn', () => ({ useSendAssistantTurn: () => ({ mutateAsync: send }) }));
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 let permissions = new Set<string>();
-vi.mock('../../shell/access/permissions', () => ({ usePermissions: () => ({ permissions }) }));
+vi.mock('../../shell/ground/access/permissions', () => ({ usePermissions: () => ({ permissions }) }));
 
 const NOW = new Date('2026-03-01T12:00:00Z').getTime();
 beforeEach(() => {

@@ -4,7 +4,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import { MAX_TIMER_MS, PAID_WORK_PAGES, RESEND_MARGIN_MS } from '../../../shared/marketplace/contract';
-import { useOptionalAuthContext } from '../../auth';
+import { useOptionalAuthContext } from '../../shell/ground/auth';
 import { useSendAssistantTurn } from '../../assistant/send-turn';
 import { claimProcessWake } from '../../host-calls/process-wake';
 import { toAssistantError } from '../../host-calls/errors';

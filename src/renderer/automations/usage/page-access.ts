@@ -1,7 +1,7 @@
 // Which of the paid-work pages the person may open, by the role's permissions.
 import { CREDIT_PERMISSION, PAID_WORK_PAGES } from '../../../shared/marketplace/contract';
-import { hasPermission } from '../../shell/access/access-rules';
-import { usePermissions } from '../../shell/access/permissions';
+import { hasPermission } from '../../shell/ground/access/access-rules';
+import { usePermissions } from '../../shell/ground/access/permissions';
 
 export interface PaidWorkAccess {
   billing: boolean;

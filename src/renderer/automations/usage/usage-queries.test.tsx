@@ -1,14 +1,14 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApiFetch } from '../../shell/api/api-fetch';
-import { SocketProvider } from '../../shell/realtime/SocketProvider';
-import { fakeSocketClient } from '../../shell/realtime/test-socket';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
+import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
+import { fakeSocketClient } from '../../shell/ground/realtime/test-socket';
 import { envelope, serve, wrapper } from '../evaluations/test-kit';
 import { useIncludedAiUsage } from './usage-queries';
 
 const auth = { organization: { id: 'org1' }, user: null };
-vi.mock('../../auth', () => ({ useOptionalAuthContext: () => auth }));
+vi.mock('../../shell/ground/auth', () => ({ useOptionalAuthContext: () => auth }));
 
 const NOW = new Date('2026-03-01T12:00:00Z').getTime();
 const allowance = (nextResetAt: string) => ({ allowances: [{ meterKey: 'ai.included', grantedQuantity: 100, consumedQuantity: 40, reservedQuantity: 0, remainingQuantity: 60, nextResetAt }] });

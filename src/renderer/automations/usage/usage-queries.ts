@@ -12,10 +12,10 @@ import {
   USAGE_REFRESH_COALESCE_MS,
   USAGE_TEXTS,
 } from '../../../shared/marketplace/contract';
-import { useOptionalAuthContext } from '../../auth';
-import { apiClient } from '../../shell/api/api-client';
-import { ApiError, isApiError } from '../../shell/api/api-error';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { useOptionalAuthContext } from '../../shell/ground/auth';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { ApiError, isApiError } from '../../shell/ground/api/api-error';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import { subscribeAssistantEvents } from '../../sessions/projects/realtime';
 import { allowanceProgress, pickIncludedAllowance, readAllowance, resetDate, type ExtraUsage, type UsageAllowance, type UsagePlan, type UsageProgress, type UsageWindow } from './usage-records';
 import { isRecord } from '../../assistant/types';

@@ -3,7 +3,7 @@
 // banner reads it and clears it when the person sends again.
 import { createStore, useStore } from 'zustand';
 import { REFUSAL_CODES } from '../../../shared/marketplace/contract';
-import { isApiError } from '../../shell/api/api-error';
+import { isApiError } from '../../shell/ground/api/api-error';
 import { isRecord, type EntityRefs, type TurnInput } from '../../assistant/types';
 
 export interface UsageRefusal {

@@ -3,8 +3,8 @@
 // workspace frame it also takes the app's frame actions.
 import { useQueryClient } from '@tanstack/react-query';
 import { CALL_CENTER_REFRESH_DELAY_MS } from '../../../shared/call-center/contract';
-import { useOptionalAuthContext } from '../../auth/auth-context';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import { useWorkspaceFrameActions } from '../routing/frame-actions';
 import { useCallCenterRealtime } from './call-center-realtime';
 

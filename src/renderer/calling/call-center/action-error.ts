@@ -1,6 +1,6 @@
 // A failed call-center request as one error: the server's own message when it sent one,
 // else the action's fallback text.
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { isRecord } from '../data/read-answer';
 import type { AuthedResponse } from '../../../shared/auth/types';
 

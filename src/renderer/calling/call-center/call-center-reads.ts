@@ -3,8 +3,8 @@
 import { useMemo } from 'react';
 import { CALL_CENTER_POLL_MS, QUEUE_CALLS_LIVE_PATH } from '../../../shared/call-center/contract';
 import { OPERATIONS_BLOCK_TEXTS } from '../../../shared/home/business-blocks';
-import { queryKeys } from '../../shell/api/query-keys';
-import { ApiError, isApiError } from '../../shell/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import { ApiError, isApiError } from '../../shell/ground/api/api-error';
 import { groupQueueCalls, statisticsByQueue, toAgentRow, toQueueRow, unwrapList, type AgentRow, type QueueRow } from './call-center-rows';
 import { useCallCenterScopes, type CallCenterScope } from './call-center-scopes';
 import { useScopedQueries, type ScopeClient } from './scoped-queries';

@@ -4,8 +4,8 @@
 import { useEffect, useRef } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 import { CALL_CENTER_REALTIME, QUEUE_CALLS_SERVICE, QUEUE_CALL_PATCHED, readQueueCallPatch } from '../../../shared/call-center/contract';
-import { queryKeys } from '../../shell/api/query-keys';
-import type { SocketClient } from '../../shell/realtime/socket-client';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import type { SocketClient } from '../../shell/ground/realtime/socket-client';
 import { eventPayload } from '../data/realtime-subscription';
 import { patchCachedQueueCall } from './queue-call-cache';
 

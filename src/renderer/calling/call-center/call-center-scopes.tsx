@@ -1,7 +1,7 @@
 // The organizations the call-center views cover. In this client that is the signed-in
 // person's current organization alone, as its supervisor; a host may give another set.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { useOptionalAuthContext } from '../../auth/auth-context';
+import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
 import type { CallCenterScope as CallCenterScopeNames } from './live-call-view';
 
 /** An organization the views cover, with what the person is there. */

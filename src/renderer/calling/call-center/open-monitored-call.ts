@@ -4,7 +4,7 @@
 // call. In a plain browser the current organization's call opens in the floating surface, and
 // another organization's in a workspace of its own.
 import { useCallback } from 'react';
-import { useOptionalAuthContext } from '../../auth/auth-context';
+import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
 import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 import { useOpenOrganizationWorkspace } from '../../ui/hooks/use-open-organization-workspace';
 import { useCallingApi } from '../calling-bridge';

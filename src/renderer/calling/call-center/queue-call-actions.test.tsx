@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import type { AuthedResponse } from '../../../shared/auth/types';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { Requester } from '../data/read-answer';
 import { callerIdMatchRoute, groupCallerIdMatches } from './caller-id-groups';
 import { CallerIdKindChip } from './CallerIdMatches';

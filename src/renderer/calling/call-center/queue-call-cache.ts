@@ -1,7 +1,7 @@
 // The live queue calls of the call center, cached under one key and indexed by queue call
 // id. Realtime patches and the optimistic queue call actions both write here.
 import type { QueryClient } from '@tanstack/react-query';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 export interface CachedQueueCall {
   id: string;

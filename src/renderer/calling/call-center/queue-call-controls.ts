@@ -4,7 +4,7 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { queueCallPaths } from '../../../shared/call-center/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { isRecord, payloadOf, type Requester } from '../data/read-answer';
 import { actionError, messageOf } from './action-error';
 import type { CallCenterScope } from './live-call-view';

@@ -3,8 +3,8 @@
 // or has failed the list entry stands in.
 import { skipToken, useQuery } from '@tanstack/react-query';
 import { CALL_CENTER_POLL_MS, queueCallPaths } from '../../../shared/call-center/contract';
-import { queryKeys } from '../../shell/api/query-keys';
-import { ApiError } from '../../shell/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { requestPayload, type Requester } from '../data/read-answer';
 import { isAiCallListId, toMonitoredCallBlockProps, type CallCenterScope, type LiveCallView } from './live-call-view';
 import { useScopeRequester } from './queue-call-requester';

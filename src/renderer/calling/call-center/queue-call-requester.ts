@@ -1,7 +1,7 @@
 // The request function that acts as a queue call's organization (the plain signed-in request
 // for the current one; main acts as any other the person belongs to, or refuses).
 import { useMemo } from 'react';
-import { useOptionalAuthContext } from '../../auth/auth-context';
+import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
 import { useCallingApi } from '../calling-bridge';
 import type { Requester } from '../data/read-answer';
 import { callbackRequester } from '../phone/callback-requests';

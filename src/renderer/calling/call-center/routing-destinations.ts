@@ -1,7 +1,7 @@
 // The targets a call can be transferred to, read from one list endpoint per target kind.
 import { useQuery } from '@tanstack/react-query';
 import { ROUTING_LIST_LIMIT } from '../../../shared/call-center/contract';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { isRecord, payloadOf, type Requester } from '../data/read-answer';
 import { useScopeRequester } from './queue-call-requester';
 

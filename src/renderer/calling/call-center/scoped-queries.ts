@@ -4,10 +4,10 @@
 // scope context, then fails as usual.
 import { useCallback } from 'react';
 import { useQueries, type QueryKey } from '@tanstack/react-query';
-import { useOptionalAuthContext } from '../../auth/auth-context';
-import { apiClient, buildPath, type QueryValue } from '../../shell/api/api-client';
-import { ApiEndpoints, type ApiEndpointKey, type ApiPathTemplate } from '../../shell/api/endpoints';
-import { isApiError, retryUnlessRefused, toErrorMessage } from '../../shell/api/api-error';
+import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
+import { apiClient, buildPath, type QueryValue } from '../../shell/ground/api/api-client';
+import { ApiEndpoints, type ApiEndpointKey, type ApiPathTemplate } from '../../shell/ground/api/endpoints';
+import { isApiError, retryUnlessRefused, toErrorMessage } from '../../shell/ground/api/api-error';
 import { useCallingApi } from '../calling-bridge';
 import { requestPayload } from '../data/read-answer';
 import { callbackRequester } from '../phone/callback-requests';

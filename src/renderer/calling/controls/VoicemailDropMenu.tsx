@@ -5,7 +5,7 @@ import { Voicemail } from 'lucide-react';
 import { useQuery } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { VOICEMAIL_DROP_LIST } from '../../../shared/calling/calls-contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { Menu, MenuContent, MenuItem, MenuTrigger } from '../../ui/grid/menu';
 import { fetchVoicemailDrops } from '../data/call-creation';
 import { useProvidedCallRequester } from '../data/softphone-requester';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import type { CallSnapshot } from '../../../shared/calling/records';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { aCall } from '../window/testing';
 import { controlBarButtonName } from './ControlBarButton';
 import { LeaveCallControl, MuteControl, ParkedReceipt, transferMenuState } from './call-controls';

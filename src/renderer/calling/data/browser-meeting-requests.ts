@@ -3,8 +3,8 @@
 // sentences a browser page shows when an answer lacks what it needs.
 import { JOIN_BY_CODE_PATH, callPaths } from '../../../shared/calling/calls-contract';
 import type { AuthedResponse, HttpMethod } from '../../../shared/auth/types';
-import { API_PROXY_BASE, apiClient } from '../../shell/api/api-client';
-import { apiFetch } from '../../shell/api/api-fetch';
+import { API_PROXY_BASE, apiClient } from '../../shell/ground/api/api-client';
+import { apiFetch } from '../../shell/ground/api/api-fetch';
 import type { ConferenceAttachmentTransport } from './conference-requests';
 import { ATTACHMENT_URL_STALE_MS } from './conference-requests';
 import { isRecord, type Requester } from './read-answer';

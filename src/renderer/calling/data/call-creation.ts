@@ -2,8 +2,8 @@
 // call record of an outgoing call, and listing the organization's recorded voicemail drops.
 // Logs show a number by its last four digits only.
 import { CALLS_INITIATE_PATH, VOICEMAIL_DROPS_PATH, loggedDestination } from '../../../shared/calling/calls-contract';
-import { apiClient } from '../../shell/api/api-client';
-import { ApiError } from '../../shell/api/api-error';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { isRecord } from './read-answer';
 
 export type DialerLog = (event: string, details: Record<string, unknown>) => void;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthedResponse } from '../../../shared/auth/types';
-import { ApiError } from '../../shell/api/api-error';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { ApiError } from '../../shell/ground/api/api-error';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { browserCaptionsClient, joinMeetingFromBrowser } from './browser-meeting-requests';
 import { cdrPageQuery, toCallHistoryRow, type CallRecord } from './call-records';
 import { createCaptionsClient, fetchConferenceChatSession, inviteErrorMessage, joinMeetingByCode, type ConferenceChatSession } from './conference-requests';

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { CONFERENCES_SERVICE, type ConferenceChange } from '../../../shared/realtime/calling-events';
 import { SOFTPHONE_POLL_MS, callPaths, softphonePaths } from '../../../shared/calling/calls-contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useCallingApi } from '../calling-bridge';
 import { MalformedAnswerError, isRecord, requestPayload } from './read-answer';
 import { useServiceEvents } from './realtime-subscription';

@@ -2,7 +2,7 @@
 // request: its chat session and attachments, joining a meeting by code, live caption
 // translation and the meeting catch-up. Each raises on a refusal or a malformed answer.
 import { JOIN_BY_CODE_PATH, callPaths, softphonePaths } from '../../../shared/calling/calls-contract';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { MalformedAnswerError, isRecord, requestPayload, type Requester } from './read-answer';
 
 export interface ConferenceChatSession {

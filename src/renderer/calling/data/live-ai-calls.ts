@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { SOFTPHONE_POLL_MS } from '../../../shared/calling/calls-contract';
 import { LIVE_AI_CALLS_PATH } from '../../../shared/sessions/cloud';
-import { hasPermission, usePermissions } from '../../shell/access';
-import { apiClient } from '../../shell/api/api-client';
-import { queryKeys } from '../../shell/api/query-keys';
+import { hasPermission, usePermissions } from '../../shell/ground/access';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useCallingApi } from '../calling-bridge';
 import { isRecord } from './read-answer';
 

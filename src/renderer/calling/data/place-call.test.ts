@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MakeCallCommand } from '../../../shared/calling/commands';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { browserConferenceAttachmentTransport } from './browser-meeting-requests';
 import { initiateCall } from './call-creation';
 import { placeCall } from './place-call';

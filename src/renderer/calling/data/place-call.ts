@@ -4,7 +4,7 @@
 import type { MakeCallCommand } from '../../../shared/calling/commands';
 import { CALLS_SETTINGS_PATH, isPhoneNumberDestination } from '../../../shared/calling/calls-contract';
 import type { CallCommandResult } from '../../../shared/calling/records';
-import { apiClient } from '../../shell/api/api-client';
+import { apiClient } from '../../shell/ground/api/api-client';
 import { initiateCall } from './call-creation';
 import { isRecord } from './read-answer';
 

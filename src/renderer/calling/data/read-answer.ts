@@ -2,7 +2,7 @@
 // server's status and code; a success gives the envelope's `data`, else the body itself.
 import type { AuthedResponse } from '../../../shared/auth/types';
 import type { HttpMethod } from '../../../shared/auth/types';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 
 /** The window bridge's authenticated request, or anything that answers the same way. */
 export type Requester = (path: string, method?: HttpMethod, body?: unknown) => Promise<AuthedResponse>;

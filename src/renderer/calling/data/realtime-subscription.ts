@@ -2,7 +2,7 @@
 // connected and the hook has what it needs, removed when those change or the hook goes. A
 // payload is read from its `data` field when that is an object, else as it is.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import { isRecord } from './read-answer';
 
 export function eventPayload(payload: unknown): Record<string, unknown> | null {

@@ -3,7 +3,7 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import type { AuthedResponse } from '../../../shared/auth/types';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { Requester } from './read-answer';
 import { useAddSpeedDial, useDeleteHistoryCall, useDeleteSpeedDial, useToggleFavorite, useUpdateSpeedDial } from './softphone-mutations';
 

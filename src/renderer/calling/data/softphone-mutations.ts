@@ -3,7 +3,7 @@
 // the snapshot back when the request fails, and reads the entry again whatever the outcome.
 import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { softphonePaths } from '../../../shared/calling/calls-contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { CallHistoryRow } from './call-records';
 import { isRecord, requestPayload, type Requester } from './read-answer';
 import { useBridgeRequester } from './softphone-requester';

@@ -2,7 +2,7 @@
 // surface's request function when it has one (acting as the call's organization), else the
 // renderer's own client.
 import { callPaths } from '../../../shared/calling/calls-contract';
-import { apiClient } from '../../shell/api/api-client';
+import { apiClient } from '../../shell/ground/api/api-client';
 import { requestPayload, type Requester } from './read-answer';
 
 export const DROP_NEEDS_CALL_ID = 'Voicemail drop requires a call id (cdrId).';

@@ -5,11 +5,11 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef } from 'react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { toast } from 'sonner';
-import { SignedInGate } from '../../auth';
+import type { WindowGate } from '../../shell/ground/auth';
 import { normalizeSavedView } from '../../crm/views/saved-view';
-import { apiClient } from '../../shell/api/api-client';
-import { SocketProvider } from '../../shell/realtime/SocketProvider';
-import { socketClient } from '../../shell/realtime/window-socket';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
+import { socketClient } from '../../shell/ground/realtime/window-socket';
 import { useCallingCommand, useCallingStateSnapshot } from '../data/use-calling';
 import { useActiveCallScripts } from './call-scripts';
 import { DesktopDialerProvider } from './DesktopDialerProvider';
@@ -43,7 +43,8 @@ export function dialerTargetOfPath(pathname: string): Omit<DialerTarget, 'route'
   }
 }
 
-export function PowerDialerWindow({ search }: { search?: string }) {
+/** `Gate` is the app's sign-in gate, handed down by the shell that opens this window. */
+export function PowerDialerWindow({ search, Gate }: { search?: string; Gate: WindowGate }) {
   const request = useMemo(() => parseDialerWindowRequest(search ?? (typeof location === 'undefined' ? '' : location.search)), [search]);
   useEffect(() => {
     document.title = request ? `Power Dialer - ${request.filterName}` : 'Power Dialer';
@@ -60,7 +61,7 @@ export function PowerDialerWindow({ search }: { search?: string }) {
   }
   return (
     <div className="tavelo-dialer-root" data-testid="tavelo-view-power-dialer" data-view="power-dialer">
-    <SignedInGate>
+    <Gate>
       <SocketProvider client={socketClient}>
         <MemoryRouter initialEntries={['/']}>
           <DesktopDialerProvider makeCall={powerDialerMakeCall}>
@@ -68,7 +69,7 @@ export function PowerDialerWindow({ search }: { search?: string }) {
           </DesktopDialerProvider>
         </MemoryRouter>
       </SocketProvider>
-    </SignedInGate>
+    </Gate>
     </div>
   );
 }

@@ -1,8 +1,8 @@
 // The organization's active call scripts (with drafts when asked), read once per choice of drafts.
 import { useQuery } from '@tanstack/react-query';
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 export const CALL_SCRIPTS_PATH = '/v1/call-scripts/active';
 

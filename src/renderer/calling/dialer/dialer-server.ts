@@ -2,9 +2,9 @@
 // back, the record page a call record leads to, the person's wrap-up preference and the
 // Campaign run action. Replies are read tolerantly and checked for the shape each step needs.
 import { CAMPAIGN_RUN_PATHS, DIALER_PATHS, DIALER_PREFERRED_PROVIDER, type CampaignRunAction, type DialerEntityKind } from '../../../shared/calling/dialer-contract';
-import { API_PROXY_BASE } from '../../shell/api/api-client';
-import { apiFetch } from '../../shell/api/api-fetch';
-import { ApiEndpoints } from '../../shell/api/endpoints';
+import { API_PROXY_BASE } from '../../shell/ground/api/api-client';
+import { apiFetch } from '../../shell/ground/api/api-fetch';
+import { ApiEndpoints } from '../../shell/ground/api/endpoints';
 import type { DialerQueueMeta } from './dialer-state';
 
 export const DIALER_MESSAGES = {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-li
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge } from '../../../shared/bridge/api';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { setCallingBridgeOverride } from '../calling-bridge';
 import { DesktopDialerProvider, type DialerMakeCall } from './DesktopDialerProvider';
 import { powerDialerMakeCall } from './power-dialer-make-call';

@@ -2,7 +2,7 @@ import { renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge } from '../../../shared/bridge/api';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { setCallingBridgeOverride } from '../calling-bridge';
 import { DesktopDialerProvider, dialerOver, useDialer, type DialerMakeCall } from './DesktopDialerProvider';
 import { mainWindowMakeCall } from './main-window-make-call';

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testin
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { CallScriptPicker } from './CallScriptPicker';
 import { ExistingContactStep, ProgressStepper, type FlowStep } from './record-steps';
 import { useContactFieldSavers } from './use-contact-field-savers';

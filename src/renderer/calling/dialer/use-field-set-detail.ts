@@ -4,8 +4,8 @@
 // count as populated too, so both shapes of a populated answer resolve the same.
 import { useMemo } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 
 export const FIELD_SET_STALE_MS = 300_000;
 export const fieldSetDetailKey = (id: string) => ['field-sets', 'detail', id, 'populated'] as const;

@@ -2,7 +2,7 @@
 // the calls' audio. It shows nothing anyone looks at; the phone of every other window follows
 // the state it publishes.
 import { useEffect } from 'react';
-import { reportException } from '../../shell/telemetry/telemetry';
+import { reportException } from '../../shell/ground/telemetry/telemetry';
 import { useCallingApi } from '../calling-bridge';
 import { onPhoneEnabledChanged, readPhoneEnabled } from '../phone-switch';
 import type { CallerNameEvent, ConferenceChange, ConsultEvent } from '../../../shared/realtime/calling-events';

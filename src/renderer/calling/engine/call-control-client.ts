@@ -3,7 +3,7 @@
 // ApiError with the server's own code and sentence.
 import type { AuthedResponse } from '../../../shared/auth/types';
 import { callControlPath, type CallControlOperation, type ParkAnswer } from '../../../shared/calling/call-control-paths';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 
 export type CallControlRequest = (request: { path: string; method: 'POST'; body?: unknown }) => Promise<AuthedResponse>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CallingState, CallSnapshot } from '../../../shared/calling/records';
 import type { ConsultEvent } from '../../../shared/realtime/calling-events';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 import type { CallControlClient } from './call-control-client';
 import { CallController, NOTICE_CLEAR_MS, type ControllerCallSession, type ControllerSipClient } from './call-controller';
 

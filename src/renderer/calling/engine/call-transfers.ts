@@ -5,7 +5,7 @@
 import type { CallCommandResult, CallSnapshot } from '../../../shared/calling/records';
 import { CONSULT_NOT_ANSWERED } from '../../../shared/calling/call-control-paths';
 import type { ConsultEvent } from '../../../shared/realtime/calling-events';
-import { isApiError } from '../../shell/api/api-error';
+import { isApiError } from '../../shell/ground/api/api-error';
 import type { CallControlClient } from './call-control-client';
 import type { ControllerCallSession } from './controller-contracts';
 

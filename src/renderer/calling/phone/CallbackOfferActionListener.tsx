@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { parseCallbackOffer, type CallbackOffer, type CallbackOfferAction, type CallbackOfferNotice } from '../../../shared/calling/callback-offers';
-import { useAuth } from '../../auth';
+import { useAuth } from '../../shell/ground/auth';
 import { useServiceEvents } from '../data/realtime-subscription';
 import { isRecordId } from '../../../shared/calling/ids';
 import { CALLBACK_OFFER_EVENT, queueCallbackPaths } from '../../../shared/calling/calls-contract';

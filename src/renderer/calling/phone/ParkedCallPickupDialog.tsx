@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { validateParkCode, type ParkingPolicy } from '../../../shared/calling/park-codes';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs/dialog';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { usePickUpParkedCall } from './phone-data';
 
 export interface ParkedCallPickupDialogProps {

@@ -3,7 +3,7 @@
 // callback, `#live-ai-calls` brings the live AI calls into view.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
-import { useAuth } from '../../auth';
+import { useAuth } from '../../shell/ground/auth';
 import { useCallingApi } from '../calling-bridge';
 import { placeCall } from '../data/place-call';
 import { useCallingCalls, useCallingCommand, useCallingStateSnapshot } from '../data/use-calling';

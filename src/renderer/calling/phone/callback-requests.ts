@@ -4,7 +4,7 @@
 import { CALLBACK_ACTION_FALLBACKS, queueCallbackPaths, type CallbackAction } from '../../../shared/calling/calls-contract';
 import { isRecordId } from '../../../shared/calling/ids';
 import type { DesktopAuthArea } from '../../../shared/bridge/api';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { isRecord, payloadOf, type Requester } from '../data/read-answer';
 import type { QueueCallback } from './callback-state';
 

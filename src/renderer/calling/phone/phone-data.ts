@@ -4,7 +4,7 @@
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { CDRS_PATH, PARKED_CALLS_PATH, PARKED_PICKUP_PATH, PARKING_POLICY_PATH, cdrMediaPaths, otherDevicePaths } from '../../../shared/calling/calls-contract';
 import { parseParkingPolicy, type ParkingPolicy } from '../../../shared/calling/park-codes';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useBridgeRequester } from '../data/softphone-requester';
 import { cdrPageQuery, type CallRecord, type CdrPageOptions } from '../data/call-records';
 import { isRecord, requestPayload, type Requester } from '../data/read-answer';

@@ -7,7 +7,7 @@ import type { DesktopBridge } from '../../../shared/bridge/api';
 import type { CallCommand } from '../../../shared/calling/commands';
 import { startingCallingState, type CallAsRequest, type CallCommandResult } from '../../../shared/calling/records';
 import { LIVE_AI_CALLS_PATH } from '../../../shared/sessions/cloud';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { setCallingBridgeOverride } from '../calling-bridge';
 import { callAsOrganizationsOf } from './call-as';
 import { PhonePage } from './PhonePage';
@@ -21,11 +21,11 @@ vi.mock('@tanstack/react-virtual', () => ({
 }));
 
 const granted = { permissions: new Set<string>() };
-vi.mock('../../shell/access', async (original) => ({
+vi.mock('../../shell/ground/access', async (original) => ({
   ...(await original<Record<string, unknown>>()),
   usePermissions: () => ({ permissions: granted.permissions, rolePermissions: [...granted.permissions], isLoaded: true, organization: null }),
 }));
-vi.mock('../../auth', () => ({
+vi.mock('../../shell/ground/auth', () => ({
   useAuth: () => ({
     user: {
       id: 'u1',

@@ -10,7 +10,7 @@ import { OngoingMeetings } from './OngoingMeetings';
 import { ParkedCallPickupDialog } from './ParkedCallPickupDialog';
 import { useCallbackOffers } from './callback-offer-store';
 
-vi.mock('../../auth', () => ({ useAuth: () => ({ user: { id: 'u1' }, organization: { id: HOME } }) }));
+vi.mock('../../shell/ground/auth', () => ({ useAuth: () => ({ user: { id: 'u1' }, organization: { id: HOME } }) }));
 
 const WAIT = { timeout: 30_000 };
 const HOME = 'a'.repeat(24);

@@ -5,7 +5,7 @@ import { useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { Building2, Check, ChevronDown, Phone } from 'lucide-react';
 import { Popover } from 'radix-ui';
-import { useOptionalAuthContext } from '../../auth/auth-context';
+import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
 import { useCallCenterMessages } from '../../i18n/messages.call-center.en';
 import { useChannelPresence } from '../../team-chat/data/presence';
 import { useAssignmentToggle } from './assignment-toggle';

@@ -5,7 +5,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { TimerOff } from 'lucide-react';
 import { callCenterMessages, useCallCenterMessages } from '../../i18n/messages.call-center.en';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useCallingApi } from '../calling-bridge';
 import { useWrapUpElsewhereOrganizations } from './routing-data';
 

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { FRAME_ACTION_MESSAGE, FRAME_ACTION_REPLY, SET_ASSIGNMENT_ACTIVE_ACTION } from '../../../shared/call-center/contract';
 import { WorkspaceTabsHost } from '../../crm/pages/application/CustomerPortalTabs';
 import { workspaceTabStore } from '../../crm/pages/application/workspace-tab-store';
-import { readWorkspaceFrame, type WorkspaceFrame } from '../../shell/api/workspace';
+import { readWorkspaceFrame, type WorkspaceFrame } from '../../shell/ground/api/workspace';
 import { isOrganizationWorkspace } from '../../ui/hooks/use-is-organization-workspace';
 import { FRAME_ACTION_TEXTS, assignmentActionHandler, listenForFrameActions, type FrameActionHandler } from './frame-actions';
 import { createWorkspaceFrameHost } from './frame-host';

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { FRAME_ACTION_MESSAGE, FRAME_ACTION_REPLY, SET_ASSIGNMENT_ACTIVE_ACTION } from '../../../shared/call-center/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useIsOrganizationWorkspace } from '../../ui/hooks/use-is-organization-workspace';
 import { useScopeRequester } from '../call-center/queue-call-requester';
 import { setOwnAssignmentActive } from './assignment-toggle';

@@ -4,8 +4,8 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { skipToken } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { USERS_ME_PRESENCE } from '../../../shared/call-center/contract';
-import { useOptionalAuthContext } from '../../auth/auth-context';
-import { queryKeys } from '../../shell/api/query-keys';
+import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { teamChatKeys } from '../../team-chat/data/keys';
 import type { Presence } from '../../team-chat/data/presence';
 import { isRecord, type Requester } from '../data/read-answer';

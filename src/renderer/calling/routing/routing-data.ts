@@ -2,7 +2,7 @@
 // in other organizations and the organizations where they are in wrap-up, from one read.
 import { useQuery } from '@tanstack/react-query';
 import { AGENT_ROUTING_ORGANIZATIONS_PATH } from '../../../shared/call-center/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { isRecord, requestPayload } from '../data/read-answer';
 import { useScopeRequester } from '../call-center/queue-call-requester';
 

@@ -4,7 +4,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { toast } from 'sonner';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { teamChatKeys } from '../../team-chat/data/keys';
 import { setCallingBridgeOverride } from '../calling-bridge';
 import type { DesktopBridge } from '../../../shared/bridge/api';

@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { workspaceTabStore, type WorkspaceTab } from '../../crm/pages/application/workspace-tab-store';
 import { useOpenOrganizationWorkspace, type OpenWorkspaceOptions } from '../../ui/hooks/use-open-organization-workspace';
-import type { WorkspaceFrame } from '../../shell/api/workspace';
+import type { WorkspaceFrame } from '../../shell/ground/api/workspace';
 
 /** How many self-mode workspace tabs the shell keeps open at once. */
 export const SELF_MODE_TAB_LIMIT = 3;

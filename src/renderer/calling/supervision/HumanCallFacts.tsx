@@ -1,6 +1,6 @@
 // The facts of a human agent's queue call: who calls, which queue and agent, how long, holds,
 // recording and call quality, from the polled queue call detail.
-import { useOptionalAuthContext } from '../../auth/auth-context';
+import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
 import { useCallCenterMessages } from '../../i18n/messages.call-center.en';
 import { useQueueCallDetail } from '../call-center/queue-call-detail';
 import type { CallCenterScope } from '../call-center/live-call-view';

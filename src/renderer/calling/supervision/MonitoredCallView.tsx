@@ -1,13 +1,14 @@
 // The monitored-call window's page: signed in, with its own realtime connection and router.
 import { useEffect } from 'react';
 import { MemoryRouter } from 'react-router';
-import { SignedInGate } from '../../auth';
-import { SocketProvider } from '../../shell/realtime/SocketProvider';
-import { socketClient } from '../../shell/realtime/window-socket';
-import { viewTitle } from '../../views/view-titles';
+import type { WindowGate } from '../../shell/ground/auth';
+import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
+import { socketClient } from '../../shell/ground/realtime/window-socket';
+import { viewTitle } from '../../shell/ground/view-titles';
 import { MonitoredCallWindow } from './MonitoredCallWindow';
 
-export function MonitoredCallView({ cdrId, agentKind, queueCallId }: { cdrId: string; agentKind: string; queueCallId?: string }) {
+/** `Gate` is the app's sign-in gate, handed down by the shell that opens this window. */
+export function MonitoredCallView({ cdrId, agentKind, queueCallId, Gate }: { cdrId: string; agentKind: string; queueCallId?: string; Gate: WindowGate }) {
   const title = viewTitle({ view: 'monitored-call', cdrId, agentKind });
   useEffect(() => {
     document.title = title;
@@ -21,13 +22,13 @@ export function MonitoredCallView({ cdrId, agentKind, queueCallId }: { cdrId: st
   }
   return (
     <div data-testid="tavelo-view-monitored-call" data-view="monitored-call">
-      <SignedInGate>
+      <Gate>
         <SocketProvider client={socketClient}>
           <MemoryRouter initialEntries={['/']}>
             <MonitoredCallWindow surface={{ cdrId, agentKind: agentKind === 'human' ? 'human' : 'ai', ...(queueCallId ? { queueCallId } : {}) }} />
           </MemoryRouter>
         </SocketProvider>
-      </SignedInGate>
+      </Gate>
     </div>
   );
 }

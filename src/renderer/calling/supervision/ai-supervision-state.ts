@@ -4,8 +4,8 @@
 import { useCallback, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import type { SupervisionMode } from '../../../shared/call-center/contract';
-import { useOptionalAuthContext } from '../../auth/auth-context';
-import { queryKeys } from '../../shell/api/query-keys';
+import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useLiveAiCalls, type LiveAiCall } from '../data/live-ai-calls';
 import type { Requester } from '../data/read-answer';
 import { isBlockingRefusal, useCallSupervision } from './supervision-requests';

@@ -4,7 +4,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { BLOCKING_SUPERVISION_REFUSALS, VOIP_AI_CALL_MONITOR, isSupervisionMode, queueCallPaths, type SupervisionMode } from '../../../shared/call-center/contract';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { isRecord, payloadOf, type Requester } from '../data/read-answer';
 import { actionError } from '../call-center/action-error';
 import type { CallCenterScope } from '../call-center/live-call-view';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@t
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import type { AuthedResponse } from '../../../shared/auth/types';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { LiveAiCall } from '../data/live-ai-calls';
 import type { Requester } from '../data/read-answer';
 import { AiCallControls, type AiCallControlsProps } from './AiCallControls';

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { TRANSCRIPT_EVENTS, TRANSCRIPT_SERVICE, liveTranscriptPath } from '../../../shared/call-center/contract';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import { requestPayload } from '../data/read-answer';
 import { useServiceEvents } from '../data/realtime-subscription';
 import { useScopeRequester } from '../call-center/queue-call-requester';

@@ -23,8 +23,8 @@ import { readCallJoinPreferences } from './join-preferences';
 import { useCallingStateSnapshot } from '../data/use-calling';
 import { CallSettingsPanel } from '../../meetings/settings/CallSettingsPanel';
 import { MeetingRoomView } from '../../meetings/room/MeetingRoomView';
-import { SocketProvider } from '../../shell/realtime/SocketProvider';
-import { socketClient } from '../../shell/realtime/window-socket';
+import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
+import { socketClient } from '../../shell/ground/realtime/window-socket';
 import '../../ui/forms/forms.css';
 import './call-window.css';
 

@@ -4,7 +4,7 @@
 // the same call), the theme of the moment, and mounts the call window as a fresh page would.
 import { useEffect, useState } from 'react';
 import { toViewQueryString } from '../../../shared/windows/view-query';
-import { applyInitialTheme } from '../../shell/entry/theme';
+import { applyInitialTheme } from '../../shell/ground/theme';
 import { CallWindow } from './CallWindow';
 
 /** The call named in the address's fragment, moved into the address's query; null when none is named. */

@@ -6,7 +6,7 @@ import { setCallingBridgeOverride } from '../calling-bridge';
 import { CallWindowEntry } from './CallWindowEntry';
 import { aCall } from './testing';
 
-vi.mock('../../shell/realtime/window-socket', () => ({
+vi.mock('../../shell/ground/realtime/window-socket', () => ({
   socketClient: { onConnectionChange: () => () => {}, isConnected: () => false, connect: () => {}, disconnect: () => {}, service: () => ({ on: () => () => {} }), getSocket: () => null },
 }));
 

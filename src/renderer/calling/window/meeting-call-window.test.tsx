@@ -8,7 +8,7 @@ import { setCallingBridgeOverride } from '../calling-bridge';
 import { CallWindow } from './CallWindow';
 import { aCall } from './testing';
 
-vi.mock('../../shell/realtime/window-socket', () => ({
+vi.mock('../../shell/ground/realtime/window-socket', () => ({
   socketClient: { onConnectionChange: () => () => {}, isConnected: () => false, connect: () => {}, disconnect: () => {}, service: () => ({ on: () => () => {} }), getSocket: () => null },
 }));
 

@@ -3,7 +3,7 @@
 import { useId, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { activityModuleOf } from '../../../shared/crm/records';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs';
 import { useCreateActivity } from './activity-mutations';
 import { fetchAllActivityTypes } from './fetch-all-activity-types';

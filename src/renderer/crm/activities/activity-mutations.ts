@@ -2,9 +2,9 @@
 // refreshes every cached page of its timeline and says so; failure says why and changes nothing.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { apiClient } from '../../shell/api/api-client';
-import { toErrorMessage } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { toErrorMessage } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { Activity, ActivityFields } from '../../../shared/crm/activity';
 import { activityModuleOf } from '../../../shared/crm/records';
 

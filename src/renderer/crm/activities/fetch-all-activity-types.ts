@@ -1,7 +1,7 @@
 // Reads every activity type of a module, page after page, stopping as soon as the server's
 // answer says (or shows) that nothing more follows.
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 
 import type { ActivityType } from '../../../shared/crm/activity';
 import { ACTIVITY_TYPES_MAX_PAGES, ACTIVITY_TYPES_PAGE_SIZE } from '../../../shared/crm/records';

@@ -1,9 +1,9 @@
 // One page of one record's activities, with their type and author populated. Every page of a
 // record is cached under that record's prefix, so any change refreshes them together.
 import { useQuery } from '@tanstack/react-query';
-import { apiClient, type EnvelopeMeta, type QueryValue } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient, type EnvelopeMeta, type QueryValue } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { Activity, ActivityListFilters } from '../../../shared/crm/activity';
 
 export interface UseActivitiesInput {

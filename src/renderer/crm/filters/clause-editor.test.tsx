@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FilterClause } from '../../../shared/crm/filter-definition';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { ClauseEditor } from './ClauseEditor';
 import { normalizeFilterMetadata } from './filter-metadata';
 import { FilterPill } from './FilterPills';

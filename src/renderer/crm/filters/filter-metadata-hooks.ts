@@ -1,8 +1,8 @@
 // What a record type's saved views can filter on, and the fields of its custom field groups,
 // each cached for ten minutes per record type and selector.
 import { useQuery } from '@tanstack/react-query';
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import { isFilterRefType, normalizeCustomFields, normalizeFilterMetadata } from './filter-metadata';
 
 export const FILTER_METADATA_STALE_MS = 600_000;

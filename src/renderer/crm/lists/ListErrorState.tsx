@@ -1,6 +1,6 @@
 // The error state of a list: a refusal says so without a retry; anything else offers one.
 import { RefreshCw } from 'lucide-react';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 
 export const listErrorTextsEn = {
   forbiddenTitle: 'Access denied',

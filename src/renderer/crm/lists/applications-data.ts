@@ -1,9 +1,9 @@
 // The applications data layer of the list: the paged list, delete and bulk delete.
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { BulkDeleteResult } from '../../../shared/crm/records';
 import type { Stage } from '../../../shared/crm/stage';
 import type { EntityListParams } from './list-address';

@@ -1,7 +1,7 @@
 // How many of the organization's seats the site's marketing agents hold. A conflicting
 // allocation (someone took the seats first) says so and leaves the typed number in place.
 import { useState, type FormEvent } from 'react';
-import { isApiError } from '../../shell/api/api-error';
+import { isApiError } from '../../shell/ground/api/api-error';
 import { useAllocateMarketingCapacity } from './marketing-data';
 
 export function allocationProblem(error: unknown): { conflict: boolean; text: string } {

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { useParams } from 'react-router';
 import { formatMoney } from '../../../shared/crm/quote-pricing';
-import { isApiError } from '../../shell/api/api-error';
+import { isApiError } from '../../shell/ground/api/api-error';
 import { CapacityAllocation } from './CapacityAllocation';
 import { useGoogleConnectionReturn } from './google-connection';
 import { LegendItem, MarketingActionLink, MarketingEmptyCard, MarketingLoadState } from './MarketingCards';

@@ -5,7 +5,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { toast } from 'sonner';
 import { GOOGLE_CONNECTION_STORAGE_KEY, GOOGLE_PROVIDER } from '../../../shared/crm/marketing';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { openExternal } from '../../tasks/dialog/use-task-attachments';
 import { startGoogleConnection } from './marketing-data';
 

@@ -3,9 +3,9 @@
 // allocation show their outcome on the screen, so they raise no toast here.
 import { useMutation, useQuery, useQueryClient, type Query } from '@tanstack/react-query';
 import { MARKETING_LIMITS_FRESH_MS, readLimitRows, readTeardown, TEARDOWN_POLL_INTERVAL_MS, type LimitRow, type Teardown } from '../../../shared/crm/marketing';
-import { apiClient } from '../../shell/api/api-client';
-import { ApiError, isApiError, toErrorMessage } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { ApiError, isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { readSiteMarketing, type MarketingBudget, type SiteMarketing } from './site-marketing';
 
 type MarketingKey = 'MARKETING_SITE_SETTINGS' | 'MARKETING_LIMITS' | 'MARKETING_TEARDOWN_BY_ID' | 'MARKETING_FUNDING' | 'MARKETING_ALLOCATION' | 'MARKETING_GOOGLE_CONNECTION_START';

@@ -3,10 +3,10 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { MARKETING_SETTINGS_ROUTE } from '../../../shared/crm/marketing';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { MarketingSettingsPage } from './MarketingSettingsPage';
 
-vi.mock('../../shell/access', async (original) => ({
+vi.mock('../../shell/ground/access', async (original) => ({
   ...(await original<Record<string, unknown>>()),
   usePermissions: () => ({ permissions: new Set(['*']), rolePermissions: ['*'], isLoaded: true, organization: null }),
 }));

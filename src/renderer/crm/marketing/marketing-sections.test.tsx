@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter } from 'react-router';
 import type { ReactNode } from 'react';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { MarketingLoadState } from './MarketingCards';
 import { MarketplaceResearchSection } from './MarketplaceResearchSection';
 import { parseAmount, SpendingControlsSheet } from './SpendingControlsSheet';

@@ -4,8 +4,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter } from 'react-router';
 import type { ReactNode } from 'react';
 import { TEARDOWN_POLL_INTERVAL_MS } from '../../../shared/crm/marketing';
-import { setApiFetch } from '../../shell/api/api-fetch';
-import { isApiError } from '../../shell/api/api-error';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
+import { isApiError } from '../../shell/ground/api/api-error';
 import { isConsentAddress, useStartGoogleConnection } from './google-connection';
 import { LimitRowView } from './MarketingLimitsSection';
 import { MarketingActionLink } from './MarketingCards';
@@ -15,7 +15,7 @@ import { TeardownCard } from './TeardownCard';
 import { marketingCapabilities } from './use-marketing-permissions';
 
 const switched = vi.hoisted(() => ({ fn: vi.fn() }));
-vi.mock('../../auth/organization-switch', () => ({ switchActiveOrganization: (...args: unknown[]) => switched.fn(...args) }));
+vi.mock('../../shell/ground/auth/organization-switch', () => ({ switchActiveOrganization: (...args: unknown[]) => switched.fn(...args) }));
 const toasts = vi.hoisted(() => ({ error: vi.fn() }));
 vi.mock('sonner', () => ({ toast: { error: (text: string) => toasts.error(text), success: vi.fn() } }));
 

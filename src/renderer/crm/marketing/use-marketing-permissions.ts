@@ -2,7 +2,7 @@
 // grants every permission key behind it.
 import { useMemo } from 'react';
 import { MARKETING_PERMISSION_KEYS, type MarketingCapability } from '../../../shared/crm/marketing';
-import { hasPermission, usePermissions, type PermissionSet } from '../../shell/access';
+import { hasPermission, usePermissions, type PermissionSet } from '../../shell/ground/access';
 
 export type MarketingPermissions = Record<MarketingCapability, boolean> & { isLoading: boolean };
 

@@ -3,9 +3,9 @@
 import { useCallback, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
-import { useOptionalAuthContext, type CurrentUser } from '../../auth';
-import { switchActiveOrganization } from '../../auth/organization-switch';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { useOptionalAuthContext, type CurrentUser } from '../../shell/ground/auth';
+import { switchActiveOrganization } from '../../shell/ground/auth/organization-switch';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 
 export const SWITCH_FALLBACK = 'Could not switch organization';
 

@@ -1,7 +1,7 @@
 // The credential-free requests of the public pages. They go straight to the API origin, never
 // through the signed-in proxy, so a visitor's page carries no session and a 401 here is only
 // the form's own answer.
-import { configuredApiOrigin } from '../../shell/api/api-origin-setting';
+import { configuredApiOrigin } from '../../shell/ground/api/api-origin-setting';
 import {
   publicCreatePath,
   publicDefinitionPath,

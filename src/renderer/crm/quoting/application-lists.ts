@@ -1,8 +1,8 @@
 // The application's lists that travel with the record page: its e-mails, its payment
 // transactions and its invoices, each a paged request that refetches whenever it mounts.
 import { useQuery } from '@tanstack/react-query';
-import { apiClient, type Envelope, type QueryValue } from '../../shell/api/api-client';
-import { toErrorMessage } from '../../shell/api/api-error';
+import { apiClient, type Envelope, type QueryValue } from '../../shell/ground/api/api-client';
+import { toErrorMessage } from '../../shell/ground/api/api-error';
 import { emailLogListQuery, readEmailLogPage, sameEmailLogListParams, toListResult, type EmailLogListRequest } from '../pages/emails/email-log-data';
 import type { EmailLog } from '../pages/emails/email-log-record';
 import type { EntityListParams } from '../lists/list-address';

@@ -3,8 +3,8 @@
 // sending a financed quote for e-signature.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { FINANCE_CONFIG_SCAN_PAGE_SIZE } from '../../../shared/crm/quoting';
-import { apiClient, type Envelope, type EnvelopeMeta, type QueryValue } from '../../shell/api/api-client';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient, type Envelope, type EnvelopeMeta, type QueryValue } from '../../shell/ground/api/api-client';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 export interface FinanceConfigParams {
   page: number;

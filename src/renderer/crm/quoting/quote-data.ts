@@ -4,10 +4,10 @@
 import { useEffect, useRef } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { useAuth } from '../../auth';
-import { apiClient } from '../../shell/api/api-client';
-import { toErrorMessage } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { useAuth } from '../../shell/ground/auth';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { toErrorMessage } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { QUOTE_PROGRESS_INTERVAL_MS, type QuoteStatus } from '../../../shared/crm/quoting';
 import { normaliseId, readCarrierOperation, readSubmissionResult, type CarrierOperation, type SubmissionResult } from '../../../shared/crm/carrier-outcome';
 

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@t
 import { StrictMode, type ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApiFetch } from '../../shell/api/api-fetch';
-import { queryKeys } from '../../shell/api/query-keys';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { QUOTE_STATUSES } from '../../../shared/crm/quoting';
 import { CarrierAppointmentOption, CarrierQuoteResults } from './CarrierQuoting';
 import { carrierOperationsKey, useSubmissionProgress } from './quote-data';
@@ -15,7 +15,7 @@ import { CarrierOperationActions } from '../../home/blocks/business/CarrierOpera
 import { CarrierOperationBlock, NumberPortBlock } from '../../home/blocks/business/BusinessBlocks';
 import { useRefreshCarrierOperationViews } from '../../home/blocks/business/carrier-operation-data';
 
-vi.mock('../../auth', () => ({ useAuth: () => ({ user: { id: 'me' }, organization: { id: 'org1' } }) }));
+vi.mock('../../shell/ground/auth', () => ({ useAuth: () => ({ user: { id: 'me' }, organization: { id: 'org1' } }) }));
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn(), warning: vi.fn() } }));
 
 const WAIT = { timeout: 20_000 };

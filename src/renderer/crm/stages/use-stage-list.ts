@@ -1,9 +1,9 @@
 // The stages of one list (applications, leads, tasks): one cached query per paging, sort and
 // filter choice, shared by the stage menus, boards and filters that ask the same.
 import { useQuery } from '@tanstack/react-query';
-import { apiClient, type EnvelopeMeta } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient, type EnvelopeMeta } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { Stage, StageListQuery } from '../../../shared/crm/stage';
 
 export interface StageListResult {

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { ContextMenu, DropdownMenu } from 'radix-ui';
 import { Bot, Copy, Megaphone, MoreHorizontal, PhoneOutgoing, Pin, PinOff, Plus, Settings2, Trash2, XCircle } from 'lucide-react';
 import { toast } from 'sonner';
-import { useAuth } from '../../auth';
+import { useAuth } from '../../shell/ground/auth';
 import { ConfirmDialog } from '../../ui/dialogs';
 import type { SavedView } from './saved-view';
 import { useDeleteSavedView, useDuplicateSavedView, useToggleSavedViewPin } from './saved-view-hooks';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { findSavedViewByName, openPowerDialerOfFoundView } from './assistant-dialer';
 import { NO_DESKTOP_DIALER, openPowerDialerFor, powerDialerRequestOf } from './dialer-menu';
 import { normalizeSavedView } from './saved-view';

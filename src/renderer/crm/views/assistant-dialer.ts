@@ -1,7 +1,7 @@
 // The assistant's way to the power dialer: find a saved view by its name among the lead and
 // application views, then open that view's power dialer window.
 import { savedViewsListQuery } from '../../../shared/crm/records';
-import { apiClient } from '../../shell/api/api-client';
+import { apiClient } from '../../shell/ground/api/api-client';
 import { normalizeSavedView, type SavedView } from './saved-view';
 import { openPowerDialerFor } from './dialer-menu';
 import { DEFAULT_WRAP_UP_SECONDS } from '../../../shared/calling/dialer-contract';

@@ -3,7 +3,7 @@
 import { DIALER_LIST_ROUTES } from '../../../shared/calling/dialer-contract';
 import type { PowerDialerOpenRequest } from '../../../shared/bridge/api';
 import { userWrapUpSeconds } from '../../calling/dialer/dialer-state';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 import type { SavedView } from './saved-view';
 
 export const NO_DESKTOP_DIALER = 'The power dialer runs in the desktop app.';

@@ -3,9 +3,9 @@
 // one changes nothing and says why.
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { FilterDefinition, ListRefType } from '../../../shared/crm/filter-definition';
 import { savedViewsListQuery } from '../../../shared/crm/records';
 import { normalizeSavedView, type SavedView, type SavedViewInput } from './saved-view';

@@ -1,7 +1,7 @@
 // The saved view chosen for one record type, remembered per organization in browser storage
 // under `savedView:{organizationId}:{refType}`.
 import { useCallback, useState } from 'react';
-import { useAuth } from '../../auth/auth-context';
+import { useAuth } from '../../shell/ground/auth/auth-context';
 
 export const SAVED_VIEW_STORAGE_PREFIX = 'savedView:';
 

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { AddressEditorSheet, addressToSave } from './AddressWidgets';
 import { formatFieldValue, parseCustomFieldInput, type FieldDefinition } from './field-values';
 import { InlineReferenceSelect } from './InlineReferenceSelect';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 
 const { api } = vi.hoisted(() => ({
   api: { listApprovals: vi.fn(), list: vi.fn(), get: { email: vi.fn(), sms: vi.fn(), call: vi.fn() } },
@@ -10,7 +10,7 @@ const { api } = vi.hoisted(() => ({
 vi.mock('../../calling/use-assistant-capabilities', () => ({
   useAssistantCapabilities: () => ({ canApprove: true, canViewDrafts: true, canViewSmsDrafts: true, canViewCallDrafts: true, isLoading: false }),
 }));
-vi.mock('../../shell/realtime/SocketProvider', () => ({ useSocket: () => ({ client: { service: () => ({ on: () => () => {}, off: () => {} }) } }) }));
+vi.mock('../../shell/ground/realtime/SocketProvider', () => ({ useSocket: () => ({ client: { service: () => ({ on: () => () => {}, off: () => {} }) } }) }));
 vi.mock('./server-api', async (original) => ({
   ...(await original<object>()),
   listApprovals: api.listApprovals,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QueryClient } from '@tanstack/react-query';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { upsertApproval } from './approval-cache';
 import { approvalChannel, approvalDraftId, isHighRiskApproval, readApproval, type AssistantApproval } from './approval-model';
 

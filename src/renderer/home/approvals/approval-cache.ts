@@ -1,7 +1,7 @@
 // Approvals in the query cache: one detail entry per approval and any number of filtered
 // lists, kept consistent by `upsertApproval`.
 import type { QueryClient } from '@tanstack/react-query';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { AssistantApproval } from './approval-model';
 import { fieldMatches, given, upsertIntoLists, type Filter } from './list-cache';
 

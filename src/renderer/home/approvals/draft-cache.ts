@@ -2,7 +2,7 @@
 // list family: upsert (merge and place in every matching list), replace (the rollback
 // write, exactly the remembered copy) and the mark of a draft whose send waits for approval.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { DraftByChannel, DraftChannel } from './draft-model';
 import { fieldMatches, findInLists, replaceInLists, upsertIntoLists, type Filter } from './list-cache';
 

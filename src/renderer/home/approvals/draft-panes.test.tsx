@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { CallDraftPane, DraftReviewPane, EmailDraftPane, MailboxDraftReviewView, SmsDraftPane } from './draft-panes';
 import type { CallDraft, EmailDraft, SmsDraft } from './draft-model';
 import { EMAIL_HTML_CSP, emailHtmlDocument, plainTextEmailDocument } from './email-documents';

@@ -1,8 +1,8 @@
 // The server operations behind approvals and drafts, unwrapped from the response envelope.
 // A failure is an `ApiError` (the client's one error type) or an error with a sentence.
-import { apiClient, type ApiResult, type QueryValue, type RequestOptions } from '../../shell/api/api-client';
-import { ApiError, isApiError, toErrorMessage } from '../../shell/api/api-error';
-import type { ApiEndpointKey } from '../../shell/api/endpoints';
+import { apiClient, type ApiResult, type QueryValue, type RequestOptions } from '../../shell/ground/api/api-client';
+import { ApiError, isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import type { ApiEndpointKey } from '../../shell/ground/api/endpoints';
 import { isRecord, readApproval, type AssistantApproval } from './approval-model';
 import type { ApprovalListFilter } from './approval-cache';
 import { readDraft, readDraftList, type DraftByChannel, type DraftChannel, type DraftList } from './draft-model';

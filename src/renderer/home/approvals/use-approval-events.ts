@@ -3,8 +3,8 @@
 // drafts of the decided approval's session.
 import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { queryKeys } from '../../shell/api/query-keys';
-import { useSocket } from '../../shell/realtime/SocketProvider';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import { useSocket } from '../../shell/ground/realtime/SocketProvider';
 import { isRecord, readApproval } from './approval-model';
 import { upsertApproval } from './approval-cache';
 import { invalidateSessionDraftLists } from './draft-cache';

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { ApiError } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { ApiError } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { AssistantApproval } from './approval-model';
 import type * as ServerApiModule from './server-api';
 

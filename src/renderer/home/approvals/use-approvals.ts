@@ -2,7 +2,7 @@
 // latest record shown everywhere with a notice, never a second decision.
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { approvalDraftId, type AssistantApproval } from './approval-model';
 import { upsertApproval, type ApprovalListFilter } from './approval-cache';
 import { executeApproval, getApproval, isAlreadyDecided, listApprovals } from './server-api';

@@ -4,8 +4,8 @@
 import { useEffect } from 'react';
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { isApiError } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { isApiError } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { toAssistantError } from '../../host-calls/errors';
 import { cachedDraft, DRAFT_CACHE, DRAFT_KEYS, mergeDraft } from './draft-cache';
 import type { ChannelDraft, DraftByChannel, DraftChannel } from './draft-model';

@@ -4,8 +4,8 @@
 // While edits are unsaved the window says so, and a quit asks first.
 import { useEffect, useState } from 'react';
 import { KEPT_WORK_KEY } from '../../../shared/kept-work/contract';
-import { useKeptWork } from '../../shell/kept-work/use-kept-work';
-import { useUnsavedWork } from '../../shell/kept-work/use-unsaved-work';
+import { useKeptWork } from '../../shell/ground/kept-work/use-kept-work';
+import { useUnsavedWork } from '../../shell/ground/kept-work/use-unsaved-work';
 import type { DraftChannel } from './draft-model';
 
 interface KeptEdits<F> {

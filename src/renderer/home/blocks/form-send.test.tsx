@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { TurnRefusedError, type AssistantApi } from '../../assistant/assistant-api';
 import { AssistantServicesProvider, defaultAssistantServices } from '../../assistant/assistant-services';
 import { createAssistantStore, createTurnPhaseStore, createTurnRecoveryStore } from '../../assistant/store';

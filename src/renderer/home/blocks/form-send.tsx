@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { TurnRefusedError } from '../../assistant/assistant-api';
 import { useSendAssistantTurn } from '../../assistant/send-turn';
-import { isApiError } from '../../shell/api/api-error';
+import { isApiError } from '../../shell/ground/api/api-error';
 import { isPlainObject } from './block-model';
 import { useBlockContext, useBlockPosition, useReplyFormContext, useRoomFormSender } from './block-context';
 

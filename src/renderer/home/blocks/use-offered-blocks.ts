@@ -1,8 +1,8 @@
 // The catalogue keys the server offers the signed-in person.
 import { useQuery } from '@tanstack/react-query';
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 export const offeredBlocksKey = () => [...queryKeys.assistants.all, 'offered-blocks'] as const;
 export const OFFERED_BLOCKS_PATH = '/v1/assistants/blocks/offered';

@@ -1,7 +1,7 @@
 // The seven card operations over the API client; every answer is unwrapped from its envelope,
 // and a refusal is raised as the client's error.
-import { apiClient } from '../../shell/api/api-client';
-import { ApiError, isApiError, toErrorMessage } from '../../shell/api/api-error';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { ApiError, isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import { CARD_PATHS } from '../../../shared/home/contract';
 import { readHomeCard, readHomeCardList, type ActionRef, type HomeCard, type HomeCardList } from './card-model';
 

@@ -4,7 +4,7 @@
 import { useCallback, useState } from 'react';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { snoozeUntil } from '../../../shared/home/contract';
 import { dismissHomeCard, markHomeCardNotUseful, restoreHomeCard, snoozeHomeCard } from './card-api';
 import type { HomeCard, HomeCardList } from './card-model';

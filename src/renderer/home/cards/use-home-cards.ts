@@ -2,8 +2,8 @@
 // while connected, the card and approval events mark it stale (no patching from the event).
 import { useEffect } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { queryKeys } from '../../shell/api/query-keys';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
 import { fetchHomeCards } from './card-api';
 import { orderCards, type HomeCard } from './card-model';

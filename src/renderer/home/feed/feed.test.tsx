@@ -3,11 +3,11 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { jsonResponse, testQueryClient } from '../../auth/testing';
+import { jsonResponse, testQueryClient } from '../../shell/ground/auth/testing';
 import { ForegroundHostValueProvider } from '../../host-calls/AssistantHostProvider';
 import type { HostedValue } from '../../host-calls/hosted-values';
-import { setApiFetch } from '../../shell/api/api-fetch';
-import { queryKeys } from '../../shell/api/query-keys';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { BlockContextProvider } from '../blocks/block-context';
 import { AttentionItemRow } from './AttentionItem';
 import { FeedSectionBlock, FeedSectionView } from './FeedSection';

@@ -1,9 +1,9 @@
 // Reads the attention feed for a list of section keys. Its entries lie under the assistant
 // family's `attention` key, which carrier operations and realtime events invalidate.
 import { useQuery } from '@tanstack/react-query';
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { readAttentionFeed, type AttentionFeed } from './feed-model';
 
 export const ATTENTION_FEED_PATH = '/v1/command-center/attention';

@@ -2,8 +2,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { SocketProvider } from '../../shell/realtime/SocketProvider';
-import { fakeSocketClient, manualTimers } from '../../shell/realtime/test-socket';
+import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
+import { fakeSocketClient, manualTimers } from '../../shell/ground/realtime/test-socket';
 import { attentionKey } from './use-attention-feed';
 import { useAttentionRefresh } from './use-attention-refresh';
 

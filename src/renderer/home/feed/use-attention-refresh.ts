@@ -3,8 +3,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { ATTENTION_REFRESH_DELAY_MS, ATTENTION_REFRESH_EVENTS } from '../../../shared/sessions/contract';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
-import type { Timers } from '../../shell/realtime/socket-client';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
+import type { Timers } from '../../shell/ground/realtime/socket-client';
 import { attentionKey } from './use-attention-feed';
 
 const realTimers: Timers = {

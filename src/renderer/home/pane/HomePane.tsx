@@ -2,7 +2,7 @@
 // then its transcript with Home's extras under the replies) beside the "For you" aside.
 import { useCallback, useRef } from 'react';
 import { toast } from 'sonner';
-import { useAuth } from '../../auth';
+import { useAuth } from '../../shell/ground/auth';
 import { useAssistantServices } from '../../assistant/assistant-services';
 import { useAssistantStream, useReconcileActiveTurn } from '../../assistant/stream';
 import { useBrowserRunUpdates } from '../../assistant/browser-agent/run-queries';

@@ -5,8 +5,8 @@ import { MemoryRouter } from 'react-router';
 import type { ReactNode } from 'react';
 import { AssistantServicesProvider } from '../../assistant/assistant-services';
 import { createAssistantStore } from '../../assistant/store';
-import { setApiFetch } from '../../shell/api/api-fetch';
-import { jsonResponse } from '../../auth/testing';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
+import { jsonResponse } from '../../shell/ground/auth/testing';
 import { HomeClockProvider } from '../home-environment';
 import { readHomeCards } from '../for-you/home-cards';
 
@@ -16,7 +16,7 @@ const { toast, send } = vi.hoisted(() => ({
 }));
 vi.mock('sonner', () => ({ toast }));
 vi.mock('../../assistant/send-turn', () => ({ useSendAssistantTurn: () => send }));
-vi.mock('../../auth', () => ({ useAuth: () => ({ user: { id: 'u1' }, organization: { id: 'o1' } }) }));
+vi.mock('../../shell/ground/auth', () => ({ useAuth: () => ({ user: { id: 'u1' }, organization: { id: 'o1' } }) }));
 
 const { HomeLeadIn, HomeMenu, HomeMessageExtras, HomeWaitingChip, START_FRESH_TEXT } = await import('./home-pane-pieces');
 

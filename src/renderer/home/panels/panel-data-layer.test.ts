@@ -1,9 +1,9 @@
 // The panel data layer: layout changes and their optimistic view, streamed and plain data,
 // the scheduler's timing and the tolerant readers.
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../shell/api/api-error';
-import { setApiFetch } from '../../shell/api/api-fetch';
-import { jsonResponse } from '../../auth/testing';
+import { ApiError } from '../../shell/ground/api/api-error';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
+import { jsonResponse } from '../../shell/ground/auth/testing';
 import { applyOptimisticPanelChange, applyPanelLayoutChange } from './layout-change';
 import { PanelDataError, readPanelDataItem, readPanelLayout, type PanelDataItem, type PanelDefinition, type PanelInstance, type PanelLayout, type PanelLayoutEntry } from './panel-model';
 import { streamPanelData, type PanelDataTransport } from './panel-data';

@@ -1,9 +1,9 @@
 // Panel data requests: streamed, panel by panel, where the answer can be read as a stream,
 // else the plain request. Requests through the desktop's fetch bridge come back whole, so
 // there the plain request is used from the start.
-import { apiClient, API_PROXY_BASE } from '../../shell/api/api-client';
-import { apiFetch, hasApiFetch } from '../../shell/api/api-fetch';
-import { isApiError } from '../../shell/api/api-error';
+import { apiClient, API_PROXY_BASE } from '../../shell/ground/api/api-client';
+import { apiFetch, hasApiFetch } from '../../shell/ground/api/api-fetch';
+import { isApiError } from '../../shell/ground/api/api-error';
 import { PANEL_PATHS, type PanelTrigger } from '../../../shared/home/contract';
 import { isRecord, PanelDataError, readPanelDataItem, type PanelDataItem } from './panel-model';
 

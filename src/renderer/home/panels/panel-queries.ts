@@ -3,10 +3,10 @@
 // mutation scope, the optimistic view shown meanwhile, a 409 rolled back and read again.
 import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
-import { useAuth } from '../../auth';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import { useAuth } from '../../shell/ground/auth';
 import { homeKeys, PANEL_PATHS } from '../../../shared/home/contract';
 import { applyOptimisticPanelChange, applyPanelLayoutChange } from './layout-change';
 import { entryOf, isRecord, PanelLayoutConflictError, readPanelCatalog, readPanelLayout, type PanelDefinition, type PanelLayout, type PanelLayoutChange } from './panel-model';

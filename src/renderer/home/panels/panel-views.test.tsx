@@ -5,12 +5,12 @@ import { useState, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter } from 'react-router';
-import { setApiFetch, setSessionExpiryHandler, __testing } from '../../shell/api/api-fetch';
-import { jsonResponse } from '../../auth/testing';
+import { setApiFetch, setSessionExpiryHandler, __testing } from '../../shell/ground/api/api-fetch';
+import { jsonResponse } from '../../shell/ground/auth/testing';
 
 const { toast } = vi.hoisted(() => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn() }) }));
 vi.mock('sonner', () => ({ toast }));
-vi.mock('../../auth', () => ({ useAuth: () => ({ user: { id: 'u1' }, organization: { id: 'o1' } }) }));
+vi.mock('../../shell/ground/auth', () => ({ useAuth: () => ({ user: { id: 'u1' }, organization: { id: 'o1' } }) }));
 vi.mock('../../calling/use-assistant-capabilities', () => ({ useAssistantCapabilities: () => ({ canUseAssistant: true, canApprove: false }) }));
 
 const { BarsPanelBody, ProgressPanelBody, StatPanelBody } = await import('./kinds/figure-bodies');

@@ -3,7 +3,7 @@
 // events its panels name; and `useHomePanels`, the panel list the For-you aside reads.
 import { useEffect, useId, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import { PANEL_ACTIVITY_EVENTS, PANEL_LAYOUT_MAX } from '../../../shared/home/contract';
 import { isPendingPanel, sampleItemOf, type PanelDataItem, type PanelDefinition, type PanelInstance } from './panel-model';
 import { panelKeys, usePanelCatalog, usePanelLayout, usePanelOwner } from './panel-queries';

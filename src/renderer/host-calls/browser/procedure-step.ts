@@ -1,7 +1,7 @@
 // The `procedure_step` tool: lists the person's procedures, or resolves one step of a saved
 // procedure against a fresh observation of the built-in browser.
 import { z } from 'zod';
-import { apiClient } from '../../shell/api/api-client';
+import { apiClient } from '../../shell/ground/api/api-client';
 import { HostActionError, type HostActionContext, type HostActionExecutor, type PageObservation } from '../executors/types';
 import { notAProcedureMessage, PROCEDURE_MESSAGES, readProcedure, resolveProcedureStep } from './procedures';
 

@@ -1,7 +1,7 @@
 // A finished recording saved as the person's own skill: the recorded gestures become a
 // procedure (the shared rule), the procedure a skill record, and the record is posted.
 import { procedureFromRecording, recordedGestureSchema, SKILL_SAVE_PATH, type RecordedGesture } from '../../../shared/control/contract';
-import { apiClient } from '../../shell/api/api-client';
+import { apiClient } from '../../shell/ground/api/api-client';
 import { buildProcedureSkill, type ProcedureSkill } from './procedures';
 
 export interface FinishedRecording {

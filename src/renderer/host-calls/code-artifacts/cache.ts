@@ -1,7 +1,7 @@
 // A chat's code-artifact snapshot in the cache: the query, the guard that keeps a newer
 // snapshot from being replaced by an older answer, and the desktop's pull request reader.
 import { useQuery, type QueryClient } from '@tanstack/react-query';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { CodeArtifactSnapshot } from '../../sessions/code/artifacts';
 import { getMachineIdentity } from '../protocol';
 import { codeArtifactApi } from './api';

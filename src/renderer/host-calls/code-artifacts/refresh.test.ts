@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { IssueAnswer, IssueRequest } from './api';
 import { applyArtifactSnapshot, lowestCachedArtifactRevision } from './cache';
 import { deliverArtifactWakes, refreshPullRequests } from './refresh';

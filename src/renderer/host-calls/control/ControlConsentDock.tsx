@@ -1,7 +1,7 @@
 // Shows the consent cards of control calls waiting for the person, and starts control
 // when one is allowed. Marked as the assistant's own surface, so control never sees it.
 import { useEffect, useSyncExternalStore } from 'react';
-import { useOptionalAuthContext } from '../../auth/auth-context';
+import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
 import { assistantStore } from '../../assistant/store';
 import { hostCallClient } from '../protocol';
 import { consentRequests, type ConsentRequest } from './consent-requests';

@@ -2,7 +2,7 @@
 // one `localMcp.call`, with the call's authorization; the host verifies it with the server
 // before anything runs. Its answer (ok, output, note) becomes the call's completion.
 import type { LocalMcpCall, LocalMcpCallResult } from '../../../shared/local-mcp/types';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 import type { BrowserCall } from '../types';
 import type { HostActionContext } from './types';
 import { storeToolResultResources } from '../local-mcp/result-files';

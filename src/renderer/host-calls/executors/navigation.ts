@@ -3,7 +3,7 @@
 // start the power dialer, get a number ready in the phone, and open a tool-panel tab. None
 // of them places a call: the person does.
 import { classifyDestination } from '../../../shared/pages/destination';
-import { searchApplicationPages } from '../../pages/search-application-pages';
+import { searchApplicationPages } from '../pages/search-application-pages';
 import { HostActionError, type HostActionContext, type HostActionExecutor, type HostActionResult } from './types';
 
 export const NAVIGATION_MESSAGES = {

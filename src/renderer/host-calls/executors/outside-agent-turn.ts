@@ -2,7 +2,7 @@
 // main process verifies with the server before the agent starts. The agent's progress reaches
 // the chat through the server; this answers how the turn ended.
 import { isOutsideAgentKey, type AccessMode, type OutsideAgentTurnRequest } from '../../../shared/code/outside-agents';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { HostActionError, type HostActionContext, type HostActionResult } from './types';
 
 export const NO_OUTSIDE_AGENTS_MESSAGE = 'This computer cannot run outside agents: open Tavelo in the desktop app on the chat’s computer.';

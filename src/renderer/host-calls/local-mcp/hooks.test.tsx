@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { DesktopLocalMcpArea } from '../../../shared/bridge/api';
 import { EMPTY_LOCAL_MCP_STATUS, type LocalMcpStatus } from '../../../shared/local-mcp/types';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { readToolModes, TOOL_MODES_ERROR, useLocalMcpToolModes } from './hooks';
 
 function area(overrides: Partial<DesktopLocalMcpArea> = {}) {

@@ -4,9 +4,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 import type { DesktopLocalMcpArea } from '../../../shared/bridge/api';
-import { apiClient } from '../../shell/api/api-client';
-import { queryKeys } from '../../shell/api/query-keys';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { getHostId } from '../host-id';
 
 export const TOOL_MODES_ERROR = "Could not read this computer's local tools.";

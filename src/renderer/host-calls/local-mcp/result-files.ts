@@ -1,7 +1,7 @@
 // Files in a local tool's result become files of the person: each embedded blob resource is
 // uploaded (initiate, bytes, complete) and its place in the result says where it went. An
 // upload that fails after it was initiated is aborted, so no half-made file stays behind.
-import { apiClient, type ApiResult } from '../../shell/api/api-client';
+import { apiClient, type ApiResult } from '../../shell/ground/api/api-client';
 import { uploadPart } from '../../ui/uploads/upload-part';
 
 export interface StoredFile {

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { assistantStore, delegationsOfSession } from '../../assistant/store';
 import { listApprovals } from '../../home/approvals/server-api';
 import type { AssistantApproval } from '../../home/approvals/approval-model';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 const PENDING_FILTER = { status: ['pending'], limit: 100, sortBy: 'createdAt', sortOrder: 'asc' as const };
 

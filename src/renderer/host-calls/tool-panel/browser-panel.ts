@@ -5,7 +5,7 @@
 // react to one request.
 import { createElement, useCallback, useEffect, useMemo, useState } from 'react';
 import { createStore, useStore } from 'zustand';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { Globe } from 'lucide-react';
 import { browserTabLabel } from '../browser/panel-texts';
 import { BrowserPanelView } from '../browser/BrowserPanelView';

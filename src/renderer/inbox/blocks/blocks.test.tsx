@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { articleFileName, safeLinkHref } from '../../../shared/inbox/customer';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { envelope, failure, installFakeApi, testQueryClient, type FakeApi } from '../testing/fake-api';
 import { ChatBlocks } from './ChatBlocks';
 

@@ -1,8 +1,8 @@
 // One help article by id, for the article sheet.
 import { useQuery } from '@tanstack/react-query';
 import type { HelpArticle } from '../../../shared/inbox/customer';
-import { apiClient } from '../../shell/api/api-client';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 export function readArticle(value: unknown): HelpArticle | null {
   if (typeof value !== 'object' || value === null) return null;

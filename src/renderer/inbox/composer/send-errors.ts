@@ -2,7 +2,7 @@
 // refusal the server names by its code gets its own sentence, anything else a plain one.
 import { toast } from 'sonner';
 import { SEND_ERROR_CODES } from '../../../shared/inbox/answering';
-import { isApiError } from '../../shell/api/api-error';
+import { isApiError } from '../../shell/ground/api/api-error';
 
 const TRY_AGAIN = 'Send failed. Please try again.';
 const BY_CODE = new Map<string, { text: string; duration?: number }>([

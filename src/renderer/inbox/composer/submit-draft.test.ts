@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ConversationMessage } from '../../../shared/inbox/contract';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { EMPTY_DRAFT, type Draft } from './composer-store';
 import { plainTextToHtml } from './optimistic';
 import { sendErrorToast } from './send-errors';

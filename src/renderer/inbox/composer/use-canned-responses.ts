@@ -1,8 +1,8 @@
 // The canned responses of one kind, one page of the active ones, loaded only when asked.
 import { useQuery } from '@tanstack/react-query';
 import { CANNED_RESPONSES_PAGE_SIZE, type CannedResponse } from '../../../shared/inbox/answering';
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const readCanned = (v: unknown): CannedResponse | null =>

@@ -1,7 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { envelope, installFakeApi, testQueryClient, wrapperFor, type FakeApi } from '../testing/fake-api';
 import { useRetryConversationMessage, useSendConversationMessage, useSendEmailReply, useSendLiveChatMessage } from './use-send';
 

@@ -4,10 +4,10 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { ConversationMessage } from '../../../shared/inbox/contract';
 import type { FileReference } from '../../../shared/inbox/answering';
-import { API_PROXY_BASE, apiClient, buildPath } from '../../shell/api/api-client';
-import { apiFetch } from '../../shell/api/api-fetch';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
-import { ApiEndpoints } from '../../shell/api/endpoints';
+import { API_PROXY_BASE, apiClient, buildPath } from '../../shell/ground/api/api-client';
+import { apiFetch } from '../../shell/ground/api/api-fetch';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import { ApiEndpoints } from '../../shell/ground/api/endpoints';
 import { conversationKeys, invalidateDetail, invalidateLists, invalidateUnreadTotals } from '../data/cache';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

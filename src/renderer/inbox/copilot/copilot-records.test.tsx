@@ -4,7 +4,7 @@ import type { Conversation } from '../../../shared/inbox/contract';
 import { installFakeApi, testQueryClient, wrapperFor, type FakeApi } from '../testing/fake-api';
 import { ThreadCopilot } from './ThreadCopilot';
 
-vi.mock('../../auth', () => ({ useOptionalAuthContext: () => null, useAuth: () => null }));
+vi.mock('../../shell/ground/auth', () => ({ useOptionalAuthContext: () => null, useAuth: () => null }));
 let api: FakeApi;
 beforeEach(() => {
   // The organization record is not found: the settings take their defaults.

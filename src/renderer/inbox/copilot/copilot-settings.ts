@@ -4,9 +4,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { DEFAULT_COPILOT_SETTINGS, riskRank, type InboxCopilotOrganizationSettings } from '../../../shared/inbox/copilot';
-import { useOptionalAuthContext } from '../../auth';
-import { apiClient, type Envelope } from '../../shell/api/api-client';
-import { queryKeys } from '../../shell/api/query-keys';
+import { useOptionalAuthContext } from '../../shell/ground/auth';
+import { apiClient, type Envelope } from '../../shell/ground/api/api-client';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 export interface InboxCopilotSettings extends InboxCopilotOrganizationSettings {
   autoSendOptIn: boolean;

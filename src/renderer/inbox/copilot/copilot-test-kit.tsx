@@ -2,7 +2,7 @@
 // the organization record that switches automatic sending on or off.
 import type { QueryClient } from '@tanstack/react-query';
 import type { Conversation } from '../../../shared/inbox/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 export const chips = [
   { id: 'k1', content: 'Thanks, checking now.', riskLevel: 'low' },

@@ -7,7 +7,7 @@ import { ReplyChips } from './ReplyChips';
 
 vi.mock('sonner', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
 const auth = { user: { id: 'u1', inboxCopilot: { autoSendOptIn: true } }, organization: { id: 'o1' }, isLoadingUser: false };
-vi.mock('../../auth', () => ({ useOptionalAuthContext: () => auth, useAuth: () => auth }));
+vi.mock('../../shell/ground/auth', () => ({ useOptionalAuthContext: () => auth, useAuth: () => auth }));
 
 let api: FakeApi;
 beforeEach(() => {

@@ -4,8 +4,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import type { AutoSendCheck, ReplyChipSendResult } from '../../../shared/inbox/copilot';
 import type { Conversation } from '../../../shared/inbox/contract';
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError } from '../../shell/api/api-error';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError } from '../../shell/ground/api/api-error';
 import { conversationKeys, invalidateDetail, patchConversationDetail, patchConversationInLists } from '../data/cache';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

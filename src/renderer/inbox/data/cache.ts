@@ -2,7 +2,7 @@
 // a conversation in its detail entry and every list, and the invalidations by key prefix.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import type { Conversation } from '../../../shared/inbox/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { readConversationEntry } from '../records';
 
 export const conversationKeys = queryKeys.conversations;

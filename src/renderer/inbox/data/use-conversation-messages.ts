@@ -4,8 +4,8 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import type { ConversationMessage } from '../../../shared/inbox/contract';
 import { MESSAGE_PAGE_SIZE } from '../../../shared/inbox/contract';
-import { apiClient } from '../../shell/api/api-client';
-import { ApiError, isApiError } from '../../shell/api/api-error';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { ApiError, isApiError } from '../../shell/ground/api/api-error';
 import { parseConversationMessage } from '../records';
 import { conversationKeys } from './cache';
 

@@ -3,8 +3,8 @@
 import { infiniteQueryOptions, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import type { Conversation } from '../../../shared/inbox/contract';
 import { CONVERSATION_LIST_PAGE_SIZE } from '../../../shared/inbox/contract';
-import { apiClient, type Envelope, type QueryValue } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
+import { apiClient, type Envelope, type QueryValue } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import { conversationFilterParams, readConversationEntry, type ConversationFilters } from '../records';
 import { conversationKeys } from './cache';
 

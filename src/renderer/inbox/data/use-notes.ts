@@ -3,8 +3,8 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import type { ConversationNote } from '../../../shared/inbox/contract';
-import { apiClient, type Envelope } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
+import { apiClient, type Envelope } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import { conversationKeys } from './cache';
 
 type NotesEntry = Envelope<ConversationNote[]>;

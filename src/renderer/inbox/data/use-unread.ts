@@ -4,9 +4,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import type { Conversation, ConversationCounts } from '../../../shared/inbox/contract';
 import { UNREAD_SCAN_PAGE_CAP, UNREAD_SCAN_PAGE_SIZE } from '../../../shared/inbox/contract';
-import { API_PROXY_BASE, apiClient, type Envelope, type QueryValue } from '../../shell/api/api-client';
-import { apiFetch } from '../../shell/api/api-fetch';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
+import { API_PROXY_BASE, apiClient, type Envelope, type QueryValue } from '../../shell/ground/api/api-client';
+import { apiFetch } from '../../shell/ground/api/api-fetch';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import { conversationChannelOf, conversationFilterParams, type ConversationFilters, type InboxChannel } from '../records';
 import {
   conversationKeys,

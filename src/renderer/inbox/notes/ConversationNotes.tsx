@@ -1,7 +1,7 @@
 // The notes tab: the conversation's internal notes, edited and deleted as the role allows.
 import { useState } from 'react';
 import type { ConversationNote } from '../../../shared/inbox/contract';
-import { hasPermission, type PermissionSet } from '../../shell/access';
+import { hasPermission, type PermissionSet } from '../../shell/ground/access';
 import { useConversation } from '../data/use-conversation-queries';
 import { useConversationNotes, useDeleteConversationNote, useUpdateConversationNote } from '../data/use-notes';
 

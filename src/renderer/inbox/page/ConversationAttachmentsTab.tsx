@@ -1,5 +1,5 @@
 // The files tab of the right-hand panel: every file of the open conversation.
-import type { PermissionSet } from '../../shell/access';
+import type { PermissionSet } from '../../shell/ground/access';
 import { CustomerPanelSection } from '../panels/CustomerPanelSection';
 import { ConversationAttachmentsGrid } from './ConversationAttachmentsGrid';
 import { TabConversation } from './ConversationDetailsTab';

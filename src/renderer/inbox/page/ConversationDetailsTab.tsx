@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import type { Conversation } from '../../../shared/inbox/contract';
 import { areaCodeOf } from '../../../shared/inbox/customer';
 import { useOptionalDialer } from '../../calling/dialer';
-import { hasPermission, type PermissionSet } from '../../shell/access';
+import { hasPermission, type PermissionSet } from '../../shell/ground/access';
 import { readConversationEntry } from '../records';
 import { conversationDisplayName, normalizeConversationStatus } from '../records';
 import { useConversation } from '../data/use-conversation-queries';

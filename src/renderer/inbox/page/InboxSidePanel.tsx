@@ -1,6 +1,6 @@
 // The right-hand panel: a tab list (arrow keys move between tabs) over the chosen tab's body.
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
-import type { PermissionSet } from '../../shell/access';
+import type { PermissionSet } from '../../shell/ground/access';
 import { isLiveChatConversation } from '../records';
 import type { Conversation } from '../../../shared/inbox/contract';
 import { VisitorActivityPanel } from '../visitor/VisitorActivityPanel';

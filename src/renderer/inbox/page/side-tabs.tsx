@@ -1,7 +1,7 @@
 // The tabs of the inbox's right-hand panel, in order. Each names itself and draws its body
 // for the open conversation; another area adds a tab by appending an entry here.
 import type { ReactNode } from 'react';
-import type { PermissionSet } from '../../shell/access';
+import type { PermissionSet } from '../../shell/ground/access';
 import { ConversationNotesTab } from '../notes/ConversationNotes';
 import { ConversationAttachmentsTab } from './ConversationAttachmentsTab';
 import { ConversationDetailsTab } from './ConversationDetailsTab';

@@ -5,7 +5,7 @@ import { MemoryRouter } from 'react-router';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { areaCodeOf, CONTACT_MERGE_CONFLICT_CODE } from '../../../shared/inbox/customer';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { envelope, failure, installFakeApi, testQueryClient, type FakeApi } from '../testing/fake-api';
 import { AreaCodeDemographics } from './AreaCodeDemographics';
 import { ContactCard } from './ContactCard';

@@ -6,9 +6,9 @@ import { toast } from 'sonner';
 import type { Conversation } from '../../../shared/inbox/contract';
 import { mergeConflictOf, type ContactMergeBody, type ContactMergeConflict } from '../../../shared/inbox/customer';
 import { useContactDetail, readContact, type ContactChange } from '../../crm/pages/contacts/contact-data';
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 export { contactName, type ContactRecord } from '../../crm/pages/contacts/contact-data';
 

@@ -1,8 +1,8 @@
 // The demographics of one phone area code, shared by every panel that shows the same code and
 // kept for a day of disuse (they change slowly).
 import { useQuery } from '@tanstack/react-query';
-import { apiClient, type Envelope } from '../../shell/api/api-client';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient, type Envelope } from '../../shell/ground/api/api-client';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 export interface AreaCodeDemographicsRecord {
   numberOfBusinesses?: number;

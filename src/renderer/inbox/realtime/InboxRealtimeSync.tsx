@@ -3,7 +3,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { CONVERSATION_ROOM_SCOPE, INBOX_REALTIME_EVENTS, INBOX_REALTIME_SERVICE } from '../../../shared/inbox/answering';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import type { ThreadBridge } from '../thread/thread-bridge';
 import { applyInboxEvent } from './apply-inbox-event';
 import { readInboxEvent } from './inbox-events';

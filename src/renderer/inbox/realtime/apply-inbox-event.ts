@@ -3,7 +3,7 @@
 // open conversation marked read when a message arrives while the person is looking.
 import type { InfiniteData, Query, QueryClient, QueryKey } from '@tanstack/react-query';
 import type { Conversation, ConversationMessage, ConversationNote } from '../../../shared/inbox/contract';
-import type { Envelope, QueryValue } from '../../shell/api/api-client';
+import type { Envelope, QueryValue } from '../../shell/ground/api/api-client';
 import { conversationKeys, findConversationInList, hasMoreToLoad, patchConversationInLists, placeConversationInList, withFirstPageMeta, type ConversationListOrder } from '../data/cache';
 import { fetchConversationListPage } from '../data/use-conversation-queries';
 import type { MessagePage } from '../data/use-conversation-messages';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { InfiniteQueryObserver } from '@tanstack/react-query';
 import type { Conversation, ConversationMessage } from '../../../shared/inbox/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { readConversationEntry } from '../records';
 import { conversationListOptions, type ConversationSort } from '../data/use-conversation-queries';
 import { envelope, installFakeApi, testQueryClient } from '../testing/fake-api';

@@ -2,7 +2,7 @@
 // through the client's installed fetch, and every call is recorded.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 
 export type Handler = (request: { method: string; path: string; query: URLSearchParams; body: unknown }) => { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>;
 

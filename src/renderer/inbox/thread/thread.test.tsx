@@ -1,7 +1,7 @@
 import { cleanup, render, renderHook, screen, waitFor, act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ConversationMessage } from '../../../shared/inbox/contract';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { useConversationMessages } from '../data/use-conversation-messages';
 import { envelope, failure, installFakeApi, testQueryClient, wrapperFor, type FakeApi } from '../testing/fake-api';
 import { ConversationMessageRow } from './MessageRow';

@@ -5,9 +5,9 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { toast } from 'sonner';
 import type { HandoverState, InboxTeam } from '../../../shared/inbox/handover';
 import type { Conversation } from '../../../shared/inbox/contract';
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError } from '../../shell/api/api-error';
-import type { ApiEndpointKey } from '../../shell/api/endpoints';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError } from '../../shell/ground/api/api-error';
+import type { ApiEndpointKey } from '../../shell/ground/api/endpoints';
 import { conversationKeys, invalidateDetail, invalidateLists, patchConversationDetail, patchConversationInLists, restoreSnapshot, snapshotConversation } from '../data/cache';
 import { readConversationEntry } from '../records';
 

@@ -3,9 +3,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import type { Conversation } from '../../../shared/inbox/contract';
-import { API_PROXY_BASE } from '../../shell/api/api-client';
-import { apiFetch } from '../../shell/api/api-fetch';
-import { isApiError } from '../../shell/api/api-error';
+import { API_PROXY_BASE } from '../../shell/ground/api/api-client';
+import { apiFetch } from '../../shell/ground/api/api-fetch';
+import { isApiError } from '../../shell/ground/api/api-error';
 import { conversationKeys } from '../data/cache';
 import { isLiveChatConversation } from '../records';
 import type { VisitorActivity } from './visitor-activity';

@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { envelope, installFakeApi, testQueryClient, wrapperFor, type FakeApi } from '../testing/fake-api';
 import { useVisitorPresence } from './use-visitor-activity';
 import { VisitorActivityPanel, VisitorActivitySummary, safeLink, visitorSource } from './VisitorActivityPanel';

@@ -6,7 +6,7 @@ import { ApprovalGroupCard } from '../../home/approvals/ApprovalGroupCard';
 import type { AssistantApproval } from '../../home/approvals/approval-model';
 import { getApproval } from '../../home/approvals/server-api';
 import { groupApprovals } from '../../host-calls/presentation/use-session-pending-approvals';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 /** The distinct approvals waited for, in tool order. */
 export function pendingApprovalIds(tools: readonly AgentTool[]): string[] {

@@ -3,7 +3,7 @@
 // refusal in the panel until the person clears it.
 import { useState } from 'react';
 import { useCallAgents } from '../../calling/data/call-agent-hooks';
-import { ApiError, fallbackMessageForStatus } from '../../shell/api/api-error';
+import { ApiError, fallbackMessageForStatus } from '../../shell/ground/api/api-error';
 import { MeetingRail } from '../../team-chat/meetings/meeting-layout';
 import { agentPresent, useAgentSettings, useCallAgentOptions, useCallAgentTools, useRemoveCallAgent, useSteerCallAgent, type AgentSettingsChange } from './agent-data';
 import { MeetingAgentPanel, type AgentActivity } from './MeetingAgentPanel';

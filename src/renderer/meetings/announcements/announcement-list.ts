@@ -1,7 +1,7 @@
 // The organization's announcements a call can play, read while the dialog is open.
 import { useQuery } from '@tanstack/react-query';
 import { softphonePaths } from '../../../shared/calling/calls-contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { MalformedAnswerError, isRecord, requestPayload } from '../../calling/data/read-answer';
 import { useCallRequester } from '../../calling/data/softphone-requester';
 

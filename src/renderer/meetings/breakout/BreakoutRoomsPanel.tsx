@@ -3,7 +3,7 @@
 // between the main session and the rooms) and "Close rooms".
 import { useEffect, useMemo, useState } from 'react';
 import { X } from 'lucide-react';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { BreakoutMemberList, BreakoutOptionsFields, BreakoutRoomCountField, type BreakoutOptions, type BreakoutRoomChoice } from './breakout-fields';
 import type { BreakoutState } from './breakout-state';
 import { useBreakoutRooms, type BreakoutChange } from './use-breakout-rooms';

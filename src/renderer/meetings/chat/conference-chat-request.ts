@@ -2,7 +2,7 @@
 // request goes straight to the API origin with the conference chat token as a bearer and no
 // cookies, never through the desktop fetch bridge (which would sign it with the user's session).
 import { CONFERENCE_CHAT_API_BASE, CONFERENCE_CHAT_SESSION_CODES } from '../../../shared/meetings/meetings-contract';
-import { configuredApiOrigin } from '../../shell/api/api-origin-setting';
+import { configuredApiOrigin } from '../../shell/ground/api/api-origin-setting';
 
 export const CONFERENCE_CHAT_REQUEST_FAILED = 'CONFERENCE_CHAT_REQUEST_FAILED';
 

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge } from '../../../shared/bridge/api';
 import { setCallingBridgeOverride } from '../../calling/calling-bridge';
 import { CallRequesterProvider } from '../../calling/data/softphone-requester';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { createFakeMediaRoom, fakeParticipant } from '../room/fake-media-room';
 import { MeetingCatchUp } from '../room/MeetingCatchUp';
 import { MeetingRoomView } from '../room/MeetingRoomView';

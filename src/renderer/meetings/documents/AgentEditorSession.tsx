@@ -2,7 +2,7 @@
 // keeps it in its hidden editor host; a plain browser loads it in an invisible frame.
 import { useEffect } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { safeWebUrl } from './documents-data';
 
 export interface AgentEditorSessionProps {

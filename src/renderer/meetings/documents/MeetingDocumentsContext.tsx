@@ -7,7 +7,7 @@ import { MEETING_DOCUMENT_ROUTES, MEETING_DOCUMENTS_SERVICE } from '../../../sha
 import { requestPayload, type Requester } from '../../calling/data/read-answer';
 import { useServiceEvents } from '../../calling/data/realtime-subscription';
 import { useCallRequester } from '../../calling/data/softphone-requester';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { readDocumentsList, readSharedDocument, safeWebUrl, type DocumentLink, type MeetingSite, type SharedDocument } from './documents-data';
 
 export interface DocumentsTransport {

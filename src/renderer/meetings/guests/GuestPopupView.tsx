@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import type { ConferenceChange } from '../../../shared/realtime/calling-events';
 import type { Requester } from '../../calling/data/read-answer';
 import { useCallingApi } from '../../calling/calling-bridge';
-import { viewTitle } from '../../views/view-titles';
+import { viewTitle } from '../../shell/ground/view-titles';
 import type { GuestPopupDeps } from './guest-popup-deps';
 import { WaitingGuestsWindow } from './WaitingGuestsWindow';
 import { WaitingGuestWindow } from './WaitingGuestWindow';

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import type { DesktopScreenShareArea } from '../../../shared/bridge/api';
 import { digitsOnly, PASSCODE_MAX_DIGITS, type AdmittedMeeting, type GuestSession } from '../../../shared/meetings/meetings-contract';
 import { useJoinMessages } from '../../i18n';
-import { configuredApiOrigin } from '../../shell/api/api-origin';
+import { configuredApiOrigin } from '../../shell/ground/api/api-origin';
 import { createGuestJoinClient, GuestJoinError, type GuestJoinClient } from './guest-join-client';
 import type { MediaRoomJoinOptions } from '../room/media-room';
 import { GuestDeviceStep, guestJoinOptions, type GuestMedia } from './GuestDeviceStep';

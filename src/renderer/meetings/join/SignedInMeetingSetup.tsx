@@ -1,12 +1,12 @@
 // The set-up of a meeting the signed-in user starts or joins in the meet-now window.
 import { useEffect, useMemo, useState } from 'react';
 import { digitsOnly, PASSCODE_MAX_DIGITS } from '../../../shared/meetings/meetings-contract';
-import { useAuth } from '../../auth/auth-context';
+import { useAuth } from '../../shell/ground/auth/auth-context';
 import type { VideoEffect } from '../../calling/window/join-preferences';
 import type { DialInNumber } from '../../calling/window/meeting-pieces';
 import { useJoinMessages } from '../../i18n';
 import { blurAssetPaths, readVideoPreferences, writeVideoPreferences } from '../../settings/preferences/video-preferences';
-import { configuredApiOrigin } from '../../shell/api/api-origin';
+import { configuredApiOrigin } from '../../shell/ground/api/api-origin';
 import { JoinPageFrame } from './JoinPageFrame';
 import { defaultMeetingOwnerName } from './meeting-title';
 import { PreJoinScreen, type PreJoinChoice, type PreJoinScreenProps } from './PreJoinScreen';

@@ -4,7 +4,7 @@ import { JoinMessagesProvider } from '../../i18n';
 import { SignedInMeetingSetup } from './SignedInMeetingSetup';
 
 const auth = vi.hoisted(() => ({ user: null as Record<string, unknown> | null, isLoadingUser: false }));
-vi.mock('../../auth/auth-context', () => ({ useAuth: () => auth }));
+vi.mock('../../shell/ground/auth/auth-context', () => ({ useAuth: () => auth }));
 
 afterEach(() => {
   cleanup();

@@ -7,7 +7,7 @@ import { MEETING_NOTES_EVENTS, MEETING_NOTES_PATHS, MEETING_NOTES_SERVICE, MEETI
 import { requestPayload } from '../../calling/data/read-answer';
 import { useServiceEvents } from '../../calling/data/realtime-subscription';
 import { useCallRequester } from '../../calling/data/softphone-requester';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useMeetingNotesList, type MeetingNotesTransport } from '../notes/meeting-notes-data';
 import { useMeetingNotesLive } from './use-meeting-notes-live';
 

@@ -2,16 +2,16 @@
 // media this window handles in the meeting room.
 import { useEffect, useMemo, useState } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { SignedInGate } from '../../auth';
-import { useAuth } from '../../auth/auth-context';
+import type { WindowGate } from '../../shell/ground/auth';
+import { useAuth } from '../../shell/ground/auth/auth-context';
 import { useConferenceState } from '../../calling/data/conference-hooks';
 import { startInstantMeeting } from '../../calling/data/conference-requests';
 import { useBridgeRequester } from '../../calling/data/softphone-requester';
 import type { MeetingDetails } from '../../calling/window/meeting-pieces';
 import { CompactCallLayout } from '../../calling/window/layout';
-import { SocketProvider } from '../../shell/realtime/SocketProvider';
-import { socketClient } from '../../shell/realtime/window-socket';
-import { viewTitle } from '../../views/view-titles';
+import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
+import { socketClient } from '../../shell/ground/realtime/window-socket';
+import { viewTitle } from '../../shell/ground/view-titles';
 import { defaultMeetingOwnerName } from '../join/meeting-title';
 import type { PreJoinChoice } from '../join/PreJoinScreen';
 import { SignedInMeetingSetup } from '../join/SignedInMeetingSetup';
@@ -90,7 +90,8 @@ export function MeetNowBody({ callId: givenCallId, title, close = () => window.c
   );
 }
 
-export function MeetNowWindow({ query }: { query: MeetNowQuery }) {
+/** `Gate` is the app's sign-in gate, handed down by the shell that opens this window. */
+export function MeetNowWindow({ query, Gate }: { query: MeetNowQuery; Gate: WindowGate }) {
   const title = viewTitle({ view: 'meet-now' });
   const [client] = useState(() => new QueryClient({ defaultOptions: { queries: { retry: false } } }));
   useEffect(() => {
@@ -99,11 +100,11 @@ export function MeetNowWindow({ query }: { query: MeetNowQuery }) {
   return (
     <div className="tavelo-meet-now" data-testid="tavelo-view-meet-now" data-view="meet-now" data-call-id={query.callId}>
       <QueryClientProvider client={client}>
-        <SignedInGate>
+        <Gate>
           <SocketProvider client={socketClient}>
             <MeetNowBody callId={query.callId} title={query.title} />
           </SocketProvider>
-        </SignedInGate>
+        </Gate>
       </QueryClientProvider>
     </div>
   );

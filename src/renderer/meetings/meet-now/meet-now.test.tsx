@@ -6,7 +6,7 @@ import { setCallingBridgeOverride } from '../../calling/calling-bridge';
 import { JoinMessagesProvider } from '../../i18n';
 import { MeetNowBody } from './MeetNowWindow';
 
-vi.mock('../../auth/auth-context', () => ({ useAuth: () => ({ user: { id: 'u1', firstName: 'Dana', lastName: 'Demo' }, isLoadingUser: false }) }));
+vi.mock('../../shell/ground/auth/auth-context', () => ({ useAuth: () => ({ user: { id: 'u1', firstName: 'Dana', lastName: 'Demo' }, isLoadingUser: false }) }));
 // The meeting itself is the room view's business: here only which call the window joins.
 vi.mock('../room/MeetingRoomView', () => ({ MeetingRoomView: ({ cdrId, join }: { cdrId: string; join: unknown }) => <p data-testid="room">{`${cdrId} ${JSON.stringify(join)}`}</p> }));
 vi.mock('../documents/MeetingDocumentsWorkspace', () => ({ MeetNowWorkspace: ({ children }: { children: unknown }) => children }));

@@ -3,9 +3,9 @@
 // seconds; a finished one costs no further requests.
 import { useQuery } from '@tanstack/react-query';
 import { MEETING_NOTES_POLL_MS, MEETING_NOTES_WRITING_STATUSES } from '../../../shared/meetings/meetings-contract';
-import { apiClient, type QueryValue } from '../../shell/api/api-client';
-import { isApiError } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient, type QueryValue } from '../../shell/ground/api/api-client';
+import { isApiError } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { parseMeetingNotes, parseMeetingNotesList, type MeetingNotes, type MeetingNotesListResult } from './meeting-notes-record';
 
 export type MeetingNotesListQuery = Record<string, QueryValue> & { cdrId?: string };

@@ -1,7 +1,7 @@
 // Keeps a record view that throws while drawing inside its overlay: the overlay says so and
 // the rest of the call window goes on working.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { reportException } from '../../shell/telemetry/telemetry';
+import { reportException } from '../../shell/ground/telemetry/telemetry';
 
 export class OverlayErrorBoundary extends Component<{ children?: ReactNode; what: string }, { failed: boolean }> {
   override state = { failed: false };

@@ -2,8 +2,8 @@
 // of its own audio. Nothing is accepted or sent before the conference is known (`patched`).
 import { useEffect, useState } from 'react';
 import { QUALITY_REPORT_EVENT, QUALITY_UNKNOWN, type QualityReport } from '../../../shared/meetings/meetings-contract';
-import type { SocketClient } from '../../shell/realtime/socket-client';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import type { SocketClient } from '../../shell/ground/realtime/socket-client';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 
 const SERVICE = 'voip-conferences';
 

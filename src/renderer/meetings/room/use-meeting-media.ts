@@ -3,7 +3,7 @@
 // window reports to the main process.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { DesktopCallingArea } from '../../../shared/bridge/api';
-import { configuredApiOrigin } from '../../shell/api/api-origin';
+import { configuredApiOrigin } from '../../shell/ground/api/api-origin';
 import { blurAssetPaths, readVideoPreferences, writeVideoPreferences, type BackgroundBlurSetting } from '../../settings/preferences/video-preferences';
 import { applyBackgroundBlur, type BackgroundModuleLoader } from './background-blur';
 import type { MediaRoom, RoomSnapshot } from './media-room';

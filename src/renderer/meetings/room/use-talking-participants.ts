@@ -3,8 +3,8 @@
 // someone stopped removes the mark at once.
 import { useEffect, useState } from 'react';
 import { TALKING_DELAY_MS } from '../../../shared/meetings/meetings-contract';
-import type { SocketClient } from '../../shell/realtime/socket-client';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import type { SocketClient } from '../../shell/ground/realtime/socket-client';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 
 const SERVICE = 'voip-conferences';
 

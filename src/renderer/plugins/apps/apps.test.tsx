@@ -3,7 +3,7 @@ import { renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopRuntimeAppsArea } from '../../../shared/bridge/api';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { PluginAppInstancesStore } from './instances-store';
 import { requireRuntimeApps, runtimeAppsBridge, useRuntimeApp } from './runtime-apps-access';
 

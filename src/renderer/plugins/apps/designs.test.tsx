@@ -2,12 +2,12 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../shell/api/api-error';
-import type * as ApiClientModule from '../../shell/api/api-client';
+import { ApiError } from '../../shell/ground/api/api-error';
+import type * as ApiClientModule from '../../shell/ground/api/api-client';
 import { designDocumentOfRoute, designRoute } from '../../../shared/plugin-apps/designs';
 
 const routes = vi.hoisted(() => ({ handle: (_method: string, _path: string, _body?: unknown): { data?: unknown; error?: unknown } => ({ error: new Error('no route') }) }));
-vi.mock('../../shell/api/api-client', async () => {
+vi.mock('../../shell/ground/api/api-client', async () => {
   const { buildPath } = await vi.importActual<typeof ApiClientModule>('../../shell/api/api-client');
   const call = (method: string) => async (template: string, options: { params?: Parameters<typeof buildPath>[1]; body?: unknown } = {}) => {
     const answer = routes.handle(method, buildPath(template, options.params), options.body);

@@ -2,7 +2,7 @@
 // view live with the queries that cache them.
 import { PLUGIN_APP_FORWARD_PATH, PLUGIN_APP_INSTANCES_PATH } from '../../../shared/plugin-apps/contract';
 import { PLUGIN_APP_INSTANCE_PATH } from '../../../shared/sessions/cloud';
-import { apiClient } from '../../shell/api/api-client';
+import { apiClient } from '../../shell/ground/api/api-client';
 import { readPluginAppInstance, type PluginAppInstance } from './instances';
 
 export type ForwardAnswer =

@@ -4,9 +4,9 @@ import { useQuery } from '@tanstack/react-query';
 import { createStore, useStore } from 'zustand';
 import { PluginAppInstancesStore } from './instances-store';
 import { PLUGIN_APP_INSTANCE_PATH } from '../../../shared/sessions/cloud';
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 export interface PluginAppInstance {
   id: string;

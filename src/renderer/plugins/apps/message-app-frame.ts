@@ -2,8 +2,8 @@
 // result yields for the notice shown where the view cannot run.
 import { useQuery } from '@tanstack/react-query';
 import { MESSAGE_APP_FRAME_PATH } from '../../../shared/plugin-apps/designs';
-import { apiClient } from '../../shell/api/api-client';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { readAppFrameDocument, type AppFrameDocument } from '../frame/frame-spec';
 
 export interface MessageAppFrameRecord extends AppFrameDocument {

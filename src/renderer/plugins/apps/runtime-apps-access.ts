@@ -4,8 +4,8 @@ import { useEffect } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { DesktopRuntimeAppsArea } from '../../../shared/bridge/api';
 import { PLUGIN_APP_MESSAGES } from '../../../shared/plugin-apps/contract';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
-import { queryKeys } from '../../shell/api/query-keys';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 export function runtimeAppsBridge(): DesktopRuntimeAppsArea | null {
   if (!hasDesktopBridge()) return null;

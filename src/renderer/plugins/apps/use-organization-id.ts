@@ -3,8 +3,8 @@
 // own, so there it comes from the desktop's sign-in state, and follows it.
 import { useEffect, useState } from 'react';
 import type { AuthState } from '../../../shared/auth/types';
-import { useOptionalAuthContext } from '../../auth/auth-context';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 
 const signedInOrganization = (state: AuthState | null | undefined): string | null => {
   const id = state?.status === 'authenticated' ? state.user?.organizationId : null;

@@ -3,8 +3,8 @@ import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { DESIGN_MODULE_SLUG, PLUGINS_PATH } from '../../../shared/plugin-apps/designs';
 import { readInstallation, type PluginInstallation } from '../../../shared/plugins/records';
-import { apiClient } from '../../shell/api/api-client';
-import { ApiError, isApiError } from '../../shell/api/api-error';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { ApiError, isApiError } from '../../shell/ground/api/api-error';
 
 export const pluginListKey = ['assistants', 'plugins'] as const;
 

@@ -10,9 +10,9 @@ import { handleRunUpdate } from '../../assistant/browser-agent/use-session-run-w
 import { toolPanelStore } from '../../assistant/panel-state';
 import { turnStateOf } from '../../assistant/store';
 import { useAssistantMessages } from '../../assistant/use-assistant-messages';
-import { useOptionalAuthContext } from '../../auth/auth-context';
+import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
 import { browserAgentRunTabKey } from '../../host-calls/tool-panel/browser-agent-runs';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import { useAutoOpenAppInstances, type TabOpener } from './panel-instances';
 import { useMessageAppRoutes } from '../../home/blocks/sites/use-message-app-routes';
 

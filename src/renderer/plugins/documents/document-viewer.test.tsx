@@ -5,14 +5,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopOfficeArea } from '../../../shared/bridge/api';
 import type { OfficeState } from '../../../shared/office/contract';
 import { DocumentCard, DocumentOpenerProvider } from '../../documents/document-card';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { documentBadge, documentBlockKey, documentViewKind, fileKindLabel, localDocumentLabel, localFileName } from './document-kinds';
 import { DocumentImageView, ExtractedDocumentView, PdfDocumentView } from './DocumentViews';
 import { readFileRecord, summarizeFile } from './use-file-summary';
 import { useOfficeOpener, type OfficeOpenerEnvironment } from './use-office-opener';
 
 const auth = vi.hoisted(() => ({ organizationId: 'org-1' as string | null }));
-vi.mock('../../auth/auth-context', () => ({ useOptionalAuthContext: () => ({ organization: auth.organizationId ? { id: auth.organizationId } : null }) }));
+vi.mock('../../shell/ground/auth/auth-context', () => ({ useOptionalAuthContext: () => ({ organization: auth.organizationId ? { id: auth.organizationId } : null }) }));
 
 afterEach(() => {
   cleanup();

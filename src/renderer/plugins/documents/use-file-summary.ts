@@ -2,8 +2,8 @@
 // size, viewer kind, and the editor document it stands for when it is one.
 import { useQuery } from '@tanstack/react-query';
 import { EDITOR_DOCUMENT_REF_TYPE, FILE_RECORD_PATH } from '../../../shared/documents/contract';
-import { apiClient } from '../../shell/api/api-client';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { documentViewKind, fileKindLabel, sizeLabel, type DocumentViewKind } from './document-kinds';
 
 export interface FileRecord {

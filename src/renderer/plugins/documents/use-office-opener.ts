@@ -4,8 +4,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import type { DesktopOfficeArea } from '../../../shared/bridge/api';
-import { useOptionalAuthContext } from '../../auth/auth-context';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { OFFICE_INSTALLED_SETTING, officeOpenLink } from '../host/office-port';
 
 export const OFFICE_STATUS_QUERY_KEY = ['desktop-office-status'] as const;

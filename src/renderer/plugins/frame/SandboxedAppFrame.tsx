@@ -21,7 +21,7 @@ import { usePluginHostEvents } from './host-events';
 import { runtimeAppsBridge } from '../apps/runtime-apps-access';
 import { createFilesUploadService } from '../host/files-service';
 import { fetchPersonSignatures } from '../host/person-signatures';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 
 export const PROXY_READY = 'ui/notifications/sandbox-proxy-ready';
 export const RESOURCE_READY = 'ui/notifications/sandbox-resource-ready';

@@ -1,8 +1,8 @@
 import { renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { SocketProvider } from '../../shell/realtime/SocketProvider';
-import { fakeSocketClient } from '../../shell/realtime/test-socket';
+import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
+import { fakeSocketClient } from '../../shell/ground/realtime/test-socket';
 import { createHostEventRelay, hostEventNotification, usePluginHostEvents } from './host-events';
 
 function setup(connected = true) {

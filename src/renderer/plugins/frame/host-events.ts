@@ -4,8 +4,8 @@
 // notification for its app: only events the app declared, with the route it shows.
 import { useEffect, useRef } from 'react';
 import { FORWARDABLE_HOST_EVENTS, HOST_EVENT_PAYLOAD_LIMIT_CHARS, HOST_NOTIFICATIONS, type ForwardableHostEvent } from '../../../shared/plugin-apps/contract';
-import type { SocketClient } from '../../shell/realtime/socket-client';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import type { SocketClient } from '../../shell/ground/realtime/socket-client';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 
 export interface HostEvent {
   name: ForwardableHostEvent;

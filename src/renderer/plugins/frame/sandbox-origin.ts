@@ -1,7 +1,7 @@
 // The origin a plugin's app runs on: its label under the sandbox base, never the
 // application's own origin nor a name under it, and plain http only for a local base.
 import { SANDBOX_LABEL } from '../../../shared/plugin-apps/contract';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 
 /** The renderer's plugin sandbox base: the desktop's setting, else the build's. */
 export function pluginSandboxBase(): string | null {

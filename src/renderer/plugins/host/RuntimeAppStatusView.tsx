@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import type { RuntimeAppStatus } from '../../../shared/runtime-packs/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { PluginAppInstance } from '../apps/instances';
 import { requireRuntimeApps, runtimeAppsBridge, useRuntimeApp } from '../apps/runtime-apps-access';
 import { runtimeAppStatusText } from './runtime-app-status-text';

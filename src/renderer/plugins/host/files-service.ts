@@ -1,7 +1,7 @@
 // The files service behind plugin uploads: a private file is initiated, its bytes go to the
 // signed storage address the server hands out (with upload progress), then it is completed;
 // a failed upload deletes what was initiated.
-import { apiClient, type ApiResult } from '../../shell/api/api-client';
+import { apiClient, type ApiResult } from '../../shell/ground/api/api-client';
 import { uploadPart } from '../../ui/uploads/upload-part';
 import type { FilesUploadService } from './upload-file';
 

@@ -1,8 +1,8 @@
 // The signed-in person's e-mail and SMS signatures, as an app on the desktop may ask for them
 // (to sign what it drafts for the person). Read fresh at each ask: the profile page may have
 // changed them since the frame opened.
-import { apiClient } from '../../shell/api/api-client';
-import { USERS_ME_PATH } from '../../shell/api/api-fetch';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { USERS_ME_PATH } from '../../shell/ground/api/api-fetch';
 
 export interface PersonSignatures {
   email: { html: string; enabledByDefault: boolean };

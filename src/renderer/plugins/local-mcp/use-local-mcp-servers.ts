@@ -6,7 +6,7 @@ import { create } from 'zustand';
 import type { DesktopLocalMcpArea } from '../../../shared/bridge/api';
 import { EMPTY_LOCAL_MCP_STATUS, type LocalMcpStatus } from '../../../shared/local-mcp/types';
 import { getHostId } from '../../host-calls/host-id';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 
 export function localMcpArea(): DesktopLocalMcpArea | null {
   if (!hasDesktopBridge()) return null;

@@ -1,6 +1,6 @@
 // Hands the rail the plugin apps of the person's organization; each leads to its kept page.
 import { useMemo, type ReactNode } from 'react';
-import { NavigationSourcesProvider, useNavigationSources } from '../../shell/navigation/use-assistant-only-navigation';
+import { NavigationSourcesProvider, useNavigationSources } from '../../shell/ground/navigation/use-assistant-only-navigation';
 import { usePluginAppNavItems } from './use-plugin-app-nav-items';
 
 export function PluginNavigationSources({ children }: { children: ReactNode }) {

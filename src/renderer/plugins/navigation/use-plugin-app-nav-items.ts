@@ -3,10 +3,10 @@
 // runs only on the person's computer is shown, but unavailable, in a browser).
 import { useQuery } from '@tanstack/react-query';
 import { keptPagePath, PLUGIN_APP_NAVIGATION_PATH } from '../../../shared/plugin-apps/contract';
-import { useOptionalAuthContext } from '../../auth/auth-context';
-import { apiClient } from '../../shell/api/api-client';
-import { queryKeys } from '../../shell/api/query-keys';
-import { hasDesktopBridge } from '../../shell/desktop-bridge';
+import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import { hasDesktopBridge } from '../../shell/ground/desktop-bridge';
 
 export type PluginAppTarget = 'desktop' | 'browser';
 

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useLocation } from 'react-router';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { UnsavedAppDialog } from '../../ui/floating/UnsavedAppDialog';
 import { useUnsavedAppGuard } from '../../ui/floating/use-unsaved-app-guard';
 import { instanceService } from '../apps/instance-service';

@@ -1,7 +1,7 @@
 // The way from the assistant's settings to its plugins.
 import { Link } from 'react-router';
 import { PLUGINS_SETTINGS_PATH } from '../../../shared/plugins/contract';
-import { hasPermission, usePermissions } from '../../shell/access';
+import { hasPermission, usePermissions } from '../../shell/ground/access';
 
 export function PluginsSettingsLink() {
   const { permissions } = usePermissions();

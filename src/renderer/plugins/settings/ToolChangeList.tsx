@@ -1,7 +1,7 @@
 // Pending tool changes with their findings and comparison, decided with Approve or Reject.
 import { changeLabel } from '../../../shared/plugins/contract';
 import type { ToolChange } from '../../../shared/plugins/records';
-import { hasPermission, usePermissions } from '../../shell/access';
+import { hasPermission, usePermissions } from '../../shell/ground/access';
 import { ToolChangeComparison } from './ToolChangeComparison';
 import { useToolChanges } from './queries';
 import { useToolChangeDecision } from './use-tool-change-decision';

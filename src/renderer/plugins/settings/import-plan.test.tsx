@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { ImportPluginDialog } from './ImportPluginDialog';
 import type { ImportPlan, ImportRequest } from '../../../shared/plugins/import-plan';
 import { ImportPlanView } from './ImportPlanView';

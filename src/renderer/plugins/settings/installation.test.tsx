@@ -5,8 +5,8 @@ import { toast } from 'sonner';
 // eslint-disable-next-line no-restricted-imports -- the page's requests are answered by the platform stand-in itself
 import type { TestServer } from '../../../platform/server/testing';
 import { readBuiltInPlugin } from '../../../shared/plugins/records';
-import { AuthProvider } from '../../auth/auth-context';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { AuthProvider } from '../../shell/ground/auth/auth-context';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { resetIntegrationFlows, setConnectServices } from '../../sessions/integration-connect';
 import { CallerIdMatchControls } from './CallerIdMatchControls';
 import { PluginConnectionRow } from './PluginConnectionRow';

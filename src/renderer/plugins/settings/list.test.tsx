@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import { EMPTY_LOCAL_MCP_STATUS } from '../../../shared/local-mcp/types';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { pluginListKey } from '../apps/use-plugins';
 import { BuiltInPluginLoader } from './BuiltInPluginLoader';
 import { MembersPluginsSection } from './MembersPluginsSection';

@@ -1,8 +1,8 @@
 // One request of the plugin screens: the envelope's data, or an error that carries the
 // server's message (else the operation's own sentence) and its code.
-import { apiClient, type RequestOptions } from '../../shell/api/api-client';
-import { fallbackMessageForStatus, isApiError, type ApiError } from '../../shell/api/api-error';
-import type { ApiEndpointKey, ApiPathTemplate } from '../../shell/api/endpoints';
+import { apiClient, type RequestOptions } from '../../shell/ground/api/api-client';
+import { fallbackMessageForStatus, isApiError, type ApiError } from '../../shell/ground/api/api-error';
+import type { ApiEndpointKey, ApiPathTemplate } from '../../shell/ground/api/endpoints';
 
 export class PluginRequestError extends Error {
   constructor(

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 // eslint-disable-next-line no-restricted-imports -- tests answer the screens' requests with the platform stand-in itself
 import { DEMO, startTestServer, type TestServer } from '../../../platform/server/testing';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { readPluginRecord, type PluginRecord } from '../../../shared/plugins/records';
 
 export interface SentRequest {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LocalMcpServerView, LocalMcpStatus } from '../../../shared/local-mcp/types';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { CallerIdStep, CallerIdSummary } from './CallerIdStep';
 import { PluginThisComputer } from './PluginThisComputer';
 import { pluginOf, scriptServer, wrapperFor } from './testing';

@@ -1,15 +1,15 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
-import type * as Access from '../../shell/access';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import type * as Access from '../../shell/ground/access';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { HeldUpdateSection } from './HeldUpdateSection';
 import { ToolChangeList } from './ToolChangeList';
 import { pluginOf, scriptServer, wrapperFor, type Answer } from './testing';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 const permissions = { current: new Set<string>(['*']) };
-vi.mock('../../shell/access', async (original) => ({
+vi.mock('../../shell/ground/access', async (original) => ({
   ...(await original<typeof Access>()),
   usePermissions: () => ({ permissions: permissions.current, rolePermissions: [...permissions.current], isLoaded: true, organization: null }),
 }));

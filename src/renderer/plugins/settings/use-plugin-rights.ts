@@ -1,6 +1,6 @@
 // What the signed-in person may do on the plugin screens.
 import { useMemo } from 'react';
-import { hasPermission, usePermissions, type PermissionSet } from '../../shell/access';
+import { hasPermission, usePermissions, type PermissionSet } from '../../shell/ground/access';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
 import { useOrganizationRecord } from '../../inbox/copilot/copilot-settings';
 

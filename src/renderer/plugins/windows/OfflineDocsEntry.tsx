@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { FileText } from 'lucide-react';
 import type { DesktopOfflineDocsArea } from '../../../shared/bridge/api';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { ConfirmDialog } from '../../ui/dialogs';
 import { OfflineDocsView, type OfflineDocsInstallationEntry } from './OfflineDocsView';
 

@@ -3,7 +3,7 @@
 // computer's copy of the app. A hosted document gets its title bar, fed by the app.
 import { lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { QueryClient, QueryClientContext, QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { AppWindowViewProps } from '../../shell/frame/AppWindowPending';
 import { instanceService, type InstanceService } from '../apps/instance-service';
 import { PluginAppInstancesStore, offlineDirtyKey } from '../apps/instances-store';
@@ -13,7 +13,7 @@ import { HostedDocTitleBar, RouteTitleBar } from '../documents/HostedDocTitleBar
 import { hostedDocumentOfRoute, type DocumentWindowState } from '../documents/document-menus';
 import type { DocumentHosting } from '../frame/SandboxedAppFrame';
 import { useBeforeUnloadWhileDirty } from '../../ui/floating/use-unsaved-app-guard';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 
 /** Main closes the held instance when the window itself goes, since this page's own close dies with it. */
 function holdInMain(instanceId: string | null) {

@@ -6,7 +6,7 @@ import { DesktopRunnerSetting } from './DesktopRunnerSetting';
 const serverCall = vi.hoisted(() => vi.fn());
 vi.mock('../server-call', () => ({ serverCall }));
 const api = vi.hoisted(() => ({ POST: vi.fn(), DELETE: vi.fn() }));
-vi.mock('../../shell/api/api-client', () => ({ apiClient: api }));
+vi.mock('../../shell/ground/api/api-client', () => ({ apiClient: api }));
 afterEach(cleanup);
 
 describe('DesktopRunnerSetting', () => {

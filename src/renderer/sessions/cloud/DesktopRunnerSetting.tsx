@@ -3,9 +3,9 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { RUNNERS_PATH } from '../../../shared/sessions/contract';
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { getMachineIdentity } from '../../host-calls/protocol';
 import { Switch } from '../../settings/desktop/Switch';
 import { OWN_MACHINE_LABEL, useRunners } from '../code/repository-ui';

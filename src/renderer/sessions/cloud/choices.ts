@@ -4,9 +4,9 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { z } from 'zod';
 import { CLOUD_ACCESS_PATH, CLOUD_ENVIRONMENT_FAVORITE, FAVORITES_PATH, FAVORITE_PATH, GITHUB_REPOSITORIES_PATH, RUNNER_SESSION_PATH } from '../../../shared/sessions/cloud';
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { serverCall } from '../server-call';
 import { GITHUB_REPOSITORIES_KEY } from './github';
 import { useCloudEnvironments } from './queries';

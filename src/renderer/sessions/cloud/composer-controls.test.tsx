@@ -9,7 +9,7 @@ import type * as RememberedLocation from './remembered-location';
 
 const post = vi.hoisted(() => vi.fn());
 const toastError = vi.hoisted(() => vi.fn());
-vi.mock('../../shell/api/api-client', () => ({ apiClient: { POST: post } }));
+vi.mock('../../shell/ground/api/api-client', () => ({ apiClient: { POST: post } }));
 vi.mock('sonner', () => ({ toast: { error: toastError } }));
 vi.mock('../../host-calls/protocol', () => ({ getMachineIdentity: async () => ({ machineId: 'm-here', label: 'Here' }) }));
 vi.mock('../code/repository-ui', () => ({

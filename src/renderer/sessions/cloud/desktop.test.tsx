@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudDesktopTicket } from '../../../shared/sessions/cloud';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { cloudToolKindsOf } from '../stage/cloud-kinds';
 import { CloudComputerController, cloudComputerReasonText, useCloudComputerControl, useCloudDesktopStatus, type CloudComputerControlState, type LiveStream } from './desktop';
 

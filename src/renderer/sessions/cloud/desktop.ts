@@ -11,8 +11,8 @@ import {
   type CloudDesktopFrame,
   type CloudDesktopTicket,
 } from '../../../shared/sessions/cloud';
-import { apiOrigin } from '../../shell/api/api-origin';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiOrigin } from '../../shell/ground/api/api-origin';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { serverCall } from '../server-call';
 
 export interface CloudDesktopStatus {

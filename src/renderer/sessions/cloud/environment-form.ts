@@ -2,7 +2,7 @@
 // rules against the server's limits, the body sent on save, each section's one-line summary,
 // and the server's validation details mapped onto the form's fields.
 import { z } from 'zod';
-import { isApiError } from '../../shell/api/api-error';
+import { isApiError } from '../../shell/ground/api/api-error';
 import type { CloudEnvironment, CloudEnvironmentLimits } from './records';
 
 export const MINUTE_MS = 60_000;

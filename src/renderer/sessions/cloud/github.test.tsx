@@ -1,7 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { gitHubReturnEntry, openGitHubPopup, readGitHubReturn, useGitHubConnectCompletion, type GitHubCompletionServices } from './github';
 import { GitHubSearchError } from './GitHubSearchError';
 

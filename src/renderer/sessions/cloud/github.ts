@@ -5,7 +5,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { GITHUB_PLUGIN_PATH, PLUGIN_PATHS, pluginSettingsKeys } from '../../../shared/plugins/contract';
 import { PluginRequestError, pluginRequest } from '../../plugins/settings/plugin-api';
-import { isApiError } from '../../shell/api/api-error';
+import { isApiError } from '../../shell/ground/api/api-error';
 
 export const GITHUB_CHANNEL = 'orvanetavelo-github';
 

@@ -2,9 +2,9 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queryKeys } from '../../shell/api/query-keys';
-import { SocketProvider } from '../../shell/realtime/SocketProvider';
-import type { SocketClient } from '../../shell/realtime/socket-client';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
+import type { SocketClient } from '../../shell/ground/realtime/socket-client';
 import { useCloudEnvironmentMutations, useCloudRunner, useCloudSetupTest, useCloudWorkspaceFile } from './queries';
 import { cloudRunnerFixture } from './testing';
 

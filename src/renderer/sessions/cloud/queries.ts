@@ -20,8 +20,8 @@ import {
   SETUP_TEST_RUNNING_STATUSES,
   parseCloudRunnerUpdated,
 } from '../../../shared/sessions/cloud';
-import { queryKeys } from '../../shell/api/query-keys';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import { serverCall } from '../server-call';
 import { readCloudEnvironment, readCloudEnvironmentList, readCloudRunner, readCloudSetupTest, type CloudEnvironment, type CloudRunner, type CloudSetupTest } from './records';
 

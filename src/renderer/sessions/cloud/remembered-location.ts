@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import { rememberedRunLocationKey } from '../../../shared/sessions/cloud';
-import { useOptionalAuthContext } from '../../auth';
+import { useOptionalAuthContext } from '../../shell/ground/auth';
 import { useCloudAccess, cloudChoiceOf, useGitHubRepositories, type GitHubRepository } from './choices';
 import { CloudSessionDraftStore, type CloudSessionDraft } from './draft-store';
 import { MAX_CLOUD_REPOSITORIES, validateCloudRepositoryAdd } from './labels';

@@ -3,7 +3,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import type { GitChangesFile, GitChangesResult, ReviewFileStatus } from '../../../shared/code/types';
 import { CLOUD_ADD_REPOSITORY_PATH, CLOUD_GIT_CHANGES_PATH } from '../../../shared/sessions/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { serverCall } from '../server-call';
 import { readCloudRunner } from './records';
 

@@ -9,7 +9,7 @@ import { useStore } from 'zustand';
 import { RUNNERS_PATH } from '../../../shared/sessions/contract';
 import { useAssistantServices } from '../../assistant/assistant-services';
 import { turnStateOf } from '../../assistant/store';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { serverCall } from '../server-call';
 import type { RepositoryWithBranches } from './use-repository-branches';
 import { useSessionRepositories } from './use-session-repositories';

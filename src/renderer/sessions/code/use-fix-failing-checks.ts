@@ -5,13 +5,13 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { StoreApi } from 'zustand/vanilla';
-import { useAuth } from '../../auth';
+import { useAuth } from '../../shell/ground/auth';
 import { useAssistantServices } from '../../assistant/assistant-services';
 import type { AssistantStore, QueuedMessage } from '../../assistant/store';
 import { sessionQueryOptions } from '../../assistant/stream';
 import { refreshSessionCodeArtifacts } from '../../host-calls/code-artifacts/cache';
-import { queryKeys } from '../../shell/api/query-keys';
-import { useHostCapabilities } from '../../shell/host';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import { useHostCapabilities } from '../../shell/ground/host';
 import { checksFailing, mayBeStale, type CodeArtifact, type CodeArtifactSnapshot } from './artifacts';
 
 export interface FixDeps {

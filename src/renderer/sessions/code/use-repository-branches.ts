@@ -4,7 +4,7 @@ import { useMutation, useQueries, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { REPOSITORY_FRESH_MS } from '../../../shared/sessions/contract';
 import { hasCode } from '../../../shared/sessions/worktrees';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { toErrorText } from '../server-call';
 import type { BranchesAnswer, HostCodeBridge } from './host-bridge';
 import { folderLabel } from './session-folders';

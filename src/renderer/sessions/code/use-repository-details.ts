@@ -4,7 +4,7 @@
 import { useQueries, useQuery } from '@tanstack/react-query';
 import { REPOSITORY_FRESH_MS } from '../../../shared/sessions/contract';
 import { hasCode } from '../../../shared/sessions/worktrees';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { HostCodeBridge, ListedWorktree } from './host-bridge';
 
 export interface RepositoryDetails {

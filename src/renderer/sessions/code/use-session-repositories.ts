@@ -4,7 +4,7 @@ import { useQueries, useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { REPOSITORY_FRESH_MS } from '../../../shared/sessions/contract';
 import { hasCode } from '../../../shared/sessions/worktrees';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { hostCodeBridge, type HostCodeBridge } from './host-bridge';
 import { useSessionFolders } from './session-folders';
 import { useRepositoryBranches } from './use-repository-branches';

@@ -2,7 +2,7 @@
 // events: `creating` adds an entry, `ready` removes it and has the folder's branches read again.
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { hostCodeBridge, type HostCodeBridge } from './host-bridge';
 
 export interface PreparationEntry {

@@ -8,7 +8,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import type { LocalPreview } from '../../../shared/tools/types';
 import { fetchFileDownloadUrl } from '../../assistant/transcript/transcript-api';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { folderLabel } from '../code/session-folders';
 import { toErrorText } from '../server-call';
 import { DocumentImageView, DocumentPending, ExtractedDocumentView, PdfDocumentView } from '../../plugins/documents/DocumentViews';

@@ -1,8 +1,8 @@
 // The record a row is anchored to: a link to an application that can be read, else its label.
 import { useQuery } from '@tanstack/react-query';
 import { Link } from 'react-router';
-import { apiClient } from '../../shell/api/api-client';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 export interface RecordAnchor {
   kind: string;

@@ -7,7 +7,7 @@ import { useAssistantServices } from '../../assistant/assistant-services';
 import { sessionQueryOptions } from '../../assistant/stream';
 import { LiveProcessOutput } from '../../host-calls/presentation/LiveProcessOutput';
 import { useProcessList, useSessionProcesses, type ProcessRow } from '../../host-calls/session-processes';
-import { hasDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { useSessionHomeMachine } from '../cloud/machines';
 import { TerminalSection } from './TerminalSection';
 import './panels.css';

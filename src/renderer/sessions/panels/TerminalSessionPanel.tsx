@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Terminal } from '@xterm/xterm';
 import '@xterm/xterm/css/xterm.css';
-import { hasDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { useSessionFolders } from '../code/session-folders';
 import './panels.css';
 

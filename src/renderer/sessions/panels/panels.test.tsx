@@ -18,14 +18,14 @@ import { toolPanelStore } from '../../assistant/panel-state';
 const toastError = vi.hoisted(() => vi.fn());
 vi.mock('sonner', () => ({ toast: { error: toastError, success: vi.fn() } }));
 const get = vi.hoisted(() => vi.fn());
-vi.mock('../../shell/api/api-client', () => ({ apiClient: { GET: get, POST: vi.fn(), PATCH: vi.fn(), PUT: vi.fn(), DELETE: vi.fn() } }));
-vi.mock('../../shell/access', async (original) => ({
+vi.mock('../../shell/ground/api/api-client', () => ({ apiClient: { GET: get, POST: vi.fn(), PATCH: vi.fn(), PUT: vi.fn(), DELETE: vi.fn() } }));
+vi.mock('../../shell/ground/access', async (original) => ({
   ...(await original<Record<string, unknown>>()),
   usePermissions: () => ({ permissions: new Set(['*']), rolePermissions: ['*'], isLoaded: true, organization: null }),
 }));
 
 const authUser = vi.hoisted(() => ({ current: null as { id: string } | null }));
-vi.mock('../../auth/auth-context', async (original) => ({
+vi.mock('../../shell/ground/auth/auth-context', async (original) => ({
   ...(await original<Record<string, unknown>>()),
   useOptionalAuthContext: () => (authUser.current ? { user: authUser.current } : null),
 }));
@@ -189,7 +189,7 @@ describe('PluginAppPanel', () => {
   });
 
   it('says so when the app was turned off or removed', async () => {
-    const { ApiError } = await import('../../shell/api/api-error');
+    const { ApiError } = await import('../../shell/ground/api/api-error');
     get.mockResolvedValue({ error: new ApiError({ status: 404, code: 'NOT_FOUND', message: 'This app instance is closed.' }) });
     render(wrap(<PluginAppPanel instanceId="inst-9" />));
     expect(screen.getByTestId('plugin-app-panel-pending')).toBeTruthy();

@@ -5,7 +5,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 afterEach(cleanup);
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { AnchoredRecordLabel, anchorLabel } from './AnchoredRecordLabel';
 import { mergeProcessOutput, wakeOutcomeLabel } from './process-output';
 import { sessionPlansOf } from './session-plans';
@@ -64,7 +64,7 @@ describe('sessionPlansOf', () => {
 
 describe('AnchoredRecordLabel', () => {
   const get = vi.hoisted(() => vi.fn());
-  vi.mock('../../shell/api/api-client', () => ({ apiClient: { GET: get } }));
+  vi.mock('../../shell/ground/api/api-client', () => ({ apiClient: { GET: get } }));
   let client: QueryClient;
   const wrap = (node: ReactNode) => (
     <QueryClientProvider client={client}>

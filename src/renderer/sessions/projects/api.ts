@@ -2,8 +2,8 @@
 // server sent it; an answer that should carry data and does not throws one with the code
 // `ASSISTANT_SERVER_ERROR`. Ids enter the paths URL-encoded; an invitation token travels only
 // in a body.
-import { apiClient, type Envelope, type RequestOptions } from '../../shell/api/api-client';
-import { ApiError, isApiError } from '../../shell/api/api-error';
+import { apiClient, type Envelope, type RequestOptions } from '../../shell/ground/api/api-client';
+import { ApiError, isApiError } from '../../shell/ground/api/api-error';
 import { PROJECT_PATHS, type InvitationAnswer, type ProjectOverviewFilter } from '../../../shared/sessions/projects';
 import {
   isObject,

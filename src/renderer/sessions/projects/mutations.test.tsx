@@ -2,13 +2,13 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { ApiError } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 const apiClient = { GET: vi.fn(), POST: vi.fn(), PATCH: vi.fn(), DELETE: vi.fn() };
-vi.mock('../../shell/api/api-client', () => ({ apiClient }));
+vi.mock('../../shell/ground/api/api-client', () => ({ apiClient }));
 const auth = { organization: { id: 'org1' } };
-vi.mock('../../auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
+vi.mock('../../shell/ground/auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
 const toast = { error: vi.fn(), warning: vi.fn(), success: vi.fn() };
 vi.mock('sonner', () => ({ toast }));
 const { projectsApi } = await import('./api');

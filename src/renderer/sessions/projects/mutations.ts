@@ -3,8 +3,8 @@
 // caches, so the cache only ever holds what the server answered.
 import { useMutation, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { queryKeys } from '../../shell/api/query-keys';
-import { isApiError } from '../../shell/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import { isApiError } from '../../shell/ground/api/api-error';
 import { RESOLVE_REFUSED_CODE } from '../../../shared/sessions/projects';
 import { projectsApi, type ConversationFolder, type CreateProjectInput, type UpdateProjectInput } from './api';
 import { useActiveOrganizationId } from './queries';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAssistantStore } from '../../assistant/store';
 
 const apiClient = { GET: vi.fn(), POST: vi.fn() };
-vi.mock('../../shell/api/api-client', () => ({ apiClient }));
+vi.mock('../../shell/ground/api/api-client', () => ({ apiClient }));
 const { openProjectCoordinator, openProjectThread, projectSessionFor } = await import('./open-project');
 const { projectPaneStore } = await import('./pane-store');
 

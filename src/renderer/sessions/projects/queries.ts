@@ -1,8 +1,8 @@
 // The read queries of projects. Every key carries the active organization, and nothing is read
 // while there is none (or while the project id is missing).
 import { useQuery } from '@tanstack/react-query';
-import { useOptionalAuthContext } from '../../auth';
-import { queryKeys } from '../../shell/api/query-keys';
+import { useOptionalAuthContext } from '../../shell/ground/auth';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { ACTIVE_PROJECTS, type ProjectOverviewFilter } from '../../../shared/sessions/projects';
 import { projectsApi } from './api';
 import type { AssistantProject } from './records';

@@ -2,12 +2,12 @@ import { QueryClient, QueryClientProvider, QueryObserver } from '@tanstack/react
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queryKeys } from '../../shell/api/query-keys';
-import { SocketProvider } from '../../shell/realtime/SocketProvider';
-import type { SocketClient } from '../../shell/realtime/socket-client';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
+import type { SocketClient } from '../../shell/ground/realtime/socket-client';
 
 const auth = { organization: { id: 'org1' } };
-vi.mock('../../auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
+vi.mock('../../shell/ground/auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
 const { useProjectRealtime } = await import('./realtime');
 
 const k = queryKeys.assistants;

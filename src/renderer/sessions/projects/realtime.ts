@@ -5,9 +5,9 @@
 import { useEffect, useRef } from 'react';
 import { useQueryClient, type Query, type QueryClient } from '@tanstack/react-query';
 import { ASSISTANTS_SERVICE } from '../../assistant/stream';
-import { queryKeys } from '../../shell/api/query-keys';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
-import type { SocketClient } from '../../shell/realtime/socket-client';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
+import type { SocketClient } from '../../shell/ground/realtime/socket-client';
 import { threadOutputs, type OutputBlock } from '../session/records';
 import { subscribeProjectEvents, type ProjectRealtimeEvent } from './events';
 import { useActiveOrganizationId } from './queries';

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
 import { CLOUD_PROBE_FAILED, CLOUD_PROBE_INTERVAL_MS, CLOUD_PROBE_NOT_RUNNING, CLOUD_PROBE_UNAVAILABLE, REPOSITORY_FRESH_MS } from '../../../shared/sessions/contract';
 import { hasCode } from '../../../shared/sessions/worktrees';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useCloudRunner } from '../cloud/queries';
 import type { CloudRunner } from '../cloud/records';
 import { readCloudRepositoryChanges } from '../cloud/repository-changes';

@@ -8,9 +8,9 @@ import { REMOVAL_CHECK_FAILED, REMOVAL_TURN_RUNNING } from '../../../shared/sess
 import { AssistantServicesProvider } from '../../assistant/assistant-services';
 import type { AssistantApi } from '../../assistant/assistant-api';
 import { createAssistantStore } from '../../assistant/store';
-import { ApiError } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { ApiError } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import type { CloudRunner } from '../cloud/records';
 import type { HostCodeBridge } from '../code/host-bridge';
 import { CloudTurnWait } from './cloud/CloudSection';
@@ -297,7 +297,7 @@ describe('failures leave things as they were', () => {
     const { client, wrapper } = wrap();
     const before = runner();
     client.setQueryData(queryKeys.tavelo.cloudRunner('s'), before);
-    const { apiClient } = await import('../../shell/api/api-client');
+    const { apiClient } = await import('../../shell/ground/api/api-client');
     const refused = vi.spyOn(apiClient, 'POST').mockResolvedValue({ error: new ApiError({ status: 409, code: 'CONFLICT', message: 'This cloud session has ended.' }) } as never);
     const { result } = renderHook(() => useAddCloudRepository('s'), { wrapper });
     await expect(result.current.mutateAsync({ fullName: 'acme/api', access: 'write' })).rejects.toThrow('This cloud session has ended.');

@@ -3,7 +3,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { SESSION_TODOS_CLEAR_PATH, SESSION_TODOS_PATH } from '../../../shared/sessions/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { serverCall, toErrorText } from '../server-call';
 import { emptySessionTodos, parseSessionTodos, type SessionTodos } from './records';
 

@@ -8,8 +8,8 @@ import type { WorktreeCleanupRecord, WorktreeStatusEntry } from '../../../shared
 import { useAssistantServices } from '../../assistant/assistant-services';
 import type { AssistantSession } from '../../assistant/types';
 import { isActiveTurnLive } from '../../assistant/store';
-import { isApiError } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { isApiError } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { hostCodeBridge, type HostCodeBridge } from '../code/host-bridge';
 import { classifyWorktreeState, type WorktreeStateClass } from '../code/worktree-state';
 

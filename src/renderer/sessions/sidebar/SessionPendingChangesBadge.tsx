@@ -4,7 +4,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { hasCode } from '../../../shared/sessions/worktrees';
 import type { AssistantSession } from '../../assistant/types';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { foldersOf } from '../code/session-folders';
 import type { HostCodeBridge } from '../code/host-bridge';
 

@@ -13,14 +13,14 @@ import { SessionPendingChangesBadge, pendingTooltip } from './SessionPendingChan
 import { MessageThreadLinks, ThreadReference } from './ThreadReference';
 import { projectPaneStore } from '../projects/pane-store';
 import { readProject } from '../projects/records';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { SidebarRowsProvider } from './row-state';
 import { sessionLocationPresentation } from '../cloud/location';
 import type { SessionLocation } from '../cloud/records';
 
 // The machine mark is the cloud sessions' own, tested there; here only its place counts.
 const auth = { user: { id: 'me' }, organization: { id: 'org1' } };
-vi.mock('../../auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
+vi.mock('../../shell/ground/auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
 // Opening a project asks the server for its coordinator; here the pane opens at once.
 const openProjectCoordinator = vi.fn(async (projectId: string) => {
   const { projectPaneStore: pane } = await import('../projects/pane-store');

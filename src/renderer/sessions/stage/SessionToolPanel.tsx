@@ -3,7 +3,7 @@
 // agent run of this chat as soon as the run changes.
 import { useCallback } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { useAuth } from '../../auth';
+import { useAuth } from '../../shell/ground/auth';
 import { useAssistantServices } from '../../assistant/assistant-services';
 import { useSessionRunWatcher } from '../../assistant/browser-agent/use-session-run-watcher';
 import { browserAgentRunTabKey } from '../../host-calls/tool-panel/browser-agent-runs';

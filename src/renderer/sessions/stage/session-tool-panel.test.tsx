@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // The panel's own model and host are tested elsewhere; here only what the panel wires.
 const handlers = vi.hoisted(() => new Map<string, (payload: unknown) => void>());
-vi.mock('../../shell/realtime/SocketProvider', () => ({
+vi.mock('../../shell/ground/realtime/SocketProvider', () => ({
   useSocket: () => ({ client: { service: () => ({ on: (event: string, handler: (payload: unknown) => void) => (handlers.set(event, handler), () => handlers.delete(event)) }) } }),
 }));
-vi.mock('../../auth', () => ({ useAuth: () => ({ organization: { id: 'org1' }, user: { id: 'me' } }) }));
+vi.mock('../../shell/ground/auth', () => ({ useAuth: () => ({ organization: { id: 'org1' }, user: { id: 'me' } }) }));
 vi.mock('./use-session-tool-panel', () => ({ useSessionToolPanel: () => ({ kinds: [], externalTabs: [], tabActions: [], emptyPanel: null, openRequest: null }) }));
 vi.mock('../../host-calls/tool-panel/TabbedPanelHost', () => ({ TabbedPanelHost: () => null }));
 vi.mock('../panels/ToolPanelForeground', () => ({ ToolPanelForeground: ({ children }: { children: unknown }) => children }));

@@ -1,7 +1,7 @@
 // The Chrome extension's row, polled every 5 seconds while shown; a failed poll keeps the
 // last status.
 import { useEffect, useState } from 'react';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { describeChromeExtension, type ChromeExtensionStatus } from './describe';
 
 export const EXTENSION_POLL_MS = 5_000;

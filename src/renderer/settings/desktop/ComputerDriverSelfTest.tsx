@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import type { DesktopComputerUseArea } from '../../../shared/bridge/api';
 import { READBACK_STEP, type SelfTestReport } from '../../../shared/control/native-control';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 
 export function computerUseArea(): Partial<DesktopComputerUseArea> | null {
   if (!hasDesktopBridge()) return null;

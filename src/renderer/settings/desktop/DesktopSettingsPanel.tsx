@@ -1,7 +1,7 @@
 // The General tab's card of this computer's own settings: the terminal's sign-in, the
 // command-line tool, the Chrome extension and the update status. In a plain browser the
 // bridge rows render nothing.
-import { useUpdateState } from '../../shell/frame/use-update-state';
+import { useUpdateState } from '../../shell/ground/frame/use-update-state';
 import { useSettingsMessages } from '../../i18n';
 import { describeUpdateStatus } from './describe';
 import { ChromeExtensionSetting } from './ChromeExtensionSetting';

@@ -2,7 +2,7 @@
 // saved on every change.
 import { useState } from 'react';
 import { toast } from 'sonner';
-import { useAuth } from '../../auth';
+import { useAuth } from '../../shell/ground/auth';
 import { useSettingsMessages } from '../../i18n';
 import { apiRequest } from '../../notifications/api-request';
 

@@ -4,9 +4,9 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { useAuth } from '../../auth';
+import { useAuth } from '../../shell/ground/auth';
 import { useSettingsMessages } from '../../i18n';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { apiRequest } from '../../notifications/api-request';
 import { OrganizationSettingsNote } from './OrganizationSettingsNote';
 

@@ -1,5 +1,5 @@
 // Names the organization these settings apply to, for a person in several organizations.
-import { useAuth } from '../../auth';
+import { useAuth } from '../../shell/ground/auth';
 import { useSettingsMessages } from '../../i18n';
 
 export function OrganizationSettingsNote({ personInSeveralOrganizations = false }: { personInSeveralOrganizations?: boolean }) {

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import type { DesktopOutsideAgentsArea } from '../../../shared/bridge/api';
 import type { OutsideAgentsReport } from '../../../shared/code/outside-agents';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { AGENT_LABELS, LOGIN_COMMANDS, OUTSIDE_AGENTS, agentLabelWithVersion, isAgentReady, outsideAgentStatus, signedInStatusText } from '../../assistant/composer/settings/outside-agents';
 import { InlineCodeText } from '../../ui/controls/InlineCodeText';
 

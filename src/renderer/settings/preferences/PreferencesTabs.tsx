@@ -1,7 +1,7 @@
 // The preferences screen: General (the desktop only), AI assistant and Calling where the
 // person may use them, Audio and Video always. Given a section, that section alone.
 import { useState } from 'react';
-import { usePermissions } from '../../shell/access';
+import { usePermissions } from '../../shell/ground/access';
 import { availablePreferenceTabs, type PreferenceTabId } from './tab-availability';
 import { useSettingsMessages } from '../../i18n';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../ui/forms/primitives';

@@ -1,5 +1,5 @@
 // Which preference tabs a person is offered.
-import { hasPermission, type PermissionSet } from '../../shell/access';
+import { hasPermission, type PermissionSet } from '../../shell/ground/access';
 
 export const PREFERENCE_TAB_IDS = ['general', 'ai-assistant', 'calling', 'audio', 'video'] as const;
 export type PreferenceTabId = (typeof PREFERENCE_TAB_IDS)[number];

@@ -5,7 +5,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useForm, type FieldPath } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { toast } from 'sonner';
-import { useAuth } from '../../auth';
+import { useAuth } from '../../shell/ground/auth';
 import { settingsMessagesEn, useSettingsMessages, type SettingsTranslate } from '../../i18n';
 import { apiRequest, errorText } from '../../notifications/api-request';
 import { SignaturePreview } from '../../ui/controls';

@@ -2,9 +2,9 @@
 // for a user an administrator edits, with the cache rules that keep the pending list and
 // the user record fresh after every step; and the update of the person's own profile.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { isApiError } from '../../shell/api/api-error';
-import type { ApiEndpointKey } from '../../shell/api/endpoints';
-import { queryKeys } from '../../shell/api/query-keys';
+import { isApiError } from '../../shell/ground/api/api-error';
+import type { ApiEndpointKey } from '../../shell/ground/api/endpoints';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { apiRequest } from '../../notifications/api-request';
 
 export type ContactChannel = 'email' | 'mobile';

@@ -1,7 +1,7 @@
 // Keeps the signed-in account current: a change on the server (another window, another
 // device) reloads it here.
-import { authUserQueryKey } from '../../auth';
-import { useServiceInvalidation } from '../realtime/useServiceInvalidation';
+import { authUserQueryKey } from '../ground/auth';
+import { useServiceInvalidation } from '../ground/realtime/useServiceInvalidation';
 
 export function AccountSync(): null {
   useServiceInvalidation('users', [authUserQueryKey]);

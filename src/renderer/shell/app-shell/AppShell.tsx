@@ -1,11 +1,11 @@
 // The application shell: the surface the window's view query asks for. The main window (no
 // view) passes through the sign-in gate to the navigation shell; every auxiliary window gets
 // its surface.
-import '../api/api-origin';
+import '../ground/api/api-origin';
 import { lazy, Suspense } from 'react';
 import { parseViewQuery } from '../../../shared/windows/view-query';
-import { SignedInGate } from '../../auth';
-import { ViewPlaceholder } from '../../views/ViewPlaceholder';
+import { SignedInGate } from './SignedInGate';
+import { ViewPlaceholder } from './ViewPlaceholder';
 import { AppWindowPending } from '../frame/AppWindowPending';
 import { AppWindowView } from '../../plugins/windows/PluginAppWindow';
 import { RouteTitleBar } from '../../plugins/documents/HostedDocTitleBar';
@@ -94,14 +94,14 @@ export function AppShell({ search }: { search?: string }) {
   if (query.view === 'power-dialer') {
     return (
       <Suspense fallback={null}>
-        <PowerDialerWindow search={search} />
+        <PowerDialerWindow search={search} Gate={SignedInGate} />
       </Suspense>
     );
   }
   if (query.view === 'monitored-call') {
     return (
       <Suspense fallback={null}>
-        <MonitoredCallView cdrId={query.cdrId ?? ''} agentKind={query.agentKind ?? 'ai'} queueCallId={query.queueCallId} />
+        <MonitoredCallView cdrId={query.cdrId ?? ''} agentKind={query.agentKind ?? 'ai'} queueCallId={query.queueCallId} Gate={SignedInGate} />
       </Suspense>
     );
   }
@@ -115,7 +115,7 @@ export function AppShell({ search }: { search?: string }) {
   if (query.view === 'meet-now') {
     return (
       <Suspense fallback={null}>
-        <MeetNowWindow query={query} />
+        <MeetNowWindow query={query} Gate={SignedInGate} />
       </Suspense>
     );
   }

@@ -3,8 +3,8 @@
 // sign-in gate, so the sign-in screen does not wait for the whole application to load.
 import { lazy, Suspense, type ComponentProps } from 'react';
 import { MainShell } from '../navigation';
-import { SocketProvider } from '../realtime/SocketProvider';
-import { socketClient } from '../realtime/window-socket';
+import { SocketProvider } from '../ground/realtime/SocketProvider';
+import { socketClient } from '../ground/realtime/window-socket';
 import { AccountSync } from './AccountSync';
 import { LocalMcpAttach } from '../../plugins/local-mcp/use-local-mcp-servers';
 import { PluginNavigationSources } from '../../plugins/navigation/PluginNavigationSources';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { WindowAuthStatus } from '../../../shared/auth/types';
 import { setCallingBridgeOverride } from '../../calling/calling-bridge';
-import { setApiFetch } from '../api/api-fetch';
+import { setApiFetch } from '../ground/api/api-fetch';
 import { createDeepLinkInbox, readDeepLink, resetDeepLinkInbox, startDeepLinkInbox, type DeepLinkInbox } from './deep-link-inbox';
 import { DeepLinkHandler, MEETING_JOIN_ROUTE, placeCallThroughBridge } from './DeepLinkHandler';
 
@@ -181,9 +181,9 @@ describe('placeCallThroughBridge', () => {
 
 describe('a join link while signed out', () => {
   it('opens the guest join at once over the sign-in screen, and leaves other links waiting', async () => {
-    const { SignedInGate } = await import('../../auth/SignedInGate');
+    const { SignedInGate } = await import('../app-shell/SignedInGate');
     const { SignedOutJoin } = await import('./SignedOutJoin');
-    const { createFakeDesktop, removeFakeDesktop, testQueryClient, withQueryClient } = await import('../../auth/testing');
+    const { createFakeDesktop, removeFakeDesktop, testQueryClient, withQueryClient } = await import('../ground/auth/testing');
     const desktop = createFakeDesktop();
     desktop.install();
     const inbox = createDeepLinkInbox();

@@ -2,8 +2,8 @@
 // process delivers a link as soon as the window's page has loaded, which may be long before
 // the person is signed in and the shell is shown; the inbox holds it until then.
 import type { Subscribe, Unsubscribe } from '../../../shared/bridge/api';
-import { hasDesktopBridge, requireDesktopBridge } from '../desktop-bridge';
-import type { DeepLink } from './intents';
+import { hasDesktopBridge, requireDesktopBridge } from '../ground/desktop-bridge';
+import type { DeepLink } from '../ground/deep-links/intents';
 
 /** Links held at once; the oldest goes when more arrive. */
 export const MAX_HELD_LINKS = 5;

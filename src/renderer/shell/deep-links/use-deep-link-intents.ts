@@ -12,7 +12,7 @@ import {
   type DeepLink,
   type DialIntent,
   type JoinIntent,
-} from './intents';
+} from '../ground/deep-links/intents';
 
 export type JoinAction = Extract<JoinIntent, { kind: 'authenticated' | 'guest' }>;
 export type DialAction = Extract<DialIntent, { kind: 'confirm' | 'invalid' }>;

@@ -2,7 +2,7 @@
 // the document's light or dark theme, with an icon for each kind.
 import { Toaster } from 'sonner';
 import { CircleCheck, Info, LoaderCircle, OctagonX, TriangleAlert } from 'lucide-react';
-import { useDocumentTheme } from './theme';
+import { useDocumentTheme } from '../ground/theme';
 
 export const TOAST_DURATION_MS = 5_000;
 

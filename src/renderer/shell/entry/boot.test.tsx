@@ -9,7 +9,7 @@ const telemetry = vi.hoisted(() => ({
   trackEvent: vi.fn(),
   flushTelemetry: vi.fn(),
 }));
-vi.mock('../telemetry/telemetry', () => telemetry);
+vi.mock('../ground/telemetry/telemetry', () => telemetry);
 
 // Every root a boot makes is unmounted after its test, so no React work outlives the test file.
 const roots = vi.hoisted(() => [] as Array<{ unmount(): void }>);

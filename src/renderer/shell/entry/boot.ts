@@ -1,10 +1,10 @@
 // The first code of every renderer window, run when the entry module is evaluated:
 // telemetry and the relay of the main process's records, the theme, the root, the start.
 import { createRoot } from 'react-dom/client';
-import { hasDesktopBridge, requireDesktopBridge } from '../desktop-bridge';
-import { flushTelemetry, installGlobalErrorHooks, reportException, startTelemetry, trackEvent } from '../telemetry/telemetry';
-import { relayTelemetryRecords } from '../telemetry/record-relay';
-import { applyInitialTheme } from './theme';
+import { hasDesktopBridge, requireDesktopBridge } from '../ground/desktop-bridge';
+import { flushTelemetry, installGlobalErrorHooks, reportException, startTelemetry, trackEvent } from '../ground/telemetry/telemetry';
+import { relayTelemetryRecords } from '../ground/telemetry/record-relay';
+import { applyInitialTheme } from '../ground/theme';
 import { startRenderer, type ShellLoader } from './start-renderer';
 
 export const RENDERER_PAGE_VIEW_URL = 'desktop://renderer';

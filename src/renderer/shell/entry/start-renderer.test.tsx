@@ -3,9 +3,9 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { toast } from 'sonner';
 import { startRenderer, loadAppShell } from './start-renderer';
-import { hasApiFetch, setApiFetch } from '../api/api-fetch';
+import { hasApiFetch, setApiFetch } from '../ground/api/api-fetch';
 import { requireCallingBridge, setCallingBridgeOverride } from '../../calling/calling-bridge';
-import { applyTheme } from './theme';
+import { applyTheme } from '../ground/theme';
 
 // React's act() needs to know it runs in a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -3,8 +3,8 @@
 // rendered beside the toaster. Whatever fails on the way shows the fatal start screen.
 import { Component, StrictMode, type ComponentType, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
-import { installDesktopFetchBridge } from '../desktop-fetch-bridge';
-import { hasDesktopBridge, requireDesktopBridge } from '../desktop-bridge';
+import { installDesktopFetchBridge } from '../ground/desktop-fetch-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../ground/desktop-bridge';
 import { setCallingBridgeOverride } from '../../calling/calling-bridge';
 import { AppToaster } from './AppToaster';
 import { FatalStartScreen } from './FatalStartScreen';

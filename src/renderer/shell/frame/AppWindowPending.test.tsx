@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { AuthState } from '../../../shared/auth/types';
-import { SIGNED_IN, SIGNED_OUT } from '../../auth/testing';
+import { SIGNED_IN, SIGNED_OUT } from '../ground/auth/testing';
 import { AppWindowPending, type AppWindowViewProps } from './AppWindowPending';
 
 afterEach(cleanup);

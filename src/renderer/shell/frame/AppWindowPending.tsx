@@ -6,9 +6,9 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { FileText } from 'lucide-react';
 import type { AuthState } from '../../../shared/auth/types';
 import { useMessages } from '../../i18n';
-import { ViewPlaceholder } from '../../views/ViewPlaceholder';
-import { hasDesktopBridge, requireDesktopBridge } from '../desktop-bridge';
-import { Spinner } from './frame-ui';
+import { ViewPlaceholder } from '../app-shell/ViewPlaceholder';
+import { hasDesktopBridge, requireDesktopBridge } from '../ground/desktop-bridge';
+import { Spinner } from '../ground/frame/frame-ui';
 
 export interface AppWindowViewProps {
   installationId: string;

@@ -4,8 +4,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { TriangleAlert } from 'lucide-react';
 import { createConsoleLogger, type Logger } from '../../../shared/log';
 import { messages } from '../../i18n';
-import { reportException as defaultReportException } from '../telemetry/telemetry';
-import { Button } from './frame-ui';
+import { reportException as defaultReportException } from '../ground/telemetry/telemetry';
+import { Button } from '../ground/frame/frame-ui';
 
 export interface DesktopViewErrorBoundaryProps {
   resetKey?: unknown;

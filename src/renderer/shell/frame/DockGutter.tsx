@@ -1,7 +1,7 @@
 // Keeps content clear of the docked assistant: a right inset as wide as the dock, published
 // as --tavelo-dock-width, animated except while the dock is being resized.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useAssistantDock } from './assistant-dock';
+import { useAssistantDock } from '../ground/frame/assistant-dock';
 
 export const DOCK_TRANSITION = 'padding-right 320ms cubic-bezier(0.65, 0, 0.35, 1)';
 

@@ -1,7 +1,7 @@
 import { WifiOff } from 'lucide-react';
 import { useMessages } from '../../i18n';
-import { AuthFrame } from './AuthFrame';
-import { Alert, Button, ScreenHead } from './frame-ui';
+import { AuthFrame } from '../ground/frame/AuthFrame';
+import { Alert, Button, ScreenHead } from '../ground/frame/frame-ui';
 
 export interface OfflineScreenProps {
   message?: string | null;

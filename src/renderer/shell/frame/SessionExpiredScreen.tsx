@@ -1,7 +1,7 @@
 import { LockKeyhole } from 'lucide-react';
 import { useMessages } from '../../i18n';
-import { AuthFrame } from './AuthFrame';
-import { Button, ScreenHead } from './frame-ui';
+import { AuthFrame } from '../ground/frame/AuthFrame';
+import { Button, ScreenHead } from '../ground/frame/frame-ui';
 
 export function SessionExpiredScreen({ onSignIn }: { onSignIn: () => void }) {
   const t = useMessages('frame.sessionExpired');

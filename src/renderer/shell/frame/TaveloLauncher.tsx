@@ -1,7 +1,7 @@
 // Brings up the assistant's mini card over the current page.
 import { Sparkles } from 'lucide-react';
 import { useMessages } from '../../i18n';
-import { useAssistantDock } from './assistant-dock';
+import { useAssistantDock } from '../ground/frame/assistant-dock';
 
 export type LauncherSize = 'icon' | 'sm' | 'default';
 

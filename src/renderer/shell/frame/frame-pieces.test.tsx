@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { createMemoryLogger } from '../../../shared/log';
-import { createFakeDesktop, removeFakeDesktop } from '../../auth/testing';
+import { createFakeDesktop, removeFakeDesktop } from '../ground/auth/testing';
 import { DesktopViewErrorBoundary } from './DesktopViewErrorBoundary';
 import { OrganizationTile } from './OrganizationTile';
 import { useModalOpenReporting } from './use-modal-open-reporting';
-import { judgeMaximized, useWindowMaximized } from './use-window-maximized';
+import { judgeMaximized, useWindowMaximized } from '../ground/frame/use-window-maximized';
 
 afterEach(() => {
   cleanup();

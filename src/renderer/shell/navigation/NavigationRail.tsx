@@ -4,7 +4,7 @@
 import { useNavigate } from 'react-router';
 import { Tooltip } from 'radix-ui';
 import { Settings } from 'lucide-react';
-import type { RailEntry } from '../access';
+import type { RailEntry } from '../ground/access';
 import { useNavigationMessages } from '../../i18n';
 import { PluginRailEntry, type PluginRailItem } from './PluginRailEntry';
 import { isCurrentPath, railIcon } from './rail-icons';

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeAll, afterAll } from 'vitest';
 import { classifyDestination } from '../../../shared/pages';
-import type { classifyPageDestination as Classify } from './classify-destination';
+import type { classifyPageDestination as Classify } from '../ground/navigation/classify-destination';
 
 // The desktop hands the page the main process's API origin; the module reads it as it loads.
 const SERVER = 'https://crm.example.test';
@@ -9,7 +9,7 @@ let classifyPageDestination: typeof Classify;
 beforeAll(async () => {
   (window as { desktop?: unknown }).desktop = { settings: { apiOrigin: SERVER } };
   vi.resetModules();
-  ({ classifyPageDestination } = await import('./classify-destination'));
+  ({ classifyPageDestination } = await import('../ground/navigation/classify-destination'));
 });
 afterAll(() => {
   delete (window as { desktop?: unknown }).desktop;

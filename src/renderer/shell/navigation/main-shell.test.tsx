@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { setApiFetch } from '../api/api-fetch';
-import { AuthProvider } from '../../auth/auth-context';
-import { createFakeDesktop, jsonResponse, removeFakeDesktop, SIGNED_IN, testQueryClient, withQueryClient } from '../../auth/testing';
+import { setApiFetch } from '../ground/api/api-fetch';
+import { AuthProvider } from '../ground/auth/auth-context';
+import { createFakeDesktop, jsonResponse, removeFakeDesktop, SIGNED_IN, testQueryClient, withQueryClient } from '../ground/auth/testing';
 import { setCallingBridgeOverride } from '../../calling/calling-bridge';
 import { resetDeepLinkInbox } from '../deep-links/deep-link-inbox';
 import { useFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';

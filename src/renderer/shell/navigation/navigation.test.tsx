@@ -7,7 +7,7 @@ import { DesktopTitleBar } from './DesktopTitleBar';
 import { PluginRailEntry, type PluginRailItem } from './PluginRailEntry';
 import { SettingsNavigation } from './SettingsNavigation';
 import { advanceHistory, startHistory, useDesktopHistory, type DesktopHistory } from './desktop-history';
-import { isAssistantOnlyNavigation, type AssistantOnlyInputs } from './use-assistant-only-navigation';
+import { isAssistantOnlyNavigation, type AssistantOnlyInputs } from '../ground/navigation/use-assistant-only-navigation';
 import { useNavigationKeys } from './use-navigation-keys';
 
 afterEach(cleanup);

@@ -2,15 +2,15 @@
 // application pages, shown by the page host (`OtherPage`).
 import { lazy, Suspense } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { useAuth } from '../../auth';
+import { useAuth } from '../ground/auth';
 import { useNavigationMessages } from '../../i18n';
-import { classifyPageDestination } from './classify-destination';
-import { InternalPageHost } from '../frame/InternalPageHost';
+import { classifyPageDestination } from '../ground/navigation/classify-destination';
+import { InternalPageHost } from '../ground/frame/InternalPageHost';
 import { type MeetingJoinState } from '../deep-links';
 import { DesktopMeetingJoin } from '../../meetings/join/DesktopMeetingJoin';
 import { SETTINGS_SECTION_IDS, SettingsNavigation } from './SettingsNavigation';
-import { usePermissions } from '../access';
-import { hasDesktopBridge } from '../desktop-bridge';
+import { usePermissions } from '../ground/access';
+import { hasDesktopBridge } from '../ground/desktop-bridge';
 import { availablePreferenceTabs } from '../../settings/preferences/tab-availability';
 import { SKILLS_SETTINGS_PATH, SKILLS_SETTINGS_SECTION } from '../../automations/skills/page/paths';
 

@@ -6,7 +6,7 @@ import { CalendarDays, CalendarX, List, Plus, RefreshCw } from 'lucide-react';
 import { Tooltip } from 'radix-ui';
 import { useMemo, useState } from 'react';
 import { BOOKING_STATUS_LABELS, BOOKING_STATUSES, openableWebAddress, type BookingStatusFilter } from '../../../shared/scheduling/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { BookingCalendar } from './bookings/BookingCalendar';
 import { BookingDetails } from './bookings/BookingDetails';
 import { BookingTimeDialog, CancelBookingDialog, type BookingAction } from './bookings/BookingDialogs';

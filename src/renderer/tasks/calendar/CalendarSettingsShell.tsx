@@ -5,7 +5,7 @@
 import { useCallback } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { toast } from 'sonner';
-import { hasDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { CalendarPage } from './CalendarPage';
 import { openConsentPage } from './data/changes';
 import { CalendarSettings, readSettingsTab, type SettingsTab } from './settings/CalendarSettings';

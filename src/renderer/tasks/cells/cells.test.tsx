@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { Task } from '../../../shared/tasks/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { TaskAgentCell, TaskEpicCell, TaskOwnerCell, taskListColumns } from './cells';
 import { formatRelativeTime } from './relative-time';
 

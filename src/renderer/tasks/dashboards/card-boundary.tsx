@@ -1,7 +1,7 @@
 // Keeps a card whose content fails to draw (figures of an unexpected shape) to its own box:
 // the other cards stay, the failure is reported, and "Try again" draws it anew.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { reportException } from '../../shell/telemetry/telemetry';
+import { reportException } from '../../shell/ground/telemetry/telemetry';
 
 export const CARD_FAILED_TEXT = 'This card could not be shown.';
 

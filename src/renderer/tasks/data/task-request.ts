@@ -1,8 +1,8 @@
 // One task call through the shared client: answers the envelope, passes an ApiError on
 // unchanged and turns any other failure into an error with the operation's fallback text.
-import { apiClient, type Envelope, type RequestOptions } from '../../shell/api/api-client';
-import { ApiError, isApiError, toErrorMessage } from '../../shell/api/api-error';
-import type { ApiEndpointKey, ApiPathTemplate } from '../../shell/api/endpoints';
+import { apiClient, type Envelope, type RequestOptions } from '../../shell/ground/api/api-client';
+import { ApiError, isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import type { ApiEndpointKey, ApiPathTemplate } from '../../shell/ground/api/endpoints';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 

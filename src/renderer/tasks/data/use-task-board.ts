@@ -1,7 +1,7 @@
 // The board's data: one stage's column, 25 tasks a page, and the counts per stage.
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import type { Task } from '../../../shared/tasks/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { normalizeTaskFilters, type NormalizedTaskFilters, type TaskBoardFilters } from './task-filters';
 import { taskRequest } from './task-request';
 

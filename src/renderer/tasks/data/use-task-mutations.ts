@@ -3,7 +3,7 @@
 import { useMutation, useQueryClient, type InfiniteData, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import type { Task } from '../../../shared/tasks/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { BoardPage } from './use-task-board';
 import { failureText, taskRequest } from './task-request';
 

@@ -1,7 +1,7 @@
 // Reading tasks: one task, the list view's page and the epics.
 import { keepPreviousData, useQueries, useQuery } from '@tanstack/react-query';
 import type { Task } from '../../../shared/tasks/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { EntityListParams } from '../../crm/lists/list-address';
 import type { ListMeta, ListQueryResult } from '../../crm/lists/use-entity-list-state';
 import { normalizeTaskFilters, type TaskListFilters } from './task-filters';

@@ -3,9 +3,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { TASK_CHANGE_EVENTS, TASK_REF_TYPE, TASKS_SERVICE } from '../../../shared/tasks/contract';
-import { queryKeys } from '../../shell/api/query-keys';
-import type { Timers } from '../../shell/realtime/socket-client';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import type { Timers } from '../../shell/ground/realtime/socket-client';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import { payloadTaskId } from './task-lookups';
 
 export const TASK_REFRESH_DELAY_MS = 500;

@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { RECORD_BLOCK_PATHS } from '../../../shared/home/business-blocks';
 import type { Task } from '../../../shared/tasks/contract';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { taskRequest } from './task-request';
 
 const UPCOMING_FRESH_MS = 30_000;

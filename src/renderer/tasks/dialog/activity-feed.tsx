@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { TASK_REF_TYPE } from '../../../shared/tasks/contract';
 import { useActivities } from '../../crm/activities/use-activities';
 import { useCreateActivity, useDeleteActivity, useUpdateActivity } from '../../crm/activities/activity-mutations';
-import { useAuth } from '../../auth';
+import { useAuth } from '../../shell/ground/auth';
 import { ActorMark } from '../cells/marks';
 import { formatRelativeTime } from '../cells/relative-time';
 import { useTaskMessages } from '../messages';

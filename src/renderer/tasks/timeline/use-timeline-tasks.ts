@@ -3,8 +3,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import type { Task } from '../../../shared/tasks/contract';
 import { TIMELINE_MAX_PAGES, TIMELINE_PAGE_SIZE } from '../../../shared/tasks/dashboards';
-import type { Envelope } from '../../shell/api/api-client';
-import { queryKeys } from '../../shell/api/query-keys';
+import type { Envelope } from '../../shell/ground/api/api-client';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { failureText, taskRequest } from '../data/task-request';
 
 export interface TimelineData {

@@ -4,7 +4,7 @@ import { useIsFetching, useQueryClient } from '@tanstack/react-query';
 import { ChartBar, ChartGantt, Gauge, KanbanSquare, LayoutDashboard, List, Plus, RefreshCw } from 'lucide-react';
 import { useDeferredValue, useEffect, useState } from 'react';
 import { Link, useLocation } from 'react-router';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { CompactSearchInput } from '../../ui/controls';
 import { CreateTaskDialog } from '../create/CreateTaskDialog';
 import { TaskReportsView } from '../dashboards/reports';

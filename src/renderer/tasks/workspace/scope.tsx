@@ -1,6 +1,6 @@
 // My tasks or the whole team's: the board and the counts filter by the scope's owner.
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { useAuth } from '../../auth';
+import { useAuth } from '../../shell/ground/auth';
 
 export type TaskScopeName = 'mine' | 'team';
 

@@ -2,10 +2,10 @@
 import { useAssistantProfileList } from '../../assistant/profiles/profile-queries';
 import { useQuery } from '@tanstack/react-query';
 import { TASK_ACTIVITY_MODULE, TASK_PRIORITIES, TASK_RUN_STATES, TASK_STAGE_ENTITY } from '../../../shared/tasks/contract';
-import { useAuth } from '../../auth';
+import { useAuth } from '../../shell/ground/auth';
 import { fetchAllActivityTypes } from '../../crm/activities/fetch-all-activity-types';
 import { useStageList } from '../../crm/stages/use-stage-list';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { normalizeTaskFilters, type TaskBoardFilters } from '../data/task-filters';
 import { taskRequest } from '../data/task-request';
 import { countTasks } from '../data/use-task-board';

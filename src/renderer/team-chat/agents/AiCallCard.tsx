@@ -2,8 +2,8 @@
 // call has ended, or a button that opens the live call while it runs.
 import { useNavigate } from 'react-router';
 import { Link } from 'react-router';
-import { useCanAccess } from '../../shell/access/use-can-access';
-import { usePermissions } from '../../shell/access/permissions';
+import { useCanAccess } from '../../shell/ground/access/use-can-access';
+import { usePermissions } from '../../shell/ground/access/permissions';
 import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 
 export interface AiCallInfo {

@@ -5,7 +5,7 @@ import { toast } from 'sonner';
 import { parseAgentPlanSnapshot } from '../../../shared/team-chat/events';
 import { TEAM_CHAT_PATHS, type AgentPlanSnapshot } from '../../../shared/team-chat/records';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
-import { queryKeys } from '../../shell/api/query-keys';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { toErrorText } from '../../sessions/server-call';
 import { sessionTodosApi } from '../../sessions/session/use-session-plan';
 import { teamChatKeys } from './keys';

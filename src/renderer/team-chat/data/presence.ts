@@ -3,7 +3,7 @@
 import { skipToken, useQueries, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { PRESENCE_ROOM_SCOPE, TEAM_CHAT_PATHS } from '../../../shared/team-chat/records';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import { teamChatKeys } from './keys';
 import { teamChatRequest } from './request';
 

@@ -1,8 +1,8 @@
 // One request of the team chat family: the reply's `data`, or a thrown error (an ApiError
 // passes unchanged, anything else carries the operation's fixed text).
-import { apiClient, type RequestOptions } from '../../shell/api/api-client';
-import { isApiError } from '../../shell/api/api-error';
-import type { ApiPathTemplate } from '../../shell/api/endpoints';
+import { apiClient, type RequestOptions } from '../../shell/ground/api/api-client';
+import { isApiError } from '../../shell/ground/api/api-error';
+import type { ApiPathTemplate } from '../../shell/ground/api/endpoints';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 

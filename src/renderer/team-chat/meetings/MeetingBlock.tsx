@@ -3,9 +3,9 @@
 import { Component, createContext, useContext, useState, type ErrorInfo, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { z } from 'zod';
-import { useOptionalAuthContext } from '../../auth/auth-context';
-import { isApiError } from '../../shell/api/api-error';
-import { reportException } from '../../shell/telemetry/telemetry';
+import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
+import { isApiError } from '../../shell/ground/api/api-error';
+import { reportException } from '../../shell/ground/telemetry/telemetry';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../ui/dialogs/dialog';
 import { useAssistantProfiles, useOrgPeople } from '../data/people';
 import { useMeeting, useNowWhileLive } from './meeting-data';

@@ -4,7 +4,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { documentFrameSlot } from '../../../shared/team-chat/meetings';
-import { hasDesktopBridge, requireDesktopBridge } from '../../shell/desktop-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { useResizing } from './meeting-layout';
 
 export interface MeetingDocument {

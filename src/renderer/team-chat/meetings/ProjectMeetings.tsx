@@ -3,7 +3,7 @@
 // and the binding that opens a project in the project store for as long as it is mounted.
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useOptionalAuthContext } from '../../auth/auth-context';
+import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
 import { projectsApi } from '../../sessions/projects/api';
 import { projectPaneStore, useProjectPane } from '../../sessions/projects/pane-store';
 import { useProjectThreads } from '../../sessions/projects/queries';

@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { subscribeTeamChatEvents } from '../../../shared/team-chat/events';
 import type { ChannelMember } from '../../../shared/team-chat/records';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import { teamChatKeys } from '../data/keys';
 import { useChannelMeeting, useNowWhileLive, useStartMeeting } from './meeting-data';
 import { meetingMeters } from './meeting-meters';

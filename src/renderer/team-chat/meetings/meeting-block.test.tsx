@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { decideEach, decidableIds, meetingHasReview, useMeetingReviewActions, type MeetingApprovalGroup } from './meeting-review';
 import { normalizeAgentMeeting } from './meeting-record';
 

@@ -1,8 +1,8 @@
 // Reading and starting meetings. A meeting's cache entry lies under `teamChatKeys.meeting`,
 // which `meeting.updated` refreshes; a view of a live meeting also polls it.
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError } from '../../shell/api/api-error';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError } from '../../shell/ground/api/api-error';
 import { useEffect, useState } from 'react';
 import { MEETING_PATHS, MEETING_POLL_MS, MEETING_TICK_MS, type MeetingStartInput } from '../../../shared/team-chat/meetings';
 import { teamChatKeys } from '../data/keys';

@@ -9,7 +9,7 @@ const api = vi.hoisted(() => ({ conversation: vi.fn(), get: vi.fn(), request: vi
 vi.mock('../../sessions/projects/api', () => ({ projectsApi: { getConversation: api.conversation } }));
 vi.mock('../../sessions/projects/realtime', () => ({ useProjectRealtime: () => {} }));
 vi.mock('../../sessions/projects/queries', () => ({ useProjectThreads: (id: string) => ({ data: api.threads(id) }) }));
-vi.mock('../../shell/api/api-client', () => ({ apiClient: { GET: api.get } }));
+vi.mock('../../shell/ground/api/api-client', () => ({ apiClient: { GET: api.get } }));
 vi.mock('../data/request', () => ({ teamChatRequest: api.request }));
 vi.mock('../data/people', () => ({ useOrgPeople: () => ({ byId: new Map(), people: [] }), useAssistantProfiles: () => ({ data: [{ id: 'p1', displayName: 'Scout' }] }) }));
 const { ProjectMeetings, ProjectMeetingsBinding } = await import('./ProjectMeetings');

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setApiFetch } from '../../shell/api/api-fetch';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { MemberMentionMenu, mentionQueryAt, type MemberCandidate } from './MentionMenus';
 import { fetchRecordMentionLabel, useRecordMentionLabels } from './record-mentions';
 

@@ -1,7 +1,7 @@
 // The chat page's three regions: the chat list, the open room, and a side panel that can be
 // resized from its left edge and maximized over the other two (which then take no input).
 import { Component, createContext, useContext, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
-import { reportException } from '../../shell/telemetry/telemetry';
+import { reportException } from '../../shell/ground/telemetry/telemetry';
 import { clampPanelWidth, PANEL_MAX_WIDTH, PANEL_MIN_WIDTH, panelWidthStore, usePanelWidth } from './panel-width';
 import { Maximize2, Minimize2 } from 'lucide-react';
 

@@ -1,7 +1,7 @@
 // Contains a message that fails to draw to its own row: the room, its other messages and the
 // composer stay. The row tries again when the message itself changes (an edit, a reaction).
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { reportException } from '../../shell/telemetry/telemetry';
+import { reportException } from '../../shell/ground/telemetry/telemetry';
 
 export const MESSAGE_FAILED_TEXT = 'This message could not be shown.';
 

@@ -8,7 +8,7 @@ import { toAssistantError } from '../../host-calls/errors';
 import { ApprovalCard, approvalCardModel, useRejectApproval } from '../../home/approvals/approval-lines';
 import { useApproval } from '../../home/approvals/use-approvals';
 import { useApproveAgentAction } from '../data/approve-agent-action';
-import { isApiError } from '../../shell/api/api-error';
+import { isApiError } from '../../shell/ground/api/api-error';
 import { setApprovalStatusInChannelMessages } from '../data/cache-patches';
 
 export interface RoomApprovalContext {

@@ -3,7 +3,7 @@ import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-libr
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TeamChatMessage } from '../../../shared/team-chat/records';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { teamChatKeys } from '../data/keys';
 
 const { execute, toast } = vi.hoisted(() => ({ execute: vi.fn(), toast: { error: vi.fn(), success: vi.fn(), info: vi.fn() } }));

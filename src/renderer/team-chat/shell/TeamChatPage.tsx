@@ -2,8 +2,8 @@
 // address; switching keeps the query string.
 import { useCallback, useMemo } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { useAuth } from '../../auth';
-import { useWindowMaximized } from '../../shell/frame/use-window-maximized';
+import { useAuth } from '../../shell/ground/auth';
+import { useWindowMaximized } from '../../shell/ground/frame/use-window-maximized';
 import { TeamChatShell } from './TeamChatShell';
 import { ChatDialerContext, type ChatDialer } from './use-team-chat-shell-state';
 import { placeCallThroughBridge } from '../../shell/deep-links';

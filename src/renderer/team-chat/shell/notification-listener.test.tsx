@@ -2,12 +2,12 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SocketProvider } from '../../shell/realtime/SocketProvider';
+import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
 import { teamChatKeys } from '../data/keys';
 import type { ListedChannel } from './channel-list';
 import { fakeSocket } from '../testing/fake-socket';
 
-vi.mock('../../auth', () => ({ useAuth: () => ({ user: { id: 'me' } }) }));
+vi.mock('../../shell/ground/auth', () => ({ useAuth: () => ({ user: { id: 'me' } }) }));
 const toast = vi.fn();
 vi.mock('sonner', () => ({ toast: Object.assign((...args: unknown[]) => toast(...args), { error: vi.fn() }) }));
 

@@ -2,10 +2,10 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { SocketProvider } from '../../shell/realtime/SocketProvider';
+import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
 import { fakeSocket } from '../testing/fake-socket';
 
-vi.mock('../../auth', () => ({ useAuth: () => ({ user: { id: 'me' }, organization: { id: 'org1' } }) }));
+vi.mock('../../shell/ground/auth', () => ({ useAuth: () => ({ user: { id: 'me' }, organization: { id: 'org1' } }) }));
 const { useTeamChatShellState } = await import('./use-team-chat-shell-state');
 
 const message = (channelId: string, id: string, author = 'u2') => ({ channelId, message: { id, body: 'hi', createdAt: '2026-01-01T00:00:00Z', authorRef: { kind: 'User', id: author } } });

@@ -4,7 +4,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { subscribeTeamChatEvents, type TeamChatHandlers } from '../../../shared/team-chat/events';
 import type { TeamChatMessage } from '../../../shared/team-chat/records';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import { markReplyTargetDeleted, noteThreadReply, removeChannelMessage, upsertChannelMessage } from '../data/cache-patches';
 import { teamChatKeys } from '../data/keys';
 import type { MessagePages } from '../data/message-pages';

@@ -3,8 +3,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef } from 'react';
 import { CHANNEL_ROOM_SCOPE } from '../../../shared/team-chat/records';
-import { useOptionalSocket } from '../../shell/realtime/SocketProvider';
-import type { SocketClient } from '../../shell/realtime/socket-client';
+import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
+import type { SocketClient } from '../../shell/ground/realtime/socket-client';
 import { teamChatKeys } from '../data/keys';
 import { CHANNEL_LIST_REFETCH_MS, useChannelList } from './channels';
 

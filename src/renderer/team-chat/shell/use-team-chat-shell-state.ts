@@ -5,7 +5,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { toast } from 'sonner';
 import type { TeamChatHandlers } from '../../../shared/team-chat/events';
 import type { AgentStreamEvent } from '../../../shared/team-chat/records';
-import { useAuth } from '../../auth';
+import { useAuth } from '../../shell/ground/auth';
 import { placeCallThroughBridge } from '../../shell/deep-links';
 import { useChatPanelSurface } from '../panels/panel-surface';
 import { applyAgentStreamEvent, EMPTY_AGENT_STREAMS, pauseAgents, resumeAgents, type AgentStreamEventKind, type AgentStreamState } from './agent-streams';

@@ -1,6 +1,6 @@
 // A realtime client for tests: always connected, its team chat events raised by hand.
 import { vi } from 'vitest';
-import type { SocketClient } from '../../shell/realtime/socket-client';
+import type { SocketClient } from '../../shell/ground/realtime/socket-client';
 
 const CONNECTED = { state: 'connected', reconnecting: false, attempt: 0, nextRetryAt: null } as const;
 

@@ -2,7 +2,7 @@
 // load on demand (once per window) and run inside SelectErrorBoundary.
 import { Component, lazy, Suspense, type ErrorInfo, type ReactNode } from 'react';
 import type { FieldPath, FieldValues } from 'react-hook-form';
-import type { QueryValue } from '../../shell/api/api-client';
+import type { QueryValue } from '../../shell/ground/api/api-client';
 import { NativeSelect, type NativeSelectOption } from '../controls/NativeSelect';
 import { formsMessages } from '../../i18n/messages.forms.en';
 import { FieldFrame, FieldSkeleton, type BoundFieldProps, type FieldRules } from './field-anatomy';

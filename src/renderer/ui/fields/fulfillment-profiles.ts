@@ -1,5 +1,5 @@
 // The entity configuration of fulfillment profiles, used by the entity selects that choose one.
-import type { QueryValue } from '../../shell/api/api-client';
+import type { QueryValue } from '../../shell/ground/api/api-client';
 import { FormsEndpoints } from './endpoints.forms';
 import { normalizeId } from './normalize-id';
 

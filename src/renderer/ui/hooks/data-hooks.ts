@@ -5,9 +5,9 @@ import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClie
 import { useEffect } from 'react';
 import { toast } from 'sonner';
 import { uploadsMessages } from '../../i18n/messages.uploads.en';
-import { apiClient, type Envelope, type EnvelopeMeta, type QueryValue } from '../../shell/api/api-client';
-import { isApiError } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient, type Envelope, type EnvelopeMeta, type QueryValue } from '../../shell/ground/api/api-client';
+import { isApiError } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 export interface UsersListParams {
   page: number;

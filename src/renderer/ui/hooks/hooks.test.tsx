@@ -1,6 +1,6 @@
 import { act, renderHook, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../shell/api/api-error';
+import { ApiError } from '../../shell/ground/api/api-error';
 import { formatRecentTime } from './format-recent-time';
 import { personDisplayName, personInitials, userAvatarUrl } from './person';
 import { runBulkWithRetry } from './run-bulk-with-retry';

@@ -2,9 +2,9 @@
 // addresses by id. Each is read only while a screen enables it.
 import { useQuery } from '@tanstack/react-query';
 import { useAssistantProfileList } from '../../assistant/profiles/profile-queries';
-import { apiClient } from '../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../shell/api/api-error';
-import { queryKeys } from '../../shell/api/query-keys';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { personDisplayName, userAvatarUrl } from './person';
 
 export interface DirectoryPerson {

@@ -1,7 +1,7 @@
 // Runs one operation per id with bounded concurrency, retrying failures that may pass on
 // their own (lost connection, rate limit, server error). It never rejects because of the
 // operation: every id ends up succeeded or failed.
-import { isApiError } from '../../shell/api/api-error';
+import { isApiError } from '../../shell/ground/api/api-error';
 
 export interface BulkRunResult {
   succeededIds: string[];

@@ -1,7 +1,7 @@
 // Whether this screen itself runs as an organization workspace inside a frame: a page framed
 // by the app whose hosting frame element carries a valid workspace record.
 import { useState } from 'react';
-import { currentWorkspaceId, readWorkspaceFrame } from '../../shell/api/workspace';
+import { currentWorkspaceId, readWorkspaceFrame } from '../../shell/ground/api/workspace';
 
 export function isOrganizationWorkspace(win: Window | undefined = typeof window === 'undefined' ? undefined : window, workspaceId: string | null = currentWorkspaceId()): boolean {
   if (!win) return false;

@@ -4,7 +4,7 @@
 import { useCallback, useState } from 'react';
 import { toast } from 'sonner';
 import { uploadsMessages } from '../../i18n/messages.uploads.en';
-import type { WorkspaceFrame } from '../../shell/api/workspace';
+import type { WorkspaceFrame } from '../../shell/ground/api/workspace';
 
 export const OPEN_WORKSPACE_EVENT = 'tavelo:open-workspace';
 

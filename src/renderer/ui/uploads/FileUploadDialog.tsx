@@ -5,8 +5,8 @@
 // cancelled, and its file is attached nowhere.
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Upload } from 'lucide-react';
-import { apiClient } from '../../shell/api/api-client';
-import { toErrorMessage } from '../../shell/api/api-error';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { toErrorMessage } from '../../shell/ground/api/api-error';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../dialogs';
 import { validateUploadFile, allowedUploadTypes } from './upload-limits';
 import { addUploadFiles, cancelUpload, startUpload, UploadQueueStore, type UploadItem, type UploadTransport } from './upload-queue';

@@ -2,7 +2,7 @@
 // address), transfer (the bytes go straight to storage), complete (the server records the
 // file) and abort (the server drops whatever arrived). Screens that tie a file to a record of
 // their own (a project document, say) drive these steps themselves.
-import { apiClient } from '../../shell/api/api-client';
+import { apiClient } from '../../shell/ground/api/api-client';
 import { readUploadTarget, readUploadedFile, unwrap, UPLOADS_PATH, UPLOAD_COMPLETE_PATH } from './server-transport';
 import { uploadPart, type UploadPartArgs, type UploadPartResult } from './upload-part';
 import type { UploadedFile } from './upload-queue';

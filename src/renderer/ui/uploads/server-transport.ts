@@ -1,6 +1,6 @@
 // Upload addresses from the platform: the server answers an initiation with a signed,
 // single-use storage address and its size limit, and records the file once its bytes are in.
-import { apiClient, type ApiResult } from '../../shell/api/api-client';
+import { apiClient, type ApiResult } from '../../shell/ground/api/api-client';
 import { uploadPart, type UploadPartArgs, type UploadPartResult } from './upload-part';
 import type { UploadedFile, UploadTarget, UploadTransport } from './upload-queue';
 

@@ -2,10 +2,10 @@
 // computer. The choice is open only before the first message; afterwards a chip shows it.
 import { toast } from 'sonner';
 import { HarnessMenu, type HarnessMenuItem } from '../../controls/HarnessMenu';
-import { useAuth } from '../../../auth';
-import { useHostCapabilities } from '../../../shell/host/HostCapabilitiesProvider';
-import { OUTSIDE_AGENTS_EVENT, type OutsideAgentsReport } from '../../../shell/host/host-capabilities';
-import { hasDesktopBridge, requireDesktopBridge } from '../../../shell/desktop-bridge';
+import { useAuth } from '../../../shell/ground/auth';
+import { useHostCapabilities } from '../../../shell/ground/host/HostCapabilitiesProvider';
+import { OUTSIDE_AGENTS_EVENT, type OutsideAgentsReport } from '../../../shell/ground/host/host-capabilities';
+import { hasDesktopBridge, requireDesktopBridge } from '../../../shell/ground/desktop-bridge';
 import type { AssistantSession } from '../../types';
 import { useAssistantServices } from '../../assistant-services';
 import { foldersOf } from '../../../sessions/code/session-folders';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { envelope, serve, wrapper } from '../../../automations/evaluations/test-kit';
 import { MODEL_MENU_EVENT, ModelControls } from './ModelControls';
 

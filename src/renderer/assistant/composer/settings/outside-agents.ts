@@ -1,6 +1,6 @@
 // The shared words about the outside coding agents a chat can run on: labels, login commands,
 // readiness and the one-line status of a signed-in agent with its usage windows.
-import type { OutsideAgentsReport } from '../../../shell/host/host-capabilities';
+import type { OutsideAgentsReport } from '../../../shell/ground/host/host-capabilities';
 import type { AgentKey } from './session-settings';
 
 export const AGENT_LABELS: Record<AgentKey, string> = { tavelo: 'Tavelo', codex: 'Codex', 'claude-code': 'Claude Code' };

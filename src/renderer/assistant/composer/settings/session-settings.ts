@@ -3,7 +3,7 @@
 // and the session is read again once the request settles.
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { toAssistantError } from '../../../host-calls/errors';
 import { useAssistantServices } from '../../assistant-services';
 import { applySessionToLists } from '../../session-lists';

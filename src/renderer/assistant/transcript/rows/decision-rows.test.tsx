@@ -9,7 +9,7 @@ const api = vi.hoisted(() => ({
   rejectApproval: vi.fn(async (id: string) => ({ id, toolKey: 'records.delete', approvalStatus: 'rejected' })),
 }));
 vi.mock('../../../home/approvals/server-api', async (original) => ({ ...(await original<object>()), ...api }));
-vi.mock('../../../auth', () => ({ useAuth: () => ({ user: { id: 'me' } }) }));
+vi.mock('../../../shell/ground/auth', () => ({ useAuth: () => ({ user: { id: 'me' } }) }));
 vi.mock('../../../calling/use-assistant-capabilities', () => ({ useAssistantCapabilities: () => ({ canApprove: true, isLoading: false }) }));
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn(), info: vi.fn() } }));
 afterEach(() => {

@@ -1,6 +1,6 @@
 // Approvals and drafts in the transcript: the request to decide and what was decided.
 import { toast } from 'sonner';
-import { useAuth } from '../../../auth';
+import { useAuth } from '../../../shell/ground/auth';
 import { useAssistantCapabilities } from '../../../calling/use-assistant-capabilities';
 import { toAssistantError } from '../../../host-calls/errors';
 import { isApprovalStatus, type AssistantApproval } from '../../../home/approvals/approval-model';

@@ -5,14 +5,14 @@ import { useEffect, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { useStore } from 'zustand';
-import { useSocket } from '../../../shell/realtime/SocketProvider';
+import { useSocket } from '../../../shell/ground/realtime/SocketProvider';
 import { useAssistantServices } from '../../assistant-services';
 import { useRecoverTurnNow } from '../../send-turn';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { turnStateOf, type RequestRecovery } from '../../store';
 import type { AssistantSession, InterruptedTurn } from '../../types';
 import type { ConnectionStatus } from './status-rows';
-import type { ConnectionStatus as SocketStatus } from '../../../shell/realtime/socket-client';
+import type { ConnectionStatus as SocketStatus } from '../../../shell/ground/realtime/socket-client';
 
 /** A queued resume waits this long before its line says how long it has been waiting. */
 export const QUEUED_RESUME_THRESHOLD_MS = 2 * 60_000;

@@ -1,7 +1,7 @@
 // Records the server's retry and fallback events of a turn in the recovery store; the stream
 // clears the record with the turn's next progress or its end.
 import { useEffect } from 'react';
-import { useSocket } from '../../../shell/realtime/SocketProvider';
+import { useSocket } from '../../../shell/ground/realtime/SocketProvider';
 import { useAssistantServices } from '../../assistant-services';
 import type { TurnRecoveryState } from '../../store';
 import { isRecord } from '../../types';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { envelope, serve, wrapper } from '../../evaluations/test-kit';
 import type { MarketplaceInstallation, MarketplaceTool } from '../marketplace-records';
 import { MarketplaceOffBanner } from './GroupHeader';

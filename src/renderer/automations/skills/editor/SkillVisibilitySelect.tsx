@@ -2,7 +2,7 @@
 import { useId } from 'react';
 import { canUsePlatformLibrary, type SkillVisibility } from '../../../../shared/skills/contract';
 import { useAssistantCapabilities } from '../../../calling/use-assistant-capabilities';
-import { usePermissions } from '../../../shell/access';
+import { usePermissions } from '../../../shell/ground/access';
 import { VISIBILITY_LABELS, visibilityOptions } from './editor-rules';
 
 export interface SkillVisibilitySelectProps {

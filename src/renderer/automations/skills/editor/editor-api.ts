@@ -1,8 +1,8 @@
 // The skill editor's requests. A stale save and a refused visibility keep their own sentences,
 // so the form can say what to do next.
 import { OFFERED_TOOLS_PATH, PROFILE_BINDINGS_PATH, SKILL_READ_PATH, SKILL_SAVE, type OfferedTool, type ProfileBindingDefinition, type SkillPackageRead, type SkillPackageSave } from '../../../../shared/skills/contract';
-import { apiClient, type ApiResult } from '../../../shell/api/api-client';
-import { isApiError } from '../../../shell/api/api-error';
+import { apiClient, type ApiResult } from '../../../shell/ground/api/api-client';
+import { isApiError } from '../../../shell/ground/api/api-error';
 import { readOfferedTools, readProfileBindings, readSkillPackage } from './package-records';
 
 export const SKILL_EDITOR_TEXTS = {

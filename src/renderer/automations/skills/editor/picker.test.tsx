@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { envelope, serve } from '../../evaluations/test-kit';
 import { ReferencePicker } from './ReferencePicker';
 import { SkillFormToolbar } from './SkillFormToolbar';

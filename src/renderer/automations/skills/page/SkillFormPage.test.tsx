@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { envelope, serve } from '../../evaluations/test-kit';
 import { SkillFormPage } from './SkillFormPage';
 

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from '../../../../platform/server/testing';
 // eslint-disable-next-line no-restricted-imports -- the test holds the stand-in's test-hook secret
 import { TEST_HOOK_SECRET_HEADER } from '../../../../platform/server/routes/test-hooks';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { SkillsLibraryPage } from './SkillsLibraryPage';
 
 const WAIT = { timeout: 10_000 };

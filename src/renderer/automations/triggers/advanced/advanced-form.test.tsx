@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AssistantTrigger } from '../../../../shared/automations/trigger-record';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { envelope, serve, wrapper } from '../../evaluations/test-kit';
 import { AdvancedTriggerForm, type AdvancedTriggerSubmit } from './AdvancedTriggerForm';
 

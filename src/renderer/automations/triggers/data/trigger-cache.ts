@@ -2,7 +2,7 @@
 // every list that holds it, with a way back. Kept free of React so a bench can time it alone.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import type { AssistantTrigger } from '../../../../shared/automations/trigger-record';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import type { TriggerPage } from '../records';
 
 /** The prefix of every automation list key. */

@@ -3,9 +3,9 @@
 // is not an automation is an error too, so screens read one error type.
 import { TRIGGER_PATHS } from '../../../../shared/automations/contract';
 import type { AssistantTrigger, TriggerRun, TriggerTestMatch } from '../../../../shared/automations/trigger-record';
-import { apiClient, type QueryValue } from '../../../shell/api/api-client';
-import { ApiError } from '../../../shell/api/api-error';
-import { envelopeOf } from '../../../shell/api/api-envelope';
+import { apiClient, type QueryValue } from '../../../shell/ground/api/api-client';
+import { ApiError } from '../../../shell/ground/api/api-error';
+import { envelopeOf } from '../../../shell/ground/api/api-envelope';
 import { readAssistantTrigger, readTestMatch, readTriggerPage, readTriggerRun, type TriggerPage, type TriggerPageMeta } from '../records';
 
 const malformed = (fallback: string) => new ApiError({ status: 0, code: 'MALFORMED', message: fallback });

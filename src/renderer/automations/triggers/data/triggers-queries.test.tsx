@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setApiFetch } from '../../../shell/api/api-fetch';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { serve, wrapper } from '../../evaluations/test-kit';
 import type { TriggerListParams } from './list-params';
 import { useAssistantTriggers, useUpdateTrigger } from './triggers-queries';

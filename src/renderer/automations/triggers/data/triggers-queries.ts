@@ -7,10 +7,10 @@ import { patchTriggerInCache, TRIGGER_LIST_PREFIX as LIST_PREFIX } from './trigg
 import { useMemo } from 'react';
 import { TRIGGER_SCOPE_TYPES } from '../../../../shared/automations/contract';
 import type { AssistantTrigger, TriggerTestMatch } from '../../../../shared/automations/trigger-record';
-import { useOptionalAuthContext } from '../../../auth/auth-context';
+import { useOptionalAuthContext } from '../../../shell/ground/auth/auth-context';
 import type { ListQueryResult } from '../../../crm/lists/use-entity-list-state';
 import { useStageList } from '../../../crm/stages/use-stage-list';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { hidesArchived, triggerListComparison, triggerListQuery, type TriggerListParams } from './list-params';
 import { triggersApi } from './triggers-api';
 

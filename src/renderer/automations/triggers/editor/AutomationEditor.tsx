@@ -5,7 +5,7 @@ import { useMemo, useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
 import type { AutomationTemplate } from '../../../../shared/automations/contract';
 import type { AssistantTrigger } from '../../../../shared/automations/trigger-record';
-import { useOptionalAuthContext } from '../../../auth/auth-context';
+import { useOptionalAuthContext } from '../../../shell/ground/auth/auth-context';
 import { useModelCatalog } from '../../../assistant/composer/settings/ModelControls';
 import { useAssistantProfileList } from '../../../assistant/profiles/profile-queries';
 import { AutomationRunsOnField } from '../../../sessions/cloud/AutomationRunsOnField';

@@ -2,7 +2,7 @@
 // chat, with the chat's agent and model.
 import { MessageSquare } from 'lucide-react';
 import { Link } from 'react-router';
-import { continueHref } from '../../../shell/deep-links/intents';
+import { continueHref } from '../../../shell/ground/deep-links/intents';
 
 export interface AutomationWakeSummaryProps {
   sessionId: string;

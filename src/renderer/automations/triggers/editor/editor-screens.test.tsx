@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AssistantTrigger, TriggerNotify } from '../../../../shared/automations/trigger-record';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { envelope, serve, wrapper } from '../../evaluations/test-kit';
 import { AutomationBlock, automationBlockLine } from '../block/AutomationBlock';
 import { AutomationIcon } from '../views/AutomationIcon';
@@ -15,7 +15,7 @@ import { automationFormInitialValues } from '../automation-form-model';
 import { AUTOMATION_TEMPLATES } from '../../../../shared/automations/contract';
 
 const auth = vi.hoisted(() => ({ user: { id: 'me', mobile: null as string | null }, organization: { id: 'org1' } }));
-vi.mock('../../../auth/auth-context', async (original) => ({ ...(await original<object>()), useOptionalAuthContext: () => auth }));
+vi.mock('../../../shell/ground/auth/auth-context', async (original) => ({ ...(await original<object>()), useOptionalAuthContext: () => auth }));
 
 afterEach(() => {
   cleanup();

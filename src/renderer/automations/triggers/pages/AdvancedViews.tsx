@@ -1,6 +1,6 @@
 // The advanced create view and the advanced edit view of one automation.
 import { toast } from 'sonner';
-import { useOptionalAuthContext } from '../../../auth/auth-context';
+import { useOptionalAuthContext } from '../../../shell/ground/auth/auth-context';
 import { AdvancedTriggerForm } from '../advanced/AdvancedTriggerForm';
 import { useAutomation, useCreateTrigger, useUpdateTrigger } from '../data/triggers-queries';
 import { TriggerStatusBadge } from '../views/TriggerStatusBadge';

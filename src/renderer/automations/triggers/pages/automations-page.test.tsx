@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { envelope, serve, wrapper } from '../../evaluations/test-kit';
 import { AutomationsPage } from './AutomationsPage';
 import { ProjectAutomations } from './ProjectAutomations';

@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Link } from 'react-router';
-import { apiClient } from '../../../shell/api/api-client';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import type { SavedView } from '../../../crm/views/saved-view';
 import { ConfirmDialog } from '../../../ui/dialogs';
 import { useActiveCallScripts } from '../call-scripts';

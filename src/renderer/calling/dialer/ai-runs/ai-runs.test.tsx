@@ -6,8 +6,8 @@ import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HELD_AI_RUN_STORAGE_KEY } from '../../../../shared/calling/dialer-contract';
 import { normalizeSavedView } from '../../../crm/views/saved-view';
-import { setApiFetch } from '../../../shell/api/api-fetch';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { AiCampaignRunPanel, AiCampaignStartDialog, aiCampaignFacts, aiCampaignRunStatusText, profileLabel } from './AiCampaignPieces';
 import { useAiCampaignRun } from './use-ai-campaign-run';
 

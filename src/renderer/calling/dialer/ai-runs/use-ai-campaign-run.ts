@@ -5,9 +5,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { CAMPAIGN_RUN_PATHS, HELD_AI_RUN_STORAGE_KEY, RUN_POLL_INTERVAL_MS, isActiveRunStatus, type CampaignRunAction } from '../../../../shared/calling/dialer-contract';
-import { apiClient, type ApiResult } from '../../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/api/api-error';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { apiClient, type ApiResult } from '../../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 
 export interface CampaignRun {
   id: string;

@@ -7,9 +7,9 @@ import { CAMPAIGN_PATHS } from '../../../../shared/calling/dialer-contract';
 import type { ListRefType } from '../../../../shared/crm/filter-definition';
 import { normalizeSavedView, type SavedView } from '../../../crm/views/saved-view';
 import { savedViewKeys } from '../../../crm/views/saved-view-hooks';
-import { apiClient, type ApiResult } from '../../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/api/api-error';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { apiClient, type ApiResult } from '../../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import type { CampaignConfig, CampaignPayload } from './campaign-form';
 
 async function viewOf(call: Promise<ApiResult<unknown>>, fallback: string): Promise<SavedView> {

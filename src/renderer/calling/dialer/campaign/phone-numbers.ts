@@ -1,8 +1,8 @@
 // The organization's phone numbers a caller ID may present: active, voice-capable ones.
 import { useQuery } from '@tanstack/react-query';
-import { apiClient } from '../../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/api/api-error';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 
 export interface OrganizationNumber {
   id: string;

@@ -2,7 +2,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { BLOCK_NUMBERS_PERMISSION, FIREWALL_RULES_PATH, blockNumberRule } from '../../../../shared/calling/call-details-contract';
-import { hasPermission, usePermissions } from '../../../shell/access';
+import { hasPermission, usePermissions } from '../../../shell/ground/access';
 import { requestPayload } from '../../data/read-answer';
 import { useBridgeRequester } from '../../data/softphone-requester';
 

@@ -9,7 +9,7 @@ import { setCallingBridgeOverride } from '../../calling-bridge';
 import { CallDetailsPanel } from './CallDetailsPanel';
 
 const permissions = vi.hoisted(() => ({ current: new Set<string>(['*']) }));
-vi.mock('../../../shell/access/permissions', async (original) => ({
+vi.mock('../../../shell/ground/access/permissions', async (original) => ({
   ...(await original<Record<string, unknown>>()),
   usePermissions: () => ({ permissions: permissions.current, rolePermissions: [], isLoaded: true, organization: null }),
 }));

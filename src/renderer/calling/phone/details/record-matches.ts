@@ -2,8 +2,8 @@
 // and the contact when exactly one does. One or two failing lists just count nothing; all
 // three failing is an error.
 import { useQuery } from '@tanstack/react-query';
-import { apiClient } from '../../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/api/api-error';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
 import { readContact, type ContactRecord } from '../../../crm/pages/contacts/contact-data';
 
 /** Page size of each match list: the card shows counts, and the one contact when it is alone. */

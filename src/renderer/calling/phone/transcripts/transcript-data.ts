@@ -4,7 +4,7 @@
 import { useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { CHAT_HISTORY_PAGE_SIZE, cdrMediaPaths } from '../../../../shared/calling/calls-contract';
-import { configuredApiOrigin } from '../../../shell/api/api-origin-setting';
+import { configuredApiOrigin } from '../../../shell/ground/api/api-origin-setting';
 import { isRecord, requestPayload, type Requester } from '../../data/read-answer';
 import { useBridgeRequester } from '../../data/softphone-requester';
 import { readCallTranscripts, readChatPage } from './transcript-records';

@@ -6,8 +6,8 @@
 import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
 import { useStore } from 'zustand';
-import { InternalPageHostView } from '../../../shell/frame/InternalPageHost';
-import { workspaceFrameAttributes } from '../../../shell/api/workspace';
+import { InternalPageHostView } from '../../../shell/ground/frame/InternalPageHost';
+import { workspaceFrameAttributes } from '../../../shell/ground/api/workspace';
 import { workspaceTabStore, type WorkspaceTab } from './workspace-tab-store';
 import '../../quoting/quoting.css';
 

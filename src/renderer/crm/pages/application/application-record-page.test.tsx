@@ -3,11 +3,11 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { ApplicationRecordPage } from './ApplicationRecordPage';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn(), warning: vi.fn() } }));
-vi.mock('../../../auth', async (original) => ({ ...(await original<object>()), useAuth: () => ({ user: { id: 'me' }, organization: { id: 'org1' } }), useOptionalAuthContext: () => null }));
+vi.mock('../../../shell/ground/auth', async (original) => ({ ...(await original<object>()), useAuth: () => ({ user: { id: 'me' }, organization: { id: 'org1' } }), useOptionalAuthContext: () => null }));
 
 const WAIT = { timeout: 20_000 };
 const envelope = (data: unknown) => new Response(JSON.stringify({ success: true, data }), { status: 200 });

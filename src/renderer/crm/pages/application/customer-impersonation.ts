@@ -8,8 +8,8 @@ import { useCallback, useState } from 'react';
 import { toast } from 'sonner';
 import { CUSTOMER_SESSION_PATHS, customerPortalRoute } from '../../../../shared/crm/quoting';
 import type { DesktopCustomerSessionsArea } from '../../../../shared/bridge/api';
-import { parseApiErrorBody } from '../../../shell/api/api-error';
-import { hasDesktopBridge, requireDesktopBridge } from '../../../shell/desktop-bridge';
+import { parseApiErrorBody } from '../../../shell/ground/api/api-error';
+import { hasDesktopBridge, requireDesktopBridge } from '../../../shell/ground/desktop-bridge';
 import { workspaceTabStore, type WorkspaceTab } from './workspace-tab-store';
 
 export const CUSTOMER_SESSION_MESSAGES = {

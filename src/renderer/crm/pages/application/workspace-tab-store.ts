@@ -2,7 +2,7 @@
 // person may close it, what closing it does, and its content: an embedded frame (in a plain
 // browser) or, in the desktop, an internal page drawn by its own view of the main process.
 import { create } from 'zustand';
-import type { WorkspaceFrame } from '../../../shell/api/workspace';
+import type { WorkspaceFrame } from '../../../shell/ground/api/workspace';
 
 export interface WorkspaceTab {
   id: string;

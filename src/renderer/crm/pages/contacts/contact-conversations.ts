@@ -1,8 +1,8 @@
 // The conversations held with a contact, as the customer inbox keeps them.
 import { useQuery } from '@tanstack/react-query';
-import { apiClient } from '../../../shell/api/api-client';
-import { toErrorMessage } from '../../../shell/api/api-error';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { toErrorMessage } from '../../../shell/ground/api/api-error';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 
 export interface ContactConversation {
   id: string;

@@ -1,8 +1,8 @@
 // The contact data layer: the paged list, the detail read and the contact update.
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { apiClient } from '../../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/api/api-error';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import type { EntityListParams } from '../../lists/list-address';
 import type { ListMeta, ListQueryResult } from '../../lists/use-entity-list-state';
 

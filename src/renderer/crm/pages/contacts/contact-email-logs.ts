@@ -1,8 +1,8 @@
 // The e-mails sent to one contact, whatever record they were sent for: the read and the list
 // hook the contact page gives its e-mail list in place of the record's own source.
 import { useQuery } from '@tanstack/react-query';
-import { apiClient } from '../../../shell/api/api-client';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import type { ListQueryResult } from '../../lists/use-entity-list-state';
 import { emailLogListQuery, readEmailLogPage, sameEmailLogListParams, toListResult, type EmailLogListPage, type EmailLogListRequest } from '../emails/email-log-data';
 import type { EmailLog } from '../emails/email-log-record';

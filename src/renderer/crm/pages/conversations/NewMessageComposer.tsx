@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
 import { conflictingConversationIdOf } from '../../conversation-errors';
-import { useOptionalAuthContext } from '../../../auth/auth-context';
+import { useOptionalAuthContext } from '../../../shell/ground/auth/auth-context';
 import { ComposerAttachmentChips } from '../../../inbox/composer/ComposerAttachmentChips';
 import { showSendError } from '../../../inbox/composer/send-errors';
 import { useComposerAttachments } from '../../../inbox/composer/use-composer-attachments';

@@ -1,9 +1,9 @@
 // The recipient of a new message: the chosen contact with a way to change it, or a contact
 // search (from two characters) and a short form that makes a new contact on the spot.
 import { useState, type FormEvent } from 'react';
-import { apiClient } from '../../../shell/api/api-client';
-import { toErrorMessage } from '../../../shell/api/api-error';
-import { usePermissions } from '../../../shell/access';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { toErrorMessage } from '../../../shell/ground/api/api-error';
+import { usePermissions } from '../../../shell/ground/access';
 import { useDebouncedValue } from '../../../ui/hooks';
 import { newContactRecipient, readE164, RECIPIENT_SEARCH_MIN_CHARS, useRecipientSearch, type RecipientOption } from './recipients';
 

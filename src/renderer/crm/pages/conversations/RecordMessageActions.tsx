@@ -7,7 +7,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { Mail, MessageSquare, Phone } from 'lucide-react';
 import { toast } from 'sonner';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { conversationRoute } from '../../../notifications/routes';
 import { dialerOver, mainWindowMakeCall, useOptionalDialer } from '../../../calling/dialer';
 import { NewMessageComposer } from './NewMessageComposer';

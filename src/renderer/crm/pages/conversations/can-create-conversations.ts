@@ -1,5 +1,5 @@
 // Whether the signed-in person may start customer conversations.
-import { hasPermission, usePermissions } from '../../../shell/access';
+import { hasPermission, usePermissions } from '../../../shell/ground/access';
 
 export const CREATE_CONVERSATIONS_PERMISSION = 'conversations.create';
 

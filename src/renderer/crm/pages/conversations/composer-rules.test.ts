@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
-import { ApiError } from '../../../shell/api/api-error';
+import { ApiError } from '../../../shell/ground/api/api-error';
 import { showSendError } from '../../../inbox/composer/send-errors';
 import { COMPOSER_MESSAGES, planSend, type ComposerDraft } from './composer-rules';
 import { contactVisibilityScope, initialsOf, newContactRecipient, readE164, recipientOfContact, type RecipientOption } from './recipients';

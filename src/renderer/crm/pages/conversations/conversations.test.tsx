@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@t
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
-import { setApiFetch } from '../../../shell/api/api-fetch';
-import { isApiError } from '../../../shell/api/api-error';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
+import { isApiError } from '../../../shell/ground/api/api-error';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { NewMessageComposer } from './NewMessageComposer';
 import { usePromoteConversationToTicket } from './promote-conversation';
 import { useRecipientSearch } from './recipients';

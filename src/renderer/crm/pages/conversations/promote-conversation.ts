@@ -3,9 +3,9 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import type { Conversation } from '../../../../shared/inbox/contract';
-import { apiClient } from '../../../shell/api/api-client';
-import { toErrorMessage } from '../../../shell/api/api-error';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { toErrorMessage } from '../../../shell/ground/api/api-error';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { invalidateDetail, invalidateLists, patchConversationInLists } from '../../../inbox/data/cache';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -3,9 +3,9 @@
 // waits for two characters and stays fresh for 15 seconds.
 import { useQuery } from '@tanstack/react-query';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
-import { apiClient } from '../../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/api/api-error';
-import { hasPermission, type PermissionSet } from '../../../shell/access';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
+import { hasPermission, type PermissionSet } from '../../../shell/ground/access';
 
 export interface RecipientOption {
   name: string;

@@ -5,10 +5,10 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import type { FileReference } from '../../../../shared/inbox/answering';
 import { INBOX_SEND_PATHS } from '../../../../shared/inbox/answering';
 import type { Conversation, ConversationMessage } from '../../../../shared/inbox/contract';
-import { apiClient } from '../../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/api/api-error';
-import { queryKeys } from '../../../shell/api/query-keys';
-import type { ApiPathTemplate } from '../../../shell/api/endpoints';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
+import type { ApiPathTemplate } from '../../../shell/ground/api/endpoints';
 
 export interface StartSmsRequest {
   body: string;

@@ -1,9 +1,9 @@
 // The e-mail logs of a record: the list request (only the parameters that are set), the list
 // hook that keeps the rows of the previous page while the next loads, and the one-log read.
 import { useQuery } from '@tanstack/react-query';
-import { apiClient, type QueryValue } from '../../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/api/api-error';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { apiClient, type QueryValue } from '../../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import type { EntityListParams } from '../../lists/list-address';
 import type { ListMeta, ListQueryResult } from '../../lists/use-entity-list-state';
 import { readEmailLog, readEmailLogs, type EmailLog } from './email-log-record';

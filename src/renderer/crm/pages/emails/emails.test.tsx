@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } 
 import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { emailLogListQuery, sameEmailLogListParams, useRecordEmailLogs, type EmailLogListRequest } from './email-log-data';
 import { readEmailLog, type EmailLog } from './email-log-record';
 import { EMAIL_PREVIEW_CSP, EMAIL_PREVIEW_SANDBOX } from './email-preview-document';

@@ -12,9 +12,9 @@ import {
   type SendFilesBody,
   type SendResult,
 } from '../../../../shared/crm/record-files';
-import { apiClient, type EnvelopeMeta } from '../../../shell/api/api-client';
-import { toErrorMessage } from '../../../shell/api/api-error';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { apiClient, type EnvelopeMeta } from '../../../shell/ground/api/api-client';
+import { toErrorMessage } from '../../../shell/ground/api/api-error';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 
 export const recordFilesKey = (baseEndpoint: RecordFileBase, entityId: string) => queryKeys.files.list({ baseEndpoint, entityId });
 

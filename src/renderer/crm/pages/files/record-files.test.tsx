@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@t
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { FileUploadDialog, type UploadTransport } from '../../../ui/uploads';
 import type { UploadPartResult } from '../../../ui/uploads/upload-part';
 import { useRecordFiles, useSendFiles } from './record-files-data';

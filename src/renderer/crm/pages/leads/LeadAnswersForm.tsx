@@ -2,7 +2,7 @@
 // person types (debounced, one save at a time). A failed save keeps what was typed and says why.
 import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import type { FieldDefinition } from '../../widgets/field-values';
 import type { LeadPageModel } from './lead-details';
 import { readLead, type FieldSetItem } from './lead-record';

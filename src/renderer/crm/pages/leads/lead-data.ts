@@ -5,9 +5,9 @@ import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tansta
 import { useFieldSetDetail } from '../../../calling/dialer/use-field-set-detail';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
-import { apiClient } from '../../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/api/api-error';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import type { BulkDeleteResult } from '../../../../shared/crm/records';
 import type { EntityListParams } from '../../lists/list-address';
 import type { ListMeta, ListQueryResult } from '../../lists/use-entity-list-state';

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../../shell/api/api-error';
+import { ApiError } from '../../../shell/ground/api/api-error';
 import { useLeadAutoSave, type AutoSaveBody, type LeadAutoSaveTransport, type UseLeadAutoSaveOptions } from './use-lead-auto-save';
 
 interface Call {

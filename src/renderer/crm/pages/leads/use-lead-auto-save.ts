@@ -4,8 +4,8 @@
 // sent, so the keys dropped since then go out in `unset` until a save carrying them succeeds.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { answersSaveForm, missingKeys } from '../../../../shared/crm/lead-records';
-import { apiClient } from '../../../shell/api/api-client';
-import { isApiError, toErrorMessage, type ApiError } from '../../../shell/api/api-error';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage, type ApiError } from '../../../shell/ground/api/api-error';
 
 export interface AutoSaveBody {
   set: Record<string, unknown>;

@@ -4,17 +4,17 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { productNameOf, useSendApplicationLink } from './application-link-data';
 import { ApplicationLinkPanel } from './ApplicationLinkPanel';
 import { PublicEditingToggle } from './PublicEditingToggle';
 import { SiteInfoSection } from './SiteInfoSection';
 import { Accordion } from 'radix-ui';
-import type * as Access from '../../../shell/access';
+import type * as Access from '../../../shell/ground/access';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn(), warning: vi.fn() } }));
 const granted = vi.hoisted(() => ({ permissions: new Set<string>() }));
-vi.mock('../../../shell/access', async (importOriginal) => ({
+vi.mock('../../../shell/ground/access', async (importOriginal) => ({
   ...(await importOriginal<typeof Access>()),
   usePermissions: () => ({ permissions: granted.permissions, rolePermissions: [...granted.permissions], isLoaded: true, organization: null }),
 }));

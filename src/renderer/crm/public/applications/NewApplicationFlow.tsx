@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Element
 import { Link, useNavigate } from 'react-router';
 import { ContactSourceStep, ExistingContactStep, FlowErrorStep, FlowStepPage, ProgressStepper, type FlowStep } from '../../../calling/dialer/record-steps';
 import { useContactFieldSavers, type ContactField } from '../../../calling/dialer/use-contact-field-savers';
-import { apiClient } from '../../../shell/api/api-client';
+import { apiClient } from '../../../shell/ground/api/api-client';
 import { contactName, readContact, useUpdateContact, type ContactChange, type ContactRecord } from '../../pages/contacts/contact-data';
 import { PublicFormView } from '../page/PublicFormView';
 import { fetchPublicProduct } from '../public-api';

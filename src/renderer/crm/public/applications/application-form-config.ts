@@ -1,6 +1,6 @@
 // The new-application flow's models: a product as the coverage table lists it, the form
 // definition built for a site's product, and the server's "contact incomplete" answer.
-import { isApiError } from '../../../shell/api/api-error';
+import { isApiError } from '../../../shell/ground/api/api-error';
 import type { PublicFormConfig } from '../engine/types';
 import { isPlainObject } from '../engine/values';
 

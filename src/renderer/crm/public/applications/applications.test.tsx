@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiError } from '../../../shell/api/api-error';
+import { ApiError } from '../../../shell/ground/api/api-error';
 import { buildApplicationFormConfig, isContactIncompleteError, toProductListing, type SiteRecord } from './application-form-config';
 import { ClampedText, filterSites } from './NewApplicationFlow';
 

@@ -5,7 +5,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { NewApplicationFlow } from './NewApplicationFlow';
 
 const WAIT = { timeout: 10_000 };

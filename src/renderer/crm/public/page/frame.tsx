@@ -1,7 +1,7 @@
 // The frame around a public form: the brand logo, the fixed legal footer with the Do Not Sell
 // switch, and the customer chat widget's two scripts.
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { configuredApiOrigin } from '../../../shell/api/api-origin-setting';
+import { configuredApiOrigin } from '../../../shell/ground/api/api-origin-setting';
 import { legalLinksOf, type LegalAddresses, type LegalLink } from '../checkout/legal';
 
 export { legalLinksOf };

@@ -3,8 +3,8 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { findRow, messagesKey, updateRowInData, type MessagesData } from '../../../assistant/message-pages';
-import { apiClient } from '../../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/api/api-error';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
 
 export type FeedbackValue = 'up' | 'down';
 export const FEEDBACK_FAILED = 'Could not save your feedback. Try again.';

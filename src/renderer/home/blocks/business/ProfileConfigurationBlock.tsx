@@ -3,7 +3,7 @@
 // its package has a newer version, the upgrade panel follows the card.
 import { z } from 'zod';
 import { issuesLabel, rulesSummary } from '../../../../shared/home/business-blocks';
-import { isApiError } from '../../../shell/api/api-error';
+import { isApiError } from '../../../shell/ground/api/api-error';
 import { RecordCard } from '../../../ui/controls/RecordCard';
 import type { BlockRendererProps } from '../block-registry';
 import { useProfileReads } from './business-block-data';

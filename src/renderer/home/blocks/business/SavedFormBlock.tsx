@@ -5,7 +5,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { z } from 'zod';
 import { createPublicRecord, PublicFormView } from '../../../crm/public';
-import { isApiError } from '../../../shell/api/api-error';
+import { isApiError } from '../../../shell/ground/api/api-error';
 import type { BlockRendererProps } from '../block-registry';
 import { useBlockContext } from '../block-context';
 import { FormRefusals, useFormSend } from '../form-send';

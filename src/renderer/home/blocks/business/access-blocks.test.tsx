@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { safeLogoUrl } from './access-records';
 import { fetchChannelAgentBinding } from './access-data';
 import { ChannelAgentBindingBlock } from './ChannelAgentBindingBlock';

@@ -4,9 +4,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { OPERATIONS_BLOCK_TEXTS, operationsKeys, PHONE_NUMBER_REF_TYPE } from '../../../../shared/home/business-blocks';
 import { accessMessages } from '../../../i18n/messages.access.en';
-import { apiClient } from '../../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/api/api-error';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { readConnection, readInvitation, readStaffingAgreement } from './access-records';
 import { isNotFound, isRecord, readPayload, retryUnlessRefused, textOf } from './operations-read';
 

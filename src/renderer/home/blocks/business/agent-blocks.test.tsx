@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { actionParameterFields, type ActionParameterField } from './action-parameter-fields';
 import { AgentActionBlock } from './AgentActionBlock';
 import { AgentAvatar } from './AgentAvatar';

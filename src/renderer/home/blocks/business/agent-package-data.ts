@@ -1,8 +1,8 @@
 // The agent action and package reads, a profile's package comparison and the upgrade write.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { OPERATIONS_BLOCK_TEXTS, operationsKeys } from '../../../../shared/home/business-blocks';
-import { apiClient } from '../../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/api/api-error';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
 import { countOf, isRecord, readPayload, retryUnlessRefused, textOf } from './operations-read';
 
 export interface AgentAction {

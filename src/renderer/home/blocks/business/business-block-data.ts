@@ -18,8 +18,8 @@ import {
   type ProfileReadiness,
   type SchedulingOffering,
 } from '../../../../shared/home/business-blocks';
-import { apiClient } from '../../../shell/api/api-client';
-import { ApiError, isApiError, toErrorMessage } from '../../../shell/api/api-error';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { ApiError, isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
 
 export const FORM_LOAD_FAILED = "Couldn't load the form.";
 export const OFFERINGS_LOAD_FAILED = 'Could not load the bookable offerings';

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import type { DesktopBridge } from '../../../../shared/bridge/api';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { setCallingBridgeOverride } from '../../../calling/calling-bridge';
 import { CallCenterScopeProvider, type CallCenterScope, type CallCenterScopeContextValue } from '../../../calling/call-center/call-center-scopes';
 import { useAgentRows } from '../../../calling/call-center/call-center-reads';
@@ -16,7 +16,7 @@ import { fail, ok, operationsHost, scriptServer, type ScriptedServer } from './o
 
 const ORG = 'a'.repeat(24);
 const auth = vi.hoisted(() => ({ value: { organization: { id: 'a'.repeat(24), name: 'Harbor' }, isLoadingUser: false } as unknown }));
-vi.mock('../../../auth/auth-context', async (original) => ({ ...(await original<object>()), useOptionalAuthContext: () => auth.value }));
+vi.mock('../../../shell/ground/auth/auth-context', async (original) => ({ ...(await original<object>()), useOptionalAuthContext: () => auth.value }));
 
 let server: ScriptedServer;
 beforeEach(() => {

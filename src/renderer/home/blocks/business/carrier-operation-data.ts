@@ -1,9 +1,9 @@
 // The carrier operation of a block: its read, recording what the portal holds, cancelling it,
 // and the refresh of every view that shows carrier work once one of those changes it.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useAuth } from '../../../auth';
-import { apiClient } from '../../../shell/api/api-client';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { useAuth } from '../../../shell/ground/auth';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { readCarrierOperation, type CarrierOperation } from '../../../../shared/crm/carrier-outcome';
 import { attentionKey } from '../../feed/use-attention-feed';
 

@@ -1,8 +1,8 @@
 // The one read under the access, channel, profit-and-loss and agent blocks: an endpoint's
 // envelope data (null for an empty answer), a failure raised as the client's error.
-import type { ApiEndpointKey } from '../../../shell/api/endpoints';
-import { apiClient, type RequestOptions } from '../../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/api/api-error';
+import type { ApiEndpointKey } from '../../../shell/ground/api/endpoints';
+import { apiClient, type RequestOptions } from '../../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
 
 export async function readPayload(endpoint: ApiEndpointKey, options: RequestOptions, fallback: string): Promise<unknown> {
   const { data, error } = await apiClient.GET<unknown>(endpoint, options);
@@ -21,4 +21,4 @@ export const isRecord = (value: unknown): value is Record<string, unknown> => ty
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 export const countOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0);
 
-export { retryUnlessRefused } from '../../../shell/api/api-error';
+export { retryUnlessRefused } from '../../../shell/ground/api/api-error';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { parseProfitAndLossReportId, reportQuery } from './profit-and-loss';
 import { ProfitAndLossBlock } from './ProfitAndLossBlock';
 import { UnknownCostBadges } from './UnknownCostBadges';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { setApiFetch } from '../../../shell/api/api-fetch';
+import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { setPublicFetch } from '../../../crm/public/public-api';
 import type { AssistantApi } from '../../../assistant/assistant-api';
 import { AssistantServicesProvider, defaultAssistantServices } from '../../../assistant/assistant-services';

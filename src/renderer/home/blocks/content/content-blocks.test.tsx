@@ -10,7 +10,7 @@ import { AudioBlock, ImageBlock, isLoadableImageUrl, VideoBlock, VIDEO_EXPIRED, 
 import { FileDownloadUrlResolverProvider, type FileDownloadUrlResolver } from '../../../team-chat/file-download-url';
 
 const granted = vi.hoisted(() => ({ permissions: new Set<string>() }));
-vi.mock('../../../shell/access', async (importOriginal) => ({
+vi.mock('../../../shell/ground/access', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   usePermissions: () => ({ permissions: granted.permissions, rolePermissions: [], isLoaded: true, organization: null }),
 }));

@@ -1,8 +1,8 @@
 // Video, audio and image blocks. Expired media links turn into a notice for good; an image whose
 // address the page would not load is never requested.
 import { useState } from 'react';
-import { hasPermission } from '../../../shell/access/access-rules';
-import { usePermissions } from '../../../shell/access';
+import { hasPermission } from '../../../shell/ground/access/access-rules';
+import { usePermissions } from '../../../shell/ground/access';
 import { useFileDownloadUrl } from '../../../team-chat/file-download-url';
 import type { BlockRendererProps } from '../block-registry';
 import { BlockHeading } from './RecordLine';

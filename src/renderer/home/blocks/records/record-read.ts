@@ -1,9 +1,9 @@
 // The one road every record reader takes to the server: a GET through the typed client whose
 // path parameters are checked segments, 404 read as "no such record", any other failure thrown.
 import { isPathSegment } from '../../../../shared/home/business-blocks';
-import { apiClient } from '../../../shell/api/api-client';
-import type { ApiPathTemplate } from '../../../shell/api/endpoints';
-import { isApiError, toErrorMessage } from '../../../shell/api/api-error';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import type { ApiPathTemplate } from '../../../shell/ground/api/endpoints';
+import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
 import { isRecord, type RecordData } from './record-summary';
 
 export type BodyReading = 'envelope' | 'bare';

@@ -1,7 +1,7 @@
 // The rules of the configuration form: alert rule validation, the update choices of a
 // panel's policy, and the sentence for a location that could not be had.
 import { ALERT_CHECK_CANDIDATES, REFRESH_EVERY_CANDIDATES, REFRESH_MANUAL_VALUE, REFRESH_PER_DAY_CANDIDATES } from '../../../../shared/home/contract';
-import { hasDesktopBridge } from '../../../shell/desktop-bridge';
+import { hasDesktopBridge } from '../../../shell/ground/desktop-bridge';
 import type { AlertCondition, AlertRule, PanelRefresh } from '../panel-model';
 
 export interface TypedAlertRule {

@@ -1,7 +1,7 @@
 // The requests of the draft tools: a translation and a rewrite of the draft's text.
 import { COMPOSER_TOOL_PATHS } from '../../../../shared/inbox/answering';
-import { apiClient } from '../../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/api/api-error';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import '../../../styles.css';
 import '../../../team-chat/shell/team-chat.css';
 import '../companion.css';
-import { applyInitialTheme } from '../../../shell/entry/theme';
+import { applyInitialTheme } from '../../../shell/ground/theme';
 import { CompanionPage } from './CompanionPage';
 
 // The page runs under a policy without 'unsafe-eval'; keep the schema library from probing for it.

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { HELD_STATE_UNREADABLE, HELD_TURN_RUNNING, WAKE_INTERVAL_MS, WAKE_RETRY_LIMIT } from '../../../../shared/sessions/contract';
 import type { WorktreeStatusEntry } from '../../../../shared/sessions/worktrees';
 import { claimProcessWake, releaseProcessWake } from '../../../host-calls/process-wake';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import type { CodeArtifact, CodeArtifactSnapshot } from '../artifacts';
 import { applyArtifactsNotice, deliverWake, recordRemovedWorktrees, startArtifactPolling, startAutoFixWakes, type WatcherEnvironment } from './watchers';
 import { cleanUpMergedWorktrees, matchClosedPullRequest, type CleanUpOperations } from './worktree-cleanup';

@@ -17,7 +17,7 @@ import type { CodeArtifactApi } from '../../../host-calls/code-artifacts/api';
 import type { writeSessionSnapshots} from '../../../host-calls/code-artifacts/cache';
 import { writeArtifactSnapshot } from '../../../host-calls/code-artifacts/cache';
 import { deliverArtifactWakes, refreshPullRequests, type PullRequestReader } from '../../../host-calls/code-artifacts/refresh';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import type { WorktreeCleanupRecord } from '../../../../shared/sessions/worktrees';
 import type { HostCodeBridge } from '../host-bridge';
 import { cleanUpMergedWorktrees } from './worktree-cleanup';

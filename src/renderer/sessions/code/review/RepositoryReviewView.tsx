@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { useQueries, useQuery } from '@tanstack/react-query';
 import type { GitChangesFile } from '../../../../shared/code/types';
 import { useToolPanelStore } from '../../../assistant/panel-state';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import type { HostCodeBridge } from '../host-bridge';
 import { folderLabel } from '../session-folders';
 import { ChangedFileTree } from './ChangedFileTree';

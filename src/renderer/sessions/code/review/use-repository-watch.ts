@@ -2,7 +2,7 @@
 // shows it, and a change reported for a folder (or for the repository above it) reads it again.
 import { useEffect, useRef } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import type { HostCodeBridge } from '../host-bridge';
 
 export function useRepositoryWatch(bridge: HostCodeBridge | null, sessionId: string | null, folders: readonly string[]): void {

@@ -2,7 +2,7 @@
 // project's chips before the session's. A thread the viewer may not read shows only the
 // project's chips and the notice saying who can.
 import { useMemo } from 'react';
-import { useAuth } from '../../../auth';
+import { useAuth } from '../../../shell/ground/auth';
 import { useCloudRunner } from '../../cloud/queries';
 import { ThreadPullRequestCards } from '../../session/ThreadPullRequestCards';
 import { ThreadStatusChips } from '../../session/thread-chips';

@@ -5,9 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { INITIAL_CHECK_ENTRY, type CheckEntry } from '../../../../shared/sessions/projects';
 
 const apiClient = { GET: vi.fn(), POST: vi.fn(), PATCH: vi.fn(), DELETE: vi.fn() };
-vi.mock('../../../shell/api/api-client', () => ({ apiClient }));
+vi.mock('../../../shell/ground/api/api-client', () => ({ apiClient }));
 const auth = { organization: { id: 'org1' }, user: { id: 'me' } };
-vi.mock('../../../auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
+vi.mock('../../../shell/ground/auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
 const panelProps: Array<Record<string, unknown>> = [];
 vi.mock('../../session/SessionStatusPanel', () => ({ SessionStatusPanel: (props: Record<string, unknown>) => (panelProps.push(props), null) }));
 const { checkEntryToSpec } = await import('./check-records');

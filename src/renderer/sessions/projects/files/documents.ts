@@ -1,7 +1,7 @@
 // A project's knowledge files: the record as the client keeps it and the document operations.
 import { PROJECT_DOCUMENT_PATHS } from '../../../../shared/sessions/projects';
-import { apiClient } from '../../../shell/api/api-client';
-import { ApiError, isApiError } from '../../../shell/api/api-error';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { ApiError, isApiError } from '../../../shell/ground/api/api-error';
 import { isObject, listOf } from '../records';
 
 export interface KnowledgeDocument {

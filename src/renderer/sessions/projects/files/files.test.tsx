@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const apiClient = { GET: vi.fn(), POST: vi.fn(), PATCH: vi.fn(), DELETE: vi.fn() };
-vi.mock('../../../shell/api/api-client', () => ({ apiClient }));
+vi.mock('../../../shell/ground/api/api-client', () => ({ apiClient }));
 const auth = { organization: { id: 'org1' }, user: { id: 'me' } };
-vi.mock('../../../auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
+vi.mock('../../../shell/ground/auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 // The bytes never leave the test: storage takes every transfer.
 vi.mock('../../../ui/uploads/upload-part', async (orig) => ({ ...(await orig<object>()), uploadPart: async () => ({ etag: '' }) }));

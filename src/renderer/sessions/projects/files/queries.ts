@@ -2,7 +2,7 @@
 // leaves the cache as it was.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { useActiveOrganizationId } from '../queries';
 import { projectDocumentsApi } from './documents';
 import { uploadProjectFile, type UploadStage } from './upload-pipeline';

@@ -2,7 +2,7 @@
 // scope refetches after any change.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { useActiveOrganizationId } from '../queries';
 import { memoryApi, type MemoryEntry, type MemoryScope } from './records';
 

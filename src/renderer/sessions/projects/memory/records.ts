@@ -1,7 +1,7 @@
 // One thing the agents remember, read from what the server sends, and the memory operations.
 import { MEMORY_ARCHIVE_REASONS, MEMORY_KINDS, MEMORY_PATHS } from '../../../../shared/sessions/projects';
-import { apiClient } from '../../../shell/api/api-client';
-import { ApiError, isApiError } from '../../../shell/api/api-error';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { ApiError, isApiError } from '../../../shell/ground/api/api-error';
 import { isObject, listOf } from '../records';
 
 export interface MemoryEvidence {

@@ -4,9 +4,9 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { useNavigate } from 'react-router';
-import { useOptionalSocket } from '../../../shell/realtime/SocketProvider';
-import { switchActiveOrganization } from '../../../auth/organization-switch';
-import { hasDesktopBridge } from '../../../shell/desktop-bridge';
+import { useOptionalSocket } from '../../../shell/ground/realtime/SocketProvider';
+import { switchActiveOrganization } from '../../../shell/ground/auth/organization-switch';
+import { hasDesktopBridge } from '../../../shell/ground/desktop-bridge';
 import type { InvitationAnswer } from '../../../../shared/sessions/projects';
 import { projectsApi } from '../api';
 import { refreshProjectCaches } from '../mutations';

@@ -4,7 +4,7 @@
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { MEETING_ROOM_FAILED } from '../../../../shared/sessions/projects';
-import { useOptionalAuthContext } from '../../../auth';
+import { useOptionalAuthContext } from '../../../shell/ground/auth';
 import { teamChatKeys } from '../../../team-chat/data/keys';
 import { RoomHostContext, type RoomHost } from '../../../team-chat/shell/room-host';
 import { projectsApi } from '../api';

@@ -13,7 +13,7 @@ import { BROWSER_TAB_PREFIX, useBrowserPanelState } from '../../../host-calls/to
 import { ProjectMemoryPanel } from '../memory/ProjectMemoryPanel';
 import { useAssistantServices } from '../../../assistant/assistant-services';
 import { NEW_DRAFT_KEY } from '../../../assistant/composer/drafts';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { projectsApi } from '../api';
 import { projectPaneStore, useProjectPane } from '../pane-store';
 import { useProjectRealtime } from '../realtime';

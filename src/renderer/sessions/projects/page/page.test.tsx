@@ -3,14 +3,14 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../../shell/api/api-error';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { ApiError } from '../../../shell/ground/api/api-error';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { readProject } from '../records';
 
 const apiClient = { GET: vi.fn(), POST: vi.fn(), PATCH: vi.fn(), DELETE: vi.fn() };
-vi.mock('../../../shell/api/api-client', () => ({ apiClient }));
+vi.mock('../../../shell/ground/api/api-client', () => ({ apiClient }));
 const auth = { organization: { id: 'org1' } };
-vi.mock('../../../auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
+vi.mock('../../../shell/ground/auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
 vi.mock('../../cloud/machines', () => ({ useLocalMachineId: () => 'm-here' }));
 const toast = { error: vi.fn(), warning: vi.fn(), success: vi.fn() };
 vi.mock('sonner', () => ({ toast }));

@@ -1,7 +1,7 @@
 // The members tab: search, role and kind filters, the member table paged 50 at a time, the
 // invite-by-e-mail form and the pending invitations.
 import { useState, type FormEvent } from 'react';
-import { useOptionalAuthContext } from '../../../auth';
+import { useOptionalAuthContext } from '../../../shell/ground/auth';
 import { useDebouncedValue } from '../../../ui/hooks/use-debounced-value';
 import { PROJECT_ROLES } from '../../../../shared/sessions/projects';
 import { contributionSummaryText, projectRoleLabel } from '../../../../shared/sessions/project-settings';

@@ -1,7 +1,7 @@
 // The meetings section: the project room's agents panel (its agents, their rules and its
 // scheduled meetings), loaded on demand once the project's conversation is known.
 import { lazy, Suspense } from 'react';
-import { useOptionalAuthContext } from '../../../auth';
+import { useOptionalAuthContext } from '../../../shell/ground/auth';
 import { projectPaneStore } from '../pane-store';
 import type { AssistantProject } from '../records';
 import { useProjectConversation } from './queries';

@@ -1,7 +1,7 @@
 // The settings operations over the HTTP client: a refusal throws the server's error, an
 // answer without a payload throws the operation's fixed sentence.
-import { apiClient } from '../../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/api/api-error';
+import { apiClient } from '../../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
 import { PROJECT_SETTINGS_PATHS as PATHS } from '../../../../shared/sessions/project-settings';
 import { PROJECT_PATHS } from '../../../../shared/sessions/projects';
 import { isObject, listOf, readCounts, readMember, readSettings, type ProjectMember, type ProjectSettings } from '../records';

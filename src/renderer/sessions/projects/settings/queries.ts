@@ -2,7 +2,7 @@
 // every project change (and `project.updated`) refreshes them; changes report through toasts.
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { MEMBERS_PAGE_SIZE } from '../../../../shared/sessions/project-settings';
 import { projectsApi, type MemberFilters } from '../api';
 import { refreshProjectCaches } from '../mutations';

@@ -6,9 +6,9 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const apiClient = { GET: vi.fn(), POST: vi.fn(), PATCH: vi.fn(), DELETE: vi.fn() };
-vi.mock('../../../shell/api/api-client', () => ({ apiClient }));
+vi.mock('../../../shell/ground/api/api-client', () => ({ apiClient }));
 const auth = { organization: { id: 'org1' }, user: { id: 'me' } };
-vi.mock('../../../auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
+vi.mock('../../../shell/ground/auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
 const toast = { error: vi.fn(), warning: vi.fn(), success: vi.fn() };
 vi.mock('sonner', () => ({ toast }));
 const { ProjectMemberRow } = await import('./MemberRow');

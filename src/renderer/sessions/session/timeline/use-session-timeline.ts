@@ -1,7 +1,7 @@
 // The chat's timeline, read once per chat under its own key.
 import { useQuery } from '@tanstack/react-query';
 import { SESSION_TIMELINE_PATH } from '../../../../shared/skills/contract';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { serverCall } from '../../server-call';
 import { parseSessionTimeline, type SessionTimeline } from './timeline-records';
 

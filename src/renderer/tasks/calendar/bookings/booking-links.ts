@@ -1,7 +1,7 @@
 // What a booking's join address is: none, an outside address to open in the browser, or one
 // of the application's own meetings (with its web join page for the browser).
 import { openableWebAddress, readMeetingLink, webJoinPage, type MeetingTarget } from '../../../../shared/scheduling/contract';
-import { configuredApiOrigin } from '../../../shell/api/api-origin-setting';
+import { configuredApiOrigin } from '../../../shell/ground/api/api-origin-setting';
 import type { Booking } from '../data/records';
 
 export type BookingJoin = { kind: 'none' } | { kind: 'outside'; address: string } | { kind: 'app'; target: MeetingTarget; browserAddress: string };

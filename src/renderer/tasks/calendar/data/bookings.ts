@@ -3,7 +3,7 @@
 import { useQueries } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { BOOKING_STATUSES, BOOKINGS_TAKE, type BookingStatusFilter } from '../../../../shared/scheduling/contract';
-import { queryKeys } from '../../../shell/api/query-keys';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { schedulingRequest } from './scheduling-request';
 import { readBookings, type Booking } from './records';
 

@@ -4,9 +4,9 @@
 import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { openableConsentAddress, providerDisplayName } from '../../../../shared/scheduling/contract';
-import type { RequestOptions } from '../../../shell/api/api-client';
-import type { ApiEndpointKey } from '../../../shell/api/endpoints';
-import { queryKeys } from '../../../shell/api/query-keys';
+import type { RequestOptions } from '../../../shell/ground/api/api-client';
+import type { ApiEndpointKey } from '../../../shell/ground/api/endpoints';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { failureText } from '../../data/task-request';
 import { schedulingRequest, type SchedulingMethod } from './scheduling-request';
 import type { EventTypeBody, PoolBody } from './forms';

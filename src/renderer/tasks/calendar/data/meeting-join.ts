@@ -5,8 +5,8 @@ import { toast } from 'sonner';
 import { MEETING_NOT_LIVE_REASONS, MEETING_REASON_MESSAGES, webJoinPage, type MeetingTarget } from '../../../../shared/scheduling/contract';
 import { joinMeetingByCode, type MeetingJoinResult } from '../../../calling/data/conference-requests';
 import type { Requester } from '../../../calling/data/read-answer';
-import { configuredApiOrigin } from '../../../shell/api/api-origin-setting';
-import { hasDesktopBridge, requireDesktopBridge } from '../../../shell/desktop-bridge';
+import { configuredApiOrigin } from '../../../shell/ground/api/api-origin-setting';
+import { hasDesktopBridge, requireDesktopBridge } from '../../../shell/ground/desktop-bridge';
 import { schedulingRequest } from './scheduling-request';
 
 export interface MeetingCheck {

@@ -1,7 +1,7 @@
 // The reads of the scheduling setup, each under its own key of the scheduling family.
 import { useQuery } from '@tanstack/react-query';
-import type { ApiEndpointKey } from '../../../shell/api/endpoints';
-import { queryKeys } from '../../../shell/api/query-keys';
+import type { ApiEndpointKey } from '../../../shell/ground/api/endpoints';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
 import {
   readAssistantAccess,
   readBookingPage,

@@ -1,8 +1,8 @@
 // One scheduling call through the shared client: the reply's `data`, or a thrown error that
 // carries the server's message (an ApiError passed on) or else the operation's fallback.
-import { apiClient, type RequestOptions } from '../../../shell/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/api/api-error';
-import type { ApiEndpointKey } from '../../../shell/api/endpoints';
+import { apiClient, type RequestOptions } from '../../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
+import type { ApiEndpointKey } from '../../../shell/ground/api/endpoints';
 
 export type SchedulingMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 

@@ -1,0 +1,80 @@
+// The renderer's layers, checked by `npm run lint` (dependency-cruiser): the order is written here
+// once and every rule below is made from it.
+//
+// - The ground stands under everything: the message catalogue, the part of the shell every area
+//   needs (API and realtime clients, sign-in state, host capabilities, telemetry) and the UI kit.
+//   It imports no area and nothing of the app.
+// - Areas are the product's subjects, lowest first. An area uses the ground and the areas below
+//   it, never one above it; where a lower area needs something of a higher one, the piece moves
+//   down or the app hands it down through a slot.
+// - The app is the rest of the shell (entry, navigation, routes, windows, the providers that put
+//   the areas together). It may use everything; nothing uses it.
+// Circles between files fail everywhere in src, type-only imports included.
+const GROUND = ['i18n', 'shell/ground', 'ui'];
+const AREAS = [
+  'sign-in',
+  'notifications',
+  'inbox',
+  'crm',
+  'calling',
+  'assistant',
+  'host-calls',
+  'plugins',
+  'home',
+  'documents',
+  'team-chat',
+  'sessions',
+  'automations',
+  'settings',
+  'tasks',
+  'meetings',
+];
+const R = 'src/renderer';
+const esc = (s) => s.replace(/[.*+?^${}()|[\]\\/-]/g, (c) => `\\${c}`);
+const folder = (name) => `^${esc(`${R}/${name}`)}/`;
+const any = (names) => (names.length ? `^${esc(R)}/(${names.map(esc).join('|')})/` : '^$');
+const APP = `^${esc(R)}/(shell/(?!ground/)|main\\.tsx$)`;
+
+const groundRules = GROUND.map((name, i) => ({
+  name: `ground-${name}`,
+  comment: `ground (${name}) may use only the ground below it: ${GROUND.slice(0, i).join(', ') || 'nothing'}`,
+  severity: 'error',
+  from: { path: folder(name), pathNot: '\\.test\\.tsx?$' },
+  to: { path: `^${esc(R)}/`, pathNot: any(GROUND.slice(0, i + 1)) },
+}));
+const areaRules = AREAS.map((name, i) => ({
+  name: `area-${name}`,
+  comment: `area ${name} may use the ground and the areas below it (${AREAS.slice(0, i).join(', ') || 'none'}), not ${AREAS.slice(i + 1).join(', ') || 'the app'} or the app`,
+  severity: 'error',
+  from: { path: folder(name), pathNot: '\\.test\\.tsx?$' },
+  to: { path: `${any(AREAS.slice(i + 1))}|${APP}` },
+}));
+
+module.exports = {
+  forbidden: [
+    ...groundRules,
+    ...areaRules,
+    {
+      name: 'no-circular',
+      comment: 'two files that import each other, directly or through others, cannot be read apart',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    {
+      name: 'renderer-folders-known',
+      comment: 'every folder of the renderer has its place in the layers above',
+      severity: 'error',
+      from: { path: `^${esc(R)}/(?!(${[...GROUND, ...AREAS, 'shell'].map(esc).join('|')})/|main\\.tsx$|[^/]+$)` },
+      to: {},
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)node_modules/|\\.css$' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'], extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};

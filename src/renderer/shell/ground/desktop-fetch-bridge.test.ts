@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuthedResponse } from '../../../shared/auth/types';
+import { desktopFetch } from './desktop-fetch-bridge';
+import { hasDesktopBridge, requireDesktopBridge } from './desktop-bridge';
+
+const ORG = 'AbCdEf0123456789abcdef01';
+let reply: AuthedResponse;
+const request = vi.fn(async (..._args: unknown[]) => reply);
+const requestAs = vi.fn(async (..._args: unknown[]) => reply);
+
+beforeEach(() => {
+  reply = { ok: true, status: 200, data: { success: true, data: 1 }, error: null };
+  request.mockClear();
+  requestAs.mockClear();
+  (window as unknown as { desktop: unknown }).desktop = { auth: { request, requestAs } };
+});
+afterEach(() => {
+  delete (window as unknown as { desktop?: unknown }).desktop;
+});
+
+describe('desktop fetch bridge: requests', () => {
+  it.each([
+    ['/api/proxy/v1/users/me?x=1', undefined, ['/v1/users/me?x=1', 'GET', undefined]],
+    ['https://anywhere.example/api/proxy/v1/users/me?x=1#frag', undefined, ['/v1/users/me?x=1', 'GET', undefined]],
+    ['/api/proxy/v1/tasks', { method: 'post', body: '{"a":1}' }, ['/v1/tasks', 'POST', { a: 1 }]],
+    ['/api/proxy/v1/tasks', { method: 'PATCH', body: '' }, ['/v1/tasks', 'PATCH', undefined]],
+  ] as const)('%s', async (address, init, args) => {
+    await desktopFetch(address, init as RequestInit | undefined);
+    expect(request).toHaveBeenCalledWith(...args);
+  });
+
+  it('performs an organization proxy address as that organization', async () => {
+    await desktopFetch(`/api/organizations/${ORG}/proxy/v1/voip/queue?a=b`, { method: 'post' });
+    expect(requestAs).toHaveBeenCalledWith(ORG, '/v1/voip/queue?a=b', 'POST', undefined);
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [`/api/organizations/${ORG.slice(1)}/proxy/v1/voip/queue`, 'Desktop API request did not target the dashboard proxy: '],
+    [`/api/organizations/${ORG}0/proxy/v1/voip/queue`, 'Desktop API request did not target the dashboard proxy: '],
+  ])('%s is no organization address', async (address, message) => {
+    await expect(desktopFetch(address)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['HEAD', 'Unsupported desktop API method: HEAD'],
+    ['OPTIONS', 'Unsupported desktop API method: OPTIONS'],
+  ])('refuses %s', async (method, message) => {
+    await expect(desktopFetch('/api/proxy/v1/x', { method })).rejects.toThrow(message);
+  });
+
+  it('refuses a form-data body and a body that is not JSON', async () => {
+    await expect(desktopFetch('/api/proxy/v1/x', { method: 'POST', body: new FormData() })).rejects.toThrow(
+      'Desktop authenticated requests currently require a JSON body.',
+    );
+    await expect(desktopFetch('/api/proxy/v1/x', { method: 'POST', body: '{nope' })).rejects.toThrow();
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('answers 503 with the update message when requestAs is missing', async () => {
+    (window as unknown as { desktop: unknown }).desktop = { auth: { request } };
+    const res = await desktopFetch(`/api/organizations/${ORG}/proxy/v1/voip/queue`);
+    expect(res.status).toBe(503);
+    await expect(res.json()).resolves.toEqual({ error: { code: 'DESKTOP_API_ERROR', message: 'Update the desktop app to use the call center.' } });
+  });
+});
+
+describe('desktop fetch bridge: replies', () => {
+  it.each([
+    ['204 has no body', { ok: true, status: 204, data: null, error: null }, 204, null],
+    ['network failure', { ok: false, status: 0, data: null, error: 'Could not reach the server. [ECONNREFUSED]' }, 503, { error: { code: 'DESKTOP_API_ERROR', message: 'Could not reach the server. [ECONNREFUSED]' } }],
+    ['200 without data', { ok: true, status: 200, data: null, error: null }, 200, { error: { code: 'DESKTOP_API_ERROR', message: 'The request failed.' } }],
+    ['server error body passes through', { ok: false, status: 409, data: { success: false, error: { code: 'TAKEN', message: 'x' } }, error: null }, 409, { success: false, error: { code: 'TAKEN', message: 'x' } }],
+  ] as const)('%s', async (_n, r, status, body) => {
+    reply = r as AuthedResponse;
+    const res = await desktopFetch('/api/proxy/v1/x');
+    expect(res.status).toBe(status);
+    if (body === null) {
+      expect(await res.text()).toBe('');
+      expect(res.headers.get('content-type')).toBeNull();
+    } else {
+      expect(res.headers.get('content-type')).toBe('application/json');
+      expect(await res.json()).toEqual(body);
+    }
+  });
+});
+
+describe('bridge accessors', () => {
+  it('does not take a page element with the id "desktop" for the bridge', () => {
+    delete (window as unknown as { desktop?: unknown }).desktop;
+    const el = document.createElement('div');
+    el.id = 'desktop';
+    document.body.append(el);
+    (window as unknown as { desktop: unknown }).desktop = el;
+    expect(hasDesktopBridge()).toBe(false);
+    expect(() => requireDesktopBridge()).toThrow('Desktop bridge unavailable: preload did not run.');
+    el.remove();
+  });
+});
