@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopRuntimeAppsArea } from '../../../shared/bridge/api';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { PluginAppInstancesStore } from './instances-store';
+import { PluginAppInstancesStore } from '../../ui/floating/app-instances-store';
 import { requireRuntimeApps, runtimeAppsBridge, useRuntimeApp } from './runtime-apps-access';
 
 afterEach(() => PluginAppInstancesStore.setState({ open: {}, dirty: {}, kept: [] }));

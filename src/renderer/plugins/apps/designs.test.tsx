@@ -19,7 +19,7 @@ vi.mock('./PluginAppView', () => ({ PluginAppView: ({ instance, surface }: { ins
 vi.mock('../frame/SandboxedAppFrame', () => ({ SandboxedAppFrame: ({ spec }: { spec: { origin: string } }) => <div data-testid="sandboxed" data-origin={spec.origin} /> }));
 
 import { DesignCanvas, fetchDesignDocument, openDesign } from './designs';
-import { PluginAppInstancesStore } from './instances-store';
+import { PluginAppInstancesStore } from '../../ui/floating/app-instances-store';
 import type { PluginAppInstance } from './instances';
 import { MessageAppFrame } from './MessageAppFrame';
 import { PluginAppDocumentBlock } from './PluginAppDocumentBlock';

@@ -12,7 +12,7 @@ import { apiClient } from '../../shell/ground/api/api-client';
 import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import { instanceService, type InstanceService } from './instance-service';
 import type { PluginAppInstance } from './instances';
-import { PluginAppInstancesStore } from './instances-store';
+import { PluginAppInstancesStore } from '../../ui/floating/app-instances-store';
 import { openPluginAppInPanel, type TabOpener } from './panel-instances';
 import { PluginAppView } from './PluginAppView';
 import { findDesignInstallation, useInstallationOf } from './use-plugins';

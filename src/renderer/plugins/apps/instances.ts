@@ -2,7 +2,7 @@
 // open instances (route and reload key of each), and the questions an app asks the person.
 import { useQuery } from '@tanstack/react-query';
 import { createStore, useStore } from 'zustand';
-import { PluginAppInstancesStore } from './instances-store';
+import { PluginAppInstancesStore } from '../../ui/floating/app-instances-store';
 import { PLUGIN_APP_INSTANCE_PATH } from '../../../shared/sessions/cloud';
 import { apiClient } from '../../shell/ground/api/api-client';
 import { isApiError } from '../../shell/ground/api/api-error';
@@ -53,7 +53,7 @@ export function usePluginAppInstance(instanceId: string) {
   return useQuery(pluginAppInstanceQuery(instanceId));
 }
 
-export { PluginAppInstancesStore, offlineDirtyKey, type OpenAppInstance, type KeptAppPage } from './instances-store';
+export { PluginAppInstancesStore, offlineDirtyKey, type OpenAppInstance, type KeptAppPage } from '../../ui/floating/app-instances-store';
 
 export const useOpenAppInstance = (id: string) => PluginAppInstancesStore((s) => s.open[id]);
 

@@ -1,7 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PluginAppInstance } from './instances';
-import { PluginAppInstancesStore } from './instances-store';
+import { PluginAppInstancesStore } from '../../ui/floating/app-instances-store';
 import { keptPageOfPath, openPluginAppInPanel, turnAppInstances, useAutoOpenAppInstances, type TurnMessage } from './panel-instances';
 
 afterEach(() => PluginAppInstancesStore.setState({ open: {}, dirty: {}, kept: [] }));

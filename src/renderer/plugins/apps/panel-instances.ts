@@ -6,7 +6,7 @@ import { ANNOUNCE_METADATA_KEY, ANNOUNCE_PART_TYPE, ROUTE_HOST_EVENT, sidePanelT
 import { toolPanelStore } from '../../assistant/panel-state';
 import { instanceService, type InstanceService } from './instance-service';
 import { fetchPluginAppInstance, type PluginAppInstance } from './instances';
-import { PluginAppInstancesStore, type KeptAppPage } from './instances-store';
+import { PluginAppInstancesStore, type KeptAppPage } from '../../ui/floating/app-instances-store';
 
 export interface TurnMessage {
   id: string;

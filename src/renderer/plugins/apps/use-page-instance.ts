@@ -5,7 +5,7 @@ import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { instanceService, type InstanceService } from './instance-service';
 import type { PluginAppInstance } from './instances';
-import { PluginAppInstancesStore } from './instances-store';
+import { PluginAppInstancesStore } from '../../ui/floating/app-instances-store';
 
 /** Runs `fn` a moment later; the returned function cancels it. A remount in between keeps the instance. */
 export type Defer = (fn: () => void) => () => void;

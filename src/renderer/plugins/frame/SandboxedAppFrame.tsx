@@ -8,7 +8,7 @@ import { UNSAFE_NavigationContext } from 'react-router';
 import { toast } from 'sonner';
 import { HOST_NOTIFICATIONS } from '../../../shared/plugin-apps/contract';
 import { instanceService } from '../apps/instance-service';
-import { PluginAppInstancesStore } from '../apps/instances-store';
+import { PluginAppInstancesStore } from '../../ui/floating/app-instances-store';
 import type { DocumentWindowState } from '../documents/document-menus';
 import type { OfficePort } from '../host/office-port';
 import { PluginFrameCapabilities } from './capabilities';

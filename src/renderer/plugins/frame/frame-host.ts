@@ -5,7 +5,7 @@
 import { z } from 'zod';
 import { AUTOSAVE_STORAGE_KEY, HOST_METHODS, HOST_NOTIFICATIONS, PLUGIN_APP_MESSAGES } from '../../../shared/plugin-apps/contract';
 import type { ForwardAnswer, InstanceService } from '../apps/instance-service';
-import type { PluginAppInstancesState } from '../apps/instances-store';
+import type { PluginAppInstancesState } from '../../ui/floating/app-instances-store';
 import type { DocumentWindowState } from '../documents/document-menus';
 import { handleOfficeHostMethod } from '../host/office-host';
 import type { OfficePort } from '../host/office-port';

@@ -9,7 +9,7 @@ import { UnsavedAppDialog } from '../../ui/floating/UnsavedAppDialog';
 import { useUnsavedAppGuard } from '../../ui/floating/use-unsaved-app-guard';
 import { instanceService } from '../apps/instance-service';
 import { fetchPluginAppInstance, type PluginAppInstance } from '../apps/instances';
-import { PluginAppInstancesStore, type KeptAppPage } from '../apps/instances-store';
+import { PluginAppInstancesStore, type KeptAppPage } from '../../ui/floating/app-instances-store';
 import { keptPageOfPath } from '../apps/panel-instances';
 import { PluginAppView } from '../apps/PluginAppView';
 

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PluginAppInstancesStore } from '../apps/instances-store';
+import { PluginAppInstancesStore } from '../../ui/floating/app-instances-store';
 import { instanceService } from '../apps/instance-service';
 import { KeptPluginAppsSlot } from './KeptPluginAppPages';
 

@@ -6,7 +6,7 @@ import { QueryClient, QueryClientContext, QueryClientProvider, useQuery } from '
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { AppWindowViewProps } from '../../shell/frame/AppWindowPending';
 import { instanceService, type InstanceService } from '../apps/instance-service';
-import { PluginAppInstancesStore, offlineDirtyKey } from '../apps/instances-store';
+import { PluginAppInstancesStore, offlineDirtyKey } from '../../ui/floating/app-instances-store';
 import { PluginAppView } from '../apps/PluginAppView';
 import { useOfflineAppView } from '../apps/PluginAppFrame';
 import { HostedDocTitleBar, RouteTitleBar } from '../documents/HostedDocTitleBar';

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PluginAppInstancesStore } from '../apps/instances-store';
+import { PluginAppInstancesStore } from '../../ui/floating/app-instances-store';
 import { OfflineDocsEntry } from './OfflineDocsEntry';
 import { OfflineDocsView } from './OfflineDocsView';
 import { PluginAppWindow } from './PluginAppWindow';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { createMemoryLogger } from '../../../shared/log';
 import { createFakeDesktop, removeFakeDesktop } from '../ground/auth/testing';
 import { DesktopViewErrorBoundary } from './DesktopViewErrorBoundary';
-import { OrganizationTile } from './OrganizationTile';
+import { OrganizationTile } from '../ground/frame/OrganizationTile';
 import { useModalOpenReporting } from './use-modal-open-reporting';
 import { judgeMaximized, useWindowMaximized } from '../ground/frame/use-window-maximized';
 

@@ -1,7 +1,7 @@
 // Tells the main process whether a dialog of the UI kit is open in this window, so it can
 // treat the window accordingly. The answer follows the overlays' `data-state` attribute.
 import { useEffect } from 'react';
-import { getAppWindowBridge } from './app-bridge';
+import { getAppWindowBridge } from '../ground/frame/app-bridge';
 
 const OVERLAY_SELECTOR = ['dialog-overlay', 'alert-dialog-overlay', 'sheet-overlay']
   .map((slot) => `[data-slot="${slot}"][data-state="open"]`)

@@ -12,7 +12,7 @@ import { MemoryRouter, Navigate, Route, Routes, useInRouterContext, useLocation,
 import { Tooltip } from 'radix-ui';
 import { useAuth, useWindowAuthState } from '../ground/auth';
 import { useNavigationMessages } from '../../i18n';
-import { OrganizationTile } from '../frame/OrganizationTile';
+import { OrganizationTile } from '../ground/frame/OrganizationTile';
 import { RAIL_ENTRIES, isEntryAllowed, usePermissions, visibleRailEntries } from '../ground/access';
 import { DeepLinkHandler, MEETING_JOIN_ROUTE } from '../deep-links';
 import { useModalOpenReporting } from '../frame/use-modal-open-reporting';

@@ -6,7 +6,8 @@ import { Tooltip } from 'radix-ui';
 import { Settings } from 'lucide-react';
 import type { RailEntry } from '../ground/access';
 import { useNavigationMessages } from '../../i18n';
-import { PluginRailEntry, type PluginRailItem } from './PluginRailEntry';
+import { PluginRailEntry } from './PluginRailEntry';
+import type { PluginRailItem } from '../ground/navigation/plugin-rail-item';
 import { isCurrentPath, railIcon } from './rail-icons';
 
 export type NavigationMode = 'icons' | 'text' | 'hidden';

@@ -4,13 +4,7 @@ import { useNavigate } from 'react-router';
 import { Tooltip } from 'radix-ui';
 import { useNavigationMessages } from '../../i18n';
 import { isCurrentPath, railIcon } from './rail-icons';
-
-export interface PluginRailItem {
-  entry: { icon?: string; [field: string]: unknown };
-  href: string;
-  label: string;
-  availability: { available: boolean; requirement?: string };
-}
+import type { PluginRailItem } from '../ground/navigation/plugin-rail-item';
 
 export interface PluginRailEntryProps {
   item: PluginRailItem;

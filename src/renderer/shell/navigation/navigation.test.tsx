@@ -4,7 +4,8 @@ import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-rou
 import { Tooltip } from 'radix-ui';
 import { CallsConnectingBanner } from './CallsConnectingBanner';
 import { DesktopTitleBar } from './DesktopTitleBar';
-import { PluginRailEntry, type PluginRailItem } from './PluginRailEntry';
+import { PluginRailEntry } from './PluginRailEntry';
+import type { PluginRailItem } from '../ground/navigation/plugin-rail-item';
 import { SettingsNavigation } from './SettingsNavigation';
 import { advanceHistory, startHistory, useDesktopHistory, type DesktopHistory } from './desktop-history';
 import { isAssistantOnlyNavigation, type AssistantOnlyInputs } from '../ground/navigation/use-assistant-only-navigation';

@@ -7,7 +7,7 @@ import { WORKER_BEHIND_REASONS, type EpicStatus, type TaskStatusReply, type Work
 import { PagedDataTable } from '../../ui/grid/PagedDataTable';
 import type { GridColumn } from '../../ui/grid/grid-model';
 import { UserAvatar } from '../../ui/controls/UserAvatar';
-import { useAgentsList, usePeopleDirectory } from '../../ui/hooks/people-directory';
+import { useAgentsList, usePeopleDirectory } from '../data/people-directory';
 import { TaskKindMark } from '../cells/marks';
 import { TaskScopeTabs } from '../workspace/filter-bar';
 import { useTaskScope } from '../workspace/scope';

@@ -20,7 +20,7 @@ vi.mock('../../../shell/ground/api/api-client', async () => {
 vi.mock('../../../plugins/apps/PluginAppView', () => ({ PluginAppView: ({ instance }: { instance: { id: string } }) => <div data-testid="app-view" data-id={instance.id} /> }));
 
 import { assistantStore } from '../../../assistant/store';
-import { PluginAppInstancesStore } from '../../../plugins/apps/instances-store';
+import { PluginAppInstancesStore } from '../../../ui/floating/app-instances-store';
 import type { PluginAppInstance } from '../../../plugins/apps/instances';
 import { domainsInterval, pagePreviewAddress } from './site-data';
 import { runPreview, SiteCard, type PreviewWindows } from './SiteCard';

@@ -2,8 +2,8 @@
 // title bar (the main window has no system title bar), a card with the product tile, the
 // optional title and the content, and the update banner under the card.
 import type { ReactNode } from 'react';
-import { OrganizationTile } from '../../frame/OrganizationTile';
-import { UpdateBanner } from '../../frame/UpdateBanner';
+import { OrganizationTile } from './OrganizationTile';
+import { UpdateBanner } from './UpdateBanner';
 
 export const TITLE_BAR_HEIGHT = 44;
 

@@ -6,8 +6,8 @@ import { useInRouterContext, useLocation, useNavigate } from 'react-router';
 import { useOptionalAuthContext } from '../auth/auth-context';
 import { useMessages } from '../../../i18n';
 import { useAssistantDock } from './assistant-dock';
-import { getInternalPageBridge, navigatedAddress, type InternalPageBridge } from '../../frame/host-control-bridge';
-import { pageViewRect, toBounds, type Rect } from '../../frame/page-view-placement';
+import { getInternalPageBridge, navigatedAddress, type InternalPageBridge } from './host-control-bridge';
+import { pageViewRect, toBounds, type Rect } from './page-view-placement';
 
 export const PLACEMENT_INTERVAL_MS = 100;
 const CARD_SELECTOR = '[data-tavelo-size="mini"], [data-tavelo-size="docked"]';

@@ -6,9 +6,9 @@ import { jsonResponse, testQueryClient, withQueryClient } from '../auth/testing'
 import { setApiFetch } from '../api/api-fetch';
 import { AssistantDockProvider, type AssistantDock, type TaveloSize } from './assistant-dock';
 import { DockGutter, DOCK_TRANSITION } from '../../frame/DockGutter';
-import type { InternalPageBridge, PageViewBounds } from '../../frame/host-control-bridge';
+import type { InternalPageBridge, PageViewBounds } from './host-control-bridge';
 import { InternalPageHostView } from './InternalPageHost';
-import { pageViewRect } from '../../frame/page-view-placement';
+import { pageViewRect } from './page-view-placement';
 import { TaveloLauncher } from '../../frame/TaveloLauncher';
 
 const ORG = '0123456789abcdef01234567';

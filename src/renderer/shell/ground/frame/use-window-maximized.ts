@@ -1,7 +1,7 @@
 // Whether the window is maximized: the main process's word when the bridge can tell,
 // otherwise judged from the window's size against the screen's available area.
 import { useEffect, useState } from 'react';
-import { getAppWindowBridge } from '../../frame/app-bridge';
+import { getAppWindowBridge } from './app-bridge';
 
 /** A few pixels of slack: window managers leave borders or round the available area. */
 const SLACK_PX = 4;

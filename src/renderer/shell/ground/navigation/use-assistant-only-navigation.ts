@@ -2,7 +2,7 @@
 // loaded; until then the answer is false.
 import { createContext, useContext } from 'react';
 import { countsAsDestination, usePermissions, visibleRailEntries, type AccessOrganization, type PermissionSet, type RailEntry } from '../access';
-import type { PluginRailItem } from '../../navigation/PluginRailEntry';
+import type { PluginRailItem } from './plugin-rail-item';
 
 export interface AssistantOnlyInputs {
   assistant: { canUseCommandCenter: boolean; isLoading: boolean } | null;

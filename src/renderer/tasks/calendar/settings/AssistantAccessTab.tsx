@@ -5,7 +5,7 @@ import { Bot, CalendarClock } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { useState } from 'react';
 import { useGrantUserAvailabilityAccess, useRevokeMyAssistantGrant, useSaveMyAssistantGrant, useSaveOrgAssistantDefault } from '../data/changes';
-import { usePeopleDirectory } from '../../../ui/hooks/people-directory';
+import { usePeopleDirectory } from '../../data/people-directory';
 import { useAssistantAccess } from '../data/reads';
 import type { AssistantAccess } from '../data/records';
 

@@ -1,6 +1,7 @@
-// The window's one store of plugin app instances: the open ones (surface, route and frame
-// reload key of each), the unsaved-changes flags that guard leaving a page or window, and
-// the app pages kept mounted while the person is elsewhere.
+// The window's one store of plugin app instances: the open ones (surface, route and frame reload
+// key of each), the unsaved-changes flags that guard leaving a page or window, and the app pages
+// kept mounted while the person is elsewhere. It sits with the floating kit, whose unsaved-work
+// guard reads the flags.
 import { create } from 'zustand';
 
 export interface OpenAppInstance {

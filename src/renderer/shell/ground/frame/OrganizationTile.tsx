@@ -1,7 +1,7 @@
 // The organization's logo (or its initial) and name; without an organization, the product.
 // The name hides when compact, and when an enclosing navigation rail is collapsed to icons
 // (the rail marks itself with data-nav-rail="icons"; the style sheet does the hiding).
-import { APP_NAME } from '../../i18n';
+import { APP_NAME } from '../../../i18n';
 
 export interface OrganizationTileProps {
   organization?: { name?: string | null; logoUrl?: string | null } | null;

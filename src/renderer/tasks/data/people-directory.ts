@@ -5,7 +5,7 @@ import { useAssistantProfileList } from '../../assistant/profiles/profile-querie
 import { apiClient } from '../../shell/ground/api/api-client';
 import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { personDisplayName, userAvatarUrl } from './person';
+import { personDisplayName, userAvatarUrl } from '../../ui/hooks/person';
 
 export interface DirectoryPerson {
   displayName: string;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, type Mock } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { UpdateState } from '../../../shared/updates/types';
-import { createFakeDesktop, removeFakeDesktop, type FakeDesktop } from '../ground/auth/testing';
+import type { UpdateState } from '../../../../shared/updates/types';
+import { createFakeDesktop, removeFakeDesktop, type FakeDesktop } from '../auth/testing';
 import { UpdateBanner } from './UpdateBanner';
 
 afterEach(() => {

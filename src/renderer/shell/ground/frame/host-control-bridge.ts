@@ -1,7 +1,7 @@
 // The internal page operations of the bridge's `hostControl` area. Each may be missing (an
 // older main process, or a plain browser); callers then leave the page view alone.
-import type { Subscribe } from '../../../shared/bridge/api';
-import { hasDesktopBridge, requireDesktopBridge } from '../ground/desktop-bridge';
+import type { Subscribe } from '../../../../shared/bridge/api';
+import { hasDesktopBridge, requireDesktopBridge } from '../desktop-bridge';
 
 export interface PageViewBounds {
   x: number;

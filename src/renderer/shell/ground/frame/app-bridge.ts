@@ -1,7 +1,7 @@
 // The bridge's `app` area operations that mirror window state (maximized, dialog open). Each
 // may be missing in an older main process; callers then fall back as if there were no bridge.
-import type { Subscribe } from '../../../shared/bridge/api';
-import { hasDesktopBridge, requireDesktopBridge } from '../ground/desktop-bridge';
+import type { Subscribe } from '../../../../shared/bridge/api';
+import { hasDesktopBridge, requireDesktopBridge } from '../desktop-bridge';
 
 export interface WindowState {
   maximized: boolean;

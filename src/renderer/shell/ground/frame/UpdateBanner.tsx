@@ -2,10 +2,10 @@
 // current call, or ready with a restart button.
 import { useState } from 'react';
 import { Download, RotateCw } from 'lucide-react';
-import { useMessages } from '../../i18n';
-import { Button, Spinner } from '../ground/frame/frame-ui';
-import { getUpdateBridge } from '../ground/frame/update-bridge';
-import { useUpdateState } from '../ground/frame/use-update-state';
+import { useMessages } from '../../../i18n';
+import { Button, Spinner } from './frame-ui';
+import { getUpdateBridge } from './update-bridge';
+import { useUpdateState } from './use-update-state';
 
 export function UpdateBanner() {
   const t = useMessages('frame.update');
