@@ -7,7 +7,8 @@
 // answering an event by refetching the loaded list pages.
 import { InfiniteQueryObserver, QueryClient, QueryObserver } from '@tanstack/react-query';
 import { createPlatformServer } from '../src/platform/server/server';
-import { DEFAULT_INBOX_SEED, conversation as seedConversation } from '../src/platform/server/store/inbox-seed';
+import { DEFAULT_INBOX_SEED } from '../src/platform/server/store/inbox-seed';
+import { conversation as seedConversation } from '../src/platform/server/store/inbox-seed-records';
 import { createMemoryLogger } from '../src/shared/log';
 import { setApiFetch } from '../src/renderer/shell/ground/api/api-fetch';
 import { conversationKeys } from '../src/renderer/inbox/data/cache';

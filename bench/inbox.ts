@@ -3,7 +3,8 @@
 // merge, and a row patch over loaded lists beside a baseline that copies every page.
 import { QueryClient } from '@tanstack/react-query';
 import { createPlatformServer } from '../src/platform/server/server';
-import { DEFAULT_INBOX_SEED, FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed';
+import { DEFAULT_INBOX_SEED } from '../src/platform/server/store/inbox-seed';
+import { FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed-records';
 import { createMemoryLogger } from '../src/shared/log';
 import type { Conversation, ConversationMessage } from '../src/shared/inbox/contract';
 import { setApiFetch } from '../src/renderer/shell/ground/api/api-fetch';

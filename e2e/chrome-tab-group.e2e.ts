@@ -11,7 +11,7 @@ import { findChromiumExecutable } from '../src/platform/desktop/chromium/find-ch
 import type { SiteDecision } from '../src/shared/control/contract';
 import { createMemoryLogger } from '../src/shared/log';
 import { ChromeTabGroupController } from '../src/main/control/chrome/chrome-tab-group-controller';
-import { realStepTimers } from '../src/main/control/host-control-service';
+import { realStepTimers } from '../src/main/control/step-timers';
 import type { AskSite } from '../src/main/control/native/ask-site';
 import type { ChromeHost } from '../src/main/control/native/chrome-host';
 import { setUpChromeHost } from '../src/main/control/native/set-up';

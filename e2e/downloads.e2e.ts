@@ -4,7 +4,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed';
+import { FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed-records';
 import { signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });

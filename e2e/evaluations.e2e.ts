@@ -4,7 +4,7 @@
 // conversation and a call record with a correction and re-evaluation.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed';
+import { FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed-records';
 import { SEEDED_PROFILE_ID } from '../src/platform/server/evaluations/seed';
 import { bridgeCall, signInWithCode, testHook, useDesktops, type RunningDesktop } from './harness';
 import { axeFindings, setTheme } from './a11y';

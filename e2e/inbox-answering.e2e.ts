@@ -2,7 +2,7 @@
 // reach the thread, a refused mail keeps what was typed, and private notes go to the team.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed';
+import { FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed-records';
 import { signInWithCode, testHook, useDesktops, type RunningDesktop } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });

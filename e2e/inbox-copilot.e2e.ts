@@ -3,7 +3,7 @@
 // a conversation taken over from the AI agent and handed back; a live chat transferred.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed';
+import { FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed-records';
 import { DEMO, DEMO_ORG } from '../src/platform/server/testing';
 import { signInWithCode, testHook, useDesktops } from './harness';
 

@@ -2,7 +2,7 @@
 // another organization's events ignored, and messages from elsewhere arriving unreloaded.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed';
+import { FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed-records';
 import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });

@@ -27,7 +27,8 @@ import {
 } from '../../shared/control/contract';
 import type { Logger } from '../../shared/log';
 import { authorizationSchema, verifyApprovedHostCall } from './approved-host-call';
-import { BrowserOperations, realTimers, type OperationCheck, type Timers } from './browser-operations';
+import { BrowserOperations, type OperationCheck } from './browser-operations';
+import { realStepTimers, type StepTimers } from './step-timers';
 import {
   assertApprovedAct,
   assertDeclaredConsequence,
@@ -93,12 +94,6 @@ export interface ControlLease {
   session: HostControlSession;
   observation?: PageObservation;
 }
-
-export interface StepTimers extends Timers {
-  sleep(ms: number): Promise<void>;
-}
-
-export const realStepTimers: StepTimers = { ...realTimers, sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) };
 
 export interface HostControlServiceOptions {
   auth: {

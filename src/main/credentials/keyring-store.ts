@@ -6,16 +6,8 @@ import { ACCOUNT_PATTERN, CredentialStoreError, checkAccount, checkService, toFa
 import { DEFAULT_LOCK_WAIT_MS, takeCredentialLock } from './credential-lock';
 import { credentialLockPath } from './lock-path';
 import type { CredentialStore, LockedStoreOptions } from './office-store';
+import type { KeyringLibrary } from './keyring-library';
 import { loadSecretServiceKeyring } from './secret-service-keyring';
-
-/** What the store needs of a keyring library. */
-export interface KeyringLibrary {
-  getPassword(service: string, account: string): Promise<string | null>;
-  setPassword(service: string, account: string, secret: string): Promise<void>;
-  deletePassword(service: string, account: string): Promise<void>;
-  /** Absent when the library cannot list entries. */
-  findCredentials?(service: string): Promise<Array<{ account: string }>>;
-}
 
 export interface KeyringCredentialStoreOptions extends LockedStoreOptions {
   loadKeyring?: () => Promise<KeyringLibrary> | KeyringLibrary;

@@ -3,7 +3,7 @@
 // keyring libraries store them). It fails by throwing; the store turns that into its reasons.
 import { runCredentialTool, withoutFinalNewline, type CredentialToolResult } from './credential-tool';
 import type { SpawnCredentialChild } from './child-process';
-import type { KeyringLibrary } from './keyring-store';
+import type { KeyringLibrary } from './keyring-library';
 
 export const KEYRING_LABEL = 'Orvane Tavelo sign-in';
 

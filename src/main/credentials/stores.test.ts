@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createCredentialStore, keychainQuote } from './office-store';
-import { createKeyringCredentialStore, type KeyringLibrary } from './keyring-store';
+import type { KeyringLibrary } from './keyring-library';
+import { createKeyringCredentialStore } from './keyring-store';
 import { fakeSpawn, type FakeChild } from './testing';
 import { field } from './windows-credential-process';
 

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { LocalMcpDeclaration, LocalMcpPackage } from '../../shared/local-mcp/types';
-import type { McpServerConnection } from './mcp-connection';
+import type { McpServerConnection } from './mcp-server-connection';
 import { envValue, type CommandContext } from './spawn-command';
 
 export interface RuntimeHooks {

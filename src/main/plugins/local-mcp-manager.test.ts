@@ -7,7 +7,8 @@ import { noRuntimePacks } from './launch';
 import { createLocalMcpManager } from './local-mcp-host';
 import type { DeclarationSource, LocalMcpApi } from './local-mcp-api';
 import { LocalMcpManager, mergePath, NO_SECRET_STORE_MESSAGE, NOT_WAITING_MESSAGE, type LocalMcpManagerOptions, type SecretsPort } from './local-mcp-manager';
-import { connectMcpServer, type McpServerConnection } from './mcp-connection';
+import { connectMcpServer } from './mcp-connection';
+import type { McpServerConnection } from './mcp-server-connection';
 import { defaultExists } from './spawn-command';
 import { fixtureDeclaration } from './testing';
 

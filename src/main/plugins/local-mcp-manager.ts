@@ -10,7 +10,8 @@ import { realTimers, type HookCallInput, type HookDecision, type PluginHookRecor
 import { commandDigest, commandLine, refusedEnvKey, resolveLaunch, serverEnvironment, type LocalMcpLaunch, type RuntimePackVerifier } from './launch';
 import type { CatalogNotRunning, CatalogServer, DeclarationSource, LocalMcpApi, LocalMcpWindow } from './local-mcp-api';
 import type { LaunchRequest } from './local-stores';
-import type { ConnectOptions, McpServerConnection, McpTool } from './mcp-connection';
+import type { ConnectOptions } from './mcp-connection';
+import type { McpServerConnection, McpTool } from './mcp-server-connection';
 import type { PackageCheck } from './npm-package-check';
 import { explainStartFailure, lastOutputLine, missingProgramReason } from './start-failure';
 import { findOnPath } from './spawn-command';

@@ -7,26 +7,10 @@ import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import type { Transport } from '@modelcontextprotocol/sdk/shared/transport.js';
 import type { JSONRPCMessage, JSONRPCMessageSchema } from '@modelcontextprotocol/sdk/types.js';
 import { z } from 'zod';
-import type { LocalMcpToolOutput } from '../../shared/local-mcp/types';
 import type { LocalMcpLaunch } from './launch';
 import { killProcessTree, type TreeKiller } from '../tools/process-group';
 import { commandForSpawn, defaultExists } from './spawn-command';
-
-export interface McpTool {
-  name: string;
-  description?: string;
-  inputSchema: unknown;
-  annotations?: Record<string, unknown>;
-}
-
-export interface McpServerConnection {
-  tools: McpTool[];
-  serverName?: string;
-  callTool(name: string, args: Record<string, unknown>, signal: AbortSignal | undefined, timeoutMs: number, meta?: Record<string, unknown>): Promise<LocalMcpToolOutput>;
-  request(method: string, params: Record<string, unknown> | undefined, timeoutMs?: number): Promise<unknown>;
-  close(): Promise<void>;
-  onExit(listener: () => void): void;
-}
+import type { McpServerConnection, McpTool } from './mcp-server-connection';
 
 export type ProcessStarter = typeof spawn;
 export { killProcessTree, type TreeKiller };

@@ -10,6 +10,7 @@ import { realTimers, type Timers } from '../browser-operations';
 import { clampToContent } from '../../pages/content-bounds';
 import { fetchFavicon } from './favicons';
 import { runPanelCommand, type PanelCommandRequest } from './panel-commands';
+import type { TabInfo } from './tab-info';
 import {
   isAllowedWebAddress,
   MAX_FAVICONS,
@@ -62,15 +63,6 @@ export interface BrowserPanelOptions {
   /** Fetches a page's icon as an inline image; by default over the network with a size cap. */
   fetchFavicon?: (url: string) => Promise<string | null>;
   log?: (line: string) => void;
-}
-
-export interface TabInfo {
-  title: string;
-  loading: number;
-  failed: boolean;
-  zoom: number;
-  canGoBack: boolean;
-  canGoForward: boolean;
 }
 
 export class BrowserPanel {

@@ -3,7 +3,8 @@
 // Made on first use and kept for the run, one per user.
 import type { DesktopShell, ShellDownload, ShellWindow } from '../../../platform/desktop/port';
 import { ProfileDownloads } from './profile-downloads';
-import { ProfileExtensions, type ExtensionEntry, type ExtensionHost } from './profile-extensions';
+import type { ExtensionHost } from './extension-host';
+import { ProfileExtensions, type ExtensionEntry } from './profile-extensions';
 import { defaultExtensionSettings, profileIdentity, readExtensionSettings, readSavedTabs, writeJsonFile, type ExtensionSettings, type ProfileIdentity } from './profile-files';
 import type { PanelProfile } from './browser-panel';
 import { isAllowedWebAddress } from './tab-rules';

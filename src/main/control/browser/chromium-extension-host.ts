@@ -1,29 +1,9 @@
 // The extension host of a browser profile on the desktop shell: the profile's partition runs
 // in a browser of its own, which loads unpacked folders and uninstalls them by id over its
-// debugger pipe. The manifest is read here from the folder the browser loaded.
-import fs from 'node:fs/promises';
-import path from 'node:path';
+// debugger pipe. The manifest is read from the folder the browser loaded.
 import type { SessionExtensions } from '../../../platform/desktop/port';
-import type { ExtensionHost, LoadedExtension } from './profile-extensions';
-
-/** A manifest is a small JSON file; a larger one is not read into memory. */
-const MAX_MANIFEST_BYTES = 1024 * 1024;
-
-export async function readManifest(folder: string): Promise<Record<string, unknown>> {
-  const file = path.join(folder, 'manifest.json');
-  const stat = await fs.stat(file).catch(() => null);
-  if (!stat?.isFile()) throw new Error('That folder has no manifest.json.');
-  if (stat.size > MAX_MANIFEST_BYTES) throw new Error('The manifest.json of that folder is too large.');
-  let parsed: unknown;
-  try {
-    // Chromium accepts a byte-order mark before the JSON.
-    parsed = JSON.parse((await fs.readFile(file, 'utf8')).replace(/^\uFEFF/, ''));
-  } catch {
-    throw new Error('The manifest.json of that folder is not valid JSON.');
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('The manifest.json of that folder is not valid JSON.');
-  return parsed as Record<string, unknown>;
-}
+import type { ExtensionHost, LoadedExtension } from './extension-host';
+import { readManifest } from './extension-manifest';
 
 export function createChromiumExtensionHost(extensions: SessionExtensions): ExtensionHost {
   return {

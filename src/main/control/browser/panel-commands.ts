@@ -2,7 +2,7 @@
 // forward, find in page and zoom. History, find and zoom go through the tab's page tools,
 // out of the page's reach.
 import type { FindResult, ShellWindow } from '../../../platform/desktop/port';
-import type { TabInfo } from './browser-panel';
+import type { TabInfo } from './tab-info';
 import { TAB_MESSAGES } from './tab-rules';
 
 export interface PanelCommandRequest {

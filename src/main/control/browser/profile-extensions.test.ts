@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultExtensionSettings, readExtensionSettings, type ExtensionSettings } from './profile-files';
-import { ProfileExtensions, type ExtensionHost, type LoadedExtension } from './profile-extensions';
+import type { ExtensionHost, LoadedExtension } from './extension-host';
+import { ProfileExtensions } from './profile-extensions';
 
 // The smallest PNG signature and header are enough for the icon check; the bytes pass through.
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('icon-48')]);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { ShellWindow } from '../../../platform/desktop/port';
 import { scalePngIcon } from './icon-scale';
 import { extensionIconPath, pickExtensionIcon, writeJsonFile, type ExtensionSettings } from './profile-files';
+import type { ExtensionHost, LoadedExtension } from './extension-host';
 import type { StoreInstaller } from './store-installer';
 
 export const EXTENSION_MESSAGES = {
@@ -22,26 +23,6 @@ export const EXTENSION_MESSAGES = {
 
 /** The side, in pixels, of the icon the panel shows. */
 export const EXTENSION_ICON_SIZE = 32;
-
-/** An extension as the host loaded it. */
-export interface LoadedExtension {
-  id: string;
-  name: string;
-  version: string;
-  path: string;
-  manifest: Record<string, unknown>;
-}
-
-/** The browser that holds the profile's storage and runs its extensions. */
-export interface ExtensionHost {
-  /** Loads an unpacked extension folder; answers what loaded, or fails with the browser's reason. */
-  load(folder: string): Promise<LoadedExtension>;
-  unload(id: string): Promise<void>;
-  /** Presses a loaded extension's toolbar button for a tab; absent where the browser offers none. */
-  activateAction?(id: string, tab: ShellWindow): Promise<void>;
-  /** Addresses of tabs an extension opened on its own (the browser's own page is already gone). */
-  onTabRequest?(listener: (url: string) => void): () => void;
-}
 
 export interface KnownExtension extends LoadedExtension {
   description: string;

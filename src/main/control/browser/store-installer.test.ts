@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ExtensionHost, LoadedExtension } from './profile-extensions';
+import type { ExtensionHost, LoadedExtension } from './extension-host';
 import { FolderStoreInstaller, compareVersions, localizedName } from './store-installer';
 
 let dir: string;

@@ -6,8 +6,8 @@
 // folder.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { readManifest } from './chromium-extension-host';
-import type { ExtensionHost, LoadedExtension } from './profile-extensions';
+import type { ExtensionHost, LoadedExtension } from './extension-host';
+import { readManifest } from './extension-manifest';
 
 export interface StoreInstallerStart {
   /** The profile's `Extensions` folder. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthState } from '../../../shared/auth/types';
-import { HostControlService, realStepTimers } from '../host-control-service';
+import { HostControlService } from '../host-control-service';
+import { realStepTimers } from '../step-timers';
 import type { ExtensionStatus, HostEvents } from '../native/chrome-host';
 
 const MAIN = 1;

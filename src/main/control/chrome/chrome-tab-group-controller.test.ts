@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PageDialog, PageObservation } from '../../../shared/control/contract';
 import { CONTROL_MESSAGES } from '../../../shared/control/contract';
-import type { StepTimers } from '../host-control-service';
+import type { StepTimers } from '../step-timers';
 import { ChromeExtensionError, type HostEvents } from '../native/chrome-host';
 import type { SiteDecision } from '../../../shared/control/contract';
 import { ChromeTabGroupController, type ChromeTabDriver } from './chrome-tab-group-controller';

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { PageDebuggerChannel } from '../../../platform/desktop/port';
 import { CONTROL_MESSAGES, NATIVE_MESSAGE_TYPES, observedAddress, type ControlAction, type PageDialog, type PageObservation, type ResolvedAnnotation } from '../../../shared/control/contract';
 import { STEP_MESSAGES, waitLimitation } from '../control-steps';
-import type { StepTimers } from '../host-control-service';
+import type { StepTimers } from '../step-timers';
 import { PageDebuggerDriver } from '../page-debugger-driver';
 import { isAllowedWebAddress } from '../browser/tab-rules';
 import type { AskSite } from '../native/ask-site';

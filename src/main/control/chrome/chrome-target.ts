@@ -3,7 +3,7 @@
 // extension ends that session; the extension's group changes reach its controller.
 import type { AskSite } from '../native/ask-site';
 import type { ChromeHost, ExtensionStatus } from '../native/chrome-host';
-import type { StepTimers } from '../host-control-service';
+import type { StepTimers } from '../step-timers';
 import { CHROME_TEXT } from './chrome-texts';
 import { ChromeTabGroupController, type ChromeTabGroupControllerOptions } from './chrome-tab-group-controller';
 

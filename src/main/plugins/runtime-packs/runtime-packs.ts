@@ -25,7 +25,7 @@ import type { AuthedRequester } from '../../control/approved-host-call';
 import type { PathPlatform } from '../../tools/path-keys';
 import type { LaunchResolution, RuntimePackVerifier } from '../launch';
 import type { DeclarationSource, LocalMcpWindow } from '../local-mcp-api';
-import type { McpServerConnection } from '../mcp-connection';
+import type { McpServerConnection } from '../mcp-server-connection';
 import type { DocsRoots } from './docs-roots';
 import { chooseDocsFolder, signedInvocationMeta, type InvocationRequest } from './invocation';
 import { errorText } from './errors';

@@ -2,7 +2,7 @@
 // status, then one control action (sync, rebuild or clear). The person's words choose the
 // action. Each call waits for its host's completion.
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
-import type { Pacing, Step, ToolFields } from './scripts';
+import type { Pacing, Step, ToolFields } from './script-steps';
 
 export type CodeIndexScriptName = 'codeIndexSync' | 'codeIndexRebuild' | 'codeIndexClear';
 

@@ -4,7 +4,7 @@
 // person's words choose the script; each call waits for its host's completion.
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
 import { positionOf } from '../../../workers/code-index-worker/fixture-repo';
-import type { Pacing, Step, ToolFields } from './scripts';
+import type { Pacing, Step, ToolFields } from './script-steps';
 
 export type CodeSearchScriptName = 'codeSearch' | 'codeNavigation' | 'codeNavigationOutside';
 

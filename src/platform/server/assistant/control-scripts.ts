@@ -14,7 +14,7 @@
 // Each call waits for its completion and the script goes on whatever the outcome. A later
 // call names the latest observation as `{observationId}` and its controls as `{ref:Label}`.
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
-import type { Pacing, Step, ToolFields } from './scripts';
+import type { Pacing, Step, ToolFields } from './script-steps';
 
 export type ControlScriptName = 'pageControl' | 'chromeControl' | 'computerControl';
 

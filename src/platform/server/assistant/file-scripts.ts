@@ -3,7 +3,7 @@
 // DOCX, reads and patches a script, deletes a file and lists the folder. The words "change
 // the files" in the person's message choose it. Each call waits for its host's completion;
 // the verify answers carry the turn, so the desktop keeps the turn's checkpoint.
-import type { Pacing, Step, ToolFields } from './scripts';
+import type { Pacing, Step, ToolFields } from './script-steps';
 
 export type FileScriptName = 'fileChanges';
 

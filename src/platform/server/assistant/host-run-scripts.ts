@@ -19,7 +19,7 @@
 // later call names the background process the last result started as `{processId}`, and the
 // worktree the last result made as `{worktreeRoot}`.
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
-import type { Pacing, Step, ToolFields } from './scripts';
+import type { Pacing, Step, ToolFields } from './script-steps';
 
 export type HostRunScriptName = 'shellChecks' | 'shellHeld' | 'worktreeFix' | 'wake';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildProcedureSteps, fillProcedureSlots, NEXT_ACTION_SLOT, PROCEDURE_TEXTS, savedProcedureOf } from './procedure-scripts';
-import { DEFAULT_PACING, scriptNameFor, type Step } from './scripts';
+import type { Step } from './script-steps';
+import { DEFAULT_PACING, scriptNameFor } from './scripts';
 
 const procedure = {
   startUrl: 'http://127.0.0.1:9/browser-fixtures/form',

@@ -10,7 +10,7 @@
 // resolved step names the resolved action as `{nextAction}`; a failed call ends the reply.
 import { procedureSchema, type Procedure } from '../../../shared/control/contract';
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
-import type { Pacing, Step, ToolFields } from './scripts';
+import type { Pacing, Step, ToolFields } from './script-steps';
 
 export type ProcedureScriptName = 'procedureReplay';
 

@@ -4,7 +4,8 @@
 // time; a further input waits behind it (answered `input_queued`), a steer joins it.
 import type { Logger } from '../../../shared/log';
 import { type AssistantScheduler, timerScheduler } from './scheduler';
-import { DEFAULT_PACING, buildScript, chatTitleFrom, pieces, scriptNameFor, SCRIPT_TEXTS, type ChildAgent, type Pacing, type Script, type ScriptName, type Step, type ToolFields } from './scripts';
+import type { ChildAgent, Pacing, Step, ToolFields } from './script-steps';
+import { DEFAULT_PACING, buildScript, chatTitleFrom, pieces, scriptNameFor, SCRIPT_TEXTS, type Script, type ScriptName } from './scripts';
 import { createdWorktreeOf, fillProcessSlots, startedProcessOf } from './host-run-scripts';
 import { fillControlSlots, observationOf } from './control-scripts';
 import { fillProcedureSlots, PROCEDURE_TEXTS, type SavedProcedure } from './procedure-scripts';

@@ -50,62 +50,12 @@ import { buildCodeSearchSteps, codeSearchScriptFor, isCodeSearchScript, type Cod
 import { buildProcedureSteps, procedureScriptFor, type ProcedureScriptName, type SavedProcedure } from './procedure-scripts';
 import { AGENT_BLOCK_TEXTS, agentBlockScriptFor, agentReplyBlocks, type AgentBlockScriptName } from './agent-block-replies';
 import { PLUGIN_APP_SCRIPT_TEXTS, SAMPLE_BOARD_OPENING, pluginAppReplyBlocks, pluginAppReplyMetadata, pluginAppScriptFor, type PluginAppScriptName } from './plugin-app-scripts';
+import type { Pacing, Step, ToolFields } from './script-steps';
 import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
 
 export type ScriptName = 'timelineBlock' | 'automationBlocks' | 'businessBlocks' | 'productForm' | 'operationsBlocks' | 'recordBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName | PluginAppScriptName | AgentBlockScriptName | `meetingNotes:${string}`;
 
 const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'worktreeFix', 'wake']);
-
-export interface ChildAgent {
-  profileKey: string;
-  task: string;
-  /** Finishes with a final event; otherwise its turn lease runs out without one. */
-  finishes: boolean;
-}
-
-export interface ToolFields {
-  toolCallId: string;
-  toolKey: string;
-  displayName: string;
-  args: Record<string, unknown>;
-}
-
-export type Step =
-  | { kind: 'reasoning'; delayMs: number; delta: string; safe: boolean; label?: string }
-  | { kind: 'delta'; delayMs: number; delta: string }
-  | { kind: 'reset'; delayMs: number; textLength: number; reasoningLength: number }
-  | { kind: 'tool.started'; delayMs: number; tool: ToolFields; activity: { label: string; phase: string } }
-  | { kind: 'tool.completed'; delayMs: number; toolCallId: string; summary: string; output: unknown; dataChanged: boolean }
-  | { kind: 'approval'; delayMs: number; toolCallId: string }
-  | { kind: 'pause'; delayMs: number; resumeAfterMs: number }
-  | { kind: 'fail'; delayMs: number; code: string; message: string }
-  | { kind: 'finish'; delayMs: number; metadata?: Record<string, unknown> }
-  | { kind: 'tool.failed'; delayMs: number; toolCallId: string; code: string; message: string; details?: Record<string, unknown> }
-  | { kind: 'event'; delayMs: number; event: string; payload: Record<string, unknown> }
-  | { kind: 'append'; delayMs: number; role: 'assistant' | 'tool'; content: string; metadata: Record<string, unknown> }
-  | { kind: 'delegate'; delayMs: number; children: ChildAgent[] }
-  /**
-   * Queues the started tool as a host call; the turn goes on when the host completes it. A
-   * failed call ends the reply with the failure sentence, unless `goOn` keeps the script.
-   */
-  | { kind: 'host-call'; delayMs: number; toolCallId: string; goOn?: boolean }
-  /** A project thread asks its owner through a host call; the started tool reports the question. */
-  | { kind: 'thread-question'; delayMs: number; toolCallId: string; threadTitle: string; questions: Array<{ question: string; options?: Array<{ label: string; description?: string }> }> }
-  /** Hands the person's message to the browser agent as a run; the started tool reports the run. */
-  | { kind: 'browser-run'; delayMs: number; toolCallId: string };
-
-export interface Pacing {
-  /** Between two pieces of a reply. */
-  deltaMs: number;
-  /** Between two pieces of the slow answer. */
-  slowDeltaMs: number;
-  /** How long a tool runs. */
-  toolMs: number;
-  /** How long "pause then resume" stays paused. */
-  pauseMs: number;
-  /** The turn lease of a sub-agent that never finishes. */
-  childLeaseMs: number;
-}
 
 export const DEFAULT_PACING: Pacing = { deltaMs: 40, slowDeltaMs: 2_000, toolMs: 300, pauseMs: 1_500, childLeaseMs: 3_000 };
 

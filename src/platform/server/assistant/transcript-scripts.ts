@@ -24,7 +24,7 @@
 //   "offer actions"       a reply that suggests creating a task and opening a lead
 //
 // Deterministic: ids come from the store's random source, times from its clock.
-import type { Pacing, Step, ToolFields } from './scripts';
+import type { Pacing, Step, ToolFields } from './script-steps';
 import type { MessageRecord } from './store';
 
 export type TranscriptScriptName = 'group' | 'compact' | 'auto_denied' | 'background' | 'retry' | 'unavailable' | 'skill' | 'question' | 'plan' | 'browser' | 'delegate' | 'marketplace' | 'image' | 'actions' | 'paid_failures';

@@ -1,10 +1,8 @@
 // One application as its record page reads it: the list row with its stage and contact
 // populated, and the answers, field set, product, lead and customer user kept beside it.
 import { PRODUCTS } from './quoting-seed';
-import type { SeedApplication } from './application-seed';
+import type { ApplicationRow } from './application-seed';
 import type { QuotingStore } from './quoting-store';
-
-export type ApplicationRow = SeedApplication & { publicEditUnlockedAt?: string | null };
 
 export function applicationDetail(row: ApplicationRow, store: QuotingStore, organizationId: string) {
   const extras = store.extrasOf(row);

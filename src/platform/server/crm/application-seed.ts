@@ -24,6 +24,9 @@ export interface SeedApplication {
   productId?: string;
 }
 
+/** An application as the server keeps it: the seeded fields, and when its public edit was unlocked. */
+export type ApplicationRow = SeedApplication & { publicEditUnlockedAt?: string | null };
+
 export const APPLICATION_STAGES: SeedStage[] = [
   { id: 'stage-new', label: 'New', category: 'open', color: '#3b82f6', key: 'new' },
   { id: 'stage-review', label: 'In review', category: 'active', color: '#f59e0b', key: 'review' },

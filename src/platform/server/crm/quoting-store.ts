@@ -1,7 +1,7 @@
 // The quoting records of the local server, made on first use, and what tests read of them:
 // every policy document send, every ended customer session and a count of requests per route.
 import { MESSAGE_ACTION_POLICIES, MESSAGE_ACTION_QUOTES } from '../routes/message-action-records';
-import type { ApplicationRow } from './application-detail';
+import type { ApplicationRow } from './application-seed';
 import {
   CARRIER_APPOINTMENTS,
   NUMBER_PORTS,

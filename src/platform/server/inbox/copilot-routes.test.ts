@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED_AUTO_SEND_CHECK, SEEDED_REPLY_CHIPS } from './copilot-seed';
-import { FIXED_CONVERSATIONS } from '../store/inbox-seed';
+import { FIXED_CONVERSATIONS } from '../store/inbox-seed-records';
 import { DEMO_ORG, MFA, bearer, startTestServer, type TestServer } from '../testing';
 
 let t: TestServer;

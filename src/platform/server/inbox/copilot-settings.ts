@@ -1,19 +1,8 @@
 // The copilot settings the stand-in keeps: the organization's, under its settings record
 // (`conversations.copilot`), and the person's own opt-in, on their profile. A chip send
 // reads both to decide whether a drafted reply may go out without review.
-import { z } from 'zod';
-import { DEFAULT_COPILOT_SETTINGS, RISK_LEVELS, riskRank, type InboxCopilotOrganizationSettings } from '../../../shared/inbox/copilot';
+import { DEFAULT_COPILOT_SETTINGS, riskRank, type InboxCopilotOrganizationSettings } from '../../../shared/inbox/copilot';
 import type { PlatformStore } from '../store/store';
-
-export const inboxCopilotSettingsSchema = z
-  .object({
-    autoSendEnabled: z.boolean(),
-    autoSendRiskCeiling: z.enum(RISK_LEVELS),
-    undoWindowMs: z.number().int().min(0).max(60_000),
-    replyChipsEnabled: z.boolean(),
-  })
-  .partial()
-  .strict();
 
 export interface EffectiveCopilotSettings extends InboxCopilotOrganizationSettings {
   autoSendOptIn: boolean;

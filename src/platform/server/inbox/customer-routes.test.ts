@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTACT_MERGE_CONFLICT_CODE } from '../../../shared/inbox/customer';
-import { FIXED_CONVERSATIONS } from '../store/inbox-seed';
+import { FIXED_CONVERSATIONS } from '../store/inbox-seed-records';
 import { bearer, startTestServer, type TestServer } from '../testing';
 
 let t: TestServer;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FIXED_CONVERSATIONS } from '../store/inbox-seed';
+import { FIXED_CONVERSATIONS } from '../store/inbox-seed-records';
 import { MFA, bearer, startTestServer, type TestServer } from '../testing';
 import { INBOX_TEAMS } from './handover-routes';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FIXED_FILES } from '../store/inbox-seed';
+import { FIXED_FILES } from '../store/inbox-seed-records';
 import { bearer, startTestServer, type TestServer } from '../testing';
 
 let t: TestServer;

@@ -24,7 +24,7 @@ import { type AssistantScheduler, manualScheduler, timerScheduler } from '../ass
 import { ScriptedAssistant, TurnInterruptedError, type ScriptedAssistantOptions, type TurnInput } from '../assistant/scripted-assistant';
 import { checkFormResponse } from './form-responses';
 import { AGENT_PROFILE, ROOM_AGENT_PROFILE } from '../team-chat/store';
-import type { Pacing } from '../assistant/scripts';
+import type { Pacing } from '../assistant/script-steps';
 import { MAX_REPORTED_PROCESSES, processReportEntry } from '../assistant/process-reports';
 import { seedMessages } from '../assistant/transcript-scripts';
 import { AssistantStore, sessionView, TAVELO_PROFILE_ID, type SessionRecord } from '../assistant/store';

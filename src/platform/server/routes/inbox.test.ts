@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DOWNLOAD_URL_TTL_MS } from '../../../shared/inbox/contract';
-import { FIXED_CONVERSATIONS, FIXED_FILES } from '../store/inbox-seed';
+import { FIXED_CONVERSATIONS, FIXED_FILES } from '../store/inbox-seed-records';
 import { bearer, startTestServer, type TestServer } from '../testing';
 
 let t: TestServer;

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createRandomSource } from '../random';
-import { SIP_DOMAIN, SIP_WEBSOCKET_PATH, type SoftphoneAccounts } from '../routes/softphone';
+import { SIP_DOMAIN, SIP_WEBSOCKET_PATH, type SoftphoneAccounts } from './softphone-accounts';
 import { digestResponse } from './digest';
 import { FAR_END_NUMBERS, createSipEdge, type SipEdge } from './sip-edge';
 import { header, parseSipMessage, type SipResponse, type SipRequest } from './sip-message';

@@ -7,7 +7,7 @@ import type { Duplex } from 'node:stream';
 import { createHash } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { RandomSource } from '../random';
-import { SIP_DOMAIN, SIP_WEBSOCKET_PATH, sipUserOf, type SoftphoneAccounts } from '../routes/softphone';
+import { SIP_DOMAIN, SIP_WEBSOCKET_PATH, sipUserOf, type SoftphoneAccounts } from './softphone-accounts';
 import { checkDigest, parseDigest } from './digest';
 import { instantMeetingOf } from './instant-meeting-header';
 import { byeFor, cseqNumber, uriOf, type EdgeDialog } from './sip-dialogs';

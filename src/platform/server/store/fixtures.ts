@@ -4,7 +4,7 @@ import { z } from 'zod';
 import organizationsJson from '../fixtures/organizations.json' with { type: 'json' };
 import usersJson from '../fixtures/users.json' with { type: 'json' };
 import ssoProvidersJson from '../fixtures/sso-providers.json' with { type: 'json' };
-import { inboxCopilotSettingsSchema } from '../inbox/copilot-settings';
+import { inboxCopilotSettingsSchema } from '../inbox/copilot-settings-schema';
 
 const objectId = z.string().regex(/^[0-9a-f]{24}$/);
 

@@ -2,7 +2,7 @@
 // link blocks, and one of 250 messages with files and links spread over them (so the files
 // tab reads three pages of 100).
 import type { Conversation, ConversationMessage, MessageAttachment } from '../../../shared/inbox/contract';
-import { conversation, FIXED_CONVERSATIONS, FIXED_FILES, message } from './inbox-seed';
+import { conversation, FIXED_CONVERSATIONS, FIXED_FILES, message } from './inbox-seed-records';
 
 export const MANY_FILES_MESSAGES = 250;
 

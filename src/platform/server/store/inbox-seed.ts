@@ -4,6 +4,7 @@
 import type { Conversation, ConversationMessage, MessageAttachment } from '../../../shared/inbox/contract';
 import { seedCopilot } from '../inbox/copilot-seed';
 import { seedPanelConversations } from './inbox-seed-panels';
+import { conversation, FIXED_CONVERSATIONS, FIXED_FILES, hexId, message } from './inbox-seed-records';
 
 export interface StoredFile {
   id: string;
@@ -29,27 +30,6 @@ export interface SeededInbox {
 
 export const DEFAULT_INBOX_SEED: InboxSeedOptions = { conversations: 200, longThread: 120, epoch: Date.UTC(2026, 0, 1) };
 
-/** Ids of the fixed conversations. */
-export const FIXED_CONVERSATIONS = {
-  longThread: 'c0ffee000000000000000001',
-  voice: 'c0ffee000000000000000002',
-  hostileEmail: 'c0ffee000000000000000003',
-  attachments: 'c0ffee000000000000000004',
-  closedConflict: 'c0ffee000000000000000005',
-  openConflict: 'c0ffee000000000000000006',
-  /** Messages with help-article and link blocks. */
-  blocks: 'c0ffee000000000000000007',
-  /** 250 messages with files and links spread over them. */
-  manyFiles: 'c0ffee000000000000000008',
-} as const;
-
-export const FIXED_FILES = {
-  image: 'f11e00000000000000000001',
-  audio: 'f11e00000000000000000002',
-  pdf: 'f11e00000000000000000003',
-  voice: 'f11e00000000000000000004',
-} as const;
-
 /** A small deterministic generator (mulberry32), so a seed replays the same inbox. */
 function prng(seed: number): () => number {
   let a = seed >>> 0;
@@ -66,9 +46,6 @@ const FIRST = ['Ava', 'Ben', 'Chloe', 'Diego', 'Elif', 'Farah', 'Gus', 'Hana', '
 const LAST = ['Reyes', 'Stone', 'Tanaka', 'Umar', 'Vance', 'Weiss', 'Xu', 'Young', 'Zamora', 'Brooks', 'Cole', 'Dahl'];
 const LINES = ['Is my policy active?', 'Can I change my address?', 'Thanks, that helps!', 'When is the payment due?', 'Please call me back.', 'I sent the documents.'];
 const PRIORITIES = ['low', 'normal', 'high', 'urgent'];
-
-const hexId = (prefix: string, n: number) => `${prefix}${n.toString(16).padStart(24 - prefix.length, '0')}`;
-const iso = (ms: number) => new Date(ms).toISOString();
 
 /** A 1×1 PNG, and a short silent 8 kHz mono WAV (a voice note the browser can play). */
 const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -88,52 +65,6 @@ function silentWav(samples = 8000): Buffer {
   b.write('data', 36);
   b.writeUInt32LE(data, 40);
   return b;
-}
-
-export function message(conversationId: string, n: number, at: number, fields: Partial<ConversationMessage> = {}): ConversationMessage {
-  return {
-    id: hexId(`${conversationId.slice(0, 8)}`, n),
-    conversationId,
-    channel: 'sms',
-    direction: n % 2 === 0 ? 'inbound' : 'outbound',
-    body: `Message ${n + 1}`,
-    sender: { type: 'phone', address: '+15557770000', name: 'Customer' },
-    recipient: { type: 'phone', address: '+15550009999', name: 'Orvane' },
-    attachments: [],
-    channelMetadata: { status: 'delivered' },
-    purpose: 'customer',
-    sentByAssistant: false,
-    createdAt: iso(at),
-    updatedAt: iso(at),
-    ...fields,
-  };
-}
-
-export function conversation(id: string, at: number, fields: Partial<Conversation>): Conversation {
-  return {
-    id,
-    channel: 'sms',
-    status: 'open',
-    priority: 'normal',
-    assignedUserId: null,
-    pinned: false,
-    unreadCount: 0,
-    hasUnread: false,
-    lastReadAt: null,
-    lastMessageAt: iso(at),
-    lastMessagePreview: '',
-    isEmail: false,
-    messageCount: 0,
-    customerPhoneE164: '+15557770000',
-    orgPhoneE164: '+15550009999',
-    ticket: null,
-    ticketStatus: null,
-    contactName: 'Customer',
-    createdAt: iso(at - 3_600_000),
-    updatedAt: iso(at),
-    tags: [],
-    ...fields,
-  };
 }
 
 export const HOSTILE_EMAIL_HTML =

@@ -1,6 +1,7 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { readBrowserPanelState, useBrowserPanelTabs, type HostControlBrowser } from './browser-panel';
+import { readBrowserPanelState, type HostControlBrowser } from './browser-panel';
+import { useBrowserPanelTabs } from './browser-panel-tabs';
 
 const control = () => ({ browserTab: vi.fn(async () => undefined), browserCommand: vi.fn(async () => undefined) }) satisfies HostControlBrowser;
 

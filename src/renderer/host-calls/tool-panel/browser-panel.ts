@@ -1,15 +1,10 @@
 // The built-in browser as a tool panel sees it: the state the desktop pushes (its tabs, which
-// one is active), which panel of the window holds the browser now (its scope), and the tabs
-// and "+" action a panel gets for it. Only the holder of the scope shows the browser's tabs and
-// answers the desktop's requests for the browser panel, so two chats side by side never both
-// react to one request.
-import { createElement, useCallback, useEffect, useMemo, useState } from 'react';
+// one is active) and which panel of the window holds the browser now (its scope). Only the
+// holder of the scope shows the browser's tabs and answers the desktop's requests for the
+// browser panel, so two chats side by side never both react to one request.
+import { useCallback, useEffect, useState } from 'react';
 import { createStore, useStore } from 'zustand';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
-import { Globe } from 'lucide-react';
-import { browserTabLabel } from '../browser/panel-texts';
-import { BrowserPanelView } from '../browser/BrowserPanelView';
-import type { ExternalToolTab, ToolTabAction } from './types';
 
 export interface BrowserPanelTab {
   id: string;
@@ -172,44 +167,3 @@ export function useBrowserScope(sessionId: string, frame: boolean): () => boolea
 
 /** A panel shows the browser's tabs only while it holds the scope. */
 export const mayShowBrowserTabs = (holdsBrowserScope: () => boolean) => holdsBrowserScope();
-
-export function useBrowserPanelTabs(state: BrowserPanelState | null, openToolTab: (type: string) => void, control: HostControlBrowser | null = hostControlBrowser()) {
-  const tabsOfState = state?.tabs;
-  const recordingTabId = state?.recordingTabId;
-  const externalTabs = useMemo(
-    (): ExternalToolTab[] =>
-      (tabsOfState ?? []).map((tab) => ({
-        id: `${BROWSER_TAB_PREFIX}${tab.id}`,
-        label: browserTabLabel(tab.title),
-        icon: Globe,
-        popout: false,
-        active: tab.active,
-        loading: tab.loading,
-        agent: tab.agent,
-        recording: tab.id === recordingTabId,
-        ...(tab.faviconUrl ? { faviconUrl: tab.faviconUrl } : {}),
-        select: () => void control?.browserTab?.({ action: 'browser_tab', operation: 'select', tabId: tab.id })?.catch(() => {}),
-        close: () => void control?.browserTab?.({ action: 'browser_tab', operation: 'close', tabId: tab.id })?.catch(() => {}),
-        contextMenu: () => void control?.browserCommand?.({ operation: 'tab_menu', tabId: tab.id })?.catch(() => {}),
-        panel: () => createElement(BrowserPanelView, { control }),
-      })),
-    [tabsOfState, recordingTabId, control, openToolTab],
-  );
-  const tabActions = useMemo(
-    (): Record<string, ToolTabAction> =>
-      control?.browserTab
-        ? {
-            [BROWSER_TAB_TYPE]: {
-              label: 'Browser',
-              run: () => {
-                void control.browserTab?.({ action: 'browser_tab', operation: 'open' })?.catch(() => {});
-                openToolTab(BROWSER_TAB_TYPE);
-              },
-            },
-          }
-        : {},
-    // The action table is made once per bridge and opener.
-    [control, openToolTab],
-  );
-  return { externalTabs, tabActions };
-}

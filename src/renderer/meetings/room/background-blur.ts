@@ -2,15 +2,11 @@
 // first use, fed the segmentation assets. Where it cannot start the camera runs unblurred and
 // the caller shows the error.
 import type { BackgroundBlurSetting } from '../../settings/preferences/video-preferences';
+import type { BlurAssetPaths } from './blur-asset-paths';
 import type { MediaRoom } from './media-room';
 
 export const blurRadiusByStrength: Readonly<Record<BackgroundBlurSetting['strength'], number>> = { light: 10, strong: 25 };
 export const BLUR_FAILED = 'Background blur could not start on this device.';
-
-export interface BlurAssetPaths {
-  tasksVisionFileSet: string;
-  modelAssetPath: string;
-}
 
 export interface BackgroundProcessorModule {
   createBackgroundProcessor(options: { mode: 'background-blur'; blurRadius: number; assetPaths?: BlurAssetPaths }): unknown;

@@ -6,7 +6,7 @@
 import { FilesetResolver, ImageSegmenter } from '@mediapipe/tasks-vision';
 
 type WasmFileset = Awaited<ReturnType<typeof FilesetResolver.forVisionTasks>>;
-import type { BlurAssetPaths } from './background-blur';
+import type { BlurAssetPaths } from './blur-asset-paths';
 
 /** The shape the media-room client's processors take (`setProcessor`, `stopProcessor`). */
 export interface CameraProcessor {

@@ -1,7 +1,7 @@
 // The call window's audio section for a phone call: the calling engine's devices, volume and
 // processing, changed only by audio commands (the next published state shows the outcome).
 import type { CallingState } from '../../../shared/calling/records';
-import type { AudioCommand } from '../../settings/preferences/AudioSettingsPanel';
+import type { AudioCommand } from '../../settings/preferences/audio-command';
 import { EngineDeviceSelect, EngineProcessingSwitches, EngineVolumeSlider } from '../../settings/preferences/engine-audio-rows';
 import { MicrophoneLevelBar } from './MicrophoneLevelBar';
 import { TestSoundButton } from './TestSoundButton';

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Columns2, ExternalLink, EyeOff, Maximize2, Minimize2, PanelBottom, PanelRight, SquareArrowDownLeft } from 'lucide-react';
 import { HarnessMenu, type HarnessMenuItem } from '../../assistant/controls/HarnessMenu';
-import type { MeetingWorkAreaProps } from './MeetingWorkArea';
+import type { WorkAreaControls } from './work-area-controls';
 import { moveTabToGroup, splitTabBeside, type WorkGroup, type WorkLayout } from './work-layout';
 
 export interface GroupToolbarProps {
@@ -13,7 +13,7 @@ export interface GroupToolbarProps {
   header: ReactNode;
   label: string;
   /** The work area's controls, given to the primary group only. */
-  work: Pick<MeetingWorkAreaProps, 'maximised' | 'onMaximised' | 'dock' | 'onDock' | 'onHide'> | null;
+  work: WorkAreaControls | null;
   /** The shown tab's own header actions and menu, between the title and the controls. */
   children?: ReactNode;
   /** The primary group's own window: whether it is open, and opening or closing it. */

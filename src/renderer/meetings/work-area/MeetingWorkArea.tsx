@@ -12,6 +12,7 @@ import { MeetingTabLayer, type MeetingTabEntry } from './MeetingTabLayer';
 import { GroupSlotProvider, MeetingTabSlot, SlotRegistryProvider, type TabSlotRecord } from './tab-slots';
 import { moveTabToGroup, primaryGroup, removeTab, resizePair, showTab, splitTabBeside, type SplitSide, type WorkColumn, type WorkGroup, type WorkLayout } from './work-layout';
 import { GroupToolbar } from './GroupToolbar';
+import type { WorkAreaControls } from './work-area-controls';
 import './work-area.css';
 
 export interface WorkAreaTab {
@@ -22,9 +23,7 @@ export interface WorkAreaTab {
   staysInMain?: boolean;
 }
 
-export type WorkAreaDock = 'right' | 'bottom';
-
-export interface MeetingWorkAreaProps {
+export interface MeetingWorkAreaProps extends WorkAreaControls {
   layout: WorkLayout;
   onLayout: (next: WorkLayout) => void;
   tabs: readonly WorkAreaTab[];
@@ -35,11 +34,6 @@ export interface MeetingWorkAreaProps {
   tabActions?: Record<string, ToolTabAction>;
   /** The work area's header, shown above the primary group. */
   header?: ReactNode;
-  maximised?: boolean;
-  onMaximised?: (next: boolean) => void;
-  dock?: WorkAreaDock;
-  onDock?: (next: WorkAreaDock) => void;
-  onHide?: () => void;
   onAllClosed?: () => void;
   /** Narrow layouts turn dragging off. */
   dragging?: boolean;

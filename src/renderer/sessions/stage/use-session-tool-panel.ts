@@ -3,7 +3,8 @@
 // resolved to the tab it really means (or none when nothing here can open it).
 import { useEffect, useMemo, useRef } from 'react';
 import type { BlockInstance } from '../../home/blocks/block-model';
-import { hostControlBrowser, mayShowBrowserTabs, useBrowserPanelState, useBrowserPanelTabs, useBrowserScope, BROWSER_TAB_TYPE, type BrowserPanelState, type HostControlBrowser } from '../../host-calls/tool-panel/browser-panel';
+import { hostControlBrowser, mayShowBrowserTabs, useBrowserPanelState, useBrowserScope, BROWSER_TAB_TYPE, type BrowserPanelState, type HostControlBrowser } from '../../host-calls/tool-panel/browser-panel';
+import { useBrowserPanelTabs } from '../../host-calls/tool-panel/browser-panel-tabs';
 import type { BrowserAgentRun } from '../../host-calls/tool-panel/browser-agent-runs';
 import type { EmptyToolPanelSpec, ExternalToolTab, ToolPanelOpenRequest, ToolTabAction, ToolTabKind } from '../../host-calls/tool-panel/types';
 import type { AssistantMessage } from '../../assistant/types';

@@ -4,14 +4,10 @@ import { useEffect, useState } from 'react';
 import { requireCallingBridge } from '../../calling/calling-bridge';
 import { useSettingsMessages } from '../../i18n';
 import type { AudioDevice as Device, AudioDeviceState } from '../../../shared/calling/records';
+import type { AudioCommand } from './audio-command';
 import { EngineDeviceSelect, EngineProcessingSwitches, EngineVolumeSlider } from './engine-audio-rows';
 
 export type { AudioDeviceState };
-
-export type AudioCommand =
-  | { type: 'set-audio-device'; target: 'input' | 'call-output' | 'ringer-output'; deviceId: string }
-  | { type: 'set-output-volume'; volume: number }
-  | { type: 'set-audio-processing'; control: 'noise-suppression' | 'voice-isolation'; enabled: boolean };
 
 interface CallingArea {
   getState(): Promise<{ audio?: AudioDeviceState } | null>;

@@ -3,7 +3,7 @@
 // them, so the engine's devices read the same everywhere.
 import { useId } from 'react';
 import type { AudioDevice, AudioDeviceState } from '../../../shared/calling/records';
-import type { AudioCommand } from './AudioSettingsPanel';
+import type { AudioCommand } from './audio-command';
 
 export interface EngineDeviceSelectProps {
   label: string;

@@ -10,7 +10,8 @@ import { grantsPermission, SKILL_VISIBILITY_PERMISSIONS, type SkillVisibility } 
 import { HttpError, notFound, ok, parseInput } from '../../envelope';
 import { authOf, type AuthContext } from '../../require-user';
 import { isLoopbackAddress } from '../../routes/test-hooks';
-import type { SkillRecord, SkillStore } from './skill-store';
+import type { SkillRecord } from './skill-record';
+import type { SkillStore } from './skill-store';
 
 /** A package path: relative, slash-separated, no empty, `.` or `..` segment. */
 const PACKAGE_PATH = z

@@ -3,7 +3,7 @@
 // (CRLF, a block scalar, `metadata: {}`, inline metadata, a top-level key named like a list
 // key, a broken manifest, no front matter), the same on every start.
 import { AGENT_BINDINGS_PATH, SKILL_MAIN_DOCUMENT, type OfferedTool, type ProfileBindingDefinition, type SkillProvenance } from '../../../../shared/skills/contract';
-import type { SkillRecord } from './skill-store';
+import type { SkillRecord } from './skill-record';
 
 const manifest = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
 

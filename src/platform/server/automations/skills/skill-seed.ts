@@ -1,7 +1,7 @@
 // The skills every organization's library starts with: the built-in ones, the transcript's
 // learned skill and 120 generated ones, the same on every start.
 import { SKILL_FIXTURE } from '../../assistant/transcript-scripts';
-import type { SkillRecord } from './skill-store';
+import type { SkillRecord } from './skill-record';
 import { seedSkillPackages } from './skill-packages';
 
 const VERBS = ['draft', 'summarize', 'check', 'prepare', 'update', 'score', 'route', 'qualify'] as const;

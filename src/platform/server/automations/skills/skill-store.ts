@@ -2,28 +2,8 @@
 // skills and the profiles' compositions. A skill's record keeps room for its package files
 // and a numbered revision beside `revisionId`, which the routes pass through untouched.
 import { PROFILE_COMPOSITION_MAX_SKILLS, SKILLS_PAGE_SIZE, type ProfileComposition } from '../../../../shared/automations/skills-contract';
+import type { SkillListItem, SkillRecord } from './skill-record';
 import { seedProposals, seedSkills, type SkillProposalRecord } from './skill-seed';
-
-/** What a library page lists of a skill. */
-export interface SkillListItem {
-  id: string;
-  name: string;
-  description?: string;
-  origin?: string;
-  scope?: string;
-  revisionId: string;
-}
-
-export interface SkillRecord extends SkillListItem {
-  selected?: boolean;
-  /** A personal skill's owner; none for the organization's. */
-  ownerId?: string;
-  /** Hosts that alone can run the skill; none for every host. */
-  hostIds?: string[];
-  source?: string;
-  resources?: Record<string, string>;
-  [field: string]: unknown;
-}
 
 export type SkillFailure = { status: 400 | 404 | 409; code: string; message: string };
 export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: SkillFailure };

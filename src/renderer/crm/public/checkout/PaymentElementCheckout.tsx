@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatMoney } from './quote-groups';
 import { mayPay, type LegalAddresses } from './legal';
-import { PurchaseAgreements } from './PaymentForms';
+import { PurchaseAgreements } from './PurchaseAgreements';
 import { returnUrlFor } from './checkout-api';
 import { settlePayment, useStripeLoader, type StripeElementsLike, type StripeLike, type StripeResult } from './stripe-loader';
 

@@ -1,36 +1,15 @@
-// Paying: the agreements, the card confirmation over the prepared payment intent, the payment
+// Paying: the card confirmation over the prepared payment intent, the payment
 // area's states and the outcome panels.
-import { Fragment, useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import type { PaymentSetup, SavedPaymentMethod } from './checkout-api';
 import { formatMoney } from './quote-groups';
-import { joinLegalLinks, legalLinksOf, mayPay, usableLink, type LegalAddresses } from './legal';
+import { mayPay, usableLink, type LegalAddresses } from './legal';
 import { COMPLETION_FAILED_MESSAGE, PAYMENT_FAILED_MESSAGE, settlePayment, useStripeLoader, type StripeLike } from './stripe-loader';
 import { AutoRenewNote, type EffectiveDateState } from './CheckoutNotes';
 import { effectiveDateIssue } from './effective-date';
 import { EffectiveDateChoice, FulfillmentOptionsPicker, SavedPaymentMethodsPicker } from './PaymentChoices';
 import { PaymentElementCheckout } from './PaymentElementCheckout';
-
-export function PurchaseAgreements({ termsUrl, privacyUrl, indemnityUrl, checked, onCheckedChange, disabled = false }: LegalAddresses & { checked: boolean; onCheckedChange: (checked: boolean) => void; disabled?: boolean }) {
-  const links = legalLinksOf({ termsUrl, privacyUrl, indemnityUrl });
-  if (links.length === 0) return null;
-  const anchors = links.map((l) => (
-    <a key={l.label} href={l.href} target="_blank" rel="noopener noreferrer">
-      {l.label}
-    </a>
-  ));
-  return (
-    <div className="tavelo-public-agree">
-      <input id="purchase-agreements" type="checkbox" checked={checked} disabled={disabled} onChange={(e) => onCheckedChange(e.target.checked)} />
-      <label htmlFor="purchase-agreements">
-        I agree to the{' '}
-        {joinLegalLinks(anchors).map((part, i) => (
-          <Fragment key={i}>{part}</Fragment>
-        ))}{' '}
-        agreement{links.length > 1 ? 's' : ''}.
-      </label>
-    </div>
-  );
-}
+import { PurchaseAgreements } from './PurchaseAgreements';
 
 const PAID_BY_CARD = new Set(['succeeded', 'processing', 'requires_capture']);
 
