@@ -32,23 +32,29 @@ const AREAS = [
 const R = 'src/renderer';
 const esc = (s) => s.replace(/[.*+?^${}()|[\]\\/-]/g, (c) => `\\${c}`);
 const folder = (name) => `^${esc(`${R}/${name}`)}/`;
-const any = (names) => (names.length ? `^${esc(R)}/(${names.map(esc).join('|')})/` : '^$');
+const TEST = '\\.test\\.tsx?$';
 const APP = `^${esc(R)}/(shell/(?!ground/)|main\\.tsx$)`;
 
-const groundRules = GROUND.map((name, i) => ({
-  name: `ground-${name}`,
-  comment: `ground (${name}) may use only the ground below it: ${GROUND.slice(0, i).join(', ') || 'nothing'}`,
-  severity: 'error',
-  from: { path: folder(name), pathNot: '\\.test\\.tsx?$' },
-  to: { path: `^${esc(R)}/`, pathNot: any(GROUND.slice(0, i + 1)) },
-}));
-const areaRules = AREAS.map((name, i) => ({
-  name: `area-${name}`,
-  comment: `area ${name} may use the ground and the areas below it (${AREAS.slice(0, i).join(', ') || 'none'}), not ${AREAS.slice(i + 1).join(', ') || 'the app'} or the app`,
-  severity: 'error',
-  from: { path: folder(name), pathNot: '\\.test\\.tsx?$' },
-  to: { path: `${any(AREAS.slice(i + 1))}|${APP}` },
-}));
+// One rule for each pair of layers that may not meet, so a broken import names both.
+const GROUND_PARTS = GROUND.map((name, i) => ({ name, below: GROUND.slice(0, i) }));
+const groundRules = GROUND_PARTS.flatMap(({ name, below }) =>
+  [...GROUND.filter((other) => other !== name && !below.includes(other)).map((other) => ({ other, kind: `the ground's ${other}, above it` })), ...AREAS.map((other) => ({ other, kind: `the area ${other}` })), { other: 'app', kind: 'the app' }].map(({ other, kind }) => ({
+    name: `ground-${name.replace('/', '-')}-uses-${other.replace('/', '-')}`,
+    comment: `the ground's ${name} may not use ${kind}`,
+    severity: 'error',
+    from: { path: folder(name), pathNot: TEST },
+    to: { path: other === 'app' ? APP : folder(other) },
+  })),
+);
+const areaRules = AREAS.flatMap((name, i) =>
+  [...AREAS.slice(i + 1).map((other) => ({ other, kind: `${other}, an area above it` })), { other: 'app', kind: 'the app' }].map(({ other, kind }) => ({
+    name: `area-${name}-uses-${other}`,
+    comment: `the area ${name} may not use ${kind}`,
+    severity: 'error',
+    from: { path: folder(name), pathNot: TEST },
+    to: { path: other === 'app' ? APP : folder(other) },
+  })),
+);
 
 module.exports = {
   forbidden: [
