@@ -39,7 +39,7 @@ import { ModelControls } from './settings/ModelControls';
 import { VisibilityToggle, type Visibility } from './settings/VisibilityToggle';
 import { ContextMeter } from './ContextMeter';
 import { IncludedAiUsageGauge } from '../../automations/usage/IncludedAiUsageGauge';
-import { openContextSection } from '../../sessions/session/open-status';
+import { openContextSection } from '../status/open-status';
 import { reviewCommentsOf, reviewCommentStore, type ReviewComment } from './review/review-comments';
 import { ReviewContextStrip } from './review/ReviewContextStrip';
 import { useComposerShellMode } from './shell-mode';

@@ -11,7 +11,7 @@ import { useSessionActions } from './session-actions';
 import { NEW_CHAT_EVENT } from '../composer/commands';
 import { Dialog, DialogContent } from '../../ui/dialogs';
 import { AddPullRequestDialog } from '../../sessions/code/AddPullRequestDialog';
-import { useSessionRepositories } from '../../sessions/code/use-session-repositories';
+import { useSessionRepositories } from '../code/use-session-repositories';
 import { branchMenuItem } from './branch-menu';
 import { chatWorktreesOf, WorktreeArchiveDialog } from './WorktreeArchiveDialog';
 

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { EyeOff } from 'lucide-react';
 import { useSessionCodeArtifacts } from '../../host-calls/code-artifacts/cache';
-import type { CodeArtifact } from '../../sessions/code/artifacts';
+import type { CodeArtifact } from '../code/artifacts';
 import { CodeArtifactChip } from '../../sessions/code/artifact-ui';
 import { HarnessMenu } from '../controls/HarnessMenu';
 

@@ -22,7 +22,7 @@ import { ContentRectReceiverProvider } from './CardContentRectReporter';
 import { DockResizer } from './DockResizer';
 import { closeOnEscape, useCardFocus } from './card-focus';
 import { TaveloCardHeader, type CardPane, type CardState } from './TaveloCardHeader';
-import { openProjectCoordinator } from '../../sessions/projects/open-project';
+import { openProjectCoordinator } from '../projects/open-project';
 import { StatusPanelBeside } from '../../sessions/session/StatusPanelBeside';
 import { toast } from 'sonner';
 import './surface.css';

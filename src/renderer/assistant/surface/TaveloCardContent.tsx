@@ -30,7 +30,7 @@ import { useBrowserRunUpdates } from '../browser-agent/run-queries';
 import { useStageBlockReveal } from './stage-reveal';
 import { PlanOpenerContext } from '../transcript/questions/question-rows';
 import { toolPanelStore } from '../panel-state';
-import { PLAN_TAB_TYPE } from '../../sessions/stage/use-session-tool-kinds';
+import { PLAN_TAB_TYPE } from './session-tool-tabs';
 
 export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId: string; onDock?: () => void; onMinimize?: () => void }) {
   const services = useAssistantServices();

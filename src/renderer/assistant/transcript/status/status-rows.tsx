@@ -11,7 +11,7 @@ import { metaOf } from '../../message-pages';
 import { isRecord, type AssistantMessage } from '../../types';
 import { stopSessionTurn } from '../transcript-api';
 import { MemoryDrawer } from '../../../sessions/projects/memory/MemoryDrawer';
-import { useMemoryRecord } from '../../../sessions/projects/memory/queries';
+import { useMemoryRecord } from '../../projects/memory/queries';
 import { skillsApi } from '../../../automations/skills/skills-api';
 import { skillsKeys, useSkill, useSkillsKeyPrefix } from '../../../automations/skills/skills-queries';
 import type { SkillDetail } from '../../../automations/skills/skill-records';
