@@ -1,4 +1,4 @@
-// The desktop's git, worktree and pull request methods as the sessions screens reach them:
+// The desktop's git, worktree and pull request methods as the app's screens reach them:
 // the `code` area of the window bridge, or none outside the desktop (then no local query runs).
 import type { Subscribe } from '../../../shared/bridge/api';
 import type { GitChangesResult } from '../../../shared/code/types';

@@ -1,5 +1,5 @@
-// One server call of the sessions screens: the payload of a resolved answer, or the failure
-// to show — the server's refusal as it came, or the caller's fixed sentence.
+// One server call: the payload of a resolved answer, or the failure to show — the server's
+// refusal as it came, or the caller's fixed sentence.
 import { apiClient, type ApiResult, type RequestOptions } from './api-client';
 import { isApiError, toErrorMessage } from './api-error';
 
