@@ -6,8 +6,8 @@
 //   - reading and building the session timeline tree of 20,000 entries over 500 sessions;
 //   - the timeline's first paint of that tree, in headless Chromium (only the rows in view are drawn).
 // A paint is timed in the page from the render to the frame after it (see bench/paint-page.tsx).
-import { classifyDiffLines } from '../src/renderer/sessions/session/diff/classify-diff';
-import { parseChangedFiles, MAX_DIFF_CHARS } from '../src/renderer/sessions/session/diff/file-changes';
+import { classifyDiffLines } from '../src/renderer/assistant/diff/classify-diff';
+import { parseChangedFiles, MAX_DIFF_CHARS } from '../src/renderer/assistant/diff/file-changes';
 import { buildSessionTimelineTree } from '../src/renderer/sessions/session/timeline/build-tree';
 import { parseSessionTimeline } from '../src/renderer/sessions/session/timeline/timeline-records';
 import { timelineRows } from '../src/renderer/sessions/session/timeline/timeline-rows';

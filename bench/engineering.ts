@@ -7,7 +7,7 @@ import { TEST_HOOK_SECRET_HEADER } from '../src/platform/server/routes/test-hook
 import { ISSUE_STATUSES } from '../src/shared/engineering/issues';
 import { readIssue } from '../src/renderer/automations/engineering/records';
 import { groupIssueStatuses } from '../src/renderer/automations/engineering/statuses';
-import { readMember } from '../src/renderer/sessions/projects/records';
+import { readMember } from '../src/renderer/assistant/projects/records';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 5);
 const t = await startTestServer();

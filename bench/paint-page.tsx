@@ -8,7 +8,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import '../src/renderer/styles.css';
 // The review panel brings the review's styles; the view alone does not.
 import '../src/renderer/sessions/code/review/review.css';
-import { UnifiedDiffView } from '../src/renderer/sessions/session/diff/UnifiedDiffView';
+import { UnifiedDiffView } from '../src/renderer/assistant/diff/UnifiedDiffView';
 import { SessionTimelineNode } from '../src/renderer/sessions/session/timeline/SessionTimelineTree';
 import type { TimelineSessionNode } from '../src/renderer/sessions/session/timeline/build-tree';
 import { RepositoryReviewView } from '../src/renderer/sessions/code/review/RepositoryReviewView';

@@ -33,8 +33,7 @@ import { applySessionToLists } from './session-lists';
 import { isActiveTurnLive, turnStateOf } from './store';
 import { turnSenderFor } from './send-turn';
 import { isRecord, readMessage, readSession, type AssistantMessage, type AssistantSession, type Metadata } from './types';
-
-export const ASSISTANTS_SERVICE = 'assistants';
+import { ASSISTANTS_SERVICE } from './assistants-service';
 
 export const STREAM_EVENTS = [
   'session.created',

@@ -6,7 +6,7 @@ import { useHostedSessionIds } from './hosted-sessions';
 import { createHostedValueStore, NO_SESSION_KEY, type HostedValue, type HostedValueStore } from './hosted-values';
 import { HostNavigationContext, SessionHost, type HostedProps } from './SessionHost';
 import { defaultHostRuntimeServices, useHostCallPoller, type HostRuntimeServices } from './use-host-call-poller';
-import { CodeArtifactWatchers } from '../sessions/code/refresh/CodeArtifactWatchers';
+import { CodeArtifactWatchers } from './code-artifacts/watchers/CodeArtifactWatchers';
 
 export interface HostForeground {
   sessionId: string | null;

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { toErrorText } from '../../sessions/server-call';
+import { toErrorText } from '../../shell/ground/api/server-call';
 import { continueWithTavelo } from './run-queries';
 import './browser-agent.css';
 

@@ -31,15 +31,14 @@ import { ComposerShortcutsSheet } from './ShortcutsSheet';
 import { filesBridge, TriggerMenuView, useTriggerMenu, type FileSuggestion } from './TriggerMenu';
 import { dismissalFor, findTrigger, folderLabels, replaceTrigger, type DismissedTrigger, type Trigger } from './triggers';
 import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
-import { ProjectRunOnSelect, useRunOn } from '../../sessions/cloud/ProjectRunOnSelect';
-import { ComposerCloudControls, NEW_CHAT_DRAFT, useComposerCloudStart } from '../../sessions/cloud/ComposerCloudControls';
+import { NEW_CHAT_DRAFT, useSessionScreens } from '../session-screens';
 import { AccessModeSelect } from './settings/AccessModeSelect';
 import { AgentSelect } from './settings/AgentSelect';
 import { ModelControls } from './settings/ModelControls';
 import { VisibilityToggle, type Visibility } from './settings/VisibilityToggle';
 import { ContextMeter } from './ContextMeter';
 import { IncludedAiUsageGauge } from '../../automations/usage/IncludedAiUsageGauge';
-import { openContextSection } from '../../sessions/session/open-status';
+import { openContextSection } from '../status/open-status';
 import { reviewCommentsOf, reviewCommentStore, type ReviewComment } from './review/review-comments';
 import { ReviewContextStrip } from './review/ReviewContextStrip';
 import { useComposerShellMode } from './shell-mode';
@@ -116,10 +115,11 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
   // A chat that has not started may still run in the cloud: its first message starts a cloud session.
   const unstarted = !sessionId || (session.data !== undefined && !session.data.lastMessageAt && session.data.executionLocation !== 'cloud');
   const cloudDraftId = sessionId ?? NEW_CHAT_DRAFT;
+  const { RunOnSelect, CloudControls, useRunOn, useCloudStart } = useSessionScreens();
   const runOn = useRunOn(sessionId);
   const projectId = typeof session.data?.projectId === 'string' && session.data.projectId ? session.data.projectId : null;
   const surfaces = useOptionalFloatingSurfaces();
-  const cloudStart = useComposerCloudStart(cloudDraftId, (id) => {
+  const cloudStart = useCloudStart(cloudDraftId, (id) => {
     store.getState().setActiveSession(id);
     surfaces?.setTaveloSession(id);
   });
@@ -368,7 +368,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
       />
       <div className="tavelo-composer-bar">
         <AttachFilesButton label="Attach files" slot="composer-file-input" onFiles={addFiles} />
-        {projectId && sessionId ? <ProjectRunOnSelect projectId={projectId} sessionId={sessionId} /> : unstarted && <ComposerCloudControls chatId={cloudDraftId} />}
+        {projectId && sessionId ? <RunOnSelect projectId={projectId} sessionId={sessionId} /> : unstarted && <CloudControls chatId={cloudDraftId} />}
         <AccessModeSelect sessionId={sessionId} />
         {sessionId && <ControlTargetToggle sessionId={sessionId} />}
         {sessionId && <ComputerUseToggle sessionId={sessionId} />}

@@ -10,8 +10,8 @@ import type { AssistantSession } from '../types';
 import { useSessionActions } from './session-actions';
 import { NEW_CHAT_EVENT } from '../composer/commands';
 import { Dialog, DialogContent } from '../../ui/dialogs';
-import { AddPullRequestDialog } from '../../sessions/code/AddPullRequestDialog';
-import { useSessionRepositories } from '../../sessions/code/use-session-repositories';
+import { useSessionScreens } from '../session-screens';
+import { useSessionRepositories } from '../code/use-session-repositories';
 import { branchMenuItem } from './branch-menu';
 import { chatWorktreesOf, WorktreeArchiveDialog } from './WorktreeArchiveDialog';
 
@@ -120,6 +120,7 @@ export function SessionActionsMenu({ sessionId, session, canRename = false, onRe
   const [deleting, setDeleting] = useState(false);
   const [archiving, setArchiving] = useState(false);
   const [addingPullRequest, setAddingPullRequest] = useState(false);
+  const { AddPullRequestDialog } = useSessionScreens();
   const [open, setOpen] = useState(false);
   // The branches are read from the menu's first opening on (for this chat): a branch switch
   // chosen in it must still reach its chat after the menu closed.

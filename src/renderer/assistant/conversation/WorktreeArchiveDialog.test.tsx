@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorktreeRemoveAnswer } from '../../../shared/sessions/worktrees';
-import type { HostCodeBridge } from '../../sessions/code/host-bridge';
+import type { HostCodeBridge } from '../code/host-bridge';
 import type { AssistantApi } from '../assistant-api';
 import { AssistantServicesProvider } from '../assistant-services';
 import { createAssistantStore } from '../store';

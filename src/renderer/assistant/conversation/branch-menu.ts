@@ -1,7 +1,7 @@
 // The "Branch" entry of a chat's actions menu: the branches of its one repository, or its
 // repositories each with their branches; choosing a branch switches the repository to it.
 import type { HarnessMenuItem } from '../controls/HarnessMenu';
-import type { RepositoryWithBranches } from '../../sessions/code/use-repository-branches';
+import type { RepositoryWithBranches } from '../code/use-repository-branches';
 
 type BranchState = Pick<RepositoryWithBranches, 'repository' | 'label' | 'current' | 'names' | 'loading' | 'unavailable' | 'switching' | 'checkout'>;
 

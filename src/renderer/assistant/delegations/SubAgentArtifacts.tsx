@@ -4,8 +4,8 @@
 import { useState } from 'react';
 import { EyeOff } from 'lucide-react';
 import { useSessionCodeArtifacts } from '../../host-calls/code-artifacts/cache';
-import type { CodeArtifact } from '../../sessions/code/artifacts';
-import { CodeArtifactChip } from '../../sessions/code/artifact-ui';
+import type { CodeArtifact } from '../code/artifacts';
+import { useSessionScreens } from '../session-screens';
 import { HarnessMenu } from '../controls/HarnessMenu';
 
 /** The sub-agent's artifacts: a branch a pull request already stands for is left out. */
@@ -72,6 +72,7 @@ export function ArtifactChecksMenu({ artifact }: { artifact: CodeArtifact }) {
 
 export function SubAgentArtifacts({ parentSessionId, childSessionId }: { parentSessionId: string; childSessionId: string }) {
   const snapshot = useSessionCodeArtifacts(parentSessionId);
+  const { ArtifactChip } = useSessionScreens();
   const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
   const artifacts = subAgentArtifactsOf(snapshot.data?.items ?? [], childSessionId, hidden);
   if (artifacts.length === 0) return null;
@@ -79,7 +80,7 @@ export function SubAgentArtifacts({ parentSessionId, childSessionId }: { parentS
     <ul className="tavelo-subagent-artifacts" data-slot="subagent-artifacts" aria-label="Code from this agent">
       {artifacts.map((artifact) => (
         <li key={artifact.artifactId}>
-          <CodeArtifactChip artifact={artifact} />
+          <ArtifactChip artifact={artifact} />
           {artifact.kind === 'pull_request' && <ArtifactChecksMenu artifact={artifact} />}
           <button type="button" className="tavelo-icon-button" aria-label={`Hide ${artifact.repository.label}${artifact.number !== undefined ? ` #${artifact.number}` : artifact.branch ? ` ${artifact.branch}` : ''}`} title="Hide" onClick={() => setHidden((now) => new Set([...now, artifact.artifactId]))}>
             <EyeOff size={13} aria-hidden="true" />

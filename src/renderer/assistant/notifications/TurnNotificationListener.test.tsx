@@ -14,9 +14,9 @@ const info = vi.fn();
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), info: (...args: unknown[]) => info(...args) }) }));
 
 const getThread = vi.fn();
-vi.mock('../../sessions/projects/api', () => ({ projectsApi: { getThread: (...args: unknown[]) => getThread(...args), ensureCoordinator: vi.fn() } }));
+vi.mock('../projects/api', () => ({ projectsApi: { getThread: (...args: unknown[]) => getThread(...args), ensureCoordinator: vi.fn() } }));
 const openProjectCoordinator = vi.fn();
-vi.mock('../../sessions/projects/open-project', () => ({ openProjectCoordinator: (...args: unknown[]) => openProjectCoordinator(...args) }));
+vi.mock('../projects/open-project', () => ({ openProjectCoordinator: (...args: unknown[]) => openProjectCoordinator(...args) }));
 
 const { TurnNotificationListener } = await import('./TurnNotificationListener');
 const { SocketProvider } = await import('../../shell/ground/realtime/SocketProvider');

@@ -10,10 +10,10 @@ import { useAssistantCapabilities } from '../../calling/use-assistant-capabiliti
 import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import { useAssistantServices } from '../assistant-services';
-import { ASSISTANTS_SERVICE } from '../stream';
-import { subscribeProjectEvents } from '../../sessions/projects/events';
-import { openProjectCoordinator } from '../../sessions/projects/open-project';
-import { projectsApi } from '../../sessions/projects/api';
+import { ASSISTANTS_SERVICE } from '../assistants-service';
+import { subscribeProjectEvents } from '../projects/events';
+import { openProjectCoordinator } from '../projects/open-project';
+import { projectsApi } from '../projects/api';
 import { attentionStore, createTurnNotifier, isInView, sessionToOpen, type NotifyRequest } from './turn-notifications';
 
 interface AppBridge {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTurnNotifier, sessionToOpen, turnNotificationText } from './turn-notifications';
-import type { ProjectRealtimeEvent } from '../../sessions/projects/events';
-import type { ProjectThreadSummary } from '../../sessions/projects/records';
+import type { ProjectRealtimeEvent } from '../projects/events';
+import type { ProjectThreadSummary } from '../projects/records';
 
 function notifier(inView = false) {
   const show = vi.fn(async () => true);

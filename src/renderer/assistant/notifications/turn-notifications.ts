@@ -2,8 +2,8 @@
 // never for a sub-agent's chat or a chat the person is looking at; a click leads back.
 import { createStore } from 'zustand/vanilla';
 import type { AssistantSession, TurnResult } from '../types';
-import type { ProjectRealtimeEvent } from '../../sessions/projects/events';
-import type { ProjectThreadSummary } from '../../sessions/projects/records';
+import type { ProjectRealtimeEvent } from '../projects/events';
+import type { ProjectThreadSummary } from '../projects/records';
 
 export const NOTIFICATION_BODY_LIMIT = 140;
 

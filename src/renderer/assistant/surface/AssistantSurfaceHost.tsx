@@ -22,18 +22,14 @@ import { ContentRectReceiverProvider } from './CardContentRectReporter';
 import { DockResizer } from './DockResizer';
 import { closeOnEscape, useCardFocus } from './card-focus';
 import { TaveloCardHeader, type CardPane, type CardState } from './TaveloCardHeader';
-import { openProjectCoordinator } from '../../sessions/projects/open-project';
-import { StatusPanelBeside } from '../../sessions/session/StatusPanelBeside';
+import { openProjectCoordinator } from '../projects/open-project';
+import { useSessionScreens } from '../session-screens';
 import { toast } from 'sonner';
 import './surface.css';
 
 const TaveloCardContent = lazy(() => import('./TaveloCardContent'));
 const HomePane = lazy(() => import('../../home/pane/HomePane'));
 const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
-const SessionToolPanel = lazy(() => import('../../sessions/stage/SessionToolPanel').then((m) => ({ default: m.SessionToolPanel })));
-const ProjectsPage = lazy(() => import('../../sessions/projects/page/ProjectsPage').then((m) => ({ default: m.ProjectsPage })));
-const ProjectPane = lazy(() => import('../../sessions/projects/page/ProjectPane').then((m) => ({ default: m.ProjectPane })));
-const TaveloSidebar = lazy(() => import('../../sessions/sidebar/TaveloSidebar').then((m) => ({ default: m.TaveloSidebar })));
 
 function useWindowSize() {
   const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
@@ -48,6 +44,7 @@ function useWindowSize() {
 function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
   const { store } = useAssistantServices();
   const floating = useFloatingSurfaces();
+  const { ProjectsPage, ProjectPane, Sidebar, StatusBeside, ToolPanel } = useSessionScreens();
   const surface = floating.surfaces.find((s) => s.kind === 'assistant');
   const cardOpen = useStore(store, (s) => s.cardOpen);
   const size = useStore(store, (s) => s.taveloSize);
@@ -137,13 +134,13 @@ function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
             {/* Maximized, the chat's sidebar and tool panel stand on either side of it; the chat
                 keeps its place in the tree, so changing size does not remount it. */}
             <div className={shown === 'maximized' ? 'tavelo-card-workspace' : 'tavelo-card-single'}>
-              {shown === 'maximized' && <TaveloSidebar activeSessionId={sessionId} />}
+              {shown === 'maximized' && <Sidebar activeSessionId={sessionId} />}
               <div className="tavelo-card-column">
-                <StatusPanelBeside sessionId={sessionId} maximized={shown === 'maximized'}>
+                <StatusBeside sessionId={sessionId} maximized={shown === 'maximized'}>
                   <TaveloCardContent key={sessionId} sessionId={sessionId} {...(shown !== 'mini' ? { onMinimize: () => store.getState().minimizeTavelo() } : {})} />
-                </StatusPanelBeside>
+                </StatusBeside>
               </div>
-              {shown === 'maximized' && <SessionToolPanel key={sessionId} sessionId={sessionId} />}
+              {shown === 'maximized' && <ToolPanel key={sessionId} sessionId={sessionId} />}
             </div>
           </Suspense>
         ) : (

@@ -21,7 +21,7 @@ import { NewConversationPrompt, StarterLines, useStarterLines } from '../convers
 import { SessionActionsMenu, SessionTitleEditor } from '../conversation/SessionHeader';
 import { ApprovalPausedBanner, WorkplaceChip } from '../conversation/WorkplaceChip';
 import { turnStateOf } from '../store';
-import { SessionCodeBar } from '../../sessions/code/SessionCodeBar';
+import { useSessionScreens } from '../session-screens';
 import { useAssistantAutoContext } from '../../home/blocks/actions/auto-context';
 import { BrowserRecordingsSection } from '../browser-agent/BrowserRecordingsSection';
 import { ContinueWithTaveloCard } from '../browser-agent/ContinueWithTaveloCard';
@@ -30,7 +30,7 @@ import { useBrowserRunUpdates } from '../browser-agent/run-queries';
 import { useStageBlockReveal } from './stage-reveal';
 import { PlanOpenerContext } from '../transcript/questions/question-rows';
 import { toolPanelStore } from '../panel-state';
-import { PLAN_TAB_TYPE } from '../../sessions/stage/use-session-tool-kinds';
+import { PLAN_TAB_TYPE } from './session-tool-tabs';
 
 export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId: string; onDock?: () => void; onMinimize?: () => void }) {
   const services = useAssistantServices();
@@ -43,6 +43,7 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
   const session = useQuery({ ...sessionQueryOptions(services, sessionId) });
   const { messages, isPending } = useAssistantMessages(sessionId);
   const starters = useStarterLines();
+  const { CodeBar } = useSessionScreens();
   // The record on screen (a sheet, an open conversation, the route) goes with the next turn.
   const entityRefs = useAssistantAutoContext(services.store);
   const [child, setChild] = useState<string | null>(null);
@@ -84,7 +85,7 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
         <SessionActionsMenu sessionId={sessionId} session={session.data} canRename onRename={() => setRenameRequest((n) => n + 1)} {...(onDock ? { onDock } : {})} {...(onMinimize ? { onMinimize } : {})} />
       </div>
       {/* Its own row: the transcript sizes itself to the whole of the part below. */}
-      {child === null && <SessionCodeBar sessionId={sessionId} />}
+      {child === null && <CodeBar sessionId={sessionId} />}
       <div className="tavelo-card-main" style={{ display: child !== null ? 'none' : 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         {empty && (
           <div className="tavelo-empty-chat">

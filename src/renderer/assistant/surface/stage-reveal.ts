@@ -2,7 +2,7 @@
 // tool panel for the stage, which shows it now when maximized and on the next maximize else.
 import { useEffect } from 'react';
 import { useSocket } from '../../shell/ground/realtime/SocketProvider';
-import { STAGE_TAB_TYPE } from '../../sessions/stage/stage-blocks';
+import { STAGE_TAB_TYPE } from './session-tool-tabs';
 import { toolPanelStore, type ToolPanelTab } from '../panel-state';
 import { isRecord } from '../types';
 

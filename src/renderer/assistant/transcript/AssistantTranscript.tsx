@@ -30,7 +30,7 @@ import { get } from './transcript-api';
 import { TranscriptUnitView } from './TranscriptUnitView';
 import { turnAppInstances } from '../../plugins/apps/panel-instances';
 import { sessionFolderScope, useFolderScope, windowFilesBridge } from '../../host-calls/presentation/instruction-summary';
-import { useLocalMachineId } from '../../sessions/cloud/machines';
+import { useSessionScreens } from '../session-screens';
 import { ThreadBox, ThreadScrollArea } from '../controls/harness-controls';
 import './transcript.css';
 
@@ -74,6 +74,7 @@ export function AssistantTranscript({ sessionId, personaLabel = 'Tavelo', approv
   const session = useQuery({ ...sessionQueryOptions(services, sessionId) }).data;
   // The conversation's folders on this computer: their instruction reports travel with each turn.
   const filesBridge = useMemo(() => windowFilesBridge(), []);
+  const { useLocalMachineId } = useSessionScreens();
   const localMachineId = useLocalMachineId();
   useFolderScope(sessionId, sessionFolderScope(session, localMachineId), filesBridge);
   const turnInFlight = useStore(services.store, (s) => turnStateOf(s, sessionId).turnInFlight);

@@ -3,7 +3,7 @@
 // remembered per project.
 import { useState } from 'react';
 import { ProjectMeetingsBinding } from '../../team-chat/meetings/ProjectMeetings';
-import { useProjectPane } from '../../sessions/projects/pane-store';
+import { useProjectPane } from '../../assistant/projects/pane-store';
 import { EngineeringIssueDetail } from './EngineeringIssueDetail';
 import { FileIssueForm } from './FileIssueForm';
 import { IssueList } from './IssueList';

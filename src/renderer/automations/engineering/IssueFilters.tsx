@@ -1,7 +1,7 @@
 // The queue's filters: statuses (many), severity, source and repository (one each), and a
 // reset when any differs from its default.
 import { ISSUE_SEVERITIES, ISSUE_SOURCES, ISSUE_STATUSES } from '../../../shared/engineering/issues';
-import { useProjectEnvironment } from '../../sessions/projects/queries';
+import { useProjectEnvironment } from '../../assistant/projects/queries';
 import { MultiChoiceFilter } from './MultiChoiceFilter';
 import { DEFAULT_STATUS_FILTER, type EngineeringIssueFilters, type PaneChange } from './pane-state';
 import { statusSummary } from './statuses';

@@ -3,7 +3,7 @@
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { ISSUES_REFRESH_MS } from '../../../shared/engineering/issues';
-import { useActiveOrganizationId } from '../../sessions/projects/queries';
+import { useActiveOrganizationId } from '../../assistant/projects/queries';
 import { getIssue, issueActionsApi, listIssues, nextIssuesPage } from './api';
 import type { EngineeringIssueFilters } from './pane-state';
 

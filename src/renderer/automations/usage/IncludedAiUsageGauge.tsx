@@ -6,7 +6,7 @@ import { Gauge, Receipt, SlidersHorizontal } from 'lucide-react';
 import { Popover } from 'radix-ui';
 import { DEFAULT_WORK_KIND, PAID_WORK_PAGES } from '../../../shared/marketplace/contract';
 import { menuContainerFor } from '../../assistant/controls/HarnessMenu';
-import { statusPanelStore } from '../../sessions/session/status-store';
+import { statusPanelStore } from '../../assistant/status/status-store';
 import { usePaidWorkAccess } from './page-access';
 import { useIncludedAiUsage, type IncludedAiUsage } from './usage-queries';
 import { drawPlanLines, planProgress, type UsageProgress } from './usage-records';

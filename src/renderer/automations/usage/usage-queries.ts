@@ -16,7 +16,7 @@ import { useOptionalAuthContext } from '../../shell/ground/auth';
 import { apiClient } from '../../shell/ground/api/api-client';
 import { ApiError, isApiError } from '../../shell/ground/api/api-error';
 import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
-import { subscribeAssistantEvents } from '../../sessions/projects/realtime';
+import { subscribeAssistantEvents } from '../../assistant/projects/realtime';
 import { allowanceProgress, pickIncludedAllowance, readAllowance, resetDate, type ExtraUsage, type UsageAllowance, type UsagePlan, type UsageProgress, type UsageWindow } from './usage-records';
 import { isRecord } from '../../assistant/types';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CodeArtifact, PullRequestStatus } from '../../sessions/code/artifacts';
+import type { CodeArtifact, PullRequestStatus } from '../../assistant/code/artifacts';
 import { codeArtifactStatusChips, codeArtifactSummaryLabel, summarizeCodeArtifacts } from './labels';
 
 type StatusInput = Partial<Omit<PullRequestStatus, 'checks'>> & { checks?: Partial<PullRequestStatus['checks']> };

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import type { InstructionRootReport } from '../../../shared/tools/types';
 import type { AssistantSession } from '../../assistant/types';
-import { resolveSessionLocation } from '../../sessions/cloud/location';
+import { resolveSessionLocation } from '../../assistant/cloud/location';
 import { sessionFolderPaths } from '../session-roots';
 
 export const SUMMARY_ROOT_LIMIT = 16;

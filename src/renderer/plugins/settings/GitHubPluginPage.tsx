@@ -2,7 +2,7 @@
 import { ChevronRight, GitBranch } from 'lucide-react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { GITHUB_PLUGIN_PATH } from '../../../shared/plugins/contract';
-import { useGitHubConnectCompletion } from '../../sessions/cloud/github';
+import { useGitHubConnectCompletion } from '../github/github-connect';
 
 const TITLE = 'GitHub';
 

@@ -2,7 +2,7 @@
 // organization and disconnecting it.
 import type { PluginConnection } from '../../../shared/plugins/records';
 import { authorizationStatusLabel, NO_GRANT_LABEL } from '../../../shared/plugins/contract';
-import { isConnectBusy, useIntegrationConnect } from '../../sessions/integration-connect';
+import { isConnectBusy, useIntegrationConnect } from '../connect/integration-connect';
 import { usePluginOperations } from './use-plugin-operations';
 
 export function OrganizationConnectionRow({ connection }: { connection: PluginConnection }) {

@@ -3,7 +3,7 @@
 import { LoaderCircle } from 'lucide-react';
 import type { PluginConnection, PluginRecord } from '../../../shared/plugins/records';
 import { authorizationOutcomeFor } from '../../../shared/plugins/rules';
-import { isConnectBusy, isConnectCancellable, useIntegrationConnect } from '../../sessions/integration-connect';
+import { isConnectBusy, isConnectCancellable, useIntegrationConnect } from '../connect/integration-connect';
 
 export function PluginConnectButton({ plugin, connection }: { plugin: PluginRecord; connection: PluginConnection }) {
   const outcome = authorizationOutcomeFor(plugin, connection);

@@ -4,8 +4,8 @@ import { LoaderCircle } from 'lucide-react';
 import { authorizationStatusLabel, NO_GRANT_LABEL } from '../../../shared/plugins/contract';
 import type { PluginConnection, PluginRecord } from '../../../shared/plugins/records';
 import { authorizationOutcomeFor } from '../../../shared/plugins/rules';
-import { AuthorizationRequiredCard } from '../../sessions/AuthorizationRequiredCard';
-import { isConnectBusy, isConnectCancellable, useIntegrationConnect } from '../../sessions/integration-connect';
+import { AuthorizationRequiredCard } from '../connect/AuthorizationRequiredCard';
+import { isConnectBusy, isConnectCancellable, useIntegrationConnect } from '../connect/integration-connect';
 import { usePluginOperations } from './use-plugin-operations';
 
 export function PluginConnectionRow({ plugin, connection }: { plugin: PluginRecord; connection: PluginConnection }) {

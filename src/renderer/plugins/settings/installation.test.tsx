@@ -7,7 +7,7 @@ import type { TestServer } from '../../../platform/server/testing';
 import { readBuiltInPlugin } from '../../../shared/plugins/records';
 import { AuthProvider } from '../../shell/ground/auth/auth-context';
 import { setApiFetch } from '../../shell/ground/api/api-fetch';
-import { resetIntegrationFlows, setConnectServices } from '../../sessions/integration-connect';
+import { resetIntegrationFlows, setConnectServices } from '../connect/integration-connect';
 import { CallerIdMatchControls } from './CallerIdMatchControls';
 import { PluginConnectionRow } from './PluginConnectionRow';
 import { PluginConnectButton } from './PluginConnectButton';

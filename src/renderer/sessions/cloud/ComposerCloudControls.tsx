@@ -8,9 +8,7 @@ import { CLOUD_ENVIRONMENT_FAVORITE } from '../../../shared/sessions/cloud';
 import { useRememberedRunLocation } from './remembered-location';
 import { useStartCloudSession } from './start-session';
 import { useRemoteRunners } from './runner-options';
-
-/** A chat that has not started yet may still choose the cloud. */
-export const NEW_CHAT_DRAFT = 'new';
+import { NEW_CHAT_DRAFT } from '../../assistant/session-screens';
 
 export function ComposerCloudControls({ chatId }: { chatId: string }) {
   const draft = useCloudSessionDraft(chatId);

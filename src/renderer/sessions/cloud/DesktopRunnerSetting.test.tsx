@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DesktopRunnerSetting } from './DesktopRunnerSetting';
 
 const serverCall = vi.hoisted(() => vi.fn());
-vi.mock('../server-call', () => ({ serverCall }));
+vi.mock('../../shell/ground/api/server-call', () => ({ serverCall }));
 const api = vi.hoisted(() => ({ POST: vi.fn(), DELETE: vi.fn() }));
 vi.mock('../../shell/ground/api/api-client', () => ({ apiClient: api }));
 afterEach(cleanup);

@@ -4,8 +4,7 @@ import { useEffect } from 'react';
 import { createStore, useStore } from 'zustand';
 import { OWN_MACHINE_LABEL } from '../code/repository-ui';
 import { useProjectEnvironment, type ProjectRunsOn } from './project-environment';
-
-export type RunOnValue = 'owner_machine' | 'cloud';
+import type { RunOnValue } from '../../assistant/session-screens';
 
 interface RunOnState {
   bySession: Record<string, RunOnValue | undefined>;

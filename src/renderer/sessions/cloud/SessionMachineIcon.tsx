@@ -9,7 +9,7 @@ import { MachineStatusMarker, type MachineStatusMarkerProps } from './MachineSta
 import { useSessionHomeMachine } from './machines';
 import { useProjectEnvironment, type ProjectRunsOn } from './project-environment';
 import { useCloudRunner } from './queries';
-import type { CloudRunner, HomeMachine } from './records';
+import type { CloudRunner, HomeMachine } from '../../assistant/cloud/records';
 
 const ONLINE_COMPUTE = new Set(['ready', 'creating', 'resuming']);
 

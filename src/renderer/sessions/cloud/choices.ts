@@ -7,8 +7,8 @@ import { CLOUD_ACCESS_PATH, CLOUD_ENVIRONMENT_FAVORITE, FAVORITES_PATH, FAVORITE
 import { apiClient } from '../../shell/ground/api/api-client';
 import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { serverCall } from '../server-call';
-import { GITHUB_REPOSITORIES_KEY } from './github';
+import { serverCall } from '../../shell/ground/api/server-call';
+import { GITHUB_REPOSITORIES_KEY } from '../../plugins/github/github-connect';
 import { useCloudEnvironments } from './queries';
 import { cloudOptionOf, favoriteKey, type FavoriteTarget, type SelectorKind, DEFAULT_SELECTOR_KINDS } from './selector-entries';
 

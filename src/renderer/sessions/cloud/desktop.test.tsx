@@ -8,7 +8,7 @@ import { cloudToolKindsOf } from '../stage/cloud-kinds';
 import { CloudComputerController, cloudComputerReasonText, useCloudComputerControl, useCloudDesktopStatus, type CloudComputerControlState, type LiveStream } from './desktop';
 
 const serverCall = vi.hoisted(() => vi.fn());
-vi.mock('../server-call', () => ({ serverCall }));
+vi.mock('../../shell/ground/api/server-call', () => ({ serverCall }));
 
 /** A stand-in stream: the test closes it as the server would. */
 function standInStream() {

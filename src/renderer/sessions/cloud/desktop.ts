@@ -13,7 +13,7 @@ import {
 } from '../../../shared/sessions/cloud';
 import { apiOrigin } from '../../shell/ground/api/api-origin';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { serverCall } from '../server-call';
+import { serverCall } from '../../shell/ground/api/server-call';
 
 export interface CloudDesktopStatus {
   reason?: string;

@@ -10,7 +10,7 @@ import {
   type CloudEnvironmentFormValues,
   type CloudEnvironmentSection,
 } from './environment-form';
-import type { CloudEnvironment, CloudEnvironmentLimits } from './records';
+import type { CloudEnvironment, CloudEnvironmentLimits } from '../../assistant/cloud/records';
 
 const MIN = 60_000;
 const DAY = 86_400_000;

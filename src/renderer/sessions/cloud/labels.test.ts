@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cloudComputeLabel, cloudInitializationHeading, cloudStepLabel, cloudWaitLabel, validateCloudRepositoryAdd, type CloudRepositoryTarget } from './labels';
-import { readCloudRunner, type CloudRunner, type CloudRunnerStep } from './records';
+import { readCloudRunner, type CloudRunner, type CloudRunnerStep } from '../../assistant/cloud/records';
 import { cloudRunnerFixture } from './testing';
 
 const runner = (patch: Partial<CloudRunner> = {}, run: Partial<NonNullable<CloudRunner['run']>> | null = {}): CloudRunner => {

@@ -7,9 +7,9 @@ import { sessionQueryOptions } from '../../assistant/stream';
 import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
 import { getMachineIdentity } from '../../host-calls/protocol';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { serverCall } from '../server-call';
-import { homeMachineOf } from './location';
-import { readMachines, type HomeMachine, type Machine } from './records';
+import { serverCall } from '../../shell/ground/api/server-call';
+import { homeMachineOf } from '../../assistant/cloud/location';
+import { readMachines, type HomeMachine, type Machine } from '../../assistant/cloud/records';
 
 export function useMachines(enabled = true) {
   return useQuery<Machine[]>({

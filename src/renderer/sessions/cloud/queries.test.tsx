@@ -9,7 +9,7 @@ import { useCloudEnvironmentMutations, useCloudRunner, useCloudSetupTest, useClo
 import { cloudRunnerFixture } from './testing';
 
 const serverCall = vi.hoisted(() => vi.fn());
-vi.mock('../server-call', () => ({ serverCall }));
+vi.mock('../../shell/ground/api/server-call', () => ({ serverCall }));
 
 type Handler = (payload: unknown) => void;
 function fakeSocket() {

@@ -4,8 +4,8 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import type { GitChangesFile, GitChangesResult, ReviewFileStatus } from '../../../shared/code/types';
 import { CLOUD_ADD_REPOSITORY_PATH, CLOUD_GIT_CHANGES_PATH } from '../../../shared/sessions/contract';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { serverCall } from '../server-call';
-import { readCloudRunner } from './records';
+import { serverCall } from '../../shell/ground/api/server-call';
+import { readCloudRunner } from '../../assistant/cloud/records';
 
 const STATUSES = new Set<ReviewFileStatus>(['modified', 'added', 'deleted', 'renamed', 'copied', 'untracked', 'conflict']);
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

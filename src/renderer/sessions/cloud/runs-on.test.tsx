@@ -7,7 +7,7 @@ import { toggleAutomationRepository } from './CloudRepositoriesField';
 import { LOCAL_OPTION, TAVELO_OPTION, type SelectorOption } from './selector-entries';
 
 const serverCall = vi.hoisted(() => vi.fn());
-vi.mock('../server-call', () => ({ serverCall }));
+vi.mock('../../shell/ground/api/server-call', () => ({ serverCall }));
 afterEach(cleanup);
 
 const value = (patch: Partial<AutomationRunsOnValue> = {}): AutomationRunsOnValue => ({ kind: 'tavelo', cloudEnvironmentId: '', repositories: ['a/x'], ...patch });

@@ -8,10 +8,10 @@ import { queryKeys } from '../../shell/ground/api/query-keys';
 import { CloudSessionDraftStore, type CloudSessionDraft } from './draft-store';
 import { buildCloudSessionRequest, orderCloudEnvironments, pickCloudEnvironment, useStartCloudSession } from './start-session';
 import { cloudRunnerFixture } from './testing';
-import type { CloudEnvironment } from './records';
+import type { CloudEnvironment } from '../../assistant/cloud/records';
 
 const serverCall = vi.hoisted(() => vi.fn());
-vi.mock('../server-call', () => ({ serverCall }));
+vi.mock('../../shell/ground/api/server-call', () => ({ serverCall }));
 const toast = vi.hoisted(() => ({ error: vi.fn() }));
 vi.mock('sonner', () => ({ toast }));
 

@@ -7,12 +7,12 @@ import { toast } from 'sonner';
 import { CLOUD_SESSIONS_PATH, GITHUB_ACCESS_MISSING_CODES, cloudSessionStartedEvent, type CloudSessionRequest } from '../../../shared/sessions/cloud';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { isApiError } from '../../shell/ground/api/api-error';
-import { serverCall } from '../server-call';
+import { serverCall } from '../../shell/ground/api/server-call';
 import { CloudSessionDraftStore, type CloudSessionDraft } from './draft-store';
-import { useConnectGitHub } from './github';
+import { useConnectGitHub } from '../../plugins/github/github-connect';
 import { cloudErrorMessage, effectiveCloudAccess } from './labels';
 import { useCloudEnvironments } from './queries';
-import { readCloudRunner, type CloudEnvironment, type CloudRunner } from './records';
+import { readCloudRunner, type CloudEnvironment, type CloudRunner } from '../../assistant/cloud/records';
 
 export type SessionModelSelection = Record<string, unknown> | null | undefined;
 

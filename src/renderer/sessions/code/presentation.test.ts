@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CodeArtifact } from './artifacts';
+import type { CodeArtifact } from '../../assistant/code/artifacts';
 import { checkGitHubLink, presentCodeArtifact, presentPullRequest } from './presentation';
 
 describe('pull request presentation', () => {

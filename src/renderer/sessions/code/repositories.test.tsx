@@ -4,11 +4,11 @@ import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssistantServicesProvider } from '../../assistant/assistant-services';
 import type { AssistantApi } from '../../assistant/assistant-api';
-import type { HostCodeBridge, WorktreePreparationEvent } from './host-bridge';
+import type { HostCodeBridge, WorktreePreparationEvent } from '../../assistant/code/host-bridge';
 import { SessionRepositorySections, WorktreeToggle } from './repository-ui';
-import { useTaveloWorktreeSetup } from './session-folders';
-import { NO_REPOSITORY, OUTSIDE_FOLDERS, useRepositoryBranches } from './use-repository-branches';
-import { useSessionRepositories } from './use-session-repositories';
+import { useTaveloWorktreeSetup } from '../../assistant/code/session-folders';
+import { NO_REPOSITORY, OUTSIDE_FOLDERS, useRepositoryBranches } from '../../assistant/code/use-repository-branches';
+import { useSessionRepositories } from '../../assistant/code/use-session-repositories';
 import { useWorktreePreparation } from './use-worktree-preparation';
 
 const toastError = vi.hoisted(() => vi.fn());

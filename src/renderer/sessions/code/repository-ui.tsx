@@ -10,13 +10,13 @@ import { RUNNERS_PATH } from '../../../shared/sessions/contract';
 import { useAssistantServices } from '../../assistant/assistant-services';
 import { turnStateOf } from '../../assistant/store';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { serverCall } from '../server-call';
-import type { RepositoryWithBranches } from './use-repository-branches';
-import { useSessionRepositories } from './use-session-repositories';
+import { serverCall } from '../../shell/ground/api/server-call';
+import type { RepositoryWithBranches } from '../../assistant/code/use-repository-branches';
+import { useSessionRepositories } from '../../assistant/code/use-session-repositories';
 import { useWorktreePreparation } from './use-worktree-preparation';
-import { folderLabel, type DeclaredRepository, type WorktreeSetup } from './session-folders';
-import type { ListedWorktree } from './host-bridge';
-import type { RepositoryDetails } from './use-repository-details';
+import { folderLabel, type DeclaredRepository, type WorktreeSetup } from '../../assistant/code/session-folders';
+import type { ListedWorktree } from '../../assistant/code/host-bridge';
+import type { RepositoryDetails } from '../../assistant/code/use-repository-details';
 
 export function FolderCommandItem({ label, path, checked, onSelect }: { label: string; path: string; checked: boolean; onSelect: () => void }) {
   return (

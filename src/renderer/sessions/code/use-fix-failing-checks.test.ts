@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAssistantStore } from '../../assistant/store';
-import type { CodeArtifact } from './artifacts';
+import type { CodeArtifact } from '../../assistant/code/artifacts';
 import { canFixIn, prepareFix } from './use-fix-failing-checks';
 
 const failing = (over: Partial<CodeArtifact['pullRequest']> = {}): CodeArtifact => ({

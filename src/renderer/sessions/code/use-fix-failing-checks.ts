@@ -12,7 +12,7 @@ import { sessionQueryOptions } from '../../assistant/stream';
 import { refreshSessionCodeArtifacts } from '../../host-calls/code-artifacts/cache';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useHostCapabilities } from '../../shell/ground/host';
-import { checksFailing, mayBeStale, type CodeArtifact, type CodeArtifactSnapshot } from './artifacts';
+import { checksFailing, mayBeStale, type CodeArtifact, type CodeArtifactSnapshot } from '../../assistant/code/artifacts';
 
 export interface FixDeps {
   sessionId: string;

@@ -11,9 +11,9 @@ const auth = { organization: { id: 'org1' } };
 vi.mock('../../shell/ground/auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
 const toast = { error: vi.fn(), warning: vi.fn(), success: vi.fn() };
 vi.mock('sonner', () => ({ toast }));
-const { projectsApi } = await import('./api');
+const { projectsApi } = await import('../../assistant/projects/api');
 const { useConversationFolders, useCoordinatorControls, useProjectMutations, useProjectPin, useProjectThreadResolve } = await import('./mutations');
-const { readProject } = await import('./records');
+const { readProject } = await import('../../assistant/projects/records');
 
 const answer = (data: unknown, meta?: unknown) => ({ data: { success: true, data, ...(meta ? { meta } : {}) } });
 const refused = (status: number, code: string, details?: unknown) => ({ error: new ApiError({ status, code, message: 'No.', details }) });

@@ -9,7 +9,7 @@ import { profileName } from '../../assistant/delegations/SubAgentCard';
 import { useAssistantProfiles } from '../../assistant/delegations/use-delegations';
 import { browserAgentRunStore, browserRunDetail, isBrowserRunLive, openBrowserRunLiveView, readBrowserAgentRun, type BrowserAgentRun } from '../../assistant/browser-agent/run-store';
 import { stopSessionTurn } from '../../assistant/transcript/transcript-api';
-import { serverCall } from '../server-call';
+import { serverCall } from '../../shell/ground/api/server-call';
 import { useTickingClock } from './use-ticking-clock';
 
 /** The line a finished card shows by its status when it left no summary. */

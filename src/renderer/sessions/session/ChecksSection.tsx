@@ -2,7 +2,7 @@
 import { useStore } from 'zustand';
 import { useAssistantServices } from '../../assistant/assistant-services';
 import { turnStateOf } from '../../assistant/store';
-import { folderLabel } from '../code/session-folders';
+import { folderLabel } from '../../assistant/code/session-folders';
 import { checkStatusLabel, checksSummary, useSessionChecks, type SessionCheck } from './checks';
 import { StatusSection } from './StatusSection';
 

@@ -2,7 +2,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { ENGINEERING_PAUSE_REASON_PATH } from '../../../shared/sessions/contract';
 import { sessionsMessages } from '../../i18n/messages.sessions.en';
-import { serverCall } from '../server-call';
+import { serverCall } from '../../shell/ground/api/server-call';
 
 const t = sessionsMessages('engineeringLoop');
 

@@ -2,7 +2,7 @@
 // computer's code index has come; a row opens the code review on that folder.
 import { assistantStore } from '../../assistant/store';
 import { toolPanelStore } from '../../assistant/panel-state';
-import { folderLabel } from '../code/session-folders';
+import { folderLabel } from '../../assistant/code/session-folders';
 import { CodeIndexRing, codeIndexStatusLabel, type CodeIndexSummary } from './code-index';
 import { StatusSection } from './StatusSection';
 import type { RepositoryProbe } from './summaries';

@@ -10,9 +10,9 @@ import { contextMeterModel, useSessionUsage } from '../../assistant/composer/com
 import { sessionQueryOptions } from '../../assistant/stream';
 import { getMachineIdentity } from '../../host-calls/protocol';
 import { useSessionCodeArtifacts } from '../../host-calls/code-artifacts/cache';
-import { useActiveOrganizationId } from '../projects/queries';
-import { hostCodeBridge, type HostCodeBridge } from '../code/host-bridge';
-import { folderLabel } from '../code/session-folders';
+import { useActiveOrganizationId } from '../../assistant/projects/queries';
+import { hostCodeBridge, type HostCodeBridge } from '../../assistant/code/host-bridge';
+import { folderLabel } from '../../assistant/code/session-folders';
 import { AgentStatusRow, BrowserAgentStatusRow } from './AgentRows';
 import { BackgroundTasksSection } from './BackgroundTasksSection';
 import { ChecksSection } from './ChecksSection';

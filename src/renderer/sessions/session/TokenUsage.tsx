@@ -4,7 +4,7 @@ import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useQuery } from '@tanstack/react-query';
 import { SESSION_AGENT_USAGE_PATH, compactTokens, groupedNumber } from '../../../shared/sessions/contract';
 import { useAssistantProfiles } from '../../assistant/delegations/use-delegations';
-import { serverCall } from '../server-call';
+import { serverCall } from '../../shell/ground/api/server-call';
 
 export interface SessionTokenUsage {
   input: number;

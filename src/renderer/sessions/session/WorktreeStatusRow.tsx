@@ -6,9 +6,9 @@ import { toast } from 'sonner';
 import { useStore } from 'zustand';
 import { useAssistantServices } from '../../assistant/assistant-services';
 import { turnStateOf } from '../../assistant/store';
-import type { HostCodeBridge } from '../code/host-bridge';
-import { classifyWorktreeState, worktreeStateText } from '../code/worktree-state';
-import { useWorktreeRemoval } from './worktree-removal';
+import type { HostCodeBridge } from '../../assistant/code/host-bridge';
+import { classifyWorktreeState, worktreeStateText } from '../../assistant/code/worktree-state';
+import { useWorktreeRemoval } from '../../assistant/code/worktree-removal';
 
 export interface WorktreeRowTree {
   root: string;

@@ -6,7 +6,7 @@ import { useCallback } from 'react';
 import { useAssistantServices } from '../../assistant/assistant-services';
 import { sessionQueryOptions } from '../../assistant/stream';
 import { canChooseFolder, chooseFolder } from '../../host-calls';
-import type { ConversationFolder } from '../projects/api';
+import type { ConversationFolder } from '../../assistant/projects/api';
 import { useConversationFolders } from '../projects/mutations';
 
 const isFolder = (v: unknown): v is ConversationFolder => typeof v === 'object' && v !== null && typeof (v as { path?: unknown }).path === 'string';

@@ -1,7 +1,7 @@
 // The checks a session's folders declare and how each fared, read tolerantly from the server.
 import { useQuery } from '@tanstack/react-query';
 import { SESSION_CHECKS_PATH, finishedDuration, runningDuration } from '../../../shared/sessions/contract';
-import { serverCall } from '../server-call';
+import { serverCall } from '../../shell/ground/api/server-call';
 
 export type CheckStatus = 'passed' | 'failed' | 'stale' | 'running' | 'waived' | 'not_run';
 

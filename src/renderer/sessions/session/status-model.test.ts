@@ -234,8 +234,8 @@ describe('unreadable answers', () => {
 
 describe('opening the context section', () => {
   it('expands context, presses the details chip of the shown chat, then scrolls the section into view', async () => {
-    const { openContextSection } = await import('./open-status');
-    const { statusPanelStore } = await import('./status-store');
+    const { openContextSection } = await import('../../assistant/status/open-status');
+    const { statusPanelStore } = await import('../../assistant/status/status-store');
     const { Window } = await import('happy-dom');
     const page = new Window().document;
     page.body.innerHTML = '<div data-session-id="other"><button data-status-chip-id="details" aria-expanded="false"></button></div><div data-session-id="s"><button data-status-chip-id="details" aria-expanded="false"></button></div><section data-testid="tavelo-status-section-context"></section>';

@@ -11,14 +11,14 @@ import { useAssistantMessages } from '../../assistant/use-assistant-messages';
 import { browserAgentRunStore, runScopeKey, type BrowserAgentRun } from '../../assistant/browser-agent/run-store';
 import { useSessionCodeArtifacts } from '../../host-calls/code-artifacts/cache';
 import { useProcessList } from '../../host-calls/session-processes';
-import { useActiveOrganizationId } from '../projects/queries';
-import { hostCodeBridge, type HostCodeBridge } from '../code/host-bridge';
+import { useActiveOrganizationId } from '../../assistant/projects/queries';
+import { hostCodeBridge, type HostCodeBridge } from '../../assistant/code/host-bridge';
 import { useProfileRoots } from '../code/review/use-profile-roots';
-import { useSessionFolders } from '../code/session-folders';
+import { useSessionFolders } from '../../assistant/code/session-folders';
 import { useCloudChangeProbes, useLocalChangeProbes } from './change-probes';
 import { presentedPlansOf, type PresentedPlan } from './presented-plans';
 import { agentsSummary, changesSummary, tasksSummary, type RepositoryProbe, type StatusSummaries } from './summaries';
-import { useSessionPlan } from './use-session-plan';
+import { useSessionPlan } from '../../assistant/plan/use-session-plan';
 
 export function useSessionInCloud(sessionId: string): boolean {
   const services = useAssistantServices();

@@ -5,8 +5,8 @@ import { useQuery } from '@tanstack/react-query';
 import { hasCode } from '../../../shared/sessions/worktrees';
 import type { AssistantSession } from '../../assistant/types';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { foldersOf } from '../code/session-folders';
-import type { HostCodeBridge } from '../code/host-bridge';
+import { foldersOf } from '../../assistant/code/session-folders';
+import type { HostCodeBridge } from '../../assistant/code/host-bridge';
 
 export const PENDING_FRESH_MS = 15_000;
 

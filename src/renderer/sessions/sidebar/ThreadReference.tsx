@@ -3,8 +3,8 @@
 import type { ReactNode } from 'react';
 import { Check, CircleDashed, Loader2 } from 'lucide-react';
 import { parseThreadConnections } from '../../home/blocks/thread-connections';
-import { useProjectPane } from '../projects/pane-store';
-import { useProjectThreads } from '../projects/queries';
+import { useProjectPane } from '../../assistant/projects/pane-store';
+import { useProjectThreads } from '../../assistant/projects/queries';
 import { SessionMachineIcon } from './SessionMachineIcon';
 
 const STATUS_TEXT: Record<string, string> = { working: 'Working', resolved: 'Resolved', idle: 'Waiting', waiting: 'Waiting for you', failed: 'Stopped with an error' };

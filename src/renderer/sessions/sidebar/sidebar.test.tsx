@@ -4,30 +4,30 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssistantServicesProvider } from '../../assistant/assistant-services';
 import type { AssistantApi } from '../../assistant/assistant-api';
-import type { HostCodeBridge } from '../code/host-bridge';
+import type { HostCodeBridge } from '../../assistant/code/host-bridge';
 import { ChatRowStatusSlot } from './ChatRowStatusSlot';
 import { HarnessSectionHeader } from './HarnessSectionHeader';
 import { projectActionItems } from './ProjectActionsMenu';
 import { ProjectRow } from './ProjectRow';
 import { SessionPendingChangesBadge, pendingTooltip } from './SessionPendingChangesBadge';
 import { MessageThreadLinks, ThreadReference } from './ThreadReference';
-import { projectPaneStore } from '../projects/pane-store';
-import { readProject } from '../projects/records';
+import { projectPaneStore } from '../../assistant/projects/pane-store';
+import { readProject } from '../../assistant/projects/records';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { SidebarRowsProvider } from './row-state';
-import { sessionLocationPresentation } from '../cloud/location';
-import type { SessionLocation } from '../cloud/records';
+import { sessionLocationPresentation } from '../../assistant/cloud/location';
+import type { SessionLocation } from '../../assistant/cloud/records';
 
 // The machine mark is the cloud sessions' own, tested there; here only its place counts.
 const auth = { user: { id: 'me' }, organization: { id: 'org1' } };
 vi.mock('../../shell/ground/auth', () => ({ useAuth: () => auth, useOptionalAuthContext: () => auth }));
 // Opening a project asks the server for its coordinator; here the pane opens at once.
 const openProjectCoordinator = vi.fn(async (projectId: string) => {
-  const { projectPaneStore: pane } = await import('../projects/pane-store');
+  const { projectPaneStore: pane } = await import('../../assistant/projects/pane-store');
   pane.getState().openProject(projectId);
   return 'coordinator';
 });
-vi.mock('../projects/open-project', () => ({ openProjectCoordinator: (projectId: string) => openProjectCoordinator(projectId) }));
+vi.mock('../../assistant/projects/open-project', () => ({ openProjectCoordinator: (projectId: string) => openProjectCoordinator(projectId) }));
 vi.mock('./SessionMachineIcon', () => ({ SessionMachineIcon: ({ testId }: { testId: string }) => <span data-testid={testId} /> }));
 
 let client: QueryClient;

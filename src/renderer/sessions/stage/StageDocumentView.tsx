@@ -4,8 +4,8 @@ import { CloudDocumentPane } from '../../team-chat/meetings/CloudDocumentPane';
 import { BlockView } from '../../home/blocks/BlockView';
 import { isPlainObject, type BlockInstance } from '../../home/blocks/block-model';
 import { useOfferedBlocks } from '../../home/blocks/use-offered-blocks';
-import { DocumentSectionNavigator } from '../navigator/DocumentSectionNavigator';
-import { DOCUMENT_TOOLBAR_TEST_ID } from '../navigator/use-document-sections';
+import { DocumentSectionNavigator } from '../../documents/navigator/DocumentSectionNavigator';
+import { DOCUMENT_TOOLBAR_TEST_ID } from '../../documents/navigator/use-document-sections';
 import { blockTitle } from '../../home/blocks/output-naming';
 
 const text = (value: unknown): value is string => typeof value === 'string' && value !== '';

@@ -8,8 +8,8 @@ import { BROWSER_TAB_PREFIX, BROWSER_TAB_TYPE, type BrowserPanelState } from '..
 import { browserAgentRunTabKey, isBrowserRunFinished, type BrowserAgentRun } from '../../host-calls/tool-panel/browser-agent-runs';
 import type { ToolPanelOpenRequest } from '../../host-calls/tool-panel/types';
 import { documentBlockKey } from '../../plugins/documents/document-kinds';
+import { STAGE_TAB_TYPE } from '../../assistant/surface/session-tool-tabs';
 
-export const STAGE_TAB_TYPE = 'view';
 export const BROWSER_AGENT_TAB_TYPE = 'browser-agent';
 
 export { documentBlockKey } from '../../plugins/documents/document-kinds';

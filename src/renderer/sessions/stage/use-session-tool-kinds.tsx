@@ -23,16 +23,16 @@ import { browserAgentRunTabKey, useBrowserAgentRuns, type BrowserAgentRun } from
 import type { ToolTabKind } from '../../host-calls/tool-panel/types';
 import { useCanAccess } from '../../shell/ground/access';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { useSessionPlan } from '../session/use-session-plan';
-import { useSessionFolders } from '../code/session-folders';
+import { useSessionPlan } from '../../assistant/plan/use-session-plan';
+import { useSessionFolders } from '../../assistant/code/session-folders';
 import { StageDocumentView } from './StageDocumentView';
 import { StageList } from './StageList';
 import { useCloudToolKinds } from './cloud-kinds';
 import { useSidePanelKinds } from '../panels/side-panel-kinds';
 import { RepositoryReviewPanel } from '../code/review/RepositoryReviewPanel';
-import { documentBlockKey, STAGE_TAB_TYPE } from './stage-blocks';
+import { documentBlockKey } from './stage-blocks';
+import { PLAN_TAB_TYPE, STAGE_TAB_TYPE } from '../../assistant/surface/session-tool-tabs';
 
-export const PLAN_TAB_TYPE = 'todos';
 export const SUBAGENTS_TAB_TYPE = 'subagents';
 export const OUTPUTS_FRESH_MS = 60_000;
 

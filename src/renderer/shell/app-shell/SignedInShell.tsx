@@ -8,7 +8,7 @@ import { socketClient } from '../ground/realtime/window-socket';
 import { AccountSync } from './AccountSync';
 import { LocalMcpAttach } from '../../plugins/local-mcp/use-local-mcp-servers';
 import { PluginNavigationSources } from '../../plugins/navigation/PluginNavigationSources';
-import { takeGitHubReturnEntry } from '../../sessions/cloud/github';
+import { takeGitHubReturnEntry } from '../../plugins/github/github-connect';
 
 const PowerDialerEndedListener = lazy(() => import('../../calling/dialer/PowerDialerEndedListener').then((m) => ({ default: m.PowerDialerEndedListener })));
 

@@ -24,6 +24,8 @@ import { CallCenterRealtimeBinding } from '../../calling/call-center/CallCenterR
 import { FloatingSurfaceLayer, type FloatingSurfaceRenderers } from '../../ui/floating/FloatingSurfaceLayer';
 import { FloatingSurfacesProvider } from '../../ui/floating/FloatingSurfacesProvider';
 import { AssistantSurfaceHost } from '../../assistant/surface/AssistantSurfaceHost';
+import { SessionScreensProvider } from '../../assistant/session-screens';
+import { sessionScreens } from '../../sessions/session-screens';
 import { CardContentRectReporter } from '../../assistant/surface/CardContentRectReporter';
 import { DockGutter } from '../frame/DockGutter';
 import { CallsConnectingBanner } from './CallsConnectingBanner';
@@ -278,17 +280,19 @@ function WithRouter({ initialPath, children }: { initialPath?: string; children:
 export function MainShell({ titleBarPieces, initialPath }: MainShellProps) {
   return (
     <WithRouter initialPath={initialPath}>
-      <HostCapabilitiesProvider>
-        <ShellHostRuntime>
-          <Tooltip.Provider delayDuration={300}>
-            <FloatingSurfacesProvider>
-              <AssistantSurfaceHost>
-                <ShellLayout titleBarPieces={titleBarPieces} />
-              </AssistantSurfaceHost>
-            </FloatingSurfacesProvider>
-          </Tooltip.Provider>
-        </ShellHostRuntime>
-      </HostCapabilitiesProvider>
+      <SessionScreensProvider value={sessionScreens}>
+        <HostCapabilitiesProvider>
+          <ShellHostRuntime>
+            <Tooltip.Provider delayDuration={300}>
+              <FloatingSurfacesProvider>
+                <AssistantSurfaceHost>
+                  <ShellLayout titleBarPieces={titleBarPieces} />
+                </AssistantSurfaceHost>
+              </FloatingSurfacesProvider>
+            </Tooltip.Provider>
+          </ShellHostRuntime>
+        </HostCapabilitiesProvider>
+      </SessionScreensProvider>
     </WithRouter>
   );
 }

@@ -7,6 +7,8 @@ import { createFakeDesktop, jsonResponse, removeFakeDesktop, SIGNED_IN, testQuer
 import { setCallingBridgeOverride } from '../../calling/calling-bridge';
 import { resetDeepLinkInbox } from '../deep-links/deep-link-inbox';
 import { useFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
+import { useSessionScreens, type SessionScreens } from '../../assistant/session-screens';
+import { sessionScreens } from '../../sessions/session-screens';
 import type { TitleBarPieces } from './DesktopTitleBar';
 import { MainShell } from './MainShell';
 
@@ -184,5 +186,15 @@ describe('MainShell', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Inbox' }));
     expect(screen.getByTestId('inbox-page')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Open surfaces: 1' })).toBeTruthy();
+  });
+
+  it('hands the session screens to the conversation, so the card draws its projects, sidebar and panels', async () => {
+    let seen: SessionScreens | null = null;
+    function ScreensProbe() {
+      seen = useSessionScreens();
+      return null;
+    }
+    await renderShell({ titleBarPieces: { NotificationsBell: ScreensProbe } });
+    expect(seen).toBe(sessionScreens);
   });
 });

@@ -21,7 +21,7 @@ function ActionName({ children }: { children: string }) {
   return <span className="tavelo-sr-only">{`${children}: `}</span>;
 }
 import { DropdownMenu } from 'radix-ui';
-import { useProject } from '../../sessions/projects/queries';
+import { useProject } from '../../assistant/projects/queries';
 
 export interface TaskDetailsEdits {
   isSaving: boolean;

@@ -6,8 +6,8 @@ import { parseAgentPlanSnapshot } from '../../../shared/team-chat/events';
 import { TEAM_CHAT_PATHS, type AgentPlanSnapshot } from '../../../shared/team-chat/records';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { toErrorText } from '../../sessions/server-call';
-import { sessionTodosApi } from '../../sessions/session/use-session-plan';
+import { toErrorText } from '../../shell/ground/api/server-call';
+import { sessionTodosApi } from '../../assistant/plan/use-session-plan';
 import { teamChatKeys } from './keys';
 import { teamChatRequest } from './request';
 

@@ -2,7 +2,7 @@
 // otherwise the plain document view.
 import { CLOUD_DOCUMENT_CALL_ID, DOCUMENT_EDITING_LINK_PATH, EDITABLE_DOCUMENT_KINDS } from '../../../shared/team-chat/meetings';
 import { useFileSummary } from '../../plugins/documents/use-file-summary';
-import { DocumentSectionNavigator } from '../../sessions/navigator/DocumentSectionNavigator';
+import { DocumentSectionNavigator } from '../../documents/navigator/DocumentSectionNavigator';
 import { teamChatRequest } from '../data/request';
 import { MeetingDocumentFrame } from './MeetingDocumentFrame';
 

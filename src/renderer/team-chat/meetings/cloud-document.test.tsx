@@ -6,7 +6,7 @@ import { readFileRecord, summarizeFile, type FileSummary } from '../../plugins/d
 
 const summary = vi.hoisted(() => ({ value: null as FileSummary | null }));
 vi.mock('../../plugins/documents/use-file-summary', async (original) => ({ ...(await original<object>()), useFileSummary: () => summary.value }));
-vi.mock('../../sessions/navigator/DocumentSectionNavigator', () => ({ DocumentSectionNavigator: () => <p>plain view</p> }));
+vi.mock('../../documents/navigator/DocumentSectionNavigator', () => ({ DocumentSectionNavigator: () => <p>plain view</p> }));
 vi.mock('../data/request', () => ({ teamChatRequest: () => new Promise(() => {}) }));
 const { CloudDocumentPane } = await import('./CloudDocumentPane');
 

@@ -3,12 +3,12 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { projectPaneStore } from '../../sessions/projects/pane-store';
+import { projectPaneStore } from '../../assistant/projects/pane-store';
 
 const api = vi.hoisted(() => ({ conversation: vi.fn(), get: vi.fn(), request: vi.fn(), threads: vi.fn() }));
-vi.mock('../../sessions/projects/api', () => ({ projectsApi: { getConversation: api.conversation } }));
-vi.mock('../../sessions/projects/realtime', () => ({ useProjectRealtime: () => {} }));
-vi.mock('../../sessions/projects/queries', () => ({ useProjectThreads: (id: string) => ({ data: api.threads(id) }) }));
+vi.mock('../../assistant/projects/api', () => ({ projectsApi: { getConversation: api.conversation } }));
+vi.mock('../../assistant/projects/realtime', () => ({ useProjectRealtime: () => {} }));
+vi.mock('../../assistant/projects/queries', () => ({ useProjectThreads: (id: string) => ({ data: api.threads(id) }) }));
 vi.mock('../../shell/ground/api/api-client', () => ({ apiClient: { GET: api.get } }));
 vi.mock('../data/request', () => ({ teamChatRequest: api.request }));
 vi.mock('../data/people', () => ({ useOrgPeople: () => ({ byId: new Map(), people: [] }), useAssistantProfiles: () => ({ data: [{ id: 'p1', displayName: 'Scout' }] }) }));

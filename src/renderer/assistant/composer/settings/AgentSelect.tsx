@@ -8,7 +8,7 @@ import { OUTSIDE_AGENTS_EVENT, type OutsideAgentsReport } from '../../../shell/g
 import { hasDesktopBridge, requireDesktopBridge } from '../../../shell/ground/desktop-bridge';
 import type { AssistantSession } from '../../types';
 import { useAssistantServices } from '../../assistant-services';
-import { foldersOf } from '../../../sessions/code/session-folders';
+import { foldersOf } from '../../code/session-folders';
 import { canRunTerminalCommands, queueTerminalCommand, showChatTerminal } from '../shell-mode';
 import { AGENT_LABELS, LOGIN_COMMANDS, OUTSIDE_AGENTS, agentLabelWithVersion, isAgentReady, isOutsideAgent, outsideAgentStatus, signedInStatusText } from './outside-agents';
 import { useSetSessionAgent, type AgentKey } from './session-settings';

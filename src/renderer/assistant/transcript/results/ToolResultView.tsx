@@ -5,10 +5,10 @@ import { subAgentTabKey, toolPanelStore } from '../../panel-state';
 import { isRecord } from '../../types';
 import { formatBytes } from '../../controls/format';
 import { EvidencePath } from './EvidencePath';
-import { FileChangesList } from '../../../sessions/session/diff/FileChangesList';
-import { GitChangesSummary } from '../../../sessions/session/diff/GitChangesSummary';
-import { UnifiedDiffView } from '../../../sessions/session/diff/UnifiedDiffView';
-import { diffTextOf, gitChangesOf } from '../../../sessions/session/diff/result-shapes';
+import { FileChangesList } from '../../diff/FileChangesList';
+import { GitChangesSummary } from '../../diff/GitChangesSummary';
+import { UnifiedDiffView } from '../../diff/UnifiedDiffView';
+import { diffTextOf, gitChangesOf } from '../../diff/result-shapes';
 import { ValuePreview } from './ValuePreview';
 
 const arr = (v: unknown, key: string): unknown[] => (isRecord(v) && Array.isArray(v[key]) ? (v[key] as unknown[]) : []);

@@ -14,7 +14,7 @@ import { MarketplaceToolRunBlock, runIdOfBlock } from '../marketplace/Marketplac
 import { ReplyBlocks } from '../../../home/blocks/ReplyBlocks';
 import { BriefMessage } from '../../../home/brief/BriefMessage';
 import { homeBriefOf } from '../../../home/brief/home-brief';
-import { MessageThreadLinks } from '../../../sessions/sidebar/ThreadReference';
+import { useSessionScreens } from '../../session-screens';
 import { LearnedSkillUse, ModelUnavailableRow, RecalledMemories, type ModelSelection } from '../status/status-rows';
 import { AnswerRecord, PlanRow, ThreadQuestionCard, threadQuestionOf } from '../questions/question-rows';
 import { parseAnsweredQuestions, parseAskUserResult } from '../../../home/blocks/message-parsers';
@@ -130,6 +130,7 @@ function MessageBlocks({ message, blocks }: { message: AssistantMessage; blocks:
 export const AssistantMessageRow = memo(function AssistantMessageRow({ message }: { message: AssistantMessage }) {
   const ctx = useContext(TranscriptContext);
   const extras = useMessageExtras();
+  const { ThreadLinks } = useSessionScreens();
   const meta = metaOf(message);
   const blocks = Array.isArray(meta.blocks) ? meta.blocks : [];
   const wake = isRecord(meta.processWake) ? meta.processWake : null;
@@ -163,7 +164,7 @@ export const AssistantMessageRow = memo(function AssistantMessageRow({ message }
       {reaction && <AgentReaction emoji={reaction} />}
       <ReplyActions message={message} sessionId={message.sessionId || ctx.sessionId} />
       {extras?.(message)}
-      <MessageThreadLinks value={meta.threadConnections} />
+      <ThreadLinks value={meta.threadConnections} />
     </div>
   );
 });

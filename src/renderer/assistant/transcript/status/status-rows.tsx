@@ -10,8 +10,8 @@ import type { TurnRetry } from '../../store';
 import { metaOf } from '../../message-pages';
 import { isRecord, type AssistantMessage } from '../../types';
 import { stopSessionTurn } from '../transcript-api';
-import { MemoryDrawer } from '../../../sessions/projects/memory/MemoryDrawer';
-import { useMemoryRecord } from '../../../sessions/projects/memory/queries';
+import { useSessionScreens } from '../../session-screens';
+import { useMemoryRecord } from '../../projects/memory/queries';
 import { skillsApi } from '../../../automations/skills/skills-api';
 import { skillsKeys, useSkill, useSkillsKeyPrefix } from '../../../automations/skills/skills-queries';
 import type { SkillDetail } from '../../../automations/skills/skill-records';
@@ -268,6 +268,7 @@ function RecalledMemoryItem({ memoryId, onOpen }: { memoryId: string; onOpen: (i
 export function RecalledMemories({ memoryIds }: { memoryIds: readonly string[] }) {
   const [open, setOpen] = useState(false);
   const [shown, setShown] = useState<string | null>(null);
+  const { MemoryDrawer } = useSessionScreens();
   if (memoryIds.length === 0) return null;
   return (
     <div className="tavelo-memories" data-slot="recalled-memories">

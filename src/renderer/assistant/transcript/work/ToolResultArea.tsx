@@ -5,7 +5,7 @@ import { toolKeyOf } from '../timeline/predicates';
 import { hasCallDetails, ToolCallDetails } from '../results/ToolCallDetails';
 import { toolResultOf } from '../results/tool-result';
 import { ToolResultView } from '../results/ToolResultView';
-import { diffTextOf, gitChangesOf } from '../../../sessions/session/diff/result-shapes';
+import { diffTextOf, gitChangesOf } from '../../diff/result-shapes';
 import { backgroundProcessOf, LiveProcessOutput } from '../../../host-calls/presentation/LiveProcessOutput';
 
 const OWN_VIEWS = new Set(['read_file', 'search_files', 'list_dir', 'delete_file', 'patch_files', 'todo.write', 'todo.read', 'web.search', 'web.extract', 'assistant.delegate', 'skills.search', 'skills.load', 'skills.read-resource', 'tools.search', 'tools.load', 'convert_file', 'patch', 'write_file']);

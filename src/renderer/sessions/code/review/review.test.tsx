@@ -6,7 +6,7 @@ import { AssistantServicesProvider } from '../../../assistant/assistant-services
 import type { AssistantApi } from '../../../assistant/assistant-api';
 import { createReviewCommentStore } from '../../../assistant/composer/review/review-comments';
 import { toolPanelStore } from '../../../assistant/panel-state';
-import type { HostCodeBridge } from '../host-bridge';
+import type { HostCodeBridge } from '../../../assistant/code/host-bridge';
 import { buildChangedFileTree, commentPathOf, isUnreviewableFolder, pickLine, type ChangedFileNode } from './review-model';
 import { NO_FOLDER, RepositoryReviewPanel } from './RepositoryReviewPanel';
 import { ReviewDiff } from './ReviewDiff';

@@ -3,7 +3,7 @@
 import { useState, type FormEvent } from 'react';
 import { CHECK_COMMAND_PLACEHOLDER, CHECK_KIND_OPTIONS, CHECK_MATCHER_PLACEHOLDER, DELIVERABLE_TYPES, INITIAL_CHECK_ENTRY, type CheckEntry, type CheckKind } from '../../../../shared/sessions/projects';
 import { HarnessButton } from '../../../assistant/controls/harness-controls';
-import { useProjectMembers } from '../queries';
+import { useProjectMembers } from '../../../assistant/projects/queries';
 import { checkEntryToSpec, type CheckSpec } from './check-records';
 
 export interface AddCheckFormProps {

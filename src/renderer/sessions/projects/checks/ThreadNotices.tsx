@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ArrowUpRight, Check, ChevronRight, MessageSquare } from 'lucide-react';
 import { THREAD_STATUS_LABELS } from '../../../../shared/sessions/projects';
 import { HarnessButton } from '../../../assistant/controls/harness-controls';
-import type { ProjectThread } from '../records';
+import type { ProjectThread } from '../../../assistant/projects/records';
 import { ThreadStatusMark } from '../threads/ThreadPieces';
 import type { CoordinatorMessage } from './check-records';
 

@@ -15,7 +15,7 @@ const { projectThreadStatusChips } = await import('./project-chips');
 const { AddCheckForm } = await import('./AddCheckForm');
 const { ThreadChecklist } = await import('./ThreadChecklist');
 const { CoordinatorMessageNotice, UnreadableThreadNotice } = await import('./ThreadNotices');
-const { readThreadDetail } = await import('../records');
+const { readThreadDetail } = await import('../../../assistant/projects/records');
 
 afterEach(() => {
   cleanup();
@@ -162,8 +162,8 @@ describe('thread notices', () => {
 
 describe('opening the context details of a thread', () => {
   it('opens the details chip inside the thread surface and leaves the window-wide panel closed', async () => {
-    const { openContextSection } = await import('../../session/open-status');
-    const { statusPanelStore } = await import('../../session/status-store');
+    const { openContextSection } = await import('../../../assistant/status/open-status');
+    const { statusPanelStore } = await import('../../../assistant/status/status-store');
     statusPanelStore.getState().setOpen(false);
     document.body.innerHTML = '<div><div data-thread-surface="" data-session-id="s1"><div data-testid="project-thread-status"><button data-status-chip-id="details" aria-expanded="false"></button></div></div></div>';
     const chip = document.querySelector<HTMLButtonElement>('[data-status-chip-id="details"]')!;

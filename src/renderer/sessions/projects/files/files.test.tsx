@@ -18,7 +18,7 @@ const { ProjectFileList } = await import('./FileLists');
 const { ProjectFilesPanel } = await import('./ProjectFilesPanel');
 const { readKnowledgeDocument } = await import('./documents');
 const { ProjectActionDialogs } = await import('./ProjectActionDialogs');
-const { readProject } = await import('../records');
+const { readProject } = await import('../../../assistant/projects/records');
 
 afterEach(() => {
   cleanup();

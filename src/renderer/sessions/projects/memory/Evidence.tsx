@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { assistantStore } from '../../../assistant/store';
 import { useOptionalFloatingSurfaces } from '../../../ui/floating/FloatingSurfacesProvider';
 import { MeetingLink as AgentMeetingLink } from '../../../team-chat/meetings/MeetingBlock';
-import type { MemoryRecord } from './records';
+import type { MemoryRecord } from '../../../assistant/projects/memory/records';
 
 /** Draws the link to an agent meeting: the meetings screens' own link unless a caller gives another. */
 export type MeetingLinkComponent = ComponentType<{ meetingId: string }>;

@@ -5,8 +5,8 @@ import { z } from 'zod';
 import type { BlockRendererProps, BlockSchema } from '../../../home/blocks/block-registry';
 import { MemoryEvidenceLink } from './Evidence';
 import { MemoryDrawer } from './MemoryDrawer';
-import { useMemoryRecord } from './queries';
-import { localeDate, memoryKindLabel } from './records';
+import { useMemoryRecord } from '../../../assistant/projects/memory/queries';
+import { localeDate, memoryKindLabel } from '../../../assistant/projects/memory/records';
 import './memory.css';
 
 export const MEMORY_BLOCK_KEY = 'memory';

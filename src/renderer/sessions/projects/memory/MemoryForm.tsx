@@ -5,8 +5,8 @@ import { isValidMemoryEntry, MEMORY_CONTENT_MAX, MEMORY_KINDS, MEMORY_SUMMARY_MA
 import { HarnessButton } from '../../../assistant/controls/harness-controls';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../../ui/dialogs/dialog';
 import { MemoryDrawer } from './MemoryDrawer';
-import { useCreateMemory } from './queries';
-import { EMPTY_MEMORY_ENTRY, type MemoryEntry, type MemoryScope } from './records';
+import { useCreateMemory } from '../../../assistant/projects/memory/queries';
+import { EMPTY_MEMORY_ENTRY, type MemoryEntry, type MemoryScope } from '../../../assistant/projects/memory/records';
 
 export function MemoryForm({ entry, onChange }: { entry: MemoryEntry; onChange: (entry: MemoryEntry) => void }) {
   const id = useId();

@@ -5,7 +5,7 @@ import { HarnessButton } from '../../../assistant/controls/harness-controls';
 import { AlertDialog, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogTitle } from '../../../ui/dialogs/alert-dialog';
 import { MemoryEvidenceLink, type MeetingLinkComponent } from './Evidence';
 import { MemoryDrawer } from './MemoryDrawer';
-import { archiveReasonLabel, localeDate, memoryKindLabel, type MemoryRecord } from './records';
+import { archiveReasonLabel, localeDate, memoryKindLabel, type MemoryRecord } from '../../../assistant/projects/memory/records';
 
 export interface MemoryListProps {
   records: readonly MemoryRecord[];

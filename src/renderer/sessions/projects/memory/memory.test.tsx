@@ -12,7 +12,7 @@ const { MemoryEvidenceLink, MemoryEvidenceList } = await import('./Evidence');
 const { MemoryList, MemoryRecordRow } = await import('./MemoryList');
 const { MemoryBlock } = await import('./MemoryBlock');
 const { AddMemoryButton } = await import('./MemoryForm');
-const { readMemory } = await import('./records');
+const { readMemory } = await import('../../../assistant/projects/memory/records');
 const { ProjectMemoryPanel } = await import('./ProjectMemoryPanel');
 
 afterEach(() => {

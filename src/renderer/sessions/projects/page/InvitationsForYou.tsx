@@ -8,10 +8,10 @@ import { useOptionalSocket } from '../../../shell/ground/realtime/SocketProvider
 import { switchActiveOrganization } from '../../../shell/ground/auth/organization-switch';
 import { hasDesktopBridge } from '../../../shell/ground/desktop-bridge';
 import type { InvitationAnswer } from '../../../../shared/sessions/projects';
-import { projectsApi } from '../api';
+import { projectsApi } from '../../../assistant/projects/api';
 import { refreshProjectCaches } from '../mutations';
-import { useActiveOrganizationId, useInvitationsForYou } from '../queries';
-import type { ProjectInvitationForYou } from '../records';
+import { useActiveOrganizationId, useInvitationsForYou } from '../../../assistant/projects/queries';
+import type { ProjectInvitationForYou } from '../../../assistant/projects/records';
 
 /** Where a plain browser goes after switching to the invitation's organization. */
 export const AFTER_JOIN_DESTINATION = '/?taveloTab=projects';

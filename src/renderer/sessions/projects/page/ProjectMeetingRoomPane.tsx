@@ -7,9 +7,9 @@ import { MEETING_ROOM_FAILED } from '../../../../shared/sessions/projects';
 import { useOptionalAuthContext } from '../../../shell/ground/auth';
 import { teamChatKeys } from '../../../team-chat/data/keys';
 import { RoomHostContext, type RoomHost } from '../../../team-chat/shell/room-host';
-import { projectsApi } from '../api';
-import { useProjectPane } from '../pane-store';
-import type { AssistantProject } from '../records';
+import { projectsApi } from '../../../assistant/projects/api';
+import { useProjectPane } from '../../../assistant/projects/pane-store';
+import type { AssistantProject } from '../../../assistant/projects/records';
 import { ProjectPaneTitle } from './ProjectPaneTitle';
 
 const TeamChatShell = lazy(() => import('../../../team-chat/shell/TeamChatShell').then((m) => ({ default: m.TeamChatShell })));

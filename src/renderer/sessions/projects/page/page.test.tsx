@@ -5,7 +5,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../shell/ground/api/api-error';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
-import { readProject } from '../records';
+import { readProject } from '../../../assistant/projects/records';
 
 const apiClient = { GET: vi.fn(), POST: vi.fn(), PATCH: vi.fn(), DELETE: vi.fn() };
 vi.mock('../../../shell/ground/api/api-client', () => ({ apiClient }));
@@ -201,7 +201,7 @@ describe('the meeting room', () => {
     ['names the cause', async () => ({ error: new ApiError({ status: 500, code: 'BROKEN', message: 'The room is closed.' }) }), 'The room is closed.'],
   ])('shows a failed fetch whose error %s, and fetches again on Try again', async (_name, reply, shown) => {
     const { ProjectMeetingRoomPane } = await import('./ProjectMeetingRoomPane');
-    const { projectPaneStore } = await import('../pane-store');
+    const { projectPaneStore } = await import('../../../assistant/projects/pane-store');
     apiClient.GET.mockImplementationOnce(reply);
     projectPaneStore.getState().openProject('p1');
     projectPaneStore.getState().openMeetingRoom({ rootMessageId: 'root-1' });

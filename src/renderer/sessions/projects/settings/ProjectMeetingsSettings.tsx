@@ -2,8 +2,8 @@
 // scheduled meetings), loaded on demand once the project's conversation is known.
 import { lazy, Suspense } from 'react';
 import { useOptionalAuthContext } from '../../../shell/ground/auth';
-import { projectPaneStore } from '../pane-store';
-import type { AssistantProject } from '../records';
+import { projectPaneStore } from '../../../assistant/projects/pane-store';
+import type { AssistantProject } from '../../../assistant/projects/records';
 import { useProjectConversation } from './queries';
 
 const TeamChatShell = lazy(() => import('../../../team-chat/shell/TeamChatShell').then((m) => ({ default: m.TeamChatShell })));

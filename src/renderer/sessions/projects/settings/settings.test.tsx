@@ -18,7 +18,7 @@ const { ProjectLimitsEditor } = await import('./ProjectLimitsEditor');
 const { ProjectConfirmDialog } = await import('./ProjectConfirmDialog');
 const { TokenBreakdown } = await import('./ProjectUsageSection');
 const { ProjectSettingsScreen } = await import('./ProjectSettingsScreen');
-const { readProject } = await import('../records');
+const { readProject } = await import('../../../assistant/projects/records');
 
 const answer = (data: unknown) => ({ data: { success: true, data } });
 let client: QueryClient;

@@ -5,8 +5,8 @@ import { AlertCircle, Check, ChevronRight, Circle, CircleDashed, Clock, GitPullR
 import { presentPullRequest, type PullRequestPresentation } from '../../code/presentation';
 import { AudioBlock, ImageBlock, VideoBlock } from '../../../home/blocks/content/media-blocks';
 import { audioSchema, imageSchema, videoSchema } from '../../../home/blocks/content/schemas';
-import { threadOutputKey, type OutputBlock } from '../../session/records';
-import type { ProjectThread } from '../records';
+import { threadOutputKey, type OutputBlock } from '../../../assistant/projects/session-records';
+import type { ProjectThread } from '../../../assistant/projects/records';
 import { threadMarkLabel, threadStatusWord } from './status';
 import './threads.css';
 

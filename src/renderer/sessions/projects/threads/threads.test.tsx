@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readThread } from '../records';
+import { readThread } from '../../../assistant/projects/records';
 import { threadMarkLabel, threadStatusWord } from './status';
 import { OutputPreview, ProjectThreadCard, ThreadCardBadges, ThreadGroupHeader, ThreadStatusMark } from './ThreadPieces';
 import { groupThreads, ThreadList } from './ThreadList';

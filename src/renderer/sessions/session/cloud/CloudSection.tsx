@@ -7,7 +7,7 @@ import { useAssistantServices } from '../../../assistant/assistant-services';
 import { turnStateOf } from '../../../assistant/store';
 import { cloudWaitLabel } from '../../cloud/labels';
 import { useCloudRunner } from '../../cloud/queries';
-import type { CloudRunner } from '../../cloud/records';
+import type { CloudRunner } from '../../../assistant/cloud/records';
 import { StatusSection } from '../StatusSection';
 import { CloudRunnerDetails } from './runner-details';
 import { CloudSessionRepositories } from './repositories';

@@ -2,7 +2,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { SESSION_TIMELINE_PATH } from '../../../../shared/skills/contract';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
-import { serverCall } from '../../server-call';
+import { serverCall } from '../../../shell/ground/api/server-call';
 import { parseSessionTimeline, type SessionTimeline } from './timeline-records';
 
 const UNREADABLE = "This conversation's timeline could not be read.";
