@@ -236,7 +236,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             />
             <Route path="/applications/*" element={<Suspense fallback={null}><ApplicationsView /></Suspense>} />
             <Route path="/leads/*" element={<Suspense fallback={null}><LeadsView /></Suspense>} />
-            <Route path="/contacts/*" element={<Suspense fallback={null}><ContactsView /></Suspense>} />
+            <Route path="/contacts/*" element={<Suspense fallback={null}><ContactsView newContactPage={<OtherPage />} /></Suspense>} />
             {['/tasks', '/tasks/list', '/tasks/timeline', '/tasks/reports', '/tasks/status', '/tasks/summary'].map((path) => (
               <Route key={path} path={path} element={<Suspense fallback={null}><TasksView /></Suspense>} />
             ))}
