@@ -1,6 +1,6 @@
 // The logo of a marketplace tool: its image when the app ships one for the tool, else the
 // first letter of the tool's name on a muted square.
-import { assetUrl } from './TaveloMark';
+import { assetUrl } from '../ui/brand/TaveloMark';
 import './assistant.css';
 
 /** Tool ids with a logo file under the `marketplace-logos` assets. */

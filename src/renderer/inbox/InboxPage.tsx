@@ -1,16 +1,15 @@
 // The inbox at /conversations, a region of the main content: the open conversation is named by `conv_id` in the address
-// (each choice a new history entry), and calls started from a conversation go through the
-// desktop dialer with the window's own make-call.
+// (each choice a new history entry); calls started from a conversation go through the
+// window's desktop dialer.
 import { useSearchParams } from 'react-router';
 import { useAuth } from '../shell/ground/auth';
-import { DesktopDialerProvider, mainWindowMakeCall, type DialerMakeCall } from '../calling/dialer';
 import { useWindowMaximized } from '../shell/ground/frame/use-window-maximized';
 import { InboxView } from './page/InboxView';
 
 /** The list width of a window that is not maximized, the same as the chat rooms' narrow list. */
 export const COMPACT_LIST_WIDTH_CLASS = 'inbox-list-pane-compact';
 
-export function InboxPage({ onMakeCall = mainWindowMakeCall }: { onMakeCall?: DialerMakeCall }) {
+export function InboxPage() {
   const [params, setParams] = useSearchParams();
   const { organization } = useAuth();
   const maximized = useWindowMaximized();
@@ -22,19 +21,17 @@ export function InboxPage({ onMakeCall = mainWindowMakeCall }: { onMakeCall?: Di
   };
   return (
     <section className="inbox-page-main" aria-label="Conversations">
-      <DesktopDialerProvider makeCall={onMakeCall}>
-        <InboxView
-          activeConversationId={openId || undefined}
-          defaultChannel="all"
-          heightMode="drawer"
-          rightPanelDefaultOpen={false}
-          pathname="/dashboard"
-          searchParamsString={params.toString()}
-          organizationId={organization?.id}
-          onConversationIdChange={onConversationIdChange}
-          listRailWidthClassName={maximized ? undefined : COMPACT_LIST_WIDTH_CLASS}
-        />
-      </DesktopDialerProvider>
+      <InboxView
+        activeConversationId={openId || undefined}
+        defaultChannel="all"
+        heightMode="drawer"
+        rightPanelDefaultOpen={false}
+        pathname="/dashboard"
+        searchParamsString={params.toString()}
+        organizationId={organization?.id}
+        onConversationIdChange={onConversationIdChange}
+        listRailWidthClassName={maximized ? undefined : COMPACT_LIST_WIDTH_CLASS}
+      />
     </section>
   );
 }

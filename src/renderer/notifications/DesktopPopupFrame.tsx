@@ -3,7 +3,7 @@
 // background turns transparent, so only the card shows); in the main window it is a card.
 import { useEffect, type ReactNode } from 'react';
 import { X } from 'lucide-react';
-import { TaveloMark } from '../assistant/TaveloMark';
+import { TaveloMark } from '../ui/brand/TaveloMark';
 import './notifications.css';
 
 export type PopupVariant = 'card' | 'window';

@@ -10,6 +10,16 @@ export const HELD_AI_RUN_STORAGE_KEY = 'tavelo:power-dialer:held-ai-run';
 /** The wrap-up time the store falls back to, and the bounds of a person's own preference. */
 export const DEFAULT_WRAP_UP_SECONDS = 10;
 export const USER_WRAP_UP_BOUNDS = { min: 5, max: 30 } as const;
+
+/**
+ * A person's wrap-up preference, normalised: not a finite number gives the default; else it is
+ * rounded (halves up), and a result outside 5 to 30 gives the default, not the nearer bound.
+ */
+export function userWrapUpSeconds(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return DEFAULT_WRAP_UP_SECONDS;
+  const rounded = Math.floor(value + 0.5);
+  return rounded < USER_WRAP_UP_BOUNDS.min || rounded > USER_WRAP_UP_BOUNDS.max ? DEFAULT_WRAP_UP_SECONDS : rounded;
+}
 /**
  * The longest wrap-up pause the store runs, which is also the most the window's request may
  * carry. 0 means no pause: the next record follows the end of a call at once.

@@ -16,7 +16,7 @@ import type { EntityRefs, TurnResult } from '../types';
 import { useUploadQueue } from '../../ui/uploads/use-upload-queue';
 import { createServerUploadTransport } from '../../ui/uploads/server-transport';
 import { maxUploadBytes, isAllowedUploadType } from '../../ui/uploads/upload-limits';
-import { AttachFilesButton } from './AttachFilesButton';
+import { AttachFilesButton } from '../../ui/uploads/AttachFilesButton';
 import { AttachmentTiles } from './AttachmentTiles';
 import { useAttachmentOpener } from './attachment-opener';
 import { composerApi, type CatalogTool, type Skill } from './composer-api';

@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import { uploadQueues, type UploadItem } from '../../ui/uploads/upload-queue';
 import { useUploadQueue } from '../../ui/uploads/use-upload-queue';
 import { createServerUploadTransport } from '../../ui/uploads/server-transport';
-import { AttachFilesButton } from './AttachFilesButton';
+import { AttachFilesButton } from '../../ui/uploads/AttachFilesButton';
 import { AttachmentTiles } from './AttachmentTiles';
 import { validateAssistantFile } from './Composer';
 import { LONG_PASTE_LIMIT, useLongTextPaste } from './long-paste';

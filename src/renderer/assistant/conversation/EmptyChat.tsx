@@ -1,7 +1,7 @@
 // What an empty chat shows: the question of what to work on, and starter lines to begin with.
 import { useQuery } from '@tanstack/react-query';
 import { Calendar, Lightbulb, Mail, Search, Sparkles, type LucideIcon } from 'lucide-react';
-import { TaveloMark } from '../TaveloMark';
+import { TaveloMark } from '../../ui/brand/TaveloMark';
 import { composerApi, type StarterLine } from '../composer/composer-api';
 import { ownValue } from '../../../shared/own-value';
 

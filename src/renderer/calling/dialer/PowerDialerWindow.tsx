@@ -12,7 +12,8 @@ import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
 import { socketClient } from '../../shell/ground/realtime/window-socket';
 import { useCallingCommand, useCallingStateSnapshot } from '../data/use-calling';
 import { useActiveCallScripts } from './call-scripts';
-import { DesktopDialerProvider } from './DesktopDialerProvider';
+import { DesktopDialerProvider } from '../../inbox/dialer/DesktopDialerProvider';
+import { SavedViewCampaigns } from './campaign/SavedViewCampaigns';
 import type { DialerTarget } from './dialer-server';
 import { destinationLast4 } from './dialer-state';
 import { powerDialerMakeCall } from './power-dialer-make-call';
@@ -114,11 +115,13 @@ function RecordFrame({ store }: { store: PowerDialerStore }) {
   usePowerDialerAutoStart(target?.refType ?? null, target?.refId ?? null, store);
   return (
     <Suspense fallback={<p className="tavelo-dialer-loading">Loading record…</p>}>
-      <Routes>
-        <Route path="/leads/*" element={<LeadsView />} />
-        <Route path="/applications/*" element={<ApplicationsView />} />
-        <Route path="*" element={null} />
-      </Routes>
+      <SavedViewCampaigns>
+        <Routes>
+          <Route path="/leads/*" element={<LeadsView />} />
+          <Route path="/applications/*" element={<ApplicationsView />} />
+          <Route path="*" element={null} />
+        </Routes>
+      </SavedViewCampaigns>
     </Suspense>
   );
 }

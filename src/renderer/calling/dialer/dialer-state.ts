@@ -1,7 +1,7 @@
 // The power dialer's state record: its shape and reset values, the part that survives a
 // reload (read back field by field, so a damaged copy loses only what is damaged), and the
-// small helpers the store and the record lists share.
-import { DEFAULT_WRAP_UP_SECONDS, USER_WRAP_UP_BOUNDS, type DialerEntityKind } from '../../../shared/calling/dialer-contract';
+// small helpers of the store.
+import { DEFAULT_WRAP_UP_SECONDS, type DialerEntityKind } from '../../../shared/calling/dialer-contract';
 
 export type PowerDialerStatus = 'idle' | 'initiating' | 'ringing' | 'connected' | 'wrapping' | 'paused' | 'parked' | 'error';
 export const POWER_DIALER_STATUSES: readonly PowerDialerStatus[] = ['idle', 'initiating', 'ringing', 'connected', 'wrapping', 'paused', 'parked', 'error'];
@@ -188,16 +188,6 @@ export function readPersistedDialerState(text: string | null): Partial<Persisted
     if (value !== undefined) out[field] = value;
   }
   return out as Partial<PersistedDialerState>;
-}
-
-/**
- * A person's wrap-up preference, normalised: not a finite number gives the default; else it is
- * rounded (halves up), and a result outside 5 to 30 gives the default, not the nearer bound.
- */
-export function userWrapUpSeconds(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return DEFAULT_WRAP_UP_SECONDS;
-  const rounded = Math.floor(value + 0.5);
-  return rounded < USER_WRAP_UP_BOUNDS.min || rounded > USER_WRAP_UP_BOUNDS.max ? DEFAULT_WRAP_UP_SECONDS : rounded;
 }
 
 /** Only the last four digits of a number ever reach a log line. */

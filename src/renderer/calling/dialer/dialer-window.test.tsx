@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge } from '../../../shared/bridge/api';
 import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { setCallingBridgeOverride } from '../calling-bridge';
-import { DesktopDialerProvider, type DialerMakeCall } from './DesktopDialerProvider';
+import { DesktopDialerProvider, type DialerMakeCall } from '../../inbox/dialer/DesktopDialerProvider';
 import { powerDialerMakeCall } from './power-dialer-make-call';
 import { createPowerDialerStore, type PowerDialerStore } from './power-dialer-store';
 import { powerDialerStatusText } from './PowerDialerStatusLine';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DIALER_STATE_STORAGE_KEY } from '../../../shared/calling/dialer-contract';
+import { DIALER_STATE_STORAGE_KEY, userWrapUpSeconds } from '../../../shared/calling/dialer-contract';
 import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { DIALER_MESSAGES, fetchNextDialerRecord, resolveDialerTarget, type DialerCdr, type DialerNextReply } from './dialer-server';
-import { randomUuidV4, readPersistedDialerState, userWrapUpSeconds, type UuidSources } from './dialer-state';
+import { randomUuidV4, readPersistedDialerState, type UuidSources } from './dialer-state';
 import { createPowerDialerStore, DIALER_TOASTS, type DialerServer, type StartPowerDialerRequest } from './power-dialer-store';
 
 afterEach(() => setApiFetch(null));

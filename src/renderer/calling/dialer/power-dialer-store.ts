@@ -3,7 +3,7 @@
 // the server's queue, follows the call, runs the wrap-up pause and gives abandoned records
 // back. Every asynchronous step checks a generation counter (raised by start, stop and reset)
 // and gives up when it changed, so a late answer never changes a newer session.
-import { DIALER_STATE_STORAGE_KEY, MAX_WRAP_UP_SECONDS, emptyQueueReason, type DialerEntityKind } from '../../../shared/calling/dialer-contract';
+import { DIALER_STATE_STORAGE_KEY, MAX_WRAP_UP_SECONDS, emptyQueueReason, userWrapUpSeconds, type DialerEntityKind } from '../../../shared/calling/dialer-contract';
 import { DIALER_MESSAGES, cdrContact, type DialerNextReply, type DialerTarget } from './dialer-server';
 import {
   ABORT_MESSAGES,
@@ -24,7 +24,6 @@ import {
   persistedCopyOf,
   readPersistedDialerState,
   resetDialerState,
-  userWrapUpSeconds,
   type DialerHistoryEntry,
   type ParkedDialerCall,
   type PowerDialerState,

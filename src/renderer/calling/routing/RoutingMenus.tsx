@@ -7,7 +7,7 @@ import { Building2, Check, ChevronDown, Phone } from 'lucide-react';
 import { Popover } from 'radix-ui';
 import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
 import { useCallCenterMessages } from '../../i18n/messages.call-center.en';
-import { useChannelPresence } from '../../team-chat/data/presence';
+import { useChannelPresence } from '../presence/people-presence';
 import { useAssignmentToggle } from './assignment-toggle';
 import { formatClaimTime, queueCallbackRoute } from './held-callback-time';
 import { presenceAvailabilityValues, usePresence, useUserPresence } from './presence';

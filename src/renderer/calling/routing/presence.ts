@@ -6,8 +6,7 @@ import { toast } from 'sonner';
 import { USERS_ME_PRESENCE } from '../../../shared/call-center/contract';
 import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { teamChatKeys } from '../../team-chat/data/keys';
-import type { Presence } from '../../team-chat/data/presence';
+import { presenceKey, type Presence } from '../presence/people-presence';
 import { isRecord, type Requester } from '../data/read-answer';
 import { actionError } from '../call-center/action-error';
 import { useScopeRequester } from '../call-center/queue-call-requester';
@@ -19,7 +18,7 @@ export type PresencePatch = { availability: Availability } | { statusText: strin
 
 /** The cached presence record of one user, or none. */
 export function useUserPresence(userId: string | null | undefined): Presence | undefined {
-  return useQuery({ queryKey: teamChatKeys.presence(userId ?? ''), queryFn: skipToken, staleTime: Infinity, enabled: !!userId }).data as Presence | undefined;
+  return useQuery({ queryKey: presenceKey(userId ?? ''), queryFn: skipToken, staleTime: Infinity, enabled: !!userId }).data as Presence | undefined;
 }
 
 /**

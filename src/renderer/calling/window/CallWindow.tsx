@@ -10,7 +10,6 @@ import { LeaveCallControl, MuteControl, ParkedReceipt, TransferMenu, type Transf
 import { DialPad } from '../controls/DialPad';
 import { TransferChooser, readColleagues, type Colleague } from '../controls/TransferChooser';
 import { VoicemailDropMenu } from '../controls/VoicemailDropMenu';
-import { PhoneCallAgentControl } from '../../meetings/agents/PhoneCallAgentControl';
 import type { Requester } from '../data/read-answer';
 import { CallRequesterProvider, useBridgeRequester } from '../data/softphone-requester';
 import { callStatusLabel, isEstablished } from './call-status';
@@ -21,8 +20,7 @@ import { CallBanners, ParticipantStatusPanel } from './status-pieces';
 import { useCallWindow, useCloseRequest } from './use-call-window';
 import { readCallJoinPreferences } from './join-preferences';
 import { useCallingStateSnapshot } from '../data/use-calling';
-import { CallSettingsPanel } from '../../meetings/settings/CallSettingsPanel';
-import { MeetingRoomView } from '../../meetings/room/MeetingRoomView';
+import { CallWindowMeetingPiecesProvider, useCallWindowMeetingPieces, type CallWindowMeetingPieces } from './call-window-meeting-pieces';
 import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
 import { socketClient } from '../../shell/ground/realtime/window-socket';
 import '../../ui/forms/forms.css';
@@ -53,6 +51,7 @@ export function CallHeader({ call }: { call: CallSnapshot }) {
 
 function ControlBar({ call, busy, send, act, onTransfer, settingsOpen, onSettings }: { call: CallSnapshot; busy: boolean; send: ReturnType<typeof useCallWindow>['send']; act: ReturnType<typeof useCallWindow>['act']; onTransfer: (kind: TransferKind) => void; settingsOpen: boolean; onSettings: () => void }) {
   const { minimalControls } = useCallWindowLayout();
+  const { PhoneCallAgentControl } = useCallWindowMeetingPieces();
   const [dialPad, setDialPad] = useState(false);
   const established = isEstablished(call);
   const held = call.status === 'held';
@@ -89,6 +88,7 @@ function ControlBar({ call, busy, send, act, onTransfer, settingsOpen, onSetting
 
 function CallBody({ sessionId }: { sessionId: string }) {
   const { state, call, send, act, busy } = useCallWindow(sessionId);
+  const { MeetingRoomView, CallSettingsPanel } = useCallWindowMeetingPieces();
   const close = useCloseRequest(sessionId);
   const [transfer, setTransfer] = useState<TransferKind | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
@@ -190,11 +190,13 @@ function CallWindowFrame({ sessionId }: { sessionId: string }) {
   );
 }
 
-export function CallWindow({ sessionId }: { sessionId: string }) {
+export function CallWindow({ sessionId, meetingPieces }: { sessionId: string; meetingPieces: CallWindowMeetingPieces }) {
   const [client] = useState(() => new QueryClient({ defaultOptions: { queries: { retry: false } } }));
   return (
     <QueryClientProvider client={client}>
-      <CallWindowFrame sessionId={sessionId} />
+      <CallWindowMeetingPiecesProvider value={meetingPieces}>
+        <CallWindowFrame sessionId={sessionId} />
+      </CallWindowMeetingPiecesProvider>
     </QueryClientProvider>
   );
 }

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { toViewQueryString } from '../../../shared/windows/view-query';
 import { applyInitialTheme } from '../../shell/ground/theme';
 import { CallWindow } from './CallWindow';
+import type { CallWindowMeetingPieces } from './call-window-meeting-pieces';
 
 /** The call named in the address's fragment, moved into the address's query; null when none is named. */
 function takeHandedOverCall(): string | null {
@@ -16,7 +17,7 @@ function takeHandedOverCall(): string | null {
   return sessionId;
 }
 
-export function CallWindowEntry({ sessionId }: { sessionId: string | undefined }) {
+export function CallWindowEntry({ sessionId, meetingPieces }: { sessionId: string | undefined; meetingPieces: CallWindowMeetingPieces }) {
   const [taken, setTaken] = useState<string | null>(sessionId || null);
   useEffect(() => {
     if (taken) return;
@@ -29,5 +30,5 @@ export function CallWindowEntry({ sessionId }: { sessionId: string | undefined }
     onHashChange();
     return () => window.removeEventListener('hashchange', onHashChange);
   }, [taken]);
-  return taken ? <CallWindow sessionId={taken} /> : null;
+  return taken ? <CallWindow sessionId={taken} meetingPieces={meetingPieces} /> : null;
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge } from '../../../shared/bridge/api';
 import { startingCallingState } from '../../../shared/calling/records';
 import { setCallingBridgeOverride } from '../calling-bridge';
+import { CALL_WINDOW_MEETING_PIECES } from '../../shell/app-shell/call-window-pieces';
 import { CallWindowEntry } from './CallWindowEntry';
 import { aCall } from './testing';
 
@@ -32,7 +33,7 @@ describe('the call view entry', () => {
   ])('%s shows that call, at the address a window made for it has', async (_name, address, sessionId) => {
     withCalls();
     history.replaceState(null, '', address);
-    render(<CallWindowEntry sessionId={sessionId} />);
+    render(<CallWindowEntry sessionId={sessionId} meetingPieces={CALL_WINDOW_MEETING_PIECES} />);
     if (!sessionId) {
       expect(document.body.textContent).toBe('');
       // The system turned light after the page loaded dark.

@@ -5,6 +5,7 @@ import { startingCallingState, type CallSnapshot } from '../../../shared/calling
 import { createFakeMediaRoom } from '../../meetings/room/fake-media-room';
 import { MediaRoomConnectorContext } from '../../meetings/room/use-media-room';
 import { setCallingBridgeOverride } from '../calling-bridge';
+import { CALL_WINDOW_MEETING_PIECES } from '../../shell/app-shell/call-window-pieces';
 import { CallWindow } from './CallWindow';
 import { aCall } from './testing';
 
@@ -32,7 +33,7 @@ function renderWindow(call: CallSnapshot) {
   const connect = vi.fn(async () => createFakeMediaRoom());
   render(
     <MediaRoomConnectorContext.Provider value={connect}>
-      <CallWindow sessionId={call.id} />
+      <CallWindow sessionId={call.id} meetingPieces={CALL_WINDOW_MEETING_PIECES} />
     </MediaRoomConnectorContext.Provider>,
   );
   return { command, requestAs, connect };

@@ -1,6 +1,7 @@
 // The saved views of a list: "all records" and one row per view, each with its menu (beside
 // the name, and at the pointer on a right click) to duplicate, pin and delete the view, and
-// to start its power dialer.
+// to start its power dialer; the Campaign actions come from the window (see
+// `saved-view-campaign-slot`).
 import { useState, type ReactNode } from 'react';
 import { ContextMenu, DropdownMenu } from 'radix-ui';
 import { Bot, Copy, Megaphone, MoreHorizontal, PhoneOutgoing, Pin, PinOff, Plus, Settings2, Trash2, XCircle } from 'lucide-react';
@@ -10,10 +11,7 @@ import { ConfirmDialog } from '../../ui/dialogs';
 import type { SavedView } from './saved-view';
 import { useDeleteSavedView, useDuplicateSavedView, useToggleSavedViewPin } from './saved-view-hooks';
 import { isAiCampaign, openPowerDialerFor, wrapUpOfUser } from './dialer-menu';
-import { CampaignEditorDialog } from '../../calling/dialer/campaign/CampaignEditorDialog';
-import { useRemoveCampaign } from '../../calling/dialer/campaign/campaign-mutations';
-import { AiCampaignRunPanel, AiCampaignStartDialog } from '../../calling/dialer/ai-runs/AiCampaignPieces';
-import { useAiCampaignRun } from '../../calling/dialer/ai-runs/use-ai-campaign-run';
+import { useSavedViewCampaignPieces, type SavedViewCampaignPieces } from './saved-view-campaign-slot';
 import './dialer-menu.css';
 
 export interface SavedViewListItemProps {
@@ -38,6 +36,7 @@ function useViewMenuItems({ view, onNew, onSelectView, onAskDelete, onEditCampai
   const duplicate = useDuplicateSavedView();
   const pin = useToggleSavedViewPin();
   const { user } = useAuth();
+  const campaigns = useSavedViewCampaignPieces() !== null;
   const wrapUp = wrapUpSecondsDefault ?? wrapUpOfUser(user);
   const items: Item[] = [
     {
@@ -60,10 +59,11 @@ function useViewMenuItems({ view, onNew, onSelectView, onAskDelete, onEditCampai
     // While a run is held (here or for another view) no second one starts.
     items.push({ key: 'ai-campaign', label: 'Start AI campaign', icon: <Bot size={14} aria-hidden />, disabled: isHoldingAiRun === true, onSelect: () => onStartAiCampaign(view) });
   }
-  if (view.campaignConfig) {
+  // The Campaign actions are there only where the window gives the Campaign pieces.
+  if (campaigns && view.campaignConfig) {
     items.push({ key: 'edit-campaign', label: 'Edit Campaign', icon: <Settings2 size={14} aria-hidden />, onSelect: onEditCampaign });
     items.push({ key: 'remove-campaign', label: 'Remove Campaign', icon: <XCircle size={14} aria-hidden />, onSelect: onAskRemoveCampaign });
-  } else {
+  } else if (campaigns) {
     items.push({ key: 'set-up-campaign', label: 'Set up Campaign', icon: <Megaphone size={14} aria-hidden />, onSelect: onEditCampaign });
   }
   if (onNew) items.push({ key: 'new', label: 'New view', icon: <Plus size={14} aria-hidden />, onSelect: onNew });
@@ -77,7 +77,7 @@ export function SavedViewMenu(props: SavedViewListItemProps & { children: ReactN
   const [editing, setEditing] = useState(false);
   const [removingCampaign, setRemovingCampaign] = useState(false);
   const remove = useDeleteSavedView();
-  const removeCampaign = useRemoveCampaign(view.refType);
+  const campaigns = useSavedViewCampaignPieces();
   const items = useViewMenuItems({ ...props, onAskDelete: () => setConfirming(true), onEditCampaign: () => setEditing(true), onAskRemoveCampaign: () => setRemovingCampaign(true) });
   const render = (Part: typeof DropdownMenu | typeof ContextMenu) =>
     items.map((item) => (
@@ -122,44 +122,33 @@ export function SavedViewMenu(props: SavedViewListItemProps & { children: ReactN
           onDeleted?.(view.id);
         }}
       />
-      <CampaignEditorDialog view={view} open={editing} onOpenChange={setEditing} />
-      <ConfirmDialog
-        open={removingCampaign}
-        onOpenChange={setRemovingCampaign}
-        title={`Remove the Campaign of "${view.name}"?`}
-        description="The view stays; its caller ID, pacing and seat settings are removed."
-        confirmLabel="Remove Campaign"
-        destructive
-        loading={removeCampaign.isPending}
-        onConfirm={async () => {
-          await removeCampaign.mutateAsync(view);
-          setRemovingCampaign(false);
-        }}
-      />
+      {campaigns ? (
+        <>
+          <campaigns.CampaignEditorDialog view={view} open={editing} onOpenChange={setEditing} />
+          <campaigns.RemoveCampaignDialog view={view} open={removingCampaign} onOpenChange={setRemovingCampaign} />
+        </>
+      ) : null}
     </>
   );
 }
 
 /** A view with an AI Campaign: its run is followed here, started from the menu and shown under the row. */
-function AiCampaignListItem(props: SavedViewListItemProps) {
-  const { view } = props;
-  const run = useAiCampaignRun(view.id);
-  const [starting, setStarting] = useState(false);
+function AiCampaignListItem({ AiCampaignRun, ...props }: SavedViewListItemProps & Pick<SavedViewCampaignPieces, 'AiCampaignRun'>) {
   return (
-    <>
-      <SavedViewRow {...props} onStartAiCampaign={() => setStarting(true)} isHoldingAiRun={run.isHoldingRun} />
-      {run.isAttached ? (
-        <li className="tavelo-saved-view-run">
-          <AiCampaignRunPanel run={run.run} filterId={view.id} campaignName={view.name} adopted={run.isAdoptedRun} onPause={() => void run.pause()} onResume={() => void run.resume()} onStop={() => void run.stop()} />
-        </li>
-      ) : null}
-      <AiCampaignStartDialog open={starting} onOpenChange={setStarting} view={view} onStart={(id) => run.start.mutateAsync(id)} />
-    </>
+    <AiCampaignRun view={props.view}>
+      {(run) => (
+        <>
+          <SavedViewRow {...props} onStartAiCampaign={run.onStart} isHoldingAiRun={run.isHoldingRun} />
+          {run.panel ? <li className="tavelo-saved-view-run">{run.panel}</li> : null}
+        </>
+      )}
+    </AiCampaignRun>
   );
 }
 
 export function SavedViewListItem(props: SavedViewListItemProps) {
-  return isAiCampaign(props.view) ? <AiCampaignListItem {...props} /> : <SavedViewRow {...props} />;
+  const campaigns = useSavedViewCampaignPieces();
+  return campaigns && isAiCampaign(props.view) ? <AiCampaignListItem {...props} AiCampaignRun={campaigns.AiCampaignRun} /> : <SavedViewRow {...props} />;
 }
 
 function SavedViewRow(props: SavedViewListItemProps) {

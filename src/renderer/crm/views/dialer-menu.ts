@@ -1,8 +1,7 @@
 // What the power dialer adds to a saved view: the request that opens its window for the view,
 // and the way a list asks the main process for it.
-import { DIALER_LIST_ROUTES } from '../../../shared/calling/dialer-contract';
+import { DIALER_LIST_ROUTES, userWrapUpSeconds } from '../../../shared/calling/dialer-contract';
 import type { PowerDialerOpenRequest } from '../../../shared/bridge/api';
-import { userWrapUpSeconds } from '../../calling/dialer/dialer-state';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 import type { SavedView } from './saved-view';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import type { MessageAttachment as Attachment } from '../../../shared/inbox/contract';
-import { FileDownloadUrlResolverProvider } from '../../team-chat/file-download-url';
+import { FileDownloadUrlResolverProvider } from '../../shell/ground/api/file-download-url';
 import { testQueryClient } from '../testing/fake-api';
 import { attachmentTileOf, MessageAttachment } from './MessageAttachment';
 import { safeFileName } from './save-file';

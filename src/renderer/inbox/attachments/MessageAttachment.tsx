@@ -4,7 +4,7 @@ import { AlertTriangle, Download, File as FileIcon, FileX } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { toast } from 'sonner';
 import type { MessageAttachment as AttachmentRecord } from '../../../shared/inbox/contract';
-import { useFileDownloadUrl } from '../../team-chat/file-download-url';
+import { useFileDownloadUrl } from '../../shell/ground/api/file-download-url';
 import { Dialog, DialogContent, DialogTitle } from '../../ui/dialogs';
 import { saveFromAddress } from './save-file';
 import { useMediaSource } from './use-media-source';

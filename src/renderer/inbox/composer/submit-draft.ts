@@ -3,7 +3,7 @@
 // thread by then); failure marks it failed and gives the text back to an empty draft.
 import type { Conversation, ConversationMessage, MessageAttachment } from '../../../shared/inbox/contract';
 import type { FileReference } from '../../../shared/inbox/answering';
-import { conflictingConversationIdOf } from '../../crm/conversation-errors';
+import { conflictingConversationIdOf } from '../data/conversation-errors';
 import type { Draft } from './composer-store';
 import type { EmailReplyInput, SmsSendInput } from './use-send';
 import { failedMessage, optimisticMessage, plainTextToHtml, type SendChannel } from './optimistic';

@@ -3,7 +3,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import type { Conversation } from '../../../shared/inbox/contract';
-import { conflictingConversationIdOf, immutableFieldErrorDetails, isImmutableFieldError } from '../../crm/conversation-errors';
+import { conflictingConversationIdOf, immutableFieldErrorDetails, isImmutableFieldError } from './conversation-errors';
 import { API_PROXY_BASE, apiClient, type Envelope } from '../../shell/ground/api/api-client';
 import { apiFetch } from '../../shell/ground/api/api-fetch';
 import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';

@@ -5,7 +5,7 @@ import { MessageSquare, Phone, UserPlus } from 'lucide-react';
 import { toast } from 'sonner';
 import type { Conversation } from '../../../shared/inbox/contract';
 import { areaCodeOf } from '../../../shared/inbox/customer';
-import { useOptionalDialer } from '../../calling/dialer';
+import { useOptionalDialer } from '../dialer/DesktopDialerProvider';
 import { hasPermission, type PermissionSet } from '../../shell/ground/access';
 import { readConversationEntry } from '../records';
 import { conversationDisplayName, normalizeConversationStatus } from '../records';

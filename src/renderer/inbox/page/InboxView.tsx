@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanelRight, Phone } from 'lucide-react';
 import { toast } from 'sonner';
 import { useAuth } from '../../shell/ground/auth';
-import { useOptionalDialer } from '../../calling/dialer';
+import { useOptionalDialer } from '../dialer/DesktopDialerProvider';
 import { apiClient } from '../../shell/ground/api/api-client';
 import { hasPermission, usePermissions } from '../../shell/ground/access';
 import { queryKeys } from '../../shell/ground/api/query-keys';

@@ -5,12 +5,12 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { toast } from 'sonner';
 import type { Conversation } from '../../../shared/inbox/contract';
 import { mergeConflictOf, type ContactMergeBody, type ContactMergeConflict } from '../../../shared/inbox/customer';
-import { useContactDetail, readContact, type ContactChange } from '../../crm/pages/contacts/contact-data';
+import { useContactDetail, readContact, type ContactChange } from '../contacts/contact-record';
 import { apiClient } from '../../shell/ground/api/api-client';
 import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 
-export { contactName, type ContactRecord } from '../../crm/pages/contacts/contact-data';
+export { contactName, type ContactRecord } from '../contacts/contact-record';
 
 export const useContact = (contactId: string) => useContactDetail(contactId);
 

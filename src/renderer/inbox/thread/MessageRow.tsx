@@ -3,7 +3,7 @@
 import { RotateCw } from 'lucide-react';
 import { useState } from 'react';
 import type { ConversationMessage, MessageParty } from '../../../shared/inbox/contract';
-import { useFileDownloadUrl } from '../../team-chat/file-download-url';
+import { useFileDownloadUrl } from '../../shell/ground/api/file-download-url';
 import { MessageAttachment } from '../attachments/MessageAttachment';
 import { ChatBlocks } from '../blocks/ChatBlocks';
 import { messageBlocksOf } from '../blocks/block-records';

@@ -13,7 +13,7 @@ import { upsertChannelMessage } from '../../team-chat/data/cache-patches';
 import { useChannelMembers } from '../../team-chat/data/members';
 import { teamChatMessageApi } from '../../team-chat/data/message-api';
 import { useChannelMessages } from '../../team-chat/data/use-channel-messages';
-import { FileDownloadUrlResolverProvider } from '../../team-chat/file-download-url';
+import { FileDownloadUrlResolverProvider } from '../../shell/ground/api/file-download-url';
 import { MessageAttachments } from '../../team-chat/room/MessageAttachments';
 import { typingIndicatorText } from '../../team-chat/room/typing';
 import { useChannelRealtime } from '../../team-chat/shell/use-channel-realtime';

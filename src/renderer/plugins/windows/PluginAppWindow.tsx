@@ -4,7 +4,6 @@
 import { lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { QueryClient, QueryClientContext, QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import type { AppWindowViewProps } from '../../shell/frame/AppWindowPending';
 import { instanceService, type InstanceService } from '../apps/instance-service';
 import { PluginAppInstancesStore, offlineDirtyKey } from '../../ui/floating/app-instances-store';
 import { PluginAppView } from '../apps/PluginAppView';
@@ -14,6 +13,14 @@ import { hostedDocumentOfRoute, type DocumentWindowState } from '../documents/do
 import type { DocumentHosting } from '../frame/SandboxedAppFrame';
 import { useBeforeUnloadWhileDirty } from '../../ui/floating/use-unsaved-app-guard';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
+
+/** What an app window's view is told: the entry and route it shows, and whether this computer is offline. */
+export interface AppWindowViewProps {
+  installationId: string;
+  entryKey: string;
+  route: string;
+  offline: boolean;
+}
 
 /** Main closes the held instance when the window itself goes, since this page's own close dies with it. */
 function holdInMain(instanceId: string | null) {

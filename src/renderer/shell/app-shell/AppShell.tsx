@@ -1,6 +1,7 @@
 // The application shell: the surface the window's view query asks for. The main window (no
 // view) passes through the sign-in gate to the navigation shell; every auxiliary window gets
-// its surface.
+// its surface. Every window dials as the main window does, unless a surface gives its own
+// make-call (the power dialer's window).
 import '../ground/api/api-origin';
 import { lazy, Suspense } from 'react';
 import { parseViewQuery } from '../../../shared/windows/view-query';
@@ -13,6 +14,8 @@ import { SignedOutJoin, startDeepLinkInbox } from '../deep-links';
 import { OfflineDocsEntry } from '../../plugins/windows/OfflineDocsEntry';
 import { WrapUpElsewhere } from '../../calling/routing/WrapUpElsewhere';
 import { isNotificationView, type NotificationViewName } from '../../notifications/notification-views';
+import { DesktopDialerProvider } from '../../inbox/dialer/DesktopDialerProvider';
+import { mainWindowMakeCall } from '../../calling/dialer/main-window-make-call';
 
 // The signed-in application loads once signed in: the sign-in screen does not wait for it.
 const SignedInShell = lazy(() => import('./SignedInShell').then((m) => ({ default: m.SignedInShell })));
@@ -21,7 +24,11 @@ const Bell = lazy(() => import('../../notifications/NotificationsBell').then((m)
 const NotificationView = lazy(() => import('../../notifications/NotificationPopups').then((m) => ({ default: m.NotificationView })));
 // The call surfaces load only in their own windows.
 const GuestPopupView = lazy(() => import('../../meetings/guests/GuestPopupView').then((m) => ({ default: m.GuestPopupView })));
-const CallWindow = lazy(() => import('../../calling/window/CallWindowEntry').then((m) => ({ default: m.CallWindowEntry })));
+// The call window comes with the meetings pieces it draws.
+const CallWindow = lazy(async () => {
+  const [{ CallWindowEntry }, { CALL_WINDOW_MEETING_PIECES }] = await Promise.all([import('../../calling/window/CallWindowEntry'), import('./call-window-pieces')]);
+  return { default: ({ sessionId }: { sessionId: string | undefined }) => <CallWindowEntry sessionId={sessionId} meetingPieces={CALL_WINDOW_MEETING_PIECES} /> };
+});
 const IncomingCallWindow = lazy(() => import('../../calling/window/IncomingCallWindow').then((m) => ({ default: m.IncomingCallWindow })));
 // The SIP library loads only in the hidden calling-engine window.
 const PowerDialerWindow = lazy(() => import('../../calling/dialer/PowerDialerWindow').then((m) => ({ default: m.PowerDialerWindow })));
@@ -40,6 +47,14 @@ function NotificationsBell(props: { onNavigate: (href: string) => void }) {
 const TITLE_BAR_PIECES = { NotificationsBell, WrapUpElsewhere };
 
 export function AppShell({ search }: { search?: string }) {
+  return (
+    <DesktopDialerProvider makeCall={mainWindowMakeCall}>
+      <WindowSurface search={search} />
+    </DesktopDialerProvider>
+  );
+}
+
+function WindowSurface({ search }: { search?: string }) {
   const query = parseViewQuery(search ?? (typeof location === 'undefined' ? '' : location.search));
   if (query.view === 'main') {
     // Deep links are collected from the start, so one that arrives before sign-in is kept

@@ -5,8 +5,8 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { AlertDialog } from 'radix-ui';
 import { toast } from 'sonner';
 import type { WindowAuthStatus } from '../../../shared/auth/types';
-import { mainWindowMakeCall } from '../../calling/dialer/main-window-make-call';
-import { navigationMessages, useNavigationMessages } from '../../i18n';
+import { placeCallThroughBridge, type PlaceCall } from '../../calling/dialer/place-call-through-bridge';
+import { useNavigationMessages } from '../../i18n';
 import { startDeepLinkInbox, type DeepLinkInbox } from './deep-link-inbox';
 import { useDeepLinkIntents, type DialAction, type JoinAction } from './use-deep-link-intents';
 
@@ -19,14 +19,6 @@ export interface MeetingJoinState {
   passcode?: string;
   joinToken?: string;
 }
-
-export type PlaceCall = (destination: string) => Promise<void>;
-
-/** Places the call as the main window's dialer does (a number gets its call record first); a refusal is toasted. */
-export const placeCallThroughBridge: PlaceCall = async (destination) => {
-  const answer = await mainWindowMakeCall(destination);
-  if (!answer.ok) toast.error(answer.error?.trim() || navigationMessages('deepLinks.dial')('failed'));
-};
 
 export interface DeepLinkHandlerProps {
   status: WindowAuthStatus;

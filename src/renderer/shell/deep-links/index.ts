@@ -1,3 +1,3 @@
 export { startDeepLinkInbox } from './deep-link-inbox';
-export { DeepLinkHandler, MEETING_JOIN_ROUTE, placeCallThroughBridge, type MeetingJoinState } from './DeepLinkHandler';
+export { DeepLinkHandler, MEETING_JOIN_ROUTE, type MeetingJoinState } from './DeepLinkHandler';
 export { SignedOutJoin } from './SignedOutJoin';

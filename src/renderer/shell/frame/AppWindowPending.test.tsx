@@ -3,7 +3,8 @@ import { StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { AuthState } from '../../../shared/auth/types';
 import { SIGNED_IN, SIGNED_OUT } from '../ground/auth/testing';
-import { AppWindowPending, type AppWindowViewProps } from './AppWindowPending';
+import type { AppWindowViewProps } from '../../plugins/windows/PluginAppWindow';
+import { AppWindowPending } from './AppWindowPending';
 
 afterEach(cleanup);
 

@@ -9,13 +9,7 @@ import { useMessages } from '../../i18n';
 import { ViewPlaceholder } from '../app-shell/ViewPlaceholder';
 import { hasDesktopBridge, requireDesktopBridge } from '../ground/desktop-bridge';
 import { Spinner } from '../ground/frame/frame-ui';
-
-export interface AppWindowViewProps {
-  installationId: string;
-  entryKey: string;
-  route: string;
-  offline: boolean;
-}
+import type { AppWindowViewProps } from '../../plugins/windows/PluginAppWindow';
 
 export interface AppWindowPendingProps {
   installationId: string;

@@ -32,6 +32,7 @@ import { CallsConnectingBanner } from './CallsConnectingBanner';
 import { DesktopTitleBar, type TitleBarPieces } from './DesktopTitleBar';
 import { NavigationRail, SETTINGS_PATH, type NavigationMode } from './NavigationRail';
 import { HOME_PATH, HomePage, MeetingJoinPage, OtherPage, SettingsPage } from './pages';
+import { ApplicationsView, LeadsView } from './crm-list-views';
 import { useDesktopHistory } from './desktop-history';
 import { useAssistantOnlyNavigation, useNavigationSources } from '../ground/navigation/use-assistant-only-navigation';
 import { callingArea, callsUnavailable, hasLiveCall, useCallingState } from './use-calling-state';
@@ -96,8 +97,6 @@ const FLOATING_RENDERERS: FloatingSurfaceRenderers = {
 // The approvals inbox loads with its route, not with the shell.
 const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
 // The CRM sections load with their routes too.
-const ApplicationsView = lazy(() => import('../../crm/lists/ApplicationsView').then((m) => ({ default: m.ApplicationsView })));
-const LeadsView = lazy(() => import('../../crm/pages/leads/LeadsView').then((m) => ({ default: m.LeadsView })));
 const ContactsView = lazy(() => import('../../crm/pages/contacts/ContactsView').then((m) => ({ default: m.ContactsView })));
 const TasksView = lazy(() => import('../../tasks/workspace/TasksView').then((m) => ({ default: m.TasksView })));
 // The evaluation screens load with their routes.
@@ -238,7 +237,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             />
             <Route path="/applications/*" element={<Suspense fallback={null}><ApplicationsView /></Suspense>} />
             <Route path="/leads/*" element={<Suspense fallback={null}><LeadsView /></Suspense>} />
-            <Route path="/contacts/*" element={<Suspense fallback={null}><ContactsView /></Suspense>} />
+            <Route path="/contacts/*" element={<Suspense fallback={null}><ContactsView newContactPage={<OtherPage />} /></Suspense>} />
             {['/tasks', '/tasks/list', '/tasks/timeline', '/tasks/reports', '/tasks/status', '/tasks/summary'].map((path) => (
               <Route key={path} path={path} element={<Suspense fallback={null}><TasksView /></Suspense>} />
             ))}

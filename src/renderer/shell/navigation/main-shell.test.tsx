@@ -5,6 +5,8 @@ import { setApiFetch } from '../ground/api/api-fetch';
 import { AuthProvider } from '../ground/auth/auth-context';
 import { createFakeDesktop, jsonResponse, removeFakeDesktop, SIGNED_IN, testQueryClient, withQueryClient } from '../ground/auth/testing';
 import { setCallingBridgeOverride } from '../../calling/calling-bridge';
+import { mainWindowMakeCall } from '../../calling/dialer/main-window-make-call';
+import { DesktopDialerProvider } from '../../inbox/dialer/DesktopDialerProvider';
 import { resetDeepLinkInbox } from '../deep-links/deep-link-inbox';
 import { useFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 import { useSessionScreens, type SessionScreens } from '../../assistant/session-screens';
@@ -49,7 +51,9 @@ async function renderShell(options: { calling?: object; initialPath?: string; ti
     <StrictMode>
       <Wrapper>
         <AuthProvider>
-          <MainShell initialPath={options.initialPath} titleBarPieces={options.titleBarPieces} />
+          <DesktopDialerProvider makeCall={mainWindowMakeCall}>
+            <MainShell initialPath={options.initialPath} titleBarPieces={options.titleBarPieces} />
+          </DesktopDialerProvider>
         </AuthProvider>
       </Wrapper>
     </StrictMode>,

@@ -5,11 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelMember, TeamChatMessage } from '../../../shared/team-chat/records';
 import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { FileDownloadUrlResolverProvider, useFileDownloadUrl, type FileDownloadUrlResolver } from '../file-download-url';
+import { FileDownloadUrlResolverProvider, useFileDownloadUrl, type FileDownloadUrlResolver } from '../../shell/ground/api/file-download-url';
 import { teamChatKeys } from './keys';
 import { useRemoveChannelMember } from './members';
 import type { ChatMessageApi } from './message-api';
-import { useChannelPresence } from './presence';
 import { useChannelMessages } from './use-channel-messages';
 
 const WAIT = { timeout: 20_000 };
@@ -44,18 +43,6 @@ describe('useChannelMessages', () => {
     expect(result.current.hasMore).toBe(false);
     act(() => result.current.fetchNextPage());
     expect(fetchMessages).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('useChannelPresence', () => {
-  it('loads presence once per id set and only for ids not cached', async () => {
-    const load = vi.fn(async (ids: string[]) => ids.map((userId) => ({ userId, status: 'online' as const })));
-    const { wrapper, client } = wrapperFor();
-    client.setQueryData(teamChatKeys.presence('u0'), { userId: 'u0', status: 'away' });
-    const { rerender } = renderHook(({ ids }) => useChannelPresence(ids, load), { wrapper, initialProps: { ids: ['u0', 'u1', 'u2'] } });
-    await waitFor(() => expect(client.getQueryData(teamChatKeys.presence('u2'))).toBeTruthy(), WAIT);
-    rerender({ ids: ['u0', 'u1', 'u2'] });
-    expect(load.mock.calls).toEqual([[['u1', 'u2']]]);
   });
 });
 

@@ -1,5 +1,7 @@
 // Cache keys of team chat: every entry lies under `teamChatKeys.all`, so one invalidation
 // of that prefix refreshes all of it.
+import { presenceKey } from '../../calling/presence/people-presence';
+
 const all = ['team-chat'] as const;
 
 export const teamChatKeys = {
@@ -15,7 +17,7 @@ export const teamChatKeys = {
   meeting: (meetingId: string) => [...all, 'meeting', meetingId] as const,
   agentTodos: (channelId: string, profileId: string, rootMessageId?: string) =>
     [...all, 'agent-todos', channelId, profileId, rootMessageId ?? ''] as const,
-  presence: (userId: string) => [...all, 'presence', userId] as const,
+  presence: presenceKey,
   meetingApprovals: (channelId: string, meetingId: string) => [...all, 'meeting-approvals', channelId, meetingId] as const,
   projectConversation: (projectId: string) => [...all, 'project-conversation', projectId] as const,
   agents: () => [...all, 'agents', 'all'] as const,

@@ -20,7 +20,7 @@ import { createProfileResolver, type ChatProfile, type ProfileResolver } from '.
 import { ProfilePanel } from '../profiles/ProfileHoverCard';
 import type { CallOption } from '../profiles/CallSplitButton';
 import { profileCallOptions } from '../profiles/call-options';
-import { useChannelPresence, usePresenceMap, type Presence } from '../data/presence';
+import { useChannelPresence, usePresenceMap, type Presence } from '../../calling/presence/people-presence';
 import { ChatPanelErrorBoundary } from '../panels/ChatShellLayout';
 import type { useChatPanelSurface } from '../panels/panel-surface';
 import { PanelFrame, PeoplePanel, SearchPanel, ThreadPanel } from '../panels/RoomPanels';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TeamChatMessage } from '../../../shared/team-chat/records';
 import { DocumentOpenerProvider } from '../../documents/document-card';
-import { FileDownloadUrlResolverProvider } from '../file-download-url';
+import { FileDownloadUrlResolverProvider } from '../../shell/ground/api/file-download-url';
 import { MessageAttachments, showsAsDocument } from './MessageAttachments';
 import { MessageErrorBoundary, MESSAGE_FAILED_TEXT } from './MessageErrorBoundary';
 import { MessageListSkeleton, messageRowPropsEqual, type MessageRowInputs } from './MessageRow';

@@ -2,7 +2,7 @@
 // vendor, a clamped description, and at its foot the price, the organization's mode and a
 // try button that sits above the card's cover button so it can be pressed on its own.
 import { MarketplaceLogo } from '../../../assistant/MarketplaceLogo';
-import { TaveloMark } from '../../../assistant/TaveloMark';
+import { TaveloMark } from '../../../ui/brand/TaveloMark';
 import type { MarketplaceTool } from '../marketplace-records';
 import { ClampedDescription, TruncatedTitle } from './hover-popover';
 import { useMarketplaceMessages } from '../../../i18n/messages.marketplace.en';

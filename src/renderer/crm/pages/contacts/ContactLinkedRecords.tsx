@@ -5,7 +5,7 @@ import { ExternalLink } from 'lucide-react';
 import { conversationRoute } from '../../../notifications/routes';
 import { EmptyCard, RecordCard } from '../../../ui/controls';
 import { followInAppLink } from '../in-app-links';
-import type { ContactRecord } from './contact-data';
+import type { ContactRecord } from '../../../inbox/contacts/contact-record';
 import { useContactConversations } from './contact-conversations';
 import { useContactRecordNames, type LinkedRecordName } from './contact-record-names';
 

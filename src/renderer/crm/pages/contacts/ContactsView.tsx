@@ -1,7 +1,7 @@
 // The contacts section: the list on /contacts, the platform's own page for a new contact, the
 // contact page on /contacts/{id}, and nothing on any deeper path.
+import type { ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { OtherPage } from '../../../shell/navigation/pages';
 import { EntityListPage } from '../../lists/EntityListPage';
 import { useEntityListState } from '../../lists/use-entity-list-state';
 import '../../lists/crm-lists.css';
@@ -15,7 +15,8 @@ function ContactsList() {
   return <EntityListPage config={contactsListConfig} {...state} />;
 }
 
-export function ContactsView() {
+/** `newContactPage`: the application's own page for a new contact, which the app hands in. */
+export function ContactsView({ newContactPage }: { newContactPage: ReactNode }) {
   const { pathname } = useLocation();
   const isList = /^\/contacts\/?$/.test(pathname);
   if (isList) {
@@ -25,6 +26,6 @@ export function ContactsView() {
       </section>
     );
   }
-  if (/^\/contacts\/new\/?$/.test(pathname)) return <OtherPage />;
+  if (/^\/contacts\/new\/?$/.test(pathname)) return newContactPage;
   return contactIdFromPath(pathname) === null ? null : <ContactDetailsView />;
 }

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiFetch } from '../../../shell/ground/api/api-fetch';
-import { readContact } from './contact-data';
+import { readContact } from '../../../inbox/contacts/contact-record';
 import { contactIdFromPath } from './contact-route';
 import { ContactLinkedRecords, type LinkedTab } from './ContactLinkedRecords';
 

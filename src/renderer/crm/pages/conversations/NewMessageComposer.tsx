@@ -3,7 +3,7 @@
 // over to it; other SMS failures get the shared send-error toast.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
-import { conflictingConversationIdOf } from '../../conversation-errors';
+import { conflictingConversationIdOf } from '../../../inbox/data/conversation-errors';
 import { useOptionalAuthContext } from '../../../shell/ground/auth/auth-context';
 import { ComposerAttachmentChips } from '../../../inbox/composer/ComposerAttachmentChips';
 import { showSendError } from '../../../inbox/composer/send-errors';

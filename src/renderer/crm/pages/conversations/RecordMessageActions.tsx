@@ -1,5 +1,5 @@
 // The call and message actions of a record page: Call dials the record's number through the
-// desktop dialer; Text and Email open the new-message composer bound to the record's contact
+// window's desktop dialer; Text and Email open the new-message composer bound to the record's contact
 // (without one, the composer lets the person pick or make the contact).
 // A conflicting open conversation opens in the inbox instead.
 import { useState } from 'react';
@@ -9,7 +9,7 @@ import { Mail, MessageSquare, Phone } from 'lucide-react';
 import { toast } from 'sonner';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { conversationRoute } from '../../../notifications/routes';
-import { dialerOver, mainWindowMakeCall, useOptionalDialer } from '../../../calling/dialer';
+import { useOptionalDialer } from '../../../inbox/dialer/DesktopDialerProvider';
 import { NewMessageComposer } from './NewMessageComposer';
 
 export interface RecordMessageActionsProps {
@@ -19,17 +19,15 @@ export interface RecordMessageActionsProps {
   email?: string | null;
 }
 
-// A record page shown outside any dialer provider dials as the main window does.
-const mainWindowDialer = dialerOver(mainWindowMakeCall);
-
 export function RecordMessageActions({ contactId, displayName, phone, email }: RecordMessageActionsProps) {
-  const dialer = useOptionalDialer() ?? mainWindowDialer;
+  const dialer = useOptionalDialer();
   const navigate = useNavigate();
   const client = useQueryClient();
   const [composer, setComposer] = useState<'sms' | 'email' | null>(null);
   const [calling, setCalling] = useState(false);
   const number = phone?.trim() ?? '';
   const call = async () => {
+    if (!dialer) return;
     setCalling(true);
     try {
       await dialer.makeCall(number, undefined, { displayName });
@@ -41,7 +39,7 @@ export function RecordMessageActions({ contactId, displayName, phone, email }: R
   };
   return (
     <div className="tavelo-record-message-actions" role="group" aria-label="Reach this contact">
-      <button type="button" className="tavelo-button" data-size="sm" data-variant="outline" disabled={!number || calling} onClick={() => void call()} title={number ? `Call ${number}` : 'No phone number on file'}>
+      <button type="button" className="tavelo-button" data-size="sm" data-variant="outline" disabled={!dialer || !number || calling} onClick={() => void call()} title={number ? `Call ${number}` : 'No phone number on file'}>
         <Phone size={14} aria-hidden /> Call
       </button>
       <button type="button" className="tavelo-button" data-size="sm" data-variant="outline" onClick={() => setComposer('sms')}>

@@ -1,7 +1,5 @@
-// The lead screens by path: new, edit, form, the record page (whose calls go through the
-// desktop dialer), else the list.
+// The lead screens by path: new, edit, form, the record page, else the list.
 import { useLocation } from 'react-router';
-import { DesktopDialerProvider, mainWindowMakeCall } from '../../../calling/dialer';
 import { DesktopEntityList } from '../../lists/DesktopEntityList';
 import { leadScreenOf } from './lead-routes';
 import { leadsListConfig } from './leads-list-config';
@@ -25,11 +23,7 @@ export function LeadRoutes() {
         </LeadFormMode.Provider>
       );
     case 'record':
-      return (
-        <DesktopDialerProvider makeCall={mainWindowMakeCall}>
-          <LeadRecordPage key={route.id} leadId={route.id} />
-        </DesktopDialerProvider>
-      );
+      return <LeadRecordPage key={route.id} leadId={route.id} />;
     case 'list':
       return <DesktopEntityList config={leadsListConfig} />;
   }

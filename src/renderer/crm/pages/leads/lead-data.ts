@@ -2,7 +2,7 @@
 // field set of the lead form, and the change hooks of the lead page.
 import { useMemo } from 'react';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useFieldSetDetail } from '../../../calling/dialer/use-field-set-detail';
+import { useFieldSetDetail } from '../../field-sets/use-field-set-detail';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { apiClient } from '../../../shell/ground/api/api-client';

@@ -4,10 +4,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ElementType, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { ContactSourceStep, ExistingContactStep, FlowErrorStep, FlowStepPage, ProgressStepper, type FlowStep } from '../../../calling/dialer/record-steps';
-import { useContactFieldSavers, type ContactField } from '../../../calling/dialer/use-contact-field-savers';
+import { ContactSourceStep, ExistingContactStep, FlowErrorStep, FlowStepPage, ProgressStepper, type FlowStep } from '../../record-flow/record-steps';
+import { useContactFieldSavers, type ContactField } from '../../record-flow/use-contact-field-savers';
 import { apiClient } from '../../../shell/ground/api/api-client';
-import { contactName, readContact, useUpdateContact, type ContactChange, type ContactRecord } from '../../pages/contacts/contact-data';
+import { contactName, readContact, useUpdateContact, type ContactChange, type ContactRecord } from '../../../inbox/contacts/contact-record';
 import { PublicFormView } from '../page/PublicFormView';
 import { fetchPublicProduct } from '../public-api';
 import { isPlainObject } from '../engine/values';

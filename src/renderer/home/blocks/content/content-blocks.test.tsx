@@ -7,7 +7,7 @@ import { tableAsTsv, sortTimeline } from './data-blocks';
 import { chartRows, pieSlices } from './chart-rows';
 import { formMessage } from './FormBlock';
 import { AudioBlock, ImageBlock, isLoadableImageUrl, VideoBlock, VIDEO_EXPIRED, AUDIO_EXPIRED } from './media-blocks';
-import { FileDownloadUrlResolverProvider, type FileDownloadUrlResolver } from '../../../team-chat/file-download-url';
+import { FileDownloadUrlResolverProvider, type FileDownloadUrlResolver } from '../../../shell/ground/api/file-download-url';
 
 const granted = vi.hoisted(() => ({ permissions: new Set<string>() }));
 vi.mock('../../../shell/ground/access', async (importOriginal) => ({

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { hasPermission } from '../../../shell/ground/access/access-rules';
 import { usePermissions } from '../../../shell/ground/access';
-import { useFileDownloadUrl } from '../../../team-chat/file-download-url';
+import { useFileDownloadUrl } from '../../../shell/ground/api/file-download-url';
 import type { BlockRendererProps } from '../block-registry';
 import { BlockHeading } from './RecordLine';
 

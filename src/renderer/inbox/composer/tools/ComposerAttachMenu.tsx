@@ -1,7 +1,7 @@
 // The composer's tool row: emoji, files, canned responses, audio note, schedule send, and
 // the AI rewrite and translation of the draft. It changes the draft only through `onChange`.
 import { Mic, Paperclip } from 'lucide-react';
-import { AttachFilesButton } from '../../../assistant/composer/AttachFilesButton';
+import { AttachFilesButton } from '../../../ui/uploads/AttachFilesButton';
 import { CannedResponsesPicker } from '../CannedResponsesPicker';
 import { ComposerToolButton } from './ComposerToolButton';
 import { RewriteDraftMenu, TranslateDraftMenu } from './DraftMenus';

@@ -1,7 +1,7 @@
 // How a refused conversation change or reopen is recognised from the server's error: by its
 // code and details, never by its wording.
-import { CONVERSATION_CONFLICT_CODE, IMMUTABLE_FIELD_CODE } from '../../shared/inbox/contract';
-import { isApiError } from '../shell/ground/api/api-error';
+import { CONVERSATION_CONFLICT_CODE, IMMUTABLE_FIELD_CODE } from '../../../shared/inbox/contract';
+import { isApiError } from '../../shell/ground/api/api-error';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -2,10 +2,11 @@
 // an error step, and the choice between a new and an existing contact.
 import { Fragment, useRef, type ReactNode } from 'react';
 import { AlertCircle, UserPlus, Users } from 'lucide-react';
-import { EntityListPage } from '../../crm/lists/EntityListPage';
-import { useEntityListState } from '../../crm/lists/use-entity-list-state';
-import { useContactsList, type ContactRecord } from '../../crm/pages/contacts/contact-data';
-import { contactsListConfig } from '../../crm/pages/contacts/contacts-list-config';
+import { EntityListPage } from '../lists/EntityListPage';
+import { useEntityListState } from '../lists/use-entity-list-state';
+import type { ContactRecord } from '../../inbox/contacts/contact-record';
+import { useContactsList } from '../pages/contacts/contact-data';
+import { contactsListConfig } from '../pages/contacts/contacts-list-config';
 import './record-steps.css';
 
 export interface FlowStep {

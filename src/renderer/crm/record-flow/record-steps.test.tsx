@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setApiFetch } from '../../shell/ground/api/api-fetch';
-import { CallScriptPicker } from './CallScriptPicker';
+import { CallScriptPicker } from '../../calling/dialer/CallScriptPicker';
 import { ExistingContactStep, ProgressStepper, type FlowStep } from './record-steps';
 import { useContactFieldSavers } from './use-contact-field-savers';
-import { fetchPopulatedFieldSet, resolveFieldSet } from './use-field-set-detail';
+import { fetchPopulatedFieldSet, resolveFieldSet } from '../field-sets/use-field-set-detail';
 
 afterEach(() => {
   cleanup();

@@ -4,11 +4,11 @@
 // mount.
 import { useQuery } from '@tanstack/react-query';
 import { createContext, useContext, type ReactNode } from 'react';
-import { TEAM_CHAT_PATHS } from '../../shared/team-chat/records';
-import { apiFetch } from '../shell/ground/api/api-fetch';
-import { API_PROXY_BASE, apiClient, buildPath } from '../shell/ground/api/api-client';
-import { isApiError, toErrorMessage } from '../shell/ground/api/api-error';
-import { queryKeys } from '../shell/ground/api/query-keys';
+import { TEAM_CHAT_PATHS } from '../../../../shared/team-chat/records';
+import { apiFetch } from './api-fetch';
+import { API_PROXY_BASE, apiClient, buildPath } from './api-client';
+import { isApiError, toErrorMessage } from './api-error';
+import { queryKeys } from './query-keys';
 
 export interface FileDownloadUrlResolver {
   resolve: (fileId: string) => Promise<string>;

@@ -4,8 +4,8 @@ import { skipToken, useQueries, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { PRESENCE_ROOM_SCOPE, TEAM_CHAT_PATHS } from '../../../shared/team-chat/records';
 import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
-import { teamChatKeys } from './keys';
-import { teamChatRequest } from './request';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError } from '../../shell/ground/api/api-error';
 
 export interface Presence {
   userId: string;
@@ -13,10 +13,15 @@ export interface Presence {
   statusText?: string;
 }
 
+/** One person's cached presence; it lies under team chat's keys, so refreshing team chat refreshes it too. */
+export const presenceKey = (userId: string) => ['team-chat', 'presence', userId] as const;
+
 export type PresenceLoader = (ids: string[]) => Promise<Presence[]>;
 
 export const loadPresence: PresenceLoader = async (ids) => {
-  const list = await teamChatRequest<unknown>('GET', TEAM_CHAT_PATHS.presence, { params: { query: { userIds: ids.join(',') } } }, 'Failed to load presence');
+  const result = await apiClient.GET<unknown>(TEAM_CHAT_PATHS.presence, { params: { query: { userIds: ids.join(',') } } });
+  if (!result.data) throw isApiError(result.error) ? result.error : new Error('Failed to load presence', { cause: result.error });
+  const list = result.data.data;
   return Array.isArray(list) ? (list as Presence[]) : [];
 };
 
@@ -35,13 +40,13 @@ export function useChannelPresence(userIds: readonly string[], load: PresenceLoa
 
   useEffect(() => {
     if (!joined) return;
-    const missing = joined.split(',').filter((id) => client.getQueryData(teamChatKeys.presence(id)) === undefined);
+    const missing = joined.split(',').filter((id) => client.getQueryData(presenceKey(id)) === undefined);
     if (missing.length === 0) return;
     let live = true;
     load(missing).then(
       (answers) => {
         if (!live) return;
-        for (const answer of answers) if (answer && typeof answer.userId === 'string') client.setQueryData(teamChatKeys.presence(answer.userId), answer);
+        for (const answer of answers) if (answer && typeof answer.userId === 'string') client.setQueryData(presenceKey(answer.userId), answer);
       },
       () => {},
     );
@@ -58,7 +63,7 @@ const presenceAnswers = (results: ReadonlyArray<{ data: unknown }>) => results.m
 export function usePresenceMap(userIds: readonly string[]): ReadonlyMap<string, Presence> {
   const answers = useQueries({
     queries: userIds.map((id) => ({
-      queryKey: teamChatKeys.presence(id),
+      queryKey: presenceKey(id),
       // Filled by `useChannelPresence`; this only watches the entries.
       queryFn: skipToken,
       staleTime: Infinity,

@@ -1,6 +1,7 @@
 // The desktop dialer every dialling screen uses: a provider carries the window's own
-// make-call, and `useDialer` gives screens one way to start a call, failing with the
-// engine's sentence when the call is refused.
+// make-call (the app gives every window the main window's; the power dialer's window gives
+// its own), and `useDialer` gives screens one way to start a call, failing with the engine's
+// sentence when the call is refused.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { CallCommandResult } from '../../../shared/calling/records';
 
@@ -37,8 +38,8 @@ const orFail = (result: CallCommandResult) => {
   if (!result.ok) throw new Error(result.error?.trim() || CALL_NOT_STARTED);
 };
 
-/** The dialer built over a provider's make-call; exported for the windows that hold one without React. */
-export function dialerOver(makeCall: DialerMakeCall): Dialer {
+/** The dialer built over a provider's make-call. */
+function dialerOver(makeCall: DialerMakeCall): Dialer {
   return {
     provider: DIALER_PROVIDER_LABEL,
     callerId: '',

@@ -1,5 +1,5 @@
 // The Tavelo product mark, a decorative 18-pixel image beside Tavelo's name.
-import './assistant.css';
+import './brand.css';
 
 /** The address of a file of the renderer's static assets (served from the app's root). */
 export function assetUrl(file: string): string {
