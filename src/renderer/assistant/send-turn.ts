@@ -5,7 +5,7 @@ import { waitForFileSummaryScope } from '../host-calls/presentation/instruction-
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../shell/ground/api/query-keys';
 import { invalidateSessionRecord, refreshNewestPage } from './page-refresh';
-import { toAssistantError } from '../host-calls/errors';
+import { toAssistantError } from './assistant-errors';
 import { TurnRefusedError } from './assistant-api';
 import { notePaidWorkRefusal, usageRefusalStore } from '../automations/usage/usage-refusals';
 import { requestUsageRefresh } from '../automations/usage/usage-queries';

@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'react';
 import { useQuery, useQueryClient, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useSocket } from '../shell/ground/realtime/SocketProvider';
 import { queryKeys } from '../shell/ground/api/query-keys';
-import { waitsForPerson } from '../host-calls/errors';
+import { waitsForPerson } from './assistant-errors';
 import { useAssistantServices, type AssistantServices } from './assistant-services';
 import { approvalChannel, approvalDraftId, isApprovalPending, readApproval } from '../home/approvals/approval-model';
 import { upsertApproval } from '../home/approvals/approval-cache';

@@ -4,7 +4,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
-import { getHostId } from '../../host-calls/host-id';
+import { getHostId } from '../host-id';
 import type { CatalogTool, Skill } from './composer-api';
 import { useHostSkillIndex } from '../../automations/skills/skills-queries';
 import { BUNDLED_ORIGIN, SKILLS_TEXTS } from '../../../shared/automations/skills-contract';

@@ -7,7 +7,7 @@ import { MAX_TIMER_MS, PAID_WORK_PAGES, RESEND_MARGIN_MS } from '../../../shared
 import { useOptionalAuthContext } from '../../shell/ground/auth';
 import { useSendAssistantTurn } from '../../assistant/send-turn';
 import { claimProcessWake } from '../../host-calls/process-wake';
-import { toAssistantError } from '../../host-calls/errors';
+import { toAssistantError } from '../../assistant/assistant-errors';
 import { InAppLink } from './InAppLink';
 import { usePaidWorkAccess } from './page-access';
 import { organizationIdOf, useCreditBalance, useIncludedAllowanceQuery } from './usage-queries';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { TurnRefusedError } from '../assistant/assistant-api';
-import { createAssistantStore } from '../assistant/store';
-import type { TurnRequest } from '../assistant/types';
-import { ApiError } from '../shell/ground/api/api-error';
+import { TurnRefusedError } from '../../assistant-api';
+import { createAssistantStore } from '../../store';
+import type { TurnRequest } from '../../types';
+import { ApiError } from '../../../shell/ground/api/api-error';
 import { answerMessage, deliverQuestionAnswers, type ContinueRequest } from './question-answers';
-import { handleQuestionCardKey, OPTION_LETTERS } from './question-keys';
+import { handleQuestionCardKey, OPTION_LETTERS } from '../../../host-calls/question-keys';
 
 function services(turn: { turnInFlight?: boolean; turnPaused?: boolean } = {}) {
   const store = createAssistantStore();

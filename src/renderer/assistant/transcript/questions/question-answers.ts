@@ -2,11 +2,11 @@
 // steering message while the turn still runs or waits, else a continued turn that carries
 // the answers, falling back to steering when a turn started meanwhile (CONFLICT).
 import type { StoreApi } from 'zustand/vanilla';
-import { httpAssistantApi, TurnRefusedError } from '../assistant/assistant-api';
-import { assistantStore, turnStateOf, type AssistantStore } from '../assistant/store';
-import type { TurnRequest } from '../assistant/types';
-import { isApiError } from '../shell/ground/api/api-error';
-import { getHostId } from './host-id';
+import { httpAssistantApi, TurnRefusedError } from '../../assistant-api';
+import { assistantStore, turnStateOf, type AssistantStore } from '../../store';
+import type { TurnRequest } from '../../types';
+import { isApiError } from '../../../shell/ground/api/api-error';
+import { getHostId } from '../../host-id';
 
 export type QuestionResponses = Record<string, string | string[]> | Array<{ question?: string; answer?: string | string[] }>;
 

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { ApiError } from '../shell/ground/api/api-error';
-import { toAssistantError, waitsForPerson } from './errors';
+import { toAssistantError, waitsForPerson } from './assistant-errors';
 
 describe('toAssistantError', () => {
   it.each([

@@ -2,10 +2,10 @@
 // cached session shows the new flag at once; a failure puts the previous record back, and
 // either way the session is read again afterwards.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useAssistantServices } from '../assistant/assistant-services';
-import { sessionQueryOptions } from '../assistant/stream';
-import type { AssistantSession } from '../assistant/types';
-import { queryKeys } from '../shell/ground/api/query-keys';
+import { useAssistantServices } from '../assistant-services';
+import { sessionQueryOptions } from '../stream';
+import type { AssistantSession } from '../types';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 export const NO_PLAN_SESSION = 'There is no conversation to put in plan mode.';
 

@@ -6,7 +6,7 @@ import type { HostToolMode } from '../../shared/host-calls/wire';
 import { apiClient, type ApiResult } from '../shell/ground/api/api-client';
 import { isApiError } from '../shell/ground/api/api-error';
 import { queryKeys } from '../shell/ground/api/query-keys';
-import { isRecord } from './parse';
+import { isRecord } from './types';
 
 export interface BrowserToolDescription {
   key: string;

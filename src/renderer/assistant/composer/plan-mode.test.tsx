@@ -2,10 +2,10 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { AssistantApi } from '../assistant/assistant-api';
-import { AssistantServicesProvider } from '../assistant/assistant-services';
-import type { AssistantSession } from '../assistant/types';
-import { queryKeys } from '../shell/ground/api/query-keys';
+import type { AssistantApi } from '../assistant-api';
+import { AssistantServicesProvider } from '../assistant-services';
+import type { AssistantSession } from '../types';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { NO_PLAN_SESSION, usePlanMode } from './plan-mode';
 
 function setup(patch: AssistantApi['patchSession']) {
