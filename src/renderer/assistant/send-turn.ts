@@ -7,8 +7,8 @@ import { queryKeys } from '../shell/ground/api/query-keys';
 import { invalidateSessionRecord, refreshNewestPage } from './page-refresh';
 import { toAssistantError } from './assistant-errors';
 import { TurnRefusedError } from './assistant-api';
-import { notePaidWorkRefusal, usageRefusalStore } from '../automations/usage/usage-refusals';
-import { requestUsageRefresh } from '../automations/usage/usage-queries';
+import { notePaidWorkRefusal, usageRefusalStore } from './usage/usage-refusals';
+import { requestUsageRefresh } from './usage/usage-queries';
 import { useAssistantServices, type AssistantServices } from './assistant-services';
 import {
   closeSegments,

@@ -29,12 +29,11 @@ import {
   type ReasoningSegment,
 } from './message-pages';
 import { refreshSessionSoon } from './page-refresh';
+import { ASSISTANTS_SERVICE } from './assistant-events';
 import { applySessionToLists } from './session-lists';
 import { isActiveTurnLive, turnStateOf } from './store';
 import { turnSenderFor } from './send-turn';
 import { isRecord, readMessage, readSession, type AssistantMessage, type AssistantSession, type Metadata } from './types';
-
-export const ASSISTANTS_SERVICE = 'assistants';
 
 export const STREAM_EVENTS = [
   'session.created',

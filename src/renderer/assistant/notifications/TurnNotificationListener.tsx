@@ -10,7 +10,7 @@ import { useAssistantCapabilities } from '../../calling/use-assistant-capabiliti
 import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import { useAssistantServices } from '../assistant-services';
-import { ASSISTANTS_SERVICE } from '../stream';
+import { ASSISTANTS_SERVICE } from '../assistant-events';
 import { subscribeProjectEvents } from '../../sessions/projects/events';
 import { openProjectCoordinator } from '../../sessions/projects/open-project';
 import { projectsApi } from '../../sessions/projects/api';

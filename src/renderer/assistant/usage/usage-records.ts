@@ -2,7 +2,7 @@
 // strictly), the progress and tone of an allowance, which plans are drawn on now and next, a
 // plan's progress, and the formats of reset times and money.
 import { AI_METER_KEYS, INCLUDED_AI_METER } from '../../../shared/marketplace/contract';
-import { isRecord } from '../../assistant/types';
+import { isRecord } from '../types';
 
 export type UsageTone = 'accent' | 'warm' | 'danger';
 

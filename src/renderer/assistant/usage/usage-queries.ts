@@ -16,9 +16,9 @@ import { useOptionalAuthContext } from '../../shell/ground/auth';
 import { apiClient } from '../../shell/ground/api/api-client';
 import { ApiError, isApiError } from '../../shell/ground/api/api-error';
 import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
-import { subscribeAssistantEvents } from '../../sessions/projects/realtime';
+import { subscribeAssistantEvents } from '../assistant-events';
 import { allowanceProgress, pickIncludedAllowance, readAllowance, resetDate, type ExtraUsage, type UsageAllowance, type UsagePlan, type UsageProgress, type UsageWindow } from './usage-records';
-import { isRecord } from '../../assistant/types';
+import { isRecord } from '../types';
 
 
 async function read(path: string, organizationId: string, fallback: string, signal?: AbortSignal): Promise<unknown> {

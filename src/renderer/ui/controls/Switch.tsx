@@ -1,4 +1,6 @@
 // A small on/off switch (a button with the switch role).
+import './switch.css';
+
 export interface SwitchProps {
   checked: boolean;
   onChange: (next: boolean) => void;

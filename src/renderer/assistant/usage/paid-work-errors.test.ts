@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AssistantMessage } from '../../assistant/types';
+import type { AssistantMessage } from '../types';
 import { classifyMarketplaceToolError, classifyMediaFundingError, marketplaceToolErrorText, processRunStatus, readAuthorizationRequired, summarizeToolGroup, toolErrorCode } from './paid-work-errors';
 
 const row = (metadata: Record<string, unknown>, content: unknown = '', role: AssistantMessage['role'] = 'tool'): AssistantMessage =>
@@ -94,7 +94,7 @@ describe('a row that carries its process record', () => {
     ['a record that says nothing leaves the row status', { toolStatus: 'approval_required', process: { status: 'exited' } }, 'approval_required'],
     ['a process no longer held is unknown', { toolStatus: 'completed', processRetained: false, process: { status: 'running' } }, 'unknown'],
   ])('%s', async (_name, meta, status) => {
-    const { toolStatusOf } = await import('../../assistant/transcript/work/tool-status');
+    const { toolStatusOf } = await import('../transcript/work/tool-status');
     expect(toolStatusOf(row(meta))).toBe(status);
   });
 });

@@ -3,6 +3,7 @@
 import { PAID_WORK_PAGES } from '../../../shared/marketplace/contract';
 import { marketplaceFollowUp, marketplaceToolErrorText, MEDIA_FUNDING_TEXTS, type MarketplaceToolError, type MediaFundingError } from './paid-work-errors';
 import { InAppLink } from './InAppLink';
+import './paid-work-notices.css';
 
 export function MarketplaceToolErrorNotice({ error }: { error: MarketplaceToolError }) {
   const follow = marketplaceFollowUp(error);

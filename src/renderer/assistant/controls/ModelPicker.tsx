@@ -4,7 +4,7 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { MODEL_PICKER_TEXTS } from '../../../shared/automations/skills-contract';
-import { HarnessMenu, type HarnessMenuItem } from '../../assistant/controls/HarnessMenu';
+import { HarnessMenu, type HarnessMenuItem } from './HarnessMenu';
 import './model-picker.css';
 
 export interface ModelPickerOption {

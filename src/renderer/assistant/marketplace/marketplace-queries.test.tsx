@@ -2,7 +2,7 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import { setApiFetch } from '../../shell/ground/api/api-fetch';
-import { envelope, serve, wrapper } from '../evaluations/test-kit';
+import { envelope, serve, wrapper } from '../../automations/evaluations/test-kit';
 import { MarketplaceConflictError, marketplaceKeys, useMarketplaceRun, useMarketplaceTool, useMarketplaceTools, useSaveMarketplaceInstallation } from './marketplace-queries';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));

@@ -1,6 +1,6 @@
 // Readers of the skills answers: a record passes whole or is dropped; a field of the wrong
 // type counts as absent.
-import { isRecord } from '../../assistant/types';
+import { isRecord } from '../types';
 
 export interface SkillSummary {
   id: string;

@@ -4,7 +4,7 @@
 import { createStore, useStore } from 'zustand';
 import { REFUSAL_CODES } from '../../../shared/marketplace/contract';
 import { isApiError } from '../../shell/ground/api/api-error';
-import { isRecord, type EntityRefs, type TurnInput } from '../../assistant/types';
+import { isRecord, type EntityRefs, type TurnInput } from '../types';
 
 export interface UsageRefusal {
   sessionId: string;

@@ -3,10 +3,10 @@
 // the outcome that asks for a plugin connection, and the marketplace and media funding errors
 // with their sentences. The transcript's tool rows and the notices share these.
 import { FUNDING_CODE, MEDIA_FUNDING_CODES, PAID_WORK_PAGES, UNAVAILABLE_CODE } from '../../../shared/marketplace/contract';
-import { metaOf } from '../../assistant/message-pages';
-import { isRecord, type AssistantMessage } from '../../assistant/types';
-import { parseContent } from '../../assistant/transcript/results/tool-result';
-import { toolStatusOf } from '../../assistant/transcript/work/tool-status';
+import { metaOf } from '../message-pages';
+import { isRecord, type AssistantMessage } from '../types';
+import { parseContent } from '../transcript/results/tool-result';
+import { toolStatusOf } from '../transcript/work/tool-status';
 import { parseMarketplaceFundingError } from '../marketplace/marketplace-records';
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
 import { fakeSocketClient } from '../../shell/ground/realtime/test-socket';
-import { envelope, serve, wrapper } from '../evaluations/test-kit';
+import { envelope, serve, wrapper } from '../../automations/evaluations/test-kit';
 import { useIncludedAiUsage } from './usage-queries';
 
 const auth = { organization: { id: 'org1' }, user: null };

@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setApiFetch } from '../../shell/ground/api/api-fetch';
-import { envelope, serve, wrapper } from '../evaluations/test-kit';
+import { envelope, serve, wrapper } from '../../automations/evaluations/test-kit';
 import { skillsKeyPrefix, useHostSkillIndex, useSaveProfileComposition, useSkill, useSkillProposalActions, useSkillsLibrary } from './skills-queries';
 
 afterEach(() => {

@@ -3,7 +3,7 @@
 import { SKILLS_PAGE_SIZE, SKILLS_PATHS, SKILLS_TEXTS, type ProfileComposition, type ProfileCompositionInput } from '../../../shared/automations/skills-contract';
 import { apiClient, type ApiResult } from '../../shell/ground/api/api-client';
 import { isApiError } from '../../shell/ground/api/api-error';
-import { isRecord } from '../../assistant/types';
+import { isRecord } from '../types';
 import { readProposalResult, readSkillDetail, readSkillPage, readSkillProposals, type SkillDetail, type SkillLibraryPage, type SkillProposal, type SkillProposalResult, type SkillSummary } from './skill-records';
 
 /** The envelope's payload, or undefined when the answer carries none. */
