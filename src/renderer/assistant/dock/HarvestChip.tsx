@@ -9,7 +9,7 @@ import { useSessionOutputs } from '../composer/session-outputs';
 import type { SessionOutput } from '../composer/composer-api';
 import { toolPanelStore } from '../panel-state';
 import { useAssistantServices } from '../assistant-services';
-import { useDocumentOpener, type DocumentOpener, type DocumentTarget } from '../../documents/document-card';
+import { useDocumentOpener, type DocumentOpener, type DocumentTarget } from '../documents/document-opener';
 import { BlockView } from '../../home/blocks/BlockView';
 import { SiteOpenerContext, type SiteOpener } from '../../home/blocks/sites/site-opener';
 import { useOfferedBlocks } from '../../home/blocks/use-offered-blocks';

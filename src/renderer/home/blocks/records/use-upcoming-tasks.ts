@@ -1,10 +1,10 @@
 // The upcoming tasks of the signed-in person, and of the person's whole team: open tasks by
 // due date, as the server orders them.
 import { useQuery } from '@tanstack/react-query';
-import { RECORD_BLOCK_PATHS } from '../../../shared/home/business-blocks';
-import type { Task } from '../../../shared/tasks/contract';
-import { queryKeys } from '../../shell/ground/api/query-keys';
-import { taskRequest } from './task-request';
+import { RECORD_BLOCK_PATHS } from '../../../../shared/home/business-blocks';
+import type { Task } from '../../../../shared/tasks/contract';
+import { queryKeys } from '../../../shell/ground/api/query-keys';
+import { taskRequest } from '../../../crm/tasks/task-request';
 
 const UPCOMING_FRESH_MS = 30_000;
 

@@ -2,8 +2,8 @@
 import { keepPreviousData, useQueries, useQuery } from '@tanstack/react-query';
 import type { Task } from '../../../shared/tasks/contract';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import type { EntityListParams } from '../../crm/lists/list-address';
-import type { ListMeta, ListQueryResult } from '../../crm/lists/use-entity-list-state';
+import type { EntityListParams } from '../lists/list-address';
+import type { ListMeta, ListQueryResult } from '../lists/use-entity-list-state';
 import { normalizeTaskFilters, type TaskListFilters } from './task-filters';
 import { taskRequest } from './task-request';
 

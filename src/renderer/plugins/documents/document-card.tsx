@@ -1,29 +1,13 @@
 // One document as a card in a message or a list: a local file or an uploaded file, with its
 // badge, subtitle, name and (for images) a thumbnail. Pressing it opens the document: through
 // the card's own handler, the screen's document opener, or the assistant's side-panel tab.
-import { createContext, useContext, type ReactNode } from 'react';
-import { assistantStore } from '../assistant/store';
-import { toolPanelStore } from '../assistant/panel-state';
-import { useFileDownloadUrl } from '../assistant/transcript/messages/attachments';
-import { documentBadge, documentBlockKey, documentViewKind, localDocumentLabel, localFileName, type LocalViewKind } from '../plugins/documents/document-kinds';
-import { useFileSummary } from '../plugins/documents/use-file-summary';
-import { useOfficeOpener } from '../plugins/documents/use-office-opener';
-
-export type DocumentTarget = { fileId: string } | { localPath: string };
-
-export interface DocumentOpener {
-  open: (target: DocumentTarget) => void;
-}
-
-const OpenerContext = createContext<DocumentOpener | null>(null);
-
-export function DocumentOpenerProvider({ opener, children }: { opener: DocumentOpener | null; children?: ReactNode }) {
-  return <OpenerContext.Provider value={opener}>{children}</OpenerContext.Provider>;
-}
-
-export function useDocumentOpener(): DocumentOpener | null {
-  return useContext(OpenerContext);
-}
+import { assistantStore } from '../../assistant/store';
+import { useDocumentOpener, type DocumentTarget } from '../../assistant/documents/document-opener';
+import { toolPanelStore } from '../../assistant/panel-state';
+import { useFileDownloadUrl } from '../../assistant/transcript/messages/attachments';
+import { documentBadge, documentBlockKey, documentViewKind, localDocumentLabel, localFileName, type LocalViewKind } from '../../assistant/documents/document-kinds';
+import { useFileSummary } from './use-file-summary';
+import { useOfficeOpener } from './use-office-opener';
 
 export type DocumentCardProps = ({ fileId: string; localPath?: undefined } | { localPath: string; fileId?: undefined }) & {
   onOpen?: () => void;
