@@ -35,6 +35,7 @@ import { useAssistantOnlyNavigation, useNavigationSources } from '../ground/navi
 import { callingArea, callsUnavailable, hasLiveCall, useCallingState } from './use-calling-state';
 import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import { ShellHostRuntime } from '../../host-calls/ShellHostRuntime';
+import { AppAssistantSlots } from './assistant-slots';
 import { PROFILE_PATH } from '../../settings/profile/profile-path';
 import { MARKETING_SETTINGS_ROUTE } from '../../../shared/crm/marketing';
 
@@ -280,13 +281,15 @@ export function MainShell({ titleBarPieces, initialPath }: MainShellProps) {
     <WithRouter initialPath={initialPath}>
       <HostCapabilitiesProvider>
         <ShellHostRuntime>
-          <Tooltip.Provider delayDuration={300}>
-            <FloatingSurfacesProvider>
-              <AssistantSurfaceHost>
-                <ShellLayout titleBarPieces={titleBarPieces} />
-              </AssistantSurfaceHost>
-            </FloatingSurfacesProvider>
-          </Tooltip.Provider>
+          <AppAssistantSlots>
+            <Tooltip.Provider delayDuration={300}>
+              <FloatingSurfacesProvider>
+                <AssistantSurfaceHost>
+                  <ShellLayout titleBarPieces={titleBarPieces} />
+                </AssistantSurfaceHost>
+              </FloatingSurfacesProvider>
+            </Tooltip.Provider>
+          </AppAssistantSlots>
         </ShellHostRuntime>
       </HostCapabilitiesProvider>
     </WithRouter>

@@ -3,7 +3,7 @@
 // folder replaces an older one only by generation, never by arrival order.
 import { useEffect } from 'react';
 import type { InstructionRootReport } from '../../../shared/tools/types';
-import type { AssistantSession } from '../../assistant/types';
+import type { AssistantSession } from '../types';
 import { resolveSessionLocation } from '../../sessions/cloud/location';
 import { sessionFolderPaths } from '../session-roots';
 

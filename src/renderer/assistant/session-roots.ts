@@ -3,8 +3,7 @@
 // shares a folder for the conversation), then the folders the person granted during the
 // call itself (a once-only grant lives nowhere else). Read afresh for every operation, so a
 // run retried after a grant sees the folder.
-import type { AssistantSession } from '../assistant/types';
-import { isRecord } from './parse';
+import { isRecord, type AssistantSession } from './types';
 
 /** The folder paths a session record carries, in order, without blanks or repeats. */
 export function sessionFolderPaths(session: AssistantSession | null | undefined): string[] {
