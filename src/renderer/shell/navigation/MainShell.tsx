@@ -36,6 +36,7 @@ import { callingArea, callsUnavailable, hasLiveCall, useCallingState } from './u
 import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import { ShellHostRuntime } from '../../host-calls/ShellHostRuntime';
 import { AppAssistantSlots } from './assistant-slots';
+import { ScreenSlots } from './screen-slots';
 import { PROFILE_PATH } from '../../settings/profile/profile-path';
 import { MARKETING_SETTINGS_ROUTE } from '../../../shared/crm/marketing';
 
@@ -282,13 +283,15 @@ export function MainShell({ titleBarPieces, initialPath }: MainShellProps) {
       <HostCapabilitiesProvider>
         <ShellHostRuntime>
           <AppAssistantSlots>
-            <Tooltip.Provider delayDuration={300}>
-              <FloatingSurfacesProvider>
-                <AssistantSurfaceHost>
-                  <ShellLayout titleBarPieces={titleBarPieces} />
-                </AssistantSurfaceHost>
-              </FloatingSurfacesProvider>
-            </Tooltip.Provider>
+            <ScreenSlots>
+              <Tooltip.Provider delayDuration={300}>
+                <FloatingSurfacesProvider>
+                  <AssistantSurfaceHost>
+                    <ShellLayout titleBarPieces={titleBarPieces} />
+                  </AssistantSurfaceHost>
+                </FloatingSurfacesProvider>
+              </Tooltip.Provider>
+            </ScreenSlots>
           </AppAssistantSlots>
         </ShellHostRuntime>
       </HostCapabilitiesProvider>

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useSearchParams } from 'react-router';
 import { hasPaneParams, readPaneMemory, withPaneParams, writePaneMemory } from './pane-memory';
-import { ISSUE_SEVERITIES, ISSUE_SOURCES, ISSUE_STATUSES, OPEN_ISSUE_STATUSES, type IssueStatus } from '../../../shared/engineering/issues';
+import { ISSUE_SEVERITIES, ISSUE_SOURCES, ISSUE_STATUSES, OPEN_ISSUE_STATUSES, type IssueStatus } from '../../../../shared/engineering/issues';
 
 export interface EngineeringIssueFilters {
   status: string[];

@@ -1,7 +1,7 @@
 // The issue queue's filters and open issue kept per project in local storage, so that a
 // window reload (the app's address lives in memory) finds the queue as it was left. Stored
 // entries are read by their known fields only; anything else is dropped.
-import { ISSUE_SEVERITIES, ISSUE_SOURCES, ISSUE_STATUSES } from '../../../shared/engineering/issues';
+import { ISSUE_SEVERITIES, ISSUE_SOURCES, ISSUE_STATUSES } from '../../../../shared/engineering/issues';
 
 export const PANE_MEMORY_PREFIX = 'tavelo:engineering-issues:';
 /** The query parameters that make up the pane's state (the open flag is not among them). */
