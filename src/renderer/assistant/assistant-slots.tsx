@@ -24,6 +24,8 @@ export interface AssistantSlots {
   TurnChanges?: ComponentType<{ sessionId: string; turnId: string | undefined }>;
   /** Cards for the app instances a turn announced and did not show as blocks. */
   TurnAppCards?: ComponentType<{ instanceIds: readonly string[]; sessionId: string | null }>;
+  /** The code a sub-agent produced, at the end of its feed. */
+  SubAgentArtifacts?: ComponentType<{ parentSessionId: string; childSessionId: string }>;
   /** Opens a design in the side panel. */
   openDesign?: (target: DesignTarget) => Promise<unknown>;
 }

@@ -1,5 +1,5 @@
-// The app's fill of the assistant's slots: the host-call, usage and plugin-app pieces that the
-// assistant's screens draw in the main window.
+// The app's fill of the assistant's slots: the host-call, usage, plugin-app and code pieces that
+// the assistant's screens draw in the main window.
 import type { ReactNode } from 'react';
 import { AssistantSlotsProvider, type AssistantSlots } from '../../assistant/assistant-slots';
 import { PaidWorkBanner } from '../../automations/usage/CreditBanners';
@@ -11,6 +11,7 @@ import { LiveProcessOutput } from '../../host-calls/presentation/LiveProcessOutp
 import { TurnChanges } from '../../host-calls/presentation/TurnChanges';
 import { openDesign } from '../../plugins/apps/designs';
 import { TurnAppCards } from '../../plugins/apps/TurnAppCards';
+import { SubAgentArtifacts } from '../../sessions/code/SubAgentArtifacts';
 
 function SessionControls({ sessionId }: { sessionId: string }) {
   return (
@@ -29,6 +30,7 @@ export const APP_ASSISTANT_SLOTS: AssistantSlots = {
   LiveProcessOutput,
   TurnChanges,
   TurnAppCards,
+  SubAgentArtifacts,
   openDesign: (target) => openDesign(target),
 };
 

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import type { CodeArtifact } from '../../sessions/code/artifacts';
+import type { CodeArtifact } from './artifacts';
 import { ArtifactChecksMenu, checksLabel, checksPageOf, SubAgentArtifacts, subAgentArtifactsOf } from './SubAgentArtifacts';
 
 afterEach(() => {

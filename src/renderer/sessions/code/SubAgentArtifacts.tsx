@@ -4,9 +4,9 @@
 import { useState } from 'react';
 import { EyeOff } from 'lucide-react';
 import { useSessionCodeArtifacts } from '../../host-calls/code-artifacts/cache';
-import type { CodeArtifact } from '../../sessions/code/artifacts';
-import { CodeArtifactChip } from '../../sessions/code/artifact-ui';
-import { HarnessMenu } from '../controls/HarnessMenu';
+import type { CodeArtifact } from './artifacts';
+import { CodeArtifactChip } from './artifact-ui';
+import { HarnessMenu } from '../../assistant/controls/HarnessMenu';
 
 /** The sub-agent's artifacts: a branch a pull request already stands for is left out. */
 export function subAgentArtifactsOf(items: readonly CodeArtifact[], childSessionId: string, hidden: ReadonlySet<string>): CodeArtifact[] {
