@@ -7,6 +7,7 @@ import { useSessionCodeArtifacts } from '../../host-calls/code-artifacts/cache';
 import type { CodeArtifact } from './artifacts';
 import { CodeArtifactChip } from './artifact-ui';
 import { HarnessMenu } from '../../assistant/controls/HarnessMenu';
+import './sub-agent-artifacts.css';
 
 /** The sub-agent's artifacts: a branch a pull request already stands for is left out. */
 export function subAgentArtifactsOf(items: readonly CodeArtifact[], childSessionId: string, hidden: ReadonlySet<string>): CodeArtifact[] {
