@@ -18,7 +18,7 @@ import { ApiError } from '../../src/renderer/shell/ground/api/api-error';
 import { queryKeys } from '../../src/renderer/shell/ground/api/query-keys';
 import { SocketProvider, useSocket } from '../../src/renderer/shell/ground/realtime/SocketProvider';
 import { socketClient } from '../../src/renderer/shell/ground/realtime/window-socket';
-import { toAssistantError } from '../../src/renderer/host-calls/errors';
+import { toAssistantError } from '../../src/renderer/assistant/assistant-errors';
 import { httpAssistantApi, type AssistantApi } from '../../src/renderer/assistant/assistant-api';
 import { AssistantServicesProvider, useAssistantServices, type AssistantServices } from '../../src/renderer/assistant/assistant-services';
 import { AssistantErrorBoundary } from '../../src/renderer/assistant/AssistantErrorBoundary';

@@ -4,7 +4,7 @@
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import { createConsoleLogger, type Logger } from '../../shared/log';
-import { getHostId } from '../host-calls/host-id';
+import { getHostId } from './host-id';
 import { httpAssistantApi, type AssistantApi } from './assistant-api';
 import { assistantStore, turnPhaseStore, turnRecoveryStore, type AssistantStore, type TurnPhaseState, type TurnRecoveryState } from './store';
 

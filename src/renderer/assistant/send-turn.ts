@@ -1,14 +1,14 @@
 // Sending a turn: optimistic rows, the request, what its answer changes, and the recovery of a
 // request that dropped while the server goes on running the turn (the person must neither see
 // a failure nor lose the turn, so the window follows the session until the turn ends).
-import { waitForFileSummaryScope } from '../host-calls/presentation/instruction-summary';
+import { waitForFileSummaryScope } from './instructions/instruction-summary';
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../shell/ground/api/query-keys';
 import { invalidateSessionRecord, refreshNewestPage } from './page-refresh';
-import { toAssistantError } from '../host-calls/errors';
+import { toAssistantError } from './assistant-errors';
 import { TurnRefusedError } from './assistant-api';
-import { notePaidWorkRefusal, usageRefusalStore } from '../automations/usage/usage-refusals';
-import { requestUsageRefresh } from '../automations/usage/usage-queries';
+import { notePaidWorkRefusal, usageRefusalStore } from './usage/usage-refusals';
+import { requestUsageRefresh } from './usage/usage-queries';
 import { useAssistantServices, type AssistantServices } from './assistant-services';
 import {
   closeSegments,

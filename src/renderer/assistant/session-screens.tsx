@@ -1,11 +1,10 @@
 // The screens and pieces of the session screens that the conversation draws without owning
 // them: the projects page and a project's pane in the card, the chat's sidebar, tool panel and
 // status panel beside it, its code bar and pull request dialog, a memory's drawer, a message's
-// thread links, a delegation's artifact chips, and where a chat runs. The app hands them in;
+// thread links, and where a chat runs. The app hands them in;
 // left unfilled, each draws nothing (the status panel only what it surrounds), a chat runs
 // where it is and this computer is not known to be any machine.
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
-import type { CodeArtifact } from './code/artifacts';
 
 /** The draft key of a chat that has not started yet: it may still choose where it runs. */
 export const NEW_CHAT_DRAFT = 'new';
@@ -23,7 +22,6 @@ export interface SessionScreens {
   AddPullRequestDialog: ComponentType<{ sessionId: string; onClose: () => void }>;
   MemoryDrawer: ComponentType<{ memoryId: string | null; onOpenChange: (open: boolean) => void }>;
   ThreadLinks: ComponentType<{ value: unknown }>;
-  ArtifactChip: ComponentType<{ artifact: CodeArtifact }>;
   /** The composer's choice of where a project thread runs. */
   RunOnSelect: ComponentType<{ projectId: string; sessionId: string }>;
   /** The composer's choice of where a chat that has not started runs. */
@@ -49,7 +47,6 @@ const UNFILLED: SessionScreens = {
   AddPullRequestDialog: Nothing,
   MemoryDrawer: Nothing,
   ThreadLinks: Nothing,
-  ArtifactChip: Nothing,
   RunOnSelect: Nothing,
   CloudControls: Nothing,
   useRunOn: () => null,

@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'react';
 import { useQuery, useQueryClient, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useSocket } from '../shell/ground/realtime/SocketProvider';
 import { queryKeys } from '../shell/ground/api/query-keys';
-import { waitsForPerson } from '../host-calls/errors';
+import { waitsForPerson } from './assistant-errors';
 import { useAssistantServices, type AssistantServices } from './assistant-services';
 import { approvalChannel, approvalDraftId, isApprovalPending, readApproval } from '../home/approvals/approval-model';
 import { upsertApproval } from '../home/approvals/approval-cache';
@@ -29,11 +29,11 @@ import {
   type ReasoningSegment,
 } from './message-pages';
 import { refreshSessionSoon } from './page-refresh';
+import { ASSISTANTS_SERVICE } from './assistant-events';
 import { applySessionToLists } from './session-lists';
 import { isActiveTurnLive, turnStateOf } from './store';
 import { turnSenderFor } from './send-turn';
 import { isRecord, readMessage, readSession, type AssistantMessage, type AssistantSession, type Metadata } from './types';
-import { ASSISTANTS_SERVICE } from './assistants-service';
 
 export const STREAM_EVENTS = [
   'session.created',

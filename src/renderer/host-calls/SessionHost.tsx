@@ -9,9 +9,9 @@ import { isAlwaysAllowed, modeFor } from './always-allow';
 import { dispatchHostCall } from './executors';
 import { hostCallStore } from './host-call-store';
 import type { HostedValue } from './hosted-values';
-import { getHostId } from './host-id';
+import { getHostId } from '../assistant/host-id';
 import { useLocalMcpToolModes } from './local-mcp/hooks';
-import { useAssistantPreferences } from './preferences';
+import { useAssistantPreferences } from '../assistant/assistant-preferences';
 import { hostCallClient } from './protocol';
 import { SessionHostController } from './session-host';
 

@@ -8,7 +8,7 @@ import type { AssistantSession } from '../assistant/types';
 import type { HostActionContext } from './executors/types';
 import { executionKeyOf, isRecord } from './parse';
 import type { RunHelpers } from './session-host';
-import { conversationRoots } from './session-roots';
+import { conversationRoots } from '../assistant/session-roots';
 import type { BrowserCall } from './types';
 
 export interface WindowHostEnvironment {

@@ -10,9 +10,9 @@ import type { Timers } from '../assistant/assistant-services';
 import { assistantStore, isActiveTurnLive, turnStateOf, type AssistantStore } from '../assistant/store';
 import type { AssistantSession } from '../assistant/types';
 import { queryKeys } from '../shell/ground/api/query-keys';
-import { getHostId } from './host-id';
+import { getHostId } from '../assistant/host-id';
 import { isRecord } from './parse';
-import { useAssistantPreferences } from './preferences';
+import { useAssistantPreferences } from '../assistant/assistant-preferences';
 import { windowProcessBridge, type ProcessBridge, type ProcessOutputEvent, type ProcessRecord } from './process-bridge';
 import { claimProcessWake, processReport, processWakeOutcome, type ProcessReport, type WakeOutcome } from './process-wake';
 

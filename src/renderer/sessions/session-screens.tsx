@@ -5,7 +5,6 @@ import type { SessionScreens } from '../assistant/session-screens';
 import { StatusPanelBeside } from './session/StatusPanelBeside';
 import { SessionCodeBar } from './code/SessionCodeBar';
 import { AddPullRequestDialog } from './code/AddPullRequestDialog';
-import { CodeArtifactChip } from './code/artifact-ui';
 import { MemoryDrawer } from './projects/memory/MemoryDrawer';
 import { MessageThreadLinks } from './sidebar/ThreadReference';
 import { ProjectRunOnSelect, useRunOn } from './cloud/ProjectRunOnSelect';
@@ -22,7 +21,6 @@ export const sessionScreens: SessionScreens = {
   AddPullRequestDialog,
   MemoryDrawer,
   ThreadLinks: MessageThreadLinks,
-  ArtifactChip: CodeArtifactChip,
   RunOnSelect: ProjectRunOnSelect,
   CloudControls: ComposerCloudControls,
   useRunOn,

@@ -1,6 +1,6 @@
 // One run's recording: what the agent was asked, when, and the recording once it is ready.
 import { Video } from 'lucide-react';
-import { openExternal } from '../../tasks/dialog/use-task-attachments';
+import { openExternal } from '../../shell/ground/open-external';
 import { isBrowserRunFinished, webAddressOf, type BrowserAgentRun } from './run-store';
 
 export const RECORDING_TEXTS = {

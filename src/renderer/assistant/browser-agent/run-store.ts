@@ -5,7 +5,7 @@
 // view.
 import { createStore } from 'zustand';
 import type { BrowserAgentEvent, BrowserAgentOutcome, BrowserAgentQueuedMessage } from '../browser-run-thread';
-import { openExternal } from '../../tasks/dialog/use-task-attachments';
+import { openExternal } from '../../shell/ground/open-external';
 
 export interface BrowserAgentRecording {
   requested: boolean;

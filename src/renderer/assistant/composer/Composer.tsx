@@ -1,8 +1,6 @@
 // The composer: the input in which the person writes to Tavelo, with its attachments, its
 // trigger menus, its keys and the chat's settings around it. Enter sends a new turn, or steers
 // the running one; the text of each chat is kept as a draft while the person looks elsewhere.
-import { ControlTargetToggle } from '../../host-calls/control/ControlTargetToggle';
-import { ComputerUseToggle } from '../../host-calls/control/ComputerUseToggle';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
@@ -37,7 +35,7 @@ import { AgentSelect } from './settings/AgentSelect';
 import { ModelControls } from './settings/ModelControls';
 import { VisibilityToggle, type Visibility } from './settings/VisibilityToggle';
 import { ContextMeter } from './ContextMeter';
-import { IncludedAiUsageGauge } from '../../automations/usage/IncludedAiUsageGauge';
+import { useAssistantSlots } from '../assistant-slots';
 import { openContextSection } from '../status/open-status';
 import { reviewCommentsOf, reviewCommentStore, type ReviewComment } from './review/review-comments';
 import { ReviewContextStrip } from './review/ReviewContextStrip';
@@ -93,6 +91,7 @@ interface MenuState {
 
 export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task or ask a question', onTurnComplete, elementId = COMPOSER_ELEMENT_ID, trailingControl, ownText = false, privateLocked = false, label = CARD_COMPOSER_LABEL }: ComposerProps) {
   const services = useAssistantServices();
+  const { SessionControls, UsageGauge } = useAssistantSlots();
   const { store, api } = services;
   const client = useQueryClient();
   const session = useQuery({ ...sessionQueryOptions(services, sessionId ?? ''), enabled: Boolean(sessionId) });
@@ -370,13 +369,12 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
         <AttachFilesButton label="Attach files" slot="composer-file-input" onFiles={addFiles} />
         {projectId && sessionId ? <RunOnSelect projectId={projectId} sessionId={sessionId} /> : unstarted && <CloudControls chatId={cloudDraftId} />}
         <AccessModeSelect sessionId={sessionId} />
-        {sessionId && <ControlTargetToggle sessionId={sessionId} />}
-        {sessionId && <ComputerUseToggle sessionId={sessionId} />}
+        {sessionId && SessionControls && <SessionControls sessionId={sessionId} />}
         <ModelControls sessionId={sessionId} modelSelection={session.data?.modelSelection} disabled={false} />
         <AgentSelect sessionId={sessionId} session={session.data} turnRunning={running} />
         {sessionId && <VisibilityToggle sessionId={sessionId} visibility={visibility} locked={linked} />}
         <ContextMeter sessionId={sessionId} {...(sessionId ? { onOpen: () => openContextSection(sessionId) } : {})} />
-        <IncludedAiUsageGauge {...(sessionId ? { onOpenContext: () => openContextSection(sessionId) } : {})} />
+        {UsageGauge && <UsageGauge {...(sessionId ? { onOpenContext: () => openContextSection(sessionId) } : {})} />}
         <span className="tavelo-composer-spacer" />
         {trailingControl}
         <ComposerSendButton active={text.trim() !== '' || attachments.length > 0} loading={sending && !running} title={shell.active ? "Run in this chat's terminal" : running ? 'Steer the running turn' : 'Send'} />

@@ -4,13 +4,13 @@
 import { useEffect, type ReactNode } from 'react';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
-import { getHostId } from '../../host-calls/host-id';
+import { getHostId } from '../host-id';
 import type { CatalogTool, Skill } from './composer-api';
-import { useHostSkillIndex } from '../../automations/skills/skills-queries';
+import { useHostSkillIndex } from '../skills/skills-queries';
 import { BUNDLED_ORIGIN, SKILLS_TEXTS } from '../../../shared/automations/skills-contract';
 import { MARKETPLACE_PAGE_PATH } from '../../../shared/marketplace/contract';
-import { useMarketplaceTools } from '../../automations/marketplace/marketplace-queries';
-import { InAppLink } from '../../automations/usage/InAppLink';
+import { useMarketplaceTools } from '../marketplace/marketplace-queries';
+import { InAppLink } from '../usage/InAppLink';
 
 const categoryLabel = (category: string | undefined) => (category ? category.charAt(0).toUpperCase() + category.slice(1) : '');
 import type { ComposerCommand } from './commands';

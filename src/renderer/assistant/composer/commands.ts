@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { useAssistantServices } from '../assistant-services';
 import { toolPanelStore } from '../panel-state';
 import { turnStateOf } from '../store';
-import { usePlanMode } from '../../host-calls/plan-mode';
+import { usePlanMode } from './plan-mode';
 import { compactKey, compactionCheck, useCompactContext, useSessionUsage } from './compaction';
 import { MODEL_MENU_EVENT, useModelCatalog } from './settings/ModelControls';
 

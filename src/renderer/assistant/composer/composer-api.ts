@@ -48,10 +48,10 @@ export function readModelCatalog(value: unknown): ModelCatalog {
 }
 
 /** A skill the composer's menus offer: one of a host's skills. */
-export type { SkillSummary as Skill } from '../../automations/skills/skill-records';
+export type { SkillSummary as Skill } from '../skills/skill-records';
 
 /** A tool the composer's `#` menu offers: the marketplace's own record. */
-export type { MarketplaceTool as CatalogTool } from '../../automations/marketplace/marketplace-records';
+export type { MarketplaceTool as CatalogTool } from '../marketplace/marketplace-records';
 
 export interface ContextReport {
   contextTokens: number;

@@ -8,10 +8,11 @@ import { useAssistantProfileDetail } from '../profiles/profile-queries';
 import { AssistantTranscript } from '../transcript/AssistantTranscript';
 import { isWorking, type SubAgentRecord } from './records';
 import { SubAgentModelLine } from './SubAgentCard';
-import { SubAgentArtifacts } from './SubAgentArtifacts';
+import { useAssistantSlots } from '../assistant-slots';
 
 export function SubAgentFeed({ childSessionId, readOnly = false }: { childSessionId: string; readOnly?: boolean }) {
   const { store } = useAssistantServices();
+  const { SubAgentArtifacts } = useAssistantSlots();
   const record = useStore(store, (s) => s.delegations[childSessionId]) as SubAgentRecord | undefined;
   const profile = useAssistantProfileDetail(record?.profileKey || null);
   if (!record) return <p className="tavelo-muted">This agent&apos;s card is no longer active.</p>;
@@ -31,7 +32,7 @@ export function SubAgentFeed({ childSessionId, readOnly = false }: { childSessio
         <SubAgentModelLine sessionId={childSessionId} running={working} />
       </header>
       <AssistantTranscript sessionId={childSessionId} personaLabel={name} approvalsInDock />
-      <SubAgentArtifacts parentSessionId={record.parentSessionId} childSessionId={childSessionId} />
+      {SubAgentArtifacts && <SubAgentArtifacts parentSessionId={record.parentSessionId} childSessionId={childSessionId} />}
       {/* Its own text and no record of the page: what the person writes here is for this agent alone. */}
       {!readOnly && <Composer sessionId={childSessionId} elementId={`subagent-composer-${childSessionId}`} placeholder={`Message ${name}…`} label={`Message ${name}`} ownText privateLocked />}
     </section>

@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { useStore } from 'zustand';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { toAssistantError } from '../../host-calls/errors';
+import { toAssistantError } from '../assistant-errors';
 import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import { approvalChannel, isApprovalPending, isHighRiskApproval, type AssistantApproval } from '../../home/approvals/approval-model';
 import { approvalCountAndNoun } from '../../home/approvals/approval-count';

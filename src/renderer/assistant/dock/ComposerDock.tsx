@@ -7,7 +7,7 @@ import type { EntityRefs, TurnResult } from '../types';
 import { ApprovalBar } from './ApprovalBar';
 import { DraftDock } from './DraftDock';
 import { HarvestChip } from './HarvestChip';
-import { PaidWorkBanner } from '../../automations/usage/CreditBanners';
+import { useAssistantSlots } from '../assistant-slots';
 
 export interface ComposerDockProps {
   sessionId: string | null;
@@ -22,6 +22,7 @@ export interface ComposerDockProps {
 
 export function ComposerDock({ sessionId, entityRefs, onTurnComplete, placeholder = 'Describe a task or ask a question', harvest = true, onVoiceStateChange, onOpenVoiceScreen }: ComposerDockProps) {
   const voice = useVoiceConversation();
+  const { PaidWorkBanner } = useAssistantSlots();
   const trailing = (
     <>
       <VoiceButton conversation={voice} compact {...(onVoiceStateChange ? { onStateChange: onVoiceStateChange } : {})} />
@@ -39,7 +40,7 @@ export function ComposerDock({ sessionId, entityRefs, onTurnComplete, placeholde
           <HarvestChip sessionId={sessionId} />
         </div>
       )}
-      <PaidWorkBanner sessionId={sessionId ?? null} />
+      {PaidWorkBanner && <PaidWorkBanner sessionId={sessionId ?? null} />}
       <Composer sessionId={sessionId} {...(entityRefs ? { entityRefs } : {})} placeholder={placeholder} {...(onTurnComplete ? { onTurnComplete } : {})} trailingControl={trailing} />
     </div>
   );

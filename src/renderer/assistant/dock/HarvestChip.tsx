@@ -9,11 +9,11 @@ import { useSessionOutputs } from '../composer/session-outputs';
 import type { SessionOutput } from '../composer/composer-api';
 import { toolPanelStore } from '../panel-state';
 import { useAssistantServices } from '../assistant-services';
-import { useDocumentOpener, type DocumentOpener, type DocumentTarget } from '../../documents/document-card';
+import { useDocumentOpener, type DocumentOpener, type DocumentTarget } from '../documents/document-opener';
 import { BlockView } from '../../home/blocks/BlockView';
 import { SiteOpenerContext, type SiteOpener } from '../../home/blocks/sites/site-opener';
 import { useOfferedBlocks } from '../../home/blocks/use-offered-blocks';
-import { useOpenDesign, type OpenDesignInput } from '../../plugins/apps/designs';
+import { useAssistantSlots, type DesignTarget } from '../assistant-slots';
 
 
 const KIND_NAMES: Record<string, string> = { file: 'File', 'local-file': 'Local file', video: 'Video', 'app-frame': 'App', design: 'Design', table: 'Table', document: 'Document' };
@@ -58,7 +58,7 @@ export function HarvestItem({ output, onChoose }: { output: SessionOutput; onCho
 export type OutputRoute =
   | { kind: 'document'; target: DocumentTarget }
   | { kind: 'site-opened' }
-  | { kind: 'design'; input: OpenDesignInput }
+  | { kind: 'design'; input: DesignTarget }
   | { kind: 'tab'; tab: 'review' | 'computer' }
   | { kind: 'viewer' };
 
@@ -89,7 +89,7 @@ export function useOutputChooser() {
   const { store } = useAssistantServices();
   const documents = useDocumentOpener();
   const site = useContext(SiteOpenerContext);
-  const design = useOpenDesign();
+  const { openDesign } = useAssistantSlots();
   const { offered, pending } = useOfferedBlocks();
   const [viewer, setViewer] = useState<SessionOutput | null>(null);
   const choose = (output: SessionOutput) => {
@@ -100,7 +100,8 @@ export function useOutputChooser() {
       case 'site-opened':
         return;
       case 'design':
-        return design.open.mutate(route.input);
+        // A design that fails to open leaves the chip as it was.
+        return void openDesign?.(route.input).catch(() => undefined);
       case 'tab':
         store.getState().expandTavelo();
         toolPanelStore.getState().openTab(route.tab);

@@ -10,7 +10,7 @@ import { useAssistantCapabilities } from '../../calling/use-assistant-capabiliti
 import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import { useAssistantServices } from '../assistant-services';
-import { ASSISTANTS_SERVICE } from '../assistants-service';
+import { ASSISTANTS_SERVICE } from '../assistant-events';
 import { subscribeProjectEvents } from '../projects/events';
 import { openProjectCoordinator } from '../projects/open-project';
 import { projectsApi } from '../projects/api';

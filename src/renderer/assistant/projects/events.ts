@@ -1,7 +1,7 @@
 // The project events of the `assistants` realtime service, read into typed records: a
 // project changed, or one of its threads was created or changed (its status with it).
 import type { SocketClient } from '../../shell/ground/realtime/socket-client';
-import { ASSISTANTS_SERVICE } from '../assistants-service';
+import { ASSISTANTS_SERVICE } from '../assistant-events';
 import { PROJECT_THREAD_STATUSES, type ProjectThreadStatus } from '../../../shared/sessions/projects';
 
 export type { ProjectThreadStatus };

@@ -4,16 +4,13 @@
 // never enters the cache; whatever an event touches is read again from the server.
 import { useEffect, useRef } from 'react';
 import { useQueryClient, type Query, type QueryClient } from '@tanstack/react-query';
-import { ASSISTANTS_SERVICE } from '../assistants-service';
+import { subscribeAssistantEvents } from '../assistant-events';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
-import type { SocketClient } from '../../shell/ground/realtime/socket-client';
 import { threadOutputs, type OutputBlock } from './session-records';
 import { subscribeProjectEvents, type ProjectRealtimeEvent } from './events';
 import { useActiveOrganizationId } from './queries';
 import { isObject } from './records';
-
-export type AssistantEventName = 'message.completed' | 'todos.updated' | 'usage.updated' | 'turn.completed' | 'turn.failed' | 'turn.cancelled';
 
 export interface CompletedMessage {
   sessionId: string;
@@ -42,16 +39,6 @@ const sessionIdOf = (payload: unknown): string | null => {
   const record = isObject(payload.data) ? payload.data : payload;
   return typeof record.sessionId === 'string' && record.sessionId ? record.sessionId : null;
 };
-
-/** Listens to the named assistant events; the answer removes them all (a second call does nothing). */
-export function subscribeAssistantEvents(client: Pick<SocketClient, 'service'>, handlers: Partial<Record<AssistantEventName, (payload: unknown) => void>>): () => void {
-  const service = client.service(ASSISTANTS_SERVICE);
-  const offs = (Object.keys(handlers) as AssistantEventName[]).flatMap((name) => {
-    const handler = handlers[name];
-    return handler ? [service.on(name, handler)] : [];
-  });
-  return () => offs.splice(0).forEach((off) => off());
-}
 
 const startsWith = (key: readonly unknown[], prefix: readonly unknown[]) => prefix.every((part, i) => key[i] === part);
 

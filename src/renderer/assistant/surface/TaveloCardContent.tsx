@@ -2,7 +2,7 @@
 // prompt and starter lines while nothing was said) and the chat's browser recordings, a
 // sub-agent's feed when one is opened, the hand-over of a browser agent chat to Tavelo, and the
 // composer dock at the foot.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
@@ -14,7 +14,7 @@ import { useAssistantStream, useReconcileActiveTurn, sessionQueryOptions } from 
 import { useAssistantMessages } from '../use-assistant-messages';
 import { SubAgentFeed } from '../delegations/SubAgentFeed';
 import { AssistantTranscript } from '../transcript/AssistantTranscript';
-import { ForegroundHostFor } from '../../host-calls/AssistantHostProvider';
+import { useAssistantSlots } from '../assistant-slots';
 import { ComposerDock } from '../dock/ComposerDock';
 import { COMPOSER_ELEMENT_ID } from '../composer/Composer';
 import { NewConversationPrompt, StarterLines, useStarterLines } from '../conversation/EmptyChat';
@@ -32,9 +32,15 @@ import { PlanOpenerContext } from '../transcript/questions/question-rows';
 import { toolPanelStore } from '../panel-state';
 import { PLAN_TAB_TYPE } from './session-tool-tabs';
 
+/** Without a host runtime the transcript is drawn as it is. */
+function PassThrough({ children }: { children?: ReactNode }) {
+  return <>{children}</>;
+}
+
 export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId: string; onDock?: () => void; onMinimize?: () => void }) {
   const services = useAssistantServices();
   const { user, organization } = useAuth();
+  const ForegroundHost = useAssistantSlots().ForegroundHost ?? PassThrough;
   const organizationId = typeof organization?.id === 'string' && organization.id ? organization.id : undefined;
   useAssistantStream(sessionId);
   useBrowserRunUpdates(organizationId, sessionId);
@@ -94,11 +100,11 @@ export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId
             <BrowserAgentLauncher organizationId={organizationId} />
           </div>
         )}
-        <ForegroundHostFor sessionId={sessionId}>
+        <ForegroundHost sessionId={sessionId}>
           <PlanOpenerContext.Provider value={openPlan}>
             <AssistantTranscript key={shown} sessionId={sessionId} viewerId={user?.id} onOpenSubAgent={setChild} />
           </PlanOpenerContext.Provider>
-        </ForegroundHostFor>
+        </ForegroundHost>
         <BrowserRecordingsSection sessionId={sessionId} {...(organizationId ? { organizationId } : {})} />
       </div>
       {child && (

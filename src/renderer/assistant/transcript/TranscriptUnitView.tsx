@@ -8,12 +8,11 @@ import type { TimelineItem, TurnLedger } from './timeline/types';
 import { TurnWorkGroup } from './TurnWorkGroup';
 import { TimelineRow } from './rows/TimelineRow';
 import { serverTurnIdOf } from './timeline/predicates';
-import { TurnChanges } from '../../host-calls/presentation/TurnChanges';
 import { toolPanelStore } from '../panel-state';
 import { LedgerFileList } from './tool-rows/ledger';
 import { modelRouteOf, TurnFooterModel } from './tool-rows/model-footer';
 import { canOpenInCodeReview, rootOfPath } from './results/EvidencePath';
-import { TurnAppCards } from '../../plugins/apps/TurnAppCards';
+import { useAssistantSlots } from '../assistant-slots';
 
 function ledgerOf(items: readonly TimelineItem[], index: number | null): TurnLedger | undefined {
   if (index === null) return undefined;
@@ -73,11 +72,12 @@ const NO_APPS: Readonly<Record<string, readonly string[]>> = {};
 const appsUnder = (item: TimelineItem | undefined, apps: Readonly<Record<string, readonly string[]>>) => (item?.kind === 'message' && Object.hasOwn(apps, item.message.id) ? apps[item.message.id]! : []);
 
 export const TranscriptUnitView = memo(function TranscriptUnitView({ unit, liveItems, liveIndex, activeTurn, approvalsInDock, sessionId, appInstances = NO_APPS }: UnitViewProps) {
+  const { TurnAppCards, TurnChanges } = useAssistantSlots();
   const isLive = (items: readonly TimelineItem[], index: number) => items === liveItems && index === liveIndex;
   if (unit.kind === 'row') {
     const apps = appsUnder(unit.item, appInstances);
     const row = <TimelineRow item={unit.item} live={isLive(unit.items, unit.index)} approvalsInDock={approvalsInDock} />;
-    return apps.length === 0 ? row : (
+    return apps.length === 0 || !TurnAppCards ? row : (
       <>
         {row}
         <TurnAppCards instanceIds={apps} sessionId={sessionId ?? null} />
@@ -94,9 +94,9 @@ export const TranscriptUnitView = memo(function TranscriptUnitView({ unit, liveI
       </TurnWorkGroup>
       {rest.map(row)}
       {block.summaryIndex !== null && row(block.summaryIndex)}
-      {block.summaryIndex !== null && <TurnAppCards instanceIds={appsUnder(items[block.summaryIndex], appInstances)} sessionId={sessionId ?? null} />}
+      {block.summaryIndex !== null && TurnAppCards && <TurnAppCards instanceIds={appsUnder(items[block.summaryIndex], appInstances)} sessionId={sessionId ?? null} />}
       {!activeTurn && !block.continues && <TurnLedgerFooter items={items} ledgerIndex={block.ledgerIndex} summaryIndex={block.summaryIndex} />}
-      {sessionId && !activeTurn && <TurnChanges sessionId={sessionId} turnId={serverTurnOf(items, block)} />}
+      {sessionId && !activeTurn && TurnChanges && <TurnChanges sessionId={sessionId} turnId={serverTurnOf(items, block)} />}
     </div>
   );
 });

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AssistantMessage } from '../types';
 import { toolPanelStore } from '../panel-state';
+import { AssistantSlotsProvider } from '../assistant-slots';
 import { createTimelineCache } from './timeline/timeline-cache';
 import { TranscriptUnitView } from './TranscriptUnitView';
 
@@ -60,8 +61,9 @@ describe('the foot of a finished turn', () => {
 describe('the apps a turn announced', () => {
   it('stand as cards under the reply, leave out those shown as blocks, and open in the side panel', async () => {
     const { setApiFetch } = await import('../../shell/ground/api/api-fetch');
-    const { turnAppInstances } = await import('../../plugins/apps/panel-instances');
+    const { turnAppInstances } = await import('./turn-apps');
     const { PluginAppInstancesStore } = await import('../../plugins/apps/instances');
+    const { TurnAppCards } = await import('../../plugins/apps/TurnAppCards');
     setApiFetch(async (input) => {
       const id = /instances\/([^/?]+)/.exec(String(input))?.[1] ?? '';
       const body = { success: true, data: { id, installationId: 'inst-1', appKey: 'board', route: `/boards/${id}`, app: { title: 'Planner', entry: { kind: 'web' }, hostEvents: [] } } };
@@ -79,9 +81,11 @@ describe('the apps a turn announced', () => {
     const view = createTimelineCache().run({ messages }, { turnInFlight: false, turnPaused: false });
     render(
       <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
-        {view.units.map((unit) => (
-          <TranscriptUnitView key={unit.key} unit={unit} liveItems={view.liveItems} liveIndex={view.liveIndex} activeTurn={false} approvalsInDock={false} sessionId="s" appInstances={apps} />
-        ))}
+        <AssistantSlotsProvider slots={{ TurnAppCards }}>
+          {view.units.map((unit) => (
+            <TranscriptUnitView key={unit.key} unit={unit} liveItems={view.liveItems} liveIndex={view.liveIndex} activeTurn={false} approvalsInDock={false} sessionId="s" appInstances={apps} />
+          ))}
+        </AssistantSlotsProvider>
       </QueryClientProvider>,
     );
     const card = await screen.findByRole('button', { name: 'Open Planner · app-a' }, { timeout: 20_000 });

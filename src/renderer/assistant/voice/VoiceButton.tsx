@@ -4,7 +4,7 @@
 import { Mic, Square, AudioLines } from 'lucide-react';
 import { Tooltip } from 'radix-ui';
 import { useHostCapabilities } from '../../shell/ground/host/HostCapabilitiesProvider';
-import { useAssistantPreferences, type VoicePreferences } from '../../host-calls/preferences';
+import { useAssistantPreferences, type VoicePreferences } from '../assistant-preferences';
 import { useVoiceConversation, useVoiceStateReport, voiceButtonState, voiceRunning, type VoiceButtonState, type VoiceConversation } from './voice-conversation';
 
 export const VOICE_TOOLTIPS = {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Tooltip } from 'radix-ui';
-import { readHostPreferences } from '../../host-calls/preferences';
+import { readHostPreferences } from '../assistant-preferences';
 import { VoiceButtonView, voiceButtonShown } from './VoiceButton';
 import { createVoiceStore, VOICE_UNAVAILABLE, voiceButtonState, type VoiceConversation, type VoiceStatus } from './voice-conversation';
 

@@ -7,7 +7,7 @@ import { useProjectPane } from '../../assistant/projects/pane-store';
 import { EngineeringIssueDetail } from './EngineeringIssueDetail';
 import { FileIssueForm } from './FileIssueForm';
 import { IssueList } from './IssueList';
-import { useIssuesPaneState } from './pane-state';
+import { useIssuesPaneState } from '../../sessions/projects/engineering/pane-state';
 import { t } from './texts';
 import './engineering.css';
 

@@ -3,7 +3,7 @@
 import { ISSUE_SEVERITIES, ISSUE_SOURCES, ISSUE_STATUSES } from '../../../shared/engineering/issues';
 import { useProjectEnvironment } from '../../assistant/projects/queries';
 import { MultiChoiceFilter } from './MultiChoiceFilter';
-import { DEFAULT_STATUS_FILTER, type EngineeringIssueFilters, type PaneChange } from './pane-state';
+import { DEFAULT_STATUS_FILTER, type EngineeringIssueFilters, type PaneChange } from '../../sessions/projects/engineering/pane-state';
 import { statusSummary } from './statuses';
 import { t } from './texts';
 

@@ -5,7 +5,7 @@ import { ISSUE_STATUSES, OPEN_ISSUE_STATUSES } from '../../../shared/engineering
 import { nextIssuesPage } from './api';
 import { threadOrder } from './detail-parts';
 import { repositoryOptions } from './IssueFilters';
-import { applyChange, readFilters } from './pane-state';
+import { applyChange, readFilters } from '../../sessions/projects/engineering/pane-state';
 import { parseNeedsPersonReason } from './reasons';
 import { pullRequestShortForm, readIssue, readIssueDetail, safePullRequestHref } from './records';
 import { engineeringSignalRules } from './signal-rules';

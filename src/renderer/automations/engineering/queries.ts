@@ -5,7 +5,7 @@ import { queryKeys } from '../../shell/ground/api/query-keys';
 import { ISSUES_REFRESH_MS } from '../../../shared/engineering/issues';
 import { useActiveOrganizationId } from '../../assistant/projects/queries';
 import { getIssue, issueActionsApi, listIssues, nextIssuesPage } from './api';
-import type { EngineeringIssueFilters } from './pane-state';
+import type { EngineeringIssueFilters } from '../../sessions/projects/engineering/pane-state';
 
 export function useEngineeringIssues(projectId: string | null, filters: EngineeringIssueFilters, options: { enabled?: boolean } = {}) {
   const org = useActiveOrganizationId();

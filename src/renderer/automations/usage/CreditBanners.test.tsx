@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import { CardRequiredBanner, OutOfFundsBanner, UsageWindowBanner } from './CreditBanners';
-import { usageRefusalStore, useUsageRefusals, type UsageRefusal } from './usage-refusals';
+import { usageRefusalStore, useUsageRefusals, type UsageRefusal } from '../../assistant/usage/usage-refusals';
 import { wrapper } from '../evaluations/test-kit';
 
 const send = vi.fn(async (_turn: unknown) => ({ sessionId: 's1' }));

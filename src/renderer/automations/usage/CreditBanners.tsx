@@ -7,12 +7,12 @@ import { MAX_TIMER_MS, PAID_WORK_PAGES, RESEND_MARGIN_MS } from '../../../shared
 import { useOptionalAuthContext } from '../../shell/ground/auth';
 import { useSendAssistantTurn } from '../../assistant/send-turn';
 import { claimProcessWake } from '../../host-calls/process-wake';
-import { toAssistantError } from '../../host-calls/errors';
-import { InAppLink } from './InAppLink';
+import { toAssistantError } from '../../assistant/assistant-errors';
+import { InAppLink } from '../../assistant/usage/InAppLink';
 import { usePaidWorkAccess } from './page-access';
-import { organizationIdOf, useCreditBalance, useIncludedAllowanceQuery } from './usage-queries';
-import { formatIncluded, isAiMeter, pickIncludedAllowance, resetTime, type AllowanceDisplay } from './usage-records';
-import { usageRefusalStore, useUsageRefusals, type UsageRefusal } from './usage-refusals';
+import { organizationIdOf, useCreditBalance, useIncludedAllowanceQuery } from '../../assistant/usage/usage-queries';
+import { formatIncluded, isAiMeter, pickIncludedAllowance, resetTime, type AllowanceDisplay } from '../../assistant/usage/usage-records';
+import { usageRefusalStore, useUsageRefusals, type UsageRefusal } from '../../assistant/usage/usage-refusals';
 import './usage.css';
 
 export interface OutOfFundsState {

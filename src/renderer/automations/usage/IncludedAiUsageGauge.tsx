@@ -8,8 +8,8 @@ import { DEFAULT_WORK_KIND, PAID_WORK_PAGES } from '../../../shared/marketplace/
 import { menuContainerFor } from '../../assistant/controls/HarnessMenu';
 import { statusPanelStore } from '../../assistant/status/status-store';
 import { usePaidWorkAccess } from './page-access';
-import { useIncludedAiUsage, type IncludedAiUsage } from './usage-queries';
-import { drawPlanLines, planProgress, type UsageProgress } from './usage-records';
+import { useIncludedAiUsage, type IncludedAiUsage } from '../../assistant/usage/usage-queries';
+import { drawPlanLines, planProgress, type UsageProgress } from '../../assistant/usage/usage-records';
 import { ExtraUsageCard, OtherPlansList, UsageAfterNote, UsageLinkButton, UsagePlanCard, UsageWindowGauge } from './UsagePieces';
 import './usage.css';
 

@@ -18,7 +18,7 @@ import type { EntityListConfig } from './entity-list-config';
 import { LIST_LIMITS } from '../../../shared/crm/records';
 import { ListErrorState } from './ListErrorState';
 import { useEntityListState } from './use-entity-list-state';
-import { CreateTaskDialog } from '../../tasks/create/CreateTaskDialog';
+import { CreateTaskDialogSlot } from '../tasks/create-task-slot';
 
 export interface DesktopEntityListProps<Row extends { id: string }> {
   config: EntityListConfig<Row>;
@@ -179,7 +179,7 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
             gridTemplateColumns={config.gridTemplateColumns}
           />
         )}
-        <CreateTaskDialog open={creatingTask} onOpenChange={setCreatingTask} />
+        <CreateTaskDialogSlot open={creatingTask} onOpenChange={setCreatingTask} />
       </section>
     </div>
   );

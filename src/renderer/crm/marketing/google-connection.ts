@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { toast } from 'sonner';
 import { GOOGLE_CONNECTION_STORAGE_KEY, GOOGLE_PROVIDER } from '../../../shared/crm/marketing';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { openExternal } from '../../tasks/dialog/use-task-attachments';
+import { openExternal } from '../../shell/ground/open-external';
 import { startGoogleConnection } from './marketing-data';
 
 export const GOOGLE_START_FALLBACK = 'Failed to start the Google connection';

@@ -1,7 +1,7 @@
 // The tasks of one record, newest due first; each opens in the tasks workspace's dialog.
 import { Link } from 'react-router';
 import { format, isValid, parseISO } from 'date-fns';
-import { useTaskList } from '../../tasks/data/use-task-queries';
+import { useTaskList } from '../tasks/use-task-queries';
 import { DEFAULT_LIST_LIMIT } from '../../../shared/crm/records';
 
 export interface RecordTaskListProps {

@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { useInRouterContext, useLocation } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { toAssistantError } from '../../host-calls/errors';
+import { toAssistantError } from '../../assistant/assistant-errors';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
 import { approvalChannel, approvalDraftId, isApprovalPending, type AssistantApproval } from './approval-model';
 import type { ApprovalListFilter } from './approval-cache';

@@ -4,7 +4,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { CircleCheck, CircleSlash, Clock, Hourglass, Mail, MessageSquare, Phone, ShieldAlert } from 'lucide-react';
 import { toast } from 'sonner';
-import { toAssistantError } from '../../host-calls/errors';
+import { toAssistantError } from '../../assistant/assistant-errors';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
 import { approvalChannel, approvalRiskLevel, isApprovalStatus, riskLevelName, type ApprovalStatus, type AssistantApproval } from './approval-model';
 import { upsertApproval } from './approval-cache';

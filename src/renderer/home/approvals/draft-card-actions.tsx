@@ -2,7 +2,7 @@
 // creates the approval that will send it) or reject it (it is archived and leaves the lists).
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { toAssistantError } from '../../host-calls/errors';
+import { toAssistantError } from '../../assistant/assistant-errors';
 import { DRAFT_CACHE, DRAFT_KEYS } from './draft-cache';
 import type { ChannelDraft, DraftChannel } from './draft-model';
 import { DRAFT_API } from './server-api';

@@ -4,7 +4,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { toAssistantError } from '../../host-calls/errors';
+import { toAssistantError } from '../../assistant/assistant-errors';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
 import { personDisplayName, personInitials } from '../../ui/hooks/person';
 import { approvalChannel, approvalDraftId, isApprovalPending, type AssistantApproval } from './approval-model';

@@ -6,7 +6,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { toast } from 'sonner';
 import { isApiError } from '../../shell/ground/api/api-error';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { toAssistantError } from '../../host-calls/errors';
+import { toAssistantError } from '../../assistant/assistant-errors';
 import { cachedDraft, DRAFT_CACHE, DRAFT_KEYS, mergeDraft } from './draft-cache';
 import type { ChannelDraft, DraftByChannel, DraftChannel } from './draft-model';
 import type { CallDraft } from './draft-model';

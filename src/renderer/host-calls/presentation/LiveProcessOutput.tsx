@@ -2,14 +2,6 @@
 // desktop still keeps it.
 import { useProcessOutputs } from './use-process-outputs';
 
-/** The background process a terminal result started, if any. */
-export function backgroundProcessOf(result: unknown): string | null {
-  const data = typeof result === 'object' && result !== null ? ((result as { data?: unknown }).data ?? result) : null;
-  if (typeof data !== 'object' || data === null) return null;
-  const { background, processId } = data as { background?: unknown; processId?: unknown };
-  return background === true && typeof processId === 'string' ? processId : null;
-}
-
 export function LiveProcessOutput({ sessionId, processId }: { sessionId: string; processId: string }) {
   const entry = useProcessOutputs(sessionId, [processId])[processId];
   if (!entry) return null;

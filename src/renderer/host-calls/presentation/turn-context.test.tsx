@@ -1,7 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ProcessBridge, ProcessOutputEvent } from '../process-bridge';
-import { folderScopeFromSession, refreshInstructionReport, registerFolderScope, resetInstructionSummaries, sessionFolderScope, waitForFileSummaryScope, type FilesBridge } from './instruction-summary';
+import { folderScopeFromSession, refreshInstructionReport, registerFolderScope, resetInstructionSummaries, sessionFolderScope, waitForFileSummaryScope, type FilesBridge } from '../../assistant/instructions/instruction-summary';
 import { useProcessOutputs } from './use-process-outputs';
 
 afterEach(resetInstructionSummaries);

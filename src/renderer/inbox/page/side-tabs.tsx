@@ -5,7 +5,7 @@ import type { PermissionSet } from '../../shell/ground/access';
 import { ConversationNotesTab } from '../notes/ConversationNotes';
 import { ConversationAttachmentsTab } from './ConversationAttachmentsTab';
 import { ConversationDetailsTab } from './ConversationDetailsTab';
-import { ConversationAgentResultsTab } from '../../automations/evaluations/AgentResultsView';
+import { AgentResultsSlot } from './agent-results-slot';
 
 export interface InboxSideTabProps {
   /** The open conversation's id, or `none`. */
@@ -25,5 +25,5 @@ export const INBOX_SIDE_TABS: InboxSideTab[] = [
   { id: 'details', label: 'Details', render: (props) => <ConversationDetailsTab {...props} /> },
   { id: 'attachments', label: 'Files', render: (props) => <ConversationAttachmentsTab entityId={props.entityId} userPerms={props.userPerms} /> },
   { id: 'notes', label: 'Notes', render: (props) => <ConversationNotesTab entityId={props.entityId} userPerms={props.userPerms} /> },
-  { id: 'agent-results', label: 'Agent results', render: (props) => <ConversationAgentResultsTab conversationId={props.entityId} /> },
+  { id: 'agent-results', label: 'Agent results', render: (props) => <AgentResultsSlot conversationId={props.entityId} /> },
 ];

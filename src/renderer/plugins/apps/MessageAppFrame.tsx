@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { z } from 'zod';
 import { ApprovalGroupCard } from '../../home/approvals/ApprovalGroupCard';
-import { toAssistantError } from '../../host-calls/errors';
+import { toAssistantError } from '../../assistant/assistant-errors';
 import { useSessionPendingApprovals } from '../../host-calls/presentation/use-session-pending-approvals';
 import type { BlockRendererProps, BlockSchema } from '../../home/blocks/block-registry';
 import { pluginSandboxOrigin, sandboxProxyUrl } from '../frame/sandbox-origin';

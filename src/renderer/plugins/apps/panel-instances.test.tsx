@@ -2,7 +2,8 @@ import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PluginAppInstance } from './instances';
 import { PluginAppInstancesStore } from '../../ui/floating/app-instances-store';
-import { keptPageOfPath, openPluginAppInPanel, turnAppInstances, useAutoOpenAppInstances, type TurnMessage } from './panel-instances';
+import { keptPageOfPath, openPluginAppInPanel, useAutoOpenAppInstances } from './panel-instances';
+import { turnAppInstances, type TurnMessage } from '../../assistant/transcript/turn-apps';
 
 afterEach(() => PluginAppInstancesStore.setState({ open: {}, dirty: {}, kept: [] }));
 

@@ -1,6 +1,6 @@
 // One built-in plugin of the list, addressed by its slug.
 import type { BuiltInPlugin } from '../../../shared/plugins/records';
-import { LibraryRow } from '../../automations/skills/library-kit';
+import { LibraryRow } from '../../ui/library/library-kit';
 import { PluginLogo } from './PluginLogo';
 
 export function BuiltInPluginRow({ plugin, onOpen }: { plugin: BuiltInPlugin; onOpen: (plugin: BuiltInPlugin) => void }) {

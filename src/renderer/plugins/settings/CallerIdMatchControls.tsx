@@ -1,6 +1,6 @@
 // A built-in caller ID plugin's switches: whether its matches show on calls, and each source.
 import type { BuiltInPlugin } from '../../../shared/plugins/records';
-import { Switch } from '../../settings/desktop/Switch';
+import { Switch } from '../../ui/controls/Switch';
 import { usePatchBuiltInPlugin } from './use-patch-built-in-plugin';
 
 /** Every declared source with its current value (on when never set), the changed one replaced. */

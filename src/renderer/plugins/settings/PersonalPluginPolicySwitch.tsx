@@ -1,5 +1,5 @@
 // Whether members may add personal plugins: saved on the organization at each change.
-import { Switch } from '../../settings/desktop/Switch';
+import { Switch } from '../../ui/controls/Switch';
 import { useUpdateOrganization } from '../../ui/hooks/data-hooks';
 import type { PluginRights } from './use-plugin-rights';
 

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { NEW_TOOLS_START_AS } from '../../../shared/plugins/contract';
 import type { PluginRecord } from '../../../shared/plugins/records';
-import { Switch } from '../../settings/desktop/Switch';
+import { Switch } from '../../ui/controls/Switch';
 import { MultiSelectNative } from '../../ui/fields/controls';
 import { errorText } from './plugin-api';
 import { useRoles } from './queries';

@@ -4,7 +4,7 @@ import { Ellipsis, Plus } from 'lucide-react';
 import type { LocalMcpStatus } from '../../../shared/local-mcp/types';
 import { pluginDisplayName, type PluginRecord } from '../../../shared/plugins/records';
 import { localServerBadge, localServerBadgeText, pluginAttentionReasons, pluginNextAction } from '../../../shared/plugins/rules';
-import { LibraryRow } from '../../automations/skills/library-kit';
+import { LibraryRow } from '../../ui/library/library-kit';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '../../ui/forms/primitives';
 import { PluginLogo } from './PluginLogo';
 import { PluginNextActionButton } from './PluginNextActionButton';

@@ -7,7 +7,7 @@ import { apiClient } from '../../shell/ground/api/api-client';
 import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { getMachineIdentity } from '../../host-calls/protocol';
-import { Switch } from '../../settings/desktop/Switch';
+import { Switch } from '../../ui/controls/Switch';
 import { OWN_MACHINE_LABEL, useRunners } from '../code/repository-ui';
 
 /** The composer's name for running on this computer, shared with the settings row. */

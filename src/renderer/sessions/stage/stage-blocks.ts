@@ -7,12 +7,12 @@ import { readBlockInstances } from '../../home/blocks/ReplyBlocks';
 import { BROWSER_TAB_PREFIX, BROWSER_TAB_TYPE, type BrowserPanelState } from '../../host-calls/tool-panel/browser-panel';
 import { browserAgentRunTabKey, isBrowserRunFinished, type BrowserAgentRun } from '../../host-calls/tool-panel/browser-agent-runs';
 import type { ToolPanelOpenRequest } from '../../host-calls/tool-panel/types';
-import { documentBlockKey } from '../../plugins/documents/document-kinds';
+import { documentBlockKey } from '../../assistant/documents/document-kinds';
 import { STAGE_TAB_TYPE } from '../../assistant/surface/session-tool-tabs';
 
 export const BROWSER_AGENT_TAB_TYPE = 'browser-agent';
 
-export { documentBlockKey } from '../../plugins/documents/document-kinds';
+export { documentBlockKey } from '../../assistant/documents/document-kinds';
 
 export function stageBlocksOf(message: Pick<AssistantMessage, 'metadata'>): BlockInstance[] {
   return readBlockInstances(message.metadata?.blocks).filter((b) => b.surface === 'stage');

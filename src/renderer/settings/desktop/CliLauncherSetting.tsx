@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { CliLauncherStatus } from '../../../shared/cli/types';
 import { describeCliLauncher } from './describe';
 import { cliArea } from './cli-area';
-import { Switch } from './Switch';
+import { Switch } from '../../ui/controls/Switch';
 
 export function CliLauncherSetting({ area = cliArea() }: { area?: ReturnType<typeof cliArea> }) {
   const [status, setStatus] = useState<CliLauncherStatus | null>(null);

@@ -38,6 +38,8 @@ import { useAssistantOnlyNavigation, useNavigationSources } from '../ground/navi
 import { callingArea, callsUnavailable, hasLiveCall, useCallingState } from './use-calling-state';
 import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
 import { ShellHostRuntime } from '../../host-calls/ShellHostRuntime';
+import { AppAssistantSlots } from './assistant-slots';
+import { ScreenSlots } from './screen-slots';
 import { PROFILE_PATH } from '../../settings/profile/profile-path';
 import { MARKETING_SETTINGS_ROUTE } from '../../../shared/crm/marketing';
 
@@ -282,13 +284,17 @@ export function MainShell({ titleBarPieces, initialPath }: MainShellProps) {
       <SessionScreensProvider value={sessionScreens}>
         <HostCapabilitiesProvider>
           <ShellHostRuntime>
-            <Tooltip.Provider delayDuration={300}>
-              <FloatingSurfacesProvider>
-                <AssistantSurfaceHost>
-                  <ShellLayout titleBarPieces={titleBarPieces} />
-                </AssistantSurfaceHost>
-              </FloatingSurfacesProvider>
-            </Tooltip.Provider>
+            <AppAssistantSlots>
+              <ScreenSlots>
+                <Tooltip.Provider delayDuration={300}>
+                  <FloatingSurfacesProvider>
+                    <AssistantSurfaceHost>
+                      <ShellLayout titleBarPieces={titleBarPieces} />
+                    </AssistantSurfaceHost>
+                  </FloatingSurfacesProvider>
+                </Tooltip.Provider>
+              </ScreenSlots>
+            </AppAssistantSlots>
           </ShellHostRuntime>
         </HostCapabilitiesProvider>
       </SessionScreensProvider>

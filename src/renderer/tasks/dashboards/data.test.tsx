@@ -2,14 +2,14 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as TaskRequestModule from '../data/task-request';
+import type * as TaskRequestModule from '../../crm/tasks/task-request';
 import { readStatus, readSummary } from './read-replies';
 import { SummaryStatsRow } from './summary';
 import { useTaskPriorityCounts, useTaskStatus, type DashboardSource } from './use-dashboard-data';
 import type { TaskSummaryReply } from '../../../shared/tasks/dashboards';
 
 const request = vi.hoisted(() => vi.fn());
-vi.mock('../data/task-request', async (original) => ({ ...(await original<typeof TaskRequestModule>()), taskRequest: request }));
+vi.mock('../../crm/tasks/task-request', async (original) => ({ ...(await original<typeof TaskRequestModule>()), taskRequest: request }));
 
 afterEach(cleanup);
 beforeEach(() => {

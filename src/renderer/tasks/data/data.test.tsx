@@ -6,15 +6,15 @@ import type { Task } from '../../../shared/tasks/contract';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { EventHandler, SocketClient, Timers } from '../../shell/ground/realtime/socket-client';
 import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
-import { normalizeTaskFilters } from './task-filters';
-import type * as TaskRequestModule from './task-request';
+import { normalizeTaskFilters } from '../../crm/tasks/task-filters';
+import type * as TaskRequestModule from '../../crm/tasks/task-request';
 import { nextBoardPage } from './use-task-board';
 import { useMoveTaskStage, useSnoozeTask } from './use-task-mutations';
 import { useTaskRealtimeRefresh } from './use-task-realtime-refresh';
 
 const request = vi.hoisted(() => vi.fn());
 const toastError = vi.hoisted(() => vi.fn());
-vi.mock('./task-request', async (original) => ({ ...(await original<typeof TaskRequestModule>()), taskRequest: request }));
+vi.mock('../../crm/tasks/task-request', async (original) => ({ ...(await original<typeof TaskRequestModule>()), taskRequest: request }));
 vi.mock('sonner', () => ({ toast: { error: toastError, success: vi.fn() } }));
 
 const task = (id: string, stageId: string): Task =>

@@ -7,7 +7,7 @@ import { TASK_STAGE_ENTITY, type Task } from '../../../shared/tasks/contract';
 import { useStageList } from '../../crm/stages/use-stage-list';
 import { isEpic } from '../data/task-lookups';
 import { useMoveTaskStage, useTaskRunChange, useUpdateTask } from '../data/use-task-mutations';
-import { epicLabel, useTask, useTaskEpics, useTasksById } from '../data/use-task-queries';
+import { epicLabel, useTask, useTaskEpics, useTasksById } from '../../crm/tasks/use-task-queries';
 import { useTaskRealtimeRefresh } from '../data/use-task-realtime-refresh';
 import { useTaskMessages } from '../messages';
 import { TaskActivityFeed } from './activity-feed';

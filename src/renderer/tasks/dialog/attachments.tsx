@@ -6,7 +6,8 @@ import { useRef, useState, type DragEvent, type ReactNode } from 'react';
 import type { RecordFile, TaskLink } from '../../../shared/tasks/contract';
 import { normalizeLinkUrl } from '../../../shared/tasks/contract';
 import { useTaskMessages } from '../messages';
-import { linkDisplayName, openExternal } from './use-task-attachments';
+import { openExternal } from '../../shell/ground/open-external';
+import { linkDisplayName } from './use-task-attachments';
 
 export function formatFileSize(bytes: number): string {
   if (!Number.isFinite(bytes) || bytes < 1024) return `${Math.max(0, Math.round(bytes || 0))} B`;

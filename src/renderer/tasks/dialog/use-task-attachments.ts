@@ -6,8 +6,9 @@ import { toast } from 'sonner';
 import { normalizeLinkUrl, TASK_REF_TYPE, type RecordFile, type Task, type TaskLink } from '../../../shared/tasks/contract';
 import { apiClient } from '../../shell/ground/api/api-client';
 import { queryKeys } from '../../shell/ground/api/query-keys';
+import { openExternal } from '../../shell/ground/open-external';
 import { addUploadFiles, createServerUploadTransport, startUpload, UploadQueueStore, type UploadTransport } from '../../ui/uploads';
-import { failureText, taskRequest } from '../data/task-request';
+import { failureText, taskRequest } from '../../crm/tasks/task-request';
 import { useUpdateTask } from '../data/use-task-mutations';
 
 export const taskFilesKey = (taskId: string) => [...queryKeys.files.lists(), TASK_REF_TYPE, taskId] as const;
@@ -49,11 +50,6 @@ export const readLinks = (task: Pick<Task, 'metadata'> | undefined): TaskLink[] 
   const links = task?.metadata?.links;
   return Array.isArray(links) ? links.filter((link): link is TaskLink => !!link && typeof link.id === 'string' && typeof link.url === 'string') : [];
 };
-
-/** Opens an address in a new window that can neither reach back to this one nor learn where it came from. */
-export function openExternal(url: string): void {
-  window.open(url, '_blank', 'noopener,noreferrer');
-}
 
 let defaultTransport: UploadTransport | null = null;
 

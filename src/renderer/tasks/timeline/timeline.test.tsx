@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Stage } from '../../../shared/crm/stage';
 import type { Task } from '../../../shared/tasks/contract';
-import type * as TaskRequestModule from '../data/task-request';
+import type * as TaskRequestModule from '../../crm/tasks/task-request';
 import { EpicProgressBar } from './cells';
 import { timelineRows } from './rows';
 import { paramForSet, stageSelection, toggledSet } from './stage-selection';
@@ -12,7 +12,7 @@ import { loadTimelineTasks, timelineKey, usePatchTimelineTask } from './use-time
 
 const request = vi.hoisted(() => vi.fn());
 const toastError = vi.hoisted(() => vi.fn());
-vi.mock('../data/task-request', async (original) => ({ ...(await original<typeof TaskRequestModule>()), taskRequest: request }));
+vi.mock('../../crm/tasks/task-request', async (original) => ({ ...(await original<typeof TaskRequestModule>()), taskRequest: request }));
 vi.mock('sonner', () => ({ toast: { error: toastError, success: vi.fn() } }));
 
 afterEach(cleanup);

@@ -7,7 +7,7 @@ import { ConfirmDialog } from '../../ui/dialogs';
 import { DataGrid } from '../../ui/grid';
 import { taskListColumns } from '../cells/cells';
 import { useDeleteTask } from '../data/use-task-mutations';
-import { useTaskList } from '../data/use-task-queries';
+import { useTaskList } from '../../crm/tasks/use-task-queries';
 import { useTaskMessages } from '../messages';
 import type { TasksUrlState } from './url-state';
 import { useTaskStages } from './use-workspace-data';

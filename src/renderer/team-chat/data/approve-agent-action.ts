@@ -3,7 +3,7 @@
 // An action someone decided meanwhile shows its latest state, never a second decision.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { toAssistantError } from '../../host-calls/errors';
+import { toAssistantError } from '../../assistant/assistant-errors';
 import { applyApprovalDecision, decideApproval, type ApprovalDecision } from '../../home/approvals/use-approvals';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { setApprovalStatusInChannelMessages } from './cache-patches';

@@ -1,6 +1,6 @@
 // Smaller pieces of the meeting room: the question card, the people, the outputs, the
 // approvals tab, an agent's plan in the meeting and the plan item status icon.
-import { documentBlockKey } from '../../plugins/documents/document-kinds';
+import { documentBlockKey } from '../../assistant/documents/document-kinds';
 import { Check, X } from 'lucide-react';
 import { useState } from 'react';
 import type { PlanItemStatus } from '../../../shared/team-chat/records';

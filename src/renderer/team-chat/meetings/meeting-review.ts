@@ -4,7 +4,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { MEETING_PATHS } from '../../../shared/team-chat/meetings';
-import { toAssistantError } from '../../host-calls/errors';
+import { toAssistantError } from '../../assistant/assistant-errors';
 import { rejectApproval } from '../../home/approvals/server-api';
 import { approveAgentAction } from '../data/approve-agent-action';
 import { teamChatKeys } from '../data/keys';

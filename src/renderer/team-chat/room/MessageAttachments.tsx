@@ -1,7 +1,8 @@
 // A message's files: documents as document cards where the screen can open documents, and
 // everything else (always images and audio) as the inbox's attachment tile.
 import type { TeamChatMessage } from '../../../shared/team-chat/records';
-import { DocumentCard, useDocumentOpener } from '../../documents/document-card';
+import { DocumentCard } from '../../plugins/documents/document-card';
+import { useDocumentOpener } from '../../assistant/documents/document-opener';
 import { isAudioType, isImageType, MessageAttachment } from '../../inbox/attachments/MessageAttachment';
 
 type Attachment = NonNullable<TeamChatMessage['attachments']>[number];

@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ChannelMember, TeamChatMessage, TurnApproval } from '../../../shared/team-chat/records';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
-import { toAssistantError } from '../../host-calls/errors';
+import { toAssistantError } from '../../assistant/assistant-errors';
 import { ApprovalCard, approvalCardModel, useRejectApproval } from '../../home/approvals/approval-lines';
 import { useApproval } from '../../home/approvals/use-approvals';
 import { useApproveAgentAction } from '../data/approve-agent-action';

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TeamChatMessage } from '../../../shared/team-chat/records';
-import { DocumentOpenerProvider } from '../../documents/document-card';
+import { DocumentOpenerProvider } from '../../assistant/documents/document-opener';
 import { FileDownloadUrlResolverProvider } from '../../shell/ground/api/file-download-url';
 import { MessageAttachments, showsAsDocument } from './MessageAttachments';
 import { MessageErrorBoundary, MESSAGE_FAILED_TEXT } from './MessageErrorBoundary';

@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { toast } from 'sonner';
 import { HarnessMenu, type HarnessMenuItem } from '../../controls/HarnessMenu';
-import { usePlanMode } from '../../../host-calls/plan-mode';
-import { useAssistantPreferences, useUpdateAssistantPreferences } from '../../../host-calls/preferences';
+import { usePlanMode } from '../plan-mode';
+import { useAssistantPreferences, useUpdateAssistantPreferences } from '../../assistant-preferences';
 
 export type AccessKey = 'ask' | 'auto' | 'full';
 

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { HarnessMenu } from '../../controls/HarnessMenu';
-import { ModelPicker, type ModelPickerOption } from '../../../automations/skills/ModelPicker';
+import { ModelPicker, type ModelPickerOption } from '../../controls/ModelPicker';
 import { writeModelPreference, rememberRecentModel, type Effort, type ModelPreference } from '../../panel-state';
 import { composerApi, type CatalogModel } from '../composer-api';
 import { useModelSelection } from './session-settings';

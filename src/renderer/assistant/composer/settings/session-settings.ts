@@ -4,7 +4,7 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
-import { toAssistantError } from '../../../host-calls/errors';
+import { toAssistantError } from '../../assistant-errors';
 import { useAssistantServices } from '../../assistant-services';
 import { applySessionToLists } from '../../session-lists';
 import type { ModelPreference } from '../../panel-state';

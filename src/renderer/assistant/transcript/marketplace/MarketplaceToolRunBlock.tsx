@@ -5,8 +5,8 @@ import { CircleAlert, CircleCheck, FileText, Loader2 } from 'lucide-react';
 import { isRecord } from '../../types';
 import { JsonCard } from '../../controls/JsonCard';
 import { useFileDownloadUrl } from '../messages/attachments';
-import { useMarketplaceRun } from '../../../automations/marketplace/marketplace-queries';
-import type { MarketplaceRun } from '../../../automations/marketplace/marketplace-records';
+import { useMarketplaceRun } from '../../marketplace/marketplace-queries';
+import type { MarketplaceRun } from '../../marketplace/marketplace-records';
 
 const POLLED = new Set(['claimed', 'running']);
 const STATUS_LABELS: Record<string, string> = { claimed: 'Starting', running: 'Running', completed: 'Completed', failed: 'Failed', cancelled: 'Cancelled' };

@@ -8,7 +8,7 @@ import { assistantStore } from '../../store';
 import { toolPanelStore } from '../../panel-state';
 import { isRecord } from '../../types';
 import { fetchFileDownloadUrl } from '../transcript-api';
-import { fileKindLabel } from '../../../plugins/documents/document-kinds';
+import { fileKindLabel } from '../../documents/document-kinds';
 
 export interface Attachment {
   fileId: string;

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { AssistantMessage } from '../../types';
 import { AttachmentFileCard, MessageAttachments, tileSizeFor } from './attachments';
-import { fileKindLabel } from '../../../plugins/documents/document-kinds';
+import { fileKindLabel } from '../../documents/document-kinds';
 import { isLongText, messageOriginOf, ProcessWakeNotice, ReviewCommentsList } from './message-parts';
 
 afterEach(cleanup);

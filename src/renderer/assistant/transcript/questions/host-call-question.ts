@@ -7,7 +7,7 @@ import { toast } from 'sonner';
 import { useAssistantServices } from '../../assistant-services';
 import { isRecord } from '../../types';
 import { post } from '../transcript-api';
-import { deliverQuestionAnswers, type QuestionResponses } from '../../../host-calls/question-answers';
+import { deliverQuestionAnswers, type QuestionResponses } from './question-answers';
 
 export interface QuestionResult {
   outcome: 'answered' | 'skipped' | string;

@@ -2,7 +2,7 @@
 import { toast } from 'sonner';
 import { useAuth } from '../../../shell/ground/auth';
 import { useAssistantCapabilities } from '../../../calling/use-assistant-capabilities';
-import { toAssistantError } from '../../../host-calls/errors';
+import { toAssistantError } from '../../assistant-errors';
 import { isApprovalStatus, type AssistantApproval } from '../../../home/approvals/approval-model';
 import { ApprovalLineView, approvalCardModel, useRejectApproval, type TurnApprovalLine } from '../../../home/approvals/approval-lines';
 import { useApprovalDecision } from '../../../home/approvals/use-approvals';

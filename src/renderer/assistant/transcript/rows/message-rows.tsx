@@ -21,7 +21,7 @@ import { parseAnsweredQuestions, parseAskUserResult } from '../../../home/blocks
 import { BrowserAgentActivity } from '../../browser-agent/BrowserAgentActivity';
 import { AutoDeniedRow, ContextCompactionRow, ImageGenerationRow, PluginConnectRow, SingleToolRow, VideoGenerationPlaceholder } from '../work/tool-rows';
 import { autoDenialOf } from '../work/tool-errors';
-import { readAuthorizationRequired } from '../../../automations/usage/paid-work-errors';
+import { readAuthorizationRequired } from '../../usage/paid-work-errors';
 import { toolStatusOf } from '../work/tool-status';
 import { toolResultOf } from '../results/tool-result';
 import { SubAgentCard } from '../../delegations/SubAgentCard';

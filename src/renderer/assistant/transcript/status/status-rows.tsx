@@ -12,9 +12,9 @@ import { isRecord, type AssistantMessage } from '../../types';
 import { stopSessionTurn } from '../transcript-api';
 import { useSessionScreens } from '../../session-screens';
 import { useMemoryRecord } from '../../projects/memory/queries';
-import { skillsApi } from '../../../automations/skills/skills-api';
-import { skillsKeys, useSkill, useSkillsKeyPrefix } from '../../../automations/skills/skills-queries';
-import type { SkillDetail } from '../../../automations/skills/skill-records';
+import { skillsApi } from '../../skills/skills-api';
+import { skillsKeys, useSkill, useSkillsKeyPrefix } from '../../skills/skills-queries';
+import type { SkillDetail } from '../../skills/skill-records';
 
 export interface ConnectionStatus {
   kind: string;

@@ -6,7 +6,8 @@ import { hasCallDetails, ToolCallDetails } from '../results/ToolCallDetails';
 import { toolResultOf } from '../results/tool-result';
 import { ToolResultView } from '../results/ToolResultView';
 import { diffTextOf, gitChangesOf } from '../../diff/result-shapes';
-import { backgroundProcessOf, LiveProcessOutput } from '../../../host-calls/presentation/LiveProcessOutput';
+import { useAssistantSlots } from '../../assistant-slots';
+import { backgroundProcessOf } from './background-process';
 
 const OWN_VIEWS = new Set(['read_file', 'search_files', 'list_dir', 'delete_file', 'patch_files', 'todo.write', 'todo.read', 'web.search', 'web.extract', 'assistant.delegate', 'skills.search', 'skills.load', 'skills.read-resource', 'tools.search', 'tools.load', 'convert_file', 'patch', 'write_file']);
 
@@ -22,6 +23,7 @@ function viewedResult(result: unknown): unknown {
 }
 
 export const ToolResultArea = memo(function ToolResultArea({ message }: { message: AssistantMessage }) {
+  const { LiveProcessOutput } = useAssistantSlots();
   const key = toolKeyOf(message);
   const result = viewedResult(toolResultOf(message));
   if (key && result !== undefined && result !== null && (OWN_VIEWS.has(key) || gitChangesOf(result) !== null || diffTextOf(result) !== null)) {
@@ -35,7 +37,7 @@ export const ToolResultArea = memo(function ToolResultArea({ message }: { messag
   if (processId) {
     return (
       <>
-        <LiveProcessOutput sessionId={message.sessionId} processId={processId} />
+        {LiveProcessOutput && <LiveProcessOutput sessionId={message.sessionId} processId={processId} />}
         <ToolCallDetails message={message} />
       </>
     );

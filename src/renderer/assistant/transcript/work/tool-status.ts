@@ -1,7 +1,7 @@
 // The effective status of a tool step and its short text.
 import { metaOf } from '../../message-pages';
 import type { AssistantMessage } from '../../types';
-import { processRunStatus } from '../../../automations/usage/process-status';
+import { processRunStatus } from '../../usage/process-status';
 
 export type ToolStatus = 'started' | 'completed' | 'failed' | 'approval_required' | 'denied_pending_approval' | 'denied' | 'unknown';
 

@@ -3,8 +3,8 @@
 import { ArrowLeft } from 'lucide-react';
 import { MARKETPLACE_PAGE_PATH } from '../../../../shared/marketplace/contract';
 import { MarketplaceLogo } from '../../../assistant/MarketplaceLogo';
-import { InAppLink } from '../../usage/InAppLink';
-import type { MarketplaceInstallation, MarketplaceToolGroup } from '../marketplace-records';
+import { InAppLink } from '../../../assistant/usage/InAppLink';
+import type { MarketplaceInstallation, MarketplaceToolGroup } from '../../../assistant/marketplace/marketplace-records';
 import { ClampedDescription, TruncatedTitle } from './hover-popover';
 import { useMarketplaceMessages } from '../../../i18n/messages.marketplace.en';
 

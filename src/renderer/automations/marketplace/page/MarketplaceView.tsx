@@ -7,8 +7,8 @@ import { useStartAssistantSession } from '../../../assistant/launch/AssistantDee
 import { MarketplaceLogo } from '../../../assistant/MarketplaceLogo';
 import { NAMED_ACCESS_RULES } from '../../../shell/ground/access/access-rules';
 import { useCanAccess } from '../../../shell/ground/access/use-can-access';
-import type { MarketplaceToolFilters } from '../marketplace-records';
-import { useMarketplaceCategories, useMarketplaceGroups, useMarketplaceInstallation } from '../marketplace-queries';
+import type { MarketplaceToolFilters } from '../../../assistant/marketplace/marketplace-records';
+import { useMarketplaceCategories, useMarketplaceGroups, useMarketplaceInstallation } from '../../../assistant/marketplace/marketplace-queries';
 import { MarketplaceCategoryRail } from './CategoryRail';
 import { MarketplaceGroupHeader, MarketplaceOffBanner } from './GroupHeader';
 import { MarketplaceMessagesProvider, useMarketplaceMessages } from '../../../i18n/messages.marketplace.en';

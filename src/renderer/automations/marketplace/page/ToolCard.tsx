@@ -3,7 +3,7 @@
 // try button that sits above the card's cover button so it can be pressed on its own.
 import { MarketplaceLogo } from '../../../assistant/MarketplaceLogo';
 import { TaveloMark } from '../../../ui/brand/TaveloMark';
-import type { MarketplaceTool } from '../marketplace-records';
+import type { MarketplaceTool } from '../../../assistant/marketplace/marketplace-records';
 import { ClampedDescription, TruncatedTitle } from './hover-popover';
 import { useMarketplaceMessages } from '../../../i18n/messages.marketplace.en';
 

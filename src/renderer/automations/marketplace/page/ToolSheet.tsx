@@ -6,8 +6,8 @@ import { toast } from 'sonner';
 import { OFFERED_TOOL_MODES, type ToolMode } from '../../../../shared/marketplace/contract';
 import { MarketplaceLogo } from '../../../assistant/MarketplaceLogo';
 import { SideSheet, SideSheetContent, SideSheetDescription, SideSheetTitle } from '../../../ui/dialogs/side-sheet';
-import type { MarketplaceInstallation, MarketplaceTool } from '../marketplace-records';
-import { MarketplaceConflictError, useBlockMarketplaceTool, useMarketplaceTool, useMarketplaceToolMode } from '../marketplace-queries';
+import type { MarketplaceInstallation, MarketplaceTool } from '../../../assistant/marketplace/marketplace-records';
+import { MarketplaceConflictError, useBlockMarketplaceTool, useMarketplaceTool, useMarketplaceToolMode } from '../../../assistant/marketplace/marketplace-queries';
 import { useMarketplaceMessages } from '../../../i18n/messages.marketplace.en';
 import { ToolModeBadge, TryInTaveloButton } from './ToolCard';
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { envelope, serve, wrapper } from '../../evaluations/test-kit';
-import type { MarketplaceInstallation, MarketplaceTool } from '../marketplace-records';
+import type { MarketplaceInstallation, MarketplaceTool } from '../../../assistant/marketplace/marketplace-records';
 import { MarketplaceOffBanner } from './GroupHeader';
 import { ClampedDescription } from './hover-popover';
 import { MarketplaceToolGrid } from './ToolGrid';

@@ -3,8 +3,8 @@
 // meanwhile by someone else is refused rather than overwritten.
 import { useEffect, useId, useState } from 'react';
 import { useAssistantProfileList } from '../../../assistant/profiles/profile-queries';
-import type { SkillSummary } from '../skill-records';
-import { useProfileComposition, useSaveProfileComposition } from '../skills-queries';
+import type { SkillSummary } from '../../../assistant/skills/skill-records';
+import { useProfileComposition, useSaveProfileComposition } from '../../../assistant/skills/skills-queries';
 
 const profileOptions = (records: Record<string, unknown>[]) =>
   records.flatMap((r) => {

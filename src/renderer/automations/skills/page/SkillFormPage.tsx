@@ -11,7 +11,7 @@ import { ReferencePicker } from '../editor/ReferencePicker';
 import { SkillFormToolbar } from '../editor/SkillFormToolbar';
 import { SkillRoutingSummary } from '../editor/SkillRoutingSummary';
 import { SkillVisibilitySelect } from '../editor/SkillVisibilitySelect';
-import { MiniMarkdown } from '../library-kit/MiniMarkdown';
+import { MiniMarkdown } from '../../../ui/library/library-kit/MiniMarkdown';
 import { SKILLS_SETTINGS_PATH } from './paths';
 import { changedFiles, DOCUMENT_NOTICES, isDirty, loadSkillForm, summaryPackage, type LoadedSkill, type SkillFormState } from './skill-form-model';
 import '../editor/skill-editor.css';

@@ -1,10 +1,10 @@
 // The skills Tavelo suggests from the person's work: each is added to the library (or changes
 // the person's skill it was made against) or dismissed. A failed answer keeps the row and says why.
 import { useState } from 'react';
-import { LibraryRow } from '../library-kit';
-import { LibrarySection } from '../library-kit/LibrarySection';
-import { MiniMarkdown } from '../library-kit/MiniMarkdown';
-import { useSkillProposalActions, useSkillProposals } from '../skills-queries';
+import { LibraryRow } from '../../../ui/library/library-kit';
+import { LibrarySection } from '../../../ui/library/library-kit/LibrarySection';
+import { MiniMarkdown } from '../../../ui/library/library-kit/MiniMarkdown';
+import { useSkillProposalActions, useSkillProposals } from '../../../assistant/skills/skills-queries';
 
 export function SkillSuggestions() {
   const proposals = useSkillProposals();

@@ -2,11 +2,11 @@
 // and which skills each assistant always loads.
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { LibraryRow } from '../library-kit';
-import { LibraryHeader } from '../library-kit/LibraryHeader';
-import { LibrarySection } from '../library-kit/LibrarySection';
-import { MiniMarkdown } from '../library-kit/MiniMarkdown';
-import { useSkillsLibrary } from '../skills-queries';
+import { LibraryRow } from '../../../ui/library/library-kit';
+import { LibraryHeader } from '../../../ui/library/library-kit/LibraryHeader';
+import { LibrarySection } from '../../../ui/library/library-kit/LibrarySection';
+import { MiniMarkdown } from '../../../ui/library/library-kit/MiniMarkdown';
+import { useSkillsLibrary } from '../../../assistant/skills/skills-queries';
 import { SKILLS_SETTINGS_PATH } from './paths';
 import { ProfileSkills } from './ProfileSkills';
 import { SkillSuggestions } from './SkillSuggestions';

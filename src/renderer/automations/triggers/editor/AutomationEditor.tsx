@@ -9,7 +9,7 @@ import { useOptionalAuthContext } from '../../../shell/ground/auth/auth-context'
 import { useModelCatalog } from '../../../assistant/composer/settings/ModelControls';
 import { useAssistantProfileList } from '../../../assistant/profiles/profile-queries';
 import { AutomationRunsOnField } from '../../../sessions/cloud/AutomationRunsOnField';
-import { ModelPicker } from '../../skills/ModelPicker';
+import { ModelPicker } from '../../../assistant/controls/ModelPicker';
 import { automationAdvancedNotes, automationFormInitialValues, buildAutomationCreateBody, buildAutomationUpdateBody, newAutomationKey } from '../automation-form-model';
 import type { AutomationFormValues } from '../automation-form-values';
 import { useCreateTrigger, useHasMobileNumber, useUpdateTrigger } from '../data/triggers-queries';

@@ -3,7 +3,7 @@
 // the policy documents button and the record's action bar, which stays usable when locked.
 import { useState } from 'react';
 import { CalendarPlus, ListPlus } from 'lucide-react';
-import { CreateTaskDialog } from '../../../tasks/create/CreateTaskDialog';
+import { CreateTaskDialogSlot } from '../../tasks/create-task-slot';
 import { StageSelector } from '../../widgets/StageBadge';
 import { RecordMessageActions } from '../conversations/RecordMessageActions';
 import { useApplicationLock, useApplicationLockRunning } from '../record-info/application-link-data';
@@ -74,7 +74,7 @@ export function ApplicationRecordHeader({ applicationId, application, displayNam
           <ListPlus size={14} aria-hidden /> Create task
         </button>
       </div>
-      <CreateTaskDialog open={taskOpen} onOpenChange={setTaskOpen} defaultRecordKind="application" defaultRecordId={applicationId} defaultRecordLabel={displayName} />
+      <CreateTaskDialogSlot open={taskOpen} onOpenChange={setTaskOpen} defaultRecordKind="application" defaultRecordId={applicationId} defaultRecordLabel={displayName} />
     </header>
   );
 }

@@ -2,7 +2,7 @@
 // upcoming tasks of the person (or of the person's team).
 import { z } from 'zod';
 import { MY_UPCOMING_TASKS_LIMIT } from '../../../../shared/home/business-blocks';
-import { useTeamUpcomingTasks, useUpcomingTasks } from '../../../tasks/data/use-upcoming-tasks';
+import { useTeamUpcomingTasks, useUpcomingTasks } from './use-upcoming-tasks';
 import { BlockNotice, BlockSkeleton } from '../business/block-notices';
 import { taskSummary } from './agent-summaries';
 import { isRecord } from './record-summary';

@@ -4,7 +4,7 @@ import { SitePageBlock, sitePageBlockSchema } from './SitePageBlock';
 import { SiteExportBlock, SiteImportBlock, siteExportBlockSchema, siteImportBlockSchema } from './SiteJobBlocks';
 import { PluginAppDocumentBlock, pluginAppBlockSchema } from '../../../plugins/apps/PluginAppDocumentBlock';
 import { MessageAppFrame, appFrameBlockSchema } from '../../../plugins/apps/MessageAppFrame';
-import { FileBlock, LocalFileBlock, fileBlockSchema, localFileBlockSchema } from '../../../documents/document-blocks';
+import { FileBlock, LocalFileBlock, fileBlockSchema, localFileBlockSchema } from './document-blocks';
 
 export const SITE_BLOCK_KEYS = ['site-page', 'site-export', 'site-import', 'plugin-app', 'app-frame', 'file', 'local-file'] as const;
 

@@ -3,7 +3,8 @@
 import { useEffect, useRef } from 'react';
 import { MESSAGE_SITE_FIELD, siteStudioRoute, sitesAppKey } from '../../../../shared/plugin-apps/sites';
 import { instanceService, type InstanceService } from '../../../plugins/apps/instance-service';
-import { openPluginAppInPanel, type TabOpener, type TurnMessage } from '../../../plugins/apps/panel-instances';
+import { openPluginAppInPanel, type TabOpener } from '../../../plugins/apps/panel-instances';
+import type { TurnMessage } from '../../../assistant/transcript/turn-apps';
 import { useSiteStudioInstallation } from './site-opener';
 
 /** The site a message names, in its `metadata.siteId`. */

@@ -29,9 +29,9 @@ import { EngineeringPauseNotice } from '../../session/EngineeringPauseNotice';
 import { ProjectThreadStrip } from '../checks/ProjectThreadStrip';
 import { ProjectSettingsScreen } from '../settings/ProjectSettingsScreen';
 import { cloudGitHubSeam } from '../settings/github-seam';
-import { useIssuesPaneOpen } from '../../../automations/engineering/pane-state';
+import { useIssuesPaneOpen } from '../engineering/pane-state';
+import { useProjectSlots } from '../project-slots';
 
-const EngineeringIssuesPane = lazy(() => import('../../../automations/engineering/EngineeringIssuesPane').then((m) => ({ default: m.EngineeringIssuesPane })));
 import './projects.css';
 
 export { ProjectPaneTitle };
@@ -91,6 +91,7 @@ function ThreadHeader({ thread }: { thread: ProjectThread }) {
 
 export function ProjectPane({ onBack }: { onBack: () => void }) {
   const { store } = useAssistantServices();
+  const { IssuesPane } = useProjectSlots();
   useProjectRealtime(true);
   const org = useActiveOrganizationId();
   const projectId = useProjectPane((s) => s.activeProjectId);
@@ -174,7 +175,7 @@ export function ProjectPane({ onBack }: { onBack: () => void }) {
           <ProjectPaneTitle project={project} />
         </div>
         <Suspense fallback={<p className="tavelo-muted">Opening the issues…</p>}>
-          <EngineeringIssuesPane />
+          {IssuesPane && <IssuesPane />}
         </Suspense>
       </div>
     );

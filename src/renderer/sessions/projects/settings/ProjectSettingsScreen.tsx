@@ -1,12 +1,13 @@
 // The project's settings in the project pane: tabs for members, meetings, debug access,
 // repositories, automations, usage and contributions. Owners change things, pause or resume the project and
 // restart its coordinator; everyone else reads.
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { contributionSummaryText } from '../../../../shared/sessions/project-settings';
 import { useCoordinatorControls } from '../mutations';
 import { projectPaneStore } from '../../../assistant/projects/pane-store';
 import type { AssistantProject } from '../../../assistant/projects/records';
+import { useProjectSlots } from '../project-slots';
 import { DebugAccessSection } from './DebugAccessSection';
 import type { GitHubRepositorySeam } from './github-seam';
 import { MembersSection } from './MembersSection';
@@ -16,7 +17,6 @@ import { RepositoriesSection } from './RepositoriesSection';
 import { useSettingsMembers } from './queries';
 import './settings.css';
 
-const ProjectAutomations = lazy(() => import('../../../automations/triggers/pages/ProjectAutomations').then((m) => ({ default: m.ProjectAutomations })));
 
 export const SETTINGS_TABS: ReadonlyArray<{ id: string; label: string }> = [
   { id: 'members', label: 'Members' },
@@ -73,6 +73,7 @@ function CoordinatorControls({ project }: { project: AssistantProject }) {
 
 export function ProjectSettingsScreen({ project, tab, github }: { project: AssistantProject; tab: string; github?: GitHubRepositorySeam }) {
   const current = tabOf(tab);
+  const { ProjectAutomations } = useProjectSlots();
   const readOnly = project.role !== 'owner';
   const store = projectPaneStore.getState();
   return (
@@ -96,7 +97,7 @@ export function ProjectSettingsScreen({ project, tab, github }: { project: Assis
         {current === 'meetings' && <ProjectMeetingsSettings project={project} />}
         {current === 'debug' && <DebugAccessSection projectId={project.id} readOnly={readOnly} />}
         {current === 'repositories' && <RepositoriesSection projectId={project.id} readOnly={readOnly} github={github} />}
-        {current === 'automations' && (
+        {current === 'automations' && ProjectAutomations && (
           <Suspense fallback={<p className="tavelo-muted" role="status">Loading automations…</p>}>
             <ProjectAutomations projectId={project.id} />
           </Suspense>
