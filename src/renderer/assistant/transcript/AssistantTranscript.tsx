@@ -7,7 +7,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useStore } from 'zustand';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import type { AssistantApproval } from '../../home/approvals/approval-model';
+import type { AssistantApproval } from '../approvals/approval-model';
 import { useAssistantServices } from '../assistant-services';
 import { useSendAssistantTurn } from '../send-turn';
 import { turnStateOf } from '../store';

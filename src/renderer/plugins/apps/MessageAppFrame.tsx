@@ -3,7 +3,7 @@
 // app frame asks for.
 import { useState } from 'react';
 import { z } from 'zod';
-import { ApprovalGroupCard } from '../../home/approvals/ApprovalGroupCard';
+import { ApprovalGroupCard } from '../../host-calls/presentation/ApprovalGroupCard';
 import { toAssistantError } from '../../host-calls/errors';
 import { useSessionPendingApprovals } from '../../host-calls/presentation/use-session-pending-approvals';
 import type { BlockRendererProps, BlockSchema } from '../../home/blocks/block-registry';

@@ -23,7 +23,7 @@ import { AgentRoutingAccountSections } from '../../calling/routing/RoutingMenus'
 import { CallCenterRealtimeBinding } from '../../calling/call-center/CallCenterRealtimeBinding';
 import { FloatingSurfaceLayer, type FloatingSurfaceRenderers } from '../../ui/floating/FloatingSurfaceLayer';
 import { FloatingSurfacesProvider } from '../../ui/floating/FloatingSurfacesProvider';
-import { AssistantSurfaceHost } from '../../assistant/surface/AssistantSurfaceHost';
+import { AssistantSurfaceHost, type CardPaneScreens } from '../../assistant/surface/AssistantSurfaceHost';
 import { CardContentRectReporter } from '../../assistant/surface/CardContentRectReporter';
 import { DockGutter } from '../frame/DockGutter';
 import { CallsConnectingBanner } from './CallsConnectingBanner';
@@ -33,7 +33,7 @@ import { HOME_PATH, HomePage, MeetingJoinPage, OtherPage, SettingsPage } from '.
 import { useDesktopHistory } from './desktop-history';
 import { useAssistantOnlyNavigation, useNavigationSources } from '../ground/navigation/use-assistant-only-navigation';
 import { callingArea, callsUnavailable, hasLiveCall, useCallingState } from './use-calling-state';
-import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
+import { APPROVALS_PATH } from '../../assistant/approvals/ApprovalsEntry';
 import { ShellHostRuntime } from '../../host-calls/ShellHostRuntime';
 import { PROFILE_PATH } from '../../settings/profile/profile-path';
 import { MARKETING_SETTINGS_ROUTE } from '../../../shared/crm/marketing';
@@ -93,6 +93,9 @@ const FLOATING_RENDERERS: FloatingSurfaceRenderers = {
 
 // The approvals inbox loads with its route, not with the shell.
 const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
+const HomePane = lazy(() => import('../../home/pane/HomePane'));
+/** The screens the Tavelo card shows as its Home and approvals panes. */
+const CARD_PANE_SCREENS: CardPaneScreens = { home: HomePane, approvals: ApprovalsPane };
 // The CRM sections load with their routes too.
 const ApplicationsView = lazy(() => import('../../crm/lists/ApplicationsView').then((m) => ({ default: m.ApplicationsView })));
 const LeadsView = lazy(() => import('../../crm/pages/leads/LeadsView').then((m) => ({ default: m.LeadsView })));
@@ -282,7 +285,7 @@ export function MainShell({ titleBarPieces, initialPath }: MainShellProps) {
         <ShellHostRuntime>
           <Tooltip.Provider delayDuration={300}>
             <FloatingSurfacesProvider>
-              <AssistantSurfaceHost>
+              <AssistantSurfaceHost screens={CARD_PANE_SCREENS}>
                 <ShellLayout titleBarPieces={titleBarPieces} />
               </AssistantSurfaceHost>
             </FloatingSurfacesProvider>

@@ -1,6 +1,6 @@
 // The callout note and the SMS draft card of a reply.
 import { SmsDraftEditor } from '../../approvals/draft-editors';
-import { useSmsDraft } from '../../approvals/use-drafts';
+import { useSmsDraft } from '../../../assistant/approvals/use-drafts';
 import type { BlockRendererProps } from '../block-registry';
 import { MarkdownView } from './Markdown';
 

@@ -1,13 +1,13 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AssistantApproval } from './approval-model';
+import type { AssistantApproval } from '../../assistant/approvals/approval-model';
 import { ApprovalGroupCard } from './ApprovalGroupCard';
-import type * as ServerApi from './server-api';
+import type * as ServerApi from '../../assistant/approvals/server-api';
 
 const server = vi.hoisted(() => ({ executeApproval: vi.fn(), rejectApproval: vi.fn(), canApprove: true }));
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn(), info: vi.fn() } }));
-vi.mock('./server-api', async (original) => ({ ...(await original<typeof ServerApi>()), executeApproval: server.executeApproval, rejectApproval: server.rejectApproval }));
+vi.mock('../../assistant/approvals/server-api', async (original) => ({ ...(await original<typeof ServerApi>()), executeApproval: server.executeApproval, rejectApproval: server.rejectApproval }));
 vi.mock('../../calling/use-assistant-capabilities', () => ({ useAssistantCapabilities: () => ({ canApprove: server.canApprove }) }));
 
 const approval = (id: string, riskLevel = 'low'): AssistantApproval => ({ id, toolKey: 'crm.update-contact', approvalStatus: 'pending', riskLevel, safePreview: { title: `Update ${id}`, summary: '' } }) as AssistantApproval;

@@ -16,7 +16,7 @@ vi.mock('./server-api', () => ({
   DRAFT_API: { email: { archive: api.archive.email }, sms: { archive: api.archive.sms }, call: { archive: api.archive.call } },
 }));
 
-const { DraftRowCard } = await import('../../assistant/draft-dock-rows');
+const { DraftRowCard } = await import('../draft-dock-rows');
 
 afterEach(() => {
   cleanup();

@@ -3,9 +3,9 @@
 // group approves its first approval that needs no risk confirmation.
 import type { KeyboardEvent } from 'react';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
-import type { ApprovalGroup } from '../../host-calls/presentation/use-session-pending-approvals';
-import { ApprovalCard, approvalCardModel, useRejectApproval } from './approval-lines';
-import { useApprovalDecision } from './use-approvals';
+import type { ApprovalGroup } from './use-session-pending-approvals';
+import { ApprovalCard, approvalCardModel, useRejectApproval } from '../../assistant/approvals/approval-lines';
+import { useApprovalDecision } from '../../assistant/approvals/use-approvals';
 
 export interface ApprovalGroupCardProps {
   group: ApprovalGroup;

@@ -11,7 +11,7 @@ import { upsertApproval } from './approval-cache';
 import type { DraftChannel } from './draft-model';
 import { rejectApproval } from './server-api';
 import { useApprovalDecision } from './use-approvals';
-import './approvals.css';
+import '../../home/approvals/approvals.css';
 
 export interface ApprovalCardModel {
   title: string;
@@ -133,6 +133,15 @@ export interface ApprovalCardProps extends ApprovalCardChrome {
   children?: ReactNode;
 }
 
+/** An approval's risk as a badge; a low risk reads as ready. */
+export function RiskBadge({ level, slot }: { level: string; slot?: string }) {
+  return (
+    <span className="tavelo-risk-badge" data-risk={level} data-slot={slot}>
+      {level === 'low' ? 'Ready' : `${riskLevelName(level)} Risk`}
+    </span>
+  );
+}
+
 export function ApprovalCard({ card, onApprove, onReject, onEdit, className, active, onSelect, children }: ApprovalCardProps) {
   const [rejecting, setRejecting] = useState(false);
   const [reason, setReason] = useState('');
@@ -156,9 +165,7 @@ export function ApprovalCard({ card, onApprove, onReject, onEdit, className, act
       <header className="tavelo-approval-card-head">
         <Icon size={16} aria-hidden="true" />
         <h3>{card.title}</h3>
-        <span className="tavelo-risk-badge" data-risk={card.riskLevel}>
-          {card.riskLevel === 'low' ? 'Ready' : `${riskLevelName(card.riskLevel)} Risk`}
-        </span>
+        <RiskBadge level={card.riskLevel} />
       </header>
       {children && <div className="tavelo-approval-card-body">{children}</div>}
       {card.expired && <p className="tavelo-muted">This approval expired before anyone decided it.</p>}
