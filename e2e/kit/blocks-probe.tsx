@@ -10,7 +10,7 @@ import { isClientRow } from '../../src/renderer/assistant/message-pages';
 import { useSendAssistantTurn } from '../../src/renderer/assistant/send-turn';
 import { useAssistantStream } from '../../src/renderer/assistant/stream';
 import { useAssistantMessages, useBlankTaveloSession } from '../../src/renderer/assistant/use-assistant-messages';
-import { ReplyBlocks } from '../../src/renderer/home/blocks/ReplyBlocks';
+import { ReplyBlocks } from '../../src/renderer/assistant/replies/ReplyBlocks';
 import { useAssistantsJoined } from './assistant-probe';
 
 function Session() {

@@ -6,7 +6,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import { Link, useInRouterContext } from 'react-router';
 import { useSendAssistantTurn } from '../../assistant/send-turn';
 import { isHostToolKey, useBrowserToolCatalog, useForegroundHostTools } from '../../host-calls/foreground-tools';
-import { useBlockContext } from '../blocks/block-context';
+import { useBlockContext } from '../../assistant/replies/block-context';
 import { useOpenApprovalReview } from '../approvals/open-review';
 import { kindChip, relativeTime, toolTurnMessage, type AttentionItem } from './feed-model';
 import { isInAppRoute } from './route-check';

@@ -6,7 +6,7 @@ import { z } from 'zod';
 import { ApprovalGroupCard } from '../../host-calls/presentation/ApprovalGroupCard';
 import { toAssistantError } from '../../host-calls/errors';
 import { useSessionPendingApprovals } from '../../host-calls/presentation/use-session-pending-approvals';
-import type { BlockRendererProps, BlockSchema } from '../../home/blocks/block-registry';
+import type { BlockRendererProps, BlockSchema } from '../../assistant/replies/block-registry';
 import { pluginSandboxOrigin, sandboxProxyUrl } from '../frame/sandbox-origin';
 import { SandboxedAppFrame } from '../frame/SandboxedAppFrame';
 import type { FrameSpec } from '../frame/frame-spec';

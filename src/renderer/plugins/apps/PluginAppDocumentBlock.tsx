@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { designDocumentOfRoute } from '../../../shared/plugin-apps/designs';
 import { siteOfStudioRoute } from '../../../shared/plugin-apps/sites';
 import { assistantStore } from '../../assistant/store';
-import type { BlockRendererProps, BlockSchema } from '../../home/blocks/block-registry';
+import type { BlockRendererProps, BlockSchema } from '../../assistant/replies/block-registry';
 import { SiteInstanceView } from '../../home/blocks/sites/SiteDraftCard';
 import { DesignCard } from './designs';
 import { usePluginAppInstance } from './instances';

@@ -8,7 +8,7 @@ import { designDocumentOfRoute, designRoute } from '../../../shared/plugin-apps/
 
 const routes = vi.hoisted(() => ({ handle: (_method: string, _path: string, _body?: unknown): { data?: unknown; error?: unknown } => ({ error: new Error('no route') }) }));
 vi.mock('../../shell/ground/api/api-client', async () => {
-  const { buildPath } = await vi.importActual<typeof ApiClientModule>('../../shell/api/api-client');
+  const { buildPath } = await vi.importActual<typeof ApiClientModule>('../../shell/ground/api/api-client');
   const call = (method: string) => async (template: string, options: { params?: Parameters<typeof buildPath>[1]; body?: unknown } = {}) => {
     const answer = routes.handle(method, buildPath(template, options.params), options.body);
     return answer.data !== undefined ? { data: { success: true, data: answer.data } } : { error: answer.error };

@@ -37,6 +37,10 @@ import { APPROVALS_PATH } from '../../assistant/approvals/ApprovalsEntry';
 import { ShellHostRuntime } from '../../host-calls/ShellHostRuntime';
 import { PROFILE_PATH } from '../../settings/profile/profile-path';
 import { MARKETING_SETTINGS_ROUTE } from '../../../shared/crm/marketing';
+import { fillBlockCatalog } from '../blocks/block-catalog';
+
+// The window's replies, stages and rooms draw the blocks of every area.
+fillBlockCatalog();
 
 const ProfilePage = lazy(() => import('../../settings/profile/ProfilePage').then((m) => ({ default: m.ProfilePage })));
 import { INBOX_PATH, InboxPage } from '../../inbox';

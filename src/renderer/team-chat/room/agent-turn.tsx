@@ -9,8 +9,8 @@ import { TurnBody, type TurnModel, type TurnToolRow, type TurnUsage } from '../.
 import type { ToolStatus } from '../../assistant/transcript/work/tool-status';
 import { ApprovalLineList, useRejectApproval, type ApprovalAudience, type ApprovalLineCallbacks, type TurnApprovalLine } from '../../assistant/approvals/approval-lines';
 import { isApprovalStatus } from '../../assistant/approvals/approval-model';
-import type { BlockInstance } from '../../home/blocks/block-model';
-import { BlockList } from '../../home/blocks/BlockView';
+import type { BlockInstance } from '../../assistant/replies/block-model';
+import { BlockList } from '../../assistant/replies/BlockView';
 import { useQueryClient } from '@tanstack/react-query';
 import { setApprovalStatusInChannelMessages } from '../data/cache-patches';
 import { useApproveAgentAction } from '../data/approve-agent-action';

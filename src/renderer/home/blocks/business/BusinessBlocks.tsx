@@ -9,7 +9,7 @@ import { normaliseId, operationDisplayState, type CarrierOperation, type Carrier
 import { formatMoney, readNumber } from '../../../../shared/crm/quote-pricing';
 import { isApiError } from '../../../shell/ground/api/api-error';
 import { apiClient } from '../../../shell/ground/api/api-client';
-import type { BlockRendererProps } from '../block-registry';
+import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
 import { useCarrierOperation, type CarrierOperationRef } from './carrier-operation-data';
 import { CarrierBindDetails, CarrierQuoteDetails, CarrierStateBadge, type BindDetails } from './CarrierOperationViews';
 import '../../../crm/quoting/quoting.css';

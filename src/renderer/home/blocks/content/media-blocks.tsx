@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { hasPermission } from '../../../shell/ground/access/access-rules';
 import { usePermissions } from '../../../shell/ground/access';
 import { useFileDownloadUrl } from '../../../team-chat/file-download-url';
-import type { BlockRendererProps } from '../block-registry';
+import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
 import { BlockHeading } from './RecordLine';
 
 export const VIDEO_EXPIRED = 'This video is no longer available. Links expire about a day after the video is made — ask for it again.';

@@ -1,7 +1,7 @@
 // The callout note and the SMS draft card of a reply.
 import { SmsDraftEditor } from '../../approvals/draft-editors';
 import { useSmsDraft } from '../../../assistant/approvals/use-drafts';
-import type { BlockRendererProps } from '../block-registry';
+import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
 import { MarkdownView } from './Markdown';
 
 export function CalloutBlock({ props }: BlockRendererProps<{ tone: string; title?: string; body: string }>) {

@@ -1,5 +1,5 @@
 // The blocks of documents, apps and sites in replies.
-import { registerBlock, type BlockSchema } from '../block-registry';
+import { registerBlock, type BlockSchema } from '../../../assistant/replies/block-registry';
 import { SitePageBlock, sitePageBlockSchema } from './SitePageBlock';
 import { SiteExportBlock, SiteImportBlock, siteExportBlockSchema, siteImportBlockSchema } from './SiteJobBlocks';
 import { PluginAppDocumentBlock, pluginAppBlockSchema } from '../../../plugins/apps/PluginAppDocumentBlock';

@@ -1,5 +1,5 @@
 // A sub-agent's result row becomes a reply of that sub-agent.
-import type { AssistantMessage } from '../../../assistant/types';
+import type { AssistantMessage } from '../../types';
 import { isPlainObject } from '../block-model';
 
 /** Results for which no reply row is made. */

@@ -6,7 +6,8 @@ import { registerBlock, type BlockSchema } from './block-registry';
 import { useBlockPosition } from './block-context';
 import type { BlockInstance } from './block-model';
 import { readBlockInstances } from './ReplyBlocks';
-import { configureClientSignals } from '../../assistant/client-signals';
+import { configureClientSignals } from '../client-signals';
+import { registerContentBlocks } from '../../home/blocks/content/register';
 
 configureClientSignals({ enabled: false });
 
@@ -19,6 +20,8 @@ function Throws(): never {
 registerBlock('fixture-ok', z.object({ label: z.string() }) as BlockSchema, Shows);
 registerBlock('fixture-throws', z.object({}) as BlockSchema, Throws);
 registerBlock('fixture-bare', z.object({}) as BlockSchema);
+// The callout of the content family, for how a reply's malformed props fail.
+registerContentBlocks();
 
 afterEach(cleanup);
 

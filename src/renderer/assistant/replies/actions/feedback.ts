@@ -2,7 +2,7 @@
 // was (none included) when storing fails.
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { findRow, messagesKey, updateRowInData, type MessagesData } from '../../../assistant/message-pages';
+import { findRow, messagesKey, updateRowInData, type MessagesData } from '../../message-pages';
 import { apiClient } from '../../../shell/ground/api/api-client';
 import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
 

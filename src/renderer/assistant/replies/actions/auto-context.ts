@@ -3,8 +3,8 @@
 // lasts until the path changes and only for the entity that was cleared.
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
-import type { EntityRefs } from '../../../assistant/types';
-import { assistantStore, useAssistantStore } from '../../../assistant/store';
+import type { EntityRefs } from '../../types';
+import { assistantStore, useAssistantStore } from '../../store';
 
 const FIELDS = ['organizationId', 'leadId', 'applicationId', 'quoteId', 'policyId', 'conversationId'] as const;
 

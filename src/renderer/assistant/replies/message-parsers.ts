@@ -1,6 +1,6 @@
 // Readers of the loose JSON that replies and tool rows carry: suggested actions, plans, questions
 // and answers. Anything malformed gives no record; none of these ever throws.
-import { RISK_LEVELS } from '../../assistant/approvals/approval-model';
+import { RISK_LEVELS } from '../approvals/approval-model';
 import { isFilledText, isPlainObject, isText } from './block-model';
 
 /** Record types an action may name: those of the entity reference. */

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { useOptionalAuthContext } from '../../../shell/ground/auth/auth-context';
-import { useSendAssistantTurn } from '../../../assistant/send-turn';
+import { useSendAssistantTurn } from '../../send-turn';
 import { apiClient } from '../../../shell/ground/api/api-client';
 import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
 import type { ApiEndpointKey } from '../../../shell/ground/api/endpoints';

@@ -1,13 +1,10 @@
 // One block, checked before it draws: against the offered catalogue, its schema and the renderer
 // table; a renderer that fails is contained so the reply and its other blocks stay.
-import { AssistantErrorBoundary } from '../../assistant/AssistantErrorBoundary';
+import { AssistantErrorBoundary } from '../AssistantErrorBoundary';
 import { blockRenderers, validateBlockProps } from './block-registry';
 import { BlockPositionProvider } from './block-context';
 import type { BlockInstance, BlockSurface } from './block-model';
-import { ensureBlockCatalog } from './catalog';
-import './blocks.css';
-
-ensureBlockCatalog();
+import './block-view.css';
 
 export const CATALOGUE_UNAVAILABLE = 'The block catalogue could not be loaded.';
 

@@ -1,6 +1,6 @@
 // The blocks of one reply of a conversation, as the transcript mounts them under the reply's text.
 import { useMemo } from 'react';
-import type { AssistantMessage } from '../../assistant/types';
+import type { AssistantMessage } from '../types';
 import { isPlainObject, type BlockInstance, type BlockSurface } from './block-model';
 import { BlockContextProvider, ReplyFormContextProvider, type ReplyFormContextValue } from './block-context';
 import { BlockList } from './BlockView';
