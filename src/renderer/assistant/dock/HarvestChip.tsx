@@ -11,7 +11,7 @@ import { toolPanelStore } from '../panel-state';
 import { useAssistantServices } from '../assistant-services';
 import { useDocumentOpener, type DocumentOpener, type DocumentTarget } from '../../documents/document-card';
 import { BlockView } from '../replies/BlockView';
-import { SiteOpenerContext, type SiteOpener } from '../../home/blocks/sites/site-opener';
+import { SiteOpenerContext, type SiteOpener } from '../replies/site-opener-context';
 import { useOfferedBlocks } from '../replies/use-offered-blocks';
 import { useOpenDesign, type OpenDesignInput } from '../../plugins/apps/designs';
 

@@ -17,7 +17,7 @@ import { useAssistantMessages } from '../use-assistant-messages';
 import { useDelegationEvents, useDelegationLiveness, useDelegationsFromMessages } from '../delegations/use-delegations';
 import type { SubAgentRecord } from '../delegations/records';
 import { TranscriptContext, type TranscriptContextValue } from './rows/message-rows';
-import { useIsHomeConversation } from '../../home/brief/home-brief';
+import { useIsHomeConversation } from '../brief/home-brief';
 import { ConnectionStatusRow, TurnRetryRow, type ModelSelection } from './status/status-rows';
 import { useTurnConnectivity } from './status/connectivity';
 import { useTurnRetryEvents } from './status/retry-events';

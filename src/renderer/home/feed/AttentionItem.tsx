@@ -9,7 +9,7 @@ import { isHostToolKey, useBrowserToolCatalog, useForegroundHostTools } from '..
 import { useBlockContext } from '../../assistant/replies/block-context';
 import { useOpenApprovalReview } from '../approvals/open-review';
 import { kindChip, relativeTime, toolTurnMessage, type AttentionItem } from './feed-model';
-import { isInAppRoute } from './route-check';
+import { isInAppRoute } from '../../shell/ground/navigation/in-app-route';
 
 /** Every press is the button's own: it never follows the row's link. */
 const ownPress = (run: () => void) => (event: MouseEvent) => {

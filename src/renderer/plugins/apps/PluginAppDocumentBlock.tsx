@@ -5,7 +5,7 @@ import { designDocumentOfRoute } from '../../../shared/plugin-apps/designs';
 import { siteOfStudioRoute } from '../../../shared/plugin-apps/sites';
 import { assistantStore } from '../../assistant/store';
 import type { BlockRendererProps, BlockSchema } from '../../assistant/replies/block-registry';
-import { SiteInstanceView } from '../../home/blocks/sites/SiteDraftCard';
+import { SiteInstanceView } from '../sites/SiteDraftCard';
 import { DesignCard } from './designs';
 import { usePluginAppInstance } from './instances';
 import { openPluginAppInPanel, titleFromRoute } from './panel-instances';

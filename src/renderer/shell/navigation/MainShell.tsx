@@ -38,6 +38,8 @@ import { ShellHostRuntime } from '../../host-calls/ShellHostRuntime';
 import { PROFILE_PATH } from '../../settings/profile/profile-path';
 import { MARKETING_SETTINGS_ROUTE } from '../../../shared/crm/marketing';
 import { fillBlockCatalog } from '../blocks/block-catalog';
+import { AnswerSiteCardContext } from '../../assistant/transcript/rows/answer-site-card';
+import { SiteDraftCard } from '../../plugins/sites/SiteDraftCard';
 
 // The window's replies, stages and rooms draw the blocks of every area.
 fillBlockCatalog();
@@ -289,9 +291,11 @@ export function MainShell({ titleBarPieces, initialPath }: MainShellProps) {
         <ShellHostRuntime>
           <Tooltip.Provider delayDuration={300}>
             <FloatingSurfacesProvider>
-              <AssistantSurfaceHost screens={CARD_PANE_SCREENS}>
-                <ShellLayout titleBarPieces={titleBarPieces} />
-              </AssistantSurfaceHost>
+              <AnswerSiteCardContext.Provider value={SiteDraftCard}>
+                <AssistantSurfaceHost screens={CARD_PANE_SCREENS}>
+                  <ShellLayout titleBarPieces={titleBarPieces} />
+                </AssistantSurfaceHost>
+              </AnswerSiteCardContext.Provider>
             </FloatingSurfacesProvider>
           </Tooltip.Provider>
         </ShellHostRuntime>

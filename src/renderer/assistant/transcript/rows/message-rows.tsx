@@ -12,8 +12,8 @@ import { attachmentsOf, MessageAttachments } from '../messages/attachments';
 import { AgentReaction, CoordinatorMessageLabel, LongText, messageOriginOf, ProcessWakeNotice, ReplyQuote, replyQuoteOf, ReviewCommentsList, SessionMessageRow, type ReviewComment } from '../messages/message-parts';
 import { MarketplaceToolRunBlock, runIdOfBlock } from '../marketplace/MarketplaceToolRunBlock';
 import { ReplyBlocks } from '../../replies/ReplyBlocks';
-import { BriefMessage } from '../../../home/brief/BriefMessage';
-import { homeBriefOf } from '../../../home/brief/home-brief';
+import { BriefMessage } from '../../brief/BriefMessage';
+import { homeBriefOf } from '../../brief/home-brief';
 import { MessageThreadLinks } from '../../../sessions/sidebar/ThreadReference';
 import { LearnedSkillUse, ModelUnavailableRow, RecalledMemories, type ModelSelection } from '../status/status-rows';
 import { AnswerRecord, PlanRow, ThreadQuestionCard, threadQuestionOf } from '../questions/question-rows';
@@ -28,7 +28,7 @@ import { SubAgentCard } from '../../delegations/SubAgentCard';
 import type { SubAgentRecord } from '../../delegations/records';
 import { delegationResultToMessage } from '../../replies/actions/delegation';
 import { ReplyActions } from '../messages/reply-actions';
-import { SiteDraftCard } from '../../../home/blocks/sites/SiteDraftCard';
+import { AnswerSiteCardContext } from './answer-site-card';
 
 /** What the rows need of the transcript around them. */
 export interface TranscriptContextValue {
@@ -81,13 +81,12 @@ function QuoteOf({ message, incoming }: { message: AssistantMessage; incoming: b
 /** The sites an answer's stretch worked on without showing them itself, as draft cards. */
 function AnswerSitesRow({ messageId }: { messageId: string }) {
   const { answerSites } = useContext(TranscriptContext);
+  const SiteCard = useContext(AnswerSiteCardContext);
   const sites = answerSites?.get(messageId);
   if (!sites) return null;
   return (
     <div className="tavelo-answer-sites" data-slot="answer-sites">
-      {sites.siteIds.map((id) => (
-        <SiteDraftCard key={id} siteId={id} appInstanceIds={sites.appInstanceIds} />
-      ))}
+      {SiteCard && sites.siteIds.map((id) => <SiteCard key={id} siteId={id} appInstanceIds={sites.appInstanceIds} />)}
     </div>
   );
 }

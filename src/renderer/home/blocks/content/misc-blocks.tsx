@@ -2,7 +2,7 @@
 import { SmsDraftEditor } from '../../approvals/draft-editors';
 import { useSmsDraft } from '../../../assistant/approvals/use-drafts';
 import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
-import { MarkdownView } from './Markdown';
+import { MarkdownView } from '../../../ui/markdown/MarkdownView';
 
 export function CalloutBlock({ props }: BlockRendererProps<{ tone: string; title?: string; body: string }>) {
   return (

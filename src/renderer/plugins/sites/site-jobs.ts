@@ -1,9 +1,9 @@
 // A site's exports and imports: the reads (polled while the job runs) and the choice of pages.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { EXPORT_IN_PROGRESS, IMPORT_IN_PROGRESS, SITE_EXPORT_PATH, SITE_IMPORT_CHOOSE_PATH, SITE_IMPORT_PATH, webAddress } from '../../../../shared/plugin-apps/sites';
-import { apiClient } from '../../../shell/ground/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
-import { queryKeys } from '../../../shell/ground/api/query-keys';
+import { EXPORT_IN_PROGRESS, IMPORT_IN_PROGRESS, SITE_EXPORT_PATH, SITE_IMPORT_CHOOSE_PATH, SITE_IMPORT_PATH, webAddress } from '../../../shared/plugin-apps/sites';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v : null);

@@ -1,10 +1,10 @@
 // The card under a reply for a site the reply's stretch worked on, unless one of the apps the
 // stretch opened already shows that site; and the site view of a studio instance block.
 import { useQueries } from '@tanstack/react-query';
-import { siteOfStudioRoute } from '../../../../shared/plugin-apps/sites';
-import { assistantStore } from '../../../assistant/store';
-import { pluginAppInstanceQuery, type PluginAppInstance } from '../../../plugins/apps/instances';
-import { openPluginAppInPanel } from '../../../plugins/apps/panel-instances';
+import { siteOfStudioRoute } from '../../../shared/plugin-apps/sites';
+import { assistantStore } from '../../assistant/store';
+import { pluginAppInstanceQuery, type PluginAppInstance } from '../apps/instances';
+import { openPluginAppInPanel } from '../apps/panel-instances';
 import { SiteCard } from './SiteCard';
 import { useOpenSiteStudio } from './site-opener';
 

@@ -1,7 +1,7 @@
 // A site as a card: thumbnail, name, live or draft, path, and buttons to open the studio or
 // a fresh preview of the draft.
 import { useState } from 'react';
-import { webAddress } from '../../../../shared/plugin-apps/sites';
+import { webAddress } from '../../../shared/plugin-apps/sites';
 import { createPreview, PREVIEW_FAILED, useSite, useSiteReleases } from './site-data';
 import { SiteThumbnail } from './SiteThumbnail';
 

@@ -3,11 +3,16 @@
 // make the server start a home conversation.
 import { skipToken, useQuery } from '@tanstack/react-query';
 import { homeKeys } from '../../../shared/home/contract';
-import type { HomeConversation } from '../home-data';
+import type { AssistantSession } from '../types';
 import { parseBriefMessage, type BriefLayout } from './brief-parse';
 
+/** What the home page keeps of its conversation, as far as the transcript reads it. */
+interface HomeConversationRead {
+  session: Pick<AssistantSession, 'id'> | null;
+}
+
 export function useIsHomeConversation(sessionId: string | null | undefined): boolean {
-  const home = useQuery<HomeConversation>({ queryKey: homeKeys.conversation(), queryFn: skipToken });
+  const home = useQuery<HomeConversationRead>({ queryKey: homeKeys.conversation(), queryFn: skipToken });
   return Boolean(sessionId) && home.data?.session?.id === sessionId;
 }
 

@@ -1,7 +1,7 @@
 // Markdown from block props is untrusted: raw HTML is dropped and links follow the app's
 // Markdown address rule (outside addresses open outside, the app's pages through the router).
-import { APP_MARKDOWN } from '../../../ui/markdown/link-policy';
-import { SafeMarkdown } from '../../../ui/markdown/SafeMarkdown';
+import { APP_MARKDOWN } from './link-policy';
+import { SafeMarkdown } from './SafeMarkdown';
 
 export function MarkdownView({ text }: { text: string }) {
   return (

@@ -2,32 +2,33 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as ApiClientModule from '../../../shell/ground/api/api-client';
-import { ApiError } from '../../../shell/ground/api/api-error';
-import { siteHostAddress, siteOfStudioRoute, siteStudioRoute } from '../../../../shared/plugin-apps/sites';
+import type * as ApiClientModule from '../../shell/ground/api/api-client';
+import { ApiError } from '../../shell/ground/api/api-error';
+import { siteHostAddress, siteOfStudioRoute, siteStudioRoute } from '../../../shared/plugin-apps/sites';
 
 const routes = vi.hoisted(() => ({
   handle: (_method: string, _path: string, _body?: unknown): { data?: unknown; error?: unknown } => ({ error: new Error('no route') }),
 }));
-vi.mock('../../../shell/ground/api/api-client', async () => {
-  const { buildPath } = await vi.importActual<typeof ApiClientModule>('../../../shell/ground/api/api-client');
+vi.mock('../../shell/ground/api/api-client', async () => {
+  const { buildPath } = await vi.importActual<typeof ApiClientModule>('../../shell/ground/api/api-client');
   const call = (method: string) => async (template: string, options: { params?: Parameters<typeof buildPath>[1]; body?: unknown } = {}) => {
     const answer = routes.handle(method, buildPath(template, options.params), options.body);
     return answer.data !== undefined ? { data: { success: true, data: answer.data } } : { error: answer.error };
   };
   return { apiClient: { GET: call('GET'), POST: call('POST'), DELETE: call('DELETE'), PATCH: call('PATCH') } };
 });
-vi.mock('../../../plugins/apps/PluginAppView', () => ({ PluginAppView: ({ instance }: { instance: { id: string } }) => <div data-testid="app-view" data-id={instance.id} /> }));
+vi.mock('../apps/PluginAppView', () => ({ PluginAppView: ({ instance }: { instance: { id: string } }) => <div data-testid="app-view" data-id={instance.id} /> }));
 
-import { assistantStore } from '../../../assistant/store';
-import { PluginAppInstancesStore } from '../../../plugins/apps/instances-store';
-import type { PluginAppInstance } from '../../../plugins/apps/instances';
+import { assistantStore } from '../../assistant/store';
+import { PluginAppInstancesStore } from '../apps/instances-store';
+import type { PluginAppInstance } from '../apps/instances';
 import { domainsInterval, pagePreviewAddress } from './site-data';
 import { runPreview, SiteCard, type PreviewWindows } from './SiteCard';
 import { SiteDraftCard } from './SiteDraftCard';
 import { ImportPagePicker, SiteExportBlock, SiteImportBlock, SiteImportStatus } from './SiteJobBlocks';
 import { exportInterval, importInterval, readSiteImport, type SiteImport } from './site-jobs';
-import { SiteOpenerContext, useOpenSiteStudio } from './site-opener';
+import { useOpenSiteStudio } from './site-opener';
+import { SiteOpenerContext } from '../../assistant/replies/site-opener-context';
 import { SiteStudioEmbed } from './SiteStudioEmbed';
 import { SiteThumbnail } from './SiteThumbnail';
 import { useMessageAppRoutes } from './use-message-app-routes';

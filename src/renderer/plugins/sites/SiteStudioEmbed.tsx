@@ -1,11 +1,11 @@
 // The site studio as a page of its own (or inside a meeting's workspace): one instance per
 // site, page and workspace mode, rerouted in place when only the previewed host changes.
-import { siteStudioRoute, sitesAppKey } from '../../../../shared/plugin-apps/sites';
-import { useSitesMessages } from '../../../i18n/messages.sites.en';
-import type { InstanceService } from '../../../plugins/apps/instance-service';
-import { PluginAppView } from '../../../plugins/apps/PluginAppView';
-import { usePageInstance, type Defer } from '../../../plugins/apps/use-page-instance';
-import type { HostRequests } from '../../../plugins/frame/frame-spec';
+import { siteStudioRoute, sitesAppKey } from '../../../shared/plugin-apps/sites';
+import { useSitesMessages } from '../../i18n/messages.sites.en';
+import type { InstanceService } from '../apps/instance-service';
+import { PluginAppView } from '../apps/PluginAppView';
+import { usePageInstance, type Defer } from '../apps/use-page-instance';
+import type { HostRequests } from '../frame/frame-spec';
 import { useSiteStudioInstallation } from './site-opener';
 
 export interface SiteStudioEmbedProps {

@@ -1,10 +1,10 @@
 // The site reads and writes the cards and blocks need: the site, one page, its releases and
 // preview address, its domains (refreshed while one is being set up), and a new preview.
 import { useQuery } from '@tanstack/react-query';
-import { PENDING_DOMAIN_STATES, SITE_DOMAINS_PATH, SITE_PAGE_PATH, SITE_PATH, SITE_RELEASES_PATH, webAddress } from '../../../../shared/plugin-apps/sites';
-import { apiClient } from '../../../shell/ground/api/api-client';
-import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
-import { queryKeys } from '../../../shell/ground/api/query-keys';
+import { PENDING_DOMAIN_STATES, SITE_DOMAINS_PATH, SITE_PAGE_PATH, SITE_PATH, SITE_RELEASES_PATH, webAddress } from '../../../shared/plugin-apps/sites';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v : null);

@@ -1,9 +1,9 @@
 // Opens the site studio in the side panel for each site a conversation's messages announce,
 // once per site; an old conversation's sites are not opened when it is first shown.
 import { useEffect, useRef } from 'react';
-import { MESSAGE_SITE_FIELD, siteStudioRoute, sitesAppKey } from '../../../../shared/plugin-apps/sites';
-import { instanceService, type InstanceService } from '../../../plugins/apps/instance-service';
-import { openPluginAppInPanel, type TabOpener, type TurnMessage } from '../../../plugins/apps/panel-instances';
+import { MESSAGE_SITE_FIELD, siteStudioRoute, sitesAppKey } from '../../../shared/plugin-apps/sites';
+import { instanceService, type InstanceService } from '../apps/instance-service';
+import { openPluginAppInPanel, type TabOpener, type TurnMessage } from '../apps/panel-instances';
 import { useSiteStudioInstallation } from './site-opener';
 
 /** The site a message names, in its `metadata.siteId`. */

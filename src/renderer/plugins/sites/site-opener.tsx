@@ -2,16 +2,13 @@
 // otherwise a studio instance is created and opened in the side panel.
 import { useMutation } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
-import { SITES_MODULE_SLUG, siteStudioRoute, sitesAppKey } from '../../../../shared/plugin-apps/sites';
-import { assistantStore } from '../../../assistant/store';
-import { sitesMessages } from '../../../i18n/messages.sites.en';
-import { instanceService, type InstanceService } from '../../../plugins/apps/instance-service';
-import { openPluginAppInPanel, type TabOpener } from '../../../plugins/apps/panel-instances';
-import { useInstallationOf } from '../../../plugins/apps/use-plugins';
-
-export type SiteOpener = (siteId: string, pageId: string | null) => boolean;
-
-export const SiteOpenerContext = createContext<SiteOpener | null>(null);
+import { SITES_MODULE_SLUG, siteStudioRoute, sitesAppKey } from '../../../shared/plugin-apps/sites';
+import { assistantStore } from '../../assistant/store';
+import { SiteOpenerContext } from '../../assistant/replies/site-opener-context';
+import { sitesMessages } from '../../i18n/messages.sites.en';
+import { instanceService, type InstanceService } from '../apps/instance-service';
+import { openPluginAppInPanel, type TabOpener } from '../apps/panel-instances';
+import { useInstallationOf } from '../apps/use-plugins';
 
 /** The side-panel tab opener of the surface a card is in; the window's panel by default. */
 export const SiteTabOpenerContext = createContext<TabOpener | undefined>(undefined);
