@@ -2,12 +2,12 @@
 // what the carrier's portal holds, or cancel the operation after a confirmation.
 import { useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
-import { AWAITING_RESULT_STATES, CANCELLABLE_STATES, type CarrierOutcomeState } from '../../../../shared/crm/quoting';
-import type { CarrierQuoteOutcome } from '../../../../shared/crm/carrier-outcome';
-import { formatMoney } from '../../../../shared/crm/quote-pricing';
-import { ConfirmDialog, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../../ui/dialogs';
+import { AWAITING_RESULT_STATES, CANCELLABLE_STATES, type CarrierOutcomeState } from '../../../shared/crm/quoting';
+import type { CarrierQuoteOutcome } from '../../../shared/crm/carrier-outcome';
+import { formatMoney } from '../../../shared/crm/quote-pricing';
+import { ConfirmDialog, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs';
 import { useCancelCarrierOperation, useRecordCarrierResult, type CarrierOperationRef } from './carrier-operation-data';
-import './operations-blocks.css';
+import './quoting.css';
 
 const STATE_LABELS: ReadonlyMap<CarrierOutcomeState, string> = new Map([
   ['pending', 'Working'],

@@ -1,11 +1,10 @@
 // The carrier operation of a block: its read, recording what the portal holds, cancelling it,
 // and the refresh of every view that shows carrier work once one of those changes it.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useAuth } from '../../../shell/ground/auth';
-import { apiClient } from '../../../shell/ground/api/api-client';
-import { queryKeys } from '../../../shell/ground/api/query-keys';
-import { readCarrierOperation, type CarrierOperation } from '../../../../shared/crm/carrier-outcome';
-import { attentionKey } from '../../feed/use-attention-feed';
+import { useAuth } from '../../shell/ground/auth';
+import { apiClient } from '../../shell/ground/api/api-client';
+import { queryKeys } from '../../shell/ground/api/query-keys';
+import { readCarrierOperation, type CarrierOperation } from '../../../shared/crm/carrier-outcome';
 
 export interface CarrierOperationRef {
   operationId: string;
@@ -42,7 +41,7 @@ export function useRefreshCarrierOperationViews() {
       client.invalidateQueries({ queryKey: ['submissions', 'progress'] }),
       client.invalidateQueries({ queryKey: queryKeys.quotes.lists() }),
       client.invalidateQueries({ queryKey: queryKeys.policies.all }),
-      client.invalidateQueries({ queryKey: attentionKey() }),
+      client.invalidateQueries({ queryKey: queryKeys.tavelo.attention() }),
     ]);
   };
 }
