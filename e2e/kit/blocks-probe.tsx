@@ -10,8 +10,12 @@ import { isClientRow } from '../../src/renderer/assistant/message-pages';
 import { useSendAssistantTurn } from '../../src/renderer/assistant/send-turn';
 import { useAssistantStream } from '../../src/renderer/assistant/stream';
 import { useAssistantMessages, useBlankTaveloSession } from '../../src/renderer/assistant/use-assistant-messages';
-import { ReplyBlocks } from '../../src/renderer/home/blocks/ReplyBlocks';
+import { ReplyBlocks } from '../../src/renderer/assistant/replies/ReplyBlocks';
 import { useAssistantsJoined } from './assistant-probe';
+import { fillBlockCatalog } from '../../src/renderer/shell/blocks/block-catalog';
+
+// The replies draw every area's blocks, as in the main window.
+fillBlockCatalog();
 
 function Session() {
   const { store } = useAssistantServices();

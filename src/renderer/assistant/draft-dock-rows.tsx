@@ -1,8 +1,8 @@
 // The customer drafts of a chat that nobody has sent yet, as rows of channel and draft, and
 // the conversation's card of one such row with its channel icon and the person's decision on it.
 import { Mail, MessageSquare, Phone } from 'lucide-react';
-import { DraftCardActions } from '../home/approvals/draft-card-actions';
-import type { CallDraft, ChannelDraft, DraftChannel, EmailDraft, SmsDraft } from '../home/approvals/draft-model';
+import { DraftCardActions } from './approvals/draft-card-actions';
+import type { CallDraft, ChannelDraft, DraftChannel, EmailDraft, SmsDraft } from './approvals/draft-model';
 
 export type DraftDockRow = ChannelDraft;
 

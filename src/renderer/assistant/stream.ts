@@ -8,10 +8,10 @@ import { useSocket } from '../shell/ground/realtime/SocketProvider';
 import { queryKeys } from '../shell/ground/api/query-keys';
 import { waitsForPerson } from './assistant-errors';
 import { useAssistantServices, type AssistantServices } from './assistant-services';
-import { approvalChannel, approvalDraftId, isApprovalPending, readApproval } from '../home/approvals/approval-model';
-import { upsertApproval } from '../home/approvals/approval-cache';
-import { DRAFT_CACHE, invalidateSessionDraftLists } from '../home/approvals/draft-cache';
-import { loadDraftPendingApproval } from '../home/approvals/use-drafts';
+import { approvalChannel, approvalDraftId, isApprovalPending, readApproval } from './approvals/approval-model';
+import { upsertApproval } from './approvals/approval-cache';
+import { DRAFT_CACHE, invalidateSessionDraftLists } from './approvals/draft-cache';
+import { loadDraftPendingApproval } from './approvals/use-drafts';
 import {
   closeSegments,
   emptyMessagesData,

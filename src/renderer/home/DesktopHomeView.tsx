@@ -12,7 +12,7 @@ import { Composer, COMPOSER_ELEMENT_ID, HOME_COMPOSER_ELEMENT_ID, HOME_COMPOSER_
 import { useOptionalFloatingSurfaces } from '../ui/floating/FloatingSurfacesProvider';
 import { useThemeMode } from '../ui/hooks/use-theme-mode';
 import { WidthResizer } from '../ui/resize';
-import { ApprovalsEntry } from './approvals/ApprovalsEntry';
+import { ApprovalsEntry } from '../assistant/approvals/ApprovalsEntry';
 import { useAttentionRefresh } from './feed/use-attention-refresh';
 import { greetingFor, HOME_LEAD, isWebAddress, onboardingActionAddress } from '../../shared/home/contract';
 import { SETUP_LIST_PATH, useHomeConversation, useHomePlanPills, useMarkHomeConversationStale, useSetupProgress, type SetupProgress } from './home-data';

@@ -5,9 +5,9 @@ import { useMutation, useQueries, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
-import { DRAFT_CACHE } from '../../home/approvals/draft-cache';
-import type { DraftChannel } from '../../home/approvals/draft-model';
-import { DRAFT_API } from '../../home/approvals/server-api';
+import { DRAFT_CACHE } from '../approvals/draft-cache';
+import type { DraftChannel } from '../approvals/draft-model';
+import { DRAFT_API } from '../approvals/server-api';
 import { DraftRowCard, draftDockRows, type DraftDockRow } from '../draft-dock-rows';
 import { useDockChats } from './ApprovalBar';
 

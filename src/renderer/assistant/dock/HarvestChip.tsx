@@ -10,9 +10,9 @@ import type { SessionOutput } from '../composer/composer-api';
 import { toolPanelStore } from '../panel-state';
 import { useAssistantServices } from '../assistant-services';
 import { useDocumentOpener, type DocumentOpener, type DocumentTarget } from '../documents/document-opener';
-import { BlockView } from '../../home/blocks/BlockView';
-import { SiteOpenerContext, type SiteOpener } from '../../home/blocks/sites/site-opener';
-import { useOfferedBlocks } from '../../home/blocks/use-offered-blocks';
+import { BlockView } from '../replies/BlockView';
+import { SiteOpenerContext, type SiteOpener } from '../replies/site-opener-context';
+import { useOfferedBlocks } from '../replies/use-offered-blocks';
 import { useAssistantSlots, type DesignTarget } from '../assistant-slots';
 
 

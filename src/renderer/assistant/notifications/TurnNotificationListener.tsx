@@ -8,7 +8,7 @@ import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/deskt
 import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
 import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
-import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
+import { APPROVALS_PATH } from '../approvals/ApprovalsEntry';
 import { useAssistantServices } from '../assistant-services';
 import { ASSISTANTS_SERVICE } from '../assistant-events';
 import { subscribeProjectEvents } from '../projects/events';

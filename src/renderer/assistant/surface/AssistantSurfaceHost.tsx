@@ -3,7 +3,7 @@
 // the card as a floating mini card, a panel docked on the right or a maximized view. The card
 // stays mounted while closed so a running conversation keeps its stream. It also mounts the
 // address parameter handler and the turn notifications, whatever the card's size.
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { AssistantDockProvider, type AssistantDock } from '../../shell/ground/frame/assistant-dock';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
@@ -28,8 +28,12 @@ import { toast } from 'sonner';
 import './surface.css';
 
 const TaveloCardContent = lazy(() => import('./TaveloCardContent'));
-const HomePane = lazy(() => import('../../home/pane/HomePane'));
-const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
+
+/** The screens of Home and of the approvals inbox the card shows as panes; the app hands them in. */
+export interface CardPaneScreens {
+  home: ComponentType<{ onDock?: () => void; onMinimize?: () => void }>;
+  approvals: ComponentType;
+}
 
 function useWindowSize() {
   const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
@@ -41,7 +45,8 @@ function useWindowSize() {
   return size;
 }
 
-function TaveloCardFrame({ rect }: { rect: ContentRect | null }) {
+function TaveloCardFrame({ rect, screens }: { rect: ContentRect | null; screens: CardPaneScreens }) {
+  const { home: HomePane, approvals: ApprovalsPane } = screens;
   const { store } = useAssistantServices();
   const floating = useFloatingSurfaces();
   const { ProjectsPage, ProjectPane, Sidebar, StatusBeside, ToolPanel } = useSessionScreens();
@@ -168,7 +173,7 @@ function HostEffects({ canUse }: { canUse: boolean }) {
   return null;
 }
 
-export function AssistantSurfaceHost({ children }: { children?: ReactNode }) {
+export function AssistantSurfaceHost({ screens, children }: { screens: CardPaneScreens; children?: ReactNode }) {
   const { store } = useAssistantServices();
   const floating = useFloatingSurfaces();
   const canUse = useAssistantCapabilities().canUseCommandCenter;
@@ -200,7 +205,7 @@ export function AssistantSurfaceHost({ children }: { children?: ReactNode }) {
         <AssistantDeepLinkHandler />
         <TurnNotificationListener />
         <HostEffects canUse={canUse} />
-        {canUse && <TaveloCardFrame rect={rect} />}
+        {canUse && <TaveloCardFrame rect={rect} screens={screens} />}
       </ContentRectReceiverProvider>
     </AssistantDockProvider>
   );

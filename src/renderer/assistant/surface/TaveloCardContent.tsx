@@ -22,7 +22,7 @@ import { SessionActionsMenu, SessionTitleEditor } from '../conversation/SessionH
 import { ApprovalPausedBanner, WorkplaceChip } from '../conversation/WorkplaceChip';
 import { turnStateOf } from '../store';
 import { useSessionScreens } from '../session-screens';
-import { useAssistantAutoContext } from '../../home/blocks/actions/auto-context';
+import { useAssistantAutoContext } from '../replies/actions/auto-context';
 import { BrowserRecordingsSection } from '../browser-agent/BrowserRecordingsSection';
 import { ContinueWithTaveloCard } from '../browser-agent/ContinueWithTaveloCard';
 import { BrowserAgentLauncher } from '../browser-agent/BrowserAgentLauncher';

@@ -2,7 +2,7 @@
 // legend entry, and an action link that may switch the organization before it opens.
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
-import { isInAppRoute } from '../../home/feed/route-check';
+import { isInAppRoute } from '../../shell/ground/navigation/in-app-route';
 import type { MarketingAction } from './site-marketing';
 import { useOrganizationSwitch } from './use-organization-switch';
 import './marketing.css';

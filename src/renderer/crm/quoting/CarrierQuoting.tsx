@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Bot, CircleDollarSign, PenLine } from 'lucide-react';
 import type { PricingMode } from '../../../shared/crm/quoting';
 import { carrierQuoteOutcome, normaliseId, type CarrierOperation, type SubmissionResult } from '../../../shared/crm/carrier-outcome';
-import { CarrierQuoteDetails, CarrierStateBadge } from '../../home/blocks/business/CarrierOperationViews';
+import { CarrierQuoteDetails, CarrierStateBadge } from './CarrierOperationViews';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs';
 import { useCarrierAppointments, useSubmissionProgress, useSubmitQuoteRequest } from './quote-data';
 import './quoting.css';

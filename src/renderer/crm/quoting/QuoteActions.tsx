@@ -12,7 +12,7 @@ import { apiClient } from '../../shell/ground/api/api-client';
 import { toErrorMessage } from '../../shell/ground/api/api-error';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs';
-import { isLoadableImageUrl } from '../../home/blocks/content/media-blocks';
+import { isLoadableImageUrl } from '../../ui/media/image-policy';
 import { tQuotes } from './quote-messages';
 import './quoting.css';
 

@@ -6,8 +6,8 @@ import { normaliseId, operationDisplayState } from '../../../shared/crm/carrier-
 import { formatMoney, type ProductTerm } from '../../../shared/crm/quote-pricing';
 import { quoteDisplayAmount } from '../../../shared/crm/quote-terms';
 import type { ApplicationRecord } from '../pages/application/application-model';
-import { CarrierQuoteDetails, CarrierStateBadge } from '../../home/blocks/business/CarrierOperationViews';
-import { operationRefOf, toQuoteOperationDetails } from '../../home/blocks/business/BusinessBlocks';
+import { CarrierQuoteDetails, CarrierStateBadge } from './CarrierOperationViews';
+import { operationRefOf, toQuoteOperationDetails } from './carrier-operation-details';
 import { QuoteRequestDialog, SubmissionProgress } from './CarrierQuoting';
 import { AcceptExternalPaymentDialog, SendQuoteDialog } from './QuoteActions';
 import { EditQuoteDialog, NewQuoteDialog } from './QuoteEditorDialog';

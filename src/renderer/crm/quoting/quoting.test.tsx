@@ -11,9 +11,9 @@ import { carrierOperationsKey, useSubmissionProgress } from './quote-data';
 import { QuoteStatusMenu } from './StatusMenus';
 import { InvoiceStatusBadge, PaymentStatusBadge } from './StatusBadges';
 import { usePaymentTransactionsListState } from './payment-list-state';
-import { CarrierOperationActions } from '../../home/blocks/business/CarrierOperationViews';
+import { CarrierOperationActions } from './CarrierOperationViews';
 import { CarrierOperationBlock, NumberPortBlock } from '../../home/blocks/business/BusinessBlocks';
-import { useRefreshCarrierOperationViews } from '../../home/blocks/business/carrier-operation-data';
+import { useRefreshCarrierOperationViews } from './carrier-operation-data';
 
 vi.mock('../../shell/ground/auth', () => ({ useAuth: () => ({ user: { id: 'me' }, organization: { id: 'org1' } }) }));
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn(), warning: vi.fn() } }));

@@ -11,7 +11,7 @@ vi.mock('../../calling/use-assistant-capabilities', () => ({
   useAssistantCapabilities: () => ({ canApprove: true, canViewDrafts: true, canViewSmsDrafts: true, canViewCallDrafts: true, isLoading: false }),
 }));
 vi.mock('../../shell/ground/realtime/SocketProvider', () => ({ useSocket: () => ({ client: { service: () => ({ on: () => () => {}, off: () => {} }) } }) }));
-vi.mock('./server-api', async (original) => ({
+vi.mock('../../assistant/approvals/server-api', async (original) => ({
   ...(await original<object>()),
   listApprovals: api.listApprovals,
   DRAFT_API: {

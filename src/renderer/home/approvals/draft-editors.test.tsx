@@ -3,7 +3,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ApiError } from '../../shell/ground/api/api-error';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import type { AssistantApproval } from './approval-model';
+import type { AssistantApproval } from '../../assistant/approvals/approval-model';
 
 const { caps, api, toast } = vi.hoisted(() => ({
   caps: { canEditDrafts: true, canEditSmsDrafts: true, canEditCallDrafts: true, isLoading: false },
@@ -12,7 +12,7 @@ const { caps, api, toast } = vi.hoisted(() => ({
 }));
 vi.mock('sonner', () => ({ toast }));
 vi.mock('../../calling/use-assistant-capabilities', () => ({ useAssistantCapabilities: () => caps }));
-vi.mock('./server-api', () => ({
+vi.mock('../../assistant/approvals/server-api', () => ({
   DRAFT_API: {
     email: { get: api.get.email, update: api.update.email },
     sms: { get: api.get.sms, update: api.update.sms },

@@ -7,12 +7,12 @@ import { toast } from 'sonner';
 import { toAssistantError } from '../../assistant/assistant-errors';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
 import { personDisplayName, personInitials } from '../../ui/hooks/person';
-import { approvalChannel, approvalDraftId, isApprovalPending, type AssistantApproval } from './approval-model';
-import { DRAFT_CACHE } from './draft-cache';
-import type { CallDraft, DraftByChannel, DraftChannel, EmailDraft, SmsDraft } from './draft-model';
+import { approvalChannel, approvalDraftId, isApprovalPending, type AssistantApproval } from '../../assistant/approvals/approval-model';
+import { DRAFT_CACHE } from '../../assistant/approvals/draft-cache';
+import type { CallDraft, DraftByChannel, DraftChannel, EmailDraft, SmsDraft } from '../../assistant/approvals/draft-model';
 import { callDraftFormSchema, formatEmailRecipient, parseEmailAddress, smsSenderLabel, type CallDraftForm } from './draft-rules';
-import { DRAFT_API, getUser, listSmsSenderNumbers } from './server-api';
-import { useCallDraft, useEmailDraft, useSmsDraft } from './use-drafts';
+import { DRAFT_API, getUser, listSmsSenderNumbers } from '../../assistant/approvals/server-api';
+import { useCallDraft, useEmailDraft, useSmsDraft } from '../../assistant/approvals/use-drafts';
 import { useKeptDraftEdits } from './use-kept-draft-edits';
 import './approvals.css';
 

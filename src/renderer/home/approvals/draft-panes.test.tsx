@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { CallDraftPane, DraftReviewPane, EmailDraftPane, MailboxDraftReviewView, SmsDraftPane } from './draft-panes';
-import type { CallDraft, EmailDraft, SmsDraft } from './draft-model';
+import type { CallDraft, EmailDraft, SmsDraft } from '../../assistant/approvals/draft-model';
 import { EMAIL_HTML_CSP, emailHtmlDocument, plainTextEmailDocument } from './email-documents';
 
 afterEach(cleanup);

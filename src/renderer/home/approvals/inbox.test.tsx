@@ -2,15 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { AssistantApproval } from './approval-model';
-import type { ChannelDraft } from './draft-model';
+import type { AssistantApproval } from '../../assistant/approvals/approval-model';
+import type { ChannelDraft } from '../../assistant/approvals/draft-model';
 
 const { caps, api } = vi.hoisted(() => ({
   caps: { canApprove: true, canViewDrafts: true, canViewSmsDrafts: true, canViewCallDrafts: true, isLoading: false },
   api: { email: vi.fn(), sms: vi.fn(), call: vi.fn() },
 }));
 vi.mock('../../calling/use-assistant-capabilities', () => ({ useAssistantCapabilities: () => caps }));
-vi.mock('./server-api', () => ({ DRAFT_API: { email: { list: api.email }, sms: { list: api.sms }, call: { list: api.call } } }));
+vi.mock('../../assistant/approvals/server-api', () => ({ DRAFT_API: { email: { list: api.email }, sms: { list: api.sms }, call: { list: api.call } } }));
 
 const { ApprovalInboxRow, decidedApprovalsFilter, DraftInboxRow, draftRowTitle, HIGH_RISK_HINT, InboxDraftDetail, useInboxDrafts } = await import('./inbox');
 

@@ -6,12 +6,13 @@ import { ChevronLeft, ChevronRight, Clock } from 'lucide-react';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
 import { DraftChannelIcon, DraftRowCard, draftDockRows, type DraftDockRow } from '../../assistant/draft-dock-rows';
 import { useOpenTaveloWith } from '../../assistant/open-tavelo';
-import { approvalChannel, approvalRiskLevel, isHighRiskApproval, riskLevelName, type AssistantApproval } from './approval-model';
-import type { ApprovalListFilter } from './approval-cache';
-import { DRAFT_KEYS } from './draft-cache';
-import type { ChannelDraft, DraftByChannel, DraftChannel, DraftList } from './draft-model';
+import { approvalChannel, approvalRiskLevel, isHighRiskApproval, type AssistantApproval } from '../../assistant/approvals/approval-model';
+import { RiskBadge } from '../../assistant/approvals/approval-lines';
+import type { ApprovalListFilter } from '../../assistant/approvals/approval-cache';
+import { DRAFT_KEYS } from '../../assistant/approvals/draft-cache';
+import type { ChannelDraft, DraftByChannel, DraftChannel, DraftList } from '../../assistant/approvals/draft-model';
 import { capitalize, expiryLabel, formatPhone, relativeTime } from './format';
-import { DRAFT_API } from './server-api';
+import { DRAFT_API } from '../../assistant/approvals/server-api';
 import './approvals.css';
 
 export interface ApprovalRow {
@@ -86,9 +87,7 @@ export function ApprovalInboxRow({
               {capitalize(outcome)}
             </span>
           ) : (
-            <span className="tavelo-risk-badge" data-risk={risk} data-slot="risk">
-              {risk === 'low' ? 'Ready' : `${riskLevelName(risk)} Risk`}
-            </span>
+            <RiskBadge level={risk} slot="risk" />
           )}
           {channel && <span className="tavelo-outline-badge">Draft</span>}
           {approval.actorDisplayName && <span className="tavelo-muted">{approval.actorDisplayName}</span>}

@@ -3,7 +3,7 @@
 // that name it as opening a review target.
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
-import { APPROVALS_PATH } from './ApprovalsEntry';
+import { APPROVALS_PATH } from '../../assistant/approvals/ApprovalsEntry';
 
 export interface ReviewTarget {
   kind: 'approval' | 'draft';

@@ -5,9 +5,9 @@ import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useSocket } from '../../shell/ground/realtime/SocketProvider';
-import { isRecord, readApproval } from './approval-model';
-import { upsertApproval } from './approval-cache';
-import { invalidateSessionDraftLists } from './draft-cache';
+import { isRecord, readApproval } from '../../assistant/approvals/approval-model';
+import { upsertApproval } from '../../assistant/approvals/approval-cache';
+import { invalidateSessionDraftLists } from '../../assistant/approvals/draft-cache';
 
 export function useApprovalEvents(): void {
   const client = useQueryClient();

@@ -6,7 +6,7 @@ import { ApiError } from '../../shell/ground/api/api-error';
 import { TurnRefusedError, type AssistantApi } from '../../assistant/assistant-api';
 import { AssistantServicesProvider, defaultAssistantServices } from '../../assistant/assistant-services';
 import { createAssistantStore, createTurnPhaseStore, createTurnRecoveryStore } from '../../assistant/store';
-import { BlockContextProvider, BlockPositionProvider, ReplyFormContextProvider, RoomFormSenderProvider, type ReplyFormContextValue, type RoomFormSender } from './block-context';
+import { BlockContextProvider, BlockPositionProvider, ReplyFormContextProvider, RoomFormSenderProvider, type ReplyFormContextValue, type RoomFormSender } from '../../assistant/replies/block-context';
 import { NOT_FROM_HERE, NOT_SAVED_YET, ONLY_ANSWERED_PERSON, sendErrorMessages, useFormSend } from './form-send';
 
 afterEach(cleanup);

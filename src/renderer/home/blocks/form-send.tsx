@@ -4,8 +4,8 @@ import { useRef, useState } from 'react';
 import { TurnRefusedError } from '../../assistant/assistant-api';
 import { useSendAssistantTurn } from '../../assistant/send-turn';
 import { isApiError } from '../../shell/ground/api/api-error';
-import { isPlainObject } from './block-model';
-import { useBlockContext, useBlockPosition, useReplyFormContext, useRoomFormSender } from './block-context';
+import { isPlainObject } from '../../assistant/replies/block-model';
+import { useBlockContext, useBlockPosition, useReplyFormContext, useRoomFormSender } from '../../assistant/replies/block-context';
 
 export const NOT_FROM_HERE = "This form can't be sent from here.";
 export const ONLY_ANSWERED_PERSON = 'Only the person the agent answered can send this.';

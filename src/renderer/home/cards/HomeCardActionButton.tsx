@@ -8,7 +8,7 @@ import { useInRouterContext, useNavigate } from 'react-router';
 import { useSendAssistantTurn } from '../../assistant/send-turn';
 import { useOpenApprovalsPane, useOpenTaveloWith } from '../../assistant/open-tavelo';
 import { isHostToolKey, useForegroundHostTools } from '../../host-calls/foreground-tools';
-import { isInAppRoute } from '../feed/route-check';
+import { isInAppRoute } from '../../shell/ground/navigation/in-app-route';
 import { isWebAddress } from '../../../shared/home/contract';
 import { cardToolTurnMessage, type ActionRef, type HomeCard, type HomeCardAction } from './card-model';
 import type { HomeCardRuns } from './use-card-runs';

@@ -9,7 +9,7 @@ import { setApiFetch, setSessionExpiryHandler, __testing } from '../../shell/gro
 import { jsonResponse } from '../../shell/ground/auth/testing';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { ForegroundHostValueProvider } from '../../host-calls/AssistantHostProvider';
-import { BlockContextProvider } from '../blocks/block-context';
+import { BlockContextProvider } from '../../assistant/replies/block-context';
 import { cardAskText, readHomeCard, type HomeCard, type HomeCardList } from './card-model';
 
 const { toast, approve } = vi.hoisted(() => ({

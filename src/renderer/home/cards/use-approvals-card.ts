@@ -4,8 +4,8 @@
 import { useState } from 'react';
 import { toast } from 'sonner';
 import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
-import { useApprovalDecision, useApprovalsList } from '../approvals/use-approvals';
-import { runBulkApproval } from '../approvals/bulk-approval';
+import { useApprovalDecision, useApprovalsList } from '../../assistant/approvals/use-approvals';
+import { runBulkApproval } from '../../assistant/approvals/bulk-approval';
 import { APPROVALS_CARD_PAGE_SIZE, isBulkSafeApproval } from '../../../shared/home/contract';
 
 export const APPROVALS_CARD_FILTER = { status: ['pending'], page: 1, limit: APPROVALS_CARD_PAGE_SIZE, sortBy: 'createdAt', sortOrder: 'desc' as const };

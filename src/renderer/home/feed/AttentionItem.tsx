@@ -6,10 +6,10 @@ import type { MouseEvent, ReactNode } from 'react';
 import { Link, useInRouterContext } from 'react-router';
 import { useSendAssistantTurn } from '../../assistant/send-turn';
 import { isHostToolKey, useBrowserToolCatalog, useForegroundHostTools } from '../../host-calls/foreground-tools';
-import { useBlockContext } from '../blocks/block-context';
+import { useBlockContext } from '../../assistant/replies/block-context';
 import { useOpenApprovalReview } from '../approvals/open-review';
 import { kindChip, relativeTime, toolTurnMessage, type AttentionItem } from './feed-model';
-import { isInAppRoute } from './route-check';
+import { isInAppRoute } from '../../shell/ground/navigation/in-app-route';
 
 /** Every press is the button's own: it never follows the row's link. */
 const ownPress = (run: () => void) => (event: MouseEvent) => {

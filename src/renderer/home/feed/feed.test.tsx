@@ -8,7 +8,7 @@ import { ForegroundHostValueProvider } from '../../host-calls/AssistantHostProvi
 import type { HostedValue } from '../../host-calls/hosted-values';
 import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { BlockContextProvider } from '../blocks/block-context';
+import { BlockContextProvider } from '../../assistant/replies/block-context';
 import { AttentionItemRow } from './AttentionItem';
 import { FeedSectionBlock, FeedSectionView } from './FeedSection';
 import { readAttentionFeed, relativeTime, type AttentionItem, type FeedSection } from './feed-model';

@@ -7,8 +7,7 @@ import { queryKeys } from '../../shell/ground/api/query-keys';
 import { readAttentionFeed, type AttentionFeed } from './feed-model';
 
 export const ATTENTION_FEED_PATH = '/v1/command-center/attention';
-export const attentionKey = () => [...queryKeys.tavelo.all, 'attention'] as const;
-export const attentionFeedKey = (sections: readonly string[]) => [...attentionKey(), { sections: [...sections] }] as const;
+export const attentionFeedKey = (sections: readonly string[]) => [...queryKeys.tavelo.attention(), { sections: [...sections] }] as const;
 
 export async function fetchAttentionFeed(sections: readonly string[], signal?: AbortSignal): Promise<AttentionFeed> {
   const result = await apiClient.GET<unknown>(ATTENTION_FEED_PATH, { params: { query: { sections: sections.join(',') } }, signal });

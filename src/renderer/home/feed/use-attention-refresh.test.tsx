@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
 import { fakeSocketClient, manualTimers } from '../../shell/ground/realtime/test-socket';
-import { attentionKey } from './use-attention-feed';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useAttentionRefresh } from './use-attention-refresh';
 
 function setup() {
@@ -28,7 +28,7 @@ describe('useAttentionRefresh', () => {
     t.timers.advanceTo(499);
     expect(t.invalidate).not.toHaveBeenCalled();
     t.timers.advanceTo(500);
-    expect(t.invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([attentionKey()]);
+    expect(t.invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([queryKeys.tavelo.attention()]);
   });
 
   it('cancels a scheduled refresh and every subscription when it stops', () => {

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { ATTENTION_REFRESH_DELAY_MS, ATTENTION_REFRESH_EVENTS } from '../../../shared/sessions/contract';
 import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import type { Timers } from '../../shell/ground/realtime/socket-client';
-import { attentionKey } from './use-attention-feed';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 
 const realTimers: Timers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
@@ -25,7 +25,7 @@ export function useAttentionRefresh(enabled: boolean, delayMs: number = ATTENTIO
       if (pending !== null) return;
       pending = timers.setTimeout(() => {
         pending = null;
-        void client.invalidateQueries({ queryKey: attentionKey() });
+        void client.invalidateQueries({ queryKey: queryKeys.tavelo.attention() });
       }, delayMs);
     };
     const unsubscribes = ATTENTION_REFRESH_EVENTS.flatMap(([service, events]) => {

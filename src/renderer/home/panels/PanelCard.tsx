@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Link, useInRouterContext } from 'react-router';
 import { LayoutGrid, RefreshCw } from 'lucide-react';
 import { isWebAddress, PANEL_CONNECT_PATH, PANEL_MARKETPLACE_PATH } from '../../../shared/home/contract';
-import { isInAppRoute } from '../feed/route-check';
+import { isInAppRoute } from '../../shell/ground/navigation/in-app-route';
 import { panelKindRegistry, safeSummary, type PanelKind } from './kinds/panel-kinds';
 import type { PanelBodyActions } from './kinds/figure-bodies';
 import type { PanelDataItem, PanelInstance, PanelUnavailable } from './panel-model';

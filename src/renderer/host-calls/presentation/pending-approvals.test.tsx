@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { assistantStore } from '../../assistant/store';
 
 const asked: unknown[] = [];
-vi.mock('../../home/approvals/server-api', () => ({
+vi.mock('../../assistant/approvals/server-api', () => ({
   listApprovals: async (filter: { sessionId: string }) => {
     asked.push(filter);
     const items = filter.sessionId === 'parent' ? [{ id: 'a1', toolKey: 'email.send', approvalStatus: 'pending' }] : [{ id: 'a2', toolKey: 'sms.send', approvalStatus: 'pending' }, { id: 'a3', toolKey: 'email.send', approvalStatus: 'pending' }];

@@ -3,8 +3,8 @@
 import { useQueries } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { assistantStore, delegationsOfSession } from '../../assistant/store';
-import { listApprovals } from '../../home/approvals/server-api';
-import type { AssistantApproval } from '../../home/approvals/approval-model';
+import { listApprovals } from '../../assistant/approvals/server-api';
+import type { AssistantApproval } from '../../assistant/approvals/approval-model';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 
 const PENDING_FILTER = { status: ['pending'], limit: 100, sortBy: 'createdAt', sortOrder: 'asc' as const };

@@ -2,9 +2,9 @@
 // it), grouped as approvals are everywhere, the first group shown.
 import { useQueries } from '@tanstack/react-query';
 import type { AgentTool } from '../../calling/data/call-agent-hooks';
-import { ApprovalGroupCard } from '../../home/approvals/ApprovalGroupCard';
-import type { AssistantApproval } from '../../home/approvals/approval-model';
-import { getApproval } from '../../home/approvals/server-api';
+import { ApprovalGroupCard } from '../../host-calls/presentation/ApprovalGroupCard';
+import type { AssistantApproval } from '../../assistant/approvals/approval-model';
+import { getApproval } from '../../assistant/approvals/server-api';
 import { groupApprovals } from '../../host-calls/presentation/use-session-pending-approvals';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 

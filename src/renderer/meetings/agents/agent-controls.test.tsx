@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthedResponse } from '../../../shared/auth/types';
 import { CallRequesterProvider } from '../../calling/data/softphone-requester';
-import type { AssistantApproval } from '../../home/approvals/approval-model';
+import type { AssistantApproval } from '../../assistant/approvals/approval-model';
 import { Menu, MenuContent } from '../../ui/grid/menu';
 import { AddCallAgentDialog } from './AddCallAgentDialog';
 import { agentIconOf } from './AgentIcon';

@@ -1,7 +1,7 @@
 // A site in a meeting: its studio while it is being worked on, else its preview. The preview is
 // a sandboxed frame with no referrer, re-created when its address changes, and it lets the
 // pointer through while the room layout is being resized.
-import { SiteStudioEmbed } from '../../home/blocks/sites/SiteStudioEmbed';
+import { SiteStudioEmbed } from '../../plugins/sites/SiteStudioEmbed';
 import { useResizing } from '../../team-chat/meetings/meeting-layout';
 import { safeWebUrl, type MeetingSite } from './documents-data';
 

@@ -3,10 +3,10 @@
 // app frame asks for.
 import { useState } from 'react';
 import { z } from 'zod';
-import { ApprovalGroupCard } from '../../home/approvals/ApprovalGroupCard';
+import { ApprovalGroupCard } from '../../host-calls/presentation/ApprovalGroupCard';
 import { toAssistantError } from '../../assistant/assistant-errors';
 import { useSessionPendingApprovals } from '../../host-calls/presentation/use-session-pending-approvals';
-import type { BlockRendererProps, BlockSchema } from '../../home/blocks/block-registry';
+import type { BlockRendererProps, BlockSchema } from '../../assistant/replies/block-registry';
 import { pluginSandboxOrigin, sandboxProxyUrl } from '../frame/sandbox-origin';
 import { SandboxedAppFrame } from '../frame/SandboxedAppFrame';
 import type { FrameSpec } from '../frame/frame-spec';

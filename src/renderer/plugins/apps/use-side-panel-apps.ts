@@ -14,7 +14,7 @@ import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
 import { browserAgentRunTabKey } from '../../host-calls/tool-panel/browser-agent-runs';
 import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import { useAutoOpenAppInstances, type TabOpener } from './panel-instances';
-import { useMessageAppRoutes } from '../../home/blocks/sites/use-message-app-routes';
+import { useMessageAppRoutes } from '../sites/use-message-app-routes';
 
 const openTab: TabOpener = (key) => toolPanelStore.getState().openTab(key as never);
 

@@ -1,7 +1,7 @@
 // The views of one document's body: an image, a PDF in a frame, and text extracted on the
 // desktop as Markdown, each with its failure states.
 import { useState } from 'react';
-import { MarkdownView } from '../../home/blocks/content/Markdown';
+import { MarkdownView } from '../../ui/markdown/MarkdownView';
 import './documents.css';
 
 export const IMAGE_UNSUPPORTED = 'This browser cannot display this image format. Download it to view it.';

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { z } from 'zod';
 import { codeArtifactApi } from '../../host-calls/code-artifacts/api';
 import { useSessionCodeArtifacts } from '../../host-calls/code-artifacts/cache';
-import { registerBlock, type BlockSchema } from '../../home/blocks/block-registry';
+import { registerBlock, type BlockSchema } from '../../assistant/replies/block-registry';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { CodeArtifactChip } from './artifact-ui';
 import { useFixFailingChecks } from './use-fix-failing-checks';

@@ -2,7 +2,7 @@
 // the thread in the project pane.
 import type { ReactNode } from 'react';
 import { Check, CircleDashed, Loader2 } from 'lucide-react';
-import { parseThreadConnections } from '../../home/blocks/thread-connections';
+import { parseThreadConnections } from '../../assistant/replies/thread-connections';
 import { useProjectPane } from '../../assistant/projects/pane-store';
 import { useProjectThreads } from '../../assistant/projects/queries';
 import { SessionMachineIcon } from './SessionMachineIcon';

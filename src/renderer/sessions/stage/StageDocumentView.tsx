@@ -1,12 +1,12 @@
 // A stage document in its own tab: a local file or a stored file with its section rail, an app
 // frame on the stage, or a video under its header.
 import { CloudDocumentPane } from '../../team-chat/meetings/CloudDocumentPane';
-import { BlockView } from '../../home/blocks/BlockView';
-import { isPlainObject, type BlockInstance } from '../../home/blocks/block-model';
-import { useOfferedBlocks } from '../../home/blocks/use-offered-blocks';
+import { BlockView } from '../../assistant/replies/BlockView';
+import { isPlainObject, type BlockInstance } from '../../assistant/replies/block-model';
+import { useOfferedBlocks } from '../../assistant/replies/use-offered-blocks';
 import { DocumentSectionNavigator } from '../../documents/navigator/DocumentSectionNavigator';
 import { DOCUMENT_TOOLBAR_TEST_ID } from '../../documents/navigator/use-document-sections';
-import { blockTitle } from '../../home/blocks/output-naming';
+import { blockTitle } from '../../assistant/replies/output-naming';
 
 const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

@@ -3,11 +3,11 @@
 import { useMemo } from 'react';
 import type { AssistantMessage } from '../../assistant/types';
 import { useAssistantMessages } from '../../assistant/use-assistant-messages';
-import { BlockContextProvider } from '../../home/blocks/block-context';
-import { BlockList } from '../../home/blocks/BlockView';
-import { blockTitle } from '../../home/blocks/output-naming';
-import { useOfferedBlocks } from '../../home/blocks/use-offered-blocks';
-import type { BlockInstance } from '../../home/blocks/block-model';
+import { BlockContextProvider } from '../../assistant/replies/block-context';
+import { BlockList } from '../../assistant/replies/BlockView';
+import { blockTitle } from '../../assistant/replies/output-naming';
+import { useOfferedBlocks } from '../../assistant/replies/use-offered-blocks';
+import type { BlockInstance } from '../../assistant/replies/block-model';
 import { documentBlockKey, latestStageBlocks } from './stage-blocks';
 
 export const EMPTY_STAGE = 'Ask to be shown something and it appears here.';

@@ -2,8 +2,8 @@
 // document tabs, and what a tool panel's open request really means once the chat's stage, its
 // browser runs and the browser's state are known.
 import type { AssistantMessage } from '../../assistant/types';
-import { type BlockInstance } from '../../home/blocks/block-model';
-import { readBlockInstances } from '../../home/blocks/ReplyBlocks';
+import { type BlockInstance } from '../../assistant/replies/block-model';
+import { readBlockInstances } from '../../assistant/replies/ReplyBlocks';
 import { BROWSER_TAB_PREFIX, BROWSER_TAB_TYPE, type BrowserPanelState } from '../../host-calls/tool-panel/browser-panel';
 import { browserAgentRunTabKey, isBrowserRunFinished, type BrowserAgentRun } from '../../host-calls/tool-panel/browser-agent-runs';
 import type { ToolPanelOpenRequest } from '../../host-calls/tool-panel/types';

@@ -8,7 +8,7 @@ import { browserScopeStore } from '../../host-calls/tool-panel/browser-panel';
 import { EMPTY_STAGE, StageList } from './StageList';
 import { StageDocumentView, VIDEO_EXPIRY_NOTE } from './StageDocumentView';
 import { useSessionToolPanel } from './use-session-tool-panel';
-import { offeredBlocksKey } from '../../home/blocks/use-offered-blocks';
+import { offeredBlocksKey } from '../../assistant/replies/use-offered-blocks';
 
 const kinds = vi.hoisted(() => ({
   value: {} as Record<string, { label: string; panel: () => null }>,

@@ -2,7 +2,7 @@
 // holds the browser, the "+" actions, the empty panel on the desktop, and the open request
 // resolved to the tab it really means (or none when nothing here can open it).
 import { useEffect, useMemo, useRef } from 'react';
-import type { BlockInstance } from '../../home/blocks/block-model';
+import type { BlockInstance } from '../../assistant/replies/block-model';
 import { hostControlBrowser, mayShowBrowserTabs, useBrowserPanelState, useBrowserScope, BROWSER_TAB_TYPE, type BrowserPanelState, type HostControlBrowser } from '../../host-calls/tool-panel/browser-panel';
 import { useBrowserPanelTabs } from '../../host-calls/tool-panel/browser-panel-tabs';
 import type { BrowserAgentRun } from '../../host-calls/tool-panel/browser-agent-runs';

@@ -23,7 +23,7 @@ import { AgentRoutingAccountSections } from '../../calling/routing/RoutingMenus'
 import { CallCenterRealtimeBinding } from '../../calling/call-center/CallCenterRealtimeBinding';
 import { FloatingSurfaceLayer, type FloatingSurfaceRenderers } from '../../ui/floating/FloatingSurfaceLayer';
 import { FloatingSurfacesProvider } from '../../ui/floating/FloatingSurfacesProvider';
-import { AssistantSurfaceHost } from '../../assistant/surface/AssistantSurfaceHost';
+import { AssistantSurfaceHost, type CardPaneScreens } from '../../assistant/surface/AssistantSurfaceHost';
 import { SessionScreensProvider } from '../../assistant/session-screens';
 import { sessionScreens } from '../../sessions/session-screens';
 import { CardContentRectReporter } from '../../assistant/surface/CardContentRectReporter';
@@ -36,12 +36,18 @@ import { ApplicationsView, LeadsView } from './crm-list-views';
 import { useDesktopHistory } from './desktop-history';
 import { useAssistantOnlyNavigation, useNavigationSources } from '../ground/navigation/use-assistant-only-navigation';
 import { callingArea, callsUnavailable, hasLiveCall, useCallingState } from './use-calling-state';
-import { APPROVALS_PATH } from '../../home/approvals/ApprovalsEntry';
+import { APPROVALS_PATH } from '../../assistant/approvals/ApprovalsEntry';
 import { ShellHostRuntime } from '../../host-calls/ShellHostRuntime';
 import { AppAssistantSlots } from './assistant-slots';
 import { ScreenSlots } from './screen-slots';
 import { PROFILE_PATH } from '../../settings/profile/profile-path';
 import { MARKETING_SETTINGS_ROUTE } from '../../../shared/crm/marketing';
+import { fillBlockCatalog } from '../blocks/block-catalog';
+import { AnswerSiteCardContext } from '../../assistant/transcript/rows/answer-site-card';
+import { SiteDraftCard } from '../../plugins/sites/SiteDraftCard';
+
+// The window's replies, stages and rooms draw the blocks of every area.
+fillBlockCatalog();
 
 const ProfilePage = lazy(() => import('../../settings/profile/ProfilePage').then((m) => ({ default: m.ProfilePage })));
 import { INBOX_PATH, InboxPage } from '../../inbox';
@@ -98,6 +104,9 @@ const FLOATING_RENDERERS: FloatingSurfaceRenderers = {
 
 // The approvals inbox loads with its route, not with the shell.
 const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
+const HomePane = lazy(() => import('../../home/pane/HomePane'));
+/** The screens the Tavelo card shows as its Home and approvals panes. */
+const CARD_PANE_SCREENS: CardPaneScreens = { home: HomePane, approvals: ApprovalsPane };
 // The CRM sections load with their routes too.
 const ContactsView = lazy(() => import('../../crm/pages/contacts/ContactsView').then((m) => ({ default: m.ContactsView })));
 const TasksView = lazy(() => import('../../tasks/workspace/TasksView').then((m) => ({ default: m.TasksView })));
@@ -288,9 +297,11 @@ export function MainShell({ titleBarPieces, initialPath }: MainShellProps) {
               <ScreenSlots>
                 <Tooltip.Provider delayDuration={300}>
                   <FloatingSurfacesProvider>
-                    <AssistantSurfaceHost>
-                      <ShellLayout titleBarPieces={titleBarPieces} />
-                    </AssistantSurfaceHost>
+                    <AnswerSiteCardContext.Provider value={SiteDraftCard}>
+                      <AssistantSurfaceHost screens={CARD_PANE_SCREENS}>
+                        <ShellLayout titleBarPieces={titleBarPieces} />
+                      </AssistantSurfaceHost>
+                    </AnswerSiteCardContext.Provider>
                   </FloatingSurfacesProvider>
                 </Tooltip.Provider>
               </ScreenSlots>

@@ -4,7 +4,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { toAssistantError } from '../../assistant/assistant-errors';
-import { applyApprovalDecision, decideApproval, type ApprovalDecision } from '../../home/approvals/use-approvals';
+import { applyApprovalDecision, decideApproval, type ApprovalDecision } from '../../assistant/approvals/use-approvals';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { setApprovalStatusInChannelMessages } from './cache-patches';
 import { teamChatKeys } from './keys';

@@ -2,10 +2,10 @@
 // decides the lines of their own group, one at a time or all remaining at once.
 import { RecordBlock } from '../../home/blocks/records/RecordBlock';
 import { useState, type ReactNode } from 'react';
-import { ApprovalCard, ApprovalLineView, type ApprovalCardModel, type TurnApprovalLine } from '../../home/approvals/approval-lines';
-import { approvalChannel, isApprovalStatus, riskLevelName } from '../../home/approvals/approval-model';
+import { ApprovalCard, ApprovalLineView, type ApprovalCardModel, type TurnApprovalLine } from '../../assistant/approvals/approval-lines';
+import { approvalChannel, isApprovalStatus, riskLevelName } from '../../assistant/approvals/approval-model';
 import { DraftReviewPane } from '../../home/approvals/draft-panes';
-import type { DraftChannel } from '../../home/approvals/draft-model';
+import type { DraftChannel } from '../../assistant/approvals/draft-model';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs/dialog';
 import { decidableIds, isOwnGroup, useMeetingApprovals, useMeetingReviewActions, type MeetingApprovalGroup, type MeetingApprovalLine } from './meeting-review';
 

@@ -5,7 +5,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { MEETING_PATHS } from '../../../shared/team-chat/meetings';
 import { toAssistantError } from '../../assistant/assistant-errors';
-import { rejectApproval } from '../../home/approvals/server-api';
+import { rejectApproval } from '../../assistant/approvals/server-api';
 import { approveAgentAction } from '../data/approve-agent-action';
 import { teamChatKeys } from '../data/keys';
 import { teamChatRequest } from '../data/request';

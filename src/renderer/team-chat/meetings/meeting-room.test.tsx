@@ -118,7 +118,7 @@ describe('choosing a meeting output', () => {
     ]);
     const openDocument = vi.fn();
     const openTab = vi.fn();
-    const { offeredBlocksKey } = await import('../../home/blocks/use-offered-blocks');
+    const { offeredBlocksKey } = await import('../../assistant/replies/use-offered-blocks');
     const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
     client.setQueryData(offeredBlocksKey(), new Set(['table']));
     const { rerender } = render(

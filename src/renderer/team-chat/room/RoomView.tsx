@@ -37,7 +37,7 @@ import { RoomApprovalDock, type RoomApprovalContext } from './RoomApprovalDock';
 import { RoomComposer } from './RoomComposer';
 import { typingIndicatorText } from './typing';
 import { AgentTurnMessage, AgentTurnOutcome, useAgentMessageContext, type AgentMessageContext } from './agent-turn';
-import { useOfferedBlocks } from '../../home/blocks/use-offered-blocks';
+import { useOfferedBlocks } from '../../assistant/replies/use-offered-blocks';
 import { Bot, Search, Users } from 'lucide-react';
 import { useRoomHostContext } from '../shell/room-host';
 import type { AgentMeeting } from '../meetings/meeting-record';

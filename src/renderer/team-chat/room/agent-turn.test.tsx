@@ -8,7 +8,7 @@ import { teamChatKeys } from '../data/keys';
 
 const { execute, toast } = vi.hoisted(() => ({ execute: vi.fn(), toast: { error: vi.fn(), success: vi.fn(), info: vi.fn() } }));
 vi.mock('sonner', () => ({ toast }));
-vi.mock('../../home/approvals/server-api', async (original) => ({ ...(await original<object>()), executeApproval: execute }));
+vi.mock('../../assistant/approvals/server-api', async (original) => ({ ...(await original<object>()), executeApproval: execute }));
 
 const { AgentTurnMessage, AgentTurnOutcome, approvalLinesOf } = await import('./agent-turn');
 const { useApproveAgentAction } = await import('../data/approve-agent-action');

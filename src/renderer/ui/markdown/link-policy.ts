@@ -2,7 +2,7 @@
 // the server, so an address is honoured only in a form that cannot act on the app itself: a
 // web, mail or phone address opens outside; a path of one of the app's own pages moves the
 // router (where the text allows it); every other address is drawn as text.
-import { isInAppRoute } from '../../home/feed/route-check';
+import { isInAppRoute } from '../../shell/ground/navigation/in-app-route';
 
 export type MarkdownTarget = { kind: 'outside'; href: string } | { kind: 'app'; path: string } | { kind: 'refused' };
 

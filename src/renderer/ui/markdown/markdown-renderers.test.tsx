@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Markdown } from '../../assistant/controls/Markdown';
-import { BriefInline } from '../../home/brief/BriefInline';
+import { BriefInline } from '../../assistant/brief/BriefInline';
 import { CalloutBlock } from '../../home/blocks/content/misc-blocks';
 import { MessageBody } from '../../team-chat/room/MessageBody';
 

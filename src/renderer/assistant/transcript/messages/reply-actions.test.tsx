@@ -16,7 +16,7 @@ const context = vi.hoisted(() => ({
   createSmsDraftFromIntent: vi.fn(),
   recordExecution: vi.fn(async () => {}),
 }));
-vi.mock('../../../home/blocks/actions/use-message-action-context', () => ({ useMessageActionContext: () => context }));
+vi.mock('../../replies/actions/use-message-action-context', () => ({ useMessageActionContext: () => context }));
 
 const { ReplyActions } = await import('./reply-actions');
 

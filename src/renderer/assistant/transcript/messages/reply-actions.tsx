@@ -6,10 +6,10 @@ import { useInRouterContext } from 'react-router';
 import { ThumbsDown, ThumbsUp } from 'lucide-react';
 import { isClientRow, metaOf } from '../../message-pages';
 import type { AssistantMessage } from '../../types';
-import { parseSuggestedAction, type SuggestedAction } from '../../../home/blocks/message-parsers';
-import { runCreateTaskAction, runOpenEntityAction, type MessageActionOutcome } from '../../../home/blocks/actions/run-actions';
-import { useMessageActionContext, type FullMessageActionContext } from '../../../home/blocks/actions/use-message-action-context';
-import { useMessageFeedback, type FeedbackValue } from '../../../home/blocks/actions/feedback';
+import { parseSuggestedAction, type SuggestedAction } from '../../replies/message-parsers';
+import { runCreateTaskAction, runOpenEntityAction, type MessageActionOutcome } from '../../replies/actions/run-actions';
+import { useMessageActionContext, type FullMessageActionContext } from '../../replies/actions/use-message-action-context';
+import { useMessageFeedback, type FeedbackValue } from '../../replies/actions/feedback';
 import './reply-actions.css';
 
 /** The reply's suggested actions that are valid and not used up yet. */

@@ -5,7 +5,7 @@ import { createContext, useContext, useId, useState, type FormEvent } from 'reac
 import { MessagesSquare, NotebookPen } from 'lucide-react';
 import { metaOf } from '../../message-pages';
 import { isRecord, type AssistantMessage } from '../../types';
-import { parsePresentPlanResult, parseThreadQuestion, personToolResult, type Answer, type QuestionResponse, type ThreadQuestion } from '../../../home/blocks/message-parsers';
+import { parsePresentPlanResult, parseThreadQuestion, personToolResult, type Answer, type QuestionResponse, type ThreadQuestion } from '../../replies/message-parsers';
 import { useChatSender } from '../../composer/chat-sender';
 import { PlanReviseForm } from '../../composer/PlanReviseForm';
 import { httpQuestionRoad, useHostCallQuestion, type QuestionResult, type QuestionRoad } from './host-call-question';

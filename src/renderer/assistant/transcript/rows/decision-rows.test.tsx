@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import type { AssistantApproval } from '../../../home/approvals/approval-model';
+import type { AssistantApproval } from '../../approvals/approval-model';
 import { ApprovalRow } from './decision-rows';
 
 const api = vi.hoisted(() => ({
   executeApproval: vi.fn(async () => ({})),
   rejectApproval: vi.fn(async (id: string) => ({ id, toolKey: 'records.delete', approvalStatus: 'rejected' })),
 }));
-vi.mock('../../../home/approvals/server-api', async (original) => ({ ...(await original<object>()), ...api }));
+vi.mock('../../approvals/server-api', async (original) => ({ ...(await original<object>()), ...api }));
 vi.mock('../../../shell/ground/auth', () => ({ useAuth: () => ({ user: { id: 'me' } }) }));
 vi.mock('../../../calling/use-assistant-capabilities', () => ({ useAssistantCapabilities: () => ({ canApprove: true, isLoading: false }) }));
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn(), info: vi.fn() } }));

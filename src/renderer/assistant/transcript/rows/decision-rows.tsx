@@ -3,9 +3,9 @@ import { toast } from 'sonner';
 import { useAuth } from '../../../shell/ground/auth';
 import { useAssistantCapabilities } from '../../../calling/use-assistant-capabilities';
 import { toAssistantError } from '../../assistant-errors';
-import { isApprovalStatus, type AssistantApproval } from '../../../home/approvals/approval-model';
-import { ApprovalLineView, approvalCardModel, useRejectApproval, type TurnApprovalLine } from '../../../home/approvals/approval-lines';
-import { useApprovalDecision } from '../../../home/approvals/use-approvals';
+import { isApprovalStatus, type AssistantApproval } from '../../approvals/approval-model';
+import { ApprovalLineView, approvalCardModel, useRejectApproval, type TurnApprovalLine } from '../../approvals/approval-lines';
+import { useApprovalDecision } from '../../approvals/use-approvals';
 import type { TimelineDraft } from '../timeline/types';
 
 const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);

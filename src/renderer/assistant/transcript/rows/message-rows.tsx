@@ -11,13 +11,13 @@ import { TurnBody } from '../tool-rows/turn-body';
 import { attachmentsOf, MessageAttachments } from '../messages/attachments';
 import { AgentReaction, CoordinatorMessageLabel, LongText, messageOriginOf, ProcessWakeNotice, ReplyQuote, replyQuoteOf, ReviewCommentsList, SessionMessageRow, type ReviewComment } from '../messages/message-parts';
 import { MarketplaceToolRunBlock, runIdOfBlock } from '../marketplace/MarketplaceToolRunBlock';
-import { ReplyBlocks } from '../../../home/blocks/ReplyBlocks';
-import { BriefMessage } from '../../../home/brief/BriefMessage';
-import { homeBriefOf } from '../../../home/brief/home-brief';
+import { ReplyBlocks } from '../../replies/ReplyBlocks';
+import { BriefMessage } from '../../brief/BriefMessage';
+import { homeBriefOf } from '../../brief/home-brief';
 import { useSessionScreens } from '../../session-screens';
 import { LearnedSkillUse, ModelUnavailableRow, RecalledMemories, type ModelSelection } from '../status/status-rows';
 import { AnswerRecord, PlanRow, ThreadQuestionCard, threadQuestionOf } from '../questions/question-rows';
-import { parseAnsweredQuestions, parseAskUserResult } from '../../../home/blocks/message-parsers';
+import { parseAnsweredQuestions, parseAskUserResult } from '../../replies/message-parsers';
 import { BrowserAgentActivity } from '../../browser-agent/BrowserAgentActivity';
 import { AutoDeniedRow, ContextCompactionRow, ImageGenerationRow, PluginConnectRow, SingleToolRow, VideoGenerationPlaceholder } from '../work/tool-rows';
 import { autoDenialOf } from '../work/tool-errors';
@@ -26,9 +26,9 @@ import { toolStatusOf } from '../work/tool-status';
 import { toolResultOf } from '../results/tool-result';
 import { SubAgentCard } from '../../delegations/SubAgentCard';
 import type { SubAgentRecord } from '../../delegations/records';
-import { delegationResultToMessage } from '../../../home/blocks/actions/delegation';
+import { delegationResultToMessage } from '../../replies/actions/delegation';
 import { ReplyActions } from '../messages/reply-actions';
-import { SiteDraftCard } from '../../../home/blocks/sites/SiteDraftCard';
+import { AnswerSiteCardContext } from './answer-site-card';
 
 /** What the rows need of the transcript around them. */
 export interface TranscriptContextValue {
@@ -81,13 +81,12 @@ function QuoteOf({ message, incoming }: { message: AssistantMessage; incoming: b
 /** The sites an answer's stretch worked on without showing them itself, as draft cards. */
 function AnswerSitesRow({ messageId }: { messageId: string }) {
   const { answerSites } = useContext(TranscriptContext);
+  const SiteCard = useContext(AnswerSiteCardContext);
   const sites = answerSites?.get(messageId);
   if (!sites) return null;
   return (
     <div className="tavelo-answer-sites" data-slot="answer-sites">
-      {sites.siteIds.map((id) => (
-        <SiteDraftCard key={id} siteId={id} appInstanceIds={sites.appInstanceIds} />
-      ))}
+      {SiteCard && sites.siteIds.map((id) => <SiteCard key={id} siteId={id} appInstanceIds={sites.appInstanceIds} />)}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The small tests the timeline pipeline asks of messages and items: which tool calls join a
 // run of work, which draw as rows of their own, what opens, breaks or ends a segment.
-import { approvalDraftId, type AssistantApproval } from '../../../home/approvals/approval-model';
+import { approvalDraftId, type AssistantApproval } from '../../approvals/approval-model';
 import { isReplyRow, metaOf } from '../../message-pages';
 import type { AssistantMessage } from '../../types';
 import type { TimelineDraft, TimelineItem, ReasoningSegmentView } from './types';

@@ -3,7 +3,7 @@
 // message from elsewhere); turns never cross such a message, so each stretch's items, groups
 // and segments depend on its own rows alone. A stretch whose rows (by identity), approvals,
 // drafts and following-content flag are unchanged keeps its result from the last run.
-import type { AssistantApproval } from '../../../home/approvals/approval-model';
+import type { AssistantApproval } from '../../approvals/approval-model';
 import { metaOf } from '../../message-pages';
 import type { AssistantMessage } from '../../types';
 import { linkedDraftIdOf, opensTurn } from './predicates';

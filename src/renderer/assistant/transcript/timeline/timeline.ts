@@ -2,7 +2,7 @@
 // list of items; runs of tool calls and reasoning fold into groups; empty placeholders that
 // would show as blank bubbles are hidden; and the list is cut into turn segments. Pure
 // functions over their inputs.
-import type { AssistantApproval } from '../../../home/approvals/approval-model';
+import type { AssistantApproval } from '../../approvals/approval-model';
 import { metaOf } from '../../message-pages';
 import type { AssistantMessage } from '../../types';
 import {

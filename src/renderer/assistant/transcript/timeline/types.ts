@@ -1,5 +1,5 @@
 // The timeline's items and the laid-out blocks of a transcript.
-import type { AssistantApproval } from '../../../home/approvals/approval-model';
+import type { AssistantApproval } from '../../approvals/approval-model';
 import type { AssistantMessage } from '../../types';
 
 export interface TimelineDraft {

@@ -5,54 +5,20 @@ import { Link } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import { format, isValid, parseISO } from 'date-fns';
 import { z } from 'zod';
-import { normaliseId, operationDisplayState, type CarrierOperation, type CarrierQuoteOutcome } from '../../../../shared/crm/carrier-outcome';
+import { normaliseId, operationDisplayState } from '../../../../shared/crm/carrier-outcome';
 import { formatMoney, readNumber } from '../../../../shared/crm/quote-pricing';
 import { isApiError } from '../../../shell/ground/api/api-error';
 import { apiClient } from '../../../shell/ground/api/api-client';
-import type { BlockRendererProps } from '../block-registry';
-import { useCarrierOperation, type CarrierOperationRef } from './carrier-operation-data';
-import { CarrierBindDetails, CarrierQuoteDetails, CarrierStateBadge, type BindDetails } from './CarrierOperationViews';
+import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
+import { useCarrierOperation } from '../../../crm/quoting/carrier-operation-data';
+import { operationRefOf, toBindOperationDetails, toQuoteOperationDetails } from '../../../crm/quoting/carrier-operation-details';
+import { CarrierBindDetails, CarrierQuoteDetails, CarrierStateBadge } from '../../../crm/quoting/CarrierOperationViews';
 import '../../../crm/quoting/quoting.css';
 
 export const carrierOperationBlockSchema = z.object({ operationId: z.string().min(1).max(200) });
 export const numberPortBlockSchema = z.object({ numberPortId: z.string().min(1).max(200) });
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
-
-export const operationRefOf = (operation: CarrierOperation): CarrierOperationRef => ({ operationId: normaliseId(operation.id), operationState: operation.state, operation: operation.operation, carrierName: operation.carrierName });
-
-export function toQuoteOperationDetails(operation: CarrierOperation): CarrierQuoteOutcome {
-  return {
-    state: operationDisplayState(operation),
-    operation: { operationId: normaliseId(operation.id), operation: operation.operation, operationState: operation.state, carrierName: operation.carrierName },
-    externalReference: operation.externalReference,
-    quoteIds: operation.quoteIds ?? [],
-    applicationId: operation.applicationId,
-    applicationActivityId: operation.outcomeActivityId,
-    reason: operation.reason,
-    phase: operation.phase,
-    submissionUncertain: operation.submissionUncertain ?? false,
-    browserSessionId: operation.browser?.sessionId,
-  };
-}
-
-export function toBindOperationDetails(operation: CarrierOperation): BindDetails {
-  const result = operation.bindResult ?? {};
-  const documents = Array.isArray(result.documents) ? result.documents.flatMap((doc) => (doc && typeof doc === 'object' && typeof (doc as { name?: unknown }).name === 'string' ? [(doc as { name: string }).name] : [])) : [];
-  return {
-    policyId: operation.policyId,
-    policyNumber: text(result.policyNumber),
-    effectiveDate: text(result.effectiveDate),
-    expirationDate: text(result.expirationDate),
-    boundPremium: readNumber(result.boundPremium),
-    currency: text(result.currency),
-    documents,
-    externalReference: operation.externalReference,
-    reason: operation.reason,
-    phase: operation.phase,
-    submissionUncertain: operation.submissionUncertain ?? false,
-  };
-}
 
 function Notice({ testId, children }: { testId?: string; children: string }) {
   return (

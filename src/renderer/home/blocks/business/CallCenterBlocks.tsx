@@ -8,7 +8,7 @@ import type { AgentRow } from '../../../calling/call-center/call-center-rows';
 import { useAgentRows, useQueueRows } from '../../../calling/call-center/call-center-reads';
 import { useOpenMonitoredCall } from '../../../calling/call-center/open-monitored-call';
 import { callCenterMessages, useCallCenterMessages } from '../../../i18n/messages.call-center.en';
-import type { BlockRendererProps } from '../block-registry';
+import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
 import { BlockNotice, BlockSkeleton } from './block-notices';
 import './operations-blocks.css';
 

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { issuesLabel, rulesSummary } from '../../../../shared/home/business-blocks';
 import { isApiError } from '../../../shell/ground/api/api-error';
 import { RecordCard } from '../../../ui/controls/RecordCard';
-import type { BlockRendererProps } from '../block-registry';
+import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
 import { useProfileReads } from './business-block-data';
 import { BlockNotice, BlockSkeleton } from './block-notices';
 import { useAssistantCapabilities } from '../../../calling/use-assistant-capabilities';

@@ -7,7 +7,7 @@ import { ApiError } from '../../../shell/ground/api/api-error';
 import type { AssistantApi } from '../../../assistant/assistant-api';
 import { AssistantServicesProvider, defaultAssistantServices } from '../../../assistant/assistant-services';
 import { createAssistantStore, createTurnPhaseStore, createTurnRecoveryStore } from '../../../assistant/store';
-import { BlockContextProvider, BlockPositionProvider } from '../block-context';
+import { BlockContextProvider, BlockPositionProvider } from '../../../assistant/replies/block-context';
 import { fetchFormLink } from './business-block-data';
 import { EventTypeBlock, PoolBlock, OFFERINGS_UNAVAILABLE } from './OfferingBlocks';
 import { ProfileConfigurationBlock } from './ProfileConfigurationBlock';

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { OPERATIONS_BLOCK_KEYS } from '../../../../shared/home/business-blocks';
-import { BlockView } from '../BlockView';
+import { BlockView } from '../../../assistant/replies/BlockView';
 import { operationsHost } from './operations-test-host';
+import { registerBusinessBlocks } from './register';
+
+registerBusinessBlocks();
 
 afterEach(cleanup);
 

@@ -7,7 +7,7 @@ import type { AssistantApi } from '../../../assistant/assistant-api';
 import { AssistantServicesProvider, defaultAssistantServices } from '../../../assistant/assistant-services';
 import { createAssistantStore, createTurnPhaseStore, createTurnRecoveryStore } from '../../../assistant/store';
 import { configureClientSignals } from '../../../assistant/client-signals';
-import { ReplyBlocks } from '../ReplyBlocks';
+import { ReplyBlocks } from '../../../assistant/replies/ReplyBlocks';
 import { registerBusinessBlocks } from './register';
 
 configureClientSignals({ enabled: false });

@@ -6,7 +6,7 @@ import { recordHref } from './record-href';
 import { tableAsTsv, sortTimeline } from './data-blocks';
 import { chartRows, pieSlices } from './chart-rows';
 import { formMessage } from './FormBlock';
-import { AudioBlock, ImageBlock, isLoadableImageUrl, VideoBlock, VIDEO_EXPIRED, AUDIO_EXPIRED } from './media-blocks';
+import { AudioBlock, ImageBlock, VideoBlock, VIDEO_EXPIRED, AUDIO_EXPIRED } from './media-blocks';
 import { FileDownloadUrlResolverProvider, type FileDownloadUrlResolver } from '../../../shell/ground/api/file-download-url';
 
 const granted = vi.hoisted(() => ({ permissions: new Set<string>() }));
@@ -77,15 +77,6 @@ describe('content shaping', () => {
     ];
     expect(formMessage(title, fields, { name: '  Ann ', notes: '   ' })).toBe(message);
   });
-
-  it.each<[string, boolean]>([
-    ['https://cdn.example.com/a.png', true],
-    ['data:image/png;base64,AAAA', true],
-    ['data:text/html,<b>x</b>', false],
-    ['http://tracker.example.com/a.png', false],
-    ['/local/a.png', true],
-    ['javascript:alert(1)', false],
-  ])('image address %s loads: %s', (url, loads) => expect(isLoadableImageUrl(url, 'http://127.0.0.1:5173')).toBe(loads));
 });
 
 function withAuth(permissions: string[], resolver: FileDownloadUrlResolver) {

@@ -4,28 +4,13 @@ import { useState } from 'react';
 import { hasPermission } from '../../../shell/ground/access/access-rules';
 import { usePermissions } from '../../../shell/ground/access';
 import { useFileDownloadUrl } from '../../../shell/ground/api/file-download-url';
-import type { BlockRendererProps } from '../block-registry';
+import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
 import { BlockHeading } from './RecordLine';
+import { isLoadableImageUrl } from '../../../ui/media/image-policy';
 
 export const VIDEO_EXPIRED = 'This video is no longer available. Links expire about a day after the video is made — ask for it again.';
 export const AUDIO_EXPIRED = 'This audio is no longer available.';
 export const IMAGE_DENIED_SUFFIX = ' — not shown: its host is not one this page loads images from.';
-
-/**
- * Whether the page's image policy loads this address: the app's own origin, `data:` images,
- * `blob:` and any `https:` address. Everything else (plain http, other schemes) is refused.
- */
-export function isLoadableImageUrl(url: string, pageOrigin: string = globalThis.location?.origin ?? ''): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url, pageOrigin || undefined);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'https:' || parsed.protocol === 'blob:') return true;
-  if (parsed.protocol === 'data:') return /^data:image\//i.test(url);
-  return pageOrigin !== '' && parsed.origin === pageOrigin;
-}
 
 export function VideoBlock({ props, surface }: BlockRendererProps<{ url: string; title?: string }>) {
   const [expired, setExpired] = useState(false);

@@ -1,8 +1,8 @@
 // The callout note and the SMS draft card of a reply.
 import { SmsDraftEditor } from '../../approvals/draft-editors';
-import { useSmsDraft } from '../../approvals/use-drafts';
-import type { BlockRendererProps } from '../block-registry';
-import { MarkdownView } from './Markdown';
+import { useSmsDraft } from '../../../assistant/approvals/use-drafts';
+import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
+import { MarkdownView } from '../../../ui/markdown/MarkdownView';
 
 export function CalloutBlock({ props }: BlockRendererProps<{ tone: string; title?: string; body: string }>) {
   return (

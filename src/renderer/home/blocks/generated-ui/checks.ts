@@ -1,5 +1,5 @@
 // Field validation rules of generated UI: the first failing check's message shows.
-import { isPlainObject } from '../block-model';
+import { isPlainObject } from '../../../assistant/replies/block-model';
 
 export interface FieldCheck {
   type: string;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { RenderElement } from '../block-model';
+import type { RenderElement } from '../../../assistant/replies/block-model';
 import { layoutRegistry } from './layout-registry';
 import { RenderSpecView } from './renderer';
 import { createUiStateStore } from './state-store';

@@ -2,16 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { BlockPositionProvider, RoomFormSenderProvider, type RoomFormSender } from '../block-context';
-import type { RenderSpec } from '../block-model';
-import { validateBlockProps } from '../block-registry';
+import { BlockPositionProvider, RoomFormSenderProvider, type RoomFormSender } from '../../../assistant/replies/block-context';
+import type { RenderSpec } from '../../../assistant/replies/block-model';
+import { validateBlockProps } from '../../../assistant/replies/block-registry';
 import { LayoutBlock, rewriteSendBindings } from './LayoutBlock';
 import { dateForPicker, dateForStore } from './own-components';
 import { pageItems } from './generic-components';
-import { ensureBlockCatalog } from '../catalog';
+import { fillBlockCatalog } from '../../../shell/blocks/block-catalog';
 
 afterEach(cleanup);
-ensureBlockCatalog();
+fillBlockCatalog();
 
 function mount(spec: RenderSpec, send: RoomFormSender['send'] = vi.fn(async () => ({}))) {
   const sender: RoomFormSender = { canSend: true, isAnswered: () => false, send };

@@ -1,6 +1,6 @@
 // The state a generated UI binds its controls to: values under slash paths ("/contact/email"),
 // changed only through `set`, read by components through a subscription.
-import { isPlainObject } from '../block-model';
+import { isPlainObject } from '../../../assistant/replies/block-model';
 
 export interface UiStateStore {
   get(path: string): unknown;

@@ -5,11 +5,14 @@ import { MemoryRouter, useLocation } from 'react-router';
 import type { ReactNode } from 'react';
 import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { configureClientSignals } from '../../../assistant/client-signals';
-import { BlockView } from '../BlockView';
-import type { BlockInstance } from '../block-model';
+import { BlockView } from '../../../assistant/replies/BlockView';
+import type { BlockInstance } from '../../../assistant/replies/block-model';
 import { ApprovalBlock } from './ApprovalBlock';
 import { RecordBlock } from './RecordBlock';
 import { TaskListBlock } from './TaskListBlock';
+import { registerRecordBlocks } from './register';
+
+registerRecordBlocks();
 
 configureClientSignals({ enabled: false });
 

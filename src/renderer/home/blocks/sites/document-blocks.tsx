@@ -1,7 +1,7 @@
 // The `file` and `local-file` blocks of a reply: a document card that opens the document's
 // side-panel tab.
 import { z } from 'zod';
-import type { BlockRendererProps, BlockSchema } from '../block-registry';
+import type { BlockRendererProps, BlockSchema } from '../../../assistant/replies/block-registry';
 import { DocumentCard } from '../../../plugins/documents/document-card';
 
 export const fileBlockSchema = z.looseObject({ fileId: z.string().min(1), title: z.string().max(500).optional() }) as unknown as BlockSchema;

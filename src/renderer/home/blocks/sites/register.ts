@@ -1,7 +1,7 @@
 // The blocks of documents, apps and sites in replies.
-import { registerBlock, type BlockSchema } from '../block-registry';
-import { SitePageBlock, sitePageBlockSchema } from './SitePageBlock';
-import { SiteExportBlock, SiteImportBlock, siteExportBlockSchema, siteImportBlockSchema } from './SiteJobBlocks';
+import { registerBlock, type BlockSchema } from '../../../assistant/replies/block-registry';
+import { SitePageBlock, sitePageBlockSchema } from '../../../plugins/sites/SitePageBlock';
+import { SiteExportBlock, SiteImportBlock, siteExportBlockSchema, siteImportBlockSchema } from '../../../plugins/sites/SiteJobBlocks';
 import { PluginAppDocumentBlock, pluginAppBlockSchema } from '../../../plugins/apps/PluginAppDocumentBlock';
 import { MessageAppFrame, appFrameBlockSchema } from '../../../plugins/apps/MessageAppFrame';
 import { FileBlock, LocalFileBlock, fileBlockSchema, localFileBlockSchema } from './document-blocks';

@@ -2,7 +2,7 @@
 // was learnt, and its summary opening the drawer.
 import { useState } from 'react';
 import { z } from 'zod';
-import type { BlockRendererProps, BlockSchema } from '../../../home/blocks/block-registry';
+import type { BlockRendererProps, BlockSchema } from '../../../assistant/replies/block-registry';
 import { MemoryEvidenceLink } from './Evidence';
 import { MemoryDrawer } from './MemoryDrawer';
 import { useMemoryRecord } from '../../../assistant/projects/memory/queries';

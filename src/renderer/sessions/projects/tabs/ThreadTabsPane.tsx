@@ -7,7 +7,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ArrowLeftRight, ExternalLink, Maximize2, Minimize2, X } from 'lucide-react';
 import { POPOUT_FRAME_PREFIX, THREAD_TABS_SIDE_KEY } from '../../../../shared/sessions/projects';
 import { createPersistedPanelSide } from '../files/panel-side';
-import type { BlockInstance } from '../../../home/blocks/block-model';
+import type { BlockInstance } from '../../../assistant/replies/block-model';
 import { TabbedPanelHost } from '../../../host-calls/tool-panel/TabbedPanelHost';
 import type { ToolPanelOpenRequest } from '../../../host-calls/tool-panel/types';
 import { useSessionToolPanel } from '../../stage/use-session-tool-panel';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { blockRenderers, validateBlockProps } from '../../../home/blocks/block-registry';
-import { ensureBlockCatalog } from '../../../home/blocks/catalog';
+import { blockRenderers, validateBlockProps } from '../../../assistant/replies/block-registry';
+import { fillBlockCatalog } from '../../../shell/blocks/block-catalog';
 import { buildSessionTimelineTree, type TimelineSessionNode } from './build-tree';
 import { omittedLine, SessionTimelineBlock, turnLine } from './SessionTimelineBlock';
 import { parseSessionTimeline, type SessionTimeline, type TimelineEntry } from './timeline-records';
@@ -139,7 +139,7 @@ describe('SessionTimelineBlock', () => {
   });
 
   it('is in the block catalogue under its key, needing a chat id', () => {
-    ensureBlockCatalog();
+    fillBlockCatalog();
     expect(blockRenderers.get('session-timeline')).toBe(SessionTimelineBlock);
     expect(validateBlockProps({ block: 'session-timeline', props: { sessionId: 'S' } })).toEqual({ ok: true, props: { sessionId: 'S' } });
     expect(validateBlockProps({ block: 'session-timeline', props: {} }).ok).toBe(false);

@@ -161,6 +161,8 @@ export const queryKeys = {
     gitWorktrees: (sessionId: string, folder: string, roots: readonly string[]) => ['tavelo', 'git-changes', sessionId, folder, 'worktrees', [...roots]] as const,
     /** The repositories found below a session's folders. */
     discoveredRepositories: (sessionId: string, roots: readonly string[]) => ['tavelo', 'discovered-repositories', sessionId, [...roots]] as const,
+    /** Prefixes the home page's attention feed; work shown there refreshes it when it changes. */
+    attention: () => ['tavelo', 'attention'] as const,
     cards: () => ['tavelo', 'cards'] as const,
     cardKinds: () => ['tavelo', 'card-kinds'] as const,
     briefSections: () => ['tavelo', 'brief-sections'] as const,
