@@ -146,9 +146,9 @@ export const CLOSE_ANSWER_MS = 3000;
 export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
   const { id, page, options, session, host } = init;
   const { logger, headless } = host;
-  const listeners = new Map<WindowEvent, Set<() => void>>();
   const events = createWindowListeners(() => destroyed);
   const { child: childListeners, title: titleListeners, navigation: startListeners, gone: goneListeners, fail: failListeners, subscribe } = events;
+  const listeners = events.byEvent;
   const shortcutListeners = new Set<(input: ShortcutKeyInput) => void>();
   let shortcutsInstalled = false;
   let tools: PageTools | null = null;
@@ -418,16 +418,6 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
       await closing;
     },
     isDestroyed: () => destroyed,
-    on(event, listener) {
-      if (destroyed) return () => {};
-      let set = listeners.get(event);
-      if (!set) listeners.set(event, (set = new Set()));
-      const wrapper = () => listener();
-      set.add(wrapper);
-      return () => {
-        listeners.get(event)?.delete(wrapper);
-      };
-    },
 
     getBounds: () => frame.getBounds(),
     setBounds(bounds) {
@@ -684,7 +674,6 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
       finishClose(true);
       host.closed(window);
       emit('closed');
-      listeners.clear();
       events.clear();
       shortcutListeners.clear();
       leavePrompts.clear();

@@ -322,9 +322,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
 
   function createMemoryWindow(windowOptions: WindowOptions): MemoryWindow {
     const id = nextId++;
-    const listeners = new Map<WindowEvent, Set<() => void>>();
     const events = createWindowListeners(() => destroyed);
     const { child: childListeners, title: titleListeners, navigation: navigationListeners, gone: goneListeners, fail: failListeners, subscribe } = events;
+    const listeners = events.byEvent;
     const leaveListeners = new Set<LeavePromptListener>();
     const sent: SentEvent[] = [];
     const loadedUrls: string[] = [];
@@ -359,7 +359,6 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       focused = false;
       windows.delete(id);
       emit('closed');
-      listeners.clear();
       events.clear();
       leaveListeners.clear();
     };
@@ -440,16 +439,6 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
         markClosed();
       },
       isDestroyed: () => destroyed,
-      on(event, listener) {
-        if (destroyed) return () => {};
-        let set = listeners.get(event);
-        if (!set) listeners.set(event, (set = new Set()));
-        const wrapper = () => listener();
-        set.add(wrapper);
-        return () => {
-          listeners.get(event)?.delete(wrapper);
-        };
-      },
 
       getBounds: () => ({ ...bounds }),
       setBounds(next) {

@@ -7,7 +7,7 @@ import { useCreateEventType, useDeleteEventType, useSetBookingPage, useUpdateEve
 import { eventTypeFromForm, eventTypeToForm, NEW_EVENT_TYPE_FORM, type EventTypeForm } from '../data/forms';
 import { useBookingPage, useEventTypes } from '../data/reads';
 import type { EventType } from '../data/records';
-import { RecordDialog, RecordRow, useEditingForm, type Editing as EditingRecord } from './record-editor';
+import { RecordDialog, RecordRow, useEditingForm, useRecordSave, type Editing as EditingRecord } from './record-editor';
 
 type Editing = EditingRecord<number, EventTypeForm>;
 
@@ -23,12 +23,7 @@ function EventTypeDialog({ editing, onClose }: { editing: Editing; onClose: () =
   const update = useUpdateEventType();
   const [form, set] = useEditingForm(editing, NEW_EVENT_TYPE_FORM);
   const body = eventTypeFromForm(form);
-  const pending = create.isPending || update.isPending;
-  const save = () => {
-    if (!body || !editing) return;
-    if (editing.id === null) create.mutate(body, { onSuccess: onClose });
-    else update.mutate({ id: editing.id, eventType: body }, { onSuccess: onClose });
-  };
+  const { save, pending } = useRecordSave(editing, body, { create, update, updateOf: (id, eventType) => ({ id, eventType }) }, onClose);
   return (
     <RecordDialog
       open={editing !== null}

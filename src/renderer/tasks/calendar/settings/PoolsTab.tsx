@@ -7,7 +7,7 @@ import { poolFromForm, type PoolForm } from '../data/forms';
 import { usePoolMemberOptions, usePools } from '../data/reads';
 import { poolOptionKey, type SchedulingPool } from '../data/records';
 import { PoolMembersPicker } from './PoolMembersPicker';
-import { RecordDialog, RecordRow, useEditingForm, type Editing as EditingRecord } from './record-editor';
+import { RecordDialog, RecordRow, useEditingForm, useRecordSave, type Editing as EditingRecord } from './record-editor';
 
 type Editing = EditingRecord<string, PoolForm>;
 const NEW_POOL: PoolForm = { title: '', slug: '', description: '', enabled: true, selectedKeys: [] };
@@ -18,12 +18,7 @@ function PoolDialog({ editing, onClose }: { editing: Editing; onClose: () => voi
   const update = useUpdateSchedulingPool();
   const [form, set] = useEditingForm(editing, NEW_POOL);
   const body = poolFromForm(form, options.data ?? []);
-  const pending = create.isPending || update.isPending;
-  const save = () => {
-    if (!body || !editing) return;
-    if (editing.id === null) create.mutate(body, { onSuccess: onClose });
-    else update.mutate({ id: editing.id, pool: body }, { onSuccess: onClose });
-  };
+  const { save, pending } = useRecordSave(editing, body, { create, update, updateOf: (id, pool) => ({ id, pool }) }, onClose);
   return (
     <RecordDialog
       open={editing !== null}

@@ -1,5 +1,6 @@
 // What the event type and pool settings share: the dialog that creates or edits one record (kept
-// open with its values when the save fails) and the list row with its edit and delete buttons.
+// open with its values when the save fails), its saving, and the list row with its edit and
+// delete buttons.
 import { Pencil, Trash2 } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../../ui/dialogs';
@@ -16,6 +17,26 @@ export function useEditingForm<Id, Form>(editing: Editing<Id, Form>, blank: Form
     if (editing) setForm(editing.form);
   }
   return [form, (changes) => setForm({ ...form, ...changes })];
+}
+
+interface Saving<Variables> {
+  mutate: (variables: Variables, options: { onSuccess: () => void }) => void;
+  isPending: boolean;
+}
+
+/** Saving the dialog's record: created when new, else updated (`updateOf` its id and body); closed once saved. */
+export function useRecordSave<Id, Body, Update>(
+  editing: Editing<Id, unknown>,
+  body: Body | null,
+  { create, update, updateOf }: { create: Saving<Body>; update: Saving<Update>; updateOf: (id: Id, body: Body) => Update },
+  onClose: () => void,
+) {
+  const save = () => {
+    if (!body || !editing) return;
+    if (editing.id === null) create.mutate(body, { onSuccess: onClose });
+    else update.mutate(updateOf(editing.id, body), { onSuccess: onClose });
+  };
+  return { save, pending: create.isPending || update.isPending };
 }
 
 export function RecordDialog({
