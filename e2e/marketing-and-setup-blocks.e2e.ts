@@ -7,19 +7,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../src/main/settings';
 import type { MessageRecord } from '../src/platform/server/assistant/store';
 import { serveKit, signInWithCode, testHook, useDesktops } from './harness';
+import { openLeadsList, signedInDesktop } from './app-roads';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 30_000 };
 
 describe('marketing settings of a site', () => {
   it('opens from the site section and shows limits, a teardown that finishes, the consent page and a conflict', async () => {
-    const d = await desktops.desktop();
+    const d = await signedInDesktop(desktops);
     const page = d.page;
-    await signInWithCode(page, desktops.server);
-    await page.getByTestId('service-home').waitFor(WAIT);
-    await page.getByRole('button', { name: 'Leads', exact: true }).first().click();
-    await page.getByTestId('crm-entity-list').waitFor(WAIT);
-    await expect.poll(() => page.locator('[role="row"]').count(), WAIT).toBeGreaterThan(2);
+    await openLeadsList(page);
     // Newest first: the first row is lead 40, on the Main Street site.
     await page.locator('[role="row"]').nth(1).click();
     const site = page.getByTestId('site-info-section');

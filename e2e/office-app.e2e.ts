@@ -9,73 +9,40 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { runMain } from '../src/main/index';
-import { readSettings } from '../src/main/settings';
-import type { ChromiumShell } from '../src/platform/desktop/chromium/chromium-shell';
-import { startArchiveHost, type ArchiveHost } from '../src/platform/server/runtime-packs/archive-host';
-import { makeLoopbackCertificate } from '../src/platform/server/runtime-packs/certificate';
 import { fetchTrusting } from '../src/platform/server/runtime-packs/trusting-fetch';
-import { createMemoryLogger } from '../src/shared/log';
-import { bridgeCall, makeUserDataDir, signInWithCode, startServer, testHook, type PlatformServer } from './harness';
+import { bridgeCall, signInWithCode, testHook } from './harness';
+import { startSuiteDesktop, useArchiveSuite } from './pack-suite';
 
 const WAIT = { timeout: 30_000 };
 const STANDIN = path.resolve(import.meta.dirname, '../src/platform/server/office/fixtures/standin-office.mjs');
-let server: PlatformServer;
-let archives: ArchiveHost;
-let cert: string;
-const cleanups: Array<() => Promise<unknown>> = [];
-
-beforeAll(async () => {
-  server = await startServer();
-  const certificate = await makeLoopbackCertificate();
-  cert = certificate.cert;
-  archives = await startArchiveHost(certificate);
+const suite = useArchiveSuite({ beforeAll, afterAll, afterEach }, async (started) => {
   const installer = await readFile(STANDIN);
-  archives.files.set('office.AppImage', installer);
-  await testHook(server, 'office/feed', 'POST', {
+  started.archives.files.set('office.AppImage', installer);
+  await testHook(started.server, 'office/feed', 'POST', {
     target: {
       os: 'linux',
       arch: process.arch === 'arm64' ? 'arm64' : 'x64',
-      url: `${archives.url}office.AppImage`,
+      url: `${started.archives.url}office.AppImage`,
       sha256: createHash('sha256').update(installer).digest('hex'),
       size: installer.length,
       kind: 'appimage',
       publisher: '',
-      sourceArchiveUrl: `${archives.url}office-source.tar.gz`,
+      sourceArchiveUrl: `${started.archives.url}office-source.tar.gz`,
       sourceArchiveSha256: 'a'.repeat(64),
     },
   });
-}, 60_000);
-afterAll(async () => {
-  await archives.close();
-  await server.close();
-});
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  await testHook(server, 'reset', 'POST');
 });
 
 async function startOfficeDesktop() {
-  const folder = await makeUserDataDir();
-  cleanups.push(() => folder.remove());
-  const keys = await testHook<{ production: string; staging: string }>(server, 'office/keys');
-  const trusting = fetchTrusting(cert);
-  const settings = readSettings({ TAVELO_API_ORIGIN: server.url, TAVELO_USER_DATA: folder.dir, TAVELO_HEADLESS: '1', TAVELO_DOWNLOADS_DIR: path.join(folder.dir, 'downloads'), TAVELO_CODE_INDEX_CACHE_DIR: path.join(folder.dir, 'cache') }, '0.1.0');
-  const app = await runMain({
-    settings,
-    logger: createMemoryLogger(),
+  const keys = await testHook<{ production: string; staging: string }>(suite.server, 'office/keys');
+  const trusting = fetchTrusting(suite.cert);
+  return startSuiteDesktop(suite, {
     office: {
       keys,
       fetch: ((input: string | URL | Request, init?: RequestInit) => (String(input instanceof Request ? input.url : input).startsWith('https:') ? trusting(input, init) : fetch(input, init))) as typeof fetch,
       credentials: { service: `tavelo-office-e2e-${process.pid}` },
     },
   });
-  cleanups.push(() => app.stop());
-  const shell = app.shell as ChromiumShell;
-  const page = shell.pageOf(app.mainWindow.id)!;
-  await app.ready;
-  await page.waitForFunction(() => typeof (window as { desktop?: unknown }).desktop === 'object');
-  return { app, shell, page, dir: folder.dir };
 }
 
 const starts = async (dir: string): Promise<string[][]> => {
@@ -94,8 +61,8 @@ async function recordStatusEvents(page: Page): Promise<void> {
 describe('the companion office app', () => {
   it('links the sign-in, installs from the signed feed and opens documents with checked arguments', async () => {
     const { app, page, dir, shell } = await startOfficeDesktop();
-    await signInWithCode(page, server);
-    await expect.poll(async () => (await testHook<{ grants: Array<{ status: number; clientApp: string }> }>(server, 'office/linked-grants')).grants, WAIT).toEqual([
+    await signInWithCode(page, suite.server);
+    await expect.poll(async () => (await testHook<{ grants: Array<{ status: number; clientApp: string }> }>(suite.server, 'office/linked-grants')).grants, WAIT).toEqual([
       expect.objectContaining({ status: 201, clientApp: 'com.orvanetavelo.office' }),
     ]);
     await expect.poll(() => app.office.link.readProvisioned(), WAIT).not.toBeNull();
@@ -132,7 +99,7 @@ describe('the companion office app', () => {
     // and opens the document through the office bridge.
     const created = (await bridgeCall(page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } };
     const sessionId = created.data.data.id;
-    await testHook(server, 'sites/reply', 'POST', { sessionId, content: 'The quote is ready.', blocks: [{ block: 'file', surface: 'inline', props: { fileId: 'file_doc_editor' } }] });
+    await testHook(suite.server, 'sites/reply', 'POST', { sessionId, content: 'The quote is ready.', blocks: [{ block: 'file', surface: 'inline', props: { fileId: 'file_doc_editor' } }] });
     await page.getByRole('button', { name: 'Show Tavelo' }).click();
     const card = page.locator('[data-slot="tavelo-card"]');
     await card.getByRole('button', { name: 'Expand Tavelo' }).click();

@@ -6,80 +6,40 @@
 import { mkdtemp, realpath, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runMain } from '../src/main/index';
-import { readSettings } from '../src/main/settings';
 import type { ChromiumShell } from '../src/platform/desktop/chromium/chromium-shell';
-import { startArchiveHost, type ArchiveHost } from '../src/platform/server/runtime-packs/archive-host';
-import { makeLoopbackCertificate } from '../src/platform/server/runtime-packs/certificate';
-import { makePackSigner } from '../src/platform/server/runtime-packs/pack-fixture';
-import { buildStandinPack, type StandinPack } from '../src/platform/server/runtime-packs/standin-pack';
 import { rollOutLocalDocsPack } from '../src/platform/server/runtime-packs/local-rollout';
-import { fetchTrusting } from '../src/platform/server/runtime-packs/trusting-fetch';
-import { standinServerSource } from '../src/platform/server/runtime-packs/standin-pack';
+import { standinServerSource, type StandinPack } from '../src/platform/server/runtime-packs/standin-pack';
 import { localDesktopSettings } from '../scripts/local-docs-pack';
 import { SAMPLE_DOCUMENT_HTML } from '../src/platform/server/plugin-apps/sample-app';
 import type { LocalMcpStatus } from '../src/shared/local-mcp/types';
 import { createMemoryLogger } from '../src/shared/log';
 import { runtimePackTarget, type RuntimeAppStatus } from '../src/shared/runtime-packs/contract';
-import { bridgeCall, makeUserDataDir, signInWithCode, startServer, testHook, type PlatformServer } from './harness';
+import { bridgeCall, makeUserDataDir, signInWithCode, testHook } from './harness';
+import { frameAt } from './app-roads';
+import { announceDocsPack, DOCS_INSTALLATION, serveDocsPack, startSuiteDesktop, useArchiveSuite } from './pack-suite';
 
 const WAIT = { timeout: 30_000 };
-const INSTALLATION = 'inst-docs';
-let server: PlatformServer;
-let archives: ArchiveHost;
-let cert: string;
+const INSTALLATION = DOCS_INSTALLATION;
 let pack: StandinPack;
-const signer = makePackSigner();
-const cleanups: Array<() => Promise<unknown>> = [];
-
-beforeAll(async () => {
-  server = await startServer();
-  const certificate = await makeLoopbackCertificate();
-  cert = certificate.cert;
-  archives = await startArchiveHost(certificate);
-  pack = await buildStandinPack({ packKey: 'docs-office', version: '1.0.0', target: runtimePackTarget(process.platform, process.arch)!, signer, appKey: 'editor', appHtml: SAMPLE_DOCUMENT_HTML });
-  archives.files.set(pack.file, pack.archive);
-}, 60_000);
-afterAll(async () => {
-  await archives.close();
-  await server.close();
-});
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  await testHook(server, 'reset', 'POST');
+const suite = useArchiveSuite({ beforeAll, afterAll, afterEach }, async (started) => {
+  pack = await serveDocsPack(started, SAMPLE_DOCUMENT_HTML);
 });
 
 async function tempDir(prefix: string): Promise<string> {
   const dir = await realpath(await mkdtemp(path.join(os.tmpdir(), prefix)));
-  cleanups.push(() => rm(dir, { recursive: true, force: true }));
+  suite.cleanups.push(() => rm(dir, { recursive: true, force: true }));
   return dir;
-}
-
-async function frameOn(page: Page, origin: string): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect.poll(() => (found = page.frames().find((f) => f.url().startsWith(origin))), WAIT).toBeTruthy();
-  return found!;
 }
 
 describe('plugin apps of a runtime pack', () => {
   it('shows the runtime status page from the rail, opens a command-line document whose Save reaches the app, and its offline copy signed out', async () => {
-    await testHook(server, 'runtime-packs/navigation', 'POST', {
-      entries: [{ installationId: INSTALLATION, moduleSlug: 'docs', pluginName: 'Docs', runtimePacks: [{ key: 'docs-office', version: '1.0.0' }], appKey: 'editor' }],
-    });
-    await testHook(server, 'runtime-packs/rollout', 'POST', { packKey: 'docs-office', version: '1.0.0', manifest: pack.manifest, signature: pack.signature, archiveBaseUrl: archives.url });
-    await testHook(server, 'plugin-apps/navigation', 'POST', { entries: [{ installationId: INSTALLATION, appKey: 'status', label: 'Docs on this computer', availability: { targets: ['desktop'] } }] });
-    const folder = await makeUserDataDir();
-    cleanups.push(() => folder.remove());
-    const settings = readSettings({ TAVELO_API_ORIGIN: server.url, TAVELO_USER_DATA: folder.dir, TAVELO_HEADLESS: '1', TAVELO_DOWNLOADS_DIR: path.join(folder.dir, 'downloads'), TAVELO_CODE_INDEX_CACHE_DIR: path.join(folder.dir, 'cache'), TAVELO_RUNTIME_PACK_KEYS: signer.publicKey }, '0.1.0');
-    const app = await runMain({ settings, logger: createMemoryLogger(), runtimePackFetch: fetchTrusting(cert) });
-    cleanups.push(() => app.stop());
-    const shell = app.shell as ChromiumShell;
-    const page = shell.pageOf(app.mainWindow.id)!;
-    await app.ready;
-    await page.waitForFunction(() => typeof (window as { desktop?: unknown }).desktop === 'object');
-    await signInWithCode(page, server);
+    await announceDocsPack(suite, pack);
+    await testHook(suite.server, 'plugin-apps/navigation', 'POST', { entries: [{ installationId: INSTALLATION, appKey: 'status', label: 'Docs on this computer', availability: { targets: ['desktop'] } }] });
+    const { app, shell, page } = await startSuiteDesktop(suite, { packs: true });
+    await signInWithCode(page, suite.server);
     await expect.poll(async () => ((await bridgeCall(page, 'runtimeApps', 'status', INSTALLATION)) as RuntimeAppStatus).described, WAIT).toBe(true);
 
     // The rail's entry opens the runtime's status page, kept in the main window.
@@ -110,7 +70,7 @@ describe('plugin apps of a runtime pack', () => {
     await expect.poll(() => (windowPage = shell.listWindows().filter((w) => w.kind === 'app-window').map((w) => shell.pageOf(w.id)).find(Boolean)), WAIT).toBeTruthy();
     const docPage = windowPage!;
     await docPage.getByTestId('plugin-app-window').waitFor(WAIT);
-    const docFrame = await frameOn(docPage, 'https://inst-docs.sandbox.tavelo-app.invalid');
+    const docFrame = await frameAt(docPage, 'https://inst-docs.sandbox.tavelo-app.invalid');
     await expect.poll(() => docFrame.locator('#doc-route').textContent(), WAIT).toMatch(/^Route: \/local\/r_[0-9a-f]{12}\/notes\.txt$/);
     await docPage.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => docFrame.locator('#last-action').textContent(), WAIT).toBe('Action: file.save');
@@ -119,7 +79,7 @@ describe('plugin apps of a runtime pack', () => {
     const instanceId = await docPage.getByTestId('plugin-app-window').getAttribute('data-instance');
     expect(instanceId).toMatch(/^pai_/);
     await shell.listWindows().find((w) => w.kind === 'app-window')!.close();
-    await expect.poll(async () => (await testHook<{ ids: string[] }>(server, 'plugin-apps/closes')).ids, WAIT).toContain(instanceId);
+    await expect.poll(async () => (await testHook<{ ids: string[] }>(suite.server, 'plugin-apps/closes')).ids, WAIT).toContain(instanceId);
 
     // Signed out, an app window shows this computer's copy of the app, and the sign-in screen
     // offers Docs offline to the person who last used it here.
@@ -127,30 +87,30 @@ describe('plugin apps of a runtime pack', () => {
     const offlineWindow = await app.factory.createAppWindow({ installationId: INSTALLATION, entryKey: 'editor', route: '/', confirmLeave: async () => true });
     const offlinePage = shell.pageOf(offlineWindow.id)!;
     await offlinePage.getByTestId('plugin-app-window-offline').waitFor(WAIT);
-    const offlineFrame = await frameOn(offlinePage, 'https://inst-docs.sandbox.tavelo-app.invalid');
+    const offlineFrame = await frameAt(offlinePage, 'https://inst-docs.sandbox.tavelo-app.invalid');
     await expect.poll(() => offlineFrame.locator('#doc-route').textContent(), WAIT).toBe('Route: /');
     await offlineWindow.close();
 
     await page.getByTestId('open-docs-offline').click();
     const docs = page.getByTestId('offline-docs');
     await docs.waitFor(WAIT);
-    await frameOn(page, 'https://inst-docs.sandbox.tavelo-app.invalid');
+    await frameAt(page, 'https://inst-docs.sandbox.tavelo-app.invalid');
     await docs.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('open-docs-offline').waitFor(WAIT);
   });
   it("opens a command-line document in the Docs app of the pack npm start rolls out", async () => {
-    const rolled = await rollOutLocalDocsPack({ server, serverSource: await standinServerSource(), target: runtimePackTarget(process.platform, process.arch)! });
-    cleanups.push(() => rolled.close());
+    const rolled = await rollOutLocalDocsPack({ server: suite.server, serverSource: await standinServerSource(), target: runtimePackTarget(process.platform, process.arch)! });
+    suite.cleanups.push(() => rolled.close());
     const folder = await makeUserDataDir();
-    cleanups.push(() => folder.remove());
+    suite.cleanups.push(() => folder.remove());
     const env = { TAVELO_USER_DATA: folder.dir, TAVELO_HEADLESS: '1', TAVELO_DOWNLOADS_DIR: path.join(folder.dir, 'downloads'), TAVELO_CODE_INDEX_CACHE_DIR: path.join(folder.dir, 'cache') };
-    const app = await runMain({ settings: localDesktopSettings(env, server.url, '0.1.0', rolled), logger: createMemoryLogger(), runtimePackFetch: rolled.fetch });
-    cleanups.push(() => app.stop());
+    const app = await runMain({ settings: localDesktopSettings(env, suite.server.url, '0.1.0', rolled), logger: createMemoryLogger(), runtimePackFetch: rolled.fetch });
+    suite.cleanups.push(() => app.stop());
     const shell = app.shell as ChromiumShell;
     const page = shell.pageOf(app.mainWindow.id)!;
     await app.ready;
     await page.waitForFunction(() => typeof (window as { desktop?: unknown }).desktop === 'object');
-    await signInWithCode(page, server);
+    await signInWithCode(page, suite.server);
     await expect.poll(async () => ((await bridgeCall(page, 'runtimeApps', 'status', rolled.installationId)) as RuntimeAppStatus).described, WAIT).toBe(true);
 
     const file = path.join(await tempDir('tavelo-e2e-doc-'), 'plan.txt');

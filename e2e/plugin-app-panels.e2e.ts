@@ -2,28 +2,20 @@
 // conversation opens none of its instances when it is shown, one announced afterwards opens
 // as a tab of its side panel, a realtime event the app follows reaches it with its route,
 // and a second route of the same app reroutes that panel and closes the new instance.
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
+import { frameAt, newConversation, signedInDesktop } from './app-roads';
+import { testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 30_000 };
 
-async function sampleFrame(page: Page): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect.poll(() => (found = page.frames().find((f) => f.url().startsWith('http://sample.sandbox.localhost'))), WAIT).toBeTruthy();
-  return found!;
-}
+const sampleFrame = (page: Page) => frameAt(page, 'http://sample.sandbox.localhost');
 
 describe('plugin apps announced by turns', () => {
   it('opens only instances announced after the conversation is shown, in its side panel', async () => {
-    const d = await desktops.desktop();
-    await d.page.setViewportSize({ width: 1440, height: 900 });
-    await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('service-home').waitFor(WAIT);
-    const created = (await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } };
-    const sessionId = created.data.data.id;
-    await bridgeCall(d.page, 'auth', 'request', `/v1/assistants/sessions/${sessionId}`, 'PATCH', { title: 'Board work' });
+    const d = await signedInDesktop(desktops, { width: 1440, height: 900 });
+    const sessionId = await newConversation(d.page, 'Board work');
     const old = await testHook<{ instanceId: string }>(desktops.server, 'plugin-apps/announce', 'POST', { sessionId, route: '/notes/old' });
 
     await d.page.getByRole('button', { name: 'Show Tavelo' }).click();

@@ -2,7 +2,8 @@
 // with its type and notes to the lead the page shows (a refused attachment keeps what was
 // chosen and says why), lists it, and sends it by e-mail.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { signInWithCode, testHook, useDesktops } from './harness';
+import { testHook, useDesktops } from './harness';
+import { openLeadsList, signedInDesktop } from './app-roads';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 30_000 };
@@ -13,13 +14,8 @@ type Sent = { recipientEmail: string; refId: string; fileIds: string[]; status: 
 
 describe('record files', () => {
   it('uploads a file with a type and notes to the lead on the page, and sends it', async () => {
-    const d = await desktops.desktop();
-    const page = d.page;
-    await signInWithCode(page, desktops.server);
-    await page.getByTestId('service-home').waitFor(WAIT);
-    await page.getByRole('button', { name: 'Leads', exact: true }).first().click();
-    await page.getByTestId('crm-entity-list').waitFor(WAIT);
-    await expect.poll(() => page.locator('[role="row"]').count(), WAIT).toBeGreaterThan(2);
+    const { page } = await signedInDesktop(desktops);
+    await openLeadsList(page);
     // Newest first: the second row is lead 39.
     await page.locator('[role="row"]').nth(2).click();
     const record = page.getByTestId('lead-record-page');

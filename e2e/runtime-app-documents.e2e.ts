@@ -6,60 +6,23 @@ import { mkdtemp, readFile, realpath, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { runMain } from '../src/main/index';
-import { readSettings } from '../src/main/settings';
-import type { ChromiumShell } from '../src/platform/desktop/chromium/chromium-shell';
-import { startArchiveHost, type ArchiveHost } from '../src/platform/server/runtime-packs/archive-host';
-import { makeLoopbackCertificate } from '../src/platform/server/runtime-packs/certificate';
-import { makePackSigner } from '../src/platform/server/runtime-packs/pack-fixture';
-import { buildStandinPack, type StandinPack } from '../src/platform/server/runtime-packs/standin-pack';
-import { fetchTrusting } from '../src/platform/server/runtime-packs/trusting-fetch';
-import { createMemoryLogger } from '../src/shared/log';
-import { runtimePackTarget, type RuntimeAppStatus } from '../src/shared/runtime-packs/contract';
-import { bridgeCall, makeUserDataDir, signInWithCode, startServer, testHook, type PlatformServer } from './harness';
+import type { StandinPack } from '../src/platform/server/runtime-packs/standin-pack';
+import type { RuntimeAppStatus } from '../src/shared/runtime-packs/contract';
+import { bridgeCall, signInWithCode } from './harness';
+import { announceDocsPack, DOCS_INSTALLATION, serveDocsPack, startSuiteDesktop, useArchiveSuite } from './pack-suite';
 
 const WAIT = { timeout: 30_000 };
-const INSTALLATION = 'inst-docs';
-let server: PlatformServer;
-let archives: ArchiveHost;
-let cert: string;
+const INSTALLATION = DOCS_INSTALLATION;
 let pack: StandinPack;
-const signer = makePackSigner();
-const cleanups: Array<() => Promise<unknown>> = [];
-
-beforeAll(async () => {
-  server = await startServer();
-  const certificate = await makeLoopbackCertificate();
-  cert = certificate.cert;
-  archives = await startArchiveHost(certificate);
-  pack = await buildStandinPack({ packKey: 'docs-office', version: '1.0.0', target: runtimePackTarget(process.platform, process.arch)!, signer, appKey: 'editor' });
-  archives.files.set(pack.file, pack.archive);
-}, 60_000);
-afterAll(async () => {
-  await archives.close();
-  await server.close();
-});
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  await testHook(server, 'reset', 'POST');
+const suite = useArchiveSuite({ beforeAll, afterAll, afterEach }, async (started) => {
+  pack = await serveDocsPack(started);
 });
 
 describe('runtime app pages and documents', () => {
   it('serves the app its pages and works on granted documents only', async () => {
-    await testHook(server, 'runtime-packs/navigation', 'POST', {
-      entries: [{ installationId: INSTALLATION, moduleSlug: 'docs', pluginName: 'Docs', runtimePacks: [{ key: 'docs-office', version: '1.0.0' }], appKey: 'editor' }],
-    });
-    await testHook(server, 'runtime-packs/rollout', 'POST', { packKey: 'docs-office', version: '1.0.0', manifest: pack.manifest, signature: pack.signature, archiveBaseUrl: archives.url });
-    const folder = await makeUserDataDir();
-    cleanups.push(() => folder.remove());
-    const settings = readSettings({ TAVELO_API_ORIGIN: server.url, TAVELO_USER_DATA: folder.dir, TAVELO_HEADLESS: '1', TAVELO_DOWNLOADS_DIR: path.join(folder.dir, 'downloads'), TAVELO_CODE_INDEX_CACHE_DIR: path.join(folder.dir, 'cache'), TAVELO_RUNTIME_PACK_KEYS: signer.publicKey }, '0.1.0');
-    const app = await runMain({ settings, logger: createMemoryLogger(), runtimePackFetch: fetchTrusting(cert) });
-    cleanups.push(() => app.stop());
-    const shell = app.shell as ChromiumShell;
-    const page = shell.pageOf(app.mainWindow.id)!;
-    await app.ready;
-    await page.waitForFunction(() => typeof (window as { desktop?: unknown }).desktop === 'object');
-    await signInWithCode(page, server);
+    await announceDocsPack(suite, pack);
+    const { shell, page } = await startSuiteDesktop(suite, { packs: true });
+    await signInWithCode(page, suite.server);
     await expect.poll(async () => ((await bridgeCall(page, 'runtimeApps', 'status', INSTALLATION)) as RuntimeAppStatus).described, WAIT).toBe(true);
 
     const view = (await bridgeCall(page, 'runtimeApps', 'appView', INSTALLATION)) as { html: string; sandboxOrigin: string; resourceOrigin: string; entryKey: string };
@@ -86,7 +49,7 @@ describe('runtime app pages and documents', () => {
 
     // A picked file: granted, read and written by the pack on the granted path.
     const dir = await realpath(await mkdtemp(path.join(os.tmpdir(), 'tavelo-e2e-grant-')));
-    cleanups.push(() => rm(dir, { recursive: true, force: true }));
+    suite.cleanups.push(() => rm(dir, { recursive: true, force: true }));
     const file = path.join(dir, 'notes.txt');
     const decoy = path.join(dir, 'decoy.txt');
     await writeFile(file, 'first');

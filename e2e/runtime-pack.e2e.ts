@@ -8,70 +8,25 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { runMain } from '../src/main/index';
-import { readSettings } from '../src/main/settings';
-import type { ChromiumShell } from '../src/platform/desktop/chromium/chromium-shell';
-import { startArchiveHost, type ArchiveHost } from '../src/platform/server/runtime-packs/archive-host';
-import { makeLoopbackCertificate } from '../src/platform/server/runtime-packs/certificate';
-import { makePackSigner } from '../src/platform/server/runtime-packs/pack-fixture';
-import { buildStandinPack, type StandinPack } from '../src/platform/server/runtime-packs/standin-pack';
-import { fetchTrusting } from '../src/platform/server/runtime-packs/trusting-fetch';
-import { createMemoryLogger } from '../src/shared/log';
+import type { StandinPack } from '../src/platform/server/runtime-packs/standin-pack';
 import type { LocalMcpStatus } from '../src/shared/local-mcp/types';
-import { RUNTIME_SERVER_KEY, runtimePackTarget, type RuntimeAppStatus } from '../src/shared/runtime-packs/contract';
-import { bridgeCall, makeUserDataDir, signInWithCode, startServer, testHook, type PlatformServer } from './harness';
+import { RUNTIME_SERVER_KEY, type RuntimeAppStatus } from '../src/shared/runtime-packs/contract';
+import { bridgeCall, signInWithCode, testHook } from './harness';
+import { announceDocsPack, DOCS_INSTALLATION, serveDocsPack, startSuiteDesktop, useArchiveSuite } from './pack-suite';
 
 const WAIT = { timeout: 30_000 };
-const INSTALLATION = 'inst-docs';
-let server: PlatformServer;
-let archives: ArchiveHost;
-let cert: string;
+const INSTALLATION = DOCS_INSTALLATION;
 let pack: StandinPack;
-const signer = makePackSigner();
-const cleanups: Array<() => Promise<unknown>> = [];
-
-beforeAll(async () => {
-  server = await startServer();
-  const certificate = await makeLoopbackCertificate();
-  cert = certificate.cert;
-  archives = await startArchiveHost(certificate);
-  pack = await buildStandinPack({ packKey: 'docs-office', version: '1.0.0', target: runtimePackTarget(process.platform, process.arch)!, signer, appKey: 'editor' });
-  archives.files.set(pack.file, pack.archive);
-}, 60_000);
-afterAll(async () => {
-  await archives.close();
-  await server.close();
-});
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  await testHook(server, 'reset', 'POST');
+const suite = useArchiveSuite({ beforeAll, afterAll, afterEach }, async (started) => {
+  pack = await serveDocsPack(started);
 });
 
-/** The desktop as the harness starts it, with the archive host's certificate trusted for pack downloads only. */
+/** The desktop trusting the suite's packs, once its splash is gone. */
 async function startPackDesktop() {
-  const folder = await makeUserDataDir();
-  cleanups.push(() => folder.remove());
-  const logger = createMemoryLogger();
-  const settings = readSettings(
-    {
-      TAVELO_API_ORIGIN: server.url,
-      TAVELO_USER_DATA: folder.dir,
-      TAVELO_HEADLESS: '1',
-      TAVELO_DOWNLOADS_DIR: path.join(folder.dir, 'downloads'),
-      TAVELO_CODE_INDEX_CACHE_DIR: path.join(folder.dir, 'code-index-cache'),
-      TAVELO_RUNTIME_PACK_KEYS: signer.publicKey,
-    },
-    '0.1.0',
-  );
-  const app = await runMain({ settings, logger, runtimePackFetch: fetchTrusting(cert) });
-  cleanups.push(() => app.stop());
-  const shell = app.shell as ChromiumShell;
-  const page = shell.pageOf(app.mainWindow.id)!;
-  await app.ready;
-  await page.waitForFunction(() => typeof (window as { desktop?: unknown }).desktop === 'object');
-  await expect.poll(() => shell.listWindows().some((w) => w.kind === 'splash'), WAIT).toBe(false);
-  await expect.poll(() => shell.context.pages().some((p) => new URL(p.url()).pathname === '/splash.html'), WAIT).toBe(false);
-  return { app, shell, page, logger, dir: folder.dir };
+  const d = await startSuiteDesktop(suite, { packs: true });
+  await expect.poll(() => d.shell.listWindows().some((w) => w.kind === 'splash'), WAIT).toBe(false);
+  await expect.poll(() => d.shell.context.pages().some((p) => new URL(p.url()).pathname === '/splash.html'), WAIT).toBe(false);
+  return d;
 }
 
 const status = (page: Page) => bridgeCall(page, 'runtimeApps', 'status', INSTALLATION) as Promise<RuntimeAppStatus>;
@@ -79,20 +34,17 @@ const runtimeServer = async (page: Page) => ((await bridgeCall(page, 'localMcp',
 
 describe('runtime packs', () => {
   it('install with progress, run described as a platform-runtime server, and take signed calls with a confirmed step', async () => {
-    await testHook(server, 'runtime-packs/navigation', 'POST', {
-      entries: [{ installationId: INSTALLATION, moduleSlug: 'docs', pluginName: 'Docs', runtimePacks: [{ key: 'docs-office', version: '1.0.0' }], appKey: 'editor' }, { installationId: 'bad id' }],
-    });
-    await testHook(server, 'runtime-packs/rollout', 'POST', { packKey: 'docs-office', version: '1.0.0', manifest: pack.manifest, signature: pack.signature, archiveBaseUrl: archives.url });
-    archives.faults.holdAfter = 4096;
-    cleanups.push(async () => archives.release());
+    await announceDocsPack(suite, pack, [{ installationId: 'bad id' }]);
+    suite.archives.faults.holdAfter = 4096;
+    suite.cleanups.push(async () => suite.archives.release());
     const d = await startPackDesktop();
-    await signInWithCode(d.page, server);
+    await signInWithCode(d.page, suite.server);
     await d.page.getByTestId('service-home').waitFor(WAIT);
 
     // Held part-way, the pack shows as downloading with its bytes; released, it is ready and runs.
     await expect.poll(async () => (await status(d.page)).progress, WAIT).toEqual({ state: 'downloading', received: 4096, total: pack.archive.length });
     await expect.poll(async () => (await runtimeServer(d.page))?.state, WAIT).toBe('unavailable');
-    archives.release();
+    suite.archives.release();
     await expect.poll(async () => (await status(d.page)).progress, WAIT).toEqual({ state: 'ready' });
     await expect.poll(async () => (await runtimeServer(d.page))?.state, WAIT).toBe('running');
     await expect.poll(async () => (await status(d.page)).described, WAIT).toBe(true);
@@ -105,32 +57,32 @@ describe('runtime packs', () => {
 
     // A Docs folder, picked in the folder dialog.
     const folder = await realpath(await mkdtemp(path.join(os.tmpdir(), 'tavelo-e2e-docs-')));
-    cleanups.push(() => rm(folder, { recursive: true, force: true }));
+    suite.cleanups.push(() => rm(folder, { recursive: true, force: true }));
     d.shell.answerFileDialogs([folder]);
     const added = (await bridgeCall(d.page, 'runtimeApps', 'addFolder', INSTALLATION)) as { record: { id: string; path: string } };
     expect(added.record.path).toBe(folder);
     expect(await bridgeCall(d.page, 'runtimeApps', 'addFolder', INSTALLATION)).toBeNull();
 
     // An assistant host call to one of its tools: allowed on its card, it reaches the pack signed.
-    const recorded = await testHook<{ reports: Array<{ servers: Array<{ serverKey: string; commandDigest: string }> }> }>(server, 'local-mcp');
+    const recorded = await testHook<{ reports: Array<{ servers: Array<{ serverKey: string; commandDigest: string }> }> }>(suite.server, 'local-mcp');
     const digest = recorded.reports.at(-1)!.servers.find((s) => s.serverKey === RUNTIME_SERVER_KEY)!.commandDigest;
     const created = (await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } };
     const sessionId = created.data.data.id;
-    const hosts = await testHook<{ hosts: Array<{ hostId: string }> }>(server, 'host-calls');
+    const hosts = await testHook<{ hosts: Array<{ hostId: string }> }>(suite.server, 'host-calls');
     const hostId = hosts.hosts[0]!.hostId;
     const localMcp = (toolName: string) => ({ installationId: INSTALLATION, serverKey: RUNTIME_SERVER_KEY, toolName, commandDigest: digest, profile: 'platform-runtime' });
     const callOf = async (executionId: string) =>
-      (await testHook<{ calls: Array<{ executionId: string; status: string; result: { ok: boolean; output?: { structuredContent?: Record<string, unknown>; content?: unknown[] } } | null }> }>(server, 'host-calls')).calls.find((c) => c.executionId === executionId);
+      (await testHook<{ calls: Array<{ executionId: string; status: string; result: { ok: boolean; output?: { structuredContent?: Record<string, unknown>; content?: unknown[] } } | null }> }>(suite.server, 'host-calls')).calls.find((c) => c.executionId === executionId);
     const card = d.page.getByTestId('tavelo-host-call-card');
 
-    const read = await testHook<{ executionId: string }>(server, 'host-calls/queue', 'POST', { sessionId, toolKey: 'local_mcp', args: { file: path.join(folder, 'notes.docx') }, localMcp: localMcp('docs_read'), hostId });
+    const read = await testHook<{ executionId: string }>(suite.server, 'host-calls/queue', 'POST', { sessionId, toolKey: 'local_mcp', args: { file: path.join(folder, 'notes.docx') }, localMcp: localMcp('docs_read'), hostId });
     await card.waitFor(WAIT);
     await card.getByRole('button', { name: 'Allow', exact: true }).click();
     await expect.poll(async () => (await callOf(read.executionId))?.status, WAIT).toBe('completed');
     expect((await callOf(read.executionId))!.result).toMatchObject({ ok: true, output: { structuredContent: { verified: true, rootId: added.record.id, invocationId: read.executionId } } });
 
     // A step that waits for the person: its card asks with the step's reason, then it goes on.
-    const edit = await testHook<{ executionId: string }>(server, 'host-calls/queue', 'POST', { sessionId, toolKey: 'local_mcp', args: { file: 'report.docx', text: 'new' }, localMcp: localMcp('docs_edit'), hostId });
+    const edit = await testHook<{ executionId: string }>(suite.server, 'host-calls/queue', 'POST', { sessionId, toolKey: 'local_mcp', args: { file: 'report.docx', text: 'new' }, localMcp: localMcp('docs_edit'), hostId });
     await card.waitFor(WAIT);
     await card.getByRole('button', { name: 'Allow', exact: true }).click();
     await card.filter({ hasText: 'Change report.docx' }).waitFor(WAIT);

@@ -2,28 +2,20 @@
 // when the conversation is shown; a new reply naming a site opens its studio in the side
 // panel once, shows its page as a card, and "Open preview" sends the new window to the
 // stand-in preview address; a file output shows as a document card that opens its tab.
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bridgeCall, signInWithCode, testHook, useDesktops } from './harness';
+import { frameAt, newConversation, signedInDesktop } from './app-roads';
+import { testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const WAIT = { timeout: 30_000 };
 
-async function studioFrame(page: Page): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect.poll(() => (found = page.frames().find((f) => f.url().startsWith('http://sites.sandbox.localhost'))), WAIT).toBeTruthy();
-  return found!;
-}
+const studioFrame = (page: Page) => frameAt(page, 'http://sites.sandbox.localhost');
 
 describe('sites in replies', () => {
   it('opens the studio once for a site a new reply names, and previews it', async () => {
-    const d = await desktops.desktop();
-    await d.page.setViewportSize({ width: 1440, height: 900 });
-    await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('service-home').waitFor(WAIT);
-    const created = (await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } };
-    const sessionId = created.data.data.id;
-    await bridgeCall(d.page, 'auth', 'request', `/v1/assistants/sessions/${sessionId}`, 'PATCH', { title: 'Site work' });
+    const d = await signedInDesktop(desktops, { width: 1440, height: 900 });
+    const sessionId = await newConversation(d.page, 'Site work');
     await testHook(desktops.server, 'sites/reply', 'POST', { sessionId, content: 'I worked on Beta Brokers.', siteId: 'site_beta' });
 
     await d.page.getByRole('button', { name: 'Show Tavelo' }).click();

@@ -2,22 +2,27 @@
 // the typed values through a failed start, and the started meeting follows its course live.
 // Agents in rooms: an agent added from the room's agents panel with its rules replies live.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { signedInDesktop } from './app-roads';
 import { signInWithCode, testHook, useDesktops } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
 const DEMO_ORG = '606d77b6dc89eecc30216c17';
 
+/** A desktop signed in, in the team chat room of the demo organization named `name`. */
+async function openRoom(name: string) {
+  const d = await signedInDesktop(desktops);
+  await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
+  const channels = await testHook<Array<{ id: string; name: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
+  const channel = channels.find((c) => c.name === name)!;
+  await d.page.getByTestId(`chat-row-${channel.id}`).getByRole('button').first().click();
+  const room = d.page.getByTestId('chat-room');
+  await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(name);
+  return { d, room, channel };
+}
+
 describe('agent meetings', () => {
   it('starts a meeting from a room only once the form is valid and shows it moving to its close', async () => {
-    const d = await desktops.desktop();
-    await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('service-home').waitFor();
-    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
-    const channels = await testHook<Array<{ id: string; name: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
-    const general = channels.find((c) => c.name === 'General')!;
-    await d.page.getByTestId(`chat-row-${general.id}`).getByRole('button').first().click();
-    const room = d.page.getByTestId('chat-room');
-    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe('General');
+    const { d, room } = await openRoom('General');
 
     await room.getByTestId('start-meeting').click();
     const dialog = d.page.getByTestId('start-meeting-dialog');
@@ -56,15 +61,7 @@ describe('agent meetings', () => {
   });
 
   it('adds an agent to a room with its rules from the agents panel, and the agent replies live', async () => {
-    const d = await desktops.desktop();
-    await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('service-home').waitFor();
-    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
-    const channels = await testHook<Array<{ id: string; name: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
-    const sales = channels.find((c) => c.name === 'Sales floor')!;
-    await d.page.getByTestId(`chat-row-${sales.id}`).getByRole('button').first().click();
-    const room = d.page.getByTestId('chat-room');
-    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe('Sales floor');
+    const { d, room, channel: sales } = await openRoom('Sales floor');
 
     await room.getByTestId('room-agents-open').click();
     const panel = d.page.getByTestId('room-agents');
@@ -100,15 +97,7 @@ describe('agent meetings', () => {
   });
 
   it("decides a meeting's waiting actions from its card in the room: each line by the server's answer", async () => {
-    const d = await desktops.desktop();
-    await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('service-home').waitFor();
-    await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
-    const channels = await testHook<Array<{ id: string; name: string }>>(desktops.server, `team-chat/channels?organizationId=${DEMO_ORG}`);
-    const general = channels.find((c) => c.name === 'General')!;
-    await d.page.getByTestId(`chat-row-${general.id}`).getByRole('button').first().click();
-    const room = d.page.getByTestId('chat-room');
-    await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe('General');
+    const { d, room } = await openRoom('General');
     await room.getByTestId('start-meeting').click();
     const dialog = d.page.getByTestId('start-meeting-dialog');
     await dialog.getByLabel('Title').fill('Carrier follow-ups', { timeout: 30_000 });

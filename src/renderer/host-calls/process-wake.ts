@@ -16,17 +16,8 @@ export interface ProcessRecordView {
   startedBy?: string;
 }
 
-export interface ProcessReport {
-  id: string;
-  command: string;
-  description?: string;
-  cwd: string;
-  status: string;
-  startedAt: number;
-  endedAt?: number;
-  exitCode: number | null;
-  completionReason?: string;
-  background: boolean;
+/** What a report says of a process: its record (not who started it) and the tail of its output. */
+export interface ProcessReport extends Omit<ProcessRecordView, 'startedBy'> {
   outputTail?: string;
 }
 

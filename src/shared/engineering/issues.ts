@@ -1,5 +1,5 @@
 // What the engineering issue screens and the platform server agree on: paths, the fixed
-// lists of statuses, severities and sources, the filing limits and the body fields of an issue.
+// lists of statuses, severities and sources, the filing limits, an issue as a list shows it and the body fields of an issue.
 
 export const ENGINEERING_PATHS = {
   issues: '/v1/engineering/issues',
@@ -24,6 +24,23 @@ export type IssueSeverity = (typeof ISSUE_SEVERITIES)[number];
 export const ISSUE_SOURCES = ['client_error', 'server_error', 'person', 'support'] as const;
 export type IssueSource = (typeof ISSUE_SOURCES)[number];
 export const WORK_KINDS = ['fix', 'feature'] as const;
+
+/** An issue as a list shows it: what the server keeps of each and answers in its lists. */
+export interface EngineeringIssue {
+  id: string;
+  projectId: string;
+  title: string;
+  status: IssueStatus;
+  severity: IssueSeverity;
+  source: IssueSource;
+  repository: string | null;
+  count: number;
+  organizationsAffected: number;
+  attempts: number;
+  firstSignalAt: string;
+  priority: string;
+  openPrUrls: string[];
+}
 
 export const ISSUES_PAGE_SIZE = 25;
 /** How often a shown list is read again. */

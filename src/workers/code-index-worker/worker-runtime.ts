@@ -1,32 +1,15 @@
 // The navigation worker's life as a process: it loads the TypeScript language service from the
 // path the main process hands it, posts its start message, and answers its start-up probe.
 
-import { createRequire } from 'node:module';
 import { INVALID_REQUEST, READY_ID, navigationProbeRequestSchema, replyIdOf, type WorkerReply } from '../../shared/code/worker-messages';
 import { realpathSync } from 'node:fs';
 import path from 'node:path';
 import { probeLanguageService, type TypeScriptModule } from './probe';
 import { NAVIGATION_TEXTS, navigationRequestSchema, unavailableAnswer } from './navigation-answer';
 import { CodeNavigationWorkspace } from './workspace';
+import { loadTypeScript, processChannel as parentChannel, type WorkerChannel } from '../worker-process';
 
 export const NO_TYPESCRIPT = 'TypeScript is not available to the navigation worker.';
-
-export interface WorkerChannel {
-  send: (message: unknown) => void;
-  onMessage: (listener: (message: unknown) => void) => void;
-}
-
-export function loadTypeScript(env: NodeJS.ProcessEnv): { ts: TypeScriptModule } | { ts: null; error: string } {
-  const path = env.TAVELO_TYPESCRIPT;
-  if (!path) return { ts: null, error: NO_TYPESCRIPT };
-  try {
-    const ts = createRequire(import.meta.url)(path) as TypeScriptModule;
-    if (typeof ts?.createLanguageService !== 'function') return { ts: null, error: `${NO_TYPESCRIPT} ${path} is not the TypeScript library.` };
-    return { ts };
-  } catch (error) {
-    return { ts: null, error: `${NO_TYPESCRIPT} ${(error as Error).message}` };
-  }
-}
 
 /** The folder a worker serves and the workspace it makes on its first question. */
 export interface NavigationServer {
@@ -74,23 +57,12 @@ export function handleNavigationRequest(ts: TypeScriptModule | null, message: un
 }
 
 export function runNavigationWorker(channel: WorkerChannel, env: NodeJS.ProcessEnv): void {
-  const loaded = loadTypeScript(env);
+  const loaded = loadTypeScript<TypeScriptModule>(env, NO_TYPESCRIPT, (ts) => typeof ts?.createLanguageService === 'function');
   const server = navigationServer(env);
   channel.onMessage((message) => channel.send(handleNavigationRequest(loaded.ts, message, server)));
   channel.send(loaded.ts ? { id: READY_ID, ok: true } : { id: READY_ID, ok: false, error: loaded.error });
 }
 
 export function processChannel(): WorkerChannel {
-  const send = process.send?.bind(process);
-  if (!send) {
-    console.error('[code-index] the navigation worker must be started with a message channel');
-    process.exit(1);
-  }
-  process.on('disconnect', () => process.exit(0));
-  return {
-    send: (message) => {
-      if (process.connected) send(message);
-    },
-    onMessage: (listener) => process.on('message', listener),
-  };
+  return parentChannel('[code-index] the navigation worker must be started with a message channel');
 }

@@ -5,7 +5,8 @@
 import Database from 'better-sqlite3';
 import { appendFileSync } from 'node:fs';
 import type { CodeIndexLimits } from '../../shared/code/contract';
-import { processChannel, runIndexWorker, type IndexWorkerOverrides, type WorkerChannel } from './worker-runtime';
+import { processChannel, runIndexWorker, type IndexWorkerOverrides } from './worker-runtime';
+import type { WorkerChannel } from '../worker-process';
 
 export interface TestingWorkerConfig {
   freeBytes?: number;

@@ -1,6 +1,6 @@
 // Entry of the attended-control worker process: one request loop over the IPC channel, the
 // Linux driver where a display is, and the takeover observer chosen by the operating system.
-import { processChannelFor } from './channel';
+import { processChannel } from '../worker-process';
 import { createLinuxDriverModule } from '../../platform/computer/linux/linux-driver';
 import { HookInputObserver } from './takeover/hook-observer';
 import { systemInputHook } from './takeover/real-hook';
@@ -10,7 +10,7 @@ import { maskedObservation } from './observe-seam';
 import { runSelfTest } from './self-test';
 import { NativeControlWorker } from './worker';
 
-const channel = processChannelFor(process);
+const channel = processChannel('[native-worker] the attended-control worker must be started with a message channel');
 const observer = process.platform === 'win32' ? new WindowsInputObserver(spawnPowerShellWatcher) : new HookInputObserver(systemInputHook);
 const worker = new NativeControlWorker({
   strategies: [async () => ({ module: createLinuxDriverModule(), strategy: 'x11-tools' })],

@@ -9,7 +9,6 @@ import { BRIDGE_EMIT_FUNCTION } from '../../../shared/bridge/operations';
 import type { Logger } from '../../../shared/log';
 import type {
   NavigationRequest,
-  RenderProcessGoneDetails,
   PageTools,
   ShortcutKeyInput,
   ShellWindow,
@@ -25,6 +24,7 @@ import { WindowFrame, type FrameEvent } from './window-state';
 import { createPageDebugger } from './page-debugger';
 import { installShortcutKeys } from './shortcut-keys';
 import { createPageTools } from './page-tools';
+import { createWindowListeners } from '../window-listeners';
 
 export interface WindowHost {
   readonly headless: boolean;
@@ -146,12 +146,9 @@ export const CLOSE_ANSWER_MS = 3000;
 export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
   const { id, page, options, session, host } = init;
   const { logger, headless } = host;
-  const listeners = new Map<WindowEvent, Set<() => void>>();
-  const childListeners = new Set<(child: ShellWindow) => void>();
-  const titleListeners = new Set<(title: string) => boolean | void>();
-  const startListeners = new Set<(request: NavigationRequest) => void>();
-  const goneListeners = new Set<(details: RenderProcessGoneDetails) => void>();
-  const failListeners = new Set<(failure: { url: string; errorText: string }) => void>();
+  const events = createWindowListeners(() => destroyed);
+  const { child: childListeners, title: titleListeners, navigation: startListeners, gone: goneListeners, fail: failListeners, subscribe } = events;
+  const listeners = events.byEvent;
   const shortcutListeners = new Set<(input: ShortcutKeyInput) => void>();
   let shortcutsInstalled = false;
   let tools: PageTools | null = null;
@@ -251,13 +248,6 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
       }
     });
 
-  const subscribe = <T>(set: Set<T>, listener: T): (() => void) => {
-    if (destroyed) return () => {};
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-    };
-  };
 
   let pageDebugger: ReturnType<typeof createPageDebugger> | null = null;
   let debuggerDialogs = false;
@@ -428,16 +418,6 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
       await closing;
     },
     isDestroyed: () => destroyed,
-    on(event, listener) {
-      if (destroyed) return () => {};
-      let set = listeners.get(event);
-      if (!set) listeners.set(event, (set = new Set()));
-      const wrapper = () => listener();
-      set.add(wrapper);
-      return () => {
-        listeners.get(event)?.delete(wrapper);
-      };
-    },
 
     getBounds: () => frame.getBounds(),
     setBounds(bounds) {
@@ -541,11 +521,7 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
     setWindowOpenHandler(handler) {
       windowOpenHandler = handler;
     },
-    onChildWindow: (listener) => subscribe(childListeners, listener),
-    onPageTitleUpdated: (listener) => subscribe(titleListeners, listener),
-    onDidStartNavigation: (listener) => subscribe(startListeners, listener),
-    onDidFailLoad: (listener) => subscribe(failListeners, listener),
-    onRenderProcessGone: (listener) => subscribe(goneListeners, listener),
+    ...events.methods,
     pageTools() {
       tools ??= createPageTools(() => (destroyed ? null : cdp));
       return tools;
@@ -698,13 +674,8 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
       finishClose(true);
       host.closed(window);
       emit('closed');
-      listeners.clear();
-      childListeners.clear();
-      titleListeners.clear();
+      events.clear();
       shortcutListeners.clear();
-      startListeners.clear();
-      goneListeners.clear();
-      failListeners.clear();
       leavePrompts.clear();
     },
     emit,

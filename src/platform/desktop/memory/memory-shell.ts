@@ -35,6 +35,7 @@ import {
 import { KEY_BYTES, createKeyedSafeStorage } from '../safe-storage/aes-gcm';
 import { createMemoryCapture, type MemoryCapture } from './memory-capture';
 import { createDownloadEvents } from '../download-events';
+import { createWindowListeners } from '../window-listeners';
 import { createScriptedFileDialogs } from '../file-dialogs';
 import { createMemoryLogger } from '../../../shared/log';
 
@@ -321,12 +322,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
 
   function createMemoryWindow(windowOptions: WindowOptions): MemoryWindow {
     const id = nextId++;
-    const listeners = new Map<WindowEvent, Set<() => void>>();
-    const childListeners = new Set<(child: ShellWindow) => void>();
-    const titleListeners = new Set<(title: string) => boolean | void>();
-    const navigationListeners = new Set<(request: NavigationRequest) => void>();
-    const goneListeners = new Set<(details: RenderProcessGoneDetails) => void>();
-    const failListeners = new Set<(failure: { url: string; errorText: string }) => void>();
+    const events = createWindowListeners(() => destroyed);
+    const { child: childListeners, title: titleListeners, navigation: navigationListeners, gone: goneListeners, fail: failListeners, subscribe } = events;
+    const listeners = events.byEvent;
     const leaveListeners = new Set<LeavePromptListener>();
     const sent: SentEvent[] = [];
     const loadedUrls: string[] = [];
@@ -361,20 +359,8 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       focused = false;
       windows.delete(id);
       emit('closed');
-      listeners.clear();
-      childListeners.clear();
-      titleListeners.clear();
-      navigationListeners.clear();
-      goneListeners.clear();
-      failListeners.clear();
+      events.clear();
       leaveListeners.clear();
-    };
-    const subscribe = <T>(set: Set<T>, listener: T) => {
-      if (destroyed) return () => {};
-      set.add(listener);
-      return () => {
-        set.delete(listener);
-      };
     };
     const startNavigation = (request: NavigationRequest) => {
       for (const listener of [...navigationListeners]) listener(request);
@@ -453,16 +439,6 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
         markClosed();
       },
       isDestroyed: () => destroyed,
-      on(event, listener) {
-        if (destroyed) return () => {};
-        let set = listeners.get(event);
-        if (!set) listeners.set(event, (set = new Set()));
-        const wrapper = () => listener();
-        set.add(wrapper);
-        return () => {
-          listeners.get(event)?.delete(wrapper);
-        };
-      },
 
       getBounds: () => ({ ...bounds }),
       setBounds(next) {
@@ -526,11 +502,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       setWindowOpenHandler(next) {
         openHandler = next;
       },
-      onChildWindow: (listener) => subscribe(childListeners, listener),
-      onPageTitleUpdated: (listener) => subscribe(titleListeners, listener),
-      onDidStartNavigation: (listener) => subscribe(navigationListeners, listener),
-      onDidFailLoad: (listener) => subscribe(failListeners, listener),
-      onRenderProcessGone: (listener) => subscribe(goneListeners, listener),
+      ...events.methods,
       onWillPreventUnload: (listener) => subscribe(leaveListeners, listener),
 
       async invoke(operation, args, frame = {}) {

@@ -1,6 +1,6 @@
 // The engineering issues of projects as the platform keeps them, with a deterministic seed that
 // covers every status, severity, source and kind of needs-person reason.
-import { ISSUE_SEVERITIES, ISSUE_SOURCES, ISSUE_STATUSES, type IssueSeverity, type IssueSource, type IssueStatus } from '../../../shared/engineering/issues';
+import { ISSUE_SEVERITIES, ISSUE_SOURCES, ISSUE_STATUSES, type EngineeringIssue } from '../../../shared/engineering/issues';
 
 export interface StoredEvidence {
   at: string;
@@ -21,20 +21,7 @@ export interface StoredPullRequest {
   url: string;
 }
 
-export interface StoredIssue {
-  id: string;
-  projectId: string;
-  title: string;
-  status: IssueStatus;
-  severity: IssueSeverity;
-  source: IssueSource;
-  repository: string | null;
-  count: number;
-  organizationsAffected: number;
-  attempts: number;
-  firstSignalAt: string;
-  priority: string;
-  openPrUrls: string[];
+export interface StoredIssue extends EngineeringIssue {
   needsPersonReason: string | null;
   evidence: StoredEvidence[];
   threadIds: string[];

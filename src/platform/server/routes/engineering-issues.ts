@@ -14,8 +14,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
-import { authOf } from '../require-user';
 import { isLoopbackAddress } from './test-hooks';
+import { failScripted, projectAccess } from './project-access';
 import type { ServerContext } from '../context';
 import type { ProjectStore } from '../projects/project-store';
 import { EngineeringIssueStore, type StoredIssue } from '../engineering/issue-store';
@@ -71,24 +71,9 @@ export function registerEngineeringRoutes(app: FastifyInstance, ctx: ServerConte
   const pullRequestQueries: Array<{ issueId: string; repository: string | null }> = [];
   const faults: Array<z.infer<typeof failBody>> = [];
 
-  app.addHook('onRequest', async (request: FastifyRequest) => {
-    const url = request.routeOptions.url ?? '';
-    if (!url.startsWith('/v1/engineering/')) return;
-    const key = `${request.method} ${url}`;
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-    const fault = faults.find((f) => f.method === request.method && f.url === url);
-    if (!fault) return;
-    fault.times -= 1;
-    if (fault.times <= 0) faults.splice(faults.indexOf(fault), 1);
-    throw new HttpError(fault.status, 'SCRIPTED_FAILURE', 'The server refused this on purpose.');
-  });
+  failScripted(app, (url) => url.startsWith('/v1/engineering/'), faults, counts);
 
-  const projectOf = (request: FastifyRequest, projectId: string) => {
-    const auth = authOf(request);
-    const project = projects.find(auth.organizationId, projectId);
-    if (!project) throw notFound('There is no such project.');
-    return { project, role: projects.roleOf(project, auth.user.id) };
-  };
+  const { scoped: projectOf } = projectAccess(projects);
   const issueOf = (request: FastifyRequest, id: string, write = false) => {
     const issue = store.issues.get(id);
     if (!issue) throw notFound('There is no such issue.');

@@ -17,6 +17,7 @@ import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
 import { isLoopbackAddress } from './test-hooks';
+import { failScripted } from './project-access';
 import type { ServerContext } from '../context';
 import type { ProjectStore } from '../projects/project-store';
 import { CHUNK_BYTES, documentView, KnowledgeStore, memoryView, type StoredMemory } from '../projects/knowledge-store';
@@ -54,15 +55,7 @@ export function registerProjectKnowledgeRoutes(app: FastifyInstance, ctx: Server
   };
   seedFixtures();
 
-  app.addHook('onRequest', async (request: FastifyRequest) => {
-    const url = request.routeOptions.url ?? '';
-    if (!UPLOAD_URLS.has(url) && !url.startsWith('/v1/assistants/projects/:id/documents') && !url.startsWith('/v1/assistants/memories')) return;
-    const fault = faults.find((f) => f.method === request.method && f.url === url);
-    if (!fault) return;
-    fault.times -= 1;
-    if (fault.times <= 0) faults.splice(faults.indexOf(fault), 1);
-    throw new HttpError(fault.status, 'SCRIPTED_FAILURE', fault.message ?? 'The server refused this on purpose.');
-  });
+  failScripted(app, (url) => UPLOAD_URLS.has(url) || url.startsWith('/v1/assistants/projects/:id/documents') || url.startsWith('/v1/assistants/memories'), faults);
   app.addHook('preHandler', async (request: FastifyRequest) => {
     const url = request.routeOptions.url ?? '';
     if (request.method === 'GET' || url.startsWith('/storage/')) return;

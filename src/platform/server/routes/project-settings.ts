@@ -14,11 +14,11 @@
 //
 // Test hooks (loopback only) under /__test/project-settings/: seed, usage, repositories, effective,
 // role { projectId, email, role } (a member's role, past every rule).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
-import { authOf } from '../require-user';
 import { isLoopbackAddress } from './test-hooks';
+import { projectAccess } from './project-access';
 import { organizationRoom, type Realtime } from '../realtime';
 import type { ServerContext } from '../context';
 import type { ProjectStore, StoredProject } from '../projects/project-store';
@@ -26,7 +26,6 @@ import { PROJECT_ROLES, type ProjectRole } from '../../../shared/sessions/projec
 import { LAST_OWNER_CODE, LIMIT_BOUNDS, MONTHLY_BUDGET_MAX_MINOR } from '../../../shared/sessions/project-settings';
 import { seedSettingsProject, sampleUsage } from '../projects/settings-seed';
 
-const forbidden = (message = 'Only the project’s owners may change this.') => new HttpError(403, 'FORBIDDEN', message);
 const role = z.enum(PROJECT_ROLES);
 const addBody = z.object({ userIds: z.array(z.string().min(1).max(64)).min(1).max(100), role }).strict();
 const roleBody = z.object({ role }).strict();
@@ -50,17 +49,7 @@ const effectiveBody = z.object({ projectId: z.string().min(1), effective: z.obje
 export function registerProjectSettingsRoutes(app: FastifyInstance, ctx: ServerContext, realtime: Realtime, store: ProjectStore, options: { testHooks: boolean }): void {
   const guard = { preHandler: app.requireUser };
   const iso = (at = ctx.now()) => new Date(at).toISOString();
-  const scoped = (request: FastifyRequest, id: string) => {
-    const auth = authOf(request);
-    const project = store.find(auth.organizationId, id);
-    if (!project) throw notFound('There is no such project.');
-    return { auth, project, role: store.roleOf(project, auth.user.id) };
-  };
-  const owned = (request: FastifyRequest, id: string) => {
-    const found = scoped(request, id);
-    if (found.role !== 'owner') throw forbidden();
-    return found;
-  };
+  const { scoped, owned } = projectAccess(store);
   const changed = (project: StoredProject) => {
     store.touch(project);
     void realtime.emit('assistants', 'project.updated', { data: { projectId: project.id } }, organizationRoom(project.organizationId));

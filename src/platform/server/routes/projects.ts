@@ -22,6 +22,7 @@ import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
 import { isLoopbackAddress } from './test-hooks';
+import { failScripted, projectAccess } from './project-access';
 import { organizationRoom, type Realtime } from '../realtime';
 import type { ServerContext } from '../context';
 import { ProjectStore, type StoredProject } from '../projects/project-store';
@@ -31,7 +32,8 @@ import { TEAM_CHAT_SERVICE } from '../../../shared/team-chat/events';
 import { userRoom } from '../../../shared/realtime/protocol';
 import { MEMORY_MODES, PROJECT_INSTRUCTIONS_MAX, PROJECT_ROLES, RESOLVE_REFUSED_CODE, VISIBILITIES } from '../../../shared/sessions/projects';
 
-const forbidden = (message = 'You may not change this project.') => new HttpError(403, 'FORBIDDEN', message);
+const NOT_OWNER = 'You may not change this project.';
+const forbidden = (message = NOT_OWNER) => new HttpError(403, 'FORBIDDEN', message);
 const folderPath = z.string().min(1).max(1_000);
 const createBody = z.object({ name: z.string().trim().min(1).max(200), memoryMode: z.enum(MEMORY_MODES), visibility: z.enum(VISIBILITIES) }).strict();
 const updateBody = z
@@ -96,29 +98,9 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext, 
   const announce = (organizationId: string, event: string, payload: Record<string, unknown>) => void realtime.emit('assistants', event, payload, organizationRoom(organizationId));
 
   // Counting and scripted failures, for the route patterns of this family only.
-  app.addHook('onRequest', async (request: FastifyRequest) => {
-    const url = request.routeOptions.url ?? '';
-    if (!url.startsWith('/v1/assistants/project')) return;
-    const key = `${request.method} ${url}`;
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-    const fault = faults.find((f) => f.method === request.method && f.url === url);
-    if (!fault) return;
-    fault.times -= 1;
-    if (fault.times <= 0) faults.splice(faults.indexOf(fault), 1);
-    throw new HttpError(fault.status, fault.code ?? 'SCRIPTED_FAILURE', fault.message ?? 'The server refused this on purpose.');
-  });
+  failScripted(app, (url) => url.startsWith('/v1/assistants/project'), faults, counts);
 
-  const scoped = (request: FastifyRequest, id: string) => {
-    const auth = authOf(request);
-    const project = store.find(auth.organizationId, id);
-    if (!project) throw notFound('There is no such project.');
-    return { auth, project, role: store.roleOf(project, auth.user.id) };
-  };
-  const owned = (request: FastifyRequest, id: string) => {
-    const found = scoped(request, id);
-    if (found.role !== 'owner') throw forbidden();
-    return found;
-  };
+  const { scoped, owned } = projectAccess(store, NOT_OWNER);
   const writable = (request: FastifyRequest, id: string) => {
     const found = scoped(request, id);
     if (found.role === 'viewer') throw forbidden('Viewers may not change what the agents do.');

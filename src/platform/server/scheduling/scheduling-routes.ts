@@ -19,7 +19,8 @@ import { authOf } from '../require-user';
 import { ownOrigin } from '../own-origin';
 import { escapeHtml } from '../web/html';
 import type { SchedulingHooks } from './scheduling-hooks';
-import type { MemberOption, SchedulingStore, StoredBooking, StoredEventType } from './scheduling-store';
+import type { EventType, PoolMemberOption } from '../../../shared/scheduling/records';
+import type { SchedulingStore, StoredBooking } from './scheduling-store';
 
 /** Fastify's form of a path template: `{name}` becomes `:name`. */
 const route = (template: string) => template.replace(/\{(\w+)\}/g, ':$1');
@@ -163,8 +164,8 @@ export function registerSchedulingRoutes(app: FastifyInstance, ctx: ServerContex
   });
   app.post(P.SCHEDULING_EVENT_TYPES, guard, async (request) => {
     hooks.enter('create-event-type');
-    const body = parseInput(eventTypeBody, request.body, 'body') as Omit<StoredEventType, 'id'>;
-    const created: StoredEventType = { id: store.nextNumber(), ...body };
+    const body = parseInput(eventTypeBody, request.body, 'body') as Omit<EventType, 'id'>;
+    const created: EventType = { id: store.nextNumber(), ...body };
     mine(request).eventTypes.push(created);
     change(request);
     return ok(created);
@@ -174,7 +175,7 @@ export function registerSchedulingRoutes(app: FastifyInstance, ctx: ServerContex
     const list = mine(request).eventTypes;
     const index = list.findIndex((e) => String(e.id) === request.params.id);
     if (index < 0) throw notFound('No event type has that id.');
-    const body = parseInput(eventTypeBody, request.body, 'body') as Omit<StoredEventType, 'id'>;
+    const body = parseInput(eventTypeBody, request.body, 'body') as Omit<EventType, 'id'>;
     list[index] = { id: list[index]!.id, ...body };
     change(request);
     return ok(list[index]);
@@ -190,7 +191,7 @@ export function registerSchedulingRoutes(app: FastifyInstance, ctx: ServerContex
   });
 
   // Pools and the options they are made from: every event type of every member of the organization.
-  const memberOptions = (request: FastifyRequest): MemberOption[] => {
+  const memberOptions = (request: FastifyRequest): PoolMemberOption[] => {
     const auth = authOf(request);
     const members = ctx.store.accounts.membersOf(auth.organizationId).sort((a, b) => a.email.localeCompare(b.email));
     return members.flatMap((member) =>

@@ -2,60 +2,17 @@
 // return them, event types, pools with the member options they are made from, availability
 // schedules, the booking page switch, calendar and conferencing connections, assistant grants,
 // and per organization the default of assistant calendar access.
-import type { BookingStatusFilter, HostingKind } from '../../../shared/scheduling/contract';
+import type { BookingStatusFilter } from '../../../shared/scheduling/contract';
+import type { Booking, EventType, SchedulingPool } from '../../../shared/scheduling/records';
 
-export interface StoredBooking {
-  uid: string;
-  status: string;
-  title?: string;
-  start: string;
-  end: string;
-  attendeeName?: string;
-  attendeeEmail?: string;
-  hostName?: string;
-  hostingKind: HostingKind;
-  /** A path beginning with "/" is served on the server's own origin (the app's join pages). */
-  joinUrl?: string;
-  meetingLink?: string;
-  locationName?: string;
+export interface StoredBooking extends Booking {
   eventTypeId?: number;
   /** The list filters that return this booking. */
   lists: BookingStatusFilter[];
 }
 
-export interface StoredEventType {
-  id: number;
-  title: string;
-  eventSlug?: string;
-  lengthInMinutes: number;
-  description?: string;
-  beforeEventBuffer?: number;
-  afterEventBuffer?: number;
-  minimumBookingNotice?: number;
-  listed: boolean;
-  hostingKind: HostingKind;
-  conferencingProvider?: string;
-}
-
-export interface StoredPool {
-  id: string;
-  title: string;
-  slug?: string;
-  description?: string;
-  enabled: boolean;
-  members: Array<{ userId: string; eventTypeId: number }>;
+export interface StoredPool extends SchedulingPool {
   revision: number;
-}
-
-export interface MemberOption {
-  userId: string;
-  eventTypeId: number;
-  displayName: string;
-  eventTypeTitle: string;
-  lengthInMinutes: number;
-  eligible: boolean;
-  hostingKind: HostingKind;
-  conferencingProvider?: string;
 }
 
 export interface StoredSchedule {
@@ -75,7 +32,7 @@ export interface Grant {
 
 export interface UserScheduling {
   bookings: StoredBooking[];
-  eventTypes: StoredEventType[];
+  eventTypes: EventType[];
   pools: StoredPool[];
   schedules: StoredSchedule[];
   defaultScheduleId: number;

@@ -1,22 +1,8 @@
 // Readers of engineering issues: a record passes whole or is dropped, unknown statuses,
 // severities and sources read as absent (the row is dropped), optional fields are left out.
-import { ISSUE_SEVERITIES, ISSUE_SOURCES, ISSUE_STATUSES, type IssueSeverity, type IssueSource, type IssueStatus } from '../../../shared/engineering/issues';
+import { ISSUE_SEVERITIES, ISSUE_SOURCES, ISSUE_STATUSES, type EngineeringIssue } from '../../../shared/engineering/issues';
 
-export interface EngineeringIssue {
-  id: string;
-  projectId: string;
-  title: string;
-  status: IssueStatus;
-  severity: IssueSeverity;
-  source: IssueSource;
-  repository: string | null;
-  count: number;
-  organizationsAffected: number;
-  attempts: number;
-  firstSignalAt: string;
-  priority: string;
-  openPrUrls: string[];
-}
+export type { EngineeringIssue };
 
 export interface IssueEvidence {
   at: string;

@@ -2,6 +2,7 @@
 // while the far end rings, busy, call end and a touch-tone blip. Each is a small WAV made here
 // from its tone pattern, played through its own audio element so it can follow the output the
 // user chose for it (the ringtone the ringer output, the rest the call output).
+import { toneWav } from '../../shell/ground/sound/tone-wav';
 import { AUDIO_PREFERENCE_KEYS, type PreferenceStore } from './audio-device-manager';
 
 export type PhoneSoundName = 'dtmf' | 'busy' | 'callend' | 'ringing' | 'ringback';
@@ -37,33 +38,13 @@ const SAMPLE_RATE = 8_000;
 
 /** A mono 16-bit PCM WAV of the pattern, at a comfortable level. */
 export function patternWav(pattern: Pattern): Uint8Array {
-  const samples = pattern.reduce((sum, [, ms]) => sum + Math.round((ms * SAMPLE_RATE) / 1_000), 0);
-  const bytes = new Uint8Array(44 + samples * 2);
-  const view = new DataView(bytes.buffer);
-  const ascii = (offset: number, text: string) => [...text].forEach((char, index) => view.setUint8(offset + index, char.charCodeAt(0)));
-  ascii(0, 'RIFF');
-  view.setUint32(4, 36 + samples * 2, true);
-  ascii(8, 'WAVE');
-  ascii(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, SAMPLE_RATE, true);
-  view.setUint32(28, SAMPLE_RATE * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  ascii(36, 'data');
-  view.setUint32(40, samples * 2, true);
-  let index = 0;
-  for (const [frequencies, ms] of pattern) {
-    const count = Math.round((ms * SAMPLE_RATE) / 1_000);
-    for (let n = 0; n < count; n++, index++) {
-      const t = n / SAMPLE_RATE;
-      const value = frequencies.reduce((sum, f) => sum + Math.sin(2 * Math.PI * f * t), 0) / Math.max(1, frequencies.length);
-      view.setInt16(44 + index * 2, Math.round(value * 0.3 * 32_767), true);
-    }
-  }
-  return bytes;
+  return toneWav(
+    SAMPLE_RATE,
+    pattern.map(([frequencies, ms]) => ({
+      samples: Math.round((ms * SAMPLE_RATE) / 1_000),
+      at: (n) => frequencies.reduce((sum, f) => sum + Math.sin(2 * Math.PI * f * (n / SAMPLE_RATE)), 0) / Math.max(1, frequencies.length),
+    })),
+  );
 }
 
 /** What a sound needs of an audio element. */

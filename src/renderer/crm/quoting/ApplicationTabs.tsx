@@ -1,5 +1,6 @@
 // The lists of an application's page besides its quotes: its policies, payment transactions,
 // invoices and e-mails.
+import type { ReactNode } from 'react';
 import { POLICY_STATUSES, PAYMENT_STATUSES } from '../../../shared/crm/quoting';
 import { formatMoney } from '../../../shared/crm/quote-pricing';
 import { RecordEmailsTab } from '../pages/emails/RecordEmailsTab';
@@ -27,35 +28,60 @@ export function ListState({ query, empty }: { query: { isLoading: boolean; isErr
   return null;
 }
 
+/** A list's state line, then its rows as a table once there are any: one cell a column. */
+function RecordsTable<Row extends { id?: unknown }>({
+  query,
+  rows,
+  columns,
+  rowTestId,
+  cells,
+}: {
+  query: { isLoading: boolean; isError: boolean; error: unknown };
+  rows: readonly Row[];
+  columns: readonly string[];
+  rowTestId: string;
+  cells: (row: Row) => ReactNode[];
+}) {
+  return (
+    <>
+      <ListState query={query} empty={rows.length === 0} />
+      {rows.length > 0 ? (
+        <table className="tavelo-quoting-table">
+          <thead>
+            <tr>
+              {columns.map((column) => (
+                <th key={column}>{column}</th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row) => (
+              <tr key={text(row.id)} data-testid={rowTestId}>
+                {cells(row).map((cell, index) => (
+                  <td key={columns[index]}>{cell}</td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      ) : null}
+    </>
+  );
+}
+
 export function PoliciesTab({ applicationId }: { applicationId: string }) {
   const chain = usePolicyChain(applicationId);
   const rows = chain.data ?? [];
   return (
     <section data-testid="application-policies">
       <h2>Policies</h2>
-      <ListState query={chain} empty={rows.length === 0} />
-      {rows.length > 0 ? (
-        <table className="tavelo-quoting-table">
-          <thead>
-            <tr>
-              <th>Policy</th>
-              <th>Created</th>
-              <th>Status</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((policy) => (
-              <tr key={text(policy.id)} data-testid="policy-row">
-                <td>{text(policy.policyNumber) || text(policy.id)}</td>
-                <td>{dateOf(policy.createdAt)}</td>
-                <td>
-                  <PolicyStatusMenu status={text(policy.status) || null} statusOptions={POLICY_STATUSES} disabled />
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      ) : null}
+      <RecordsTable
+        query={chain}
+        rows={rows}
+        columns={['Policy', 'Created', 'Status']}
+        rowTestId="policy-row"
+        cells={(policy) => [text(policy.policyNumber) || text(policy.id), dateOf(policy.createdAt), <PolicyStatusMenu key="status" status={text(policy.status) || null} statusOptions={POLICY_STATUSES} disabled />]}
+      />
     </section>
   );
 }
@@ -85,31 +111,13 @@ export function PaymentsTab({ applicationId }: { applicationId: string }) {
           </select>
         </label>
       </div>
-      <ListState query={payments} empty={rows.length === 0} />
-      {rows.length > 0 ? (
-        <table className="tavelo-quoting-table">
-          <thead>
-            <tr>
-              <th>Date</th>
-              <th>Type</th>
-              <th>Amount</th>
-              <th>Status</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((payment) => (
-              <tr key={text(payment.id)} data-testid="payment-row">
-                <td>{dateOf(payment.createdAt)}</td>
-                <td>{text(payment.type)}</td>
-                <td>{money(payment.amount, payment.currency)}</td>
-                <td>
-                  <PaymentStatusBadge status={text(payment.status)} />
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      ) : null}
+      <RecordsTable
+        query={payments}
+        rows={rows}
+        columns={['Date', 'Type', 'Amount', 'Status']}
+        rowTestId="payment-row"
+        cells={(payment) => [dateOf(payment.createdAt), text(payment.type), money(payment.amount, payment.currency), <PaymentStatusBadge key="status" status={text(payment.status)} />]}
+      />
       <div className="tavelo-quoting-toolbar" data-testid="payments-pager">
         <button type="button" className="tavelo-button" data-size="sm" disabled={state.page <= 1} onClick={() => state.onPageChange(state.page - 1)}>
           Previous
@@ -131,31 +139,13 @@ export function InvoicesTab({ applicationId }: { applicationId: string }) {
   return (
     <section data-testid="application-invoices">
       <h2>Invoices</h2>
-      <ListState query={invoices} empty={rows.length === 0} />
-      {rows.length > 0 ? (
-        <table className="tavelo-quoting-table">
-          <thead>
-            <tr>
-              <th>Invoice</th>
-              <th>Date</th>
-              <th>Total</th>
-              <th>Status</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((invoice) => (
-              <tr key={text(invoice.id)} data-testid="invoice-row">
-                <td>{text(invoice.number) || text(invoice.id)}</td>
-                <td>{dateOf(invoice.createdAt)}</td>
-                <td>{money(invoice.total, invoice.currency)}</td>
-                <td>
-                  <InvoiceStatusBadge status={text(invoice.status)} />
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      ) : null}
+      <RecordsTable
+        query={invoices}
+        rows={rows}
+        columns={['Invoice', 'Date', 'Total', 'Status']}
+        rowTestId="invoice-row"
+        cells={(invoice) => [text(invoice.number) || text(invoice.id), dateOf(invoice.createdAt), money(invoice.total, invoice.currency), <InvoiceStatusBadge key="status" status={text(invoice.status)} />]}
+      />
     </section>
   );
 }

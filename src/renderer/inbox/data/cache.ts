@@ -26,6 +26,32 @@ export function restoreSnapshot(client: QueryClient, snapshot: ConversationSnaps
   for (const [key, value] of snapshot.lists) client.setQueryData(key, value);
 }
 
+/**
+ * A change shown at once: `patch` goes on the conversation's detail entry and every list, then
+ * `send` runs; when it fails, exactly this change's own snapshot is put back before `failed` hears
+ * of it and the failure is thrown on. `settle` runs last either way.
+ */
+export async function changeOptimistically<T>(
+  client: QueryClient,
+  id: string,
+  patch: Partial<Conversation>,
+  send: () => Promise<T>,
+  { failed, settle }: { failed: (error: unknown) => void; settle: () => Promise<unknown> },
+): Promise<T> {
+  const snapshot = snapshotConversation(client, id);
+  patchConversationDetail(client, id, patch);
+  patchConversationInLists(client, id, patch);
+  try {
+    return await send();
+  } catch (error) {
+    restoreSnapshot(client, snapshot);
+    failed(error);
+    throw error;
+  } finally {
+    await settle();
+  }
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // Cached pages are replaced, never changed in place, so each page's ids are read once: an

@@ -9,14 +9,12 @@ import { apiFetch } from '../../shell/ground/api/api-fetch';
 import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import type { ApiEndpointKey } from '../../shell/ground/api/endpoints';
 import {
+  changeOptimistically,
   conversationKeys,
   invalidateDetail,
   invalidateLists,
   invalidateUnreadTotals,
-  patchConversationDetail,
   patchConversationInLists,
-  restoreSnapshot,
-  snapshotConversation,
 } from './cache';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -148,21 +146,20 @@ export function useConversationAction({ path, errorMessage, optimisticPatch }: C
   const mutation = useMutation({
     mutationFn: async (rawId: string | number) => {
       const id = String(rawId);
-      const snapshot = snapshotConversation(client, id);
-      const patch = optimisticPatch(id);
-      patchConversationDetail(client, id, patch);
-      patchConversationInLists(client, id, patch);
-      try {
-        const { data, error } = await apiClient.POST(path, { params: { path: { id } } });
-        if (error !== undefined) throw toErrorMessage(error, errorMessage);
-        return data;
-      } catch (error) {
-        restoreSnapshot(client, snapshot);
-        toast.error(error instanceof Error && error.message ? error.message : errorMessage);
-        throw error;
-      } finally {
-        await Promise.all([invalidateDetail(client, id, true), invalidateLists(client, true)]);
-      }
+      return changeOptimistically(
+        client,
+        id,
+        optimisticPatch(id),
+        async () => {
+          const { data, error } = await apiClient.POST(path, { params: { path: { id } } });
+          if (error !== undefined) throw toErrorMessage(error, errorMessage);
+          return data;
+        },
+        {
+          failed: (error) => toast.error(error instanceof Error && error.message ? error.message : errorMessage),
+          settle: () => Promise.all([invalidateDetail(client, id, true), invalidateLists(client, true)]),
+        },
+      );
     },
   });
   return { mutate: mutation.mutateAsync, isPending: mutation.isPending };

@@ -8,16 +8,7 @@ import { API_PROXY_BASE, apiClient, type Envelope, type QueryValue } from '../..
 import { apiFetch } from '../../shell/ground/api/api-fetch';
 import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import { conversationChannelOf, conversationFilterParams, type ConversationFilters, type InboxChannel } from '../records';
-import {
-  conversationKeys,
-  invalidateDetail,
-  invalidateLists,
-  invalidateUnreadTotals,
-  patchConversationDetail,
-  patchConversationInLists,
-  restoreSnapshot,
-  snapshotConversation,
-} from './cache';
+import { changeOptimistically, conversationKeys, invalidateDetail, invalidateLists, invalidateUnreadTotals } from './cache';
 
 export interface UnreadTally {
   messageCount: number;
@@ -143,26 +134,26 @@ export function useMarkConversationRead() {
   const mutation = useMutation({
     mutationFn: async (rawId: string | number) => {
       const id = String(rawId);
-      const snapshot = snapshotConversation(client, id);
       const readAt = new Date().toISOString();
-      const patch = { unreadCount: 0, hasUnread: false, lastReadAt: readAt };
-      patchConversationDetail(client, id, patch);
-      patchConversationInLists(client, id, patch);
-      try {
-        const { error } = await apiClient.PATCH('CONVERSATION_READ', { params: { path: { id } } });
-        if (error !== undefined) throw toErrorMessage(error, 'Failed to mark conversation read');
-      } catch (error) {
-        console.warn('[useMarkConversationRead] mark read failed', { conversationId: id, error });
-        restoreSnapshot(client, snapshot);
-        throw error;
-      } finally {
-        await Promise.all([
-          invalidateDetail(client, id, true),
-          client.invalidateQueries({ queryKey: conversationKeys.lists(), refetchType: 'none' }),
-          client.invalidateQueries({ queryKey: conversationKeys.assignmentTabCounts('unread') }),
-          invalidateUnreadTotals(client),
-        ]);
-      }
+      await changeOptimistically(
+        client,
+        id,
+        { unreadCount: 0, hasUnread: false, lastReadAt: readAt },
+        async () => {
+          const { error } = await apiClient.PATCH('CONVERSATION_READ', { params: { path: { id } } });
+          if (error !== undefined) throw toErrorMessage(error, 'Failed to mark conversation read');
+        },
+        {
+          failed: (error) => console.warn('[useMarkConversationRead] mark read failed', { conversationId: id, error }),
+          settle: () =>
+            Promise.all([
+              invalidateDetail(client, id, true),
+              client.invalidateQueries({ queryKey: conversationKeys.lists(), refetchType: 'none' }),
+              client.invalidateQueries({ queryKey: conversationKeys.assignmentTabCounts('unread') }),
+              invalidateUnreadTotals(client),
+            ]),
+        },
+      );
     },
   });
   return { markRead: mutation.mutateAsync, isPending: mutation.isPending };

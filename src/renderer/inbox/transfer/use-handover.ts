@@ -8,7 +8,7 @@ import type { Conversation } from '../../../shared/inbox/contract';
 import { apiClient } from '../../shell/ground/api/api-client';
 import { isApiError } from '../../shell/ground/api/api-error';
 import type { ApiEndpointKey } from '../../shell/ground/api/endpoints';
-import { conversationKeys, invalidateDetail, invalidateLists, patchConversationDetail, patchConversationInLists, restoreSnapshot, snapshotConversation } from '../data/cache';
+import { changeOptimistically, conversationKeys, invalidateDetail, invalidateLists, patchConversationInLists } from '../data/cache';
 import { readConversationEntry } from '../records';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -78,20 +78,20 @@ export function createHandoverAction({ path, errorMessage, optimisticHandoverSta
     const mutation = useMutation({
       mutationFn: async (rawId: string | number) => {
         const id = String(rawId);
-        const snapshot = snapshotConversation(client, id);
-        patchConversationDetail(client, id, { handoverState: optimisticHandoverState });
-        patchConversationInLists(client, id, { handoverState: optimisticHandoverState });
-        try {
-          const conversation = await post(path, id, undefined, errorMessage);
-          writeReturnedConversation(client, conversation);
-          return conversation;
-        } catch (error) {
-          restoreSnapshot(client, snapshot);
-          toast.error(messageOr(error, errorMessage));
-          throw error;
-        } finally {
-          await Promise.all([invalidateDetail(client, id, true), invalidateLists(client, true)]);
-        }
+        return changeOptimistically(
+          client,
+          id,
+          { handoverState: optimisticHandoverState },
+          async () => {
+            const conversation = await post(path, id, undefined, errorMessage);
+            writeReturnedConversation(client, conversation);
+            return conversation;
+          },
+          {
+            failed: (error) => toast.error(messageOr(error, errorMessage)),
+            settle: () => Promise.all([invalidateDetail(client, id, true), invalidateLists(client, true)]),
+          },
+        );
       },
     });
     return { mutate: mutation.mutateAsync, isPending: mutation.isPending };

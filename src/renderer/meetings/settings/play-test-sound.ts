@@ -1,5 +1,6 @@
 // The speaker test: a short chime made in the page (no file to fetch), routed to the chosen
 // output where the platform can choose outputs.
+import { toneWav } from '../../shell/ground/sound/tone-wav';
 
 export const SPEAKER_TEST_UNSUPPORTED = 'Speaker testing is not supported.';
 export const SELECTED_SPEAKER_UNSUPPORTED = 'Testing a selected speaker is not supported in this browser.';
@@ -31,32 +32,13 @@ export function testSoundWav(): Uint8Array {
     [660, 0.18],
     [880, 0.28],
   ] as const;
-  const samples = notes.reduce((n, [, seconds]) => n + Math.round(seconds * SAMPLE_RATE), 0);
-  const bytes = new Uint8Array(44 + samples * 2);
-  const view = new DataView(bytes.buffer);
-  const ascii = (at: number, text: string) => [...text].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
-  ascii(0, 'RIFF');
-  view.setUint32(4, 36 + samples * 2, true);
-  ascii(8, 'WAVEfmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, SAMPLE_RATE, true);
-  view.setUint32(28, SAMPLE_RATE * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  ascii(36, 'data');
-  view.setUint32(40, samples * 2, true);
-  let at = 44;
-  for (const [frequency, seconds] of notes) {
-    const count = Math.round(seconds * SAMPLE_RATE);
-    for (let i = 0; i < count; i += 1) {
-      const envelope = Math.min(1, i / 200, (count - i) / 800);
-      view.setInt16(at, Math.round(Math.sin((2 * Math.PI * frequency * i) / SAMPLE_RATE) * envelope * 0.3 * 32767), true);
-      at += 2;
-    }
-  }
-  return bytes;
+  return toneWav(
+    SAMPLE_RATE,
+    notes.map(([frequency, seconds]) => {
+      const count = Math.round(seconds * SAMPLE_RATE);
+      return { samples: count, at: (i) => Math.sin((2 * Math.PI * frequency * i) / SAMPLE_RATE) * Math.min(1, i / 200, (count - i) / 800) };
+    }),
+  );
 }
 
 let soundUrl: string | null = null;

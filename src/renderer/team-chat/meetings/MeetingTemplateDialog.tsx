@@ -1,9 +1,9 @@
 // The template editor in its dialog, and a channel's templates with their summary line.
 import { useId, useState } from 'react';
 import { meetingTemplateDefaults as D, type MeetingTemplate } from '../../../shared/team-chat/meetings';
-import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs/dialog';
+import { Dialog, DialogContent, DialogHeader, DialogTitle } from '../../ui/dialogs/dialog';
 import { defaultMeetingTemplate, formToMeetingTemplate, meetingTemplateToForm, scheduledMeetingsText, type MeetingTemplateForm } from './meeting-templates';
-import type { MeetingAgentOption } from './StartMeetingDialog';
+import { MeetingFormEnd, type MeetingAgentOption } from './StartMeetingDialog';
 import { AdvancedSection, NumberStepper } from './template-controls';
 import { useMeetingTemplates, useSaveMeetingTemplate } from './template-data';
 
@@ -124,19 +124,7 @@ export function MeetingTemplateEditor({ template, agents, saving = false, error,
         </div>
         {message(errors.rounds ?? errors.minutes ?? errors.approvalWindowHours ?? errors.discussionCap ?? errors.executionCap)}
       </AdvancedSection>
-      {error && (
-        <p role="alert" className="tavelo-meeting-field-message">
-          {error}
-        </p>
-      )}
-      <DialogFooter>
-        <button type="button" className="tavelo-text-button" onClick={onCancel}>
-          Cancel
-        </button>
-        <button type="submit" className="tavelo-button" disabled={saving}>
-          {saving ? 'Saving…' : 'Save'}
-        </button>
-      </DialogFooter>
+      <MeetingFormEnd error={error} busy={saving} submit="Save" busySubmit="Saving…" onCancel={onCancel} />
     </form>
   );
 }

@@ -97,6 +97,15 @@ export function StartMeetingForm({ agents, starting = false, error, onStart, onC
           {(props) => <input {...props} inputMode="decimal" value={values.executionCap} onChange={(e) => set('executionCap', e.target.value)} />}
         </Field>
       </div>
+      <MeetingFormEnd error={error} busy={starting} submit="Start meeting" busySubmit="Starting…" onCancel={onCancel} />
+    </form>
+  );
+}
+
+/** The end of a meeting form: the failure of its last send, then Cancel and the submit button (busy while it sends). */
+export function MeetingFormEnd({ error, busy, submit, busySubmit, onCancel }: { error?: string | null; busy: boolean; submit: string; busySubmit: string; onCancel: () => void }) {
+  return (
+    <>
       {error && (
         <p role="alert" className="tavelo-meeting-field-message">
           {error}
@@ -106,11 +115,11 @@ export function StartMeetingForm({ agents, starting = false, error, onStart, onC
         <button type="button" className="tavelo-text-button" onClick={onCancel}>
           Cancel
         </button>
-        <button type="submit" className="tavelo-button" disabled={starting}>
-          {starting ? 'Starting…' : 'Start meeting'}
+        <button type="submit" className="tavelo-button" disabled={busy}>
+          {busy ? busySubmit : submit}
         </button>
       </DialogFooter>
-    </form>
+    </>
   );
 }
 

@@ -9,6 +9,7 @@ import {
   type ComponentPropsWithoutRef,
   type KeyboardEvent,
   type MouseEvent,
+  type ReactNode,
 } from 'react';
 import { Popover } from 'radix-ui';
 import { Check, ChevronsUpDown } from 'lucide-react';
@@ -29,6 +30,73 @@ export interface FieldOption {
   value: string;
   label: string;
   disabled?: boolean;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The choosing popover Combobox and TimezonePicker share
+
+/** A combobox trigger showing the choice (or the placeholder) and its popover with a searchable list. */
+function ChoicePopover({
+  open,
+  onOpenChange,
+  modal,
+  triggerProps,
+  triggerSlot,
+  contentSlot,
+  ariaLabel,
+  chosen,
+  placeholder,
+  searchPlaceholder,
+  emptyMessage,
+  children,
+}: {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  modal?: boolean;
+  /** Also id, disabled and className; className joins the trigger's own. */
+  triggerProps: ComponentPropsWithoutRef<'button'> & Record<`data-${string}`, string>;
+  triggerSlot: string;
+  contentSlot: string;
+  ariaLabel: string;
+  /** What the trigger shows for the current choice; null shows the placeholder. */
+  chosen: ReactNode;
+  placeholder: string;
+  searchPlaceholder: string;
+  emptyMessage: string;
+  children: ReactNode;
+}) {
+  const { className, ...trigger } = triggerProps;
+  return (
+    <Popover.Root open={open} onOpenChange={onOpenChange} modal={modal}>
+      <Popover.Trigger asChild>
+        <button type="button" role="combobox" aria-expanded={open} aria-label={ariaLabel} data-slot={triggerSlot} className={cx('tavelo-combobox-trigger', className)} {...trigger}>
+          <span data-placeholder={chosen === null ? '' : undefined}>{chosen === null ? placeholder : chosen}</span>
+          <ChevronsUpDown size={14} aria-hidden="true" />
+        </button>
+      </Popover.Trigger>
+      <Popover.Portal>
+        <Popover.Content data-slot={contentSlot} align="start" sideOffset={4} className="tavelo-popover tavelo-combobox-content" aria-label={ariaLabel}>
+          <Command>
+            <CommandInput placeholder={searchPlaceholder} />
+            <CommandList>
+              <CommandEmpty>{emptyMessage}</CommandEmpty>
+              {children}
+            </CommandList>
+          </Command>
+        </Popover.Content>
+      </Popover.Portal>
+    </Popover.Root>
+  );
+}
+
+/** One line of a ChoicePopover's list, checked when it is the choice. */
+function ChoiceItem({ value, checked, disabled, onSelect, children }: { value: string; checked: boolean; disabled?: boolean; onSelect: () => void; children: ReactNode }) {
+  return (
+    <CommandItem value={value} disabled={disabled} onSelect={onSelect}>
+      <Check size={14} aria-hidden="true" className="tavelo-check" data-visible={checked ? '' : undefined} />
+      {children}
+    </CommandItem>
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -63,49 +131,30 @@ export function Combobox({
 }: ComboboxProps) {
   const [open, setOpen] = useState(false);
   const chosen = options.find((option) => option.value === value);
+  const choose = (next: string) => {
+    onChange(next);
+    setOpen(false);
+  };
   return (
-    <Popover.Root open={open} onOpenChange={setOpen} modal={modal}>
-      <Popover.Trigger asChild>
-        <button
-          type="button"
-          id={id}
-          role="combobox"
-          aria-expanded={open}
-          aria-label={ariaLabel}
-          disabled={disabled}
-          data-slot="combobox-trigger"
-          data-variant="outline"
-          className={cx('tavelo-combobox-trigger', className)}
-        >
-          <span data-placeholder={chosen ? undefined : ''}>{chosen ? chosen.label : placeholder}</span>
-          <ChevronsUpDown size={14} aria-hidden="true" />
-        </button>
-      </Popover.Trigger>
-      <Popover.Portal>
-        <Popover.Content data-slot="combobox-content" align="start" sideOffset={4} className="tavelo-popover tavelo-combobox-content" aria-label={ariaLabel}>
-          <Command>
-            <CommandInput placeholder={searchPlaceholder} />
-            <CommandList>
-              <CommandEmpty>{emptyMessage}</CommandEmpty>
-              {options.map((option) => (
-                <CommandItem
-                  key={option.value}
-                  value={`${option.label} ${option.value}`}
-                  disabled={option.disabled}
-                  onSelect={() => {
-                    onChange(option.value);
-                    setOpen(false);
-                  }}
-                >
-                  <Check size={14} aria-hidden="true" className="tavelo-check" data-visible={option.value === value ? '' : undefined} />
-                  {option.label}
-                </CommandItem>
-              ))}
-            </CommandList>
-          </Command>
-        </Popover.Content>
-      </Popover.Portal>
-    </Popover.Root>
+    <ChoicePopover
+      open={open}
+      onOpenChange={setOpen}
+      modal={modal}
+      triggerProps={{ id, disabled, className, 'data-variant': 'outline' }}
+      triggerSlot="combobox-trigger"
+      contentSlot="combobox-content"
+      ariaLabel={ariaLabel}
+      chosen={chosen ? chosen.label : null}
+      placeholder={placeholder}
+      searchPlaceholder={searchPlaceholder}
+      emptyMessage={emptyMessage}
+    >
+      {options.map((option) => (
+        <ChoiceItem key={option.value} value={`${option.label} ${option.value}`} checked={option.value === value} disabled={option.disabled} onSelect={() => choose(option.value)}>
+          {option.label}
+        </ChoiceItem>
+      ))}
+    </ChoicePopover>
   );
 }
 
@@ -169,64 +218,38 @@ export function TimezonePicker({
   }, [current]);
   const offsets = useMemo(() => (open ? new Map(zones.map((zone) => [zone, timeZoneOffsetLabel(zone)])) : null), [open, zones]);
   const currentOffset = current ? timeZoneOffsetLabel(current) : '';
+  const choose = (zone: string) => {
+    onChange(zone);
+    setOpen(false);
+  };
   return (
-    <Popover.Root open={open} onOpenChange={setOpen}>
-      <Popover.Trigger asChild>
-        <button
-          type="button"
-          id={id}
-          role="combobox"
-          aria-expanded={open}
-          aria-label={ariaLabel}
-          disabled={disabled}
-          data-slot="timezone-picker-trigger"
-          className={cx('tavelo-combobox-trigger', className)}
-          {...rest}
-        >
-          <span data-placeholder={current ? undefined : ''}>{current ? (currentOffset ? `${current} (${currentOffset})` : current) : placeholder}</span>
-          <ChevronsUpDown size={14} aria-hidden="true" />
-        </button>
-      </Popover.Trigger>
-      <Popover.Portal>
-        <Popover.Content data-slot="timezone-picker-content" align="start" sideOffset={4} className="tavelo-popover tavelo-combobox-content" aria-label={ariaLabel}>
-          <Command>
-            <CommandInput placeholder={text('timezoneSearch')} />
-            <CommandList>
-              <CommandEmpty>{text('timezoneEmpty')}</CommandEmpty>
-              {allowClear ? (
-                <CommandItem
-                  value={clearLabel}
-                  onSelect={() => {
-                    onChange('');
-                    setOpen(false);
-                  }}
-                >
-                  <Check size={14} aria-hidden="true" className="tavelo-check" data-visible={current ? undefined : ''} />
-                  {clearLabel}
-                </CommandItem>
-              ) : null}
-              {zones.map((zone) => {
-                const offset = offsets?.get(zone) ?? '';
-                return (
-                  <CommandItem
-                    key={zone}
-                    value={timeZoneSearchText(zone, offset)}
-                    onSelect={() => {
-                      onChange(zone);
-                      setOpen(false);
-                    }}
-                  >
-                    <Check size={14} aria-hidden="true" className="tavelo-check" data-visible={zone === current ? '' : undefined} />
-                    <span>{zone}</span>
-                    <span className="tavelo-muted tavelo-zone-offset">{offset}</span>
-                  </CommandItem>
-                );
-              })}
-            </CommandList>
-          </Command>
-        </Popover.Content>
-      </Popover.Portal>
-    </Popover.Root>
+    <ChoicePopover
+      open={open}
+      onOpenChange={setOpen}
+      triggerProps={{ id, disabled, className, ...rest }}
+      triggerSlot="timezone-picker-trigger"
+      contentSlot="timezone-picker-content"
+      ariaLabel={ariaLabel}
+      chosen={current ? (currentOffset ? `${current} (${currentOffset})` : current) : null}
+      placeholder={placeholder}
+      searchPlaceholder={text('timezoneSearch')}
+      emptyMessage={text('timezoneEmpty')}
+    >
+      {allowClear ? (
+        <ChoiceItem value={clearLabel} checked={!current} onSelect={() => choose('')}>
+          {clearLabel}
+        </ChoiceItem>
+      ) : null}
+      {zones.map((zone) => {
+        const offset = offsets?.get(zone) ?? '';
+        return (
+          <ChoiceItem key={zone} value={timeZoneSearchText(zone, offset)} checked={zone === current} onSelect={() => choose(zone)}>
+            <span>{zone}</span>
+            <span className="tavelo-muted tavelo-zone-offset">{offset}</span>
+          </ChoiceItem>
+        );
+      })}
+    </ChoicePopover>
   );
 }
 

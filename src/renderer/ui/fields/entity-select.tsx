@@ -100,61 +100,47 @@ function fallbackOptions(ids: string[]): NativeSelectOption[] {
   return ids.map((id) => ({ value: id, label: id }));
 }
 
-export function PaginatedSelectField<TValues extends FieldValues, TName extends FieldPath<TValues>>({
+type EntityFieldProps<TValues extends FieldValues, TName extends FieldPath<TValues>> = BoundFieldProps<TValues, TName> &
+  SharedEntityProps & { rules?: FieldRules<TValues, TName>; allowFiltering?: boolean };
+
+/** Parts a field's props into the frame's and the inner select's (with the defaults both fields share). */
+function entityFieldParts<TValues extends FieldValues, TName extends FieldPath<TValues>>({
   control,
   name,
   rules,
   label,
   description,
   isLoading = false,
-  listPath,
-  detailPath,
   displayField = 'name',
   valueField = 'id',
-  getOptionLabel,
-  placeholder,
   limit = 10,
   allowFiltering = true,
-  unpaginated = false,
-  additionalQuery,
-  className,
   disabled = false,
   onError,
-}: PaginatedSelectFieldProps<TValues, TName>) {
+  ...select
+}: EntityFieldProps<TValues, TName>) {
+  return {
+    frame: { control, name, rules, label, description, isLoading, skeletonHeight: SKELETON },
+    inner: { ...select, displayField, valueField, limit, allowFiltering, disabled: disabled || isLoading },
+    onError,
+  };
+}
+
+export function PaginatedSelectField<TValues extends FieldValues, TName extends FieldPath<TValues>>({ unpaginated = false, ...props }: PaginatedSelectFieldProps<TValues, TName>) {
+  const { frame, inner: shared, onError } = entityFieldParts(props);
   return (
     <FieldFrame
-      control={control}
-      name={name}
-      rules={rules}
-      label={label}
-      description={description}
-      isLoading={isLoading}
-      skeletonHeight={SKELETON}
+      {...frame}
       renderControl={(field) => {
         const value = typeof field.value === 'string' ? field.value : typeof field.value === 'number' ? String(field.value) : '';
-        const inner: PaginatedSelectFieldInternalProps = {
-          value,
-          onChange: field.onChange,
-          listPath,
-          detailPath,
-          displayField,
-          valueField,
-          getOptionLabel,
-          placeholder,
-          limit,
-          allowFiltering,
-          unpaginated,
-          additionalQuery,
-          className,
-          disabled: disabled || isLoading,
-        };
+        const inner: PaginatedSelectFieldInternalProps = { ...shared, value, onChange: field.onChange, unpaginated };
         return (
           <EntityControl
             fallback={
-              <NativeSelect value={value} onChange={field.onChange} options={fallbackOptions(value ? [value] : [])} placeholder={placeholder ?? ''} disabled={inner.disabled} />
+              <NativeSelect value={value} onChange={field.onChange} options={fallbackOptions(value ? [value] : [])} placeholder={inner.placeholder ?? ''} disabled={inner.disabled} />
             }
             onError={onError}
-            resetKey={listPath}
+            resetKey={inner.listPath}
             render={(wired) => <LazySingle {...inner} {...wired} />}
           />
         );
@@ -163,57 +149,18 @@ export function PaginatedSelectField<TValues extends FieldValues, TName extends 
   );
 }
 
-export function PaginatedMultiSelectField<TValues extends FieldValues, TName extends FieldPath<TValues>>({
-  control,
-  name,
-  rules,
-  label,
-  description,
-  isLoading = false,
-  listPath,
-  detailPath,
-  displayField = 'name',
-  valueField = 'id',
-  getOptionLabel,
-  placeholder,
-  limit = 10,
-  allowFiltering = true,
-  additionalQuery,
-  className,
-  disabled = false,
-  onValueChange,
-  onError,
-}: PaginatedMultiSelectFieldProps<TValues, TName>) {
+export function PaginatedMultiSelectField<TValues extends FieldValues, TName extends FieldPath<TValues>>({ onValueChange, ...props }: PaginatedMultiSelectFieldProps<TValues, TName>) {
+  const { frame, inner: shared, onError } = entityFieldParts(props);
   return (
     <FieldFrame
-      control={control}
-      name={name}
-      rules={rules}
-      label={label}
-      description={description}
-      isLoading={isLoading}
-      skeletonHeight={SKELETON}
+      {...frame}
       renderControl={(field) => {
         const ids = normalizeIdList(field.value);
         const change = (next: string[]) => {
           field.onChange(next);
           onValueChange?.(next);
         };
-        const inner: PaginatedMultiSelectFieldInternalProps = {
-          value: ids,
-          onChange: change,
-          listPath,
-          detailPath,
-          displayField,
-          valueField,
-          getOptionLabel,
-          placeholder,
-          limit,
-          allowFiltering,
-          additionalQuery,
-          className,
-          disabled: disabled || isLoading,
-        };
+        const inner: PaginatedMultiSelectFieldInternalProps = { ...shared, value: ids, onChange: change };
         return (
           <EntityControl
             fallback={
@@ -221,12 +168,12 @@ export function PaginatedMultiSelectField<TValues extends FieldValues, TName ext
                 value={ids[0] ?? ''}
                 onChange={(v) => change(v ? [v] : [])}
                 options={fallbackOptions(ids)}
-                placeholder={placeholder ?? ''}
+                placeholder={inner.placeholder ?? ''}
                 disabled={inner.disabled}
               />
             }
             onError={onError}
-            resetKey={listPath}
+            resetKey={inner.listPath}
             render={(wired) => <LazyMulti {...inner} {...wired} />}
           />
         );

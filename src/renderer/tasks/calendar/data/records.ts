@@ -2,61 +2,9 @@
 // tolerantly: a field of the wrong type counts as absent, and a booking, event type, pool or
 // option that lacks what identifies it is skipped.
 import type { HostingKind } from '../../../../shared/scheduling/contract';
+import type { Booking, EventType, PoolMember, PoolMemberOption, SchedulingPool } from '../../../../shared/scheduling/records';
 
-export interface Booking {
-  uid: string;
-  status: string;
-  title?: string;
-  start: string;
-  end: string;
-  attendeeName?: string;
-  attendeeEmail?: string;
-  hostName?: string;
-  hostingKind: HostingKind;
-  /** Where the meeting is joined. */
-  joinUrl?: string;
-  /** The link that can be copied. */
-  meetingLink?: string;
-  /** The name of where the meeting is held. */
-  locationName?: string;
-}
-
-export interface EventType {
-  id: number;
-  title: string;
-  eventSlug?: string;
-  lengthInMinutes: number;
-  description?: string;
-  beforeEventBuffer?: number;
-  afterEventBuffer?: number;
-  minimumBookingNotice?: number;
-  listed: boolean;
-  hostingKind: HostingKind;
-  conferencingProvider?: string;
-}
-
-export interface PoolMember {
-  userId: string;
-  eventTypeId: number;
-}
-
-export interface SchedulingPool {
-  id: string;
-  title: string;
-  slug?: string;
-  description?: string;
-  enabled: boolean;
-  members: PoolMember[];
-}
-
-export interface PoolMemberOption extends PoolMember {
-  displayName: string;
-  eventTypeTitle: string;
-  lengthInMinutes: number;
-  eligible: boolean;
-  hostingKind: HostingKind;
-  conferencingProvider?: string;
-}
+export type { Booking, EventType, PoolMember, PoolMemberOption, SchedulingPool };
 
 export interface AvailabilitySchedule {
   scheduleId: number;

@@ -1,15 +1,15 @@
 // Event types: the list with edit and delete, the dialog that creates or edits one (kept open
 // with its values when the save fails), and the booking page switch.
-import { Pencil, Plus, Trash2 } from 'lucide-react';
+import { Plus } from 'lucide-react';
 import { useState } from 'react';
 import { CONFERENCING_PROVIDERS } from '../../../../shared/scheduling/contract';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../../ui/dialogs';
 import { useCreateEventType, useDeleteEventType, useSetBookingPage, useUpdateEventType } from '../data/changes';
 import { eventTypeFromForm, eventTypeToForm, NEW_EVENT_TYPE_FORM, type EventTypeForm } from '../data/forms';
 import { useBookingPage, useEventTypes } from '../data/reads';
 import type { EventType } from '../data/records';
+import { RecordDialog, RecordRow, useEditingForm, useRecordSave, type Editing as EditingRecord } from './record-editor';
 
-type Editing = { id: number | null; form: EventTypeForm } | null;
+type Editing = EditingRecord<number, EventTypeForm>;
 
 const NUMBER_FIELDS: Array<{ name: 'lengthInMinutes' | 'beforeEventBuffer' | 'afterEventBuffer' | 'minimumBookingNotice'; label: string }> = [
   { name: 'lengthInMinutes', label: 'Length (minutes)' },
@@ -21,90 +21,65 @@ const NUMBER_FIELDS: Array<{ name: 'lengthInMinutes' | 'beforeEventBuffer' | 'af
 function EventTypeDialog({ editing, onClose }: { editing: Editing; onClose: () => void }) {
   const create = useCreateEventType();
   const update = useUpdateEventType();
-  const [form, setForm] = useState<EventTypeForm>(NEW_EVENT_TYPE_FORM);
-  const [shownFor, setShownFor] = useState<Editing>(null);
-  if (editing !== shownFor) {
-    setShownFor(editing);
-    if (editing) setForm(editing.form);
-  }
+  const [form, set] = useEditingForm(editing, NEW_EVENT_TYPE_FORM);
   const body = eventTypeFromForm(form);
-  const pending = create.isPending || update.isPending;
-  const set = (changes: Partial<EventTypeForm>) => setForm({ ...form, ...changes });
-  const save = () => {
-    if (!body || !editing) return;
-    if (editing.id === null) create.mutate(body, { onSuccess: onClose });
-    else update.mutate({ id: editing.id, eventType: body }, { onSuccess: onClose });
-  };
+  const { save, pending } = useRecordSave(editing, body, { create, update, updateOf: (id, eventType) => ({ id, eventType }) }, onClose);
   return (
-    <Dialog open={editing !== null} onOpenChange={(open) => !open && onClose()}>
-      <DialogContent data-testid="event-type-dialog">
-        <DialogHeader>
-          <DialogTitle>{editing?.id === null ? 'New event type' : 'Edit event type'}</DialogTitle>
-          <DialogDescription>A kind of meeting people can book with you.</DialogDescription>
-        </DialogHeader>
-        <form
-          className="tavelo-form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            save();
-          }}
-        >
-          <label className="tavelo-field">
-            <span>Title</span>
-            <input className="tavelo-input" value={form.title} onChange={(e) => set({ title: e.target.value })} />
+    <RecordDialog
+      open={editing !== null}
+      testId="event-type-dialog"
+      title={editing?.id === null ? 'New event type' : 'Edit event type'}
+      description="A kind of meeting people can book with you."
+      canSave={!!body && !pending}
+      onSave={save}
+      onClose={onClose}
+    >
+      <label className="tavelo-field">
+        <span>Title</span>
+        <input className="tavelo-input" value={form.title} onChange={(e) => set({ title: e.target.value })} />
+      </label>
+      <label className="tavelo-field">
+        <span>Address word</span>
+        <input className="tavelo-input" value={form.eventSlug} onChange={(e) => set({ eventSlug: e.target.value })} />
+      </label>
+      <div className="tavelo-form-row">
+        {NUMBER_FIELDS.map((field) => (
+          <label key={field.name} className="tavelo-field">
+            <span>{field.label}</span>
+            <input className="tavelo-input" inputMode="numeric" value={form[field.name]} onChange={(e) => set({ [field.name]: e.target.value })} />
           </label>
-          <label className="tavelo-field">
-            <span>Address word</span>
-            <input className="tavelo-input" value={form.eventSlug} onChange={(e) => set({ eventSlug: e.target.value })} />
-          </label>
-          <div className="tavelo-form-row">
-            {NUMBER_FIELDS.map((field) => (
-              <label key={field.name} className="tavelo-field">
-                <span>{field.label}</span>
-                <input className="tavelo-input" inputMode="numeric" value={form[field.name]} onChange={(e) => set({ [field.name]: e.target.value })} />
-              </label>
+        ))}
+      </div>
+      <label className="tavelo-field">
+        <span>Description</span>
+        <textarea className="tavelo-input tavelo-calendar-textarea" rows={3} value={form.description} onChange={(e) => set({ description: e.target.value })} />
+      </label>
+      <label className="tavelo-field">
+        <span>Where it is held</span>
+        <select className="tavelo-input" value={form.hostingKind} onChange={(e) => set({ hostingKind: e.target.value === 'cal_conferencing' ? 'cal_conferencing' : 'orvane_tavelo' })}>
+          <option value="orvane_tavelo">Orvane Tavelo</option>
+          <option value="cal_conferencing">Outside video conferencing</option>
+        </select>
+      </label>
+      {form.hostingKind === 'cal_conferencing' && (
+        <label className="tavelo-field">
+          <span>Conferencing provider</span>
+          <select className="tavelo-input" value={form.conferencingProvider} onChange={(e) => set({ conferencingProvider: e.target.value })}>
+            <option value="">Choose a provider</option>
+            {CONFERENCING_PROVIDERS.map((provider) => (
+              <option key={provider.key} value={provider.key}>
+                {provider.displayName}
+              </option>
             ))}
-          </div>
-          <label className="tavelo-field">
-            <span>Description</span>
-            <textarea className="tavelo-input tavelo-calendar-textarea" rows={3} value={form.description} onChange={(e) => set({ description: e.target.value })} />
-          </label>
-          <label className="tavelo-field">
-            <span>Where it is held</span>
-            <select className="tavelo-input" value={form.hostingKind} onChange={(e) => set({ hostingKind: e.target.value === 'cal_conferencing' ? 'cal_conferencing' : 'orvane_tavelo' })}>
-              <option value="orvane_tavelo">Orvane Tavelo</option>
-              <option value="cal_conferencing">Outside video conferencing</option>
-            </select>
-          </label>
-          {form.hostingKind === 'cal_conferencing' && (
-            <label className="tavelo-field">
-              <span>Conferencing provider</span>
-              <select className="tavelo-input" value={form.conferencingProvider} onChange={(e) => set({ conferencingProvider: e.target.value })}>
-                <option value="">Choose a provider</option>
-                {CONFERENCING_PROVIDERS.map((provider) => (
-                  <option key={provider.key} value={provider.key}>
-                    {provider.displayName}
-                  </option>
-                ))}
-              </select>
-            </label>
-          )}
-          <label className="tavelo-check">
-            <input type="checkbox" checked={form.listed} onChange={(e) => set({ listed: e.target.checked })} />
-            Listed on the booking page
-          </label>
-          {!body && <p className="tavelo-field-description">Give a title and a length of at least 5 minutes{form.hostingKind === 'cal_conferencing' ? ', and choose a provider' : ''}.</p>}
-          <DialogFooter>
-            <button type="button" className="tavelo-button" data-variant="outline" onClick={onClose}>
-              Cancel
-            </button>
-            <button type="submit" className="tavelo-button" data-variant="primary" disabled={!body || pending}>
-              Save
-            </button>
-          </DialogFooter>
-        </form>
-      </DialogContent>
-    </Dialog>
+          </select>
+        </label>
+      )}
+      <label className="tavelo-check">
+        <input type="checkbox" checked={form.listed} onChange={(e) => set({ listed: e.target.checked })} />
+        Listed on the booking page
+      </label>
+      {!body && <p className="tavelo-field-description">Give a title and a length of at least 5 minutes{form.hostingKind === 'cal_conferencing' ? ', and choose a provider' : ''}.</p>}
+    </RecordDialog>
   );
 }
 
@@ -134,18 +109,14 @@ export function EventTypesTab() {
         {eventTypes.isError && <p role="alert">{eventTypes.error.message}</p>}
         <ul className="tavelo-provider-list">
           {(eventTypes.data ?? []).map((eventType: EventType) => (
-            <li key={eventType.id} className="tavelo-provider-row">
-              <span className="tavelo-provider-text">
-                <span className="tavelo-meeting-title">{eventType.title}</span>
-                <span className="tavelo-meeting-muted">{`${eventType.lengthInMinutes} minutes${eventType.listed ? '' : ' · Hidden'}`}</span>
-              </span>
-              <button type="button" className="tavelo-icon-button" aria-label={`Edit ${eventType.title}`} onClick={() => setEditing({ id: eventType.id, form: eventTypeToForm(eventType) })}>
-                <Pencil size={15} aria-hidden />
-              </button>
-              <button type="button" className="tavelo-icon-button" aria-label={`Delete ${eventType.title}`} disabled={remove.isPending} onClick={() => remove.mutate(eventType.id)}>
-                <Trash2 size={15} aria-hidden />
-              </button>
-            </li>
+            <RecordRow
+              key={eventType.id}
+              title={eventType.title}
+              detail={`${eventType.lengthInMinutes} minutes${eventType.listed ? '' : ' · Hidden'}`}
+              deleting={remove.isPending}
+              onEdit={() => setEditing({ id: eventType.id, form: eventTypeToForm(eventType) })}
+              onDelete={() => remove.mutate(eventType.id)}
+            />
           ))}
         </ul>
       </section>

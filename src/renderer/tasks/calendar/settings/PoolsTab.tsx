@@ -1,77 +1,52 @@
 // Scheduling pools: the list with edit and delete, and the dialog that creates or edits one
 // with its members (kept open with its values when the save fails).
-import { Pencil, Plus, Trash2 } from 'lucide-react';
+import { Plus } from 'lucide-react';
 import { useState } from 'react';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../../ui/dialogs';
 import { useCreateSchedulingPool, useDeleteSchedulingPool, useUpdateSchedulingPool } from '../data/changes';
 import { poolFromForm, type PoolForm } from '../data/forms';
 import { usePoolMemberOptions, usePools } from '../data/reads';
 import { poolOptionKey, type SchedulingPool } from '../data/records';
 import { PoolMembersPicker } from './PoolMembersPicker';
+import { RecordDialog, RecordRow, useEditingForm, useRecordSave, type Editing as EditingRecord } from './record-editor';
 
-type Editing = { id: string | null; form: PoolForm } | null;
+type Editing = EditingRecord<string, PoolForm>;
 const NEW_POOL: PoolForm = { title: '', slug: '', description: '', enabled: true, selectedKeys: [] };
 
 function PoolDialog({ editing, onClose }: { editing: Editing; onClose: () => void }) {
   const options = usePoolMemberOptions(editing !== null);
   const create = useCreateSchedulingPool();
   const update = useUpdateSchedulingPool();
-  const [form, setForm] = useState<PoolForm>(NEW_POOL);
-  const [shownFor, setShownFor] = useState<Editing>(null);
-  if (editing !== shownFor) {
-    setShownFor(editing);
-    if (editing) setForm(editing.form);
-  }
+  const [form, set] = useEditingForm(editing, NEW_POOL);
   const body = poolFromForm(form, options.data ?? []);
-  const pending = create.isPending || update.isPending;
-  const set = (changes: Partial<PoolForm>) => setForm({ ...form, ...changes });
-  const save = () => {
-    if (!body || !editing) return;
-    if (editing.id === null) create.mutate(body, { onSuccess: onClose });
-    else update.mutate({ id: editing.id, pool: body }, { onSuccess: onClose });
-  };
+  const { save, pending } = useRecordSave(editing, body, { create, update, updateOf: (id, pool) => ({ id, pool }) }, onClose);
   return (
-    <Dialog open={editing !== null} onOpenChange={(open) => !open && onClose()}>
-      <DialogContent data-testid="pool-dialog">
-        <DialogHeader>
-          <DialogTitle>{editing?.id === null ? 'New scheduling pool' : 'Edit scheduling pool'}</DialogTitle>
-          <DialogDescription>Several hosts bookable under one title. Saving publishes a new revision.</DialogDescription>
-        </DialogHeader>
-        <form
-          className="tavelo-form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            save();
-          }}
-        >
-          <label className="tavelo-field">
-            <span>Title</span>
-            <input className="tavelo-input" value={form.title} onChange={(e) => set({ title: e.target.value })} />
-          </label>
-          <label className="tavelo-field">
-            <span>Address word</span>
-            <input className="tavelo-input" value={form.slug} onChange={(e) => set({ slug: e.target.value })} />
-          </label>
-          <label className="tavelo-field">
-            <span>Description</span>
-            <textarea className="tavelo-input tavelo-calendar-textarea" rows={3} value={form.description} onChange={(e) => set({ description: e.target.value })} />
-          </label>
-          <label className="tavelo-check">
-            <input type="checkbox" checked={form.enabled} onChange={(e) => set({ enabled: e.target.checked })} />
-            Takes bookings
-          </label>
-          {options.isError ? <p role="alert">{options.error.message}</p> : <PoolMembersPicker options={options.data ?? []} selectedKeys={form.selectedKeys} onChange={(selectedKeys) => set({ selectedKeys })} />}
-          <DialogFooter>
-            <button type="button" className="tavelo-button" data-variant="outline" onClick={onClose}>
-              Cancel
-            </button>
-            <button type="submit" className="tavelo-button" data-variant="primary" disabled={!body || pending}>
-              Save
-            </button>
-          </DialogFooter>
-        </form>
-      </DialogContent>
-    </Dialog>
+    <RecordDialog
+      open={editing !== null}
+      testId="pool-dialog"
+      title={editing?.id === null ? 'New scheduling pool' : 'Edit scheduling pool'}
+      description="Several hosts bookable under one title. Saving publishes a new revision."
+      canSave={!!body && !pending}
+      onSave={save}
+      onClose={onClose}
+    >
+      <label className="tavelo-field">
+        <span>Title</span>
+        <input className="tavelo-input" value={form.title} onChange={(e) => set({ title: e.target.value })} />
+      </label>
+      <label className="tavelo-field">
+        <span>Address word</span>
+        <input className="tavelo-input" value={form.slug} onChange={(e) => set({ slug: e.target.value })} />
+      </label>
+      <label className="tavelo-field">
+        <span>Description</span>
+        <textarea className="tavelo-input tavelo-calendar-textarea" rows={3} value={form.description} onChange={(e) => set({ description: e.target.value })} />
+      </label>
+      <label className="tavelo-check">
+        <input type="checkbox" checked={form.enabled} onChange={(e) => set({ enabled: e.target.checked })} />
+        Takes bookings
+      </label>
+      {options.isError ? <p role="alert">{options.error.message}</p> : <PoolMembersPicker options={options.data ?? []} selectedKeys={form.selectedKeys} onChange={(selectedKeys) => set({ selectedKeys })} />}
+    </RecordDialog>
   );
 }
 
@@ -101,18 +76,14 @@ export function PoolsTab() {
         {pools.data?.length === 0 && <p className="tavelo-meeting-muted">No pools yet.</p>}
         <ul className="tavelo-provider-list">
           {(pools.data ?? []).map((pool) => (
-            <li key={pool.id} className="tavelo-provider-row">
-              <span className="tavelo-provider-text">
-                <span className="tavelo-meeting-title">{pool.title}</span>
-                <span className="tavelo-meeting-muted">{`${pool.members.length} ${pool.members.length === 1 ? 'member' : 'members'}${pool.enabled ? '' : ' · Off'}`}</span>
-              </span>
-              <button type="button" className="tavelo-icon-button" aria-label={`Edit ${pool.title}`} onClick={() => setEditing({ id: pool.id, form: formOf(pool) })}>
-                <Pencil size={15} aria-hidden />
-              </button>
-              <button type="button" className="tavelo-icon-button" aria-label={`Delete ${pool.title}`} disabled={remove.isPending} onClick={() => remove.mutate(pool.id)}>
-                <Trash2 size={15} aria-hidden />
-              </button>
-            </li>
+            <RecordRow
+              key={pool.id}
+              title={pool.title}
+              detail={`${pool.members.length} ${pool.members.length === 1 ? 'member' : 'members'}${pool.enabled ? '' : ' · Off'}`}
+              deleting={remove.isPending}
+              onEdit={() => setEditing({ id: pool.id, form: formOf(pool) })}
+              onDelete={() => remove.mutate(pool.id)}
+            />
           ))}
         </ul>
       </section>
