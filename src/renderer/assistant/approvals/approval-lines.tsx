@@ -11,7 +11,7 @@ import { upsertApproval } from './approval-cache';
 import type { DraftChannel } from './draft-model';
 import { rejectApproval } from './server-api';
 import { useApprovalDecision } from './use-approvals';
-import '../../home/approvals/approvals.css';
+import './approvals.css';
 
 export interface ApprovalCardModel {
   title: string;

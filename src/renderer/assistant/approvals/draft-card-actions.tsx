@@ -7,7 +7,7 @@ import { DRAFT_CACHE, DRAFT_KEYS } from './draft-cache';
 import type { ChannelDraft, DraftChannel } from './draft-model';
 import { DRAFT_API } from './server-api';
 import { useRequestCallDraftSend, useRequestEmailDraftSend, useRequestSmsDraftSend } from './use-drafts';
-import '../../home/approvals/approvals.css';
+import './approvals.css';
 
 export const DRAFT_REJECTED = 'Draft rejected.';
 
