@@ -19,7 +19,10 @@ fi
 keyring_home=$(mktemp -d)
 trap 'rm -rf "$keyring_home"' EXIT
 export TAVELO_KEYRING_HOME="$keyring_home"
-dbus-run-session -- bash -c '
+# Only the error stream passes the filter (standard output goes straight to fd 3); the pipeline
+# waits for the filter, so the end of a failing run's report is never lost.
+status=0
+{ dbus-run-session -- bash -c '
   set -euo pipefail
   export XDG_DATA_HOME="$TAVELO_KEYRING_HOME/data" XDG_RUNTIME_DIR="$TAVELO_KEYRING_HOME/run"
   mkdir -p "$XDG_DATA_HOME" "$XDG_RUNTIME_DIR"; chmod 700 "$XDG_RUNTIME_DIR"
@@ -27,4 +30,5 @@ dbus-run-session -- bash -c '
   export TAVELO_KEYRING_READY=1 TAVELO_REQUIRE_KEYRING=1
   status=0; "$@" || status=$?
   exit $status
-' bash "$@" 2> >(grep -v "Failed to set fd limit" >&2)
+' bash "$@" 2>&1 1>&3 3>&- | { grep --line-buffered -v "Failed to set fd limit" >&2 || true; }; } 3>&1 || status=$?
+exit $status

@@ -8,6 +8,7 @@ import { loadPtyRuntime, type PtyRuntime } from './pty-runtime';
 import os from 'node:os';
 import { createShellRuntime, type ShellRuntime } from './shell-runtime';
 import { TerminalManager } from './terminals';
+import { procSessionLeftovers } from './session-leftovers';
 import { pythonService, type PythonService } from './python-runtime';
 import type { WorktreePreparation } from '../worktrees/chat-worktrees';
 import { recoverBaseRuns } from '../code/base-run/base-swap';
@@ -82,7 +83,7 @@ export function createLocalTools(options: {
         : null,
     )
     .catch(() => null);
-  const terminals = new TerminalManager({ pty, platform: process.platform, home: os.homedir(), env: process.env });
+  const terminals = new TerminalManager({ pty, platform: process.platform, home: os.homedir(), env: process.env, ...(process.platform === 'linux' ? { leftovers: procSessionLeftovers() } : {}) });
   return {
     registry,
     shell,

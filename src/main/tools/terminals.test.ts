@@ -1,6 +1,7 @@
 import os from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadPtyRuntime } from './pty-runtime';
+import { procSessionLeftovers } from './session-leftovers';
 import { HANG_UP_GRACE_MS, TERMINALS_CLOSED, TerminalManager, type TerminalDataEvent } from './terminals';
 
 const pty = loadPtyRuntime({ packaged: false, resourcesPath: '/nowhere', appPath: process.cwd() });
@@ -93,6 +94,21 @@ describe('TerminalManager', () => {
     expect(shells.map((s) => s.signals)).toEqual([[undefined], [undefined, 'SIGKILL']]);
     expect(manager.list('s1')).toEqual([]);
   });
+
+  it("closing ends a plain shell's background job too, which that shell does not hang up itself", async () => {
+    manager = new TerminalManager({ pty: () => pty, platform: 'linux', home: os.homedir(), env: { ...process.env, SHELL: '/bin/sh', PS1: '$ ' }, leftovers: procSessionLeftovers() });
+    const events: TerminalDataEvent[] = [];
+    manager.onData((e) => events.push(e));
+    const t = manager.spawn('s1', { cols: 80, rows: 24 });
+    await until(events, 'the prompt', (e) => e.chunk.includes('$'));
+    manager.input('s1', t.id, 'sleep 3107 & echo "job=$!"\n');
+    const output = () => events.map((e) => e.chunk).join('');
+    await until(events, 'the job', () => /job=\d+/.test(output()));
+    const job = Number(/job=(\d+)/.exec(output())![1]);
+    expect(procSessionLeftovers().members(t.pid)).toContain(job);
+    await manager.closeAll();
+    expect(procSessionLeftovers().members(t.pid)).toEqual([]);
+  }, 90_000);
 
   it('fails with the runtime reason when there is no pseudo-terminal', () => {
     manager = new TerminalManager({ pty: () => ({ unavailable: 'no pty here' }), platform: 'linux', home: '/', env: {} });

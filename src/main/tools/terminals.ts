@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type { PtyProcess, PtyRuntime } from './pty-runtime';
+import { endSessionLeftovers, type SessionLeftovers } from './session-leftovers';
 
 export interface TerminalRecord {
   id: string;
@@ -65,7 +66,16 @@ export class TerminalManager {
   private closed = false;
 
   constructor(
-    private readonly options: { pty: () => PtyRuntime; platform: NodeJS.Platform; home: string; env: NodeJS.ProcessEnv; now?: () => number; setTimer?: (run: () => void, ms: number) => unknown },
+    private readonly options: {
+      pty: () => PtyRuntime;
+      platform: NodeJS.Platform;
+      home: string;
+      env: NodeJS.ProcessEnv;
+      now?: () => number;
+      setTimer?: (run: () => void, ms: number) => unknown;
+      /** Where the app's close finds what a shell left in its session; none: the shells alone end. */
+      leftovers?: SessionLeftovers;
+    },
   ) {}
 
   private later(run: () => void, ms: number): void {
@@ -192,6 +202,7 @@ export class TerminalManager {
         }, HANG_UP_GRACE_MS);
         await exit;
         done = true;
+        if (this.options.leftovers) await endSessionLeftovers(this.options.leftovers, t.record.pid, HANG_UP_GRACE_MS);
       }),
     );
   }

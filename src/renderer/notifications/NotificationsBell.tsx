@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Bell } from 'lucide-react';
 import { Popover } from 'radix-ui';
-import { useLocation } from 'react-router';
+import { useLocation, useNavigationType } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { useAuth } from '../shell/ground/auth';
@@ -53,9 +53,13 @@ export function NotificationsBell({ onNavigate }: { onNavigate: (href: string) =
   }, [socket, isConnected, client]);
 
   const [open, setOpen] = useState(false);
-  // The panel belongs to the page it was opened over.
+  // The panel belongs to the page it was opened over; a page that settles its own address in
+  // place (the team chat picking its first room) is still that page.
   const { pathname } = useLocation();
-  useEffect(() => setOpen(false), [pathname]);
+  const navigation = useNavigationType();
+  useEffect(() => {
+    if (navigation !== 'REPLACE') setOpen(false);
+  }, [pathname, navigation]);
   const list = useNotificationList({ limit: 20 });
   const dismiss = useDismissNotifications();
   const accept = useAcceptChatOffer();

@@ -19,7 +19,7 @@ afterEach(() => {
   scratch = [];
 });
 
-function setup(options: { handler?: FakeHandler; timings?: Partial<CodeIndexTiming>; probeOk?: boolean } = {}) {
+function setup(options: { handler?: FakeHandler; timings?: Partial<CodeIndexTiming>; probeOk?: boolean; probe?: () => FakeWorker; embeddings?: boolean } = {}) {
   const timers = manualTimers();
   const cacheRoot = path.join(mkdtempSync(path.join(os.tmpdir(), 'code-sup-')), 'code-index', 'v2');
   scratch.push(path.dirname(path.dirname(cacheRoot)));
@@ -38,8 +38,8 @@ function setup(options: { handler?: FakeHandler; timings?: Partial<CodeIndexTimi
       workers.push(worker);
       return worker;
     },
-    spawnProbe: () => new FakeWorker(options.probeOk === false ? () => ({ error: 'FTS5 did not match.' }) : defaultHandler),
-    embeddingsRuntime: { available: false, reason: 'No model in this build.' },
+    spawnProbe: options.probe ?? (() => new FakeWorker(options.probeOk === false ? () => ({ error: 'FTS5 did not match.' }) : defaultHandler)),
+    embeddingsRuntime: options.embeddings ? { available: true } : { available: false, reason: 'No model in this build.' },
     cacheRoot,
     hostId: 'host-1',
     enumerate: async () => structuredClone(state.listing),
@@ -286,6 +286,31 @@ describe('folders on disk and control', () => {
     await beat(['/repo/a']);
     await settle();
     expect(await supervisor.summaries()).toEqual([{ root: '/repo/a', state: 'ready', indexedFiles: 1, eligibleFiles: 1, pendingFiles: 0 }]);
+  });
+});
+
+describe('a folder named while the start-up probe runs', () => {
+  it('is opened once the probe has answered, with the model it found', async () => {
+    const SHA = 'c'.repeat(64);
+    let answer: (() => void) | null = null;
+    const probe = () =>
+      new FakeWorker((m, w) => {
+        if (m.op !== 'probe-embeddings') return defaultHandler(m, w);
+        // A busy machine: the model answers after the first heartbeat.
+        answer = () => w.send({ id: m.id, ok: true, result: { checksum: SHA } });
+        return 'hang';
+      });
+    const { supervisor, beat, posted } = setup({ probe, embeddings: true });
+    const probing = supervisor.runProbe();
+    await settle();
+    await beat(['/repo/a']);
+    await settle();
+    expect(posted('open')).toEqual([]);
+    answer!();
+    await probing;
+    await settle();
+    expect(posted('open')).toHaveLength(1);
+    expect(posted('open')[0]).toMatchObject({ namespace: { modelChecksum: SHA } });
   });
 });
 

@@ -153,6 +153,8 @@ export class CodeIndexSupervisor {
       this.indexProbe = result.index;
       this.embeddingsProbe = result.embeddings;
       this.modelChecksum = result.modelChecksum;
+      // Folders named while the probe ran are opened now, with the model it found.
+      this.reconcileLeases();
       this.notify();
     }));
     return this.probeRun;
@@ -276,6 +278,9 @@ export class CodeIndexSupervisor {
   }
 
   private reconcileLeases(): void {
+    // A lease keeps the model checksum it was opened with: one opened before the probe has
+    // answered would index without vectors and answer every search "no model".
+    if (this.indexProbe.pending) return;
     for (const [key, request] of this.requests) {
       if (this.leases.has(key)) continue;
       const spec = this.specFor(request.root);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { WindowAuthStatus } from '../../../shared/auth/types';
 import { setCallingBridgeOverride } from '../../calling/calling-bridge';
@@ -148,6 +148,10 @@ describe('the window inbox', () => {
 });
 
 describe('a join link while signed out', () => {
+  // The join screen is a chunk of its own, loaded when a link asks for it: loaded here first, so
+  // the wait below is for the screen and not for a busy machine compiling the meeting code.
+  beforeAll(() => import('../../meetings/join/DesktopMeetingJoin'), 120_000);
+
   it('opens the guest join at once over the sign-in screen, and leaves other links waiting', async () => {
     const { SignedInGate } = await import('../app-shell/SignedInGate');
     const { SignedOutJoin } = await import('./SignedOutJoin');

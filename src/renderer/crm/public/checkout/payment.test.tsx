@@ -80,10 +80,12 @@ describe('payment element', () => {
     );
     return { stripe, onSuccess };
   }
+  // The area is in the page a render before Pay may be pressed; a press before then does nothing.
+  const payable = () => waitFor(() => expect((screen.getByRole('button', { name: 'Pay $110.00' }) as HTMLButtonElement).disabled).toBe(false));
 
   it('opens the area with the secret and theme, and counts succeeded as paid', async () => {
     const { stripe, onSuccess } = renderElement({ kind: 'status', status: 'succeeded' });
-    await screen.findByTestId('scripted-payment-element');
+    await payable();
     expect(stripe.elementsOpened).toEqual([{ clientSecret: 'pi_8_secret_2', appearance: { theme: 'stripe', variables: { colorPrimary: '#0f766e' } }, created: [{ layout: 'tabs', wallets: { link: 'never' } }] }]);
     fireEvent.click(screen.getByRole('button', { name: 'Pay $110.00' }));
     await waitFor(() => expect(onSuccess).toHaveBeenCalledWith('pi_8'));
@@ -92,7 +94,7 @@ describe('payment element', () => {
 
   it('does not count processing as paid', async () => {
     const { onSuccess } = renderElement({ kind: 'status', status: 'processing' });
-    await screen.findByTestId('scripted-payment-element');
+    await payable();
     fireEvent.click(screen.getByRole('button', { name: 'Pay $110.00' }));
     await screen.findByText('Payment was not completed. Please try again.');
     expect(onSuccess).not.toHaveBeenCalled();

@@ -1,0 +1,53 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, useNavigate, type NavigateFunction } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NotificationsBell } from './NotificationsBell';
+
+vi.mock('../auth', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
+vi.mock('./use-notification-listeners', () => ({ useChatOfferNotifications: () => {}, useTaskAlertNotifications: () => {} }));
+vi.mock('../shell/realtime/useServiceInvalidation', () => ({ useServiceInvalidation: () => {} }));
+vi.mock('../shell/realtime/SocketProvider', () => ({ useSocket: () => ({ client: null, isConnected: false }) }));
+vi.mock('./api', () => {
+  const idle = { mutate: () => {}, isPending: false };
+  const page = { items: [{ id: 'n1', type: 'voicemail_new', preview: { title: 'Voicemail from Ana' } }] };
+  return {
+    useNotificationList: () => ({ data: { pages: [page] }, isLoading: false, isError: false, hasNextPage: false }),
+    useDismissNotifications: () => idle,
+    useAcceptChatOffer: () => idle,
+    useDeclineChatOffer: () => idle,
+    useSnoozeTask: () => idle,
+  };
+});
+
+afterEach(cleanup);
+
+function renderBell() {
+  let navigate!: NavigateFunction;
+  function Navigator() {
+    navigate = useNavigate();
+    return null;
+  }
+  render(
+    <QueryClientProvider client={new QueryClient()}>
+      <MemoryRouter initialEntries={['/chat']}>
+        <Navigator />
+        <NotificationsBell onNavigate={() => {}} />
+      </MemoryRouter>
+    </QueryClientProvider>,
+  );
+  return (to: string, replace: boolean) => act(() => void navigate(to, { replace }));
+}
+
+describe('the notifications panel over a page that moves', () => {
+  it('stays open while the page picks its own address, and closes when another page opens', async () => {
+    const go = renderBell();
+    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    await screen.findByText('Voicemail from Ana');
+    // The team chat page picks its first room in place, after the panel may already be open.
+    await go('/chat/general', true);
+    expect(screen.getByRole('region', { name: 'Notifications' })).toBeTruthy();
+    await go('/tasks', false);
+    expect(screen.queryByRole('region', { name: 'Notifications' })).toBeNull();
+  });
+});
