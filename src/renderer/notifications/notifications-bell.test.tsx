@@ -4,10 +4,10 @@ import { MemoryRouter, useNavigate, type NavigateFunction } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotificationsBell } from './NotificationsBell';
 
-vi.mock('../auth', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
+vi.mock('../shell/ground/auth', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
 vi.mock('./use-notification-listeners', () => ({ useChatOfferNotifications: () => {}, useTaskAlertNotifications: () => {} }));
-vi.mock('../shell/realtime/useServiceInvalidation', () => ({ useServiceInvalidation: () => {} }));
-vi.mock('../shell/realtime/SocketProvider', () => ({ useSocket: () => ({ client: null, isConnected: false }) }));
+vi.mock('../shell/ground/realtime/useServiceInvalidation', () => ({ useServiceInvalidation: () => {} }));
+vi.mock('../shell/ground/realtime/SocketProvider', () => ({ useSocket: () => ({ client: null, isConnected: false }) }));
 vi.mock('./api', () => {
   const idle = { mutate: () => {}, isPending: false };
   const page = { items: [{ id: 'n1', type: 'voicemail_new', preview: { title: 'Voicemail from Ana' } }] };
