@@ -302,7 +302,8 @@ describe('a folder named while the start-up probe runs', () => {
       });
     const { supervisor, beat, posted } = setup({ probe, embeddings: true });
     const probing = supervisor.runProbe();
-    await settle();
+    // The probe first makes the cache folder on disk: wait until it asks the model.
+    for (let rounds = 0; answer === null && rounds < 10_000; rounds += 1) await settle(1);
     await beat(['/repo/a']);
     await settle();
     expect(posted('open')).toEqual([]);
