@@ -105,7 +105,13 @@ describe('the call window', () => {
     expect((await farEnd(far)).call).toBe('connected');
     await callWindow.requestClose();
     await shoot(page, 'call-leave');
-    await page.getByRole('button', { name: 'Leave call' }).click();
+    // Leaving closes the window, which may happen before the click has finished.
+    await page
+      .getByRole('button', { name: 'Leave call' })
+      .click()
+      .catch((error: Error) => {
+        if (!page.isClosed()) throw error;
+      });
     await expect.poll(async () => (await farEnd(far)).call, LONG).toBe('ended');
     await expect.poll(() => d.app.calling.windows.callWindowOf(placed!.id), LONG).toBeNull();
   });
