@@ -3,6 +3,7 @@
 import { AssistantErrorBoundary } from '../AssistantErrorBoundary';
 import { blockRenderers, validateBlockProps } from './block-registry';
 import { BlockPositionProvider } from './block-context';
+import { useBlockCatalogue } from './block-catalogue';
 import type { BlockInstance, BlockSurface } from './block-model';
 import './block-view.css';
 
@@ -23,10 +24,9 @@ export interface BlockViewProps {
 }
 
 export function BlockView({ instance, offered, pending = false }: BlockViewProps) {
-  if (!offered) {
-    if (pending) return <div className="tv-skeleton tv-block-pending" data-testid="tavelo-block-pending" aria-busy="true" />;
-    return <BlockUnavailable instance={instance} reason={CATALOGUE_UNAVAILABLE} />;
-  }
+  const catalogue = useBlockCatalogue();
+  if (catalogue === 'pending' || (!offered && pending)) return <div className="tv-skeleton tv-block-pending" data-testid="tavelo-block-pending" aria-busy="true" />;
+  if (catalogue === 'failed' || !offered) return <BlockUnavailable instance={instance} reason={CATALOGUE_UNAVAILABLE} />;
   const checked = validateBlockProps(instance, offered);
   if (!checked.ok) return <BlockUnavailable instance={instance} reason={checked.reason} />;
   const Renderer = blockRenderers.get(instance.block);

@@ -42,12 +42,13 @@ import { AppAssistantSlots } from './assistant-slots';
 import { ScreenSlots } from './screen-slots';
 import { PROFILE_PATH } from '../../settings/profile/profile-path';
 import { MARKETING_SETTINGS_ROUTE } from '../../../shared/crm/marketing';
-import { fillBlockCatalog } from '../blocks/block-catalog';
+import { setBlockCatalogueLoader } from '../../assistant/replies/block-catalogue';
 import { AnswerSiteCardContext } from '../../assistant/transcript/rows/answer-site-card';
-import { SiteDraftCard } from '../../plugins/sites/SiteDraftCard';
+import { lazyPiece } from './lazy-piece';
 
-// The window's replies, stages and rooms draw the blocks of every area.
-fillBlockCatalog();
+// The window's replies, stages and rooms draw the blocks of every area, loaded with the first.
+setBlockCatalogueLoader(() => import('../blocks/block-catalog').then((m) => m.fillBlockCatalog()));
+const SiteDraftCard = lazyPiece(() => import('../../plugins/sites/SiteDraftCard').then((m) => m.SiteDraftCard));
 
 const ProfilePage = lazy(() => import('../../settings/profile/ProfilePage').then((m) => ({ default: m.ProfilePage })));
 import { INBOX_PATH, InboxPage } from '../../inbox';

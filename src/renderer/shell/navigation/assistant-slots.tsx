@@ -2,36 +2,21 @@
 // the assistant's screens draw in the main window.
 import type { ReactNode } from 'react';
 import { AssistantSlotsProvider, type AssistantSlots } from '../../assistant/assistant-slots';
-import { PaidWorkBanner } from '../../automations/usage/CreditBanners';
-import { IncludedAiUsageGauge } from '../../automations/usage/IncludedAiUsageGauge';
 import { ForegroundHostFor } from '../../host-calls/AssistantHostProvider';
-import { ComputerUseToggle } from '../../host-calls/control/ComputerUseToggle';
-import { ControlTargetToggle } from '../../host-calls/control/ControlTargetToggle';
-import { LiveProcessOutput } from '../../host-calls/presentation/LiveProcessOutput';
-import { TurnChanges } from '../../host-calls/presentation/TurnChanges';
-import { openDesign } from '../../plugins/apps/designs';
-import { TurnAppCards } from '../../plugins/apps/TurnAppCards';
-import { SubAgentArtifacts } from '../../sessions/code/SubAgentArtifacts';
+import { lazyPiece } from './lazy-piece';
 
-function SessionControls({ sessionId }: { sessionId: string }) {
-  return (
-    <>
-      <ControlTargetToggle sessionId={sessionId} />
-      <ComputerUseToggle sessionId={sessionId} />
-    </>
-  );
-}
-
+// The host-call runtime wraps the transcript and is there from the start; the rest are pieces
+// of a turn or the composer that load with their first showing.
 export const APP_ASSISTANT_SLOTS: AssistantSlots = {
   ForegroundHost: ForegroundHostFor,
-  SessionControls,
-  UsageGauge: IncludedAiUsageGauge,
-  PaidWorkBanner,
-  LiveProcessOutput,
-  TurnChanges,
-  TurnAppCards,
-  SubAgentArtifacts,
-  openDesign: (target) => openDesign(target),
+  SessionControls: lazyPiece(() => import('./session-controls').then((m) => m.SessionControls)),
+  UsageGauge: lazyPiece(() => import('../../automations/usage/IncludedAiUsageGauge').then((m) => m.IncludedAiUsageGauge)),
+  PaidWorkBanner: lazyPiece(() => import('../../automations/usage/CreditBanners').then((m) => m.PaidWorkBanner)),
+  LiveProcessOutput: lazyPiece(() => import('../../host-calls/presentation/LiveProcessOutput').then((m) => m.LiveProcessOutput)),
+  TurnChanges: lazyPiece(() => import('../../host-calls/presentation/TurnChanges').then((m) => m.TurnChanges)),
+  TurnAppCards: lazyPiece(() => import('../../plugins/apps/TurnAppCards').then((m) => m.TurnAppCards)),
+  SubAgentArtifacts: lazyPiece(() => import('../../sessions/code/SubAgentArtifacts').then((m) => m.SubAgentArtifacts)),
+  openDesign: async (target) => (await import('../../plugins/apps/designs')).openDesign(target),
 };
 
 export function AppAssistantSlots({ children }: { children?: ReactNode }) {
