@@ -13,8 +13,8 @@ import { folderLabel } from '../../assistant/code/session-folders';
 import { toErrorText } from '../../shell/ground/api/server-call';
 import { DocumentImageView, DocumentPending, ExtractedDocumentView, PdfDocumentView } from '../../plugins/documents/DocumentViews';
 import { useFileSummary } from '../../plugins/documents/use-file-summary';
-import { DOCUMENT_TOOLBAR_TEST_ID } from './use-document-sections';
 import { uploadSessionFile } from '../../host-calls';
+import { DocumentToolbar } from './DocumentToolbar';
 import './navigator.css';
 
 export type DocumentDescriptor = { localPath: string; sessionId?: string; roots?: readonly string[]; title?: string } | { fileId: string; title?: string };
@@ -150,11 +150,11 @@ function StoredDocument({ fileId }: { fileId: string }) {
 export function DocumentView({ document }: { document: DocumentDescriptor }) {
   const name = document.title ?? ('localPath' in document ? folderLabel(document.localPath) : 'File');
   return (
-    <div className="tavelo-document-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div data-testid={DOCUMENT_TOOLBAR_TEST_ID} className="tavelo-document-toolbar">
+    <div className="tavelo-document-view">
+      <DocumentToolbar>
         <span data-testid="tavelo-document-name">{name}</span>
-      </div>
-      <div className="tavelo-document-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px' }}>
+      </DocumentToolbar>
+      <div className="tavelo-document-body">
         {'localPath' in document ? <LocalDocument document={document} /> : <StoredDocument fileId={document.fileId} />}
       </div>
     </div>

@@ -5,7 +5,7 @@ import { BlockView } from '../../assistant/replies/BlockView';
 import { isPlainObject, type BlockInstance } from '../../assistant/replies/block-model';
 import { useOfferedBlocks } from '../../assistant/replies/use-offered-blocks';
 import { DocumentSectionNavigator } from '../../documents/navigator/DocumentSectionNavigator';
-import { DOCUMENT_TOOLBAR_TEST_ID } from '../../documents/navigator/use-document-sections';
+import { DocumentToolbar } from '../../documents/navigator/DocumentToolbar';
 import { blockTitle } from '../../assistant/replies/output-naming';
 
 const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -14,12 +14,12 @@ export const VIDEO_EXPIRY_NOTE = 'Video · link expires about a day after it was
 
 export function VideoDocumentHeader({ block }: { block: BlockInstance }) {
   return (
-    <div data-testid={DOCUMENT_TOOLBAR_TEST_ID} className="tavelo-document-toolbar">
+    <DocumentToolbar>
       <div data-testid="tavelo-document-name" style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {blockTitle(block)}
       </div>
       <div className="tavelo-muted">{VIDEO_EXPIRY_NOTE}</div>
-    </div>
+    </DocumentToolbar>
   );
 }
 
