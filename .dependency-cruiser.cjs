@@ -7,6 +7,8 @@
 // - Areas are the product's subjects, lowest first. An area uses the ground and the areas below
 //   it, never one above it; where a lower area needs something of a higher one, the piece moves
 //   down or the app hands it down through a slot.
+//   Each area is entered through its index.ts: what other folders may use of it is listed
+//   there, pieces loaded on first showing as loaders, so its other files can move freely.
 // - The app is the rest of the shell (entry, navigation, routes, windows, the providers that put
 //   the areas together). It may use everything; nothing uses it.
 // Circles between files fail everywhere in src, type-only imports included.
@@ -55,11 +57,20 @@ const areaRules = AREAS.flatMap((name, i) =>
     to: { path: other === 'app' ? APP : folder(other) },
   })),
 );
+// An area's files are reached from outside only through its entry.
+const entryRules = AREAS.map((name) => ({
+  name: `area-${name}-entry`,
+  comment: `other folders use the area ${name} only through ${name}/index.ts`,
+  severity: 'error',
+  from: { path: `^${esc(R)}/`, pathNot: [folder(name), TEST] },
+  to: { path: folder(name), pathNot: `^${esc(`${R}/${name}/index.ts`)}$` },
+}));
 
 module.exports = {
   forbidden: [
     ...groundRules,
     ...areaRules,
+    ...entryRules,
     {
       name: 'no-circular',
       comment: 'two files that import each other, directly or through others, cannot be read apart',

@@ -57,6 +57,20 @@ export default tseslint.config(
     },
   },
   {
+    // A folder's entry only passes on what its files export. Code of its own would make the build
+    // keep the entry, and with it every file it names, in each chunk that uses one of them.
+    files: ['src/renderer/*/index.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program > :not(ExportNamedDeclaration[source], ExportAllDeclaration)',
+          message: "A folder's entry only re-exports (`export { … } from './file'`): put the code in a file of the folder and export it from there.",
+        },
+      ],
+    },
+  },
+  {
     files: ['src/bridge/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
     rules: {

@@ -5,6 +5,9 @@ import path from 'node:path';
 
 const rendererRoot = path.resolve(import.meta.dirname, 'src/renderer');
 
+/** The entry file of one of the renderer's folders (`src/renderer/<folder>/index.ts`). */
+const AREA_ENTRY = new RegExp(`^${rendererRoot.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/[^/]+/index\\.ts$`);
+
 /** The local platform server that `npm start` runs; used when the build names no API origin. */
 const LOCAL_API_ORIGIN = 'http://127.0.0.1:4400';
 
@@ -43,7 +46,13 @@ export default defineConfig(({ mode }) => {
       // Desktop pages load from the app's own files, not over a network: big chunks cost little.
       chunkSizeWarningLimit: 2_000,
       // The app's page, and the guest join page the platform serves at /join.
-      rollupOptions: { input: { index: path.join(rendererRoot, 'index.html'), join: path.join(rendererRoot, 'join.html') } },
+      rollupOptions: {
+        input: { index: path.join(rendererRoot, 'index.html'), join: path.join(rendererRoot, 'join.html') },
+        // A folder's entry only re-exports what other folders use of it (lint holds it so) and does
+        // nothing when loaded, so a screen that takes one piece of an area does not carry the rest.
+        treeshake: { moduleSideEffects: (id: string) => !AREA_ENTRY.test(id) },
+        experimental: { lazyBarrel: true },
+      },
     },
   };
 });

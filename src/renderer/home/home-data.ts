@@ -6,9 +6,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiClient, type ApiResult } from '../shell/ground/api/api-client';
 import { isApiError, toErrorMessage } from '../shell/ground/api/api-error';
 import { useAuth } from '../shell/ground/auth';
-import { useAssistantCapabilities } from '../calling/use-assistant-capabilities';
+import { useAssistantCapabilities } from '../calling';
 import { HOME_PATHS, HOME_STALE_MS, homeKeys, isAuthorizationStatus } from '../../shared/home/contract';
-import { readSession, type AssistantSession } from '../assistant/types';
+import { readSession, type AssistantSession } from '../assistant';
 
 export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);

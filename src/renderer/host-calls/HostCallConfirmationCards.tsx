@@ -4,11 +4,11 @@
 import { useMemo, useState } from 'react';
 import { toast } from 'sonner';
 import type { FolderGrant, HostToolMode } from '../../shared/host-calls/wire';
-import { assistantStore } from '../assistant/store';
+import { assistantStore } from '../assistant';
 import { saveAlwaysAllow } from './always-allow';
 import { stillAsks, useHostCallEntries, type HostCallStore } from './host-call-store';
-import { getHostId } from '../assistant/host-id';
-import { useAssistantPreferences, useUpdateAssistantPreferences } from '../assistant/assistant-preferences';
+import { getHostId } from '../assistant';
+import { useAssistantPreferences, useUpdateAssistantPreferences } from '../assistant';
 import { canChooseFolder, chooseFolder, hostCallClient, type HostCallClient } from './protocol';
 import type { BrowserCall, HostCallView } from './types';
 import { ToolCallCard } from './ToolCallCard';

@@ -2,16 +2,16 @@
 // its conversation with this window's collaborators and publishes {modeFor, run}.
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { toast } from 'sonner';
-import { httpAssistantApi } from '../assistant/assistant-api';
-import { assistantStore } from '../assistant/store';
+import { httpAssistantApi } from '../assistant';
+import { assistantStore } from '../assistant';
 import { buildActionContext } from './action-context';
 import { isAlwaysAllowed, modeFor } from './always-allow';
 import { dispatchHostCall } from './executors';
 import { hostCallStore } from './host-call-store';
 import type { HostedValue } from './hosted-values';
-import { getHostId } from '../assistant/host-id';
+import { getHostId } from '../assistant';
 import { useLocalMcpToolModes } from './local-mcp/hooks';
-import { useAssistantPreferences } from '../assistant/assistant-preferences';
+import { useAssistantPreferences } from '../assistant';
 import { hostCallClient } from './protocol';
 import { SessionHostController } from './session-host';
 

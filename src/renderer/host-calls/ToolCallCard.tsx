@@ -1,7 +1,7 @@
 // The card of one tool call that waits for the person: what Tavelo wants to do, why it asks,
 // the call's arguments, and Allow (once, or always where the call may be) or Deny.
 import { useState } from 'react';
-import type { BrowserToolDescription } from '../assistant/assistant-preferences';
+import type { BrowserToolDescription } from '../assistant';
 import type { BrowserCall } from './types';
 import { ConfirmReasons } from './presentation/ConfirmReasons';
 import { PatchPreviewBlock } from './presentation/PatchPreviewBlock';

@@ -2,13 +2,13 @@
 // browser control it may use, the conversation's folders, and the call's authorization.
 import type { StoreApi } from 'zustand/vanilla';
 import { DEFAULT_WEB_APP_ORIGIN } from '../../shared/pages/destination';
-import type { AssistantStore } from '../assistant/store';
-import { findSavedViewByName, openPowerDialerOfFoundView } from '../crm/views/assistant-dialer';
-import type { AssistantSession } from '../assistant/types';
+import type { AssistantStore } from '../assistant';
+import { findSavedViewByName, openPowerDialerOfFoundView } from '../crm';
+import type { AssistantSession } from '../assistant';
 import type { HostActionContext } from './executors/types';
 import { executionKeyOf, isRecord } from './parse';
 import type { RunHelpers } from './session-host';
-import { conversationRoots } from '../assistant/session-roots';
+import { conversationRoots } from '../assistant';
 import type { BrowserCall } from './types';
 
 export interface WindowHostEnvironment {

@@ -3,7 +3,7 @@
 // of host tools with their names.
 import { useForegroundHostValue } from './AssistantHostProvider';
 import { hostActionExecutors } from './executors';
-import { useAssistantPreferences } from '../assistant/assistant-preferences';
+import { useAssistantPreferences } from '../assistant';
 
 /** The tool runner of the session host in the foreground, or none when there is none. */
 export const useForegroundHostTools = useForegroundHostValue;

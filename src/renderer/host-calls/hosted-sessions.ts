@@ -4,7 +4,7 @@
 import { useRef } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import { assistantStore, type AssistantStore } from '../assistant/store';
+import { assistantStore, type AssistantStore } from '../assistant';
 import { ownerOf, queuedEntries } from './queue';
 
 type Source = Pick<AssistantStore, 'sessionTurns' | 'pendingBrowserCalls' | 'delegations'>;

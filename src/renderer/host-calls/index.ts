@@ -1,3 +1,24 @@
 // The host-call runtime of the renderer: what other areas use of it.
-export { canChooseFolder, chooseFolder } from './protocol';
 export { uploadSessionFile } from './local-mcp/result-files';
+export { ForegroundHostFor, ForegroundSessionHost, useHostingContext } from './AssistantHostProvider';
+export { ShellHostRuntime } from './ShellHostRuntime';
+export { codeArtifactApi } from './code-artifacts/api';
+export { applyArtifactSnapshot, pullRequestReader, refreshSessionCodeArtifacts, useSessionCodeArtifacts } from './code-artifacts/cache';
+export { codeArtifactStatusChips, codeArtifactSummaryLabel, summarizeCodeArtifacts, type StatusChip } from './code-artifacts/labels';
+export { ComputerUseToggle } from './control/ComputerUseToggle';
+export { ControlTargetToggle } from './control/ControlTargetToggle';
+export { PHONE_CALLS_TAB } from './executors/navigation';
+export { isHostToolKey, useBrowserToolCatalog, useForegroundHostTools } from './foreground-tools';
+export { ApprovalGroupCard } from './presentation/ApprovalGroupCard';
+export { LiveProcessOutput } from './presentation/LiveProcessOutput';
+export { groupApprovals, useSessionPendingApprovals } from './presentation/use-session-pending-approvals';
+export { claimProcessWake } from './process-wake';
+export { canChooseFolder, chooseFolder, getMachineIdentity } from './protocol';
+export { useProcessList, useSessionProcesses, type ProcessRow } from './session-processes';
+export { TabbedPanelHost } from './tool-panel/TabbedPanelHost';
+export { browserAgentRunTabKey, isBrowserRunFinished, useBrowserAgentRuns, type BrowserAgentRun } from './tool-panel/browser-agent-runs';
+export { useBrowserPanelTabs } from './tool-panel/browser-panel-tabs';
+export { BROWSER_TAB_PREFIX, BROWSER_TAB_TYPE, hostControlBrowser, mayShowBrowserTabs, useBrowserPanelState, useBrowserScope, type BrowserPanelState, type HostControlBrowser } from './tool-panel/browser-panel';
+export { TabBadge } from './tool-panel/tab-pieces';
+export { TOOL_TAB_DRAG_TYPE, type EmptyToolPanelSpec, type ExternalToolTab, type ToolPanelOpenRequest, type ToolTabAction, type ToolTabKind } from './tool-panel/types';
+export { loadLiveProcessOutput, loadTurnChanges } from './loaders';

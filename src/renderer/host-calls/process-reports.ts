@@ -4,7 +4,7 @@
 // never twice at the same time (a report asked for meanwhile becomes one follow-up).
 import { useEffect } from 'react';
 import { apiClient } from '../shell/ground/api/api-client';
-import type { Timers } from '../assistant/assistant-services';
+import type { Timers } from '../assistant';
 import { getMachineIdentity } from './protocol';
 import type { MachineIdentity } from './types';
 import { windowProcessBridge, type ProcessBridge, type ProcessOutputEvent, type ProcessRecord } from './process-bridge';

@@ -5,14 +5,14 @@
 import { useEffect, useRef } from 'react';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { StoreApi } from 'zustand/vanilla';
-import { httpAssistantApi, type AssistantApi } from '../assistant/assistant-api';
-import type { Timers } from '../assistant/assistant-services';
-import { assistantStore, isActiveTurnLive, turnStateOf, type AssistantStore } from '../assistant/store';
-import type { AssistantSession } from '../assistant/types';
+import { httpAssistantApi, type AssistantApi } from '../assistant';
+import type { Timers } from '../assistant';
+import { assistantStore, isActiveTurnLive, turnStateOf, type AssistantStore } from '../assistant';
+import type { AssistantSession } from '../assistant';
 import { queryKeys } from '../shell/ground/api/query-keys';
-import { getHostId } from '../assistant/host-id';
+import { getHostId } from '../assistant';
 import { isRecord } from './parse';
-import { useAssistantPreferences } from '../assistant/assistant-preferences';
+import { useAssistantPreferences } from '../assistant';
 import { windowProcessBridge, type ProcessBridge, type ProcessOutputEvent, type ProcessRecord } from './process-bridge';
 import { claimProcessWake, processReport, processWakeOutcome, type ProcessReport, type WakeOutcome } from './process-wake';
 

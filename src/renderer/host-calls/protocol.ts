@@ -6,7 +6,7 @@ import { hostCallPath, HOST_ACCESS_PATH, HOST_PRESENCE_PATH, type AwaitRequest, 
 import { apiClient, type ApiResult } from '../shell/ground/api/api-client';
 import { isApiError } from '../shell/ground/api/api-error';
 import { hostCallStore as defaultStore, type HostCallStore } from './host-call-store';
-import { getHostId as defaultHostId } from '../assistant/host-id';
+import { getHostId as defaultHostId } from '../assistant';
 import { executionKeyOf, isClaimableBrowserCall, isLocalExecutionKey, isRecord, parseBrowserCall, parseConfirmation, parseDecision, parseHostCallView } from './parse';
 import type { BrowserCall, HostCallView, MachineIdentity, QueueEntry } from './types';
 

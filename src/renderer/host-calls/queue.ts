@@ -1,7 +1,7 @@
 // The window's queue of host calls per conversation, kept in the assistant store. A call is
 // queued once (by tool call id) and leaves the queue when its session host is done with it.
 import type { StoreApi } from 'zustand/vanilla';
-import type { AssistantStore, DelegationRecord } from '../assistant/store';
+import type { AssistantStore, DelegationRecord } from '../assistant';
 import { parseBrowserCall } from './parse';
 import type { BrowserCall, QueueEntry } from './types';
 

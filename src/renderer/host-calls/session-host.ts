@@ -5,7 +5,7 @@
 // keeps one call from being handled twice while the queue is read again.
 import type { StoreApi } from 'zustand/vanilla';
 import type { HostToolMode } from '../../shared/host-calls/wire';
-import type { AssistantStore } from '../assistant/store';
+import type { AssistantStore } from '../assistant';
 import type { FolderAnswer, OutsideRootsResult } from './executors/types';
 import { hostCallEntryKey, type HostCallStore } from './host-call-store';
 import { executionKeyOf, isClaimableBrowserCall } from './parse';

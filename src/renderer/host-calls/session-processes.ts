@@ -3,9 +3,9 @@
 // runs it reported to the server (read every 30 seconds and replaced by `processes.updated`).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useAssistantServices } from '../assistant/assistant-services';
-import { assistantStore } from '../assistant/store';
-import { sessionQueryOptions } from '../assistant/stream';
+import { useAssistantServices } from '../assistant';
+import { assistantStore } from '../assistant';
+import { sessionQueryOptions } from '../assistant';
 import { apiClient } from '../shell/ground/api/api-client';
 import { queryKeys } from '../shell/ground/api/query-keys';
 import { useOptionalSocket } from '../shell/ground/realtime/SocketProvider';

@@ -6,6 +6,9 @@ import { useAuth } from '../shell/ground/auth';
 import { useWindowMaximized } from '../shell/ground/frame/use-window-maximized';
 import { InboxView } from './page/InboxView';
 
+/** The inbox's route, the rail's Inbox entry. */
+export const INBOX_PATH = '/conversations';
+
 /** The list width of a window that is not maximized, the same as the chat rooms' narrow list. */
 export const COMPACT_LIST_WIDTH_CLASS = 'inbox-list-pane-compact';
 

@@ -1,3 +1,15 @@
-export { InboxPage } from './InboxPage';
-/** The inbox's route, the rail's Inbox entry. */
-export const INBOX_PATH = '/conversations';
+export { INBOX_PATH, InboxPage } from './InboxPage';
+export { isAudioType, isImageType, MessageAttachment } from './attachments/MessageAttachment';
+export { useMediaSource } from './attachments/use-media-source';
+export { ComposerAttachmentChips } from './composer/ComposerAttachmentChips';
+export { plainTextToHtml } from './composer/optimistic';
+export { showSendError } from './composer/send-errors';
+export { useComposerAttachments } from './composer/use-composer-attachments';
+export { contactName, readContact, useContactDetail, useUpdateContact, type ContactChange, type ContactRecord } from './contacts/contact-record';
+export { useOrganizationRecord } from './copilot/copilot-settings';
+export { invalidateDetail, invalidateLists, patchConversationInLists } from './data/cache';
+export { conflictingConversationIdOf } from './data/conversation-errors';
+export { DesktopDialerProvider, useDialer, useOptionalDialer, type DialerOptions } from './dialer/DesktopDialerProvider';
+export { AgentResultsTabProvider } from './page/agent-results-slot';
+export { AreaCodeDemographics, areaCodeOf, ContactCard, CopyableDetailRow, CustomerPanelSection, QuickActionTile, useContact } from './panels';
+export { loadConversationThread } from './loaders';

@@ -1,7 +1,7 @@
 // The session screens as the conversation draws them: the app hands this to the assistant's
 // slot. The card's big screens load with their first showing, as they always did.
 import { lazy } from 'react';
-import type { SessionScreens } from '../assistant/session-screens';
+import type { SessionScreens } from '../assistant';
 import { StatusPanelBeside } from './session/StatusPanelBeside';
 import { SessionCodeBar } from './code/SessionCodeBar';
 import { AddPullRequestDialog } from './code/AddPullRequestDialog';

@@ -1,7 +1,7 @@
 // The way into the approvals inbox from the main window's pages, for people who may review
 // approvals or drafts.
 import { Link } from 'react-router';
-import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
+import { useAssistantCapabilities } from '../../calling';
 
 export const APPROVALS_PATH = '/approvals';
 

@@ -5,7 +5,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { CircleCheck, CircleSlash, Clock, Hourglass, Mail, MessageSquare, Phone, ShieldAlert } from 'lucide-react';
 import { toast } from 'sonner';
 import { toAssistantError } from '../../assistant/assistant-errors';
-import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
+import { useAssistantCapabilities } from '../../calling';
 import { approvalChannel, approvalRiskLevel, isApprovalStatus, riskLevelName, type ApprovalStatus, type AssistantApproval } from './approval-model';
 import { upsertApproval } from './approval-cache';
 import type { DraftChannel } from './draft-model';

@@ -2,6 +2,7 @@
 // absent), and the readings every screen that shows approvals shares: the draft it sends,
 // its channel and its risk.
 import type { DraftChannel } from './draft-model';
+import { isRecord } from '../types';
 
 export const APPROVAL_STATUSES = ['pending', 'approved', 'executed', 'rejected', 'expired'] as const;
 export type ApprovalStatus = (typeof APPROVAL_STATUSES)[number];
@@ -42,7 +43,6 @@ const CHANNEL_OF_TOOL: Readonly<Record<string, DraftChannel>> = {
   [DRAFT_SEND_TOOL_KEYS.call]: 'call',
 };
 
-export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** An approval record, or null without an id, a tool key or a status (a malformed event or answer). */

@@ -3,7 +3,8 @@
 import { apiClient, type ApiResult, type QueryValue, type RequestOptions } from '../../shell/ground/api/api-client';
 import { ApiError, isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import type { ApiEndpointKey } from '../../shell/ground/api/endpoints';
-import { isRecord, readApproval, type AssistantApproval } from './approval-model';
+import { readApproval, type AssistantApproval } from './approval-model';
+import { isRecord } from '../types';
 import type { ApprovalListFilter } from './approval-cache';
 import { readDraft, readDraftList, type DraftByChannel, type DraftChannel, type DraftList } from './draft-model';
 

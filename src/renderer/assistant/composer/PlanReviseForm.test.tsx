@@ -6,13 +6,17 @@ import { filesOnlyFeedback, planFormState, PlanReviseForm, WAIT_FOR_PLAN_UPLOADS
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 
-// Each upload waits until the test lets it finish, so the form can be seen mid-upload.
-const finishers: Array<() => void> = [];
-const transport: UploadTransport = {
-  createTarget: async () => ({ uploadId: 'u', url: 'http://127.0.0.1/none', maxBytes: 1 << 20 }),
-  put: () => new Promise((resolve) => finishers.push(() => resolve({ etag: 'e' }))),
-  complete: async (): Promise<UploadedFile> => ({ id: `file-${finishers.length}`, fileName: 'notes.txt', contentType: 'text/plain', size: 5, etag: 'e' }),
-};
+// Each upload waits until the test lets it finish, so the form can be seen mid-upload. Hoisted with
+// the mock: a composer module makes its transport when it is loaded.
+const { finishers, transport } = vi.hoisted(() => {
+  const finishers: Array<() => void> = [];
+  const transport: UploadTransport = {
+    createTarget: async () => ({ uploadId: 'u', url: 'http://127.0.0.1/none', maxBytes: 1 << 20 }),
+    put: () => new Promise((resolve) => finishers.push(() => resolve({ etag: 'e' }))),
+    complete: async (): Promise<UploadedFile> => ({ id: `file-${finishers.length}`, fileName: 'notes.txt', contentType: 'text/plain', size: 5, etag: 'e' }),
+  };
+  return { finishers, transport };
+});
 vi.mock('../../ui/uploads/server-transport', () => ({ createServerUploadTransport: () => transport }));
 
 afterEach(() => {

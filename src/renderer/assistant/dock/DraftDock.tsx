@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useMutation, useQueries, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
+import { useAssistantCapabilities } from '../../calling';
 import { DRAFT_CACHE } from '../approvals/draft-cache';
 import type { DraftChannel } from '../approvals/draft-model';
 import { DRAFT_API } from '../approvals/server-api';

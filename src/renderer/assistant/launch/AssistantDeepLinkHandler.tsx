@@ -7,7 +7,7 @@ import { toast } from 'sonner';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCanAccess } from '../../shell/ground/access';
 import { useAuth } from '../../shell/ground/auth';
-import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
+import { useAssistantCapabilities } from '../../calling';
 import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 import { useAssistantServices } from '../assistant-services';
 import { requestPanelFocus } from '../panel-state';

@@ -15,7 +15,7 @@ import {
 } from '../../../shared/marketplace/contract';
 import { isApiError } from '../../shell/ground/api/api-error';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { useOrganizationRecord } from '../../inbox/copilot/copilot-settings';
+import { useOrganizationRecord } from '../../inbox';
 import { useDebouncedValue } from '../../ui/hooks/use-debounced-value';
 import { marketplaceApi } from './marketplace-api';
 import { effectiveToolQuery, nextToolsPage, toolModeFromOrganization, type MarketplaceInstallation, type MarketplaceToolFilters } from './marketplace-records';

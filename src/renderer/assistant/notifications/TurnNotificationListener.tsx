@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router';
 import { useAuth } from '../../shell/ground/auth';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
-import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
+import { useAssistantCapabilities } from '../../calling';
 import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 import { APPROVALS_PATH } from '../approvals/ApprovalsEntry';
 import { useAssistantServices } from '../assistant-services';

@@ -6,7 +6,7 @@
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { AssistantDockProvider, type AssistantDock } from '../../shell/ground/frame/assistant-dock';
-import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
+import { useAssistantCapabilities } from '../../calling';
 import { useFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 import { AssistantErrorBoundary } from '../AssistantErrorBoundary';
 import { useAssistantServices } from '../assistant-services';

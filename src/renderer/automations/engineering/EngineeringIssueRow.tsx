@@ -1,6 +1,6 @@
 // One issue of the queue: a button that opens it, and under it a link to its first open pull
 // request when that is a plain web address.
-import { relativeTime } from '../../sessions/projects/page/relative-time';
+import { relativeTime } from '../../sessions';
 import { IssueSeverityChip, IssueStatusChip } from './chips';
 import { pullRequestShortForm, safePullRequestHref, type EngineeringIssue } from './records';
 import { t } from './texts';

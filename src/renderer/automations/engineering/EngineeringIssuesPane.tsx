@@ -2,12 +2,12 @@
 // the filing form. Filters and the open issue live in the address's query string and are
 // remembered per project.
 import { useState } from 'react';
-import { ProjectMeetingsBinding } from '../../team-chat/meetings/ProjectMeetings';
-import { useProjectPane } from '../../assistant/projects/pane-store';
+import { ProjectMeetingsBinding } from '../../team-chat';
+import { useProjectPane } from '../../assistant';
 import { EngineeringIssueDetail } from './EngineeringIssueDetail';
 import { FileIssueForm } from './FileIssueForm';
 import { IssueList } from './IssueList';
-import { useIssuesPaneState } from '../../sessions/projects/engineering/pane-state';
+import { useIssuesPaneState } from '../../sessions';
 import { t } from './texts';
 import './engineering.css';
 

@@ -2,7 +2,7 @@
 // filing keeps what was typed.
 import { useState, type FormEvent } from 'react';
 import { ISSUE_SEVERITIES, WORK_KINDS } from '../../../shared/engineering/issues';
-import { useProjectEnvironment } from '../../assistant/projects/queries';
+import { useProjectEnvironment } from '../../assistant';
 import { useEngineeringIssueActions } from './queries';
 import { engineeringSignalRules, signalBody, type EngineeringSignal, type SignalErrors } from './signal-rules';
 import { t } from './texts';

@@ -1,9 +1,9 @@
 // The queue's filters: statuses (many), severity, source and repository (one each), and a
 // reset when any differs from its default.
 import { ISSUE_SEVERITIES, ISSUE_SOURCES, ISSUE_STATUSES } from '../../../shared/engineering/issues';
-import { useProjectEnvironment } from '../../assistant/projects/queries';
+import { useProjectEnvironment } from '../../assistant';
 import { MultiChoiceFilter } from './MultiChoiceFilter';
-import { DEFAULT_STATUS_FILTER, type EngineeringIssueFilters, type PaneChange } from '../../sessions/projects/engineering/pane-state';
+import { DEFAULT_STATUS_FILTER, type EngineeringIssueFilters, type PaneChange } from '../../sessions';
 import { statusSummary } from './statuses';
 import { t } from './texts';
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { EngineeringIssueRow } from './EngineeringIssueRow';
 import { IssueFilters } from './IssueFilters';
 import { LoadMoreSentinel } from './LoadMoreSentinel';
-import type { EngineeringIssueFilters, PaneChange } from '../../sessions/projects/engineering/pane-state';
+import type { EngineeringIssueFilters, PaneChange } from '../../sessions';
 import { useEngineeringIssues } from './queries';
 import { groupIssueStatuses, type IssueSection } from './statuses';
 import { t } from './texts';

@@ -4,7 +4,7 @@ import { apiClient, type RequestOptions } from '../../shell/ground/api/api-clien
 import { isApiError } from '../../shell/ground/api/api-error';
 import { ENGINEERING_PATHS as PATHS, ISSUES_PAGE_SIZE } from '../../../shared/engineering/issues';
 import { readIssue, readIssueDetail, type EngineeringIssue, type EngineeringIssueDetail } from './records';
-import type { EngineeringIssueFilters } from '../../sessions/projects/engineering/pane-state';
+import type { EngineeringIssueFilters } from '../../sessions';
 
 type Method = 'GET' | 'POST' | 'PATCH';
 export const LIST_FAILED = 'Could not read the engineering issues';

@@ -1,7 +1,7 @@
 // The parts of an issue's detail: evidence entries with their quotes, the threads that worked
 // on it, and what a person must do when the agents are held. All of it renders as text.
-import { projectPaneStore } from '../../assistant/projects/pane-store';
-import { useProjectThreads } from '../../assistant/projects/queries';
+import { projectPaneStore } from '../../assistant';
+import { useProjectThreads } from '../../assistant';
 import { parseNeedsPersonReason } from './reasons';
 import type { IssueEvidence } from './records';
 import { t, tReason } from './texts';

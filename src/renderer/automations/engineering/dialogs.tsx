@@ -6,7 +6,7 @@ import { useForm, useWatch } from 'react-hook-form';
 import { ConfirmDialog } from '../../ui/dialogs/ConfirmDialog';
 import { PaginatedSelectField } from '../../ui/fields/entity-select';
 import { ENGINEERING_PATHS, ISSUE_PICKER_PAGE_SIZE, ISSUE_SEVERITIES } from '../../../shared/engineering/issues';
-import { useProjectEnvironment } from '../../assistant/projects/queries';
+import { useProjectEnvironment } from '../../assistant';
 import type { EngineeringIssue } from './records';
 import { t } from './texts';
 

@@ -3,9 +3,9 @@
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { ISSUES_REFRESH_MS } from '../../../shared/engineering/issues';
-import { useActiveOrganizationId } from '../../assistant/projects/queries';
+import { useActiveOrganizationId } from '../../assistant';
 import { getIssue, issueActionsApi, listIssues, nextIssuesPage } from './api';
-import type { EngineeringIssueFilters } from '../../sessions/projects/engineering/pane-state';
+import type { EngineeringIssueFilters } from '../../sessions';
 
 export function useEngineeringIssues(projectId: string | null, filters: EngineeringIssueFilters, options: { enabled?: boolean } = {}) {
   const org = useActiveOrganizationId();

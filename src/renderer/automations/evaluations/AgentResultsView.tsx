@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import type { QueryKey } from '@tanstack/react-query';
 import { EVALUATION_PATHS, reEvaluateText } from '../../../shared/evaluations/contract';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
+import { useAssistantCapabilities } from '../../calling';
 import { EvaluatorResultCard } from './EvaluatorResultCard';
 import { errorText } from './request';
 import { CALL_RESULTS_FAILED, CONVERSATION_RESULTS_FAILED, RE_EVALUATE_FAILED, useCallAgentResults, useConversationAgentResults, useReEvaluate } from './result-queries';

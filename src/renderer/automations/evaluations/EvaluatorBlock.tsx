@@ -2,7 +2,7 @@
 // evaluators, or a library template found by key.
 import { z } from 'zod';
 import { EVALUATOR_CATEGORIES, EVALUATOR_KINDS, EVALUATOR_SCOPES, labelOf } from '../../../shared/evaluations/contract';
-import { registerBlock, type BlockSchema } from '../../assistant/replies/block-registry';
+import { registerBlock, type BlockSchema } from '../../assistant';
 import { useEvaluatorLibrary, useEvaluatorList } from './evaluator-queries';
 import { errorText } from './request';
 import './evaluations.css';

@@ -1,8 +1,8 @@
 // The evaluation screens reached by address: the organization's profiles, one profile's
 // evaluators and tests, and a call record's agent results.
 import { Link, useParams } from 'react-router';
-import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
-import { useAssistantProfileDetail, useAssistantProfileList } from '../../assistant/profiles/profile-queries';
+import { useAssistantCapabilities } from '../../calling';
+import { useAssistantProfileDetail, useAssistantProfileList } from '../../assistant';
 import { CallAgentResults } from './AgentResultsView';
 import { EvaluatorSetPanel } from './EvaluatorSetPanel';
 import { usePublicationValidation } from './evaluator-queries';

@@ -5,14 +5,14 @@ import { useEffect, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import { MAX_TIMER_MS, PAID_WORK_PAGES, RESEND_MARGIN_MS } from '../../../shared/marketplace/contract';
 import { useOptionalAuthContext } from '../../shell/ground/auth';
-import { useSendAssistantTurn } from '../../assistant/send-turn';
-import { claimProcessWake } from '../../host-calls/process-wake';
-import { toAssistantError } from '../../assistant/assistant-errors';
-import { InAppLink } from '../../assistant/usage/InAppLink';
+import { useSendAssistantTurn } from '../../assistant';
+import { claimProcessWake } from '../../host-calls';
+import { toAssistantError } from '../../assistant';
+import { InAppLink } from '../../assistant';
 import { usePaidWorkAccess } from './page-access';
-import { organizationIdOf, useCreditBalance, useIncludedAllowanceQuery } from '../../assistant/usage/usage-queries';
-import { formatIncluded, isAiMeter, pickIncludedAllowance, resetTime, type AllowanceDisplay } from '../../assistant/usage/usage-records';
-import { usageRefusalStore, useUsageRefusals, type UsageRefusal } from '../../assistant/usage/usage-refusals';
+import { organizationIdOf, useCreditBalance, useIncludedAllowanceQuery } from '../../assistant';
+import { formatIncluded, isAiMeter, pickIncludedAllowance, resetTime, type AllowanceDisplay } from '../../assistant';
+import { usageRefusalStore, useUsageRefusals, type UsageRefusal } from '../../assistant';
 import './usage.css';
 
 export interface OutOfFundsState {

@@ -5,11 +5,11 @@ import { useRef, useState } from 'react';
 import { Gauge, Receipt, SlidersHorizontal } from 'lucide-react';
 import { Popover } from 'radix-ui';
 import { DEFAULT_WORK_KIND, PAID_WORK_PAGES } from '../../../shared/marketplace/contract';
-import { menuContainerFor } from '../../assistant/controls/HarnessMenu';
-import { statusPanelStore } from '../../assistant/status/status-store';
+import { menuContainerFor } from '../../assistant';
+import { statusPanelStore } from '../../assistant';
 import { usePaidWorkAccess } from './page-access';
-import { useIncludedAiUsage, type IncludedAiUsage } from '../../assistant/usage/usage-queries';
-import { drawPlanLines, planProgress, type UsageProgress } from '../../assistant/usage/usage-records';
+import { useIncludedAiUsage, type IncludedAiUsage } from '../../assistant';
+import { drawPlanLines, planProgress, type UsageProgress } from '../../assistant';
 import { ExtraUsageCard, OtherPlansList, UsageAfterNote, UsageLinkButton, UsagePlanCard, UsageWindowGauge } from './UsagePieces';
 import './usage.css';
 

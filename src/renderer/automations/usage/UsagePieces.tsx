@@ -4,8 +4,8 @@
 import { useState, type ReactNode } from 'react';
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { PAID_WORK_PAGES } from '../../../shared/marketplace/contract';
-import { InAppLink } from '../../assistant/usage/InAppLink';
-import { bindingWindow, clampPercent, extraUsageUsable, formatMinor, resetTime, toneOf, type ExtraUsage, type PlanLines, type UsagePlan, type UsageWindow } from '../../assistant/usage/usage-records';
+import { InAppLink } from '../../assistant';
+import { bindingWindow, clampPercent, extraUsageUsable, formatMinor, resetTime, toneOf, type ExtraUsage, type PlanLines, type UsagePlan, type UsageWindow } from '../../assistant';
 
 const capitalised = (text: string) => (text ? text.charAt(0).toUpperCase() + text.slice(1) : text);
 

@@ -6,13 +6,13 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef } from 'react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import type { WindowGate } from '../../shell/ground/auth';
-import { normalizeSavedView } from '../../crm/views/saved-view';
+import { normalizeSavedView } from '../../crm';
 import { apiClient } from '../../shell/ground/api/api-client';
 import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
 import { socketClient } from '../../shell/ground/realtime/window-socket';
 import { useCallingCommand, useCallingStateSnapshot } from '../data/use-calling';
 import { useActiveCallScripts } from './call-scripts';
-import { DesktopDialerProvider } from '../../inbox/dialer/DesktopDialerProvider';
+import { DesktopDialerProvider } from '../../inbox';
 import { SavedViewCampaigns } from './campaign/SavedViewCampaigns';
 import type { DialerTarget } from './dialer-server';
 import { destinationLast4 } from './dialer-state';
@@ -27,9 +27,10 @@ import { parseDialerWindowRequest, type PowerDialerWindowRequest } from './windo
 import type { PowerDialerStore } from './power-dialer-store';
 import '../window/call-window.css';
 import './dialer.css';
+import { loadApplicationsView, loadLeadsView } from '../../crm';
 
-const LeadsView = lazy(() => import('../../crm/pages/leads/LeadsView').then((m) => ({ default: m.LeadsView })));
-const ApplicationsView = lazy(() => import('../../crm/lists/ApplicationsView').then((m) => ({ default: m.ApplicationsView })));
+const LeadsView = lazy(() => loadLeadsView().then((m) => ({ default: m.LeadsView })));
+const ApplicationsView = lazy(() => loadApplicationsView().then((m) => ({ default: m.ApplicationsView })));
 
 export const INVALID_REQUEST_TEXT = 'This power dialer window was opened without a valid saved view, so nothing was started. Close it and start the power dialer again from a saved view.';
 

@@ -5,7 +5,7 @@ import type { MakeCallCommand } from '../../../shared/calling/commands';
 import { failedResult, type CallCommandResult } from '../../../shared/calling/records';
 import { CallingUnavailableError, requireCallingBridge } from '../calling-bridge';
 import { placeCall, type MakeCallOptions } from '../data/place-call';
-import type { DialerOptions } from '../../inbox/dialer/DesktopDialerProvider';
+import type { DialerOptions } from '../../inbox';
 
 interface CallingArea {
   command?: (command: MakeCallCommand) => Promise<Partial<CallCommandResult> | undefined>;

@@ -3,7 +3,7 @@
 // and none is created.
 import { POWER_DIALER_PRESENTATION, type CallCommandResult } from '../../../shared/calling/records';
 import type { MakeCallOptions } from '../data/place-call';
-import type { DialerOptions } from '../../inbox/dialer/DesktopDialerProvider';
+import type { DialerOptions } from '../../inbox';
 import { makeCallThroughBridge } from './main-window-make-call';
 
 export function powerDialerMakeCall(destination: string, options: DialerOptions = {}): Promise<CallCommandResult> {

@@ -4,7 +4,7 @@
 // aborts nothing that is no longer current.
 import { useEffect } from 'react';
 import type { DialerEntityKind } from '../../../shared/calling/dialer-contract';
-import { useDialer } from '../../inbox/dialer/DesktopDialerProvider';
+import { useDialer } from '../../inbox';
 import { usePowerDialer } from './use-power-dialer';
 import type { PowerDialerStore } from './power-dialer-store';
 

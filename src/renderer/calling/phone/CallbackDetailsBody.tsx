@@ -3,7 +3,7 @@
 // here: the person sees where they live instead.
 import { Sparkles } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { CopyableDetailRow, CustomerPanelSection } from '../../inbox/panels';
+import { CopyableDetailRow, CustomerPanelSection } from '../../inbox';
 import { callbackPanelT as t, callbackT } from './callback-messages';
 import { callbackStateLabel, type CallbackState, type QueueCallback } from './callback-state';
 

@@ -3,7 +3,7 @@
 // the self-mode tabs fill their slots.
 import { useMemo, useState } from 'react';
 import { useStore } from 'zustand';
-import { workspaceTabStore, type WorkspaceTab } from '../../crm/pages/application/workspace-tab-store';
+import { workspaceTabStore, type WorkspaceTab } from '../../crm';
 import { useOpenOrganizationWorkspace, type OpenWorkspaceOptions } from '../../ui/hooks/use-open-organization-workspace';
 import type { WorkspaceFrame } from '../../shell/ground/api/workspace';
 

@@ -1,9 +1,9 @@
 // The record an AI call is about: the lead, application or contact its live row is anchored
 // to. The last anchor seen stays, so a record does not vanish when the row loses its link.
 import { useEffect, useState } from 'react';
-import { ApplicationRecordPage } from '../../crm/pages/application/ApplicationRecordPage';
-import { ContactPage } from '../../crm/pages/contacts/ContactPage';
-import { LeadRecordPage } from '../../crm/pages/leads/LeadRecordPage';
+import { ApplicationRecordPage } from '../../crm';
+import { ContactPage } from '../../crm';
+import { LeadRecordPage } from '../../crm';
 import { useLiveAiCalls, type LiveAiCall } from '../data/live-ai-calls';
 
 type Anchor = NonNullable<LiveAiCall['anchor']>;

@@ -3,6 +3,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Clock } from 'lucide-react';
 import { PartyAvatar } from './pieces';
+import './call-window.css';
 
 export interface CallWindowLayout {
   compact: boolean;

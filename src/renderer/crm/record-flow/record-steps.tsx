@@ -4,7 +4,7 @@ import { Fragment, useRef, type ReactNode } from 'react';
 import { AlertCircle, UserPlus, Users } from 'lucide-react';
 import { EntityListPage } from '../lists/EntityListPage';
 import { useEntityListState } from '../lists/use-entity-list-state';
-import type { ContactRecord } from '../../inbox/contacts/contact-record';
+import type { ContactRecord } from '../../inbox';
 import { useContactsList } from '../pages/contacts/contact-data';
 import { contactsListConfig } from '../pages/contacts/contacts-list-config';
 import './record-steps.css';

@@ -4,15 +4,15 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { toAssistantError } from '../../assistant/assistant-errors';
-import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
+import { toAssistantError } from '../../assistant';
+import { useAssistantCapabilities } from '../../calling';
 import { personDisplayName, personInitials } from '../../ui/hooks/person';
-import { approvalChannel, approvalDraftId, isApprovalPending, type AssistantApproval } from '../../assistant/approvals/approval-model';
-import { DRAFT_CACHE } from '../../assistant/approvals/draft-cache';
-import type { CallDraft, DraftByChannel, DraftChannel, EmailDraft, SmsDraft } from '../../assistant/approvals/draft-model';
+import { approvalChannel, approvalDraftId, isApprovalPending, type AssistantApproval } from '../../assistant';
+import { DRAFT_CACHE } from '../../assistant';
+import type { CallDraft, DraftByChannel, DraftChannel, EmailDraft, SmsDraft } from '../../assistant';
 import { callDraftFormSchema, formatEmailRecipient, parseEmailAddress, smsSenderLabel, type CallDraftForm } from './draft-rules';
-import { DRAFT_API, getUser, listSmsSenderNumbers } from '../../assistant/approvals/server-api';
-import { useCallDraft, useEmailDraft, useSmsDraft } from '../../assistant/approvals/use-drafts';
+import { DRAFT_API, getUser, listSmsSenderNumbers } from '../../assistant';
+import { useCallDraft, useEmailDraft, useSmsDraft } from '../../assistant';
 import { useKeptDraftEdits } from './use-kept-draft-edits';
 import './approvals.css';
 

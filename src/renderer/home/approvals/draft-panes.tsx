@@ -5,12 +5,12 @@
 import { useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Mail, MessageSquare, Phone, type LucideIcon } from 'lucide-react';
-import type { AssistantApproval } from '../../assistant/approvals/approval-model';
-import type { CallDraft, DraftChannel, EmailDraft, SmsDraft } from '../../assistant/approvals/draft-model';
+import type { AssistantApproval } from '../../assistant';
+import type { CallDraft, DraftChannel, EmailDraft, SmsDraft } from '../../assistant';
 import { emailHtmlDocument } from './email-documents';
 import { capitalize, formatPhone } from './format';
-import { getMailboxDraft, type MailboxDraft, type MailboxRecipient } from '../../assistant/approvals/server-api';
-import { useCallDraft, useEmailDraft, useSmsDraft } from '../../assistant/approvals/use-drafts';
+import { getMailboxDraft, type MailboxDraft, type MailboxRecipient } from '../../assistant';
+import { useCallDraft, useEmailDraft, useSmsDraft } from '../../assistant';
 import './approvals.css';
 
 export function DraftPaneHeader({ icon: Icon, label, audience }: { icon: LucideIcon; label: string; audience?: string | null }) {

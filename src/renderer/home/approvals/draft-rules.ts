@@ -1,9 +1,9 @@
 // The rules the three draft editors share: reading one typed e-mail recipient, the label of
 // an SMS draft's sending number, and the validation of the call draft form.
 import { z } from 'zod';
-import type { SmsDraft } from '../../assistant/approvals/draft-model';
+import type { SmsDraft } from '../../assistant';
 import { formatPhone } from './format';
-import type { SmsSenderNumber } from '../../assistant/approvals/server-api';
+import type { SmsSenderNumber } from '../../assistant';
 
 export interface EmailRecipient {
   email: string;

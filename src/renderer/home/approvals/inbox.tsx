@@ -3,16 +3,16 @@
 // drafts that feed the inbox, and the detail of one draft with previous, next and skip.
 import { useQuery } from '@tanstack/react-query';
 import { ChevronLeft, ChevronRight, Clock } from 'lucide-react';
-import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
-import { DraftChannelIcon, DraftRowCard, draftDockRows, type DraftDockRow } from '../../assistant/draft-dock-rows';
-import { useOpenTaveloWith } from '../../assistant/open-tavelo';
-import { approvalChannel, approvalRiskLevel, isHighRiskApproval, type AssistantApproval } from '../../assistant/approvals/approval-model';
-import { RiskBadge } from '../../assistant/approvals/approval-lines';
-import type { ApprovalListFilter } from '../../assistant/approvals/approval-cache';
-import { DRAFT_KEYS } from '../../assistant/approvals/draft-cache';
-import type { ChannelDraft, DraftByChannel, DraftChannel, DraftList } from '../../assistant/approvals/draft-model';
+import { useAssistantCapabilities } from '../../calling';
+import { DraftChannelIcon, DraftRowCard, draftDockRows, type DraftDockRow } from '../../assistant';
+import { useOpenTaveloWith } from '../../assistant';
+import { approvalChannel, approvalRiskLevel, isHighRiskApproval, type AssistantApproval } from '../../assistant';
+import { RiskBadge } from '../../assistant';
+import type { ApprovalListFilter } from '../../assistant';
+import { DRAFT_KEYS } from '../../assistant';
+import type { ChannelDraft, DraftByChannel, DraftChannel, DraftList } from '../../assistant';
 import { capitalize, expiryLabel, formatPhone, relativeTime } from './format';
-import { DRAFT_API } from '../../assistant/approvals/server-api';
+import { DRAFT_API } from '../../assistant';
 import './approvals.css';
 
 export interface ApprovalRow {

@@ -3,7 +3,7 @@
 // that name it as opening a review target.
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
-import { APPROVALS_PATH } from '../../assistant/approvals/ApprovalsEntry';
+import { APPROVALS_PATH } from '../../assistant';
 
 export interface ReviewTarget {
   kind: 'approval' | 'draft';

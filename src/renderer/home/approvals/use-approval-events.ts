@@ -5,9 +5,10 @@ import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useSocket } from '../../shell/ground/realtime/SocketProvider';
-import { isRecord, readApproval } from '../../assistant/approvals/approval-model';
-import { upsertApproval } from '../../assistant/approvals/approval-cache';
-import { invalidateSessionDraftLists } from '../../assistant/approvals/draft-cache';
+import { readApproval } from '../../assistant';
+import { isRecord } from '../../assistant';
+import { upsertApproval } from '../../assistant';
+import { invalidateSessionDraftLists } from '../../assistant';
 
 export function useApprovalEvents(): void {
   const client = useQueryClient();

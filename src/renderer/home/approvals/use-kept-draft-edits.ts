@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { KEPT_WORK_KEY } from '../../../shared/kept-work/contract';
 import { useKeptWork } from '../../shell/ground/kept-work/use-kept-work';
 import { useUnsavedWork } from '../../shell/ground/kept-work/use-unsaved-work';
-import type { DraftChannel } from '../../assistant/approvals/draft-model';
+import type { DraftChannel } from '../../assistant';
 
 interface KeptEdits<F> {
   base: F;

@@ -1,7 +1,7 @@
 // Home's blocks in the tables: the content, business, record, site and layout families, and the
 // feed sections, cards and panels of the home page. The style sheet every family draws with
 // loads with them.
-import { registerBlock } from '../../assistant/replies/block-registry';
+import { registerBlock } from '../../assistant';
 import { registerContentBlocks } from './content/register';
 import { registerBusinessBlocks } from './business/register';
 import { LayoutBlock, layoutSchema } from './generated-ui/LayoutBlock';

@@ -1,11 +1,11 @@
 // How a form inside an agent's reply sends the person's values: as the next turn of the
 // conversation (with the reply's saved id and the block's index), or through a team-chat room.
 import { useRef, useState } from 'react';
-import { TurnRefusedError } from '../../assistant/assistant-api';
-import { useSendAssistantTurn } from '../../assistant/send-turn';
+import { TurnRefusedError } from '../../assistant';
+import { useSendAssistantTurn } from '../../assistant';
 import { isApiError } from '../../shell/ground/api/api-error';
-import { isPlainObject } from '../../assistant/replies/block-model';
-import { useBlockContext, useBlockPosition, useReplyFormContext, useRoomFormSender } from '../../assistant/replies/block-context';
+import { isPlainObject } from '../../assistant';
+import { useBlockContext, useBlockPosition, useReplyFormContext, useRoomFormSender } from '../../assistant';
 
 export const NOT_FROM_HERE = "This form can't be sent from here.";
 export const ONLY_ANSWERED_PERSON = 'Only the person the agent answered can send this.';

@@ -5,9 +5,9 @@
 // foreground host's runner under its mode; a server tool as one turn of the conversation).
 import type { ReactNode } from 'react';
 import { useInRouterContext, useNavigate } from 'react-router';
-import { useSendAssistantTurn } from '../../assistant/send-turn';
-import { useOpenApprovalsPane, useOpenTaveloWith } from '../../assistant/open-tavelo';
-import { isHostToolKey, useForegroundHostTools } from '../../host-calls/foreground-tools';
+import { useSendAssistantTurn } from '../../assistant';
+import { useOpenApprovalsPane, useOpenTaveloWith } from '../../assistant';
+import { isHostToolKey, useForegroundHostTools } from '../../host-calls';
 import { isInAppRoute } from '../../shell/ground/navigation/in-app-route';
 import { isWebAddress } from '../../../shared/home/contract';
 import { cardToolTurnMessage, type ActionRef, type HomeCard, type HomeCardAction } from './card-model';

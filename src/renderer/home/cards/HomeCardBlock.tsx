@@ -1,8 +1,8 @@
 // The block that shows one home card inside a reply, compact in an inline surface.
 import { useQuery } from '@tanstack/react-query';
 import { z } from 'zod';
-import { useBlockContext } from '../../assistant/replies/block-context';
-import type { BlockRendererProps, BlockSchema } from '../../assistant/replies/block-registry';
+import { useBlockContext } from '../../assistant';
+import type { BlockRendererProps, BlockSchema } from '../../assistant';
 import { fetchHomeCard } from './card-api';
 import { HomeCardView } from './HomeCardView';
 

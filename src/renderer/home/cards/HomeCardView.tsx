@@ -1,8 +1,8 @@
 // One home card in its frame: the eyebrow with the due label, the tone, the menu (hidden while
 // an action is pending or a run is going), the run status line, the action buttons and "Ask".
 import { useState } from 'react';
-import { useOpenTaveloWith } from '../../assistant/open-tavelo';
-import { useAssistantServices } from '../../assistant/assistant-services';
+import { useOpenTaveloWith } from '../../assistant';
+import { useAssistantServices } from '../../assistant';
 import { APPROVALS_CARD_KIND, cardDueLabel, cardRunStatusLine, cardTone } from '../../../shared/home/contract';
 import { Building2, FileText, User } from 'lucide-react';
 import { ActionCard, CardMentionPill, type CardMenuItem, type CardStack } from './ActionCard';

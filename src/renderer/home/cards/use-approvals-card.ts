@@ -3,9 +3,9 @@
 // not high risk, one decision at a time, as the inbox's bulk approval does.
 import { useState } from 'react';
 import { toast } from 'sonner';
-import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
-import { useApprovalDecision, useApprovalsList } from '../../assistant/approvals/use-approvals';
-import { runBulkApproval } from '../../assistant/approvals/bulk-approval';
+import { useAssistantCapabilities } from '../../calling';
+import { useApprovalDecision, useApprovalsList } from '../../assistant';
+import { runBulkApproval } from '../../assistant';
 import { APPROVALS_CARD_PAGE_SIZE, isBulkSafeApproval } from '../../../shared/home/contract';
 
 export const APPROVALS_CARD_FILTER = { status: ['pending'], page: 1, limit: APPROVALS_CARD_PAGE_SIZE, sortBy: 'createdAt', sortOrder: 'desc' as const };

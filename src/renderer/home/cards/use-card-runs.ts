@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { toAssistantError } from '../../assistant/assistant-errors';
+import { toAssistantError } from '../../assistant';
 import { runHomeCardAction } from './card-api';
 import type { ActionRef, HomeCard, HomeCardList } from './card-model';
 

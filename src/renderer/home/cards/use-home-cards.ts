@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
-import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
+import { useAssistantCapabilities } from '../../calling';
 import { fetchHomeCards } from './card-api';
 import { orderCards, type HomeCard } from './card-model';
 

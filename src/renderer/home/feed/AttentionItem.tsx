@@ -4,9 +4,9 @@
 // person's mode for it, or, for a server tool, as one turn of the block's conversation.
 import type { MouseEvent, ReactNode } from 'react';
 import { Link, useInRouterContext } from 'react-router';
-import { useSendAssistantTurn } from '../../assistant/send-turn';
-import { isHostToolKey, useBrowserToolCatalog, useForegroundHostTools } from '../../host-calls/foreground-tools';
-import { useBlockContext } from '../../assistant/replies/block-context';
+import { useSendAssistantTurn } from '../../assistant';
+import { isHostToolKey, useBrowserToolCatalog, useForegroundHostTools } from '../../host-calls';
+import { useBlockContext } from '../../assistant';
 import { useOpenApprovalReview } from '../approvals/open-review';
 import { kindChip, relativeTime, toolTurnMessage, type AttentionItem } from './feed-model';
 import { isInAppRoute } from '../../shell/ground/navigation/in-app-route';

@@ -2,8 +2,8 @@
 // host hands down, else from its own read of that one section.
 import { AlertTriangle, RefreshCw } from 'lucide-react';
 import { z } from 'zod';
-import type { BlockRendererProps, BlockSchema } from '../../assistant/replies/block-registry';
-import { useBlockContext } from '../../assistant/replies/block-context';
+import type { BlockRendererProps, BlockSchema } from '../../assistant';
+import { useBlockContext } from '../../assistant';
 import { AttentionItemRow } from './AttentionItem';
 import { feedFromContext, type FeedSection } from './feed-model';
 import { useAttentionFeed } from './use-attention-feed';

@@ -1,7 +1,7 @@
 // The attention feed as the screen reads it. The server's answer is read tolerantly: a field
 // of the wrong kind counts as absent, an item without an id or a section without a key is
 // left out, so a malformed answer shows less, never breaks the view.
-import { isPlainObject } from '../../assistant/replies/block-model';
+import { isPlainObject } from '../../assistant';
 
 export type ReviewAction = { kind: 'approval' | 'draft'; id: string };
 export type ToolAction = { toolKey: string | null; args: Record<string, unknown> };

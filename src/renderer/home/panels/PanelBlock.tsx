@@ -1,6 +1,6 @@
 // The assistant block of one home panel: the panel as it is on Home, with its own updates.
 import { z } from 'zod';
-import type { BlockRendererProps, BlockSchema } from '../../assistant/replies/block-registry';
+import type { BlockRendererProps, BlockSchema } from '../../assistant';
 import { PanelCardWithControls } from './PanelCardWithControls';
 import { usePanelCatalog, usePanelLayout } from './panel-queries';
 import { usePanelDataScheduler } from './use-panel-data';

@@ -11,7 +11,7 @@ import {
   CODE_ARTIFACTS_PATH,
   type ArtifactWake,
 } from '../../../shared/sessions/contract';
-import { readCodeArtifact, readCodeArtifactSnapshot, type CodeArtifact, type CodeArtifactSnapshot } from '../../assistant/code/artifacts';
+import { readCodeArtifact, readCodeArtifactSnapshot, type CodeArtifact, type CodeArtifactSnapshot } from '../../assistant';
 import { serverCall } from '../../shell/ground/api/server-call';
 
 const UNREADABLE = 'The pull requests and branches of this chat could not be read.';

@@ -2,7 +2,7 @@
 // snapshot from being replaced by an older answer, and the desktop's pull request reader.
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import type { CodeArtifactSnapshot } from '../../assistant/code/artifacts';
+import type { CodeArtifactSnapshot } from '../../assistant';
 import { getMachineIdentity } from '../protocol';
 import { codeArtifactApi } from './api';
 import { refreshPullRequests, type PullRequestReader } from './refresh';

@@ -1,6 +1,6 @@
 // The executor of `session.code-artifacts.refresh`: a forced read of the conversation's pull
 // requests from this desktop, answering the conversation's artifacts as refresh items.
-import type { CodeArtifact } from '../../assistant/code/artifacts';
+import type { CodeArtifact } from '../../assistant';
 import { HostActionError, type HostActionExecutor } from '../executors/types';
 import { getMachineIdentity } from '../protocol';
 import { codeArtifactApi } from './api';

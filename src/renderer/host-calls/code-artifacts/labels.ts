@@ -1,6 +1,6 @@
 // The words by which a chat's pull requests and branches are shown: one roll-up label for the
 // chat, and the status chips of one pull request.
-import type { CodeArtifact } from '../../assistant/code/artifacts';
+import type { CodeArtifact } from '../../assistant';
 
 export interface CodeArtifactSummary {
   pullRequestCount: number;

@@ -1,7 +1,7 @@
 // One refresh pass of pull request status (ask the server what to read, read with bounded
 // parallelism, post the readings) and the delivery of the automatic-fix wakes it reports.
 import { artifactWakeKey, PULL_REQUEST_READ_WORKERS, REFRESH_SESSION_LIMIT, type ArtifactWake } from '../../../shared/sessions/contract';
-import type { CodeArtifactSnapshot } from '../../assistant/code/artifacts';
+import type { CodeArtifactSnapshot } from '../../assistant';
 import { codeArtifactApi, type IssueAnswer, type PullRequestReadRequest, type ResultsAnswer } from './api';
 
 export type PullRequestReader = (request: { repository: string; number: number }) => Promise<unknown>;

@@ -3,7 +3,7 @@
 // chat's dock, so the person can see afterwards that control ran and has ended.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { MonitorSmartphone } from 'lucide-react';
-import { HarnessControlButton } from '../../assistant/controls/harness-controls';
+import { HarnessControlButton } from '../../assistant';
 import { controlSessions, type ControlSessions } from './control-session';
 import { windowHostControl } from './executors';
 

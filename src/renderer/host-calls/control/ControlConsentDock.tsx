@@ -2,7 +2,7 @@
 // when one is allowed. Marked as the assistant's own surface, so control never sees it.
 import { useEffect, useSyncExternalStore } from 'react';
 import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
-import { assistantStore } from '../../assistant/store';
+import { assistantStore } from '../../assistant';
 import { hostCallClient } from '../protocol';
 import { consentRequests, type ConsentRequest } from './consent-requests';
 import { ControlConsentCard } from './ControlConsentCard';

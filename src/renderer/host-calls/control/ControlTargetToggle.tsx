@@ -5,7 +5,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Monitor, MousePointerClick } from 'lucide-react';
 import { toast } from 'sonner';
-import { HarnessControlButton } from '../../assistant/controls/harness-controls';
+import { HarnessControlButton } from '../../assistant';
 import { controlSessions, type ControlSessions } from './control-session';
 import { windowHostControl } from './executors';
 

@@ -7,7 +7,7 @@ import type { DesktopLocalMcpArea } from '../../../shared/bridge/api';
 import { apiClient } from '../../shell/ground/api/api-client';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
-import { getHostId } from '../../assistant/host-id';
+import { getHostId } from '../../assistant';
 
 export const TOOL_MODES_ERROR = "Could not read this computer's local tools.";
 const FRESH_MS = 30_000;

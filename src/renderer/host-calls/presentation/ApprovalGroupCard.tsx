@@ -2,10 +2,10 @@
 // among the other groups by its position. With shortcuts on, Ctrl+Enter (Cmd+Enter) inside the
 // group approves its first approval that needs no risk confirmation.
 import type { KeyboardEvent } from 'react';
-import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
+import { useAssistantCapabilities } from '../../calling';
 import type { ApprovalGroup } from './use-session-pending-approvals';
-import { ApprovalCard, approvalCardModel, useRejectApproval } from '../../assistant/approvals/approval-lines';
-import { useApprovalDecision } from '../../assistant/approvals/use-approvals';
+import { ApprovalCard, approvalCardModel, useRejectApproval } from '../../assistant';
+import { useApprovalDecision } from '../../assistant';
 
 export interface ApprovalGroupCardProps {
   group: ApprovalGroup;

@@ -2,9 +2,9 @@
 // delegations, in that order, grouped by tool for display.
 import { useQueries } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { assistantStore, delegationsOfSession } from '../../assistant/store';
-import { listApprovals } from '../../assistant/approvals/server-api';
-import type { AssistantApproval } from '../../assistant/approvals/approval-model';
+import { assistantStore, delegationsOfSession } from '../../assistant';
+import { listApprovals } from '../../assistant';
+import type { AssistantApproval } from '../../assistant';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 
 const PENDING_FILTER = { status: ['pending'], limit: 100, sortBy: 'createdAt', sortOrder: 'asc' as const };

@@ -3,7 +3,7 @@
 // active tab's content. It opens what an open request names, once per request token.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Plus, X } from 'lucide-react';
-import { HarnessMenu } from '../../assistant/controls/HarnessMenu';
+import { HarnessMenu } from '../../assistant';
 import { EmptyToolPanel } from './EmptyToolPanel';
 import { TOOL_TAB_DRAG_TYPE, type EmptyToolPanelSpec, type ExternalToolTab, type ToolPanelOpenRequest, type ToolTabAction, type ToolTabDrag, type ToolTabKind } from './types';
 import './tool-panel.css';

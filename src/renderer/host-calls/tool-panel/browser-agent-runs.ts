@@ -2,10 +2,10 @@
 // run store per organization and chat, where realtime updates of a run land too, so the list
 // and the updates meet in one place.
 import { useMemo } from 'react';
-import { useListedBrowserRuns } from '../../assistant/browser-agent/run-queries';
-import type { BrowserAgentRun } from '../../assistant/browser-agent/run-store';
+import { useListedBrowserRuns } from '../../assistant';
+import type { BrowserAgentRun } from '../../assistant';
 
-export { isBrowserRunFinished, type BrowserAgentRun } from '../../assistant/browser-agent/run-store';
+export { isBrowserRunFinished, type BrowserAgentRun } from '../../assistant';
 
 export const browserAgentRunTabKey = (browserAgentRunId: string) => `browser-agent:${browserAgentRunId}`;
 

@@ -1,11 +1,11 @@
 // The approvals the call's agent waits for: one load per approval (however many tools wait on
 // it), grouped as approvals are everywhere, the first group shown.
 import { useQueries } from '@tanstack/react-query';
-import type { AgentTool } from '../../calling/data/call-agent-hooks';
-import { ApprovalGroupCard } from '../../host-calls/presentation/ApprovalGroupCard';
-import type { AssistantApproval } from '../../assistant/approvals/approval-model';
-import { getApproval } from '../../assistant/approvals/server-api';
-import { groupApprovals } from '../../host-calls/presentation/use-session-pending-approvals';
+import type { AgentTool } from '../../calling';
+import { ApprovalGroupCard } from '../../host-calls';
+import type { AssistantApproval } from '../../assistant';
+import { getApproval } from '../../assistant';
+import { groupApprovals } from '../../host-calls';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 
 /** The distinct approvals waited for, in tool order. */

@@ -1,6 +1,6 @@
 // How a message to the running agent is sent (a menu of kinds) and the composer's send button.
 import { Check } from 'lucide-react';
-import { ComposerSendButton } from '../../assistant/controls/harness-controls';
+import { ComposerSendButton } from '../../assistant';
 import { Menu, MenuContent, MenuItem, MenuTrigger } from '../../ui/grid/menu';
 
 export interface SendKind {

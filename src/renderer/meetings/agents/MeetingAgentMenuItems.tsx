@@ -1,7 +1,7 @@
 // The agent's entries in the meeting's menu: show or hide its rail and remove it while it is
 // in the meeting, else add one when the person may.
 import { Bot, Trash2, UserPlus } from 'lucide-react';
-import { useCallAgents } from '../../calling/data/call-agent-hooks';
+import { useCallAgents } from '../../calling';
 import { MenuItem } from '../../ui/grid/menu';
 import { agentNameOf, agentPresent, useCallAgentOptions, useRemoveCallAgent } from './agent-data';
 

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { Square, Trash2, UserPlus, X } from 'lucide-react';
 import { AGENT_MESSAGE_KINDS, AGENT_STEER_MAX, OWNER_VOICE_OPTIONS, SPEAK_MODES, type AgentMessageKind, type OwnerVoice, type SpeakMode } from '../../../shared/meetings/meetings-contract';
-import type { AgentTool, CallAgentState } from '../../calling/data/call-agent-hooks';
+import type { AgentTool, CallAgentState } from '../../calling';
 import { categoryModes } from './agent-picker';
 import { agentNameOf } from './agent-data';
 import { AgentIcon } from './AgentIcon';

@@ -2,9 +2,9 @@
 // panel bound to the call's agent, its tools and its mutations. A failed change leaves a
 // refusal in the panel until the person clears it.
 import { useState } from 'react';
-import { useCallAgents } from '../../calling/data/call-agent-hooks';
+import { useCallAgents } from '../../calling';
 import { ApiError, fallbackMessageForStatus } from '../../shell/ground/api/api-error';
-import { MeetingRail } from '../../team-chat/meetings/meeting-layout';
+import { MeetingRail } from '../../team-chat';
 import { agentPresent, useAgentSettings, useCallAgentOptions, useCallAgentTools, useRemoveCallAgent, useSteerCallAgent, type AgentSettingsChange } from './agent-data';
 import { MeetingAgentPanel, type AgentActivity } from './MeetingAgentPanel';
 import './agents.css';

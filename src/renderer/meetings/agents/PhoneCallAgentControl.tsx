@@ -2,8 +2,8 @@
 // shows and hides the running agent's panel beside the call.
 import { useState } from 'react';
 import { Bot } from 'lucide-react';
-import { useCallAgents } from '../../calling/data/call-agent-hooks';
-import { ControlBarButton } from '../../calling/controls/ControlBarButton';
+import { useCallAgents } from '../../calling';
+import { ControlBarButton } from '../../calling';
 import { agentNameOf, agentPresent, useCallAgentOptions } from './agent-data';
 import { AddCallAgentDialog } from './AddCallAgentDialog';
 import { MeetingAgentRail } from './MeetingAgentRail';

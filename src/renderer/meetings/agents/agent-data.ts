@@ -3,10 +3,10 @@
 // itself is `useCallAgents`, kept current by its events; each change here writes its answer there.
 import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { AGENT_STEER_MAX, callAgentPaths, type AgentMessageKind, type OwnerVoice, type SpeakMode } from '../../../shared/meetings/meetings-contract';
-import { mergeCallAgent, type AgentTool, type AgentTools, type CallAgentState } from '../../calling/data/call-agent-hooks';
-import { callKeys } from '../../calling/data/conference-hooks';
-import { MalformedAnswerError, isRecord, requestPayload } from '../../calling/data/read-answer';
-import { useCallRequester } from '../../calling/data/softphone-requester';
+import { mergeCallAgent, type AgentTool, type AgentTools, type CallAgentState } from '../../calling';
+import { callKeys } from '../../calling';
+import { MalformedAnswerError, isRecord, requestPayload } from '../../calling';
+import { useCallRequester } from '../../calling';
 import { readListedAgent, type AddAgentRequest, type ListedCallAgent } from './agent-picker';
 
 export const agentKeys = {

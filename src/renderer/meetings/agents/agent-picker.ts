@@ -12,7 +12,7 @@ import {
   type SpeakMode,
   type ListedCallAgent,
 } from '../../../shared/meetings/meetings-contract';
-import { isRecord } from '../../calling/data/read-answer';
+import { isRecord } from '../../calling';
 
 export type { ListedCallAgent };
 

@@ -3,8 +3,8 @@
 // opens the meeting's own add-agent dialog.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Bot } from 'lucide-react';
-import { useCallAgents } from '../../calling/data/call-agent-hooks';
-import type { ToolTabKind } from '../../host-calls/tool-panel/types';
+import { useCallAgents } from '../../calling';
+import type { ToolTabKind } from '../../host-calls';
 import { agentNameOf, agentPresent } from './agent-data';
 import type { AgentActivity } from './MeetingAgentPanel';
 import { MeetingAgentRail } from './MeetingAgentRail';

@@ -3,8 +3,8 @@
 // stage, the agent rail beside it, and their dialogs.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Ellipsis, Megaphone, Square } from 'lucide-react';
-import { useCallAnnouncements } from '../../calling/data/call-agent-hooks';
-import { ControlBarButton } from '../../calling/controls/ControlBarButton';
+import { useCallAnnouncements } from '../../calling';
+import { ControlBarButton } from '../../calling';
 import { Menu, MenuContent, MenuItem, MenuTrigger } from '../../ui/grid/menu';
 import { PlayAnnouncementDialog } from '../announcements/PlayAnnouncementDialog';
 import { FloatingReactions } from '../reactions/FloatingReactions';

@@ -2,8 +2,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { softphonePaths } from '../../../shared/calling/calls-contract';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { MalformedAnswerError, isRecord, requestPayload } from '../../calling/data/read-answer';
-import { useCallRequester } from '../../calling/data/softphone-requester';
+import { MalformedAnswerError, isRecord, requestPayload } from '../../calling';
+import { useCallRequester } from '../../calling';
 
 export interface Announcement {
   id: string;

@@ -3,10 +3,10 @@
 import { useEffect } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { breakoutPaths } from '../../../shared/meetings/breakout-contract';
-import { useCallingApi } from '../../calling/calling-bridge';
-import { callKeys, conferenceChangeRefreshes } from '../../calling/data/conference-hooks';
-import { isRecord, requestPayload } from '../../calling/data/read-answer';
-import { useCallRequester } from '../../calling/data/softphone-requester';
+import { useCallingApi } from '../../calling';
+import { callKeys, conferenceChangeRefreshes } from '../../calling';
+import { isRecord, requestPayload } from '../../calling';
+import { useCallRequester } from '../../calling';
 import type { BreakoutOptions } from './breakout-fields';
 import { readBreakoutState, type BreakoutState } from './breakout-state';
 

@@ -2,8 +2,8 @@
 // (each uploaded before the send), and a failed send keeps the text and the files and says why.
 import { Paperclip, X } from 'lucide-react';
 import { useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { ComposerSendButton } from '../../assistant/controls/harness-controls';
-import type { SendMessageInput } from '../../team-chat/data/message-api';
+import { ComposerSendButton } from '../../assistant';
+import type { SendMessageInput } from '../../team-chat';
 import type { TeamChatMessage } from '../../../shared/team-chat/records';
 import type { UploadedFile } from './companion-uploads';
 

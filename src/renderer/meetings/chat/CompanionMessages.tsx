@@ -3,9 +3,9 @@
 // a reaction, and the author's own edit and delete; private rooms show messages only.
 import { useState, type ReactNode } from 'react';
 import type { ChannelMember, TeamChatMessage } from '../../../shared/team-chat/records';
-import { MessageBody } from '../../team-chat/room/MessageBody';
-import { MessageRow } from '../../team-chat/room/MessageRow';
-import { formatChatTime, initialsOf } from '../../team-chat/shell/channel-list';
+import { MessageBody } from '../../team-chat';
+import { MessageRow } from '../../team-chat';
+import { formatChatTime, initialsOf } from '../../team-chat';
 
 export interface MessageActions {
   onOpenThread?: (message: TeamChatMessage) => void;

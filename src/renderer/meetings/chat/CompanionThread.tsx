@@ -1,9 +1,9 @@
 // One thread of the conference chat: its root, the replies, and a reply box.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ChannelMember, TeamChatMessage } from '../../../shared/team-chat/records';
-import { noteThreadReply } from '../../team-chat/data/cache-patches';
-import { teamChatKeys } from '../../team-chat/data/keys';
-import type { ChatMessageApi } from '../../team-chat/data/message-api';
+import { noteThreadReply } from '../../team-chat';
+import { teamChatKeys } from '../../team-chat';
+import type { ChatMessageApi } from '../../team-chat';
 import { CompanionComposer } from './CompanionComposer';
 import { CompanionMessages } from './CompanionMessages';
 

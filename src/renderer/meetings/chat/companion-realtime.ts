@@ -5,8 +5,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { COMPANION_TYPING_EXPIRY_MS } from '../../../shared/meetings/meetings-contract';
 import { wireEventName } from '../../../shared/realtime/protocol';
 import type { TeamChatEventSource, TeamChatHandlers } from '../../../shared/team-chat/events';
-import { noteThreadReply, noteThreadReplyDeleted, removeChannelMessage, upsertChannelMessage } from '../../team-chat/data/cache-patches';
-import { teamChatKeys } from '../../team-chat/data/keys';
+import { noteThreadReply, noteThreadReplyDeleted, removeChannelMessage, upsertChannelMessage } from '../../team-chat';
+import { teamChatKeys } from '../../team-chat';
 
 export interface TypingTimers {
   setTimeout(run: () => void, ms: number): unknown;

@@ -4,7 +4,7 @@
 import { CONFERENCE_CHAT_SESSION_ROUTE, PRIVATE_ROOM_ROUTES } from '../../../shared/meetings/meetings-contract';
 import { parseMessage } from '../../../shared/team-chat/events';
 import { MEMBER_KINDS, type ChannelMember, type MemberKind, type TeamChatMessage } from '../../../shared/team-chat/records';
-import type { ChatMessageApi } from '../../team-chat/data/message-api';
+import type { ChatMessageApi } from '../../team-chat';
 import { CONFERENCE_CHAT_REQUEST_FAILED, ConferenceChatError, conferenceChatRequest, type ConferenceChatTransport } from './conference-chat-request';
 
 /** What the companion holds: the bearer token, the conference's channel and who it speaks for. */

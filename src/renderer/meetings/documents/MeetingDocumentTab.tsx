@@ -2,7 +2,7 @@
 // stays mounted (hidden while another tab is shown), so showing it again does not reload it;
 // a change of the document's mode, or of the site's studio flag, creates the frame anew.
 import { createPortal } from 'react-dom';
-import { MeetingDocumentFrame } from '../../team-chat/meetings/MeetingDocumentFrame';
+import { MeetingDocumentFrame } from '../../team-chat';
 import { useMeetingTabPlace } from '../work-area/tab-slots';
 import { DocumentHeader } from './DocumentHeader';
 import { DocumentLinksStrip } from './DocumentLinksStrip';

@@ -4,9 +4,9 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { MEETING_DOCUMENT_ROUTES, MEETING_DOCUMENTS_SERVICE } from '../../../shared/meetings/meetings-contract';
-import { requestPayload, type Requester } from '../../calling/data/read-answer';
-import { useServiceEvents } from '../../calling/data/realtime-subscription';
-import { useCallRequester } from '../../calling/data/softphone-requester';
+import { requestPayload, type Requester } from '../../calling';
+import { useServiceEvents } from '../../calling';
+import { useCallRequester } from '../../calling';
 import { ApiError } from '../../shell/ground/api/api-error';
 import { readDocumentsList, readSharedDocument, safeWebUrl, type DocumentLink, type MeetingSite, type SharedDocument } from './documents-data';
 

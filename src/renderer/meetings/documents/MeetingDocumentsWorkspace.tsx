@@ -4,10 +4,10 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FileText, FolderOpen, Globe, Plus } from 'lucide-react';
 import { POPOUT_FRAME_PREFIX } from '../../../shared/sessions/projects';
-import { HarnessMenu } from '../../assistant/controls/HarnessMenu';
-import { MeetingRail } from '../../team-chat/meetings/meeting-layout';
+import { HarnessMenu } from '../../assistant';
+import { MeetingRail } from '../../team-chat';
 import { AgentTabProvider, useAgentTabKinds } from '../agents/agent-tab';
-import type { ToolTabKind } from '../../host-calls/tool-panel/types';
+import type { ToolTabKind } from '../../host-calls';
 import { useElementSize } from '../room/use-element-size';
 import { MeetingWorkArea, type WorkAreaTab } from '../work-area/MeetingWorkArea';
 import type { WorkAreaDock } from '../work-area/work-area-controls';

@@ -1,8 +1,8 @@
 // A site in a meeting: its studio while it is being worked on, else its preview. The preview is
 // a sandboxed frame with no referrer, re-created when its address changes, and it lets the
 // pointer through while the room layout is being resized.
-import { SiteStudioEmbed } from '../../plugins/sites/SiteStudioEmbed';
-import { useResizing } from '../../team-chat/meetings/meeting-layout';
+import { SiteStudioEmbed } from '../../plugins';
+import { useResizing } from '../../team-chat';
 import { safeWebUrl, type MeetingSite } from './documents-data';
 
 /** A preview may run its own scripts and forms, never as this window's origin. */

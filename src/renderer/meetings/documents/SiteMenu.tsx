@@ -1,6 +1,6 @@
 // A site tab's options: open its preview in a new window, or stop showing it.
 import { MoreHorizontal } from 'lucide-react';
-import { HarnessMenu, type HarnessMenuItem } from '../../assistant/controls/HarnessMenu';
+import { HarnessMenu, type HarnessMenuItem } from '../../assistant';
 import { safeWebUrl, type MeetingSite } from './documents-data';
 
 export interface SiteMenuProps {

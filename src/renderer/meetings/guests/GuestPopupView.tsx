@@ -1,8 +1,8 @@
 // The two waiting-guest popup views, fed by the window bridge.
 import { useEffect, useMemo } from 'react';
 import type { ConferenceChange } from '../../../shared/realtime/calling-events';
-import type { Requester } from '../../calling/data/read-answer';
-import { useCallingApi } from '../../calling/calling-bridge';
+import type { Requester } from '../../calling';
+import { useCallingApi } from '../../calling';
 import { viewTitle } from '../../shell/ground/view-titles';
 import type { GuestPopupDeps } from './guest-popup-deps';
 import { WaitingGuestsWindow } from './WaitingGuestsWindow';

@@ -1,7 +1,7 @@
 // The popup of one waiting guest: "Admit" or "Reject".
 import { useState } from 'react';
 import { callPaths } from '../../../shared/calling/calls-contract';
-import { requestPayload } from '../../calling/data/read-answer';
+import { requestPayload } from '../../calling';
 import { messageOf, PersonIcon, useTransparentWindow, type GuestPopupDeps } from './guest-popup-deps';
 import './guest-popups.css';
 

@@ -1,7 +1,7 @@
 // The queue popup of a meeting's lobby: how many wait, and "Admit all".
 import { useEffect, useState } from 'react';
 import { callPaths } from '../../../shared/calling/calls-contract';
-import { requestPayload } from '../../calling/data/read-answer';
+import { requestPayload } from '../../calling';
 import { messageOf, PeopleIcon, useTransparentWindow, type GuestPopupDeps } from './guest-popup-deps';
 import './guest-popups.css';
 

@@ -2,7 +2,7 @@
 // process ties the popup to the call's organization), conference events, and closing.
 import { useEffect } from 'react';
 import type { ConferenceChange } from '../../../shared/realtime/calling-events';
-import type { Requester } from '../../calling/data/read-answer';
+import type { Requester } from '../../calling';
 
 export interface GuestPopupDeps {
   request: Requester;

@@ -1,8 +1,8 @@
 // A guest's choice of microphone and camera before asking to join: each can be off, and each
 // names the device it uses. The microphone is asked for here, so the lobby does not stop for it.
 import { Mic, Video } from 'lucide-react';
-import { JoinDeviceSelect } from '../../calling/window/join-pieces';
-import { useMicrophonePermission, type MediaPlatform } from '../../calling/window/media-checks';
+import { JoinDeviceSelect } from '../../calling';
+import { useMicrophonePermission, type MediaPlatform } from '../../calling';
 import { useJoinMessages } from '../../i18n';
 import type { MediaRoomJoinOptions } from '../room/media-room';
 import { useJoinDevices, type DeviceLister } from './use-join-devices';

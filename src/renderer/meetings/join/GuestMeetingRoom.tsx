@@ -7,7 +7,6 @@ import { ConferenceChatError } from '../chat/conference-chat-request';
 import { openCompanionWindow, startCompanionSession, type OpenWindow } from '../chat/open-companion';
 import { MeetingSurface } from '../room/MeetingSurface';
 import type { MediaRoomJoinOptions } from '../room/media-room';
-import '../../calling/window/call-window.css';
 import './join.css';
 
 /** What the guest needs to open the meeting's chat: the API origin and the guest's own token. */

@@ -4,10 +4,10 @@
 import { useId, useState, type ReactNode } from 'react';
 import { Accordion } from 'radix-ui';
 import { Mic, Video } from 'lucide-react';
-import type { CallJoinPreferences, VideoEffect } from '../../calling/window/join-preferences';
-import { JoinDeviceSelect, JoinOptionItem } from '../../calling/window/join-pieces';
-import { useMicrophonePermission, type MediaPlatform } from '../../calling/window/media-checks';
-import { DialInNumberList, type DialInNumber } from '../../calling/window/meeting-pieces';
+import type { CallJoinPreferences, VideoEffect } from '../../calling';
+import { JoinDeviceSelect, JoinOptionItem } from '../../calling';
+import { useMicrophonePermission, type MediaPlatform } from '../../calling';
+import { DialInNumberList, type DialInNumber } from '../../calling';
 import { useJoinMessages } from '../../i18n';
 import { useJoinDevices, type DeviceLister } from './use-join-devices';
 import './join.css';

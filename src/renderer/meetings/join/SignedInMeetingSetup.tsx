@@ -2,10 +2,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { digitsOnly, PASSCODE_MAX_DIGITS } from '../../../shared/meetings/meetings-contract';
 import { useAuth } from '../../shell/ground/auth/auth-context';
-import type { VideoEffect } from '../../calling/window/join-preferences';
-import type { DialInNumber } from '../../calling/window/meeting-pieces';
+import type { VideoEffect } from '../../calling';
+import type { DialInNumber } from '../../calling';
 import { useJoinMessages } from '../../i18n';
-import { blurAssetPaths, readVideoPreferences, writeVideoPreferences } from '../../settings/preferences/video-preferences';
+import { blurAssetPaths, readVideoPreferences, writeVideoPreferences } from '../../settings';
 import { configuredApiOrigin } from '../../shell/ground/api/api-origin';
 import { JoinPageFrame } from './JoinPageFrame';
 import { defaultMeetingOwnerName } from './meeting-title';

@@ -1,7 +1,7 @@
 // The microphones and cameras the join screen offers, listed again when a device comes or goes
 // (and after the microphone is allowed, when the labels become known).
 import { useCallback, useEffect, useState } from 'react';
-import type { JoinDevice } from '../../calling/window/join-pieces';
+import type { JoinDevice } from '../../calling';
 
 export type DeviceLister = Pick<MediaDevices, 'enumerateDevices'> & Partial<Pick<MediaDevices, 'addEventListener' | 'removeEventListener'>>;
 

@@ -4,9 +4,9 @@
 import { useCallback, useMemo } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { MEETING_NOTES_EVENTS, MEETING_NOTES_PATHS, MEETING_NOTES_SERVICE, MEETING_TRANSCRIPT_PATH } from '../../../shared/meetings/meetings-contract';
-import { requestPayload } from '../../calling/data/read-answer';
-import { useServiceEvents } from '../../calling/data/realtime-subscription';
-import { useCallRequester } from '../../calling/data/softphone-requester';
+import { requestPayload } from '../../calling';
+import { useServiceEvents } from '../../calling';
+import { useCallRequester } from '../../calling';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useMeetingNotesList, type MeetingNotesTransport } from '../notes/meeting-notes-data';
 import { useMeetingNotesLive } from './use-meeting-notes-live';

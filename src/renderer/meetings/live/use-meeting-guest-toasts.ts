@@ -1,7 +1,7 @@
 // The host's meeting window shows each guest waiting in the lobby as a toast with "Admit" and
 // "Reject", over the call's waiting list and its admit and deny requests.
 import { toast } from 'sonner';
-import { useConferenceWaiting, useWaitingGuestActions } from '../../calling/data/conference-hooks';
+import { useConferenceWaiting, useWaitingGuestActions } from '../../calling';
 import { useWaitingGuestToasts } from './use-waiting-guest-toasts';
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { MEETING_NOTES_EVENTS, MEETING_NOTES_SERVICE } from '../../../shared/meetings/meetings-contract';
-import { useServiceEvents } from '../../calling/data/realtime-subscription';
+import { useServiceEvents } from '../../calling';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { parseMeetingNotesEvent, type LiveNote, type MeetingNotesLiveEvent } from './live-notes-events';
 

@@ -4,11 +4,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { WindowGate } from '../../shell/ground/auth';
 import { useAuth } from '../../shell/ground/auth/auth-context';
-import { useConferenceState } from '../../calling/data/conference-hooks';
-import { startInstantMeeting } from '../../calling/data/conference-requests';
-import { useBridgeRequester } from '../../calling/data/softphone-requester';
-import type { MeetingDetails } from '../../calling/window/meeting-pieces';
-import { CompactCallLayout } from '../../calling/window/layout';
+import { useConferenceState } from '../../calling';
+import { startInstantMeeting } from '../../calling';
+import { useBridgeRequester } from '../../calling';
+import type { MeetingDetails } from '../../calling';
+import { CompactCallLayout } from '../../calling';
 import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
 import { socketClient } from '../../shell/ground/realtime/window-socket';
 import { viewTitle } from '../../shell/ground/view-titles';
@@ -18,7 +18,6 @@ import { SignedInMeetingSetup } from '../join/SignedInMeetingSetup';
 import { readMeetingDetails } from '../room/meeting-details';
 import { MeetingRoomView } from '../room/MeetingRoomView';
 import { MeetNowWorkspace } from '../documents/MeetingDocumentsWorkspace';
-import '../../calling/window/call-window.css';
 
 export const MEETING_NOT_STARTED = 'The meeting could not be started. Try again.';
 

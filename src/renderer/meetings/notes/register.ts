@@ -1,5 +1,5 @@
 // Puts the meeting notes blocks in the block tables.
-import { registerBlock } from '../../assistant/replies/block-registry';
+import { registerBlock } from '../../assistant';
 import { ACTION_ITEM_BLOCK_KEY, ActionItemCard, MEETING_NOTES_BLOCK_KEY, MeetingNotesCard, actionItemCardSchema, meetingNotesCardSchema } from './MeetingNotesBlocks';
 
 export function registerMeetingNotesBlocks(): void {

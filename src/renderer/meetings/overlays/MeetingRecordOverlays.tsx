@@ -3,8 +3,8 @@
 // closed, and closing hands focus back to the control.
 import { useRef, useState } from 'react';
 import { Contact } from 'lucide-react';
-import { ControlBarButton } from '../../calling/controls/ControlBarButton';
-import { useCallerIdMatches } from '../../calling/data/caller-id-matches';
+import { ControlBarButton } from '../../calling';
+import { useCallerIdMatches } from '../../calling';
 import { CallerIdRecordOverlay, type CallerIdOverlayMatch } from './CallerIdRecordOverlay';
 import { NEW_RECORD_KINDS, NewRecordOverlay } from './NewRecordOverlay';
 import { overlayMatchesOf } from './overlay-matches';

@@ -4,6 +4,7 @@ import { lazy, type ComponentType } from 'react';
 import { OverlayErrorBoundary } from './OverlayErrorBoundary';
 import { OverlayFrame } from './OverlayFrame';
 import { RecordViewHost } from './record-views';
+import { loadLeadFormRoute } from '../../crm';
 
 export interface NewRecordFormProps {
   prefill: Readonly<Record<string, string>>;
@@ -16,7 +17,7 @@ export interface NewRecordKind {
 }
 
 const NewLeadForm = lazy(async () => {
-  const { LeadFormMode, LeadFormRoute } = await import('../../crm/pages/leads/LeadFormRoute');
+  const { LeadFormMode, LeadFormRoute } = await loadLeadFormRoute();
   return {
     default: ({ prefill }: NewRecordFormProps) => (
       <LeadFormMode.Provider value={{ prefills: prefill }}>

@@ -1,6 +1,6 @@
 // The caller-ID matches of a call as records an overlay can open: each app's matches read
 // with their action (a web address keeps its `href`); malformed entries are left out.
-import type { CallerIdApp } from '../../calling/data/caller-id-matches';
+import type { CallerIdApp } from '../../calling';
 import type { CallerIdOverlayMatch } from './CallerIdRecordOverlay';
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);

@@ -3,6 +3,9 @@
 // window has none, so their links and tabs work without moving the call window.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { MemoryRouter, useInRouterContext } from 'react-router';
+import { loadApplicationRecordPage, loadContactPage, loadLeadRecordPage } from '../../crm';
+import { loadTaskDialog } from '../../tasks';
+import { loadConversationThread } from '../../inbox';
 
 export interface RecordViewProps {
   id: string;
@@ -14,23 +17,23 @@ export type RecordEntity = 'lead' | 'application' | 'contact' | 'task' | 'conver
 export type RecordViews = Record<RecordEntity, ComponentType<RecordViewProps>>;
 
 const LeadView = lazy(async () => {
-  const { LeadRecordPage } = await import('../../crm/pages/leads/LeadRecordPage');
+  const { LeadRecordPage } = await loadLeadRecordPage();
   return { default: ({ id }: RecordViewProps) => <LeadRecordPage leadId={id} urlSync={false} /> };
 });
 const ApplicationView = lazy(async () => {
-  const { ApplicationRecordPage } = await import('../../crm/pages/application/ApplicationRecordPage');
+  const { ApplicationRecordPage } = await loadApplicationRecordPage();
   return { default: ({ id }: RecordViewProps) => <ApplicationRecordPage applicationId={id} /> };
 });
 const ContactView = lazy(async () => {
-  const { ContactPage } = await import('../../crm/pages/contacts/ContactPage');
+  const { ContactPage } = await loadContactPage();
   return { default: ({ id }: RecordViewProps) => <ContactPage contactId={id} /> };
 });
 const TaskView = lazy(async () => {
-  const { TaskDialog } = await import('../../tasks/dialog/TaskDialog');
+  const { TaskDialog } = await loadTaskDialog();
   return { default: ({ id, onClose }: RecordViewProps) => <TaskDialog taskId={id} open onOpenChange={(open) => !open && onClose()} /> };
 });
 const ConversationView = lazy(async () => {
-  const { ConversationThread } = await import('../../inbox/thread/ConversationThread');
+  const { ConversationThread } = await loadConversationThread();
   return { default: ({ id, title }: RecordViewProps) => <ConversationThread conversationId={id} identity={{ name: title }} canCreateMessages={false} /> };
 });
 

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { SmilePlus } from 'lucide-react';
 import { EFFECT_EMOJI, FULL_EMOJI, QUICK_EMOJI } from '../../../shared/meetings/meetings-contract';
-import { ControlBarButton } from '../../calling/controls/ControlBarButton';
+import { ControlBarButton } from '../../calling';
 import './reactions.css';
 
 export interface ReactionsMenuProps {

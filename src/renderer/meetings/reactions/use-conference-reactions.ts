@@ -3,8 +3,8 @@
 import { useEffect, useState } from 'react';
 import { FLOATING_REACTIONS_MAX, REACTION_EFFECT_LIFETIME_MS, REACTION_LIFETIME_MS } from '../../../shared/meetings/meetings-contract';
 import type { ConferenceChange, ConferenceEvent, ConferenceReaction } from '../../../shared/realtime/calling-events';
-import { useCallingApi } from '../../calling/calling-bridge';
-import { isRecord } from '../../calling/data/read-answer';
+import { useCallingApi } from '../../calling';
+import { isRecord } from '../../calling';
 
 export type FloatingReaction = ConferenceEvent & ConferenceReaction;
 

@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
 import { conferencePresencePaths } from '../../../shared/meetings/meetings-contract';
 import { isEmoji } from '../../../shared/realtime/calling-events';
-import { requestPayload } from '../../calling/data/read-answer';
-import { useCallRequester } from '../../calling/data/softphone-requester';
+import { requestPayload } from '../../calling';
+import { useCallRequester } from '../../calling';
 
 export function useMeetingPresence(cdrId: string | null, onError: (message: string) => void) {
   const send = useCallRequester();

@@ -2,9 +2,9 @@
 // its main points, written by the platform. Escape or Close puts focus back on the control.
 import { useRef, useState } from 'react';
 import { History, X } from 'lucide-react';
-import type { CatchUp } from '../../calling/data/conference-requests';
-import { useConferenceRequests } from '../../calling/data/conference-request-choice';
-import { ControlBarButton } from '../../calling/controls/ControlBarButton';
+import type { CatchUp } from '../../calling';
+import { useConferenceRequests } from '../../calling';
+import { ControlBarButton } from '../../calling';
 
 export const CATCH_UP_FAILED = 'The catch-up could not be written. Try again.';
 

@@ -2,13 +2,13 @@
 // in (for the host), the box that invites a colleague or dials a number in, and the meeting's
 // details to share (its link and code, and the numbers to join by phone).
 import { useCallback, useState, type KeyboardEvent } from 'react';
-import { inviteErrorMessage, inviteToMeeting } from '../../calling/data/conference-requests';
-import { useConferenceWaiting } from '../../calling/data/conference-hooks';
-import { useCallRequester } from '../../calling/data/softphone-requester';
-import { isRecord } from '../../calling/data/read-answer';
-import { CallSidePanel } from '../../calling/window/pieces';
-import { CopyMeetingDetailsMenu, DialInNumberList, type MeetingDetails } from '../../calling/window/meeting-pieces';
-import { InviteParticipantBox, WaitingToJoinSection, type InvitePerson, type InviteTarget } from '../../calling/window/people-pieces';
+import { inviteErrorMessage, inviteToMeeting } from '../../calling';
+import { useConferenceWaiting } from '../../calling';
+import { useCallRequester } from '../../calling';
+import { isRecord } from '../../calling';
+import { CallSidePanel } from '../../calling';
+import { CopyMeetingDetailsMenu, DialInNumberList, type MeetingDetails } from '../../calling';
+import { InviteParticipantBox, WaitingToJoinSection, type InvitePerson, type InviteTarget } from '../../calling';
 import type { MeetingParticipant } from './conference-participants';
 
 export interface MeetingPeoplePanelProps {

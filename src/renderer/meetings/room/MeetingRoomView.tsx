@@ -3,9 +3,9 @@
 import { useCallback, useMemo } from 'react';
 import type { DesktopCallingArea } from '../../../shared/bridge/api';
 import { readConferenceMediaSession } from '../../../shared/meetings/meetings-contract';
-import { useCallingApi } from '../../calling/calling-bridge';
-import { useConferenceState } from '../../calling/data/conference-hooks';
-import { MeetingEndingSoonBanner } from '../../calling/window/layout';
+import { useCallingApi } from '../../calling';
+import { useConferenceState } from '../../calling';
+import { MeetingEndingSoonBanner } from '../../calling';
 import { BreakoutRoomsPanel } from '../breakout/BreakoutRoomsPanel';
 import { MeetingChatPanel } from '../chat/MeetingChatPanel';
 import { readConferenceParticipants } from './conference-participants';

@@ -4,11 +4,11 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MessageSquare, Mic, MicOff, MonitorUp, Settings, Split, Users, Video, VideoOff } from 'lucide-react';
 import type { DesktopCallingArea } from '../../../shared/bridge/api';
-import { useCallingApi } from '../../calling/calling-bridge';
-import { ControlBarButton } from '../../calling/controls/ControlBarButton';
-import { LeaveCallControl } from '../../calling/controls/call-controls';
-import { AloneInMeeting } from '../../calling/window/layout';
-import { CallViewModeMenu, type CallViewMode } from '../../calling/window/meeting-pieces';
+import { useCallingApi } from '../../calling';
+import { ControlBarButton } from '../../calling';
+import { LeaveCallControl } from '../../calling';
+import { AloneInMeeting } from '../../calling';
+import { CallViewModeMenu, type CallViewMode } from '../../calling';
 import { useBreakoutReturn } from '../breakout/use-breakout-return';
 import { useGuestMeetingExtras, useSignedInMeetingExtras } from './signed-in-extras';
 import { desktopScreenShare } from '../join/desktop-screen-share';

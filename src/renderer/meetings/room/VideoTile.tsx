@@ -1,7 +1,7 @@
 // One tile of the meeting grid: what a participant's camera shows, or what they share.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { MicOff } from 'lucide-react';
-import { PartyAvatar } from '../../calling/window/pieces';
+import { PartyAvatar } from '../../calling';
 import { ConnectionQualityIndicator } from './ConnectionQualityIndicator';
 import type { MediaTrackRef } from './media-room';
 import type { ParticipantQuality } from './quality-levels';

@@ -1,7 +1,7 @@
 // Background blur on the local camera: the media service's background processor, loaded on
 // first use, fed the segmentation assets. Where it cannot start the camera runs unblurred and
 // the caller shows the error.
-import type { BackgroundBlurSetting } from '../../settings/preferences/video-preferences';
+import type { BackgroundBlurSetting } from '../../settings';
 import type { BlurAssetPaths } from './blur-asset-paths';
 import type { MediaRoom } from './media-room';
 

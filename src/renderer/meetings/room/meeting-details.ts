@@ -1,6 +1,6 @@
 // A meeting's shareable details as its conference state carries them: how guests join by link,
 // by code or by phone. Read tolerantly: a field of the wrong type counts as absent.
-import type { DialInNumber, MeetingDetails } from '../../calling/window/meeting-pieces';
+import type { DialInNumber, MeetingDetails } from '../../calling';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : undefined);

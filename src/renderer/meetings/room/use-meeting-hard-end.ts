@@ -1,6 +1,6 @@
 // The hard end of a meeting, as its `ending-soon` conference event tells it.
 import { useEffect, useState } from 'react';
-import { useCallingApi } from '../../calling/calling-bridge';
+import { useCallingApi } from '../../calling';
 import type { ConferenceChange } from '../../../shared/realtime/calling-events';
 
 type ConferenceArea = { onChanged?: (listener: (change: ConferenceChange) => void) => () => void };

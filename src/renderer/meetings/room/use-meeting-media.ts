@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { DesktopCallingArea } from '../../../shared/bridge/api';
 import { configuredApiOrigin } from '../../shell/ground/api/api-origin';
-import { blurAssetPaths, readVideoPreferences, writeVideoPreferences, type BackgroundBlurSetting } from '../../settings/preferences/video-preferences';
+import { blurAssetPaths, readVideoPreferences, writeVideoPreferences, type BackgroundBlurSetting } from '../../settings';
 import { applyBackgroundBlur, type BackgroundModuleLoader } from './background-blur';
 import type { MediaRoom, RoomSnapshot } from './media-room';
 import { useMeetingAudioDevices } from './use-meeting-audio-devices';

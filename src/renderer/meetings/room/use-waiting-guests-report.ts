@@ -2,7 +2,7 @@
 // follow the list as soon as this window reads it (the main process also polls on its own).
 import { useEffect } from 'react';
 import type { DesktopCallingArea } from '../../../shared/bridge/api';
-import { useConferenceWaiting } from '../../calling/data/conference-hooks';
+import { useConferenceWaiting } from '../../calling';
 
 export function useWaitingGuestsReport(calling: DesktopCallingArea | null, cdrId: string | null, conferenceId: string | null, moderator: boolean) {
   const waiting = useConferenceWaiting(cdrId, moderator && !!conferenceId && !!calling?.reportWaitingGuests);

@@ -1,8 +1,8 @@
 // The call window's audio section for a phone call: the calling engine's devices, volume and
 // processing, changed only by audio commands (the next published state shows the outcome).
 import type { CallingState } from '../../../shared/calling/records';
-import type { AudioCommand } from '../../settings/preferences/audio-command';
-import { EngineDeviceSelect, EngineProcessingSwitches, EngineVolumeSlider } from '../../settings/preferences/engine-audio-rows';
+import type { AudioCommand } from '../../settings';
+import { EngineDeviceSelect, EngineProcessingSwitches, EngineVolumeSlider } from '../../settings';
 import { MicrophoneLevelBar } from './MicrophoneLevelBar';
 import { TestSoundButton } from './TestSoundButton';
 import type { PlayingSound } from './play-test-sound';

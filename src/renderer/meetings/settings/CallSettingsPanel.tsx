@@ -1,6 +1,6 @@
 // The settings panel of a phone call window: the engine's audio, and the window's camera.
 import type { CallingState } from '../../../shared/calling/records';
-import type { AudioCommand } from '../../settings/preferences/audio-command';
+import type { AudioCommand } from '../../settings';
 import { CallAudioSettings } from './CallAudioSettings';
 import { SettingsPanelFrame, type VideoSectionProps } from './SettingsPanelFrame';
 

@@ -2,8 +2,8 @@
 // background choices. 320 pixels wide beside the body; below it in a narrow window.
 import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
-import { VideoSettingsControls, type CameraEntry } from '../../settings/preferences/VideoSettingsControls';
-import type { BackgroundBlurSetting, VideoEffectSpec } from '../../settings/preferences/video-preferences';
+import { VideoSettingsControls, type CameraEntry } from '../../settings';
+import type { BackgroundBlurSetting, VideoEffectSpec } from '../../settings';
 import './settings-panel.css';
 
 export interface VideoSectionProps {

@@ -2,7 +2,7 @@
 // every group a menu that moves or splits the shown tab from the keyboard.
 import type { ReactNode } from 'react';
 import { Columns2, ExternalLink, EyeOff, Maximize2, Minimize2, PanelBottom, PanelRight, SquareArrowDownLeft } from 'lucide-react';
-import { HarnessMenu, type HarnessMenuItem } from '../../assistant/controls/HarnessMenu';
+import { HarnessMenu, type HarnessMenuItem } from '../../assistant';
 import type { WorkAreaControls } from './work-area-controls';
 import { moveTabToGroup, splitTabBeside, type WorkGroup, type WorkLayout } from './work-layout';
 

@@ -4,10 +4,10 @@
 // columns share the space of the two neighbours they sit between. The primary group can be
 // opened in a window of its own; its tabs' content then follows it into that window.
 import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type ReactNode } from 'react';
-import { PopoutWindowPortal } from '../../sessions/projects/tabs/PopoutWindowPortal';
-import { TabbedPanelHost } from '../../host-calls/tool-panel/TabbedPanelHost';
-import { TOOL_TAB_DRAG_TYPE, type ExternalToolTab, type ToolTabAction, type ToolTabKind } from '../../host-calls/tool-panel/types';
-import { ResizeHandle as PaneResizeHandle } from '../../team-chat/meetings/meeting-layout';
+import { PopoutWindowPortal } from '../../sessions';
+import { TabbedPanelHost } from '../../host-calls';
+import { TOOL_TAB_DRAG_TYPE, type ExternalToolTab, type ToolTabAction, type ToolTabKind } from '../../host-calls';
+import { ResizeHandle as PaneResizeHandle } from '../../team-chat';
 import { MeetingTabLayer, type MeetingTabEntry } from './MeetingTabLayer';
 import { GroupSlotProvider, MeetingTabSlot, SlotRegistryProvider, type TabSlotRecord } from './tab-slots';
 import { moveTabToGroup, primaryGroup, removeTab, resizePair, showTab, splitTabBeside, type SplitSide, type WorkColumn, type WorkGroup, type WorkLayout } from './work-layout';

@@ -3,10 +3,10 @@
 // app frame asks for.
 import { useState } from 'react';
 import { z } from 'zod';
-import { ApprovalGroupCard } from '../../host-calls/presentation/ApprovalGroupCard';
-import { toAssistantError } from '../../assistant/assistant-errors';
-import { useSessionPendingApprovals } from '../../host-calls/presentation/use-session-pending-approvals';
-import type { BlockRendererProps, BlockSchema } from '../../assistant/replies/block-registry';
+import { ApprovalGroupCard } from '../../host-calls';
+import { toAssistantError } from '../../assistant';
+import { useSessionPendingApprovals } from '../../host-calls';
+import type { BlockRendererProps, BlockSchema } from '../../assistant';
 import { pluginSandboxOrigin, sandboxProxyUrl } from '../frame/sandbox-origin';
 import { SandboxedAppFrame } from '../frame/SandboxedAppFrame';
 import type { FrameSpec } from '../frame/frame-spec';

@@ -3,8 +3,8 @@
 import { z } from 'zod';
 import { designDocumentOfRoute } from '../../../shared/plugin-apps/designs';
 import { siteOfStudioRoute } from '../../../shared/plugin-apps/sites';
-import { assistantStore } from '../../assistant/store';
-import type { BlockRendererProps, BlockSchema } from '../../assistant/replies/block-registry';
+import { assistantStore } from '../../assistant';
+import type { BlockRendererProps, BlockSchema } from '../../assistant';
 import { SiteInstanceView } from '../sites/SiteDraftCard';
 import { DesignCard } from './designs';
 import { usePluginAppInstance } from './instances';

@@ -3,11 +3,11 @@
 // address names.
 import { useEffect, useRef } from 'react';
 import { ROUTE_HOST_EVENT, sidePanelTabKey } from '../../../shared/plugin-apps/contract';
-import { toolPanelStore } from '../../assistant/panel-state';
+import { toolPanelStore } from '../../assistant';
 import { instanceService, type InstanceService } from './instance-service';
 import { fetchPluginAppInstance, type PluginAppInstance } from './instances';
 import { PluginAppInstancesStore, type KeptAppPage } from '../../ui/floating/app-instances-store';
-import { announcedInstances, type TurnMessage } from '../../assistant/transcript/turn-apps';
+import { announcedInstances, type TurnMessage } from '../../assistant';
 
 /** The last path segment of a route, as a tab title. */
 export function titleFromRoute(route: string | undefined): string | null {

@@ -4,14 +4,14 @@
 // run's tab.
 import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
-import { useAssistantServices } from '../../assistant/assistant-services';
-import { BROWSER_AGENT_UPDATED } from '../../assistant/browser-agent/run-queries';
-import { handleRunUpdate } from '../../assistant/browser-agent/use-session-run-watcher';
-import { toolPanelStore } from '../../assistant/panel-state';
-import { turnStateOf } from '../../assistant/store';
-import { useAssistantMessages } from '../../assistant/use-assistant-messages';
+import { useAssistantServices } from '../../assistant';
+import { BROWSER_AGENT_UPDATED } from '../../assistant';
+import { handleRunUpdate } from '../../assistant';
+import { toolPanelStore } from '../../assistant';
+import { turnStateOf } from '../../assistant';
+import { useAssistantMessages } from '../../assistant';
 import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
-import { browserAgentRunTabKey } from '../../host-calls/tool-panel/browser-agent-runs';
+import { browserAgentRunTabKey } from '../../host-calls';
 import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import { useAutoOpenAppInstances, type TabOpener } from './panel-instances';
 import { useMessageAppRoutes } from '../sites/use-message-app-routes';

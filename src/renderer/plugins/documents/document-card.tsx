@@ -1,11 +1,11 @@
 // One document as a card in a message or a list: a local file or an uploaded file, with its
 // badge, subtitle, name and (for images) a thumbnail. Pressing it opens the document: through
 // the card's own handler, the screen's document opener, or the assistant's side-panel tab.
-import { assistantStore } from '../../assistant/store';
-import { useDocumentOpener, type DocumentTarget } from '../../assistant/documents/document-opener';
-import { toolPanelStore } from '../../assistant/panel-state';
-import { useFileDownloadUrl } from '../../assistant/transcript/messages/attachments';
-import { documentBadge, documentBlockKey, documentViewKind, localDocumentLabel, localFileName, type LocalViewKind } from '../../assistant/documents/document-kinds';
+import { assistantStore } from '../../assistant';
+import { useDocumentOpener, type DocumentTarget } from '../../assistant';
+import { toolPanelStore } from '../../assistant';
+import { useFileDownloadUrl } from '../../assistant';
+import { documentBadge, documentBlockKey, documentViewKind, localDocumentLabel, localFileName, type LocalViewKind } from '../../assistant';
 import { useFileSummary } from './use-file-summary';
 import { useOfficeOpener } from './use-office-opener';
 

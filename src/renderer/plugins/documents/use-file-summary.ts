@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { EDITOR_DOCUMENT_REF_TYPE, FILE_RECORD_PATH } from '../../../shared/documents/contract';
 import { apiClient } from '../../shell/ground/api/api-client';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { documentViewKind, fileKindLabel, sizeLabel, type DocumentViewKind } from '../../assistant/documents/document-kinds';
+import { documentViewKind, fileKindLabel, sizeLabel, type DocumentViewKind } from '../../assistant';
 
 export interface FileRecord {
   originalName: string | null;

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { create } from 'zustand';
 import type { DesktopLocalMcpArea } from '../../../shared/bridge/api';
 import { EMPTY_LOCAL_MCP_STATUS, type LocalMcpStatus } from '../../../shared/local-mcp/types';
-import { getHostId } from '../../assistant/host-id';
+import { getHostId } from '../../assistant';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 
 export function localMcpArea(): DesktopLocalMcpArea | null {

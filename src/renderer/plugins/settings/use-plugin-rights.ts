@@ -1,8 +1,8 @@
 // What the signed-in person may do on the plugin screens.
 import { useMemo } from 'react';
 import { hasPermission, usePermissions, type PermissionSet } from '../../shell/ground/access';
-import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
-import { useOrganizationRecord } from '../../inbox/copilot/copilot-settings';
+import { useAssistantCapabilities } from '../../calling';
+import { useOrganizationRecord } from '../../inbox';
 
 export interface PluginRights {
   canInstall: boolean;

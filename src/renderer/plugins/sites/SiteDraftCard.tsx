@@ -2,7 +2,7 @@
 // stretch opened already shows that site; and the site view of a studio instance block.
 import { useQueries } from '@tanstack/react-query';
 import { siteOfStudioRoute } from '../../../shared/plugin-apps/sites';
-import { assistantStore } from '../../assistant/store';
+import { assistantStore } from '../../assistant';
 import { pluginAppInstanceQuery, type PluginAppInstance } from '../apps/instances';
 import { openPluginAppInPanel } from '../apps/panel-instances';
 import { SiteCard } from './SiteCard';

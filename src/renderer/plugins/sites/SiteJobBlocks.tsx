@@ -5,7 +5,7 @@ import { Link, useInRouterContext } from 'react-router';
 import { z } from 'zod';
 import { sitePagePath } from '../../../shared/plugin-apps/sites';
 import { useSitesMessages } from '../../i18n/messages.sites.en';
-import type { BlockRendererProps, BlockSchema } from '../../assistant/replies/block-registry';
+import type { BlockRendererProps, BlockSchema } from '../../assistant';
 import { useChooseImportPages, useSiteExport, useSiteImport, type SiteImport } from './site-jobs';
 import { useContinueInTavelo } from './continue-in-tavelo';
 

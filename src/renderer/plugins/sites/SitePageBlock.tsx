@@ -1,6 +1,6 @@
 // The `site-page` block: one page of a site as a site card that opens the studio at that page.
 import { z } from 'zod';
-import type { BlockRendererProps, BlockSchema } from '../../assistant/replies/block-registry';
+import type { BlockRendererProps, BlockSchema } from '../../assistant';
 import { useSitesMessages } from '../../i18n/messages.sites.en';
 import { pagePreviewAddress, useSitePage, useSiteReleases } from './site-data';
 import { SiteCard } from './SiteCard';

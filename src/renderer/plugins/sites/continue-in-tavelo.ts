@@ -1,7 +1,7 @@
 // Opens the assistant with its composer holding a prepared message.
 import { useCallback } from 'react';
-import { useOpenTaveloWith } from '../../assistant/open-tavelo';
-import { assistantStore } from '../../assistant/store';
+import { useOpenTaveloWith } from '../../assistant';
+import { assistantStore } from '../../assistant';
 
 export function useContinueInTavelo(): (text: string) => void {
   const openTavelo = useOpenTaveloWith();

@@ -3,8 +3,8 @@
 import { useMutation } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
 import { SITES_MODULE_SLUG, siteStudioRoute, sitesAppKey } from '../../../shared/plugin-apps/sites';
-import { assistantStore } from '../../assistant/store';
-import { SiteOpenerContext } from '../../assistant/replies/site-opener-context';
+import { assistantStore } from '../../assistant';
+import { SiteOpenerContext } from '../../assistant';
 import { sitesMessages } from '../../i18n/messages.sites.en';
 import { instanceService, type InstanceService } from '../apps/instance-service';
 import { openPluginAppInPanel, type TabOpener } from '../apps/panel-instances';

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { MESSAGE_SITE_FIELD, siteStudioRoute, sitesAppKey } from '../../../shared/plugin-apps/sites';
 import { instanceService, type InstanceService } from '../apps/instance-service';
 import { openPluginAppInPanel, type TabOpener } from '../apps/panel-instances';
-import type { TurnMessage } from '../../assistant/transcript/turn-apps';
+import type { TurnMessage } from '../../assistant';
 import { useSiteStudioInstallation } from './site-opener';
 
 /** The site a message names, in its `metadata.siteId`. */

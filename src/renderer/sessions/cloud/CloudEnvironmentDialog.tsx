@@ -19,7 +19,7 @@ import {
 } from './environment-form';
 import { cloudErrorMessage } from './labels';
 import { useCloudEnvironment, useCloudEnvironmentMutations } from './queries';
-import type { CloudEnvironment, CloudEnvironmentLimits } from '../../assistant/cloud/records';
+import type { CloudEnvironment, CloudEnvironmentLimits } from '../../assistant';
 import './environment.css';
 
 export interface CloudEnvironmentDialogProps {

@@ -3,7 +3,7 @@
 import { Popover } from 'radix-ui';
 import { AlertTriangle, Check, ChevronDown, GitBranch } from 'lucide-react';
 import { useState } from 'react';
-import { GITHUB_SETTINGS_PATH } from '../../plugins/github/github-connect';
+import { GITHUB_SETTINGS_PATH } from '../../plugins';
 import { useGitHubRepositories } from './choices';
 import { GitHubSearchError } from './GitHubSearchError';
 import { CloudSessionDraftStore, useCloudSessionDraft } from './draft-store';

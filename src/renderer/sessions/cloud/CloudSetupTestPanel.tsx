@@ -4,7 +4,7 @@ import { Check, Loader2, X } from 'lucide-react';
 import { SETUP_TEST_RUNNING_STATUSES } from '../../../shared/sessions/cloud';
 import { cloudErrorMessage } from './labels';
 import { useCloudSetupTest } from './queries';
-import type { CloudSetupTest } from '../../assistant/cloud/records';
+import type { CloudSetupTest } from '../../assistant';
 
 const STATUS_LABELS: Record<string, string> = { queued: 'Queued', preparing: 'Preparing', running: 'Running', passed: 'Passed', failed: 'Failed', cancelled: 'Cancelled' };
 const PHASE_LABELS: Record<string, string> = { setup: 'setup script', start_script: 'start script' };

@@ -8,7 +8,7 @@ import { CLOUD_ENVIRONMENT_FAVORITE } from '../../../shared/sessions/cloud';
 import { useRememberedRunLocation } from './remembered-location';
 import { useStartCloudSession } from './start-session';
 import { useRemoteRunners } from './runner-options';
-import { NEW_CHAT_DRAFT } from '../../assistant/session-screens';
+import { NEW_CHAT_DRAFT } from '../../assistant';
 
 export function ComposerCloudControls({ chatId }: { chatId: string }) {
   const draft = useCloudSessionDraft(chatId);

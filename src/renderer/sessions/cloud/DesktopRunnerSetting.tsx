@@ -6,7 +6,7 @@ import { RUNNERS_PATH } from '../../../shared/sessions/contract';
 import { apiClient } from '../../shell/ground/api/api-client';
 import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { getMachineIdentity } from '../../host-calls/protocol';
+import { getMachineIdentity } from '../../host-calls';
 import { Switch } from '../../ui/controls/Switch';
 import { OWN_MACHINE_LABEL, useRunners } from '../code/repository-ui';
 

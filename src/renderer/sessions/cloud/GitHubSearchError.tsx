@@ -1,6 +1,6 @@
 // Why a search of the person's GitHub repositories shows nothing: not connected (with the way
 // to connect), or any other failure.
-import { GITHUB_SETTINGS_PATH, isGitHubNotConnected, useConnectGitHub } from '../../plugins/github/github-connect';
+import { GITHUB_SETTINGS_PATH, isGitHubNotConnected, useConnectGitHub } from '../../plugins';
 
 export function GitHubSearchError({ error, note }: { error: unknown; note?: string }) {
   const connect = useConnectGitHub();

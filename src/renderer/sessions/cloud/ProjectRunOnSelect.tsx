@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { createStore, useStore } from 'zustand';
 import { OWN_MACHINE_LABEL } from '../code/repository-ui';
 import { useProjectEnvironment, type ProjectRunsOn } from './project-environment';
-import type { RunOnValue } from '../../assistant/session-screens';
+import type { RunOnValue } from '../../assistant';
 
 interface RunOnState {
   bySession: Record<string, RunOnValue | undefined>;

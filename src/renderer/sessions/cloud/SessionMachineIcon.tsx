@@ -2,14 +2,14 @@
 // else the computer the chat runs on.
 import type { CSSProperties } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { useAssistantServices } from '../../assistant/assistant-services';
-import { sessionQueryOptions } from '../../assistant/stream';
+import { useAssistantServices } from '../../assistant';
+import { sessionQueryOptions } from '../../assistant';
 import { cloudComputeLabel } from '../../../shared/sessions/cloud';
 import { MachineStatusMarker, type MachineStatusMarkerProps } from './MachineStatusMarker';
 import { useSessionHomeMachine } from './machines';
 import { useProjectEnvironment, type ProjectRunsOn } from './project-environment';
 import { useCloudRunner } from './queries';
-import type { CloudRunner, HomeMachine } from '../../assistant/cloud/records';
+import type { CloudRunner, HomeMachine } from '../../assistant';
 
 const ONLINE_COMPUTE = new Set(['ready', 'creating', 'resuming']);
 

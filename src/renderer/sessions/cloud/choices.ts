@@ -8,7 +8,7 @@ import { apiClient } from '../../shell/ground/api/api-client';
 import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { serverCall } from '../../shell/ground/api/server-call';
-import { GITHUB_REPOSITORIES_KEY } from '../../plugins/github/github-connect';
+import { GITHUB_REPOSITORIES_KEY } from '../../plugins';
 import { useCloudEnvironments } from './queries';
 import { cloudOptionOf, favoriteKey, type FavoriteTarget, type SelectorKind, DEFAULT_SELECTOR_KINDS } from './selector-entries';
 

@@ -11,7 +11,7 @@ const post = vi.hoisted(() => vi.fn());
 const toastError = vi.hoisted(() => vi.fn());
 vi.mock('../../shell/ground/api/api-client', () => ({ apiClient: { POST: post } }));
 vi.mock('sonner', () => ({ toast: { error: toastError } }));
-vi.mock('../../host-calls/protocol', () => ({ getMachineIdentity: async () => ({ machineId: 'm-here', label: 'Here' }) }));
+vi.mock('../../host-calls/protocol', async (original) => ({ ...(await original<object>()), getMachineIdentity: async () => ({ machineId: 'm-here', label: 'Here' }) }));
 vi.mock('../code/repository-ui', () => ({
   useRunners: () => ({ data: [{ id: 'run-here', name: 'Here', online: true, machineId: 'm-here', status: 'active' }, { id: 'run-studio', name: 'Studio Mac', online: true, machineId: 'm-studio', status: 'active' }] }),
 }));

@@ -1,7 +1,7 @@
 // Where each chat's next turn runs: on this computer or in the cloud, with the environment,
 // the GitHub repositories and the access the cloud session would start with.
 import { createStore, useStore } from 'zustand';
-import type { CloudRepositoryChoice } from '../../assistant/cloud/records';
+import type { CloudRepositoryChoice } from '../../assistant';
 
 export interface CloudSessionDraft {
   location: 'local' | 'cloud';

@@ -3,7 +3,7 @@
 // and the server's validation details mapped onto the form's fields.
 import { z } from 'zod';
 import { isApiError } from '../../shell/ground/api/api-error';
-import type { CloudEnvironment, CloudEnvironmentLimits } from '../../assistant/cloud/records';
+import type { CloudEnvironment, CloudEnvironmentLimits } from '../../assistant';
 
 export const MINUTE_MS = 60_000;
 export const DAY_MS = 86_400_000;

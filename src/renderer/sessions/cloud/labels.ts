@@ -1,6 +1,6 @@
 // The words that describe a cloud session while it starts, and the rules for adding a
 // repository to one.
-import type { CloudRepositoryChoice, CloudRunner, CloudRunnerStep } from '../../assistant/cloud/records';
+import type { CloudRepositoryChoice, CloudRunner, CloudRunnerStep } from '../../assistant';
 
 export { cloudComputeLabel } from '../../../shared/sessions/cloud';
 

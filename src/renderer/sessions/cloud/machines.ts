@@ -2,14 +2,14 @@
 import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { MACHINES_PATH } from '../../../shared/sessions/cloud';
-import { useAssistantServices } from '../../assistant/assistant-services';
-import { sessionQueryOptions } from '../../assistant/stream';
+import { useAssistantServices } from '../../assistant';
+import { sessionQueryOptions } from '../../assistant';
 import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
-import { getMachineIdentity } from '../../host-calls/protocol';
+import { getMachineIdentity } from '../../host-calls';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { serverCall } from '../../shell/ground/api/server-call';
-import { homeMachineOf } from '../../assistant/cloud/location';
-import { readMachines, type HomeMachine, type Machine } from '../../assistant/cloud/records';
+import { homeMachineOf } from '../../assistant';
+import { readMachines, type HomeMachine, type Machine } from '../../assistant';
 
 export function useMachines(enabled = true) {
   return useQuery<Machine[]>({

@@ -1,6 +1,6 @@
 // Where a project's threads run, as the machine mark needs it: the project's `runsOn` and its
 // "Use my computer for this project" setting.
-import { useProjectEnvironment as useEnvironment } from '../../assistant/projects/queries';
+import { useProjectEnvironment as useEnvironment } from '../../assistant';
 
 export interface ProjectRunsOn {
   runsOn: string;

@@ -23,7 +23,7 @@ import {
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useOptionalSocket } from '../../shell/ground/realtime/SocketProvider';
 import { serverCall } from '../../shell/ground/api/server-call';
-import { readCloudEnvironment, readCloudEnvironmentList, readCloudRunner, readCloudSetupTest, type CloudEnvironment, type CloudRunner, type CloudSetupTest } from '../../assistant/cloud/records';
+import { readCloudEnvironment, readCloudEnvironmentList, readCloudRunner, readCloudSetupTest, type CloudEnvironment, type CloudRunner, type CloudSetupTest } from '../../assistant';
 
 /** A payload that does not read as the record counts as no answer. */
 async function read<T>(call: Promise<unknown>, reader: (value: unknown) => T | null, fallback: string): Promise<T> {

@@ -8,7 +8,7 @@ import { useCloudAccess, cloudChoiceOf, useGitHubRepositories, type GitHubReposi
 import { CloudSessionDraftStore, type CloudSessionDraft } from './draft-store';
 import { MAX_CLOUD_REPOSITORIES, validateCloudRepositoryAdd } from './labels';
 import { useCloudEnvironments } from './queries';
-import type { CloudRepositoryChoice } from '../../assistant/cloud/records';
+import type { CloudRepositoryChoice } from '../../assistant';
 import { orderCloudEnvironments } from './start-session';
 
 export interface RememberedRunLocation {

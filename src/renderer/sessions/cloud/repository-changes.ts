@@ -5,7 +5,7 @@ import type { GitChangesFile, GitChangesResult, ReviewFileStatus } from '../../.
 import { CLOUD_ADD_REPOSITORY_PATH, CLOUD_GIT_CHANGES_PATH } from '../../../shared/sessions/contract';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { serverCall } from '../../shell/ground/api/server-call';
-import { readCloudRunner } from '../../assistant/cloud/records';
+import { readCloudRunner } from '../../assistant';
 
 const STATUSES = new Set<ReviewFileStatus>(['modified', 'added', 'deleted', 'renamed', 'copied', 'untracked', 'conflict']);
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

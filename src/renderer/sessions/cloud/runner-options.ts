@@ -2,7 +2,7 @@
 // on one of them from the composer.
 import { useEffect, useState } from 'react';
 import { toast } from 'sonner';
-import { getMachineIdentity } from '../../host-calls/protocol';
+import { getMachineIdentity } from '../../host-calls';
 import { useRunners } from '../code/repository-ui';
 import { useStartRunnerSession } from './choices';
 import type { SelectorOption } from './selector-entries';

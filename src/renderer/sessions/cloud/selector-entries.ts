@@ -1,7 +1,7 @@
 // The entries of the environment selector: Tavelo itself, this computer, the cloud
 // environments and the person's other computers, as one filtered list or as sections.
 import { CLOUD_ENVIRONMENT_FAVORITE } from '../../../shared/sessions/cloud';
-import type { CloudEnvironment } from '../../assistant/cloud/records';
+import type { CloudEnvironment } from '../../assistant';
 
 export type SelectorKind = 'tavelo' | 'local' | 'cloud' | 'remote';
 

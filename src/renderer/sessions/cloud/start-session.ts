@@ -9,10 +9,10 @@ import { queryKeys } from '../../shell/ground/api/query-keys';
 import { isApiError } from '../../shell/ground/api/api-error';
 import { serverCall } from '../../shell/ground/api/server-call';
 import { CloudSessionDraftStore, type CloudSessionDraft } from './draft-store';
-import { useConnectGitHub } from '../../plugins/github/github-connect';
+import { useConnectGitHub } from '../../plugins';
 import { cloudErrorMessage, effectiveCloudAccess } from './labels';
 import { useCloudEnvironments } from './queries';
-import { readCloudRunner, type CloudEnvironment, type CloudRunner } from '../../assistant/cloud/records';
+import { readCloudRunner, type CloudEnvironment, type CloudRunner } from '../../assistant';
 
 export type SessionModelSelection = Record<string, unknown> | null | undefined;
 

@@ -1,5 +1,5 @@
 // Small cloud records for tests.
-import type { CloudRunner } from '../../assistant/cloud/records';
+import type { CloudRunner } from '../../assistant';
 
 export function cloudRunnerFixture(patch: Partial<CloudRunner> = {}): CloudRunner {
   return {

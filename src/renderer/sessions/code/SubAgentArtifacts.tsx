@@ -3,10 +3,10 @@
 // to hide it while the feed is open.
 import { useState } from 'react';
 import { EyeOff } from 'lucide-react';
-import { useSessionCodeArtifacts } from '../../host-calls/code-artifacts/cache';
-import type { CodeArtifact } from '../../assistant/code/artifacts';
+import { useSessionCodeArtifacts } from '../../host-calls';
+import type { CodeArtifact } from '../../assistant';
 import { CodeArtifactChip } from './artifact-ui';
-import { HarnessMenu } from '../../assistant/controls/HarnessMenu';
+import { HarnessMenu } from '../../assistant';
 import './sub-agent-artifacts.css';
 
 /** The sub-agent's artifacts: a branch a pull request already stands for is left out. */

@@ -1,9 +1,9 @@
 // The two transcript blocks that show a chat's pull requests and branches.
 import { useQuery } from '@tanstack/react-query';
 import { z } from 'zod';
-import { codeArtifactApi } from '../../host-calls/code-artifacts/api';
-import { useSessionCodeArtifacts } from '../../host-calls/code-artifacts/cache';
-import { registerBlock, type BlockSchema } from '../../assistant/replies/block-registry';
+import { codeArtifactApi } from '../../host-calls';
+import { useSessionCodeArtifacts } from '../../host-calls';
+import { registerBlock, type BlockSchema } from '../../assistant';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { CodeArtifactChip } from './artifact-ui';
 import { useFixFailingChecks } from './use-fix-failing-checks';

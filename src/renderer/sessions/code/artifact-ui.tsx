@@ -1,7 +1,7 @@
 // The icon, badge, Fix control and chip every surface draws for a pull request or branch.
 import { CircleAlert, CircleX, GitBranch, GitMerge, GitPullRequest, GitPullRequestClosed, GitPullRequestDraft, LoaderCircle, Wrench, type LucideIcon } from 'lucide-react';
-import type { StatusChip } from '../../host-calls/code-artifacts/labels';
-import type { CodeArtifact } from '../../assistant/code/artifacts';
+import type { StatusChip } from '../../host-calls';
+import type { CodeArtifact } from '../../assistant';
 import { presentCodeArtifact, presentPullRequest, pullRequestStateOf, type CodeArtifactPresentation, type PullRequestIconKey, type PullRequestPresentation } from './presentation';
 import './code.css';
 

@@ -1,7 +1,7 @@
 // The one rule that turns a pull request's status into a tone and a label, its icon and
 // colours, an artifact's presentation, and the check that decides whether an artifact's
 // GitHub address may be offered as a link.
-import type { CodeArtifact, PullRequestLifecycle } from '../../assistant/code/artifacts';
+import type { CodeArtifact, PullRequestLifecycle } from '../../assistant';
 
 export type PullRequestTone =
   | 'merged'

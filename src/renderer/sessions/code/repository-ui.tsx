@@ -7,16 +7,16 @@ import { Check, LoaderCircle } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { RUNNERS_PATH } from '../../../shared/sessions/contract';
-import { useAssistantServices } from '../../assistant/assistant-services';
-import { turnStateOf } from '../../assistant/store';
+import { useAssistantServices } from '../../assistant';
+import { turnStateOf } from '../../assistant';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { serverCall } from '../../shell/ground/api/server-call';
-import type { RepositoryWithBranches } from '../../assistant/code/use-repository-branches';
-import { useSessionRepositories } from '../../assistant/code/use-session-repositories';
+import type { RepositoryWithBranches } from '../../assistant';
+import { useSessionRepositories } from '../../assistant';
 import { useWorktreePreparation } from './use-worktree-preparation';
-import { folderLabel, type DeclaredRepository, type WorktreeSetup } from '../../assistant/code/session-folders';
-import type { ListedWorktree } from '../../assistant/code/host-bridge';
-import type { RepositoryDetails } from '../../assistant/code/use-repository-details';
+import { folderLabel, type DeclaredRepository, type WorktreeSetup } from '../../assistant';
+import type { ListedWorktree } from '../../assistant';
+import type { RepositoryDetails } from '../../assistant';
 
 export function FolderCommandItem({ label, path, checked, onSelect }: { label: string; path: string; checked: boolean; onSelect: () => void }) {
   return (

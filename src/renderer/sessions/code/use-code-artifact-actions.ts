@@ -2,8 +2,8 @@
 // automatic fixing, and a forced refresh from this desktop. Every answered snapshot replaces
 // the chat's cached one (never going back a revision) and the chat lists are read again.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { codeArtifactApi } from '../../host-calls/code-artifacts/api';
-import { applyArtifactSnapshot, pullRequestReader, refreshSessionCodeArtifacts } from '../../host-calls/code-artifacts/cache';
+import { codeArtifactApi } from '../../host-calls';
+import { applyArtifactSnapshot, pullRequestReader, refreshSessionCodeArtifacts } from '../../host-calls';
 
 export const NO_CONVERSATION = 'Open a conversation first.';
 

@@ -6,13 +6,13 @@ import { useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { StoreApi } from 'zustand/vanilla';
 import { useAuth } from '../../shell/ground/auth';
-import { useAssistantServices } from '../../assistant/assistant-services';
-import type { AssistantStore, QueuedMessage } from '../../assistant/store';
-import { sessionQueryOptions } from '../../assistant/stream';
-import { refreshSessionCodeArtifacts } from '../../host-calls/code-artifacts/cache';
+import { useAssistantServices } from '../../assistant';
+import type { AssistantStore, QueuedMessage } from '../../assistant';
+import { sessionQueryOptions } from '../../assistant';
+import { refreshSessionCodeArtifacts } from '../../host-calls';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useHostCapabilities } from '../../shell/ground/host';
-import { checksFailing, mayBeStale, type CodeArtifact, type CodeArtifactSnapshot } from '../../assistant/code/artifacts';
+import { checksFailing, mayBeStale, type CodeArtifact, type CodeArtifactSnapshot } from '../../assistant';
 
 export interface FixDeps {
   sessionId: string;

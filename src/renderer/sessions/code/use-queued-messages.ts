@@ -2,10 +2,10 @@
 // at once when no turn runs, else when the current turn ends.
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { useAssistantServices } from '../../assistant/assistant-services';
-import { turnSenderFor } from '../../assistant/send-turn';
-import { turnStateOf, type AssistantStore, type QueuedMessage } from '../../assistant/store';
-import type { TurnInput } from '../../assistant/types';
+import { useAssistantServices } from '../../assistant';
+import { turnSenderFor } from '../../assistant';
+import { turnStateOf, type AssistantStore, type QueuedMessage } from '../../assistant';
+import type { TurnInput } from '../../assistant';
 import type { StoreApi } from 'zustand/vanilla';
 
 /** Takes the next message to send now, or none while a turn runs or a send is under way. */

@@ -3,7 +3,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { hostCodeBridge, type HostCodeBridge } from '../../assistant/code/host-bridge';
+import { hostCodeBridge, type HostCodeBridge } from '../../assistant';
 
 export interface PreparationEntry {
   root: string;

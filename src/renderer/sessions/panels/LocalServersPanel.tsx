@@ -1,7 +1,7 @@
 // The local tool servers that the person's plugins run on this computer.
 import { useState } from 'react';
-import { LocalServerRow } from '../../plugins/local-mcp/LocalServerRow';
-import { useLocalMcpServers } from '../../plugins/local-mcp/use-local-mcp-servers';
+import { LocalServerRow } from '../../plugins';
+import { useLocalMcpServers } from '../../plugins';
 import './panels.css';
 
 const ACTION_FAILED = 'That did not work. Try again.';

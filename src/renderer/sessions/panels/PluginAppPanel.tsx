@@ -2,8 +2,8 @@
 // question dialog beside it.
 import { useMemo, useState, type FormEvent } from 'react';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '../../ui/dialogs/dialog';
-import { PluginAppView } from '../../plugins/apps/PluginAppView';
-import { askAppQuestion, useAppQuestions, useOpenAppInstance, usePluginAppInstance } from '../../plugins/apps/instances';
+import { PluginAppView } from '../../plugins';
+import { askAppQuestion, useAppQuestions, useOpenAppInstance, usePluginAppInstance } from '../../plugins';
 
 function AppQuestionDialog({ instanceId, title }: { instanceId: string; title: string }) {
   const { question, answer } = useAppQuestions(instanceId);

@@ -3,10 +3,10 @@
 // reported to the server.
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { useAssistantServices } from '../../assistant/assistant-services';
-import { sessionQueryOptions } from '../../assistant/stream';
-import { LiveProcessOutput } from '../../host-calls/presentation/LiveProcessOutput';
-import { useProcessList, useSessionProcesses, type ProcessRow } from '../../host-calls/session-processes';
+import { useAssistantServices } from '../../assistant';
+import { sessionQueryOptions } from '../../assistant';
+import { LiveProcessOutput } from '../../host-calls';
+import { useProcessList, useSessionProcesses, type ProcessRow } from '../../host-calls';
 import { hasDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { useSessionHomeMachine } from '../cloud/machines';
 import { TerminalSection } from './TerminalSection';

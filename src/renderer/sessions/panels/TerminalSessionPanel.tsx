@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Terminal } from '@xterm/xterm';
 import '@xterm/xterm/css/xterm.css';
 import { hasDesktopBridge } from '../../shell/ground/desktop-bridge';
-import { useSessionFolders } from '../../assistant/code/session-folders';
+import { useSessionFolders } from '../../assistant';
 import './panels.css';
 
 interface TerminalDataEvent {

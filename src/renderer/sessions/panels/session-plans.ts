@@ -1,7 +1,7 @@
 // The plans Tavelo presented in a chat, from its `present_plan` tool messages.
 import { useMemo } from 'react';
-import type { AssistantMessage } from '../../assistant/types';
-import { useAssistantMessages } from '../../assistant/use-assistant-messages';
+import type { AssistantMessage } from '../../assistant';
+import { useAssistantMessages } from '../../assistant';
 import { presentPlanMessages } from '../session/presented-plans';
 
 export interface PresentedPlan {

@@ -4,12 +4,12 @@
 import { useEffect, useMemo } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { useToolPanelStore } from '../../assistant/panel-state';
+import { useToolPanelStore } from '../../assistant';
 import { AppWindow, Phone, Server, SquareTerminal, TerminalSquare } from 'lucide-react';
-import { PHONE_CALLS_TAB } from '../../host-calls/executors/navigation';
-import type { ToolTabKind } from '../../host-calls/tool-panel/types';
-import { pluginAppInstanceQuery, PluginAppInstancesStore } from '../../plugins/apps/instances';
-import { useSidePanelAppInstances } from '../../plugins/apps/use-side-panel-apps';
+import { PHONE_CALLS_TAB } from '../../host-calls';
+import type { ToolTabKind } from '../../host-calls';
+import { pluginAppInstanceQuery, PluginAppInstancesStore } from '../../plugins';
+import { useSidePanelAppInstances } from '../../plugins';
 import { LocalServersPanel } from './LocalServersPanel';
 import { PhoneCallsPanel } from './PhoneCallsPanel';
 import { PluginAppPanel } from './PluginAppPanel';

@@ -6,9 +6,9 @@ import { toast } from 'sonner';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { isApiError } from '../../shell/ground/api/api-error';
 import { RESOLVE_REFUSED_CODE } from '../../../shared/sessions/projects';
-import { projectsApi, type ConversationFolder, type CreateProjectInput, type UpdateProjectInput } from '../../assistant/projects/api';
-import { useActiveOrganizationId } from '../../assistant/projects/queries';
-import { isObject, type AssistantProject } from '../../assistant/projects/records';
+import { projectsApi, type ConversationFolder, type CreateProjectInput, type UpdateProjectInput } from '../../assistant';
+import { useActiveOrganizationId } from '../../assistant';
+import { isObject, type AssistantProject } from '../../assistant';
 
 const messageOf = (error: unknown): string | undefined => (error instanceof Error && error.message.trim() ? error.message : undefined);
 const failed = (title: string) => (error: unknown) => {

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { Globe, Loader2, Square } from 'lucide-react';
 import { useMutation } from '@tanstack/react-query';
 import { BROWSER_AGENT_STOP_PATH, runningDuration } from '../../../shared/sessions/contract';
-import { useAssistantServices } from '../../assistant/assistant-services';
-import { applyDelegationEvent, isWorking, settleFromStop, type SubAgentRecord } from '../../assistant/delegations/records';
-import { profileName } from '../../assistant/delegations/SubAgentCard';
-import { useAssistantProfiles } from '../../assistant/delegations/use-delegations';
-import { browserAgentRunStore, browserRunDetail, isBrowserRunLive, openBrowserRunLiveView, readBrowserAgentRun, type BrowserAgentRun } from '../../assistant/browser-agent/run-store';
-import { stopSessionTurn } from '../../assistant/transcript/transcript-api';
+import { useAssistantServices } from '../../assistant';
+import { applyDelegationEvent, isWorking, settleFromStop, type SubAgentRecord } from '../../assistant';
+import { profileName } from '../../assistant';
+import { useAssistantProfiles } from '../../assistant';
+import { browserAgentRunStore, browserRunDetail, isBrowserRunLive, openBrowserRunLiveView, readBrowserAgentRun, type BrowserAgentRun } from '../../assistant';
+import { stopSessionTurn } from '../../assistant';
 import { serverCall } from '../../shell/ground/api/server-call';
 import { useTickingClock } from './use-ticking-clock';
 

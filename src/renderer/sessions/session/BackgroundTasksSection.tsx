@@ -2,11 +2,11 @@
 // runs them), the finished ones as one button that opens the background tasks tab.
 import { Square } from 'lucide-react';
 import { runningDuration } from '../../../shared/sessions/contract';
-import { assistantStore } from '../../assistant/store';
-import { toolPanelStore } from '../../assistant/panel-state';
-import { useAssistantProfiles } from '../../assistant/delegations/use-delegations';
-import { profileName } from '../../assistant/delegations/SubAgentCard';
-import { useProcessList, type ProcessRow } from '../../host-calls/session-processes';
+import { assistantStore } from '../../assistant';
+import { toolPanelStore } from '../../assistant';
+import { useAssistantProfiles } from '../../assistant';
+import { profileName } from '../../assistant';
+import { useProcessList, type ProcessRow } from '../../host-calls';
 import { StatusSection } from './StatusSection';
 import { backgroundSummary } from './summaries';
 import { useTickingClock } from './use-ticking-clock';

@@ -1,8 +1,8 @@
 // The checks the session's folders declare and how each fared.
 import { useStore } from 'zustand';
-import { useAssistantServices } from '../../assistant/assistant-services';
-import { turnStateOf } from '../../assistant/store';
-import { folderLabel } from '../../assistant/code/session-folders';
+import { useAssistantServices } from '../../assistant';
+import { turnStateOf } from '../../assistant';
+import { folderLabel } from '../../assistant';
 import { checkStatusLabel, checksSummary, useSessionChecks, type SessionCheck } from './checks';
 import { StatusSection } from './StatusSection';
 

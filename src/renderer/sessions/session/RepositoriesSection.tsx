@@ -1,8 +1,8 @@
 // The repositories a session works in, one row each with what changed and how far this
 // computer's code index has come; a row opens the code review on that folder.
-import { assistantStore } from '../../assistant/store';
-import { toolPanelStore } from '../../assistant/panel-state';
-import { folderLabel } from '../../assistant/code/session-folders';
+import { assistantStore } from '../../assistant';
+import { toolPanelStore } from '../../assistant';
+import { folderLabel } from '../../assistant';
 import { CodeIndexRing, codeIndexStatusLabel, type CodeIndexSummary } from './code-index';
 import { StatusSection } from './StatusSection';
 import type { RepositoryProbe } from './summaries';

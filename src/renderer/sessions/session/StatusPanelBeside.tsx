@@ -2,9 +2,9 @@
 // composer's `status` command opens it.
 import { useEffect, type ReactNode } from 'react';
 import { PanelRight } from 'lucide-react';
-import { openStatusPanel } from '../../assistant/status/open-status';
+import { openStatusPanel } from '../../assistant';
 import { SessionStatusPanel } from './SessionStatusPanel';
-import { OPEN_STATUS_EVENT, useStatusPanelStore } from '../../assistant/status/status-store';
+import { OPEN_STATUS_EVENT, useStatusPanelStore } from '../../assistant';
 import { CloudTurnWait } from './cloud/CloudSection';
 import './status.css';
 

@@ -3,7 +3,7 @@
 import { createContext, useContext, useId, type ReactNode } from 'react';
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import type { StatusSectionId } from '../../../shared/sessions/contract';
-import { useStatusPanelStore } from '../../assistant/status/status-store';
+import { useStatusPanelStore } from '../../assistant';
 
 export const FixedOpenContext = createContext(false);
 

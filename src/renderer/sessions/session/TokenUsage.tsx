@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useQuery } from '@tanstack/react-query';
 import { SESSION_AGENT_USAGE_PATH, compactTokens, groupedNumber } from '../../../shared/sessions/contract';
-import { useAssistantProfiles } from '../../assistant/delegations/use-delegations';
+import { useAssistantProfiles } from '../../assistant';
 import { serverCall } from '../../shell/ground/api/server-call';
 
 export interface SessionTokenUsage {

@@ -4,11 +4,11 @@ import { useState } from 'react';
 import { GitBranch } from 'lucide-react';
 import { toast } from 'sonner';
 import { useStore } from 'zustand';
-import { useAssistantServices } from '../../assistant/assistant-services';
-import { turnStateOf } from '../../assistant/store';
-import type { HostCodeBridge } from '../../assistant/code/host-bridge';
-import { classifyWorktreeState, worktreeStateText } from '../../assistant/code/worktree-state';
-import { useWorktreeRemoval } from '../../assistant/code/worktree-removal';
+import { useAssistantServices } from '../../assistant';
+import { turnStateOf } from '../../assistant';
+import type { HostCodeBridge } from '../../assistant';
+import { classifyWorktreeState, worktreeStateText } from '../../assistant';
+import { useWorktreeRemoval } from '../../assistant';
 
 export interface WorktreeRowTree {
   root: string;

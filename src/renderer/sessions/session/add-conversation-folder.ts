@@ -3,10 +3,10 @@
 // is no picker, so there is no way to add one here.
 import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { useAssistantServices } from '../../assistant/assistant-services';
-import { sessionQueryOptions } from '../../assistant/stream';
+import { useAssistantServices } from '../../assistant';
+import { sessionQueryOptions } from '../../assistant';
 import { canChooseFolder, chooseFolder } from '../../host-calls';
-import type { ConversationFolder } from '../../assistant/projects/api';
+import type { ConversationFolder } from '../../assistant';
 import { useConversationFolders } from '../projects/mutations';
 
 const isFolder = (v: unknown): v is ConversationFolder => typeof v === 'object' && v !== null && typeof (v as { path?: unknown }).path === 'string';

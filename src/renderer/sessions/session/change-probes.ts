@@ -6,9 +6,9 @@ import { CLOUD_PROBE_FAILED, CLOUD_PROBE_INTERVAL_MS, CLOUD_PROBE_NOT_RUNNING, C
 import { hasCode } from '../../../shared/sessions/worktrees';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useCloudRunner } from '../cloud/queries';
-import type { CloudRunner } from '../../assistant/cloud/records';
+import type { CloudRunner } from '../../assistant';
 import { readCloudRepositoryChanges } from '../cloud/repository-changes';
-import type { HostCodeBridge } from '../../assistant/code/host-bridge';
+import type { HostCodeBridge } from '../../assistant';
 import { isUnreviewableFolder, type ProfileRoots } from '../code/review/review-model';
 import { readCodeIndexSummaries, type CodeIndexSummary } from './code-index';
 import { summariseChanges, type RepositoryChanges, type RepositoryProbe } from './summaries';

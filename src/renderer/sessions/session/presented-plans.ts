@@ -1,6 +1,6 @@
 // The plans Tavelo presented in a chat, read once from its `present_plan` tool messages; the
 // status panel and the plans panel each take their own shape from the same walk.
-import type { AssistantMessage } from '../../assistant/types';
+import type { AssistantMessage } from '../../assistant';
 
 type PlanMessage = Pick<AssistantMessage, 'id' | 'role' | 'content' | 'metadata' | 'toolKey'>;
 

@@ -3,7 +3,7 @@
 // also stand open in it, each with its own side content.
 import { useState, type ReactNode } from 'react';
 import { cloudActivity, type StatusSectionId } from '../../../shared/sessions/contract';
-import type { CloudRunner } from '../../assistant/cloud/records';
+import type { CloudRunner } from '../../assistant';
 import { SessionStatusPanel } from './SessionStatusPanel';
 import type { StatusSummaries } from './summaries';
 

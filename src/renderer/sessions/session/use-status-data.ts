@@ -3,22 +3,22 @@
 import { useMemo } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { useAssistantServices } from '../../assistant/assistant-services';
-import { isWorking, type SubAgentRecord } from '../../assistant/delegations/records';
-import { delegationsOfSession } from '../../assistant/store';
-import { sessionQueryOptions } from '../../assistant/stream';
-import { useAssistantMessages } from '../../assistant/use-assistant-messages';
-import { browserAgentRunStore, runScopeKey, type BrowserAgentRun } from '../../assistant/browser-agent/run-store';
-import { useSessionCodeArtifacts } from '../../host-calls/code-artifacts/cache';
-import { useProcessList } from '../../host-calls/session-processes';
-import { useActiveOrganizationId } from '../../assistant/projects/queries';
-import { hostCodeBridge, type HostCodeBridge } from '../../assistant/code/host-bridge';
+import { useAssistantServices } from '../../assistant';
+import { isWorking, type SubAgentRecord } from '../../assistant';
+import { delegationsOfSession } from '../../assistant';
+import { sessionQueryOptions } from '../../assistant';
+import { useAssistantMessages } from '../../assistant';
+import { browserAgentRunStore, runScopeKey, type BrowserAgentRun } from '../../assistant';
+import { useSessionCodeArtifacts } from '../../host-calls';
+import { useProcessList } from '../../host-calls';
+import { useActiveOrganizationId } from '../../assistant';
+import { hostCodeBridge, type HostCodeBridge } from '../../assistant';
 import { useProfileRoots } from '../code/review/use-profile-roots';
-import { useSessionFolders } from '../../assistant/code/session-folders';
+import { useSessionFolders } from '../../assistant';
 import { useCloudChangeProbes, useLocalChangeProbes } from './change-probes';
 import { presentedPlansOf, type PresentedPlan } from './presented-plans';
 import { agentsSummary, changesSummary, tasksSummary, type RepositoryProbe, type StatusSummaries } from './summaries';
-import { useSessionPlan } from '../../assistant/plan/use-session-plan';
+import { useSessionPlan } from '../../assistant';
 
 export function useSessionInCloud(sessionId: string): boolean {
   const services = useAssistantServices();

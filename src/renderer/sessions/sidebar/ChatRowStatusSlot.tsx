@@ -4,7 +4,7 @@ import type { MouseEvent } from 'react';
 import { useStore } from 'zustand';
 import { SessionLocationIcon } from './SessionLocationIcon';
 import { useRowEngaged, useSidebarRows } from './row-state';
-import type { SessionLocation } from '../../assistant/cloud/records';
+import type { SessionLocation } from '../../assistant';
 
 export const UNREAD_LABEL = 'Unread messages';
 

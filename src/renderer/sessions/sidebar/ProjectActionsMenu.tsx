@@ -2,8 +2,8 @@
 import { Archive, FileText, Folder, ListChecks, MoreHorizontal, Pencil, Pin } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { useState } from 'react';
-import { HarnessMenu } from '../../assistant/controls/HarnessMenu';
-import { iconButtonStyle } from '../../assistant/controls/harness-controls';
+import { HarnessMenu } from '../../assistant';
+import { iconButtonStyle } from '../../assistant';
 
 export interface ProjectActionsMenuProps {
   projectId: string;

@@ -1,8 +1,8 @@
 // The icon of where a chat runs, named for assistive technology by its label.
 import type { CSSProperties } from 'react';
 import { Cloud, Monitor, MonitorOff, MonitorSmartphone, type LucideIcon } from 'lucide-react';
-import { sessionLocationPresentation } from '../../assistant/cloud/location';
-import type { SessionLocation } from '../../assistant/cloud/records';
+import { sessionLocationPresentation } from '../../assistant';
+import type { SessionLocation } from '../../assistant';
 
 const ICONS: Record<string, LucideIcon> = { cloud: Cloud, monitor: Monitor, 'monitor-off': MonitorOff, 'monitor-smartphone': MonitorSmartphone };
 

@@ -3,10 +3,10 @@
 // is another computer or the cloud.
 import { useQuery } from '@tanstack/react-query';
 import { hasCode } from '../../../shared/sessions/worktrees';
-import type { AssistantSession } from '../../assistant/types';
+import type { AssistantSession } from '../../assistant';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { foldersOf } from '../../assistant/code/session-folders';
-import type { HostCodeBridge } from '../../assistant/code/host-bridge';
+import { foldersOf } from '../../assistant';
+import type { HostCodeBridge } from '../../assistant';
 
 export const PENDING_FRESH_MS = 15_000;
 

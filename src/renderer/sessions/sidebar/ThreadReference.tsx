@@ -2,9 +2,9 @@
 // the thread in the project pane.
 import type { ReactNode } from 'react';
 import { Check, CircleDashed, Loader2 } from 'lucide-react';
-import { parseThreadConnections } from '../../assistant/replies/thread-connections';
-import { useProjectPane } from '../../assistant/projects/pane-store';
-import { useProjectThreads } from '../../assistant/projects/queries';
+import { parseThreadConnections } from '../../assistant';
+import { useProjectPane } from '../../assistant';
+import { useProjectThreads } from '../../assistant';
 import { SessionMachineIcon } from './SessionMachineIcon';
 
 const STATUS_TEXT: Record<string, string> = { working: 'Working', resolved: 'Resolved', idle: 'Waiting', waiting: 'Waiting for you', failed: 'Stopped with an error' };

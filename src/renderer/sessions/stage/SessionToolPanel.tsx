@@ -4,12 +4,12 @@
 import { useCallback } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useAuth } from '../../shell/ground/auth';
-import { useAssistantServices } from '../../assistant/assistant-services';
-import { useSessionRunWatcher } from '../../assistant/browser-agent/use-session-run-watcher';
-import { browserAgentRunTabKey } from '../../host-calls/tool-panel/browser-agent-runs';
-import { toolPanelStore, useToolPanelStore, type ToolPanelTab } from '../../assistant/panel-state';
-import { sessionQueryOptions } from '../../assistant/stream';
-import { TabbedPanelHost } from '../../host-calls/tool-panel/TabbedPanelHost';
+import { useAssistantServices } from '../../assistant';
+import { useSessionRunWatcher } from '../../assistant';
+import { browserAgentRunTabKey } from '../../host-calls';
+import { toolPanelStore, useToolPanelStore, type ToolPanelTab } from '../../assistant';
+import { sessionQueryOptions } from '../../assistant';
+import { TabbedPanelHost } from '../../host-calls';
 import { useSessionToolPanel } from './use-session-tool-panel';
 import { ToolPanelForeground } from '../panels/ToolPanelForeground';
 import './stage.css';

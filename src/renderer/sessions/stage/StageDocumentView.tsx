@@ -1,12 +1,12 @@
 // A stage document in its own tab: a local file or a stored file with its section rail, an app
 // frame on the stage, or a video under its header.
-import { CloudDocumentPane } from '../../team-chat/meetings/CloudDocumentPane';
-import { BlockView } from '../../assistant/replies/BlockView';
-import { isPlainObject, type BlockInstance } from '../../assistant/replies/block-model';
-import { useOfferedBlocks } from '../../assistant/replies/use-offered-blocks';
-import { DocumentSectionNavigator } from '../../documents/navigator/DocumentSectionNavigator';
-import { DocumentToolbar } from '../../documents/navigator/DocumentToolbar';
-import { blockTitle } from '../../assistant/replies/output-naming';
+import { CloudDocumentPane } from '../../team-chat';
+import { BlockView } from '../../assistant';
+import { isPlainObject, type BlockInstance } from '../../assistant';
+import { useOfferedBlocks } from '../../assistant';
+import { DocumentSectionNavigator } from '../../documents';
+import { DocumentToolbar } from '../../documents';
+import { blockTitle } from '../../assistant';
 
 const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

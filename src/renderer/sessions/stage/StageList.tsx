@@ -1,13 +1,13 @@
 // The stage tab: what the agent was last asked to show. Documents are listed as buttons that
 // open their own tab; anything else is drawn in place.
 import { useMemo } from 'react';
-import type { AssistantMessage } from '../../assistant/types';
-import { useAssistantMessages } from '../../assistant/use-assistant-messages';
-import { BlockContextProvider } from '../../assistant/replies/block-context';
-import { BlockList } from '../../assistant/replies/BlockView';
-import { blockTitle } from '../../assistant/replies/output-naming';
-import { useOfferedBlocks } from '../../assistant/replies/use-offered-blocks';
-import type { BlockInstance } from '../../assistant/replies/block-model';
+import type { AssistantMessage } from '../../assistant';
+import { useAssistantMessages } from '../../assistant';
+import { BlockContextProvider } from '../../assistant';
+import { BlockList } from '../../assistant';
+import { blockTitle } from '../../assistant';
+import { useOfferedBlocks } from '../../assistant';
+import type { BlockInstance } from '../../assistant';
 import { documentBlockKey, latestStageBlocks } from './stage-blocks';
 
 export const EMPTY_STAGE = 'Ask to be shown something and it appears here.';

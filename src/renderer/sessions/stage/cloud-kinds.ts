@@ -3,7 +3,7 @@
 // that is not a cloud chat never reads that status.
 import { createElement, useMemo } from 'react';
 import { Monitor } from 'lucide-react';
-import type { ToolTabKind } from '../../host-calls/tool-panel/types';
+import type { ToolTabKind } from '../../host-calls';
 import { CloudComputerPanel } from '../cloud/CloudComputerPanel';
 import { useCloudDesktopStatus } from '../cloud/desktop';
 

@@ -1,18 +1,18 @@
 // The stage of a chat: the blocks its replies put on the `stage` surface, which of them open as
 // document tabs, and what a tool panel's open request really means once the chat's stage, its
 // browser runs and the browser's state are known.
-import type { AssistantMessage } from '../../assistant/types';
-import { type BlockInstance } from '../../assistant/replies/block-model';
-import { readBlockInstances } from '../../assistant/replies/ReplyBlocks';
-import { BROWSER_TAB_PREFIX, BROWSER_TAB_TYPE, type BrowserPanelState } from '../../host-calls/tool-panel/browser-panel';
-import { browserAgentRunTabKey, isBrowserRunFinished, type BrowserAgentRun } from '../../host-calls/tool-panel/browser-agent-runs';
-import type { ToolPanelOpenRequest } from '../../host-calls/tool-panel/types';
-import { documentBlockKey } from '../../assistant/documents/document-kinds';
-import { STAGE_TAB_TYPE } from '../../assistant/surface/session-tool-tabs';
+import type { AssistantMessage } from '../../assistant';
+import { type BlockInstance } from '../../assistant';
+import { readBlockInstances } from '../../assistant';
+import { BROWSER_TAB_PREFIX, BROWSER_TAB_TYPE, type BrowserPanelState } from '../../host-calls';
+import { browserAgentRunTabKey, isBrowserRunFinished, type BrowserAgentRun } from '../../host-calls';
+import type { ToolPanelOpenRequest } from '../../host-calls';
+import { documentBlockKey } from '../../assistant';
+import { STAGE_TAB_TYPE } from '../../assistant';
 
 export const BROWSER_AGENT_TAB_TYPE = 'browser-agent';
 
-export { documentBlockKey } from '../../assistant/documents/document-kinds';
+export { documentBlockKey } from '../../assistant';
 
 export function stageBlocksOf(message: Pick<AssistantMessage, 'metadata'>): BlockInstance[] {
   return readBlockInstances(message.metadata?.blocks).filter((b) => b.surface === 'stage');

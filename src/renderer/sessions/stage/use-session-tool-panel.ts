@@ -2,12 +2,12 @@
 // holds the browser, the "+" actions, the empty panel on the desktop, and the open request
 // resolved to the tab it really means (or none when nothing here can open it).
 import { useEffect, useMemo, useRef } from 'react';
-import type { BlockInstance } from '../../assistant/replies/block-model';
-import { hostControlBrowser, mayShowBrowserTabs, useBrowserPanelState, useBrowserScope, BROWSER_TAB_TYPE, type BrowserPanelState, type HostControlBrowser } from '../../host-calls/tool-panel/browser-panel';
-import { useBrowserPanelTabs } from '../../host-calls/tool-panel/browser-panel-tabs';
-import type { BrowserAgentRun } from '../../host-calls/tool-panel/browser-agent-runs';
-import type { EmptyToolPanelSpec, ExternalToolTab, ToolPanelOpenRequest, ToolTabAction, ToolTabKind } from '../../host-calls/tool-panel/types';
-import type { AssistantMessage } from '../../assistant/types';
+import type { BlockInstance } from '../../assistant';
+import { hostControlBrowser, mayShowBrowserTabs, useBrowserPanelState, useBrowserScope, BROWSER_TAB_TYPE, type BrowserPanelState, type HostControlBrowser } from '../../host-calls';
+import { useBrowserPanelTabs } from '../../host-calls';
+import type { BrowserAgentRun } from '../../host-calls';
+import type { EmptyToolPanelSpec, ExternalToolTab, ToolPanelOpenRequest, ToolTabAction, ToolTabKind } from '../../host-calls';
+import type { AssistantMessage } from '../../assistant';
 import { resolveToolPanelRequest } from './stage-blocks';
 import { useSessionToolKinds } from './use-session-tool-kinds';
 

@@ -8,8 +8,8 @@ import { ChromeExtensionSetting } from './ChromeExtensionSetting';
 import { ComputerDriverSelfTest } from './ComputerDriverSelfTest';
 import { CliLauncherSetting } from './CliLauncherSetting';
 import { TerminalSignInSetting } from './TerminalSignInSetting';
-import { LocalServersSetting } from '../../plugins/local-mcp/LocalServersSetting';
-import { ThisComputerRunnerSetting } from '../../sessions/cloud/DesktopRunnerSetting';
+import { LocalServersSetting } from '../../plugins';
+import { ThisComputerRunnerSetting } from '../../sessions';
 import '../settings.css';
 
 export function DesktopSettingsPanel() {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { toast } from 'sonner';
 import { useAuth } from '../../shell/ground/auth';
 import { useSettingsMessages } from '../../i18n';
-import { apiRequest } from '../../notifications/api-request';
+import { apiRequest } from '../../notifications';
 
 export const ACCESS_MODES = ['ask', 'auto', 'full'] as const;
 export type AccessMode = (typeof ACCESS_MODES)[number];

@@ -1,7 +1,7 @@
 // Audio devices, volume and processing, read from and changed in the calling engine through
 // the calling bridge. Without one the panel says audio is unavailable here.
 import { useEffect, useState } from 'react';
-import { requireCallingBridge } from '../../calling/calling-bridge';
+import { requireCallingBridge } from '../../calling';
 import { useSettingsMessages } from '../../i18n';
 import type { AudioDevice as Device, AudioDeviceState } from '../../../shared/calling/records';
 import type { AudioCommand } from './audio-command';

@@ -7,7 +7,7 @@ import { toast } from 'sonner';
 import { useAuth } from '../../shell/ground/auth';
 import { useSettingsMessages } from '../../i18n';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { apiRequest } from '../../notifications/api-request';
+import { apiRequest } from '../../notifications';
 import { OrganizationSettingsNote } from './OrganizationSettingsNote';
 
 interface PhoneNumber {

@@ -2,7 +2,7 @@
 // preview changed or went away only release what they brought (tracks, the processor).
 import { useEffect, useRef, useState } from 'react';
 import type { VideoEffectSpec } from './video-preferences';
-import { cameraErrorMessage } from '../../calling/window/media-checks';
+import { cameraErrorMessage } from '../../calling';
 
 export interface BlurAssetPaths {
   tasksVisionFileSet: string;

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { DesktopOutsideAgentsArea } from '../../../shared/bridge/api';
 import type { OutsideAgentsReport } from '../../../shared/code/outside-agents';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
-import { AGENT_LABELS, LOGIN_COMMANDS, OUTSIDE_AGENTS, agentLabelWithVersion, isAgentReady, outsideAgentStatus, signedInStatusText } from '../../assistant/composer/settings/outside-agents';
+import { AGENT_LABELS, LOGIN_COMMANDS, OUTSIDE_AGENTS, agentLabelWithVersion, isAgentReady, outsideAgentStatus, signedInStatusText } from '../../assistant';
 import { InlineCodeText } from '../../ui/controls/InlineCodeText';
 
 type Area = Pick<DesktopOutsideAgentsArea, 'status' | 'probe'>;

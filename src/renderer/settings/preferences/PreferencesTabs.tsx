@@ -11,10 +11,10 @@ import { AudioSettingsPanel } from './AudioSettingsPanel';
 import { CallerIdSettingsCard } from './CallerIdSettingsCard';
 import { OutsideAgentsCard } from './OutsideAgentsCard';
 import { VideoSettingsPanel } from './VideoSettingsPanel';
-import { EvaluatorsSettingsLink } from '../../automations/evaluations/EvaluatorsSettingsLink';
-import { MarketplaceSettingsLink } from '../../automations/marketplace/MarketplaceSettingsLink';
-import { PluginsSettingsLink } from '../../plugins/settings/PluginsSettingsLink';
-import { AutomationsSettingsLink } from '../../automations/triggers/pages/AutomationsSettingsLink';
+import { EvaluatorsSettingsLink } from '../../automations';
+import { MarketplaceSettingsLink } from '../../automations';
+import { PluginsSettingsLink } from '../../plugins';
+import { AutomationsSettingsLink } from '../../automations';
 import '../settings.css';
 
 export interface PreferencesTabsProps {

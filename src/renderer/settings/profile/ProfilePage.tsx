@@ -7,7 +7,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { toast } from 'sonner';
 import { useAuth } from '../../shell/ground/auth';
 import { settingsMessagesEn, useSettingsMessages, type SettingsTranslate } from '../../i18n';
-import { apiRequest, errorText } from '../../notifications/api-request';
+import { apiRequest, errorText } from '../../notifications';
 import { SignaturePreview } from '../../ui/controls';
 import { ContactVerificationFields } from './ContactFields';
 import { PendingContactChangeBanner } from './PendingContactChangeBanner';

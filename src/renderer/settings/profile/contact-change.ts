@@ -5,7 +5,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { isApiError } from '../../shell/ground/api/api-error';
 import type { ApiEndpointKey } from '../../shell/ground/api/endpoints';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { apiRequest } from '../../notifications/api-request';
+import { apiRequest } from '../../notifications';
 
 export type ContactChannel = 'email' | 'mobile';
 export type ContactChangeScope = { mode: 'self' } | { mode: 'admin'; userId: string };

@@ -8,33 +8,36 @@ import { parseViewQuery } from '../../../shared/windows/view-query';
 import { SignedInGate } from './SignedInGate';
 import { ViewPlaceholder } from './ViewPlaceholder';
 import { AppWindowPending } from '../frame/AppWindowPending';
-import { AppWindowView } from '../../plugins/windows/PluginAppWindow';
-import { RouteTitleBar } from '../../plugins/documents/HostedDocTitleBar';
+import { AppWindowView } from '../../plugins';
+import { RouteTitleBar } from '../../plugins';
 import { SignedOutJoin, startDeepLinkInbox } from '../deep-links';
-import { OfflineDocsEntry } from '../../plugins/windows/OfflineDocsEntry';
-import { WrapUpElsewhere } from '../../calling/routing/WrapUpElsewhere';
-import { isNotificationView, type NotificationViewName } from '../../notifications/notification-views';
-import { DesktopDialerProvider } from '../../inbox/dialer/DesktopDialerProvider';
-import { mainWindowMakeCall } from '../../calling/dialer/main-window-make-call';
+import { OfflineDocsEntry } from '../../plugins';
+import { WrapUpElsewhere } from '../../calling';
+import { isNotificationView, type NotificationViewName } from '../../notifications';
+import { DesktopDialerProvider } from '../../inbox';
+import { mainWindowMakeCall } from '../../calling';
+import { loadNotificationPopups, loadNotificationsBell } from '../../notifications';
+import { loadGuestPopupView, loadMeetNowWindow } from '../../meetings';
+import { loadCallWindowEntry, loadCallingEngineHost, loadIncomingCallWindow, loadMonitoredCallView, loadPowerDialerWindow } from '../../calling';
 
 // The signed-in application loads once signed in: the sign-in screen does not wait for it.
 const SignedInShell = lazy(() => import('./SignedInShell').then((m) => ({ default: m.SignedInShell })));
 // Notifications load beside the shell, so its own start stays small.
-const Bell = lazy(() => import('../../notifications/NotificationsBell').then((m) => ({ default: m.NotificationsBell })));
-const NotificationView = lazy(() => import('../../notifications/NotificationPopups').then((m) => ({ default: m.NotificationView })));
+const Bell = lazy(() => loadNotificationsBell().then((m) => ({ default: m.NotificationsBell })));
+const NotificationView = lazy(() => loadNotificationPopups().then((m) => ({ default: m.NotificationView })));
 // The call surfaces load only in their own windows.
-const GuestPopupView = lazy(() => import('../../meetings/guests/GuestPopupView').then((m) => ({ default: m.GuestPopupView })));
+const GuestPopupView = lazy(() => loadGuestPopupView().then((m) => ({ default: m.GuestPopupView })));
 // The call window comes with the meetings pieces it draws.
 const CallWindow = lazy(async () => {
-  const [{ CallWindowEntry }, { CALL_WINDOW_MEETING_PIECES }] = await Promise.all([import('../../calling/window/CallWindowEntry'), import('./call-window-pieces')]);
+  const [{ CallWindowEntry }, { CALL_WINDOW_MEETING_PIECES }] = await Promise.all([loadCallWindowEntry(), import('./call-window-pieces')]);
   return { default: ({ sessionId }: { sessionId: string | undefined }) => <CallWindowEntry sessionId={sessionId} meetingPieces={CALL_WINDOW_MEETING_PIECES} /> };
 });
-const IncomingCallWindow = lazy(() => import('../../calling/window/IncomingCallWindow').then((m) => ({ default: m.IncomingCallWindow })));
+const IncomingCallWindow = lazy(() => loadIncomingCallWindow().then((m) => ({ default: m.IncomingCallWindow })));
 // The SIP library loads only in the hidden calling-engine window.
-const PowerDialerWindow = lazy(() => import('../../calling/dialer/PowerDialerWindow').then((m) => ({ default: m.PowerDialerWindow })));
-const MonitoredCallView = lazy(() => import('../../calling/supervision/MonitoredCallView').then((m) => ({ default: m.MonitoredCallView })));
-const MeetNowWindow = lazy(() => import('../../meetings/meet-now/MeetNowWindow').then((m) => ({ default: m.MeetNowWindow })));
-const CallingEngineHost = lazy(() => import('../../calling/engine/CallingEngineHost').then((m) => ({ default: m.CallingEngineHost })));
+const PowerDialerWindow = lazy(() => loadPowerDialerWindow().then((m) => ({ default: m.PowerDialerWindow })));
+const MonitoredCallView = lazy(() => loadMonitoredCallView().then((m) => ({ default: m.MonitoredCallView })));
+const MeetNowWindow = lazy(() => loadMeetNowWindow().then((m) => ({ default: m.MeetNowWindow })));
+const CallingEngineHost = lazy(() => loadCallingEngineHost().then((m) => ({ default: m.CallingEngineHost })));
 
 function NotificationsBell(props: { onNavigate: (href: string) => void }) {
   return (

@@ -10,16 +10,17 @@ import { requireDesktopBridge } from '../ground/desktop-bridge';
 import { AuthSplash } from '../ground/frame/AuthFrame';
 import { OfflineScreen } from '../frame/OfflineScreen';
 import { SessionExpiredScreen } from '../frame/SessionExpiredScreen';
-import { ChallengeScreen } from '../../sign-in/ChallengeScreen';
-import { SignInFlow, WebSignIn } from '../../sign-in/SignInFlow';
-import { desktopSsoHost } from '../../sign-in/sso';
+import { ChallengeScreen } from '../../sign-in';
+import { SignInFlow, WebSignIn } from '../../sign-in';
+import { desktopSsoHost } from '../../sign-in';
 import { AuthProvider, useAuthContext } from '../ground/auth/auth-context';
 import type { WindowAuthStatus } from '../../../shared/auth/types';
 import { useWindowAuthState, type WindowAuthState } from '../ground/auth/use-window-auth-state';
-import { isPublicPath } from '../../crm/public/public-paths';
+import { isPublicPath } from '../../crm';
+import { loadPublicRoutes } from '../../crm';
 
 // Hosted forms and product pages are served signed out, in place of the sign-in screens.
-const PublicRoutes = lazy(() => import('../../crm/public/PublicRoutes').then((m) => ({ default: m.PublicRoutes })));
+const PublicRoutes = lazy(() => loadPublicRoutes().then((m) => ({ default: m.PublicRoutes })));
 const onPublicPath = () => typeof window !== 'undefined' && isPublicPath(window.location.pathname);
 function PublicPages() {
   return (

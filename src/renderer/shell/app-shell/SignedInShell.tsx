@@ -6,11 +6,12 @@ import { MainShell } from '../navigation';
 import { SocketProvider } from '../ground/realtime/SocketProvider';
 import { socketClient } from '../ground/realtime/window-socket';
 import { AccountSync } from './AccountSync';
-import { LocalMcpAttach } from '../../plugins/local-mcp/use-local-mcp-servers';
-import { PluginNavigationSources } from '../../plugins/navigation/PluginNavigationSources';
-import { takeGitHubReturnEntry } from '../../plugins/github/github-connect';
+import { LocalMcpAttach } from '../../plugins';
+import { PluginNavigationSources } from '../../plugins';
+import { takeGitHubReturnEntry } from '../../plugins';
+import { loadPowerDialerEndedListener } from '../../calling';
 
-const PowerDialerEndedListener = lazy(() => import('../../calling/dialer/PowerDialerEndedListener').then((m) => ({ default: m.PowerDialerEndedListener })));
+const PowerDialerEndedListener = lazy(() => loadPowerDialerEndedListener().then((m) => ({ default: m.PowerDialerEndedListener })));
 
 export function SignedInShell({ titleBarPieces }: { titleBarPieces: ComponentProps<typeof MainShell>['titleBarPieces'] }) {
   return (

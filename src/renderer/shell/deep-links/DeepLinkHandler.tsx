@@ -5,7 +5,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { AlertDialog } from 'radix-ui';
 import { toast } from 'sonner';
 import type { WindowAuthStatus } from '../../../shared/auth/types';
-import { placeCallThroughBridge, type PlaceCall } from '../../calling/dialer/place-call-through-bridge';
+import { placeCallThroughBridge, type PlaceCall } from '../../calling';
 import { useNavigationMessages } from '../../i18n';
 import { startDeepLinkInbox, type DeepLinkInbox } from './deep-link-inbox';
 import { useDeepLinkIntents, type DialAction, type JoinAction } from './use-deep-link-intents';

@@ -6,9 +6,10 @@ import { startDeepLinkInbox, type DeepLinkInbox } from './deep-link-inbox';
 import type { MeetingJoinState } from './DeepLinkHandler';
 import { useDeepLinkIntents } from './use-deep-link-intents';
 import './deep-links.css';
+import { loadDesktopMeetingJoin } from '../../meetings';
 
 // The join screen loads when a link asks for it, not with the sign-in screen it covers.
-const DesktopMeetingJoin = lazy(() => import('../../meetings/join/DesktopMeetingJoin').then((m) => ({ default: m.DesktopMeetingJoin })));
+const DesktopMeetingJoin = lazy(() => loadDesktopMeetingJoin().then((m) => ({ default: m.DesktopMeetingJoin })));
 
 const ignore = () => {};
 

@@ -5,7 +5,7 @@ import { Component, StrictMode, type ComponentType, type ReactNode } from 'react
 import type { Root } from 'react-dom/client';
 import { installDesktopFetchBridge } from '../ground/desktop-fetch-bridge';
 import { hasDesktopBridge, requireDesktopBridge } from '../ground/desktop-bridge';
-import { setCallingBridgeOverride } from '../../calling/calling-bridge';
+import { setCallingBridgeOverride } from '../../calling';
 import { AppToaster } from './AppToaster';
 import { FatalStartScreen } from './FatalStartScreen';
 

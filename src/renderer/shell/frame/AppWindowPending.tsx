@@ -9,7 +9,7 @@ import { useMessages } from '../../i18n';
 import { ViewPlaceholder } from '../app-shell/ViewPlaceholder';
 import { hasDesktopBridge, requireDesktopBridge } from '../ground/desktop-bridge';
 import { Spinner } from '../ground/frame/frame-ui';
-import type { AppWindowViewProps } from '../../plugins/windows/PluginAppWindow';
+import type { AppWindowViewProps } from '../../plugins';
 
 export interface AppWindowPendingProps {
   installationId: string;

@@ -4,8 +4,8 @@
 // It brings its own in-memory router unless a surrounding one exists (the installed app's
 // pages are files, so the window's own address must not change with the route).
 import { DESIGN_PAGE_ROUTE } from '../../../shared/plugin-apps/designs';
-import { DesignPage } from '../../plugins/apps/designs';
-import { KeptPluginAppsSlot } from '../../plugins/pages/KeptPluginAppPages';
+import { DesignPage } from '../../plugins';
+import { KeptPluginAppsSlot } from '../../plugins';
 import { MARKETPLACE_PAGE_PATH } from '../../../shared/marketplace/contract';
 import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MemoryRouter, Navigate, Route, Routes, useInRouterContext, useLocation, useNavigate } from 'react-router';
@@ -16,17 +16,17 @@ import { OrganizationTile } from '../ground/frame/OrganizationTile';
 import { RAIL_ENTRIES, isEntryAllowed, usePermissions, visibleRailEntries } from '../ground/access';
 import { DeepLinkHandler, MEETING_JOIN_ROUTE } from '../deep-links';
 import { useModalOpenReporting } from '../frame/use-modal-open-reporting';
-import { OnboardingRedirect } from '../../sign-in/OnboardingRedirect';
+import { OnboardingRedirect } from '../../sign-in';
 import { useWindowMaximized } from '../ground/frame/use-window-maximized';
 import { HostCapabilitiesProvider } from '../ground/host';
-import { AgentRoutingAccountSections } from '../../calling/routing/RoutingMenus';
-import { CallCenterRealtimeBinding } from '../../calling/call-center/CallCenterRealtimeBinding';
+import { AgentRoutingAccountSections } from '../../calling';
+import { CallCenterRealtimeBinding } from '../../calling';
 import { FloatingSurfaceLayer, type FloatingSurfaceRenderers } from '../../ui/floating/FloatingSurfaceLayer';
 import { FloatingSurfacesProvider } from '../../ui/floating/FloatingSurfacesProvider';
-import { AssistantSurfaceHost, type CardPaneScreens } from '../../assistant/surface/AssistantSurfaceHost';
-import { SessionScreensProvider } from '../../assistant/session-screens';
-import { sessionScreens } from '../../sessions/session-screens';
-import { CardContentRectReporter } from '../../assistant/surface/CardContentRectReporter';
+import { AssistantSurfaceHost, type CardPaneScreens } from '../../assistant';
+import { SessionScreensProvider } from '../../assistant';
+import { sessionScreens } from '../../sessions';
+import { CardContentRectReporter } from '../../assistant';
 import { DockGutter } from '../frame/DockGutter';
 import { CallsConnectingBanner } from './CallsConnectingBanner';
 import { DesktopTitleBar, type TitleBarPieces } from './DesktopTitleBar';
@@ -36,33 +36,41 @@ import { ApplicationsView, LeadsView } from './crm-list-views';
 import { useDesktopHistory } from './desktop-history';
 import { useAssistantOnlyNavigation, useNavigationSources } from '../ground/navigation/use-assistant-only-navigation';
 import { callingArea, callsUnavailable, hasLiveCall, useCallingState } from './use-calling-state';
-import { APPROVALS_PATH } from '../../assistant/approvals/ApprovalsEntry';
-import { ShellHostRuntime } from '../../host-calls/ShellHostRuntime';
+import { APPROVALS_PATH } from '../../assistant';
+import { ShellHostRuntime } from '../../host-calls';
 import { AppAssistantSlots } from './assistant-slots';
 import { ScreenSlots } from './screen-slots';
-import { PROFILE_PATH } from '../../settings/profile/profile-path';
+import { PROFILE_PATH } from '../../settings';
 import { MARKETING_SETTINGS_ROUTE } from '../../../shared/crm/marketing';
-import { setBlockCatalogueLoader } from '../../assistant/replies/block-catalogue';
-import { AnswerSiteCardContext } from '../../assistant/transcript/rows/answer-site-card';
+import { setBlockCatalogueLoader } from '../../assistant';
+import { AnswerSiteCardContext } from '../../assistant';
 import { lazyPiece } from './lazy-piece';
 
 // The window's replies, stages and rooms draw the blocks of every area, loaded with the first.
 setBlockCatalogueLoader(() => import('../blocks/block-catalog').then((m) => m.fillBlockCatalog()));
-const SiteDraftCard = lazyPiece(() => import('../../plugins/sites/SiteDraftCard').then((m) => m.SiteDraftCard));
+const SiteDraftCard = lazyPiece(() => loadSiteDraftCard().then((m) => m.SiteDraftCard));
 
-const ProfilePage = lazy(() => import('../../settings/profile/ProfilePage').then((m) => ({ default: m.ProfilePage })));
+const ProfilePage = lazy(() => loadProfilePage().then((m) => ({ default: m.ProfilePage })));
 import { INBOX_PATH, InboxPage } from '../../inbox';
 import './navigation.css';
-import { TeamChatNotificationListener } from '../../team-chat/shell/TeamChatNotificationListener';
-import { CallbackOfferActionListener, CallbackOfferNotices } from '../../calling/phone/CallbackOfferActionListener';
+import { TeamChatNotificationListener } from '../../team-chat';
+import { CallbackOfferActionListener, CallbackOfferNotices } from '../../calling';
 import { useFocusLanding } from './use-focus-landing';
+import { loadPluginsSettingsPage, loadSiteDraftCard } from '../../plugins';
+import { loadProfilePage } from '../../settings';
+import { loadTeamChatPage } from '../../team-chat';
+import { loadMonitoredCallFloating, loadPhonePage } from '../../calling';
+import { loadAutomationsRoutes, loadMarketplaceView, loadPages } from '../../automations';
+import { loadCalendarSettingsShell, loadTasksView } from '../../tasks';
+import { loadApprovalsPane, loadHomePane } from '../../home';
+import { loadContactsView, loadMarketingSettingsPage } from '../../crm';
 
 // The team chat page loads with its route, not with the shell.
-const TeamChatPage = lazy(() => import('../../team-chat/shell/TeamChatPage').then((m) => ({ default: m.TeamChatPage })));
-const PhonePage = lazy(() => import('../../calling/phone/PhonePage').then((m) => ({ default: m.PhonePage })));
-const MarketplaceView = lazy(() => import('../../automations/marketplace/page/MarketplaceView').then((m) => ({ default: m.MarketplaceView })));
-const AutomationsRoutes = lazy(() => import('../../automations/triggers/pages/AutomationsRoutes').then((m) => ({ default: m.AutomationsRoutes })));
-const CalendarSettingsShell = lazy(() => import('../../tasks/calendar/CalendarSettingsShell').then((m) => ({ default: m.CalendarSettingsShell })));
+const TeamChatPage = lazy(() => loadTeamChatPage().then((m) => ({ default: m.TeamChatPage })));
+const PhonePage = lazy(() => loadPhonePage().then((m) => ({ default: m.PhonePage })));
+const MarketplaceView = lazy(() => loadMarketplaceView().then((m) => ({ default: m.MarketplaceView })));
+const AutomationsRoutes = lazy(() => loadAutomationsRoutes().then((m) => ({ default: m.AutomationsRoutes })));
+const CalendarSettingsShell = lazy(() => loadCalendarSettingsShell().then((m) => ({ default: m.CalendarSettingsShell })));
 
 export const NAVIGATION_MODE_KEY = 'tavelo:navigation-mode';
 const MODES: readonly NavigationMode[] = ['icons', 'text', 'hidden'];
@@ -94,7 +102,7 @@ function useNavigationMode(): [NavigationMode, () => void] {
 
 // Each kind of surface brings its own look with its area (meeting, monitored call, card).
 // The Tavelo card is drawn by its own host (floating, docked or maximized), not by this layer.
-const MonitoredCallFloating = lazy(() => import('../../calling/supervision/MonitoredCallFloating').then((m) => ({ default: m.MonitoredCallFloating })));
+const MonitoredCallFloating = lazy(() => loadMonitoredCallFloating().then((m) => ({ default: m.MonitoredCallFloating })));
 const FLOATING_RENDERERS: FloatingSurfaceRenderers = {
   'monitored-call': (surface) => (
     <Suspense fallback={null}>
@@ -104,20 +112,20 @@ const FLOATING_RENDERERS: FloatingSurfaceRenderers = {
 };
 
 // The approvals inbox loads with its route, not with the shell.
-const ApprovalsPane = lazy(() => import('../../home/approvals/ApprovalsPane').then((m) => ({ default: m.ApprovalsPane })));
-const HomePane = lazy(() => import('../../home/pane/HomePane'));
+const ApprovalsPane = lazy(() => loadApprovalsPane().then((m) => ({ default: m.ApprovalsPane })));
+const HomePane = lazy(() => loadHomePane());
 /** The screens the Tavelo card shows as its Home and approvals panes. */
 const CARD_PANE_SCREENS: CardPaneScreens = { home: HomePane, approvals: ApprovalsPane };
 // The CRM sections load with their routes too.
-const ContactsView = lazy(() => import('../../crm/pages/contacts/ContactsView').then((m) => ({ default: m.ContactsView })));
-const TasksView = lazy(() => import('../../tasks/workspace/TasksView').then((m) => ({ default: m.TasksView })));
+const ContactsView = lazy(() => loadContactsView().then((m) => ({ default: m.ContactsView })));
+const TasksView = lazy(() => loadTasksView().then((m) => ({ default: m.TasksView })));
 // The evaluation screens load with their routes.
-const EvaluatorsIndexPage = lazy(() => import('../../automations/evaluations/pages').then((m) => ({ default: m.EvaluatorsIndexPage })));
-const ProfileEvaluationsPage = lazy(() => import('../../automations/evaluations/pages').then((m) => ({ default: m.ProfileEvaluationsPage })));
-const CallAgentResultsPage = lazy(() => import('../../automations/evaluations/pages').then((m) => ({ default: m.CallAgentResultsPage })));
+const EvaluatorsIndexPage = lazy(() => loadPages().then((m) => ({ default: m.EvaluatorsIndexPage })));
+const ProfileEvaluationsPage = lazy(() => loadPages().then((m) => ({ default: m.ProfileEvaluationsPage })));
+const CallAgentResultsPage = lazy(() => loadPages().then((m) => ({ default: m.CallAgentResultsPage })));
 // A site's marketing settings load with their route.
-const PluginsSettingsPage = lazy(() => import('../../plugins/settings/PluginsSettingsPage').then((m) => ({ default: m.PluginsSettingsPage })));
-const MarketingSettingsPage = lazy(() => import('../../crm/marketing/MarketingSettingsPage').then((m) => ({ default: m.MarketingSettingsPage })));
+const PluginsSettingsPage = lazy(() => loadPluginsSettingsPage().then((m) => ({ default: m.PluginsSettingsPage })));
+const MarketingSettingsPage = lazy(() => loadMarketingSettingsPage().then((m) => ({ default: m.MarketingSettingsPage })));
 
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
 const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as const };

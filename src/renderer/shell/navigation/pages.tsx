@@ -7,18 +7,21 @@ import { useNavigationMessages } from '../../i18n';
 import { classifyPageDestination } from '../ground/navigation/classify-destination';
 import { InternalPageHost } from '../ground/frame/InternalPageHost';
 import { type MeetingJoinState } from '../deep-links';
-import { DesktopMeetingJoin } from '../../meetings/join/DesktopMeetingJoin';
+import { DesktopMeetingJoin } from '../../meetings';
 import { SETTINGS_SECTION_IDS, SettingsNavigation } from './SettingsNavigation';
 import { usePermissions } from '../ground/access';
 import { hasDesktopBridge } from '../ground/desktop-bridge';
-import { availablePreferenceTabs } from '../../settings/preferences/tab-availability';
-import { SKILLS_SETTINGS_PATH, SKILLS_SETTINGS_SECTION } from '../../automations/skills/page/paths';
+import { availablePreferenceTabs } from '../../settings';
+import { SKILLS_SETTINGS_PATH, SKILLS_SETTINGS_SECTION } from '../../automations';
+import { loadDesktopHomeView } from '../../home';
+import { loadSkillsSettingsPages } from '../../automations';
+import { loadPreferencesTabs } from '../../settings';
 
 // The preference panels load when the settings are first opened.
 // The home page loads with its first showing, so the shell itself starts light.
-const DesktopHomeView = lazy(() => import('../../home/DesktopHomeView').then((m) => ({ default: m.DesktopHomeView })));
-const SkillsSettingsPages = lazy(() => import('../../automations/skills/page/SkillsSettingsPages').then((m) => ({ default: m.SkillsSettingsPages })));
-const PreferencesTabs = lazy(() => import('../../settings/preferences/PreferencesTabs').then((m) => ({ default: m.PreferencesTabs })));
+const DesktopHomeView = lazy(() => loadDesktopHomeView().then((m) => ({ default: m.DesktopHomeView })));
+const SkillsSettingsPages = lazy(() => loadSkillsSettingsPages().then((m) => ({ default: m.SkillsSettingsPages })));
+const PreferencesTabs = lazy(() => loadPreferencesTabs().then((m) => ({ default: m.PreferencesTabs })));
 
 export const HOME_PATH = '/dashboard';
 

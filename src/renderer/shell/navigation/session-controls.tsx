@@ -1,6 +1,6 @@
 // The desktop controls among the composer's tools: what Tavelo controls, and computer use.
-import { ComputerUseToggle } from '../../host-calls/control/ComputerUseToggle';
-import { ControlTargetToggle } from '../../host-calls/control/ControlTargetToggle';
+import { ComputerUseToggle } from '../../host-calls';
+import { ControlTargetToggle } from '../../host-calls';
 
 export function SessionControls({ sessionId }: { sessionId: string }) {
   return (

@@ -2,7 +2,7 @@
 // without calling (a plain browser) has none.
 import { useEffect, useState } from 'react';
 import type { Subscribe } from '../../../shared/bridge/api';
-import { requireCallingBridge } from '../../calling/calling-bridge';
+import { requireCallingBridge } from '../../calling';
 
 export interface CallingRegistration {
   status: string;

@@ -4,7 +4,7 @@ import { Lock } from 'lucide-react';
 import type { Stage } from '../../../shared/crm/stage';
 import type { Task } from '../../../shared/tasks/contract';
 import type { GridColumn } from '../../ui/grid';
-import { useTaskEpics } from '../../crm/tasks/use-task-queries';
+import { useTaskEpics } from '../../crm';
 import { epicIdOf, isEpic, ownerName, taskAgent, userRefId } from '../data/task-lookups';
 import { useTaskMessages } from '../messages';
 import { ActorMark, EmptyCellMark, EpicBadge, RunStateBadge, StageCategoryIcon, TaskKindMark, TaskPriorityMark } from './marks';

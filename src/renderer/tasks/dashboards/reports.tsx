@@ -1,7 +1,7 @@
 // The reports dashboard over a created range: tasks created and completed per day, days to
 // finish for people and agents, priorities, stages, who took the work and how agent runs went.
 import { AGENT_COLOR, COMPLETED_COLOR, CREATED_COLOR, PEOPLE_COLOR } from '../../../shared/tasks/dashboards';
-import { DateRangePicker } from '../../crm/lists/DateRangePicker';
+import { DateRangePicker } from '../../crm';
 import { TASK_RUN_STATES } from '../../../shared/tasks/contract';
 import { runStateLabel } from '../messages';
 import { TaskScopeTabs } from '../workspace/filter-bar';

@@ -4,10 +4,10 @@
 import { useQueries, useQuery } from '@tanstack/react-query';
 import { TASK_PRIORITIES, TASK_STAGE_ENTITY, type TaskPriority } from '../../../shared/tasks/contract';
 import { PRIORITY_COLORS, STAGE_CATEGORY_COLORS, STATUS_FRESH_MS, SUMMARY_FRESH_MS, type TaskReportReply, type TaskStatusReply, type TaskSummaryReply } from '../../../shared/tasks/dashboards';
-import { useStageList } from '../../crm/stages/use-stage-list';
+import { useStageList } from '../../crm';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import type { TaskBoardFilters } from '../../crm/tasks/task-filters';
-import { taskRequest } from '../../crm/tasks/task-request';
+import type { TaskBoardFilters } from '../../crm';
+import { taskRequest } from '../../crm';
 import { countTasks, useTaskBoardCounts } from '../data/use-task-board';
 import { priorityLabel } from '../messages';
 import { readReport, readStatus, readSummary } from './read-replies';

@@ -1,7 +1,7 @@
 // The organization's people and AI agents as the screens show them: display names and avatar
 // addresses by id. Each is read only while a screen enables it.
 import { useQuery } from '@tanstack/react-query';
-import { useAssistantProfileList } from '../../assistant/profiles/profile-queries';
+import { useAssistantProfileList } from '../../assistant';
 import { apiClient } from '../../shell/ground/api/api-client';
 import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import { queryKeys } from '../../shell/ground/api/query-keys';

@@ -2,8 +2,8 @@
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import type { Task } from '../../../shared/tasks/contract';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { normalizeTaskFilters, type NormalizedTaskFilters, type TaskBoardFilters } from '../../crm/tasks/task-filters';
-import { taskRequest } from '../../crm/tasks/task-request';
+import { normalizeTaskFilters, type NormalizedTaskFilters, type TaskBoardFilters } from '../../crm';
+import { taskRequest } from '../../crm';
 
 export const BOARD_PAGE_SIZE = 25;
 

@@ -5,7 +5,7 @@ import { toast } from 'sonner';
 import type { Task } from '../../../shared/tasks/contract';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { BoardPage } from './use-task-board';
-import { failureText, taskRequest } from '../../crm/tasks/task-request';
+import { failureText, taskRequest } from '../../crm';
 
 type BoardData = InfiniteData<BoardPage, number>;
 

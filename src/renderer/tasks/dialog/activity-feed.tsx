@@ -3,8 +3,8 @@
 import { ArrowDownWideNarrow, ArrowUpNarrowWide, History, MessageSquare } from 'lucide-react';
 import { useState } from 'react';
 import { TASK_REF_TYPE } from '../../../shared/tasks/contract';
-import { useActivities } from '../../crm/activities/use-activities';
-import { useCreateActivity, useDeleteActivity, useUpdateActivity } from '../../crm/activities/activity-mutations';
+import { useActivities } from '../../crm';
+import { useCreateActivity, useDeleteActivity, useUpdateActivity } from '../../crm';
 import { useAuth } from '../../shell/ground/auth';
 import { ActorMark } from '../cells/marks';
 import { formatRelativeTime } from '../cells/relative-time';

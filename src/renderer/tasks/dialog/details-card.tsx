@@ -21,7 +21,7 @@ function ActionName({ children }: { children: string }) {
   return <span className="tavelo-sr-only">{`${children}: `}</span>;
 }
 import { DropdownMenu } from 'radix-ui';
-import { useProject } from '../../assistant/projects/queries';
+import { useProject } from '../../assistant';
 
 export interface TaskDetailsEdits {
   isSaving: boolean;

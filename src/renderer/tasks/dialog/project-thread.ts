@@ -1,2 +1,2 @@
 // Opening an agent's project thread from a task: the project pane opens on the thread.
-export { openProjectThread } from '../../assistant/projects/open-project';
+export { openProjectThread } from '../../assistant';

@@ -8,7 +8,7 @@ import { apiClient } from '../../shell/ground/api/api-client';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { openExternal } from '../../shell/ground/open-external';
 import { addUploadFiles, createServerUploadTransport, startUpload, UploadQueueStore, type UploadTransport } from '../../ui/uploads';
-import { failureText, taskRequest } from '../../crm/tasks/task-request';
+import { failureText, taskRequest } from '../../crm';
 import { useUpdateTask } from '../data/use-task-mutations';
 
 export const taskFilesKey = (taskId: string) => [...queryKeys.files.lists(), TASK_REF_TYPE, taskId] as const;

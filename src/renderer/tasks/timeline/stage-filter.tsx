@@ -6,7 +6,7 @@ import { useCallback } from 'react';
 import { useSearchParams } from 'react-router';
 import { TASK_STAGE_ENTITY } from '../../../shared/tasks/contract';
 import { ALL_STAGES, TIMELINE_STAGE_LIMIT } from '../../../shared/tasks/dashboards';
-import { useStageList } from '../../crm/stages/use-stage-list';
+import { useStageList } from '../../crm';
 import { useDashboardMessages } from '../dashboards/messages';
 import { paramForSet, readStageParam, stageSelection, toggledSet } from './stage-selection';
 

@@ -5,7 +5,7 @@ import type { Task } from '../../../shared/tasks/contract';
 import { TIMELINE_MAX_PAGES, TIMELINE_PAGE_SIZE } from '../../../shared/tasks/dashboards';
 import type { Envelope } from '../../shell/ground/api/api-client';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { failureText, taskRequest } from '../../crm/tasks/task-request';
+import { failureText, taskRequest } from '../../crm';
 
 export interface TimelineData {
   tasks: Task[];

@@ -8,7 +8,7 @@ import type { Stage } from '../../../shared/crm/stage';
 import { TASK_PRIORITIES, type Task, type TaskPriority } from '../../../shared/tasks/contract';
 import { RunStateStrip, TaskKindMark, TaskPriorityMark } from '../cells/marks';
 import { isEpic, isOverdue, ownerName, taskAgent } from '../data/task-lookups';
-import type { TaskBoardFilters } from '../../crm/tasks/task-filters';
+import type { TaskBoardFilters } from '../../crm';
 import { useTaskBoardColumn, useTaskBoardCounts } from '../data/use-task-board';
 import { useMoveTaskStage } from '../data/use-task-mutations';
 import { formatDueMoment } from '../dialog/dialog-rules';

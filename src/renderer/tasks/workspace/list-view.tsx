@@ -2,12 +2,12 @@
 // after confirmation.
 import { useMemo, useState } from 'react';
 import type { Task } from '../../../shared/tasks/contract';
-import { useEntityListState } from '../../crm/lists/use-entity-list-state';
+import { useEntityListState } from '../../crm';
 import { ConfirmDialog } from '../../ui/dialogs';
 import { DataGrid } from '../../ui/grid';
 import { taskListColumns } from '../cells/cells';
 import { useDeleteTask } from '../data/use-task-mutations';
-import { useTaskList } from '../../crm/tasks/use-task-queries';
+import { useTaskList } from '../../crm';
 import { useTaskMessages } from '../messages';
 import type { TasksUrlState } from './url-state';
 import { useTaskStages } from './use-workspace-data';

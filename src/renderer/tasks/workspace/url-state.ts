@@ -2,7 +2,7 @@
 // and grouping. Lists travel as comma-separated text; a parameter set to null is removed.
 import { useCallback, useMemo } from 'react';
 import { useSearchParams } from 'react-router';
-import type { TaskBoardFilters, TaskListFilters } from '../../crm/tasks/task-filters';
+import type { TaskBoardFilters, TaskListFilters } from '../../crm';
 
 export const LIST_PARAMS = ['priority', 'assignedTo', 'delegateId', 'runState', 'activityTypeId'] as const;
 export const FLAG_PARAMS = ['ready', 'needsInput', 'overdue'] as const;

@@ -1,13 +1,13 @@
 // Counts of the scope tabs, options of the filter chips and the task stages of the board.
-import { useAssistantProfileList } from '../../assistant/profiles/profile-queries';
+import { useAssistantProfileList } from '../../assistant';
 import { useQuery } from '@tanstack/react-query';
 import { TASK_ACTIVITY_MODULE, TASK_PRIORITIES, TASK_RUN_STATES, TASK_STAGE_ENTITY } from '../../../shared/tasks/contract';
 import { useAuth } from '../../shell/ground/auth';
-import { fetchAllActivityTypes } from '../../crm/activities/fetch-all-activity-types';
-import { useStageList } from '../../crm/stages/use-stage-list';
+import { fetchAllActivityTypes } from '../../crm';
+import { useStageList } from '../../crm';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { normalizeTaskFilters, type TaskBoardFilters } from '../../crm/tasks/task-filters';
-import { taskRequest } from '../../crm/tasks/task-request';
+import { normalizeTaskFilters, type TaskBoardFilters } from '../../crm';
+import { taskRequest } from '../../crm';
 import { countTasks } from '../data/use-task-board';
 import { priorityLabel, runStateLabel } from '../messages';
 import type { ListParam } from './url-state';

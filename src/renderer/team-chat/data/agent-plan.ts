@@ -4,10 +4,10 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { parseAgentPlanSnapshot } from '../../../shared/team-chat/events';
 import { TEAM_CHAT_PATHS, type AgentPlanSnapshot } from '../../../shared/team-chat/records';
-import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
+import { useAssistantCapabilities } from '../../calling';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { toErrorText } from '../../shell/ground/api/server-call';
-import { sessionTodosApi } from '../../assistant/plan/use-session-plan';
+import { sessionTodosApi } from '../../assistant';
 import { teamChatKeys } from './keys';
 import { teamChatRequest } from './request';
 

@@ -3,8 +3,8 @@
 // An action someone decided meanwhile shows its latest state, never a second decision.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { toAssistantError } from '../../assistant/assistant-errors';
-import { applyApprovalDecision, decideApproval, type ApprovalDecision } from '../../assistant/approvals/use-approvals';
+import { toAssistantError } from '../../assistant';
+import { applyApprovalDecision, decideApproval, type ApprovalDecision } from '../../assistant';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { setApprovalStatusInChannelMessages } from './cache-patches';
 import { teamChatKeys } from './keys';

@@ -1,6 +1,6 @@
 // Cache keys of team chat: every entry lies under `teamChatKeys.all`, so one invalidation
 // of that prefix refreshes all of it.
-import { presenceKey } from '../../calling/presence/people-presence';
+import { presenceKey } from '../../calling';
 
 const all = ['team-chat'] as const;
 

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { TEAM_CHAT_PATHS } from '../../../shared/team-chat/records';
 import { teamChatKeys } from './keys';
 import { teamChatRequest } from './request';
-import { useAssistantProfileList } from '../../assistant/profiles/profile-queries';
+import { useAssistantProfileList } from '../../assistant';
 
 export interface AgentProfile {
   id: string;

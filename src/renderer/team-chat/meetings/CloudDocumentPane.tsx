@@ -1,8 +1,8 @@
 // A file as an editable cloud document when it is held as one and is of an editable kind;
 // otherwise the plain document view.
 import { CLOUD_DOCUMENT_CALL_ID, DOCUMENT_EDITING_LINK_PATH, EDITABLE_DOCUMENT_KINDS } from '../../../shared/team-chat/meetings';
-import { useFileSummary } from '../../plugins/documents/use-file-summary';
-import { DocumentSectionNavigator } from '../../documents/navigator/DocumentSectionNavigator';
+import { useFileSummary } from '../../plugins';
+import { DocumentSectionNavigator } from '../../documents';
 import { teamChatRequest } from '../data/request';
 import { MeetingDocumentFrame } from './MeetingDocumentFrame';
 

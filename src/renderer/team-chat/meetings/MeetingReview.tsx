@@ -1,11 +1,11 @@
 // The review of a meeting's actions waiting on approval: one group per owner; the viewer
 // decides the lines of their own group, one at a time or all remaining at once.
-import { RecordBlock } from '../../home/blocks/records/RecordBlock';
+import { RecordBlock } from '../../home';
 import { useState, type ReactNode } from 'react';
-import { ApprovalCard, ApprovalLineView, type ApprovalCardModel, type TurnApprovalLine } from '../../assistant/approvals/approval-lines';
-import { approvalChannel, isApprovalStatus, riskLevelName } from '../../assistant/approvals/approval-model';
-import { DraftReviewPane } from '../../home/approvals/draft-panes';
-import type { DraftChannel } from '../../assistant/approvals/draft-model';
+import { ApprovalCard, ApprovalLineView, type ApprovalCardModel, type TurnApprovalLine } from '../../assistant';
+import { approvalChannel, isApprovalStatus, riskLevelName } from '../../assistant';
+import { DraftReviewPane } from '../../home';
+import type { DraftChannel } from '../../assistant';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs/dialog';
 import { decidableIds, isOwnGroup, useMeetingApprovals, useMeetingReviewActions, type MeetingApprovalGroup, type MeetingApprovalLine } from './meeting-review';
 

@@ -1,11 +1,11 @@
 // Smaller pieces of the meeting room: the question card, the people, the outputs, the
 // approvals tab, an agent's plan in the meeting and the plan item status icon.
-import { documentBlockKey } from '../../assistant/documents/document-kinds';
+import { documentBlockKey } from '../../assistant';
 import { Check, X } from 'lucide-react';
 import { useState } from 'react';
 import type { PlanItemStatus } from '../../../shared/team-chat/records';
-import { BlockView } from '../../assistant/replies/BlockView';
-import { useOfferedBlocks } from '../../assistant/replies/use-offered-blocks';
+import { BlockView } from '../../assistant';
+import { useOfferedBlocks } from '../../assistant';
 import { useAgentPlan } from '../data/agent-plan';
 import { RoomApprovalCard } from '../room/RoomApprovalDock';
 import { buildMeetingStages } from './meeting-meters';

@@ -4,10 +4,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useOptionalAuthContext } from '../../shell/ground/auth/auth-context';
-import { projectsApi } from '../../assistant/projects/api';
-import { projectPaneStore, useProjectPane } from '../../assistant/projects/pane-store';
-import { useProjectThreads } from '../../assistant/projects/queries';
-import { useProjectRealtime } from '../../assistant/projects/realtime';
+import { projectsApi } from '../../assistant';
+import { projectPaneStore, useProjectPane } from '../../assistant';
+import { useProjectThreads } from '../../assistant';
+import { useProjectRealtime } from '../../assistant';
 import { SearchField } from '../controls/list-controls';
 import { teamChatKeys } from '../data/keys';
 import { useAssistantProfiles, useOrgPeople, type AgentProfile } from '../data/people';

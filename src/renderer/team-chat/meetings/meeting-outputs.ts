@@ -2,8 +2,8 @@
 // shows a session's outputs reads), merged once per id, newest first.
 import { useQueries } from '@tanstack/react-query';
 import { useMemo, useRef } from 'react';
-import type { SessionOutput } from '../../assistant/composer/composer-api';
-import { OUTPUTS_FRESH_MS, sessionOutputsQuery, useSessionOutputs } from '../../assistant/composer/session-outputs';
+import type { SessionOutput } from '../../assistant';
+import { OUTPUTS_FRESH_MS, sessionOutputsQuery, useSessionOutputs } from '../../assistant';
 
 export { OUTPUTS_FRESH_MS, useSessionOutputs };
 

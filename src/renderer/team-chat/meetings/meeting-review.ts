@@ -4,8 +4,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { MEETING_PATHS } from '../../../shared/team-chat/meetings';
-import { toAssistantError } from '../../assistant/assistant-errors';
-import { rejectApproval } from '../../assistant/approvals/server-api';
+import { toAssistantError } from '../../assistant';
+import { rejectApproval } from '../../assistant';
 import { approveAgentAction } from '../data/approve-agent-action';
 import { teamChatKeys } from '../data/keys';
 import { teamChatRequest } from '../data/request';

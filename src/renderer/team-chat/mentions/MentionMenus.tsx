@@ -2,7 +2,7 @@
 // menu shows, the window's arrow keys move its highlight (wrapping) and Tab picks.
 import { useEffect, useRef, useState } from 'react';
 import type { MemberKind, RecordMention } from '../../../shared/team-chat/records';
-import type { Presence } from '../../calling/presence/people-presence';
+import type { Presence } from '../../calling';
 
 export const MENU_ROWS = 8;
 

@@ -1,6 +1,6 @@
 // A name that opens its profile: a card on pointing (after a pause), the details on click.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { Presence } from '../../calling/presence/people-presence';
+import type { Presence } from '../../calling';
 import { useOutsideDismiss } from '../hooks/use-outside-dismiss';
 import { offersActions, type ChatProfile } from './chat-profile';
 import type { CallOption } from './CallSplitButton';

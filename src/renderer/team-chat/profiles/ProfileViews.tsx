@@ -1,7 +1,7 @@
 // The pieces of a profile: its summary, its status message, and the actions to write to or
 // call it; the hover card and the side panel are made of them.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { Presence } from '../../calling/presence/people-presence';
+import type { Presence } from '../../calling';
 import type { ChatProfile } from './chat-profile';
 import type { CallOption } from './CallSplitButton';
 import { ChevronDown, Clock, Phone, Smartphone, Users, X } from 'lucide-react';

@@ -1,9 +1,10 @@
 // A message's files: documents as document cards where the screen can open documents, and
 // everything else (always images and audio) as the inbox's attachment tile.
 import type { TeamChatMessage } from '../../../shared/team-chat/records';
-import { DocumentCard } from '../../plugins/documents/document-card';
-import { useDocumentOpener } from '../../assistant/documents/document-opener';
-import { isAudioType, isImageType, MessageAttachment } from '../../inbox/attachments/MessageAttachment';
+import { DocumentCard } from '../../plugins';
+import { useDocumentOpener } from '../../assistant';
+import { isAudioType, isImageType, MessageAttachment } from '../../inbox';
+import '../shell/team-chat.css';
 
 type Attachment = NonNullable<TeamChatMessage['attachments']>[number];
 

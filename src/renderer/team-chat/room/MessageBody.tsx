@@ -6,7 +6,7 @@ import { Children, cloneElement, isValidElement, useMemo, useRef, type ReactNode
 import type { Components } from 'react-markdown';
 import { Link } from 'react-router';
 import { MEMBER_MENTION_PREFIX, RECORD_MENTION_PREFIX, type MemberKind, type TeamChatMessage } from '../../../shared/team-chat/records';
-import type { Presence } from '../../calling/presence/people-presence';
+import type { Presence } from '../../calling';
 import type { ChatProfile, ProfileResolver } from '../profiles/chat-profile';
 import type { CallOption } from '../profiles/CallSplitButton';
 import { ProfileHoverCard } from '../profiles/ProfileHoverCard';

@@ -2,6 +2,7 @@
 // list's loading placeholder.
 import type { ReactNode } from 'react';
 import type { TeamChatMessage } from '../../../shared/team-chat/records';
+import '../shell/team-chat.css';
 
 export interface MessageRowAuthor {
   displayName: string;

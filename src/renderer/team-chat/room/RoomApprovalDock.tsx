@@ -3,10 +3,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ChannelMember, TeamChatMessage, TurnApproval } from '../../../shared/team-chat/records';
-import { useAssistantCapabilities } from '../../calling/use-assistant-capabilities';
-import { toAssistantError } from '../../assistant/assistant-errors';
-import { ApprovalCard, approvalCardModel, useRejectApproval } from '../../assistant/approvals/approval-lines';
-import { useApproval } from '../../assistant/approvals/use-approvals';
+import { useAssistantCapabilities } from '../../calling';
+import { toAssistantError } from '../../assistant';
+import { ApprovalCard, approvalCardModel, useRejectApproval } from '../../assistant';
+import { useApproval } from '../../assistant';
 import { useApproveAgentAction } from '../data/approve-agent-action';
 import { isApiError } from '../../shell/ground/api/api-error';
 import { setApprovalStatusInChannelMessages } from '../data/cache-patches';

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent, type RefObject } from 'react';
 import type { ChannelMember, RecordMention, TeamChatMessage } from '../../../shared/team-chat/records';
 import type { SendMessageInput } from '../data/message-api';
-import type { Presence } from '../../calling/presence/people-presence';
+import type { Presence } from '../../calling';
 import { MemberMentionMenu, RecordMentionMenu, mentionQueryAt, type MemberCandidate } from '../mentions/MentionMenus';
 import { searchContactMentions, searchTicketMentions } from '../mentions/record-mentions';
 import { initialsOf } from '../shell/channel-list';

@@ -20,7 +20,7 @@ import { createProfileResolver, type ChatProfile, type ProfileResolver } from '.
 import { ProfilePanel } from '../profiles/ProfileHoverCard';
 import type { CallOption } from '../profiles/CallSplitButton';
 import { profileCallOptions } from '../profiles/call-options';
-import { useChannelPresence, usePresenceMap, type Presence } from '../../calling/presence/people-presence';
+import { useChannelPresence, usePresenceMap, type Presence } from '../../calling';
 import { ChatPanelErrorBoundary } from '../panels/ChatShellLayout';
 import type { useChatPanelSurface } from '../panels/panel-surface';
 import { PanelFrame, PeoplePanel, SearchPanel, ThreadPanel } from '../panels/RoomPanels';
@@ -37,7 +37,7 @@ import { RoomApprovalDock, type RoomApprovalContext } from './RoomApprovalDock';
 import { RoomComposer } from './RoomComposer';
 import { typingIndicatorText } from './typing';
 import { AgentTurnMessage, AgentTurnOutcome, useAgentMessageContext, type AgentMessageContext } from './agent-turn';
-import { useOfferedBlocks } from '../../assistant/replies/use-offered-blocks';
+import { useOfferedBlocks } from '../../assistant';
 import { Bot, Search, Users } from 'lucide-react';
 import { useRoomHostContext } from '../shell/room-host';
 import type { AgentMeeting } from '../meetings/meeting-record';

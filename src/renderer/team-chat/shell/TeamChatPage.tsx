@@ -6,7 +6,7 @@ import { useAuth } from '../../shell/ground/auth';
 import { useWindowMaximized } from '../../shell/ground/frame/use-window-maximized';
 import { TeamChatShell } from './TeamChatShell';
 import { ChatDialerContext, type ChatDialer } from './use-team-chat-shell-state';
-import { placeCallThroughBridge } from '../../calling/dialer/place-call-through-bridge';
+import { placeCallThroughBridge } from '../../calling';
 
 export interface TeamChatPageProps {
   /** Places a call for the rooms of the page; the desktop's calling bridge by default. */

@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import type { TeamChatHandlers } from '../../../shared/team-chat/events';
 import type { AgentStreamEvent } from '../../../shared/team-chat/records';
 import { useAuth } from '../../shell/ground/auth';
-import { placeCallThroughBridge } from '../../calling/dialer/place-call-through-bridge';
+import { placeCallThroughBridge } from '../../calling';
 import { useChatPanelSurface } from '../panels/panel-surface';
 import { applyAgentStreamEvent, EMPTY_AGENT_STREAMS, pauseAgents, resumeAgents, type AgentStreamEventKind, type AgentStreamState } from './agent-streams';
 import { useChannelRealtime } from './use-channel-realtime';

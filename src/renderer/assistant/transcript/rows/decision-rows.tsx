@@ -1,7 +1,7 @@
 // Approvals and drafts in the transcript: the request to decide and what was decided.
 import { toast } from 'sonner';
 import { useAuth } from '../../../shell/ground/auth';
-import { useAssistantCapabilities } from '../../../calling/use-assistant-capabilities';
+import { useAssistantCapabilities } from '../../../calling';
 import { toAssistantError } from '../../assistant-errors';
 import { isApprovalStatus, type AssistantApproval } from '../../approvals/approval-model';
 import { ApprovalLineView, approvalCardModel, useRejectApproval, type TurnApprovalLine } from '../../approvals/approval-lines';

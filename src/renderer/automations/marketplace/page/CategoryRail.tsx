@@ -1,7 +1,7 @@
 // The categories as a navigation rail: all tools first, placeholders while loading, then one
 // button per category with its icon, name and offered count; the current one is marked.
 import { Banknote, Building2, Car, FileSearch, Fingerprint, Home, Image, Layers, Map, Newspaper, Scale, ShieldCheck, Sparkles, type LucideIcon } from 'lucide-react';
-import type { MarketplaceCategory } from '../../../assistant/marketplace/marketplace-records';
+import type { MarketplaceCategory } from '../../../assistant';
 import { useMarketplaceMessages } from '../../../i18n/messages.marketplace.en';
 
 const ICONS: Record<string, LucideIcon> = {

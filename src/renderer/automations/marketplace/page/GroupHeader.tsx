@@ -2,9 +2,9 @@
 // the marketplace is off or unavailable for the organization.
 import { ArrowLeft } from 'lucide-react';
 import { MARKETPLACE_PAGE_PATH } from '../../../../shared/marketplace/contract';
-import { MarketplaceLogo } from '../../../assistant/MarketplaceLogo';
-import { InAppLink } from '../../../assistant/usage/InAppLink';
-import type { MarketplaceInstallation, MarketplaceToolGroup } from '../../../assistant/marketplace/marketplace-records';
+import { MarketplaceLogo } from '../../../assistant';
+import { InAppLink } from '../../../assistant';
+import type { MarketplaceInstallation, MarketplaceToolGroup } from '../../../assistant';
 import { ClampedDescription, TruncatedTitle } from './hover-popover';
 import { useMarketplaceMessages } from '../../../i18n/messages.marketplace.en';
 

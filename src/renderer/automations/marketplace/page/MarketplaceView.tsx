@@ -3,12 +3,12 @@
 // string, so Back, a reload or a shared address keep the category, group, search and open tool.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { tryToolPrompt } from '../../../../shared/marketplace/contract';
-import { useStartAssistantSession } from '../../../assistant/launch/AssistantDeepLinkHandler';
-import { MarketplaceLogo } from '../../../assistant/MarketplaceLogo';
+import { useStartAssistantSession } from '../../../assistant';
+import { MarketplaceLogo } from '../../../assistant';
 import { NAMED_ACCESS_RULES } from '../../../shell/ground/access/access-rules';
 import { useCanAccess } from '../../../shell/ground/access/use-can-access';
-import type { MarketplaceToolFilters } from '../../../assistant/marketplace/marketplace-records';
-import { useMarketplaceCategories, useMarketplaceGroups, useMarketplaceInstallation } from '../../../assistant/marketplace/marketplace-queries';
+import type { MarketplaceToolFilters } from '../../../assistant';
+import { useMarketplaceCategories, useMarketplaceGroups, useMarketplaceInstallation } from '../../../assistant';
 import { MarketplaceCategoryRail } from './CategoryRail';
 import { MarketplaceGroupHeader, MarketplaceOffBanner } from './GroupHeader';
 import { MarketplaceMessagesProvider, useMarketplaceMessages } from '../../../i18n/messages.marketplace.en';

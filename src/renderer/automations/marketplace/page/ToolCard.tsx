@@ -1,9 +1,9 @@
 // One tool as a card of the grid: the vendor's mark, the name that opens the tool's sheet, the
 // vendor, a clamped description, and at its foot the price, the organization's mode and a
 // try button that sits above the card's cover button so it can be pressed on its own.
-import { MarketplaceLogo } from '../../../assistant/MarketplaceLogo';
+import { MarketplaceLogo } from '../../../assistant';
 import { TaveloMark } from '../../../ui/brand/TaveloMark';
-import type { MarketplaceTool } from '../../../assistant/marketplace/marketplace-records';
+import type { MarketplaceTool } from '../../../assistant';
 import { ClampedDescription, TruncatedTitle } from './hover-popover';
 import { useMarketplaceMessages } from '../../../i18n/messages.marketplace.en';
 

@@ -3,8 +3,8 @@
 // next page when it comes within 200 px of the scrolling area.
 import { useRef } from 'react';
 import { useIntersectionSentinel } from '../../../ui/hooks/use-intersection-sentinel';
-import type { MarketplaceToolFilters } from '../../../assistant/marketplace/marketplace-records';
-import { useMarketplaceTools } from '../../../assistant/marketplace/marketplace-queries';
+import type { MarketplaceToolFilters } from '../../../assistant';
+import { useMarketplaceTools } from '../../../assistant';
 import { useMarketplaceMessages } from '../../../i18n/messages.marketplace.en';
 import { MarketplaceToolCard, ToolCardSkeletons } from './ToolCard';
 

@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { Ban } from 'lucide-react';
 import { toast } from 'sonner';
 import { OFFERED_TOOL_MODES, type ToolMode } from '../../../../shared/marketplace/contract';
-import { MarketplaceLogo } from '../../../assistant/MarketplaceLogo';
+import { MarketplaceLogo } from '../../../assistant';
 import { SideSheet, SideSheetContent, SideSheetDescription, SideSheetTitle } from '../../../ui/dialogs/side-sheet';
-import type { MarketplaceInstallation, MarketplaceTool } from '../../../assistant/marketplace/marketplace-records';
-import { MarketplaceConflictError, useBlockMarketplaceTool, useMarketplaceTool, useMarketplaceToolMode } from '../../../assistant/marketplace/marketplace-queries';
+import type { MarketplaceInstallation, MarketplaceTool } from '../../../assistant';
+import { MarketplaceConflictError, useBlockMarketplaceTool, useMarketplaceTool, useMarketplaceToolMode } from '../../../assistant';
 import { useMarketplaceMessages } from '../../../i18n/messages.marketplace.en';
 import { ToolModeBadge, TryInTaveloButton } from './ToolCard';
 

@@ -1,7 +1,7 @@
 // Who a skill is shared with; the wider choices appear only for the people who may give them.
 import { useId } from 'react';
 import { canUsePlatformLibrary, type SkillVisibility } from '../../../../shared/skills/contract';
-import { useAssistantCapabilities } from '../../../calling/use-assistant-capabilities';
+import { useAssistantCapabilities } from '../../../calling';
 import { usePermissions } from '../../../shell/ground/access';
 import { VISIBILITY_LABELS, visibilityOptions } from './editor-rules';
 

@@ -3,7 +3,7 @@
 // save refreshes the library as well.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ProfileBindingDefinition, SkillPackageSave } from '../../../../shared/skills/contract';
-import { useSkillsKeyPrefix } from '../../../assistant/skills/skills-queries';
+import { useSkillsKeyPrefix } from '../../../assistant';
 import { skillEditorApi } from './editor-api';
 
 export function useSkillPackage(id: string) {

@@ -1,7 +1,7 @@
 // Readers of the skill editor's answers: a package read, a profile's binding definitions and the
 // offered tools. A row of the wrong shape is dropped; a package without an id or revision is none.
 import type { OfferedTool, ProfileBindingDefinition, SkillPackageRead, SkillProvenance, SkillVisibility } from '../../../../shared/skills/contract';
-import { isRecord } from '../../../assistant/types';
+import { isRecord } from '../../../assistant';
 
 const VISIBILITIES: readonly SkillVisibility[] = ['personal', 'organization', 'platform'];
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);

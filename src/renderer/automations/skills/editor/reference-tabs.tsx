@@ -1,7 +1,7 @@
 // The picker's four tabs: tools the assistant is offered, skills of the library, the binding
 // slots of this skill and its profile, and the variables a text may use.
 import type { AgentBindingsManifest } from '../../../../shared/skills/contract';
-import { useSkillsLibrary } from '../../../assistant/skills/skills-queries';
+import { useSkillsLibrary } from '../../../assistant';
 import { bindingPickerItems, skillPickerItems, toolPickerItems, variablePickerItems } from './editor-rules';
 import { useOfferedTools, useProfileBindings } from './editor-queries';
 import { ReferencePickerList } from './ReferencePickerList';

@@ -2,9 +2,9 @@
 // library's skills and saves; the save names the revision it started from, so a change made
 // meanwhile by someone else is refused rather than overwritten.
 import { useEffect, useId, useState } from 'react';
-import { useAssistantProfileList } from '../../../assistant/profiles/profile-queries';
-import type { SkillSummary } from '../../../assistant/skills/skill-records';
-import { useProfileComposition, useSaveProfileComposition } from '../../../assistant/skills/skills-queries';
+import { useAssistantProfileList } from '../../../assistant';
+import type { SkillSummary } from '../../../assistant';
+import { useProfileComposition, useSaveProfileComposition } from '../../../assistant';
 
 const profileOptions = (records: Record<string, unknown>[]) =>
   records.flatMap((r) => {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { LibraryRow } from '../../../ui/library/library-kit';
 import { LibrarySection } from '../../../ui/library/library-kit/LibrarySection';
 import { MiniMarkdown } from '../../../ui/library/library-kit/MiniMarkdown';
-import { useSkillProposalActions, useSkillProposals } from '../../../assistant/skills/skills-queries';
+import { useSkillProposalActions, useSkillProposals } from '../../../assistant';
 
 export function SkillSuggestions() {
   const proposals = useSkillProposals();

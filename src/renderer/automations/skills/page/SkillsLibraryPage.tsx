@@ -6,7 +6,7 @@ import { LibraryRow } from '../../../ui/library/library-kit';
 import { LibraryHeader } from '../../../ui/library/library-kit/LibraryHeader';
 import { LibrarySection } from '../../../ui/library/library-kit/LibrarySection';
 import { MiniMarkdown } from '../../../ui/library/library-kit/MiniMarkdown';
-import { useSkillsLibrary } from '../../../assistant/skills/skills-queries';
+import { useSkillsLibrary } from '../../../assistant';
 import { SKILLS_SETTINGS_PATH } from './paths';
 import { ProfileSkills } from './ProfileSkills';
 import { SkillSuggestions } from './SkillSuggestions';

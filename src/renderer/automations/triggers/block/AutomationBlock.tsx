@@ -5,7 +5,7 @@ import { MemoryRouter, useInRouterContext, useNavigate } from 'react-router';
 import { z } from 'zod';
 import { AUTOMATION_BLOCK_KEY } from '../../../../shared/automations/contract';
 import type { AssistantTrigger } from '../../../../shared/automations/trigger-record';
-import { registerBlock, type BlockSchema } from '../../../assistant/replies/block-registry';
+import { registerBlock, type BlockSchema } from '../../../assistant';
 import { useAutomation } from '../data/triggers-queries';
 import { EditAutomationDialog } from '../editor/EditAutomationDialog';
 import { automationScheduleLabel, formatRunTime } from '../labels';

@@ -1,6 +1,6 @@
 // The list's parameters as the list controller passes them, in the server's query form, and the
 // comparison form by which a new page keeps the rows of the one before it on screen.
-import type { EntityListParams } from '../../../crm/lists/list-address';
+import type { EntityListParams } from '../../../crm';
 import type { QueryValue } from '../../../shell/ground/api/api-client';
 
 export type TriggerListParams = EntityListParams;

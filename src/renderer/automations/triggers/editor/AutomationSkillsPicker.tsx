@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Popover } from 'radix-ui';
 import { Check, Sparkles, X } from 'lucide-react';
 import { MAX_AUTOMATION_SKILLS } from '../../../../shared/automations/contract';
-import { useSkill, useSkillsLibrary } from '../../../assistant/skills/skills-queries';
+import { useSkill, useSkillsLibrary } from '../../../assistant';
 import { toggleSkill } from './skill-choice';
 
 export interface AutomationSkillsPickerProps {

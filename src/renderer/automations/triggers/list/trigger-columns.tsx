@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import type { AssistantTrigger } from '../../../../shared/automations/trigger-record';
-import type { EntityListColumn } from '../../../crm/lists/entity-list-config';
+import type { EntityListColumn } from '../../../crm';
 import { formatRunTime, showsNextRun, triggerTypeParts } from '../labels';
 import { AutomationIcon } from '../views/AutomationIcon';
 import { AutomationTraitChips, TriggerStatusBadge } from '../views/TriggerStatusBadge';

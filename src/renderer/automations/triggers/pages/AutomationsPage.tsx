@@ -3,7 +3,7 @@
 // mounts anew and so reads the list again.
 import { useState } from 'react';
 import { TRIGGER_VIEW_RIGHT_NAME } from '../../../../shared/automations/contract';
-import { useAssistantCapabilities } from '../../../calling/use-assistant-capabilities';
+import { useAssistantCapabilities } from '../../../calling';
 import { EditAutomationDialog } from '../editor/EditAutomationDialog';
 import { AssistantTriggerList } from '../list/AssistantTriggerList';
 import { AdvancedAutomationCreate, AdvancedAutomationEdit } from './AdvancedViews';

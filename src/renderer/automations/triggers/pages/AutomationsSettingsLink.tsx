@@ -1,6 +1,6 @@
 // The way from the assistant's settings to its automations, for people who may see them.
 import { Link } from 'react-router';
-import { useAssistantCapabilities } from '../../../calling/use-assistant-capabilities';
+import { useAssistantCapabilities } from '../../../calling';
 import { AUTOMATIONS_PATH } from '../list/AssistantTriggerList';
 
 export function AutomationsSettingsLink() {

@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Link } from 'react-router';
 import { apiClient } from '../../../shell/ground/api/api-client';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
-import type { SavedView } from '../../../crm/views/saved-view';
+import type { SavedView } from '../../../crm';
 import { ConfirmDialog } from '../../../ui/dialogs';
 import { useActiveCallScripts } from '../call-scripts';
 import { PowerDialerControls } from '../PowerDialerToolbar';

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { useForm, Controller } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
-import type { SavedView } from '../../../crm/views/saved-view';
+import type { SavedView } from '../../../crm';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../../ui/dialogs';
 import { CallScriptPicker } from '../CallScriptPicker';
 import { buildCampaignPayload, campaignConfigSchema, campaignFormDefaults, type CampaignFormValues } from './campaign-form';

@@ -3,8 +3,8 @@
 // its start dialog.
 import { useState, type ReactNode } from 'react';
 import { ConfirmDialog } from '../../../ui/dialogs';
-import { SavedViewCampaignPiecesProvider, type AiCampaignRunControls, type CampaignDialogProps, type SavedViewCampaignPieces } from '../../../crm/views/saved-view-campaign-slot';
-import type { SavedView } from '../../../crm/views/saved-view';
+import { SavedViewCampaignPiecesProvider, type AiCampaignRunControls, type CampaignDialogProps, type SavedViewCampaignPieces } from '../../../crm';
+import type { SavedView } from '../../../crm';
 import { AiCampaignRunPanel, AiCampaignStartDialog } from '../ai-runs/AiCampaignPieces';
 import { useAiCampaignRun } from '../ai-runs/use-ai-campaign-run';
 import { CampaignEditorDialog } from './CampaignEditorDialog';

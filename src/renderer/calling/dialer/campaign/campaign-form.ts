@@ -2,7 +2,7 @@
 // (each reported at its field), and the request body built from them.
 import { z } from 'zod';
 import { emptyGroup, type FilterDefinition } from '../../../../shared/crm/filter-definition';
-import type { SavedView } from '../../../crm/views/saved-view';
+import type { SavedView } from '../../../crm';
 import { campaignMessages, type CampaignTranslate } from './campaign-messages';
 
 export const E164 = /^\+[1-9]\d{6,14}$/;

@@ -1,7 +1,7 @@
 // The body of one call record's details: the party card, the profile (the linked contact,
 // else the records matching the number), the facts, the recording, the meeting and the
 // voicemail, and the demographics of the number's area code.
-import { AreaCodeDemographics, ContactCard, areaCodeOf, useContact } from '../../../inbox/panels';
+import { AreaCodeDemographics, ContactCard, areaCodeOf, useContact } from '../../../inbox';
 import { CallRecordingSection, MeetingSection, VoicemailSection } from '../transcripts';
 import { callArguments, callDetailsBody, type CallDetailsRecord } from './call-details-rules';
 import { CallFactsSection } from './CallFactsSection';

@@ -1,5 +1,5 @@
 // "Call": the facts of one record, each row copyable as "label: value".
-import { CustomerPanelSection } from '../../../inbox/panels';
+import { CustomerPanelSection } from '../../../inbox';
 import { callFactRows, type CallDetailsRecord } from './call-details-rules';
 import { CopyableFactRow } from './rows';
 

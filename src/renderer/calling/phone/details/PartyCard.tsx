@@ -2,8 +2,8 @@
 // number may be blocked, and tiles to call back or start a conversation with them.
 import { useState } from 'react';
 import { Mail, MessageSquare, Phone, Ticket } from 'lucide-react';
-import { NewMessageComposer } from '../../../crm/pages/conversations/NewMessageComposer';
-import { QuickActionTile } from '../../../inbox/panels';
+import { NewMessageComposer } from '../../../crm';
+import { QuickActionTile } from '../../../inbox';
 import { PartyAvatar } from '../../window/pieces';
 import { BlockNumberMenu } from './BlockNumber';
 import { partyTiles, type ComposeChoice } from './party-tiles';

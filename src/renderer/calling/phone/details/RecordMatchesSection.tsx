@@ -1,7 +1,7 @@
 // "Profile" of a party no contact is linked to: the name and number it called with, and links
 // to the contacts, leads and applications that list the number.
 import { FileText, Phone, Target, UserRound, Users } from 'lucide-react';
-import { CopyableDetailRow, CustomerPanelSection } from '../../../inbox/panels';
+import { CopyableDetailRow, CustomerPanelSection } from '../../../inbox';
 import type { RecordMatches } from './record-matches';
 import { CopyableFactRow, RecordLinkRow } from './rows';
 

@@ -4,7 +4,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { apiClient } from '../../../shell/ground/api/api-client';
 import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
-import { readContact, type ContactRecord } from '../../../inbox/contacts/contact-record';
+import { readContact, type ContactRecord } from '../../../inbox';
 
 /** Page size of each match list: the card shows counts, and the one contact when it is alone. */
 export const RECORD_MATCH_PAGE_SIZE = 5;

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { ChevronRight } from 'lucide-react';
-import { CopyableDetailRow } from '../../../inbox/panels';
+import { CopyableDetailRow } from '../../../inbox';
 
 export function DetailRow({ label, value }: { label: string; value: ReactNode }) {
   return (

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { createElement } from 'react';
 import { MessageSquare } from 'lucide-react';
-import { CREATE_CONVERSATIONS_PERMISSION } from '../../../crm/pages/conversations/can-create-conversations';
+import { CREATE_CONVERSATIONS_PERMISSION } from '../../../crm';
 import { hasPermission, usePermissions } from '../../../shell/ground/access';
 
 export interface CallQuickAction {

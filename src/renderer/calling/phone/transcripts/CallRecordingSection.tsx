@@ -1,6 +1,6 @@
 // The call's own recording: its player, the transcripts of the call (not those of the
 // voicemail or the meeting, which their sections show) and the call's analysis.
-import { CopyableDetailRow, CustomerPanelSection } from '../../../inbox/panels';
+import { CopyableDetailRow, CustomerPanelSection } from '../../../inbox';
 import { CallAnalysisTable } from './CallAnalysisTable';
 import { CallRecordingPlayer } from './MediaPlayers';
 import './transcripts.css';

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import type { UseMutationResult } from '@tanstack/react-query';
 import { Loader2, Play } from 'lucide-react';
-import { useMediaSource } from '../../../inbox/attachments/use-media-source';
+import { useMediaSource } from '../../../inbox';
 import { useCallRecordingLink, useMeetingRecordingLink, useVoicemailLink } from './transcript-data';
 
 type LinkMutation = UseMutationResult<{ url: string }, Error, string>;

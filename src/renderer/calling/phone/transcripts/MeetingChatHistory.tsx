@@ -2,7 +2,7 @@
 // shown oldest first, with each message's files as links that open in a window of their own.
 import { useState } from 'react';
 import { Loader2 } from 'lucide-react';
-import { CopyableDetailRow } from '../../../inbox/panels';
+import { CopyableDetailRow } from '../../../inbox';
 import { openAttachment } from './open-attachment';
 import { useCdrConferenceChatMessages, useChatAttachmentResolver } from './transcript-data';
 import { chatTime, guestBadge, type ConferenceChatMessage } from './transcript-records';

@@ -2,7 +2,7 @@
 // transcript or its chat in a side sheet, one at a time.
 import { useState } from 'react';
 import { FileText, MessageSquare } from 'lucide-react';
-import { CopyableDetailRow, CustomerPanelSection, QuickActionTile } from '../../../inbox/panels';
+import { CopyableDetailRow, CustomerPanelSection, QuickActionTile } from '../../../inbox';
 import { SideSheet, SideSheetContent, SideSheetTitle } from '../../../ui/dialogs';
 import { MeetingChatHistory } from './MeetingChatHistory';
 import { MeetingRecordingPlayer } from './MediaPlayers';

@@ -2,7 +2,7 @@
 // note, and a scrolling body of lines (with their translations), else segments in time
 // order, else the plain text. Lines and segments are drawn only while in view of the body.
 import { useMemo, useRef, type RefObject } from 'react';
-import { CustomerPanelSection } from '../../../inbox/panels';
+import { CustomerPanelSection } from '../../../inbox';
 import {
   formatStartMs,
   languageName,

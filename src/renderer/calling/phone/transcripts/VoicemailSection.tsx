@@ -1,6 +1,6 @@
 // The voicemail left on a call: its length, its player and what the transcription says.
 import { useState } from 'react';
-import { CopyableDetailRow, CustomerPanelSection } from '../../../inbox/panels';
+import { CopyableDetailRow, CustomerPanelSection } from '../../../inbox';
 import { VoicemailPlayer } from './MediaPlayers';
 import { useCallTranscripts } from './transcript-data';
 import { formatDuration } from './transcript-records';

@@ -13,7 +13,7 @@ import { PhotoUploader } from '../../../ui/uploads';
 import type { PostalAddress } from '../../../ui/address';
 import { AddressSection } from '../../widgets/AddressWidgets';
 import { InlineTextField } from '../InlineTextField';
-import { useUpdateContact, type ContactChange, type ContactRecord } from '../../../inbox/contacts/contact-record';
+import { useUpdateContact, type ContactChange, type ContactRecord } from '../../../inbox';
 
 const DEFAULT_OPEN = ['photo', 'contact', 'address', 'contact-info'];
 

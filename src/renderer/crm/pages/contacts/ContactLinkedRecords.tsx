@@ -2,10 +2,10 @@
 // tab each with its count ("…" while the conversations load), each entry a card to its page.
 import { Link, useNavigate } from 'react-router';
 import { ExternalLink } from 'lucide-react';
-import { conversationRoute } from '../../../notifications/routes';
+import { conversationRoute } from '../../../notifications';
 import { EmptyCard, RecordCard } from '../../../ui/controls';
 import { followInAppLink } from '../in-app-links';
-import type { ContactRecord } from '../../../inbox/contacts/contact-record';
+import type { ContactRecord } from '../../../inbox';
 import { useContactConversations } from './contact-conversations';
 import { useContactRecordNames, type LinkedRecordName } from './contact-record-names';
 

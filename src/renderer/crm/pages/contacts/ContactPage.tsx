@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { RecordPageLayout } from '../../widgets/RecordLayout';
-import { contactName, useContactDetail } from '../../../inbox/contacts/contact-record';
+import { contactName, useContactDetail } from '../../../inbox';
 import { ContactEmails } from './ContactEmails';
 import { ContactInfoSection } from './ContactInfoSection';
 import { ContactLinkedRecords, type LinkedTab } from './ContactLinkedRecords';

@@ -3,7 +3,7 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { apiClient } from '../../../shell/ground/api/api-client';
 import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
-import { readContact, type ContactRecord } from '../../../inbox/contacts/contact-record';
+import { readContact, type ContactRecord } from '../../../inbox';
 import type { EntityListParams } from '../../lists/list-address';
 import type { ListMeta, ListQueryResult } from '../../lists/use-entity-list-state';
 

@@ -1,7 +1,7 @@
 // The contacts list: a table page over the list controller.
 import { formatListDate } from '../../lists/applications-list-config';
 import type { EntityListPageConfig } from '../../lists/EntityListPage';
-import { contactName, type ContactRecord } from '../../../inbox/contacts/contact-record';
+import { contactName, type ContactRecord } from '../../../inbox';
 
 const DASH = '—';
 

@@ -3,11 +3,11 @@
 // over to it; other SMS failures get the shared send-error toast.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
-import { conflictingConversationIdOf } from '../../../inbox/data/conversation-errors';
+import { conflictingConversationIdOf } from '../../../inbox';
 import { useOptionalAuthContext } from '../../../shell/ground/auth/auth-context';
-import { ComposerAttachmentChips } from '../../../inbox/composer/ComposerAttachmentChips';
-import { showSendError } from '../../../inbox/composer/send-errors';
-import { useComposerAttachments } from '../../../inbox/composer/use-composer-attachments';
+import { ComposerAttachmentChips } from '../../../inbox';
+import { showSendError } from '../../../inbox';
+import { useComposerAttachments } from '../../../inbox';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../../ui/dialogs';
 import { useCanCreateConversations } from './can-create-conversations';
 import { planSend, type ComposerChannel } from './composer-rules';

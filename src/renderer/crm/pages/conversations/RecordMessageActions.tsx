@@ -8,8 +8,8 @@ import { useNavigate } from 'react-router';
 import { Mail, MessageSquare, Phone } from 'lucide-react';
 import { toast } from 'sonner';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
-import { conversationRoute } from '../../../notifications/routes';
-import { useOptionalDialer } from '../../../inbox/dialer/DesktopDialerProvider';
+import { conversationRoute } from '../../../notifications';
+import { useOptionalDialer } from '../../../inbox';
 import { NewMessageComposer } from './NewMessageComposer';
 
 export interface RecordMessageActionsProps {

@@ -1,6 +1,6 @@
 // The new-message composer's send rules, apart from its screen: what a draft sends, or the
 // sentence that says why it sends nothing.
-import { plainTextToHtml } from '../../../inbox/composer/optimistic';
+import { plainTextToHtml } from '../../../inbox';
 import { startEmailRequest, startSmsRequest, type StartEmailRequest, type StartSmsRequest } from './start-conversation';
 import { readE164, type RecipientOption } from './recipients';
 

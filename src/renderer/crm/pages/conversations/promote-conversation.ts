@@ -6,7 +6,7 @@ import type { Conversation } from '../../../../shared/inbox/contract';
 import { apiClient } from '../../../shell/ground/api/api-client';
 import { toErrorMessage } from '../../../shell/ground/api/api-error';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
-import { invalidateDetail, invalidateLists, patchConversationInLists } from '../../../inbox/data/cache';
+import { invalidateDetail, invalidateLists, patchConversationInLists } from '../../../inbox';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -7,7 +7,7 @@ import { Link, useNavigate } from 'react-router';
 import { ContactSourceStep, ExistingContactStep, FlowErrorStep, FlowStepPage, ProgressStepper, type FlowStep } from '../../record-flow/record-steps';
 import { useContactFieldSavers, type ContactField } from '../../record-flow/use-contact-field-savers';
 import { apiClient } from '../../../shell/ground/api/api-client';
-import { contactName, readContact, useUpdateContact, type ContactChange, type ContactRecord } from '../../../inbox/contacts/contact-record';
+import { contactName, readContact, useUpdateContact, type ContactChange, type ContactRecord } from '../../../inbox';
 import { PublicFormView } from '../page/PublicFormView';
 import { fetchPublicProduct } from '../public-api';
 import { isPlainObject } from '../engine/values';

@@ -3,7 +3,7 @@
 import { Link } from 'react-router';
 import { z } from 'zod';
 import { AGENT_ACTIONS_PAGE, OPERATIONS_BLOCK_TEXTS } from '../../../../shared/home/business-blocks';
-import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
+import type { BlockRendererProps } from '../../../assistant';
 import { actionParameterFields } from './action-parameter-fields';
 import { useAgentAction } from './agent-package-data';
 import './operations-blocks.css';

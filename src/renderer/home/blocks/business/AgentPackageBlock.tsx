@@ -2,7 +2,7 @@
 // profile from it.
 import { z } from 'zod';
 import { AGENT_TEMPLATE_BASE_PATH, OPERATIONS_BLOCK_TEXTS } from '../../../../shared/home/business-blocks';
-import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
+import type { BlockRendererProps } from '../../../assistant';
 import { useAgentPackages } from './agent-package-data';
 import { AgentPackageCard } from './AgentPackageCard';
 

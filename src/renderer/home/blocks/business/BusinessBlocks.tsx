@@ -9,11 +9,10 @@ import { normaliseId, operationDisplayState } from '../../../../shared/crm/carri
 import { formatMoney, readNumber } from '../../../../shared/crm/quote-pricing';
 import { isApiError } from '../../../shell/ground/api/api-error';
 import { apiClient } from '../../../shell/ground/api/api-client';
-import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
-import { useCarrierOperation } from '../../../crm/quoting/carrier-operation-data';
-import { operationRefOf, toBindOperationDetails, toQuoteOperationDetails } from '../../../crm/quoting/carrier-operation-details';
-import { CarrierBindDetails, CarrierQuoteDetails, CarrierStateBadge } from '../../../crm/quoting/CarrierOperationViews';
-import '../../../crm/quoting/quoting.css';
+import type { BlockRendererProps } from '../../../assistant';
+import { useCarrierOperation } from '../../../crm';
+import { operationRefOf, toBindOperationDetails, toQuoteOperationDetails } from '../../../crm';
+import { CarrierBindDetails, CarrierQuoteDetails, CarrierStateBadge } from '../../../crm';
 
 export const carrierOperationBlockSchema = z.object({ operationId: z.string().min(1).max(200) });
 export const numberPortBlockSchema = z.object({ numberPortId: z.string().min(1).max(200) });

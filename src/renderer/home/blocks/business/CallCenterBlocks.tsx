@@ -4,11 +4,11 @@ import { Link } from 'react-router';
 import { toast } from 'sonner';
 import { z } from 'zod';
 import { EMPTY_MARK, formatBlockNumber, formatCallCenterDuration, queueHealth, serviceLevelTone } from '../../../../shared/home/business-blocks';
-import type { AgentRow } from '../../../calling/call-center/call-center-rows';
-import { useAgentRows, useQueueRows } from '../../../calling/call-center/call-center-reads';
-import { useOpenMonitoredCall } from '../../../calling/call-center/open-monitored-call';
+import type { AgentRow } from '../../../calling';
+import { useAgentRows, useQueueRows } from '../../../calling';
+import { useOpenMonitoredCall } from '../../../calling';
 import { callCenterMessages, useCallCenterMessages } from '../../../i18n/messages.call-center.en';
-import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
+import type { BlockRendererProps } from '../../../assistant';
 import { BlockNotice, BlockSkeleton } from './block-notices';
 import './operations-blocks.css';
 

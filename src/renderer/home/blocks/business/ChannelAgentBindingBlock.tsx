@@ -2,7 +2,7 @@
 import { Link } from 'react-router';
 import { z } from 'zod';
 import { OPERATIONS_BLOCK_TEXTS } from '../../../../shared/home/business-blocks';
-import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
+import type { BlockRendererProps } from '../../../assistant';
 import { useChannelAgentBinding } from './access-data';
 import { BlockNotice, BlockSkeleton } from './block-notices';
 import { errorText } from './operations-read';

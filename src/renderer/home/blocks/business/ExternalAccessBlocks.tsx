@@ -4,7 +4,7 @@ import { Link } from 'react-router';
 import { z } from 'zod';
 import { EMPTY_MARK, formatBlockDate } from '../../../../shared/home/business-blocks';
 import { accessMessage, useAccessMessages } from '../../../i18n/messages.access.en';
-import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
+import type { BlockRendererProps } from '../../../assistant';
 import { badgeTone, type ExternalAccessConnection, type ExternalAccessInvitation } from './access-records';
 import { useExternalAccessConnection, useExternalAccessInvitation } from './access-data';
 import { BlockNotice, BlockSkeleton } from './block-notices';

@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import { eventTypeOfferingId, poolOfferingId, type SchedulingOffering } from '../../../../shared/home/business-blocks';
 import { RecordCard } from '../../../ui/controls/RecordCard';
-import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
+import type { BlockRendererProps } from '../../../assistant';
 import { OFFERINGS_LOAD_FAILED, useSchedulingOfferings } from './business-block-data';
 import { BlockNotice, BlockSkeleton } from './block-notices';
 

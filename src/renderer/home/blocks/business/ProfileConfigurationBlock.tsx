@@ -5,10 +5,10 @@ import { z } from 'zod';
 import { issuesLabel, rulesSummary } from '../../../../shared/home/business-blocks';
 import { isApiError } from '../../../shell/ground/api/api-error';
 import { RecordCard } from '../../../ui/controls/RecordCard';
-import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
+import type { BlockRendererProps } from '../../../assistant';
 import { useProfileReads } from './business-block-data';
 import { BlockNotice, BlockSkeleton } from './block-notices';
-import { useAssistantCapabilities } from '../../../calling/use-assistant-capabilities';
+import { useAssistantCapabilities } from '../../../calling';
 import { usePackageReadiness } from './agent-package-data';
 import { AgentPackageUpgrade } from './AgentPackageUpgrade';
 

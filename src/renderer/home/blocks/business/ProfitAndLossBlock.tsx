@@ -3,7 +3,7 @@
 import { Link } from 'react-router';
 import { z } from 'zod';
 import { OPERATIONS_BLOCK_TEXTS, PROFIT_AND_LOSS_BLOCK_ROWS, PROFIT_AND_LOSS_PAGE, formatBlockDate, formatBlockMoney } from '../../../../shared/home/business-blocks';
-import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
+import type { BlockRendererProps } from '../../../assistant';
 import { BlockNotice, BlockSkeleton } from './block-notices';
 import { errorText } from './operations-read';
 import { parseProfitAndLossReportId, useProfitAndLossReport } from './profit-and-loss';

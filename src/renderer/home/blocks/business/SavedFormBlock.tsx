@@ -4,10 +4,10 @@
 // page leads on to the quotes and the checkout; the purchase is what completes it.
 import { useQuery } from '@tanstack/react-query';
 import { z } from 'zod';
-import { createPublicRecord, PublicFormView } from '../../../crm/public';
+import { createPublicRecord, PublicFormView } from '../../../crm';
 import { isApiError } from '../../../shell/ground/api/api-error';
-import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
-import { useBlockContext } from '../../../assistant/replies/block-context';
+import type { BlockRendererProps } from '../../../assistant';
+import { useBlockContext } from '../../../assistant';
 import { FormRefusals, useFormSend } from '../form-send';
 import { FORM_LOAD_FAILED, useFormLink } from './business-block-data';
 import { BlockSkeleton } from './block-notices';

@@ -1,5 +1,5 @@
 import { BUSINESS_BLOCK_KEYS, OPERATIONS_BLOCK_KEYS } from '../../../../shared/home/business-blocks';
-import { registerBlock, type BlockSchema } from '../../../assistant/replies/block-registry';
+import { registerBlock, type BlockSchema } from '../../../assistant';
 import { CarrierOperationBlock, NumberPortBlock, carrierOperationBlockSchema, numberPortBlockSchema } from './BusinessBlocks';
 import { EventTypeBlock, PoolBlock, eventTypeBlockSchema, poolBlockSchema } from './OfferingBlocks';
 import { ProfileConfigurationBlock, profileConfigurationBlockSchema } from './ProfileConfigurationBlock';

@@ -1,6 +1,6 @@
 // A simple form in a reply: its values go back as the next turn, with a readable message.
 import { useState, type FormEvent } from 'react';
-import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
+import type { BlockRendererProps } from '../../../assistant';
 import { FormRefusals, useFormSend } from '../form-send';
 import { BlockHeading } from './RecordLine';
 

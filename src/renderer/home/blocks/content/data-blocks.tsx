@@ -2,7 +2,7 @@
 // labelled values and a timeline.
 import { useMemo } from 'react';
 import { CopyButton } from '../../../ui/controls';
-import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
+import type { BlockRendererProps } from '../../../assistant';
 import type { RecordReference } from './record-href';
 import { formatCell } from './record-href';
 import { BlockHeading, RecordLine } from './RecordLine';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { hasPermission } from '../../../shell/ground/access/access-rules';
 import { usePermissions } from '../../../shell/ground/access';
 import { useFileDownloadUrl } from '../../../shell/ground/api/file-download-url';
-import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
+import type { BlockRendererProps } from '../../../assistant';
 import { BlockHeading } from './RecordLine';
 import { isLoadableImageUrl } from '../../../ui/media/image-policy';
 

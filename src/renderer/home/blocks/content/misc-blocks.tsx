@@ -1,7 +1,7 @@
 // The callout note and the SMS draft card of a reply.
 import { SmsDraftEditor } from '../../approvals/draft-editors';
-import { useSmsDraft } from '../../../assistant/approvals/use-drafts';
-import type { BlockRendererProps } from '../../../assistant/replies/block-registry';
+import { useSmsDraft } from '../../../assistant';
+import type { BlockRendererProps } from '../../../assistant';
 import { MarkdownView } from '../../../ui/markdown/MarkdownView';
 
 export function CalloutBlock({ props }: BlockRendererProps<{ tone: string; title?: string; body: string }>) {

@@ -1,4 +1,4 @@
-import { registerBlock, type BlockSchema } from '../../../assistant/replies/block-registry';
+import { registerBlock, type BlockSchema } from '../../../assistant';
 import { ChartBlock } from './ChartBlock';
 import { KeyValueBlock, ListBlock, TableBlock, TimelineBlock } from './data-blocks';
 import { FormBlock } from './FormBlock';

@@ -2,10 +2,10 @@
 // whole state once, through the form send, as the person's answer.
 import { useMemo, useRef } from 'react';
 import { z } from 'zod';
-import type { BlockRendererProps, BlockSchema } from '../../../assistant/replies/block-registry';
-import type { ActionBinding, RenderSpec } from '../../../assistant/replies/block-model';
+import type { BlockRendererProps, BlockSchema } from '../../../assistant';
+import type { ActionBinding, RenderSpec } from '../../../assistant';
 import { FormRefusals, useFormSend } from '../form-send';
-import { validateRenderSpec } from '../../../assistant/replies/render-spec';
+import { validateRenderSpec } from '../../../assistant';
 import { layoutRegistry } from './layout-registry';
 import { RenderSpecView, type ActionHandler } from './renderer';
 import { createUiStateStore } from './state-store';

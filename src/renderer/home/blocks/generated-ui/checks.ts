@@ -1,5 +1,5 @@
 // Field validation rules of generated UI: the first failing check's message shows.
-import { isPlainObject } from '../../../assistant/replies/block-model';
+import { isPlainObject } from '../../../assistant';
 
 export interface FieldCheck {
   type: string;

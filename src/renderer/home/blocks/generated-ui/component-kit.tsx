@@ -1,6 +1,6 @@
 // Small pieces the generated-UI components share: reading loose props and the field frame.
 import type { ReactNode } from 'react';
-import { isPlainObject } from '../../../assistant/replies/block-model';
+import { isPlainObject } from '../../../assistant';
 
 export const str = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : fallback);
 export const bool = (value: unknown, fallback = false): boolean => (typeof value === 'boolean' ? value : fallback);

@@ -2,7 +2,7 @@
 // its children drawn, the state paths its props are bound to ({"$bind": "/path"}) and `emit`,
 // which runs the actions its `on` map names for an event.
 import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { isPlainObject, type ActionBinding, type RenderElement, type RenderSpec } from '../../../assistant/replies/block-model';
+import { isPlainObject, type ActionBinding, type RenderElement, type RenderSpec } from '../../../assistant';
 import { firstFailure, readChecks } from './checks';
 import type { UiStateStore } from './state-store';
 import { ownValue } from '../../../../shared/own-value';

@@ -1,6 +1,6 @@
 // The state a generated UI binds its controls to: values under slash paths ("/contact/email"),
 // changed only through `set`, read by components through a subscription.
-import { isPlainObject } from '../../../assistant/replies/block-model';
+import { isPlainObject } from '../../../assistant';
 
 export interface UiStateStore {
   get(path: string): unknown;

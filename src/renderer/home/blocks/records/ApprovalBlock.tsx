@@ -1,8 +1,8 @@
 // An approval named in a reply, with its decision controls.
 import { z } from 'zod';
 import { isApiError } from '../../../shell/ground/api/api-error';
-import { ApprovalView } from '../../../assistant/approvals/approval-lines';
-import { useApproval } from '../../../assistant/approvals/use-approvals';
+import { ApprovalView } from '../../../assistant';
+import { useApproval } from '../../../assistant';
 import { BlockNotice, BlockSkeleton } from '../business/block-notices';
 
 export interface ApprovalBlockProps {

@@ -2,7 +2,7 @@
 // is one, so the page opens in place instead of reloading the window.
 import type { ReactNode } from 'react';
 import { useInRouterContext, useNavigate } from 'react-router';
-import { followInAppLink } from '../../../crm/pages/in-app-links';
+import { followInAppLink } from '../../../crm';
 import { RecordCard } from '../../../ui/controls';
 import type { RecordSummary } from './record-summary';
 import '../business/business-blocks.css';

@@ -1,6 +1,6 @@
 // Cards of the phone's records: calls, queue callbacks and faxes.
 import { formatRecordDateTime, shownValue } from '../../../../shared/home/business-blocks';
-import { queueCallbackRoute } from '../../../calling/routing/held-callback-time';
+import { queueCallbackRoute } from '../../../calling';
 import { field, objectAt, statusBadge, trimmed, type RecordData, type RecordSummary } from './record-summary';
 
 const plainNumber = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);

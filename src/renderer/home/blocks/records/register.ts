@@ -1,5 +1,5 @@
 import { RECORD_BLOCK_KEYS } from '../../../../shared/home/business-blocks';
-import { registerBlock, type BlockSchema } from '../../../assistant/replies/block-registry';
+import { registerBlock, type BlockSchema } from '../../../assistant';
 import { ApprovalBlock, approvalBlockSchema } from './ApprovalBlock';
 import { RecordBlockRenderer, recordBlockSchema } from './RecordBlock';
 import { TaskListBlock, taskListBlockSchema } from './TaskListBlock';

@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { RECORD_BLOCK_PATHS } from '../../../../shared/home/business-blocks';
 import type { Task } from '../../../../shared/tasks/contract';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
-import { taskRequest } from '../../../crm/tasks/task-request';
+import { taskRequest } from '../../../crm';
 
 const UPCOMING_FRESH_MS = 30_000;
 

@@ -1,9 +1,9 @@
 // The blocks of documents, apps and sites in replies.
-import { registerBlock, type BlockSchema } from '../../../assistant/replies/block-registry';
-import { SitePageBlock, sitePageBlockSchema } from '../../../plugins/sites/SitePageBlock';
-import { SiteExportBlock, SiteImportBlock, siteExportBlockSchema, siteImportBlockSchema } from '../../../plugins/sites/SiteJobBlocks';
-import { PluginAppDocumentBlock, pluginAppBlockSchema } from '../../../plugins/apps/PluginAppDocumentBlock';
-import { MessageAppFrame, appFrameBlockSchema } from '../../../plugins/apps/MessageAppFrame';
+import { registerBlock, type BlockSchema } from '../../../assistant';
+import { SitePageBlock, sitePageBlockSchema } from '../../../plugins';
+import { SiteExportBlock, SiteImportBlock, siteExportBlockSchema, siteImportBlockSchema } from '../../../plugins';
+import { PluginAppDocumentBlock, pluginAppBlockSchema } from '../../../plugins';
+import { MessageAppFrame, appFrameBlockSchema } from '../../../plugins';
 import { FileBlock, LocalFileBlock, fileBlockSchema, localFileBlockSchema } from './document-blocks';
 
 export const SITE_BLOCK_KEYS = ['site-page', 'site-export', 'site-import', 'plugin-app', 'app-frame', 'file', 'local-file'] as const;

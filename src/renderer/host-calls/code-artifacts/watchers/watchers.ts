@@ -19,7 +19,7 @@ import { writeArtifactSnapshot } from '../cache';
 import { deliverArtifactWakes, refreshPullRequests, type PullRequestReader } from '../refresh';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
 import type { WorktreeCleanupRecord } from '../../../../shared/sessions/worktrees';
-import type { HostCodeBridge } from '../../../assistant/code/host-bridge';
+import type { HostCodeBridge } from '../../../assistant';
 import { cleanUpMergedWorktrees } from './worktree-cleanup';
 
 export interface WatcherEnvironment {

@@ -4,7 +4,7 @@
 // never touched.
 import { HELD_STATE_UNREADABLE, HELD_TURN_RUNNING } from '../../../../shared/sessions/contract';
 import type { WorktreeCleanupRecord, WorktreeCleanupRequest, WorktreeStatusEntry, WorktreeStatusListing } from '../../../../shared/sessions/worktrees';
-import type { CodeArtifactSnapshot } from '../../../assistant/code/artifacts';
+import type { CodeArtifactSnapshot } from '../../../assistant';
 
 export type ClosedPullRequest = WorktreeCleanupRequest['pullRequest'];
 

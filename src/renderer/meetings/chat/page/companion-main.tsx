@@ -3,10 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { z } from 'zod';
 import '../../../styles.css';
-import '../../../team-chat/shell/team-chat.css';
-import '../companion.css';
 import { applyInitialTheme } from '../../../shell/ground/theme';
 import { CompanionPage } from './CompanionPage';
+import '../companion.css';
 
 // The page runs under a policy without 'unsafe-eval'; keep the schema library from probing for it.
 z.config({ jitless: true });

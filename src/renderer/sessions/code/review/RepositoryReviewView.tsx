@@ -3,10 +3,10 @@
 import { useMemo, useState } from 'react';
 import { useQueries, useQuery } from '@tanstack/react-query';
 import type { GitChangesFile } from '../../../../shared/code/types';
-import { useToolPanelStore } from '../../../assistant/panel-state';
+import { useToolPanelStore } from '../../../assistant';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
-import type { HostCodeBridge } from '../../../assistant/code/host-bridge';
-import { folderLabel } from '../../../assistant/code/session-folders';
+import type { HostCodeBridge } from '../../../assistant';
+import { folderLabel } from '../../../assistant';
 import { ChangedFileTree } from './ChangedFileTree';
 import { buildChangedFileTree, commentPathOf, normalizeFolder, relativePath } from './review-model';
 import type { RepositoryReviewSource } from './review-source';

@@ -1,6 +1,6 @@
 // A review comment under the lines it is about, until it is sent: it can be edited or deleted.
 import { useState } from 'react';
-import { lineRangeLabel, reviewCommentStore, type ReviewComment } from '../../../assistant/composer/review/review-comments';
+import { lineRangeLabel, reviewCommentStore, type ReviewComment } from '../../../assistant';
 import { ReviewCommentForm } from './ReviewCommentForm';
 
 export function ReviewCommentView({ sessionId, comment, store = reviewCommentStore }: { sessionId: string; comment: ReviewComment; store?: typeof reviewCommentStore }) {

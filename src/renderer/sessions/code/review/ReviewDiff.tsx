@@ -3,8 +3,8 @@
 // the form under the last picked line, and the chat's comments show under the lines they end on.
 import { Fragment, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
-import { diffRowsOf, lineOnSide, type DiffRow, type Side } from '../../../assistant/composer/review/diff-rows';
-import { lineRangeLabel, reviewCommentsOf, reviewCommentStore } from '../../../assistant/composer/review/review-comments';
+import { diffRowsOf, lineOnSide, type DiffRow, type Side } from '../../../assistant';
+import { lineRangeLabel, reviewCommentsOf, reviewCommentStore } from '../../../assistant';
 import { pickLine, selectionRange, type LineSelection } from './review-model';
 import { REVIEW_COMMENT_LIMIT, ReviewCommentForm } from './ReviewCommentForm';
 import { ReviewCommentView } from './ReviewCommentView';

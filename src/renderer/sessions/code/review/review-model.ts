@@ -3,7 +3,7 @@
 // person picks on one side of it.
 import type { GitChangesFile } from '../../../../shared/code/types';
 import { BROAD_FOLDER_PATTERNS as BROAD_PATTERNS, STANDARD_FOLDER_NAMES } from '../../../../shared/sessions/contract';
-import type { Side } from '../../../assistant/composer/review/diff-rows';
+import type { Side } from '../../../assistant';
 
 export interface ProfileRoots {
   homeDirectory?: string;

@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
-import type { HostCodeBridge } from '../../../assistant/code/host-bridge';
+import type { HostCodeBridge } from '../../../assistant';
 
 export function useRepositoryWatch(bridge: HostCodeBridge | null, sessionId: string | null, folders: readonly string[]): void {
   const client = useQueryClient();

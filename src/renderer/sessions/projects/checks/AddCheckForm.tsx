@@ -2,8 +2,8 @@
 // is chosen; "Add check" stays off until the entry is a valid check.
 import { useState, type FormEvent } from 'react';
 import { CHECK_COMMAND_PLACEHOLDER, CHECK_KIND_OPTIONS, CHECK_MATCHER_PLACEHOLDER, DELIVERABLE_TYPES, INITIAL_CHECK_ENTRY, type CheckEntry, type CheckKind } from '../../../../shared/sessions/projects';
-import { HarnessButton } from '../../../assistant/controls/harness-controls';
-import { useProjectMembers } from '../../../assistant/projects/queries';
+import { HarnessButton } from '../../../assistant';
+import { useProjectMembers } from '../../../assistant';
 import { checkEntryToSpec, type CheckSpec } from './check-records';
 
 export interface AddCheckFormProps {

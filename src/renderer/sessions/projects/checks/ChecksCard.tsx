@@ -2,7 +2,7 @@
 // viewer signs, running the checks, and adding one when acceptance may be changed.
 import { useState } from 'react';
 import { CHECK_KIND_OPTIONS } from '../../../../shared/sessions/projects';
-import { HarnessButton } from '../../../assistant/controls/harness-controls';
+import { HarnessButton } from '../../../assistant';
 import { useThreadChecks } from '../mutations';
 import { AddCheckForm } from './AddCheckForm';
 import { acceptanceWith, type ThreadCheck } from './check-records';

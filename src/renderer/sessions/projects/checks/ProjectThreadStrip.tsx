@@ -8,7 +8,7 @@ import { ThreadPullRequestCards } from '../../session/ThreadPullRequestCards';
 import { ThreadStatusChips } from '../../session/thread-chips';
 import { useSessionInCloud, useSessionProgress, useSessionStatusSummaries } from '../../session/use-status-data';
 import { useProjectThreadResolve } from '../mutations';
-import type { ProjectThreadDetail } from '../../../assistant/projects/records';
+import type { ProjectThreadDetail } from '../../../assistant';
 import { readCoordinatorMessage } from './check-records';
 import { projectThreadStatusChips } from './project-chips';
 import { CoordinatorMessageNotice, ThreadResolvedNotice, UnreadableThreadNotice } from './ThreadNotices';

@@ -1,7 +1,7 @@
 // The thread's checklist card: a header that folds the list, a progress line and the items.
 import { useState } from 'react';
 import { Check, ChevronRight, Circle, Loader2 } from 'lucide-react';
-import type { ChecklistItem } from '../../../assistant/projects/records';
+import type { ChecklistItem } from '../../../assistant';
 
 /** Items left once cancelled ones are dropped, and how many of them are done. */
 export function checklistCounts(items: readonly ChecklistItem[]): { completed: number; total: number } {

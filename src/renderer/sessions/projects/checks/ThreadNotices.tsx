@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { ArrowUpRight, Check, ChevronRight, MessageSquare } from 'lucide-react';
 import { THREAD_STATUS_LABELS } from '../../../../shared/sessions/projects';
-import { HarnessButton } from '../../../assistant/controls/harness-controls';
-import type { ProjectThread } from '../../../assistant/projects/records';
+import { HarnessButton } from '../../../assistant';
+import type { ProjectThread } from '../../../assistant';
 import { ThreadStatusMark } from '../threads/ThreadPieces';
 import type { CoordinatorMessage } from './check-records';
 

@@ -1,7 +1,7 @@
 // The checks, review and coordinator message of a thread, read from the thread detail. What
 // cannot be read is left out: a check without a kind, a review without its thread.
 import { CHECK_KINDS, type CheckEntry, type CheckKind } from '../../../../shared/sessions/projects';
-import { isObject } from '../../../assistant/projects/records';
+import { isObject } from '../../../assistant';
 
 export type CheckVerdict = 'pass' | 'fail' | 'error' | 'pending';
 const VERDICTS: ReadonlySet<string> = new Set(['pass', 'fail', 'error', 'pending']);

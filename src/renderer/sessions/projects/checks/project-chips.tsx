@@ -1,11 +1,11 @@
 // The chips a project adds above a thread's conversation ("Checklist", "Checks"), followed by
 // the session's own chips when the viewer may read the thread.
-import type { CloudRunner } from '../../../assistant/cloud/records';
+import type { CloudRunner } from '../../../assistant';
 import { CLOUD_COMPUTER_TAB } from '../../stage/cloud-kinds';
-import { PLAN_TAB_TYPE } from '../../../assistant/surface/session-tool-tabs';
+import { PLAN_TAB_TYPE } from '../../../assistant';
 import { threadStatusChips, type StatusChip } from '../../session/thread-chips';
 import type { StatusSummaries } from '../../session/summaries';
-import type { ChecklistItem, ProjectThreadDetail } from '../../../assistant/projects/records';
+import type { ChecklistItem, ProjectThreadDetail } from '../../../assistant';
 import { readChecks, readReview } from './check-records';
 import { ChecksCard } from './ChecksCard';
 import { ReviewedByLine } from './CheckPieces';

@@ -2,8 +2,8 @@
 // the project's settings; a failed save keeps the dialog open with what was typed.
 import { toast } from 'sonner';
 import { useProjectMutations } from '../mutations';
-import { useProjectSettings } from '../../../assistant/projects/queries';
-import type { AssistantProject } from '../../../assistant/projects/records';
+import { useProjectSettings } from '../../../assistant';
+import type { AssistantProject } from '../../../assistant';
 import { ProjectFilesDialog, ProjectInstructionsDialog } from './ProjectFilesDialogs';
 
 export type ProjectActionDialog = 'files' | 'instructions';

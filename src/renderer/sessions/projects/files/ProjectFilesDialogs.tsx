@@ -1,7 +1,7 @@
 // The project's files and instructions, each in its own dialog.
 import { useState } from 'react';
 import { PROJECT_INSTRUCTIONS_MAX } from '../../../../shared/sessions/projects';
-import { HarnessButton } from '../../../assistant/controls/harness-controls';
+import { HarnessButton } from '../../../assistant';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../../ui/dialogs/dialog';
 import { ProjectFilesPanel } from './ProjectFilesPanel';
 

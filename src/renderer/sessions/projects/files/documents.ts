@@ -2,7 +2,7 @@
 import { PROJECT_DOCUMENT_PATHS } from '../../../../shared/sessions/projects';
 import { apiClient } from '../../../shell/ground/api/api-client';
 import { ApiError, isApiError } from '../../../shell/ground/api/api-error';
-import { isObject, listOf } from '../../../assistant/projects/records';
+import { isObject, listOf } from '../../../assistant';
 
 export interface KnowledgeDocument {
   id: string;

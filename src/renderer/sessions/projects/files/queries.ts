@@ -3,7 +3,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
-import { useActiveOrganizationId } from '../../../assistant/projects/queries';
+import { useActiveOrganizationId } from '../../../assistant';
 import { projectDocumentsApi } from './documents';
 import { uploadProjectFile, type UploadStage } from './upload-pipeline';
 

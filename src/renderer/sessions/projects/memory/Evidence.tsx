@@ -1,10 +1,10 @@
 // Where a memory was learnt: one link to the conversation (or meeting) it came from, and the
 // list of its sources.
 import type { ComponentType } from 'react';
-import { assistantStore } from '../../../assistant/store';
+import { assistantStore } from '../../../assistant';
 import { useOptionalFloatingSurfaces } from '../../../ui/floating/FloatingSurfacesProvider';
-import { MeetingLink as AgentMeetingLink } from '../../../team-chat/meetings/MeetingBlock';
-import type { MemoryRecord } from '../../../assistant/projects/memory/records';
+import { MeetingLink as AgentMeetingLink } from '../../../team-chat';
+import type { MemoryRecord } from '../../../assistant';
 
 /** Draws the link to an agent meeting: the meetings screens' own link unless a caller gives another. */
 export type MeetingLinkComponent = ComponentType<{ meetingId: string }>;

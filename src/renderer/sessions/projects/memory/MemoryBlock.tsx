@@ -2,11 +2,11 @@
 // was learnt, and its summary opening the drawer.
 import { useState } from 'react';
 import { z } from 'zod';
-import type { BlockRendererProps, BlockSchema } from '../../../assistant/replies/block-registry';
+import type { BlockRendererProps, BlockSchema } from '../../../assistant';
 import { MemoryEvidenceLink } from './Evidence';
 import { MemoryDrawer } from './MemoryDrawer';
-import { useMemoryRecord } from '../../../assistant/projects/memory/queries';
-import { localeDate, memoryKindLabel } from '../../../assistant/projects/memory/records';
+import { useMemoryRecord } from '../../../assistant';
+import { localeDate, memoryKindLabel } from '../../../assistant';
 import './memory.css';
 
 export const MEMORY_BLOCK_KEY = 'memory';

@@ -1,8 +1,8 @@
 // One memory in full, in a drawer at the side: open exactly while it holds a memory id.
 import { SideSheet, SideSheetContent, SideSheetDescription, SideSheetTitle } from '../../../ui/dialogs/side-sheet';
 import { MemoryEvidenceList, type MeetingLinkComponent } from './Evidence';
-import { useMemoryRecord } from '../../../assistant/projects/memory/queries';
-import { archiveReasonLabel, localeDate, memoryKindLabel } from '../../../assistant/projects/memory/records';
+import { useMemoryRecord } from '../../../assistant';
+import { archiveReasonLabel, localeDate, memoryKindLabel } from '../../../assistant';
 import './memory.css';
 
 export interface MemoryDrawerProps {

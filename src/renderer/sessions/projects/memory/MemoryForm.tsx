@@ -2,11 +2,11 @@
 // keeps the dialog open with what was typed; a successful one opens the new record.
 import { useId, useState } from 'react';
 import { isValidMemoryEntry, MEMORY_CONTENT_MAX, MEMORY_KINDS, MEMORY_SUMMARY_MAX } from '../../../../shared/sessions/projects';
-import { HarnessButton } from '../../../assistant/controls/harness-controls';
+import { HarnessButton } from '../../../assistant';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../../ui/dialogs/dialog';
 import { MemoryDrawer } from './MemoryDrawer';
-import { useCreateMemory } from '../../../assistant/projects/memory/queries';
-import { EMPTY_MEMORY_ENTRY, type MemoryEntry, type MemoryScope } from '../../../assistant/projects/memory/records';
+import { useCreateMemory } from '../../../assistant';
+import { EMPTY_MEMORY_ENTRY, type MemoryEntry, type MemoryScope } from '../../../assistant';
 
 export function MemoryForm({ entry, onChange }: { entry: MemoryEntry; onChange: (entry: MemoryEntry) => void }) {
   const id = useId();

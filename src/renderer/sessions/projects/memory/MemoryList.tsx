@@ -1,11 +1,11 @@
 // Memories as a list with their facts and a "Forget" that asks first, and the compact row the
 // project screens use.
 import { useState } from 'react';
-import { HarnessButton } from '../../../assistant/controls/harness-controls';
+import { HarnessButton } from '../../../assistant';
 import { AlertDialog, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogTitle } from '../../../ui/dialogs/alert-dialog';
 import { MemoryEvidenceLink, type MeetingLinkComponent } from './Evidence';
 import { MemoryDrawer } from './MemoryDrawer';
-import { archiveReasonLabel, localeDate, memoryKindLabel, type MemoryRecord } from '../../../assistant/projects/memory/records';
+import { archiveReasonLabel, localeDate, memoryKindLabel, type MemoryRecord } from '../../../assistant';
 
 export interface MemoryListProps {
   records: readonly MemoryRecord[];

@@ -6,7 +6,7 @@ import { PanelCloseButton } from '../threads/ThreadPieces';
 import { AddMemoryButton } from './MemoryForm';
 import { MemoryDrawer } from './MemoryDrawer';
 import { MemoryList, MemoryRecordRow } from './MemoryList';
-import { useForgetMemory, useMemories } from '../../../assistant/projects/memory/queries';
+import { useForgetMemory, useMemories } from '../../../assistant';
 import './memory.css';
 
 export function ProjectMemoryPanel({ projectId, mayEdit, onClose }: { projectId: string; mayEdit: boolean; onClose: () => void }) {

@@ -8,10 +8,10 @@ import { useOptionalSocket } from '../../../shell/ground/realtime/SocketProvider
 import { switchActiveOrganization } from '../../../shell/ground/auth/organization-switch';
 import { hasDesktopBridge } from '../../../shell/ground/desktop-bridge';
 import type { InvitationAnswer } from '../../../../shared/sessions/projects';
-import { projectsApi } from '../../../assistant/projects/api';
+import { projectsApi } from '../../../assistant';
 import { refreshProjectCaches } from '../mutations';
-import { useActiveOrganizationId, useInvitationsForYou } from '../../../assistant/projects/queries';
-import type { ProjectInvitationForYou } from '../../../assistant/projects/records';
+import { useActiveOrganizationId, useInvitationsForYou } from '../../../assistant';
+import type { ProjectInvitationForYou } from '../../../assistant';
 
 /** Where a plain browser goes after switching to the invitation's organization. */
 export const AFTER_JOIN_DESTINATION = '/?taveloTab=projects';

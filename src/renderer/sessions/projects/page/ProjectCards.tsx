@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { Pin } from 'lucide-react';
 import { RESTORE_ACTION } from '../../../../shared/sessions/projects';
-import type { AssistantProject } from '../../../assistant/projects/records';
+import type { AssistantProject } from '../../../assistant';
 import { ProjectIconTile } from './ProjectIconTile';
 import { relativeTime } from './relative-time';
 

@@ -9,7 +9,7 @@ import { MEMORY_MODES, VISIBILITIES } from '../../../../shared/sessions/projects
 import { canChooseFolder, chooseFolder } from '../../../host-calls';
 import { useLocalMachineId } from '../../cloud/machines';
 import { useProjectMutations } from '../mutations';
-import type { AssistantProject } from '../../../assistant/projects/records';
+import type { AssistantProject } from '../../../assistant';
 
 export interface ChosenFolder {
   path: string;

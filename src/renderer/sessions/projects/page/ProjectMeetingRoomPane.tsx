@@ -5,14 +5,15 @@ import { lazy, Suspense, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { MEETING_ROOM_FAILED } from '../../../../shared/sessions/projects';
 import { useOptionalAuthContext } from '../../../shell/ground/auth';
-import { teamChatKeys } from '../../../team-chat/data/keys';
-import { RoomHostContext, type RoomHost } from '../../../team-chat/shell/room-host';
-import { projectsApi } from '../../../assistant/projects/api';
-import { useProjectPane } from '../../../assistant/projects/pane-store';
-import type { AssistantProject } from '../../../assistant/projects/records';
+import { teamChatKeys } from '../../../team-chat';
+import { RoomHostContext, type RoomHost } from '../../../team-chat';
+import { projectsApi } from '../../../assistant';
+import { useProjectPane } from '../../../assistant';
+import type { AssistantProject } from '../../../assistant';
 import { ProjectPaneTitle } from './ProjectPaneTitle';
+import { loadTeamChatShell } from '../../../team-chat';
 
-const TeamChatShell = lazy(() => import('../../../team-chat/shell/TeamChatShell').then((m) => ({ default: m.TeamChatShell })));
+const TeamChatShell = lazy(() => loadTeamChatShell().then((m) => ({ default: m.TeamChatShell })));
 
 /** The project's channel in team chat, read once per project; it does not go stale. */
 export const fetchProjectConversation = (projectId: string) => projectsApi.getConversation(projectId);

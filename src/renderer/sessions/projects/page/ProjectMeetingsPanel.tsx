@@ -2,8 +2,9 @@
 // room, or the details of the one picked (the project store's selected meeting).
 import { lazy, Suspense } from 'react';
 import { PanelCloseButton } from '../threads/ThreadPieces';
+import { loadProjectMeetings } from '../../../team-chat';
 
-const ProjectMeetings = lazy(() => import('../../../team-chat/meetings/ProjectMeetings').then((m) => ({ default: m.ProjectMeetings })));
+const ProjectMeetings = lazy(() => loadProjectMeetings().then((m) => ({ default: m.ProjectMeetings })));
 
 export function ProjectMeetingsPanel({ onClose }: { onClose: () => void }) {
   return (

@@ -4,21 +4,21 @@ import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { ArrowLeft, Brain, Bug, CalendarClock, ListTree, Settings, Users } from 'lucide-react';
 import { COORDINATOR_SUGGESTIONS, THREAD_TABS_STORAGE_KEY } from '../../../../shared/sessions/projects';
-import type { ToolPanelOpenRequest } from '../../../host-calls/tool-panel/types';
+import type { ToolPanelOpenRequest } from '../../../host-calls';
 import { useKeyedState } from '../tabs/keyed-state';
 import { ProjectMoreMenu, SurfaceControls } from '../tabs/SurfaceControls';
 import { ThreadTabsPane } from '../tabs/ThreadTabsPane';
 import { TabBadge, ThreadOpenTabs } from '../tabs/TabPieces';
-import { BROWSER_TAB_PREFIX, useBrowserPanelState } from '../../../host-calls/tool-panel/browser-panel';
+import { BROWSER_TAB_PREFIX, useBrowserPanelState } from '../../../host-calls';
 import { ProjectMemoryPanel } from '../memory/ProjectMemoryPanel';
-import { useAssistantServices } from '../../../assistant/assistant-services';
-import { NEW_DRAFT_KEY } from '../../../assistant/composer/drafts';
+import { useAssistantServices } from '../../../assistant';
+import { NEW_DRAFT_KEY } from '../../../assistant';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
-import { projectsApi } from '../../../assistant/projects/api';
-import { projectPaneStore, useProjectPane } from '../../../assistant/projects/pane-store';
-import { useProjectRealtime } from '../../../assistant/projects/realtime';
-import { useActiveOrganizationId, useProject, useProjectThread, useProjectThreadCount, useProjectThreads } from '../../../assistant/projects/queries';
-import type { AssistantProject, ProjectThread } from '../../../assistant/projects/records';
+import { projectsApi } from '../../../assistant';
+import { projectPaneStore, useProjectPane } from '../../../assistant';
+import { useProjectRealtime } from '../../../assistant';
+import { useActiveOrganizationId, useProject, useProjectThread, useProjectThreadCount, useProjectThreads } from '../../../assistant';
+import type { AssistantProject, ProjectThread } from '../../../assistant';
 import { ThreadCardBadges, ThreadStatusMark } from '../threads/ThreadPieces';
 import { ExpandableText } from './ExpandableText';
 import { ProjectPaneTitle } from './ProjectPaneTitle';
@@ -33,10 +33,11 @@ import { useIssuesPaneOpen } from '../engineering/pane-state';
 import { useProjectSlots } from '../project-slots';
 
 import './projects.css';
+import { loadTaveloCardContent } from '../../../assistant';
 
 export { ProjectPaneTitle };
 
-const TaveloCardContent = lazy(() => import('../../../assistant/surface/TaveloCardContent'));
+const TaveloCardContent = lazy(() => loadTaveloCardContent());
 
 /** The thread list's opener, with the number of the project's threads once they are read. */
 export function ProjectThreadsToggle({ projectId, onOpen }: { projectId?: string | null; onOpen: () => void }) {

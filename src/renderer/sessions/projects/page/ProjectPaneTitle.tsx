@@ -1,5 +1,5 @@
 // The project pane's title: the project's icon in its colour, its name and badge, and a chip while it is paused.
-import type { AssistantProject } from '../../../assistant/projects/records';
+import type { AssistantProject } from '../../../assistant';
 import { ProjectKindBadge } from './ProjectCards';
 import { ProjectGlyph } from './ProjectIconTile';
 

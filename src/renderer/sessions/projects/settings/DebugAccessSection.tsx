@@ -2,7 +2,7 @@
 // revocable while it still runs.
 import { DEBUG_GRANT_HOURS, DEBUG_GRANT_LABELS } from '../../../../shared/sessions/project-settings';
 import { fillPlaceholders } from '../../../i18n';
-import { useProjectSettings } from '../../../assistant/projects/queries';
+import { useProjectSettings } from '../../../assistant';
 import { grantActive, type DebugAccessGrant } from './records';
 import { SettingRow } from './SettingRow';
 import { useDebugAccessGrants, useGrantDebugAccess, useRevokeDebugAccess, useUpdateProjectSettings } from './queries';

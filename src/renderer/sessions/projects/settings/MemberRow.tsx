@@ -3,8 +3,8 @@
 import { Tooltip } from 'radix-ui';
 import { UserAvatar } from '../../../ui/controls/UserAvatar';
 import { projectRoleLabel } from '../../../../shared/sessions/project-settings';
-import { projectPaneStore } from '../../../assistant/projects/pane-store';
-import type { ProjectMember } from '../../../assistant/projects/records';
+import { projectPaneStore } from '../../../assistant';
+import type { ProjectMember } from '../../../assistant';
 
 const addedFormat = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric', year: 'numeric' });
 export const formatAddedDate = (iso: string): string => {

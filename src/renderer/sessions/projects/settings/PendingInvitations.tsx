@@ -2,7 +2,7 @@
 // every row's buttons wait.
 import { projectRoleLabel } from '../../../../shared/sessions/project-settings';
 import { useProjectInvitationMutations } from '../mutations';
-import { useProjectInvitations } from '../../../assistant/projects/queries';
+import { useProjectInvitations } from '../../../assistant';
 
 const expiresFormat = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
 const expiresText = (iso: string) => {

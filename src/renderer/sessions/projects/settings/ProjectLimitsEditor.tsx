@@ -3,7 +3,7 @@
 // Enter) saves only what its rule accepts, and only the changed limit.
 import { useState, type KeyboardEvent } from 'react';
 import { LIMIT_BOUNDS, minorFactorOf, type LimitField } from '../../../../shared/sessions/project-settings';
-import { useProjectSettings } from '../../../assistant/projects/queries';
+import { useProjectSettings } from '../../../assistant';
 import { budgetEntryValue, limitBound, limitEntryValue } from './figures';
 import { useUpdateProjectSettings } from './queries';
 

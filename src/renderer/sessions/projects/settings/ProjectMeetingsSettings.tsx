@@ -2,11 +2,12 @@
 // scheduled meetings), loaded on demand once the project's conversation is known.
 import { lazy, Suspense } from 'react';
 import { useOptionalAuthContext } from '../../../shell/ground/auth';
-import { projectPaneStore } from '../../../assistant/projects/pane-store';
-import type { AssistantProject } from '../../../assistant/projects/records';
+import { projectPaneStore } from '../../../assistant';
+import type { AssistantProject } from '../../../assistant';
 import { useProjectConversation } from './queries';
+import { loadTeamChatShell } from '../../../team-chat';
 
-const TeamChatShell = lazy(() => import('../../../team-chat/shell/TeamChatShell').then((m) => ({ default: m.TeamChatShell })));
+const TeamChatShell = lazy(() => loadTeamChatShell().then((m) => ({ default: m.TeamChatShell })));
 
 export function ProjectMeetingsSettings({ project }: { project: AssistantProject }) {
   const conversation = useProjectConversation(project.id);

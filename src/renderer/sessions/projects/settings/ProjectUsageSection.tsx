@@ -1,7 +1,7 @@
 // The project's usage this month: tiles, facts, the budget bar, the limits, the daily chart,
 // the tokens by kind and the spend by thread. Every figure is the server's.
 import { modelShortLabel } from '../../../../shared/sessions/project-settings';
-import type { AssistantProject } from '../../../assistant/projects/records';
+import type { AssistantProject } from '../../../assistant';
 import { budgetUsedPercent, countOf, dailyBarHeights, tokenTotals } from './figures';
 import { formatCount, formatPercent, moneyFormatter } from './format';
 import { ProjectLimitsEditor } from './ProjectLimitsEditor';

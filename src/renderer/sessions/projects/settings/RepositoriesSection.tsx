@@ -1,7 +1,7 @@
 // The repositories attached to a project, each removable after a confirmation, and the
 // picker that adds one (offered only where the GitHub connection is handed in).
 import { useState } from 'react';
-import { useProjectEnvironment } from '../../../assistant/projects/queries';
+import { useProjectEnvironment } from '../../../assistant';
 import type { GitHubRepositorySeam } from './github-seam';
 import { ProjectConfirmDialog } from './ProjectConfirmDialog';
 import { ProjectRepositoryPicker } from './ProjectRepositoryPicker';

@@ -4,8 +4,8 @@ import { apiClient } from '../../../shell/ground/api/api-client';
 import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
 import { PROJECT_SETTINGS_PATHS as PATHS } from '../../../../shared/sessions/project-settings';
 import { PROJECT_PATHS } from '../../../../shared/sessions/projects';
-import { isObject, listOf, readCounts, readMember, readSettings, type ProjectMember, type ProjectSettings } from '../../../assistant/projects/records';
-import type { MemberFilters } from '../../../assistant/projects/api';
+import { isObject, listOf, readCounts, readMember, readSettings, type ProjectMember, type ProjectSettings } from '../../../assistant';
+import type { MemberFilters } from '../../../assistant';
 import { readContributions, readGrant, readRepositoryNames, readUsage, type ContributionSummary, type DebugAccessGrant, type ProjectUsage } from './records';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';

@@ -1,7 +1,7 @@
 // What the repositories section needs of the GitHub connection, handed in by whoever owns it:
 // the repository list query, the not-connected test and the connect action.
 import { useGitHubRepositories } from '../../cloud/choices';
-import { useConnectGitHub } from '../../../plugins/github/github-connect';
+import { useConnectGitHub } from '../../../plugins';
 import { isGitHubAccessMissing } from '../../cloud/start-session';
 
 export interface GitHubRepositoryChoice {

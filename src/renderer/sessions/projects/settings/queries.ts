@@ -4,9 +4,9 @@ import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tansta
 import { toast } from 'sonner';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { MEMBERS_PAGE_SIZE } from '../../../../shared/sessions/project-settings';
-import { projectsApi, type MemberFilters } from '../../../assistant/projects/api';
+import { projectsApi, type MemberFilters } from '../../../assistant';
 import { refreshProjectCaches } from '../mutations';
-import { useActiveOrganizationId } from '../../../assistant/projects/queries';
+import { useActiveOrganizationId } from '../../../assistant';
 import { settingsApi, type SettingsPatch } from './api';
 
 const failed = (title: string) => (error: unknown) => {

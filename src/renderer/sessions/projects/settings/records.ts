@@ -1,6 +1,6 @@
 // Readers of the settings records: grants, usage, repositories and contribution summaries.
 // A record passes whole or is dropped; a field of the wrong type counts as absent.
-import { isObject } from '../../../assistant/projects/records';
+import { isObject } from '../../../assistant';
 
 export interface DebugAccessGrant {
   id: string;

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { Maximize2, MoreHorizontal, PanelRight, X } from 'lucide-react';
 import { toast } from 'sonner';
 import { useStore } from 'zustand';
-import { HarnessMenu, type HarnessMenuItem } from '../../../assistant/controls/HarnessMenu';
-import { assistantStore } from '../../../assistant/store';
+import { HarnessMenu, type HarnessMenuItem } from '../../../assistant';
+import { assistantStore } from '../../../assistant';
 import { writeToClipboard } from '../../../ui/controls/CopyButton';
 
 /** The dock and minimize items; `dividers` keeps a divider after them for menus that go on. */

@@ -2,7 +2,7 @@
 // list of a thread's open browser tabs.
 import { Globe } from 'lucide-react';
 
-export { ClippedTabLabel, TabBadge } from '../../../host-calls/tool-panel/tab-pieces';
+export { TabBadge } from '../../../host-calls';
 
 export interface OpenBrowserTab {
   id: string;

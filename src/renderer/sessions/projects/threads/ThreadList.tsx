@@ -4,7 +4,7 @@
 import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useFocusWhenDrawn } from '../../../ui/windowed-tree/use-focus-when-drawn';
-import type { ProjectThread } from '../../../assistant/projects/records';
+import type { ProjectThread } from '../../../assistant';
 import { PanelCloseButton, ProjectThreadCard, ThreadGroupHeader } from './ThreadPieces';
 import { ProjectThreadsEmpty } from '../checks/ThreadNotices';
 

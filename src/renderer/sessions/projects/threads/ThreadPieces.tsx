@@ -3,10 +3,10 @@
 // mark, the preview of one output and a side panel's close button.
 import { AlertCircle, Check, ChevronRight, Circle, CircleDashed, Clock, GitPullRequest, MessageSquare, X } from 'lucide-react';
 import { presentPullRequest, type PullRequestPresentation } from '../../code/presentation';
-import { AudioBlock, ImageBlock, VideoBlock } from '../../../home/blocks/content/media-blocks';
-import { audioSchema, imageSchema, videoSchema } from '../../../home/blocks/content/schemas';
-import { threadOutputKey, type OutputBlock } from '../../../assistant/projects/session-records';
-import type { ProjectThread } from '../../../assistant/projects/records';
+import { AudioBlock, ImageBlock, VideoBlock } from '../../../home';
+import { audioSchema, imageSchema, videoSchema } from '../../../home';
+import { threadOutputKey, type OutputBlock } from '../../../assistant';
+import type { ProjectThread } from '../../../assistant';
 import { threadMarkLabel, threadStatusWord } from './status';
 import './threads.css';
 

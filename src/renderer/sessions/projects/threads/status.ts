@@ -1,6 +1,6 @@
 // The two ways the four thread statuses are worded: a card speaks of the work, a status mark
 // of the thread.
-import type { ProjectThread, ProjectThreadStatus } from '../../../assistant/projects/records';
+import type { ProjectThread, ProjectThreadStatus } from '../../../assistant';
 
 export type StatusColour = 'accent' | 'warm' | 'muted' | 'success';
 

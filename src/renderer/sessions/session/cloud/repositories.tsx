@@ -6,7 +6,7 @@ import { BookMarked, Loader2, Plus } from 'lucide-react';
 import { toast } from 'sonner';
 import { CLOUD_ADD_PENDING_MS } from '../../../../shared/sessions/contract';
 import { cloudErrorMessage, cloudRepositoryAccessFor, validateCloudRepositoryAdd } from '../../cloud/labels';
-import type { CloudRunner } from '../../../assistant/cloud/records';
+import type { CloudRunner } from '../../../assistant';
 import { useAddCloudRepository } from '../../cloud/repository-changes';
 import { useRepositoryChoices } from './repository-choices';
 

@@ -1,7 +1,7 @@
 // The GitHub repositories the person can add, searched while a picker is open.
 import { useQuery } from '@tanstack/react-query';
 import { GITHUB_REPOSITORIES_PATH } from '../../../../shared/sessions/contract';
-import type { CloudRepositoryChoice } from '../../../assistant/cloud/records';
+import type { CloudRepositoryChoice } from '../../../assistant';
 import { serverCall } from '../../../shell/ground/api/server-call';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,7 +1,7 @@
 // The cloud runner's details: its computer, environment, timers, cost, repositories and GitHub
 // access, then the failure of its run with the log (as text, secrets already redacted).
 import { cloudComputeLabel } from '../../../../shared/sessions/cloud';
-import type { CloudRunner } from '../../../assistant/cloud/records';
+import type { CloudRunner } from '../../../assistant';
 
 const ENDED_RUN = new Set(['completed', 'failed', 'cancelled']);
 

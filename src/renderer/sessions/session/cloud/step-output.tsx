@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Check, Loader2, X } from 'lucide-react';
 import { runningDuration } from '../../../../shared/sessions/contract';
 import { cloudStepLabel } from '../../cloud/labels';
-import type { CloudRunnerStep } from '../../../assistant/cloud/records';
+import type { CloudRunnerStep } from '../../../assistant';
 
 /** Within this many pixels of the bottom the view follows the log. */
 export const FOLLOW_SLACK_PX = 24;

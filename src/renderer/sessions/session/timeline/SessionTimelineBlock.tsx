@@ -4,7 +4,7 @@
 import { useMemo } from 'react';
 import { z } from 'zod';
 import { SESSION_TIMELINE_BLOCK_KEY } from '../../../../shared/skills/contract';
-import { registerBlock, type BlockSchema } from '../../../assistant/replies/block-registry';
+import { registerBlock, type BlockSchema } from '../../../assistant';
 import { buildSessionTimelineTree } from './build-tree';
 import { SessionTimelineNode } from './SessionTimelineTree';
 import { omittedLine } from './timeline-text';

@@ -7,7 +7,7 @@ import { openableConsentAddress, providerDisplayName } from '../../../../shared/
 import type { RequestOptions } from '../../../shell/ground/api/api-client';
 import type { ApiEndpointKey } from '../../../shell/ground/api/endpoints';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
-import { failureText } from '../../../crm/tasks/task-request';
+import { failureText } from '../../../crm';
 import { schedulingRequest, type SchedulingMethod } from './scheduling-request';
 import type { EventTypeBody, PoolBody } from './forms';
 

@@ -3,8 +3,8 @@
 // in a plain browser: go to the meeting's web join page.
 import { toast } from 'sonner';
 import { MEETING_NOT_LIVE_REASONS, MEETING_REASON_MESSAGES, webJoinPage, type MeetingTarget } from '../../../../shared/scheduling/contract';
-import { joinMeetingByCode, type MeetingJoinResult } from '../../../calling/data/conference-requests';
-import type { Requester } from '../../../calling/data/read-answer';
+import { joinMeetingByCode, type MeetingJoinResult } from '../../../calling';
+import type { Requester } from '../../../calling';
 import { configuredApiOrigin } from '../../../shell/ground/api/api-origin-setting';
 import { hasDesktopBridge, requireDesktopBridge } from '../../../shell/ground/desktop-bridge';
 import { schedulingRequest } from './scheduling-request';

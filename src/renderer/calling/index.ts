@@ -1,0 +1,35 @@
+// The calling area as other folders see it: what they may use of it, and the screens they load
+// on first showing. Its other files are its own.
+export { CallCenterRealtimeBinding } from './call-center/CallCenterRealtimeBinding';
+export { useAgentRows, useQueueRows } from './call-center/call-center-reads';
+export type { AgentRow } from './call-center/call-center-rows';
+export { useOpenMonitoredCall } from './call-center/open-monitored-call';
+export { requireCallingBridge, setCallingBridgeOverride, useCallingApi } from './calling-bridge';
+export { ControlBarButton } from './controls/ControlBarButton';
+export { LeaveCallControl } from './controls/call-controls';
+export { mergeCallAgent, useCallAgents, useCallAnnouncements, type AgentTool, type AgentTools, type CallAgentState } from './data/call-agent-hooks';
+export { useCallerIdMatches, type CallerIdApp } from './data/caller-id-matches';
+export { callKeys, conferenceChangeRefreshes, useConferenceState, useConferenceWaiting, useWaitingGuestActions } from './data/conference-hooks';
+export { useConferenceRequests } from './data/conference-request-choice';
+export { inviteErrorMessage, inviteToMeeting, joinMeetingByCode, startInstantMeeting, type CatchUp, type ConferenceAttachmentTransport, type ConferenceChatSession, type MeetingJoinResult } from './data/conference-requests';
+export { useLiveAiCalls, type LiveAiCall } from './data/live-ai-calls';
+export { isRecord, MalformedAnswerError, requestPayload, type Requester } from './data/read-answer';
+export { useServiceEvents } from './data/realtime-subscription';
+export { useBridgeRequester, useCallRequester } from './data/softphone-requester';
+export { mainWindowMakeCall } from './dialer/main-window-make-call';
+export { placeCallThroughBridge, type PlaceCall } from './dialer/place-call-through-bridge';
+export { CallbackOfferActionListener, CallbackOfferNotices } from './phone/CallbackOfferActionListener';
+export { presenceKey, useChannelPresence, usePresenceMap, type Presence } from './presence/people-presence';
+export { AgentRoutingAccountSections } from './routing/RoutingMenus';
+export { WrapUpElsewhere } from './routing/WrapUpElsewhere';
+export { queueCallbackRoute } from './routing/held-callback-time';
+export { useAssistantCapabilities } from './use-assistant-capabilities';
+export type { CallWindowMeetingPieces } from './window/call-window-meeting-pieces';
+export { JoinDeviceSelect, JoinOptionItem, type JoinDevice } from './window/join-pieces';
+export type { CallJoinPreferences, VideoEffect } from './window/join-preferences';
+export { AloneInMeeting, CompactCallLayout, MeetingEndingSoonBanner } from './window/layout';
+export { cameraErrorMessage, useMicrophonePermission, type MediaPlatform } from './window/media-checks';
+export { CallViewModeMenu, CopyMeetingDetailsMenu, DialInNumberList, type CallViewMode, type DialInNumber, type MeetingDetails } from './window/meeting-pieces';
+export { InviteParticipantBox, WaitingToJoinSection, type InvitePerson, type InviteTarget } from './window/people-pieces';
+export { CallSidePanel, PartyAvatar } from './window/pieces';
+export { loadCallWindowEntry, loadCallingEngineHost, loadIncomingCallWindow, loadMonitoredCallFloating, loadMonitoredCallView, loadPhonePage, loadPowerDialerEndedListener, loadPowerDialerWindow, loadSavedViewCampaigns } from './loaders';

@@ -1,0 +1,2 @@
+// The inbox screens other folders load on their first showing, each in its own chunk.
+export const loadConversationThread = () => import('./thread/ConversationThread');
