@@ -784,6 +784,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     windowOpenRequested: opening.requested,
     windowOf: (id) => windows.get(id),
     stacking: (window, change) => layers.changed(window, change),
+    stackingSettled: () => layers.settled(),
   };
 
   function registerWindow(page: Page, windowOptions: WindowOptions, session: ChromiumSession, visible: boolean): ChromiumWindow {

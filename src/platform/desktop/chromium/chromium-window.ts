@@ -48,6 +48,8 @@ export interface WindowHost {
    * (`shown`), brought to the front by the shell (`raised`) or hidden (`hidden`).
    */
   stacking(window: ChromiumWindow, change: 'layered' | 'shown' | 'raised' | 'hidden'): void;
+  /** Resolves once the stacking news given so far has been carried out. */
+  stackingSettled(): Promise<void>;
 }
 
 export interface ChromiumWindow extends ShellWindow {
@@ -283,6 +285,8 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
         const { width, height } = frame.getBounds();
         await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
         await session.send('Browser.setWindowBounds', { windowId, bounds: { left: HIDDEN_OFFSET - width, top: HIDDEN_OFFSET - height } });
+        // A window laid over a shown one is freed from it first, or the minimize takes the parent along.
+        await host.stackingSettled();
         await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
         return;
       }
@@ -389,8 +393,8 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
     hide() {
       if (destroyed || !visible) return;
       visible = false;
-      void syncPlacement();
       host.stacking(window, 'hidden');
+      void syncPlacement();
       emit('hide');
     },
     focus() {

@@ -76,6 +76,14 @@ export function createWindowLayers(options: WindowLayersOptions) {
       const parent = parentOf(window);
       if (change === 'layered' || change === 'shown') own(window);
       if (change === 'hidden') {
+        // A window manager iconifies a transient window's parent along with it (openbox does),
+        // so a window hidden while its parent stays on screen stops being its transient first;
+        // it is laid over the parent again when shown.
+        if (parent?.isVisible() && x11 && window.xid && ownedTo.has(window)) {
+          const xid = window.xid;
+          ownedTo.delete(window);
+          queue(() => x11.free(xid));
+        }
         // Its overlays go out of sight with it (a window manager would only do so for a minimize).
         for (const overlay of window.overlays()) void overlay.syncPlacement();
         tellPartners([window, parent]);
@@ -94,6 +102,8 @@ export function createWindowLayers(options: WindowLayersOptions) {
       } else raise([...(parent ? [window] : []), ...overlays]);
       tellPartners([window, parent, ...window.overlays()]);
     },
+    /** Resolves once the stacking asked for so far is done (a minimize waits for a window to be freed). */
+    settled: (): Promise<void> => chain,
     /** A window's page took focus: the person clicked it, or the browser activated it. */
     focused(window: ChromiumWindow): void {
       raise(window.overlays());

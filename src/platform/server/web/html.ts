@@ -7,18 +7,23 @@ import type { FastifyReply } from 'fastify';
 export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
-// Light by default and dark where the system asks for it; lists of records read as rows.
+// Light by default and dark where the system asks for it, in the desktop's palette (these pages
+// are shown inside its main window); lists of records read as rows.
 const STYLE =
   ':root{color-scheme:light dark}' +
-  'body{font-family:system-ui,sans-serif;margin:0;color:#111;background:#fff}header{display:flex;justify-content:space-between;' +
-  'padding:.75rem 1.25rem;background:#0b0b0f;color:#fff}header a{color:#cbd5e1;margin-right:1rem;text-decoration:none}' +
-  'main{padding:1.25rem;max-width:48rem}' +
-  '.record-list{list-style:none;margin:0;padding:0;border-top:1px solid #d4d4d8}' +
-  '.record-list li{display:flex;justify-content:space-between;gap:1rem;padding:.6rem .25rem;border-bottom:1px solid #d4d4d8}' +
-  '.record-list a{color:#1d4ed8}.record-list a:focus-visible{outline:2px solid currentColor;outline-offset:2px}' +
+  'body{font-family:system-ui,sans-serif;margin:0;color:#18181b;background:#fff;line-height:1.45}' +
+  'header{display:flex;justify-content:space-between;align-items:center;padding:.65rem 2rem;background:#f7f7f9;' +
+  'border-bottom:1px solid #e4e4e7;color:#52525b;font-size:.925rem}' +
+  'header a{color:#3f3f46;margin-right:1.25rem;text-decoration:none;font-weight:500}header a:hover{color:#4338ca}' +
+  'a:focus-visible{outline:2px solid #4f46e5;outline-offset:2px;border-radius:2px}' +
+  'main{padding:1.5rem 2rem;max-width:48rem}h1{font-size:1.6rem;margin:.25rem 0 1rem}' +
+  '.record-list{list-style:none;margin:0;padding:0;border-top:1px solid #e4e4e7}' +
+  '.record-list li{display:flex;justify-content:space-between;gap:1rem;padding:.65rem .5rem;border-bottom:1px solid #e4e4e7}' +
+  '.record-list a{color:#4338ca;text-decoration:none;font-weight:500}.record-list a:hover{text-decoration:underline}' +
   '.record-detail{color:#52525b}' +
   '@media (prefers-color-scheme:dark){body{color:#e4e4e7;background:#111114}' +
-  '.record-list,.record-list li{border-color:#3f3f46}.record-list a{color:#93c5fd}.record-detail{color:#a1a1aa}}';
+  'header{background:#18181b;border-color:#27272a;color:#a1a1aa}header a{color:#d4d4d8}header a:hover{color:#c7d2fe}' +
+  '.record-list,.record-list li{border-color:#3f3f46}.record-list a{color:#c7d2fe}.record-detail{color:#a1a1aa}}';
 
 const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
 
