@@ -155,6 +155,19 @@ for (const manager of ['openbox', 'none'] as const) {
         await until(async () => [await keyboardIn(), await d.page.evaluate(() => document.activeElement !== document.body)], ([id, field]) => id === main.xid && field === true, 'Shift+Tab back into the app');
         await until(probe, (colour) => JSON.stringify(colour) === JSON.stringify(MARK), 'the page above the main window');
       }
+
+      // The page hidden while the main window stays (the person opened another rail page): the
+      // main window stays on screen where the page was (a window manager iconifies a transient's
+      // parent with it, and the bare display is black), and the page comes back laid over it.
+      const where = await centre();
+      await bridgeCall(d.page, 'hostControl', 'setInternalPageBounds', { x: 300, y: 150, width: 600, height: 400, visible: false });
+      const black = JSON.stringify({ r: 0, g: 0, b: 0 });
+      await until(() => pixelAt(where.x, where.y), (colour) => ![JSON.stringify(MARK), black].includes(JSON.stringify(colour)), 'the main window where the hidden page was');
+      expect(main.isVisible()).toBe(true);
+      if (manager === 'openbox') expect(await xprop(main.xid!, '_NET_WM_STATE')).not.toContain('HIDDEN');
+      await bridgeCall(d.page, 'hostControl', 'setInternalPageBounds', { x: 300, y: 150, width: 600, height: 400, visible: true });
+      await until(probe, (colour) => JSON.stringify(colour) === JSON.stringify(MARK), 'the page shown again over the main window');
+      if (manager === 'openbox') await until(() => xprop(view.xid!, 'WM_TRANSIENT_FOR'), (text) => text.includes(`0x${Number(main.xid).toString(16)}`), 'the page laid over the main window again');
     }, 180_000);
   });
 }
