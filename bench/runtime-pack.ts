@@ -1,8 +1,8 @@
 // Unpacking a 200 MB runtime pack archive (made by GNU tar in pax format) with the strict
 // reader, which checks every header, hashes every byte and creates each file exclusively,
 // against the baseline of a plain `tar -xzf`. Medians and worst of interleaved runs, peak
-// memory of each, and the ratio. Then the per-entry costs, on a pack of 5,000 small files in
-// 100 folders; and the download with its digest and the unpacking, against `sha256sum` and
+// memory of each, and the ratio. Then the per-entry costs, on a pack of 4,000 small files in
+// nested folders; and the download with its digest and the unpacking, against `sha256sum` and
 // `tar -xzf`.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -78,13 +78,15 @@ console.log(`[bench] tar -xzf (baseline): median ${median(times.plain).toFixed(0
 console.log(`[bench] ratio ${(median(times.strict) / median(times.plain)).toFixed(2)}`);
 
 // Several thousand small files: what each entry costs (exclusive create, mode, folders).
-const SMALL = 5000;
+const SMALL = 4000;
+const SMALL_FOLDERS = 120;
 const small = path.join(dir, 'small');
 const smallNames: string[] = [];
 for (let i = 0; i < SMALL; i++) {
-  const name = `runtime/lib-${i % 100}/file-${i}.js`;
-  if (i < 100) await mkdir(path.join(small, `runtime/lib-${i}`), { recursive: true });
-  await writeFile(path.join(small, name), randomBytes(1024 + (i % 7) * 300));
+  // Nested four deep, 120 leaf folders; sizes spread over 1-8 KB.
+  const name = `runtime/m-${i % 8}/lib-${i % 40}/d-${i % 3}/file-${i}.js`;
+  await mkdir(path.dirname(path.join(small, name)), { recursive: true });
+  await writeFile(path.join(small, name), randomBytes(1024 + ((i * 977) % (7 * 1024))));
   smallNames.push(name);
 }
 const smallArchive = path.join(dir, 'small.tar.gz');
@@ -136,7 +138,7 @@ for (let i = 0; i < RUNS; i++) {
 }
 await rm(dir, { recursive: true, force: true });
 const line = (label: string, xs: number[]) => `${label}: median ${median(xs).toFixed(0)} ms, worst ${worst(xs).toFixed(0)} ms`;
-console.log(`[bench] ${SMALL} files of 1-3 KB in 100 folders, ${RUNS} interleaved runs`);
+console.log(`[bench] ${SMALL} files of 1-8 KB in ${SMALL_FOLDERS} nested folders, ${RUNS} interleaved runs`);
 console.log(`[bench] ${line('strict extraction', more.smallStrict)}`);
 console.log(`[bench] ${line('tar -xzf (baseline)', more.smallPlain)}`);
 console.log(`[bench] ratio ${(median(more.smallStrict) / median(more.smallPlain)).toFixed(2)}`);

@@ -26,7 +26,16 @@ export class RuntimePackArchiveReader {
     return true;
   }
 
+  /** Takes `count` pending bytes: a view of the head chunk when it holds them all, else a copy. */
   private take(count: number): Buffer {
+    const first = this.pending[0];
+    if (!first) return Buffer.alloc(0);
+    if (first.length >= count) {
+      if (first.length === count) this.pending.shift();
+      else this.pending[0] = first.subarray(count);
+      this.pendingBytes -= count;
+      return first.subarray(0, count);
+    }
     const out = Buffer.allocUnsafe(count);
     let at = 0;
     while (at < count) {
@@ -39,6 +48,11 @@ export class RuntimePackArchiveReader {
     }
     this.pendingBytes -= count;
     return out;
+  }
+
+  /** Exactly `count` bytes when that many are pending already, without a wait; else null. */
+  now(count: number): Buffer | null {
+    return this.pendingBytes >= count ? this.take(count) : null;
   }
 
   /** Exactly `count` bytes; null when the stream ended with nothing pending. */

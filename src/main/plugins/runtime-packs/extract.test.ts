@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,7 +7,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sha256Hex, tarPax } from '../../../platform/server/runtime-packs/pack-fixture';
 import { parsePaxHeader } from './archive-reader';
-import { ARCHIVE_UNPACKED_LIMIT, extractRuntimePack, UNPACKED_LIMIT_MESSAGE } from './extract';
+import { ARCHIVE_UNPACKED_LIMIT, extractRuntimePack, readOctal, UNPACKED_LIMIT_MESSAGE } from './extract';
 
 let dir: string;
 let src: string;
@@ -89,11 +90,53 @@ describe('extracting a pack archive', () => {
     await expect(extractRuntimePack(archive(), out())).rejects.toThrow(message);
   });
 
+  it('unpacks many small files in nested folders that straddle the decompressed pieces byte for byte', async () => {
+    // About 2 MB of incompressible bytes: entries and headers fall across several pieces of the stream.
+    const names = Array.from({ length: 700 }, (_, i) => `runtime/m-${i % 4}/lib-${i % 12}/f-${i}.bin`);
+    const bytes = new Map<string, Buffer>();
+    for (const [i, name] of names.entries()) {
+      await mkdir(path.dirname(path.join(src, name)), { recursive: true });
+      const content = randomBytes((i * 1361) % 5000);
+      bytes.set(name, content);
+      await writeFile(path.join(src, name), content, { mode: i % 5 === 0 ? 0o755 : 0o644 });
+    }
+    await pack(names);
+    const entries = await extractRuntimePack(archive(), out());
+    expect(entries.map((e) => e.path)).toEqual([...names].sort());
+    for (const entry of entries) {
+      const expected = bytes.get(entry.path)!;
+      expect(entry).toEqual({ path: entry.path, size: expected.length, sha256: sha256Hex(expected), executable: names.indexOf(entry.path) % 5 === 0 });
+      expect((await readFile(path.join(out(), entry.path))).equals(expected)).toBe(true);
+      expect((await stat(path.join(out(), entry.path))).mode & 0o777).toBe(entry.executable ? 0o755 : 0o644);
+    }
+  });
+
   it('refuses a folder that exists already', async () => {
     await writeFile(path.join(src, 'runtime/a'), 'a');
     await pack(['runtime/a']);
     await mkdir(out());
     await expect(extractRuntimePack(archive(), out())).rejects.toThrow(/EEXIST/);
+  });
+});
+
+describe('octal fields', () => {
+  it.each<[string, number | null]>([
+    ['0000644\0', 0o644],
+    ['  644 \0', 0o644],
+    ['644\0\0\0\0\0', 0o644],
+    ['0', 0],
+    ['777777777777', 0o777777777777],
+    ['', null],
+    ['   \0\0', null],
+    ['6 4\0', null],
+    ['64\0x', null],
+    ['0008', null],
+    ['-1', null],
+    ['1234567012345', null],
+  ])('reads %j as %s', (field, value) => {
+    const block = Buffer.alloc(20, 0x41);
+    block.write(field, 3, 'latin1');
+    expect(readOctal(block, 3, Buffer.byteLength(field, 'latin1'))).toBe(value);
   });
 });
 

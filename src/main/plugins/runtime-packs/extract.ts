@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import fsSync, { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { createGunzip } from 'node:zlib';
+import { createGunzip, type ZlibOptions } from 'node:zlib';
 import { ARCHIVE_ENTRY_LIMIT, PAX_HEADER_LIMIT } from '../../../shared/runtime-packs/contract';
 import { parsePaxHeader, RuntimePackArchiveReader } from './archive-reader';
 import { RuntimePackIntegrityError } from './errors';
@@ -20,6 +20,7 @@ export interface ExtractedEntry {
 }
 
 const BLOCK = 512;
+const END_BLOCK = Buffer.alloc(BLOCK);
 /**
  * The most bytes a pack may unpack to. The manifest vouches only for the compressed size, and
  * gzip turns a megabyte into a gigabyte, so the declared sizes are counted before any is written.
@@ -32,17 +33,28 @@ const fail = (message: string): never => {
 
 /** An octal number field (NUL- or space-terminated), or null when it is not one. */
 export function readOctal(block: Buffer, offset: number, length: number): number | null {
-  const text = block.toString('latin1', offset, offset + length).replace(/[\0 ]+$/, '').replace(/^ +/, '');
-  if (!/^[0-7]{1,12}$/.test(text)) return null;
-  const value = parseInt(text, 8);
-  return Number.isSafeInteger(value) ? value : null;
+  // Trailing NULs and spaces and leading spaces go; what is left is 1 to 12 octal digits.
+  let end = Math.min(offset + length, block.length);
+  while (end > offset && (block[end - 1] === 0 || block[end - 1] === 0x20)) end--;
+  let start = offset;
+  while (start < end && block[start] === 0x20) start++;
+  if (end - start < 1 || end - start > 12) return null;
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = block[i]! - 0x30;
+    if (digit < 0 || digit > 7) return null;
+    value = value * 8 + digit;
+  }
+  return value;
 }
 
 function checksumHolds(block: Buffer): boolean {
   const stored = readOctal(block, 148, 8);
   if (stored === null) return false;
-  let sum = 0;
-  for (let i = 0; i < BLOCK; i++) sum += i >= 148 && i < 156 ? 0x20 : block[i]!;
+  // The checksum field itself counts as eight spaces.
+  let sum = 8 * 0x20;
+  for (let i = 0; i < 148; i++) sum += block[i]!;
+  for (let i = 156; i < BLOCK; i++) sum += block[i]!;
   return sum === stored;
 }
 
@@ -65,10 +77,15 @@ export function safeRelativePath(raw: string): string | null {
 const SMALL_ENTRY = 64 * 1024;
 /** Output pieces of the decompressor: larger ones mean fewer writes for a large entry. */
 const GUNZIP_CHUNK = 256 * 1024;
+/**
+ * How far the decompressor may run ahead of the writes. It works in the thread pool while the
+ * entries are written here; with room for one piece only, each write would wait on it in turn.
+ */
+const GUNZIP_AHEAD = 4 * GUNZIP_CHUNK;
 
 async function copyEntry(reader: RuntimePackArchiveReader, target: string, size: number, mode: number): Promise<string> {
   if (size <= SMALL_ENTRY) {
-    const bytes = size === 0 ? Buffer.alloc(0) : await reader.exact(size);
+    const bytes = reader.now(size) ?? (await reader.exact(size));
     if (!bytes) fail('The runtime pack archive ends in the middle of an entry.');
     // A few microseconds of blocking calls instead of four trips through the thread pool.
     const fd = fsSync.openSync(target, 'wx', mode);
@@ -102,7 +119,8 @@ async function copyEntry(reader: RuntimePackArchiveReader, target: string, size:
 export async function extractRuntimePack(archive: string, folder: string): Promise<ExtractedEntry[]> {
   await fs.mkdir(folder);
   const source = createReadStream(archive, { highWaterMark: GUNZIP_CHUNK });
-  const gunzip = createGunzip({ chunkSize: GUNZIP_CHUNK });
+  // A zlib stream takes the options of a stream too, which its typings leave out.
+  const gunzip = createGunzip({ chunkSize: GUNZIP_CHUNK, highWaterMark: GUNZIP_AHEAD } as ZlibOptions);
   source.on('error', (error) => gunzip.destroy(error));
   source.pipe(gunzip);
   const iterator = gunzip[Symbol.asyncIterator]() as AsyncIterator<Uint8Array>;
@@ -126,10 +144,10 @@ export async function extractRuntimePack(archive: string, folder: string): Promi
   let pax: Map<string, string> | null = null;
   try {
     for (;;) {
-      const header = await reader.exact(BLOCK);
+      const header = reader.now(BLOCK) ?? (await reader.exact(BLOCK));
       if (!header) fail('The runtime pack archive has no end marker.');
       const block = header!;
-      if (block.every((b) => b === 0)) break;
+      if (block.equals(END_BLOCK)) break;
       if (!checksumHolds(block)) fail('The runtime pack archive has a corrupt header.');
       const type = String.fromCharCode(block[156]!);
       const headerSize = readOctal(block, 124, 12);
@@ -137,7 +155,7 @@ export async function extractRuntimePack(archive: string, folder: string): Promi
         if (headerSize === null) fail('The runtime pack archive has an unreadable size.');
         if (headerSize! > PAX_HEADER_LIMIT) fail('The runtime pack archive has an oversized pax header.');
         const padded = Math.ceil(headerSize! / BLOCK) * BLOCK;
-        const data = padded === 0 ? Buffer.alloc(0) : await reader.exact(padded);
+        const data = reader.now(padded) ?? (await reader.exact(padded));
         if (!data) fail('The runtime pack archive ends in the middle of an entry.');
         pax = parsePaxHeader(data!.subarray(0, headerSize!));
         continue;
@@ -155,7 +173,10 @@ export async function extractRuntimePack(archive: string, folder: string): Promi
       const key = relative!.toLowerCase();
       if (seen.has(key)) fail(`The runtime pack archive has two entries for ${relative}.`);
       if (entries.length >= ARCHIVE_ENTRY_LIMIT) fail('The runtime pack archive has too many entries.');
-      const parents = key.split('/').slice(0, -1).map((_s, i, all) => all.slice(0, i + 1).join('/'));
+      // A folder an earlier entry made has every parent made with it, and none of them is a
+      // file (a file never takes a known folder's name): only a new folder needs the check.
+      const slash = key.lastIndexOf('/');
+      const parents = slash < 0 || folders.has(key.slice(0, slash)) ? [] : key.split('/').slice(0, -1).map((_s, i, all) => all.slice(0, i + 1).join('/'));
       const fileParent = parents.find((p) => seen.has(p));
       if (fileParent !== undefined) fail(`The runtime pack archive has a file ${seen.get(fileParent)} and also entries inside it.`);
       if (folders.has(key)) fail(`The runtime pack archive has a file ${relative} and also entries inside it.`);
@@ -174,7 +195,7 @@ export async function extractRuntimePack(archive: string, folder: string): Promi
       }
       const sha256 = await copyEntry(reader, target, size, executable ? 0o755 : 0o644);
       const padding = (BLOCK - (size % BLOCK)) % BLOCK;
-      if (padding > 0 && !(await reader.exact(padding))) fail('The runtime pack archive ends in the middle of an entry.');
+      if (padding > 0 && !(reader.now(padding) ?? (await reader.exact(padding)))) fail('The runtime pack archive ends in the middle of an entry.');
       entries.push({ path: relative!, size, sha256, executable });
     }
   } finally {
