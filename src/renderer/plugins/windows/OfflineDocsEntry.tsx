@@ -81,7 +81,7 @@ export function OfflineDocsEntry({ area: given }: { area?: DesktopOfflineDocsAre
       <button type="button" className="tavelo-button" data-variant="ghost" data-testid="forget-docs-offline" disabled={busy} onClick={() => setForgetting(true)}>
         Forget Docs here
       </button>
-      <button type="button" className="tavelo-button tavelo-button-outline" data-testid="open-docs-offline" disabled={busy} onClick={() => void start()}>
+      <button type="button" className="tavelo-button" data-variant="outline" data-testid="open-docs-offline" disabled={busy} onClick={() => void start()}>
         <FileText size={14} aria-hidden="true" /> {OPEN_DOCS_OFFLINE}
       </button>
       <ConfirmDialog
