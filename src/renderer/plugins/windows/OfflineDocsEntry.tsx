@@ -39,7 +39,7 @@ export function OfflineDocsEntry({ area: given }: { area?: DesktopOfflineDocsAre
   if (!area) return null;
   if (installations) {
     return (
-      <div className="tavelo-offline-docs-layer" style={{ position: 'fixed', inset: 0, zIndex: 45, background: 'var(--tavelo-surface)', color: 'var(--tavelo-text)' }}>
+      <div style={{ position: 'fixed', inset: 0, zIndex: 45, background: 'var(--tavelo-surface)', color: 'var(--tavelo-text)' }}>
         <OfflineDocsView
           installations={installations}
           onExit={() => {
