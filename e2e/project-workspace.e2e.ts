@@ -26,7 +26,7 @@ describe('project workspace', () => {
     await testHook(desktops.server, 'projects/add', 'POST', { organizationId: DEMO_ORG, project: { id: 'renewals', name: 'Renewals' }, threads: 1 });
     const d = await desktops.desktop();
     const card = await openTavelo(d.page);
-    await card.getByTestId('tavelo-sidebar').locator('.h-project-row', { hasText: 'Renewals' }).getByRole('button', { name: /Renewals/ }).first().click();
+    await card.getByTestId('tavelo-sidebar').locator('[data-sidebar-row="project"]', { hasText: 'Renewals' }).getByRole('button', { name: /Renewals/ }).first().click();
     // What the project's agents remember: a memory added opens in the drawer and joins the list.
     await testHook(desktops.server, 'project-knowledge/reset', 'POST', {});
     await card.getByTestId('project-memory-toggle').click();
@@ -110,7 +110,7 @@ describe('project workspace', () => {
 
     const d = await desktops.desktop();
     const card = await openTavelo(d.page);
-    const row = (name: string) => card.getByTestId('tavelo-sidebar').locator('.h-project-row', { hasText: name });
+    const row = (name: string) => card.getByTestId('tavelo-sidebar').locator('[data-sidebar-row="project"]', { hasText: name });
     const action = async (name: string, item: string) => {
       await row(name).hover();
       await row(name).getByRole('button', { name: 'Project actions' }).click();

@@ -199,7 +199,7 @@ describe('projects', () => {
     await d.page.getByRole('button', { name: 'Show Tavelo' }).click();
     const card = d.page.locator('[data-slot="tavelo-card"]');
     await card.getByRole('button', { name: 'Expand Tavelo' }).click();
-    await card.getByTestId('tavelo-sidebar').locator('.h-project-row', { hasText: 'Big board' }).getByRole('button', { name: /Big board/ }).first().click();
+    await card.getByTestId('tavelo-sidebar').locator('[data-sidebar-row="project"]', { hasText: 'Big board' }).getByRole('button', { name: /Big board/ }).first().click();
     await expect.poll(() => card.getByTestId('project-pane-title').textContent(), LONG).toBe('Big board');
 
     await card.getByRole('button', { name: 'Show threads' }).click();

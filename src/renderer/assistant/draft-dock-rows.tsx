@@ -3,6 +3,7 @@
 import { Mail, MessageSquare, Phone } from 'lucide-react';
 import { DraftCardActions } from './approvals/draft-card-actions';
 import type { CallDraft, ChannelDraft, DraftChannel, EmailDraft, SmsDraft } from './approvals/draft-model';
+import './assistant.css';
 
 export type DraftDockRow = ChannelDraft;
 

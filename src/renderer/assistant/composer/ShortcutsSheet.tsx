@@ -44,7 +44,7 @@ const GROUPS: ReadonlyArray<{ heading: string; rows: ReadonlyArray<[string[], st
 export function ComposerShortcutsSheet({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="tavelo-shortcuts-sheet">
+      <DialogContent>
         <DialogHeader>
           <DialogTitle>Composer shortcuts</DialogTitle>
           <DialogDescription>Type these in the message box.</DialogDescription>

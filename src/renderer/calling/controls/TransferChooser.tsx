@@ -69,7 +69,7 @@ export function TransferChooser({ kind, loadColleagues, onChoose, onCancel }: Tr
   };
   return (
     <Dialog open onOpenChange={(open) => !open && onCancel()}>
-      <DialogContent className="tavelo-transfer-chooser">
+      <DialogContent>
         <DialogHeader>
           <DialogTitle>{title}</DialogTitle>
           <DialogDescription>Choose a colleague or enter a number.</DialogDescription>

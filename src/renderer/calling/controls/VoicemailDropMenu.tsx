@@ -46,7 +46,7 @@ export function VoicemailDropMenu({ cdrId, disabled = false, drop }: { cdrId: st
       <MenuTrigger asChild disabled={off}>
         <ControlBarButton label="Voicemail" icon={<Voicemail size={20} />} disabled={off} />
       </MenuTrigger>
-      <MenuContent align="center" className="tavelo-voicemail-menu">
+      <MenuContent align="center">
         {line !== null ? (
           <MenuItem disabled>{line}</MenuItem>
         ) : (

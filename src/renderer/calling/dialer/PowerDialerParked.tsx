@@ -52,7 +52,7 @@ export function PowerDialerParkedReceipt({ receipt, expired }: { receipt: Parked
 export function PowerDialerParkedOverlay({ receipt, expired, onClose }: { receipt: ParkedReceipt; expired: boolean; onClose: () => void }) {
   return (
     <Dialog open onOpenChange={(open) => !open && onClose()}>
-      <DialogContent showCloseButton={false} className="tavelo-dialer-parked-overlay" data-region="power-dialer-parked-overlay" aria-label="Call parked" aria-describedby={undefined}>
+      <DialogContent showCloseButton={false} data-region="power-dialer-parked-overlay" aria-label="Call parked" aria-describedby={undefined}>
           <DialogTitle>{expired ? 'Call no longer parked' : 'Call parked'}</DialogTitle>
           {expired ? (
             <p>{`Code ${receipt.code} has been retrieved or the call has ended.`}</p>

@@ -5,6 +5,7 @@ import { DropdownMenu } from 'radix-ui';
 import { Bot, Ear, Fingerprint, Hand, LogOut, Megaphone, MoreHorizontal, Users } from 'lucide-react';
 import type { SupervisionMode } from '../../../shared/call-center/contract';
 import { ControlBarButton } from '../controls/ControlBarButton';
+import '../../ui/forms/forms.css';
 
 export interface AiCallControlsProps {
   timer: ReactNode;
@@ -54,7 +55,7 @@ export function AiCallControls(props: AiCallControlsProps) {
           <ControlBarButton label="More" icon={<MoreHorizontal size={18} />} />
         </DropdownMenu.Trigger>
         <DropdownMenu.Portal>
-          <DropdownMenu.Content className="tavelo-menu" align="end">
+          <DropdownMenu.Content className="tavelo-menu-content" align="end">
             <DropdownMenu.Separator className="tavelo-menu-separator" />
             <DropdownMenu.Item className="tavelo-menu-item" onSelect={props.onPanel}>
               {props.panelOpen ? 'Hide transcript' : 'Show transcript'}

@@ -28,7 +28,7 @@ export function PublicRoutes({ location = typeof window === 'undefined' ? { path
   useEffect(() => captureAttribution(location.search), [location.search]);
   return (
     <StripeLoaderProvider value={stripeLoader}>
-      <div className="tavelo-public-root" style={{ position: 'fixed', inset: 0, overflow: 'auto', zIndex: 30, background: 'var(--tavelo-bg)' }}>
+      <div style={{ position: 'fixed', inset: 0, overflow: 'auto', zIndex: 30, background: 'var(--tavelo-bg)' }}>
         <MemoryRouter initialEntries={[entry]}>
           <Routes>
             <Route path={PUBLIC_ROUTE_PATTERNS[0]} element={<FormRoute />} />

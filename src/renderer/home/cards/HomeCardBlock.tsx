@@ -15,7 +15,7 @@ export function HomeCardBlock({ props, surface }: BlockRendererProps<{ taveloCar
   if (query.isPending) return <div className="tavelo-card-skeleton" data-testid="tavelo-block-loading" aria-busy="true" />;
   if (query.isError || !query.data) {
     return (
-      <p className="tavelo-block-notice" data-testid="tavelo-block-not-found">
+      <p className="tv-block-notice" data-testid="tavelo-block-not-found">
         Card not found.
       </p>
     );

@@ -77,5 +77,5 @@ function FeedSectionBody({ section: key }: { section: string }) {
     return <FeedSectionView section={section} {...(retry ? { onRetry: retry } : {})} />;
   }
   if (own.isError) return <ErrorBox title="Could not load the feed." onRetry={() => void own.refetch()} />;
-  return <div className="tv-skeleton" data-testid="tavelo-block-loading" aria-busy="true" style={{ height: 160 }} />;
+  return <div className="tavelo-skeleton" data-testid="tavelo-block-loading" aria-busy="true" style={{ height: 160 }} />;
 }

@@ -16,7 +16,7 @@ export function PanelBlock({ props }: BlockRendererProps<{ instanceId: string }>
   if (layout.isPending) return <div className="tavelo-panel-card tavelo-panel-block" data-testid="tavelo-panel-block-loading" aria-busy="true" />;
   if (!instance) {
     return (
-      <p className="tavelo-block-notice" data-testid="tavelo-panel-block-missing">
+      <p className="tv-block-notice" data-testid="tavelo-panel-block-missing">
         This panel is no longer on your Home.
       </p>
     );

@@ -6,6 +6,7 @@ import { useAssistantCapabilities } from '../../calling';
 import type { ApprovalGroup } from './use-session-pending-approvals';
 import { ApprovalCard, approvalCardModel, useRejectApproval } from '../../assistant';
 import { useApprovalDecision } from '../../assistant';
+import '../host-calls.css';
 
 export interface ApprovalGroupCardProps {
   group: ApprovalGroup;

@@ -1,6 +1,7 @@
 // The live output of a process a terminal call started in the background, while this
 // desktop still keeps it.
 import { useProcessOutputs } from './use-process-outputs';
+import '../host-calls.css';
 
 export function LiveProcessOutput({ sessionId, processId }: { sessionId: string; processId: string }) {
   const entry = useProcessOutputs(sessionId, [processId])[processId];

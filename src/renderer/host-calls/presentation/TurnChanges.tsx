@@ -2,6 +2,7 @@
 // be put back and the restore.
 import { useState } from 'react';
 import { useTurnChangeSummary, type CheckpointBridge, type RestoreOutcome, type RestoreState } from './use-turn-change-summary';
+import '../host-calls.css';
 
 const LABEL: Record<RestoreState['state'] | RestoreOutcome['outcome'], string> = {
   ready: 'can be restored',

@@ -27,7 +27,7 @@ export function CompactOptionMenu({ label, value, options, disabled = false, onC
           <span className="tavelo-compact-menu-label">{label}</span> <span>{shown}</span>
         </button>
       </MenuTrigger>
-      <MenuContent side="top" align="start" className="tavelo-compact-menu-content">
+      <MenuContent side="top" align="start">
         {options.map((option) => (
           <MenuItem key={option.value} data-testid={`${testId}-${option.value}`} aria-current={option.value === value || undefined} onSelect={() => option.value !== value && onChange(option.value)}>
             <span className="tavelo-compact-menu-check">{option.value === value && <Check size={14} aria-label="Current" />}</span>

@@ -57,7 +57,7 @@ export function PlayAnnouncementDialog({ open, onOpenChange, playback }: PlayAnn
     ));
   return (
     <Dialog open={open} onOpenChange={close}>
-      <DialogContent data-testid="play-announcement-dialog" className="tavelo-play-announcement">
+      <DialogContent data-testid="play-announcement-dialog">
         <DialogHeader>
           <DialogTitle>Play announcement</DialogTitle>
           <DialogDescription>Everyone on the call hears it, you included.</DialogDescription>

@@ -38,7 +38,7 @@ export function MeetingNotesFailure({ reason, onRerun, rerunPending }: MeetingNo
     <div className="tavelo-notes-failure" role="alert" data-testid="meeting-notes-failed">
       <span>{meetingNotesFailureSentence(reason)}</span>
       {canRerun && (
-        <button type="button" className="tavelo-button tavelo-button-outline tavelo-small" disabled={rerunPending} onClick={onRerun}>
+        <button type="button" className="tavelo-button tavelo-small" data-variant="outline" disabled={rerunPending} onClick={onRerun}>
           {rerunPending && <Loader2 size={14} className="tavelo-spin" aria-hidden="true" />}
           {rerunPending ? 'Re-running…' : 'Try again'}
         </button>

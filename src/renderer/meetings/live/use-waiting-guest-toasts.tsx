@@ -33,7 +33,7 @@ export const sonnerGuestToaster: GuestToaster = {
         </button>
       ) : undefined,
       cancel: actions.deny ? (
-        <button type="button" className="tavelo-button tavelo-button-outline tavelo-small" data-testid="waiting-guest-reject" onClick={actions.deny}>
+        <button type="button" className="tavelo-button tavelo-small" data-variant="outline" data-testid="waiting-guest-reject" onClick={actions.deny}>
           Reject
         </button>
       ) : undefined,

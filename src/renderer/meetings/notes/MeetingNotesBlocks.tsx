@@ -13,7 +13,7 @@ const id = z.string().min(1).max(128);
 export const meetingNotesCardSchema = z.object({ meetingNoteId: id }).passthrough();
 export const actionItemCardSchema = z.object({ meetingNoteId: id, actionItemId: id }).passthrough();
 
-const Loading = () => <div className="tv-skeleton" data-testid="tavelo-block-loading" style={{ height: '7rem', width: '100%' }} />;
+const Loading = () => <div className="tavelo-skeleton" data-testid="tavelo-block-loading" style={{ height: '7rem', width: '100%' }} />;
 const Notice = ({ testId, text }: { testId: string; text: string }) => (
   <div className="tv-block-notice" role="note" data-testid={testId}>
     {text}

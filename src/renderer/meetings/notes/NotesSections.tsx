@@ -52,7 +52,7 @@ export function ActionItemsList({ items, onCreateTask, creatingId, emptyLabel = 
                 </span>
                 {item.taskId && <span className="tavelo-notes-badge">Task created</span>}
                 {onCreateTask && !item.taskId && (
-                  <button type="button" className="tavelo-button tavelo-button-outline tavelo-small" disabled={creating} onClick={() => onCreateTask(item)}>
+                  <button type="button" className="tavelo-button tavelo-small" data-variant="outline" disabled={creating} onClick={() => onCreateTask(item)}>
                     {creating ? 'Creating…' : 'Create task'}
                   </button>
                 )}

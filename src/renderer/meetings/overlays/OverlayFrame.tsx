@@ -35,7 +35,7 @@ export function OverlayFrame({ testId, title, subtitle, closeLabel, onClose, chi
           <h2 className="tavelo-call-overlay-title">{title}</h2>
           {subtitle && <p className="tavelo-call-overlay-sub">{subtitle}</p>}
         </div>
-        <button ref={closeRef} type="button" className="tavelo-button tavelo-button-outline tavelo-small" onClick={onClose}>
+        <button ref={closeRef} type="button" className="tavelo-button tavelo-small" data-variant="outline" onClick={onClose}>
           <X size={14} aria-hidden="true" />
           {closeLabel}
         </button>

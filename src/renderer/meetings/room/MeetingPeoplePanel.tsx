@@ -70,15 +70,15 @@ export function MeetingPeoplePanel({ cdrId, participants, details, moderator, on
         {participants.map((person) => (
           <li key={person.participantId}>
             {person.displayName ?? 'Guest'}
-            {person.isSelf && <span className="tavelo-muted-text"> (you)</span>}
+            {person.isSelf && <span className="tavelo-muted"> (you)</span>}
           </li>
         ))}
       </ul>
       {details && (
         <section className="tavelo-meeting-people-details" aria-label="Meeting details">
           <h3 className="tavelo-meeting-people-heading">Join by phone</h3>
-          {details.dialInNumbers && details.dialInNumbers.length > 0 ? <DialInNumberList numbers={details.dialInNumbers} /> : <p className="tavelo-muted-text">This meeting has no dial-in numbers.</p>}
-          <p className="tavelo-muted-text">{`Meeting code: ${details.meetingCode}${details.passcode ? ` · Passcode: ${details.passcode}` : ''}`}</p>
+          {details.dialInNumbers && details.dialInNumbers.length > 0 ? <DialInNumberList numbers={details.dialInNumbers} /> : <p className="tavelo-muted">This meeting has no dial-in numbers.</p>}
+          <p className="tavelo-muted">{`Meeting code: ${details.meetingCode}${details.passcode ? ` · Passcode: ${details.passcode}` : ''}`}</p>
           <CopyMeetingDetailsMenu settings={details} />
         </section>
       )}

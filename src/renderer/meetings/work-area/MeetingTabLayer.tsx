@@ -81,7 +81,7 @@ export function MeetingTabLayer({ entries, slots, inTab }: MeetingTabLayerProps)
 
 function PortalBox({ target, id, children }: { target: HTMLElement; id: string; children: ReactNode }) {
   return createPortal(
-    <div className="tavelo-work-tab-popped" data-testid="meeting-tab-content" data-tab={id} style={{ width: '100%', height: '100%' }}>
+    <div data-testid="meeting-tab-content" data-tab={id} style={{ width: '100%', height: '100%' }}>
       {children}
     </div>,
     target,

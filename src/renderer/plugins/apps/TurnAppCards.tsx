@@ -3,6 +3,7 @@
 import { AppWindow } from 'lucide-react';
 import { usePluginAppInstance } from './instances';
 import { openPluginAppInPanel, titleFromRoute, type TabOpener } from './panel-instances';
+import './apps.css';
 
 function TurnAppCard({ instanceId, sessionId, opener }: { instanceId: string; sessionId: string | null; opener?: TabOpener }) {
   const instance = usePluginAppInstance(instanceId);

@@ -17,6 +17,7 @@ import { openPluginAppInPanel, type TabOpener } from './panel-instances';
 import { PluginAppView } from './PluginAppView';
 import { findDesignInstallation, useInstallationOf } from './use-plugins';
 import { usePageInstance, type Defer } from './use-page-instance';
+import './apps.css';
 
 export interface OpenDesignInput {
   documentId: string;

@@ -18,7 +18,7 @@ export function ConfirmActionDialog({ title, pending }: { title: string; pending
           </pre>
         </DialogDescription>
         <DialogFooter>
-          <button type="button" className="tavelo-button tavelo-button-outline" onClick={() => pending?.answer(false)}>
+          <button type="button" className="tavelo-button" data-variant="outline" onClick={() => pending?.answer(false)}>
             Deny
           </button>
           <button type="button" className="tavelo-button" onClick={() => pending?.answer(true)} autoFocus>

@@ -157,7 +157,6 @@ export function SandboxedAppFrame({ spec, surface, desktop = false, officePort =
       <iframe
         ref={frame}
         title={spec.plugin.displayName}
-        className="tavelo-plugin-app-frame"
         data-testid="plugin-app-frame"
         data-surface={surface}
         data-origin={spec.origin}

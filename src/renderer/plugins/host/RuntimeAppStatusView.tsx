@@ -14,7 +14,7 @@ export function RuntimeAppFolders({ status, busy, onAdd, onRemove }: { status: R
     <div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
         <h3 className="tavelo-small">Folders on this computer</h3>
-        <button type="button" className="tavelo-button tavelo-button-outline" data-testid="runtime-app-add-folder" disabled={busy} onClick={onAdd}>
+        <button type="button" className="tavelo-button" data-variant="outline" data-testid="runtime-app-add-folder" disabled={busy} onClick={onAdd}>
           Add folder
         </button>
       </div>
@@ -24,7 +24,7 @@ export function RuntimeAppFolders({ status, busy, onAdd, onRemove }: { status: R
             <span title={folder.path} style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', flex: 1 }}>
               {folder.path}
             </span>
-            <button type="button" className="tavelo-button tavelo-button-outline" aria-label={`Stop using ${folder.path}`} disabled={busy} onClick={() => onRemove(folder.id)}>
+            <button type="button" className="tavelo-button" data-variant="outline" aria-label={`Stop using ${folder.path}`} disabled={busy} onClick={() => onRemove(folder.id)}>
               Remove
             </button>
           </li>

@@ -3,6 +3,7 @@
 // values go straight to the host through `onAllow`, never into a log, the cache or an address.
 import { useState, type FormEvent } from 'react';
 import type { LocalMcpServerView } from '../../../shared/local-mcp/types';
+import '../settings/plugins.css';
 
 const STATE_LABELS: Record<LocalMcpServerView['state'], string> = {
   starting: 'Starting',

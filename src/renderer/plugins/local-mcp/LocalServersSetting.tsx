@@ -1,6 +1,7 @@
 // The Local servers card: each local tool server of this computer in its row.
 import { LocalServerRow } from './LocalServerRow';
 import { useLocalMcpServers } from './use-local-mcp-servers';
+import '../settings/plugins.css';
 
 export function LocalServersSetting() {
   const servers = useLocalMcpServers();

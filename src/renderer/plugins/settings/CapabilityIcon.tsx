@@ -1,6 +1,7 @@
 // A capability's round tile: the icon its branding names on the colour it names.
 import { BarChart3, Calendar, File, Globe, Mail, MessageSquare, Phone, Search, Shield, SquareStack, type LucideIcon } from 'lucide-react';
 import { CAPABILITY_COLORS } from '../../../shared/plugins/contract';
+import './plugins.css';
 
 const ICONS = new Map<string, LucideIcon>([
   ['record', SquareStack],

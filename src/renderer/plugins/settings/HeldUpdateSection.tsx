@@ -6,6 +6,7 @@ import { ConfirmDialog } from '../../ui/dialogs';
 import { ToolChangeComparison } from './ToolChangeComparison';
 import { useHeldUpdate } from './queries';
 import { usePluginOperations } from './use-plugin-operations';
+import './plugins.css';
 
 export function HeldUpdateSection({ plugin, canAccept }: { plugin: PluginRecord; canAccept: boolean }) {
   const held = useHeldUpdate(plugin.moduleId).data ?? null;

@@ -5,6 +5,7 @@ import type { PluginRecord } from '../../../shared/plugins/records';
 import { localServerBadgeText, serversOfPlugin, type LocalServerBadge } from '../../../shared/plugins/rules';
 import { LocalServerRow } from '../local-mcp/LocalServerRow';
 import { useLocalMcpServers } from '../local-mcp/use-local-mcp-servers';
+import './plugins.css';
 
 const ACTION_FAILED = 'That did not work. Try again.';
 const messageOf = (error: unknown) => (error instanceof Error ? error.message.replace(/^Error invoking [^:]+: /, '').trim() : '') || ACTION_FAILED;

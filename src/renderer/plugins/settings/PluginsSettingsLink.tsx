@@ -2,6 +2,7 @@
 import { Link } from 'react-router';
 import { PLUGINS_SETTINGS_PATH } from '../../../shared/plugins/contract';
 import { hasPermission, usePermissions } from '../../shell/ground/access';
+import './plugins.css';
 
 export function PluginsSettingsLink() {
   const { permissions } = usePermissions();

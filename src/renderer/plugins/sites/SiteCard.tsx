@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { webAddress } from '../../../shared/plugin-apps/sites';
 import { createPreview, PREVIEW_FAILED, useSite, useSiteReleases } from './site-data';
 import { SiteThumbnail } from './SiteThumbnail';
+import './sites.css';
 
 export interface PreviewWindows {
   /** Opens a blank window with its opener cut; none when the browser refused. */

@@ -8,6 +8,7 @@ import { useSitesMessages } from '../../i18n/messages.sites.en';
 import type { BlockRendererProps, BlockSchema } from '../../assistant';
 import { useChooseImportPages, useSiteExport, useSiteImport, type SiteImport } from './site-jobs';
 import { useContinueInTavelo } from './continue-in-tavelo';
+import './sites.css';
 
 export const siteExportBlockSchema = z.object({ siteId: z.string().min(1), exportId: z.string().min(1) }) as unknown as BlockSchema;
 export const siteImportBlockSchema = z.object({ siteId: z.string().min(1), importId: z.string().min(1) }) as unknown as BlockSchema;

@@ -1,5 +1,6 @@
 // A site's thumbnail: the site's page scaled down in an inert frame, or its initial.
 import { siteHostAddress, webAddress } from '../../../shared/plugin-apps/sites';
+import './sites.css';
 
 export const THUMB_FRAME_WIDTH = 1280;
 export const THUMB_FRAME_HEIGHT = 800;

@@ -39,7 +39,7 @@ export function OfflineDocsEntry({ area: given }: { area?: DesktopOfflineDocsAre
   if (!area) return null;
   if (installations) {
     return (
-      <div className="tavelo-offline-docs-layer" style={{ position: 'fixed', inset: 0, zIndex: 45, background: 'var(--tavelo-surface)', color: 'var(--tavelo-text)' }}>
+      <div style={{ position: 'fixed', inset: 0, zIndex: 45, background: 'var(--tavelo-surface)', color: 'var(--tavelo-text)' }}>
         <OfflineDocsView
           installations={installations}
           onExit={() => {
@@ -81,7 +81,7 @@ export function OfflineDocsEntry({ area: given }: { area?: DesktopOfflineDocsAre
       <button type="button" className="tavelo-button" data-variant="ghost" data-testid="forget-docs-offline" disabled={busy} onClick={() => setForgetting(true)}>
         Forget Docs here
       </button>
-      <button type="button" className="tavelo-button tavelo-button-outline" data-testid="open-docs-offline" disabled={busy} onClick={() => void start()}>
+      <button type="button" className="tavelo-button" data-variant="outline" data-testid="open-docs-offline" disabled={busy} onClick={() => void start()}>
         <FileText size={14} aria-hidden="true" /> {OPEN_DOCS_OFFLINE}
       </button>
       <ConfirmDialog

@@ -32,14 +32,14 @@ export function OfflineDocsView({ installations, onExit }: { installations: Offl
   return (
     <div data-testid="offline-docs" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 8 }}>
-        <button type="button" className="tavelo-button tavelo-button-outline tavelo-small" onClick={onExit}>
+        <button type="button" className="tavelo-button tavelo-small" data-variant="outline" onClick={onExit}>
           <ArrowLeft size={14} aria-hidden="true" /> Back
         </button>
         <span className="tavelo-muted tavelo-small">Working offline. Tavelo and the rest of Orvane Tavelo come back when the network does.</span>
         {installations.length > 1 ? (
           <nav aria-label="Docs installations" style={{ display: 'flex', gap: 4, marginLeft: 'auto' }}>
             {installations.map((i) => (
-              <button key={i.installationId} type="button" className={i.installationId === current?.installationId ? 'tavelo-button' : 'tavelo-button tavelo-button-outline'} aria-pressed={i.installationId === current?.installationId} onClick={() => setSelected(i.installationId)}>
+              <button key={i.installationId} type="button" className="tavelo-button" data-variant={i.installationId === current?.installationId ? undefined : 'outline'} aria-pressed={i.installationId === current?.installationId} onClick={() => setSelected(i.installationId)}>
                 {i.label}
               </button>
             ))}

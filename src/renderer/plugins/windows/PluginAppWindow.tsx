@@ -35,7 +35,7 @@ export const APP_NEEDS_CONNECTION = 'This app needs a connection on this compute
 
 function WindowFrame({ route, children }: { route: string; children: React.ReactNode }) {
   return (
-    <div className="tavelo-app-window" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <RouteTitleBar route={route} />
       {children}
     </div>

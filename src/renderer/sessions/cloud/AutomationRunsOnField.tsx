@@ -6,6 +6,7 @@ import { useCloudAccess } from './choices';
 import { CloudRepositoriesField } from './CloudRepositoriesField';
 import { EnvironmentSelector } from './EnvironmentSelector';
 import { LOCAL_OPTION, TAVELO_OPTION, favoriteKey, type SelectorKind, type SelectorOption } from './selector-entries';
+import './selector.css';
 
 export const RUNS_ON_HINTS: Record<AutomationRunsOnValue['kind'], string> = {
   tavelo: 'Runs on Tavelo’s servers with your connected tools.',

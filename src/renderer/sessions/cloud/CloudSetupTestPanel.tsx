@@ -5,6 +5,7 @@ import { SETUP_TEST_RUNNING_STATUSES } from '../../../shared/sessions/cloud';
 import { cloudErrorMessage } from './labels';
 import { useCloudSetupTest } from './queries';
 import type { CloudSetupTest } from '../../assistant';
+import './environment.css';
 
 const STATUS_LABELS: Record<string, string> = { queued: 'Queued', preparing: 'Preparing', running: 'Running', passed: 'Passed', failed: 'Failed', cancelled: 'Cancelled' };
 const PHASE_LABELS: Record<string, string> = { setup: 'setup script', start_script: 'start script' };

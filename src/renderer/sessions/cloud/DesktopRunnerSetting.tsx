@@ -9,6 +9,7 @@ import { queryKeys } from '../../shell/ground/api/query-keys';
 import { getMachineIdentity } from '../../host-calls';
 import { Switch } from '../../ui/controls/Switch';
 import { OWN_MACHINE_LABEL, useRunners } from '../code/repository-ui';
+import './cloud.css';
 
 /** The composer's name for running on this computer, shared with the settings row. */
 export const ownMachineLabel = OWN_MACHINE_LABEL;

@@ -55,7 +55,7 @@ export function PluginAppPanel({ instanceId }: { instanceId: string }) {
   }
   const route = open?.route ?? instance.data.route;
   return (
-    <div className="tavelo-plugin-app-panel" data-testid="plugin-app-panel" data-instance={instanceId} style={{ display: 'flex', flex: 1, minHeight: 0, WebkitAppRegion: 'no-drag' } as React.CSSProperties}>
+    <div data-testid="plugin-app-panel" data-instance={instanceId} style={{ display: 'flex', flex: 1, minHeight: 0, WebkitAppRegion: 'no-drag' } as React.CSSProperties}>
       <PluginAppView key={open?.reloadKey ?? 0} instance={instance.data} surface="panel" hostRequests={hostRequests} {...(route ? { route } : {})} />
       <AppQuestionDialog instanceId={instanceId} title={instance.data.app.title} />
     </div>

@@ -18,7 +18,7 @@ export const sectionContentId = (id: string) => `harness-section-${id}`;
 
 export function HarnessSectionHeader({ id, label, open, onToggle, action, style, onMouseEnter, onMouseLeave }: HarnessSectionHeaderProps) {
   return (
-    <div className="tavelo-section-header" style={{ minHeight: 28, display: 'flex', alignItems: 'center', ...style }} onMouseEnter={onMouseEnter} onMouseLeave={onMouseLeave}>
+    <div style={{ minHeight: 28, display: 'flex', alignItems: 'center', ...style }} onMouseEnter={onMouseEnter} onMouseLeave={onMouseLeave}>
       <button type="button" data-testid={`harness-section-${id}-toggle`} aria-expanded={open} aria-controls={sectionContentId(id)} onClick={onToggle} className="tavelo-section-toggle">
         <span>{label}</span>
         <ChevronRight size={12} aria-hidden style={{ transform: open ? 'rotate(90deg)' : 'none', transition: 'transform 0.12s' }} />

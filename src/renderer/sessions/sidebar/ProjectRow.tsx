@@ -38,7 +38,8 @@ export function ProjectRow({ project }: { project: AssistantProject }) {
   const onOpenChange = (next: boolean) => (next ? rows.set('projects', 'menu', project.id) : rows.clear('projects', 'menu', project.id));
   return (
     <div
-      className="h-project-row tavelo-sidebar-row"
+      className="tavelo-sidebar-row"
+      data-sidebar-row="project"
       data-active={active}
       onMouseEnter={() => rows.set('projects', 'hovered', project.id)}
       onMouseLeave={() => rows.clear('projects', 'hovered', project.id)}

@@ -37,7 +37,7 @@ export function StageDocumentView({ block, sessionId, roots }: { block: BlockIns
   if (block.block === 'app-frame' && text(props.sessionId) && text(props.messageId)) return <AppFrameStage block={block} />;
   if (block.block === 'video' && text(props.url))
     return (
-      <div className="tavelo-document-video-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <VideoDocumentHeader block={block} />
         <video data-testid="tavelo-document-video" src={props.url} controls style={{ flex: 1, minHeight: 0, maxWidth: '100%', objectFit: 'contain' }} />
       </div>

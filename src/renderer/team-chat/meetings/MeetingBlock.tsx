@@ -62,7 +62,7 @@ export const meetingBlockSchema = z.object({ meetingId: z.string().min(1).max(64
 
 export function MeetingBlock({ props }: { props: { meetingId: string } }) {
   const query = useMeeting(props.meetingId);
-  if (query.isPending) return <div className="tv-skeleton" data-testid="tavelo-block-loading" style={{ height: '7rem', width: '100%' }} />;
+  if (query.isPending) return <div className="tavelo-skeleton" data-testid="tavelo-block-loading" style={{ height: '7rem', width: '100%' }} />;
   if (query.isError) {
     const missing = isApiError(query.error) && query.error.isNotFound;
     return (

@@ -54,7 +54,7 @@ export function ProjectMeetings() {
     return (
       <div className="tavelo-project-meetings-error" data-testid="project-meetings-error">
         <p role="alert">Could not open this project's meetings.</p>
-        <button type="button" className="tavelo-button tavelo-button-outline" onClick={() => void channel.refetch()}>
+        <button type="button" className="tavelo-button" data-variant="outline" onClick={() => void channel.refetch()}>
           Try again
         </button>
       </div>

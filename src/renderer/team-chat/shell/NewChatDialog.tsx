@@ -12,7 +12,7 @@ export function NewChatDialog({ mode, currentUserId, onClose, onCreated }: { mod
   return (
     <Dialog open={mode !== null} onOpenChange={(open) => !open && onClose()}>
       {mode && (
-        <DialogContent className="tavelo-chat-new-dialog">
+        <DialogContent>
           {mode === 'chat' ? <NewDirectChat currentUserId={currentUserId} onCreated={onCreated} /> : <NewChannel currentUserId={currentUserId} onCreated={onCreated} />}
         </DialogContent>
       )}

@@ -2,6 +2,7 @@
 // Markdown address rule (outside addresses open outside, the app's pages through the router).
 import { APP_MARKDOWN } from './link-policy';
 import { SafeMarkdown } from './SafeMarkdown';
+import './markdown.css';
 
 export function MarkdownView({ text }: { text: string }) {
   return (

@@ -11,6 +11,7 @@ import { useActiveCallScripts } from '../call-scripts';
 import { PowerDialerControls } from '../PowerDialerToolbar';
 import { useDialerTeamProgress, type CampaignRun } from './use-ai-campaign-run';
 import '../../window/call-window.css';
+import './ai-runs.css';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const nonBlank = (value: unknown) => (typeof value === 'string' && value.trim() ? value.trim() : null);
@@ -71,7 +72,7 @@ export function AiCampaignStartDialog({ open, onOpenChange, view, onStart }: { o
         <dd data-testid="ai-campaign-concurrency">{facts.concurrency}</dd>
       </dl>
       {error ? (
-        <p role="alert" data-testid="ai-campaign-start-error" className="tavelo-field-error">
+        <p role="alert" data-testid="ai-campaign-start-error" className="tavelo-field-message">
           {error}
         </p>
       ) : null}

@@ -6,6 +6,7 @@ import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../../
 import { campaignMessages } from './campaign-messages';
 import { CALLER_ID_TYPES, type CallerIdType } from './campaign-form';
 import { formatNumber, useCallerIdNumbers, type OrganizationNumber } from './phone-numbers';
+import './campaign.css';
 
 export const CALLER_ID_TYPE_TEXTS: Record<CallerIdType, { label: string; description: string }> = {
   existing_number: { label: 'One of your numbers', description: 'Every call presents the same number of yours.' },
@@ -106,7 +107,7 @@ export function CallerIdField<T extends FieldValues>({ control, name, label = 'C
                 </option>
               ) : null}
             </select>
-            {fieldState.error ? <span role="alert" className="tavelo-field-error">{fieldState.error.message}</span> : null}
+            {fieldState.error ? <span role="alert" className="tavelo-field-message">{fieldState.error.message}</span> : null}
             {type && !stray ? <span className="tavelo-field-description">{CALLER_ID_TYPE_TEXTS[type].description}</span> : null}
             {type === 'existing_number' && !stray && <CallerIdPicker control={control} name={at('number')} label="Number" description="One of your active, voice-capable numbers." dialogTitle="Select caller ID number" disabled={off} />}
             {type === 'external_number' && !stray && (
@@ -157,7 +158,7 @@ function PoolChooser<T extends FieldValues>({ control, name, disabled }: { contr
                 {formatNumber(n.e164)}
               </label>
             ))}
-            {fieldState.error ? <span role="alert" className="tavelo-field-error">{fieldState.error.message}</span> : null}
+            {fieldState.error ? <span role="alert" className="tavelo-field-message">{fieldState.error.message}</span> : null}
           </fieldset>
         );
       }}

@@ -14,7 +14,7 @@ import { CallerIdField } from './CallerIdPieces';
 export function CampaignEditorDialog({ view, open, onOpenChange }: { view: SavedView; open: boolean; onOpenChange: (open: boolean) => void }) {
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="tavelo-campaign-editor" aria-describedby={undefined}>
+      <DialogContent aria-describedby={undefined}>
         <DialogTitle>{view.campaignConfig ? 'Edit Campaign' : 'Set up Campaign'}</DialogTitle>
         <DialogDescription>{view.name}</DialogDescription>
         {open ? <CampaignEditorForm view={view} onDone={() => onOpenChange(false)} /> : null}
@@ -25,7 +25,7 @@ export function CampaignEditorDialog({ view, open, onOpenChange }: { view: Saved
 
 function FieldError({ message }: { message?: string }) {
   return message ? (
-    <span role="alert" className="tavelo-field-error">
+    <span role="alert" className="tavelo-field-message">
       {message}
     </span>
   ) : null;
@@ -121,11 +121,11 @@ export function CampaignEditorForm({ view, onDone }: { view: SavedView; onDone: 
         </fieldset>
       )}
       {refusal ? (
-        <p role="alert" className="tavelo-field-error" data-testid="campaign-save-error">
+        <p role="alert" className="tavelo-field-message" data-testid="campaign-save-error">
           {refusal}
         </p>
       ) : null}
-      <div className="tavelo-form-actions">
+      <div className="tavelo-dialog-footer">
         <button type="button" className="tavelo-button" data-variant="outline" onClick={onDone}>
           Cancel
         </button>

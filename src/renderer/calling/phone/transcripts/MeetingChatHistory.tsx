@@ -6,6 +6,7 @@ import { CopyableDetailRow } from '../../../inbox';
 import { openAttachment } from './open-attachment';
 import { useCdrConferenceChatMessages, useChatAttachmentResolver } from './transcript-data';
 import { chatTime, guestBadge, type ConferenceChatMessage } from './transcript-records';
+import './transcripts.css';
 
 export function ChatAttachmentLink({ cdrId, channelId, fileId, filename }: { cdrId: string; channelId: string; fileId: string; filename?: string }) {
   const resolve = useChatAttachmentResolver();

@@ -49,7 +49,7 @@ export function TermSelector({ terms, selectedTermName, onTermChange, displayMod
     );
   }
   return (
-    <div className="tavelo-public-term-grid" data-columns={gridColumns(terms.length)} style={{ display: 'grid', gridTemplateColumns: `repeat(${gridColumns(terms.length)}, minmax(0, 1fr))`, gap: 8 }}>
+    <div data-columns={gridColumns(terms.length)} style={{ display: 'grid', gridTemplateColumns: `repeat(${gridColumns(terms.length)}, minmax(0, 1fr))`, gap: 8 }}>
       {terms.map((t) => (
         <button key={t.termName} type="button" className="tavelo-button" data-variant={t.termName === selectedTermName ? 'primary' : 'outline'} aria-pressed={t.termName === selectedTermName} onClick={() => onTermChange(t.termName)}>
           <span>{t.termLabel}</span> <strong>{price(t)}</strong> <small>{termCadence(t)}</small>

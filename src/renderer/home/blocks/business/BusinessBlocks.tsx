@@ -100,7 +100,7 @@ export const nextPortDate = (numbers: readonly { focDate?: string }[]) =>
     .sort()[0];
 
 function PortStatus({ status }: { status: string }) {
-  return <span className="tavelo-quoting-badge">{PORT_STATUS_LABELS.get(status) ?? status}</span>;
+  return <span className="tavelo-badge">{PORT_STATUS_LABELS.get(status) ?? status}</span>;
 }
 
 export function NumberPortBlock({ props }: BlockRendererProps<{ numberPortId: string }>) {

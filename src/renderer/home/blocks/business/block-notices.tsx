@@ -3,7 +3,7 @@
 import './business-blocks.css';
 
 export function BlockSkeleton({ testId = 'tavelo-block-loading', short = false }: { testId?: string; short?: boolean }) {
-  return <div className={short ? 'tv-skeleton tv-business-skeleton tv-business-skeleton-short' : 'tv-skeleton tv-business-skeleton'} data-testid={testId} aria-busy="true" />;
+  return <div className={short ? 'tavelo-skeleton tv-business-skeleton tv-business-skeleton-short' : 'tavelo-skeleton tv-business-skeleton'} data-testid={testId} aria-busy="true" />;
 }
 
 export function BlockNotice({ testId, children }: { testId: string; children: string }) {

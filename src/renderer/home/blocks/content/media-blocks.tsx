@@ -35,7 +35,7 @@ export function AudioBlock({ props, surface }: BlockRendererProps<{ fileId: stri
   const { permissions } = usePermissions();
   const [failed, setFailed] = useState(false);
   let body;
-  if (address.isPending) body = <div className="tv-skeleton tv-audio-skeleton" data-testid="tavelo-block-loading" />;
+  if (address.isPending) body = <div className="tavelo-skeleton tv-audio-skeleton" data-testid="tavelo-block-loading" />;
   else if (address.isError || failed || !address.data)
     body = (
       <p className="tv-block-notice" data-testid="tavelo-block-audio-expired">

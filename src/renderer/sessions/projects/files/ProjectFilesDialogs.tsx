@@ -16,7 +16,7 @@ export interface ProjectFilesDialogProps {
 export function ProjectFilesDialog({ open, projectId, projectName, mayEdit, onClose }: ProjectFilesDialogProps) {
   return (
     <Dialog open={open} onOpenChange={(next) => !next && onClose()}>
-      <DialogContent data-testid="tavelo-project-files" data-tavelo-control="" className="tavelo-project-files-dialog">
+      <DialogContent data-testid="tavelo-project-files" data-tavelo-control="">
         <DialogTitle>{`Files in ${projectName}`}</DialogTitle>
         <DialogDescription>Agents in chats filed in this project can search these files. Nothing outside the project can.</DialogDescription>
         <ProjectFilesPanel projectId={projectId} mayEdit={mayEdit} />
@@ -45,7 +45,7 @@ export function ProjectInstructionsDialog({ open, projectName, instructions, may
   const over = entry.length > PROJECT_INSTRUCTIONS_MAX;
   return (
     <Dialog open={open} onOpenChange={(next) => !next && onClose()}>
-      <DialogContent data-testid="tavelo-project-instructions" data-tavelo-control="" className="tavelo-project-files-dialog">
+      <DialogContent data-testid="tavelo-project-instructions" data-tavelo-control="">
         <DialogTitle>{`Instructions for ${projectName}`}</DialogTitle>
         <DialogDescription>Every agent working in this project follows these, for example “write in British English” or “never contact the customer directly”.</DialogDescription>
         <label htmlFor="tavelo-project-instructions-text" className="tavelo-visually-hidden">

@@ -19,7 +19,7 @@ export function MemoryBlock({ props }: BlockRendererProps<{ memoryId: string }>)
   const record = query.data;
   if (query.isError || !record) {
     return (
-      <p className="tavelo-block-notice" data-testid="tavelo-block-not-found">
+      <p className="tv-block-notice" data-testid="tavelo-block-not-found">
         Memory not found.
       </p>
     );

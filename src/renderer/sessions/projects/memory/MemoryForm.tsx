@@ -52,7 +52,7 @@ export function AddMemoryButton({ scope, label = 'Add memory' }: { scope: Memory
         {label}
       </HarnessButton>
       <Dialog open={open} onOpenChange={setOpen}>
-        <DialogContent data-tavelo-control="" data-testid="tavelo-add-memory" className="tavelo-project-files-dialog">
+        <DialogContent data-tavelo-control="" data-testid="tavelo-add-memory">
           <DialogTitle>Add memory</DialogTitle>
           <DialogDescription>Agents use it from their next turn.</DialogDescription>
           <form

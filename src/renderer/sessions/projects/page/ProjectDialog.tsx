@@ -102,7 +102,7 @@ export function ProjectDialog({ project, onCreated, onClose }: { project: Edited
 
   return (
     <Dialog open onOpenChange={(open) => !open && !saving && onClose()}>
-      <DialogContent data-testid="project-dialog" data-tavelo-control="" className="tavelo-project-dialog">
+      <DialogContent data-testid="project-dialog" data-tavelo-control="">
         <DialogTitle>{project ? 'Edit project' : 'New project'}</DialogTitle>
         <DialogDescription className="tavelo-muted">A coordinator plans the work of a project and starts a thread for each part.</DialogDescription>
         <form onSubmit={save} className="tavelo-project-form" aria-busy={saving || undefined}>
