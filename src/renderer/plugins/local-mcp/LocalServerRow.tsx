@@ -70,7 +70,7 @@ export function LocalServerRow({ server, onAllow, onStop, onRestart, readLog, ow
         {error && <span role="alert">{error}</span>}
         {log !== null && <pre data-testid="tavelo-local-server-log">{log}</pre>}
       </div>
-      <div>
+      <div className="tavelo-setting-actions">
         <button type="button" className="tavelo-button" data-variant="outline" onClick={() => act(onStop)}>
           Stop
         </button>
