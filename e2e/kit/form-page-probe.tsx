@@ -1,6 +1,7 @@
 // A form page with its default section navigation, with content that overflows the window
 // (`?rows=tall`) or fits it (`?rows=short`).
-import { FormPage, FormSection } from '../../src/renderer/ui/layout';
+import { FormPage } from '../../src/renderer/ui/layout/FormPage';
+import { FormSection } from '../../src/renderer/ui/layout/section-registry';
 
 export function FormPageProbe() {
   const tall = new URLSearchParams(location.search).get('rows') === 'tall';

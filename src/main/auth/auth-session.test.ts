@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { AuthState } from '../../shared/auth/types';
 import { createMemoryLogger } from '../../shared/log';
 import { createAuthApi } from './auth-api';
-import { ACCESS_TOKEN_FRESH_MS, AuthSession, SSO_MAX_AGE_MS, toAuthUser } from './auth-session';
+import { ACCESS_TOKEN_FRESH_MS, AuthSession, SSO_MAX_AGE_MS } from './auth-session';
+import { toAuthUser } from './auth-user';
 import { json, ok, refused, routedFetch, transportError, type Answer, type Handler } from './testing';
 
 const ORIGIN = 'http://127.0.0.1:4400';

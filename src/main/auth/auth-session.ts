@@ -19,8 +19,6 @@ import { MESSAGES, type AuthApi, type AuthOutcome, type RawReply } from './auth-
 import type { RefreshTokenStoreLike } from './refresh-token-store';
 import { isRecord, toAuthUser } from './auth-user';
 
-export { toAuthUser } from './auth-user';
-
 /** How long a single sign-on started here may take before its return link is refused. */
 export const SSO_MAX_AGE_MS = 1_200_000;
 /** How long an access token is taken as good for callers that need one valid now. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { createMemoryShell } from '../../platform/desktop/memory/memory-shell';
-import { MAX_BRIDGE_DEPTH, isBridgeValue } from '../../platform/desktop/port';
+import { isBridgeValue } from '../../platform/desktop/port';
+import { MAX_BRIDGE_DEPTH } from '../../shared/bridge/wire';
 import { bridgeOperationNames, type BridgeOperationName } from '../../shared/bridge/operations';
 import { createMemoryLogger } from '../../shared/log';
 import { WindowRegistry } from '../windows/window-registry';

@@ -115,5 +115,3 @@ export function createBridgeHost(options: BridgeHostOptions) {
 
   return { trustedSender, handle, send };
 }
-
-export type BridgeHost = ReturnType<typeof createBridgeHost>;

@@ -231,5 +231,3 @@ export function createCallWindows(options: CallWindowsOptions) {
     },
   };
 }
-
-export type CallWindows = ReturnType<typeof createCallWindows>;

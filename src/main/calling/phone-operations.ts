@@ -6,7 +6,7 @@
 import { z } from 'zod';
 import type { AuthedResponse } from '../../shared/auth/types';
 import { callControlPath } from '../../shared/calling/call-control-paths';
-import { parseCallbackOfferNotification, type CallbackOfferAction } from '../../shared/calling/callback-offers';
+import { parseCallbackOfferNotification } from '../../shared/calling/callback-offers';
 import { callLivenessPath } from '../../shared/calling/calls-contract';
 import { isRecordId } from '../../shared/calling/ids';
 import type { Logger } from '../../shared/log';
@@ -117,4 +117,3 @@ export function shellOfferNotifications(shell: {
   };
 }
 
-export type { CallbackOfferAction };

@@ -175,11 +175,6 @@ export function startLockChild(
   });
 }
 
-export interface TakeLockOptions {
-  spawn?: SpawnCredentialChild;
-  timers?: LockTimers;
-}
-
 export async function takeCredentialLock(
   lockPath: string,
   platform: NodeJS.Platform,

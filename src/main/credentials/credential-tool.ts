@@ -51,40 +51,5 @@ export function runCredentialTool(
   });
 }
 
-export const OUTPUT_CAP = 65_536;
-export const BOUNDED_DEADLINE_MS = 10_000;
-
-/** A program with no input and standard output only: the first 65,536 characters, killed after 10 s. */
-export function runBounded(
-  program: string,
-  args: readonly string[],
-  spawn: SpawnCredentialChild = spawnCredentialChild,
-): Promise<{ code: number | null; output: string }> {
-  return new Promise((resolve) => {
-    let child: ChildProcess;
-    try {
-      child = spawn(program, args);
-    } catch {
-      resolve({ code: null, output: '' });
-      return;
-    }
-    let output = '';
-    const timer = setTimeout(() => child.kill('SIGKILL'), BOUNDED_DEADLINE_MS);
-    child.stdin?.on('error', () => {});
-    child.stdin?.end();
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (output.length < OUTPUT_CAP) output = (output + chunk.toString('utf8')).slice(0, OUTPUT_CAP);
-    });
-    child.on('error', () => {
-      clearTimeout(timer);
-      resolve({ code: null, output: '' });
-    });
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      resolve({ code, output });
-    });
-  });
-}
-
 /** Output without its final line break. */
 export const withoutFinalNewline = (text: string) => text.replace(/\r?\n$/, '');

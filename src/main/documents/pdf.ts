@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { DocumentEngineError, parseFailed } from './errors';
+import { parseFailed } from './errors';
 import { runExtractionWorker } from './extraction-worker';
 import { normalizeText } from './docx';
 import type { ExtractionAnswer, PageSpan } from './types';
@@ -96,4 +96,3 @@ function listPages(pages: number[]): string {
   return out.join(', ');
 }
 
-export { DocumentEngineError };

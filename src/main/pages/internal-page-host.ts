@@ -131,5 +131,3 @@ export function createInternalPageHost(options: InternalPageHostOptions) {
     session,
   };
 }
-
-export type InternalPageHost = ReturnType<typeof createInternalPageHost>;

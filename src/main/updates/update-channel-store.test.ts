@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../../shared/log';
-import { createUpdateChannelStore, UPDATE_CHANNEL_FILE, UPDATE_CHANNELS, type ChannelFs } from './update-channel-store';
+import { createUpdateChannelStore, UPDATE_CHANNEL_FILE, type ChannelFs } from './update-channel-store';
+import { UPDATE_CHANNELS } from '../../shared/updates/types';
 
 let root: string;
 beforeEach(async () => {

@@ -5,7 +5,7 @@ import type { Logger } from '../../shared/log';
 import { createConsoleLogger } from '../../shared/log';
 import { isUpdateChannel, type UpdateChannel } from '../../shared/updates/types';
 
-export { UPDATE_CHANNELS, isUpdateChannel, type UpdateChannel } from '../../shared/updates/types';
+export { type UpdateChannel } from '../../shared/updates/types';
 
 export const UPDATE_CHANNEL_FILE = 'update-channel.json';
 

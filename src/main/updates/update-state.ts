@@ -1,9 +1,8 @@
 // The updater as the rest of the main process sees it. The real checking, downloading and
 // installing sits behind this interface; this machine runs the scripted stand-in.
-import type { BridgeEventName } from '../../shared/bridge/events';
 import type { UpdateState } from '../../shared/updates/types';
 
-export type { UpdateState, UpdateStatus, UpdateChannel } from '../../shared/updates/types';
+export type { UpdateState } from '../../shared/updates/types';
 
 export type UpdateStateListener = (state: UpdateState) => void;
 
@@ -21,9 +20,6 @@ export interface Updater {
   installNow(): Promise<boolean>;
   checkForUpdates(): Promise<void>;
 }
-
-/** The bridge channel that carries the update state to windows. */
-export const UPDATE_STATE_CHANNEL: BridgeEventName = 'update.stateChanged';
 
 /** True when the state has an update that an idle install may take now. */
 export function isInstallableWhenIdle(state: UpdateState): boolean {

@@ -1,9 +1,6 @@
 // Which addresses the built-in browser may open: HTTPS pages anywhere, or pages of this
 // computer's localhost, never with credentials embedded in the address.
 
-export const BROWSER_ADDRESS_REFUSED_MESSAGE =
-  'Only HTTPS pages, or this computer\'s localhost, without embedded credentials can be opened.';
-
 function isLocalhost(hostname: string): boolean {
   const host = hostname.toLowerCase();
   if (host === 'localhost' || host.endsWith('.localhost')) return true;

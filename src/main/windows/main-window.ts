@@ -188,5 +188,3 @@ function reveal(window: ShellWindow): void {
   window.show();
   window.focus();
 }
-
-export type MainWindowController = ReturnType<typeof createMainWindowController>;

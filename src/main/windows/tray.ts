@@ -85,5 +85,3 @@ export function createTrayController(options: TrayControllerOptions) {
     },
   };
 }
-
-export type TrayController = ReturnType<typeof createTrayController>;

@@ -5,7 +5,7 @@
 // (in-process fakes for unit tests).
 import type { DesktopCapture } from './capture';
 
-export type { CaptureSource, DesktopCapture, DisplayMediaAnswer, DisplayMediaCallback, DisplayMediaRequest } from './capture';
+export type { CaptureSource, DesktopCapture, DisplayMediaAnswer, DisplayMediaCallback } from './capture';
 
 /** Who sent a bridge request: the window and the frame inside it. */
 export interface BridgeSender {
@@ -468,12 +468,4 @@ export interface DesktopShell {
   readonly capture: DesktopCapture;
 }
 
-export {
-  INVALID_BRIDGE_REQUEST_MESSAGE,
-  MAX_BRIDGE_DEPTH,
-  MAX_BRIDGE_VALUES,
-  checkBridgeRequest,
-  decodeBridgeRequest,
-  encodeBridgeReply,
-  isBridgeValue,
-} from '../../shared/bridge/wire';
+export { INVALID_BRIDGE_REQUEST_MESSAGE, decodeBridgeRequest, encodeBridgeReply, isBridgeValue } from '../../shared/bridge/wire';

@@ -28,7 +28,7 @@ import { RealtimeTickets } from './realtime/tickets';
 import type { RealtimeAuth, RealtimeService } from './realtime/types';
 
 export { REALTIME_PATH, wireEventName, userRoom, organizationRoom };
-export type { RealtimeAuth, RealtimeService, RoomScopeCheck };
+export type { RealtimeService, RoomScopeCheck };
 
 export interface Realtime {
   io: Server;

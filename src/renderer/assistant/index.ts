@@ -37,7 +37,7 @@ export { composerApi, type SessionOutput } from './composer/composer-api';
 export { NEW_DRAFT_KEY } from './composer/drafts';
 export { diffRowsOf, lineOnSide, type DiffRow, type Side } from './composer/review/diff-rows';
 export { lineRangeLabel, reviewCommentsOf, reviewCommentStore, type ReviewComment } from './composer/review/review-comments';
-export { OUTPUTS_FRESH_MS, sessionOutputsQuery, useSessionOutputs } from './composer/session-outputs';
+export { sessionOutputsQuery } from './composer/session-outputs';
 export { useModelCatalog } from './composer/settings/ModelControls';
 export { AGENT_LABELS, agentLabelWithVersion, isAgentReady, LOGIN_COMMANDS, OUTSIDE_AGENTS, outsideAgentStatus, signedInStatusText } from './composer/settings/outside-agents';
 export { HarnessMenu, menuContainerFor, type HarnessMenuItem } from './controls/HarnessMenu';

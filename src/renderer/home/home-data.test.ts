@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { __testing, setApiFetch, setSessionExpiryHandler } from '../shell/ground/api/api-fetch';
 import { jsonResponse } from '../shell/ground/auth/testing';
 import { fetchOnboardingTasks, OnboardingTasksError, readBriefSettings, readOnboardingTasks, readPills, readStoreLinks, retryOnboardingTasks, setupProgressOf } from './home-data';
-import { readHomeCards, readPanelLayout } from './for-you/home-cards';
+import { readPanelLayout } from './panels/panel-model';
+import { readHomeCards } from './cards/card-model';
 
 // A 401 ends the session in the window; here it only has to be noticed.
 setSessionExpiryHandler(async () => {});

@@ -1,7 +1,7 @@
 // The records of one host call as this window keeps them.
 import type { HostCallConfirmation, HostCallDecision } from '../../shared/host-calls/wire';
 
-export type { AwaitRequest, FolderGrant, HostCallAuthorization, HostCallConfirmation, HostCallDecision } from '../../shared/host-calls/wire';
+export type { HostCallConfirmation, HostCallDecision } from '../../shared/host-calls/wire';
 
 /** One call queued for this host; claiming rewrites some fields, confirming sets `approved`. */
 export interface BrowserCall {

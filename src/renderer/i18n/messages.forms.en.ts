@@ -1,6 +1,5 @@
 // English texts of the form pieces, record fields, address field and form page layout, by
-// namespace; read with `useFormsMessages(namespace)` (or `formsMessages` outside components).
-import { useMemo } from 'react';
+// namespace; read with `formsMessages(namespace)`.
 import { fillPlaceholders, type MessageVars } from './use-messages';
 
 export const formsMessagesEn = {
@@ -63,8 +62,4 @@ export type FormsTranslate<N extends FormsMessageNamespace> = (key: FormsMessage
 export function formsMessages<N extends FormsMessageNamespace>(namespace: N): FormsTranslate<N> {
   const table = formsMessagesEn[namespace] as Record<string, string>;
   return (key, vars) => fillPlaceholders(table[key] ?? `${namespace}.${key}`, vars);
-}
-
-export function useFormsMessages<N extends FormsMessageNamespace>(namespace: N): FormsTranslate<N> {
-  return useMemo(() => formsMessages(namespace), [namespace]);
 }

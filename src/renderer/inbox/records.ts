@@ -167,4 +167,4 @@ export function ticketStatusLabel(status: string): string {
   return text ? text[0]!.toUpperCase() + text.slice(1) : '';
 }
 
-export { PRIORITY_OPTIONS, priorityOptionOf, type PriorityOption } from '../../shared/inbox/customer';
+export { PRIORITY_OPTIONS } from '../../shared/inbox/customer';

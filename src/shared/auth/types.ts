@@ -77,11 +77,6 @@ export interface RegisterFields {
   lastName: string;
 }
 
-export interface SsoProvider {
-  id: string;
-  name: string;
-}
-
 /** An organization id the server accepts: exactly 24 hexadecimal digits, either case. */
 export function isOrganizationId(value: unknown): value is string {
   return typeof value === 'string' && /^[0-9a-fA-F]{24}$/.test(value);

@@ -48,7 +48,6 @@ export const TRIGGER_VISIBILITIES = ['private', 'organization'] as const;
 export const TRIGGER_ORDER_BY = ['updated_asc', 'created_asc'] as const;
 export const TRIGGER_CATCH_UP = ['once', 'skip'] as const;
 export type TriggerCatchUp = (typeof TRIGGER_CATCH_UP)[number];
-export const TRIGGER_RUNS_ON_KINDS = ['owner_machine', 'cloud'] as const;
 export const MAX_AUTOMATION_SKILLS = 4;
 export const MAX_RUNS_ON_REPOSITORIES = 5;
 export const MAX_AUTOMATION_NAME = 200;

@@ -25,20 +25,10 @@ export const SKILL_INDEX_FRESH_MS = 30_000;
  * a part not known yet); the library adds `skills` and the search text, the host index
  * `skill-index`, session id, host id and search text, one skill `skill` and its id.
  */
-export const SKILLS_KEY_ROOT = 'skills';
 export const SKILLS_SCOPE_UNKNOWN = '-';
 
-/**
- * A page cursor is opaque to the client: the server writes the sort key of the page's last
- * skill (its lower-cased name and its id), so a page boundary holds while skills come and go.
- */
-export const SKILL_ORIGINS = ['bundled', 'organization', 'learned', 'personal', 'recorded'] as const;
-export type SkillOrigin = (typeof SKILL_ORIGINS)[number];
 /** The origin the composer marks "Built in". */
 export const BUNDLED_ORIGIN = 'bundled';
-
-export const SKILL_PROPOSAL_STATUSES = ['pending', 'accepted', 'dismissed'] as const;
-export type SkillProposalStatus = (typeof SKILL_PROPOSAL_STATUSES)[number];
 
 /**
  * A profile's composition: the skills it uses, in order. `expectedRevision` is the revision

@@ -1,14 +1,6 @@
 // The typed surface of the `desktop` object as pages call it.
 import type { CallbackOfferAction, CallbackOfferNotice } from '../calling/callback-offers';
-import type {
-  AuthChallenge,
-  AuthState,
-  AuthedResponse,
-  HttpMethod,
-  RegisterFields,
-  RegisterResult,
-  StartSsoResult,
-} from '../auth/types';
+import type { AuthState, AuthedResponse, HttpMethod, RegisterFields, RegisterResult, StartSsoResult } from '../auth/types';
 import type { SelfTestReport } from '../control/native-control';
 import type { LocalMcpCall, LocalMcpCallResult, LocalMcpStatus } from '../local-mcp/types';
 import type { OutsideAgentsReport, OutsideAgentTurnAnswer, OutsideAgentTurnRequest } from '../code/outside-agents';
@@ -57,8 +49,6 @@ export interface DesktopAuthArea {
   /** Reads the signed-in user again after the active organization changed; windows without it keep their state. */
   reloadUser?(): Promise<AuthState>;
 }
-
-export type { AuthChallenge };
 
 export interface DesktopUpdateArea {
   getState(): Promise<UpdateState>;

@@ -22,8 +22,5 @@ export function blockNumberRule(number: string, description: string = BLOCK_RULE
   return { ...BLOCK_NUMBER_RULE_BASE, value: number, description };
 }
 
-/** Transcript statuses the views name; any other status reads as "not available". */
-export const TRANSCRIPT_STATUSES = ['completed', 'pending', 'disabled', 'unconfigured'] as const;
-
 /** How long a media or attachment address handed out for a record stays valid. */
 export const MEDIA_LINK_TTL_MS = 5 * 60_000;

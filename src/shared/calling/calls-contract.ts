@@ -112,14 +112,6 @@ export const RETIRED_ROOMS_LIMIT = 8;
 /** GET: 204 while the call is live, 409 `CALL_NOT_LIVE` once it is over. */
 export const callLivenessPath = (cdrId: string) => `/v1/calls/${encodeURIComponent(cdrId)}/live`;
 export const CALL_NOT_LIVE = 'CALL_NOT_LIVE';
-/**
- * A pull concerns a call this engine does not hold yet, so the relay cannot look up its
- * organization: it travels as `engine.pullCall`, and main acts as the named organization only
- * after checking the person belongs to it.
- */
-export const PULL_ORGANIZATION_ROAD = 'engine.pullCall' as const;
-/** The call window's "keep it here": the call stays, `moving` and its timer are cleared; the server is not told. */
-export const CANCEL_MOVE_TELLS_SERVER = false;
 
 /** The person's live calls on other devices, a conference's rejoin, and the parked calls of an organization. */
 export const otherDevicePaths = {

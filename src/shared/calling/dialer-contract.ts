@@ -67,21 +67,6 @@ export const ACTIVE_RUN_STATUSES: readonly string[] = ['starting', 'running', 'p
 export const isActiveRunStatus = (status: unknown): boolean => typeof status === 'string' && ACTIVE_RUN_STATUSES.includes(status);
 
 /**
- * How the store answers the toolbar, where the behaviour is the dialer's own:
- * - Pause holds the wrap-up countdown (`wrapping` → `paused`, the seconds left kept); Resume
- *   lets it run on (`paused` → `wrapping`).
- * - Next ends the pause at once and fetches the next record (`wrapping`, `paused`, `error`);
- *   Retry, in `error`, asks the queue again (the failed record went back to it).
- * - Cancel, in `initiating` or `ringing`, hangs up the call being placed and aborts the attempt
- *   (reason `cancel`); Dismiss, in `parked`, lets the parked call go and leaves the dialer
- *   `paused` with a fresh wrap-up time, so the person resumes when ready.
- * - History holds every call of the session that ended, newest last; while paused, Back and
- *   Forward step through it and open that call's record, Latest returns to the current one.
- * - When the countdown reaches 0 the next record is fetched.
- */
-export type DialerControl = 'pause' | 'resume' | 'next' | 'retry' | 'cancel' | 'dismiss' | 'back' | 'forward' | 'latest';
-
-/**
  * A parked call counts as expired once the calling state no longer shows it parked: it was
  * picked up elsewhere or the caller hung up. The store then stays `parked` until Dismiss.
  */
@@ -92,13 +77,6 @@ export const parkedCallExpired = (stillParked: boolean): boolean => !stillParked
  * record (everything was called), with `no_results` when it presented none.
  */
 export const emptyQueueReason = (presentedRecords: number): 'completed' | 'no_results' => (presentedRecords > 0 ? 'completed' : 'no_results');
-
-/**
- * The main process tells every window when the power-dialer window closed. The main window
- * acts on it: it reads the session from the shared persisted copy and stops it with
- * `window_closed` (which releases the open record and shows the closed-window toast there).
- */
-export const POWER_DIALER_ENDED_ACTOR = 'main-window' as const;
 
 /** The record kinds the dialer calls, each with the only list route it may pair with. */
 export const DIALER_LIST_ROUTES = { lead: '/leads', application: '/applications' } as const;

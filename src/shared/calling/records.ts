@@ -142,7 +142,6 @@ export interface CallCommandResult {
   error: string | null;
 }
 
-export const okResult = (): CallCommandResult => ({ ok: true, error: null });
 export const failedResult = (error: string): CallCommandResult => ({ ok: false, error });
 
 /** The presentation of calls placed by the power dialer: they get no call window. */

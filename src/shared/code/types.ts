@@ -67,8 +67,3 @@ export interface GitChangesResult {
   defaultBranch?: string;
   files: GitChangesFile[];
 }
-
-/** What windows receive when a watched repository changed. */
-export interface RepositoryChangedEvent {
-  root: string;
-}

@@ -163,7 +163,6 @@ export const indexWorkerRequestSchema = z.discriminatedUnion('op', [
   }),
 ]);
 export type IndexWorkerRequest = z.infer<typeof indexWorkerRequestSchema>;
-export type IndexWorkerOp = IndexWorkerRequest['op'];
 
 /** A request without its id, as the supervisor hands it to the client that numbers it. */
 export type IndexWorkerCall = IndexWorkerRequest extends infer R ? (R extends { id: string } ? Omit<R, 'id'> : never) : never;
@@ -172,7 +171,6 @@ export type IndexWorkerCall = IndexWorkerRequest extends infer R ? (R extends { 
 
 /** The start-up probe of the navigation worker; its navigation questions carry a query instead. */
 export const navigationProbeRequestSchema = z.object({ id: requestId, op: z.literal('probe') });
-export type NavigationProbeRequest = z.infer<typeof navigationProbeRequestSchema>;
 
 export interface NavigationProbeResult {
   version: string;

@@ -127,7 +127,6 @@ export const annotationRequestSchema = z
     annotationId: z.string().max(200).optional(),
   })
   .strict();
-export type AnnotationRequest = z.infer<typeof annotationRequestSchema>;
 
 /** An annotation request as one page's annotator takes it. */
 export type ResolvedAnnotation =

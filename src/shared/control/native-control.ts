@@ -94,8 +94,6 @@ export interface WindowListAnswer {
   limitation?: string;
 }
 
-export const NATIVE_EVENT_KINDS = ['activity', 'step', 'stopped'] as const;
-
 const boundsSchema = z.object({ x: z.number(), y: z.number(), width: z.number(), height: z.number() });
 
 export const computerStepSchema = z.object({ window: boundsSchema }).passthrough();
@@ -108,13 +106,6 @@ export const nativeControlReplySchema = z.union([
   z.object({ event: z.literal('step'), step: computerStepSchema.optional() }),
   z.object({ event: z.literal('stopped'), reason: z.string().optional() }),
 ]);
-export type NativeControlReply = z.infer<typeof nativeControlReplySchema>;
-
-export interface NativeControlRequest {
-  op: string;
-  id: string;
-  [field: string]: unknown;
-}
 
 /** Failure codes a failed reply carries. */
 export const NATIVE_FAILURE_CODES = {

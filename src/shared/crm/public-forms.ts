@@ -62,12 +62,6 @@ export function checkoutQuoteIdentity(args: { slugIdentifier: string; formSlug: 
  */
 export type FormConditionIf = { op: 'and' | 'or'; conditions: FormConditionIf[] } | { field: string; operator: string; value?: unknown };
 
-/**
- * `gt` … `lte` compare two finite numbers, or two texts by code units; anything else is not
- * comparable. `$gt` … `$lte` order the same kinds plus dates (by their time).
- */
-export const COMPARABLE_KINDS = ['number', 'string'] as const;
-
 /** A group's state: hidden by its flag or a condition; the row minimum now in force; the maximum. */
 export interface GroupState {
   hidden: boolean;
@@ -93,8 +87,6 @@ export const FORBIDDEN_PATH_SEGMENTS: ReadonlySet<string> = new Set(['__proto__'
 
 export type ContactRequirement = 'email_or_phone' | 'email' | 'email_and_phone' | 'phone';
 export const DEFAULT_CONTACT_REQUIREMENT: ContactRequirement = 'email_or_phone';
-/** Where a definition keeps its contact rule per mode: `constraints.contactRequirement`, then `contactRequirement`. */
-export const CONTACT_REQUIREMENT_MEMBERS = ['constraints.contactRequirement', 'contactRequirement'] as const;
 
 /** A phone is valid when blank (it may be optional) or of 10 to 15 digits in phone characters. */
 export function isValidPhone(value: unknown): boolean {
@@ -151,9 +143,3 @@ export function intervalLabel(count: number, unit: string): string {
   if (count === 1 && u === 'day') return 'Daily';
   return `Every ${count} ${u}${count === 1 ? '' : 's'}`;
 }
-
-/**
- * A term saves when its cost over a year is below the carrier's dearest term's: the percent
- * saved, rounded; none when it saves less than 1 % or the carrier has one term.
- */
-export const SAVINGS_RULE = 'annualised-against-dearest' as const;

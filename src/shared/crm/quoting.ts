@@ -91,7 +91,6 @@ export type PricingMode = (typeof PRICING_MODES)[number];
 export const POLICY_STATUSES = ['active', 'pending_bind', 'canceled', 'expired'] as const;
 export const PAYMENT_STATUSES = ['succeeded', 'pending', 'processing', 'authorized', 'failed', 'canceled', 'refunded', 'superseded'] as const;
 export const PAYMENT_TYPES = ['charge', 'refund', 'external'] as const;
-export const INVOICE_STATUSES = ['draft', 'open', 'partially_paid', 'paid', 'void', 'refunded'] as const;
 
 export const SEND_CHANNELS = ['email', 'sms', 'both'] as const;
 export type SendChannel = (typeof SEND_CHANNELS)[number];

@@ -92,17 +92,6 @@ export interface RecordFileRow {
   createdAt: string;
 }
 
-/** Attaching a finished upload to a record (`POST /v1/files`). */
-export interface AttachRecordFileBody {
-  uploadId: string;
-  refType: RecordFileRefType;
-  refId: string;
-  access?: FileAccess;
-  fileType?: string;
-  /** Only present when there is something in it. */
-  metadata?: { notes: string };
-}
-
 /**
  * Sending files (`POST /v1/files/send`): the files must all belong to the named record; the
  * recipient is one e-mail address (the record's contact unless the person changed it).

@@ -55,6 +55,3 @@ export const splitSignalPaths = (text: string): string[] =>
     .split(/[\n,]/)
     .map((p) => p.trim())
     .filter((p) => p !== '');
-
-/** The issue detail's body fields beyond the list row's. */
-export const ISSUE_DETAIL_FIELDS = { reason: 'needsPersonReason', evidence: 'evidence', threads: 'threadIds', activeThread: 'activeThreadId' } as const;

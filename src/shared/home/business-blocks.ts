@@ -139,19 +139,6 @@ export const OPERATIONS_BLOCK_KEYS = {
   agentPackage: 'agent-package',
 } as const;
 
-/** Each block's one prop naming its record (the channel agent block also takes `refType`). */
-export const OPERATIONS_BLOCK_PROPS = {
-  externalAccessInvitation: 'externalAccessInvitationId',
-  externalAccessConnection: 'externalAccessConnectionId',
-  staffingAgreement: 'staffingAgreementId',
-  channelAgentBinding: 'channelAgentBindingId',
-  callCenterAgent: 'callCenterAgentId',
-  callCenterQueue: 'queueId',
-  profitAndLoss: 'profitAndLossReportId',
-  agentAction: 'agentActionId',
-  agentPackage: 'packageKey',
-} as const;
-
 /** The channel agent block's `refType` of a phone number; any other value is an inbound address. */
 export const PHONE_NUMBER_REF_TYPE = 'phone-number';
 
@@ -334,8 +321,6 @@ export const RECORD_KINDS = [
   { refType: 'tool_run', kindLabel: 'Tool run', notFoundLabel: 'Tool run' },
   { refType: 'task', kindLabel: 'Task', notFoundLabel: 'Task' },
 ] as const;
-
-export type RecordRefType = (typeof RECORD_KINDS)[number]['refType'];
 
 /** The reads of the record kinds the other families do not already list. */
 export const RECORD_BLOCK_PATHS = {

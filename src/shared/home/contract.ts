@@ -181,7 +181,6 @@ export function cardDueLabel(dueAt: string | null | undefined, now: Date): strin
 }
 
 export type CardTone = 'brand' | 'warning' | 'danger' | 'success';
-export const CARD_TONES: readonly CardTone[] = ['brand', 'warning', 'danger', 'success'];
 
 /** The frame's tone: the approvals card and high risk warn; a failed run is danger; overdue warns; else brand. */
 export function cardTone(card: { kind: string; risk: string | null; dueAt: string | null; run?: { state: string } | null }, now: Date): CardTone {
@@ -266,10 +265,6 @@ export const PANEL_SCHEDULER = {
 /** Window input events that count as the person being present. */
 export const PANEL_ACTIVITY_EVENTS = ['pointerdown', 'pointermove', 'keydown', 'wheel', 'touchstart', 'focus'] as const;
 
-/** The panel kinds drawn here. */
-export const PANEL_KINDS = ['progress', 'queue', 'bars', 'stat', 'weather', 'quote', 'timeline'] as const;
-export type PanelKindName = (typeof PANEL_KINDS)[number];
-
 /** Figures: up to one decimal, grouped, compact from a million. */
 export function formatPanelNumber(value: number): string {
   if (!Number.isFinite(value)) return '—';
@@ -306,9 +301,6 @@ export const REFRESH_PER_DAY_CANDIDATES = [1, 2, 3, 4, 6, 8, 12, 24] as const;
 export const REFRESH_EVERY_CANDIDATES = [1, 5, 10, 15, 30, 60, 120, 240] as const;
 export const ALERT_CHECK_CANDIDATES = [1, 2, 4, 8, 12, 24] as const;
 export const REFRESH_MANUAL_VALUE = 'manual';
-
-/** The layout-entry fields a `configure` change may carry. */
-export const PANEL_CONFIGURE_FIELDS = ['config', 'refresh', 'inBrief', 'alerts'] as const;
 
 /** Where an unavailable panel sends the person to turn on the data-tool marketplace, and to make connections. */
 export const PANEL_MARKETPLACE_PATH = '/settings/ai/marketplace';

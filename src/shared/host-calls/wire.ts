@@ -16,7 +16,6 @@ export const HOST_ACCESS_PATH = `${HOST_CALLS_BASE}/access` as const;
 export const HOST_RELEASE_PATH = `${HOST_CALLS_BASE}/release` as const;
 
 export type HostToolMode = 'allow' | 'ask' | 'deny';
-export type AccessMode = 'ask' | 'auto' | 'full';
 
 export interface HostCallConfirmation {
   reasons: string[];
@@ -46,21 +45,4 @@ export type AwaitRequest = { kind: 'confirm'; reasons?: string[] } | { kind: 'fo
 export interface HostCallAuthorization {
   executionId: string;
   hostId: string;
-}
-
-/**
- * The `data` of a verify reply: the approved call as the server holds it. Callers require
- * `approved` exactly true and compare `toolKey` and `args` themselves.
- */
-export interface ApprovedHostCall {
-  claimed: boolean;
-  approved: boolean;
-  toolKey: string;
-  toolCallId: string;
-  sessionId: string;
-  accessSessionId?: string;
-  args: Record<string, unknown>;
-  decision?: HostCallDecision;
-  checkpointTurnId?: string;
-  [field: string]: unknown;
 }

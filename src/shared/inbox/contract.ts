@@ -107,23 +107,6 @@ export interface ConversationCounts {
   unassigned: number;
 }
 
-// ---- paths ----
-export const INBOX_PATHS = {
-  conversations: '/v1/conversations',
-  counts: '/v1/conversations/counts',
-  conversation: '/v1/conversations/{id}',
-  close: '/v1/conversations/{id}/close',
-  reopen: '/v1/conversations/{id}/reopen',
-  read: '/v1/conversations/{id}/read',
-  unread: '/v1/conversations/{id}/unread',
-  pin: '/v1/conversations/{id}/pin',
-  unpin: '/v1/conversations/{id}/unpin',
-  messages: '/v1/conversations/{conversationId}/messages',
-  notes: '/v1/conversations/{conversationId}/notes',
-  note: '/v1/conversations/{conversationId}/notes/{noteId}',
-  fileDownloadUrl: '/v1/files/{id}/download-url',
-} as const;
-
 // ---- choices the inbox makes ----
 /** The conversation list pages 50 rows at a time; the server answers page metadata. */
 export const CONVERSATION_LIST_PAGE_SIZE = 50;

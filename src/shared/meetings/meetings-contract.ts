@@ -64,8 +64,6 @@ export interface AdmittedMeeting {
   livekitUrl: string;
 }
 
-export type JoinFailureReason = 'denied' | 'ended' | 'notFound' | 'passcode' | 'expired' | 'error';
-
 export function isMeetingCode(value: string): boolean {
   const code = value.trim();
   return /^\d+$/.test(code) && code.length >= MEETING_CODE_MIN_DIGITS && code.length <= MEETING_CODE_MAX_DIGITS;
@@ -270,8 +268,6 @@ export const conferencePresencePaths = {
 /** Tab ids of the work area: a shared document's and a site's tab is its prefix and share id. */
 export const MEETING_DOCUMENT_TAB_PREFIX = 'meeting-document:';
 export const MEETING_SITE_TAB_PREFIX = 'meeting-site:';
-/** The name of the one documents context of a meeting window (`useMeetingDocuments`). */
-export const MEETING_DOCUMENTS_CONTEXT = 'MeetingDocuments';
 /** At most this many columns, and this many groups in one column. */
 export const WORK_AREA_MAX_COLUMNS = 4;
 export const WORK_AREA_MAX_GROUPS = 4;
@@ -301,8 +297,6 @@ export const MEETING_DOCUMENTS_SERVICE = 'voip-meeting-documents';
 export const MEETING_NOTES_SERVICE = 'voip-meeting-notes';
 export const MEETING_NOTES_EVENTS = { live: 'live', ready: 'ready', failed: 'failed' } as const;
 
-/** Note statuses the app knows; `live` and `finalizing` mean the note is still being written. */
-export const MEETING_NOTE_STATUSES = ['live', 'finalizing', 'ready', 'failed'] as const;
 export const MEETING_NOTES_WRITING_STATUSES: readonly string[] = ['live', 'finalizing'];
 /** How often a note still being written is read again. */
 export const MEETING_NOTES_POLL_MS = 5_000;

@@ -76,21 +76,11 @@ export const sidePanelTabKey = (instanceId: string) => `app:${instanceId}`;
 export const ANNOUNCE_METADATA_KEY = 'appInstanceId';
 export const ANNOUNCE_PART_TYPE = 'plugin_app';
 
-/**
- * Reroute rule: an app whose host events include `route` follows route changes in place, so
- * when a second instance of the same installation and app key opens with a route while a
- * panel already shows one, that panel takes the new route and the new instance is closed.
- * Any other app gets a panel per instance.
- */
-export const REROUTE_RULE = 'same-installation-and-app';
 export const ROUTE_HOST_EVENT = 'route';
 
 /** A kept page lives at `/apps/<installationId>/<entryKey>`, its window twin at `.../window`. */
 export const keptPagePath = (installationId: string, entryKey: string) => `/apps/${encodeURIComponent(installationId)}/${encodeURIComponent(entryKey)}`;
 export const appWindowPath = (installationId: string, entryKey: string) => `${keptPagePath(installationId, entryKey)}/window`;
-
-/** Signed out, the Docs app opens from the offline Docs view at `/offline/docs`. */
-export const OFFLINE_DOCS_PATH = '/offline/docs';
 
 /** The person's last autosave choice of document windows. */
 export const AUTOSAVE_STORAGE_KEY = 'tavelo.docs.autosave';

@@ -62,8 +62,6 @@ const MODULE_ID = /^mod_[A-Za-z0-9]{1,64}$/;
 export const isModuleIdSegment = (segment: string): boolean => MODULE_ID.test(segment);
 export const pluginPagePath = (moduleId: string, install = false) => `${PLUGINS_SETTINGS_PATH}/${encodeURIComponent(moduleId)}${install ? '?install=1' : ''}`;
 
-export const PLUGIN_STATES = ['not_installed', 'requested', 'needs_sign_in', 'turned_off', 'needs_attention', 'on'] as const;
-
 export type BadgeTone = 'on' | 'off' | 'warning' | 'info' | 'muted';
 
 const STATE_LABELS = new Map<string, string>([

@@ -55,19 +55,8 @@ export const REALTIME_SERVICES = [
   'voip-queue-callbacks',
 ] as const;
 
-export type RealtimeServiceName = (typeof REALTIME_SERVICES)[number];
-
 /** The change events of record-like services (`records`, `users`, `tasks`, ...). */
 export const RECORD_CHANGE_EVENTS = ['created', 'updated', 'patched', 'removed'] as const;
-export type RecordChangeEvent = (typeof RECORD_CHANGE_EVENTS)[number];
-
-export interface JoinRequest {
-  service: string;
-}
-
-export interface RoomsRequest {
-  rooms: string[];
-}
 
 export type RealtimeAck = { ok: true } | { ok: false; error: string };
 
@@ -75,11 +64,6 @@ export interface RealtimeTicket {
   ticket: string;
   /** ISO 8601 time after which the ticket is refused. */
   expiresAt: string;
-}
-
-export interface RealtimeHandshakeAuth {
-  token?: string;
-  ticket?: string;
 }
 
 /** How a service's event is named on the wire. */

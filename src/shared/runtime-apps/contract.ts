@@ -64,7 +64,6 @@ export const RUNTIME_APP_CONTENT_TYPES: ReadonlyMap<string, string> = new Map([
 
 // ---- page frames ----
 
-export const PAGE_FRAME_EVENT_CHANNEL = 'page-frame:event';
 export const PAGE_FRAME_COMMAND_CHANNEL = 'page-frame:command';
 export const EDITOR_EVENT_TYPE = 'tavelo-editor-event';
 /** A page frame message, counted as the UTF-8 bytes of its JSON text. */

@@ -75,10 +75,6 @@ export function cloudComputeLabel(state: string): string {
   return CLOUD_COMPUTE_LABELS[state] ?? state.replace(/[_-]+/g, ' ').trim();
 }
 
-/** Why a cloud desktop cannot be shown. */
-export const CLOUD_DESKTOP_REASONS = ['not_desktop', 'asleep', 'not_running', 'display_unavailable', 'viewer_unavailable'] as const;
-export type CloudDesktopReason = (typeof CLOUD_DESKTOP_REASONS)[number];
-
 /** A desktop ticket: the stream's address (with the ticket) and whether it steers the desktop. */
 export interface CloudDesktopTicket {
   ticket: string;

@@ -57,8 +57,6 @@ export const RESOLVE_REFUSED_CODE = 'THREAD_HAS_OPEN_ITEMS';
 export const INVITATION_ANSWERS = ['accept', 'decline'] as const;
 export type InvitationAnswer = (typeof INVITATION_ANSWERS)[number];
 
-/** The icons a project may name; any other name is drawn as the default. */
-export const PROJECT_ICON_NAMES = ['folder-kanban', 'rocket', 'briefcase', 'wrench', 'shield', 'chart', 'users', 'code', 'book', 'star'] as const;
 export const DEFAULT_PROJECT_ICON = 'folder-kanban';
 
 /** The colour keys of icon tiles; a project without its own (or with an unknown one) gets one from its id. */
@@ -88,8 +86,6 @@ export const MEETING_ROOM_FAILED = 'Could not open this meeting.';
 export const DROP_EDGE_THRESHOLD = 0.25;
 /** Where the thread tabs beside a project thread keep their per-session state. */
 export const THREAD_TABS_STORAGE_KEY = 'tavelo:project-thread-tabs';
-/** How `useKeyedState` persists a key's value: JSON text under "{prefix}:{key}" in local storage. */
-export const KEYED_STATE_STORAGE = 'localStorage:json' as const;
 /** The frame name the app gives its own blank pop-out windows; the desktop lets only these become app windows. */
 export const POPOUT_FRAME_PREFIX = 'tavelo-popout';
 export const POPOUT_WINDOW_KIND = 'popout-window';

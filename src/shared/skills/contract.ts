@@ -97,28 +97,6 @@ export const MANIFEST_NAME_MESSAGES = {
  */
 export const MANIFEST_JSON_INDENT = 2;
 
-/**
- * A library avatar's hue: over the name's code points, hash = hash * 31 + code point (kept to
- * 32 unsigned bits), then the hash modulo 360.
- */
-export const AVATAR_HUE_RULE = 'hash * 31 + code point, mod 2^32, then mod 360';
-
-/**
- * Before a mini markdown text is split into lines, a leading byte order mark is dropped and a
- * lone CR ends a line as LF does; nothing else changes.
- */
-export const MINI_MARKDOWN_NORMALISATION = 'drop a leading BOM; a lone CR is a line break';
-
-/** The diff view's line colours, as theme tokens. */
-export const DIFF_LINE_COLOURS = {
-  file: 'var(--tavelo-fg) on var(--tavelo-surface-muted), bold',
-  hunk: 'var(--tavelo-info) on var(--tavelo-accent-soft)',
-  meta: 'var(--tavelo-muted)',
-  add: 'var(--tavelo-success-strong) on a 14% wash of var(--tavelo-success)',
-  del: 'var(--tavelo-danger-fg) on var(--tavelo-danger-soft)',
-  ctx: 'var(--tavelo-fg)',
-} as const;
-
 /** The session timeline read, and how the timeline names a turn's model. */
 export const SESSION_TIMELINE_PATH = '/v1/assistants/sessions/{sessionId}/timeline';
 /** A `turn.started` entry's summary begins with these 16 characters when it names the model. */
@@ -138,9 +116,6 @@ export const REFERENCE_PICKER_TABS = [
   { tab: 'binding', label: 'Bindings', source: 'the manifest, then the profile binding definitions' },
   { tab: 'variable', label: 'Variables', source: 'builtInVariables, then the manifest' },
 ] as const;
-
-/** A variable row shows its name in monospace, its type and source as text, and a description field. */
-export const VARIABLE_ROW = 'name (monospace) · type · source · description field · remove';
 
 /**
  * One skill with its package files, and its save: the body carries the revision it was read

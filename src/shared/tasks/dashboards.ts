@@ -32,7 +32,6 @@ export interface EpicStatus extends ProgressCounts {
 
 /** Why a worker is behind: the reply carries one of these codes, the screen words it. */
 export const WORKER_BEHIND_REASONS = ['overdue', 'blocked', 'failedRuns', 'needsInput'] as const;
-export type WorkerBehindReason = (typeof WORKER_BEHIND_REASONS)[number];
 
 export interface WorkerRow {
   kind: 'person' | 'agent';
@@ -141,34 +140,6 @@ export const STAGE_CATEGORY_COLORS = { open: '#8a94a6', active: '#3b82c4', close
 /** How long the summary and the report stay fresh (the status and counts: 30 seconds). */
 export const SUMMARY_FRESH_MS = 60_000;
 export const STATUS_FRESH_MS = 30_000;
-
-/**
- * The cards of each dashboard, in order, with the source each one draws on. The reports'
- * first row holds three cards and its second four; the status view's two cards follow the
- * epics card; the summary's four sit between the needs-input and the workload cards (the
- * `team` one ignores the scope).
- */
-export const DASHBOARD_CARDS = {
-  reports: [
-    { id: 'created', source: 'report.created', chart: 'DailyBarChart' },
-    { id: 'completed', source: 'report.completed', chart: 'DailyBarChart' },
-    { id: 'workerTrend', source: 'report.workerTrend', chart: 'WorkerTrendChart' },
-    { id: 'priority', source: 'priorityCounts', chart: 'DonutChart' },
-    { id: 'stages', source: 'stageDistribution', chart: 'DonutChart' },
-    { id: 'workload', source: 'report.workload', chart: 'BarList' },
-    { id: 'runs', source: 'report.runOutcomes', chart: 'BarList' },
-  ],
-  status: [
-    { id: 'people', source: 'status.workers (kind person)', chart: 'WorkersTable' },
-    { id: 'agents', source: 'status.workers (kind agent)', chart: 'WorkersTable' },
-  ],
-  summary: [
-    { id: 'stages', source: 'stageDistribution', chart: 'DonutChart' },
-    { id: 'priority', source: 'priorityCounts', chart: 'DonutChart' },
-    { id: 'activity', source: 'summary.activity', chart: 'SummaryActivityList' },
-    { id: 'team', source: 'team summary.completedDaily', chart: 'DailyBarChart' },
-  ],
-} as const;
 
 /** The timeline reads every task of its scope in pages of this size, at most this many pages. */
 export const TIMELINE_PAGE_SIZE = 100;

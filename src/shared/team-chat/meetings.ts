@@ -55,9 +55,6 @@ export const MEETING_TEMPLATE_PATHS = {
   template: '/v1/team-chat/channels/{channelId}/meeting-templates/{templateId}',
 } as const;
 
-export const MEETING_TEMPLATE_STAGES = ['status_round', 'discussion'] as const;
-export type MeetingTemplateStage = (typeof MEETING_TEMPLATE_STAGES)[number];
-
 /** A meeting held in a channel on a schedule, as the server keeps it. */
 export interface MeetingTemplate {
   id?: string;

@@ -16,10 +16,6 @@ export interface OutsideRootsResult {
   roots: string[];
 }
 
-export function isOutsideRootsResult(value: unknown): value is OutsideRootsResult {
-  return typeof value === 'object' && value !== null && (value as { code?: unknown }).code === 'outside_roots';
-}
-
 /** One repository instruction file as the assistant receives it. */
 export interface InstructionFileEntry {
   path: string;

@@ -27,11 +27,6 @@ export function codeIndexCacheRoot(
   return join(base, 'orvane-tavelo', 'code-index', CODE_INDEX_FORMAT_FOLDER);
 }
 
-/** The folder of one namespace's index inside the cache root. */
-export function namespaceDirectory(cacheRoot: string, hash: string): string {
-  return path.join(cacheRoot, hash);
-}
-
 /**
  * Makes the cache root and its `code-index` parent private to this user (0700): indexes
  * hold the text of people's code.

@@ -2,7 +2,8 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { classifyCodeFile, cloudOnlyFailure, listCodeFiles } from './list-files';
+import { cloudOnlyFailure, listCodeFiles } from './list-files';
+import { classifyCodeFile } from '../../../shared/code/contract';
 
 describe('classifyCodeFile', () => {
   it.each([

@@ -9,8 +9,6 @@ import { cloudOnlyFiles, cloudPathKey } from '../../tools/cloud-only';
 import { isProtectedPath } from '../../tools/path-keys';
 import { ripgrepBinary, runRipgrep } from '../../tools/ripgrep';
 
-export { classifyCodeFile } from '../../../shared/code/contract';
-
 export interface SkippedFile {
   path: string;
   reason: SkipReason;

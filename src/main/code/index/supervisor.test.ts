@@ -7,7 +7,8 @@ import { CODE_INDEX_TIMING, type CodeIndexTiming } from '../../../shared/code/co
 import type { IndexWorkerStatus } from '../../../shared/code/worker-messages';
 import { runIndexProbe } from './index-probe';
 import { userKeyOf } from './namespace';
-import { CodeIndexSupervisor, SUPERVISOR_TEXTS, indexingOff, memoryCapMessage, switchedOff } from './supervisor';
+import { CodeIndexSupervisor } from './supervisor';
+import { SUPERVISOR_TEXTS, indexingOff, memoryCapMessage, switchedOff } from './supervisor-texts';
 import { circuitMessage } from './worker-client';
 import { defaultHandler, FakeWorker, manualTimers, settle, workerStatus, type FakeHandler } from './testing/fakes';
 import type { CodeListing } from './list-files';

@@ -34,8 +34,6 @@ import { searchCode, type CodeSearchRequest, type CodeSearchResult } from './cod
 import type { VerifyOptions } from './verify-candidates';
 import type { QueryResult } from '../../../shared/code/worker-messages';
 
-export { indexingOff, memoryCapMessage, SUPERVISOR_TEXTS, switchedOff } from './supervisor-texts';
-
 export interface CodeIndexSupervisorOptions {
   spawn: () => WorkerHandle;
   spawnProbe?: () => WorkerHandle;

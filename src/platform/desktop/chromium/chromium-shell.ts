@@ -97,7 +97,6 @@ const WINDOW_CLOSE_AT_QUIT_MS = 3000;
  */
 const BLANK_GUARD_WAIT_MS = 1000;
 
-export { CHROMIUM_NOT_FOUND_MESSAGE } from './find-chromium';
 export type { ChromiumWindow } from './chromium-window';
 export type { ChromiumSession } from './chromium-session';
 

@@ -7,7 +7,6 @@
 import { randomBytes } from 'node:crypto';
 import {
   INVALID_BRIDGE_REQUEST_MESSAGE,
-  checkBridgeRequest,
   type BridgeRequestHandler,
   type BridgeSender,
   type DesktopShell,
@@ -32,6 +31,7 @@ import {
   type WindowOpenRequest,
   type WindowOptions,
 } from '../port';
+import { checkBridgeRequest } from '../../../shared/bridge/wire';
 import { KEY_BYTES, createKeyedSafeStorage } from '../safe-storage/aes-gcm';
 import { createMemoryCapture, type MemoryCapture } from './memory-capture';
 import { createDownloadEvents } from '../download-events';

@@ -7,8 +7,6 @@ import type { Logger } from '../../../shared/log';
 import { KEY_BYTES, createKeyedSafeStorage, createUnavailableSafeStorage } from './aes-gcm';
 import { runCommand, type CommandRunner, type RunResult } from './command-runner';
 
-export { createUnavailableSafeStorage } from './aes-gcm';
-
 export const SECRET_ATTRIBUTES = ['application', 'orvane-tavelo', 'purpose', 'safe-storage-key'] as const;
 export const SECRET_LABEL = 'Orvane Tavelo Safe Storage';
 const DEFAULT_TIMEOUT_MS = 5000;

@@ -113,7 +113,6 @@ export const triggerCreateBody = z
     if (body.triggerType === 'schedule' && !body.schedule) ctx.addIssue({ code: 'custom', path: ['schedule'], message: 'A schedule automation needs a schedule' });
     if (body.triggerType === 'domain_event' && !body.domainEvent) ctx.addIssue({ code: 'custom', path: ['domainEvent'], message: 'A domain-event automation needs its event' });
   });
-export type TriggerCreateInput = z.infer<typeof triggerCreateBody>;
 
 /** Fields fixed at creation: an update may carry them, and they are dropped unread. */
 export const FIXED_AT_CREATION = ['key', 'triggerType', 'runAsUserId'] as const;
@@ -142,7 +141,6 @@ export const triggerUpdateBody = z
     wakeExpiresAt: instant.optional(),
   })
   .strict();
-export type TriggerUpdateInput = z.infer<typeof triggerUpdateBody>;
 
 /** The body without the fields fixed at creation. */
 export function withoutFixedFields(body: unknown): unknown {

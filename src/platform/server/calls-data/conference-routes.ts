@@ -14,7 +14,6 @@ import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
 import type { ConferenceRooms } from '../meetings/conference-rooms';
-import { MEETING_PASSCODE } from '../meetings/meeting-calls';
 import type { CallsDataHooks } from './route-hooks';
 import type { UserRecord } from '../store/fixtures';
 import { MAX_UPLOAD_BYTES } from '../uploads/upload-store';
@@ -31,8 +30,6 @@ export interface ConferenceRouteOptions {
   /** Lets the signed-in user into the call's chat channel (made when new); false when the call is not a meeting. */
   joinChat?: (callId: string, channelId: string, user: UserRecord) => boolean;
 }
-
-export const LOCKED_MEETING_PASSCODE = MEETING_PASSCODE;
 
 const joinBody = z
   .object({

@@ -19,8 +19,6 @@ import type { EnvironmentRecord } from './environments';
 import { newRunner, type RunnerRecord } from './runner-machine';
 import { freshGitHubAccount, gitHubAccountOf } from './github-account';
 
-export type { GitHubRepository } from './github-account';
-
 const PUSH = new Set(['admin', 'maintain', 'write', 'push']);
 
 const startBody = z

@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { manualScheduler } from '../assistant/scheduler';
 import { bearer, startTestServer, type TestServer } from '../testing';
-import { HOME_FIXTURES, HOME_READS } from './home-routes';
+import { HOME_FIXTURES } from './home-routes';
+import { HOME_READS } from './home-hooks';
 import { HOME_SUGGESTIONS } from './home-scripts';
 
 let t: TestServer;

@@ -21,7 +21,6 @@ import { registerCardRoutes } from './cards';
 import { createHomeHookState, HOME_READS, type HomeRead } from './home-hooks';
 import { PANEL_CATALOG_FIXTURE, registerPanelRoutes } from './panels';
 
-export { HOME_READS, type HomeRead } from './home-hooks';
 type AnswerName = 'plan' | 'tasks' | 'clientApps' | 'briefSettings' | 'cards' | 'layout' | 'catalog';
 
 export const HOME_FIXTURES: Record<AnswerName, unknown> = {

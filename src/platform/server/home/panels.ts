@@ -68,18 +68,6 @@ export const PANEL_CATALOG_FIXTURE: Json[] = [
   },
 ];
 
-/** A sample layout: what a person without a layout of their own sees. */
-export const PANEL_SAMPLE_LAYOUT = {
-  revision: 1,
-  samples: true,
-  defaults: true,
-  max: PANEL_LAYOUT_MAX,
-  panels: [
-    { instanceId: 'sample-pipeline', panelKey: 'pipeline', title: 'Pipeline this month', kind: 'stat', config: {}, pinnedAt: '2026-01-01T00:00:00.000Z', inBrief: true, alerts: [], refresh: {} },
-    { instanceId: 'sample-queue', panelKey: 'queue', title: 'Call queue', kind: 'queue', config: {}, pinnedAt: '2026-01-01T00:00:00.000Z', inBrief: true, alerts: [], refresh: {} },
-  ],
-};
-
 const SUGGESTIONS: ReadonlyArray<{ panelKey: string; field: string; value: string; label: string }> = [
   { panelKey: 'weather', field: 'city', value: 'London', label: 'London · United Kingdom' },
   { panelKey: 'weather', field: 'city', value: 'Lisbon', label: 'Lisbon · Portugal' },

@@ -1,6 +1,5 @@
 // The scripted assistant's reply that shows a meeting's notes: the words "show meeting notes"
 // followed by the note's id give a notes card and a card of its first action item.
-export const MEETING_NOTES_REPLY_TRIGGER = 'show meeting notes';
 export const MEETING_NOTES_REPLY = 'Here are the notes of that meeting.';
 export const MEETING_NOTES_BLOCK_KEYS_OFFERED = ['meeting-notes', 'meeting-action-item'] as const;
 

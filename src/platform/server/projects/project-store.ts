@@ -91,8 +91,6 @@ export interface ProjectExtras {
   usage: Record<string, unknown> | null;
 }
 
-export type ProjectFault = 'not-found' | 'forbidden';
-
 export class ProjectStore {
   readonly projects = new Map<string, StoredProject>();
   readonly invitations = new Map<string, StoredInvitation>();

@@ -40,7 +40,6 @@ import { userView } from '../user-view';
 
 export const ASSISTANT_SESSION_ROOM_SCOPE = 'assistant-session';
 export const assistantSessionRoom = (sessionId: string) => `${ASSISTANT_SESSION_ROOM_SCOPE}:${sessionId}`;
-export { TAVELO_PROFILE_ID } from '../assistant/store';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -11,8 +11,6 @@ const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 export const lineRefusal = 'Remove line breaks and control characters from this field.';
 export const bodyRefusal = 'Remove control characters from this field.';
 
-export const hasControlCharacters = (text: string): boolean => ANY_CONTROL.test(text);
-
 /** One line of text: no control characters, CR and LF included. */
 export const lineText = (max: number) => z.string().max(max).refine((text) => !ANY_CONTROL.test(text), lineRefusal);
 

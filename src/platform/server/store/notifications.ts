@@ -4,7 +4,6 @@
 import type { RandomSource } from '../random';
 
 export const CHAT_OFFER_KIND = 'chat_offer';
-export const TASK_ALERT_KINDS = ['task_overdue', 'task_due_soon', 'task_reminder'] as const;
 
 export interface ChatOffer {
   reservationKey: string;

@@ -49,8 +49,6 @@ export interface DraftByChannel {
   call: CallDraft;
 }
 
-export type AnyDraft = EmailDraft | SmsDraft | CallDraft;
-
 /** A draft with its channel: the rows of the inbox and the lookups of unknown channel. */
 export type ChannelDraft = { [C in DraftChannel]: { channel: C; draft: DraftByChannel[C] } }[DraftChannel];
 

@@ -63,7 +63,6 @@ const setupTestSchema = z.object({
 export type CloudSetupTest = z.infer<typeof setupTestSchema>;
 
 const status = z.enum(['queued', 'preparing', 'running', 'completed', 'failed', 'cancelled']);
-export type CloudRunStatus = z.infer<typeof status>;
 
 const stepSchema = z.object({
   key: z.enum(['create', 'resume', 'setup', 'clone', 'start_script', 'agent']),

@@ -44,6 +44,4 @@ export const projectPaneStore = createStore<ProjectPaneState>()((set) => ({
   closeProject: () => set({ activeProjectId: null, ...cleared }),
 }));
 
-export const projectWorkspaceStore = projectPaneStore;
-
 export const useProjectPane = <T,>(selector: (state: ProjectPaneState) => T): T => useStore(projectPaneStore, selector);

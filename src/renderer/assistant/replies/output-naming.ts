@@ -1,8 +1,6 @@
 // How a block reads as an output in a "Harvest" collection: its title, its kind and its age.
 import { isPlainObject, type BlockInstance, type BlockOutput } from './block-model';
 
-export const harvestTitle = 'Harvest';
-
 export function toBlockInstance(output: BlockOutput): BlockInstance {
   return { block: output.block, props: output.props, surface: output.surface };
 }

@@ -37,7 +37,7 @@ function PassThrough({ children }: { children?: ReactNode }) {
   return <>{children}</>;
 }
 
-export function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId: string; onDock?: () => void; onMinimize?: () => void }) {
+function TaveloCardContent({ sessionId, onDock, onMinimize }: { sessionId: string; onDock?: () => void; onMinimize?: () => void }) {
   const services = useAssistantServices();
   const { user, organization } = useAuth();
   const ForegroundHost = useAssistantSlots().ForegroundHost ?? PassThrough;

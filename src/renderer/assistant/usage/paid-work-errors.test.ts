@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AssistantMessage } from '../types';
-import { classifyMarketplaceToolError, classifyMediaFundingError, marketplaceToolErrorText, processRunStatus, readAuthorizationRequired, summarizeToolGroup, toolErrorCode } from './paid-work-errors';
+import { classifyMarketplaceToolError, classifyMediaFundingError, marketplaceToolErrorText, readAuthorizationRequired, summarizeToolGroup, toolErrorCode } from './paid-work-errors';
+import { processRunStatus } from './process-status';
 
 const row = (metadata: Record<string, unknown>, content: unknown = '', role: AssistantMessage['role'] = 'tool'): AssistantMessage =>
   ({ id: String(Math.random()), organizationId: 'o', sessionId: 's', role, content, visibility: 'private', createdAt: '2026-01-01T00:00:00Z', metadata }) as AssistantMessage;

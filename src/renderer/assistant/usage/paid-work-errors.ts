@@ -35,8 +35,6 @@ export interface ToolGroupSummary {
   totalDurationMs?: number;
 }
 
-export { processRunStatus, type ProcessRunStatus } from './process-status';
-
 /** The row's error code: its own, else its error details' code, else the code of the details inside those. */
 export function toolErrorCode(message: AssistantMessage): string | null {
   const meta = metaOf(message);

@@ -3,10 +3,7 @@
 // type count as absent, so a malformed record gives zeros and empty texts, never a throw.
 import { roundCallCenter } from '../../../shared/home/business-blocks';
 import { isRecord } from '../data/read-answer';
-import { initialsOf, type CallCenterScope, type LiveCallView } from './live-call-view';
-
-/** One live call of the call-center views. */
-export type LiveCallRow = LiveCallView;
+import { initialsOf, type CallCenterScope } from './live-call-view';
 
 export interface QueueRow {
   id: string;

@@ -4,7 +4,6 @@
 import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { softphonePaths } from '../../../shared/calling/calls-contract';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import type { CallHistoryRow } from './call-records';
 import { isRecord, requestPayload, type Requester } from './read-answer';
 import { useBridgeRequester } from './softphone-requester';
 
@@ -31,15 +30,6 @@ export interface SoftphoneFavorite {
   contact: SoftphoneContact;
   createdAt: string;
   updatedAt: string;
-}
-
-export interface HistoryPage {
-  rows: CallHistoryRow[];
-  [field: string]: unknown;
-}
-export interface HistoryCache {
-  pages: HistoryPage[];
-  pageParams?: unknown[];
 }
 
 export const OPTIMISTIC_PREFIX = 'optimistic-';

@@ -33,6 +33,3 @@ export function usePowerDialer(store: PowerDialerStore = powerDialerStore): Powe
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   return { ...state, store };
 }
-
-/** The current state, synchronously, for code outside React. */
-export const powerDialerSnapshot = (): PowerDialerState => powerDialerStore.getState();

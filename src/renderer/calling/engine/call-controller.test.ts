@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CallingState } from '../../../shared/calling/records';
-import { ALREADY_CONNECTED, CALL_GONE, CALLING_UNAVAILABLE, CallController, NOTICE_CLEAR_MS, RECONNECTED_MOMENTS_AGO, type ControllerSipClient } from './call-controller';
+import { ALREADY_CONNECTED, CALL_GONE, CALLING_UNAVAILABLE, CallController, RECONNECTED_MOMENTS_AGO, type ControllerSipClient } from './call-controller';
+import { NOTICE_CLEAR_MS } from './call-notices';
 import { MISCONFIGURED_SENTENCE, OFFLINE_SENTENCE, PHONE_OFF_SENTENCE, RECONNECTING_SENTENCE, type SipRegistration } from './registration-state';
 import { SoftphoneCredentialsError } from './softphone-credentials';
 

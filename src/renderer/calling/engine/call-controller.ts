@@ -64,7 +64,6 @@ export const CALLING_UNAVAILABLE = 'Calling is unavailable.';
 export const DECLINE_FAILED = "Couldn't decline this call";
 export const GENERIC_FAILURE = 'That call action failed.';
 export const OTHER_CALL_ENDED = 'Your other call ended';
-export { NOTICE_CLEAR_MS } from './call-notices';
 export const ALREADY_CONNECTED = 'Calls are already connected.';
 export const RECONNECTED_MOMENTS_AGO = 'Calls tried to reconnect moments ago.';
 export const NOTHING_TO_RECONNECT = "Calls can't reconnect right now.";

@@ -3,7 +3,8 @@ import type { CallingState, CallSnapshot } from '../../../shared/calling/records
 import type { ConsultEvent } from '../../../shared/realtime/calling-events';
 import { ApiError } from '../../shell/ground/api/api-error';
 import type { CallControlClient } from './call-control-client';
-import { CallController, NOTICE_CLEAR_MS, type ControllerCallSession, type ControllerSipClient } from './call-controller';
+import { CallController, type ControllerCallSession, type ControllerSipClient } from './call-controller';
+import { NOTICE_CLEAR_MS } from './call-notices';
 
 const CDR = 'ca1100000000000000000001';
 

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 // eslint-disable-next-line no-restricted-imports -- the test runs the platform server on 127.0.0.1
 import { bearer, startTestServer, type TestServer } from '../../../platform/server/testing';
-import { createJssipClient, CREDENTIALS_REFRESH_FAILED, REGISTRATION_DROPPED, REGISTRATION_REFUSED, sipTargetOf, TRANSPORT_LOST, TRANSPORT_SILENCE_LIMIT_MS } from './jssip-client';
+import { createJssipClient, CREDENTIALS_REFRESH_FAILED, REGISTRATION_DROPPED, REGISTRATION_REFUSED, TRANSPORT_LOST, TRANSPORT_SILENCE_LIMIT_MS } from './jssip-client';
+import { sipTargetOf } from './jssip-session';
 import { REBUILD_AFTER_REFUSALS, SIP_RECONNECT_BASE_MS, WATCHDOG_INTERVAL_MS, type Scheduler } from './reconnect-timing';
 import { parseSipCredentials, SOFTPHONE_CREDENTIALS_PATH, type SipCredentials } from './softphone-credentials';
 import type { SipRegistration } from './registration-state';

@@ -22,8 +22,6 @@ import type { SipRegistration } from './registration-state';
 import type { SipCredentials } from './softphone-credentials';
 import { createSipUserAgent, type SipUserAgent } from './sip-user-agent';
 
-export { callFailureSentence, sipTargetOf } from './jssip-session';
-
 export const REGISTRATION_REFUSED = 'The voice service refused the phone’s registration.';
 export const TRANSPORT_LOST = 'Lost the connection to the voice edge';
 export const REGISTRATION_DROPPED = "The voice edge dropped this browser's registration";

@@ -71,9 +71,3 @@ export function controllerReconnectDelay(
   const base = Math.min(baseMs * 2 ** attempts, capMs);
   return Math.round(base * (0.8 + 0.4 * random()));
 }
-
-/** The platform timer as a `Scheduler`. */
-export const timerScheduler: Scheduler = (callback, delayMs) => {
-  const handle = setTimeout(callback, delayMs);
-  return () => clearTimeout(handle);
-};

@@ -12,10 +12,8 @@ import type { Requester } from '../data/read-answer';
 import { CallbackAttemptHistory, CallbackFactsSection, CallbackNotesSection, CallbackPartyCard, CallbackSourceCallSection } from './CallbackDetailsBody';
 import { callbackPanelT as t } from './callback-messages';
 import { useCallbackOffers } from './callback-offer-store';
-import { callbackRequester, fetchQueueCallback, performCallbackAction, readQueueCallback } from './callback-requests';
+import { callbackRequester, fetchQueueCallback, performCallbackAction } from './callback-requests';
 import { deriveCallbackState, type QueueCallback } from './callback-state';
-
-export { readQueueCallback };
 
 /** Polled only while the callback is `pending` or `claimed`. */
 export const callbackPollInterval = (callback: QueueCallback | null | undefined) => (callback && (callback.status === 'pending' || callback.status === 'claimed') ? CALLBACK_POLL_MS : false);

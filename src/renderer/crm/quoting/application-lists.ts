@@ -6,7 +6,7 @@ import { toErrorMessage } from '../../shell/ground/api/api-error';
 import { emailLogListQuery, readEmailLogPage, sameEmailLogListParams, toListResult, type EmailLogListRequest } from '../pages/emails/email-log-data';
 import type { EmailLog } from '../pages/emails/email-log-record';
 import type { EntityListParams } from '../lists/list-address';
-import type { ListMeta, ListQueryResult } from '../lists/use-entity-list-state';
+import type { ListQueryResult } from '../lists/use-entity-list-state';
 import { samePaymentListParams, type PaymentListParams } from '../../../shared/crm/payment-list';
 
 export const applicationListKeys = {
@@ -47,11 +47,6 @@ export const applicationEmailRequestOf = (params: EntityListParams): EmailLogLis
 };
 
 // ---- payments ----
-
-export interface ListPage {
-  rows: Record<string, unknown>[];
-  meta: ListMeta | undefined;
-}
 
 /** The payment list query: paging and `populate` always; the rest only when set; dates as `fromDate`/`toDate`. */
 export function paymentListQuery(params: PaymentListParams): Record<string, QueryValue> {

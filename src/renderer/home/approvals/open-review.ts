@@ -30,6 +30,3 @@ export function useOpenApprovalReview(): (target: ReviewTarget) => void {
   const navigate = useNavigate();
   return useCallback((target: ReviewTarget) => void navigate(reviewTargetAddress(target)), [navigate]);
 }
-
-/** The same function under the name its other callers use. */
-export const useOpenReviewTarget = useOpenApprovalReview;

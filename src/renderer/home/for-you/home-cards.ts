@@ -2,7 +2,7 @@
 // card the stage shows) and of the person's panel layout and catalog.
 import { APPROVALS_CARD_KIND } from '../../../shared/home/contract';
 
-export { readHomeCard, readHomeCards, type HomeCard, type HomeCardAction } from '../cards/card-model';
+export { type HomeCard } from '../cards/card-model';
 export { useHomeCards } from '../cards/use-home-cards';
 import type { HomeCard } from '../cards/card-model';
 
@@ -21,8 +21,6 @@ export function stageCardOf(cards: readonly HomeCard[]): HomeCard | null {
 
 // ---- panels ----
 
-export { readPanelCatalog, readPanelLayout, type PanelDefinition as PanelDefinitionView } from '../panels/panel-model';
-
 /** As much of a panel and a layout as Home's picks read. */
 export interface PanelInstanceView {
   instanceId: string;
@@ -37,4 +35,4 @@ export interface PanelLayoutView {
   defaults: boolean;
   max: number;
 }
-export { usePanelCatalog, usePanelLayout } from '../panels/panel-queries';
+export { usePanelLayout } from '../panels/panel-queries';

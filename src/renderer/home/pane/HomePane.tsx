@@ -36,7 +36,7 @@ function HomeConversation({ sessionId }: { sessionId: string }) {
   );
 }
 
-export function HomePane({ onDock, onMinimize }: { onDock?: () => void; onMinimize?: () => void }) {
+function HomePane({ onDock, onMinimize }: { onDock?: () => void; onMinimize?: () => void }) {
   const { user, organization } = useAuth();
   const { store } = useAssistantServices();
   const conversation = useHomeConversation();

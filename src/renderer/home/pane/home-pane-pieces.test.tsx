@@ -8,7 +8,7 @@ import { createAssistantStore } from '../../assistant/store';
 import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { jsonResponse } from '../../shell/ground/auth/testing';
 import { HomeClockProvider } from '../home-environment';
-import { readHomeCards } from '../for-you/home-cards';
+import { readHomeCards } from '../cards/card-model';
 
 const { toast, send } = vi.hoisted(() => ({
   toast: { success: vi.fn(), error: vi.fn() },

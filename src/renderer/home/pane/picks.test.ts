@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HomeCard } from '../for-you/home-cards';
-import { readHomeCards } from '../for-you/home-cards';
+import { readHomeCards } from '../cards/card-model';
 import type { BriefSettings } from '../home-data';
 import { buildHomePicks, homeSummary, pickFlagsOf, waitingChipText, type PickFlags } from './picks';
 

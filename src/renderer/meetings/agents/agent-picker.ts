@@ -8,7 +8,6 @@ import {
   INTERPRET_AUTO,
   INTERPRET_LANGUAGES,
   INTERPRET_MODE,
-  SPEAK_MODES,
   type SpeakMode,
   type ListedCallAgent,
 } from '../../../shared/meetings/meetings-contract';
@@ -126,8 +125,6 @@ export function categoryModes(category: string | undefined): { modes: readonly S
   const known = category ? AGENT_CATEGORIES.get(category) : undefined;
   return known ? { modes: known.modes, defaultMode: known.defaultMode } : { modes: DEFAULT_AGENT_MODES, defaultMode: DEFAULT_SPEAK_MODE };
 }
-
-export const speakModeOptions = (modes: readonly string[]) => SPEAK_MODES.filter((option) => modes.includes(option.value));
 
 export interface SpeakChoices {
   /** The mode chosen in the dialog for this agent, if any. */

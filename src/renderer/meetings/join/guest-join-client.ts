@@ -1,15 +1,7 @@
 // The guest join client. A guest is not the desktop's user: its requests go straight to the
 // API origin with the guest's own bearer token and no cookies, never through the desktop
 // fetch bridge (which would sign them with the user's session).
-import {
-  GUEST_JOIN_ROUTES,
-  isMeetingCode,
-  type AdmittedMeeting,
-  type GuestSession,
-  type LobbyStateValue,
-} from '../../../shared/meetings/meetings-contract';
-
-export { isMeetingCode };
+import { GUEST_JOIN_ROUTES, type AdmittedMeeting, type GuestSession, type LobbyStateValue } from '../../../shared/meetings/meetings-contract';
 
 export class GuestJoinError extends Error {
   constructor(

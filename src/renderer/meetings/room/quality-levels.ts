@@ -9,7 +9,6 @@ export interface QualityLevelStyle {
   color: string;
 }
 
-export const QUALITY_BAR_COUNT = 4;
 export const QUALITY_BAR_HEIGHTS = [4, 7, 10, 13] as const;
 
 const STYLES: ReadonlyMap<string, QualityLevelStyle> = new Map([

@@ -53,7 +53,7 @@ export function usePluginAppInstance(instanceId: string) {
   return useQuery(pluginAppInstanceQuery(instanceId));
 }
 
-export { PluginAppInstancesStore, offlineDirtyKey, type OpenAppInstance, type KeptAppPage } from '../../ui/floating/app-instances-store';
+export { PluginAppInstancesStore } from '../../ui/floating/app-instances-store';
 
 export const useOpenAppInstance = (id: string) => PluginAppInstancesStore((s) => s.open[id]);
 

@@ -2,7 +2,7 @@
 // page by slug. Module ids and slugs never collide: see `isModuleIdSegment`.
 import { useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
-import { GITHUB_PLUGIN_PATH, isModuleIdSegment, pluginPagePath, PLUGINS_SETTINGS_PATH } from '../../../shared/plugins/contract';
+import { isModuleIdSegment, pluginPagePath, PLUGINS_SETTINGS_PATH } from '../../../shared/plugins/contract';
 import { BuiltInPluginLoader } from './BuiltInPluginLoader';
 import { ImportPluginDialog } from './ImportPluginDialog';
 import { PluginDetailLoader } from './PluginDetailLoader';
@@ -41,4 +41,3 @@ export function PluginsSettingsRoute() {
   );
 }
 
-export { GITHUB_PLUGIN_PATH };

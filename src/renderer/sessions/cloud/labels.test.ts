@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cloudComputeLabel, cloudInitializationHeading, cloudStepLabel, cloudWaitLabel, validateCloudRepositoryAdd, type CloudRepositoryTarget } from './labels';
+import { cloudInitializationHeading, cloudStepLabel, cloudWaitLabel, validateCloudRepositoryAdd, type CloudRepositoryTarget } from './labels';
+import { cloudComputeLabel } from '../../../shared/sessions/cloud';
 import { readCloudRunner, type CloudRunner, type CloudRunnerStep } from '../../assistant/cloud/records';
 import { cloudRunnerFixture } from './testing';
 

@@ -2,8 +2,6 @@
 // repository to one.
 import type { CloudRepositoryChoice, CloudRunner, CloudRunnerStep } from '../../assistant';
 
-export { cloudComputeLabel } from '../../../shared/sessions/cloud';
-
 /** The line shown while a continued turn waits for its workspace, or none. */
 export function cloudWaitLabel(runner: CloudRunner, turnStarted = false): string | null {
   const run = runner.run;

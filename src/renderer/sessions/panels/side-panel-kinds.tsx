@@ -16,9 +16,9 @@ import { PluginAppPanel } from './PluginAppPanel';
 import { TerminalPanel } from './TerminalPanel';
 import { TerminalSessionPanel } from './TerminalSessionPanel';
 
-export const BACKGROUND_TASKS_TAB = 'background-tasks';
-export const LOCAL_SERVERS_TAB = 'local-servers';
-export const TERMINAL_SESSION_TAB = 'terminal-session';
+const BACKGROUND_TASKS_TAB = 'background-tasks';
+const LOCAL_SERVERS_TAB = 'local-servers';
+const TERMINAL_SESSION_TAB = 'terminal-session';
 export const pluginAppTabKey = (instanceId: string) => `app:${instanceId}`;
 
 /**

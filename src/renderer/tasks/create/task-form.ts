@@ -37,8 +37,6 @@ export function taskFormSchema(message: FormMessage = englishMessages) {
   });
 }
 
-export type TaskFormValues = z.output<ReturnType<typeof taskFormSchema>>;
-
 /** Where an older build kept one draft for whoever used the browser next; only ever removed now. */
 export const LEGACY_TASK_DRAFT_KEY = 'tavelo:task-draft';
 /** The fields a kept draft brings back. */

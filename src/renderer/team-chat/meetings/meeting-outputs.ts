@@ -3,9 +3,7 @@
 import { useQueries } from '@tanstack/react-query';
 import { useMemo, useRef } from 'react';
 import type { SessionOutput } from '../../assistant';
-import { OUTPUTS_FRESH_MS, sessionOutputsQuery, useSessionOutputs } from '../../assistant';
-
-export { OUTPUTS_FRESH_MS, useSessionOutputs };
+import { sessionOutputsQuery } from '../../assistant';
 
 
 export interface MeetingOutput extends SessionOutput {

@@ -35,18 +35,6 @@ export function NumberStepper({ id, value, onChange, min, max, step = 1, invalid
   );
 }
 
-export function SettingRow({ title, description, htmlFor, children }: { title: string; description?: string; htmlFor: string; children: ReactNode }) {
-  return (
-    <div className="tavelo-setting-row">
-      <div>
-        <label htmlFor={htmlFor}>{title}</label>
-        {description && <p className="tavelo-meeting-muted">{description}</p>}
-      </div>
-      {children}
-    </div>
-  );
-}
-
 export function AdvancedSection({ open, onOpenChange, summary, children }: { open: boolean; onOpenChange: (open: boolean) => void; summary?: string; children: ReactNode }) {
   return (
     <div className="tavelo-advanced">

@@ -127,5 +127,3 @@ export function useTeamChatShellState({ activeChannelId, realtimeEnabled, curren
     ...realtime,
   };
 }
-
-export type TeamChatShellState = ReturnType<typeof useTeamChatShellState>;

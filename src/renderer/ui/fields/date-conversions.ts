@@ -17,8 +17,6 @@ export interface ZonedDateTime extends CalendarDate {
   timeZone: string;
 }
 
-export type DateValue = CalendarDate | ZonedDateTime;
-
 export function localTimeZoneName(): string {
   try {
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -78,7 +78,3 @@ export function LibraryRow({ name, description, meta, trailing, onOpen, openLabe
   );
 }
 
-export { LibraryHeader, type LibraryHeaderProps } from './library-kit/LibraryHeader';
-export { LibrarySection, type LibrarySectionProps } from './library-kit/LibrarySection';
-export { MiniMarkdown } from './library-kit/MiniMarkdown';
-export { parseMiniMarkdown, miniMarkdownSpans, type MiniMarkdownBlock } from './library-kit/mini-markdown';

@@ -1,6 +1,6 @@
 // The pieces of message rows: long texts, reports from elsewhere, review comments, quotes,
 // coordinator labels, background-command wakes and Tavelo's reactions.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ArrowDownLeft, ChevronRight, CornerDownRight, MessageSquare } from 'lucide-react';
 import { useAssistantServices } from '../../assistant-services';
 import { Markdown } from '../../controls/Markdown';
@@ -194,15 +194,4 @@ export function AgentReaction({ emoji }: { emoji: string }) {
       {emoji}
     </span>
   );
-}
-
-/** Scrolls a message into view by id (the jump of a reply quote). */
-export function useJumpToMessage(root: HTMLElement | null) {
-  const [target, setTarget] = useState<string | null>(null);
-  useEffect(() => {
-    if (!target || !root) return;
-    root.querySelector(`[data-message-id="${CSS.escape(target)}"]`)?.scrollIntoView({ block: 'center' });
-    setTarget(null);
-  }, [target, root]);
-  return setTarget;
 }

@@ -40,9 +40,6 @@ export type TimelineItem =
   | { kind: 'email_draft' | 'sms_draft' | 'call_draft'; id: string; sortKey: string; draft: TimelineDraft }
   | { kind: 'tool_group'; sortKey: string; messages: AssistantMessage[]; items: GroupMember[] };
 
-export type MessageItem = Extract<TimelineItem, { kind: 'message' }>;
-export type ToolGroupItem = Extract<TimelineItem, { kind: 'tool_group' }>;
-
 export interface RowsBlock {
   kind: 'rows';
   indexes: number[];

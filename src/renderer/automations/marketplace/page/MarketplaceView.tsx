@@ -99,5 +99,3 @@ export function MarketplaceView() {
     </MarketplaceMessagesProvider>
   );
 }
-
-export default MarketplaceView;

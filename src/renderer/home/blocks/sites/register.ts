@@ -6,8 +6,6 @@ import { PluginAppDocumentBlock, pluginAppBlockSchema } from '../../../plugins';
 import { MessageAppFrame, appFrameBlockSchema } from '../../../plugins';
 import { FileBlock, LocalFileBlock, fileBlockSchema, localFileBlockSchema } from './document-blocks';
 
-export const SITE_BLOCK_KEYS = ['site-page', 'site-export', 'site-import', 'plugin-app', 'app-frame', 'file', 'local-file'] as const;
-
 export function registerSiteAndDocumentBlocks(): void {
   registerBlock('site-page', sitePageBlockSchema, SitePageBlock);
   registerBlock('site-export', siteExportBlockSchema, SiteExportBlock);

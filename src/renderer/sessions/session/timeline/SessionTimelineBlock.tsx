@@ -11,9 +11,6 @@ import { omittedLine } from './timeline-text';
 import { sessionTimelineApi, useSessionTimeline } from './use-session-timeline';
 import './timeline.css';
 
-export { SessionTimelineNode, SessionTimelineTurn } from './SessionTimelineTree';
-export { formatDuration, omittedLine, turnLine } from './timeline-text';
-
 export function SessionTimelineBlock({ props, api = sessionTimelineApi }: { props: { sessionId: string }; api?: typeof sessionTimelineApi }) {
   const timeline = useSessionTimeline(props.sessionId, api);
   const tree = useMemo(() => (timeline.data ? buildSessionTimelineTree(timeline.data) : null), [timeline.data]);

@@ -4,7 +4,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { blockRenderers, validateBlockProps } from '../../../assistant/replies/block-registry';
 import { fillBlockCatalog } from '../../../shell/blocks/block-catalog';
 import { buildSessionTimelineTree, type TimelineSessionNode } from './build-tree';
-import { omittedLine, SessionTimelineBlock, turnLine } from './SessionTimelineBlock';
+import { SessionTimelineBlock } from './SessionTimelineBlock';
+import { omittedLine, turnLine } from './timeline-text';
 import { parseSessionTimeline, type SessionTimeline, type TimelineEntry } from './timeline-records';
 
 afterEach(cleanup);

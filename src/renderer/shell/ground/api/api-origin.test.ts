@@ -1,15 +1,7 @@
-import { describe, it, expect, vi, beforeAll } from 'vitest';
-import type { readApiOrigin as ReadApiOrigin } from './api-origin';
+import { describe, it, expect } from 'vitest';
+import { readApiOrigin } from './api-origin-setting';
 
-// The module checks the build's origin as it loads, so it is loaded with one set.
-let readApiOrigin: typeof ReadApiOrigin;
 const MESSAGE = 'Missing or invalid NEXT_PUBLIC_API_BASE_URL. Set it to the API origin, e.g. https://api.orvanetavelo.com (no /v1).';
-
-beforeAll(async () => {
-  vi.stubEnv('VITE_TAVELO_API_ORIGIN', 'https://api.example');
-  ({ readApiOrigin } = await import('./api-origin'));
-  vi.unstubAllEnvs();
-});
 
 describe('API origin setting', () => {
   it.each([

@@ -3,7 +3,7 @@
 // when this module is first loaded, so a bad build fails the application shell's loading and
 // the entry shows the reason instead of a half-working window.
 
-export { API_ORIGIN_EXAMPLE, readApiOrigin, configuredApiOrigin } from './api-origin-setting';
+export { configuredApiOrigin } from './api-origin-setting';
 import { configuredApiOrigin } from './api-origin-setting';
 
 export const apiOrigin: string = configuredApiOrigin();

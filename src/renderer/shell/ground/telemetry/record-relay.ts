@@ -4,11 +4,6 @@
 import type { TelemetryProperties } from './telemetry-client';
 import type { Unsubscribe } from '../../../../shared/bridge/api';
 
-/** One record pushed by the main process. */
-export type MainTelemetryRecord =
-  | { kind: 'exception'; error: { message?: string; name?: string; stack?: string }; properties?: TelemetryProperties }
-  | { kind: string; name: string; properties?: TelemetryProperties };
-
 export interface TelemetrySink {
   reportException(error: unknown, properties?: TelemetryProperties): void;
   trackEvent(name: string, properties?: TelemetryProperties): void;
