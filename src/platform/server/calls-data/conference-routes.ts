@@ -17,7 +17,7 @@ import type { ConferenceRooms } from '../meetings/conference-rooms';
 import { MEETING_PASSCODE } from '../meetings/meeting-calls';
 import type { CallsDataHooks } from './route-hooks';
 import type { UserRecord } from '../store/fixtures';
-import { MAX_UPLOAD_BYTES } from '../uploads/upload-store';
+import { MAX_UPLOAD_BYTES } from '../../../shared/uploads/limits';
 import { ownOrigin } from '../own-origin';
 import { STORAGE_PREFIX } from '../routes/uploads';
 
