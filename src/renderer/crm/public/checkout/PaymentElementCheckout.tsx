@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatMoney } from './quote-groups';
 import { mayPay, type LegalAddresses } from './legal';
-import { PurchaseAgreements } from './PurchaseAgreements';
+import { PayPanel } from './PayPanel';
 import { returnUrlFor } from './checkout-api';
 import { settlePayment, useStripeLoader, type StripeElementsLike, type StripeLike, type StripeResult } from './stripe-loader';
 
@@ -64,23 +64,22 @@ export function PaymentElementForm({ publishableKey, clientSecret, amount, curre
     }
   };
   return (
-    <div className="tavelo-public-pay" data-testid="payment-element-checkout">
+    <PayPanel
+      testId="payment-element-checkout"
+      legal={legal}
+      error={error}
+      agreed={agreed}
+      onAgreedChange={setAgreed}
+      paying={paying}
+      notice={notice}
+      backLabel="Back"
+      onBack={onBack}
+      primaryColor={primaryColor}
+      payLabel={paying ? 'Processing...' : `Pay ${formatMoney(amount / 100, currency)}`}
+      payDisabled={!ready || paying || !allowed}
+      onPay={() => void submit()}
+    >
       <div ref={host} />
-      {error ? (
-        <p role="alert" className="tavelo-public-error">
-          {error}
-        </p>
-      ) : null}
-      <PurchaseAgreements {...legal} checked={agreed} onCheckedChange={setAgreed} disabled={paying} />
-      {notice}
-      <div className="tavelo-public-actions">
-        <button type="button" className="tavelo-button" data-variant="outline" disabled={paying} onClick={onBack}>
-          Back
-        </button>
-        <button type="button" className="tavelo-button" data-variant="primary" style={primaryColor ? { background: primaryColor, color: '#fff' } : undefined} disabled={!ready || paying || !allowed} onClick={() => void submit()}>
-          {paying ? 'Processing...' : `Pay ${formatMoney(amount / 100, currency)}`}
-        </button>
-      </div>
-    </div>
+    </PayPanel>
   );
 }
