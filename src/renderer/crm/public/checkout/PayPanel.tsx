@@ -1,8 +1,17 @@
 // The panel both card forms pay from: the failure, the agreements box, the page's notice, and
-// Back beside the pay button. Each form brings its own payment area and says when paying may start.
-import type { ReactNode } from 'react';
-import type { LegalAddresses } from './legal';
+// Back beside the pay button, with the state behind them. Each form brings its own payment
+// area and says when paying may start.
+import { useState, type ReactNode } from 'react';
+import { mayPay, type LegalAddresses } from './legal';
 import { PurchaseAgreements } from './PurchaseAgreements';
+
+/** A pay form's paying, failure and agreement state; `panel` is what its PayPanel shows of it. */
+export function usePayPanel(legal: LegalAddresses, payHeld: boolean) {
+  const [paying, setPaying] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [agreed, setAgreed] = useState(false);
+  return { paying, setPaying, setError, allowed: mayPay(legal, agreed) && !payHeld, panel: { legal, error, agreed, onAgreedChange: setAgreed, paying } };
+}
 
 interface PayPanelProps {
   testId: string;

@@ -2,8 +2,8 @@
 // prepared intent's secret, and a payment that needs a redirect comes back with the choice.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatMoney } from './quote-groups';
-import { mayPay, type LegalAddresses } from './legal';
-import { PayPanel } from './PayPanel';
+import type { LegalAddresses } from './legal';
+import { PayPanel, usePayPanel } from './PayPanel';
 import { returnUrlFor } from './checkout-api';
 import { settlePayment, useStripeLoader, type StripeElementsLike, type StripeLike, type StripeResult } from './stripe-loader';
 
@@ -30,9 +30,6 @@ export function PaymentElementForm({ publishableKey, clientSecret, amount, curre
   const load = useStripeLoader();
   const host = useRef<HTMLDivElement | null>(null);
   const [ready, setReady] = useState<{ stripe: StripeLike; elements: StripeElementsLike } | null>(null);
-  const [paying, setPaying] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [agreed, setAgreed] = useState(false);
   useEffect(() => {
     let live = true;
     let destroy: (() => void) | null = null;
@@ -49,8 +46,7 @@ export function PaymentElementForm({ publishableKey, clientSecret, amount, curre
       destroy?.();
     };
   }, [load, publishableKey, clientSecret, primaryColor]);
-  const legal = { termsUrl, privacyUrl, indemnityUrl };
-  const allowed = mayPay(legal, agreed) && !payHeld;
+  const { paying, setPaying, setError, allowed, panel } = usePayPanel({ termsUrl, privacyUrl, indemnityUrl }, payHeld);
   const submit = async () => {
     if (!allowed || !ready || paying) return;
     setPaying(true);
@@ -66,11 +62,7 @@ export function PaymentElementForm({ publishableKey, clientSecret, amount, curre
   return (
     <PayPanel
       testId="payment-element-checkout"
-      legal={legal}
-      error={error}
-      agreed={agreed}
-      onAgreedChange={setAgreed}
-      paying={paying}
+      {...panel}
       notice={notice}
       backLabel="Back"
       onBack={onBack}

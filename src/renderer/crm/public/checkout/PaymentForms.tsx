@@ -3,13 +3,13 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import type { PaymentSetup, SavedPaymentMethod } from './checkout-api';
 import { formatMoney } from './quote-groups';
-import { mayPay, usableLink, type LegalAddresses } from './legal';
+import { usableLink, type LegalAddresses } from './legal';
 import { COMPLETION_FAILED_MESSAGE, PAYMENT_FAILED_MESSAGE, settlePayment, useStripeLoader, type StripeLike } from './stripe-loader';
 import { AutoRenewNote, type EffectiveDateState } from './CheckoutNotes';
 import { effectiveDateIssue } from './effective-date';
 import { EffectiveDateChoice, FulfillmentOptionsPicker, SavedPaymentMethodsPicker } from './PaymentChoices';
 import { PaymentElementCheckout } from './PaymentElementCheckout';
-import { PayPanel } from './PayPanel';
+import { PayPanel, usePayPanel } from './PayPanel';
 
 const PAID_BY_CARD = new Set(['succeeded', 'processing', 'requires_capture']);
 
@@ -52,9 +52,6 @@ export function CardPaymentConfirm({
 }: CardPaymentConfirmProps) {
   const load = useStripeLoader();
   const [stripe, setStripe] = useState<StripeLike | null>(null);
-  const [paying, setPaying] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [agreed, setAgreed] = useState(false);
   useEffect(() => {
     let live = true;
     void load?.(publishableKey).then((s) => live && setStripe(s));
@@ -62,8 +59,7 @@ export function CardPaymentConfirm({
       live = false;
     };
   }, [load, publishableKey]);
-  const legal = { termsUrl, privacyUrl, indemnityUrl };
-  const allowed = mayPay(legal, agreed) && !payHeld;
+  const { paying, setPaying, setError, allowed, panel } = usePayPanel({ termsUrl, privacyUrl, indemnityUrl }, payHeld);
   const pay = async () => {
     if (!allowed || !stripe || paying) return;
     setPaying(true);
@@ -86,11 +82,7 @@ export function CardPaymentConfirm({
   return (
     <PayPanel
       testId="card-payment-confirm"
-      legal={legal}
-      error={error}
-      agreed={agreed}
-      onAgreedChange={setAgreed}
-      paying={paying}
+      {...panel}
       notice={notice}
       backLabel={backLabel}
       onBack={onBack}
